@@ -1,0 +1,2 @@
+// IndexedDB for Node runs of the storage code.
+import 'fake-indexeddb/auto';

@@ -1,0 +1,10 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    name: 'bench',
+    environment: 'node',
+    setupFiles: ['test/setup-node.ts'],
+    benchmark: { include: ['bench/**/*.bench.ts'] },
+  },
+});
