@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app';
+import './test-bridge';
 
 const container = document.getElementById('root');
 if (!container) throw new Error('root element missing');
