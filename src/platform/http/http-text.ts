@@ -1,9 +1,8 @@
-// Texts the HTTP layer shows. The translation layer installs its lookup with `setHttpTranslator`;
-// until then the Simplified Chinese texts stand in. A key without text shows the key itself.
+// Texts the HTTP layer shows, looked up through the platform text lookup (which the translation
+// layer takes over at start-up); the Simplified Chinese texts stand in until then.
+import { platformTr, registerBuiltInTexts } from '../text/platform-texts';
 
-export type Translator = (key: string, params?: Record<string, string>) => string;
-
-const BUILT_IN: Record<string, string> = {
+registerBuiltInTexts({
   login_failed: '登录失败',
   login_expired_message: '为保护您的账户安全，请重新登录',
   login_expired_title: '登录已过期',
@@ -15,29 +14,14 @@ const BUILT_IN: Record<string, string> = {
   request_timeout: '请求超时，请稍后重试',
   network_error_desc: '请检查网络连接后重试',
   network_request_failed: '网络请求失败：@error',
-};
+});
 
-function fill(text: string, params?: Record<string, string>): string {
+/** The translation of a key (the key itself when no table holds it), "@name" placeholders filled in one pass. */
+export function httpText(key: string, params?: Record<string, string>): string {
+  const text = platformTr(key);
   if (!params) return text;
   const names = Object.keys(params).sort((a, b) => b.length - a.length);
   if (names.length === 0) return text;
   const pattern = new RegExp(names.map((n) => '@' + n.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|'), 'g');
   return text.replace(pattern, (m) => params[m.slice(1)] ?? m);
-}
-
-const builtInTranslator: Translator = (key, params) => fill(BUILT_IN[key] ?? key, params);
-
-let translator: Translator = builtInTranslator;
-
-export function setHttpTranslator(next: Translator | null): void {
-  translator = next ?? builtInTranslator;
-}
-
-/** The translation of a key (the key itself when no table holds it). */
-export function httpText(key: string, params?: Record<string, string>): string {
-  try {
-    return translator(key, params);
-  } catch {
-    return builtInTranslator(key, params);
-  }
 }
