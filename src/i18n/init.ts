@@ -1,7 +1,8 @@
+import { setPlatformTranslator } from '../platform/text/platform-texts';
 import type { LanguageStore } from './language-store';
 import { type AppLocale, localeForCode, localeForDevice, normalizeLanguageCode } from './locales';
 import { TranslationServer } from './translation-server';
-import { registerTables, setLocale } from './translator';
+import { lookup, registerTables, setLocale } from './translator';
 
 export interface TranslationOptions {
   /** Where "language" and "calc_language" are kept. */
@@ -23,6 +24,7 @@ export function initTranslations(options: TranslationOptions = {}): AppLocale {
   const locale = server.getLocal();
   setLocale(locale);
   registerTables(server.keys());
+  setPlatformTranslator(lookup);
   watchDeviceLocale();
   return locale;
 }

@@ -3,6 +3,7 @@ import { calcEn, calcKo, calcZhHans } from './dictionaries';
 import { initTranslations, switchInterfaceLanguage } from './init';
 import { MemoryLanguageStore } from './language-store';
 import { type AppLocale, english, japanese, korean, parseDeviceLocale, simplifiedChinese, traditionalChinese } from './locales';
+import { platformTr } from '../platform/text/platform-texts';
 import { TranslationServer } from './translation-server';
 import { setLocale, tr } from './translator';
 
@@ -125,6 +126,7 @@ describe('start-up and switches', () => {
     expect(tr('calc_term_qizheng_loading')).toBe('Calculating planetary positions...');
     expect(tr('calc_flow_style')).toBe('calc_flow_style');
     expect(tr('calc_flow_dayun')).toBe(calcEn()['calc_flow_dayun']);
+    expect(platformTr('operation_success')).toBe(tr('operation_success'));
   });
 
   it('leaves no text of the previous dictionary after a switch', () => {
