@@ -5,7 +5,7 @@ import { TranslationServer } from './translation-server';
 import { lookup, registerTables, setLocale } from './translator';
 
 export interface TranslationOptions {
-  /** Where "language" and "calc_language" are kept. */
+  /** Where "language" and "calc_language" are kept; the user data by default (open it first). */
   store?: LanguageStore;
   /** The platform's preferred locale; the browser's by default. */
   deviceLocale?: () => AppLocale;
