@@ -171,7 +171,9 @@ describe('ObjectStoreBootstrapService', () => {
   });
 
   it('falls back to ./store_db and then to the current folder', async () => {
-    const noDocs: PathProvider = { ...new WebPathProvider(), getApplicationDocumentsPath: () => Promise.reject(new Error('none')) };
+    const noDocs: PathProvider = Object.assign(new WebPathProvider(), {
+      getApplicationDocumentsPath: () => Promise.reject(new Error('none')),
+    });
     const first = new FlakyStore(new Set());
     await ObjectStoreBootstrapService.initialize({ store: first, paths: noDocs });
     expect(first.path).toBe('./store_db');
