@@ -1,6 +1,7 @@
 // The 杂曜 of a natal chart: 41 to 43 small stars by year, month, day, hour and the palaces of 命
 // and 身, with the void stars 旬空 and 截空.
-import { Gender, HeavenlyStem, EarthlyBranch, StarType, type StarType as Type } from './enums';
+import { ganZhiIndex } from '../ganzhi';
+import { Gender, HeavenlyStem, StarType, type StarType as Type } from './enums';
 import { fixEarthlyBranchIndex, fixIndex } from './indices';
 import { Star, type ZiweiChartParam } from './model';
 import { getLunarMonthIndex, getSoulAndBody, type PalaceOverride } from './soul-and-body';
@@ -42,10 +43,7 @@ const XUNKONG: readonly (readonly [number, number])[] = [[10, 11], [8, 9], [6, 7
 
 /** Position 0 to 59 of a stem-branch text in the sixty-term cycle, 0 (甲子) when it is not in it. */
 function cyclePosition(text: string): number {
-  const s = HeavenlyStem.fromLabel(text.charAt(0));
-  const b = EarthlyBranch.fromLabel(text.charAt(1));
-  if (!s || !b || text.length !== 2 || s.index % 2 !== b.index % 2) return 0;
-  return fixIndex(6 * s.index - 5 * b.index, 60);
+  return Math.max(0, ganZhiIndex(text));
 }
 
 export class AdjectiveStarCalculator {

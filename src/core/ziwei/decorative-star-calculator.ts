@@ -99,7 +99,8 @@ export class YearlyStarCalculator {
         start = [ymd.year, 2, 4, 0, 0, 0];
       }
       const year = compareMoment([ymd.year, ymd.month, ymd.day, 0, 0, 0], start) < 0 ? ymd.year - 1 : ymd.year;
-      branch = EarthlyBranch.values[fixIndex(fixIndex(year - 1984, 60), 12)]!;
+      // 1984 is 甲子
+      branch = EarthlyBranch.values[fixIndex(year - 1984, 12)]!;
     }
     return {
       suiqian12: DecorativeStarCalculator.getSuiqian12(branch),

@@ -1,5 +1,7 @@
 // What the engine asks of the lunisolar calendar, behind one small interface so that every
 // calculator reads dates the same way. Lookups are memoised: a chart asks the same date many times.
+import { Temporal } from 'temporal-polyfill';
+import { liChunOf, lunarDateOf, pillarsOf, yearPillarOf as exactYearPillarOf } from '../calendar';
 import { HeavenlyStem, EarthlyBranch, type EarthlyBranch as Branch, type HeavenlyStem as Stem } from './enums';
 
 export interface ZiweiLunarDate {
@@ -31,21 +33,43 @@ export interface ZiweiCalendar {
   liChun(year: number): ZiweiMoment;
 }
 
-const missing: ZiweiCalendar = {
-  lunarDate() { throw new Error('no calendar installed'); },
-  pillars() { throw new Error('no calendar installed'); },
-  exactYearPillar() { throw new Error('no calendar installed'); },
-  liChun() { throw new Error('no calendar installed'); },
+function plainDateTime(m: ZiweiMoment): Temporal.PlainDateTime {
+  // rejects dates that do not exist instead of moving them
+  return Temporal.PlainDateTime.from(
+    { year: m.year, month: m.month, day: m.day, hour: m.hour, minute: m.minute, second: m.second },
+    { overflow: 'reject' },
+  );
+}
+
+/** The app's calendar: the one wrapper over the lunisolar library. */
+export const appCalendar: ZiweiCalendar = {
+  lunarDate(year, month, day) {
+    const l = lunarDateOf(Temporal.PlainDate.from({ year, month, day }, { overflow: 'reject' }));
+    return { year: l.year, month: l.month, day: l.day, yearPillar: l.yearGanZhi };
+  },
+  pillars(moment) {
+    const p = pillarsOf(plainDateTime(moment), 1);
+    return [p.lunarYear, p.lunarMonth, p.dateDay, p.hour];
+  },
+  exactYearPillar(moment) {
+    return exactYearPillarOf(plainDateTime(moment));
+  },
+  liChun(year) {
+    const t = liChunOf(year);
+    return { year: t.year, month: t.month, day: t.day, hour: t.hour, minute: t.minute, second: t.second };
+  },
 };
 
-let calendar: ZiweiCalendar = missing;
+let calendar: ZiweiCalendar = appCalendar;
 const lunarCache = new Map<string, ZiweiLunarDate | null>();
+const exactCache = new Map<string, YearPillar>();
 const CACHE_LIMIT = 512;
 
 /** Installs the calendar the engine reads (the app does so once; tests may swap it). */
 export function setZiweiCalendar(next: ZiweiCalendar): void {
   calendar = next;
   lunarCache.clear();
+  exactCache.clear();
 }
 
 export function ziweiCalendar(): ZiweiCalendar {
@@ -124,11 +148,19 @@ export function lunarYearOf(solarDate: string): YearPillar {
 
 /** Year pillar that changes at the exact start of spring, for the solar date at the given time. */
 export function exactYearOf(solarDate: string, hour: number, minute: number): YearPillar {
+  const key = `${solarDate}|${hour}|${minute}`;
+  const cached = exactCache.get(key);
+  if (cached) return cached;
+  let result = FALLBACK_YEAR;
   const ymd = readSolarDate(solarDate);
-  if (!ymd) return FALLBACK_YEAR;
-  try {
-    return yearPillarOf(calendar.exactYearPillar({ ...ymd, hour, minute, second: 0 }));
-  } catch {
-    return FALLBACK_YEAR;
+  if (ymd) {
+    try {
+      result = yearPillarOf(calendar.exactYearPillar({ ...ymd, hour, minute, second: 0 }));
+    } catch {
+      result = FALLBACK_YEAR;
+    }
   }
+  if (exactCache.size >= CACHE_LIMIT) exactCache.clear();
+  exactCache.set(key, result);
+  return result;
 }
