@@ -1,5 +1,11 @@
 export { calcI18n, calcTr } from './calc-i18n';
-export { initTranslations, switchInterfaceLanguage, type TranslationOptions } from './init';
+export {
+  initTranslations,
+  interfaceLanguageChoices,
+  storedInterfaceLanguage,
+  switchInterfaceLanguage,
+  type TranslationOptions,
+} from './init';
 export { type LanguageStore, MemoryLanguageStore } from './language-store';
 export { type AppLocale, supportedLocales } from './locales';
 export { TranslationServer } from './translation-server';

@@ -5,7 +5,7 @@ import { TranslationServer } from './translation-server';
 import { lookup, registerTables, setLocale } from './translator';
 
 export interface TranslationOptions {
-  /** Where "language" and "calc_language" are kept. */
+  /** Where "language" and "calc_language" are kept; the user data by default (open it first). */
   store?: LanguageStore;
   /** The platform's preferred locale; the browser's by default. */
   deviceLocale?: () => AppLocale;
@@ -64,4 +64,26 @@ export function switchInterfaceLanguage(code: string): AppLocale {
   }
   if (calc === null || calc === 'auto') TranslationServer.applyCalcLanguage('auto');
   return locale;
+}
+
+/** The interface languages a user can choose, as stored, with the keys of their names. */
+export const interfaceLanguageChoices: ReadonlyArray<readonly [code: string, key: string]> = [
+  ['auto', 'auto_detect'],
+  ['zh', 'simplified_chinese'],
+  ['zh_hant', 'traditional_chinese'],
+  ['ko', 'korean'],
+  ['ja', 'japanese'],
+  ['en', 'english'],
+];
+
+/** The stored interface choice as one of the codes above ("auto" for anything unset). */
+export function storedInterfaceLanguage(): string {
+  let code: string | null = null;
+  try {
+    code = normalizeLanguageCode(TranslationServer.store.getLanguage());
+  } catch {
+    code = null;
+  }
+  if (code === null || code === 'auto') return 'auto';
+  return code === 'zh_hans' ? 'zh' : code;
 }

@@ -1,5 +1,5 @@
 import { type CalcDictionary, calcDictFor } from './dictionaries';
-import { type LanguageStore, MemoryLanguageStore } from './language-store';
+import type { LanguageStore } from './language-store';
 import {
   type AppLocale,
   fallbackLocale,
@@ -11,6 +11,7 @@ import {
 } from './locales';
 import { enTable } from './tables/en';
 import { zhHansTable } from './tables/zh-hans';
+import { storageLanguageStore } from './storage-language-store';
 import { currentLocale, registerTables, type Table } from './translator';
 
 /** The interface tables by name, in registration order. Later languages join this list. */
@@ -45,7 +46,8 @@ function browserLocale(): AppLocale {
 
 /** Resolves the interface and term languages and supplies the lookup with its tables. */
 export class TranslationServer {
-  static store: LanguageStore = new MemoryLanguageStore();
+  /** Where the choices are kept: the user data, unless start-up or a test says otherwise. */
+  static store: LanguageStore = storageLanguageStore;
   static deviceLocale: () => AppLocale = browserLocale;
 
   /** The interface locale at start: the stored choice, or the device's for "auto". */
