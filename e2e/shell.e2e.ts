@@ -20,7 +20,7 @@ describe('app shell', () => {
   it('passes the splash to "/home" on a cold start, writing the defaults and the consent', async () => {
     const { context, page } = await newPhonePage(browser);
     await page.goto(baseUrl() + '/');
-    await expect(page.getByText('正在加载资源，请稍后...').first().isVisible()).resolves.toBe(true);
+    await page.getByText('正在加载资源，请稍后...').first().waitFor();
     await agreeToTerms(page);
     await page.waitForURL('**/home');
     await page.locator('section[data-route="/home"]:not([hidden]) h1').waitFor();

@@ -1,8 +1,8 @@
-// Build switches the shell reads. The region follows the build (VITE_REGION "overseas" or the
-// domestic default) until the API configuration supplies it.
+// Build switches the shell reads.
+import { ApiConfig } from '../../platform/config/api-config';
+
 export const ShellConfig = {
   isDomesticRegion(): boolean {
-    const region = (import.meta.env?.VITE_REGION as string | undefined) ?? 'domestic';
-    return region !== 'overseas';
+    return ApiConfig.isDomesticRegion;
   },
 };

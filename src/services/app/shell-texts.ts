@@ -1,5 +1,6 @@
 // The shell's own texts until the translation tables arrive: key → Simplified Chinese / English.
 import { signal } from '@preact/signals-core';
+import { currentLocale, tr as translate } from '../../i18n';
 
 export type ShellLanguage = 'zh' | 'en';
 
@@ -41,10 +42,29 @@ const TEXTS: Record<string, [zh: string, en: string]> = {
 
 export const shellLanguage = signal<ShellLanguage>('zh');
 
-/** The text of a key in the current language; the key itself when there is none. */
+function language(): ShellLanguage {
+  try {
+    const locale = currentLocale.peek();
+    if (!locale) return shellLanguage.peek();
+    return locale.languageCode === 'en' ? 'en' : 'zh';
+  } catch {
+    return shellLanguage.peek();
+  }
+}
+
+/**
+ * The text of a key: the interface tables first, then the shell's own texts, else the key.
+ */
 export function tr(key: string, params?: Record<string, string>): string {
+  let fromTables = key;
+  try {
+    fromTables = translate(key, params);
+  } catch {
+    // tables not ready: the shell's own texts stand in
+  }
+  if (fromTables !== key) return fromTables;
   const entry = TEXTS[key];
-  let text = entry ? entry[shellLanguage.peek() === 'en' ? 1 : 0] : key;
+  let text = entry ? entry[language() === 'en' ? 1 : 0] : key;
   if (params) for (const [k, v] of Object.entries(params)) text = text.split('@' + k).join(v);
   return text;
 }

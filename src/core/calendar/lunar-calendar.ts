@@ -1,0 +1,508 @@
+// The one wrapper over the lunisolar calendar library. Everything else in the app asks this module
+// for lunar dates, solar terms, pillars, the start of luck and almanac facts, as plain data with
+// Temporal values. Wall-clock values here are China standard time (UTC+8), the time the library's
+// term moments are computed in; no host time zone is ever read.
+import { Temporal } from 'temporal-polyfill';
+import { I18n, Lunar, LunarTime, LunarYear, Solar } from 'lunar-typescript';
+import { epochDayOf, fromWallSeconds, wallSeconds } from './wall-clock';
+
+export type ZiHourRule = 1 | 2;
+export type LuckCountingRule = 1 | 2;
+export type CalendarGender = 'male' | 'female';
+
+/** Years the wrapper accepts (Gregorian; the library switches to the Julian calendar before 1582-10-15). */
+export const MIN_YEAR = 1583;
+export const MAX_YEAR = 2999;
+
+export const TERM_NAMES = [
+  '立春', '雨水', '惊蛰', '春分', '清明', '谷雨', '立夏', '小满', '芒种', '夏至', '小暑', '大暑',
+  '立秋', '处暑', '白露', '秋分', '寒露', '霜降', '立冬', '小雪', '大雪', '冬至', '小寒', '大寒',
+] as const;
+export type TermName = (typeof TERM_NAMES)[number];
+
+/** The twelve Jie terms, each opening a solar month. */
+export const JIE_NAMES: readonly TermName[] = TERM_NAMES.filter((_, i) => i % 2 === 0);
+
+/** Upper-case keys of the 24 terms, as the term table names its repeated entries. */
+export const TERM_KEYS: Readonly<Record<TermName, string>> = {
+  立春: 'LI_CHUN', 雨水: 'YU_SHUI', 惊蛰: 'JING_ZHE', 春分: 'CHUN_FEN', 清明: 'QING_MING', 谷雨: 'GU_YU',
+  立夏: 'LI_XIA', 小满: 'XIAO_MAN', 芒种: 'MANG_ZHONG', 夏至: 'XIA_ZHI', 小暑: 'XIAO_SHU', 大暑: 'DA_SHU',
+  立秋: 'LI_QIU', 处暑: 'CHU_SHU', 白露: 'BAI_LU', 秋分: 'QIU_FEN', 寒露: 'HAN_LU', 霜降: 'SHUANG_JIANG',
+  立冬: 'LI_DONG', 小雪: 'XIAO_XUE', 大雪: 'DA_XUE', 冬至: 'DONG_ZHI', 小寒: 'XIAO_HAN', 大寒: 'DA_HAN',
+};
+
+const NAME_OF_KEY = new Map<string, TermName>(TERM_NAMES.map((n) => [TERM_KEYS[n], n]));
+const JIE_SET = new Set<string>(JIE_NAMES);
+
+/** Chinese name of a term given by its Chinese name or its upper-case key; null for anything else. */
+export function termNameOf(keyOrName: string): TermName | null {
+  if ((TERM_NAMES as readonly string[]).includes(keyOrName)) return keyOrName as TermName;
+  return NAME_OF_KEY.get(keyOrName) ?? null;
+}
+
+export function isJieTerm(name: string): boolean {
+  return JIE_SET.has(name);
+}
+
+export interface SolarTerm {
+  /** Chinese name of the term. */
+  readonly name: TermName;
+  /** Key in the term table: the Chinese name, or the upper-case key for the repeats. */
+  readonly key: string;
+  readonly isJie: boolean;
+  /** The term's moment to the second. */
+  readonly moment: Temporal.PlainDateTime;
+}
+
+export interface LunarDate {
+  readonly year: number;
+  /** Lunar month 1..12, negative for a leap month. */
+  readonly month: number;
+  readonly day: number;
+  readonly isLeapMonth: boolean;
+  readonly hour: number;
+  readonly minute: number;
+  readonly second: number;
+  /** The lunar year in Chinese numerals, e.g. 二〇二四. */
+  readonly yearInChinese: string;
+  /** The lunar month in Chinese, "闰" in front of a leap month, e.g. 正, 闰二. */
+  readonly monthInChinese: string;
+  /** The lunar day name, e.g. 初一, 廿九. */
+  readonly dayInChinese: string;
+  /** Pillar of the lunar year (the year changes at the lunar new year). */
+  readonly yearGanZhi: string;
+  /** The solar date-time this lunar date was read from. */
+  readonly solar: Temporal.PlainDateTime;
+}
+
+export interface LunarMonthInfo {
+  readonly year: number;
+  /** 1..12, negative for a leap month. */
+  readonly month: number;
+  readonly isLeap: boolean;
+  readonly dayCount: number;
+  readonly firstDay: Temporal.PlainDate;
+}
+
+export interface MomentPillars {
+  /** Year pillar changing at the exact moment of 立春. */
+  readonly year: string;
+  /** Month pillar changing at the exact moment of each Jie term. */
+  readonly month: string;
+  /** Day pillar under the zi-hour rule (rule 1: 23:00-23:59 takes the next day's pillar). */
+  readonly day: string;
+  /** Hour pillar; from 23:00 the next day's stem is used under both rules. */
+  readonly hour: string;
+  /** Year pillar of the lunar year (changes at the lunar new year). */
+  readonly lunarYear: string;
+  /** Month pillar of the lunar month. */
+  readonly lunarMonth: string;
+  /** Day pillar of the date itself, whatever the hour. */
+  readonly dateDay: string;
+}
+
+export interface LuckPeriod {
+  /** 0 is the time before luck starts. */
+  readonly index: number;
+  readonly startYear: number;
+  readonly startAge: number;
+  /** Empty for period 0. */
+  readonly ganZhi: string;
+}
+
+export interface LuckStart {
+  readonly forward: boolean;
+  readonly years: number;
+  readonly months: number;
+  readonly days: number;
+  readonly hours: number;
+  /** The moment luck starts. */
+  readonly startMoment: Temporal.PlainDateTime;
+  readonly periods: readonly LuckPeriod[];
+}
+
+export interface HourSlotFacts {
+  readonly ganZhi: string;
+  /** Luck of the hour's god, "吉" or "凶". */
+  readonly luck: string;
+  readonly tianShen: string;
+  readonly yi: readonly string[];
+  readonly ji: readonly string[];
+}
+
+export interface DayAlmanac {
+  readonly date: Temporal.PlainDate;
+  readonly lunar: LunarDate;
+  readonly weekIndex: number;
+  readonly festivals: readonly string[];
+  readonly otherFestivals: readonly string[];
+  /** Name of the term falling on the day, or null. */
+  readonly termOfDay: TermName | null;
+  readonly yi: readonly string[];
+  readonly ji: readonly string[];
+  readonly jiShen: readonly string[];
+  readonly xiongSha: readonly string[];
+  readonly positions: {
+    readonly xi: string; readonly xiDesc: string;
+    readonly cai: string; readonly caiDesc: string;
+    readonly fu: string; readonly fuDesc: string;
+    readonly yangGui: string; readonly yangGuiDesc: string;
+    readonly yinGui: string; readonly yinGuiDesc: string;
+  };
+  /** Position of the fetal god of the day. */
+  readonly fetalGod: string;
+  readonly xiu: string;
+  readonly xiuLuck: string;
+  readonly xiuSong: string;
+  /** Element of the mansion (七政). */
+  readonly zheng: string;
+  readonly animal: string;
+  readonly gong: string;
+  readonly shou: string;
+  /** Day officer (建除十二值星). */
+  readonly zhiXing: string;
+  readonly tianShen: string;
+  readonly tianShenType: string;
+  readonly tianShenLuck: string;
+  /** Clash text, e.g. (戊午)马. */
+  readonly chongDesc: string;
+  readonly chongShengXiao: string;
+  readonly sha: string;
+  readonly pengZuGan: string;
+  readonly pengZuZhi: string;
+  readonly dayNaYin: string;
+}
+
+// The library keeps its texts per language in global state: we always read Chinese.
+if (I18n.getLanguage() !== 'chs') I18n.setLanguage('chs');
+
+// The library caches a single year; charts of many different years would recompute the year's
+// terms and months on every call, so keep a small cache of our own.
+const YEAR_CACHE_LIMIT = 256;
+const yearCache = new Map<number, LunarYear>();
+const libraryFromYear = LunarYear.fromYear.bind(LunarYear);
+LunarYear.fromYear = (year: number): LunarYear => {
+  let y = yearCache.get(year);
+  if (!y) {
+    y = libraryFromYear(year);
+    yearCache.set(year, y);
+    if (yearCache.size > YEAR_CACHE_LIMIT) yearCache.delete(yearCache.keys().next().value as number);
+  }
+  return y;
+};
+
+function checkYear(year: number): void {
+  if (!Number.isInteger(year) || year < MIN_YEAR || year > MAX_YEAR) {
+    throw new RangeError(`year ${year} is outside the supported range ${MIN_YEAR}-${MAX_YEAR}`);
+  }
+}
+
+function toSolar(dt: Temporal.PlainDateTime): Solar {
+  checkYear(dt.year);
+  return Solar.fromYmdHms(dt.year, dt.month, dt.day, dt.hour, dt.minute, dt.second);
+}
+
+function fromSolar(s: Solar): Temporal.PlainDateTime {
+  return new Temporal.PlainDateTime(s.getYear(), s.getMonth(), s.getDay(), s.getHour(), s.getMinute(), s.getSecond());
+}
+
+function lunarOf(dt: Temporal.PlainDateTime): Lunar {
+  return toSolar(dt).getLunar();
+}
+
+function lunarDateFrom(l: Lunar, solar: Temporal.PlainDateTime): LunarDate {
+  const month = l.getMonth();
+  return {
+    year: l.getYear(),
+    month,
+    day: l.getDay(),
+    isLeapMonth: month < 0,
+    hour: l.getHour(),
+    minute: l.getMinute(),
+    second: l.getSecond(),
+    yearInChinese: l.getYearInChinese(),
+    monthInChinese: l.getMonthInChinese(),
+    dayInChinese: l.getDayInChinese(),
+    yearGanZhi: l.getYearInGanZhi(),
+    solar,
+  };
+}
+
+// ---- lunar dates ----
+
+/** The lunar date of a solar date-time (to the second). */
+export function lunarDateOf(dt: Temporal.PlainDateTime | Temporal.PlainDate): LunarDate {
+  const solar = dt instanceof Temporal.PlainDate ? dt.toPlainDateTime() : dt.with({ millisecond: 0, microsecond: 0, nanosecond: 0 });
+  return lunarDateFrom(lunarOf(solar), solar);
+}
+
+/**
+ * The solar date-time of a lunar date (month negative for a leap month). Throws a RangeError for a
+ * date that does not exist (no such leap month, day past the month's length, out of range).
+ */
+export function solarOfLunar(year: number, month: number, day: number, hour = 0, minute = 0, second = 0): Temporal.PlainDateTime {
+  checkYear(year);
+  if (![month, day, hour, minute, second].every(Number.isInteger)) throw new RangeError('lunar date fields must be integers');
+  if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59) {
+    throw new RangeError(`wrong time ${hour}:${minute}:${second}`);
+  }
+  if (month === 0 || Math.abs(month) > 12) throw new RangeError(`wrong lunar month ${month}`);
+  let l: Lunar;
+  try {
+    l = Lunar.fromYmdHms(year, month, day, hour, minute, second);
+  } catch (e) {
+    throw new RangeError(e instanceof Error ? e.message : String(e));
+  }
+  return fromSolar(l.getSolar());
+}
+
+/** The months of a lunar year in order, the leap month (if any) after the month it repeats. */
+export function lunarMonthsOfYear(year: number): LunarMonthInfo[] {
+  checkYear(year);
+  return LunarYear.fromYear(year).getMonthsInYear().map((m) => {
+    const first = Solar.fromJulianDay(m.getFirstJulianDay());
+    return {
+      year: m.getYear(),
+      month: m.getMonth(),
+      isLeap: m.isLeap(),
+      dayCount: m.getDayCount(),
+      firstDay: new Temporal.PlainDate(first.getYear(), first.getMonth(), first.getDay()),
+    };
+  });
+}
+
+/** The leap month of a lunar year, 0 when it has none. */
+export function leapMonthOf(year: number): number {
+  checkYear(year);
+  return LunarYear.fromYear(year).getLeapMonth();
+}
+
+/** Number of days of a lunar month (negative for the leap month); 0 when the month does not exist. */
+export function lunarMonthDays(year: number, month: number): number {
+  checkYear(year);
+  return LunarYear.fromYear(year).getMonth(month)?.getDayCount() ?? 0;
+}
+
+// ---- solar terms ----
+
+interface TermEntry extends SolarTerm {
+  readonly seconds: number;
+}
+
+const termCache = new Map<number, readonly TermEntry[]>();
+
+function termEntries(year: number): readonly TermEntry[] {
+  let entries = termCache.get(year);
+  if (entries) return entries;
+  checkYear(year);
+  // A Lunar of mid-year carries the table of its Gregorian year: 大雪 of the December before to
+  // 惊蛰 of the March after.
+  const table = Solar.fromYmd(year, 6, 1).getLunar().getJieQiTable();
+  const list: TermEntry[] = [];
+  for (const key of Object.keys(table)) {
+    const name = termNameOf(key);
+    if (!name) continue;
+    const moment = fromSolar(table[key]);
+    list.push({ name, key, isJie: JIE_SET.has(name), moment, seconds: wallSeconds(moment) });
+  }
+  list.sort((a, b) => a.seconds - b.seconds);
+  entries = Object.freeze(list);
+  termCache.set(year, entries);
+  if (termCache.size > YEAR_CACHE_LIMIT) termCache.delete(termCache.keys().next().value as number);
+  return entries;
+}
+
+function strip(e: TermEntry): SolarTerm {
+  return { name: e.name, key: e.key, isJie: e.isJie, moment: e.moment };
+}
+
+/**
+ * The term table of a date's Gregorian year Y: 31 entries in time order from 大雪 of December Y-1
+ * to 惊蛰 of March Y+1, keyed by Chinese names and, for the repeats, by upper-case keys
+ * ("DA_XUE" for December Y-1; "DONG_ZHI" … "JING_ZHE" for December Y to March Y+1).
+ */
+export function termTableOf(year: number): SolarTerm[] {
+  return termEntries(year).map(strip);
+}
+
+/** The 24 terms that fall in a Gregorian year, in time order (小寒 … 冬至). */
+export function solarTermsOfYear(year: number): SolarTerm[] {
+  return termEntries(year).filter((e) => e.moment.year === year).map((e) => ({ ...strip(e), key: e.name }));
+}
+
+/** The moment of a named term in a Gregorian year. */
+export function termMomentInYear(name: TermName, year: number): Temporal.PlainDateTime {
+  const e = termEntries(year).find((t) => t.name === name && t.moment.year === year);
+  if (!e) throw new RangeError(`no ${name} in ${year}`);
+  return e.moment;
+}
+
+/** The 立春 moment of a Gregorian year. */
+export function liChunOf(year: number): Temporal.PlainDateTime {
+  return termMomentInYear('立春', year);
+}
+
+function nearTerm(dt: Temporal.PlainDateTime, forward: boolean, jieOnly: boolean): SolarTerm {
+  const t = wallSeconds(dt);
+  // Neighbouring years' tables cover the turn of the year.
+  const years = forward ? [dt.year, dt.year + 1] : [dt.year, dt.year - 1];
+  let best: TermEntry | null = null;
+  for (const y of years) {
+    if (y < MIN_YEAR || y > MAX_YEAR) continue;
+    for (const e of termEntries(y)) {
+      if (jieOnly && !e.isJie) continue;
+      if (forward ? e.seconds > t : e.seconds <= t) {
+        if (!best || (forward ? e.seconds < best.seconds : e.seconds > best.seconds)) best = e;
+      }
+    }
+    if (best) break;
+  }
+  if (!best) throw new RangeError(`no term near ${dt.toString()}`);
+  return strip(best);
+}
+
+/** The latest Jie term at or before the moment (compared to the second). */
+export function previousJie(dt: Temporal.PlainDateTime): SolarTerm {
+  return nearTerm(dt, false, true);
+}
+
+/** The first Jie term strictly after the moment. */
+export function nextJie(dt: Temporal.PlainDateTime): SolarTerm {
+  return nearTerm(dt, true, true);
+}
+
+/** The latest of the 24 terms at or before the moment. */
+export function previousTerm(dt: Temporal.PlainDateTime): SolarTerm {
+  return nearTerm(dt, false, false);
+}
+
+/** The first of the 24 terms strictly after the moment. */
+export function nextTerm(dt: Temporal.PlainDateTime): SolarTerm {
+  return nearTerm(dt, true, false);
+}
+
+/** The term whose moment falls on the given date, or null. */
+export function termOnDate(date: Temporal.PlainDate): SolarTerm | null {
+  const day = epochDayOf(date.year, date.month, date.day);
+  for (const e of termEntries(date.year)) {
+    if (Math.floor(e.seconds / 86400) === day) return strip(e);
+  }
+  return null;
+}
+
+// ---- pillars ----
+
+/** The pillars of a moment under zi-hour rule 1 (23:00 belongs to the next day) or 2 (to its own date). */
+export function pillarsOf(dt: Temporal.PlainDateTime, ziHourRule: ZiHourRule): MomentPillars {
+  const l = lunarOf(dt);
+  const ec = l.getEightChar();
+  ec.setSect(ziHourRule);
+  return {
+    year: ec.getYear(),
+    month: ec.getMonth(),
+    day: ec.getDay(),
+    hour: ec.getTime(),
+    lunarYear: l.getYearInGanZhi(),
+    lunarMonth: l.getMonthInGanZhi(),
+    dateDay: l.getDayInGanZhi(),
+  };
+}
+
+/** Year pillar by the exact 立春 moment. */
+export function yearPillarOf(dt: Temporal.PlainDateTime): string {
+  return lunarOf(dt).getYearInGanZhiExact();
+}
+
+/** Month pillar by the exact Jie moment. */
+export function monthPillarOf(dt: Temporal.PlainDateTime): string {
+  return lunarOf(dt).getMonthInGanZhiExact();
+}
+
+// ---- luck ----
+
+/**
+ * Start of luck and the ten-year periods of a birth moment. Counting rule 1 counts days and
+ * two-hour periods, rule 2 counts minutes. Period 0 is the time before luck starts.
+ */
+export function luckOf(dt: Temporal.PlainDateTime, gender: CalendarGender, rule: LuckCountingRule, periodCount = 12): LuckStart {
+  const l = lunarOf(dt);
+  const yun = l.getEightChar().getYun(gender === 'male' ? 1 : 0, rule);
+  const periods = yun.getDaYun(periodCount).map((d) => ({
+    index: d.getIndex(),
+    startYear: d.getStartYear(),
+    startAge: d.getStartAge(),
+    ganZhi: d.getGanZhi(),
+  }));
+  return {
+    forward: yun.isForward(),
+    years: yun.getStartYear(),
+    months: yun.getStartMonth(),
+    days: yun.getStartDay(),
+    hours: yun.getStartHour(),
+    startMoment: fromSolar(yun.getStartSolar()),
+    periods,
+  };
+}
+
+// ---- almanac facts ----
+
+/** The almanac facts of a day (activities, gods' directions, fetal god, mansion, day god, clash, festivals). */
+export function dayAlmanacOf(date: Temporal.PlainDate): DayAlmanac {
+  const dt = date.toPlainDateTime();
+  const l = lunarOf(dt);
+  const term = termOnDate(date);
+  return {
+    date,
+    lunar: lunarDateFrom(l, dt),
+    weekIndex: l.getWeek(),
+    festivals: [...l.getSolar().getFestivals(), ...l.getFestivals()],
+    otherFestivals: [...l.getSolar().getOtherFestivals(), ...l.getOtherFestivals()],
+    termOfDay: term ? term.name : null,
+    yi: l.getDayYi(),
+    ji: l.getDayJi(),
+    jiShen: l.getDayJiShen(),
+    xiongSha: l.getDayXiongSha(),
+    positions: {
+      xi: l.getDayPositionXi(), xiDesc: l.getDayPositionXiDesc(),
+      cai: l.getDayPositionCai(), caiDesc: l.getDayPositionCaiDesc(),
+      fu: l.getDayPositionFu(), fuDesc: l.getDayPositionFuDesc(),
+      yangGui: l.getDayPositionYangGui(), yangGuiDesc: l.getDayPositionYangGuiDesc(),
+      yinGui: l.getDayPositionYinGui(), yinGuiDesc: l.getDayPositionYinGuiDesc(),
+    },
+    fetalGod: l.getDayPositionTai(),
+    xiu: l.getXiu(),
+    xiuLuck: l.getXiuLuck(),
+    xiuSong: l.getXiuSong(),
+    zheng: l.getZheng(),
+    animal: l.getAnimal(),
+    gong: l.getGong(),
+    shou: l.getShou(),
+    zhiXing: l.getZhiXing(),
+    tianShen: l.getDayTianShen(),
+    tianShenType: l.getDayTianShenType(),
+    tianShenLuck: l.getDayTianShenLuck(),
+    chongDesc: l.getDayChongDesc(),
+    chongShengXiao: l.getDayChongShengXiao(),
+    sha: l.getDaySha(),
+    pengZuGan: l.getPengZuGan(),
+    pengZuZhi: l.getPengZuZhi(),
+    dayNaYin: l.getDayNaYin(),
+  };
+}
+
+/** The hour facts of a lunar date at a wall-clock hour (month negative for a leap month). */
+export function hourFactsOfLunar(year: number, month: number, day: number, hour: number, minute = 0): HourSlotFacts {
+  checkYear(year);
+  let t: LunarTime;
+  try {
+    t = LunarTime.fromYmdHms(year, month, day, hour, minute, 0);
+  } catch (e) {
+    throw new RangeError(e instanceof Error ? e.message : String(e));
+  }
+  return { ganZhi: t.getGanZhi(), luck: t.getTianShenLuck(), tianShen: t.getTianShen(), yi: t.getYi(), ji: t.getJi() };
+}
+
+/** Moves a wall-clock value by whole seconds (term arithmetic without durations). */
+export function addSeconds(dt: Temporal.PlainDateTime, seconds: number): Temporal.PlainDateTime {
+  return fromWallSeconds(wallSeconds(dt) + seconds);
+}
