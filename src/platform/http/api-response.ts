@@ -1,15 +1,12 @@
 import { Temporal } from 'temporal-polyfill';
+import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { platformTr } from '../text/platform-texts';
 
 /** The backend's envelope as a plain map: {success, code, message, data, pagination, extra, ...}. */
 export type ApiEnvelope = Record<string, unknown>;
 
 /** A plain object with text keys (what JSON gives for an object). */
-export function isStringKeyedMap(value: unknown): value is Record<string, unknown> {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
-  const proto = Object.getPrototypeOf(value) as unknown;
-  return proto === Object.prototype || proto === null;
-}
+export const isStringKeyedMap = isPlainMap;
 
 /** Local wall time as ISO-8601 without a zone: milliseconds, and microseconds when non-zero. */
 export function localTimestamp(now: Temporal.PlainDateTime = Temporal.Now.plainDateTimeISO()): string {

@@ -1,0 +1,52 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { baseUrl, launchBrowser, newPhonePage, screenshot } from './browser';
+
+// The choice is written without waiting; a later write on the same container lands after it.
+function flushUserData(page: Page) {
+  return page.evaluate(async () => {
+    const s = await window.__kovalinTest!.storage;
+    await s.storageUtil.writeAsync('e2e_flush', 1);
+  });
+}
+
+describe('interface language', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('switches the open screen at once and keeps the choice across a reload', async () => {
+    const { context, page } = await newPhonePage(browser);
+    await page.goto(baseUrl() + '/home');
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    const heading = page.getByRole('heading');
+    const select = page.getByTestId('language-select');
+    await expect(heading.textContent()).resolves.toBe('首页');
+
+    await select.selectOption('en');
+    await page.getByRole('heading', { name: 'Home' }).waitFor();
+    await expect(page.getByText('Language').count()).resolves.toBe(1);
+    await screenshot(page, 'home-en');
+
+    await flushUserData(page);
+    await page.reload();
+    await page.getByRole('heading', { name: 'Home' }).waitFor();
+    await expect(select.inputValue()).resolves.toBe('en');
+    const stored = await page.evaluate(async () => {
+      const s = await window.__kovalinTest!.storage;
+      return s.Storage.getLanguage();
+    });
+    expect(stored).toBe('en');
+
+    await select.selectOption('zh');
+    await page.getByRole('heading', { name: '首页' }).waitFor();
+    await flushUserData(page);
+    await page.reload();
+    await expect(page.getByRole('heading').textContent()).resolves.toBe('首页');
+    await context.close();
+  });
+});

@@ -1,0 +1,193 @@
+import base from 'astronomia/base';
+import apparent from 'astronomia/apparent';
+import coord from 'astronomia/coord';
+import moonposition from 'astronomia/moonposition';
+import nutation from 'astronomia/nutation';
+import planetposition from 'astronomia/planetposition';
+import pluto from 'astronomia/pluto';
+import precess from 'astronomia/precess';
+import julian from 'astronomia/julian';
+import solar from 'astronomia/solar';
+import vsop87Dearth from 'astronomia/data/vsop87Dearth';
+import vsop87Dmercury from 'astronomia/data/vsop87Dmercury';
+import vsop87Dvenus from 'astronomia/data/vsop87Dvenus';
+import vsop87Dmars from 'astronomia/data/vsop87Dmars';
+import vsop87Djupiter from 'astronomia/data/vsop87Djupiter';
+import vsop87Dsaturn from 'astronomia/data/vsop87Dsaturn';
+import vsop87Duranus from 'astronomia/data/vsop87Duranus';
+import vsop87Dneptune from 'astronomia/data/vsop87Dneptune';
+import { decimalYear, deltaTSeconds } from './julian-date';
+
+type Planet = InstanceType<typeof planetposition.Planet>;
+type PlanetSeries = ConstructorParameters<typeof planetposition.Planet>[0];
+
+export const RAD_TO_DEG = 57.29577951308232;
+const ONE_HOUR = 0.041666666666666664;
+const TWO_HOURS = 0.08333333333333333;
+
+export function normalizeDegrees(x: number): number {
+  const r = x % 360;
+  return r < 0 ? r + 360 : r === 360 ? 0 : r;
+}
+
+/** Position and daily speeds of one body at one moment. */
+export class AlternativeEphemerisBodyData {
+  constructor(
+    readonly lon: number,
+    readonly lat: number,
+    readonly dist: number,
+    readonly dLon: number,
+    readonly dLat: number,
+    readonly dDist: number,
+  ) {}
+}
+
+interface Spherical {
+  lon: number;
+  lat: number;
+  dist: number;
+}
+
+// The shipped series tag their type as a plain string.
+const vsop = (series: object): Planet => new planetposition.Planet({ ...(series as PlanetSeries), type: 'D' });
+
+let earth: Planet | undefined;
+let planetMap: Map<number, Planet> | undefined;
+
+function getEarth(): Planet {
+  earth ??= vsop(vsop87Dearth);
+  return earth;
+}
+
+function getPlanetMap(): Map<number, Planet> {
+  planetMap ??= new Map<number, Planet>([
+    [2, vsop(vsop87Dmercury)],
+    [3, vsop(vsop87Dvenus)],
+    [4, vsop(vsop87Dmars)],
+    [5, vsop(vsop87Djupiter)],
+    [6, vsop(vsop87Dsaturn)],
+    [7, vsop(vsop87Duranus)],
+    [8, vsop(vsop87Dneptune)],
+  ]);
+  return planetMap;
+}
+
+export class AlternativeEphemeris {
+  static get _earth(): Planet {
+    return getEarth();
+  }
+
+  static get _planetMap(): Map<number, Planet> {
+    return getPlanetMap();
+  }
+
+  static supportsBody(n: number): boolean {
+    return n === 0 || n === 1 || n === 9 || n === 10 || n === 11 || n === 12 || (n >= 2 && n <= 8);
+  }
+
+  static computeBody(n: number, offset: ((jd: number) => number | undefined) | undefined, t: number): AlternativeEphemerisBodyData | undefined {
+    if (!AlternativeEphemeris.supportsBody(n)) return undefined;
+    const at = (jd: number): Spherical => AlternativeEphemeris._coordinatesForBody(n, jd, offset ? (offset(jd) ?? 0) : 0);
+    const c = at(t);
+    const before = at(t - ONE_HOUR);
+    const after = at(t + ONE_HOUR);
+    return new AlternativeEphemerisBodyData(
+      c.lon,
+      c.lat,
+      c.dist,
+      AlternativeEphemeris._signedAngleDeltaDegrees(after.lon, before.lon) / TWO_HOURS,
+      (after.lat - before.lat) / TWO_HOURS,
+      (after.dist - before.dist) / TWO_HOURS,
+    );
+  }
+
+  static _coordinatesForBody(n: number, t: number, offset: number): Spherical {
+    const jde = t + AlternativeEphemeris._estimateDeltaTSeconds(t) / 86400;
+    let lon: number;
+    let lat: number;
+    let dist: number;
+    if (n === 0) {
+      const s = solar.apparentVSOP87(getEarth(), jde);
+      lon = normalizeDegrees(base.pmod(s.lon, 2 * Math.PI) * RAD_TO_DEG);
+      lat = s.lat * RAD_TO_DEG;
+      dist = s.range;
+    } else if (n === 1) {
+      const m = moonposition.position(jde);
+      const dpsi = nutation.nutation(jde)[0];
+      lon = normalizeDegrees(base.pmod(m.lon + dpsi, 2 * Math.PI) * RAD_TO_DEG);
+      lat = m.lat * RAD_TO_DEG;
+      dist = m.range / 149597870;
+    } else if (n === 9 || (n >= 2 && n <= 8)) {
+      const c = n === 9 ? AlternativeEphemeris._apparentPlutoCoordinates(jde) : AlternativeEphemeris._apparentPlanetCoordinates(getPlanetMap().get(n)!, jde);
+      lon = normalizeDegrees(base.pmod(c.lon, 2 * Math.PI) * RAD_TO_DEG);
+      lat = c.lat * RAD_TO_DEG;
+      dist = c.dist;
+    } else if (n === 10 || n === 11) {
+      lon = normalizeDegrees((n === 10 ? moonposition.node(jde) : moonposition.trueNode(jde)) * RAD_TO_DEG);
+      lat = 0;
+      dist = 1;
+    } else {
+      lon = normalizeDegrees(moonposition.perigee(jde) * RAD_TO_DEG + 180);
+      lat = 0;
+      dist = 1;
+    }
+    return { lon: normalizeDegrees(lon - offset), lat, dist };
+  }
+
+  /** Geocentric apparent position: one light-time pass, aberration, FK5 and nutation (Meeus ch. 33). */
+  static _apparentPlanetCoordinates(planet: Planet, jde: number): Spherical {
+    const e = getEarth().position(jde);
+    const geo = (tau: number) => {
+      const p = planet.position(jde - tau);
+      return AlternativeEphemeris._geocentric(p, e);
+    };
+    const first = geo(0);
+    const second = geo(0.0057755183 * Math.hypot(first.x, first.y, first.z));
+    return AlternativeEphemeris._apparentFromXyz(second, jde);
+  }
+
+  static _apparentPlutoCoordinates(jde: number): Spherical {
+    const e = getEarth().position(jde);
+    // Pluto's series is referred to J2000: bring it to the equinox of date before combining with the Earth
+    const h = pluto.heliocentric(jde);
+    const ofDate = precess.eclipticPosition(new coord.Ecliptic(h.lon, h.lat), 2000.0, base.JDEToJulianYear(jde));
+    return AlternativeEphemeris._apparentFromXyz(AlternativeEphemeris._geocentric({ lon: ofDate.lon, lat: ofDate.lat, range: h.range }, e), jde);
+  }
+
+  private static _geocentric(p: { lon: number; lat: number; range: number }, e: { lon: number; lat: number; range: number }) {
+    const x = p.range * Math.cos(p.lat) * Math.cos(p.lon) - e.range * Math.cos(e.lat) * Math.cos(e.lon);
+    const y = p.range * Math.cos(p.lat) * Math.sin(p.lon) - e.range * Math.cos(e.lat) * Math.sin(e.lon);
+    const z = p.range * Math.sin(p.lat) - e.range * Math.sin(e.lat);
+    return { x, y, z };
+  }
+
+  private static _apparentFromXyz(v: { x: number; y: number; z: number }, jde: number): Spherical {
+    let lon = Math.atan2(v.y, v.x);
+    let lat = Math.atan2(v.z, Math.hypot(v.x, v.y));
+    const [dl, db] = apparent.eclipticAberration(lon, lat, jde);
+    lon += dl;
+    lat += db;
+    const fk5 = planetposition.toFK5(lon, lat, jde);
+    return { lon: fk5.lon + nutation.nutation(jde)[0], lat: fk5.lat, dist: Math.hypot(v.x, v.y, v.z) };
+  }
+
+  static _estimateDeltaTSeconds(jd: number): number {
+    return deltaTSeconds(jd);
+  }
+
+  static _decimalYear(jd: number): number {
+    return decimalYear(jd);
+  }
+
+  static _calendarGregorianToJD(year: number): number {
+    return julian.CalendarGregorianToJD(year, 1, 1);
+  }
+
+  /** (a − b) reduced to (−180, 180]. */
+  static _signedAngleDeltaDegrees(a: number, b: number): number {
+    let d = (a - b) % 360;
+    if (d > 180) d -= 360;
+    if (d <= -180) d += 360;
+    return d;
+  }
+}

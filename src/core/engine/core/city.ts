@@ -1,0 +1,34 @@
+import { BaseCalendar } from './base-calendar';
+
+/** Coordinate and degree-fraction texts, and the mapping of zone names. */
+export class City {
+  /** Minutes (rounded at 30 seconds) or minutes and seconds of a fraction of a degree or hour. */
+  static toMinuteSeconds(withSeconds: boolean, f: number): string {
+    const s = Math.round(f * 3600);
+    if (withSeconds) return `${BaseCalendar._pad2(Math.trunc(s / 60))}'${BaseCalendar._pad2(s % 60)}`;
+    return BaseCalendar._pad2(Math.trunc(s / 60) + (s % 60 > 29 ? 1 : 0));
+  }
+
+  static mapZoneName(zone: string): string {
+    if (zone === '' || zone === 'Unknown') return 'GMT';
+    if (zone.startsWith('Etc/GMT+')) return zone.replaceAll('+', '-');
+    if (zone.startsWith('Etc/GMT-')) return zone.replaceAll('-', '+');
+    return zone;
+  }
+
+  static formatMapPos(degree: number): string {
+    let d = degree % 360;
+    if (d < 0) d += 360;
+    const whole = Math.trunc(d);
+    return `${String(whole).padStart(3, '0')}.${String(Math.round((d - whole) * 100)).padStart(2, '0')}`;
+  }
+
+  static formatLongLatitude(isLongitude: boolean, x: number): string {
+    if (x === -Infinity) return '?invalid?';
+    // round to the second first, so a fraction never prints as 60 minutes
+    const total = Math.round(Math.abs(x) * 3600);
+    const whole = Math.trunc(total / 3600);
+    const letter = x < 0 ? (isLongitude ? 'W' : 'S') : isLongitude ? 'E' : 'N';
+    return `${whole}${letter}${City.toMinuteSeconds(true, (total - whole * 3600) / 3600)}`;
+  }
+}

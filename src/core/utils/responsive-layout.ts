@@ -1,0 +1,37 @@
+// Width classes, grid column counts and orientation, from sizes in CSS pixels given by the caller
+// (the screen or the width available to a grid).
+
+export interface ScreenSize {
+  width: number;
+  height: number;
+}
+
+export class ResponsiveLayout {
+  static isMobile(screenWidth: number): boolean {
+    return screenWidth < 600;
+  }
+
+  static isDesktop(screenWidth: number): boolean {
+    return screenWidth >= 900;
+  }
+
+  /**
+   * Columns of a card grid: the available width (`width`, else the screen width) over the least
+   * item width, rounded down and kept within 2 to 6. The width must be finite and
+   * `minItemWidth` above zero.
+   */
+  static getCrossAxisCount(screenWidth: number, options: { width?: number; minItemWidth?: number } = {}): number {
+    const width = options.width ?? screenWidth;
+    const minItemWidth = options.minItemWidth ?? 240;
+    const count = Math.floor(width / minItemWidth);
+    return Math.min(6, Math.max(2, count));
+  }
+}
+
+export class ResponsiveUtils {
+  /** Landscape when the width is more than 1.2 times the height; false for an empty size. */
+  static isLandscape(size: ScreenSize): boolean {
+    if (size.width === 0 || size.height === 0) return false;
+    return size.width > size.height * 1.2;
+  }
+}

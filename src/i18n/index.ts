@@ -1,0 +1,12 @@
+export { calcI18n, calcTr } from './calc-i18n';
+export {
+  initTranslations,
+  interfaceLanguageChoices,
+  storedInterfaceLanguage,
+  switchInterfaceLanguage,
+  type TranslationOptions,
+} from './init';
+export { type LanguageStore, MemoryLanguageStore } from './language-store';
+export { type AppLocale, supportedLocales } from './locales';
+export { TranslationServer } from './translation-server';
+export { currentLocale, translationState, tr, type TranslationParams } from './translator';

@@ -1,0 +1,64 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { english, simplifiedChinese, traditionalChinese } from './locales';
+import { fillPlaceholders, lookup, registerTables, setLocale, tr } from './translator';
+
+function register() {
+  registerTables([
+    ['en', { only_en: 'English only', shared: 'Shared', '加载失败: @error': 'Load failed: @error' }],
+    ['zh_Hans', { shared: '共享', only_hans: '仅简体', duration: '@days天 @hours小时 @minutes分' }],
+    ['zh_Hant', { only_hant: '僅繁體', shared: '共享(繁)' }],
+    ['ko', {}],
+    ['ja', {}],
+  ]);
+}
+
+afterEach(() => setLocale(null));
+
+describe('lookup', () => {
+  it.each([
+    [english, 'shared', 'Shared'],
+    [english, 'only_hans', '仅简体'],
+    [english, 'only_hant', 'only_hant'],
+    [simplifiedChinese, 'shared', '共享'],
+    [simplifiedChinese, 'only_hant', '僅繁體'],
+    [traditionalChinese, 'shared', '共享(繁)'],
+    [traditionalChinese, 'only_hans', '仅简体'],
+    [{ languageCode: 'zh', scriptCode: 'Hant', regionCode: 'TW' }, 'shared', '共享(繁)'],
+    [{ languageCode: 'fr', regionCode: 'FR' }, 'shared', '共享'],
+    [simplifiedChinese, 'nowhere', 'nowhere'],
+  ])('%o finds %s as %s', (locale, key, text) => {
+    register();
+    setLocale(locale);
+    expect(lookup(key)).toBe(text);
+  });
+
+  it('gives the key back while no locale is set', () => {
+    register();
+    expect(tr('shared')).toBe('shared');
+  });
+
+  it('fills placeholders, also of a key that no table holds', () => {
+    register();
+    setLocale(simplifiedChinese);
+    expect(tr('duration', { days: 2, hours: 5, minutes: 7 })).toBe('2天 5小时 7分');
+    expect(tr('加载失败: @error', { error: 'boom' })).toBe('加载失败: boom');
+    setLocale(english);
+    expect(tr('加载失败: @error', { error: 'boom' })).toBe('Load failed: boom');
+  });
+});
+
+describe('placeholders', () => {
+  it.each([
+    ['@daysd @hoursh @minutesm', { days: '2', hours: '5', minutes: '7' }, '2d 5h 7m'],
+    ['@day and @days', { day: 'D', days: 'DS' }, 'D and DS'],
+    ['@count items', {}, '@count items'],
+    ['@count items', { other: 'x' }, '@count items'],
+    ['Reply to @', { user: 'x' }, 'Reply to @'],
+    ['无法 @ 该用户', { user: 'x' }, '无法 @ 该用户'],
+    ['@a@b', { a: '@b', b: 'B' }, '@bB'],
+    ['@user: @content', { user: 'Ann @content', content: 'hi' }, 'Ann @content: hi'],
+    ['@n/@n', { n: 3 }, '3/3'],
+  ])('%s with %o reads %s', (text, params, out) => {
+    expect(fillPlaceholders(text, params)).toBe(out);
+  });
+});

@@ -1,0 +1,124 @@
+import type { IDBPDatabase } from 'idb';
+import { logger } from '../../core/log/logger';
+import type { TypeRegistry } from './type-adapter';
+
+export type BoxKey = string | number;
+
+export const RECORDS_STORE = 'records';
+
+interface Entry {
+  stored: unknown;
+  value?: unknown;
+  decoded: boolean;
+}
+
+/**
+ * One named box: all entries are held in memory (synchronous reads) and mirrored into the box's own
+ * IndexedDB object store. Writes change memory at once and reach IndexedDB in order.
+ */
+export class Box<V = unknown> {
+  private readonly entries = new Map<BoxKey, Entry>();
+  private queue: Promise<void> = Promise.resolve();
+  private open = true;
+
+  constructor(
+    readonly name: string,
+    private readonly db: IDBPDatabase,
+    private readonly registry: TypeRegistry,
+    stored: [BoxKey, unknown][],
+  ) {
+    for (const [key, value] of stored) this.entries.set(key, { stored: value, decoded: false });
+  }
+
+  get isOpen(): boolean {
+    return this.open;
+  }
+
+  get length(): number {
+    return this.entries.size;
+  }
+
+  get keys(): BoxKey[] {
+    return [...this.entries.keys()];
+  }
+
+  /** Every value; a record whose type has no adapter throws. */
+  get values(): V[] {
+    return this.keys.map((key) => this.get(key) as V);
+  }
+
+  containsKey(key: BoxKey): boolean {
+    return this.entries.has(key);
+  }
+
+  get(key: BoxKey, defaultValue?: V): V | undefined {
+    const entry = this.entries.get(key);
+    if (!entry) return defaultValue;
+    if (!entry.decoded) {
+      entry.value = this.registry.decode(entry.stored);
+      entry.decoded = true;
+    }
+    return entry.value as V;
+  }
+
+  toMap(): Map<BoxKey, V> {
+    return new Map(this.keys.map((key) => [key, this.get(key) as V]));
+  }
+
+  put(key: BoxKey, value: V): Promise<void> {
+    this.ensureOpen();
+    const stored = this.registry.encode(value);
+    this.entries.set(key, { stored, value, decoded: true });
+    return this.enqueue(() => this.db.put(RECORDS_STORE, stored, key).then(() => undefined));
+  }
+
+  async putAll(values: Map<BoxKey, V> | Record<string, V>): Promise<void> {
+    const pairs = values instanceof Map ? [...values.entries()] : Object.entries(values);
+    await Promise.all(pairs.map(([key, value]) => this.put(key, value)));
+  }
+
+  /** Stores under the next integer key and resolves to it. */
+  async add(value: V): Promise<number> {
+    let next = 0;
+    for (const key of this.entries.keys()) if (typeof key === 'number' && key >= next) next = key + 1;
+    await this.put(next, value);
+    return next;
+  }
+
+  delete(key: BoxKey): Promise<void> {
+    this.ensureOpen();
+    this.entries.delete(key);
+    return this.enqueue(() => this.db.delete(RECORDS_STORE, key));
+  }
+
+  async deleteAll(keys: BoxKey[]): Promise<void> {
+    await Promise.all(keys.map((key) => this.delete(key)));
+  }
+
+  clear(): Promise<void> {
+    this.ensureOpen();
+    this.entries.clear();
+    return this.enqueue(() => this.db.clear(RECORDS_STORE));
+  }
+
+  flush(): Promise<void> {
+    return this.queue;
+  }
+
+  async close(): Promise<void> {
+    if (!this.open) return;
+    this.open = false;
+    await this.queue;
+    this.db.close();
+  }
+
+  private ensureOpen(): void {
+    if (!this.open) throw new Error(`box ${this.name} is closed`);
+  }
+
+  private enqueue(step: () => Promise<void>): Promise<void> {
+    const run = this.queue.then(step);
+    this.queue = run.catch((error: unknown) => logger.warn(`⚠️ [Box] ${this.name} 写入失败: `, error));
+    return run;
+  }
+}

@@ -1,0 +1,195 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { IDBFactory } from 'fake-indexeddb';
+import { ObjectStore } from './object-store';
+import { BOX_OPENING_ORDER, ObjectStoreBootstrapService } from './object-store-bootstrap';
+import { UnknownTypeIdError, type Fields, type TypeAdapter } from './type-adapter';
+import { WebPathProvider, type PathProvider } from '../device/path-provider';
+
+// A small record with an adapter in the style of the real ones: numbered fields, defaults for
+// missing ones, unknown numbers ignored.
+class Note {
+  constructor(
+    public id: string,
+    public title = '',
+    public tags: string[] = [],
+    public meta: Record<string, unknown> = {},
+    public child: Note | null = null,
+  ) {}
+}
+
+function noteAdapter(typeId: number): TypeAdapter<Note> {
+  return {
+    typeId,
+    matches: (value): value is Note => value instanceof Note,
+    write: (n) => ({ 0: n.id, 1: n.title, 2: n.tags, 3: n.meta, 4: n.child }),
+    read: (f: Fields) =>
+      new Note(
+        String(f[0] ?? ''),
+        typeof f[1] === 'string' ? f[1] : '',
+        Array.isArray(f[2]) ? (f[2] as string[]) : [],
+        (f[3] as Record<string, unknown> | undefined) ?? {},
+        f[4] instanceof Note ? f[4] : null,
+      ),
+  };
+}
+
+const ALL_IDS = [10, 11, 6, 0, 8, 5];
+
+beforeEach(() => {
+  globalThis.indexedDB = new IDBFactory();
+});
+
+async function reopened(folder = 'docs', typeId = 0): Promise<ObjectStore> {
+  const store = new ObjectStore();
+  await store.init(folder);
+  store.registerAdapter(noteAdapter(typeId));
+  return store;
+}
+
+describe('boxes', () => {
+  it('round-trip records through their adapter across a reopen', async () => {
+    const store = await reopened();
+    const box = await store.openBox<unknown>('baziBox');
+    const note = new Note('n1', '甲子', ['a'], { $type: 'not a record', n: 1 }, new Note('child', 'c'));
+    await box.put('n1', note);
+    await box.put('plain', { list: [1, 'x'], nested: { $map: 1 } });
+    expect(box.get('n1')).toBe(note);
+    await store.closeAll();
+
+    const again = await reopened();
+    const loaded = await again.openBox<unknown>('baziBox');
+    expect(loaded.get('n1')).toEqual(note);
+    expect(loaded.get('n1')).toBeInstanceOf(Note);
+    expect(loaded.get('plain')).toEqual({ list: [1, 'x'], nested: { $map: 1 } });
+    expect(loaded.keys.sort()).toEqual(['n1', 'plain']);
+  });
+
+  it('reads records with missing and unknown fields', async () => {
+    const store = await reopened();
+    const box = await store.openBox('groupBox');
+    await box.put('k', new Note('x'));
+    await store.closeAll();
+    // Rewrite the stored fields as an older and a newer version of the app would have left them.
+    const raw = await new Promise<IDBDatabase>((resolve) => {
+      const r = indexedDB.open('docs/groupBox');
+      r.onsuccess = () => resolve(r.result);
+    });
+    await new Promise<void>((resolve) => {
+      const tx = raw.transaction('records', 'readwrite');
+      tx.objectStore('records').put({ $type: 0, fields: { 0: 'old' } }, 'old');
+      tx.objectStore('records').put({ $type: 0, fields: { 0: 'new', 1: 't', 9: 'future field' } }, 'new');
+      tx.oncomplete = () => resolve();
+    });
+    raw.close();
+
+    const loaded = await (await reopened()).openBox('groupBox');
+    expect(loaded.get('old')).toEqual(new Note('old'));
+    expect(loaded.get('new')).toEqual(new Note('new', 't'));
+  });
+
+  it('a record of a type without adapter throws a clear error on read and stays stored', async () => {
+    const store = await reopened('docs', 6);
+    await (await store.openBox('fortuneSheetBox')).put('s', new Note('s'));
+    await store.closeAll();
+    const other = await reopened('docs', 0);
+    const box = await other.openBox('fortuneSheetBox');
+    expect(() => box.get('s')).toThrow(UnknownTypeIdError);
+    expect(box.containsKey('s')).toBe(true);
+  });
+
+  it('delete, add and clear reach IndexedDB', async () => {
+    const store = await reopened();
+    const box = await store.openBox('aiChatSessionIndexBox');
+    expect(await box.add(['m1'])).toBe(0);
+    expect(await box.add(['m2'])).toBe(1);
+    await box.delete(0);
+    await store.closeAll();
+    const again = await reopened();
+    const loaded = await again.openBox('aiChatSessionIndexBox');
+    expect(loaded.toMap()).toEqual(new Map([[1, ['m2']]]));
+    await loaded.clear();
+    expect(loaded.length).toBe(0);
+  });
+
+  it('refuses a second adapter for a type id', async () => {
+    const store = await reopened();
+    expect(() => store.registerAdapter(noteAdapter(0))).toThrow(/already registered/);
+  });
+});
+
+class FlakyStore extends ObjectStore {
+  loads: string[] = [];
+  constructor(
+    private readonly broken: Set<string>,
+    private readonly badFolders: Set<string> = new Set(),
+  ) {
+    super();
+  }
+  override async init(folder: string): Promise<void> {
+    if (this.badFolders.has(folder)) throw new Error(`cannot use ${folder}`);
+    return super.init(folder);
+  }
+  protected override load(name: string) {
+    this.loads.push(name);
+    if (this.broken.has(name)) return Promise.reject(new Error('cannot open'));
+    return super.load(name);
+  }
+}
+
+describe('ObjectStoreBootstrapService', () => {
+  const adapters = ALL_IDS.map(noteAdapter);
+
+  it('registers the adapters and opens the seven boxes in order', async () => {
+    const store = new FlakyStore(new Set());
+    await ObjectStoreBootstrapService.initialize({ store, adapters: [...adapters].reverse() });
+    expect(store.loads).toEqual(BOX_OPENING_ORDER);
+    expect(store.path).toBe('kovalin/documents');
+    for (const id of ALL_IDS) expect(store.isAdapterRegistered(id)).toBe(true);
+    for (const name of BOX_OPENING_ORDER) expect(store.isBoxOpen(name)).toBe(true);
+  });
+
+  it('a second run registers nothing twice and reopens no open box', async () => {
+    const store = new FlakyStore(new Set());
+    await ObjectStoreBootstrapService.initialize({ store, adapters });
+    await ObjectStoreBootstrapService.initialize({ store, adapters });
+    expect(store.loads).toEqual(BOX_OPENING_ORDER);
+  });
+
+  it('leaves an adapter registered earlier in place', async () => {
+    const store = new FlakyStore(new Set());
+    const earlier = noteAdapter(8);
+    store.registerAdapter(earlier);
+    await ObjectStoreBootstrapService.initialize({ store, adapters });
+    expect(store.registry.adapter(8)).toBe(earlier);
+  });
+
+  it('skips a box that does not open and opens the ones after it', async () => {
+    const store = new FlakyStore(new Set(['userBox']));
+    await ObjectStoreBootstrapService.initialize({ store, adapters });
+    expect(store.isBoxOpen('userBox')).toBe(false);
+    for (const name of ['baziBox', 'fortuneSheetBox', 'groupBox']) expect(store.isBoxOpen(name)).toBe(true);
+  });
+
+  it('falls back to ./store_db and then to the current folder', async () => {
+    const noDocs: PathProvider = Object.assign(new WebPathProvider(), {
+      getApplicationDocumentsPath: () => Promise.reject(new Error('none')),
+    });
+    const first = new FlakyStore(new Set());
+    await ObjectStoreBootstrapService.initialize({ store: first, paths: noDocs });
+    expect(first.path).toBe('./store_db');
+
+    const second = new FlakyStore(new Set(), new Set(['kovalin/documents', './store_db']));
+    await ObjectStoreBootstrapService.initialize({ store: second });
+    expect(second.path).toBe('.');
+
+    const none = new FlakyStore(new Set(), new Set(['kovalin/documents', './store_db', '.']));
+    await expect(ObjectStoreBootstrapService.initialize({ store: none })).rejects.toThrow('cannot use .');
+    expect(none.loads).toEqual([]);
+  });
+
+  it('a failing adapter registration reaches the caller', async () => {
+    const store = new FlakyStore(new Set());
+    await expect(ObjectStoreBootstrapService.initialize({ store, adapters: [noteAdapter(300)] })).rejects.toThrow(RangeError);
+    expect(store.loads).toEqual([]);
+  });
+});

@@ -1,0 +1,105 @@
+import { getPathProvider, type PathProvider } from '../device/path-provider';
+import { objectStore, type ObjectStore } from './object-store';
+import type { TypeAdapter } from './type-adapter';
+
+/** Type ids of the record adapters, in the order of registration. */
+export const TYPE_IDS = {
+  aiChatMessage: 10,
+  aiChatSession: 11,
+  fortuneSheetLocal: 6,
+  baziLocal: 0,
+  userLocal: 8,
+  groupEntity: 5,
+} as const;
+
+export const ADAPTER_ORDER: readonly number[] = [10, 11, 6, 0, 8, 5];
+
+/** The boxes, in the order of opening. Every box is untyped. */
+export const BOX_NAMES = {
+  aiChat: 'aiChatBox',
+  aiChatSession: 'aiChatSessionBox',
+  aiChatSessionIndex: 'aiChatSessionIndexBox',
+  user: 'userBox',
+  bazi: 'baziBox',
+  fortuneSheet: 'fortuneSheetBox',
+  group: 'groupBox',
+} as const;
+
+export const BOX_OPENING_ORDER: readonly string[] = [
+  'aiChatBox',
+  'aiChatSessionBox',
+  'aiChatSessionIndexBox',
+  'userBox',
+  'baziBox',
+  'fortuneSheetBox',
+  'groupBox',
+];
+
+export interface BootstrapOptions {
+  /** The record adapters (the owners of the records provide them); any order. */
+  adapters?: readonly TypeAdapter[];
+  store?: ObjectStore;
+  paths?: PathProvider;
+}
+
+/** Starts the object store once at start-up: folder, adapters, boxes. */
+export class ObjectStoreBootstrapService {
+  /**
+   * A failure of the last folder fallback or of the adapter registration reaches the caller; a box
+   * that does not open is left closed (its owner opens it on first use).
+   */
+  static async initialize(options: BootstrapOptions = {}): Promise<void> {
+    const store = options.store ?? objectStore;
+    const paths = options.paths ?? getPathProvider();
+    await ObjectStoreBootstrapService.initStore(store, paths);
+    ObjectStoreBootstrapService._registerAdapters(store, options.adapters ?? []);
+    for (const name of BOX_OPENING_ORDER) {
+      try {
+        await ObjectStoreBootstrapService._openRequiredBox(store, name);
+      } catch {
+        // left closed on purpose
+      }
+    }
+  }
+
+  private static async initStore(store: ObjectStore, paths: PathProvider): Promise<void> {
+    try {
+      const folder = await paths.getApplicationDocumentsPath();
+      if (!folder) throw new Error('no documents folder');
+      await store.init(folder);
+      return;
+    } catch {
+      // next fallback
+    }
+    try {
+      await store.init('./store_db');
+      return;
+    } catch {
+      // last fallback, whose failure reaches the caller
+    }
+    await store.init('.');
+  }
+
+  /** Registers the given adapters in the order of the type-id table (others after them). */
+  static _registerAdapters(store: ObjectStore, adapters: readonly TypeAdapter[]): void {
+    const rank = (a: TypeAdapter) => {
+      const i = ADAPTER_ORDER.indexOf(a.typeId);
+      return i === -1 ? ADAPTER_ORDER.length : i;
+    };
+    for (const adapter of [...adapters].sort((a, b) => rank(a) - rank(b))) {
+      ObjectStoreBootstrapService._registerAdapter(store, adapter.typeId, adapter);
+    }
+  }
+
+  /** Registers only when the type id is still free, so a second run is harmless. */
+  static _registerAdapter(store: ObjectStore, typeId: number, adapter: TypeAdapter): void {
+    if (adapter.typeId !== typeId) throw new Error(`adapter of type id ${adapter.typeId} offered for ${typeId}`);
+    if (store.isAdapterRegistered(typeId)) return;
+    store.registerAdapter(adapter);
+  }
+
+  static async _openRequiredBox(store: ObjectStore, name: string): Promise<void> {
+    if (store.isBoxOpen(name)) return;
+    await store.openBox(name);
+  }
+}

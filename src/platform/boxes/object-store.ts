@@ -1,0 +1,84 @@
+import { openDB } from 'idb';
+import { Box, RECORDS_STORE, type BoxKey } from './box';
+import { TypeRegistry, type TypeAdapter } from './type-adapter';
+
+/**
+ * The embedded object store: named boxes over IndexedDB, one database (with one object store) per
+ * box, named after the store's folder and the box.
+ */
+export class ObjectStore {
+  readonly registry = new TypeRegistry();
+  private folder: string | null = null;
+  private readonly boxes = new Map<string, Box>();
+  private readonly opening = new Map<string, Promise<Box>>();
+
+  /** Chooses the folder (the database name prefix); fails when IndexedDB cannot be used. */
+  async init(folder: string): Promise<void> {
+    if (folder.trim() === '') throw new Error('object store folder is empty');
+    if (typeof indexedDB === 'undefined') throw new Error('IndexedDB is not available');
+    this.folder = folder;
+    return Promise.resolve();
+  }
+
+  get path(): string | null {
+    return this.folder;
+  }
+
+  registerAdapter(adapter: TypeAdapter): void {
+    this.registry.register(adapter);
+  }
+
+  isAdapterRegistered(typeId: number): boolean {
+    return this.registry.isRegistered(typeId);
+  }
+
+  isBoxOpen(name: string): boolean {
+    return this.boxes.get(name)?.isOpen ?? false;
+  }
+
+  /** The open box; throws when it is not open. */
+  box<V = unknown>(name: string): Box<V> {
+    const box = this.boxes.get(name);
+    if (!box?.isOpen) throw new Error(`box ${name} is not open`);
+    return box as Box<V>;
+  }
+
+  openBox<V = unknown>(name: string): Promise<Box<V>> {
+    const open = this.boxes.get(name);
+    if (open?.isOpen) return Promise.resolve(open as Box<V>);
+    let pending = this.opening.get(name);
+    if (!pending) {
+      pending = this.load(name).finally(() => this.opening.delete(name));
+      this.opening.set(name, pending);
+    }
+    return pending as Promise<Box<V>>;
+  }
+
+  async closeAll(): Promise<void> {
+    await Promise.all([...this.boxes.values()].map((box) => box.close()));
+    this.boxes.clear();
+  }
+
+  protected async load(name: string): Promise<Box> {
+    if (this.folder === null) throw new Error('object store is not initialised');
+    const db = await openDB(`${this.folder}/${name}`, 1, {
+      upgrade(database) {
+        database.createObjectStore(RECORDS_STORE);
+      },
+    });
+    try {
+      const tx = db.transaction(RECORDS_STORE, 'readonly');
+      const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll()]);
+      await tx.done;
+      const box = new Box(name, db, this.registry, keys.map((key, i) => [key as BoxKey, values[i]]));
+      this.boxes.set(name, box);
+      return box;
+    } catch (error) {
+      db.close();
+      throw error;
+    }
+  }
+}
+
+/** The app's one object store. */
+export const objectStore = new ObjectStore();

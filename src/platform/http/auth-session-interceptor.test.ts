@@ -1,0 +1,274 @@
+import { AxiosError, type AxiosInstance } from 'axios';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fail, ok } from '../../../test/fake-backend/fake-backend';
+import { bearerOf, openSealedBody, verifySignature } from '../../../test/fake-backend/security';
+import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/http-test-env';
+import { captureLogs } from '../../core/log/logger';
+import { SecurityKeys } from '../crypto/security-keys';
+import { Storage } from '../storage/storage';
+import { AuthSessionRegistry } from './auth-session-port';
+import { SECURITY_BLOCK_MESSAGE } from './auth-session-interceptor';
+import { BaseApi } from './base-api';
+import { setToastPort } from './ui-ports';
+
+let env: HttpTestEnv;
+let client: AxiosInstance;
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(Date.UTC(2026, 11, 21, 12));
+  env = await setUpHttpTestEnv();
+  client = BaseApi.createHttpClient();
+});
+afterEach(async () => {
+  await env.teardown();
+  setToastPort(null);
+  vi.useRealTimers();
+});
+
+/**
+ * The stored token is due in 150 s, so it leaves unrefreshed; the server no longer accepts it, and
+ * by the time its 401 arrives the token is within the 120 s refresh margin.
+ */
+async function tokenExpiresInFlight(): Promise<string> {
+  const token = env.backend.issueToken(150);
+  env.backend.validTokens.delete(token);
+  env.backend.appToken = token;
+  await Storage.setToken(token);
+  let moved = false;
+  env.backend.onInvalidToken = () => {
+    if (!moved) vi.setSystemTime(Date.now() + 60_000);
+    moved = true;
+  };
+  return token;
+}
+
+describe('sending', () => {
+  it('signs a GET with the bearer token and leaves its body alone', async () => {
+    env.backend.secure('GET', '/api/bazi', () => ok([1]));
+    const res = await client.get('/api/bazi', { params: { page: 2 } });
+    expect(res.data.data).toEqual([1]);
+    const [req] = env.backend.requestsTo('/api/bazi');
+    expect(req!.headers.authorization).toBe(`Bearer ${env.token}`);
+    expect(req!.body).toBe('');
+    expect(req!.headers['x-device-id']).toBe('udid-test-device');
+    expect(req!.headers['x-nonce']).toMatch(/^[A-Za-z0-9]{16}$/);
+    expect(env.backend.securityFailures).toEqual([]);
+  });
+
+  it.each([
+    ['a map', { name: '张三', n: 1 }, { name: '张三', n: 1 }],
+    ['a list', [1, 2], { payload: [1, 2] }],
+    ['no body', undefined, {}],
+    ['a number', 7, { payload: 7 }],
+  ])('seals %s under the session key', async (_label, body, plain) => {
+    let opened: unknown;
+    env.backend.secure('POST', '/api/bazi', (ctx) => {
+      opened = ctx.plain;
+      return ok(true);
+    });
+    const res = await client.post('/api/bazi', body);
+    expect(res.status).toBe(200);
+    expect(opened).toEqual(plain);
+    expect(Object.keys(env.backend.requestsTo('/api/bazi')[0]!.json as object)).toEqual(['data', 'timestamp', 'nonce']);
+  });
+
+  it('sends an envelope that is already sealed as it is, and signs it', async () => {
+    env.backend.post('/api/x', (req) => (verifySignature(req, env.backend.keys).ok ? ok(req.json) : fail('BAD', 'bad', 400)));
+    const envelope = { data: 'AAAA', timestamp: 1, nonce: 'BBBB' };
+    const res = await client.post('/api/x', envelope);
+    expect(res.data.data).toEqual(envelope);
+  });
+
+  it('signs a multipart upload without sealing it', async () => {
+    env.backend.post('/api/upload', (req) => ok({ verified: verifySignature(req, env.backend.keys).ok, type: req.headers['content-type'] }));
+    const form = new FormData();
+    form.append('file', new Blob(['x']), 'a.txt');
+    const res = await client.post('/api/upload', form);
+    expect(res.data.data.type).toMatch(/^multipart\/form-data/);
+    // the form is signed as its text description, which the server side compares against its own copy
+    const [req] = env.backend.requestsTo('/api/upload');
+    expect(req!.headers['x-signature']).toMatch(/^[0-9a-f]{64}$/);
+  });
+
+  it('sends no bearer token to an authentication endpoint and seals its body anonymously', async () => {
+    env.backend.post('/api/auth/login', (req) => {
+      const checked = env.backend.check(req, { signatureToken: env.token, sealToken: '' });
+      return checked ? fail('AUTH_FAILED', '密码错误', 401) : fail('BAD', 'bad', 400);
+    });
+    const res = await client.post('/api/auth/login', { email: 'a@b.c' });
+    expect(res.status).toBe(401);
+    expect(env.backend.requestsTo('/api/auth/login')[0]!.headers.authorization).toBeUndefined();
+    expect(env.session.refreshCalls).toBe(0);
+    expect(env.backend.securityFailures).toEqual([]);
+  });
+
+  it("leaves a caller's own non-bearer Authorization header alone", async () => {
+    env.backend.get('/api/x', () => ok());
+    await client.get('/api/x', { headers: { Authorization: 'Basic abc' } });
+    expect(env.backend.requestsTo('/api/x')[0]!.headers.authorization).toBe('Basic abc');
+  });
+
+  it('gives a look-alike origin neither token nor signature', async () => {
+    env.backend.get('/api/bazi', () => ok());
+    const lookAlike = env.backend.url.replace('127.0.0.1', 'localhost');
+    await client.get(`${lookAlike}/api/bazi`);
+    const [req] = env.backend.requestsTo('/api/bazi');
+    expect(req!.headers.authorization).toBeUndefined();
+    expect(req!.headers['x-signature']).toBeUndefined();
+    expect(req!.headers['x-device-id']).toBeUndefined();
+  });
+
+  it.each([
+    ['the device has no identifier', (e: HttpTestEnv) => { e.device.udid = ''; }],
+    ['the base keys are not configured', () => SecurityKeys.reset()],
+  ])('cancels every backend request when %s', async (_label, breakIt) => {
+    breakIt(env);
+    env.backend.post('/api/x', () => ok());
+    const { lines } = await captureLogs(async () => {
+      const error = await client.post('/api/x', { a: 1 }).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(AxiosError);
+      expect((error as AxiosError).code).toBe('ERR_CANCELED');
+      expect((error as AxiosError).message.startsWith(SECURITY_BLOCK_MESSAGE)).toBe(true);
+    });
+    expect(env.backend.requestsTo('/api/x')).toEqual([]);
+    expect(lines.some((l) => l.message.startsWith('⚠️ [安全加密/签名异常] '))).toBe(true);
+    expect(lines.some((l) => l.message.includes(env.backend.keys.requestKeyHex))).toBe(false);
+  });
+
+  it('fails a status of 500 or more and delivers 4xx as responses', async () => {
+    env.backend.secure('GET', '/api/a', () => fail('NOT_FOUND', 'x', 404));
+    env.backend.secure('GET', '/api/b', () => fail('SERVER_ERROR', 'x', 500));
+    expect((await client.get('/api/a')).status).toBe(404);
+    await expect(client.get('/api/b')).rejects.toMatchObject({ response: { status: 500 } });
+  });
+});
+
+describe('401 handling', () => {
+  it('two concurrent 401s cause one refresh and two re-sends, each sealed anew', async () => {
+    const stale = await tokenExpiresInFlight();
+    env.backend.serveRefresh({ delayMs: 50 });
+    const seen: { token: string; plain: unknown }[] = [];
+    env.backend.secure('POST', '/api/bazi/:id', (ctx) => {
+      seen.push({ token: ctx.token, plain: ctx.plain });
+      return ok(ctx.params.id);
+    });
+    const [a, b] = await Promise.all([client.post('/api/bazi/1', { n: 1 }), client.post('/api/bazi/2', { n: 2 })]);
+    expect([a.data.data, b.data.data]).toEqual(['1', '2']);
+    expect(env.session.refreshCalls).toBe(1);
+    expect(env.backend.refreshCount).toBe(1);
+    const fresh = Storage.getToken()!;
+    expect(fresh).not.toBe(stale);
+    expect(seen).toHaveLength(2);
+    expect(seen.map((s) => s.token)).toEqual([fresh, fresh]);
+    expect(seen.map((s) => s.plain).sort((x, y) => JSON.stringify(x).localeCompare(JSON.stringify(y)))).toEqual([{ n: 1 }, { n: 2 }]);
+    const sent = [...env.backend.requestsTo('/api/bazi/1'), ...env.backend.requestsTo('/api/bazi/2')];
+    expect(sent).toHaveLength(4);
+    // the re-sends carry new envelopes (new nonces), never the first attempt's
+    expect(new Set(sent.map((r) => (r.json as { nonce: string }).nonce)).size).toBe(4);
+    expect(env.backend.securityFailures).toEqual([]);
+  });
+
+  it('re-sends a DELETE without body as the empty map sealed under the new key', async () => {
+    await tokenExpiresInFlight();
+    env.backend.serveRefresh();
+    env.backend.secure('DELETE', '/api/groups/9', (ctx) => ok(ctx.plain));
+    const res = await client.delete('/api/groups/9');
+    expect(res.data.data).toEqual({});
+    const [first, second] = env.backend.requestsTo('/api/groups/9');
+    const newToken = Storage.getToken()!;
+    expect(openSealedBody(second!, env.backend.keys, 'udid-test-device', newToken)).toEqual({});
+    expect(() => openSealedBody(first!, env.backend.keys, 'udid-test-device', newToken)).toThrow();
+  });
+
+  it('does not refresh a re-sent request answered 401 again', async () => {
+    await tokenExpiresInFlight();
+    env.backend.serveRefresh();
+    env.backend.get('/api/always401', () => fail('AUTH_FAILED', 'no', 401));
+    const expired = vi.fn(async () => {});
+    AuthSessionRegistry.registerExpiredHandler({ handleAuthExpired: expired });
+    const res = await client.get('/api/always401');
+    expect(res.status).toBe(401);
+    expect(env.session.refreshCalls).toBe(1);
+    expect(env.backend.requestsTo('/api/always401')).toHaveLength(2);
+    expect(expired).toHaveBeenCalledTimes(1);
+    expect(expired).toHaveBeenCalledWith({ showToast: false });
+  });
+
+  it('skips the refresh when another request has already renewed the token', async () => {
+    env.backend.serveRefresh();
+    const stale = env.token;
+    const fresh = env.backend.issueToken();
+    env.backend.validTokens.delete(stale);
+    env.backend.get('/api/x', (req) => (bearerOf(req) === fresh ? ok('fresh') : fail('AUTH_FAILED', 'old', 401)));
+    // the request leaves with the stale token, the store is renewed before the answer arrives
+    env.backend.on('GET', '/api/slow', async (req) => {
+      await Storage.setToken(fresh);
+      return bearerOf(req) === fresh ? ok('fresh') : fail('AUTH_FAILED', 'old', 401);
+    });
+    const res = await client.get('/api/slow');
+    expect(res.data.data).toBe('fresh');
+    expect(env.session.refreshCalls).toBe(0);
+  });
+
+  it('turns a 401 into a quiet 503 NETWORK_ERROR when the refresh server is unreachable', async () => {
+    await tokenExpiresInFlight();
+    env.backend.post('/api/auth/refresh', (_req, res) => {
+      res.socket?.destroy();
+    });
+    env.backend.secure('GET', '/api/bazi', () => ok());
+    const toasts: string[] = [];
+    setToastPort({ showError: (m) => toasts.push(m), showWarning: (m) => toasts.push(m), showSuccess: () => {} });
+    const res = await client.get('/api/bazi', { extra: { forceErrorToast: true } });
+    expect(res.status).toBe(503);
+    expect(res.statusText).toBe('Service Unavailable');
+    expect(res.data).toEqual({ success: false, code: 'NETWORK_ERROR', message: '请检查网络连接后重试' });
+    expect(res.config.extra).toMatchObject({ silent: true, skipErrorToast: true, skipAuthExpiredHandler: true });
+    expect(toasts).toEqual([]);
+    expect(Storage.getRefreshToken()).toBe('refresh-1');
+  });
+
+  it('passes a refused refresh on as the quiet 401, without the expired handler', async () => {
+    await tokenExpiresInFlight();
+    env.backend.refreshToken = 'something-else';
+    env.backend.serveRefresh();
+    env.backend.secure('GET', '/api/bazi', () => ok());
+    const expired = vi.fn(async () => {});
+    AuthSessionRegistry.registerExpiredHandler({ handleAuthExpired: expired });
+    const res = await client.get('/api/bazi');
+    expect(res.status).toBe(401);
+    expect(res.config.extra).toMatchObject({ silent: true });
+    expect(expired).not.toHaveBeenCalled();
+    expect(Storage.getToken()).toBeNull();
+  });
+
+  it('handles a 401 delivered as an error by a strict client', async () => {
+    const strict = BaseApi.configureHttpClient(
+      (await import('axios')).default.create({ baseURL: env.backend.url }),
+    );
+    await tokenExpiresInFlight();
+    env.backend.serveRefresh();
+    env.backend.secure('POST', '/api/device/register', (ctx) => ok(ctx.plain));
+    const res = await strict.post('/api/device/register', { a: 1 });
+    expect(res.data.data).toEqual({ a: 1 });
+    expect(env.session.refreshCalls).toBe(1);
+  });
+});
+
+describe('BaseApi.getAuthHeaders', () => {
+  it('gives the bearer header for a usable token and only the content type otherwise', async () => {
+    expect(await BaseApi.getAuthHeaders()).toEqual({ Authorization: `Bearer ${env.token}`, 'Content-Type': 'application/json' });
+    await Storage.clearToken();
+    expect(await BaseApi.getAuthHeaders()).toEqual({ 'Content-Type': 'application/json' });
+  });
+
+  it('refreshes an expired token first when a refresh token is stored', async () => {
+    env.backend.serveRefresh();
+    const expiredToken = env.backend.issueToken(-10);
+    env.backend.appToken = expiredToken;
+    await Storage.setToken(expiredToken);
+    const headers = await BaseApi.getAuthHeaders();
+    expect(headers.Authorization).toBe(`Bearer ${Storage.getToken()}`);
+    expect(Storage.getToken()).not.toBe(expiredToken);
+  });
+});

@@ -1,0 +1,187 @@
+// Makes each backend request leave with a fresh bearer token, a sealed body (write methods) and the
+// signature headers, and turns a 401 into one shared refresh and one re-send.
+import { AxiosError, AxiosHeaders, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { logger } from '../../core/log/logger';
+import { SecurityHelper } from '../crypto/security-helper';
+import { SecurityService } from '../crypto/security-service';
+import { toJsonText } from '../crypto/json-text';
+import { Storage } from '../storage/storage';
+import { isStringKeyedMap } from './api-response';
+import { AuthSessionRegistry } from './auth-session-port';
+import { isBackendConfig, signingPathOf } from './backend-config';
+import { isAuthEndpoint } from './backend-request';
+import { httpText } from './http-text';
+import { hasFlag, type RequestFlags } from './request-flags';
+
+export const SECURITY_BLOCK_MESSAGE = '【安全防御阻断】硬件安全隔离校验未通过，拒绝发起不安全通信: ';
+
+const SEALED_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+
+// The body of each request as it stood before it was turned into text, for a re-send.
+const bodiesBeforeText = new WeakMap<object, unknown>();
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function isMultipart(body: unknown): boolean {
+  return typeof FormData !== 'undefined' && body instanceof FormData;
+}
+
+function isJsonBody(body: unknown): boolean {
+  return Array.isArray(body) || isStringKeyedMap(body);
+}
+
+function headersOf(config: InternalAxiosRequestConfig): AxiosHeaders {
+  if (!(config.headers instanceof AxiosHeaders)) config.headers = AxiosHeaders.from(config.headers ?? {});
+  return config.headers;
+}
+
+function bearerOf(config: InternalAxiosRequestConfig | undefined): string {
+  const value = config?.headers ? AxiosHeaders.from(config.headers).get('Authorization') : undefined;
+  if (typeof value !== 'string' || !value.startsWith('Bearer ')) return '';
+  return value.slice('Bearer '.length).trim();
+}
+
+export class AuthSessionInterceptor {
+  constructor(private readonly client: AxiosInstance) {}
+
+  install(): this {
+    this.client.interceptors.request.use((config) => this.onRequest(config));
+    this.client.interceptors.response.use(
+      (response) => this.onResponse(response),
+      (error: unknown) => this.onError(error),
+    );
+    return this;
+  }
+
+  async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    const backend = isBackendConfig(config);
+    const signingPath = signingPathOf(config);
+    const authEndpoint = isAuthEndpoint(signingPath) || isAuthEndpoint(config.url);
+    const session = AuthSessionRegistry.get();
+    // A JSON content type would make axios flatten a form into JSON; the form sets its own.
+    if (isMultipart(config.data)) headersOf(config).delete('Content-Type');
+
+    if (backend && !authEndpoint && !hasFlag(config, 'skipAuthRefresh') && session) {
+      await session.ensureValidAccessToken();
+    }
+    const token = authEndpoint ? null : Storage.getToken();
+    if (!backend) return config;
+
+    const headers = headersOf(config);
+    const current = headers.get('Authorization');
+    const text = typeof current === 'string' ? current : '';
+    if (text.trim() === '' || text.startsWith('Bearer ')) {
+      if (token) headers.set('Authorization', `Bearer ${token}`);
+      else headers.delete('Authorization');
+    }
+
+    try {
+      const method = (config.method ?? 'get').toUpperCase();
+      if (SEALED_METHODS.has(method) && !isMultipart(config.data)) {
+        const body: unknown = config.data;
+        const plain: Record<string, unknown> = isStringKeyedMap(body)
+          ? { ...body }
+          : body === undefined || body === null
+            ? {}
+            : { payload: body };
+        if (!('data' in plain && 'nonce' in plain)) {
+          const deviceId = await SecurityService.getDeviceId();
+          config.extra = { ...(config.extra ?? {}), _rawRequestData: body ?? null };
+          config.data = await SecurityHelper.encryptRequest(plain, { customKey: SecurityService.deriveSessionKey(deviceId, token) });
+        }
+      }
+      // What is sent is exactly what was signed.
+      if (isJsonBody(config.data)) {
+        bodiesBeforeText.set(config, config.data);
+        config.data = toJsonText(config.data);
+      }
+      const security = await SecurityService.buildSecurityHeaders(config.data, method, signingPath, token);
+      for (const [name, value] of Object.entries(security)) headers.set(name, value);
+    } catch (error) {
+      logger.warn(`⚠️ [安全加密/签名异常] ${messageOf(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`);
+      throw new AxiosError(SECURITY_BLOCK_MESSAGE + messageOf(error), AxiosError.ERR_CANCELED, config);
+    }
+    return config;
+  }
+
+  async onResponse(response: AxiosResponse): Promise<AxiosResponse> {
+    if (!this.shouldRefresh(response)) return response;
+    const outcome = await this.refreshAndResend(response);
+    if (outcome.kind === 'resent') return outcome.response;
+    if (outcome.kind === 'resendFailed') throw outcome.error;
+    return outcome.response;
+  }
+
+  async onError(error: unknown): Promise<AxiosResponse> {
+    if (!(error instanceof AxiosError) || !error.response || !this.shouldRefresh(error.response)) throw error;
+    const outcome = await this.refreshAndResend(error.response);
+    if (outcome.kind === 'resent') return outcome.response;
+    if (outcome.kind === 'resendFailed') throw outcome.error instanceof AxiosError ? outcome.error : error;
+    if (outcome.kind === 'unchanged') throw error;
+    throw new AxiosError(error.message, error.code, outcome.response.config, error.request, outcome.response);
+  }
+
+  private shouldRefresh(response: AxiosResponse): boolean {
+    const config = response.config;
+    return (
+      response.status === 401 &&
+      isBackendConfig(config) &&
+      !hasFlag(config, 'skipAuthRefresh') &&
+      !hasFlag(config, 'authRetried') &&
+      !isAuthEndpoint(config.url) &&
+      AuthSessionRegistry.get() !== null &&
+      (Storage.getRefreshToken() ?? '') !== ''
+    );
+  }
+
+  private async refreshAndResend(
+    response: AxiosResponse,
+  ): Promise<
+    | { kind: 'resent'; response: AxiosResponse }
+    | { kind: 'resendFailed'; error: unknown }
+    | { kind: 'unchanged'; response: AxiosResponse }
+    | { kind: 'quiet'; response: AxiosResponse }
+  > {
+    const config = response.config;
+    const session = AuthSessionRegistry.get()!;
+    const sent = bearerOf(config);
+    const stored = Storage.getToken() ?? '';
+    const renewedMeanwhile = stored !== '' && stored !== sent && !Storage.isAccessTokenExpired();
+    const refreshed = renewedMeanwhile || (await session.refreshAccessToken({ bypassCooldown: true }));
+
+    if (refreshed) {
+      const token = Storage.getToken() ?? '';
+      if (token === '') return { kind: 'unchanged', response };
+      const flags: RequestFlags = { ...(config.extra ?? {}), authRetried: true };
+      const hasRaw = Object.prototype.hasOwnProperty.call(flags, '_rawRequestData');
+      const body = hasRaw ? flags._rawRequestData : bodiesBeforeText.has(config) ? bodiesBeforeText.get(config) : config.data;
+      delete flags._rawRequestData;
+      const headers = AxiosHeaders.from(config.headers ?? {});
+      headers.set('Authorization', `Bearer ${token}`);
+      const copy = { ...config, headers, data: body ?? undefined, extra: flags };
+      try {
+        return { kind: 'resent', response: await this.client.request(copy) };
+      } catch (error) {
+        return { kind: 'resendFailed', error };
+      }
+    }
+
+    const flags: RequestFlags = { ...(config.extra ?? {}), skipAuthExpiredHandler: true, skipErrorToast: true, silent: true };
+    const quietConfig = { ...config, extra: flags };
+    if (session.lastRefreshFailureReason === 'temporary') {
+      return {
+        kind: 'quiet',
+        response: {
+          ...response,
+          status: 503,
+          statusText: 'Service Unavailable',
+          data: { success: false, code: 'NETWORK_ERROR', message: httpText('network_error_desc') },
+          config: quietConfig,
+        },
+      };
+    }
+    return { kind: 'quiet', response: { ...response, config: quietConfig } };
+  }
+}

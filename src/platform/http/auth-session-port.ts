@@ -1,0 +1,36 @@
+// What the HTTP layer needs of the account session: token freshness, one shared refresh, the
+// reason of the last refresh failure, and the expired-session handler. The session service
+// registers itself here at start-up; while nothing is registered, no refresh is attempted.
+
+export type AuthRefreshFailureReason = 'none' | 'expired' | 'temporary';
+
+export interface AuthSession {
+  /** Refreshes the access token when it is expired or near expiry; never throws. */
+  ensureValidAccessToken(options?: { forceRefresh?: boolean }): Promise<boolean>;
+  /** One refresh in flight at a time, shared by concurrent callers; never throws. */
+  refreshAccessToken(options?: { bypassCooldown?: boolean }): Promise<boolean>;
+  readonly lastRefreshFailureReason: AuthRefreshFailureReason;
+}
+
+export interface AuthExpiredHandler {
+  handleAuthExpired(options?: { showToast?: boolean }): Promise<void>;
+}
+
+let session: AuthSession | null = null;
+let expiredHandler: AuthExpiredHandler | null = null;
+
+export const AuthSessionRegistry = {
+  register(next: AuthSession | null): void {
+    session = next;
+  },
+  /** The registered session service, or null. */
+  get(): AuthSession | null {
+    return session;
+  },
+  registerExpiredHandler(next: AuthExpiredHandler | null): void {
+    expiredHandler = next;
+  },
+  expiredHandler(): AuthExpiredHandler | null {
+    return expiredHandler;
+  },
+};

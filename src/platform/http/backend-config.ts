@@ -1,0 +1,24 @@
+// Backend tests on an axios request config: the resolved URL against `ApiConfig.baseUrl`.
+import axios, { type InternalAxiosRequestConfig } from 'axios';
+import { ApiConfig } from '../config/api-config';
+import { isBackendUrl, pathOfUrl } from './backend-request';
+
+/** The full URL a request goes to (base URL, path and query). */
+export function fullUrlOf(config: InternalAxiosRequestConfig | undefined): string {
+  if (!config) return '';
+  try {
+    return axios.getUri(config);
+  } catch {
+    return '';
+  }
+}
+
+export function isBackendConfig(config: InternalAxiosRequestConfig | undefined): boolean {
+  return isBackendUrl(fullUrlOf(config), ApiConfig.baseUrl);
+}
+
+/** The signing path: the resolved URL's path, else the path the caller gave. */
+export function signingPathOf(config: InternalAxiosRequestConfig): string {
+  const resolved = pathOfUrl(fullUrlOf(config));
+  return resolved !== '' ? resolved : (config.url ?? '');
+}

@@ -1,0 +1,72 @@
+// The HTTP client factory every API class builds on: the shared defaults, the certificate policy,
+// the authentication session interceptor and the error interceptor.
+import axios, { type AxiosInstance } from 'axios';
+import { ApiConfig } from '../config/api-config';
+import { Storage } from '../storage/storage';
+import { ApiErrorInterceptor } from './api-error-presenter';
+import { AuthSessionInterceptor } from './auth-session-interceptor';
+import { AuthSessionRegistry } from './auth-session-port';
+
+export interface HttpClientOptions {
+  /** Milliseconds; default 10 s. */
+  connectTimeout?: number;
+  /** Milliseconds; default 15 s; 0 means none (streaming clients). */
+  receiveTimeout?: number;
+}
+
+/**
+ * axios has one time-out for the whole exchange; it is the sum of the connect and receive
+ * allowances, and none at all when the receive time-out is zero.
+ */
+export function exchangeTimeout(connectTimeout: number, receiveTimeout: number): number {
+  return receiveTimeout === 0 ? 0 : connectTimeout + receiveTimeout;
+}
+
+export const SslPinningAdapter = {
+  /**
+   * Certificates are checked by the platform: the browser (and Node's TLS stack) refuse self-signed,
+   * expired and mismatched certificates, and nothing here relaxes that. No key pinning, no exceptions.
+   */
+  configure(client: AxiosInstance): AxiosInstance {
+    try {
+      const defaults = client.defaults as { httpsAgent?: { options?: { rejectUnauthorized?: boolean } } };
+      if (defaults.httpsAgent?.options) defaults.httpsAgent.options.rejectUnauthorized = true;
+    } catch {
+      // the platform's default verification stays in force
+    }
+    return client;
+  },
+};
+
+export class BaseApi {
+  static createHttpClient(options: HttpClientOptions = {}): AxiosInstance {
+    const connectTimeout = options.connectTimeout ?? 10_000;
+    const receiveTimeout = options.receiveTimeout ?? 15_000;
+    const client = axios.create({
+      baseURL: ApiConfig.baseUrl,
+      timeout: exchangeTimeout(connectTimeout, receiveTimeout),
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      validateStatus: (status) => status < 500,
+    });
+    return BaseApi.configureHttpClient(client);
+  }
+
+  /** Installs the certificate policy, then the two shared interceptors behind any already present. */
+  static configureHttpClient(client: AxiosInstance): AxiosInstance {
+    SslPinningAdapter.configure(client);
+    new AuthSessionInterceptor(client).install();
+    ApiErrorInterceptor.install(client.interceptors.response);
+    return client;
+  }
+
+  /** The bearer header for code that builds its headers by hand. */
+  static async getAuthHeaders(_options: { optionalAuth?: boolean } = {}): Promise<Record<string, string>> {
+    const session = AuthSessionRegistry.get();
+    if (session) await session.ensureValidAccessToken();
+    const token = Storage.getToken() ?? '';
+    const usable =
+      token !== '' &&
+      (!Storage.isAccessTokenExpired() || (session?.lastRefreshFailureReason === 'temporary' && Storage.hasRefreshToken()));
+    return usable ? { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' } : { 'Content-Type': 'application/json' };
+  }
+}

@@ -1,0 +1,139 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Temporal } from 'temporal-polyfill';
+import { captureLogs } from '../../core/log/logger';
+import {
+  closeKeyValueContainers,
+  DEFAULT_CONTAINER,
+  getKeyValueContainer,
+  openKeyValueContainer,
+  USER_DATA_CONTAINER,
+} from './key-value-container';
+import { StorageUtil, storageUtil } from './storage-util';
+import { toSerializable } from './serializable';
+import { openNamedContainers } from './storage-init';
+import { resetStorageForTests } from './testing';
+
+beforeEach(() => resetStorageForTests());
+
+describe('key-value containers', () => {
+  it('read synchronously from memory and keep their entries across a reopen', async () => {
+    const data = await openKeyValueContainer(USER_DATA_CONTAINER);
+    const defaults = await openKeyValueContainer(DEFAULT_CONTAINER);
+    const pending = data.write('a', { n: 1 });
+    expect(data.read('a')).toEqual({ n: 1 });
+    await pending;
+    await defaults.write('a', 'other');
+    await data.write('b', [1, 2]);
+    await data.remove('b');
+
+    await closeKeyValueContainers();
+    expect(() => getKeyValueContainer(USER_DATA_CONTAINER)).toThrow(/not open/);
+    const again = await openKeyValueContainer(USER_DATA_CONTAINER);
+    expect(again.read('a')).toEqual({ n: 1 });
+    expect(again.has('b')).toBe(false);
+    expect(again.read('missing')).toBeNull();
+    expect((await openKeyValueContainer(DEFAULT_CONTAINER)).read('a')).toBe('other');
+  });
+
+  it('keeps a copy, so later changes of the caller do not leak in', async () => {
+    const c = await openKeyValueContainer('app_cache');
+    const value = { list: [1] };
+    await c.write('k', value);
+    value.list.push(2);
+    expect(c.read('k')).toEqual({ list: [1] });
+  });
+
+  it('erase removes only its own entries', async () => {
+    await openNamedContainers();
+    await getKeyValueContainer('app_settings').write('x', 1);
+    await getKeyValueContainer('app_cache').write('x', 2);
+    await getKeyValueContainer('app_settings').erase();
+    await closeKeyValueContainers();
+    expect((await openKeyValueContainer('app_settings')).keys()).toEqual([]);
+    expect((await openKeyValueContainer('app_cache')).read('x')).toBe(2);
+  });
+});
+
+describe('toSerializable', () => {
+  it('turns date-times into ISO text, map keys into text and sets into lists', () => {
+    const value = new Map<unknown, unknown>([
+      [1, Temporal.PlainDateTime.from('2026-03-04T05:06:07')],
+      ['z', Temporal.ZonedDateTime.from('2026-03-04T05:06:07+08:00[Asia/Shanghai]')],
+      ['s', new Set([1, 2])],
+      ['nested', [{ d: Temporal.Instant.from('2026-03-04T00:00:00Z') }]],
+    ]);
+    expect(toSerializable(value)).toEqual({
+      '1': '2026-03-04T05:06:07',
+      z: '2026-03-04T05:06:07+08:00',
+      s: [1, 2],
+      nested: [{ d: '2026-03-04T00:00:00Z' }],
+    });
+    expect(toSerializable(null)).toBeNull();
+    expect(toSerializable('x')).toBe('x');
+  });
+});
+
+describe('StorageUtil', () => {
+  it('is one instance', () => {
+    expect(new StorageUtil()).toBe(storageUtil);
+    expect(StorageUtil.instance).toBe(storageUtil);
+  });
+
+  it('writes the JSON-safe form and reads it back after a reopen', async () => {
+    await openNamedContainers();
+    storageUtil.write('m', new Map<unknown, unknown>([[1, Temporal.PlainDateTime.from('2026-01-01T08:00')]]));
+    await storageUtil.writeAsync('s', new Set(['a']));
+    await closeKeyValueContainers();
+    StorageUtil.resetForTests();
+    await openNamedContainers();
+    expect(storageUtil.read('m')).toEqual({ '1': '2026-01-01T08:00:00' });
+    expect(storageUtil.read('s')).toEqual(['a']);
+  });
+
+  it('returns lists as new lists with copied map items', async () => {
+    await openNamedContainers();
+    await storageUtil.writeAsync('list', [{ a: 1 }, 2]);
+    const first = storageUtil.read<Record<string, unknown>[]>('list')!;
+    first[0]!.a = 99;
+    expect(storageUtil.read('list')).toEqual([{ a: 1 }, 2]);
+  });
+
+  it('removes keys from memory at once', async () => {
+    await openNamedContainers();
+    await storageUtil.writeAsync('k', 1);
+    const removal = storageUtil.remove('k');
+    expect(storageUtil.read('k')).toBeNull();
+    await removal;
+    await storageUtil.writeAsync('k2', 1);
+    await storageUtil.removeAsync('k2');
+    expect(storageUtil.has('k2')).toBe(false);
+  });
+
+  it('without an open container logs, reads null and throws on writes', async () => {
+    const { lines } = await captureLogs(async () => {
+      expect(storageUtil.read('x')).toBeNull();
+      expect(() => storageUtil.write('x', 1)).toThrow('存储系统未初始化，请重启应用。错误: ');
+      await expect(storageUtil.writeAsync('x', 1)).rejects.toThrow('存储系统未初始化');
+      await expect(storageUtil.remove('x')).rejects.toThrow('存储系统未初始化');
+    });
+    expect(lines.map((l) => l.message)).toEqual(
+      expect.arrayContaining(['❌ 读取存储失败 (x): ', '❌ 写入存储失败 (x): ', '❌ 异步写入存储失败 (x): ']),
+    );
+  });
+
+  it('throws on a value IndexedDB cannot hold', async () => {
+    await openNamedContainers();
+    await captureLogs(() => {
+      expect(() => storageUtil.write('f', { f: () => 1 })).toThrow();
+    });
+    expect(storageUtil.has('f')).toBe(false);
+  });
+});
+
+describe('USER_DATA_KEYS', () => {
+  it('has no key twice', async () => {
+    const { USER_DATA_KEYS } = await import('./user-data-keys');
+    const keys = Object.values(USER_DATA_KEYS);
+    expect(new Set(keys).size).toBe(keys.length);
+  });
+});

@@ -1,0 +1,157 @@
+import { openDB, type IDBPDatabase } from 'idb';
+import { logger } from '../../core/log/logger';
+
+// Named key-value containers: every entry is held in memory (synchronous reads after opening) and
+// mirrored into one IndexedDB object store keyed by [container, key]. Writes change memory at once
+// and reach IndexedDB in order, one container queue each.
+
+const DB_NAME = 'kovalin_kv';
+const STORE = 'entries';
+
+/** The unnamed default container. */
+export const DEFAULT_CONTAINER = '';
+export const USER_DATA_CONTAINER = 'user_data';
+export const APP_SETTINGS_CONTAINER = 'app_settings';
+export const APP_CACHE_CONTAINER = 'app_cache';
+
+let dbPromise: Promise<IDBPDatabase> | null = null;
+const opened = new Map<string, KeyValueContainer>();
+const opening = new Map<string, Promise<KeyValueContainer>>();
+
+function database(): Promise<IDBPDatabase> {
+  dbPromise ??= openDB(DB_NAME, 1, {
+    upgrade(db) {
+      if (!db.objectStoreNames.contains(STORE)) db.createObjectStore(STORE);
+    },
+  }).catch((error: unknown) => {
+    dbPromise = null;
+    throw error;
+  });
+  return dbPromise;
+}
+
+function label(name: string): string {
+  return name === DEFAULT_CONTAINER ? '(default)' : name;
+}
+
+export class KeyValueContainer {
+  private readonly values = new Map<string, unknown>();
+  private queue: Promise<void> = Promise.resolve();
+
+  private constructor(
+    readonly name: string,
+    private readonly db: IDBPDatabase,
+  ) {}
+
+  /** Opens a container and loads all its entries. */
+  static async load(name: string, db: IDBPDatabase): Promise<KeyValueContainer> {
+    const container = new KeyValueContainer(name, db);
+    const range = IDBKeyRange.bound([name], [name, []]);
+    const tx = db.transaction(STORE, 'readonly');
+    const [keys, values] = await Promise.all([tx.store.getAllKeys(range), tx.store.getAll(range)]);
+    await tx.done;
+    keys.forEach((key, i) => {
+      const entryKey = (key as [string, string])[1];
+      container.values.set(entryKey, values[i]);
+    });
+    return container;
+  }
+
+  /** The stored value, or null when the key is absent. */
+  read(key: string): unknown {
+    return this.values.has(key) ? this.values.get(key) : null;
+  }
+
+  has(key: string): boolean {
+    return this.values.has(key);
+  }
+
+  keys(): string[] {
+    return [...this.values.keys()];
+  }
+
+  /** A copy of every entry. */
+  entries(): [string, unknown][] {
+    return [...this.values.entries()];
+  }
+
+  /**
+   * Stores a copy of the value in memory at once (a value IndexedDB cannot hold throws here) and
+   * resolves when it has reached IndexedDB.
+   */
+  write(key: string, value: unknown): Promise<void> {
+    const copy = structuredClone(value);
+    this.values.set(key, copy);
+    return this.enqueue(() => this.db.put(STORE, copy, [this.name, key]).then(() => undefined));
+  }
+
+  /** Removes the key from memory at once; resolves when the removal has reached IndexedDB. */
+  remove(key: string): Promise<void> {
+    this.values.delete(key);
+    return this.enqueue(() => this.db.delete(STORE, [this.name, key]));
+  }
+
+  /** Removes every entry of this container. */
+  erase(): Promise<void> {
+    this.values.clear();
+    const range = IDBKeyRange.bound([this.name], [this.name, []]);
+    return this.enqueue(() => this.db.delete(STORE, range));
+  }
+
+  /** Resolves when every write issued so far has been attempted. */
+  flush(): Promise<void> {
+    return this.queue;
+  }
+
+  private enqueue(step: () => Promise<void>): Promise<void> {
+    const run = this.queue.then(step);
+    this.queue = run.catch((error: unknown) => {
+      logger.warn(`⚠️ [KeyValueContainer] ${label(this.name)} 写入失败: `, error);
+    });
+    return run;
+  }
+}
+
+/** Opens (once) and loads a named container; the unnamed default is DEFAULT_CONTAINER. */
+export function openKeyValueContainer(name: string): Promise<KeyValueContainer> {
+  const ready = opened.get(name);
+  if (ready) return Promise.resolve(ready);
+  let pending = opening.get(name);
+  if (!pending) {
+    pending = database()
+      .then((db) => KeyValueContainer.load(name, db))
+      .then((container) => {
+        opened.set(name, container);
+        return container;
+      })
+      .finally(() => opening.delete(name));
+    opening.set(name, pending);
+  }
+  return pending;
+}
+
+/** The opened container; throws when it was not opened. */
+export function getKeyValueContainer(name: string): KeyValueContainer {
+  const container = opened.get(name);
+  if (!container) throw new Error(`key-value container ${label(name)} is not open`);
+  return container;
+}
+
+export function isKeyValueContainerOpen(name: string): boolean {
+  return opened.has(name);
+}
+
+/** Waits for the pending writes of every open container. */
+export async function flushKeyValueContainers(): Promise<void> {
+  await Promise.all([...opened.values()].map((c) => c.flush()));
+}
+
+/** Forgets every open container and closes the database (tests reopen from IndexedDB). */
+export async function closeKeyValueContainers(): Promise<void> {
+  await flushKeyValueContainers();
+  opened.clear();
+  opening.clear();
+  const db = dbPromise;
+  dbPromise = null;
+  if (db) (await db.catch(() => null))?.close();
+}

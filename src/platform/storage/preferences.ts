@@ -1,0 +1,138 @@
+import { logger } from '../../core/log/logger';
+import { openKeyValueContainer } from './key-value-container';
+
+/** Where the preferences store keeps its entries. */
+export interface PreferencesBackend {
+  getAll(): Promise<Record<string, unknown>>;
+  /** `valueType` names the kind of value ("Bool", "String", ...); backends may ignore it. */
+  setValue(valueType: string, key: string, value: unknown): Promise<boolean>;
+  remove(key: string): Promise<boolean>;
+}
+
+/** The regular web backend: a container of its own in IndexedDB. */
+export class ContainerPreferencesBackend implements PreferencesBackend {
+  constructor(private readonly containerName = 'preferences') {}
+
+  async getAll(): Promise<Record<string, unknown>> {
+    const container = await openKeyValueContainer(this.containerName);
+    return Object.fromEntries(container.entries());
+  }
+
+  async setValue(_valueType: string, key: string, value: unknown): Promise<boolean> {
+    await (await openKeyValueContainer(this.containerName)).write(key, value);
+    return true;
+  }
+
+  async remove(key: string): Promise<boolean> {
+    await (await openKeyValueContainer(this.containerName)).remove(key);
+    return true;
+  }
+}
+
+let backend: PreferencesBackend = new ContainerPreferencesBackend();
+let instance: Promise<Preferences> | null = null;
+
+export function getPreferencesBackend(): PreferencesBackend {
+  return backend;
+}
+
+/** Installs another backend; the next `Preferences.getInstance` loads from it. */
+export function setPreferencesBackend(next: PreferencesBackend): void {
+  backend = next;
+  instance = null;
+}
+
+/**
+ * The platform preferences store: loaded once, then synchronous reads; writes update memory at
+ * once and resolve when the backend has stored them.
+ */
+export class Preferences {
+  private constructor(
+    private readonly values: Map<string, unknown>,
+    private readonly store: PreferencesBackend,
+  ) {}
+
+  static getInstance(): Promise<Preferences> {
+    instance ??= (async () => {
+      const store = backend;
+      const all = await store.getAll();
+      return new Preferences(new Map(Object.entries(all)), store);
+    })().catch((error: unknown) => {
+      instance = null;
+      throw error;
+    });
+    return instance;
+  }
+
+  get(key: string): unknown {
+    return this.values.get(key) ?? null;
+  }
+
+  getBool(key: string): boolean | null {
+    const v = this.values.get(key);
+    return typeof v === 'boolean' ? v : null;
+  }
+
+  getString(key: string): string | null {
+    const v = this.values.get(key);
+    return typeof v === 'string' ? v : null;
+  }
+
+  getInt(key: string): number | null {
+    const v = this.values.get(key);
+    return typeof v === 'number' && Number.isInteger(v) ? v : null;
+  }
+
+  getDouble(key: string): number | null {
+    const v = this.values.get(key);
+    return typeof v === 'number' ? v : null;
+  }
+
+  getStringList(key: string): string[] | null {
+    const v = this.values.get(key);
+    return Array.isArray(v) && v.every((x) => typeof x === 'string') ? [...(v as string[])] : null;
+  }
+
+  containsKey(key: string): boolean {
+    return this.values.has(key);
+  }
+
+  getKeys(): string[] {
+    return [...this.values.keys()];
+  }
+
+  setBool(key: string, value: boolean): Promise<boolean> {
+    return this.set('Bool', key, value);
+  }
+
+  setString(key: string, value: string): Promise<boolean> {
+    return this.set('String', key, value);
+  }
+
+  setInt(key: string, value: number): Promise<boolean> {
+    return this.set('Int', key, Math.trunc(value));
+  }
+
+  setDouble(key: string, value: number): Promise<boolean> {
+    return this.set('Double', key, value);
+  }
+
+  setStringList(key: string, value: string[]): Promise<boolean> {
+    return this.set('StringList', key, [...value]);
+  }
+
+  async remove(key: string): Promise<boolean> {
+    this.values.delete(key);
+    return this.store.remove(key);
+  }
+
+  private async set(valueType: string, key: string, value: unknown): Promise<boolean> {
+    this.values.set(key, value);
+    try {
+      return await this.store.setValue(valueType, key, value);
+    } catch (error) {
+      logger.warn(`⚠️ [Preferences] ${key} 写入失败: `, error);
+      return false;
+    }
+  }
+}

@@ -1,0 +1,122 @@
+import { openDB, type IDBPDatabase } from 'idb';
+
+/** The platform's encrypted key-value store (session tokens live only here). */
+export interface SecureKeyValueStore {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+const DB_NAME = 'kovalin_secure';
+const KEYS = 'keys';
+const VALUES = 'values';
+const MASTER_KEY = 'master';
+
+interface SealedValue {
+  iv: Uint8Array;
+  data: ArrayBuffer;
+}
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder('utf-8', { fatal: true });
+
+/**
+ * Values encrypted with AES-GCM under a non-extractable key that is kept in IndexedDB: the key
+ * material can be used by this origin but never read out. There is no unencrypted fallback: without
+ * Web Crypto or IndexedDB every operation fails and the caller decides what to do.
+ */
+export class WebCryptoSecureStore implements SecureKeyValueStore {
+  private dbPromise: Promise<IDBPDatabase> | null = null;
+  private keyPromise: Promise<CryptoKey> | null = null;
+
+  constructor(private readonly dbName = DB_NAME) {}
+
+  async read(key: string): Promise<string | null> {
+    const db = await this.db();
+    const sealed = (await db.get(VALUES, key)) as SealedValue | undefined;
+    if (!sealed) return null;
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: sealed.iv as Uint8Array<ArrayBuffer>, additionalData: encoder.encode(key) },
+      await this.key(),
+      sealed.data,
+    );
+    return decoder.decode(plain);
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    const cryptoKey = await this.key();
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    // The entry's key is bound in, so a sealed value cannot be moved to another key.
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: encoder.encode(key) },
+      cryptoKey,
+      encoder.encode(value),
+    );
+    const sealed: SealedValue = { iv, data };
+    await (await this.db()).put(VALUES, sealed, key);
+  }
+
+  async delete(key: string): Promise<void> {
+    await (await this.db()).delete(VALUES, key);
+  }
+
+  /** Closes the database connection (tests reopen it). */
+  async close(): Promise<void> {
+    const db = this.dbPromise;
+    this.dbPromise = null;
+    this.keyPromise = null;
+    if (db) (await db.catch(() => null))?.close();
+  }
+
+  private db(): Promise<IDBPDatabase> {
+    if (typeof indexedDB === 'undefined') return Promise.reject(new Error('IndexedDB is not available'));
+    this.dbPromise ??= openDB(this.dbName, 1, {
+      upgrade(db) {
+        db.createObjectStore(KEYS);
+        db.createObjectStore(VALUES);
+      },
+    }).catch((error: unknown) => {
+      this.dbPromise = null;
+      throw error;
+    });
+    return this.dbPromise;
+  }
+
+  private key(): Promise<CryptoKey> {
+    this.keyPromise ??= this.loadOrCreateKey().catch((error: unknown) => {
+      this.keyPromise = null;
+      throw error;
+    });
+    return this.keyPromise;
+  }
+
+  private async loadOrCreateKey(): Promise<CryptoKey> {
+    if (typeof crypto === 'undefined' || !crypto.subtle) throw new Error('Web Crypto is not available');
+    const db = await this.db();
+    const existing = (await db.get(KEYS, MASTER_KEY)) as CryptoKey | undefined;
+    if (existing) return existing;
+    const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    try {
+      await db.add(KEYS, created, MASTER_KEY);
+      return created;
+    } catch (error) {
+      // Another tab stored its key first: use that one.
+      const winner = (await db.get(KEYS, MASTER_KEY)) as CryptoKey | undefined;
+      if (winner) return winner;
+      throw error;
+    }
+  }
+}
+
+let active: SecureKeyValueStore = new WebCryptoSecureStore();
+
+export function getSecureStore(): SecureKeyValueStore {
+  return active;
+}
+
+/** Installs another secure store (a fake in tests); returns the previous one. */
+export function setSecureStore(store: SecureKeyValueStore): SecureKeyValueStore {
+  const previous = active;
+  active = store;
+  return previous;
+}

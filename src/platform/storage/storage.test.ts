@@ -1,0 +1,262 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Temporal } from 'temporal-polyfill';
+import { captureLogs } from '../../core/log/logger';
+import { FakeSecureStore } from './fake-secure-store';
+import { closeKeyValueContainers } from './key-value-container';
+import { getSecureStore, WebCryptoSecureStore } from './secure-store';
+import { ACCESS_TOKEN_KEY, parseJwtExpiry, REFRESH_TOKEN_KEY, setStorageClock, Storage } from './storage';
+import { openNamedContainers } from './storage-init';
+import { StorageUtil, storageUtil } from './storage-util';
+import { resetStorageForTests } from './testing';
+
+function jwt(payload: unknown): string {
+  const body = Buffer.from(JSON.stringify(payload)).toString('base64url');
+  return `eyJhbGciOiJIUzI1NiJ9.${body}.sig`;
+}
+
+let secure: FakeSecureStore;
+
+async function start(legacy: Record<string, unknown> = {}, secureValues: Record<string, string> = {}) {
+  secure = new FakeSecureStore(secureValues);
+  await resetStorageForTests({ secureStore: secure });
+  await openNamedContainers();
+  for (const [k, v] of Object.entries(legacy)) await storageUtil.writeAsync(k, v);
+}
+
+/** Simulates a restart: memory state gone, IndexedDB kept. */
+async function restart() {
+  await closeKeyValueContainers();
+  StorageUtil.resetForTests();
+  Storage.resetForTests();
+  await openNamedContainers();
+  await Storage.initialize();
+}
+
+beforeEach(() => start());
+afterEach(() => setStorageClock(null));
+
+describe('Storage.initialize', () => {
+  it('moves tokens from the legacy plain keys into the secure store, trimmed, and removes the plain keys', async () => {
+    await start({ token: '  acc  ', refreshToken: 'ref\n' });
+    await Storage.initialize();
+    expect(Storage.getToken()).toBe('acc');
+    expect(Storage.getRefreshToken()).toBe('ref');
+    expect(secure.values.get(ACCESS_TOKEN_KEY)).toBe('acc');
+    expect(secure.values.get(REFRESH_TOKEN_KEY)).toBe('ref');
+    expect(storageUtil.has('token')).toBe(false);
+    expect(storageUtil.has('refreshToken')).toBe(false);
+    await restart();
+    expect(Storage.getToken()).toBe('acc');
+    expect(storageUtil.read('token')).toBeNull();
+  });
+
+  it('prefers the secure copy over a legacy one', async () => {
+    await start({ token: 'old' }, { [ACCESS_TOKEN_KEY]: 'new' });
+    await Storage.initialize();
+    expect(Storage.getToken()).toBe('new');
+    expect(storageUtil.has('token')).toBe(false);
+  });
+
+  it('runs once: concurrent calls share one future', async () => {
+    const a = Storage.initialize();
+    const b = Storage.initialize();
+    expect(a).toBe(b);
+    await a;
+    const calls = secure.calls;
+    await Storage.initialize();
+    expect(secure.calls).toBe(calls);
+  });
+
+  it('falls back to the legacy keys for the run when the secure store fails, and keeps them', async () => {
+    await start({ token: 'plain-acc', refreshToken: 'plain-ref' });
+    secure.failing = true;
+    const { lines } = await captureLogs(() => Storage.initialize());
+    expect(lines.map((l) => l.message)).toContain('⚠️ 安全存储读取失败，回退普通存储: ');
+    expect(Storage.isSecureStoreAvailable).toBe(false);
+    expect(Storage.getToken()).toBe('plain-acc');
+    expect(Storage.getRefreshToken()).toBe('plain-ref');
+    expect(storageUtil.read('token')).toBe('plain-acc');
+
+    // Turned off for the run: no further calls, new tokens live in memory only.
+    secure.failing = false;
+    const calls = secure.calls;
+    await Storage.setToken('fresh');
+    expect(secure.calls).toBe(calls);
+    expect(Storage.getToken()).toBe('fresh');
+    expect(secure.values.size).toBe(0);
+    expect(storageUtil.read('token')).toBeNull();
+  });
+});
+
+describe('token setters', () => {
+  beforeEach(() => Storage.initialize());
+
+  it('set memory before the write completes and never write tokens to user_data', async () => {
+    const pending = Storage.setToken(' a1 ');
+    expect(Storage.getToken()).toBe('a1');
+    await pending;
+    await Storage.setRefreshToken('r1');
+    expect(secure.values.get(ACCESS_TOKEN_KEY)).toBe('a1');
+    expect(secure.values.get(REFRESH_TOKEN_KEY)).toBe('r1');
+    expect(storageUtil.has('token') || storageUtil.has('refreshToken')).toBe(false);
+  });
+
+  it('a blank token clears the token, its expiry, the secure and the legacy copy', async () => {
+    await Storage.setToken(jwt({ exp: 4_000_000_000 }));
+    await storageUtil.writeAsync('token', 'legacy');
+    await Storage.setToken('   ');
+    expect(Storage.getToken()).toBeNull();
+    expect(Storage.getAccessTokenExpiry()).toBeNull();
+    expect(secure.values.has(ACCESS_TOKEN_KEY)).toBe(false);
+    expect(storageUtil.has('token')).toBe(false);
+  });
+
+  it('setAuthTokens stores only the non-blank tokens', async () => {
+    await Storage.setAuthTokens('a', 'r');
+    await Storage.setAuthTokens('a2', '');
+    expect(Storage.getToken()).toBe('a2');
+    expect(Storage.getRefreshToken()).toBe('r');
+    await Storage.setAuthTokens(null, ' r2 ');
+    expect(Storage.getToken()).toBe('a2');
+    expect(Storage.getRefreshToken()).toBe('r2');
+  });
+
+  it('clearToken forgets both tokens everywhere', async () => {
+    await Storage.setAuthTokens('a', 'r');
+    await Storage.clearToken();
+    expect([Storage.getToken(), Storage.getRefreshToken(), Storage.hasRefreshToken()]).toEqual([null, null, false]);
+    expect(secure.values.size).toBe(0);
+  });
+
+  it('a failing secure delete turns the store off but still removes the plain key', async () => {
+    await storageUtil.writeAsync('refreshToken', 'legacy');
+    secure.failing = true;
+    const { lines } = await captureLogs(() => Storage.clearRefreshToken());
+    expect(lines.map((l) => l.message)).toContain('⚠️ 安全存储删除失败，回退普通存储: ');
+    expect(Storage.isSecureStoreAvailable).toBe(false);
+    expect(storageUtil.has('refreshToken')).toBe(false);
+  });
+});
+
+describe('expiry', () => {
+  beforeEach(() => Storage.initialize());
+
+  it.each([
+    ['whole seconds', jwt({ exp: 1_700_000_000 }), 1_700_000_000_000],
+    ['a fraction cut to its integer part', jwt({ exp: 1_700_000_000.9 }), 1_700_000_000_000],
+    ['one segment', 'abc', null],
+    ['bad base64', 'a.!!!.c', null],
+    ['not JSON', `a.${Buffer.from('nope').toString('base64url')}.c`, null],
+    ['bad UTF-8', `a.${Buffer.from([0xff, 0xfe]).toString('base64url')}.c`, null],
+    ['a list', jwt([1]), null],
+    ['exp as text', jwt({ exp: '1700000000' }), null],
+    ['exp out of range', jwt({ exp: 1e300 }), null],
+  ])('%s', (_name, token, millis) => {
+    expect(parseJwtExpiry(token)?.epochMilliseconds ?? null).toBe(millis);
+  });
+
+  it('is expired from the expiry instant on', async () => {
+    await Storage.setToken(jwt({ exp: 1_700_000_000 }));
+    setStorageClock(() => Temporal.Instant.fromEpochMilliseconds(1_699_999_999_999));
+    expect(Storage.isAccessTokenExpired()).toBe(false);
+    expect(Storage.hasUsableSession()).toBe(true);
+    setStorageClock(() => Temporal.Instant.fromEpochMilliseconds(1_700_000_000_000));
+    expect(Storage.isAccessTokenExpired()).toBe(true);
+    expect(Storage.hasUsableSession()).toBe(false);
+    await Storage.setRefreshToken('r');
+    expect(Storage.hasUsableSession()).toBe(true);
+  });
+
+  it('a token without a readable expiry never expires', async () => {
+    await Storage.setToken('a.!!!');
+    expect(Storage.isAccessTokenExpired()).toBe(false);
+    expect(Storage.hasUsableSession()).toBe(true);
+  });
+});
+
+describe('reloadAuthState', () => {
+  beforeEach(() => Storage.initialize());
+
+  it('reports whether a token changed', async () => {
+    await Storage.setAuthTokens('a', 'r');
+    expect(await Storage.reloadAuthState()).toBe(false);
+    secure.values.set(REFRESH_TOKEN_KEY, 'r2');
+    expect(await Storage.reloadAuthState()).toBe(true);
+    expect(Storage.getRefreshToken()).toBe('r2');
+  });
+
+  it('with the secure store unavailable keeps the tokens in memory', async () => {
+    await Storage.setAuthTokens('a', 'r');
+    secure.failing = true;
+    await captureLogs(async () => {
+      expect(await Storage.reloadAuthState()).toBe(false);
+      expect(await Storage.reloadAuthState()).toBe(false);
+    });
+    expect(Storage.getToken()).toBe('a');
+    expect(Storage.getRefreshToken()).toBe('r');
+  });
+});
+
+describe('user info and languages', () => {
+  it.each([
+    [['a'], null],
+    ['text', null],
+  ])('getUserInfo of %j is null', async (value, expected) => {
+    await storageUtil.writeAsync('userInfo', value);
+    expect(Storage.getUserInfo()).toBe(expected);
+  });
+
+  it('keeps the user info and gives the id as text', async () => {
+    await Storage.setUserInfo({ id: 42, email: 'a@b.c' });
+    expect(Storage.getUserInfo()).toEqual({ id: 42, email: 'a@b.c' });
+    expect(Storage.getUserId()).toBe('42');
+    await Storage.clearUserInfo();
+    expect(Storage.getUserId()).toBeNull();
+  });
+
+  it('stores the two languages', async () => {
+    await Storage.setLanguage('en');
+    await Storage.setCalcLanguage('auto');
+    await restart();
+    expect(Storage.getLanguage()).toBe('en');
+    expect(Storage.getCalcLanguage()).toBe('auto');
+  });
+});
+
+describe('WebCryptoSecureStore', () => {
+  it('keeps values encrypted in IndexedDB and reads them back after a reopen', async () => {
+    await resetStorageForTests();
+    const store = getSecureStore() as WebCryptoSecureStore;
+    await store.write('k', 'secret-token');
+    expect(await store.read('k')).toBe('secret-token');
+    await store.close();
+    expect(await new WebCryptoSecureStore().read('k')).toBe('secret-token');
+    expect(await store.read('none')).toBeNull();
+
+    const raw = await new Promise<unknown[]>((resolve, reject) => {
+      const open = indexedDB.open('kovalin_secure');
+      open.onsuccess = () => {
+        const req = open.result.transaction('values').objectStore('values').getAll();
+        req.onsuccess = () => {
+          resolve(req.result as unknown[]);
+          open.result.close();
+        };
+        req.onerror = () => reject(req.error as Error);
+      };
+    });
+    const bytes = raw.map((v) => Buffer.from((v as { data: ArrayBuffer }).data).toString('latin1')).join();
+    expect(bytes).not.toContain('secret-token');
+    await store.delete('k');
+    expect(await store.read('k')).toBeNull();
+  });
+
+  it('serves the token store end to end', async () => {
+    await resetStorageForTests();
+    await openNamedContainers();
+    await Storage.initialize();
+    await Storage.setAuthTokens('acc', 'ref');
+    await restart();
+    expect(Storage.getToken()).toBe('acc');
+    expect(Storage.getRefreshToken()).toBe('ref');
+  });
+});

@@ -1,0 +1,23 @@
+// Browser tests reach the storage layer through window.__kovalinTest. Only the e2e build has it;
+// the condition is fixed at build time, so other builds drop the module.
+import type * as StorageModule from '../../platform/storage';
+
+export interface TestBridge {
+  /** The storage layer, once it is open and the tokens are loaded. */
+  storage: Promise<typeof StorageModule>;
+}
+
+declare global {
+  interface Window {
+    __kovalinTest?: TestBridge;
+  }
+}
+
+if (import.meta.env.MODE === 'e2e') {
+  window.__kovalinTest = {
+    storage: import('../../platform/storage').then(async (m) => {
+      await m.initializeStorage();
+      return m;
+    }),
+  };
+}
