@@ -22,6 +22,7 @@ describe('interface language', () => {
   it('switches the open screen at once and keeps the choice across a reload', async () => {
     const { context, page } = await newPhonePage(browser);
     await page.goto(baseUrl() + '/home');
+    await page.getByRole('button', { name: '同意', exact: true }).click();
     const heading = page.getByRole('heading');
     const select = page.getByTestId('language-select');
     await expect(heading.textContent()).resolves.toBe('首页');
