@@ -14,6 +14,7 @@ describe('home', () => {
   it('boots to /home and shows Chinese text', async () => {
     const { context, page } = await newPhonePage(browser);
     await page.goto(baseUrl() + '/');
+    await page.getByRole('button', { name: '同意', exact: true }).click();
     await page.waitForURL('**/home');
     await expect(page.getByRole('heading').textContent()).resolves.toBe('首页');
     await screenshot(page, 'home');

@@ -35,9 +35,10 @@ function watchDeviceLocale(): void {
   detachDeviceWatch?.();
   detachDeviceWatch = undefined;
   if (typeof window === 'undefined') return;
+  const target = window;
   const onChange = () => setLocale(TranslationServer.deviceLocale());
-  window.addEventListener('languagechange', onChange);
-  detachDeviceWatch = () => window.removeEventListener('languagechange', onChange);
+  target.addEventListener('languagechange', onChange);
+  detachDeviceWatch = () => target.removeEventListener('languagechange', onChange);
 }
 
 /**

@@ -153,6 +153,31 @@ describe('start-up and switches', () => {
     expect(tr('calc_term_hour_char')).toBe('时');
   });
 
+  it('gives Traditional Chinese terms to the Traditional Chinese interface when automatic', () => {
+    store.language = 'zh_hant';
+    initTranslations({ store });
+    expect(tr('calc_term_hour_char')).toBe('時');
+    expect(tr('天盘')).toBe('天盤');
+  });
+
+  it('shows the device locale when the device languages change, keeping the stored choice', () => {
+    const target = new EventTarget();
+    const g = globalThis as { window?: unknown };
+    g.window = target;
+    try {
+      store.language = 'zh';
+      initTranslations({ store });
+      expect(tr('home')).toBe('首页');
+      device('en-GB');
+      target.dispatchEvent(new Event('languagechange'));
+      expect(tr('home')).toBe('Home');
+      expect(store.language).toBe('zh');
+    } finally {
+      delete g.window;
+      initTranslations({ store });
+    }
+  });
+
   it('keeps a chosen term language when the interface changes', () => {
     store.language = 'zh';
     store.calcLanguage = 'ko';

@@ -5,3 +5,4 @@ export * from './serializable';
 export * from './storage';
 export * from './storage-init';
 export * from './storage-util';
+export * from './user-data-keys';

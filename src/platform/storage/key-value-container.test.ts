@@ -129,3 +129,11 @@ describe('StorageUtil', () => {
     expect(storageUtil.has('f')).toBe(false);
   });
 });
+
+describe('USER_DATA_KEYS', () => {
+  it('has no key twice', async () => {
+    const { USER_DATA_KEYS } = await import('./user-data-keys');
+    const keys = Object.values(USER_DATA_KEYS);
+    expect(new Set(keys).size).toBe(keys.length);
+  });
+});

@@ -1,13 +1,96 @@
-import { BrowserRouter, Navigate, Route, Routes } from 'react-router';
-import { HomePage } from '../pages/home/home-page';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { appNavigator } from '../../services/navigation/app-navigator';
+import { GlobalBinding } from '../../services/app/service-registry';
+import { RootClock, LifecycleEventHandler, watchPageLifecycle } from '../../services/app/root-clock';
+import { getThemeMode } from '../../services/app/startup';
+import { AppTheme } from '../../services/theme/kv-theme';
+import { tr } from '../../services/app/shell-texts';
+import { useSignalValue } from '../hooks/use-signal-value';
+import { ToastHost } from '../components/toast-host';
+import { DialogHost } from '../components/dialog-host';
+import { LoadingOverlayHost } from '../components/loading-overlay-host';
+import { RouteContent } from './route-pages';
+import { SplashPage } from './splash-page';
+import { installTheme } from './theme';
+import { useScreenScale } from './screen-scale';
+import './app.css';
+import './screens';
 
+/** The app's title: the translation of "app_name", or "Kovalin" without one. */
+export function resolveAppTitle(): string {
+  const title = tr('app_name');
+  return title === 'app_name' ? 'Kovalin' : title;
+}
+
+/** The root app: theme, clock, lifecycle, the route stack and the overlays above it. */
 export function App() {
+  const [closed, setClosed] = useState(false);
+  const lifecycleSetup = useRef(false);
+  const stack = useSignalValue(appNavigator.stack);
+  const scale = useScreenScale();
+  GlobalBinding.dependencies();
+
+  useEffect(() => {
+    document.title = resolveAppTitle();
+    const undoTheme = installTheme();
+    AppTheme.setMode(getThemeMode());
+    const clock = new RootClock();
+    clock.start();
+    // two late refreshes settle layouts measured before fonts and metrics were ready
+    const timers = [150, 400].map((ms) => setTimeout(() => window.dispatchEvent(new Event('resize')), ms));
+    let stopLifecycle: (() => void) | null = null;
+    const setup = () => {
+      if (lifecycleSetup.current) return;
+      lifecycleSetup.current = true;
+      stopLifecycle = watchPageLifecycle(document, new LifecycleEventHandler({
+        detachedCallback: async () => {},
+        pausedCallback: () => clock.onPaused(),
+        resumedCallback: () => clock.onResumed(),
+      }));
+    };
+    let homePainted = false;
+    const unsubscribe = appNavigator.stack.subscribe((entries) => {
+      requestAnimationFrame(setup);
+      if (!homePainted && entries[entries.length - 1]?.match.spec.name === '/home') {
+        homePainted = true;
+        requestAnimationFrame(() => performance.mark('kv:first-home-paint'));
+      }
+    });
+    return () => {
+      unsubscribe();
+      timers.forEach(clearTimeout);
+      clock.stop();
+      stopLifecycle?.();
+      lifecycleSetup.current = false;
+      undoTheme();
+    };
+  }, []);
+
+  const closeApp = useCallback(() => {
+    setClosed(true);
+    window.close();
+  }, []);
+
+  if (closed) return <div className="kv-app" style={{ background: '#000' }} aria-hidden="true" />;
   return (
-    <BrowserRouter>
-      <Routes>
-        <Route path="/home" element={<HomePage />} />
-        <Route path="*" element={<Navigate to="/home" replace />} />
-      </Routes>
-    </BrowserRouter>
+    <div className="kv-app" style={scale}>
+      {stack.map((entry, i) => {
+        const top = i === stack.length - 1;
+        return (
+          <section
+            key={entry.key}
+            className={'kv-route' + (top && i > 0 ? ' kv-route--enter' : '')}
+            hidden={!top}
+            aria-hidden={!top}
+            data-route={entry.match.spec.name}
+          >
+            {entry.match.spec.name === '/' ? <SplashPage entryKey={entry.key} onCloseApp={closeApp} /> : <RouteContent entry={entry} />}
+          </section>
+        );
+      })}
+      <ToastHost />
+      <DialogHost />
+      <LoadingOverlayHost />
+    </div>
   );
 }

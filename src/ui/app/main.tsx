@@ -1,18 +1,43 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { setLogLevel } from '../../core/log/logger';
 import { initTranslations } from '../../i18n';
-import { initializeStorage } from '../../platform/storage';
+import { installGlobalErrorHandlers } from '../../services/app/error-hooks';
+import { installPlatformStores } from '../../services/app/platform-stores';
+import { initPlatformAdapters, initializeAllServices, openDefaultContainer, resolveStartupTheme } from '../../services/app/startup';
+import { appNavigator } from '../../services/navigation/app-navigator';
+import { provideNetworkServices } from '../../services/network/network-services';
 import { App } from './app';
+import { DeepLink } from './deep-link';
+import { installShellTestBridge } from './shell-test-bridge';
 import './test-bridge';
 
-const container = document.getElementById('root');
-if (!container) throw new Error('root element missing');
-// The stored languages are read synchronously, so the containers open first.
-void initializeStorage().finally(() => {
-  initTranslations();
+// The start-up sequence: each step fails soft, so the root app starts whatever failed before it.
+async function main() {
+  if (import.meta.env.PROD && import.meta.env.MODE !== 'e2e') setLogLevel('info');
+  await initPlatformAdapters();
+  installGlobalErrorHandlers(window);
+  installPlatformStores();
+  provideNetworkServices();
+  await openDefaultContainer();
+  await initializeAllServices();
+  // The stored languages are read synchronously, so the containers open first.
+  try {
+    initTranslations();
+  } catch (error) {
+    console.error('❌ 翻译初始化失败: ', error);
+  }
+  resolveStartupTheme();
+  if (import.meta.env.MODE === 'e2e') installShellTestBridge();
+  DeepLink.capture(appNavigator.initialLocation());
+  appNavigator.attach('/');
+  const container = document.getElementById('root');
+  if (!container) throw new Error('root element missing');
   createRoot(container).render(
     <StrictMode>
       <App />
     </StrictMode>,
   );
-});
+}
+
+void main();

@@ -1,0 +1,16 @@
+export * from './enums';
+export * from './model';
+export * from './indices';
+export * from './sihua';
+export * from './soul-and-body';
+export * from './ziwei-settings';
+export { setZiweiCalendar, type ZiweiCalendar, type ZiweiLunarDate, type ZiweiMoment } from './ziwei-calendar';
+export { StarBrightnessCalculator } from './star-brightness-calculator';
+export { FlowStarCalculator } from './flow-star-calculator';
+export { MajorStarCalculator } from './major-star-calculator';
+export { MinorStarCalculator } from './minor-star-calculator';
+export { AdjectiveStarCalculator } from './adjective-star-calculator';
+export { DecorativeStarCalculator, YearlyStarCalculator } from './decorative-star-calculator';
+export { ZiweiFlowCalculator, type ZiweiFlow } from './ziwei-flow-calculator';
+export { ZiweiChartCalculator, lunarDateText } from './ziwei-chart-calculator';
+export { ZiWei } from './ziwei';

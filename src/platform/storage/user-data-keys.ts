@@ -1,0 +1,58 @@
+// Keys kept in the "user_data" container, one list so that no two owners pick the same key.
+// Each owner defines its value; keys ending in "_" take a suffix.
+
+export const USER_DATA_KEYS = {
+  // Storage
+  userInfo: 'userInfo',
+  language: 'language',
+  calcLanguage: 'calc_language',
+  legacyToken: 'token',
+  legacyRefreshToken: 'refreshToken',
+  // chart records
+  baziList: 'bazi_list',
+  fortuneSheetList: 'fortune_sheet_list',
+  groupList: 'group_list',
+  groupLastSyncTime: 'group_last_sync_time',
+  groupLastChangeTime: 'group_last_change_time',
+  // record synchronisation
+  baziPendingDeleteIds: 'bazi_pending_delete_ids',
+  fortuneSheetPendingDeleteIds: 'fortune_sheet_pending_delete_ids',
+  baziLastSyncPullTime: 'bazi_last_sync_pull_time',
+  fortuneSheetLastPullTime: 'fortune_sheet_last_pull_time',
+  groupLastSyncPullTime: 'group_last_sync_pull_time',
+  // remote app configuration
+  cachedAppConfig: 'cached_app_config',
+  // first launch
+  privacyConsented: 'privacy_consented',
+  // other users' public information
+  cachedPublicUsers: 'cached_public_users_v1',
+  // device identifiers
+  appDeviceUuid: 'app_device_uuid_v1',
+  secOhosDeviceId: 'sec_ohos_device_id',
+  // login screen
+  savedEmail: 'saved_email',
+  savedPhone: 'saved_phone',
+  pendingAlipayLoginSession: 'pending_alipay_login_session_v1',
+  pendingAlipayLoginSessionUpdatedAt: 'pending_alipay_login_session_updated_at_v1',
+  // home screen
+  homeCarouselCache: 'home_carousel_cache_v1',
+  group: 'group',
+  userLocationFull: 'user_location_full',
+  // message badges, followed by a per-user key
+  lastSeenUnreadCountPrefix: 'last_seen_unread_count_',
+  // community
+  communityLastSubTabName: 'community_last_sub_tab_name',
+  // Heluo result screen
+  heluoLastParams: 'heluo_last_params',
+  // shop and payment-method memory
+  marketCart: 'market_cart_v1',
+  marketShippingAddress: 'market_shipping_address_v1',
+  lastPaymentMethodDomestic: 'last_payment_method_domestic',
+  lastPaymentMethodOverseas: 'last_payment_method_overseas',
+  // video progress, followed by the video's two identifiers joined by "_"
+  videoProgressPrefix: 'video_progress_',
+  // profile bound to the branded AI service
+  orbisanBoundBazi: 'orbisan_bound_bazi',
+} as const;
+
+export type UserDataKey = (typeof USER_DATA_KEYS)[keyof typeof USER_DATA_KEYS];

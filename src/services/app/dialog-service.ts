@@ -1,0 +1,68 @@
+// Modal dialogs and sheets opened from anywhere; the interface draws the stack of open ones.
+import { signal } from '@preact/signals-core';
+
+export interface ConfirmDialogOptions {
+  title: string;
+  message: string;
+  confirmText: string;
+  cancelText: string;
+  isDanger?: boolean;
+  showCancel?: boolean;
+  /** Runs on confirm; true (or nothing when absent) closes the dialog with true. */
+  onConfirm?: () => Promise<boolean | void>;
+}
+
+export interface OpenDialog {
+  id: number;
+  /** What to draw: a shared dialog kind, or a caller's own content by key. */
+  kind: string;
+  options: unknown;
+  /** Whether a tap outside closes it. */
+  barrierDismissible: boolean;
+  close: (result?: unknown) => void;
+}
+
+export const openDialogs = signal<readonly OpenDialog[]>([]);
+
+let nextId = 1;
+
+/** Hooks the navigator installs so dialogs count as unnamed routes. */
+export const DialogRouteHooks: { onOpen: (id: number) => void; onClose: (id: number) => void } = {
+  onOpen: () => {},
+  onClose: () => {},
+};
+
+export const DialogService = {
+  open<T = unknown>(kind: string, options: unknown, config: { barrierDismissible?: boolean } = {}): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      const id = nextId++;
+      let closed = false;
+      const dialog: OpenDialog = {
+        id, kind, options, barrierDismissible: config.barrierDismissible ?? true,
+        close: (result) => {
+          if (closed) return;
+          closed = true;
+          openDialogs.value = openDialogs.peek().filter((d) => d.id !== id);
+          DialogRouteHooks.onClose(id);
+          resolve(result as T | undefined);
+        },
+      };
+      openDialogs.value = [...openDialogs.peek(), dialog];
+      DialogRouteHooks.onOpen(id);
+    });
+  },
+  showConfirm(options: ConfirmDialogOptions): Promise<boolean | undefined> {
+    return DialogService.open<boolean>('confirm', options);
+  },
+  /** Closes the top dialog without a value; false when none is open. */
+  closeTop(): boolean {
+    const list = openDialogs.peek();
+    const top = list[list.length - 1];
+    if (!top) return false;
+    top.close(undefined);
+    return true;
+  },
+  resetForTest(): void {
+    for (const d of [...openDialogs.peek()]) d.close(undefined);
+  },
+};

@@ -1,0 +1,91 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppStores } from './app-stores';
+import { SplashFlow, SplashHooks, hasStoredConsent, storeConsent, type SplashHost } from './splash-flow';
+import { ShellConfig } from './shell-config';
+
+function host(overrides: Partial<SplashHost> = {}) {
+  const events: string[] = [];
+  const h: SplashHost & { events: string[] } = {
+    events,
+    mounted: () => true,
+    rebuild: () => {},
+    screenWidth: () => 375,
+    replaceAllWithHome: () => events.push('home'),
+    showConsent: async () => { events.push('consent'); await storeConsent(); return 'agree'; },
+    closeApp: () => events.push('closed'),
+    wait: async (ms) => { events.push('wait ' + ms); },
+    ...overrides,
+  };
+  return h;
+}
+
+describe('SplashFlow', () => {
+  beforeEach(() => {
+    AppStores.resetForTest();
+    delete SplashHooks.registerRecordAdapters;
+    vi.restoreAllMocks();
+  });
+
+  it('writes the missing defaults, asks for consent once in the domestic region, then goes home', async () => {
+    await AppStores.defaultContainer.write('themeMode', 'time');
+    const h = host();
+    await new SplashFlow(h).run();
+    expect(h.events).toEqual(['consent', 'wait 200', 'home']);
+    const d = AppStores.defaultContainer;
+    expect([d.read('themeMode'), d.read('locale'), d.read('userSettings')]).toEqual([
+      'time', 'zh_Hans', { notifications: true, sound: true, vibration: true, autoSync: true },
+    ]);
+    const p = AppStores.preferences;
+    expect(['useTrueSolar', 'showLiuYunOnLeft', 'earlyLateZiOn', 'ganzhi_zhi_sanhe', 'ganzhi_zhi_sanxing', 'ganzhi_zhi_sanhui'].map((k) => p.read(k)))
+      .toEqual([true, false, false, true, true, true]);
+    expect(d.read('app_bootstrap_ready_v2')).toBeUndefined();
+    expect(hasStoredConsent()).toBe(true);
+    const again = host();
+    await new SplashFlow(again).run();
+    expect(again.events).toEqual(['wait 200', 'home']);
+  });
+
+  it('keeps stored settings and takes consent from any one store', async () => {
+    await AppStores.preferences.write('useTrueSolar', false);
+    await AppStores.userData.write('privacy_consented', true);
+    const h = host();
+    await new SplashFlow(h).run();
+    expect(AppStores.preferences.read('useTrueSolar')).toBe(false);
+    expect(h.events).toEqual(['wait 200', 'home']);
+  });
+
+  it('asks nothing overseas', async () => {
+    vi.spyOn(ShellConfig, 'isDomesticRegion').mockReturnValue(false);
+    const h = host();
+    await new SplashFlow(h).run();
+    expect(h.events).toEqual(['wait 200', 'home']);
+  });
+
+  it('closes the app on refusal and stores nothing', async () => {
+    const h = host({ showConsent: async () => 'refuse' });
+    await new SplashFlow(h).run();
+    expect(h.events).toEqual(['closed']);
+    expect(hasStoredConsent()).toBe(false);
+  });
+
+  it('waits five times 100 ms while the width stays 0, and not at all once removed', async () => {
+    await storeConsent();
+    const h = host({ screenWidth: () => 0 });
+    await new SplashFlow(h).run();
+    expect(h.events).toEqual(['wait 200', 'wait 100', 'wait 100', 'wait 100', 'wait 100', 'wait 100', 'home']);
+    let mounted = true;
+    const gone = host({ screenWidth: () => 0, mounted: () => mounted, wait: async (ms) => { gone.events.push('wait ' + ms); if (ms === 100) mounted = false; } });
+    await new SplashFlow(gone).run();
+    expect(gone.events).toEqual(['wait 200', 'wait 100']);
+  });
+
+  it('writes the bootstrap flag only when the adapters could be registered', async () => {
+    await storeConsent();
+    SplashHooks.registerRecordAdapters = () => { throw new Error('adapter already registered'); };
+    await new SplashFlow(host()).run();
+    expect(AppStores.defaultContainer.read('app_bootstrap_ready_v2')).toBeUndefined();
+    SplashHooks.registerRecordAdapters = () => {};
+    await new SplashFlow(host()).run();
+    expect(AppStores.defaultContainer.read('app_bootstrap_ready_v2')).toBe(true);
+  });
+});

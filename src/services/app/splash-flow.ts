@@ -1,0 +1,177 @@
+// What the splash screen does before it hands over to "/home": missing settings defaults, the
+// one-time consent in the domestic region, a short wait for the screen metrics.
+import { logger } from '../../core/log/logger';
+import { AppStores } from './app-stores';
+import { ShellConfig } from './shell-config';
+
+export const PRIVACY_CONSENTED_KEY = 'privacy_consented';
+
+export type ConsentAnswer = 'agree' | 'refuse';
+
+export interface SplashHost {
+  /** Whether the splash is still on screen. */
+  mounted(): boolean;
+  rebuild(): void;
+  /** The width of the screen metrics. */
+  screenWidth(): number;
+  replaceAllWithHome(): void;
+  /** Shows the first-launch consent sheet; resolves with the user's answer. */
+  showConsent(): Promise<ConsentAnswer>;
+  closeApp(): void;
+  wait(ms: number): Promise<void>;
+}
+
+/** Steps owned by other subsystems; each runs when installed. */
+export const SplashHooks: {
+  /** Registers the object-store adapters of the four chart record types (throws when refused). */
+  registerRecordAdapters?: () => Promise<void> | void;
+  /** Writes the Bazi settings defaults and sets the zi-hour notifier. */
+  baziSettingsEnsureInitialized?: () => Promise<void> | void;
+  /** The iOS network-authorisation service; nothing on this platform. */
+  iosNetworkAuthorization?: () => void;
+} = {};
+
+async function writeIfAbsent(store: typeof AppStores.defaultContainer, key: string, value: unknown) {
+  if (!store.hasData(key)) await store.write(key, value);
+}
+
+async function writeBoolIfAbsent(key: string, value: boolean) {
+  if (typeof AppStores.preferences.read(key) !== 'boolean') await AppStores.preferences.write(key, value);
+}
+
+export async function initializeBaziGlobalSettings(): Promise<void> {
+  try {
+    await writeBoolIfAbsent('useTrueSolar', true);
+    await writeBoolIfAbsent('showLiuYunOnLeft', false);
+    await writeBoolIfAbsent('earlyLateZiOn', false);
+    await SplashHooks.baziSettingsEnsureInitialized?.();
+    await writeBoolIfAbsent('ganzhi_zhi_sanhe', true);
+    await writeBoolIfAbsent('ganzhi_zhi_sanxing', true);
+    await writeBoolIfAbsent('ganzhi_zhi_sanhui', true);
+  } catch (error) {
+    logger.debug('⚠️ 八字全局设置默认值初始化失败: ', error);
+  }
+}
+
+export async function initializeGlobalSettings(): Promise<void> {
+  try {
+    const store = AppStores.defaultContainer;
+    await writeIfAbsent(store, 'themeMode', 'light');
+    await writeIfAbsent(store, 'locale', 'zh_Hans');
+    await writeIfAbsent(store, 'userSettings', { notifications: true, sound: true, vibration: true, autoSync: true });
+    await initializeBaziGlobalSettings();
+  } catch (error) {
+    logger.debug('⚠️ 全局设置初始化失败: ', error);
+  }
+}
+
+export async function initializeOneTimeServices(): Promise<void> {
+  if (AppStores.defaultContainer.read('app_bootstrap_ready_v2') === true) return;
+  await initializeGlobalSettings();
+  // The start-up's object-store bootstrap normally holds these adapters already; the refusal
+  // keeps the flag unwritten, so the defaults above are checked at every start.
+  if (!SplashHooks.registerRecordAdapters) return;
+  try {
+    await SplashHooks.registerRecordAdapters();
+  } catch (error) {
+    logger.debug('⚠️ 一次性初始化失败: ', error);
+    return;
+  }
+  await AppStores.defaultContainer.write('app_bootstrap_ready_v2', true);
+}
+
+function consentFrom(read: () => unknown): boolean {
+  try {
+    return read() === true;
+  } catch {
+    return false;
+  }
+}
+
+export function hasStoredConsent(): boolean {
+  return (
+    consentFrom(() => AppStores.defaultContainer.read(PRIVACY_CONSENTED_KEY)) ||
+    consentFrom(() => AppStores.preferences.read(PRIVACY_CONSENTED_KEY)) ||
+    consentFrom(() => AppStores.userData.read(PRIVACY_CONSENTED_KEY))
+  );
+}
+
+/** Stores the user's consent where the splash looks for it. */
+export async function storeConsent(): Promise<void> {
+  await AppStores.defaultContainer.write(PRIVACY_CONSENTED_KEY, true);
+  await AppStores.preferences.write(PRIVACY_CONSENTED_KEY, true);
+  await AppStores.userData.write(PRIVACY_CONSENTED_KEY, true);
+}
+
+export class SplashFlow {
+  constructor(private readonly _host: SplashHost) {}
+
+  /** The start sequence; resolves when the hand-off has been started. */
+  async run(): Promise<void> {
+    const host = this._host;
+    try {
+      host.rebuild();
+      await initializeOneTimeServices();
+      try {
+        await AppStores.defaultContainer.init();
+      } catch (error) {
+        logger.debug('❌ 默认存储容器不可用，跳过基础初始化: ', error);
+      }
+      host.rebuild();
+      if (host.mounted()) await this._checkAndShowPrivacyDialog();
+    } catch (error) {
+      logger.debug('❌ 初始化失败: ', error);
+      host.rebuild();
+      await host.wait(1000);
+      if (host.mounted()) host.replaceAllWithHome();
+    }
+  }
+
+  private async _checkAndShowPrivacyDialog(): Promise<void> {
+    const host = this._host;
+    try {
+      if (!ShellConfig.isDomesticRegion() || hasStoredConsent()) {
+        await this._proceed();
+        return;
+      }
+      if (!host.mounted()) return;
+      const answer = await host.showConsent();
+      if (answer === 'refuse') {
+        host.closeApp();
+        return;
+      }
+      await this._proceed();
+    } catch (error) {
+      logger.debug('⚠️ 隐私弹窗逻辑异常: ' + String(error) + '，继续执行常规流程');
+      await this._proceed();
+    }
+  }
+
+  private async _proceed(): Promise<void> {
+    if (!this._host.mounted()) return;
+    SplashHooks.iosNetworkAuthorization?.();
+    if (!this._host.mounted()) return;
+    await this._checkLoginStatus();
+  }
+
+  private async _checkLoginStatus(): Promise<void> {
+    const host = this._host;
+    try {
+      host.rebuild();
+      await host.wait(200);
+      if (host.mounted()) {
+        for (let attempt = 0; attempt < 5 && host.screenWidth() === 0; attempt++) {
+          logger.debug(`⏳ 等待屏幕尺寸就绪，第 ${attempt} 次`);
+          await host.wait(100);
+          if (!host.mounted()) return;
+        }
+      }
+      host.replaceAllWithHome();
+    } catch (error) {
+      logger.debug('❌ 检查登录状态失败: ', error);
+      logger.debug('  - 异常类型: ' + (error instanceof Error ? error.constructor.name : typeof error));
+      logger.debug('  - 异常详情: ' + String(error));
+      host.replaceAllWithHome();
+    }
+  }
+}

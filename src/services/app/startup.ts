@@ -1,0 +1,105 @@
+// The start-up sequence before the root app exists. Every step fails soft: it logs and the
+// next one runs, so the app starts even when every store failed.
+import { logger } from '../../core/log/logger';
+import { AppStores } from './app-stores';
+import { THEME_MODE_KEY, ThemeAutoSwitchService } from '../theme/theme-auto-switch-service';
+import { configLoading } from '../theme/kv-theme';
+import type { Temporal } from 'temporal-polyfill';
+
+type Step = () => Promise<void> | void;
+
+/**
+ * The outside steps the sequence runs. The owning subsystems install theirs; the defaults do
+ * what the web build needs without them.
+ */
+export const StartupSteps: {
+  platformAdapters: Step;
+  openDefaultContainer: Step;
+  openContainer: (name: string) => Promise<void> | void;
+  storageInitialize: Step;
+  widgetUpdateInitialize: Step;
+  widgetNavigationInitialize: Step;
+  objectStoreInitialize: Step;
+} = {
+  platformAdapters: () => {},
+  openDefaultContainer: () => AppStores.defaultContainer.init(),
+  openContainer: (name) => AppStores.openContainer(name),
+  storageInitialize: () => {},
+  widgetUpdateInitialize: () => {},
+  widgetNavigationInitialize: () => {},
+  objectStoreInitialize: () => {},
+};
+
+/** Steps 7a to 7e; never fails. */
+export async function initializeAllServices(): Promise<void> {
+  try {
+    await StartupSteps.platformAdapters();
+  } catch (error) {
+    logger.debug('⚠️ OhosPlatformAdapters 注册失败: ', error);
+  }
+  try {
+    for (const name of ['user_data', 'app_settings', 'app_cache']) await StartupSteps.openContainer(name);
+    await StartupSteps.storageInitialize();
+    if (!AppStores.defaultContainer.hasData(THEME_MODE_KEY)) {
+      await AppStores.defaultContainer.write(THEME_MODE_KEY, 'time');
+    }
+  } catch (error) {
+    logger.debug('❌ 存储容器初始化失败: ', error);
+  }
+  try {
+    await StartupSteps.widgetUpdateInitialize();
+  } catch (error) {
+    logger.debug('⚠️ Widget更新服务初始化失败: ', error);
+  }
+  try {
+    await StartupSteps.widgetNavigationInitialize();
+  } catch (error) {
+    logger.debug('⚠️ Widget导航服务初始化失败: ', error);
+  }
+  try {
+    await StartupSteps.objectStoreInitialize();
+  } catch (error) {
+    logger.debug('❌ 对象存储初始化失败: ', error);
+  }
+}
+
+/** Step 3: the platform adapters, first of all. */
+export async function initPlatformAdapters(): Promise<void> {
+  try {
+    await StartupSteps.platformAdapters();
+  } catch (error) {
+    logger.info('⚠️ OhosPlatformAdapters 最优级初始化异常: ' + String(error));
+  }
+}
+
+/** Step 6: the default key-value container. */
+export async function openDefaultContainer(): Promise<void> {
+  try {
+    await StartupSteps.openDefaultContainer();
+  } catch (error) {
+    logger.debug('❌ 默认存储容器初始化失败: ', error);
+  }
+}
+
+/** The stored theme mode text, absent counting as "time". */
+export function readStoredThemeMode(): unknown {
+  const stored = AppStores.defaultContainer.read(THEME_MODE_KEY);
+  return stored === undefined || stored === null ? 'time' : stored;
+}
+
+/** Step 8: the theme in force for now; styles the loading overlay. */
+export function resolveStartupTheme(now?: Temporal.ZonedDateTime) {
+  const mode = ThemeAutoSwitchService.resolveThemeModeSync(readStoredThemeMode(), { now });
+  configLoading(mode === 'dark');
+  return mode;
+}
+
+/** The root state's own reading (`_getThemeMode`): light on any failure. */
+export function getThemeMode(now?: Temporal.ZonedDateTime) {
+  try {
+    return ThemeAutoSwitchService.resolveThemeModeSync(readStoredThemeMode(), { now });
+  } catch (error) {
+    logger.debug('获取主题模式失败: ', error);
+    return 'light' as const;
+  }
+}

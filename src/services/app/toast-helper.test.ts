@@ -1,0 +1,51 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ToastHelper, currentToast } from './toast-helper';
+import { DialogService, openDialogs } from './dialog-service';
+
+describe('ToastHelper', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    ToastHelper.resetForTest();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('shows the same notice once within 5 s; a dropped one does not move the window', () => {
+    const shown: number[] = [];
+    const stop = currentToast.subscribe((t) => { if (t) shown.push(Date.now()); });
+    const start = Date.now();
+    for (let i = 0; i <= 4; i++) {
+      ToastHelper.showError('x');
+      vi.advanceTimersByTime(3000);
+    }
+    stop();
+    expect(shown.map((t) => t - start)).toEqual([0, 6000, 12000]);
+  });
+
+  it('tells notices apart by title and position, and replaces the one on screen', () => {
+    ToastHelper.showInfo('m');
+    const first = currentToast.value!.id;
+    ToastHelper.showInfo('m', { title: 't' });
+    expect(currentToast.value!.id).not.toBe(first);
+    ToastHelper.showWithAction('m', 'undo', () => {});
+    expect(currentToast.value).toMatchObject({ position: 'bottom', actionLabel: 'undo', tint: 0xff8fb9ff, durationMs: 4000 });
+    ToastHelper.showWithAction('n', 'go', () => {}, { backgroundColor: 0xff123456 });
+    expect(currentToast.value!.tint).toBe(0xffffffff);
+  });
+
+  it('hides after the duration of its kind', () => {
+    ToastHelper.showSuccess('ok');
+    expect(currentToast.value).toMatchObject({ kind: 'success', tint: 0xff7ee0b1, durationMs: 2000 });
+    vi.advanceTimersByTime(2000);
+    expect(currentToast.value).toBeNull();
+  });
+
+  it('answers false when the confirmation is dismissed, true on confirm', async () => {
+    const dismissed = ToastHelper.showConfirmDialog('t', 'm', 'ok', 'cancel');
+    DialogService.closeTop();
+    await expect(dismissed).resolves.toBe(false);
+    const confirmed = ToastHelper.showConfirmDialog('t', 'm', 'ok', 'cancel', { isDanger: true });
+    expect(openDialogs.value[0].options).toMatchObject({ isDanger: true });
+    openDialogs.value[0].close(true);
+    await expect(confirmed).resolves.toBe(true);
+  });
+});

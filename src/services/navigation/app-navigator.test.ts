@@ -1,0 +1,148 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { AppNavigator, RouteObservers } from './app-navigator';
+import { AppPages } from './app-pages';
+import { memoryHistory } from './history-port';
+import { NavigationHelper } from './navigation-helper';
+import { ToastHelper, currentToast } from '../app/toast-helper';
+import { DialogService } from '../app/dialog-service';
+
+const POST_ID = 'abcdefabcdefabcdefabcdef';
+let nav: AppNavigator;
+let history: ReturnType<typeof memoryHistory>;
+const names = () => nav.stack.value.map((e) => e.name);
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+beforeEach(() => {
+  history = memoryHistory('/');
+  nav = new AppNavigator(history);
+  nav.useHistory(history);
+  NavigationHelper.useNavigator(nav);
+  ToastHelper.resetForTest();
+  DialogService.resetForTest();
+});
+
+describe('AppNavigator', () => {
+  it('pushes real URLs with the arguments in the history state and pops with a result', async () => {
+    nav.attach('/');
+    nav.replaceAll('/home');
+    const result = nav.push('/community/post/' + POST_ID + '?commentId=7', { from: 'feed' });
+    expect(history.currentUrl()).toBe('/community/post/' + POST_ID + '?commentId=7');
+    expect(history.currentState()).toEqual({ kvIndex: 1, kvArgs: { from: 'feed' } });
+    expect(nav.currentParameters).toEqual({ id: POST_ID, commentId: '7' });
+    nav.pop('done');
+    await expect(result).resolves.toBe('done');
+    expect(names()).toEqual(['/home']);
+    expect(AppPages.history).toEqual(['/home']);
+  });
+
+  it('ignores a push of the current route and of names outside the table', () => {
+    nav.attach('/');
+    nav.replaceAll('/home');
+    expect(nav.push('/bazi')).toBeInstanceOf(Promise);
+    expect(nav.push('/bazi')).toBeUndefined();
+    expect(nav.push('/no-such-page')).toBeUndefined();
+    expect(names()).toEqual(['/home', '/bazi']);
+  });
+
+  it('follows the browser back button', async () => {
+    nav.attach('/');
+    nav.replaceAll('/home');
+    void nav.push('/market');
+    void nav.push('/about');
+    history.goBackByUser();
+    await flush();
+    expect(names()).toEqual(['/home', '/market']);
+  });
+
+  it('leads a browser back on a sole safe-back route home', async () => {
+    nav.attach('/');
+    void nav.push('/bazi');
+    nav.replaceAll('/bazi');
+    history.goBackByUser();
+    await flush();
+    expect(names()).toEqual(['/home']);
+  });
+
+  it('counts dialogs as unnamed routes in the history', async () => {
+    nav.attach('/');
+    nav.replaceAll('/home');
+    const answer = DialogService.showConfirm({ title: 't', message: '', confirmText: 'ok', cancelText: 'no' });
+    expect(AppPages.history).toEqual(['/home', 'popUp']);
+    expect(nav.canPop()).toBe(true);
+    nav.back();
+    await expect(answer).resolves.toBeUndefined();
+    expect(AppPages.history).toEqual(['/home']);
+  });
+});
+
+describe('route history bookkeeping', () => {
+  beforeEach(() => { AppPages.history.length = 0; });
+  it('replaces in place except at position 0', () => {
+    RouteObservers.didPush('/');
+    RouteObservers.didReplace('/login', '/');
+    expect(AppPages.history).toEqual(['/', '/login']);
+    RouteObservers.didReplace('/register', '/login');
+    expect(AppPages.history).toEqual(['/', '/register']);
+    RouteObservers.didPop('/missing');
+    RouteObservers.didPush('');
+    expect(AppPages.history).toEqual(['/', '/register']);
+  });
+});
+
+describe('NavigationHelper', () => {
+  it('safe back on a sole route goes to "/home"; before the root app exists it does nothing', () => {
+    NavigationHelper.safePop();
+    expect(names()).toEqual([]);
+    nav.attach('/');
+    nav.replaceAll('/bazi');
+    NavigationHelper.safePop();
+    expect(names()).toEqual(['/home']);
+  });
+
+  it('closes a showing notice first, then pops', () => {
+    nav.attach('/');
+    nav.replaceAll('/home');
+    void nav.push('/bazi');
+    ToastHelper.showInfo('hi');
+    NavigationHelper.safePop();
+    expect(currentToast.value).toBeNull();
+    expect(names()).toEqual(['/home', '/bazi']);
+    NavigationHelper.safePop();
+    expect(names()).toEqual(['/home']);
+  });
+
+  it('opens posts only with an object id, trimmed', () => {
+    nav.attach('/');
+    nav.replaceAll('/home');
+    void NavigationHelper.openCommunityPost('  ' + POST_ID + ' ');
+    expect(nav.currentRoute).toBe('/community/post/' + POST_ID);
+    nav.pop();
+    ToastHelper.resetForTest();
+    expect(NavigationHelper.openCommunityPost(POST_ID.slice(1))).toBeUndefined();
+    expect(currentToast.value?.message).toBe('帖子数据异常，请刷新列表后重试');
+    expect(NavigationHelper.openUserProfile('  ')).toBeUndefined();
+    void NavigationHelper.openUserProfile('a b');
+    expect(nav.currentRoute).toBe('/user-profile/a%20b');
+    expect(nav.currentParameters).toEqual({ id: 'a b' });
+  });
+
+  it('carries a record id into the chart screen only from the library, home or edit pages', () => {
+    nav.attach('/');
+    nav.replaceAll('/home');
+    NavigationHelper.openBaziPage({ id: 5, baziData: { y: 1 } }, 'discussion');
+    expect(nav.currentArguments).toMatchObject({ bazi: { y: 1 } });
+    expect(nav.currentArguments).not.toHaveProperty('id');
+    nav.pop();
+    NavigationHelper.openBaziPage({ id: 5, bazi: 'b', baziData: 'd' }, 'library');
+    expect(nav.currentArguments).toMatchObject({ id: '5', bazi: 'b' });
+  });
+
+  it('opens only route names of the table from outside', () => {
+    nav.attach('/');
+    nav.replaceAll('/home');
+    expect(NavigationHelper.openExternalRoute('https://evil.example/')).toBeUndefined();
+    expect(NavigationHelper.openExternalRoute({})).toBeUndefined();
+    void NavigationHelper.openExternalRoute('/market');
+    expect(nav.currentRoute).toBe('/market');
+  });
+});

@@ -1,0 +1,239 @@
+// The root navigator: a stack of named routes mirrored into the browser's session history, so
+// routes are real URLs and their arguments travel in the history entry's state.
+import { signal } from '@preact/signals-core';
+import { logger } from '../../core/log/logger';
+import { AppPages, matchRoute, type RouteMatch } from './app-pages';
+import { browserHistory, memoryHistory, type HistoryPort, type HistoryState } from './history-port';
+import { ToastHelper } from '../app/toast-helper';
+import { DialogRouteHooks, DialogService } from '../app/dialog-service';
+
+export interface NavEntry {
+  key: number;
+  /** The pushed name, query included ("/community/post/abc?commentId=7"). */
+  name: string;
+  match: RouteMatch;
+  arguments: unknown;
+  browserIndex: number;
+  complete: (result: unknown) => void;
+}
+
+/** Keeps `AppPages.history`, the names of the routes on the stack. */
+export const RouteObservers = {
+  didPush(name: string | undefined): void {
+    const n = name ?? 'popUp';
+    if (n !== '') AppPages.history.push(n);
+  },
+  didPop(name: string | undefined): void {
+    RouteObservers._removeFirst(name ?? 'popUp');
+  },
+  didRemove(name: string | undefined): void {
+    RouteObservers._removeFirst(name ?? 'popUp');
+  },
+  didReplace(newName: string | undefined, oldName: string | undefined): void {
+    const at = oldName ? AppPages.history.indexOf(oldName) : -1;
+    const n = newName ?? 'popUp';
+    if (n === '') return;
+    if (at > 0) AppPages.history[at] = n;
+    else AppPages.history.push(n);
+  },
+  _removeFirst(name: string): void {
+    const at = AppPages.history.indexOf(name);
+    if (at >= 0) AppPages.history.splice(at, 1);
+  },
+};
+
+let nextKey = 1;
+
+export class AppNavigator {
+  /** The page routes, bottom first. */
+  readonly stack = signal<readonly NavEntry[]>([]);
+  private _history: HistoryPort;
+  private _ignorePops = 0;
+  private _unlisten: (() => void) | null = null;
+  private _attached = false;
+  private _popups: number[] = [];
+
+  constructor(history?: HistoryPort) {
+    this._history = history ?? (typeof window === 'undefined' ? memoryHistory() : browserHistory());
+  }
+
+  /** Uses another session history (tests) and forgets the stack. */
+  useHistory(history: HistoryPort): void {
+    this.detach();
+    this._history = history;
+    this.stack.value = [];
+    this._popups = [];
+    AppPages.history.length = 0;
+  }
+
+  /** The URL and arguments the app was opened with. */
+  initialLocation(): { url: string; arguments: unknown } {
+    return { url: this._history.currentUrl(), arguments: this._history.currentState()?.kvArgs };
+  }
+
+  /** The root app is built: starts at `initialName` and follows the browser's back and forward. */
+  attach(initialName: string, args?: unknown): void {
+    if (this._attached) return;
+    this._attached = true;
+    this._unlisten = this._history.onPop((url, state) => this._onBrowserPop(url, state));
+    DialogRouteHooks.onOpen = (id) => { this._popups.push(id); RouteObservers.didPush(undefined); };
+    DialogRouteHooks.onClose = (id) => {
+      const at = this._popups.indexOf(id);
+      if (at >= 0) this._popups.splice(at, 1);
+      RouteObservers.didPop(undefined);
+    };
+    const match = matchRoute(initialName);
+    if (!match) throw new Error(`unknown initial route ${initialName}`);
+    const index = this._history.currentState()?.kvIndex ?? 0;
+    const entry = this._entry(initialName, match, args, index);
+    this._history.replace(initialName, this._state(entry));
+    this.stack.value = [entry];
+    RouteObservers.didPush(entry.name);
+  }
+
+  detach(): void {
+    this._unlisten?.();
+    this._unlisten = null;
+    this._attached = false;
+  }
+
+  /** Whether the root app exists (it has a context to navigate in). */
+  get isAttached(): boolean {
+    return this._attached;
+  }
+
+  get current(): NavEntry | undefined {
+    const s = this.stack.peek();
+    return s[s.length - 1];
+  }
+
+  get currentRoute(): string | undefined { return this.current?.name; }
+  get currentArguments(): unknown { return this.current?.arguments; }
+  get currentParameters(): Record<string, string> { return { ...(this.current?.match.params ?? {}) }; }
+
+  canPop(): boolean {
+    return this._popups.length > 0 || this.stack.peek().length > 1;
+  }
+
+  /**
+   * Opens the named route; the promise settles with the value it is popped with. A name equal to
+   * the current route's, or one that names no route of the table, opens nothing.
+   */
+  push<T = unknown>(name: string, args?: unknown): Promise<T | undefined> | undefined {
+    if (!this._attached) return undefined;
+    if (name === this.currentRoute) return undefined;
+    const match = matchRoute(name);
+    if (!match) {
+      logger.warn('⚠️ [AppNavigator] 未知路由，已忽略: ' + String(name));
+      return undefined;
+    }
+    return new Promise<T | undefined>((resolve) => {
+      const top = this.current;
+      const entry = this._entry(name, match, args, (top?.browserIndex ?? -1) + 1, resolve as (r: unknown) => void);
+      this._history.push(name, this._state(entry));
+      this.stack.value = [...this.stack.peek(), entry];
+      RouteObservers.didPush(entry.name);
+    });
+  }
+
+  /** Removes every route and opens the named one. */
+  replaceAll(name: string, args?: unknown): void {
+    if (!this._attached) return;
+    const match = matchRoute(name);
+    if (!match) {
+      logger.warn('⚠️ [AppNavigator] 未知路由，已忽略: ' + String(name));
+      return;
+    }
+    while (this._popups.length) DialogService.closeTop();
+    const removed = this.stack.peek();
+    const index = this.current?.browserIndex ?? 0;
+    const entry = this._entry(name, match, args, index);
+    this._history.replace(name, this._state(entry));
+    this.stack.value = [entry];
+    RouteObservers.didPush(entry.name);
+    for (const old of [...removed].reverse()) {
+      RouteObservers.didRemove(old.name);
+      old.complete(undefined);
+    }
+  }
+
+  /** Back: closes a showing notice first; otherwise pops the top route when there is one below. */
+  back(result?: unknown): void {
+    if (ToastHelper.isShowing) {
+      ToastHelper.dismiss();
+      return;
+    }
+    this.pop(result);
+  }
+
+  /** Pops the top route (a dialog first); false when nothing can be popped. */
+  pop(result?: unknown): boolean {
+    if (this._popups.length > 0) return DialogService.closeTop();
+    const s = this.stack.peek();
+    if (s.length <= 1) return false;
+    const top = s[s.length - 1];
+    this.stack.value = s.slice(0, -1);
+    RouteObservers.didPop(top.name);
+    this._ignorePops++;
+    this._history.back();
+    top.complete(result);
+    return true;
+  }
+
+  private _entry(name: string, match: RouteMatch, args: unknown, browserIndex: number, complete: (r: unknown) => void = () => {}): NavEntry {
+    return { key: nextKey++, name, match, arguments: args, browserIndex, complete };
+  }
+
+  private _state(entry: NavEntry): HistoryState {
+    return entry.arguments === undefined ? { kvIndex: entry.browserIndex } : { kvIndex: entry.browserIndex, kvArgs: entry.arguments };
+  }
+
+  /** The browser's back or forward button. */
+  private _onBrowserPop(url: string, state: HistoryState | null): void {
+    if (this._ignorePops > 0) {
+      this._ignorePops--;
+      return;
+    }
+    while (this._popups.length) DialogService.closeTop();
+    const s = this.stack.peek();
+    const index = state?.kvIndex;
+    const at = index === undefined ? -1 : s.findIndex((e) => e.browserIndex === index);
+    if (at >= 0) {
+      for (let i = s.length - 1; i > at; i--) {
+        RouteObservers.didPop(s[i].name);
+        s[i].complete(undefined);
+      }
+      this.stack.value = s.slice(0, at + 1);
+      return;
+    }
+    const top = s[s.length - 1];
+    const match = matchRoute(url);
+    const goingBack = index !== undefined && top !== undefined && index < top.browserIndex;
+    if (goingBack && s.length === 1 && top.match.spec.safeBack) {
+      // back on the only route of a safe-back screen leads home instead of out of the app
+      this.replaceAll('/home');
+      return;
+    }
+    if (!match || match.spec.name === '/') {
+      this.replaceAll('/home');
+      return;
+    }
+    if (!goingBack && index !== undefined && top && index > top.browserIndex) {
+      const entry = this._entry(url, match, state?.kvArgs, index);
+      this.stack.value = [...s, entry];
+      RouteObservers.didPush(entry.name);
+      return;
+    }
+    // an entry from before the stack's bottom: it becomes the only route
+    const entry = this._entry(url, match, state?.kvArgs, index ?? 0);
+    this.stack.value = [entry];
+    for (const old of [...s].reverse()) {
+      RouteObservers.didRemove(old.name);
+      old.complete(undefined);
+    }
+    RouteObservers.didPush(entry.name);
+  }
+}
+
+/** The app's one navigator. */
+export const appNavigator = new AppNavigator();

@@ -1,0 +1,114 @@
+// Navigation steps the screens share: back without ever leaving an empty stack, and openers of
+// charts, profiles, posts and discussions with normalised arguments.
+import { appNavigator, type AppNavigator } from './app-navigator';
+import { isKnownRouteName } from './app-pages';
+import { ToastHelper } from '../app/toast-helper';
+import { tr } from '../app/shell-texts';
+
+const OBJECT_ID = /^[0-9a-fA-F]{24}$/;
+const ID_CARRYING_PAGES = new Set(['library', 'home', 'edit']);
+
+export interface BaziNormalizeOptions {
+  allowId: boolean;
+  isHosted: boolean;
+  parentPage: string;
+  conversationId?: string;
+  baziData: unknown;
+}
+
+/**
+ * The chart-argument rules of the chart records subsystem; it installs its own. Until then the
+ * arguments pass with the id dropped where it may not be carried.
+ */
+export const ChartPayloadHooks: {
+  normalize: (args: Record<string, unknown>, options: BaziNormalizeOptions) => Record<string, unknown>;
+  buildZiweiArgs: (args: Record<string, unknown>, options: { allowId: boolean; parentPage: string }) => Record<string, unknown> | null;
+} = {
+  normalize(args, options) {
+    const out: Record<string, unknown> = { ...args, parentPage: options.parentPage, isHosted: options.isHosted };
+    if (!options.allowId) delete out.id;
+    else if (out.id !== undefined && out.id !== null) out.id = String(out.id);
+    if (options.conversationId !== undefined) out.conversationId = options.conversationId;
+    if (options.baziData !== undefined) out.bazi = options.baziData;
+    if (typeof out.initialHostedChart === 'string') out.initialHostedChart = out.initialHostedChart.trim().toLowerCase();
+    return out;
+  },
+  buildZiweiArgs: () => null,
+};
+
+let navigator: AppNavigator = appNavigator;
+
+export const NavigationHelper = {
+  /** Uses another navigator (tests). */
+  useNavigator(next: AppNavigator): void {
+    navigator = next;
+  },
+
+  safePop(): void {
+    if (!navigator.isAttached) return;
+    try {
+      if (navigator.canPop()) navigator.back();
+      else navigator.replaceAll('/home');
+    } catch {
+      try {
+        if (navigator.canPop()) navigator.pop();
+        else navigator.replaceAll('/home');
+      } catch {
+        // nothing more to try
+      }
+    }
+  },
+
+  safePopWithResult(result: unknown): void {
+    if (navigator.isAttached && navigator.canPop()) navigator.back(result);
+    else navigator.replaceAll('/home');
+  },
+
+  openBaziPage(args: Record<string, unknown>, fromPage: string, options: { conversationId?: string; initialHostedChart?: string } = {}): void {
+    const allowId = ID_CARRYING_PAGES.has(fromPage);
+    const copy: Record<string, unknown> = { ...args };
+    if (options.initialHostedChart !== undefined && options.initialHostedChart.trim() !== '') {
+      copy.initialHostedChart = options.initialHostedChart;
+    }
+    const baziData = 'bazi' in args && args.bazi !== undefined && args.bazi !== null ? args.bazi : args.baziData;
+    const normalized = ChartPayloadHooks.normalize(copy, {
+      allowId, isHosted: false, parentPage: fromPage, conversationId: options.conversationId, baziData,
+    });
+    void navigator.push('/bazi', normalized);
+  },
+
+  openZiweiPage(args: Record<string, unknown>, options: { fromPage?: string } = {}): void {
+    const fromPage = options.fromPage ?? 'chat';
+    const ziwei = ChartPayloadHooks.buildZiweiArgs(args, { allowId: ID_CARRYING_PAGES.has(fromPage), parentPage: fromPage });
+    if (!ziwei) return;
+    NavigationHelper.openBaziPage(ziwei, fromPage, { initialHostedChart: 'ziwei' });
+  },
+
+  openUserProfile<T = unknown>(userId?: string | null): Promise<T | undefined> | undefined {
+    const id = (userId ?? '').trim();
+    if (id === '') return undefined;
+    return navigator.push<T>('/user-profile/' + encodeURIComponent(id));
+  },
+
+  openDiscussion<T = unknown>(discussionId?: string | null): Promise<T | undefined> | undefined {
+    const id = (discussionId ?? '').trim();
+    if (id === '') return undefined;
+    return navigator.push<T>('/discussion/' + encodeURIComponent(id));
+  },
+
+  openCommunityPost<T = unknown>(postId?: string | null, options: { arguments?: unknown } = {}): Promise<T | undefined> | undefined {
+    const id = (postId ?? '').trim();
+    if (id === '') return undefined;
+    if (!OBJECT_ID.test(id)) {
+      ToastHelper.showWarning(tr('post_data_anomaly'));
+      return undefined;
+    }
+    return navigator.push<T>('/community/post/' + encodeURIComponent(id), options.arguments);
+  },
+
+  /** Opens a route name that came from outside (server pages, notifications); only names of the table. */
+  openExternalRoute<T = unknown>(name: unknown, args?: unknown): Promise<T | undefined> | undefined {
+    if (!isKnownRouteName(name)) return undefined;
+    return navigator.push<T>(name, args);
+  },
+};

@@ -1,0 +1,180 @@
+// Theme mode resolution: the stored "themeMode" text and the present moment give the theme to
+// show. The clock and sunrise rules are pure and synchronous so that the root clock can ask
+// every minute without awaiting anything.
+import { Temporal } from 'temporal-polyfill';
+import { CalendarGregorianToJD, JDToCalendarGregorian } from 'astronomia/julian';
+import { apparentEquatorial } from 'astronomia/solar';
+import { eSmart } from 'astronomia/eqtime';
+import { logger } from '../../core/log/logger';
+import { AppStores, type KeyValueContainer } from '../app/app-stores';
+import { browserGeolocation, type GeolocationPort, type GeoPosition } from '../../platform/geolocation/geolocation';
+
+export type ThemeMode = 'light' | 'dark' | 'system';
+
+export const THEME_MODE_KEY = 'themeMode';
+export const THEME_SOLAR_LATITUDE_KEY = 'themeSolarLatitude';
+export const THEME_SOLAR_LONGITUDE_KEY = 'themeSolarLongitude';
+export const THEME_SOLAR_UPDATED_AT_KEY = 'themeSolarLocationUpdatedAt';
+
+/** Sunrise and sunset of one local calendar day. */
+export class SolarThemeTimes {
+  constructor(
+    readonly sunrise: Temporal.ZonedDateTime,
+    readonly sunset: Temporal.ZonedDateTime,
+  ) {}
+
+  /** Dark before sunrise and from sunset on; light from sunrise inclusive to sunset exclusive. */
+  isDarkAt(moment: Temporal.ZonedDateTime): boolean {
+    return (
+      Temporal.Instant.compare(moment.toInstant(), this.sunrise.toInstant()) < 0 ||
+      Temporal.Instant.compare(moment.toInstant(), this.sunset.toInstant()) >= 0
+    );
+  }
+}
+
+export type SolarThemeLocationStatus =
+  | 'success'
+  | 'serviceDisabled'
+  | 'permissionDenied'
+  | 'permissionDeniedForever'
+  | 'locationUnavailable';
+
+export interface SolarThemeSetupResult {
+  status: SolarThemeLocationStatus;
+  mode: ThemeMode;
+}
+
+interface PositionFetchResult {
+  status: SolarThemeLocationStatus;
+  position?: GeoPosition;
+}
+
+export interface ThemeClockOptions {
+  /** The present moment in the device's zone. */
+  now?: Temporal.ZonedDateTime;
+  /** Where the sunrise location is stored (the default key-value container). */
+  store?: KeyValueContainer;
+}
+
+const DEG = Math.PI / 180;
+const STANDARD_ALTITUDE = -0.8333 * DEG;
+
+function localNow(): Temporal.ZonedDateTime {
+  return Temporal.Now.zonedDateTimeISO();
+}
+
+/** Accepts a floating-point number, an integer or a decimal text; anything else is missing. */
+function readCoordinate(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value === 'string' && /^\s*[-+]?(\d+\.?\d*|\.\d+)\s*$/.test(value)) return Number(value);
+  return undefined;
+}
+
+/** A Julian day (UT) as a moment in `zone`. */
+function julianDayToZoned(jd: number, zone: string): Temporal.ZonedDateTime {
+  const cal = JDToCalendarGregorian(jd);
+  const wholeDay = Math.floor(cal.day);
+  const fraction = cal.day - wholeDay;
+  const midnight = Temporal.ZonedDateTime.from({ timeZone: 'UTC', year: cal.year, month: cal.month, day: wholeDay });
+  const micros = Math.round(fraction * 86_400_000_000);
+  return midnight.add({ microseconds: micros }).withTimeZone(zone);
+}
+
+export const ThemeAutoSwitchService = {
+  resolveThemeModeSync(stored: unknown, options: ThemeClockOptions = {}): ThemeMode {
+    const now = options.now ?? localNow();
+    switch (stored) {
+      case 'light':
+        return 'light';
+      case 'dark':
+        return 'dark';
+      case 'auto':
+        return 'system';
+      case 'solar':
+        return ThemeAutoSwitchService._resolveSolarThemeModeSync(now, options.store);
+      default:
+        return ThemeAutoSwitchService.resolveFixedTimeThemeMode({ now });
+    }
+  },
+
+  resolveFixedTimeThemeMode(options: { now?: Temporal.ZonedDateTime | Temporal.PlainDateTime } = {}): ThemeMode {
+    const hour = (options.now ?? localNow()).hour;
+    return hour < 6 || hour > 17 ? 'dark' : 'light';
+  },
+
+  _resolveSolarThemeModeSync(now: Temporal.ZonedDateTime, store?: KeyValueContainer): ThemeMode {
+    const times = ThemeAutoSwitchService.getStoredSolarTimes({ now, store });
+    if (!times) return ThemeAutoSwitchService.resolveFixedTimeThemeMode({ now });
+    return times.isDarkAt(now) ? 'dark' : 'light';
+  },
+
+  getStoredSolarTimes(options: ThemeClockOptions = {}): SolarThemeTimes | null {
+    const now = options.now ?? localNow();
+    const store = options.store ?? AppStores.defaultContainer;
+    let lat: number | undefined;
+    let lon: number | undefined;
+    try {
+      lat = readCoordinate(store.read(THEME_SOLAR_LATITUDE_KEY));
+      lon = readCoordinate(store.read(THEME_SOLAR_LONGITUDE_KEY));
+    } catch {
+      return null;
+    }
+    if (lat === undefined || lon === undefined) return null;
+    return ThemeAutoSwitchService.calculateSolarTimes(now, lat, lon);
+  },
+
+  /** Sunrise and sunset of the local date of `now` at a place (one pass, after Meeus). */
+  calculateSolarTimes(now: Temporal.ZonedDateTime, latitude: number, longitude: number): SolarThemeTimes | null {
+    const jd0 = CalendarGregorianToJD(now.year, now.month, now.day);
+    const phi = latitude * DEG;
+    const L = longitude * -DEG;
+    let transit = jd0 + 0.5 + L / (2 * Math.PI);
+    transit -= eSmart(transit) / (2 * Math.PI);
+    const delta = apparentEquatorial(transit).dec;
+    const cosH0 = (Math.sin(STANDARD_ALTITUDE) - Math.sin(phi) * Math.sin(delta)) / (Math.cos(phi) * Math.cos(delta));
+    if (!(cosH0 >= -1 && cosH0 <= 1)) return null;
+    const h0 = Math.acos(cosH0);
+    const zone = now.timeZoneId;
+    return new SolarThemeTimes(
+      julianDayToZoned(transit - h0 / (2 * Math.PI), zone),
+      julianDayToZoned(transit + h0 / (2 * Math.PI), zone),
+    );
+  },
+
+  async enableSolarMode(
+    options: { geolocation?: GeolocationPort; store?: KeyValueContainer; now?: () => Temporal.ZonedDateTime } = {},
+  ): Promise<SolarThemeSetupResult> {
+    const store = options.store ?? AppStores.defaultContainer;
+    const clock = options.now ?? localNow;
+    const fetched = await ThemeAutoSwitchService._fetchCurrentPosition(options.geolocation ?? browserGeolocation);
+    if (fetched.status === 'success' && fetched.position) {
+      await store.write(THEME_SOLAR_LATITUDE_KEY, fetched.position.latitude);
+      await store.write(THEME_SOLAR_LONGITUDE_KEY, fetched.position.longitude);
+      await store.write(THEME_SOLAR_UPDATED_AT_KEY, clock().toPlainDateTime().toString());
+      await store.write(THEME_MODE_KEY, 'solar');
+      return { status: 'success', mode: ThemeAutoSwitchService.resolveThemeModeSync('solar', { now: clock(), store }) };
+    }
+    return { status: fetched.status, mode: ThemeAutoSwitchService.resolveFixedTimeThemeMode({ now: clock() }) };
+  },
+
+  async _fetchCurrentPosition(geo: GeolocationPort): Promise<PositionFetchResult> {
+    try {
+      if (!(await geo.isServiceEnabled())) return { status: 'serviceDisabled' };
+      let permission = await geo.checkPermission();
+      if (permission === 'denied') permission = await geo.requestPermission();
+      if (permission === 'denied') return { status: 'permissionDenied' };
+      if (permission === 'deniedForever') return { status: 'permissionDeniedForever' };
+      const position = await geo.getCurrentPosition({ lowAccuracy: true, timeoutMs: 8000 });
+      return { status: 'success', position };
+    } catch (error) {
+      logger.warn('⚠️ [ThemeAutoSwitchService] 获取实时定位失败，尝试读取最近一次定位: ', error);
+      try {
+        const last = await geo.getLastKnownPosition();
+        return last ? { status: 'success', position: last } : { status: 'locationUnavailable' };
+      } catch (lastError) {
+        logger.warn('⚠️ [ThemeAutoSwitchService] 读取最近一次定位失败: ', lastError);
+        return { status: 'locationUnavailable' };
+      }
+    }
+  },
+};

@@ -1,0 +1,119 @@
+// The pages the route table opens besides the screens themselves: the placeholder of a screen
+// that comes later, the error page, the loading page with its redirect and the message page.
+import { useEffect, type ComponentType, type ReactNode } from 'react';
+import { appNavigator, type NavEntry } from '../../services/navigation/app-navigator';
+import { NavigationHelper } from '../../services/navigation/navigation-helper';
+import { resolveRoute } from '../../services/navigation/route-builders';
+import { tr } from '../../services/app/shell-texts';
+import { SimpleAppBar } from '../components/app-bars';
+import { LoadingWidget } from '../components/loading-widget';
+import { BuildBoundary } from './build-boundary';
+
+export interface ScreenProps {
+  entry: NavEntry;
+  props: Record<string, unknown>;
+}
+
+const screens = new Map<string, ComponentType<ScreenProps>>();
+
+/** Installs the component of a screen class of the route table. */
+export function registerScreen(screen: string, component: ComponentType<ScreenProps>): void {
+  screens.set(screen, component);
+}
+
+function describeValue(value: unknown): string {
+  if (value === undefined) return '—';
+  try {
+    return typeof value === 'string' ? value : JSON.stringify(value);
+  } catch {
+    return String(value);
+  }
+}
+
+/** A screen whose subsystem has not arrived yet: its name, and what the route hands it. */
+export function PlaceholderPage({ entry, props }: ScreenProps) {
+  const spec = entry.match.spec;
+  const rows = Object.entries(props);
+  return (
+    <>
+      <SimpleAppBar title={spec.screen} />
+      <main className="kv-page-body" data-screen={spec.screen}>
+        <dl style={{ margin: 0, fontSize: 14, lineHeight: 1.6, color: 'var(--kv-text-secondary)' }}>
+          <dt style={{ fontWeight: 600, color: 'var(--kv-text-primary)' }}>route</dt>
+          <dd style={{ margin: '0 0 8px' }} data-testid="route-name">{spec.name}</dd>
+          {rows.map(([k, v]) => (
+            <div key={k}>
+              <dt style={{ fontWeight: 600, color: 'var(--kv-text-primary)' }}>{k}</dt>
+              <dd style={{ margin: '0 0 8px', wordBreak: 'break-all' }} data-testid={'arg-' + k}>{describeValue(v)}</dd>
+            </div>
+          ))}
+        </dl>
+      </main>
+    </>
+  );
+}
+
+export function RouteErrorPage({ messageKey, buttonKey, onButton, messageFontSize }: { messageKey: string; buttonKey: string; onButton: () => void; messageFontSize?: number }) {
+  return (
+    <>
+      <SimpleAppBar title={tr('错误')} />
+      <main className="kv-center" role="alert">
+        <svg width="64" height="64" viewBox="0 0 24 24" fill="none" stroke="#f44336" strokeWidth="2" aria-hidden="true">
+          <circle cx="12" cy="12" r="9" /><path d="M12 7v6M12 16.5h.01" strokeLinecap="round" />
+        </svg>
+        <p style={{ margin: 0, fontSize: messageFontSize }}>{tr(messageKey)}</p>
+        <button type="button" className="kv-primary-action" style={{ height: 40, borderRadius: 20, padding: '0 24px' }} onClick={onButton}>
+          {tr(buttonKey)}
+        </button>
+      </main>
+    </>
+  );
+}
+
+function RedirectPage({ to }: { to: string }) {
+  useEffect(() => {
+    const id = setTimeout(() => appNavigator.replaceAll(to), 0);
+    return () => clearTimeout(id);
+  }, [to]);
+  return (
+    <main className="kv-center">
+      <LoadingWidget size={36} />
+    </main>
+  );
+}
+
+function MessagePage({ text }: { text: string }) {
+  return (
+    <main className="kv-center">
+      <p style={{ margin: 0 }}>{text}</p>
+    </main>
+  );
+}
+
+/** What a route entry shows, by its builder's rules. */
+export function RouteContent({ entry }: { entry: NavEntry }): ReactNode {
+  const resolution = resolveRoute(entry.match.spec, entry.arguments, entry.match.params);
+  switch (resolution.kind) {
+    case 'error':
+      return (
+        <RouteErrorPage
+          messageKey={resolution.messageKey}
+          buttonKey={resolution.buttonKey}
+          messageFontSize={resolution.messageFontSize}
+          onButton={() => (resolution.button === 'home' ? appNavigator.replaceAll('/home') : NavigationHelper.safePop())}
+        />
+      );
+    case 'loading':
+      return <RedirectPage to={resolution.redirectTo} />;
+    case 'message':
+      return <MessagePage text={resolution.translate ? tr(resolution.text) : resolution.text} />;
+    case 'screen': {
+      const Screen = screens.get(resolution.screen) ?? PlaceholderPage;
+      return (
+        <BuildBoundary>
+          <Screen entry={entry} props={resolution.props} />
+        </BuildBoundary>
+      );
+    }
+  }
+}

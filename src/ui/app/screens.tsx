@@ -1,0 +1,5 @@
+// The screens built so far; every other route of the table opens its placeholder.
+import { HomePage } from '../pages/home/home-page';
+import { registerScreen } from './route-pages';
+
+registerScreen('HomePage', () => <HomePage />);

@@ -1,0 +1,45 @@
+// What the browser tests read and drive (e2e builds only).
+import { AppStores } from '../../services/app/app-stores';
+import { AppPages } from '../../services/navigation/app-pages';
+import { appNavigator } from '../../services/navigation/app-navigator';
+import { ToastHelper } from '../../services/app/toast-helper';
+import { DialogService } from '../../services/app/dialog-service';
+import { AppTheme } from '../../services/theme/kv-theme';
+import type { ThemeMode } from '../../services/theme/theme-auto-switch-service';
+
+export interface ShellTestBridge {
+  readDefault(key: string): unknown;
+  readPreference(key: string): unknown;
+  readUserData(key: string): unknown;
+  history(): string[];
+  currentRoute(): string | undefined;
+  currentArguments(): unknown;
+  push(name: string, args?: unknown): void;
+  setTheme(mode: ThemeMode): void;
+  showToast(kind: 'success' | 'error' | 'info' | 'warning', message: string, title?: string): void;
+  showConfirm(title: string, message: string): void;
+}
+
+declare global {
+  interface Window {
+    __kvShell?: ShellTestBridge;
+  }
+}
+
+export function installShellTestBridge(): void {
+  window.__kvShell = {
+    readDefault: (key) => AppStores.defaultContainer.read(key),
+    readPreference: (key) => AppStores.preferences.read(key),
+    readUserData: (key) => AppStores.userData.read(key),
+    history: () => [...AppPages.history],
+    currentRoute: () => appNavigator.currentRoute,
+    currentArguments: () => appNavigator.currentArguments,
+    push: (name, args) => void appNavigator.push(name, args),
+    setTheme: (mode) => AppTheme.setMode(mode),
+    showToast: (kind, message, title) => {
+      const show = { success: ToastHelper.showSuccess, error: ToastHelper.showError, info: ToastHelper.showInfo, warning: ToastHelper.showWarning }[kind];
+      show(message, { title, duration: 60_000 });
+    },
+    showConfirm: (title, message) => void DialogService.showConfirm({ title, message, confirmText: 'confirm', cancelText: 'cancel' }),
+  };
+}

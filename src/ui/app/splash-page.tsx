@@ -1,0 +1,62 @@
+import { useEffect, useRef, useState } from 'react';
+import { DialogService } from '../../services/app/dialog-service';
+import { SplashFlow, storeConsent, type ConsentAnswer } from '../../services/app/splash-flow';
+import { appNavigator } from '../../services/navigation/app-navigator';
+import { BrandLogo } from '../components/app-bars';
+import { FirstLaunchPrivacyDialog } from '../components/privacy-consent-sheet';
+import { DeepLink } from './deep-link';
+import './splash.css';
+
+function showConsent(): Promise<ConsentAnswer> {
+  return DialogService.open<ConsentAnswer>(
+    'custom',
+    {
+      render: (close: (r: ConsentAnswer) => void) => (
+        <FirstLaunchPrivacyDialog
+          onAgree={() => void storeConsent().then(() => close('agree'), () => close('agree'))}
+          onRefuse={() => close('refuse')}
+        />
+      ),
+    },
+    { barrierDismissible: false },
+  ).then((answer) => answer ?? 'refuse');
+}
+
+let startedFor: number | null = null;
+
+/** The start route: logo and indicator while the defaults, consent and hand-off run. */
+export function SplashPage({ entryKey, onCloseApp }: { entryKey: number; onCloseApp: () => void }) {
+  const mounted = useRef(true);
+  const [, setTick] = useState(0);
+  useEffect(() => {
+    mounted.current = true;
+    if (startedFor !== entryKey) {
+      startedFor = entryKey;
+      const flow = new SplashFlow({
+        mounted: () => mounted.current,
+        rebuild: () => { if (mounted.current) setTick((t) => t + 1); },
+        screenWidth: () => window.innerWidth,
+        replaceAllWithHome: () => {
+          appNavigator.replaceAll('/home');
+          DeepLink.openPending();
+        },
+        showConsent,
+        closeApp: onCloseApp,
+        wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+      });
+      void flow.run();
+    }
+    return () => { mounted.current = false; };
+  }, [entryKey, onCloseApp]);
+  return (
+    <main className="kv-splash" aria-busy="true">
+      <div className="kv-splash__column">
+        <BrandLogo size={150} />
+        <div style={{ height: 28 }} />
+        <div className="kv-splash__spinner" role="progressbar" aria-label="正在加载资源，请稍后..." />
+        <div style={{ height: 16 }} />
+        <p className="kv-splash__text">正在加载资源，请稍后...</p>
+      </div>
+    </main>
+  );
+}

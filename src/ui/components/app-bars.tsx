@@ -1,0 +1,100 @@
+import type { ReactNode } from 'react';
+import { NavigationHelper } from '../../services/navigation/navigation-helper';
+import { appNavigator } from '../../services/navigation/app-navigator';
+import { cssColor, lerpColor, type KVColors } from '../../services/theme/design-tokens';
+import { tr } from '../../services/app/shell-texts';
+import './components.css';
+
+/** The status-bar inset the bar draws: 0 when absent or above 72 (a bogus value). */
+export function resolvedTopPadding(inset: number): number {
+  return inset <= 0 || inset > 72 || !Number.isFinite(inset) ? 0 : inset;
+}
+
+export function BackIcon({ size = 24 }: { size?: number }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round">
+      <path d="M15 18l-6-6 6-6" />
+    </svg>
+  );
+}
+
+export function ChevronRightIcon({ size = 18 }: { size?: number }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round">
+      <path d="M9 6l6 6-6 6" />
+    </svg>
+  );
+}
+
+export interface SimpleAppBarProps {
+  title: string;
+  actions?: ReactNode[];
+  onBack?: () => void;
+  showBack?: boolean;
+  bottom?: ReactNode;
+  bottomHeight?: number;
+  backgroundColor?: string;
+  toolbarHeight?: number;
+  /** The screen's top inset (the browser gives safe-area insets through CSS). */
+  topInset?: number;
+}
+
+/** The top bar of nearly every screen: back button, centred title, actions. */
+export function SimpleAppBar({ title, actions, onBack, showBack = true, bottom, bottomHeight = 0, backgroundColor, toolbarHeight = 44, topInset = 0 }: SimpleAppBarProps) {
+  const top = resolvedTopPadding(topInset);
+  const hasActions = !!actions && actions.length > 0;
+  return (
+    <header
+      className="kv-app-bar"
+      style={{ height: top + toolbarHeight + (bottom ? bottomHeight : 0), background: backgroundColor ?? 'var(--kv-background)' }}
+    >
+      {top > 0 && <div style={{ height: top }} />}
+      <div className="kv-app-bar__row" style={{ height: toolbarHeight }}>
+        {showBack && (
+          <button
+            type="button"
+            className="kv-app-bar__back"
+            style={{ width: toolbarHeight, height: toolbarHeight }}
+            aria-label={tr('返回')}
+            onClick={() => (onBack ? onBack() : NavigationHelper.safePop())}
+          >
+            <BackIcon />
+          </button>
+        )}
+        <h1 className="kv-app-bar__title">{title}</h1>
+        {hasActions ? <div className="kv-app-bar__actions">{actions}</div> : <div style={{ width: toolbarHeight, flex: 'none' }} />}
+      </div>
+      {bottom && <div style={{ height: bottomHeight }}>{bottom}</div>}
+    </header>
+  );
+}
+
+export function SettingsHeader({ title, onBack, trailing }: { title: string; onBack?: () => void; trailing?: ReactNode }) {
+  const back = onBack ?? (() => (appNavigator.canPop() ? appNavigator.pop() : appNavigator.replaceAll('/home')));
+  return <SimpleAppBar title={title} onBack={back} actions={trailing ? [trailing] : undefined} toolbarHeight={44} />;
+}
+
+export function SettingsPageHeader({ title, onBack, showBack = true }: { title: string; onBack?: () => void; showBack?: boolean }) {
+  return <SimpleAppBar title={title} onBack={onBack} showBack={showBack} toolbarHeight={44} />;
+}
+
+export function SimpleAppBarActionButton({ icon, onTap, tooltip }: { icon: ReactNode; onTap: () => void; tooltip?: string }) {
+  const label = tooltip && tooltip !== '' ? tooltip : undefined;
+  return (
+    <button type="button" className="kv-app-bar__action" onClick={onTap} title={label} aria-label={label}>
+      {icon}
+    </button>
+  );
+}
+
+/** Text tones of the settings rows: `textSecondary` moved towards `textPrimary`. */
+export function primaryTextTone(colors: KVColors): string {
+  return cssColor(lerpColor(colors.textSecondary, colors.textPrimary, 0.72));
+}
+export function secondaryTextTone(colors: KVColors): string {
+  return cssColor(lerpColor(colors.textSecondary, colors.textPrimary, 0.38));
+}
+
+export function BrandLogo({ size }: { size: number }) {
+  return <img className="kv-brand-logo" src="/assets/images/new_logo.png" width={size} height={size} alt="Kovalin" style={{ objectFit: 'contain' }} />;
+}

@@ -1,0 +1,30 @@
+import type { ReactNode } from 'react';
+import { openDialogs, type ConfirmDialogOptions, type OpenDialog } from '../../services/app/dialog-service';
+import { useSignalValue } from '../hooks/use-signal-value';
+import { ModernInputDialog, UnifiedConfirmDialog, UnifiedInputDialog, type ModernInputDialogProps, type UnifiedInputDialogProps } from './dialogs';
+
+type Renderer = (dialog: OpenDialog) => ReactNode;
+
+const renderers = new Map<string, Renderer>([
+  ['confirm', (d) => <UnifiedConfirmDialog {...(d.options as ConfirmDialogOptions)} close={(r) => d.close(r ?? false)} barrierDismissible={d.barrierDismissible} />],
+  ['input', (d) => <UnifiedInputDialog {...(d.options as Omit<UnifiedInputDialogProps, 'close'>)} close={d.close} />],
+  ['modern-input', (d) => <ModernInputDialog {...(d.options as Omit<ModernInputDialogProps, 'close'>)} close={d.close} />],
+  ['custom', (d) => (d.options as { render: (close: (r?: unknown) => void) => ReactNode }).render(d.close)],
+]);
+
+/** Lets a screen or subsystem draw its own dialog kind. */
+export function registerDialogKind(kind: string, renderer: Renderer): void {
+  renderers.set(kind, renderer);
+}
+
+export function DialogHost() {
+  const dialogs = useSignalValue(openDialogs);
+  return (
+    <>
+      {dialogs.map((d) => {
+        const render = renderers.get(d.kind);
+        return <div key={d.id}>{render ? render(d) : null}</div>;
+      })}
+    </>
+  );
+}

@@ -1,0 +1,230 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { DialogService, type ConfirmDialogOptions } from '../../services/app/dialog-service';
+import { tr } from '../../services/app/shell-texts';
+import { ModalFrame, useDialogTitleId } from './modal-frame';
+
+function useMounted() {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => { mounted.current = false; };
+  }, []);
+  return mounted;
+}
+
+export interface UnifiedConfirmDialogProps extends ConfirmDialogOptions {
+  content?: ReactNode;
+  close: (result?: boolean) => void;
+  barrierDismissible?: boolean;
+}
+
+export function UnifiedConfirmDialog({ title, message, content, confirmText, cancelText, isDanger = false, onConfirm, showCancel = true, close, barrierDismissible = true }: UnifiedConfirmDialogProps) {
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const mounted = useMounted();
+  const titleId = useDialogTitleId();
+  const handleConfirm = async () => {
+    if (busyRef.current) return;
+    if (!onConfirm) {
+      close(true);
+      return;
+    }
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      const ok = await onConfirm();
+      if (ok === true && mounted.current) close(true);
+    } finally {
+      busyRef.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+  const handleCancel = () => {
+    if (!busyRef.current) close(false);
+  };
+  return (
+    <ModalFrame onDismiss={() => close(undefined)} barrierDismissible={barrierDismissible} labelledBy={titleId}>
+      <div className="kv-dialog">
+        <div className="kv-dialog__content">
+          <h2 id={titleId} className="kv-dialog__title">{title}</h2>
+          {message !== '' && <p className="kv-dialog__message">{message}</p>}
+          {content && <div className="kv-dialog__extra" style={message === '' ? { marginTop: 12 } : undefined}>{content}</div>}
+        </div>
+        <div className="kv-dialog__buttons">
+          {showCancel && (
+            <button type="button" className="kv-dialog__button kv-dialog__button--cancel" onClick={handleCancel}>{tr(cancelText)}</button>
+          )}
+          <button
+            type="button"
+            className={'kv-dialog__button kv-dialog__button--confirm' + (isDanger ? ' kv-dialog__button--danger' : '')}
+            onClick={() => void handleConfirm()}
+            aria-busy={busy}
+            data-autofocus
+          >
+            {busy ? <span className="kv-spinner" role="progressbar" aria-label={tr(confirmText)} /> : tr(confirmText)}
+          </button>
+        </div>
+      </div>
+    </ModalFrame>
+  );
+}
+
+export interface UnifiedInputDialogProps {
+  title: string;
+  hintText: string;
+  initialValue?: string;
+  keyboardType?: 'text' | 'number';
+  maxLines?: number;
+  confirmText?: string;
+  cancelText?: string;
+  validator?: (text: string) => string | null | undefined;
+  close: (result?: string) => void;
+}
+
+export function UnifiedInputDialog({ title, hintText, initialValue, keyboardType = 'text', maxLines = 1, confirmText, cancelText, validator, close }: UnifiedInputDialogProps) {
+  const [text, setText] = useState(initialValue ?? '');
+  const [error, setError] = useState('');
+  const titleId = useDialogTitleId();
+  const handleConfirm = () => {
+    const message = validator?.(text);
+    if (message) {
+      setError(message);
+      return;
+    }
+    close(text);
+  };
+  const common = {
+    className: 'kv-input-field',
+    value: text,
+    placeholder: hintText,
+    autoFocus: true,
+    'data-autofocus': true,
+    'aria-labelledby': titleId,
+    'aria-invalid': error !== '',
+    inputMode: keyboardType === 'number' ? ('numeric' as const) : ('text' as const),
+  };
+  const onChange = (value: string) => {
+    setText(value);
+    if (error !== '') setError('');
+  };
+  return (
+    <ModalFrame onDismiss={() => close(undefined)} barrierDismissible labelledBy={titleId}>
+      <div className="kv-dialog kv-dialog--input">
+        <div className="kv-dialog__content">
+          <h2 id={titleId} className="kv-dialog__title">{title}</h2>
+          {maxLines > 1 ? (
+            <textarea {...common} rows={maxLines} onChange={(e) => onChange(e.target.value)} />
+          ) : (
+            <input {...common} type="text" onChange={(e) => onChange(e.target.value)} onKeyDown={(e) => { if (e.key === 'Enter') handleConfirm(); }} />
+          )}
+          {error !== '' && <div className="kv-input-error" role="alert">{error}</div>}
+        </div>
+        <div className="kv-dialog__buttons">
+          <button type="button" className="kv-dialog__button kv-dialog__button--cancel" onClick={() => close(undefined)}>{tr(cancelText ?? 'cancel')}</button>
+          <button type="button" className="kv-dialog__button kv-dialog__button--confirm" style={{ color: 'var(--kv-primary)' }} onClick={handleConfirm}>{tr(confirmText ?? 'confirm')}</button>
+        </div>
+      </div>
+    </ModalFrame>
+  );
+}
+
+export interface ModernInputDialogProps {
+  title: string;
+  hintText: string;
+  confirmText: string;
+  cancelText: string;
+  onSubmit: (text: string) => Promise<boolean>;
+  close: (result?: string) => void;
+}
+
+export function ModernInputDialog({ title, hintText, confirmText, cancelText, onSubmit, close }: ModernInputDialogProps) {
+  const [text, setText] = useState('');
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const mounted = useMounted();
+  const titleId = useDialogTitleId();
+  const submit = async () => {
+    if (busyRef.current) return;
+    const trimmed = text.trim();
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      if ((await onSubmit(trimmed)) === true && mounted.current) close(trimmed);
+    } finally {
+      busyRef.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+  const dismiss = () => {
+    if (!busyRef.current) close(undefined);
+  };
+  return (
+    <ModalFrame onDismiss={() => close(undefined)} barrierDismissible labelledBy={titleId}>
+      <div className="kv-dialog kv-dialog--modern">
+        <div className="kv-dialog__header">
+          <h2 id={titleId} className="kv-dialog__title">{title}</h2>
+          <button type="button" className="kv-round-close" aria-label={tr(cancelText)} onClick={dismiss}>
+            <svg width="16" height="16" viewBox="0 0 24 24" stroke="currentColor" strokeWidth="2" aria-hidden="true"><path d="M6 6l12 12M18 6L6 18" /></svg>
+          </button>
+        </div>
+        <div className="kv-modern-band">
+          <input autoFocus data-autofocus value={text} placeholder={hintText} aria-labelledby={titleId} onChange={(e) => setText(e.target.value)} onKeyDown={(e) => { if (e.key === 'Enter') void submit(); }} />
+        </div>
+        <div className="kv-dialog__buttons">
+          <button type="button" className="kv-dialog__button kv-dialog__button--cancel" onClick={dismiss}>{tr(cancelText)}</button>
+          <button type="button" className="kv-dialog__button kv-dialog__button--confirm" onClick={() => void submit()} aria-busy={busy}>
+            {busy ? <span className="kv-spinner" role="progressbar" aria-label={tr(confirmText)} /> : tr(confirmText)}
+          </button>
+        </div>
+      </div>
+    </ModalFrame>
+  );
+}
+
+export function DialogPrimaryActionButton({ label, onTap, height, padding = '0 12px', enabled = true, expand = false, child }: {
+  label: string; onTap: () => void; height: number; padding?: string; enabled?: boolean; expand?: boolean; child?: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      className="kv-primary-action"
+      disabled={!enabled}
+      onClick={enabled ? onTap : undefined}
+      style={{ height, borderRadius: height / 2, padding, width: expand ? '100%' : undefined, opacity: enabled ? 1 : 0.45 }}
+    >
+      {child ?? label}
+    </button>
+  );
+}
+
+export function PillActionButton({ label, onTap, enabled = true, isLoading = false, backgroundColor, foregroundColor }: {
+  label: string; onTap: () => void; enabled?: boolean; isLoading?: boolean; backgroundColor?: string; foregroundColor?: string;
+}) {
+  const active = enabled && !isLoading;
+  return (
+    <button
+      type="button"
+      className="kv-pill-action"
+      disabled={!enabled}
+      aria-busy={isLoading}
+      onClick={active ? onTap : undefined}
+      style={{ background: backgroundColor ?? 'var(--kv-primary)', color: foregroundColor ?? 'var(--kv-on-primary)', opacity: enabled ? 1 : 0.45 }}
+    >
+      {isLoading ? <span className="kv-spinner" role="progressbar" aria-label={label} /> : label}
+    </button>
+  );
+}
+
+/** Shows the shared confirmation; true only when confirmed. */
+export async function showUnifiedConfirmDialog(options: { title: string; message: string; confirmText: string; cancelText: string; isDanger?: boolean }): Promise<boolean> {
+  return (await DialogService.showConfirm(options)) === true;
+}
+
+/** Shows the shared one-line input (number keyboard); the raw text on confirm, nothing otherwise. */
+export function showUnifiedInputDialog(options: { hintText: string; initialValue?: string; title: string; validator?: (text: string) => string | null | undefined }): Promise<string | undefined> {
+  return DialogService.open<string>('input', { ...options, keyboardType: 'number', maxLines: 1 });
+}
+
+export function showModernInputDialog(options: Omit<ModernInputDialogProps, 'close'>): Promise<string | undefined> {
+  return DialogService.open<string>('modern-input', options);
+}

@@ -1,0 +1,51 @@
+import { currentToast, type ToastState } from '../../services/app/toast-helper';
+import { cssColor } from '../../services/theme/design-tokens';
+import { useSignalValue } from '../hooks/use-signal-value';
+
+function ToastIcon({ kind, color }: { kind: ToastState['kind']; color: string }) {
+  const paths: Record<string, string> = {
+    success: 'M9 12l2 2 4-4M12 3a9 9 0 1 0 0 18a9 9 0 0 0 0-18z',
+    error: 'M12 8v5M12 16h.01M12 3a9 9 0 1 0 0 18a9 9 0 0 0 0-18z',
+    info: 'M12 11v5M12 8h.01M12 3a9 9 0 1 0 0 18a9 9 0 0 0 0-18z',
+    warning: 'M12 9v4M12 17h.01M10.3 3.9L1.8 18a2 2 0 0 0 1.7 3h17a2 2 0 0 0 1.7-3L13.7 3.9a2 2 0 0 0-3.4 0z',
+  };
+  const d = paths[kind];
+  if (!d) return null;
+  return (
+    <svg width="22" height="22" viewBox="0 0 24 24" fill="none" stroke={color} strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" aria-hidden="true">
+      <path d={d} />
+    </svg>
+  );
+}
+
+/** The one notice bar; errors and warnings are announced assertively, the rest politely. */
+export function ToastHost() {
+  const toast = useSignalValue(currentToast);
+  if (!toast) return <div className="kv-visually-hidden" aria-live="polite" />;
+  const urgent = toast.kind === 'error' || toast.kind === 'warning';
+  const tint = cssColor(toast.tint);
+  return (
+    <div className={`kv-toast-region kv-toast-region--${toast.position}`}>
+      <div key={toast.id} className="kv-toast" role={urgent ? 'alert' : 'status'} aria-live={urgent ? 'assertive' : 'polite'} data-kind={toast.kind}>
+        <ToastIcon kind={toast.kind} color={tint} />
+        <div className="kv-toast__texts">
+          {toast.title !== '' && <div className="kv-toast__title">{toast.title}</div>}
+          <div className="kv-toast__message">{toast.message}</div>
+        </div>
+        {toast.actionLabel !== undefined && (
+          <button
+            type="button"
+            className="kv-toast__action"
+            style={{ color: tint }}
+            onClick={() => {
+              currentToast.value = null;
+              toast.action?.();
+            }}
+          >
+            {toast.actionLabel}
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}
