@@ -4,6 +4,7 @@ import { setLogLevel } from '../../core/log/logger';
 import { initTranslations } from '../../i18n';
 import { installGlobalErrorHandlers } from '../../services/app/error-hooks';
 import { installPlatformStores } from '../../services/app/platform-stores';
+import { registerChartRecordAdapters } from '../../services/records/register-record-adapters';
 import { initPlatformAdapters, initializeAllServices, openDefaultContainer, resolveStartupTheme } from '../../services/app/startup';
 import { appNavigator } from '../../services/navigation/app-navigator';
 import { App } from './app';
@@ -17,6 +18,7 @@ async function main() {
   await initPlatformAdapters();
   installGlobalErrorHandlers(window);
   installPlatformStores();
+  registerChartRecordAdapters();
   await openDefaultContainer();
   await initializeAllServices();
   // The stored languages are read synchronously, so the containers open first.
