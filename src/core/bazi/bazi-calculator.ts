@@ -2,7 +2,7 @@
 // second-exact start of luck, and the derived chart data, in one immutable result.
 import { Temporal } from 'temporal-polyfill';
 import {
-  type LunarDate, type MomentPillars, type SolarTerm, liChunOf, natalFactsOf, nextJie, previousJie, termNameOf,
+  TERM_KEYS, type LunarDate, type MomentPillars, type SolarTerm, liChunOf, natalFactsOf, nextJie, previousJie, termNameOf,
   termTableOf, wallSeconds,
 } from '../calendar';
 import { TimezoneUtils } from '../datetime/timezone-utils';
@@ -392,6 +392,21 @@ export class BaziCalculator {
       }
     }
     return null;
+  }
+
+  /** A term table's entry under the name, else under its upper-case key; null when neither exists. */
+  static _solarTableLookup(table: readonly SolarTerm[], name: string): Temporal.PlainDateTime | null {
+    const term = termNameOf(name);
+    const key = term ? TERM_KEYS[term] : null;
+    const entry = table.find((t) => t.key === name) ?? (key ? table.find((t) => t.key === key) : undefined);
+    return entry ? BaziCalculator._solarToDateTime(entry.moment) : null;
+  }
+
+  /** A wall-clock value to the second (calendar moments already are plain values). */
+  static _solarToDateTime(moment: Temporal.PlainDateTime): Temporal.PlainDateTime {
+    return moment.millisecond === 0 && moment.microsecond === 0 && moment.nanosecond === 0
+      ? moment
+      : moment.with({ millisecond: 0, microsecond: 0, nanosecond: 0 });
   }
 
   /** The 立春 moment of a year; 4 February 00:00 when the calendar has none. */
