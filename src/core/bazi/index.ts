@@ -7,3 +7,7 @@ export * from './solar-terms-service';
 export * from './age-display-utils';
 export * from './liu-shi-utils';
 export * from './bazi-hepan-utils';
+export * from './shensha';
+export * from './shensha-rules';
+export * from './relation';
+export * from './bazi-root-origin-analyzer';
