@@ -157,13 +157,24 @@ export class ApiErrorPresenter {
   }
 }
 
+// A re-sent request's answer has been presented in its own pass through the interceptors; when it
+// then stands in for the first answer it is not presented again.
+const presented = new WeakSet<object>();
+
+function firstTime(value: unknown): boolean {
+  if (!value || typeof value !== 'object') return true;
+  if (presented.has(value)) return false;
+  presented.add(value);
+  return true;
+}
+
 /** The shared error interceptor: presents every answer and failure, then passes it on unchanged. */
 export const ApiErrorInterceptor = {
   install(manager: AxiosInterceptorManager<AxiosResponse>): void {
     manager.use(
       (response) => {
         try {
-          ApiErrorPresenter.handleResponse(response);
+          if (firstTime(response)) ApiErrorPresenter.handleResponse(response);
         } catch (error) {
           logger.warn('⚠️ [ApiErrorPresenter] onResponse error: ', error instanceof Error ? error.message : String(error));
         }
@@ -171,7 +182,7 @@ export const ApiErrorInterceptor = {
       },
       (error: unknown) => {
         try {
-          ApiErrorPresenter.handleTransportError(error as AxiosError);
+          if (firstTime(error)) ApiErrorPresenter.handleTransportError(error as AxiosError);
         } catch (inner) {
           logger.warn('⚠️ [ApiErrorPresenter] onError error: ', inner instanceof Error ? inner.message : String(inner));
         }

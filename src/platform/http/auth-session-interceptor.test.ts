@@ -191,6 +191,7 @@ describe('401 handling', () => {
     expect(res.status).toBe(401);
     expect(env.session.refreshCalls).toBe(1);
     expect(env.backend.requestsTo('/api/always401')).toHaveLength(2);
+    expect(expired).toHaveBeenCalledTimes(1);
     expect(expired).toHaveBeenCalledWith({ showToast: false });
   });
 

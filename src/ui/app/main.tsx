@@ -6,6 +6,7 @@ import { installGlobalErrorHandlers } from '../../services/app/error-hooks';
 import { installPlatformStores } from '../../services/app/platform-stores';
 import { initPlatformAdapters, initializeAllServices, openDefaultContainer, resolveStartupTheme } from '../../services/app/startup';
 import { appNavigator } from '../../services/navigation/app-navigator';
+import { provideNetworkServices } from '../../services/network/network-services';
 import { App } from './app';
 import { DeepLink } from './deep-link';
 import { installShellTestBridge } from './shell-test-bridge';
@@ -17,6 +18,7 @@ async function main() {
   await initPlatformAdapters();
   installGlobalErrorHandlers(window);
   installPlatformStores();
+  provideNetworkServices();
   await openDefaultContainer();
   await initializeAllServices();
   // The stored languages are read synchronously, so the containers open first.

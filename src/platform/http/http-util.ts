@@ -1,0 +1,70 @@
+// A general-purpose client for services that keep no client of their own.
+import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
+import { ApiConfig } from '../config/api-config';
+import { Storage } from '../storage/storage';
+import { BaseApi, exchangeTimeout } from './base-api';
+import { isBackendUrl } from './backend-request';
+
+export class HttpUtil {
+  private static shared: HttpUtil | null = null;
+  readonly client!: AxiosInstance;
+
+  constructor() {
+    if (HttpUtil.shared) return HttpUtil.shared;
+    this.client = BaseApi.configureHttpClient(
+      axios.create({
+        baseURL: ApiConfig.baseUrl,
+        timeout: exchangeTimeout(10_000, 15_000),
+        headers: { Accept: 'application/json', 'Accept-Encoding': 'gzip, deflate', 'Content-Type': 'application/json; charset=utf-8' },
+        validateStatus: (status) => status < 500,
+      }),
+    );
+    HttpUtil.shared = this;
+  }
+
+  static get instance(): HttpUtil {
+    return new HttpUtil();
+  }
+
+  /** A new instance on the next use (tests change the base URL). */
+  static resetForTests(): void {
+    HttpUtil.shared = null;
+  }
+
+  /** The response, or null when the request fails in any way. */
+  async get<T = unknown>(path: string, options: { queryParameters?: Record<string, unknown> } = {}): Promise<AxiosResponse<T> | null> {
+    try {
+      return await this.client.get<T>(path, { params: options.queryParameters, headers: this.getAuthorizationHeader(path) ?? {} });
+    } catch {
+      return null;
+    }
+  }
+
+  /** The response; a failure reaches the caller. */
+  post<T = unknown>(path: string, data?: unknown): Promise<AxiosResponse<T>> {
+    return this.client.post<T>(path, data, { headers: this.getAuthorizationHeader(path) ?? {} });
+  }
+
+  /** The response, or null on any failure. */
+  async delete<T = unknown>(path: string): Promise<AxiosResponse<T> | null> {
+    try {
+      return await this.client.delete<T>(path, { headers: this.getAuthorizationHeader(path) ?? {} });
+    } catch {
+      return null;
+    }
+  }
+
+  /** null for paths that get no token; else the bearer header when the stored token is usable. */
+  getAuthorizationHeader(path: string): Record<string, string> | null {
+    if (!this._shouldAttachAuth(path)) return null;
+    const token = Storage.getToken() ?? '';
+    return token !== '' && !Storage.isAccessTokenExpired() ? { Authorization: `Bearer ${token}` } : {};
+  }
+
+  _shouldAttachAuth(path: string): boolean {
+    const trimmed = path.trim();
+    if (trimmed === '') return false;
+    if (/^[a-zA-Z][a-zA-Z0-9+.-]*:/.test(trimmed)) return isBackendUrl(trimmed, ApiConfig.baseUrl);
+    return true;
+  }
+}
