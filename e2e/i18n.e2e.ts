@@ -23,9 +23,9 @@ describe('interface language', () => {
     const { context, page } = await newPhonePage(browser);
     await page.goto(baseUrl() + '/home');
     await page.getByRole('button', { name: '同意', exact: true }).click();
-    const heading = page.getByRole('heading');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
     const select = page.getByTestId('language-select');
-    await expect(heading.textContent()).resolves.toBe('首页');
+    await page.getByRole('heading', { name: '首页' }).waitFor();
 
     await select.selectOption('en');
     await page.getByRole('heading', { name: 'Home' }).waitFor();
@@ -46,7 +46,8 @@ describe('interface language', () => {
     await page.getByRole('heading', { name: '首页' }).waitFor();
     await flushUserData(page);
     await page.reload();
-    await expect(page.getByRole('heading').textContent()).resolves.toBe('首页');
+    await page.getByRole('heading', { name: '首页' }).waitFor();
+    await expect(select.inputValue()).resolves.toBe('zh');
     await context.close();
   });
 });

@@ -394,7 +394,10 @@ export function termOnDate(date: Temporal.PlainDate): SolarTerm | null {
 
 /** The pillars of a moment under zi-hour rule 1 (23:00 belongs to the next day) or 2 (to its own date). */
 export function pillarsOf(dt: Temporal.PlainDateTime, ziHourRule: ZiHourRule): MomentPillars {
-  const l = lunarOf(dt);
+  return pillarsFrom(lunarOf(dt), ziHourRule);
+}
+
+function pillarsFrom(l: Lunar, ziHourRule: ZiHourRule): MomentPillars {
   const ec = l.getEightChar();
   ec.setSect(ziHourRule);
   return {
@@ -425,7 +428,10 @@ export function monthPillarOf(dt: Temporal.PlainDateTime): string {
  * two-hour periods, rule 2 counts minutes. Period 0 is the time before luck starts.
  */
 export function luckOf(dt: Temporal.PlainDateTime, gender: CalendarGender, rule: LuckCountingRule, periodCount = 12): LuckStart {
-  const l = lunarOf(dt);
+  return luckFrom(lunarOf(dt), gender, rule, periodCount);
+}
+
+function luckFrom(l: Lunar, gender: CalendarGender, rule: LuckCountingRule, periodCount: number): LuckStart {
   const yun = l.getEightChar().getYun(gender === 'male' ? 1 : 0, rule);
   const periods = yun.getDaYun(periodCount).map((d) => ({
     index: d.getIndex(),
@@ -442,6 +448,21 @@ export function luckOf(dt: Temporal.PlainDateTime, gender: CalendarGender, rule:
     startMoment: fromSolar(yun.getStartSolar()),
     periods,
   };
+}
+
+export interface NatalFacts {
+  readonly lunar: LunarDate;
+  readonly pillars: MomentPillars;
+  readonly luck: LuckStart;
+}
+
+/** Lunar date, pillars and start of luck of a birth moment from one calendar computation. */
+export function natalFactsOf(
+  dt: Temporal.PlainDateTime, ziHourRule: ZiHourRule, gender: CalendarGender, rule: LuckCountingRule, periodCount = 12,
+): NatalFacts {
+  const solar = dt.with({ millisecond: 0, microsecond: 0, nanosecond: 0 });
+  const l = lunarOf(solar);
+  return { lunar: lunarDateFrom(l, solar), pillars: pillarsFrom(l, ziHourRule), luck: luckFrom(l, gender, rule, periodCount) };
 }
 
 // ---- almanac facts ----

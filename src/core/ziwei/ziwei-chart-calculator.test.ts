@@ -4,7 +4,8 @@ import { AstroType, Gender, Sihua, ZiweiBrightnessTable } from './enums';
 import { ZiweiChartCalculator } from './ziwei-chart-calculator';
 import type { Palace, ZiweiChart } from './model';
 import { ZiweiSettings } from './ziwei-settings';
-import { palaceOf } from './ziwei-testing';
+import { fixedCalendar, palaceOf } from './ziwei-testing';
+import { appCalendar, setZiweiCalendar } from './ziwei-calendar';
 
 afterEach(() => ZiweiSettings.restoreDefaults());
 
@@ -187,6 +188,19 @@ describe('leap months and the 子 hour', () => {
     expect(palace(chart, '寅').decadal.toJson()).toEqual({ range: [6, 15], heavenlyStem: '丙', earthlyBranch: '寅' });
     expect(palace(chart, '丑').decadal.range).toEqual([16, 25]);
     expect(palace(chart, '寅').heavenlyStem).toBe('戊');
+  });
+});
+
+describe('moments given to the calendar', () => {
+  afterEach(() => setZiweiCalendar(appCalendar));
+
+  it('asks for the pillars at the hour the period starts, or at the birth moment', () => {
+    const asked: string[] = [];
+    const base = fixedCalendar({ lunarYear: '庚午', month: 4, day: 13 });
+    setZiweiCalendar({ ...base, pillars: (m) => { asked.push(`${m.day} ${m.hour}:${m.minute}`); return base.pillars(m); } });
+    for (const t of [0, 1, 2]) ZiweiChartCalculator.bySolar({ solarDate: '1990-05-07', timeIndex: t, gender: Gender.male });
+    ZiweiChartCalculator.bySolar({ solarDate: '1990-05-07', timeIndex: 0, gender: Gender.male, birthDateTime: Temporal.PlainDateTime.from('1990-05-08T00:40') });
+    expect(asked).toEqual(['7 23:0', '7 1:0', '7 3:0', '8 0:0']);
   });
 });
 

@@ -7,6 +7,7 @@ import { installPlatformStores } from '../../services/app/platform-stores';
 import { registerChartRecordAdapters } from '../../services/records/register-record-adapters';
 import { initPlatformAdapters, initializeAllServices, openDefaultContainer, resolveStartupTheme } from '../../services/app/startup';
 import { appNavigator } from '../../services/navigation/app-navigator';
+import { provideNetworkServices } from '../../services/network/network-services';
 import { App } from './app';
 import { DeepLink } from './deep-link';
 import { installShellTestBridge } from './shell-test-bridge';
@@ -18,6 +19,7 @@ async function main() {
   await initPlatformAdapters();
   installGlobalErrorHandlers(window);
   installPlatformStores();
+  provideNetworkServices();
   registerChartRecordAdapters();
   await openDefaultContainer();
   await initializeAllServices();

@@ -6,6 +6,7 @@ import { ToastHelper } from '../../services/app/toast-helper';
 import { DialogService } from '../../services/app/dialog-service';
 import { AppTheme } from '../../services/theme/kv-theme';
 import type { ThemeMode } from '../../services/theme/theme-auto-switch-service';
+import { showAnchoredPopoverMenu } from '../components/anchored-popover-menu';
 
 export interface ShellTestBridge {
   readDefault(key: string): unknown;
@@ -18,6 +19,7 @@ export interface ShellTestBridge {
   setTheme(mode: ThemeMode): void;
   showToast(kind: 'success' | 'error' | 'info' | 'warning', message: string, title?: string): void;
   showConfirm(title: string, message: string): void;
+  showPopover(anchorSelector: string, labels: string[]): void;
 }
 
 declare global {
@@ -41,5 +43,10 @@ export function installShellTestBridge(): void {
       show(message, { title, duration: 60_000 });
     },
     showConfirm: (title, message) => void DialogService.showConfirm({ title, message, confirmText: 'confirm', cancelText: 'cancel' }),
+    showPopover: (anchorSelector, labels) => {
+      const anchor = document.querySelector<HTMLElement>(anchorSelector);
+      if (!anchor) throw new Error('no anchor ' + anchorSelector);
+      void showAnchoredPopoverMenu({ anchor, width: 180, items: labels.map((label, i) => ({ label, onTap: () => {}, selected: i === 0 })) });
+    },
   };
 }

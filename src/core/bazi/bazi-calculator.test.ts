@@ -1,0 +1,203 @@
+import { describe, expect, test } from 'vitest';
+import { Temporal } from 'temporal-polyfill';
+import { liChunOf, termMomentInYear, termTableOf } from '../calendar';
+import { captureLogs } from '../log/logger';
+import { BaziCalculator, type BaziInput, INVALID_GENDER_MESSAGE, MISSING_COORDINATES_MESSAGE } from './bazi-calculator';
+
+const at = (s: string) => Temporal.PlainDateTime.from(s);
+const base: BaziInput = { birthDateTime: at('1990-05-01T08:00'), gender: '男', earlyLateZiOn: false, useNominalAge: false, useTrueSolar: false };
+const calc = (patch: Partial<BaziInput> = {}) => BaziCalculator.calculateBazi({ ...base, ...patch });
+
+describe('gender', () => {
+  test.each([' 男 ', 'male', 'MALE', 'MaLe', '1'])('%j is male', async (gender) => {
+    const r = await calc({ gender });
+    expect(r.dayunList[1].ganZhi).toBe('辛巳'); // yang year male counts forward from 庚辰
+  });
+
+  test.each(['女', 'female', ' Female ', '0'])('%j is female', async (gender) => {
+    expect((await calc({ gender })).dayunList[1].ganZhi).toBe('己卯');
+  });
+
+  test.each(['', 'F', '2'])('%j fails and is logged', async (gender) => {
+    const { lines } = await captureLogs(() => expect(calc({ gender })).rejects.toThrow(INVALID_GENDER_MESSAGE));
+    expect(lines.some((l) => l.message === '八字计算失败: Error: ' + INVALID_GENDER_MESSAGE)).toBe(true);
+  });
+});
+
+describe('moment', () => {
+  test('without true solar time the wall clock is used, zone and coordinates ignored', async () => {
+    const r = await calc({ birthDateTime: at('2024-03-01T10:00'), timezoneId: 'America/New_York' });
+    expect(r.adjustedDateTime.toString()).toBe('2024-03-01T10:00:00');
+    expect(r.trueSolarTime).toBeNull();
+  });
+
+  test('true solar time needs coordinates', async () => {
+    await captureLogs(async () => {
+      await expect(calc({ useTrueSolar: true, longitude: 116.4 })).rejects.toThrow(MISSING_COORDINATES_MESSAGE);
+      await expect(calc({ useTrueSolar: true, latitude: 39.9, longitude: null })).rejects.toThrow(MISSING_COORDINATES_MESSAGE);
+    });
+  });
+
+  test.each([
+    [120.0, '2024-03-01T10:00:00'],
+    [116.4074, '2024-03-01T09:46:00'],
+    [120.125, '2024-03-01T10:01:00'],
+    [119.875, '2024-03-01T09:59:00'],
+  ])('longitude %d gives %s', async (longitude, expected) => {
+    const r = await calc({ birthDateTime: at('2024-03-01T10:00'), useTrueSolar: true, latitude: 30, longitude, timezoneId: 'Asia/Shanghai' });
+    expect(r.trueSolarTime?.toString()).toBe(expected);
+    expect(r.adjustedDateTime.toString()).toBe(expected);
+  });
+
+  test('true solar time starts from UTC+8 standard time, not Beijing summer time', async () => {
+    const ny = await calc({ birthDateTime: at('1990-05-01T08:00'), useTrueSolar: true, latitude: 40.7128, longitude: -74.006, timezoneId: 'America/New_York' });
+    expect(ny.trueSolarTime?.toString()).toBe('1990-05-01T07:04:00');
+    // Shanghai in the summer of 1988 (clocks at UTC+9): 12:00 on the wall is 11:00 standard time.
+    const sh = await calc({ birthDateTime: at('1988-07-01T12:00'), useTrueSolar: true, latitude: 31.23, longitude: 121.47, timezoneId: 'Asia/Shanghai' });
+    expect(sh.trueSolarTime?.toString()).toBe('1988-07-01T11:06:00');
+  });
+
+  test('midnight is cast for one second later', async () => {
+    const r = await calc({ birthDateTime: at('2024-03-01T00:00:00') });
+    expect(r.adjustedDateTime.toString()).toBe('2024-03-01T00:00:01');
+    expect(r.birthDateTime.toString()).toBe('2024-03-01T00:00:00');
+    expect((await calc({ birthDateTime: at('2024-03-01T00:00:30') })).adjustedDateTime.toString()).toBe('2024-03-01T00:00:30');
+    const solar = await calc({ birthDateTime: at('2024-03-01T00:00'), useTrueSolar: true, latitude: 30, longitude: 120 });
+    expect(solar.trueSolarTime?.toString()).toBe('2024-03-01T00:00:00');
+    expect(solar.adjustedDateTime.toString()).toBe('2024-03-01T00:00:01');
+  });
+
+  test('23:30 under the two zi-hour rules', async () => {
+    // 2024-03-01 is a 甲子 day.
+    const off = await calc({ birthDateTime: at('2024-03-01T23:30'), earlyLateZiOn: false });
+    const on = await calc({ birthDateTime: at('2024-03-01T23:30'), earlyLateZiOn: true });
+    expect(off.needCorrection).toBe(true);
+    expect(on.needCorrection).toBe(false);
+    expect(off.bazi[2]).toBe('乙丑');
+    expect(on.bazi[2]).toBe('甲子');
+    expect(off.bazi[3]).toBe('丙子');
+    expect(on.bazi[3]).toBe('丙子');
+  });
+
+  test('year and month pillars one minute either side of 立春', async () => {
+    expect(liChunOf(2024).toString().slice(0, 16)).toBe('2024-02-04T16:27');
+    const before = await calc({ birthDateTime: at('2024-02-04T16:26') });
+    const after = await calc({ birthDateTime: at('2024-02-04T16:28') });
+    expect(before.bazi.slice(0, 2)).toEqual(['癸卯', '乙丑']);
+    expect(after.bazi.slice(0, 2)).toEqual(['甲辰', '丙寅']);
+  });
+
+  test('entry form and region do not matter', async () => {
+    const a = await calc({ isLunar: true, region: '北京' });
+    const b = await calc({ isLunar: false, region: '上海' });
+    expect(a.baziText).toBe(b.baziText);
+    expect(a.startTimeDetail).toBe(b.startTimeDetail);
+  });
+});
+
+describe('result', () => {
+  test('a whole chart', async () => {
+    const r = await calc();
+    expect(r.bazi).toEqual(['庚午', '庚辰', '丙寅', '壬辰']);
+    expect(r.baziText).toBe('庚午 庚辰 丙寅 壬辰');
+    expect(r.baziString).toBe(r.baziText);
+    expect(r.toString()).toBe('BaziResult(bazi: 庚午 庚辰 丙寅 壬辰, needCorrection: false, useTrueSolar: false)');
+    expect(r.shiShen).toEqual(['偏财', '偏财', '日主', '七杀']);
+    expect(r.cangGan).toEqual(['丁己', '戊乙癸', '甲丙戊', '戊乙癸']);
+    expect(r.naYin).toEqual(['路旁土', '白蜡金', '炉中火', '长流水']);
+    expect(r.taiYuan).toBe('辛未');
+    expect(r.taiXi).toBe('辛亥');
+    expect(r.lunar).toMatchObject({ year: 1990, month: 4, day: 7 });
+    expect(r.lunar.termTable).toHaveLength(31);
+    expect(r.dayunList).toHaveLength(12);
+    expect(r.startYunDate).toBe('1991-12-01');
+    // 立夏 1990 falls at 05-06 02:35:26: 4 days 18:35:26 after the birth.
+    expect(r.startTimeDetail).toBe('出生后1年7月2天22时52分0秒后起运');
+    expect(r.endTimeDetail).toBe('每逢丙辛年，交运');
+    expect(r.jieqiInfo).toBe('出生于清明后25天22时47分4秒，立夏前4天18时35分26秒');
+    // After 谷雨: computed from 辛巳 with M = 4, H = 3.
+    expect(r.mingGong).toBe('甲申');
+    expect(r.shenGong).toBe('丙戌');
+    for (const k of ['renYuanSiLingSanMing', 'renYuanSiLingWanYu', 'renYuanSiLingXingPing', 'renYuanSiLingZiPing', 'renYuanSiLingYuanHai', 'renYuanSiLingShenFeng'] as const) {
+      expect(r[k]).toMatch(/^[甲乙丙丁戊己庚辛壬癸]$/);
+    }
+    expect(Object.isFrozen(r)).toBe(true);
+  });
+
+  test('the zi-hour switch changes the counting rule of the start date', async () => {
+    const off = await calc({ earlyLateZiOn: false });
+    const on = await calc({ earlyLateZiOn: true });
+    expect(off.startYunDate).toBe('1991-12-01');
+    expect(on.startYunDate).toBe('1991-12-04');
+    expect(on.startTimeDetail).toBe(off.startTimeDetail);
+  });
+
+  test('a birth one second after a Jie', async () => {
+    const jie = termMomentInYear('立夏', 1990);
+    const r = await calc({ birthDateTime: jie.add({ seconds: 1 }) });
+    expect(r.jieqiInfo.startsWith('出生于立夏后0天0时0分1秒，')).toBe(true);
+  });
+});
+
+describe('derived data', () => {
+  const TEN_GODS = `
+甲 比肩 劫财 食神 伤官 偏财 正财 七杀 正官 枭神 正印
+乙 劫财 比肩 伤官 食神 正财 偏财 正官 七杀 正印 枭神
+丙 枭神 正印 比肩 劫财 食神 伤官 偏财 正财 七杀 正官
+丁 正印 枭神 劫财 比肩 伤官 食神 正财 偏财 正官 七杀
+戊 七杀 正官 枭神 正印 比肩 劫财 食神 伤官 偏财 正财
+己 正官 七杀 正印 枭神 劫财 比肩 伤官 食神 正财 偏财
+庚 偏财 正财 七杀 正官 枭神 正印 比肩 劫财 食神 伤官
+辛 正财 偏财 正官 七杀 正印 枭神 劫财 比肩 伤官 食神
+壬 食神 伤官 偏财 正财 七杀 正官 枭神 正印 比肩 劫财
+癸 伤官 食神 正财 偏财 正官 七杀 正印 枭神 劫财 比肩`;
+
+  test('the ten gods table', () => {
+    const stems = '甲乙丙丁戊己庚辛壬癸'.split('');
+    for (const row of TEN_GODS.trim().split('\n')) {
+      const [day, ...gods] = row.split(' ');
+      expect(stems.map((s) => BaziCalculator._getShiShen(day, s))).toEqual(gods);
+    }
+    expect(BaziCalculator._getShiShen('甲', 'x')).toBe('');
+    expect(BaziCalculator._calculateShiShen(['庚午', '丁亥', '甲子', '丙寅'])).toEqual(['七杀', '伤官', '日主', '食神']);
+  });
+
+  test('hidden stems, conception and tai xi', () => {
+    expect(BaziCalculator._calculateCangGan(['己丑', '甲', '', '丙寅'])).toEqual(['己癸辛', '', '', '甲丙戊']);
+    expect(BaziCalculator._calculateTaiYuan('丙寅')).toBe('丁巳');
+    expect(BaziCalculator._calculateTaiYuan('癸丑')).toBe('甲辰');
+    expect(BaziCalculator._calculateTaiYuan('癸')).toBe('');
+    expect(BaziCalculator._calculateTaiXi('甲子')).toBe('己丑');
+    expect(BaziCalculator._calculateTaiXi('甲x')).toBe('己');
+    expect(BaziCalculator._calculateTaiXi('甲')).toBe('');
+    expect(BaziCalculator._calculateNaYin(['壬戌', '癸亥', '庚辰', 'xx'])).toEqual(['大海水', '大海水', '白蜡金', '']);
+  });
+
+  test('life and body palaces', () => {
+    const beforeYuShui = at('2024-02-10T12:00'); // after 立春 2024, before 雨水
+    expect(BaziCalculator._calculateMingShenGong('丙寅', '甲子', beforeYuShui)).toEqual({ mingGong: '丁卯', shenGong: '丁卯' });
+    expect(BaziCalculator._calculateMingShenGong('丙寅', '甲戌', beforeYuShui)).toEqual({ mingGong: '己巳', shenGong: '乙丑' });
+    const afterYuShui = at('2024-02-25T12:00');
+    // Computed from 丁卯 with M = 2: P = 26 - 13 = 13 - 12 = 1, S = 15 mod 12 = 3.
+    expect(BaziCalculator._calculateMingShenGong('丙寅', '甲子', afterYuShui)).toEqual({ mingGong: '丙寅', shenGong: '戊辰' });
+    expect(BaziCalculator._calculateMingShenGong('丙', '甲子', afterYuShui)).toEqual({ mingGong: '', shenGong: '' });
+    expect(BaziCalculator._calculateMingShenGong('丙寅', '甲x', afterYuShui)).toEqual({ mingGong: '', shenGong: '' });
+  });
+
+  test('middle terms within the 立春 year', () => {
+    expect(BaziCalculator._getMidTermDateInLiChunYear('冬至', 2024)?.toString().slice(0, 10)).toBe('2024-12-21');
+    expect(BaziCalculator._getMidTermDateInLiChunYear('大寒', 2024)?.toString().slice(0, 10)).toBe('2025-01-20');
+    expect(BaziCalculator._getMidTermDateInLiChunYear('DA_HAN', 2024)?.toString().slice(0, 10)).toBe('2025-01-20');
+    expect(BaziCalculator._getMidTermDateInLiChunYear('nope', 2024)).toBeNull();
+    const table = termTableOf(2024);
+    expect(BaziCalculator._solarTableLookup(table, '冬至')?.year).toBe(2023); // the Chinese key is December of the year before
+    expect(BaziCalculator._solarTableLookup(table, 'DONG_ZHI')?.year).toBe(2024);
+    expect(BaziCalculator._solarTableLookup(table, '立春')?.toString()).toBe('2024-02-04T16:27:07');
+    expect(BaziCalculator._solarTableLookup(table.filter((t) => t.key !== '惊蛰'), '惊蛰')?.year).toBe(2025); // falls back to JING_ZHE
+    expect(BaziCalculator._solarTableLookup(table, 'x')).toBeNull();
+    expect(BaziCalculator._getLiChunYear(at('2025-01-25T00:00'))).toBe(2024);
+    expect(BaziCalculator._isAfterZhongQi(at('2025-01-25T00:00'), '丑')).toBe(true);
+    expect(BaziCalculator._isAfterZhongQi(at('2025-01-10T00:00'), '丑')).toBe(false);
+    expect(BaziCalculator._isAfterZhongQi(at('2025-01-10T00:00'), '?')).toBe(false);
+  });
+});

@@ -1,0 +1,61 @@
+// The 立春 moment of a year, the current solar term and the term period around a moment.
+import { Temporal } from 'temporal-polyfill';
+import { liChunOf, nextTerm, previousTerm, termNameOf, termTableOf, wallSeconds } from '../calendar';
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+export class SolarTermsService {
+  /** The 立春 moment of a year to the second; 4 February 00:00 when the table has none. */
+  static getLiChunDate(year: number): Temporal.PlainDateTime {
+    const table = termTableOf(year);
+    const entry = table.find((t) => t.key === '立春') ?? table.find((t) => t.key === 'LI_CHUN' && t.moment.year === year);
+    return entry ? entry.moment : liChunOrFallback(year);
+  }
+
+  /** Whether the moment is strictly before the 立春 of its calendar year. */
+  static isBeforeLiChun(moment: Temporal.PlainDateTime): boolean {
+    return wallSeconds(moment) < wallSeconds(SolarTermsService.getLiChunDate(moment.year));
+  }
+
+  /** Name of the latest term at or before the moment (term moments cut to the minute); "小寒" when none is found. */
+  static getCurrentSolarTerm(moment: Temporal.PlainDateTime): string {
+    try {
+      const entries = termTableOf(moment.year)
+        .map((t) => ({ name: termNameOf(t.key), at: wallSeconds(t.moment) - t.moment.second }))
+        .filter((e): e is { name: NonNullable<typeof e.name>; at: number } => e.name !== null)
+        .sort((a, b) => a.at - b.at);
+      if (entries.length === 0) return '小寒';
+      const t = wallSeconds(moment);
+      for (let i = entries.length - 1; i >= 0; i--) {
+        if (entries[i].at <= t) return entries[i].name;
+      }
+      return entries[entries.length - 1].name;
+    } catch {
+      return '小寒';
+    }
+  }
+
+  /** "立春2024.02.04 16:27-雨水2024.02.19 12:13"; the current term's name on failure. */
+  static formatSolarTermPeriod(moment: Temporal.PlainDateTime): string {
+    try {
+      const p = previousTerm(moment);
+      const n = nextTerm(moment);
+      return `${p.name}${SolarTermsService._formatSolarTermDateTime(p.moment)}-${n.name}${SolarTermsService._formatSolarTermDateTime(n.moment)}`;
+    } catch {
+      return SolarTermsService.getCurrentSolarTerm(moment);
+    }
+  }
+
+  /** "yyyy.MM.dd HH:mm". */
+  static _formatSolarTermDateTime(dt: Temporal.PlainDateTime): string {
+    return `${dt.year}.${pad2(dt.month)}.${pad2(dt.day)} ${pad2(dt.hour)}:${pad2(dt.minute)}`;
+  }
+}
+
+function liChunOrFallback(year: number): Temporal.PlainDateTime {
+  try {
+    return liChunOf(year);
+  } catch {
+    return new Temporal.PlainDateTime(year, 2, 4);
+  }
+}

@@ -1,0 +1,152 @@
+// Simple true solar time from a longitude, and the coordinates of a birthplace (Chinese places from
+// the region tree, other places from the world-region service the caller passes in).
+import type { Temporal } from 'temporal-polyfill';
+import { roundHalfAwayFromZero } from '../datetime/rounding';
+
+export interface RegionCoordinates {
+  latitude: number | null;
+  longitude: number | null;
+}
+
+export interface CoordinatesResult {
+  latitude: number;
+  longitude: number;
+  timezoneId?: string;
+}
+
+/** Looks up a place outside China; answers null on any failure. */
+export type WorldRegionLookup = (region: string, useEnglishWorld: boolean) => Promise<Record<string, unknown> | null>;
+
+interface RegionNode {
+  text?: unknown;
+  children?: unknown;
+  jingdu?: unknown;
+  weidu?: unknown;
+}
+
+let regionMap: Map<string, RegionCoordinates> | null = null;
+
+function toReal(value: unknown): number | null {
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return Number(value);
+  return null;
+}
+
+function nodes(value: unknown): RegionNode[] | null {
+  return Array.isArray(value) ? (value as RegionNode[]) : null;
+}
+
+function text(node: RegionNode): string {
+  return typeof node.text === 'string' ? node.text : String(node.text ?? '');
+}
+
+function coordinatesOf(node: RegionNode): RegionCoordinates {
+  return { latitude: toReal(node.weidu), longitude: toReal(node.jingdu) };
+}
+
+function hasBoth(c: RegionCoordinates | undefined): c is { latitude: number; longitude: number } {
+  return !!c && c.latitude !== null && c.longitude !== null;
+}
+
+export class SolarTimeCalculator {
+  /** Beijing time moved by round((longitude − 120) × 4) minutes, halves away from zero. */
+  static calculateSimpleTrueSolarTime(beijingTime: Temporal.PlainDateTime, longitude: number): Temporal.PlainDateTime {
+    const minutes = roundHalfAwayFromZero((longitude - 120.0) * 4.0);
+    return beijingTime.add({ minutes });
+  }
+
+  /**
+   * Loads the region tree once per process through `loadAsset` (the JSON text or the decoded list of
+   * "assets/data/zhongguo.json"). Failures are silent and leave the map absent for a later retry.
+   */
+  static async initRegionData(loadAsset: () => Promise<unknown>): Promise<void> {
+    if (regionMap) return;
+    try {
+      const raw = await loadAsset();
+      const data: unknown = typeof raw === 'string' ? JSON.parse(raw) : raw;
+      const built = SolarTimeCalculator._buildRegionMap(data);
+      if (built) regionMap = built;
+    } catch {
+      // the map stays absent; lookups for Chinese places answer null
+    }
+  }
+
+  /** Province + city (+ district) names joined without separator, in tree order. */
+  static _buildRegionMap(data: unknown): Map<string, RegionCoordinates> | null {
+    const provinces = nodes(data);
+    if (!provinces) return null;
+    const map = new Map<string, RegionCoordinates>();
+    for (const province of provinces) {
+      if (!province || typeof province !== 'object') continue;
+      const cities = nodes(province.children);
+      if (!cities) continue;
+      for (const city of cities) {
+        if (!city || typeof city !== 'object') continue;
+        const districts = nodes(city.children);
+        if (!districts) {
+          map.set(text(province) + text(city), coordinatesOf(city));
+          continue;
+        }
+        for (const district of districts) {
+          if (!district || typeof district !== 'object') continue;
+          map.set(text(province) + text(city) + text(district), coordinatesOf(district));
+        }
+      }
+    }
+    return map;
+  }
+
+  /** Whether the region tree has been loaded. */
+  static get isRegionDataLoaded(): boolean {
+    return regionMap !== null;
+  }
+
+  /** Forgets the loaded region tree (tests). */
+  static _resetRegionData(): void {
+    regionMap = null;
+  }
+
+  /**
+   * Coordinates of a birthplace. Chinese places: the exact key, else the first key (in tree order)
+   * that contains the text or is contained in it; every found place is in "Asia/Shanghai".
+   */
+  static async getCoordinates(
+    region: string, isChina: boolean, options: { useEnglishWorld?: boolean; worldLookup?: WorldRegionLookup } = {},
+  ): Promise<CoordinatesResult | null> {
+    const useEnglishWorld = options.useEnglishWorld ?? false;
+    if (!isChina) return SolarTimeCalculator._getCoordinatesFromServer(region, useEnglishWorld, options.worldLookup);
+    if (!regionMap) return null;
+    const exact = regionMap.get(region);
+    if (hasBoth(exact)) return { latitude: exact.latitude, longitude: exact.longitude, timezoneId: 'Asia/Shanghai' };
+    for (const [key, value] of regionMap) {
+      if ((key.includes(region) || region.includes(key)) && hasBoth(value)) {
+        return { latitude: value.latitude, longitude: value.longitude, timezoneId: 'Asia/Shanghai' };
+      }
+    }
+    return null;
+  }
+
+  static async getWorldCoordinatesFromServer(
+    region: string, useEnglishWorld: boolean, worldLookup?: WorldRegionLookup,
+  ): Promise<Record<string, unknown> | null> {
+    if (!worldLookup) return null;
+    try {
+      return await worldLookup(region, useEnglishWorld);
+    } catch {
+      return null;
+    }
+  }
+
+  static async _getCoordinatesFromServer(
+    region: string, useEnglishWorld: boolean, worldLookup?: WorldRegionLookup,
+  ): Promise<CoordinatesResult | null> {
+    const answer = await SolarTimeCalculator.getWorldCoordinatesFromServer(region, useEnglishWorld, worldLookup);
+    if (!answer) return null;
+    const latitude = toReal(answer.latitude);
+    const longitude = toReal(answer.longitude);
+    if (latitude === null || longitude === null) return null;
+    const result: CoordinatesResult = { latitude, longitude };
+    if (typeof answer.timezoneId === 'string' && answer.timezoneId !== '') result.timezoneId = answer.timezoneId;
+    return result;
+  }
+}

@@ -1,0 +1,72 @@
+import { describe, expect, test } from 'vitest';
+import { Temporal } from 'temporal-polyfill';
+import { TimezoneUtils } from './timezone-utils';
+
+const at = (s: string) => Temporal.PlainDateTime.from(s);
+
+describe('TimezoneUtils', () => {
+  test('Beijing time of a wall clock in a zone', () => {
+    expect(TimezoneUtils.convertToBeijingTimeSmart(at('2024-01-15T08:00'), 'America/New_York').toString()).toBe('2024-01-15T21:00:00');
+    for (const id of ['Asia/Shanghai', '', '  ', 'Foo/Bar', null]) {
+      expect(TimezoneUtils.convertToBeijingTimeSmart(at('2024-01-15T08:00'), id).toString()).toBe('2024-01-15T08:00:00');
+    }
+    expect(TimezoneUtils.convertToBeijingTimeByTimezoneId(at('2024-01-15T08:00'), 'Foo/Bar')).toBeNull();
+    // A zoned value contributes its wall clock, not its instant.
+    const zoned = Temporal.ZonedDateTime.from('2024-01-15T08:00[Europe/Paris]');
+    expect(TimezoneUtils.convertToBeijingTimeSmart(zoned, 'America/New_York').toString()).toBe('2024-01-15T21:00:00');
+  });
+
+  test('Asia/Shanghai keeps its summer time of 1990; China standard time does not', () => {
+    // New York 1990-05-01 08:00 EDT is 12:00 UTC.
+    expect(TimezoneUtils.convertToBeijingTimeSmart(at('1990-05-01T08:00'), 'America/New_York').toString()).toBe('1990-05-01T21:00:00');
+    expect(TimezoneUtils.convertToChinaStandardTimeSmart(at('1990-05-01T08:00'), 'America/New_York').toString()).toBe('1990-05-01T20:00:00');
+    expect(TimezoneUtils.convertToChinaStandardTimeSmart(at('1988-07-01T12:00'), 'Asia/Shanghai').toString()).toBe('1988-07-01T11:00:00');
+    expect(TimezoneUtils.convertToChinaStandardTimeSmart(at('1988-07-01T12:00'), '').toString()).toBe('1988-07-01T12:00:00');
+  });
+
+  test('offsets and their texts', () => {
+    expect(TimezoneUtils.getTimezoneOffsetHours(at('2024-06-01T00:00'), 'Asia/Kolkata')).toBe(5.5);
+    expect(TimezoneUtils.getTimezoneOffsetHours(at('2024-06-01T00:00'), 'Asia/Kathmandu')).toBe(5.75);
+    expect(TimezoneUtils.getTimezoneOffsetHours(at('2024-01-01T00:00'), 'America/St_Johns')).toBe(-3.5);
+    expect(TimezoneUtils.getTimezoneOffsetHours(at('2024-01-01T00:00'), 'nope')).toBeNull();
+    expect([8, 5.75, -3.5, 0, -5, 9.5].map(TimezoneUtils.formatTimezoneOffset)).toEqual(
+      ['UTC+08:00', 'UTC+05:45', 'UTC-03:30', 'UTC+00:00', 'UTC-05:00', 'UTC+09:30']);
+  });
+
+  test('display labels', () => {
+    const now = at('2024-01-15T12:00');
+    expect(TimezoneUtils.formatTimezoneDisplay('  Asia/Tokyo ', now)).toBe('Asia/Tokyo (UTC+09:00)');
+    expect(TimezoneUtils.formatTimezoneDisplay('Asia/Shanghai', now, { compact: true })).toBe('Shanghai (UTC+08:00)');
+    expect(TimezoneUtils.formatTimezoneDisplay('America/New_York', now, { compact: true })).toBe('New York (UTC-05:00)');
+    expect(TimezoneUtils.formatTimezoneDisplay('Foo/Bar_Baz', now, { compact: true })).toBe('Bar Baz');
+    expect(TimezoneUtils.formatTimezoneDisplay('', now)).toBe('');
+  });
+
+  test('validity and the device zone', () => {
+    expect(TimezoneUtils.isValidTimezoneId(' Europe/Paris ')).toBe(true);
+    expect(TimezoneUtils.isValidTimezoneId('+08:00')).toBe(false);
+    expect(TimezoneUtils.isValidTimezoneId(undefined)).toBe(false);
+    expect(TimezoneUtils.getSystemTimezoneId('America/Denver')).toBe('America/Denver');
+    expect(TimezoneUtils.getSystemTimezoneId('CST', { fallbackTimezoneId: 'Europe/Paris' })).toBe('Europe/Paris');
+    expect(TimezoneUtils.getSystemTimezoneId('CST', { fallbackTimezoneId: 'Nowhere' })).toBe('Asia/Shanghai');
+  });
+
+  test('UTC to a target zone', () => {
+    const utc = Temporal.Instant.from('2024-03-05T00:00:00Z');
+    expect(TimezoneUtils.convertUtcToTargetTimezone(utc, 'Asia/Tokyo', 'UTC').toString()).toBe('2024-03-05T09:00:00');
+    expect(TimezoneUtils.convertUtcToTargetTimezone(utc, 'bad', 'UTC').toString()).toBe('2024-03-05T08:00:00');
+    // A plain value is device-local time.
+    expect(TimezoneUtils.convertUtcToTargetTimezone(at('2024-03-05T00:00'), 'Asia/Tokyo', 'America/New_York').toString()).toBe('2024-03-05T14:00:00');
+    const device = { timeZoneId: 'UTC', now: utc };
+    expect(TimezoneUtils.parseUtcToTargetTimezone(' 2024-03-05T01:00:00Z ', 'Asia/Tokyo', device).toString()).toBe('2024-03-05T10:00:00');
+    expect(TimezoneUtils.parseUtcToTargetTimezone('junk', 'Asia/Tokyo', device).toString()).toBe('2024-03-05T00:00:00');
+  });
+
+  test('available zones', () => {
+    const ids = TimezoneUtils.getAvailableTimezoneIds(at('2024-01-15T12:00'));
+    expect(ids.some((id) => id.startsWith('Etc/'))).toBe(false);
+    expect(ids).toContain('Asia/Shanghai');
+    const first = TimezoneUtils.getTimezoneOffsetHours(at('2024-01-15T12:00'), ids[0])!;
+    expect(first).toBeLessThanOrEqual(-11);
+  });
+});

@@ -1,0 +1,150 @@
+// One view of IANA time zones over Temporal: validity, offsets, conversion of a wall-clock time
+// into Beijing time or another zone, display labels and the list of zones a user may pick.
+import { Temporal } from 'temporal-polyfill';
+import { type DateTimeValue, type DeviceTime, wallClockOf } from './date-time-value';
+import { roundHalfAwayFromZero } from './rounding';
+import { parseIsoDateTime } from './time-utils';
+
+export const BEIJING_TIMEZONE_ID = 'Asia/Shanghai';
+/** China standard time without the summer time Asia/Shanghai kept in 1986-1991. */
+export const CHINA_STANDARD_OFFSET = '+08:00';
+
+let databaseReady = false;
+
+export class TimezoneUtils {
+  /** The zone database ships with the runtime; this only marks it checked. */
+  static ensureTimezoneDatabaseInitialized(): void {
+    if (databaseReady) return;
+    // Fails loudly when the runtime has no zone data at all.
+    new Temporal.ZonedDateTime(0n, BEIJING_TIMEZONE_ID);
+    databaseReady = true;
+  }
+
+  /** The canonical zone id, or null for an absent, blank or unknown id (offsets are not zone names). */
+  static _getLocationSafely(id: string | null | undefined): string | null {
+    if (id === null || id === undefined) return null;
+    const trimmed = id.trim();
+    if (trimmed === '' || /^[+-]/.test(trimmed)) return null;
+    try {
+      TimezoneUtils.ensureTimezoneDatabaseInitialized();
+      return new Temporal.ZonedDateTime(0n, trimmed).timeZoneId;
+    } catch {
+      return null;
+    }
+  }
+
+  static isValidTimezoneId(id: string | null | undefined): boolean {
+    return TimezoneUtils._getLocationSafely(id) !== null;
+  }
+
+  /**
+   * The device's reported zone when it is a valid id, else the fallback when valid, else
+   * Asia/Shanghai. The caller passes what the runtime reports.
+   */
+  static getSystemTimezoneId(deviceTimezoneId: string | null | undefined, options: { fallbackTimezoneId?: string | null } = {}): string {
+    const reported = deviceTimezoneId?.trim() ?? '';
+    if (reported !== '' && TimezoneUtils.isValidTimezoneId(reported)) return reported;
+    const fallback = options.fallbackTimezoneId?.trim() ?? '';
+    if (fallback !== '' && TimezoneUtils.isValidTimezoneId(fallback)) return fallback;
+    return BEIJING_TIMEZONE_ID;
+  }
+
+  /** The zoned value whose wall clock is the given value's own fields; null for a bad id. */
+  static _buildZonedDateTime(value: DateTimeValue, id: string | null | undefined): Temporal.ZonedDateTime | null {
+    const zone = TimezoneUtils._getLocationSafely(id);
+    if (!zone) return null;
+    // A wall clock skipped or repeated by a daylight-saving change resolves as most calendars do:
+    // the earlier offset for a repeated hour, moved on by the gap for a skipped one.
+    return wallClockOf(value).toZonedDateTime(zone, { disambiguation: 'compatible' });
+  }
+
+  /** UTC offset in hours at the given wall clock in the zone (5.75 for +5:45); null for a bad id. */
+  static getTimezoneOffsetHours(value: DateTimeValue, id: string | null | undefined): number | null {
+    const zoned = TimezoneUtils._buildZonedDateTime(value, id);
+    if (!zoned) return null;
+    const minutes = Math.round(zoned.offsetNanoseconds / 60e9);
+    return minutes / 60;
+  }
+
+  /** Beijing's wall clock (Asia/Shanghai, with its historic summer time) of a wall clock in a zone. */
+  static convertToBeijingTimeByTimezoneId(value: DateTimeValue, id: string | null | undefined): Temporal.PlainDateTime | null {
+    const zoned = TimezoneUtils._buildZonedDateTime(value, id);
+    if (!zoned) return null;
+    return zoned.withTimeZone(BEIJING_TIMEZONE_ID).toPlainDateTime();
+  }
+
+  /** As `convertToBeijingTimeByTimezoneId`; a missing or unknown id means the wall clock already is Beijing time. */
+  static convertToBeijingTimeSmart(value: DateTimeValue, id: string | null | undefined): Temporal.PlainDateTime {
+    return TimezoneUtils.convertToBeijingTimeByTimezoneId(value, id) ?? wallClockOf(value);
+  }
+
+  /**
+   * China standard time (a fixed UTC+8, no summer time) of a wall clock in a zone; a missing or
+   * unknown id keeps the wall clock. True solar time is corrected from this base.
+   */
+  static convertToChinaStandardTimeSmart(value: DateTimeValue, id: string | null | undefined): Temporal.PlainDateTime {
+    const zoned = TimezoneUtils._buildZonedDateTime(value, id);
+    if (!zoned) return wallClockOf(value);
+    return zoned.withTimeZone(CHINA_STANDARD_OFFSET).toPlainDateTime();
+  }
+
+  /**
+   * The target zone's wall clock of an instant. A zoned or UTC value is its own instant; a plain value
+   * is read as device-local time. An unknown target falls back to Asia/Shanghai.
+   */
+  static convertUtcToTargetTimezone(value: DateTimeValue, id: string | null | undefined, deviceTimezoneId: string): Temporal.PlainDateTime {
+    TimezoneUtils.ensureTimezoneDatabaseInitialized();
+    const device = TimezoneUtils.getSystemTimezoneId(deviceTimezoneId, { fallbackTimezoneId: 'UTC' });
+    const instant = value instanceof Temporal.Instant
+      ? value
+      : value instanceof Temporal.ZonedDateTime
+        ? value.toInstant()
+        : value.toZonedDateTime(device).toInstant();
+    const target = TimezoneUtils._getLocationSafely(id) ?? TimezoneUtils._getLocationSafely(BEIJING_TIMEZONE_ID);
+    return instant.toZonedDateTimeISO(target ?? device).toPlainDateTime();
+  }
+
+  /** As `convertUtcToTargetTimezone` for a text; empty or unreadable text gives the device's current wall clock. */
+  static parseUtcToTargetTimezone(text: string, id: string | null | undefined, device: DeviceTime): Temporal.PlainDateTime {
+    const zone = TimezoneUtils.getSystemTimezoneId(device.timeZoneId, { fallbackTimezoneId: 'UTC' });
+    const trimmed = text.trim();
+    const parsed = trimmed === '' ? null : parseIsoDateTime(trimmed);
+    if (!parsed) return device.now.toZonedDateTimeISO(zone).toPlainDateTime();
+    return TimezoneUtils.convertUtcToTargetTimezone(parsed, id, device.timeZoneId);
+  }
+
+  /** "UTC+08:00", "UTC+05:45", "UTC-03:30". */
+  static formatTimezoneOffset(hours: number): string {
+    const sign = hours >= 0 ? '+' : '-';
+    const a = Math.abs(hours);
+    let h = Math.trunc(a);
+    let m = roundHalfAwayFromZero((a - h) * 60);
+    if (m === 60) {
+      h += 1;
+      m = 0;
+    }
+    return `UTC${sign}${String(h).padStart(2, '0')}:${String(m).padStart(2, '0')}`;
+  }
+
+  /**
+   * "Asia/Shanghai (UTC+08:00)", or with `compact` "Shanghai (UTC+08:00)"; the offset is the one the
+   * zone has at `deviceNow` (the device's current wall clock). An unknown id gives the label alone.
+   */
+  static formatTimezoneDisplay(id: string | null | undefined, deviceNow: Temporal.PlainDateTime, options: { compact?: boolean } = {}): string {
+    const trimmed = id?.trim() ?? '';
+    if (trimmed === '') return '';
+    const label = options.compact ? (trimmed.split('/').pop() ?? trimmed).replace(/_/g, ' ') : trimmed;
+    const offset = TimezoneUtils.getTimezoneOffsetHours(deviceNow, trimmed);
+    if (offset === null) return label;
+    return `${label} (${TimezoneUtils.formatTimezoneOffset(offset)})`;
+  }
+
+  /** Every zone of the database except "Etc/…", by offset at `deviceNow`, then by id. */
+  static getAvailableTimezoneIds(deviceNow: Temporal.PlainDateTime): string[] {
+    TimezoneUtils.ensureTimezoneDatabaseInitialized();
+    const ids = Intl.supportedValuesOf('timeZone').filter((id) => !id.startsWith('Etc/'));
+    const withOffset = ids.map((id) => ({ id, offset: TimezoneUtils.getTimezoneOffsetHours(deviceNow, id) ?? 0 }));
+    withOffset.sort((a, b) => a.offset - b.offset || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+    return withOffset.map((e) => e.id);
+  }
+}

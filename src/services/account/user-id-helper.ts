@@ -1,0 +1,113 @@
+// Who the current user is, cheaply and synchronously: the server's 24-hex id, or "guest_user".
+import { logger } from '../../core/log/logger';
+import { base64UrlDecode, utf8Decode } from '../../platform/crypto/bytes';
+import { Storage } from '../../platform/storage/storage';
+
+const VALID_ID = /^[0-9a-fA-F]{24}$/;
+const GUEST = 'guest_user';
+const CACHE_MS = 5 * 60_000;
+
+export type UserInfoFilter = (info: Record<string, unknown>) => Record<string, unknown>;
+
+let cachedUserId: string | null = null;
+let cachedAt: number | null = null;
+// The account client's storage filter; it installs itself (until then the map is stored as it is).
+let userInfoFilter: UserInfoFilter = (info) => info;
+
+function textOf(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+export class UserIdHelper {
+  static setUserInfoFilter(filter: UserInfoFilter | null): void {
+    userInfoFilter = filter ?? ((info) => info);
+  }
+
+  static getCurrentUserId(): string {
+    if (cachedUserId !== null && cachedAt !== null && Date.now() - cachedAt < CACHE_MS) {
+      logger.debug(`✅ 使用缓存的用户ID: ${cachedUserId}`);
+      return cachedUserId;
+    }
+    let id = textOf(Storage.getUserInfo()?.id);
+    if (id === '') {
+      const fromToken = UserIdHelper._extractUserIdFromToken();
+      if (fromToken) {
+        id = fromToken;
+        UserIdHelper._fixUserInfoWithId(fromToken);
+      }
+    }
+    if (id === '') return GUEST;
+    if (UserIdHelper.isValidUserId(id)) {
+      cachedUserId = id;
+      cachedAt = Date.now();
+      logger.debug(`✅ 成功获取并缓存用户ID: ${id}`);
+      return id;
+    }
+    logger.warn(`❌ 用户ID格式无效: ${id}`);
+    return '';
+  }
+
+  static isValidUserId(id: string | null | undefined): boolean {
+    return typeof id === 'string' && (id === GUEST || VALID_ID.test(id));
+  }
+
+  static isUserLoggedIn(): boolean {
+    const token = Storage.getToken() ?? '';
+    const accessValid = token !== '' && !Storage.isAccessTokenExpired();
+    const id = UserIdHelper.getCurrentUserId();
+    logger.debug(
+      `🔍 登录状态检查 - AccessToken: ${accessValid ? '有效' : '无效'}, RefreshToken: ${Storage.hasRefreshToken() ? '存在' : '不存在'}, UserID: ${id === '' ? '空' : id}`,
+    );
+    return Storage.hasUsableSession();
+  }
+
+  static getDebugInfo(): Record<string, unknown> {
+    const token = Storage.getToken() ?? '';
+    const info = Storage.getUserInfo();
+    const currentUserId = UserIdHelper.getCurrentUserId();
+    return {
+      hasToken: token !== '',
+      tokenLength: token.length,
+      hasUserInfo: info !== null,
+      userInfoKeys: info ? Object.keys(info) : [],
+      userId: info?.id ?? null,
+      currentUserId,
+      isValidUserId: UserIdHelper.isValidUserId(currentUserId),
+      isLoggedIn: UserIdHelper.isUserLoggedIn(),
+    };
+  }
+
+  static clearCache(): void {
+    cachedUserId = null;
+    cachedAt = null;
+  }
+
+  static _extractUserIdFromToken(): string | null {
+    try {
+      const token = Storage.getToken() ?? '';
+      if (token === '') return null;
+      const parts = token.split('.');
+      if (parts.length !== 3) return null;
+      const payload: unknown = JSON.parse(utf8Decode(base64UrlDecode(parts[1]!)));
+      if (payload === null || typeof payload !== 'object' || Array.isArray(payload)) return null;
+      const id = (payload as Record<string, unknown>).id;
+      return id === undefined || id === null ? null : String(id);
+    } catch (error) {
+      logger.warn('⚠️ 解析认证信息失败: ', error instanceof Error ? error.message : String(error));
+      return null;
+    }
+  }
+
+  static _fixUserInfoWithId(id: string): void {
+    try {
+      const info = Storage.getUserInfo();
+      if (!info) return;
+      Storage.setUserInfo(userInfoFilter({ ...info, id })).catch((error: unknown) => {
+        logger.warn('⚠️ 修复用户信息失败: ', error instanceof Error ? error.message : String(error));
+      });
+      logger.debug(`🔧 已修复用户信息，添加 id 字段: ${id}`);
+    } catch (error) {
+      logger.warn('⚠️ 修复用户信息失败: ', error instanceof Error ? error.message : String(error));
+    }
+  }
+}

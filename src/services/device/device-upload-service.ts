@@ -1,0 +1,77 @@
+// Registers the signed-in device with the backend (after an e-mail and password sign-in).
+import axios, { type AxiosInstance } from 'axios';
+import { logger } from '../../core/log/logger';
+import { ApiConfig } from '../../platform/config/api-config';
+import { isStringKeyedMap } from '../../platform/http/api-response';
+import { BaseApi, exchangeTimeout } from '../../platform/http/base-api';
+import { Storage } from '../../platform/storage/storage';
+import { UnifiedDeviceService, type DeviceFingerprintData } from './unified-device-service';
+
+let client: AxiosInstance | null = null;
+
+function http(): AxiosInstance {
+  // default status acceptance: anything but 2xx fails the request
+  client ??= BaseApi.configureHttpClient(axios.create({ baseURL: ApiConfig.baseUrl, timeout: exchangeTimeout(30_000, 30_000) }));
+  return client;
+}
+
+function pick(summary: DeviceFingerprintData, key: string): unknown {
+  return summary[key] ?? null;
+}
+
+export class DeviceUploadService {
+  /** Whether the backend accepted the registration; never throws. */
+  static async uploadDeviceFingerprint(): Promise<boolean> {
+    try {
+      const summary = await DeviceUploadService._getDeviceFingerprintData();
+      const version = pick(summary, 'version') ?? pick(summary, 'systemVersion');
+      const body = {
+        deviceId: summary.deviceId,
+        platform: summary.platform,
+        deviceInfo: {
+          model: pick(summary, 'model'),
+          brand: pick(summary, 'brand'),
+          version,
+          userAgent: pick(summary, 'userAgent'),
+          language: pick(summary, 'language'),
+          platform: pick(summary, 'platform'),
+          cookieEnabled: pick(summary, 'cookieEnabled'),
+          screenWidth: pick(summary, 'screenWidth'),
+          screenHeight: pick(summary, 'screenHeight'),
+          colorDepth: pick(summary, 'colorDepth'),
+          timezone: pick(summary, 'timezone'),
+          timezoneOffset: pick(summary, 'timezoneOffset'),
+        },
+        appInfo: { appVersion: pick(summary, 'appVersion'), buildNumber: pick(summary, 'buildNumber') },
+        networkInfo: { connectivity: pick(summary, 'connectivity') },
+        systemInfo: { platform: pick(summary, 'platform'), version },
+        fingerprintData: summary,
+        timestamp: Date.now(),
+      };
+      const headers = await DeviceUploadService._getRequiredAuthHeaders();
+      if (!headers) return false;
+      const res = await http().post('/api/device/register', body, { headers });
+      if (res.status === 200 && isStringKeyedMap(res.data) && res.data.success === true) return true;
+      logger.warn(`设备指纹上传失败: status=${res.status}`);
+      return false;
+    } catch (error) {
+      logger.error('❌ 设备指纹上传异常: ', error instanceof Error ? error.message : String(error));
+      return false;
+    }
+  }
+
+  static async _getRequiredAuthHeaders(): Promise<Record<string, string> | null> {
+    if (!Storage.hasUsableSession()) return null;
+    const headers = await BaseApi.getAuthHeaders();
+    return (headers.Authorization ?? '').trim() !== '' ? headers : null;
+  }
+
+  static _getDeviceFingerprintData(): Promise<DeviceFingerprintData> {
+    return UnifiedDeviceService.getDeviceFingerprintData();
+  }
+
+  /** A new client on the next use (tests change the base URL). */
+  static resetForTests(): void {
+    client = null;
+  }
+}

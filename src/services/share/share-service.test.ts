@@ -1,0 +1,48 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { configureBuildSettings, restoreBuildSettings, type BuildSettings } from '../../platform/config/build-settings';
+import { setToastPort } from '../../platform/http/ui-ports';
+import { FakeSharePlatform, setSharePlatform, type SharePlatform } from '../../platform/share/share-platform';
+import { ShareService } from './share-service';
+
+let share: FakeSharePlatform;
+let previous: SharePlatform;
+let settings: BuildSettings;
+let notices: string[];
+
+beforeEach(() => {
+  share = new FakeSharePlatform();
+  previous = setSharePlatform(share);
+  settings = configureBuildSettings({ apiBaseUrlOverride: 'https://app.example.com', harmonyOs: false });
+  notices = [];
+  setToastPort({ showSuccess: (m) => notices.push(m), showError: () => {}, showWarning: () => {} });
+});
+afterEach(() => {
+  setSharePlatform(previous);
+  restoreBuildSettings(settings);
+  setToastPort(null);
+});
+
+describe('ShareService', () => {
+  const id = '0123456789abcdef01234567';
+
+  it('shares a post link through the share sheet', async () => {
+    await ShareService.sharePost({ id, title: '我的帖子' });
+    expect(share.shared).toEqual([{ subject: '我的帖子', uri: `https://app.example.com/fx/post/${id}` }]);
+    expect(share.copied).toEqual([]);
+  });
+
+  it('falls back to the clipboard when the share sheet fails', async () => {
+    share.failShare = true;
+    await ShareService.shareDiscussion(id, '讨论');
+    expect(share.copied).toEqual([`https://app.example.com/fx/discussion/${id}`]);
+    expect(notices).toEqual(['已复制讨论分享链接到剪贴板']);
+  });
+
+  it('on HarmonyOS copies the link and never opens the share sheet', async () => {
+    configureBuildSettings({ harmonyOs: true });
+    await ShareService.sharePost({ id, title: 't' });
+    expect(share.shared).toEqual([]);
+    expect(share.copied).toEqual([`https://app.example.com/fx/post/${id}`]);
+    expect(notices).toEqual(['已复制帖子分享链接到剪贴板']);
+  });
+});
