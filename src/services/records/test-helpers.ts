@@ -5,6 +5,7 @@ import { initTranslations, MemoryLanguageStore } from '../../i18n';
 import { simplifiedChinese } from '../../i18n/locales';
 import { objectStore, ObjectStoreBootstrapService } from '../../platform/boxes';
 import { Storage } from '../../platform/storage/storage';
+import { UserIdHelper } from '../account/user-id-helper';
 import { freshStorageForTests } from '../../platform/storage/testing';
 import { BaziLocal, type BaziLocalFields } from './bazi-local';
 import { FortuneSheetLocal, type FortuneSheetLocalFields } from './fortune-sheet-local';
@@ -23,6 +24,7 @@ export async function freshRecordStores(options: { openBoxes?: boolean } = {}): 
   await objectStore.closeAll();
   await freshStorageForTests();
   RecordUser.use(null);
+  UserIdHelper.clearCache();
   useChineseTexts();
   if (options.openBoxes ?? true) await ObjectStoreBootstrapService.initialize({ adapters: chartRecordAdapters });
   else {
@@ -33,6 +35,7 @@ export async function freshRecordStores(options: { openBoxes?: boolean } = {}): 
 
 /** Signs a user in as far as the record stores can tell (null signs out). */
 export async function signInAs(userId: string | null): Promise<void> {
+  UserIdHelper.clearCache();
   if (userId === null) {
     await Storage.clearUserInfo();
     return;
