@@ -15,7 +15,7 @@ import { logger } from '../log/logger';
 import { DayunCalculator, type LuckEntry } from './dayun-calculator';
 import { GanzhiCalculator } from './ganzhi-calculator';
 import { SolarTimeCalculator } from './solar-time-calculator';
-import { SI_LING_SCHOOLS, SI_LING_TABLES, type SiLingSchool, jieElapsedOf, siLingFromElapsed, subGetSiLing } from './season-commander';
+import { SI_LING_TABLES, type SiLingSchool, jieElapsedOf, siLingFromElapsed, subGetSiLing } from './season-commander';
 
 export interface BaziInput {
   /** Birth wall-clock time as entered, always a solar date. */
@@ -274,12 +274,6 @@ export class BaziCalculator {
 
   static getRenYuanSiLingShenFeng(moment: Temporal.PlainDateTime): string {
     return subGetSiLing(moment, SI_LING_TABLES['神峰通考']);
-  }
-
-  /** The commander of the school a setting names (unknown names fall back to 星平会海). */
-  static getRenYuanSiLingBySchool(moment: Temporal.PlainDateTime, school: string): string {
-    const s = (SI_LING_SCHOOLS as readonly string[]).includes(school) ? (school as SiLingSchool) : '星平会海';
-    return subGetSiLing(moment, SI_LING_TABLES[s]);
   }
 
   // ---- derived data ----
