@@ -78,12 +78,15 @@ export function App() {
       <div className="kv-app" style={scale}>
         {stack.map((entry, i) => {
           const top = i === stack.length - 1;
+        // a pushed route slides in once; covered routes stay laid out, so uncovering replays nothing
+        const slideIn = entry.pushed;
           return (
             <section
               key={entry.key}
-              className={'kv-route' + (top && i > 0 ? ' kv-route--enter' : '')}
+              className={'kv-route' + (slideIn ? ' kv-route--enter' : '')}
               hidden={!top}
               aria-hidden={!top}
+              inert={!top}
               data-route={entry.match.spec.name}
             >
               {entry.match.spec.name === '/' ? <SplashPage entryKey={entry.key} onCloseApp={closeApp} /> : <RouteContent entry={entry} />}
