@@ -7,6 +7,7 @@ import { installPlatformStores } from '../../services/app/platform-stores';
 import { initPlatformAdapters, initializeAllServices, openDefaultContainer, resolveStartupTheme } from '../../services/app/startup';
 import { appNavigator } from '../../services/navigation/app-navigator';
 import { provideNetworkServices } from '../../services/network/network-services';
+import { provideAuthServices } from '../../services/auth/auth-services';
 import { App } from './app';
 import { DeepLink } from './deep-link';
 import { installShellTestBridge } from './shell-test-bridge';
@@ -19,6 +20,7 @@ async function main() {
   installGlobalErrorHandlers(window);
   installPlatformStores();
   provideNetworkServices();
+  provideAuthServices();
   await openDefaultContainer();
   await initializeAllServices();
   // The stored languages are read synchronously, so the containers open first.
