@@ -70,6 +70,30 @@ describe('app shell', () => {
     await context.close();
   });
 
+  it('follows the browser back button, and leads back from a sole safe-back route to "/home"', async () => {
+    const { context, page } = await newPhonePage(browser);
+    await page.goto(baseUrl() + '/');
+    await agreeToTerms(page);
+    await page.waitForURL('**/home');
+    await page.evaluate(() => window.__kvShell!.push('/vizeroz-result', { name: '张三', shouldSave: true }));
+    await page.waitForURL('**/vizeroz-result');
+    await expect(page.locator('section[data-route="/vizeroz-result"]:not([hidden])').getByTestId('arg-initialArguments').textContent())
+      .resolves.toBe('{"name":"张三","shouldSave":false}');
+    await page.reload();
+    await page.waitForURL('**/vizeroz-result');
+    await expect(page.locator('section[data-route="/vizeroz-result"]:not([hidden])').getByTestId('arg-initialArguments').textContent())
+      .resolves.toBe('{"name":"张三","shouldSave":false}');
+    await page.goBack();
+    await page.waitForURL('**/home');
+    await page.evaluate(() => window.__kvShell!.push('/market'));
+    await page.evaluate(() => window.__kvShell!.replaceAll('/bazi'));
+    await page.waitForURL('**/bazi');
+    await page.goBack();
+    await page.waitForURL('**/home');
+    await expect(page.evaluate(() => window.__kvShell!.history())).resolves.toEqual(['/home']);
+    await context.close();
+  });
+
   it('shows the error page for a route whose arguments have the wrong type', async () => {
     const { context, page } = await newPhonePage(browser);
     await page.goto(baseUrl() + '/');
@@ -79,6 +103,63 @@ describe('app shell', () => {
     const view = page.locator('section[data-route="/stripe-payment"]:not([hidden])');
     await expect(view.getByRole('alert').textContent()).resolves.toContain('参数错误');
     await screenshot(page, 'shell-error-page');
+    await context.close();
+  });
+});
+
+describe('themes', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('repaints light and dark without a reload, with a dialog, a toast and a popover open', async () => {
+    const { context, page } = await newPhonePage(browser);
+    await page.goto(baseUrl() + '/');
+    await agreeToTerms(page);
+    await page.waitForURL('**/home');
+    await page.evaluate(() => window.__kvShell!.push('/theme-settings'));
+    const view = page.locator('section[data-route="/theme-settings"]:not([hidden])');
+    await view.getByRole('radio', { name: /白天/ }).click();
+    await page.evaluate(() => {
+      const s = window.__kvShell!;
+      s.showConfirm('删除这条记录？', '删除后无法恢复');
+      s.showToast('success', '已保存');
+      s.showPopover('section[data-route="/theme-settings"]:not([hidden]) [role="radio"]', ['复制', '分享', '删除']);
+    });
+    await page.getByRole('menu').waitFor();
+    await page.waitForTimeout(300);
+    const background = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    await expect(background()).resolves.toBe('rgb(255, 255, 255)');
+    await screenshot(page, 'shell-overlays-light');
+    await page.evaluate(() => window.__kvShell!.setTheme('dark'));
+    await expect(page.evaluate(() => document.documentElement.dataset.theme)).resolves.toBe('dark');
+    await expect(background()).resolves.toBe('rgb(18, 18, 18)');
+    await expect(page.getByRole('dialog', { name: '删除这条记录？' }).isVisible()).resolves.toBe(true);
+    await expect(page.getByRole('status').filter({ hasText: '已保存' }).isVisible()).resolves.toBe(true);
+    await screenshot(page, 'shell-overlays-dark');
+    // Escape closes the popover first, then the dialog
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('menu').count()).resolves.toBe(0);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog').count()).resolves.toBe(0);
+    await expect(page.evaluate(() => window.__kvShell!.readDefault('themeMode'))).resolves.toBe('light');
+    await context.close();
+  });
+
+  it('works on a wide window', async () => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' });
+    const page = await context.newPage();
+    await page.goto(baseUrl() + '/');
+    await agreeToTerms(page);
+    await page.waitForURL('**/home');
+    await page.evaluate(() => window.__kvShell!.push('/my-discussions', { tab: 3 }));
+    const view = page.locator('section[data-route="/my-discussions"]:not([hidden])');
+    await expect(view.getByTestId('arg-tab').textContent()).resolves.toBe('0');
+    await screenshot(page, 'shell-wide');
     await context.close();
   });
 });

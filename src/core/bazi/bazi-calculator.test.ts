@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
-import { liChunOf, termMomentInYear } from '../calendar';
+import { liChunOf, termMomentInYear, termTableOf } from '../calendar';
 import { captureLogs } from '../log/logger';
 import { BaziCalculator, type BaziInput, INVALID_GENDER_MESSAGE, MISSING_COORDINATES_MESSAGE } from './bazi-calculator';
 
@@ -189,6 +189,12 @@ describe('derived data', () => {
     expect(BaziCalculator._getMidTermDateInLiChunYear('大寒', 2024)?.toString().slice(0, 10)).toBe('2025-01-20');
     expect(BaziCalculator._getMidTermDateInLiChunYear('DA_HAN', 2024)?.toString().slice(0, 10)).toBe('2025-01-20');
     expect(BaziCalculator._getMidTermDateInLiChunYear('nope', 2024)).toBeNull();
+    const table = termTableOf(2024);
+    expect(BaziCalculator._solarTableLookup(table, '冬至')?.year).toBe(2023); // the Chinese key is December of the year before
+    expect(BaziCalculator._solarTableLookup(table, 'DONG_ZHI')?.year).toBe(2024);
+    expect(BaziCalculator._solarTableLookup(table, '立春')?.toString()).toBe('2024-02-04T16:27:07');
+    expect(BaziCalculator._solarTableLookup(table.filter((t) => t.key !== '惊蛰'), '惊蛰')?.year).toBe(2025); // falls back to JING_ZHE
+    expect(BaziCalculator._solarTableLookup(table, 'x')).toBeNull();
     expect(BaziCalculator._getLiChunYear(at('2025-01-25T00:00'))).toBe(2024);
     expect(BaziCalculator._isAfterZhongQi(at('2025-01-25T00:00'), '丑')).toBe(true);
     expect(BaziCalculator._isAfterZhongQi(at('2025-01-10T00:00'), '丑')).toBe(false);

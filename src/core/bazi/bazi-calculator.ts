@@ -2,7 +2,7 @@
 // second-exact start of luck, and the derived chart data, in one immutable result.
 import { Temporal } from 'temporal-polyfill';
 import {
-  type LunarDate, type MomentPillars, type SolarTerm, liChunOf, natalFactsOf, nextJie, previousJie, termNameOf,
+  TERM_KEYS, type LunarDate, type MomentPillars, type SolarTerm, liChunOf, natalFactsOf, nextJie, previousJie, termNameOf,
   termTableOf, wallSeconds,
 } from '../calendar';
 import { TimezoneUtils } from '../datetime/timezone-utils';
@@ -15,7 +15,7 @@ import { logger } from '../log/logger';
 import { DayunCalculator, type LuckEntry } from './dayun-calculator';
 import { GanzhiCalculator } from './ganzhi-calculator';
 import { SolarTimeCalculator } from './solar-time-calculator';
-import { SI_LING_SCHOOLS, SI_LING_TABLES, type SiLingSchool, jieElapsedOf, siLingFromElapsed, subGetSiLing } from './season-commander';
+import { SI_LING_TABLES, type SiLingSchool, jieElapsedOf, siLingFromElapsed, subGetSiLing } from './season-commander';
 
 export interface BaziInput {
   /** Birth wall-clock time as entered, always a solar date. */
@@ -276,12 +276,6 @@ export class BaziCalculator {
     return subGetSiLing(moment, SI_LING_TABLES['神峰通考']);
   }
 
-  /** The commander of the school a setting names (unknown names fall back to 星平会海). */
-  static getRenYuanSiLingBySchool(moment: Temporal.PlainDateTime, school: string): string {
-    const s = (SI_LING_SCHOOLS as readonly string[]).includes(school) ? (school as SiLingSchool) : '星平会海';
-    return subGetSiLing(moment, SI_LING_TABLES[s]);
-  }
-
   // ---- derived data ----
 
   /** Ten gods of the year, month and hour stems against the day stem; "日主" in the day slot. */
@@ -392,6 +386,21 @@ export class BaziCalculator {
       }
     }
     return null;
+  }
+
+  /** A term table's entry under the name, else under its upper-case key; null when neither exists. */
+  static _solarTableLookup(table: readonly SolarTerm[], name: string): Temporal.PlainDateTime | null {
+    const term = termNameOf(name);
+    const key = term ? TERM_KEYS[term] : null;
+    const entry = table.find((t) => t.key === name) ?? (key ? table.find((t) => t.key === key) : undefined);
+    return entry ? BaziCalculator._solarToDateTime(entry.moment) : null;
+  }
+
+  /** A wall-clock value to the second (calendar moments already are plain values). */
+  static _solarToDateTime(moment: Temporal.PlainDateTime): Temporal.PlainDateTime {
+    return moment.millisecond === 0 && moment.microsecond === 0 && moment.nanosecond === 0
+      ? moment
+      : moment.with({ millisecond: 0, microsecond: 0, nanosecond: 0 });
   }
 
   /** The 立春 moment of a year; 4 February 00:00 when the calendar has none. */

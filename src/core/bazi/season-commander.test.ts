@@ -31,8 +31,6 @@ describe('season commander', () => {
       BaziCalculator.getRenYuanSiLingSanMing(m), BaziCalculator.getRenYuanSiLingWanYu(m), BaziCalculator.getRenYuanSiLingXingPing(m),
       BaziCalculator.getRenYuanSiLingZiPing(m), BaziCalculator.getRenYuanSiLingYuanHai(m), BaziCalculator.getRenYuanSiLingShenFeng(m),
     ]).toEqual(['戊', '壬', '戊', '己', '戊', '壬']);
-    expect(BaziCalculator.getRenYuanSiLingBySchool(m, '万育吾')).toBe('壬');
-    expect(BaziCalculator.getRenYuanSiLingBySchool(m, 'unknown')).toBe('戊');
   });
 
   test('the Jie is taken to the second: earlier on the day of 立春 the month is still 小寒\'s', () => {

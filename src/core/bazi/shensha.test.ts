@@ -95,6 +95,12 @@ describe('getShenShaForAllColumns', () => {
     expect(marks(['癸亥', '丙寅', '癸丑', '甲子'], { enabled: only })).toEqual([[], [], [], []]);
   });
 
+  it('element rules: 天罗 on branches, 正学堂 only on the day column', () => {
+    const natal = ['甲子', '丙戌', '丙寅', '己亥'];
+    const out = marks([...natal, '丙寅', '壬戌'], { natal, enabled: new Set(['天罗', '正学堂']), labels: [...NATAL, '大运'] });
+    expect(out).toEqual([[], ['天罗'], ['正学堂'], ['天罗'], [], ['天罗']]);
+  });
+
   it('空亡 marks the void branches of the day and year decades', () => {
     // 甲子 year: 戌亥 void; 丙寅 day (甲子 decade): 戌亥 void.
     const out = marks(['甲子', '甲戌', '丙寅', '乙亥'], { enabled: new Set(['空亡']) });

@@ -34,8 +34,11 @@ export function normalizeSex(gender: string | null | undefined): ChartSex | null
 }
 
 export function sexMatches(ruleSex: string, gender: string | null | undefined): boolean {
+  return ruleSexMatches(ruleSex, normalizeSex(gender));
+}
+
+function ruleSexMatches(ruleSex: string, sex: ChartSex | null): boolean {
   if (ruleSex === '0') return true;
-  const sex = normalizeSex(gender);
   return (ruleSex === '1' && sex === 'male') || (ruleSex === '2' && sex === 'female');
 }
 
@@ -190,6 +193,7 @@ function compute(
   labels: readonly string[],
 ): ShenShaColumn[] {
   const marks = columns.map(() => new Set<string>());
+  const sex = normalizeSex(gender);
   const natalSource = natalPillars.length < 4 ? columns : natalPillars;
   const natal = natalValuesOf(natalSource);
   const natalStems = natalSource.slice(0, 4).map((p) => stemOf(p ?? '')).filter((s) => s !== '');
@@ -204,7 +208,7 @@ function compute(
 
   for (const r of SHEN_SHA_RULES) {
     if (enabledNames && !enabledNames.has(r.name)) continue;
-    if (!sexMatches(r.sex, gender)) continue;
+    if (!ruleSexMatches(r.sex, sex)) continue;
 
     if (r.baseCode === '18') {
       if (hasThreeQi(natalStems, r.data.keys())) markDay(r.name);

@@ -119,3 +119,19 @@ describe('almanac facts', () => {
     expect(() => hourFactsOfLunar(2024, 1, 31, 0)).toThrow(RangeError);
   });
 });
+
+describe('agreement with the library on its own terms', () => {
+  test('nearest Jie terms match the library at many moments', async () => {
+    const { Solar } = await import('lunar-typescript');
+    let seed = 7;
+    const rnd = (n: number) => (seed = (seed * 48271) % 2147483647) % n;
+    for (let i = 0; i < 300; i++) {
+      const dt = new Temporal.PlainDateTime(1901 + rnd(198), 1 + rnd(12), 1 + rnd(28), rnd(24), rnd(60), rnd(60));
+      const l = Solar.fromYmdHms(dt.year, dt.month, dt.day, dt.hour, dt.minute, dt.second).getLunar();
+      expect(previousJie(dt).name).toBe(l.getPrevJie().getName());
+      expect(previousJie(dt).moment.toString().replace('T', ' ')).toBe(l.getPrevJie().getSolar().toYmdHms());
+      expect(nextJie(dt).name).toBe(l.getNextJie().getName());
+      expect(previousTerm(dt).name).toBe(l.getPrevJieQi().getName());
+    }
+  });
+});

@@ -3,8 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fail, ok } from '../../../test/fake-backend/fake-backend';
 import { bearerOf, openSealedBody, verifySignature } from '../../../test/fake-backend/security';
 import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/http-test-env';
-import { captureLogs } from '../../core/log/logger';
+import { captureLogs, setLogSink } from '../../core/log/logger';
 import { SecurityKeys } from '../crypto/security-keys';
+import { resetHardwareDeviceIdForTests } from '../device/hardware-device-id';
 import { Storage } from '../storage/storage';
 import { AuthSessionRegistry } from './auth-session-port';
 import { SECURITY_BLOCK_MESSAGE } from './auth-session-interceptor';
@@ -270,5 +271,29 @@ describe('BaseApi.getAuthHeaders', () => {
     const headers = await BaseApi.getAuthHeaders();
     expect(headers.Authorization).toBe(`Bearer ${Storage.getToken()}`);
     expect(Storage.getToken()).not.toBe(expiredToken);
+  });
+});
+
+describe('logs', () => {
+  it('never carry tokens, keys, device ids or bodies through a refresh and re-send', async () => {
+    const lines: string[] = [];
+    const previous = setLogSink((level, message, details) => lines.push(`${level} ${message} ${details.map((d) => (d instanceof Error ? `${d.message} ${d.stack}` : JSON.stringify(d))).join(' ')}`));
+    try {
+      const stale = await tokenExpiresInFlight();
+      env.backend.serveRefresh();
+      env.backend.secure('POST', '/api/bazi', () => ok());
+      await client.post('/api/bazi', { name: 'SECRET-NAME' });
+      // and the blocked request's error line
+      resetHardwareDeviceIdForTests();
+      env.secureStore.failing = true;
+      await client.post('/api/x', {}).catch(() => {});
+      expect(lines.some((l) => l.includes('[安全加密/签名异常]'))).toBe(true);
+      const text = lines.join('\n');
+      for (const secret of [stale, Storage.getToken()!, 'refresh-1', 'refresh-2', 'udid-test-device', env.backend.keys.requestKeyHex, env.backend.keys.fieldKeyHex, 'SECRET-NAME']) {
+        expect(text).not.toContain(secret);
+      }
+    } finally {
+      setLogSink(previous);
+    }
   });
 });

@@ -15,7 +15,12 @@ export class HttpUtil {
       axios.create({
         baseURL: ApiConfig.baseUrl,
         timeout: exchangeTimeout(10_000, 15_000),
-        headers: { Accept: 'application/json', 'Accept-Encoding': 'gzip, deflate', 'Content-Type': 'application/json; charset=utf-8' },
+        // browsers refuse to let pages set Accept-Encoding (they choose it themselves)
+        headers: {
+          Accept: 'application/json',
+          ...(typeof window === 'undefined' ? { 'Accept-Encoding': 'gzip, deflate' } : {}),
+          'Content-Type': 'application/json; charset=utf-8',
+        },
         validateStatus: (status) => status < 500,
       }),
     );

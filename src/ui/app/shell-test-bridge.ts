@@ -6,6 +6,7 @@ import { ToastHelper } from '../../services/app/toast-helper';
 import { DialogService } from '../../services/app/dialog-service';
 import { AppTheme } from '../../services/theme/kv-theme';
 import type { ThemeMode } from '../../services/theme/theme-auto-switch-service';
+import { showAnchoredPopoverMenu } from '../components/anchored-popover-menu';
 
 export interface ShellTestBridge {
   readDefault(key: string): unknown;
@@ -15,9 +16,11 @@ export interface ShellTestBridge {
   currentRoute(): string | undefined;
   currentArguments(): unknown;
   push(name: string, args?: unknown): void;
+  replaceAll(name: string, args?: unknown): void;
   setTheme(mode: ThemeMode): void;
   showToast(kind: 'success' | 'error' | 'info' | 'warning', message: string, title?: string): void;
   showConfirm(title: string, message: string): void;
+  showPopover(anchorSelector: string, labels: string[]): void;
 }
 
 declare global {
@@ -35,11 +38,17 @@ export function installShellTestBridge(): void {
     currentRoute: () => appNavigator.currentRoute,
     currentArguments: () => appNavigator.currentArguments,
     push: (name, args) => void appNavigator.push(name, args),
+    replaceAll: (name, args) => appNavigator.replaceAll(name, args),
     setTheme: (mode) => AppTheme.setMode(mode),
     showToast: (kind, message, title) => {
       const show = { success: ToastHelper.showSuccess, error: ToastHelper.showError, info: ToastHelper.showInfo, warning: ToastHelper.showWarning }[kind];
       show(message, { title, duration: 60_000 });
     },
     showConfirm: (title, message) => void DialogService.showConfirm({ title, message, confirmText: 'confirm', cancelText: 'cancel' }),
+    showPopover: (anchorSelector, labels) => {
+      const anchor = document.querySelector<HTMLElement>(anchorSelector);
+      if (!anchor) throw new Error('no anchor ' + anchorSelector);
+      void showAnchoredPopoverMenu({ anchor, width: 180, items: labels.map((label, i) => ({ label, onTap: () => {}, selected: i === 0 })) });
+    },
   };
 }

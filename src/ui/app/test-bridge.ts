@@ -1,10 +1,13 @@
 // Browser tests reach the storage layer through window.__kovalinTest. Only the e2e build has it;
 // the condition is fixed at build time, so other builds drop the module.
 import type * as StorageModule from '../../platform/storage';
+import type * as NetModule from './net-test-bridge';
 
 export interface TestBridge {
   /** The storage layer, once it is open and the tokens are loaded. */
   storage: Promise<typeof StorageModule>;
+  /** The HTTP stack with its request security. */
+  net: Promise<typeof NetModule>;
 }
 
 declare global {
@@ -19,5 +22,6 @@ if (import.meta.env.MODE === 'e2e') {
       await m.initializeStorage();
       return m;
     }),
+    net: import('./net-test-bridge'),
   };
 }

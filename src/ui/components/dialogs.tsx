@@ -59,9 +59,10 @@ export function UnifiedConfirmDialog({ title, message, content, confirmText, can
             className={'kv-dialog__button kv-dialog__button--confirm' + (isDanger ? ' kv-dialog__button--danger' : '')}
             onClick={() => void handleConfirm()}
             aria-busy={busy}
+            aria-label={tr(confirmText)}
             data-autofocus
           >
-            {busy ? <span className="kv-spinner" role="progressbar" aria-label={tr(confirmText)} /> : tr(confirmText)}
+            {busy ? <span className="kv-spinner" aria-hidden="true" /> : tr(confirmText)}
           </button>
         </div>
       </div>
@@ -172,8 +173,8 @@ export function ModernInputDialog({ title, hintText, confirmText, cancelText, on
         </div>
         <div className="kv-dialog__buttons">
           <button type="button" className="kv-dialog__button kv-dialog__button--cancel" onClick={dismiss}>{tr(cancelText)}</button>
-          <button type="button" className="kv-dialog__button kv-dialog__button--confirm" onClick={() => void submit()} aria-busy={busy}>
-            {busy ? <span className="kv-spinner" role="progressbar" aria-label={tr(confirmText)} /> : tr(confirmText)}
+          <button type="button" className="kv-dialog__button kv-dialog__button--confirm" onClick={() => void submit()} aria-busy={busy} aria-label={tr(confirmText)}>
+            {busy ? <span className="kv-spinner" aria-hidden="true" /> : tr(confirmText)}
           </button>
         </div>
       </div>

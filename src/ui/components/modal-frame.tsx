@@ -3,37 +3,30 @@ import { useEffect, useId, useRef, type ReactNode } from 'react';
 const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), textarea:not([disabled]), select, [tabindex]:not([tabindex="-1"])';
 
 export interface ModalFrameProps {
-  /** Closes without a value: Escape, and a tap on the barrier when `barrierDismissible`. */
+  /** Closes without a value on a tap on the barrier when `barrierDismissible` (Escape: the dialog host). */
   onDismiss: () => void;
   barrierDismissible: boolean;
   labelledBy?: string;
   label?: string;
   sheet?: boolean;
-  /** Whether Escape may close it (a sheet that must be answered says no). */
-  escapeDismissible?: boolean;
   children: ReactNode;
 }
 
 /** A modal layer: keeps focus inside, gives it back on close, closes on Escape. */
-export function ModalFrame({ onDismiss, barrierDismissible, labelledBy, label, sheet, escapeDismissible = true, children }: ModalFrameProps) {
+export function ModalFrame({ onDismiss, barrierDismissible, labelledBy, label, sheet, children }: ModalFrameProps) {
   const boxRef = useRef<HTMLDivElement>(null);
   const dismissRef = useRef(onDismiss);
   useEffect(() => {
     dismissRef.current = onDismiss;
   }, [onDismiss]);
   useEffect(() => {
-    const previous = document.activeElement as HTMLElement | null;
+    const previous = document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null;
     const box = boxRef.current;
     const first = box?.querySelector<HTMLElement>('[data-autofocus]') ?? box?.querySelector<HTMLElement>(FOCUSABLE);
     (first ?? box)?.focus();
     return () => previous?.focus?.();
   }, []);
   const onKeyDown = (e: React.KeyboardEvent) => {
-    if (e.key === 'Escape') {
-      e.stopPropagation();
-      if (escapeDismissible) dismissRef.current();
-      return;
-    }
     if (e.key !== 'Tab' || !boxRef.current) return;
     const items = [...boxRef.current.querySelectorAll<HTMLElement>(FOCUSABLE)];
     if (items.length === 0) return;

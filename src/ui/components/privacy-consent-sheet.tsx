@@ -5,7 +5,7 @@ import { DialogPrimaryActionButton } from './dialogs';
 export function FirstLaunchPrivacyDialog({ onAgree, onRefuse }: { onAgree: () => void; onRefuse: () => void }) {
   const titleId = useDialogTitleId();
   return (
-    <ModalFrame onDismiss={() => {}} barrierDismissible={false} escapeDismissible={false} labelledBy={titleId} sheet>
+    <ModalFrame onDismiss={() => {}} barrierDismissible={false} labelledBy={titleId} sheet>
       <div className="kv-sheet">
         <h2 id={titleId} style={{ margin: '0 0 12px', fontSize: 18, textAlign: 'center' }}>用户协议与隐私政策</h2>
         <p style={{ margin: '0 0 20px', fontSize: 14, lineHeight: 1.6, color: 'var(--kv-text-secondary)' }}>

@@ -25,6 +25,8 @@ export const RAD_TO_DEG = 57.29577951308232;
 const ONE_HOUR = 0.041666666666666664;
 const TWO_HOURS = 0.08333333333333333;
 
+export { nutationAt };
+
 export function normalizeDegrees(x: number): number {
   const r = x % 360;
   return r < 0 ? r + 360 : r === 360 ? 0 : r;
@@ -48,8 +50,44 @@ interface Spherical {
   dist: number;
 }
 
+/** Remembers the last few results of a function of one moment (positions are sampled at the same moments for every body). */
+function memo<T>(fn: (jde: number) => T, size = 8): (jde: number) => T {
+  const keys: number[] = [];
+  const values: T[] = [];
+  return (jde: number) => {
+    const i = keys.indexOf(jde);
+    if (i >= 0) return values[i];
+    const v = fn(jde);
+    keys.push(jde);
+    values.push(v);
+    if (keys.length > size) {
+      keys.shift();
+      values.shift();
+    }
+    return v;
+  };
+}
+
+const nutationAt = memo((jde: number) => nutation.nutation(jde));
+
 // The shipped series tag their type as a plain string.
-const vsop = (series: object): Planet => new planetposition.Planet({ ...(series as PlanetSeries), type: 'D' });
+// Terms below 1e-8 (radians or AU, 0.002″ each) change no position by more than a few hundredths of an arcsecond
+// over the centuries the chart uses, and dropping them makes the series several times faster.
+const TERM_FLOOR = 1e-8;
+
+function trimSeries(part: Record<string, number[][]>): Record<string, number[][]> {
+  const out: Record<string, number[][]> = {};
+  for (const [power, terms] of Object.entries(part)) out[power] = terms.filter((t) => Math.abs(t[0]) >= TERM_FLOOR);
+  return out;
+}
+
+const vsop = (series: object): Planet => {
+  const full = series as PlanetSeries;
+  const planet = new planetposition.Planet({ ...full, L: trimSeries(full.L), B: trimSeries(full.B), R: trimSeries(full.R), type: 'D' });
+  const position = planet.position.bind(planet);
+  planet.position = memo(position, 4);
+  return planet;
+};
 
 let earth: Planet | undefined;
 let planetMap: Map<number, Planet> | undefined;
@@ -107,13 +145,15 @@ export class AlternativeEphemeris {
     let lat: number;
     let dist: number;
     if (n === 0) {
-      const s = solar.apparentVSOP87(getEarth(), jde);
+      // apparent Sun as Meeus ch. 25: true VSOP87 position, nutation and aberration
+      const s = solar.trueVSOP87(getEarth(), jde);
+      s.lon += nutationAt(jde)[0] + solar.aberration(s.range);
       lon = normalizeDegrees(base.pmod(s.lon, 2 * Math.PI) * RAD_TO_DEG);
       lat = s.lat * RAD_TO_DEG;
       dist = s.range;
     } else if (n === 1) {
       const m = moonposition.position(jde);
-      const dpsi = nutation.nutation(jde)[0];
+      const dpsi = nutationAt(jde)[0];
       lon = normalizeDegrees(base.pmod(m.lon + dpsi, 2 * Math.PI) * RAD_TO_DEG);
       lat = m.lat * RAD_TO_DEG;
       dist = m.range / 149597870;
@@ -168,7 +208,7 @@ export class AlternativeEphemeris {
     lon += dl;
     lat += db;
     const fk5 = planetposition.toFK5(lon, lat, jde);
-    return { lon: fk5.lon + nutation.nutation(jde)[0], lat: fk5.lat, dist: Math.hypot(v.x, v.y, v.z) };
+    return { lon: fk5.lon + nutationAt(jde)[0], lat: fk5.lat, dist: Math.hypot(v.x, v.y, v.z) };
   }
 
   static _estimateDeltaTSeconds(jd: number): number {

@@ -9,8 +9,8 @@ import { BaseCalendar } from '../core/base-calendar';
 import { City } from '../core/city';
 import { ChartMode } from '../core/chart-mode';
 import { Resource } from '../infra/resource';
-import type { AlternativeEphemerisBodyData} from './alternative-ephemeris';
-import { AlternativeEphemeris, RAD_TO_DEG, normalizeDegrees } from './alternative-ephemeris';
+import type { AlternativeEphemerisBodyData } from './alternative-ephemeris';
+import { AlternativeEphemeris, RAD_TO_DEG, normalizeDegrees, nutationAt } from './alternative-ephemeris';
 import { computeHouseCusps, normalizeSignedDegrees } from './houses';
 import { JulianDate } from './julian-date';
 
@@ -372,7 +372,7 @@ export class Calculate {
   /** True obliquity (radians) at a UT moment. */
   _obliquity(t: number): number {
     const jde = t + JulianDate.getDeltaTForJulDay(t);
-    return nutation.meanObliquity(jde) + nutation.nutation(jde)[1];
+    return nutation.meanObliquity(jde) + nutationAt(jde)[1];
   }
 
   _equToEcl(t: number): void {
@@ -805,7 +805,7 @@ function degreeText(a: number, name: string, withSeconds: boolean): string {
   const unit = withSeconds ? 3600 : 60;
   const total = Math.round(a * unit);
   const whole = Math.floor(total / unit);
-  return BaseCalendar._pad2(whole) + name + City.toMinuteSeconds(withSeconds, (total - whole * unit) / 3600);
+  return BaseCalendar._pad2(whole) + name + City.toMinuteSeconds(withSeconds, (total - whole * unit) / unit);
 }
 
 function findSegment(starts: readonly number[], names: readonly string[], lambda: number): { d: number; name: string } | undefined {

@@ -1,0 +1,1 @@
+export * from './ziwei-settings-service';

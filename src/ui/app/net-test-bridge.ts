@@ -1,0 +1,28 @@
+// What the browser tests drive of the HTTP stack: configuration, keys, tokens and a few requests.
+import { configureBuildSettings } from '../../platform/config/build-settings';
+import { SecurityKeys } from '../../platform/crypto/security-keys';
+import { SecurityService } from '../../platform/crypto/security-service';
+import { BaseApi } from '../../platform/http/base-api';
+import { UnifiedHttpClient } from '../../platform/http/unified-http-client';
+import { initializeStorage, Storage } from '../../platform/storage';
+
+export async function setUp(options: { baseUrl: string; requestKeyHex: string; fieldKeyHex: string; token: string; refreshToken: string }) {
+  await initializeStorage();
+  configureBuildSettings({ apiBaseUrlOverride: options.baseUrl });
+  SecurityKeys.configure({ requestKey: options.requestKeyHex, fieldKey: options.fieldKeyHex });
+  await Storage.setAuthTokens(options.token, options.refreshToken);
+}
+
+export async function request(method: 'get' | 'post' | 'delete', path: string, body?: unknown) {
+  const res = await BaseApi.createHttpClient().request({ method, url: path, data: body });
+  return { status: res.status, data: res.data as unknown };
+}
+
+export async function unifiedPost(path: string, body: unknown) {
+  const res = await UnifiedHttpClient.instance.post(path, body);
+  return res.data as unknown;
+}
+
+export function deviceId(): Promise<string> {
+  return SecurityService.getDeviceId();
+}

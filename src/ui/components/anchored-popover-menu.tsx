@@ -1,0 +1,135 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { DialogService } from '../../services/app/dialog-service';
+import { computeArrowDxOffset, popoverLeft, popoverMaxHeight, type PopoverDirection } from './geometry';
+import { registerDialogKind } from './dialog-host';
+
+export interface AnchoredPopoverMenuItem {
+  label: string;
+  onTap: () => void;
+  selected?: boolean;
+  /** Overrides the selection colour (destructive entries pass red). */
+  color?: string;
+  fontWeight?: number;
+  icon?: ReactNode;
+}
+
+interface PopoverOptions {
+  anchor: DOMRect | null;
+  items: AnchoredPopoverMenuItem[];
+  width: number;
+  direction: PopoverDirection;
+  maxHeight: number;
+  arrowDx: number;
+  label?: string;
+  returnFocus: HTMLElement | null;
+}
+
+const ARROW_W = 20;
+const ARROW_H = 10;
+
+/** Opens the menu attached to `anchor`; resolves when it closes. */
+export function showAnchoredPopoverMenu(options: {
+  anchor: HTMLElement;
+  items: AnchoredPopoverMenuItem[];
+  width: number;
+  direction?: PopoverDirection;
+  maxHeightFactor?: number;
+  label?: string;
+}): Promise<void> {
+  const rect = options.anchor.isConnected ? options.anchor.getBoundingClientRect() : null;
+  const direction = options.direction ?? 'bottom';
+  const screenWidth = window.innerWidth;
+  const popover: PopoverOptions = {
+    anchor: rect,
+    items: options.items,
+    width: options.width,
+    direction,
+    maxHeight: popoverMaxHeight(window.innerHeight, options.maxHeightFactor ?? 0.6),
+    arrowDx: computeArrowDxOffset(direction, rect, screenWidth, options.width),
+    label: options.label,
+    returnFocus: options.anchor,
+  };
+  return DialogService.open('popover', popover).then(() => undefined);
+}
+
+function placement(o: PopoverOptions): { box: React.CSSProperties; arrow: React.CSSProperties; arrowPath: string } {
+  const a = o.anchor ?? new DOMRect(window.innerWidth / 2, window.innerHeight / 2, 0, 0);
+  const centreX = a.left + a.width / 2;
+  const centreY = a.top + a.height / 2;
+  if (o.direction === 'bottom' || o.direction === 'top') {
+    const left = popoverLeft({ left: a.left, right: a.right }, window.innerWidth, o.width);
+    const arrowLeft = centreX + o.arrowDx - left - ARROW_W / 2;
+    const box: React.CSSProperties = o.direction === 'bottom' ? { left, top: a.bottom + ARROW_H } : { left, bottom: window.innerHeight - a.top + ARROW_H };
+    const arrow: React.CSSProperties = o.direction === 'bottom'
+      ? { left: arrowLeft, top: -ARROW_H, width: ARROW_W, height: ARROW_H }
+      : { left: arrowLeft, bottom: -ARROW_H, width: ARROW_W, height: ARROW_H };
+    return { box, arrow, arrowPath: o.direction === 'bottom' ? `M0 ${ARROW_H} L${ARROW_W / 2} 0 L${ARROW_W} ${ARROW_H} Z` : `M0 0 L${ARROW_W / 2} ${ARROW_H} L${ARROW_W} 0 Z` };
+  }
+  const top = Math.max(10, centreY - 24);
+  const box: React.CSSProperties = o.direction === 'right' ? { left: a.right + ARROW_H, top } : { right: window.innerWidth - a.left + ARROW_H, top };
+  const arrow: React.CSSProperties = o.direction === 'right'
+    ? { left: -ARROW_H, top: centreY - top - ARROW_W / 2, width: ARROW_H, height: ARROW_W }
+    : { right: -ARROW_H, top: centreY - top - ARROW_W / 2, width: ARROW_H, height: ARROW_W };
+  return { box, arrow, arrowPath: o.direction === 'right' ? `M${ARROW_H} 0 L0 ${ARROW_W / 2} L${ARROW_H} ${ARROW_W} Z` : `M0 0 L${ARROW_H} ${ARROW_W / 2} L0 ${ARROW_W} Z` };
+}
+
+function PopoverBody({ options, close }: { options: PopoverOptions; close: () => void }) {
+  const listRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const returnTo = options.returnFocus;
+    listRef.current?.querySelector<HTMLElement>('[role="menuitem"]')?.focus();
+    return () => {
+      // back to the anchor, or into the dialog underneath when the anchor takes no focus
+      returnTo?.focus?.();
+      if (document.activeElement === document.body) document.querySelector<HTMLElement>('[role="dialog"]')?.focus();
+    };
+  }, [options.returnFocus]);
+  const { box, arrow, arrowPath } = placement(options);
+  const onKeyDown = (e: React.KeyboardEvent) => {
+    const items = [...(listRef.current?.querySelectorAll<HTMLElement>('[role="menuitem"]') ?? [])];
+    const at = items.indexOf(document.activeElement as HTMLElement);
+    if (e.key === 'ArrowDown' || e.key === 'ArrowUp') {
+      e.preventDefault();
+      const next = e.key === 'ArrowDown' ? (at + 1) % items.length : (at - 1 + items.length) % items.length;
+      items[next]?.focus();
+    } else if (e.key === 'Tab') {
+      e.preventDefault();
+    }
+  };
+  return (
+    <div className="kv-popover-barrier" onMouseDown={(e) => { if (e.target === e.currentTarget) close(); }} onKeyDown={onKeyDown}>
+      <div className="kv-popover" style={{ ...box, width: options.width }}>
+        <svg className="kv-popover__arrow" style={arrow} viewBox={`0 0 ${arrow.width} ${arrow.height}`} aria-hidden="true">
+          <path d={arrowPath} />
+        </svg>
+        <div ref={listRef} role="menu" aria-label={options.label} className="kv-popover__list" style={{ maxHeight: options.maxHeight }}>
+          {options.items.map((item, i) => (
+            <div key={i}>
+              {i > 0 && <div className="kv-popover__divider" role="separator" />}
+              <button
+                type="button"
+                role="menuitem"
+                tabIndex={-1}
+                aria-current={item.selected ? 'true' : undefined}
+                className="kv-popover__item"
+                style={{
+                  color: item.color ?? (item.selected ? 'var(--kv-primary)' : 'var(--kv-text-primary)'),
+                  fontWeight: item.fontWeight ?? (item.selected ? 700 : 400),
+                }}
+                onClick={() => {
+                  close();
+                  item.onTap();
+                }}
+              >
+                {item.icon && <span className="kv-popover__icon">{item.icon}</span>}
+                <span className="kv-popover__label">{item.label}</span>
+              </button>
+            </div>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+registerDialogKind('popover', (d) => <PopoverBody options={d.options as PopoverOptions} close={() => d.close(undefined)} />);
