@@ -8,6 +8,7 @@ import { initPlatformAdapters, initializeAllServices, openDefaultContainer, reso
 import { appNavigator } from '../../services/navigation/app-navigator';
 import { provideNetworkServices } from '../../services/network/network-services';
 import { provideAuthServices } from '../../services/auth/auth-services';
+import { provideUserServices } from '../../services/user/user-services';
 import { App } from './app';
 import { DeepLink } from './deep-link';
 import { installShellTestBridge } from './shell-test-bridge';
@@ -22,6 +23,7 @@ async function main() {
   installPlatformStores();
   provideNetworkServices();
   provideAuthServices();
+  provideUserServices();
   await openDefaultContainer();
   await initializeAllServices();
   // The stored languages are read synchronously, so the containers open first.
