@@ -4,6 +4,7 @@ import { setLogLevel } from '../../core/log/logger';
 import { initTranslations } from '../../i18n';
 import { installGlobalErrorHandlers } from '../../services/app/error-hooks';
 import { installPlatformServices, installPlatformStores } from '../../services/app/platform-stores';
+import { registerChartRecordAdapters } from '../../services/records/register-record-adapters';
 import { initPlatformAdapters, initializeAllServices, openDefaultContainer, resolveStartupTheme } from '../../services/app/startup';
 import { appNavigator } from '../../services/navigation/app-navigator';
 import { provideNetworkServices } from '../../services/network/network-services';
@@ -24,6 +25,7 @@ async function main() {
   provideNetworkServices();
   provideAuthServices();
   provideUserServices();
+  registerChartRecordAdapters();
   await openDefaultContainer();
   await initializeAllServices();
   // The stored languages are read synchronously, so the containers open first.
