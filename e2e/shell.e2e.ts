@@ -70,6 +70,30 @@ describe('app shell', () => {
     await context.close();
   });
 
+  it('follows the browser back button, and leads back from a sole safe-back route to "/home"', async () => {
+    const { context, page } = await newPhonePage(browser);
+    await page.goto(baseUrl() + '/');
+    await agreeToTerms(page);
+    await page.waitForURL('**/home');
+    await page.evaluate(() => window.__kvShell!.push('/vizeroz-result', { name: '张三', shouldSave: true }));
+    await page.waitForURL('**/vizeroz-result');
+    await expect(page.locator('section[data-route="/vizeroz-result"]:not([hidden])').getByTestId('arg-initialArguments').textContent())
+      .resolves.toBe('{"name":"张三","shouldSave":false}');
+    await page.reload();
+    await page.waitForURL('**/vizeroz-result');
+    await expect(page.locator('section[data-route="/vizeroz-result"]:not([hidden])').getByTestId('arg-initialArguments').textContent())
+      .resolves.toBe('{"name":"张三","shouldSave":false}');
+    await page.goBack();
+    await page.waitForURL('**/home');
+    await page.evaluate(() => window.__kvShell!.push('/market'));
+    await page.evaluate(() => window.__kvShell!.replaceAll('/bazi'));
+    await page.waitForURL('**/bazi');
+    await page.goBack();
+    await page.waitForURL('**/home');
+    await expect(page.evaluate(() => window.__kvShell!.history())).resolves.toEqual(['/home']);
+    await context.close();
+  });
+
   it('shows the error page for a route whose arguments have the wrong type', async () => {
     const { context, page } = await newPhonePage(browser);
     await page.goto(baseUrl() + '/');

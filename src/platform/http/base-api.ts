@@ -51,7 +51,12 @@ export class BaseApi {
     return BaseApi.configureHttpClient(client);
   }
 
-  /** Installs the certificate policy, then the two shared interceptors behind any already present. */
+  /**
+   * Installs the certificate policy, then the two shared interceptors behind any already present.
+   * axios runs request hooks last-added first: a client's own request hook that must see the
+   * finished request (token, seal, signature) is added before this call; response hooks run in the
+   * order added.
+   */
   static configureHttpClient(client: AxiosInstance): AxiosInstance {
     SslPinningAdapter.configure(client);
     new AuthSessionInterceptor(client).install();

@@ -7,7 +7,8 @@ import { FakeConnectivity, setConnectivity, type ConnectivityPlatform } from '..
 import { Storage } from '../storage/storage';
 import { HttpUtil } from './http-util';
 import { NetworkManager } from './network-manager';
-import { UnifiedHttpClient } from './unified-http-client';
+import { mayRetryAfter, UnifiedHttpClient } from './unified-http-client';
+import { AxiosError, type AxiosResponse } from 'axios';
 
 let env: HttpTestEnv;
 let net: FakeConnectivity;
@@ -145,6 +146,23 @@ describe('UnifiedHttpClient', () => {
     env.backend.post('/api/auth/guest', () => ok());
     await UnifiedHttpClient.instance.post('/api/auth/guest', {});
     expect(env.backend.requestsTo('/api/auth/guest')[0]!.headers.authorization).toBe(`Bearer ${env.token}`);
+  });
+});
+
+describe('mayRetryAfter', () => {
+  const answered = { status: 500, data: {}, headers: {}, statusText: '', config: {} } as AxiosResponse;
+  it.each([
+    ['GET', new AxiosError('timeout', 'ECONNABORTED'), true],
+    ['GET', new AxiosError('bad', 'ERR_BAD_RESPONSE', undefined, null, answered), true],
+    ['GET', new AxiosError('refused', 'ECONNREFUSED'), true],
+    ['POST', new AxiosError('timeout', 'ECONNABORTED'), false],
+    ['POST', new AxiosError('timeout', 'ETIMEDOUT'), false],
+    ['POST', new AxiosError('bad', 'ERR_BAD_RESPONSE', undefined, null, answered), false],
+    ['POST', new AxiosError('refused', 'ECONNREFUSED'), true],
+    ['POST', new AxiosError('offline', 'ERR_NETWORK'), true],
+    ['GET', new AxiosError('blocked', 'ERR_CANCELED'), false],
+  ])('%s after %s: %s', (method, error, retry) => {
+    expect(mayRetryAfter(method, error)).toBe(retry);
   });
 });
 

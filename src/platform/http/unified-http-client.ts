@@ -51,6 +51,16 @@ function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/**
+ * Reads are retried after any failure. A POST is retried only when it never reached the server
+ * (a failed connection): after a time-out or an answer it may have run already.
+ */
+export function mayRetryAfter(method: string, error: unknown): boolean {
+  if ((error as { noRetry?: boolean } | null)?.noRetry) return false;
+  if (transportErrorKind(error) === 'cancel') return false;
+  return method.toUpperCase() === 'GET' || isConnectionFailure(error);
+}
+
 export class UnifiedHttpClient {
   private static shared: UnifiedHttpClient | null = null;
 
@@ -136,11 +146,8 @@ export class UnifiedHttpClient {
     }
   }
 
-  /** Reads are retried after any failure; a POST only when it never reached the server. */
   private mayRetry(method: string, error: unknown): boolean {
-    if ((error as { noRetry?: boolean }).noRetry) return false;
-    if (transportErrorKind(error) === 'cancel') return false;
-    return method === 'GET' || isConnectionFailure(error);
+    return mayRetryAfter(method, error);
   }
 
   _addToOfflineQueue(method: string, path: string, _query: Record<string, unknown> | null): void {

@@ -62,6 +62,17 @@ describe('UserIdHelper.getCurrentUserId', () => {
     expect(UserIdHelper.getCurrentUserId()).toBe('guest_user');
   });
 
+  it('answers from the cache without touching the store or the token', async () => {
+    await Storage.setUserInfo({ id: ID });
+    UserIdHelper.getCurrentUserId();
+    const info = vi.spyOn(Storage, 'getUserInfo');
+    const token = vi.spyOn(Storage, 'getToken');
+    for (let i = 0; i < 100; i++) expect(UserIdHelper.getCurrentUserId()).toBe(ID);
+    expect(info).not.toHaveBeenCalled();
+    expect(token).not.toHaveBeenCalled();
+    vi.restoreAllMocks();
+  });
+
   it('accepts and caches "guest_user"; refuses 25 hex digits without caching', async () => {
     await Storage.setUserInfo({ id: 'guest_user' });
     expect(UserIdHelper.getCurrentUserId()).toBe('guest_user');

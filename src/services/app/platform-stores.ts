@@ -12,6 +12,9 @@ import { setToastPort } from '../../platform/http/ui-ports';
 import { ObjectStoreBootstrapService, type TypeAdapter } from '../../platform/boxes';
 import { AppStores, type KeyValueContainer } from './app-stores';
 import { StartupSteps } from './startup';
+import { OhosPlatformAdapters } from '../../platform/device/ohos-platform-adapters';
+import { NetworkManager } from '../../platform/http/network-manager';
+import { GlobalBinding } from './service-registry';
 import { ToastHelper } from './toast-helper';
 
 class ContainerAdapter implements KeyValueContainer {
@@ -94,5 +97,14 @@ export function installPlatformStores(): void {
     showError: (message, options) => ToastHelper.showError(message, { title: options?.title ?? undefined }),
     showWarning: (message, options) => ToastHelper.showWarning(message, { title: options?.title ?? undefined }),
     showSuccess: (message, options) => ToastHelper.showSuccess(message, { title: options?.title ?? undefined }),
+  });
+}
+
+/** The platform adapters at the front of start-up, and the network monitor of the root binding. */
+export function installPlatformServices(): void {
+  StartupSteps.platformAdapters = () => OhosPlatformAdapters.initialize();
+  GlobalBinding.provide('NetworkManager', {
+    create: () => NetworkManager.instance,
+    start: (manager) => (manager as NetworkManager).initialize(),
   });
 }

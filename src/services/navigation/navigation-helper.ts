@@ -44,6 +44,11 @@ export const NavigationHelper = {
     navigator = next;
   },
 
+  /** The navigator the helpers work on. */
+  get navigator(): AppNavigator {
+    return navigator;
+  },
+
   safePop(): void {
     if (!navigator.isAttached) return;
     try {

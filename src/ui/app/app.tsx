@@ -13,6 +13,7 @@ import { RouteContent } from './route-pages';
 import { SplashPage } from './splash-page';
 import { installTheme } from './theme';
 import { useScreenScale } from './screen-scale';
+import { ScreenMetricsProvider } from './screen-metrics-context';
 import './app.css';
 import './screens';
 
@@ -73,24 +74,26 @@ export function App() {
 
   if (closed) return <div className="kv-app" style={{ background: '#000' }} aria-hidden="true" />;
   return (
-    <div className="kv-app" style={scale}>
-      {stack.map((entry, i) => {
-        const top = i === stack.length - 1;
-        return (
-          <section
-            key={entry.key}
-            className={'kv-route' + (top && i > 0 ? ' kv-route--enter' : '')}
-            hidden={!top}
-            aria-hidden={!top}
-            data-route={entry.match.spec.name}
-          >
-            {entry.match.spec.name === '/' ? <SplashPage entryKey={entry.key} onCloseApp={closeApp} /> : <RouteContent entry={entry} />}
-          </section>
-        );
-      })}
-      <ToastHost />
-      <DialogHost />
-      <LoadingOverlayHost />
-    </div>
+    <ScreenMetricsProvider>
+      <div className="kv-app" style={scale}>
+        {stack.map((entry, i) => {
+          const top = i === stack.length - 1;
+          return (
+            <section
+              key={entry.key}
+              className={'kv-route' + (top && i > 0 ? ' kv-route--enter' : '')}
+              hidden={!top}
+              aria-hidden={!top}
+              data-route={entry.match.spec.name}
+            >
+              {entry.match.spec.name === '/' ? <SplashPage entryKey={entry.key} onCloseApp={closeApp} /> : <RouteContent entry={entry} />}
+            </section>
+          );
+        })}
+        <ToastHost />
+        <DialogHost />
+        <LoadingOverlayHost />
+      </div>
+    </ScreenMetricsProvider>
   );
 }

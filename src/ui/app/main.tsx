@@ -3,7 +3,8 @@ import { createRoot } from 'react-dom/client';
 import { setLogLevel } from '../../core/log/logger';
 import { initTranslations } from '../../i18n';
 import { installGlobalErrorHandlers } from '../../services/app/error-hooks';
-import { installPlatformStores } from '../../services/app/platform-stores';
+import { installPlatformServices, installPlatformStores } from '../../services/app/platform-stores';
+import { registerChartRecordAdapters } from '../../services/records/register-record-adapters';
 import { initPlatformAdapters, initializeAllServices, openDefaultContainer, resolveStartupTheme } from '../../services/app/startup';
 import { appNavigator } from '../../services/navigation/app-navigator';
 import { provideNetworkServices } from '../../services/network/network-services';
@@ -15,10 +16,12 @@ import './test-bridge';
 // The start-up sequence: each step fails soft, so the root app starts whatever failed before it.
 async function main() {
   if (import.meta.env.PROD && import.meta.env.MODE !== 'e2e') setLogLevel('info');
+  installPlatformServices();
   await initPlatformAdapters();
   installGlobalErrorHandlers(window);
   installPlatformStores();
   provideNetworkServices();
+  registerChartRecordAdapters();
   await openDefaultContainer();
   await initializeAllServices();
   // The stored languages are read synchronously, so the containers open first.

@@ -1,7 +1,7 @@
 // The pages the route table opens besides the screens themselves: the placeholder of a screen
 // that comes later, the error page, the loading page with its redirect and the message page.
 import { useEffect, type ComponentType, type ReactNode } from 'react';
-import { appNavigator, type NavEntry } from '../../services/navigation/app-navigator';
+import type { NavEntry } from '../../services/navigation/app-navigator';
 import { NavigationHelper } from '../../services/navigation/navigation-helper';
 import { resolveRoute } from '../../services/navigation/route-builders';
 import { tr } from '../../services/app/shell-texts';
@@ -72,7 +72,7 @@ export function RouteErrorPage({ messageKey, buttonKey, onButton, messageFontSiz
 
 function RedirectPage({ to }: { to: string }) {
   useEffect(() => {
-    const id = setTimeout(() => appNavigator.replaceAll(to), 0);
+    const id = setTimeout(() => NavigationHelper.navigator.replaceAll(to), 0);
     return () => clearTimeout(id);
   }, [to]);
   return (
@@ -100,7 +100,7 @@ export function RouteContent({ entry }: { entry: NavEntry }): ReactNode {
           messageKey={resolution.messageKey}
           buttonKey={resolution.buttonKey}
           messageFontSize={resolution.messageFontSize}
-          onButton={() => (resolution.button === 'home' ? appNavigator.replaceAll('/home') : NavigationHelper.safePop())}
+          onButton={() => (resolution.button === 'home' ? NavigationHelper.navigator.replaceAll('/home') : NavigationHelper.safePop())}
         />
       );
     case 'loading':

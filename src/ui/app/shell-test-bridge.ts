@@ -16,6 +16,7 @@ export interface ShellTestBridge {
   currentRoute(): string | undefined;
   currentArguments(): unknown;
   push(name: string, args?: unknown): void;
+  replaceAll(name: string, args?: unknown): void;
   setTheme(mode: ThemeMode): void;
   showToast(kind: 'success' | 'error' | 'info' | 'warning', message: string, title?: string): void;
   showConfirm(title: string, message: string): void;
@@ -37,6 +38,7 @@ export function installShellTestBridge(): void {
     currentRoute: () => appNavigator.currentRoute,
     currentArguments: () => appNavigator.currentArguments,
     push: (name, args) => void appNavigator.push(name, args),
+    replaceAll: (name, args) => appNavigator.replaceAll(name, args),
     setTheme: (mode) => AppTheme.setMode(mode),
     showToast: (kind, message, title) => {
       const show = { success: ToastHelper.showSuccess, error: ToastHelper.showError, info: ToastHelper.showInfo, warning: ToastHelper.showWarning }[kind];

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { NavigationHelper } from '../../services/navigation/navigation-helper';
-import { appNavigator } from '../../services/navigation/app-navigator';
 import { cssColor, lerpColor, type KVColors } from '../../services/theme/design-tokens';
 import { tr } from '../../services/app/shell-texts';
+import { useScreenMetrics } from '../app/screen-metrics-context';
 import './components.css';
 
 /** The status-bar inset the bar draws: 0 when absent or above 72 (a bogus value). */
@@ -35,13 +35,14 @@ export interface SimpleAppBarProps {
   bottomHeight?: number;
   backgroundColor?: string;
   toolbarHeight?: number;
-  /** The screen's top inset (the browser gives safe-area insets through CSS). */
+  /** The screen's top inset; the cleaned safe-area inset of the window when absent. */
   topInset?: number;
 }
 
 /** The top bar of nearly every screen: back button, centred title, actions. */
-export function SimpleAppBar({ title, actions, onBack, showBack = true, bottom, bottomHeight = 0, backgroundColor, toolbarHeight = 44, topInset = 0 }: SimpleAppBarProps) {
-  const top = resolvedTopPadding(topInset);
+export function SimpleAppBar({ title, actions, onBack, showBack = true, bottom, bottomHeight = 0, backgroundColor, toolbarHeight = 44, topInset }: SimpleAppBarProps) {
+  const metrics = useScreenMetrics();
+  const top = resolvedTopPadding(topInset ?? metrics?.padding.top ?? 0);
   const hasActions = !!actions && actions.length > 0;
   return (
     <header
@@ -70,7 +71,7 @@ export function SimpleAppBar({ title, actions, onBack, showBack = true, bottom, 
 }
 
 export function SettingsHeader({ title, onBack, trailing }: { title: string; onBack?: () => void; trailing?: ReactNode }) {
-  const back = onBack ?? (() => (appNavigator.canPop() ? appNavigator.pop() : appNavigator.replaceAll('/home')));
+  const back = onBack ?? (() => (NavigationHelper.navigator.canPop() ? NavigationHelper.navigator.pop() : NavigationHelper.navigator.replaceAll('/home')));
   return <SimpleAppBar title={title} onBack={back} actions={trailing ? [trailing] : undefined} toolbarHeight={44} />;
 }
 

@@ -1,0 +1,246 @@
+// The current user's chart folders: box "groupBox" when it is open, else the mirror list
+// "group_list". Folders may reach the device more than once, so every read merges those that denote
+// the same folder.
+import { logger } from '../../core/log/logger';
+import { objectStore, type Box } from '../../platform/boxes';
+import { storageUtil } from '../../platform/storage/storage-util';
+import { USER_DATA_KEYS } from '../../platform/storage/user-data-keys';
+import { GroupEntity } from './group-entity';
+import { GroupNameHelper } from './group-name-helper';
+import { GUEST_USER, RecordUser } from './record-user';
+import { compareLocal } from './time-utils';
+
+export const GROUP_BOX = 'groupBox';
+const GROUP_LIST_KEY = USER_DATA_KEYS.groupList;
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** Id text of a stored value: a map gives its "_id", else "id", else "$oid" (one level deep). */
+function stringifyId(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (value instanceof Map) value = Object.fromEntries(value as Map<unknown, unknown>);
+  if (isMap(value)) {
+    for (const key of ['_id', 'id', '$oid']) {
+      const inner = value[key];
+      if (inner !== undefined && inner !== null) return String(inner);
+    }
+    return '';
+  }
+  return String(value);
+}
+
+export class GroupService {
+  /** A default folder always carries the current language's name and description. */
+  static _normalizeGroupEntity(group: GroupEntity): GroupEntity {
+    if (group.isDefault || GroupNameHelper.isDefaultGroupName(group.name)) {
+      return group.copyWith({
+        name: GroupNameHelper.localizedDefaultGroupName,
+        description: GroupNameHelper.localizedDefaultGroupDescription,
+        isDefault: true,
+      });
+    }
+    return group;
+  }
+
+  /**
+   * Normalises a folder; one without an owner was made signed out and belongs to "guest_user",
+   * never to whoever is signed in now.
+   */
+  static _hydrateGroupForCurrentUser(group: GroupEntity): GroupEntity {
+    const normalized = GroupService._normalizeGroupEntity(group);
+    if (normalized.userId !== '') return normalized;
+    const linked = (normalized.underId ?? '') !== '';
+    return normalized.copyWith({ userId: GUEST_USER, isSynced: linked ? true : normalized.isSynced });
+  }
+
+  static _normalizeWebGroupRecord(entry: Record<string, unknown>): Record<string, unknown> {
+    const record = { ...entry };
+    const id = stringifyId(record.id !== undefined ? record.id : record._id);
+    const under = stringifyId(record.underId !== undefined ? record.underId : record.serverId);
+    const user = stringifyId(record.userId);
+    record.id = id;
+    delete record.localId;
+    delete record._id;
+    if (under !== '') record.underId = under;
+    if (user !== '') record.userId = user;
+    return record;
+  }
+
+  static _readWebGroupRecords(): Record<string, unknown>[] {
+    const raw = storageUtil.read(GROUP_LIST_KEY);
+    if (!Array.isArray(raw)) return [];
+    return raw.filter(isMap).map((entry) => GroupService._normalizeWebGroupRecord({ ...entry }));
+  }
+
+  static _isSameGroupIdentity(earlier: GroupEntity, currentUserId: string, id: string, underId: string, name: string): boolean {
+    if (earlier.userId !== '' && earlier.userId !== currentUserId) return false;
+    if (id !== '' && id === earlier.id) return true;
+    if (underId !== '' && underId === (earlier.underId ?? '')) return true;
+    return GroupNameHelper.groupNamesEqual(earlier.name, name);
+  }
+
+  static _dedupeGroups(groups: GroupEntity[], currentUserId: string): GroupEntity[] {
+    const result: GroupEntity[] = [];
+    for (const raw of groups) {
+      const group = GroupService._hydrateGroupForCurrentUser(raw);
+      const index = result.findIndex((earlier) =>
+        GroupService._isSameGroupIdentity(earlier, currentUserId, group.id, group.underId ?? '', group.name),
+      );
+      if (index < 0) {
+        result.push(group);
+        continue;
+      }
+      const earlier = result[index]!;
+      const merged = earlier.copyWith({
+        id: earlier.id !== '' ? earlier.id : group.id,
+        name: group.name,
+        color: group.color,
+        icon: group.icon,
+        sortOrder: group.sortOrder,
+        baziCount: group.baziCount,
+        userId: group.userId,
+        description: group.description !== '' ? group.description : earlier.description,
+        isDefault: earlier.isDefault || group.isDefault,
+        isSynced: earlier.isSynced || group.isSynced,
+        createdAt: compareLocal(earlier.createdAt, group.createdAt) <= 0 ? earlier.createdAt : group.createdAt,
+        updatedAt: compareLocal(earlier.updatedAt, group.updatedAt) >= 0 ? earlier.updatedAt : group.updatedAt,
+      });
+      merged.underId = (group.underId ?? '') !== '' ? group.underId : earlier.underId;
+      result[index] = merged;
+    }
+    return result.sort((a, b) => a.sortOrder - b.sortOrder);
+  }
+
+  /** The current user's folders, merged and sorted by `sortOrder`; never fails. */
+  static getAllGroups(): GroupEntity[] {
+    try {
+      const currentUserId = RecordUser.currentUserId();
+      if (objectStore.isBoxOpen(GROUP_BOX)) {
+        const box = objectStore.box<unknown>(GROUP_BOX);
+        const mine: GroupEntity[] = [];
+        for (const key of box.keys) {
+          let value: unknown;
+          try {
+            value = box.get(key);
+          } catch (error) {
+            logger.warn(`⚠️ 分组记录无法读取: ${String(key)} `, error);
+            continue;
+          }
+          if (!(value instanceof GroupEntity)) continue;
+          const group = GroupService._hydrateGroupForCurrentUser(value);
+          if (group.userId === currentUserId) mine.push(group);
+        }
+        const merged = GroupService._dedupeGroups(mine, currentUserId);
+        if (merged.length > 0) return merged;
+      }
+      const fromMirror: GroupEntity[] = [];
+      for (const entry of GroupService._readWebGroupRecords()) {
+        let group: GroupEntity;
+        try {
+          group = GroupEntity.fromJson(entry, { ownerForMissing: GUEST_USER });
+          // the mirror keeps the server's id beside the folder's own
+          const under = typeof entry.underId === 'string' ? entry.underId : '';
+          if (under !== '') group.underId = under;
+        } catch {
+          continue;
+        }
+        group = GroupService._hydrateGroupForCurrentUser(group);
+        if (group.userId === currentUserId) fromMirror.push(group);
+      }
+      return GroupService._dedupeGroups(fromMirror, currentUserId);
+    } catch (error) {
+      logger.warn('⚠️ 读取分组失败: ', error);
+      return [];
+    }
+  }
+
+  /** Names for pickers and filters; the current default name is always among them. */
+  static getGroupNames(): string[] {
+    const names: string[] = [];
+    for (const group of GroupService.getAllGroups()) {
+      const name =
+        group.name.trim() === '' || GroupNameHelper.isDefaultGroupName(group.name) ? GroupNameHelper.localizedDefaultGroupName : group.name;
+      if (!names.includes(name)) names.push(name);
+    }
+    if (!names.some((name) => GroupNameHelper.isDefaultGroupName(name))) names.unshift(GroupNameHelper.localizedDefaultGroupName);
+    return names;
+  }
+
+  static getGroupById(id: string): GroupEntity | null {
+    return GroupService.getAllGroups().find((group) => group.id === id) ?? null;
+  }
+
+  static getGroupByName(name: string): GroupEntity | null {
+    return GroupService.getAllGroups().find((group) => GroupNameHelper.groupNamesEqual(group.name, name)) ?? null;
+  }
+
+  /** Kept for callers of the folder screens; folders are cleaned by the synchronisation. */
+  static cleanInvalidGroups(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  /** The folder a record is filed in, created and saved when missing. */
+  static async ensureGroupExists(name: string | null | undefined, userId: string): Promise<GroupEntity> {
+    const owner = userId === '' ? RecordUser.currentUserId() : userId;
+    if (GroupNameHelper.isDefaultGroupName(name) || (name ?? '').trim() === '') return GroupService.ensureDefaultGroupExists(owner);
+    const found = GroupService.getAllGroups().find((g) => g.userId === owner && GroupNameHelper.groupNamesEqual(g.name, name));
+    if (found) return found;
+    const created = GroupEntity.createCustom(name!, owner);
+    await GroupService.saveGroup(created);
+    return created;
+  }
+
+  static async ensureDefaultGroupExists(userId: string): Promise<GroupEntity> {
+    const owner = userId === 'default_user' ? RecordUser.currentUserId() : userId;
+    const groups = GroupService.getAllGroups();
+    const group = groups.find((g) => g.isDefault && g.userId === owner) ?? GroupEntity.createDefault(owner);
+    if (!groups.some((g) => g.equals(group))) await GroupService.saveGroup(group);
+    return group;
+  }
+
+  static async _getGroupBox(): Promise<Box<unknown> | null> {
+    try {
+      if (objectStore.isBoxOpen(GROUP_BOX)) return objectStore.box(GROUP_BOX);
+      return await objectStore.openBox(GROUP_BOX);
+    } catch {
+      return null;
+    }
+  }
+
+  /** Puts the folder into the box and the mirror list; never fails. */
+  static async saveGroup(group: GroupEntity): Promise<void> {
+    try {
+      const adopted = GroupService._hydrateGroupForCurrentUser(group);
+      const box = await GroupService._getGroupBox();
+      if (box) {
+        try {
+          await box.put(adopted.id, adopted);
+        } catch (error) {
+          logger.warn('⚠️ 分组写入失败: ', error);
+        }
+      }
+      const list = GroupService._readWebGroupRecords();
+      const json = adopted.toJson();
+      const index = list.findIndex((entry) => entry.id === adopted.id);
+      if (index >= 0) list[index] = json;
+      else list.push(json);
+      storageUtil.write(GROUP_LIST_KEY, list);
+    } catch (error) {
+      logger.warn('⚠️ 保存分组失败: ', error);
+    }
+  }
+
+  /** Removes the folder from the box (the mirror list keeps it); never fails. */
+  static async deleteLocalGroup(groupId: string): Promise<void> {
+    try {
+      const box = await GroupService._getGroupBox();
+      if (!box || groupId === '') return;
+      await box.delete(groupId);
+      logger.debug(`✅ 本地删除分组成功: ${groupId}`);
+    } catch (error) {
+      logger.warn('❌ 本地删除分组失败: ', error);
+    }
+  }
+}

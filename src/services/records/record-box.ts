@@ -1,0 +1,50 @@
+// Access to a record box shared by the record stores: one pending opening for concurrent callers,
+// one retry after 200 ms for a box that another holder still locks.
+import { objectStore, type Box } from '../../platform/boxes';
+
+export class RecordBoxAccess {
+  private pending: Promise<Box<unknown>> | null = null;
+
+  constructor(
+    readonly boxName: string,
+    private readonly isLockError: (error: unknown) => boolean,
+  ) {}
+
+  async getBox(): Promise<Box<unknown>> {
+    if (objectStore.isBoxOpen(this.boxName)) return objectStore.box(this.boxName);
+    if (!this.pending) {
+      const opening = this.openInternal();
+      this.pending = opening;
+      const clear = () => {
+        if (this.pending === opening) this.pending = null;
+      };
+      opening.then(clear, clear);
+    }
+    return this.pending;
+  }
+
+  private async openInternal(): Promise<Box<unknown>> {
+    try {
+      return await objectStore.openBox(this.boxName);
+    } catch (error) {
+      if (objectStore.isBoxOpen(this.boxName)) return objectStore.box(this.boxName);
+      if (!this.isLockError(error)) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      if (objectStore.isBoxOpen(this.boxName)) return objectStore.box(this.boxName);
+      return objectStore.openBox(this.boxName);
+    }
+  }
+
+  /** Runs the action on the box; a failure of the opening or the action reaches the caller. */
+  async withBox<T>(action: (box: Box<unknown>) => T | Promise<T>): Promise<T> {
+    const box = await this.getBox();
+    return action(box);
+  }
+}
+
+export function lockErrorTest(lockFile: string): (error: unknown) => boolean {
+  return (error) => {
+    const text = String(error instanceof Error ? `${error.name}: ${error.message}` : error).toLowerCase();
+    return (text.includes('pathaccessexception') && text.includes(lockFile)) || text.includes('lockraf');
+  };
+}

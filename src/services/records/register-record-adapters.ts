@@ -1,0 +1,19 @@
+import { objectStore } from '../../platform/boxes';
+import { recordAdapters } from '../app/platform-stores';
+import { SplashHooks } from '../app/splash-flow';
+import { chartRecordAdapters } from './record-adapters';
+
+/**
+ * Hands the three adapters to the start-up's object-store bootstrap (and to the splash screen's
+ * one-time registration). Safe to call more than once.
+ */
+export function registerChartRecordAdapters(): void {
+  for (const adapter of chartRecordAdapters) {
+    if (!recordAdapters.some((a) => a.typeId === adapter.typeId)) recordAdapters.push(adapter);
+  }
+  SplashHooks.registerRecordAdapters = () => {
+    for (const adapter of chartRecordAdapters) {
+      if (!objectStore.isAdapterRegistered(adapter.typeId)) objectStore.registerAdapter(adapter);
+    }
+  };
+}

@@ -1,0 +1,192 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { objectStore } from '../../platform/boxes';
+import { storageUtil } from '../../platform/storage/storage-util';
+import { Storage } from '../../platform/storage/storage';
+import { BaziLocalService } from './bazi-local-service';
+import { FortuneSheetService } from './fortune-sheet-service';
+import { GroupEntity } from './group-entity';
+import { GroupService } from './group-service';
+import { dt, freshRecordStores, profile, sheet, signInAs, USER_A, USER_B } from './test-helpers';
+
+beforeEach(async () => {
+  await freshRecordStores();
+});
+
+const ids = (records: { id: string }[]) => records.map((r) => r.id);
+const mirror = (key: string) => (storageUtil.read<Record<string, unknown>[]>(key) ?? []);
+
+describe('BaziLocalService', () => {
+  it('keeps each user to their own profiles', async () => {
+    await BaziLocalService.saveLocalBazi(profile({ id: 'g1', userId: '' }));
+    const guest = await BaziLocalService.getAllLocalBazi();
+    expect(guest.map((r) => [r.id, r.userId, r.hasLocalUpdate])).toEqual([['g1', 'guest_user', true]]);
+
+    await signInAs(USER_A);
+    expect(await BaziLocalService.getAllLocalBazi()).toEqual([]);
+    await BaziLocalService.saveLocalBazi(profile({ id: 'a1', userId: 'someone-else' }), { isSyncAction: true });
+    const mine = await BaziLocalService.getAllLocalBazi();
+    expect(mine.map((r) => [r.id, r.userId, r.hasLocalUpdate])).toEqual([['a1', USER_A, false]]);
+    expect(await BaziLocalService.getBaziById('g1')).toBeNull();
+    expect((await BaziLocalService.getLocalBaziById('a1'))?.name).toBe('张三');
+
+    await signInAs(USER_B);
+    expect(await BaziLocalService.getAllLocalBazi()).toEqual([]);
+    // survives a restart of the stores
+    await objectStore.closeAll();
+    await signInAs(USER_A);
+    expect(ids(await BaziLocalService.getAllLocalBazi())).toEqual(['a1']);
+  });
+
+  it('with a malformed stored id lists nothing but files a save under the guest', async () => {
+    await Storage.setUserInfo({ id: 'not-an-id' });
+    await BaziLocalService.saveLocalBazi(profile({ id: 'm1' }));
+    expect(await BaziLocalService.getAllLocalBazi()).toEqual([]);
+    expect(await BaziLocalService.getBaziById('m1')).toBeNull();
+    await signInAs(null);
+    expect(ids(await BaziLocalService.getAllLocalBazi())).toEqual(['m1']);
+  });
+
+  it('falls back to the mirror list, where entries without an owner are the guest\'s only', async () => {
+    const entry = (id: string, userId?: string) => ({ ...profile({ id }).toJson(), userId });
+    storageUtil.write('bazi_list', [entry('x1', USER_A), { ...entry('x2'), userId: undefined }, entry('x3', USER_A), entry('', USER_A), { ...entry('x4', USER_A), name: 7 }]);
+    await signInAs(USER_A);
+    expect(ids(await BaziLocalService.getAllLocalBazi())).toEqual(['x1', 'x3']);
+    await signInAs(null);
+    expect(ids(await BaziLocalService.getAllLocalBazi())).toEqual(['x2']);
+  });
+
+  it('lists a profile that only the mirror list holds after the box refused it', async () => {
+    await signInAs(USER_A);
+    await BaziLocalService.saveLocalBazi(profile({ id: 'b1' }));
+    const box = objectStore.box('baziBox');
+    const put = box.put.bind(box);
+    box.put = () => Promise.reject(new Error('disk full'));
+    await BaziLocalService.saveLocalBazi(profile({ id: 'b2', name: '王五' }));
+    box.put = put;
+    expect(ids(await BaziLocalService.getAllLocalBazi())).toEqual(['b1', 'b2']);
+  });
+
+  it('saves the same id once in each store, normalises the group and makes sure the folder exists', async () => {
+    await signInAs(USER_A);
+    await BaziLocalService.saveLocalBazi(profile({ id: 'same', group: 'Default Group' }));
+    await BaziLocalService.saveLocalBazi(profile({ id: 'same', group: '同事', name: '改名' }));
+    expect(objectStore.box('baziBox').keys).toEqual(['same']);
+    expect(mirror('bazi_list').map((e) => [e.id, e.name, e.group])).toEqual([['same', '改名', '同事']]);
+    const names = GroupService.getAllGroups().map((g) => [g.name, g.isDefault]);
+    expect(names).toEqual([['默认分组', true], ['同事', false]]);
+  });
+
+  it('deletes one or many of the current user\'s profiles and leaves others\' mirror entries', async () => {
+    await BaziLocalService.saveLocalBazi(profile({ id: 'shared' }));
+    await signInAs(USER_A);
+    for (const id of ['d1', 'd2', 'd3']) await BaziLocalService.saveLocalBazi(profile({ id }));
+    await BaziLocalService.deleteLocalBazi('d1');
+    await BaziLocalService.deleteLocalBaziBatch(['d2', '', 'd2']);
+    await BaziLocalService.deleteLocalBaziBatch(['', '']);
+    await BaziLocalService.deleteLocalBaziBatch([]);
+    expect(ids(await BaziLocalService.getAllLocalBazi())).toEqual(['d3']);
+    expect(mirror('bazi_list').map((e) => e.id)).toEqual(['shared', 'd3']);
+  });
+
+  it('concurrent first uses share one opening of the box', async () => {
+    await freshRecordStores({ openBoxes: false });
+    await signInAs(USER_A);
+    await Promise.all([BaziLocalService.saveLocalBazi(profile({ id: 'c1' })), BaziLocalService.getAllLocalBazi(), BaziLocalService.saveLocalBazi(profile({ id: 'c2' }))]);
+    expect(ids(await BaziLocalService.getAllLocalBazi())).toEqual(['c1', 'c2']);
+  });
+});
+
+describe('FortuneSheetService', () => {
+  it('files sheets under the current user and lists them', async () => {
+    await signInAs(USER_A);
+    await FortuneSheetService.saveLocalSheet(sheet({ id: 's1', userId: '' }));
+    await FortuneSheetService.saveLocalSheet(sheet({ id: 's1', userId: '', title: '再问' }));
+    await FortuneSheetService.saveLocalSheet(sheet({ id: '', userId: '' }));
+    const all = await FortuneSheetService.getAllLocalSheets();
+    expect(all.map((s) => [s.id, s.userId, s.hasLocalUpdate, s.title])).toEqual([
+      ['s1', USER_A, true, '再问'],
+      ['', USER_A, true, '问事业'],
+    ]);
+    expect(mirror('fortune_sheet_list').map((e) => e.id)).toEqual(['s1', '']);
+    await objectStore.closeAll();
+    await objectStore.openBox('fortuneSheetBox');
+    const again = await FortuneSheetService.getAllLocalSheets();
+    expect(again[0]!.params.castAt).toEqual(dt('2024-05-01T08:00:00'));
+    await signInAs(USER_B);
+    expect(await FortuneSheetService.getAllLocalSheets()).toEqual([]);
+  });
+
+  it('stores synced sheets in the box only, as given, with their folder', async () => {
+    await signInAs(USER_A);
+    await FortuneSheetService.saveSyncedSheet(sheet({ id: 'p1', group: ' ', isSynced: true, underId: 'srv' }));
+    expect(mirror('fortune_sheet_list')).toEqual([]);
+    const [stored] = await FortuneSheetService.getAllLocalSheets();
+    expect([stored!.group, stored!.isSynced, stored!.hasLocalUpdate, stored!.underId]).toEqual(['默认分组', true, false, 'srv']);
+    expect(GroupService.getAllGroups().map((g) => g.id)).toEqual([`default_group_${USER_A}`]);
+  });
+
+  it('deletes sheets of the current user', async () => {
+    await signInAs(USER_A);
+    for (const id of ['t1', 't2']) await FortuneSheetService.saveLocalSheet(sheet({ id }));
+    await FortuneSheetService.deleteLocalSheetsBatch(['t1']);
+    await FortuneSheetService.deleteLocalSheetsBatch([]);
+    await FortuneSheetService.deleteLocalSheet('t2');
+    expect(await FortuneSheetService.getAllLocalSheets()).toEqual([]);
+    expect(mirror('fortune_sheet_list')).toEqual([]);
+  });
+});
+
+describe('GroupService', () => {
+  const group = (over: Partial<ConstructorParameters<typeof GroupEntity>[0]>) =>
+    new GroupEntity({
+      id: 'g', name: '同事', description: '', color: '#4CAF50', icon: 'folder', sortOrder: 999, isDefault: false,
+      baziCount: 0, userId: USER_A, createdAt: dt('2024-01-01T00:00:00'), updatedAt: dt('2024-01-01T00:00:00'), ...over,
+    });
+
+  it('merges the same folder met twice and sorts default first', async () => {
+    await signInAs(USER_A);
+    await GroupService.saveGroup(group({ id: 'c1', name: '同事', underId: 'S1' }));
+    await GroupService.saveGroup(group({ id: 'local-default', name: '默认分组', sortOrder: 0, createdAt: dt('2023-01-01T00:00:00') }));
+    await GroupService.saveGroup(group({ id: 'srv-default', name: 'Default Group', sortOrder: 0, updatedAt: dt('2025-01-01T00:00:00'), isSynced: true }));
+    await GroupService.saveGroup(group({ id: 'c2', name: '朋友', underId: 'S1' }));
+    await GroupService.saveGroup(group({ id: 'other', name: '别人', userId: USER_B }));
+    const all = GroupService.getAllGroups();
+    expect(all.map((g) => [g.id, g.name, g.isDefault])).toEqual([['local-default', '默认分组', true], ['c1', '朋友', false]]);
+    expect(all[0]!.createdAt.toString()).toBe('2023-01-01T00:00:00');
+    expect(all[0]!.isSynced).toBe(true);
+    expect(GroupService.getGroupNames()).toEqual(['默认分组', '朋友']);
+  });
+
+  it('gives folders without an owner to the guest only', async () => {
+    storageUtil.write('group_list', [{ id: 'legacy', name: '旧分组', sortOrder: 3 }]);
+    await signInAs(USER_A);
+    await objectStore.closeAll();
+    expect(GroupService.getAllGroups()).toEqual([]);
+    expect(GroupService.getGroupNames()).toEqual(['默认分组']);
+    await signInAs(null);
+    expect(GroupService.getAllGroups().map((g) => [g.id, g.userId])).toEqual([['legacy', 'guest_user']]);
+  });
+
+  it('makes sure of the default folder for default names and of custom folders otherwise', async () => {
+    await signInAs(USER_A);
+    const d = await GroupService.ensureGroupExists('Default Group', USER_A);
+    expect(d.id).toBe(`default_group_${USER_A}`);
+    expect((await GroupService.ensureDefaultGroupExists('default_user')).id).toBe(d.id);
+    const c = await GroupService.ensureGroupExists('家人', '');
+    expect((await GroupService.ensureGroupExists('家人', USER_A)).id).toBe(c.id);
+    expect(GroupService.getAllGroups().map((g) => g.name)).toEqual(['默认分组', '家人']);
+    expect(GroupService.getGroupByName('Default Group')?.id).toBe(d.id);
+    expect(GroupService.getGroupById(c.id)?.name).toBe('家人');
+  });
+
+  it('a deleted folder stays in the mirror list, which serves while the box is closed', async () => {
+    await signInAs(USER_A);
+    await GroupService.ensureDefaultGroupExists(USER_A);
+    await GroupService.saveGroup(group({ id: 'gone', underId: 'S9' }));
+    await GroupService.deleteLocalGroup('gone');
+    expect(GroupService.getAllGroups().map((g) => g.id)).toEqual([`default_group_${USER_A}`]);
+    await objectStore.closeAll();
+    const fromMirror = GroupService.getAllGroups().find((g) => g.id === 'gone');
+    expect(fromMirror?.underId).toBe('S9');
+  });
+});

@@ -1,0 +1,58 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { fireEvent, render, screen } from '@testing-library/react';
+import { captureLogs } from '../../core/log/logger';
+import { AppNavigator, type NavEntry } from '../../services/navigation/app-navigator';
+import { memoryHistory } from '../../services/navigation/history-port';
+import { NavigationHelper } from '../../services/navigation/navigation-helper';
+import { matchRoute } from '../../services/navigation/app-pages';
+import { BuildBoundary } from './build-boundary';
+import { RouteContent } from './route-pages';
+import { resolveAppTitle } from './app';
+
+function entry(name: string, args?: unknown): NavEntry {
+  return { key: 1, name, match: matchRoute(name)!, arguments: args, browserIndex: 0, complete: () => {} };
+}
+
+let nav: AppNavigator;
+beforeEach(() => {
+  nav = new AppNavigator(memoryHistory('/'));
+  NavigationHelper.useNavigator(nav);
+  nav.attach('/');
+});
+afterEach(() => nav.detach());
+
+describe('route pages', () => {
+  it('opens the placeholder of a later screen with its title and arguments', () => {
+    render(<RouteContent entry={entry('/community/post/65a1f0c2b3d4e5f6a7b8c9d0?commentId=7')} />);
+    expect(screen.getByRole('heading').textContent).toBe('CommunityPostDetailPage');
+    expect(screen.getByTestId('arg-commentId').textContent).toBe('7');
+  });
+
+  it('shows the user-profile error page whose button goes home', () => {
+    const spec = matchRoute('/user-profile/x')!.spec;
+    render(<RouteContent entry={{ ...entry('/user-profile/x'), match: { spec, path: '/user-profile/', params: {} } }} />);
+    expect(screen.getByRole('alert').textContent).toContain('用户ID不能为空');
+    fireEvent.click(screen.getByRole('button', { name: '返回首页' }));
+    expect(nav.currentRoute).toBe('/home');
+  });
+
+  it('shows "Invalid arguments" for a call without arguments', () => {
+    render(<RouteContent entry={entry('/call')} />);
+    expect(screen.getByText('Invalid arguments')).toBeTruthy();
+  });
+
+  it('leaves an empty gap where a view fails to build', async () => {
+    function Broken(): never {
+      throw new Error('no data');
+    }
+    const { lines } = await captureLogs(() => {
+      const { container } = render(<div data-testid="host"><BuildBoundary><Broken /></BuildBoundary></div>);
+      expect(container.querySelector('[data-testid="host"]')!.childNodes).toHaveLength(0);
+    });
+    expect(lines.some((l) => l.message === '💥 [WidgetBuildError] Error: no data')).toBe(true);
+  });
+
+  it('titles the app "Kovalin"', () => {
+    expect(resolveAppTitle()).toBe('Kovalin');
+  });
+});
