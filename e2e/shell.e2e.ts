@@ -162,4 +162,25 @@ describe('themes', () => {
     await screenshot(page, 'shell-wide');
     await context.close();
   });
+
+  it('scrolls a screen by mouse drag without taking the drag for a tap', async () => {
+    const context = await browser.newContext({ viewport: { width: 375, height: 360 }, locale: 'zh-CN' });
+    const page = await context.newPage();
+    await page.goto(baseUrl() + '/');
+    await agreeToTerms(page);
+    await page.waitForURL('**/home');
+    await page.evaluate(() => window.__kvShell!.push('/theme-settings'));
+    const view = page.locator('section[data-route="/theme-settings"]:not([hidden])');
+    const row = view.getByRole('radio', { name: /跟随系统/ });
+    await row.waitFor();
+    await page.waitForTimeout(350);
+    const box = (await row.boundingBox())!;
+    await page.mouse.move(box.x + 100, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 100, box.y - 80, { steps: 8 });
+    await page.mouse.up();
+    await expect(view.evaluate((el) => el.scrollTop)).resolves.toBeGreaterThan(40);
+    await expect(row.getAttribute('aria-checked')).resolves.toBe('false');
+    await context.close();
+  });
 });

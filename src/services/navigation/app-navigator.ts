@@ -14,6 +14,8 @@ export interface NavEntry {
   match: RouteMatch;
   arguments: unknown;
   browserIndex: number;
+  /** Opened by a push (on top of other routes), not by a replacement. */
+  pushed: boolean;
   complete: (result: unknown) => void;
 }
 
@@ -130,6 +132,7 @@ export class AppNavigator {
     return new Promise<T | undefined>((resolve) => {
       const top = this.current;
       const entry = this._entry(name, match, args, (top?.browserIndex ?? -1) + 1, resolve as (r: unknown) => void);
+      entry.pushed = true;
       this._history.push(name, this._state(entry));
       this.stack.value = [...this.stack.peek(), entry];
       RouteObservers.didPush(entry.name);
@@ -181,7 +184,7 @@ export class AppNavigator {
   }
 
   private _entry(name: string, match: RouteMatch, args: unknown, browserIndex: number, complete: (r: unknown) => void = () => {}): NavEntry {
-    return { key: nextKey++, name, match, arguments: args, browserIndex, complete };
+    return { key: nextKey++, name, match, arguments: args, browserIndex, pushed: false, complete };
   }
 
   private _state(entry: NavEntry): HistoryState {
@@ -220,6 +223,7 @@ export class AppNavigator {
     }
     if (!goingBack && index !== undefined && top && index > top.browserIndex) {
       const entry = this._entry(url, match, state?.kvArgs, index);
+      entry.pushed = true;
       this.stack.value = [...s, entry];
       RouteObservers.didPush(entry.name);
       return;

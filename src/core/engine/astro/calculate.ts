@@ -11,6 +11,7 @@ import { ChartMode } from '../core/chart-mode';
 import { Resource } from '../infra/resource';
 import type { AlternativeEphemerisBodyData } from './alternative-ephemeris';
 import { AlternativeEphemeris, RAD_TO_DEG, normalizeDegrees, nutationAt } from './alternative-ephemeris';
+import { computeNewMoons, computeSolarTerms, lunarDateOf, solarCalendarOf } from './chinese-calendar';
 import { computeHouseCusps, normalizeSignedDegrees } from './houses';
 import { JulianDate } from './julian-date';
 
@@ -715,6 +716,36 @@ export class Calculate {
       }
     }
     return bestT;
+  }
+
+  // ---- Chinese calendar ----
+
+  /** The 26 solar terms from the winter solstice before the date's year (UT date array), or nothing. */
+  computeSolarTerms(date: readonly number[]): number[] | undefined {
+    const december = Calculate.getJulianDayUT([date[0] - 1, 12, 1, 0, 0]);
+    if (!Calculate.isValid(december)) return undefined;
+    return computeSolarTerms(this, december);
+  }
+
+  computeNewMoons(terms: readonly number[]): number[] {
+    return computeNewMoons(this, terms);
+  }
+
+  /** [year number 1..60, lunar month, lunar day, hour, minute] of a wall-clock date; sets the leap flag. */
+  getLunarCalendar(date: readonly number[], terms: readonly number[], newMoons: readonly number[]): number[] | undefined {
+    this.leapMonth = false;
+    const jd = Calculate.getJulianDayUT(date);
+    if (!Calculate.isValid(jd)) return undefined;
+    const r = lunarDateOf(jd, date, terms, newMoons);
+    if (!r) return undefined;
+    this.leapMonth = r.leap;
+    return r.date;
+  }
+
+  /** [year number 1..60 changing at 立春, month number from the 寅 month, day, hour, minute]. */
+  getSolarCalendar(date: readonly number[], terms: readonly number[]): number[] | undefined {
+    const jd = Calculate.getJulianDayUT(date);
+    return Calculate.isValid(jd) ? solarCalendarOf(jd, date, terms) : undefined;
   }
 
   // ---- texts ----
