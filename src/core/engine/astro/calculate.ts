@@ -12,7 +12,7 @@ import { Resource } from '../infra/resource';
 import type { AlternativeEphemerisBodyData } from './alternative-ephemeris';
 import { AlternativeEphemeris, RAD_TO_DEG, normalizeDegrees, nutationAt } from './alternative-ephemeris';
 import { computeNewMoons, computeSolarTerms, lunarDateOf, solarCalendarOf } from './chinese-calendar';
-import { computeHouseCusps, normalizeSignedDegrees } from './houses';
+import { ascendant, computeHouseCusps, midheaven, normalizeSignedDegrees } from './houses';
 import { JulianDate } from './julian-date';
 
 /** Marks a missing value everywhere in the engine. */
@@ -450,6 +450,15 @@ export class Calculate {
     return Calculate.isValid(out[0]) && Calculate.isValid(out[1]);
   }
 
+  _computeAscMc(armc: number, latitude: number, sinEps: number, cosEps: number): [number, number] {
+    const eps = Math.atan2(sinEps, cosEps) * RAD_TO_DEG;
+    return [ascendant(armc, latitude, eps), midheaven(armc, eps)];
+  }
+
+  _computeMcFromArmc(armc: number, cosEps: number): number {
+    return midheaven(armc, Math.acos(cosEps) * RAD_TO_DEG);
+  }
+
   // ---- horizon ----
 
   computeAzimuth(): number {
@@ -671,7 +680,7 @@ export class Calculate {
     if (!Number.isFinite(y0)) return INVALID;
     let best = Math.abs(y0);
     let bestT = t0;
-    if (best <= acceptGap) return t0;
+    if (best <= acceptGap) return this._refineNear(f, t0, step, backward, discontinuityThreshold);
     let prevT = t0;
     let prevV = y0;
     for (let k = step; k <= span; k += step) {
@@ -689,7 +698,23 @@ export class Calculate {
       prevV = v;
       prevT = t;
     }
-    return best <= acceptGap ? bestT : INVALID;
+    return best <= acceptGap ? this._refineNear(f, bestT, step, backward, discontinuityThreshold) : INVALID;
+  }
+
+  /**
+   * A sample already within the accepted gap is refined to the crossing beside it, when one lies within
+   * a step (the search direction first), so an accepted answer is as exact as a bracketed one.
+   */
+  private _refineNear(f: (t: number) => number, t: number, step: number, backward: boolean, threshold: number | undefined): number {
+    const v = f(t);
+    if (v === 0) return t;
+    for (const side of backward ? [-1, 1] : [1, -1]) {
+      const u = t + side * step;
+      const w = f(u);
+      if (!Number.isFinite(w) || (threshold !== undefined && Math.abs(w - v) > threshold)) continue;
+      if ((v <= 0 && w >= 0) || (v >= 0 && w <= 0)) return side > 0 ? this._refineScalarRoot(f, t, u) : this._refineScalarRoot(f, u, t);
+    }
+    return t;
   }
 
   /** Bisection of a bracketed root down to under a second of time. */

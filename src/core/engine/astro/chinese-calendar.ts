@@ -18,10 +18,8 @@ export function computeSolarTerms(cal: Calculate, jdOfDecember: number): number[
     const target = normalizeDegrees(270 + 15 * k);
     const t = cal._searchBodyLongitudeTransitUt(0, false, false, start, target);
     if (!Number.isFinite(t) || t === 5e-324) return undefined;
-    // a start within 1° is taken as is: refine it on the spot
-    const refined = cal._refineScalarRoot((x) => normalizeSignedDegrees(cal._sampleBodyLongitudeAtUt(0, false, x) - target), t - 2, t + 2);
-    terms.push(refined);
-    start = refined + 13;
+    terms.push(t);
+    start = t + 13;
   }
   return terms;
 }
