@@ -21,6 +21,9 @@ describe('app shell', () => {
     const { context, page } = await newPhonePage(browser);
     await page.goto(baseUrl() + '/');
     await page.getByText('正在加载资源，请稍后...').first().waitFor();
+    await page.getByRole('dialog', { name: '用户协议与隐私政策' }).waitFor();
+    await page.waitForTimeout(1000);
+    await screenshot(page, 'shell-splash-consent');
     await agreeToTerms(page);
     await page.waitForURL('**/home');
     await page.locator('section[data-route="/home"]:not([hidden]) h1').waitFor();
@@ -102,6 +105,7 @@ describe('app shell', () => {
     await page.evaluate(() => window.__kvShell!.push('/stripe-payment', { appointmentId: 'a', amount: '9.9', description: 'd' }));
     const view = page.locator('section[data-route="/stripe-payment"]:not([hidden])');
     await expect(view.getByRole('alert').textContent()).resolves.toContain('参数错误');
+    await page.waitForTimeout(350);
     await screenshot(page, 'shell-error-page');
     await context.close();
   });
@@ -159,6 +163,7 @@ describe('themes', () => {
     await page.evaluate(() => window.__kvShell!.push('/my-discussions', { tab: 3 }));
     const view = page.locator('section[data-route="/my-discussions"]:not([hidden])');
     await expect(view.getByTestId('arg-tab').textContent()).resolves.toBe('0');
+    await page.waitForTimeout(350);
     await screenshot(page, 'shell-wide');
     await context.close();
   });

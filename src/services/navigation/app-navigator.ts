@@ -2,7 +2,9 @@
 // routes are real URLs and their arguments travel in the history entry's state.
 import { signal } from '@preact/signals-core';
 import { logger } from '../../core/log/logger';
-import { AppPages, matchRoute, type RouteMatch } from './app-pages';
+import { AppPages, RouteObservers, matchRoute, type RouteMatch } from './app-pages';
+
+export { RouteObservers };
 import { browserHistory, memoryHistory, type HistoryPort, type HistoryState } from './history-port';
 import { ToastHelper } from '../app/toast-helper';
 import { DialogRouteHooks, DialogService } from '../app/dialog-service';
@@ -18,31 +20,6 @@ export interface NavEntry {
   pushed: boolean;
   complete: (result: unknown) => void;
 }
-
-/** Keeps `AppPages.history`, the names of the routes on the stack. */
-export const RouteObservers = {
-  didPush(name: string | undefined): void {
-    const n = name ?? 'popUp';
-    if (n !== '') AppPages.history.push(n);
-  },
-  didPop(name: string | undefined): void {
-    RouteObservers._removeFirst(name ?? 'popUp');
-  },
-  didRemove(name: string | undefined): void {
-    RouteObservers._removeFirst(name ?? 'popUp');
-  },
-  didReplace(newName: string | undefined, oldName: string | undefined): void {
-    const at = oldName ? AppPages.history.indexOf(oldName) : -1;
-    const n = newName ?? 'popUp';
-    if (n === '') return;
-    if (at > 0) AppPages.history[at] = n;
-    else AppPages.history.push(n);
-  },
-  _removeFirst(name: string): void {
-    const at = AppPages.history.indexOf(name);
-    if (at >= 0) AppPages.history.splice(at, 1);
-  },
-};
 
 let nextKey = 1;
 

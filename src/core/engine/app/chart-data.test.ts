@@ -261,7 +261,9 @@ describe('year information', () => {
     expect(p['丑']).toBeUndefined();
     expect(p['火神煞']).toEqual(['流无名']);
     const b = cd._presentStarTable({ 丑: ['空亡', '岁殿', '空亡'] }, false);
-    expect(b['丑']).toEqual(['空亡', '岁殿', '主虚空不实', '']);
+    expect(b['丑']).toEqual(['空亡', '岁殿', '主虚空不实', '主一年主宰']);
+    const none = cd._presentStarTable({ 丑: ['无注星'] }, false);
+    expect(none['丑']).toEqual(['无注星', '']);
   });
 
   test('pick-mode bucket order', () => {
