@@ -21,6 +21,9 @@ describe('app shell', () => {
     const { context, page } = await newPhonePage(browser);
     await page.goto(baseUrl() + '/');
     await page.getByText('正在加载资源，请稍后...').first().waitFor();
+    await page.getByRole('dialog', { name: '用户协议与隐私政策' }).waitFor();
+    await page.waitForTimeout(1000);
+    await screenshot(page, 'shell-splash-consent');
     await agreeToTerms(page);
     await page.waitForURL('**/home');
     await page.locator('section[data-route="/home"]:not([hidden]) h1').waitFor();
@@ -102,6 +105,7 @@ describe('app shell', () => {
     await page.evaluate(() => window.__kvShell!.push('/stripe-payment', { appointmentId: 'a', amount: '9.9', description: 'd' }));
     const view = page.locator('section[data-route="/stripe-payment"]:not([hidden])');
     await expect(view.getByRole('alert').textContent()).resolves.toContain('参数错误');
+    await page.waitForTimeout(350);
     await screenshot(page, 'shell-error-page');
     await context.close();
   });
@@ -159,7 +163,29 @@ describe('themes', () => {
     await page.evaluate(() => window.__kvShell!.push('/my-discussions', { tab: 3 }));
     const view = page.locator('section[data-route="/my-discussions"]:not([hidden])');
     await expect(view.getByTestId('arg-tab').textContent()).resolves.toBe('0');
+    await page.waitForTimeout(350);
     await screenshot(page, 'shell-wide');
+    await context.close();
+  });
+
+  it('scrolls a screen by mouse drag without taking the drag for a tap', async () => {
+    const context = await browser.newContext({ viewport: { width: 375, height: 360 }, locale: 'zh-CN' });
+    const page = await context.newPage();
+    await page.goto(baseUrl() + '/');
+    await agreeToTerms(page);
+    await page.waitForURL('**/home');
+    await page.evaluate(() => window.__kvShell!.push('/theme-settings'));
+    const view = page.locator('section[data-route="/theme-settings"]:not([hidden])');
+    const row = view.getByRole('radio', { name: /跟随系统/ });
+    await row.waitFor();
+    await page.waitForTimeout(350);
+    const box = (await row.boundingBox())!;
+    await page.mouse.move(box.x + 100, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 100, box.y - 80, { steps: 8 });
+    await page.mouse.up();
+    await expect(view.evaluate((el) => el.scrollTop)).resolves.toBeGreaterThan(40);
+    await expect(row.getAttribute('aria-checked')).resolves.toBe('false');
     await context.close();
   });
 });

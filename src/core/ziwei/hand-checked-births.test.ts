@@ -3,7 +3,7 @@
 // cell points at the rule that placed it.
 import { afterEach, describe, expect, it } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
-import { AstroType, EarthlyBranch, Gender, HeavenlyStem, Scope } from './enums';
+import { AstroType, EarthlyBranch, Gender, HeavenlyStem, Scope, ZiweiBrightnessTable } from './enums';
 import { FlowStarCalculator } from './flow-star-calculator';
 import type { Star, ZiweiChart } from './model';
 import { ZiweiChartCalculator } from './ziwei-chart-calculator';
@@ -253,5 +253,66 @@ describe('2023-04-19 23:30, male (癸卯 year, 闰二月廿九, late 子时)', (
     expect(flowByBranch(FlowStarCalculator.getFlowStars(HeavenlyStem.gui, EarthlyBranch.mao, Scope.monthly))).toEqual({
       卯: '月魁', 巳: '月钺 月马', 午: '月喜', 子: '月曲 月禄 月鸾', 丑: '月昌 月羊', 亥: '月陀',
     });
+  });
+});
+
+describe('the same two births under other school options', () => {
+  const a = () => ZiweiChartCalculator.withOptions(AstroType.heaven, Gender.female, '1985-11-20', 7, { birthDateTime: Temporal.PlainDateTime.from('1985-11-20T14:10') });
+  const b = (astro: AstroType = AstroType.heaven) => ZiweiChartCalculator.withOptions(astro, Gender.male, '2023-04-19', 0);
+  const where = (chart: ZiweiChart, name: string) =>
+    chart.palaces.filter((p) => [...p.majorStars, ...p.minorStars, ...p.adjectiveStars].some((s) => s.name === name)).map((p) => p.earthlyBranch).join('');
+
+  it.each([
+    // option, value, birth, star, branches
+    ['tianmaMethod', 'month', a, '天马', '巳'], // 十月 亥 → 巳
+    ['tianmaMethod', 'month', b, '天马', '巳'], // 闰二月 as 二月 卯 → 巳
+    ['tiankongMethod', 'time', a, '天空', '申'],
+    ['kuiyueMethod', 'gengxin_huma', b, '天魁', '巳'],
+    ['kuiyueMethod', 'gengxin_huma', b, '天钺', '卯'],
+    ['jiekongMethod', 'single', a, '旬空', '亥'],
+    ['jiekongMethod', 'single', a, '截空', '午'],
+    ['jiekongMethod', 'single', b, '旬空', '巳'],
+    ['jiekongMethod', 'single', b, '截空', '丑'],
+    ['jiekongMethod', 'divination', a, '旬空', '戌亥'],
+    ['jiekongMethod', 'divination', b, '截空', '亥'],
+    ['tianshiMethod', 'zhongzhou', a, '天使', '亥'], // female, yin year: kept
+    ['tianshiMethod', 'zhongzhou', b, '天使', '申'], // male, yin year: exchanged
+    ['tianshiMethod', 'zhongzhou', b, '天伤', '戌'],
+    ['sihuaGuiTable', 'pgat', b, '太阳', '子'],
+  ] as const)('%s %s puts %s… (%#)', (option, value, birth, name, branches) => {
+    (ZiweiSettings as unknown as Record<string, string>)[option] = value;
+    expect(where(birth(), name)).toBe(branches);
+  });
+
+  it('counts 41 adjective stars under "single" and 42 under "divination"', () => {
+    ZiweiSettings.jiekongMethod = 'single';
+    expect(a().palaces.reduce((n, p) => n + p.adjectiveStars.length, 0)).toBe(41);
+    ZiweiSettings.jiekongMethod = 'divination';
+    expect(b().palaces.reduce((n, p) => n + p.adjectiveStars.length, 0)).toBe(42);
+  });
+
+  it('takes the 命主 from the lunar month under "zz" and the 癸 variant list', () => {
+    ZiweiSettings.mingzhuMethod = 'zz';
+    expect(a().soul).toBe('巨门'); // 十月 is 亥
+    ZiweiSettings.sihuaGuiTable = 'pgat';
+    const chart = b();
+    expect(byBranch(chart, (p) => p.majorStars).寅).toBe('天机/得 太阴/旺');
+    expect(byBranch(chart, (p) => p.majorStars).子).toBe('太阳/陷/化科');
+  });
+
+  it('starts the 土五局 长生 of the 人盘 at 申, or at 寅 under "fire_earth"', () => {
+    expect(b(AstroType.human).palaces[6]!.changsheng12).toBe('长生');
+    ZiweiSettings.changsheng12Method = 'fire_earth';
+    const human = b(AstroType.human);
+    expect(human.palaces[0]!.changsheng12).toBe('长生');
+    expect(human.palaces[11]!.changsheng12).toBe('沐浴'); // male, yin year: backward
+  });
+
+  it('decodes the five-level tables', () => {
+    ZiweiSettings.brightnessTable = ZiweiBrightnessTable.zz;
+    const zz = byBranch(b(), (p) => p.majorStars);
+    expect([zz.卯, zz.辰, zz.子]).toEqual(['紫微/旺 贪狼/平/化忌', '巨门/得/化权', '太阳/陷']);
+    ZiweiSettings.brightnessTable = ZiweiBrightnessTable.xd2;
+    expect(byBranch(b(), (p) => p.majorStars).寅).toBe('天机/旺 太阴/陷/化科');
   });
 });

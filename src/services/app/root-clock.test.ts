@@ -128,3 +128,23 @@ describe('initializeAllServices', () => {
     expect(AppStores.defaultContainer.read('themeMode')).toBe('dark');
   });
 });
+
+describe('start-up theme with an unreadable store', () => {
+  it('comes up light and keeps the clock going', async () => {
+    const broken = {
+      init: async () => { throw new Error('closed'); },
+      read: () => { throw new Error('closed'); },
+      hasData: () => { throw new Error('closed'); },
+      write: async () => { throw new Error('closed'); },
+      remove: async () => { throw new Error('closed'); },
+    };
+    AppStores.use({ defaultContainer: broken, preferences: broken, userData: broken, openContainer: async () => { throw new Error('closed'); } });
+    try {
+      expect(resolveStartupTheme()).toBe('light');
+      await expect(initializeAllServices()).resolves.toBeUndefined();
+      await expect(new RootClock({ now }).checkThemeUpdate(now())).resolves.toBeUndefined();
+    } finally {
+      AppStores.resetForTest();
+    }
+  });
+});

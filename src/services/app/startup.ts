@@ -87,9 +87,12 @@ export function readStoredThemeMode(): unknown {
   return stored === undefined || stored === null ? 'time' : stored;
 }
 
-/** Step 8: the theme in force for now; styles the loading overlay. */
+/**
+ * Step 8: the theme in force for now; styles the loading overlay. An unreadable store gives the
+ * light theme, so the root app starts whatever failed before.
+ */
 export function resolveStartupTheme(now?: Temporal.ZonedDateTime) {
-  const mode = ThemeAutoSwitchService.resolveThemeModeSync(readStoredThemeMode(), { now });
+  const mode = getThemeMode(now);
   configLoading(mode === 'dark');
   return mode;
 }

@@ -2,7 +2,9 @@
 // routes are real URLs and their arguments travel in the history entry's state.
 import { signal } from '@preact/signals-core';
 import { logger } from '../../core/log/logger';
-import { AppPages, matchRoute, type RouteMatch } from './app-pages';
+import { AppPages, RouteObservers, matchRoute, type RouteMatch } from './app-pages';
+
+export { RouteObservers };
 import { browserHistory, memoryHistory, type HistoryPort, type HistoryState } from './history-port';
 import { ToastHelper } from '../app/toast-helper';
 import { DialogRouteHooks, DialogService } from '../app/dialog-service';
@@ -14,33 +16,10 @@ export interface NavEntry {
   match: RouteMatch;
   arguments: unknown;
   browserIndex: number;
+  /** Opened by a push (on top of other routes), not by a replacement. */
+  pushed: boolean;
   complete: (result: unknown) => void;
 }
-
-/** Keeps `AppPages.history`, the names of the routes on the stack. */
-export const RouteObservers = {
-  didPush(name: string | undefined): void {
-    const n = name ?? 'popUp';
-    if (n !== '') AppPages.history.push(n);
-  },
-  didPop(name: string | undefined): void {
-    RouteObservers._removeFirst(name ?? 'popUp');
-  },
-  didRemove(name: string | undefined): void {
-    RouteObservers._removeFirst(name ?? 'popUp');
-  },
-  didReplace(newName: string | undefined, oldName: string | undefined): void {
-    const at = oldName ? AppPages.history.indexOf(oldName) : -1;
-    const n = newName ?? 'popUp';
-    if (n === '') return;
-    if (at > 0) AppPages.history[at] = n;
-    else AppPages.history.push(n);
-  },
-  _removeFirst(name: string): void {
-    const at = AppPages.history.indexOf(name);
-    if (at >= 0) AppPages.history.splice(at, 1);
-  },
-};
 
 let nextKey = 1;
 
@@ -130,6 +109,7 @@ export class AppNavigator {
     return new Promise<T | undefined>((resolve) => {
       const top = this.current;
       const entry = this._entry(name, match, args, (top?.browserIndex ?? -1) + 1, resolve as (r: unknown) => void);
+      entry.pushed = true;
       this._history.push(name, this._state(entry));
       this.stack.value = [...this.stack.peek(), entry];
       RouteObservers.didPush(entry.name);
@@ -181,7 +161,7 @@ export class AppNavigator {
   }
 
   private _entry(name: string, match: RouteMatch, args: unknown, browserIndex: number, complete: (r: unknown) => void = () => {}): NavEntry {
-    return { key: nextKey++, name, match, arguments: args, browserIndex, complete };
+    return { key: nextKey++, name, match, arguments: args, browserIndex, pushed: false, complete };
   }
 
   private _state(entry: NavEntry): HistoryState {
@@ -220,6 +200,7 @@ export class AppNavigator {
     }
     if (!goingBack && index !== undefined && top && index > top.browserIndex) {
       const entry = this._entry(url, match, state?.kvArgs, index);
+      entry.pushed = true;
       this.stack.value = [...s, entry];
       RouteObservers.didPush(entry.name);
       return;

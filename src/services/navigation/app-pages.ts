@@ -107,7 +107,34 @@ const ROWS: Row[] = [
   ['/group-management', 'GroupManagementPage', 5, false],
 ];
 
+/** Keeps `AppPages.history`, the names of the routes on the stack. */
+const RouteObservers = {
+  didPush(name: string | undefined): void {
+    const n = name ?? 'popUp';
+    if (n !== '') AppPages.history.push(n);
+  },
+  didPop(name: string | undefined): void {
+    RouteObservers._removeFirst(name ?? 'popUp');
+  },
+  didRemove(name: string | undefined): void {
+    RouteObservers._removeFirst(name ?? 'popUp');
+  },
+  didReplace(newName: string | undefined, oldName: string | undefined): void {
+    const at = oldName ? AppPages.history.indexOf(oldName) : -1;
+    const n = newName ?? 'popUp';
+    if (n === '') return;
+    if (at > 0) AppPages.history[at] = n;
+    else AppPages.history.push(n);
+  },
+  _removeFirst(name: string): void {
+    const at = AppPages.history.indexOf(name);
+    if (at >= 0) AppPages.history.splice(at, 1);
+  },
+};
+
 let routes: readonly RouteSpec[] | undefined;
+
+export { RouteObservers };
 
 export const AppPages = {
   /** The 90 routes, in table order. */
@@ -117,6 +144,8 @@ export const AppPages = {
   },
   /** The names of the routes on the stack ("popUp" for an unnamed route such as a dialog). */
   history: [] as string[],
+  /** The navigator observer that keeps `history`. */
+  observer: RouteObservers,
 };
 
 export interface RouteMatch {

@@ -1,4 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { effect } from '@preact/signals-core';
+import { currentLocale } from '../../i18n';
 import { appNavigator } from '../../services/navigation/app-navigator';
 import { GlobalBinding } from '../../services/app/service-registry';
 import { RootClock, LifecycleEventHandler, watchPageLifecycle } from '../../services/app/root-clock';
@@ -14,6 +16,7 @@ import { SplashPage } from './splash-page';
 import { installTheme } from './theme';
 import { useScreenScale } from './screen-scale';
 import { ScreenMetricsProvider } from './screen-metrics-context';
+import { installMouseDragScroll } from './mouse-drag-scroll';
 import './app.css';
 import './screens';
 
@@ -27,13 +30,18 @@ export function resolveAppTitle(): string {
 export function App() {
   const [closed, setClosed] = useState(false);
   const lifecycleSetup = useRef(false);
+  const frame = useRef<HTMLDivElement>(null);
   const stack = useSignalValue(appNavigator.stack);
   const scale = useScreenScale();
   GlobalBinding.dependencies();
 
   useEffect(() => {
-    document.title = resolveAppTitle();
+    const stopTitle = effect(() => {
+      void currentLocale.value;
+      document.title = resolveAppTitle();
+    });
     const undoTheme = installTheme();
+    const undoDrag = frame.current ? installMouseDragScroll(frame.current) : () => {};
     AppTheme.setMode(getThemeMode());
     const clock = new RootClock();
     clock.start();
@@ -64,6 +72,8 @@ export function App() {
       stopLifecycle?.();
       lifecycleSetup.current = false;
       undoTheme();
+      undoDrag();
+      stopTitle();
     };
   }, []);
 
@@ -75,15 +85,18 @@ export function App() {
   if (closed) return <div className="kv-app" style={{ background: '#000' }} aria-hidden="true" />;
   return (
     <ScreenMetricsProvider>
-      <div className="kv-app" style={scale}>
+      <div className="kv-app" style={scale} ref={frame}>
         {stack.map((entry, i) => {
           const top = i === stack.length - 1;
+        // a pushed route slides in once; covered routes stay laid out, so uncovering replays nothing
+        const slideIn = entry.pushed;
           return (
             <section
               key={entry.key}
-              className={'kv-route' + (top && i > 0 ? ' kv-route--enter' : '')}
+              className={'kv-route' + (slideIn ? ' kv-route--enter' : '')}
               hidden={!top}
               aria-hidden={!top}
+              inert={!top}
               data-route={entry.match.spec.name}
             >
               {entry.match.spec.name === '/' ? <SplashPage entryKey={entry.key} onCloseApp={closeApp} /> : <RouteContent entry={entry} />}

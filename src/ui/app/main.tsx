@@ -8,6 +8,9 @@ import { registerChartRecordAdapters } from '../../services/records/register-rec
 import { initPlatformAdapters, initializeAllServices, openDefaultContainer, resolveStartupTheme } from '../../services/app/startup';
 import { appNavigator } from '../../services/navigation/app-navigator';
 import { provideNetworkServices } from '../../services/network/network-services';
+import { provideAuthServices } from '../../services/auth/auth-services';
+import { provideUserServices } from '../../services/user/user-services';
+import { provideAppConfigService } from '../../services/config/app-config-service';
 import { App } from './app';
 import { DeepLink } from './deep-link';
 import { installShellTestBridge } from './shell-test-bridge';
@@ -21,6 +24,9 @@ async function main() {
   installGlobalErrorHandlers(window);
   installPlatformStores();
   provideNetworkServices();
+  provideAuthServices();
+  provideUserServices();
+  provideAppConfigService();
   registerChartRecordAdapters();
   await openDefaultContainer();
   await initializeAllServices();

@@ -10,7 +10,7 @@ import { RouteContent } from './route-pages';
 import { resolveAppTitle } from './app';
 
 function entry(name: string, args?: unknown): NavEntry {
-  return { key: 1, name, match: matchRoute(name)!, arguments: args, browserIndex: 0, complete: () => {} };
+  return { key: 1, name, match: matchRoute(name)!, arguments: args, browserIndex: 0, pushed: false, complete: () => {} };
 }
 
 let nav: AppNavigator;

@@ -1,6 +1,8 @@
 // Browser tests reach the storage layer through window.__kovalinTest. Only the e2e build has it;
 // the condition is fixed at build time, so other builds drop the module.
 import type * as StorageModule from '../../platform/storage';
+import type { RecordsAccess } from '../../services/records/records-test-access';
+import type { UserStoreAccess } from '../../services/user/user-store-access';
 import type * as NetModule from './net-test-bridge';
 
 export interface TestBridge {
@@ -8,6 +10,10 @@ export interface TestBridge {
   storage: Promise<typeof StorageModule>;
   /** The HTTP stack with its request security. */
   net: Promise<typeof NetModule>;
+  /** The stored current-user records, with the object store open. */
+  user: Promise<UserStoreAccess>;
+  /** The chart record stores, with their boxes open. */
+  records: Promise<RecordsAccess>;
 }
 
 declare global {
@@ -23,5 +29,7 @@ if (import.meta.env.MODE === 'e2e') {
       return m;
     }),
     net: import('./net-test-bridge'),
+    user: import('../../services/user/user-store-access').then((m) => m.openUserStore()),
+    records: import('../../services/records/records-test-access').then((m) => m.openRecordStores()),
   };
 }

@@ -11,7 +11,8 @@ import { ChartMode } from '../core/chart-mode';
 import { Resource } from '../infra/resource';
 import type { AlternativeEphemerisBodyData } from './alternative-ephemeris';
 import { AlternativeEphemeris, RAD_TO_DEG, normalizeDegrees, nutationAt } from './alternative-ephemeris';
-import { computeHouseCusps, normalizeSignedDegrees } from './houses';
+import { computeNewMoons, computeSolarTerms, lunarDateOf, solarCalendarOf } from './chinese-calendar';
+import { ascendant, computeHouseCusps, midheaven, normalizeSignedDegrees } from './houses';
 import { JulianDate } from './julian-date';
 
 /** Marks a missing value everywhere in the engine. */
@@ -451,6 +452,15 @@ export class Calculate {
     return Calculate.isValid(out[0]) && Calculate.isValid(out[1]);
   }
 
+  _computeAscMc(armc: number, latitude: number, sinEps: number, cosEps: number): [number, number] {
+    const eps = Math.atan2(sinEps, cosEps) * RAD_TO_DEG;
+    return [ascendant(armc, latitude, eps), midheaven(armc, eps)];
+  }
+
+  _computeMcFromArmc(armc: number, cosEps: number): number {
+    return midheaven(armc, Math.acos(cosEps) * RAD_TO_DEG);
+  }
+
   // ---- horizon ----
 
   computeAzimuth(): number {
@@ -623,6 +633,13 @@ export class Calculate {
 
   _sampleBodyLongitudeAtUt(body: number, chartFrame: boolean, t: number): number {
     if (body < 0) return NaN;
+    if (AlternativeEphemeris.supportsBody(body)) {
+      // the longitude alone needs one evaluation, not the three that give the speeds
+      if (!Calculate.isValid(t)) return NaN;
+      const lon = AlternativeEphemeris._coordinatesForBody(body, t, 0).lon;
+      if (!Number.isFinite(lon)) return NaN;
+      return this.sidereal && chartFrame ? normalizeDegrees(lon - this.siderealOffset(t)) : lon;
+    }
     return this._withSaved(() => {
       this.julianDayUt = t;
       this.julianDayEt = t + JulianDate.getDeltaTForJulDay(t);
@@ -672,7 +689,7 @@ export class Calculate {
     if (!Number.isFinite(y0)) return INVALID;
     let best = Math.abs(y0);
     let bestT = t0;
-    if (best <= acceptGap) return t0;
+    if (best <= acceptGap) return this._refineNear(f, t0, step, backward, discontinuityThreshold);
     let prevT = t0;
     let prevV = y0;
     for (let k = step; k <= span; k += step) {
@@ -690,17 +707,67 @@ export class Calculate {
       prevV = v;
       prevT = t;
     }
-    return best <= acceptGap ? bestT : INVALID;
+    return best <= acceptGap ? this._refineNear(f, bestT, step, backward, discontinuityThreshold) : INVALID;
   }
 
-  /** Bisection of a bracketed root down to under a second of time. */
-  _refineScalarRoot(f: (t: number) => number, a: number, b0: number): number {
+  /**
+   * A sample already within the accepted gap is refined to the crossing beside it, when one lies within
+   * a step (the search direction first), so an accepted answer is as exact as a bracketed one.
+   */
+  private _refineNear(f: (t: number) => number, t: number, step: number, backward: boolean, threshold: number | undefined): number {
+    const v = f(t);
+    if (v === 0) return t;
+    for (const side of backward ? [-1, 1] : [1, -1]) {
+      const u = t + side * step;
+      const w = f(u);
+      if (!Number.isFinite(w) || (threshold !== undefined && Math.abs(w - v) > threshold)) continue;
+      if ((v <= 0 && w >= 0) || (v >= 0 && w <= 0)) return side > 0 ? this._refineScalarRoot(f, t, u) : this._refineScalarRoot(f, u, t);
+    }
+    return t;
+  }
+
+  /**
+   * Root of a bracketed sign change to under a second of time: regula falsi with the Illinois step,
+   * which keeps the bracket of a bisection and converges in a few samples on smooth motion.
+   */
+  _refineScalarRoot(f: (t: number) => number, a0: number, b0: number): number {
+    const tolerance = 0.25 / 86400;
+    let a = a0;
+    let b = b0;
+    let fa = f(a);
+    let fb = f(b);
+    if (!Number.isFinite(fa) || !Number.isFinite(fb)) return this._bisectRoot(f, a0, b0);
+    if (fa === 0) return a;
+    if (fb === 0) return b;
+    if (sameSign(fa, fb)) return Math.abs(fa) <= Math.abs(fb) ? a : b;
+    let previous = NaN;
+    for (let i = 0; i < 60; i++) {
+      let m = b - (fb * (b - a)) / (fb - fa);
+      if (!(m > Math.min(a, b) && m < Math.max(a, b))) m = (a + b) / 2;
+      const fm = f(m);
+      if (!Number.isFinite(fm)) return this._bisectRoot(f, a0, b0);
+      if (fm === 0 || Math.abs(b - a) < tolerance || Math.abs(m - previous) < tolerance / 10) return m;
+      previous = m;
+      if (!sameSign(fm, fb)) {
+        a = b;
+        fa = fb;
+      } else {
+        fa /= 2;
+      }
+      b = m;
+      fb = fm;
+    }
+    return previous;
+  }
+
+  /** Plain bisection, for functions with gaps. */
+  private _bisectRoot(f: (t: number) => number, a: number, b0: number): number {
     let va = f(a);
     let best = Number.isFinite(va) ? Math.abs(va) : Infinity;
     let bestT = a;
     let lo = a;
     let b = b0;
-    for (let i = 0; i < 60 && Math.abs(b - lo) > 1 / 86400 / 4; i++) {
+    for (let i = 0; i < 60 && Math.abs(b - lo) > 0.25 / 86400; i++) {
       const m = (lo + b) / 2;
       const v = f(m);
       if (!Number.isFinite(v)) break;
@@ -717,6 +784,36 @@ export class Calculate {
       }
     }
     return bestT;
+  }
+
+  // ---- Chinese calendar ----
+
+  /** The 26 solar terms from the winter solstice before the date's year (UT date array), or nothing. */
+  computeSolarTerms(date: readonly number[]): number[] | undefined {
+    const december = Calculate.getJulianDayUT([date[0] - 1, 12, 1, 0, 0]);
+    if (!Calculate.isValid(december)) return undefined;
+    return computeSolarTerms(this, december);
+  }
+
+  computeNewMoons(terms: readonly number[]): number[] {
+    return computeNewMoons(this, terms);
+  }
+
+  /** [year number 1..60, lunar month, lunar day, hour, minute] of a wall-clock date; sets the leap flag. */
+  getLunarCalendar(date: readonly number[], terms: readonly number[], newMoons: readonly number[]): number[] | undefined {
+    this.leapMonth = false;
+    const jd = Calculate.getJulianDayUT(date);
+    if (!Calculate.isValid(jd)) return undefined;
+    const r = lunarDateOf(jd, date, terms, newMoons);
+    if (!r) return undefined;
+    this.leapMonth = r.leap;
+    return r.date;
+  }
+
+  /** [year number 1..60 changing at 立春, month number from the 寅 month, day, hour, minute]. */
+  getSolarCalendar(date: readonly number[], terms: readonly number[]): number[] | undefined {
+    const jd = Calculate.getJulianDayUT(date);
+    return Calculate.isValid(jd) ? solarCalendarOf(jd, date, terms) : undefined;
   }
 
   // ---- texts ----

@@ -110,9 +110,13 @@ describe('transit searches', () => {
     expect(Math.abs(c._sampleBodyLongitudeAtUt(1, false, t) - 100)).toBeLessThan(2e-4);
   });
 
-  test('a start within 1° is the answer; body −1 is never searched', () => {
+  test('a start within 1° is refined to the crossing beside it; body −1 is never searched', () => {
     const c = at([2024, 2, 4, 8, 0], 116.4, 39.9);
-    expect(c._computeTransit(0, false, false, c.julianDayUt, 315.5)).toBe(c.julianDayUt);
+    const t = c._computeTransit(0, false, false, c.julianDayUt, 315);
+    expect(Math.abs(t - Calculate.getJulianDayUT([2024, 2, 4, 8, 27]))).toBeLessThan(1 / 1440);
+    const far = at([2024, 2, 20, 0, 0], 116.4, 39.9);
+    far.compute(0);
+    expect(far._computeTransit(0, false, false, far.julianDayUt, far.bodyData[0] + 0.5)).toBeGreaterThan(far.julianDayUt);
     expect(c._computeTransit(-1, false, false, c.julianDayUt, 10)).toBe(INVALID);
     c.flags |= 0x100000;
     expect(c._computeTransit(-1, false, false, c.julianDayUt, 0)).toBe(INVALID);

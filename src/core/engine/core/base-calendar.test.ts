@@ -103,5 +103,7 @@ describe('City', () => {
     expect(City.formatLongLatitude(true, -Infinity)).toBe('?invalid?');
     expect(City.formatMapPos(7.5)).toBe('007.50');
     expect(City.formatMapPos(-10)).toBe('350.00');
+    expect(City.formatMapPos(7.999)).toBe('008.00');
+    expect(City.formatMapPos(359.999)).toBe('000.00');
   });
 });

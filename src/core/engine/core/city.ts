@@ -17,10 +17,11 @@ export class City {
   }
 
   static formatMapPos(degree: number): string {
-    let d = degree % 360;
-    if (d < 0) d += 360;
-    const whole = Math.trunc(d);
-    return `${String(whole).padStart(3, '0')}.${String(Math.round((d - whole) * 100)).padStart(2, '0')}`;
+    // round to the hundredth first, so a fraction never prints as ".100"
+    let hundredths = Math.round(degree * 100) % 36000;
+    if (hundredths < 0) hundredths += 36000;
+    const whole = Math.trunc(hundredths / 100);
+    return `${String(whole).padStart(3, '0')}.${String(hundredths % 100).padStart(2, '0')}`;
   }
 
   static formatLongLatitude(isLongitude: boolean, x: number): string {

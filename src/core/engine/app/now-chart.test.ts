@@ -1,0 +1,152 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { Calculate, INVALID } from '../astro/calculate';
+import { BaseCalendar } from '../core/base-calendar';
+import { ChartMode } from '../core/chart-mode';
+import { Resource } from '../infra/resource';
+import { VizerozBuiltinResource } from '../resource/vizeroz-builtin-resource';
+import { ChartData } from './chart-data';
+
+const jd = (d: number[]) => Calculate.getJulianDayUT(d);
+const near = (a: number, b: number, minutes: number) => Math.abs(a - b) <= minutes / 1440;
+
+function chart(): ChartData {
+  Resource.activeResource = VizerozBuiltinResource.loadSimplified();
+  const cd = ChartData._resetInstanceForTest();
+  cd.setEpheMode();
+  cd.setLocation(116.4074, 39.9042);
+  cd.zone = 'Asia/Shanghai';
+  // what the birth chart leaves for the current-moment chart
+  cd.birthJulianDay = jd([1990, 7, 1, 0, 0]);
+  cd.birthLocalDate = [1990, 7, 1, 9, 0];
+  cd.birthAdjDate = [1990, 7, 1, 7, 45];
+  cd.lifeSignPos = 45;
+  cd.stellarSignPos = cd.fullStellarSigns.map((_, i) => i * (360 / 28));
+  return cd;
+}
+
+beforeEach(() => {
+  BaseCalendar.dstAdjust = true;
+});
+afterEach(() => {
+  Resource._clearPrefsForTest();
+  ChartMode.setChartMode(0);
+  ChartMode._astroMode = 0;
+});
+
+describe('the chart\u2019s Chinese calendar', () => {
+  test('solar terms of 2024 within a minute of the published moments', () => {
+    const cal = chart()._cal;
+    const terms = cal.computeSolarTerms([2024, 6, 1, 0, 0])!;
+    expect(terms).toHaveLength(26);
+    expect(near(terms[0], jd([2023, 12, 22, 3, 27]), 1)).toBe(true);
+    expect(near(terms[3], jd([2024, 2, 4, 8, 27]), 1)).toBe(true);
+    expect(near(terms[6], jd([2024, 3, 20, 3, 6]), 1)).toBe(true);
+  });
+
+  test('lunar dates: new year 2024 and the leap second month of 2023', () => {
+    const cal = chart()._cal;
+    const t24 = cal.computeSolarTerms([2024, 2, 10, 0, 0])!;
+    expect(cal.getLunarCalendar([2024, 2, 10, 12, 0], t24, cal.computeNewMoons(t24))).toEqual([41, 1, 1, 12, 0]);
+    const t23 = cal.computeSolarTerms([2023, 3, 22, 0, 0])!;
+    const moons = cal.computeNewMoons(t23);
+    expect(cal.getLunarCalendar([2023, 3, 22, 12, 0], t23, moons)).toEqual([40, 2, 1, 12, 0]);
+    expect(cal.leapMonth).toBe(true);
+    expect(cal.getLunarCalendar([2023, 3, 21, 12, 0], t23, moons)?.[1]).toBe(2);
+    expect(cal.leapMonth).toBe(false);
+    expect(cal.getSolarCalendar([2024, 2, 10, 12, 0], t24)).toEqual([41, 1, 10, 12, 0]);
+    expect(cal.getSolarCalendar([2024, 2, 3, 12, 0], t24)?.slice(0, 2)).toEqual([40, 12]);
+  });
+});
+
+describe('current-moment chart', () => {
+  test('Beijing 2024-02-10 12:00: pillars, dates, age and eval table', () => {
+    const cd = chart();
+    cd.computeNowChart(jd([2024, 2, 10, 4, 0]));
+    expect(cd.nowPoles).toEqual(['甲辰', '丙寅', '甲辰', '丙寅', '甲辰', '庚午']);
+    expect(cd.nowLocalDate).toEqual([2024, 2, 10, 12, 0]);
+    expect(cd.nowAge).toBe(35);
+    expect(cd.nowLunarDate).toEqual([41, 1, 1, 12, 0]);
+    expect(cd.nowSignPos[0]).toBeCloseTo(320.8, 0);
+    expect(cd.nowSignPos[11]).toBeCloseTo((cd.nowSignPos[10] + 180) % 360, 9);
+    expect(Calculate.isValid(cd.nowSignPos[12])).toBe(true);
+    expect(cd.nowCusp[1]).toBeGreaterThan(0);
+    expect(cd.nowEvalTable['$流日柱']).toBe('甲辰');
+    expect(cd.nowEvalTable['$流年']).toBe('2024');
+    expect(cd.nowEvalTable['@流日']).toBe('子土');
+    expect(cd.nowEvalTable['$流岁']).toBe('35');
+    expect(cd.nowEvalTable['$限宫']).toBeDefined();
+    expect(cd.nowStarTable['辰']).toContain('太岁');
+    expect(cd.angleOffset).toBe(0);
+  });
+
+  test('day and hour pillars follow the zone\u2019s clock, not the UT date', () => {
+    const cd = chart();
+    cd.computeNowChart(jd([2024, 2, 10, 20, 30]));
+    expect(cd.nowLocalDate).toEqual([2024, 2, 11, 4, 30]);
+    expect(cd.nowPoles[4]).toBe('乙巳');
+    expect(cd.nowPoles[5]).toBe('戊寅');
+    expect(cd.nowEvalTable['$流年']).toBe('2024');
+  });
+
+  test('a failed pillar step leaves nothing of the previous run', () => {
+    const cd = chart();
+    cd.computeNowChart(jd([2024, 2, 10, 4, 0]));
+    expect(cd.nowPoles[2]).toBe('甲辰');
+    cd._cal.computeSolarTerms = () => {
+      throw new Error('terms');
+    };
+    cd.computeNowChart(jd([2025, 2, 10, 4, 0]));
+    expect(cd.nowPoles).toEqual(['', '', '', '', '', '']);
+    expect(cd.nowEvalTable).toEqual({});
+    expect(cd.nowStarTable).toEqual({});
+    cd._cal.computeSolarTerms = () => undefined;
+    cd.computeNowChart(jd([2025, 2, 10, 4, 0]));
+    expect(cd.nowPoles).toEqual(['', '', '', '', '', '']);
+    expect(cd.nowLunarDate).toEqual([0, 0, 0, 0]);
+  });
+
+  test('pick mode carries no current ring', () => {
+    const cd = chart();
+    ChartMode.setChartMode(2);
+    cd.computeNowChart(jd([2024, 2, 10, 4, 0]));
+    expect(cd.angleOffset).toBe(15);
+    expect(cd.showNow).toBe(false);
+    expect(cd.nowSignPos.every((x) => x === INVALID)).toBe(true);
+    expect(cd.nowCusp).toEqual(new Array(13).fill(0));
+    expect(cd.nowStarTable).toEqual({});
+    expect(cd.nowEvalTable['$流日柱']).toBe('甲辰');
+  });
+
+  test('western transits copy the birth ring; solar arc zeroes cusps and states', () => {
+    const cd = chart();
+    ChartMode.setChartMode(3);
+    ChartMode._astroMode = 6;
+    cd.birthSignPos = cd.birthSignPos.map((_, i) => i * 10);
+    cd.birthCusp = new Array(13).fill(5);
+    cd.birthSignState = cd.birthSignState.map(() => 1);
+    cd.computeNowChart(jd([2024, 2, 10, 4, 0]));
+    expect(cd.nowSignPos).toEqual(cd.birthSignPos);
+    expect(cd.nowCusp).toEqual(cd.birthCusp);
+    expect(cd.centerTip).toBe('');
+    expect(cd.nowSignTip.split('\n')[0]).toMatch(/^日: /);
+    ChartMode._astroMode = 9;
+    cd.computeNowChart(jd([2024, 2, 10, 4, 0]));
+    expect(cd.nowCusp).toEqual(new Array(13).fill(0));
+    expect(cd.nowSignState.every((s) => s === 0)).toBe(true);
+    expect(cd.arcDirected).toBe(true);
+  });
+
+  test('primary directions in a single wheel chart the birth moment', () => {
+    const cd = chart();
+    ChartMode.setChartMode(3);
+    ChartMode._astroMode = 7;
+    cd.singleWheelMode = true;
+    cd.birthSignPos[0] = 100;
+    cd.birthSignPos[1] = 200;
+    cd.computeNowChart(jd([2024, 2, 10, 4, 0]));
+    expect(cd._cal.julianDayUt).toBe(cd.birthJulianDay);
+    expect(cd.primaryDirected).toBe(true);
+    expect(cd.arcRate).toBeCloseTo(1 / 365.25, 12);
+    expect(cd.centerTip).toBe('');
+  });
+});

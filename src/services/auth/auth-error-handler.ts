@@ -1,0 +1,91 @@
+// Reacts when a request shows that the session is no longer accepted: recover through the refresh
+// token when possible, else sign out once, go to the login screen and say why.
+import { logger } from '../../core/log/logger';
+import { tr } from '../../i18n';
+import { Storage } from '../../platform/storage/storage';
+import { UserIdHelper } from '../account/user-id-helper';
+import { ServiceRegistry } from '../app/service-registry';
+import { ToastHelper } from '../app/toast-helper';
+import { appNavigator } from '../navigation/app-navigator';
+import type { AuthSessionService } from './auth-session-service';
+import type { UnifiedAuthService } from './unified-auth-service';
+
+export const DEBOUNCE_MS = 2000;
+const RESET_DELAY_MS = 2000;
+
+let isHandling = false;
+let lastHandledAt: number | null = null;
+
+async function clearSessionData(): Promise<void> {
+  await Storage.clearToken();
+  await Storage.clearUserInfo();
+  UserIdHelper.clearCache();
+}
+
+export class AuthErrorHandler {
+  static get _isHandling(): boolean {
+    return isHandling;
+  }
+
+  static async handleAuthExpired(options: { showToast?: boolean } = {}): Promise<void> {
+    const showToast = options.showToast ?? true;
+    const now = Date.now();
+    if (isHandling || (lastHandledAt !== null && now - lastHandledAt < DEBOUNCE_MS)) return;
+    isHandling = true;
+    lastHandledAt = now;
+    try {
+      if (await AuthErrorHandler._tryRecoverSession()) {
+        isHandling = false;
+        return;
+      }
+      const session = ServiceRegistry.tryFind<AuthSessionService>('AuthSessionService');
+      if (session && session.lastFailureReason === 'temporary') {
+        if (showToast) ToastHelper.showWarning(tr('network_error_desc'));
+        isHandling = false;
+        return;
+      }
+      try {
+        const auth = ServiceRegistry.tryFind<UnifiedAuthService>('UnifiedAuthService');
+        if (auth) await auth.signOut();
+        else await clearSessionData();
+      } catch {
+        try {
+          await clearSessionData();
+        } catch {
+          // as far as possible
+        }
+      }
+      try {
+        if (appNavigator.currentRoute !== '/login') appNavigator.replaceAll('/login');
+        if (showToast) {
+          ToastHelper.showWarning(tr('login_expired_message'), { title: tr('login_expired_title'), duration: 3000 });
+        }
+      } catch (error) {
+        logger.debug('⚠️ 登录过期处理失败: ', error);
+      }
+      setTimeout(() => {
+        isHandling = false;
+      }, RESET_DELAY_MS);
+    } catch (error) {
+      logger.debug('⚠️ 登录过期处理失败: ', error);
+      isHandling = false;
+    }
+  }
+
+  static async _tryRecoverSession(): Promise<boolean> {
+    try {
+      await Storage.reloadAuthState();
+      if (!Storage.hasRefreshToken()) return false;
+      const session = ServiceRegistry.tryFind<AuthSessionService>('AuthSessionService');
+      if (!session) return false;
+      return await session.ensureValidAccessToken({ forceRefresh: true });
+    } catch {
+      return false;
+    }
+  }
+
+  static resetForTests(): void {
+    isHandling = false;
+    lastHandledAt = null;
+  }
+}

@@ -1,0 +1,268 @@
+// Keeps the access token usable: restore at start, a check on every resume and before backend
+// requests, a refresh 120 s before expiry, and one refresh at a time for the whole app.
+import type { AxiosInstance } from 'axios';
+import { AxiosError } from 'axios';
+import { Temporal } from 'temporal-polyfill';
+import { logger } from '../../core/log/logger';
+import { isPlainMap } from '../../core/utils/safe-type-converter';
+import { BaseApi } from '../../platform/http/base-api';
+import { AuthSessionRegistry, type AuthRefreshFailureReason, type AuthSession } from '../../platform/http/auth-session-port';
+import { NetworkManager } from '../../platform/http/network-manager';
+import { Storage } from '../../platform/storage/storage';
+import { UserIdHelper } from '../account/user-id-helper';
+import type { AppService } from '../app/service-registry';
+import type { AppLifecycleState } from '../app/root-clock';
+import { UnifiedDeviceService } from '../device/unified-device-service';
+
+export type { AuthRefreshFailureReason };
+
+/** The text form of a reason, as diagnostics print it. */
+export function authRefreshFailureReasonText(reason: AuthRefreshFailureReason): string {
+  return `AuthRefreshFailureReason.${reason}`;
+}
+
+export const REFRESH_LEAD_SECONDS = 120;
+export const COOLDOWN_SECONDS = 30;
+/** setTimeout fires at once for delays above 2^31 - 1 ms (about 24.8 days). */
+export const MAX_TIMER_DELAY_MS = 2 ** 31 - 1;
+/**
+ * A due or overdue timer waits at least this long, so a token that lives less than the lead time
+ * does not refresh in a tight loop.
+ */
+export const MIN_TIMER_DELAY_MS = 30_000;
+
+type Clock = () => Temporal.Instant;
+let clock: Clock = () => Temporal.Now.instant();
+
+/** Replaces the session's clock (tests); null restores the real one. */
+export function setAuthSessionClock(next: Clock | null): void {
+  clock = next ?? (() => Temporal.Now.instant());
+}
+
+function statusOf(error: unknown): number | null {
+  return error instanceof AxiosError && error.response ? error.response.status : null;
+}
+
+export class AuthSessionService implements AuthSession, AppService {
+  private _refreshClient: AxiosInstance | null = null;
+  refreshInFlight: Promise<boolean> | null = null;
+  refreshTimer: ReturnType<typeof setTimeout> | null = null;
+  cooldownUntil: Temporal.Instant | null = null;
+  lastFailureReason: AuthRefreshFailureReason = 'none';
+  private _stopLifecycle: (() => void) | null = null;
+
+  get lastRefreshFailureReason(): AuthRefreshFailureReason {
+    return this.lastFailureReason;
+  }
+
+  get hasRefreshToken(): boolean {
+    return (Storage.getRefreshToken() ?? '') !== '';
+  }
+
+  onInit(): void {
+    AuthSessionRegistry.register(this);
+    this._observeLifecycle();
+    void this._initSession();
+  }
+
+  onClose(): void {
+    this._stopLifecycle?.();
+    this._stopLifecycle = null;
+    this._cancelTimer();
+    if (AuthSessionRegistry.get() === this) AuthSessionRegistry.register(null);
+  }
+
+  /** The application's lifecycle: every return to the foreground checks the token. */
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (state === 'resumed') void this.ensureValidAccessToken();
+  }
+
+  async restoreSession(): Promise<void> {
+    const access = Storage.getToken() ?? '';
+    const refresh = Storage.getRefreshToken() ?? '';
+    if (access === '' && refresh === '') return;
+    await this.ensureValidAccessToken();
+  }
+
+  async ensureValidAccessToken(options: { forceRefresh?: boolean } = {}): Promise<boolean> {
+    const forceRefresh = options.forceRefresh ?? false;
+    await Storage.initialize();
+    if (!forceRefresh && this._hasFreshAccessToken()) {
+      this.lastFailureReason = 'none';
+      this._scheduleRefresh();
+      return true;
+    }
+    await Storage.reloadAuthState();
+    if (!forceRefresh && this._hasFreshAccessToken()) {
+      this.lastFailureReason = 'none';
+      this._scheduleRefresh();
+      return true;
+    }
+    if (this.hasRefreshToken) return this.refreshAccessToken({ bypassCooldown: forceRefresh });
+
+    this._cancelTimer();
+    if ((Storage.getToken() ?? '') !== '') {
+      if (this._isAccessTokenExpired()) {
+        this.lastFailureReason = 'expired';
+        await Storage.clearAccessToken();
+        await Storage.clearUserInfo();
+        UserIdHelper.clearCache();
+        return false;
+      }
+      this.lastFailureReason = 'none';
+      return true;
+    }
+    this.lastFailureReason = 'expired';
+    return false;
+  }
+
+  refreshAccessToken(options: { bypassCooldown?: boolean } = {}): Promise<boolean> {
+    if (this.refreshInFlight) return this.refreshInFlight;
+    if (
+      !(options.bypassCooldown ?? false) &&
+      this.lastFailureReason === 'temporary' &&
+      this.cooldownUntil !== null &&
+      Temporal.Instant.compare(clock(), this.cooldownUntil) < 0
+    ) {
+      return Promise.resolve(false);
+    }
+    const run = this._refresh().finally(() => {
+      if (this.refreshInFlight === run) this.refreshInFlight = null;
+    });
+    this.refreshInFlight = run;
+    return run;
+  }
+
+  private async _refresh(): Promise<boolean> {
+    await Storage.initialize();
+    await Storage.reloadAuthState();
+    if (this._hasFreshAccessToken()) {
+      this.lastFailureReason = 'none';
+      this.cooldownUntil = null;
+      this._scheduleRefresh();
+      return true;
+    }
+    const network = NetworkManager.instance;
+    await network.initialize();
+    if (!(await network.forceCheckConnectivity())) {
+      this.lastFailureReason = 'temporary';
+      return false;
+    }
+    const refreshToken = Storage.getRefreshToken() ?? '';
+    if (refreshToken === '') {
+      this.lastFailureReason = 'expired';
+      return false;
+    }
+    let deviceId = '';
+    try {
+      deviceId = await UnifiedDeviceService.getDeviceId();
+    } catch (error) {
+      logger.warn('⚠️ 获取刷新设备ID失败: ', error);
+    }
+    try {
+      const body: Record<string, unknown> = { refreshToken };
+      const headers: Record<string, string> = {};
+      if (deviceId !== '') {
+        body.deviceId = deviceId;
+        headers['x-device-id'] = deviceId;
+      }
+      const response = await this._client().post('/api/auth/refresh', body, { headers, extra: { skipAuthRefresh: true } });
+      const reply: unknown = response.data;
+      const data = isPlainMap(reply) && reply.success === true && isPlainMap(reply.data) ? reply.data : null;
+      const token = data && data.token !== undefined && data.token !== null ? String(data.token) : '';
+      if (response.status === 200 && data && token.trim() !== '') {
+        const nextRefresh = data.refreshToken === undefined || data.refreshToken === null ? null : String(data.refreshToken);
+        await Storage.setAuthTokens(token, nextRefresh);
+        this.lastFailureReason = 'none';
+        this.cooldownUntil = null;
+        this._scheduleRefresh();
+        return true;
+      }
+      await this._handleRefreshFailure(response.status);
+      return false;
+    } catch (error) {
+      logger.warn('⚠️ 刷新 access token 失败: ', error instanceof Error ? error.message : String(error));
+      await this._handleRefreshFailure(statusOf(error));
+      return false;
+    }
+  }
+
+  async _handleRefreshFailure(status: number | null): Promise<void> {
+    this._cancelTimer();
+    if (status === 401 || status === 403) {
+      this.lastFailureReason = 'expired';
+      this.cooldownUntil = null;
+      await Storage.clearToken();
+      await Storage.clearUserInfo();
+      UserIdHelper.clearCache();
+      return;
+    }
+    this.lastFailureReason = 'temporary';
+    this.cooldownUntil = clock().add({ seconds: COOLDOWN_SECONDS });
+  }
+
+  _isTokenExpiringSoon(): boolean {
+    const expiry = Storage.getAccessTokenExpiry();
+    if (!expiry) return this.hasRefreshToken;
+    return Temporal.Instant.compare(clock().add({ seconds: REFRESH_LEAD_SECONDS }), expiry) > 0;
+  }
+
+  _scheduleRefresh(): void {
+    this._cancelTimer();
+    const expiry = Storage.getAccessTokenExpiry();
+    if (!this.hasRefreshToken || !expiry) return;
+    const due = expiry.epochMilliseconds - REFRESH_LEAD_SECONDS * 1000 - clock().epochMilliseconds;
+    if (due > MAX_TIMER_DELAY_MS) {
+      // Too far for one timer: wake up at the limit and measure again.
+      this.refreshTimer = setTimeout(() => {
+        this.refreshTimer = null;
+        this._scheduleRefresh();
+      }, MAX_TIMER_DELAY_MS);
+      return;
+    }
+    this.refreshTimer = setTimeout(
+      () => {
+        this.refreshTimer = null;
+        void this.refreshAccessToken();
+      },
+      Math.max(due, MIN_TIMER_DELAY_MS),
+    );
+  }
+
+  private _hasFreshAccessToken(): boolean {
+    return (Storage.getToken() ?? '') !== '' && !this._isTokenExpiringSoon();
+  }
+
+  private _isAccessTokenExpired(): boolean {
+    const expiry = Storage.getAccessTokenExpiry();
+    return expiry !== null && Temporal.Instant.compare(clock(), expiry) >= 0;
+  }
+
+  private _cancelTimer(): void {
+    if (this.refreshTimer !== null) clearTimeout(this.refreshTimer);
+    this.refreshTimer = null;
+  }
+
+  private _client(): AxiosInstance {
+    this._refreshClient ??= BaseApi.createHttpClient({ connectTimeout: 10_000, receiveTimeout: 15_000 });
+    return this._refreshClient;
+  }
+
+  private async _initSession(): Promise<void> {
+    try {
+      await Storage.initialize();
+      await this.restoreSession();
+    } catch (error) {
+      logger.warn('⚠️ 恢复登录会话失败: ', error instanceof Error ? error.message : String(error));
+    }
+  }
+
+  private _observeLifecycle(): void {
+    if (typeof document === 'undefined') return;
+    const onChange = () => {
+      if (document.visibilityState !== 'hidden') this.didChangeAppLifecycleState('resumed');
+    };
+    document.addEventListener('visibilitychange', onChange);
+    this._stopLifecycle = () => document.removeEventListener('visibilitychange', onChange);
+  }
+}

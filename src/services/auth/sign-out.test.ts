@@ -1,0 +1,149 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ok } from '../../../test/fake-backend/fake-backend';
+import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/http-test-env';
+import { AuthSessionRegistry } from '../../platform/http/auth-session-port';
+import { BaseApi } from '../../platform/http/base-api';
+import { NetworkManager } from '../../platform/http/network-manager';
+import { FakeConnectivity, setConnectivity, type ConnectivityPlatform } from '../../platform/device/connectivity';
+import { setGoogleSignIn } from '../../platform/device/google-sign-in';
+import { Preferences } from '../../platform/storage/preferences';
+import { Storage } from '../../platform/storage/storage';
+import { UserIdHelper } from '../account/user-id-helper';
+import { ServiceRegistry } from '../app/service-registry';
+import { UserApi } from '../user/user-api';
+import { UserService } from '../user/user-service';
+import { UserSettingsService } from '../user/user-settings-service';
+import { AuthErrorHandler } from './auth-error-handler';
+import { provideAuthServices, registerUnifiedAuthService } from './auth-services';
+import { AuthSessionService } from './auth-session-service';
+import { SessionResetRegistry } from './session-reset-registry';
+import { UnifiedAuthService } from './unified-auth-service';
+
+let env: HttpTestEnv;
+let session: AuthSessionService;
+let previousNet: ConnectivityPlatform;
+const resets: string[] = [];
+
+function fakeService(name: string, method: string) {
+  ServiceRegistry.put(name, { [method]: () => void resets.push(name) }, { permanent: true });
+}
+
+beforeEach(async () => {
+  env = await setUpHttpTestEnv();
+  previousNet = setConnectivity(new FakeConnectivity());
+  NetworkManager.resetForTests();
+  UserApi.resetForTests();
+  UserSettingsService.resetForTests();
+  AuthErrorHandler.resetForTests();
+  resets.length = 0;
+  provideAuthServices();
+  session = ServiceRegistry.put('AuthSessionService', new AuthSessionService(), { permanent: true });
+  AuthSessionRegistry.register(session);
+  registerUnifiedAuthService();
+  const users = ServiceRegistry.put('UserService', new UserService());
+  users.onClose();
+  users.currentUser.value = { id: 'a'.repeat(24), email: 'x@y.z' };
+  fakeService('RealtimeStateService', 'clearState');
+  fakeService('CallService', 'clearState');
+  fakeService('SseService', 'disconnect');
+  SessionResetRegistry.join('EventStreams', () => void resets.push('EventStreams'));
+  env.backend.secure('GET', '/api/ping', () => ok('pong'));
+  env.backend.post('/api/auth/logout', () => ok(null));
+});
+
+afterEach(async () => {
+  session.onClose();
+  ServiceRegistry.resetForTest();
+  SessionResetRegistry.resetForTests();
+  setConnectivity(previousNet);
+  setGoogleSignIn(null);
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+  await env.teardown();
+});
+
+describe('expired sessions', () => {
+  it('an expired refresh token signs out once for many failing requests and resets every service', async () => {
+    env.backend.serveRefresh();
+    env.backend.refreshToken = 'the server forgot it';
+    const expired = env.backend.issueToken(-5);
+    env.backend.validTokens.delete(expired);
+    env.backend.appToken = expired;
+    await Storage.setAuthTokens(expired, 'refresh-1');
+    await Storage.setUserInfo({ id: 'a'.repeat(24), email: 'x@y.z' });
+    const prefs = await Preferences.getInstance();
+    await prefs.setString('user_birth_date', '1990-01-01');
+    const signOut = vi.spyOn(UnifiedAuthService.prototype, 'signOut');
+
+    const client = BaseApi.createHttpClient();
+    const first = await Promise.all(Array.from({ length: 5 }, () => client.get('/api/ping')));
+    expect(first.map((r) => r.status)).toEqual(Array(5).fill(401));
+    await vi.waitFor(() => expect(signOut).toHaveBeenCalledTimes(1));
+    await signOut.mock.results[0]!.value;
+    // More failures right after the sign-out are ignored.
+    await client.get('/api/ping');
+    await new Promise((r) => setTimeout(r, 20));
+
+    expect(signOut).toHaveBeenCalledTimes(1);
+    expect(env.backend.requestsTo('/api/auth/refresh')).toHaveLength(1);
+    expect(resets).toEqual(['RealtimeStateService', 'CallService', 'SseService', 'EventStreams']);
+    expect(ServiceRegistry.find<UserService>('UserService').currentUser.value).toBeNull();
+    expect(Storage.getToken()).toBeNull();
+    expect(Storage.getRefreshToken()).toBeNull();
+    expect(Storage.getUserInfo()).toBeNull();
+    expect(prefs.getString('user_birth_date')).toBeNull();
+  });
+
+  it('a temporary refresh failure keeps the user signed in', async () => {
+    env.backend.post('/api/auth/refresh', () => ({ status: 503, body: 'busy' }));
+    const token = env.backend.issueToken(-5);
+    env.backend.validTokens.delete(token);
+    await Storage.setAuthTokens(token, 'refresh-1');
+    const signOut = vi.spyOn(UnifiedAuthService.prototype, 'signOut');
+    await AuthErrorHandler.handleAuthExpired();
+    expect(signOut).not.toHaveBeenCalled();
+    expect(Storage.getRefreshToken()).toBe('refresh-1');
+    expect(session.lastFailureReason).toBe('temporary');
+  });
+
+  it('calls within 2 s of each other handle once', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'Date'] });
+    await Storage.clearToken();
+    const signOut = vi.spyOn(UnifiedAuthService.prototype, 'signOut');
+    await AuthErrorHandler.handleAuthExpired({ showToast: false });
+    await vi.advanceTimersByTimeAsync(1999);
+    await AuthErrorHandler.handleAuthExpired({ showToast: false });
+    expect(signOut).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await AuthErrorHandler.handleAuthExpired({ showToast: false });
+    expect(signOut).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('UnifiedAuthService.signOut', () => {
+  it('tells the server, and a failed token clear or Google sign-out skips none of the resets', async () => {
+    setGoogleSignIn({ signOut: () => Promise.reject(new Error('no google')) });
+    vi.spyOn(Storage, 'clearToken').mockRejectedValueOnce(new Error('disk full'));
+    UserIdHelper.clearCache();
+    await new UnifiedAuthService().signOut();
+    expect(env.backend.requestsTo('/api/auth/logout')).toHaveLength(1);
+    expect(env.backend.requestsTo('/api/auth/logout')[0]!.headers.authorization).toBeUndefined();
+    expect(resets).toEqual(['RealtimeStateService', 'CallService', 'SseService', 'EventStreams']);
+  });
+
+  it('a reset that throws does not stop the ones after it', async () => {
+    ServiceRegistry.resetForTest();
+    ServiceRegistry.put('RealtimeStateService', { clearState: () => Promise.reject(new Error('x')) });
+    fakeService('CallService', 'clearState');
+    fakeService('SseService', 'disconnect');
+    await new UnifiedAuthService().signOut();
+    expect(resets).toEqual(['CallService', 'SseService', 'EventStreams']);
+  });
+
+  it('without any stored token sends nothing and still clears every service', async () => {
+    await Storage.clearToken();
+    await new UnifiedAuthService().signOut();
+    expect(env.backend.requestsTo('/api/auth/logout')).toHaveLength(0);
+    expect(resets).toHaveLength(4);
+  });
+});

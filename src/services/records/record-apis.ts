@@ -1,0 +1,180 @@
+// Server clients of the chart records. `BaziApi` never throws and answers with maps;
+// `FortuneSheetApi` answers with the server's envelope and throws on every failure; `GroupApi`
+// answers with maps, and treats a missing folder endpoint (HTTP 404) as local mode.
+import { AxiosError, type AxiosResponse } from 'axios';
+import { tr } from '../../i18n';
+import { ApiConfig } from '../../platform/config/api-config';
+import { BaseApi } from '../../platform/http/base-api';
+import { HttpUtil } from '../../platform/http/http-util';
+import { Storage } from '../../platform/storage/storage';
+import type { GroupEntity } from './group-entity';
+import type { BaziLocal } from './bazi-local';
+
+export type ResultMap = Record<string, unknown>;
+
+function isJsonObject(value: unknown): value is ResultMap {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The distinct non-empty ids, in first-occurrence order. */
+export function distinctIds(ids: readonly string[]): string[] {
+  return [...new Set(ids.filter((id) => id !== ''))];
+}
+
+export class BaziApi {
+  static _getHeaders(): Record<string, string> {
+    const token = Storage.getToken() ?? '';
+    return token !== '' ? { Authorization: `Bearer ${token}` } : {};
+  }
+
+  /** The body for 200 and 201 (which must be an object) and for any status whose body is one. */
+  static _handleResponse(response: AxiosResponse): ResultMap {
+    if (response.status === 200 || response.status === 201) {
+      if (!isJsonObject(response.data)) throw new TypeError(`reply of status ${response.status} is not a JSON object`);
+      return response.data;
+    }
+    if (isJsonObject(response.data)) return response.data;
+    return { success: false, message: `HTTP ${response.status}`, code: 'REQUEST_FAILED' };
+  }
+
+  private static async send(config: { method: string; url: string; data?: unknown; params?: Record<string, unknown> }): Promise<ResultMap> {
+    try {
+      const response = await HttpUtil.instance.client.request({ ...config, headers: BaziApi._getHeaders() });
+      return BaziApi._handleResponse(response);
+    } catch (error) {
+      if (error instanceof AxiosError && error.response) {
+        try {
+          return BaziApi._handleResponse(error.response);
+        } catch (inner) {
+          return { success: false, message: errorText(inner) };
+        }
+      }
+      return { success: false, message: errorText(error) };
+    }
+  }
+
+  static getBaziList(options: { page?: number; limit?: number; since?: string | null } = {}): Promise<ResultMap> {
+    const params: Record<string, unknown> = { page: options.page ?? 1, limit: options.limit ?? 50 };
+    if (options.since !== undefined && options.since !== null) params.since = options.since;
+    return BaziApi.send({ method: 'GET', url: '/api/bazi', params });
+  }
+
+  static syncBaziBatch(records: readonly BaziLocal[]): Promise<ResultMap> {
+    const baziList = records.map((record) => {
+      const json = record.toJson();
+      if ((record.serverId ?? '') !== '') json.serverId = record.serverId;
+      return json;
+    });
+    return BaziApi.send({ method: 'POST', url: '/api/bazi/sync/batch', data: { baziList } });
+  }
+
+  static deleteBaziBatch(ids: readonly string[]): Promise<ResultMap> {
+    return BaziApi.send({ method: 'DELETE', url: '/api/bazi/batch', data: { ids: distinctIds(ids) } });
+  }
+
+  static analyzeOrbisan(payload: ResultMap): Promise<ResultMap> {
+    return BaziApi.send({ method: 'POST', url: '/api/bazi/analysis/orbisan', data: payload });
+  }
+
+  static analyzeWuxing(payload: ResultMap): Promise<ResultMap> {
+    return BaziApi.send({ method: 'POST', url: '/api/bazi/analysis/wuxing', data: payload });
+  }
+}
+
+function operationFailed(detail: string): Error {
+  return new Error(tr('operation_failed_msg', { error: detail }));
+}
+
+export class FortuneSheetApi {
+  /** The body for 200 and 201; any other status throws. */
+  static _handleResponse(response: AxiosResponse): ResultMap {
+    if (response.status === 200 || response.status === 201) {
+      if (!isJsonObject(response.data)) throw new TypeError(`reply of status ${response.status} is not a JSON object`);
+      return response.data;
+    }
+    throw operationFailed(String(response.status));
+  }
+
+  private static async send(config: { method: string; url: string; data?: unknown; params?: Record<string, unknown> }): Promise<ResultMap> {
+    let response: AxiosResponse;
+    try {
+      response = await HttpUtil.instance.client.request({ ...config, headers: await BaseApi.getAuthHeaders() });
+    } catch (error) {
+      // a reply of 500 or more arrives as a failure and throws with its status
+      if (error instanceof AxiosError && error.response) FortuneSheetApi._handleResponse(error.response);
+      throw operationFailed(errorText(error));
+    }
+    try {
+      return FortuneSheetApi._handleResponse(response);
+    } catch (error) {
+      throw operationFailed(errorText(error));
+    }
+  }
+
+  static getSheets(options: { page?: number; limit?: number; since?: string | null; type?: string | null } = {}): Promise<ResultMap> {
+    const params: Record<string, unknown> = { page: options.page ?? 1, limit: options.limit ?? 20 };
+    if (options.since !== undefined && options.since !== null) params.since = options.since;
+    if (options.type !== undefined && options.type !== null) params.type = options.type;
+    return FortuneSheetApi.send({ method: 'GET', url: '/api/fortune-sheet', params });
+  }
+
+  static syncBatch(sheets: readonly ResultMap[]): Promise<ResultMap> {
+    return FortuneSheetApi.send({ method: 'POST', url: '/api/fortune-sheet/sync/batch', data: { sheets } });
+  }
+
+  static deleteSheetsBatch(ids: readonly string[]): Promise<ResultMap> {
+    return FortuneSheetApi.send({ method: 'DELETE', url: '/api/fortune-sheet/batch', data: { ids: distinctIds(ids) } });
+  }
+}
+
+/** Marks the answer that stands in for a folder endpoint the server lacks (HTTP 404). */
+export const LOCAL_MODE = 'localMode';
+
+export class GroupApi {
+  static _loginRequiredResponse(): ResultMap {
+    return { success: false, message: tr('please_login') };
+  }
+
+  private static localMode(withData: boolean): ResultMap {
+    const answer: ResultMap = { success: true, message: tr('server_endpoint_missing_local_mode'), [LOCAL_MODE]: true };
+    if (withData) answer.data = [];
+    return answer;
+  }
+
+  private static answer(response: AxiosResponse | null, withData: boolean): ResultMap {
+    if (!response || response.data === undefined || response.data === null || response.data === '') {
+      return { success: false, message: tr('server_response_error') };
+    }
+    if (response.status === 404) return GroupApi.localMode(withData);
+    if (!isJsonObject(response.data)) return { success: false, message: tr('operation_failed_msg', { error: `HTTP ${response.status}` }) };
+    return response.data;
+  }
+
+  private static failure(error: unknown, withData: boolean): ResultMap {
+    if (error instanceof AxiosError && error.response?.status === 404) return GroupApi.localMode(withData);
+    return { success: false, message: tr('operation_failed_msg', { error: errorText(error) }) };
+  }
+
+  static async fetchGroups(): Promise<ResultMap> {
+    if (!Storage.hasUsableSession()) return GroupApi._loginRequiredResponse();
+    try {
+      return GroupApi.answer(await HttpUtil.instance.get(`${ApiConfig.baseUrl}/api/groups`), true);
+    } catch (error) {
+      return GroupApi.failure(error, true);
+    }
+  }
+
+  static async syncGroups(groups: readonly GroupEntity[]): Promise<ResultMap> {
+    if (!Storage.hasUsableSession()) return GroupApi._loginRequiredResponse();
+    try {
+      const response = await HttpUtil.instance.post(`${ApiConfig.baseUrl}/api/groups/sync`, { groups: groups.map((g) => g.toJson()) });
+      return GroupApi.answer(response, false);
+    } catch (error) {
+      return GroupApi.failure(error, false);
+    }
+  }
+}

@@ -1,0 +1,259 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { fail } from '../../../test/fake-backend/fake-backend';
+import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/http-test-env';
+import { RecordServer } from '../../../test/fake-backend/record-server';
+import { objectStore, ObjectStoreBootstrapService } from '../../platform/boxes';
+import { HttpUtil } from '../../platform/http/http-util';
+import { storageUtil } from '../../platform/storage/storage-util';
+import { Storage } from '../../platform/storage/storage';
+import { BaziLocal } from './bazi-local';
+import { BaziLocalService } from './bazi-local-service';
+import { FortuneSheetService } from './fortune-sheet-service';
+import { GroupEntity } from './group-entity';
+import { GroupService } from './group-service';
+import { GroupSyncService } from './group-sync-service';
+import { BaziApi, FortuneSheetApi, GroupApi } from './record-apis';
+import { chartRecordAdapters } from './record-adapters';
+import { UnifiedSyncService, SyncGuard } from './unified-sync-service';
+import { profile, sheet, signInAs, USER_A, USER_B, useChineseTexts } from './test-helpers';
+
+let env: HttpTestEnv;
+let server: RecordServer;
+
+beforeEach(async () => {
+  await objectStore.closeAll();
+  env = await setUpHttpTestEnv();
+  HttpUtil.resetForTests();
+  useChineseTexts();
+  await ObjectStoreBootstrapService.initialize({ adapters: chartRecordAdapters });
+  SyncGuard.resetForTests();
+  await signInAs(USER_A);
+  server = new RecordServer(env.backend);
+});
+afterEach(async () => {
+  await env.teardown();
+});
+
+const serverProfile = (i: number) => ({
+  ...profile({ id: `srv-local-${i}`, name: `人${i}`, userId: USER_A }).toJson(),
+  id: `srv-local-${i}`,
+});
+const requests = (path: string, method?: string) => env.backend.requestsTo(path, method);
+const mark = (key: string) => (storageUtil.read<Record<string, unknown>>(key) ?? {})[USER_A];
+
+describe('record clients', () => {
+  it('send the documented requests and map failures', async () => {
+    env.backend.secure('DELETE', '/api/bazi/batch', () => fail('NOT_FOUND', 'gone', 404));
+    expect(await BaziApi.deleteBaziBatch(['a', '', 'a', 'b'])).toMatchObject({ success: false, code: 'NOT_FOUND', message: 'gone' });
+    expect(requests('/api/bazi/batch')[0]!.json).toBeDefined();
+
+    env.backend.secure('GET', '/api/bazi', () => ({ status: 404, body: 'not here' }));
+    expect(await BaziApi.getBaziList()).toEqual({ success: false, message: 'HTTP 404', code: 'REQUEST_FAILED' });
+    const list = requests('/api/bazi', 'GET')[0]!;
+    expect([list.query.get('page'), list.query.get('limit'), list.query.has('since')]).toEqual(['1', '50', false]);
+
+    env.backend.secure('POST', '/api/bazi/sync/batch', () => ({ status: 502, body: '<html>bad gateway</html>' }));
+    expect(await BaziApi.syncBaziBatch([profile()])).toEqual({ success: false, message: 'HTTP 502', code: 'REQUEST_FAILED' });
+
+    env.backend.secure('GET', '/api/fortune-sheet', () => fail('NOT_FOUND', 'gone', 404));
+    await expect(FortuneSheetApi.getSheets()).rejects.toThrow('操作失败: 操作失败: 404');
+    const sheets = requests('/api/fortune-sheet', 'GET')[0]!;
+    expect([sheets.query.get('page'), sheets.query.get('limit'), sheets.query.has('since'), sheets.query.has('type')]).toEqual(['1', '20', false, false]);
+    env.backend.secure('DELETE', '/api/fortune-sheet/batch', () => fail('SERVER_ERROR', 'down', 500));
+    await expect(FortuneSheetApi.deleteSheetsBatch(['x'])).rejects.toThrow('操作失败: 500');
+  });
+
+  it('batch deletes send the distinct non-empty ids', async () => {
+    await BaziApi.deleteBaziBatch(['a', '', 'a', 'b']);
+    await FortuneSheetApi.deleteSheetsBatch(['c', 'c', '']);
+    expect(server.bazi.deleted).toEqual(['a', 'b']);
+    expect(server.sheets.deleted).toEqual(['c']);
+  });
+
+  it('folder requests need a usable login, and only a 404 counts as local mode', async () => {
+    await Storage.clearToken();
+    expect(await GroupApi.fetchGroups()).toEqual({ success: false, message: 'please_login' });
+    expect(requests('/api/groups')).toEqual([]);
+    await Storage.setAuthTokens(env.token, env.backend.refreshToken);
+    server.groupsMissing = true;
+    expect(await GroupApi.fetchGroups()).toMatchObject({ success: true, data: [], localMode: true });
+    env.backend.secure('GET', '/api/groups', () => fail('BAD', 'error 404 in the text', 400));
+    expect(await GroupApi.fetchGroups()).toMatchObject({ success: false, message: 'error 404 in the text' });
+  });
+});
+
+describe('UnifiedSyncService', () => {
+  it('a guest makes no request', async () => {
+    await signInAs(null);
+    expect(await UnifiedSyncService.syncAll()).toEqual({ success: false, message: '未登录或访客模式' });
+    expect(env.backend.requests.filter((r) => r.path.startsWith('/api/bazi'))).toEqual([]);
+  });
+
+  it('pushes offline edits once and links them', async () => {
+    await BaziLocalService.saveLocalBazi(profile({ id: 'p1' }));
+    await BaziLocalService.saveLocalBazi(profile({ id: 'p2', name: '李四' }));
+    await FortuneSheetService.saveLocalSheet(sheet({ id: 's1' }));
+    expect(await UnifiedSyncService.syncAll()).toEqual({ success: true, message: '同步完成' });
+    expect(requests('/api/bazi/sync/batch')).toHaveLength(1);
+    expect(server.bazi.records.size).toBe(2);
+    const local = await BaziLocalService.getAllLocalBazi();
+    expect(local.map((r) => [r.id, r.isSynced, r.hasLocalUpdate, (r.serverId ?? '').length])).toEqual([
+      ['p1', true, false, 24],
+      ['p2', true, false, 24],
+    ]);
+    const [s1] = await FortuneSheetService.getAllLocalSheets();
+    expect([s1!.id, s1!.isSynced, s1!.hasLocalUpdate, (s1!.underId ?? '').length]).toEqual(['s1', true, false, 24]);
+    SyncGuard.now = () => Date.now() + 60_000;
+    expect((await UnifiedSyncService.syncAll()).message).toBe('同步完成');
+    expect(requests('/api/bazi/sync/batch')).toHaveLength(1);
+    expect(requests('/api/fortune-sheet/sync/batch')).toHaveLength(1);
+    // the server's copies came back once each
+    expect((await BaziLocalService.getAllLocalBazi()).map((r) => r.id)).toEqual(['p1', 'p2']);
+  });
+
+  it('keeps a record changed again while its push was under way', async () => {
+    await BaziLocalService.saveLocalBazi(profile({ id: 'p1' }));
+    server.duringPush = async (kind) => {
+      if (kind !== 'bazi') return;
+      const r = (await BaziLocalService.getBaziById('p1'))!;
+      await BaziLocalService.saveLocalBazi(profile({ id: 'p1', name: '推送中改名' }).copyWith({ serverId: r.serverId }));
+    };
+    await UnifiedSyncService.syncBazi();
+    const after = (await BaziLocalService.getBaziById('p1'))!;
+    expect([after.name, after.hasLocalUpdate, (after.serverId ?? '').length]).toEqual(['推送中改名', true, 24]);
+  });
+
+  it('sends pending deletions per user and drops pulled items marked deleted', async () => {
+    const [gone] = server.seed('bazi', [serverProfile(1)]);
+    UnifiedSyncService.markBaziDeleted('local-x');
+    UnifiedSyncService.markBaziDeleted('local-x');
+    UnifiedSyncService.markBaziDeleted(gone!.serverId);
+    UnifiedSyncService.markSheetDeleted('sheet-y');
+    UnifiedSyncService.markSheetDeleted('');
+    await signInAs(USER_B);
+    expect(UnifiedSyncService.getPendingDeleteBaziIds()).toEqual([]);
+    await UnifiedSyncService.syncPendingDeletes();
+    expect(requests('/api/bazi/batch')).toEqual([]);
+    await signInAs(USER_A);
+    expect(UnifiedSyncService.getPendingDeleteBaziIds()).toEqual(['local-x', gone!.serverId]);
+    // a failed deletion keeps the list
+    env.backend.secure('DELETE', '/api/fortune-sheet/batch', () => fail('BAD', 'no', 400));
+    await UnifiedSyncService.syncAll();
+    expect(server.bazi.deleted).toEqual(['local-x', gone!.serverId]);
+    expect(UnifiedSyncService.getPendingDeleteBaziIds()).toEqual([]);
+    expect(UnifiedSyncService.getPendingDeleteSheetIds()).toEqual(['sheet-y']);
+  });
+
+  it('pulls 100 and then 99 records in two pages, then asks only for changes', async () => {
+    server.seed('bazi', Array.from({ length: 199 }, (_, i) => serverProfile(i)));
+    const before = new Date().toISOString();
+    expect(await UnifiedSyncService.syncBazi()).toEqual({ success: true, message: '同步完成' });
+    const pages = requests('/api/bazi', 'GET').map((r) => [r.query.get('page'), r.query.get('limit'), r.query.get('since')]);
+    expect(pages).toEqual([['1', '100', null], ['2', '100', null]]);
+    const local = await BaziLocalService.getAllLocalBazi();
+    expect(local).toHaveLength(199);
+    expect(local.every((r) => r.isSynced && !r.hasLocalUpdate && r.serverId !== null)).toBe(true);
+    const since = mark('bazi_last_sync_pull_time');
+    expect(typeof since).toBe('string');
+    expect((since as string) >= before.slice(0, 10)).toBe(true);
+    await UnifiedSyncService.syncBazi();
+    expect(requests('/api/bazi', 'GET').at(-1)!.query.get('since')).toBe(since);
+  });
+
+  it('a failed page leaves the pull mark and fails the run', async () => {
+    server.seed('bazi', Array.from({ length: 150 }, (_, i) => serverProfile(i)));
+    server.pageOverride = (kind, page) => (kind === 'bazi' && page === 2 ? fail('SERVER_BUSY', 'busy', 400) : undefined);
+    const result = await UnifiedSyncService.syncBazi();
+    expect(result.success).toBe(false);
+    expect(result.message).toBe('同步失败: busy');
+    expect(mark('bazi_last_sync_pull_time')).toBeUndefined();
+    expect(await BaziLocalService.getAllLocalBazi()).toHaveLength(100);
+    server.pageOverride = (kind, page) => (kind === 'bazi' && page === 2 ? { status: 503, body: 'down' } : undefined);
+    expect((await UnifiedSyncService.syncAll()).success).toBe(false);
+    expect(mark('bazi_last_sync_pull_time')).toBeUndefined();
+  });
+
+  it('a local edit made during the pull survives it', async () => {
+    const [item] = server.seed('bazi', [serverProfile(1)]);
+    await UnifiedSyncService.syncBazi();
+    const [linked] = await BaziLocalService.getAllLocalBazi();
+    server.bazi.records.set(item!.serverId, { ...item!, name: '服务器改名' });
+    server.duringList = async (kind) => {
+      if (kind === 'bazi') await BaziLocalService.saveLocalBazi(new BaziLocal({ ...linked!.fields(), name: '本机改名' }));
+    };
+    await UnifiedSyncService.syncBazi();
+    const [after] = await BaziLocalService.getAllLocalBazi();
+    expect([after!.name, after!.hasLocalUpdate]).toEqual(['本机改名', true]);
+  });
+
+  it('a sheet push that throws skips the sheet pull and keeps its mark', async () => {
+    await FortuneSheetService.saveLocalSheet(sheet({ id: 's1' }));
+    env.backend.secure('POST', '/api/fortune-sheet/sync/batch', () => fail('SERVER_ERROR', 'down', 500));
+    const result = await UnifiedSyncService.syncFortuneSheets();
+    expect(result.success).toBe(false);
+    expect(String(result.message)).toMatch(/^同步失败: 操作失败: 500/);
+    expect(requests('/api/fortune-sheet', 'GET')).toEqual([]);
+    expect(mark('fortune_sheet_last_pull_time')).toBeUndefined();
+  });
+
+  it('stores pulled sheets with new ids where needed', async () => {
+    const [a, b] = server.seed('sheets', [
+      { ...sheet({ id: 'mine' }).toJson() },
+      { ...sheet({ id: '' }).toJson(), title: '服务器的' },
+    ]);
+    server.sheets.records.set(b!.serverId, { ...b!, id: b!.serverId });
+    await UnifiedSyncService.syncFortuneSheets();
+    const local = await FortuneSheetService.getAllLocalSheets();
+    expect(local.map((s) => s.underId).sort()).toEqual([a!.serverId, b!.serverId].sort());
+    const created = local.find((s) => s.underId === b!.serverId)!;
+    expect(created.id).toMatch(/^\d{16}$/);
+    expect(created.userId).toBe(USER_A);
+  });
+});
+
+describe('folder synchronisation', () => {
+  const synced = (id: string, name: string) => {
+    const g = GroupEntity.createCustom(name, USER_A).copyWith({ id, isSynced: true });
+    g.underId = `srv-${id}`;
+    return g;
+  };
+
+  it('a missing folder endpoint deletes nothing; a real list cleans up synced folders but not the default', async () => {
+    await GroupService.ensureDefaultGroupExists(USER_A);
+    const def = GroupService.getAllGroups()[0]!.copyWith({ isSynced: true });
+    def.underId = 'srv-default';
+    await GroupService.saveGroup(def);
+    await GroupService.saveGroup(synced('g1', '同事'));
+    await GroupService.saveGroup(synced('g2', '朋友'));
+    server.groupsMissing = true;
+    const local = await GroupSyncService.syncFromServer();
+    expect(local.success).toBe(true);
+    expect(GroupService.getAllGroups().map((g) => g.id)).toEqual([`default_group_${USER_A}`, 'g1', 'g2']);
+    expect(mark('group_last_sync_pull_time')).toBeUndefined();
+
+    server.groupsMissing = false;
+    server.seed('groups', [{ id: 'srv-g1', serverId: 'srv-g1', name: '同事', userId: USER_A, sortOrder: 999 }]);
+    expect((await GroupSyncService.syncFromServer()).message).toBe('同步完成');
+    expect(GroupService.getAllGroups().map((g) => g.id)).toEqual([`default_group_${USER_A}`, 'g1']);
+    expect(typeof storageUtil.read('group_last_sync_time')).toBe('string');
+    expect(GroupSyncService.needsSync()).toBe(false);
+  });
+
+  it('a failed folder list deletes nothing and is no success', async () => {
+    await GroupService.saveGroup(synced('g1', '同事'));
+    env.backend.secure('GET', '/api/groups', () => fail('BAD', 'refused', 400));
+    const result = await GroupSyncService.syncFromServer();
+    expect(result.success).toBe(false);
+    expect(GroupService.getAllGroups().map((g) => g.id)).toEqual(['g1']);
+    expect(storageUtil.read('group_last_sync_time')).toBeNull();
+  });
+
+  it('pushes new folders and links them', async () => {
+    await GroupService.ensureGroupExists('家人', USER_A);
+    const result = await GroupSyncService.forceSync();
+    expect(result).toMatchObject({ success: true, message: 'group_force_sync_completed' });
+    const groups = GroupService.getAllGroups();
+    expect(groups.every((g) => g.isSynced && (g.underId ?? '') !== '')).toBe(true);
+    expect(server.groups.records.size).toBe(1);
+  });
+});

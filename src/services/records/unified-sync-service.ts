@@ -1,0 +1,438 @@
+// Keeps the signed-in user's saved charts in step with the server: deletions made offline, one
+// push batch per record kind, then the server's records page by page.
+import { logger } from '../../core/log/logger';
+import { localTimestamp } from '../../platform/http/api-response';
+import { storageUtil } from '../../platform/storage/storage-util';
+import { USER_DATA_KEYS } from '../../platform/storage/user-data-keys';
+import { BaziLocal } from './bazi-local';
+import { BaziLocalService } from './bazi-local-service';
+import { FortuneSheetLocal } from './fortune-sheet-local';
+import { FortuneSheetService } from './fortune-sheet-service';
+import { GroupEntity } from './group-entity';
+import { GroupService } from './group-service';
+import { GroupSyncService } from './group-sync-service';
+import { BaziApi, FortuneSheetApi, GroupApi, LOCAL_MODE, type ResultMap } from './record-apis';
+import { RecordIds } from './record-ids';
+import { GUEST_USER, RecordUser } from './record-user';
+import { nowLocal } from './time-utils';
+
+export const SYNC_DONE = '同步完成';
+export const NOT_SIGNED_IN = '未登录或访客模式';
+export const PAGE_LIMIT = 100;
+const DELETE_TIMEOUT_MS = 15_000;
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function textOf(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** Keeps one record out of two push batches at once and out of a second push within 5 s. */
+export class SyncGuard {
+  static readonly _syncingItems = new Set<string>();
+  static readonly _lastSyncTimes = new Map<string, number>();
+  static now: () => number = () => Date.now();
+
+  static canSync(localId: string): boolean {
+    if (SyncGuard._syncingItems.has(localId)) return false;
+    const last = SyncGuard._lastSyncTimes.get(localId);
+    return last === undefined || SyncGuard.now() - last >= 5000;
+  }
+
+  static resetForTests(): void {
+    SyncGuard._syncingItems.clear();
+    SyncGuard._lastSyncTimes.clear();
+    SyncGuard.now = () => Date.now();
+  }
+}
+
+/**
+ * Values of "user_data" kept per user: a map from user id to the value. A value stored by an older
+ * version (a bare list or text) counts as the value of the user who reads it first.
+ */
+const PerUser = {
+  read(key: string, userId: string): unknown {
+    const stored = storageUtil.read(key);
+    if (stored === null || stored === undefined) return null;
+    if (isMap(stored)) return stored[userId] ?? null;
+    return stored;
+  },
+  write(key: string, userId: string, value: unknown): void {
+    const stored = storageUtil.read(key);
+    const map: Record<string, unknown> = isMap(stored) ? { ...stored } : {};
+    map[userId] = value;
+    storageUtil.write(key, map);
+  },
+};
+
+export interface SyncAdapter<T> {
+  logTag: string;
+  sinceKey: string;
+  loadLocal(): Promise<T[]>;
+  needsPush(record: T): boolean;
+  pushBatch(records: T[]): Promise<ResultMap>;
+  markPushed(record: T, serverId: string): T;
+  saveLocal(record: T): Promise<void>;
+  /** Stores a record changed again while its push was under way: linked, still marked changed. */
+  saveStillChanged?(record: T, serverId: string): Promise<void>;
+  fetchPage(page: number, limit: number, since: string | null): Promise<ResultMap>;
+  fromServerJson(json: Record<string, unknown>): T;
+  localIdOf(record: T): string;
+  serverIdOf(record: T): string | null;
+  /** Whether the record holds a change the server has not seen yet. */
+  hasUnpushedChange(record: T): boolean;
+  createFromServer(record: T, localId: string): T;
+  linkToServer(local: T, pulled: T, serverId: string): T;
+  mergeFromServer(local: T, pulled: T): T;
+  toComparable(record: T): string;
+  afterPull?(all: T[], pulled: Record<string, unknown>[]): Promise<void>;
+  doPush?: boolean;
+}
+
+async function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    return await Promise.race([
+      promise,
+      new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error(`timeout after ${ms} ms`)), ms);
+      }),
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export class UnifiedSyncService {
+  // ---- pending deletions (kept per user) ----
+
+  private static pendingList(key: string, userId: string): string[] {
+    const value = PerUser.read(key, userId);
+    return Array.isArray(value) ? value.map((id) => textOf(id)) : [];
+  }
+
+  private static mark(key: string, id: string, line: string): void {
+    if (id === '') return;
+    const userId = RecordUser.currentUserId();
+    const list = UnifiedSyncService.pendingList(key, userId);
+    if (list.includes(id)) return;
+    list.push(id);
+    PerUser.write(key, userId, list);
+    logger.debug(`${line}${id}`);
+  }
+
+  static markBaziDeleted(id: string): void {
+    UnifiedSyncService.mark(USER_DATA_KEYS.baziPendingDeleteIds, id, '📝 [UnifiedSync] 八字已标记为待同步删除: ');
+  }
+
+  static markSheetDeleted(id: string): void {
+    UnifiedSyncService.mark(USER_DATA_KEYS.fortuneSheetPendingDeleteIds, id, '📝 [UnifiedSync] 排盘已标记为待同步删除: ');
+  }
+
+  static getPendingDeleteBaziIds(): string[] {
+    return UnifiedSyncService.pendingList(USER_DATA_KEYS.baziPendingDeleteIds, RecordUser.currentUserId());
+  }
+
+  static getPendingDeleteSheetIds(): string[] {
+    return UnifiedSyncService.pendingList(USER_DATA_KEYS.fortuneSheetPendingDeleteIds, RecordUser.currentUserId());
+  }
+
+  static async syncPendingDeletes(): Promise<void> {
+    const userId = RecordUser.currentUserId();
+    if (userId === '' || userId === GUEST_USER) return;
+    const kinds: [string, string, (ids: string[]) => Promise<ResultMap>][] = [
+      [USER_DATA_KEYS.baziPendingDeleteIds, '八字', (ids) => BaziApi.deleteBaziBatch(ids)],
+      [USER_DATA_KEYS.fortuneSheetPendingDeleteIds, '排盘', (ids) => FortuneSheetApi.deleteSheetsBatch(ids)],
+    ];
+    for (const [key, word, send] of kinds) {
+      const list = UnifiedSyncService.pendingList(key, userId);
+      if (list.length === 0) continue;
+      try {
+        const answer = await withTimeout(send(list), DELETE_TIMEOUT_MS);
+        if (answer.success === true) {
+          // ids marked while the request ran stay for the next run
+          const now = UnifiedSyncService.pendingList(key, userId);
+          PerUser.write(key, userId, now.filter((id) => !list.includes(id)));
+        } else {
+          logger.warn(`⚠️ [UnifiedSync] 同步离线删除${word}服务端返回失败: ${textOf(answer.message)}`);
+        }
+      } catch (error) {
+        logger.warn(`⚠️ [UnifiedSync] 同步离线删除${word}网络错误: ${errorText(error)}`);
+      }
+    }
+  }
+
+  // ---- runs ----
+
+  static async syncAll(): Promise<ResultMap> {
+    try {
+      await UnifiedSyncService.syncPendingDeletes();
+    } catch (error) {
+      logger.error('❌ [UnifiedSync] 离线删除同步失败: ', errorText(error));
+    }
+    let result: ResultMap;
+    try {
+      result = await UnifiedSyncService.syncBazi();
+    } catch (error) {
+      result = { success: false, message: `异常: ${errorText(error)}` };
+    }
+    try {
+      if (GroupSyncService.needsSync()) await GroupSyncService.forceSync();
+    } catch (error) {
+      logger.error('❌ [UnifiedSync] 分组同步失败: ', errorText(error));
+    }
+    try {
+      await UnifiedSyncService.syncFortuneSheets();
+    } catch (error) {
+      logger.error('❌ [UnifiedSync] 排盘同步失败: ', errorText(error));
+    }
+    return result;
+  }
+
+  static syncBazi(): Promise<ResultMap> {
+    return UnifiedSyncService._executeSync<BaziLocal>({
+      logTag: 'Bazi',
+      sinceKey: USER_DATA_KEYS.baziLastSyncPullTime,
+      loadLocal: () => BaziLocalService.getAllLocalBazi(),
+      needsPush: (r) => (r.serverId ?? '') === '' || r.hasLocalUpdate || !r.isSynced,
+      pushBatch: (records) => BaziApi.syncBaziBatch(records),
+      markPushed: (r, serverId) => r.copyWith({ serverId, isSynced: true, hasLocalUpdate: false, lastSyncedAt: nowLocal() }),
+      saveLocal: (r) => BaziLocalService.saveLocalBazi(r, { isSyncAction: true }),
+      saveStillChanged: (r, serverId) => BaziLocalService.saveLocalBazi(r.copyWith({ serverId }), { isSyncAction: false }),
+      fetchPage: (page, limit, since) => BaziApi.getBaziList({ page, limit, since }),
+      fromServerJson: (json) => BaziLocal.fromJson(json),
+      localIdOf: (r) => r.id,
+      serverIdOf: (r) => r.serverId,
+      hasUnpushedChange: (r) => r.hasLocalUpdate,
+      createFromServer: (r, localId) =>
+        new BaziLocal({
+          ...r.fields(),
+          id: localId !== '' ? localId : r.id !== '' && r.id !== r.serverId ? r.id : BaziLocal.generateId(),
+          serverId: r.serverId ?? r.id,
+          isSynced: true,
+          hasLocalUpdate: false,
+        }),
+      linkToServer: (a, r, serverId) =>
+        new BaziLocal({ ...r.fields(), id: a.id, serverId, isSynced: true, hasLocalUpdate: false, lastViewedAt: a.lastViewedAt }),
+      mergeFromServer: (a, r) =>
+        new BaziLocal({ ...r.fields(), id: a.id, serverId: a.serverId, isSynced: true, hasLocalUpdate: false, lastViewedAt: a.lastViewedAt }),
+      toComparable: (r) => JSON.stringify(r.toJson()),
+    });
+  }
+
+  static syncFortuneSheets(): Promise<ResultMap> {
+    return UnifiedSyncService._executeSync<FortuneSheetLocal>({
+      logTag: 'FortuneSheet',
+      sinceKey: USER_DATA_KEYS.fortuneSheetLastPullTime,
+      loadLocal: () => FortuneSheetService.getAllLocalSheets(),
+      needsPush: (s) => (s.underId ?? '') === '' || s.hasLocalUpdate || !s.isSynced,
+      pushBatch: (sheets) =>
+        FortuneSheetApi.syncBatch(
+          sheets.map((s) => {
+            const json = s.toJson();
+            json.id = s.id;
+            if ((s.underId ?? '') !== '') json.serverId = s.underId;
+            return json;
+          }),
+        ),
+      markPushed: (s, serverId) => s.copyWith({ underId: serverId, isSynced: true, hasLocalUpdate: false, lastSyncedAt: nowLocal() }),
+      saveLocal: (s) => FortuneSheetService.saveSyncedSheet(s),
+      saveStillChanged: (s, serverId) => FortuneSheetService.saveSyncedSheet(s.copyWith({ underId: serverId })),
+      fetchPage: (page, limit, since) => FortuneSheetApi.getSheets({ page, limit, since }),
+      fromServerJson: (json) => {
+        const sheet = FortuneSheetLocal.fromJson(json);
+        // the server's list is the requester's own
+        return sheet.userId === '' ? sheet.copyWith({ userId: RecordUser.currentUserId() }) : sheet;
+      },
+      localIdOf: (s) => s.id,
+      serverIdOf: (s) => s.underId,
+      hasUnpushedChange: (s) => s.hasLocalUpdate,
+      createFromServer: (r, localId) =>
+        new FortuneSheetLocal({
+          ...r.fields(),
+          id: localId !== '' ? localId : r.id !== '' && r.id !== r.underId ? r.id : FortuneSheetLocal.generateId(),
+          underId: r.underId ?? r.id,
+          isSynced: true,
+          hasLocalUpdate: false,
+        }),
+      linkToServer: (a, r, serverId) =>
+        new FortuneSheetLocal({ ...r.fields(), id: a.id, underId: serverId, isSynced: true, hasLocalUpdate: false, lastViewedAt: a.lastViewedAt }),
+      mergeFromServer: (a, r) =>
+        new FortuneSheetLocal({ ...r.fields(), id: a.id, underId: r.underId, isSynced: true, hasLocalUpdate: false, lastViewedAt: a.lastViewedAt }),
+      toComparable: (s) => JSON.stringify(s.toJson()),
+    });
+  }
+
+  static syncGroups(options: { pullOnly?: boolean } = {}): Promise<ResultMap> {
+    const linked = (g: GroupEntity, underId: string | null, changes: Partial<ConstructorParameters<typeof GroupEntity>[0]> = {}) => {
+      const copy = g.copyWith({ ...changes, isSynced: true });
+      copy.underId = underId;
+      return copy;
+    };
+    return UnifiedSyncService._executeSync<GroupEntity>({
+      logTag: 'Group',
+      sinceKey: USER_DATA_KEYS.groupLastSyncPullTime,
+      loadLocal: () => Promise.resolve(GroupService.getAllGroups()),
+      needsPush: (g) => (g.underId ?? '') === '' || !g.isSynced,
+      pushBatch: (groups) => GroupApi.syncGroups(groups),
+      markPushed: (g, serverId) => linked(g, serverId),
+      saveLocal: (g) => GroupService.saveGroup(g),
+      fetchPage: () => GroupApi.fetchGroups(),
+      fromServerJson: (json) => GroupEntity.fromJson(json),
+      localIdOf: (g) => g.id,
+      serverIdOf: (g) => g.underId,
+      hasUnpushedChange: () => false,
+      createFromServer: (r, localId) => linked(r, r.underId ?? r.id, { id: localId !== '' ? localId : RecordIds.group() }),
+      linkToServer: (a, r, serverId) => linked(r, serverId, { id: a.id }),
+      mergeFromServer: (a, r) => linked(r, a.underId, { id: a.id }),
+      toComparable: (g) => JSON.stringify({ ...g.toJson(), updatedAt: null }),
+      afterPull: async (all, pulled) => {
+        const ids = new Set(pulled.map((item) => textOf(item.serverId)).filter((id) => id !== ''));
+        for (const group of all) {
+          if ((group.underId ?? '') !== '' && !ids.has(group.underId!) && !group.isDefault) await GroupService.deleteLocalGroup(group.id);
+        }
+      },
+      doPush: !(options.pullOnly ?? false),
+    });
+  }
+
+  static _generateGroupId(): string {
+    return RecordIds.group();
+  }
+
+  /**
+   * The push and the pull of one record kind. The pull mark is the time before the first page and
+   * is stored only when every page answered cleanly; a failed page fails the run.
+   */
+  static async _executeSync<T>(adapter: SyncAdapter<T>): Promise<ResultMap> {
+    const userId = RecordUser.currentUserId();
+    if (userId === '' || userId === GUEST_USER) return { success: false, message: NOT_SIGNED_IN };
+    const tag = adapter.logTag;
+    try {
+      // push
+      const all = await adapter.loadLocal();
+      const candidates = adapter.doPush ?? true ? all.filter((r) => adapter.needsPush(r)) : [];
+      const batch: T[] = [];
+      for (const record of candidates) {
+        const id = adapter.localIdOf(record);
+        if (!SyncGuard.canSync(id)) continue;
+        SyncGuard._syncingItems.add(id);
+        SyncGuard._lastSyncTimes.set(id, SyncGuard.now());
+        batch.push(record);
+      }
+      if (batch.length > 0) {
+        logger.debug(`📤 [${tag}/Push] 准备上传 ${batch.length} 条数据`);
+        try {
+          const answer = await adapter.pushBatch(batch);
+          if (answer.success === true) await UnifiedSyncService.applyPushAnswer(adapter, batch, answer);
+        } finally {
+          for (const record of batch) SyncGuard._syncingItems.delete(adapter.localIdOf(record));
+        }
+      }
+
+      // pull
+      const mark = localTimestamp();
+      const sinceValue = PerUser.read(adapter.sinceKey, userId);
+      const since = typeof sinceValue === 'string' && sinceValue !== '' ? sinceValue : null;
+      logger.debug(since === null ? `📥 [${tag}/Pull] 开始全量下载...` : `📥 [${tag}/Pull] 开始增量下载 (Since: ${since})`);
+      const pending = new Set([...UnifiedSyncService.getPendingDeleteBaziIds(), ...UnifiedSyncService.getPendingDeleteSheetIds()]);
+      const pulled: Record<string, unknown>[] = [];
+      let count = 0;
+      let page = 1;
+      for (;;) {
+        const answer = await adapter.fetchPage(page, PAGE_LIMIT, since);
+        if (answer[LOCAL_MODE] === true) {
+          logger.debug(`📥 [${tag}/Pull] ${textOf(answer.message)}`);
+          return { success: true, message: textOf(answer.message) };
+        }
+        if (answer.success !== true || !Array.isArray(answer.data)) {
+          const reason = answer.success !== true ? textOf(answer.message) || 'success false' : 'data is not a list';
+          logger.warn(`⚠️ [${tag}/Pull] 第 ${page} 页下载失败: ${reason}`);
+          return { success: false, message: `同步失败: ${reason}` };
+        }
+        const data = answer.data as unknown[];
+        if (data.length === 0) break;
+        const local = await adapter.loadLocal();
+        const byServerId = new Map<string, T>();
+        const byLocalId = new Map<string, T>();
+        for (const record of local) {
+          const s = adapter.serverIdOf(record) ?? '';
+          if (s !== '' && !byServerId.has(s)) byServerId.set(s, record);
+          const l = adapter.localIdOf(record);
+          if (l !== '' && !byLocalId.has(l)) byLocalId.set(l, record);
+        }
+        for (const item of data) {
+          if (!isMap(item)) continue;
+          pulled.push(item);
+          const s = textOf(item.serverId);
+          const l = textOf(item.id);
+          if ((s !== '' && pending.has(s)) || (l !== '' && pending.has(l))) continue;
+          if (s === '') continue;
+          const byServer = byServerId.get(s);
+          const byLocal = l !== '' ? byLocalId.get(l) : undefined;
+          const existing = byServer ?? byLocal;
+          // a change made here and not yet pushed wins over the server's copy
+          if (existing !== undefined && adapter.hasUnpushedChange(existing)) {
+            logger.debug(`   ⏭️ [${tag}/Pull] 本地有未上传的修改，保留: ${adapter.localIdOf(existing)}`);
+            continue;
+          }
+          if (byServer !== undefined) {
+            await adapter.saveLocal(adapter.mergeFromServer(byServer, adapter.fromServerJson(item)));
+          } else if (byLocal !== undefined) {
+            await adapter.saveLocal(adapter.linkToServer(byLocal, adapter.fromServerJson(item), s));
+            logger.debug(`   🔗 [${tag}/Pull] 关联本地数据: ${l}`);
+          } else {
+            const created = adapter.createFromServer(adapter.fromServerJson(item), l === s ? '' : l);
+            await adapter.saveLocal(created);
+            logger.debug(`   ➕ [${tag}/Pull] 新增: ${adapter.localIdOf(created)}`);
+          }
+          count++;
+        }
+        if (data.length < PAGE_LIMIT) break;
+        page++;
+      }
+      logger.debug(`✅ [${tag}/Pull] 本次共同步 ${count} 条`);
+      if (adapter.afterPull) await adapter.afterPull(await adapter.loadLocal(), pulled);
+      PerUser.write(adapter.sinceKey, userId, mark);
+      return { success: true, message: SYNC_DONE };
+    } catch (error) {
+      logger.error(`❌ [${tag}] 同步失败: ${errorText(error)}`);
+      return { success: false, message: `同步失败: ${errorText(error)}` };
+    }
+  }
+
+  /** Links every confirmed record; one changed again meanwhile stays marked as changed. */
+  private static async applyPushAnswer<T>(adapter: SyncAdapter<T>, batch: T[], answer: ResultMap): Promise<void> {
+    const data = isMap(answer.data) ? answer.data : {};
+    const results = isMap(data.results) ? data.results : {};
+    const confirmed = Array.isArray(results.syncedRecords) ? results.syncedRecords : [];
+    const current = new Map<string, T>();
+    for (const record of await adapter.loadLocal()) current.set(adapter.localIdOf(record), record);
+    for (const entry of confirmed) {
+      try {
+        if (!isMap(entry) || entry.success !== true || entry.id === undefined || entry.id === null) continue;
+        if (entry.serverId === undefined || entry.serverId === null) continue;
+        const id = String(entry.id);
+        const serverId = String(entry.serverId);
+        const sent = batch.find((r) => adapter.localIdOf(r) === id);
+        const now = current.get(id);
+        if (now === undefined) continue;
+        if (sent !== undefined && adapter.saveStillChanged && adapter.toComparable(now) !== adapter.toComparable(sent)) {
+          await adapter.saveStillChanged(now, serverId);
+        } else {
+          await adapter.saveLocal(adapter.markPushed(now, serverId));
+        }
+        logger.debug(`   ✅ [${adapter.logTag}/Push] 同步成功: ${id} -> ${serverId}`);
+      } catch {
+        // this entry is pushed again by a later run
+      }
+    }
+  }
+}
+

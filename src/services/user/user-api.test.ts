@@ -1,0 +1,154 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { AxiosResponse } from 'axios';
+import { Temporal } from 'temporal-polyfill';
+import { ok } from '../../../test/fake-backend/fake-backend';
+import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/http-test-env';
+import { Storage } from '../../platform/storage/storage';
+import { initTranslations, MemoryLanguageStore, tr } from '../../i18n';
+import { simplifiedChinese } from '../../i18n/locales';
+import { UserIdHelper } from '../account/user-id-helper';
+import { UserApi } from './user-api';
+
+const ID = '0123456789abcdef01234567';
+const OTHER = 'fedcba9876543210fedcba98';
+let env: HttpTestEnv;
+
+function reply(status: number, data: unknown): AxiosResponse {
+  return { status, data, statusText: '', headers: {}, config: {} as never };
+}
+
+beforeEach(async () => {
+  env = await setUpHttpTestEnv();
+  initTranslations({ store: new MemoryLanguageStore('zh'), deviceLocale: () => simplifiedChinese });
+  UserApi.resetForTests();
+  UserIdHelper.clearCache();
+});
+
+afterEach(async () => {
+  await env.teardown();
+});
+
+describe('UserApi._handleResponse', () => {
+  it.each([
+    [401, { message: 'x' }, () => 'x', 'AUTH_FAILED'],
+    [422, '', () => tr('operation_failed_msg', { error: '422' }), 'REQUEST_FAILED'],
+    [502, '<html>bad gateway</html>', () => tr('server_error'), 'SERVER_ERROR'],
+    [200, [1, 2], () => tr('api_response_parse_error'), 'PARSE_ERROR'],
+    [403, { code: 'LEVEL_REQUIRED' }, () => tr('permission_denied'), 'LEVEL_REQUIRED'],
+    [404, null, () => tr('resource_not_found'), 'NOT_FOUND'],
+  ] as [number, unknown, () => string, string][])('status %i with %j', (status, body, text, code) => {
+    const message = text();
+    const result = UserApi._handleResponse(reply(status, body));
+    expect(result).toMatchObject({ success: false, message, code, data: null, violation: false });
+    expect(Object.keys(result)).toEqual(['success', 'message', 'code', 'data', 'details', 'violation', 'nsfwProbability', 'timestamp']);
+  });
+
+  it('a success is the envelope itself; a refused content carries the violation flag', () => {
+    const envelope = { success: true, data: 1, extra: 'kept' };
+    expect(UserApi._handleResponse(reply(201, envelope))).toBe(envelope);
+    expect(UserApi._handleResponse(reply(400, { violation: true, nsfwProbability: 0.9 }))).toMatchObject({ violation: true, nsfwProbability: 0.9 });
+  });
+});
+
+describe('UserApi.getUserInfo', () => {
+  it('builds the canonical map once per 30 s and hands out copies', async () => {
+    env.backend.secure('GET', '/api/auth/profile', () =>
+      ok({
+        id: ID,
+        email: 'a@b.c',
+        birthDateTime: '  ',
+        birthday: '1990-02-03T04:05:00',
+        birthLocation: { longitude: 116.4, timezoneId: 'Asia/Shanghai' },
+        moderationProfile: { energyZone: 'neutral' },
+        tags: [1, 'x'],
+        accountBindings: { qq: { openId: 'o' } },
+      }),
+    );
+    const first = (await UserApi.getUserInfo())!;
+    expect(first.birthDateTime).toEqual(Temporal.PlainDateTime.from('1990-02-03T04:05:00'));
+    expect(first).toMatchObject({
+      id: ID,
+      birthDateTimeStr: '1990-02-03T04:05:00',
+      longitude: '116.4',
+      latitude: '',
+      timezoneId: 'Asia/Shanghai',
+      level: 1,
+      energyZone: 'neutral',
+      role: 'user',
+      rankTitle: '凡人',
+      tags: ['1', 'x'],
+      settings: {},
+      expertProfile: null,
+    });
+    first.nickname = 'changed';
+    const second = (await UserApi.getUserInfo())!;
+    expect(second.nickname).toBe('');
+    expect(env.backend.requestsTo('/api/auth/profile')).toHaveLength(1);
+    await Storage.initialize();
+    expect(Storage.getUserInfo()?.birthDateTime).toBe('1990-02-03T04:05:00');
+  });
+
+  it('without a usable session forgets the stored user and sends nothing', async () => {
+    await Storage.clearToken();
+    await Storage.setUserInfo({ id: ID });
+    expect(await UserApi.getUserInfo()).toBeNull();
+    expect(Storage.getUserInfo()).toBeNull();
+    expect(env.backend.requests).toHaveLength(0);
+  });
+});
+
+describe('public users', () => {
+  it('an id of 23 hex digits sends nothing', async () => {
+    expect(await UserApi.getUserById(ID.slice(1))).toBeNull();
+    expect(env.backend.requests).toHaveLength(0);
+  });
+
+  it('reads one user into the public map', async () => {
+    env.backend.secure('GET', '/api/auth/users/:id', ({ params }) => ok({ _id: params.id, nickname: 'N', displayId: '12345' }));
+    expect(await UserApi.getUserById(` ${ID} `)).toEqual({
+      id: ID, name: 'N', nickname: 'N', avatar: '', role: 'user', title: 'user', displayId: 12345, bio: '', region: '', gender: '', age: null,
+    });
+  });
+
+  it('a batch drops "system", repeats and short ids, and falls back to single requests', async () => {
+    env.backend.secure('POST', '/api/auth/users/batch', ({ plain }) => {
+      const ids = (plain as { userIds: string[] }).userIds;
+      return ok(Object.fromEntries(ids.map((id) => [id, { name: id.slice(0, 3) }])));
+    });
+    const users = await UserApi.getUsersByIds(['system', ID, ID, 'abc', OTHER]);
+    expect(env.backend.requestsTo('/api/auth/users/batch')).toHaveLength(1);
+    expect(Object.keys(users)).toEqual([ID, OTHER]);
+    expect(users[ID]!.name).toBe('012');
+
+    env.backend.secure('POST', '/api/auth/users/batch', () => ({ status: 400, body: { success: false } }));
+    env.backend.secure('GET', '/api/auth/users/:id', ({ params }) => (params.id === ID ? ok({ name: 'one' }) : { status: 404, body: {} }));
+    const fallback = await UserApi.getUsersByIds([ID, OTHER]);
+    expect(Object.keys(fallback)).toEqual([ID]);
+  });
+});
+
+describe('sign-out and sign-in hand-over', () => {
+  it('logout without a token sends nothing; with tokens it sends the refresh token', async () => {
+    env.backend.post('/api/auth/logout', () => ok(null));
+    await UserApi.logout();
+    expect(env.backend.requestsTo('/api/auth/logout')).toHaveLength(1);
+    await Storage.clearToken();
+    await UserApi.logout();
+    expect(env.backend.requestsTo('/api/auth/logout')).toHaveLength(1);
+  });
+
+  it('signing in forgets the cached id of the previous user at once', async () => {
+    await Storage.setUserInfo({ id: ID });
+    expect(UserIdHelper.getCurrentUserId()).toBe(ID);
+    await Storage.setUserInfo({ id: OTHER });
+    await UserApi.persistAuthTokens({ token: env.backend.issueToken(), refreshToken: 'r2' });
+    expect(UserIdHelper.getCurrentUserId()).toBe(OTHER);
+    expect(Storage.getRefreshToken()).toBe('r2');
+  });
+
+  it('keeps the stored subset of a user object', () => {
+    const stored = UserApi.filterUserInfoForStorage({ id: 7, birthday: '2000-01-01', secret: 'x', expertProfile: 'no' });
+    expect(stored).toMatchObject({ id: '7', birthDateTime: '2000-01-01', birthDateTimeStr: '2000-01-01', isGuest: false, role: 'user', expertProfile: null, accountBindings: {} });
+    expect(stored).not.toHaveProperty('secret');
+  });
+});

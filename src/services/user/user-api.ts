@@ -1,0 +1,436 @@
+// The account service's client: how a reply becomes a result map, the current user, other users'
+// public information, the server sign-out and the token hand-over.
+import { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+import { Temporal } from 'temporal-polyfill';
+import { logger } from '../../core/log/logger';
+import { isPlainMap, SafeTypeConverter } from '../../core/utils/safe-type-converter';
+import { tr } from '../../i18n';
+import { ApiEnvelopes, type ApiEnvelope } from '../../platform/http/api-response';
+import { BaseApi } from '../../platform/http/base-api';
+import { Storage } from '../../platform/storage/storage';
+import { UserIdHelper } from '../account/user-id-helper';
+import { localFromEpochMilliseconds, parseIsoDateTime, type DateTimeValue } from './date-values';
+
+export type UserMap = Record<string, unknown>;
+
+const OBJECT_ID = /^[0-9a-fA-F]{24}$/;
+const PROFILE_CACHE_MS = 30_000;
+
+function textOf(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+function optionalText(value: unknown): string | null {
+  return value === undefined || value === null ? null : String(value);
+}
+
+function orDefault<T>(value: unknown, fallback: T): unknown {
+  return value === undefined || value === null ? fallback : value;
+}
+
+function copyMap(value: unknown): UserMap | null {
+  return isPlainMap(value) ? { ...value } : value instanceof Map ? { ...SafeTypeConverter.safeMapConversion(value) } : null;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function typeName(value: unknown): string {
+  if (value === null) return 'Null';
+  if (Array.isArray(value)) return 'List';
+  if (typeof value === 'string') return 'String';
+  return typeof value === 'object' ? ((value as object).constructor?.name ?? 'Object') : typeof value;
+}
+
+/** A copy whose maps and lists are new; date-times and other values are immutable and shared. */
+function deepCopy<T>(value: T): T {
+  if (Array.isArray(value)) return value.map((v: unknown) => deepCopy(v)) as T;
+  if (isPlainMap(value)) {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) out[k] = deepCopy(v);
+    return out as T;
+  }
+  return value;
+}
+
+let profileCache: { map: UserMap; at: number } | null = null;
+let client: AxiosInstance | null = null;
+
+export class UserApi {
+  static get _client(): AxiosInstance {
+    client ??= BaseApi.createHttpClient({ connectTimeout: 10_000, receiveTimeout: 15_000 });
+    return client;
+  }
+
+  /** Forgets the client and the profile cache (tests change the base URL). */
+  static resetForTests(): void {
+    client = null;
+    profileCache = null;
+  }
+
+  static _statusErrorMessage(status: number | null | undefined): string {
+    const error = status === undefined || status === null ? tr('unknown_error') : String(status);
+    return tr('operation_failed_msg', { error });
+  }
+
+  static _timeoutException(): Error {
+    return new Error(tr('request_timeout'));
+  }
+
+  static _handleResponse(response: AxiosResponse): ApiEnvelope {
+    const status = response.status;
+    let body: unknown;
+    try {
+      body = response.data;
+    } catch (error) {
+      if (status === 200 || status === 201) {
+        return ApiEnvelopes.createError(tr('operation_failed_msg', { error: messageOf(error) }), { code: 'PARSE_ERROR', details: `rawData: ${String(error)}` });
+      }
+      return ApiEnvelopes.createError(UserApi._statusErrorMessage(status), { code: 'REQUEST_FAILED', details: `responseParseFailed: ${messageOf(error)}` });
+    }
+    const map = isPlainMap(body) ? body : null;
+    const message = (fallback: string) => (map && map.message !== undefined && map.message !== null ? String(map.message) : fallback);
+    const code = (fallback: string) => (map && map.code !== undefined && map.code !== null ? String(map.code) : fallback);
+    if (status === 200 || status === 201) {
+      if (map) return map;
+      return ApiEnvelopes.createError(tr('api_response_parse_error'), { code: 'PARSE_ERROR', details: `actualType: ${typeName(body)}` });
+    }
+    if (status === 401) return ApiEnvelopes.createError(message(tr('login_expired')), { code: code('AUTH_FAILED'), details: body });
+    if (status === 403) return ApiEnvelopes.createError(message(tr('permission_denied')), { code: code('PERMISSION_DENIED'), details: body });
+    if (status === 404) return ApiEnvelopes.createError(message(tr('resource_not_found')), { code: code('NOT_FOUND'), details: body });
+    if (status >= 500) return ApiEnvelopes.createError(message(tr('server_error')), { code: code('SERVER_ERROR'), details: body });
+    const nsfw = map?.nsfwProbability;
+    return ApiEnvelopes.createError(message(UserApi._statusErrorMessage(status)), {
+      code: code('REQUEST_FAILED'),
+      details: body ?? null,
+      violation: map?.violation === true,
+      nsfwProbability: typeof nsfw === 'number' ? nsfw : null,
+    });
+  }
+
+  /** The canonical map of the signed-in user, or null; never throws. */
+  static async getUserInfo(options: { silent?: boolean } = {}): Promise<UserMap | null> {
+    const silent = options.silent ?? false;
+    try {
+      if (!Storage.hasUsableSession()) {
+        profileCache = null;
+        await Storage.clearUserInfo();
+        return null;
+      }
+      if (profileCache && Date.now() - profileCache.at < PROFILE_CACHE_MS) return deepCopy(profileCache.map);
+      const headers = await BaseApi.getAuthHeaders();
+      if (!UserApi._hasAuthorizationHeader(headers)) return null;
+      const response = await UserApi._client.get('/api/auth/profile', {
+        headers: { ...headers, 'Content-Type': 'application/json' },
+        extra: { silent, skipErrorToast: silent, skipAuthExpiredHandler: silent },
+      });
+      if (response.status !== 200) {
+        if (!silent) logger.warn(`获取用户信息失败: HTTP状态码 ${response.status}`);
+        return null;
+      }
+      const body: unknown = response.data;
+      if (!isPlainMap(body) || body.success !== true) {
+        if (!silent) logger.warn(`获取用户信息失败: ${isPlainMap(body) && body.message ? String(body.message) : tr('unknown_error')}`);
+        return null;
+      }
+      if (body.data === undefined || body.data === null) return null;
+      const map = UserApi._buildCurrentUser(SafeTypeConverter.safeMapConversion(body.data));
+      profileCache = { map, at: Date.now() };
+      Storage.setUserInfo(map).catch(() => {});
+      return deepCopy(map);
+    } catch (error) {
+      if (!silent) {
+        if (error instanceof SyntaxError) logger.warn(`格式异常: ${error.message}, offset=`);
+        else logger.warn(`获取用户信息异常: ${messageOf(error)}`);
+      }
+      return null;
+    }
+  }
+
+  static _buildCurrentUser(user: UserMap): UserMap {
+    const location = isPlainMap(user.birthLocation) ? user.birthLocation : {};
+    const moderation = isPlainMap(user.moderationProfile) ? user.moderationProfile : {};
+    const birth = UserApi._firstNonEmptyValue([user.birthDateTime, user.birthDateTimeStr, user.birthday]);
+    const firstText = (a: unknown, b: unknown) => {
+      const v = UserApi._firstNonEmptyValue([a, b]);
+      return v === null ? null : String(v);
+    };
+    const bindings: UserMap = {};
+    const rawBindings = copyMap(user.accountBindings) ?? {};
+    for (const [k, v] of Object.entries(rawBindings)) bindings[k] = copyMap(v) ?? v;
+    return {
+      id: textOf(user.id),
+      email: orDefault(user.email, ''),
+      nickname: orDefault(user.nickname, ''),
+      avatar: orDefault(user.avatar, ''),
+      phone: orDefault(user.phone, ''),
+      birthDateTime: UserApi._parseDateTime(birth),
+      birthDateTimeStr: textOf(birth),
+      gender: textOf(user.gender),
+      longitude: firstText(user.longitude, location.longitude) ?? '',
+      latitude: firstText(user.latitude, location.latitude) ?? '',
+      region: orDefault(user.region, ''),
+      bio: orDefault(user.bio, ''),
+      role: orDefault(user.role, 'user'),
+      status: orDefault(user.status, 'active'),
+      emailVerified: orDefault(user.emailVerified, false),
+      phoneVerified: orDefault(user.phoneVerified, false),
+      loginType: orDefault(user.loginType, 'email'),
+      profileComplete: orDefault(user.profileComplete, false),
+      settings: copyMap(user.settings) ?? {},
+      statistics: copyMap(user.statistics) ?? {},
+      lastLoginAt: optionalText(user.lastLoginAt),
+      lastActiveAt: optionalText(user.lastActiveAt),
+      loginCount: orDefault(user.loginCount, 0),
+      createdAt: optionalText(user.createdAt),
+      updatedAt: optionalText(user.updatedAt),
+      timezoneId: firstText(user.timezoneId, location.timezoneId),
+      expertId: optionalText(user.expertId),
+      expertProfile: copyMap(user.expertProfile),
+      coverImage: orDefault(user.coverImage, ''),
+      tags: Array.isArray(user.tags) ? user.tags.map((t) => String(t)) : [],
+      level: orDefault(user.level, 1),
+      experience: orDefault(user.experience, 0),
+      energyZone: orDefault(user.energyZone ?? moderation.energyZone, 'positive'),
+      confirmedViolationCount: orDefault(user.confirmedViolationCount ?? moderation.confirmedViolationCount, 0),
+      rankPoints: orDefault(user.rankPoints, 0),
+      rankTitle: orDefault(user.rankTitle, tr('default_rank_title')),
+      kc: orDefault(user.kc, 0),
+      displayId: orDefault(user.displayId, null),
+      orbisanBaziBinding: copyMap(user.orbisanBaziBinding),
+      inviteCode: optionalText(user.inviteCode),
+      invitedCount: orDefault(user.invitedCount, 0),
+      invitedBy: copyMap(user.invitedBy),
+      accountBindings: bindings,
+      taskStatus: copyMap(user.taskStatus) ?? {},
+    };
+  }
+
+  static _parseDateTime(value: unknown): DateTimeValue | null {
+    if (value === undefined || value === null) return null;
+    if (value instanceof Temporal.ZonedDateTime) return value.toInstant();
+    if (value instanceof Temporal.PlainDateTime || value instanceof Temporal.Instant) return value;
+    if (typeof value === 'string') return value === '' ? null : parseIsoDateTime(value);
+    if (typeof value === 'number' && Number.isInteger(value)) return localFromEpochMilliseconds(value);
+    if (isPlainMap(value) && '$date' in value) {
+      const inner = value.$date;
+      if (typeof inner === 'string') return parseIsoDateTime(inner);
+      if (typeof inner === 'number' && Number.isInteger(inner)) return localFromEpochMilliseconds(inner);
+      if (isPlainMap(inner) && inner.$numberLong !== undefined) {
+        const text = String(inner.$numberLong);
+        if (/^[+-]?\d+$/.test(text)) return localFromEpochMilliseconds(Number(text));
+        return null;
+      }
+    }
+    logger.warn(`⚠️ 未知日期格式: ${String(value)} (${typeName(value)})`);
+    return null;
+  }
+
+  static _firstNonEmptyValue(values: unknown[]): unknown {
+    for (const v of values) {
+      if (v === undefined || v === null) continue;
+      if (typeof v === 'string' && v.trim() === '') continue;
+      return v;
+    }
+    return null;
+  }
+
+  /** The part of a user object that is kept on the device as "userInfo". */
+  static filterUserInfoForStorage(user: UserMap): UserMap {
+    const birth = UserApi._firstNonEmptyValue([user.birthDateTime, user.birthDateTimeStr, user.birthday]);
+    const pass = (key: string) => user[key] ?? null;
+    return {
+      id: textOf(user.id),
+      email: pass('email'),
+      nickname: pass('nickname'),
+      avatar: pass('avatar'),
+      phone: pass('phone'),
+      gender: pass('gender'),
+      birthDateTime: birth,
+      birthDateTimeStr: birth === null ? '' : String(birth),
+      timezoneId: pass('timezoneId'),
+      status: pass('status'),
+      settings: pass('settings'),
+      region: pass('region'),
+      longitude: pass('longitude'),
+      latitude: pass('latitude'),
+      displayId: pass('displayId'),
+      inviteCode: pass('inviteCode'),
+      level: pass('level'),
+      experience: pass('experience'),
+      energyZone: pass('energyZone'),
+      confirmedViolationCount: pass('confirmedViolationCount'),
+      kc: pass('kc'),
+      invitedCount: pass('invitedCount'),
+      invitedBy: pass('invitedBy'),
+      accountBindings: copyMap(user.accountBindings) ?? {},
+      isGuest: user.isGuest ?? false,
+      orbisanBaziBinding: copyMap(user.orbisanBaziBinding),
+      role: user.role ?? 'user',
+      expertId: textOf(user.expertId),
+      expertProfile: copyMap(user.expertProfile),
+    };
+  }
+
+  static _filterPublicUserInfo(user: unknown, requestedId: string): UserMap {
+    const u = isPlainMap(user) ? user : {};
+    const idSource = u.id ?? u._id ?? requestedId;
+    const id = textOf(idSource).trim() || requestedId;
+    const name = u.name !== undefined && u.name !== null ? String(u.name) : u.nickname !== undefined && u.nickname !== null ? String(u.nickname) : '';
+    const nickname = u.nickname !== undefined && u.nickname !== null ? String(u.nickname) : name;
+    let displayId: number | null = null;
+    if (typeof u.displayId === 'number' && Number.isInteger(u.displayId)) displayId = u.displayId;
+    else if (u.displayId !== undefined && u.displayId !== null && /^[+-]?\d+$/.test(String(u.displayId).trim())) {
+      displayId = Number.parseInt(String(u.displayId).trim(), 10);
+    }
+    return {
+      id,
+      name,
+      nickname,
+      avatar: u.avatar ?? '',
+      role: u.role ?? 'user',
+      title: u.title ?? 'user',
+      displayId,
+      bio: u.bio ?? '',
+      region: u.region ?? '',
+      gender: u.gender ?? '',
+      age: u.age ?? null,
+    };
+  }
+
+  static _hasAuthorizationHeader(headers: Record<string, string> | null | undefined): boolean {
+    return typeof headers?.Authorization === 'string' && headers.Authorization.trim() !== '';
+  }
+
+  static async getUserById(userId: string): Promise<UserMap | null> {
+    const id = userId.trim();
+    if (id === '' || !OBJECT_ID.test(id)) {
+      logger.warn(`⚠️ [UserApi] 跳过无效的用户ID请求: "${id}" (必须是24位ObjectId)`);
+      return null;
+    }
+    const request = (headers: Record<string, string>) =>
+      UserApi._client.get(`/api/auth/users/${id}`, {
+        headers: { ...headers, 'Content-Type': 'application/json' },
+        validateStatus: (s) => s >= 200 && s < 300,
+      });
+    const read = (response: AxiosResponse) => {
+      const result = UserApi._handleResponse(response);
+      if (result.success === true) return UserApi._filterPublicUserInfo(result.data, userId);
+      logger.warn(`❌ 获取用户信息失败: ${textOf(result.message)}`);
+      return null;
+    };
+    try {
+      return read(await request({}));
+    } catch (error) {
+      if (!(error instanceof AxiosError)) return null;
+      try {
+        const headers = await BaseApi.getAuthHeaders();
+        if (UserApi._hasAuthorizationHeader(headers)) {
+          try {
+            return read(await request(headers));
+          } catch (retryError) {
+            logger.warn(`❌ 带 token 重试也失败: ${messageOf(retryError)}`);
+          }
+        }
+      } catch {
+        // falls through to the log below
+      }
+      logger.warn(`❌ 获取用户信息异常: ${messageOf(error)}`);
+      return null;
+    }
+  }
+
+  static async getUsersByIds(userIds: string[]): Promise<Record<string, UserMap>> {
+    if (userIds.length === 0) return {};
+    const ids: string[] = [];
+    for (const raw of userIds) {
+      const id = String(raw).trim();
+      if (id !== 'system' && OBJECT_ID.test(id) && !ids.includes(id)) ids.push(id);
+    }
+    if (ids.length === 0) return {};
+    if (ids.length !== userIds.length) logger.warn(`⚠️ 检测到重复或非合法的用户ID，已自动过滤: ${userIds.length} -> ${ids.length}`);
+    try {
+      const headers = await BaseApi.getAuthHeaders();
+      const response = await UserApi._client.post('/api/auth/users/batch', { userIds: ids }, { headers });
+      const result = UserApi._handleResponse(response);
+      if (result.success === true && result.data !== undefined && result.data !== null) {
+        const found: Record<string, UserMap> = {};
+        for (const [key, value] of Object.entries(SafeTypeConverter.safeMapConversion(result.data))) {
+          if (value !== undefined && value !== null) found[key] = UserApi._filterPublicUserInfo(value, key);
+        }
+        logger.info(`✅ 批量获取用户信息成功: ${Object.keys(found).length}/${ids.length}个用户`);
+        return found;
+      }
+      logger.warn(`❌ 批量获取用户信息失败: ${textOf(result.message)}`);
+    } catch (error) {
+      logger.warn(`❌ 批量获取用户信息异常: ${messageOf(error)}，使用Fallback方式`);
+    }
+    return UserApi._getUsersByIdsFallback(ids);
+  }
+
+  static async _getUsersByIdsFallback(userIds: string[]): Promise<Record<string, UserMap>> {
+    const ids = [...new Set(userIds)];
+    const users = await Promise.all(ids.map((id) => UserApi.getUserById(id)));
+    const found: Record<string, UserMap> = {};
+    ids.forEach((id, i) => {
+      const user = users[i];
+      if (user) found[id] = user;
+    });
+    return found;
+  }
+
+  static getFollowersUserIds(): Promise<string[]> {
+    return UserApi._idList('/api/auth/users/followers', '❌ [UserApi] 获取粉丝列表失败: ');
+  }
+
+  static getFollowingUserIds(): Promise<string[]> {
+    return UserApi._idList('/api/auth/users/following', '❌ [UserApi] 获取关注列表失败: ');
+  }
+
+  private static async _idList(path: string, failureLog: string): Promise<string[]> {
+    try {
+      const headers = await BaseApi.getAuthHeaders();
+      const response = await UserApi._client.get(path, { headers });
+      const body: unknown = response.data;
+      if (response.status !== 200 || !isPlainMap(body) || body.success !== true) return [];
+      return Array.isArray(body.data) ? body.data.map((x) => String(x)) : [];
+    } catch (error) {
+      logger.warn(failureLog + messageOf(error));
+      return [];
+    }
+  }
+
+  /** Tells the server the session ends; never throws and leaves the stored tokens alone. */
+  static async logout(): Promise<void> {
+    try {
+      const access = (Storage.getToken() ?? '').trim();
+      const refresh = (Storage.getRefreshToken() ?? '').trim();
+      if (access === '' && refresh === '') return;
+      await UserApi._client.post('/api/auth/logout', refresh === '' ? {} : { refreshToken: refresh }, {
+        headers: access === '' ? {} : { Authorization: `Bearer ${access}` },
+        extra: { skipAuthRefresh: true, skipErrorToast: true, silent: true },
+      });
+    } catch {
+      // the server sign-out is best effort
+    } finally {
+      profileCache = null;
+    }
+  }
+
+  /** Stores a sign-in reply's tokens; the cached user id of the previous user goes at once. */
+  static async persistAuthTokens(reply: UserMap | null | undefined): Promise<void> {
+    if (!reply) return;
+    UserIdHelper.clearCache();
+    profileCache = null;
+    await Storage.setAuthTokens(optionalText(reply.token), optionalText(reply.refreshToken));
+    UserIdHelper.clearCache();
+  }
+
+  /** Drops the profile cache (sign-out, tests). */
+  static clearProfileCache(): void {
+    profileCache = null;
+  }
+}
+
+UserIdHelper.setUserInfoFilter((info) => UserApi.filterUserInfoForStorage(info));

@@ -1,0 +1,89 @@
+// The record side of the backend, holding natal profiles, chart sheets and folders in memory and
+// answering the app's record requests over the secure fake backend.
+import { fail, ok, type FakeReply } from './fake-backend';
+import type { SecureFakeBackend } from './secure-backend';
+
+export type ServerRecord = Record<string, unknown> & { serverId: string };
+
+let counter = 0;
+/** A 24-hex object id. */
+export function objectId(): string {
+  counter += 1;
+  return (Date.now().toString(16) + counter.toString(16).padStart(12, '0')).slice(-24).padStart(24, '0');
+}
+
+interface Kind {
+  records: Map<string, ServerRecord>;
+  deleted: string[];
+}
+
+export class RecordServer {
+  readonly bazi: Kind = { records: new Map(), deleted: [] };
+  readonly sheets: Kind = { records: new Map(), deleted: [] };
+  readonly groups: Kind = { records: new Map(), deleted: [] };
+  /** Replaces the answer to a list page (tests make pages fail). */
+  pageOverride: ((kind: 'bazi' | 'sheets', page: number) => FakeReply | undefined) | null = null;
+  /** Runs while a list request is being answered (tests change local data meanwhile). */
+  duringList: ((kind: 'bazi' | 'sheets', page: number) => Promise<void> | void) | null = null;
+  /** Runs while a push is being answered. */
+  duringPush: ((kind: 'bazi' | 'sheets') => Promise<void> | void) | null = null;
+  groupsMissing = false;
+
+  constructor(readonly backend: SecureFakeBackend) {
+    this.serveKind('bazi', '/api/bazi', 'baziList');
+    this.serveKind('sheets', '/api/fortune-sheet', 'sheets');
+    backend.secure('GET', '/api/groups', () =>
+      this.groupsMissing ? fail('NOT_FOUND', 'no such endpoint', 404) : ok([...this.groups.records.values()]),
+    );
+    backend.secure('POST', '/api/groups/sync', ({ plain }) => {
+      const groups = ((plain as { groups?: Record<string, unknown>[] })?.groups ?? []);
+      const syncedRecords = groups.map((g) => {
+        const serverId = typeof g.serverId === 'string' && g.serverId ? g.serverId : objectId();
+        this.groups.records.set(serverId, { ...g, id: serverId, serverId });
+        return { id: g.id, serverId, success: true };
+      });
+      return ok({ results: { syncedRecords } });
+    });
+  }
+
+  /** Adds records as the server holds them. */
+  seed(kind: 'bazi' | 'sheets' | 'groups', items: Record<string, unknown>[]): ServerRecord[] {
+    return items.map((item) => {
+      const serverId = typeof item.serverId === 'string' ? item.serverId : objectId();
+      const record = { ...item, serverId };
+      this[kind].records.set(serverId, record);
+      return record;
+    });
+  }
+
+  private serveKind(kind: 'bazi' | 'sheets', path: string, listKey: string) {
+    this.backend.secure('GET', path, async ({ req }) => {
+      const page = Number(req.query.get('page') ?? '1');
+      const limit = Number(req.query.get('limit') ?? '20');
+      await this.duringList?.(kind, page);
+      const override = this.pageOverride?.(kind, page);
+      if (override) return override;
+      const all = [...this[kind].records.values()];
+      return ok(all.slice((page - 1) * limit, page * limit));
+    });
+    this.backend.secure('POST', `${path}/sync/batch`, async ({ plain }) => {
+      await this.duringPush?.(kind);
+      const list = ((plain as Record<string, Record<string, unknown>[]>)?.[listKey] ?? []);
+      const syncedRecords = list.map((item) => {
+        const given = typeof item.serverId === 'string' && item.serverId !== '' ? item.serverId : null;
+        const serverId = given ?? objectId();
+        this[kind].records.set(serverId, { ...item, serverId });
+        return { id: item.id, serverId, success: true };
+      });
+      return ok({ results: { syncedRecords } });
+    });
+    this.backend.secure('DELETE', `${path}/batch`, ({ plain }) => {
+      const ids = ((plain as { ids?: string[] })?.ids ?? []);
+      this[kind].deleted.push(...ids);
+      for (const [serverId, record] of this[kind].records) {
+        if (ids.includes(serverId) || ids.includes(String(record.id))) this[kind].records.delete(serverId);
+      }
+      return ok({ deleted: ids.length });
+    });
+  }
+}
