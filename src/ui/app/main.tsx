@@ -10,6 +10,7 @@ import { appNavigator } from '../../services/navigation/app-navigator';
 import { provideNetworkServices } from '../../services/network/network-services';
 import { provideAuthServices } from '../../services/auth/auth-services';
 import { provideUserServices } from '../../services/user/user-services';
+import { provideAppConfigService } from '../../services/config/app-config-service';
 import { App } from './app';
 import { DeepLink } from './deep-link';
 import { installShellTestBridge } from './shell-test-bridge';
@@ -25,6 +26,7 @@ async function main() {
   provideNetworkServices();
   provideAuthServices();
   provideUserServices();
+  provideAppConfigService();
   registerChartRecordAdapters();
   await openDefaultContainer();
   await initializeAllServices();
