@@ -1,4 +1,5 @@
 import { bench, describe } from 'vitest';
+import { ChartData } from '../src/core/engine/app/chart-data';
 import { Calculate } from '../src/core/engine/astro/calculate';
 import { Resource } from '../src/core/engine/infra/resource';
 import { VizerozBuiltinResource } from '../src/core/engine/resource/vizeroz-builtin-resource';
@@ -29,6 +30,24 @@ describe('chart engine positions', () => {
       const start = performance.now();
       run();
       console.log(`[bench] ${((performance.now() - start) / MOMENTS.length).toFixed(3)} ms per moment`);
+    },
+    { iterations: 3, warmupIterations: 1 },
+  );
+});
+
+describe('chart engine current-moment chart', () => {
+  const cd = ChartData._instance;
+  cd.setEpheMode();
+  cd.setLocation(116.4074, 39.9042);
+  cd.lifeSignPos = 45;
+  cd.birthLocalDate = [1990, 7, 1, 9, 0];
+  cd.birthAdjDate = [1990, 7, 1, 7, 45];
+  bench(
+    'current-moment chart of 20 moments',
+    () => {
+      const start = performance.now();
+      for (let i = 0; i < 20; i++) cd.computeNowChart(2440000.5 + i * 731.3);
+      console.log(`[bench] ${((performance.now() - start) / 20).toFixed(2)} ms per current-moment chart`);
     },
     { iterations: 3, warmupIterations: 1 },
   );

@@ -13,8 +13,6 @@ import { ObjectStoreBootstrapService, type TypeAdapter } from '../../platform/bo
 import { AppStores, type KeyValueContainer } from './app-stores';
 import { StartupSteps } from './startup';
 import { OhosPlatformAdapters } from '../../platform/device/ohos-platform-adapters';
-import { NetworkManager } from '../../platform/http/network-manager';
-import { GlobalBinding } from './service-registry';
 import { ToastHelper } from './toast-helper';
 
 class ContainerAdapter implements KeyValueContainer {
@@ -100,11 +98,7 @@ export function installPlatformStores(): void {
   });
 }
 
-/** The platform adapters at the front of start-up, and the network monitor of the root binding. */
+/** The platform adapters at the front of start-up. */
 export function installPlatformServices(): void {
   StartupSteps.platformAdapters = () => OhosPlatformAdapters.initialize();
-  GlobalBinding.provide('NetworkManager', {
-    create: () => NetworkManager.instance,
-    start: (manager) => (manager as NetworkManager).initialize(),
-  });
 }

@@ -1,4 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { effect } from '@preact/signals-core';
+import { currentLocale } from '../../i18n';
 import { appNavigator } from '../../services/navigation/app-navigator';
 import { GlobalBinding } from '../../services/app/service-registry';
 import { RootClock, LifecycleEventHandler, watchPageLifecycle } from '../../services/app/root-clock';
@@ -34,7 +36,10 @@ export function App() {
   GlobalBinding.dependencies();
 
   useEffect(() => {
-    document.title = resolveAppTitle();
+    const stopTitle = effect(() => {
+      void currentLocale.value;
+      document.title = resolveAppTitle();
+    });
     const undoTheme = installTheme();
     const undoDrag = frame.current ? installMouseDragScroll(frame.current) : () => {};
     AppTheme.setMode(getThemeMode());
@@ -68,6 +73,7 @@ export function App() {
       lifecycleSetup.current = false;
       undoTheme();
       undoDrag();
+      stopTitle();
     };
   }, []);
 

@@ -1,6 +1,7 @@
 // Browser tests reach the storage layer through window.__kovalinTest. Only the e2e build has it;
 // the condition is fixed at build time, so other builds drop the module.
 import type * as StorageModule from '../../platform/storage';
+import type { RecordsAccess } from '../../services/records/records-test-access';
 import type { UserStoreAccess } from '../../services/user/user-store-access';
 import type * as NetModule from './net-test-bridge';
 
@@ -11,6 +12,8 @@ export interface TestBridge {
   net: Promise<typeof NetModule>;
   /** The stored current-user records, with the object store open. */
   user: Promise<UserStoreAccess>;
+  /** The chart record stores, with their boxes open. */
+  records: Promise<RecordsAccess>;
 }
 
 declare global {
@@ -27,5 +30,6 @@ if (import.meta.env.MODE === 'e2e') {
     }),
     net: import('./net-test-bridge'),
     user: import('../../services/user/user-store-access').then((m) => m.openUserStore()),
+    records: import('../../services/records/records-test-access').then((m) => m.openRecordStores()),
   };
 }

@@ -631,6 +631,13 @@ export class Calculate {
 
   _sampleBodyLongitudeAtUt(body: number, chartFrame: boolean, t: number): number {
     if (body < 0) return NaN;
+    if (AlternativeEphemeris.supportsBody(body)) {
+      // the longitude alone needs one evaluation, not the three that give the speeds
+      if (!Calculate.isValid(t)) return NaN;
+      const lon = AlternativeEphemeris._coordinatesForBody(body, t, 0).lon;
+      if (!Number.isFinite(lon)) return NaN;
+      return this.sidereal && chartFrame ? normalizeDegrees(lon - this.siderealOffset(t)) : lon;
+    }
     return this._withSaved(() => {
       this.julianDayUt = t;
       this.julianDayEt = t + JulianDate.getDeltaTForJulDay(t);
@@ -717,14 +724,48 @@ export class Calculate {
     return t;
   }
 
-  /** Bisection of a bracketed root down to under a second of time. */
-  _refineScalarRoot(f: (t: number) => number, a: number, b0: number): number {
+  /**
+   * Root of a bracketed sign change to under a second of time: regula falsi with the Illinois step,
+   * which keeps the bracket of a bisection and converges in a few samples on smooth motion.
+   */
+  _refineScalarRoot(f: (t: number) => number, a0: number, b0: number): number {
+    const tolerance = 0.25 / 86400;
+    let a = a0;
+    let b = b0;
+    let fa = f(a);
+    let fb = f(b);
+    if (!Number.isFinite(fa) || !Number.isFinite(fb)) return this._bisectRoot(f, a0, b0);
+    if (fa === 0) return a;
+    if (fb === 0) return b;
+    if (sameSign(fa, fb)) return Math.abs(fa) <= Math.abs(fb) ? a : b;
+    let previous = NaN;
+    for (let i = 0; i < 60; i++) {
+      let m = b - (fb * (b - a)) / (fb - fa);
+      if (!(m > Math.min(a, b) && m < Math.max(a, b))) m = (a + b) / 2;
+      const fm = f(m);
+      if (!Number.isFinite(fm)) return this._bisectRoot(f, a0, b0);
+      if (fm === 0 || Math.abs(b - a) < tolerance || Math.abs(m - previous) < tolerance / 10) return m;
+      previous = m;
+      if (!sameSign(fm, fb)) {
+        a = b;
+        fa = fb;
+      } else {
+        fa /= 2;
+      }
+      b = m;
+      fb = fm;
+    }
+    return previous;
+  }
+
+  /** Plain bisection, for functions with gaps. */
+  private _bisectRoot(f: (t: number) => number, a: number, b0: number): number {
     let va = f(a);
     let best = Number.isFinite(va) ? Math.abs(va) : Infinity;
     let bestT = a;
     let lo = a;
     let b = b0;
-    for (let i = 0; i < 60 && Math.abs(b - lo) > 1 / 86400 / 4; i++) {
+    for (let i = 0; i < 60 && Math.abs(b - lo) > 0.25 / 86400; i++) {
       const m = (lo + b) / 2;
       const v = f(m);
       if (!Number.isFinite(v)) break;
@@ -747,13 +788,29 @@ export class Calculate {
 
   /** The 26 solar terms from the winter solstice before the date's year (UT date array), or nothing. */
   computeSolarTerms(date: readonly number[]): number[] | undefined {
+    const cached = this._termCache.get(date[0]);
+    if (cached) return [...cached.terms];
     const december = Calculate.getJulianDayUT([date[0] - 1, 12, 1, 0, 0]);
     if (!Calculate.isValid(december)) return undefined;
-    return computeSolarTerms(this, december);
+    const terms = computeSolarTerms(this, december);
+    if (terms) this._remember(date[0], { terms, moons: undefined });
+    return terms ? [...terms] : undefined;
   }
 
   computeNewMoons(terms: readonly number[]): number[] {
-    return computeNewMoons(this, terms);
+    const entry = [...this._termCache.values()].find((e) => e.terms[0] === terms[0] && e.terms.length === terms.length);
+    if (entry?.moons) return [...entry.moons];
+    const moons = computeNewMoons(this, terms);
+    if (entry) entry.moons = moons;
+    return [...moons];
+  }
+
+  /** Terms and new moons of the last few years: they depend on the year alone. */
+  private readonly _termCache = new Map<number, { terms: number[]; moons: number[] | undefined }>();
+
+  private _remember(year: number, entry: { terms: number[]; moons: number[] | undefined }): void {
+    this._termCache.set(year, entry);
+    if (this._termCache.size > 4) this._termCache.delete(this._termCache.keys().next().value!);
   }
 
   /** [year number 1..60, lunar month, lunar day, hour, minute] of a wall-clock date; sets the leap flag. */
@@ -761,8 +818,12 @@ export class Calculate {
     this.leapMonth = false;
     const jd = Calculate.getJulianDayUT(date);
     if (!Calculate.isValid(jd)) return undefined;
-    const r = lunarDateOf(jd, date, terms, newMoons);
-    if (!r) return undefined;
+    let r = lunarDateOf(jd, date, terms, newMoons);
+    if (r?.nextCycle) {
+      const next = this.computeSolarTerms([Calculate.getDateFromJulianDayUT([0, 0, 0, 0, 0], terms[24])[0] + 1, 6, 1, 0, 0]);
+      r = next ? lunarDateOf(jd, date, next, this.computeNewMoons(next)) : undefined;
+    }
+    if (!r || r.nextCycle) return undefined;
     this.leapMonth = r.leap;
     return r.date;
   }

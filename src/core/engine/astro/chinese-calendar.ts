@@ -1,7 +1,9 @@
 // Solar terms, new moons and the lunar and solar calendars of a date, as the chart data asks for them.
+import moonphase from 'astronomia/moonphase';
 import { normalizeDegrees } from './alternative-ephemeris';
 import type { Calculate } from './calculate';
 import { normalizeSignedDegrees } from './houses';
+import { JulianDate, decimalYear } from './julian-date';
 
 /** Terms and new moons are held at China standard time, +1/3 day, whatever the chart's zone. */
 export const CHINA_OFFSET_DAYS = 1 / 3;
@@ -24,25 +26,37 @@ export function computeSolarTerms(cal: Calculate, jdOfDecember: number): number[
   return terms;
 }
 
-/** New moons (Moon and Sun at the same longitude) over the span of the terms, with a month on each side. */
+/**
+ * New moons (Moon and Sun at the same longitude) over the span of the terms, with a month on each side:
+ * Meeus' lunation series (ch. 49) finds each one, the chart's own positions then fix it to the second.
+ */
 export function computeNewMoons(cal: Calculate, terms: readonly number[]): number[] {
   const f = (t: number) => normalizeSignedDegrees(cal._sampleBodyLongitudeAtUt(1, false, t) - cal._sampleBodyLongitudeAtUt(0, false, t));
   const out: number[] = [];
-  let prevT = terms[0] - 35;
-  let prevV = f(prevT);
-  for (let t = prevT + 0.5; t <= terms[terms.length - 1] + 35; t += 0.5) {
-    const v = f(t);
-    if (prevV < 0 && v >= 0 && v - prevV < 90) out.push(cal._refineScalarRoot(f, prevT, t));
-    prevT = t;
-    prevV = v;
+  const end = terms[terms.length - 1] + 35;
+  let year = decimalYear(terms[0] - 35);
+  for (let guard = 0; guard < 40; guard++) {
+    const jde = moonphase.newMoon(year);
+    const ut = jde - JulianDate.getDeltaTForJulDay(jde);
+    if (ut > end) break;
+    if (out.length === 0 || ut - out[out.length - 1] > 1) {
+      const a = ut - 0.1;
+      const b = ut + 0.1;
+      out.push(sameSide(f(a), f(b)) ? ut : cal._refineScalarRoot(f, a, b));
+    }
+    year += moonphase.meanLunarMonth / 365.25;
   }
-  return out;
+  return out.filter((t) => t >= terms[0] - 35);
 }
+
+const sameSide = (a: number, b: number) => (a < 0 && b < 0) || (a > 0 && b > 0);
 
 export interface LunarDate {
   /** [stem-branch number of the lunar year 1..60, lunar month 1..12, lunar day, hour, minute] */
   date: number[];
   leap: boolean;
+  /** The date lies at or after the month of the terms' second solstice: use the next year's terms. */
+  nextCycle?: boolean;
 }
 
 const sexagenaryYear = (year: number) => ((((year - 4) % 60) + 60) % 60) + 1;
@@ -64,6 +78,8 @@ export function lunarDateOf(dateJd: number, date: readonly number[], terms: read
   const s0 = monthIndex(dayNumber(terms[0]));
   const s1 = monthIndex(dayNumber(terms[24]));
   if (m < 0 || s0 < 0 || s1 < 0 || m + 1 >= starts.length) return undefined;
+  // from the month of the second solstice on, the next cycle of terms decides (its leap month too)
+  if (m >= s1 && s1 > s0) return { date: [], leap: false, nextCycle: true };
   const principal = terms.filter((_, i) => i % 2 === 0).map(dayNumber);
   const hasPrincipal = (k: number) => principal.some((p) => p >= starts[k] && p < starts[k + 1]);
   let leapIndex = -1;

@@ -1,0 +1,101 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Temporal } from 'temporal-polyfill';
+import { BaziPayloadUtils } from './bazi-payload-utils';
+import { dt, profile, useChineseTexts } from './test-helpers';
+
+beforeEach(() => useChineseTexts());
+
+describe('BaziPayloadUtils', () => {
+  it.each([
+    ['Y', true],
+    ['  off ', false],
+    ['2', null],
+    [1, true],
+    [0, false],
+    [2, null],
+    [null, null],
+  ])('parseBool(%j) is %s', (value, expected) => {
+    expect(BaziPayloadUtils.parseBool(value)).toBe(expected);
+  });
+
+  it.each([
+    ['39.9042', 39.9042],
+    [' -1e3 ', -1000],
+    ['abc', null],
+    ['', null],
+    [116, 116],
+  ])('parseDouble(%j) is %s', (value, expected) => {
+    expect(BaziPayloadUtils.parseDouble(value)).toBe(expected);
+  });
+
+  it('reads birth times with their written wall clock', () => {
+    expect(String(BaziPayloadUtils.parseBirthDateTime('1990-05-01T08:00:00+08:00'))).toBe('1990-05-01T08:00:00');
+    expect(String(BaziPayloadUtils.parseBirthDateTime('1990-05-01 08:00'))).toBe('1990-05-01T08:00:00');
+    expect(String(BaziPayloadUtils.parseBirthDateTime('1990-05-01'))).toBe('1990-05-01T00:00:00');
+    expect(BaziPayloadUtils.parseBirthDateTime('soon')).toBeNull();
+  });
+
+  it('builds the canonical map in its order and leaves out what is absent', () => {
+    const source = {
+      birthDateTime: null,
+      birthDateTimeStr: '',
+      birthday: '1990-05-01 08:30',
+      name: ' 张三 ',
+      gender: '男',
+      region: '  ',
+      birthRegion: '北京市',
+      isLunar: 'true',
+      latitude: '39.9042',
+      longitude: 'east',
+      shouldSave: true,
+      initialHostedChart: 'ZiWei',
+      id: 42,
+      extra: 'dropped',
+    };
+    const out = BaziPayloadUtils.normalize(source, { parentPage: '', conversationId: '' });
+    expect(Object.keys(out)).toEqual(['name', 'gender', 'birthDateTime', 'region', 'birthRegion', 'isLunar', 'latitude', 'initialHostedChart', 'shouldSave', 'isEmbedded', 'id']);
+    expect(out).toMatchObject({ name: '张三', region: '北京市', birthRegion: '北京市', isLunar: false, latitude: 39.9042, initialHostedChart: 'ziwei', shouldSave: false, isEmbedded: false, id: '42' });
+    expect(String(out.birthDateTime)).toBe('1990-05-01T08:30:00');
+    expect(BaziPayloadUtils.normalize({ isLunar: true }).isLunar).toBe(true);
+    expect(BaziPayloadUtils.normalize({}).isLunar).toBe(false);
+    expect(BaziPayloadUtils.normalize({ id: 'x' }, { allowId: false })).not.toHaveProperty('id');
+    expect(BaziPayloadUtils.normalize({ id: '' }).id).toBe('');
+    expect(BaziPayloadUtils.normalize({}, { chartData: { a: 1 }, parentPage: 'discussion', conversationId: 'c1' })).toMatchObject({ baziData: { a: 1 }, parentPage: 'discussion', conversationId: 'c1' });
+    // the input stays as it was
+    expect(source.shouldSave).toBe(true);
+  });
+
+  it('builds the Ziwei and seven-luminaries arguments', () => {
+    const saved = { ...profile({ birthDateTime: dt('1990-05-01T08:05:00'), group: 'Default Group' }).toJson(), nowDateTime: '2024-05-01 12:00', zone: ' Asia/Shanghai ' };
+    const ziwei = BaziPayloadUtils.buildZiweiArgs(saved, false, true)!;
+    expect(ziwei).toMatchObject({ birthTime: '08:05', shouldAutoSave: false, fromHelper: true, group: '默认分组' });
+    expect(ziwei).not.toHaveProperty('id');
+    expect(BaziPayloadUtils.buildZiweiArgs({ birthDateTime: '1990-05-01 08:05' }, true, false)).toBeNull();
+    const vizeroz = BaziPayloadUtils.buildVizerozArgs(saved, true, 'bazi', { isEmbedded: true })!;
+    expect([String(vizeroz.nowDateTime), vizeroz.zone, vizeroz.isEmbedded, vizeroz.parentPage]).toEqual(['2024-05-01T12:00:00', 'Asia/Shanghai', true, 'bazi']);
+    const before = Temporal.Now.plainDateTimeISO();
+    const now = BaziPayloadUtils.buildVizerozArgs({ gender: '女', birthDateTime: '1990-05-01 08:05' }, false)!.nowDateTime as Temporal.PlainDateTime;
+    expect(Temporal.PlainDateTime.compare(now, before)).toBeGreaterThanOrEqual(0);
+  });
+
+  it('a share link carries the birth fields only', () => {
+    const query = BaziPayloadUtils.toWebQueryParams({
+      ...profile({ notes: '私密备注', group: '家人' }).toJson(),
+      birthDateTime: '1990-05-01T08:00:00+08:00',
+      baziData: { pillars: [] },
+      conversationId: 'c1',
+    });
+    expect(query).toEqual({
+      name: '张三',
+      gender: '男',
+      birthDateTime: '1990-05-01T08:00:00.000',
+      region: '北京市',
+      isLunar: 'false',
+      timezoneId: 'Asia/Shanghai',
+      latitude: '39.9042',
+      longitude: '116.4074',
+      shouldSave: 'false',
+      isEmbedded: 'false',
+    });
+  });
+});

@@ -1,0 +1,146 @@
+// The chart arguments map: turns the loose birth data of routes, saved records, server payloads and
+// share links into one canonical map, and derives the arguments of the Ziwei view, of the
+// seven-luminaries engine and of a share link from it. Nothing here changes its input or throws.
+import { Temporal } from 'temporal-polyfill';
+import { GroupNameHelper } from './group-name-helper';
+import { isDateTimeValue, isoText, nowLocal, parseIso, wallClockOf, type DateTimeValue } from './time-utils';
+
+export type ChartArgs = Record<string, unknown>;
+
+const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+// Keys a share link never carries: they are the sharer's own (folder, notes, device ids).
+const PRIVATE_QUERY_KEYS = new Set(['group', 'notes', 'id', 'parentPage', 'conversationId']);
+
+function dropNulls(map: ChartArgs): ChartArgs {
+  for (const key of Object.keys(map)) if (map[key] === null || map[key] === undefined) delete map[key];
+  return map;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+export class BaziPayloadUtils {
+  static parseString(value: unknown): string | null {
+    if (value === null || value === undefined) return null;
+    const text = String(value).trim();
+    return text === '' ? null : text;
+  }
+
+  static parseDouble(value: unknown): number | null {
+    if (typeof value === 'number') return value;
+    const text = BaziPayloadUtils.parseString(value);
+    if (text === null) return null;
+    if (text === 'NaN') return Number.NaN;
+    if (text === 'Infinity' || text === '+Infinity') return Number.POSITIVE_INFINITY;
+    if (text === '-Infinity') return Number.NEGATIVE_INFINITY;
+    return DECIMAL.test(text) ? Number(text) : null;
+  }
+
+  static parseBool(value: unknown): boolean | null {
+    if (typeof value === 'boolean') return value;
+    const text = BaziPayloadUtils.parseString(value)?.toLowerCase();
+    if (text === undefined) return null;
+    if (['true', '1', 'yes', 'y', 'on'].includes(text)) return true;
+    if (['false', '0', 'no', 'n', 'off'].includes(text)) return false;
+    return null;
+  }
+
+  /**
+   * A date-time value unchanged; a text as ISO-8601 with its written wall-clock fields (a birth
+   * time is the local time of the birth place, so a zone designator never shifts it).
+   */
+  static parseBirthDateTime(value: unknown): DateTimeValue | null {
+    if (isDateTimeValue(value)) return value;
+    const text = BaziPayloadUtils.parseString(value);
+    if (text === null) return null;
+    return parseIso(text)?.written ?? null;
+  }
+
+  static normalize(
+    source: ChartArgs,
+    options: { allowId?: boolean; isEmbedded?: boolean; parentPage?: string | null; conversationId?: string | null; chartData?: ChartArgs | null } = {},
+  ): ChartArgs {
+    const birth =
+      BaziPayloadUtils.parseBirthDateTime(source.birthDateTime) ??
+      BaziPayloadUtils.parseBirthDateTime(source.birthDateTimeStr) ??
+      BaziPayloadUtils.parseBirthDateTime(source.birthday);
+    const birthRegion = BaziPayloadUtils.parseString(source.birthRegion);
+    const region = BaziPayloadUtils.parseString(source.region) ?? birthRegion;
+    const hosted = BaziPayloadUtils.parseString(source.initialHostedChart)?.toLowerCase() ?? null;
+    const out: ChartArgs = {
+      name: BaziPayloadUtils.parseString(source.name),
+      gender: BaziPayloadUtils.parseString(source.gender),
+      birthDateTime: birth,
+      region,
+      birthRegion,
+      group: source.group,
+      notes: source.notes,
+      isLunar: source.isLunar === true,
+      timezoneId: BaziPayloadUtils.parseString(source.timezoneId),
+      latitude: BaziPayloadUtils.parseDouble(source.latitude),
+      longitude: BaziPayloadUtils.parseDouble(source.longitude),
+    };
+    if (hosted !== null) out.initialHostedChart = hosted;
+    out.shouldSave = false;
+    out.isEmbedded = options.isEmbedded ?? false;
+    if ((options.allowId ?? true) && source.id !== null && source.id !== undefined) out.id = String(source.id);
+    if (options.parentPage) out.parentPage = options.parentPage;
+    if (options.conversationId) out.conversationId = options.conversationId;
+    if (options.chartData) out.baziData = options.chartData;
+    return dropNulls(out);
+  }
+
+  static _formatBirthTime(value: DateTimeValue): string {
+    const v = wallClockOf(value);
+    return `${pad(v.hour)}:${pad(v.minute)}`;
+  }
+
+  private static withNormalizedGroup(source: ChartArgs): ChartArgs {
+    const group = source.group === null || source.group === undefined ? null : String(source.group);
+    return { ...source, group: GroupNameHelper.normalizeDefaultGroupName(group) };
+  }
+
+  static buildZiweiArgs(source: ChartArgs, allowId: boolean, fromHelper: boolean, parentPage?: string | null): ChartArgs | null {
+    const normalized = BaziPayloadUtils.normalize(BaziPayloadUtils.withNormalizedGroup(source), { allowId, isEmbedded: false, parentPage });
+    const birth = BaziPayloadUtils.parseBirthDateTime(normalized.birthDateTime);
+    const gender = BaziPayloadUtils.parseString(normalized.gender);
+    if (birth === null || gender === null) return null;
+    return { ...normalized, birthDateTime: birth, birthTime: BaziPayloadUtils._formatBirthTime(birth), shouldAutoSave: false, fromHelper };
+  }
+
+  static buildVizerozArgs(
+    source: ChartArgs,
+    allowId: boolean,
+    parentPage?: string | null,
+    options: { isEmbedded?: boolean } = {},
+  ): ChartArgs | null {
+    const isEmbedded = options.isEmbedded ?? false;
+    const normalized = BaziPayloadUtils.normalize(BaziPayloadUtils.withNormalizedGroup(source), { allowId, isEmbedded, parentPage });
+    const birth = BaziPayloadUtils.parseBirthDateTime(normalized.birthDateTime);
+    const gender = BaziPayloadUtils.parseString(normalized.gender);
+    if (birth === null || gender === null) return null;
+    return dropNulls({
+      ...normalized,
+      birthDateTime: birth,
+      nowDateTime: BaziPayloadUtils.parseBirthDateTime(source.nowDateTime) ?? nowLocal(),
+      zone: BaziPayloadUtils.parseString(source.zone),
+      isEmbedded,
+    });
+  }
+
+  /** The query of a share link: the birth fields as texts. */
+  static toWebQueryParams(source: ChartArgs): Record<string, string> {
+    const out: Record<string, string> = {};
+    for (const [key, value] of Object.entries(BaziPayloadUtils.normalize(source))) {
+      if (PRIVATE_QUERY_KEYS.has(key)) continue;
+      if (value instanceof Temporal.ZonedDateTime) {
+        out[key] = isoText(value) + (value.offsetNanoseconds === 0 && value.timeZoneId === 'UTC' ? 'Z' : '');
+      } else if (value instanceof Temporal.PlainDateTime) {
+        out[key] = isoText(value);
+      } else if (typeof value === 'boolean' || typeof value === 'number' || typeof value === 'string') {
+        out[key] = String(value);
+      }
+    }
+    return out;
+  }
+}
