@@ -3,6 +3,7 @@
 import { signal } from '@preact/signals-core';
 import { logger } from '../../core/log/logger';
 import { tr } from '../../i18n';
+import { devicePlatform } from '../../platform/device/device-platform';
 import { Preferences } from '../../platform/storage/preferences';
 import { DialogService, openDialogs } from '../app/dialog-service';
 import { LoadingOverlay } from '../app/loading-overlay';
@@ -32,6 +33,27 @@ export class UpdatePrompt {
     readonly onSkip: () => Promise<void>,
     private readonly _close: () => void,
   ) {}
+
+  /** Reads the installed version for the version chip (right after the prompt opens). */
+  async loadInstalledVersion(): Promise<void> {
+    try {
+      this.installedVersion.value = (await devicePlatform().packageInfo()).version;
+    } catch {
+      // the offered version stays on both sides
+    }
+  }
+
+  get title(): string {
+    return tr('new_version_available');
+  }
+
+  get laterLabel(): string {
+    return tr('later');
+  }
+
+  get skipLabel(): string {
+    return tr('skip_this_version');
+  }
 
   /** Later, skip, back and taps outside are offered only while not forced and not busy. */
   get canDismiss(): boolean {
