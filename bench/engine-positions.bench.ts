@@ -46,7 +46,7 @@ describe('chart engine current-moment chart', () => {
     'current-moment chart of 20 moments',
     () => {
       const start = performance.now();
-      for (let i = 0; i < 20; i++) cd.computeNowChart(2460000.5 + i * 17.3);
+      for (let i = 0; i < 20; i++) cd.computeNowChart(2440000.5 + i * 731.3);
       console.log(`[bench] ${((performance.now() - start) / 20).toFixed(2)} ms per current-moment chart`);
     },
     { iterations: 3, warmupIterations: 1 },

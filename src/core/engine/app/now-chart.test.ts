@@ -1,4 +1,6 @@
+import { Temporal } from 'temporal-polyfill';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { pillarsOf } from '../../calendar';
 import { Calculate, INVALID } from '../astro/calculate';
 import { BaseCalendar } from '../core/base-calendar';
 import { ChartMode } from '../core/chart-mode';
@@ -78,6 +80,20 @@ describe('current-moment chart', () => {
     expect(cd.nowStarTable['辰']).toContain('太岁');
     expect(cd.angleOffset).toBe(0);
   });
+
+  test.each(['1984-02-04T22:30', '1990-07-01T09:00', '2000-01-01T00:30', '2024-02-04T15:00', '2024-02-04T17:00', '2031-05-05T12:10'])(
+    'pillars of %s (Beijing clock) agree with the calendar library',
+    (iso) => {
+      const cd = chart();
+      const local = Temporal.PlainDateTime.from(iso);
+      const utc = local.toZonedDateTime('Asia/Shanghai').toInstant().toZonedDateTimeISO('UTC');
+      BaseCalendar.dstAdjust = true;
+      cd.computeNowChart(jd([utc.year, utc.month, utc.day, utc.hour, utc.minute]));
+      const lib = pillarsOf(local, 2);
+      // (the library's lunar-month pillar follows the terms; the chart's follows the lunar month)
+      expect([cd.nowPoles[0], ...cd.nowPoles.slice(2)]).toEqual([lib.lunarYear, lib.year, lib.month, lib.dateDay, lib.hour]);
+    },
+  );
 
   test('day and hour pillars follow the zone\u2019s clock, not the UT date', () => {
     const cd = chart();

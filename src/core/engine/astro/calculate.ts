@@ -367,6 +367,8 @@ export class Calculate {
       else v = normalizeDegrees(this.dayFortune ? a + (this.moonLongitude - this.sunLongitude) : a - (this.moonLongitude - this.sunLongitude));
     }
     this.bodyData[0] = v;
+    // the angles and the part of fortune are ecliptic points: they have a horizon position too
+    this.bodyDataValid = Calculate.isValid(v);
     return v;
   }
 
@@ -788,13 +790,29 @@ export class Calculate {
 
   /** The 26 solar terms from the winter solstice before the date's year (UT date array), or nothing. */
   computeSolarTerms(date: readonly number[]): number[] | undefined {
+    const cached = this._termCache.get(date[0]);
+    if (cached) return [...cached.terms];
     const december = Calculate.getJulianDayUT([date[0] - 1, 12, 1, 0, 0]);
     if (!Calculate.isValid(december)) return undefined;
-    return computeSolarTerms(this, december);
+    const terms = computeSolarTerms(this, december);
+    if (terms) this._remember(date[0], { terms, moons: undefined });
+    return terms ? [...terms] : undefined;
   }
 
   computeNewMoons(terms: readonly number[]): number[] {
-    return computeNewMoons(this, terms);
+    const entry = [...this._termCache.values()].find((e) => e.terms[0] === terms[0] && e.terms.length === terms.length);
+    if (entry?.moons) return [...entry.moons];
+    const moons = computeNewMoons(this, terms);
+    if (entry) entry.moons = moons;
+    return [...moons];
+  }
+
+  /** Terms and new moons of the last few years: they depend on the year alone. */
+  private readonly _termCache = new Map<number, { terms: number[]; moons: number[] | undefined }>();
+
+  private _remember(year: number, entry: { terms: number[]; moons: number[] | undefined }): void {
+    this._termCache.set(year, entry);
+    if (this._termCache.size > 4) this._termCache.delete(this._termCache.keys().next().value!);
   }
 
   /** [year number 1..60, lunar month, lunar day, hour, minute] of a wall-clock date; sets the leap flag. */
@@ -802,8 +820,12 @@ export class Calculate {
     this.leapMonth = false;
     const jd = Calculate.getJulianDayUT(date);
     if (!Calculate.isValid(jd)) return undefined;
-    const r = lunarDateOf(jd, date, terms, newMoons);
-    if (!r) return undefined;
+    let r = lunarDateOf(jd, date, terms, newMoons);
+    if (r?.nextCycle) {
+      const next = this.computeSolarTerms([Calculate.getDateFromJulianDayUT([0, 0, 0, 0, 0], terms[24])[0] + 1, 6, 1, 0, 0]);
+      r = next ? lunarDateOf(jd, date, next, this.computeNewMoons(next)) : undefined;
+    }
+    if (!r || r.nextCycle) return undefined;
     this.leapMonth = r.leap;
     return r.date;
   }

@@ -55,6 +55,8 @@ export interface LunarDate {
   /** [stem-branch number of the lunar year 1..60, lunar month 1..12, lunar day, hour, minute] */
   date: number[];
   leap: boolean;
+  /** The date lies at or after the month of the terms' second solstice: use the next year's terms. */
+  nextCycle?: boolean;
 }
 
 const sexagenaryYear = (year: number) => ((((year - 4) % 60) + 60) % 60) + 1;
@@ -76,6 +78,8 @@ export function lunarDateOf(dateJd: number, date: readonly number[], terms: read
   const s0 = monthIndex(dayNumber(terms[0]));
   const s1 = monthIndex(dayNumber(terms[24]));
   if (m < 0 || s0 < 0 || s1 < 0 || m + 1 >= starts.length) return undefined;
+  // from the month of the second solstice on, the next cycle of terms decides (its leap month too)
+  if (m >= s1 && s1 > s0) return { date: [], leap: false, nextCycle: true };
   const principal = terms.filter((_, i) => i % 2 === 0).map(dayNumber);
   const hasPrincipal = (k: number) => principal.some((p) => p >= starts[k] && p < starts[k + 1]);
   let leapIndex = -1;
