@@ -53,6 +53,9 @@ describe('BaziLocalService', () => {
     expect(ids(await BaziLocalService.getAllLocalBazi())).toEqual(['x1', 'x3']);
     await signInAs(null);
     expect(ids(await BaziLocalService.getAllLocalBazi())).toEqual(['x2']);
+    await BaziLocalService.deleteLocalBazi('x2');
+    expect(await BaziLocalService.getAllLocalBazi()).toEqual([]);
+    expect(mirror('bazi_list').map((e) => e.id)).toEqual(['x1', 'x3', '', 'x4']);
   });
 
   it('lists a profile that only the mirror list holds after the box refused it', async () => {

@@ -72,7 +72,7 @@ describe('record clients', () => {
 
   it('folder requests need a usable login, and only a 404 counts as local mode', async () => {
     await Storage.clearToken();
-    expect(await GroupApi.fetchGroups()).toEqual({ success: false, message: 'please_login' });
+    expect(await GroupApi.fetchGroups()).toEqual({ success: false, message: '请登录' });
     expect(requests('/api/groups')).toEqual([]);
     await Storage.setAuthTokens(env.token, env.backend.refreshToken);
     server.groupsMissing = true;
@@ -251,7 +251,7 @@ describe('folder synchronisation', () => {
   it('pushes new folders and links them', async () => {
     await GroupService.ensureGroupExists('家人', USER_A);
     const result = await GroupSyncService.forceSync();
-    expect(result).toMatchObject({ success: true, message: 'group_force_sync_completed' });
+    expect(result).toMatchObject({ success: true, message: '强制同步完成' });
     const groups = GroupService.getAllGroups();
     expect(groups.every((g) => g.isSynced && (g.underId ?? '') !== '')).toBe(true);
     expect(server.groups.records.size).toBe(1);

@@ -4,6 +4,7 @@ import { chineseCalendar, computeNewMoons, computeSolarTerms, getLunarCalendar, 
 import { BaseCalendar } from '../core/base-calendar';
 import { ChartMode } from '../core/chart-mode';
 import { Resource } from '../infra/resource';
+import { computeBirthChartInto } from './birth-chart-run';
 import { normalizePickYearBuckets } from './pick-year-buckets';
 import type { StarTable, StarTableValue } from './pick-year-buckets';
 
@@ -1137,6 +1138,11 @@ export class ChartData {
 
   _useWesternStaticNowSnapshot(): boolean {
     return ChartMode.isChartMode(3) && [6, 8, 9, 10].includes(ChartMode._astroMode);
+  }
+
+  /** The natal side of the chart for a birth moment (JD, UT): houses, bodies, palaces, pillars, eval table, eclipses. */
+  computeBirthChart(x: number): void {
+    computeBirthChartInto(this, x);
   }
 
   computeNowChart(x: number): void {
