@@ -3,6 +3,7 @@
 import { describe, expect, test } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
 import { BaziCalculator, type BaziInput } from './bazi-calculator';
+import { BaziRootOriginAnalyzer } from './bazi-root-origin-analyzer';
 import { DayunCalculator } from './dayun-calculator';
 import { getGanRelationDetail, getPillarSelfRelation, getZhiRelationDetail } from './relation';
 import { getShenShaForAllColumns } from './shensha';
@@ -236,5 +237,17 @@ describe.each(BIRTHS)('$name', (b) => {
     expect(zhi.map((e) => text(getZhiRelationDetail(e.zhi, e.label, zhi)))).toEqual(b.zhi);
     expect(gan.map((e) => text(getGanRelationDetail(e.gan, e.label, gan)))).toEqual(b.gan);
     expect(bazi.map((p) => getPillarSelfRelation(p).join('')).join('|')).toBe(b.self);
+  });
+});
+
+describe('root and origin in the Urumqi chart 乙卯 己卯 丙寅 甲午', () => {
+  const pillars = ['乙卯', '己卯', '丙寅', '甲午'];
+  test.each([
+    // 丙 shows in 寅 and 午; wood stems beside it and its own 寅 support it.
+    ['日柱', '丙', { root: '日支·寅、时支·午', origin: '年干乙生扶、时干甲生扶、日支寅生扶', belonging: '共享', personCount: '2 人' }],
+    // 卯 reveals 乙 and 甲; no storage, no water below it; its own 己 neither helps nor adds a party.
+    ['月柱', '卯', { root: '透出于 年干·乙、时干·甲', origin: '地道自立承载', belonging: '共享', personCount: '3 人' }],
+  ])('%s %s', (label, char, expected) => {
+    expect(BaziRootOriginAnalyzer.analyze(pillars, label, char)).toEqual(expected);
   });
 });

@@ -64,7 +64,7 @@ export class BaziLocalService {
     try {
       const raw = storageUtil.read(BAZI_LIST_KEY);
       if (!Array.isArray(raw)) return;
-      const kept = raw.filter((entry) => !(isMap(entry) && ownerOf(entry) === userId && ids.has(idOf(entry))));
+      const kept = raw.filter((entry) => !(isMap(entry) && mirrorEntryBelongsTo(entry, userId) && ids.has(idOf(entry))));
       storageUtil.write(BAZI_LIST_KEY, kept);
     } catch {
       // the box removal still runs

@@ -48,7 +48,7 @@ export class FortuneSheetService {
     try {
       const raw = storageUtil.read(SHEET_LIST_KEY);
       if (!Array.isArray(raw)) return Promise.resolve();
-      const kept = raw.filter((entry) => !(isMap(entry) && String(entry.userId ?? '') === userId && ids.has(idOf(entry))));
+      const kept = raw.filter((entry) => !(isMap(entry) && mirrorEntryBelongsTo(entry, userId) && ids.has(idOf(entry))));
       FortuneSheetService._writeWebSheetRecords(kept);
     } catch {
       // the box removal still runs

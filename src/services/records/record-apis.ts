@@ -146,10 +146,10 @@ export class GroupApi {
   }
 
   private static answer(response: AxiosResponse | null, withData: boolean): ResultMap {
+    if (response?.status === 404) return GroupApi.localMode(withData);
     if (!response || response.data === undefined || response.data === null || response.data === '') {
       return { success: false, message: tr('server_response_error') };
     }
-    if (response.status === 404) return GroupApi.localMode(withData);
     if (!isJsonObject(response.data)) return { success: false, message: tr('operation_failed_msg', { error: `HTTP ${response.status}` }) };
     return response.data;
   }

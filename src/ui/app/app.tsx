@@ -37,8 +37,9 @@ export function App() {
 
   useEffect(() => {
     const stopTitle = effect(() => {
-      void currentLocale.value;
+      const locale = currentLocale.value;
       document.title = resolveAppTitle();
+      if (locale) document.documentElement.lang = locale.regionCode ? `${locale.languageCode}-${locale.regionCode}` : locale.languageCode;
     });
     const undoTheme = installTheme();
     const undoDrag = frame.current ? installMouseDragScroll(frame.current) : () => {};

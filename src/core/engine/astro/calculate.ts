@@ -367,6 +367,8 @@ export class Calculate {
       else v = normalizeDegrees(this.dayFortune ? a + (this.moonLongitude - this.sunLongitude) : a - (this.moonLongitude - this.sunLongitude));
     }
     this.bodyData[0] = v;
+    // the angles and the part of fortune are ecliptic points: they have a horizon position too
+    this.bodyDataValid = Calculate.isValid(v);
     return v;
   }
 

@@ -29,6 +29,8 @@ export const enCommon = {
   private: "Private",
   expert_dashboard: "Expert Dashboard",
   operation_failed_msg: "Operation failed: @error",
+  please_login: "Please login",
+  login_expired: "Login expired, please login again",
   network_request_failed: "Network request failed: @error",
   "响应超时": "Response Timeout",
   "连接超时": "Connection Timeout",

@@ -48,6 +48,8 @@ export const enRecords = {
   group_stats_failed: "Failed to load statistics: @error",
   server_endpoint_missing_local_mode: "Server endpoint missing, using local mode",
   group_sync: "Group sync",
+  server_response_error: "Server response error",
+  group_force_sync_completed: "Force sync completed",
   group_force_sync: "Force sync",
   group_upload_success: "Uploaded @count groups successfully",
   calendar_system: "Calendar",

@@ -29,6 +29,8 @@ export const zhHansCommon: SameKeys<typeof enCommon> = {
   private: "仅自己",
   expert_dashboard: "老师工作台",
   operation_failed_msg: "操作失败: @error",
+  please_login: "请登录",
+  login_expired: "登录已过期，请重新登录",
   network_request_failed: "网络请求失败：@error",
   "响应超时": "响应超时",
   "连接超时": "连接超时",

@@ -48,6 +48,8 @@ export const zhHansRecords: SameKeys<typeof enRecords> = {
   group_stats_failed: "获取统计信息失败: @error",
   server_endpoint_missing_local_mode: "服务器端点不存在，使用本地模式",
   group_sync: "分组同步",
+  server_response_error: "服务器响应异常",
+  group_force_sync_completed: "强制同步完成",
   group_force_sync: "强制同步",
   group_upload_success: "成功上传 @count 个分组",
   calendar_system: "历法",
