@@ -86,6 +86,11 @@ describe('app shell', () => {
     await page.waitForURL('**/vizeroz-result');
     await expect(page.locator('section[data-route="/vizeroz-result"]:not([hidden])').getByTestId('arg-initialArguments').textContent())
       .resolves.toBe('{"name":"张三","shouldSave":false}');
+    await page.evaluate(() => window.__kvShell!.showConfirm('离开？', ''));
+    await page.getByRole('dialog', { name: '离开？' }).waitFor();
+    await page.goBack();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    expect(page.url()).toContain('/vizeroz-result');
     await page.goBack();
     await page.waitForURL('**/home');
     await page.evaluate(() => window.__kvShell!.push('/market'));

@@ -54,11 +54,12 @@ export const DialogService = {
   showConfirm(options: ConfirmDialogOptions): Promise<boolean | undefined> {
     return DialogService.open<boolean>('confirm', options);
   },
-  /** Closes the top dialog without a value; false when none is open. */
-  closeTop(): boolean {
+  /** Closes the top dialog without a value; false when none is open (or it must be answered). */
+  closeTop(options: { onlyDismissible?: boolean } = {}): boolean {
     const list = openDialogs.peek();
     const top = list[list.length - 1];
     if (!top) return false;
+    if (options.onlyDismissible && !top.barrierDismissible) return false;
     top.close(undefined);
     return true;
   },

@@ -63,6 +63,26 @@ describe('AppNavigator', () => {
     expect(names()).toEqual(['/home']);
   });
 
+  it('closes a dialog or a notice on the browser back button and keeps the route', async () => {
+    nav.attach('/');
+    nav.replaceAll('/home');
+    void nav.push('/market');
+    const answer = DialogService.showConfirm({ title: 't', message: '', confirmText: 'ok', cancelText: 'no' });
+    history.goBackByUser();
+    await flush();
+    await expect(answer).resolves.toBeUndefined();
+    expect(names()).toEqual(['/home', '/market']);
+    expect(history.currentUrl()).toBe('/market');
+    ToastHelper.showInfo('hi');
+    history.goBackByUser();
+    await flush();
+    expect(currentToast.value).toBeNull();
+    expect(names()).toEqual(['/home', '/market']);
+    history.goBackByUser();
+    await flush();
+    expect(names()).toEqual(['/home']);
+  });
+
   it('counts dialogs as unnamed routes in the history', async () => {
     nav.attach('/');
     nav.replaceAll('/home');

@@ -174,9 +174,18 @@ export class AppNavigator {
       this._ignorePops--;
       return;
     }
-    while (this._popups.length) DialogService.closeTop();
     const s = this.stack.peek();
     const index = state?.kvIndex;
+    const top0 = s[s.length - 1];
+    if (top0 && index !== undefined && index < top0.browserIndex && (this._popups.length > 0 || ToastHelper.isShowing)) {
+      // back with a dialog or a notice up closes that (a dialog that must be answered stays) and
+      // keeps the route: its entry goes back on the session history
+      if (this._popups.length > 0) DialogService.closeTop({ onlyDismissible: true });
+      else ToastHelper.dismiss();
+      this._history.push(top0.name, this._state(top0));
+      return;
+    }
+    while (this._popups.length) DialogService.closeTop();
     const at = index === undefined ? -1 : s.findIndex((e) => e.browserIndex === index);
     if (at >= 0) {
       for (let i = s.length - 1; i > at; i--) {

@@ -36,6 +36,16 @@ describe('route table', () => {
 });
 
 describe('route builders', () => {
+  it('resolve every route for any arguments without throwing', () => {
+    const samples: unknown[] = [undefined, null, {}, 'text', [1], 42, true, { tab: 'x', amount: {}, expert: [] }, new Date(0)];
+    for (const spec of AppPages.routes) {
+      for (const args of samples) {
+        const r = resolveRoute(spec, args, {});
+        expect(['screen', 'error', 'loading', 'message']).toContain(r.kind);
+      }
+    }
+  });
+
   it.each([
     [{ tab: 2 }, 2], [{ tab: 3 }, 0], [{ tab: -1 }, 0], [{ tab: '1' }, 0], [{ tab: 1.5 }, 0], [undefined, 0], [[1], 0],
   ])('"/my-discussions" with %o opens tab %i', (args, tab) => {

@@ -15,6 +15,7 @@ import { App } from './app';
 import { DeepLink } from './deep-link';
 import { installShellTestBridge } from './shell-test-bridge';
 import './test-bridge';
+import '../components/update-dialog';
 
 // The start-up sequence: each step fails soft, so the root app starts whatever failed before it.
 async function main() {

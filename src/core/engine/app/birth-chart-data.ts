@@ -15,18 +15,17 @@ import {
   loadPillarTables,
 } from '../astro/chart-calendar';
 import type { PillarTables } from '../astro/chart-calendar';
-import { computeLunarEclipse, computeSolarEclipse } from '../astro/eclipse-search';
+import { computeLunarEclipse, computeSolarEclipse, getEclipseState } from '../astro/eclipse-search';
 import { computeStar } from '../astro/fixstar-catalog';
 import { normalizeSignedDegrees } from '../astro/houses';
 import { getAyanamsha } from '../astro/sidereal';
-import { getEclipseState, } from '../astro/eclipse-search';
 import { getSpeedState, getSpeedStateForBody } from '../astro/speed-state';
 import type { SearchRecord } from '../model/search-record';
 import { computeHousesFromMidHeaven, midpoint } from './composite';
 
 export type EvalValue = string | string[];
 export type EvalTable = Record<string, EvalValue>;
-export type StarSignTable = Record<string, string[]>;
+export type StarSignTable = Record<string, EvalValue>;
 
 /** Body id of each entry of the body table (resource list "signs"). */
 const SIGN_BODY_IDS = [0, 1, 3, 5, 2, 4, 6, 7, 8, 9, 11, -1, -1, 12, 1000, 1001, 1002, 15, 17, 18, 19, 20];
@@ -83,7 +82,8 @@ export function withinSignBoundary(bounds: readonly number[], x: number, r: numb
 }
 
 export class BirthChartData {
-  readonly calculate = new Calculate();
+  /** The astronomy object of the run; the chart data of a worker shares its own. */
+  constructor(readonly calculate: Calculate = new Calculate()) {}
 
   // body table
   signs: string[] = [];

@@ -3,6 +3,7 @@ import { Calculate, INVALID } from '../astro/calculate';
 import { BaseCalendar } from '../core/base-calendar';
 import { ChartMode } from '../core/chart-mode';
 import { Resource } from '../infra/resource';
+import { computeBirthChartInto } from './birth-chart-run';
 import { normalizePickYearBuckets } from './pick-year-buckets';
 import type { StarTable, StarTableValue } from './pick-year-buckets';
 
@@ -1160,6 +1161,11 @@ export class ChartData {
 
   _useWesternStaticNowSnapshot(): boolean {
     return ChartMode.isChartMode(3) && [6, 8, 9, 10].includes(ChartMode._astroMode);
+  }
+
+  /** The natal side of the chart for a birth moment (JD, UT): houses, bodies, palaces, pillars, eval table, eclipses. */
+  computeBirthChart(x: number): void {
+    computeBirthChartInto(this, x);
   }
 
   computeNowChart(x: number): void {

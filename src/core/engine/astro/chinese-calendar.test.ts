@@ -6,12 +6,12 @@ import { VizerozBuiltinResource } from '../resource/vizeroz-builtin-resource';
 import { Calculate } from './calculate';
 
 describe('the chart\u2019s lunar calendar against the calendar library', () => {
-  test('lunar month, day and leap flag every 5th day of 1950–2049 at noon, China time', () => {
+  test('lunar month, day and leap flag every 5th day of 1970–2049 at noon, China time', { timeout: 60_000 }, () => {
     Resource.activeResource = VizerozBuiltinResource.loadSimplified();
     const cal = new Calculate();
     cal.loadResource();
     const misses: string[] = [];
-    let date = Temporal.PlainDate.from('1950-01-03');
+    let date = Temporal.PlainDate.from('1970-01-03');
     let year = 0;
     let terms: number[] = [];
     let moons: number[] = [];

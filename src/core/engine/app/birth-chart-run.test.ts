@@ -1,0 +1,54 @@
+import { afterEach, describe, expect, test } from 'vitest';
+import { Calculate } from '../astro/calculate';
+import { ChartMode } from '../core/chart-mode';
+import { Resource } from '../infra/resource';
+import { VizerozBuiltinResource } from '../resource/vizeroz-builtin-resource';
+import { birthEclipsesOf } from './birth-chart-run';
+import { ChartData } from './chart-data';
+
+afterEach(() => {
+  Resource._clearPrefsForTest();
+  ChartMode.setChartMode(0);
+});
+
+/** The worker's chart data set up as a run does, for 1984-05-20 14:30 in Beijing. */
+function run(): ChartData {
+  Resource.activeResource = VizerozBuiltinResource.loadSimplified();
+  Resource.putPrefInt('true_as_north', 1);
+  ChartMode.setChartMode(0);
+  const cd = ChartData._resetInstanceForTest();
+  cd.setEpheMode();
+  cd.zone = 'Asia/Shanghai';
+  cd.setLocation(116.4074, 39.9042);
+  cd.isMale = false;
+  cd.computeBirthChart(Calculate.getJulianDayUT([1984, 5, 20, 6, 30]));
+  return cd;
+}
+
+describe('the birth chart of the chart data', () => {
+  test('pillars, palaces and eval keys land in the chart data', () => {
+    const cd = run();
+    expect(cd.birthPoles.slice(2)).toEqual(['甲子', '己巳', '甲寅', '辛未']);
+    expect(cd.weakHouse.slice(2)).toEqual(['戌', '亥', '子', '亥']);
+    expect(Calculate.isValid(cd.lifeSignPos)).toBe(true);
+    expect(cd.dayBirth).toBe(true);
+    expect(cd.birthLocalDate).toEqual([1984, 5, 20, 14, 30]);
+    const t = cd.birthEvalTable;
+    expect(t['$年柱']).toBe('甲子');
+    expect(t['@命宫']).toBe(cd.fullTwelveSigns[Math.floor(cd.lifeSignPos / 30)]);
+    // the built-in resource has no word for the sex: its flag is "?" alone
+    expect(t['?']).toBe('t');
+    expect(t['?昼']).toBe('t');
+    expect(typeof t['@日']).toBe('string');
+    expect(cd.stellarSignPos.every(Calculate.isValid)).toBe(true);
+    expect(birthEclipsesOf(cd).lunar?.type).toBe(3);
+  });
+
+  test('the current-moment chart runs on top of it', () => {
+    const cd = run();
+    cd.computeNowChart(Calculate.getJulianDayUT([2024, 2, 10, 4, 0]));
+    expect(cd.nowPoles[2]).toBe('甲辰');
+    expect(cd.nowAge).toBe(41);
+    expect(cd.birthPoles[2]).toBe('甲子');
+  });
+});
