@@ -5,6 +5,8 @@ import { logger } from '../../core/log/logger';
 import { objectStore, type Box } from '../../platform/boxes';
 import { storageUtil } from '../../platform/storage/storage-util';
 import { USER_DATA_KEYS } from '../../platform/storage/user-data-keys';
+import { BaziLocal } from './bazi-local';
+import { BaziLocalService } from './bazi-local-service';
 import { GroupEntity } from './group-entity';
 import { GroupNameHelper } from './group-name-helper';
 import { GUEST_USER, RecordUser } from './record-user';
@@ -179,6 +181,36 @@ export class GroupService {
   /** Kept for callers of the folder screens; folders are cleaned by the synchronisation. */
   static cleanInvalidGroups(): Promise<void> {
     return Promise.resolve();
+  }
+
+  /** Stores the number of the current user's profiles filed in the folder; never fails. */
+  static async updateGroupBaziCount(groupId: string): Promise<void> {
+    try {
+      const group = GroupService.getGroupById(groupId);
+      if (!group) return;
+      const profiles = await BaziLocalService.getAllLocalBazi();
+      const count = profiles.filter((p) => GroupNameHelper.groupNamesEqual(p.group, group.name)).length;
+      await GroupService.saveGroup(group.copyWith({ baziCount: count }));
+    } catch (error) {
+      logger.warn('⚠️ 更新分组数量失败: ', error);
+    }
+  }
+
+  static async updateAllGroupsBaziCount(): Promise<void> {
+    for (const group of GroupService.getAllGroups()) await GroupService.updateGroupBaziCount(group.id);
+  }
+
+  /** Files every profile of the named folder under the default folder; never fails. */
+  static async moveBaziToDefaultGroup(groupName: string): Promise<void> {
+    try {
+      for (const profile of await BaziLocalService.getAllLocalBazi()) {
+        if (!GroupNameHelper.groupNamesEqual(profile.group, groupName)) continue;
+        await BaziLocalService.saveLocalBazi(new BaziLocal({ ...profile.fields(), group: GroupNameHelper.localizedDefaultGroupName }));
+      }
+      await GroupService.updateAllGroupsBaziCount();
+    } catch (error) {
+      logger.warn('⚠️ 移动到默认分组失败: ', error);
+    }
   }
 
   /** The folder a record is filed in, created and saved when missing. */

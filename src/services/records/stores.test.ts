@@ -193,3 +193,17 @@ describe('GroupService', () => {
     expect(fromMirror?.underId).toBe('S9');
   });
 });
+
+describe('GroupService counts', () => {
+  it('counts profiles per folder and moves a folder\'s profiles to the default folder', async () => {
+    await signInAs(USER_A);
+    await BaziLocalService.saveLocalBazi(profile({ id: 'k1', group: '同事' }));
+    await BaziLocalService.saveLocalBazi(profile({ id: 'k2', group: '同事' }));
+    await BaziLocalService.saveLocalBazi(profile({ id: 'k3' }));
+    await GroupService.updateAllGroupsBaziCount();
+    expect(GroupService.getAllGroups().map((g) => [g.name, g.baziCount])).toEqual([['默认分组', 1], ['同事', 2]]);
+    await GroupService.moveBaziToDefaultGroup('同事');
+    expect((await BaziLocalService.getAllLocalBazi()).map((r) => r.group)).toEqual(['默认分组', '默认分组', '默认分组']);
+    expect(GroupService.getAllGroups().map((g) => [g.name, g.baziCount])).toEqual([['默认分组', 3], ['同事', 0]]);
+  });
+});

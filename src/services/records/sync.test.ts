@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fail } from '../../../test/fake-backend/fake-backend';
+import { fail, ok } from '../../../test/fake-backend/fake-backend';
 import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/http-test-env';
 import { RecordServer } from '../../../test/fake-backend/record-server';
 import { objectStore, ObjectStoreBootstrapService } from '../../platform/boxes';
@@ -109,6 +109,28 @@ describe('UnifiedSyncService', () => {
     expect(requests('/api/fortune-sheet/sync/batch')).toHaveLength(1);
     // the server's copies came back once each
     expect((await BaziLocalService.getAllLocalBazi()).map((r) => r.id)).toEqual(['p1', 'p2']);
+  });
+
+  it('leaves refused records and records pushed moments ago for a later run', async () => {
+    await BaziLocalService.saveLocalBazi(profile({ id: 'ok' }));
+    await BaziLocalService.saveLocalBazi(profile({ id: 'refused' }));
+    const batches: string[][] = [];
+    env.backend.secure('POST', '/api/bazi/sync/batch', ({ plain }) => {
+      const list = (plain as { baziList: { id: string }[] }).baziList;
+      batches.push(list.map((r) => r.id));
+      return ok({ results: { syncedRecords: list.map((r) => ({ id: r.id, serverId: r.id === 'ok' ? 'a'.repeat(24) : null, success: r.id === 'ok' })) } });
+    });
+    let clock = Date.now();
+    SyncGuard.now = () => clock;
+    await UnifiedSyncService.syncBazi();
+    const refused = (await BaziLocalService.getBaziById('refused'))!;
+    expect([refused.hasLocalUpdate, refused.serverId]).toEqual([true, null]);
+    clock += 3000;
+    await UnifiedSyncService.syncBazi();
+    expect(requests('/api/bazi/sync/batch')).toHaveLength(1);
+    clock += 2000;
+    await UnifiedSyncService.syncBazi();
+    expect(batches).toEqual([['ok', 'refused'], ['refused']]);
   });
 
   it('keeps a record changed again while its push was under way', async () => {
