@@ -42,7 +42,7 @@ function openBody(req: RecordedRequest, key: Buffer): unknown {
   expect(nonce.length).toBe(12);
   const sealed = Buffer.from(envelope.data, 'base64');
   const decipher = createDecipheriv('chacha20-poly1305', key, nonce, { authTagLength: 16 });
-  decipher.setAAD(Buffer.from(String(envelope.timestamp), 'utf8'));
+  decipher.setAAD(Buffer.from(String(envelope.timestamp), 'utf8'), { plaintextLength: sealed.length - 16 });
   decipher.setAuthTag(sealed.subarray(sealed.length - 16));
   const plain = Buffer.concat([decipher.update(sealed.subarray(0, sealed.length - 16)), decipher.final()]);
   return JSON.parse(plain.toString('utf8'));
@@ -52,8 +52,9 @@ function sealReply(map: unknown): Record<string, unknown> {
   const timestamp = Date.now();
   const nonce = randomBytes(12);
   const cipher = createCipheriv('chacha20-poly1305', Buffer.from(env.backend.keys.requestKey), nonce, { authTagLength: 16 });
-  cipher.setAAD(Buffer.from(String(timestamp), 'utf8'));
-  const body = Buffer.concat([cipher.update(JSON.stringify(map), 'utf8'), cipher.final(), cipher.getAuthTag()]);
+  const plain = Buffer.from(JSON.stringify(map), 'utf8');
+  cipher.setAAD(Buffer.from(String(timestamp), 'utf8'), { plaintextLength: plain.length });
+  const body = Buffer.concat([cipher.update(plain), cipher.final(), cipher.getAuthTag()]);
   return { data: body.toString('base64'), timestamp, nonce: nonce.toString('base64') };
 }
 
