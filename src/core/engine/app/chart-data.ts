@@ -1,5 +1,6 @@
 import { normalizeDegrees } from '../astro/alternative-ephemeris';
 import { Calculate, INVALID } from '../astro/calculate';
+import { chineseCalendar, computeNewMoons, computeSolarTerms, getLunarCalendar, getSolarCalendar, loadPillarTables } from '../astro/chart-calendar';
 import { BaseCalendar } from '../core/base-calendar';
 import { ChartMode } from '../core/chart-mode';
 import { Resource } from '../infra/resource';
@@ -577,41 +578,17 @@ export class ChartData {
 
   // ---- calendar and pillars ----
 
-  _pillarName(stem: number, branch: number): string {
-    for (let i = 0; i < 60; i++) if (i % 10 === mod(stem, 10) && i % 12 === mod(branch, 12)) return this.birthYearNames[i];
-    return '';
-  }
-
   /**
    * Six pillar texts: lunar-year pair, lunar-month pair, year, month, day and hour pillars. The day and
    * hour pillars come from `clock`, the date on the zone's clock.
    */
-  _chineseCalendar(clock: readonly number[], poles: string[], lunar: readonly number[] | undefined, solar: readonly number[] | undefined): void {
-    const monthPillar = (yearNumber: number, month: number) => {
-      const yearStem = mod(yearNumber - 1, 10);
-      return this._pillarName((this.monthSkyPoleShifts[yearStem] ?? 0) + month - 1, month - 1 + this.monthEarthPoleShift);
-    };
-    if (lunar && lunar[0] >= 1) {
-      poles[0] = this.birthYearNames[lunar[0] - 1] ?? '';
-      poles[1] = monthPillar(lunar[0], lunar[1]);
-    }
-    if (solar && solar[0] >= 1) {
-      poles[2] = this.birthYearNames[solar[0] - 1] ?? '';
-      poles[3] = monthPillar(solar[0], solar[1]);
-    }
-    let date = [...clock];
-    if (Resource.getPrefInt('switch_day_at_11_pm') !== 0 && clock[3] >= 23) {
-      BaseCalendar.addTime(date, 1);
-      date = [date[0], date[1], date[2], 0, 0];
-    }
-    const base = Calculate.getJulianDayUT([...this.dayPoleBase.slice(0, 3), 0, 0]);
-    const day = Calculate.getJulianDayUT([date[0], date[1], date[2], 0, 0]);
-    if (isValid(base) && isValid(day)) {
-      const index = mod(Math.round(day - base), 60);
-      poles[4] = this.birthYearNames[index] ?? '';
-      const branch = mod(Math.floor((clock[3] + 1) / 2) + this.hourEarthPoleShift, 12);
-      poles[5] = this._pillarName((this.hourSkyPoleShifts[index % 10] ?? 0) + branch, branch);
-    }
+  _chineseCalendar(clock: readonly number[], poles: string[], lunar: readonly number[], solar: readonly number[]): void {
+    chineseCalendar(loadPillarTables(), clock, poles, lunar, solar);
+  }
+
+  /** The solar terms around a UT date (a seam for tests). */
+  _computeSolarTerms(date: readonly number[]): number[] | null {
+    return computeSolarTerms(this._cal, date);
   }
 
   // ---- star tables ----
@@ -1251,13 +1228,14 @@ export class ChartData {
     const standard = [...d];
     BaseCalendar.addZoneOffset(this.zone, standard, -1, true);
     const cal = this._cal;
-    const terms = cal.computeSolarTerms(d);
+    // terms, lunar and solar calendars all read the zone's standard time, so their years agree
+    const terms = this._computeSolarTerms(standard);
     if (!terms) return;
-    const moons = cal.computeNewMoons(terms);
-    const lunar = cal.getLunarCalendar([...standard], terms, moons);
+    const moons = computeNewMoons(cal, terms);
+    const lunar = getLunarCalendar(cal, [...standard], terms, moons);
     this.nowLeapMonth = cal.leapMonth;
-    if (lunar) this.nowLunarDate = lunar;
-    const solar = cal.getSolarCalendar([...standard], terms);
+    this.nowLunarDate = lunar;
+    const solar = getSolarCalendar([...standard], terms);
     this.nowPoles = new Array<string>(6).fill('');
     // the day and hour pillars follow the zone's clock, not the UT date
     this._chineseCalendar(local, this.nowPoles, lunar, solar);
