@@ -4,6 +4,7 @@ import type * as StorageModule from '../../platform/storage';
 import type { RecordsAccess } from '../../services/records/records-test-access';
 import type { UserStoreAccess } from '../../services/user/user-store-access';
 import type * as NetModule from './net-test-bridge';
+import type * as EngineModule from '../../platform/worker/vizeroz-engine-platform';
 
 export interface TestBridge {
   /** The storage layer, once it is open and the tokens are loaded. */
@@ -14,6 +15,8 @@ export interface TestBridge {
   user: Promise<UserStoreAccess>;
   /** The chart record stores, with their boxes open. */
   records: Promise<RecordsAccess>;
+  /** The chart engine over its Web Worker. */
+  engine: Promise<typeof EngineModule>;
 }
 
 declare global {
@@ -31,5 +34,6 @@ if (import.meta.env.MODE === 'e2e') {
     net: import('./net-test-bridge'),
     user: import('../../services/user/user-store-access').then((m) => m.openUserStore()),
     records: import('../../services/records/records-test-access').then((m) => m.openRecordStores()),
+    engine: import('../../platform/worker/vizeroz-engine-platform'),
   };
 }
