@@ -4,7 +4,7 @@ import { chineseCalendar, computeNewMoons, computeSolarTerms, getLunarCalendar, 
 import { BaseCalendar } from '../core/base-calendar';
 import { ChartMode } from '../core/chart-mode';
 import { Resource } from '../infra/resource';
-import { computeBirthChartInto } from './birth-chart-run';
+import { applyCompositeModeInto, computeBirthChartInto, computeSignSetInto, recomputeFortuneInto } from './birth-chart-run';
 import { normalizePickYearBuckets } from './pick-year-buckets';
 import type { StarTable, StarTableValue } from './pick-year-buckets';
 
@@ -508,60 +508,18 @@ export class ChartData {
 
   // ---- body set at the engine's moment ----
 
-  /** Longitude, azimuth and altitude of every body at the engine's moment, by its computation type. */
+  /** Positions, azimuths, altitudes, diameters and motion states of every body at the engine's moment. */
   _computeSignSet(alts: number[], azimuths: number[], diameters: number[], positions: number[], states: number[]): void {
-    const cal = this._cal;
-    const n = this.signs.length;
-    const opposite: number[] = [];
-    for (let i = 0; i < n; i++) {
-      positions[i] = INVALID;
-      azimuths[i] = INVALID;
-      alts[i] = INVALID;
-      diameters[i] = INVALID;
-      states[i] = 0;
-      const type = this.signComputationType[i] ?? 0;
-      if (type < 0) continue;
-      let body = this.bodyNumbers[i] ?? -1;
-      if (type === 0 && body === -1) {
-        opposite.push(i);
-        continue;
-      }
-      if (type !== 0) {
-        if (!this._setOrbitData(i)) continue;
-        body = -1;
-      }
-      if (body === 1000) cal.initSpecial(this.dayBirth, positions[0], positions[1]);
-      const v = cal.compute(body);
-      if (!isValid(v)) continue;
-      positions[i] = v;
-      if (body < 1000) {
-        azimuths[i] = cal.computeAzimuth();
-        alts[i] = cal.horizon[1];
-      }
-    }
-    for (const i of opposite) {
-      const j = this.signOpposite[i];
-      if (j >= 0 && isValid(positions[j])) positions[i] = normalizeDegrees(positions[j] + 180);
-    }
+    computeSignSetInto(this, alts, azimuths, diameters, positions, states);
   }
 
-  _recomputeFortune(positions: number[], _jd: number): void {
-    const i = this.bodyNumbers.indexOf(1000);
-    if (i < 0 || i >= positions.length || (this.signComputationType[i] ?? 0) < 0) return;
-    if (!isValid(positions[0]) || !isValid(positions[1])) return;
-    this._cal.initSpecial(this.dayBirth, positions[0], positions[1]);
-    positions[i] = this._cal.compute(1000);
+  _recomputeFortune(positions: number[], jd: number): void {
+    recomputeFortuneInto(this, positions, jd);
   }
 
-  /** Composite chart: the midpoint of the birth and current position of each body. */
+  /** Composite chart: midpoints of the birth and current positions and cusps. */
   _applyCompositeMode(): void {
-    this.birthSignPos = this.birthSignPos.map((b, i) => {
-      const c = this.nowSignPos[i];
-      if (!isValid(b) || !isValid(c)) return INVALID;
-      let d = mod(c - b, 360);
-      if (d > 180) d -= 360;
-      return normalizeDegrees(b + d / 2);
-    });
+    applyCompositeModeInto(this);
   }
 
   _useWesternZeroNowCusps(): boolean {
