@@ -17,3 +17,4 @@ export * from './register-record-adapters';
 export * from './sync-error-handler';
 export * from './time-utils';
 export * from './unified-sync-service';
+export * from './bazi-save-util';

@@ -3,6 +3,7 @@ import { objectStore } from '../../platform/boxes';
 import { storageUtil } from '../../platform/storage/storage-util';
 import { Storage } from '../../platform/storage/storage';
 import { BaziLocalService } from './bazi-local-service';
+import { BaziSaveUtil } from './bazi-save-util';
 import { FortuneSheetService } from './fortune-sheet-service';
 import { GroupEntity } from './group-entity';
 import { GroupService } from './group-service';
@@ -205,5 +206,25 @@ describe('GroupService counts', () => {
     await GroupService.moveBaziToDefaultGroup('同事');
     expect((await BaziLocalService.getAllLocalBazi()).map((r) => r.group)).toEqual(['默认分组', '默认分组', '默认分组']);
     expect(GroupService.getAllGroups().map((g) => [g.name, g.baziCount])).toEqual([['默认分组', 3], ['同事', 0]]);
+  });
+});
+
+describe('BaziSaveUtil', () => {
+  const settings = { useTrueSolar: false, earlyLateZiOn: false };
+
+  it('finds a stored profile of the same sex with the same pillars', async () => {
+    await signInAs(USER_A);
+    await BaziLocalService.saveLocalBazi(profile({ id: 'woman', gender: '女' }));
+    await BaziLocalService.saveLocalBazi(profile({ id: 'man', gender: 'male' }));
+    const pillars = await BaziSaveUtil.calculatePillars({ birthDateTime: dt('1990-05-01T08:40:00'), gender: '男' }, settings);
+    expect(pillars).toHaveLength(4);
+    const found = await BaziSaveUtil.findDuplicateBazi(pillars, settings, '1');
+    expect([found?.record.id, found?.pillars]).toEqual(['man', pillars]);
+    expect((await BaziSaveUtil.findDuplicateBazi(pillars, settings, '女'))?.record.id).toBe('woman');
+    const other = await BaziSaveUtil.calculatePillars({ birthDateTime: dt('1991-05-01T08:40:00'), gender: '男' }, settings);
+    expect(await BaziSaveUtil.findDuplicateBazi(other, settings, '男')).toBeNull();
+    expect(await BaziSaveUtil.findDuplicateBazi(pillars.slice(0, 3), settings, '男')).toBeNull();
+    // true solar time without coordinates cannot be cast
+    expect(await BaziSaveUtil.calculatePillars({ birthDateTime: dt('1990-05-01T08:40:00'), gender: '男' }, { ...settings, useTrueSolar: true })).toEqual([]);
   });
 });
