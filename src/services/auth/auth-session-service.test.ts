@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Temporal } from 'temporal-polyfill';
 import { ok, fail } from '../../../test/fake-backend/fake-backend';
 import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/http-test-env';
 import { BaseApi } from '../../platform/http/base-api';
@@ -156,5 +157,38 @@ describe('refresh timer', () => {
     const delay = spy.mock.calls.at(-1)![1] as number;
     expect(delay).toBeGreaterThan(3470_000);
     expect(delay).toBeLessThanOrEqual(3480_000);
+  });
+});
+
+describe('with the shared interceptor', () => {
+  it('a 401 on a token far from expiry sends no refresh: the stored token counts as fresh', async () => {
+    env.backend.serveRefresh();
+    const revoked = await signInWith(3600);
+    env.backend.validTokens.delete(revoked);
+    const reply = await BaseApi.createHttpClient().get('/api/ping');
+    expect(reply.status).toBe(401);
+    expect(env.backend.requestsTo('/api/auth/refresh')).toHaveLength(0);
+    expect(Storage.getToken()).toBe(revoked);
+  });
+
+  it('a 401 on an expiring token refreshes past the cooldown and sends the request again', async () => {
+    env.backend.serveRefresh();
+    env.backend.validTokens.delete(await signInWith(60));
+    service.lastFailureReason = 'temporary';
+    service.cooldownUntil = Temporal.Now.instant().add({ seconds: 30 });
+    const reply = await BaseApi.createHttpClient().get('/api/ping');
+    expect(reply.status).toBe(200);
+    expect(env.backend.refreshCount).toBe(1);
+    expect(env.backend.requestsTo('/api/ping')).toHaveLength(2);
+  });
+
+  it('a return to the foreground checks the token', async () => {
+    env.backend.serveRefresh();
+    await signInWith(60);
+    service.didChangeAppLifecycleState('paused');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(env.backend.requestsTo('/api/auth/refresh')).toHaveLength(0);
+    service.didChangeAppLifecycleState('resumed');
+    await vi.waitFor(() => expect(env.backend.refreshCount).toBe(1));
   });
 });

@@ -9,6 +9,10 @@ import { setGoogleSignIn } from '../../platform/device/google-sign-in';
 import { Preferences } from '../../platform/storage/preferences';
 import { Storage } from '../../platform/storage/storage';
 import { UserIdHelper } from '../account/user-id-helper';
+import { tr } from '../../i18n';
+import { currentToast, ToastHelper } from '../app/toast-helper';
+import { appNavigator } from '../navigation/app-navigator';
+import { memoryHistory } from '../navigation/history-port';
 import { ServiceRegistry } from '../app/service-registry';
 import { UserApi } from '../user/user-api';
 import { UserService } from '../user/user-service';
@@ -117,6 +121,24 @@ describe('expired sessions', () => {
     await vi.advanceTimersByTimeAsync(1);
     await AuthErrorHandler.handleAuthExpired({ showToast: false });
     expect(signOut).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('where an expired session leads', () => {
+  it('to "/login" with one warning; already there, it stays without navigating', async () => {
+    await Storage.clearToken();
+    appNavigator.useHistory(memoryHistory('/'));
+    appNavigator.attach('/home');
+    ToastHelper.resetForTest();
+    await AuthErrorHandler.handleAuthExpired();
+    expect(appNavigator.stack.value.map((e) => e.name)).toEqual(['/login']);
+    expect(currentToast.value).toMatchObject({ kind: 'warning', title: tr('login_expired_title'), message: tr('login_expired_message') });
+    AuthErrorHandler.resetForTests();
+    const replaceAll = vi.spyOn(appNavigator, 'replaceAll');
+    await AuthErrorHandler.handleAuthExpired({ showToast: false });
+    expect(replaceAll).not.toHaveBeenCalled();
+    appNavigator.detach();
+    ToastHelper.resetForTest();
   });
 });
 

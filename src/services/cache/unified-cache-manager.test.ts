@@ -159,3 +159,33 @@ describe('PagePreloadManager', () => {
     expect(m.getCachedDiscussion('d')).toBeNull();
   });
 });
+
+describe('trims', () => {
+  it('an image folder over 50 MiB loses its oldest files until at most 50 MiB remain', async () => {
+    const cache = UnifiedCacheManager.instance;
+    await cache.initialize();
+    const folder = (cache as unknown as { _imageFolder: { write(n: string, b: Uint8Array): Promise<void>; list(): Promise<{ name: string }[]> } })._imageFolder;
+    const mib = new Uint8Array(1024 * 1024);
+    for (let i = 0; i < 60; i++) {
+      await folder.write(`f${String(i).padStart(2, '0')}`, mib);
+      vi.advanceTimersByTime(1000);
+    }
+    await cache._cleanupImageCacheIfNeeded();
+    const names = (await folder.list()).map((f) => f.name).sort();
+    expect(names).toHaveLength(50);
+    expect(names[0]).toBe('f10');
+  });
+
+  it('the trims run every hour once initialised', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    const cache = UnifiedCacheManager.instance;
+    await cache.initialize();
+    const trim = vi.spyOn(cache, '_cleanupErrorCacheIfNeeded');
+    await vi.advanceTimersByTimeAsync(3600_000 - 1);
+    expect(trim).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.waitFor(() => expect(trim).toHaveBeenCalledTimes(1));
+    await vi.advanceTimersByTimeAsync(3600_000);
+    await vi.waitFor(() => expect(trim).toHaveBeenCalledTimes(2));
+  });
+});

@@ -152,3 +152,36 @@ describe('sign-out and sign-in hand-over', () => {
     expect(stored).not.toHaveProperty('secret');
   });
 });
+
+describe('UserApi._parseDateTime', () => {
+  it.each([
+    [null, null],
+    ['', null],
+    ['not a date', null],
+    ['2024-05-06T07:08:09.123', '2024-05-06T07:08:09.123'],
+    ['2024-05-06T07:08:09Z', '2024-05-06T07:08:09Z'],
+    [{ $date: '2024-05-06T07:08:09+08:00' }, '2024-05-05T23:08:09Z'],
+    [{ $date: { $numberLong: 'x' } }, null],
+    [true, null],
+  ])('%j', (value, expected) => {
+    const parsed = UserApi._parseDateTime(value);
+    expect(parsed === null ? null : parsed.toString()).toBe(expected);
+  });
+
+  it('reads milliseconds as local time, also inside "$date"', () => {
+    const at = Temporal.Instant.fromEpochMilliseconds(86_400_000).toZonedDateTimeISO(Temporal.Now.timeZoneId()).toPlainDateTime();
+    expect(UserApi._parseDateTime(86_400_000)).toEqual(at);
+    expect(UserApi._parseDateTime({ $date: { $numberLong: '86400000' } })).toEqual(at);
+  });
+});
+
+describe('a silent current-user request', () => {
+  it('asks the interceptors for no toast and no expired-session handling', async () => {
+    env.backend.secure('GET', '/api/auth/profile', () => ({ status: 401, body: { success: false } }));
+    const handled: unknown[] = [];
+    const { AuthSessionRegistry } = await import('../../platform/http/auth-session-port');
+    AuthSessionRegistry.registerExpiredHandler({ handleAuthExpired: (o) => Promise.resolve(void handled.push(o)) });
+    expect(await UserApi.getUserInfo({ silent: true })).toBeNull();
+    expect(handled).toEqual([]);
+  });
+});

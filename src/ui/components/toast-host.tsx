@@ -18,34 +18,46 @@ function ToastIcon({ kind, color }: { kind: ToastState['kind']; color: string })
   );
 }
 
-/** The one notice bar; errors and warnings are announced assertively, the rest politely. */
-export function ToastHost() {
-  const toast = useSignalValue(currentToast);
-  if (!toast) return <div className="kv-visually-hidden" aria-live="polite" />;
+function ToastBar({ toast }: { toast: ToastState }) {
   const urgent = toast.kind === 'error' || toast.kind === 'warning';
   const tint = cssColor(toast.tint);
   return (
-    <div className={`kv-toast-region kv-toast-region--${toast.position}`}>
-      <div key={toast.id} className="kv-toast" role={urgent ? 'alert' : 'status'} aria-live={urgent ? 'assertive' : 'polite'} data-kind={toast.kind}>
-        <ToastIcon kind={toast.kind} color={tint} />
-        <div className="kv-toast__texts">
-          {toast.title !== '' && <div className="kv-toast__title">{toast.title}</div>}
-          <div className="kv-toast__message">{toast.message}</div>
-        </div>
-        {toast.actionLabel !== undefined && (
-          <button
-            type="button"
-            className="kv-toast__action"
-            style={{ color: tint }}
-            onClick={() => {
-              currentToast.value = null;
-              toast.action?.();
-            }}
-          >
-            {toast.actionLabel}
-          </button>
-        )}
+    <div className="kv-toast" role={urgent ? 'alert' : undefined} data-kind={toast.kind}>
+      <ToastIcon kind={toast.kind} color={tint} />
+      <div className="kv-toast__texts">
+        {toast.title !== '' && <div className="kv-toast__title">{toast.title}</div>}
+        <div className="kv-toast__message">{toast.message}</div>
       </div>
+      {toast.actionLabel !== undefined && (
+        <button
+          type="button"
+          className="kv-toast__action"
+          style={{ color: tint }}
+          onClick={() => {
+            currentToast.value = null;
+            toast.action?.();
+          }}
+        >
+          {toast.actionLabel}
+        </button>
+      )}
     </div>
+  );
+}
+
+/**
+ * The one notice bar. The two regions stay in the page so screen readers announce what appears in
+ * them; errors and warnings are alerts.
+ */
+export function ToastHost() {
+  const toast = useSignalValue(currentToast);
+  return (
+    <>
+      {(['top', 'bottom'] as const).map((position) => (
+        <div key={position} className={`kv-toast-region kv-toast-region--${position}`} role="status" aria-live="polite" aria-atomic="true">
+          {toast && toast.position === position && <ToastBar key={toast.id} toast={toast} />}
+        </div>
+      ))}
+    </>
   );
 }

@@ -19,6 +19,7 @@ import { computeLunarEclipse, computeSolarEclipse, getEclipseState } from '../as
 import { computeStar } from '../astro/fixstar-catalog';
 import { normalizeSignedDegrees } from '../astro/houses';
 import { getAyanamsha } from '../astro/sidereal';
+import { computeSunRiseSet } from '../astro/sun-rise-set';
 import { getSpeedState, getSpeedStateForBody } from '../astro/speed-state';
 import type { SearchRecord } from '../model/search-record';
 import { computeHousesFromMidHeaven, midpoint } from './composite';
@@ -351,7 +352,9 @@ export class BirthChartData {
     const hit = this._riseSetMemo.get(key);
     if (hit) return [hit[0], hit[1]];
     const out = [INVALID, INVALID];
-    cal.computeRiseSet(this.zone, this.signBodyIds[0] ?? 0, out);
+    const sun = this.signBodyIds[0] ?? 0;
+    if (sun === 0) computeSunRiseSet(cal, this.zone, out);
+    else cal.computeRiseSet(this.zone, sun, out);
     this._riseSetMemo.set(key, [out[0], out[1]]);
     return [out[0], out[1]];
   }

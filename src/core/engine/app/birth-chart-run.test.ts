@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { Calculate } from '../astro/calculate';
+import { Calculate, INVALID } from '../astro/calculate';
 import { ChartMode } from '../core/chart-mode';
 import { Resource } from '../infra/resource';
 import { VizerozBuiltinResource } from '../resource/vizeroz-builtin-resource';
@@ -50,5 +50,14 @@ describe('the birth chart of the chart data', () => {
     expect(cd.nowPoles[2]).toBe('甲辰');
     expect(cd.nowAge).toBe(41);
     expect(cd.birthPoles[2]).toBe('甲子');
+  });
+
+  test('the current chart takes the body steps too: speed states, eclipse, hidden bodies', () => {
+    const cd = run();
+    cd.computeNowChart(Calculate.getJulianDayUT([2024, 4, 8, 18, 17]));
+    expect(cd.nowSignState[0]).toBe(2);
+    expect(cd.nowSignPos[7]).toBe(INVALID);
+    expect(Calculate.isValid(cd.nowSignPos[12])).toBe(true);
+    expect(cd.nowSignState.slice(2, 7).every((s) => s >= 0 && s <= 6)).toBe(true);
   });
 });

@@ -95,13 +95,71 @@ function copyInto(chart: ChartData, b: BirthChartData): void {
   chart.threeDanger = b.threeDanger ?? undefined;
 }
 
-/** `ChartData.computeBirthChart`: the natal side of the chart for a birth moment (JD, UT). */
-export function computeBirthChartInto(chart: ChartData, x: number): void {
+function linkedOf(chart: ChartData): LinkedBirthChart {
   let b = linked.get(chart);
   if (!b) {
     b = new LinkedBirthChart(chart);
+    b.loadResource();
     linked.set(chart, b);
   }
+  return b;
+}
+
+/** Points the birth steps at the chart data's current lists and settings (shared, not copied). */
+function shareFrom(chart: ChartData, b: BirthChartData): void {
+  b.zone = chart.zone;
+  b.signComputationType = chart.signComputationType;
+  b.signDisplay = chart.signDisplay;
+  b.signPosShift = chart.signPosShift;
+  b.birthJulianDay = chart.birthJulianDay;
+  b.birthSignPos = chart.birthSignPos;
+  b.birthSignAzimuth = chart.birthSignAzimuth;
+  b.birthSignAlt = chart.birthSignAlt;
+  b.birthSignState = chart.birthSignState;
+  b.nowSignPos = chart.nowSignPos;
+  b.birthCusp = chart.birthCusp;
+  b.nowCusp = chart.nowCusp;
+  b.orbitMode = chart.arcDirected;
+  b.equatorialOrbitMode = chart.primaryDirected;
+  b.orbitRate = chart.arcRate;
+}
+
+function orbitBack(chart: ChartData, b: BirthChartData): void {
+  chart.arcDirected = b.orbitMode;
+  chart.primaryDirected = b.equatorialOrbitMode;
+  chart.arcRate = b.orbitRate;
+}
+
+/** `ChartData._computeSignSet` for any chart of the chart data (the current one included). */
+export function computeSignSetInto(chart: ChartData, alts: number[], azimuths: number[], diameters: number[], positions: number[], states: number[]): void {
+  const b = linkedOf(chart);
+  shareFrom(chart, b);
+  try {
+    b._computeSignSet(alts, azimuths, diameters, positions, states);
+  } finally {
+    orbitBack(chart, b);
+  }
+}
+
+/** `ChartData._recomputeFortune`. */
+export function recomputeFortuneInto(chart: ChartData, positions: number[], jd: number): void {
+  const b = linkedOf(chart);
+  shareFrom(chart, b);
+  b._recomputeFortune(positions, jd);
+}
+
+/** `ChartData._applyCompositeMode`. */
+export function applyCompositeModeInto(chart: ChartData): void {
+  const b = linkedOf(chart);
+  shareFrom(chart, b);
+  b._applyCompositeMode();
+  chart.firstCuspPos = b.firstCuspPos;
+  chart.tenthCuspPos = b.tenthCuspPos;
+}
+
+/** `ChartData.computeBirthChart`: the natal side of the chart for a birth moment (JD, UT). */
+export function computeBirthChartInto(chart: ChartData, x: number): void {
+  const b = linkedOf(chart);
   b.loadResource();
   b.zone = chart.zone;
   b.male = chart.isMale;

@@ -1,9 +1,10 @@
 import { normalizeDegrees } from '../astro/alternative-ephemeris';
 import { Calculate, INVALID } from '../astro/calculate';
+import { chineseCalendar, computeNewMoons, computeSolarTerms, getLunarCalendar, getSolarCalendar, loadPillarTables } from '../astro/chart-calendar';
 import { BaseCalendar } from '../core/base-calendar';
 import { ChartMode } from '../core/chart-mode';
 import { Resource } from '../infra/resource';
-import { computeBirthChartInto } from './birth-chart-run';
+import { applyCompositeModeInto, computeBirthChartInto, computeSignSetInto, recomputeFortuneInto } from './birth-chart-run';
 import { normalizePickYearBuckets } from './pick-year-buckets';
 import type { StarTable, StarTableValue } from './pick-year-buckets';
 
@@ -507,60 +508,18 @@ export class ChartData {
 
   // ---- body set at the engine's moment ----
 
-  /** Longitude, azimuth and altitude of every body at the engine's moment, by its computation type. */
+  /** Positions, azimuths, altitudes, diameters and motion states of every body at the engine's moment. */
   _computeSignSet(alts: number[], azimuths: number[], diameters: number[], positions: number[], states: number[]): void {
-    const cal = this._cal;
-    const n = this.signs.length;
-    const opposite: number[] = [];
-    for (let i = 0; i < n; i++) {
-      positions[i] = INVALID;
-      azimuths[i] = INVALID;
-      alts[i] = INVALID;
-      diameters[i] = INVALID;
-      states[i] = 0;
-      const type = this.signComputationType[i] ?? 0;
-      if (type < 0) continue;
-      let body = this.bodyNumbers[i] ?? -1;
-      if (type === 0 && body === -1) {
-        opposite.push(i);
-        continue;
-      }
-      if (type !== 0) {
-        if (!this._setOrbitData(i)) continue;
-        body = -1;
-      }
-      if (body === 1000) cal.initSpecial(this.dayBirth, positions[0], positions[1]);
-      const v = cal.compute(body);
-      if (!isValid(v)) continue;
-      positions[i] = v;
-      if (body < 1000) {
-        azimuths[i] = cal.computeAzimuth();
-        alts[i] = cal.horizon[1];
-      }
-    }
-    for (const i of opposite) {
-      const j = this.signOpposite[i];
-      if (j >= 0 && isValid(positions[j])) positions[i] = normalizeDegrees(positions[j] + 180);
-    }
+    computeSignSetInto(this, alts, azimuths, diameters, positions, states);
   }
 
-  _recomputeFortune(positions: number[], _jd: number): void {
-    const i = this.bodyNumbers.indexOf(1000);
-    if (i < 0 || i >= positions.length || (this.signComputationType[i] ?? 0) < 0) return;
-    if (!isValid(positions[0]) || !isValid(positions[1])) return;
-    this._cal.initSpecial(this.dayBirth, positions[0], positions[1]);
-    positions[i] = this._cal.compute(1000);
+  _recomputeFortune(positions: number[], jd: number): void {
+    recomputeFortuneInto(this, positions, jd);
   }
 
-  /** Composite chart: the midpoint of the birth and current position of each body. */
+  /** Composite chart: midpoints of the birth and current positions and cusps. */
   _applyCompositeMode(): void {
-    this.birthSignPos = this.birthSignPos.map((b, i) => {
-      const c = this.nowSignPos[i];
-      if (!isValid(b) || !isValid(c)) return INVALID;
-      let d = mod(c - b, 360);
-      if (d > 180) d -= 360;
-      return normalizeDegrees(b + d / 2);
-    });
+    applyCompositeModeInto(this);
   }
 
   _useWesternZeroNowCusps(): boolean {
@@ -577,41 +536,17 @@ export class ChartData {
 
   // ---- calendar and pillars ----
 
-  _pillarName(stem: number, branch: number): string {
-    for (let i = 0; i < 60; i++) if (i % 10 === mod(stem, 10) && i % 12 === mod(branch, 12)) return this.birthYearNames[i];
-    return '';
-  }
-
   /**
    * Six pillar texts: lunar-year pair, lunar-month pair, year, month, day and hour pillars. The day and
    * hour pillars come from `clock`, the date on the zone's clock.
    */
-  _chineseCalendar(clock: readonly number[], poles: string[], lunar: readonly number[] | undefined, solar: readonly number[] | undefined): void {
-    const monthPillar = (yearNumber: number, month: number) => {
-      const yearStem = mod(yearNumber - 1, 10);
-      return this._pillarName((this.monthSkyPoleShifts[yearStem] ?? 0) + month - 1, month - 1 + this.monthEarthPoleShift);
-    };
-    if (lunar && lunar[0] >= 1) {
-      poles[0] = this.birthYearNames[lunar[0] - 1] ?? '';
-      poles[1] = monthPillar(lunar[0], lunar[1]);
-    }
-    if (solar && solar[0] >= 1) {
-      poles[2] = this.birthYearNames[solar[0] - 1] ?? '';
-      poles[3] = monthPillar(solar[0], solar[1]);
-    }
-    let date = [...clock];
-    if (Resource.getPrefInt('switch_day_at_11_pm') !== 0 && clock[3] >= 23) {
-      BaseCalendar.addTime(date, 1);
-      date = [date[0], date[1], date[2], 0, 0];
-    }
-    const base = Calculate.getJulianDayUT([...this.dayPoleBase.slice(0, 3), 0, 0]);
-    const day = Calculate.getJulianDayUT([date[0], date[1], date[2], 0, 0]);
-    if (isValid(base) && isValid(day)) {
-      const index = mod(Math.round(day - base), 60);
-      poles[4] = this.birthYearNames[index] ?? '';
-      const branch = mod(Math.floor((clock[3] + 1) / 2) + this.hourEarthPoleShift, 12);
-      poles[5] = this._pillarName((this.hourSkyPoleShifts[index % 10] ?? 0) + branch, branch);
-    }
+  _chineseCalendar(clock: readonly number[], poles: string[], lunar: readonly number[], solar: readonly number[]): void {
+    chineseCalendar(loadPillarTables(), clock, poles, lunar, solar);
+  }
+
+  /** The solar terms around a UT date (a seam for tests). */
+  _computeSolarTerms(date: readonly number[]): number[] | null {
+    return computeSolarTerms(this._cal, date);
   }
 
   // ---- star tables ----
@@ -1251,13 +1186,14 @@ export class ChartData {
     const standard = [...d];
     BaseCalendar.addZoneOffset(this.zone, standard, -1, true);
     const cal = this._cal;
-    const terms = cal.computeSolarTerms(d);
+    // terms, lunar and solar calendars all read the zone's standard time, so their years agree
+    const terms = this._computeSolarTerms(standard);
     if (!terms) return;
-    const moons = cal.computeNewMoons(terms);
-    const lunar = cal.getLunarCalendar([...standard], terms, moons);
+    const moons = computeNewMoons(cal, terms);
+    const lunar = getLunarCalendar(cal, [...standard], terms, moons);
     this.nowLeapMonth = cal.leapMonth;
-    if (lunar) this.nowLunarDate = lunar;
-    const solar = cal.getSolarCalendar([...standard], terms);
+    this.nowLunarDate = lunar;
+    const solar = getSolarCalendar([...standard], terms);
     this.nowPoles = new Array<string>(6).fill('');
     // the day and hour pillars follow the zone's clock, not the UT date
     this._chineseCalendar(local, this.nowPoles, lunar, solar);

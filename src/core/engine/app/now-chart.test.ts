@@ -9,7 +9,6 @@ import { VizerozBuiltinResource } from '../resource/vizeroz-builtin-resource';
 import { ChartData } from './chart-data';
 
 const jd = (d: number[]) => Calculate.getJulianDayUT(d);
-const near = (a: number, b: number, minutes: number) => Math.abs(a - b) <= minutes / 1440;
 
 function chart(): ChartData {
   Resource.activeResource = VizerozBuiltinResource.loadSimplified();
@@ -33,31 +32,6 @@ afterEach(() => {
   Resource._clearPrefsForTest();
   ChartMode.setChartMode(0);
   ChartMode._astroMode = 0;
-});
-
-describe('the chart\u2019s Chinese calendar', () => {
-  test('solar terms of 2024 within a minute of the published moments', () => {
-    const cal = chart()._cal;
-    const terms = cal.computeSolarTerms([2024, 6, 1, 0, 0])!;
-    expect(terms).toHaveLength(26);
-    expect(near(terms[0], jd([2023, 12, 22, 3, 27]), 1)).toBe(true);
-    expect(near(terms[3], jd([2024, 2, 4, 8, 27]), 1)).toBe(true);
-    expect(near(terms[6], jd([2024, 3, 20, 3, 6]), 1)).toBe(true);
-  });
-
-  test('lunar dates: new year 2024 and the leap second month of 2023', () => {
-    const cal = chart()._cal;
-    const t24 = cal.computeSolarTerms([2024, 2, 10, 0, 0])!;
-    expect(cal.getLunarCalendar([2024, 2, 10, 12, 0], t24, cal.computeNewMoons(t24))).toEqual([41, 1, 1, 12, 0]);
-    const t23 = cal.computeSolarTerms([2023, 3, 22, 0, 0])!;
-    const moons = cal.computeNewMoons(t23);
-    expect(cal.getLunarCalendar([2023, 3, 22, 12, 0], t23, moons)).toEqual([40, 2, 1, 12, 0]);
-    expect(cal.leapMonth).toBe(true);
-    expect(cal.getLunarCalendar([2023, 3, 21, 12, 0], t23, moons)?.[1]).toBe(2);
-    expect(cal.leapMonth).toBe(false);
-    expect(cal.getSolarCalendar([2024, 2, 10, 12, 0], t24)).toEqual([41, 1, 10, 12, 0]);
-    expect(cal.getSolarCalendar([2024, 2, 3, 12, 0], t24)?.slice(0, 2)).toEqual([40, 12]);
-  });
 });
 
 describe('current-moment chart', () => {
@@ -108,14 +82,14 @@ describe('current-moment chart', () => {
     const cd = chart();
     cd.computeNowChart(jd([2024, 2, 10, 4, 0]));
     expect(cd.nowPoles[2]).toBe('甲辰');
-    cd._cal.computeSolarTerms = () => {
+    cd._computeSolarTerms = () => {
       throw new Error('terms');
     };
     cd.computeNowChart(jd([2025, 2, 10, 4, 0]));
     expect(cd.nowPoles).toEqual(['', '', '', '', '', '']);
     expect(cd.nowEvalTable).toEqual({});
     expect(cd.nowStarTable).toEqual({});
-    cd._cal.computeSolarTerms = () => undefined;
+    cd._computeSolarTerms = () => null;
     cd.computeNowChart(jd([2025, 2, 10, 4, 0]));
     expect(cd.nowPoles).toEqual(['', '', '', '', '', '']);
     expect(cd.nowLunarDate).toEqual([0, 0, 0, 0]);

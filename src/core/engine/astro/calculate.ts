@@ -11,7 +11,6 @@ import { ChartMode } from '../core/chart-mode';
 import { Resource } from '../infra/resource';
 import type { AlternativeEphemerisBodyData } from './alternative-ephemeris';
 import { AlternativeEphemeris, RAD_TO_DEG, normalizeDegrees, nutationAt } from './alternative-ephemeris';
-import { computeNewMoons, computeSolarTerms, lunarDateOf, solarCalendarOf } from './chinese-calendar';
 import { ascendant, computeHouseCusps, midheaven, normalizeSignedDegrees } from './houses';
 import { JulianDate } from './julian-date';
 
@@ -784,56 +783,6 @@ export class Calculate {
       }
     }
     return bestT;
-  }
-
-  // ---- Chinese calendar ----
-
-  /** The 26 solar terms from the winter solstice before the date's year (UT date array), or nothing. */
-  computeSolarTerms(date: readonly number[]): number[] | undefined {
-    const cached = this._termCache.get(date[0]);
-    if (cached) return [...cached.terms];
-    const december = Calculate.getJulianDayUT([date[0] - 1, 12, 1, 0, 0]);
-    if (!Calculate.isValid(december)) return undefined;
-    const terms = computeSolarTerms(this, december);
-    if (terms) this._remember(date[0], { terms, moons: undefined });
-    return terms ? [...terms] : undefined;
-  }
-
-  computeNewMoons(terms: readonly number[]): number[] {
-    const entry = [...this._termCache.values()].find((e) => e.terms[0] === terms[0] && e.terms.length === terms.length);
-    if (entry?.moons) return [...entry.moons];
-    const moons = computeNewMoons(this, terms);
-    if (entry) entry.moons = moons;
-    return [...moons];
-  }
-
-  /** Terms and new moons of the last few years: they depend on the year alone. */
-  private readonly _termCache = new Map<number, { terms: number[]; moons: number[] | undefined }>();
-
-  private _remember(year: number, entry: { terms: number[]; moons: number[] | undefined }): void {
-    this._termCache.set(year, entry);
-    if (this._termCache.size > 4) this._termCache.delete(this._termCache.keys().next().value!);
-  }
-
-  /** [year number 1..60, lunar month, lunar day, hour, minute] of a wall-clock date; sets the leap flag. */
-  getLunarCalendar(date: readonly number[], terms: readonly number[], newMoons: readonly number[]): number[] | undefined {
-    this.leapMonth = false;
-    const jd = Calculate.getJulianDayUT(date);
-    if (!Calculate.isValid(jd)) return undefined;
-    let r = lunarDateOf(jd, date, terms, newMoons);
-    if (r?.nextCycle) {
-      const next = this.computeSolarTerms([Calculate.getDateFromJulianDayUT([0, 0, 0, 0, 0], terms[24])[0] + 1, 6, 1, 0, 0]);
-      r = next ? lunarDateOf(jd, date, next, this.computeNewMoons(next)) : undefined;
-    }
-    if (!r || r.nextCycle) return undefined;
-    this.leapMonth = r.leap;
-    return r.date;
-  }
-
-  /** [year number 1..60 changing at 立春, month number from the 寅 month, day, hour, minute]. */
-  getSolarCalendar(date: readonly number[], terms: readonly number[]): number[] | undefined {
-    const jd = Calculate.getJulianDayUT(date);
-    return Calculate.isValid(jd) ? solarCalendarOf(jd, date, terms) : undefined;
   }
 
   // ---- texts ----

@@ -48,8 +48,9 @@ function roughRelativeDelta(t: number): number {
 }
 
 /**
- * Secant iteration from a guess to under a tenth of a second. `rate` is the function's usual daily change,
- * used for the first step and whenever the secant slope is unusable.
+ * Secant iteration from a guess to under a tenth of a second. `rate` is the function's daily change near the
+ * root, used for the first step and whenever the secant slope is unusable; a step below the tolerance ends
+ * the iteration without another evaluation.
  */
 export function refineRoot(f: (t: number) => number, guess: number, rate: number): number {
   let t0 = guess;
@@ -57,17 +58,36 @@ export function refineRoot(f: (t: number) => number, guess: number, rate: number
   if (!Number.isFinite(f0)) return INVALID;
   if (f0 === 0) return t0;
   let t1 = t0 - f0 / rate;
+  if (Math.abs(t1 - t0) < TIME_TOLERANCE) return t1;
   for (let i = 0; i < 12; i++) {
     const f1 = f(t1);
     if (!Number.isFinite(f1)) return INVALID;
-    if (f1 === 0 || Math.abs(t1 - t0) < TIME_TOLERANCE) return t1;
+    if (f1 === 0) return t1;
     let slope = (f1 - f0) / (t1 - t0);
     if (!Number.isFinite(slope) || slope === 0 || Math.sign(slope) !== Math.sign(rate) || Math.abs(slope) > 4 * Math.abs(rate)) slope = rate;
+    const t2 = t1 - f1 / slope;
+    if (Math.abs(t2 - t1) < TIME_TOLERANCE) return t2;
     t0 = t1;
     f0 = f1;
-    t1 = t1 - f1 / slope;
+    t1 = t2;
   }
   return t1;
+}
+
+/** Root of the rough function near a bracket and its local rate: a close guess for the exact function. */
+function roughRoot(rough: (t: number) => number, a: number, b: number, fa: number, fb: number, rate: number): { t: number; rate: number } {
+  let t = fa === fb ? b : a + ((b - a) * (0 - fa)) / (fb - fa);
+  for (let i = 0; i < 6; i++) {
+    const v = rough(t);
+    if (!Number.isFinite(v)) break;
+    const next = t - v / rate;
+    const done = Math.abs(next - t) < 1e-6;
+    t = next;
+    if (done) break;
+  }
+  const h = 0.02;
+  const local = (rough(t + h) - rough(t - h)) / (2 * h);
+  return { t, rate: Number.isFinite(local) && Math.sign(local) === Math.sign(rate) && Math.abs(local) < 4 * Math.abs(rate) ? local : rate };
 }
 
 /**
@@ -95,8 +115,8 @@ function searchCrossing(
     if (Number.isFinite(v) && Number.isFinite(prevV)) {
       const change = (prevV <= 0 && v >= 0) || (prevV >= 0 && v <= 0);
       if (change && Math.abs(v - prevV) <= 180) {
-        const guess = v === prevV ? t : prevT + ((t - prevT) * (0 - prevV)) / (v - prevV);
-        return refineRoot(exact, guess, rate);
+        const r = roughRoot(rough, prevT, t, prevV, v, rate);
+        return refineRoot(exact, r.t, r.rate);
       }
     }
     prevV = v;
