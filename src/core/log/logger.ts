@@ -22,10 +22,22 @@ export const logger = {
   error(message: string, ...details: unknown[]) { emit('error', message, details); },
 };
 
+/**
+ * An error travels as text: its name, message and stack. Its own fields stay out, because an HTTP
+ * client's error carries the whole request (bearer token, signature headers, device id, body).
+ */
+function safeDetail(detail: unknown): unknown {
+  if (!(detail instanceof Error)) return detail;
+  const head = `${detail.name}: ${detail.message}`;
+  const stack = detail.stack ?? '';
+  if (stack === '') return head;
+  return stack.startsWith(head) ? stack : `${head}\n${stack}`;
+}
+
 function emit(level: LogLevel, message: string, details: unknown[]) {
   if (ORDER[level] < ORDER[minimum]) return;
   try {
-    sink(level, message, details);
+    sink(level, message, details.map(safeDetail));
   } catch {
     // a broken sink must never break the caller
   }

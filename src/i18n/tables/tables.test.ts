@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { fillPlaceholders } from '../translator';
 import { enTable } from './en';
 import { zhHansTable } from './zh-hans';
 
@@ -45,5 +46,29 @@ describe('string tables', () => {
     expect(zhHansTable['confirm_delete_selected']).toBe('确定要删除选中的 @count 个记录吗?\n此操作不可恢复。');
     expect(zhHansTable['network_request_failed']).toBe('网络请求失败：@error');
     expect(zhHansTable['alipay_continue_tip']).toBe('点击"继续"后登录成功返回即可');
+  });
+
+  it('holds the texts that notes and rules give beside the rows', () => {
+    expect(enTable['reply_to_prefix']).toBe('Reply to @');
+    expect(zhHansTable['reply_to_prefix']).toBe('回复@');
+    expect(zhHansTable['ziwei_sihua_gui']).toBe('癸 四化表');
+    expect(enTable['week_sun']).toBe('Sunday');
+    expect(zhHansTable['fly_star_9_name']).toBe('右弼');
+    expect(zhHansTable['recharge_agreement_notice']).toBe(
+      '充值即代表您已同意《用户服务协议》及虚拟商品服务不退款规则\n未满18周岁不得充值或使用付费服务',
+    );
+    expect(enTable['recharge_agreement_notice']).toContain("'User Recharge Agreement'");
+  });
+
+  it('fills the real texts as their callers expect', () => {
+    const dhm = { days: '2', hours: '5', minutes: '7' };
+    expect(fillPlaceholders(enTable['duration_days_hours_minutes']!, dhm)).toBe('2d 5h 7m');
+    expect(fillPlaceholders(zhHansTable['duration_days_hours_minutes']!, dhm)).toBe('2天 5小时 7分');
+    const lunar = { year: '二〇二四', ganzhi: '甲辰', zodiac: '龙', month: '三月', day: '十五' };
+    expect(fillPlaceholders(enTable['calendar_lunar_date_display_fmt']!, lunar)).toBe(
+      'Lunar 二〇二四 甲辰 [龙] Year 三月 十五',
+    );
+    expect(fillPlaceholders(zhHansTable['calendar_lunar_date_display_fmt']!, lunar)).toBe('二〇二四年 三月十五');
+    expect(fillPlaceholders(zhHansTable['reply_to_prefix']!, { user: 'x' })).toBe('回复@');
   });
 });

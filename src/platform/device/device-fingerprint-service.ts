@@ -14,6 +14,7 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+// The lines keep their texts, but never the id itself.
 export class DeviceFingerprintService {
   static async getDeviceId(): Promise<string> {
     try {
@@ -58,7 +59,7 @@ export class DeviceFingerprintService {
     try {
       const info = await devicePlatform().deviceInfo();
       if (info.id) {
-        logger.debug('✅ 获取Android ID成功');
+        logger.debug('✅ 获取Android ID成功: ');
         return info.id;
       }
     } catch (error) {
@@ -73,13 +74,13 @@ export class DeviceFingerprintService {
       const stored = storageUtil.read<unknown>(APP_DEVICE_UUID_KEY);
       if (typeof stored === 'string' && stored !== '') {
         appId = stored;
-        logger.debug('✅ 读取持久化应用UUID成功');
+        logger.debug('✅ 读取持久化应用UUID成功: ');
         return stored;
       }
       const id = crypto.randomUUID();
       await storageUtil.writeAsync(APP_DEVICE_UUID_KEY, id);
       appId = id;
-      logger.debug('✅ 生成并持久化应用UUID成功');
+      logger.debug('✅ 生成并持久化应用UUID成功: ');
       return id;
     } catch (error) {
       logger.warn('❌ 生成应用UUID失败: ', messageOf(error));
@@ -90,7 +91,7 @@ export class DeviceFingerprintService {
   static _getFallbackId(): string {
     const id = crypto.randomUUID();
     appId = id;
-    logger.warn('⚠️ 使用降级方案');
+    logger.warn('⚠️ 使用降级方案: ');
     return id;
   }
 

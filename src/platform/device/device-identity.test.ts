@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLogs } from '../../core/log/logger';
 import { configureBuildSettings, restoreBuildSettings, type BuildSettings } from '../config/build-settings';
 import { FakeSecureStore } from '../storage/fake-secure-store';
 import { storageUtil } from '../storage/storage-util';
@@ -95,5 +96,20 @@ describe('DeviceFingerprintService', () => {
     const partial = await DeviceFingerprintService.getSimplifiedDeviceId();
     expect('appVersion' in partial).toBe(false);
     expect(partial.model).toBe('Pixel 8');
+  });
+});
+
+describe('DeviceFingerprintService log lines', () => {
+  it.each<[string, () => Promise<void> | void, string]>([
+    ['the device-information id', () => { device.info.id = 'android-id-1'; }, '✅ 获取Android ID成功: '],
+    ['a persisted app UUID', () => storageUtil.writeAsync(APP_DEVICE_UUID_KEY, 'persisted-uuid-1'), '✅ 读取持久化应用UUID成功: '],
+    ['a new app UUID', () => {}, '✅ 生成并持久化应用UUID成功: '],
+    ['a container that cannot be written', () => { vi.spyOn(storageUtil, 'writeAsync').mockRejectedValue(new Error('disk full')); }, '⚠️ 使用降级方案: '],
+  ])('with %s keep their text and never the id', async (_label, arrange, line) => {
+    await arrange();
+    const { result: id, lines } = await captureLogs(() => DeviceFingerprintService.getDeviceId());
+    expect(lines.map((l) => l.message)).toContain(line);
+    expect(lines.some((l) => l.message.includes(id))).toBe(false);
+    vi.restoreAllMocks();
   });
 });

@@ -96,6 +96,8 @@ export class AuthSessionInterceptor {
       if (isJsonBody(config.data)) {
         bodiesBeforeText.set(config, config.data);
         config.data = toJsonText(config.data);
+        // as text, axios would no longer mark it JSON on a client without a content type
+        if (!headers.has('Content-Type')) headers.set('Content-Type', 'application/json');
       }
       const security = await SecurityService.buildSecurityHeaders(config.data, method, signingPath, token);
       for (const [name, value] of Object.entries(security)) headers.set(name, value);

@@ -2,6 +2,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { DialogService } from '../../services/app/dialog-service';
 import { computeArrowDxOffset, popoverLeft, popoverMaxHeight, type PopoverDirection } from './geometry';
 import { registerDialogKind } from './dialog-host';
+import { pushEscapeHandler } from './escape-stack';
 
 export interface AnchoredPopoverMenuItem {
   label: string;
@@ -84,6 +85,11 @@ function PopoverBody({ options, close }: { options: PopoverOptions; close: () =>
       if (document.activeElement === document.body) document.querySelector<HTMLElement>('[role="dialog"]')?.focus();
     };
   }, [options.returnFocus]);
+  const closeRef = useRef(close);
+  useEffect(() => {
+    closeRef.current = close;
+  });
+  useEffect(() => pushEscapeHandler(() => closeRef.current()), []);
   const { box, arrow, arrowPath } = placement(options);
   const onKeyDown = (e: React.KeyboardEvent) => {
     const items = [...(listRef.current?.querySelectorAll<HTMLElement>('[role="menuitem"]') ?? [])];

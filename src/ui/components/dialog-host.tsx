@@ -1,5 +1,5 @@
-import { useEffect, type ReactNode } from 'react';
-import { DialogService, openDialogs, type ConfirmDialogOptions, type OpenDialog } from '../../services/app/dialog-service';
+import type { ReactNode } from 'react';
+import { openDialogs, type ConfirmDialogOptions, type OpenDialog } from '../../services/app/dialog-service';
 import { useSignalValue } from '../hooks/use-signal-value';
 import { ModernInputDialog, UnifiedConfirmDialog, UnifiedInputDialog, type ModernInputDialogProps, type UnifiedInputDialogProps } from './dialogs';
 
@@ -17,21 +17,8 @@ export function registerDialogKind(kind: string, renderer: Renderer): void {
   renderers.set(kind, renderer);
 }
 
-/** Escape closes the top dialog or popover, as the back action does, unless it must be answered. */
 export function DialogHost() {
   const dialogs = useSignalValue(openDialogs);
-  useEffect(() => {
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape') return;
-      const list = openDialogs.peek();
-      const top = list[list.length - 1];
-      if (!top || !top.barrierDismissible) return;
-      e.preventDefault();
-      DialogService.closeTop();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, []);
   return (
     <>
       {dialogs.map((d) => {

@@ -1,9 +1,10 @@
 import { useEffect, useId, useRef, type ReactNode } from 'react';
+import { pushEscapeHandler } from './escape-stack';
 
 const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), textarea:not([disabled]), select, [tabindex]:not([tabindex="-1"])';
 
 export interface ModalFrameProps {
-  /** Closes without a value on a tap on the barrier when `barrierDismissible` (Escape: the dialog host). */
+  /** Closes without a value: Escape and a tap on the barrier, when `barrierDismissible`. */
   onDismiss: () => void;
   barrierDismissible: boolean;
   labelledBy?: string;
@@ -19,6 +20,11 @@ export function ModalFrame({ onDismiss, barrierDismissible, labelledBy, label, s
   useEffect(() => {
     dismissRef.current = onDismiss;
   }, [onDismiss]);
+  const dismissibleRef = useRef(barrierDismissible);
+  useEffect(() => {
+    dismissibleRef.current = barrierDismissible;
+  }, [barrierDismissible]);
+  useEffect(() => pushEscapeHandler(() => { if (dismissibleRef.current) dismissRef.current(); }), []);
   useEffect(() => {
     const previous = document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null;
     const box = boxRef.current;

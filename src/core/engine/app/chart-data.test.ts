@@ -266,6 +266,30 @@ describe('year information', () => {
     expect(none['丑']).toEqual(['无注星', '']);
   });
 
+  test('year information files its names into the body buckets', () => {
+    const cd = withResource('甲子=木, 火, 月, 木, 罗');
+    cd.lifeSignPos = 45;
+    const t: StarTable = { 火神煞: ['科名'] };
+    cd._getYearInfo(['', '', '甲子', '', '', ''], t, true);
+    // 天禄 is a ten-god name and goes first; names already there stay once
+    expect(t['火神煞']).toEqual(['天禄', '科名', '天马', '科甲']);
+    expect(t['木神煞']).toEqual(expect.arrayContaining(['科名', '地驿']));
+  });
+
+  test('the birth table: presented, with year buckets and empty buckets for every body', () => {
+    const cd = withResource('甲子=木, 火, 月, 木, 罗');
+    cd.lifeSignPos = 45;
+    cd.birthPoles = ['', '', '甲子', '', '', ''];
+    cd.birthStarTable = { 子: ['岁殿'], 金神煞: ['[田宅]'] };
+    const t = cd.getBirthTable();
+    expect(t['子']).toEqual(['岁殿', '主一年主宰']);
+    expect(t['火神煞']).toEqual(['天马', '科甲']);
+    // block heads (天暗︵孛︶) are not filed
+    expect(t['孛神煞']).toEqual([]);
+    ChartMode.setChartMode(2);
+    expect(cd.getBirthTable()['金神煞']).toEqual(['[田宅]', '阳刃']);
+  });
+
   test('pick-mode bucket order', () => {
     const t: StarTable = { 金神煞: ['[田宅]'], 土神煞: ['文星', '地元', '阳刃'], 火神煞: ['生官', '局主'], 日神煞: ['[疾厄]', '阳刃'] };
     normalizePickYearBuckets(t);

@@ -115,6 +115,7 @@ export const enCommerce = {
   recharge_success_message: "Recharge successful: @amount KC",
   recharge_exception: "Recharge error: @error",
   kc_recharge_process_error: "Recharge process error: @error",
+  recharge_agreement_notice: "By recharging, you agree to the 'User Recharge Agreement'. Minors should spend under guardian supervision.",
   balance_load_failed: "Failed to load balance: @error",
   "充值成功": "Recharge Successful",
   "充值失败": "Recharge Failed",

@@ -18,6 +18,8 @@ export const enCommon = {
   "全部": "All",
   description_label: "Description: @desc",
   "标签": "Tag",
+  tip: "Tip",
+  tips: "Tip",
   language: "Language",
   manual_source_fmt: "Manual: @info",
   unknown_user: "Unknown user",

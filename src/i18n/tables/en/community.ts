@@ -47,6 +47,7 @@ export const enCommunity = {
   network_error_hint: "Network error, please check connection",
   "确定要删除这条评论吗？删除后无法恢复。": "Are you sure you want to delete this comment? It cannot be recovered.",
   reply_to_comment: "Reply to @author: @content",
+  reply_to_prefix: "Reply to @",
   "评论": "Comment",
   comment_expand_replies: "Expand @count replies",
   cultivation_realm_foundation: "Foundation",

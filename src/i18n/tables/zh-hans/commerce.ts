@@ -115,6 +115,7 @@ export const zhHansCommerce: SameKeys<typeof enCommerce> = {
   recharge_success_message: "已成功充值 @amount kc",
   recharge_exception: "发起充值异常: @error",
   kc_recharge_process_error: "充值过程出错: @error",
+  recharge_agreement_notice: "充值即代表您已同意《用户服务协议》及虚拟商品服务不退款规则\n未满18周岁不得充值或使用付费服务",
   balance_load_failed: "加载余额失败: @error",
   "充值成功": "充值成功",
   "充值失败": "充值失败",

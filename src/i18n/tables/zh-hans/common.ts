@@ -18,6 +18,8 @@ export const zhHansCommon: SameKeys<typeof enCommon> = {
   "全部": "全部",
   description_label: "问题描述: @desc",
   "标签": "标签",
+  tip: "提示",
+  tips: "提示",
   language: "语言",
   manual_source_fmt: "手动: @info",
   unknown_user: "未知用户",

@@ -47,6 +47,7 @@ export const zhHansCommunity: SameKeys<typeof enCommunity> = {
   network_error_hint: "网络连接异常，请检查网络后重试",
   "确定要删除这条评论吗？删除后无法恢复。": "确定要删除这条评论吗？删除后无法恢复。",
   reply_to_comment: "回复 @author: @content",
+  reply_to_prefix: "回复@",
   "评论": "评论",
   comment_expand_replies: "展开 @count 条回复",
   cultivation_realm_foundation: "筑基",

@@ -1,0 +1,24 @@
+// Escape acts as the back action on the topmost overlay only: each modal layer registers its
+// handler while it is shown; a layer that must be answered registers one that does nothing.
+
+const handlers: (() => void)[] = [];
+let listening = false;
+
+function onKeyDown(e: KeyboardEvent) {
+  if (e.key !== 'Escape' || handlers.length === 0) return;
+  e.preventDefault();
+  handlers[handlers.length - 1]();
+}
+
+/** Registers the handler of a newly shown layer; returns its removal. */
+export function pushEscapeHandler(handler: () => void): () => void {
+  if (!listening && typeof window !== 'undefined') {
+    window.addEventListener('keydown', onKeyDown);
+    listening = true;
+  }
+  handlers.push(handler);
+  return () => {
+    const at = handlers.lastIndexOf(handler);
+    if (at >= 0) handlers.splice(at, 1);
+  };
+}
