@@ -29,8 +29,10 @@ afterEach(async () => {
 });
 
 /** Lets real I/O run while timers are fake, until the condition holds. */
-async function until(condition: () => boolean, rounds = 2000): Promise<void> {
-  for (let i = 0; i < rounds && !condition(); i++) await new Promise((r) => setImmediate(r));
+async function until(condition: () => boolean, waitMs = 10_000): Promise<void> {
+  // a deadline in real time, not a count of rounds: a loaded machine needs more rounds
+  const deadline = performance.now() + waitMs;
+  while (!condition() && performance.now() < deadline) await new Promise((r) => setImmediate(r));
   if (!condition()) throw new Error(`condition not reached (timers: ${vi.getTimerCount()})`);
 }
 

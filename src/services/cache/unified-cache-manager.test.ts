@@ -189,3 +189,15 @@ describe('trims', () => {
     await vi.waitFor(() => expect(trim).toHaveBeenCalledTimes(2));
   });
 });
+
+describe('statistics', () => {
+  it('counts entries, halving the stores that keep time stamps, and measures text lengths', async () => {
+    const cache = UnifiedCacheManager.instance;
+    await cache.initialize();
+    await cache.setDataCache('a', 'abcd');
+    await cache.cacheError('boom');
+    const stats = await cache.getCacheStats();
+    expect(stats).toMatchObject({ image_cache_count: 0, image_cache_size: 0, http_cache_count: 0, data_cache_count: 1, memory_cache_count: 1, error_log_count: 1 });
+    expect(stats.data_cache_size).toBe(4 + String(Date.now()).length);
+  });
+});
