@@ -1,5 +1,7 @@
 import { isMap, parseDoubleText, readInt, textForm } from './json-readers';
 import type { JsonMap } from './json-readers';
+import { VizerozDescReaders } from './vizeroz-desc-command';
+import type { VizerozDescBusinessSummary, VizerozDescCommand, VizerozDescRegionBlock, VizerozDescRegionSummary } from './vizeroz-desc-command';
 
 export class VizerozPlanetTip {
   constructor(
@@ -117,6 +119,7 @@ export class VizerozComputeResult {
   private readonly caches = new Map<Reader<unknown>, Map<string, unknown>>();
   private tipsCache?: readonly VizerozPlanetTip[];
   private tipMapCache?: ReadonlyMap<string, string>;
+  private descCache?: VizerozDescReaders;
 
   constructor(
     readonly error: string | undefined,
@@ -243,6 +246,21 @@ export class VizerozComputeResult {
   get nowTable(): Readonly<Record<string, readonly string[]>> { return this.cached(stringListMap, 'nowTable'); }
   get birthYearTips(): Readonly<Record<string, string>> { return this.cached(stringMap, 'birthYearTips'); }
   get aspectsIndex(): readonly (readonly number[])[] { return this.cached(int2dList, 'aspectsIndex'); }
+
+  // text-panel commands
+  private get desc(): VizerozDescReaders {
+    this.descCache ??= new VizerozDescReaders(this.descCommands);
+    return this.descCache;
+  }
+  get descCommandItems(): readonly VizerozDescCommand[] { return this.desc.items; }
+  get descCommandsByRegion(): ReadonlyMap<string, readonly VizerozDescCommand[]> { return this.desc.byRegion(); }
+  get descRegionBlocks(): readonly VizerozDescRegionBlock[] { return this.desc.blocks(); }
+  get descRegionSummaries(): readonly VizerozDescRegionSummary[] { return this.desc.regionSummaries(); }
+  get descBusinessGroupRegionMap(): ReadonlyMap<string, readonly VizerozDescRegionSummary[]> { return this.desc.businessGroupRegionMap(); }
+  get descBusinessSummaries(): readonly VizerozDescBusinessSummary[] { return this.desc.businessSummaries(); }
+  get descVisibleBusinessSummaries(): readonly VizerozDescBusinessSummary[] { return this.desc.visibleBusinessSummaries(); }
+  get descVisibleRegionSummaries(): readonly VizerozDescRegionSummary[] { return this.desc.visibleRegionSummaries(); }
+  get descVisibleRegionSummaryMap(): ReadonlyMap<string, VizerozDescRegionSummary> { return this.desc.visibleRegionSummaryMap(); }
 
   // planet tips
   get planetTips(): readonly VizerozPlanetTip[] {

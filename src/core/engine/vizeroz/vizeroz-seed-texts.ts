@@ -6,6 +6,7 @@ import { Resource } from '../infra/resource';
 import { extractSeasonLines, splitMultiline, splitStyleGroups } from '../patterns/chart-styles';
 import { birthEclipsesOf } from '../app/birth-chart-run';
 import { TIP_BODIES, buildBirthLunarDesc, buildEasternCurrentSummaryLines, buildPlanetTips, formatDateTime, getEclipseInfo, timeAdjustLabel } from '../texts/chart-texts';
+import { buildAstroDataRaw, buildHorizDataRaw } from '../texts/astro-data';
 import type { JsonMap } from './json-readers';
 import { buildAspectRegionLines, buildAspectTableData, buildAspectsIndex, isDualRingMode } from './vizeroz-aspects';
 import { VizerozAstroMode, VizerozChartMode, toUtDate } from './vizeroz-models';
@@ -270,6 +271,19 @@ function lowerRightPageLines(p: VizerozChartPayload, chart: ChartData): string[]
     const sidereal = ChartMode.getSidrealSystem();
     if (sidereal !== undefined && sidereal.trim() !== '') lines.push(sidereal);
     lines.push(ChartMode.getComputationMethod());
+    const astro = p.astroMode;
+    if (isDualRingMode(p)) {
+      const primary = astro === VizerozAstroMode.primaryDirection;
+      if (primary || astro === VizerozAstroMode.secondaryProgression || astro === VizerozAstroMode.solarArc) {
+        const key = primary ? 'primary_advance' : 'secondary_advance';
+        const advance = Resource.hasKey(key) ? Resource.getDouble(key, { fallback: 1.0 }) : 1.0;
+        lines.push(`${R('transit_compression')} ${advance.toFixed(2)} ${R(primary ? 'degree' : 'day_char')}`);
+      }
+    } else {
+      const tips = resolveTips(p, chart);
+      const raw11 = (buildAstroData(p, chart, tips.birth, tips.now).raw11 as string[]) ?? [];
+      if (raw11.length >= 11) lines.push(...raw11.slice(4, 11).filter((x) => x.trim() !== ''));
+    }
     if (lines.length > 0) lines.push('');
     return lines;
   }
@@ -350,6 +364,109 @@ function yearInfoLines(info: JsonMap): string[] {
     out.push(value !== '' ? `${head}  ${value}` : head);
   }
   return out;
+}
+
+// ---- western data panel ----
+
+export function buildCuspLines(p: VizerozChartPayload, chart: ChartData): string[] {
+  const cusps = p.singleWheelMode || p.chartMode === VizerozChartMode.western ? chart.nowCusp : chart.birthCusp;
+  const lines: string[] = [];
+  for (let i = 1; i < cusps.length && i <= chart.cuspsName.length; i++) {
+    if (finiteValid(cusps[i])) lines.push(`${chart.cuspsName[i - 1]}: ${chart._cal.formatDegreeSimple(true, true, cusps[i])}  `);
+  }
+  return lines;
+}
+
+export function computeElementalCounts(chart: ChartData, p: VizerozChartPayload): { elements: number[]; states: number[] } {
+  const positions = p.singleWheelMode ? chart.nowSignPos : chart.birthSignPos;
+  const elements = [0, 0, 0, 0];
+  const states = [0, 0, 0];
+  for (let i = 0; i < Math.min(positions.length, chart.signs.length); i++) {
+    const x = positions[i];
+    if (!finiteValid(x)) continue;
+    const sign = Math.floor(x / 30);
+    elements[((sign % 4) + 4) % 4]++;
+    states[((sign % 3) + 3) % 3]++;
+  }
+  return { elements, states };
+}
+
+const rawTitle = (slot: string): string => {
+  const i = slot.indexOf('|');
+  return i > 0 ? slot.slice(0, i).trim() : '';
+};
+const stripTitle = (slot: string): string => {
+  const i = slot.indexOf('|');
+  return i < 0 ? slot : slot.slice(i + 1);
+};
+const pipeLines = (text: string): string[] =>
+  text
+    .split('|')
+    .map((l) => l.trimEnd())
+    .filter((l) => l.trim() !== '');
+
+export function buildAstroData(p: VizerozChartPayload, chart: ChartData, birthTip: string, nowTip: string): JsonMap {
+  const birthLines = splitMultiline(birthTip);
+  const nowLines = splitMultiline(nowTip);
+  const cusps = buildCuspLines(p, chart);
+  const { elements, states } = computeElementalCounts(chart, p);
+  const name = p.name.trim();
+  const birthTitle = p.astroMode === VizerozAstroMode.comparison ? name : p.chartMode === VizerozChartMode.western ? R('birth_chart') : '';
+  const label = modeLabel(p);
+  const dual = isDualRingMode(p);
+  const raw11 = buildAstroDataRaw(chart, {
+    birthTip: birthLines.join('|'),
+    title: birthTitle === '' ? R('birth_chart') : birthTitle,
+    cusps: cusps.join('|'),
+    elements,
+    states,
+    female: isFemaleSex(p.sex),
+    name,
+    nowTip: nowLines.join('|'),
+    modeLabel: label === '' ? p.modeSummary : label,
+    dualRing: dual,
+    singleWheel: p.singleWheelMode,
+  });
+  const slot2 = pipeLines(stripTitle(raw11[2]));
+  const slot3 = pipeLines(stripTitle(raw11[3]));
+  const birthRing = slot2.length > 0 ? slot2 : birthLines;
+  const nowRing = slot3.length > 0 ? slot3 : nowLines;
+  const whole3 = pipeLines(raw11[3]);
+  const cuspOut = !dual && whole3.length > 0 ? whole3 : cusps;
+  const fromSlots = (from: number, to: number, min: number): string[] => (raw11.length >= min ? raw11.slice(from, to).filter((x) => x.trim() !== '') : []);
+  let elementLines = fromSlots(4, 8, 8);
+  if (elementLines.length === 0) {
+    const names = Resource.getStringArray('elemental_names');
+    elementLines = names.slice(0, Math.min(4, names.length)).map((n, i) => `${n}: ${String(elements[i]).padStart(2, '0')}`);
+  }
+  let stateLines = fromSlots(8, 11, 11);
+  if (stateLines.length === 0) {
+    const names = Resource.getStringArray('elemental_states');
+    stateLines = names.slice(0, Math.min(3, names.length)).map((n, i) => `${n}: ${String(states[i]).padStart(2, '0')}`);
+  }
+  const raw = [raw11[0], raw11[1], birthRing.join('\n')];
+  if (p.showNow || nowRing.length > 0) raw.push(nowRing.join('\n'));
+  raw.push(cuspOut.join('\n'), ...elementLines, ...stateLines);
+  return {
+    vertical: raw11[0],
+    horizontal: raw11[1],
+    birthRingTitle: rawTitle(raw11[2]) || birthTitle,
+    nowRingTitle: rawTitle(raw11[3]) || label,
+    birthRing,
+    nowRing,
+    cusps: cuspOut,
+    elementals: elementLines,
+    elementalStates: stateLines,
+    raw,
+    raw11,
+  };
+}
+
+function buildHorizData(p: VizerozChartPayload, birthTip: string): JsonMap {
+  const lines = splitMultiline(birthTip);
+  const raw = buildHorizDataRaw(lines.join('|'), p.name);
+  const body = pipeLines(raw[2]);
+  return { vertical: raw[0], horizontal: raw[1], body: body.length > 0 ? body : lines, raw, raw3: [...raw] };
 }
 
 // ---- commands ----
@@ -436,11 +553,10 @@ export function buildSeedTexts(p: VizerozChartPayload, chart: ChartData): SeedTe
   const tips = resolveTips(p, chart);
   const yearInfoBirth = parseYearInfo(chart.getBirthYearInfo());
   const yearInfoNow = parseYearInfo(chart.getNowYearInfo());
-  const birthLines = splitMultiline(tips.birth);
   return {
     chartDataTexts: {
-      astroData: {},
-      horizData: { vertical: '', horizontal: '', body: birthLines, raw: [], raw3: [] },
+      astroData: buildAstroData(p, chart, tips.birth, tips.now),
+      horizData: buildHorizData(p, tips.birth),
       yearInfoBirth,
       yearInfoNow,
       currentSummaryLines: ChartMode.isChartMode(3) ? [] : buildEasternCurrentSummaryLines(chart),
