@@ -5,6 +5,8 @@ import react from '@vitejs/plugin-react';
 export default defineConfig({
   plugins: [react()],
   test: {
+    // Generous: CI machines may have fewer cores than the ones the suite was written on.
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,

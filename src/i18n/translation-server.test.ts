@@ -41,6 +41,7 @@ describe('interface locale at start', () => {
   it.each<[string, AppLocale]>([
     ['zh-Hant', traditionalChinese],
     ['zh-TW', traditionalChinese],
+    ['zh-HK', traditionalChinese],
     ['zh-MO', traditionalChinese],
     ['zh-Hans-HK', traditionalChinese],
     ['zh_SG', simplifiedChinese],

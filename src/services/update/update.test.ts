@@ -6,7 +6,8 @@ import { FakeUrlLauncher, setUrlLauncher } from '../../platform/device/url-launc
 import { Preferences } from '../../platform/storage/preferences';
 import { freshStorageForTests } from '../../platform/storage/testing';
 import { DialogService, openDialogs } from '../app/dialog-service';
-import { ToastHelper } from '../app/toast-helper';
+import { currentToast, ToastHelper } from '../app/toast-helper';
+import { loadingOverlayState } from '../app/loading-overlay';
 import type { UpdatePrompt} from './update-manager';
 import { SHOWN_TIME_KEY, SHOWN_VERSION_KEY, UpdateManager, UPDATE_DIALOG_KIND } from './update-manager';
 import { UpdateService } from './update-service';
@@ -123,5 +124,21 @@ describe('update links', () => {
     expect(launcher.opened).toEqual(['https://downloads.example.test/2.0.0']);
     expect(backend.requestsTo('/update/download')[0]!.json).toEqual({ platform: 'android', version: '2.0.0' });
     expect(prompts()).toHaveLength(0);
+  });
+});
+
+describe('manual check feedback', () => {
+  it('says when the app is up to date and when the check failed, behind the loading overlay', async () => {
+    answer.hasUpdate = false;
+    await UpdateManager._instance.manualCheckUpdate();
+    expect(currentToast.value).toMatchObject({ kind: 'success' });
+    expect(loadingOverlayState.value).toBeNull();
+    ToastHelper.resetForTest();
+    backend.get('/api/update/check', () => ({ status: 200, body: { success: false } }));
+    await UpdateManager._instance.manualCheckUpdate();
+    expect(currentToast.value).toMatchObject({ kind: 'error' });
+    ToastHelper.resetForTest();
+    await UpdateManager._instance.checkAndShowUpdate({ showLoading: false });
+    expect(currentToast.value).toBeNull();
   });
 });

@@ -6,7 +6,7 @@ import { Resource } from '../infra/resource';
 import { VizerozBuiltinResource } from '../resource/vizeroz-builtin-resource';
 import { Calculate, INVALID } from '../astro/calculate';
 import { computeStar } from '../astro/fixstar-catalog';
-import { BirthChartData, isDayBirthByZone, snapToSignStart } from './birth-chart-data';
+import { BirthChartData, approximateAngularDiameterDegrees, isDayBirthByZone, snapToSignStart } from './birth-chart-data';
 import { computeHousesFromMidHeaven, midpoint } from './composite';
 
 const BEIJING = [116.4074, 39.9042] as const;
@@ -343,5 +343,81 @@ describe('composite and houses from a midheaven', () => {
     expect(c.birthCusp[10]).toBe(285);
     expect(c.tenthCuspPos).toBe(285);
     expect(c.firstCuspPos).toBe(15);
+  });
+});
+
+describe('engine settings and body details', () => {
+  test.each([
+    [0, false, true],
+    [2, false, false],
+    [3, true, false],
+  ])('computed flags in mode %i: aspects %s, current ring %s', (mode, aspects, now) => {
+    const c = chart(mode);
+    c.showAspects = false;
+    c.showNow = true;
+    c.showGauquelin = true;
+    c._applyComputedFlags();
+    expect([c.showAspects, c.showNow, c.showGauquelin]).toEqual([aspects, now, mode === 3]);
+  });
+
+  test('the built-in ephemeris mode: flag words and the five bodies it cannot compute', () => {
+    const c = new BirthChartData();
+    c.loadResource();
+    c.calculate.flags = 0x8002;
+    c.setEpheMode();
+    expect(c.calculate.flags).toBe(0x8004);
+    expect(c.signComputationType.slice(17)).toEqual([-1, -1, -1, -1, -1]);
+    c._initSignDisplay();
+    expect(c.signDisplay.slice(17)).toEqual([-1, -1, -1, -1, -1]);
+  });
+
+  test('a position shift of 2° on 罗 puts it at 计 + 182°', () => {
+    const c = chart();
+    c.signPosShift[11] = 2;
+    c.computeBirthChart(BIRTH);
+    expect(((c.birthSignPos[11] - c.birthSignPos[10] + 360) % 360)).toBeCloseTo(182, 9);
+  });
+
+  test('apparent diameters: the Moon at 0.00257 AU about 0.518°, none for the node', () => {
+    expect(approximateAngularDiameterDegrees(1, 0.00257)).toBeCloseTo(0.518, 3);
+    expect(approximateAngularDiameterDegrees(11, 1)).toBeUndefined();
+    expect(approximateAngularDiameterDegrees(0, 0)).toBeUndefined();
+  });
+
+  test('solar arc: at the birth moment every body stays at its birth position', () => {
+    ChartMode._astroMode = 9;
+    const c = chart(3);
+    c.computeBirthChart(BIRTH);
+    c.calculate.setJulianDay(BIRTH);
+    c._computeSignSet(c.nowSignAlt, c.nowSignAzimuth, [], c.nowSignPos, c.nowSignState);
+    expect(c.orbitMode).toBe(true);
+    expect(c.orbitRate).toBe(0);
+    expect(c.nowSignPos[1]).toBeCloseTo(c.birthSignPos[1], 9);
+    expect(c.nowSignPos[3]).toBeCloseTo(c.birthSignPos[3], 9);
+  });
+
+  test('solar arc a year on: the Moon moves by the Sun’s arc, not by its own motion', () => {
+    ChartMode._astroMode = 9;
+    const c = chart(3);
+    c.computeBirthChart(BIRTH);
+    c.calculate.setJulianDay(BIRTH + 365.25);
+    c._computeSignSet(c.nowSignAlt, c.nowSignAzimuth, [], c.nowSignPos, c.nowSignState);
+    const arc = (c.nowSignPos[0] - c.birthSignPos[0] + 360) % 360;
+    expect(((c.nowSignPos[1] - c.birthSignPos[1] + 360) % 360)).toBeCloseTo(arc, 6);
+    expect(c.nowSignState.every((s) => s === 0)).toBe(true);
+  });
+
+  test('primary directions: an entry without a birth azimuth has no current position', () => {
+    ChartMode._astroMode = 7;
+    const c = chart(3);
+    c.computeBirthChart(BIRTH);
+    c.birthSignAzimuth[3] = INVALID;
+    c.orbitMode = true;
+    c.equatorialOrbitMode = true;
+    c.orbitRate = c._getPrimarySpeed();
+    c.calculate.setJulianDay(BIRTH + 3652.5);
+    c._computeSignSet(c.nowSignAlt, c.nowSignAzimuth, [], c.nowSignPos, c.nowSignState);
+    expect(c.nowSignPos[3]).toBe(INVALID);
+    expect(Calculate.isValid(c.nowSignPos[2])).toBe(true);
   });
 });

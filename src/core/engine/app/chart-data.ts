@@ -5,6 +5,7 @@ import { BaseCalendar } from '../core/base-calendar';
 import { ChartMode } from '../core/chart-mode';
 import { Resource } from '../infra/resource';
 import { applyCompositeModeInto, computeBirthChartInto, computeSignSetInto, recomputeFortuneInto } from './birth-chart-run';
+import { buildCenterTip, buildSignTips } from '../texts/chart-texts';
 import { normalizePickYearBuckets } from './pick-year-buckets';
 import type { StarTable, StarTableValue } from './pick-year-buckets';
 
@@ -1270,17 +1271,14 @@ export class ChartData {
     return out;
   }
 
-  // ---- tips (the text builders replace these) ----
+  // ---- tips ----
 
   _buildSignTips(): void {
-    if (ChartMode.isChartMode(3)) {
-      this.birthSignTip = this._buildWesternSignTip(this.birthSignOrder, this.birthSignPos, this.birthSignState);
-      this.nowSignTip = this._buildWesternSignTip(this.nowSignOrder, this.nowSignPos, this.nowSignState);
-    }
+    buildSignTips(this);
   }
 
   _buildCenterTip(): void {
-    // the centre tip belongs to the text builders
+    buildCenterTip(this);
   }
 
   _buildWesternSignTip(order: readonly number[], positions: readonly number[], states: readonly number[]): string {

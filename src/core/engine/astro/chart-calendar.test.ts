@@ -13,7 +13,10 @@ import {
   getLunarCalendar,
   getSolarCalendar,
   loadPillarTables,
+  relativeLongitudeDelta,
 } from './chart-calendar';
+import { AlternativeEphemeris } from './alternative-ephemeris';
+import { normalizeSignedDegrees } from './houses';
 
 beforeAll(() => {
   Resource.activeResource = VizerozBuiltinResource.loadSimplified();
@@ -46,6 +49,16 @@ describe('solar terms', () => {
     ['冬至 2024', c2024.terms[24], ut(2024, 12, 21, 9, 21)],
   ])('%s within a minute of the published moment', (_name, found, published) => {
     expect(Math.abs(found - CHINA_SHIFT - published)).toBeLessThan(MINUTE);
+  });
+
+  test('every term and new moon is fixed to under a second of the engine’s own Sun and Moon', () => {
+    c2024.terms.forEach((t, i) => {
+      const target = (15 * i - 90 + 360) % 360;
+      const off = normalizeSignedDegrees(AlternativeEphemeris._coordinatesForBody(0, t - CHINA_SHIFT, 0).lon - target);
+      // the Sun moves about 0.9856° a day
+      expect(Math.abs(off) / 0.9856).toBeLessThan(1 / 86400);
+    });
+    for (const m of c2024.moons) expect(Math.abs(relativeLongitudeDelta(m - CHINA_SHIFT)) / 11).toBeLessThan(1 / 86400);
   });
 
   test('26 terms 15° apart, entry 24 is the next solstice', () => {

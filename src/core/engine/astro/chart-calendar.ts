@@ -74,20 +74,29 @@ export function refineRoot(f: (t: number) => number, guess: number, rate: number
   return t1;
 }
 
-/** Root of the rough function near a bracket and its local rate: a close guess for the exact function. */
+/**
+ * Root of the rough function from its bracket, by secant steps to about ten seconds (the rough function is
+ * no closer to the exact one than that), with the last secant slope as the local rate.
+ */
 function roughRoot(rough: (t: number) => number, a: number, b: number, fa: number, fb: number, rate: number): { t: number; rate: number } {
-  let t = fa === fb ? b : a + ((b - a) * (0 - fa)) / (fb - fa);
-  for (let i = 0; i < 6; i++) {
-    const v = rough(t);
-    if (!Number.isFinite(v)) break;
-    const next = t - v / rate;
-    const done = Math.abs(next - t) < 1e-6;
-    t = next;
-    if (done) break;
+  let t0 = a;
+  let f0 = fa;
+  let t1 = b;
+  let f1 = fb;
+  let slope = t1 !== t0 ? (f1 - f0) / (t1 - t0) : rate;
+  for (let i = 0; i < 8; i++) {
+    if (!Number.isFinite(slope) || slope === 0 || Math.sign(slope) !== Math.sign(rate) || Math.abs(slope) > 4 * Math.abs(rate)) slope = rate;
+    const t2 = t1 - f1 / slope;
+    if (Math.abs(t2 - t1) < 1e-4) return { t: t2, rate: slope };
+    const f2 = rough(t2);
+    if (!Number.isFinite(f2)) break;
+    t0 = t1;
+    f0 = f1;
+    t1 = t2;
+    f1 = f2;
+    slope = (f1 - f0) / (t1 - t0);
   }
-  const h = 0.02;
-  const local = (rough(t + h) - rough(t - h)) / (2 * h);
-  return { t, rate: Number.isFinite(local) && Math.sign(local) === Math.sign(rate) && Math.abs(local) < 4 * Math.abs(rate) ? local : rate };
+  return { t: t1, rate };
 }
 
 /**

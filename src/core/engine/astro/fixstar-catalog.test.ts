@@ -122,3 +122,15 @@ describe('sidereal offset', () => {
     expect(c.siderealOffset(2451545.0)).toBeCloseTo(13.7785, 3);
   });
 });
+
+describe('ephemeris folder', () => {
+  test('blanks store null, a folder is trimmed, and the catalogue stays the engine asset', () => {
+    FixstarCatalog.setEphePath('   ');
+    expect(FixstarCatalog.ephePath).toBeNull();
+    FixstarCatalog.setEphePath('  /tmp/engine_ephe ');
+    expect(FixstarCatalog.ephePath).toBe('/tmp/engine_ephe');
+    expect(FixstarCatalog.catalogKey).toBeUndefined();
+    expect(computeStar(at(2451545.0), 'regulus')).toBeCloseTo(149.83, 1);
+    FixstarCatalog.setEphePath('');
+  });
+});

@@ -56,6 +56,15 @@ export class FixstarCatalog {
   static byName: Map<string, FixstarCatalogEntry> | undefined;
   static byNomenclature: Map<string, FixstarCatalogEntry> | undefined;
   static catalogKey: string | undefined;
+  /** The ephemeris folder a run names. Kept for the chart data; the catalogue is never read from it. */
+  static ephePath: string | null = null;
+
+  /** Stores the trimmed folder (null when blank) and forgets the index, so the next lookup builds it again. */
+  static setEphePath(folder: string): void {
+    const t = folder.trim();
+    FixstarCatalog.ephePath = t === '' ? null : t;
+    FixstarCatalog.reset();
+  }
 
   /** Forgets the index, so the next lookup builds it again. */
   static reset(): void {

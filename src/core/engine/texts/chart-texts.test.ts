@@ -1,0 +1,53 @@
+import { afterEach, describe, expect, test } from 'vitest';
+import { ChartData } from '../app/chart-data';
+import { Resource } from '../infra/resource';
+import { VizerozLocalSeedProvider } from '../vizeroz/vizeroz-local-provider';
+import { buildLifeHelper, formatLunarMonthDay, formatSigned, formatStatusString } from './chart-texts';
+
+afterEach(() => Resource._clearPrefsForTest());
+
+const payload = {
+  birth: { year: 1990, month: 5, day: 8, hour: 7, minute: 5 },
+  now: { year: 2024, month: 4, day: 17, hour: 12, minute: 0 },
+  sex: 'male',
+  zone: 'Asia/Shanghai',
+  longitude: 116.4074,
+  latitude: 39.9042,
+  showNow: true,
+};
+
+describe('chart texts', () => {
+  test('lunar month and day, signed altitudes, helper text', () => {
+    VizerozLocalSeedProvider._primeStaticResources();
+    expect(formatLunarMonthDay([1, 1, 1], false)).toBe('正月初一日');
+    expect(formatLunarMonthDay([1, 4, 15], true)).toBe('闰四月十五日');
+    expect(formatLunarMonthDay([1, 12, 29], false)).toBe('十二月二十九日');
+    expect([formatSigned(5.27), formatSigned(-12), formatSigned(-0.04), formatSigned(0)]).toEqual(['+05.3', '-12.0', '-00.0', '+00.0']);
+    expect(buildLifeHelper('难仇恩用', '日', '难仇恩用')).toBe('难:木炁, 仇:土计, 恩:金水, 用:火罗');
+  });
+
+  test('status columns', () => {
+    const seq = ['殿', '垣', '庙', '旺', '乐', '喜', '怒'];
+    const counts = [1, 1, 0, 0, 1, 0, 0];
+    expect(formatStatusString('殿垣乐', seq, counts)).toBe('殿垣乐');
+    expect(formatStatusString('垣', seq, counts)).toBe('@垣@');
+    expect(formatStatusString('', seq, counts)).toBe('@@@');
+    expect(formatStatusString('', seq, [0, 0, 0, 0, 0, 0, 0])).toBe('');
+  });
+
+  test('a computed chart has its tips, centre tip and pattern lines', () => {
+    const seed = VizerozLocalSeedProvider._computeSeedInBackground({ payload });
+    expect(seed.error).toBe('');
+    const chart = ChartData._instance;
+    const centre = chart.centerTip.split('\n');
+    const life = centre.findIndex((l) => l.startsWith('命主: '));
+    expect(life).toBeGreaterThanOrEqual(0);
+    for (const line of centre.slice(0, life)) expect(line.startsWith('政余') || line.startsWith(' '.repeat(10))).toBe(true);
+    expect(centre.some((l) => /^度: 难:/.test(l))).toBe(true);
+    expect(centre.some((l) => l.startsWith('阴历: ') && l.endsWith(')'))).toBe(true);
+    expect(centre.some((l) => l.startsWith('生于: '))).toBe(true);
+    const tip = chart.birthSignTip.split('\n');
+    expect(tip[0].startsWith('命主     : ')).toBe(true);
+    expect(tip.filter((l) => /^[日月金木水火土计罗炁孛]/.test(l))).toHaveLength(11);
+  });
+});
