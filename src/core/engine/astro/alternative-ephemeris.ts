@@ -73,6 +73,8 @@ const nutationAt = memo((jde: number) => nutation.nutation(jde));
 // The shipped series tag their type as a plain string.
 // Terms below 1e-8 (radians or AU, 0.002″ each) change no position by more than a few hundredths of an arcsecond
 // over the centuries the chart uses, and dropping them makes the series several times faster.
+// The floor also drops the empty [null, null, null] terms of the shipped Uranus and Neptune series, which turn
+// their raw positions into nonsense: any change here must keep removing those.
 const TERM_FLOOR = 1e-8;
 
 function trimSeries(part: Record<string, number[][]>): Record<string, number[][]> {

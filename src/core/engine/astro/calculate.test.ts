@@ -66,6 +66,17 @@ describe('body positions', () => {
     expect(c.bodyData[2]).toBeCloseTo(30.528, 1);
   });
 
+  // 1984-05-20 06:30 UT; references from the library's own series with the non-numeric terms left out
+  test.each([
+    [7, 'Uranus', 252.082838, 0.036642],
+    [8, 'Neptune', 270.856273, 1.214543],
+  ])('body %d (%s) at a 1984 birth', (n, _name, lon, lat) => {
+    const c = fresh();
+    c.setJulianDay(Calculate.getJulianDayUT([1984, 5, 20, 6, 30]));
+    expect(c.compute(n)).toBeCloseTo(lon, 4);
+    expect(c.bodyData[1]).toBeCloseTo(lat, 4);
+  });
+
   test('lunar points and apogee', () => {
     const c = fresh();
     atTd(c, 2448724.5);
