@@ -149,12 +149,26 @@ describe('NavigationHelper', () => {
   it('carries a record id into the chart screen only from the library, home or edit pages', () => {
     nav.attach('/');
     nav.replaceAll('/home');
-    NavigationHelper.openBaziPage({ id: 5, baziData: { y: 1 } }, 'discussion');
-    expect(nav.currentArguments).toMatchObject({ bazi: { y: 1 } });
+    NavigationHelper.openBaziPage({ id: 5, name: '甲', baziData: { y: 1 } }, 'discussion');
+    expect(nav.currentRoute).toBe('/bazi');
+    expect(nav.currentArguments).toMatchObject({ name: '甲', baziData: { y: 1 }, parentPage: 'discussion' });
     expect(nav.currentArguments).not.toHaveProperty('id');
     nav.pop();
-    NavigationHelper.openBaziPage({ id: 5, bazi: 'b', baziData: 'd' }, 'library');
-    expect(nav.currentArguments).toMatchObject({ id: '5', bazi: 'b' });
+    NavigationHelper.openBaziPage({ id: 5, bazi: { b: 1 }, baziData: { d: 1 } }, 'library', { initialHostedChart: ' Ziwei ' });
+    expect(nav.currentArguments).toMatchObject({ id: '5', baziData: { b: 1 }, initialHostedChart: 'ziwei' });
+    // from the chart screen itself nothing opens
+    NavigationHelper.openBaziPage({ name: '乙' }, 'home');
+    expect(nav.stack.value).toHaveLength(2);
+  });
+
+  it('opens the Ziwei view only with a birth moment and a gender', () => {
+    nav.attach('/');
+    nav.replaceAll('/home');
+    NavigationHelper.openZiweiPage({ name: '甲', birthDateTime: '1990-05-01T08:30:00' });
+    expect(nav.currentRoute).toBe('/home');
+    NavigationHelper.openZiweiPage({ name: '甲', gender: '男', birthDateTime: '1990-05-01T08:30:00' });
+    expect(nav.currentRoute).toBe('/bazi');
+    expect(nav.currentArguments).toMatchObject({ initialHostedChart: 'ziwei', parentPage: 'chat', gender: '男' });
   });
 
   it('opens only route names of the table from outside', () => {

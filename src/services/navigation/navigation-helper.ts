@@ -4,37 +4,10 @@ import { appNavigator, type AppNavigator } from './app-navigator';
 import { isKnownRouteName } from './app-pages';
 import { ToastHelper } from '../app/toast-helper';
 import { tr } from '../app/shell-texts';
+import { BaziPayloadUtils, type ChartArgs } from '../records/bazi-payload-utils';
 
 const OBJECT_ID = /^[0-9a-fA-F]{24}$/;
 const ID_CARRYING_PAGES = new Set(['library', 'home', 'edit']);
-
-export interface BaziNormalizeOptions {
-  allowId: boolean;
-  isHosted: boolean;
-  parentPage: string;
-  conversationId?: string;
-  baziData: unknown;
-}
-
-/**
- * The chart-argument rules of the chart records subsystem; it installs its own. Until then the
- * arguments pass with the id dropped where it may not be carried.
- */
-export const ChartPayloadHooks: {
-  normalize: (args: Record<string, unknown>, options: BaziNormalizeOptions) => Record<string, unknown>;
-  buildZiweiArgs: (args: Record<string, unknown>, options: { allowId: boolean; parentPage: string }) => Record<string, unknown> | null;
-} = {
-  normalize(args, options) {
-    const out: Record<string, unknown> = { ...args, parentPage: options.parentPage, isHosted: options.isHosted };
-    if (!options.allowId) delete out.id;
-    else if (out.id !== undefined && out.id !== null) out.id = String(out.id);
-    if (options.conversationId !== undefined) out.conversationId = options.conversationId;
-    if (options.baziData !== undefined) out.bazi = options.baziData;
-    if (typeof out.initialHostedChart === 'string') out.initialHostedChart = out.initialHostedChart.trim().toLowerCase();
-    return out;
-  },
-  buildZiweiArgs: () => null,
-};
 
 let navigator: AppNavigator = appNavigator;
 
@@ -75,16 +48,20 @@ export const NavigationHelper = {
     if (options.initialHostedChart !== undefined && options.initialHostedChart.trim() !== '') {
       copy.initialHostedChart = options.initialHostedChart;
     }
-    const baziData = 'bazi' in args && args.bazi !== undefined && args.bazi !== null ? args.bazi : args.baziData;
-    const normalized = ChartPayloadHooks.normalize(copy, {
-      allowId, isHosted: false, parentPage: fromPage, conversationId: options.conversationId, baziData,
+    const chartData = args.bazi !== undefined && args.bazi !== null ? args.bazi : args.baziData;
+    const normalized = BaziPayloadUtils.normalize(copy, {
+      allowId,
+      isEmbedded: false,
+      parentPage: fromPage,
+      conversationId: options.conversationId,
+      chartData: (chartData ?? null) as ChartArgs | null,
     });
     void navigator.push('/bazi', normalized);
   },
 
   openZiweiPage(args: Record<string, unknown>, options: { fromPage?: string } = {}): void {
     const fromPage = options.fromPage ?? 'chat';
-    const ziwei = ChartPayloadHooks.buildZiweiArgs(args, { allowId: ID_CARRYING_PAGES.has(fromPage), parentPage: fromPage });
+    const ziwei = BaziPayloadUtils.buildZiweiArgs(args, ID_CARRYING_PAGES.has(fromPage), true, fromPage);
     if (!ziwei) return;
     NavigationHelper.openBaziPage(ziwei, fromPage, { initialHostedChart: 'ziwei' });
   },

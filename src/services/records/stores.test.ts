@@ -4,6 +4,7 @@ import { storageUtil } from '../../platform/storage/storage-util';
 import { Storage } from '../../platform/storage/storage';
 import { BaziLocalService } from './bazi-local-service';
 import { BaziSaveUtil } from './bazi-save-util';
+import { BaziSyncSettings } from './bazi-sync-settings';
 import { FortuneSheetService } from './fortune-sheet-service';
 import { GroupEntity } from './group-entity';
 import { GroupService } from './group-service';
@@ -226,5 +227,32 @@ describe('BaziSaveUtil', () => {
     expect(await BaziSaveUtil.findDuplicateBazi(pillars.slice(0, 3), settings, '男')).toBeNull();
     // true solar time without coordinates cannot be cast
     expect(await BaziSaveUtil.calculatePillars({ birthDateTime: dt('1990-05-01T08:40:00'), gender: '男' }, { ...settings, useTrueSolar: true })).toEqual([]);
+  });
+});
+
+describe('box opening and the sync switch', () => {
+  it('retries a box locked by another holder once after 200 ms', async () => {
+    await freshRecordStores({ openBoxes: false });
+    await signInAs(USER_A);
+    const open = objectStore.openBox.bind(objectStore);
+    let calls = 0;
+    objectStore.openBox = ((name: string) => {
+      if (name === 'baziBox') calls += 1;
+      if (name === 'baziBox' && calls === 1) return Promise.reject(new Error('PathAccessException: lock failed, path = baziBox.lock'));
+      return open(name);
+    }) as typeof objectStore.openBox;
+    try {
+      await BaziLocalService.saveLocalBazi(profile({ id: 'l1' }));
+      expect(ids(await BaziLocalService.getAllLocalBazi())).toEqual(['l1']);
+      expect(calls).toBe(2);
+    } finally {
+      objectStore.openBox = open;
+    }
+  });
+
+  it('automatic synchronisation is on until switched off', async () => {
+    expect(await BaziSyncSettings.isAutoSyncEnabled()).toBe(true);
+    await BaziSyncSettings.setAutoSync(false);
+    expect(await BaziSyncSettings.isAutoSyncEnabled()).toBe(false);
   });
 });

@@ -87,6 +87,8 @@ export interface SyncAdapter<T> {
   serverIdOf(record: T): string | null;
   /** Whether the record holds a change the server has not seen yet. */
   hasUnpushedChange(record: T): boolean;
+  /** The stored record as it is right now (a cheap look-up by local id), when the kind has one. */
+  reloadLocal?(localId: string): Promise<T | null>;
   createFromServer(record: T, localId: string): T;
   linkToServer(local: T, pulled: T, serverId: string): T;
   mergeFromServer(local: T, pulled: T): T;
@@ -210,6 +212,7 @@ export class UnifiedSyncService {
       localIdOf: (r) => r.id,
       serverIdOf: (r) => r.serverId,
       hasUnpushedChange: (r) => r.hasLocalUpdate,
+      reloadLocal: (id) => BaziLocalService.getBaziById(id),
       createFromServer: (r, localId) =>
         new BaziLocal({
           ...r.fields(),
@@ -378,8 +381,9 @@ export class UnifiedSyncService {
           const byLocal = l !== '' ? byLocalId.get(l) : undefined;
           const existing = byServer ?? byLocal;
           // a change made here and not yet pushed wins over the server's copy
-          if (existing !== undefined && adapter.hasUnpushedChange(existing)) {
-            logger.debug(`   ⏭️ [${tag}/Pull] 本地有未上传的修改，保留: ${adapter.localIdOf(existing)}`);
+          const fresh = existing !== undefined && adapter.reloadLocal ? ((await adapter.reloadLocal(adapter.localIdOf(existing))) ?? existing) : existing;
+          if (fresh !== undefined && adapter.hasUnpushedChange(fresh)) {
+            logger.debug(`   ⏭️ [${tag}/Pull] 本地有未上传的修改，保留: ${adapter.localIdOf(fresh)}`);
             continue;
           }
           if (byServer !== undefined) {

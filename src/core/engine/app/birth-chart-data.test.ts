@@ -421,3 +421,30 @@ describe('engine settings and body details', () => {
     expect(Calculate.isValid(c.nowSignPos[2])).toBe(true);
   });
 });
+
+describe('guards of the run', () => {
+  test('a Sun on a mean orbit (computation type 1): no eclipse lookup', () => {
+    Resource._intArrayPrefs.set('sign_computation_type', [1, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 1]);
+    const c = chart();
+    c.computeBirthChart(ut(2024, 4, 8, 18, 17));
+    expect(c.birthSolarEclipse).toBeNull();
+    expect(c.birthLunarEclipse).toBeNull();
+  });
+
+  test('night births with "night_fortune_mode" 0 still use the day formula of the part of fortune', () => {
+    const c = chart(0, { night_fortune_mode: 0 });
+    c.calculate.initSpecial(false, 10, 50);
+    expect(c.calculate.dayFortune).toBe(true);
+    Resource.putPrefInt('night_fortune_mode', 1);
+    c.calculate.initSpecial(false, 10, 50);
+    expect(c.calculate.dayFortune).toBe(false);
+  });
+
+  test('an invalid moment: the houses and bodies are invalid, the run ends without an exception', () => {
+    const c = chart();
+    c.computeBirthChart(INVALID);
+    expect(c.birthSignPos[0]).toBe(INVALID);
+    expect(c.lifeSignPos).toBe(INVALID);
+    expect(c.birthSolarEclipse).toBeNull();
+  });
+});
