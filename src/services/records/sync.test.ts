@@ -208,6 +208,28 @@ describe('UnifiedSyncService', () => {
     expect([after!.name, after!.hasLocalUpdate]).toEqual(['本机改名', true]);
   });
 
+  it.each([
+    ['profile', 'bazi'],
+    ['sheet', 'sheets'],
+  ] as const)('an unpushed %s that the server already holds takes its server id and keeps its edit', async (_, kind) => {
+    if (kind === 'bazi') await BaziLocalService.saveLocalBazi(profile({ id: 'p1', name: '本机' }));
+    else await FortuneSheetService.saveLocalSheet(sheet({ id: 'p1', title: '本机' }));
+    // the server took an earlier push whose answer never arrived
+    const [item] = server.seed(kind, [kind === 'bazi' ? { ...serverProfile(1), id: 'p1', name: '旧' } : { ...sheet({ id: 'p1', title: '旧' }).toJson() }]);
+    SyncGuard._lastSyncTimes.set('p1', SyncGuard.now());
+    const run = () => (kind === 'bazi' ? UnifiedSyncService.syncBazi() : UnifiedSyncService.syncFortuneSheets());
+    const local = async () =>
+      kind === 'bazi'
+        ? (await BaziLocalService.getAllLocalBazi()).map((r) => [r.name, r.serverId, r.hasLocalUpdate])
+        : (await FortuneSheetService.getAllLocalSheets()).map((s) => [s.title, s.underId, s.hasLocalUpdate]);
+    expect((await run()).message).toBe('同步完成');
+    expect(await local()).toEqual([['本机', item!.serverId, true]]);
+    SyncGuard.now = () => Date.now() + 60_000;
+    await run();
+    expect([...server[kind].records.keys()]).toEqual([item!.serverId]);
+    expect(await local()).toEqual([['本机', item!.serverId, false]]);
+  });
+
   it('a sheet push that throws skips the sheet pull and keeps its mark', async () => {
     await FortuneSheetService.saveLocalSheet(sheet({ id: 's1' }));
     env.backend.secure('POST', '/api/fortune-sheet/sync/batch', () => fail('SERVER_ERROR', 'down', 500));
@@ -268,6 +290,13 @@ describe('folder synchronisation', () => {
     expect(result.success).toBe(false);
     expect(GroupService.getAllGroups().map((g) => g.id)).toEqual(['g1']);
     expect(storageUtil.read('group_last_sync_time')).toBeNull();
+  });
+
+  it('a list of 100 folders or more is asked for once', async () => {
+    server.seed('groups', Array.from({ length: 120 }, (_, i) => ({ id: `srv-${i}`, serverId: `srv-${i}`, name: `夹${i}`, userId: USER_A })));
+    expect((await UnifiedSyncService.syncGroups({ pullOnly: true })).message).toBe('同步完成');
+    expect(requests('/api/groups', 'GET')).toHaveLength(1);
+    expect(GroupService.getAllGroups()).toHaveLength(120);
   });
 
   it('pushes new folders and links them', async () => {
