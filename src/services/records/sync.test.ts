@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fail, ok } from '../../../test/fake-backend/fake-backend';
 import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/http-test-env';
 import { RecordServer } from '../../../test/fake-backend/record-server';
@@ -8,6 +8,7 @@ import { storageUtil } from '../../platform/storage/storage-util';
 import { Storage } from '../../platform/storage/storage';
 import { BaziLocal } from './bazi-local';
 import { BaziLocalService } from './bazi-local-service';
+import { FortuneSheetLocal } from './fortune-sheet-local';
 import { FortuneSheetService } from './fortune-sheet-service';
 import { GroupEntity } from './group-entity';
 import { GroupService } from './group-service';
@@ -228,6 +229,26 @@ describe('UnifiedSyncService', () => {
     await run();
     expect([...server[kind].records.keys()]).toEqual([item!.serverId]);
     expect(await local()).toEqual([['本机', item!.serverId, false]]);
+  });
+
+  it('a sheet edited while the pull stores the page before it keeps its edit', async () => {
+    await FortuneSheetService.saveLocalSheet(sheet({ id: 's1' }));
+    await FortuneSheetService.saveLocalSheet(sheet({ id: 's2' }));
+    await UnifiedSyncService.syncFortuneSheets();
+    for (const [serverId, record] of server.sheets.records) server.sheets.records.set(serverId, { ...record, title: '服务器改名' });
+    const ensure = GroupService.ensureGroupExists.bind(GroupService);
+    vi.spyOn(GroupService, 'ensureGroupExists').mockImplementationOnce(async (name, userId) => {
+      const s2 = (await FortuneSheetService.getAllLocalSheets()).find((s) => s.id === 's2')!;
+      await FortuneSheetService.saveLocalSheet(new FortuneSheetLocal({ ...s2.fields(), title: '本机改名' }));
+      return ensure(name, userId);
+    });
+    await UnifiedSyncService.syncFortuneSheets();
+    vi.restoreAllMocks();
+    const after = await FortuneSheetService.getAllLocalSheets();
+    expect(after.map((s) => [s.id, s.title, s.hasLocalUpdate])).toEqual([
+      ['s1', '服务器改名', false],
+      ['s2', '本机改名', true],
+    ]);
   });
 
   it('a sheet push that throws skips the sheet pull and keeps its mark', async () => {

@@ -258,6 +258,11 @@ export class UnifiedSyncService {
       localIdOf: (s) => s.id,
       serverIdOf: (s) => s.underId,
       hasUnpushedChange: (s) => s.hasLocalUpdate,
+      reloadLocal: (id) =>
+        FortuneSheetService._withRecoveredBox((box) => {
+          const stored = box.get(id);
+          return stored instanceof FortuneSheetLocal ? stored : null;
+        }).catch(() => null),
       createFromServer: (r, localId) =>
         new FortuneSheetLocal({
           ...r.fields(),
