@@ -137,20 +137,24 @@ function pickCenterTip(p: VizerozChartPayload, chart: ChartData): string {
   const lines = splitMultiline(chart.centerTip)
     .map((l) => l.replaceAll('仇:', '财:'))
     .filter((l) => !PICK_DROPPED.some((d) => l.startsWith(d)));
+  // The engine's pick centre tip may already hold these lines; a label that is there is not added again.
+  const hasLabel = (label: string): boolean => lines.some((l) => l.startsWith(`${label}:`));
   const self = lines.findIndex((l) => l.startsWith('身主:'));
-  if (self >= 0) lines.splice(self + 1, 0, `${R('mountain_name')}: ${chart._cal.formatDegree(chart.stellarSignPos, chart.fullStellarSigns, '  ', true, false, 315)}`);
+  if (self >= 0 && !hasLabel(R('mountain_name'))) {
+    lines.splice(self + 1, 0, `${R('mountain_name')}: ${chart._cal.formatDegree(chart.stellarSignPos, chart.fullStellarSigns, '  ', true, false, 315)}`);
+  }
   const house = lines.findIndex((l) => l.startsWith('宫:'));
-  if (house >= 0) {
+  if (house >= 0 && !hasLabel(R('mountain'))) {
     const mountain = findPickMountainSign(p, chart);
     if (mountain.length >= 2) {
       lines.splice(house + 1, 0, `${R('mountain')}: ${pickHelperText(R('life_helper_key'), R('alt_life_helper_key'), mountain)}`);
       const seasons = Resource.getStringArray('season_helper_season');
       const k = pickSeasonIndex(chart);
-      if (k >= 0 && k < seasons.length) lines.splice(house + 2, 0, seasons[k].replace('-', ': '));
+      if (k >= 0 && k < seasons.length && !lines.includes(seasons[k].replace('-', ': '))) lines.splice(house + 2, 0, seasons[k].replace('-', ': '));
     }
   }
   const season = chart.getBirthSeasonText().trim();
-  if (season !== '') lines.push(season);
+  if (season !== '' && lines.at(-1)?.trim() !== season) lines.push(season);
   return lines.join('\n');
 }
 
