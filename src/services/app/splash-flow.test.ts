@@ -2,6 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppStores } from './app-stores';
 import { SplashFlow, SplashHooks, hasStoredConsent, storeConsent, type SplashHost } from './splash-flow';
 import { ShellConfig } from './shell-config';
+import { objectStore } from '../../platform/boxes';
+import { recordAdapters } from './platform-stores';
+import { registerChartRecordAdapters } from '../records/register-record-adapters';
 
 function host(overrides: Partial<SplashHost> = {}) {
   const events: string[] = [];
@@ -87,5 +90,22 @@ describe('SplashFlow', () => {
     SplashHooks.registerRecordAdapters = () => {};
     await new SplashFlow(host()).run();
     expect(AppStores.defaultContainer.read('app_bootstrap_ready_v2')).toBe(true);
+  });
+
+  it('re-checks the defaults at every start while the start-up bootstrap holds the record adapters', async () => {
+    await storeConsent();
+    registerChartRecordAdapters();
+    // what the object-store bootstrap does before the splash runs
+    for (const adapter of recordAdapters) if (!objectStore.isAdapterRegistered(adapter.typeId)) objectStore.registerAdapter(adapter);
+    const starts = [
+      { removed: undefined, flag: undefined, locale: 'zh_Hans' },
+      { removed: 'locale', flag: undefined, locale: 'zh_Hans' },
+    ];
+    for (const start of starts) {
+      if (start.removed) await AppStores.defaultContainer.remove(start.removed);
+      await new SplashFlow(host()).run();
+      expect([AppStores.defaultContainer.read('app_bootstrap_ready_v2'), AppStores.defaultContainer.read('locale')])
+        .toEqual([start.flag, start.locale]);
+    }
   });
 });

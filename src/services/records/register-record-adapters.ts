@@ -11,9 +11,9 @@ export function registerChartRecordAdapters(): void {
   for (const adapter of chartRecordAdapters) {
     if (!recordAdapters.some((a) => a.typeId === adapter.typeId)) recordAdapters.push(adapter);
   }
+  // No check first: the store refuses an adapter it holds already, and that refusal (the start-up
+  // bootstrap registered them) keeps the splash re-checking the settings defaults at every start.
   SplashHooks.registerRecordAdapters = () => {
-    for (const adapter of chartRecordAdapters) {
-      if (!objectStore.isAdapterRegistered(adapter.typeId)) objectStore.registerAdapter(adapter);
-    }
+    for (const adapter of chartRecordAdapters) objectStore.registerAdapter(adapter);
   };
 }

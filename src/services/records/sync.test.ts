@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fail, ok } from '../../../test/fake-backend/fake-backend';
 import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/http-test-env';
 import { RecordServer } from '../../../test/fake-backend/record-server';
@@ -8,6 +8,7 @@ import { storageUtil } from '../../platform/storage/storage-util';
 import { Storage } from '../../platform/storage/storage';
 import { BaziLocal } from './bazi-local';
 import { BaziLocalService } from './bazi-local-service';
+import { FortuneSheetLocal } from './fortune-sheet-local';
 import { FortuneSheetService } from './fortune-sheet-service';
 import { GroupEntity } from './group-entity';
 import { GroupService } from './group-service';
@@ -208,6 +209,48 @@ describe('UnifiedSyncService', () => {
     expect([after!.name, after!.hasLocalUpdate]).toEqual(['本机改名', true]);
   });
 
+  it.each([
+    ['profile', 'bazi'],
+    ['sheet', 'sheets'],
+  ] as const)('an unpushed %s that the server already holds takes its server id and keeps its edit', async (_, kind) => {
+    if (kind === 'bazi') await BaziLocalService.saveLocalBazi(profile({ id: 'p1', name: '本机' }));
+    else await FortuneSheetService.saveLocalSheet(sheet({ id: 'p1', title: '本机' }));
+    // the server took an earlier push whose answer never arrived
+    const [item] = server.seed(kind, [kind === 'bazi' ? { ...serverProfile(1), id: 'p1', name: '旧' } : { ...sheet({ id: 'p1', title: '旧' }).toJson() }]);
+    SyncGuard._lastSyncTimes.set('p1', SyncGuard.now());
+    const run = () => (kind === 'bazi' ? UnifiedSyncService.syncBazi() : UnifiedSyncService.syncFortuneSheets());
+    const local = async () =>
+      kind === 'bazi'
+        ? (await BaziLocalService.getAllLocalBazi()).map((r) => [r.name, r.serverId, r.hasLocalUpdate])
+        : (await FortuneSheetService.getAllLocalSheets()).map((s) => [s.title, s.underId, s.hasLocalUpdate]);
+    expect((await run()).message).toBe('同步完成');
+    expect(await local()).toEqual([['本机', item!.serverId, true]]);
+    SyncGuard.now = () => Date.now() + 60_000;
+    await run();
+    expect([...server[kind].records.keys()]).toEqual([item!.serverId]);
+    expect(await local()).toEqual([['本机', item!.serverId, false]]);
+  });
+
+  it('a sheet edited while the pull stores the page before it keeps its edit', async () => {
+    await FortuneSheetService.saveLocalSheet(sheet({ id: 's1' }));
+    await FortuneSheetService.saveLocalSheet(sheet({ id: 's2' }));
+    await UnifiedSyncService.syncFortuneSheets();
+    for (const [serverId, record] of server.sheets.records) server.sheets.records.set(serverId, { ...record, title: '服务器改名' });
+    const ensure = GroupService.ensureGroupExists.bind(GroupService);
+    vi.spyOn(GroupService, 'ensureGroupExists').mockImplementationOnce(async (name, userId) => {
+      const s2 = (await FortuneSheetService.getAllLocalSheets()).find((s) => s.id === 's2')!;
+      await FortuneSheetService.saveLocalSheet(new FortuneSheetLocal({ ...s2.fields(), title: '本机改名' }));
+      return ensure(name, userId);
+    });
+    await UnifiedSyncService.syncFortuneSheets();
+    vi.restoreAllMocks();
+    const after = await FortuneSheetService.getAllLocalSheets();
+    expect(after.map((s) => [s.id, s.title, s.hasLocalUpdate])).toEqual([
+      ['s1', '服务器改名', false],
+      ['s2', '本机改名', true],
+    ]);
+  });
+
   it('a sheet push that throws skips the sheet pull and keeps its mark', async () => {
     await FortuneSheetService.saveLocalSheet(sheet({ id: 's1' }));
     env.backend.secure('POST', '/api/fortune-sheet/sync/batch', () => fail('SERVER_ERROR', 'down', 500));
@@ -268,6 +311,13 @@ describe('folder synchronisation', () => {
     expect(result.success).toBe(false);
     expect(GroupService.getAllGroups().map((g) => g.id)).toEqual(['g1']);
     expect(storageUtil.read('group_last_sync_time')).toBeNull();
+  });
+
+  it('a list of 100 folders or more is asked for once', async () => {
+    server.seed('groups', Array.from({ length: 120 }, (_, i) => ({ id: `srv-${i}`, serverId: `srv-${i}`, name: `夹${i}`, userId: USER_A })));
+    expect((await UnifiedSyncService.syncGroups({ pullOnly: true })).message).toBe('同步完成');
+    expect(requests('/api/groups', 'GET')).toHaveLength(1);
+    expect(GroupService.getAllGroups()).toHaveLength(120);
   });
 
   it('pushes new folders and links them', async () => {

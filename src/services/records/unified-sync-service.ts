@@ -95,6 +95,8 @@ export interface SyncAdapter<T> {
   toComparable(record: T): string;
   afterPull?(all: T[], pulled: Record<string, unknown>[]): Promise<void>;
   doPush?: boolean;
+  /** The source answers with the whole list at once (page, limit and since are not sent). */
+  wholeList?: boolean;
 }
 
 async function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
@@ -256,6 +258,11 @@ export class UnifiedSyncService {
       localIdOf: (s) => s.id,
       serverIdOf: (s) => s.underId,
       hasUnpushedChange: (s) => s.hasLocalUpdate,
+      reloadLocal: (id) =>
+        FortuneSheetService._withRecoveredBox((box) => {
+          const stored = box.get(id);
+          return stored instanceof FortuneSheetLocal ? stored : null;
+        }).catch(() => null),
       createFromServer: (r, localId) =>
         new FortuneSheetLocal({
           ...r.fields(),
@@ -302,6 +309,7 @@ export class UnifiedSyncService {
         }
       },
       doPush: !(options.pullOnly ?? false),
+      wholeList: true,
     });
   }
 
@@ -383,6 +391,8 @@ export class UnifiedSyncService {
           // a change made here and not yet pushed wins over the server's copy
           const fresh = existing !== undefined && adapter.reloadLocal ? ((await adapter.reloadLocal(adapter.localIdOf(existing))) ?? existing) : existing;
           if (fresh !== undefined && adapter.hasUnpushedChange(fresh)) {
+            // keep the edit, but take the server id it lacks, so its next push updates that copy
+            if ((adapter.serverIdOf(fresh) ?? '') === '' && adapter.saveStillChanged) await adapter.saveStillChanged(fresh, s);
             logger.debug(`   ⏭️ [${tag}/Pull] 本地有未上传的修改，保留: ${adapter.localIdOf(fresh)}`);
             continue;
           }
@@ -398,7 +408,7 @@ export class UnifiedSyncService {
           }
           count++;
         }
-        if (data.length < PAGE_LIMIT) break;
+        if (adapter.wholeList || data.length < PAGE_LIMIT) break;
         page++;
       }
       logger.debug(`✅ [${tag}/Pull] 本次共同步 ${count} 条`);

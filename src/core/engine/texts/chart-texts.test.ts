@@ -2,7 +2,7 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { ChartData } from '../app/chart-data';
 import { Resource } from '../infra/resource';
 import { VizerozLocalSeedProvider } from '../vizeroz/vizeroz-local-provider';
-import { buildLifeHelper, formatLunarMonthDay, formatSigned, formatStatusString } from './chart-texts';
+import { buildLifeHelper, buildPickLifeHelper, formatFixedWidth, formatLunarMonthDay, formatSigned, formatStatusString } from './chart-texts';
 
 afterEach(() => Resource._clearPrefsForTest());
 
@@ -49,5 +49,25 @@ describe('chart texts', () => {
     const tip = chart.birthSignTip.split('\n');
     expect(tip[0].startsWith('命主     : ')).toBe(true);
     expect(tip.filter((l) => /^[日月金木水火土计罗炁孛]/.test(l))).toHaveLength(11);
+  });
+
+  test('fixed-width numbers and the pick helper', () => {
+    VizerozLocalSeedProvider._primeStaticResources();
+    expect([formatFixedWidth(3, 2, false, 45.5), formatFixedWidth(1, 2, false, -0.257), formatFixedWidth(2, 1, true, -5.27), formatFixedWidth(2, 1, true, 12), formatFixedWidth(1, 2, false, 3)]).toEqual([
+      '045.50', '-0.26', '-05.3', '+12.0', '3.00',
+    ]);
+    expect(buildPickLifeHelper('子水')).toBe('难:土计, 财:火罗, 恩:金, 用:木炁');
+    expect(buildPickLifeHelper('子')).toBe('');
+  });
+
+  test('a pick chart: three danger on the mountain line, 仇 written 财', () => {
+    VizerozLocalSeedProvider._computeSeedInBackground({ payload: { ...payload, chartMode: 2 } });
+    const chart = ChartData._instance;
+    chart.threeDanger = [false, false, true, false, false, true];
+    chart._buildCenterTip();
+    const lines = chart.centerTip.split('\n');
+    expect(lines.find((l) => l.startsWith(`${Resource.getString('mountain_name')}: `))!.endsWith(`,  ${Resource.getString('confront')}年时三杀`)).toBe(true);
+    expect(chart.centerTip).not.toContain('仇:');
+    expect(chart.birthSignTip.split('\n')[0]).toBe(Resource.getString('tropical_method'));
   });
 });

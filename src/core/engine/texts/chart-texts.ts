@@ -257,11 +257,125 @@ export function buildSignTips(chart: ChartData): void {
     chart.nowSignTip = chart.dualRing || chart.showNow ? chart._buildWesternSignTip(chart.nowSignOrder, chart.nowSignPos, chart.nowSignState) : '';
     return;
   }
+  if (ChartMode.isChartMode(2)) {
+    chart.birthSignTip = buildPickBirthSignTip(chart);
+    chart.nowSignTip = buildPickNowSignTip(chart);
+    return;
+  }
   chart.birthSignTip = buildSingleSignTip(chart, chart.birthSignAlt, chart.birthSignPos, chart.birthSignState, chart.getBirthTable());
   chart.nowSignTip = buildSingleSignTip(chart, chart.nowSignAlt, chart.nowSignPos, chart.nowSignState, chart.getNowTable());
 }
 
 /** The engine's centre tip by chart mode. */
 export function buildCenterTip(chart: ChartData): void {
-  chart.centerTip = ChartMode.isChartMode(3) ? buildWesternCenterTip(chart) : buildEasternCenterTip(chart);
+  chart.centerTip = ChartMode.isChartMode(3) ? buildWesternCenterTip(chart) : ChartMode.isChartMode(2) ? buildPickCenterTip(chart) : buildEasternCenterTip(chart);
+}
+
+// ---- date-selection (pick) texts ----
+
+export function formatFixedWidth(n: number, f: number, signed: boolean, value: number): string {
+  const negative = value < 0;
+  const x = signed && negative ? Math.abs(value) : value;
+  const text = x.toFixed(f);
+  const dot = text.indexOf('.');
+  const intPart = (dot < 0 ? text : text.slice(0, dot)).padStart(n, '0');
+  const frac = dot < 0 ? '0'.repeat(f) : text.slice(dot + 1);
+  const body = `${intPart}.${frac}`.padStart(n + f + 1, ' ');
+  return signed ? (negative ? '-' : '+') + body : body;
+}
+
+export function formatPickAzimuthDegree(chart: ChartData, degreeMode: number, azimuth: number): string {
+  const raw = Resource.getPrefInt('astrolog_coord') !== 0 ? azimuth + 135 : -azimuth - 45;
+  const compass = ((raw % 360) + 360) % 360;
+  return `${chart._cal.formatDegreeSimple(degreeMode !== 0, true, azimuth)}  ${formatFixedWidth(3, 2, false, compass)}`;
+}
+
+/** The sitting mountain (座山) by the mountain offset, or the empty text. */
+export function findMountainSign(chart: ChartData): string {
+  const list = Resource.getStringArray(Resource.getPrefInt('main_mountain') !== 0 ? 'full_mountain_main_signs' : 'full_mountain_secondary_signs');
+  if (list.length === 0) return '';
+  const a = (((652.5 - chart.mountainOffset) % 360) + 360) % 360;
+  return Number.isFinite(a) ? list[Math.floor(a / 15) % list.length] : '';
+}
+
+export function buildPickLifeHelper(name: string): string {
+  if (name.length < 2) return '';
+  const list = Resource.getStringArray(R('life_helper_key') + name.slice(1));
+  const labels = R('alt_life_helper_key');
+  const parts: string[] = [];
+  for (let i = 0; i < list.length && i < labels.length; i++) parts.push(`${labels[i]}:${list[i]}`);
+  return parts.join(', ');
+}
+
+export function getPickSeasonIndex(chart: ChartData): number {
+  const terms = chart.birthSolarTerms;
+  if (terms === undefined || terms.length < 25) return 0;
+  const x = Calculate.getJulianDayUT(chart.birthAdjDate);
+  for (let i = 2; i <= 24; i++) if (terms[i - 1] <= x && x < terms[i]) return Math.floor((i - 2) / 2);
+  return 11;
+}
+
+function palaceLines(chart: ChartData, pad: string): string[] {
+  const lines = [`${R('life_master')}${pad}: ${degreeText(chart, '  ', chart.lifeSignPos)}`];
+  if (isValid(chart.selfSignPos)) lines.push(`${R('self_master')}${pad}: ${degreeText(chart, '  ', chart.selfSignPos)}`);
+  return lines;
+}
+
+export function buildPickBirthSignTip(chart: ChartData): string {
+  const { seq, counts, statuses } = statusRun(chart, chart.birthSignPos);
+  const table = chart.getBirthTable();
+  const lines = [R('tropical_method'), ...palaceLines(chart, ' '.repeat(5))];
+  for (const i of TIP_BODIES) {
+    const x = chart.birthSignPos[i];
+    if (i >= chart.signs.length || x === undefined || !isValid(x)) continue;
+    let line = nameColumn(table, chart.signs[i]) + degreeText(chart, chart._cal.getSpeedStateName(chart.birthSignState[i] ?? 0), x);
+    const layout = formatStatusString(statuses[i] ?? '', seq, counts).replaceAll('@', '  ');
+    if (layout !== '') line += ` ${layout}`;
+    lines.push(line);
+  }
+  return lines.join('\n');
+}
+
+export function buildPickNowSignTip(chart: ChartData): string {
+  const quick = Resource.getPrefInt('quick_azimuth') !== 0;
+  const degreeMode = quick ? 1 : ChartMode.getDegreeMode(false);
+  const cal = chart._cal;
+  const moment = chart.birthUtDate[0] !== 0 ? Calculate.getJulianDayUT(chart.birthUtDate) : cal.julianDayUt;
+  const sun = chart._initSunComputation();
+  const speed = cal.computePlanetAzimuthSpeed(sun, quick, moment);
+  const table = chart.getBirthTable();
+  const lines = [`${R(quick ? 'quick_azimuth_method' : 'local_horizon_method')}    ${R('azimuth_speed')} ${formatFixedWidth(1, 2, false, speed)} ${R('degree')}`];
+  for (const i of TIP_BODIES) {
+    const a = chart.birthSignAzimuth[i];
+    if (i >= chart.signs.length || a === undefined || !isValid(a)) continue;
+    let line = nameColumn(table, chart.signs[i]) + formatPickAzimuthDegree(chart, degreeMode, a);
+    const alt = chart.birthSignAlt[i];
+    if (alt !== undefined && isValid(alt)) line += ` ${formatFixedWidth(2, 1, true, alt)}`;
+    lines.push(line);
+  }
+  return lines.join('\n');
+}
+
+export function buildPickCenterTip(chart: ChartData): string {
+  const cal = chart._cal;
+  const lines = [...buildStyleLines(chart), ...palaceLines(chart, '')];
+  let seat = `${R('mountain_name')}: ${cal.formatDegree(chart.stellarSignPos, chart.fullStellarSigns, '  ', true, false, 315)}`;
+  const danger = chart.threeDanger;
+  if (danger !== undefined) {
+    const words: [number, string][] = [[2, 'year_char'], [3, 'month_char'], [4, 'day_char'], [5, 'hour_char']];
+    seat += `,  ${R('confront')}${words.map(([k, w]) => (danger.length > k && danger[k] ? R(w) : '')).join('')}${R('three_danger')}`;
+  }
+  lines.push(seat);
+  lines.push(`${R('degree')}: ${buildPickLifeHelper(cal.getStarSign(chart.stellarSignPos, chart.fullStellarSigns, chart.lifeSignPos))}`);
+  lines.push(`${R('zodiac_house')}: ${buildPickLifeHelper(cal.getZodiac(true, chart.lifeSignPos))}`);
+  lines.push(`${R('mountain')}: ${buildPickLifeHelper(findMountainSign(chart))}`);
+  const seasons = Resource.getStringArray('season_helper_season');
+  const k = getPickSeasonIndex(chart);
+  if (k >= 0 && k < seasons.length) lines.push(seasons[k].replace('-', ': '));
+  lines.push(`${R('weak')}: ${chart.weakHouse.slice(2, 6).join('')}, ${R('solid')}: ${chart.solidHouse.slice(2, 6).join('')}`);
+  lines.push(`${R('lunar_calendar')}: ${chart.birthPoles[0] ?? ''}年${formatLunarMonthDay(chart.birthLunarDate.slice(0, 3), chart.birthLeapMonth)} (${dayNight(chart)})`);
+  lines.push(...eclipseLines(chart));
+  const season = chart.getBirthSeasonText().trim();
+  if (season !== '') lines.push(season);
+  return lines.map((l) => l.replaceAll('仇:', '财:')).join('\n');
 }

@@ -88,4 +88,19 @@ describe('seed texts', () => {
     if (regions.includes('upper_right_aspects')) expect(s.descCommands.at(-1)!.op).toBe('frameTable');
     expect(s.chartData.birthTable).toEqual({});
   });
+
+  test('a pick chart shows its own tips', () => {
+    const s = seed({ chartMode: 2 });
+    const centre = String(s.chartData.centerTip).split('\n');
+    const self = centre.findIndex((l) => l.startsWith('身主:'));
+    expect(centre[self + 1].startsWith(`${Resource.getString('mountain_name')}: `)).toBe(true);
+    const house = centre.findIndex((l) => l.startsWith('宫:'));
+    expect(centre[house + 1]).toMatch(/^山: 难:/);
+    expect(centre[house + 2]).toMatch(/^(初|春|夏|秋|冬).*: 用:/);
+    expect(centre.some((l) => l.startsWith('生于:') || l.startsWith('流年:'))).toBe(false);
+    expect(centre.some((l) => l.includes('仇:'))).toBe(false);
+    expect(String(s.chartData.birthSignTip).split('\n')[0]).toBe(Resource.getString('tropical_method'));
+    expect(String(s.chartData.nowSignTip)).toContain(Resource.getString('azimuth_speed'));
+    expect(s.descCommands.filter((c) => c.region === 'upper_right_helper_matrix')).toHaveLength(2);
+  });
 });

@@ -120,14 +120,41 @@ function pickAzimuthTip(p: VizerozChartPayload, chart: ChartData): string {
 
 const PICK_DROPPED = ['生于:', '流年:', '童限:', '小限:', '月限:', '飞限:'];
 
-function pickCenterTip(chart: ChartData): string {
+export function findPickMountainSign(p: VizerozChartPayload, chart: ChartData): string {
+  const list = Resource.getStringArray(p.mainMountain ? 'full_mountain_main_signs' : 'full_mountain_secondary_signs');
+  if (list.length === 0) return '';
+  const a = (((652.5 - chart.mountainOffset) % 360) + 360) % 360;
+  return Number.isFinite(a) ? list[Math.floor(a / 15) % list.length] : '';
+}
+
+export function pickSeasonIndex(chart: ChartData): number {
+  const season = chart.getBirthSeasonText().trim();
+  const t = Resource.getStringArray('season_starts').findIndex((term) => term !== '' && season.startsWith(term));
+  return t < 0 ? -1 : Math.floor(t / 2);
+}
+
+function pickCenterTip(p: VizerozChartPayload, chart: ChartData): string {
   const lines = splitMultiline(chart.centerTip)
     .map((l) => l.replaceAll('仇:', '财:'))
     .filter((l) => !PICK_DROPPED.some((d) => l.startsWith(d)));
+  // The engine's pick centre tip may already hold these lines; a label that is there is not added again.
+  const hasLabel = (label: string): boolean => lines.some((l) => l.startsWith(`${label}:`));
   const self = lines.findIndex((l) => l.startsWith('身主:'));
-  if (self >= 0) lines.splice(self + 1, 0, `${R('mountain_name')}: ${chart._cal.formatDegree(chart.stellarSignPos, chart.fullStellarSigns, '  ', true, false, 315)}`);
+  if (self >= 0 && !hasLabel(R('mountain_name'))) {
+    lines.splice(self + 1, 0, `${R('mountain_name')}: ${chart._cal.formatDegree(chart.stellarSignPos, chart.fullStellarSigns, '  ', true, false, 315)}`);
+  }
+  const house = lines.findIndex((l) => l.startsWith('宫:'));
+  if (house >= 0 && !hasLabel(R('mountain'))) {
+    const mountain = findPickMountainSign(p, chart);
+    if (mountain.length >= 2) {
+      lines.splice(house + 1, 0, `${R('mountain')}: ${pickHelperText(R('life_helper_key'), R('alt_life_helper_key'), mountain)}`);
+      const seasons = Resource.getStringArray('season_helper_season');
+      const k = pickSeasonIndex(chart);
+      if (k >= 0 && k < seasons.length && !lines.includes(seasons[k].replace('-', ': '))) lines.splice(house + 2, 0, seasons[k].replace('-', ': '));
+    }
+  }
   const season = chart.getBirthSeasonText().trim();
-  if (season !== '') lines.push(season);
+  if (season !== '' && lines.at(-1)?.trim() !== season) lines.push(season);
   return lines.join('\n');
 }
 
@@ -140,7 +167,7 @@ export interface ResolvedTips {
 export function resolveTips(p: VizerozChartPayload, chart: ChartData): ResolvedTips {
   switch (p.chartMode) {
     case VizerozChartMode.pick:
-      return { birth: pickBirthSignTip(chart), now: p.showNow ? pickAzimuthTip(p, chart) : '', center: pickCenterTip(chart) };
+      return { birth: pickBirthSignTip(chart), now: p.showNow ? pickAzimuthTip(p, chart) : '', center: pickCenterTip(p, chart) };
     case VizerozChartMode.western:
       return {
         birth: buildWesternSignTipWithHouses(chart, true),
