@@ -236,6 +236,8 @@ export class RuleAstEvaluator {
       default: {
         r = a % b;
         if (r < 0) r += Math.abs(b);
+        // -6 % 3 is -0 in IEEE arithmetic; the result is never negative, so it prints "0.0".
+        if (r === 0) r = 0;
       }
     }
     return formatRuleNumber(r);

@@ -66,4 +66,14 @@ describe('RuleEngine', () => {
     const lines = '+上:[5.1.0] ?t ~ {下}\n+下:[5.0.0] ?t';
     expect(run(lines, true, { vars: { '?t': 't' } })).toEqual(['上']);
   });
+
+  test.each([
+    ['a long chain of sums', '1+'.repeat(100000) + '1'],
+    ['a long chain of alternatives', '?t|'.repeat(100000) + '?t'],
+    ['a long chain of suffixes', '@日' + '[0]'.repeat(100000)],
+    ['deep brackets', '['.repeat(100000)],
+  ])('%s yields no value instead of failing the run', (_label, expression) => {
+    const lines = `+深:[5.0.0] ${expression}\n+浅:[5.0.0] ?t ~ ${expression}`;
+    expect(run(lines, true, { vars: { '?t': 't', '@日': '午日' } })).toEqual(['浅']);
+  });
 });

@@ -16,6 +16,15 @@ import { RuleSort } from './rule-sort';
 
 const AUTO_REJECT = /\?\{([^}]+)\}/g;
 
+// A rule that cannot be evaluated (a tree too deep for the stack, say) yields no value; no rule may fail the chart.
+function evaluateSafely(evaluator: RuleAstEvaluator, expression: string, context: RuleEngineContext): RuleValue {
+  try {
+    return evaluator.evaluate(RuleParser.parseExpression(expression), context);
+  } catch {
+    return null;
+  }
+}
+
 function bracedTarget(expression: string): string | null {
   const e = expression.trim();
   if (!e.startsWith('{') || !e.endsWith('}')) return null;
@@ -115,7 +124,7 @@ export class RuleEngine {
     const keys: string[] = [];
     for (const expr of this._extractRejectExpressions(definition.expression)) {
       if (expr === '') continue;
-      const value = this.evaluator.evaluate(RuleParser.parseExpression(expr), context);
+      const value = evaluateSafely(this.evaluator, expr, context);
       if (value === null) continue;
       if (value instanceof Set) {
         for (const m of value) if (m !== '') keys.push(m);
@@ -139,7 +148,7 @@ export class RuleEngine {
 
   _executeRule(context: RuleEngineContext, definition: RuleDefinition): RuleExecutionResult {
     const main = this._extractMainExpression(definition.expression);
-    const value: RuleValue = main === '' ? null : this.evaluator.evaluate(RuleParser.parseExpression(main), context);
+    const value: RuleValue = main === '' ? null : evaluateSafely(this.evaluator, main, context);
     let matched = false;
     if (value !== null) {
       const printed = RuleAstEvaluator._toStringValue(value);
