@@ -97,6 +97,30 @@ describe('AuthSessionService against the fake backend', () => {
     expect(Storage.getUserInfo()).toBeNull();
   });
 
+  it.each([
+    [401, 'expired'],
+    [403, 'expired'],
+    [502, 'temporary'],
+  ] as const)('a failure handling that throws after a %i reaches the caller and keeps the reason %s', async (status, reason) => {
+    env.backend.post('/api/auth/refresh', () => fail('REFUSED', 'no', status));
+    await signInWith(60);
+    const clear = vi.spyOn(Storage, 'clearToken').mockRejectedValue(new Error('store down'));
+    const handling = vi.spyOn(service, '_handleRefreshFailure');
+    try {
+      if (reason === 'expired') {
+        await expect(service.refreshAccessToken()).rejects.toThrow('store down');
+      } else {
+        expect(await service.refreshAccessToken()).toBe(false);
+      }
+      expect(service.lastFailureReason).toBe(reason);
+      expect(handling).toHaveBeenCalledTimes(1);
+      expect(service.refreshInFlight).toBeNull();
+    } finally {
+      clear.mockRestore();
+      handling.mockRestore();
+    }
+  });
+
   it('a reply of 200 without a token is temporary; a reply without refreshToken keeps the old one', async () => {
     env.backend.post('/api/auth/refresh', () => ok({ token: '' }));
     await signInWith(60);

@@ -159,6 +159,9 @@ export class AuthSessionService implements AuthSession, AppService {
     } catch (error) {
       logger.warn('⚠️ 获取刷新设备ID失败: ', error);
     }
+    // The failure handling runs outside the try: if it throws itself, the error reaches every
+    // waiting caller instead of turning a refused refresh token into a temporary failure.
+    let failedStatus: number | null;
     try {
       const body: Record<string, unknown> = { refreshToken };
       const headers: Record<string, string> = {};
@@ -178,13 +181,13 @@ export class AuthSessionService implements AuthSession, AppService {
         this._scheduleRefresh();
         return true;
       }
-      await this._handleRefreshFailure(response.status);
-      return false;
+      failedStatus = response.status;
     } catch (error) {
       logger.warn('⚠️ 刷新 access token 失败: ', error instanceof Error ? error.message : String(error));
-      await this._handleRefreshFailure(statusOf(error));
-      return false;
+      failedStatus = statusOf(error);
     }
+    await this._handleRefreshFailure(failedStatus);
+    return false;
   }
 
   async _handleRefreshFailure(status: number | null): Promise<void> {

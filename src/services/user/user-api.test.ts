@@ -151,6 +151,15 @@ describe('sign-out and sign-in hand-over', () => {
     expect(stored).toMatchObject({ id: '7', birthDateTime: '2000-01-01', birthDateTimeStr: '2000-01-01', isGuest: false, role: 'user', expertProfile: null, accountBindings: {} });
     expect(stored).not.toHaveProperty('secret');
   });
+
+  it.each([
+    [{ id: ID }, null],
+    [{ id: ID, expertId: null }, null],
+    [{ id: ID, expertId: 42 }, '42'],
+    [{ id: ID, expertId: 'e1' }, 'e1'],
+  ])('stores the expert id of %j as %j', (user, expected) => {
+    expect(UserApi.filterUserInfoForStorage(user).expertId).toBe(expected);
+  });
 });
 
 describe('UserApi._parseDateTime', () => {

@@ -268,7 +268,8 @@ export class UserApi {
       isGuest: user.isGuest ?? false,
       orbisanBaziBinding: copyMap(user.orbisanBaziBinding),
       role: user.role ?? 'user',
-      expertId: textOf(user.expertId),
+      // Absent stays absent: an empty text would count as an expert id.
+      expertId: optionalText(user.expertId),
       expertProfile: copyMap(user.expertProfile),
     };
   }
