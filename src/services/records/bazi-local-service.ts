@@ -7,19 +7,12 @@ import { GroupNameHelper } from './group-name-helper';
 import { GroupService } from './group-service';
 import { lockErrorTest, RecordBoxAccess } from './record-box';
 import { GUEST_USER, RecordUser } from './record-user';
+import { isMap, idOf, mirrorEntries, upsertById } from './mirror-list';
 
 export const BAZI_BOX = 'baziBox';
 const BAZI_LIST_KEY = USER_DATA_KEYS.baziList;
 
 const access = new RecordBoxAccess(BAZI_BOX, lockErrorTest('bazibox.lock'));
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-function idOf(entry: Record<string, unknown>): string {
-  return entry.id === undefined || entry.id === null ? '' : String(entry.id);
-}
 
 function ownerOf(entry: Record<string, unknown>): string {
   return entry.userId === undefined || entry.userId === null ? '' : String(entry.userId);
@@ -74,11 +67,7 @@ export class BaziLocalService {
   /** Replaces the mirror entry of the record's id in place, or appends one. */
   static _putIntoMirror(json: Record<string, unknown>): void {
     const raw = storageUtil.read(BAZI_LIST_KEY);
-    const all = Array.isArray(raw) ? raw.filter(isMap).map((e) => ({ ...e })) : [];
-    const index = all.findIndex((entry) => idOf(entry) === json.id);
-    if (index >= 0) all[index] = json;
-    else all.push(json);
-    BaziLocalService._writeWebBaziRecords(all);
+    BaziLocalService._writeWebBaziRecords(upsertById(mirrorEntries(raw), json, String(json.id)));
   }
 
   /**

@@ -8,19 +8,12 @@ import { GroupNameHelper } from './group-name-helper';
 import { GroupService } from './group-service';
 import { lockErrorTest, RecordBoxAccess } from './record-box';
 import { GUEST_USER, RecordUser } from './record-user';
+import { isMap, idOf, mirrorEntries, upsertById } from './mirror-list';
 
 export const FORTUNE_SHEET_BOX = 'fortuneSheetBox';
 const SHEET_LIST_KEY = USER_DATA_KEYS.fortuneSheetList;
 
 const access = new RecordBoxAccess(FORTUNE_SHEET_BOX, lockErrorTest('fortunesheetbox.lock'));
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-function idOf(entry: Record<string, unknown>): string {
-  return entry.id === undefined || entry.id === null ? '' : String(entry.id);
-}
 
 export class FortuneSheetService {
   static _isLockError = lockErrorTest('fortunesheetbox.lock');
@@ -59,12 +52,7 @@ export class FortuneSheetService {
   /** Replaces the mirror entry of the sheet's id in place, or appends one; a failure reaches the caller. */
   static _saveDirectToWeb(sheet: FortuneSheetLocal): void {
     const raw = storageUtil.read(SHEET_LIST_KEY);
-    const all = Array.isArray(raw) ? raw.filter(isMap).map((e) => ({ ...e })) : [];
-    const json = { ...sheet.toJson() };
-    const index = all.findIndex((entry) => idOf(entry) === sheet.id);
-    if (index >= 0) all[index] = json;
-    else all.push(json);
-    FortuneSheetService._writeWebSheetRecords(all);
+    FortuneSheetService._writeWebSheetRecords(upsertById(mirrorEntries(raw), { ...sheet.toJson() }, sheet.id));
   }
 
   /** The sheets of the box (an empty id included), then those only the mirror list holds; never fails. */

@@ -11,13 +11,10 @@ import { GroupEntity } from './group-entity';
 import { GroupNameHelper } from './group-name-helper';
 import { GUEST_USER, RecordUser } from './record-user';
 import { compareLocal } from './time-utils';
+import { isMap } from './mirror-list';
 
 export const GROUP_BOX = 'groupBox';
 const GROUP_LIST_KEY = USER_DATA_KEYS.groupList;
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** Id text of a stored value: a map gives its "_id", else "id", else "$oid" (one level deep). */
 function stringifyId(value: unknown): string {

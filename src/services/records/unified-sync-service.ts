@@ -15,6 +15,7 @@ import { BaziApi, FortuneSheetApi, GroupApi, LOCAL_MODE, type ResultMap } from '
 import { RecordIds } from './record-ids';
 import { GUEST_USER, RecordUser } from './record-user';
 import { nowLocal } from './time-utils';
+import { isMap } from './mirror-list';
 
 export const SYNC_DONE = '同步完成';
 export const NOT_SIGNED_IN = '未登录或访客模式';
@@ -23,10 +24,6 @@ const DELETE_TIMEOUT_MS = 15_000;
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 function textOf(value: unknown): string {
