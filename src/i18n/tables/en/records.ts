@@ -84,4 +84,5 @@ export const enRecords = {
   "暂无档案，请在首页创建": "No charts yet, please create one on the Home page",
   "地区:": "Region:",
   "性别:": "Gender:",
+  existing_divination_found: "Existing reading found",
 } satisfies AreaTexts<RecordsKey>;

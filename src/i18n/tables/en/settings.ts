@@ -66,4 +66,10 @@ export const enSettings = {
   "更新设置失败: @error": "Failed to update settings: @error",
   customer_service_info: "• Online support hours: 9:00-21:00\n• Ticket response: within 24 hours",
   how_to_use_chart_answer: "Click the corresponding tab on the homepage, enter your birth date and time, the system will automatically calculate the chart and provide detailed analysis.",
+  data_source: "Data Source",
+  desktop_widgets_title: "Desktop Widgets",
+  library_date_parse_error: "Failed to parse archive date",
+  no_chart_for_widget: "No Bazi chart available for widget",
+  widget_data_updated: "Widget data updated",
+  widget_web_unsupported: "This browser has no home-screen widget; the preview shows the data it would show",
 } satisfies AreaTexts<SettingsKey>;

@@ -84,4 +84,5 @@ export const zhHansRecords: SameKeys<typeof enRecords> = {
   "暂无档案，请在首页创建": "暂无档案，请在首页创建",
   "地区:": "地区:",
   "性别:": "性别:",
+  existing_divination_found: "发现已有占测档案",
 };

@@ -66,4 +66,10 @@ export const zhHansSettings: SameKeys<typeof enSettings> = {
   "更新设置失败: @error": "更新设置失败: @error",
   customer_service_info: "• 在线客服工作时间：9:00-21:00\n• 工单响应时间：24小时内",
   how_to_use_chart_answer: "在首页输入出生信息后，点击“开始计算”即可查看完整命盘。",
+  data_source: "数据来源",
+  desktop_widgets_title: "桌面小部件",
+  library_date_parse_error: "解析档案库日期失败",
+  no_chart_for_widget: "没有找到可用于小部件的八字排盘",
+  widget_data_updated: "小部件数据已更新",
+  widget_web_unsupported: "浏览器没有桌面小部件，这里显示小部件将会显示的数据",
 };
