@@ -265,6 +265,7 @@ export class HotFeedStore {
 
   /** First show: the memory copy at once, then the stored copy, then a (silent) load. */
   async start(): Promise<void> {
+    this.disposed = false;
     HomeFeedReloadTrigger.addListener(this.reload);
     const key = HomeFeedCache.buildKey();
     const memory = HomeFeedCache.readSync(key);

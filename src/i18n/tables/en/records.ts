@@ -85,4 +85,5 @@ export const enRecords = {
   "地区:": "Region:",
   "性别:": "Gender:",
   existing_divination_found: "Existing reading found",
+  create_discussion: "Create Discussion",
 } satisfies AreaTexts<RecordsKey>;

@@ -91,4 +91,6 @@ export const enShell = {
   start_ziwei_calculation: "Open Ziwei",
   home_sub_bazi: "Bazi",
   home_sub_ziwei: "Ziwei",
+  create_post: "Create Post",
+  voice_room: "Voice Room",
 } satisfies AreaTexts<ShellKey>;

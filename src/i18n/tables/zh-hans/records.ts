@@ -85,4 +85,5 @@ export const zhHansRecords: SameKeys<typeof enRecords> = {
   "地区:": "地区:",
   "性别:": "性别:",
   existing_divination_found: "发现已有占测档案",
+  create_discussion: "创建讨论",
 };

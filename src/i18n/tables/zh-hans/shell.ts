@@ -91,4 +91,6 @@ export const zhHansShell: SameKeys<typeof enShell> = {
   start_ziwei_calculation: "紫微排盘",
   home_sub_bazi: "八字",
   home_sub_ziwei: "紫微",
+  create_post: "发布动态",
+  voice_room: "语音房间",
 };
