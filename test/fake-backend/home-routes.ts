@@ -2,6 +2,7 @@
 // fall-back sources, badge counts, app configuration and a server-described page.
 import type { FakeBackend, RecordedRequest } from './fake-backend';
 import { ok } from './fake-backend';
+import type { SecureFakeBackend } from './secure-backend';
 
 const T = '2026-12-01T08:00:00.000Z';
 
@@ -82,7 +83,9 @@ export function installHomeRoutes(backend: FakeBackend, fixtures: HomeFixtures =
     return ok(items, { pagination: { page, hasMore: page < fixtures.feedPages.length } });
   });
   backend.post('/api/feed/actions/track', (req) => {
-    log.tracks.push(req.json);
+    // a sealed body is opened when the backend plays the server's request security
+    const opened = 'check' in backend ? (backend as SecureFakeBackend).check(req)?.plain : undefined;
+    log.tracks.push(opened ?? req.json);
     return ok(null);
   });
   backend.get('/api/calls/conversations', () => ok(fixtures.conversations));

@@ -315,11 +315,17 @@ export class HotFeedStore {
         HomeFeedCache.write(HomeFeedCache.buildKey(), this.items.peek()).catch((error: unknown) => logger.warn('HomeHotFeed cache save error: ', error));
         return;
       }
+      // one failing source leaves the others' items
+      const settle = (p: Promise<unknown[]>) =>
+        p.catch((error: unknown) => {
+          logger.warn('Load error: ', error instanceof Error ? error.message : String(error));
+          return [] as unknown[];
+        });
       const [posts, rooms, discussions, lives] = await Promise.all([
-        this.sources.posts(),
-        vis.voiceChat ? this.sources.rooms() : Promise.resolve([]),
-        this.sources.discussions(),
-        vis.liveStreams ? this.sources.liveStreams() : Promise.resolve([]),
+        settle(this.sources.posts()),
+        vis.voiceChat ? settle(this.sources.rooms()) : Promise.resolve([]),
+        settle(this.sources.discussions()),
+        vis.liveStreams ? settle(this.sources.liveStreams()) : Promise.resolve([]),
       ]);
       if (!current()) return;
       const liveKept = lives.filter((s) => !isPlainMap(s) || (s.status !== 'ended' && s.status !== 'cancelled'));

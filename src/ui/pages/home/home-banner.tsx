@@ -15,9 +15,11 @@ export function bannerImageScale(stretch: number): number {
 function HomeBanner({ item, imageScale, onTap }: { item: CarouselItem; imageScale: number; onTap: () => void }) {
   return (
     <button type="button" className="kv-banner__page" onClick={onTap} aria-label={item.title}>
-      <span className="kv-banner__image" style={imageScale !== 1 ? { transform: `scale(${imageScale})`, transformOrigin: 'top center' } : undefined}>
-        <KvNetworkImage imageUrl={item.imageUrl} fit="cover" placeholder={() => <span />} errorWidget={() => <span />} />
-      </span>
+      {item.imageUrl !== '' && (
+        <span className="kv-banner__image" style={imageScale !== 1 ? { transform: `scale(${imageScale})`, transformOrigin: 'top center' } : undefined}>
+          <KvNetworkImage imageUrl={item.imageUrl} fit="cover" placeholder={() => <span />} errorWidget={() => <span />} />
+        </span>
+      )}
       <span className="kv-banner__shade" />
       <span className="kv-banner__texts">
         <span className="kv-banner__title">{item.title}</span>

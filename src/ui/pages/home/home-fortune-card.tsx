@@ -46,10 +46,10 @@ export function coordinatesText(lat: number | undefined, lng: number | undefined
 
 function StyledInput({ value, onChange, hint, icon, trailing, testId }: { value: string; onChange: (v: string) => void; hint: string; icon: string; trailing?: React.ReactNode; testId?: string }) {
   return (
-    <label className="kv-styled-input">
+    <label className="kv-home-input">
       <HomeIcon name={icon} size={18} />
       <input value={value} placeholder={hint} aria-label={hint} onChange={(e) => onChange(e.target.value)} data-testid={testId} />
-      {trailing && <span className="kv-styled-input__divider" />}
+      {trailing && <span className="kv-home-input__divider" />}
       {trailing}
     </label>
   );
