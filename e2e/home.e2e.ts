@@ -22,6 +22,21 @@ describe('home', () => {
     await screenshot(page, 'home');
     await context.close();
   });
+
+  it('prints the first paint of "/home" on a cold load', async () => {
+    const { context, page } = await newPhonePage(browser);
+    await page.goto(baseUrl() + '/home');
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await page.getByTestId('fortune-card').waitFor();
+    // the consent is given once; then a start with an empty HTTP cache
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    await page.reload();
+    await page.waitForFunction(() => performance.getEntriesByName('kv:first-home-paint').length > 0);
+    const ms = await page.evaluate(() => performance.getEntriesByName('kv:first-home-paint')[0].startTime);
+    console.log(`cold load: navigation start to first "/home" paint: ${ms.toFixed(0)} ms`);
+    await context.close();
+  });
 });
 
 // The app talks to its own origin from its first request; the test forwards "/api/" to the fake backend.
