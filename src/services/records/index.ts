@@ -18,3 +18,7 @@ export * from './sync-error-handler';
 export * from './time-utils';
 export * from './unified-sync-service';
 export * from './bazi-save-util';
+export * from './natal-chart-profile-service';
+export * from './manual-input';
+export * from './birthday-picker';
+export * from './ganzhi-reverse-query';
