@@ -105,6 +105,7 @@ const ROWS: Row[] = [
   ['/billing-detail', 'BillingDetailPage', 34, false],
   ['/invitation', 'InvitationPage', 11, false],
   ['/group-management', 'GroupManagementPage', 5, false],
+  ['/birth-input', 'BirthInputPage', 5, false],
 ];
 
 /** Keeps `AppPages.history`, the names of the routes on the stack. */
@@ -137,7 +138,7 @@ let routes: readonly RouteSpec[] | undefined;
 export { RouteObservers };
 
 export const AppPages = {
-  /** The 90 routes, in table order. */
+  /** The 91 routes, in table order. */
   get routes(): readonly RouteSpec[] {
     routes ??= Object.freeze(ROWS.map(([name, screen, subsystem, safeBack]) => Object.freeze({ name, screen, subsystem, safeBack })));
     return routes;

@@ -130,6 +130,11 @@ export class GanzhiReverseQueryStore {
     this.status.value = { kind: 'cancelled' };
   }
 
+  /** The panel is shown (again): searches may run. */
+  attach(): void {
+    this._disposed = false;
+  }
+
   /** The panel closed: a running search stops and touches nothing more. */
   dispose(): void {
     this._disposed = true;

@@ -22,3 +22,4 @@ export * from './natal-chart-profile-service';
 export * from './manual-input';
 export * from './birthday-picker';
 export * from './ganzhi-reverse-query';
+export * from './birth-input-service';

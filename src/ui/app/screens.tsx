@@ -1,7 +1,15 @@
 // The screens built so far; every other route of the table opens its placeholder.
 import { HomePage } from '../pages/home/home-page';
 import { ThemeSettingsPage } from '../pages/settings/theme-settings-page';
+import { lazy, Suspense } from 'react';
+import { LoadingWidget } from '../components/loading-widget';
 import { registerScreen } from './route-pages';
 
 registerScreen('HomePage', () => <HomePage />);
 registerScreen('ThemeSettingsPage', () => <ThemeSettingsPage />);
+
+const BirthInputPage = lazy(() => import('../pages/birth-input').then((m) => ({ default: m.BirthInputPage })));
+const EditBaziRoutePage = lazy(() => import('../pages/birth-input').then((m) => ({ default: m.EditBaziRoutePage })));
+const lazyFallback = <main className="kv-center"><LoadingWidget size={36} /></main>;
+registerScreen('BirthInputPage', () => <Suspense fallback={lazyFallback}><BirthInputPage /></Suspense>);
+registerScreen('EditBaziRoutePage', (p) => <Suspense fallback={lazyFallback}><EditBaziRoutePage {...p} /></Suspense>);

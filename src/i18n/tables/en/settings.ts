@@ -66,4 +66,10 @@ export const enSettings = {
   "更新设置失败: @error": "Failed to update settings: @error",
   customer_service_info: "• Online support hours: 9:00-21:00\n• Ticket response: within 24 hours",
   how_to_use_chart_answer: "Click the corresponding tab on the homepage, enter your birth date and time, the system will automatically calculate the chart and provide detailed analysis.",
+  loading_regions: "Loading regions...",
+  no_regions_found: "No regions found",
+  region_picker_switch_to_cn: "Switch to Chinese region selector",
+  region_picker_switch_to_en: "Switch to English world selector",
+  select_region: "Select Region",
+  no_timezone_found: "No timezone found",
 } satisfies AreaTexts<SettingsKey>;

@@ -66,4 +66,10 @@ export const zhHansSettings: SameKeys<typeof enSettings> = {
   "更新设置失败: @error": "更新设置失败: @error",
   customer_service_info: "• 在线客服工作时间：9:00-21:00\n• 工单响应时间：24小时内",
   how_to_use_chart_answer: "在首页输入出生信息后，点击“开始计算”即可查看完整命盘。",
+  loading_regions: "正在加载地区数据...",
+  no_regions_found: "未找到相关地区",
+  region_picker_switch_to_cn: "切换中文地区选择器",
+  region_picker_switch_to_en: "切换英文地区选择器",
+  select_region: "选择地区",
+  no_timezone_found: "未找到时区",
 };
