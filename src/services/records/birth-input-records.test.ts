@@ -122,3 +122,34 @@ describe('reverse query panel state', () => {
     expect(await running).toBeNull();
   });
 });
+
+describe('pillar previews and the widget feed', () => {
+  it('computes a profile once per settings, evicts the oldest after 300, and skips profiles without coordinates under true solar time', async () => {
+    const { BaziProfilePillars } = await import('./bazi-profile-pillars');
+    BaziProfilePillars.resetForTest();
+    const first = profile({ id: 'x0' });
+    const pillars = await BaziProfilePillars.load(first);
+    expect(pillars).toHaveLength(4);
+    expect(BaziProfilePillars.getCachedPillars(first)).toEqual(pillars);
+    expect(await BaziProfilePillars.load(profile({ id: 'nocoords', latitude: null, longitude: null }))).toEqual([]);
+    for (let i = 1; i <= 300; i++) await BaziProfilePillars.load(profile({ id: 'x' + i }));
+    expect(BaziProfilePillars.cacheSize).toBe(300);
+    expect(BaziProfilePillars.getCachedPillars(first)).toBeNull();
+  });
+
+  it('asks the widget channel only on a supported platform and reads a null answer as false', async () => {
+    const { BaziWidgetService } = await import('./bazi-widget-service');
+    const { setWidgetChannel } = await import('../../platform/widget/widget-channel');
+    const calls: string[] = [];
+    expect(await BaziWidgetService.updateWidget()).toBe(false);
+    setWidgetChannel({ platformName: 'android', invokeMethod: (m) => { calls.push(m); return Promise.resolve(m === 'saveWidgetData' ? true : null); } });
+    try {
+      const data = { baziGanZhi: [], baziGanShiShen: [], baziZhiShiShen: [], daYunGanZhi: '', daYunGanShiShen: '', daYunZhiShiShen: '', liuGanZhi: [], liuGanShiShen: [], liuZhiShiShen: [], lunarDate: null };
+      expect(await BaziWidgetService.saveWidgetData(data)).toBe(true);
+      expect(await BaziWidgetService.updateWidget()).toBe(false);
+      expect(calls).toEqual(['saveWidgetData', 'updateWidget']);
+    } finally {
+      setWidgetChannel(null);
+    }
+  });
+});

@@ -23,3 +23,5 @@ export * from './manual-input';
 export * from './birthday-picker';
 export * from './ganzhi-reverse-query';
 export * from './birth-input-service';
+export * from './bazi-widget-service';
+export * from './bazi-profile-pillars';
