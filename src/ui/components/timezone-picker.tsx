@@ -19,14 +19,15 @@ const deviceNow = () => Temporal.Now.plainDateTimeISO();
 function TimezoneSheet({ suggested, initial, close }: { suggested: string | null; initial: string | null; close: (id?: string) => void }) {
   const ids = useMemo(() => TimezoneUtils.getAvailableTimezoneIds(deviceNow()), []);
   const [selected, setSelected] = useState(initial ?? suggested ?? 'Asia/Shanghai');
-  const [query, setQuery] = useState('');
+  const [text, setText] = useState('');
+  const query = text.trim();
   const shown = ids.filter((id) => timezoneMatches(id, query));
   const now = deviceNow();
   return (
     <div className="kv-sheet-panel" style={{ height: '78vh' }} data-testid="timezone-picker">
       <SheetHeader title={tr('选择时区')} cancelLabel={tr('取消')} onCancel={() => close()} confirmLabel={tr('确定')} onConfirm={() => close(selected)} />
       <div className="kv-picker-search">
-        <KVSearchBar value={query} onChanged={(t) => setQuery(t)} hintText={tr('search_timezone')} />
+        <KVSearchBar value={text} onChanged={setText} hintText={tr('search_timezone')} />
       </div>
       <div className="kv-picker-list" role="listbox" aria-label={tr('选择时区')}>
         {shown.length === 0 ? (
