@@ -185,4 +185,6 @@ export const enBazi = {
   shensha_settings_desc_short: "Configure ShenSha display options",
   shensha_settings_title: "ShenSha Settings",
   ziwei_settings_desc: "Algorithms, brightness tables, sihua tables",
+  bazi_date_row_lunar: "Lunar",
+  bazi_date_row_solar: "Solar",
 } satisfies AreaTexts<BaziKey>;
