@@ -1,21 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Preferences, setPreferencesBackend, type PreferencesBackend } from '../../platform/storage';
+import { Preferences } from '../../platform/storage';
+import { memoryPreferences, type MemoryPreferencesBackend } from '../../platform/storage/testing';
 import { BaziGlobalSettingsService as S } from './bazi-global-settings-service';
 import { BaziSettingsPageState } from './bazi-settings-page-state';
 import { MingliSettingsService } from './mingli-settings-service';
 
-class MemoryBackend implements PreferencesBackend {
-  readonly writes: string[] = [];
-  constructor(readonly values: Record<string, unknown> = {}) {}
-  async getAll() { return { ...this.values }; }
-  async setValue(_t: string, key: string, value: unknown) { this.values[key] = value; this.writes.push(key); return true; }
-  async remove(key: string) { delete this.values[key]; return true; }
-}
-
-let backend: MemoryBackend;
+let backend: MemoryPreferencesBackend;
 async function stored(values: Record<string, unknown>): Promise<Preferences> {
-  backend = new MemoryBackend(values);
-  setPreferencesBackend(backend);
+  backend = memoryPreferences(values);
   return Preferences.getInstance();
 }
 

@@ -1,24 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Preferences, setPreferencesBackend, type PreferencesBackend } from '../../platform/storage';
+import { Preferences } from '../../platform/storage';
+import { memoryPreferences, type MemoryPreferencesBackend } from '../../platform/storage/testing';
 import { RelationSettingsPageState, ShenShaSettingsPageState } from './relation-settings-page-state';
 import { ShenShaSettingsService } from './shen-sha-settings-service';
 
-class MemoryBackend implements PreferencesBackend {
-  constructor(readonly values: Record<string, unknown> = {}) {}
-  async getAll() { return { ...this.values }; }
-  async setValue(_t: string, key: string, value: unknown) { this.values[key] = value; return true; }
-  async remove(key: string) { delete this.values[key]; return true; }
-}
-
-let backend: MemoryBackend;
-function stored(values: Record<string, unknown>) {
-  backend = new MemoryBackend(values);
-  setPreferencesBackend(backend);
-}
+let backend: MemoryPreferencesBackend;
+const stored = (values: Record<string, unknown>) => { backend = memoryPreferences(values); };
 
 beforeEach(() => {
-  stored({});
   ShenShaSettingsService.cachedEnabledNames = null;
+  stored({});
 });
 
 const enabled = (page: RelationSettingsPageState) => page.entries.value.map((e) => e.enabled);

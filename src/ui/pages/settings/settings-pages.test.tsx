@@ -1,23 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { initTranslations, MemoryLanguageStore } from '../../../i18n';
-import { Preferences, setPreferencesBackend, type PreferencesBackend } from '../../../platform/storage';
+import { Preferences } from '../../../platform/storage';
+import { memoryPreferences, type MemoryPreferencesBackend } from '../../../platform/storage/testing';
 import { BaziGlobalSettingsService } from '../../../services/bazi';
 import { DialogHost } from '../../components/dialog-host';
 import { BaziSettingsPage } from './bazi-settings-page';
 import { GlobalSettingsPage } from './global-settings-page';
 
-class MemoryBackend implements PreferencesBackend {
-  constructor(readonly values: Record<string, unknown> = {}) {}
-  async getAll() { return { ...this.values }; }
-  async setValue(_t: string, key: string, value: unknown) { this.values[key] = value; return true; }
-  async remove(key: string) { delete this.values[key]; return true; }
-}
-
-let backend: MemoryBackend;
+let backend: MemoryPreferencesBackend;
 function stored(values: Record<string, unknown>) {
-  backend = new MemoryBackend(values);
-  setPreferencesBackend(backend);
+  backend = memoryPreferences(values);
 }
 
 beforeEach(() => {
