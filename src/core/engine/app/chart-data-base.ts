@@ -4,6 +4,7 @@ import { chineseCalendar, computeNewMoons, computeSolarTerms, getLunarCalendar, 
 import { BaseCalendar } from '../core/base-calendar';
 import { ChartMode } from '../core/chart-mode';
 import { Resource } from '../infra/resource';
+import { initEvalTable, signComputationTypes } from './chart-steps';
 import { normalizePickYearBuckets } from './pick-year-buckets';
 import type { StarTable, StarTableValue } from './pick-year-buckets';
 
@@ -319,19 +320,13 @@ export abstract class ChartDataBase {
   }
 
   resetSignComputationType(): void {
-    const list = Resource.getIntArray('sign_computation_type');
     if (this.signs.length === 0) {
-      this.signComputationType = [...list];
+      this.signComputationType = [...Resource.getIntArray('sign_computation_type')];
       return;
     }
-    this.signComputationType = this.signs.map((_, i) => {
-      const v = list[i] ?? 0;
-      return i <= 1 && v < 0 ? 0 : v;
-    });
-    if ((this._cal.flags & 4) !== 0) {
-      for (let i = 17; i <= 21 && i < this.signComputationType.length; i++) this.signComputationType[i] = -1;
-    }
+    this.signComputationType = signComputationTypes(this.signs, this._cal.flags);
   }
+
 
   setEpheMode(): void {
     this._cal.setEphMode();
@@ -650,17 +645,9 @@ export abstract class ChartDataBase {
   }
 
   _initEvalTable(table: EvalTable, current: boolean): void {
-    const s = Resource.getString('non_white_space');
-    table['$e'] = [];
-    table['$n'] = '\n';
-    table['$t'] = '\t';
-    table['$s'] = s;
-    table['$s2'] = s.repeat(2);
-    table['$s4'] = s.repeat(4);
-    table['$s8'] = s.repeat(8);
-    table['?t'] = 't';
-    if (!current) table[`?${Resource.getString(this.isMale ? 'male' : 'female')}`] = 't';
+    initEvalTable(table, current, this.isMale);
   }
+
 
   _setStarSign(t: StarTable, e: EvalTable, current: boolean, yearInfo: string | null | undefined): void {
     const p = current ? this._currentPrefix : '';
