@@ -25,8 +25,8 @@ const POSITION_TEXT: Record<string, string> = { off: 'bazi_flow_relation_pos_off
 
 function SectionBlock({ title, children }: { title: string; children: React.ReactNode }) {
   return (
-    <div style={{ padding: '14px 16px 12px' }}>
-      <div style={{ fontSize: 15, marginBottom: 10, color: 'color-mix(in srgb, var(--kv-text-primary) 88%, transparent)' }}>{title}</div>
+    <div style={{ padding: '14px 20px 12px' }}>
+      <div style={{ fontSize: 14, marginBottom: 10, color: 'color-mix(in srgb, var(--kv-text-primary) 88%, transparent)' }}>{title}</div>
       <div style={{ display: 'flex', gap: 12, alignItems: 'flex-start' }}>{children}</div>
     </div>
   );
@@ -161,7 +161,7 @@ export function BaziSettingsPage() {
   ];
 
   return (
-    <div className="kv-settings-page" data-testid="bazi-settings-page">
+    <div className="kv-settings-page kv-bazi-settings" data-testid="bazi-settings-page">
       <SettingsHeader title={tr('bazi_settings')} />
       <div className="kv-settings-page__body">
         <BaziSettingsPreviewCard flowOnLeft={v.showLiuYunOnLeft} pillarOrder={v.basePillarOrderMode} fullHidden={v.showFullHalf}
