@@ -157,4 +157,12 @@ export const enCommon = {
   scroll_picker: "Scroll Selection",
   search: "Search",
   success: "Success",
+  confirm_action: "Confirm",
+  current: "Current",
+  mingli_settings: "Mingli Settings",
+  more_options: "More Options",
+  other: "Other",
+  settings: "Settings",
+  vizeroz_settings: "Vizeroz Settings",
+  ziwei_settings: "Zi Wei Settings",
 } satisfies AreaTexts<CommonKey>;

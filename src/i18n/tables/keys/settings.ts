@@ -190,4 +190,5 @@ export type SettingsKey =
   | "copyright_prohibition"
   | "copyright_protection"
   | "select_region"
-  | "no_timezone_found";
+  | "no_timezone_found"
+  | "clear_cache_failed";

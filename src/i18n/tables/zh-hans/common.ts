@@ -157,4 +157,12 @@ export const zhHansCommon: SameKeys<typeof enCommon> = {
   scroll_picker: "滚动选择",
   search: "搜索",
   success: "成功",
+  confirm_action: "确定",
+  current: "当前",
+  mingli_settings: "命理设置",
+  more_options: "更多选项",
+  other: "其他",
+  settings: "设置",
+  vizeroz_settings: "七政四余设置",
+  ziwei_settings: "紫微设置",
 };
