@@ -2,6 +2,7 @@
 // check of new data and the save itself. The screens only word the outcomes.
 import { Temporal } from 'temporal-polyfill';
 import { Preferences } from '../../platform/storage/preferences';
+import { BaziGlobalSettingsService } from '../bazi/bazi-global-settings-service';
 import { BaziLocal } from './bazi-local';
 import { BaziSaveUtil, type DuplicateBazi } from './bazi-save-util';
 
@@ -65,7 +66,7 @@ export const BirthInputService = {
   async chartSwitches(): Promise<{ useTrueSolar: boolean; earlyLateZiOn: boolean }> {
     try {
       const prefs = await Preferences.getInstance();
-      return { useTrueSolar: prefs.getBool('useTrueSolar') ?? true, earlyLateZiOn: prefs.getBool('earlyLateZiOn') ?? false };
+      return { useTrueSolar: BaziGlobalSettingsService.readUseTrueSolarRequired(prefs), earlyLateZiOn: BaziGlobalSettingsService.readEarlyLateZiOnRequired(prefs) };
     } catch {
       return { useTrueSolar: true, earlyLateZiOn: false };
     }

@@ -11,7 +11,7 @@ import { BirthInputService, type BirthForm } from '../../../services/records/bir
 import { SimpleAppBar } from '../../components/app-bars';
 import { PillActionButton } from '../../components/dialogs';
 import { LoadingWidget } from '../../components/loading-widget';
-import type { ScreenProps } from '../../app/route-pages';
+import { RouteErrorPage, type ScreenProps } from '../../app/route-pages';
 import { BirthFormBody, emptyForm, formOfRecord } from './birth-form';
 import './birth-input.css';
 
@@ -97,18 +97,5 @@ export function EditBaziRoutePage({ entry }: ScreenProps) {
   }, [entry]);
   if (state.kind === 'loading') return <main className="kv-center"><LoadingWidget size={36} /></main>;
   if (state.kind === 'ready') return <EditBaziPage record={state.record} isFromBaziPage={false} />;
-  return (
-    <>
-      <SimpleAppBar title={tr('error')} />
-      <main className="kv-center" role="alert">
-        <svg width="64" height="64" viewBox="0 0 24 24" fill="none" stroke="var(--kv-error)" strokeWidth="2" aria-hidden="true">
-          <circle cx="12" cy="12" r="9" /><path d="M12 7v6M12 16.5h.01" strokeLinecap="round" />
-        </svg>
-        <p style={{ margin: 0, fontSize: 16, textAlign: 'center', whiteSpace: 'pre-line' }}>{state.message}</p>
-        <button type="button" className="kv-primary-action" style={{ height: 40, borderRadius: 20, padding: '0 24px' }} onClick={() => NavigationHelper.navigator.replaceAll('/bazi-library')}>
-          {tr('return_to_library')}
-        </button>
-      </main>
-    </>
-  );
+  return <RouteErrorPage messageKey="load_bazi_failed" message={state.message} buttonKey="return_to_library" messageFontSize={16} onButton={() => NavigationHelper.navigator.replaceAll('/bazi-library')} />;
 }
