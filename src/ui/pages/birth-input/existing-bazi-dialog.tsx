@@ -2,6 +2,7 @@
 // same pillars, or a divination sheet on the same matter.
 import { tr } from '../../../i18n';
 import { elementOf } from '../../../core/ganzhi/ganzhi';
+import { normalizeSex } from '../../../core/bazi/shensha';
 import type { BaziLocal } from '../../../services/records/bazi-local';
 import type { FortuneSheetLocal } from '../../../services/records/fortune-sheet-local';
 import { formatToMinute } from '../../../services/records/time-utils';
@@ -30,7 +31,8 @@ export function BaziGanZhiBlock({ pillar, label, size = 18 }: { pillar: string; 
 }
 
 function ExistingBaziSheet({ record, pillars, close }: { record: BaziLocal; pillars: readonly string[]; close: (a?: ExistingBaziAction) => void }) {
-  const male = record.gender === 'male' || record.gender === '男';
+  // The same reading of sex as the duplicate check that found the record.
+  const male = normalizeSex(record.gender) === 'male';
   return (
     <div className="kv-sheet-panel kv-existing" data-testid="existing-record-sheet">
       <div className="kv-existing__handle" />
