@@ -1,53 +1,40 @@
-// The home-screen widget channel. A browser has no home-screen widget: the web channel answers
-// every call to the widget with "unsupported" (false) and never calls the app. Tests install a fake.
-
-export type WidgetIncomingHandler = (method: string, args: unknown) => Promise<unknown>;
+// The native home-screen widget channel ("com.kovalin.app/widget"). The browser has no home-screen
+// widget, so the web form reports the platform as the browser and answers every call with null.
+export const WIDGET_CHANNEL = 'com.kovalin.app/widget';
 
 export interface WidgetChannel {
-  /** Whether a native widget exists on this platform. */
-  readonly supported: boolean;
-  /** Calls the widget; true only when it handled the call. */
-  invoke(method: 'saveWidgetData' | 'updateWidget', args?: unknown): Promise<boolean>;
-  /** The one handler of calls from the widget ("updateLiuGanZhi", "navigateToWidgetPreview"). */
-  setIncomingHandler(handler: WidgetIncomingHandler | null): void;
+  /** Lower-case name of the platform the app runs on ("android", "ios", "ohos", "web", ...). */
+  readonly platformName: string;
+  invokeMethod(method: 'saveWidgetData' | 'updateWidget', args?: Record<string, unknown>): Promise<unknown>;
 }
 
-export class WebWidgetChannel implements WidgetChannel {
-  readonly supported = false;
-  invoke(): Promise<boolean> {
-    return Promise.resolve(false);
-  }
-  setIncomingHandler(): void {
-    // nothing on the web calls the app
-  }
-}
+export const webWidgetChannel: WidgetChannel = {
+  platformName: 'web',
+  invokeMethod: () => Promise.resolve(null),
+};
 
-export class FakeWidgetChannel implements WidgetChannel {
-  readonly supported = true;
-  readonly calls: { method: string; args: unknown }[] = [];
-  saveAnswer = true;
-  handler: WidgetIncomingHandler | null = null;
-  invoke(method: string, args?: unknown): Promise<boolean> {
-    this.calls.push({ method, args });
-    return Promise.resolve(method === 'saveWidgetData' ? this.saveAnswer : true);
-  }
-  setIncomingHandler(handler: WidgetIncomingHandler | null): void {
-    this.handler = handler;
-  }
-  /** A call from the widget. */
-  call(method: string, args?: unknown): Promise<unknown> {
-    return this.handler ? this.handler(method, args) : Promise.resolve(null);
-  }
-}
-
-let active: WidgetChannel = new WebWidgetChannel();
+let channel: WidgetChannel = webWidgetChannel;
 
 export function widgetChannel(): WidgetChannel {
-  return active;
+  return channel;
 }
 
-export function setWidgetChannel(next: WidgetChannel): WidgetChannel {
-  const previous = active;
-  active = next;
-  return previous;
+/** Installs another channel (a native bridge, or a fake in tests); null puts the web form back. */
+export function setWidgetChannel(next: WidgetChannel | null): void {
+  channel = next ?? webWidgetChannel;
+}
+
+/** Handles the calls of the native widget ("updateLiuGanZhi", "navigateToWidgetPreview"). */
+export type WidgetIncomingHandler = (method: string, args: unknown) => Promise<unknown>;
+
+let incoming: WidgetIncomingHandler | null = null;
+
+/** Installs the one handler of calls from the widget; nothing on the web calls it. */
+export function setWidgetIncomingHandler(handler: WidgetIncomingHandler | null): void {
+  incoming = handler;
+}
+
+/** A call from the native side (a native bridge, or a test). */
+export function handleWidgetCall(method: string, args?: unknown): Promise<unknown> {
+  return incoming ? incoming(method, args) : Promise.resolve(null);
 }

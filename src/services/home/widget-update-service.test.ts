@@ -3,19 +3,29 @@ import { Temporal } from 'temporal-polyfill';
 import { FakeSecureStore } from '../../platform/storage/fake-secure-store';
 import { Preferences } from '../../platform/storage/preferences';
 import { freshStorageForTests } from '../../platform/storage/testing';
-import { FakeWidgetChannel, setWidgetChannel, WebWidgetChannel, type WidgetChannel } from '../../platform/widget/widget-channel';
+import { handleWidgetCall, setWidgetChannel, webWidgetChannel, type WidgetChannel } from '../../platform/widget/widget-channel';
 import { WidgetUpdateService } from './widget-update-service';
 
-let previous: WidgetChannel;
-let channel: FakeWidgetChannel;
+// A native widget that stores what it is given.
+class FakeWidget implements WidgetChannel {
+  readonly platformName = 'android';
+  readonly calls: { method: string; args: unknown }[] = [];
+  saveAnswer = true;
+  invokeMethod(method: string, args?: unknown): Promise<unknown> {
+    this.calls.push({ method, args });
+    return Promise.resolve(method === 'saveWidgetData' ? this.saveAnswer : true);
+  }
+}
+
+let channel: FakeWidget;
 
 beforeEach(async () => {
   await freshStorageForTests({ secureStore: new FakeSecureStore() });
-  channel = new FakeWidgetChannel();
-  previous = setWidgetChannel(channel);
+  channel = new FakeWidget();
+  setWidgetChannel(channel);
 });
 afterEach(() => {
-  setWidgetChannel(previous);
+  setWidgetChannel(null);
 });
 
 async function library(gender: string | null) {
@@ -53,10 +63,17 @@ describe('widget data', () => {
     expect(channel.calls.map((c) => c.method)).toEqual(['saveWidgetData']);
   });
 
-  it('has no birth data without a profile, and the web channel answers "unsupported"', async () => {
+  it('has no birth data without a profile, and the web form of the widget takes nothing', async () => {
     expect(await WidgetUpdateService.manualUpdate()).toBe(false);
-    const web = new WebWidgetChannel();
-    expect(web.supported).toBe(false);
-    expect(await web.invoke('saveWidgetData', {})).toBe(false);
+    await library('男');
+    setWidgetChannel(webWidgetChannel);
+    expect(await WidgetUpdateService.manualUpdate(Temporal.PlainDateTime.from('2026-12-26T10:00'))).toBe(false);
+  });
+
+  it('answers the widget\'s refresh request with the update\'s result', async () => {
+    WidgetUpdateService.initialize();
+    await library('男');
+    await expect(handleWidgetCall('updateLiuGanZhi')).resolves.toBe(true);
+    await expect(handleWidgetCall('somethingElse')).resolves.toBeNull();
   });
 });

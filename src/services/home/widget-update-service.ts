@@ -3,7 +3,8 @@
 import { Temporal } from 'temporal-polyfill';
 import { logger } from '../../core/log/logger';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
-import { widgetChannel } from '../../platform/widget/widget-channel';
+import { setWidgetIncomingHandler } from '../../platform/widget/widget-channel';
+import { BaziWidgetService } from '../records/bazi-widget-service';
 import { Preferences } from '../../platform/storage/preferences';
 import { Storage } from '../../platform/storage/storage';
 import { NavigationHelper } from '../navigation/navigation-helper';
@@ -112,7 +113,7 @@ export const WidgetUpdateService = {
   initialize(): void {
     if (WidgetUpdateService.installed) return;
     WidgetUpdateService.installed = true;
-    widgetChannel().setIncomingHandler(async (method) => {
+    setWidgetIncomingHandler(async (method) => {
       try {
         if (method === 'updateLiuGanZhi') return await WidgetUpdateService.manualUpdate();
         if (method === 'navigateToWidgetPreview') {
@@ -193,13 +194,13 @@ export const WidgetUpdateService = {
         logger.warn('⚠️ [Widget更新服务] 计算农历日期失败: ', error instanceof Error ? error.message : String(error));
       }
       await prefs.setString('lunar_date', lunar ?? '');
-      const saved = await widgetChannel().invoke('saveWidgetData', {
+      const saved = await BaziWidgetService.saveWidgetData({
         baziGanZhi: pillars, baziGanShiShen: ganGods, baziZhiShiShen: zhiGods,
         daYunGanZhi: dy, daYunGanShiShen: god([...dy][0]), daYunZhiShiShen: branchGod(dy),
         liuGanZhi: liu, liuGanShiShen: liu.map((p) => god([...p][0])), liuZhiShiShen: liu.map(branchGod), lunarDate: lunar,
       });
       if (!saved) return false;
-      await widgetChannel().invoke('updateWidget');
+      await BaziWidgetService.updateWidget();
       return true;
     } catch (error) {
       logger.warn('❌ [Widget更新服务] 更新流年流月流日流时失败: ', error instanceof Error ? error.message : String(error));

@@ -8,6 +8,7 @@ import { HomeTabSettingsService, type HomeTabSettings } from '../../../services/
 import { onQuickActionNavigate } from '../../../services/home/quick-actions';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
 import { UnifiedCachedAvatar } from '../../components/images';
+import { SettingsIcon } from '../settings';
 import { DynamicHomeBanner } from './home-banner';
 import { HomeFortuneCard } from './home-fortune-card';
 import { HomeHotFeed } from './home-hot-feed';
@@ -73,6 +74,10 @@ export function HomeHeader({ user }: { user: HeaderUser }) {
       </button>
       <button type="button" className="kv-home-round" aria-label={tr('messages')} onClick={() => NavigationHelper.navigator.replaceAll('/home', { initialTab: 2 })}>
         <HomeIcon name="message" size={18} />
+      </button>
+      {/* the settings are reached from the profile tab; until that screen lands, from here */}
+      <button type="button" className="kv-home-round" data-testid="home-settings-entry" aria-label={tr('settings')} onClick={() => void NavigationHelper.navigator.push('/settings')}>
+        <SettingsIcon size={18} />
       </button>
     </header>
   );

@@ -109,7 +109,7 @@ export function HomePage({ entry }: Partial<ScreenProps> = {}) {
     <HomePageMainTab key="main-offline" offline />,
     <TabScreen key="library" screen="BaziLibraryPage" route="/bazi-library" title={tr('bazi_library')} />,
     <TabScreen key="calendar" screen="CalendarPage" route="/calendar" title={tr('calendar')} />,
-    <TabScreen key="settings" screen="SettingsPage" route="/global-settings" title={tr('settings')} />,
+    <TabScreen key="settings" screen="SettingsPage" route="/settings" title={tr('settings')} />,
   ];
   const tabs = offline ? offlineTabs : onlineTabs;
 

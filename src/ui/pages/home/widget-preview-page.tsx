@@ -5,7 +5,7 @@ import { Temporal } from 'temporal-polyfill';
 import { tr, translationState } from '../../../i18n';
 import { Preferences } from '../../../platform/storage/preferences';
 import { Storage } from '../../../platform/storage/storage';
-import { widgetChannel } from '../../../platform/widget/widget-channel';
+import { BaziWidgetService } from '../../../services/records/bazi-widget-service';
 import { DialogService } from '../../../services/app/dialog-service';
 import { ToastHelper } from '../../../services/app/toast-helper';
 import { WIDGET_MANUAL_KEYS, WIDGET_SOURCE_KEY, WidgetUpdateService, profileBirthSource } from '../../../services/home/widget-update-service';
@@ -239,7 +239,7 @@ export function WidgetPreviewPage() {
           </div>
         </div>
         <p className="kv-widget-caption">{snap.hasData ? '真实桌面小组件当前缓存预览' : '真实桌面小组件示意预览'}</p>
-        {!widgetChannel().supported && <p className="kv-widget-caption" role="note">{tr('widget_web_unsupported')}</p>}
+        {!BaziWidgetService.isPlatformSupported() && <p className="kv-widget-caption" role="note">{tr('widget_web_unsupported')}</p>}
         <h2 className="kv-hts-label">{tr('data_source')}</h2>
         <div className="kv-widget-switch" role="radiogroup">
           {(['profile', 'library'] as const).map((s) => (
