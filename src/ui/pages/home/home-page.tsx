@@ -52,6 +52,11 @@ export function HomePage({ entry }: Partial<ScreenProps> = {}) {
   const badge = useMemo(() => new MessageBadge(), []);
   const badgeCount = useSignalValue(badge.count);
   const [menuOpen, setMenuOpen] = useState(false);
+  // a tab is built when first shown and then kept alive, with its scroll position and data
+  const [visited, setVisited] = useState(() => new Set([tab]));
+  useEffect(() => {
+    setVisited((v) => (v.has(tab) ? v : new Set([...v, tab])));
+  }, [tab]);
   const mounted = useRef(true);
 
   const initialSubTab = (args as Record<string, unknown> | undefined)?.initialSubTab;
@@ -119,7 +124,7 @@ export function HomePage({ entry }: Partial<ScreenProps> = {}) {
       <div className="kv-home__tabs">
         {tabs.map((view, i) => (
           <div key={(offline ? 'off-' : 'on-') + i} className="kv-home__tab" hidden={i !== tab} data-tab={i}>
-            {view}
+            {visited.has(i) && view}
           </div>
         ))}
       </div>
