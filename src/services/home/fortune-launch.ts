@@ -5,6 +5,7 @@ import { Temporal } from 'temporal-polyfill';
 import { logger } from '../../core/log/logger';
 import { tr } from '../../i18n';
 import { NavigationHelper } from '../navigation/navigation-helper';
+import type { FortuneSheetLocal } from '../records/fortune-sheet-local';
 
 export type DivinationKey = 'liuyao' | 'qimen' | 'liuren' | 'meihua';
 
@@ -199,14 +200,13 @@ export interface SavedReading {
 }
 
 /** The first saved reading of the method whose title is the question. */
-export async function findDuplicateDivinationSheet(question: string, method: string): Promise<SavedReading | null> {
+export async function findDuplicateDivinationSheet(question: string, method: string): Promise<FortuneSheetLocal | null> {
   const q = question.trim();
   if (q === '') return null;
   try {
     const { FortuneSheetService } = await import('../records/fortune-sheet-service');
     const sheets = await FortuneSheetService.getAllLocalSheets();
-    const found = sheets.find((s) => s.type === method && s.title.trim() === q);
-    return found ? { type: found.type, title: found.title, params: { ...found.params } } : null;
+    return sheets.find((s) => s.type === method && s.title.trim() === q) ?? null;
   } catch (error) {
     logger.warn('❌ [首页] 查找重复占测档案失败: ', error instanceof Error ? error.message : String(error));
     return null;

@@ -1,6 +1,6 @@
 // The chart-input and divination card of the main tab: numerology (Bazi or Ziwei birth input)
 // and divination (Liuyao, Qimen, Liuren, Meihua) with their launches.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { Temporal } from 'temporal-polyfill';
 import { storedInterfaceLanguage, tr } from '../../../i18n';
 import { Preferences } from '../../../platform/storage/preferences';
@@ -18,14 +18,47 @@ import {
   qimenArguments,
 } from '../../../services/home/fortune-launch';
 import { HomeTabSettings } from '../../../services/home/home-tab-settings';
+import { TimezoneUtils } from '../../../core/datetime/timezone-utils';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
-import { showChoiceDialog } from './choice-dialog';
 import { HomeIcon } from './home-icons';
 import { LiuyaoPanel } from './liuyao-panel';
 import { SubmitButton, Toggle } from './card-controls';
 import { isLandscape, useWindowSize } from './home-hooks';
 
 const DEFAULT_COORDS = { latitude: 39.9042, longitude: 116.4074 };
+
+// The chart-folder picker belongs to the birth-input feature; it is fetched with the card's first render.
+const GroupSelectorWidget = lazy(() => import('../birth-input').then((m) => ({ default: m.GroupSelectorWidget })));
+
+export interface RegionState {
+  region: string;
+  coordinates: { latitude: number; longitude: number };
+  regionTimezoneId: string | null;
+  selectedTimezone: string | null;
+  manualTimezone: string | null;
+  isChina: boolean;
+}
+
+/** A picked region: coordinates only when both are given; a Chinese region without a zone is in Shanghai time. */
+export function applyRegionResult(state: RegionState, r: { name?: string | null; latitude?: number | null; longitude?: number | null; timezoneId?: string | null; isChina?: boolean | null }): RegionState {
+  const isChina = r.isChina ?? true;
+  let zone = r.timezoneId === undefined || r.timezoneId === null ? null : String(r.timezoneId);
+  if (isChina && (zone === null || zone === '')) zone = 'Asia/Shanghai';
+  const hasCoords = typeof r.latitude === 'number' && typeof r.longitude === 'number';
+  return {
+    region: r.name ?? '',
+    coordinates: hasCoords ? { latitude: r.latitude as number, longitude: r.longitude as number } : state.coordinates,
+    regionTimezoneId: zone,
+    selectedTimezone: zone,
+    manualTimezone: zone,
+    isChina,
+  };
+}
+
+/** The time zone the Bazi launch uses. */
+export function zoneInForce(s: RegionState): string | null {
+  return s.manualTimezone || s.selectedTimezone || s.regionTimezoneId || null;
+}
 
 export function clampInt(v: unknown, lo: number, hi: number, fallback: number): number {
   const n = typeof v === 'number' && Number.isInteger(v) ? v : fallback;
@@ -109,12 +142,9 @@ async function loadGlobalSettings(): Promise<GlobalSettings> {
 async function confirmNewReading(question: string, method: string): Promise<boolean> {
   const dup = await findDuplicateDivinationSheet(question, method);
   if (!dup) return true;
-  const answer = await showChoiceDialog(tr('existing_divination_found'), [dup.title], [
-    ['openExisting', tr('open_existing_record')],
-    ['saveAsNew', tr('divination_restart_paipan')],
-    ['cancel', tr('cancel')],
-  ]);
-  if (answer === 'openExisting') openExistingDivinationSheet(dup);
+  const { ExistingBaziDialog } = await import('../birth-input');
+  const answer = await ExistingBaziDialog.showDivination(dup);
+  if (answer === 'openExisting') openExistingDivinationSheet({ type: dup.type, title: dup.title, params: { ...dup.params } });
   return answer === 'saveAsNew';
 }
 
@@ -130,7 +160,10 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
   const [gender, setGender] = useState<'male' | 'female'>('male');
   const [birthDate, setBirthDate] = useState(() => Temporal.PlainDate.from('2000-01-01'));
   const [birthTime, setBirthTime] = useState({ hour: 0, minute: 0 });
-  const [region, setRegion] = useState('');
+  const [place, setPlace] = useState<RegionState>({
+    region: '', coordinates: DEFAULT_COORDS, regionTimezoneId: 'Asia/Shanghai', selectedTimezone: 'Asia/Shanghai', manualTimezone: null, isChina: true,
+  });
+  const region = place.region;
   const [question, setQuestion] = useState('');
   const [useCurrentTime, setUseCurrentTime] = useState(true);
   const [divDate, setDivDate] = useState(today);
@@ -155,7 +188,7 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
 
   useEffect(() => {
     mounted.current = true;
-    setRegion((r) => (r === '' ? tr('default_region_beijing') : r));
+    setPlace((p) => (p.region === '' ? { ...p, region: tr('default_region_beijing') } : p));
     void reloadGlobal();
     return () => {
       mounted.current = false;
@@ -189,23 +222,35 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
         isLunar: false,
         region,
         group: g.group,
-        latitude: DEFAULT_COORDS.latitude,
-        longitude: DEFAULT_COORDS.longitude,
-        timezoneId: 'Asia/Shanghai',
+        latitude: place.coordinates.latitude,
+        longitude: place.coordinates.longitude,
+        timezoneId: zoneInForce(place),
         chart: numerologySub === 'ziwei' ? 'ziwei' : 'bazi',
       },
       {
         askDuplicate: async (dup) => {
           if (!mounted.current) return 'saveAsNew';
-          const answer = await showChoiceDialog(tr('existing_record_found'), [dup.record.name, dup.pillars.join(' ')], [
-            ['openExisting', tr('open_existing_record')],
-            ['saveAsNew', tr('save_as_new_record')],
-            ['cancel', tr('cancel')],
-          ]);
-          return answer ?? null;
+          const { ExistingBaziDialog } = await import('../birth-input');
+          return ExistingBaziDialog.show(dup.record, dup.pillars);
         },
       },
     );
+  };
+
+  const pickRegion = async () => {
+    if (!g.useTrueSolar) {
+      ToastHelper.showWarning(tr('true_solar_warning_tip'), { title: tr('tips') });
+      return;
+    }
+    const { RegionPicker } = await import('../birth-input');
+    const r = await RegionPicker.show(place.region, tr('select_region'));
+    if (r && mounted.current) setPlace((p) => applyRegionResult(p, r));
+  };
+
+  const pickTimezone = async () => {
+    const { showTimezonePickerDialog } = await import('../birth-input');
+    const id = await showTimezonePickerDialog(place.regionTimezoneId, place.selectedTimezone ?? place.manualTimezone);
+    if (id && mounted.current) setPlace((p) => ({ ...p, selectedTimezone: id, manualTimezone: id }));
   };
 
   const launchDivination = async () => {
@@ -256,7 +301,7 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
       <DateTimeField date={divDate} time={divTime} testId="divination-datetime" onChange={(d, t) => { setDivDate(d); setDivTime(t); }} />
     </div>
   );
-  const [lng, lat] = coordinatesText(DEFAULT_COORDS.latitude, DEFAULT_COORDS.longitude, storedInterfaceLanguage());
+  const [lng, lat] = coordinatesText(place.coordinates.latitude, place.coordinates.longitude, storedInterfaceLanguage());
 
   return (
     <section className="kv-fortune-card" data-testid="fortune-card">
@@ -279,7 +324,23 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
           </div>
           <div className="kv-card-row">
             <StyledInput value={name} onChange={setName} hint={tr('enter_name_hint')} icon="user" testId="birth-name"
-              trailing={<span className="kv-group-chip" title={g.group}><HomeIcon name="folder-open" size={16} />{g.group}</span>} />
+              trailing={
+                <Suspense fallback={<span className="kv-group-chip"><HomeIcon name="folder-open" size={16} />{g.group}</span>}>
+                  <GroupSelectorWidget
+                    selectedGroup={g.group}
+                    onGroupSelected={(name) => {
+                      setG((s) => ({ ...s, group: name }));
+                      storageUtil.write('group', name);
+                    }}
+                    triggerBuilder={(group, open) => (
+                      <button type="button" className="kv-group-chip" title={group} onClick={open} data-testid="birth-group">
+                        <HomeIcon name="folder-open" size={16} />
+                        {group}
+                      </button>
+                    )}
+                  />
+                </Suspense>
+              } />
           </div>
           <div className="kv-card-row kv-card-row--split">
             <Toggle labels={[tr('male_label'), tr('female_label')]} index={gender === 'male' ? 0 : 1} onChange={(i) => setGender(i === 0 ? 'male' : 'female')} />
@@ -287,17 +348,19 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
             <DateTimeField date={birthDate} time={birthTime} testId="birth-datetime" onChange={(d, t) => { setBirthDate(d); setBirthTime(t); }} />
           </div>
           <div className="kv-card-row">
-            <button
-              type="button"
-              className="kv-region-row"
-              style={{ opacity: g.useTrueSolar ? 1 : 0.6 }}
-              onClick={() => {
-                if (!g.useTrueSolar) ToastHelper.showWarning(tr('true_solar_warning_tip'), { title: tr('tips') });
-              }}
-            >
+            <button type="button" className="kv-region-row" data-testid="birth-region" style={{ opacity: g.useTrueSolar ? 1 : 0.6 }} onClick={() => void pickRegion()}>
               <HomeIcon name="location" size={18} />
               <span className="kv-region-row__text">{region}</span>
+              <HomeIcon name="chevron" size={14} />
             </button>
+            {!place.isChina && place.regionTimezoneId && (
+              <>
+                <span className="kv-vdivider" />
+                <button type="button" className="kv-zone-button" data-testid="birth-timezone" onClick={() => void pickTimezone()}>
+                  {TimezoneUtils.formatTimezoneDisplay(place.manualTimezone ?? place.selectedTimezone ?? 'Asia/Shanghai', Temporal.Now.plainDateTimeISO(), { compact: true })}
+                </button>
+              </>
+            )}
           </div>
           <div className="kv-card-row">
             <SubmitButton

@@ -5,7 +5,7 @@ import { resolveInitialTabIndex } from './home-page';
 import { bannerImageScale } from './home-banner';
 import { feedColumnCount } from './home-hot-feed';
 import { formatCount, heatValue, liveStreamRoute, postPreviewText } from './waterfall-cards';
-import { clampInt, coordinatesText } from './home-fortune-card';
+import { applyRegionResult, clampInt, coordinatesText, zoneInForce, type RegionState } from './home-fortune-card';
 
 describe('home screen parts', () => {
   it.each([
@@ -40,5 +40,16 @@ describe('home screen parts', () => {
     expect(liveStreamRoute({ status: 'live', requiresPayment: true })).toBe('/live-stream-detail');
     expect(liveStreamRoute({ status: 'live', requiresPayment: true, hasPaid: true })).toBe('/live-stream-watch');
     expect(liveStreamRoute({ status: 'scheduled' })).toBe('/live-stream-detail');
+  });
+
+  it('takes a picked region into the launch state', () => {
+    const start: RegionState = { region: '北京', coordinates: { latitude: 39.9, longitude: 116.4 }, regionTimezoneId: 'Asia/Shanghai', selectedTimezone: 'Asia/Shanghai', manualTimezone: null, isChina: true };
+    const sydney = applyRegionResult(start, { name: 'Sydney', latitude: -33.8688, longitude: 151.2093, timezoneId: 'Australia/Sydney', isChina: false });
+    expect(sydney).toMatchObject({ region: 'Sydney', isChina: false, coordinates: { latitude: -33.8688 } });
+    expect(zoneInForce(sydney)).toBe('Australia/Sydney');
+    const noCoords = applyRegionResult(sydney, { name: '某地', latitude: null, longitude: 1, timezoneId: null, isChina: true });
+    expect(noCoords.coordinates).toEqual(sydney.coordinates);
+    expect(zoneInForce(noCoords)).toBe('Asia/Shanghai');
+    expect(zoneInForce(applyRegionResult(start, { name: 'Nowhere', isChina: false, timezoneId: null }))).toBeNull();
   });
 });
