@@ -209,7 +209,10 @@ describe('home screen against the fake backend', () => {
     await page.waitForURL('**/create-discussion');
     await backHome(page);
 
-    // dark theme
+    // both themes
+    await page.evaluate(() => window.__kvShell!.setTheme('light'));
+    await page.waitForTimeout(300);
+    await screenshot(page, 'home-light');
     await page.evaluate(() => window.__kvShell!.setTheme('dark'));
     await page.waitForTimeout(300);
     await screenshot(page, 'home-dark');
