@@ -131,6 +131,14 @@ describe('home screen against the fake backend', () => {
     await expect.poll(() => log.clicks).toContain('banner 1');
     await backHome(page);
 
+    // the birth date opens the wheel picker of the birth input
+    await view.getByTestId('birth-datetime').click();
+    await page.getByRole('dialog').waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'home-birth-picker');
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+
     // Bazi: the chart opens with the card's arguments
     await view.getByTestId('birth-name').fill('张三');
     await view.getByTestId('submit-numerology').click();
