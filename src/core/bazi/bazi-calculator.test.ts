@@ -204,3 +204,31 @@ describe('derived data', () => {
     expect(BaziCalculator._isAfterZhongQi(at('2025-01-10T00:00'), '?')).toBe(false);
   });
 });
+
+describe('bad input under true solar time', () => {
+  const tst = (patch: Partial<BaziInput>) => calc({ birthDateTime: at('2024-03-01T10:00'), useTrueSolar: true, latitude: 30, longitude: 120, timezoneId: 'Asia/Shanghai', ...patch });
+
+  test.each<[Partial<BaziInput>, RegExp | string]>([
+    [{ latitude: 500 }, /^latitude 500 is outside the range -90 to 90$/],
+    [{ latitude: -90.5 }, /^latitude -90.5 is outside the range -90 to 90$/],
+    [{ longitude: 500 }, /^longitude 500 is outside the range -180 to 180$/],
+    [{ longitude: 1e300 }, /^longitude 1e\+300 is outside the range -180 to 180$/],
+    [{ longitude: -1e300 }, /^longitude -1e\+300 is outside the range -180 to 180$/],
+    [{ longitude: Number.NaN }, MISSING_COORDINATES_MESSAGE],
+    [{ latitude: Number.POSITIVE_INFINITY }, MISSING_COORDINATES_MESSAGE],
+    [{ birthDateTime: at('+100000-03-01T10:00') }, /^year 100000 is outside the supported range 1583-2999$/],
+    [{ birthDateTime: at('1000-03-01T10:00') }, /^year 1000 is outside the supported range 1583-2999$/],
+  ])('%j fails with a clear error', async (patch, message) => {
+    const { lines } = await captureLogs(() => expect(tst(patch)).rejects.toThrow(message));
+    expect(lines.some((l) => l.message.startsWith('八字计算失败: '))).toBe(true);
+  });
+
+  test('a six-digit year without true solar time gets the same range error', async () => {
+    await captureLogs(() => expect(calc({ birthDateTime: at('+100000-03-01T10:00') })).rejects.toThrow(RangeError));
+  });
+
+  test.each<Partial<BaziInput>>([{ latitude: 90 }, { latitude: -90 }, { longitude: 180 }, { longitude: -180 }])('%j is accepted', async (patch) => {
+    const r = await tst(patch);
+    expect(r.bazi.every((p) => p.length === 2)).toBe(true);
+  });
+});

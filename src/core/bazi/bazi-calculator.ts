@@ -2,7 +2,7 @@
 // second-exact start of luck, and the derived chart data, in one immutable result.
 import { Temporal } from 'temporal-polyfill';
 import {
-  TERM_KEYS, type LunarDate, type MomentPillars, type SolarTerm, liChunOf, natalFactsOf, nextJie, previousJie, termNameOf,
+  MAX_YEAR, MIN_YEAR, TERM_KEYS, type LunarDate, type MomentPillars, type SolarTerm, liChunOf, natalFactsOf, nextJie, previousJie, termNameOf,
   termTableOf, wallSeconds,
 } from '../calendar';
 import { TimezoneUtils } from '../datetime/timezone-utils';
@@ -141,6 +141,14 @@ function isCoordinate(value: number | null | undefined): value is number {
   return typeof value === 'number' && Number.isFinite(value);
 }
 
+function checkRange(field: string, value: number, limit: number): void {
+  if (value < -limit || value > limit) throw new RangeError(`${field} ${value} is outside the range -${limit} to ${limit}`);
+}
+
+function checkYear(year: number): void {
+  if (year < MIN_YEAR || year > MAX_YEAR) throw new RangeError(`year ${year} is outside the supported range ${MIN_YEAR}-${MAX_YEAR}`);
+}
+
 function chars(text: string): string[] {
   return [...text];
 }
@@ -187,8 +195,12 @@ export class BaziCalculator {
     if (input.useTrueSolar) {
       // The longitude correction starts from China standard time (UTC+8 all year): Asia/Shanghai
       // kept summer time in 1986-1991, which would put those births an hour late.
-      const beijing = TimezoneUtils.convertToChinaStandardTimeSmart(birthDateTime, input.timezoneId);
       if (!isCoordinate(input.latitude) || !isCoordinate(input.longitude)) throw new Error(MISSING_COORDINATES_MESSAGE);
+      checkRange('latitude', input.latitude, 90);
+      checkRange('longitude', input.longitude, 180);
+      // the calendar's own range error, before the zone conversion meets a year it cannot hold
+      checkYear(birthDateTime.year);
+      const beijing = TimezoneUtils.convertToChinaStandardTimeSmart(birthDateTime, input.timezoneId);
       trueSolarTime = SolarTimeCalculator.calculateTrueSolarTime(beijing, input.longitude);
       adjusted = trueSolarTime;
       instant = beijing;
