@@ -1,6 +1,9 @@
 export { calcI18n, calcTr } from './calc-i18n';
 export {
   initTranslations,
+  loadAllTranslations,
+  loadTranslations,
+  whenLanguageShown,
   interfaceLanguageChoices,
   storedInterfaceLanguage,
   switchInterfaceLanguage,
