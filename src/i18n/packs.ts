@@ -1,17 +1,15 @@
 // The interface tables, one chunk per language: start-up fetches the active language's, a switch
 // fetches the new one before it shows.
+import { loadOnce } from './load-once';
 import type { AppLocale } from './locales';
 import type { Table } from './translator';
 
 export type TablePack = 'en' | 'zh_Hans';
 
-const loaders: Record<TablePack, () => Promise<Readonly<Table>>> = {
+const tables = loadOnce<TablePack, Readonly<Table>>({
   en: () => import('./tables/en').then((m) => m.enTable),
   zh_Hans: () => import('./tables/zh-hans').then((m) => m.zhHansTable),
-};
-
-const loaded = new Map<TablePack, Readonly<Table>>();
-const pending = new Map<TablePack, Promise<void>>();
+});
 
 /**
  * The table a locale's texts come from. English has its own; every other locale reads the
@@ -23,30 +21,14 @@ export function tablePackOf(locale: AppLocale): TablePack {
 }
 
 export function loadedTablePack(pack: TablePack): Readonly<Table> | undefined {
-  return loaded.get(pack);
+  return tables.get(pack);
 }
 
-/** Fetches a table once; a failed fetch may be tried again. */
 export function loadTablePack(pack: TablePack): Promise<void> {
-  if (loaded.has(pack)) return Promise.resolve();
-  let loading = pending.get(pack);
-  if (!loading) {
-    loading = loaders[pack]().then(
-      (table) => {
-        loaded.set(pack, table);
-        pending.delete(pack);
-      },
-      (error: unknown) => {
-        pending.delete(pack);
-        throw error;
-      },
-    );
-    pending.set(pack, loading);
-  }
-  return loading;
+  return tables.load(pack);
 }
 
 /** Every interface table (tests and tools that read them all). */
 export function loadAllTablePacks(): Promise<void> {
-  return Promise.all((Object.keys(loaders) as TablePack[]).map(loadTablePack)).then(() => undefined);
+  return tables.loadAll();
 }
