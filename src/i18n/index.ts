@@ -4,6 +4,7 @@ export {
   loadAllTranslations,
   loadTranslations,
   whenLanguageShown,
+  whenTranslationsReady,
   interfaceLanguageChoices,
   storedInterfaceLanguage,
   switchInterfaceLanguage,

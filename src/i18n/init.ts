@@ -15,6 +15,16 @@ export interface TranslationOptions {
 
 let detachDeviceWatch: (() => void) | undefined;
 
+let markReady: () => void = () => undefined;
+const ready = new Promise<void>((resolve) => {
+  markReady = resolve;
+});
+
+/** Settles once start-up has registered the tables (code that runs beside start-up waits for it). */
+export function whenTranslationsReady(): Promise<void> {
+  return ready;
+}
+
 function applyOptions(options: TranslationOptions): void {
   if (options.store) TranslationServer.store = options.store;
   if (options.deviceLocale) TranslationServer.deviceLocale = options.deviceLocale;
@@ -48,6 +58,7 @@ export function initTranslations(options: TranslationOptions = {}): AppLocale {
   registerTables(server.keys());
   setPlatformTranslator(lookup);
   watchDeviceLocale();
+  markReady();
   return locale;
 }
 
