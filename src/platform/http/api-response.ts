@@ -1,4 +1,4 @@
-import { Temporal } from 'temporal-polyfill';
+import type { Temporal } from 'temporal-polyfill';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { platformTr } from '../text/platform-texts';
 import { deviceNow } from '../device/device-clock';
