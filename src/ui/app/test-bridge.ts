@@ -5,6 +5,7 @@ import type { RecordsAccess } from '../../services/records/records-test-access';
 import type { UserStoreAccess } from '../../services/user/user-store-access';
 import type * as NetModule from './net-test-bridge';
 import type * as EngineModule from '../../platform/worker/vizeroz-engine-platform';
+import { whenTranslationsReady } from '../../i18n';
 
 export interface TestBridge {
   /** The storage layer, once it is open and the tokens are loaded. */
@@ -26,14 +27,16 @@ declare global {
 }
 
 if (import.meta.env.MODE === 'e2e') {
+  // Records and users carry translated texts (folder names): they wait for the app's tables.
+  const started = whenTranslationsReady();
   window.__kovalinTest = {
     storage: import('../../platform/storage').then(async (m) => {
       await m.initializeStorage();
       return m;
     }),
     net: import('./net-test-bridge'),
-    user: import('../../services/user/user-store-access').then((m) => m.openUserStore()),
-    records: import('../../services/records/records-test-access').then((m) => m.openRecordStores()),
+    user: started.then(() => import('../../services/user/user-store-access')).then((m) => m.openUserStore()),
+    records: started.then(() => import('../../services/records/records-test-access')).then((m) => m.openRecordStores()),
     engine: import('../../platform/worker/vizeroz-engine-platform'),
   };
 }

@@ -6,6 +6,7 @@ export const enCommon = {
   "返回": "Return",
   "取消": "Cancel",
   "确定": "Confirm",
+  confirm: "Confirm",
   "发送": "Send",
   "发起讨论": "Start Discussion",
   "退出": "Exit",

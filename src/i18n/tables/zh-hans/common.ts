@@ -6,6 +6,7 @@ export const zhHansCommon: SameKeys<typeof enCommon> = {
   "返回": "返回",
   "取消": "取消",
   "确定": "确定",
+  confirm: "确认",
   "发送": "发送",
   "发起讨论": "发起讨论",
   "退出": "退出",
