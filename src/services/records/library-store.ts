@@ -65,6 +65,8 @@ export class LibraryStore {
   readonly filtered = computed(() => filterLibrary(this.entries.value, this.filters.value, tr('all_groups')));
 
   private mounted = true;
+  private started = false;
+  private syncPending = false;
   private firstRun = true;
   private syncTimer: ReturnType<typeof setTimeout> | null = null;
   private hintRunning = false;
@@ -74,7 +76,14 @@ export class LibraryStore {
 
   // ---- start ----
 
+  /** Starts once; a second call (the screen shown again) only takes up a sync that was cut short. */
   async start(): Promise<void> {
+    this.mounted = true;
+    if (this.started) {
+      if (this.syncPending && this.syncTimer === null) this.scheduleInitialSync();
+      return;
+    }
+    this.started = true;
     void this.loadDataFromCache();
     await this.loadLibrarySettings();
     await this.initializeData();
@@ -99,7 +108,8 @@ export class LibraryStore {
       await this.loadGroups();
       this.firstRun = false;
       this.initialised.value = true;
-      this.scheduleInitialSync();
+      if (this.mounted) this.scheduleInitialSync();
+      else this.syncPending = true;
     } catch (error) {
       logger.error('❌ 数据初始化失败: ', error);
       try {
@@ -115,8 +125,10 @@ export class LibraryStore {
   }
 
   private scheduleInitialSync(): void {
+    this.syncPending = true;
     this.syncTimer = setTimeout(() => {
       this.syncTimer = null;
+      this.syncPending = false;
       if (this.mounted && this.autoSync.peek()) void this.fetchInitialData();
     }, LibraryStore.syncDelayMs);
   }

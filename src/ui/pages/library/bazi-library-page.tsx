@@ -252,7 +252,7 @@ export function BaziLibraryPage({ isEmbedded = false }: { isEmbedded?: boolean }
   }
 
   return (
-    <div className="kv-lib-page" data-screen="BaziLibraryPage" data-entries={entries.length}>
+    <div className="kv-lib-page" data-screen="BaziLibraryPage" data-entries={entries.length} data-filtered={filtered.length} data-loading={loading}>
       <SimpleAppBar
         title={tr('bazi_library')}
         showBack={!isEmbedded}
