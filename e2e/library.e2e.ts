@@ -119,6 +119,8 @@ describe('chart library', () => {
     expect(firstHeader).toContain(String(dec));
     expect(await page.textContent('.kv-lib-tab--on')).toContain('命理');
     await page.waitForSelector('[data-item-id] .kv-four-pillars');
+    // virtualised: only the rows in view are in the page
+    expect((await page.$$('[data-item-id]')).length).toBeLessThan(25);
     await screenshot(page, 'library-list');
 
     // Exactly one full synchronisation starts after opening.
@@ -226,6 +228,17 @@ describe('chart library', () => {
     for (const id of chosen) expect(ids).not.toContain(id);
     await page.waitForTimeout(2600);
     expect(syncs()).toBe(2);
+
+    // Library settings: the default tab chosen there applies when the settings close.
+    await page.evaluate(() => window.__kvShell!.setTheme('light'));
+    await page.click('[aria-label="更多选项"]');
+    await page.click('[role="menuitem"]:has-text("档案库设置")');
+    await page.click('.kv-lib-settings [role="radio"]:has-text("全部")');
+    await screenshot(page, 'library-settings');
+    await page.click('.kv-lib-settings .kv-app-bar__back');
+    await expect.poll(() => page.textContent('.kv-lib-tab--on')).toContain('全部');
+    await expect.poll(() => filtered(page)).toBe(296);
+    await screenshot(page, 'library-all-light');
     await context.close();
   });
 });

@@ -109,11 +109,38 @@ function codeUnitCompare(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
+/** A number that orders wall-clock times to the millisecond (cheaper than comparing them). */
+const timeKeys = new WeakMap<Temporal.PlainDateTime, number>();
+function timeKey(t: Temporal.PlainDateTime): number {
+  let key = timeKeys.get(t);
+  if (key === undefined) {
+    key = (((((t.year * 12 + t.month) * 31 + t.day) * 24 + t.hour) * 60 + t.minute) * 60 + t.second) * 1000 + t.millisecond;
+    timeKeys.set(t, key);
+  }
+  return key;
+}
+
+const monthKeys = new WeakMap<Temporal.PlainDateTime, string>();
+function monthKeyOf(t: Temporal.PlainDateTime): string {
+  let key = monthKeys.get(t);
+  if (key === undefined) {
+    key = formatMonthKey(t.year, t.month);
+    monthKeys.set(t, key);
+  }
+  return key;
+}
+
+function newestFirst(list: LibraryItem[], timeOf: (item: LibraryItem) => Temporal.PlainDateTime): void {
+  const keys = new Map<LibraryItem, number>();
+  for (const item of list) keys.set(item, timeKey(timeOf(item)));
+  list.sort((a, b) => keys.get(b)! - keys.get(a)! || Temporal.PlainDateTime.compare(timeOf(b), timeOf(a)));
+}
+
 /** Sorts in place; no secondary key. */
 export function sortLibrary(list: LibraryItem[], sort: string): void {
-  if (sort === 'lastViewed') list.sort((a, b) => Temporal.PlainDateTime.compare(b.lastViewedAt, a.lastViewedAt));
+  if (sort === 'lastViewed') newestFirst(list, (item) => item.lastViewedAt);
   else if (sort === 'name') list.sort((a, b) => codeUnitCompare(a.title, b.title));
-  else if (sort === 'createdAt') list.sort((a, b) => Temporal.PlainDateTime.compare(b.createdAt, a.createdAt));
+  else if (sort === 'createdAt') newestFirst(list, (item) => item.createdAt);
 }
 
 /** The folder choices: "all folders" first, the default folder once (appended when absent). */
@@ -168,8 +195,7 @@ export interface MonthSection {
 export function groupByMonth(list: readonly LibraryItem[], sort: SortKey): MonthSection[] {
   const map = new Map<string, LibraryItem[]>();
   for (const item of list) {
-    const at = sort === 'createdAt' ? item.createdAt : item.lastViewedAt;
-    const key = formatMonthKey(at.year, at.month);
+    const key = monthKeyOf(sort === 'createdAt' ? item.createdAt : item.lastViewedAt);
     let bucket = map.get(key);
     if (!bucket) map.set(key, (bucket = []));
     bucket.push(item);
