@@ -194,6 +194,17 @@ describe('chart library', () => {
     expect(await page.$(`[data-item-id="${targetId}"]`)).toBeNull();
     await expect.poll(() => library.deletions.some((d) => d.kind === 'bazi' && d.ids.includes(targetId!))).toBe(true);
 
+    // A long press opens the options; "编辑" opens the profile editor by its route with the id.
+    const other = (await page.$$eval('[data-item-id]', (els) => els.map((e) => e.getAttribute('data-item-id')!)))[1]!;
+    await page.click(`[data-item-id="${other}"] .kv-swipe-row__content`, { button: 'right' });
+    const options = await page.$$eval('.kv-options-sheet__row', (els) => els.map((e) => e.textContent));
+    expect(options).toEqual(['编辑', '发起讨论', '删除']);
+    await page.click('.kv-options-sheet__row:has-text("编辑")');
+    await expect.poll(() => page.evaluate(() => window.__kvShell!.currentRoute())).toBe('/edit-bazi');
+    expect(await page.evaluate(() => window.__kvShell!.currentArguments())).toEqual({ id: other });
+    await page.locator('.kv-route:not([hidden]) .kv-app-bar__back').click();
+    await expect.poll(() => page.evaluate(() => window.__kvShell!.currentRoute())).toBe('/bazi-library');
+
     // Edit mode: three rows at once; the server sees exactly their ids (and their server ids).
     await page.click('[aria-label="更多选项"]');
     await page.click('[role="menuitem"]:has-text("编辑")');
@@ -234,6 +245,7 @@ describe('chart library', () => {
     await page.click('[aria-label="更多选项"]');
     await page.click('[role="menuitem"]:has-text("档案库设置")');
     await page.click('.kv-lib-settings [role="radio"]:has-text("全部")');
+    await page.waitForTimeout(300);
     await screenshot(page, 'library-settings');
     await page.click('.kv-lib-settings .kv-app-bar__back');
     await expect.poll(() => page.textContent('.kv-lib-tab--on')).toContain('全部');

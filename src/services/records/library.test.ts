@@ -157,6 +157,23 @@ describe('library store and folders against the fake backend', () => {
     store.dispose();
   });
 
+  it('moves only the selected natal profiles to a folder and reports the count', async () => {
+    await BaziLocalService.saveLocalBazi(profile({ id: 'p1' }));
+    await BaziLocalService.saveLocalBazi(profile({ id: 'p2' }));
+    await FortuneSheetService.saveLocalSheet(sheet({ id: 's1' }));
+    const store = new LibraryStore();
+    await store.loadLocalData();
+    store.toggleEditMode();
+    for (const id of ['p1', 's1', 'p2', 'gone']) store.toggleItemSelection(id);
+    await store.batchMoveGroup('同事');
+    const groups = Object.fromEntries((await BaziLocalService.getAllLocalBazi()).map((p) => [p.id, p.group]));
+    expect(groups).toEqual({ p1: '同事', p2: '同事' });
+    expect((await FortuneSheetService.getAllLocalSheets())[0]!.group).toBe('默认分组');
+    expect([store.editMode.peek(), store.selectedIds.peek()]).toEqual([false, []]);
+    expect(store.displayGroups.peek()).toContain('同事');
+    store.dispose();
+  });
+
   it('the fake backend refuses deleting another user\'s record', async () => {
     server.seed('bazi', [{ id: 'theirs', userId: USER_B, name: '别人' }]);
     const store = new LibraryStore();
