@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { RecordServer } from '../test/fake-backend/record-server';
 import { LibraryRoutes } from '../test/fake-backend/library-routes';
-import { baseUrl, launchBrowser, newPhonePage, screenshot } from './browser';
+import { baseUrl, forwardApi, launchBrowser, newPhonePage, screenshot } from './browser';
 
 const USER_ID = 'a1b2c3d4e5f6a7b8c9d0e1f2';
 const KINDS = ['qimen', 'liuyao', 'meihua', 'liuren'];
@@ -70,11 +70,7 @@ describe('chart library', () => {
     const token = backend.issueToken(3600, { id: USER_ID });
     backend.appToken = token;
     const { context, page } = await newPhonePage(browser);
-    await page.route('**/api/**', async (route) => {
-      const url = new URL(route.request().url());
-      const response = await route.fetch({ url: backend.url + url.pathname + url.search });
-      await route.fulfill({ response });
-    });
+    await forwardApi(page, backend.url);
     await page.goto(baseUrl() + '/home');
     await page.getByRole('button', { name: '同意', exact: true }).click();
     await signIn(page, backend, token);

@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/http-test-env';
+import type { HttpTestEnv } from '../../../test/fake-backend/http-test-env';
 import { LibraryRoutes } from '../../../test/fake-backend/library-routes';
-import { RecordServer } from '../../../test/fake-backend/record-server';
-import { objectStore, ObjectStoreBootstrapService } from '../../platform/boxes';
-import { HttpUtil } from '../../platform/http/http-util';
+import type { RecordServer } from '../../../test/fake-backend/record-server';
 import { Preferences } from '../../platform/storage/preferences';
 import { BaziLocalService } from './bazi-local-service';
 import { FortuneSheetService } from './fortune-sheet-service';
@@ -15,10 +13,9 @@ import {
   parseMonthKey, sortLibrary, swipeIsOpen, swipeReleaseTarget, type LibraryFilters, type MonthSection,
 } from './library-logic';
 import { LibraryStore } from './library-store';
-import { chartRecordAdapters } from './record-adapters';
 import { GroupApi } from './record-apis';
 import { UnifiedSyncService } from './unified-sync-service';
-import { dt, freshRecordStores, profile, sheet, signInAs, USER_A, USER_B, useChineseTexts } from './test-helpers';
+import { dt, freshRecordStores, profile, recordServerEnv, sheet, USER_B, useChineseTexts } from './test-helpers';
 
 const NO_FILTER: LibraryFilters = { searchText: '', type: null, group: '全部分组', gender: null, zodiac: null, sort: 'lastViewed' };
 
@@ -127,13 +124,7 @@ describe('library store and folders against the fake backend', () => {
   let server: RecordServer;
   let routes: LibraryRoutes;
   beforeEach(async () => {
-    await objectStore.closeAll();
-    env = await setUpHttpTestEnv();
-    HttpUtil.resetForTests();
-    useChineseTexts();
-    await ObjectStoreBootstrapService.initialize({ adapters: chartRecordAdapters });
-    await signInAs(USER_A);
-    server = new RecordServer(env.backend);
+    ({ env, server } = await recordServerEnv());
     routes = new LibraryRoutes(server);
   });
   afterEach(() => env.teardown());
