@@ -3,7 +3,8 @@ import { lazy, Suspense } from 'react';
 import { LoadingWidget } from '../components/loading-widget';
 import { HomePage } from '../pages/home/home-page';
 import { ThemeSettingsPage } from '../pages/settings/theme-settings-page';
-import { registerScreen } from './route-pages';
+import { LoadingWidget } from '../components/loading-widget';
+import { registerScreen, type ScreenProps } from './route-pages';
 
 registerScreen('HomePage', () => <HomePage />);
 registerScreen('ThemeSettingsPage', () => <ThemeSettingsPage />);
@@ -12,3 +13,15 @@ const BaziLibraryPage = lazy(() => import('../pages/library/bazi-library-page').
 const GroupManagementPage = lazy(() => import('../pages/library/group-management-page').then((m) => ({ default: m.GroupManagementPage })));
 registerScreen('BaziLibraryPage', () => <Suspense fallback={<LoadingWidget size={36} />}><BaziLibraryPage /></Suspense>);
 registerScreen('GroupManagementPage', () => <Suspense fallback={<LoadingWidget size={36} />}><GroupManagementPage /></Suspense>);
+const SETTINGS_SCREENS = [
+  'SettingsPage', 'GlobalSettingsPage', 'LanguageSettingsPage', 'AboutPage', 'HelpPage', 'MingliSettingsPage',
+  'MingliDefaultOpenSelectionPage', 'BaziRenyuanSilingSelectionPage', 'BaziSettingsPage', 'ShenShaSettingsPage', 'GanZhiRelationSettingsPage',
+];
+for (const name of SETTINGS_SCREENS) {
+  const Screen = lazy(() => import('../pages/settings/settings-screens').then((m) => ({ default: m.settingsScreens[name] })));
+  registerScreen(name, (props: ScreenProps) => (
+    <Suspense fallback={<LoadingWidget />}>
+      <Screen {...props} />
+    </Suspense>
+  ));
+}

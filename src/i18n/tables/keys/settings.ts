@@ -188,4 +188,5 @@ export type SettingsKey =
   | "other_settings"
   | "settings_help"
   | "copyright_prohibition"
-  | "copyright_protection";
+  | "copyright_protection"
+  | "clear_cache_failed";
