@@ -6,6 +6,7 @@ import { logger } from '../../core/log/logger';
 import { tr } from '../../i18n';
 import { Preferences } from '../../platform/storage/preferences';
 import { ToastHelper } from '../app/toast-helper';
+import { BaziGlobalSettingsService } from '../bazi/bazi-global-settings-service';
 import { NavigationHelper } from '../navigation/navigation-helper';
 import { BaziLocal } from './bazi-local';
 import { BaziLocalService } from './bazi-local-service';
@@ -641,7 +642,7 @@ export class LibraryStore {
 
 async function readEarlyLateZiOn(): Promise<boolean> {
   try {
-    return (await Preferences.getInstance()).getBool('earlyLateZiOn') ?? false;
+    return BaziGlobalSettingsService.readEarlyLateZiOnRequired(await Preferences.getInstance());
   } catch {
     return false;
   }

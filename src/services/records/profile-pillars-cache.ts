@@ -2,6 +2,7 @@
 // shared by every preview (at most 300 entries, oldest removed first).
 import { logger } from '../../core/log/logger';
 import { Preferences } from '../../platform/storage/preferences';
+import { BaziGlobalSettingsService } from '../bazi/bazi-global-settings-service';
 import type { BaziLocal } from './bazi-local';
 import { BaziSaveUtil } from './bazi-save-util';
 
@@ -26,7 +27,10 @@ async function ensureSettings(now: number): Promise<PillarSettings> {
   if (settings && now - readAt < SETTINGS_TTL_MS) return settings;
   try {
     const prefs = await Preferences.getInstance();
-    settings = { useTrueSolar: prefs.getBool('useTrueSolar') ?? true, earlyLateZiOn: prefs.getBool('earlyLateZiOn') ?? false };
+    settings = {
+      useTrueSolar: BaziGlobalSettingsService.readUseTrueSolarRequired(prefs),
+      earlyLateZiOn: BaziGlobalSettingsService.readEarlyLateZiOnRequired(prefs),
+    };
   } catch {
     settings = { useTrueSolar: true, earlyLateZiOn: false };
   }

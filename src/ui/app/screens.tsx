@@ -1,6 +1,5 @@
 // The screens built so far; every other route of the table opens its placeholder.
 import { lazy, Suspense } from 'react';
-import { LoadingWidget } from '../components/loading-widget';
 import { HomePage } from '../pages/home/home-page';
 import { ThemeSettingsPage } from '../pages/settings/theme-settings-page';
 import { LoadingWidget } from '../components/loading-widget';
@@ -9,8 +8,8 @@ import { registerScreen, type ScreenProps } from './route-pages';
 registerScreen('HomePage', () => <HomePage />);
 registerScreen('ThemeSettingsPage', () => <ThemeSettingsPage />);
 
-const BaziLibraryPage = lazy(() => import('../pages/library/bazi-library-page').then((m) => ({ default: m.BaziLibraryPage })));
-const GroupManagementPage = lazy(() => import('../pages/library/group-management-page').then((m) => ({ default: m.GroupManagementPage })));
+const BaziLibraryPage = lazy(() => import('../pages/library').then((m) => ({ default: m.BaziLibraryPage })));
+const GroupManagementPage = lazy(() => import('../pages/library').then((m) => ({ default: m.GroupManagementPage })));
 registerScreen('BaziLibraryPage', () => <Suspense fallback={<LoadingWidget size={36} />}><BaziLibraryPage /></Suspense>);
 registerScreen('GroupManagementPage', () => <Suspense fallback={<LoadingWidget size={36} />}><GroupManagementPage /></Suspense>);
 const SETTINGS_SCREENS = [

@@ -66,7 +66,6 @@ export const enSettings = {
   "更新设置失败: @error": "Failed to update settings: @error",
   customer_service_info: "• Online support hours: 9:00-21:00\n• Ticket response: within 24 hours",
   how_to_use_chart_answer: "Click the corresponding tab on the homepage, enter your birth date and time, the system will automatically calculate the chart and provide detailed analysis.",
-  data_sync: "Data Sync",
   about_us: "About Us",
   account: "Account",
   acknowledgments: "Acknowledgments",

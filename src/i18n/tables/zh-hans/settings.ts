@@ -66,7 +66,6 @@ export const zhHansSettings: SameKeys<typeof enSettings> = {
   "更新设置失败: @error": "更新设置失败: @error",
   customer_service_info: "• 在线客服工作时间：9:00-21:00\n• 工单响应时间：24小时内",
   how_to_use_chart_answer: "在首页输入出生信息后，点击“开始计算”即可查看完整命盘。",
-  data_sync: "数据同步",
   about_us: "关于我们",
   account: "账号",
   acknowledgments: "致谢",
