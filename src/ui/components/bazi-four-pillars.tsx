@@ -1,4 +1,5 @@
 // A row of pillars in their five-element colours: the one way to show pillars outside the chart screen.
+import { memo } from 'react';
 import { elementOfGanZhi } from '../../core/ganzhi';
 import { calcI18n } from '../../i18n';
 import { cssColor, KVWuXingColors } from '../../services/theme/design-tokens';
@@ -32,7 +33,7 @@ export function BaziGanZhiBlock({ ganZhi, fontSize, label }: { ganZhi: string; f
   );
 }
 
-export function BaziFourPillars({ pillars, fontSize, spacing, showLabels }: { pillars: readonly string[]; fontSize?: number; spacing?: number; showLabels?: boolean }) {
+export const BaziFourPillars = memo(function BaziFourPillars({ pillars, fontSize, spacing, showLabels }: { pillars: readonly string[]; fontSize?: number; spacing?: number; showLabels?: boolean }) {
   const shown = pillars.filter((p) => p.length >= 2);
   if (shown.length === 0) return null;
   const gap = sizeOr(spacing, 12, true);
@@ -43,4 +44,4 @@ export function BaziFourPillars({ pillars, fontSize, spacing, showLabels }: { pi
       ))}
     </span>
   );
-}
+});

@@ -1,6 +1,6 @@
 // The rows of the chart library: a natal profile with its four pillars, or a chart sheet with its
 // Qimen or Liuyao preview.
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { calcI18n, tr } from '../../../i18n';
 import {
   LibraryCharts, ProfilePillarsCache, formatToMinute, liuyaoSummary, qimenSummaryOfSheet,
@@ -51,7 +51,8 @@ function ProfilePillarsPreview({ profile }: { profile: BaziLocal }) {
   return <BaziFourPillars pillars={pillars} fontSize={15} spacing={4} showLabels />;
 }
 
-export function BaziRowContent({ item }: { item: LibraryItem }) {
+/** Rows re-render only when their entry changes, not on every scroll of the list. */
+export const BaziRowContent = memo(function BaziRowContent({ item }: { item: LibraryItem }) {
   const profile = item.profile!;
   const male = isMaleGender(profile.gender);
   return (
@@ -71,7 +72,7 @@ export function BaziRowContent({ item }: { item: LibraryItem }) {
       </div>
     </div>
   );
-}
+});
 
 function cachedPreview(cache: PreviewCache, item: LibraryItem): Record<string, string> {
   const hit = cache.get(item.id);
@@ -116,7 +117,7 @@ function SheetPreview({ item, cache }: { item: LibraryItem; cache: PreviewCache 
   return null;
 }
 
-export function SheetRowContent({ item, cache }: { item: LibraryItem; cache: PreviewCache }) {
+export const SheetRowContent = memo(function SheetRowContent({ item, cache }: { item: LibraryItem; cache: PreviewCache }) {
   return (
     <div className="kv-lib-row" style={{ minHeight: item.title.length <= 10 ? 76 : 92 }}>
       <div className="kv-lib-row__text">
@@ -129,4 +130,4 @@ export function SheetRowContent({ item, cache }: { item: LibraryItem; cache: Pre
       </div>
     </div>
   );
-}
+});
