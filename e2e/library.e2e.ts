@@ -247,6 +247,30 @@ describe('chart library', () => {
     await expect.poll(() => page.textContent('.kv-lib-tab--on')).toContain('全部');
     await expect.poll(() => filtered(page)).toBe(296);
     await screenshot(page, 'library-all-light');
+
+    // Folders: create one on the folder screen (the server gets it), delete it again.
+    await page.click('.kv-lib-tab:has-text("命理")');
+    await page.click('[aria-label="更多选项"]');
+    await page.click('[role="menuitem"]:has-text("分组管理")');
+    await page.waitForSelector('[data-screen="GroupManagementPage"]');
+    expect(await page.$$eval('.kv-groups__row', (els) => els.map((e) => e.getAttribute('data-group')))).toEqual(['家人', '朋友']);
+    await page.click('[aria-label="添加分组"]');
+    await page.fill('.kv-modern-band input', '  同事  ');
+    await page.click('.kv-dialog__button--confirm');
+    await page.waitForSelector('.kv-groups__row[data-group="同事"]');
+    expect([...server.groups.records.values()].some((g) => g.name === '同事')).toBe(true);
+    await screenshot(page, 'library-folders');
+    await page.click('[aria-label="删除 家人"]');
+    await page.click('.kv-dialog__button--danger');
+    await page.waitForSelector('.kv-groups__row[data-group="家人"]', { state: 'detached' });
+    await page.locator('.kv-route:not([hidden]) .kv-app-bar__back').click();
+    await page.waitForSelector('[data-screen="BaziLibraryPage"]');
+    // the folder's profiles moved to the default folder
+    const groupsNow = await page.evaluate(async () => {
+      const r = await window.__kovalinTest!.records;
+      return [...new Set((await r.BaziLocalService.getAllLocalBazi()).map((p) => p.group))].sort();
+    });
+    expect(groupsNow).toEqual(['朋友', '默认分组'].sort());
     await context.close();
   });
 });
