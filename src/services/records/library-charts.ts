@@ -19,8 +19,6 @@ export interface LibraryChartProviders {
   /** The preview lines of a Qimen result map. */
   qimenSummaryOf?: (result: Record<string, unknown>) => QimenSummary | null;
   liuyao?: LiuyaoHelpers;
-  /** Turns legacy hosted natal sheets into profiles; the number migrated. */
-  migrateLegacyHostedNatalSheets?: (sheets: FortuneSheetLocal[]) => Promise<number>;
 }
 
 let providers: LibraryChartProviders = {};

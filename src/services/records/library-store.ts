@@ -17,6 +17,7 @@ import { GroupService } from './group-service';
 import { GroupSyncService } from './group-sync-service';
 import { LibraryCharts, libraryItemMap, librarySubjectOf, qimenChartParams } from './library-charts';
 import type { LibrarySettings} from './library-item';
+import { NatalChartProfileService } from './natal-chart-profile-service';
 import { LibraryItem, LibrarySettingsService, type LibraryItemType } from './library-item';
 import {
   DEFAULT_TAB_ORDER, buildDisplayGroups, filterLibrary, isSheetTab, sortLibrary, supportsDiscussionCreation, tabKeyOfType, typeOfTabKey,
@@ -28,7 +29,6 @@ import { nowLocal } from './time-utils';
 import { UnifiedSyncService } from './unified-sync-service';
 
 export const SWIPE_HINT_KEY = 'bazi_library_swipe_hint_played_v1';
-const HOSTED_NATAL_TYPES: ReadonlySet<string> = new Set(['ziwei']);
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -161,13 +161,10 @@ export class LibraryStore {
 
   async loadUnifiedLibraryItems(): Promise<LibraryItem[]> {
     const sheets = await FortuneSheetService.getAllLocalSheets();
-    const migrate = LibraryCharts.providers.migrateLegacyHostedNatalSheets;
-    if (migrate) {
-      const count = await migrate(sheets);
-      if (count > 0) logger.info(`✅ 资料库已迁移 ${count} 条旧命理 hosted 记录到八字档案`);
-    }
+    const count = await NatalChartProfileService.migrateLegacyHostedNatalSheets(sheets);
+    if (count > 0) logger.info(`✅ 资料库已迁移 ${count} 条旧命理 hosted 记录到八字档案`);
     const profiles = await BaziLocalService.getAllLocalBazi();
-    const standalone = sheets.filter((sheet) => !HOSTED_NATAL_TYPES.has(sheet.type.trim().toLowerCase()));
+    const standalone = NatalChartProfileService.filterStandaloneSheets(sheets);
     return [...profiles.map((p) => LibraryItem.fromBazi(p)), ...standalone.map((s) => LibraryItem.fromFortuneSheet(s))];
   }
 

@@ -189,4 +189,6 @@ export type SettingsKey =
   | "settings_help"
   | "copyright_prohibition"
   | "copyright_protection"
+  | "select_region"
+  | "no_timezone_found"
   | "clear_cache_failed";

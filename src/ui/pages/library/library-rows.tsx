@@ -1,12 +1,11 @@
 // The rows of the chart library: a natal profile with its four pillars, or a chart sheet with its
 // Qimen or Liuyao preview.
-import { memo, useEffect, useState } from 'react';
+import { memo } from 'react';
 import { calcI18n, tr } from '../../../i18n';
 import {
-  LibraryCharts, ProfilePillarsCache, formatToMinute, liuyaoSummary, qimenSummaryOfSheet,
-  type BaziLocal, type LibraryItem, type LibraryItemType,
+  LibraryCharts, formatToMinute, liuyaoSummary, qimenSummaryOfSheet, type LibraryItem, type LibraryItemType,
 } from '../../../services/records';
-import { BaziFourPillars } from '../../components/bazi-four-pillars';
+import { BaziProfilePillarsPreview } from '../birth-input';
 
 const KIND_LABELS: Record<LibraryItemType, string> = {
   bazi: '命理档案',
@@ -33,24 +32,6 @@ export function FolderIcon() {
   );
 }
 
-function ProfilePillarsPreview({ profile }: { profile: BaziLocal }) {
-  const [pillars, setPillars] = useState<string[] | null>(() => ProfilePillarsCache.getCachedPillars(profile));
-  const key = `${profile.id}|${profile.birthDateTime.toString()}|${profile.longitude}|${profile.latitude}|${profile.timezoneId}`;
-  useEffect(() => {
-    let live = true;
-    void ProfilePillarsCache.load(profile).then((p) => {
-      if (live) setPillars((old) => (old && old.join() === p.join() ? old : p));
-    });
-    return () => {
-      live = false;
-    };
-    // recomputed only when the birth moment or place changes, never for a new name or folder
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [key]);
-  if (!pillars || pillars.length < 4) return null;
-  return <BaziFourPillars pillars={pillars} fontSize={15} spacing={4} showLabels />;
-}
-
 /** Rows re-render only when their entry changes, not on every scroll of the list. */
 export const BaziRowContent = memo(function BaziRowContent({ item }: { item: LibraryItem }) {
   const profile = item.profile!;
@@ -68,7 +49,7 @@ export const BaziRowContent = memo(function BaziRowContent({ item }: { item: Lib
         </div>
       </div>
       <div className="kv-lib-row__preview">
-        <ProfilePillarsPreview profile={profile} />
+        <BaziProfilePillarsPreview profile={profile} />
       </div>
     </div>
   );
