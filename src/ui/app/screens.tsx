@@ -8,6 +8,10 @@ import { registerScreen, type ScreenProps } from './route-pages';
 registerScreen('HomePage', () => <HomePage />);
 registerScreen('ThemeSettingsPage', () => <ThemeSettingsPage />);
 
+const BaziLibraryPage = lazy(() => import('../pages/library').then((m) => ({ default: m.BaziLibraryPage })));
+const GroupManagementPage = lazy(() => import('../pages/library').then((m) => ({ default: m.GroupManagementPage })));
+registerScreen('BaziLibraryPage', () => <Suspense fallback={<LoadingWidget size={36} />}><BaziLibraryPage /></Suspense>);
+registerScreen('GroupManagementPage', () => <Suspense fallback={<LoadingWidget size={36} />}><GroupManagementPage /></Suspense>);
 const BirthInputPage = lazy(() => import('../pages/birth-input').then((m) => ({ default: m.BirthInputPage })));
 const EditBaziRoutePage = lazy(() => import('../pages/birth-input').then((m) => ({ default: m.EditBaziRoutePage })));
 const lazyFallback = <main className="kv-center"><LoadingWidget size={36} /></main>;

@@ -166,4 +166,12 @@ export const enCommon = {
   settings: "Settings",
   vizeroz_settings: "Vizeroz Settings",
   ziwei_settings: "Zi Wei Settings",
+  edit: "Edit",
+  confirm_delete: "Confirm Delete",
+  search_empty: "No matches found",
+  loading: "Loading...",
+  filter: "Filter",
+  sort_by: "Sort By",
+  clear_filter: "Clear Filters",
+  operation_success: "Operation successful",
 } satisfies AreaTexts<CommonKey>;

@@ -166,4 +166,12 @@ export const zhHansCommon: SameKeys<typeof enCommon> = {
   settings: "设置",
   vizeroz_settings: "七政四余设置",
   ziwei_settings: "紫微设置",
+  edit: "编辑",
+  confirm_delete: "确认删除",
+  search_empty: "未找到匹配项",
+  loading: "加载中...",
+  filter: "筛选",
+  sort_by: "排序方式",
+  clear_filter: "清除筛选",
+  operation_success: "操作成功",
 };
