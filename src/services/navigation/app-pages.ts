@@ -30,6 +30,7 @@ const ROWS: Row[] = [
   ['/fortune-library', 'BaziLibraryPage', 5, false],
   ['/classics', 'ClassicsPage', 33, false],
   ['/ziwei-result', 'ZiWeiResultPage', 13, true],
+  ['/ziwei-settings', 'ZiweiSettingsPage', 12, false],
   ['/vizeroz-result', 'VizerozResultPage', 19, true],
   ['/discussion', 'DiscussionPage', 25, false],
   ['/create-discussion', 'CreateDiscussionPage', 25, false],
@@ -137,7 +138,7 @@ let routes: readonly RouteSpec[] | undefined;
 export { RouteObservers };
 
 export const AppPages = {
-  /** The 90 routes, in table order. */
+  /** The 91 routes, in table order. */
   get routes(): readonly RouteSpec[] {
     routes ??= Object.freeze(ROWS.map(([name, screen, subsystem, safeBack]) => Object.freeze({ name, screen, subsystem, safeBack })));
     return routes;

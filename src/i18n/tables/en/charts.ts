@@ -241,4 +241,13 @@ export const enCharts = {
   "五行局:": "Five Elements:",
   "四化图示": "Si Hua Chart",
   "选择星盘类型": "Select Chart Type",
+  ziwei_3hp_colorful_self_transform: "Colorize self-transform arrows",
+  ziwei_3hp_show_sanfang: "Show Sanfang connections",
+  ziwei_4hp_show_shensha: "Show Shensha",
+  ziwei_4hp_colorful_self_transform: "Colorize self-transform arrows",
+  ziwei_4hp_show_liunian_age: "Show Liunian & age",
+  ziwei_4hp_center_show_bazi_dayun: "Center shows Bazi & Dayun",
+  ziwei_pattern_calculating: "Calculating patterns...",
+  ziwei_pattern_prepare_failed: "Could not prepare the pattern data",
+  ziwei_pattern_calc_failed: "Pattern calculation failed",
 } satisfies AreaTexts<ChartsKey>;

@@ -143,4 +143,11 @@ export const enCommon = {
   "重命名": "Rename",
   "预览": "Preview",
   "加载设置失败: @error": "Failed to load settings: @error",
+  label_day: "Day",
+  label_hour: "Hour",
+  ui_more: "More",
+  share: "Share",
+  ziwei_settings: "Ziwei Settings",
+  more_options: "More options",
+  share_feature_pending: "Sharing is not available for this chart yet",
 } satisfies AreaTexts<CommonKey>;

@@ -241,4 +241,13 @@ export const zhHansCharts: SameKeys<typeof enCharts> = {
   "五行局:": "五行局:",
   "四化图示": "四化图示",
   "选择星盘类型": "选择星盘类型",
+  ziwei_3hp_colorful_self_transform: "彩色箭头标识自化",
+  ziwei_3hp_show_sanfang: "显示三方四正连线",
+  ziwei_4hp_show_shensha: "显示神煞",
+  ziwei_4hp_colorful_self_transform: "彩色箭头标识自化",
+  ziwei_4hp_show_liunian_age: "显示流年和虚岁年龄",
+  ziwei_4hp_center_show_bazi_dayun: "中宫显示八字和大运",
+  ziwei_pattern_calculating: "格局计算中...",
+  ziwei_pattern_prepare_failed: "格局数据准备失败",
+  ziwei_pattern_calc_failed: "格局计算失败",
 };

@@ -143,4 +143,11 @@ export const zhHansCommon: SameKeys<typeof enCommon> = {
   "重命名": "重命名",
   "预览": "预览",
   "加载设置失败: @error": "加载设置失败: @error",
+  label_day: "日",
+  label_hour: "时",
+  ui_more: "更多",
+  share: "分享",
+  ziwei_settings: "紫微设置",
+  more_options: "更多选项",
+  share_feature_pending: "该盘暂时无法分享",
 };

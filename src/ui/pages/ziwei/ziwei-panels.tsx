@@ -1,0 +1,199 @@
+// The three panels of the Ziwei result screen on the shared palace grid: the palace cells with
+// their stars, relation labels and flow marks, the flying-star boxes with their marks, the
+// four-transformation lists with their arrows, and the centre block with the Bazi rows.
+import { calcI18n, tr } from '../../../i18n';
+import { cssColor, KVWuXingColors, withOpacity } from '../../../services/theme/design-tokens';
+import {
+  SIHUA_ARROW_COLORS, SIHUA_COLORS, activeSihuaIndex, collectSihuaOrderedStars, computeFeixingPalaceLines, computeSihuaSelfTransformLines,
+  formatStarNameForBox, getActiveSihuaStars, getStarColorByNameAndType, luckCells, pillarCells, riGanOf, wuxingByChar,
+  type ActiveSihua, type ZiweiPalaceGridMetrics, type ZiweiPalaceSlot, type ZiweiResultSnapshot,
+} from '../../../services/ziwei';
+import type { Palace, Star } from '../../../core/ziwei';
+import { ArrowLayer, ZiweiPalaceGrid, type ArrowLine } from './ziwei-palace-grid';
+
+const SIHUA_SHORT = ['禄', '权', '科', '忌'];
+
+function palaceOf(s: ZiweiResultSnapshot, branch: string): Palace | undefined {
+  return s.chart?.palaces.find((p) => p.earthlyBranch === branch);
+}
+
+/** The label a cell prints: the deepest selected level's map, else the natal map. */
+function relationLabel(s: ZiweiResultSnapshot, branch: string): string {
+  const dim = s.selection.timeDimension as keyof ZiweiResultSnapshot['relations'] | null;
+  const map = dim ? s.relations[dim] : s.relations.ming;
+  return map?.[branch] ?? '';
+}
+
+function starKind(star: Star): string {
+  return ['旬空', '副旬', '截空', '副截'].includes(star.name) ? 'tough' : star.type.label;
+}
+
+function StarLine({ star, dark, big }: { star: Star; dark: boolean; big: boolean }) {
+  const sihua = star.sihua ? star.sihua.index : -1;
+  return (
+    <span className={'zw-star' + (big ? ' zw-star--major' : '')} data-star={star.name} data-brightness={star.brightness?.label ?? ''} data-sihua={star.sihua?.label ?? ''}>
+      <span className="zw-star__name" style={{ color: cssColor(getStarColorByNameAndType(star.name, starKind(star), dark)) }}>{calcI18n(star.name)}</span>
+      {star.brightness && <span className="zw-star__brightness">{calcI18n(star.brightness.label)}</span>}
+      {sihua >= 0 && <span className="zw-star__sihua" style={{ background: cssColor(SIHUA_COLORS[sihua]!) }}>{calcI18n(SIHUA_SHORT[sihua]!)}</span>}
+    </span>
+  );
+}
+
+interface PanelProps {
+  s: ZiweiResultSnapshot;
+  dark: boolean;
+  onPalace: (branch: string) => void;
+}
+
+function cellClass(s: ZiweiResultSnapshot, branch: string): string {
+  const rel = s.selectedZhi ? (s.selectedZhi === branch ? ' zw-cell--selected' : '') : '';
+  return 'zw-cell' + rel;
+}
+
+function CellFrame({ s, slot, onPalace, children }: { s: ZiweiResultSnapshot; slot: ZiweiPalaceSlot; onPalace: (b: string) => void; children: React.ReactNode }) {
+  const palace = palaceOf(s, slot.branch);
+  const label = relationLabel(s, slot.branch);
+  return (
+    <button type="button" className={cellClass(s, slot.branch)} data-testid={'ziwei-palace-' + slot.branch} data-palace={palace?.name ?? ''} onClick={() => onPalace(slot.branch)}>
+      <div className="zw-cell__stars">{children}</div>
+      <div className="zw-cell__foot">
+        <span className="zw-cell__range">{palace ? `${palace.decadal.range[0]}-${palace.decadal.range[1]}` : ''}</span>
+        <span className="zw-cell__relation" data-testid={'ziwei-relation-' + slot.branch}>{label}</span>
+        <span className="zw-cell__name">
+          <span className="zw-cell__palace">{palace ? calcI18n(palace.name) : ''}</span>
+          <span className="zw-cell__ganzhi">{palace ? calcI18n(palace.heavenlyStem + palace.earthlyBranch) : slot.branch}</span>
+        </span>
+      </div>
+    </button>
+  );
+}
+
+export function CentreBlock({ s, dark, showBazi }: { s: ZiweiResultSnapshot; dark: boolean; showBazi: boolean }) {
+  const chart = s.chart;
+  if (!chart) return <div className="zw-centre" />;
+  const pillars = s.baziResult?.bazi ?? chart.chineseDate.split(' ');
+  const cells = pillarCells(pillars, chart.gender);
+  const riGan = riGanOf(s.baziResult?.bazi ?? null, chart.chineseDate);
+  const luck = s.baziResult ? luckCells(s.baziResult.dayunList as unknown as Record<string, unknown>[], riGan) : [];
+  const hide = s.personalInfoHidden;
+  const colour = (ch: string) => cssColor(withOpacity(KVWuXingColors.fromWuXing(wuxingByChar(ch), dark ? 'dark' : 'light'), dark ? 0.78 : 0.68));
+  const show = (t: string) => (hide ? '*' : calcI18n(t));
+  return (
+    <div className="zw-centre" data-testid="ziwei-centre">
+      <div className="zw-centre__line" data-testid="ziwei-centre-name">{s.name || tr('ziwei_name_not_filled')}</div>
+      <div className="zw-centre__line">{calcI18n(chart.gender)} · {chart.solarDate} {calcI18n(chart.time)}</div>
+      <div className="zw-centre__line">{calcI18n(chart.lunarDate)}</div>
+      <div className="zw-centre__line" data-testid="ziwei-centre-bureau">{calcI18n(chart.fiveElementsBureau)} · {tr('命主:')}{calcI18n(chart.soul)} · {tr('身主:')}{calcI18n(chart.body)}</div>
+      {showBazi && !hide && (
+        <div className="zw-bazi" data-testid="ziwei-bazi-row">
+          {cells.map((c, i) => c ? (
+            <span key={i} className="zw-bazi__pillar">
+              <span><b style={{ color: colour(c.stem) }}>{show(c.stem)}</b><small>{c.isDay ? calcI18n(c.stemNote) : show(c.stemNote)}</small></span>
+              <span><b style={{ color: colour(c.branch) }}>{show(c.branch)}</b><small>{show(c.branchNote)}</small></span>
+            </span>
+          ) : <span key={i} />)}
+        </div>
+      )}
+      {showBazi && !hide && luck.length > 0 && (
+        <div className="zw-luck">
+          {luck.map((l, i) => (
+            <span key={i} className="zw-luck__col">
+              <span><b style={{ color: colour(l.stem) }}>{calcI18n(l.stem)}</b>{l.stemNote && <small>{calcI18n(l.stemNote)}</small>}</span>
+              <span><b style={{ color: colour(l.branch) }}>{calcI18n(l.branch)}</b>{l.branchNote && <small>{calcI18n(l.branchNote)}</small>}</span>
+              <small>{String(l.startAge ?? '')}{tr('岁')}</small>
+              <small>{String(l.startYear ?? '')}{tr('年')}</small>
+            </span>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** Three-harmony reading: every star with brightness and birth-year transformation. */
+export function SanhePanel({ s, dark, onPalace }: PanelProps) {
+  return (
+    <ZiweiPalaceGrid
+      dark={dark}
+      cell={(slot) => {
+        const p = palaceOf(s, slot.branch);
+        return (
+          <CellFrame s={s} slot={slot} onPalace={onPalace}>
+            {p && (
+              <>
+                <div className="zw-stars zw-stars--main">{[...p.majorStars, ...p.minorStars].map((st) => <StarLine key={st.name} star={st} dark={dark} big={p.majorStars.includes(st)} />)}</div>
+                <div className="zw-stars zw-stars--adj">{p.adjectiveStars.map((st) => <StarLine key={st.name} star={st} dark={dark} big={false} />)}</div>
+              </>
+            )}
+          </CellFrame>
+        );
+      }}
+      centre={() => <CentreBlock s={s} dark={dark} showBazi={(s.chart?.chineseDate ?? '') !== ''} />}
+    />
+  );
+}
+
+function StarBox({ star, active, dark, colourful, showSihua }: { star: Star; active: ActiveSihua; dark: boolean; colourful: boolean; showSihua: boolean }) {
+  const hit = colourful ? activeSihuaIndex(star.name, active) : -1;
+  const shown = star.name.replace('副旬', '旬空').replace('副截', '截空');
+  const own = star.sihua ? star.sihua.index : -1;
+  return (
+    <span className="zw-box" data-star={star.name} data-active={hit >= 0 ? SIHUA_SHORT[hit] : ''}>
+      <span className="zw-box__name" style={{ color: hit >= 0 ? '#fff' : cssColor(getStarColorByNameAndType(star.name, starKind(star), dark, false)), background: hit >= 0 ? cssColor(SIHUA_COLORS[hit]!) : undefined }}>
+        {formatStarNameForBox(calcI18n(shown))}
+      </span>
+      {showSihua && own >= 0 && (
+        <span className="zw-box__sihua" style={{ color: colourful ? cssColor(SIHUA_COLORS[own]!) : dark ? 'rgba(255,255,255,0.6)' : '#5b5b5b' }}>{calcI18n(SIHUA_SHORT[own]!)}</span>
+      )}
+    </span>
+  );
+}
+
+function boxStars(p: Palace, sihuaOrder: boolean): Star[] {
+  return sihuaOrder ? collectSihuaOrderedStars(p) : [...p.majorStars, ...p.minorStars];
+}
+
+/** Flying-star (feixing) and four-transformation (sihua) panels: star boxes, marks and arrows. */
+export function TransformPanel({ s, dark, onPalace, kind }: PanelProps & { kind: 'feixing' | 'sihua' }) {
+  const v = s.view;
+  const colourful = kind === 'feixing' ? v.ziwei_fxp_colorful_self_transform !== false : v.ziwei_4hp_colorful_self_transform !== false;
+  const active = getActiveSihuaStars(s.chart, s.selectedZhi);
+  const palaces = s.chart?.palaces ?? [];
+  const markColour = (i: number) => cssColor(withOpacity(colourful ? SIHUA_COLORS[i]! : dark ? 0xffffffff : 0xff000000, 217 / 255));
+  const arrowColour = (i: number) => cssColor(withOpacity(colourful ? SIHUA_ARROW_COLORS[i]! : 0xff5b5b5b, 217 / 255));
+  const showBazi = kind === 'feixing' ? v.ziwei_fxp_center_show_bazi_dayun === true : v.ziwei_4hp_center_show_bazi_dayun === true;
+  return (
+    <ZiweiPalaceGrid
+      dark={dark}
+      backgroundLayers={(m: ZiweiPalaceGridMetrics) => {
+        const lines: ArrowLine[] = computeFeixingPalaceLines(palaces, m.cellWidth, m.cellHeight).map((l) => ({
+          start: l.start, end: l.end, color: markColour(l.index), width: Math.max(1, (m.referenceWidth * 1.3) / 750), arrowLength: (m.referenceWidth * 5) / 750,
+        }));
+        return <ArrowLayer lines={lines} testId="ziwei-self-marks" />;
+      }}
+      foregroundLayers={(m: ZiweiPalaceGridMetrics) => {
+        const lines: ArrowLine[] = computeSihuaSelfTransformLines(palaces, m.cellWidth, m.cellHeight, m.referenceWidth).map((l) => ({
+          start: l.start, end: l.end, color: arrowColour(l.index), width: (m.referenceWidth * 2) / 750, arrowLength: l.arrowLength,
+        }));
+        return <ArrowLayer lines={lines} left={m.cellWidth} top={m.cellHeight} testId="ziwei-opposite-arrows" />;
+      }}
+      cell={(slot) => {
+        const p = palaceOf(s, slot.branch);
+        return (
+          <CellFrame s={s} slot={slot} onPalace={(b) => onPalace(b)}>
+            <div className="zw-boxes">
+              {p && boxStars(p, kind === 'sihua').map((st) => (
+                <StarBox key={st.name} star={st} active={active} dark={dark} colourful={colourful} showSihua={v.ziwei_fxp_show_minggong_sihua !== false} />
+              ))}
+            </div>
+          </CellFrame>
+        );
+      }}
+      centre={() => <CentreBlock s={s} dark={dark} showBazi={showBazi && (s.baziResult?.bazi.length ?? 0) > 0} />}
+    />
+  );
+}
+
+export function SkeletonGrid({ dark }: { dark: boolean }) {
+  return <ZiweiPalaceGrid dark={dark} cell={() => <div className="zw-cell zw-cell--skeleton" />} centre={() => <div className="zw-centre zw-cell--skeleton" />} />;
+}
