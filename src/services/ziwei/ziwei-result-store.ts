@@ -208,6 +208,7 @@ export class ZiweiResultStore {
         treeRevision: s.treeRevision + 1,
       });
       this.calculateBoshi12();
+      this.reloadSelectedLevels();
     } catch (e) {
       logger.error('❌ [紫微] 计算大运流年失败: ', e);
     }
@@ -274,6 +275,7 @@ export class ZiweiResultStore {
         treeRevision: this.snapshot.treeRevision + 1,
       });
       this.calculateBoshi12();
+      this.reloadSelectedLevels();
       this.update({ present: this.presentMoment(), isLoading: false });
     } catch (e) {
       this.update({ isLoading: false, errorMessage: tr('ziwei_recalc_failed_with_error', { error: e instanceof Error ? e.message : String(e) }) });
@@ -353,6 +355,17 @@ export class ZiweiResultStore {
     } catch (e) {
       logger.warn('⚠️ [紫微] 生成流月失败: ', e);
     }
+  }
+
+  /** A new tree has empty lower levels: the selected decade's years and year's months come back. */
+  private reloadSelectedLevels(): void {
+    const sel = this.snapshot.selection;
+    if (sel.selectedDayunIndex === null) return;
+    this.loadLiuNianForDayun(sel.selectedDayunIndex);
+    if (sel.selectedLiunianYear === null) return;
+    const years = flowLists.listOf(this.snapshot.dayunList[sel.selectedDayunIndex]?.liuNianList) ?? [];
+    const j = years.findIndex((y) => y.year === sel.selectedLiunianYear);
+    if (j >= 0) this.loadLiuyueForYear(sel.selectedDayunIndex, j);
   }
 
   /** A decade chosen in the selector: it becomes the selection, deeper levels are cleared. */
@@ -476,6 +489,12 @@ export class ZiweiResultStore {
     }
   }
 
+  /** The screen is shown (again): updates reach it. */
+  attach(): void {
+    this._disposed = false;
+  }
+
+  /** The screen is gone: parameters saved, later updates dropped. */
   dispose(): void {
     void this.saveParams();
     this._disposed = true;

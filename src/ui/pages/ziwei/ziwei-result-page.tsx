@@ -107,6 +107,7 @@ export function ZiWeiResultPage({ entry }: ScreenProps) {
   const [toolRow, setToolRow] = useState(false);
 
   useEffect(() => {
+    store.attach();
     void store.initFlow();
     const onHide = () => { if (document.visibilityState === 'hidden') void store.saveParams(); };
     document.addEventListener('visibilitychange', onHide);

@@ -1,0 +1,157 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { Temporal } from 'temporal-polyfill';
+import { BaziCalculator } from '../src/core/bazi';
+import { AstroType, Gender, HeavenlyStem, ZiweiChartCalculator, ZiweiSettings, getSihuasByHeavenlyStem, type ZiweiChart } from '../src/core/ziwei';
+import { baseUrl, launchBrowser, newPhonePage, screenshot } from './browser';
+
+const ARGS = {
+  birthDateTime: '1985-11-20 14:10:00', gender: '女', latitude: 39.9042, longitude: 116.4074,
+  region: '中国北京市', timezoneId: 'Asia/Shanghai', birthTime: '14:10',
+};
+
+/** The chart the engine on main casts for the walk's birth, with the app's default options. */
+function engineChart(options: Partial<typeof ZiweiSettings> = {}): ZiweiChart {
+  const bazi = BaziCalculator.calculateBaziSync({
+    birthDateTime: new Temporal.PlainDateTime(1985, 11, 20, 14, 10), region: ARGS.region, earlyLateZiOn: false, gender: '女',
+    latitude: ARGS.latitude, longitude: ARGS.longitude, timezoneId: ARGS.timezoneId, useNominalAge: true, useTrueSolar: true,
+  });
+  const m = bazi.adjustedDateTime;
+  const date = `${m.year}-${String(m.month).padStart(2, '0')}-${String(m.day).padStart(2, '0')}`;
+  ZiweiSettings.restoreDefaults();
+  Object.assign(ZiweiSettings, options);
+  try {
+    return ZiweiChartCalculator.withOptions(AstroType.heaven, Gender.female, date, Math.floor((m.hour + 1) / 2) % 12, { birthDateTime: m });
+  } finally {
+    ZiweiSettings.restoreDefaults();
+  }
+}
+
+type Shown = Record<string, string[]>;
+
+function expected(chart: ZiweiChart): Shown {
+  const out: Shown = {};
+  for (const p of chart.palaces) {
+    out[p.earthlyBranch] = [...p.majorStars, ...p.minorStars, ...p.adjectiveStars].map((s) => `${s.name}|${s.brightness?.label ?? ''}|${s.sihua?.label ?? ''}`);
+  }
+  return out;
+}
+
+async function shown(page: Page): Promise<Shown> {
+  return page.evaluate(() => {
+    const out: Record<string, string[]> = {};
+    for (const cell of document.querySelectorAll<HTMLElement>('[data-testid^="ziwei-palace-"]')) {
+      const branch = cell.dataset.testid!.slice('ziwei-palace-'.length);
+      out[branch] = [...cell.querySelectorAll<HTMLElement>('[data-star]')].map((s) => {
+        const name = s.querySelector('.zw-star__name')?.textContent ?? '';
+        return `${name}|${s.dataset.brightness ?? ''}|${s.dataset.sihua ?? ''}`;
+      });
+    }
+    return out;
+  });
+}
+
+async function openApp(page: Page, path: string): Promise<void> {
+  await page.goto(baseUrl() + path);
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+}
+
+async function relationOf(page: Page, branch: string): Promise<string> {
+  return (await page.getByTestId('ziwei-relation-' + branch).textContent()) ?? '';
+}
+
+describe('ziwei result screen', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('shows the engine chart, follows flows and settings, shares the chart and draws the flying-star panel', async () => {
+    const natal = engineChart();
+    const { context, page } = await newPhonePage(browser);
+    await page.addInitScript(() => {
+      const w = window as unknown as { __shared: { url?: string }[] };
+      w.__shared = [];
+      Object.defineProperty(navigator, 'share', { configurable: true, value: async (d: { url?: string }) => { w.__shared.push(d); } });
+    });
+    await openApp(page, '/');
+    await page.waitForURL('**/home');
+    await page.evaluate((args) => window.__kvShell!.push('/ziwei-result', args), ARGS);
+    await page.waitForURL('**/ziwei-result');
+    await page.getByTestId('ziwei-palace-子').locator('[data-star]').first().waitFor();
+
+    // every palace holds the engine's stars with their brightness and transformations
+    expect(await shown(page)).toEqual(expected(natal));
+    const soul = natal.palaces.find((p) => p.name === '命宫')!;
+    expect(await page.getByTestId('ziwei-palace-' + soul.earthlyBranch).getAttribute('data-palace')).toBe('命宫');
+    expect(await page.getByTestId('ziwei-centre-bureau').textContent()).toContain(natal.fiveElementsBureau);
+    await screenshot(page, 'ziwei-grid');
+
+    // a decade, then a year inside it, then a month: each flow palace reads 限命, 年命, 月命
+    const decadeIndex = 3;
+    await page.getByTestId('ziwei-decade-' + decadeIndex).click();
+    const decadeBranch = [...natal.palaces].sort((a, b) => a.decadal.range[0] - b.decadal.range[0])[decadeIndex]!.earthlyBranch;
+    expect(await relationOf(page, decadeBranch)).toBe('限命');
+    const firstYearButton = page.getByTestId('ziwei-year-row').locator('button').nth(2);
+    const year = Number((await firstYearButton.locator('span').textContent()) ?? '0');
+    await firstYearButton.click();
+    const yearBranch = '子丑寅卯辰巳午未申酉戌亥'[((year - 4) % 12 + 12) % 12]!;
+    expect(await relationOf(page, yearBranch)).toBe('年命');
+    expect(await relationOf(page, decadeBranch)).not.toBe('限命');
+    await page.getByTestId('ziwei-month-3').click();
+    const monthLabels = await page.evaluate(() => [...document.querySelectorAll('[data-testid^="ziwei-relation-"]')].map((e) => e.textContent));
+    expect(monthLabels.filter((t) => t === '月命')).toHaveLength(1);
+    expect(monthLabels.filter((t) => t?.startsWith('月'))).toHaveLength(12);
+    await screenshot(page, 'ziwei-flow-month');
+
+    // the share link opens the same chart in a fresh page
+    await page.getByTestId('ziwei-more').click();
+    await page.getByRole('menuitem', { name: '分享' }).click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared.length)).toBe(1);
+    const link = await page.evaluate(() => (window as unknown as { __shared: { url: string }[] }).__shared[0]!.url);
+    const url = new URL(link);
+    expect(url.pathname).toBe('/fx/ziwei-result');
+    expect(url.searchParams.get('birthDateTime')).toBe('1985-11-20 14:10:00');
+    expect(url.searchParams.has('name')).toBe(false);
+    const fresh = await newPhonePage(browser);
+    await openApp(fresh.page, '/ziwei-result' + url.search);
+    await fresh.page.getByTestId('ziwei-palace-子').locator('[data-star]').first().waitFor();
+    await expect.poll(() => shown(fresh.page)).toEqual(expected(natal));
+    await fresh.context.close();
+
+    // a school option changed on the settings page moves the stars on return
+    await page.getByTestId('ziwei-more').click();
+    await page.getByRole('menuitem', { name: '紫微设置' }).click();
+    await page.waitForURL('**/ziwei-settings');
+    await page.locator('fieldset:not([disabled])').waitFor();
+    await page.getByRole('button', { name: '排盘算法' }).click();
+    await page.locator('[data-key="ziwei_tianma_method"] button').click();
+    await page.locator('.zw-picker [data-value="month"]').click();
+    await expect.poll(() => page.evaluate(() => window.__kvShell!.readPreference('ziwei_tianma_method'))).toBe('month');
+    await page.getByRole('button', { name: '返回' }).first().click();
+    await page.waitForURL('**/ziwei-result');
+    const moved = expected(engineChart({ tianmaMethod: 'month' }));
+    expect(moved).not.toEqual(expected(natal));
+    await expect.poll(() => shown(page)).toEqual(moved);
+
+    // flying-star panel: selecting a palace lights up the four stars its stem transforms
+    await page.getByTestId('ziwei-panel-button').click();
+    await page.getByRole('menuitem', { name: '飞星盘' }).click();
+    await page.locator('.zw-box').first().waitFor();
+    const soulCell = page.getByTestId('ziwei-palace-' + soul.earthlyBranch);
+    await soulCell.click();
+    if (!((await soulCell.getAttribute('class')) ?? '').includes('zw-cell--selected')) await soulCell.click();
+    const lit = await page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.zw-box')].filter((b) => b.dataset.active).map((b) => `${b.dataset.star}:${b.dataset.active}`).sort());
+    const stemStars = getSihuasByHeavenlyStem(HeavenlyStem.fromLabel(soul.heavenlyStem)!);
+    const boxed = new Set(natal.palaces.flatMap((p) => [...p.majorStars, ...p.minorStars].map((st) => st.name)));
+    const want = stemStars.map((name, i) => `${name}:${'禄权科忌'[i]}`).filter((t) => boxed.has(t.split(':')[0]!)).sort();
+    expect(want.length).toBeGreaterThan(0);
+    expect(lit).toEqual(want);
+    expect(await page.getByTestId('ziwei-opposite-arrows').count()).toBe(1);
+    await screenshot(page, 'ziwei-feixing');
+    await context.close();
+  });
+});
