@@ -8,3 +8,4 @@ export * from './ziwei-handoffs';
 export * from './ziwei-result-store';
 export * from './ziwei-settings-page-model';
 export * from './ziwei-result-actions';
+export * from './ziwei-geju';

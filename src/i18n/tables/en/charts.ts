@@ -250,4 +250,5 @@ export const enCharts = {
   ziwei_pattern_calculating: "Calculating patterns...",
   ziwei_pattern_prepare_failed: "Could not prepare the pattern data",
   ziwei_pattern_calc_failed: "Pattern calculation failed",
+  tooltip_close: "Close",
 } satisfies AreaTexts<ChartsKey>;

@@ -43,6 +43,8 @@ interface PanelProps {
   s: ZiweiResultSnapshot;
   dark: boolean;
   onPalace: (branch: string) => void;
+  /** Tapping the name line hides or shows the personal data. */
+  onName?: () => void;
 }
 
 function cellClass(s: ZiweiResultSnapshot, branch: string): string {
@@ -68,7 +70,7 @@ function CellFrame({ s, slot, onPalace, children }: { s: ZiweiResultSnapshot; sl
   );
 }
 
-export function CentreBlock({ s, dark, showBazi }: { s: ZiweiResultSnapshot; dark: boolean; showBazi: boolean }) {
+export function CentreBlock({ s, dark, showBazi, onName }: { s: ZiweiResultSnapshot; dark: boolean; showBazi: boolean; onName?: () => void }) {
   const chart = s.chart;
   if (!chart) return <div className="zw-centre" />;
   const pillars = s.baziResult?.bazi ?? chart.chineseDate.split(' ');
@@ -80,7 +82,7 @@ export function CentreBlock({ s, dark, showBazi }: { s: ZiweiResultSnapshot; dar
   const show = (t: string) => (hide ? '*' : calcI18n(t));
   return (
     <div className="zw-centre" data-testid="ziwei-centre">
-      <div className="zw-centre__line" data-testid="ziwei-centre-name">{s.name || tr('ziwei_name_not_filled')}</div>
+      <button type="button" className="zw-centre__line zw-centre__name" data-testid="ziwei-centre-name" onClick={onName}>{s.name || tr('ziwei_name_not_filled')}</button>
       <div className="zw-centre__line">{calcI18n(chart.gender)} · {chart.solarDate} {calcI18n(chart.time)}</div>
       <div className="zw-centre__line">{calcI18n(chart.lunarDate)}</div>
       <div className="zw-centre__line" data-testid="ziwei-centre-bureau">{calcI18n(chart.fiveElementsBureau)} · {tr('命主:')}{calcI18n(chart.soul)} · {tr('身主:')}{calcI18n(chart.body)}</div>
@@ -111,7 +113,7 @@ export function CentreBlock({ s, dark, showBazi }: { s: ZiweiResultSnapshot; dar
 }
 
 /** Three-harmony reading: every star with brightness and birth-year transformation. */
-export function SanhePanel({ s, dark, onPalace }: PanelProps) {
+export function SanhePanel({ s, dark, onPalace, onName }: PanelProps) {
   return (
     <ZiweiPalaceGrid
       dark={dark}
@@ -128,7 +130,7 @@ export function SanhePanel({ s, dark, onPalace }: PanelProps) {
           </CellFrame>
         );
       }}
-      centre={() => <CentreBlock s={s} dark={dark} showBazi={(s.chart?.chineseDate ?? '') !== ''} />}
+      centre={() => <CentreBlock s={s} dark={dark} showBazi={(s.chart?.chineseDate ?? '') !== ''} onName={onName} />}
     />
   );
 }
@@ -154,7 +156,7 @@ function boxStars(p: Palace, sihuaOrder: boolean): Star[] {
 }
 
 /** Flying-star (feixing) and four-transformation (sihua) panels: star boxes, marks and arrows. */
-export function TransformPanel({ s, dark, onPalace, kind }: PanelProps & { kind: 'feixing' | 'sihua' }) {
+export function TransformPanel({ s, dark, onPalace, onName, kind }: PanelProps & { kind: 'feixing' | 'sihua' }) {
   const v = s.view;
   const colourful = kind === 'feixing' ? v.ziwei_fxp_colorful_self_transform !== false : v.ziwei_4hp_colorful_self_transform !== false;
   const active = getActiveSihuaStars(s.chart, s.selectedZhi);
@@ -189,7 +191,7 @@ export function TransformPanel({ s, dark, onPalace, kind }: PanelProps & { kind:
           </CellFrame>
         );
       }}
-      centre={() => <CentreBlock s={s} dark={dark} showBazi={showBazi && (s.baziResult?.bazi.length ?? 0) > 0} />}
+      centre={() => <CentreBlock s={s} dark={dark} showBazi={showBazi && (s.baziResult?.bazi.length ?? 0) > 0} onName={onName} />}
     />
   );
 }

@@ -17,6 +17,7 @@ import { useIsDark } from '../../components/use-kv-colors';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import type { ScreenProps } from '../../app/route-pages';
 import { SanhePanel, SkeletonGrid, TransformPanel } from './ziwei-panels';
+import { openGejuSheet } from './ziwei-geju-sheet';
 import './ziwei.css';
 
 /** Route arguments, or the query of a shared link when the route came without them. */
@@ -167,7 +168,7 @@ export function ZiWeiResultPage({ entry }: ScreenProps) {
   };
   const openPattern = () => {
     if (!s.chart) { ToastHelper.showWarning(tr('ziwei_pattern_not_ready')); return; }
-    ToastHelper.showInfo(tr('ziwei_pattern_calculating'));
+    openGejuSheet(s.chart);
   };
 
   const onPalace = (b: string) => (s.panelType === 'sanhe' ? store.selectPalace(b) : store.togglePalaceHighlight(b));
@@ -182,7 +183,7 @@ export function ZiWeiResultPage({ entry }: ScreenProps) {
   } else if (s.chart) {
     body = (
       <>
-        {s.panelType === 'sanhe' ? <SanhePanel s={s} dark={dark} onPalace={onPalace} /> : <TransformPanel s={s} dark={dark} onPalace={onPalace} kind={s.panelType} />}
+        {s.panelType === 'sanhe' ? <SanhePanel s={s} dark={dark} onPalace={onPalace} onName={() => store.togglePersonalInfo()} /> : <TransformPanel s={s} dark={dark} onPalace={onPalace} onName={() => store.togglePersonalInfo()} kind={s.panelType} />}
         <FlowRows store={store} s={s} />
       </>
     );
