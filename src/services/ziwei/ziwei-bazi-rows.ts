@@ -1,14 +1,14 @@
 // The Bazi rows of the Ziwei centre blocks: ten gods of the pillars and luck pillars towards the
 // day stem, and the colours in which star names are written by kind.
 import { BaziCalculator } from '../../core/bazi';
-import { branchElement, hiddenStemsOf, stemElement } from '../../core/ganzhi/ganzhi';
+import { elementOf, hiddenStemsOf } from '../../core/ganzhi/ganzhi';
 
 const SHORT: Readonly<Record<string, string>> = {
   比肩: '比', 劫财: '劫', 食神: '食', 伤官: '伤', 正财: '财', 偏财: '才', 七杀: '杀', 正官: '官', 正印: '印', 偏印: '枭',
 };
 
 export function wuxingByChar(ch: string): string {
-  return stemElement(ch) ?? branchElement(ch) ?? '';
+  return elementOf(ch) ?? '';
 }
 
 export function getShiShen(stem: string, dayStem: string): string {

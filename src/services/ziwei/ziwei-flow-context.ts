@@ -3,8 +3,9 @@
 import { Temporal } from 'temporal-polyfill';
 import { SolarTermsService } from '../../core/bazi';
 import { pillarsOf } from '../../core/calendar';
+import { isStem } from '../../core/ganzhi/ganzhi';
 import { DecorativeStarCalculator, Sihua, getSihuaByHeavenlyStem, type ZiweiChart } from '../../core/ziwei';
-import { STEMS, findLiuriByKey, flowLists, generateLiuyueForYear, getLiuYueListByJieQi, type FlowBuildOptions, type FlowEntry } from './ziwei-flow-tree';
+import { findLiuriByKey, flowLists, generateLiuyueForYear, getLiuYueListByJieQi, type FlowBuildOptions, type FlowEntry } from './ziwei-flow-tree';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
@@ -137,7 +138,7 @@ function palaceNameOf(chart: ZiweiChart | null, zhi: string): string {
 
 function common(chart: ZiweiChart | null, entry: FlowEntry): FlowEntry {
   const { ganZhi, gan, zhi } = stemBranch(entry);
-  return { ganZhi, gan, zhi, palaceBranch: zhi, palaceName: palaceNameOf(chart, zhi), sihua: STEMS.includes(gan) && gan !== '' ? getStemSihuaDesc(gan) : '' };
+  return { ganZhi, gan, zhi, palaceBranch: zhi, palaceName: palaceNameOf(chart, zhi), sihua: isStem(gan) ? getStemSihuaDesc(gan) : '' };
 }
 
 function findMonth(input: FlowContextInput, year: number, month: number): FlowEntry | null {

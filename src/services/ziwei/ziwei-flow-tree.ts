@@ -4,18 +4,15 @@
 import { Temporal } from 'temporal-polyfill';
 import { monthPillarOf, pillarsOf, termMomentInYear, type TermName } from '../../core/calendar';
 import { AgeDisplayUtils } from '../../core/bazi';
-import { hourBranchIndex } from '../../core/ganzhi/ganzhi';
+import { hourBranchIndex, stemAt, stemIndex, yearGanZhiOf } from '../../core/ganzhi/ganzhi';
 import type { Decadal, Palace, ZiweiChart } from '../../core/ziwei';
 
 export type FlowEntry = Record<string, unknown>;
 
-export const STEMS = '甲乙丙丁戊己庚辛壬癸';
-export const BRANCHES = '子丑寅卯辰巳午未申酉戌亥';
 const MONTH_NAMES = ['正月', '二月', '三月', '四月', '五月', '六月', '七月', '八月', '九月', '十月', '冬月', '腊月'];
 const MONTH_TERMS: readonly TermName[] = ['立春', '惊蛰', '清明', '立夏', '芒种', '小暑', '立秋', '白露', '寒露', '立冬', '大雪', '小寒'];
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
-const mod = (n: number, m: number) => ((n % m) + m) % m;
 
 /** Engine time index of a clock hour: 23 and 0 give 0, then one index per two hours. */
 export function timeIndexOfHour(hour: number): number {
@@ -73,7 +70,7 @@ export function extractDayunFromPalaces(chart: ZiweiChart, ctx: DecadeAgeContext
 }
 
 export function yearPillarText(year: number): string {
-  return STEMS[mod(year - 4, 10)]! + BRANCHES[mod(year - 4, 12)]!;
+  return yearGanZhiOf(year);
 }
 
 export function generateLiuNianForDayun(startYear: number, endYear: number, palace: Palace, ctx: DecadeAgeContext): FlowEntry[] {
@@ -142,9 +139,9 @@ const HOURS_JOINED: readonly HourRow[] = [['子', 'time_rat', '23-1', 0, 0], ...
 
 /** The hours of a day pillar; the late 子 hour takes the next day's 子 stem. */
 export function getLiuShiListByDay(dayPillarText: string, earlyLateZiOn: boolean, translate: (key: string) => string): FlowEntry[] {
-  const s = Math.max(0, STEMS.indexOf(dayPillarText.charAt(0)));
+  const s = Math.max(0, stemIndex(dayPillarText.charAt(0)));
   return (earlyLateZiOn ? HOURS_SPLIT : HOURS_JOINED).map(([zhi, labelKey, time, hour, offset]) => {
-    const gan = STEMS[mod(2 * s + offset, 10)]!;
+    const gan = stemAt(2 * s + offset);
     return { ganZhi: gan + zhi, label: translate(labelKey), time, zhi, hour, gan };
   });
 }

@@ -3,6 +3,7 @@
 import { Temporal } from 'temporal-polyfill';
 import { normalizeSex } from '../../core/bazi';
 import { lunarDateOf, pillarsOf, previousTerm } from '../../core/calendar';
+import { branchAt, ganZhiIndex, isStem, stemIndex } from '../../core/ganzhi/ganzhi';
 import type { Palace, Star, ZiweiChart } from '../../core/ziwei';
 import { formatFull, isoText, localOfInstant, tryParseWallClock } from '../records/time-utils';
 import { getStemSihuaDesc, getStemSihuaMap } from './ziwei-flow-context';
@@ -131,14 +132,13 @@ const txt = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const DAY_NAMES = ['初一', '初二', '初三', '初四', '初五', '初六', '初七', '初八', '初九', '初十', '十一', '十二', '十三', '十四', '十五', '十六', '十七', '十八', '十九', '二十', '廿一', '廿二', '廿三', '廿四', '廿五', '廿六', '廿七', '廿八', '廿九', '三十'];
 const CN_DIGITS = '〇一二三四五六七八九';
 const MONTHS = ['正', '二', '三', '四', '五', '六', '七', '八', '九', '十', '冬', '腊'];
-const GANZHI_60 = Array.from({ length: 60 }, (_, i) => '甲乙丙丁戊己庚辛壬癸'[i % 10]! + '子丑寅卯辰巳午未申酉戌亥'[i % 12]!);
 
 function voidBranches(pillar: string): string {
-  const i = GANZHI_60.indexOf(pillar);
+  const i = ganZhiIndex(pillar);
   if (i < 0) return '';
+  // the two branches left over after 癸 in the pillar's decade of the cycle
   const start = i - (i % 10);
-  const branchAfter = (start + 10) % 12;
-  return '子丑寅卯辰巳午未申酉戌亥'[branchAfter]! + '子丑寅卯辰巳午未申酉戌亥'[(branchAfter + 1) % 12]!;
+  return branchAt(start + 10) + branchAt(start + 11);
 }
 
 function palacePhrase(prefix: string, e: FlowEntry): string {
@@ -227,11 +227,8 @@ export function buildZiweiAiText(s: HandoffState): string {
   return lines.map((l) => l + '\n').join('');
 }
 
-const STEM_NUMBERS = '甲乙丙丁戊己庚辛壬癸';
-
 export function heavenlyStemToNumber(stem: string): number {
-  const i = STEM_NUMBERS.indexOf(stem);
-  return stem.length === 1 && i >= 0 ? i + 1 : 1;
+  return isStem(stem) ? stemIndex(stem) + 1 : 1;
 }
 
 export interface StarIdMap {

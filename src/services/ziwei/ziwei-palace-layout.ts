@@ -1,6 +1,7 @@
 // The twelve-palace grid shared by every Ziwei panel: the slot table, the grid metrics, the
 // opposite and three-harmony table and the relation labels of the palaces.
 import type { ZiweiChart } from '../../core/ziwei';
+import { branchIndex, isBranch } from '../../core/ganzhi/ganzhi';
 
 export interface ZiweiPalaceSlot {
   readonly branch: string;
@@ -16,11 +17,9 @@ export const PALACE_SLOTS: readonly ZiweiPalaceSlot[] = Object.freeze(
 
 /** Branch numbers 子 1 … 亥 12, by slot index. */
 export const SLOT_BRANCH_NUMBERS: readonly number[] = [6, 7, 8, 9, 5, 10, 4, 11, 3, 2, 1, 12];
-const BRANCHES = '子丑寅卯辰巳午未申酉戌亥';
 
 export function branchNumber(branch: string): number {
-  const i = BRANCHES.indexOf(branch);
-  return branch.length === 1 && i >= 0 ? i + 1 : 0;
+  return isBranch(branch) ? branchIndex(branch) + 1 : 0;
 }
 
 export function oppositeBranchNumber(n: number): number {

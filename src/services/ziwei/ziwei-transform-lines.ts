@@ -2,6 +2,7 @@
 // transformation indices a stem gives them, the arrows between opposite palaces (centre-block
 // coordinates) and the self-transformation marks on the outer edge (grid coordinates).
 import { DecorativeStarCalculator, getSihua, getSihuaByHeavenlyStem, Sihua, type Palace, type Star, type ZiweiChart } from '../../core/ziwei';
+import { branchAt } from '../../core/ganzhi/ganzhi';
 import { PALACE_SLOTS, branchNumber, oppositeBranchNumber } from './ziwei-palace-layout';
 
 export interface Point { readonly x: number; readonly y: number }
@@ -102,7 +103,7 @@ export function computeSihuaSelfTransformLines(palaces: readonly Palace[], cw: n
   for (const p of palaces) {
     if (!GRID_BRANCHES.has(p.earthlyBranch)) continue;
     const c = branchNumber(p.earthlyBranch);
-    const opposite = byBranch.get('子丑寅卯辰巳午未申酉戌亥'.charAt(oppositeBranchNumber(c) - 1));
+    const opposite = byBranch.get(branchAt(oppositeBranchNumber(c) - 1));
     const list = opposite ? getOppositeTransformIndicesByStarOrder(p, opposite) : [];
     list.forEach((index, i) => {
       const line = buildSihuaOuterArrowLine(c, i + 1, list.length, index, cw, ch, u);
