@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { Temporal } from 'temporal-polyfill';
 import { BaziCalculator } from '../src/core/bazi';
-import { AstroType, Gender, HeavenlyStem, ZiweiChartCalculator, ZiweiSettings, getSihuasByHeavenlyStem, type ZiweiChart } from '../src/core/ziwei';
+import { AstroType, Gender, HeavenlyStem, ZiweiChartCalculator, ZiweiSettings, getSihua, getSihuasByHeavenlyStem, type ZiweiChart } from '../src/core/ziwei';
 import { baseUrl, launchBrowser, newPhonePage, screenshot } from './browser';
 
 const ARGS = {
@@ -152,6 +152,47 @@ describe('ziwei result screen', () => {
     expect(lit).toEqual(want);
     expect(await page.getByTestId('ziwei-opposite-arrows').count()).toBe(1);
     await screenshot(page, 'ziwei-feixing');
+    await context.close();
+  });
+
+  it('joins the opposite palaces the engine transforms on the four-transformation panel', async () => {
+    const natal = engineChart();
+    const { context, page } = await newPhonePage(browser);
+    await openApp(page, '/');
+    await page.waitForURL('**/home');
+    await page.evaluate((args) => window.__kvShell!.push('/ziwei-result', args), ARGS);
+    await page.getByTestId('ziwei-palace-子').locator('[data-star]').first().waitFor();
+    await page.getByTestId('ziwei-panel-button').click();
+    await page.getByRole('menuitem', { name: '四化盘' }).click();
+    await page.getByTestId('ziwei-cross-arrows').waitFor();
+
+    // every arrow runs from the palace whose stem transforms to the opposite palace holding the stars
+    const panelStars = new Set(['紫微', '天机', '太阳', '武曲', '天同', '廉贞', '天府', '太阴', '贪狼', '巨门', '天相', '天梁', '七杀', '破军', '文昌', '文曲', '左辅', '右弼',
+      '天马', '天姚', '天喜', '天刑', '红鸾', '天魁', '天钺', '禄存', '火星', '铃星', '擎羊', '陀罗', '地劫', '地空', '三台', '八座', '恩光', '天贵']);
+    const opposite = (b: string) => '子丑寅卯辰巳午未申酉戌亥'[('子丑寅卯辰巳午未申酉戌亥'.indexOf(b) + 6) % 12]!;
+    const want: string[] = [];
+    for (const giver of natal.palaces) {
+      const receiver = natal.palaces.find((p) => p.earthlyBranch === opposite(giver.earthlyBranch))!;
+      const stem = HeavenlyStem.fromLabel(giver.heavenlyStem)!;
+      const letters = [...receiver.majorStars, ...receiver.minorStars, ...receiver.adjectiveStars]
+        .filter((st) => panelStars.has(st.name)).map((st) => getSihua(st.name, stem)).filter((x) => x !== undefined).map((x) => 'ABCD'[x.index]!);
+      if (letters.length) want.push(`${giver.earthlyBranch}>${receiver.earthlyBranch}:${letters.sort().join('')}`);
+    }
+    const drawn = await page.evaluate(() => [...document.querySelectorAll<HTMLElement>('[data-testid="ziwei-cross-arrows"] [data-from]')]
+      .map((e) => `${e.dataset.from}>${e.dataset.to}:${[...(e.dataset.label ?? '')].sort().join('')}`));
+    expect(want.length).toBeGreaterThan(0);
+    expect(drawn.sort()).toEqual(want.sort());
+
+    // the birth-year letters under the stars are the engine's transformations
+    const letters = await page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.zw-sihua__star')].filter((e) => e.dataset.letter).map((e) => `${e.dataset.star}:${e.dataset.letter}`).sort());
+    const birthYear = natal.palaces.flatMap((p) => [...p.majorStars, ...p.minorStars, ...p.adjectiveStars]).filter((st) => st.sihua && panelStars.has(st.name)).map((st) => `${st.name}:${'ABCD'[st.sihua!.index]}`).sort();
+    expect(letters).toEqual(birthYear);
+    await screenshot(page, 'ziwei-sihua');
+
+    // back to the three-harmony panel: the stars are there again
+    await page.getByTestId('ziwei-panel-button').click();
+    await page.getByRole('menuitem', { name: '三合盘' }).click();
+    await expect.poll(() => shown(page)).toEqual(expected(natal));
     await context.close();
   });
 });

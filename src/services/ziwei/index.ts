@@ -9,3 +9,4 @@ export * from './ziwei-result-store';
 export * from './ziwei-settings-page-model';
 export * from './ziwei-result-actions';
 export * from './ziwei-geju';
+export * from './ziwei-sihua-panel';

@@ -18,6 +18,7 @@ import { useSignalValue } from '../../hooks/use-signal-value';
 import type { ScreenProps } from '../../app/route-pages';
 import { SanhePanel, SkeletonGrid, TransformPanel } from './ziwei-panels';
 import { openGejuSheet } from './ziwei-geju-sheet';
+import { SihuaPanel } from './ziwei-sihua-panel';
 import './ziwei.css';
 
 /** Route arguments, or the query of a shared link when the route came without them. */
@@ -183,7 +184,9 @@ export function ZiWeiResultPage({ entry }: ScreenProps) {
   } else if (s.chart) {
     body = (
       <>
-        {s.panelType === 'sanhe' ? <SanhePanel s={s} dark={dark} onPalace={onPalace} onName={() => store.togglePersonalInfo()} /> : <TransformPanel s={s} dark={dark} onPalace={onPalace} onName={() => store.togglePersonalInfo()} kind={s.panelType} />}
+        {s.panelType === 'sanhe' && <SanhePanel s={s} dark={dark} onPalace={onPalace} onName={() => store.togglePersonalInfo()} />}
+        {s.panelType === 'feixing' && <TransformPanel s={s} dark={dark} onPalace={onPalace} onName={() => store.togglePersonalInfo()} kind="feixing" />}
+        {s.panelType === 'sihua' && <SihuaPanel s={s} dark={dark} onPalace={onPalace} onName={() => store.togglePersonalInfo()} />}
         <FlowRows store={store} s={s} />
       </>
     );
