@@ -43,8 +43,11 @@ async function shown(page: Page): Promise<Shown> {
     for (const cell of document.querySelectorAll<HTMLElement>('[data-testid^="ziwei-palace-"]')) {
       const branch = cell.dataset.testid!.slice('ziwei-palace-'.length);
       out[branch] = [...cell.querySelectorAll<HTMLElement>('[data-star]')].map((s) => {
-        const name = s.querySelector('.zw-star__name')?.textContent ?? '';
-        return `${name}|${s.dataset.brightness ?? ''}|${s.dataset.sihua ?? ''}`;
+        // the card writes the first two characters of a name, one over the other
+        const written = (s.querySelector('.zw-star__name')?.textContent ?? '').replace(/[\n ]/g, '');
+        const name = s.dataset.star ?? '';
+        const brightness = s.querySelector('.zw-sanhe__brightness')?.textContent ?? '';
+        return `${written === [...name].slice(0, 2).join('') ? name : '≠' + written}|${brightness}|${s.dataset.sihua ?? ''}`;
       });
     }
     return out;

@@ -10,3 +10,4 @@ export * from './ziwei-settings-page-model';
 export * from './ziwei-result-actions';
 export * from './ziwei-geju';
 export * from './ziwei-sihua-panel';
+export * from './ziwei-sanhe-rows';

@@ -6,7 +6,8 @@ import { cssColor, KVWuXingColors, withOpacity } from '../../../services/theme/d
 import {
   SIHUA_ARROW_COLORS, SIHUA_COLORS, activeSihuaIndex, collectSihuaOrderedStars, computeFeixingPalaceLines, computeSihuaSelfTransformLines,
   formatStarNameForBox, getActiveSihuaStars, getStarColorByNameAndType, luckCells, pillarCells, riGanOf, wuxingByChar,
-  type ActiveSihua, type ZiweiPalaceGridMetrics, type ZiweiPalaceSlot, type ZiweiResultSnapshot,
+  SIHUA_LEVELS, brightnessColor, filterSanheStars, natalSihuaChar, sanheStarSizes, sihuaCharForStar, sihuaLevelColor, sihuaLevelShown, sihuaLevelStem,
+  type SihuaLevel, type ActiveSihua, type ZiweiPalaceGridMetrics, type ZiweiPalaceSlot, type ZiweiResultSnapshot,
 } from '../../../services/ziwei';
 import type { Palace, Star } from '../../../core/ziwei';
 import { ArrowLayer, ZiweiPalaceGrid, type ArrowLine } from './ziwei-palace-grid';
@@ -26,17 +27,6 @@ function relationLabel(s: ZiweiResultSnapshot, branch: string): string {
 
 function starKind(star: Star): string {
   return ['旬空', '副旬', '截空', '副截'].includes(star.name) ? 'tough' : star.type.label;
-}
-
-function StarLine({ star, dark, big }: { star: Star; dark: boolean; big: boolean }) {
-  const sihua = star.sihua ? star.sihua.index : -1;
-  return (
-    <span className={'zw-star' + (big ? ' zw-star--major' : '')} data-star={star.name} data-brightness={star.brightness?.label ?? ''} data-sihua={star.sihua?.label ?? ''}>
-      <span className="zw-star__name" style={{ color: cssColor(getStarColorByNameAndType(star.name, starKind(star), dark)) }}>{calcI18n(star.name)}</span>
-      {star.brightness && <span className="zw-star__brightness">{calcI18n(star.brightness.label)}</span>}
-      {sihua >= 0 && <span className="zw-star__sihua" style={{ background: cssColor(SIHUA_COLORS[sihua]!) }}>{calcI18n(SIHUA_SHORT[sihua]!)}</span>}
-    </span>
-  );
 }
 
 interface PanelProps {
@@ -112,21 +102,65 @@ export function CentreBlock({ s, dark, showBazi, onName }: { s: ZiweiResultSnaps
   );
 }
 
-/** Three-harmony reading: every star with brightness and birth-year transformation. */
+const SIHUA_SHORT_KEYS: Readonly<Record<string, string>> = { 禄: 'ziwei_sihua_lu_short', 权: 'ziwei_sihua_quan_short', 科: 'ziwei_sihua_ke_short', 忌: 'ziwei_sihua_ji_short' };
+
+/** A card's star area: name columns, brightness, and one transformation row per flow level in view. */
+function SanheStars({ s, palace, dark, width }: { s: ZiweiResultSnapshot; palace: Palace; dark: boolean; width: number }) {
+  const v = s.view;
+  const stars = filterSanheStars([...palace.majorStars, ...palace.minorStars, ...palace.adjectiveStars],
+    v.ziwei_3hp_show_huagai_jiesha_xianchi !== false, v.ziwei_3hp_show_tiande_yuede_longde !== false);
+  const showSelf = v.ziwei_3hp_show_self_transform !== false;
+  const colourful = v.ziwei_3hp_colorful_self_transform !== false;
+  const bold = v.ziwei_3hp_bold_colorful_self_transform === true;
+  const active = showSelf && colourful ? getActiveSihuaStars(s.chart, s.selectedZhi) : {};
+  const W = Math.max(0, width - 8);
+  const { base, slot } = sanheStarSizes(W, stars.length);
+  const levelInput = { dayunList: s.dayunList, selection: s.selection, presentYear: s.present.currentLiunianYear };
+  const levels = SIHUA_LEVELS.filter((l) => sihuaLevelShown(s.selection, l));
+  const stems = new Map(levels.map((l) => [l, l === '原局' ? null : sihuaLevelStem(levelInput, l)] as const));
+  const charOf = (star: Star, level: SihuaLevel) => (level === '原局' ? natalSihuaChar(star) : sihuaCharForStar(star.name, stems.get(level) ?? null));
+  const badge = (text: string, level: SihuaLevel) => {
+    if (!text) return <span className="zw-sanhe__badge zw-sanhe__badge--empty" style={{ width: base, height: base }} />;
+    const bg = colourful ? cssColor(sihuaLevelColor(level)) : dark ? '#616161' : '#bdbdbd';
+    const side = bold ? 1.1 * base : base;
+    return (
+      <span className="zw-sanhe__badge" data-level={level} data-sihua-char={text} style={{ width: side, height: side, background: bg, fontSize: side * 0.8, fontWeight: bold ? 700 : 400 }}>
+        {tr(SIHUA_SHORT_KEYS[text] ?? text)}
+      </span>
+    );
+  };
+  return (
+    <div className="zw-sanhe__stars" style={{ padding: '4px 4px 0' }}>
+      {stars.map((star) => {
+        const hit = activeSihuaIndex(star.name, active);
+        const chars = [...calcI18n(star.name)];
+        const brightness = star.brightness?.label ?? '';
+        return (
+          <span key={star.name} className="zw-sanhe__col" style={{ width: slot }} data-star={star.name} data-brightness={brightness} data-sihua={star.sihua?.label ?? ''}
+            data-levels={levels.map((l) => `${l}:${charOf(star, l)}`).join(' ')}>
+            <span className="zw-star__name zw-sanhe__name" style={{
+              fontSize: base, color: hit >= 0 ? '#fff' : cssColor(getStarColorByNameAndType(star.name, star.type.label, dark)),
+              background: hit >= 0 ? cssColor(SIHUA_COLORS[hit]!) : undefined,
+            }}>{(chars[0] ?? '') + '\n' + (chars[1] ?? ' ')}</span>
+            <span className="zw-sanhe__brightness" style={{ fontSize: 0.7 * base, color: cssColor(brightnessColor(brightness, dark)) }}>{brightness ? calcI18n(brightness) : ''}</span>
+            {showSelf && levels.map((l) => <span key={l}>{badge(charOf(star, l), l)}</span>)}
+          </span>
+        );
+      })}
+    </div>
+  );
+}
+
+/** Three-harmony reading: every star with brightness and its transformations at each flow level in view. */
 export function SanhePanel({ s, dark, onPalace, onName }: PanelProps) {
   return (
     <ZiweiPalaceGrid
       dark={dark}
-      cell={(slot) => {
+      cell={(slot, m) => {
         const p = palaceOf(s, slot.branch);
         return (
           <CellFrame s={s} slot={slot} onPalace={onPalace}>
-            {p && (
-              <>
-                <div className="zw-stars zw-stars--main">{[...p.majorStars, ...p.minorStars].map((st) => <StarLine key={st.name} star={st} dark={dark} big={p.majorStars.includes(st)} />)}</div>
-                <div className="zw-stars zw-stars--adj">{p.adjectiveStars.map((st) => <StarLine key={st.name} star={st} dark={dark} big={false} />)}</div>
-              </>
-            )}
+            {p && <SanheStars s={s} palace={p} dark={dark} width={m.cellWidth - 2 * m.cellInset} />}
           </CellFrame>
         );
       }}
