@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { Temporal } from 'temporal-polyfill';
 import { BaziCalculator } from '../src/core/bazi';
+import { monthPillarOf, termMomentInYear } from '../src/core/calendar';
 import { AstroType, Gender, HeavenlyStem, ZiweiChartCalculator, ZiweiSettings, getSihua, getSihuasByHeavenlyStem, type ZiweiChart } from '../src/core/ziwei';
 import { baseUrl, launchBrowser, newPhonePage, screenshot } from './browser';
 
@@ -109,6 +110,15 @@ describe('ziwei result screen', () => {
     expect(monthLabels.filter((t) => t === '月命')).toHaveLength(1);
     expect(monthLabels.filter((t) => t?.startsWith('月'))).toHaveLength(12);
     await screenshot(page, 'ziwei-flow-month');
+
+    // every star carries the transformations of the natal chart, the decade, the year and the month
+    const decadeStem = [...natal.palaces].sort((a, b) => a.decadal.range[0] - b.decadal.range[0])[decadeIndex]!.heavenlyStem;
+    const monthStem = monthPillarOf(termMomentInYear('清明', year).add({ seconds: 1 })).charAt(0);
+    const mark = (name: string, stem: string) => { const x = getSihua(name, HeavenlyStem.fromLabel(stem)!); return x ? '禄权科忌'[x.index]! : ''; };
+    const levelsWant = natal.palaces.flatMap((p) => [...p.majorStars, ...p.minorStars, ...p.adjectiveStars].map((st) =>
+      `${st.name}=原局:${st.sihua?.label.replace('化', '') ?? ''} 大运:${mark(st.name, decadeStem)} 流年:${mark(st.name, '甲乙丙丁戊己庚辛壬癸'[((year - 4) % 10 + 10) % 10]!)} 流月:${mark(st.name, monthStem)}`)).sort();
+    const levelsShown = await page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.zw-sanhe__col')].map((e) => `${e.dataset.star}=${e.dataset.levels}`).sort());
+    expect(levelsShown).toEqual(levelsWant);
 
     // the share link opens the same chart in a fresh page
     await page.getByTestId('ziwei-more').click();
