@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { Temporal } from 'temporal-polyfill';
 import { BaziCalculator } from '../src/core/bazi';
-import { monthPillarOf, termMomentInYear } from '../src/core/calendar';
-import { AstroType, Gender, HeavenlyStem, ZiweiChartCalculator, ZiweiSettings, getSihua, getSihuasByHeavenlyStem, type ZiweiChart } from '../src/core/ziwei';
+import { monthPillarOf, pillarsOf, termMomentInYear } from '../src/core/calendar';
+import { AstroType, EarthlyBranch, FlowStarCalculator, Gender, HeavenlyStem, Scope, ZiweiChartCalculator, ZiweiSettings, getSihua, getSihuasByHeavenlyStem, type ZiweiChart } from '../src/core/ziwei';
 import { baseUrl, launchBrowser, newPhonePage, screenshot } from './browser';
 
 const ARGS = {
@@ -206,6 +206,57 @@ describe('ziwei result screen', () => {
     await page.getByTestId('ziwei-panel-button').click();
     await page.getByRole('menuitem', { name: '三合盘' }).click();
     await expect.poll(() => shown(page)).toEqual(expected(natal));
+    await context.close();
+  });
+
+  it('walks decade, year, month, day and hour on the three-harmony panel, and the flowing stars follow', async () => {
+    const natal = engineChart();
+    const { context, page } = await newPhonePage(browser);
+    await openApp(page, '/');
+    await page.waitForURL('**/home');
+    await page.evaluate((args) => window.__kvShell!.push('/ziwei-result', args), ARGS);
+    await page.getByTestId('ziwei-palace-子').locator('[data-star]').first().waitFor();
+    // before any flow: the 流年 and 小限 age lines, no flowing stars
+    expect(await page.locator('.zw-sanhe__ages').count()).toBe(24);
+    expect(await page.locator('[data-flow-star]').count()).toBe(0);
+
+    await page.getByTestId('ziwei-decade-4').click();
+    await page.getByTestId('ziwei-year-row').locator('button').nth(5).click();
+    await page.getByTestId('ziwei-month-6').click();
+    await page.getByTestId('ziwei-day-row').locator('button').nth(9).click();
+    await page.getByTestId('ziwei-hour-row').locator('button').nth(6).click();
+    expect(await page.locator('.zw-sanhe__ages').count()).toBe(0);
+
+    const decade = [...natal.palaces].sort((a, b) => a.decadal.range[0] - b.decadal.range[0])[4]!;
+    const dayKey = (await page.getByTestId('ziwei-day-row').locator('.zw-flow__cell--active').getAttribute('data-testid'))!.slice('ziwei-day-'.length);
+    const [y, m, d] = dayKey.split('-').map(Number) as [number, number, number];
+    const flowYear = Number(await page.getByTestId('ziwei-year-row').locator('.zw-flow__cell--active span').textContent());
+    const monthPillar = monthPillarOf(termMomentInYear('小暑', flowYear).add({ seconds: 1 }));
+    const dayPillar = pillarsOf(new Temporal.PlainDateTime(y, m, d, 12), 1).dateDay;
+    const hourStem = '甲乙丙丁戊己庚辛壬癸'[(2 * '甲乙丙丁戊己庚辛壬癸'.indexOf(dayPillar.charAt(0)) + 6) % 10]!;
+    const yearPillar = pillarsOf(new Temporal.PlainDateTime(flowYear, 6, 1, 12), 1).lunarYear;
+    const levels: [string, string, typeof Scope.decadal, string][] = [
+      [decade.heavenlyStem, decade.earthlyBranch, Scope.decadal, '运'], [yearPillar[0]!, yearPillar[1]!, Scope.yearly, '年'],
+      [monthPillar[0]!, monthPillar[1]!, Scope.monthly, '月'], [dayPillar[0]!, dayPillar[1]!, Scope.daily, '日'], [hourStem, '午', Scope.hourly, '时'],
+    ];
+    const want: Record<string, string[]> = {};
+    for (const [stem, branch, scope, mark] of levels) {
+      FlowStarCalculator.getFlowStars(HeavenlyStem.fromLabel(stem)!, EarthlyBranch.fromLabel(branch)!, scope).forEach((stars, i) => {
+        const b = '寅卯辰巳午未申酉戌亥子丑'[i]!;
+        for (const st of stars) (want[b] ??= []).push(st.name === '年解' ? st.name : mark + st.name.slice(1));
+      });
+    }
+    const drawn = await page.evaluate(() => {
+      const out: Record<string, string[]> = {};
+      for (const cell of document.querySelectorAll<HTMLElement>('[data-testid^="ziwei-palace-"]')) {
+        const stars = [...cell.querySelectorAll<HTMLElement>('[data-flow-star]')].map((e) => e.dataset.flowStar!);
+        if (stars.length) out[cell.dataset.testid!.slice('ziwei-palace-'.length)] = stars;
+      }
+      return out;
+    });
+    const sorted = (r: Record<string, string[]>) => Object.fromEntries(Object.entries(r).map(([k, v]) => [k, [...v].sort()]).sort());
+    expect(sorted(drawn)).toEqual(sorted(want));
+    await screenshot(page, 'ziwei-sanhe-flowing');
     await context.close();
   });
 });

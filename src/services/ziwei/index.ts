@@ -11,3 +11,4 @@ export * from './ziwei-result-actions';
 export * from './ziwei-geju';
 export * from './ziwei-sihua-panel';
 export * from './ziwei-sanhe-rows';
+export * from './ziwei-flowing-stars';

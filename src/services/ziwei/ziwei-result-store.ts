@@ -12,7 +12,7 @@ import { tr } from '../../i18n';
 import { nowLocal, isoText } from '../records/time-utils';
 import { ZiweiSettingsService, ZIWEI_SETTING_DEFAULTS } from './ziwei-settings-service';
 import { calculatePresentMoment, NO_FLOW_SELECTION, NO_PRESENT_MOMENT, resolveDetailedFlowContext, type FlowSelection, type PresentMoment } from './ziwei-flow-context';
-import { extractDayunFromPalaces, flowLists, generateLiuNianForDayun, generateLiuyueForYear, solarDateText, timeIndexOfHour, type FlowEntry } from './ziwei-flow-tree';
+import { buildLiuriDateKey, extractDayunFromPalaces, flowLists, generateLiuNianForDayun, generateLiuyueForYear, solarDateText, timeIndexOfHour, type FlowEntry } from './ziwei-flow-tree';
 import { flowPalaceRelations, FLOW_LEVELS, mingPalaceRelations, type FlowLevel } from './ziwei-palace-layout';
 import { parseBirthDateTime } from './ziwei-handoffs';
 
@@ -403,6 +403,40 @@ export class ZiweiResultStore {
         selectedLiuyueKey: `${Number(year.year)}-${Number(month.month)}`,
       },
       selectedZhi: String(month.zhi ?? ''),
+    });
+    this.calculatePalaceRelationsForCurrentTimeDimension();
+  }
+
+  selectLiuri(i: number, j: number, m: number, d: number): void {
+    this.loadLiuyueForYear(i, j);
+    const year = (flowLists.listOf(this.snapshot.dayunList[i]?.liuNianList) ?? [])[j];
+    const month = (flowLists.listOf(year?.liuyueList) ?? [])[m];
+    const day = (flowLists.listOf(month?.liuriList) ?? [])[d];
+    if (!year || !month || !day) return;
+    this.update({
+      selection: {
+        ...NO_FLOW_SELECTION, timeDimension: 'liuri', selectedDayunIndex: i, selectedLiunianYear: Number(year.year),
+        selectedLiuyueKey: `${Number(year.year)}-${Number(month.month)}`, selectedLiuriKey: buildLiuriDateKey(day, Number(year.year), this.now().year),
+      },
+      selectedZhi: String(day.zhi ?? ''),
+    });
+    this.calculatePalaceRelationsForCurrentTimeDimension();
+  }
+
+  selectLiushi(i: number, j: number, m: number, d: number, h: number): void {
+    this.loadLiuyueForYear(i, j);
+    const year = (flowLists.listOf(this.snapshot.dayunList[i]?.liuNianList) ?? [])[j];
+    const month = (flowLists.listOf(year?.liuyueList) ?? [])[m];
+    const day = (flowLists.listOf(month?.liuriList) ?? [])[d];
+    const hour = (flowLists.listOf(day?.liushiList) ?? [])[h];
+    if (!year || !month || !day || !hour) return;
+    const dayKey = buildLiuriDateKey(day, Number(year.year), this.now().year);
+    this.update({
+      selection: {
+        ...NO_FLOW_SELECTION, timeDimension: 'liushi', selectedDayunIndex: i, selectedLiunianYear: Number(year.year),
+        selectedLiuyueKey: `${Number(year.year)}-${Number(month.month)}`, selectedLiuriKey: dayKey, selectedLiushiKey: `${dayKey}-${Number(hour.hour)}`,
+      },
+      selectedZhi: String(hour.zhi ?? ''),
     });
     this.calculatePalaceRelationsForCurrentTimeDimension();
   }

@@ -7,7 +7,8 @@ import {
   SIHUA_ARROW_COLORS, SIHUA_COLORS, activeSihuaIndex, collectSihuaOrderedStars, computeFeixingPalaceLines, computeSihuaSelfTransformLines,
   formatStarNameForBox, getActiveSihuaStars, getStarColorByNameAndType, luckCells, pillarCells, riGanOf, wuxingByChar,
   SIHUA_LEVELS, brightnessColor, filterSanheStars, natalSihuaChar, sanheStarSizes, sihuaCharForStar, sihuaLevelColor, sihuaLevelShown, sihuaLevelStem,
-  type SihuaLevel, type ActiveSihua, type ZiweiPalaceGridMetrics, type ZiweiPalaceSlot, type ZiweiResultSnapshot,
+  FLOW_STAR_GROUP_ORDER, FLOW_STAR_LEVEL_COLORS, flowingStarsOfPalace, liunianAges, selectedFlowingStars, xiaoxianAges,
+  type FlowingStar, type SihuaLevel, type ActiveSihua, type ZiweiPalaceGridMetrics, type ZiweiPalaceSlot, type ZiweiResultSnapshot,
 } from '../../../services/ziwei';
 import type { Palace, Star } from '../../../core/ziwei';
 import { ArrowLayer, ZiweiPalaceGrid, type ArrowLine } from './ziwei-palace-grid';
@@ -151,8 +152,48 @@ function SanheStars({ s, palace, dark, width }: { s: ZiweiResultSnapshot; palace
   );
 }
 
+/** The card's middle strip: 流年 and 小限 ages while no flow is selected, else the flowing stars. */
+function FlowStrip({ s, palace, dark, flowing }: { s: ZiweiResultSnapshot; palace: Palace; dark: boolean; flowing: readonly FlowingStar[] }) {
+  const v = s.view;
+  const sel = s.selection;
+  const flowSelected = sel.timeDimension !== null || sel.selectedDayunIndex !== null || sel.selectedLiunianYear !== null
+    || sel.selectedLiuyueKey !== null || sel.selectedLiuriKey !== null || sel.selectedLiushiKey !== null;
+  const lines: React.ReactNode[] = [];
+  const ageColour = dark ? '#b0b0b0' : '#5f6368';
+  if (!flowSelected && v.ziwei_3hp_show_liunian_age !== false) {
+    const ages = liunianAges(palace.earthlyBranch, s.birthDateTime, s.useNominalAge);
+    if (ages) lines.push(<span key="ln" className="zw-sanhe__ages" style={{ color: ageColour }}>{tr('ziwei_liunian_value', { ages })}</span>);
+  }
+  if (!flowSelected && v.ziwei_3hp_show_xiaoxian_age !== false) {
+    const value = xiaoxianAges(palace.ages, s.useNominalAge);
+    if (value) lines.push(<span key="xx" className="zw-sanhe__ages" style={{ color: ageColour }}>{tr('ziwei_xiaoxian_value', { value })}</span>);
+  }
+  if (v.ziwei_3hp_show_flow_stars !== false && (v.ziwei_3hp_flow_panel_style !== 'compact' || v.ziwei_3hp_show_flow_stars_in_compact !== false)) {
+    const mine = flowingStarsOfPalace(flowing, palace.earthlyBranch, {
+      showFlowStars: true, showTianma: v.ziwei_3hp_show_flow_tianma !== false, showHuoling: v.ziwei_3hp_show_flow_huoling !== false,
+      showHongluanTianxi: v.ziwei_3hp_show_flow_hongluan_tianxi !== false, showWenchangWenqu: v.ziwei_3hp_show_flow_wenchang_wenqu !== false,
+    });
+    if (mine.length > 0) {
+      lines.push(
+        <span key="fs" className="zw-sanhe__flowing" data-testid={'ziwei-flowing-' + palace.earthlyBranch}>
+          {FLOW_STAR_GROUP_ORDER.flatMap((level) => mine.filter((r) => r.level === level)).map((r, i) => {
+            const colour = cssColor(FLOW_STAR_LEVEL_COLORS[r.level][dark ? 1 : 0]);
+            return (
+              <span key={i} className="zw-sanhe__flow-star" data-flow-star={r.name} style={{ color: colour }}>
+                <span>{calcI18n(r.name.charAt(0))}</span><span>{calcI18n(r.name.slice(1))}</span>
+              </span>
+            );
+          })}
+        </span>,
+      );
+    }
+  }
+  return lines.length ? <div className="zw-sanhe__strip">{lines}</div> : null;
+}
+
 /** Three-harmony reading: every star with brightness and its transformations at each flow level in view. */
 export function SanhePanel({ s, dark, onPalace, onName }: PanelProps) {
+  const flowing = selectedFlowingStars({ dayunList: s.dayunList, selection: s.selection, presentYear: s.present.currentLiunianYear });
   return (
     <ZiweiPalaceGrid
       dark={dark}
@@ -161,6 +202,7 @@ export function SanhePanel({ s, dark, onPalace, onName }: PanelProps) {
         return (
           <CellFrame s={s} slot={slot} onPalace={onPalace}>
             {p && <SanheStars s={s} palace={p} dark={dark} width={m.cellWidth - 2 * m.cellInset} />}
+            {p && <FlowStrip s={s} palace={p} dark={dark} flowing={flowing} />}
           </CellFrame>
         );
       }}

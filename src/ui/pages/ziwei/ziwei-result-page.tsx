@@ -66,6 +66,10 @@ function FlowRows({ store, s }: { store: ZiweiResultStore; s: ZiweiResultSnapsho
   const years = flowLists.listOf(decade?.liuNianList) ?? [];
   const yearIndex = years.findIndex((y) => y.year === sel.selectedLiunianYear);
   const months = yearIndex >= 0 ? flowLists.listOf(years[yearIndex]!.liuyueList) ?? [] : [];
+  const monthIndex = months.findIndex((m) => `${sel.selectedLiunianYear}-${m.month}` === sel.selectedLiuyueKey);
+  const days = monthIndex >= 0 ? flowLists.listOf(months[monthIndex]!.liuriList) ?? [] : [];
+  const dayIndex = days.findIndex((d) => `${d.year}-${d.month}-${d.day}` === sel.selectedLiuriKey);
+  const hours = dayIndex >= 0 ? flowLists.listOf(days[dayIndex]!.liushiList) ?? [] : [];
   const cell = (key: string, active: boolean, current: boolean, top: string, bottom: string, onTap: () => void, testId: string) => (
     <button key={key} type="button" className={'zw-flow__cell' + (active ? ' zw-flow__cell--active' : '') + (current ? ' zw-flow__cell--now' : '')} data-testid={testId} onClick={onTap}>
       <span>{top}</span>
@@ -93,6 +97,26 @@ function FlowRows({ store, s }: { store: ZiweiResultStore; s: ZiweiResultSnapsho
             const key = `${sel.selectedLiunianYear}-${m.month}`;
             return cell(key, sel.selectedLiuyueKey === key, s.present.currentLiuyueKey === key, calcI18n(String(m.monthName)), calcI18n(String(m.ganZhi)),
               () => store.selectLiuyue(sel.selectedDayunIndex!, yearIndex, k), 'ziwei-month-' + String(m.month));
+          })}
+        </div>
+      )}
+      {days.length > 0 && (
+        <div className="zw-flow__row" data-testid="ziwei-day-row">
+          <span className="zw-flow__label">{tr('prefix_day')}</span>
+          {days.map((d: FlowEntry, k) => {
+            const key = `${d.year}-${d.month}-${d.day}`;
+            return cell(key, sel.selectedLiuriKey === key, s.present.currentLiuriDate === d.date && s.present.currentLiuyueKey === sel.selectedLiuyueKey, String(d.date), calcI18n(String(d.ganZhi)),
+              () => store.selectLiuri(sel.selectedDayunIndex!, yearIndex, monthIndex, k), 'ziwei-day-' + key);
+          })}
+        </div>
+      )}
+      {hours.length > 0 && (
+        <div className="zw-flow__row" data-testid="ziwei-hour-row">
+          <span className="zw-flow__label">{tr('prefix_hour')}</span>
+          {hours.map((h: FlowEntry, k) => {
+            const key = `${sel.selectedLiuriKey}-${h.hour}`;
+            return cell(key, sel.selectedLiushiKey === key, false, String(h.label), calcI18n(String(h.ganZhi)),
+              () => store.selectLiushi(sel.selectedDayunIndex!, yearIndex, monthIndex, dayIndex, k), 'ziwei-hour-' + String(h.hour));
           })}
         </div>
       )}
