@@ -164,6 +164,9 @@ describe('ziwei result screen', () => {
     expect(want.length).toBeGreaterThan(0);
     expect(lit).toEqual(want);
     expect(await page.getByTestId('ziwei-opposite-arrows').count()).toBe(1);
+    const opp = natal.palaces.find((p) => p.earthlyBranch === '子丑寅卯辰巳午未申酉戌亥'[('子丑寅卯辰巳午未申酉戌亥'.indexOf(soul.earthlyBranch) + 6) % 12])!;
+    expect(await page.locator('[data-testid="ziwei-connections"] line[data-kind="opposite"]').getAttribute('data-to')).toBe(opp.earthlyBranch);
+    expect(await page.locator('[data-testid="ziwei-connections"] line[data-kind="triad"]').count()).toBe(3);
     await screenshot(page, 'ziwei-feixing');
     await context.close();
   });
@@ -257,6 +260,9 @@ describe('ziwei result screen', () => {
     const sorted = (r: Record<string, string[]>) => Object.fromEntries(Object.entries(r).map(([k, v]) => [k, [...v].sort()]).sort());
     expect(sorted(drawn)).toEqual(sorted(want));
     await screenshot(page, 'ziwei-sanhe-flowing');
+    // the hour's palace (午) is selected: a red line to 子 and the blue 午 寅 戌 triangle
+    const lines = await page.evaluate(() => [...document.querySelectorAll<SVGLineElement>('[data-testid="ziwei-connections"] line')].map((l) => `${l.dataset.kind}:${l.dataset.from}${l.dataset.to}`).sort());
+    expect(lines).toEqual(['opposite:午子', 'triad:午寅', 'triad:午戌', 'triad:寅戌']);
     await context.close();
   });
 });

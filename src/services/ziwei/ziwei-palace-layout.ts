@@ -162,3 +162,32 @@ export function flowPalaceRelations(chart: ZiweiChart | null, level: FlowLevel, 
   }
   return {};
 }
+
+/** Where each palace touches the centre block, in centre-block coordinates (巳 at (0, 0), 亥 at (2w, 2h)). */
+export function palaceAnchors(w: number, h: number): Readonly<Record<string, { x: number; y: number }>> {
+  const grid: Record<string, [number, number]> = {
+    巳: [w, h], 午: [1.5 * w, h], 未: [2.5 * w, h], 申: [3 * w, h], 辰: [w, 1.5 * h], 酉: [3 * w, 1.5 * h],
+    卯: [w, 2.5 * h], 戌: [3 * w, 2.5 * h], 寅: [w, 3 * h], 丑: [1.5 * w, 3 * h], 子: [2.5 * w, 3 * h], 亥: [3 * w, 3 * h],
+  };
+  return Object.fromEntries(Object.entries(grid).map(([b, [x, y]]) => [b, { x: x - w, y: y - h }]));
+}
+
+export interface ConnectionLine { from: { x: number; y: number }; to: { x: number; y: number }; kind: 'opposite' | 'triad'; fromBranch: string; toBranch: string }
+
+/** Dashed lines of the selected palace: red to its opposite, blue around its three-harmony triangle. */
+export function connectionLines(selected: string | null, w: number, h: number): ConnectionLine[] {
+  const rel = selected ? PALACE_RELATIONS[selected] : undefined;
+  if (!selected || !rel) return [];
+  const at = palaceAnchors(w, h);
+  const out: ConnectionLine[] = [];
+  for (const o of rel.opposite) if (at[selected] && at[o]) out.push({ from: at[selected], to: at[o], kind: 'opposite', fromBranch: selected, toBranch: o });
+  const group = [selected, ...rel.threeHarmony];
+  for (let i = 0; i < group.length; i++) {
+    for (let j = i + 1; j < group.length; j++) {
+      const a = at[group[i]!];
+      const b = at[group[j]!];
+      if (a && b) out.push({ from: a, to: b, kind: 'triad', fromBranch: group[i]!, toBranch: group[j]! });
+    }
+  }
+  return out;
+}

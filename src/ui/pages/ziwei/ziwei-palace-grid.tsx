@@ -1,7 +1,7 @@
 // The 4 × 4 palace grid every Ziwei panel draws on: twelve cells around a 2 × 2 centre block,
 // with optional layers under and over the grid in grid coordinates.
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { PALACE_SLOTS, computeGridMetrics, type ZiweiPalaceGridMetrics, type ZiweiPalaceSlot } from '../../../services/ziwei';
+import { PALACE_SLOTS, computeGridMetrics, type ConnectionLine, type ZiweiPalaceGridMetrics, type ZiweiPalaceSlot } from '../../../services/ziwei';
 
 export interface PalaceGridProps {
   dark: boolean;
@@ -86,6 +86,19 @@ export function ArrowLayer({ lines, left = 0, top = 0, testId }: { lines: readon
           <path key={i} d={`M${l.start.x},${l.start.y} L${l.end.x},${l.end.y} ${heads.join(' ')}`} stroke={l.color} strokeWidth={l.width} strokeLinecap="round" fill="none" />
         );
       })}
+    </svg>
+  );
+}
+
+/** Dashed connection lines of the selected palace, in centre-block coordinates. */
+export function ConnectionLayer({ lines, left, top }: { lines: readonly ConnectionLine[]; left: number; top: number }) {
+  if (lines.length === 0) return null;
+  return (
+    <svg data-testid="ziwei-connections" style={{ position: 'absolute', left, top, width: 1, height: 1, overflow: 'visible', pointerEvents: 'none' }} aria-hidden="true">
+      {lines.map((l, i) => (
+        <line key={i} x1={l.from.x} y1={l.from.y} x2={l.to.x} y2={l.to.y} data-kind={l.kind} data-from={l.fromBranch} data-to={l.toBranch}
+          stroke={l.kind === 'opposite' ? 'rgba(244,67,54,0.8)' : 'rgba(33,150,243,0.8)'} strokeWidth={1} strokeDasharray="5 3" strokeLinecap="round" />
+      ))}
     </svg>
   );
 }

@@ -4,14 +4,14 @@
 import { calcI18n, tr } from '../../../i18n';
 import { cssColor, KVWuXingColors, withOpacity } from '../../../services/theme/design-tokens';
 import {
-  SIHUA_ARROW_COLORS, SIHUA_COLORS, activeSihuaIndex, collectSihuaOrderedStars, computeFeixingPalaceLines, computeSihuaSelfTransformLines,
+  SIHUA_ARROW_COLORS, SIHUA_COLORS, activeSihuaIndex, computeFeixingPalaceLines, computeSihuaSelfTransformLines,
   formatStarNameForBox, getActiveSihuaStars, getStarColorByNameAndType, luckCells, pillarCells, riGanOf, wuxingByChar,
   SIHUA_LEVELS, brightnessColor, filterSanheStars, natalSihuaChar, sanheStarSizes, sihuaCharForStar, sihuaLevelColor, sihuaLevelShown, sihuaLevelStem,
   FLOW_STAR_GROUP_ORDER, FLOW_STAR_LEVEL_COLORS, flowingStarsOfPalace, liunianAges, selectedFlowingStars, xiaoxianAges,
-  type FlowingStar, type SihuaLevel, type ActiveSihua, type ZiweiPalaceGridMetrics, type ZiweiPalaceSlot, type ZiweiResultSnapshot,
+  connectionLines, type FlowingStar, type SihuaLevel, type ActiveSihua, type ZiweiPalaceGridMetrics, type ZiweiPalaceSlot, type ZiweiResultSnapshot,
 } from '../../../services/ziwei';
 import type { Palace, Star } from '../../../core/ziwei';
-import { ArrowLayer, ZiweiPalaceGrid, type ArrowLine } from './ziwei-palace-grid';
+import { ArrowLayer, ConnectionLayer, ZiweiPalaceGrid, type ArrowLine } from './ziwei-palace-grid';
 
 const SIHUA_SHORT = ['禄', '权', '科', '忌'];
 
@@ -194,6 +194,9 @@ function FlowStrip({ s, palace, dark, flowing }: { s: ZiweiResultSnapshot; palac
 /** Three-harmony reading: every star with brightness and its transformations at each flow level in view. */
 export function SanhePanel({ s, dark, onPalace, onName }: PanelProps) {
   const flowing = selectedFlowingStars({ dayunList: s.dayunList, selection: s.selection, presentYear: s.present.currentLiunianYear });
+  const v = s.view;
+  const showSelf = v.ziwei_3hp_show_self_transform !== false;
+  const colourful = v.ziwei_3hp_colorful_self_transform !== false;
   return (
     <ZiweiPalaceGrid
       dark={dark}
@@ -207,6 +210,13 @@ export function SanhePanel({ s, dark, onPalace, onName }: PanelProps) {
         );
       }}
       centre={() => <CentreBlock s={s} dark={dark} showBazi={(s.chart?.chineseDate ?? '') !== ''} onName={onName} />}
+      backgroundLayers={(m) => (showSelf ? <SelfMarks s={s} dark={dark} m={m} colourful={colourful} /> : null)}
+      foregroundLayers={(m) => (
+        <>
+          {showSelf && <OppositeArrows s={s} m={m} colourful={colourful} />}
+          {v.ziwei_3hp_show_sanfang !== false && <ConnectionLayer lines={connectionLines(s.selectedZhi, m.cellWidth, m.cellHeight)} left={m.cellWidth} top={m.cellHeight} />}
+        </>
+      )}
     />
   );
 }
@@ -227,40 +237,28 @@ function StarBox({ star, active, dark, colourful, showSihua }: { star: Star; act
   );
 }
 
-function boxStars(p: Palace, sihuaOrder: boolean): Star[] {
-  return sihuaOrder ? collectSihuaOrderedStars(p) : [...p.majorStars, ...p.minorStars];
-}
-
-/** Flying-star (feixing) and four-transformation (sihua) panels: star boxes, marks and arrows. */
-export function TransformPanel({ s, dark, onPalace, onName, kind }: PanelProps & { kind: 'feixing' | 'sihua' }) {
+/** Flying-star panel: star boxes, self-transformation marks, opposite arrows and connection lines. */
+export function FeixingPanel({ s, dark, onPalace, onName }: PanelProps) {
   const v = s.view;
-  const colourful = kind === 'feixing' ? v.ziwei_fxp_colorful_self_transform !== false : v.ziwei_4hp_colorful_self_transform !== false;
+  const colourful = v.ziwei_fxp_colorful_self_transform !== false;
   const active = getActiveSihuaStars(s.chart, s.selectedZhi);
-  const palaces = s.chart?.palaces ?? [];
-  const markColour = (i: number) => cssColor(withOpacity(colourful ? SIHUA_COLORS[i]! : dark ? 0xffffffff : 0xff000000, 217 / 255));
-  const arrowColour = (i: number) => cssColor(withOpacity(colourful ? SIHUA_ARROW_COLORS[i]! : 0xff5b5b5b, 217 / 255));
-  const showBazi = kind === 'feixing' ? v.ziwei_fxp_center_show_bazi_dayun === true : v.ziwei_4hp_center_show_bazi_dayun === true;
+  const showBazi = v.ziwei_fxp_center_show_bazi_dayun === true;
   return (
     <ZiweiPalaceGrid
       dark={dark}
-      backgroundLayers={(m: ZiweiPalaceGridMetrics) => {
-        const lines: ArrowLine[] = computeFeixingPalaceLines(palaces, m.cellWidth, m.cellHeight).map((l) => ({
-          start: l.start, end: l.end, color: markColour(l.index), width: Math.max(1, (m.referenceWidth * 1.3) / 750), arrowLength: (m.referenceWidth * 5) / 750,
-        }));
-        return <ArrowLayer lines={lines} testId="ziwei-self-marks" />;
-      }}
-      foregroundLayers={(m: ZiweiPalaceGridMetrics) => {
-        const lines: ArrowLine[] = computeSihuaSelfTransformLines(palaces, m.cellWidth, m.cellHeight, m.referenceWidth).map((l) => ({
-          start: l.start, end: l.end, color: arrowColour(l.index), width: (m.referenceWidth * 2) / 750, arrowLength: l.arrowLength,
-        }));
-        return <ArrowLayer lines={lines} left={m.cellWidth} top={m.cellHeight} testId="ziwei-opposite-arrows" />;
-      }}
+      backgroundLayers={(m: ZiweiPalaceGridMetrics) => <SelfMarks s={s} dark={dark} m={m} colourful={colourful} />}
+      foregroundLayers={(m: ZiweiPalaceGridMetrics) => (
+        <>
+          <OppositeArrows s={s} m={m} colourful={colourful} />
+          {v.ziwei_fxp_show_sanfang !== false && <ConnectionLayer lines={connectionLines(s.selectedZhi, m.cellWidth, m.cellHeight)} left={m.cellWidth} top={m.cellHeight} />}
+        </>
+      )}
       cell={(slot) => {
         const p = palaceOf(s, slot.branch);
         return (
           <CellFrame s={s} slot={slot} onPalace={(b) => onPalace(b)}>
             <div className="zw-boxes">
-              {p && boxStars(p, kind === 'sihua').map((st) => (
+              {p && [...p.majorStars, ...p.minorStars].map((st) => (
                 <StarBox key={st.name} star={st} active={active} dark={dark} colourful={colourful} showSihua={v.ziwei_fxp_show_minggong_sihua !== false} />
               ))}
             </div>
@@ -270,6 +268,24 @@ export function TransformPanel({ s, dark, onPalace, onName, kind }: PanelProps &
       centre={() => <CentreBlock s={s} dark={dark} showBazi={showBazi && (s.baziResult?.bazi.length ?? 0) > 0} onName={onName} />}
     />
   );
+}
+
+/** Self-transformation marks on the outer edges, under the cards. */
+function SelfMarks({ s, dark, m, colourful }: { s: ZiweiResultSnapshot; dark: boolean; m: ZiweiPalaceGridMetrics; colourful: boolean }) {
+  const colour = (i: number) => cssColor(withOpacity(colourful ? SIHUA_COLORS[i]! : dark ? 0xffffffff : 0xff000000, 217 / 255));
+  const lines: ArrowLine[] = computeFeixingPalaceLines(s.chart?.palaces ?? [], m.cellWidth, m.cellHeight).map((l) => ({
+    start: l.start, end: l.end, color: colour(l.index), width: Math.max(1, (m.referenceWidth * 1.3) / 750), arrowLength: (m.referenceWidth * 5) / 750,
+  }));
+  return <ArrowLayer lines={lines} testId="ziwei-self-marks" />;
+}
+
+/** Arrows of the transformations each opposite stem gives, over the centre block. */
+function OppositeArrows({ s, m, colourful }: { s: ZiweiResultSnapshot; m: ZiweiPalaceGridMetrics; colourful: boolean }) {
+  const colour = (i: number) => cssColor(withOpacity(colourful ? SIHUA_ARROW_COLORS[i]! : 0xff5b5b5b, 217 / 255));
+  const lines: ArrowLine[] = computeSihuaSelfTransformLines(s.chart?.palaces ?? [], m.cellWidth, m.cellHeight, m.referenceWidth).map((l) => ({
+    start: l.start, end: l.end, color: colour(l.index), width: (m.referenceWidth * 2) / 750, arrowLength: l.arrowLength,
+  }));
+  return <ArrowLayer lines={lines} left={m.cellWidth} top={m.cellHeight} testId="ziwei-opposite-arrows" />;
 }
 
 export function SkeletonGrid({ dark }: { dark: boolean }) {

@@ -16,7 +16,7 @@ import { showAnchoredPopoverMenu, type AnchoredPopoverMenuItem } from '../../com
 import { useIsDark } from '../../components/use-kv-colors';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import type { ScreenProps } from '../../app/route-pages';
-import { SanhePanel, SkeletonGrid, TransformPanel } from './ziwei-panels';
+import { FeixingPanel, SanhePanel, SkeletonGrid } from './ziwei-panels';
 import { openGejuSheet } from './ziwei-geju-sheet';
 import { SihuaPanel } from './ziwei-sihua-panel';
 import './ziwei.css';
@@ -209,7 +209,7 @@ export function ZiWeiResultPage({ entry }: ScreenProps) {
     body = (
       <>
         {s.panelType === 'sanhe' && <SanhePanel s={s} dark={dark} onPalace={onPalace} onName={() => store.togglePersonalInfo()} />}
-        {s.panelType === 'feixing' && <TransformPanel s={s} dark={dark} onPalace={onPalace} onName={() => store.togglePersonalInfo()} kind="feixing" />}
+        {s.panelType === 'feixing' && <FeixingPanel s={s} dark={dark} onPalace={onPalace} onName={() => store.togglePersonalInfo()} />}
         {s.panelType === 'sihua' && <SihuaPanel s={s} dark={dark} onPalace={onPalace} onName={() => store.togglePersonalInfo()} />}
         <FlowRows store={store} s={s} />
       </>
