@@ -137,3 +137,15 @@ describe('ZiweiSettingsPageModel', () => {
     expect([prefs.getBool('ziwei_fxp_show_shensha'), prefs.getBool('ziwei_fxp_show_xiaoxing')]).toEqual([true, false]);
   });
 });
+
+describe('now selection', () => {
+  it('selects the present decade, year, month, day and hour on the three-harmony panel, and only decade and year elsewhere', async () => {
+    const store = new ZiweiResultStore({ args: { ...ARGS, birthDateTime: '1990-05-12 10:30:00' }, now: () => new Temporal.PlainDateTime(2026, 12, 26, 10, 0) });
+    await store.initFlow();
+    store.selectNow();
+    expect(store.snapshot.selection).toMatchObject({ timeDimension: 'liushi', selectedLiunianYear: 2026, selectedLiuyueKey: '2026-11', selectedLiuriKey: '2026-12-26', selectedLiushiKey: '2026-12-26-5' });
+    await store.setPanelType('feixing');
+    store.selectNow();
+    expect(store.snapshot.selection).toMatchObject({ timeDimension: 'liunian', selectedLiunianYear: 2026, selectedLiuyueKey: null });
+  });
+});

@@ -441,18 +441,31 @@ export class ZiweiResultStore {
     this.calculatePalaceRelationsForCurrentTimeDimension();
   }
 
-  /** Selects the present decade, year and month. */
+  /**
+   * Selects the flows holding the present moment: decade and year on every panel, and on the
+   * three-harmony panel also month, day and hour, as deep as the tree has them.
+   */
   selectNow(): void {
     const s = this.snapshot;
-    const i = s.present.currentDayunIndex;
-    if (i < 0) return;
-    this.loadLiuNianForDayun(i);
-    const years = flowLists.listOf(this.snapshot.dayunList[i]?.liuNianList) ?? [];
-    const j = years.findIndex((y) => y.year === s.present.currentLiunianYear);
-    if (j < 0) return this.selectDayun(i);
-    const m = Number(s.present.currentLiuyueKey.split('-')[1]);
-    if (Number.isInteger(m) && m >= 1) this.selectLiuyue(i, j, m - 1);
-    else this.selectLiunian(i, j);
+    const d = s.present.currentDayunIndex;
+    if (d < 0 || d >= s.dayunList.length) return;
+    this.loadLiuNianForDayun(d);
+    const years = flowLists.listOf(this.snapshot.dayunList[d]?.liuNianList) ?? [];
+    const y = years.findIndex((e) => e.year === s.present.currentLiunianYear);
+    if (y < 0) return this.selectDayun(d);
+    if (s.panelType !== 'sanhe') return this.selectLiunian(d, y);
+    this.loadLiuyueForYear(d, y);
+    const months = flowLists.listOf((flowLists.listOf(this.snapshot.dayunList[d]?.liuNianList) ?? [])[y]?.liuyueList) ?? [];
+    const parts = s.present.currentLiuyueKey.split('-');
+    const m = parts.length === 2 ? months.findIndex((e) => e.month === Number(parts[1])) : -1;
+    if (m < 0) return this.selectLiunian(d, y);
+    const days = flowLists.listOf(months[m]!.liuriList) ?? [];
+    const k = s.present.currentLiuriDate === '' ? -1 : days.findIndex((e) => e.date === s.present.currentLiuriDate);
+    if (k < 0) return this.selectLiuyue(d, y, m);
+    const hours = flowLists.listOf(days[k]!.liushiList) ?? [];
+    const h = s.present.currentLiushiTime === '' ? -1 : hours.findIndex((e) => e.time === s.present.currentLiushiTime);
+    if (h < 0) return this.selectLiuri(d, y, m, k);
+    this.selectLiushi(d, y, m, k, h);
   }
 
   resetFlowSelection(): void {
