@@ -92,6 +92,9 @@ describe('ziwei result screen', () => {
     const soul = natal.palaces.find((p) => p.name === '命宫')!;
     expect(await page.getByTestId('ziwei-palace-' + soul.earthlyBranch).getAttribute('data-palace')).toBe('命宫');
     expect(await page.getByTestId('ziwei-centre-bureau').textContent()).toContain(natal.fiveElementsBureau);
+    // the body palace carries the 身宫 watermark; the compass labels sit outside the ring
+    expect(await page.getByTestId('ziwei-palace-' + natal.earthlyBranchOfBodyPalace).locator('.zw-watermark').getAttribute('data-watermark')).toBe('身\n宫');
+    expect(await page.getByTestId('ziwei-palace-午').locator('.zw-compass').textContent()).toBe('正南方');
     await screenshot(page, 'ziwei-grid');
 
     // a decade, then a year inside it, then a month: each flow palace reads 限命, 年命, 月命

@@ -1,6 +1,8 @@
 // Operations the four-transformation and flying-star panels share: arrows across the centre
 // between opposite palaces with their labels, compass labels, the day stem's transformations,
 // letters A–D, the outward self-transformation marks of a cell and the relation label of a palace.
+import { Temporal } from 'temporal-polyfill';
+import { lunarDateOf } from '../../core/calendar';
 import { DecorativeStarCalculator, getSihua, getSihuaByHeavenlyStem, type Palace, type Sihua, type Star, type ZiweiChart } from '../../core/ziwei';
 import { branchNumber, PALACE_ABBR_KEYS, palaceIndexByBranch, shortPalaceName, type Translate } from './ziwei-palace-layout';
 import { getOppositeTransformIndicesByStarOrder, type FeixingArrowLine, type Point } from './ziwei-transform-lines';
@@ -218,3 +220,24 @@ export function formatAgeRange(ages: readonly number[], ageLabel: string): strin
   return `${ages[0]}-${ages[ages.length - 1]}${ageLabel}`;
 }
 
+
+/** Branch of the 来因 palace: the first palace from 寅 whose stem is the lunar year's stem (year changing at 正月初一). */
+export function laiyinPalaceBranch(chart: ZiweiChart | null): string | null {
+  if (!chart) return null;
+  try {
+    const parts = chart.solarDate.split('-');
+    if (parts.length < 3) return null;
+    const [y, m, d] = parts.slice(0, 3).map((p) => Number(p));
+    if (![y, m, d].every((n) => Number.isInteger(n))) return null;
+    const name = lunarDateOf(Temporal.PlainDate.from({ year: y!, month: m!, day: d! }, { overflow: 'reject' })).yearGanZhi;
+    if (name.length < 2) return null;
+    return chart.palaces.find((p) => p.heavenlyStem === name.charAt(0))?.earthlyBranch ?? null;
+  } catch {
+    return null;
+  }
+}
+
+export const SANHE_DIRECTION_KEYS: readonly string[] = [
+  'ziwei_direction_s_slight_e', 'ziwei_direction_s', 'ziwei_direction_s_slight_w', 'ziwei_direction_w_slight_s', 'ziwei_direction_e_slight_s', 'ziwei_direction_w',
+  'ziwei_direction_e', 'ziwei_direction_w_slight_n', 'ziwei_direction_e_slight_n', 'ziwei_direction_n_slight_e', 'ziwei_direction_n', 'ziwei_direction_n_slight_w',
+];

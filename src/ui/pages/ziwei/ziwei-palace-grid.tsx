@@ -1,7 +1,8 @@
 // The 4 × 4 palace grid every Ziwei panel draws on: twelve cells around a 2 × 2 centre block,
 // with optional layers under and over the grid in grid coordinates.
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { PALACE_SLOTS, computeGridMetrics, type ConnectionLine, type ZiweiPalaceGridMetrics, type ZiweiPalaceSlot } from '../../../services/ziwei';
+import { PALACE_SLOTS, computeGridMetrics, formatStarNameForBox, type ConnectionLine, type DirectionLabel, type ZiweiPalaceGridMetrics, type ZiweiPalaceSlot } from '../../../services/ziwei';
+import { currentLocale, tr } from '../../../i18n';
 
 export interface PalaceGridProps {
   dark: boolean;
@@ -100,5 +101,34 @@ export function ConnectionLayer({ lines, left, top }: { lines: readonly Connecti
           stroke={l.kind === 'opposite' ? 'rgba(244,67,54,0.8)' : 'rgba(33,150,243,0.8)'} strokeWidth={1} strokeDasharray="5 3" strokeLinecap="round" />
       ))}
     </svg>
+  );
+}
+
+/** The faint 身宫 / 来因 marks written across a cell; nothing when neither applies. */
+export function PalaceWatermark({ body, laiyin, dark }: { body: boolean; laiyin: boolean; dark: boolean }) {
+  if (!body && !laiyin) return null;
+  const english = (currentLocale.value?.languageCode ?? 'zh').toLowerCase() === 'en';
+  const texts: string[] = [];
+  if (laiyin) texts.push(english ? 'Lai\nYin' : `${tr('ziwei_label_lai')}\n${tr('ziwei_label_yin')}`);
+  if (body) {
+    const t = tr('身宫');
+    texts.push(english ? 'Shen\nGong' : [...t].length === 2 ? `${[...t][0]}\n${[...t][1]}` : t);
+  }
+  return (
+    <span className="zw-watermark" aria-hidden="true" data-watermark={texts.join('|')} style={{ color: dark ? 'rgba(255,255,255,0.055)' : 'rgba(0,0,0,0.045)' }}>
+      {texts.map((t) => <span key={t}>{t}</span>)}
+    </span>
+  );
+}
+
+/** A compass label beside a cell (negative offsets put it outside). */
+export function CompassLabel({ label, text, m }: { label: DirectionLabel; text: string; m: ZiweiPalaceGridMetrics }) {
+  const unit = (n: number) => (m.referenceWidth * n) / 750;
+  return (
+    <span className="zw-compass" style={{
+      left: label.left !== undefined ? unit(label.left) : undefined, right: label.right !== undefined ? unit(label.right) : undefined,
+      top: label.top !== undefined ? unit(label.top) : undefined, bottom: label.bottom !== undefined ? unit(label.bottom) : undefined,
+      fontSize: Math.max(unit(16), 0.045 * m.cellWidth), whiteSpace: label.vertical ? 'pre' : 'nowrap',
+    }}>{label.vertical ? formatStarNameForBox(text) : text}</span>
   );
 }

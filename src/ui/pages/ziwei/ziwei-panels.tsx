@@ -8,10 +8,10 @@ import {
   formatStarNameForBox, getActiveSihuaStars, getStarColorByNameAndType, luckCells, pillarCells, riGanOf, wuxingByChar,
   SIHUA_LEVELS, brightnessColor, filterSanheStars, natalSihuaChar, sanheStarSizes, sihuaCharForStar, sihuaLevelColor, sihuaLevelShown, sihuaLevelStem,
   FLOW_STAR_GROUP_ORDER, FLOW_STAR_LEVEL_COLORS, flowingStarsOfPalace, liunianAges, selectedFlowingStars, xiaoxianAges,
-  connectionLines, type FlowingStar, type SihuaLevel, type ActiveSihua, type ZiweiPalaceGridMetrics, type ZiweiPalaceSlot, type ZiweiResultSnapshot,
+  DIRECTION_LABELS, SANHE_DIRECTION_KEYS, connectionLines, laiyinPalaceBranch, type FlowingStar, type SihuaLevel, type ActiveSihua, type ZiweiPalaceGridMetrics, type ZiweiPalaceSlot, type ZiweiResultSnapshot,
 } from '../../../services/ziwei';
 import type { Palace, Star } from '../../../core/ziwei';
-import { ArrowLayer, ConnectionLayer, ZiweiPalaceGrid, type ArrowLine } from './ziwei-palace-grid';
+import { ArrowLayer, CompassLabel, ConnectionLayer, PalaceWatermark, ZiweiPalaceGrid, type ArrowLine } from './ziwei-palace-grid';
 
 const SIHUA_SHORT = ['禄', '权', '科', '忌'];
 
@@ -43,11 +43,32 @@ function cellClass(s: ZiweiResultSnapshot, branch: string): string {
   return 'zw-cell' + rel;
 }
 
-function CellFrame({ s, slot, onPalace, children }: { s: ZiweiResultSnapshot; slot: ZiweiPalaceSlot; onPalace: (b: string) => void; children: React.ReactNode }) {
+interface CellDecor {
+  /** 身宫 and 来因 marks of this panel's switches. */
+  body: boolean;
+  laiyin: boolean;
+  /** Compass text beside the cell. */
+  compass: string;
+}
+
+function decorOf(s: ZiweiResultSnapshot, branch: string, order: number, panel: 'fxp' | '3hp', laiyin: string | null): CellDecor {
+  const v = s.view;
+  return {
+    body: v[`ziwei_${panel}_show_shengong`] === true && s.chart?.earthlyBranchOfBodyPalace === branch,
+    laiyin: v[`ziwei_${panel}_show_laiyin`] === true && laiyin === branch,
+    compass: panel === '3hp' ? tr(SANHE_DIRECTION_KEYS[order] ?? '') : DIRECTION_LABELS[order]?.text ?? '',
+  };
+}
+
+function CellFrame({ s, slot, onPalace, children, decor, m, dark }: {
+  s: ZiweiResultSnapshot; slot: ZiweiPalaceSlot; onPalace: (b: string) => void; children: React.ReactNode; decor: CellDecor; m: ZiweiPalaceGridMetrics; dark: boolean;
+}) {
   const palace = palaceOf(s, slot.branch);
   const label = relationLabel(s, slot.branch);
+  const direction = DIRECTION_LABELS[slot.slotIndex];
   return (
     <button type="button" className={cellClass(s, slot.branch)} data-testid={'ziwei-palace-' + slot.branch} data-palace={palace?.name ?? ''} onClick={() => onPalace(slot.branch)}>
+      <PalaceWatermark body={decor.body} laiyin={decor.laiyin} dark={dark} />
       <div className="zw-cell__stars">{children}</div>
       <div className="zw-cell__foot">
         <span className="zw-cell__range">{palace ? `${palace.decadal.range[0]}-${palace.decadal.range[1]}` : ''}</span>
@@ -57,6 +78,7 @@ function CellFrame({ s, slot, onPalace, children }: { s: ZiweiResultSnapshot; sl
           <span className="zw-cell__ganzhi">{palace ? calcI18n(palace.heavenlyStem + palace.earthlyBranch) : slot.branch}</span>
         </span>
       </div>
+      {direction && decor.compass && <CompassLabel label={direction} text={decor.compass} m={m} />}
     </button>
   );
 }
@@ -197,13 +219,14 @@ export function SanhePanel({ s, dark, onPalace, onName }: PanelProps) {
   const v = s.view;
   const showSelf = v.ziwei_3hp_show_self_transform !== false;
   const colourful = v.ziwei_3hp_colorful_self_transform !== false;
+  const laiyin = laiyinPalaceBranch(s.chart);
   return (
     <ZiweiPalaceGrid
       dark={dark}
       cell={(slot, m) => {
         const p = palaceOf(s, slot.branch);
         return (
-          <CellFrame s={s} slot={slot} onPalace={onPalace}>
+          <CellFrame s={s} slot={slot} onPalace={onPalace} decor={decorOf(s, slot.branch, slot.slotIndex, '3hp', laiyin)} m={m} dark={dark}>
             {p && <SanheStars s={s} palace={p} dark={dark} width={m.cellWidth - 2 * m.cellInset} />}
             {p && <FlowStrip s={s} palace={p} dark={dark} flowing={flowing} />}
           </CellFrame>
@@ -243,6 +266,7 @@ export function FeixingPanel({ s, dark, onPalace, onName }: PanelProps) {
   const colourful = v.ziwei_fxp_colorful_self_transform !== false;
   const active = getActiveSihuaStars(s.chart, s.selectedZhi);
   const showBazi = v.ziwei_fxp_center_show_bazi_dayun === true;
+  const laiyin = laiyinPalaceBranch(s.chart);
   return (
     <ZiweiPalaceGrid
       dark={dark}
@@ -253,10 +277,10 @@ export function FeixingPanel({ s, dark, onPalace, onName }: PanelProps) {
           {v.ziwei_fxp_show_sanfang !== false && <ConnectionLayer lines={connectionLines(s.selectedZhi, m.cellWidth, m.cellHeight)} left={m.cellWidth} top={m.cellHeight} />}
         </>
       )}
-      cell={(slot) => {
+      cell={(slot, m) => {
         const p = palaceOf(s, slot.branch);
         return (
-          <CellFrame s={s} slot={slot} onPalace={(b) => onPalace(b)}>
+          <CellFrame s={s} slot={slot} onPalace={(b) => onPalace(b)} decor={decorOf(s, slot.branch, slot.slotIndex, 'fxp', laiyin)} m={m} dark={dark}>
             <div className="zw-boxes">
               {p && [...p.majorStars, ...p.minorStars].map((st) => (
                 <StarBox key={st.name} star={st} active={active} dark={dark} colourful={colourful} showSihua={v.ziwei_fxp_show_minggong_sihua !== false} />

@@ -7,10 +7,10 @@ import {
   DIRECTION_LABELS, PALACE_RELATIONS, PLAIN_MARK_COLOR, SELF_TRANSFORM_COLORS, SIHUA_COLORS, SMALL_STARS, activeSihuaIndex,
   collectSihuaOrderedStars, computeFeixingArrowLines, feixingArrowLabelOffset, formatAgeRange, formatStarNameForBox, getActiveSihuaStars,
   getDayStemSihuaMap, getStarColorByNameAndType, letterIndex, riGanOf, sihuaLiXinLetterForStar, sihuaOuterLineStyle, sihuaPalaceRelationLabel,
-  sihuaPanelArrowLines, type ActiveSihua, type OuterLineStyle, type ZiweiPalaceGridMetrics, type ZiweiResultSnapshot,
+  sihuaPanelArrowLines, laiyinPalaceBranch, type ActiveSihua, type OuterLineStyle, type ZiweiPalaceGridMetrics, type ZiweiResultSnapshot,
 } from '../../../services/ziwei';
 import type { Palace, Star } from '../../../core/ziwei';
-import { ArrowLayer, ZiweiPalaceGrid } from './ziwei-palace-grid';
+import { ArrowLayer, CompassLabel, PalaceWatermark, ZiweiPalaceGrid } from './ziwei-palace-grid';
 import { CentreBlock } from './ziwei-panels';
 
 const LETTERS = 'ABCD';
@@ -126,13 +126,10 @@ function SihuaCell({ s, palace, order, branch, active, dayMap, m, dark, onTap }:
           {marks}
         </>
       )}
-      {dir && (
-        <span className="zw-sihua__compass" style={{
-          left: dir.left !== undefined ? unit(dir.left) : undefined, right: dir.right !== undefined ? unit(dir.right) : undefined,
-          top: dir.top !== undefined ? unit(dir.top) : undefined, bottom: dir.bottom !== undefined ? unit(dir.bottom) : undefined,
-          fontSize: Math.max(unit(16), 0.045 * m.cellWidth), whiteSpace: dir.vertical ? 'pre' : 'nowrap',
-        }}>{dir.vertical ? formatStarNameForBox(dir.text) : dir.text}</span>
-      )}
+      <PalaceWatermark dark={dark}
+        body={s.view.ziwei_4hp_show_shengong === true && s.chart?.earthlyBranchOfBodyPalace === branch}
+        laiyin={s.view.ziwei_4hp_show_laiyin !== false && laiyinPalaceBranch(s.chart) === branch} />
+      {dir && <CompassLabel label={dir} text={dir.text} m={m} />}
     </button>
   );
 }
