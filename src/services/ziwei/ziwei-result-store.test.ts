@@ -149,3 +149,17 @@ describe('now selection', () => {
     expect(store.snapshot.selection).toMatchObject({ timeDimension: 'liunian', selectedLiunianYear: 2026, selectedLiuyueKey: null });
   });
 });
+
+describe('early/late 子 switch', () => {
+  it('starts the flow again from the original arguments, keeping the record id', async () => {
+    const { BaziGlobalSettingsService } = await import('../bazi/bazi-global-settings-service');
+    const store = new ZiweiResultStore({ args: ARGS, now });
+    store.attach();
+    await store.initFlow({ ...ARGS, id: 'r1', birthDateTime: '1985-11-21 14:10:00' });
+    expect(store.snapshot.chart?.solarDate).toBe('1985-11-21');
+    BaziGlobalSettingsService.earlyLateZiOnRevision.value += 1;
+    await expect.poll(() => store.snapshot.chart?.solarDate).toBe('1985-11-20');
+    expect(store.snapshot.chartParams.id).toBe('r1');
+    store.dispose();
+  });
+});

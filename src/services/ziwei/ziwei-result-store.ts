@@ -15,6 +15,7 @@ import { calculatePresentMoment, NO_FLOW_SELECTION, NO_PRESENT_MOMENT, resolveDe
 import { buildLiuriDateKey, extractDayunFromPalaces, flowLists, generateLiuNianForDayun, generateLiuyueForYear, solarDateText, timeIndexOfHour, type FlowEntry } from './ziwei-flow-tree';
 import { flowPalaceRelations, FLOW_LEVELS, mingPalaceRelations, type FlowLevel } from './ziwei-palace-layout';
 import { parseBirthDateTime } from './ziwei-handoffs';
+import { BaziGlobalSettingsService } from '../bazi/bazi-global-settings-service';
 
 export type ZiweiPanelType = 'sanhe' | 'feixing' | 'sihua';
 export const ZIWEI_PANEL_TYPES: readonly ZiweiPanelType[] = ['sanhe', 'feixing', 'sihua'];
@@ -536,14 +537,24 @@ export class ZiweiResultStore {
     }
   }
 
-  /** The screen is shown (again): updates reach it. */
+  private _stopRevision: (() => void) | null = null;
+
+  /** The screen is shown (again): updates reach it, and a switch of early/late 子 starts the flow again. */
   attach(): void {
     this._disposed = false;
+    this._stopRevision?.();
+    let first = true;
+    this._stopRevision = BaziGlobalSettingsService.earlyLateZiOnRevision.subscribe(() => {
+      if (first) { first = false; return; }
+      void this.initFlow();
+    });
   }
 
   /** The screen is gone: parameters saved, later updates dropped. */
   dispose(): void {
     void this.saveParams();
+    this._stopRevision?.();
+    this._stopRevision = null;
     this._disposed = true;
   }
 }
