@@ -12,6 +12,10 @@ const BaziLibraryPage = lazy(() => import('../pages/library').then((m) => ({ def
 const GroupManagementPage = lazy(() => import('../pages/library').then((m) => ({ default: m.GroupManagementPage })));
 registerScreen('BaziLibraryPage', () => <Suspense fallback={<LoadingWidget size={36} />}><BaziLibraryPage /></Suspense>);
 registerScreen('GroupManagementPage', () => <Suspense fallback={<LoadingWidget size={36} />}><GroupManagementPage /></Suspense>);
+const ZiWeiResultPage = lazy(() => import('../pages/ziwei/ziwei-result-page').then((m) => ({ default: m.ZiWeiResultPage })));
+const ZiweiSettingsPage = lazy(() => import('../pages/ziwei/ziwei-settings-page').then((m) => ({ default: m.ZiweiSettingsPage })));
+registerScreen('ZiWeiResultPage', (p) => <Suspense fallback={<LoadingWidget />}><ZiWeiResultPage {...p} /></Suspense>);
+registerScreen('ZiweiSettingsPage', () => <Suspense fallback={<LoadingWidget />}><ZiweiSettingsPage /></Suspense>);
 const BirthInputPage = lazy(() => import('../pages/birth-input').then((m) => ({ default: m.BirthInputPage })));
 const EditBaziRoutePage = lazy(() => import('../pages/birth-input').then((m) => ({ default: m.EditBaziRoutePage })));
 const lazyFallback = <main className="kv-center"><LoadingWidget size={36} /></main>;
