@@ -45,6 +45,11 @@ function describeValue(value: unknown): string {
   }
 }
 
+/** The component registered for a screen class, if its feature has landed. */
+export function registeredScreen(screen: string): ComponentType<ScreenProps> | undefined {
+  return screens.get(screen);
+}
+
 /** A screen whose subsystem has not arrived yet: its name, and what the route hands it. */
 export function PlaceholderPage({ entry, props }: ScreenProps) {
   const spec = entry.match.spec;
