@@ -5,6 +5,8 @@
 import { signal } from '@preact/signals-core';
 import { Temporal } from 'temporal-polyfill';
 import { BaziCalculator, getShenShaForAllColumns, type BaziResult, type FlowYearEntry, type ShenShaColumn } from '../../core/bazi';
+import { hiddenStemsOf } from '../../core/ganzhi';
+import { getNaYinByGanZhi } from '../../core/ganzhi/nayin';
 import { logger } from '../../core/log/logger';
 import { AgeModeService } from '../../platform/device/age-mode-service';
 import { Storage } from '../../platform/storage';
@@ -280,6 +282,7 @@ export class BaziChartStore {
 
   /** Calculates the chart from the arguments; shows the failure dialog for incomplete ones; rethrows a failure. */
   async initBaziInfo(): Promise<void> {
+    if (this.disposed) return;
     const s = this.state.peek();
     const birth = tryParseWallClock(s.args.birthDateTime);
     const gender = BaziPayloadUtils.parseString(s.args.gender) ?? '';
@@ -684,6 +687,23 @@ export class BaziChartStore {
     const value = getKongWang(pillar);
     this.kongWangCache.set(pillar, value);
     return value;
+  }
+
+  /** Ten god of a pillar's stem against the current reference stem. */
+  getShiShen(pillar: string): string {
+    return getShiShen([...pillar][0] ?? '', this.getCurrentTaiJiGan());
+  }
+
+  getShiShenAgainst(stem: string, reference: string): string {
+    return getShiShen(stem, reference);
+  }
+
+  hiddenStemsOf(branch: string): readonly string[] {
+    return hiddenStemsOf(branch);
+  }
+
+  naYinOf(pillar: string): string {
+    return [...pillar].length === 2 ? getNaYinByGanZhi(pillar) : '';
   }
 
   applyBasePillarOrder<T>(list: readonly T[]): T[] {

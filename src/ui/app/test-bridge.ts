@@ -5,6 +5,7 @@ import type { RecordsAccess } from '../../services/records/records-test-access';
 import type { UserStoreAccess } from '../../services/user/user-store-access';
 import type * as NetModule from './net-test-bridge';
 import type * as EngineModule from '../../platform/worker/vizeroz-engine-platform';
+import type * as NavigationModule from '../../services/navigation/navigation-helper';
 
 export interface TestBridge {
   /** The storage layer, once it is open and the tokens are loaded. */
@@ -17,6 +18,8 @@ export interface TestBridge {
   records: Promise<RecordsAccess>;
   /** The chart engine over its Web Worker. */
   engine: Promise<typeof EngineModule>;
+  /** The navigation helpers (opening a chart as a launcher does). */
+  navigation: Promise<typeof NavigationModule>;
 }
 
 declare global {
@@ -35,5 +38,6 @@ if (import.meta.env.MODE === 'e2e') {
     user: import('../../services/user/user-store-access').then((m) => m.openUserStore()),
     records: import('../../services/records/records-test-access').then((m) => m.openRecordStores()),
     engine: import('../../platform/worker/vizeroz-engine-platform'),
+    navigation: import('../../services/navigation/navigation-helper'),
   };
 }

@@ -143,4 +143,9 @@ export const enCommon = {
   "重命名": "Rename",
   "预览": "Preview",
   "加载设置失败: @error": "Failed to load settings: @error",
+  share: "Share",
+  anonymous: "Anonymous",
+  retry: "Retry",
+  mingli_settings: "Mingli Settings",
+  share_feature_pending: "Share feature coming soon",
 } satisfies AreaTexts<CommonKey>;

@@ -143,4 +143,9 @@ export const zhHansCommon: SameKeys<typeof enCommon> = {
   "重命名": "重命名",
   "预览": "预览",
   "加载设置失败: @error": "加载设置失败: @error",
+  share: "分享",
+  anonymous: "匿名",
+  retry: "重试",
+  mingli_settings: "命理设置",
+  share_feature_pending: "分享功能暂未开放",
 };

@@ -1,0 +1,406 @@
+// The Bazi chart screen ("/bazi"): the natal pillars, the luck and flow rows, the hosted chart
+// tabs, the server's analyses and hexagrams, the menus and the hand-drawing layer.
+import { useEffect, useRef, useState } from 'react';
+import { Temporal } from 'temporal-polyfill';
+import { DialogService } from '../../../services/app/dialog-service';
+import { ToastHelper } from '../../../services/app/toast-helper';
+import {
+  BaziChartStore, FLOW_LEVELS, MAIN_TABS, getWuXingByGanZhi, getXiaoYun, type BaziChartState, type FlowLevel,
+} from '../../../services/bazi-chart';
+import { buildDetailRows } from '../../../services/bazi-chart/chart-detail';
+import { appNavigator } from '../../../services/navigation/app-navigator';
+import { NavigationHelper } from '../../../services/navigation/navigation-helper';
+import { sharePlatform } from '../../../platform/share/share-platform';
+import { isOhos } from '../../../platform/device/platform-flags';
+import type { ScreenProps } from '../../app/route-pages';
+import { showAnchoredPopoverMenu, type AnchoredPopoverMenuItem } from '../../components/anchored-popover-menu';
+import { SimpleAppBar } from '../../components/app-bars';
+import { LoadingWidget } from '../../components/loading-widget';
+import { ModalFrame } from '../../components/modal-frame';
+import { useSignalValue } from '../../hooks/use-signal-value';
+import { BaziChartContext, useBaziChart } from './bazi-context';
+import { ELEMENT_CLASS, tr, termKey } from './bazi-texts';
+import { showExplanationDialog } from './explanation-dialog';
+import { HandDrawMask } from './hand-draw-mask';
+import { openQuickSettingsSheet } from './quick-settings-sheet';
+import './bazi-page.css';
+
+const TAB_TITLE_KEYS: Readonly<Record<string, string>> = {
+  bazi: 'bazi', ziwei: 'calc_ziwei', vizeroz: 'vizeroz_page_title', qimen: 'calc_qimen', meihua: 'calc_meihua', heluo: 'calc_heluo',
+};
+const SECTION_KEYS = ['bazi_liuyun', 'calc_hehua', 'bazi_classics'];
+const LEVEL_KEYS: Readonly<Record<FlowLevel, string>> = {
+  daYun: 'bazi_flow_dayun', liuNian: 'bazi_flow_liunian', liuYue: 'bazi_flow_liuyue', liuRi: 'bazi_flow_liuri', liuShi: 'bazi_flow_liushi', liuKe: 'bazi_flow_liuke',
+};
+const PILLAR_KEYS = ['bazi_pillar_year', 'bazi_pillar_month', 'bazi_pillar_day', 'bazi_pillar_hour'];
+const PILLAR_LABELS = ['年柱', '月柱', '日柱', '时柱'];
+
+/** The route's arguments: the pushed map, else the link's query (a shared link opened in a browser). */
+export function routeArgsOf(entry: ScreenProps['entry']): unknown {
+  const args = entry.arguments;
+  if (args !== null && typeof args === 'object' && !Array.isArray(args) && Object.keys(args).length > 0) return args;
+  const params = entry.match.params;
+  return Object.keys(params).length > 0 ? { ...params } : args;
+}
+
+function elementClass(char: string): string {
+  return 'bazi-el-' + (ELEMENT_CLASS[getWuXingByGanZhi(char)] ?? 'none');
+}
+
+function GanZhi({ pillar, size = 'md', onStem, onBranch }: { pillar: string; size?: 'sm' | 'md'; onStem?: () => void; onBranch?: () => void }) {
+  const [stem = '', branch = ''] = [...pillar];
+  return (
+    <span className={'bazi-ganzhi bazi-ganzhi--' + size}>
+      {onStem ? <button type="button" className={'bazi-char ' + elementClass(stem)} onClick={onStem}>{stem}</button> : <span className={'bazi-char ' + elementClass(stem)}>{stem}</span>}
+      {onBranch ? <button type="button" className={'bazi-char ' + elementClass(branch)} onClick={onBranch}>{branch}</button> : <span className={'bazi-char ' + elementClass(branch)}>{branch}</span>}
+    </span>
+  );
+}
+
+function InfoHeader({ s }: { s: BaziChartState }) {
+  const birth = s.result?.birthDateTime;
+  const name = String(s.args.name ?? '').trim();
+  const fmt = (d: Temporal.PlainDateTime) => `${d.year}-${String(d.month).padStart(2, '0')}-${String(d.day).padStart(2, '0')} ${String(d.hour).padStart(2, '0')}:${String(d.minute).padStart(2, '0')}`;
+  return (
+    <section className="bazi-info" data-testid="chart-info">
+      <div className="bazi-info__name">{name || tr('未命名')} · {String(s.args.gender ?? '')}</div>
+      {birth && <div>{tr('bazi_info_birth', { time: fmt(birth), region: s.regionName })}</div>}
+      {s.trueSolarTime && <div>{tr('bazi_info_true_solar', { time: fmt(s.trueSolarTime) })}</div>}
+      <div data-testid="zi-rule">{tr(s.settings.earlyLateZiOn ? 'bazi_info_zi_split' : 'bazi_info_zi_whole')}</div>
+    </section>
+  );
+}
+
+function NatalTable({ store, s }: { store: BaziChartStore; s: BaziChartState }) {
+  const flowCols = FLOW_LEVELS.filter((l) => s.columns[l].show).map((l) => ({ key: l, label: tr(LEVEL_KEYS[l]), pillar: s.columns[l].ganZhi, shiShen: '' }));
+  const reference = store.getCurrentTaiJiGan();
+  const natal = store.applyBasePillarOrder(s.pillars.map((p, i) => ({
+    key: 'p' + i, label: tr(PILLAR_KEYS[i]), pillar: p, shiShen: s.pillarShiShen[i] ?? '', index: i,
+  })));
+  const cols = s.settings.showLiuYunOnLeft ? [...flowCols, ...natal] : [...natal, ...flowCols];
+  const a = useSignalValue(store.analyses.state);
+  return (
+    <table className="bazi-natal" data-testid="natal-table">
+      <thead>
+        <tr>{cols.map((c) => <th key={c.key} scope="col">{c.label}</th>)}</tr>
+      </thead>
+      <tbody>
+        <tr className="bazi-natal__shishen">{cols.map((c) => <td key={c.key}>{'index' in c ? c.shiShen : store.getShiShen(c.pillar)}</td>)}</tr>
+        <tr>
+          {cols.map((c) => {
+            const i = 'index' in c ? (c.index as number) : -1;
+            const warned = i >= 0 && a.warningEnabled && (a.ganWarnings[i] || a.zhiWarnings[i]);
+            const [stem = '', branch = ''] = [...c.pillar];
+            return (
+              <td key={c.key} data-testid={i >= 0 ? `natal-pillar-${i}` : `flow-column-${c.key}`} className={warned ? 'is-warned' : ''}
+                title={warned ? [a.ganWarningReasons[i], a.zhiWarningReasons[i]].filter(Boolean).join('；') : undefined}>
+                <GanZhi pillar={c.pillar}
+                  onStem={() => (s.taiJi.mode && i >= 0 ? store.switchTaiJiPoint(PILLAR_LABELS[i]) : void showExplanationDialog(stem, tr('天干解释'), { baziGanZhi: s.pillars, pillarLabel: i >= 0 ? PILLAR_LABELS[i] : undefined }))}
+                  onBranch={() => void showExplanationDialog(branch, tr('地支解释'), { baziGanZhi: s.pillars, pillarLabel: i >= 0 ? PILLAR_LABELS[i] : undefined })} />
+              </td>
+            );
+          })}
+        </tr>
+        <tr className="bazi-natal__small">
+          {cols.map((c) => {
+            const branch = [...c.pillar][1] ?? '';
+            const hidden = store.hiddenStemsOf(branch);
+            return <td key={c.key}>{hidden.map((h) => <div key={h}>{h}{s.settings.showFullHalf ? ' ' + store.getShiShenAgainst(h, reference) : ''}</div>)}</td>;
+          })}
+        </tr>
+        <tr className="bazi-natal__small">{cols.map((c) => <td key={c.key}>{store.naYinOf(c.pillar)}</td>)}</tr>
+      </tbody>
+    </table>
+  );
+}
+
+function FlowRow<T extends { ganZhi: string }>({ level, title, items, selected, now, label, onSelect }: {
+  level: FlowLevel; title: string; items: readonly T[]; selected: number; now: number; label: (item: T, i: number) => string; onSelect: (i: number) => void;
+}) {
+  if (items.length === 0) return null;
+  return (
+    <section className="bazi-flow" aria-label={title}>
+      <h3 className="bazi-flow__title">{title}</h3>
+      <div className="bazi-flow__row" role="listbox" aria-label={title} data-testid={`flow-${level}`}>
+        {items.map((item, i) => (
+          <button key={i} type="button" role="option" aria-selected={i === selected}
+            className={'bazi-flow__cell' + (i === selected ? ' is-selected' : '') + (i === now ? ' is-now' : '')} onClick={() => onSelect(i)}>
+            <span className="bazi-flow__label">{label(item, i)}</span>
+            <GanZhi pillar={item.ganZhi} size="sm" />
+          </button>
+        ))}
+      </div>
+    </section>
+  );
+}
+
+function TimingSection({ store, s }: { store: BaziChartStore; s: BaziChartState }) {
+  const f = s.flows;
+  const birthYear = s.result?.birthDateTime.year ?? 0;
+  const hour = s.pillars[3] ?? '';
+  return (
+    <div className="bazi-timing">
+      <p className="bazi-qiyun" data-testid="qiyun">{s.qiYunDetail}{s.jiaoYunDetail ? ' · ' + s.jiaoYunDetail : ''}</p>
+      <FlowRow level="daYun" title={tr('bazi_flow_dayun')} items={f.daYun.items} selected={f.daYun.selected} now={f.daYun.now}
+        label={(d) => (d.isPreYun ? tr('bazi_pre_yun_label') : tr('bazi_age_year_label', { age: d.startAge, year: d.startYear }))} onSelect={(i) => store.selectDaYun(i)} />
+      <FlowRow level="liuNian" title={tr('bazi_flow_liunian')} items={f.liuNian.items} selected={f.liuNian.selected} now={f.liuNian.now}
+        label={(y) => `${y.year} · ${getXiaoYun(birthYear, y.year, hour)}`} onSelect={(i) => store.selectLiuNian(i)} />
+      <FlowRow level="liuYue" title={tr('bazi_flow_liuyue')} items={f.liuYue.items} selected={f.liuYue.selected} now={f.liuYue.now}
+        label={(m) => `${m.jieQi} ${m.date}`} onSelect={(i) => store.selectLiuYue(i)} />
+      <FlowRow level="liuRi" title={tr('bazi_flow_liuri')} items={f.liuRi.items} selected={f.liuRi.selected} now={f.liuRi.now}
+        label={(d) => d.date} onSelect={(i) => store.selectLiuRi(i)} />
+      <FlowRow level="liuShi" title={tr('bazi_flow_liushi')} items={f.liuShi.items} selected={f.liuShi.selected} now={f.liuShi.now}
+        label={(h) => h.label} onSelect={(i) => store.selectLiuShi(i)} />
+      {store.isAdminUser() && (
+        <FlowRow level="liuKe" title={tr('bazi_flow_liuke')} items={f.liuKe.items} selected={f.liuKe.selected} now={f.liuKe.now}
+          label={(k) => k.label} onSelect={(i) => store.selectLiuKe(i)} />
+      )}
+      <button type="button" className="bazi-chip" onClick={() => store.jumpToNow()}>{tr('bazi_jump_to_now')}</button>
+    </div>
+  );
+}
+
+function Hexagram({ title, yao, name }: { title: string; yao: readonly number[]; name: string }) {
+  return (
+    <div className="bazi-gua" data-testid="hexagram">
+      <span className="bazi-gua__title">{title}</span>
+      <span className="bazi-gua__lines" aria-hidden="true">{[...yao].reverse().map((y, i) => <span key={i} className={y === 1 ? 'yang' : 'yin'} />)}</span>
+      <span>{name}</span>
+    </div>
+  );
+}
+
+function AnalysisStrip({ store, s }: { store: BaziChartStore; s: BaziChartState }) {
+  const a = useSignalValue(store.analyses.state);
+  useEffect(() => store.analyses.ensureOrbisanScheduled());
+  const h = s.hexagrams;
+  const failed = h.failed || a.lastFailure !== null;
+  return (
+    <section className="bazi-analysis" data-testid="analysis">
+      <div className="bazi-analysis__chips">
+        <button type="button" className={'bazi-chip' + (a.warningEnabled ? ' is-on' : '')} aria-pressed={a.warningEnabled}
+          onClick={() => store.analyses.setWarningEnabled(!a.warningEnabled)}>{termKey('calc_bazi_yu')}</button>
+        {a.wealthEstimate !== '' && <span className="bazi-wealth" data-testid="wealth">{tr('bazi_wealth_estimate', { value: a.wealthEstimate })}</span>}
+        {a.warningEnabled && a.ganWarnings.concat(a.zhiWarnings).some(Boolean) && (
+          <span className="bazi-warn" data-testid="wuxing-warning">{a.ganWarningReasons.concat(a.zhiWarningReasons).filter(Boolean).join('；')}</span>
+        )}
+      </div>
+      <div className="bazi-analysis__gua">
+        {h.xianTian && <Hexagram title={tr('bazi_xiantian_gua')} yao={h.xianTian.yao} name={h.xianTian.name} />}
+        {h.houTian && <Hexagram title={tr('bazi_houtian_gua')} yao={h.houTian.yao} name={h.houTian.name} />}
+        {h.liuNian && <Hexagram title={tr('bazi_liunian_gua')} yao={h.liuNian.yao} name={h.liuNian.name} />}
+      </div>
+      {failed && <p className="bazi-notice" role="status" data-testid="analysis-failed">{tr('bazi_analysis_unavailable')}</p>}
+    </section>
+  );
+}
+
+function HostedPlaceholder({ kind }: { kind: string }) {
+  return (
+    <div className="kv-center bazi-hosted" data-testid={`hosted-${kind}`}>
+      <p>{termKey(TAB_TITLE_KEYS[kind])}</p>
+      <p>{tr('feature_in_development')}</p>
+    </div>
+  );
+}
+
+async function shareBazi(store: BaziChartStore) {
+  const link = store.buildBaziShareLink();
+  if (!link) {
+    ToastHelper.showInfo(tr('share_feature_pending'), { title: tr('tip') });
+    return;
+  }
+  const copy = async () => {
+    await sharePlatform().copyText(link);
+    ToastHelper.showSuccess(tr('已复制排盘分享链接到剪贴板'));
+  };
+  if (isOhos()) return copy();
+  try {
+    await sharePlatform().share({ subject: tr('bazi_paipan'), uri: link });
+  } catch {
+    await copy();
+  }
+}
+
+function openDetailDialog(store: BaziChartStore) {
+  const rows = buildDetailRows(store.state.peek(), store.getRenYuanSiLingByAlgorithm(), Temporal.Now.plainDateISO());
+  if (!rows) return;
+  void DialogService.open('custom', {
+    render: (close: () => void) => (
+      <ModalFrame onDismiss={close} barrierDismissible label={tr('bazi_details')}>
+        <div className="bazi-dialog" style={{ width: 'clamp(300px, 92vw, 460px)', maxHeight: '78vh' }} data-testid="detail-dialog">
+          <header className="bazi-dialog__header"><div className="bazi-dialog__title-row"><h2 className="bazi-dialog__title">{tr('bazi_details')}</h2>
+            <button type="button" className="bazi-icon-button" aria-label={tr('calc_close')} onClick={close}>×</button></div></header>
+          <dl className="bazi-dialog__body bazi-detail">
+            {rows.map((r) => <div key={r.label}><dt>{r.label}</dt><dd>{r.value}</dd></div>)}
+          </dl>
+        </div>
+      </ModalFrame>
+    ),
+  });
+}
+
+function openMoreMenu(store: BaziChartStore, anchor: HTMLElement, direction: 'top' | 'bottom') {
+  const s = store.state.peek();
+  const items: AnchoredPopoverMenuItem[] = [
+    { label: tr(s.showBottomBar ? 'ui_hide_bottom_bar' : 'ui_show_bottom_bar'), onTap: () => store.toggleBottomBar() },
+    { label: tr('ui_quick_settings'), onTap: () => void openQuickSettingsSheet(store) },
+    ...(store.hasRecordId() ? [{ label: tr('ui_edit'), onTap: () => void appNavigator.push('/edit-bazi', { id: String(s.args.id) }) }] : []),
+    { label: tr('share'), onTap: () => void shareBazi(store) },
+    { label: tr('bazi_details'), onTap: () => openDetailDialog(store) },
+    { label: tr('bazi_hepan'), onTap: () => void appNavigator.push('/bazi-hepan', { profileA: hepanProfile(s) }) },
+    { label: tr('mingli_settings'), onTap: () => void appNavigator.push('/global-settings')?.then(() => store.checkGlobalSettingsChange()) },
+    { label: tr(s.taiJi.mode ? 'cancel_change_tai_ji' : 'change_tai_ji'), onTap: () => store.toggleTaiJiPoint() },
+    { label: tr('hand_draw_mask'), onTap: () => store.setHandDrawMask(!store.state.peek().showHandDrawMask) },
+  ];
+  void showAnchoredPopoverMenu({ anchor, items, width: 240, direction });
+}
+
+function hepanProfile(s: BaziChartState): Record<string, unknown> {
+  const g = String(s.args.gender ?? '').trim().toLowerCase();
+  return {
+    name: s.args.name !== undefined ? String(s.args.name) : '当前命主',
+    gender: ['female', '女', '0', '坤', '坤造'].includes(g) ? '女' : '男',
+    birthDateTime: s.result?.birthDateTime ?? s.args.birthDateTime,
+    isLunar: s.args.isLunar === true,
+    region: s.regionName,
+    latitude: s.birthLatitude,
+    longitude: s.birthLongitude,
+    timezoneId: s.birthTimezoneId,
+  };
+}
+
+function openShuShuMenu(store: BaziChartStore, anchor: HTMLElement, direction: 'top' | 'bottom') {
+  const current = store.state.peek().mainTab;
+  const items = MAIN_TABS.map((kind, i) => ({
+    label: termKey(TAB_TITLE_KEYS[kind]), selected: i === current,
+    onTap: () => {
+      if (i === 0) store.switchToBaziSectionTab(store.state.peek().baziSectionIndex);
+      else if ((i === 1 && !store.buildZiweiInitialArgs()) || (i === 2 && !store.buildVizerozInitialArgs())) ToastHelper.showInfo(tr('缺少出生时间信息'));
+      else setTimeout(() => { if (!store.isDisposed) store.jumpToMainTab(i); }, i === 1 ? 300 : i === 2 ? 260 : 0);
+    },
+  }));
+  void showAnchoredPopoverMenu({ anchor, items, width: 220, direction });
+}
+
+function openSectionMenu(store: BaziChartStore, anchor: HTMLElement) {
+  const items = SECTION_KEYS.map((k, i) => ({ label: k.startsWith('calc_') ? termKey(k) : tr(k), onTap: () => store.switchToBaziSectionTab(i) }));
+  void showAnchoredPopoverMenu({ anchor, items, width: 220, direction: 'top' });
+}
+
+function MenuButtons({ store, direction }: { store: BaziChartStore; direction: 'top' | 'bottom' }) {
+  return (
+    <>
+      <button type="button" className="bazi-bar-button" onClick={(e) => openShuShuMenu(store, e.currentTarget, direction)}>{termKey('calc_shushu')}</button>
+      {direction === 'top' && <button type="button" className="bazi-bar-button" onClick={(e) => openSectionMenu(store, e.currentTarget)}>{termKey('calc_hehua')}/{tr('bazi_classics')}</button>}
+      <button type="button" className="bazi-bar-button" onClick={(e) => openMoreMenu(store, e.currentTarget, direction)}>{tr('calc_more')}</button>
+    </>
+  );
+}
+
+function BaziTab({ store, s }: { store: BaziChartStore; s: BaziChartState }) {
+  return (
+    <div className="bazi-tab">
+      <InfoHeader s={s} />
+      <NatalTable store={store} s={s} />
+      <AnalysisStrip store={store} s={s} />
+      <div className="bazi-sections" role="tablist">
+        {SECTION_KEYS.map((k, i) => (
+          <button key={k} type="button" role="tab" aria-selected={s.baziSectionIndex === i} className={'bazi-section-tab' + (s.baziSectionIndex === i ? ' is-selected' : '')}
+            onClick={() => store.switchToBaziSectionTab(i, false)}>{k.startsWith('calc_') ? termKey(k) : tr(k)}</button>
+        ))}
+      </div>
+      {s.baziSectionIndex === 0 ? <TimingSection store={store} s={s} /> : <div className="bazi-empty">{tr('feature_in_development')}</div>}
+    </div>
+  );
+}
+
+function ChartBody() {
+  const [store, s] = useBaziChart();
+  if (!s.pageInitialized) return <main className="kv-center"><LoadingWidget size={36} /></main>;
+  if (!s.result) {
+    return (
+      <main className="kv-center" role="alert" data-testid="chart-failed">
+        <p>{s.calculationError ? tr('calculation_failed_check_data') : tr('calc_no_data')}</p>
+        <button type="button" className="bazi-chip" onClick={() => NavigationHelper.safePop()}>{tr('返回')}</button>
+      </main>
+    );
+  }
+  const kind = MAIN_TABS[s.mainTab];
+  return (
+    <HandDrawMask isActive={s.showHandDrawMask} onExit={() => store.setHandDrawMask(false)}>
+      <div className="bazi-tabs" role="tablist">
+        {MAIN_TABS.map((k, i) => (
+          <button key={k} type="button" role="tab" aria-selected={i === s.mainTab} className={'bazi-main-tab' + (i === s.mainTab ? ' is-selected' : '')}
+            onClick={() => store.jumpToMainTab(i)}>{termKey(TAB_TITLE_KEYS[k])}</button>
+        ))}
+      </div>
+      <main className="bazi-body">
+        {kind === 'bazi' ? <BaziTab store={store} s={s} /> : <HostedPlaceholder kind={kind} />}
+      </main>
+      {s.showBottomBar && <nav className="bazi-bottom-bar" aria-label={tr('calc_more')}><MenuButtons store={store} direction="top" /></nav>}
+    </HandDrawMask>
+  );
+}
+
+function useFailureDialog(store: BaziChartStore) {
+  const shown = useRef(false);
+  const s = useSignalValue(store.state);
+  useEffect(() => {
+    if (!s.incompleteArgs || shown.current) return;
+    shown.current = true;
+    void DialogService.open('confirm', {
+      title: tr('排盘错误'), message: tr('八字参数不全，请返回重新排盘'), confirmText: tr('返回'), cancelText: '', showCancel: false,
+    }, { barrierDismissible: false }).then(() => NavigationHelper.safePop());
+  }, [s.incompleteArgs]);
+}
+
+function createStore(): BaziChartStore {
+  return new BaziChartStore({
+    keLabel: (n) => tr('ke_label', { n: String(n) }),
+    keTime: (start, end) => tr('ke_time_range', { start, end }),
+    anonymous: () => tr('anonymous'),
+    calculationFailed: () => tr('calculation_failed_check_data'),
+  });
+}
+
+export function BaziPage({ entry }: ScreenProps) {
+  // One store per mount: a remount (or a second run of the effect) starts a fresh one.
+  const [store, setStore] = useState<BaziChartStore | null>(null);
+  useEffect(() => {
+    const next = createStore();
+    setStore(next);
+    void next.start(routeArgsOf(entry));
+    const onVisibility = () => {
+      if (document.visibilityState === 'hidden') void next.saveParams();
+      else void next.checkGlobalSettingsChange();
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    // Coming back to this screen from another one re-reads the settings.
+    let wasTop = true;
+    const unsubscribe = appNavigator.stack.subscribe((stack) => {
+      const top = stack[stack.length - 1]?.key === entry.key;
+      if (top && !wasTop) void next.checkGlobalSettingsChange();
+      wasTop = top;
+    });
+    return () => {
+      document.removeEventListener('visibilitychange', onVisibility);
+      unsubscribe();
+      next.dispose();
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  if (!store) return <main className="kv-center"><LoadingWidget size={36} /></main>;
+  return <BaziScreen store={store} />;
+}
+
+function BaziScreen({ store }: { store: BaziChartStore }) {
+  const s = useSignalValue(store.state);
+  useFailureDialog(store);
+  return (
+    <BaziChartContext.Provider value={store}>
+      <SimpleAppBar title={tr('bazi')} actions={!s.showBottomBar ? [<MenuButtons key="menus" store={store} direction="bottom" />] : undefined} />
+      <ChartBody />
+    </BaziChartContext.Provider>
+  );
+}
