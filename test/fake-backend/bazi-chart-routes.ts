@@ -10,30 +10,36 @@ export interface BaziChartServer {
   explanations: Map<string, string>;
   /** The payloads received, by path. */
   received: Map<string, unknown[]>;
+  /** Answers wait this long when it returns a number for the payload (tests overtake answers). */
+  delayFor: ((path: string, body: unknown) => number) | null;
 }
 
 const gua = (liuYao: string, guaName: string, yuanTangYao: number) => ({ liuYao, guaName, shangGua: '', xiaGua: '', yuanTangYao });
 
 export function serveBaziChart(backend: SecureFakeBackend): BaziChartServer {
-  const server: BaziChartServer = { failing: false, explanations: new Map([['甲', '甲木为阳木，参天之木。']]), received: new Map() };
+  const server: BaziChartServer = { failing: false, explanations: new Map([['甲', '甲木为阳木，参天之木。']]), received: new Map(), delayFor: null };
   const record = (path: string, body: unknown) => {
     const list = server.received.get(path) ?? [];
     list.push(body);
     server.received.set(path, list);
   };
   const guarded = (path: string, answer: (body: Record<string, unknown>) => FakeReply) => {
-    backend.secure('POST', path, ({ plain }) => {
+    backend.secure('POST', path, async ({ plain }) => {
       record(path, plain);
+      const delay = server.delayFor?.(path, plain) ?? 0;
+      if (delay > 0) await new Promise((r) => setTimeout(r, delay));
       if (server.failing) return fail('SERVER_ERROR', 'analysis unavailable', 500);
       return answer((plain ?? {}) as Record<string, unknown>);
     });
   };
   guarded('/api/bazi/analysis/wuxing', (body) => {
     const pillars = (body.baziGanZhi as string[] | undefined) ?? [];
+    // The first pillar's stem is warned; the reason names the flow year sent, so a test tells answers apart.
+    const year = (body.liuYun as { liuNian?: string } | undefined)?.liuNian ?? '';
     return ok({
       pillars: pillars.map((_, i) => ({
         ganTransparency: i === 0 ? 0.5 : 1, zhiTransparency: 1, ganWarning: i === 0, zhiWarning: false,
-        ganReason: i === 0 ? '年干受克' : '', zhiReason: '',
+        ganReason: i === 0 ? '年干受克' + (year ? `（${year}）` : '') : '', zhiReason: '',
       })),
     });
   });

@@ -96,8 +96,13 @@ export class ChartAnalyses {
     }
     const payload = buildWuxingPayload(inputs);
     const signature = JSON.stringify(payload);
-    if (signature === this.wuxingSignature) return;
     if (this.wuxingTimer) clearTimeout(this.wuxingTimer);
+    this.wuxingTimer = null;
+    if (signature === this.wuxingSignature) {
+      // Back to the chart whose result is shown: an answer still on its way is for another one.
+      this.wuxingSerial++;
+      return;
+    }
     this.wuxingTimer = setTimeout(() => {
       this.wuxingTimer = null;
       void this.refreshWuxing(payload, signature);
@@ -162,7 +167,17 @@ export class ChartAnalyses {
     if (!pillarsComplete(inputs.pillars)) return;
     const payload = buildOrbisanPayload(inputs);
     const signature = JSON.stringify(payload);
-    if (signature === this.orbisanSignature || signature === this.orbisanPending) return;
+    if (signature === this.orbisanPending) return;
+    if (signature === this.orbisanSignature) {
+      // Back to the chart whose estimate is shown: drop a request still pending for another one.
+      if (this.orbisanPending !== '') {
+        if (this.orbisanTimer) clearTimeout(this.orbisanTimer);
+        this.orbisanTimer = null;
+        this.orbisanPending = '';
+        this.orbisanSerial++;
+      }
+      return;
+    }
     this.orbisanPending = signature;
     if (this.orbisanTimer) clearTimeout(this.orbisanTimer);
     this.orbisanTimer = setTimeout(() => {

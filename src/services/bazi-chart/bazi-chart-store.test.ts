@@ -134,3 +134,27 @@ describe('arguments, last parameters and links', () => {
     expect(await ExplanationApiService.queryExplanation('无此词')).toBeNull();
   });
 });
+
+describe('analysis requests', () => {
+  it('sends one request per payload and drops an answer a newer request overtook', async () => {
+    const store = await open();
+    store.analyses.setWarningEnabled(true);
+    await until(() => store.analyses.state.value.ganWarnings[0]);
+    const sent = () => server.received.get('/api/bazi/analysis/wuxing')?.length ?? 0;
+    const before = sent();
+    store.analyses.scheduleWuxing();
+    store.analyses.scheduleWuxing();
+    await new Promise((r) => setTimeout(r, 300));
+    expect(sent()).toBe(before);
+    // The first of two years answers late; the second one's answer stays.
+    const years = store.state.value.flows.liuNian;
+    const slow = years.items[(years.selected + 1) % years.items.length].ganZhi;
+    server.delayFor = (path, body) => (path.endsWith('wuxing') && (body as { liuYun: { liuNian: string } }).liuYun.liuNian === slow ? 400 : 0);
+    store.selectLiuNian((years.selected + 1) % years.items.length);
+    await new Promise((r) => setTimeout(r, 200));
+    store.selectLiuNian(years.selected);
+    const current = years.items[years.selected].ganZhi;
+    await new Promise((r) => setTimeout(r, 700));
+    expect(store.analyses.state.value.ganWarningReasons[0]).toBe(`年干受克（${current}）`);
+  });
+});
