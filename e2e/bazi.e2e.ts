@@ -71,6 +71,15 @@ describe('the Bazi chart screen', () => {
     await expect(page.getByTestId('hexagram').first().textContent()).resolves.toContain('否');
     await screenshot(page, 'bazi-chart');
 
+    // A tap on the day stem explains it, with its root and origin in this chart.
+    server.explanations.set(expected.bazi[2][0], '日主之干的解释。');
+    await page.getByTestId('natal-pillar-2').getByRole('button').first().click();
+    await expect.poll(() => page.getByTestId('explanation-text').textContent()).toBe('日主之干的解释。');
+    await page.getByTestId('root-origin').waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'bazi-explanation');
+    await page.keyboard.press('Escape');
+
     // Luck pillar 3, its first year, that year's first month and first day.
     const pillar = expected.dayunList[3];
     await page.getByTestId('flow-daYun').getByRole('option').nth(3).click();

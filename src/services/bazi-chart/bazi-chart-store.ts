@@ -908,6 +908,29 @@ export class BaziChartStore {
     };
   }
 
+  /** The natal profile was edited: its birth data replace the chart's (the id stays) and the chart is cast again. */
+  async applyEditedRecord(record: Record<string, unknown>): Promise<void> {
+    try {
+      const s = this.state.peek();
+      const args = { ...s.args };
+      for (const key of ['name', 'gender', 'birthDateTime', 'region', 'isLunar', 'timezoneId', 'latitude', 'longitude']) {
+        if (record[key] !== undefined) args[key] = record[key];
+      }
+      this.patch({
+        args,
+        regionName: BaziPayloadUtils.parseString(record.region) ?? s.regionName,
+        birthTimezoneId: BaziPayloadUtils.parseString(record.timezoneId) ?? s.birthTimezoneId,
+        birthLatitude: BaziPayloadUtils.parseDouble(record.latitude) ?? s.birthLatitude,
+        birthLongitude: BaziPayloadUtils.parseDouble(record.longitude) ?? s.birthLongitude,
+      });
+      this.clearCache();
+      await this.initBaziInfo();
+      this.initTab2Data();
+    } catch (error) {
+      logger.error('❌ 编辑八字失败: ' + String(error));
+    }
+  }
+
   /** Saves the last parameters (the app goes to the background, or the screen closes). */
   saveParams(): Promise<void> {
     const args = this.state.peek().args;

@@ -93,6 +93,7 @@ function NatalTable({ store, s }: { store: BaziChartStore; s: BaziChartState }) 
             const [stem = '', branch = ''] = [...c.pillar];
             return (
               <td key={c.key} data-testid={i >= 0 ? `natal-pillar-${i}` : `flow-column-${c.key}`} className={warned ? 'is-warned' : ''}
+                style={i >= 0 && a.transparencyEnabled ? { opacity: Math.max(0.2, Math.min(1, (a.ganTransparency[i] + a.zhiTransparency[i]) / 2)) } : undefined}
                 title={warned ? [a.ganWarningReasons[i], a.zhiWarningReasons[i]].filter(Boolean).join('；') : undefined}>
                 <GanZhi pillar={c.pillar}
                   onStem={() => (s.taiJi.mode && i >= 0 ? store.switchTaiJiPoint(PILLAR_LABELS[i]) : void showExplanationDialog(stem, tr('天干解释'), { baziGanZhi: s.pillars, pillarLabel: i >= 0 ? PILLAR_LABELS[i] : undefined }))}
@@ -180,6 +181,10 @@ function AnalysisStrip({ store, s }: { store: BaziChartStore; s: BaziChartState 
       <div className="bazi-analysis__chips">
         <button type="button" className={'bazi-chip' + (a.warningEnabled ? ' is-on' : '')} aria-pressed={a.warningEnabled}
           onClick={() => store.analyses.setWarningEnabled(!a.warningEnabled)}>{termKey('calc_bazi_yu')}</button>
+        {store.isAdminUser() && (
+          <button type="button" className={'bazi-chip' + (a.transparencyEnabled ? ' is-on' : '')} aria-pressed={a.transparencyEnabled}
+            onClick={() => store.analyses.setTransparencyEnabled(!a.transparencyEnabled)}>{termKey('calc_bazi_jing')}</button>
+        )}
         {a.wealthEstimate !== '' && <span className="bazi-wealth" data-testid="wealth">{tr('bazi_wealth_estimate', { value: a.wealthEstimate })}</span>}
         {a.warningEnabled && a.ganWarnings.concat(a.zhiWarnings).some(Boolean) && (
           <span className="bazi-warn" data-testid="wuxing-warning">{a.ganWarningReasons.concat(a.zhiWarningReasons).filter(Boolean).join('；')}</span>
@@ -240,12 +245,21 @@ function openDetailDialog(store: BaziChartStore) {
   });
 }
 
+async function editCurrentBazi(store: BaziChartStore) {
+  const s = store.state.peek();
+  if (s.pillars.every((p) => p === '')) return;
+  const result = await appNavigator.push<unknown>('/edit-bazi', { id: String(s.args.id), isFromBaziPage: true });
+  if (store.isDisposed || result === null || typeof result !== 'object') return;
+  const record = typeof (result as { toJson?: unknown }).toJson === 'function' ? { ...(result as Record<string, unknown>) } : (result as Record<string, unknown>);
+  await store.applyEditedRecord(record);
+}
+
 function openMoreMenu(store: BaziChartStore, anchor: HTMLElement, direction: 'top' | 'bottom') {
   const s = store.state.peek();
   const items: AnchoredPopoverMenuItem[] = [
     { label: tr(s.showBottomBar ? 'ui_hide_bottom_bar' : 'ui_show_bottom_bar'), onTap: () => store.toggleBottomBar() },
     { label: tr('ui_quick_settings'), onTap: () => void openQuickSettingsSheet(store) },
-    ...(store.hasRecordId() ? [{ label: tr('ui_edit'), onTap: () => void appNavigator.push('/edit-bazi', { id: String(s.args.id) }) }] : []),
+    ...(store.hasRecordId() ? [{ label: tr('ui_edit'), onTap: () => void editCurrentBazi(store) }] : []),
     { label: tr('share'), onTap: () => void shareBazi(store) },
     { label: tr('bazi_details'), onTap: () => openDetailDialog(store) },
     { label: tr('bazi_hepan'), onTap: () => void appNavigator.push('/bazi-hepan', { profileA: hepanProfile(s) }) },
