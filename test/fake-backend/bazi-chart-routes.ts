@@ -63,6 +63,12 @@ export function serveBaziChart(backend: SecureFakeBackend): BaziChartServer {
       })),
     });
   });
+  backend.secure('POST', '/api/classics/complete', ({ req }) => {
+    record('/api/classics/complete', Object.fromEntries(req.query));
+    if (server.failing) return fail('SERVER_ERROR', 'classics unavailable', 500);
+    const day = req.query.get('rizhu') ?? '';
+    return ok(`【滴天髓】${day}日之论。<br>第二段。【三命通会】['${day}日生人', '次段']`);
+  });
   backend.secure('GET', '/api/query/:term', ({ req }) => {
     const term = decodeURIComponent(req.path.slice('/api/query/'.length));
     record('/api/query', term);

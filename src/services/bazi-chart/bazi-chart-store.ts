@@ -15,6 +15,7 @@ import type { ChartArgs } from '../records/bazi-payload-utils';
 import { BaziPayloadUtils } from '../records/bazi-payload-utils';
 import { nowLocal, tryParseWallClock } from '../records/time-utils';
 import { ChartAnalyses, type LiuYun } from './analyses';
+import { loadClassics } from './classics';
 import { resolveInitialBaziArgs, saveBaziParams } from './chart-args';
 import {
   FLOW_LEVELS, SUBTABLE_KEYS, earlyLateZiOnRevision, loadChartSettings, saveEarlyLateZiOn, saveGlobalSetting,
@@ -110,6 +111,7 @@ export interface BaziChartState {
   incompleteArgs: boolean;
   /** The last calculation failed with this message. */
   calculationError: string | null;
+  classics: { content: Record<string, string>; loading: boolean; status: 'idle' | 'ok' | 'login' | 'failed' | 'server' | 'skipped'; book: number };
 }
 
 function emptyLevel<T>(): FlowLevelState<T> {
@@ -154,7 +156,7 @@ export function initialChartState(): BaziChartState {
     hexagrams: { xianTian: null, houTian: null, liuNian: null, failed: false },
     mainTab: 0, baziSectionIndex: 0, ziweiTabActivated: false, vizerozTabActivated: false, hasHostedChartRequest: false,
     vizerozModeKey: null, showBottomBar: true, showHandDrawMask: false, showMingShenTai: false, userInfo: null,
-    incompleteArgs: false, calculationError: null,
+    incompleteArgs: false, calculationError: null, classics: { content: {}, loading: false, status: 'idle', book: 0 },
   };
 }
 
@@ -222,6 +224,7 @@ export class BaziChartStore {
       this.resetFlowSelections();
       await this.initArgs(routeArgs);
       this.patch({ pageInitialized: true, phase: this.state.peek().result ? 'ready' : 'failed' });
+      void this.loadClassicsContent();
     } catch (error) {
       logger.error('❌ _initializePage 执行失败: ' + String(error));
       this.patch({ pageInitialized: true, phase: 'failed' });
@@ -567,6 +570,22 @@ export class BaziChartStore {
     this.dropLiuNianHexagram();
   }
 
+  // ---- classics ----
+
+  async loadClassicsContent(): Promise<void> {
+    const s = this.state.peek();
+    if (s.classics.loading || Object.keys(s.classics.content).length > 0) return;
+    if (s.pillars.some((p) => p === '')) return;
+    this.patch({ classics: { ...s.classics, loading: true } });
+    const result = await loadClassics(s.pillars);
+    const c = this.state.peek().classics;
+    this.patch({ classics: { ...c, loading: false, status: result.status, content: result.status === 'ok' ? result.content : c.content } });
+  }
+
+  selectClassicBook(index: number): void {
+    this.patch({ classics: { ...this.state.peek().classics, book: Math.max(0, Math.min(8, index)) } });
+  }
+
   // ---- Heluo hexagrams ----
 
   private birthMoment(): Temporal.PlainDateTime | null {
@@ -852,6 +871,7 @@ export class BaziChartStore {
     const s = this.state.peek();
     if (i === s.baziSectionIndex) return;
     this.patch({ baziSectionIndex: i, ...(i === 0 && s.showMingShenTai ? { showMingShenTai: false } : {}) });
+    if (i === 2) void this.loadClassicsContent();
   }
 
   currentVizerozModeKey(): 'traditional' | 'sidereal' {

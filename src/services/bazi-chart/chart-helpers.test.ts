@@ -6,7 +6,8 @@ import { buildMingGuaInfo, buildYinYangZaoText, formatDetailDateTime, normalizeG
 import { readChartSettings } from './chart-settings';
 import { buildBasePayload, heluoGender, hexagramOf } from './heluo';
 import { buildVizerozShareQueryParams, encodeQuery } from './share-links';
-import { applyBasePillarOrder, getKongWang, getShiShen, getWuXingByGanZhi, getZhiShiShen } from './ten-gods';
+import { applyBasePillarOrder, getChangSheng, getKongWang, getShiShen, getWuXingByGanZhi, getZhiShiShen, toChineseYear } from './ten-gods';
+import { cleanAndSplitContent, parseClassicsContent } from './classics';
 import { buildOrbisanPayload, buildWuxingPayload, pillarsComplete } from './analyses';
 
 describe('ten gods and lookups', () => {
@@ -96,5 +97,27 @@ describe('links and settings', () => {
     expect(readChartSettings(prefs)).toMatchObject({
       basePillarOrderMode: 'hdmy', flowRelationPosition: 'off', baseSubtableExpanded: false, baseDateCalendar: 'lunar', flowDateCalendar: 'lunar', renYuanSiLingAlgorithm: '星平会海',
     });
+  });
+});
+
+describe('growth stages and classics texts', () => {
+  it.each([['甲', '亥', '长生'], ['乙', '午', '长生'], ['辛', '子', '长生'], ['戊', '寅', '长生'], ['辛', '亥', '沐浴'], ['丙', '午', '帝旺'], ['乙', '亥', '死'], ['甲', 'x', '']])(
+    '%s at %s is %s', (stem, branch, stage) => expect(getChangSheng(stem, branch)).toBe(stage),
+  );
+
+  it.each([['甲丑', '亥子'], ['子甲', '无'], ['x甲子', '戌亥'], ['甲', '']])('void of %s', (p, v) => expect(getKongWang(p)).toBe(v));
+
+  it('writes years in Chinese numerals', () => {
+    expect(toChineseYear('2024')).toBe('二〇二四');
+    expect(toChineseYear('癸卯')).toBe('癸卯');
+  });
+
+  it('splits the answer by book headers and paragraphs', () => {
+    const c = parseClassicsContent("【滴天髓】甲木参天【三命通会】['第一段', '第二段']");
+    expect(Object.keys(c)).toEqual(['滴天髓', '三命通会']);
+    expect(cleanAndSplitContent(c['滴天髓'])).toEqual(['甲木参天']);
+    expect(cleanAndSplitContent(c['三命通会'])).toEqual(['第一段', '第二段']);
+    expect(cleanAndSplitContent('一<br>二')).toEqual(['一', '二']);
+    expect(cleanAndSplitContent("['一<br>二']")).toEqual(['一\n二']);
   });
 });

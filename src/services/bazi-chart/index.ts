@@ -7,3 +7,5 @@ export * from './flow-lists';
 export * from './heluo';
 export * from './share-links';
 export * from './ten-gods';
+export * from './classics';
+export * from './chart-detail';

@@ -55,3 +55,21 @@ export function taiJiPillarIndex(point: string): number {
   const i = (TAI_JI_POINTS as readonly string[]).indexOf(point);
   return i < 0 ? 2 : i;
 }
+
+const STAGES = ['长生', '沐浴', '冠带', '临官', '帝旺', '衰', '病', '死', '墓', '绝', '胎', '养'] as const;
+const CHANG_SHENG_START: Readonly<Record<string, string>> = { 甲: '亥', 乙: '午', 丙: '寅', 丁: '酉', 戊: '寅', 己: '酉', 庚: '巳', 辛: '子', 壬: '申', 癸: '卯' };
+
+/** The growth stage (十二长生) of a stem at a branch: yang stems run forward from their 长生 branch, yin stems backward. */
+export function getChangSheng(stem: string, branch: string): string {
+  const start = CHANG_SHENG_START[stem];
+  const b = BRANCHES.indexOf(branch as (typeof BRANCHES)[number]);
+  if (!start || b < 0) return '';
+  const s = BRANCHES.indexOf(start as (typeof BRANCHES)[number]);
+  const steps = isYangStem(stem) ? b - s : s - b;
+  return STAGES[((steps % 12) + 12) % 12];
+}
+
+/** A year's digits in Chinese numerals (2024 gives 二〇二四); other characters pass. */
+export function toChineseYear(text: string): string {
+  return [...text].map((c) => ('0123456789'.includes(c) ? '〇一二三四五六七八九'[Number(c)] : c)).join('');
+}

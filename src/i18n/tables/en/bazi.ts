@@ -209,4 +209,9 @@ export const enBazi = {
   bazi_flow_liuri_expand_desc: "Show void, stage, self-seat, nayin and shen sha under flow days",
   bazi_flow_liushi_expand_desc: "Show void, stage, self-seat, nayin and shen sha under flow hours",
   bazi_flow_liuke_expand_desc: "Show void, stage, self-seat, nayin and shen sha under flow ke",
+  bazi_branch_relations: "Branch Relations",
+  bazi_label_gan: "Stem",
+  bazi_label_zhi: "Branch",
+  bazi_label_canggan: "Hidden",
+  bazi_shensha_expand: "Expand Shen Sha",
 } satisfies AreaTexts<BaziKey>;

@@ -148,4 +148,6 @@ export const enCommon = {
   retry: "Retry",
   mingli_settings: "Mingli Settings",
   share_feature_pending: "Share feature coming soon",
+  load_failed_retry: "Load failed, please try again later",
+  server_error: "Server error, please try again later",
 } satisfies AreaTexts<CommonKey>;

@@ -291,4 +291,5 @@ export type BaziKey =
   | "hand_draw_clear"
   | "hand_draw_exit"
   | "bazi_quick_early_late_zi"
-  | "bazi_quick_early_late_zi_desc";
+  | "bazi_quick_early_late_zi_desc"
+  | "bazi_branch_relations";

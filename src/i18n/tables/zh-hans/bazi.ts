@@ -209,4 +209,9 @@ export const zhHansBazi: SameKeys<typeof enBazi> = {
   bazi_flow_liuri_expand_desc: "流日下方显示空亡、星运、自坐、纳音、神煞",
   bazi_flow_liushi_expand_desc: "流时下方显示空亡、星运、自坐、纳音、神煞",
   bazi_flow_liuke_expand_desc: "流刻下方显示空亡、星运、自坐、纳音、神煞",
+  bazi_branch_relations: "地支关系",
+  bazi_label_gan: "天干",
+  bazi_label_zhi: "地支",
+  bazi_label_canggan: "藏干",
+  bazi_shensha_expand: "神煞展开",
 };

@@ -148,4 +148,6 @@ export const zhHansCommon: SameKeys<typeof enCommon> = {
   retry: "重试",
   mingli_settings: "命理设置",
   share_feature_pending: "分享功能暂未开放",
+  load_failed_retry: "加载失败,请稍后重试",
+  server_error: "服务器错误，请稍后重试",
 };

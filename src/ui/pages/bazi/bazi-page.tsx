@@ -5,7 +5,7 @@ import { Temporal } from 'temporal-polyfill';
 import { DialogService } from '../../../services/app/dialog-service';
 import { ToastHelper } from '../../../services/app/toast-helper';
 import {
-  BaziChartStore, FLOW_LEVELS, MAIN_TABS, getWuXingByGanZhi, getXiaoYun, type BaziChartState, type FlowLevel,
+  BaziChartStore, MAIN_TABS, getWuXingByGanZhi, getXiaoYun, type BaziChartState, type FlowLevel,
 } from '../../../services/bazi-chart';
 import { buildDetailRows } from '../../../services/bazi-chart/chart-detail';
 import { appNavigator } from '../../../services/navigation/app-navigator';
@@ -19,7 +19,8 @@ import { LoadingWidget } from '../../components/loading-widget';
 import { ModalFrame } from '../../components/modal-frame';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import { BaziChartContext, useBaziChart } from './bazi-context';
-import { ELEMENT_CLASS, tr, termKey } from './bazi-texts';
+import { ELEMENT_CLASS, calcI18n, tr, termKey } from './bazi-texts';
+import { ClassicsSection, NatalSubRows, PILLAR_LABELS, RelationSection, displayColumns, subRowLabels } from './bazi-views';
 import { showExplanationDialog } from './explanation-dialog';
 import { HandDrawMask } from './hand-draw-mask';
 import { openQuickSettingsSheet } from './quick-settings-sheet';
@@ -29,11 +30,6 @@ const TAB_TITLE_KEYS: Readonly<Record<string, string>> = {
   bazi: 'bazi', ziwei: 'calc_ziwei', vizeroz: 'vizeroz_page_title', qimen: 'calc_qimen', meihua: 'calc_meihua', heluo: 'calc_heluo',
 };
 const SECTION_KEYS = ['bazi_liuyun', 'calc_hehua', 'bazi_classics'];
-const LEVEL_KEYS: Readonly<Record<FlowLevel, string>> = {
-  daYun: 'bazi_flow_dayun', liuNian: 'bazi_flow_liunian', liuYue: 'bazi_flow_liuyue', liuRi: 'bazi_flow_liuri', liuShi: 'bazi_flow_liushi', liuKe: 'bazi_flow_liuke',
-};
-const PILLAR_KEYS = ['bazi_pillar_year', 'bazi_pillar_month', 'bazi_pillar_day', 'bazi_pillar_hour'];
-const PILLAR_LABELS = ['年柱', '月柱', '日柱', '时柱'];
 
 /** The route's arguments: the pushed map, else the link's query (a shared link opened in a browser). */
 export function routeArgsOf(entry: ScreenProps['entry']): unknown {
@@ -72,46 +68,61 @@ function InfoHeader({ s }: { s: BaziChartState }) {
 }
 
 function NatalTable({ store, s }: { store: BaziChartStore; s: BaziChartState }) {
-  const flowCols = FLOW_LEVELS.filter((l) => s.columns[l].show).map((l) => ({ key: l, label: tr(LEVEL_KEYS[l]), pillar: s.columns[l].ganZhi, shiShen: '' }));
+  const cols = displayColumns(store, s);
   const reference = store.getCurrentTaiJiGan();
-  const natal = store.applyBasePillarOrder(s.pillars.map((p, i) => ({
-    key: 'p' + i, label: tr(PILLAR_KEYS[i]), pillar: p, shiShen: s.pillarShiShen[i] ?? '', index: i,
-  })));
-  const cols = s.settings.showLiuYunOnLeft ? [...flowCols, ...natal] : [...natal, ...flowCols];
   const a = useSignalValue(store.analyses.state);
+  const labels = subRowLabels(s);
   return (
-    <table className="bazi-natal" data-testid="natal-table">
-      <thead>
-        <tr>{cols.map((c) => <th key={c.key} scope="col">{c.label}</th>)}</tr>
-      </thead>
-      <tbody>
-        <tr className="bazi-natal__shishen">{cols.map((c) => <td key={c.key}>{'index' in c ? c.shiShen : store.getShiShen(c.pillar)}</td>)}</tr>
-        <tr>
-          {cols.map((c) => {
-            const i = 'index' in c ? (c.index as number) : -1;
-            const warned = i >= 0 && a.warningEnabled && (a.ganWarnings[i] || a.zhiWarnings[i]);
-            const [stem = '', branch = ''] = [...c.pillar];
-            return (
-              <td key={c.key} data-testid={i >= 0 ? `natal-pillar-${i}` : `flow-column-${c.key}`} className={warned ? 'is-warned' : ''}
-                style={i >= 0 && a.transparencyEnabled ? { opacity: Math.max(0.2, Math.min(1, (a.ganTransparency[i] + a.zhiTransparency[i]) / 2)) } : undefined}
-                title={warned ? [a.ganWarningReasons[i], a.zhiWarningReasons[i]].filter(Boolean).join('；') : undefined}>
-                <GanZhi pillar={c.pillar}
-                  onStem={() => (s.taiJi.mode && i >= 0 ? store.switchTaiJiPoint(PILLAR_LABELS[i]) : void showExplanationDialog(stem, tr('天干解释'), { baziGanZhi: s.pillars, pillarLabel: i >= 0 ? PILLAR_LABELS[i] : undefined }))}
-                  onBranch={() => void showExplanationDialog(branch, tr('地支解释'), { baziGanZhi: s.pillars, pillarLabel: i >= 0 ? PILLAR_LABELS[i] : undefined })} />
-              </td>
-            );
-          })}
-        </tr>
-        <tr className="bazi-natal__small">
-          {cols.map((c) => {
-            const branch = [...c.pillar][1] ?? '';
-            const hidden = store.hiddenStemsOf(branch);
-            return <td key={c.key}>{hidden.map((h) => <div key={h}>{h}{s.settings.showFullHalf ? ' ' + store.getShiShenAgainst(h, reference) : ''}</div>)}</td>;
-          })}
-        </tr>
-        <tr className="bazi-natal__small">{cols.map((c) => <td key={c.key}>{store.naYinOf(c.pillar)}</td>)}</tr>
-      </tbody>
-    </table>
+    <div className="bazi-natal-wrap">
+      <table className="bazi-natal" data-testid="natal-table">
+        <thead>
+          <tr><th scope="col" className="bazi-natal__label" />{cols.map((c) => <th key={c.key} scope="col">{c.title}</th>)}</tr>
+        </thead>
+        <tbody>
+          <tr className="bazi-natal__shishen"><th scope="row" className="bazi-natal__label">{tr('bazi_label_shishen')}</th>{cols.map((c) => <td key={c.key}>{calcI18n(c.shiShen)}</td>)}</tr>
+          <tr>
+            <th scope="row" className="bazi-natal__label">{tr('bazi_label_gan')}<br />{tr('bazi_label_zhi')}</th>
+            {cols.map((c) => {
+              const i = c.index;
+              const warned = i >= 0 && a.warningEnabled && (a.ganWarnings[i] || a.zhiWarnings[i]);
+              const [stem = '', branch = ''] = [...c.pillar];
+              return (
+                <td key={c.key} data-testid={i >= 0 ? `natal-pillar-${i}` : `flow-column-${c.key}`} className={warned ? 'is-warned' : ''}
+                  style={i >= 0 && a.transparencyEnabled ? { opacity: Math.max(0.2, Math.min(1, (a.ganTransparency[i] + a.zhiTransparency[i]) / 2)) } : undefined}
+                  title={warned ? [a.ganWarningReasons[i], a.zhiWarningReasons[i]].filter(Boolean).join('；') : undefined}>
+                  <GanZhi pillar={c.pillar}
+                    onStem={() => (s.taiJi.mode && i >= 0 ? store.switchTaiJiPoint(PILLAR_LABELS[i]) : void showExplanationDialog(stem, tr('天干解释'), { baziGanZhi: s.pillars, pillarLabel: i >= 0 ? PILLAR_LABELS[i] : undefined }))}
+                    onBranch={() => void showExplanationDialog(branch, tr('地支解释'), { baziGanZhi: s.pillars, pillarLabel: i >= 0 ? PILLAR_LABELS[i] : undefined })} />
+                </td>
+              );
+            })}
+          </tr>
+          <tr className="bazi-natal__small">
+            <th scope="row" className="bazi-natal__label">{tr('bazi_label_canggan')}</th>
+            {cols.map((c) => {
+              const hidden = store.hiddenStemsOf([...c.pillar][1] ?? '');
+              return (
+                <td key={c.key}>
+                  {hidden.map((h) => (
+                    <div key={h}>
+                      <button type="button" className="bazi-subrow-button" onClick={() => (s.taiJi.mode ? store.setCustomTaiJiGan(h) : void showExplanationDialog(h, tr('藏干解释')))}>
+                        {calcI18n(h)}{s.settings.showFullHalf ? ' ' + calcI18n(store.getShiShenAgainst(h, reference)) : ''}
+                      </button>
+                    </div>
+                  ))}
+                </td>
+              );
+            })}
+          </tr>
+          <NatalSubRows store={store} s={s} cols={cols} labels={labels} />
+        </tbody>
+      </table>
+      <div className="bazi-natal__toggles">
+        <button type="button" className="bazi-chip" onClick={() => store.applyQuickSettingChange({ nextShowBaseSubtable: s.baseSubtableCollapsed })}>{tr('bazi_base_expand')}</button>
+        <button type="button" className="bazi-chip" onClick={() => store.applyQuickSettingChange({ nextShowShenSha: s.settings.shenShaCollapsed })}>{tr('bazi_shensha_expand')}</button>
+        <button type="button" className="bazi-chip" onClick={() => store.applyQuickSettingChange({ nextShowMingShenTai: !s.showMingShenTai })}>{calcI18n('命宫')}/{calcI18n('身宫')}/{calcI18n('胎元')}</button>
+      </div>
+    </div>
   );
 }
 
@@ -315,16 +326,22 @@ function MenuButtons({ store, direction }: { store: BaziChartStore; direction: '
 function BaziTab({ store, s }: { store: BaziChartStore; s: BaziChartState }) {
   return (
     <div className="bazi-tab">
-      <InfoHeader s={s} />
-      <NatalTable store={store} s={s} />
-      <AnalysisStrip store={store} s={s} />
-      <div className="bazi-sections" role="tablist">
-        {SECTION_KEYS.map((k, i) => (
-          <button key={k} type="button" role="tab" aria-selected={s.baziSectionIndex === i} className={'bazi-section-tab' + (s.baziSectionIndex === i ? ' is-selected' : '')}
-            onClick={() => store.switchToBaziSectionTab(i, false)}>{k.startsWith('calc_') ? termKey(k) : tr(k)}</button>
-        ))}
+      <div className="bazi-tab__natal">
+        <InfoHeader s={s} />
+        <NatalTable store={store} s={s} />
+        <AnalysisStrip store={store} s={s} />
       </div>
-      {s.baziSectionIndex === 0 ? <TimingSection store={store} s={s} /> : <div className="bazi-empty">{tr('feature_in_development')}</div>}
+      <div className="bazi-tab__sections">
+        <div className="bazi-sections" role="tablist">
+          {SECTION_KEYS.map((k, i) => (
+            <button key={k} type="button" role="tab" aria-selected={s.baziSectionIndex === i} className={'bazi-section-tab' + (s.baziSectionIndex === i ? ' is-selected' : '')}
+              onClick={() => store.switchToBaziSectionTab(i, false)}>{k.startsWith('calc_') ? termKey(k) : tr(k)}</button>
+          ))}
+        </div>
+        {s.baziSectionIndex === 0 && <TimingSection store={store} s={s} />}
+        {s.baziSectionIndex === 1 && <RelationSection cols={displayColumns(store, s)} />}
+        {s.baziSectionIndex === 2 && <ClassicsSection store={store} s={s} />}
+      </div>
     </div>
   );
 }
