@@ -129,11 +129,20 @@ function NatalTable({ store, s }: { store: BaziChartStore; s: BaziChartState }) 
 function FlowRow<T extends { ganZhi: string }>({ level, title, items, selected, now, label, onSelect }: {
   level: FlowLevel; title: string; items: readonly T[]; selected: number; now: number; label: (item: T, i: number) => string; onSelect: (i: number) => void;
 }) {
+  const row = useRef<HTMLDivElement>(null);
+  // The selected entry (or, without one, the present one) is scrolled into view when it changes.
+  const target = selected >= 0 ? selected : now;
+  useEffect(() => {
+    const el = row.current?.children[target] as HTMLElement | undefined;
+    if (!el || !row.current) return;
+    const box = row.current;
+    box.scrollLeft = Math.max(0, el.offsetLeft - box.offsetLeft - (box.clientWidth - el.offsetWidth) / 2);
+  }, [target, items]);
   if (items.length === 0) return null;
   return (
     <section className="bazi-flow" aria-label={title}>
       <h3 className="bazi-flow__title">{title}</h3>
-      <div className="bazi-flow__row" role="listbox" aria-label={title} data-testid={`flow-${level}`}>
+      <div ref={row} className="bazi-flow__row" role="listbox" aria-label={title} data-testid={`flow-${level}`}>
         {items.map((item, i) => (
           <button key={i} type="button" role="option" aria-selected={i === selected}
             className={'bazi-flow__cell' + (i === selected ? ' is-selected' : '') + (i === now ? ' is-now' : '')} onClick={() => onSelect(i)}>
