@@ -41,27 +41,13 @@ describe('the Bazi chart screen', () => {
   });
 
   it('shows the calculated chart, follows the flows, recalculates, shares and survives a reload', async () => {
-    const { context, page } = await newPhonePage(browser);
+    const { context, page: home } = await newPhonePage(browser);
+    await home.close();
     await context.addInitScript(() => {
       Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
       Object.defineProperty(navigator, 'clipboard', { value: { writeText: async (t: string) => { (window as unknown as { __copied: string }).__copied = t; } }, configurable: true });
     });
-    await page.route('**/api/**', async (route) => {
-      const url = new URL(route.request().url());
-      const response = await route.fetch({ url: backend.url + url.pathname + url.search });
-      await route.fulfill({ response });
-    });
-    await page.goto(baseUrl() + '/');
-    await page.getByRole('button', { name: '同意', exact: true }).click();
-    await page.waitForURL('**/home');
-    const origin = new URL(baseUrl()).origin;
-    const token = backend.issueToken();
-    backend.appToken = token;
-    await page.evaluate(async ({ origin, keys, token, birth }) => {
-      const net = await window.__kovalinTest!.net;
-      await net.setUp({ baseUrl: origin, requestKeyHex: keys.request, fieldKeyHex: keys.field, token, refreshToken: 'refresh-1' });
-      (await window.__kovalinTest!.navigation).NavigationHelper.openBaziPage(birth, 'home');
-    }, { origin, keys: { request: backend.keys.requestKeyHex, field: backend.keys.fieldKeyHex }, token, birth: BIRTH });
+    const page = await openChart(context);
 
     // The natal pillars, luck pillars and start of luck are the calculator's.
     const expected = expectedChart(false);
