@@ -1,6 +1,7 @@
 // The server's five-element and wealth analyses of the chart on display: debounced, identified by
 // the JSON text of their payload, and dropping answers that a newer request or the screen's end overtook.
 import { signal } from '@preact/signals-core';
+import { normalizeSex } from '../../core/bazi';
 import { logger } from '../../core/log/logger';
 import { isOhos } from '../../platform/device/platform-flags';
 import { ServiceRegistry } from '../app/service-registry';
@@ -54,7 +55,10 @@ export function buildWuxingPayload(inputs: AnalysisInputs): Record<string, unkno
 }
 
 export function buildOrbisanPayload(inputs: AnalysisInputs): Record<string, unknown> {
-  const gender = inputs.gender === undefined || inputs.gender === null ? '男' : String(inputs.gender);
+  // The server reads 男/女: "male", "1", "female", "0" and the like are sent in that form.
+  const raw = inputs.gender === undefined || inputs.gender === null ? '男' : String(inputs.gender);
+  const sex = normalizeSex(raw);
+  const gender = sex === 'male' ? '男' : sex === 'female' ? '女' : raw;
   return { gender, baziGanZhi: inputs.pillars.slice(0, 4), liuYun: orderedLiuYun(inputs.liuYun) };
 }
 

@@ -158,3 +158,21 @@ describe('analysis requests', () => {
     expect(store.analyses.state.value.ganWarningReasons[0]).toBe(`年干受克（${current}）`);
   });
 });
+
+describe('jump to the present', () => {
+  it('selects the present down to the double hour, and clears the rows when the present lies outside the luck list', async () => {
+    const store = await open();
+    store.now = () => Temporal.PlainDateTime.from('2024-02-04T10:00');
+    store.jumpToNow();
+    const f = store.state.value.flows;
+    expect(f.liuNian.items[f.liuNian.selected].year).toBe(2023);
+    expect(f.liuRi.items[f.liuRi.selected].date).toBe('02.04');
+    expect(f.liuShi.items[f.liuShi.selected].zhi).toBe('巳');
+    store.now = () => Temporal.PlainDateTime.from('2300-01-01T10:00');
+    store.jumpToNow();
+    const g = store.state.value.flows;
+    expect(g.daYun.selected).toBe(-1);
+    expect(g.liuNian.items).toEqual([]);
+    expect(store.state.value.columns.liuNian.show).toBe(false);
+  });
+});

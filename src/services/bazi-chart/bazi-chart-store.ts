@@ -265,7 +265,8 @@ export class BaziChartStore {
     try {
       await this.initBaziInfo();
     } catch {
-      // logged by the calculation; the screen shows its failure state
+      // Logged by the calculation; at start-up the user gets the failure dialog.
+      this.patch({ incompleteArgs: true });
       return;
     }
     this.initTab2Data();
@@ -535,7 +536,14 @@ export class BaziChartStore {
   jumpToNow(): void {
     this.calculateCurrentTimeIndex();
     const p = this.presentCache;
-    if (!p || p.daYun < 0) return;
+    if (!p || p.daYun < 0) {
+      // The present lies outside the luck list: no selection rather than stale rows.
+      const f = this.state.peek().flows;
+      this.setLevels({ ...this.clearBelow('daYun'), daYun: { ...f.daYun, selected: -1, applied: false } });
+      this.dropLiuNianHexagram();
+      this.updateLiuColumns();
+      return;
+    }
     this.selectDaYun(p.daYun, { auto: true });
     if (p.liuNian >= 0) this.selectLiuNian(p.liuNian, { auto: true });
     if (p.liuYue >= 0) this.selectLiuYue(p.liuYue, { auto: true });

@@ -1,6 +1,6 @@
 // The texts of the chart detail dialog, built from the chart and its arguments.
 import type { Temporal } from 'temporal-polyfill';
-import { DayunCalculator } from '../../core/bazi';
+import { DayunCalculator, normalizeSex } from '../../core/bazi';
 import { getNaYinByGanZhi } from '../../core/ganzhi/nayin';
 import type { BaziChartState } from './bazi-chart-store';
 import { getKongWang } from './ten-gods';
@@ -10,10 +10,9 @@ const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** "男" for 男/male/1, "女" for 女/female/0, else the trimmed text (or "未知"). */
 export function normalizeGenderText(text: unknown): string {
-  const t = String(text ?? '').trim().toLowerCase();
-  if (t === '男' || t === 'male' || t === '1') return '男';
-  if (t === '女' || t === 'female' || t === '0') return '女';
   const raw = String(text ?? '').trim();
+  const sex = normalizeSex(raw);
+  if (sex) return sex === 'male' ? '男' : '女';
   return raw === '' ? UNKNOWN : raw;
 }
 

@@ -68,6 +68,7 @@ describe('server payloads', () => {
       '{"baziGanZhi":["甲子","丙寅","戊辰","庚申"],"liuYun":{"daYun":"甲申","liuNian":"","liuYue":"","liuRi":"","liuShi":"","liuKe":""}}',
     );
     expect(Object.keys(buildOrbisanPayload({ pillars, gender: '1', liuYun }))).toEqual(['gender', 'baziGanZhi', 'liuYun']);
+    expect(['male', '1', '男', 'female', '0', '女'].map((g) => buildOrbisanPayload({ pillars, gender: g, liuYun }).gender)).toEqual(['男', '男', '男', '女', '女', '女']);
     expect(buildOrbisanPayload({ pillars, gender: undefined, liuYun }).gender).toBe('男');
     expect(pillarsComplete(['甲子', '丙寅', '戊辰', ''])).toBe(false);
   });

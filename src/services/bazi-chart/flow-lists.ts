@@ -213,6 +213,10 @@ export function presentIndexes(daYun: readonly DaYunItem[], now: Temporal.PlainD
       break;
     }
   }
+  if (out.daYun < 0) {
+    // No flow-year list holds the year: the luck entry whose range covers it, without a year.
+    out.daYun = daYun.findIndex((d, i) => d.startYear <= year && (i + 1 >= daYun.length ? year < d.startYear + 10 : year < daYun[i + 1].startYear));
+  }
   const months = getLiuYueListByJieQi(year);
   for (let m = months.length - 1; m >= 0; m--) {
     const start = jieMomentOf(year, months[m].index);

@@ -1,7 +1,7 @@
 // The Heluo hexagrams of a chart, computed by the server: the innate and acquired hexagram of the
 // birth and the hexagram of a flow year.
 import type { Temporal } from 'temporal-polyfill';
-import { AgeDisplayUtils } from '../../core/bazi';
+import { AgeDisplayUtils, normalizeSex } from '../../core/bazi';
 import { logger } from '../../core/log/logger';
 import { HeluoApi } from './chart-apis';
 
@@ -15,14 +15,10 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
-/** 1 for a male, 0 for a female sex text; null for anything else. */
+/** 1 for a male, 0 for a female sex (any of the texts the records hold, or the numbers); null otherwise. */
 export function heluoGender(gender: unknown): 0 | 1 | null {
-  if (gender === 1 || gender === '1' || gender === '男') return 1;
-  if (gender === 0 || gender === '0' || gender === '女') return 0;
-  const t = typeof gender === 'string' ? gender.trim().toLowerCase() : '';
-  if (t === 'male' || t === '男' || t === '1') return 1;
-  if (t === 'female' || t === '女' || t === '0') return 0;
-  return null;
+  const sex = normalizeSex(gender === null || gender === undefined ? null : String(gender));
+  return sex === 'male' ? 1 : sex === 'female' ? 0 : null;
 }
 
 export function buildBasePayload(

@@ -205,6 +205,7 @@ function AnalysisStrip({ store, s }: { store: BaziChartStore; s: BaziChartState 
           <button type="button" className={'bazi-chip' + (a.transparencyEnabled ? ' is-on' : '')} aria-pressed={a.transparencyEnabled}
             onClick={() => store.analyses.setTransparencyEnabled(!a.transparencyEnabled)}>{termKey('calc_bazi_jing')}</button>
         )}
+        <span className="bazi-wealth" data-testid="si-ling">司令：{calcI18n(store.getRenYuanSiLingByAlgorithm())}</span>
         {a.wealthEstimate !== '' && <span className="bazi-wealth" data-testid="wealth">{tr('bazi_wealth_estimate', { value: a.wealthEstimate })}</span>}
         {a.warningEnabled && a.ganWarnings.concat(a.zhiWarnings).some(Boolean) && (
           <span className="bazi-warn" data-testid="wuxing-warning">{a.ganWarningReasons.concat(a.zhiWarningReasons).filter(Boolean).join('；')}</span>
