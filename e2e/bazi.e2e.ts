@@ -154,7 +154,7 @@ describe('the Bazi chart screen', () => {
     const page = await openChart(context);
     const chart = expectedChart(false);
     const cell = (row: string, i: number) => page.getByTestId(row).locator('td').nth(i).textContent();
-    // Columns: the four pillars, then the luck pillar and year of the present moment.
+    // Before any pick the table holds the four natal columns.
     const natal = [...chart.bazi];
     for (let i = 0; i < 4; i++) {
       expect(await page.getByTestId('natal-table').locator('tbody tr').first().locator('td').nth(i).textContent()).toBe(chart.shiShen[i]);
@@ -163,9 +163,9 @@ describe('the Bazi chart screen', () => {
     const items = buildDaYunItems(chart, true);
     const now = Temporal.Now.plainDateTimeISO();
     const present = presentIndexes(items, now, false);
-    const columns = [...natal, items[present.daYun].ganZhi, items[present.daYun].daYun.getLiuNian()[present.liuNian].ganZhi];
-    const labels = ['年柱', '月柱', '日柱', '时柱', '大运', '流年'];
-    const shenSha = getShenShaForAllColumns(columns, natal, null, '男', labels);
+    const columns = natal;
+    const labels = ['年柱', '月柱', '日柱', '时柱', '大运'];
+    const shenSha = getShenShaForAllColumns(columns, natal, null, '男', labels.slice(0, 4));
     await page.getByRole('button', { name: '神煞展开' }).click();
     for (let i = 0; i < columns.length; i++) expect((await cell('row-shensha', i))?.replace(/\s+/g, '')).toBe(shenSha[i].shensha.replace(/\s+/g, ''));
     await screenshot(page, `bazi-${name}-natal`);

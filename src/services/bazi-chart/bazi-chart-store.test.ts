@@ -57,12 +57,20 @@ describe('the chart screen state', () => {
     expect(s.phase).toBe('ready');
     expect(s.pillars).toEqual(expected.bazi);
     expect(s.flows.daYun.items.map((d) => d.ganZhi)).toEqual(expected.dayunList.map((d) => d.ganZhi));
-    expect(s.flows.liuNian.items[s.flows.liuNian.selected].year).toBe(2026);
+    // The present luck pillar is marked; nothing is selected until the user picks.
+    expect(s.flows.daYun.now).toBeGreaterThanOrEqual(0);
+    expect(s.flows.daYun.selected).toBe(-1);
     expect(s.qiYunDetail).toBe(expected.startTimeDetail);
   });
 
   it('follows a selection down to the double hours and keeps it over a zi-rule recalculation', async () => {
     const store = await open();
+    store.selectDaYun(3);
+    store.selectLiuNian(0, { auto: true });
+    // The automatic pick runs down to the ke without showing the lower columns.
+    const auto = store.state.value;
+    expect([auto.flows.liuYue.selected, auto.flows.liuRi.selected, auto.flows.liuShi.selected, auto.flows.liuKe.selected]).toEqual([0, 0, 0, 0]);
+    expect(auto.columns.liuYue.show).toBe(false);
     store.selectLiuYue(0);
     store.selectLiuRi(0);
     expect(store.state.value.flows.liuShi.items).toHaveLength(12);
@@ -78,6 +86,7 @@ describe('the chart screen state', () => {
 
   it('gets the hexagrams and analyses from the server with the sex as the server reads it', async () => {
     const store = await open({ ...ROUTE, gender: 'male' });
+    store.jumpToNow();
     store.analyses.setWarningEnabled(true);
     await until(() => store.state.value.hexagrams.xianTian !== null && store.analyses.state.value.wealthEstimate !== '');
     await until(() => store.analyses.state.value.ganWarnings[0]);
@@ -138,6 +147,7 @@ describe('arguments, last parameters and links', () => {
 describe('analysis requests', () => {
   it('sends one request per payload and drops an answer a newer request overtook', async () => {
     const store = await open();
+    store.jumpToNow();
     store.analyses.setWarningEnabled(true);
     await until(() => store.analyses.state.value.ganWarnings[0]);
     const sent = () => server.received.get('/api/bazi/analysis/wuxing')?.length ?? 0;

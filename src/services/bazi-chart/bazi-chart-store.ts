@@ -418,11 +418,6 @@ export class BaziChartStore {
     this.patch({ flows: { ...emptyFlows(), daYun: { ...emptyLevel(), items } } });
     if (items.length === 0) return;
     this.calculateCurrentTimeIndex();
-    const p = this.presentCache;
-    if (p && p.daYun >= 0) {
-      this.selectDaYun(p.daYun, { auto: true });
-      if (p.liuNian >= 0) this.selectLiuNian(p.liuNian, { auto: true });
-    }
     this.updateLiuColumns();
   }
 
@@ -477,51 +472,76 @@ export class BaziChartStore {
     }
   }
 
-  selectDaYun(index: number, _options: { auto?: boolean } = {}): void {
+  /**
+   * One pick at a level. A user's pick wants the level's column and leaves the levels below without
+   * a selection; an automatic one keeps the level's flag and picks the first entry of each level
+   * below, without their columns.
+   */
+  private pick<L extends FlowLevel>(level: L, index: number, auto: boolean, below: FlowItems[FlowLevel][]): boolean {
     const f = this.state.peek().flows;
-    const item = f.daYun.items[index];
-    if (!item) return;
-    this.setLevels({ ...this.clearBelow('daYun'), daYun: { ...f.daYun, selected: index, applied: true } });
-    this.setLevels({ liuNian: { ...emptyLevel(), items: item.daYun.getLiuNian(), now: this.nowIndex('liuNian') } });
+    const cur = f[level] as FlowLevelState<FlowItems[L]>;
+    if (index < 0 || index >= cur.items.length) return false;
+    const next = FLOW_LEVELS[FLOW_LEVELS.indexOf(level) + 1] as FlowLevel | undefined;
+    this.setLevels({
+      ...this.clearBelow(level),
+      [level]: { ...cur, selected: index, applied: auto ? cur.applied : true },
+      ...(next ? { [next]: { ...emptyLevel(), items: below, now: -1 } } : {}),
+    } as Partial<FlowState>);
+    if (next) this.setLevels({ [next]: { ...this.state.peek().flows[next], now: this.nowIndex(next) } } as Partial<FlowState>);
+    return true;
+  }
+
+  selectDaYun(index: number, options: { auto?: boolean } = {}): void {
+    const item = this.state.peek().flows.daYun.items[index];
+    if (!item || !this.pick('daYun', index, options.auto === true, item.daYun.getLiuNian())) return;
     this.dropLiuNianHexagram();
     this.updateLiuColumns();
   }
 
-  selectLiuNian(index: number, _options: { auto?: boolean } = {}): void {
-    const f = this.state.peek().flows;
-    const item = f.liuNian.items[index];
-    if (!item) return;
-    this.setLevels({ ...this.clearBelow('liuNian'), liuNian: { ...f.liuNian, selected: index, applied: true } });
-    this.setLevels({ liuYue: { ...emptyLevel(), items: getLiuYueListByJieQi(item.year), now: this.nowIndex('liuYue') } });
+  selectLiuNian(index: number, options: { auto?: boolean } = {}): void {
+    const item = this.state.peek().flows.liuNian.items[index];
+    if (!item) {
+      logger.warn(`⚠️ [_onSelectNian] 索引越界或列表为空：idx=${index}`);
+      return;
+    }
+    this.pick('liuNian', index, options.auto === true, getLiuYueListByJieQi(item.year ?? 2000));
+    if (options.auto) this.selectLiuYue(0, { auto: true });
     this.updateLiuColumns();
     void this.calculateLiuNianHexagram();
   }
 
-  selectLiuYue(index: number, _options: { auto?: boolean } = {}): void {
-    const f = this.state.peek().flows;
-    const item = f.liuYue.items[index];
-    if (!item) return;
-    this.setLevels({ ...this.clearBelow('liuYue'), liuYue: { ...f.liuYue, selected: index, applied: true } });
-    this.setLevels({ liuRi: { ...emptyLevel(), items: generateLiuRiListByJieQi(item.year, item.index), now: this.nowIndex('liuRi') } });
+  selectLiuYue(index: number, options: { auto?: boolean } = {}): void {
+    const item = this.state.peek().flows.liuYue.items[index];
+    if (!item) {
+      logger.warn(`⚠️ [_onSelectYue] 索引越界或列表为空: idx=${index}`);
+      return;
+    }
+    let days: LiuRiItem[] = [];
+    try {
+      days = generateLiuRiListByJieQi(item.year, item.index);
+    } catch (error) {
+      logger.warn('⚠️ [_onSelectYue] 生成流日列表失败: ' + String(error));
+    }
+    this.pick('liuYue', index, options.auto === true, days);
+    if (options.auto) this.selectLiuRi(0, { auto: true });
     this.updateLiuColumns();
   }
 
-  selectLiuRi(index: number, _options: { auto?: boolean } = {}): void {
+  selectLiuRi(index: number, options: { auto?: boolean } = {}): void {
     const s = this.state.peek();
-    const f = s.flows;
-    const item = f.liuRi.items[index];
+    const item = s.flows.liuRi.items[index];
     if (!item) return;
-    this.setLevels({ ...this.clearBelow('liuRi'), liuRi: { ...f.liuRi, selected: index, applied: true } });
-    this.setLevels({ liuShi: { ...emptyLevel(), items: getLiuShiListOfDay(item, s.settings.earlyLateZiOn), now: this.nowIndex('liuShi') } });
+    this.pick('liuRi', index, options.auto === true, item.ganZhi ? getLiuShiListOfDay(item, s.settings.earlyLateZiOn) : []);
+    if (options.auto) this.selectLiuShi(0, { auto: true });
     this.updateLiuColumns();
   }
 
-  selectLiuShi(index: number, _options: { auto?: boolean } = {}): void {
-    const f = this.state.peek().flows;
-    const item = f.liuShi.items[index];
+  selectLiuShi(index: number, options: { auto?: boolean } = {}): void {
+    const item = this.state.peek().flows.liuShi.items[index];
     if (!item) return;
-    this.setLevels({ ...this.clearBelow('liuShi'), liuShi: { ...f.liuShi, selected: index, applied: true } });
-    this.setLevels({ liuKe: { ...emptyLevel(), items: getLiuKeListByShi(item.ganZhi, { label: this.texts.keLabel, time: this.texts.keTime }) } });
+    const ke = item.ganZhi ? getLiuKeListByShi(item.ganZhi, { label: this.texts.keLabel, time: this.texts.keTime }) : [];
+    this.pick('liuShi', index, options.auto === true, ke);
+    if (options.auto && ke.length > 0) this.setLevels({ liuKe: { ...this.state.peek().flows.liuKe, selected: 0, applied: false } });
     this.updateLiuColumns();
   }
 
@@ -530,6 +550,33 @@ export class BaziChartStore {
     if (!f.liuKe.items[index]) return;
     this.setLevels({ liuKe: { ...f.liuKe, selected: index, applied: true } });
     this.updateLiuColumns();
+  }
+
+  /** A tap on the selected entry: that level and every level below lose their selection. */
+  clearFlowSelectionFrom(level: FlowLevel): void {
+    const f = this.state.peek().flows;
+    const at = FLOW_LEVELS.indexOf(level);
+    const p: Partial<FlowState> = { [level]: { ...f[level], selected: -1, applied: false } } as Partial<FlowState>;
+    for (const l of FLOW_LEVELS.slice(at + 1)) (p as Record<string, unknown>)[l] = emptyLevel();
+    this.setLevels(p);
+    if (at <= 1) this.dropLiuNianHexagram();
+    this.updateLiuColumns();
+  }
+
+  /** The tap handler of a flow cell. */
+  tapFlowEntry(level: FlowLevel, index: number): void {
+    if (this.state.peek().flows[level].selected === index && this.state.peek().flows[level].applied) {
+      this.clearFlowSelectionFrom(level);
+      return;
+    }
+    switch (level) {
+      case 'daYun': return this.selectDaYun(index);
+      case 'liuNian': return this.selectLiuNian(index);
+      case 'liuYue': return this.selectLiuYue(index);
+      case 'liuRi': return this.selectLiuRi(index);
+      case 'liuShi': return this.selectLiuShi(index);
+      case 'liuKe': return this.selectLiuKe(index);
+    }
   }
 
   /** Selects the luck pillar, year, month, day and double hour of the present moment. */
@@ -544,11 +591,11 @@ export class BaziChartStore {
       this.updateLiuColumns();
       return;
     }
-    this.selectDaYun(p.daYun, { auto: true });
-    if (p.liuNian >= 0) this.selectLiuNian(p.liuNian, { auto: true });
-    if (p.liuYue >= 0) this.selectLiuYue(p.liuYue, { auto: true });
-    if (p.liuRi >= 0) this.selectLiuRi(p.liuRi, { auto: true });
-    if (p.liuShi >= 0) this.selectLiuShi(p.liuShi, { auto: true });
+    this.selectDaYun(p.daYun);
+    if (p.liuNian >= 0) this.selectLiuNian(p.liuNian);
+    if (p.liuYue >= 0) this.selectLiuYue(p.liuYue);
+    if (p.liuRi >= 0) this.selectLiuRi(p.liuRi);
+    if (p.liuShi >= 0) this.selectLiuShi(p.liuShi);
   }
 
   isAdminUser(): boolean {
@@ -563,7 +610,7 @@ export class BaziChartStore {
       if (l === 'liuKe' && !this.isAdminUser()) continue;
       const level = s.flows[l] as FlowLevelState<{ ganZhi: string }>;
       const item = level.items[level.selected];
-      if (level.selected >= 0 && item) columns[l] = { show: true, ganZhi: item.ganZhi };
+      if (level.applied && level.selected >= 0 && item) columns[l] = { show: true, ganZhi: item.ganZhi ?? '' };
     }
     this.patch({ columns });
     this.analyses.scheduleWuxing();

@@ -219,7 +219,8 @@ export function presentIndexes(daYun: readonly DaYunItem[], now: Temporal.PlainD
   }
   const months = getLiuYueListByJieQi(year);
   for (let m = months.length - 1; m >= 0; m--) {
-    const start = jieMomentOf(year, months[m].index);
+    // A month counts from midnight of its Jie's day.
+    const start = jieMomentOf(year, months[m].index)?.toPlainDate().toPlainDateTime();
     if (start && Temporal.PlainDateTime.compare(now, start) >= 0) {
       out.liuYue = m;
       break;

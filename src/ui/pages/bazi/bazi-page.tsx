@@ -163,18 +163,18 @@ function TimingSection({ store, s }: { store: BaziChartStore; s: BaziChartState 
     <div className="bazi-timing">
       <p className="bazi-qiyun" data-testid="qiyun">{s.qiYunDetail}{s.jiaoYunDetail ? ' · ' + s.jiaoYunDetail : ''}</p>
       <FlowRow level="daYun" title={tr('bazi_flow_dayun')} items={f.daYun.items} selected={f.daYun.selected} now={f.daYun.now}
-        label={(d) => (d.isPreYun ? tr('bazi_pre_yun_label') : tr('bazi_age_year_label', { age: d.startAge, year: d.startYear }))} onSelect={(i) => store.selectDaYun(i)} />
+        label={(d) => (d.isPreYun ? tr('bazi_pre_yun_label') : tr('bazi_age_year_label', { age: d.startAge, year: d.startYear }))} onSelect={(i) => store.tapFlowEntry('daYun', i)} />
       <FlowRow level="liuNian" title={tr('bazi_flow_liunian')} items={f.liuNian.items} selected={f.liuNian.selected} now={f.liuNian.now}
-        label={(y) => `${y.year} · ${getXiaoYun(birthYear, y.year, hour)}`} onSelect={(i) => store.selectLiuNian(i)} />
+        label={(y) => `${y.year} · ${getXiaoYun(birthYear, y.year, hour)}`} onSelect={(i) => store.tapFlowEntry('liuNian', i)} />
       <FlowRow level="liuYue" title={tr('bazi_flow_liuyue')} items={f.liuYue.items} selected={f.liuYue.selected} now={f.liuYue.now}
-        label={(m) => `${m.jieQi} ${m.date}`} onSelect={(i) => store.selectLiuYue(i)} />
+        label={(m) => `${m.jieQi} ${m.date}`} onSelect={(i) => store.tapFlowEntry('liuYue', i)} />
       <FlowRow level="liuRi" title={tr('bazi_flow_liuri')} items={f.liuRi.items} selected={f.liuRi.selected} now={f.liuRi.now}
-        label={(d) => d.date} onSelect={(i) => store.selectLiuRi(i)} />
+        label={(d) => d.date} onSelect={(i) => store.tapFlowEntry('liuRi', i)} />
       <FlowRow level="liuShi" title={tr('bazi_flow_liushi')} items={f.liuShi.items} selected={f.liuShi.selected} now={f.liuShi.now}
-        label={(h) => h.label} onSelect={(i) => store.selectLiuShi(i)} />
+        label={(h) => h.label} onSelect={(i) => store.tapFlowEntry('liuShi', i)} />
       {store.isAdminUser() && (
         <FlowRow level="liuKe" title={tr('bazi_flow_liuke')} items={f.liuKe.items} selected={f.liuKe.selected} now={f.liuKe.now}
-          label={(k) => k.label} onSelect={(i) => store.selectLiuKe(i)} />
+          label={(k) => k.label} onSelect={(i) => store.tapFlowEntry('liuKe', i)} />
       )}
       <button type="button" className="bazi-chip" onClick={() => store.jumpToNow()}>{tr('bazi_jump_to_now')}</button>
     </div>
