@@ -96,7 +96,8 @@ describe('the Bazi chart screen', () => {
     expect(await pillars(page)).toEqual(expectedChart(true).bazi);
 
     // The server's analyses.
-    await page.getByRole('button', { name: '预', exact: true }).click();
+    await page.getByTestId('expand-actions').click();
+    await page.getByTestId('toggle-warning').click();
     await expect.poll(() => page.getByTestId('wuxing-warning').textContent()).toContain('年干受克');
     await expect.poll(() => page.getByTestId('wealth').textContent()).toContain('中上');
     await screenshot(page, 'bazi-analyses');
@@ -166,7 +167,8 @@ describe('the Bazi chart screen', () => {
     const columns = natal;
     const labels = ['年柱', '月柱', '日柱', '时柱', '大运'];
     const shenSha = getShenShaForAllColumns(columns, natal, null, '男', labels.slice(0, 4));
-    await page.getByRole('button', { name: '神煞展开' }).click();
+    await page.getByTestId('expand-actions').click();
+    await page.getByTestId('toggle-shensha').click();
     for (let i = 0; i < columns.length; i++) expect((await cell('row-shensha', i))?.replace(/\s+/g, '')).toBe(shenSha[i].shensha.replace(/\s+/g, ''));
     await screenshot(page, `bazi-${name}-natal`);
 
@@ -203,7 +205,7 @@ describe('the Bazi chart screen', () => {
 
     // Jump to the present: the luck pillar, year, month, day and double hour of now are selected.
     await page.getByRole('tab', { name: '流运' }).click();
-    await page.getByRole('button', { name: '回到当前' }).click();
+    await page.getByTestId('jump-now').click();
     const selected = (level: string) => page.getByTestId(`flow-${level}`).locator('[aria-selected="true"]').textContent();
     const nowYear = items[present.daYun].daYun.getLiuNian()[present.liuNian];
     expect(await selected('daYun')).toContain(items[present.daYun].ganZhi);

@@ -596,6 +596,7 @@ export class BaziChartStore {
     if (p.liuYue >= 0) this.selectLiuYue(p.liuYue);
     if (p.liuRi >= 0) this.selectLiuRi(p.liuRi);
     if (p.liuShi >= 0) this.selectLiuShi(p.liuShi);
+    if (p.liuShi >= 0 && p.liuKe >= 0) this.selectLiuKe(p.liuKe);
   }
 
   isAdminUser(): boolean {
@@ -940,6 +941,11 @@ export class BaziChartStore {
     const mode = normalizeVizerozMode(key);
     if (mode === this.currentVizerozModeKey()) return;
     this.patch({ vizerozModeKey: mode });
+  }
+
+  setQuickActionsExpanded(v: boolean): void {
+    this.setSettings({ quickActionsExpanded: v });
+    void saveGlobalSetting('bazi_quick_actions_expanded', v);
   }
 
   toggleBottomBar(): void {

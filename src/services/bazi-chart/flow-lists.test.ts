@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
 import { BaziCalculator } from '../../core/bazi';
 import {
-  buildDaYunItems, generateLiuRiListByJieQi, generateMonthLiuNianList, getLiuKeListByShi, getLiuYueListByJieQi, getXiaoYun,
+  keIndexOf, buildDaYunItems, generateLiuRiListByJieQi, generateMonthLiuNianList, getLiuKeListByShi, getLiuYueListByJieQi, getXiaoYun,
   hourSlotIndex, jieYearOf, presentIndexes,
 } from './flow-lists';
 
@@ -99,4 +99,11 @@ describe('present indexes', () => {
     expect(idx.liuShi).toBe(hour);
     expect(hourSlotIndex(moment, early)).toBe(hour);
   });
+});
+
+describe('present ke', () => {
+  it.each([
+    ['2024-05-10T23:05', false, 0], ['2024-05-10T00:05', false, 6], ['2024-05-10T00:05', true, 0],
+    ['2024-05-10T14:35', false, 9], ['2024-05-10T13:59:59', false, 5], ['2024-05-10T02:59', false, 11],
+  ])('%s (early/late %s) is ke %i', (t, early, ke) => expect(keIndexOf(dt(t), early)).toBe(ke));
 });

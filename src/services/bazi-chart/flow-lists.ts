@@ -192,6 +192,18 @@ export interface PresentIndexes {
   liuYue: number;
   liuRi: number;
   liuShi: number;
+  liuKe: number;
+}
+
+/** The ten-minute 刻 of the present double hour (0 … 11). */
+export function keIndexOf(moment: Temporal.PlainDateTime, earlyLateZiOn: boolean): number {
+  const h = moment.hour;
+  const within = moment.minute + moment.second / 60;
+  let m: number;
+  if ((earlyLateZiOn && h === 0) || h === 23) m = within;
+  else if (h === 0) m = 60 + within;
+  else m = (h - (h % 2 === 1 ? h : h - 1)) * 60 + within;
+  return Math.max(0, Math.min(11, Math.floor(m / 10)));
 }
 
 /** The Jie year a moment belongs to (decided by the exact 立春 moment). */
@@ -202,7 +214,7 @@ export function jieYearOf(moment: Temporal.PlainDateTime): number {
 
 /** Which luck pillar, year, month, day and double hour hold the moment. */
 export function presentIndexes(daYun: readonly DaYunItem[], now: Temporal.PlainDateTime, earlyLateZiOn: boolean): PresentIndexes {
-  const out: PresentIndexes = { daYun: -1, liuNian: -1, liuYue: -1, liuRi: -1, liuShi: -1 };
+  const out: PresentIndexes = { daYun: -1, liuNian: -1, liuYue: -1, liuRi: -1, liuShi: -1, liuKe: keIndexOf(now, earlyLateZiOn) };
   const year = jieYearOf(now);
   for (let i = daYun.length - 1; i >= 0; i--) {
     const years = daYun[i].daYun.getLiuNian();

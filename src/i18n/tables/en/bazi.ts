@@ -173,7 +173,6 @@ export const enBazi = {
   bazi_info_zi_split: "Zi hour: early and late zi apart",
   bazi_info_zi_whole: "Zi hour: 23:00 starts the next day",
   bazi_age_year_label: "Age @age · @year",
-  bazi_jump_to_now: "Jump to now",
   bazi_wealth_estimate: "Wealth: @value",
   bazi_analysis_unavailable: "The server's analyses are unavailable right now; the chart is unaffected.",
   bazi_paipan: "Bazi Chart",

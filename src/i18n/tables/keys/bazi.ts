@@ -281,7 +281,6 @@ export type BaziKey =
   | "bazi_info_zi_split"
   | "bazi_info_zi_whole"
   | "bazi_age_year_label"
-  | "bazi_jump_to_now"
   | "bazi_wealth_estimate"
   | "bazi_analysis_unavailable"
   | "bazi_paipan"

@@ -173,7 +173,6 @@ export const zhHansBazi: SameKeys<typeof enBazi> = {
   bazi_info_zi_split: "子时：区分早晚子时",
   bazi_info_zi_whole: "子时：23点换日",
   bazi_age_year_label: "@age岁 · @year",
-  bazi_jump_to_now: "回到当前",
   bazi_wealth_estimate: "财富：@value",
   bazi_analysis_unavailable: "服务器分析暂不可用，不影响排盘。",
   bazi_paipan: "八字排盘",

@@ -117,11 +117,6 @@ function NatalTable({ store, s }: { store: BaziChartStore; s: BaziChartState }) 
           <NatalSubRows store={store} s={s} cols={cols} labels={labels} />
         </tbody>
       </table>
-      <div className="bazi-natal__toggles">
-        <button type="button" className="bazi-chip" onClick={() => store.applyQuickSettingChange({ nextShowBaseSubtable: s.baseSubtableCollapsed })}>{tr('bazi_base_expand')}</button>
-        <button type="button" className="bazi-chip" onClick={() => store.applyQuickSettingChange({ nextShowShenSha: s.settings.shenShaCollapsed })}>{tr('bazi_shensha_expand')}</button>
-        <button type="button" className="bazi-chip" onClick={() => store.applyQuickSettingChange({ nextShowMingShenTai: !s.showMingShenTai })}>{calcI18n('命宫')}/{calcI18n('身宫')}/{calcI18n('胎元')}</button>
-      </div>
     </div>
   );
 }
@@ -176,7 +171,44 @@ function TimingSection({ store, s }: { store: BaziChartStore; s: BaziChartState 
         <FlowRow level="liuKe" title={tr('bazi_flow_liuke')} items={f.liuKe.items} selected={f.liuKe.selected} now={f.liuKe.now}
           label={(k) => k.label} onSelect={(i) => store.tapFlowEntry('liuKe', i)} />
       )}
-      <button type="button" className="bazi-chip" onClick={() => store.jumpToNow()}>{tr('bazi_jump_to_now')}</button>
+    </div>
+  );
+}
+
+function ActionButton({ label, onTap, active = false, bold = false, testId }: { label: string; onTap: () => void; active?: boolean; bold?: boolean; testId?: string }) {
+  return (
+    <button type="button" className={'bazi-action' + (active ? ' is-active' : '') + (bold ? ' is-bold' : '')} aria-pressed={active} data-testid={testId} onClick={onTap}>{label}</button>
+  );
+}
+
+/** The strip of quick actions above the sections: palace columns, voids, shen sha, date row, today, alerts. */
+function QuickActions({ store, s }: { store: BaziChartStore; s: BaziChartState }) {
+  const a = useSignalValue(store.analyses.state);
+  const today = <ActionButton label={termKey('calc_bazi_jin')} active bold testId="jump-now" onTap={() => store.jumpToNow()} />;
+  if (!s.settings.quickActionsExpanded) {
+    return (
+      <div className="bazi-actions" role="toolbar">
+        <ActionButton label="‹" testId="expand-actions" onTap={() => store.setQuickActionsExpanded(true)} />
+        {today}
+      </div>
+    );
+  }
+  const date = !s.settings.dateRowVisible ? '隐' : s.settings.baseDateCalendar === 'lunar' ? '农' : '公';
+  const onDate = () => {
+    if (!s.settings.dateRowVisible) store.applyQuickSettingChange({ nextShowDateRow: true, nextBaseDateCalendar: 'solar', nextFlowDateCalendar: 'solar' });
+    else if (s.settings.baseDateCalendar === 'solar') store.applyQuickSettingChange({ nextBaseDateCalendar: 'lunar', nextFlowDateCalendar: 'lunar' });
+    else store.applyQuickSettingChange({ nextShowDateRow: false });
+  };
+  return (
+    <div className="bazi-actions" role="toolbar">
+      <ActionButton label={termKey('calc_bazi_tai')} active={s.showMingShenTai} onTap={() => store.applyQuickSettingChange({ nextShowMingShenTai: !s.showMingShenTai })} />
+      <ActionButton label={termKey('calc_bazi_kong')} active={!s.baseSubtableCollapsed} onTap={() => store.applyQuickSettingChange({ nextShowBaseSubtable: s.baseSubtableCollapsed })} />
+      <ActionButton label={termKey('calc_bazi_shen')} active={!s.settings.shenShaCollapsed} testId="toggle-shensha" onTap={() => store.applyQuickSettingChange({ nextShowShenSha: s.settings.shenShaCollapsed })} />
+      <ActionButton label={date} active={s.settings.dateRowVisible} onTap={onDate} />
+      {today}
+      {store.isAdminUser() && <ActionButton label={termKey('calc_bazi_jing')} active={a.transparencyEnabled} onTap={() => store.analyses.setTransparencyEnabled(!a.transparencyEnabled)} />}
+      <ActionButton label={termKey('calc_bazi_yu')} active={a.warningEnabled} testId="toggle-warning" onTap={() => store.analyses.setWarningEnabled(!a.warningEnabled)} />
+      <ActionButton label="›" onTap={() => store.setQuickActionsExpanded(false)} />
     </div>
   );
 }
@@ -199,12 +231,6 @@ function AnalysisStrip({ store, s }: { store: BaziChartStore; s: BaziChartState 
   return (
     <section className="bazi-analysis" data-testid="analysis">
       <div className="bazi-analysis__chips">
-        <button type="button" className={'bazi-chip' + (a.warningEnabled ? ' is-on' : '')} aria-pressed={a.warningEnabled}
-          onClick={() => store.analyses.setWarningEnabled(!a.warningEnabled)}>{termKey('calc_bazi_yu')}</button>
-        {store.isAdminUser() && (
-          <button type="button" className={'bazi-chip' + (a.transparencyEnabled ? ' is-on' : '')} aria-pressed={a.transparencyEnabled}
-            onClick={() => store.analyses.setTransparencyEnabled(!a.transparencyEnabled)}>{termKey('calc_bazi_jing')}</button>
-        )}
         <span className="bazi-wealth" data-testid="si-ling">司令：{calcI18n(store.getRenYuanSiLingByAlgorithm())}</span>
         {a.wealthEstimate !== '' && <span className="bazi-wealth" data-testid="wealth">{tr('bazi_wealth_estimate', { value: a.wealthEstimate })}</span>}
         {a.warningEnabled && a.ganWarnings.concat(a.zhiWarnings).some(Boolean) && (
@@ -339,6 +365,7 @@ function BaziTab({ store, s }: { store: BaziChartStore; s: BaziChartState }) {
       <div className="bazi-tab__natal">
         <InfoHeader s={s} />
         <NatalTable store={store} s={s} />
+        <QuickActions store={store} s={s} />
         <AnalysisStrip store={store} s={s} />
       </div>
       <div className="bazi-tab__sections">
