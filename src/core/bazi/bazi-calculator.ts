@@ -1,11 +1,12 @@
 // The natal chart: a birth moment and place give the four pillars, the luck pillars with the
 // second-exact start of luck, and the derived chart data, in one immutable result.
-import { Temporal } from 'temporal-polyfill';
+import type { Temporal } from 'temporal-polyfill';
 import {
-  TERM_KEYS, type LunarDate, type MomentPillars, type SolarTerm, liChunOf, natalFactsOf, nextJie, previousJie, termNameOf,
+  TERM_KEYS, type LunarDate, type MomentPillars, type SolarTerm, liChunOrFallback, liChunYearOf, natalFactsOf, nextJie, previousJie, termNameOf,
   termTableOf, wallSeconds,
 } from '../calendar';
 import { TimezoneUtils } from '../datetime/timezone-utils';
+import { readSex, sexChar } from '../utils/sex-text';
 import {
   JIA_ZI, STEMS, branchAt, branchIndex, branchIndexFromYin, branchSixHarmonyPartner, ganZhiIndex, hiddenStemsOf,
   stemAt, stemCombinePartner, stemElement, stemIndex, controlledBy, producedBy,
@@ -131,10 +132,9 @@ const MIDDLE_TERMS: Readonly<Record<string, string>> = {
 };
 
 function parseGender(gender: string): '男' | '女' {
-  const g = String(gender ?? '').trim();
-  if (g === '男' || g.toLowerCase() === 'male' || g === '1') return '男';
-  if (g === '女' || g.toLowerCase() === 'female' || g === '0') return '女';
-  throw new Error(INVALID_GENDER_MESSAGE);
+  const sex = readSex(gender);
+  if (!sex) throw new Error(INVALID_GENDER_MESSAGE);
+  return sexChar(sex);
 }
 
 function isCoordinate(value: number | null | undefined): value is number {
@@ -405,17 +405,12 @@ export class BaziCalculator {
 
   /** The 立春 moment of a year; 4 February 00:00 when the calendar has none. */
   static _getLiChunDate(year: number): Temporal.PlainDateTime {
-    try {
-      return liChunOf(year);
-    } catch {
-      return new Temporal.PlainDateTime(year, 2, 4);
-    }
+    return liChunOrFallback(year);
   }
 
   /** The calendar year of the moment, one less before that year's 立春. */
   static _getLiChunYear(moment: Temporal.PlainDateTime): number {
-    const y = moment.year;
-    return wallSeconds(moment) < wallSeconds(BaziCalculator._getLiChunDate(y)) ? y - 1 : y;
+    return liChunYearOf(moment);
   }
 
   /** "出生于" + the Jie before + "后…秒，" + the Jie after + "前…秒"; an empty text on failure. */

@@ -1,6 +1,6 @@
 // Ten-year luck periods with their flow years, and the second-exact start of luck with its texts.
 import type { Temporal } from 'temporal-polyfill';
-import { type LuckStart, liChunOf, luckOf, monthPillarOf, nextJie, previousJie, wallSeconds } from '../calendar';
+import { type LuckStart, liChunOf, liChunYearOf, luckOf, monthPillarOf, nextJie, previousJie, wallSeconds } from '../calendar';
 import { isYangStem, stemAt, stemCombinePartner, stemIndex, yearGanZhiOf } from '../ganzhi';
 import { logger } from '../log/logger';
 
@@ -84,8 +84,7 @@ function toSecondPrecision(dt: Temporal.PlainDateTime): Temporal.PlainDateTime {
 
 /** Year pillar by the exact 立春 moment, from the term table. */
 function exactYearStem(dt: Temporal.PlainDateTime): string {
-  const year = wallSeconds(dt) < wallSeconds(liChunOf(dt.year)) ? dt.year - 1 : dt.year;
-  return yearGanZhiOf(year)[0];
+  return yearGanZhiOf(liChunYearOf(dt, liChunOf))[0];
 }
 
 function isForward(birth: Temporal.PlainDateTime, gender: string): boolean {

@@ -1,6 +1,7 @@
 // Shen sha engine: marks every pillar column (natal first, then any flow columns) with the names
 // of the shen sha that fall on it. All lookup keys come from the natal pillars.
 import { isBranch, isStem } from '../ganzhi';
+import { readSex, type Sex } from '../utils/sex-text';
 import { getNaYinByGanZhi } from '../ganzhi/nayin';
 import { BaziRootOriginAnalyzer } from './bazi-root-origin-analyzer';
 import { SHEN_SHA_RULES, type ShenShaRule } from './shensha-table';
@@ -20,17 +21,14 @@ export enum TargetType {
   unknown = 'unknown',
 }
 
-export type ChartSex = 'male' | 'female';
+export type ChartSex = Sex;
 
 /**
  * The chart's sex from the texts callers pass: "男"/"male"/"m"/"1" and "女"/"female"/"f"/"0"/"2"
  * (any case, surrounding blanks ignored); null for anything else.
  */
 export function normalizeSex(gender: string | null | undefined): ChartSex | null {
-  const g = (gender ?? '').trim().toLowerCase();
-  if (g === '男' || g === 'male' || g === 'm' || g === '1') return 'male';
-  if (g === '女' || g === 'female' || g === 'f' || g === '0' || g === '2') return 'female';
-  return null;
+  return readSex(gender, { letters: true, twoIsFemale: true });
 }
 
 export function sexMatches(ruleSex: string, gender: string | null | undefined): boolean {

@@ -1,6 +1,6 @@
 // The 立春 moment of a year, the current solar term and the term period around a moment.
-import { Temporal } from 'temporal-polyfill';
-import { liChunOf, nextTerm, previousTerm, termNameOf, termTableOf, wallSeconds } from '../calendar';
+import type { Temporal } from 'temporal-polyfill';
+import { liChunOrFallback, liChunYearOf, nextTerm, previousTerm, termNameOf, termTableOf, wallSeconds } from '../calendar';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
@@ -14,7 +14,7 @@ export class SolarTermsService {
 
   /** Whether the moment is strictly before the 立春 of its calendar year. */
   static isBeforeLiChun(moment: Temporal.PlainDateTime): boolean {
-    return wallSeconds(moment) < wallSeconds(SolarTermsService.getLiChunDate(moment.year));
+    return liChunYearOf(moment, SolarTermsService.getLiChunDate) < moment.year;
   }
 
   /** Name of the latest term at or before the moment (term moments cut to the minute); "小寒" when none is found. */
@@ -49,13 +49,5 @@ export class SolarTermsService {
   /** "yyyy.MM.dd HH:mm". */
   static _formatSolarTermDateTime(dt: Temporal.PlainDateTime): string {
     return `${dt.year}.${pad2(dt.month)}.${pad2(dt.day)} ${pad2(dt.hour)}:${pad2(dt.minute)}`;
-  }
-}
-
-function liChunOrFallback(year: number): Temporal.PlainDateTime {
-  try {
-    return liChunOf(year);
-  } catch {
-    return new Temporal.PlainDateTime(year, 2, 4);
   }
 }

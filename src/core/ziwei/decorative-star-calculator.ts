@@ -5,6 +5,7 @@ import { bureauOf, fixEarthlyBranchIndex, fixIndex } from './indices';
 import type { ZiweiChartParam } from './model';
 import { getSoulAndBody, type PalaceOverride } from './soul-and-body';
 import { LUCUN_BRANCH } from './flow-star-calculator';
+import { liChunYearOf } from '../calendar';
 import { exactYearOf, readSolarDate, ziweiCalendar, type YearPillar } from './ziwei-calendar';
 import { ZiweiSettings } from './ziwei-settings';
 
@@ -80,25 +81,19 @@ export class DecorativeStarCalculator {
   }
 }
 
-function compareMoment(a: readonly number[], b: readonly number[]): number {
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return a[i]! - b[i]!;
-  return 0;
-}
-
 export class YearlyStarCalculator {
   /** 岁前 and 将前 of the flow year that contains the date (the year changes at the start of spring). */
   static getYearly12(date: string): { suiqian12: string[]; jiangqian12: string[] } {
     let branch = EarthlyBranch.zi;
     const ymd = readSolarDate(date);
     if (ymd) {
-      let start: readonly number[];
-      try {
-        const lc = ziweiCalendar().liChun(ymd.year);
-        start = [lc.year, lc.month, lc.day, lc.hour, lc.minute, lc.second];
-      } catch {
-        start = [ymd.year, 2, 4, 0, 0, 0];
-      }
-      const year = compareMoment([ymd.year, ymd.month, ymd.day, 0, 0, 0], start) < 0 ? ymd.year - 1 : ymd.year;
+      const year = liChunYearOf(ymd, (y) => {
+        try {
+          return ziweiCalendar().liChun(y);
+        } catch {
+          return { year: y, month: 2, day: 4 };
+        }
+      });
       // 1984 is 甲子
       branch = EarthlyBranch.values[fixIndex(year - 1984, 12)]!;
     }

@@ -7,25 +7,14 @@ import { GroupNameHelper } from './group-name-helper';
 import { GroupService } from './group-service';
 import { lockErrorTest, RecordBoxAccess } from './record-box';
 import { GUEST_USER, RecordUser } from './record-user';
-import { isMap, idOf, mirrorEntries, upsertById } from './mirror-list';
+import { putIntoMirror, readMirrorRecords, readUserRecords, removeFromMirror } from './mirrored-records';
 
 export const BAZI_BOX = 'baziBox';
 const BAZI_LIST_KEY = USER_DATA_KEYS.baziList;
 
 const access = new RecordBoxAccess(BAZI_BOX, lockErrorTest('bazibox.lock'));
 
-function ownerOf(entry: Record<string, unknown>): string {
-  return entry.userId === undefined || entry.userId === null ? '' : String(entry.userId);
-}
-
-/**
- * Whether a mirror entry belongs to the user: its owner is the user, or it has no owner and the
- * user is the guest (entries saved signed out never pass to whoever signs in later).
- */
-export function mirrorEntryBelongsTo(entry: Record<string, unknown>, userId: string): boolean {
-  const owner = ownerOf(entry);
-  return owner === userId || (owner === '' && userId === GUEST_USER);
-}
+export { mirrorEntryBelongsTo } from './mirrored-records';
 
 export class BaziLocalService {
   static _isBaziBoxLockError = lockErrorTest('bazibox.lock');
@@ -36,9 +25,7 @@ export class BaziLocalService {
   }
 
   static _readWebBaziRecords(): Record<string, unknown>[] {
-    const raw = storageUtil.read(BAZI_LIST_KEY);
-    if (!Array.isArray(raw)) return [];
-    return raw.filter(isMap).map((entry) => ({ ...entry })).filter((entry) => idOf(entry) !== '');
+    return readMirrorRecords(BAZI_LIST_KEY);
   }
 
   static _writeWebBaziRecords(list: Record<string, unknown>[]): void {
@@ -54,20 +41,12 @@ export class BaziLocalService {
   }
 
   static _removeBaziFromWebStorage(ids: Set<string>, userId: string): void {
-    try {
-      const raw = storageUtil.read(BAZI_LIST_KEY);
-      if (!Array.isArray(raw)) return;
-      const kept = raw.filter((entry) => !(isMap(entry) && mirrorEntryBelongsTo(entry, userId) && ids.has(idOf(entry))));
-      storageUtil.write(BAZI_LIST_KEY, kept);
-    } catch {
-      // the box removal still runs
-    }
+    removeFromMirror(BAZI_LIST_KEY, ids, userId);
   }
 
   /** Replaces the mirror entry of the record's id in place, or appends one. */
   static _putIntoMirror(json: Record<string, unknown>): void {
-    const raw = storageUtil.read(BAZI_LIST_KEY);
-    BaziLocalService._writeWebBaziRecords(upsertById(mirrorEntries(raw), json, String(json.id)));
+    putIntoMirror(BAZI_LIST_KEY, json, String(json.id));
   }
 
   /**
@@ -78,35 +57,16 @@ export class BaziLocalService {
     try {
       const userId = RecordUser.currentUserId();
       if (userId === '') return [];
-      const fromBox: BaziLocal[] = [];
-      try {
-        await access.withBox((box) => {
-          for (const key of box.keys) {
-            let value: unknown;
-            try {
-              value = box.get(key);
-            } catch (error) {
-              logger.warn(`⚠️ 八字记录无法读取: ${String(key)} `, error);
-              continue;
-            }
-            if (value instanceof BaziLocal && value.userId === userId && value.id !== '') {
-              fromBox.push(BaziLocalService._normalizeBaziGroup(value));
-            }
-          }
-        });
-      } catch (error) {
-        logger.warn('⚠️ 读取八字存储失败，改用备份列表: ', error);
-      }
-      const seen = new Set(fromBox.map((r) => r.id));
-      const result = [...fromBox];
-      for (const entry of BaziLocalService._readWebBaziRecords()) {
-        if (!mirrorEntryBelongsTo(entry, userId) || seen.has(idOf(entry))) continue;
-        const record = BaziLocalService._parseWebBaziRecord(entry);
-        if (!record) continue;
-        seen.add(record.id);
-        result.push(record);
-      }
-      return result;
+      return await readUserRecords({
+        access,
+        listKey: BAZI_LIST_KEY,
+        userId,
+        fromBox: (value) => (value instanceof BaziLocal && value.userId === userId && value.id !== ''
+          ? BaziLocalService._normalizeBaziGroup(value) : null),
+        fromMirror: BaziLocalService._parseWebBaziRecord,
+        unreadableLog: '⚠️ 八字记录无法读取: ',
+        boxFailedLog: '⚠️ 读取八字存储失败，改用备份列表: ',
+      });
     } catch (error) {
       logger.error('❌ 获取本地八字失败: ', error);
       return [];

@@ -1,4 +1,5 @@
 import { Temporal } from 'temporal-polyfill';
+import { readSex, sexChar } from '../../core/utils/sex-text';
 import { GroupNameHelper } from './group-name-helper';
 import { RecordIds } from './record-ids';
 import { formatFull, isDateTimeValue, isoText, localOfInstant, nowLocal, parseIso, toLocalTimestamp, wallClockOf } from './time-utils';
@@ -52,10 +53,8 @@ const EARLIEST_CREATION = new Temporal.PlainDateTime(2000, 1, 1);
 
 /** The sex word of a gender text: "男", "女" or empty. */
 export function sexWord(gender: string): string {
-  const lower = gender.toLowerCase();
-  if (gender === '男' || lower === 'male' || gender === '1') return '男';
-  if (gender === '女' || lower === 'female' || gender === '0') return '女';
-  return '';
+  const sex = readSex(gender, { trim: false });
+  return sex ? sexChar(sex) : '';
 }
 
 /** Creation time from the time stamp that leads an id; the fallback when there is none usable. */

@@ -2,13 +2,12 @@
 import { logger } from '../../core/log/logger';
 import { storageUtil } from '../../platform/storage/storage-util';
 import { USER_DATA_KEYS } from '../../platform/storage/user-data-keys';
-import { mirrorEntryBelongsTo } from './bazi-local-service';
 import { FortuneSheetLocal } from './fortune-sheet-local';
 import { GroupNameHelper } from './group-name-helper';
 import { GroupService } from './group-service';
 import { lockErrorTest, RecordBoxAccess } from './record-box';
 import { GUEST_USER, RecordUser } from './record-user';
-import { isMap, idOf, mirrorEntries, upsertById } from './mirror-list';
+import { putIntoMirror, readMirrorRecords, readUserRecords, removeFromMirror } from './mirrored-records';
 
 export const FORTUNE_SHEET_BOX = 'fortuneSheetBox';
 const SHEET_LIST_KEY = USER_DATA_KEYS.fortuneSheetList;
@@ -28,9 +27,7 @@ export class FortuneSheetService {
   }
 
   static _readWebSheetRecords(): Record<string, unknown>[] {
-    const raw = storageUtil.read(SHEET_LIST_KEY);
-    if (!Array.isArray(raw)) return [];
-    return raw.filter(isMap).map((entry) => ({ ...entry })).filter((entry) => idOf(entry) !== '');
+    return readMirrorRecords(SHEET_LIST_KEY);
   }
 
   static _writeWebSheetRecords(list: Record<string, unknown>[]): void {
@@ -38,21 +35,13 @@ export class FortuneSheetService {
   }
 
   static _removeSheetsFromWebStorage(ids: Set<string>, userId: string): Promise<void> {
-    try {
-      const raw = storageUtil.read(SHEET_LIST_KEY);
-      if (!Array.isArray(raw)) return Promise.resolve();
-      const kept = raw.filter((entry) => !(isMap(entry) && mirrorEntryBelongsTo(entry, userId) && ids.has(idOf(entry))));
-      FortuneSheetService._writeWebSheetRecords(kept);
-    } catch {
-      // the box removal still runs
-    }
+    removeFromMirror(SHEET_LIST_KEY, ids, userId);
     return Promise.resolve();
   }
 
   /** Replaces the mirror entry of the sheet's id in place, or appends one; a failure reaches the caller. */
   static _saveDirectToWeb(sheet: FortuneSheetLocal): void {
-    const raw = storageUtil.read(SHEET_LIST_KEY);
-    FortuneSheetService._writeWebSheetRecords(upsertById(mirrorEntries(raw), { ...sheet.toJson() }, sheet.id));
+    putIntoMirror(SHEET_LIST_KEY, { ...sheet.toJson() }, sheet.id);
   }
 
   /** The sheets of the box (an empty id included), then those only the mirror list holds; never fails. */
@@ -60,36 +49,22 @@ export class FortuneSheetService {
     try {
       const userId = RecordUser.currentUserId();
       if (userId === '') return [];
-      const fromBox: FortuneSheetLocal[] = [];
-      try {
-        await access.withBox((box) => {
-          for (const key of box.keys) {
-            let value: unknown;
-            try {
-              value = box.get(key);
-            } catch (error) {
-              logger.warn(`⚠️ 排盘记录无法读取: ${String(key)} `, error);
-              continue;
-            }
-            if (value instanceof FortuneSheetLocal && value.userId === userId) fromBox.push(FortuneSheetService._normalizeSheetGroup(value));
+      return await readUserRecords({
+        access,
+        listKey: SHEET_LIST_KEY,
+        userId,
+        fromBox: (value) => (value instanceof FortuneSheetLocal && value.userId === userId
+          ? FortuneSheetService._normalizeSheetGroup(value) : null),
+        fromMirror: (entry) => {
+          try {
+            return FortuneSheetService._normalizeSheetGroup(FortuneSheetLocal.fromJson(entry));
+          } catch {
+            return null; // an unreadable entry is skipped
           }
-        });
-      } catch (error) {
-        logger.warn('⚠️ 读取排盘存储失败，改用备份列表: ', error);
-      }
-      const seen = new Set(fromBox.map((s) => s.id));
-      const result = [...fromBox];
-      for (const entry of FortuneSheetService._readWebSheetRecords()) {
-        if (!mirrorEntryBelongsTo(entry, userId) || seen.has(idOf(entry))) continue;
-        try {
-          const sheet = FortuneSheetService._normalizeSheetGroup(FortuneSheetLocal.fromJson(entry));
-          seen.add(sheet.id);
-          result.push(sheet);
-        } catch {
-          // an unreadable entry is skipped
-        }
-      }
-      return result;
+        },
+        unreadableLog: '⚠️ 排盘记录无法读取: ',
+        boxFailedLog: '⚠️ 读取排盘存储失败，改用备份列表: ',
+      });
     } catch (error) {
       logger.error('❌ 获取本地排盘失败: ', error);
       return [];

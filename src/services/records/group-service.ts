@@ -6,7 +6,6 @@ import { objectStore, type Box } from '../../platform/boxes';
 import { storageUtil } from '../../platform/storage/storage-util';
 import { USER_DATA_KEYS } from '../../platform/storage/user-data-keys';
 import { BaziLocal } from './bazi-local';
-import { BaziLocalService } from './bazi-local-service';
 import { GroupEntity } from './group-entity';
 import { GroupNameHelper } from './group-name-helper';
 import { GUEST_USER, RecordUser } from './record-user';
@@ -28,6 +27,12 @@ function stringifyId(value: unknown): string {
     return '';
   }
   return String(value);
+}
+
+// A profile save files its folder first, so the profiles module sits above this one; the few
+// folder steps that walk the profiles load it when they run.
+function profilesModule() {
+  return import('./bazi-local-service');
 }
 
 export class GroupService {
@@ -185,6 +190,7 @@ export class GroupService {
     try {
       const group = GroupService.getGroupById(groupId);
       if (!group) return;
+      const { BaziLocalService } = await profilesModule();
       const profiles = await BaziLocalService.getAllLocalBazi();
       const count = profiles.filter((p) => GroupNameHelper.groupNamesEqual(p.group, group.name)).length;
       await GroupService.saveGroup(group.copyWith({ baziCount: count }));
@@ -200,6 +206,7 @@ export class GroupService {
   /** Files every profile of the named folder under the default folder; never fails. */
   static async moveBaziToDefaultGroup(groupName: string): Promise<void> {
     try {
+      const { BaziLocalService } = await profilesModule();
       for (const profile of await BaziLocalService.getAllLocalBazi()) {
         if (!GroupNameHelper.groupNamesEqual(profile.group, groupName)) continue;
         await BaziLocalService.saveLocalBazi(new BaziLocal({ ...profile.fields(), group: GroupNameHelper.localizedDefaultGroupName }));

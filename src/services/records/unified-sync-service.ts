@@ -1,6 +1,7 @@
 // Keeps the signed-in user's saved charts in step with the server: deletions made offline, one
 // push batch per record kind, then the server's records page by page.
 import { logger } from '../../core/log/logger';
+import { tr } from '../../i18n';
 import { localTimestamp } from '../../platform/http/api-response';
 import { storageUtil } from '../../platform/storage/storage-util';
 import { USER_DATA_KEYS } from '../../platform/storage/user-data-keys';
@@ -10,9 +11,10 @@ import { FortuneSheetLocal } from './fortune-sheet-local';
 import { FortuneSheetService } from './fortune-sheet-service';
 import { GroupEntity } from './group-entity';
 import { GroupService } from './group-service';
-import { GroupSyncService } from './group-sync-service';
+import { groupSyncNeeded, saveGroupSyncTime } from './group-sync-times';
 import { BaziApi, FortuneSheetApi, GroupApi, LOCAL_MODE, type ResultMap } from './record-apis';
 import { RecordIds } from './record-ids';
+import { SyncErrorHandler } from './sync-error-handler';
 import { GUEST_USER, RecordUser } from './record-user';
 import { nowLocal } from './time-utils';
 import { isMap } from './mirror-list';
@@ -184,7 +186,7 @@ export class UnifiedSyncService {
       result = { success: false, message: `异常: ${errorText(error)}` };
     }
     try {
-      if (GroupSyncService.needsSync()) await GroupSyncService.forceSync();
+      if (groupSyncNeeded()) await UnifiedSyncService.forceGroupSync();
     } catch (error) {
       logger.error('❌ [UnifiedSync] 分组同步失败: ', errorText(error));
     }
@@ -194,6 +196,19 @@ export class UnifiedSyncService {
       logger.error('❌ [UnifiedSync] 排盘同步失败: ', errorText(error));
     }
     return result;
+  }
+
+  /** Pushes and pulls the folders; stores the time of a successful run. */
+  static async forceGroupSync(): Promise<ResultMap> {
+    try {
+      const result = await UnifiedSyncService.syncGroups();
+      if (result.success !== true) return result;
+      saveGroupSyncTime();
+      return { success: true, message: tr('group_force_sync_completed'), data: result.data ?? null };
+    } catch (error) {
+      logger.error('❌ 强制同步失败: ', error);
+      return SyncErrorHandler.handleError(tr('group_force_sync'), error);
+    }
   }
 
   static syncBazi(): Promise<ResultMap> {

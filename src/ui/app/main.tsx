@@ -5,6 +5,7 @@ import { initTranslations } from '../../i18n';
 import { installGlobalErrorHandlers } from '../../services/app/error-hooks';
 import { installPlatformServices, installPlatformStores } from '../../services/app/platform-stores';
 import { registerChartRecordAdapters } from '../../services/records/register-record-adapters';
+import { registerBaziSettingsStartup } from '../../services/bazi';
 import { initPlatformAdapters, initializeAllServices, openDefaultContainer, resolveStartupTheme } from '../../services/app/startup';
 import { appNavigator } from '../../services/navigation/app-navigator';
 import { provideNetworkServices } from '../../services/network/network-services';
@@ -29,6 +30,7 @@ async function main() {
   provideUserServices();
   provideAppConfigService();
   registerChartRecordAdapters();
+  registerBaziSettingsStartup();
   await openDefaultContainer();
   await initializeAllServices();
   // The stored languages are read synchronously, so the containers open first.

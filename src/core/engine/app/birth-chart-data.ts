@@ -23,6 +23,7 @@ import { computeSunRiseSet } from '../astro/sun-rise-set';
 import { getSpeedState, getSpeedStateForBody } from '../astro/speed-state';
 import type { SearchRecord } from '../model/search-record';
 import { computeHousesFromMidHeaven, midpoint } from './composite';
+import { initEvalTable, signComputationTypes } from './chart-steps';
 
 export type EvalValue = string | string[];
 export type EvalTable = Record<string, EvalValue>;
@@ -220,15 +221,9 @@ export class BirthChartData {
   }
 
   resetSignComputationType(): void {
-    const list = Resource.getIntArray('sign_computation_type');
-    this.signComputationType = this.signs.map((_, i) => {
-      const v = list[i] ?? 0;
-      return i <= 1 && v < 0 ? 0 : v;
-    });
-    if ((this.calculate.flags & 4) !== 0) {
-      for (let i = 17; i <= 21 && i < this.signComputationType.length; i++) this.signComputationType[i] = -1;
-    }
+    this.signComputationType = signComputationTypes(this.signs, this.calculate.flags);
   }
+
 
   setLocation(longitude: number, latitude: number): void {
     this.calculate.location[0] = longitude;
@@ -661,17 +656,9 @@ export class BirthChartData {
   // ---- eval-table writers shared with the current-moment chart ----
 
   _initEvalTable(table: EvalTable, now: boolean): void {
-    const space = Resource.getString('non_white_space');
-    table['$e'] = [];
-    table['$n'] = '\n';
-    table['$t'] = '\t';
-    table['$s'] = space;
-    table['$s2'] = space.repeat(2);
-    table['$s4'] = space.repeat(4);
-    table['$s8'] = space.repeat(8);
-    table['?t'] = 't';
-    if (!now) table[`?${Resource.getString(this.male ? 'male' : 'female')}`] = 't';
+    initEvalTable(table, now, this.male);
   }
+
 
   /** Entries of every body with a valid longitude: degree, sign, mansion, boundaries, direction, neighbours. */
   _setSign(table: EvalTable, prefix: string, positions: readonly number[]): void {

@@ -3,7 +3,7 @@
 import type { SearchRecord } from '../model/search-record';
 import { BirthChartData } from './birth-chart-data';
 import type { EvalTable, StarSignTable } from './birth-chart-data';
-import type { ChartData } from './chart-data';
+import type { ChartDataBase as ChartData } from './chart-data-base';
 
 /** The birth steps bound to one chart data. */
 class LinkedBirthChart extends BirthChartData {

@@ -2,13 +2,10 @@ import base from 'astronomia/base';
 import apparent from 'astronomia/apparent';
 import coord from 'astronomia/coord';
 import moonposition from 'astronomia/moonposition';
-import nutation from 'astronomia/nutation';
 import planetposition from 'astronomia/planetposition';
 import pluto from 'astronomia/pluto';
 import precess from 'astronomia/precess';
 import julian from 'astronomia/julian';
-import solar from 'astronomia/solar';
-import vsop87Dearth from 'astronomia/data/vsop87Dearth';
 import vsop87Dmercury from 'astronomia/data/vsop87Dmercury';
 import vsop87Dvenus from 'astronomia/data/vsop87Dvenus';
 import vsop87Dmars from 'astronomia/data/vsop87Dmars';
@@ -17,20 +14,12 @@ import vsop87Dsaturn from 'astronomia/data/vsop87Dsaturn';
 import vsop87Duranus from 'astronomia/data/vsop87Duranus';
 import vsop87Dneptune from 'astronomia/data/vsop87Dneptune';
 import { decimalYear, deltaTSeconds } from './julian-date';
+import { type Planet, RAD_TO_DEG, apparentSun, getEarth, normalizeDegrees, nutationAt, vsop } from './apparent-sun';
 
-type Planet = InstanceType<typeof planetposition.Planet>;
-type PlanetSeries = ConstructorParameters<typeof planetposition.Planet>[0];
-
-export const RAD_TO_DEG = 57.29577951308232;
 const ONE_HOUR = 0.041666666666666664;
 const TWO_HOURS = 0.08333333333333333;
 
-export { nutationAt };
-
-export function normalizeDegrees(x: number): number {
-  const r = x % 360;
-  return r < 0 ? r + 360 : r === 360 ? 0 : r;
-}
+export { RAD_TO_DEG, normalizeDegrees, nutationAt };
 
 /** Position and daily speeds of one body at one moment. */
 export class AlternativeEphemerisBodyData {
@@ -50,54 +39,7 @@ interface Spherical {
   dist: number;
 }
 
-/** Remembers the last few results of a function of one moment (positions are sampled at the same moments for every body). */
-function memo<T>(fn: (jde: number) => T, size = 8): (jde: number) => T {
-  const keys: number[] = [];
-  const values: T[] = [];
-  return (jde: number) => {
-    const i = keys.indexOf(jde);
-    if (i >= 0) return values[i];
-    const v = fn(jde);
-    keys.push(jde);
-    values.push(v);
-    if (keys.length > size) {
-      keys.shift();
-      values.shift();
-    }
-    return v;
-  };
-}
-
-const nutationAt = memo((jde: number) => nutation.nutation(jde));
-
-// The shipped series tag their type as a plain string.
-// Terms below 1e-8 (radians or AU, 0.002″ each) change no position by more than a few hundredths of an arcsecond
-// over the centuries the chart uses, and dropping them makes the series several times faster.
-// The floor also drops the empty [null, null, null] terms of the shipped Uranus and Neptune series, which turn
-// their raw positions into nonsense: any change here must keep removing those.
-const TERM_FLOOR = 1e-8;
-
-function trimSeries(part: Record<string, number[][]>): Record<string, number[][]> {
-  const out: Record<string, number[][]> = {};
-  for (const [power, terms] of Object.entries(part)) out[power] = terms.filter((t) => Math.abs(t[0]) >= TERM_FLOOR);
-  return out;
-}
-
-const vsop = (series: object): Planet => {
-  const full = series as PlanetSeries;
-  const planet = new planetposition.Planet({ ...full, L: trimSeries(full.L), B: trimSeries(full.B), R: trimSeries(full.R), type: 'D' });
-  const position = planet.position.bind(planet);
-  planet.position = memo(position, 4);
-  return planet;
-};
-
-let earth: Planet | undefined;
 let planetMap: Map<number, Planet> | undefined;
-
-function getEarth(): Planet {
-  earth ??= vsop(vsop87Dearth);
-  return earth;
-}
 
 function getPlanetMap(): Map<number, Planet> {
   planetMap ??= new Map<number, Planet>([
@@ -147,9 +89,7 @@ export class AlternativeEphemeris {
     let lat: number;
     let dist: number;
     if (n === 0) {
-      // apparent Sun as Meeus ch. 25: true VSOP87 position, nutation and aberration
-      const s = solar.trueVSOP87(getEarth(), jde);
-      s.lon += nutationAt(jde)[0] + solar.aberration(s.range);
+      const s = apparentSun(jde);
       lon = normalizeDegrees(base.pmod(s.lon, 2 * Math.PI) * RAD_TO_DEG);
       lat = s.lat * RAD_TO_DEG;
       dist = s.range;
@@ -164,12 +104,10 @@ export class AlternativeEphemeris {
       lon = normalizeDegrees(base.pmod(c.lon, 2 * Math.PI) * RAD_TO_DEG);
       lat = c.lat * RAD_TO_DEG;
       dist = c.dist;
-    } else if (n === 10 || n === 11) {
-      lon = normalizeDegrees((n === 10 ? moonposition.node(jde) : moonposition.trueNode(jde)) * RAD_TO_DEG);
-      lat = 0;
-      dist = 1;
     } else {
-      lon = normalizeDegrees(moonposition.perigee(jde) * RAD_TO_DEG + 180);
+      // the lunar points are referred to the mean equinox of date: nutation brings them to the bodies' true equinox
+      const point = n === 10 ? moonposition.node(jde) : n === 11 ? moonposition.trueNode(jde) : moonposition.perigee(jde) + Math.PI;
+      lon = normalizeDegrees((point + nutationAt(jde)[0]) * RAD_TO_DEG);
       lat = 0;
       dist = 1;
     }
@@ -188,12 +126,18 @@ export class AlternativeEphemeris {
     return AlternativeEphemeris._apparentFromXyz(second, jde);
   }
 
+  /** As a planet, with one light-time pass; Pluto's series is referred to J2000, so it is brought to the equinox of date first. */
   static _apparentPlutoCoordinates(jde: number): Spherical {
     const e = getEarth().position(jde);
-    // Pluto's series is referred to J2000: bring it to the equinox of date before combining with the Earth
-    const h = pluto.heliocentric(jde);
-    const ofDate = precess.eclipticPosition(new coord.Ecliptic(h.lon, h.lat), 2000.0, base.JDEToJulianYear(jde));
-    return AlternativeEphemeris._apparentFromXyz(AlternativeEphemeris._geocentric({ lon: ofDate.lon, lat: ofDate.lat, range: h.range }, e), jde);
+    const year = base.JDEToJulianYear(jde);
+    const geo = (tau: number) => {
+      const h = pluto.heliocentric(jde - tau);
+      const ofDate = precess.eclipticPosition(new coord.Ecliptic(h.lon, h.lat), 2000.0, year);
+      return AlternativeEphemeris._geocentric({ lon: ofDate.lon, lat: ofDate.lat, range: h.range }, e);
+    };
+    const first = geo(0);
+    const second = geo(0.0057755183 * Math.hypot(first.x, first.y, first.z));
+    return AlternativeEphemeris._apparentFromXyz(second, jde);
   }
 
   private static _geocentric(p: { lon: number; lat: number; range: number }, e: { lon: number; lat: number; range: number }) {

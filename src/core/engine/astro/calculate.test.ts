@@ -4,7 +4,8 @@ import { VizerozBuiltinResource } from '../resource/vizeroz-builtin-resource';
 import base from 'astronomia/base';
 import coord from 'astronomia/coord';
 import precess from 'astronomia/precess';
-import { AlternativeEphemeris, RAD_TO_DEG } from './alternative-ephemeris';
+import apparent from 'astronomia/apparent';
+import { AlternativeEphemeris, RAD_TO_DEG, nutationAt } from './alternative-ephemeris';
 import { Calculate, INVALID } from './calculate';
 import { JulianDate } from './julian-date';
 
@@ -40,7 +41,7 @@ describe('body positions', () => {
   test('Moon, Meeus ex. 47.a (1992 Apr 12.0 TD)', () => {
     const c = fresh();
     atTd(c, 2448724.5);
-    expect(c.compute(1)).toBeCloseTo(133.167265, 4);
+    expect(c.compute(1)).toBeCloseTo(133.167265, 5);
     expect(c.bodyData[1]).toBeCloseTo(-3.229126, 5);
     expect(c.bodyData[2] * 149597870).toBeCloseTo(368409.7, 0);
   });
@@ -53,7 +54,7 @@ describe('body positions', () => {
     expect(c.bodyData[2]).toBeCloseTo(0.910947, 4);
   });
 
-  test('Pluto, Meeus ex. 37.a (1992 Oct 13.0 TD, astrometric J2000 α 15h31m43.7s δ −4°27′29″)', () => {
+  test('Pluto, Meeus ex. 37.a (1992 Oct 13.0 TD, astrometric J2000 α 15h31m43.7s δ −4°27′29″, light-time included)', () => {
     const c = fresh();
     atTd(c, 2448908.5);
     const lon = c.compute(9);
@@ -61,8 +62,10 @@ describe('body positions', () => {
       23.4392911 / RAD_TO_DEG,
     );
     const ofDate = precess.eclipticPosition(j2000, 2000.0, base.JDEToJulianYear(2448908.5));
-    // aberration and nutation stay within 40″
-    expect(Math.abs(AlternativeEphemeris._signedAngleDeltaDegrees(lon, ofDate.lon * RAD_TO_DEG))).toBeLessThan(40 * arcsec);
+    // apparent = astrometric of date + aberration + nutation
+    const [dl] = apparent.eclipticAberration(ofDate.lon, ofDate.lat, 2448908.5);
+    const expected = (ofDate.lon + dl + nutationAt(2448908.5)[0]) * RAD_TO_DEG;
+    expect(Math.abs(AlternativeEphemeris._signedAngleDeltaDegrees(lon, expected))).toBeLessThan(1.5 * arcsec);
     expect(c.bodyData[2]).toBeCloseTo(30.528, 1);
   });
 
@@ -81,6 +84,8 @@ describe('body positions', () => {
     const c = fresh();
     atTd(c, 2448724.5);
     const mean = c.compute(10);
+    // Meeus ex. 47.a: Ω = 274.400656° on the mean equinox; the chart adds Δψ = +0.004610° like every body
+    expect(mean).toBeCloseTo(274.400656 + 0.00461, 5);
     expect(c.bodyData.slice(1, 3)).toEqual([0, 1]);
     expect(c.bodyData[4]).toBe(0);
     expect(c.bodyData[5]).toBe(0);

@@ -1,5 +1,4 @@
 import coord from 'astronomia/coord';
-import eqtime from 'astronomia/eqtime';
 import globe from 'astronomia/globe';
 import nutation from 'astronomia/nutation';
 import rise from 'astronomia/rise';
@@ -11,6 +10,7 @@ import { ChartMode } from '../core/chart-mode';
 import { Resource } from '../infra/resource';
 import type { AlternativeEphemerisBodyData } from './alternative-ephemeris';
 import { AlternativeEphemeris, RAD_TO_DEG, normalizeDegrees, nutationAt } from './alternative-ephemeris';
+import { equationOfEquinoxesSeconds, equationOfTimeMinutes } from './apparent-sun';
 import { ascendant, computeHouseCusps, midheaven, normalizeSignedDegrees } from './houses';
 import { JulianDate } from './julian-date';
 
@@ -127,17 +127,25 @@ export class Calculate {
     return Calculate._jdate;
   }
 
-  /** Equation of time in minutes of time (Smart's formula), 0 in the simplified-ephemeris mode. */
+  /** Equation of time in minutes of time (from the engine's apparent Sun), 0 in the simplified-ephemeris mode. */
   getLATDateFromDate(date: readonly number[]): number {
     if ((this.flags & 4) !== 0) return 0;
     const jd = Calculate.getJulianDayUT(date);
     if (!Calculate.isValid(jd)) return 0;
-    return eqtime.eSmart(jd + JulianDate.getDeltaTForJulDay(jd)) * RAD_TO_DEG * 4;
+    return equationOfTimeMinutes(jd);
   }
 
   /** Equation of time in minutes whatever the ephemeris mode. */
   static equationOfTimeMinutes(jd: number): number {
-    return eqtime.eSmart(jd + JulianDate.getDeltaTForJulDay(jd)) * RAD_TO_DEG * 4;
+    return equationOfTimeMinutes(jd);
+  }
+
+  /**
+   * Apparent sidereal time at Greenwich in seconds of time: the mean sidereal time plus the equation of the
+   * equinoxes, so that hour angles and the ARMC share the true equinox of date with the bodies.
+   */
+  static apparentSiderealSeconds(t: number): number {
+    return sidereal.mean(t) + equationOfEquinoxesSeconds(t);
   }
 
   // ---- set-up ----
@@ -277,7 +285,7 @@ export class Calculate {
     this.horizon[0] = azimuth;
     this.horizon[1] = altitude;
     const h = new coord.Horizontal(azimuth / RAD_TO_DEG, altitude / RAD_TO_DEG);
-    const eq = h.toEquatorial(new globe.Coord(this.location[1] / RAD_TO_DEG, -this.location[0] / RAD_TO_DEG), sidereal.mean(jd));
+    const eq = h.toEquatorial(new globe.Coord(this.location[1] / RAD_TO_DEG, -this.location[0] / RAD_TO_DEG), Calculate.apparentSiderealSeconds(jd));
     this.orbitData[2] = normalizeDegrees(eq.ra * RAD_TO_DEG);
     this.orbitData[3] = eq.dec * RAD_TO_DEG;
     this.equOrbit = true;
@@ -416,7 +424,7 @@ export class Calculate {
   }
 
   _siderealRadians(t: number): number {
-    return (sidereal.mean(t) / 86400) * 2 * 3.141592653589793;
+    return (Calculate.apparentSiderealSeconds(t) / 86400) * 2 * 3.141592653589793;
   }
 
   // ---- houses ----
@@ -436,7 +444,7 @@ export class Calculate {
     cusps.fill(0);
     out.fill(0);
     const eps = this._obliquity(t) * RAD_TO_DEG;
-    const armc = normalizeDegrees(sidereal.mean(t) / 240 + lambda);
+    const armc = normalizeDegrees(Calculate.apparentSiderealSeconds(t) / 240 + lambda);
     const r = computeHouseCusps(letter, armc, phi, eps);
     for (let i = 1; i <= 12; i++) cusps[i] = r.cusps[i];
     out[0] = r.asc;
@@ -478,7 +486,7 @@ export class Calculate {
   }
 
   private _horizontal(eq: Equatorial, t: number, latitude: number): { az: number; alt: number } {
-    const h = new coord.Equatorial(eq.ra, eq.dec).toHorizontal(new globe.Coord(latitude / RAD_TO_DEG, -this.location[0] / RAD_TO_DEG), sidereal.mean(t));
+    const h = new coord.Equatorial(eq.ra, eq.dec).toHorizontal(new globe.Coord(latitude / RAD_TO_DEG, -this.location[0] / RAD_TO_DEG), Calculate.apparentSiderealSeconds(t));
     return { az: h.az, alt: h.alt };
   }
 

@@ -1,3 +1,6 @@
+import coord from 'astronomia/coord';
+import globe from 'astronomia/globe';
+import sidereal from 'astronomia/sidereal';
 import { beforeAll, describe, expect, test } from 'vitest';
 import { Resource } from '../infra/resource';
 import { VizerozBuiltinResource } from '../resource/vizeroz-builtin-resource';
@@ -186,19 +189,19 @@ describe('Calculate.computeHouses for a fixed birth (Beijing, 1990-07-01 00:00 U
     expect(ascendant(0, 0, 23.44)).toBeCloseTo(90, 9);
   });
 
-  // cusps 1, 2, 3, 10, 11, 12 of each system (asc 136.5094, mc 37.5491, ARMC 35.1932)
+  // cusps 1, 2, 3, 10, 11, 12 of each system (asc 136.5121, mc 37.5526, ARMC 35.1966 from apparent sidereal time)
   test.each<[string, number[]]>([
-    ['P', [136.5094, 158.3113, 185.0484, 37.5491, 73.3206, 107.153]],
-    ['K', [136.5094, 163.4002, 190.5796, 37.5491, 78.8901, 109.3677]],
-    ['O', [136.5094, 163.5226, 190.5359, 37.5491, 70.5359, 103.5226]],
-    ['R', [136.5094, 159.4791, 184.7906, 37.5491, 76.4603, 110.4395]],
-    ['C', [136.5094, 164.9465, 190.731, 37.5491, 68.5721, 103.3624]],
-    ['E', [136.5094, 166.5094, 196.5094, 46.5094, 76.5094, 106.5094]],
-    ['V', [121.5094, 151.5094, 181.5094, 31.5094, 61.5094, 91.5094]],
-    ['X', [122.9043, 153.2615, 185.6575, 37.5491, 67.0201, 94.7666]],
-    ['H', [93.7141, 157.6992, 199.5792, 37.5491, 50.2866, 65.0428]],
-    ['T', [136.5094, 158.3053, 185.0485, 37.5491, 73.2012, 107.0186]],
-    ['B', [136.5094, 163.0464, 190.6447, 37.5491, 71.3322, 103.2316]],
+    ['P', [136.5121, 158.3143, 185.0518, 37.5526, 73.324, 107.156]],
+    ['K', [136.5121, 163.4032, 190.5829, 37.5526, 78.8929, 109.3703]],
+    ['O', [136.5121, 163.5256, 190.5391, 37.5526, 70.5391, 103.5256]],
+    ['R', [136.5121, 159.4819, 184.7937, 37.5526, 76.4637, 110.4424]],
+    ['C', [136.5121, 164.9494, 190.7343, 37.5526, 68.5756, 103.3653]],
+    ['E', [136.5121, 166.5121, 196.5121, 46.5121, 76.5121, 106.5121]],
+    ['V', [121.5121, 151.5121, 181.5121, 31.5121, 61.5121, 91.5121]],
+    ['X', [122.9076, 153.2651, 185.6612, 37.5526, 67.0234, 94.7698]],
+    ['H', [93.7174, 157.705, 199.5837, 37.5526, 50.2896, 65.0455]],
+    ['T', [136.5121, 158.3083, 185.0518, 37.5526, 73.2046, 107.0216]],
+    ['B', [136.5121, 163.0495, 190.6482, 37.5526, 71.3352, 103.2343]],
   ])('system %s', (letter, expected) => {
     const { cusps } = houses(letters.indexOf(letter));
     expect([1, 2, 3, 10, 11, 12].map((i) => cusps[i])).toEqual(expected.map((x) => expect.closeTo(x, 3)));
@@ -221,5 +224,40 @@ describe('Calculate.computeHouses for a fixed birth (Beijing, 1990-07-01 00:00 U
     const short = new Array<number>(12).fill(0);
     c.computeHouses(short, jd);
     expect(c.ascMc[1]).toBe(INVALID);
+  });
+});
+
+describe('houses on apparent sidereal time', () => {
+  test('apparent sidereal time of Meeus ex. 12.b (1987-04-10 0h UT: 13h10m46.1351s)', () => {
+    const s = Calculate.apparentSiderealSeconds(2446895.5);
+    expect(s - (13 * 3600 + 10 * 60 + 46.1351)).toBeCloseTo(0, 3);
+    // the mean value of the same example is 13h10m46.3668s
+    expect(sidereal.mean(2446895.5) - (13 * 3600 + 10 * 60 + 46.3668)).toBeCloseTo(0, 3);
+  });
+
+  test('the ascendant rises on the horizon and the midheaven culminates at the apparent ARMC', () => {
+    const jd = Calculate.getJulianDayUT([2024, 3, 20, 3, 6]);
+    const c = new Calculate();
+    c.loadResource();
+    c.location[0] = 121.4737;
+    c.location[1] = 31.2304;
+    const cusps = new Array<number>(13).fill(0);
+    c.computeHouses(cusps, jd);
+    const [asc, mc, armc] = c.ascMc;
+    const gast = Calculate.apparentSiderealSeconds(jd);
+    expect(armc).toBeCloseTo((((gast / 240 + 121.4737) % 360) + 360) % 360, 9);
+    // by hand: the ecliptic point at the ascendant (latitude 0) seen from Shanghai at that sidereal time
+    const eps = c._obliquity(jd);
+    const observer = new globe.Coord(31.2304 * D, -121.4737 * D);
+    const point = (lon: number) => new coord.Ecliptic(lon * D, 0).toEquatorial(eps);
+    const rising = point(asc).toHorizontal(observer, gast);
+    expect(Math.abs(rising.alt / D)).toBeLessThan(1e-7);
+    // astronomia counts azimuth from the south westwards: the rising point is in the eastern half
+    expect(Math.sin(rising.az)).toBeLessThan(0);
+    const top = point(mc);
+    expect(((top.ra / D - armc + 540) % 360) - 180).toBeCloseTo(0, 7);
+    // with mean sidereal time the same point would be off the horizon by the equation of the equinoxes
+    const meanAlt = point(asc).toHorizontal(observer, sidereal.mean(jd)).alt / D;
+    expect(Math.abs(meanAlt)).toBeGreaterThan(1 / 3600);
   });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { Calculate, INVALID } from './calculate';
 import { JulianDate, decimalYear, deltaTSeconds } from './julian-date';
+import deltat from 'astronomia/deltat';
 
 const SEC = 1 / 86400;
 
@@ -77,22 +78,49 @@ describe('delta T and the decimal year', () => {
     expect(deltaTSeconds(2451545.0)).toBeCloseTo(63.8, 0);
   });
 
-  test('formula changes at 2011 and 1620', () => {
-    const y2010 = deltaTSeconds(Calculate.getJulianDayUT([2010, 12, 31, 12, 0]));
-    const y2011 = deltaTSeconds(Calculate.getJulianDayUT([2011, 1, 1, 12, 0]));
-    const t = (2011 - 2000) / 100;
-    expect(y2011).toBeCloseTo(102 + 102 * t + 25.3 * t * t + 0.37 * (2011 - 2100), 1);
-    expect(Math.abs(y2011 - y2010)).toBeGreaterThan(5);
-    const y1619 = deltaTSeconds(Calculate.getJulianDayUT([1619, 6, 1, 0, 0]));
-    const t2 = (decimalYear(Calculate.getJulianDayUT([1619, 6, 1, 0, 0])) - 2000) / 100;
-    expect(y1619).toBeCloseTo(102 + 102 * t2 + 25.3 * t2 * t2, 6);
-    const y500 = decimalYear(Calculate.getJulianDayUT([500, 1, 1, 0, 0]));
-    const t3 = (y500 - 2000) / 100;
-    expect(deltaTSeconds(Calculate.getJulianDayUT([500, 1, 1, 0, 0]))).toBeCloseTo(2177 + 497 * t3 + 44.1 * t3 * t3, 6);
+  // TT − UT1 on 1 January (USNO / IERS: 32.184 s + (TAI − UTC) − (UT1 − UTC))
+  test.each([
+    [1980, 50.54], [1990, 56.86], [2000, 63.83], [2005, 64.69], [2010, 66.07], [2012, 66.60], [2015, 67.64],
+    [2017, 68.59], [2019, 69.22], [2020, 69.36], [2022, 69.29], [2024, 69.17], [2025, 69.14],
+  ])('delta T on 1 January %i is the observed %f s', (year, observed) => {
+    expect(Math.abs(deltaTSeconds(Calculate.getJulianDayUT([year, 1, 1, 0, 0])) - observed)).toBeLessThan(1);
+  });
+
+  test('the observed yearly values agree with the platform\'s monthly USNO series to 0.1 s', () => {
+    for (let year = 1974; year <= 2023; year++) {
+      const jd = Calculate.getJulianDayUT([year, 1, 1, 0, 0]);
+      expect(Math.abs(deltaTSeconds(jd) - deltat.deltaT(decimalYear(jd)))).toBeLessThan(0.1);
+    }
+  });
+
+  test.each([
+    -2000, 928, 948, 1600, 1620, 1637, 1657, 1953, 1973, 1974, 2011, 2025, 2026, 2027, 2126,
+  ])('no step over 0.1 s between neighbouring days around %i', (year) => {
+    const jd = Calculate.getJulianDayUT([year, 1, 1, 0, 0]);
+    let previous = deltaTSeconds(jd - 40);
+    for (let d = jd - 39; d <= jd + 40; d++) {
+      const v = deltaTSeconds(d);
+      expect(Math.abs(v - previous)).toBeLessThan(0.1);
+      previous = v;
+    }
+  });
+
+  test('Meeus\' polynomials before 928 and from 948 to 1600; the long-term parabola from 2126', () => {
+    const at = (y: number) => Calculate.getJulianDayUT([y, 1, 1, 0, 0]);
+    const t500 = (decimalYear(at(500)) - 2000) / 100;
+    expect(deltaTSeconds(at(500))).toBeCloseTo(2177 + 497 * t500 + 44.1 * t500 * t500, 1);
+    // on the proleptic Gregorian calendar, which the decimal year of delta T counts
+    const t1500 = (1500 - 2000) / 100;
+    expect(deltaTSeconds(JulianDate.julianDayFromCalendar(1500, 1, 1, true, 0))).toBeCloseTo(102 + 102 * t1500 + 25.3 * t1500 * t1500, 6);
+    const u = (2200 - 1820) / 100;
+    expect(deltaTSeconds(at(2200))).toBeCloseTo(-20 + 32 * u * u, 6);
+    // the extrapolation leaves the last observed value at its own rate and keeps rising
+    expect(Math.abs(deltaTSeconds(at(2027)) - 69.1)).toBeLessThan(0.5);
+    expect(deltaTSeconds(at(2100))).toBeGreaterThan(deltaTSeconds(at(2050)));
     expect(JulianDate.getDeltaTForJulDay(2451545.0)).toBeCloseTo(deltaTSeconds(2451545.0) / 86400, 12);
   });
 
-  test('equation of time (Meeus ex. 28.b: 1992 Oct 13 gives +13m42.7s)', () => {
+  test('equation of time (Meeus ex. 28.a: 1992 Oct 13 gives +13m42.6s)', () => {
     const c = new Calculate();
     expect(c.getLATDateFromDate([1992, 10, 13, 0, 0])).toBeCloseTo(13.71, 1);
     c.setEphMode();

@@ -6,6 +6,7 @@ import rise from 'astronomia/rise';
 import sidereal from 'astronomia/sidereal';
 import solar from 'astronomia/solar';
 import { AlternativeEphemeris, RAD_TO_DEG } from './alternative-ephemeris';
+import { equationOfEquinoxesSeconds } from './apparent-sun';
 import { INVALID } from './calculate';
 import type { Calculate } from './calculate';
 import { JulianDate } from './julian-date';
@@ -54,7 +55,7 @@ function crossing(cal: Calculate, rising: boolean, t0: number, phi: number, h0: 
   const exact = (t: number) => {
     const p = AlternativeEphemeris._coordinatesForBody(0, t, 0);
     const eq = new coord.Ecliptic(p.lon / RAD_TO_DEG, p.lat / RAD_TO_DEG).toEquatorial(cal._obliquity(t));
-    return new coord.Equatorial(eq.ra, eq.dec).toHorizontal(observer, sidereal.mean(t)).alt - h0;
+    return new coord.Equatorial(eq.ra, eq.dec).toHorizontal(observer, sidereal.mean(t) + equationOfEquinoxesSeconds(t)).alt - h0;
   };
   const dt = 1 / STEPS;
   const deltaT = JulianDate.getDeltaTForJulDay(t0 + 0.5);

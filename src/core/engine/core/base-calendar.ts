@@ -1,6 +1,6 @@
 import { Temporal } from 'temporal-polyfill';
 import { Resource } from '../infra/resource';
-import { City } from './city';
+import { City, pad2 } from './city';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -76,8 +76,7 @@ export class BaseCalendar {
   }
 
   static _pad2(n: number): string {
-    const s = String(n);
-    return s.length >= 2 ? s : s.padStart(2, '0');
+    return pad2(n);
   }
 
   private static _clock(hour: number, minute: number): string {

@@ -1,12 +1,16 @@
-import { BaseCalendar } from './base-calendar';
+/** Two digits at least, zero-padded (the engine's clock and angle texts). */
+export function pad2(n: number): string {
+  const s = String(n);
+  return s.length >= 2 ? s : s.padStart(2, '0');
+}
 
 /** Coordinate and degree-fraction texts, and the mapping of zone names. */
 export class City {
   /** Minutes (rounded at 30 seconds) or minutes and seconds of a fraction of a degree or hour. */
   static toMinuteSeconds(withSeconds: boolean, f: number): string {
     const s = Math.round(f * 3600);
-    if (withSeconds) return `${BaseCalendar._pad2(Math.trunc(s / 60))}'${BaseCalendar._pad2(s % 60)}`;
-    return BaseCalendar._pad2(Math.trunc(s / 60) + (s % 60 > 29 ? 1 : 0));
+    if (withSeconds) return `${pad2(Math.trunc(s / 60))}'${pad2(s % 60)}`;
+    return pad2(Math.trunc(s / 60) + (s % 60 > 29 ? 1 : 0));
   }
 
   static mapZoneName(zone: string): string {

@@ -1,6 +1,6 @@
 import { Calculate } from '../astro/calculate';
 import { birthEclipsesOf } from '../app/birth-chart-run';
-import type { ChartData } from '../app/chart-data';
+import type { ChartDataBase as ChartData } from '../app/chart-data-base';
 import type { StarTable } from '../app/pick-year-buckets';
 import { BaseCalendar } from '../core/base-calendar';
 import { ChartMode } from '../core/chart-mode';

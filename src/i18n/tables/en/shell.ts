@@ -64,4 +64,5 @@ export const enShell = {
   long_press_to_drag: "Long press and drag to reorder",
   orbisan: "Orbisan",
   install_app_name: "Install Kovalin",
+  home_tab_settings: "Home Tab Settings",
 } satisfies AreaTexts<ShellKey>;

@@ -64,4 +64,5 @@ export const zhHansShell: SameKeys<typeof enShell> = {
   long_press_to_drag: "长按并拖动可调整顺序",
   orbisan: "Orbisan",
   install_app_name: "安装Kovalin",
+  home_tab_settings: "首页设置",
 };

@@ -6,6 +6,8 @@ import {
   translationState,
 } from '../../../i18n';
 import { useSignalValue } from '../../hooks/use-signal-value';
+import { appNavigator } from '../../../services/navigation/app-navigator';
+import { SettingsIcon } from '../settings/settings-icon';
 
 export function HomePage() {
   useSignalValue(translationState);
@@ -26,6 +28,9 @@ export function HomePage() {
           ))}
         </select>
       </label>
+      <button type="button" className="kv-app-bar__action" data-testid="home-settings-entry" aria-label={tr('settings')} onClick={() => void appNavigator.push('/settings')}>
+        <SettingsIcon size={20} />
+      </button>
     </main>
   );
 }
