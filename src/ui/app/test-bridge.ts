@@ -8,6 +8,8 @@ import type { UserStoreAccess } from '../../services/user/user-store-access';
 import type * as NetModule from './net-test-bridge';
 import type * as SduiMountModule from '../pages/home/sdui-test-mount';
 import type * as EngineModule from '../../platform/worker/vizeroz-engine-platform';
+import { whenTranslationsReady } from '../../i18n';
+import type * as NavigationModule from '../../services/navigation/navigation-helper';
 
 export interface TestBridge {
   /** The storage layer, once it is open and the tokens are loaded. */
@@ -22,6 +24,8 @@ export interface TestBridge {
   sdui: Promise<typeof SduiMountModule>;
   /** The chart engine over its Web Worker. */
   engine: Promise<typeof EngineModule>;
+  /** The navigation helpers (opening a chart as a launcher does). */
+  navigation: Promise<typeof NavigationModule>;
 }
 
 /** Set by a browser test before the page's scripts run: the backend the app talks to from its start. */
@@ -44,15 +48,18 @@ if (import.meta.env.MODE === 'e2e') {
     configureBuildSettings({ apiBaseUrlOverride: preset.baseUrl });
     SecurityKeys.configure({ requestKey: preset.requestKeyHex, fieldKey: preset.fieldKeyHex });
   }
+  // Records and users carry translated texts (folder names): they wait for the app's tables.
+  const started = whenTranslationsReady();
   window.__kovalinTest = {
     storage: import('../../platform/storage').then(async (m) => {
       await m.initializeStorage();
       return m;
     }),
     net: import('./net-test-bridge'),
-    user: import('../../services/user/user-store-access').then((m) => m.openUserStore()),
-    records: import('../../services/records/records-test-access').then((m) => m.openRecordStores()),
+    user: started.then(() => import('../../services/user/user-store-access')).then((m) => m.openUserStore()),
+    records: started.then(() => import('../../services/records/records-test-access')).then((m) => m.openRecordStores()),
     engine: import('../../platform/worker/vizeroz-engine-platform'),
     sdui: import('../pages/home/sdui-test-mount'),
+    navigation: import('../../services/navigation/navigation-helper'),
   };
 }

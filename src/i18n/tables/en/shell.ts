@@ -10,6 +10,7 @@ export const enShell = {
   "无效的帖子ID": "Invalid Post ID",
   "无效的直播流ID": "Invalid Live Stream ID",
   "返回首页": "Return to Home",
+  post_data_anomaly: "Post data anomaly, please refresh and retry",
   home: "Home",
   community: "Square",
   nav_mine: "Me",

@@ -10,6 +10,7 @@ export const zhHansShell: SameKeys<typeof enShell> = {
   "无效的帖子ID": "无效的帖子ID",
   "无效的直播流ID": "无效的直播流ID",
   "返回首页": "返回首页",
+  post_data_anomaly: "帖子数据异常，请刷新列表后重试",
   home: "首页",
   community: "广场",
   nav_mine: "我的",
