@@ -123,6 +123,9 @@ describe('chart library', () => {
     expect(pillars119).toEqual(['己丑', '丁卯', '己未', '戊辰']);
     // virtualised: only the rows in view are in the page
     expect((await page.$$('[data-item-id]')).length).toBeLessThan(25);
+    // the swipe hint plays once on the first row and is remembered
+    await expect.poll(() => page.evaluate(() => window.__kvShell!.readPreference('bazi_library_swipe_hint_played_v1')), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => page.getAttribute('[data-item-id] .kv-swipe-row__content', 'data-offset')).toBe('0');
     await screenshot(page, 'library-list');
 
     // Exactly one full synchronisation starts after opening.
