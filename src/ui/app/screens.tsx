@@ -7,6 +7,9 @@ import { registerScreen, type ScreenProps } from './route-pages';
 
 const HomeTabSettingsPage = lazy(() => import('../pages/home/home-tab-settings-page').then((m) => ({ default: m.HomeTabSettingsPage })));
 const WidgetPreviewPage = lazy(() => import('../pages/home/widget-preview-page').then((m) => ({ default: m.WidgetPreviewPage })));
+const BaziPage = lazy(() => import('../pages/bazi/bazi-page').then((m) => ({ default: m.BaziPage })));
+
+registerScreen('BaziPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><BaziPage {...p} /></Suspense>);
 
 const BaziLibraryPage = lazy(() => import('../pages/library').then((m) => ({ default: m.BaziLibraryPage })));
 const GroupManagementPage = lazy(() => import('../pages/library').then((m) => ({ default: m.GroupManagementPage })));

@@ -9,6 +9,7 @@ import type * as NetModule from './net-test-bridge';
 import type * as SduiMountModule from '../pages/home/sdui-test-mount';
 import type * as EngineModule from '../../platform/worker/vizeroz-engine-platform';
 import { whenTranslationsReady } from '../../i18n';
+import type * as NavigationModule from '../../services/navigation/navigation-helper';
 
 export interface TestBridge {
   /** The storage layer, once it is open and the tokens are loaded. */
@@ -23,6 +24,8 @@ export interface TestBridge {
   sdui: Promise<typeof SduiMountModule>;
   /** The chart engine over its Web Worker. */
   engine: Promise<typeof EngineModule>;
+  /** The navigation helpers (opening a chart as a launcher does). */
+  navigation: Promise<typeof NavigationModule>;
 }
 
 /** Set by a browser test before the page's scripts run: the backend the app talks to from its start. */
@@ -57,5 +60,6 @@ if (import.meta.env.MODE === 'e2e') {
     records: started.then(() => import('../../services/records/records-test-access')).then((m) => m.openRecordStores()),
     engine: import('../../platform/worker/vizeroz-engine-platform'),
     sdui: import('../pages/home/sdui-test-mount'),
+    navigation: import('../../services/navigation/navigation-helper'),
   };
 }

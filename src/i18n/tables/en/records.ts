@@ -138,7 +138,6 @@ export const enRecords = {
   edit_unsupported: "This record cannot be edited",
   create_discussion_unsupported: "Discussions cannot be started from this kind of record",
   view_detail_unsupported: "Details of this kind of record cannot be shown yet",
-  create_discussion: "Start Discussion",
   search_empty_desc: "Please try another search",
   list_empty: "No data yet",
   list_empty_desc: "Go and cast a chart",

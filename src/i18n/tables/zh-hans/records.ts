@@ -138,7 +138,6 @@ export const zhHansRecords: SameKeys<typeof enRecords> = {
   edit_unsupported: "该记录不支持编辑",
   create_discussion_unsupported: "该类型暂不支持发起讨论",
   view_detail_unsupported: "暂不支持查看该类型的详情",
-  create_discussion: "发起讨论",
   search_empty_desc: "请重新搜索",
   list_empty: "暂无数据",
   list_empty_desc: "快去排盘一个吧",
