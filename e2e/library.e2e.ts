@@ -191,8 +191,7 @@ describe('chart library', () => {
     await page.mouse.up();
     await expect.poll(() => row.getAttribute('data-offset')).toBe('-252');
     const actions = await page.$$eval(`[data-item-id="${targetId}"] .kv-swipe-row__action`, (els) => els.map((e) => [e.getAttribute('data-action'), e.textContent]));
-    expect(actions.map(([key]) => key)).toEqual(['edit', 'discuss', 'delete']);
-    expect(actions.map(([, label]) => label)).toEqual(['编辑', expect.any(String), '删除']);
+    expect(actions).toEqual([['edit', '编辑'], ['discuss', '创建讨论'], ['delete', '删除']]);
     await screenshot(page, 'library-swipe-open');
     await page.click(`[data-item-id="${targetId}"] .kv-swipe-row__action:has-text("删除")`);
     await page.click('.kv-dialog__button--danger');
@@ -204,7 +203,7 @@ describe('chart library', () => {
     const other = (await page.$$eval('[data-item-id]', (els) => els.map((e) => e.getAttribute('data-item-id')!)))[1]!;
     await page.click(`[data-item-id="${other}"] .kv-swipe-row__content`, { button: 'right' });
     const options = await page.$$eval('.kv-options-sheet__row', (els) => els.map((e) => e.textContent));
-    expect(options).toEqual(['编辑', actions[1]![1], '删除']);
+    expect(options).toEqual(['编辑', '创建讨论', '删除']);
     await page.click('.kv-options-sheet__row:has-text("编辑")');
     await expect.poll(() => page.evaluate(() => window.__kvShell!.currentRoute())).toBe('/edit-bazi');
     expect(await page.evaluate(() => window.__kvShell!.currentArguments())).toEqual({ id: other });
