@@ -9,11 +9,16 @@ export interface UrlLauncher {
 
 export class WebUrlLauncher implements UrlLauncher {
   canLaunch(url: URL): Promise<boolean> {
-    return Promise.resolve(typeof window !== 'undefined' && (url.protocol === 'https:' || url.protocol === 'http:'));
+    return Promise.resolve(typeof window !== 'undefined' && (url.protocol === 'https:' || url.protocol === 'http:' || url.protocol === 'mailto:'));
   }
 
   launch(url: URL): Promise<boolean> {
     if (typeof window === 'undefined') return Promise.resolve(false);
+    // a mail link goes to the mail app; the page stays where it is
+    if (url.protocol === 'mailto:') {
+      window.location.assign(url.href);
+      return Promise.resolve(true);
+    }
     const opened = window.open(url.href, '_blank', 'noopener,noreferrer');
     // With "noopener" the browser returns null even when it opened the tab.
     return Promise.resolve(opened !== undefined);

@@ -1,7 +1,7 @@
 // Helpers for tests of code that uses storage: a fresh IndexedDB and fresh in-memory state.
 import { IDBFactory } from 'fake-indexeddb';
 import { closeKeyValueContainers } from './key-value-container';
-import { setPreferencesBackend, ContainerPreferencesBackend } from './preferences';
+import { setPreferencesBackend, ContainerPreferencesBackend, type PreferencesBackend } from './preferences';
 import { setSecureStore, WebCryptoSecureStore, type SecureKeyValueStore } from './secure-store';
 import { Storage } from './storage';
 import { initializeStorage } from './storage-init';
@@ -21,4 +21,27 @@ export async function resetStorageForTests(options: { wipe?: boolean; secureStor
 export async function freshStorageForTests(options: { secureStore?: SecureKeyValueStore } = {}): Promise<void> {
   await resetStorageForTests({ wipe: true, ...options });
   await initializeStorage();
+}
+
+/** A preferences backend in memory that records the keys written, in order. */
+export class MemoryPreferencesBackend implements PreferencesBackend {
+  readonly writes: string[] = [];
+  constructor(readonly values: Record<string, unknown> = {}) {}
+  async getAll() { return { ...this.values }; }
+  async setValue(_t: string, key: string, value: unknown) {
+    this.values[key] = value;
+    this.writes.push(key);
+    return true;
+  }
+  async remove(key: string) {
+    delete this.values[key];
+    return true;
+  }
+}
+
+/** Installs a fresh in-memory preferences store holding `values`. */
+export function memoryPreferences(values: Record<string, unknown> = {}): MemoryPreferencesBackend {
+  const backend = new MemoryPreferencesBackend(values);
+  setPreferencesBackend(backend);
+  return backend;
 }

@@ -1,20 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { shenShaRuleNames } from '../../core/bazi/shensha-rules';
-import { Preferences, setPreferencesBackend, type PreferencesBackend } from '../../platform/storage';
+import { Preferences } from '../../platform/storage';
+import { memoryPreferences, type MemoryPreferencesBackend } from '../../platform/storage/testing';
 import { RelationSettings } from './relation-settings';
 import { ShenShaSettingsService } from './shen-sha-settings-service';
 
-class MemoryBackend implements PreferencesBackend {
-  constructor(readonly values: Record<string, unknown> = {}) {}
-  async getAll() { return { ...this.values }; }
-  async setValue(_t: string, key: string, value: unknown) { this.values[key] = value; return true; }
-  async remove(key: string) { delete this.values[key]; return true; }
-}
-
-let backend: MemoryBackend;
+let backend: MemoryPreferencesBackend;
 function stored(values: Record<string, unknown>) {
-  backend = new MemoryBackend(values);
-  setPreferencesBackend(backend);
+  backend = memoryPreferences(values);
 }
 
 beforeEach(() => {

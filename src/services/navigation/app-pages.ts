@@ -105,6 +105,15 @@ const ROWS: Row[] = [
   ['/billing-detail', 'BillingDetailPage', 34, false],
   ['/invitation', 'InvitationPage', 11, false],
   ['/group-management', 'GroupManagementPage', 5, false],
+  // Settings screens that other screens push as pages
+  ['/settings', 'SettingsPage', 35, false],
+  ['/mingli-settings', 'MingliSettingsPage', 4, false],
+  ['/bazi-settings', 'BaziSettingsPage', 4, false],
+  ['/mingli-default-open', 'MingliDefaultOpenSelectionPage', 4, false],
+  ['/bazi-renyuan-siling', 'BaziRenyuanSilingSelectionPage', 4, false],
+  ['/ziwei-settings', 'ZiweiSettingsPage', 12, false],
+  // New birth data (saved as a natal profile)
+  ['/birth-input', 'BirthInputPage', 5, false],
 ];
 
 /** Keeps `AppPages.history`, the names of the routes on the stack. */
@@ -137,7 +146,7 @@ let routes: readonly RouteSpec[] | undefined;
 export { RouteObservers };
 
 export const AppPages = {
-  /** The 90 routes, in table order. */
+  /** The routes, in table order. */
   get routes(): readonly RouteSpec[] {
     routes ??= Object.freeze(ROWS.map(([name, screen, subsystem, safeBack]) => Object.freeze({ name, screen, subsystem, safeBack })));
     return routes;

@@ -104,4 +104,5 @@ export const enProfile = {
   "每日登录": "Daily Login",
   "注销失败": "Account Deletion Failed",
   "活跃度": "Activity",
+  help_feedback: "Help & Feedback",
 } satisfies AreaTexts<ProfileKey>;

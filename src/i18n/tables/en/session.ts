@@ -135,4 +135,5 @@ export const enSession = {
   "退出登录": "Logout",
   "验证码已发送": "Verification code sent",
   "验证码以过期，请重新输入": "Verification code expired, please re-enter",
+  reset_failed: "Reset Failed",
 } satisfies AreaTexts<SessionKey>;

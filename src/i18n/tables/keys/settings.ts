@@ -188,4 +188,8 @@ export type SettingsKey =
   | "other_settings"
   | "settings_help"
   | "copyright_prohibition"
-  | "copyright_protection";
+  | "copyright_protection"
+  | "select_region"
+  | "no_timezone_found"
+  | "clear_cache_failed"
+  | "widget_web_unsupported";

@@ -104,4 +104,5 @@ export const zhHansProfile: SameKeys<typeof enProfile> = {
   "每日登录": "每日登录",
   "注销失败": "注销失败",
   "活跃度": "活跃度",
+  help_feedback: "帮助与反馈",
 };

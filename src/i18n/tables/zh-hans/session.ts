@@ -135,4 +135,5 @@ export const zhHansSession: SameKeys<typeof enSession> = {
   "退出登录": "退出登录",
   "验证码已发送": "验证码已发送",
   "验证码以过期，请重新输入": "验证码以过期，请重新输入",
+  reset_failed: "重置失败",
 };

@@ -1,0 +1,2 @@
+export { SettingsIcon } from './settings-icon';
+export { SettingsPage } from './settings-page';
