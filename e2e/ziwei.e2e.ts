@@ -207,6 +207,8 @@ describe('ziwei result screen', () => {
     const birthYear = natal.palaces.flatMap((p) => [...p.majorStars, ...p.minorStars, ...p.adjectiveStars]).filter((st) => st.sihua && panelStars.has(st.name)).map((st) => `${st.name}:${'ABCD'[st.sihua!.index]}`).sort();
     expect(letters).toEqual(birthYear);
     await screenshot(page, 'ziwei-sihua');
+    await page.evaluate(() => window.__kvShell!.setTheme('light'));
+    await screenshot(page, 'ziwei-sihua-light');
 
     // back to the three-harmony panel: the stars are there again
     await page.getByTestId('ziwei-panel-button').click();
