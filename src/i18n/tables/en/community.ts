@@ -70,4 +70,5 @@ export const enCommunity = {
   cannot_mention_user_missing_id: "Cannot mention this user (ID missing)",
   "内容领袖": "Content Leader",
   link_copied: "Link copied",
+  post_moderation_pending: "Under Review",
 } satisfies AreaTexts<CommunityKey>;

@@ -70,4 +70,5 @@ export const zhHansCommunity: SameKeys<typeof enCommunity> = {
   cannot_mention_user_missing_id: "无法 @ 该用户 (ID丢失)",
   "内容领袖": "内容领袖",
   link_copied: "链接已复制",
+  post_moderation_pending: "审核中",
 };
