@@ -2,9 +2,6 @@
 import { lazy, Suspense } from 'react';
 import { HomePage } from '../pages/home/home-page';
 import { ThemeSettingsPage } from '../pages/settings/theme-settings-page';
-import { lazy, Suspense } from 'react';
-import { LoadingWidget } from '../components/loading-widget';
-import { registerScreen } from './route-pages';
 import { LoadingWidget } from '../components/loading-widget';
 import { registerScreen, type ScreenProps } from './route-pages';
 

@@ -166,7 +166,6 @@ export const enCommon = {
   success: "Success",
   confirm_action: "Confirm",
   current: "Current",
-  mingli_settings: "Mingli Settings",
   more_options: "More Options",
   other: "Other",
   settings: "Settings",

@@ -166,7 +166,6 @@ export const zhHansCommon: SameKeys<typeof enCommon> = {
   success: "成功",
   confirm_action: "确定",
   current: "当前",
-  mingli_settings: "命理设置",
   more_options: "更多选项",
   other: "其他",
   settings: "设置",

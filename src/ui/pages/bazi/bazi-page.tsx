@@ -310,7 +310,7 @@ function openMoreMenu(store: BaziChartStore, anchor: HTMLElement, direction: 'to
     { label: tr('share'), onTap: () => void shareBazi(store) },
     { label: tr('bazi_details'), onTap: () => openDetailDialog(store) },
     { label: tr('bazi_hepan'), onTap: () => void appNavigator.push('/bazi-hepan', { profileA: hepanProfile(s) }) },
-    { label: tr('mingli_settings'), onTap: () => void appNavigator.push('/global-settings')?.then(() => store.checkGlobalSettingsChange()) },
+    { label: tr('mingli_settings'), onTap: () => void appNavigator.push('/mingli-settings')?.then(() => store.checkGlobalSettingsChange()) },
     { label: tr(s.taiJi.mode ? 'cancel_change_tai_ji' : 'change_tai_ji'), onTap: () => store.toggleTaiJiPoint() },
     { label: tr('hand_draw_mask'), onTap: () => store.setHandDrawMask(!store.state.peek().showHandDrawMask) },
   ];
