@@ -20,7 +20,7 @@ import { ModalFrame } from '../../components/modal-frame';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import { BaziChartContext, useBaziChart } from './bazi-context';
 import { ELEMENT_CLASS, calcI18n, tr, termKey } from './bazi-texts';
-import { ClassicsSection, NatalSubRows, PILLAR_LABELS, RelationSection, displayColumns, subRowLabels } from './bazi-views';
+import { ClassicsSection, NatalSubRows, PILLAR_LABELS, RelationSection, dateCellText, displayColumns, subRowLabels } from './bazi-views';
 import { showExplanationDialog } from './explanation-dialog';
 import { HandDrawMask } from './hand-draw-mask';
 import { openQuickSettingsSheet } from './quick-settings-sheet';
@@ -79,6 +79,12 @@ function NatalTable({ store, s }: { store: BaziChartStore; s: BaziChartState }) 
           <tr><th scope="col" className="bazi-natal__label" />{cols.map((c) => <th key={c.key} scope="col">{c.title}</th>)}</tr>
         </thead>
         <tbody>
+          {s.settings.dateRowVisible && s.baziSectionIndex !== 1 && (
+            <tr className="bazi-natal__date" data-testid="row-date">
+              <th scope="row" className="bazi-natal__label">日期</th>
+              {cols.map((c) => <td key={c.key}>{calcI18n(dateCellText(c.date))}</td>)}
+            </tr>
+          )}
           <tr className="bazi-natal__shishen"><th scope="row" className="bazi-natal__label">{tr('bazi_label_shishen')}</th>{cols.map((c) => <td key={c.key}>{calcI18n(c.shiShen)}</td>)}</tr>
           <tr>
             <th scope="row" className="bazi-natal__label">{tr('bazi_label_gan')}<br />{tr('bazi_label_zhi')}</th>

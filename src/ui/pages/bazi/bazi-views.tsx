@@ -2,7 +2,9 @@
 // nayin, shen sha), the stem and branch relations of the shown columns, and the classics shelf.
 import { useEffect, useState } from 'react';
 import { getGanRelationDetail, getPillarSelfRelation, getZhiRelationDetail, type RelationEntry, type RelationSwitches } from '../../../core/bazi';
-import { CLASSIC_BOOKS, FLOW_LEVELS, cleanAndSplitContent, getChangSheng, type BaziChartState, type BaziChartStore, type FlowLevel } from '../../../services/bazi-chart';
+import { AgeDisplayUtils, normalizeSex } from '../../../core/bazi';
+import { lunarDateOf } from '../../../core/calendar';
+import { CLASSIC_BOOKS, FLOW_LEVELS, cleanAndSplitContent, getChangSheng, toChineseYear, type BaziChartState, type BaziChartStore, type FlowLevel } from '../../../services/bazi-chart';
 import { RelationSettings } from '../../../services/bazi/relation-settings';
 import { calcI18n, tr } from './bazi-texts';
 import { showExplanationDialog } from './explanation-dialog';
@@ -23,6 +25,64 @@ export interface DisplayColumn {
   /** Natal pillar index, or -1 for a flow or palace column. */
   index: number;
   shiShen: string;
+  /** The date row: solar-side and lunar-side texts, and the age or year text that replaces them. */
+  date: { top: string; bottom: string; single?: string; calendar: 'solar' | 'lunar' };
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** Date texts of the four natal columns: the moment the pillars were cast for, and its lunar date. */
+function natalDates(s: BaziChartState): Array<{ top: string; bottom: string }> {
+  const r = s.result;
+  if (!r) return [0, 1, 2, 3].map(() => ({ top: '', bottom: '' }));
+  const m = r.adjustedDateTime;
+  const l = r.lunar;
+  return [
+    s.pillars[0] ? { top: `${m.year}年`, bottom: toChineseYear(String(l.year)) } : { top: '', bottom: '' },
+    { top: `${m.month}月`, bottom: `${l.monthInChinese}月` },
+    { top: `${m.day}日`, bottom: l.dayInChinese },
+    { top: `${pad2(m.hour)}:${pad2(m.minute)}`, bottom: s.pillars[3] ? [...s.pillars[3]][1] + '时' : '' },
+  ];
+}
+
+/** Date texts of a flow column, from the level's selected entry. */
+function flowDates(s: BaziChartState, level: FlowLevel): { top: string; bottom: string; single?: string } {
+  const f = s.flows;
+  const year = (single: boolean, top: string, bottom: string) => ({ top, bottom, single: single ? (s.settings.flowDateSingleMode === 'year' ? top : bottom) : undefined });
+  switch (level) {
+    case 'daYun': {
+      const e = f.daYun.items[f.daYun.selected];
+      return e ? year(true, String(e.startYear), `${e.startAge}岁`) : { top: '', bottom: '' };
+    }
+    case 'liuNian': {
+      const e = f.liuNian.items[f.liuNian.selected];
+      const age = e && s.result ? AgeDisplayUtils.resolveLiuNianDisplayAge(s.result.birthDateTime, { year: e.year }, s.settings.useNominalAge) : null;
+      return e ? year(true, String(e.year), age === null ? '' : `${age}岁`) : { top: '', bottom: '' };
+    }
+    case 'liuYue': {
+      const e = f.liuYue.items[f.liuYue.selected];
+      return e ? { top: e.date, bottom: (e.lunarMonth || e.jieQi).trim() } : { top: '', bottom: '' };
+    }
+    case 'liuRi': {
+      const e = f.liuRi.items[f.liuRi.selected];
+      return e ? { top: e.date, bottom: lunarDateOf(e.day).dayInChinese } : { top: '', bottom: '' };
+    }
+    case 'liuShi': {
+      const e = f.liuShi.items[f.liuShi.selected];
+      return e ? { top: e.time, bottom: e.label } : { top: '', bottom: '' };
+    }
+    case 'liuKe': {
+      const e = f.liuKe.items[f.liuKe.selected];
+      return e ? { top: e.time, bottom: e.label } : { top: '', bottom: '' };
+    }
+  }
+}
+
+/** The text a date cell shows: the chosen calendar's side, else the other; an age or year text wins. */
+export function dateCellText(d: DisplayColumn['date']): string {
+  if (d.single !== undefined && d.single.trim() !== '') return d.single;
+  const main = d.calendar === 'lunar' ? d.bottom : d.top;
+  return main.trim() !== '' ? main : d.calendar === 'lunar' ? d.top : d.bottom;
 }
 
 /** Columns of the natal table and of both relation diagrams, in one order. */
@@ -30,14 +90,20 @@ export function displayColumns(store: BaziChartStore, s: BaziChartState): Displa
   const levels = s.settings.showLiuYunOnLeft ? [...FLOW_LEVELS].reverse() : [...FLOW_LEVELS];
   const flows = levels.filter((l) => s.columns[l].show).map((l) => ({
     key: l, label: LEVEL_LABELS[l], title: tr(LEVEL_KEYS[l]), pillar: s.columns[l].ganZhi, index: -1, shiShen: store.getShiShen(s.columns[l].ganZhi),
+    date: { ...flowDates(s, l), calendar: s.settings.flowDateCalendar },
   }));
   const palaces = s.showMingShenTai
     ? [['命宫', s.mingGongGanZhi], ['身宫', s.shenGongGanZhi], ['胎元', s.taiYuanGanZhi]].map(([label, pillar]) => ({
       key: label, label, title: calcI18n(label), pillar, index: -1, shiShen: store.getShiShen(pillar),
+      date: { top: '', bottom: '', calendar: s.settings.baseDateCalendar },
     }))
     : [];
+  const dates = natalDates(s);
   const natal = store.applyBasePillarOrder(s.pillars.map((p, i) => ({
-    key: 'p' + i, label: PILLAR_LABELS[i], title: tr(PILLAR_KEYS[i]), pillar: p, index: i, shiShen: s.pillarShiShen[i] ?? '',
+    // The day pillar names the day master by sex; the others read against the current Tai Ji stem.
+    key: 'p' + i, label: PILLAR_LABELS[i], title: tr(PILLAR_KEYS[i]), pillar: p, index: i,
+    shiShen: p === '' ? '' : i === 2 ? (normalizeSex(String(s.args.gender ?? '')) === 'male' ? '元男' : '元女') : store.getShiShen(p),
+    date: { ...dates[i], calendar: s.settings.baseDateCalendar },
   })));
   return s.settings.showLiuYunOnLeft ? [...flows, ...palaces, ...natal] : [...palaces, ...natal, ...flows];
 }
