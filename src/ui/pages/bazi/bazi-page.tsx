@@ -74,7 +74,7 @@ function NatalTable({ store, s }: { store: BaziChartStore; s: BaziChartState }) 
   const labels = subRowLabels(s);
   return (
     <div className="bazi-natal-wrap">
-      <table className="bazi-natal" data-testid="natal-table">
+      <table className="bazi-natal" data-testid="natal-table" style={{ minWidth: 40 + cols.length * 46 }}>
         <thead>
           <tr><th scope="col" className="bazi-natal__label" />{cols.map((c) => <th key={c.key} scope="col">{c.title}</th>)}</tr>
         </thead>
