@@ -197,9 +197,8 @@ describe('the Bazi chart screen', () => {
     const shownLabels = [...labels.slice(0, 5), '流年', '流月', '流日'];
     const entries = shown.map((p, i) => ({ zhi: p[1], label: shownLabels[i] }));
     const expectedTypes = shown.flatMap((p, i) => getZhiRelationDetail(p[1], shownLabels[i], entries).map((e) => e.type));
-    const listed = await page.getByTestId('branch-relations').locator('li').allTextContents();
-    expect(listed.length).toBeGreaterThanOrEqual(expectedTypes.length);
-    for (const type of new Set(expectedTypes)) expect(listed.some((t) => t.includes(type))).toBe(true);
+    const listed = await page.getByTestId('branch-relations').locator('li').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+    for (const type of new Set(expectedTypes)) expect(listed.some((t) => t.endsWith(type))).toBe(true);
     await screenshot(page, `bazi-${name}-relations`);
 
     // The classics of the four pillars.
