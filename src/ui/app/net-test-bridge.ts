@@ -10,6 +10,8 @@ import { initializeStorage, Storage } from '../../platform/storage';
 export async function setUp(options: { baseUrl: string; requestKeyHex: string; fieldKeyHex: string; token: string; refreshToken: string }) {
   await initializeStorage();
   configureBuildSettings({ apiBaseUrlOverride: options.baseUrl });
+  // the shared client keeps the base URL it was made with
+  HttpUtil.resetForTests();
   SecurityKeys.configure({ requestKey: options.requestKeyHex, fieldKey: options.fieldKeyHex });
   // The shared client was built with the old base URL at start-up.
   HttpUtil.resetForTests();
