@@ -1,0 +1,132 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { VizerozResourceBundle, type VizerozCircularResourceBundle } from '../resource/vizeroz-resource-bundle';
+import { VizerozChartController, VizerozEngine } from '../vizeroz/vizeroz-engine';
+import { VizerozLocalSeedProvider } from '../vizeroz/vizeroz-local-provider';
+import type { VizerozChartDocument } from '../vizeroz/vizeroz-chart-document';
+import { VizerozChartMode, VizerozDateValue, VizerozHouseMode, type VizerozChartPayload } from '../vizeroz/vizeroz-models';
+import { compactOuterAuxiliaryRings, compactRingBoundaryIndex, resolveTraditionalRing, resolvePickRing } from './ring-layout';
+import { chartRotationDegrees, hitTip, VizerozTipRegion } from './tip-region';
+import { FreshTraditionalPainter, type ViewCanvas } from './traditional-painter';
+import { formatDegreeByBoundaries, formatDegreeBySegments, formatSegmentDegree, chineseNumber, normalizeTipPopoverText, normalizeZodiacDisplayText, normalizeZodiacInTip } from './view-text';
+import { VizerozInks } from './inks';
+
+let bundle: VizerozCircularResourceBundle;
+let payload: VizerozChartPayload;
+let doc: VizerozChartDocument;
+
+beforeAll(async () => {
+  bundle = await VizerozResourceBundle.loadTraditional();
+  payload = VizerozEngine.createBasePayload({
+    birth: new VizerozDateValue(1984, 5, 20, 14, 30), now: new VizerozDateValue(2026, 12, 26, 12, 0), name: '', sex: 'male', country: '', city: '北京',
+    zone: 'Asia/Shanghai', longitude: 116.4074, latitude: 39.9042, showNow: false, showFixstar: false, dstAdjust: true, timeAdjust: 2,
+    chartMode: VizerozChartMode.traditional, houseMode: VizerozHouseMode.current,
+  });
+  doc = await new VizerozEngine(new VizerozChartController(new VizerozLocalSeedProvider(null))).computeTraditional(payload);
+});
+
+/** Records text draws in device space: the point each glyph lands on. */
+function recordingCanvas() {
+  const texts: { text: string; x: number; y: number }[] = [];
+  // affine [a b c d e f]: x' = a x + c y + e, y' = b x + d y + f
+  let m = [1, 0, 0, 1, 0, 0];
+  const stack: number[][] = [];
+  const mul = (n: number[]) => { const [a, b, c2, d, e, f] = m as [number, number, number, number, number, number]; m = [a * n[0]! + c2 * n[1]!, b * n[0]! + d * n[1]!, a * n[2]! + c2 * n[3]!, b * n[2]! + d * n[3]!, a * n[4]! + c2 * n[5]! + e, b * n[4]! + d * n[5]! + f]; };
+  const c: ViewCanvas = {
+    save: () => stack.push(m), restore: () => { m = stack.pop() ?? [1, 0, 0, 1, 0, 0]; },
+    translate: (x, y) => mul([1, 0, 0, 1, x, y]), rotate: (r) => mul([Math.cos(r), Math.sin(r), -Math.sin(r), Math.cos(r), 0, 0]),
+    beginPath() {}, closePath() {}, moveTo() {}, lineTo() {}, arc() {}, rect() {}, fill() {}, stroke() {}, setLineDash() {},
+    fillText: (text, x, y) => { texts.push({ text, x: m[0]! * x + m[2]! * y + m[4]!, y: m[1]! * x + m[3]! * y + m[5]! }); },
+    measureText: (t) => ({ width: [...t].length * 10 }),
+    fillStyle: '', strokeStyle: '', lineWidth: 1, lineCap: 'butt', font: '', textAlign: 'left', textBaseline: 'alphabetic',
+  };
+  return { c, texts };
+}
+
+describe('ring layouts', () => {
+  it('compacts the full layout without its star-sign bands', () => {
+    const full = resolveTraditionalRing(bundle, undefined, { showNow: true, chartMode: VizerozChartMode.traditional } as VizerozChartPayload);
+    expect(full.layoutPrefix).toBe('full_');
+    const c = compactOuterAuxiliaryRings(bundle, full);
+    expect(c.ringPos.map((v) => +v.toFixed(4))).toEqual([0.1429, 0.3143, 0.4, 0.4857, 0.6143, 0.6429, 0.7286, 0.7571, 0.8857, 0.9286, 1]);
+    expect(c.ringDrawType).toEqual([1, 0, 0, 0, 1, -10, -10, 1, 0, 1, -10]);
+    expect(c.ringType).toEqual([0, 0, 0, 1, 2, 0, 0, 0, 1, 1, 0]);
+    expect([9, 11, 5].map((i) => compactRingBoundaryIndex(i, full, new Set([8, 9]), true))).toEqual([-1, 9, 5]);
+  });
+  it('drops a document of another mode in the pick resolver', () => {
+    expect(resolvePickRing(bundle, doc.result, payload).layoutPrefix).toBe('pick_');
+    expect(resolveTraditionalRing(bundle, doc.result, payload).layoutPrefix).toBe('half_');
+  });
+});
+
+describe('texts', () => {
+  it.each([
+    [45.5, "15酉金30'00"], [359.999, "29亥木59'56"], [29.99999, "00酉金00'00"],
+  ])('segment degree of %s', (d, t) => expect(formatSegmentDegree(d, bundle.config.zodiacLabels)).toBe(t));
+  it('carries a rounded minute of 60 into the degree', () => {
+    expect(formatDegreeBySegments(0)).toBe('00戌火00');
+    expect(formatDegreeBySegments(29.9999)).toBe('00酉金00');
+    expect(formatDegreeBySegments(45.5)).toBe('15酉金30');
+    expect(formatDegreeByBoundaries([350, 10, 30], ['A', 'B', 'C'], 355)).toBe('05A00');
+    expect(formatDegreeByBoundaries([350, 10, 30], ['A', 'B', 'C'], 40)).toBe('10C00');
+    expect(formatDegreeByBoundaries([1], ['A', 'B'], 4)).toBe('?invalid?');
+  });
+  it('numbers and zodiac words', () => {
+    const nums = bundle.resource.getStringArray('numbers');
+    expect([0, 15, 29, 100, -1].map((n) => chineseNumber(n, nums))).toEqual(['零', '十五', '二十九', '100', '']);
+    expect(normalizeZodiacDisplayText(' SCORPIO ')).toBe('蝎');
+    expect(normalizeZodiacDisplayText('Capital Canada')).toBe('Capital Canada');
+    expect(normalizeZodiacInTip('You can cap it')).toBe('You can cap it');
+    expect(normalizeZodiacInTip('Can')).toBe('蟹');
+    expect(normalizeZodiacInTip('日 Aries 10°')).toBe('日 羊 10°');
+  });
+  it('cleans popover text', () => {
+    expect(normalizeTipPopoverText('\n政余喜格：甲乙\n  丙丁\n  戊: 己\n\n\n子午 政余\n政余\n')).toBe('喜格: 甲乙 丙丁\n戊: 己\n\n子午');
+  });
+});
+
+describe('tip regions and rotation', () => {
+  it('wraps degree ranges and keeps bounds inclusive', () => {
+    const r = new VizerozTipRegion({ innerRadius: 100, outerRadius: 120, startDegree: 350, endDegree: 10, tip: 't' });
+    expect([355, 0, 10, 11].map((d) => r.containsPolar(110, d))).toEqual([true, true, true, false]);
+    expect([r.containsPolar(120, 0), r.containsPolar(120.5, 0)]).toEqual([true, false]);
+    expect(new VizerozTipRegion({ tip: 'x', rect: { left: 0, top: 0, right: 1, bottom: 1 } }).containsPolar(0, 0)).toBe(false);
+    expect(r.equals(new VizerozTipRegion({ innerRadius: 100, outerRadius: 120, startDegree: 350, endDegree: 10, tip: 't' }))).toBe(true);
+  });
+  it('paints and hit-tests a pick chart without magnetic shift unturned', () => {
+    const pick = { chartMode: 2, angleOffset: 15, showHoriz: false, chartStateDouble: () => Number.NaN } as never;
+    expect(chartRotationDegrees(pick, { alignNorth: false } as VizerozChartPayload)).toBe(0);
+    const region = new VizerozTipRegion({ innerRadius: 0, outerRadius: 100, startDegree: 0, endDegree: 10, tip: 'hit' });
+    // a point at 5 degrees: hit without rotation
+    const x = 100 + 50 * Math.cos((5 * Math.PI) / 180);
+    const y = 100 - 50 * Math.sin((5 * Math.PI) / 180);
+    expect(hitTip([region], x, y, 200, 0)?.tip).toBe('hit');
+    expect(hitTip([region], x, y, 200, 15)).toBeUndefined();
+  });
+});
+
+describe('painter', () => {
+  it('draws every valid body of the birth ring at its longitude and gives it a tip region there', () => {
+    const painter = new FreshTraditionalPainter({ bundle, document: doc, payload, ringBackgroundColor: 0xffffffff, resolveRing: resolveTraditionalRing, devicePixelRatio: 1, showAuxiliaryRings: true, localeTag: '', measure: (t) => [...t].length * 10 });
+    const { c, texts } = recordingCanvas();
+    painter.paint(c, 600, 600);
+    const regions = painter.buildTipRegions(600, 600);
+    const r = doc.result;
+    const planets = regions.filter((g) => g.planetNo !== undefined && g.birthPlanet);
+    const valid = r.birthSignPos.filter((v) => Number.isFinite(v) && v !== 5e-324).length;
+    expect(planets.length).toBe(valid);
+    const sun = planets.find((p) => p.planetNo === 0)!;
+    expect(sun.tip).toContain('日');
+    const mid = (sun.startDegree! + ((sun.endDegree! - sun.startDegree! + 360) % 360) / 2) % 360;
+    // labels move aside at most a few degrees from the true position
+    expect(Math.abs((((mid - (r.birthSignPos[0]! - 30)) % 360) + 540) % 360 - 180)).toBeLessThan(8);
+    // the Sun's glyph stands inside its region
+    const hits = texts.filter((t) => t.text === '日').map((t) => hitTip(regions, t.x, t.y, 600, 0));
+    expect(hits.some((h) => h?.planetNo === 0)).toBe(true);
+    expect(regions.some((g) => g.innerRadius === 0 && g.tip.includes('喜格'))).toBe(true);
+  });
+  it('chooses dark inks on a black ring surface', () => {
+    expect(new VizerozInks(0xff000000).dark).toBe(true);
+    expect(new VizerozInks(0xffe9e9e9).dark).toBe(false);
+    expect(new VizerozInks(0xff000000).normalizePaletteColor(0xff000080)).toBe(0xff8ea9ba);
+  });
+});
