@@ -241,4 +241,6 @@ export const enCharts = {
   "五行局:": "Five Elements:",
   "四化图示": "Si Hua Chart",
   "选择星盘类型": "Select Chart Type",
+  tooltip_close: "Close",
+  vizeroz_calculating_planets: "Calculating planets…",
 } satisfies AreaTexts<ChartsKey>;
