@@ -1,6 +1,7 @@
 // The painter of the circular chart: ring bands, scaffold, degree marks, core texts, cusps,
 // planet and star-sign rings and the horizon chart, drawn on any 2D canvas, plus the tip regions
 // that match what it draws.
+import { logger } from '../../log/logger';
 import type { VizerozCircularResourceBundle } from '../resource/vizeroz-resource-bundle';
 import type { VizerozChartDocument } from '../vizeroz/vizeroz-chart-document';
 import type { VizerozComputeResult } from '../vizeroz/vizeroz-compute-result';
@@ -117,8 +118,6 @@ export class FreshTraditionalPainter {
   private readonly measureFn?: (text: string, font: string) => number;
   private readonly cache = new Map<string, unknown>();
   private canvas?: ViewCanvas;
-  /** Debug sink for the once-per-picture paint line. */
-  static log: (line: string) => void = () => {};
 
   constructor(o: PainterOptions) {
     this.bundle = o.bundle;
@@ -436,7 +435,7 @@ export class FreshTraditionalPainter {
     if (result && !loggedPaintKeys.has(this.repaintKey)) {
       loggedPaintKeys.add(this.repaintKey);
       const valid = (l: readonly number[]) => l.filter(isChartValue).length;
-      FreshTraditionalPainter.log(`[vizeroz_traditional_paint] ring=${g.ring.layoutPrefix} size=${width.toFixed(1)}x${height.toFixed(1)} birthValid=${valid(result.birthSignPos)} nowValid=${valid(result.nowSignPos)} showNow=${result.showNow} single=${result.singleWheelMode}`);
+      logger.debug(`[vizeroz_traditional_paint] ring=${g.ring.layoutPrefix} size=${width.toFixed(1)}x${height.toFixed(1)} birthValid=${valid(result.birthSignPos)} nowValid=${valid(result.nowSignPos)} showNow=${result.showNow} single=${result.singleWheelMode}`);
     }
     c.save();
     const deg = this.rotationDegrees();

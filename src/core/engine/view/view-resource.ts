@@ -94,6 +94,13 @@ more_seq=＊＊
 horiz_chart_mk_color=0xc0c0c0
 `;
 
+// Band texts whose engine values do not follow the sector order of the chart's twelve signs
+// (sector j spans 30·j to 30·j + 30 and holds twelveSigns[j], 酉 first).
+const VIEW_BAND_TEXTS = `
+full_ring1=金酉, 水申, 月未, 日午, 水巳, 金辰, 火卯, 木寅, 土丑, 土子, 木亥, 火戌
+half_ring1=金兑酉, 水坤申, 月坤未, 日离午, 水巽巳, 金巽辰, 火震卯, 木艮寅, 土艮丑, 土坎子, 木乾亥, 火乾戌
+`;
+
 const cache = new WeakMap<VizerozPropResource, VizerozPropResource>();
 
 /** The engine resource of a bundle with the painter's ring keys added where it has none. */
@@ -106,7 +113,7 @@ export function viewResource(bundle: VizerozCircularResourceBundle): VizerozProp
       const key = line.split(/:?=/)[0]!.trim();
       return key !== '' && !base.hasKey(key) && (extra.hasKey(key) || line.includes(':='));
     });
-    r = VizerozPropResource.parse(base.source + '\n' + missing.join('\n'));
+    r = VizerozPropResource.parse(base.source + '\n' + missing.join('\n') + '\n' + VIEW_BAND_TEXTS);
     cache.set(base, r);
   }
   return r;
