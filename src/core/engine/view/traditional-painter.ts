@@ -9,7 +9,7 @@ import type { VizerozChartPayload } from '../vizeroz/vizeroz-models';
 import { type Argb, cssColor, opaque, scaledAlpha, VizerozInks } from './inks';
 import { compactOuterAuxiliaryRings, compactRingBoundaryIndex, auxiliaryRingBands, ringCount, withShowFixstar, type VizerozRingConfig, type VizerozRingResolver } from './ring-layout';
 import { chartRotationDegrees, VizerozTipRegion } from './tip-region';
-import { CHART_FONT_FAMILY, isChartValue, normalizeDegree, normalizeZodiacDisplayText } from './view-text';
+import { CHART_FONT_FAMILY, formatChineseDegree, isChartValue, normalizeDegree, normalizeZodiacDisplayText } from './view-text';
 import { viewResource } from './view-resource';
 import { computeHorizontalPositions, horizonAnyInRange, type HorizPosition } from './horizon-layout';
 
@@ -451,6 +451,8 @@ export class FreshTraditionalPainter {
     this.drawScaffold(c, g, result);
     this.drawOuterRimAccents(c, g);
     this.drawCoreStaticText(c, g, result);
+    this.drawLifeDegreeOverlay(c, g, result);
+    this.drawBirthYearRing(c, g, result);
     this.drawCuspsRing(c, g, result);
     this.drawSignRing(c, g, result, true);
     this.drawSignRing(c, g, result, false);
@@ -708,6 +710,187 @@ export class FreshTraditionalPainter {
     }
   }
 
+  // ---- birth-year ring and timeline ----
+  private lifeStart(result: VizerozComputeResult): number | undefined {
+    const life = result.lifeSignPos;
+    return life === undefined ? undefined : Math.floor(Math.floor(life) / 30) * 30;
+  }
+
+  childLimitDays(x: number): number {
+    const q = Math.trunc(x / 30);
+    return Math.floor(((this.resInt('child_period', 0) !== 0 ? 10 : 9) + (x - 30 * q) / 3) * 365.25);
+  }
+
+  /** Period bounds of the life timeline in wall-clock milliseconds, or none without 12 lengths. */
+  private periods(result: VizerozComputeResult): { start: number; end: number }[] | undefined {
+    const seq = this.res.getDoubleArray('limit_seq');
+    const life = result.lifeSignPos;
+    if (seq.length <= 11 || life === undefined) return undefined;
+    const b = this.payload.birth;
+    let start = Date.UTC(b.year, b.month - 1, b.day, b.hour, b.minute);
+    const out: { start: number; end: number }[] = [];
+    for (let i = 0; i < 12; i++) {
+      const days = i === 0 ? this.childLimitDays(life) : Math.floor(seq[i]! * 365.25);
+      const end = start + days * 86_400_000;
+      out.push({ start, end });
+      start = end;
+    }
+    return out;
+  }
+
+  private timelineDegree(periods: readonly { start: number; end: number }[], t: number, x: number): number | undefined {
+    for (let i = 0; i < periods.length; i++) {
+      const { start, end } = periods[i]!;
+      if (start <= t && t < end) {
+        const f = end - start < 1 ? 0 : (t - start) / (end - start);
+        return normalizeDegree(x - 30 * i - 30 * f);
+      }
+    }
+    return undefined;
+  }
+
+  private static shortArc(a: number, b: number): [number, number] {
+    return normalizeDegree(b - a) > 180 ? [b, a] : [a, b];
+  }
+
+  private static yearOf(ms: number): number {
+    return new Date(ms).getUTCFullYear();
+  }
+
+  private drawBirthYearRing(c: ViewCanvas, g: FreshGeometry, result?: VizerozComputeResult): void {
+    if (!result) return;
+    const x = this.lifeStart(result);
+    const m = ringCount(g.ring);
+    const k = this.markIndex('birth_year_ring', 2);
+    const names = this.resStringArray('birth_year_signs');
+    if (x === undefined || k < 0 || k + 1 >= m || names.length !== 12) return;
+    const band = g.r(k + 1) - g.r(k);
+    const size = this.resolveRingFontSize(names, false, band, g.r(k), 30);
+    names.forEach((name, i) => {
+      const colour = i === 0 ? this.propColor('chart_life_master_fg_color', 0xff2b4c6f) : this.ringTypeColor(g, k);
+      this.drawArcText(c, colour, g, name, normalizeDegree(x - 15 - 30 * i), size, g.r(k), band);
+    });
+    const L = this.markIndex('limit_ring', m - 2);
+    const Y = this.markIndex('year_mark_ring', m - 3);
+    if (result.chartMode !== 2 && L >= 0 && L + 1 < m && Y >= 0 && Y + 1 < m) this.drawBirthYearTimeline(c, result, g, L, Y, x);
+  }
+
+  private drawBirthYearTimeline(c: ViewCanvas, result: VizerozComputeResult, g: FreshGeometry, L: number, Y: number, x: number): void {
+    const periods = this.periods(result);
+    if (!periods) return;
+    const ink = this.ringTypeColor(g, L);
+    const tick = this.propColor('chart_birth_degree_mk_color', 0xff000000);
+    const bandL = g.r(L + 1) - g.r(L);
+    const midY = (g.r(Y) + g.r(Y + 1)) / 2;
+    periods.forEach(({ start, end }, i) => {
+      this.drawArcText(c, ink, g, String(FreshTraditionalPainter.yearOf(start)), normalizeDegree(x - 30 * i), (bandL - 4) * 0.85, g.r(L), bandL);
+      this.stroke(c, tick, 1);
+      if (i === 0) this.line(c, g.p(g.r(Y), x), g.p(g.r(Y + 1), x), true);
+      for (let year = FreshTraditionalPainter.yearOf(start) + 1; ; year++) {
+        const n = Date.UTC(year, 0, 1);
+        if (n >= end) break;
+        const u = end <= start ? 0 : (n - start) / (end - start);
+        const a = x - 30 * i - 30 * u;
+        this.line(c, g.p(midY, a), g.p(g.r(Y + 1), a), true);
+      }
+    });
+    const y = this.payload.now.year;
+    const a = this.timelineDegree(periods, Date.UTC(y, 0, 1), x);
+    const b = this.timelineDegree(periods, Date.UTC(y + 1, 0, 1), x);
+    if (a !== undefined && b !== undefined) {
+      const [s, e] = FreshTraditionalPainter.shortArc(a, b);
+      this.filledArcBand(c, scaledAlpha(this.propColor('chart_now_degree_mk_color', 0xff804040), 0.45), e, g, s, g.r(L), g.r(L + 1));
+    }
+  }
+
+  private collectBirthYearRegions(list: VizerozTipRegion[], g: FreshGeometry, result: VizerozComputeResult): void {
+    const x = this.lifeStart(result);
+    const m = ringCount(g.ring);
+    const Y = this.markIndex('year_mark_ring', m - 3);
+    const periods = this.periods(result);
+    if (x === undefined || !periods || Y < 0 || Y + 1 >= m) return;
+    const k = this.markIndex('birth_year_ring', 2);
+    if (k >= 0 && k + 1 < m) {
+      this.resStringArray('birth_year_signs').slice(0, 12).forEach((raw, i) => {
+        const name = raw.trim();
+        if (name === '') return;
+        const tip = (result.birthYearTips[name] ?? result.birthYearTips[ALT_PALACE[name] ?? ''] ?? '').trim();
+        if (tip !== '') list.push(new VizerozTipRegion({ innerRadius: g.r(k), outerRadius: g.r(k + 1), startDegree: normalizeDegree(x - 30 - 30 * i), endDegree: normalizeDegree(x - 30 * i), tip }));
+      });
+    }
+    const showNow = result.showNow;
+    if (result.chartMode !== 2) {
+      const rawHint = this.res.getString('tip_change_year', '').split('@').join('\n').trim();
+      const birthYear = this.payload.birth.year;
+      let j = 0;
+      periods.forEach(({ start, end }, i) => {
+        let h = normalizeDegree(x - 30 * i);
+        for (let year = FreshTraditionalPainter.yearOf(start) + 1; ; year++) {
+          const n = Date.UTC(year, 0, 1);
+          if (n >= end) break;
+          j++;
+          const u = normalizeDegree(x - 30 * i - 30 * ((n - start) / (end - start)));
+          list.push(new VizerozTipRegion({
+            innerRadius: g.r(Y), outerRadius: g.r(Y + 1), startDegree: u, endDegree: h,
+            tip: (result.limitTips[j] ?? '').trim(),
+            transitYear: showNow ? birthYear + j - 1 : undefined,
+            actionHint: showNow && rawHint !== '' ? rawHint : undefined,
+            actionable: showNow && rawHint !== '',
+          }));
+          h = u;
+        }
+      });
+    }
+    const L = this.markIndex('limit_ring', m - 2);
+    if (showNow && L >= 0 && L + 1 < m && result.currentSummaryLines.length > 0) {
+      const y = this.payload.now.year;
+      const a = this.timelineDegree(periods, Date.UTC(y, 0, 1), x);
+      const b = this.timelineDegree(periods, Date.UTC(y + 1, 0, 1), x);
+      const tip = result.currentSummaryLines.filter((l) => l.trim() !== '').slice(0, 2).join('\n').trim();
+      if (a !== undefined && b !== undefined && tip !== '') {
+        const [s, e] = FreshTraditionalPainter.shortArc(a, b);
+        list.push(new VizerozTipRegion({ innerRadius: g.r(L), outerRadius: g.r(L + 1), startDegree: s, endDegree: e, tip }));
+      }
+    }
+  }
+
+  private drawLifeDegreeOverlay(c: ViewCanvas, g: FreshGeometry, result?: VizerozComputeResult): void {
+    if (!result || result.showHoriz || result.showAspects || result.chartMode === 2) return;
+    const pair = formatChineseDegree(result.lifeSignPos, result.stellarSignPos, result.fullStellarSigns, this.resStringArray('numbers'), this.resString('degree', '度'));
+    const r0 = g.r(0);
+    if (!pair || !(r0 > 0)) return;
+    const texts = [pair[0], pair[1], this.resString('set_life', '')];
+    const shown = texts.filter((t) => t.trim() !== '');
+    if (shown.length === 0) return;
+    const size = this.centerVerticalFontSize(shown, 2 * r0, r0 / 2);
+    if (size <= 0) return;
+    const w = Math.max(4, 1.1 * this.measureMaxCharWidth(pair[1], size));
+    const band = this.markIndex('birth_year_ring', 2);
+    const colour = this.ringTypeColor(g, Math.min(ringCount(g.ring) - 1, band + 1));
+    texts.forEach((t, i) => this.verticalText(c, { x: g.center.x + (i - 1) * w, y: g.center.y }, colour, t, size));
+  }
+
+  private centerVerticalFontSize(texts: readonly string[], height: number, width: number): number {
+    const m = Math.max(1, ...texts.map((t) => [...t.trim()].length));
+    let size = Math.min(width, height / m) * 0.9;
+    while (size > 0) {
+      const fits = texts.every((t) => this.measureMaxCharWidth(t, size) <= 0.95 * width && [...t.trim()].length * size <= 0.95 * height);
+      if (fits) return size;
+      size = Math.max(0, size - 0.5);
+    }
+    return 0;
+  }
+
+  private verticalText(c: ViewCanvas, at: Point, colour: Argb, text: string, size: number): void {
+    const chars = [...text.trim()];
+    if (chars.length === 0) return;
+    c.font = this.font(size);
+    c.fillStyle = cssColor(colour);
+    c.textAlign = 'center';
+    c.textBaseline = 'middle';
+    chars.forEach((ch, i) => c.fillText(ch, at.x, at.y - (chars.length * size) / 2 + size / 2 + i * size));
+  }
+
   // ---- planet rings ----
   private birthSpec(r: VizerozComputeResult): SignRingSpec {
     const degrees = r.showGauquelin ? r.gauquelinSignPos : r.singleWheelMode ? r.nowSignPos : r.birthSignPos;
@@ -936,6 +1119,7 @@ export class FreshTraditionalPainter {
         list.push(new VizerozTipRegion({ rect: { left: width / 2 - d, top, right: width / 2 + d, bottom: top + d }, tip }));
       }
     }
+    this.collectBirthYearRegions(list, g, result);
     this.collectCoreRingRegions(list, g, result);
     this.collectCenterRegion(list, g, result);
     this.collectPlanetRegions(list, g, result, true);
@@ -1045,5 +1229,6 @@ export class FreshTraditionalPainter {
   }
 }
 
+const ALT_PALACE: Record<string, string> = { 命宮: '命宫', 官祿: '官禄', 遷移: '迁移', 奴僕: '奴仆', 財帛: '财帛', 命宫: '命宮', 官禄: '官祿', 迁移: '遷移', 奴仆: '奴僕', 财帛: '財帛' };
 const LIGHT_KEYS = new Set(['full_ring1', 'half_ring1', 'half_ring2', 'full_now_star_sign_ring', 'full_birth_star_sign_ring']);
 const BOLD_KEYS = new Set(['full_birth_sign_ring', 'full_birth_year_ring', 'full_now_sign_ring', 'full_mark_up_ring0', 'full_stellar_ring']);

@@ -130,3 +130,22 @@ describe('painter', () => {
     expect(new VizerozInks(0xff000000).normalizePaletteColor(0xff000080)).toBe(0xff8ea9ba);
   });
 });
+
+describe('birth-year ring', () => {
+  const painter = () => new FreshTraditionalPainter({ bundle, document: doc, payload, ringBackgroundColor: 0xffffffff, resolveRing: resolveTraditionalRing, devicePixelRatio: 1, showAuxiliaryRings: true, localeTag: '', measure: (t) => [...t].length * 10 });
+  it('gives the child limit in days', () => {
+    expect(painter().childLimitDays(45)).toBe(Math.floor(14 * 365.25));
+    expect(painter().childLimitDays(59.9)).toBe(6927);
+  });
+  it('lays the palaces clockwise from the life sign and the years on the timeline', () => {
+    const regions = painter().buildTipRegions(600, 600);
+    const life = doc.result.lifeSignPos!;
+    const x = Math.floor(Math.floor(life) / 30) * 30;
+    const ming = regions.find((r) => r.tip.startsWith('命宫'))!;
+    expect([ming.startDegree, ming.endDegree]).toEqual([(x - 30 + 360) % 360, x % 360]);
+    const years = regions.filter((r) => r.tip.includes('岁 '));
+    expect(years[0]!.tip).toBe(doc.result.limitTips[1]!.trim());
+    // the transit chart is off: no year can be selected
+    expect(years.every((r) => r.transitYear === undefined && !r.actionable)).toBe(true);
+  });
+});
