@@ -1,6 +1,7 @@
 // The painter of the circular chart: ring bands, scaffold, degree marks, core texts, cusps,
 // planet and star-sign rings and the horizon chart, drawn on any 2D canvas, plus the tip regions
 // that match what it draws.
+import { Temporal } from 'temporal-polyfill';
 import { logger } from '../../log/logger';
 import type { VizerozCircularResourceBundle } from '../resource/vizeroz-resource-bundle';
 import type { VizerozChartDocument } from '../vizeroz/vizeroz-chart-document';
@@ -727,7 +728,7 @@ export class FreshTraditionalPainter {
     const life = result.lifeSignPos;
     if (seq.length <= 11 || life === undefined) return undefined;
     const b = this.payload.birth;
-    let start = Date.UTC(b.year, b.month - 1, b.day, b.hour, b.minute);
+    let start = wallMs(b.year, b.month, b.day, b.hour, b.minute);
     const out: { start: number; end: number }[] = [];
     for (let i = 0; i < 12; i++) {
       const days = i === 0 ? this.childLimitDays(life) : Math.floor(seq[i]! * 365.25);
@@ -754,7 +755,7 @@ export class FreshTraditionalPainter {
   }
 
   private static yearOf(ms: number): number {
-    return new Date(ms).getUTCFullYear();
+    return Temporal.Instant.fromEpochMilliseconds(ms).toZonedDateTimeISO('UTC').year;
   }
 
   private drawBirthYearRing(c: ViewCanvas, g: FreshGeometry, result?: VizerozComputeResult): void {
@@ -787,7 +788,7 @@ export class FreshTraditionalPainter {
       this.stroke(c, tick, 1);
       if (i === 0) this.line(c, g.p(g.r(Y), x), g.p(g.r(Y + 1), x), true);
       for (let year = FreshTraditionalPainter.yearOf(start) + 1; ; year++) {
-        const n = Date.UTC(year, 0, 1);
+        const n = wallMs(year, 1, 1);
         if (n >= end) break;
         const u = end <= start ? 0 : (n - start) / (end - start);
         const a = x - 30 * i - 30 * u;
@@ -795,8 +796,8 @@ export class FreshTraditionalPainter {
       }
     });
     const y = this.payload.now.year;
-    const a = this.timelineDegree(periods, Date.UTC(y, 0, 1), x);
-    const b = this.timelineDegree(periods, Date.UTC(y + 1, 0, 1), x);
+    const a = this.timelineDegree(periods, wallMs(y, 1, 1), x);
+    const b = this.timelineDegree(periods, wallMs(y + 1, 1, 1), x);
     if (a !== undefined && b !== undefined) {
       const [s, e] = FreshTraditionalPainter.shortArc(a, b);
       this.filledArcBand(c, scaledAlpha(this.propColor('chart_now_degree_mk_color', 0xff804040), 0.45), e, g, s, g.r(L), g.r(L + 1));
@@ -826,7 +827,7 @@ export class FreshTraditionalPainter {
       periods.forEach(({ start, end }, i) => {
         let h = normalizeDegree(x - 30 * i);
         for (let year = FreshTraditionalPainter.yearOf(start) + 1; ; year++) {
-          const n = Date.UTC(year, 0, 1);
+          const n = wallMs(year, 1, 1);
           if (n >= end) break;
           j++;
           const u = normalizeDegree(x - 30 * i - 30 * ((n - start) / (end - start)));
@@ -844,8 +845,8 @@ export class FreshTraditionalPainter {
     const L = this.markIndex('limit_ring', m - 2);
     if (showNow && L >= 0 && L + 1 < m && result.currentSummaryLines.length > 0) {
       const y = this.payload.now.year;
-      const a = this.timelineDegree(periods, Date.UTC(y, 0, 1), x);
-      const b = this.timelineDegree(periods, Date.UTC(y + 1, 0, 1), x);
+      const a = this.timelineDegree(periods, wallMs(y, 1, 1), x);
+      const b = this.timelineDegree(periods, wallMs(y + 1, 1, 1), x);
       const tip = result.currentSummaryLines.filter((l) => l.trim() !== '').slice(0, 2).join('\n').trim();
       if (a !== undefined && b !== undefined && tip !== '') {
         const [s, e] = FreshTraditionalPainter.shortArc(a, b);
@@ -1227,6 +1228,11 @@ export class FreshTraditionalPainter {
       });
     }
   }
+}
+
+/** Milliseconds of a wall-clock moment on one uniform scale (no zone, no daylight saving). */
+function wallMs(year: number, month: number, day: number, hour = 0, minute = 0): number {
+  return Temporal.PlainDateTime.from({ year, month, day, hour, minute }).toZonedDateTime('UTC').epochMilliseconds;
 }
 
 const ALT_PALACE: Record<string, string> = { 命宮: '命宫', 官祿: '官禄', 遷移: '迁移', 奴僕: '奴仆', 財帛: '财帛', 命宫: '命宮', 官禄: '官祿', 迁移: '遷移', 奴仆: '奴僕', 财帛: '財帛' };
