@@ -124,6 +124,28 @@ describe('seven-luminaries chart view', () => {
     await popover.getByRole('button').click();
     await popover.waitFor({ state: 'detached' });
 
+    // the calculation table laid over the chart: Control + right click, then hover the panel band
+    const canvasBox = (await page.getByTestId('vizeroz-chart-canvas').boundingBox())!;
+    await page.keyboard.down('Control');
+    await page.mouse.click(canvasBox.x + v.side / 2, canvasBox.y + v.side / 2, { button: 'right' });
+    await page.keyboard.up('Control');
+    await page.getByText('计算重叠在星盘上', { exact: true }).click();
+    await page.mouse.move(canvasBox.x + v.side + 8, canvasBox.y + 10);
+    await page.mouse.move(canvasBox.x + 30, canvasBox.y + 40);
+    const panel = page.getByTestId('vizeroz-info-panel');
+    await panel.waitFor();
+    const tab = await page.evaluate(() => (window as unknown as { __kvVizerozView: { result: { tab: string } } }).__kvVizerozView.result.tab.trim());
+    expect(tab.length).toBeGreaterThan(0);
+    await expect(panel.textContent()).resolves.toContain(tab.split('\n')[0]!.trim().slice(0, 6));
+    await screenshot(page, 'vizeroz-overlay');
+    // choosing the marked entry again turns it off
+    await page.keyboard.down('Control');
+    await page.mouse.click(canvasBox.x + v.side / 2, canvasBox.y + v.side / 2, { button: 'right' });
+    await page.keyboard.up('Control');
+    await page.getByText('计算重叠在星盘上', { exact: true }).click();
+    await page.mouse.move(canvasBox.x + 30, canvasBox.y + 40);
+    await expect(panel.count()).resolves.toBe(0);
+
     // drag the Moon along its ring: a preview with its new position, and no popover afterwards
     const moon = planets.find((g) => g.planetNo === 1)!;
     const from = await regionPoint(page, v, moon);
@@ -168,10 +190,10 @@ describe('seven-luminaries chart view', () => {
     await page.waitForTimeout(100);
     const h = await readView(page);
     const rect = h.regions.find((g) => g.rect)!.rect!;
-    const canvasBox = (await page.getByTestId('vizeroz-chart-canvas').boundingBox())!;
+    const hBox = (await page.getByTestId('vizeroz-chart-canvas').boundingBox())!;
     const D = (rect.right - rect.left) / 2;
-    const cx = canvasBox.x + h.side / 2;
-    const cy = canvasBox.y + h.side / 2 - 0.33 * D;
+    const cx = hBox.x + h.side / 2;
+    const cy = hBox.y + h.side / 2 - 0.33 * D;
     const above = h.birthSignAlt.map((a, i) => [a, i] as const).filter(([a, i]) => a > 0 && a !== 5e-324 && Number.isFinite(h.birthSignAzimuth[i]!) && h.birthSignAzimuth[i] !== 5e-324);
     expect(above.length).toBeGreaterThan(0);
     for (const [alt, i] of above) {

@@ -243,4 +243,13 @@ export const enCharts = {
   "选择星盘类型": "Select Chart Type",
   tooltip_close: "Close",
   vizeroz_calculating_planets: "Calculating planets…",
+  "计算重叠在星盘上": "Overlay calculation on chart",
+  "八字重叠在星盘上": "Overlay Bazi on chart",
+  "解盘重叠在星盘上": "Overlay reading on chart",
+  "批注重叠在星盘上": "Overlay notes on chart",
+  "设定重叠边缘在此": "Set overlay edge here",
+  vizeroz_overlay_data: "Calc",
+  vizeroz_overlay_pole: "Bazi",
+  vizeroz_overlay_eval: "Reading",
+  vizeroz_overlay_note: "Notes",
 } satisfies AreaTexts<ChartsKey>;

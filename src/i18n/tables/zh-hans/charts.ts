@@ -243,4 +243,13 @@ export const zhHansCharts: SameKeys<typeof enCharts> = {
   "选择星盘类型": "选择星盘类型",
   tooltip_close: "关闭",
   vizeroz_calculating_planets: "正在计算星体…",
+  "计算重叠在星盘上": "计算重叠在星盘上",
+  "八字重叠在星盘上": "八字重叠在星盘上",
+  "解盘重叠在星盘上": "解盘重叠在星盘上",
+  "批注重叠在星盘上": "批注重叠在星盘上",
+  "设定重叠边缘在此": "设定重叠边缘在此",
+  vizeroz_overlay_data: "计算",
+  vizeroz_overlay_pole: "八字",
+  vizeroz_overlay_eval: "解盘",
+  vizeroz_overlay_note: "批注",
 };

@@ -11,6 +11,8 @@ import { chartRotationDegrees, hitPolarRegions, hitTip, midDegree, tipRegionList
 import { CHART_FONT_FAMILY, formatDegreeBySegments, formatDegreeByBoundaries, INVALID_TEXT, normalizeDegree, normalizeTipPopoverText, normalizeZodiacInTip } from '../../../core/engine/view/view-text';
 import { tr } from '../../../services/app/shell-texts';
 import { LoadingWidget } from '../../components/loading-widget';
+import { showAnchoredPopoverMenu } from '../../components/anchored-popover-menu';
+import { availableOverlayModes, nextOverlayFlags, OVERLAY_MENU, overlayText, overlayWidth, type InfoOverlayMode, type OverlayFlags } from './info-overlay';
 import { useIsDark } from '../../components/use-kv-colors';
 import './vizeroz-chart-view.css';
 
@@ -21,6 +23,8 @@ export interface VizerozChartViewProps {
   showAuxiliaryRings: boolean;
   textLocalizer?: (text: string) => string;
   localeTag: string;
+  /** The note laid over the chart in the note overlay. */
+  noteText?: string;
 }
 
 interface DragState {
@@ -76,6 +80,9 @@ export function VizerozChartView(props: VizerozChartViewProps) {
   const [hover, setHover] = useState<{ x: number; y: number } | null>(null);
   const [markerOverride, setMarkerOverride] = useState<boolean | null>(null);
   const [popover, setPopover] = useState<Popover | null>(null);
+  const [overlayMode, setOverlayMode] = useState<InfoOverlayMode>('none');
+  const [overlayRatio, setOverlayRatio] = useState(-1);
+  const [overlayFlags, setOverlayFlags] = useState<OverlayFlags>({ visible: false, held: false });
   const suppressNextTap = useRef(false);
   const tipHintCount = useRef(0);
 
@@ -93,7 +100,19 @@ export function VizerozChartView(props: VizerozChartViewProps) {
     setRegions([]);
     suppressNextTap.current = false;
     tipHintCount.current = 0;
+    setOverlayFlags({ visible: false, held: false });
   }, [result]);
+  const available = availableOverlayModes(result, mode);
+  const effectiveMode: InfoOverlayMode = available.includes(overlayMode) ? overlayMode : 'none';
+  useEffect(() => {
+    if (overlayMode !== 'none' && !availableOverlayModes(result, mode).includes(overlayMode)) {
+      setOverlayMode('none');
+      setOverlayFlags({ visible: false, held: false });
+    }
+  }, [result, mode, overlayMode]);
+  const panelWidth = overlayWidth(overlayRatio, side);
+  const updateOverlay = (p: { x: number; y: number } | null, control: boolean) =>
+    setOverlayFlags((f) => nextOverlayFlags(f, effectiveMode, p, control, panelWidth, side));
 
   useEffect(() => {
     let live = true;
@@ -197,6 +216,7 @@ export function VizerozChartView(props: VizerozChartViewProps) {
   const onPointerDown = (e: ReactPointerEvent) => {
     setHover(null);
     if (!(mode === 0 || mode === 1) || e.buttons !== 1) return;
+    setOverlayFlags({ visible: false, held: overlayFlags.held });
     const p = stagePoint(e);
     if (!p) return;
     const region = hitPolarRegions(regions, p.x, p.y, side, rotation).find((r) => r.planetNo !== undefined);
@@ -218,6 +238,7 @@ export function VizerozChartView(props: VizerozChartViewProps) {
       return;
     }
     if (e.pointerType !== 'mouse') return;
+    updateOverlay(p, e.ctrlKey);
     const inside = p.x >= 0 && p.x <= side && p.y >= 0 && p.y <= side;
     setHover((old) => (inside || hitTip(regions, p.x, p.y, side, rotation) ? (old && old.x === p.x && old.y === p.y ? old : p) : null));
   };
@@ -259,7 +280,41 @@ export function VizerozChartView(props: VizerozChartViewProps) {
 
   const onContextMenu = (e: React.MouseEvent) => {
     e.preventDefault();
+    const p = stagePoint(e);
+    const first = p ? hitPolarRegions(regions, p.x, p.y, side, rotation)[0] : undefined;
+    if (first && (first.solarReturnYear !== undefined || (first.lunarReturnMoment !== undefined && Number.isFinite(first.lunarReturnMoment)))) return;
+    if (first?.transitYear !== undefined && onYearSelected) {
+      onYearSelected(first.transitYear);
+      return;
+    }
+    if (e.ctrlKey) {
+      void openOverlayMenu(e.clientX, e.clientY, p);
+      return;
+    }
     if (canUseMarker) setMarkerOverride(!markerEnabled);
+  };
+
+  const openOverlayMenu = async (gx: number, gy: number, p: { x: number; y: number } | null) => {
+    const anchor = window.document.createElement('div');
+    Object.assign(anchor.style, { position: 'fixed', left: `${gx}px`, top: `${gy}px`, width: '1px', height: '1px', pointerEvents: 'none' });
+    window.document.body.appendChild(anchor);
+    let chosen: InfoOverlayMode | 'boundary' | null = null;
+    const items = available.map((m) => ({ label: tr(OVERLAY_MENU[m as Exclude<InfoOverlayMode, 'none'>].menu), selected: m === effectiveMode, onTap: () => { chosen = m; } }));
+    items.push({ label: tr('设定重叠边缘在此'), selected: false, onTap: () => { chosen = 'boundary'; } });
+    try {
+      await showAnchoredPopoverMenu({ anchor, items, width: 220 });
+    } finally {
+      anchor.remove();
+    }
+    const pick = chosen as InfoOverlayMode | 'boundary' | null;
+    if (pick === null) return;
+    if (pick === 'boundary' && p) {
+      setOverlayRatio(p.x <= side ? -1 : Math.min(1, Math.max(0, p.x / side)));
+      return;
+    }
+    const m: InfoOverlayMode = pick === 'boundary' ? 'none' : pick === effectiveMode ? 'none' : pick;
+    setOverlayMode(m);
+    setOverlayFlags({ visible: false, held: true });
   };
 
   const testHook = useCallback(() => ({ regions, side, rotation, result }), [regions, side, rotation, result]);
@@ -289,12 +344,22 @@ export function VizerozChartView(props: VizerozChartViewProps) {
         onPointerMove={onPointerMove}
         onPointerUp={endDrag}
         onPointerCancel={endDrag}
-        onPointerLeave={() => !drag && setHover(null)}
+        onPointerLeave={() => {
+          if (drag) return;
+          setHover(null);
+          updateOverlay(null, false);
+        }}
         onClick={onClick}
         onContextMenu={onContextMenu}
       >
         <canvas ref={chartRef} className="vz-chart-canvas" style={{ width: side, height: side }} data-testid="vizeroz-chart-canvas" />
         <canvas ref={overlayRef} className="vz-chart-overlay" style={{ width: side, height: side }} aria-hidden="true" />
+        {effectiveMode !== 'none' && overlayFlags.visible && (
+          <div className="vz-info-panel" style={{ width: panelWidth }} data-testid="vizeroz-info-panel" onPointerDown={(e) => e.stopPropagation()} onClick={(e) => e.stopPropagation()}>
+            <div className="vz-info-head">{tr(OVERLAY_MENU[effectiveMode].label)}</div>
+            <div className="vz-info-body" style={{ fontFamily: CHART_FONT_FAMILY }}>{(() => { const t = overlayText(effectiveMode, result, props.noteText ?? ''); return textLocalizer ? textLocalizer(t) : t; })()}</div>
+          </div>
+        )}
         {!bundle && !bundleFailed && <div className="vz-chart-loading"><LoadingWidget size={32} /></div>}
       </div>
       {drag?.moved && drag.preview !== '' && <span className="vz-sr-only" data-testid="vizeroz-drag-preview">{drag.preview}</span>}
