@@ -329,8 +329,9 @@ export function VizerozChartView(props: VizerozChartViewProps) {
     }, repaint: () => {
       const c = chartRef.current?.getContext('2d');
       if (!c || !painter) return -1;
+      // as a build does it: a new painter with empty caches
       const t0 = performance.now();
-      painter.paint(c, side, side);
+      new FreshTraditionalPainter({ ...painter, measure }).paint(c, side, side);
       return performance.now() - t0;
     } };
   }, [testHook, painter, side, props.document]);
