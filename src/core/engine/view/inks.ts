@@ -105,6 +105,16 @@ export class VizerozInks {
     return this.pick(0xff9e9e9e, 0xff757575);
   }
 
+  /** A mansion's element colour: its last character when that is an element, else its first character's. */
+  stellarSignColor(name: string, fallback: Argb): Argb {
+    const n = [...name.trim()];
+    if (n.length === 0) return fallback;
+    const last = n[n.length - 1]!;
+    const element = n.length >= 2 && ELEMENT_COLOURS[last] ? last : MANSION_ELEMENT[n[0]!];
+    const pair = element ? ELEMENT_COLOURS[element] : undefined;
+    return pair ? (this.dark ? pair[0] : pair[1]) : fallback;
+  }
+
   weakSolidFillColor(solid: boolean): Argb {
     return withAlpha(solid ? 0xff5d8b62 : 0xff9d342d, this.dark ? 0.1 : 0.07);
   }
@@ -125,3 +135,11 @@ export class VizerozInks {
 const LIFE_STAGES = new Set('长生 沐浴 冠带 临官 帝旺 衰 病 死 墓 绝 胎 养'.split(' '));
 const GOOD_STARS = new Set('天禄 天马 禄勋 文昌 天厨 唐符 国印 天喜 红鸾 三台 八座 月德 龙德 紫微 福星 天德 福德 玉堂 岁合 官贵 福贵 天贵 玉贵 学堂 月空 解神 天解 地解 将星 金匮 金舆 攀鞍 板鞍 华盖 天乙 太极'.split(' '));
 const BAD_STARS = new Set('阳刃 阴刃 飞刃 天耗 地耗 剑锋 伏尸 天雄 地雌 飞廉 白虎 太岁 岁破 大耗 小耗 阑干 暴败 天厄 卷舌 披麻 绞杀 天狗 吊客 病符 死符 蓦越 的杀 破碎 咸池 桃花 血刃 浮沉 孤辰 寡宿 三刑 六害 劫杀 亡神 灾杀 天杀 地杀 年杀 天哭 黄幡 豹尾 披头 大杀 指背 吞陷 卒暴 囚狱 阴杀 丧门 流霞 孤虚 空亡 红艳 勾神 贯索 五鬼 官符 飞符'.split(' '));
+
+const MANSION_ELEMENT: Record<string, string> = Object.fromEntries(
+  [['角斗奎井', '木'], ['亢牛娄鬼', '金'], ['氐女胃柳', '土'], ['尾室觜翼', '火'], ['箕壁参轸', '水'], ['房虚昴星', '日'], ['心危毕张', '月']].flatMap(([chars, e]) => [...chars!].map((ch) => [ch, e!])),
+);
+const ELEMENT_COLOURS: Record<string, [Argb, Argb]> = {
+  木: [0xff69f0ae, 0xff4caf50], 金: [0xffffe4b5, 0xffe1c998], 土: [0xffd4a574, 0xff8d6e63],
+  火: [0xffff6b6b, 0xffe53935], 日: [0xffff6b6b, 0xffe53935], 水: [0xff82c5ff, 0xff03a9f4], 月: [0xff82c5ff, 0xff03a9f4],
+};

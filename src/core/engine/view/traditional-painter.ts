@@ -455,6 +455,7 @@ export class FreshTraditionalPainter {
     this.drawLifeDegreeOverlay(c, g, result);
     this.drawBirthYearRing(c, g, result);
     this.drawCuspsRing(c, g, result);
+    this.drawStellarCompassRings(c, g, result);
     this.drawSignRing(c, g, result, true);
     this.drawSignRing(c, g, result, false);
     this.drawStarSignRings(c, g, result);
@@ -892,6 +893,76 @@ export class FreshTraditionalPainter {
     chars.forEach((ch, i) => c.fillText(ch, at.x, at.y - (chars.length * size) / 2 + size / 2 + i * size));
   }
 
+  // ---- mansion rings ----
+  private stellarKinds(g: FreshGeometry, result: VizerozComputeResult) {
+    const kinds: { kind: number; c: number; positions: readonly number[] }[] = [];
+    for (const [kind, key, positions] of [[0, 'stellar_ring', result.stellarSignPos], [1, 'compass_ring', result.compassSignPos]] as const) {
+      const full = g.ring.layoutPrefix + key;
+      if (!this.resHasKey(full) || positions.length === 0) continue;
+      const c = Number.parseInt(this.res.getString(full, '').trim(), 10);
+      if (!(c > 0 && c < ringCount(g.ring))) continue;
+      kinds.push({ kind, c, positions });
+    }
+    return kinds;
+  }
+
+  private drawStellarCompassRings(c: ViewCanvas, g: FreshGeometry, result?: VizerozComputeResult): void {
+    if (!result) return;
+    const useHalf = this.resInt(g.ring.layoutPrefix + 'use_half', 0);
+    const L = this.markIndex('limit_ring', -1);
+    const limitInner = L >= 1 ? g.r(L - 1) - 1 : 0;
+    const limitOuter = L >= 0 ? g.r(L) - 1 : 0;
+    const alpha = Math.round((((this.propColor('chart_house_system_mk_color', 0xff808080) >>> 24) & 0xff) / 255) * 255) || 255;
+    const lineColour = ((alpha << 24) | 0xd32f2f) >>> 0;
+    for (const { kind, c: ring, positions } of this.stellarKinds(g, result)) {
+      const inner = g.r(ring - 1);
+      const outer = g.r(ring);
+      const pad = (outer - inner) / 8;
+      const f = Math.max(2, outer - inner - pad);
+      const labels = useHalf !== 0 ? this.resStringArray('half_stellar_signs') : result.fullStellarSigns;
+      if (labels.length === 0) continue;
+      const m = Math.max(1, ...labels.map((l) => [...l.trim()].length));
+      const size = ((f - 3) / m) * 1.1;
+      const centres = centerPositions(positions);
+      const entries = this.computeCircularShiftLayout(false, labels, centres, [], size, inner);
+      const ringColour = this.ringTypeColor(g, ring);
+      for (const e of entries) {
+        const pos = positions[e.index];
+        if (pos === undefined || !Number.isFinite(pos)) continue;
+        const angle = normalizeDegree(pos - 30);
+        this.stroke(c, lineColour, 1);
+        this.line(c, g.p(inner, angle), g.p(outer, angle), true);
+        if (result.chartMode !== 2 && limitInner < limitOuter) this.line(c, g.p(limitInner, angle), g.p(limitOuter, angle), true);
+        if (e.label.trim() === '') continue;
+        const colour = kind === 0 ? this.inks.stellarSignColor(e.label, ringColour) : ringColour;
+        this.drawRadialText(c, colour, g, e.label, normalizeDegree(e.degree + e.shift - 30), size, inner + pad / 2, f);
+      }
+    }
+  }
+
+  private collectStellarCompassRegions(list: VizerozTipRegion[], g: FreshGeometry, result: VizerozComputeResult): void {
+    if (this.resInt(g.ring.layoutPrefix + 'use_half', 0) === 0) return;
+    const names = result.fullStellarSigns;
+    for (const { kind, c: ring, positions } of this.stellarKinds(g, result)) {
+      const n = Math.min(positions.length, names.length);
+      for (let j = 0; j < n; j++) {
+        const a = positions[j]!;
+        const b = positions[(j + 1) % positions.length]!;
+        if (!Number.isFinite(a) || !Number.isFinite(b)) continue;
+        const name = (names[j] ?? '').trim();
+        let tip = name;
+        if (kind === 0) {
+          const first = result.planetTipFor(20000 + j, true)?.trim() ?? '';
+          const second = result.planetTipFor(20100 + j, true)?.trim() ?? '';
+          if (first !== '' || second !== '') {
+            tip = name + (first !== '' ? `: ${first}` : '') + (second !== '' ? `; ${this.resString('same_constellation', '同宫')}: ${second}` : '');
+          }
+        }
+        list.push(new VizerozTipRegion({ innerRadius: g.r(ring - 1), outerRadius: g.r(ring), startDegree: normalizeDegree(a - 30), endDegree: normalizeDegree(b - 30), tip }));
+      }
+    }
+  }
+
   // ---- planet rings ----
   private birthSpec(r: VizerozComputeResult): SignRingSpec {
     const degrees = r.showGauquelin ? r.gauquelinSignPos : r.singleWheelMode ? r.nowSignPos : r.birthSignPos;
@@ -1123,6 +1194,7 @@ export class FreshTraditionalPainter {
     this.collectBirthYearRegions(list, g, result);
     this.collectCoreRingRegions(list, g, result);
     this.collectCenterRegion(list, g, result);
+    this.collectStellarCompassRegions(list, g, result);
     this.collectPlanetRegions(list, g, result, true);
     this.collectPlanetRegions(list, g, result, false);
     this.collectStarSignRegions(list, g, result);
@@ -1228,6 +1300,17 @@ export class FreshTraditionalPainter {
       });
     }
   }
+}
+
+/** Middle of each interval between consecutive boundary degrees (the last one wraps to the first). */
+export function centerPositions(values: readonly number[]): number[] {
+  const n = values.length;
+  return values.map((v, i) => {
+    if (!Number.isFinite(v)) return Number.NaN;
+    const next = values[(i + 1) % n]!;
+    if (!Number.isFinite(next)) return normalizeDegree(v);
+    return normalizeDegree(v <= next ? (v + next) / 2 : (v + next + 360) / 2);
+  });
 }
 
 /** Milliseconds of a wall-clock moment on one uniform scale (no zone, no daylight saving). */

@@ -91,6 +91,20 @@ astro_dual_ring8:=astro_ring6
 astro_basic_cusps_name:=astro_cusps_name
 astro_dual_cusps_name:=astro_cusps_name
 more_seq=＊＊
+full_stellar_ring=6
+half_stellar_ring=4
+aspects_stellar_ring=4
+pick_stellar_ring=6
+compass_stellar_ring=6
+fixstar_stellar_ring=6
+compass_compass_ring=12
+full_use_half=1
+half_use_half=1
+aspects_use_half=1
+pick_use_half=1
+compass_use_half=1
+fixstar_use_half=1
+same_constellation=同经
 horiz_chart_mk_color=0xc0c0c0
 `;
 

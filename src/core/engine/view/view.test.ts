@@ -6,7 +6,7 @@ import type { VizerozChartDocument } from '../vizeroz/vizeroz-chart-document';
 import { VizerozChartMode, VizerozDateValue, VizerozHouseMode, type VizerozChartPayload } from '../vizeroz/vizeroz-models';
 import { compactOuterAuxiliaryRings, compactRingBoundaryIndex, resolveTraditionalRing, resolvePickRing } from './ring-layout';
 import { chartRotationDegrees, hitTip, VizerozTipRegion } from './tip-region';
-import { FreshTraditionalPainter, type ViewCanvas } from './traditional-painter';
+import { centerPositions, FreshTraditionalPainter, type ViewCanvas } from './traditional-painter';
 import { formatDegreeByBoundaries, formatDegreeBySegments, formatSegmentDegree, chineseNumber, normalizeTipPopoverText, normalizeZodiacDisplayText, normalizeZodiacInTip } from './view-text';
 import { VizerozInks } from './inks';
 
@@ -147,5 +147,20 @@ describe('birth-year ring', () => {
     expect(years[0]!.tip).toBe(doc.result.limitTips[1]!.trim());
     // the transit chart is off: no year can be selected
     expect(years.every((r) => r.transitYear === undefined && !r.actionable)).toBe(true);
+  });
+});
+
+describe('mansion rings', () => {
+  it('centres the mansion labels between their starts and colours them by element', () => {
+    expect(centerPositions([10, 40, 350])).toEqual([25, 195, 0]);
+    const light = new VizerozInks(0xffffffff);
+    expect([light.stellarSignColor('室火', 0), light.stellarSignColor('室', 0), light.stellarSignColor('娄金', 0), light.stellarSignColor('X', 7)]).toEqual([0xffe53935, 0xffe53935, 0xffe1c998, 7]);
+  });
+  it('gives every mansion of the chart a tip region from its start to the next', () => {
+    const painter = new FreshTraditionalPainter({ bundle, document: doc, payload, ringBackgroundColor: 0xffffffff, resolveRing: resolveTraditionalRing, devicePixelRatio: 1, showAuxiliaryRings: true, localeTag: '', measure: (t) => [...t].length * 10 });
+    const r = doc.result;
+    const regions = painter.buildTipRegions(600, 600).filter((g) => r.fullStellarSigns.some((n) => g.tip.startsWith(n)));
+    expect(regions.length).toBe(28);
+    expect(regions[0]!.startDegree).toBeCloseTo(r.stellarSignPos[0]! - 30, 6);
   });
 });
