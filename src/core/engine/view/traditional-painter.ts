@@ -1123,20 +1123,70 @@ export class FreshTraditionalPainter {
       maxCharWidth: (label) => this.measureMaxCharWidth(label, fontHeight),
     });
     this.drawHorizontalSignSet(c, { x: cx, y: cy }, positions, result, fontHeight, minR, gap);
+    // magnified boxes under the panel for bodies within one degree of another
     const unit = D / 180;
-    const any = positions.some((_, i) => horizonAnyInRange(i, positions, unit));
-    if (any) this.plainText(c, { x: cx - D + 0.23 * D, y: cy + D / 2 + 0.23 * D }, mk, '20X', fontHeight);
+    const flags = positions.map((_, i) => horizonAnyInRange(i, positions, unit));
+    if (!flags.some(Boolean)) return;
+    const f = 0.23 * D;
+    let k = 0;
+    for (let j = 0; j < n && k < 4; j++) {
+      if (!flags[j]) continue;
+      const zoomed = computeHorizontalPositions({
+        diameters: result.birthSignDiameter, names: result.signs.slice(0, n), azimuths: result.birthSignAzimuth.slice(0, n), altitudes: result.birthSignAlt.slice(0, n),
+        D, gap, fontHeight, minRadius: minR, azimuthOffset: result.birthSignAzimuth[j]!, scale: 20, blockBoundary: false,
+        maxCharWidth: (label) => this.measureMaxCharWidth(label, fontHeight),
+      });
+      const focus = zoomed[j];
+      if (!focus) continue;
+      this.drawHorizontalZoom(c, focus, { x: cx - D + f + (k * D) / 2, y: cy + D / 2 + f + (3 * f) / 8 }, f, zoomed, result, fontHeight, minR, gap, mk);
+      if (k === 3) break;
+      flags[j] = false;
+      const reach = (0.75 * f) / (20 * unit);
+      zoomed.forEach((q, i) => {
+        if (!q || !flags[i]) return;
+        let cd = Math.abs(q.x - focus.x) / (20 * unit);
+        if (cd > 180) cd = 360 - cd;
+        const e = (q.y - focus.y) / (20 * unit);
+        if (reach >= Math.hypot(cd, e)) flags[i] = false;
+      });
+      k++;
+    }
   }
 
-  private drawHorizontalSignSet(c: ViewCanvas, origin: Point, positions: readonly (HorizPosition | undefined)[], result: VizerozComputeResult, fontHeight: number, minR: number, gap: number): void {
+  private drawHorizontalZoom(c: ViewCanvas, focus: HorizPosition, centre: Point, f: number, positions: readonly (HorizPosition | undefined)[], result: VizerozComputeResult, h: number, minR: number, gap: number, mk: Argb): void {
+    const caption = '20X';
+    c.font = this.font(h);
+    const w = c.measureText(caption).width;
+    const q = 0.08 * f;
+    const e = f - h / 2;
+    this.stroke(c, mk, 1);
+    c.beginPath();
+    c.rect(centre.x - (f - 1), centre.y - (f - 1), 2 * f - 2, 2 * f - 2);
+    c.stroke();
+    // the caption corner stays free of bodies
+    const bound = (x: number, y: number) => x >= -e && x <= e && y >= -e && y <= e && !(x <= -e + w + q && y >= e - h - q);
+    this.drawHorizontalSignSet(c, centre, positions, result, h, minR, gap, { bound, xOffset: focus.x, yOffset: focus.y });
+    c.fillStyle = cssColor(mk);
+    c.textAlign = 'left';
+    c.textBaseline = 'top';
+    c.fillText(caption, centre.x + q - f, centre.y + f - q - h);
+  }
+
+  private drawHorizontalSignSet(
+    c: ViewCanvas, origin: Point, positions: readonly (HorizPosition | undefined)[], result: VizerozComputeResult, fontHeight: number, minR: number, gap: number,
+    zoom?: { bound: (x: number, y: number) => boolean; xOffset: number; yOffset: number },
+  ): void {
     const outline = this.propColor('chart_base_ring_fg_color', 0xff000000);
     const labelColour = this.propColor('chart_birth_ring_fg_color', 0xff000000);
     const colours = result.birthSpeedColor;
     const states = result.birthSignState;
     for (const p of positions) {
       if (!p) continue;
-      const x = origin.x + p.x;
-      const y = origin.y + p.y;
+      const dx = p.x - (zoom?.xOffset ?? 0);
+      const dy = p.y - (zoom?.yOffset ?? 0);
+      if (zoom && !zoom.bound(dx, dy)) continue;
+      const x = origin.x + dx;
+      const y = origin.y + dy;
       this.stroke(c, outline, 1);
       c.beginPath();
       if (p.radius <= minR + 0.01) {
@@ -1148,6 +1198,8 @@ export class FreshTraditionalPainter {
       } else c.arc(x, y, p.radius, 0, Math.PI * 2);
       c.stroke();
       if (!Number.isFinite(p.labelAngle)) continue;
+      const reach = p.radius + gap + fontHeight / 2;
+      if (zoom && !zoom.bound(dx + reach * Math.cos(p.labelAngle), dy + reach * Math.sin(p.labelAngle))) continue;
       let colour = labelColour;
       if (colours.length > 0) {
         const k = Math.min(colours.length - 1, Math.max(0, states[p.index] ?? 0));

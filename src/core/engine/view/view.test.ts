@@ -9,6 +9,7 @@ import { chartRotationDegrees, hitTip, VizerozTipRegion } from './tip-region';
 import { centerPositions, FreshTraditionalPainter, type ViewCanvas } from './traditional-painter';
 import { formatDegreeByBoundaries, formatDegreeBySegments, formatSegmentDegree, chineseNumber, normalizeTipPopoverText, normalizeZodiacDisplayText, normalizeZodiacInTip } from './view-text';
 import { VizerozInks } from './inks';
+import { computeHorizontalPositions, horizonAnyInRange } from './horizon-layout';
 
 let bundle: VizerozCircularResourceBundle;
 let payload: VizerozChartPayload;
@@ -162,5 +163,24 @@ describe('mansion rings', () => {
     const regions = painter.buildTipRegions(600, 600).filter((g) => r.fullStellarSigns.some((n) => g.tip.startsWith(n)));
     expect(regions.length).toBe(28);
     expect(regions[0]!.startDegree).toBeCloseTo(r.stellarSignPos[0]! - 30, 6);
+  });
+});
+
+describe('horizon layout', () => {
+  const layout = (azimuths: number[], altitudes: number[]) => computeHorizontalPositions({
+    diameters: [], names: azimuths.map((_, i) => `星${i}`), azimuths, altitudes, D: 180, gap: 4, fontHeight: 9, minRadius: 1, azimuthOffset: 0, scale: 1, blockBoundary: true, maxCharWidth: () => 9,
+  });
+  it('places a body by azimuth and altitude, its label straight below when free', () => {
+    const [p] = layout([135], [10]);
+    expect([p!.x, p!.y]).toEqual([0, -10]);
+    expect(p!.labelAngle).toBeCloseTo(Math.PI / 2, 6);
+    expect(layout([315], [0])[0]!.x).toBe(-180);
+    expect(layout([5e-324], [0])[0]).toBeUndefined();
+  });
+  it('moves a label above when the bottom edge blocks it, and flags bodies within one degree', () => {
+    const [low] = layout([135], [-88]);
+    expect(low!.labelAngle).toBeCloseTo((3 * Math.PI) / 2, 6);
+    const pair = layout([100, 100.6, 200], [20, 20, 20]);
+    expect([0, 1, 2].map((i) => horizonAnyInRange(i, pair, 1))).toEqual([true, true, false]);
   });
 });
