@@ -458,6 +458,8 @@ export class FreshTraditionalPainter {
     this.drawStellarCompassRings(c, g, result);
     this.drawSignRing(c, g, result, true);
     this.drawSignRing(c, g, result, false);
+    this.drawFixstarRing(c, g, result);
+    this.drawAspectsRing(c, g, result);
     this.drawStarSignRings(c, g, result);
     c.restore();
     this.canvas = undefined;
@@ -1011,6 +1013,7 @@ export class FreshTraditionalPainter {
     if (!args) return;
     const { spec, inner, outer, band, dir, size, entries } = args;
     const guide = this.propColor(birth ? 'chart_now_degree_mk_color' : 'chart_birth_degree_mk_color', 0xff000000);
+    const marker = this.aspectMarker(birth, result, g, args.a);
     for (const e of entries) {
       if (e.label.trim() === '') continue;
       const shown = normalizeDegree(e.degree + e.shift);
@@ -1020,6 +1023,114 @@ export class FreshTraditionalPainter {
       this.drawRadialText(c, colour, g, e.label, shown - 30, size, inner, band);
       if (dir >= 0) this.guideLine(c, guide, g, e.degree, outer - margin, e.shift, outer);
       if (dir < 1) this.guideLine(c, guide, g, e.degree, inner + margin, e.shift, inner);
+      if (marker) this.aspectDots(c, guide, g, marker, e.degree);
+    }
+  }
+
+  private aspectMarker(birth: boolean, result: VizerozComputeResult, g: FreshGeometry, a: number): { radius: number; otherRadius: number; connected: boolean } | undefined {
+    if (!result.showAspects) return undefined;
+    const radius = g.r(a - 1) + (g.r(a) - g.r(a - 1)) / 2;
+    if (result.dualRing) {
+      const b = this.markIndex(birth ? 'now_sign_ring' : 'birth_sign_ring', -1);
+      if (b >= 1 && b < a) return { radius, otherRadius: g.r(b - 1) + (g.r(b) - g.r(b - 1)) / 2, connected: true };
+    }
+    return { radius, otherRadius: 0, connected: false };
+  }
+
+  private aspectDots(c: ViewCanvas, colour: Argb, g: FreshGeometry, m: { radius: number; otherRadius: number; connected: boolean }, pos: number): void {
+    const D = Math.max(2, Math.round(this.resDouble('dot_ratio', 0.01) * g.radius));
+    const dot = (r: number) => {
+      const p = g.p(r, pos - 30);
+      if (!finitePoint(p)) return;
+      c.beginPath();
+      c.arc(p.x, p.y, D / 2, 0, Math.PI * 2);
+      c.fillStyle = cssColor(colour);
+      c.fill();
+    };
+    dot(m.radius);
+    if (!m.connected) return;
+    this.stroke(c, colour, 1);
+    this.dashedSegment(c, g.p(m.otherRadius + 2 * D, pos - 30), g.p(m.radius - 2 * D, pos - 30), [3, 3]);
+    dot(m.otherRadius);
+  }
+
+  // ---- aspects ----
+  private drawAspectsRing(c: ViewCanvas, g: FreshGeometry, result?: VizerozComputeResult): void {
+    if (!result || !result.showAspects || !this.resHasKey(g.ring.layoutPrefix + 'aspects_ring') || result.aspectsIndex.length === 0) return;
+    const a = this.res.getInt(g.ring.layoutPrefix + 'aspects_ring', 0);
+    if (a <= 0 || a >= ringCount(g.ring)) return;
+    const R = g.r(a - 1);
+    const P = result.showGauquelin ? result.gauquelinSignPos : result.singleWheelMode ? result.nowSignPos : result.birthSignPos;
+    const Q = result.showGauquelin ? result.gauquelinSignPos : result.dualRing || result.singleWheelMode ? result.nowSignPos : result.birthSignPos;
+    const display = this.res.getIntArray('aspects_display');
+    const colours = this.res.getIntArray('aspects_color');
+    const styles = this.res.getIntArray('aspects_style');
+    for (let i = 0; i < Q.length; i++) {
+      if (i >= P.length || !isChartValue(P[i])) continue;
+      for (let j = (result.dualRing ? Q.length : i) - 1; j >= 0; j--) {
+        if (!isChartValue(Q[j])) continue;
+        const k = (result.aspectsIndex[i]?.[j] ?? 0) - 1;
+        if (k < 0 || display[k] === 0) continue;
+        const colour = k < colours.length ? this.inks.normalizePaletteColor(opaque(colours[k]!)) : 0xff000000;
+        this.styledChord(c, colour, g.p(R, P[i]! - 30), styles[k] ?? 0, g.p(R, Q[j]! - 30));
+      }
+    }
+  }
+
+  private styledChord(c: ViewCanvas, colour: Argb, from: Point, style: number, to: Point): void {
+    this.stroke(c, scaledAlpha(colour, 0.82), 1);
+    const pattern = CHORD_STYLES[style];
+    if (pattern) this.dashedSegment(c, from, to, pattern);
+    else this.line(c, from, to);
+  }
+
+  // ---- fixed stars ----
+  private fixstarArgs(g: FreshGeometry, result: VizerozComputeResult, forRegions: boolean) {
+    const labels = this.resStringArray('fixstar_signs');
+    if (!this.resHasKey(g.ring.layoutPrefix + 'star_ring') || labels.length === 0) return undefined;
+    const a = this.res.getInt(g.ring.layoutPrefix + 'star_ring', 0);
+    if (a <= 0 || a >= ringCount(g.ring)) return undefined;
+    const inner = g.r(a - 1);
+    const outer = g.r(a);
+    const band = outer - inner;
+    const pad = band / 8;
+    const height = forRegions ? band * 0.45 : (band - pad) / 2;
+    const size = this.setFittedSectorFont(1, true, height, inner)?.fontSize ?? height;
+    const entries = this.computeCircularShiftLayout(false, labels, result.fixstarSignPos, result.fixstarSignState, size, inner);
+    return { inner, outer, band, pad, size, entries, dir: this.resInt(g.ring.layoutPrefix + 'star_ring_dir', 0) };
+  }
+
+  private drawFixstarRing(c: ViewCanvas, g: FreshGeometry, result?: VizerozComputeResult): void {
+    if (!result) return;
+    const args = this.fixstarArgs(g, result, false);
+    if (!args) return;
+    const { inner, outer, band, pad, size, entries, dir } = args;
+    const guide = this.propColor('chart_now_degree_mk_color', 0xff804040);
+    const speed = result.birthSpeedColor;
+    const state0 = speed.length > 0 ? this.inks.paletteColor(speed, 0, 0xff000000) : this.propColor('chart_birth_ring_fg_color', 0xff2b4c6f);
+    const other = this.inks.paletteColor(result.nowStateColor, 3, this.propColor('chart_now_ring_fg_color', 0xff000080));
+    for (const e of entries) {
+      if (e.label.trim() === '') continue;
+      const shown = normalizeDegree(e.degree + e.shift);
+      const margin = Math.max(0, (band + pad - size * [...e.label.trim()].length) / 2);
+      this.drawRadialText(c, e.state === 0 ? state0 : other, g, e.label, shown - 30, size, inner, band + pad);
+      if (dir >= 0) this.guideLine(c, guide, g, e.degree, outer - margin, e.shift, outer);
+      if (dir < 1) this.guideLine(c, guide, g, e.degree, inner + margin, e.shift, inner);
+    }
+  }
+
+  private collectFixstarRegions(list: VizerozTipRegion[], g: FreshGeometry, result: VizerozComputeResult): void {
+    const args = this.fixstarArgs(g, result, true);
+    if (!args) return;
+    const { inner, outer, size, entries } = args;
+    for (const e of entries) {
+      if (e.label.trim() === '') continue;
+      const shown = normalizeDegree(e.degree + e.shift);
+      const span = inner > 0 ? Math.max(1, (this.measureTextWidth(e.label, size) * 180) / (inner * Math.PI)) : 1;
+      list.push(new VizerozTipRegion({
+        innerRadius: inner, outerRadius: outer, startDegree: normalizeDegree(shown - 30 - span / 2), endDegree: normalizeDegree(shown - 30 + span / 2),
+        tip: this.tipForRingEntry(true, result, 10000 + e.index, e.label, result.birthSignTip.trim()),
+      }));
     }
   }
 
@@ -1249,6 +1360,7 @@ export class FreshTraditionalPainter {
     this.collectStellarCompassRegions(list, g, result);
     this.collectPlanetRegions(list, g, result, true);
     this.collectPlanetRegions(list, g, result, false);
+    this.collectFixstarRegions(list, g, result);
     this.collectStarSignRegions(list, g, result);
     return list;
   }
@@ -1371,5 +1483,6 @@ function wallMs(year: number, month: number, day: number, hour = 0, minute = 0):
 }
 
 const ALT_PALACE: Record<string, string> = { 命宮: '命宫', 官祿: '官禄', 遷移: '迁移', 奴僕: '奴仆', 財帛: '财帛', 命宫: '命宮', 官禄: '官祿', 迁移: '遷移', 奴仆: '奴僕', 财帛: '財帛' };
+const CHORD_STYLES: Record<number, number[]> = { 1: [6, 6], 2: [5, 10], 3: [10, 5], 4: [21, 9, 3, 9], 5: [3, 3] };
 const LIGHT_KEYS = new Set(['full_ring1', 'half_ring1', 'half_ring2', 'full_now_star_sign_ring', 'full_birth_star_sign_ring']);
 const BOLD_KEYS = new Set(['full_birth_sign_ring', 'full_birth_year_ring', 'full_now_sign_ring', 'full_mark_up_ring0', 'full_stellar_ring']);

@@ -105,6 +105,13 @@ pick_use_half=1
 compass_use_half=1
 fixstar_use_half=1
 same_constellation=同经
+aspects_aspects_ring=1
+astro_aspects_ring=1
+astro_basic_aspects_ring=1
+astro_dual_aspects_ring=1
+astro_gauquelin_aspects_ring=1
+fixstar_star_ring=8
+fixstar_star_ring_dir=-1
 horiz_chart_mk_color=0xc0c0c0
 `;
 

@@ -4,7 +4,7 @@ import { VizerozChartController, VizerozEngine } from '../vizeroz/vizeroz-engine
 import { VizerozLocalSeedProvider } from '../vizeroz/vizeroz-local-provider';
 import type { VizerozChartDocument } from '../vizeroz/vizeroz-chart-document';
 import { VizerozChartMode, VizerozDateValue, VizerozHouseMode, type VizerozChartPayload } from '../vizeroz/vizeroz-models';
-import { compactOuterAuxiliaryRings, compactRingBoundaryIndex, resolveTraditionalRing, resolvePickRing } from './ring-layout';
+import { compactOuterAuxiliaryRings, compactRingBoundaryIndex, resolveTraditionalRing, resolvePickRing, resolveWesternRing } from './ring-layout';
 import { chartRotationDegrees, hitTip, VizerozTipRegion } from './tip-region';
 import { centerPositions, FreshTraditionalPainter, type ViewCanvas } from './traditional-painter';
 import { formatDegreeByBoundaries, formatDegreeBySegments, formatSegmentDegree, chineseNumber, normalizeTipPopoverText, normalizeZodiacDisplayText, normalizeZodiacInTip } from './view-text';
@@ -182,5 +182,29 @@ describe('horizon layout', () => {
     expect(low!.labelAngle).toBeCloseTo((3 * Math.PI) / 2, 6);
     const pair = layout([100, 100.6, 200], [20, 20, 20]);
     expect([0, 1, 2].map((i) => horizonAnyInRange(i, pair, 1))).toEqual([true, true, false]);
+  });
+});
+
+describe('other chart modes', () => {
+  const engine = () => new VizerozEngine(new VizerozChartController(new VizerozLocalSeedProvider(null)));
+  const modePayload = (mode: typeof VizerozChartMode.western, showFixstar = false) => VizerozEngine.createBasePayload({
+    birth: new VizerozDateValue(1984, 5, 20, 14, 30), now: new VizerozDateValue(2026, 12, 26, 12, 0), name: '', sex: 'male', country: '', city: '',
+    zone: 'Asia/Shanghai', longitude: 116.4074, latitude: 39.9042, showNow: false, showFixstar, dstAdjust: true, timeAdjust: 2, chartMode: mode, houseMode: VizerozHouseMode.current,
+  });
+  it.each([
+    ['western', VizerozChartMode.western, resolveWesternRing, false],
+    ['pick', VizerozChartMode.pick, resolvePickRing, true],
+  ] as const)('paints the %s chart with its own layout and planet regions', async (_name, mode, resolveRing, fix) => {
+    const p = modePayload(mode, fix);
+    const d = await engine().compute(p);
+    const painter = new FreshTraditionalPainter({ bundle, document: d, payload: p, ringBackgroundColor: 0xff000000, resolveRing, devicePixelRatio: 2, showAuxiliaryRings: true, localeTag: '', measure: (t) => [...t].length * 10 });
+    const { c, texts } = recordingCanvas();
+    painter.paint(c, 500, 500);
+    const layout = painter.layout().layoutPrefix;
+    expect(layout.startsWith(mode === VizerozChartMode.western ? 'astro' : 'fixstar_')).toBe(true);
+    const regions = painter.buildTipRegions(500, 500);
+    expect(regions.some((g) => g.planetNo !== undefined)).toBe(true);
+    expect(texts.length).toBeGreaterThan(50);
+    if (mode === VizerozChartMode.western) expect(texts.some((t) => t.text === '命')).toBe(true);
   });
 });
