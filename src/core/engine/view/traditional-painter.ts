@@ -451,7 +451,10 @@ export class FreshTraditionalPainter {
     this.drawDegreeMarkRings(c, g, result);
     this.drawScaffold(c, g, result);
     this.drawOuterRimAccents(c, g);
+    this.drawReturnRing(c, g, result, 'solar_return_ring');
+    this.drawReturnRing(c, g, result, 'lunar_return_ring');
     this.drawCoreStaticText(c, g, result);
+    this.drawPickDegreeOverlay(c, g, result);
     this.drawLifeDegreeOverlay(c, g, result);
     this.drawBirthYearRing(c, g, result);
     this.drawCuspsRing(c, g, result);
@@ -893,6 +896,107 @@ export class FreshTraditionalPainter {
     c.textAlign = 'center';
     c.textBaseline = 'middle';
     chars.forEach((ch, i) => c.fillText(ch, at.x, at.y - (chars.length * size) / 2 + size / 2 + i * size));
+  }
+
+  // ---- return rings and pick overlays ----
+  private returnBand(g: FreshGeometry, result: VizerozComputeResult, key: string): number | undefined {
+    if (result.showHoriz || result.firstCuspPos === undefined || !this.resHasKey(g.ring.layoutPrefix + key)) return undefined;
+    const n = this.res.getInt(g.ring.layoutPrefix + key, 0);
+    return n >= 1 && n < ringCount(g.ring) ? n : undefined;
+  }
+
+  private drawReturnRing(c: ViewCanvas, g: FreshGeometry, result: VizerozComputeResult | undefined, key: 'solar_return_ring' | 'lunar_return_ring'): void {
+    if (!result) return;
+    const n = this.returnBand(g, result, key);
+    if (n === undefined) return;
+    const first = result.firstCuspPos!;
+    const count = key === 'solar_return_ring' ? 100 : Math.max(12, result.lunarTransits.length);
+    this.stroke(c, this.propColor('chart_degree_mk_color', 0xff000000), 1);
+    for (let i = 0; i < count; i++) {
+      const a = normalizeDegree(first - (360 / count) * i);
+      this.line(c, g.p(g.r(n - 1), a), g.p(g.r(n), a), true);
+    }
+  }
+
+  private hint(key: string): string | undefined {
+    const h = this.res.getString(key, '').split('@').join('\n').trim();
+    return h === '' ? undefined : h;
+  }
+
+  private collectReturnRegions(list: VizerozTipRegion[], g: FreshGeometry, result: VizerozComputeResult): void {
+    const solar = this.returnBand(g, result, 'solar_return_ring');
+    const first = result.firstCuspPos;
+    if (solar !== undefined && first !== undefined) {
+      const y0 = this.payload.birth.year;
+      const hint = this.hint('tip_solar_return');
+      for (let i = 1; i <= 99; i++) {
+        const year = y0 + i;
+        const tip = `${i + 1}${this.resString('age', '岁')} ${year < 1 ? 1 - year : year}${this.resString('year_char', '年')}${year < 1 ? ' B.C.' : ''}`;
+        list.push(new VizerozTipRegion({ innerRadius: g.r(solar - 1), outerRadius: g.r(solar), startDegree: normalizeDegree(first - 3.6 * (i + 1)), endDegree: normalizeDegree(first - 3.6 * i), tip, actionHint: hint, actionable: hint !== undefined, solarReturnYear: year }));
+      }
+    }
+    const lunar = this.returnBand(g, result, 'lunar_return_ring');
+    if (lunar !== undefined && first !== undefined) {
+      const transits = result.lunarTransits;
+      const step = 360 / Math.max(12, transits.length);
+      const hint = this.hint('tip_lunar_return');
+      transits.forEach((v, i) => {
+        const label = (result.lunarTransitLabels[i] ?? '').trim();
+        const tip = label !== '' ? label : Number.isFinite(v) ? v.toFixed(6) : '';
+        list.push(new VizerozTipRegion({ innerRadius: g.r(lunar - 1), outerRadius: g.r(lunar), startDegree: normalizeDegree(first - step * (i + 1)), endDegree: normalizeDegree(first - step * i), tip, actionHint: hint, actionable: hint !== undefined, lunarReturnMoment: v }));
+      });
+    }
+  }
+
+  private drawPickDegreeOverlay(c: ViewCanvas, g: FreshGeometry, result?: VizerozComputeResult): void {
+    if (!result || result.chartMode !== 2 || result.showHoriz) return;
+    const L = this.markIndex('limit_ring', -1);
+    if (L < 0 || L + 1 >= ringCount(g.ring)) return;
+    const shift = this.stateNumber(result, ['trueNorthMagneticShift', 'true_north_magnetic_shift']);
+    if (!Number.isFinite(shift)) return;
+    const labels = Array.from({ length: 24 }, (_, i) => String(15 * i));
+    const band = g.r(L + 1) - g.r(L);
+    const size = this.resolveRingFontSize(labels, false, band, g.r(L), 15);
+    labels.forEach((t, i) => this.drawArcText(c, this.ringTypeColor(g, L), g, t, normalizeDegree(15 * i + 75 + shift), size, g.r(L), band));
+    const P = this.stateNumber(result, ['mountainPos', 'mountain_pos']);
+    if (!Number.isFinite(P)) return;
+    const axis = normalizeDegree(P - shift - 30);
+    const H = g.r(0) - 1;
+    const h = H / this.res.getDouble('arrow_factor', 8);
+    if (!(H > 0) || !(h > 0)) return;
+    this.stroke(c, this.propColor('chart_mountain_line_mk_color', 0xff008000), Math.max(1, this.res.getDouble('arrow_width', 3)), 'round');
+    c.save();
+    c.translate(g.center.x, g.center.y);
+    c.rotate(-rad(axis));
+    c.beginPath();
+    c.moveTo(-H, 0);
+    c.lineTo(H, 0);
+    c.moveTo(-H, 0);
+    c.lineTo(h - H, -h);
+    c.moveTo(-H, 0);
+    c.lineTo(h - H, h);
+    c.stroke();
+    c.restore();
+  }
+
+  private collectPickRegions(list: VizerozTipRegion[], g: FreshGeometry, result: VizerozComputeResult): void {
+    if (result.chartMode !== 2 || result.showHoriz) return;
+    const lower = this.markIndex('change_pos_lower_ring', -1);
+    const upper = this.markIndex('change_pos_upper_ring', -1);
+    if (lower >= 0 && upper >= 0 && g.r(lower) < g.r(upper)) {
+      const tip = `${this.resString('tip_change_pos_left', '')}\n${this.resString('tip_change_pos_right', '')}`.trim();
+      list.push(new VizerozTipRegion({ innerRadius: g.r(lower), outerRadius: g.r(upper), startDegree: 0, endDegree: 359.999, tip, pickChange: true }));
+    }
+    const k = g.ring.mountainRing;
+    let names = this.resStringArray(this.payload.mainMountain ? 'full_mountain_main_signs' : 'full_mountain_secondary_signs');
+    if (names.length === 0) names = this.resStringArray('full_mountain_main_signs');
+    if (names.length === 0) names = this.resStringArray('mountain_signs');
+    if (k < 0 || k + 1 >= ringCount(g.ring) || names.length === 0) return;
+    const o = result.mountainOffset;
+    for (let i = 0; i < 24; i++) {
+      const centre = 15 * i + 75 + o;
+      list.push(new VizerozTipRegion({ innerRadius: g.r(k), outerRadius: g.r(k + 1), startDegree: normalizeDegree(centre - 7.5), endDegree: normalizeDegree(centre + 7.5), tip: names[(((43 - i) % names.length) + names.length) % names.length]! }));
+    }
   }
 
   // ---- mansion rings ----
@@ -1354,6 +1458,8 @@ export class FreshTraditionalPainter {
         list.push(new VizerozTipRegion({ rect: { left: width / 2 - d, top, right: width / 2 + d, bottom: top + d }, tip }));
       }
     }
+    this.collectPickRegions(list, g, result);
+    this.collectReturnRegions(list, g, result);
     this.collectBirthYearRegions(list, g, result);
     this.collectCoreRingRegions(list, g, result);
     this.collectCenterRegion(list, g, result);

@@ -112,6 +112,14 @@ astro_dual_aspects_ring=1
 astro_gauquelin_aspects_ring=1
 fixstar_star_ring=8
 fixstar_star_ring_dir=-1
+astro_lunar_return_ring=7
+astro_solar_return_ring=8
+pick_change_pos_lower_ring=11
+pick_change_pos_upper_ring=13
+compass_change_pos_lower_ring=13
+compass_change_pos_upper_ring=15
+fixstar_change_pos_lower_ring=12
+fixstar_change_pos_upper_ring=14
 horiz_chart_mk_color=0xc0c0c0
 `;
 

@@ -2,7 +2,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { VizerozResourceBundle, type VizerozCircularResourceBundle } from '../resource/vizeroz-resource-bundle';
 import { VizerozChartController, VizerozEngine } from '../vizeroz/vizeroz-engine';
 import { VizerozLocalSeedProvider } from '../vizeroz/vizeroz-local-provider';
-import type { VizerozChartDocument } from '../vizeroz/vizeroz-chart-document';
+import { VizerozChartDocument } from '../vizeroz/vizeroz-chart-document';
+import { VizerozComputeResult } from '../vizeroz/vizeroz-compute-result';
 import { VizerozChartMode, VizerozDateValue, VizerozHouseMode, type VizerozChartPayload } from '../vizeroz/vizeroz-models';
 import { compactOuterAuxiliaryRings, compactRingBoundaryIndex, resolveTraditionalRing, resolvePickRing, resolveWesternRing } from './ring-layout';
 import { chartRotationDegrees, hitTip, VizerozTipRegion } from './tip-region';
@@ -187,7 +188,7 @@ describe('horizon layout', () => {
 
 describe('other chart modes', () => {
   const engine = () => new VizerozEngine(new VizerozChartController(new VizerozLocalSeedProvider(null)));
-  const modePayload = (mode: typeof VizerozChartMode.western, showFixstar = false) => VizerozEngine.createBasePayload({
+  const modePayload = (mode: VizerozChartMode, showFixstar = false) => VizerozEngine.createBasePayload({
     birth: new VizerozDateValue(1984, 5, 20, 14, 30), now: new VizerozDateValue(2026, 12, 26, 12, 0), name: '', sex: 'male', country: '', city: '',
     zone: 'Asia/Shanghai', longitude: 116.4074, latitude: 39.9042, showNow: false, showFixstar, dstAdjust: true, timeAdjust: 2, chartMode: mode, houseMode: VizerozHouseMode.current,
   });
@@ -206,5 +207,28 @@ describe('other chart modes', () => {
     expect(regions.some((g) => g.planetNo !== undefined)).toBe(true);
     expect(texts.length).toBeGreaterThan(50);
     if (mode === VizerozChartMode.western) expect(texts.some((t) => t.text === '命')).toBe(true);
+  });
+});
+
+describe('return rings and pick regions', () => {
+  it('counts solar returns clockwise from the first cusp and names the 24 mountains', async () => {
+    const engine = new VizerozEngine(new VizerozChartController(new VizerozLocalSeedProvider(null)));
+    const p = payload;
+    const western = await engine.compute(VizerozEngine.createBasePayload({
+      birth: new VizerozDateValue(1984, 5, 20, 14, 30), now: new VizerozDateValue(2026, 12, 26, 12, 0), name: '', sex: 'male', country: '', city: '',
+      zone: 'Asia/Shanghai', longitude: 116.4074, latitude: 39.9042, showNow: false, showFixstar: false, dstAdjust: true, timeAdjust: 2, chartMode: VizerozChartMode.western, houseMode: VizerozHouseMode.current,
+    }));
+    // the return layout, as a return chart's state asks for it
+    const r = western.result;
+    const state = { ...r.chartState, hasReturnRingMode: true };
+    const doc2 = new VizerozChartDocument(western.payload, new VizerozComputeResult(r.error, r.tab, r.pole, r.eval, r.hasEval, r.chartData, state, r.descCommands, { state }));
+    const painter = new FreshTraditionalPainter({ bundle, document: doc2, payload: western.payload, ringBackgroundColor: 0xffffffff, resolveRing: resolveWesternRing, devicePixelRatio: 1, showAuxiliaryRings: true, localeTag: '', measure: (t) => [...t].length * 10 });
+    expect(painter.layout().layoutPrefix).toBe('astro_');
+    const regions = painter.buildTipRegions(500, 500);
+    const solar = regions.filter((g) => g.solarReturnYear !== undefined);
+    expect(solar.length).toBe(99);
+    expect([solar[0]!.tip, solar[98]!.tip]).toEqual(['2岁 1985年', '100岁 2083年']);
+    expect(solar[0]!.endDegree).toBeCloseTo((((r.firstCuspPos! - 3.6) % 360) + 360) % 360, 6);
+    expect(p.birth.year).toBe(1984);
   });
 });
