@@ -153,13 +153,8 @@ export function VizerozChartView(props: VizerozChartViewProps) {
   useLayoutEffect(() => {
     const canvas = chartRef.current;
     if (!painter || !canvas || side <= 0) return;
-    const dpr = window.devicePixelRatio || 1;
-    canvas.width = Math.round(side * dpr);
-    canvas.height = Math.round(side * dpr);
-    const ctx = canvas.getContext('2d');
+    const ctx = prepareCanvas(canvas, side);
     if (!ctx) return;
-    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-    ctx.clearRect(0, 0, side, side);
     const t0 = performance.now();
     painter.paint(ctx, side, side);
     lastPaintMs = performance.now() - t0;
@@ -177,13 +172,8 @@ export function VizerozChartView(props: VizerozChartViewProps) {
   useLayoutEffect(() => {
     const canvas = overlayRef.current;
     if (!canvas || side <= 0) return;
-    const dpr = window.devicePixelRatio || 1;
-    canvas.width = Math.round(side * dpr);
-    canvas.height = Math.round(side * dpr);
-    const ctx = canvas.getContext('2d');
+    const ctx = prepareCanvas(canvas, side);
     if (!ctx) return;
-    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-    ctx.clearRect(0, 0, side, side);
     if (markerEnabled && hover && result) paintAngleMarker(ctx, side, hover, result);
     if (drag?.moved) paintDrag(ctx, drag);
   }, [drag, hover, markerEnabled, result, side]);
@@ -370,6 +360,18 @@ export function VizerozChartView(props: VizerozChartViewProps) {
 }
 
 let lastPaintMs = 0;
+
+/** A cleared canvas of side × side logical pixels at the device's pixel ratio. */
+function prepareCanvas(canvas: HTMLCanvasElement, side: number): CanvasRenderingContext2D | null {
+  const dpr = window.devicePixelRatio || 1;
+  canvas.width = Math.round(side * dpr);
+  canvas.height = Math.round(side * dpr);
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return null;
+  ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+  ctx.clearRect(0, 0, side, side);
+  return ctx;
+}
 
 function TipPopover({ popover, onClose }: { popover: Popover; onClose: () => void }) {
   const w = window.innerWidth;
