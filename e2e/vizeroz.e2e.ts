@@ -205,6 +205,15 @@ describe('seven-luminaries chart view', () => {
       expect(await inkAround(page, x, y)).toBeGreaterThan(1);
     }
     await screenshot(page, 'vizeroz-horizon');
+
+    // the light theme repaints with dark inks on white rings
+    await page.evaluate(() => window.__kvShell!.setTheme('light'));
+    await page.waitForFunction(() => {
+      const c = document.querySelector('[data-testid="vizeroz-chart-canvas"]') as HTMLCanvasElement;
+      const d = c.getContext('2d')!.getImageData(Math.round(c.width / 2), Math.round(c.height * 0.03), 1, 1).data;
+      return d[3]! > 0 && d[0]! > 200;
+    }, undefined, { timeout: 10000 }).catch(() => undefined);
+    await screenshot(page, 'vizeroz-light');
     await context.close();
   }, 90000);
 });

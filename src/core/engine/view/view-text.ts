@@ -38,15 +38,21 @@ export function normalizeZodiacDisplayText(text: string): string {
 }
 
 /**
- * The same rewrite for tip texts: only where the text is itself a sign word, or holds Chinese
- * terms around it, so English sentences ("can", "cap") are never touched.
+ * The same rewrite for tip texts, but only for a sign word that stands among chart terms: one
+ * whose neighbouring words are not English words, so sentences ("you can cap it") stay as written.
  */
 export function normalizeZodiacInTip(text: string): string {
   const t = text.trim();
   if (t === '') return t;
-  const ascii = /^[\x20-\x7e\s]*$/.test(t);
-  if (ascii && !ZODIAC_WORDS.some(([w]) => w.toLowerCase() === t.toLowerCase())) return t;
-  return normalizeZodiacDisplayText(t);
+  const parts = t.split(/(\s+)/);
+  const isWord = (w: string | undefined) => w !== undefined && /^[A-Za-z]{2,}[.,;:!?]?$/.test(w);
+  return parts
+    .map((w, i) => {
+      if (!/[A-Za-z]/.test(w) || /^\s+$/.test(w)) return w;
+      if (isWord(parts[i - 2]) || isWord(parts[i + 2])) return w;
+      return normalizeZodiacDisplayText(w);
+    })
+    .join('');
 }
 
 /** Whole degrees, sign name and minutes:seconds inside a 30-degree sign; seconds carry upward. */

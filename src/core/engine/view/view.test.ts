@@ -80,6 +80,7 @@ describe('texts', () => {
     expect(normalizeZodiacInTip('You can cap it')).toBe('You can cap it');
     expect(normalizeZodiacInTip('Can')).toBe('蟹');
     expect(normalizeZodiacInTip('日 Aries 10°')).toBe('日 羊 10°');
+    expect(normalizeZodiacInTip('日: you can see it\n月 Cap')).toBe('日: you can see it\n月 摩');
   });
   it('cleans popover text', () => {
     expect(normalizeTipPopoverText('\n政余喜格：甲乙\n  丙丁\n  戊: 己\n\n\n子午 政余\n政余\n')).toBe('喜格: 甲乙 丙丁\n戊: 己\n\n子午');
