@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
 import { BaziPayloadUtils } from './bazi-payload-utils';
 import { dt, profile, useChineseTexts } from './test-helpers';
+import { setDeviceClockForTest } from '../../platform/device/device-clock';
 
 beforeEach(() => useChineseTexts());
 
@@ -73,9 +74,14 @@ describe('BaziPayloadUtils', () => {
     expect(BaziPayloadUtils.buildZiweiArgs({ birthDateTime: '1990-05-01 08:05' }, true, false)).toBeNull();
     const vizeroz = BaziPayloadUtils.buildVizerozArgs(saved, true, 'bazi', { isEmbedded: true })!;
     expect([String(vizeroz.nowDateTime), vizeroz.zone, vizeroz.isEmbedded, vizeroz.parentPage]).toEqual(['2024-05-01T12:00:00', 'Asia/Shanghai', true, 'bazi']);
-    const before = Temporal.Now.plainDateTimeISO();
-    const now = BaziPayloadUtils.buildVizerozArgs({ gender: '女', birthDateTime: '1990-05-01 08:05' }, false)!.nowDateTime as Temporal.PlainDateTime;
-    expect(Temporal.PlainDateTime.compare(now, before)).toBeGreaterThanOrEqual(0);
+    // without a saved moment the chart opens at the device's now (Shanghai, 12:00 local)
+    setDeviceClockForTest({ zone: 'Asia/Shanghai', now: Temporal.Instant.from('2024-06-01T04:00:00Z') });
+    try {
+      const now = BaziPayloadUtils.buildVizerozArgs({ gender: '女', birthDateTime: '1990-05-01 08:05' }, false)!.nowDateTime as Temporal.PlainDateTime;
+      expect(now.toString()).toBe('2024-06-01T12:00:00');
+    } finally {
+      setDeviceClockForTest();
+    }
   });
 
   it('a share link carries the birth fields only', () => {
@@ -97,5 +103,50 @@ describe('BaziPayloadUtils', () => {
       shouldSave: 'false',
       isEmbedded: 'false',
     });
+  });
+});
+
+describe('chart argument utilities', () => {
+  const complete = { gender: '男', region: '北京市', birthDateTime: '1990-03-05T07:05:00', timezoneId: 'Asia/Shanghai', latitude: '39.9', longitude: 116 };
+
+  it.each([
+    ['complete, coordinates as text and number', {}, true],
+    ['birthday in place of birthDateTime', { birthDateTime: undefined, birthday: '1990-03-05 07:05' }, true],
+    ['unparseable birthDateTime beside a valid birthday', { birthDateTime: 'soon', birthday: '1990-03-05 07:05' }, false],
+    ['latitude that is not a number', { latitude: 'north' }, false],
+    ['region of blanks', { region: '   ' }, false],
+    ['no time zone', { timezoneId: undefined }, false],
+  ])('hasCoreFields: %s', (_label, change, expected) => {
+    expect(BaziPayloadUtils.hasCoreFields({ ...complete, ...change })).toBe(expected);
+  });
+
+  it('normalizeIfComplete drops the conversation and parent page, and refuses incomplete maps', () => {
+    const out = BaziPayloadUtils.normalizeIfComplete({ ...complete, conversationId: 'c1', parentPage: 'chat' });
+    expect(out).not.toBeNull();
+    expect(out).not.toHaveProperty('conversationId');
+    expect(out).not.toHaveProperty('parentPage');
+    expect(out).toMatchObject({ isEmbedded: false, shouldSave: false, latitude: 39.9 });
+    expect(BaziPayloadUtils.normalizeIfComplete({ ...complete, gender: '' })).toBeNull();
+  });
+
+  it('parseBirthDateTimeIso takes the fallback only when the value is absent', () => {
+    expect(BaziPayloadUtils.parseBirthDateTimeIso(null, '1990-03-05 07:05')).toBe('1990-03-05T07:05:00.000');
+    expect(BaziPayloadUtils.parseBirthDateTimeIso('x', 'y')).toBeNull();
+  });
+
+  it('a discussion selection takes the fallback name, keeps the source group and drops the source notes', () => {
+    const source = { name: '源', gender: '女', region: '上海市', group: '工作', notes: 'n', birthDateTime: '1990-03-05T07:05:00', timezoneId: 'Asia/Shanghai', latitude: 31, longitude: 121 };
+    const out = BaziPayloadUtils.normalizeDiscussionSelection(source, '匿名用户', { gender: '男', group: null });
+    expect(out).toMatchObject({ name: '匿名用户', gender: '男', region: '上海市', group: '工作' });
+    expect(out).not.toHaveProperty('notes');
+    expect(BaziPayloadUtils.buildDiscussionSelectionPayload(source, '匿名用户', {})).not.toBeNull();
+    expect(BaziPayloadUtils.buildDiscussionSelectionPayload({}, '匿名用户', { gender: '男' })).toBeNull();
+  });
+
+  it('describe writes null for what is missing', () => {
+    expect(BaziPayloadUtils.describe({})).toBe(
+      'BaziPayload(name=null, gender=null, birthDateTime=null, region=null, timezoneId=null, latitude=null, longitude=null)',
+    );
+    expect(BaziPayloadUtils.describe(complete)).toContain('birthDateTime=1990-03-05 07:05:00.000');
   });
 });
