@@ -241,7 +241,6 @@ export const enCharts = {
   "五行局:": "Five Elements:",
   "四化图示": "Si Hua Chart",
   "选择星盘类型": "Select Chart Type",
-  tooltip_close: "Close",
   vizeroz_calculating_planets: "Calculating planets…",
   "计算重叠在星盘上": "Overlay calculation on chart",
   "八字重叠在星盘上": "Overlay Bazi on chart",

@@ -241,7 +241,6 @@ export const zhHansCharts: SameKeys<typeof enCharts> = {
   "五行局:": "五行局:",
   "四化图示": "四化图示",
   "选择星盘类型": "选择星盘类型",
-  tooltip_close: "关闭",
   vizeroz_calculating_planets: "正在计算星体…",
   "计算重叠在星盘上": "计算重叠在星盘上",
   "八字重叠在星盘上": "八字重叠在星盘上",
