@@ -48,3 +48,10 @@ for (const name of SETTINGS_SCREENS) {
     </Suspense>
   ));
 }
+
+const VizerozResultScreen = lazy(() => import('../pages/vizeroz').then((m) => ({ default: m.VizerozResultPage })));
+registerScreen('VizerozResultPage', (props: ScreenProps) => (
+  <Suspense fallback={<LoadingWidget />}>
+    <VizerozResultScreen {...props} />
+  </Suspense>
+));
