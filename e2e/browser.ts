@@ -36,6 +36,15 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return file;
 }
 
+/** Sends the page's "/api/" requests to a fake backend (the page itself talks to its own origin). */
+export async function forwardApi(page: Page, backendUrl: string): Promise<void> {
+  await page.route('**/api/**', async (route) => {
+    const url = new URL(route.request().url());
+    const response = await route.fetch({ url: backendUrl + url.pathname + url.search });
+    await route.fulfill({ response });
+  });
+}
+
 /** Waits until no finite animation or transition runs (an endless spinner does not count). */
 export async function animationsSettled(page: Page): Promise<void> {
   await page.waitForFunction(() =>

@@ -11,3 +11,4 @@ export * from './shensha';
 export * from './shensha-rules';
 export * from './relation';
 export * from './bazi-root-origin-analyzer';
+export * from './fast-year-matcher';

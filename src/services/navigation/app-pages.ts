@@ -111,6 +111,9 @@ const ROWS: Row[] = [
   ['/bazi-settings', 'BaziSettingsPage', 4, false],
   ['/mingli-default-open', 'MingliDefaultOpenSelectionPage', 4, false],
   ['/bazi-renyuan-siling', 'BaziRenyuanSilingSelectionPage', 4, false],
+  ['/ziwei-settings', 'ZiweiSettingsPage', 12, false],
+  // New birth data (saved as a natal profile)
+  ['/birth-input', 'BirthInputPage', 5, false],
 ];
 
 /** Keeps `AppPages.history`, the names of the routes on the stack. */

@@ -105,3 +105,48 @@ describe('BaziPayloadUtils', () => {
     });
   });
 });
+
+describe('chart argument utilities', () => {
+  const complete = { gender: '男', region: '北京市', birthDateTime: '1990-03-05T07:05:00', timezoneId: 'Asia/Shanghai', latitude: '39.9', longitude: 116 };
+
+  it.each([
+    ['complete, coordinates as text and number', {}, true],
+    ['birthday in place of birthDateTime', { birthDateTime: undefined, birthday: '1990-03-05 07:05' }, true],
+    ['unparseable birthDateTime beside a valid birthday', { birthDateTime: 'soon', birthday: '1990-03-05 07:05' }, false],
+    ['latitude that is not a number', { latitude: 'north' }, false],
+    ['region of blanks', { region: '   ' }, false],
+    ['no time zone', { timezoneId: undefined }, false],
+  ])('hasCoreFields: %s', (_label, change, expected) => {
+    expect(BaziPayloadUtils.hasCoreFields({ ...complete, ...change })).toBe(expected);
+  });
+
+  it('normalizeIfComplete drops the conversation and parent page, and refuses incomplete maps', () => {
+    const out = BaziPayloadUtils.normalizeIfComplete({ ...complete, conversationId: 'c1', parentPage: 'chat' });
+    expect(out).not.toBeNull();
+    expect(out).not.toHaveProperty('conversationId');
+    expect(out).not.toHaveProperty('parentPage');
+    expect(out).toMatchObject({ isEmbedded: false, shouldSave: false, latitude: 39.9 });
+    expect(BaziPayloadUtils.normalizeIfComplete({ ...complete, gender: '' })).toBeNull();
+  });
+
+  it('parseBirthDateTimeIso takes the fallback only when the value is absent', () => {
+    expect(BaziPayloadUtils.parseBirthDateTimeIso(null, '1990-03-05 07:05')).toBe('1990-03-05T07:05:00.000');
+    expect(BaziPayloadUtils.parseBirthDateTimeIso('x', 'y')).toBeNull();
+  });
+
+  it('a discussion selection takes the fallback name, keeps the source group and drops the source notes', () => {
+    const source = { name: '源', gender: '女', region: '上海市', group: '工作', notes: 'n', birthDateTime: '1990-03-05T07:05:00', timezoneId: 'Asia/Shanghai', latitude: 31, longitude: 121 };
+    const out = BaziPayloadUtils.normalizeDiscussionSelection(source, '匿名用户', { gender: '男', group: null });
+    expect(out).toMatchObject({ name: '匿名用户', gender: '男', region: '上海市', group: '工作' });
+    expect(out).not.toHaveProperty('notes');
+    expect(BaziPayloadUtils.buildDiscussionSelectionPayload(source, '匿名用户', {})).not.toBeNull();
+    expect(BaziPayloadUtils.buildDiscussionSelectionPayload({}, '匿名用户', { gender: '男' })).toBeNull();
+  });
+
+  it('describe writes null for what is missing', () => {
+    expect(BaziPayloadUtils.describe({})).toBe(
+      'BaziPayload(name=null, gender=null, birthDateTime=null, region=null, timezoneId=null, latitude=null, longitude=null)',
+    );
+    expect(BaziPayloadUtils.describe(complete)).toContain('birthDateTime=1990-03-05 07:05:00.000');
+  });
+});

@@ -90,6 +90,63 @@ export class BaziPayloadUtils {
     return dropNulls(out);
   }
 
+  /** Whether the map holds the six fields a chart needs: gender, region, birth moment, zone and coordinates. */
+  static hasCoreFields(map: ChartArgs): boolean {
+    const birthValue = map.birthDateTime === null || map.birthDateTime === undefined ? map.birthday : map.birthDateTime;
+    return (
+      BaziPayloadUtils.parseString(map.gender) !== null &&
+      BaziPayloadUtils.parseString(map.region) !== null &&
+      BaziPayloadUtils.parseBirthDateTime(birthValue) !== null &&
+      BaziPayloadUtils.parseString(map.timezoneId) !== null &&
+      BaziPayloadUtils.parseDouble(map.latitude) !== null &&
+      BaziPayloadUtils.parseDouble(map.longitude) !== null
+    );
+  }
+
+  /** The normalised map when it can be cast, else null; never carries a parent page or conversation. */
+  static normalizeIfComplete(map: ChartArgs, options: { chartData?: ChartArgs | null } = {}): ChartArgs | null {
+    const normalized = BaziPayloadUtils.normalize(map, { allowId: true, isEmbedded: false, chartData: options.chartData ?? null });
+    return BaziPayloadUtils.hasCoreFields(normalized) ? normalized : null;
+  }
+
+  /** The birth moment as ISO-8601 text ("1990-03-05T07:05:00.000"), from the value or else the fallback. */
+  static parseBirthDateTimeIso(value: unknown, fallback?: unknown): string | null {
+    const parsed = BaziPayloadUtils.parseBirthDateTime(value) ?? BaziPayloadUtils.parseBirthDateTime(fallback);
+    return parsed === null ? null : isoText(parsed);
+  }
+
+  /** The chart arguments of the profile chosen for a discussion, over the discussion's own chart data. */
+  static normalizeDiscussionSelection(source: ChartArgs, fallbackName: string, selection: ChartArgs): ChartArgs {
+    const merged: ChartArgs = { ...source, ...selection };
+    merged.name = BaziPayloadUtils.parseString(selection.name) ?? fallbackName;
+    merged.gender = BaziPayloadUtils.parseString(selection.gender) ?? BaziPayloadUtils.parseString(source.gender);
+    merged.region = BaziPayloadUtils.parseString(selection.region) ?? BaziPayloadUtils.parseString(source.region);
+    for (const key of ['birthDateTime', 'isLunar', 'timezoneId', 'latitude', 'longitude', 'group']) {
+      merged[key] = selection[key] ?? source[key];
+    }
+    merged.notes = selection.notes;
+    const chartData = (selection.bazi ?? source.bazi ?? null) as ChartArgs | null;
+    return BaziPayloadUtils.normalize(merged, { allowId: true, chartData });
+  }
+
+  static buildDiscussionSelectionPayload(source: ChartArgs, fallbackName: string, selection: ChartArgs): ChartArgs | null {
+    const normalized = BaziPayloadUtils.normalizeDiscussionSelection(source, fallbackName, selection);
+    return BaziPayloadUtils.normalizeIfComplete(normalized, { chartData: (normalized.baziData ?? null) as ChartArgs | null });
+  }
+
+  /** A one-line description of a map (debugging aid; birth data stays out of production logs). */
+  static describe(map: ChartArgs): string {
+    const birth = BaziPayloadUtils.parseBirthDateTime(map.birthDateTime) ?? BaziPayloadUtils.parseBirthDateTime(map.birthday);
+    const text = (v: unknown) => (v === null || v === undefined ? 'null' : String(v));
+    const birthText = birth === null ? 'null' : isoText(birth).replace('T', ' ');
+    return (
+      `BaziPayload(name=${text(BaziPayloadUtils.parseString(map.name))}, gender=${text(BaziPayloadUtils.parseString(map.gender))}, ` +
+      `birthDateTime=${birthText}, region=${text(BaziPayloadUtils.parseString(map.region))}, ` +
+      `timezoneId=${text(BaziPayloadUtils.parseString(map.timezoneId))}, latitude=${text(BaziPayloadUtils.parseDouble(map.latitude))}, ` +
+      `longitude=${text(BaziPayloadUtils.parseDouble(map.longitude))})`
+    );
+  }
+
   static _formatBirthTime(value: DateTimeValue): string {
     const v = wallClockOf(value);
     return `${pad(v.hour)}:${pad(v.minute)}`;

@@ -2,8 +2,12 @@
 import type { Temporal } from 'temporal-polyfill';
 import { logger } from '../../core/log/logger';
 import { BaziCalculator } from '../../core/bazi/bazi-calculator';
-import { type BaziLocal, sexWord } from './bazi-local';
+import { normalizeSex } from '../../core/bazi/shensha';
+import { BaziLocal } from './bazi-local';
 import { BaziLocalService } from './bazi-local-service';
+import { GroupNameHelper } from './group-name-helper';
+import { RecordUser } from './record-user';
+import { nowLocal } from './time-utils';
 
 export interface BirthData {
   birthDateTime: Temporal.PlainDateTime;
@@ -20,9 +24,29 @@ export interface DuplicateBazi {
   pillars: string[];
 }
 
-/** Whether a sex text reads as male (the record's own reading of "男", "male" and "1"). */
+/** Whether a sex text reads as male, as the calculator reads it ("男", "male" in any case, "1", "m"). */
 function isMale(gender: string): boolean {
-  return sexWord(gender.trim()) === '男';
+  return normalizeSex(gender) === 'male';
+}
+
+export interface SaveBaziInput {
+  id: string;
+  name: string;
+  gender: string;
+  birthDateTime: Temporal.PlainDateTime;
+  group?: string | null;
+  isLunar: boolean;
+  latitude: number | null;
+  longitude: number | null;
+  region: string;
+  timezoneId: string | null;
+}
+
+export interface SaveBaziResult {
+  id: string;
+  /** The store holds the record afterwards (read back by id). */
+  saved: boolean;
+  record: BaziLocal | null;
 }
 
 export class BaziSaveUtil {
@@ -66,6 +90,50 @@ export class BaziSaveUtil {
     } catch (error) {
       logger.warn('⚠️ 查找重复八字失败: ', error instanceof Error ? error.message : String(error));
       return null;
+    }
+  }
+
+  /**
+   * Stores entered birth data under the given id. An edit of a stored profile keeps its creation
+   * time, notes, status and server link, so the next sync updates the server's record instead of
+   * adding one. Never throws; `saved` tells whether the store holds the record afterwards.
+   */
+  static async saveBazi(input: SaveBaziInput): Promise<SaveBaziResult> {
+    try {
+      const now = nowLocal();
+      const userId = RecordUser.currentUserId();
+      const existing = await BaziLocalService.getLocalBaziById(input.id);
+      const record = new BaziLocal({
+        id: input.id,
+        name: input.name,
+        gender: input.gender,
+        birthDateTime: input.birthDateTime,
+        region: input.region,
+        group: GroupNameHelper.normalizeDefaultGroupName(input.group ?? null),
+        isLunar: input.isLunar,
+        latitude: input.latitude,
+        longitude: input.longitude,
+        timezoneId: input.timezoneId,
+        createdAt: existing?.createdAt ?? now,
+        updatedAt: now,
+        lastViewedAt: now,
+        userId,
+        hasLocalUpdate: true,
+        notes: existing?.notes,
+        status: existing?.status,
+        serverId: existing?.serverId,
+        isSynced: false,
+        lastSyncedAt: existing?.lastSyncedAt,
+      });
+      await BaziLocalService.saveLocalBazi(record);
+      const stored = await BaziLocalService.getLocalBaziById(input.id);
+      const saved = stored !== null && stored.updatedAt.equals(now);
+      if (saved) logger.info('✅ [BaziSaveUtil] 八字记录保存成功: ', input.id);
+      else logger.error('❌ [BaziSaveUtil] 八字记录保存失败: ', input.id);
+      return { id: input.id, saved, record: stored };
+    } catch (error) {
+      logger.error('❌ [BaziSaveUtil] 八字记录保存异常，已自动安全兜底: ', error instanceof Error ? error.message : String(error));
+      return { id: input.id, saved: false, record: null };
     }
   }
 }

@@ -117,6 +117,8 @@ async function writeMissing(prefs: ZiweiPreferences, entries: ReadonlyArray<read
   }
 }
 
+const initializing = new WeakMap<ZiweiPreferences, Promise<void>>();
+
 export class ZiweiSettingsService {
   // ---- algorithm keys ----
   static readTianmaMethod(p: ZiweiPreferences): string { return text(p, 'ziwei_tianma_method'); }
@@ -220,8 +222,21 @@ export class ZiweiSettingsService {
     ZiweiSettings.sihuaGuiTable = ZiweiSettingsService.readSihuaGuiTable(p);
   }
 
-  /** Writes every missing key's default and, once, exchanges the two flying-star toggles of older installs. */
-  static async ensureInitialized(p: ZiweiPreferences): Promise<void> {
+  /**
+   * Writes every missing key's default and, once, exchanges the two flying-star toggles of older
+   * installs. Single-flight per store: a second caller while a run is going joins it, so the
+   * exchange can never run twice.
+   */
+  static ensureInitialized(p: ZiweiPreferences): Promise<void> {
+    let run = initializing.get(p);
+    if (!run) {
+      run = ZiweiSettingsService._initialize(p).finally(() => initializing.delete(p));
+      initializing.set(p, run);
+    }
+    return run;
+  }
+
+  private static async _initialize(p: ZiweiPreferences): Promise<void> {
     const hadShensha = p.containsKey('ziwei_fxp_show_shensha');
     const hadXiaoxing = p.containsKey('ziwei_fxp_show_xiaoxing');
     await writeMissing(p, [...ZIWEI_ALGORITHM_DEFAULTS, ...DISPLAY_DEFAULTS, ...FXP_DEFAULTS]);

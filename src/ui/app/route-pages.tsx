@@ -45,6 +45,11 @@ function describeValue(value: unknown): string {
   }
 }
 
+/** The component registered for a screen class, if its feature has landed. */
+export function registeredScreen(screen: string): ComponentType<ScreenProps> | undefined {
+  return screens.get(screen);
+}
+
 /** A screen whose subsystem has not arrived yet: its name, and what the route hands it. */
 export function PlaceholderPage({ entry, props }: ScreenProps) {
   const spec = entry.match.spec;
@@ -68,7 +73,7 @@ export function PlaceholderPage({ entry, props }: ScreenProps) {
   );
 }
 
-export function RouteErrorPage({ messageKey, buttonKey, onButton, messageFontSize }: { messageKey: string; buttonKey: string; onButton: () => void; messageFontSize?: number }) {
+export function RouteErrorPage({ messageKey, message, buttonKey, onButton, messageFontSize }: { messageKey: string; message?: string; buttonKey: string; onButton: () => void; messageFontSize?: number }) {
   return (
     <>
       <SimpleAppBar title={tr('错误')} />
@@ -76,7 +81,7 @@ export function RouteErrorPage({ messageKey, buttonKey, onButton, messageFontSiz
         <svg width="64" height="64" viewBox="0 0 24 24" fill="none" stroke="#f44336" strokeWidth="2" aria-hidden="true">
           <circle cx="12" cy="12" r="9" /><path d="M12 7v6M12 16.5h.01" strokeLinecap="round" />
         </svg>
-        <p style={{ margin: 0, fontSize: messageFontSize }}>{tr(messageKey)}</p>
+        <p style={{ margin: 0, fontSize: messageFontSize, textAlign: 'center', whiteSpace: 'pre-line' }}>{message ?? tr(messageKey)}</p>
         <button type="button" className="kv-primary-action" style={{ height: 40, borderRadius: 20, padding: '0 24px' }} onClick={onButton}>
           {tr(buttonKey)}
         </button>

@@ -253,4 +253,7 @@ export type RecordsKey =
   | "import_my_profile_action"
   | "import_my_profile_desc"
   | "my_groups_section_title"
-  | "groups_count";
+  | "groups_count"
+  | "birth_input_title"
+  | "open_chart"
+  | "save_failed_storage";

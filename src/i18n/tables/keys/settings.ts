@@ -189,4 +189,7 @@ export type SettingsKey =
   | "settings_help"
   | "copyright_prohibition"
   | "copyright_protection"
-  | "clear_cache_failed";
+  | "select_region"
+  | "no_timezone_found"
+  | "clear_cache_failed"
+  | "widget_web_unsupported";

@@ -1,0 +1,99 @@
+import { describe, expect, it } from 'vitest';
+import { Temporal } from 'temporal-polyfill';
+import { BaziCalculator } from './bazi-calculator';
+import { FastYearMatcher, reverseSearchPillars, reverseSearchSteps, type PillarQuery } from './fast-year-matcher';
+import { termMomentInYear } from '../calendar';
+
+function pillarsByCalculator(moment: Temporal.PlainDateTime, earlyLateZiOn = false): PillarQuery {
+  const r = BaziCalculator.calculateBaziSync({ birthDateTime: moment, gender: '男', earlyLateZiOn, useNominalAge: false, useTrueSolar: false });
+  return { year: r.bazi[0], month: r.bazi[1], day: r.bazi[2], hour: r.bazi[3] };
+}
+
+const range = { fromYear: 1900, toYear: 2100 };
+
+describe('FastYearMatcher tables', () => {
+  it('lists the years of a pillar newest first, 1800-2100 before the earlier ones', () => {
+    expect(FastYearMatcher.findMatchingYears('甲子').slice(0, 6)).toEqual([2044, 1984, 1924, 1864, 1804, 1744]);
+    expect(FastYearMatcher.findMatchingYears(' 癸亥 ').slice(0, 5)).toEqual([2043, 1983, 1923, 1863, 1803]);
+    expect(FastYearMatcher.findMatchingYears('甲子', range)).toEqual([2044, 1984, 1924]);
+    expect(FastYearMatcher.findMatchingYears('甲丑')).toEqual([]);
+  });
+
+  it('builds month and hour pillars by the five-tiger and five-rat rules', () => {
+    expect(FastYearMatcher.getMonthGZList('戊')[0]).toBe('甲寅');
+    expect(FastYearMatcher.getMonthGZList('戊')[11]).toBe('乙丑');
+    expect(FastYearMatcher.calculateMonthGZ('甲', '子')).toBe('丙子');
+    expect(FastYearMatcher.getHourGZList('癸')[0]).toBe('壬子');
+    expect(FastYearMatcher.getHourGZList('癸')[11]).toBe('癸亥');
+    expect(FastYearMatcher.findMatchingHours('乙', '丙戌')).toEqual(['戌']);
+    expect(FastYearMatcher.findMatchingHours('', '丙戌')).toHaveLength(12);
+    expect(FastYearMatcher.dayPillarOfDate(2000, 1, 1)).toBe('戊午');
+  });
+});
+
+describe('reverse search', () => {
+  it('finds a birth moment among matches whose pillars all equal the query', () => {
+    const birth = new Temporal.PlainDateTime(1990, 5, 7, 14, 30);
+    const query = pillarsByCalculator(birth);
+    const matches = reverseSearchPillars(query, range);
+    expect(matches.map((m) => m.moment.toString())).toContain('1990-05-07T14:00:00');
+    expect(matches.find((m) => m.moment.year === 1990)?.text).toBe('1990-05-07 14:00 (一九九〇年四十三日 未时)');
+    for (const m of matches) {
+      expect(pillarsByCalculator(m.moment)).toEqual(query);
+      expect(pillarsByCalculator(m.moment, true)).toEqual(query);
+    }
+  });
+
+  it('agrees with the calculator for moments spread over two centuries', () => {
+    let seed = 7;
+    const next = (n: number) => ((seed = (seed * 1103515245 + 12345) % 2147483648), seed % n);
+    for (let i = 0; i < 40; i++) {
+      const birth = new Temporal.PlainDateTime(1901 + next(199), 1 + next(12), 1 + next(28), next(23), next(60));
+      const query = pillarsByCalculator(birth);
+      const matches = reverseSearchPillars(query, range);
+      // The birth's own two-hour period is among the matches.
+      const sameDay = matches.find((m) => m.moment.toPlainDate().equals(birth.toPlainDate()));
+      expect(sameDay, birth.toString()).toBeDefined();
+      for (const m of matches) expect(pillarsByCalculator(m.moment)).toEqual(query);
+    }
+  });
+
+  it('reports the first minute after a Jie when the month only begins inside the hour', () => {
+    // 惊蛰 2024 falls at 10:22:xx: the 巳 hour (09:00-10:59) is reported at 10:00 under the old month.
+    const jie = termMomentInYear('惊蛰', 2024);
+    const after = jie.add({ minutes: 1 }).with({ second: 0 });
+    const query = pillarsByCalculator(after);
+    const before = pillarsByCalculator(jie.subtract({ minutes: 2 }));
+    expect(before.month).not.toBe(query.month);
+    const matches = reverseSearchPillars(query, range);
+    const hit = matches.find((m) => m.moment.year === 2024);
+    expect(hit).toBeDefined();
+    expect(Temporal.PlainDateTime.compare(hit!.moment, jie)).toBeGreaterThanOrEqual(0);
+    expect(hit!.moment.until(jie.add({ seconds: 60 })).total('seconds')).toBeGreaterThan(0);
+    for (const m of matches) expect(pillarsByCalculator(m.moment)).toEqual(query);
+  });
+
+  it('handles the 丑 month that ends at the next 立春', () => {
+    const liChun = termMomentInYear('立春', 2025);
+    const query = pillarsByCalculator(liChun.subtract({ minutes: 5 }));
+    const matches = reverseSearchPillars(query, range);
+    const hit = matches.find((m) => m.moment.year === 2025);
+    expect(hit).toBeDefined();
+    expect(pillarsByCalculator(hit!.moment)).toEqual(query);
+    expect(Temporal.PlainDateTime.compare(hit!.moment, liChun)).toBeLessThan(0);
+  });
+
+  it('matches nothing for pillars that cannot stand together, and reports each year as a step', () => {
+    expect(reverseSearchPillars({ year: '甲子', month: '甲子', day: '甲子', hour: '甲子' }, range)).toEqual([]);
+    expect(reverseSearchPillars({ year: '甲丑', month: '丙寅', day: '甲子', hour: '甲子' }, range)).toEqual([]);
+    const steps = [...reverseSearchSteps({ year: '甲子', month: '丙寅', day: '甲子', hour: '甲子' }, range)];
+    expect(steps.map((s) => [s.year, s.position, s.total])).toEqual([[2044, 1, 3], [1984, 2, 3], [1924, 3, 3]]);
+  });
+
+  it('reports the 子 hour at midnight of the day itself', () => {
+    const query = pillarsByCalculator(new Temporal.PlainDateTime(1984, 3, 1, 0, 30));
+    const matches = reverseSearchPillars(query, range);
+    expect(matches.length).toBeGreaterThan(0);
+    for (const m of matches) expect(m.moment.hour).toBe(0);
+  });
+});

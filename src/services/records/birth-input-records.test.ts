@@ -1,0 +1,155 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { objectStore } from '../../platform/boxes';
+import { BaziLocalService } from './bazi-local-service';
+import { BaziSaveUtil } from './bazi-save-util';
+import { GanzhiReverseQueryStore, availableNianZhi, availableShiZhi, availableYueZhi, pickIntoCell } from './ganzhi-reverse-query';
+import { NatalChartProfileService } from './natal-chart-profile-service';
+import { dt, freshRecordStores, profile, sheet, signInAs, USER_A } from './test-helpers';
+
+beforeEach(async () => {
+  await freshRecordStores();
+  await signInAs(USER_A);
+});
+
+const entered = {
+  id: 'new_1',
+  name: '李四',
+  gender: '男',
+  birthDateTime: dt('1990-05-07T14:30:00'),
+  group: '',
+  isLunar: false,
+  latitude: 39.921489,
+  longitude: 116.486409,
+  region: '北京市 北京市 朝阳区',
+  timezoneId: 'Asia/Shanghai',
+};
+
+describe('saveBazi', () => {
+  it('stores a new profile and reports it saved', async () => {
+    const result = await BaziSaveUtil.saveBazi(entered);
+    expect(result).toMatchObject({ id: 'new_1', saved: true });
+    const stored = await BaziLocalService.getLocalBaziById('new_1');
+    expect(stored?.toJson()).toMatchObject({ name: '李四', gender: '男', birthDateTime: '1990-05-07 14:30:00', region: '北京市 北京市 朝阳区', group: '默认分组', userId: USER_A, hasLocalUpdate: true });
+  });
+
+  it('an edit keeps the creation time, notes and server link', async () => {
+    await BaziLocalService.saveLocalBazi(profile({ id: 'p1', notes: '旧注', serverId: 'abcdefabcdefabcdefabcdef', createdAt: dt('2020-01-01T00:00:00'), isSynced: true }));
+    const result = await BaziSaveUtil.saveBazi({ ...entered, id: 'p1', name: '张三改' });
+    expect(result.saved).toBe(true);
+    const stored = await BaziLocalService.getLocalBaziById('p1');
+    expect(stored?.toJson()).toMatchObject({ name: '张三改', notes: '旧注', serverId: 'abcdefabcdefabcdefabcdef', createdAt: '2020-01-01T00:00:00.000', hasLocalUpdate: true, isSynced: false });
+  });
+
+  it('reports a failed store write', async () => {
+    const put = objectStore.openBox.bind(objectStore);
+    objectStore.openBox = (() => Promise.reject(new Error('disk full'))) as typeof objectStore.openBox;
+    await objectStore.closeAll();
+    const { storageUtil } = await import('../../platform/storage/storage-util');
+    const write = storageUtil.write.bind(storageUtil);
+    storageUtil.write = () => {
+      throw new Error('quota');
+    };
+    try {
+      const result = await BaziSaveUtil.saveBazi(entered);
+      expect(result).toMatchObject({ id: 'new_1', saved: false });
+    } finally {
+      objectStore.openBox = put;
+      storageUtil.write = write;
+    }
+  });
+});
+
+describe('duplicate check', () => {
+  const settings = { useTrueSolar: false, earlyLateZiOn: false };
+
+  it.each(['MALE', 'male', '男', '1'])('reads a stored sex "%s" as male, as the calculator does', async (gender) => {
+    await BaziLocalService.saveLocalBazi(profile({ id: 'm', gender, birthDateTime: dt('1990-05-07T14:30:00') }));
+    const pillars = await BaziSaveUtil.calculatePillars(entered, settings);
+    expect((await BaziSaveUtil.findDuplicateBazi(pillars, settings, '男'))?.record.id).toBe('m');
+    expect(await BaziSaveUtil.findDuplicateBazi(pillars, settings, '女')).toBeNull();
+  });
+
+  it('another minute of the same two-hour period is a duplicate; the first loaded wins', async () => {
+    await BaziLocalService.saveLocalBazi(profile({ id: 'a', birthDateTime: dt('1990-05-07T13:10:00'), region: '上海市' }));
+    await BaziLocalService.saveLocalBazi(profile({ id: 'b', birthDateTime: dt('1990-05-07T14:50:00') }));
+    const pillars = await BaziSaveUtil.calculatePillars(entered, settings);
+    expect((await BaziSaveUtil.findDuplicateBazi(pillars, settings, 'male'))?.record.id).toBe('a');
+  });
+});
+
+describe('NatalChartProfileService', () => {
+  it('finds a profile by name, sex, region and minute, and creates one for another sex text', async () => {
+    await BaziLocalService.saveLocalBazi(profile({ id: 'p1', name: '张三 ', gender: '男' }));
+    const args = { name: '张三', gender: '男', region: '北京市', birthDateTime: '1990-05-01T08:30:45' };
+    expect((await NatalChartProfileService.ensureBaziProfileFromArgs(args))?.id).toBe('p1');
+    const other = await NatalChartProfileService.ensureBaziProfileFromArgs({ ...args, gender: 'male' });
+    expect(other?.id).not.toBe('p1');
+    expect((await BaziLocalService.getAllLocalBazi())).toHaveLength(2);
+  });
+
+  it('merges only gaps: the stored zone stays, a blank group takes the given one, nothing equal is written', async () => {
+    await BaziLocalService.saveLocalBazi(profile({ id: 'p1', timezoneId: 'Asia/Tokyo', group: '' }));
+    const merged = await NatalChartProfileService.ensureBaziProfileFromArgs({ id: 'p1', name: '张三', gender: '男', region: '北京市', birthDateTime: '1990-05-01T08:30:00', timezoneId: 'Europe/Paris', group: '工作' });
+    expect([merged?.timezoneId, merged?.group]).toEqual(['Asia/Tokyo', '默认分组']);
+    expect(NatalChartProfileService.isHostedNatalType(' ZiWei ')).toBe(true);
+    expect(NatalChartProfileService.isHostedNatalType('ziweix')).toBe(false);
+    expect(NatalChartProfileService.filterStandaloneSheets([sheet({ type: 'ziwei' }), sheet({ id: 's2' })]).map((s) => s.id)).toEqual(['s2']);
+    expect(await NatalChartProfileService.ensureBaziProfileFromArgs({ name: '无生日', gender: '男', region: '北京市' })).toBeNull();
+  });
+});
+
+describe('reverse query panel state', () => {
+  it('offers only the branches that still form a pillar', () => {
+    expect(availableNianZhi('甲')).toEqual(['子', '寅', '辰', '午', '申', '戌']);
+    expect(availableYueZhi('甲', '丙')).toEqual(['寅', '子']);
+    expect(availableYueZhi('甲', '戊')).toEqual(['辰']);
+    expect(availableShiZhi('乙', '丙')).toEqual(['子', '戌']);
+    expect(pickIntoCell(['', '子', '', '', '', '', '', ''], 0, '乙')[1]).toBe('');
+    expect(pickIntoCell(['', '丑', '', '', '', '', '', ''], 0, '乙')[1]).toBe('丑');
+  });
+
+  it('searches the eight cells and lists matches; a closed panel stops its search', async () => {
+    const store = new GanzhiReverseQueryStore({ fromYear: 1900, toYear: 2100 });
+    '庚午辛巳庚辰癸未'.split('').forEach((c, i) => store.pick(i, c, { clearBranch: false }));
+    expect(await store.start()).toBeGreaterThan(0);
+    expect(store.results.value.map((m) => m.text)).toContain('1990-05-15 14:00 (一九九〇年四廿一日 未时)');
+    expect(store.status.value).toMatchObject({ kind: 'done' });
+
+    const closing = new GanzhiReverseQueryStore();
+    '庚午辛巳庚辰癸未'.split('').forEach((c, i) => closing.pick(i, c, { clearBranch: false }));
+    const running = closing.start();
+    closing.dispose();
+    expect(await running).toBeNull();
+  });
+});
+
+describe('pillar previews and the widget feed', () => {
+  it('computes a profile once per settings, evicts the oldest after 300, and skips profiles without coordinates under true solar time', async () => {
+    const { BaziProfilePillars } = await import('./bazi-profile-pillars');
+    BaziProfilePillars.resetForTest();
+    const first = profile({ id: 'x0' });
+    const pillars = await BaziProfilePillars.load(first);
+    expect(pillars).toHaveLength(4);
+    expect(BaziProfilePillars.getCachedPillars(first)).toEqual(pillars);
+    expect(await BaziProfilePillars.load(profile({ id: 'nocoords', latitude: null, longitude: null }))).toEqual([]);
+    for (let i = 1; i <= 300; i++) await BaziProfilePillars.load(profile({ id: 'x' + i }));
+    expect(BaziProfilePillars.cacheSize).toBe(300);
+    expect(BaziProfilePillars.getCachedPillars(first)).toBeNull();
+  });
+
+  it('asks the widget channel only on a supported platform and reads a null answer as false', async () => {
+    const { BaziWidgetService } = await import('./bazi-widget-service');
+    const { setWidgetChannel } = await import('../../platform/widget/widget-channel');
+    const calls: string[] = [];
+    expect(await BaziWidgetService.updateWidget()).toBe(false);
+    setWidgetChannel({ platformName: 'android', invokeMethod: (m) => { calls.push(m); return Promise.resolve(m === 'saveWidgetData' ? true : null); } });
+    try {
+      const data = { baziGanZhi: [], baziGanShiShen: [], baziZhiShiShen: [], daYunGanZhi: '', daYunGanShiShen: '', daYunZhiShiShen: '', liuGanZhi: [], liuGanShiShen: [], liuZhiShiShen: [], lunarDate: null };
+      expect(await BaziWidgetService.saveWidgetData(data)).toBe(true);
+      expect(await BaziWidgetService.updateWidget()).toBe(false);
+      expect(calls).toEqual(['saveWidgetData', 'updateWidget']);
+    } finally {
+      setWidgetChannel(null);
+    }
+  });
+});

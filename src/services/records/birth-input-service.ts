@@ -1,0 +1,109 @@
+// What the birth-data screens decide: the entry mode, the checks before a save, the duplicate
+// check of new data and the save itself. The screens only word the outcomes.
+import { Temporal } from 'temporal-polyfill';
+import { Preferences } from '../../platform/storage/preferences';
+import { BaziGlobalSettingsService } from '../bazi/bazi-global-settings-service';
+import { BaziLocal } from './bazi-local';
+import { BaziSaveUtil, type DuplicateBazi } from './bazi-save-util';
+
+export const BIRTH_INPUT_MODE_KEY = 'birthInputMode';
+export type BirthInputMode = 'scroll' | 'manual';
+
+export interface BirthForm {
+  name: string;
+  gender: string;
+  group: string;
+  isLunar: boolean;
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  region: string;
+  latitude: number | null;
+  longitude: number | null;
+  timezoneId: string | null;
+}
+
+export type FormProblem = 'edit_bazi_name_required' | 'edit_bazi_region_required' | 'edit_bazi_geo_error';
+
+export type SaveOutcome =
+  | { status: 'invalid'; problem: FormProblem }
+  | { status: 'duplicate'; existing: DuplicateBazi }
+  | { status: 'saved'; record: BaziLocal }
+  | { status: 'failed' };
+
+export function birthMomentOf(form: BirthForm): Temporal.PlainDateTime {
+  return new Temporal.PlainDateTime(form.year, form.month, form.day, form.hour, form.minute);
+}
+
+/** The first thing that keeps the form from being saved, or null. */
+export function formProblem(form: BirthForm): FormProblem | null {
+  if (form.name.trim() === '') return 'edit_bazi_name_required';
+  if (form.region.trim() === '') return 'edit_bazi_region_required';
+  if ((form.timezoneId ?? '').trim() === '' || form.latitude === null || form.longitude === null) return 'edit_bazi_geo_error';
+  return null;
+}
+
+export const BirthInputService = {
+  async readMode(): Promise<BirthInputMode> {
+    try {
+      return (await Preferences.getInstance()).getString(BIRTH_INPUT_MODE_KEY) === 'manual' ? 'manual' : 'scroll';
+    } catch {
+      return 'scroll';
+    }
+  },
+
+  async writeMode(mode: BirthInputMode): Promise<void> {
+    try {
+      await (await Preferences.getInstance()).setString(BIRTH_INPUT_MODE_KEY, mode);
+    } catch {
+      // the mode is a convenience; the entry goes on
+    }
+  },
+
+  /** The true-solar and zi-hour switches of the Bazi settings (their first-start defaults when unset). */
+  async chartSwitches(): Promise<{ useTrueSolar: boolean; earlyLateZiOn: boolean }> {
+    try {
+      const prefs = await Preferences.getInstance();
+      return { useTrueSolar: BaziGlobalSettingsService.readUseTrueSolarRequired(prefs), earlyLateZiOn: BaziGlobalSettingsService.readEarlyLateZiOnRequired(prefs) };
+    } catch {
+      return { useTrueSolar: true, earlyLateZiOn: false };
+    }
+  },
+
+  /** Saves the form under an id: a stored profile's own id (an edit), or a new one. */
+  async save(form: BirthForm, id: string): Promise<SaveOutcome> {
+    const problem = formProblem(form);
+    if (problem) return { status: 'invalid', problem };
+    const result = await BaziSaveUtil.saveBazi({
+      id,
+      name: form.name.trim(),
+      gender: form.gender,
+      birthDateTime: birthMomentOf(form),
+      group: form.group,
+      isLunar: form.isLunar,
+      latitude: form.latitude,
+      longitude: form.longitude,
+      region: form.region.trim(),
+      timezoneId: form.timezoneId,
+    });
+    return result.saved && result.record ? { status: 'saved', record: result.record } : { status: 'failed' };
+  },
+
+  /** New birth data: the duplicate check first (unless the user chose to save it as new anyway). */
+  async saveNew(form: BirthForm, options: { skipDuplicateCheck?: boolean } = {}): Promise<SaveOutcome> {
+    const problem = formProblem(form);
+    if (problem) return { status: 'invalid', problem };
+    if (!options.skipDuplicateCheck) {
+      const switches = await BirthInputService.chartSwitches();
+      const data = { birthDateTime: birthMomentOf(form), region: form.region, gender: form.gender, isLunar: form.isLunar, latitude: form.latitude, longitude: form.longitude, timezoneId: form.timezoneId };
+      const pillars = await BaziSaveUtil.calculatePillars(data, switches);
+      if (pillars.length > 0) {
+        const existing = await BaziSaveUtil.findDuplicateBazi(pillars, switches, form.gender);
+        if (existing) return { status: 'duplicate', existing };
+      }
+    }
+    return BirthInputService.save(form, BaziLocal.generateId());
+  },
+};

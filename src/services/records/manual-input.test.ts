@@ -1,0 +1,104 @@
+import { describe, expect, it } from 'vitest';
+import {
+  canToggleLeapMonth, confirmManualInput, fieldDisplay, initialManualInput, leapMonthHint, pressDelete, pressDigit,
+  pressReset, toggleCalendar, toggleLeapMonth, type ManualInputState,
+} from './manual-input';
+import { BirthdayPickerResult, generateLunarMonths, lunarMonthPosition, lunarToSolarValues, solarToLunarValues } from './birthday-picker';
+
+function type(digits: string, start: ManualInputState = initialManualInput(false)): { state: ManualInputState; completed: boolean } {
+  let state = start;
+  let completed = false;
+  for (const d of digits) ({ state, completed } = pressDigit(state, Number(d)));
+  return { state, completed };
+}
+
+describe('manual keypad', () => {
+  it('fills the fields one after the other and completes on the minute', () => {
+    const { state, completed } = type('19905170830');
+    expect([state.year, state.month, state.day, state.hour, state.minute]).toEqual(['1990', '05', '17', '08', '30']);
+    expect(completed).toBe(true);
+    const out = confirmManualInput(state);
+    expect(out).toMatchObject({ ok: true, text: '1990-05-17 08:30' });
+    if (out.ok) expect(out.dateTime.toString()).toBe('1990-05-17T08:30:00');
+  });
+
+  it.each([
+    ['13', '1'],
+    ['00', '0'],
+    ['12', '12'],
+  ])('month digits %s give %s', (digits, month) => {
+    expect(type('2000' + digits).state.month).toBe(month);
+  });
+
+  it.each([
+    ['an empty entry', '', 'input_full_date_time'],
+    ['a partial entry', '1990051', 'input_full_date_time'],
+    ['31 April', '199004311200', 'invalid_datetime_format'],
+    ['29 February of a common year', '190002291200', 'invalid_datetime_format'],
+    ['year 0', '000001011200', 'invalid_datetime_format'],
+  ])('refuses %s with a message', (_label, digits, key) => {
+    expect(confirmManualInput(type(digits).state)).toEqual({ ok: false, messageKey: key });
+  });
+
+  it('accepts 29 February of a leap year', () => {
+    expect(confirmManualInput(type('200002291200').state).ok).toBe(true);
+  });
+
+  it('delete on an empty field moves back without removing; reset keeps the calendar', () => {
+    let { state } = type('199005');
+    expect(state.current).toBe('day');
+    state = pressDelete(state);
+    expect([state.current, state.month]).toEqual(['month', '05']);
+    state = pressDelete(state);
+    expect(state.month).toBe('0');
+    state = pressReset(toggleCalendar(state));
+    expect([state.year, state.current, state.isLunar]).toEqual(['', 'year', true]);
+    expect(fieldDisplay(state, 'year')).toBe('00');
+  });
+
+  it('takes the leap month from the calendar: 2023 leap 2nd, 2033 leap 11th, none in 2034', () => {
+    const lunar = (digits: string) => type(digits, initialManualInput(true)).state;
+    expect(canToggleLeapMonth(lunar('202302'))).toBe(true);
+    expect(canToggleLeapMonth(lunar('203311'))).toBe(true);
+    expect([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12].some((m) => canToggleLeapMonth(lunar('2034' + String(m).padStart(2, '0'))))).toBe(false);
+    expect(leapMonthHint(lunar('203401'))).toBe('month_no_leap');
+    expect(leapMonthHint(lunar('2023'))).toBe('input_year_month_first');
+    expect(toggleCalendar(toggleLeapMonth(lunar('202302'))).isLeapMonth).toBe(false);
+  });
+
+  it('converts a lunar entry of the leap month, and refuses a leap month the year lacks', () => {
+    const plain = confirmManualInput(type('202302151030', initialManualInput(true)).state);
+    const leap = confirmManualInput(type('151030', toggleLeapMonth(type('202302', initialManualInput(true)).state)).state);
+    expect(plain.ok && plain.dateTime.toString()).toBe('2023-03-06T10:30:00');
+    expect(leap.ok && leap.dateTime.toString()).toBe('2023-04-05T10:30:00');
+    expect(leap.ok && leap.text).toBe('二〇二三年闰二月十五日 巳时');
+    const noSuchDay = confirmManualInput(type('202303301030', initialManualInput(true)).state);
+    expect(noSuchDay).toEqual({ ok: false, messageKey: 'invalid_datetime_format' });
+  });
+});
+
+describe('birthday picker values', () => {
+  it('lists the leap month after its month, from the calendar', () => {
+    expect(generateLunarMonths(2023).slice(0, 4)).toEqual(['正月', '二月', '闰二', '三月']);
+    expect(generateLunarMonths(2033)).toHaveLength(13);
+    expect(generateLunarMonths(2033)[11]).toBe('闰冬');
+    expect(generateLunarMonths(2034)).toHaveLength(12);
+    expect(lunarMonthPosition(-2, generateLunarMonths(2023))).toBe(3);
+    expect(lunarMonthPosition(-4, generateLunarMonths(2024))).toBe(4);
+  });
+
+  it('converts a lunar pick by its list position, leap month included', () => {
+    expect(new BirthdayPickerResult(2023, 3, 1, 8, 0, true).toDateTime().toString()).toBe('2023-03-22T08:00:00');
+    expect(new BirthdayPickerResult(2023, 4, 1, 8, 0, true).toDateTime().toString()).toBe('2023-04-20T08:00:00');
+    expect(new BirthdayPickerResult(905, 3, 5, 8, 7, false).toString()).toBe('0905-03-05 08:07');
+    expect(() => new BirthdayPickerResult(2023, 1, 30, 8, 0, true).toDateTime()).toThrow(RangeError);
+  });
+
+  it('switches calendars both ways', () => {
+    const lunar = solarToLunarValues({ year: 2023, month: 4, day: 5, hour: 14, minute: 30 });
+    expect(lunar).toEqual({ year: 2023, month: 3, day: 15, hour: 14, minute: 30 });
+    expect(lunarToSolarValues(lunar)).toEqual({ year: 2023, month: 4, day: 5, hour: 14, minute: 30 });
+    // January before the lunar new year belongs to the previous lunar year
+    expect(solarToLunarValues({ year: 2024, month: 1, day: 20, hour: 0, minute: 0 }).year).toBe(2023);
+  });
+});

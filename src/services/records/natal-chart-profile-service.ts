@@ -1,0 +1,150 @@
+// One natal profile per chart: finds the profile that chart arguments or a legacy hosted sheet
+// stand for, creates it when none exists, and fills in what the stored one lacks.
+import { Temporal } from 'temporal-polyfill';
+import { logger } from '../../core/log/logger';
+import { TimeUtils } from '../../core/datetime/time-utils';
+import { BaziLocal } from './bazi-local';
+import { BaziLocalService } from './bazi-local-service';
+import { BaziPayloadUtils, type ChartArgs } from './bazi-payload-utils';
+import type { FortuneSheetLocal } from './fortune-sheet-local';
+import { compareLocal, isDateTimeValue, nowLocal, wallClockOf } from './time-utils';
+
+const HOSTED_NATAL_TYPES = new Set(['ziwei']);
+
+interface Fallbacks {
+  group?: string | null;
+  id?: string | null;
+  name?: string | null;
+  createdAt?: Temporal.PlainDateTime | null;
+  updatedAt?: Temporal.PlainDateTime | null;
+  lastViewedAt?: Temporal.PlainDateTime | null;
+}
+
+const sameValue = (a: unknown, b: unknown) => (a ?? null) === (b ?? null);
+
+export class NatalChartProfileService {
+  static isHostedNatalType(type: string | null | undefined): boolean {
+    return HOSTED_NATAL_TYPES.has((type ?? '').trim().toLowerCase());
+  }
+
+  static filterStandaloneSheets(sheets: readonly FortuneSheetLocal[]): FortuneSheetLocal[] {
+    return sheets.filter((s) => !NatalChartProfileService.isHostedNatalType(s.type));
+  }
+
+  static async migrateLegacyHostedNatalSheets(sheets: readonly FortuneSheetLocal[]): Promise<number> {
+    let count = 0;
+    for (const sheet of sheets) {
+      if (!NatalChartProfileService.isHostedNatalType(sheet.type)) continue;
+      if (await NatalChartProfileService.ensureBaziProfileFromSheet(sheet)) count++;
+    }
+    return count;
+  }
+
+  static ensureBaziProfileFromSheet(sheet: FortuneSheetLocal): Promise<BaziLocal | null> {
+    return NatalChartProfileService.ensureBaziProfileFromArgs(sheet.params ?? {}, {
+      group: sheet.group,
+      id: sheet.id,
+      name: sheet.title,
+      createdAt: sheet.createdAt,
+      updatedAt: sheet.updatedAt,
+      lastViewedAt: sheet.lastViewedAt,
+    });
+  }
+
+  static _parseDateTime(value: unknown): Temporal.PlainDateTime | null {
+    if (isDateTimeValue(value)) return wallClockOf(value);
+    const parsed = TimeUtils.tryParseNullable(value);
+    if (parsed === null) return null;
+    if (parsed instanceof Temporal.ZonedDateTime) return parsed.toPlainDateTime();
+    if (parsed instanceof Temporal.Instant) return parsed.toZonedDateTimeISO('UTC').toPlainDateTime();
+    return parsed;
+  }
+
+  static async ensureBaziProfileFromArgs(source: ChartArgs, fallback: Fallbacks = {}): Promise<BaziLocal | null> {
+    const args = { ...source };
+    const p = BaziPayloadUtils;
+    const id = p.parseString(args.id) ?? p.parseString(fallback.id);
+    const parse = NatalChartProfileService._parseDateTime;
+    const birth = parse(args.birthDateTime) ?? parse(args.birthDateTimeStr) ?? parse(args.birthday);
+    const name = p.parseString(args.name) ?? p.parseString(fallback.name) ?? p.parseString(args.title);
+    const gender = p.parseString(args.gender);
+    const region = p.parseString(args.region) ?? p.parseString(args.birthRegion);
+    if (birth === null || name === null || gender === null || region === null) {
+      logger.debug(`⚠️ [NatalChartProfile] 缺少核心命理主体参数，跳过迁移: id=${id ?? 'null'}`);
+      return null;
+    }
+    let existing = id !== null ? await BaziLocalService.getLocalBaziById(id) : null;
+    existing ??= await NatalChartProfileService._findMatchingProfile(birth, gender, name, region);
+    const group = p.parseString(args.group) ?? p.parseString(fallback.group);
+    const isLunar = p.parseBool(args.isLunar) ?? false;
+    const latitude = p.parseDouble(args.latitude);
+    const longitude = p.parseDouble(args.longitude);
+    const timezoneId = p.parseString(args.timezoneId);
+    if (existing) {
+      return NatalChartProfileService._mergeExistingProfile(existing, {
+        birth, group, isLunar, lastViewedAt: parse(args.lastViewedAt) ?? fallback.lastViewedAt ?? null, latitude, longitude, region, timezoneId,
+      });
+    }
+    const now = nowLocal();
+    const created = new BaziLocal({
+      id: id ?? BaziLocal.generateId(),
+      name,
+      gender,
+      birthDateTime: birth,
+      region,
+      createdAt: parse(args.createdAt) ?? fallback.createdAt ?? now,
+      updatedAt: parse(args.updatedAt) ?? fallback.updatedAt ?? now,
+      lastViewedAt: parse(args.lastViewedAt) ?? fallback.lastViewedAt ?? now,
+      userId: p.parseString(args.userId) ?? '',
+      isLunar,
+      notes: typeof args.notes === 'string' ? args.notes : '',
+      status: p.parseString(args.status) ?? 'active',
+      timezoneId,
+      latitude,
+      longitude,
+      group: group ?? '',
+      hasLocalUpdate: true,
+      isSynced: false,
+      isDraft: false,
+    });
+    await BaziLocalService.saveLocalBazi(created);
+    return (await BaziLocalService.getLocalBaziById(created.id)) ?? created;
+  }
+
+  static async _findMatchingProfile(birth: Temporal.PlainDateTime, gender: string, name: string, region: string): Promise<BaziLocal | null> {
+    for (const record of await BaziLocalService.getAllLocalBazi()) {
+      if (NatalChartProfileService._sameBirthProfile(record, birth, gender, name, region)) return record;
+    }
+    return null;
+  }
+
+  static _sameBirthProfile(record: BaziLocal, birth: Temporal.PlainDateTime, gender: string, name: string, region: string): boolean {
+    if (record.name.trim() !== name.trim()) return false;
+    if (record.gender.trim() !== gender.trim()) return false;
+    if (record.region.trim() !== region.trim()) return false;
+    const a = record.birthDateTime;
+    return a.year === birth.year && a.month === birth.month && a.day === birth.day && a.hour === birth.hour && a.minute === birth.minute;
+  }
+
+  static async _mergeExistingProfile(
+    record: BaziLocal,
+    v: {
+      birth: Temporal.PlainDateTime; group: string | null; isLunar: boolean; lastViewedAt: Temporal.PlainDateTime | null;
+      latitude: number | null; longitude: number | null; region: string; timezoneId: string | null;
+    },
+  ): Promise<BaziLocal> {
+    const timezoneId = record.timezoneId ?? v.timezoneId;
+    const latitude = record.latitude ?? v.latitude;
+    const longitude = record.longitude ?? v.longitude;
+    const group = record.group.trim() !== '' ? record.group : (v.group ?? record.group);
+    const lastViewedAt = v.lastViewedAt && compareLocal(v.lastViewedAt, record.lastViewedAt) > 0 ? v.lastViewedAt : record.lastViewedAt;
+    const unchanged =
+      sameValue(timezoneId, record.timezoneId) && sameValue(latitude, record.latitude) && sameValue(longitude, record.longitude) &&
+      group === record.group && lastViewedAt.equals(record.lastViewedAt) && v.isLunar === record.isLunar &&
+      v.region === record.region && v.birth.equals(record.birthDateTime);
+    if (unchanged) return record;
+    const copy = new BaziLocal({ ...record.fields(), birthDateTime: v.birth, region: v.region, isLunar: v.isLunar, timezoneId, latitude, longitude, group, lastViewedAt });
+    await BaziLocalService.saveLocalBazi(copy);
+    return (await BaziLocalService.getLocalBaziById(copy.id)) ?? copy;
+  }
+}

@@ -1,0 +1,209 @@
+// The region picker's data: the Chinese region tree (with coordinates) and the world lists, the
+// three-level cascade over them, the search over every level and the result handed to the caller.
+import { logger } from '../../core/log/logger';
+import { SolarTimeCalculator } from '../../core/bazi/solar-time-calculator';
+import { loadRegionTree, REGION_TREE_PATH } from '../bazi/region-tree-loader';
+import { WorldRegionService } from './world-region-service';
+
+export interface RegionNode {
+  text: string;
+  children?: RegionNode[];
+  weidu?: number;
+  jingdu?: number;
+}
+
+export interface RegionResult {
+  name: string;
+  isChina: boolean;
+  latitude: number | null;
+  longitude: number | null;
+  timezoneId: string | null;
+}
+
+export type RegionSearchType = 'province' | 'city' | 'district' | 'country' | 'state';
+
+export interface RegionSearchHit {
+  text: string;
+  type: RegionSearchType;
+  display: string;
+}
+
+export const WORLD_ZH_PATH = 'assets/data/shijie.json';
+export const WORLD_EN_PATH = 'assets/data/world_en.json';
+
+export type FetchText = (path: string) => Promise<string>;
+
+const cache: { china?: RegionNode[]; worldZh?: RegionNode[]; worldEn?: RegionNode[] } = {};
+
+async function defaultFetchText(path: string): Promise<string> {
+  const base = import.meta.env?.BASE_URL ?? '/';
+  const response = await fetch(base + path);
+  if (!response.ok) throw new Error(`HTTP ${response.status}`);
+  return response.text();
+}
+
+let fetchText: FetchText = defaultFetchText;
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** World data in its map form (country → state → cities) as nodes, in the file's order. */
+export function convertWorldData(data: Record<string, unknown>): RegionNode[] {
+  const out: RegionNode[] = [];
+  for (const [country, states] of Object.entries(data)) {
+    if (!isMap(states)) continue;
+    out.push({
+      text: country,
+      children: Object.entries(states).map(([state, cities]) => ({ text: state, children: extractCities(cities) })),
+    });
+  }
+  return out;
+}
+
+function extractCities(value: unknown): RegionNode[] {
+  if (isMap(value)) return Object.keys(value).map((text) => ({ text }));
+  if (!Array.isArray(value)) return [];
+  const out: RegionNode[] = [];
+  for (const item of value) {
+    if (typeof item === 'string' && item.trim() !== '') out.push({ text: item });
+    else if (isMap(item)) {
+      const raw = item.text ?? item.name;
+      const text = raw === null || raw === undefined ? '' : String(raw);
+      if (text.trim() !== '') out.push({ text });
+    }
+  }
+  return out;
+}
+
+export const RegionData = {
+  /** Another source of the data files (tests). */
+  useFetchText(next: FetchText | null): void {
+    fetchText = next ?? defaultFetchText;
+  },
+
+  resetForTest(): void {
+    delete cache.china;
+    delete cache.worldZh;
+    delete cache.worldEn;
+  },
+
+  async loadChina(): Promise<RegionNode[]> {
+    if (cache.china) return cache.china;
+    try {
+      const data: unknown = JSON.parse(await fetchText(REGION_TREE_PATH));
+      let list: RegionNode[] = [];
+      if (Array.isArray(data)) list = data as RegionNode[];
+      else if (isMap(data) && Array.isArray(data.provinces)) list = data.provinces as RegionNode[];
+      else logger.debug('❌ 中国地区数据格式不支持: ' + typeof data);
+      cache.china = list;
+      // The search resolves its hits through the calculator's own copy of the tree.
+      void loadRegionTree(fetchText);
+      return list;
+    } catch (error) {
+      logger.debug('❌ 加载中国地区数据失败: ' + (error instanceof Error ? error.message : String(error)));
+      return [];
+    }
+  },
+
+  async loadWorld(english: boolean): Promise<RegionNode[]> {
+    const key = english ? 'worldEn' : 'worldZh';
+    const cached = cache[key];
+    if (cached) return cached;
+    try {
+      const data: unknown = JSON.parse(await fetchText(english ? WORLD_EN_PATH : WORLD_ZH_PATH));
+      if (Array.isArray(data)) return (cache[key] = data as RegionNode[]);
+      if (isMap(data)) return (cache[key] = convertWorldData(data));
+      logger.debug('❌ 世界地区数据格式不支持: ' + typeof data);
+      return [];
+    } catch (error) {
+      logger.debug('❌ 加载世界地区数据失败: ' + (error instanceof Error ? error.message : String(error)));
+      return [];
+    }
+  },
+};
+
+/** The three levels shown for the selected indices (lower levels empty when the level above has none). */
+export function cascadeLevels(first: readonly RegionNode[], indices: readonly [number, number, number]): [RegionNode[], RegionNode[], RegionNode[]] {
+  const second = first[indices[0]]?.children ?? [];
+  const third = second[indices[1]]?.children ?? [];
+  return [[...first], [...second], [...third]];
+}
+
+/** The names of the selected levels joined by one blank; empty unless the first two levels have entries. */
+export function regionText(first: readonly RegionNode[], indices: readonly [number, number, number]): string {
+  const [a, b, c] = cascadeLevels(first, indices);
+  if (a.length === 0 || b.length === 0) return '';
+  const parts = [a[indices[0]]?.text ?? ''];
+  if (b[indices[1]]) parts.push(b[indices[1]].text);
+  if (c.length > 0 && c[indices[2]]) parts.push(c[indices[2]].text);
+  return parts.join(' ');
+}
+
+/** Selected indices for an initial region text ("北京市 北京市 朝阳区"); China matches all three levels. */
+export function indicesForInitialRegion(first: readonly RegionNode[], text: string, isChina: boolean): [number, number, number] {
+  const out: [number, number, number] = [0, 0, 0];
+  if (text === '') return out;
+  const p = first.findIndex((n) => text.startsWith(n.text));
+  if (p >= 0) out[0] = p;
+  if (!isChina) return out;
+  const cities = first[out[0]]?.children ?? [];
+  const c = cities.findIndex((n) => text.includes(n.text));
+  if (c >= 0) out[1] = c;
+  const districts = cities[out[1]]?.children ?? [];
+  const d = districts.findIndex((n) => text.endsWith(n.text));
+  if (d >= 0) out[2] = d;
+  return out;
+}
+
+/** Every node whose name contains the query, depth first in data order. */
+export function searchRegions(first: readonly RegionNode[], query: string, isChina: boolean): RegionSearchHit[] {
+  const types: RegionSearchType[] = isChina ? ['province', 'city', 'district'] : ['country', 'state', 'city'];
+  const hits: RegionSearchHit[] = [];
+  const walk = (nodes: readonly RegionNode[], level: number, path: string[]) => {
+    for (const node of nodes) {
+      const display = [...path, node.text];
+      if (node.text.includes(query)) hits.push({ text: node.text, type: types[level], display: display.join(' ') });
+      if (level < 2 && node.children) walk(node.children, level + 1, display);
+    }
+  };
+  if (query !== '') walk(first, 0, []);
+  return hits;
+}
+
+function coordinatesOf(node: RegionNode | undefined): { latitude: number; longitude: number } | null {
+  if (!node || typeof node.weidu !== 'number' || typeof node.jingdu !== 'number') return null;
+  return { latitude: node.weidu, longitude: node.jingdu };
+}
+
+/** The result of the wheels: a Chinese place from the tree's coordinates, a world place from the server. */
+export async function resolveSelection(
+  first: readonly RegionNode[], indices: readonly [number, number, number], isChina: boolean, useEnglishWorld: boolean,
+): Promise<RegionResult | null> {
+  const name = regionText(first, indices);
+  if (name === '') return null;
+  if (isChina) {
+    const [, second, third] = cascadeLevels(first, indices);
+    const node = third.length > 0 && third[indices[2]] ? third[indices[2]] : second[indices[1]];
+    const c = coordinatesOf(node);
+    if (!c) logger.debug('⚠️ 中国地区本地数据缺少经纬度');
+    return { name, isChina, latitude: c?.latitude ?? null, longitude: c?.longitude ?? null, timezoneId: c ? 'Asia/Shanghai' : null };
+  }
+  return resolveByName(name, name, false, useEnglishWorld);
+}
+
+/** The result of a search hit, resolved through the calculator's lookup. */
+export function resolveSearchHit(hit: RegionSearchHit, isChina: boolean, useEnglishWorld: boolean): Promise<RegionResult> {
+  return resolveByName(hit.display, isChina ? hit.display.replace(/\s+/g, '') : hit.display, isChina, useEnglishWorld);
+}
+
+async function resolveByName(name: string, lookupText: string, isChina: boolean, useEnglishWorld: boolean): Promise<RegionResult> {
+  try {
+    if (isChina) await RegionData.loadChina().then(() => loadRegionTree(fetchText));
+    const found = await SolarTimeCalculator.getCoordinates(lookupText, isChina, { useEnglishWorld, worldLookup: WorldRegionService.lookup });
+    return { name, isChina, latitude: found?.latitude ?? null, longitude: found?.longitude ?? null, timezoneId: found?.timezoneId ?? null };
+  } catch (error) {
+    logger.debug((isChina ? '❌ 中国地区本地查询失败: ' : '❌ 世界地区后端查询失败: ') + (error instanceof Error ? error.message : String(error)));
+    return { name, isChina, latitude: null, longitude: null, timezoneId: null };
+  }
+}

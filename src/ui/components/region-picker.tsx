@@ -1,0 +1,187 @@
+// The region sheet: province, city and district wheels for China, country, state and city for the
+// world, a search over every level; it hands back the place with its coordinates and zone.
+import { useEffect, useRef, useState } from 'react';
+import { currentLocale, tr } from '../../i18n';
+import {
+  cascadeLevels, indicesForInitialRegion, RegionData, resolveSearchHit, resolveSelection, searchRegions, regionText,
+  type RegionNode, type RegionResult, type RegionSearchHit,
+} from '../../services/regions/region-data';
+import { showBottomSheet, SheetHeader } from './bottom-sheet';
+import { KVSearchBar } from './input-controls';
+import { LoadingWidget } from './loading-widget';
+import { WheelPicker } from './wheel-picker';
+
+type Indices = [number, number, number];
+
+const TYPE_KEYS: Record<string, string> = {
+  province: 'region_province', city: 'region_city', district: 'region_district', country: 'region_country', state: 'region_state',
+};
+
+function RegionSheet({ initial, title, close }: { initial: string | null; title: string; close: (r?: RegionResult) => void }) {
+  const isChineseLocale = (currentLocale.value?.languageCode ?? navigator.language.slice(0, 2)).toLowerCase() === 'zh';
+  const [chineseData, setChineseData] = useState(false);
+  const englishWorld = !isChineseLocale && !chineseData;
+  const [chinaTab, setChinaTab] = useState(isChineseLocale);
+  const [first, setFirst] = useState<RegionNode[]>([]);
+  const [indices, setIndices] = useState<Indices>([0, 0, 0]);
+  const [loading, setLoading] = useState(true);
+  const [showSearch, setShowSearch] = useState(false);
+  const [query, setQuery] = useState('');
+  const [hits, setHits] = useState<RegionSearchHit[]>([]);
+  const [searching, setSearching] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const open = useRef(true);
+  const isChina = chinaTab && !englishWorld;
+
+  const load = async (china: boolean, english: boolean, applyInitial: boolean) => {
+    setLoading(true);
+    const list = china ? await RegionData.loadChina() : await RegionData.loadWorld(english);
+    if (!open.current) return;
+    setFirst(list);
+    setIndices(applyInitial && initial ? indicesForInitialRegion(list, initial, china) : [0, 0, 0]);
+    setLoading(false);
+  };
+
+  useEffect(() => {
+    open.current = true;
+    void load(isChineseLocale, !isChineseLocale, true);
+    return () => {
+      open.current = false;
+      if (timer.current) clearTimeout(timer.current);
+    };
+    // Loaded once per opening; tabs and the mode switch load again themselves.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const schedule = (fn: () => void, ms: number) => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = setTimeout(() => { if (open.current) fn(); }, ms);
+  };
+  const onWheel = (level: 0 | 1 | 2, i: number) =>
+    schedule(() => setIndices((prev) => (level === 0 ? [i, 0, 0] : level === 1 ? [prev[0], i, 0] : [prev[0], prev[1], i])), 100);
+  const onQuery = (text: string) => {
+    setQuery(text);
+    if (text === '') {
+      if (timer.current) clearTimeout(timer.current);
+      setHits([]);
+      setSearching(false);
+      return;
+    }
+    setSearching(true);
+    schedule(() => {
+      setHits(searchRegions(first, text, isChina));
+      setSearching(false);
+    }, 300);
+  };
+  const toggleSearch = () => {
+    if (showSearch) {
+      setQuery('');
+      setHits([]);
+      setSearching(false);
+    }
+    setShowSearch(!showSearch);
+  };
+  const confirm = async () => {
+    if (regionText(first, indices) === '') return;
+    const result = await resolveSelection(first, indices, isChina, englishWorld);
+    if (result && open.current) close(result);
+  };
+  const pickHit = async (hit: RegionSearchHit) => {
+    const result = await resolveSearchHit(hit, isChina, englishWorld);
+    if (open.current) close(result);
+  };
+  const switchTab = (china: boolean) => {
+    setChinaTab(china);
+    void load(china, false, false);
+  };
+  const toggleMode = () => {
+    setQuery('');
+    setHits([]);
+    const nextChinese = !chineseData;
+    setChineseData(nextChinese);
+    setChinaTab(nextChinese);
+    void load(nextChinese, !nextChinese, true);
+  };
+
+  const levels = cascadeLevels(first, indices);
+  const levelLabels = isChina ? ['region_province', 'region_city', 'region_district'] : ['region_country', 'region_state', 'region_city'];
+  return (
+    <div className="kv-sheet-panel" style={{ height: 'min(70vh, 620px)' }} data-testid="region-picker">
+      <SheetHeader
+        title={title}
+        cancelLabel={tr('cancel')}
+        onCancel={() => close()}
+        confirmLabel={tr('confirm')}
+        onConfirm={() => void confirm()}
+        extra={
+          <>
+            {!isChineseLocale ? (
+              <button type="button" className="kv-icon-button" title={tr(englishWorld ? 'region_picker_switch_to_cn' : 'region_picker_switch_to_en')} aria-label={tr(englishWorld ? 'region_picker_switch_to_cn' : 'region_picker_switch_to_en')} onClick={toggleMode}>⇄</button>
+            ) : null}
+            <button type="button" className={showSearch ? 'kv-icon-button kv-icon-button--active' : 'kv-icon-button'} title={tr('search')} aria-label={tr('search')} aria-pressed={showSearch} onClick={toggleSearch}>
+              {showSearch ? '✕' : '⌕'}
+            </button>
+          </>
+        }
+      />
+      {showSearch ? (
+        <div className="kv-picker-search">
+          <KVSearchBar value={query} onChanged={onQuery} hintText={tr(isChina ? 'search_regions_china_hint' : 'search_regions_world_hint')} />
+        </div>
+      ) : null}
+      {!englishWorld ? (
+        <div className="kv-picker-tabs" role="tablist">
+          <button type="button" role="tab" aria-selected={chinaTab} className={chinaTab ? 'kv-picker-tab kv-picker-tab--active' : 'kv-picker-tab'} onClick={() => switchTab(true)}>{tr('china_region')}</button>
+          <button type="button" role="tab" aria-selected={!chinaTab} className={!chinaTab ? 'kv-picker-tab kv-picker-tab--active' : 'kv-picker-tab'} onClick={() => switchTab(false)}>{tr('world_region')}</button>
+        </div>
+      ) : null}
+      <div className="kv-picker-list">
+        {query !== '' ? (
+          searching ? (
+            <div className="kv-picker-empty"><LoadingWidget size={30} /></div>
+          ) : hits.length === 0 ? (
+            <div className="kv-picker-empty">{tr('no_regions_found')}</div>
+          ) : (
+            hits.map((hit) => (
+              <button key={hit.type + hit.display} type="button" className="kv-picker-row" onClick={() => void pickHit(hit)}>
+                <span aria-hidden="true" style={{ color: 'var(--kv-primary)' }}>⌖</span>
+                <span className="kv-picker-row__main">
+                  <span className="kv-picker-row__title" style={{ display: 'block', fontSize: 16 }}>{hit.display}</span>
+                  <span className="kv-picker-row__subtitle">{tr(TYPE_KEYS[hit.type] ?? 'region_area')}</span>
+                </span>
+              </button>
+            ))
+          )
+        ) : loading ? (
+          <div className="kv-picker-empty"><LoadingWidget size={30} /><div>{tr('loading_regions')}</div></div>
+        ) : first.length === 0 ? (
+          <div className="kv-picker-empty">{tr('暂无地区数据')}</div>
+        ) : (
+          <div className="kv-wheels">
+            {levels.map((nodes, level) =>
+              nodes.length > 0 ? (
+                <WheelPicker key={`${level}-${level === 0 ? 0 : indices[level - 1]}`} label={tr(levelLabels[level])} items={nodes.map((n) => n.text)} index={indices[level]} onChange={(i) => onWheel(level as 0 | 1 | 2, i)} />
+              ) : null,
+            )}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+let sheetOpen = false;
+
+export const RegionPicker = {
+  /** Opens the sheet; null when it was closed without a choice, or when a region sheet is already open. */
+  async show(initialRegion: string | null | undefined, title: string): Promise<RegionResult | null> {
+    if (sheetOpen) return null;
+    sheetOpen = true;
+    try {
+      const initial = (initialRegion ?? '').trim() || null;
+      return (await showBottomSheet<RegionResult>((close) => <RegionSheet initial={initial} title={title} close={close} />, { label: title })) ?? null;
+    } finally {
+      sheetOpen = false;
+    }
+  },
+};

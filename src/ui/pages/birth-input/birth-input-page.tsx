@@ -1,0 +1,60 @@
+// New birth data: the form, the check for a saved profile with the same chart, the save, and the
+// chart of what was saved.
+import { useState } from 'react';
+import { Temporal } from 'temporal-polyfill';
+import { tr } from '../../../i18n';
+import { ToastHelper } from '../../../services/app/toast-helper';
+import { NavigationHelper } from '../../../services/navigation/navigation-helper';
+import type { BaziLocal } from '../../../services/records/bazi-local';
+import { BirthInputService, type BirthForm, type SaveOutcome } from '../../../services/records/birth-input-service';
+import { SimpleAppBar } from '../../components/app-bars';
+import { PillActionButton } from '../../components/dialogs';
+import { BirthFormBody, emptyForm } from './birth-form';
+import { ExistingBaziDialog } from './existing-bazi-dialog';
+import './birth-input.css';
+
+export function BirthInputPage() {
+  const [form, setForm] = useState<BirthForm>(() => emptyForm(Temporal.Now.plainDateISO()));
+  const [saving, setSaving] = useState(false);
+  const [saved, setSaved] = useState<BaziLocal | null>(null);
+
+  const settle = (outcome: SaveOutcome): boolean => {
+    if (outcome.status === 'invalid') ToastHelper.showWarning(tr(outcome.problem), { title: tr('tip') });
+    else if (outcome.status === 'failed') ToastHelper.showError(`${tr('edit_bazi_save_failed')}: ${tr('save_failed_storage')}`, { title: tr('error') });
+    else if (outcome.status === 'saved') {
+      setSaved(outcome.record);
+      ToastHelper.showSuccess(tr('edit_bazi_save_success'), { title: tr('success') });
+      return true;
+    }
+    return false;
+  };
+  const save = async () => {
+    setSaving(true);
+    try {
+      const outcome = await BirthInputService.saveNew(form);
+      if (outcome.status !== 'duplicate') {
+        settle(outcome);
+        return;
+      }
+      const action = await ExistingBaziDialog.show(outcome.existing.record, outcome.existing.pillars);
+      if (action === 'openExisting') NavigationHelper.openBaziPage(outcome.existing.record.toJson(), 'home');
+      else if (action === 'saveAsNew') settle(await BirthInputService.saveNew(form, { skipDuplicateCheck: true }));
+    } finally {
+      setSaving(false);
+    }
+  };
+  return (
+    <>
+      <SimpleAppBar title={tr('birth_input_title')} actions={[<span key="save" style={{ marginRight: 12 }}><PillActionButton label={tr("edit_bazi_save")} onTap={() => void save()} enabled={!saving} isLoading={saving} /></span>]} />
+      <main className="kv-page-body kv-birth-page" data-screen="BirthInputPage">
+        <BirthFormBody form={form} onChange={(update) => setForm(update)} alwaysShowTimezone />
+        {saved ? (
+          <div className="kv-birth-saved" data-testid="saved-profile" data-profile-id={saved.id}>
+            <button type="button" className="kv-existing__primary" onClick={() => NavigationHelper.openBaziPage(saved.toJson(), 'home')}>{tr('open_chart')}</button>
+            <button type="button" className="kv-existing__secondary" onClick={() => void NavigationHelper.navigator.push('/edit-bazi', { id: saved.id })}>{tr('edit_bazi_title')}</button>
+          </div>
+        ) : null}
+      </main>
+    </>
+  );
+}

@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest';
+import { timezoneMatches } from '../../components/timezone-picker';
+import { routeRecordId } from './edit-bazi-page';
+import { parseMatchText } from './ganzhi-reverse-query';
+
+describe('birth input screens: the readings they make', () => {
+  it('a reverse-query match hands over its moment; a year below 1000 keeps its padding in the texts', () => {
+    expect(parseMatchText('1990-05-07 14:00 (一九九〇年四十三日 未时)')).toEqual({ dateTime: '1990-05-07 14:00', date: '1990-05-07', time: '14:00', hour: 14, minute: 0 });
+    expect(parseMatchText('905-03-05 08:00 (x)')?.date).toBe('0905-03-05');
+    expect(parseMatchText('garbage')).toBeNull();
+  });
+
+  it('the edit route takes the id of its arguments, else of the address', () => {
+    expect(routeRecordId({ id: 'a1' }, {})).toBe('a1');
+    expect(routeRecordId({ id: '' }, {})).toBeNull();
+    expect(routeRecordId(undefined, { id: 'q1' })).toBe('q1');
+    expect(() => routeRecordId({ id: 42 }, {})).toThrow(TypeError);
+  });
+
+  it('the zone search reads "_" as a blank', () => {
+    expect(timezoneMatches('America/New_York', 'new york')).toBe(true);
+    expect(timezoneMatches('Asia/Kolkata', 'kolkata')).toBe(true);
+    expect(timezoneMatches('Asia/Tokyo', 'paris')).toBe(false);
+  });
+});

@@ -1,0 +1,101 @@
+// The natal profile editor and the route page that loads the profile by id.
+import { useEffect, useState } from 'react';
+import { Temporal } from 'temporal-polyfill';
+import { tr } from '../../../i18n';
+import { logger } from '../../../core/log/logger';
+import { ToastHelper } from '../../../services/app/toast-helper';
+import { NavigationHelper } from '../../../services/navigation/navigation-helper';
+import type { BaziLocal } from '../../../services/records/bazi-local';
+import { BaziLocalService } from '../../../services/records/bazi-local-service';
+import { BirthInputService, type BirthForm } from '../../../services/records/birth-input-service';
+import { SimpleAppBar } from '../../components/app-bars';
+import { PillActionButton } from '../../components/dialogs';
+import { LoadingWidget } from '../../components/loading-widget';
+import { RouteErrorPage, type ScreenProps } from '../../app/route-pages';
+import { BirthFormBody, emptyForm, formOfRecord } from './birth-form';
+import './birth-input.css';
+
+export function EditBaziPage({ record, isFromBaziPage }: { record: BaziLocal; isFromBaziPage: boolean }) {
+  const [form, setForm] = useState<BirthForm>(() => {
+    try {
+      return formOfRecord(record);
+    } catch (error) {
+      logger.warn('❌ 八字编辑页面数据初始化失败: ', error instanceof Error ? error.message : String(error));
+      return { ...emptyForm(Temporal.Now.plainDateISO()), name: record.name };
+    }
+  });
+  const [saving, setSaving] = useState(false);
+  const save = async () => {
+    setSaving(true);
+    try {
+      const outcome = await BirthInputService.save(form, record.id);
+      if (outcome.status === 'invalid') {
+        ToastHelper.showWarning(tr(outcome.problem), { title: tr('tip') });
+        return;
+      }
+      if (outcome.status !== 'saved') {
+        ToastHelper.showError(`${tr('edit_bazi_save_failed')}: ${tr('save_failed_storage')}`, { title: tr('error') });
+        return;
+      }
+      NavigationHelper.safePopWithResult(isFromBaziPage ? outcome.record : true);
+      setTimeout(() => ToastHelper.showSuccess(tr('edit_bazi_save_success'), { title: tr('success') }), 300);
+    } finally {
+      setSaving(false);
+    }
+  };
+  return (
+    <>
+      <SimpleAppBar title={tr('edit_bazi_title')} actions={[<span key="save" style={{ marginRight: 12 }}><PillActionButton label={tr("edit_bazi_save")} onTap={() => void save()} enabled={!saving} isLoading={saving} /></span>]} />
+      <main className="kv-page-body kv-birth-page" data-screen="EditBaziPage">
+        <BirthFormBody form={form} onChange={(update) => setForm(update)} />
+      </main>
+    </>
+  );
+}
+
+type LoadState = { kind: 'loading' } | { kind: 'ready'; record: BaziLocal } | { kind: 'error'; message: string };
+
+/** The id of the route's arguments, else of the address's query. */
+export function routeRecordId(args: unknown, query: Record<string, string>): string | null {
+  if (args !== null && args !== undefined) {
+    if (typeof args !== 'object' || Array.isArray(args)) throw new TypeError('arguments are not a map');
+    const id = (args as Record<string, unknown>).id;
+    if (id !== undefined && id !== null) {
+      if (typeof id !== 'string') throw new TypeError('"id" is not a text');
+      if (id !== '') return id;
+    }
+  }
+  const fromQuery = query.id ?? '';
+  return fromQuery !== '' ? fromQuery : null;
+}
+
+export function EditBaziRoutePage({ entry }: ScreenProps) {
+  const [state, setState] = useState<LoadState>({ kind: 'loading' });
+  useEffect(() => {
+    let alive = true;
+    void (async () => {
+      try {
+        const id = routeRecordId(entry.arguments, entry.match.params);
+        if (!id) {
+          if (alive) setState({ kind: 'error', message: tr('bazi_record_id_missing') });
+          return;
+        }
+        const record = await BaziLocalService.getLocalBaziById(id);
+        if (!alive) return;
+        if (!record) {
+          logger.warn('⚠️ 找不到指定的八字记录');
+          setState({ kind: 'error', message: tr('bazi_record_not_found', { id }) });
+          return;
+        }
+        setState({ kind: 'ready', record });
+      } catch (error) {
+        logger.warn('❌ 加载八字记录失败: ', error instanceof Error ? error.message : String(error));
+        if (alive) setState({ kind: 'error', message: `${tr('load_bazi_failed')}: ${error instanceof Error ? error.message : String(error)}` });
+      }
+    })();
+    return () => { alive = false; };
+  }, [entry]);
+  if (state.kind === 'loading') return <main className="kv-center"><LoadingWidget size={36} /></main>;
+  if (state.kind === 'ready') return <EditBaziPage record={state.record} isFromBaziPage={false} />;
+  return <RouteErrorPage messageKey="load_bazi_failed" message={state.message} buttonKey="return_to_library" messageFontSize={16} onButton={() => NavigationHelper.navigator.replaceAll('/bazi-library')} />;
+}

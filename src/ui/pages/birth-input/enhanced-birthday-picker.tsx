@@ -1,0 +1,119 @@
+// The birth date-time sheet: five wheels in the solar or lunar calendar, a switch that converts the
+// values shown, a hand-off to the keypad, and the reverse query from four pillars on its second tab.
+import { useState } from 'react';
+import { Temporal } from 'temporal-polyfill';
+import { tr } from '../../../i18n';
+import { lunarMonthDays } from '../../../core/calendar';
+import {
+  actualLunarMonth, BirthdayPickerResult, generateLunarMonths, LUNAR_DAY_NAMES, lunarToSolarValues, PICKER_FIRST_YEAR, PICKER_LAST_YEAR,
+  solarToLunarValues, type PickerValues,
+} from '../../../services/records/birthday-picker';
+import { showBottomSheet } from '../../components/bottom-sheet';
+import { PillActionButton } from '../../components/dialogs';
+import { IOSSegmentedControl } from '../../components/input-controls';
+import { WheelPicker } from '../../components/wheel-picker';
+import { GanzhiReverseQuery } from './ganzhi-reverse-query';
+
+const YEARS = Array.from({ length: PICKER_LAST_YEAR - PICKER_FIRST_YEAR + 1 }, (_, i) => String(PICKER_FIRST_YEAR + i));
+const SOLAR_MONTHS = Array.from({ length: 12 }, (_, i) => String(i + 1).padStart(2, '0'));
+const HOURS = Array.from({ length: 24 }, (_, i) => String(i).padStart(2, '0'));
+const MINUTES = Array.from({ length: 60 }, (_, i) => String(i).padStart(2, '0'));
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** Days the wheel offers: the month's own length, so no pick rolls into the next month. */
+function dayCount(v: PickerValues, isLunar: boolean): number {
+  if (!isLunar) return Temporal.PlainYearMonth.from({ year: v.year, month: Math.min(Math.max(v.month, 1), 12) }).daysInMonth;
+  try {
+    return lunarMonthDays(v.year, actualLunarMonth(v.month, generateLunarMonths(v.year))) || 30;
+  } catch {
+    return 30;
+  }
+}
+
+export interface BirthdayPickerOptions {
+  initialDateTime: Temporal.PlainDateTime;
+  isLunar: boolean;
+  onCalendarChanged?: (isLunar: boolean) => void;
+  showManualInput?: boolean;
+  onManualInputPressed?: () => void;
+}
+
+type Close = (result?: BirthdayPickerResult | 'manual') => void;
+
+function BirthdayPickerSheet({ options, close }: { options: BirthdayPickerOptions; close: Close }) {
+  const start = options.initialDateTime;
+  const [isLunar, setIsLunar] = useState(options.isLunar);
+  const [values, setValues] = useState<PickerValues>(() => {
+    const solar = { year: start.year, month: start.month, day: start.day, hour: start.hour, minute: start.minute };
+    const v = options.isLunar ? solarToLunarValues(solar) : solar;
+    const count = options.isLunar ? generateLunarMonths(v.year).length : 12;
+    return { ...v, month: Math.min(Math.max(v.month, 1), count) };
+  });
+  const [tab, setTab] = useState(0);
+  const months = isLunar ? generateLunarMonths(values.year) : SOLAR_MONTHS;
+  const days = dayCount(values, isLunar);
+  const dayItems = isLunar ? LUNAR_DAY_NAMES.slice(0, days) : Array.from({ length: days }, (_, i) => two(i + 1));
+
+  const change = (next: PickerValues) => {
+    const monthCount = isLunar ? generateLunarMonths(next.year).length : 12;
+    const month = Math.min(next.month, monthCount);
+    const day = Math.min(next.day, dayCount({ ...next, month }, isLunar));
+    setValues({ ...next, month, day });
+  };
+  const switchCalendar = (lunar: boolean) => {
+    if (lunar === isLunar) return;
+    const converted = lunar ? solarToLunarValues(values) : lunarToSolarValues(values);
+    setIsLunar(lunar);
+    if (converted) setValues(converted);
+    options.onCalendarChanged?.(lunar);
+  };
+  const confirm = () => close(new BirthdayPickerResult(values.year, values.month, values.day, values.hour, values.minute, isLunar));
+  return (
+    <div className="kv-sheet-panel kv-birthday-picker" style={{ height: 'calc(75vh)' }} data-testid="birthday-picker">
+      <div className="kv-birthday-picker__top">
+        <span className="kv-birthday-picker__calendar">
+          {tr('calendar_system')}：
+          <IOSSegmentedControl segments={[tr('solar_calendar'), tr('lunar_calendar')]} selectedIndex={isLunar ? 1 : 0} onValueChanged={(i) => switchCalendar(i === 1)} label={tr('calendar_system')} />
+        </span>
+        <span className="kv-birthday-picker__actions">
+          {options.showManualInput ? <PillActionButton label={tr('manual_input')} onTap={() => close('manual')} backgroundColor="var(--kv-surface-variant)" foregroundColor="var(--kv-text-primary)" /> : null}
+          <PillActionButton label={tr('confirm')} onTap={confirm} />
+        </span>
+      </div>
+      <div className="kv-picker-tabs" role="tablist">
+        {['scroll_picker', 'ganzhi_query_title'].map((key, i) => (
+          <button key={key} type="button" role="tab" aria-selected={tab === i} className={tab === i ? 'kv-picker-tab kv-picker-tab--active' : 'kv-picker-tab'} onClick={() => setTab(i)}>{tr(key)}</button>
+        ))}
+      </div>
+      {tab === 0 ? (
+        <div className="kv-wheels">
+          <WheelPicker label={tr('label_year')} items={YEARS} index={values.year - PICKER_FIRST_YEAR} onChange={(i) => change({ ...values, year: i + PICKER_FIRST_YEAR })} />
+          <WheelPicker label={tr('label_month')} items={months} index={values.month - 1} onChange={(i) => change({ ...values, month: i + 1 })} />
+          <WheelPicker label={tr('label_day')} items={dayItems} index={values.day - 1} onChange={(i) => change({ ...values, day: i + 1 })} />
+          <WheelPicker label={tr('label_hour')} items={HOURS} index={values.hour} onChange={(i) => change({ ...values, hour: i })} />
+          <WheelPicker label={tr('label_minute')} items={MINUTES} index={values.minute} onChange={(i) => change({ ...values, minute: i })} />
+        </div>
+      ) : (
+        <GanzhiReverseQuery
+          onResultSelected={(_dateTime, date, _time, hour, minute) => {
+            const [y, m, d] = date.split('-').map(Number);
+            options.onCalendarChanged?.(false);
+            close(new BirthdayPickerResult(y, m, d, hour, minute, false));
+          }}
+        />
+      )}
+    </div>
+  );
+}
+
+export const EnhancedBirthdayPicker = {
+  /** Opens the sheet; the picked result, or null when dismissed or left through the manual-input button. */
+  async show(options: BirthdayPickerOptions): Promise<BirthdayPickerResult | null> {
+    const result = await showBottomSheet<BirthdayPickerResult | 'manual'>((close) => <BirthdayPickerSheet options={options} close={close} />, { label: tr('edit_bazi_birthday') });
+    if (result === 'manual') {
+      options.onManualInputPressed?.();
+      return null;
+    }
+    return result ?? null;
+  },
+};

@@ -1,0 +1,105 @@
+// The keypad entry of a birth moment: digits fill year, month, day, hour and minute in turn; the
+// entry confirms itself 300 ms after the minute is complete.
+import { useEffect, useRef, useState } from 'react';
+import type { Temporal } from 'temporal-polyfill';
+import { tr } from '../../../i18n';
+import { ToastHelper } from '../../../services/app/toast-helper';
+import {
+  canToggleLeapMonth, confirmManualInput, fieldDisplay, initialManualInput, leapMonthHint, MANUAL_FIELDS, pressDelete, pressDigit,
+  pressReset, selectField, toggleCalendar, toggleLeapMonth, type ManualField, type ManualInputState,
+} from '../../../services/records/manual-input';
+import { showBottomSheet } from '../../components/bottom-sheet';
+import './birth-input.css';
+
+export const SWITCH_TO_SCROLL = 'SWITCH_TO_SCROLL';
+
+const LABELS: Record<ManualField, string> = { year: 'label_year', month: 'label_month', day: 'label_day', hour: 'label_hour', minute: 'label_minute' };
+
+export interface FloatingManualInputDialogProps {
+  onConfirm: (dateTime: Temporal.PlainDateTime, text: string) => void;
+  initialIsLunar: boolean;
+  close: (result?: string) => void;
+}
+
+export function FloatingManualInputDialog({ onConfirm, initialIsLunar, close }: FloatingManualInputDialogProps) {
+  const [state, setState] = useState<ManualInputState>(() => initialManualInput(initialIsLunar));
+  const stateRef = useRef(state);
+  stateRef.current = state;
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => { open.current = false; };
+  }, []);
+
+  const confirm = () => {
+    const out = confirmManualInput(stateRef.current);
+    if (!out.ok) {
+      ToastHelper.showWarning(tr(out.messageKey), { title: tr('tips') });
+      return;
+    }
+    const text = out.lunar ? tr('lunar_date_fmt', { year: out.lunar.year, month: out.lunar.month, day: out.lunar.day, time: out.lunar.time }) : out.text;
+    onConfirm(out.dateTime, text);
+    close();
+  };
+  const digit = (d: number) => {
+    const { state: next, completed } = pressDigit(stateRef.current, d);
+    stateRef.current = next;
+    setState(next);
+    if (completed) {
+      setTimeout(() => {
+        if (open.current && MANUAL_FIELDS.every((f) => stateRef.current[f] !== '')) confirm();
+      }, 300);
+    }
+  };
+  const leapKey = () => {
+    if (!state.isLunar) {
+      ToastHelper.showInfo(tr('lunar_only_hint'), { title: tr('tips') });
+      return;
+    }
+    if (canToggleLeapMonth(state)) setState(toggleLeapMonth(state));
+    else ToastHelper.showInfo(tr(leapMonthHint(state)), { title: tr('tips') });
+  };
+  const leapLabel = !state.isLunar ? 'lunar_leap' : canToggleLeapMonth(state) ? 'leap_month' : 'no_leap';
+  const key = (label: string, onTap: () => void, content: React.ReactNode, extra = '') => (
+    <button type="button" className={'kv-keypad__key ' + extra} aria-label={label} onClick={onTap}>{content}</button>
+  );
+  const num = (d: number) => key(String(d), () => digit(d), d);
+  return (
+    <div className="kv-sheet-panel kv-keypad" style={{ height: 'min(70vh, 620px)' }} data-testid="manual-input">
+      <div className="kv-keypad__fields">
+        {MANUAL_FIELDS.map((f) => {
+          const active = state.current === f || (f === 'month' && state.isLeapMonth);
+          const dot = active ? 'kv-keypad__dot kv-keypad__dot--active' : state[f] !== '' ? 'kv-keypad__dot kv-keypad__dot--filled' : 'kv-keypad__dot';
+          return (
+            <button key={f} type="button" className="kv-keypad__field" aria-pressed={state.current === f} data-field={f} onClick={() => setState(selectField(state, f))}>
+              <span className="kv-keypad__label">{tr(f === 'month' && state.isLunar && state.isLeapMonth ? 'leap_month' : LABELS[f])}</span>
+              <span className="kv-keypad__value">{fieldDisplay(state, f)}</span>
+              <span className={dot} />
+            </button>
+          );
+        })}
+      </div>
+      <div className="kv-keypad__grid">
+        {key(tr('cancel'), () => close(), '✕', 'kv-keypad__key--danger')}
+        {num(7)}{num(8)}{num(9)}
+        {key(tr('calendar_system'), () => setState(toggleCalendar(state)), (
+          <span><b className={state.isLunar ? '' : 'kv-keypad__on'}>{tr('calendar_solar_short')}</b>/<b className={state.isLunar ? 'kv-keypad__on' : ''}>{tr('calendar_lunar_short')}</b></span>
+        ), 'kv-keypad__key--small')}
+        {num(4)}{num(5)}{num(6)}
+        {key(tr(leapLabel), leapKey, tr(leapLabel), 'kv-keypad__key--small' + (state.isLeapMonth ? ' kv-keypad__key--on' : leapLabel === 'leap_month' ? '' : ' kv-keypad__key--muted'))}
+        {num(1)}{num(2)}{num(3)}
+        {key(tr('scroll_picker'), () => close(SWITCH_TO_SCROLL), tr('scroll_picker'), 'kv-keypad__key--small')}
+        {key(tr('reset'), () => setState(pressReset(state)), '↺')}
+        {num(0)}
+        {key(tr('delete'), () => setState(pressDelete(state)), '⌫', 'kv-keypad__key--danger')}
+      </div>
+    </div>
+  );
+}
+
+export const FloatingManualInputDialogApi = {
+  /** Opens the keypad; resolves with "SWITCH_TO_SCROLL" when the user asked for the wheels, else undefined. */
+  show(initialIsLunar: boolean, onConfirm: FloatingManualInputDialogProps['onConfirm']): Promise<string | undefined> {
+    return showBottomSheet<string>((close) => <FloatingManualInputDialog initialIsLunar={initialIsLunar} onConfirm={onConfirm} close={close} />, { label: tr('manual_input') });
+  },
+};
