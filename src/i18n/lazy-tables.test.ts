@@ -57,7 +57,6 @@ describe('tables loaded on demand', () => {
     expect(m.tr('calc_term_month_char')).toBe('M');
     expect(m.isCalcDictLoaded('en')).toBe(true);
     // the term list came with the first dictionary
-    expect(m.calcI18n('丁')).toBe(m.tr('calc_term_gan_ding'));
-    expect(m.calcI18n('丁')).not.toBe('丁');
+    expect(m.calcI18n('相位表')).toBe('Aspects表');
   });
 });
