@@ -188,7 +188,7 @@ describe('chart library', () => {
     await page.mouse.up();
     await expect.poll(() => row.getAttribute('data-offset')).toBe('-252');
     const actionLabels = await page.$$eval(`[data-item-id="${targetId}"] .kv-swipe-row__action`, (els) => els.map((e) => e.textContent));
-    expect(actionLabels).toEqual(['编辑', '发起讨论', '删除']);
+    expect(actionLabels).toEqual(['编辑', '创建讨论', '删除']);
     await screenshot(page, 'library-swipe-open');
     await page.click(`[data-item-id="${targetId}"] .kv-swipe-row__action:has-text("删除")`);
     await page.click('.kv-dialog__button--danger');
@@ -200,7 +200,7 @@ describe('chart library', () => {
     const other = (await page.$$eval('[data-item-id]', (els) => els.map((e) => e.getAttribute('data-item-id')!)))[1]!;
     await page.click(`[data-item-id="${other}"] .kv-swipe-row__content`, { button: 'right' });
     const options = await page.$$eval('.kv-options-sheet__row', (els) => els.map((e) => e.textContent));
-    expect(options).toEqual(['编辑', '发起讨论', '删除']);
+    expect(options).toEqual(['编辑', '创建讨论', '删除']);
     await page.click('.kv-options-sheet__row:has-text("编辑")');
     await expect.poll(() => page.evaluate(() => window.__kvShell!.currentRoute())).toBe('/edit-bazi');
     expect(await page.evaluate(() => window.__kvShell!.currentArguments())).toEqual({ id: other });

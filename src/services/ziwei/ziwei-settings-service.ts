@@ -1,7 +1,9 @@
 // The user's Ziwei options in the preferences store: one reader per key with its default, first-start
 // defaults with a one-time exchange of two flying-star toggles, the copy of the algorithm keys into
 // the engine's option record, and the reset of every key.
-import { ZiweiBrightnessTable, ZiweiSettings } from '../../core/ziwei';
+// The two modules themselves, not the engine's index: settings screens load with the first screen.
+import { ZiweiBrightnessTable } from '../../core/ziwei/enums';
+import { ZiweiSettings } from '../../core/ziwei/ziwei-settings';
 import type { Preferences } from '../../platform/storage';
 
 export type ZiweiPreferences = Pick<Preferences, 'containsKey' | 'getBool' | 'getString' | 'setBool' | 'setString'>;
