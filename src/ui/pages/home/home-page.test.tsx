@@ -1,11 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { initTranslations, MemoryLanguageStore } from '../../../i18n';
 import { HomePage } from './home-page';
 
 const store = new MemoryLanguageStore('zh');
-afterEach(() => {
+afterEach(async () => {
   store.language = 'zh';
+  // the page's feed and carousel requests fail here (no backend keys); let them finish and log
+  // before the file ends, or the log outlives the test worker
+  cleanup();
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 });
 
 describe('HomePage', () => {
