@@ -72,6 +72,7 @@ async function homeContext(browser: Browser, backend: SecureFakeBackend, viewpor
 }
 
 const home = (page: Page) => page.locator('section[data-route="/home"]:not([hidden])');
+const top = (page: Page, route: string) => page.locator(`section[data-route="${route}"]:not([hidden])`);
 // What the top route was opened with (as JSON); placeholders of screens to come show only their own props.
 const routeArgs = (page: Page) => page.evaluate(() => JSON.parse(JSON.stringify(window.__kvShell!.currentArguments() ?? null)) as Record<string, unknown>);
 
@@ -130,6 +131,14 @@ describe('home screen against the fake backend', () => {
     await page.waitForURL('**/calendar');
     await expect.poll(() => log.clicks).toContain('banner 1');
     await backHome(page);
+
+    // the birth date opens the wheel picker of the birth input
+    await view.getByTestId('birth-datetime').click();
+    await page.getByRole('dialog').waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'home-birth-picker');
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
 
     // Bazi: the chart opens with the card's arguments
     await view.getByTestId('birth-name').fill('张三');
@@ -230,6 +239,25 @@ describe('home screen against the fake backend', () => {
     await expect(view.locator('[data-tab="2"]').isVisible()).resolves.toBe(true);
     await view.locator('.kv-nav--rail').getByRole('tab', { name: '首页' }).click();
     await expect(view.getByTestId('fortune-card').isVisible()).resolves.toBe(true);
+    await context.close();
+  });
+
+  it('stores the card\'s default tabs on the tab settings screen and opens the card on them', async () => {
+    const { context, page } = await homeContext(browser, backend, { width: 390, height: 844 });
+    const view = home(page);
+    await view.getByRole('button', { name: '首页设置' }).click();
+    await page.waitForURL('**/home-tab-settings');
+    const settings = top(page, '/home-tab-settings');
+    await settings.getByTestId('default-main-tab').getByRole('radio', { name: '占卜' }).click();
+    await settings.getByTestId('default-divination-tab').getByRole('radio', { name: '奇门' }).click();
+    await expect(settings.getByTestId('default-divination-tab').getByRole('radio', { name: '奇门' }).getAttribute('aria-checked')).resolves.toBe('true');
+    await screenshot(page, 'home-tab-settings');
+    await page.goBack();
+    await page.waitForURL('**/home');
+    await expect(view.getByRole('radio', { name: '奇门' }).getAttribute('aria-checked')).resolves.toBe('true');
+    await expect(view.getByTestId('submit-divination').textContent()).resolves.toBe('奇门排盘');
+    const stored = await page.evaluate(() => window.__kvShell!.readPreference('home_tab_settings'));
+    expect(JSON.parse(stored as string)).toMatchObject({ defaultMainTab: 1, defaultDivinationSubTab: 'qimen' });
     await context.close();
   });
 

@@ -11,7 +11,8 @@ import { feedItemKey, filterMixedContent, interleaveSources, type FeedItem } fro
 import { MessageBadge, badgeText } from './message-badge';
 import { quickActionPages, type HomeQuickActionItem } from './quick-actions';
 import {
-  castAutomatic, checkLiuyaoDigits, lineCodeOfCoins, liuyaoArguments, meihuaTimeNumbers, monthlyGeneralName, normalizeDivinationDateTime, qimenArguments,
+  castAutomatic, checkLiuyaoDigits, divinationEngines, lineCodeOfCoins, liurenArguments, liuyaoArguments, meihuaArguments, meihuaTimeNumbers, monthlyGeneralName,
+  normalizeDivinationDateTime, qimenArguments,
 } from './fortune-launch';
 import { SduiContext, resolveSduiIcon } from './sdui-context';
 import { safeAddress } from './sdui-actions';
@@ -223,6 +224,30 @@ describe('launch arguments', () => {
     expect(meihuaTimeNumbers(1, -4, 10, 1)).toEqual({ upperGua: 7, lowerGua: 8, movingYao: 3 });
     expect(meihuaTimeNumbers(1, 4, 10, 1)).toEqual(meihuaTimeNumbers(1, -4, 10, 1));
     expect(meihuaTimeNumbers(2, 4, 10, 3).upperGua).toBe(8);
+  });
+
+  it('casts Meihua by the lunar date and hour of the moment', async () => {
+    // 2026-12-26 10:30 is 丙午 year, 冬月 (11) 十八, 巳 hour: (7 + 11 + 18) = 36 → 4, + 6 = 42 → 2, 42 mod 6 = 0 → 6 → 5
+    const args = await meihuaArguments('time', Temporal.PlainDateTime.from('2026-12-26T10:30'), '问');
+    expect(args).toMatchObject({ method: 'time', timestamp: '2026-12-26T10:30:00', question: '问', upperGua: 4, lowerGua: 2, movingYao: 5 });
+    expect((args.lunar as Record<string, string>).hour).toBe('巳');
+    const auto = await meihuaArguments('auto', Temporal.PlainDateTime.from('2026-12-26T10:30'), '问', () => 0.999);
+    expect(auto).toMatchObject({ method: 'auto', upperGua: 8, lowerGua: 8, movingYao: 5 });
+  });
+
+  it('builds the Liuren data from the calendar, adding the day lesson of an installed engine', async () => {
+    const at = Temporal.PlainDateTime.from('2026-12-26T10:30');
+    const data = await liurenArguments(at, 3, false, '问');
+    expect(data).toMatchObject({ courseType: '日课', guirenMode: 1, jieqi: '冬至', lunarMonth: '11', question: '问' });
+    expect(data.gangzhi).toMatch(/^..年 ..月 ..日 ..时$/);
+    expect(data.yuejiang).toBeUndefined();
+    divinationEngines.liurenDay = () => ({ result: { 三传: ['子', '丑', '寅'], 四课: 'x' }, skyPanList: ['a', '丑'] });
+    try {
+      const withEngine = await liurenArguments(at, 0, false, '问');
+      expect(withEngine).toMatchObject({ yuejiang: '大吉', sanchuan: ['子', '丑', '寅'], sike: 'x' });
+    } finally {
+      delete divinationEngines.liurenDay;
+    }
   });
 
   it('names the monthly general, or passes an unknown branch on', () => {

@@ -13,7 +13,7 @@ registerScreen('BaziPage', (p) => <Suspense fallback={<LoadingWidget size={36} /
 
 const BaziLibraryPage = lazy(() => import('../pages/library').then((m) => ({ default: m.BaziLibraryPage })));
 const GroupManagementPage = lazy(() => import('../pages/library').then((m) => ({ default: m.GroupManagementPage })));
-registerScreen('BaziLibraryPage', () => <Suspense fallback={<LoadingWidget size={36} />}><BaziLibraryPage /></Suspense>);
+registerScreen('BaziLibraryPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><BaziLibraryPage isEmbedded={p.props.isTab === true} /></Suspense>);
 registerScreen('GroupManagementPage', () => <Suspense fallback={<LoadingWidget size={36} />}><GroupManagementPage /></Suspense>);
 const ZiWeiResultPage = lazy(() => import('../pages/ziwei/ziwei-result-page').then((m) => ({ default: m.ZiWeiResultPage })));
 const ZiweiSettingsPage = lazy(() => import('../pages/ziwei/ziwei-settings-page').then((m) => ({ default: m.ZiweiSettingsPage })));

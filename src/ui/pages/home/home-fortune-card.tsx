@@ -70,6 +70,14 @@ export function formatSolarDateTime(date: Temporal.PlainDate, time: { hour: numb
   return `${date.year}-${p(date.month)}-${p(date.day)} ${p(time.hour)}:${p(time.minute)}`;
 }
 
+/** A date in the lunar form of the card: year in Chinese digits, month and day names, then HH:mm. */
+export async function lunarDateTimeText(dt: Temporal.PlainDateTime): Promise<string> {
+  const { lunarDateOf } = await import('../../../core/calendar');
+  const l = lunarDateOf(dt);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${l.yearInChinese} ${l.monthInChinese}月 ${l.dayInChinese} ${p(dt.hour)}:${p(dt.minute)}`;
+}
+
 export function coordinatesText(lat: number | undefined, lng: number | undefined, language: string): [string, string] {
   const la = lat ?? 39.9042;
   const lo = lng ?? 116.4074;
@@ -122,6 +130,7 @@ interface GlobalSettings {
   liurenGuirenMode: number;
   meihuaMethod: number;
   group: string;
+  birthInputMode: 'scroll' | 'manual';
 }
 
 async function loadGlobalSettings(): Promise<GlobalSettings> {
@@ -135,6 +144,7 @@ async function loadGlobalSettings(): Promise<GlobalSettings> {
     liurenGuirenMode: clampInt(prefs.getInt('liurenGuirenMode'), 0, 1, 0),
     meihuaMethod: prefs.getInt('meihuaMethod') === 1 ? 1 : 0,
     group: typeof group === 'string' && group !== '' ? group : tr('default_group'),
+    birthInputMode: prefs.getString('birthInputMode') === 'manual' ? 'manual' : 'scroll',
   };
 }
 
@@ -160,6 +170,8 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
   const [gender, setGender] = useState<'male' | 'female'>('male');
   const [birthDate, setBirthDate] = useState(() => Temporal.PlainDate.from('2000-01-01'));
   const [birthTime, setBirthTime] = useState({ hour: 0, minute: 0 });
+  const [birthIsLunar, setBirthIsLunar] = useState(false);
+  const [birthLunarText, setBirthLunarText] = useState('');
   const [place, setPlace] = useState<RegionState>({
     region: '', coordinates: DEFAULT_COORDS, regionTimezoneId: 'Asia/Shanghai', selectedTimezone: 'Asia/Shanghai', manualTimezone: null, isChina: true,
   });
@@ -168,7 +180,7 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
   const [useCurrentTime, setUseCurrentTime] = useState(true);
   const [divDate, setDivDate] = useState(today);
   const [divTime, setDivTime] = useState({ hour: nowTime.hour, minute: nowTime.minute });
-  const [g, setG] = useState<GlobalSettings>({ useTrueSolar: true, earlyLateZiOn: false, qimenMethod: 1, liuyaoMethod: 3, liurenGuirenMode: 0, meihuaMethod: 0, group: tr('default_group') });
+  const [g, setG] = useState<GlobalSettings>({ useTrueSolar: true, earlyLateZiOn: false, qimenMethod: 1, liuyaoMethod: 3, liurenGuirenMode: 0, meihuaMethod: 0, group: tr('default_group'), birthInputMode: 'scroll' });
 
   const applySettings = useCallback((s: HomeTabSettings) => {
     const order = s.mainTabOrder;
@@ -219,7 +231,7 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
         name,
         gender,
         birthDateTime: birthDate.toPlainDateTime({ hour: birthTime.hour, minute: birthTime.minute }),
-        isLunar: false,
+        isLunar: birthIsLunar,
         region,
         group: g.group,
         latitude: place.coordinates.latitude,
@@ -235,6 +247,39 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
         },
       },
     );
+  };
+
+  const setBirth = async (dt: Temporal.PlainDateTime, lunar: boolean) => {
+    setBirthDate(dt.toPlainDate());
+    setBirthTime({ hour: dt.hour, minute: dt.minute });
+    setBirthIsLunar(lunar);
+    setBirthLunarText(lunar ? await lunarDateTimeText(dt) : '');
+  };
+
+  const manualBirthInput = async () => {
+    const { FloatingManualInputDialogApi, SWITCH_TO_SCROLL } = await import('../birth-input');
+    const answer = await FloatingManualInputDialogApi.show(birthIsLunar, (dt) => {
+      if (!mounted.current) return;
+      const at = birthDate.toPlainDateTime({ hour: 0 }).with({ year: dt.year, month: dt.month, day: dt.day, hour: dt.hour, minute: dt.minute });
+      void setBirth(at, birthIsLunar);
+    });
+    if (answer === SWITCH_TO_SCROLL && mounted.current) void pickBirth(true);
+  };
+
+  const pickBirth = async (forceScroll = false) => {
+    if (!forceScroll && g.birthInputMode === 'manual') {
+      await manualBirthInput();
+      return;
+    }
+    const { EnhancedBirthdayPicker } = await import('../birth-input');
+    const r = await EnhancedBirthdayPicker.show({
+      initialDateTime: birthDate.toPlainDateTime({ hour: birthTime.hour, minute: birthTime.minute }),
+      isLunar: birthIsLunar,
+      onCalendarChanged: (lunar) => setBirthIsLunar(lunar),
+      showManualInput: true,
+      onManualInputPressed: () => setTimeout(() => mounted.current && void manualBirthInput(), 0),
+    });
+    if (r && mounted.current) await setBirth(r.toDateTime(), r.isLunar);
   };
 
   const pickRegion = async () => {
@@ -345,7 +390,11 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
           <div className="kv-card-row kv-card-row--split">
             <Toggle labels={[tr('male_label'), tr('female_label')]} index={gender === 'male' ? 0 : 1} onChange={(i) => setGender(i === 0 ? 'male' : 'female')} />
             <span className="kv-vdivider" />
-            <DateTimeField date={birthDate} time={birthTime} testId="birth-datetime" onChange={(d, t) => { setBirthDate(d); setBirthTime(t); }} />
+            <button type="button" className="kv-datetime-field" data-testid="birth-datetime" onClick={() => void pickBirth()}>
+              <HomeIcon name="clock" size={18} />
+              <span className="kv-datetime-field__text">{birthIsLunar && birthLunarText !== '' ? birthLunarText : formatSolarDateTime(birthDate, birthTime)}</span>
+              <HomeIcon name="chevron" size={14} />
+            </button>
           </div>
           <div className="kv-card-row">
             <button type="button" className="kv-region-row" data-testid="birth-region" style={{ opacity: g.useTrueSolar ? 1 : 0.6 }} onClick={() => void pickRegion()}>

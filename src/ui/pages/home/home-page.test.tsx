@@ -5,11 +5,10 @@ import { HomePage } from './home-page';
 
 const store = new MemoryLanguageStore('zh');
 afterEach(async () => {
-  store.language = 'zh';
-  // the page's feed and carousel requests fail here (no backend keys); let them finish and log
-  // before the file ends, or the log outlives the test worker
   cleanup();
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  // the banner and feed loads fail at once without a backend; let them finish inside the test
+  await new Promise((r) => setTimeout(r, 100));
+  store.language = 'zh';
 });
 
 describe('HomePage', () => {

@@ -2,9 +2,13 @@
 import { useRef, useState } from 'react';
 import { HomeQuickActionCatalog, quickActionPages, type HomeQuickActionItem } from '../../../services/home/quick-actions';
 import { useSignalValue } from '../../hooks/use-signal-value';
-import { UserService } from '../../../services/user/user-service';
+import type { UserService } from '../../../services/user/user-service';
+import { ServiceRegistry } from '../../../services/app/service-registry';
+import { computed } from '@preact/signals-core';
 import { HomeIcon } from './home-icons';
 import { useAppConfig, useWindowSize } from './home-hooks';
+
+const noUser = computed(() => null);
 
 function Cell({ item, onNavigate }: { item: HomeQuickActionItem; onNavigate: (id: string) => void }) {
   return (
@@ -19,7 +23,7 @@ function Cell({ item, onNavigate }: { item: HomeQuickActionItem; onNavigate: (id
 
 export function HomeQuickActions({ onNavigate }: { onNavigate: (id: string) => void }) {
   useAppConfig();
-  useSignalValue(UserService.find().currentUser);
+  useSignalValue(ServiceRegistry.tryFind<UserService>('UserService')?.currentUser ?? noUser);
   const size = useWindowSize();
   const [page, setPage] = useState(0);
   const pager = useRef<HTMLDivElement>(null);
