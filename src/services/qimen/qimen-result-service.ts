@@ -1,6 +1,6 @@
 // App logic of the Qimen screens: resolving a route into a chart, automatic saving, the last
 // parameters, the ju jump, the share link and the AI text copy.
-import { Temporal } from 'temporal-polyfill';
+import type { Temporal } from 'temporal-polyfill';
 import { qimenChartOf } from '../../core/qimen';
 import { logger } from '../../core/log/logger';
 import { ApiConfig } from '../../platform/config/api-config';
