@@ -116,6 +116,28 @@ export class AppNavigator {
     });
   }
 
+  /** Replaces the top route by the named one (the same name may follow itself). */
+  replace(name: string, args?: unknown): void {
+    if (!this._attached) return;
+    const match = matchRoute(name);
+    if (!match) {
+      logger.warn('⚠️ [AppNavigator] 未知路由，已忽略: ' + String(name));
+      return;
+    }
+    const s = this.stack.peek();
+    const old = s[s.length - 1];
+    if (!old) {
+      this.replaceAll(name, args);
+      return;
+    }
+    const entry = this._entry(name, match, args, old.browserIndex, old.complete);
+    entry.pushed = old.pushed;
+    this._history.replace(name, this._state(entry));
+    this.stack.value = [...s.slice(0, -1), entry];
+    RouteObservers.didRemove(old.name);
+    RouteObservers.didPush(entry.name);
+  }
+
   /** Removes every route and opens the named one. */
   replaceAll(name: string, args?: unknown): void {
     if (!this._attached) return;

@@ -165,4 +165,7 @@ export const enCommon = {
   settings: "Settings",
   vizeroz_settings: "Vizeroz Settings",
   ziwei_settings: "Zi Wei Settings",
+  share: "Share",
+  share_feature_pending: "Share feature coming soon",
+  ui_more_options: "More Options",
 } satisfies AreaTexts<CommonKey>;

@@ -165,4 +165,7 @@ export const zhHansCommon: SameKeys<typeof enCommon> = {
   settings: "设置",
   vizeroz_settings: "七政四余设置",
   ziwei_settings: "紫微设置",
+  share: "分享",
+  share_feature_pending: "分享功能暂未开放",
+  ui_more_options: "更多选项",
 };

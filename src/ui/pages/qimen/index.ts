@@ -1,0 +1,3 @@
+export { QimenRoutePage } from './qimen-route-page';
+export { QimenSettingsPage } from './qimen-settings-page';
+export { QimenResultPage } from './qimen-result-page';
