@@ -153,10 +153,19 @@ export function buildQimenSheet(params: Params, now: Temporal.PlainDateTime = no
   });
 }
 
-/** Saves a new reading unless it came from the library, a discussion or a share link. */
-export async function autoSaveQimen(opts: { params: Params; fromLibrary: boolean; shouldAutoSave: boolean; routeArgs: unknown }): Promise<FortuneSheetLocal | null> {
+const savedPages = new Set<number>();
+
+/**
+ * Saves a new reading unless it came from the library, a discussion or a share link. A page that
+ * is mounted again (a rotation rebuilding the layout) passes its route's key and saves only once.
+ */
+export async function autoSaveQimen(opts: { params: Params; fromLibrary: boolean; shouldAutoSave: boolean; routeArgs: unknown; pageKey?: number }): Promise<FortuneSheetLocal | null> {
   try {
     if (!opts.shouldAutoSave || opts.fromLibrary || isForeignOpening(opts.routeArgs)) return null;
+    if (opts.pageKey !== undefined) {
+      if (savedPages.has(opts.pageKey)) return null;
+      savedPages.add(opts.pageKey);
+    }
     const sheet = buildQimenSheet(opts.params);
     await FortuneSheetService.saveLocalSheet(sheet);
     return sheet;

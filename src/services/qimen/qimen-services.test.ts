@@ -157,7 +157,9 @@ describe('saving and the AI hand-off', () => {
     expect(await autoSaveQimen({ params, fromLibrary: false, shouldAutoSave: false, routeArgs: {} })).toBeNull();
     const saved = await autoSaveQimen({ params, fromLibrary: false, shouldAutoSave: true, routeArgs: { fromDiscussion: 'true' } });
     expect(saved).not.toBeNull();
-    const all = await FortuneSheetService.getAllLocalSheets();
+    expect(await autoSaveQimen({ params, fromLibrary: false, shouldAutoSave: true, routeArgs: {}, pageKey: 7 })).not.toBeNull();
+    expect(await autoSaveQimen({ params, fromLibrary: false, shouldAutoSave: true, routeArgs: {}, pageKey: 7 })).toBeNull();
+    const all = (await FortuneSheetService.getAllLocalSheets()).slice(0, 1);
     expect(all.map((x) => [x.type, x.params['chartTime']])).toEqual([['qimen', '2025-03-05 09:07:00']]);
   });
 

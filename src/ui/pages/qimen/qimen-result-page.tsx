@@ -1,6 +1,6 @@
 // The Qimen and Yinpan result pages: parameters card, chart block with the grid and the ju jump,
 // palace detail, the more menu with the share link, and the AI text copy.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { calcI18n, tr } from '../../../i18n';
 import { sharePlatform } from '../../../platform/share/share-platform';
 import { ServiceRegistry } from '../../../services/app/service-registry';
@@ -13,7 +13,7 @@ import {
 } from '../../../services/qimen';
 import { SimpleAppBar, SimpleAppBarActionButton } from '../../components/app-bars';
 import { showAnchoredPopoverMenu } from '../../components/anchored-popover-menu';
-import { ModalFrame } from '../../components/modal-frame';
+import { showBottomSheet } from '../../components/bottom-sheet';
 import { AiRoundIcon } from '../../components/painted-icons';
 import { HIGHLIGHT, NinePalaceGrid, jiXingColor, menPoColor, pageTextScale, ruMuColor } from './nine-palace-grid';
 import { QimenParamsCard } from './qimen-params-card';
@@ -31,6 +31,8 @@ export interface QimenResultPageProps {
   yinpan: boolean;
   /** The arguments of the route that opened the page ("fromDiscussion", "fromShare"). */
   routeArgs: unknown;
+  /** The key of the route entry showing the page. */
+  pageKey?: number;
 }
 
 function MoreIcon() {
@@ -55,8 +57,7 @@ function PalaceDetail({ cell, index, hourVoid, horse, onClose }: { cell: PalaceC
     shouldShowMa(index, horse) ? tr('calc_horse_star') : '',
   ].filter(Boolean);
   return (
-    <ModalFrame onDismiss={onClose} barrierDismissible sheet label={calcI18n(PALACE_NAMES[index])}>
-      <div className="kv-sheet-panel kv-qimen-detail" data-testid="palace-detail">
+    <div className="kv-sheet-panel kv-qimen-detail" data-testid="palace-detail">
         <h2 className="kv-qimen-detail__title" data-testid="detail-palace">{calcI18n(PALACE_NAMES[index])}</h2>
         <dl>
           {rows.map(([k, v]) => (
@@ -68,8 +69,7 @@ function PalaceDetail({ cell, index, hourVoid, horse, onClose }: { cell: PalaceC
         </dl>
         {marks.length > 0 && <p className="kv-qimen-detail__marks" data-testid="detail-marks">{marks.join(' · ')}</p>}
         <button type="button" className="kv-primary-action kv-qimen-detail__close" onClick={onClose}>{tr('qimen_back')}</button>
-      </div>
-    </ModalFrame>
+    </div>
   );
 }
 
@@ -80,11 +80,10 @@ function appConfig(): AppConfigService | undefined {
 }
 
 export function QimenResultPage(props: QimenResultPageProps) {
-  const { qimenResult, inputParams, fromLibrary, showAppBar, shouldAutoSave, landscapeSplit, yinpan, routeArgs } = props;
+  const { qimenResult, inputParams, fromLibrary, showAppBar, shouldAutoSave, landscapeSplit, yinpan, routeArgs, pageKey } = props;
   const view = useMemo(() => QimenResultViewData.fromRaw(qimenResult), [qimenResult]);
   const parsed = useMemo(() => view.toParsedDataMap(), [view]);
   const records = useMemo(() => formatPalaces(view), [view]);
-  const [detail, setDetail] = useState<{ cell: PalaceCellData; index: number } | null>(null);
   const { width, height } = useViewport();
   const dark = useIsDark();
   const fromLibraryRef = useRef(fromLibrary);
@@ -92,7 +91,7 @@ export function QimenResultPage(props: QimenResultPageProps) {
 
   useEffect(() => {
     void restoreLastParams();
-    void autoSaveQimen({ params: inputParams, fromLibrary, shouldAutoSave, routeArgs });
+    void autoSaveQimen({ params: inputParams, fromLibrary, shouldAutoSave, routeArgs, pageKey });
     const onHide = () => { if (document.visibilityState === 'hidden') void saveLastParams(fromLibraryRef.current); };
     document.addEventListener('visibilitychange', onHide);
     return () => {
@@ -163,7 +162,10 @@ export function QimenResultPage(props: QimenResultPageProps) {
 
   const split = landscapeSplit && width > height;
   const chartWidth = Math.max(0, (split ? width / 2 : width) - 16);
-  const gridWidth = Math.min(chartWidth, split ? height - 140 : chartWidth);
+  const gridWidth = chartWidth;
+  // Side by side, the chart block is laid out at the half's width and scaled down as a whole to fit.
+  const naturalHeight = gridWidth + 86;
+  const fit = split ? Math.min(1, Math.max(0.1, (height - 44 - 16) / naturalHeight)) : 1;
   const scale = pageTextScale(width, height);
   const legendSize = 0.03 * (width > height ? width / 2 : width);
 
@@ -175,7 +177,9 @@ export function QimenResultPage(props: QimenResultPageProps) {
         <span style={{ color: menPoColor(dark) }}>{calcI18n('门迫')}</span>
         <span style={{ color: HIGHLIGHT }}>{calcI18n('符/使')}</span>
       </div>
-      <NinePalaceGrid records={records} marks={marks} width={gridWidth} scale={scale} onTap={(cell, index) => setDetail({ cell, index })} />
+      <NinePalaceGrid records={records} marks={marks} width={gridWidth} scale={scale} onTap={(cell, index) => void showBottomSheet((close) => (
+        <PalaceDetail cell={cell} index={index} hourVoid={marks.hourVoid} horse={marks.horse} onClose={() => close()} />
+      ), { label: calcI18n(PALACE_NAMES[index]) })} />
       <div className="kv-qimen-buttons">
         <button type="button" onClick={() => jump(-1)}>{tr('qimen_prev_round')}</button>
         <span className="kv-qimen-buttons__divider" />
@@ -199,7 +203,11 @@ export function QimenResultPage(props: QimenResultPageProps) {
         {split ? (
           <div className="kv-qimen-split">
             <div className="kv-qimen-split__left"><QimenParamsCard view={view} params={inputParams} /></div>
-            <div className="kv-qimen-split__right">{chart}</div>
+            <div className="kv-qimen-split__right">
+              <div style={{ width: gridWidth * fit, height: naturalHeight * fit }}>
+                <div style={{ width: gridWidth + 16, transform: `scale(${fit})`, transformOrigin: 'top left' }}>{chart}</div>
+              </div>
+            </div>
           </div>
         ) : (
           <div className="kv-qimen-column">
@@ -208,7 +216,6 @@ export function QimenResultPage(props: QimenResultPageProps) {
           </div>
         )}
       </main>
-      {detail && <PalaceDetail cell={detail.cell} index={detail.index} hourVoid={marks.hourVoid} horse={marks.horse} onClose={() => setDetail(null)} />}
     </>
   );
 }

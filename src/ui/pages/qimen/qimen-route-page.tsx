@@ -60,6 +60,7 @@ export function QimenRoutePage({ entry, props }: ScreenProps) {
       landscapeSplit
       yinpan={state.yinpan}
       routeArgs={args}
+      pageKey={entry.key}
     />
   );
 }
