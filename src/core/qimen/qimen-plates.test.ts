@@ -23,26 +23,37 @@ function plate(text: string): Record<string, string> {
 }
 
 describe('term-based plates', () => {
-  it('阳遁一局上元, hour 丙寅', () => {
-    const c = chart('阳遁一局上元', '丙寅');
-    expect(c.earth).toEqual(plate('坎 戊, 坤 己, 震 庚, 巽 辛, 中 壬, 乾 癸, 兑 丁, 艮 丙, 离 乙'));
-    expect(c.duty).toEqual({ 值符天干: ['甲子', '戊'], 值符星宫: ['蓬', '艮'], 值使门宫: ['休', '震'] });
-    expect(c.stars).toEqual(plate('艮 蓬, 震 任, 巽 冲, 离 辅, 坤 英, 兑 禽, 乾 柱, 坎 心'));
-    expect(c.sky).toEqual(plate('艮 戊, 震 丙, 巽 庚, 离 辛, 坤 乙, 兑 己壬, 乾 丁, 坎 癸'));
-    expect(c.doors).toEqual(plate('震 休, 巽 生, 离 伤, 坤 杜, 兑 景, 乾 死, 坎 惊, 艮 开'));
-    expect(c.gods).toEqual(plate('艮 符, 震 蛇, 巽 陰, 离 合, 坤 虎, 兑 玄, 乾 地, 坎 天'));
-    expect(c.hidden).toEqual(plate('震 丙, 巽 乙, 中 戊, 乾 己, 兑 庚, 艮 辛, 离 壬, 坎 癸, 坤 丁'));
-  });
-
-  it('阴遁九局上元, hour 丁卯 (gods backward, hidden stems in yang order)', () => {
-    const c = chart('阴遁九局上元', '丁卯');
-    expect(c.earth).toEqual(plate('离 戊, 坎 乙, 坤 丙, 震 丁, 巽 癸, 中 壬, 乾 辛, 兑 庚, 艮 己'));
-    expect(c.duty).toEqual({ 值符天干: ['甲子', '戊'], 值符星宫: ['英', '震'], 值使门宫: ['景', '乾'] });
-    expect(c.stars).toEqual(plate('震 英, 巽 禽, 离 柱, 坤 心, 兑 蓬, 乾 任, 坎 冲, 艮 辅'));
-    expect(c.sky).toEqual(plate('震 戊, 巽 丙壬, 离 庚, 坤 辛, 兑 乙, 乾 己, 坎 丁, 艮 癸'));
-    expect(c.doors).toEqual(plate('乾 景, 坎 死, 艮 惊, 震 开, 巽 休, 离 生, 坤 伤, 兑 杜'));
-    expect(c.gods).toEqual(plate('震 符, 艮 蛇, 坎 陰, 乾 合, 兑 虎, 坤 玄, 离 地, 巽 天'));
-    expect(c.hidden).toEqual(plate('乾 丁, 兑 丙, 艮 乙, 离 戊, 坎 己, 坤 庚, 震 辛, 巽 壬, 中 癸'));
+  it.each([
+    {
+      ju: '阳遁一局上元', hour: '丙寅',
+      earth: '坎 戊, 坤 己, 震 庚, 巽 辛, 中 壬, 乾 癸, 兑 丁, 艮 丙, 离 乙',
+      duty: [['甲子', '戊'], ['蓬', '艮'], ['休', '震']],
+      stars: '艮 蓬, 震 任, 巽 冲, 离 辅, 坤 英, 兑 禽, 乾 柱, 坎 心',
+      sky: '艮 戊, 震 丙, 巽 庚, 离 辛, 坤 乙, 兑 己壬, 乾 丁, 坎 癸',
+      doors: '震 休, 巽 生, 离 伤, 坤 杜, 兑 景, 乾 死, 坎 惊, 艮 开',
+      gods: '艮 符, 震 蛇, 巽 陰, 离 合, 坤 虎, 兑 玄, 乾 地, 坎 天',
+      hidden: '震 丙, 巽 乙, 中 戊, 乾 己, 兑 庚, 艮 辛, 离 壬, 坎 癸, 坤 丁',
+    },
+    {
+      // gods turn backward; hidden stems keep the yang order
+      ju: '阴遁九局上元', hour: '丁卯',
+      earth: '离 戊, 坎 乙, 坤 丙, 震 丁, 巽 癸, 中 壬, 乾 辛, 兑 庚, 艮 己',
+      duty: [['甲子', '戊'], ['英', '震'], ['景', '乾']],
+      stars: '震 英, 巽 禽, 离 柱, 坤 心, 兑 蓬, 乾 任, 坎 冲, 艮 辅',
+      sky: '震 戊, 巽 丙壬, 离 庚, 坤 辛, 兑 乙, 乾 己, 坎 丁, 艮 癸',
+      doors: '乾 景, 坎 死, 艮 惊, 震 开, 巽 休, 离 生, 坤 伤, 兑 杜',
+      gods: '震 符, 艮 蛇, 坎 陰, 乾 合, 兑 虎, 坤 玄, 离 地, 巽 天',
+      hidden: '乾 丁, 兑 丙, 艮 乙, 离 戊, 坎 己, 坤 庚, 震 辛, 巽 壬, 中 癸',
+    },
+  ])('worked chart $ju, hour $hour', (w) => {
+    const c = chart(w.ju, w.hour);
+    expect(c.earth).toEqual(plate(w.earth));
+    expect(c.duty).toEqual({ 值符天干: w.duty[0], 值符星宫: w.duty[1], 值使门宫: w.duty[2] });
+    expect(c.stars).toEqual(plate(w.stars));
+    expect(c.sky).toEqual(plate(w.sky));
+    expect(c.doors).toEqual(plate(w.doors));
+    expect(c.gods).toEqual(plate(w.gods));
+    expect(c.hidden).toEqual(plate(w.hidden));
   });
 
   it('a 甲 hour keeps every star and door at home and starts the hidden stems at the centre', () => {

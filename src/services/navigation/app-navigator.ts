@@ -118,12 +118,8 @@ export class AppNavigator {
 
   /** Replaces the top route by the named one (the same name may follow itself). */
   replace(name: string, args?: unknown): void {
-    if (!this._attached) return;
-    const match = matchRoute(name);
-    if (!match) {
-      logger.warn('⚠️ [AppNavigator] 未知路由，已忽略: ' + String(name));
-      return;
-    }
+    const match = this._knownRoute(name);
+    if (!match) return;
     const s = this.stack.peek();
     const old = s[s.length - 1];
     if (!old) {
@@ -140,12 +136,8 @@ export class AppNavigator {
 
   /** Removes every route and opens the named one. */
   replaceAll(name: string, args?: unknown): void {
-    if (!this._attached) return;
-    const match = matchRoute(name);
-    if (!match) {
-      logger.warn('⚠️ [AppNavigator] 未知路由，已忽略: ' + String(name));
-      return;
-    }
+    const match = this._knownRoute(name);
+    if (!match) return;
     while (this._popups.length) DialogService.closeTop();
     const removed = this.stack.peek();
     const index = this.current?.browserIndex ?? 0;
@@ -180,6 +172,14 @@ export class AppNavigator {
     this._history.back();
     top.complete(result);
     return true;
+  }
+
+  /** The match of a route name while attached; an unknown name is logged and gives null. */
+  private _knownRoute(name: string): RouteMatch | null {
+    if (!this._attached) return null;
+    const match = matchRoute(name);
+    if (!match) logger.warn('⚠️ [AppNavigator] 未知路由，已忽略: ' + String(name));
+    return match ?? null;
   }
 
   private _entry(name: string, match: RouteMatch, args: unknown, browserIndex: number, complete: (r: unknown) => void = () => {}): NavEntry {
