@@ -82,10 +82,10 @@ describe('qimen', () => {
     await page.locator('.kv-qimen-cell[data-index="8"]').click();
     const detail = page.getByTestId('palace-detail');
     await detail.waitFor();
-    await expect(detail.getByTestId('detail-palace').textContent()).resolves.toBe('乾');
-    await expect(detail.getByTestId('detail-nineStar').textContent()).resolves.toBe('芮禽');
-    await expect(detail.getByTestId('detail-eightGod').textContent()).resolves.toBe('值符');
-    await expect(detail.getByTestId('detail-heavenPlate').textContent()).resolves.toBe('庚癸');
+    await expect(detail.getByTestId('detail-palace').textContent()).resolves.toBe('乾六 · 详解');
+    await expect(detail.textContent()).resolves.toContain('【驿马】');
+    const heads = await detail.getByTestId('detail-section').evaluateAll((els) => els.map((e) => e.querySelector('b')?.textContent));
+    expect(heads).toEqual(['庚加丁（平）', '暗干临「壬」', '杜门（五行属木·平）', '值符（五行属土·大吉）']);
     await page.waitForTimeout(400); // the sheet slides in
     await screenshot(page, 'qimen-palace-detail');
     await detail.getByRole('button', { name: '返回' }).click();

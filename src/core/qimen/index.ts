@@ -4,3 +4,4 @@ export * from './qimen-plates';
 export * from './qimen-marks';
 export * from './yinpan-context';
 export * from './qimen-calculator';
+export * from './qimen-rules-library';

@@ -9,8 +9,9 @@ import type { AppConfigService } from '../../../services/config/app-config-servi
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
 import {
   QimenResultViewData, autoSaveQimen, buildShareLink, formatPalaces, jumpTarget, qimenAiText, restoreLastParams,
-  saveLastParams, shouldShowKong, shouldShowMa, type PalaceCellData,
+  saveLastParams, shouldShowKong, shouldShowMa, checkMenPo, type PalaceCellData,
 } from '../../../services/qimen';
+import { DETAIL_PALACE_NAMES, QimenRulesLibrary } from '../../../core/qimen';
 import { SimpleAppBar, SimpleAppBarActionButton } from '../../components/app-bars';
 import { showAnchoredPopoverMenu } from '../../components/anchored-popover-menu';
 import { showBottomSheet } from '../../components/bottom-sheet';
@@ -43,37 +44,80 @@ function MoreIcon() {
   );
 }
 
+interface Section {
+  title: string;
+  headline: string;
+  subtitle?: string;
+  body: string;
+  modern?: string;
+}
+
+function palaceSections(cell: PalaceCellData, index: number, isVoid: boolean, isMenPo: boolean): { tags: [string, string][]; sections: Section[] } {
+  const d = QimenRulesLibrary.getPalaceDetail(
+    cell.eightDoor.trim(), cell.earthPlate.trim(), cell.eightGod.trim(), cell.heavenPlate.trim(), cell.hiddenGan.trim(),
+    isVoid, isMenPo, DETAIL_PALACE_NAMES[index], cell.nineStar.trim(),
+  );
+  const sections: Section[] = [];
+  if (d.tags.length > 0) {
+    const body = [d.skyJiXing, d.earthJiXing, d.skyRuMu, d.earthRuMu].filter((x): x is string => !!x);
+    if (isMenPo) body.push('门迫之象：门克宫位，吉门克宫吉不就，凶门克宫事更凶。');
+    if (isVoid) body.push(d.voidText);
+    sections.push({ title: d.warningTitle, headline: d.warningLine, subtitle: d.warningSummary, body: body.join('\n'), modern: d.warningAdvice });
+  }
+  if (d.pattern) {
+    const p = d.pattern;
+    sections.push({ title: '十干克应', headline: `${p.name}（${p.verdict}）`, subtitle: `天盘${d.skyText}加地盘${d.earthText} · ${p.category}`, body: p.classicText, modern: p.modernText });
+  }
+  if (d.hiddenGanReading) {
+    sections.push({ title: d.hiddenGanTitle, headline: `暗干临「${d.hiddenGan}」`, subtitle: d.hiddenGanSubtitle, body: d.hiddenGanReading, modern: '需注意事情台面下的真实动向与私下伏笔。' });
+  }
+  if (d.doorRule) {
+    const r = d.doorRule;
+    sections.push({ title: '八门象意', headline: `${r.name}（五行属${r.element}·${r.verdict}）`, subtitle: isMenPo ? '门迫之象：门克宫，吉凶减半或化吉为殃' : undefined, body: r.classicText, modern: r.modernText });
+  }
+  if (d.starRule) {
+    const r = d.starRule;
+    sections.push({ title: '九星特质', headline: `${r.name}星（五行属${r.element}·${r.verdict}）`, body: r.classicText, modern: r.modernText });
+  }
+  if (d.godRule) {
+    const r = d.godRule;
+    sections.push({ title: '八神象意', headline: `${r.name}（五行属${r.element}·${r.verdict}）`, body: r.classicText, modern: r.modernText });
+  }
+  const tags: [string, string][] = [];
+  if (d.skyJiXing) tags.push(['【天盘击刑】', '#D32F2F']);
+  if (d.earthJiXing) tags.push(['【地盘击刑】', '#D32F2F']);
+  if (d.skyRuMu) tags.push(['【天盘入墓】', '#E65100']);
+  if (d.earthRuMu) tags.push(['【地盘入墓】', '#E65100']);
+  if (isMenPo) tags.push(['【门迫】', '#F57C00']);
+  if (isVoid) tags.push(['【空亡】', '#D32F2F']);
+  return { tags, sections };
+}
+
 function PalaceDetail({ cell, index, hourVoid, horse, onClose }: { cell: PalaceCellData; index: number; hourVoid: string; horse: string; onClose: () => void }) {
-  const rows: [string, string][] = [
-    ['eightGod', cell.eightGod], ['nineStar', cell.nineStar], ['eightDoor', cell.eightDoor],
-    ['heavenPlate', cell.heavenPlate], ['earthPlate', cell.earthPlate], ['hiddenGan', cell.hiddenGan],
-  ];
-  const labels: Record<string, string> = {
-    eightGod: calcI18n('八神'), nineStar: calcI18n('九星'), eightDoor: calcI18n('八门'),
-    heavenPlate: calcI18n('天盘'), earthPlate: calcI18n('地盘'), hiddenGan: tr('qimen_hidden_stem'),
-  };
-  const marks = [
-    shouldShowKong(index, hourVoid) ? calcI18n('空亡') : '',
-    shouldShowMa(index, horse) ? tr('calc_horse_star') : '',
-  ].filter(Boolean);
+  const isVoid = shouldShowKong(index, hourVoid);
+  const { tags, sections } = palaceSections(cell, index, isVoid, checkMenPo(cell.eightDoor, index));
+  if (shouldShowMa(index, horse)) tags.push(['【驿马】', HIGHLIGHT]);
   return (
     <div className="kv-sheet-panel kv-qimen-detail" data-testid="palace-detail">
-        <h2 className="kv-qimen-detail__title" data-testid="detail-palace">{calcI18n(PALACE_NAMES[index])}</h2>
-        <dl>
-          {rows.map(([k, v]) => (
-            <div key={k} className="kv-qimen-detail__row">
-              <dt>{labels[k]}</dt>
-              <dd data-testid={'detail-' + k}>{v ? calcI18n(v) : '-'}</dd>
-            </div>
-          ))}
-        </dl>
-        {marks.length > 0 && <p className="kv-qimen-detail__marks" data-testid="detail-marks">{marks.join(' · ')}</p>}
-        <button type="button" className="kv-primary-action kv-qimen-detail__close" onClick={onClose}>{tr('qimen_back')}</button>
+      <h2 className="kv-qimen-detail__title" data-testid="detail-palace">{DETAIL_PALACE_NAMES[index]} · 详解</h2>
+      <div className="kv-qimen-detail__tags">
+        {tags.map(([t, c]) => <span key={t} style={{ color: c }}>{t}</span>)}
+        <button type="button" className="kv-qimen-detail__x" onClick={onClose} aria-label={tr('qimen_back')}>×</button>
+      </div>
+      <div className="kv-qimen-detail__scroll">
+        {sections.map((sec) => (
+          <section key={sec.title} className="kv-qimen-detail__section" data-testid="detail-section">
+            <p><span className="kv-qimen-detail__accent">【{sec.title}】</span><b>{sec.headline}</b></p>
+            {sec.subtitle && <p className="kv-qimen-detail__sub">{sec.subtitle}</p>}
+            <p className="kv-qimen-detail__body">{sec.body}</p>
+            {sec.modern && <p className="kv-qimen-detail__sub">现代实断：{sec.modern}</p>}
+          </section>
+        ))}
+      </div>
     </div>
   );
 }
 
-const PALACE_NAMES = ['巽', '离', '坤', '震', '中', '兑', '艮', '坎', '乾'];
 
 function appConfig(): AppConfigService | undefined {
   return ServiceRegistry.tryFind<AppConfigService>('AppConfigService') ?? undefined;
@@ -179,7 +223,7 @@ export function QimenResultPage(props: QimenResultPageProps) {
       </div>
       <NinePalaceGrid records={records} marks={marks} width={gridWidth} scale={scale} onTap={(cell, index) => void showBottomSheet((close) => (
         <PalaceDetail cell={cell} index={index} hourVoid={marks.hourVoid} horse={marks.horse} onClose={() => close()} />
-      ), { label: calcI18n(PALACE_NAMES[index]) })} />
+      ), { label: DETAIL_PALACE_NAMES[index] })} />
       <div className="kv-qimen-buttons">
         <button type="button" onClick={() => jump(-1)}>{tr('qimen_prev_round')}</button>
         <span className="kv-qimen-buttons__divider" />
