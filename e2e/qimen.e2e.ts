@@ -152,6 +152,18 @@ describe('qimen', () => {
     expect(got.map((c) => c.god)).toEqual(GRID.map((p) => (chart.神[p] ? GOD[chart.神[p]] : '')));
     await expect(page.getByTestId('qimen-method').textContent()).resolves.toBe('阴盘');
     await screenshot(page, 'qimen-yinpan');
+    // 移星换斗: scheme 1 moves 乾's palace into 坎.
+    await page.getByRole('button', { name: '移星换斗' }).click();
+    const panel = page.getByTestId('star-shift-panel');
+    await panel.waitFor();
+    expect(await panel.getByTestId('star-shift-scheme').count()).toBe(7);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'qimen-star-shift');
+    await panel.getByText('顺转1宫', { exact: true }).click();
+    await panel.waitFor({ state: 'detached' });
+    const shifted = await cells(page);
+    expect(shifted[7]).toEqual(got[8]);
+    expect(shifted[4]).toEqual(got[4]);
     await openWithArgs(page, '/qimen-result', { inputParams: { question: 'x' } });
     await expect(page.getByRole('alert').textContent()).resolves.toBe('Missing required chartTime parameter');
     await context.close();

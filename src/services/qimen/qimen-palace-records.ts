@@ -158,3 +158,29 @@ export function ganMark(stem: string, index: number): StemMark {
   if (checkRuMu(stem, index)) return 'ruMu';
   return null;
 }
+
+/** The outer grid indexes clockwise from 乾: 乾 坎 艮 震 巽 离 坤 兑. */
+const SHIFT_RING = [8, 7, 6, 3, 0, 1, 2, 5];
+
+export function clonePalaces(list: readonly PalaceRecord[]): PalaceRecord[] {
+  return list.map((r) => ({ ...r }));
+}
+
+/** Every outer record moves one palace on clockwise; the centre stays. */
+export function rotatePalacesShunOne(list: readonly PalaceRecord[]): PalaceRecord[] {
+  const out = clonePalaces(list);
+  if (list.length < 9) return out;
+  SHIFT_RING.forEach((from, k) => { out[SHIFT_RING[(k + 1) % 8]] = { ...list[from] }; });
+  return out;
+}
+
+/** Schemes 1 to 7: the list turned that many palaces clockwise. */
+export function buildYiXingSchemes(list: readonly PalaceRecord[]): PalaceRecord[][] {
+  const schemes: PalaceRecord[][] = [];
+  let current = clonePalaces(list);
+  for (let n = 1; n <= 7; n++) {
+    current = rotatePalacesShunOne(current);
+    schemes.push(clonePalaces(current));
+  }
+  return schemes;
+}

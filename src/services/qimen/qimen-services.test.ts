@@ -8,7 +8,7 @@ import { QimenResultNormalizer, QimenResultViewData } from './qimen-result-view-
 import { QimenSheetParamHelper } from './qimen-sheet-param-helper';
 import {
   checkJiXing, checkMenPo, checkRuMu, formatGanWithJiGongLabel, formatPalaceData, formatPalaces, ganMark,
-  isZhifuStar, shouldShowKong, shouldShowMa,
+  isZhifuStar, shouldShowKong, shouldShowMa, buildYiXingSchemes,
 } from './qimen-palace-records';
 import {
   QIMEN_LAST_PARAMS_KEY, QimenSettingsService, autoSaveQimen, buildQimenSheet, buildShareLink, jumpTarget,
@@ -188,5 +188,21 @@ describe('saving and the AI hand-off', () => {
     const data = qimenAiChatData(view, { chartTime: '2024-03-05 09:05:00', secret: 'x' });
     expect(Object.keys(data)).not.toContain('secret');
     expect(Object.keys(data)).toHaveLength(25);
+  });
+});
+
+describe('star shifting', () => {
+  const base = formatPalaces(QimenResultViewData.fromRaw(chart));
+  it('turns the outer ring clockwise, leaving the centre', () => {
+    const schemes = buildYiXingSchemes(base);
+    expect(schemes).toHaveLength(7);
+    expect(schemes[0][7]).toEqual(base[8]); // 乾's record in 坎
+    expect(schemes[0][8]).toEqual(base[5]); // 兑's record in 乾
+    expect(schemes.every((s) => s[4].dipan === base[4].dipan)).toBe(true);
+    // scheme 4: every record opposite its own
+    expect([schemes[3][1], schemes[3][5]]).toEqual([base[7], base[3]]);
+    // 3 then 5 comes back round
+    expect(buildYiXingSchemes(schemes[2])[4]).toEqual(base);
+    expect(buildYiXingSchemes(base.slice(0, 4))[6]).toEqual(base.slice(0, 4));
   });
 });

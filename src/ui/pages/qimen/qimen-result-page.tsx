@@ -1,6 +1,6 @@
 // The Qimen and Yinpan result pages: parameters card, chart block with the grid and the ju jump,
 // palace detail, the more menu with the share link, and the AI text copy.
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { calcI18n, tr } from '../../../i18n';
 import { sharePlatform } from '../../../platform/share/share-platform';
 import { ServiceRegistry } from '../../../services/app/service-registry';
@@ -9,7 +9,7 @@ import type { AppConfigService } from '../../../services/config/app-config-servi
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
 import {
   QimenResultViewData, autoSaveQimen, buildShareLink, formatPalaces, jumpTarget, qimenAiText, restoreLastParams,
-  saveLastParams, shouldShowKong, shouldShowMa, checkMenPo, type PalaceCellData,
+  saveLastParams, shouldShowKong, shouldShowMa, checkMenPo, buildYiXingSchemes, clonePalaces, type PalaceCellData, type PalaceRecord,
 } from '../../../services/qimen';
 import { DETAIL_PALACE_NAMES, QimenRulesLibrary } from '../../../core/qimen';
 import { SimpleAppBar, SimpleAppBarActionButton } from '../../components/app-bars';
@@ -128,6 +128,8 @@ export function QimenResultPage(props: QimenResultPageProps) {
   const view = useMemo(() => QimenResultViewData.fromRaw(qimenResult), [qimenResult]);
   const parsed = useMemo(() => view.toParsedDataMap(), [view]);
   const records = useMemo(() => formatPalaces(view), [view]);
+  const [shifted, setShifted] = useState<{ list: PalaceRecord[]; scheme: number } | null>(null);
+  const palaces = yinpan && shifted ? shifted.list : records;
   const { width, height } = useViewport();
   const dark = useIsDark();
   const fromLibraryRef = useRef(fromLibrary);
@@ -204,6 +206,33 @@ export function QimenResultPage(props: QimenResultPageProps) {
     });
   };
 
+  const showDetail = (cell: PalaceCellData, index: number) => void showBottomSheet((close) => (
+    <PalaceDetail cell={cell} index={index} hourVoid={marks.hourVoid} horse={marks.horse} onClose={() => close()} />
+  ), { label: DETAIL_PALACE_NAMES[index] });
+
+  const openStarShift = () => {
+    const schemes = buildYiXingSchemes(clonePalaces(palaces));
+    const sheetWidth = Math.min(width, 560) - 32;
+    void showBottomSheet<number>((close) => (
+      <div className="kv-sheet-panel kv-qimen-shift" data-testid="star-shift-panel" style={{ height: '78vh' }}>
+        <div className="kv-qimen-shift__handle" />
+        <h2 className="kv-qimen-shift__title">{tr('yinpan_shift_star')}</h2>
+        <div className="kv-qimen-shift__list">
+          {schemes.map((list, i) => (
+            <div key={i} className="kv-qimen-shift__item" data-testid="star-shift-scheme" onClick={(e) => {
+              if ((e.target as HTMLElement).closest('.kv-qimen-cell')) return;
+              setShifted({ list: clonePalaces(list), scheme: i + 1 });
+              close(i + 1);
+            }}>
+              <p style={{ color: shifted?.scheme === i + 1 ? HIGHLIGHT : undefined }}>{tr('yinpan_rotate_seq_palace', { seq: String(i + 1) })}</p>
+              <NinePalaceGrid records={list} marks={marks} width={sheetWidth} scale={Math.min(1.45, Math.max(0.4, width / 390)) * 0.72} onTap={showDetail} />
+            </div>
+          ))}
+        </div>
+      </div>
+    ), { label: tr('yinpan_shift_star') });
+  };
+
   const split = landscapeSplit && width > height;
   const chartWidth = Math.max(0, (split ? width / 2 : width) - 16);
   const gridWidth = chartWidth;
@@ -221,10 +250,14 @@ export function QimenResultPage(props: QimenResultPageProps) {
         <span style={{ color: menPoColor(dark) }}>{calcI18n('门迫')}</span>
         <span style={{ color: HIGHLIGHT }}>{calcI18n('符/使')}</span>
       </div>
-      <NinePalaceGrid records={records} marks={marks} width={gridWidth} scale={scale} onTap={(cell, index) => void showBottomSheet((close) => (
-        <PalaceDetail cell={cell} index={index} hourVoid={marks.hourVoid} horse={marks.horse} onClose={() => close()} />
-      ), { label: DETAIL_PALACE_NAMES[index] })} />
+      <NinePalaceGrid records={palaces} marks={marks} width={gridWidth} scale={scale} onTap={showDetail} />
       <div className="kv-qimen-buttons">
+        {yinpan && (
+          <>
+            <button type="button" onClick={openStarShift}>{tr('yinpan_shift_star')}</button>
+            <span className="kv-qimen-buttons__divider" />
+          </>
+        )}
         <button type="button" onClick={() => jump(-1)}>{tr('qimen_prev_round')}</button>
         <span className="kv-qimen-buttons__divider" />
         <button type="button" onClick={() => jump(1)}>{tr('qimen_next_round')}</button>
