@@ -213,8 +213,9 @@ export function qimenAiText(view: QimenResultViewData, params: Params, yinpan: b
   add('旬首：', view.shunhead);
   add('值符：', view.zhifuShort);
   add('值使：', view.zhishiShort);
-  const voidText = view.shikong || view.rikong;
-  if (voidText) lines.push('空亡：' + voidText + '（时空）');
+  // the day void stands in for an empty hour void, and says so
+  if (view.shikong) lines.push('空亡：' + view.shikong + '（时空）');
+  else if (view.rikong) lines.push('空亡：' + view.rikong + '（日空）');
   add('马星：', view.yima);
   section(lines, '【天盘落宫】', view.tianpanByGua);
   section(lines, '【地盘落宫】', view.dipanByGua);

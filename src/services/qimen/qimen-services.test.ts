@@ -184,7 +184,7 @@ describe('saving and the AI hand-off', () => {
     ]);
     expect(text).toContain('【天盘落宫】\n  乾：庚癸\n');
     expect(text).not.toContain('【隐干落宫】');
-    expect(qimenAiText(QimenResultViewData.fromRaw({ 旬空: { 日空: '戌亥' } }), {}, false)).toContain('空亡：戌亥（时空）\n');
+    expect(qimenAiText(QimenResultViewData.fromRaw({ 旬空: { 日空: '戌亥' } }), {}, false)).toContain('空亡：戌亥（日空）\n');
     const data = qimenAiChatData(view, { chartTime: '2024-03-05 09:05:00', secret: 'x' });
     expect(Object.keys(data)).not.toContain('secret');
     expect(Object.keys(data)).toHaveLength(25);
