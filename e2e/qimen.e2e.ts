@@ -148,8 +148,10 @@ describe('qimen', () => {
     await page.locator('[data-screen="YinpanResultViewPage"]').waitFor();
     const chart = qimenChartOf({ year: 2024, month: 3, day: 5, hour: 9, minute: 5, method: 4, earlyLateZiOn: false }) as QimenRawResult;
     const got = await cells(page);
-    expect(got.map((c) => c.door)).toEqual(GRID.map((p) => (chart.门[p] ? chart.门[p] + '门' : '')));
-    expect(got.map((c) => c.god)).toEqual(GRID.map((p) => (chart.神[p] ? GOD[chart.神[p]] : '')));
+    // one-character names on the Yinpan grid
+    expect(got.map((c) => c.door)).toEqual(GRID.map((p) => chart.门[p] ?? ''));
+    expect(got.map((c) => c.god)).toEqual(GRID.map((p) => (chart.神[p] === '陰' ? '阴' : chart.神[p] ?? '')));
+    expect(got.map((c) => c.star)).toEqual(GRID.map((p) => (chart.星[p] === '禽' ? '芮禽' : chart.星[p] ?? '')));
     await expect(page.getByTestId('qimen-method').textContent()).resolves.toBe('阴盘');
     await screenshot(page, 'qimen-yinpan');
     // 移星换斗: scheme 1 moves 乾's palace into 坎.

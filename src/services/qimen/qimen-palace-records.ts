@@ -184,3 +184,38 @@ export function buildYiXingSchemes(list: readonly PalaceRecord[]): PalaceRecord[
   }
   return schemes;
 }
+
+const SHORT_DOORS: [string, string][] = [['休', '休'], ['死', '死'], ['伤', '伤'], ['傷', '伤'], ['杜', '杜'], ['开', '开'], ['開', '开'], ['惊', '惊'], ['驚', '惊'], ['生', '生'], ['景', '景']];
+const SHORT_STARS: [string, string][] = [['蓬', '蓬'], ['任', '任'], ['冲', '冲'], ['輔', '辅'], ['辅', '辅'], ['英', '英'], ['柱', '柱'], ['心', '心']];
+const GOD_SHORT_OF_FULL: Record<string, string> = {
+  值符: '符', 腾蛇: '蛇', 螣蛇: '蛇', 太阴: '阴', 太陰: '阴', 六合: '合', 白虎: '虎', 玄武: '玄', 九地: '地', 九天: '天',
+};
+const SHORT_GODS: [string, string][] = [['符', '符'], ['蛇', '蛇'], ['陰', '阴'], ['阴', '阴'], ['合', '合'], ['白', '虎'], ['虎', '虎'], ['玄', '玄'], ['地', '地'], ['天', '天']];
+
+function firstContained(t: string, table: [string, string][]): string {
+  return table.find(([k]) => t.includes(k))?.[1] ?? [...t][0] ?? '';
+}
+
+export function shortDoorName(t: string): string {
+  return t ? firstContained(t, SHORT_DOORS) : '';
+}
+export function shortStarName(t: string): string {
+  if (!t) return '';
+  if (t.includes('芮') || t.includes('禽')) return '芮禽';
+  return firstContained(t, SHORT_STARS);
+}
+export function shortGodName(t: string): string {
+  if (!t) return '';
+  return GOD_SHORT_OF_FULL[t] ?? firstContained(t, SHORT_GODS);
+}
+
+/** The Yinpan grids' duty tests also match by short names. */
+export function isZhifuStarShort(star: string, duty: string): boolean {
+  if (!star || !duty) return false;
+  const full = duty.includes('天') ? duty : (STAR_FULL[duty] ?? duty);
+  return star === full || star.endsWith(duty) || shortStarName(star) === shortStarName(duty);
+}
+export function isZhishiDoorShort(door: string, duty: string): boolean {
+  if (!door || !duty) return false;
+  return isZhishiDoor(door, duty) || shortDoorName(door) === shortDoorName(duty);
+}

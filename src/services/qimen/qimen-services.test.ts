@@ -8,7 +8,8 @@ import { QimenResultNormalizer, QimenResultViewData } from './qimen-result-view-
 import { QimenSheetParamHelper } from './qimen-sheet-param-helper';
 import {
   checkJiXing, checkMenPo, checkRuMu, formatGanWithJiGongLabel, formatPalaceData, formatPalaces, ganMark,
-  isZhifuStar, shouldShowKong, shouldShowMa, buildYiXingSchemes,
+  isZhifuStar, shouldShowKong, shouldShowMa, buildYiXingSchemes, shortGodName, shortStarName, shortDoorName,
+  isZhifuStarShort, isZhishiDoorShort, fullGodName,
 } from './qimen-palace-records';
 import {
   QIMEN_LAST_PARAMS_KEY, QimenSettingsService, autoSaveQimen, buildQimenSheet, buildShareLink, jumpTarget,
@@ -188,6 +189,15 @@ describe('saving and the AI hand-off', () => {
     const data = qimenAiChatData(view, { chartTime: '2024-03-05 09:05:00', secret: 'x' });
     expect(Object.keys(data)).not.toContain('secret');
     expect(Object.keys(data)).toHaveLength(25);
+  });
+});
+
+describe('short names of the Yinpan grids', () => {
+  it('reads short names and matches duties by them', () => {
+    expect([shortGodName('陰'), shortGodName('勾陈'), shortGodName('螣蛇'), shortStarName('禽'), shortDoorName('開门')]).toEqual(['阴', '勾', '蛇', '芮禽', '开']);
+    expect(isZhifuStarShort('芮禽', '芮')).toBe(true);
+    expect(isZhishiDoorShort('开', '开门')).toBe(true);
+    expect(fullGodName('勾陈')).toBe('勾陈');
   });
 });
 

@@ -3,6 +3,7 @@
 import { calcI18n, tr } from '../../../i18n';
 import {
   checkMenPo, extractGanChars, formatPalaceData, ganMark, isZhifuStar, isZhishiDoor, shouldShowKong, shouldShowMa,
+  isZhifuStarShort, isZhishiDoorShort, shortDoorName, shortGodName, shortStarName,
   type PalaceCellData, type PalaceRecord,
 } from '../../../services/qimen';
 import { KVWuXingColors, cssColor } from '../../../services/theme/design-tokens';
@@ -34,6 +35,8 @@ interface GridProps {
   width: number;
   scale: number;
   onTap?: (cell: PalaceCellData, index: number) => void;
+  /** One-character names, as the Yinpan grids show them. */
+  short?: boolean;
 }
 
 function Stems({ text, paired, index, s, dark }: { text: string; paired: boolean; index: number; s: number; dark: boolean }) {
@@ -62,11 +65,18 @@ function Stems({ text, paired, index, s, dark }: { text: string; paired: boolean
   );
 }
 
-function Cell({ record, index, side, s, marks, onTap, dark }: { record: PalaceRecord; index: number; side: number; s: number; marks: GridMarks; onTap?: GridProps['onTap']; dark: boolean }) {
-  const cell = formatPalaceData(record);
-  const zhifu = isZhifuStar(cell.nineStar, marks.zhifu);
+function Cell({ record, index, side, s, marks, onTap, dark, short }: { record: PalaceRecord; index: number; side: number; s: number; marks: GridMarks; onTap?: GridProps['onTap']; dark: boolean; short: boolean }) {
+  const full = formatPalaceData(record);
+  const cell = short
+    ? { ...full, eightGod: shortGodName(record.god), nineStar: shortStarName(record.star), eightDoor: shortDoorName(record.door) }
+    : full;
+  const zhifu = short ? isZhifuStarShort(cell.nineStar, marks.zhifu) : isZhifuStar(cell.nineStar, marks.zhifu);
   const menPo = checkMenPo(cell.eightDoor, index);
-  const zhishi = isZhishiDoor(cell.eightDoor, marks.zhishi);
+  const zhishi = short ? isZhishiDoorShort(cell.eightDoor, marks.zhishi) : isZhishiDoor(cell.eightDoor, marks.zhishi);
+  const starChars = [...cell.nineStar];
+  const starText = short && starChars.length >= 2
+    ? <span style={{ position: 'relative' }}><span style={{ position: 'absolute', right: '100%' }}>{calcI18n(starChars.slice(0, -1).join(''))}</span>{calcI18n(starChars[starChars.length - 1])}</span>
+    : calcI18n(cell.nineStar);
   const doorColor = menPo ? menPoColor(dark) : zhishi ? HIGHLIGHT : undefined;
   const showMa = index !== 4 && shouldShowMa(index, marks.horse);
   const showKong = index !== 4 && shouldShowKong(index, marks.hourVoid);
@@ -80,7 +90,7 @@ function Cell({ record, index, side, s, marks, onTap, dark }: { record: PalaceRe
       </div>
       <div style={{ width: '60%', display: 'flex', flexDirection: 'column' }}>
         <div style={row} data-testid="cell-god">{calcI18n(cell.eightGod)}</div>
-        <div style={{ ...row, color: zhifu ? HIGHLIGHT : undefined }} data-testid="cell-star">{calcI18n(cell.nineStar)}</div>
+        <div style={{ ...row, color: zhifu ? HIGHLIGHT : undefined }} data-testid="cell-star">{starText}</div>
         <div style={{ ...row, position: 'relative' }}>
           {hidden.length > 0 && (
             <span data-testid="cell-hidden" style={{ position: 'absolute', left: 0, fontSize: 13 * s, fontWeight: 700, lineHeight: 1, color: 'var(--kv-text-secondary)', opacity: 0.55 }}>
@@ -104,13 +114,13 @@ function Cell({ record, index, side, s, marks, onTap, dark }: { record: PalaceRe
   const style = { width: side, height: side, padding: 2, boxSizing: 'border-box' as const, display: 'flex', background: 'transparent', border: 0, color: 'var(--kv-text-primary)', font: 'inherit', overflow: 'visible' };
   if (!onTap) return <div className="kv-qimen-cell" data-index={index} style={style}>{content}</div>;
   return (
-    <button type="button" className="kv-qimen-cell kv-qimen-cell--tap" data-index={index} style={{ ...style, cursor: 'pointer' }} onClick={() => onTap(cell, index)}>
+    <button type="button" className="kv-qimen-cell kv-qimen-cell--tap" data-index={index} style={{ ...style, cursor: 'pointer' }} onClick={() => onTap(full, index)}>
       {content}
     </button>
   );
 }
 
-export function NinePalaceGrid({ records, marks, width, scale, onTap }: GridProps) {
+export function NinePalaceGrid({ records, marks, width, scale, onTap, short = false }: GridProps) {
   const dark = useIsDark();
   const side = (width - 2) / 3;
   if (side <= 0) return <p style={{ textAlign: 'center', color: 'var(--kv-text-secondary)' }}>{tr('屏幕宽度不足，无法显示九宫格')}</p>;
@@ -122,7 +132,7 @@ export function NinePalaceGrid({ records, marks, width, scale, onTap }: GridProp
         return (
           <div key={c} style={{ display: 'flex' }}>
             {c > 0 && <div style={{ width: 1, height: side, background: line }} />}
-            <Cell record={records[i]} index={i} side={side} s={scale} marks={marks} onTap={onTap} dark={dark} />
+            <Cell record={records[i]} index={i} side={side} s={scale} marks={marks} onTap={onTap} dark={dark} short={short} />
           </div>
         );
       })}

@@ -9,7 +9,7 @@ import type { AppConfigService } from '../../../services/config/app-config-servi
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
 import {
   QimenResultViewData, autoSaveQimen, buildShareLink, formatPalaces, jumpTarget, qimenAiText, restoreLastParams,
-  saveLastParams, shouldShowKong, shouldShowMa, checkMenPo, buildYiXingSchemes, clonePalaces, type PalaceCellData, type PalaceRecord,
+  saveLastParams, shouldShowKong, shouldShowMa, checkMenPo, extractGanChars, buildYiXingSchemes, clonePalaces, type PalaceCellData, type PalaceRecord,
 } from '../../../services/qimen';
 import { DETAIL_PALACE_NAMES, QimenRulesLibrary } from '../../../core/qimen';
 import { SimpleAppBar, SimpleAppBarActionButton } from '../../components/app-bars';
@@ -52,10 +52,15 @@ interface Section {
   modern?: string;
 }
 
-function palaceSections(cell: PalaceCellData, index: number, isVoid: boolean, isMenPo: boolean): { tags: [string, string][]; sections: Section[] } {
+const firstStem = (t: string) => extractGanChars(t)[0] ?? '';
+
+function palaceSections(cell: PalaceCellData, index: number, isVoid: boolean, isMenPo: boolean, yinpan: boolean): { tags: [string, string][]; sections: Section[] } {
+  // the Yinpan school reads only the first stem of each plate
+  const sky = yinpan ? firstStem(cell.heavenPlate) : cell.heavenPlate.trim();
+  const earth = yinpan ? firstStem(cell.earthPlate) : cell.earthPlate.trim();
   const d = QimenRulesLibrary.getPalaceDetail(
-    cell.eightDoor.trim(), cell.earthPlate.trim(), cell.eightGod.trim(), cell.heavenPlate.trim(), cell.hiddenGan.trim(),
-    isVoid, isMenPo, DETAIL_PALACE_NAMES[index], cell.nineStar.trim(),
+    cell.eightDoor.trim(), earth, cell.eightGod.trim(), sky, cell.hiddenGan.trim(),
+    isVoid, isMenPo, palaceTitle(index, yinpan), cell.nineStar.trim(), { isYinpan: yinpan },
   );
   const sections: Section[] = [];
   if (d.tags.length > 0) {
@@ -69,7 +74,7 @@ function palaceSections(cell: PalaceCellData, index: number, isVoid: boolean, is
     sections.push({ title: '十干克应', headline: `${p.name}（${p.verdict}）`, subtitle: `天盘${d.skyText}加地盘${d.earthText} · ${p.category}`, body: p.classicText, modern: p.modernText });
   }
   if (d.hiddenGanReading) {
-    sections.push({ title: d.hiddenGanTitle, headline: `暗干临「${d.hiddenGan}」`, subtitle: d.hiddenGanSubtitle, body: d.hiddenGanReading, modern: '需注意事情台面下的真实动向与私下伏笔。' });
+    sections.push({ title: d.hiddenGanTitle, headline: `暗干临「${d.hiddenGan}」`, subtitle: d.hiddenGanSubtitle, body: d.hiddenGanReading, modern: yinpan ? '需注意事情台面下的真实动向与私下协商。' : '需注意事情台面下的真实动向与私下伏笔。' });
   }
   if (d.doorRule) {
     const r = d.doorRule;
@@ -84,22 +89,29 @@ function palaceSections(cell: PalaceCellData, index: number, isVoid: boolean, is
     sections.push({ title: '八神象意', headline: `${r.name}（五行属${r.element}·${r.verdict}）`, body: r.classicText, modern: r.modernText });
   }
   const tags: [string, string][] = [];
-  if (d.skyJiXing) tags.push(['【天盘击刑】', '#D32F2F']);
-  if (d.earthJiXing) tags.push(['【地盘击刑】', '#D32F2F']);
-  if (d.skyRuMu) tags.push(['【天盘入墓】', '#E65100']);
-  if (d.earthRuMu) tags.push(['【地盘入墓】', '#E65100']);
+  if (yinpan) {
+    if (d.allJiXing) tags.push(['【击刑】', '#D32F2F']);
+    if (d.allRuMu) tags.push(['【入墓】', '#E65100']);
+  } else {
+    if (d.skyJiXing) tags.push(['【天盘击刑】', '#D32F2F']);
+    if (d.earthJiXing) tags.push(['【地盘击刑】', '#D32F2F']);
+    if (d.skyRuMu) tags.push(['【天盘入墓】', '#E65100']);
+    if (d.earthRuMu) tags.push(['【地盘入墓】', '#E65100']);
+  }
   if (isMenPo) tags.push(['【门迫】', '#F57C00']);
   if (isVoid) tags.push(['【空亡】', '#D32F2F']);
   return { tags, sections };
 }
 
-function PalaceDetail({ cell, index, hourVoid, horse, onClose }: { cell: PalaceCellData; index: number; hourVoid: string; horse: string; onClose: () => void }) {
+const palaceTitle = (index: number, yinpan: boolean) => DETAIL_PALACE_NAMES[index] + (yinpan ? '宫' : '');
+
+function PalaceDetail({ cell, index, hourVoid, horse, onClose, yinpan }: { cell: PalaceCellData; index: number; hourVoid: string; horse: string; onClose: () => void; yinpan: boolean }) {
   const isVoid = shouldShowKong(index, hourVoid);
-  const { tags, sections } = palaceSections(cell, index, isVoid, checkMenPo(cell.eightDoor, index));
+  const { tags, sections } = palaceSections(cell, index, isVoid, checkMenPo(cell.eightDoor, index), yinpan);
   if (shouldShowMa(index, horse)) tags.push(['【驿马】', HIGHLIGHT]);
   return (
     <div className="kv-sheet-panel kv-qimen-detail" data-testid="palace-detail">
-      <h2 className="kv-qimen-detail__title" data-testid="detail-palace">{DETAIL_PALACE_NAMES[index]} · 详解</h2>
+      <h2 className="kv-qimen-detail__title" data-testid="detail-palace">{palaceTitle(index, yinpan)} · 详解</h2>
       <div className="kv-qimen-detail__tags">
         {tags.map(([t, c]) => <span key={t} style={{ color: c }}>{t}</span>)}
         <button type="button" className="kv-qimen-detail__x" onClick={onClose} aria-label={tr('qimen_back')}>×</button>
@@ -207,7 +219,7 @@ export function QimenResultPage(props: QimenResultPageProps) {
   };
 
   const showDetail = (cell: PalaceCellData, index: number) => void showBottomSheet((close) => (
-    <PalaceDetail cell={cell} index={index} hourVoid={marks.hourVoid} horse={marks.horse} onClose={() => close()} />
+    <PalaceDetail cell={cell} index={index} hourVoid={marks.hourVoid} horse={marks.horse} onClose={() => close()} yinpan={yinpan} />
   ), { label: DETAIL_PALACE_NAMES[index] });
 
   const openStarShift = () => {
@@ -225,7 +237,7 @@ export function QimenResultPage(props: QimenResultPageProps) {
               close(i + 1);
             }}>
               <p style={{ color: shifted?.scheme === i + 1 ? HIGHLIGHT : undefined }}>{tr('yinpan_rotate_seq_palace', { seq: String(i + 1) })}</p>
-              <NinePalaceGrid records={list} marks={marks} width={sheetWidth} scale={Math.min(1.45, Math.max(0.4, width / 390)) * 0.72} onTap={showDetail} />
+              <NinePalaceGrid records={list} marks={marks} width={sheetWidth} scale={Math.min(1.45, Math.max(0.4, width / 390)) * 0.72} onTap={showDetail} short />
             </div>
           ))}
         </div>
@@ -250,7 +262,7 @@ export function QimenResultPage(props: QimenResultPageProps) {
         <span style={{ color: menPoColor(dark) }}>{calcI18n('门迫')}</span>
         <span style={{ color: HIGHLIGHT }}>{calcI18n('符/使')}</span>
       </div>
-      <NinePalaceGrid records={palaces} marks={marks} width={gridWidth} scale={scale} onTap={showDetail} />
+      <NinePalaceGrid records={palaces} marks={marks} width={gridWidth} scale={scale} onTap={showDetail} short={yinpan} />
       <div className="kv-qimen-buttons">
         {yinpan && (
           <>
