@@ -1,3 +1,4 @@
 export { QimenRoutePage } from './qimen-route-page';
 export { QimenSettingsPage } from './qimen-settings-page';
 export { QimenResultPage } from './qimen-result-page';
+export { DiscussionQimenEmbeddedWidget } from './discussion-qimen-embedded';
