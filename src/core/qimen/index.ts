@@ -5,3 +5,4 @@ export * from './qimen-marks';
 export * from './yinpan-context';
 export * from './qimen-calculator';
 export * from './qimen-rules-library';
+export * from './qimen-card-texts';

@@ -152,3 +152,14 @@ describe('chart entries', () => {
     expect(lines[0]?.message).toMatch(/^🐛 \[奇门计算\] ❌ 计算失败: /);
   });
 });
+
+describe('card texts', () => {
+  it('writes the date with its lunar date, the term period and the short ju', async () => {
+    const { solarLunarDateText, termPeriodText, formatJuSimple } = await import('./qimen-card-texts');
+    expect(solarLunarDateText(at('2024-03-05T09:05'))).toBe('2024年3月5日(正廿五)');
+    expect(termPeriodText('雨水', at('2024-03-05T09:05'))).toMatch(/^雨水2024\.02\.19 \d\d:\d\d-惊蛰2024\.03\.05 10:2\d$/);
+    expect(termPeriodText('大寒', at('2025-02-01T00:00'))).toMatch(/^大寒2025\.01\.20 \d\d:\d\d-立春2025\.02\.03 \d\d:\d\d$/);
+    expect([termPeriodText(' ', at('2024-03-05T09:05')), termPeriodText('计算错误', at('2024-03-05T09:05'))]).toEqual(['-', '计算错误']);
+    expect([formatJuSimple('阳遁三局上元'), formatJuSimple('阳遁九局闰奇上元'), formatJuSimple('阴遁五局'), formatJuSimple('')]).toEqual(['阳三上', '阳九上', '阴遁五局', '-']);
+  });
+});

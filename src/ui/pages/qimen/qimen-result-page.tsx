@@ -291,7 +291,7 @@ export function QimenResultPage(props: QimenResultPageProps) {
       <main className="kv-page-body kv-qimen-page" data-screen={yinpan ? 'YinpanResultViewPage' : 'QimenResultPage'}>
         {split ? (
           <div className="kv-qimen-split">
-            <div className="kv-qimen-split__left"><QimenParamsCard view={view} params={inputParams} /></div>
+            <div className="kv-qimen-split__left"><QimenParamsCard view={view} params={inputParams} yinpan={yinpan} /></div>
             <div className="kv-qimen-split__right">
               <div style={{ width: gridWidth * fit, height: naturalHeight * fit }}>
                 <div style={{ width: gridWidth + 16, transform: `scale(${fit})`, transformOrigin: 'top left' }}>{chart}</div>
@@ -300,7 +300,7 @@ export function QimenResultPage(props: QimenResultPageProps) {
           </div>
         ) : (
           <div className="kv-qimen-column">
-            <QimenParamsCard view={view} params={inputParams} />
+            <QimenParamsCard view={view} params={inputParams} yinpan={yinpan} />
             {chart}
           </div>
         )}
