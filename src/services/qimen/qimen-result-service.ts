@@ -262,3 +262,35 @@ export const QimenSettingsService = {
   },
 };
 
+
+/** An integer, or a decimal integer text; anything else (a number with a fraction included) is null. */
+export function toIntStrict(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isInteger(v) ? v : null;
+  if (typeof v === 'string' && /^\s*[+-]?\d+\s*$/.test(v)) return parseInt(v, 10);
+  return null;
+}
+
+export function toBoolLoose(v: unknown): boolean {
+  if (typeof v === 'boolean') return v;
+  if (typeof v === 'string') {
+    const t = v.toLowerCase();
+    return t === 'true' || t === '1';
+  }
+  if (typeof v === 'number') return v !== 0;
+  return false;
+}
+
+/** The Yinpan wrapper's parameters and result: a given result, else one computed from the fields. */
+export function resolveYinpanWrapper(pageInputParams: Params, qimenResult: Params): { params: Params; result: Params; error: string | null } {
+  const params: Params = { ...pageInputParams, calculationMethod: 4 };
+  if (Object.keys(qimenResult).length > 0) return { params, result: QimenResultNormalizer.normalize(qimenResult), error: null };
+  const f = ['year', 'month', 'day', 'hour', 'minute'].map((k) => toIntStrict(params[k]));
+  if (f.some((x) => x === null)) return { params, result: {}, error: '阴盘参数缺失：需要 year/month/day/hour/minute' };
+  try {
+    const [year, month, day, hour, minute] = f as number[];
+    const raw = qimenChartOf({ year, month, day, hour, minute, method: 4, earlyLateZiOn: toBoolLoose(params['earlyLateZiOn']) });
+    return { params, result: QimenResultNormalizer.normalize(raw), error: null };
+  } catch (e) {
+    return { params, result: {}, error: '阴盘计算失败: ' + (e instanceof Error ? e.message : String(e)) };
+  }
+}

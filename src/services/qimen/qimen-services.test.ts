@@ -13,7 +13,7 @@ import {
 } from './qimen-palace-records';
 import {
   QIMEN_LAST_PARAMS_KEY, QimenSettingsService, autoSaveQimen, buildQimenSheet, buildShareLink, jumpTarget,
-  qimenAiChatData, qimenAiText, readShareQuery, resolveQimenRoute, saveLastParams,
+  qimenAiChatData, qimenAiText, readShareQuery, resolveQimenRoute, saveLastParams, resolveYinpanWrapper, toBoolLoose,
 } from './qimen-result-service';
 
 const at = (s: string) => Temporal.PlainDateTime.from(s);
@@ -214,5 +214,18 @@ describe('star shifting', () => {
     // 3 then 5 comes back round
     expect(buildYiXingSchemes(schemes[2])[4]).toEqual(base);
     expect(buildYiXingSchemes(base.slice(0, 4))[6]).toEqual(base.slice(0, 4));
+  });
+});
+
+describe('Yinpan wrapper', () => {
+  it('reads its numbers strictly and its flag loosely', () => {
+    expect([toBoolLoose('TRUE'), toBoolLoose(2), toBoolLoose('yes'), toBoolLoose('0'), toBoolLoose(null)]).toEqual([true, true, false, false, false]);
+    const p = { year: 2024, month: 3, day: 5, minute: 5 };
+    expect(resolveYinpanWrapper({ ...p, hour: 9.5 }, {}).error).toBe('阴盘参数缺失：需要 year/month/day/hour/minute');
+    const ok = resolveYinpanWrapper({ ...p, hour: '9', method: 1 }, {});
+    expect(ok.error).toBeNull();
+    expect(ok.params['calculationMethod']).toBe(4);
+    expect(ok.result['排盘方式']).toBe('阴盘');
+    expect(resolveYinpanWrapper({}, { 排盘方式: '陰盤' }).result['排盘方式']).toBe('阴盘');
   });
 });

@@ -3,6 +3,7 @@ import { fireEvent, render } from '@testing-library/react';
 import { qimenChartOf } from '../../../core/qimen';
 import { freshStorageForTests } from '../../../platform/storage/testing';
 import { DiscussionQimenEmbeddedWidget, componentTextScale } from './discussion-qimen-embedded';
+import { QimenRenderBoundary } from './qimen-render-boundary';
 
 const chart = qimenChartOf({ year: 2024, month: 3, day: 5, hour: 9, minute: 5, method: 1, earlyLateZiOn: false }) as Record<string, unknown>;
 
@@ -42,5 +43,15 @@ describe('discussion-embedded Qimen view', () => {
     expect(open.container.querySelectorAll('.kv-qimen-cell')).toHaveLength(9);
     expect(componentTextScale(390)).toBeCloseTo(0.72);
     expect(componentTextScale(780)).toBeCloseTo(1.044);
+  });
+});
+
+describe('result body failing to build', () => {
+  it('shows the error with a way back', () => {
+    const Broken = (): never => { throw new Error('boom'); };
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const r = render(<QimenRenderBoundary><Broken /></QimenRenderBoundary>);
+    expect(r.getByRole('alert').textContent).toContain('boom');
+    expect(r.getAllByRole('button')).toHaveLength(1);
   });
 });

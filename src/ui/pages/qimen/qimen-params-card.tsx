@@ -3,7 +3,7 @@
 import { Temporal } from 'temporal-polyfill';
 import { VOIDS_BY_XUN, formatJuSimple, solarLunarDateText, termPeriodText, xunHeadOf } from '../../../core/qimen';
 import { calcI18n, tr } from '../../../i18n';
-import { QimenSheetParamHelper, toIntLoose, type QimenResultViewData } from '../../../services/qimen';
+import { QimenSheetParamHelper, toIntLoose, toIntStrict, type QimenResultViewData } from '../../../services/qimen';
 import { nowLocal } from '../../../services/records/time-utils';
 
 const METHOD_KEYS = ['method_chaibu', 'method_zhirun', 'method_maoshan', 'method_yinpan'];
@@ -13,14 +13,14 @@ const label = (n: number | null) => (n !== null && n >= 1 && n <= 4 ? tr(METHOD_
 /** The method chip: the Qimen page reads "calculationMethod" first, the Yinpan page "method" first. */
 export function methodLabel(params: Record<string, unknown>, yinpan = false): string {
   const raw = params['calculationMethod'] ?? params['method'];
-  const strict = typeof raw === 'string' ? toIntLoose(raw) : typeof raw === 'number' && Number.isInteger(raw) ? raw : null;
+  const strict = toIntStrict(raw);
   if (yinpan) return label(QimenSheetParamHelper.extractMethod(params)) ?? label(strict) ?? tr('method_chaibu');
   return label(strict) ?? (raw === undefined || raw === null || String(raw) === '' ? '-' : String(raw));
 }
 
 /** The chart moment of the card: the fields, else "date" and "time", else now. */
 export function cardMoment(p: Record<string, unknown>): Temporal.PlainDateTime {
-  const strictInt = (v: unknown) => (typeof v === 'number' ? (Number.isInteger(v) ? v : null) : typeof v === 'string' ? toIntLoose(v) : null);
+  const strictInt = toIntStrict;
   const y = strictInt(p['year']);
   const mo = strictInt(p['month']);
   const d = strictInt(p['day']);

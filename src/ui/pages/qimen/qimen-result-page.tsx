@@ -18,6 +18,7 @@ import { showBottomSheet } from '../../components/bottom-sheet';
 import { AiRoundIcon } from '../../components/painted-icons';
 import { HIGHLIGHT, NinePalaceGrid, jiXingColor, menPoColor, pageTextScale, ruMuColor } from './nine-palace-grid';
 import { QimenParamsCard } from './qimen-params-card';
+import { QimenRenderBoundary } from './qimen-render-boundary';
 import { useIsDark } from '../../components/use-kv-colors';
 import { useViewport } from './use-viewport';
 import './qimen.css';
@@ -289,6 +290,7 @@ export function QimenResultPage(props: QimenResultPageProps) {
         />
       )}
       <main className="kv-page-body kv-qimen-page" data-screen={yinpan ? 'YinpanResultViewPage' : 'QimenResultPage'}>
+        <QimenRenderBoundary>
         {split ? (
           <div className="kv-qimen-split">
             <div className="kv-qimen-split__left"><QimenParamsCard view={view} params={inputParams} yinpan={yinpan} /></div>
@@ -304,6 +306,7 @@ export function QimenResultPage(props: QimenResultPageProps) {
             {chart}
           </div>
         )}
+        </QimenRenderBoundary>
       </main>
     </>
   );

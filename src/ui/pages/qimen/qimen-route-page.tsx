@@ -7,6 +7,7 @@ import type { ScreenProps } from '../../app/route-pages';
 import { SimpleAppBar } from '../../components/app-bars';
 import { LoadingWidget } from '../../components/loading-widget';
 import { QimenResultPage } from './qimen-result-page';
+import { YinpanResultPage } from './yinpan-result-page';
 
 const isMap = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
@@ -47,6 +48,12 @@ export function QimenRoutePage({ entry, props }: ScreenProps) {
         <SimpleAppBar title={title} />
         <main className="kv-center" data-screen="QimenRoutePage"><LoadingWidget size={36} /></main>
       </>
+    );
+  }
+  if (state.yinpan) {
+    return (
+      <YinpanResultPage pageInputParams={state.params} qimenResult={state.result} fromLibrary={state.fromLibrary}
+        showAppBar shouldAutoSave={state.shouldAutoSave} landscapeSplit routeArgs={args} pageKey={entry.key} />
     );
   }
   return (
