@@ -50,24 +50,10 @@ export function QimenRoutePage({ entry, props }: ScreenProps) {
       </>
     );
   }
-  if (state.yinpan) {
-    return (
-      <YinpanResultPage pageInputParams={state.params} qimenResult={state.result} fromLibrary={state.fromLibrary}
-        showAppBar shouldAutoSave={state.shouldAutoSave} landscapeSplit routeArgs={args} pageKey={entry.key} />
-    );
-  }
-  return (
-    <QimenResultPage
-      key={entry.key}
-      qimenResult={state.result}
-      inputParams={state.params}
-      fromLibrary={state.fromLibrary}
-      showAppBar
-      shouldAutoSave={state.shouldAutoSave}
-      landscapeSplit
-      yinpan={state.yinpan}
-      routeArgs={args}
-      pageKey={entry.key}
-    />
-  );
+  const flags = {
+    fromLibrary: state.fromLibrary, showAppBar: true, shouldAutoSave: state.shouldAutoSave, landscapeSplit: true,
+    routeArgs: args, pageKey: entry.key,
+  };
+  if (state.yinpan) return <YinpanResultPage {...flags} pageInputParams={state.params} qimenResult={state.result} />;
+  return <QimenResultPage key={entry.key} {...flags} qimenResult={state.result} inputParams={state.params} yinpan={false} />;
 }

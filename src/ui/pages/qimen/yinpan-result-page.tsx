@@ -3,19 +3,12 @@ import { useState } from 'react';
 import { tr } from '../../../i18n';
 import { resolveYinpanWrapper } from '../../../services/qimen';
 import { SimpleAppBar } from '../../components/app-bars';
-import { QimenResultPage } from './qimen-result-page';
+import { QimenResultPage, type QimenResultPageProps } from './qimen-result-page';
 
-export interface YinpanResultPageProps {
+export type YinpanResultPageProps = Omit<QimenResultPageProps, 'qimenResult' | 'inputParams' | 'yinpan'> & {
   pageInputParams: Record<string, unknown>;
   qimenResult: Record<string, unknown>;
-  fromLibrary: boolean;
-  showAppBar: boolean;
-  shouldAutoSave: boolean;
-  landscapeSplit: boolean;
-  /** The opening route's arguments and entry key, when a route shows the page. */
-  routeArgs?: unknown;
-  pageKey?: number;
-}
+};
 
 export function YinpanResultPage(props: YinpanResultPageProps) {
   // settled once, before the first frame
@@ -28,17 +21,5 @@ export function YinpanResultPage(props: YinpanResultPageProps) {
       </>
     );
   }
-  return (
-    <QimenResultPage
-      qimenResult={state.result}
-      inputParams={state.params}
-      fromLibrary={props.fromLibrary}
-      showAppBar={props.showAppBar}
-      shouldAutoSave={props.shouldAutoSave}
-      landscapeSplit={props.landscapeSplit}
-      yinpan
-      routeArgs={props.routeArgs}
-      pageKey={props.pageKey}
-    />
-  );
+  return <QimenResultPage {...props} qimenResult={state.result} inputParams={state.params} yinpan />;
 }
