@@ -35,3 +35,12 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path: file });
   return file;
 }
+
+/** Sends the page's "/api/" requests to a fake backend (the page itself talks to its own origin). */
+export async function forwardApi(page: Page, backendUrl: string): Promise<void> {
+  await page.route('**/api/**', async (route) => {
+    const url = new URL(route.request().url());
+    const response = await route.fetch({ url: backendUrl + url.pathname + url.search });
+    await route.fulfill({ response });
+  });
+}

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
+import { defaultHomeFixtures, installHomeRoutes } from '../test/fake-backend/home-routes';
 import { baseUrl, launchBrowser, newPhonePage, screenshot } from './browser';
 
 describe('home', () => {
@@ -18,6 +20,269 @@ describe('home', () => {
     await page.waitForURL('**/home');
     await expect(page.getByRole('heading').textContent()).resolves.toBe('首页');
     await screenshot(page, 'home');
+    await context.close();
+  });
+
+  it('prints the first paint of "/home" on a cold load', async () => {
+    const { context, page } = await newPhonePage(browser);
+    await page.goto(baseUrl() + '/home');
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await page.getByTestId('fortune-card').waitFor();
+    // the consent is given once; then a start with an empty HTTP cache
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    await page.reload();
+    await page.waitForFunction(() => performance.getEntriesByName('kv:first-home-paint').length > 0);
+    const ms = await page.evaluate(() => performance.getEntriesByName('kv:first-home-paint')[0].startTime);
+    console.log(`cold load: navigation start to first "/home" paint: ${ms.toFixed(0)} ms`);
+    await context.close();
+  });
+});
+
+// The app talks to its own origin from its first request; the test forwards "/api/" to the fake backend.
+async function homeContext(browser: Browser, backend: SecureFakeBackend, viewport: { width: number; height: number }): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport, locale: 'zh-CN' });
+  const origin = new URL(baseUrl()).origin;
+  await context.addInitScript((preset) => {
+    window.__kovalinTestPreset = preset;
+  }, { baseUrl: origin, requestKeyHex: backend.keys.requestKeyHex, fieldKeyHex: backend.keys.fieldKeyHex });
+  await context.route('**/api/**', async (route) => {
+    const url = new URL(route.request().url());
+    try {
+      const response = await route.fetch({ url: backend.url + url.pathname + url.search });
+      await route.fulfill({ response });
+    } catch {
+      // the page closed while the request was under way
+    }
+  });
+  const page = await context.newPage();
+  await page.goto(baseUrl() + '/home');
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+  // sign in, then start again so the home screen starts with a session
+  const token = backend.issueToken();
+  backend.appToken = token;
+  await page.evaluate(async ({ origin, keys, token }) => {
+    const net = await window.__kovalinTest!.net;
+    await net.setUp({ baseUrl: origin, requestKeyHex: keys.request, fieldKeyHex: keys.field, token, refreshToken: 'refresh-1' });
+  }, { origin, keys: { request: backend.keys.requestKeyHex, field: backend.keys.fieldKeyHex }, token });
+  await page.reload();
+  await page.getByTestId('fortune-card').waitFor();
+  return { context, page };
+}
+
+const home = (page: Page) => page.locator('section[data-route="/home"]:not([hidden])');
+const top = (page: Page, route: string) => page.locator(`section[data-route="${route}"]:not([hidden])`);
+// What the top route was opened with (as JSON); placeholders of screens to come show only their own props.
+const routeArgs = (page: Page) => page.evaluate(() => JSON.parse(JSON.stringify(window.__kvShell!.currentArguments() ?? null)) as Record<string, unknown>);
+
+async function backHome(page: Page) {
+  await page.goBack();
+  await page.waitForURL('**/home');
+  await home(page).getByTestId('fortune-card').waitFor();
+}
+
+describe('home screen against the fake backend', () => {
+  let browser: Browser;
+  let backend: SecureFakeBackend;
+  let log: ReturnType<typeof installHomeRoutes>;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    backend = await new SecureFakeBackend().start();
+    log = installHomeRoutes(backend, defaultHomeFixtures());
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await backend?.stop();
+  });
+
+  it('paints the banner, badge and feed on a phone, and launches every chart kind', async () => {
+    const { context, page } = await homeContext(browser, backend, { width: 390, height: 844 });
+    const view = home(page);
+
+    // banner: two slides, turning by itself every 1.5 s, and by a swipe
+    await view.getByTestId('banner-slide').first().waitFor();
+    await expect(view.getByTestId('banner-slide').count()).resolves.toBe(2);
+    const current = () => view.locator('.kv-banner__dot').evaluateAll((dots) => dots.findIndex((d) => d.getAttribute('data-current') === 'true'));
+    await expect(current()).resolves.toBe(0);
+    await page.waitForFunction(() => document.querySelectorAll('.kv-banner__dot')[1]?.getAttribute('data-current') === 'true', null, { timeout: 5000 });
+    const box = (await view.locator('.kv-banner__viewport').boundingBox())!;
+    await page.mouse.move(box.x + 40, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2, { steps: 8 });
+    await page.mouse.up();
+    await page.waitForFunction(() => document.querySelectorAll('.kv-banner__dot')[0]?.getAttribute('data-current') === 'true', null, { timeout: 3000 });
+
+    // badge: conversations 2 + "3", notifications 8 above a watermark of 0
+    await expect(view.getByTestId('message-badge').textContent()).resolves.toBe('13');
+
+    // feed: page 1, the repeated post shown once, the discussion in place
+    await view.getByTestId('home-feed').waitFor();
+    await expect(view.getByTestId('feed-post').count()).resolves.toBe(3);
+    await expect(view.getByTestId('feed-discussion').count()).resolves.toBe(1);
+    await expect(view.getByTestId('home-feed').innerText()).resolves.toContain('第 1 条内容');
+    const feedQuery = log.feedRequests[0].query;
+    expect([feedQuery.get('page'), feedQuery.get('limit'), feedQuery.get('includeDiscussions')]).toEqual(['1', '10', 'true']);
+    await screenshot(page, 'home-phone');
+
+    // a tap on the first banner records the click (id encoded in the path) and opens its route
+    await page.waitForFunction(() => document.querySelectorAll('.kv-banner__dot')[0]?.getAttribute('data-current') === 'true', null, { timeout: 5000 });
+    await view.getByRole('button', { name: '冬至排盘活动' }).click();
+    await page.waitForURL('**/calendar');
+    await expect.poll(() => log.clicks).toContain('banner 1');
+    await backHome(page);
+
+    // the birth date opens the wheel picker of the birth input
+    await view.getByTestId('birth-datetime').click();
+    await page.getByRole('dialog').waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'home-birth-picker');
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+
+    // Bazi: the chart opens with the card's arguments
+    await view.getByTestId('birth-name').fill('张三');
+    await view.getByTestId('submit-numerology').click();
+    await page.waitForURL('**/bazi');
+    await expect(routeArgs(page)).resolves.toMatchObject({ name: '张三', gender: '男', timezoneId: 'Asia/Shanghai', region: '北京市 北京市 东城区', latitude: 39.9042, longitude: 116.4074, isLunar: false });
+    await screenshot(page, 'home-bazi-launched');
+    await backHome(page);
+
+    // Ziwei: the same birth data, the chart screen opened on its Ziwei chart
+    await view.getByRole('radio', { name: '紫微' }).click();
+    await expect(view.getByTestId('submit-numerology').textContent()).resolves.toBe('紫微排盘');
+    await view.getByTestId('submit-numerology').click();
+    // the same person was saved by the first launch: the prompt offers the saved profile
+    const prompt = page.getByRole('dialog', { name: '发现已有档案' });
+    await prompt.waitFor();
+    await screenshot(page, 'home-duplicate-profile');
+    await prompt.getByRole('button', { name: '另存为新档案' }).click();
+    await page.waitForURL('**/bazi');
+    await expect(routeArgs(page)).resolves.toMatchObject({ name: '张三', initialHostedChart: 'ziwei' });
+    await backHome(page);
+
+    // Liuyao by three digits: a zero is refused with a message, then 1 2 3 are sent
+    await view.getByRole('radio', { name: '占卜' }).click();
+    await view.getByTestId('question').fill('问工作');
+    await view.getByRole('radio', { name: '报数' }).click();
+    await view.getByTestId('liuyao-digits').fill('102');
+    await expect(view.getByRole('alert').textContent()).resolves.toBe('需输入3位非零数字，当前有效2位');
+    await screenshot(page, 'home-liuyao-digits-error');
+    await view.getByTestId('liuyao-digits').fill('123');
+    await view.getByTestId('submit-liuyao').click();
+    await page.waitForURL('**/liuyao-result');
+    const numberArgs = await routeArgs(page);
+    expect(numberArgs).toMatchObject({ method: 2, numbers: [1, 2, 3], question: '问工作' });
+    expect(numberArgs.date).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/);
+    await backHome(page);
+
+    // Liuyao by coins: six throws, then the six line codes
+    await view.getByRole('radio', { name: '铜钱' }).click();
+    for (let i = 0; i < 6; i++) {
+      await view.getByTestId('coins').click();
+      await page.waitForFunction((n) => document.querySelectorAll('[data-testid="coin-lines"] span').length === n, i + 1);
+    }
+    await expect(view.getByTestId('coin-lines').locator('strong').textContent()).resolves.toBe('6/6');
+    await screenshot(page, 'home-liuyao-coins');
+    await view.getByTestId('submit-liuyao').click();
+    await page.waitForURL('**/liuyao-result');
+    const coinArgs = await routeArgs(page);
+    expect(coinArgs.method).toBe(4);
+    const codes = coinArgs.coin_results as number[];
+    expect(codes).toHaveLength(6);
+    expect(codes.every((c) => [1, 2, 3, 4].includes(c))).toBe(true);
+    await backHome(page);
+
+    // Qimen: the casting moment and method go to the result screen
+    await view.getByRole('radio', { name: '奇门' }).click();
+    await view.getByRole('radio', { name: '茅山' }).click();
+    await view.getByTestId('submit-divination').click();
+    await page.waitForURL('**/qimen-result');
+    const params = (await routeArgs(page)).inputParams as Record<string, unknown>;
+    expect(params).toMatchObject({ calculationMethod: 3, useCurrentTime: true, question: '问工作', earlyLateZiOn: false });
+    await backHome(page);
+
+    // Qimen 阴盘 opens the Yinpan route
+    await view.getByRole('radio', { name: '阴盘' }).click();
+    await view.getByTestId('submit-divination').click();
+    await page.waitForURL('**/yinpan-result');
+    await backHome(page);
+    await screenshot(page, 'home-divination');
+
+    // the create menu
+    await page.locator('.kv-nav__add').click();
+    await page.getByRole('dialog', { name: '发布' }).waitFor();
+    await page.waitForTimeout(350);
+    await screenshot(page, 'home-create-menu');
+    await page.getByRole('button', { name: '创建讨论' }).click();
+    await page.waitForURL('**/create-discussion');
+    await backHome(page);
+
+    // both themes
+    await page.evaluate(() => window.__kvShell!.setTheme('light'));
+    await page.waitForTimeout(300);
+    await screenshot(page, 'home-light');
+    await page.evaluate(() => window.__kvShell!.setTheme('dark'));
+    await page.waitForTimeout(300);
+    await screenshot(page, 'home-dark');
+    await context.close();
+  });
+
+  it('shows the side rail on a wide window and switches tabs from it', async () => {
+    const { context, page } = await homeContext(browser, backend, { width: 1024, height: 600 });
+    const view = home(page);
+    await view.locator('.kv-nav--rail').waitFor();
+    await expect(view.locator('.kv-nav--bar').count()).resolves.toBe(0);
+    await view.getByTestId('home-feed').waitFor();
+    await screenshot(page, 'home-landscape');
+    await view.locator('.kv-nav--rail').getByRole('tab', { name: /消息/ }).click();
+    await expect(view.locator('[data-tab="2"]').isVisible()).resolves.toBe(true);
+    await view.locator('.kv-nav--rail').getByRole('tab', { name: '首页' }).click();
+    await expect(view.getByTestId('fortune-card').isVisible()).resolves.toBe(true);
+    await context.close();
+  });
+
+  it('stores the card\'s default tabs on the tab settings screen and opens the card on them', async () => {
+    const { context, page } = await homeContext(browser, backend, { width: 390, height: 844 });
+    const view = home(page);
+    await view.getByRole('button', { name: '首页设置' }).click();
+    await page.waitForURL('**/home-tab-settings');
+    const settings = top(page, '/home-tab-settings');
+    await settings.getByTestId('default-main-tab').getByRole('radio', { name: '占卜' }).click();
+    await settings.getByTestId('default-divination-tab').getByRole('radio', { name: '奇门' }).click();
+    await expect(settings.getByTestId('default-divination-tab').getByRole('radio', { name: '奇门' }).getAttribute('aria-checked')).resolves.toBe('true');
+    await screenshot(page, 'home-tab-settings');
+    await page.goBack();
+    await page.waitForURL('**/home');
+    await expect(view.getByRole('radio', { name: '奇门' }).getAttribute('aria-checked')).resolves.toBe('true');
+    await expect(view.getByTestId('submit-divination').textContent()).resolves.toBe('奇门排盘');
+    const stored = await page.evaluate(() => window.__kvShell!.readPreference('home_tab_settings'));
+    expect(JSON.parse(stored as string)).toMatchObject({ defaultMainTab: 1, defaultDivinationSubTab: 'qimen' });
+    await context.close();
+  });
+
+  it('renders a server-described page as text and refuses a javascript: address', async () => {
+    const { context, page } = await homeContext(browser, backend, { width: 390, height: 844 });
+    const layout = defaultHomeFixtures().sduiPage.body;
+    let popups = 0;
+    context.on('page', () => popups++);
+    await page.evaluate(async (node) => {
+      const sdui = await window.__kovalinTest!.sdui;
+      sdui.mount(node, { user: { name: '李四' }, tasks: { checkin: '1' } });
+    }, layout);
+    const host = page.getByTestId('sdui-host');
+    await host.getByText('你好 李四').waitFor();
+    await expect(host.getByText('<b>不是标签</b>').count()).resolves.toBe(1);
+    await expect(host.getByText('坏字号').count()).resolves.toBe(0);
+    await expect(host.getByRole('button', { name: '已完成' }).isDisabled()).resolves.toBe(true);
+    await screenshot(page, 'home-sdui');
+    await host.getByRole('button', { name: '坏链接' }).click();
+    await host.getByRole('button', { name: '未知页面' }).click();
+    await page.waitForTimeout(300);
+    expect(popups).toBe(0);
+    expect(new URL(page.url()).pathname).toBe('/home');
+    await host.getByRole('button', { name: '去排盘' }).click();
+    await page.waitForURL('**/calendar');
     await context.close();
   });
 });

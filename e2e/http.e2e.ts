@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { ok } from '../test/fake-backend/fake-backend';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
-import { baseUrl, launchBrowser, newPhonePage } from './browser';
+import { baseUrl, forwardApi, launchBrowser, newPhonePage } from './browser';
 
 // The page talks to its own origin; the test forwards "/api/" requests to the secure fake backend,
 // which checks the browser's signatures and opens its sealed bodies with its own copy of the keys.
@@ -30,11 +30,7 @@ describe('request security in the browser', () => {
     backend.secure('POST', '/api/orbisan/analysis', (ctx) => backend.sealed({ success: true, data: ctx.plain }));
 
     const { context, page } = await newPhonePage(browser);
-    await page.route('**/api/**', async (route) => {
-      const url = new URL(route.request().url());
-      const response = await route.fetch({ url: backend.url + url.pathname + url.search });
-      await route.fulfill({ response });
-    });
+    await forwardApi(page, backend.url);
     await page.goto(baseUrl() + '/home');
     const origin = new URL(baseUrl()).origin;
     const result = await page.evaluate(

@@ -50,4 +50,42 @@ describe('interface language', () => {
     await expect(select.inputValue()).resolves.toBe('zh');
     await context.close();
   });
+
+  it('fetches only the active language at start and the new one before a switch shows', async () => {
+    const { context, page } = await newPhonePage(browser);
+    const scripts: string[] = [];
+    const missing: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+    });
+    page.on('response', (r) => {
+      if (r.status() === 404) missing.push(new URL(r.url()).pathname);
+    });
+    await page.goto(baseUrl() + '/home');
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await page.getByRole('heading', { name: '首页' }).waitFor();
+    const table = (name: string) => scripts.some((p) => new RegExp(`/assets/${name}-[^/]*\\.js$`).test(p));
+    expect(table('zh-hans')).toBe(true);
+    expect(table('calc-zh-hans')).toBe(true);
+    expect(table('en')).toBe(false);
+    expect(table('calc-ko')).toBe(false);
+
+    // every text the heading ever shows is a translation, never a key
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { headingTexts: string[] }).headingTexts = seen;
+      const heading = document.querySelector('h1, [role="heading"]')!;
+      new MutationObserver(() => seen.push(heading.textContent ?? '')).observe(heading, { subtree: true, characterData: true, childList: true });
+    });
+    await page.getByTestId('language-select').selectOption('en');
+    await page.getByRole('heading', { name: 'Home' }).waitFor();
+    const texts = await page.evaluate(() => (window as unknown as { headingTexts: string[] }).headingTexts);
+    expect(texts.length).toBeGreaterThan(0);
+    expect(texts.every((t) => t === '首页' || t === 'Home')).toBe(true);
+    expect(table('en')).toBe(true);
+    await screenshot(page, 'i18n-switched-en');
+    expect(missing).toEqual([]);
+    await context.close();
+  });
 });

@@ -80,12 +80,14 @@ describe('app shell', () => {
     await page.waitForURL('**/home');
     await page.evaluate(() => window.__kvShell!.push('/vizeroz-result', { name: '张三', shouldSave: true }));
     await page.waitForURL('**/vizeroz-result');
-    await expect(page.locator('section[data-route="/vizeroz-result"]:not([hidden])').getByTestId('arg-initialArguments').textContent())
-      .resolves.toBe('{"name":"张三","shouldSave":false}');
+    // the screen exists now; its arguments are what the route keeps across a reload
+    const shown = page.locator('section[data-route="/vizeroz-result"]:not([hidden])').getByTestId('vizeroz-result-page');
+    await shown.waitFor();
+    await expect(page.evaluate(() => window.__kvShell!.currentArguments())).resolves.toEqual({ name: '张三', shouldSave: true });
     await page.reload();
     await page.waitForURL('**/vizeroz-result');
-    await expect(page.locator('section[data-route="/vizeroz-result"]:not([hidden])').getByTestId('arg-initialArguments').textContent())
-      .resolves.toBe('{"name":"张三","shouldSave":false}');
+    await shown.waitFor();
+    await expect(page.evaluate(() => window.__kvShell!.currentArguments())).resolves.toEqual({ name: '张三', shouldSave: true });
     await page.evaluate(() => window.__kvShell!.showConfirm('离开？', ''));
     await page.getByRole('dialog', { name: '离开？' }).waitFor();
     await page.goBack();

@@ -1,4 +1,10 @@
 import { afterEach } from 'vitest';
 import { cleanup } from '@testing-library/react';
+import { initTranslations, MemoryLanguageStore } from '../src/i18n';
+import { simplifiedChinese } from '../src/i18n/locales';
+
+// Screens read every text through the tables, as the app does after start-up; a test that needs
+// another language sets it itself.
+initTranslations({ store: new MemoryLanguageStore('zh'), deviceLocale: () => simplifiedChinese });
 
 afterEach(() => cleanup());

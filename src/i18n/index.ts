@@ -1,6 +1,10 @@
 export { calcI18n, calcTr } from './calc-i18n';
 export {
   initTranslations,
+  loadAllTranslations,
+  loadTranslations,
+  whenLanguageShown,
+  whenTranslationsReady,
   interfaceLanguageChoices,
   storedInterfaceLanguage,
   switchInterfaceLanguage,

@@ -1,6 +1,8 @@
 import { setPlatformTranslator } from '../platform/text/platform-texts';
+import { isCalcDictLoaded, loadAllCalcDicts, loadCalcDict } from './dictionaries';
 import type { LanguageStore } from './language-store';
 import { type AppLocale, localeForCode, localeForDevice, normalizeLanguageCode } from './locales';
+import { loadAllTablePacks, loadedTablePack, loadTablePack, tablePackOf } from './packs';
 import { TranslationServer } from './translation-server';
 import { lookup, registerTables, setLocale } from './translator';
 
@@ -13,19 +15,50 @@ export interface TranslationOptions {
 
 let detachDeviceWatch: (() => void) | undefined;
 
-/**
- * Start-up step: picks the interface locale (stored, else the device's), then builds and
- * registers the five tables with the term dictionary. Call once before the first screen draws.
- */
-export function initTranslations(options: TranslationOptions = {}): AppLocale {
+let markReady: () => void = () => undefined;
+const ready = new Promise<void>((resolve) => {
+  markReady = resolve;
+});
+
+/** Settles once start-up has registered the tables (code that runs beside start-up waits for it). */
+export function whenTranslationsReady(): Promise<void> {
+  return ready;
+}
+
+function applyOptions(options: TranslationOptions): void {
   if (options.store) TranslationServer.store = options.store;
   if (options.deviceLocale) TranslationServer.deviceLocale = options.deviceLocale;
+}
+
+/**
+ * Start-up step: fetches the interface table and the term dictionary the stored choices (else the
+ * device) call for, then `initTranslations`. Await it before the first screen draws.
+ */
+export async function loadTranslations(options: TranslationOptions = {}): Promise<AppLocale> {
+  applyOptions(options);
+  const locale = new TranslationServer().getLocal();
+  await Promise.all([loadTablePack(tablePackOf(locale)), loadCalcDict(TranslationServer.resolveCalcLanguage(locale))]);
+  return initTranslations(options);
+}
+
+/** Every table and dictionary, for tests and tools that switch languages synchronously. */
+export function loadAllTranslations(): Promise<void> {
+  return Promise.all([loadAllTablePacks(), loadAllCalcDicts()]).then(() => undefined);
+}
+
+/**
+ * Picks the interface locale (stored, else the device's), then builds and registers the five
+ * tables with the term dictionary, from what is loaded (`loadTranslations` loads it).
+ */
+export function initTranslations(options: TranslationOptions = {}): AppLocale {
+  applyOptions(options);
   const server = new TranslationServer();
   const locale = server.getLocal();
   setLocale(locale);
   registerTables(server.keys());
   setPlatformTranslator(lookup);
   watchDeviceLocale();
+  markReady();
   return locale;
 }
 
@@ -36,14 +69,52 @@ function watchDeviceLocale(): void {
   detachDeviceWatch = undefined;
   if (typeof window === 'undefined') return;
   const target = window;
-  const onChange = () => setLocale(TranslationServer.deviceLocale());
+  const onChange = () => {
+    showLocale(TranslationServer.deviceLocale(), false);
+  };
   target.addEventListener('languagechange', onChange);
   detachDeviceWatch = () => target.removeEventListener('languagechange', onChange);
 }
 
+let localeChoice = 0;
+let localeShown: Promise<void> = Promise.resolve();
+
+/**
+ * Shows a locale once its table is there: at once when it is loaded, else after the fetch (the
+ * previous language stays until then, and a later choice wins over a slow earlier one).
+ */
+function showLocale(locale: AppLocale, followTerms: boolean): void {
+  const choice = ++localeChoice;
+  const pack = tablePackOf(locale);
+  const show = () => {
+    if (choice !== localeChoice) return;
+    registerTables(TranslationServer._tablesWith(TranslationServer._calcDictFor(TranslationServer.resolveCalcLanguage())));
+    setLocale(locale);
+    if (followTerms) TranslationServer.applyCalcLanguage('auto');
+  };
+  const termLanguage = followTerms ? TranslationServer.resolveCalcLanguage(locale) : null;
+  if (loadedTablePack(pack) && (termLanguage === null || isCalcDictLoaded(termLanguage))) {
+    show();
+    localeShown = Promise.resolve();
+    return;
+  }
+  localeShown = Promise.all([loadTablePack(pack), termLanguage === null ? null : loadCalcDict(termLanguage)]).then(
+    show,
+    (error: unknown) => {
+      console.error('❌ 界面语言加载失败: ', error);
+    },
+  );
+}
+
+/** Settles once the last interface-language choice shows (and the terms that follow it). */
+export function whenLanguageShown(): Promise<void> {
+  return localeShown.then(() => TranslationServer.whenCalcLanguageApplied());
+}
+
 /**
  * The language settings' switch: stores the chosen interface language ("auto", "zh", "zh_hant",
- * "ko", "ja", "en"), shows it at once and lets automatic terms follow it.
+ * "ko", "ja", "en"), shows it as soon as its table is loaded (at once when it already is) and lets
+ * automatic terms follow it.
  */
 export function switchInterfaceLanguage(code: string): AppLocale {
   try {
@@ -56,14 +127,13 @@ export function switchInterfaceLanguage(code: string): AppLocale {
     normalized === null || normalized === 'auto'
       ? localeForDevice(TranslationServer.deviceLocale())
       : localeForCode(normalized);
-  setLocale(locale);
   let calc: string | null = null;
   try {
     calc = normalizeLanguageCode(TranslationServer.store.getCalcLanguage());
   } catch {
     calc = null;
   }
-  if (calc === null || calc === 'auto') TranslationServer.applyCalcLanguage('auto');
+  showLocale(locale, calc === null || calc === 'auto');
   return locale;
 }
 

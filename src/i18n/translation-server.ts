@@ -1,4 +1,4 @@
-import { type CalcDictionary, calcDictFor } from './dictionaries';
+import { type CalcDictionary, calcDictFor, isCalcDictLoaded, loadCalcDict } from './dictionaries';
 import type { LanguageStore } from './language-store';
 import {
   type AppLocale,
@@ -9,19 +9,28 @@ import {
   normalizeLanguageCode,
   parseDeviceLocale,
 } from './locales';
-import { enTable } from './tables/en';
-import { zhHansTable } from './tables/zh-hans';
+import { loadedTablePack } from './packs';
 import { storageLanguageStore } from './storage-language-store';
 import { currentLocale, registerTables, type Table } from './translator';
 
-/** The interface tables by name, in registration order. Later languages join this list. */
-const interfaceTables: ReadonlyArray<readonly [string, Readonly<Record<string, string>>]> = [
-  ['en', enTable],
-  ['zh_Hans', zhHansTable],
-  ['zh_Hant', {}],
-  ['ko', zhHansTable],
-  ['ja', zhHansTable],
-];
+/**
+ * The interface tables by name, in registration order, as far as they are loaded (a table not
+ * loaded yet stands empty). Later languages join this list.
+ */
+function interfaceTables(): ReadonlyArray<readonly [string, Readonly<Record<string, string>>]> {
+  const en = loadedTablePack('en') ?? {};
+  const zhHans = loadedTablePack('zh_Hans') ?? {};
+  return [
+    ['en', en],
+    ['zh_Hans', zhHans],
+    ['zh_Hant', {}],
+    ['ko', zhHans],
+    ['ja', zhHans],
+  ];
+}
+
+// Bumped by every term-language choice, so a dictionary that arrives late never overrides a later one.
+let calcChoice = 0;
 
 function safeRead(read: () => string | null): string | null {
   try {
@@ -73,7 +82,7 @@ export class TranslationServer {
   }
 
   static _tablesWith(dict: CalcDictionary): Array<[string, Table]> {
-    return interfaceTables.map(([name, table]) => [name, { ...table, ...dict }]);
+    return interfaceTables().map(([name, table]) => [name, { ...table, ...dict }]);
   }
 
   _normalizeLanguageCode(code: string | null | undefined): string | null {
@@ -84,26 +93,48 @@ export class TranslationServer {
     return normalizeLanguageCode(code);
   }
 
-  /** "zh", "zh_hant", "ko", "ja", "en", or another stored code as normalised. */
-  static resolveCalcLanguage(): string {
+  /**
+   * "zh", "zh_hant", "ko", "ja", "en", or another stored code as normalised; "auto" follows the
+   * given interface locale (the current one by default).
+   */
+  static resolveCalcLanguage(interfaceLocale?: AppLocale): string {
     const code = normalizeLanguageCode(safeRead(() => TranslationServer.store.getCalcLanguage()));
     if (code !== null && code !== 'auto') return code === 'zh_hans' ? 'zh' : code;
-    const locale = currentLocale.peek() ?? fallbackLocale;
+    const locale = interfaceLocale ?? currentLocale.peek() ?? fallbackLocale;
     if (locale.languageCode !== 'zh') return 'zh';
     return isTraditionalChinese(locale) ? 'zh_hant' : 'zh';
   }
 
   /**
    * Stores the chosen term language and registers the tables anew with its dictionary, so no text
-   * of the previous dictionary stays behind.
+   * of the previous dictionary stays behind. A dictionary not loaded yet is fetched first; the
+   * texts change when it is there (`whenCalcLanguageApplied` waits for that).
    */
   static applyCalcLanguage(code: string): string {
     let resolved = normalizeLanguageCode(code) ?? 'auto';
     safeWrite(() => TranslationServer.store.setCalcLanguage(code));
     if (resolved === 'auto') resolved = TranslationServer.resolveCalcLanguage();
     if (resolved === 'zh_hans') resolved = 'zh';
-    registerTables(TranslationServer._tablesWith(TranslationServer._calcDictFor(resolved)));
+    const choice = ++calcChoice;
+    const register = () => {
+      if (choice === calcChoice) registerTables(TranslationServer._tablesWith(TranslationServer._calcDictFor(resolved)));
+    };
+    if (isCalcDictLoaded(resolved)) {
+      register();
+      TranslationServer._calcApplied = Promise.resolve();
+    } else {
+      TranslationServer._calcApplied = loadCalcDict(resolved).then(register, (error: unknown) => {
+        console.error('❌ 术语词典加载失败: ', error);
+      });
+    }
     return resolved;
+  }
+
+  static _calcApplied: Promise<void> = Promise.resolve();
+
+  /** Settles once the last term-language choice shows. */
+  static whenCalcLanguageApplied(): Promise<void> {
+    return TranslationServer._calcApplied;
   }
 
   static _calcDictFor(code: string): CalcDictionary {

@@ -9,6 +9,8 @@ export interface RecordedRequest {
   headers: Record<string, string | string[] | undefined>;
   /** Raw body text ('' when there is none). */
   body: string;
+  /** The body's bytes as received. */
+  rawBody: Buffer;
   /** Parsed JSON body, or undefined when the body is not JSON. */
   json: unknown;
 }
@@ -136,7 +138,8 @@ export class FakeBackend {
     res.on('close', () => this.open.delete(res));
     const chunks: Buffer[] = [];
     for await (const chunk of req) chunks.push(chunk as Buffer);
-    const body = Buffer.concat(chunks).toString('utf8');
+    const rawBody = Buffer.concat(chunks);
+    const body = rawBody.toString('utf8');
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     let json: unknown;
     try {
@@ -150,6 +153,7 @@ export class FakeBackend {
       query: url.searchParams,
       headers: req.headers,
       body,
+      rawBody,
       json,
     };
     this.requests.push(recorded);

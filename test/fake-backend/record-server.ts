@@ -28,6 +28,8 @@ export class RecordServer {
   /** Runs while a push is being answered. */
   duringPush: ((kind: 'bazi' | 'sheets') => Promise<void> | void) | null = null;
   groupsMissing = false;
+  /** Checks a batch deletion before it is applied; an answer refuses it. */
+  deleteGuard: ((kind: 'bazi' | 'sheets', ids: string[], token: string) => FakeReply | undefined) | null = null;
 
   constructor(readonly backend: SecureFakeBackend) {
     this.serveKind('bazi', '/api/bazi', 'baziList');
@@ -77,8 +79,10 @@ export class RecordServer {
       });
       return ok({ results: { syncedRecords } });
     });
-    this.backend.secure('DELETE', `${path}/batch`, ({ plain }) => {
+    this.backend.secure('DELETE', `${path}/batch`, ({ plain, token }) => {
       const ids = ((plain as { ids?: string[] })?.ids ?? []);
+      const refused = this.deleteGuard?.(kind, ids, token);
+      if (refused) return refused;
       this[kind].deleted.push(...ids);
       for (const [serverId, record] of this[kind].records) {
         if (ids.includes(serverId) || ids.includes(String(record.id))) this[kind].records.delete(serverId);

@@ -115,3 +115,26 @@ describe('HuangliAlmanac getters', () => {
     expect(() => at('1500-01-01T00:00')).toThrow(RangeError);
   });
 });
+
+describe('the ends of the calendar range', () => {
+  it.each(['2999-02-10T10:00', '2999-06-01T00:00', '2999-12-31T23:59', '1583-01-01T00:00', '1583-01-20T12:00', '1583-02-01T12:00'])(
+    '%s has its whole almanac',
+    (text) => {
+      const info = at(text).getFullHuangliInfo();
+      expect(info.size).toBe(30);
+      expect((info.get('今日时辰') as string[]).length).toBe(12);
+      const next = info.get('下一节气') as [string, Temporal.PlainDateTime, number];
+      expect(Temporal.PlainDateTime.compare(next[1], Temporal.PlainDateTime.from(text))).toBe(1);
+    },
+  );
+
+  it('the term table of lunar year 1582 (early 1583) is empty; the hours are those of the lunar date', () => {
+    const early = at('1583-01-01T10:00');
+    expect(early.getThisYearSolarTerms().size).toBe(0);
+    expect(at('2024-01-01T10:00').getTodayTimeSlots()).toEqual(['甲子', '乙丑', '丙寅', '丁卯', '戊辰', '己巳', '庚午', '辛未', '壬申', '癸酉', '甲戌', '乙亥']);
+  });
+
+  it.each(['3000-01-01T00:00', '1582-12-31T23:59'])('%s is outside the range', (text) => {
+    expect(() => at(text).getFullHuangliInfo()).toThrow(RangeError);
+  });
+});

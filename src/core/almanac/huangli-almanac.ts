@@ -2,8 +2,10 @@
 // Peng Zu taboos, day officer, mansion, gods' directions, zodiac marks and the day's activities.
 import { Temporal } from 'temporal-polyfill';
 import {
+  MAX_YEAR,
+  MIN_YEAR,
   dayAlmanacOf,
-  hourFactsOfLunar,
+  hourFactsOfDate,
   lunarDateOf,
   pillarsOf,
   termTableOf,
@@ -46,6 +48,11 @@ function chars(text: string): string[] {
 }
 
 export type HuangliValue = string | readonly unknown[] | Temporal.PlainDateTime | ReadonlyMap<string, readonly number[]>;
+
+/** The term table of a year, or none for a year outside the calendar's range (the lunar year of early January 1583 is 1582). */
+function termTableInRange(year: number): SolarTerm[] {
+  return year < MIN_YEAR || year > MAX_YEAR ? [] : termTableOf(year);
+}
 
 export class HuangliAlmanac {
   readonly date: Temporal.PlainDateTime;
@@ -148,14 +155,14 @@ export class HuangliAlmanac {
   }
 
   private termTable(): SolarTerm[] {
-    return termTableOf(this.lunarDate.year);
+    return termTableInRange(this.lunarDate.year);
   }
 
   /** [term key, the term day's midnight, its Gregorian year] of the first term day after the moment. */
   getNextSolarTerms(): [string, Temporal.PlainDateTime, number] {
-    const tables = [this.termTable(), termTableOf(this.lunarDate.year + 1)];
-    for (const table of tables) {
-      for (const t of table) {
+    // the next year's table only when this one has no later term (at the range's end there is none)
+    for (const year of [this.lunarDate.year, this.lunarDate.year + 1]) {
+      for (const t of termTableInRange(year)) {
         const midnight = t.moment.toPlainDate().toPlainDateTime();
         if (Temporal.PlainDateTime.compare(midnight, this.date) > 0) return [t.key, midnight, midnight.year];
       }
@@ -174,8 +181,9 @@ export class HuangliAlmanac {
   }
 
   private slots(): { ganZhi: string; luck: string }[] {
-    const l = this.lunarDate;
-    return SLOT_HOURS.map((h) => hourFactsOfLunar(l.year, l.month, l.day, h));
+    // from the solar date: early January 1583 lies in lunar year 1582, which the calendar cannot name
+    const day = this.date.toPlainDate();
+    return SLOT_HOURS.map((h) => hourFactsOfDate(day, h));
   }
 
   getTodayTimeSlots(): string[] {

@@ -38,11 +38,12 @@ describe('moment', () => {
     });
   });
 
+  // the equation of time at 2024-03-01 10:00 is −12.28 minutes; the whole correction is rounded to the minute
   test.each([
-    [120.0, '2024-03-01T10:00:00'],
-    [116.4074, '2024-03-01T09:46:00'],
-    [120.125, '2024-03-01T10:01:00'],
-    [119.875, '2024-03-01T09:59:00'],
+    [120.0, '2024-03-01T09:48:00'], // −12.28
+    [116.4074, '2024-03-01T09:33:00'], // −14.37 − 12.28 = −26.65
+    [120.125, '2024-03-01T09:48:00'], // 0.5 − 12.28 = −11.78
+    [119.875, '2024-03-01T09:47:00'], // −0.5 − 12.28 = −12.78
   ])('longitude %d gives %s', async (longitude, expected) => {
     const r = await calc({ birthDateTime: at('2024-03-01T10:00'), useTrueSolar: true, latitude: 30, longitude, timezoneId: 'Asia/Shanghai' });
     expect(r.trueSolarTime?.toString()).toBe(expected);
@@ -50,11 +51,12 @@ describe('moment', () => {
   });
 
   test('true solar time starts from UTC+8 standard time, not Beijing summer time', async () => {
+    // 20:00 in China, round(−776.02 + 2.90) = −773 minutes
     const ny = await calc({ birthDateTime: at('1990-05-01T08:00'), useTrueSolar: true, latitude: 40.7128, longitude: -74.006, timezoneId: 'America/New_York' });
-    expect(ny.trueSolarTime?.toString()).toBe('1990-05-01T07:04:00');
-    // Shanghai in the summer of 1988 (clocks at UTC+9): 12:00 on the wall is 11:00 standard time.
+    expect(ny.trueSolarTime?.toString()).toBe('1990-05-01T07:07:00');
+    // Shanghai in the summer of 1988 (clocks at UTC+9): 12:00 on the wall is 11:00 standard time, round(5.88 − 3.78) = 2.
     const sh = await calc({ birthDateTime: at('1988-07-01T12:00'), useTrueSolar: true, latitude: 31.23, longitude: 121.47, timezoneId: 'Asia/Shanghai' });
-    expect(sh.trueSolarTime?.toString()).toBe('1988-07-01T11:06:00');
+    expect(sh.trueSolarTime?.toString()).toBe('1988-07-01T11:02:00');
   });
 
   test('midnight is cast for one second later', async () => {
@@ -62,7 +64,8 @@ describe('moment', () => {
     expect(r.adjustedDateTime.toString()).toBe('2024-03-01T00:00:01');
     expect(r.birthDateTime.toString()).toBe('2024-03-01T00:00:00');
     expect((await calc({ birthDateTime: at('2024-03-01T00:00:30') })).adjustedDateTime.toString()).toBe('2024-03-01T00:00:30');
-    const solar = await calc({ birthDateTime: at('2024-03-01T00:00'), useTrueSolar: true, latitude: 30, longitude: 120 });
+    // 12.4 minutes of longitude cancel the equation of time (−12.36) at that moment
+    const solar = await calc({ birthDateTime: at('2024-03-01T00:00'), useTrueSolar: true, latitude: 30, longitude: 123.1 });
     expect(solar.trueSolarTime?.toString()).toBe('2024-03-01T00:00:00');
     expect(solar.adjustedDateTime.toString()).toBe('2024-03-01T00:00:01');
   });
@@ -199,5 +202,33 @@ describe('derived data', () => {
     expect(BaziCalculator._isAfterZhongQi(at('2025-01-25T00:00'), '丑')).toBe(true);
     expect(BaziCalculator._isAfterZhongQi(at('2025-01-10T00:00'), '丑')).toBe(false);
     expect(BaziCalculator._isAfterZhongQi(at('2025-01-10T00:00'), '?')).toBe(false);
+  });
+});
+
+describe('bad input under true solar time', () => {
+  const tst = (patch: Partial<BaziInput>) => calc({ birthDateTime: at('2024-03-01T10:00'), useTrueSolar: true, latitude: 30, longitude: 120, timezoneId: 'Asia/Shanghai', ...patch });
+
+  test.each<[Partial<BaziInput>, RegExp | string]>([
+    [{ latitude: 500 }, /^latitude 500 is outside the range -90 to 90$/],
+    [{ latitude: -90.5 }, /^latitude -90.5 is outside the range -90 to 90$/],
+    [{ longitude: 500 }, /^longitude 500 is outside the range -180 to 180$/],
+    [{ longitude: 1e300 }, /^longitude 1e\+300 is outside the range -180 to 180$/],
+    [{ longitude: -1e300 }, /^longitude -1e\+300 is outside the range -180 to 180$/],
+    [{ longitude: Number.NaN }, MISSING_COORDINATES_MESSAGE],
+    [{ latitude: Number.POSITIVE_INFINITY }, MISSING_COORDINATES_MESSAGE],
+    [{ birthDateTime: at('+100000-03-01T10:00') }, /^year 100000 is outside the supported range 1583-2999$/],
+    [{ birthDateTime: at('1000-03-01T10:00') }, /^year 1000 is outside the supported range 1583-2999$/],
+  ])('%j fails with a clear error', async (patch, message) => {
+    const { lines } = await captureLogs(() => expect(tst(patch)).rejects.toThrow(message));
+    expect(lines.some((l) => l.message.startsWith('八字计算失败: '))).toBe(true);
+  });
+
+  test('a six-digit year without true solar time gets the same range error', async () => {
+    await captureLogs(() => expect(calc({ birthDateTime: at('+100000-03-01T10:00') })).rejects.toThrow(RangeError));
+  });
+
+  test.each<Partial<BaziInput>>([{ latitude: 90 }, { latitude: -90 }, { longitude: 180 }, { longitude: -180 }])('%j is accepted', async (patch) => {
+    const r = await tst(patch);
+    expect(r.bazi.every((p) => p.length === 2)).toBe(true);
   });
 });

@@ -2,8 +2,8 @@
 // second-exact start of luck, and the derived chart data, in one immutable result.
 import type { Temporal } from 'temporal-polyfill';
 import {
-  TERM_KEYS, type LunarDate, type MomentPillars, type SolarTerm, liChunOrFallback, liChunYearOf, natalFactsOf, nextJie, previousJie, termNameOf,
-  termTableOf, wallSeconds,
+  MAX_YEAR, MIN_YEAR, TERM_KEYS, type LunarDate, type MomentPillars, type SolarTerm, liChunOrFallback, liChunYearOf, natalFactsOf, nextJie, previousJie,
+  termNameOf, termTableOf, wallSeconds,
 } from '../calendar';
 import { TimezoneUtils } from '../datetime/timezone-utils';
 import { readSex, sexChar } from '../utils/sex-text';
@@ -141,6 +141,14 @@ function isCoordinate(value: number | null | undefined): value is number {
   return typeof value === 'number' && Number.isFinite(value);
 }
 
+function checkRange(field: string, value: number, limit: number): void {
+  if (value < -limit || value > limit) throw new RangeError(`${field} ${value} is outside the range -${limit} to ${limit}`);
+}
+
+function checkYear(year: number): void {
+  if (year < MIN_YEAR || year > MAX_YEAR) throw new RangeError(`year ${year} is outside the supported range ${MIN_YEAR}-${MAX_YEAR}`);
+}
+
 function chars(text: string): string[] {
   return [...text];
 }
@@ -182,32 +190,49 @@ export class BaziCalculator {
     // The moment the chart is cast for.
     let adjusted = birthDateTime;
     let trueSolarTime: Temporal.PlainDateTime | null = null;
+    // The birth's instant on the clock of the term table (China standard time), which the Jie are compared with.
+    let instant: Temporal.PlainDateTime | null = null;
     if (input.useTrueSolar) {
       // The longitude correction starts from China standard time (UTC+8 all year): Asia/Shanghai
       // kept summer time in 1986-1991, which would put those births an hour late.
-      const beijing = TimezoneUtils.convertToChinaStandardTimeSmart(birthDateTime, input.timezoneId);
       if (!isCoordinate(input.latitude) || !isCoordinate(input.longitude)) throw new Error(MISSING_COORDINATES_MESSAGE);
-      trueSolarTime = SolarTimeCalculator.calculateSimpleTrueSolarTime(beijing, input.longitude);
+      checkRange('latitude', input.latitude, 90);
+      checkRange('longitude', input.longitude, 180);
+      // the calendar's own range error, before the zone conversion meets a year it cannot hold
+      checkYear(birthDateTime.year);
+      const beijing = TimezoneUtils.convertToChinaStandardTimeSmart(birthDateTime, input.timezoneId);
+      trueSolarTime = SolarTimeCalculator.calculateTrueSolarTime(beijing, input.longitude);
       adjusted = trueSolarTime;
+      instant = beijing;
     }
     if (adjusted.hour === 0 && adjusted.minute === 0 && adjusted.second === 0) adjusted = adjusted.add({ seconds: 1 });
+    const moment = instant ?? adjusted;
 
     const ziRule = earlyLateZiOn ? 2 : 1;
-    const facts = natalFactsOf(adjusted, ziRule, gender === '男' ? 'male' : 'female', ziRule);
+    const calendarGender = gender === '男' ? 'male' : 'female';
+    // Day and hour follow the true solar clock; year, month, the Jie in force and the luck follow the instant.
+    const facts = natalFactsOf(adjusted, ziRule, calendarGender, ziRule);
+    const jieFacts = instant ? natalFactsOf(instant, ziRule, calendarGender, ziRule) : facts;
     const needCorrection = !earlyLateZiOn && adjusted.hour === 23;
 
     const full = GanzhiCalculator.calculateFullGanzhi(
       adjusted.year, adjusted.month, adjusted.day, adjusted.hour, adjusted.minute, adjusted.second, earlyLateZiOn,
     );
-    const bazi = [stripSuffix(full.year, '年'), stripSuffix(full.month, '月'), stripSuffix(full.day, '日'), stripSuffix(full.hour, '时')];
+    const bazi = [jieFacts.pillars.year, jieFacts.pillars.month, stripSuffix(full.day, '日'), stripSuffix(full.hour, '时')];
 
-    const entries = DayunCalculator._entriesFrom(facts.luck, adjusted, input.useNominalAge, bazi[1]);
-    const info = DayunCalculator._infoFrom(entries, adjusted, gender);
+    // The luck starts at an instant, but its years count from the birth's own calendar year (the true solar date's),
+    // which the China-time instant can pass near New Year.
+    const yearShift = adjusted.year - moment.year;
+    const luck = yearShift === 0
+      ? jieFacts.luck
+      : { ...jieFacts.luck, periods: jieFacts.luck.periods.map((p) => ({ ...p, startYear: p.startYear + yearShift })) };
+    const entries = DayunCalculator._entriesFrom(luck, adjusted, input.useNominalAge, bazi[1]);
+    const info = DayunCalculator._infoFrom(entries, moment, gender);
     const dayunList = (info.dayunList ?? []).map((e) => ({ ...e }));
 
-    const palaces = BaziCalculator._calculateMingShenGong(bazi[1], bazi[3], adjusted);
-    const start = facts.luck.startMoment;
-    const elapsed = BaziCalculator._safeJieElapsed(adjusted);
+    const palaces = BaziCalculator._calculateMingShenGong(bazi[1], bazi[3], moment);
+    const start = jieFacts.luck.startMoment;
+    const elapsed = BaziCalculator._safeJieElapsed(moment);
     const siLing = (school: SiLingSchool) => (elapsed ? siLingFromElapsed(elapsed, SI_LING_TABLES[school]) : '');
 
     return new BaziResult({
@@ -216,7 +241,7 @@ export class BaziCalculator {
       adjustedDateTime: adjusted,
       birthDateTime,
       needCorrection,
-      lunar: { ...facts.lunar, termTable: termTableOf(adjusted.year), pillars: facts.pillars },
+      lunar: { ...facts.lunar, termTable: termTableOf(adjusted.year), pillars: { ...facts.pillars, year: bazi[0], month: bazi[1] } },
       baziText: bazi.join(' '),
       trueSolarTime,
       useTrueSolar: input.useTrueSolar,
@@ -230,7 +255,7 @@ export class BaziCalculator {
       startYunDate: `${start.year}-${pad2(start.month)}-${pad2(start.day)}`,
       endTimeDetail: info.endTimeDetail ?? '',
       shenGong: palaces.shenGong,
-      jieqiInfo: BaziCalculator._calculateJieqiInfo(adjusted),
+      jieqiInfo: BaziCalculator._calculateJieqiInfo(moment),
       startTimeDetail: info.startTimeDetail ?? '',
       renYuanSiLingSanMing: siLing('三命通会'),
       renYuanSiLingWanYu: siLing('万育吾'),

@@ -22,7 +22,9 @@ describe('direction', () => {
 describe('second-exact start of luck', () => {
   test('a birth exactly at a Jie', () => {
     const forward = DayunCalculator._getPreciseQiYunData(LI_XIA_1990, '男');
-    expect(forward.year).toBeGreaterThan(0); // counts to the next Jie, 芒种
+    // counts to the next Jie, 芒种 1990-06-06 04:46, 31 days and about 4 hours later: 3 days make a
+    // year and 1 day four months (10 years 4 months), each minute two hours (about 20 days)
+    expect([forward.year, forward.month, forward.day]).toEqual([10, 4, 20]);
     const backward = DayunCalculator.getDayunInfo(LI_XIA_1990, '女', false, false);
     expect(backward.startTimeDetail).toBe('出生后0年0月0天0时0分0秒后起运');
   });

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
 import { GanzhiCalculator } from './ganzhi-calculator';
-import { SolarTimeCalculator } from './solar-time-calculator';
+import { MAX_REGION_TEXT_LENGTH, SolarTimeCalculator } from './solar-time-calculator';
 
 describe('GanzhiCalculator', () => {
   test('full pillars with suffixes', () => {
@@ -70,8 +70,27 @@ describe('SolarTimeCalculator', () => {
     expect((await SolarTimeCalculator.getCoordinates('朝阳', true))?.longitude).toBe(116.443); // the first entry containing it
     expect(await SolarTimeCalculator.getCoordinates('辽宁省朝阳市双塔区', true)).toBeNull(); // found, but without a longitude
     expect((await SolarTimeCalculator.getCoordinates('朝阳市', true))?.longitude).toBe(120.41);
-    expect((await SolarTimeCalculator.getCoordinates('', true))?.longitude).toBe(116.416);
+    // every key contains the empty text: a blank birthplace is no place, not the first of the tree
+    for (const blank of ['', ' ', '\t\n']) expect(await SolarTimeCalculator.getCoordinates(blank, true)).toBeNull();
     expect(await SolarTimeCalculator.getCoordinates('巴黎', true)).toBeNull();
+  });
+
+  test('an overlong text is refused before matching', async () => {
+    await SolarTimeCalculator.initRegionData(async () => JSON.stringify(tree));
+    const limit = MAX_REGION_TEXT_LENGTH;
+    const padded = '北京市北京市东城区'.padEnd(limit, '区');
+    expect((await SolarTimeCalculator.getCoordinates(padded, true))?.longitude).toBe(116.416); // at the limit: contains a key
+    expect(await SolarTimeCalculator.getCoordinates(padded + '区', true)).toBeNull();
+    // it contains a key, so only the bound refuses it
+    expect(await SolarTimeCalculator.getCoordinates('北京市北京市东城区'.repeat(300_000), true)).toBeNull();
+    const calls: string[] = [];
+    const worldLookup = async (region: string) => {
+      calls.push(region);
+      return { latitude: 1, longitude: 2 };
+    };
+    expect(await SolarTimeCalculator.getCoordinates('x'.repeat(3_000_000), false, { worldLookup })).toBeNull();
+    expect(await SolarTimeCalculator.getCoordinates('', false, { worldLookup })).toBeNull();
+    expect(calls).toEqual([]);
   });
 
   test('places outside China ask the world-region service', async () => {

@@ -2,6 +2,7 @@
 // calendar): true solar time, luck direction and start, derived data, commanders, shen sha, relations.
 import { describe, expect, test } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
+import { TimezoneUtils } from '../datetime/timezone-utils';
 import { BaziCalculator, type BaziInput } from './bazi-calculator';
 import { BaziRootOriginAnalyzer } from './bazi-root-origin-analyzer';
 import { DayunCalculator } from './dayun-calculator';
@@ -47,13 +48,14 @@ interface Birth {
 
 const BIRTHS: Birth[] = [
   {
-    // Beijing clocks were on summer time (UTC+9): 08:08 is 07:08 standard time, then −14 minutes.
+    // Beijing clocks were on summer time (UTC+9): 08:08 is 07:08 standard time, then round(−14.37 − 5.63) = −20
+    // minutes (longitude and the equation of time); the Jie are measured from 07:08.
     name: '1988-08-08 08:08 Beijing, male, true solar time',
     input: {
       birthDateTime: at('1988-08-08T08:08'), gender: '男', earlyLateZiOn: false, useNominalAge: false, useTrueSolar: true,
       latitude: 39.9042, longitude: 116.4074, timezoneId: 'Asia/Shanghai',
     },
-    trueSolarTime: '1988-08-08T06:54:00',
+    trueSolarTime: '1988-08-08T06:48:00',
     bazi: '戊辰 庚申 乙未 己卯',
     needCorrection: false,
     shiShen: '正财 正官 日主 偏财',
@@ -63,13 +65,13 @@ const BIRTHS: Birth[] = [
     taiXi: '庚午',
     mingGong: '戊午', // before 处暑: M = 7, H = 2, P = 5
     shenGong: '甲子', // S = 11
-    jieqiInfo: '出生于立秋后0天15时33分45秒，白露前30天11时17分31秒',
-    // yang year, male: forward to 白露 1988-09-07 18:11:31, 30 days 11:17:31 of life
-    startTimeDetail: '出生后10年1月26天11时2分0秒后起运',
+    jieqiInfo: '出生于立秋后0天15时47分45秒，白露前30天11时3分31秒',
+    // yang year, male: forward to 白露 1988-09-07 18:11:31, 30 days 11:03:31 of life
+    startTimeDetail: '出生后10年1月25天7时2分0秒后起运',
     endTimeDetail: '每逢癸戊年，交运',
     heGanText: '每逢癸戊之年',
-    startYunDate: ['1998-10-08', '1998-10-04'],
-    jieDetail: ['白露', '1998-09-08 04:15:55', '1998-10-04 17:56:00', '26 13 40 5'],
+    startYunDate: ['1998-09-28', '1998-10-03'],
+    jieDetail: ['白露', '1998-09-08 04:15:55', '1998-10-03 14:10:00', '25 9 54 5'],
     siLing: '己 己 己 戊 己 戊',
     dayun: '庚申/0/1988/1998 辛酉/10/1998/2008 壬戌/20/2008/2018',
     nominalStartAges: '1 11 21',
@@ -151,13 +153,14 @@ const BIRTHS: Birth[] = [
     self: '|||',
   },
   {
-    // Urumqi keeps UTC+6: 12:00 is 14:00 in China, then round(−129.6) = −130 minutes.
+    // Urumqi keeps UTC+6: 12:00 is 14:00 in China, then round(−129.6 − 7.45) = −137 minutes (longitude and the
+    // equation of time); the terms are measured from 14:00, after 春分 (13:56:39).
     name: '1975-03-21 12:00 Urumqi, female, true solar time',
     input: {
       birthDateTime: at('1975-03-21T12:00'), gender: '女', earlyLateZiOn: false, useNominalAge: false, useTrueSolar: true,
       latitude: 43.8, longitude: 87.6, timezoneId: 'Asia/Urumqi',
     },
-    trueSolarTime: '1975-03-21T11:50:00',
+    trueSolarTime: '1975-03-21T11:43:00',
     bazi: '乙卯 己卯 丙寅 甲午',
     needCorrection: false,
     shiShen: '正印 伤官 日主 枭神',
@@ -165,15 +168,15 @@ const BIRTHS: Birth[] = [
     naYin: '大溪水 城头土 炉中火 沙中金',
     taiYuan: '庚午',
     taiXi: '辛亥',
-    mingGong: '甲申', // before 春分 (13:56:39): M = 2, H = 5, P = 7
-    shenGong: '丙戌', // S = 9
-    jieqiInfo: '出生于惊蛰后14天22时44分13秒，清明前15天6时11分30秒',
+    mingGong: '癸未', // after 春分 (13:56:39): month 庚辰, M = 3, H = 5, P = 6
+    shenGong: '丁亥', // S = 10
+    jieqiInfo: '出生于惊蛰后15天0时54分13秒，清明前15天4时1分30秒',
     // yin year, female: forward to 清明 1975-04-05 18:01:30
-    startTimeDetail: '出生后5年1月0天23时0分0秒后起运',
+    startTimeDetail: '出生后5年0月20天3时0分0秒后起运',
     endTimeDetail: '每逢乙庚年，交运',
     heGanText: '每逢乙庚之年',
-    startYunDate: ['1980-04-21', '1980-04-22'],
-    jieDetail: ['清明', '1980-04-04 23:14:42', '1980-04-22 10:50:00', '17 11 35 18'],
+    startYunDate: ['1980-04-10', '1980-04-10'],
+    jieDetail: ['清明', '1980-04-04 23:14:42', '1980-04-10 17:00:00', '5 17 45 18'],
     siLing: '乙 乙 乙 乙 乙 乙',
     dayun: '己卯/0/1975/1985 庚辰/5/1980/1990 辛巳/15/1990/2000',
     nominalStartAges: '1 6 16',
@@ -220,11 +223,13 @@ describe.each(BIRTHS)('$name', (b) => {
     expect(nominal.dayunList.slice(0, 3).map((e) => e.startAge).join(' ')).toBe(b.nominalStartAges);
 
     const gender = b.input.gender;
-    const detail = DayunCalculator.getQiYunJieDetail(r.adjustedDateTime, gender);
+    // the luck counts from the birth's instant (China standard time), which true solar time does not move
+    const instant = b.input.useTrueSolar ? TimezoneUtils.convertToChinaStandardTimeSmart(b.input.birthDateTime, b.input.timezoneId) : r.adjustedDateTime;
+    const detail = DayunCalculator.getQiYunJieDetail(instant, gender);
     expect(detail).toMatchObject({ jieName: b.jieDetail[0], jieDate: b.jieDetail[1], qiYunDate: b.jieDetail[2] });
     const d = detail as { days: number; hours: number; minutes: number; seconds: number };
     expect(`${d.days} ${d.hours} ${d.minutes} ${d.seconds}`).toBe(b.jieDetail[3]);
-    expect(DayunCalculator.getQiYunHeGanText(r.adjustedDateTime, gender)).toBe(b.heGanText);
+    expect(DayunCalculator.getQiYunHeGanText(instant, gender)).toBe(b.heGanText);
   });
 
   test('shen sha and relations of the natal columns', async () => {

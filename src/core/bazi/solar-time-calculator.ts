@@ -1,7 +1,9 @@
-// Simple true solar time from a longitude, and the coordinates of a birthplace (Chinese places from
-// the region tree, other places from the world-region service the caller passes in).
+// True solar time from a longitude and the equation of time, and the coordinates of a birthplace (Chinese
+// places from the region tree, other places from the world-region service the caller passes in).
 import type { Temporal } from 'temporal-polyfill';
+import { wallSeconds } from '../calendar';
 import { roundHalfAwayFromZero } from '../datetime/rounding';
+import { equationOfTimeMinutes } from '../engine/astro/apparent-sun';
 
 export interface RegionCoordinates {
   latitude: number | null;
@@ -26,6 +28,14 @@ interface RegionNode {
 
 let regionMap: Map<string, RegionCoordinates> | null = null;
 
+/** Longer texts are no place name: they are refused before matching (the containment scan is linear in them). */
+export const MAX_REGION_TEXT_LENGTH = 200;
+
+/** A blank or overlong region text names no place. */
+function isLookupText(region: unknown): region is string {
+  return typeof region === 'string' && region.length <= MAX_REGION_TEXT_LENGTH && region.trim() !== '';
+}
+
 function toReal(value: unknown): number | null {
   if (typeof value === 'number' && Number.isFinite(value)) return value;
   if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return Number(value);
@@ -48,10 +58,29 @@ function hasBoth(c: RegionCoordinates | undefined): c is { latitude: number; lon
   return !!c && c.latitude !== null && c.longitude !== null;
 }
 
+/** Julian day (UT) of a China standard time (UTC+8) wall clock. */
+function julianDayOfBeijingTime(t: Temporal.PlainDateTime): number {
+  return 2440587.5 + (wallSeconds(t) + t.millisecond / 1000 - 8 * 3600) / 86400;
+}
+
 export class SolarTimeCalculator {
-  /** Beijing time moved by round((longitude − 120) × 4) minutes, halves away from zero. */
+  /** Local mean time: Beijing time moved by round((longitude − 120) × 4) minutes, halves away from zero. */
   static calculateSimpleTrueSolarTime(beijingTime: Temporal.PlainDateTime, longitude: number): Temporal.PlainDateTime {
     const minutes = roundHalfAwayFromZero((longitude - 120.0) * 4.0);
+    return beijingTime.add({ minutes });
+  }
+
+  /** The equation of time (apparent minus mean solar time) in minutes at a moment given in Beijing time. */
+  static equationOfTimeMinutes(beijingTime: Temporal.PlainDateTime): number {
+    return equationOfTimeMinutes(julianDayOfBeijingTime(beijingTime));
+  }
+
+  /**
+   * True solar time: local mean time plus the equation of time of the moment, the whole correction rounded
+   * to the minute (halves away from zero) as the seven-luminaries chart rounds it, so both charts agree.
+   */
+  static calculateTrueSolarTime(beijingTime: Temporal.PlainDateTime, longitude: number): Temporal.PlainDateTime {
+    const minutes = roundHalfAwayFromZero((longitude - 120.0) * 4.0 + SolarTimeCalculator.equationOfTimeMinutes(beijingTime));
     return beijingTime.add({ minutes });
   }
 
@@ -108,12 +137,15 @@ export class SolarTimeCalculator {
 
   /**
    * Coordinates of a birthplace. Chinese places: the exact key, else the first key (in tree order)
-   * that contains the text or is contained in it; every found place is in "Asia/Shanghai".
+   * that contains the text or is contained in it; every found place is in "Asia/Shanghai". A blank text,
+   * or one longer than `MAX_REGION_TEXT_LENGTH`, names no place.
    */
   static async getCoordinates(
     region: string, isChina: boolean, options: { useEnglishWorld?: boolean; worldLookup?: WorldRegionLookup } = {},
   ): Promise<CoordinatesResult | null> {
     const useEnglishWorld = options.useEnglishWorld ?? false;
+    // every key contains the empty text: a blank birthplace must not become the first place of the tree
+    if (!isLookupText(region)) return null;
     if (!isChina) return SolarTimeCalculator._getCoordinatesFromServer(region, useEnglishWorld, options.worldLookup);
     if (!regionMap) return null;
     const exact = regionMap.get(region);

@@ -107,8 +107,9 @@ describe('almanac facts', () => {
     expect(a.festivals).toContain('春节');
     expect(a.chongDesc).toBe('(戊戌)狗');
     expect(a.sha).toBe('南');
-    expect(a.yi.length).toBeGreaterThan(0);
-    expect(['吉', '凶']).toContain(a.tianShenLuck);
+    expect(a.yi).toEqual(['嫁娶', '开光', '求嗣', '会亲友', '安床', '牧养', '塑绘', '针灸']);
+    // 金匮 is one of the six yellow-road spirits, so the day is lucky
+    expect([a.tianShen, a.tianShenLuck]).toEqual(['金匮', '吉']);
     expect(a.termOfDay).toBeNull();
     expect(dayAlmanacOf(Temporal.PlainDate.from('2024-02-04')).termOfDay).toBe('立春');
   });

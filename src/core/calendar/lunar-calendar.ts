@@ -523,6 +523,12 @@ export function hourFactsOfLunar(year: number, month: number, day: number, hour:
   return { ganZhi: t.getGanZhi(), luck: t.getTianShenLuck(), tianShen: t.getTianShen(), yi: t.getYi(), ji: t.getJi() };
 }
 
+/** The hour facts of a solar date at a wall-clock hour: the same as of its lunar date, also where that lunar date's year is outside the range. */
+export function hourFactsOfDate(date: Temporal.PlainDate, hour: number, minute = 0): HourSlotFacts {
+  const t = lunarOf(date.toPlainDateTime({ hour, minute })).getTime();
+  return { ganZhi: t.getGanZhi(), luck: t.getTianShenLuck(), tianShen: t.getTianShen(), yi: t.getYi(), ji: t.getJi() };
+}
+
 /** Moves a wall-clock value by whole seconds (term arithmetic without durations). */
 export function addSeconds(dt: Temporal.PlainDateTime, seconds: number): Temporal.PlainDateTime {
   return fromWallSeconds(wallSeconds(dt) + seconds);

@@ -1,1 +1,2 @@
 export * from './ganzhi';
+export * from './parse-bazi-string';

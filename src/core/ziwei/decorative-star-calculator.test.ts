@@ -59,7 +59,7 @@ describe('twelve-name cycles', () => {
 
   it('rejects a parameter without a sex', () => {
     const p = { solarDate: '1984-3-1', timeIndex: 0 } as unknown as ZiweiChartParam;
-    expect(() => DecorativeStarCalculator.getBoshi12(p)).toThrow();
+    expect(() => DecorativeStarCalculator.getBoshi12(p)).toThrow('gender is required');
   });
 });
 

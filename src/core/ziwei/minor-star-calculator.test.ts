@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { EarthlyBranch, Gender, HeavenlyStem, Sihua } from './enums';
+import { captureLogs } from '../log/logger';
 import { MinorStarCalculator } from './minor-star-calculator';
+import { StarBrightnessCalculator } from './star-brightness-calculator';
 import { appCalendar, setZiweiCalendar } from './ziwei-calendar';
 import { ZiweiSettings } from './ziwei-settings';
 import { branchOf, fixedCalendar } from './ziwei-testing';
@@ -41,6 +43,21 @@ describe('minor stars', () => {
     ZiweiSettings.kuiyueMethod = method;
     const s = minor(year, 1, 0);
     expect([branchOf(s, '天魁'), branchOf(s, '天钺')]).toEqual([kui, yue]);
+  });
+
+  // codes read from stored settings that name inherited object members fall back to the default, with a log line
+  it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty', ''])('the stored code %j places by the default school', async (method) => {
+    ZiweiSettings.kuiyueMethod = method;
+    const { lines } = await captureLogs(() => {
+      const s = minor('庚子', 1, 0);
+      expect([branchOf(s, '天魁'), branchOf(s, '天钺')]).toEqual(['丑', '未']);
+    });
+    expect(lines.some((l) => l.message.includes('[MinorStarCalculator] 未知的魁钺算法') && l.message.includes('liuxin_huma'))).toBe(true);
+  });
+
+  it('star brightness looks up own keys only', () => {
+    for (const name of ['constructor', 'toString', '__proto__']) expect(() => StarBrightnessCalculator.getStarBrightness(name, 0)).not.toThrow();
+    expect(StarBrightnessCalculator.getStarBrightness('constructor', 0)).toBeUndefined();
   });
 
   it('places 天马 by the year branch or, under "month", by the month branch', () => {

@@ -7,14 +7,25 @@ import { StarBrightnessCalculator } from './star-brightness-calculator';
 import { FlowStarCalculator, LUCUN_BRANCH } from './flow-star-calculator';
 import { lunarOf, lunarYearOf, ruleMonth } from './ziwei-calendar';
 import { ZiweiSettings } from './ziwei-settings';
+import { logger } from '../log/logger';
 
 // 天魁, 天钺 as position numbers (1 子 … 12 亥) by stem index
-const KUIYUE: Readonly<Record<string, readonly (readonly [number, number])[]>> = {
+// A Map: the code comes from stored settings, and inherited object members ("constructor") are no codes.
+const KUIYUE: ReadonlyMap<string, readonly (readonly [number, number])[]> = new Map(Object.entries({
   liuxin_huma: [[2, 8], [1, 9], [12, 10], [12, 10], [2, 8], [1, 9], [2, 8], [3, 7], [4, 6], [4, 6]],
   liuxin_mahu: [[2, 8], [1, 9], [12, 10], [12, 10], [2, 8], [1, 9], [2, 8], [7, 3], [4, 6], [4, 6]],
   gengxin_huma: [[2, 8], [1, 9], [12, 10], [12, 10], [2, 8], [1, 9], [3, 7], [3, 7], [6, 4], [6, 4]],
   gengxin_mahu: [[2, 8], [1, 9], [12, 10], [12, 10], [2, 8], [1, 9], [7, 3], [7, 3], [6, 4], [6, 4]],
-};
+}));
+const DEFAULT_KUIYUE = 'liuxin_huma';
+
+/** The 天魁/天钺 table of a school code; an unknown code takes the default, with a log line. */
+function kuiyueTable(code: string): readonly (readonly [number, number])[] {
+  const table = KUIYUE.get(code);
+  if (table) return table;
+  logger.warn(`⚠️ [MinorStarCalculator] 未知的魁钺算法 ${JSON.stringify(String(code).slice(0, 40))}，使用默认 ${DEFAULT_KUIYUE}`);
+  return KUIYUE.get(DEFAULT_KUIYUE)!;
+}
 // 天马 position by the position of the branch
 const TIANMA = [0, 3, 12, 9, 6, 3, 12, 9, 6, 3, 12, 9, 6];
 // 火星 and 铃星 start branches by year branch index
@@ -69,7 +80,7 @@ export class MinorStarCalculator {
     add('左辅', StarType.soft, m + 1);
     add('右弼', StarType.soft, 9 - m);
 
-    const [kui, yue] = (KUIYUE[ZiweiSettings.kuiyueMethod] ?? KUIYUE.liuxin_huma!)[s.index]!;
+    const [kui, yue] = kuiyueTable(ZiweiSettings.kuiyueMethod)[s.index]!;
     add('天魁', StarType.soft, MinorStarCalculator._posToPalaceIndex(kui));
     add('天钺', StarType.soft, MinorStarCalculator._posToPalaceIndex(yue));
 

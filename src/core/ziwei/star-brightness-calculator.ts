@@ -121,7 +121,8 @@ export class StarBrightnessCalculator {
   static getStarBrightness(name: string, palaceIndex: number): Brightness | undefined {
     const key = name === '副截' ? '截空' : name === '副旬' ? '旬空' : name;
     const branch = fix(palaceIndex + 2, 12);
-    const number = STAR_NUMBERS[key];
+    // own keys only: a star name from outside may be an inherited member name
+    const number = Object.hasOwn(STAR_NUMBERS, key) ? STAR_NUMBERS[key] : undefined;
     if (number !== undefined) {
       const rows = TABLES[number];
       if (rows) {
@@ -133,7 +134,7 @@ export class StarBrightnessCalculator {
         }
       }
     }
-    const row = DEFAULTS[key];
+    const row = Object.hasOwn(DEFAULTS, key) ? DEFAULTS[key] : undefined;
     if (row) {
       const cell = row[branch]!;
       if (cell !== '·') return StarBrightness.fromLabel(cell) ?? StarBrightness.neutral;

@@ -218,6 +218,6 @@ describe('failures', () => {
   });
 
   it('requires a sex', () => {
-    expect(() => ZiweiChartCalculator.bySolar({ solarDate: '1990-05-07', timeIndex: 0 } as never)).toThrow();
+    expect(() => ZiweiChartCalculator.bySolar({ solarDate: '1990-05-07', timeIndex: 0 } as never)).toThrow('gender is required');
   });
 });

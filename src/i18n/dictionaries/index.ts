@@ -1,35 +1,48 @@
-import { calcEnEntries } from './calc-en';
-import { calcJaEntries } from './calc-ja';
-import { calcKoEntries } from './calc-ko';
-import { calcZhHansEntries } from './calc-zh-hans';
-import { calcZhHantEntries } from './calc-zh-hant';
+// The term dictionaries, one chunk each: only the active term language's is fetched, the others
+// when the user switches to them.
+import { loadOnce } from '../load-once';
 
 export type CalcDictionary = Readonly<Record<string, string>>;
+export type CalcLanguage = 'zh' | 'zh_hant' | 'ko' | 'ja' | 'en';
 
-function lazy(entries: readonly (readonly [string, string])[]): () => CalcDictionary {
-  let built: CalcDictionary | undefined;
-  return () => (built ??= Object.freeze(Object.fromEntries(entries)));
+type Entries = readonly (readonly [string, string])[];
+const build = (entries: Entries): CalcDictionary => Object.freeze(Object.fromEntries(entries));
+
+const dictionaries = loadOnce<CalcLanguage, CalcDictionary>({
+  zh: () => import('./calc-zh-hans').then((m) => build(m.calcZhHansEntries)),
+  zh_hant: () => import('./calc-zh-hant').then((m) => build(m.calcZhHantEntries)),
+  ko: () => import('./calc-ko').then((m) => build(m.calcKoEntries)),
+  ja: () => import('./calc-ja').then((m) => build(m.calcJaEntries)),
+  en: () => import('./calc-en').then((m) => build(m.calcEnEntries)),
+});
+
+const EMPTY: CalcDictionary = Object.freeze({});
+
+/** The dictionary a resolved term language reads; anything unknown gets Simplified Chinese. */
+export function calcLanguageOf(code: string): CalcLanguage {
+  return code === 'en' || code === 'ja' || code === 'ko' || code === 'zh_hant' ? code : 'zh';
 }
 
-// Each is built at its first use and kept; one never selected is never built.
-export const calcZhHans = lazy(calcZhHansEntries);
-export const calcZhHant = lazy(calcZhHantEntries);
-export const calcKo = lazy(calcKoEntries);
-export const calcJa = lazy(calcJaEntries);
-export const calcEn = lazy(calcEnEntries);
+export function isCalcDictLoaded(code: string): boolean {
+  return dictionaries.get(calcLanguageOf(code)) !== undefined;
+}
 
-/** The dictionary of a resolved term language; anything unknown gets Simplified Chinese. */
+export function loadCalcDict(code: string): Promise<void> {
+  return dictionaries.load(calcLanguageOf(code));
+}
+
+/** Every term dictionary (tests and tools that read them all). */
+export function loadAllCalcDicts(): Promise<void> {
+  return dictionaries.loadAll();
+}
+
+/** The dictionary of a resolved term language; empty until it is loaded. */
 export function calcDictFor(code: string): CalcDictionary {
-  switch (code) {
-    case 'en':
-      return calcEn();
-    case 'ja':
-      return calcJa();
-    case 'ko':
-      return calcKo();
-    case 'zh_hant':
-      return calcZhHant();
-    default:
-      return calcZhHans();
-  }
+  return dictionaries.get(calcLanguageOf(code)) ?? EMPTY;
 }
+
+export const calcZhHans = (): CalcDictionary => calcDictFor('zh');
+export const calcZhHant = (): CalcDictionary => calcDictFor('zh_hant');
+export const calcKo = (): CalcDictionary => calcDictFor('ko');
+export const calcJa = (): CalcDictionary => calcDictFor('ja');
+export const calcEn = (): CalcDictionary => calcDictFor('en');

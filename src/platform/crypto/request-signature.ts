@@ -31,6 +31,22 @@ export function signedBodyText(body: unknown): string {
   return String(body);
 }
 
+/**
+ * The signed text of a multipart form, which the server can rebuild from what it receives: each
+ * entry in order as "name=value" (both percent-encoded), a file as "name=sha256:" and the lower-case
+ * hex SHA-256 of its bytes, joined by "&". An encoded value never holds a bare ":", so a text field
+ * cannot pass for a file.
+ */
+export async function multipartSignedText(form: FormData): Promise<string> {
+  const parts: string[] = [];
+  for (const [name, value] of form.entries()) {
+    const key = encodeURIComponent(name);
+    if (typeof value === 'string') parts.push(`${key}=${encodeURIComponent(value)}`);
+    else parts.push(`${key}=sha256:${bytesToHex(sha256(new Uint8Array(await value.arrayBuffer())))}`);
+  }
+  return parts.join('&');
+}
+
 export function signedText(method: string, path: string, timestamp: string, nonce: string, body: unknown): string {
   return [method.toUpperCase(), path, timestamp, nonce, signedBodyText(body)].join('|');
 }

@@ -5,7 +5,7 @@ import { makeTestKeys, sealReply } from '../../../test/fake-backend/security';
 import { base64Decode, base64Encode, utf8Decode, utf8Encode } from './bytes';
 import { SecurityHelper, sealText } from './security-helper';
 import { SecurityKeys } from './security-keys';
-import { deriveSessionKeyWith, generateNonce, signedBodyText, signedText } from './request-signature';
+import { deriveSessionKeyWith, generateNonce, multipartSignedText, signedBodyText, signedText } from './request-signature';
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 
@@ -145,7 +145,17 @@ describe('session key and signature', () => {
     expect(signedBodyText({ b: 1, a: 'x' })).toBe('{"b":1,"a":"x"}');
     expect(signedBodyText([1, { c: null }])).toBe('[1,{"c":null}]');
     expect(signedBodyText(42)).toBe('42');
-    expect(signedBodyText(new FormData())).toBe('[object FormData]');
+  });
+
+  it('signs a form over its fields in order and the SHA-256 of each file', async () => {
+    const form = new FormData();
+    form.append('title', 'a&b=c:d');
+    form.append('file', new Blob(['abc']), 'a.txt');
+    form.append('名', '值');
+    expect(await multipartSignedText(form)).toBe(
+      'title=a%26b%3Dc%3Ad&file=sha256:ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad&%E5%90%8D=%E5%80%BC',
+    );
+    expect(await multipartSignedText(new FormData())).toBe('');
   });
 
   it('makes 16-character nonces of letters and digits', () => {

@@ -1,6 +1,7 @@
-import { Temporal } from 'temporal-polyfill';
+import type { Temporal } from 'temporal-polyfill';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { platformTr } from '../text/platform-texts';
+import { deviceNow } from '../device/device-clock';
 
 /** The backend's envelope as a plain map: {success, code, message, data, pagination, extra, ...}. */
 export type ApiEnvelope = Record<string, unknown>;
@@ -9,7 +10,7 @@ export type ApiEnvelope = Record<string, unknown>;
 export const isStringKeyedMap = isPlainMap;
 
 /** Local wall time as ISO-8601 without a zone: milliseconds, and microseconds when non-zero. */
-export function localTimestamp(now: Temporal.PlainDateTime = Temporal.Now.plainDateTimeISO()): string {
+export function localTimestamp(now: Temporal.PlainDateTime = deviceNow()): string {
   const micro = now.microsecond;
   return now.toString({ smallestUnit: micro === 0 ? 'millisecond' : 'microsecond', roundingMode: 'trunc' });
 }

@@ -81,15 +81,19 @@ describe('sending', () => {
     expect(res.data.data).toEqual(envelope);
   });
 
-  it('signs a multipart upload without sealing it', async () => {
+  it('signs a multipart upload over its fields and file hashes without sealing it', async () => {
     env.backend.post('/api/upload', (req) => ok({ verified: verifySignature(req, env.backend.keys).ok, type: req.headers['content-type'] }));
     const form = new FormData();
-    form.append('file', new Blob(['x']), 'a.txt');
+    form.append('note', '头像 & more');
+    form.append('file', new Blob([new Uint8Array([0, 255, 1, 128])]), 'a.bin');
     const res = await client.post('/api/upload', form);
     expect(res.data.data.type).toMatch(/^multipart\/form-data/);
-    // the form is signed as its text description, which the server side compares against its own copy
+    expect(res.data.data.verified).toBe(true);
+    // the server refuses the same headers over another file or another field value
     const [req] = env.backend.requestsTo('/api/upload');
-    expect(req!.headers['x-signature']).toMatch(/^[0-9a-f]{64}$/);
+    const swapped = (from: Buffer, to: Buffer) => ({ ...req!, rawBody: Buffer.from(req!.rawBody.toString('latin1').replace(from.toString('latin1'), to.toString('latin1')), 'latin1') });
+    expect(verifySignature(swapped(Buffer.from([0, 255, 1, 128]), Buffer.from([0, 255, 1, 129])), env.backend.keys)).toMatchObject({ ok: false, reason: 'signature mismatch' });
+    expect(verifySignature(swapped(Buffer.from('头像 & more'), Buffer.from('头像 & more!')), env.backend.keys)).toMatchObject({ ok: false, reason: 'signature mismatch' });
   });
 
   it('sends no bearer token to an authentication endpoint and seals its body anonymously', async () => {

@@ -5,6 +5,7 @@ import { logger } from '../../core/log/logger';
 import { SecurityHelper } from '../crypto/security-helper';
 import { SecurityService } from '../crypto/security-service';
 import { toJsonText } from '../crypto/json-text';
+import { multipartSignedText } from '../crypto/request-signature';
 import { Storage } from '../storage/storage';
 import { isStringKeyedMap } from './api-response';
 import { AuthSessionRegistry } from './auth-session-port';
@@ -99,7 +100,9 @@ export class AuthSessionInterceptor {
         // as text, axios would no longer mark it JSON on a client without a content type
         if (!headers.has('Content-Type')) headers.set('Content-Type', 'application/json');
       }
-      const security = await SecurityService.buildSecurityHeaders(config.data, method, signingPath, token);
+      // a form is signed over its fields and the hashes of its files, which the server can rebuild
+      const signedBody: unknown = isMultipart(config.data) ? await multipartSignedText(config.data as FormData) : config.data;
+      const security = await SecurityService.buildSecurityHeaders(signedBody, method, signingPath, token);
       for (const [name, value] of Object.entries(security)) headers.set(name, value);
     } catch (error) {
       logger.warn(`⚠️ [安全加密/签名异常] ${messageOf(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`);

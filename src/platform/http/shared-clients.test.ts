@@ -174,7 +174,7 @@ describe('HttpUtil', () => {
     env.backend.post('/api/y', () => fail('SERVER_ERROR', 'x', 500));
     expect(await HttpUtil.instance.get('/api/x')).toBeNull();
     expect(await HttpUtil.instance.delete('/api/none')).not.toBeNull();
-    await expect(HttpUtil.instance.post('/api/y', {})).rejects.toBeDefined();
+    await expect(HttpUtil.instance.post('/api/y', {})).rejects.toMatchObject({ response: { status: 500 } });
   });
 
   it('attaches auth only to relative paths and the API origin', async () => {

@@ -23,3 +23,18 @@ export function widgetChannel(): WidgetChannel {
 export function setWidgetChannel(next: WidgetChannel | null): void {
   channel = next ?? webWidgetChannel;
 }
+
+/** Handles the calls of the native widget ("updateLiuGanZhi", "navigateToWidgetPreview"). */
+export type WidgetIncomingHandler = (method: string, args: unknown) => Promise<unknown>;
+
+let incoming: WidgetIncomingHandler | null = null;
+
+/** Installs the one handler of calls from the widget; nothing on the web calls it. */
+export function setWidgetIncomingHandler(handler: WidgetIncomingHandler | null): void {
+  incoming = handler;
+}
+
+/** A call from the native side (a native bridge, or a test). */
+export function handleWidgetCall(method: string, args?: unknown): Promise<unknown> {
+  return incoming ? incoming(method, args) : Promise.resolve(null);
+}

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, test } from 'vitest';
@@ -16,13 +16,12 @@ describe('local fixed-star folder', () => {
     const folder = ensureLocalEpheFile(bytes, dir);
     expect(folder).toBe(`${dir}/engine_ephe`);
     const file = `${folder}/fixstars.cat`;
-    const first = statSync(file).mtimeMs;
+    expect(readFileSync(file, 'utf8')).toBe('alUMi,Polaris\n');
     writeFileSync(file, 'x'.repeat(bytes.length));
     ensureLocalEpheFile(bytes, dir);
     expect(readFileSync(file, 'utf8')).toBe('x'.repeat(bytes.length));
     writeFileSync(file, 'short');
     ensureLocalEpheFile(bytes, dir);
     expect(readFileSync(file, 'utf8')).toBe('alUMi,Polaris\n');
-    expect(first).toBeGreaterThan(0);
   });
 });

@@ -87,6 +87,15 @@ export function readStoredThemeMode(): unknown {
   return stored === undefined || stored === null ? 'time' : stored;
 }
 
+/** Fetches what the stored theme mode needs before the first frame: the sunrise calculator for "solar". */
+export async function prepareStartupTheme(): Promise<void> {
+  try {
+    if (readStoredThemeMode() === 'solar') await ThemeAutoSwitchService.loadSolarCalculator();
+  } catch (error) {
+    logger.warn('⚠️ 日出日落计算加载失败，按时段切换主题: ', error);
+  }
+}
+
 /**
  * Step 8: the theme in force for now; styles the loading overlay. An unreadable store gives the
  * light theme, so the root app starts whatever failed before.

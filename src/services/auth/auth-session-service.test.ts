@@ -55,7 +55,7 @@ describe('AuthSessionService against the fake backend', () => {
     expect(service.refreshTimer).not.toBeNull();
     expect(env.backend.securityFailures).toEqual([]);
     const body = env.backend.requestsTo('/api/auth/refresh')[0]!;
-    expect(body.headers['x-device-id']).toBeTruthy();
+    expect(body.headers['x-device-id']).toBe('udid-test-device');
   });
 
   it('a refresh failing for a temporary reason keeps the session and cools down for 30 s', async () => {

@@ -5,6 +5,8 @@ import { memoryHistory } from './history-port';
 import { NavigationHelper } from './navigation-helper';
 import { ToastHelper, currentToast } from '../app/toast-helper';
 import { DialogService } from '../app/dialog-service';
+import { initTranslations, MemoryLanguageStore } from '../../i18n';
+import { simplifiedChinese } from '../../i18n/locales';
 
 const POST_ID = 'abcdefabcdefabcdefabcdef';
 let nav: AppNavigator;
@@ -13,6 +15,7 @@ const names = () => nav.stack.value.map((e) => e.name);
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => {
+  initTranslations({ store: new MemoryLanguageStore('zh'), deviceLocale: () => simplifiedChinese });
   history = memoryHistory('/');
   nav = new AppNavigator(history);
   nav.useHistory(history);

@@ -3,7 +3,7 @@
 import { appNavigator, type AppNavigator } from './app-navigator';
 import { isKnownRouteName } from './app-pages';
 import { ToastHelper } from '../app/toast-helper';
-import { tr } from '../app/shell-texts';
+import { tr } from '../../i18n';
 import { BaziPayloadUtils, type ChartArgs } from '../records/bazi-payload-utils';
 
 const OBJECT_ID = /^[0-9a-fA-F]{24}$/;

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
 import { BaziPayloadUtils } from './bazi-payload-utils';
 import { dt, profile, useChineseTexts } from './test-helpers';
+import { setDeviceClockForTest } from '../../platform/device/device-clock';
 
 beforeEach(() => useChineseTexts());
 
@@ -73,9 +74,14 @@ describe('BaziPayloadUtils', () => {
     expect(BaziPayloadUtils.buildZiweiArgs({ birthDateTime: '1990-05-01 08:05' }, true, false)).toBeNull();
     const vizeroz = BaziPayloadUtils.buildVizerozArgs(saved, true, 'bazi', { isEmbedded: true })!;
     expect([String(vizeroz.nowDateTime), vizeroz.zone, vizeroz.isEmbedded, vizeroz.parentPage]).toEqual(['2024-05-01T12:00:00', 'Asia/Shanghai', true, 'bazi']);
-    const before = Temporal.Now.plainDateTimeISO();
-    const now = BaziPayloadUtils.buildVizerozArgs({ gender: '女', birthDateTime: '1990-05-01 08:05' }, false)!.nowDateTime as Temporal.PlainDateTime;
-    expect(Temporal.PlainDateTime.compare(now, before)).toBeGreaterThanOrEqual(0);
+    // without a saved moment the chart opens at the device's now (Shanghai, 12:00 local)
+    setDeviceClockForTest({ zone: 'Asia/Shanghai', now: Temporal.Instant.from('2024-06-01T04:00:00Z') });
+    try {
+      const now = BaziPayloadUtils.buildVizerozArgs({ gender: '女', birthDateTime: '1990-05-01 08:05' }, false)!.nowDateTime as Temporal.PlainDateTime;
+      expect(now.toString()).toBe('2024-06-01T12:00:00');
+    } finally {
+      setDeviceClockForTest();
+    }
   });
 
   it('a share link carries the birth fields only', () => {

@@ -15,7 +15,13 @@ export class BaziSyncSettings {
     }
   }
 
+  /** Logs a failure instead of passing it on. */
   static async setAutoSync(enabled: boolean): Promise<void> {
-    await (await Preferences.getInstance()).setBool(AUTO_SYNC_KEY, enabled);
+    try {
+      await (await Preferences.getInstance()).setBool(AUTO_SYNC_KEY, enabled);
+      logger.debug(`✅ 自动同步设置已更新: ${enabled}`);
+    } catch (error) {
+      logger.warn('⚠️ 保存自动同步设置失败: ', error);
+    }
   }
 }

@@ -25,3 +25,8 @@ export * from './ganzhi-reverse-query';
 export * from './birth-input-service';
 export * from './bazi-widget-service';
 export * from './bazi-profile-pillars';
+export * from './group-management-service';
+export * from './library-charts';
+export * from './library-item';
+export * from './library-logic';
+export * from './library-store';

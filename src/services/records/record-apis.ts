@@ -2,6 +2,7 @@
 // `FortuneSheetApi` answers with the server's envelope and throws on every failure; `GroupApi`
 // answers with maps, and treats a missing folder endpoint (HTTP 404) as local mode.
 import { AxiosError, type AxiosResponse } from 'axios';
+import { logger } from '../../core/log/logger';
 import { tr } from '../../i18n';
 import { ApiConfig } from '../../platform/config/api-config';
 import { BaseApi } from '../../platform/http/base-api';
@@ -165,6 +166,59 @@ export class GroupApi {
       return GroupApi.answer(await HttpUtil.instance.get(`${ApiConfig.baseUrl}/api/groups`), true);
     } catch (error) {
       return GroupApi.failure(error, true);
+    }
+  }
+
+  /** Creates a folder on the server from its JSON form; never throws. */
+  static async createGroup(json: ResultMap): Promise<ResultMap> {
+    if (!Storage.hasUsableSession()) return GroupApi._loginRequiredResponse();
+    const name = typeof json.name === 'string' ? json.name.trim() : '';
+    if (name === '') return { success: false, message: tr('group_name_empty') };
+    const body = {
+      name,
+      description: json.description === undefined || json.description === null ? '' : String(json.description),
+      color: json.color ?? '#2196F3',
+      icon: json.icon ?? 'folder',
+      sortOrder: json.sortOrder ?? 0,
+      isDefault: json.isDefault ?? false,
+      baziCount: json.baziCount ?? 0,
+      isSynced: json.isSynced ?? false,
+    };
+    try {
+      const response = await HttpUtil.instance.post(`${ApiConfig.baseUrl}/api/groups`, body);
+      if (response.status === 404) return { success: true, message: tr('server_endpoint_missing_local_mode') };
+      if (response.data === undefined || response.data === null || response.data === '') return { success: false, message: tr('server_response_error') };
+      return isJsonObject(response.data) ? response.data : { success: false, message: tr('server_response_error') };
+    } catch (error) {
+      if (error instanceof AxiosError && isJsonObject(error.response?.data) && error.response.status !== 404) return error.response.data;
+      const text = error instanceof AxiosError && error.response ? `${error.response.status} ${errorText(error)}` : errorText(error);
+      if (text.includes('404') || text.includes('Not Found')) return { success: true, message: tr('server_endpoint_missing_local_mode') };
+      if (text.includes('400')) {
+        const exists = tr('group_id_exists');
+        return { success: false, message: text.includes(exists) ? exists : tr('group_data_validation_failed') };
+      }
+      return { success: false, message: tr('operation_failed_msg', { error: text }) };
+    }
+  }
+
+  /** Deletes a folder on the server; the id travels as one encoded path segment. */
+  static async deleteGroup(groupId: string): Promise<ResultMap> {
+    if (groupId === '') throw new Error(tr('group_id_empty'));
+    logger.debug(`🔍 [GroupApi] 删除分组请求，groupId: "${groupId}"`);
+    if (!Storage.hasUsableSession()) return GroupApi._loginRequiredResponse();
+    const url = `${ApiConfig.baseUrl}/api/groups/${encodeURIComponent(groupId)}`;
+    try {
+      const response = await HttpUtil.instance.client.delete(url, { headers: HttpUtil.instance.getAuthorizationHeader(url) ?? {} });
+      logger.debug(`🔍 [GroupApi] 请求URL: ${url}`);
+      if (response.status === 404 && !isJsonObject(response.data)) return { success: true, message: tr('group_delete_local_only') };
+      if (response.data === undefined || response.data === null || response.data === '') return { success: false, message: tr('server_response_error') };
+      if (!isJsonObject(response.data)) throw new TypeError('reply is not a JSON object');
+      return response.data;
+    } catch (error) {
+      if (error instanceof AxiosError && isJsonObject(error.response?.data) && error.response.status !== 404) return error.response.data;
+      const text = error instanceof AxiosError && error.response ? `${error.response.status} ${errorText(error)}` : errorText(error);
+      if (text.includes('404') || text.includes('Not Found')) return { success: true, message: tr('group_delete_local_only') };
+      return { success: false, message: tr('operation_failed_msg', { error: text }) };
     }
   }
 

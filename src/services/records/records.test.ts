@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
 import { switchInterfaceLanguage } from '../../i18n';
 import { objectStore } from '../../platform/boxes';
@@ -10,12 +10,17 @@ import { GroupNameHelper } from './group-name-helper';
 import { BaziLocalAdapter, FortuneSheetLocalAdapter, GroupEntityAdapter } from './record-adapters';
 import { RecordIds, setMicrosClockForTests } from './record-ids';
 import { dt, freshRecordStores, profile, sheet, USER_A, useChineseTexts } from './test-helpers';
-import { localOfInstant, nowLocal } from './time-utils';
+import { setDeviceClockForTest } from '../../platform/device/device-clock';
+
+// The device is in Shanghai at noon on 1 June 2024 (04:00 UTC), whatever the host's zone.
+const DEVICE_NOW = Temporal.Instant.from('2024-06-01T04:00:00Z');
 
 beforeEach(() => {
   useChineseTexts();
   setMicrosClockForTests(null);
+  setDeviceClockForTest({ zone: 'Asia/Shanghai', now: DEVICE_NOW });
 });
+afterEach(() => setDeviceClockForTest());
 
 async function throughBox<T>(boxName: string, value: T): Promise<T> {
   await freshRecordStores();
@@ -56,24 +61,25 @@ describe('BaziLocal', () => {
 
   it('infers the creation time from the id', () => {
     const fallback = dt('2024-06-01T00:00:00');
-    const fromMicros = localOfInstant(Temporal.Instant.fromEpochMilliseconds(1714552200123));
-    expect(inferCreatedAtFromId('1714552200123456_1123', fallback).toString()).toBe(fromMicros.add({ microseconds: 456 }).toString());
-    expect(inferCreatedAtFromId('1714552200_x', fallback).toString()).toBe(localOfInstant(Temporal.Instant.fromEpochMilliseconds(1714552200000)).toString());
+    // 1714552200123456 µs is 2024-05-01T08:30:00.123456Z, 16:30 in Shanghai
+    expect(inferCreatedAtFromId('1714552200123456_1123', fallback).toString()).toBe('2024-05-01T16:30:00.123456');
+    expect(inferCreatedAtFromId('1714552200123_1123', fallback).toString()).toBe('2024-05-01T16:30:00.123');
+    expect(inferCreatedAtFromId('1714552200_x', fallback).toString()).toBe('2024-05-01T16:30:00');
     expect(inferCreatedAtFromId('abc_1', fallback)).toBe(fallback);
     expect(inferCreatedAtFromId('123456789', fallback)).toBe(fallback);
-    const future = BigInt(Temporal.Now.instant().add({ hours: 31 * 24 }).epochMilliseconds) * 1000n;
-    expect(inferCreatedAtFromId(`${future}_1000`, fallback)).toBe(fallback);
+    // more than 30 days after the device's now: not a creation time
+    expect(inferCreatedAtFromId(`${DEVICE_NOW.add({ hours: 31 * 24 }).epochMilliseconds}000_1000`, fallback)).toBe(fallback);
+    expect(inferCreatedAtFromId(`${DEVICE_NOW.add({ hours: 29 * 24 }).epochMilliseconds}000_1000`, fallback).toString()).toBe('2024-06-30T12:00:00');
   });
 
   it('reads an empty map with the defaults', () => {
-    const before = nowLocal();
     const r = BaziLocal.fromJson({});
     expect([r.id, r.name, r.gender, r.region]).toEqual(['', '', '', '']);
     expect(r.birthDateTime.toString()).toBe('2000-01-01T00:00:00');
     expect(r.isSynced).toBe(true);
     expect(r.status).toBe('active');
     expect(r.group).toBe('默认分组');
-    expect(Temporal.PlainDateTime.compare(r.updatedAt, before)).toBeGreaterThanOrEqual(0);
+    expect(r.updatedAt.toString()).toBe('2024-06-01T12:00:00');
     expect(r.createdAt).toBe(r.updatedAt);
     expect(r.lastViewedAt).toBe(r.updatedAt);
   });
@@ -85,7 +91,7 @@ describe('BaziLocal', () => {
     expect(BaziLocal.fromJson({ gender: 1 }).gender).toBe('1');
     // a number of milliseconds is no ISO text: the creation time comes from the id
     const r = BaziLocal.fromJson({ id: '1714552200123456_1123', createdAt: 1714552200123, updatedAt: '2024-06-01T00:00:00.000' });
-    expect(r.createdAt.toString().slice(0, 10)).toBe(localOfInstant(Temporal.Instant.fromEpochMilliseconds(1714552200123)).toString().slice(0, 10));
+    expect(r.createdAt.toString()).toBe('2024-05-01T16:30:00.123456');
   });
 
   it('round-trips through JSON with the summary, legacy sexes and missing fields', () => {
@@ -127,7 +133,7 @@ describe('BaziLocal', () => {
     const full = BaziLocalAdapter.write(profile());
     const withoutCreated = { ...full, 37: null, 5: 'extra field' };
     const read = BaziLocalAdapter.read(withoutCreated);
-    expect(read.createdAt.toString().slice(0, 10)).toBe('2024-05-01');
+    expect(read.createdAt.toString()).toBe('2024-05-01T16:30:00.123456');
     expect(() => BaziLocalAdapter.read({ ...full, 33: undefined })).toThrow(TypeError);
     expect(() => BaziLocalAdapter.read({ ...full, 12: 'yes' })).toThrow(TypeError);
     expect(String(read)).toBe('BaziLocal(id: 1714552200123456_1123, name: 张三, birthDateTime: 1990-05-01T08:30:00)');

@@ -17,6 +17,8 @@ import { BaziApi, FortuneSheetApi, GroupApi } from './record-apis';
 import { chartRecordAdapters } from './record-adapters';
 import { UnifiedSyncService, SyncGuard } from './unified-sync-service';
 import { profile, sheet, signInAs, USER_A, USER_B, useChineseTexts } from './test-helpers';
+import { Temporal } from 'temporal-polyfill';
+import { setDeviceClockForTest } from '../../platform/device/device-clock';
 
 let env: HttpTestEnv;
 let server: RecordServer;
@@ -32,6 +34,7 @@ beforeEach(async () => {
   server = new RecordServer(env.backend);
 });
 afterEach(async () => {
+  setDeviceClockForTest();
   await env.teardown();
 });
 
@@ -46,7 +49,7 @@ describe('record clients', () => {
   it('send the documented requests and map failures', async () => {
     env.backend.secure('DELETE', '/api/bazi/batch', () => fail('NOT_FOUND', 'gone', 404));
     expect(await BaziApi.deleteBaziBatch(['a', '', 'a', 'b'])).toMatchObject({ success: false, code: 'NOT_FOUND', message: 'gone' });
-    expect(requests('/api/bazi/batch')[0]!.json).toBeDefined();
+    expect(env.backend.check(requests('/api/bazi/batch')[0]!)?.plain).toEqual({ ids: ['a', 'b'] });
 
     env.backend.secure('GET', '/api/bazi', () => ({ status: 404, body: 'not here' }));
     expect(await BaziApi.getBaziList()).toEqual({ success: false, message: 'HTTP 404', code: 'REQUEST_FAILED' });
@@ -169,7 +172,7 @@ describe('UnifiedSyncService', () => {
 
   it('pulls 100 and then 99 records in two pages, then asks only for changes', async () => {
     server.seed('bazi', Array.from({ length: 199 }, (_, i) => serverProfile(i)));
-    const before = new Date().toISOString();
+    setDeviceClockForTest({ zone: 'Asia/Shanghai', now: Temporal.Instant.from('2024-06-01T04:00:00.250Z') });
     expect(await UnifiedSyncService.syncBazi()).toEqual({ success: true, message: '同步完成' });
     const pages = requests('/api/bazi', 'GET').map((r) => [r.query.get('page'), r.query.get('limit'), r.query.get('since')]);
     expect(pages).toEqual([['1', '100', null], ['2', '100', null]]);
@@ -177,8 +180,7 @@ describe('UnifiedSyncService', () => {
     expect(local).toHaveLength(199);
     expect(local.every((r) => r.isSynced && !r.hasLocalUpdate && r.serverId !== null)).toBe(true);
     const since = mark('bazi_last_sync_pull_time');
-    expect(typeof since).toBe('string');
-    expect((since as string) >= before.slice(0, 10)).toBe(true);
+    expect(since).toBe('2024-06-01T12:00:00.250');
     await UnifiedSyncService.syncBazi();
     expect(requests('/api/bazi', 'GET').at(-1)!.query.get('since')).toBe(since);
   });
@@ -297,10 +299,11 @@ describe('folder synchronisation', () => {
     expect(mark('group_last_sync_pull_time')).toBeUndefined();
 
     server.groupsMissing = false;
+    setDeviceClockForTest({ zone: 'Asia/Shanghai', now: Temporal.Instant.from('2024-06-01T04:00:00Z') });
     server.seed('groups', [{ id: 'srv-g1', serverId: 'srv-g1', name: '同事', userId: USER_A, sortOrder: 999 }]);
     expect((await GroupSyncService.syncFromServer()).message).toBe('同步完成');
     expect(GroupService.getAllGroups().map((g) => g.id)).toEqual([`default_group_${USER_A}`, 'g1']);
-    expect(typeof storageUtil.read('group_last_sync_time')).toBe('string');
+    expect(storageUtil.read('group_last_sync_time')).toBe('2024-06-01T12:00:00.000');
     expect(GroupSyncService.needsSync()).toBe(false);
   });
 

@@ -1,6 +1,9 @@
 // Shared set-up of the record tests: Simplified Chinese texts, fresh storage, a fresh object store
 // holding the three record adapters.
 import { Temporal } from 'temporal-polyfill';
+import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/http-test-env';
+import { RecordServer } from '../../../test/fake-backend/record-server';
+import { HttpUtil } from '../../platform/http/http-util';
 import { initTranslations, MemoryLanguageStore } from '../../i18n';
 import { simplifiedChinese } from '../../i18n/locales';
 import { objectStore, ObjectStoreBootstrapService } from '../../platform/boxes';
@@ -81,4 +84,15 @@ export function sheet(overrides: Partial<FortuneSheetLocalFields> = {}): Fortune
     lastViewedAt: null,
     ...overrides,
   });
+}
+
+/** The loopback backend with its record side, fresh boxes, and USER_A signed in. */
+export async function recordServerEnv(): Promise<{ env: HttpTestEnv; server: RecordServer }> {
+  await objectStore.closeAll();
+  const env = await setUpHttpTestEnv();
+  HttpUtil.resetForTests();
+  useChineseTexts();
+  await ObjectStoreBootstrapService.initialize({ adapters: chartRecordAdapters });
+  await signInAs(USER_A);
+  return { env, server: new RecordServer(env.backend) };
 }

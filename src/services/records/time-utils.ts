@@ -1,6 +1,7 @@
 // Date-time texts of the chart records: the wall-clock formats, ISO-8601 reading and writing, and
 // the storage forms of values that may hold date-times at any depth.
 import { Temporal } from 'temporal-polyfill';
+import { deviceNow, deviceWallClockOf } from '../../platform/device/device-clock';
 
 export type DateTimeValue = Temporal.PlainDateTime | Temporal.ZonedDateTime;
 
@@ -17,12 +18,12 @@ export function isDateTimeValue(value: unknown): value is DateTimeValue {
 
 /** The device's local wall time now. */
 export function nowLocal(): Temporal.PlainDateTime {
-  return Temporal.Now.plainDateTimeISO();
+  return deviceNow();
 }
 
 /** The device's local wall time of an instant. */
 export function localOfInstant(instant: Temporal.Instant): Temporal.PlainDateTime {
-  return instant.toZonedDateTimeISO(Temporal.Now.timeZoneId()).toPlainDateTime();
+  return deviceWallClockOf(instant);
 }
 
 /** The wall-clock fields of a plain or zoned value as a plain value. */

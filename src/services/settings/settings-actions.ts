@@ -9,6 +9,7 @@ import { BaziGlobalSettingsService } from '../bazi/bazi-global-settings-service'
 import { MingliSettingsService } from '../bazi/mingli-settings-service';
 import { RELATION_PAGE_IDS, relationKeyOf } from '../bazi/relation-settings-page-state';
 import { ShenShaSettingsService } from '../bazi/shen-sha-settings-service';
+import { LibrarySettingsService } from '../records/library-item';
 import { ImageCacheManager, PagePreloadManager, UnifiedCacheManager } from '../cache/unified-cache-manager';
 import { AppTheme, configLoading } from '../theme/kv-theme';
 import { THEME_MODE_KEY, ThemeAutoSwitchService } from '../theme/theme-auto-switch-service';
@@ -76,6 +77,7 @@ export async function resetAllSettings(): Promise<void> {
   await ZiweiSettingsService.resetToDefaults(p);
   await MingliSettingsService.resetToDefaults(p);
   await ShenShaSettingsService.resetToDefaults(p);
+  await LibrarySettingsService.resetToDefault();
   for (const hook of SettingsResetHooks) await hook(p);
   await p.setInt('liuyaoMethod', 3);
   await p.setInt('liurenCourseType', 0);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
 import { ThemeAutoSwitchService, THEME_SOLAR_LATITUDE_KEY, THEME_SOLAR_LONGITUDE_KEY } from './theme-auto-switch-service';
 import { LocalKeyValueContainer } from '../app/app-stores';
@@ -15,6 +15,16 @@ function storeWith(values: Record<string, unknown>) {
 }
 
 describe('ThemeAutoSwitchService', () => {
+  beforeAll(() => ThemeAutoSwitchService.loadSolarCalculator());
+
+  it('answers no times until the sunrise calculator is loaded, and fetches it on that first call', async () => {
+    vi.resetModules();
+    const fresh = (await import('./theme-auto-switch-service')).ThemeAutoSwitchService;
+    expect(fresh.calculateSolarTimes(at('2025-01-01T12:00'), 39.9, 116.4)).toBeNull();
+    await fresh.loadSolarCalculator();
+    expect(fresh.calculateSolarTimes(at('2025-01-01T12:00'), 39.9, 116.4)?.sunrise.hour).toBe(7);
+  });
+
   it.each([
     ['2025-03-01T05:59:59', 'dark'],
     ['2025-03-01T06:00:00', 'light'],

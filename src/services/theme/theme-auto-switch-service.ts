@@ -2,12 +2,10 @@
 // show. The clock and sunrise rules are pure and synchronous so that the root clock can ask
 // every minute without awaiting anything.
 import { Temporal } from 'temporal-polyfill';
-import { CalendarGregorianToJD, JDToCalendarGregorian } from 'astronomia/julian';
-import { apparentEquatorial } from 'astronomia/solar';
-import { eSmart } from 'astronomia/eqtime';
 import { logger } from '../../core/log/logger';
 import { AppStores, type KeyValueContainer } from '../app/app-stores';
 import { browserGeolocation, type GeolocationPort, type GeoPosition } from '../../platform/geolocation/geolocation';
+import type * as SolarTimesModule from './solar-times';
 
 export type ThemeMode = 'light' | 'dark' | 'system';
 
@@ -56,8 +54,9 @@ export interface ThemeClockOptions {
   store?: KeyValueContainer;
 }
 
-const DEG = Math.PI / 180;
-const STANDARD_ALTITUDE = -0.8333 * DEG;
+// The sunrise calculator (and the astronomy library under it) is fetched on first use.
+let solarTimes: typeof SolarTimesModule | null = null;
+let solarTimesLoading: Promise<void> | null = null;
 
 function localNow(): Temporal.ZonedDateTime {
   return Temporal.Now.zonedDateTimeISO();
@@ -68,16 +67,6 @@ function readCoordinate(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
   if (typeof value === 'string' && /^\s*[-+]?(\d+\.?\d*|\.\d+)\s*$/.test(value)) return Number(value);
   return undefined;
-}
-
-/** A Julian day (UT) as a moment in `zone`. */
-function julianDayToZoned(jd: number, zone: string): Temporal.ZonedDateTime {
-  const cal = JDToCalendarGregorian(jd);
-  const wholeDay = Math.floor(cal.day);
-  const fraction = cal.day - wholeDay;
-  const midnight = Temporal.ZonedDateTime.from({ timeZone: 'UTC', year: cal.year, month: cal.month, day: wholeDay });
-  const micros = Math.round(fraction * 86_400_000_000);
-  return midnight.add({ microseconds: micros }).withTimeZone(zone);
 }
 
 export const ThemeAutoSwitchService = {
@@ -123,22 +112,34 @@ export const ThemeAutoSwitchService = {
     return ThemeAutoSwitchService.calculateSolarTimes(now, lat, lon);
   },
 
-  /** Sunrise and sunset of the local date of `now` at a place (one pass, after Meeus). */
-  calculateSolarTimes(now: Temporal.ZonedDateTime, latitude: number, longitude: number): SolarThemeTimes | null {
-    const jd0 = CalendarGregorianToJD(now.year, now.month, now.day);
-    const phi = latitude * DEG;
-    const L = longitude * -DEG;
-    let transit = jd0 + 0.5 + L / (2 * Math.PI);
-    transit -= eSmart(transit) / (2 * Math.PI);
-    const delta = apparentEquatorial(transit).dec;
-    const cosH0 = (Math.sin(STANDARD_ALTITUDE) - Math.sin(phi) * Math.sin(delta)) / (Math.cos(phi) * Math.cos(delta));
-    if (!(cosH0 >= -1 && cosH0 <= 1)) return null;
-    const h0 = Math.acos(cosH0);
-    const zone = now.timeZoneId;
-    return new SolarThemeTimes(
-      julianDayToZoned(transit - h0 / (2 * Math.PI), zone),
-      julianDayToZoned(transit + h0 / (2 * Math.PI), zone),
+  /** Fetches the sunrise calculator; start-up awaits it when the stored mode follows the sun. */
+  loadSolarCalculator(): Promise<void> {
+    solarTimesLoading ??= import('./solar-times').then(
+      (m) => {
+        solarTimes = m;
+      },
+      (error: unknown) => {
+        solarTimesLoading = null;
+        throw error;
+      },
     );
+    return solarTimesLoading;
+  },
+
+  /**
+   * Sunrise and sunset of the local date of `now` at a place (one pass, after Meeus). Null where
+   * the sun neither rises nor sets, and until the calculator is loaded (the first call fetches it;
+   * the clock rule stands in meanwhile).
+   */
+  calculateSolarTimes(now: Temporal.ZonedDateTime, latitude: number, longitude: number): SolarThemeTimes | null {
+    if (!solarTimes) {
+      ThemeAutoSwitchService.loadSolarCalculator().catch((error: unknown) => {
+        logger.warn('⚠️ [ThemeAutoSwitchService] 日出日落计算加载失败: ', error);
+      });
+      return null;
+    }
+    const times = solarTimes.sunriseSunset(now, latitude, longitude);
+    return times ? new SolarThemeTimes(times.sunrise, times.sunset) : null;
   },
 
   async enableSolarMode(
@@ -146,6 +147,9 @@ export const ThemeAutoSwitchService = {
   ): Promise<SolarThemeSetupResult> {
     const store = options.store ?? AppStores.defaultContainer;
     const clock = options.now ?? localNow;
+    await ThemeAutoSwitchService.loadSolarCalculator().catch((error: unknown) => {
+      logger.warn('⚠️ [ThemeAutoSwitchService] 日出日落计算加载失败: ', error);
+    });
     const fetched = await ThemeAutoSwitchService._fetchCurrentPosition(options.geolocation ?? browserGeolocation);
     if (fetched.status === 'success' && fetched.position) {
       await store.write(THEME_SOLAR_LATITUDE_KEY, fetched.position.latitude);

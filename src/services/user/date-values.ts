@@ -1,6 +1,7 @@
 // Date-times of user records: a local wall time (PlainDateTime) or a moment in UTC (Instant), kept
 // as they were given, and their ISO-8601 text forms.
 import { Temporal } from 'temporal-polyfill';
+import { deviceNow, deviceWallClockOf } from '../../platform/device/device-clock';
 
 export type DateTimeValue = Temporal.PlainDateTime | Temporal.Instant;
 
@@ -10,12 +11,12 @@ export function isDateTimeValue(value: unknown): value is DateTimeValue | Tempor
 
 /** The current local wall time. */
 export function nowLocal(): Temporal.PlainDateTime {
-  return Temporal.Now.plainDateTimeISO();
+  return deviceNow();
 }
 
 /** Milliseconds since the epoch as local wall time. */
 export function localFromEpochMilliseconds(ms: number): Temporal.PlainDateTime {
-  return Temporal.Instant.fromEpochMilliseconds(ms).toZonedDateTimeISO(Temporal.Now.timeZoneId()).toPlainDateTime();
+  return deviceWallClockOf(Temporal.Instant.fromEpochMilliseconds(ms));
 }
 
 /**

@@ -8,6 +8,7 @@ import { initTranslations, MemoryLanguageStore, tr } from '../../i18n';
 import { simplifiedChinese } from '../../i18n/locales';
 import { UserIdHelper } from '../account/user-id-helper';
 import { UserApi } from './user-api';
+import { setDeviceClockForTest } from '../../platform/device/device-clock';
 
 const ID = '0123456789abcdef01234567';
 const OTHER = 'fedcba9876543210fedcba98';
@@ -178,9 +179,14 @@ describe('UserApi._parseDateTime', () => {
   });
 
   it('reads milliseconds as local time, also inside "$date"', () => {
-    const at = Temporal.Instant.fromEpochMilliseconds(86_400_000).toZonedDateTimeISO(Temporal.Now.timeZoneId()).toPlainDateTime();
-    expect(UserApi._parseDateTime(86_400_000)).toEqual(at);
-    expect(UserApi._parseDateTime({ $date: { $numberLong: '86400000' } })).toEqual(at);
+    // 1970-01-02T00:00Z on a device in Shanghai
+    setDeviceClockForTest({ zone: 'Asia/Shanghai' });
+    try {
+      expect(String(UserApi._parseDateTime(86_400_000))).toBe('1970-01-02T08:00:00');
+      expect(String(UserApi._parseDateTime({ $date: { $numberLong: '86400000' } }))).toBe('1970-01-02T08:00:00');
+    } finally {
+      setDeviceClockForTest();
+    }
   });
 });
 

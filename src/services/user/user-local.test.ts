@@ -5,6 +5,7 @@ import { ObjectStore, objectStore } from '../../platform/boxes/object-store';
 import { closeKeyValueContainers, openKeyValueContainer } from '../../platform/storage/key-value-container';
 import { UserLocal, UserLocalAdapter, USER_LOCAL_FIELD_IDS, type UserLocalInit } from './user-local';
 import { UserLocalService } from './user-local-service';
+import { setDeviceClockForTest } from '../../platform/device/device-clock';
 
 const ID = '0123456789abcdef01234567';
 const base: UserLocalInit = {
@@ -36,13 +37,14 @@ describe('UserLocal', () => {
   });
 
   it('reads an empty map with every default', () => {
-    const before = Temporal.Now.plainDateTimeISO();
+    setDeviceClockForTest({ zone: 'Asia/Shanghai', now: Temporal.Instant.from('2024-06-01T04:00:00Z') });
     const user = UserLocal.fromJson({});
+    setDeviceClockForTest();
     expect(user).toMatchObject({
       id: '', email: '', role: 'user', status: 'active', level: 1, experience: 0, loginCount: 0, rankPoints: 0,
       rankTitle: '凡人', energyZone: 'positive', tags: [], settings: null, statistics: null, lastLoginAt: null, displayId: null,
     });
-    expect(Temporal.PlainDateTime.compare(user.createdAt as Temporal.PlainDateTime, before)).toBeGreaterThanOrEqual(0);
+    expect(String(user.createdAt)).toBe('2024-06-01T12:00:00');
   });
 
   it.each([

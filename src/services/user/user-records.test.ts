@@ -3,6 +3,7 @@ import { Temporal } from 'temporal-polyfill';
 import { initTranslations, MemoryLanguageStore, tr } from '../../i18n';
 import { simplifiedChinese } from '../../i18n/locales';
 import { UserLevel, UserPrivacySettings, UserProfile, VisibilityLevelExtension } from './user-records';
+import { setDeviceClockForTest } from '../../platform/device/device-clock';
 
 beforeAll(() => {
   initTranslations({ store: new MemoryLanguageStore('zh'), deviceLocale: () => simplifiedChinese });
@@ -10,13 +11,14 @@ beforeAll(() => {
 
 describe('UserProfile.fromJson', () => {
   it('an empty map gives every fallback', () => {
-    const before = Temporal.Now.plainDateTimeISO();
+    setDeviceClockForTest({ zone: 'Asia/Shanghai', now: Temporal.Instant.from('2024-06-01T04:00:00Z') });
     const p = UserProfile.fromJson({});
+    setDeviceClockForTest();
     expect(p).toMatchObject({
       id: '', name: tr('unknown_user'), email: '', level: 1, experience: 0, postsCount: 0, followersCount: 0,
       badges: [], tags: [], stats: {}, privacySettings: null, isBlockedByMe: false, hasBlockedMe: false,
     });
-    expect(Temporal.PlainDateTime.compare(p.joinDate as Temporal.PlainDateTime, before)).toBeGreaterThanOrEqual(0);
+    expect(String(p.joinDate)).toBe('2024-06-01T12:00:00');
   });
 
   it.each([

@@ -1,7 +1,9 @@
 // The user's Ziwei options in the preferences store: one reader per key with its default, first-start
 // defaults with a one-time exchange of two flying-star toggles, the copy of the algorithm keys into
 // the engine's option record, and the reset of every key.
-import { ZiweiBrightnessTable, ZiweiSettings } from '../../core/ziwei';
+// The two modules themselves, not the engine's index: settings screens load with the first screen.
+import { ZiweiBrightnessTable } from '../../core/ziwei/enums';
+import { ZiweiSettings } from '../../core/ziwei/ziwei-settings';
 import type { Preferences } from '../../platform/storage';
 
 export type ZiweiPreferences = Pick<Preferences, 'containsKey' | 'getBool' | 'getString' | 'setBool' | 'setString'>;
@@ -117,6 +119,8 @@ async function writeMissing(prefs: ZiweiPreferences, entries: ReadonlyArray<read
   }
 }
 
+const initializing = new WeakMap<ZiweiPreferences, Promise<void>>();
+
 export class ZiweiSettingsService {
   // ---- algorithm keys ----
   static readTianmaMethod(p: ZiweiPreferences): string { return text(p, 'ziwei_tianma_method'); }
@@ -220,8 +224,21 @@ export class ZiweiSettingsService {
     ZiweiSettings.sihuaGuiTable = ZiweiSettingsService.readSihuaGuiTable(p);
   }
 
-  /** Writes every missing key's default and, once, exchanges the two flying-star toggles of older installs. */
-  static async ensureInitialized(p: ZiweiPreferences): Promise<void> {
+  /**
+   * Writes every missing key's default and, once, exchanges the two flying-star toggles of older
+   * installs. Single-flight per store: a second caller while a run is going joins it, so the
+   * exchange can never run twice.
+   */
+  static ensureInitialized(p: ZiweiPreferences): Promise<void> {
+    let run = initializing.get(p);
+    if (!run) {
+      run = ZiweiSettingsService._initialize(p).finally(() => initializing.delete(p));
+      initializing.set(p, run);
+    }
+    return run;
+  }
+
+  private static async _initialize(p: ZiweiPreferences): Promise<void> {
     const hadShensha = p.containsKey('ziwei_fxp_show_shensha');
     const hadXiaoxing = p.containsKey('ziwei_fxp_show_xiaoxing');
     await writeMissing(p, [...ZIWEI_ALGORITHM_DEFAULTS, ...DISPLAY_DEFAULTS, ...FXP_DEFAULTS]);

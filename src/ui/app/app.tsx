@@ -1,12 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { effect } from '@preact/signals-core';
-import { currentLocale } from '../../i18n';
+import { currentLocale, tr } from '../../i18n';
 import { appNavigator } from '../../services/navigation/app-navigator';
 import { GlobalBinding } from '../../services/app/service-registry';
 import { RootClock, LifecycleEventHandler, watchPageLifecycle } from '../../services/app/root-clock';
 import { getThemeMode } from '../../services/app/startup';
 import { AppTheme } from '../../services/theme/kv-theme';
-import { tr } from '../../services/app/shell-texts';
 import { useSignalValue } from '../hooks/use-signal-value';
 import { ToastHost } from '../components/toast-host';
 import { DialogHost } from '../components/dialog-host';

@@ -1,12 +1,12 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setLogLevel } from '../../core/log/logger';
-import { initTranslations } from '../../i18n';
+import { initTranslations, loadTranslations } from '../../i18n';
 import { installGlobalErrorHandlers } from '../../services/app/error-hooks';
 import { installPlatformServices, installPlatformStores } from '../../services/app/platform-stores';
 import { registerChartRecordAdapters } from '../../services/records/register-record-adapters';
-import { registerBaziSettingsStartup } from '../../services/bazi';
-import { initPlatformAdapters, initializeAllServices, openDefaultContainer, resolveStartupTheme } from '../../services/app/startup';
+import { registerBaziSettingsStartup } from '../../services/bazi/bazi-settings-startup';
+import { initPlatformAdapters, initializeAllServices, openDefaultContainer, prepareStartupTheme, resolveStartupTheme } from '../../services/app/startup';
 import { appNavigator } from '../../services/navigation/app-navigator';
 import { provideNetworkServices } from '../../services/network/network-services';
 import { provideAuthServices } from '../../services/auth/auth-services';
@@ -14,7 +14,6 @@ import { provideUserServices } from '../../services/user/user-services';
 import { provideAppConfigService } from '../../services/config/app-config-service';
 import { App } from './app';
 import { DeepLink } from './deep-link';
-import { installShellTestBridge } from './shell-test-bridge';
 import './test-bridge';
 import '../components/update-dialog';
 
@@ -33,14 +32,22 @@ async function main() {
   registerBaziSettingsStartup();
   await openDefaultContainer();
   await initializeAllServices();
-  // The stored languages are read synchronously, so the containers open first.
+  // The stored languages are read synchronously, so the containers open first; only the active
+  // language's table and term dictionary are fetched.
+  const themeReady = prepareStartupTheme();
   try {
-    initTranslations();
+    await loadTranslations();
   } catch (error) {
     console.error('❌ 翻译初始化失败: ', error);
+    try {
+      initTranslations();
+    } catch {
+      // the shell still starts; texts show their keys
+    }
   }
+  await themeReady;
   resolveStartupTheme();
-  if (import.meta.env.MODE === 'e2e') installShellTestBridge();
+  if (import.meta.env.MODE === 'e2e') (await import('./shell-test-bridge')).installShellTestBridge();
   DeepLink.capture(appNavigator.initialLocation());
   appNavigator.attach('/');
   const container = document.getElementById('root');

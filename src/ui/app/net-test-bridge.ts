@@ -3,13 +3,18 @@ import { configureBuildSettings } from '../../platform/config/build-settings';
 import { SecurityKeys } from '../../platform/crypto/security-keys';
 import { SecurityService } from '../../platform/crypto/security-service';
 import { BaseApi } from '../../platform/http/base-api';
+import { HttpUtil } from '../../platform/http/http-util';
 import { UnifiedHttpClient } from '../../platform/http/unified-http-client';
 import { initializeStorage, Storage } from '../../platform/storage';
 
 export async function setUp(options: { baseUrl: string; requestKeyHex: string; fieldKeyHex: string; token: string; refreshToken: string }) {
   await initializeStorage();
   configureBuildSettings({ apiBaseUrlOverride: options.baseUrl });
+  // the shared client keeps the base URL it was made with
+  HttpUtil.resetForTests();
   SecurityKeys.configure({ requestKey: options.requestKeyHex, fieldKey: options.fieldKeyHex });
+  // The shared client was built with the old base URL at start-up.
+  HttpUtil.resetForTests();
   await Storage.setAuthTokens(options.token, options.refreshToken);
 }
 

@@ -6,7 +6,7 @@ import { memoryHistory } from '../../services/navigation/history-port';
 import { NavigationHelper } from '../../services/navigation/navigation-helper';
 import { matchRoute } from '../../services/navigation/app-pages';
 import { BuildBoundary } from './build-boundary';
-import { RouteContent } from './route-pages';
+import { lazyScreen, RouteContent, type ScreenProps } from './route-pages';
 import { resolveAppTitle } from './app';
 
 function entry(name: string, args?: unknown): NavEntry {
@@ -22,6 +22,18 @@ beforeEach(() => {
 afterEach(() => nav.detach());
 
 describe('route pages', () => {
+  it('fetches a lazy screen on its first opening, with the loading indicator meanwhile', async () => {
+    let release: (m: { Page: (p: ScreenProps) => React.ReactNode }) => void = () => {};
+    const module = new Promise<{ Page: (p: ScreenProps) => React.ReactNode }>((resolve) => { release = resolve; });
+    const Lazy = lazyScreen(() => module, 'Page');
+    const e = entry('/home');
+    render(<Lazy entry={e} props={{ who: 'x' }} />);
+    expect(screen.queryByText('page x')).toBeNull();
+    expect(document.querySelector('canvas')).not.toBeNull();
+    release({ Page: ({ props }) => <p>page {String(props.who)}</p> });
+    expect(await screen.findByText('page x')).toBeTruthy();
+  });
+
   it('opens the placeholder of a later screen with its title and arguments', () => {
     render(<RouteContent entry={entry('/community/post/65a1f0c2b3d4e5f6a7b8c9d0?commentId=7')} />);
     expect(screen.getByRole('heading').textContent).toBe('CommunityPostDetailPage');

@@ -1,10 +1,10 @@
 // The pages the route table opens besides the screens themselves: the placeholder of a screen
 // that comes later, the error page, the loading page with its redirect and the message page.
-import { useEffect, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, type ComponentType, type ReactNode } from 'react';
 import type { NavEntry } from '../../services/navigation/app-navigator';
 import { NavigationHelper } from '../../services/navigation/navigation-helper';
 import { resolveRoute } from '../../services/navigation/route-builders';
-import { tr } from '../../services/app/shell-texts';
+import { tr } from '../../i18n';
 import { SimpleAppBar } from '../components/app-bars';
 import { LoadingWidget } from '../components/loading-widget';
 import { BuildBoundary } from './build-boundary';
@@ -21,6 +21,21 @@ export function registerScreen(screen: string, component: ComponentType<ScreenPr
   screens.set(screen, component);
 }
 
+/**
+ * A screen fetched when it first opens, with the shell's loading indicator meanwhile:
+ * `registerScreen('XPage', lazyScreen(() => import('../pages/x/x-page'), 'XPage'))`.
+ */
+export function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K): ComponentType<ScreenProps> {
+  const Screen = lazy(async () => ({ default: (await load())[name] as ComponentType<ScreenProps> }));
+  return function LazyScreen(props: ScreenProps) {
+    return (
+      <Suspense fallback={<div className="kv-center"><LoadingWidget /></div>}>
+        <Screen {...props} />
+      </Suspense>
+    );
+  };
+}
+
 function describeValue(value: unknown): string {
   if (value === undefined) return '—';
   try {
@@ -28,6 +43,11 @@ function describeValue(value: unknown): string {
   } catch {
     return String(value);
   }
+}
+
+/** The component registered for a screen class, if its feature has landed. */
+export function registeredScreen(screen: string): ComponentType<ScreenProps> | undefined {
+  return screens.get(screen);
 }
 
 /** A screen whose subsystem has not arrived yet: its name, and what the route hands it. */

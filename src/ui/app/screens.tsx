@@ -5,9 +5,32 @@ import { ThemeSettingsPage } from '../pages/settings/theme-settings-page';
 import { LoadingWidget } from '../components/loading-widget';
 import { registerScreen, type ScreenProps } from './route-pages';
 
-registerScreen('HomePage', () => <HomePage />);
-registerScreen('ThemeSettingsPage', () => <ThemeSettingsPage />);
+const HomeTabSettingsPage = lazy(() => import('../pages/home/home-tab-settings-page').then((m) => ({ default: m.HomeTabSettingsPage })));
+const WidgetPreviewPage = lazy(() => import('../pages/home/widget-preview-page').then((m) => ({ default: m.WidgetPreviewPage })));
+const BaziPage = lazy(() => import('../pages/bazi/bazi-page').then((m) => ({ default: m.BaziPage })));
 
+registerScreen('BaziPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><BaziPage {...p} /></Suspense>);
+
+const BaziLibraryPage = lazy(() => import('../pages/library').then((m) => ({ default: m.BaziLibraryPage })));
+const GroupManagementPage = lazy(() => import('../pages/library').then((m) => ({ default: m.GroupManagementPage })));
+registerScreen('BaziLibraryPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><BaziLibraryPage isEmbedded={p.props.isTab === true} /></Suspense>);
+registerScreen('GroupManagementPage', () => <Suspense fallback={<LoadingWidget size={36} />}><GroupManagementPage /></Suspense>);
+const ZiWeiResultPage = lazy(() => import('../pages/ziwei/ziwei-result-page').then((m) => ({ default: m.ZiWeiResultPage })));
+const ZiweiSettingsPage = lazy(() => import('../pages/ziwei/ziwei-settings-page').then((m) => ({ default: m.ZiweiSettingsPage })));
+registerScreen('ZiWeiResultPage', (p) => <Suspense fallback={<LoadingWidget />}><ZiWeiResultPage {...p} /></Suspense>);
+registerScreen('ZiweiSettingsPage', () => <Suspense fallback={<LoadingWidget />}><ZiweiSettingsPage /></Suspense>);
+registerScreen('HomePage', (p) => <HomePage {...p} />);
+registerScreen('ThemeSettingsPage', () => <ThemeSettingsPage />);
+registerScreen('HomeTabSettingsPage', () => (
+  <Suspense fallback={<LoadingWidget size={36} />}>
+    <HomeTabSettingsPage />
+  </Suspense>
+));
+registerScreen('WidgetPreviewPage', () => (
+  <Suspense fallback={<LoadingWidget size={36} />}>
+    <WidgetPreviewPage />
+  </Suspense>
+));
 const BirthInputPage = lazy(() => import('../pages/birth-input').then((m) => ({ default: m.BirthInputPage })));
 const EditBaziRoutePage = lazy(() => import('../pages/birth-input').then((m) => ({ default: m.EditBaziRoutePage })));
 const lazyFallback = <main className="kv-center"><LoadingWidget size={36} /></main>;
@@ -25,6 +48,13 @@ for (const name of SETTINGS_SCREENS) {
     </Suspense>
   ));
 }
+
+const VizerozResultScreen = lazy(() => import('../pages/vizeroz').then((m) => ({ default: m.VizerozResultPage })));
+registerScreen('VizerozResultPage', (props: ScreenProps) => (
+  <Suspense fallback={<LoadingWidget />}>
+    <VizerozResultScreen {...props} />
+  </Suspense>
+));
 
 const QimenRoutePage = lazy(() => import('../pages/qimen').then((m) => ({ default: m.QimenRoutePage })));
 const QimenSettingsPage = lazy(() => import('../pages/qimen').then((m) => ({ default: m.QimenSettingsPage })));

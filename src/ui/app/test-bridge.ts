@@ -1,10 +1,15 @@
 // Browser tests reach the storage layer through window.__kovalinTest. Only the e2e build has it;
 // the condition is fixed at build time, so other builds drop the module.
 import type * as StorageModule from '../../platform/storage';
+import { configureBuildSettings } from '../../platform/config/build-settings';
+import { SecurityKeys } from '../../platform/crypto/security-keys';
 import type { RecordsAccess } from '../../services/records/records-test-access';
 import type { UserStoreAccess } from '../../services/user/user-store-access';
 import type * as NetModule from './net-test-bridge';
+import type * as SduiMountModule from '../pages/home/sdui-test-mount';
 import type * as EngineModule from '../../platform/worker/vizeroz-engine-platform';
+import { whenTranslationsReady } from '../../i18n';
+import type * as NavigationModule from '../../services/navigation/navigation-helper';
 
 export interface TestBridge {
   /** The storage layer, once it is open and the tokens are loaded. */
@@ -15,25 +20,46 @@ export interface TestBridge {
   user: Promise<UserStoreAccess>;
   /** The chart record stores, with their boxes open. */
   records: Promise<RecordsAccess>;
+  /** Renders a server-described page layout over the app (its actions act on the real navigator). */
+  sdui: Promise<typeof SduiMountModule>;
   /** The chart engine over its Web Worker. */
   engine: Promise<typeof EngineModule>;
+  /** The navigation helpers (opening a chart as a launcher does). */
+  navigation: Promise<typeof NavigationModule>;
+}
+
+/** Set by a browser test before the page's scripts run: the backend the app talks to from its start. */
+export interface TestPreset {
+  baseUrl: string;
+  requestKeyHex: string;
+  fieldKeyHex: string;
 }
 
 declare global {
   interface Window {
     __kovalinTest?: TestBridge;
+    __kovalinTestPreset?: TestPreset;
   }
 }
 
 if (import.meta.env.MODE === 'e2e') {
+  const preset = window.__kovalinTestPreset;
+  if (preset) {
+    configureBuildSettings({ apiBaseUrlOverride: preset.baseUrl });
+    SecurityKeys.configure({ requestKey: preset.requestKeyHex, fieldKey: preset.fieldKeyHex });
+  }
+  // Records and users carry translated texts (folder names): they wait for the app's tables.
+  const started = whenTranslationsReady();
   window.__kovalinTest = {
     storage: import('../../platform/storage').then(async (m) => {
       await m.initializeStorage();
       return m;
     }),
     net: import('./net-test-bridge'),
-    user: import('../../services/user/user-store-access').then((m) => m.openUserStore()),
-    records: import('../../services/records/records-test-access').then((m) => m.openRecordStores()),
+    user: started.then(() => import('../../services/user/user-store-access')).then((m) => m.openUserStore()),
+    records: started.then(() => import('../../services/records/records-test-access')).then((m) => m.openRecordStores()),
     engine: import('../../platform/worker/vizeroz-engine-platform'),
+    sdui: import('../pages/home/sdui-test-mount'),
+    navigation: import('../../services/navigation/navigation-helper'),
   };
 }

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { NavigationHelper } from '../../services/navigation/navigation-helper';
 import { cssColor, lerpColor, type KVColors } from '../../services/theme/design-tokens';
-import { tr } from '../../services/app/shell-texts';
+import { tr } from '../../i18n';
 import { useScreenMetrics } from '../app/screen-metrics-context';
 import './components.css';
 

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { DialogService, type ConfirmDialogOptions } from '../../services/app/dialog-service';
-import { tr } from '../../services/app/shell-texts';
+import { tr } from '../../i18n';
 import { ModalFrame, useDialogTitleId } from './modal-frame';
 
 function useMounted() {

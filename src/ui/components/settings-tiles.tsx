@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { tr } from '../../services/app/shell-texts';
+import { tr } from '../../i18n';
 import { ChevronRightIcon, primaryTextTone, secondaryTextTone } from './app-bars';
 import { useKVColors } from './use-kv-colors';
 

@@ -135,7 +135,9 @@ export class AlternativeEphemeris {
       const ofDate = precess.eclipticPosition(new coord.Ecliptic(h.lon, h.lat), 2000.0, year);
       return AlternativeEphemeris._geocentric({ lon: ofDate.lon, lat: ofDate.lat, range: h.range }, e);
     };
-    const first = geo(0);
+    // the distance for the light-time needs no precession: the frames differ by the precession since 2000, which
+    // moves the Earth's part of the distance by under an AU within the engine's years, under 0.1″ of Pluto's motion
+    const first = AlternativeEphemeris._geocentric(pluto.heliocentric(jde), e);
     const second = geo(0.0057755183 * Math.hypot(first.x, first.y, first.z));
     return AlternativeEphemeris._apparentFromXyz(second, jde);
   }

@@ -92,7 +92,10 @@ describe('body positions', () => {
     expect(c.bodyData[3]).toBeCloseTo(-0.0529, 3);
     const truth = c.compute(11);
     expect(Math.abs(AlternativeEphemeris._signedAngleDeltaDegrees(truth, mean))).toBeLessThan(2);
-    expect(c.compute(12)).toBeGreaterThanOrEqual(0);
+    // apogee: Meeus eq. 47.7 gives the mean perigee at J2000.0 as 83.3532465°; the apogee lies opposite,
+    // and the chart adds Δψ at J2000.0 (−13.92″ = −0.003866°)
+    atTd(c, 2451545.0);
+    expect(c.compute(12)).toBeCloseTo(83.3532465 + 180 - 0.003866, 4);
   });
 
   test.each([13, 999, 1003])('body %d has no position', (n) => {

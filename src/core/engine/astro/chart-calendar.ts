@@ -174,7 +174,8 @@ export function computeNewMoons(cal: Calculate, terms: readonly number[]): numbe
   try {
     let start = terms[0] + 2;
     let backward = true;
-    while (out.length < 16) {
+    // sixteen moons need some twenty searches; the guard ends a search that stops moving
+    for (let guard = 0; out.length < 16 && guard < 48; guard++) {
       const t = searchNewMoon(backward, start);
       // a failed search ends the list: what was found stays usable for the months before it
       if (!Calculate.isValid(t)) break;

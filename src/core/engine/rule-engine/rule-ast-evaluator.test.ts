@@ -4,7 +4,7 @@ import { VizerozBuiltinResource } from '../resource/vizeroz-builtin-resource';
 import { RuleAstEvaluator } from './rule-ast-evaluator';
 import { RuleDefinition, RuleKind } from './rule-definition';
 import { RuleEngineContext } from './rule-engine-context';
-import { RuleParser } from './rule-parser';
+import { MAX_RULE_CHAIN, RuleParser } from './rule-parser';
 import { RuleRuntime } from './rule-runtime';
 import type { RuleValue } from './rule-runtime';
 
@@ -82,6 +82,30 @@ describe('RuleAstEvaluator', () => {
     ['{@日}', '午日'],
   ])('%j', (text, expected) => {
     expect(evaluate(text)).toEqual(expected);
+  });
+
+  test.each<[string, string, RuleValue]>([
+    ['t&', 't', 't'],
+    ['t&', 'f', 'f'],
+    ['f|', 't', 't'],
+    ['f|', 'f', 'f'],
+    ['1+', '1', '1001.0'],
+  ])('a flat chain of 1,000 "%s" ending in %s evaluates; one link more means nothing', (link, last, expected) => {
+    expect(evaluate(link.repeat(MAX_RULE_CHAIN) + last)).toEqual(expected);
+    expect(evaluate(link.repeat(MAX_RULE_CHAIN + 1) + last)).toBe('');
+  });
+
+  test('chains inside every nesting level cost no stack of their own', () => {
+    // 90 levels of brackets (each takes two of the nesting bound), each holding a chain of 900 links
+    let text = 't';
+    for (let i = 0; i < 90; i++) text = `(${'t&'.repeat(900)}${text})`;
+    expect(evaluate(text)).toBe('t');
+  });
+
+  test('a chain keeps the order and precedence of its operators', () => {
+    expect(evaluate('10-2-3')).toBe('5.0');
+    expect(evaluate('2+3*4-1')).toBe('13.0');
+    expect(evaluate('1=1&2<3|f')).toBe('t');
   });
 
   test('sets against texts and sets under "=" and "=="', () => {

@@ -1,5 +1,5 @@
 import { Resource } from '../infra/resource';
-import type { RuleAstNode } from './rule-ast';
+import type { RuleAstNode, RuleBinaryNode } from './rule-ast';
 import type { RuleEngineContext } from './rule-engine-context';
 import { RuleParser } from './rule-parser';
 import type { RuleValue } from './rule-runtime';
@@ -96,8 +96,19 @@ export class RuleAstEvaluator {
         return node.parts.map((p) => RuleAstEvaluator._toStringValue(this.eval(p, ctx, stack))).join('');
       case 'unary':
         return this.unary(node.operator, this.eval(node.operand, ctx, stack), ctx, stack);
-      case 'binary':
-        return this.binary(node.operator, this.eval(node.left, ctx, stack), this.eval(node.right, ctx, stack));
+      case 'binary': {
+        // A flat chain (a & b & c …) parses into a left spine as long as the chain: fold it in a loop, in the
+        // same order as the recursion would, so its length never reaches the call stack.
+        const spine: RuleBinaryNode[] = [];
+        let leftmost: RuleAstNode = node;
+        while (leftmost.type === 'binary') {
+          spine.push(leftmost);
+          leftmost = leftmost.left;
+        }
+        let value = this.eval(leftmost, ctx, stack);
+        for (let i = spine.length - 1; i >= 0; i--) value = this.binary(spine[i].operator, value, this.eval(spine[i].right, ctx, stack));
+        return value;
+      }
       case 'index':
         return this._evalIndex(this.eval(node.target, ctx, stack), this.eval(node.index, ctx, stack));
       case 'call':

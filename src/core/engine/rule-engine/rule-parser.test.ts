@@ -87,11 +87,18 @@ describe('RuleParser', () => {
 
   test('deep nesting is bounded instead of exhausting the stack', () => {
     const deep = '('.repeat(50_000) + 'a' + ')'.repeat(50_000);
-    expect(() => RuleParser.parseExpression(deep)).not.toThrow();
+    // past the bound the innermost operand reads as the empty literal
+    expect(RuleParser.parseExpression(deep)).toEqual({ type: 'literal', text: '' });
     const braces = '{'.repeat(50_000) + 'a';
-    expect(() => RuleParser.parseExpression(braces)).not.toThrow();
+    expect(RuleParser.parseExpression(braces).type).toBe('concat');
     const prefixes = '!'.repeat(50_000) + 'a';
-    expect(() => RuleParser.parseExpression(prefixes)).not.toThrow();
+    let node = RuleParser.parseExpression(prefixes) as { operator?: string; operand?: unknown };
+    let operators = 0;
+    while (node.operator === '!') {
+      operators++;
+      node = node.operand as typeof node;
+    }
+    expect([operators, node]).toEqual([199, { type: 'literal', text: '' }]);
   });
 
   test('the empty literal is one shared node', () => {

@@ -15,6 +15,8 @@ const PREFIX_KINDS = [T.at, T.percent, T.dollar, T.question, T.star, T.bang, T.m
 
 // Rules come from a resource that may be edited; a bound keeps hostile nesting off the call stack.
 export const MAX_RULE_NESTING = 200;
+/** Operators one chain (a & b & c …) may hold; longer chains are as meaningless as too deep nesting. */
+export const MAX_RULE_CHAIN = 1000;
 
 export class RuleParser {
   private current = 0;
@@ -71,11 +73,14 @@ export class RuleParser {
 
   private binaryLevel(next: () => RuleAstNode, ...kinds: T[]): RuleAstNode {
     let left = next();
+    let links = 0;
     while (this._match(...kinds)) {
       const op = this.previous.text;
       left = new RuleBinaryNode(op, left, next());
+      links++;
     }
-    return left;
+    // an overlong chain is read to its end (the parse goes on after it) but, like too deep nesting, means nothing
+    return links > MAX_RULE_CHAIN ? EMPTY_LITERAL : left;
   }
 
   _parseLogicalOr(): RuleAstNode {

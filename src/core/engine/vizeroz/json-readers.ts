@@ -6,14 +6,17 @@ export function isMap(v: unknown): v is JsonMap {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+/** Lists and maps nested deeper than this print as "…" (outside data may nest without end). */
+export const MAX_TEXT_DEPTH = 32;
+
 /** The text form of a plain value; one number type, so integer-valued numbers print as integers. */
-export function textForm(v: unknown): string {
+export function textForm(v: unknown, depth = 0): string {
   if (typeof v === 'string') return v;
   if (typeof v === 'boolean') return v ? 'true' : 'false';
   if (typeof v === 'number') return String(v);
   if (v === null || v === undefined) return '';
-  if (Array.isArray(v)) return `[${v.map(textForm).join(', ')}]`;
-  if (isMap(v)) return `{${Object.entries(v).map(([k, x]) => `${k}: ${textForm(x)}`).join(', ')}}`;
+  if (Array.isArray(v)) return depth >= MAX_TEXT_DEPTH ? '[…]' : `[${v.map((x) => textForm(x, depth + 1)).join(', ')}]`;
+  if (isMap(v)) return depth >= MAX_TEXT_DEPTH ? '{…}' : `{${Object.entries(v).map(([k, x]) => `${k}: ${textForm(x, depth + 1)}`).join(', ')}}`;
   return String(v);
 }
 

@@ -63,12 +63,31 @@ function stage<T>(label: string, fn: () => T): T {
   }
 }
 
+/** Years the engine's series serve (VSOP87 and the lunar theory hold for some millennia around 2000). */
+export const ENGINE_MIN_YEAR = -2000;
+export const ENGINE_MAX_YEAR = 6000;
+
 function checkDate(what: string, d: VizerozDateValue): void {
+  if (!(d.year >= ENGINE_MIN_YEAR && d.year <= ENGINE_MAX_YEAR)) {
+    throw new RangeError(`${what} year ${d.year} is outside the range ${ENGINE_MIN_YEAR} to ${ENGINE_MAX_YEAR}`);
+  }
   try {
     Temporal.PlainDateTime.from({ year: d.year, month: d.month, day: d.day, hour: d.hour, minute: d.minute }, { overflow: 'reject' });
   } catch {
     throw new Error(`invalid ${what} date ${d.compactText}`);
   }
+}
+
+/** A given coordinate must be a finite degree within ±limit; none means the default place. */
+function checkCoordinate(field: string, value: number | undefined, limit: number): number | undefined {
+  if (value === undefined) return undefined;
+  if (!(value >= -limit && value <= limit)) throw new RangeError(`${field} ${value} is outside the range -${limit} to ${limit}`);
+  return value;
+}
+
+/** Sign shifts are degrees: anything not finite counts as no shift. */
+function finiteShift(v: number): number {
+  return Number.isFinite(v) ? v : 0;
 }
 
 type BirthChartRun = (chart: ChartData, julianDay: number) => void;
@@ -214,7 +233,7 @@ export class VizerozLocalSeedProvider {
     if (folder !== undefined && folder.trim() !== '' && typeof cal.setEphePath === 'function') cal.setEphePath(folder);
     const zone = payload.zone.trim();
     chart.zone = zone === '' ? 'Asia/Shanghai' : zone;
-    chart.setLocation(payload.longitude ?? 116.4074, payload.latitude ?? 39.9042);
+    chart.setLocation(checkCoordinate('longitude', payload.longitude, 180) ?? 116.4074, checkCoordinate('latitude', payload.latitude, 90) ?? 39.9042);
     const pick = payload.chartMode === VizerozChartMode.pick;
     chart.isMale = !isFemale(payload.sex);
     chart.showNow = pick ? false : payload.showNow;
@@ -237,7 +256,7 @@ export class VizerozLocalSeedProvider {
   static _applySignShift(chart: ChartData, shifts: readonly number[] | undefined): void {
     if (chart.signPosShift.length === 0) return;
     const next = new Array<number>(chart.signPosShift.length).fill(0.0);
-    if (shifts !== undefined) for (let i = 0; i < Math.min(next.length, shifts.length); i++) next[i] = shifts[i];
+    if (shifts !== undefined) for (let i = 0; i < Math.min(next.length, shifts.length); i++) next[i] = finiteShift(shifts[i]);
     chart.signPosShift = next;
   }
 

@@ -85,7 +85,8 @@ describe('seed texts', () => {
     expect([first.op, first.region, first.text, first.nonEng]).toEqual(['drawLargeBoldStringHoriz', 'upper_left', 'Ann', false]);
     const regions = s.descCommands.map((c) => c.region);
     expect(regions.some((r) => String(r).startsWith('upper_right_limit'))).toBe(false);
-    if (regions.includes('upper_right_aspects')) expect(s.descCommands.at(-1)!.op).toBe('frameTable');
+    expect(regions).toContain('upper_right_aspects');
+    expect(s.descCommands.at(-1)!.op).toBe('frameTable');
     expect(s.chartData.birthTable).toEqual({});
   });
 

@@ -69,4 +69,6 @@ export const enCommunity = {
   social_star_desc: "Interact (chat/comment) 20 times this week",
   cannot_mention_user_missing_id: "Cannot mention this user (ID missing)",
   "内容领袖": "Content Leader",
+  link_copied: "Link copied",
+  post_moderation_pending: "Under Review",
 } satisfies AreaTexts<CommunityKey>;

@@ -71,4 +71,8 @@ export const enConsultation = {
   insufficient_balance_msg: "Your balance is insufficient to pay for this appointment (@cost KC).\nPlease recharge first.",
   work_time_range_label: "Work Time: @range",
   workdays_label: "Workdays: @days",
+  close: "Close",
+  refresh_data: "Refresh Data",
+  save_failed: "Save failed",
+  select_bazi_file: "Select Archive Record",
 } satisfies AreaTexts<ConsultationKey>;

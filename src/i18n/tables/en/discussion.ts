@@ -41,4 +41,9 @@ export const enDiscussion = {
   message_recalled: "[Message recalled]",
   success_like: "Success Like",
   success_unlike: "Success Unlike",
+  record_type: "Record Type",
+  belong_group: "Group",
+  sort_last_viewed: "Recently Viewed",
+  sort_name_generic: "By Name",
+  sort_created_at: "Created Time",
 } satisfies AreaTexts<DiscussionKey>;

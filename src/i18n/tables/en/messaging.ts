@@ -76,4 +76,5 @@ export const enMessaging = {
   current_consumption: "Current total consumption: @total tokens",
   text_billing_rules: "Text consultation is billed by duration, no charge during pause",
   "AI八字助手": "AI Bazi Assistant",
+  reload: "Reload",
 } satisfies AreaTexts<MessagingKey>;

@@ -191,4 +191,5 @@ export type SettingsKey =
   | "copyright_protection"
   | "select_region"
   | "no_timezone_found"
-  | "clear_cache_failed";
+  | "clear_cache_failed"
+  | "widget_web_unsupported";

@@ -141,4 +141,6 @@ export type ShellKey =
   | "install_failed"
   | "install_now"
   | "install_to_home_screen"
-  | "order_settings";
+  | "order_settings"
+  | "home_sub_bazi"
+  | "home_sub_ziwei";

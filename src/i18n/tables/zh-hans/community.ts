@@ -69,4 +69,6 @@ export const zhHansCommunity: SameKeys<typeof enCommunity> = {
   social_star_desc: "本周互动(聊天/评论)20次",
   cannot_mention_user_missing_id: "无法 @ 该用户 (ID丢失)",
   "内容领袖": "内容领袖",
+  link_copied: "链接已复制",
+  post_moderation_pending: "审核中",
 };

@@ -71,4 +71,8 @@ export const zhHansConsultation: SameKeys<typeof enConsultation> = {
   insufficient_balance_msg: "您的账户余额不足以支付本次预约费用 (@cost KC)。\n请先充值。",
   work_time_range_label: "工作时间：@range",
   workdays_label: "工作日：@days",
+  close: "关闭",
+  refresh_data: "刷新数据",
+  save_failed: "保存失败",
+  select_bazi_file: "点击选择档案库记录",
 };

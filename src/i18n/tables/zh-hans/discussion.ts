@@ -41,4 +41,9 @@ export const zhHansDiscussion: SameKeys<typeof enDiscussion> = {
   message_recalled: "[消息已撤回]",
   success_like: "点赞成功",
   success_unlike: "取消点赞成功",
+  record_type: "档案类型",
+  belong_group: "所属分组",
+  sort_last_viewed: "最近查看",
+  sort_name_generic: "名称排序",
+  sort_created_at: "创建时间",
 };

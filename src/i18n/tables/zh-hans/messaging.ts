@@ -76,4 +76,5 @@ export const zhHansMessaging: SameKeys<typeof enMessaging> = {
   current_consumption: "当前累计消费: @total 代币",
   text_billing_rules: "文字咨询按时长计费，暂停期间不计费",
   "AI八字助手": "AI八字助手",
+  reload: "重新加载",
 };

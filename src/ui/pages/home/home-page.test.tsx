@@ -1,10 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { initTranslations, MemoryLanguageStore } from '../../../i18n';
 import { HomePage } from './home-page';
 
 const store = new MemoryLanguageStore('zh');
-afterEach(() => {
+afterEach(async () => {
+  cleanup();
+  // the banner and feed loads fail at once without a backend; let them finish inside the test
+  await new Promise((r) => setTimeout(r, 100));
   store.language = 'zh';
 });
 

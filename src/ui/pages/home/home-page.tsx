@@ -1,36 +1,143 @@
-import {
-  interfaceLanguageChoices,
-  storedInterfaceLanguage,
-  switchInterfaceLanguage,
-  tr,
-  translationState,
-} from '../../../i18n';
+// "/home": the app's shell with its online or offline tab set, the bottom bar or side rail with
+// the message badge and the create menu, and the timed start-up stages.
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { tr, translationState } from '../../../i18n';
+import { Storage } from '../../../platform/storage/storage';
+import { ToastHelper } from '../../../services/app/toast-helper';
+import { browserResidentMemory, initializeDelayedServices } from '../../../services/home/home-startup';
+import { MessageBadge } from '../../../services/home/message-badge';
+import { matchRoute } from '../../../services/navigation/app-pages';
+import type { NavEntry } from '../../../services/navigation/app-navigator';
+import { NavigationHelper } from '../../../services/navigation/navigation-helper';
+import { registeredScreen, type ScreenProps } from '../../app/route-pages';
 import { useSignalValue } from '../../hooks/use-signal-value';
-import { appNavigator } from '../../../services/navigation/app-navigator';
-import { SettingsIcon } from '../settings/settings-icon';
+import { CreateMenuOverlay, CustomBottomNavBar, SideNavigationRail } from './home-nav';
+import { HomePageMainTab } from './home-main-tab';
+import { isLandscape, useOfflineMode, useWindowSize, appConfig, emptyConfig, falseSignal } from './home-hooks';
+import './home.css';
 
-export function HomePage() {
-  useSignalValue(translationState);
+/** The tab index the arguments ask for: an integer inside the tab set, else 0. */
+export function resolveInitialTabIndex(args: unknown): number {
+  const tab = args !== null && typeof args === 'object' ? (args as Record<string, unknown>).initialTab : undefined;
+  return typeof tab === 'number' && Number.isInteger(tab) && tab >= 0 && tab < 4 ? tab : 0;
+}
+
+/** A tab that shows another feature's screen; until that feature lands, its placeholder panel. */
+function TabScreen({ screen, route, args, title }: { screen: string; route: string; args?: Record<string, unknown>; title: string }) {
+  const Screen = registeredScreen(screen) as ComponentType<ScreenProps> | undefined;
+  const entry = useMemo<NavEntry | null>(() => {
+    const match = matchRoute(route);
+    return match ? { key: -1, name: route, match, arguments: args, browserIndex: 0, pushed: false, complete: () => {} } : null;
+  }, [route, args]);
+  if (Screen && entry) return <Screen entry={entry} props={{ ...(args ?? {}), isTab: true }} />;
   return (
-    <main>
-      <h1>{tr('home')}</h1>
-      <label>
-        {tr('language')}{' '}
-        <select
-          data-testid="language-select"
-          value={storedInterfaceLanguage()}
-          onChange={(e) => switchInterfaceLanguage(e.target.value)}
-        >
-          {interfaceLanguageChoices.map(([code, key]) => (
-            <option key={code} value={code}>
-              {tr(key)}
-            </option>
-          ))}
-        </select>
-      </label>
-      <button type="button" className="kv-app-bar__action" data-testid="home-settings-entry" aria-label={tr('settings')} onClick={() => void appNavigator.push('/settings')}>
-        <SettingsIcon size={20} />
+    <div className="kv-home-tab-placeholder" data-screen={screen}>
+      <h2>{title}</h2>
+      <button type="button" className="kv-home-link" onClick={() => void NavigationHelper.navigator.push(route, args)}>
+        {route}
       </button>
-    </main>
+    </div>
+  );
+}
+
+export function HomePage({ entry }: Partial<ScreenProps> = {}) {
+  useSignalValue(translationState);
+  const args = entry?.arguments;
+  const offline = useOfflineMode();
+  const config = useSignalValue(appConfig()?.config ?? emptyConfig);
+  const configLoaded = useSignalValue(appConfig()?.isLoaded ?? falseSignal);
+  const size = useWindowSize();
+  const landscape = isLandscape(size);
+  const [tab, setTab] = useState(() => resolveInitialTabIndex(args));
+  const badge = useMemo(() => new MessageBadge(), []);
+  const badgeCount = useSignalValue(badge.count);
+  const [menuOpen, setMenuOpen] = useState(false);
+  // a tab is built when first shown and then kept alive, with its scroll position and data
+  const [visited, setVisited] = useState(() => new Set([tab]));
+  useEffect(() => {
+    setVisited((v) => (v.has(tab) ? v : new Set([...v, tab])));
+  }, [tab]);
+  const mounted = useRef(true);
+
+  const initialSubTab = (args as Record<string, unknown> | undefined)?.initialSubTab;
+  const communityArgs = useMemo(() => (typeof initialSubTab === 'number' && Number.isInteger(initialSubTab) ? { initialSubTab } : undefined), [initialSubTab]);
+
+  useEffect(() => {
+    mounted.current = true;
+    void badge.refresh();
+    ToastHelper.forceHideLoading();
+    const clear = setTimeout(() => ToastHelper.forceHideLoading(), 100);
+    let stop: (() => void) | null = null;
+    const start = setTimeout(() => {
+      if (mounted.current) stop = initializeDelayedServices({ isMounted: () => mounted.current, residentMemory: browserResidentMemory });
+    }, 500);
+    return () => {
+      mounted.current = false;
+      clearTimeout(clear);
+      clearTimeout(start);
+      stop?.();
+    };
+  }, [badge]);
+
+  const selectTab = useCallback(
+    (index: number) => {
+      if (index < 0 || index >= 4) return;
+      setTab((current) => {
+        if (current !== index) void badge.refresh({ force: true });
+        return index;
+      });
+    },
+    [badge],
+  );
+
+  const guardSignedIn = (route: string) => {
+    if (!Storage.hasUsableSession()) void NavigationHelper.navigator.push('/login');
+    else void NavigationHelper.navigator.push(route);
+  };
+
+  const nav = {
+    currentIndex: tab,
+    onTap: selectTab,
+    onAddTap: () => setMenuOpen(true),
+    unreadCount: offline ? 0 : badgeCount,
+    showAddButton: config.bottomBarAddEnabled !== false,
+    isOfflineMode: offline,
+  };
+
+  const onlineTabs = [
+    <HomePageMainTab key="main" offline={false} />,
+    <TabScreen key="community" screen="CommunityPostListPage" route="/community" args={communityArgs} title={tr('community')} />,
+    <TabScreen key="messages" screen="MessageListPage" route="/messages" title={tr('messages')} />,
+    <TabScreen key="profile" screen="ProfilePage" route="/profile" title={tr('nav_mine')} />,
+  ];
+  const offlineTabs = [
+    <HomePageMainTab key="main-offline" offline />,
+    <TabScreen key="library" screen="BaziLibraryPage" route="/bazi-library" title={tr('bazi_library')} />,
+    <TabScreen key="calendar" screen="CalendarPage" route="/calendar" title={tr('calendar')} />,
+    <TabScreen key="settings" screen="SettingsPage" route="/settings" title={tr('settings')} />,
+  ];
+  const tabs = offline ? offlineTabs : onlineTabs;
+
+  return (
+    <div className={'kv-home' + (landscape ? ' kv-home--landscape' : '')}>
+      <h1 className="kv-visually-hidden">{tr('home')}</h1>
+      <div className="kv-home__tabs">
+        {tabs.map((view, i) => (
+          <div key={(offline ? 'off-' : 'on-') + i} className="kv-home__tab" hidden={i !== tab} data-tab={i}>
+            {visited.has(i) && view}
+          </div>
+        ))}
+      </div>
+      {landscape ? <SideNavigationRail {...nav} height={size.height} /> : <CustomBottomNavBar {...nav} />}
+      {menuOpen && (
+        <CreateMenuOverlay
+          voiceRoom={configLoaded && config.voiceChatEnabled === true}
+          onClose={() => setMenuOpen(false)}
+          onCreateVoiceRoom={() => void NavigationHelper.navigator.push('/voice-chat')}
+          onCreatePost={() => guardSignedIn('/community-create-post')}
+          onCreateDiscussion={() => guardSignedIn('/create-discussion')}
+        />
+      )}
+    </div>
   );
 }

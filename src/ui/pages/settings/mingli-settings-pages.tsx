@@ -48,7 +48,7 @@ export function MingliSettingsPage() {
           <SettingsRow title={tr('mingli_default_open')} subtitle={defaultOpenLabel(value)} testId="mingli-default-open"
             onTap={() => void openPage('/mingli-default-open').then(load)} />
           <SettingsRow title={tr('bazi_settings')} subtitle={tr('bazi_settings_desc')} onTap={() => void openPage('/bazi-settings')} testId="mingli-bazi-settings" />
-          <SettingsRow title={tr('ziwei_settings')} subtitle={tr('ziwei_settings_desc')} onTap={showNotYetAvailable} />
+          <SettingsRow title={tr('ziwei_settings')} subtitle={tr('ziwei_settings_desc')} onTap={() => void openPage('/ziwei-settings')} testId="mingli-ziwei-settings" />
           <SettingsRow title={tr('vizeroz_settings')} subtitle={tr('vizeroz_settings_desc')} onTap={showNotYetAvailable} />
         </SettingsSection>
       </div>

@@ -122,7 +122,7 @@ export function SettingsPage({ isTab = false }: { isTab?: boolean }) {
         <SettingsSection title={tr('chart_settings')}>
           <SettingsRow icon={ICONS.chart} accent="#e8710a" title={tr('chart_settings')} onTap={() => void openPage('/global-settings')} testId="settings-chart-settings" />
           <SettingsRow icon={ICONS.home} accent="#188038" title={tr('home_tab_settings')} onTap={() => void openPage('/home-tab-settings')} />
-          <SettingsRow icon={ICONS.folder} accent="#b06000" title={tr('library_settings')} onTap={showNotYetAvailable} />
+          <SettingsRow icon={ICONS.folder} accent="#b06000" title={tr('library_settings')} onTap={() => void import('../library').then((m) => m.showLibrarySettingsPage())} />
           <SettingsRow icon={ICONS.widget} accent="#12b5cb" title={tr('desktop_widget')} onTap={() => void openPage('/widget-preview')} />
         </SettingsSection>
         <SettingsSection title={tr('general')}>

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Temporal } from 'temporal-polyfill';
 import { AppStores } from '../../../services/app/app-stores';
@@ -8,6 +8,7 @@ import { ThemeAutoSwitchService } from '../../../services/theme/theme-auto-switc
 import { ThemeSettingsPage, solarDescription } from './theme-settings-page';
 
 describe('ThemeSettingsPage', () => {
+  beforeAll(() => ThemeAutoSwitchService.loadSolarCalculator());
   beforeEach(() => {
     AppStores.resetForTest();
     ToastHelper.resetForTest();

@@ -1,9 +1,9 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { Temporal } from 'temporal-polyfill';
 import { AppStores } from '../../../services/app/app-stores';
 import { LoadingOverlay } from '../../../services/app/loading-overlay';
 import { ToastHelper } from '../../../services/app/toast-helper';
-import { tr } from '../../../services/app/shell-texts';
+import { tr } from '../../../i18n';
 import { readStoredThemeMode } from '../../../services/app/startup';
 import { AppTheme, configLoading } from '../../../services/theme/kv-theme';
 import { THEME_MODE_KEY, ThemeAutoSwitchService, type SolarThemeSetupResult } from '../../../services/theme/theme-auto-switch-service';
@@ -57,6 +57,15 @@ export function ThemeSettingsPage() {
   const [settingUp, setSettingUp] = useState(false);
   const busy = useRef(false);
   const mounted = useRef(true);
+  // the sunrise row's times need the sunrise calculator, fetched on first use
+  const [, setSolarReady] = useState(false);
+  useEffect(() => {
+    let live = true;
+    ThemeAutoSwitchService.loadSolarCalculator().then(() => live && setSolarReady(true), () => undefined);
+    return () => {
+      live = false;
+    };
+  }, []);
 
   const runSolarSetup = async () => {
     if (busy.current) return;

@@ -1,0 +1,225 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { Temporal } from 'temporal-polyfill';
+import { BaziCalculator, getShenShaForAllColumns, getZhiRelationDetail } from '../src/core/bazi';
+import { getNaYinByGanZhi } from '../src/core/ganzhi/nayin';
+import { buildDaYunItems, generateLiuRiListByJieQi, getLiuYueListByJieQi, presentIndexes } from '../src/services/bazi-chart/flow-lists';
+import { serveBaziChart, type BaziChartServer } from '../test/fake-backend/bazi-chart-routes';
+import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
+import { baseUrl, launchBrowser, newPhonePage, screenshot } from './browser';
+import type { BrowserContext } from 'playwright-core';
+
+const BIRTH = { name: '测试命主', gender: '男', birthDateTime: '1990-05-07T14:30:00', birthRegion: '北京市', timezoneId: 'Asia/Shanghai', latitude: 39.9042, longitude: 116.4074 };
+
+function expectedChart(earlyLateZiOn: boolean) {
+  return BaziCalculator.calculateBaziSync({
+    birthDateTime: Temporal.PlainDateTime.from(BIRTH.birthDateTime), earlyLateZiOn, gender: '男', latitude: BIRTH.latitude,
+    longitude: BIRTH.longitude, timezoneId: BIRTH.timezoneId, useNominalAge: true, useTrueSolar: true,
+  });
+}
+
+async function pillars(page: Page): Promise<string[]> {
+  const out: string[] = [];
+  for (let i = 0; i < 4; i++) out.push(((await page.getByTestId(`natal-pillar-${i}`).textContent()) ?? '').trim());
+  return out;
+}
+
+const cellTexts = (page: Page, level: string) => page.getByTestId(`flow-${level}`).getByRole('option').allTextContents();
+
+describe('the Bazi chart screen', () => {
+  let browser: Browser;
+  let backend: SecureFakeBackend;
+  let server: BaziChartServer;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    backend = await new SecureFakeBackend().start();
+    server = serveBaziChart(backend);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await backend?.stop();
+  });
+
+  it('shows the calculated chart, follows the flows, recalculates, shares and survives a reload', async () => {
+    const { context, page: home } = await newPhonePage(browser);
+    await home.close();
+    await context.addInitScript(() => {
+      Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
+      Object.defineProperty(navigator, 'clipboard', { value: { writeText: async (t: string) => { (window as unknown as { __copied: string }).__copied = t; } }, configurable: true });
+    });
+    const page = await openChart(context);
+
+    // The natal pillars, luck pillars and start of luck are the calculator's.
+    const expected = expectedChart(false);
+    await page.getByTestId('natal-table').waitFor();
+    expect(await pillars(page)).toEqual(expected.bazi);
+    const luck = await cellTexts(page, 'daYun');
+    expect(luck.map((t) => t.slice(-2))).toEqual(expected.dayunList.map((d) => d.ganZhi));
+    expect(await page.getByTestId('qiyun').textContent()).toContain(expected.startTimeDetail);
+    await expect(page.getByTestId('hexagram').first().textContent()).resolves.toContain('否');
+    await screenshot(page, 'bazi-chart');
+
+    // A tap on the day stem explains it, with its root and origin in this chart.
+    server.explanations.set(expected.bazi[2][0], '日主之干的解释。');
+    await page.getByTestId('natal-pillar-2').getByRole('button').first().click();
+    await expect.poll(() => page.getByTestId('explanation-text').textContent()).toBe('日主之干的解释。');
+    await page.getByTestId('root-origin').waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'bazi-explanation');
+    await page.keyboard.press('Escape');
+
+    // Luck pillar 3, its first year, that year's first month and first day.
+    const pillar = expected.dayunList[3];
+    await page.getByTestId('flow-daYun').getByRole('option').nth(3).click();
+    const years = await cellTexts(page, 'liuNian');
+    expect(years[0]).toContain(String(pillar.startYear));
+    await page.getByTestId('flow-liuNian').getByRole('option').first().click();
+    const months = await cellTexts(page, 'liuYue');
+    expect(months.map((t) => t.slice(-2))).toEqual(getLiuYueListByJieQi(pillar.startYear).map((m) => m.ganZhi));
+    await page.getByTestId('flow-liuYue').getByRole('option').first().click();
+    const days = await cellTexts(page, 'liuRi');
+    expect(days.map((t) => t.slice(-2))).toEqual(generateLiuRiListByJieQi(pillar.startYear, 0).map((d) => d.ganZhi));
+    await page.getByTestId('flow-liuRi').getByRole('option').first().click();
+    expect(await cellTexts(page, 'liuShi')).toHaveLength(12);
+    await screenshot(page, 'bazi-flows');
+
+    // Early and late zi hours from the quick settings: the chart is cast again, the day keeps its 13 hours.
+    await page.getByRole('button', { name: '更多', exact: true }).click();
+    await page.getByRole('menuitem', { name: '快捷设置' }).click();
+    await page.getByTestId('quick-settings').waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'bazi-quick-settings');
+    await page.getByTestId('quick-settings').getByText('早晚子时', { exact: true }).click();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByTestId('zi-rule').textContent()).toContain('区分早晚子时');
+    await expect.poll(() => cellTexts(page, 'liuShi').then((c) => c.length)).toBe(13);
+    expect(await pillars(page)).toEqual(expectedChart(true).bazi);
+
+    // The server's analyses.
+    await page.getByTestId('expand-actions').click();
+    await page.getByTestId('toggle-warning').click();
+    await expect.poll(() => page.getByTestId('wuxing-warning').textContent()).toContain('年干受克');
+    await expect.poll(() => page.getByTestId('wealth').textContent()).toContain('中上');
+    await screenshot(page, 'bazi-analyses');
+
+    // The share link: anonymous, and it opens the same chart in a fresh page.
+    await page.getByRole('button', { name: '更多', exact: true }).click();
+    await page.getByRole('menuitem', { name: '分享' }).click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __copied?: string }).__copied ?? '')).toContain('/fx/bazi?');
+    const link = await page.evaluate(() => (window as unknown as { __copied: string }).__copied);
+    const shared = new URL(link);
+    expect(shared.searchParams.get('name')).toBe('匿名');
+    expect(shared.searchParams.has('id')).toBe(false);
+    const fresh = await context.newPage();
+    server.failing = true;
+    await fresh.goto(baseUrl() + '/bazi' + shared.search);
+    await fresh.getByTestId('natal-table').waitFor();
+    expect(await pillars(fresh)).toEqual(expectedChart(true).bazi);
+    // Without its analyses the chart stays, with a notice.
+    await fresh.getByTestId('analysis-failed').waitFor();
+    await screenshot(fresh, 'bazi-shared-link');
+    await fresh.close();
+
+    // A reload keeps the chart.
+    await page.reload();
+    await page.getByTestId('natal-table').waitFor();
+    expect(await pillars(page)).toEqual(expectedChart(true).bazi);
+    await screenshot(page, 'bazi-reloaded');
+    await context.close();
+  });
+
+  async function openChart(context: BrowserContext): Promise<Page> {
+    const page = await context.newPage();
+    await page.route('**/api/**', async (route) => {
+      const url = new URL(route.request().url());
+      const response = await route.fetch({ url: backend.url + url.pathname + url.search });
+      await route.fulfill({ response });
+    });
+    await page.goto(baseUrl() + '/');
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await page.waitForURL('**/home');
+    const token = backend.issueToken();
+    backend.appToken = token;
+    await page.evaluate(async ({ origin, keys, token, birth }) => {
+      const net = await window.__kovalinTest!.net;
+      await net.setUp({ baseUrl: origin, requestKeyHex: keys.request, fieldKeyHex: keys.field, token, refreshToken: 'refresh-1' });
+      (await window.__kovalinTest!.navigation).NavigationHelper.openBaziPage(birth, 'home');
+    }, { origin: new URL(baseUrl()).origin, keys: { request: backend.keys.requestKeyHex, field: backend.keys.fieldKeyHex }, token, birth: BIRTH });
+    await page.getByTestId('natal-table').waitFor();
+    return page;
+  }
+
+  it.each([['phone', 390, 844], ['wide', 1000, 600]])('draws the natal table, flow columns, relations, classics and the present at %s size', async (name, width, height) => {
+    server.failing = false;
+    const context = await browser.newContext({ viewport: { width, height }, locale: 'zh-CN' });
+    const page = await openChart(context);
+    const chart = expectedChart(false);
+    const cell = (row: string, i: number) => page.getByTestId(row).locator('td').nth(i).textContent();
+    // Before any pick the table holds the four natal columns.
+    const natal = [...chart.bazi];
+    const tenGods = page.getByTestId('natal-table').locator('tr.bazi-natal__shishen td');
+    for (let i = 0; i < 4; i++) {
+      // The calculator names 偏印 "枭神"; the table uses the ten-god names of the chart views.
+      expect(await tenGods.nth(i).textContent()).toBe(i === 2 ? '元男' : chart.shiShen[i].replace('枭神', '偏印'));
+      expect(await cell('row-nayin', i)).toBe(getNaYinByGanZhi(chart.bazi[i]));
+    }
+    const items = buildDaYunItems(chart, true);
+    const now = Temporal.Now.plainDateTimeISO();
+    const present = presentIndexes(items, now, false);
+    const columns = natal;
+    const labels = ['年柱', '月柱', '日柱', '时柱', '大运'];
+    const shenSha = getShenShaForAllColumns(columns, natal, null, '男', labels.slice(0, 4));
+    await page.getByTestId('expand-actions').click();
+    await page.getByTestId('toggle-shensha').click();
+    for (let i = 0; i < columns.length; i++) expect((await cell('row-shensha', i))?.replace(/\s+/g, '')).toBe(shenSha[i].shensha.replace(/\s+/g, ''));
+    // The date row: the solar dates of the moment the pillars were cast for.
+    const cast = chart.adjustedDateTime;
+    expect(await cell('row-date', 0)).toBe(`${cast.year}年`);
+    expect(await cell('row-date', 3)).toBe(`${String(cast.hour).padStart(2, '0')}:${String(cast.minute).padStart(2, '0')}`);
+    await screenshot(page, `bazi-${name}-natal`);
+
+    // A luck pillar, a year, a month and a day add their columns with the calendar's pillars.
+    await page.getByTestId('flow-daYun').getByRole('option').nth(2).click();
+    await page.getByTestId('flow-liuNian').getByRole('option').nth(1).click();
+    await page.getByTestId('flow-liuYue').getByRole('option').nth(2).click();
+    await page.getByTestId('flow-liuRi').getByRole('option').nth(3).click();
+    const year = items[2].daYun.getLiuNian()[1];
+    const month = getLiuYueListByJieQi(year.year)[2];
+    const day = generateLiuRiListByJieQi(year.year, 2)[3];
+    for (const [level, pillar] of [['daYun', items[2].ganZhi], ['liuNian', year.ganZhi], ['liuYue', month.ganZhi], ['liuRi', day.ganZhi]]) {
+      expect(await page.getByTestId(`flow-column-${level}`).textContent()).toBe(pillar);
+    }
+    await screenshot(page, `bazi-${name}-flow-columns`);
+
+    // The branch relations of the shown columns are the core's.
+    await page.getByRole('tab', { name: '合化' }).click();
+    const shown = [...natal, items[2].ganZhi, year.ganZhi, month.ganZhi, day.ganZhi];
+    const shownLabels = [...labels.slice(0, 5), '流年', '流月', '流日'];
+    const entries = shown.map((p, i) => ({ zhi: p[1], label: shownLabels[i] }));
+    const expectedTypes = shown.flatMap((p, i) => getZhiRelationDetail(p[1], shownLabels[i], entries).map((e) => e.type));
+    const listed = await page.getByTestId('branch-relations').locator('li').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+    for (const type of new Set(expectedTypes)) expect(listed.some((t) => t.endsWith(type))).toBe(true);
+    await screenshot(page, `bazi-${name}-relations`);
+
+    // The classics of the four pillars.
+    await page.getByRole('tab', { name: '古籍' }).click();
+    await expect.poll(() => page.getByTestId('classics').textContent()).toContain(`${natal[2]}日之论。`);
+    await page.getByRole('tab', { name: '三命通会' }).click();
+    await expect.poll(() => page.getByTestId('classics').textContent()).toContain(`${natal[2]}日生人`);
+    await screenshot(page, `bazi-${name}-classics`);
+
+    // Jump to the present: the luck pillar, year, month, day and double hour of now are selected.
+    await page.getByRole('tab', { name: '流运' }).click();
+    await page.getByTestId('jump-now').click();
+    const selected = (level: string) => page.getByTestId(`flow-${level}`).locator('[aria-selected="true"]').textContent();
+    const nowYear = items[present.daYun].daYun.getLiuNian()[present.liuNian];
+    expect(await selected('daYun')).toContain(items[present.daYun].ganZhi);
+    expect(await selected('liuNian')).toContain(String(nowYear.year));
+    const nowMonth = getLiuYueListByJieQi(nowYear.year)[present.liuYue];
+    expect(await selected('liuYue')).toContain(nowMonth.jieQi);
+    expect(await selected('liuRi')).toContain(generateLiuRiListByJieQi(nowYear.year, nowMonth.index)[present.liuRi].date);
+    expect(await page.getByTestId('flow-liuShi').getByRole('option').nth(present.liuShi).getAttribute('aria-selected')).toBe('true');
+    await screenshot(page, `bazi-${name}-now`);
+    await context.close();
+  });
+});

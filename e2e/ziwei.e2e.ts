@@ -1,0 +1,291 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { Temporal } from 'temporal-polyfill';
+import { BaziCalculator } from '../src/core/bazi';
+import { monthPillarOf, pillarsOf, termMomentInYear } from '../src/core/calendar';
+import { AstroType, EarthlyBranch, FlowStarCalculator, Gender, HeavenlyStem, Scope, ZiweiChartCalculator, ZiweiSettings, getSihua, getSihuasByHeavenlyStem, type ZiweiChart } from '../src/core/ziwei';
+import { baseUrl, launchBrowser, newPhonePage, screenshot } from './browser';
+
+const ARGS = {
+  birthDateTime: '1985-11-20 14:10:00', gender: '女', latitude: 39.9042, longitude: 116.4074,
+  region: '中国北京市', timezoneId: 'Asia/Shanghai', birthTime: '14:10',
+};
+
+/** The chart the engine on main casts for the walk's birth, with the app's default options. */
+function engineChart(options: Partial<typeof ZiweiSettings> = {}): ZiweiChart {
+  const bazi = BaziCalculator.calculateBaziSync({
+    birthDateTime: new Temporal.PlainDateTime(1985, 11, 20, 14, 10), region: ARGS.region, earlyLateZiOn: false, gender: '女',
+    latitude: ARGS.latitude, longitude: ARGS.longitude, timezoneId: ARGS.timezoneId, useNominalAge: true, useTrueSolar: true,
+  });
+  const m = bazi.adjustedDateTime;
+  const date = `${m.year}-${String(m.month).padStart(2, '0')}-${String(m.day).padStart(2, '0')}`;
+  ZiweiSettings.restoreDefaults();
+  Object.assign(ZiweiSettings, options);
+  try {
+    return ZiweiChartCalculator.withOptions(AstroType.heaven, Gender.female, date, Math.floor((m.hour + 1) / 2) % 12, { birthDateTime: m });
+  } finally {
+    ZiweiSettings.restoreDefaults();
+  }
+}
+
+type Shown = Record<string, string[]>;
+
+function expected(chart: ZiweiChart): Shown {
+  const out: Shown = {};
+  for (const p of chart.palaces) {
+    out[p.earthlyBranch] = [...p.majorStars, ...p.minorStars, ...p.adjectiveStars].map((s) => `${s.name}|${s.brightness?.label ?? ''}|${s.sihua?.label ?? ''}`);
+  }
+  return out;
+}
+
+async function shown(page: Page): Promise<Shown> {
+  return page.evaluate(() => {
+    const out: Record<string, string[]> = {};
+    for (const cell of document.querySelectorAll<HTMLElement>('[data-testid^="ziwei-palace-"]')) {
+      const branch = cell.dataset.testid!.slice('ziwei-palace-'.length);
+      out[branch] = [...cell.querySelectorAll<HTMLElement>('[data-star]')].map((s) => {
+        // the card writes the first two characters of a name, one over the other
+        const written = (s.querySelector('.zw-star__name')?.textContent ?? '').replace(/[\n ]/g, '');
+        const name = s.dataset.star ?? '';
+        const brightness = s.querySelector('.zw-sanhe__brightness')?.textContent ?? '';
+        return `${written === [...name].slice(0, 2).join('') ? name : '≠' + written}|${brightness}|${s.dataset.sihua ?? ''}`;
+      });
+    }
+    return out;
+  });
+}
+
+async function openApp(page: Page, path: string): Promise<void> {
+  await page.goto(baseUrl() + path);
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+}
+
+async function relationOf(page: Page, branch: string): Promise<string> {
+  return (await page.getByTestId('ziwei-relation-' + branch).textContent()) ?? '';
+}
+
+describe('ziwei result screen', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('shows the engine chart, follows flows and settings, shares the chart and draws the flying-star panel', async () => {
+    const natal = engineChart();
+    const { context, page } = await newPhonePage(browser);
+    await page.addInitScript(() => {
+      const w = window as unknown as { __shared: { url?: string }[] };
+      w.__shared = [];
+      Object.defineProperty(navigator, 'share', { configurable: true, value: async (d: { url?: string }) => { w.__shared.push(d); } });
+      const copied: string[] = [];
+      (window as unknown as { __copied: string[] }).__copied = copied;
+      Object.defineProperty(navigator, 'clipboard', { configurable: true, value: { writeText: async (t: string) => { copied.push(t); } } });
+    });
+    await openApp(page, '/');
+    await page.waitForURL('**/home');
+    await page.evaluate((args) => window.__kvShell!.push('/ziwei-result', args), ARGS);
+    await page.waitForURL('**/ziwei-result');
+    await page.getByTestId('ziwei-palace-子').locator('[data-star]').first().waitFor();
+
+    // every palace holds the engine's stars with their brightness and transformations
+    expect(await shown(page)).toEqual(expected(natal));
+    const soul = natal.palaces.find((p) => p.name === '命宫')!;
+    expect(await page.getByTestId('ziwei-palace-' + soul.earthlyBranch).getAttribute('data-palace')).toBe('命宫');
+    expect(await page.getByTestId('ziwei-centre-bureau').textContent()).toContain(natal.fiveElementsBureau);
+    // the body palace carries the 身宫 watermark; the compass labels sit outside the ring
+    expect(await page.getByTestId('ziwei-palace-' + natal.earthlyBranchOfBodyPalace).locator('.zw-watermark').getAttribute('data-watermark')).toBe('身\n宫');
+    expect(await page.getByTestId('ziwei-palace-午').locator('.zw-compass').textContent()).toBe('正南方');
+    await screenshot(page, 'ziwei-grid');
+
+    // with the AI chat switched off, the AI button copies the text report for an outside AI
+    await page.getByTestId('ziwei-ai').click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __copied: string[] }).__copied.length)).toBe(1);
+    const report = await page.evaluate(() => (window as unknown as { __copied: string[] }).__copied[0]!);
+    expect(report.startsWith('【紫微斗数基本信息】\n性别：女\n出生时间：1985-11-20 14:10:00.000\n')).toBe(true);
+    expect(report).toContain(`五行局：${natal.fiveElementsBureau}  命主：${natal.soul}  身主：${natal.body}\n`);
+    expect(report).toContain(`${soul.name} (${soul.heavenlyStem}${soul.earthlyBranch})`);
+
+    // the hide button masks the name and the pillars
+    await page.getByTestId('ziwei-centre-eye').click();
+    expect(await page.getByTestId('ziwei-centre-name').textContent()).toContain('***');
+    expect(await page.getByTestId('ziwei-bazi-row').count()).toBe(0);
+    await page.getByTestId('ziwei-centre-eye').click();
+    expect(await page.getByTestId('ziwei-bazi-row').count()).toBe(1);
+
+    // a decade, then a year inside it, then a month: each flow palace reads 限命, 年命, 月命
+    const decadeIndex = 3;
+    await page.getByTestId('ziwei-decade-' + decadeIndex).click();
+    const decadeBranch = [...natal.palaces].sort((a, b) => a.decadal.range[0] - b.decadal.range[0])[decadeIndex]!.earthlyBranch;
+    expect(await relationOf(page, decadeBranch)).toBe('限命');
+    const firstYearButton = page.getByTestId('ziwei-year-row').locator('button').nth(2);
+    const year = Number((await firstYearButton.locator('span').textContent()) ?? '0');
+    await firstYearButton.click();
+    const yearBranch = '子丑寅卯辰巳午未申酉戌亥'[((year - 4) % 12 + 12) % 12]!;
+    expect(await relationOf(page, yearBranch)).toBe('年命');
+    expect(await relationOf(page, decadeBranch)).not.toBe('限命');
+    await page.getByTestId('ziwei-month-3').click();
+    const monthLabels = await page.evaluate(() => [...document.querySelectorAll('[data-testid^="ziwei-relation-"]')].map((e) => e.textContent));
+    expect(monthLabels.filter((t) => t === '月命')).toHaveLength(1);
+    expect(monthLabels.filter((t) => t?.startsWith('月'))).toHaveLength(12);
+    await screenshot(page, 'ziwei-flow-month');
+
+    // every star carries the transformations of the natal chart, the decade, the year and the month
+    const decadeStem = [...natal.palaces].sort((a, b) => a.decadal.range[0] - b.decadal.range[0])[decadeIndex]!.heavenlyStem;
+    const monthStem = monthPillarOf(termMomentInYear('清明', year).add({ seconds: 1 })).charAt(0);
+    const mark = (name: string, stem: string) => { const x = getSihua(name, HeavenlyStem.fromLabel(stem)!); return x ? '禄权科忌'[x.index]! : ''; };
+    const levelsWant = natal.palaces.flatMap((p) => [...p.majorStars, ...p.minorStars, ...p.adjectiveStars].map((st) =>
+      `${st.name}=原局:${st.sihua?.label.replace('化', '') ?? ''} 大运:${mark(st.name, decadeStem)} 流年:${mark(st.name, '甲乙丙丁戊己庚辛壬癸'[((year - 4) % 10 + 10) % 10]!)} 流月:${mark(st.name, monthStem)}`)).sort();
+    const levelsShown = await page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.zw-sanhe__col')].map((e) => `${e.dataset.star}=${e.dataset.levels}`).sort());
+    expect(levelsShown).toEqual(levelsWant);
+
+    // the share link opens the same chart in a fresh page
+    await page.getByTestId('ziwei-more').click();
+    await page.getByRole('menuitem', { name: '分享' }).click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared.length)).toBe(1);
+    const link = await page.evaluate(() => (window as unknown as { __shared: { url: string }[] }).__shared[0]!.url);
+    const url = new URL(link);
+    expect(url.pathname).toBe('/fx/ziwei-result');
+    expect(url.searchParams.get('birthDateTime')).toBe('1985-11-20 14:10:00');
+    expect(url.searchParams.has('name')).toBe(false);
+    const fresh = await newPhonePage(browser);
+    await openApp(fresh.page, '/ziwei-result' + url.search);
+    await fresh.page.getByTestId('ziwei-palace-子').locator('[data-star]').first().waitFor();
+    await expect.poll(() => shown(fresh.page)).toEqual(expected(natal));
+    await fresh.context.close();
+
+    // a school option changed on the settings page moves the stars on return
+    await page.getByTestId('ziwei-more').click();
+    await page.getByRole('menuitem', { name: '紫微设置' }).click();
+    await page.waitForURL('**/ziwei-settings');
+    await page.locator('fieldset:not([disabled])').waitFor();
+    await page.getByRole('button', { name: '排盘算法' }).click();
+    await page.locator('[data-key="ziwei_tianma_method"] button').click();
+    await page.locator('.zw-picker [data-value="month"]').click();
+    await expect.poll(() => page.evaluate(() => window.__kvShell!.readPreference('ziwei_tianma_method'))).toBe('month');
+    await page.getByRole('button', { name: '返回' }).first().click();
+    await page.waitForURL('**/ziwei-result');
+    const moved = expected(engineChart({ tianmaMethod: 'month' }));
+    expect(moved).not.toEqual(expected(natal));
+    await expect.poll(() => shown(page)).toEqual(moved);
+
+    // flying-star panel: selecting a palace lights up the four stars its stem transforms
+    await page.getByTestId('ziwei-panel-button').click();
+    await page.getByRole('menuitem', { name: '飞星盘' }).click();
+    await page.locator('.zw-box').first().waitFor();
+    const soulCell = page.getByTestId('ziwei-palace-' + soul.earthlyBranch);
+    await soulCell.click();
+    if (!((await soulCell.getAttribute('class')) ?? '').includes('zw-cell--selected')) await soulCell.click();
+    const lit = await page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.zw-box')].filter((b) => b.dataset.active).map((b) => `${b.dataset.star}:${b.dataset.active}`).sort());
+    const stemStars = getSihuasByHeavenlyStem(HeavenlyStem.fromLabel(soul.heavenlyStem)!);
+    const boxed = new Set(natal.palaces.flatMap((p) => [...p.majorStars, ...p.minorStars].map((st) => st.name)));
+    const want = stemStars.map((name, i) => `${name}:${'禄权科忌'[i]}`).filter((t) => boxed.has(t.split(':')[0]!)).sort();
+    expect(want.length).toBeGreaterThan(0);
+    expect(lit).toEqual(want);
+    expect(await page.getByTestId('ziwei-opposite-arrows').count()).toBe(1);
+    const opp = natal.palaces.find((p) => p.earthlyBranch === '子丑寅卯辰巳午未申酉戌亥'[('子丑寅卯辰巳午未申酉戌亥'.indexOf(soul.earthlyBranch) + 6) % 12])!;
+    expect(await page.locator('[data-testid="ziwei-connections"] line[data-kind="opposite"]').getAttribute('data-to')).toBe(opp.earthlyBranch);
+    expect(await page.locator('[data-testid="ziwei-connections"] line[data-kind="triad"]').count()).toBe(3);
+    await screenshot(page, 'ziwei-feixing');
+    await context.close();
+  });
+
+  it('joins the opposite palaces the engine transforms on the four-transformation panel', async () => {
+    const natal = engineChart();
+    const { context, page } = await newPhonePage(browser);
+    await openApp(page, '/');
+    await page.waitForURL('**/home');
+    await page.evaluate((args) => window.__kvShell!.push('/ziwei-result', args), ARGS);
+    await page.getByTestId('ziwei-palace-子').locator('[data-star]').first().waitFor();
+    await page.getByTestId('ziwei-panel-button').click();
+    await page.getByRole('menuitem', { name: '四化盘' }).click();
+    await page.getByTestId('ziwei-cross-arrows').waitFor();
+
+    // every arrow runs from the palace whose stem transforms to the opposite palace holding the stars
+    const panelStars = new Set(['紫微', '天机', '太阳', '武曲', '天同', '廉贞', '天府', '太阴', '贪狼', '巨门', '天相', '天梁', '七杀', '破军', '文昌', '文曲', '左辅', '右弼',
+      '天马', '天姚', '天喜', '天刑', '红鸾', '天魁', '天钺', '禄存', '火星', '铃星', '擎羊', '陀罗', '地劫', '地空', '三台', '八座', '恩光', '天贵']);
+    const opposite = (b: string) => '子丑寅卯辰巳午未申酉戌亥'[('子丑寅卯辰巳午未申酉戌亥'.indexOf(b) + 6) % 12]!;
+    const want: string[] = [];
+    for (const giver of natal.palaces) {
+      const receiver = natal.palaces.find((p) => p.earthlyBranch === opposite(giver.earthlyBranch))!;
+      const stem = HeavenlyStem.fromLabel(giver.heavenlyStem)!;
+      const letters = [...receiver.majorStars, ...receiver.minorStars, ...receiver.adjectiveStars]
+        .filter((st) => panelStars.has(st.name)).map((st) => getSihua(st.name, stem)).filter((x) => x !== undefined).map((x) => 'ABCD'[x.index]!);
+      if (letters.length) want.push(`${giver.earthlyBranch}>${receiver.earthlyBranch}:${letters.sort().join('')}`);
+    }
+    const drawn = await page.evaluate(() => [...document.querySelectorAll<HTMLElement>('[data-testid="ziwei-cross-arrows"] [data-from]')]
+      .map((e) => `${e.dataset.from}>${e.dataset.to}:${[...(e.dataset.label ?? '')].sort().join('')}`));
+    expect(want.length).toBeGreaterThan(0);
+    expect(drawn.sort()).toEqual(want.sort());
+
+    // the birth-year letters under the stars are the engine's transformations
+    const letters = await page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.zw-sihua__star')].filter((e) => e.dataset.letter).map((e) => `${e.dataset.star}:${e.dataset.letter}`).sort());
+    const birthYear = natal.palaces.flatMap((p) => [...p.majorStars, ...p.minorStars, ...p.adjectiveStars]).filter((st) => st.sihua && panelStars.has(st.name)).map((st) => `${st.name}:${'ABCD'[st.sihua!.index]}`).sort();
+    expect(letters).toEqual(birthYear);
+    await screenshot(page, 'ziwei-sihua');
+    await page.evaluate(() => window.__kvShell!.setTheme('light'));
+    await screenshot(page, 'ziwei-sihua-light');
+
+    // back to the three-harmony panel: the stars are there again
+    await page.getByTestId('ziwei-panel-button').click();
+    await page.getByRole('menuitem', { name: '三合盘' }).click();
+    await expect.poll(() => shown(page)).toEqual(expected(natal));
+    await context.close();
+  });
+
+  it('walks decade, year, month, day and hour on the three-harmony panel, and the flowing stars follow', async () => {
+    const natal = engineChart();
+    const { context, page } = await newPhonePage(browser);
+    await openApp(page, '/');
+    await page.waitForURL('**/home');
+    await page.evaluate((args) => window.__kvShell!.push('/ziwei-result', args), ARGS);
+    await page.getByTestId('ziwei-palace-子').locator('[data-star]').first().waitFor();
+    // before any flow: the 流年 and 小限 age lines, no flowing stars
+    expect(await page.locator('.zw-sanhe__ages').count()).toBe(24);
+    expect(await page.locator('[data-flow-star]').count()).toBe(0);
+
+    await page.getByTestId('ziwei-decade-4').click();
+    await page.getByTestId('ziwei-year-row').locator('button').nth(5).click();
+    await page.getByTestId('ziwei-month-6').click();
+    await page.getByTestId('ziwei-day-row').locator('button').nth(9).click();
+    await page.getByTestId('ziwei-hour-row').locator('button').nth(6).click();
+    expect(await page.locator('.zw-sanhe__ages').count()).toBe(0);
+
+    const decade = [...natal.palaces].sort((a, b) => a.decadal.range[0] - b.decadal.range[0])[4]!;
+    const dayKey = (await page.getByTestId('ziwei-day-row').locator('.zw-flow__cell--active').getAttribute('data-testid'))!.slice('ziwei-day-'.length);
+    const [y, m, d] = dayKey.split('-').map(Number) as [number, number, number];
+    const flowYear = Number(await page.getByTestId('ziwei-year-row').locator('.zw-flow__cell--active span').textContent());
+    const monthPillar = monthPillarOf(termMomentInYear('小暑', flowYear).add({ seconds: 1 }));
+    const dayPillar = pillarsOf(new Temporal.PlainDateTime(y, m, d, 12), 1).dateDay;
+    const hourStem = '甲乙丙丁戊己庚辛壬癸'[(2 * '甲乙丙丁戊己庚辛壬癸'.indexOf(dayPillar.charAt(0)) + 6) % 10]!;
+    const yearPillar = pillarsOf(new Temporal.PlainDateTime(flowYear, 6, 1, 12), 1).lunarYear;
+    const levels: [string, string, typeof Scope.decadal, string][] = [
+      [decade.heavenlyStem, decade.earthlyBranch, Scope.decadal, '运'], [yearPillar[0]!, yearPillar[1]!, Scope.yearly, '年'],
+      [monthPillar[0]!, monthPillar[1]!, Scope.monthly, '月'], [dayPillar[0]!, dayPillar[1]!, Scope.daily, '日'], [hourStem, '午', Scope.hourly, '时'],
+    ];
+    const want: Record<string, string[]> = {};
+    for (const [stem, branch, scope, mark] of levels) {
+      FlowStarCalculator.getFlowStars(HeavenlyStem.fromLabel(stem)!, EarthlyBranch.fromLabel(branch)!, scope).forEach((stars, i) => {
+        const b = '寅卯辰巳午未申酉戌亥子丑'[i]!;
+        for (const st of stars) (want[b] ??= []).push(st.name === '年解' ? st.name : mark + st.name.slice(1));
+      });
+    }
+    const drawn = await page.evaluate(() => {
+      const out: Record<string, string[]> = {};
+      for (const cell of document.querySelectorAll<HTMLElement>('[data-testid^="ziwei-palace-"]')) {
+        const stars = [...cell.querySelectorAll<HTMLElement>('[data-flow-star]')].map((e) => e.dataset.flowStar!);
+        if (stars.length) out[cell.dataset.testid!.slice('ziwei-palace-'.length)] = stars;
+      }
+      return out;
+    });
+    const sorted = (r: Record<string, string[]>) => Object.fromEntries(Object.entries(r).map(([k, v]) => [k, [...v].sort()]).sort());
+    expect(sorted(drawn)).toEqual(sorted(want));
+    await screenshot(page, 'ziwei-sanhe-flowing');
+    // the hour's palace (午) is selected: a red line to 子 and the blue 午 寅 戌 triangle
+    const lines = await page.evaluate(() => [...document.querySelectorAll<SVGLineElement>('[data-testid="ziwei-connections"] line')].map((l) => `${l.dataset.kind}:${l.dataset.from}${l.dataset.to}`).sort());
+    expect(lines).toEqual(['opposite:午子', 'triad:午寅', 'triad:午戌', 'triad:寅戌']);
+    await context.close();
+  });
+});

@@ -1,0 +1,60 @@
+// Start-up and switches with the tables loaded on demand (fresh modules: nothing loaded yet).
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { english } from './locales';
+
+async function freshI18n() {
+  vi.resetModules();
+  const i18n = await import('./index');
+  const packs = await import('./packs');
+  const dictionaries = await import('./dictionaries');
+  return { ...i18n, ...packs, ...dictionaries };
+}
+
+describe('tables loaded on demand', () => {
+  let m: Awaited<ReturnType<typeof freshI18n>>;
+  beforeEach(async () => {
+    m = await freshI18n();
+  });
+
+  it('starts with the active language only', async () => {
+    await m.loadTranslations({ store: new m.MemoryLanguageStore('en'), deviceLocale: () => english });
+    expect(m.tr('home')).toBe('Home');
+    expect(m.loadedTablePack('en')).toBeDefined();
+    expect(m.loadedTablePack('zh_Hans')).toBeUndefined();
+    // English screens keep Simplified Chinese terms by default
+    expect(m.isCalcDictLoaded('zh')).toBe(true);
+    expect(m.isCalcDictLoaded('en')).toBe(false);
+    expect(m.isCalcDictLoaded('ko')).toBe(false);
+  });
+
+  it('shows a switched language only once its table is there, and a later choice wins', async () => {
+    const store = new m.MemoryLanguageStore('en', 'en');
+    await m.loadTranslations({ store, deviceLocale: () => english });
+    expect(m.isCalcDictLoaded('en')).toBe(true);
+    m.switchInterfaceLanguage('zh');
+    expect(store.language).toBe('zh');
+    expect(m.tr('home')).toBe('Home');
+    await m.whenLanguageShown();
+    expect(m.tr('home')).toBe('首页');
+    expect(m.currentLocale.value?.languageCode).toBe('zh');
+
+    m.switchInterfaceLanguage('en');
+    expect(m.tr('home')).toBe('Home');
+
+    m.switchInterfaceLanguage('ko');
+    m.switchInterfaceLanguage('en');
+    await m.whenLanguageShown();
+    expect(m.tr('home')).toBe('Home');
+  });
+
+  it('fetches a term dictionary before its terms show', async () => {
+    const store = new m.MemoryLanguageStore('zh', 'zh');
+    await m.loadTranslations({ store });
+    expect(m.tr('calc_term_month_char')).toBe('月');
+    expect(m.TranslationServer.applyCalcLanguage('en')).toBe('en');
+    expect(m.tr('calc_term_month_char')).toBe('月');
+    await m.TranslationServer.whenCalcLanguageApplied();
+    expect(m.tr('calc_term_month_char')).toBe('M');
+    expect(m.isCalcDictLoaded('en')).toBe(true);
+  });
+});

@@ -1,0 +1,188 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Temporal } from 'temporal-polyfill';
+import { BaziCalculator } from '../../core/bazi';
+import { HttpUtil } from '../../platform/http/http-util';
+import { Preferences } from '../../platform/storage';
+import { serveBaziChart, type BaziChartServer } from '../../../test/fake-backend/bazi-chart-routes';
+import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/http-test-env';
+import { BaziChartStore } from './bazi-chart-store';
+import { ExplanationApiService } from './chart-apis';
+import { LAST_PARAMS_PREFIX, hasRequiredBaziParams, resolveInitialBaziArgs } from './chart-args';
+import { buildBaziShareLink } from './share-links';
+
+const ROUTE = {
+  id: '1700000000000000_0001', name: '张三', gender: '男', birthDateTime: '1990-05-07T14:30:00', birthRegion: '北京市',
+  timezoneId: 'Asia/Shanghai', latitude: 39.9042, longitude: 116.4074, notes: '私人备注', group: '家人',
+};
+
+let env: HttpTestEnv;
+let server: BaziChartServer;
+const stores: BaziChartStore[] = [];
+
+beforeEach(async () => {
+  env = await setUpHttpTestEnv();
+  HttpUtil.resetForTests();
+  server = serveBaziChart(env.backend);
+});
+afterEach(async () => {
+  for (const s of stores.splice(0)) s.dispose();
+  await env.teardown();
+  HttpUtil.resetForTests();
+});
+
+async function open(route: unknown = ROUTE): Promise<BaziChartStore> {
+  const store = new BaziChartStore();
+  store.now = () => Temporal.PlainDateTime.from('2026-12-26T12:00');
+  stores.push(store);
+  await store.start(route);
+  return store;
+}
+
+const until = async (check: () => boolean, ms = 3000) => {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+};
+
+describe('the chart screen state', () => {
+  it('calculates the route chart as the calculator does, with luck rows and the present selected', async () => {
+    const store = await open();
+    const s = store.state.value;
+    const expected = BaziCalculator.calculateBaziSync({
+      birthDateTime: Temporal.PlainDateTime.from('1990-05-07T14:30'), earlyLateZiOn: false, gender: '男', latitude: 39.9042,
+      longitude: 116.4074, timezoneId: 'Asia/Shanghai', useNominalAge: true, useTrueSolar: true,
+    });
+    expect(s.phase).toBe('ready');
+    expect(s.pillars).toEqual(expected.bazi);
+    expect(s.flows.daYun.items.map((d) => d.ganZhi)).toEqual(expected.dayunList.map((d) => d.ganZhi));
+    // The present luck pillar is marked; nothing is selected until the user picks.
+    expect(s.flows.daYun.now).toBeGreaterThanOrEqual(0);
+    expect(s.flows.daYun.selected).toBe(-1);
+    expect(s.qiYunDetail).toBe(expected.startTimeDetail);
+  });
+
+  it('follows a selection down to the double hours and keeps it over a zi-rule recalculation', async () => {
+    const store = await open();
+    store.selectDaYun(3);
+    store.selectLiuNian(0, { auto: true });
+    // The automatic pick runs down to the ke without showing the lower columns.
+    const auto = store.state.value;
+    expect([auto.flows.liuYue.selected, auto.flows.liuRi.selected, auto.flows.liuShi.selected, auto.flows.liuKe.selected]).toEqual([0, 0, 0, 0]);
+    expect(auto.columns.liuYue.show).toBe(false);
+    store.selectLiuYue(0);
+    store.selectLiuRi(0);
+    expect(store.state.value.flows.liuShi.items).toHaveLength(12);
+    const prefs = await Preferences.getInstance();
+    await prefs.setBool('earlyLateZiOn', true);
+    await store.checkGlobalSettingsChange();
+    const s = store.state.value;
+    expect(s.settings.earlyLateZiOn).toBe(true);
+    expect(s.flows.liuRi.selected).toBe(0);
+    expect(s.flows.liuShi.items).toHaveLength(13);
+    expect(s.pillars.every((p) => p.length === 2)).toBe(true);
+  });
+
+  it('gets the hexagrams and analyses from the server with the sex as the server reads it', async () => {
+    const store = await open({ ...ROUTE, gender: 'male' });
+    store.jumpToNow();
+    store.analyses.setWarningEnabled(true);
+    await until(() => store.state.value.hexagrams.xianTian !== null && store.analyses.state.value.wealthEstimate !== '');
+    await until(() => store.analyses.state.value.ganWarnings[0]);
+    expect(store.state.value.hexagrams.xianTian).toEqual({ yao: [1, 1, 1, 0, 0, 0], yuanTang: 4, name: '否' });
+    expect((server.received.get('/api/heluo/base')?.[0] as { gender: number }).gender).toBe(1);
+    expect(server.received.get('/api/bazi/analysis/orbisan')).toHaveLength(1);
+    await until(() => store.state.value.hexagrams.liuNian !== null);
+    expect(store.state.value.hexagrams.liuNian?.name).toBe('大过');
+  });
+
+  it('keeps the chart when the backend fails and records the failure', async () => {
+    server.failing = true;
+    const store = await open();
+    await until(() => store.state.value.hexagrams.failed && store.analyses.state.value.lastFailure === 'orbisan');
+    expect(store.state.value.pillars.every((p) => p.length === 2)).toBe(true);
+  });
+});
+
+describe('arguments, last parameters and links', () => {
+  it('reopens the stored chart without route arguments, and fills gaps only for the same record', async () => {
+    const first = await open();
+    await first.saveParams();
+    const prefs = await Preferences.getInstance();
+    expect(prefs.getString(LAST_PARAMS_PREFIX + 'guest')).toContain('1990-05-07T14:30:00.000');
+    expect((await resolveInitialBaziArgs(undefined)).name).toBe('张三');
+    const sameRecord = await resolveInitialBaziArgs({ id: ROUTE.id, name: '张三改', latitude: 'north' });
+    expect(sameRecord).toMatchObject({ name: '张三改', latitude: 39.9042 });
+    // Another person's gaps are never filled from these stored data: the stored chart opens whole.
+    const other = await resolveInitialBaziArgs({ id: 'other', name: '李四', gender: '女' });
+    expect(other.name).toBe('张三');
+  });
+
+  it('falls back to the present moment when nothing usable is given or stored', async () => {
+    const args = await resolveInitialBaziArgs({ name: '只有名字' });
+    expect(args.name).toBe('当前时盘');
+    expect(hasRequiredBaziParams({ ...args, latitude: 'x' })).toBe(false);
+  });
+
+  it('shares an anonymous link without notes, folder or record id', async () => {
+    const link = buildBaziShareLink({ ...ROUTE, birthRegion: '北京 市' }, '匿名')!;
+    const url = new URL(link);
+    expect(url.pathname).toBe('/fx/bazi');
+    expect(url.searchParams.get('name')).toBe('匿名');
+    expect(url.searchParams.get('gender')).toBe('男');
+    expect(url.searchParams.get('birthDateTime')).toBe('1990-05-07T14:30:00.000');
+    expect(link).toContain('birthRegion=%E5%8C%97%E4%BA%AC+%E5%B8%82');
+    for (const key of ['notes', 'group', 'id']) expect(url.searchParams.has(key)).toBe(false);
+  });
+
+  it('queries a term as one encoded path segment', async () => {
+    server.explanations.set('a/b?c', '斜杠不分段');
+    expect(await ExplanationApiService.queryExplanation('a/b?c')).toBe('斜杠不分段');
+    expect(await ExplanationApiService.queryExplanation('甲')).toContain('阳木');
+    expect(await ExplanationApiService.queryExplanation('无此词')).toBeNull();
+  });
+});
+
+describe('analysis requests', () => {
+  it('sends one request per payload and drops an answer a newer request overtook', async () => {
+    const store = await open();
+    store.jumpToNow();
+    store.analyses.setWarningEnabled(true);
+    await until(() => store.analyses.state.value.ganWarnings[0]);
+    const sent = () => server.received.get('/api/bazi/analysis/wuxing')?.length ?? 0;
+    const before = sent();
+    store.analyses.scheduleWuxing();
+    store.analyses.scheduleWuxing();
+    await new Promise((r) => setTimeout(r, 300));
+    expect(sent()).toBe(before);
+    // The first of two years answers late; the second one's answer stays.
+    const years = store.state.value.flows.liuNian;
+    const slow = years.items[(years.selected + 1) % years.items.length].ganZhi;
+    server.delayFor = (path, body) => (path.endsWith('wuxing') && (body as { liuYun: { liuNian: string } }).liuYun.liuNian === slow ? 400 : 0);
+    store.selectLiuNian((years.selected + 1) % years.items.length);
+    await new Promise((r) => setTimeout(r, 200));
+    store.selectLiuNian(years.selected);
+    const current = years.items[years.selected].ganZhi;
+    await new Promise((r) => setTimeout(r, 700));
+    expect(store.analyses.state.value.ganWarningReasons[0]).toBe(`年干受克（${current}）`);
+  });
+});
+
+describe('jump to the present', () => {
+  it('selects the present down to the double hour, and clears the rows when the present lies outside the luck list', async () => {
+    const store = await open();
+    store.now = () => Temporal.PlainDateTime.from('2024-02-04T10:00');
+    store.jumpToNow();
+    const f = store.state.value.flows;
+    expect(f.liuNian.items[f.liuNian.selected].year).toBe(2023);
+    expect(f.liuRi.items[f.liuRi.selected].date).toBe('02.04');
+    expect(f.liuShi.items[f.liuShi.selected].zhi).toBe('巳');
+    store.now = () => Temporal.PlainDateTime.from('2300-01-01T10:00');
+    store.jumpToNow();
+    const g = store.state.value.flows;
+    expect(g.daYun.selected).toBe(-1);
+    expect(g.liuNian.items).toEqual([]);
+    expect(store.state.value.columns.liuNian.show).toBe(false);
+  });
+});

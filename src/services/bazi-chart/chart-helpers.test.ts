@@ -1,0 +1,124 @@
+import { describe, expect, it } from 'vitest';
+import { Temporal } from 'temporal-polyfill';
+import { Preferences } from '../../platform/storage';
+import { freshStorageForTests } from '../../platform/storage/testing';
+import { buildMingGuaInfo, buildYinYangZaoText, formatDetailDateTime, normalizeGenderText } from './chart-detail';
+import { readChartSettings } from './chart-settings';
+import { buildBasePayload, heluoGender, hexagramOf } from './heluo';
+import { buildVizerozShareQueryParams, encodeQuery } from './share-links';
+import { applyBasePillarOrder, getChangSheng, getKongWang, getShiShen, getWuXingByGanZhi, getZhiShiShen, toChineseYear } from './ten-gods';
+import { cleanAndSplitContent, parseClassicsContent } from './classics';
+import { buildOrbisanPayload, buildWuxingPayload, pillarsComplete } from './analyses';
+
+describe('ten gods and lookups', () => {
+  it.each([
+    ['己', '甲', '正财'], ['甲', '己', '正官'], ['甲', '甲', '比肩'], ['乙', '甲', '劫财'], ['丙', '甲', '食神'], ['丁', '甲', '伤官'],
+    ['戊', '甲', '偏财'], ['庚', '甲', '七杀'], ['壬', '甲', '偏印'], ['癸', '甲', '正印'], ['', '甲', ''], ['子', '甲', ''],
+  ])('%s against %s is %s', (target, ref, god) => expect(getShiShen(target, ref)).toBe(god));
+
+  it('reads branches by their main hidden stem and elements by one character', () => {
+    expect(getZhiShiShen('寅', '庚')).toBe('偏财');
+    expect(getZhiShiShen('寅', '')).toBe('');
+    expect(getWuXingByGanZhi('辰')).toBe('土');
+    expect(getWuXingByGanZhi('甲子')).toBe('');
+  });
+
+  it.each([['甲子', '戌亥'], ['甲戌', '申酉'], ['癸亥', '子丑'], ['子', ''], ['xx', '无']])('void of %s is %s', (p, v) => expect(getKongWang(p)).toBe(v));
+
+  it('orders the natal entries hour first for hdmy', () => {
+    expect(applyBasePillarOrder(['年', '月', '日', '时'], 'hdmy')).toEqual(['时', '日', '月', '年']);
+    expect(applyBasePillarOrder(['年', '月', '日', '时'], 'ymdh')).toEqual(['年', '月', '日', '时']);
+  });
+});
+
+describe('detail texts', () => {
+  it.each([['female', '女'], ['1', '男'], [' 男 ', '男'], ['', '未知'], ['x', 'x']])('sex %s reads %s', (t, g) => expect(normalizeGenderText(t)).toBe(g));
+
+  it.each([[1988, '男', '震卦（东四命）'], [1988, '女', '震卦（东四命）'], [1990, '男', '坎卦（东四命）'], [1986, '男', '坤卦（西四命）'], [1990, '女', '艮卦（西四命）']])(
+    'life trigram of %i %s', (year, g, text) => expect(buildMingGuaInfo(year, g)).toBe(text),
+  );
+
+  it('writes the yin-yang form and the dates', () => {
+    expect(buildYinYangZaoText('乙丑', '女')).toBe('阴女 坤造');
+    expect(formatDetailDateTime(Temporal.PlainDateTime.from('1990-03-07T05:09'), true)).toBe('1990-03-07 05:09:00');
+    expect(formatDetailDateTime(null)).toBe('未知');
+  });
+});
+
+describe('server payloads', () => {
+  const pillars = ['甲子', '丙寅', '戊辰', '庚申'];
+  it('normalises the sex of the Heluo request and marks the winter half-year', () => {
+    expect(['male', '1', '男', 1].map(heluoGender)).toEqual([1, 1, 1, 1]);
+    expect(['female', '0', '女', 0].map(heluoGender)).toEqual([0, 0, 0, 0]);
+    expect(heluoGender('x')).toBeNull();
+    expect(buildBasePayload(pillars, Temporal.PlainDateTime.from('1990-06-21T00:00'), null, 'female')).toMatchObject({ gender: 0, isWinterToSummerHalfYear: false });
+    expect(buildBasePayload(pillars, Temporal.PlainDateTime.from('1990-12-22T00:00'), null, '男')).toMatchObject({ isWinterToSummerHalfYear: true, birthYear: 1990 });
+    expect(buildBasePayload(pillars.slice(0, 3), null, 1990, '男')).toBeNull();
+  });
+
+  it('reads the hexagram lines and the origin hall', () => {
+    expect(hexagramOf({ liuYao: '101010', guaName: '既济', yuanTangYao: 1 })).toEqual({ yao: [1, 0, 1, 0, 1, 0], yuanTang: 5, name: '既济' });
+    expect(hexagramOf({ yuanTangYao: 6 }).yuanTang).toBe(0);
+    expect(() => hexagramOf({ liuYao: '1x' })).toThrow();
+  });
+
+  it('builds the analysis payloads in key order, the wealth one with the sex as given', () => {
+    const liuYun = { daYun: '甲申', liuNian: '', liuYue: '', liuRi: '', liuShi: '', liuKe: '' };
+    expect(JSON.stringify(buildWuxingPayload({ pillars, gender: '1', liuYun }))).toBe(
+      '{"baziGanZhi":["甲子","丙寅","戊辰","庚申"],"liuYun":{"daYun":"甲申","liuNian":"","liuYue":"","liuRi":"","liuShi":"","liuKe":""}}',
+    );
+    expect(Object.keys(buildOrbisanPayload({ pillars, gender: '1', liuYun }))).toEqual(['gender', 'baziGanZhi', 'liuYun']);
+    expect(['male', '1', '男', 'female', '0', '女'].map((g) => buildOrbisanPayload({ pillars, gender: g, liuYun }).gender)).toEqual(['男', '男', '男', '女', '女', '女']);
+    expect(buildOrbisanPayload({ pillars, gender: undefined, liuYun }).gender).toBe('男');
+    expect(pillarsComplete(['甲子', '丙寅', '戊辰', ''])).toBe(false);
+  });
+});
+
+describe('links and settings', () => {
+  it('form-encodes a query: blanks as +, empty values as bare keys', () => {
+    expect(encodeQuery({ a: '北 京', b: '', c: "x'y" })).toBe('a=%E5%8C%97+%E4%BA%AC&b&c=x%27y');
+  });
+
+  it('keeps the name in the seven-luminaries link and always says showNow=false', () => {
+    const q = buildVizerozShareQueryParams({ name: ' 张三 ', gender: '男', birthDateTime: '1990-05-07T14:30:00', latitude: 40, group: '' }, 'sidereal', 'current', false)!;
+    expect(q.slice(0, 8).map(([k]) => k)).toEqual(['birthDateTime', 'gender', 'isLunar', 'chartMode', 'mode', 'houseMode', 'showFixstar', 'showNow']);
+    expect(Object.fromEntries(q)).toMatchObject({ birthDateTime: '1990-05-07 14:30:00', chartMode: 'sidereal', showNow: 'false', name: '张三', latitude: '40.0' });
+    expect(q.some(([k]) => k === 'group')).toBe(false);
+  });
+
+  it('reads the stored settings with their older keys', async () => {
+    await freshStorageForTests();
+    const prefs = await Preferences.getInstance();
+    expect(readChartSettings(prefs)).toMatchObject({ useTrueSolar: true, basePillarOrderMode: 'ymdh', renYuanSiLingAlgorithm: '星平会海', flowRelationPosition: 'split', baseSubtableExpanded: true });
+    await prefs.setBool('basePillarOrderReverse', true);
+    await prefs.setBool('bazi_flow_relation_indicator_visible', false);
+    await prefs.setBool('bazi_collapsed_kong_wang', true);
+    await prefs.setString('bazi_date_display_mode', 'lunar');
+    await prefs.setString('renYuanSiLingAlgorithm', '');
+    expect(readChartSettings(prefs)).toMatchObject({
+      basePillarOrderMode: 'hdmy', flowRelationPosition: 'off', baseSubtableExpanded: false, baseDateCalendar: 'lunar', flowDateCalendar: 'lunar', renYuanSiLingAlgorithm: '星平会海',
+    });
+  });
+});
+
+describe('growth stages and classics texts', () => {
+  it.each([['甲', '亥', '长生'], ['乙', '午', '长生'], ['辛', '子', '长生'], ['戊', '寅', '长生'], ['辛', '亥', '沐浴'], ['丙', '午', '帝旺'], ['乙', '亥', '死'], ['甲', 'x', '']])(
+    '%s at %s is %s', (stem, branch, stage) => expect(getChangSheng(stem, branch)).toBe(stage),
+  );
+
+  it.each([['甲丑', '亥子'], ['子甲', '无'], ['x甲子', '戌亥'], ['甲', '']])('void of %s', (p, v) => expect(getKongWang(p)).toBe(v));
+
+  it('writes years in Chinese numerals', () => {
+    expect(toChineseYear('2024')).toBe('二〇二四');
+    expect(toChineseYear('癸卯')).toBe('癸卯');
+  });
+
+  it('splits the answer by book headers and paragraphs', () => {
+    const c = parseClassicsContent("【滴天髓】甲木参天【三命通会】['第一段', '第二段']");
+    expect(Object.keys(c)).toEqual(['滴天髓', '三命通会']);
+    expect(cleanAndSplitContent(c['滴天髓'])).toEqual(['甲木参天']);
+    expect(cleanAndSplitContent(c['三命通会'])).toEqual(['第一段', '第二段']);
+    expect(cleanAndSplitContent('一<br>二')).toEqual(['一', '二']);
+    expect(cleanAndSplitContent("['一<br>二']")).toEqual(['一\n二']);
+  });
+});

@@ -1,0 +1,109 @@
+import { describe, expect, it } from 'vitest';
+import { Temporal } from 'temporal-polyfill';
+import { BaziCalculator } from '../../core/bazi';
+import {
+  keIndexOf, buildDaYunItems, generateLiuRiListByJieQi, generateMonthLiuNianList, getLiuKeListByShi, getLiuYueListByJieQi, getXiaoYun,
+  hourSlotIndex, jieYearOf, presentIndexes,
+} from './flow-lists';
+
+const keTexts = { label: (n: number) => `第${n}刻`, time: (a: string, b: string) => `${a}-${b}分` };
+const dt = (s: string) => Temporal.PlainDateTime.from(s);
+
+function chart(birth: string, gender = '男') {
+  return BaziCalculator.calculateBaziSync({
+    birthDateTime: dt(birth), earlyLateZiOn: false, gender, latitude: 39.9, longitude: 116.4, timezoneId: 'Asia/Shanghai',
+    useNominalAge: true, useTrueSolar: false,
+  });
+}
+
+describe('flow months and days', () => {
+  it('runs the months of 2024 from 立春 (丙寅, 02.04) to 小寒 of January 2025 (丁丑)', () => {
+    const months = getLiuYueListByJieQi(2024);
+    expect(months).toHaveLength(12);
+    expect(months[0]).toMatchObject({ ganZhi: '丙寅', jieQi: '立春', date: '02.04', index: 0 });
+    expect(months[11]).toMatchObject({ ganZhi: '丁丑', jieQi: '小寒', date: '01.05', index: 11 });
+    expect(months.map((m) => m.ganZhi).join('')).toBe('丙寅丁卯戊辰己巳庚午辛未壬申癸酉甲戌乙亥丙子丁丑');
+  });
+
+  it('gives the days of 小寒 month up to 立春 of the next year, by calendar date', () => {
+    const days = generateLiuRiListByJieQi(2024, 11);
+    expect(days[0].date).toBe('01.05');
+    // 立春 2025 falls at 22:10 on 3 Feb, after 10:32, the time of day 小寒 came: that day still counts.
+    expect(days[days.length - 1].date).toBe('02.03');
+    expect(days.every((d, i) => i === 0 || d.day.equals(days[i - 1].day.add({ days: 1 })))).toBe(true);
+    // 2000-01-01 is 戊午; 9136 days later, 2025-01-05 is 甲戌.
+    expect(days[0].ganZhi).toBe('甲戌');
+  });
+
+  it('gives no days for an out-of-range month', () => {
+    expect(generateLiuRiListByJieQi(2024, 12)).toEqual([]);
+  });
+});
+
+describe('flow years, 刻 and small luck', () => {
+  it('caps the years at 16 and counts ages from the start', () => {
+    const years = generateMonthLiuNianList(1990, 2020, true);
+    expect(years).toHaveLength(16);
+    expect(years[0]).toMatchObject({ ganZhi: '庚午', year: 1990, age: 1 });
+    expect(generateMonthLiuNianList(1990, 1992, false).map((y) => y.age)).toEqual([0, 1]);
+  });
+
+  it.each([
+    ['甲子', 0, '子', '第1刻', '00-10分', '甲子'],
+    ['甲子', 11, '亥', '第12刻', '110-120分', '乙亥'],
+    ['丙寅', 0, '子', '第1刻', '00-10分', '戊子'],
+  ])('刻 of %s entry %i', (hour, i, zhi, label, time, ganZhi) => {
+    expect(getLiuKeListByShi(hour, keTexts)[i]).toEqual({ zhi, label, time, ganZhi });
+  });
+
+  it('moves the small luck forward from the hour pillar', () => {
+    expect(getXiaoYun(1990, 1990, '甲子')).toBe('乙丑');
+    expect(getXiaoYun(1990, 1989, '甲子')).toBe('甲子');
+    expect(getXiaoYun(1990, 1990, '子')).toBe('');
+  });
+});
+
+describe('luck list', () => {
+  it('starts with the pre-luck period of the calculation and cuts it at the first luck pillar', () => {
+    const result = chart('1990-05-07T14:30');
+    const items = buildDaYunItems(result, true);
+    expect(items.length).toBe(result.dayunList.length);
+    const pre = items[0];
+    expect(pre.isPreYun).toBe(true);
+    const years = pre.daYun.getLiuNian();
+    expect(years[0].year).toBe(1990);
+    expect(years[years.length - 1].year).toBe(items[1].startYear - 1);
+    expect(items.slice(1).map((i) => i.ganZhi)).toEqual(result.dayunList.slice(1).map((r) => r.ganZhi));
+  });
+});
+
+describe('present indexes', () => {
+  it.each([
+    // 23:30 without the early/late rule is the next date's 子 hour.
+    ['2024-05-10T23:30', false, 2024, '05.11', 0],
+    ['2024-05-10T23:30', true, 2024, '05.10', 12],
+    // The eve of 立春 2024 (04 Feb 16:27) still belongs to 2023's Jie year.
+    ['2024-02-04T10:00', false, 2023, '02.04', 5],
+    ['2024-02-04T17:00', false, 2024, '02.04', 9],
+  ])('%s (early/late %s)', (now, early, year, date, hour) => {
+    const result = chart('1990-05-07T14:30');
+    const items = buildDaYunItems(result, true);
+    const moment = dt(now);
+    expect(jieYearOf(moment)).toBe(year);
+    const idx = presentIndexes(items, moment, early);
+    expect(idx.daYun).toBeGreaterThanOrEqual(0);
+    expect(items[idx.daYun].daYun.getLiuNian()[idx.liuNian].year).toBe(year);
+    const month = getLiuYueListByJieQi(year)[idx.liuYue];
+    const days = generateLiuRiListByJieQi(year, month.index);
+    expect(days[idx.liuRi].date).toBe(date);
+    expect(idx.liuShi).toBe(hour);
+    expect(hourSlotIndex(moment, early)).toBe(hour);
+  });
+});
+
+describe('present ke', () => {
+  it.each([
+    ['2024-05-10T23:05', false, 0], ['2024-05-10T00:05', false, 6], ['2024-05-10T00:05', true, 0],
+    ['2024-05-10T14:35', false, 9], ['2024-05-10T13:59:59', false, 5], ['2024-05-10T02:59', false, 11],
+  ])('%s (early/late %s) is ke %i', (t, early, ke) => expect(keIndexOf(dt(t), early)).toBe(ke));
+});

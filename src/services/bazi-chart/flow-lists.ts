@@ -1,0 +1,256 @@
+// The rows of the timing section: luck pillars with a pre-luck entry, flow years, the twelve
+// months of a Jie year, the days of one month, double hours, the twelve 刻 and the small luck.
+import { Temporal } from 'temporal-polyfill';
+import { JIE_NAMES, lunarDateOf, monthPillarOf, pillarsOf, termMomentInYear, yearPillarOf, type TermName } from '../../core/calendar';
+import { JIA_ZI, BRANCHES, STEMS, ganZhiIndex, stemIndex, ziHourStemIndex } from '../../core/ganzhi';
+import { buildLiuShiListByDayGanZhi } from '../../core/bazi';
+import type { BaziResult, FlowYearEntry, LuckEntry } from '../../core/bazi';
+import { logger } from '../../core/log/logger';
+
+export interface DaYunItem {
+  index: number;
+  ganZhi: string;
+  startAge: number;
+  startYear: number;
+  endAge?: number;
+  endYear?: number;
+  isPreYun: boolean;
+  daYun: { ganZhi: string; getLiuNian: () => FlowYearEntry[] };
+}
+
+export interface LiuYueItem {
+  ganZhi: string;
+  jieQi: string;
+  date: string;
+  lunarMonth: string;
+  index: number;
+  /** The year the month's Jie year starts in. */
+  year: number;
+}
+
+export interface LiuRiItem {
+  date: string;
+  ganZhi: string;
+  /** The calendar date of the entry. */
+  day: Temporal.PlainDate;
+}
+
+export interface LiuShiItem {
+  ganZhi: string;
+  label: string;
+  time: string;
+  zhi: string;
+}
+
+export interface LiuKeItem {
+  ganZhi: string;
+  label: string;
+  time: string;
+  zhi: string;
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+const monthDay = (d: { month: number; day: number }) => `${pad2(d.month)}.${pad2(d.day)}`;
+
+/** Flow years start, start + 1, … below end, at most 16; ages counted from start. */
+export function generateMonthLiuNianList(start: number, end: number, nominal: boolean): FlowYearEntry[] {
+  const out: FlowYearEntry[] = [];
+  for (let year = start; year < end && out.length < 16; year++) {
+    const ganZhi = JIA_ZI[(((year - 1984) % 60) + 60) % 60];
+    out.push({ ganZhi, year, age: year - start + (nominal ? 1 : 0), liuNian: { getGanZhi: () => ganZhi, getYear: () => year } });
+  }
+  return out;
+}
+
+/** The luck list of a result: a pre-luck entry when the calculation starts late, overlapping periods cut. */
+export function buildDaYunItems(result: BaziResult, useNominalAge: boolean): DaYunItem[] {
+  const rows: readonly LuckEntry[] = result.dayunList;
+  const birth = result.adjustedDateTime;
+  const items: DaYunItem[] = [];
+  try {
+    const first = rows.length > 0 ? rows[0].startAge : 0;
+    if (first > 1) {
+      const month = result.bazi[1] || monthPillarOf(birth);
+      let startFlowYear = birth.year;
+      const atBirth = yearPillarOf(birth);
+      if (atBirth !== yearPillarOf(new Temporal.PlainDateTime(birth.year, 6, 1))) {
+        startFlowYear = birth.year - 1;
+        logger.debug(`📅 检测到立春前出生：公历${birth.year}年，归属干支年${birth.year - 1}年(${atBirth})`);
+      }
+      const firstStart = rows[0].startYear;
+      items.push({
+        index: 0, ganZhi: month, startAge: useNominalAge ? 1 : 0, startYear: birth.year, endAge: first - 1,
+        endYear: first + birth.year - 1, isPreYun: true,
+        daYun: { ganZhi: month, getLiuNian: () => generateMonthLiuNianList(startFlowYear, firstStart, useNominalAge) },
+      });
+      rows.forEach((row, i) => items.push({
+        index: i + 1, ganZhi: row.ganZhi, startAge: row.startAge, startYear: row.startYear, isPreYun: false, daYun: row.daYun,
+      }));
+      return items;
+    }
+    rows.forEach((row, i) => {
+      let daYun: DaYunItem['daYun'] = row.daYun;
+      const next = rows[i + 1];
+      if (next && row.startYear + 10 > next.startYear) {
+        logger.debug(`✂️ [大运列表] 检测到时间重叠：第${i}柱(${row.startYear}) -> 第${i + 1}柱(${next.startYear})`);
+        daYun = { ganZhi: row.ganZhi, getLiuNian: () => generateMonthLiuNianList(row.startYear, next.startYear, useNominalAge) };
+      }
+      items.push({ index: i, ganZhi: row.ganZhi, startAge: row.startAge, startYear: row.startYear, isPreYun: row.isPreYun === true, daYun });
+    });
+  } catch (e) {
+    logger.error('❌ [_initTab2Data] 初始化失败: ' + String(e));
+  }
+  return items;
+}
+
+/** The Jie moment opening month `index` (0 = 立春) of the Jie year that starts at 立春 of `year`. */
+export function jieMomentOf(year: number, index: number): Temporal.PlainDateTime | null {
+  const name = JIE_NAMES[index] as TermName | undefined;
+  if (!name) return null;
+  // 小寒 (month 11) falls in January of the next year.
+  try {
+    return index === 11 ? termMomentInYear(name, year + 1) : termMomentInYear(name, year);
+  } catch {
+    return null;
+  }
+}
+
+/** The Jie names in month order from 立春. */
+export const MONTH_JIE: readonly string[] = JIE_NAMES;
+
+/** The twelve months of the Jie year that starts at 立春 of `year` (2024: 丙寅 … 丁丑). */
+export function getLiuYueListByJieQi(year: number): LiuYueItem[] {
+  const y = year <= 99 ? 2000 + year : year;
+  const out: LiuYueItem[] = [];
+  for (let i = 0; i < 12; i++) {
+    const moment = jieMomentOf(y, i);
+    if (!moment) continue;
+    // The day of a Jie already belongs to the new month.
+    const ganZhi = monthPillarOf(moment.add({ seconds: 1 }));
+    const lunar = lunarDateOf(moment.toPlainDate());
+    out.push({ ganZhi, jieQi: MONTH_JIE[i], date: monthDay(moment), lunarMonth: lunar.monthInChinese + '月', index: i, year: y });
+  }
+  return out;
+}
+
+/** Day pillar of a calendar date. */
+export function dayPillarOfDate(date: Temporal.PlainDate): string {
+  return pillarsOf(date.toPlainDateTime({ hour: 12 }), 1).dateDay;
+}
+
+/** The days from the month's Jie up to the next Jie, stepping calendar dates. */
+export function generateLiuRiListByJieQi(year: number, monthIndex: number): LiuRiItem[] {
+  const y = year <= 99 ? 2000 + year : year;
+  if (monthIndex < 0 || monthIndex > 11) return [];
+  const start = jieMomentOf(y, monthIndex);
+  if (!start) return [];
+  const end = (monthIndex === 11 ? safeLiChun(y + 1) : jieMomentOf(y, monthIndex + 1)) ?? start.add({ days: 30 });
+  const out: LiuRiItem[] = [];
+  for (let t = start; Temporal.PlainDateTime.compare(t, end) < 0; t = t.add({ days: 1 })) {
+    const day = t.toPlainDate();
+    out.push({ date: monthDay(day), ganZhi: dayPillarOfDate(day), day });
+  }
+  return out;
+}
+
+function safeLiChun(year: number): Temporal.PlainDateTime | null {
+  try {
+    return termMomentInYear('立春', year);
+  } catch {
+    return null;
+  }
+}
+
+/** The double hours of a day under the zi-hour rule (thirteen with the early and late zi hours). */
+export function getLiuShiListOfDay(day: LiuRiItem, earlyLateZiOn: boolean): LiuShiItem[] {
+  return buildLiuShiListByDayGanZhi(day.ganZhi, earlyLateZiOn);
+}
+
+/** The twelve 刻 of a double hour; their stems run on from the hour stem by the five-rat rule. */
+export function getLiuKeListByShi(hourPillar: string, texts: { label: (n: number) => string; time: (start: string, end: string) => string }): LiuKeItem[] {
+  const stem = stemIndex([...hourPillar][0] ?? '');
+  const first = stem < 0 ? 0 : ziHourStemIndex(stem);
+  return BRANCHES.map((zhi, i) => ({
+    zhi,
+    label: texts.label(i + 1),
+    time: texts.time(pad2(i * 10), String((i + 1) * 10).padStart(2, '0')),
+    ganZhi: STEMS[(first + i) % 10] + zhi,
+  }));
+}
+
+/** 小运 of a year: the hour pillar moved on one step per year, from the birth year. */
+export function getXiaoYun(birthYear: number, year: number, hourPillar: string): string {
+  if ([...hourPillar].length < 2) return '';
+  const k = ganZhiIndex(hourPillar.slice(0, 2));
+  if (k < 0) return '';
+  return JIA_ZI[(((k + year - birthYear + 1) % 60) + 60) % 60];
+}
+
+export interface PresentIndexes {
+  daYun: number;
+  liuNian: number;
+  liuYue: number;
+  liuRi: number;
+  liuShi: number;
+  liuKe: number;
+}
+
+/** The ten-minute 刻 of the present double hour (0 … 11). */
+export function keIndexOf(moment: Temporal.PlainDateTime, earlyLateZiOn: boolean): number {
+  const h = moment.hour;
+  const within = moment.minute + moment.second / 60;
+  let m: number;
+  if ((earlyLateZiOn && h === 0) || h === 23) m = within;
+  else if (h === 0) m = 60 + within;
+  else m = (h - (h % 2 === 1 ? h : h - 1)) * 60 + within;
+  return Math.max(0, Math.min(11, Math.floor(m / 10)));
+}
+
+/** The Jie year a moment belongs to (decided by the exact 立春 moment). */
+export function jieYearOf(moment: Temporal.PlainDateTime): number {
+  const liChun = safeLiChun(moment.year);
+  return liChun && Temporal.PlainDateTime.compare(moment, liChun) < 0 ? moment.year - 1 : moment.year;
+}
+
+/** Which luck pillar, year, month, day and double hour hold the moment. */
+export function presentIndexes(daYun: readonly DaYunItem[], now: Temporal.PlainDateTime, earlyLateZiOn: boolean): PresentIndexes {
+  const out: PresentIndexes = { daYun: -1, liuNian: -1, liuYue: -1, liuRi: -1, liuShi: -1, liuKe: keIndexOf(now, earlyLateZiOn) };
+  const year = jieYearOf(now);
+  for (let i = daYun.length - 1; i >= 0; i--) {
+    const years = daYun[i].daYun.getLiuNian();
+    const at = years.findIndex((y) => y.year === year);
+    if (at >= 0) {
+      out.daYun = i;
+      out.liuNian = at;
+      break;
+    }
+  }
+  if (out.daYun < 0) {
+    // No flow-year list holds the year: the luck entry whose range covers it, without a year.
+    out.daYun = daYun.findIndex((d, i) => d.startYear <= year && (i + 1 >= daYun.length ? year < d.startYear + 10 : year < daYun[i + 1].startYear));
+  }
+  const months = getLiuYueListByJieQi(year);
+  for (let m = months.length - 1; m >= 0; m--) {
+    // A month counts from midnight of its Jie's day.
+    const start = jieMomentOf(year, months[m].index)?.toPlainDate().toPlainDateTime();
+    if (start && Temporal.PlainDateTime.compare(now, start) >= 0) {
+      out.liuYue = m;
+      break;
+    }
+  }
+  if (out.liuYue >= 0) {
+    // A 23:xx moment belongs to the next date unless the early/late zi rule keeps it on its own.
+    const shifted = !earlyLateZiOn && now.hour === 23 ? now.toPlainDate().add({ days: 1 }) : now.toPlainDate();
+    const days = generateLiuRiListByJieQi(year, months[out.liuYue].index);
+    out.liuRi = days.findIndex((d) => d.day.equals(shifted));
+    if (out.liuRi >= 0) out.liuShi = hourSlotIndex(now, earlyLateZiOn);
+  }
+  return out;
+}
+
+/** Index of the double hour of a moment in the hour list of its day. */
+export function hourSlotIndex(moment: Temporal.PlainDateTime, earlyLateZiOn: boolean): number {
+  const h = moment.hour;
+  if (earlyLateZiOn) return h === 23 ? 12 : h === 0 ? 0 : Math.floor((h + 1) / 2);
+  return h === 23 ? 0 : Math.floor((h + 1) / 2);
+}

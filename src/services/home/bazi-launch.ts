@@ -1,0 +1,129 @@
+// The Bazi launch of the home card: checks of the birthplace, the duplicate-profile lookup, the
+// save and the chart. Loaded only when the user starts it (it pulls in the Bazi calculator).
+import type { Temporal } from 'temporal-polyfill';
+import { logger } from '../../core/log/logger';
+import { tr } from '../../i18n';
+import { Preferences } from '../../platform/storage/preferences';
+import { ToastHelper } from '../app/toast-helper';
+import { NavigationHelper } from '../navigation/navigation-helper';
+import { BaziLocal } from '../records/bazi-local';
+import { BaziLocalService } from '../records/bazi-local-service';
+import { BaziSaveUtil, type DuplicateBazi } from '../records/bazi-save-util';
+import { nowLocal } from '../records/time-utils';
+
+export interface BaziLaunchInput {
+  name: string;
+  gender: 'male' | 'female';
+  birthDateTime: Temporal.PlainDateTime;
+  isLunar: boolean;
+  region: string;
+  group: string;
+  latitude: number | null | undefined;
+  longitude: number | null | undefined;
+  timezoneId: string | null | undefined;
+  /** "ziwei" opens the chart screen on its Ziwei chart. */
+  chart?: 'bazi' | 'ziwei';
+}
+
+export type DuplicateAnswer = 'openExisting' | 'saveAsNew' | 'cancel' | null;
+
+export interface BaziLaunchHooks {
+  /** Asks what to do with a stored profile of the same chart; null when the card is gone. */
+  askDuplicate?: (duplicate: DuplicateBazi) => Promise<DuplicateAnswer>;
+}
+
+async function flag(key: string, fallback: boolean): Promise<boolean> {
+  try {
+    return (await Preferences.getInstance()).getBool(key) ?? fallback;
+  } catch {
+    return fallback;
+  }
+}
+
+function open(args: Record<string, unknown>, chart: BaziLaunchInput['chart']): void {
+  NavigationHelper.openBaziPage(args, 'home', chart === 'ziwei' ? { initialHostedChart: 'ziwei' } : {});
+}
+
+/** Runs the launch; the result says how it ended. */
+export async function launchBazi(input: BaziLaunchInput, hooks: BaziLaunchHooks = {}): Promise<'opened' | 'existing' | 'stopped' | 'save_failed'> {
+  const name = input.name.trim() !== '' ? input.name.trim() : tr('unnamed');
+  const sex = input.gender === 'male' ? '男' : '女';
+  if (input.region.trim() === '') {
+    ToastHelper.showError(tr('error_region_empty'), { title: tr('error') });
+    return 'stopped';
+  }
+  if (input.latitude === null || input.latitude === undefined || input.longitude === null || input.longitude === undefined) {
+    ToastHelper.showInfo(tr('error_lat_lng_missing'), { title: tr('tips') });
+    return 'stopped';
+  }
+  const zone = (input.timezoneId ?? '').trim();
+  if (zone === '') {
+    ToastHelper.showInfo(tr('error_timezone_missing'), { title: tr('tips') });
+    return 'stopped';
+  }
+  const useTrueSolar = await flag('useTrueSolar', true);
+  const earlyLateZiOn = await flag('earlyLateZiOn', false);
+  const birth = {
+    birthDateTime: input.birthDateTime,
+    region: input.region,
+    gender: sex,
+    isLunar: input.isLunar,
+    latitude: input.latitude,
+    longitude: input.longitude,
+    timezoneId: zone,
+  };
+  const pillars = await BaziSaveUtil.calculatePillars(birth, { useTrueSolar, earlyLateZiOn });
+  const duplicate = pillars.length > 0 ? await BaziSaveUtil.findDuplicateBazi(pillars, { useTrueSolar, earlyLateZiOn }, sex) : null;
+  if (duplicate && hooks.askDuplicate) {
+    const answer = await hooks.askDuplicate(duplicate);
+    if (answer === null || answer === 'cancel') return 'stopped';
+    if (answer === 'openExisting') {
+      const touched = duplicate.record.copyWith({ lastViewedAt: nowLocal() });
+      BaziLocalService.saveLocalBazi(touched).catch(() => {});
+      open(touched.toJson(), input.chart);
+      return 'existing';
+    }
+  }
+  const id = BaziLocal.generateId();
+  const now = nowLocal();
+  const record = new BaziLocal({
+    id,
+    name,
+    gender: sex,
+    birthDateTime: input.birthDateTime,
+    region: input.region,
+    createdAt: now,
+    updatedAt: now,
+    group: input.group,
+    userId: '',
+    isLunar: input.isLunar,
+    timezoneId: zone,
+    hasLocalUpdate: true,
+    latitude: input.latitude,
+    longitude: input.longitude,
+  });
+  try {
+    await BaziLocalService.saveLocalBazi(record);
+  } catch (error) {
+    logger.error('❌ [首页] 命理档案保存失败: ', error instanceof Error ? error.message : String(error));
+    ToastHelper.showError(tr('save_failed'), { title: tr('error') });
+    return 'save_failed';
+  }
+  open(
+    {
+      id,
+      name,
+      gender: sex,
+      birthDateTime: input.birthDateTime.toString({ smallestUnit: 'second' }),
+      region: input.region,
+      group: input.group,
+      isLunar: input.isLunar,
+      timezoneId: zone,
+      latitude: input.latitude,
+      longitude: input.longitude,
+      shouldSave: false,
+    },
+    input.chart,
+  );
+  return 'opened';
+}

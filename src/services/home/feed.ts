@@ -1,0 +1,379 @@
+// The home screen's recommended feed: the recommendation client, the per-language feed cache, the
+// reload registry and the feed store with its fall-back mix of four sources.
+import type { AxiosInstance } from 'axios';
+import { signal } from '@preact/signals-core';
+import { logger } from '../../core/log/logger';
+import { isPlainMap } from '../../core/utils/safe-type-converter';
+import { storedInterfaceLanguage, tr } from '../../i18n';
+import { BaseApi } from '../../platform/http/base-api';
+import { UnifiedCacheManager } from '../cache/unified-cache-manager';
+
+const OBJECT_ID = /^[0-9a-fA-F]{24}$/;
+
+export const FEED_TYPES = ['post', 'room', 'live', 'course', 'discussion'] as const;
+export type FeedType = (typeof FEED_TYPES)[number];
+export type FeedMap = Record<string, unknown>;
+
+/** One unit of the feed: its type and the record as the server sent it. */
+export interface FeedItem {
+  type: string;
+  data: unknown;
+}
+
+export interface FeedRecommendPageData {
+  items: FeedItem[];
+  hasMore: boolean;
+}
+
+export type FeedAction = 'read' | 'dislike' | 'block_author' | 'like' | 'favorite' | 'dwell';
+
+/** The content language that content requests carry. */
+export function resolveContentLanguage(): string {
+  const code = storedInterfaceLanguage().toLowerCase().replace('-', '_');
+  if (code === 'auto') return 'zh';
+  if (code === 'zh_hant' || code === 'zh_tw' || code === 'zh_hk') return 'zh_hant';
+  return code;
+}
+
+function recommendedItemOf(json: FeedMap): FeedItem {
+  const type = typeof json.type === 'string' && json.type !== '' ? json.type : 'post';
+  return { type, data: json.data ?? null };
+}
+
+let client: AxiosInstance | null = null;
+function http(): AxiosInstance {
+  client ??= BaseApi.createHttpClient();
+  return client;
+}
+
+export const FeedRecommendApi = {
+  resetForTests(): void {
+    client = null;
+  },
+
+  /** One page, or null when no usable page came back; never throws. */
+  async getRecommendFeedWithPagination(opts: { includeCourses: boolean; includeLives: boolean; includeRooms: boolean; page: number }): Promise<FeedRecommendPageData | null> {
+    try {
+      const headers = await BaseApi.getAuthHeaders({ optionalAuth: true });
+      const res = await http().get('/api/feed/recommend', {
+        headers,
+        params: {
+          page: opts.page,
+          limit: 10,
+          language: resolveContentLanguage(),
+          includeRooms: opts.includeRooms,
+          includeLives: opts.includeLives,
+          includeDiscussions: true,
+          includeCourses: opts.includeCourses,
+        },
+      });
+      const body: unknown = res.data;
+      if (res.status !== 200 || !isPlainMap(body) || body.success !== true || !Array.isArray(body.data)) return null;
+      const items = body.data.filter((e) => isPlainMap(e)).map((e) => recommendedItemOf(e as FeedMap));
+      const hasMore = isPlainMap(body.pagination) ? body.pagination.hasMore === true : items.length >= 10;
+      return { items, hasMore };
+    } catch (error) {
+      logger.warn('[FeedRecommendApi] 请求推荐信息流失败: ', error instanceof Error ? error.message : String(error));
+      return null;
+    }
+  },
+
+  /** Fire and forget. */
+  trackAction(authorId: string, postId: string, tags: readonly string[], action: FeedAction, options: { dwellSeconds?: number } = {}): void {
+    void (async () => {
+      try {
+        const headers = await BaseApi.getAuthHeaders({ optionalAuth: true });
+        const body: FeedMap = { type: action, postId, authorId };
+        if (tags.length > 0) body.tags = [...tags];
+        if (options.dwellSeconds !== undefined) body.dwellSeconds = options.dwellSeconds;
+        await http().post('/api/feed/actions/track', body, { headers });
+      } catch {
+        // reports never reach the user
+      }
+    })();
+  },
+};
+
+function storedFormOf(item: FeedItem): FeedItem | null {
+  if (!(FEED_TYPES as readonly string[]).includes(item.type)) return null;
+  if (!isPlainMap(item.data)) return null;
+  return { type: item.type, data: { ...item.data } };
+}
+
+function readStored(value: unknown): FeedItem[] {
+  if (!Array.isArray(value) || value.length === 0) return [];
+  const out: FeedItem[] = [];
+  for (const e of value) {
+    if (!isPlainMap(e)) continue;
+    const type = typeof e.type === 'string' ? e.type : String(e.type ?? '');
+    if (!(FEED_TYPES as readonly string[]).includes(type) || !isPlainMap(e.data)) continue;
+    out.push({ type, data: { ...e.data } });
+  }
+  return out;
+}
+
+export const HomeFeedCache = {
+  buildKey(): string {
+    return 'home_feed_hot_' + resolveContentLanguage();
+  },
+  async write(key: string, items: readonly FeedItem[]): Promise<void> {
+    const stored = items.map(storedFormOf).filter((x): x is FeedItem => x !== null);
+    await UnifiedCacheManager.instance.setDataCache(key, stored);
+  },
+  async read(key: string): Promise<FeedItem[]> {
+    try {
+      return readStored(await UnifiedCacheManager.instance.getDataCache(key));
+    } catch {
+      return [];
+    }
+  },
+  readSync(key: string): FeedItem[] {
+    try {
+      return readStored(UnifiedCacheManager.instance.getDataCacheSync(key));
+    } catch {
+      return [];
+    }
+  },
+};
+
+type ReloadCallback = () => Promise<void>;
+const reloadListeners: ReloadCallback[] = [];
+
+export const HomeFeedReloadTrigger = {
+  addListener(cb: ReloadCallback): void {
+    reloadListeners.push(cb);
+  },
+  removeListener(cb: ReloadCallback): void {
+    const i = reloadListeners.indexOf(cb);
+    if (i >= 0) reloadListeners.splice(i, 1);
+  },
+  /** Runs every registered reload (after the user published something, for instance). */
+  async fire(): Promise<void> {
+    await Promise.all([...reloadListeners].map((cb) => cb().catch(() => {})));
+  },
+  get size(): number {
+    return reloadListeners.length;
+  },
+};
+
+function idText(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** The identity of an item for de-duplication. */
+export function feedItemKey(item: FeedItem, index = 0): string {
+  const data = item.data;
+  if (!isPlainMap(data)) return `${item.type}_#${index}`;
+  if (item.type === 'room') {
+    const apiId = idText(data.apiId);
+    return 'room_' + (apiId !== '' ? apiId : idText(data.id));
+  }
+  const id = idText(data.id);
+  return `${item.type}_${id !== '' ? id : idText(data._id)}`;
+}
+
+export interface FeedVisibility {
+  voiceChat: boolean;
+  liveStreams: boolean;
+  courses: boolean;
+}
+
+/** Leaves out switched-off kinds and repeats; the first of two equal items stays. */
+export function filterMixedContent(items: readonly FeedItem[], vis: FeedVisibility): FeedItem[] {
+  const seen = new Set<string>();
+  const out: FeedItem[] = [];
+  items.forEach((item, i) => {
+    if (item.type === 'room' && !vis.voiceChat) return;
+    if (item.type === 'live' && !vis.liveStreams) return;
+    if (item.type === 'course' && !vis.courses) return;
+    const key = feedItemKey(item, i);
+    if (seen.has(key)) return;
+    seen.add(key);
+    out.push(item);
+  });
+  return out;
+}
+
+/** Passes of one room, one live stream, one discussion and two posts until all lists are used. */
+export function interleaveSources(src: { rooms: unknown[]; lives: unknown[]; discussions: unknown[]; posts: unknown[] }): FeedItem[] {
+  const out: FeedItem[] = [];
+  let r = 0;
+  let l = 0;
+  let d = 0;
+  let p = 0;
+  while (r < src.rooms.length || l < src.lives.length || d < src.discussions.length || p < src.posts.length) {
+    if (r < src.rooms.length) out.push({ type: 'room', data: src.rooms[r++] });
+    if (l < src.lives.length) out.push({ type: 'live', data: src.lives[l++] });
+    if (d < src.discussions.length) out.push({ type: 'discussion', data: src.discussions[d++] });
+    if (p < src.posts.length) out.push({ type: 'post', data: src.posts[p++] });
+    if (p < src.posts.length) out.push({ type: 'post', data: src.posts[p++] });
+  }
+  return out;
+}
+
+/** The four fall-back sources; each gives its answer's list, an empty list when it reports failure. */
+export interface FeedSources {
+  posts(): Promise<unknown[]>;
+  rooms(): Promise<unknown[]>;
+  /** Throws on a transport failure. */
+  discussions(): Promise<unknown[]>;
+  liveStreams(): Promise<unknown[]>;
+}
+
+async function listOf(path: string, params: Record<string, unknown>, throwOnTransport = false): Promise<unknown[]> {
+  try {
+    const headers = await BaseApi.getAuthHeaders({ optionalAuth: true });
+    const res = await http().get(path, { headers, params });
+    const body: unknown = res.data;
+    if (res.status === 200 && isPlainMap(body) && body.success === true) {
+      if (Array.isArray(body.data)) return body.data;
+      if (isPlainMap(body.data) && Array.isArray(body.data.items)) return body.data.items;
+    }
+    return [];
+  } catch (error) {
+    if (throwOnTransport) throw error;
+    return [];
+  }
+}
+
+export const httpFeedSources: FeedSources = {
+  posts: () => listOf('/api/community', { page: 1, limit: 10, sort: 'createdAt', order: 'desc', language: resolveContentLanguage() }),
+  rooms: () => listOf('/api/voice-chat/rooms', { page: 1, limit: 10, category: 'all', search: '' }),
+  discussions: () => listOf('/api/discussions', { page: 1, limit: 10, language: resolveContentLanguage() }, true),
+  liveStreams: () => listOf('/api/live-streams', { page: 1, limit: 10, sort: 'viewerCount' }),
+};
+
+export interface HotFeedOptions {
+  visibility: () => FeedVisibility;
+  sources?: FeedSources;
+}
+
+/** The hot feed's state. Overlapping loads are tagged; only the newest may change what is shown. */
+export class HotFeedStore {
+  readonly items = signal<FeedItem[]>([]);
+  readonly loading = signal(true);
+  readonly error = signal<string | null>(null);
+  readonly generation = signal(0);
+  private attempt = 0;
+  private disposed = false;
+  private readonly sources: FeedSources;
+  private readonly reload = () => this.loadData();
+
+  constructor(private readonly options: HotFeedOptions) {
+    this.sources = options.sources ?? httpFeedSources;
+  }
+
+  /** First show: the memory copy at once, then the stored copy, then a (silent) load. */
+  async start(): Promise<void> {
+    this.disposed = false;
+    HomeFeedReloadTrigger.addListener(this.reload);
+    const key = HomeFeedCache.buildKey();
+    const memory = HomeFeedCache.readSync(key);
+    if (memory.length > 0) {
+      this.items.value = filterMixedContent(memory, this.options.visibility());
+      this.loading.value = false;
+    }
+    try {
+      const stored = await HomeFeedCache.read(key);
+      if (stored.length > 0 && !this.disposed) {
+        this.items.value = filterMixedContent(stored, this.options.visibility());
+        this.loading.value = false;
+        this.error.value = null;
+      }
+    } catch (error) {
+      logger.warn('HomeHotFeed cache restore error: ', error);
+    }
+    await this.loadData({ silent: this.items.peek().length > 0 });
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    HomeFeedReloadTrigger.removeListener(this.reload);
+  }
+
+  async loadData(options: { silent?: boolean } = {}): Promise<void> {
+    if (this.disposed) return;
+    const tag = ++this.attempt;
+    const current = () => !this.disposed && tag === this.attempt;
+    const hadItems = this.items.peek().length > 0;
+    this.error.value = null;
+    if (!options.silent && !hadItems) this.loading.value = true;
+    const vis = this.options.visibility();
+    try {
+      const page = await FeedRecommendApi.getRecommendFeedWithPagination({
+        includeCourses: vis.courses,
+        includeLives: vis.liveStreams,
+        includeRooms: vis.voiceChat,
+        page: 1,
+      });
+      if (!current()) return;
+      if (page) {
+        this.items.value = filterMixedContent(page.items, this.options.visibility());
+        this.generation.value += 1;
+        this.loading.value = false;
+        this.error.value = null;
+        HomeFeedCache.write(HomeFeedCache.buildKey(), this.items.peek()).catch((error: unknown) => logger.warn('HomeHotFeed cache save error: ', error));
+        return;
+      }
+      // one failing source leaves the others' items
+      const settle = (p: Promise<unknown[]>) =>
+        p.catch((error: unknown) => {
+          logger.warn('Load error: ', error instanceof Error ? error.message : String(error));
+          return [] as unknown[];
+        });
+      const [posts, rooms, discussions, lives] = await Promise.all([
+        settle(this.sources.posts()),
+        vis.voiceChat ? settle(this.sources.rooms()) : Promise.resolve([]),
+        settle(this.sources.discussions()),
+        vis.liveStreams ? settle(this.sources.liveStreams()) : Promise.resolve([]),
+      ]);
+      if (!current()) return;
+      const liveKept = lives.filter((s) => !isPlainMap(s) || (s.status !== 'ended' && s.status !== 'cancelled'));
+      const mixed = interleaveSources({ rooms, lives: liveKept, discussions, posts });
+      this.items.value = filterMixedContent(mixed, this.options.visibility());
+      this.loading.value = false;
+      this.error.value = null;
+      await HomeFeedCache.write(HomeFeedCache.buildKey(), this.items.peek());
+    } catch (error) {
+      logger.warn('Load error: ', error instanceof Error ? error.message : String(error));
+      if (!current()) return;
+      this.loading.value = false;
+      if (!hadItems) this.error.value = tr('load_failed_retry');
+    }
+  }
+
+  removePost(postId: string): void {
+    this.items.value = this.items.peek().filter((i) => !(i.type === 'post' && isPlainMap(i.data) && idText(i.data.id) === postId));
+    HomeFeedCache.write(HomeFeedCache.buildKey(), this.items.peek()).catch((error: unknown) => logger.warn('HomeHotFeed cache save error: ', error));
+  }
+
+  /** Blocks the author on the server; the author's posts leave the feed only once that succeeded. */
+  async blockAuthor(authorId: string): Promise<boolean> {
+    if (!OBJECT_ID.test(authorId)) return false;
+    try {
+      const headers = await BaseApi.getAuthHeaders();
+      const res = await http().post('/api/auth/users/' + encodeURIComponent(authorId) + '/block', undefined, { headers });
+      const body: unknown = res.data;
+      if (res.status !== 200 || !isPlainMap(body) || body.success !== true) return false;
+    } catch {
+      return false;
+    }
+    this.removeAuthor(authorId);
+    return true;
+  }
+
+  removeAuthor(authorId: string): void {
+    this.items.value = this.items.peek().filter((i) => !(i.type === 'post' && isPlainMap(i.data) && authorIdOf(i.data) === authorId));
+    HomeFeedCache.write(HomeFeedCache.buildKey(), this.items.peek()).catch((error: unknown) => logger.warn('HomeHotFeed cache save error: ', error));
+  }
+}
+
+export function authorIdOf(post: FeedMap): string {
+  const author = post.author;
+  if (isPlainMap(author)) return idText(author.id ?? author._id);
+  return idText(post.authorId);
+}
+
+export function tagsOf(post: FeedMap): string[] {
+  return Array.isArray(post.tags) ? post.tags.filter((t): t is string => typeof t === 'string') : [];
+}

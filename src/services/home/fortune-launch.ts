@@ -1,0 +1,241 @@
+// The home fortune card's launches: the argument maps of the divination routes, the casting
+// moment, the Liuyao casts and the check for a saved reading with the same question. Calendar
+// and chart code is loaded only when a launch runs.
+import { Temporal } from 'temporal-polyfill';
+import { logger } from '../../core/log/logger';
+import { tr } from '../../i18n';
+import { NavigationHelper } from '../navigation/navigation-helper';
+import type { FortuneSheetLocal } from '../records/fortune-sheet-local';
+
+export type DivinationKey = 'liuyao' | 'qimen' | 'liuren' | 'meihua';
+
+/** Coin faces of one line (true = the light face) → the shared line code. */
+export function lineCodeOfCoins(faces: readonly boolean[]): number {
+  const light = faces.filter(Boolean).length;
+  return [3, 2, 1, 4][light];
+}
+
+export type RandomFlag = () => boolean;
+export const fairFlag: RandomFlag = () => Math.random() < 0.5;
+
+/** Six lines, bottom first, each from three fair coins. */
+export function castAutomatic(random: RandomFlag = fairFlag): number[] {
+  return Array.from({ length: 6 }, () => lineCodeOfCoins([random(), random(), random()]));
+}
+
+export interface DigitsState {
+  validCount: number;
+  hasZero: boolean;
+  showError: boolean;
+  highlightAll: boolean;
+  highlightZeros: boolean;
+  isValid: boolean;
+}
+
+/** The number input's check: three non-zero digits. */
+export function checkLiuyaoDigits(text: string, forceShow = false): DigitsState {
+  const validCount = [...text].filter((c) => c !== '0').length;
+  const hasZero = text.includes('0');
+  const showError = (forceShow || text.length === 3) && (hasZero || validCount !== 3);
+  return { validCount, hasZero, showError, highlightAll: showError && !hasZero, highlightZeros: showError && hasZero, isValid: /^[1-9]{3}$/.test(text) };
+}
+
+/** The question of a reading, never empty. */
+export function divinationQuestion(text: string): string {
+  const q = text.trim();
+  return q !== '' ? q : tr('divination_default_question');
+}
+
+export interface CastingChoice {
+  useCurrentTime: boolean;
+  date: Temporal.PlainDate;
+  time: { hour: number; minute: number };
+}
+
+export function castingMoment(choice: CastingChoice, now: Temporal.PlainDateTime = Temporal.Now.plainDateTimeISO()): Temporal.PlainDateTime {
+  if (choice.useCurrentTime) return now;
+  return choice.date.toPlainDateTime({ hour: choice.time.hour, minute: choice.time.minute });
+}
+
+/** 23:mm without the early/late Zi rule becomes 00:mm of the next day. */
+export function normalizeDivinationDateTime(dt: Temporal.PlainDateTime, earlyLateZiOn: boolean): Temporal.PlainDateTime {
+  if (earlyLateZiOn || dt.hour !== 23) return dt;
+  return dt.toPlainDate().add({ days: 1 }).toPlainDateTime({ hour: 0, minute: dt.minute });
+}
+
+function iso(dt: Temporal.PlainDateTime): string {
+  return dt.toString({ smallestUnit: 'second' });
+}
+
+export function liuyaoArguments(method: number, moment: Temporal.PlainDateTime, question: string, options: { numbers?: number[]; coinResults?: number[] } = {}): Record<string, unknown> {
+  const args: Record<string, unknown> = { method, date: iso(moment), question };
+  if (method === 2 && options.numbers) args.numbers = [...options.numbers];
+  if ((method === 3 || method === 4) && options.coinResults) args.coin_results = [...options.coinResults];
+  return args;
+}
+
+const BRANCHES = '子丑寅卯辰巳午未申酉戌亥';
+function branchNumber(branch: string | undefined): number {
+  const i = branch === undefined ? -1 : BRANCHES.indexOf(branch);
+  return i < 0 ? 1 : i + 1;
+}
+function mod(a: number, n: number): number {
+  return ((a % n) + n) % n;
+}
+
+export interface MeihuaNumbers {
+  upperGua: number;
+  lowerGua: number;
+  movingYao: number;
+}
+
+/** The trigrams and moving line of a time casting; a leap month enters as its month number. */
+export function meihuaTimeNumbers(y: number, m: number, d: number, h: number): MeihuaNumbers {
+  const month = Math.abs(m);
+  const upper = mod(y + month + d, 8) || 8;
+  const lower = mod(y + month + d + h, 8) || 8;
+  const moving = (mod(y + month + d + h, 6) || 6) - 1;
+  return { upperGua: upper, lowerGua: lower, movingYao: moving };
+}
+
+export async function meihuaArguments(method: 'time' | 'auto', moment: Temporal.PlainDateTime, question: string, random: () => number = Math.random): Promise<Record<string, unknown>> {
+  const cal = await import('../../core/calendar');
+  const lunar = cal.lunarDateOf(moment);
+  const pillars = cal.pillarsOf(moment, 1);
+  const hourBranch = pillars.hour.slice(1, 2);
+  const lunarMap = { year: pillars.lunarYear, month: pillars.lunarMonth, day: pillars.dateDay, hour: hourBranch };
+  let numbers: MeihuaNumbers;
+  if (method === 'time') {
+    numbers = meihuaTimeNumbers(branchNumber(lunar.yearGanZhi.slice(1, 2)), lunar.month, lunar.day, branchNumber(hourBranch));
+  } else {
+    const pick = (n: number) => Math.min(n - 1, Math.floor(random() * n));
+    numbers = { upperGua: pick(8) + 1, lowerGua: pick(8) + 1, movingYao: pick(6) };
+  }
+  return { method, timestamp: iso(moment), lunar: lunarMap, question, ...numbers };
+}
+
+/** Chart engines of the divination methods, installed by their features when they load. */
+export interface DivinationEngines {
+  qimen?: (y: number, mo: number, d: number, h: number, mi: number, method: number, earlyLateZiOn: boolean) => Record<string, unknown> | null;
+  yinpan?: (y: number, mo: number, d: number, h: number, mi: number, earlyLateZiOn: boolean) => Record<string, unknown> | null;
+  liurenDay?: (input: { lunarMonth: string; day: string; hour: string; jieqi: string; guirenMode: number }) => { result: Record<string, unknown>; skyPanList: unknown[] } | null;
+}
+
+export const divinationEngines: DivinationEngines = {};
+
+export function qimenArguments(moment: Temporal.PlainDateTime, method: number, earlyLateZiOn: boolean, useCurrentTime: boolean, question: string): { route: string; args: Record<string, unknown> } {
+  const inputParams = {
+    useCurrentTime,
+    year: moment.year,
+    month: moment.month,
+    day: moment.day,
+    hour: moment.hour,
+    minute: moment.minute,
+    calculationMethod: method,
+    earlyLateZiOn,
+    question,
+  };
+  const route = method === 4 ? '/yinpan-result' : '/qimen-result';
+  const engine = method === 4 ? divinationEngines.yinpan : divinationEngines.qimen;
+  const args: Record<string, unknown> = { inputParams };
+  if (engine) {
+    const chart =
+      method === 4
+        ? divinationEngines.yinpan!(moment.year, moment.month, moment.day, moment.hour, moment.minute, earlyLateZiOn)
+        : divinationEngines.qimen!(moment.year, moment.month, moment.day, moment.hour, moment.minute, method, earlyLateZiOn);
+    if (!chart || Object.keys(chart).length === 0) throw new Error('empty Qimen chart');
+    args.qimenResult = chart;
+  }
+  return { route, args };
+}
+
+const MONTHLY_GENERALS: Record<string, string> = {
+  亥: '登明', 戌: '河魁', 酉: '从魁', 申: '传送', 未: '小吉', 午: '胜光', 巳: '太乙', 辰: '天罡', 卯: '太冲', 寅: '功曹', 丑: '大吉', 子: '神后',
+};
+
+export function monthlyGeneralName(branch: string): string {
+  return MONTHLY_GENERALS[branch] ?? branch;
+}
+
+const LIUREN_RESULT_KEYS: [string, string][] = [
+  ['geju', '格局'], ['riMa', '日马'], ['sanchuan', '三传'], ['sike', '四课'], ['tiandipan', '天地盘'],
+  ['dizhuantianpan', '地转天盘'], ['dizhuantianjiang', '地转天将'], ['dizhuantiangan', '地转天干'],
+];
+
+export async function liurenArguments(moment: Temporal.PlainDateTime, guirenMode: number, earlyLateZiOn: boolean, question: string): Promise<Record<string, unknown>> {
+  const cal = await import('../../core/calendar');
+  let jieqi: string;
+  try {
+    jieqi = cal.previousTerm(moment).name;
+  } catch {
+    jieqi = '小寒';
+  }
+  const at = moment.with({ second: 0, millisecond: 0, microsecond: 0, nanosecond: 0 });
+  const p = cal.pillarsOf(at, earlyLateZiOn ? 2 : 1);
+  const lunarMonth = String(cal.lunarDateOf(at).month);
+  const data: Record<string, unknown> = {
+    date: iso(at),
+    time: iso(at),
+    courseType: '日课',
+    guirenMode: Math.min(1, Math.max(0, guirenMode)),
+    gangzhi: `${p.year}年 ${p.month}月 ${p.day}日 ${p.hour}时`,
+    jieqi,
+    lunarMonth,
+  };
+  const engine = divinationEngines.liurenDay;
+  if (engine) {
+    const day = engine({ lunarMonth, day: p.day, hour: p.hour, jieqi, guirenMode: data.guirenMode as number });
+    if (!day) throw new Error('empty Liuren lesson');
+    data.yuejiang = monthlyGeneralName(String(day.skyPanList[1] ?? ''));
+    for (const [key, name] of LIUREN_RESULT_KEYS) data[key] = day.result[name];
+  }
+  data.question = question;
+  return data;
+}
+
+export interface SavedReading {
+  type: string;
+  title: string;
+  params: Record<string, unknown>;
+}
+
+/** The first saved reading of the method whose title is the question. */
+export async function findDuplicateDivinationSheet(question: string, method: string): Promise<FortuneSheetLocal | null> {
+  const q = question.trim();
+  if (q === '') return null;
+  try {
+    const { FortuneSheetService } = await import('../records/fortune-sheet-service');
+    const sheets = await FortuneSheetService.getAllLocalSheets();
+    return sheets.find((s) => s.type === method && s.title.trim() === q) ?? null;
+  } catch (error) {
+    logger.warn('❌ [首页] 查找重复占测档案失败: ', error instanceof Error ? error.message : String(error));
+    return null;
+  }
+}
+
+/** Opens a saved reading from the duplicate prompt. */
+export function openExistingDivinationSheet(sheet: SavedReading): void {
+  const params = { ...sheet.params };
+  const nav = NavigationHelper.navigator;
+  switch (sheet.type) {
+    case 'liuyao':
+      void nav.push('/liuyao-result', { inputParams: params, fromLibrary: true });
+      return;
+    case 'liuren': {
+      const q = typeof params.question === 'string' ? params.question.trim() : '';
+      if (q === '' && sheet.title.trim() !== '') params.question = sheet.title.trim();
+      void nav.push('/liuren-result', { inputParams: params, fromLibrary: true });
+      return;
+    }
+    case 'meihua':
+      void nav.push('/meihua-result', { inputParams: params, fromLibrary: true });
+      return;
+    case 'qimen': {
+      const method = typeof params.calculationMethod === 'number' ? params.calculationMethod : typeof params.method === 'number' ? params.method : 1;
+      void nav.push(method === 4 ? '/yinpan-result' : '/qimen-result', { inputParams: { ...params, method, calculationMethod: method }, fromLibrary: true });
+      return;
+    }
+    default:
+      void nav.push('/fortune-library');
+  }
+}

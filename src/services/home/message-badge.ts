@@ -1,0 +1,118 @@
+// The unread count on the messages entry of the home bar: conversations plus the notifications
+// not yet seen, asked at most once per 15 s unless forced; a newer refresh wins over an older one.
+import type { AxiosInstance } from 'axios';
+import { signal } from '@preact/signals-core';
+import { logger } from '../../core/log/logger';
+import { isPlainMap } from '../../core/utils/safe-type-converter';
+import { BaseApi } from '../../platform/http/base-api';
+import { Storage } from '../../platform/storage/storage';
+import { storageUtil } from '../../platform/storage/storage-util';
+
+export const BADGE_THROTTLE_MS = 15_000;
+
+export interface BadgeSources {
+  /** The conversation list envelope (its "data" list); throws on failure. */
+  conversations(): Promise<Record<string, unknown>>;
+  /** The unread notification count. */
+  unreadNotifications(): Promise<number>;
+}
+
+let client: AxiosInstance | null = null;
+function http(): AxiosInstance {
+  client ??= BaseApi.createHttpClient();
+  return client;
+}
+
+export const httpBadgeSources: BadgeSources = {
+  async conversations() {
+    const res = await http().get('/api/calls/conversations', { params: { page: 1, limit: 100 } });
+    const body: unknown = res.data;
+    if (res.status !== 200 || !isPlainMap(body) || body.success !== true) throw new Error('conversation list: ' + String(res.status));
+    return { ...body };
+  },
+  async unreadNotifications() {
+    try {
+      const res = await http().get('/api/notifications/unread-count');
+      const body: unknown = res.data;
+      if (res.status === 200 && isPlainMap(body) && typeof body.unreadCount === 'number') return Math.trunc(body.unreadCount);
+      return 0;
+    } catch {
+      return 0;
+    }
+  },
+};
+
+function watermarkKey(): string {
+  const id = Storage.getUserId();
+  return 'last_seen_unread_count_' + (id !== null && id !== '' ? id : 'guest');
+}
+
+/** The notifications' share: what lies above the seen watermark. */
+export function notificationShare(unread: number): number {
+  try {
+    const key = watermarkKey();
+    const stored: unknown = storageUtil.read(key);
+    const watermark = typeof stored === 'number' ? Math.trunc(stored) : 0;
+    if (unread > 0 && watermark < unread) return Math.max(0, unread - watermark);
+    if (unread <= 0 && watermark > 0) storageUtil.write(key, 0);
+    return 0;
+  } catch {
+    return Math.max(0, unread);
+  }
+}
+
+/** The conversations' share: the sum of their "unreadCount" values. */
+export function conversationShare(envelope: Record<string, unknown>): number {
+  const list = Array.isArray(envelope.data) ? envelope.data : [];
+  let sum = 0;
+  for (const entry of list) {
+    if (!isPlainMap(entry)) continue;
+    const v = entry.unreadCount;
+    if (typeof v === 'number') sum += Math.trunc(v);
+    else {
+      const n = Number.parseInt(v === undefined || v === null ? '' : String(v), 10);
+      sum += Number.isNaN(n) ? 0 : n;
+    }
+  }
+  return Math.max(0, sum);
+}
+
+export class MessageBadge {
+  readonly count = signal(0);
+  private lastRefreshAt: number | null = null;
+  private attempt = 0;
+
+  constructor(
+    private readonly sources: BadgeSources = httpBadgeSources,
+    private readonly now: () => number = () => Date.now(),
+  ) {}
+
+  async refresh(options: { force?: boolean } = {}): Promise<void> {
+    if (!Storage.hasUsableSession()) {
+      this.attempt++;
+      this.count.value = 0;
+      return;
+    }
+    const t = this.now();
+    if (!options.force && this.lastRefreshAt !== null && t - this.lastRefreshAt < BADGE_THROTTLE_MS) return;
+    this.lastRefreshAt = t;
+    const tag = ++this.attempt;
+    let conversations: Record<string, unknown>;
+    let unread: number;
+    try {
+      [conversations, unread] = await Promise.all([this.sources.conversations(), this.sources.unreadNotifications()]);
+    } catch (error) {
+      logger.warn('⚠️ 刷新底部消息角标失败: ', error instanceof Error ? error.message : String(error));
+      return;
+    }
+    if (tag !== this.attempt) return;
+    const total = conversationShare(conversations) + notificationShare(unread);
+    this.count.value = Math.min(9999, Math.max(0, total));
+  }
+}
+
+/** The badge text: the count up to 99, then "99+"; nothing at 0. */
+export function badgeText(count: number): string | null {
+  if (count <= 0) return null;
+  return count > 99 ? '99+' : String(count);
+}

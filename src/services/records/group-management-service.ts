@@ -1,0 +1,85 @@
+// Creating and deleting chart folders, on the device first and then on the server.
+import { logger } from '../../core/log/logger';
+import { tr } from '../../i18n';
+import { GroupEntity } from './group-entity';
+import { GroupApi, type ResultMap } from './record-apis';
+import { GroupService } from './group-service';
+import { RecordUser } from './record-user';
+import { SyncErrorHandler } from './sync-error-handler';
+
+const DUPLICATE_WORDS = ['已存在', '重复', 'DUPLICATE'];
+
+export class GroupManagementService {
+  static async createGroup(description: string, name: string): Promise<ResultMap> {
+    try {
+      logger.debug(`📁 开始创建新分组: ${name}`);
+      const trimmed = name.trim();
+      if (trimmed === '') return SyncErrorHandler.handleDataError('创建分组', tr('group_name_empty'));
+      let group = GroupEntity.createCustom(trimmed, RecordUser.currentUserId(), {
+        description: description.trim(),
+        color: '#4CAF50',
+        icon: 'folder',
+      });
+      await GroupService.saveGroup(group);
+      logger.debug(`📁 本地分组创建成功: ${trimmed}`);
+      try {
+        const answer = await GroupApi.createGroup(group.toJson());
+        if (answer.success !== true) {
+          const message = answer.message === undefined || answer.message === null ? '' : String(answer.message);
+          logger.warn(`⚠️ 服务器分组创建失败: ${message}`);
+          if (DUPLICATE_WORDS.some((word) => message.includes(word))) {
+            await GroupService.deleteLocalGroup(group.id);
+            return SyncErrorHandler.handleDataError('创建分组', message !== '' ? message : tr('group_name_exists'));
+          }
+          group = group.copyWith({ isSynced: false });
+        } else {
+          const data = answer.data;
+          const serverId = data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as ResultMap).serverId : undefined;
+          group = group.copyWith({ isSynced: true });
+          if (typeof serverId === 'string' && serverId !== '' && serverId !== group.underId) {
+            group.underId = serverId;
+            logger.debug(`📁 已更新本地分组underId: ${serverId}`);
+          }
+        }
+      } catch (error) {
+        logger.warn('⚠️ 服务器同步失败，使用本地模式: ', error instanceof Error ? error.message : String(error));
+        group = group.copyWith({ isSynced: false });
+      }
+      await GroupService.saveGroup(group);
+      return { success: true, message: tr('group_created_success'), data: group };
+    } catch (error) {
+      logger.error('❌ 创建分组失败: ', error);
+      return SyncErrorHandler.handleError('创建分组', error);
+    }
+  }
+
+  /**
+   * Deletes a custom folder. Its natal profiles always move to the default folder first: the stored
+   * count can be stale, and profiles left naming a deleted folder would be orphaned.
+   */
+  static async deleteGroup(groupId: string): Promise<ResultMap> {
+    try {
+      logger.debug(`📁 开始删除分组: ${groupId}`);
+      const group = GroupService.getGroupById(groupId);
+      if (!group) return SyncErrorHandler.handleDataError('删除分组', tr('group_not_found'));
+      if (group.isDefault) return SyncErrorHandler.handleDataError('删除分组', tr('group_cannot_delete_default'));
+      logger.debug(`📁 分组下有 ${group.baziCount} 个八字，先移动到默认分组`);
+      await GroupService.moveBaziToDefaultGroup(group.name);
+      await GroupService.updateGroupBaziCount(group.id);
+      let serverDone = false;
+      try {
+        const answer = await GroupApi.deleteGroup((group.underId ?? '') !== '' ? group.underId! : group.id);
+        serverDone = answer.success === true;
+        if (!serverDone) logger.warn(`⚠️ 服务器分组删除失败: ${String(answer.message ?? '')}`);
+      } catch (error) {
+        logger.warn('⚠️ 服务器删除失败: ', error instanceof Error ? error.message : String(error));
+      }
+      await GroupService.deleteLocalGroup(group.id);
+      logger.debug(`📁 本地分组删除成功: ${group.name}`);
+      return { success: true, message: serverDone ? tr('operation_success') : tr('group_delete_local_only'), data: group };
+    } catch (error) {
+      logger.error('❌ 删除分组失败: ', error);
+      return SyncErrorHandler.handleError('删除分组', error);
+    }
+  }
+}

@@ -1,0 +1,646 @@
+// The chart library's state: every saved entry of the current user, the folder choices, the tab and
+// filter state, edit mode with its batch operations, the actions on one entry, and the one full
+// synchronisation that starts after the library opens.
+import { batch, computed, signal } from '@preact/signals-core';
+import { logger } from '../../core/log/logger';
+import { tr } from '../../i18n';
+import { Preferences } from '../../platform/storage/preferences';
+import { ToastHelper } from '../app/toast-helper';
+import { BaziGlobalSettingsService } from '../bazi/bazi-global-settings-service';
+import { NavigationHelper } from '../navigation/navigation-helper';
+import { BaziLocal } from './bazi-local';
+import { BaziLocalService } from './bazi-local-service';
+import { BaziSyncSettings } from './bazi-sync-settings';
+import { FortuneSheetService } from './fortune-sheet-service';
+import { GroupNameHelper } from './group-name-helper';
+import { GroupService } from './group-service';
+import { GroupSyncService } from './group-sync-service';
+import { LibraryCharts, libraryItemMap, librarySubjectOf, qimenChartParams } from './library-charts';
+import type { LibrarySettings} from './library-item';
+import { NatalChartProfileService } from './natal-chart-profile-service';
+import { LibraryItem, LibrarySettingsService, type LibraryItemType } from './library-item';
+import {
+  DEFAULT_TAB_ORDER, buildDisplayGroups, filterLibrary, isSheetTab, sortLibrary, supportsDiscussionCreation, tabKeyOfType, typeOfTabKey,
+  type LibraryFilters,
+} from './library-logic';
+import { BaziApi, FortuneSheetApi, distinctIds } from './record-apis';
+import { GUEST_USER, RecordUser } from './record-user';
+import { nowLocal } from './time-utils';
+import { UnifiedSyncService } from './unified-sync-service';
+
+export const SWIPE_HINT_KEY = 'bazi_library_swipe_hint_played_v1';
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export type FilterPatch = Partial<Omit<LibraryFilters, 'searchText'>>;
+
+export class LibraryStore {
+  /** Delay between the local load and the first full synchronisation. */
+  static syncDelayMs = 2000;
+
+  readonly entries = signal<readonly LibraryItem[]>([]);
+  readonly loading = signal(false);
+  readonly displayGroups = signal<readonly string[]>([]);
+  readonly settings = signal<LibrarySettings | null>(null);
+  readonly tabIndex = signal(1);
+  readonly filters = signal<LibraryFilters>({
+    searchText: '',
+    type: 'bazi',
+    group: tr('all_groups'),
+    gender: null,
+    zodiac: null,
+    sort: 'lastViewed',
+  });
+  readonly editMode = signal(false);
+  readonly selectedIds = signal<readonly string[]>([]);
+  readonly searchShown = signal(false);
+  readonly autoSync = signal(false);
+  readonly initialised = signal(false);
+  /** Counts finished synchronisation runs (the screen and tests watch it). */
+  readonly syncRuns = signal(0);
+
+  readonly tabOrder = computed<readonly string[]>(() => this.settings.value?.tabOrder ?? DEFAULT_TAB_ORDER);
+  /** The entries that pass the applied filters; recomputed only when the list or a filter changes. */
+  readonly filtered = computed(() => filterLibrary(this.entries.value, this.filters.value, tr('all_groups')));
+
+  private mounted = true;
+  private started = false;
+  private syncPending = false;
+  private firstRun = true;
+  private syncTimer: ReturnType<typeof setTimeout> | null = null;
+  private hintRunning = false;
+  private hintPlayed = false;
+  /** Plays the swipe hint on the first row; set by the screen. */
+  firstRowHint: (() => Promise<boolean>) | null = null;
+
+  // ---- start ----
+
+  /** Starts once; a second call (the screen shown again) only takes up a sync that was cut short. */
+  async start(): Promise<void> {
+    this.mounted = true;
+    if (this.started) {
+      if (this.syncPending && this.syncTimer === null) this.scheduleInitialSync();
+      return;
+    }
+    this.started = true;
+    void this.loadDataFromCache();
+    await this.loadLibrarySettings();
+    await this.initializeData();
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    if (this.syncTimer !== null) clearTimeout(this.syncTimer);
+    this.syncTimer = null;
+  }
+
+  async initializeData(): Promise<void> {
+    if (!this.firstRun) {
+      await this.checkSyncStatus();
+      return;
+    }
+    try {
+      await GroupService.cleanInvalidGroups();
+      await this.checkSyncStatus();
+      await this.loadLocalData();
+      logger.debug(`🔍 数据加载检查: libraryList.length = ${this.entries.peek().length}`);
+      await this.loadGroups();
+      this.firstRun = false;
+      this.initialised.value = true;
+      if (this.mounted) this.scheduleInitialSync();
+      else this.syncPending = true;
+    } catch (error) {
+      logger.error('❌ 数据初始化失败: ', error);
+      try {
+        await this.loadLocalData();
+        await this.loadGroups();
+      } catch (inner) {
+        logger.error('❌ 基本数据加载也失败: ', inner);
+      }
+      this.firstRun = false;
+      this.initialised.value = true;
+      if (this.mounted) ToastHelper.showError(tr('initialization_error_desc'), { title: tr('initialization_tip') });
+    }
+  }
+
+  private scheduleInitialSync(): void {
+    this.syncPending = true;
+    this.syncTimer = setTimeout(() => {
+      this.syncTimer = null;
+      this.syncPending = false;
+      if (this.mounted && this.autoSync.peek()) void this.fetchInitialData();
+    }, LibraryStore.syncDelayMs);
+  }
+
+  async fetchInitialData(): Promise<void> {
+    try {
+      const result = await UnifiedSyncService.syncAll();
+      if (result.success === true) {
+        if (this.mounted) {
+          await this.loadLocalData();
+          await this.loadGroups();
+        }
+      } else {
+        logger.warn(`⚠️ 全量同步部分失败: ${String(result.message ?? '')}`);
+      }
+    } catch (error) {
+      logger.error('❌ 获取云端数据失败: ', error);
+    } finally {
+      this.syncRuns.value += 1;
+    }
+  }
+
+  async checkSyncStatus(): Promise<void> {
+    const enabled = await BaziSyncSettings.isAutoSyncEnabled();
+    if (this.mounted) this.autoSync.value = enabled;
+  }
+
+  // ---- loading ----
+
+  async loadUnifiedLibraryItems(): Promise<LibraryItem[]> {
+    const sheets = await FortuneSheetService.getAllLocalSheets();
+    const count = await NatalChartProfileService.migrateLegacyHostedNatalSheets(sheets);
+    if (count > 0) logger.info(`✅ 资料库已迁移 ${count} 条旧命理 hosted 记录到八字档案`);
+    const profiles = await BaziLocalService.getAllLocalBazi();
+    const standalone = NatalChartProfileService.filterStandaloneSheets(sheets);
+    return [...profiles.map((p) => LibraryItem.fromBazi(p)), ...standalone.map((s) => LibraryItem.fromFortuneSheet(s))];
+  }
+
+  private setEntries(list: LibraryItem[]): void {
+    sortLibrary(list, this.filters.peek().sort);
+    this.entries.value = list;
+  }
+
+  async loadDataFromCache(): Promise<void> {
+    try {
+      const items = await this.loadUnifiedLibraryItems();
+      if (items.length > 0) {
+        logger.debug(`✅ 从缓存加载到 ${items.length} 条数据`);
+        batch(() => {
+          this.setEntries(items);
+          this.loading.value = false;
+        });
+        void this.maybePlaySwipeHint();
+      } else {
+        this.loading.value = true;
+      }
+      const groups = GroupService.getAllGroups();
+      if (groups.length > 0) logger.debug(`✅ 从缓存加载到 ${groups.length} 个分组`);
+      this.setDisplayGroups(groups.map((g) => g.name));
+    } catch (error) {
+      logger.error('❌ 从缓存加载数据失败: ', error);
+      this.loading.value = true;
+      this.setDisplayGroups([]);
+    }
+  }
+
+  async loadLocalData(): Promise<void> {
+    if (this.mounted) this.loading.value = true;
+    try {
+      const items = await this.loadUnifiedLibraryItems();
+      logger.debug(`📋 本地数据加载完成，共 ${items.length} 条记录`);
+      this.setEntries(items);
+      if (this.mounted) {
+        this.loading.value = false;
+        if (items.length > 0) void this.maybePlaySwipeHint();
+      }
+    } catch (error) {
+      logger.error('❌ 加载本地数据失败: ', error);
+      this.entries.value = [];
+      if (this.mounted) this.loading.value = false;
+    }
+  }
+
+  async loadGroups(): Promise<void> {
+    try {
+      let names = GroupService.getGroupNames();
+      const onlyDefault = names.length === 0 || (names.length === 1 && GroupNameHelper.isDefaultGroupName(names[0]));
+      if (RecordUser.isLoggedIn() && onlyDefault) {
+        const result = await GroupSyncService.syncFromServer();
+        if (result.success === true) {
+          names = GroupService.getGroupNames();
+          logger.debug(`✅ 服务器分组拉取完成，当前分组数: ${names.length}`);
+        } else {
+          logger.warn(`⚠️ 服务器分组拉取失败: ${String(result.message ?? '')}`);
+        }
+      }
+      this.setDisplayGroups(names);
+    } catch (error) {
+      logger.error('❌ 本地分组加载失败: ', error);
+      this.displayGroups.value = [tr('all_groups'), tr('default_group')];
+    }
+  }
+
+  private setDisplayGroups(names: readonly string[]): void {
+    const groups = buildDisplayGroups(names, tr('all_groups'), tr('default_group'));
+    batch(() => {
+      this.displayGroups.value = groups;
+      if (!groups.includes(this.filters.peek().group)) this.patchFilters({ group: tr('all_groups') });
+    });
+  }
+
+  async loadLibrarySettings(): Promise<void> {
+    try {
+      const settings = await LibrarySettingsService.loadSettings();
+      if (!this.mounted) return;
+      batch(() => {
+        this.settings.value = settings;
+        this.setTab(settings.defaultTabIndex);
+      });
+    } catch (error) {
+      logger.error('❌ 加载资料库设置失败: ', error);
+    }
+  }
+
+  // ---- tabs and filters ----
+
+  typeOfTab(index: number): LibraryItemType | null {
+    const order = this.settings.peek()?.tabOrder;
+    if (order && index >= 0 && index < order.length) return typeOfTabKey(order[index]!);
+    return typeOfTabKey(DEFAULT_TAB_ORDER[index] ?? 'bazi');
+  }
+
+  setTab(index: number): void {
+    const type = this.typeOfTab(index);
+    batch(() => {
+      this.tabIndex.value = index;
+      const patch: FilterPatch = { type };
+      if (isSheetTab(type)) Object.assign(patch, { group: tr('all_groups'), gender: null, zodiac: null });
+      this.patchFilters(patch);
+    });
+  }
+
+  patchFilters(patch: FilterPatch & { searchText?: string }): void {
+    const next = { ...this.filters.peek(), ...patch };
+    const resort = patch.sort !== undefined && patch.sort !== this.filters.peek().sort;
+    batch(() => {
+      this.filters.value = next;
+      if (resort) this.setEntries([...this.entries.peek()]);
+    });
+  }
+
+  setSearchText(text: string): void {
+    this.patchFilters({ searchText: text });
+  }
+
+  toggleSearch(): void {
+    const shown = !this.searchShown.peek();
+    batch(() => {
+      this.searchShown.value = shown;
+      if (!shown) this.patchFilters({ searchText: '' });
+    });
+  }
+
+  /** Applies the filter panel's values and moves the tab row to the type's tab. */
+  applyFilters(pending: Omit<LibraryFilters, 'searchText'>): void {
+    batch(() => {
+      this.patchFilters(pending);
+      const key = tabKeyOfType(pending.type);
+      const at = this.tabOrder.peek().indexOf(key);
+      if (this.settings.peek() && at >= 0) this.setTab(at);
+      this.setEntries([...this.entries.peek()]);
+    });
+  }
+
+  clearFilters(): void {
+    this.patchFilters({ group: tr('all_groups'), gender: null, zodiac: null, sort: 'lastViewed' });
+  }
+
+  // ---- edit mode ----
+
+  toggleEditMode(): void {
+    if (!this.mounted) return;
+    const on = !this.editMode.peek();
+    batch(() => {
+      this.editMode.value = on;
+      if (!on) this.selectedIds.value = [];
+    });
+  }
+
+  toggleItemSelection(id: string): void {
+    if (!this.mounted || id === '') return;
+    const ids = this.selectedIds.peek();
+    this.selectedIds.value = ids.includes(id) ? ids.filter((x) => x !== id) : [...ids, id];
+  }
+
+  get allSelected(): boolean {
+    const list = this.filtered.value;
+    return list.length > 0 && this.selectedIds.value.length === list.length;
+  }
+
+  selectAll(): void {
+    if (!this.mounted) return;
+    const ids = this.filtered.peek().map((item) => item.id).filter((id) => id !== '');
+    this.selectedIds.value = ids;
+    logger.debug(`✅ 全选完成: 选择了 ${ids.length} 条记录`);
+  }
+
+  deselectAll(): void {
+    if (!this.mounted) return;
+    const count = this.selectedIds.peek().length;
+    this.selectedIds.value = [];
+    logger.debug(`✅ 全不选完成: 取消了 ${count} 条选择`);
+  }
+
+  private endEditMode(): void {
+    batch(() => {
+      this.selectedIds.value = [];
+      this.editMode.value = false;
+    });
+  }
+
+  /** Folder targets of a batch move: the folder choices without "all folders". */
+  get moveTargets(): string[] {
+    return this.displayGroups.peek().filter((g) => g !== tr('all_groups'));
+  }
+
+  async batchMoveGroup(target: string): Promise<void> {
+    const ids = this.selectedIds.peek();
+    if (ids.length === 0) return;
+    this.loading.value = true;
+    try {
+      let moved = 0;
+      let failed = 0;
+      for (const id of ids) {
+        const item = this.entries.peek().find((entry) => entry.id === id);
+        if (!item) {
+          logger.warn(`⚠️ 未找到记录: ${id}`);
+          continue;
+        }
+        const profile = item.profile;
+        if (!profile) continue;
+        try {
+          await BaziLocalService.saveLocalBazi(new BaziLocal({ ...profile.fields(), group: target }));
+          moved += 1;
+        } catch (error) {
+          logger.error(`❌ 移动分组失败: ${id}, 错误: `, error);
+          failed += 1;
+        }
+      }
+      logger.debug(`批量移动分组结果: success=${moved}, fail=${failed}`);
+      if (this.mounted) {
+        if (moved === 0) ToastHelper.showError(tr('batch_move_fail'), { title: tr('error') });
+        else ToastHelper.showSuccess(tr('batch_move_success', { count: moved, group: target }), { title: tr('success') });
+        this.endEditMode();
+        await this.loadLocalData();
+        await this.loadGroups();
+      }
+    } catch (error) {
+      logger.error('❌ 批量移动失败: ', error);
+      if (this.mounted) ToastHelper.showError(tr('batch_move_fail'), { title: tr('error') });
+    } finally {
+      if (this.mounted) this.loading.value = false;
+    }
+  }
+
+  /** Whether the server takes part in deletions: a signed-in user, never a guest. */
+  private serverUser(): boolean {
+    const userId = RecordUser.currentUserId();
+    return userId !== '' && userId !== GUEST_USER;
+  }
+
+  /** Deletes the selection (the screen has asked already); only the current user's records. */
+  async deleteSelectedItems(): Promise<void> {
+    const ids = new Set(this.selectedIds.peek().filter((id) => id !== ''));
+    if (ids.size === 0) return;
+    try {
+      const userId = RecordUser.currentUserId();
+      const owner = userId === '' ? GUEST_USER : userId;
+      const entries = this.entries.peek().filter((item) => ids.has(item.id) && item.originalData.userId === owner);
+      const localProfiles: string[] = [];
+      const serverProfiles: string[] = [];
+      const localSheets: string[] = [];
+      const serverSheets: string[] = [];
+      for (const item of entries) {
+        const profile = item.profile;
+        if (profile) {
+          localProfiles.push(item.id);
+          serverProfiles.push(item.id);
+          localSheets.push(item.id);
+          UnifiedSyncService.markBaziDeleted(item.id);
+          const serverId = profile.serverId ?? '';
+          if (serverId !== '') {
+            serverProfiles.push(serverId);
+            UnifiedSyncService.markBaziDeleted(serverId);
+          }
+        } else {
+          localSheets.push(item.id);
+          serverSheets.push(item.id);
+          UnifiedSyncService.markSheetDeleted(item.id);
+          const underId = item.sheet?.underId ?? '';
+          if (underId !== '') {
+            serverSheets.push(underId);
+            UnifiedSyncService.markSheetDeleted(underId);
+          }
+        }
+      }
+      await Promise.all([
+        localProfiles.length > 0 ? BaziLocalService.deleteLocalBaziBatch(localProfiles) : Promise.resolve(),
+        localSheets.length > 0 ? FortuneSheetService.deleteLocalSheetsBatch(localSheets) : Promise.resolve(),
+      ]);
+      if (this.mounted) {
+        this.endEditMode();
+        void this.loadLocalData();
+        ToastHelper.showSuccess(tr('删除成功'), { title: tr('success') });
+      }
+      if (this.serverUser()) {
+        const profilesToSend = distinctIds(serverProfiles);
+        const sheetsToSend = distinctIds(serverSheets);
+        if (profilesToSend.length > 0) {
+          void BaziApi.deleteBaziBatch(profilesToSend).catch((error: unknown) => {
+            logger.warn('云端批量删除八字失败: ', error);
+            return { success: false, message: errorText(error) };
+          });
+        }
+        if (sheetsToSend.length > 0) {
+          void FortuneSheetApi.deleteSheetsBatch(sheetsToSend).catch((error: unknown) => {
+            logger.warn('云端批量删除排盘失败: ', error);
+            return { success: false, message: errorText(error) };
+          });
+        }
+      }
+    } catch (error) {
+      logger.error('❌ 批量删除失败: ', error);
+      if (this.mounted) ToastHelper.showError(tr('删除失败: @error', { error: errorText(error) }), { title: tr('error') });
+    }
+  }
+
+  // ---- one entry ----
+
+  async deleteSingleItem(item: LibraryItem): Promise<void> {
+    try {
+      const server = this.serverUser();
+      const profile = item.profile;
+      if (profile) {
+        UnifiedSyncService.markBaziDeleted(item.id);
+        const serverId = profile.serverId ?? '';
+        if (serverId !== '') UnifiedSyncService.markBaziDeleted(serverId);
+        await BaziLocalService.deleteLocalBazi(item.id);
+        try {
+          await FortuneSheetService.deleteLocalSheet(item.id);
+        } catch {
+          // a profile usually has no sheet under its id
+        }
+        if (server) {
+          void BaziApi.deleteBaziBatch(distinctIds([item.id, serverId])).catch((error: unknown) => {
+            logger.warn('云端删除八字失败: ', error);
+            return { success: false, message: errorText(error) };
+          });
+        }
+      } else {
+        const underId = item.sheet?.underId ?? '';
+        UnifiedSyncService.markSheetDeleted(item.id);
+        if (underId !== '') UnifiedSyncService.markSheetDeleted(underId);
+        await FortuneSheetService.deleteLocalSheet(item.id);
+        if (server) {
+          void FortuneSheetApi.deleteSheetsBatch(distinctIds([item.id, underId])).catch((error: unknown) => {
+            logger.warn('云端删除排盘失败: ', error);
+            return { success: false, message: errorText(error) };
+          });
+        }
+      }
+      if (this.mounted) {
+        ToastHelper.showSuccess(tr('delete_success', { title: item.title }), { title: tr('success') });
+        await this.loadLocalData();
+      }
+    } catch (error) {
+      logger.error('❌ 删除失败: ', error);
+      if (this.mounted) ToastHelper.showError(tr('delete_fail', { error: errorText(error) }), { title: tr('error') });
+    }
+  }
+
+  /** Opens the entry in its chart screen and records the view. */
+  async viewItemDetail(item: LibraryItem): Promise<void> {
+    const navigator = NavigationHelper.navigator;
+    const sheet = item.sheet;
+    switch (item.type) {
+      case 'bazi':
+        if (item.profile) NavigationHelper.openBaziPage(item.profile.toJson(), 'library');
+        break;
+      case 'qimen': {
+        const earlyLateZiOn = await readEarlyLateZiOn();
+        const chart = qimenChartParams(sheet?.params ?? {}, earlyLateZiOn);
+        if (!chart) {
+          ToastHelper.showError(tr('qimen_missing_chart_time'), { title: tr('error') });
+          return;
+        }
+        const pan = LibraryCharts.providers.qimenPan;
+        let qimenResult: Record<string, unknown> | null = null;
+        try {
+          qimenResult = pan ? pan(chart.time, chart.method, earlyLateZiOn) : null;
+        } catch (error) {
+          logger.warn('⚠️ 奇门排盘失败: ', error);
+        }
+        void navigator.push(chart.method === 4 ? '/yinpan-result' : '/qimen-result', { qimenResult, inputParams: chart.params, fromLibrary: true });
+        break;
+      }
+      case 'liuyao':
+      case 'meihua':
+      case 'liuren':
+        void navigator.push(`/${item.type}-result`, { inputParams: { ...(sheet?.params ?? {}) }, fromLibrary: true });
+        break;
+      default:
+        ToastHelper.showInfo(tr('view_detail_unsupported'), { title: tr('tips') });
+    }
+    await this.updateLastViewed(item);
+  }
+
+  async updateLastViewed(item: LibraryItem): Promise<void> {
+    try {
+      const now = nowLocal();
+      const profile = item.profile;
+      const sheet = item.sheet;
+      if (profile) {
+        const copy = new BaziLocal({ ...profile.fields(), lastViewedAt: now });
+        await BaziLocalService.saveLocalBazi(copy);
+      } else if (sheet) {
+        sheet.lastViewedAt = now;
+        await FortuneSheetService.saveLocalSheet(sheet);
+      }
+      const list = [...this.entries.peek()];
+      const at = list.findIndex((entry) => entry.id === item.id);
+      if (at < 0) return;
+      const later = nowLocal();
+      if (profile) {
+        list[at] = item.copyWith(later, new BaziLocal({ ...profile.fields(), lastViewedAt: later }));
+      } else {
+        if (sheet) sheet.lastViewedAt = later;
+        list[at] = item.copyWith(later);
+      }
+      if (this.filters.peek().sort === 'lastViewed') sortLibrary(list, 'lastViewed');
+      this.entries.value = list;
+    } catch (error) {
+      logger.error('❌ 更新最近查看时间失败: ', error);
+    }
+  }
+
+  async editItem(item: LibraryItem): Promise<void> {
+    if (item.type !== 'bazi') {
+      ToastHelper.showInfo(tr('edit_unsupported'), { title: tr('tips') });
+      return;
+    }
+    const saved = await NavigationHelper.navigator.push<boolean>('/edit-bazi', { id: item.id });
+    if (saved === true && this.mounted) await this.loadLocalData();
+  }
+
+  createDiscussionFromItem(item: LibraryItem): void {
+    if (!supportsDiscussionCreation(item.type)) {
+      ToastHelper.showInfo(tr('create_discussion_unsupported'), { title: tr('tips') });
+      return;
+    }
+    void NavigationHelper.navigator.push('/create-discussion', { libraryItem: libraryItemMap(item), subjectData: librarySubjectOf(item) });
+  }
+
+  async showGroupManagement(): Promise<void> {
+    await NavigationHelper.navigator.push('/group-management');
+    if (this.mounted) {
+      void this.loadLocalData();
+      void this.loadGroups();
+    }
+  }
+
+  /** After the settings screen: the auto-sync switch again, and the tabs when it reports a change. */
+  async afterLibrarySettings(changed: boolean): Promise<void> {
+    if (!this.mounted) return;
+    await this.checkSyncStatus();
+    if (changed) await this.loadLibrarySettings();
+  }
+
+  // ---- swipe hint ----
+
+  async maybePlaySwipeHint(): Promise<void> {
+    if (!this.mounted || this.filtered.peek().length === 0 || this.hintRunning || this.hintPlayed || this.editMode.peek()) return;
+    this.hintRunning = true;
+    try {
+      const prefs = await Preferences.getInstance();
+      if (prefs.getBool(SWIPE_HINT_KEY) === true || this.filtered.peek().length === 0 || !this.mounted) return;
+      if (await this.playSwipeHintWhenReady()) {
+        this.hintPlayed = true;
+        await prefs.setBool(SWIPE_HINT_KEY, true);
+      }
+    } catch (error) {
+      logger.warn('播放资料库左滑引导失败: ', error);
+    } finally {
+      this.hintRunning = false;
+    }
+  }
+
+  private async playSwipeHintWhenReady(): Promise<boolean> {
+    for (let attempt = 0; attempt < 8; attempt++) {
+      await new Promise((resolve) => setTimeout(resolve, 180));
+      if (!this.mounted || this.filtered.peek().length === 0) return false;
+      if (this.firstRowHint) return this.firstRowHint();
+    }
+    return false;
+  }
+}
+
+async function readEarlyLateZiOn(): Promise<boolean> {
+  try {
+    return BaziGlobalSettingsService.readEarlyLateZiOnRequired(await Preferences.getInstance());
+  } catch {
+    return false;
+  }
+}

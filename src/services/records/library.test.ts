@@ -1,0 +1,224 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { HttpTestEnv } from '../../../test/fake-backend/http-test-env';
+import { LibraryRoutes } from '../../../test/fake-backend/library-routes';
+import type { RecordServer } from '../../../test/fake-backend/record-server';
+import { Preferences } from '../../platform/storage/preferences';
+import { BaziLocalService } from './bazi-local-service';
+import { FortuneSheetService } from './fortune-sheet-service';
+import { GroupManagementService } from './group-management-service';
+import { GroupService } from './group-service';
+import { LibraryItem, LibrarySettings, LibrarySettingsService } from './library-item';
+import {
+  buildDisplayGroups, filterLibrary, itemGender, itemZodiac, liuyaoSummary, monthPickerModel, monthScrollOffset,
+  parseMonthKey, sortLibrary, swipeIsOpen, swipeReleaseTarget, type LibraryFilters, type MonthSection,
+} from './library-logic';
+import { LibraryStore } from './library-store';
+import { GroupApi } from './record-apis';
+import { UnifiedSyncService } from './unified-sync-service';
+import { dt, freshRecordStores, profile, recordServerEnv, sheet, USER_B, useChineseTexts } from './test-helpers';
+
+const NO_FILTER: LibraryFilters = { searchText: '', type: null, group: '全部分组', gender: null, zodiac: null, sort: 'lastViewed' };
+
+describe('library entries and settings', () => {
+  beforeEach(() => freshRecordStores());
+
+  it('repairs a stored tab order and reads a never-chosen "all" as the natal tab', async () => {
+    const cases: [unknown, boolean | null, string[], number][] = [
+      [null, null, ['all', 'bazi', 'qimen', 'liuyao', 'meihua', 'liuren'], 1],
+      [{ tabOrder: [' qimen ', ' ziwei ', ' bazi ', 'bazi', ' liuyao '], defaultTabIndex: 2 }, true, ['all', 'qimen', 'bazi', 'liuyao', 'meihua', 'liuren'], 2],
+      [{ tabOrder: ['bazi', 'all'] }, null, ['bazi', 'all', 'qimen', 'liuyao', 'meihua', 'liuren'], 1],
+      [{ defaultTabIndex: 9 }, null, ['all', 'bazi', 'qimen', 'liuyao', 'meihua', 'liuren'], 5],
+      [{ defaultTabIndex: -3, tabOrder: ['qimen', 'bazi'] }, null, ['all', 'qimen', 'bazi', 'liuyao', 'meihua', 'liuren'], 2],
+      [{ defaultTabIndex: 0 }, true, ['all', 'bazi', 'qimen', 'liuyao', 'meihua', 'liuren'], 0],
+      ['not json', null, ['all', 'bazi', 'qimen', 'liuyao', 'meihua', 'liuren'], 1],
+    ];
+    const prefs = await Preferences.getInstance();
+    for (const [stored, custom, order, index] of cases) {
+      await LibrarySettingsService.resetToDefault();
+      if (stored !== null) await prefs.setString('library_settings', typeof stored === 'string' ? stored : JSON.stringify(stored));
+      if (custom !== null) await prefs.setBool('library_has_custom_default_tab', custom);
+      const s = await LibrarySettingsService.loadSettings();
+      expect([s.tabOrder, s.defaultTabIndex]).toEqual([order, index]);
+    }
+    await LibrarySettingsService.saveSettings(new LibrarySettings(0, ['all', 'bazi', 'qimen', 'liuyao', 'meihua', 'liuren']));
+    expect((await LibrarySettingsService.loadSettings()).defaultTabIndex).toBe(0);
+  });
+
+  it('makes entries of both record kinds', () => {
+    const p = LibraryItem.fromBazi(profile({ gender: '女', birthDateTime: dt('2001-02-03T04:05:00'), name: '李四' }));
+    expect([p.type, p.title, p.subtitle]).toEqual(['bazi', '李四', '女 | 2001-02-03 04:05']);
+    expect(LibraryItem.fromFortuneSheet(sheet({ type: 'QiMen' })).type).toBe('qimen');
+    const spaced = LibraryItem.fromFortuneSheet(sheet({ type: ' qimen', summary: '' }));
+    expect([spaced.type, spaced.subtitle]).toEqual(['other', ' qimen']);
+  });
+});
+
+describe('library filtering, sorting and months', () => {
+  beforeEach(() => useChineseTexts());
+
+  it('reads genders and lunar-year zodiacs', () => {
+    const of = (gender: string) => itemGender(LibraryItem.fromBazi(profile({ gender })));
+    expect(['乾造', 'M', 'female', '0', '其他'].map(of)).toEqual(['男', '男', '女', '女', '其他']);
+    // after the start of spring, before the lunar new year of 2024
+    expect(itemZodiac(LibraryItem.fromBazi(profile({ birthDateTime: dt('2024-02-05T12:00:00') })))).toBe('兔');
+    expect(itemZodiac(LibraryItem.fromFortuneSheet(sheet({ params: { yearGanzhi: '甲子' } })))).toBe('鼠');
+    expect(itemZodiac(LibraryItem.fromFortuneSheet(sheet({ params: { yearGanzhi: '子' } })))).toBeNull();
+  });
+
+  it('filters by type, folder, gender and search, and sorts without a locale', () => {
+    const items = [
+      LibraryItem.fromBazi(profile({ id: '1', name: 'Bob', group: '家人', birthDateTime: dt('1990-01-01T00:00:00') })),
+      LibraryItem.fromBazi(profile({ id: '2', name: 'alice', gender: '女', group: '朋友', birthDateTime: dt('1985-01-01T00:00:00') })),
+      LibraryItem.fromFortuneSheet(sheet({ id: '3', title: '问事1990' })),
+      LibraryItem.fromBazi(profile({ id: '', name: 'no id' })),
+    ];
+    const ids = (f: Partial<LibraryFilters>) => filterLibrary(items, { ...NO_FILTER, ...f }, '全部分组').map((i) => i.id);
+    expect(ids({})).toEqual(['1', '2', '3']);
+    expect(ids({ type: 'bazi', group: '家人' })).toEqual(['1']);
+    expect(ids({ type: null, group: '家人' })).toEqual(['1', '2', '3']);
+    expect(ids({ type: 'bazi', gender: '女' })).toEqual(['2']);
+    expect(ids({ searchText: '1990' })).toEqual(['1', '3']);
+    expect(ids({ searchText: '   ' })).toEqual(['1', '2', '3']);
+    const byName = [...items];
+    sortLibrary(byName, 'name');
+    expect(byName.map((i) => i.title)).toEqual(['Bob', 'alice', 'no id', '问事1990']);
+  });
+
+  it('builds folder choices with the default folder once', () => {
+    expect(buildDisplayGroups(['', '默认分组', '家人'], '全部分组', '默认分组')).toEqual(['全部分组', '默认分组', '家人']);
+    expect(buildDisplayGroups(['家人'], '全部分组', '默认分组')).toEqual(['全部分组', '家人', '默认分组']);
+  });
+
+  it('jumps to a month section and opens the picker on the tapped month', () => {
+    const item = LibraryItem.fromBazi(profile());
+    const sections: MonthSection[] = [
+      { key: '2024年03月', items: [item, item] },
+      { key: '2024年01月', items: [item] },
+      { key: '2023年12月', items: [item, item, item] },
+    ];
+    expect(monthScrollOffset(sections, '2023年12月')).toBe(2 * 87 + 51 + 87 + 51);
+    expect(parseMonthKey('2024年3月')).toEqual({ year: 2024, month: 3 });
+    const model = monthPickerModel(sections.map((s) => s.key), '2024年01月')!;
+    expect([model.years, model.monthsOf.get(2024), model.year, model.month]).toEqual([[2024, 2023], [3, 1], 2024, 1]);
+    expect(monthPickerModel(sections.map((s) => s.key), 'bad')!.month).toBe(3);
+  });
+
+  it('settles a swipe row by the 35 % and 45 % rules', () => {
+    expect(swipeReleaseTarget(-88, 0, 252)).toBe(0);
+    expect(swipeReleaseTarget(-89, 0, 252)).toBe(-252);
+    expect(swipeReleaseTarget(-5, -300, 252)).toBe(-252);
+    expect([swipeIsOpen(-120, 252), swipeIsOpen(-100, 252)]).toEqual([true, false]);
+  });
+
+  it('summarises a Liuyao casting', () => {
+    const names: Record<string, string> = { 阳阴阴阳阴阴: '山雷颐', 阴阴阴阳阴阳: '水地比' };
+    const helpers = { lineCodesOf: (p: Record<string, unknown>) => p.codes as number[], findHexagramName: (l: string[]) => names[l.join('')] ?? null };
+    expect(liuyaoSummary('问', { codes: [3, 2, 2, 1, 2, 4] }, helpers)).toEqual({ originalName: '山雷颐', changingName: '水地比', movingText: '动爻：初九、上六' });
+    expect(liuyaoSummary('问', { codes: [1, 2, 2, 1, 2, 2] }, helpers)).toEqual({ originalName: '山雷颐', changingName: '', movingText: '静卦' });
+    expect(liuyaoSummary('问', { codes: [] }, helpers)).toBeNull();
+  });
+});
+
+describe('library store and folders against the fake backend', () => {
+  let env: HttpTestEnv;
+  let server: RecordServer;
+  let routes: LibraryRoutes;
+  beforeEach(async () => {
+    ({ env, server } = await recordServerEnv());
+    routes = new LibraryRoutes(server);
+  });
+  afterEach(() => env.teardown());
+
+  it('batch-deletes only the current user\'s records, with their server ids, and marks them', async () => {
+    await BaziLocalService.saveLocalBazi(profile({ id: 'p1', serverId: 'srv-p1' }));
+    await BaziLocalService.saveLocalBazi(profile({ id: 'p2' }));
+    await FortuneSheetService.saveLocalSheet(sheet({ id: 's1', type: 'liuyao', underId: 'srv-s1' }));
+    const store = new LibraryStore();
+    await store.loadLocalData();
+    store.setTab(0);
+    store.toggleEditMode();
+    for (const id of ['p1', 's1', 'missing']) store.toggleItemSelection(id);
+    await store.deleteSelectedItems();
+    await expect.poll(() => routes.deletions.length).toBe(2);
+    expect(routes.deletions).toEqual([{ kind: 'bazi', ids: ['p1', 'srv-p1'] }, { kind: 'sheets', ids: ['s1', 'srv-s1'] }]);
+    expect((await BaziLocalService.getAllLocalBazi()).map((p) => p.id)).toEqual(['p2']);
+    expect(UnifiedSyncService.getPendingDeleteBaziIds()).toEqual(['p1', 'srv-p1']);
+    expect(UnifiedSyncService.getPendingDeleteSheetIds()).toEqual(['s1', 'srv-s1']);
+    expect(store.editMode.peek()).toBe(false);
+    store.dispose();
+  });
+
+  it('moves only the selected natal profiles to a folder and reports the count', async () => {
+    await BaziLocalService.saveLocalBazi(profile({ id: 'p1' }));
+    await BaziLocalService.saveLocalBazi(profile({ id: 'p2' }));
+    await FortuneSheetService.saveLocalSheet(sheet({ id: 's1' }));
+    const store = new LibraryStore();
+    await store.loadLocalData();
+    store.toggleEditMode();
+    for (const id of ['p1', 's1', 'p2', 'gone']) store.toggleItemSelection(id);
+    await store.batchMoveGroup('同事');
+    const groups = Object.fromEntries((await BaziLocalService.getAllLocalBazi()).map((p) => [p.id, p.group]));
+    expect(groups).toEqual({ p1: '同事', p2: '同事' });
+    expect((await FortuneSheetService.getAllLocalSheets())[0]!.group).toBe('默认分组');
+    expect([store.editMode.peek(), store.selectedIds.peek()]).toEqual([false, []]);
+    expect(store.displayGroups.peek()).toContain('同事');
+    store.dispose();
+  });
+
+  it('the fake backend refuses deleting another user\'s record', async () => {
+    server.seed('bazi', [{ id: 'theirs', userId: USER_B, name: '别人' }]);
+    const store = new LibraryStore();
+    await BaziLocalService.saveLocalBazi(profile({ id: 'mine' }));
+    await store.loadLocalData();
+    store.toggleItemSelection('mine');
+    await store.deleteSelectedItems();
+    await expect.poll(() => routes.deletions.length).toBe(1);
+    expect(routes.deletions[0]!.ids).toEqual(['mine']);
+    store.dispose();
+  });
+
+  it('moves a folder\'s profiles to the default folder on deletion whatever its stored count', async () => {
+    const created = await GroupManagementService.createGroup('自定义分组', '  同事  ');
+    expect(created.success).toBe(true);
+    const group = GroupService.getGroupByName('同事')!;
+    expect([group.isSynced, group.underId !== '' && group.underId !== null]).toEqual([true, true]);
+    // the stored count stays 0 although two profiles name the folder
+    await BaziLocalService.saveLocalBazi(profile({ id: 'a', group: '同事' }));
+    await BaziLocalService.saveLocalBazi(profile({ id: 'b', group: '同事' }));
+    expect(GroupService.getGroupByName('同事')!.baziCount).toBe(0);
+    const deleted = await GroupManagementService.deleteGroup(group.id);
+    expect(deleted).toMatchObject({ success: true, message: '操作成功' });
+    expect((await BaziLocalService.getAllLocalBazi()).map((p) => p.group)).toEqual(['默认分组', '默认分组']);
+    expect(routes.deletedGroups).toEqual([group.underId]);
+  });
+
+  it('keeps a folder unsynced when the server refuses it, and sends ids as one encoded segment', async () => {
+    env.backend.secure('POST', '/api/groups', () => ({ status: 200, body: { success: false, message: '服务繁忙' } }));
+    const result = await GroupManagementService.createGroup('', '旅行');
+    expect(result.success).toBe(true);
+    expect(GroupService.getGroupByName('旅行')!.isSynced).toBe(false);
+    await GroupApi.deleteGroup('a/b?c');
+    expect(env.backend.requests.some((r) => r.method === 'DELETE' && r.path === '/api/groups/a%2Fb%3Fc')).toBe(true);
+  });
+
+  it('runs one full synchronisation after the local load, and none with auto sync off', async () => {
+    LibraryStore.syncDelayMs = 10;
+    try {
+      await BaziLocalService.saveLocalBazi(profile({ id: 'p1' }));
+      const store = new LibraryStore();
+      await store.start();
+      await expect.poll(() => store.syncRuns.peek()).toBe(1);
+      expect(env.backend.requestsTo('/api/bazi/sync/batch', 'POST')).toHaveLength(1);
+      store.dispose();
+
+      await (await Preferences.getInstance()).setBool('autoSyncBazi', false);
+      const quiet = new LibraryStore();
+      await quiet.start();
+      await new Promise((r) => setTimeout(r, 50));
+      expect(quiet.syncRuns.peek()).toBe(0);
+      quiet.dispose();
+    } finally {
+      LibraryStore.syncDelayMs = 2000;
+    }
+  });
+});

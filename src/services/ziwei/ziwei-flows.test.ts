@@ -1,0 +1,105 @@
+import { describe, expect, it } from 'vitest';
+import { Temporal } from 'temporal-polyfill';
+import { AstroType, Gender, ZiweiChartCalculator } from '../../core/ziwei';
+import {
+  buildLiuriDateKey, extractDayunFromPalaces, generateLiuNianForDayun, generateLiuyueForYear, getLiuShiListByDay, timeIndexOfHour, yearPillarText,
+} from './ziwei-flow-tree';
+import { calculatePresentMoment, getStemSihuaDesc, getStemSihuaMap, resolveDetailedFlowContext, NO_FLOW_SELECTION, NO_PRESENT_MOMENT } from './ziwei-flow-context';
+
+const opts = { earlyLateZiOn: false, translate: (k: string) => k };
+const dt = (y: number, m: number, d: number, h = 12, min = 0) => new Temporal.PlainDateTime(y, m, d, h, min);
+
+describe('flow tree', () => {
+  it('maps clock hours to time indices, 23:40 and 00:10 both to 子', () => {
+    expect([23, 0, 1, 2, 13, 14, 22].map(timeIndexOfHour)).toEqual([0, 0, 1, 1, 7, 7, 11]);
+  });
+
+  it('names year pillars by the sexagenary cycle', () => {
+    expect([2024, 1984, 1983].map(yearPillarText)).toEqual(['甲辰', '甲子', '癸亥']);
+  });
+
+  it('builds decades in age order with years from the year-pillar birth year', () => {
+    const birth = dt(1990, 5, 12, 12);
+    const chart = ZiweiChartCalculator.withOptions(AstroType.heaven, Gender.male, '1990-05-12', 6, { birthDateTime: birth });
+    const nominal = extractDayunFromPalaces(chart, { birth, useNominalAge: true });
+    expect(nominal.map((d) => d.startAge)).toEqual([...nominal.map((d) => d.startAge as number)].sort((a, b) => a - b));
+    const first = nominal[0]!;
+    expect(first.startYear).toBe(1990 + (first.startAge as number) - 1);
+    expect(first.liuNianList).toBeNull();
+    const real = extractDayunFromPalaces(chart, { birth, useNominalAge: false });
+    expect(real[0]!.displayStartAge).toBe((first.startAge as number) - 1);
+  });
+
+  it('counts flow-year ages from the year pillar: born before 立春 is one in the year before', () => {
+    const years = generateLiuNianForDayun(1989, 1990, null as never, { birth: dt(1990, 1, 20), useNominalAge: true });
+    expect(years.map((y) => [y.year, y.ganZhi, y.age])).toEqual([[1989, '己巳', 1], [1990, '庚午', 2]]);
+  });
+
+  it('builds the twelve months of 2024 from 立春 to 小寒 of 2025, each with its days and hours', () => {
+    const months = generateLiuyueForYear(2024, opts);
+    expect(months).toHaveLength(12);
+    expect([months[0]!.month, months[0]!.monthName, months[0]!.jieQi, months[0]!.date, months[0]!.ganZhi]).toEqual([1, '正月', '立春', '02.04', '丙寅']);
+    expect([months[11]!.monthName, months[11]!.jieQi, months[11]!.date]).toEqual(['腊月', '小寒', '01.05']);
+    const days = months[0]!.liuriList as Record<string, unknown>[];
+    expect(days[0]).toMatchObject({ date: '02.04', year: 2024, month: 2, day: 4 });
+    expect(days.length).toBeGreaterThanOrEqual(29);
+    expect(buildLiuriDateKey(days[0]!, null, 2026)).toBe('2024-2-4');
+  });
+
+  it('lists 13 hours with early and late 子 told apart, else 12', () => {
+    const split = getLiuShiListByDay('甲子', true, (k) => k);
+    expect(split.map((h) => h.ganZhi)).toEqual(['甲子', '乙丑', '丙寅', '丁卯', '戊辰', '己巳', '庚午', '辛未', '壬申', '癸酉', '甲戌', '乙亥', '丙子']);
+    expect(split[12]).toMatchObject({ label: 'time_late_rat', time: '23-24', hour: 23 });
+    const joined = getLiuShiListByDay('甲子', false, (k) => k);
+    expect(joined).toHaveLength(12);
+    expect(joined[0]).toMatchObject({ ganZhi: '甲子', label: 'time_rat', time: '23-1', hour: 0 });
+  });
+
+  it('keys a day without an integer year by its flow year', () => {
+    expect(buildLiuriDateKey({ date: '03.07', day: '9' }, 2031, 2026)).toBe('2031-3-9');
+  });
+});
+
+describe('present moment and flow context', () => {
+  it('puts the hours before 立春 into month 12 of the year before', () => {
+    const before = calculatePresentMoment(dt(2025, 2, 3, 10), [], false);
+    expect([before.currentLiunianYear, before.currentLiuyueKey]).toEqual([2024, '2024-12']);
+    const after = calculatePresentMoment(dt(2025, 2, 5, 10), [], false);
+    expect(after.currentLiuyueKey).toBe('2025-1');
+    expect(after.currentDayunIndex).toBe(-1);
+  });
+
+  it.each([
+    [23, 30, false, '03.02', '23-1'],
+    [23, 30, true, '03.01', '23-24'],
+    [0, 30, false, '03.01', '23-1'],
+    [0, 30, true, '03.01', '0-1'],
+  ])('at %i:%i with early/late 子 %s the day is %s and the hour %s', (h, m, split, day, hour) => {
+    const p = calculatePresentMoment(dt(2025, 3, 1, h, m), [], split);
+    expect([p.currentLiuriDate, p.currentLiushiTime]).toEqual([day, hour]);
+  });
+
+  it('describes stem transformations, empty for an empty stem', () => {
+    expect(getStemSihuaDesc('甲')).toBe('禄[廉贞] 权[破军] 科[武曲] 忌[太阳]');
+    expect(getStemSihuaDesc('')).toBe('');
+    expect(getStemSihuaMap('')).toEqual({});
+    expect(getStemSihuaMap('乙')).toEqual({ lu: '天机', quan: '天梁', ke: '紫微', ji: '太阴' });
+  });
+
+  it('describes the present decade and year when nothing is selected, and builds an unloaded month', () => {
+    const birth = dt(1990, 5, 12, 12);
+    const chart = ZiweiChartCalculator.withOptions(AstroType.heaven, Gender.male, '1990-05-12', 6, { birthDateTime: birth });
+    const dayunList = extractDayunFromPalaces(chart, { birth, useNominalAge: true });
+    const base = { chart, dayunList, present: { ...NO_PRESENT_MOMENT, currentDayunIndex: 2, currentLiunianYear: 2026 }, now: dt(2026, 12, 26), build: opts };
+    const none = resolveDetailedFlowContext({ ...base, selection: NO_FLOW_SELECTION });
+    expect(none.timeDimension).toBeNull();
+    expect(none.daxianIndex).toBe(2);
+    expect((none.liunian as Record<string, unknown>).ganZhi).toBe('丙午');
+    expect((none.liunian as Record<string, unknown>).palaceName).toBe(chart.palaces.find((p) => p.earthlyBranch === '午')!.name);
+    expect(none).not.toHaveProperty('liuyue');
+    const month = resolveDetailedFlowContext({ ...base, selection: { ...NO_FLOW_SELECTION, timeDimension: 'liuyue', selectedLiuyueKey: '2026-3' } });
+    expect(month.liuyue).toMatchObject({ key: '2026-3', year: 2026, month: 3, monthName: '三月', jieQi: '清明' });
+    const day = resolveDetailedFlowContext({ ...base, selection: { ...NO_FLOW_SELECTION, selectedLiuriKey: '2026-4-9' } });
+    expect(day.liuri).toEqual({ key: '2026-4-9' });
+  });
+});

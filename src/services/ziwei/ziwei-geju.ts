@@ -1,0 +1,85 @@
+// The pattern (格局) query: the star id asset shipped with the app, the payload of a chart and the
+// request to the pattern service.
+import { logger } from '../../core/log/logger';
+import type { ZiweiChart } from '../../core/ziwei';
+import { ApiConfig } from '../../platform/config/api-config';
+import { HttpUtil } from '../../platform/http/http-util';
+import { buildGejuPayload, type StarIdMap } from './ziwei-handoffs';
+
+export const STAR_ID_MAP_PATH = 'assets/data/star_id_map.json';
+
+let kept: StarIdMap | null = null;
+
+async function defaultFetchText(path: string): Promise<string> {
+  const base = import.meta.env?.BASE_URL ?? '/';
+  const response = await fetch(base + path);
+  if (!response.ok) throw new Error(`star id map: HTTP ${response.status}`);
+  return response.text();
+}
+
+/** Loaded once per run and shared; a failed load is not kept, so the next opening tries again. */
+export async function loadStarIdMap(fetchText: (path: string) => Promise<string> = defaultFetchText): Promise<StarIdMap> {
+  if (kept) return kept;
+  const decoded: unknown = JSON.parse(await fetchText(STAR_ID_MAP_PATH));
+  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) throw new Error('star id map is not an object');
+  kept = decoded as StarIdMap;
+  return kept;
+}
+
+export function resetStarIdMapForTest(): void {
+  kept = null;
+}
+
+export async function buildGejuPayloadFor(chart: ZiweiChart | null, fetchText?: (path: string) => Promise<string>): Promise<Record<string, unknown> | null> {
+  if (!chart) return null;
+  return buildGejuPayload(chart, await loadStarIdMap(fetchText));
+}
+
+function isMap(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+export class ZiweiGejuApi {
+  /** The service's answer map; a failed request is reported in the same form, never thrown. */
+  static async computeGeju(payload: Record<string, unknown>): Promise<Record<string, unknown>> {
+    const body = { payload, param1: 1, type: 1, locale: 'chs' };
+    try {
+      const response = await HttpUtil.instance.post(`${ApiConfig.baseUrl}/api/ziwei-geju/compute`, body);
+      if (isMap(response.data)) return response.data;
+      return { success: false, message: 'HTTP ' + response.status, code: 'REQUEST_FAILED' };
+    } catch (error) {
+      const r = (error as { response?: { status?: number; data?: unknown } }).response;
+      if (r) return isMap(r.data) ? r.data : { success: false, message: 'HTTP ' + String(r.status), code: 'REQUEST_FAILED' };
+      logger.warn('⚠️ [紫微] 格局请求失败: ', error);
+      return { success: false, message: error instanceof Error ? error.message : String(error) };
+    }
+  }
+}
+
+export interface GejuEntry { name: string; desc1: string; desc2: string; example: string }
+
+export type GejuOutcome =
+  | { kind: 'prepare_failed' }
+  | { kind: 'failed'; message: string | null }
+  | { kind: 'error'; error: string }
+  | { kind: 'found'; entries: GejuEntry[] };
+
+/** Builds the payload, asks the service and reads the patterns found. */
+export async function queryGeju(chart: ZiweiChart | null, fetchText?: (path: string) => Promise<string>): Promise<GejuOutcome> {
+  let payload: Record<string, unknown> | null;
+  try {
+    payload = await buildGejuPayloadFor(chart, fetchText);
+  } catch (e) {
+    return { kind: 'error', error: e instanceof Error ? e.message : String(e) };
+  }
+  if (!payload) return { kind: 'prepare_failed' };
+  const answer = await ZiweiGejuApi.computeGeju(payload);
+  if (answer.success !== true) return { kind: 'failed', message: typeof answer.message === 'string' && answer.message !== '' ? answer.message : null };
+  const data = isMap(answer.data) ? answer.data : {};
+  const details = Array.isArray(data.details) ? data.details : [];
+  const text = (v: unknown) => (typeof v === 'string' ? v : '');
+  return {
+    kind: 'found',
+    entries: details.filter(isMap).map((d) => ({ name: text(d.name), desc1: text(d.desc1), desc2: text(d.desc2), example: text(d.example) })),
+  };
+}

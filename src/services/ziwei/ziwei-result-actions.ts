@@ -1,0 +1,111 @@
+// What the Ziwei result screen's menus start: the share sheet, the edit hand-off, the AI chat and
+// the text report for an outside AI.
+import { logger } from '../../core/log/logger';
+import { tr } from '../../i18n';
+import { ApiConfig } from '../../platform/config/api-config';
+import { sharePlatform } from '../../platform/share/share-platform';
+import { ServiceRegistry } from '../app/service-registry';
+import { ToastHelper } from '../app/toast-helper';
+import type { AppConfigService } from '../config/app-config-service';
+import { appNavigator } from '../navigation/app-navigator';
+import { BaziLocalService } from '../records/bazi-local-service';
+import { buildZiweiAiText, buildZiweiChatContext, buildZiweiShareLink, type HandoffState } from './ziwei-handoffs';
+import type { ZiweiResultStore } from './ziwei-result-store';
+
+function appConfig(): AppConfigService | undefined {
+  return ServiceRegistry.tryFind<AppConfigService>('AppConfigService');
+}
+
+export function aiChatEnabled(): boolean {
+  return appConfig()?.aiChatEnabled ?? false;
+}
+
+/** The link that reproduces the chart on the web host; the name stays out of it. */
+export function ziweiShareLink(store: ZiweiResultStore): string | null {
+  return buildZiweiShareLink(ApiConfig.orbisanWebBaseUrl, store.snapshot.chartParams, { includeName: false });
+}
+
+export async function shareZiwei(store: ZiweiResultStore): Promise<void> {
+  const link = ziweiShareLink(store);
+  if (!link) {
+    ToastHelper.showInfo(tr('share_feature_pending'), { title: tr('tip') });
+    return;
+  }
+  const name = typeof store.snapshot.chartParams.name === 'string' ? store.snapshot.chartParams.name.trim() : '';
+  const subject = `${tr('ziwei_chart_title')}: ${name !== '' ? name : 'Ziwei'}`;
+  try {
+    await sharePlatform().share({ subject, uri: link });
+  } catch {
+    // a browser without a share sheet gets the link on the clipboard
+    try {
+      await sharePlatform().copyText(link);
+      ToastHelper.showSuccess(tr('link_copied'));
+    } catch (e) {
+      logger.warn('⚠️ [紫微] 分享失败: ', e);
+    }
+  }
+}
+
+/** Opens the saved record of this chart in the editor; only a record of the signed-in user on this device. */
+export async function editCurrentZiwei(store: ZiweiResultStore): Promise<void> {
+  try {
+    const params = { ...store.snapshot.chartParams };
+    const id = typeof params.id === 'string' ? params.id : params.id != null ? String(params.id) : '';
+    const record = id !== '' ? await BaziLocalService.getLocalBaziById(id) : null;
+    if (!record) {
+      ToastHelper.showInfo(tr('please_save_before_edit'), { title: tr('tips'), duration: 3000 });
+      return;
+    }
+    const result = await appNavigator.push('/edit-bazi', { id: record.id });
+    if (result === undefined || result === null) return;
+    const fresh = await BaziLocalService.getLocalBaziById(record.id);
+    if (!fresh) return;
+    await store.initFlow({ ...params, ...fresh.toJson(), id: fresh.id, shouldAutoSave: false });
+  } catch (e) {
+    logger.error('❌ [紫微编辑] 编辑失败: ', e);
+  }
+}
+
+function handoffState(store: ZiweiResultStore): HandoffState | null {
+  const s = store.snapshot;
+  if (!s.chart) return null;
+  return {
+    params: s.chartParams, name: s.name, region: s.region, chart: s.chart, solarDate: s.chartParam?.solarDate ?? '',
+    dayunList: s.dayunList, context: store.detailedFlowContext(), missing: tr('missing'),
+  };
+}
+
+export function ziweiChatContext(store: ZiweiResultStore): Record<string, unknown> | null {
+  const h = handoffState(store);
+  return h ? buildZiweiChatContext(h) : null;
+}
+
+export function ziweiAiText(store: ZiweiResultStore): string | null {
+  const h = handoffState(store);
+  return h ? buildZiweiAiText(h) : null;
+}
+
+/**
+ * The AI chat with the chart as its context; a maintenance notice while the chat is switched off.
+ * This app has no in-app chat screen yet, so the report goes to the clipboard for now.
+ */
+export async function openAiChat(store: ZiweiResultStore): Promise<void> {
+  const context = ziweiChatContext(store);
+  if (!context) return;
+  if (!aiChatEnabled()) {
+    ToastHelper.showInfo(appConfig()?.aiChatMaintenanceMsg ?? tr('ai_chat_maintenance_message'), { title: tr('tip') });
+    return;
+  }
+  await copyZiweiForAI(store);
+}
+
+export async function copyZiweiForAI(store: ZiweiResultStore): Promise<void> {
+  const text = ziweiAiText(store);
+  if (text === null) return;
+  try {
+    await sharePlatform().copyText(text);
+    ToastHelper.showSuccess(tr('已复制完整紫微盘面到剪贴板'));
+  } catch (e) {
+    logger.warn('⚠️ [紫微] 复制失败: ', e);
+  }
+}

@@ -1,0 +1,165 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Temporal } from 'temporal-polyfill';
+import { AstroType, ZiweiSettings } from '../../core/ziwei';
+import { Preferences } from '../../platform/storage';
+import { resetStorageForTests } from '../../platform/storage/testing';
+import { ZiweiResultStore } from './ziwei-result-store';
+import { ZiweiSettingsPageModel } from './ziwei-settings-page-model';
+import { ZiweiSettingsService } from './ziwei-settings-service';
+import { flowLists } from './ziwei-flow-tree';
+import { initTranslations, MemoryLanguageStore } from '../../i18n';
+import { simplifiedChinese } from '../../i18n/locales';
+
+const ARGS = { birthDateTime: '1985-11-20 14:10:00', gender: '女', latitude: 39.9, longitude: 116.4, region: '中国北京市', birthTime: '14:10' };
+const now = () => new Temporal.PlainDateTime(2026, 12, 26, 10, 0);
+
+beforeAll(() => {
+  initTranslations({ store: new MemoryLanguageStore('zh'), deviceLocale: () => simplifiedChinese });
+});
+beforeEach(async () => {
+  await resetStorageForTests();
+});
+afterEach(() => ZiweiSettings.restoreDefaults());
+
+describe('ZiweiResultStore', () => {
+  it('computes the chart with the Shanghai zone for a Chinese region and remembers the arguments', async () => {
+    const store = new ZiweiResultStore({ args: ARGS, now });
+    await store.initFlow();
+    const s = store.snapshot;
+    expect(s.errorMessage).toBeNull();
+    expect(s.chart?.gender).toBe('女');
+    expect(s.chartParams.timezoneId).toBe('Asia/Shanghai');
+    expect(s.dayunList).toHaveLength(12);
+    expect(s.boshi12Names).toHaveLength(12);
+    expect(s.present.currentLiunianYear).toBe(2026);
+    expect(s.cacheKey).toMatch(/^1985-11-20-7-女-天盘-/);
+  });
+
+  it('asks for the data dialog when arguments are missing, and reports a bad sex through the error view', async () => {
+    const missing = new ZiweiResultStore({ args: {}, now });
+    await missing.initFlow();
+    expect(missing.snapshot.missingParams).toBe(true);
+    expect(missing.snapshot.isLoading).toBe(false);
+    const bad = new ZiweiResultStore({ args: { ...ARGS, gender: '?' }, now });
+    await bad.initFlow();
+    expect(bad.snapshot.errorMessage).toContain('缺少有效的 gender 参数');
+    expect(bad.snapshot.isLoading).toBe(false);
+  });
+
+  it('computes the chart again when a school option changed, keeps it when nothing did', async () => {
+    const store = new ZiweiResultStore({ args: ARGS, now });
+    await store.initFlow();
+    const first = store.snapshot.chart;
+    await store.refreshAfterSettings();
+    expect(store.snapshot.chart).toBe(first);
+    await (await Preferences.getInstance()).setString('ziwei_tianma_method', 'month');
+    await store.refreshAfterSettings();
+    expect(store.snapshot.chart).not.toBe(first);
+    const tianma = (c: typeof first) => c!.palaces.find((p) => [...p.minorStars, ...p.adjectiveStars].some((st) => st.name === '天马'))!.earthlyBranch;
+    expect(tianma(store.snapshot.chart)).not.toBe(tianma(first));
+  });
+
+  it('walks decade, year and month, labelling the flow palace, and clears the selection on a second tap', async () => {
+    const store = new ZiweiResultStore({ args: ARGS, now });
+    await store.initFlow();
+    store.selectDayun(2);
+    const decade = store.snapshot.dayunList[2]!;
+    expect(store.snapshot.relations.dayun[decade.earthlyBranch as string]).toBe('限命');
+    store.selectLiunian(2, 0);
+    const year = flowLists.listOf(store.snapshot.dayunList[2]!.liuNianList)![0]!;
+    expect(store.snapshot.selection).toMatchObject({ timeDimension: 'liunian', selectedLiunianYear: year.year });
+    expect(store.snapshot.relations.liunian[year.zhi as string]).toBe('年命');
+    store.selectLiuyue(2, 0, 2);
+    expect(store.snapshot.selection.selectedLiuyueKey).toBe(`${year.year}-3`);
+    await store.setPanelType('feixing');
+    expect(store.snapshot.selection).toMatchObject({ timeDimension: 'liunian', selectedLiuyueKey: null });
+    store.selectPalace(store.snapshot.selectedZhi!);
+    expect(store.snapshot.selectedZhi).toBeNull();
+    expect(store.snapshot.selection.timeDimension).toBeNull();
+  });
+
+  it('switches a 地盘 chart back to 天盘 on the flying-star panel', async () => {
+    const store = new ZiweiResultStore({ args: ARGS, now });
+    await store.initFlow();
+    await store.selectPan(AstroType.earth);
+    expect(store.snapshot.cacheKey).toContain('地盘');
+    await store.setPanelType('sihua');
+    expect(store.snapshot.astroType).toBe(AstroType.heaven);
+    expect(store.snapshot.cacheKey).toContain('天盘');
+  });
+
+  it('moves the birth by hours and days and writes the new time into the arguments', async () => {
+    const store = new ZiweiResultStore({ args: ARGS, now });
+    await store.initFlow();
+    await store.adjustHour(2);
+    expect(store.snapshot.chartParams.birthTime).toBe('16:10:00');
+    await store.adjustDay(-1);
+    expect(store.snapshot.chartParams.birthDateTime).toBe('1985-11-19 16:10:00');
+    expect(store.snapshot.chart?.solarDate).toBe('1985-11-19');
+  });
+
+  it('saves its last parameters without personal birth data', async () => {
+    const store = new ZiweiResultStore({ args: ARGS, now });
+    await store.initFlow();
+    await store.saveParams();
+    expect((await Preferences.getInstance()).getString('ziwei_last_params')).toBe('{name: null, birthRegion: 中国北京市, timestamp: 2026-12-26T10:00:00.000}');
+  });
+});
+
+describe('ZiweiSettingsPageModel', () => {
+  it('stores every default before showing, ignores changes before that, and applies each change', async () => {
+    const model = new ZiweiSettingsPageModel();
+    await model.update('ziwei_tianma_method', 'month');
+    expect((await Preferences.getInstance()).containsKey('ziwei_tianma_method')).toBe(false);
+    await model.load();
+    expect(model.loaded.value).toBe(true);
+    expect((await Preferences.getInstance()).getString('ziwei_kuiyue_method')).toBe('liuxin_huma');
+    await model.update('ziwei_tianma_method', 'month');
+    expect(ZiweiSettings.tianmaMethod).toBe('month');
+    expect(model.values.value.ziwei_tianma_method).toBe('month');
+  });
+
+  it('shows an unknown stored brightness as qs and keeps another unknown text until changed', async () => {
+    const prefs = await Preferences.getInstance();
+    await prefs.setString('ziwei_brightness_table', 'odd');
+    await prefs.setString('ziwei_tiankong_method', 'odd');
+    const model = new ZiweiSettingsPageModel();
+    await model.load();
+    expect(model.values.value.ziwei_brightness_table).toBe('qs');
+    await model.update('ziwei_fxp_show_sanfang', false);
+    expect(prefs.getString('ziwei_tiankong_method')).toBe('odd');
+  });
+
+  it('runs the first-start exchange once when two callers start together', async () => {
+    const prefs = await Preferences.getInstance();
+    await prefs.setBool('ziwei_fxp_show_shensha', false);
+    await Promise.all([ZiweiSettingsService.ensureInitialized(prefs), ZiweiSettingsService.ensureInitialized(prefs)]);
+    expect([prefs.getBool('ziwei_fxp_show_shensha'), prefs.getBool('ziwei_fxp_show_xiaoxing')]).toEqual([true, false]);
+  });
+});
+
+describe('now selection', () => {
+  it('selects the present decade, year, month, day and hour on the three-harmony panel, and only decade and year elsewhere', async () => {
+    const store = new ZiweiResultStore({ args: { ...ARGS, birthDateTime: '1990-05-12 10:30:00' }, now: () => new Temporal.PlainDateTime(2026, 12, 26, 10, 0) });
+    await store.initFlow();
+    store.selectNow();
+    expect(store.snapshot.selection).toMatchObject({ timeDimension: 'liushi', selectedLiunianYear: 2026, selectedLiuyueKey: '2026-11', selectedLiuriKey: '2026-12-26', selectedLiushiKey: '2026-12-26-5' });
+    await store.setPanelType('feixing');
+    store.selectNow();
+    expect(store.snapshot.selection).toMatchObject({ timeDimension: 'liunian', selectedLiunianYear: 2026, selectedLiuyueKey: null });
+  });
+});
+
+describe('early/late 子 switch', () => {
+  it('starts the flow again from the original arguments, keeping the record id', async () => {
+    const { BaziGlobalSettingsService } = await import('../bazi/bazi-global-settings-service');
+    const store = new ZiweiResultStore({ args: ARGS, now });
+    store.attach();
+    await store.initFlow({ ...ARGS, id: 'r1', birthDateTime: '1985-11-21 14:10:00' });
+    expect(store.snapshot.chart?.solarDate).toBe('1985-11-21');
+    BaziGlobalSettingsService.earlyLateZiOnRevision.value += 1;
+    await expect.poll(() => store.snapshot.chart?.solarDate).toBe('1985-11-20');
+    expect(store.snapshot.chartParams.id).toBe('r1');
+    store.dispose();
+  });
+});

@@ -1,0 +1,560 @@
+// State of the Ziwei result screen: chart arguments in, Bazi result and Ziwei chart out, the flow
+// tree with its selection, the present moment, the palace relation labels and the panel flags.
+// One immutable snapshot in a signal; every change replaces it.
+import { signal, type ReadonlySignal } from '@preact/signals-core';
+import type { Temporal } from 'temporal-polyfill';
+import { logger } from '../../core/log/logger';
+import { BaziCalculator, type BaziResult } from '../../core/bazi';
+import { AstroType, DecorativeStarCalculator, Gender, ZiweiChartCalculator, ZiweiSettings, type ZiweiChart, type ZiweiChartParam } from '../../core/ziwei';
+import { AgeModeService } from '../../platform/device/age-mode-service';
+import { Preferences } from '../../platform/storage';
+import { tr } from '../../i18n';
+import { nowLocal, isoText } from '../records/time-utils';
+import { ZiweiSettingsService, ZIWEI_SETTING_DEFAULTS } from './ziwei-settings-service';
+import { calculatePresentMoment, NO_FLOW_SELECTION, NO_PRESENT_MOMENT, resolveDetailedFlowContext, type FlowSelection, type PresentMoment } from './ziwei-flow-context';
+import { buildLiuriDateKey, extractDayunFromPalaces, flowLists, generateLiuNianForDayun, generateLiuyueForYear, solarDateText, timeIndexOfHour, type FlowEntry } from './ziwei-flow-tree';
+import { flowPalaceRelations, FLOW_LEVELS, mingPalaceRelations, type FlowLevel } from './ziwei-palace-layout';
+import { parseBirthDateTime } from './ziwei-handoffs';
+import { BaziGlobalSettingsService } from '../bazi/bazi-global-settings-service';
+
+export type ZiweiPanelType = 'sanhe' | 'feixing' | 'sihua';
+export const ZIWEI_PANEL_TYPES: readonly ZiweiPanelType[] = ['sanhe', 'feixing', 'sihua'];
+export const PANEL_LABEL_KEYS: Readonly<Record<ZiweiPanelType, { label: string; short: string }>> = {
+  sanhe: { label: 'ziwei_default_tab_sanhe', short: 'ziwei_default_tab_sanhe_short' },
+  feixing: { label: 'ziwei_default_tab_feixing', short: 'ziwei_default_tab_feixing_short' },
+  sihua: { label: 'ziwei_default_tab_sihua', short: 'ziwei_default_tab_sihua_short' },
+};
+
+export function panelTypeFromStorage(v: string | null | undefined): ZiweiPanelType {
+  return (ZIWEI_PANEL_TYPES as readonly string[]).includes(v ?? '') ? (v as ZiweiPanelType) : 'sanhe';
+}
+
+export type RelationMaps = Readonly<Record<'ming' | FlowLevel, Readonly<Record<string, string>>>>;
+const EMPTY_RELATIONS: RelationMaps = { ming: {}, dayun: {}, liunian: {}, liuyue: {}, liuri: {}, liushi: {} };
+
+export interface ZiweiResultSnapshot {
+  isLoading: boolean;
+  errorMessage: string | null;
+  /** Arguments were missing: the screen shows its data dialog. */
+  missingParams: boolean;
+  chartParams: Readonly<Record<string, unknown>>;
+  name: string | null;
+  region: string;
+  birthDateTime: Temporal.PlainDateTime;
+  useTrueSolar: boolean;
+  earlyLateZiOn: boolean;
+  useNominalAge: boolean;
+  baziResult: BaziResult | null;
+  chart: ZiweiChart | null;
+  chartParam: ZiweiChartParam | null;
+  cacheKey: string | null;
+  boshi12Names: readonly string[];
+  astroType: AstroType;
+  panelType: ZiweiPanelType;
+  flowSelectorStyle: 'classic' | 'vizeroz';
+  flowPopupStyle: 'single' | 'linked';
+  /** View settings, by key, copied at every initial flow. */
+  view: Readonly<Record<string, string | boolean>>;
+  dayunList: readonly FlowEntry[];
+  /** Bumped whenever a lazily loaded level is added to the tree. */
+  treeRevision: number;
+  selection: FlowSelection;
+  selectedZhi: string | null;
+  present: PresentMoment;
+  relations: RelationMaps;
+  personalInfoHidden: boolean;
+}
+
+function initialSnapshot(): ZiweiResultSnapshot {
+  return {
+    isLoading: true, errorMessage: null, missingParams: false, chartParams: {}, name: null, region: '',
+    birthDateTime: nowLocal(), useTrueSolar: false, earlyLateZiOn: false, useNominalAge: true,
+    baziResult: null, chart: null, chartParam: null, cacheKey: null, boshi12Names: [],
+    astroType: AstroType.heaven, panelType: 'sanhe', flowSelectorStyle: 'classic', flowPopupStyle: 'linked', view: {},
+    dayunList: [], treeRevision: 0, selection: NO_FLOW_SELECTION, selectedZhi: null, present: NO_PRESENT_MOMENT,
+    relations: EMPTY_RELATIONS, personalInfoHidden: false,
+  };
+}
+
+/** Signature of the engine's school options: a changed option computes the chart again. */
+export function schoolOptionsSignature(): string {
+  const s = ZiweiSettings;
+  return [s.brightnessTable.name, s.tianmaMethod, s.tiankongMethod, s.jiekongMethod, s.tianshiMethod, s.kuiyueMethod, s.mingzhuMethod,
+    s.changsheng12Method, s.sihuaJiaTable, s.sihuaWuTable, s.sihuaGengTable, s.sihuaXinTable, s.sihuaRenTable, s.sihuaGuiTable].join('|');
+}
+
+export function chartCacheKey(solarDate: string, timeIndex: number, male: boolean, astro: AstroType): string {
+  return `${solarDate}-${timeIndex}-${male ? '男' : '女'}-${astro.label}-${schoolOptionsSignature()}`;
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+export interface ZiweiResultSource {
+  /** Route arguments (or the host's map); query parameters of a shared link are read when absent. */
+  args: unknown;
+  /** The moment "now" is taken from. */
+  now?: () => Temporal.PlainDateTime;
+}
+
+export class ZiweiResultStore {
+  private readonly _state = signal<ZiweiResultSnapshot>(initialSnapshot());
+  private _disposed = false;
+
+  constructor(private readonly source: ZiweiResultSource) {}
+
+  get state(): ReadonlySignal<ZiweiResultSnapshot> { return this._state; }
+  get snapshot(): ZiweiResultSnapshot { return this._state.peek(); }
+  private now(): Temporal.PlainDateTime { return this.source.now?.() ?? nowLocal(); }
+
+  private update(patch: Partial<ZiweiResultSnapshot>): void {
+    if (this._disposed) return;
+    this._state.value = { ...this._state.peek(), ...patch };
+  }
+
+  private translate = (key: string) => tr(key);
+
+  /** Reads the settings, takes the arguments, computes the Bazi result and the chart. */
+  async initFlow(updatedParams?: Record<string, unknown>): Promise<void> {
+    const prefs = await Preferences.getInstance();
+    const useTrueSolar = prefs.getBool('useTrueSolar') ?? true;
+    const useNominalAge = await AgeModeService.loadUseNominalAge();
+    const earlyLateZiOn = prefs.getBool('earlyLateZiOn') ?? false;
+    await ZiweiSettingsService.ensureInitialized(prefs);
+    ZiweiSettingsService.applyToZiweiSettings(prefs);
+    const view: Record<string, string | boolean> = {};
+    for (const [key, def] of ZIWEI_SETTING_DEFAULTS) {
+      view[key] = typeof def === 'boolean' ? (prefs.getBool(key) ?? def) : (prefs.getString(key) ?? def);
+    }
+    const patch: Partial<ZiweiResultSnapshot> = {
+      useTrueSolar, useNominalAge, earlyLateZiOn, view,
+      flowSelectorStyle: ZiweiSettingsService.readFlowSelectorStyle(prefs) === 'vizeroz' ? 'vizeroz' : 'classic',
+      flowPopupStyle: ZiweiSettingsService.readFlowPopupStyle(prefs) === 'single' ? 'single' : 'linked',
+    };
+    if (!updatedParams) patch.panelType = panelTypeFromStorage(ZiweiSettingsService.readDefaultPanelType(prefs));
+    this.update(patch);
+    this.ensurePanelTypeAvailable();
+
+    const args = this.source.args;
+    const params: Record<string, unknown> = updatedParams ? { ...updatedParams } : (args && typeof args === 'object' && !Array.isArray(args) ? { ...(args as Record<string, unknown>) } : {});
+    const oldId = this.snapshot.chartParams.id;
+    if (oldId !== undefined && oldId !== null && (params.id === undefined || params.id === null)) params.id = oldId;
+
+    const birth = parseBirthDateTime(params.birthDateTime);
+    if (!birth || params.gender == null || params.longitude == null || params.latitude == null) {
+      this.update({ chartParams: params, isLoading: false, missingParams: true, errorMessage: tr('missing_params_retry') });
+      return;
+    }
+    const region = typeof params.region === 'string' ? params.region : '';
+    let timezoneId = typeof params.timezoneId === 'string' && params.timezoneId !== '' ? params.timezoneId : null;
+    if (!timezoneId && region.includes('中国')) timezoneId = 'Asia/Shanghai';
+    params.latitude = Number(params.latitude);
+    params.longitude = Number(params.longitude);
+    if (timezoneId) params.timezoneId = timezoneId;
+    let baziResult: BaziResult;
+    try {
+      baziResult = await BaziCalculator.calculateBazi({
+        birthDateTime: birth, region, earlyLateZiOn, gender: typeof params.gender === 'string' ? params.gender : String(params.gender ?? ''),
+        isLunar: params.isLunar === true, latitude: params.latitude as number, longitude: params.longitude as number,
+        timezoneId, useNominalAge, useTrueSolar,
+      });
+    } catch (e) {
+      // the initial Bazi flow failing shows the error view, not an endless skeleton
+      this.update({ chartParams: params, isLoading: false, errorMessage: tr('calculation_failed_with_error', { error: e instanceof Error ? e.message : String(e) }) });
+      return;
+    }
+    this.update({ chartParams: params, region, birthDateTime: birth, baziResult, missingParams: false, name: typeof params.name === 'string' ? params.name : null });
+    await this.loadZiWeiData();
+  }
+
+  async loadZiWeiData(): Promise<void> {
+    this.update({ isLoading: true, errorMessage: null });
+    try {
+      this.calculateDayunLiunian();
+      this.update({ present: this.presentMoment() });
+      this.update({ isLoading: false });
+    } catch (e) {
+      this.update({ isLoading: false, errorMessage: tr('calculation_failed_with_error', { error: e instanceof Error ? e.message : String(e) }) });
+    }
+  }
+
+  private presentMoment(): PresentMoment {
+    const s = this.snapshot;
+    return calculatePresentMoment(this.now(), s.dayunList, s.earlyLateZiOn, (e) => logger.warn('⚠️ [紫微] 计算当前流月失败: ', e));
+  }
+
+  private chartMoment(): Temporal.PlainDateTime {
+    return this.snapshot.baziResult?.adjustedDateTime ?? this.snapshot.birthDateTime;
+  }
+
+  private isMale(): boolean {
+    return this.snapshot.chartParams.gender === '男';
+  }
+
+  private calculateDayunLiunian(): void {
+    try {
+      const s = this.snapshot;
+      const moment = this.chartMoment();
+      const solarDate = solarDateText(moment);
+      const timeIndex = timeIndexOfHour(moment.hour);
+      const male = this.isMale();
+      const key = chartCacheKey(solarDate, timeIndex, male, s.astroType);
+      let chart = s.chart;
+      if (!chart || key !== s.cacheKey) {
+        chart = ZiweiChartCalculator.withOptions(s.astroType, male ? Gender.male : Gender.female, solarDate, timeIndex, { birthDateTime: moment });
+        this.update({ chart, cacheKey: key });
+      }
+      this.update({
+        chartParam: { solarDate, timeIndex, gender: male ? Gender.male : Gender.female, birthDateTime: moment },
+        dayunList: extractDayunFromPalaces(chart, { birth: s.birthDateTime, useNominalAge: s.useNominalAge }),
+        treeRevision: s.treeRevision + 1,
+      });
+      this.calculateBoshi12();
+      this.reloadSelectedLevels();
+    } catch (e) {
+      logger.error('❌ [紫微] 计算大运流年失败: ', e);
+    }
+  }
+
+  private calculateBoshi12(): void {
+    const s = this.snapshot;
+    if (!s.chart) return;
+    try {
+      const birthTime = typeof s.chartParams.birthTime === 'string' ? s.chartParams.birthTime : '00:00';
+      const hour = Number(birthTime.split(':')[0]);
+      const timeIndex = timeIndexOfHour(Number.isFinite(hour) ? hour : 0);
+      const solarDate = s.chart.solarDate || `${s.birthDateTime.year}-01-01`;
+      const param: ZiweiChartParam = { solarDate, timeIndex, gender: this.isMale() ? Gender.male : Gender.female };
+      this.update({ chartParam: param, boshi12Names: DecorativeStarCalculator.getBoshi12(param) });
+    } catch (e) {
+      logger.warn('⚠️ [紫微] 计算博士十二神失败: ', e);
+      this.update({ boshi12Names: [] });
+    }
+  }
+
+  /** Time index for the flow stars: the chart parameters', else the entered clock time's. */
+  getTimeIndexFromDate(): number {
+    const s = this.snapshot;
+    if (s.chartParam) return s.chartParam.timeIndex;
+    const t = s.chartParams.birthTime;
+    if (typeof t !== 'string') return 0;
+    const h = Number(t.split(':')[0]);
+    return Number.isFinite(h) ? timeIndexOfHour(h) : 0;
+  }
+
+  adjustHour(hours: number): Promise<void> {
+    return this.recalculateZiweiChart(this.snapshot.birthDateTime.add({ hours }));
+  }
+
+  adjustDay(days: number): Promise<void> {
+    return this.recalculateZiweiChart(this.snapshot.birthDateTime.add({ hours: 24 * days }));
+  }
+
+  async recalculateZiweiChart(next: Temporal.PlainDateTime): Promise<void> {
+    this.update({ birthDateTime: next, isLoading: true, errorMessage: null });
+    try {
+      const s = this.snapshot;
+      const params: Record<string, unknown> = {
+        ...s.chartParams,
+        birthDateTime: next.toString({ smallestUnit: 'second' }).replace('T', ' '),
+        birthTime: `${pad2(next.hour)}:${pad2(next.minute)}:${pad2(next.second)}`,
+      };
+      const baziResult = await BaziCalculator.calculateBazi({
+        birthDateTime: next, region: s.region, earlyLateZiOn: s.earlyLateZiOn, gender: String(params.gender ?? ''),
+        isLunar: params.isLunar === true, latitude: params.latitude as number, longitude: params.longitude as number,
+        timezoneId: typeof params.timezoneId === 'string' ? params.timezoneId : null, useNominalAge: s.useNominalAge, useTrueSolar: s.useTrueSolar,
+      });
+      this.update({ chartParams: params, baziResult });
+      const moment = this.chartMoment();
+      const solarDate = solarDateText(moment);
+      const timeIndex = timeIndexOfHour(moment.hour);
+      const male = this.isMale();
+      const chart = ZiweiChartCalculator.withOptions(s.astroType, male ? Gender.male : Gender.female, solarDate, timeIndex);
+      this.update({
+        chart, cacheKey: chartCacheKey(solarDate, timeIndex, male, s.astroType),
+        chartParam: { solarDate, timeIndex, gender: male ? Gender.male : Gender.female },
+        dayunList: extractDayunFromPalaces(chart, { birth: next, useNominalAge: s.useNominalAge }),
+        treeRevision: this.snapshot.treeRevision + 1,
+      });
+      this.calculateBoshi12();
+      this.reloadSelectedLevels();
+      this.update({ present: this.presentMoment(), isLoading: false });
+    } catch (e) {
+      this.update({ isLoading: false, errorMessage: tr('ziwei_recalc_failed_with_error', { error: e instanceof Error ? e.message : String(e) }) });
+    }
+  }
+
+  async refreshAfterSettings(): Promise<void> {
+    if (this._disposed) return;
+    this.update({ isLoading: true, errorMessage: null });
+    const params = this.snapshot.chartParams;
+    await this.initFlow(Object.keys(params).length ? { ...params } : undefined);
+  }
+
+  async selectPan(type: AstroType): Promise<void> {
+    if (type === this.snapshot.astroType) return;
+    this.update({ astroType: type });
+    await this.loadZiWeiData();
+  }
+
+  ensurePanelTypeAvailable(): void {
+    const s = this.snapshot;
+    const panelType = panelTypeFromStorage(s.panelType);
+    this.update({ panelType, astroType: panelType !== 'sanhe' ? AstroType.heaven : s.astroType });
+  }
+
+  /** Switches the panel; the flying-star and four-transformation panels draw the heaven chart. */
+  async setPanelType(type: ZiweiPanelType): Promise<void> {
+    if (type === this.snapshot.panelType) return;
+    this.update({ panelType: type });
+    this.pruneFlowSelectionForPanelType();
+    if (type !== 'sanhe' && this.snapshot.astroType !== AstroType.heaven) {
+      this.update({ astroType: AstroType.heaven });
+      await this.loadZiWeiData();
+    }
+  }
+
+  pruneFlowSelectionForPanelType(): void {
+    const s = this.snapshot;
+    const sel = s.selection;
+    if (s.panelType === 'sanhe' || (!sel.selectedLiuyueKey && !sel.selectedLiuriKey && !sel.selectedLiushiKey)) return;
+    let dim = sel.timeDimension;
+    if (dim === 'liuyue' || dim === 'liuri' || dim === 'liushi') {
+      dim = sel.selectedLiunianYear !== null ? 'liunian' : sel.selectedDayunIndex !== null ? 'dayun' : null;
+    }
+    this.update({ selection: { ...sel, timeDimension: dim, selectedLiuyueKey: null, selectedLiuriKey: null, selectedLiushiKey: null } });
+    this.calculatePalaceRelationsForCurrentTimeDimension();
+  }
+
+  // ---- flow tree ----
+
+  private replaceDecade(i: number, decade: FlowEntry): void {
+    const list = [...this.snapshot.dayunList];
+    list[i] = decade;
+    this.update({ dayunList: list, treeRevision: this.snapshot.treeRevision + 1 });
+  }
+
+  loadLiuNianForDayun(i: number): void {
+    const s = this.snapshot;
+    const decade = s.dayunList[i];
+    if (!decade || decade.liuNianList !== null) return;
+    const years = generateLiuNianForDayun(Number(decade.startYear), Number(decade.endYear), decade.palace as never, { birth: s.birthDateTime, useNominalAge: s.useNominalAge });
+    this.replaceDecade(i, { ...decade, liuNianList: years });
+  }
+
+  loadLiuyueForYear(i: number, j: number): void {
+    if (!this.snapshot.dayunList[i]) return;
+    this.loadLiuNianForDayun(i);
+    const decade = this.snapshot.dayunList[i]!;
+    const years = flowLists.listOf(decade.liuNianList) ?? [];
+    const year = years[j];
+    if (!year || year.liuyueList !== null) return;
+    try {
+      const months = generateLiuyueForYear(Number(year.year), { earlyLateZiOn: this.snapshot.earlyLateZiOn, translate: this.translate });
+      const nextYears = [...years];
+      nextYears[j] = { ...year, liuyueList: months };
+      this.replaceDecade(i, { ...decade, liuNianList: nextYears });
+    } catch (e) {
+      logger.warn('⚠️ [紫微] 生成流月失败: ', e);
+    }
+  }
+
+  /** A new tree has empty lower levels: the selected decade's years and year's months come back. */
+  private reloadSelectedLevels(): void {
+    const sel = this.snapshot.selection;
+    if (sel.selectedDayunIndex === null) return;
+    this.loadLiuNianForDayun(sel.selectedDayunIndex);
+    if (sel.selectedLiunianYear === null) return;
+    const years = flowLists.listOf(this.snapshot.dayunList[sel.selectedDayunIndex]?.liuNianList) ?? [];
+    const j = years.findIndex((y) => y.year === sel.selectedLiunianYear);
+    if (j >= 0) this.loadLiuyueForYear(sel.selectedDayunIndex, j);
+  }
+
+  /** A decade chosen in the selector: it becomes the selection, deeper levels are cleared. */
+  selectDayun(i: number): void {
+    const decade = this.snapshot.dayunList[i];
+    if (!decade) return;
+    this.loadLiuNianForDayun(i);
+    this.update({
+      selection: { ...NO_FLOW_SELECTION, timeDimension: 'dayun', selectedDayunIndex: i },
+      selectedZhi: String(decade.earthlyBranch ?? ''),
+    });
+    this.calculatePalaceRelationsForCurrentTimeDimension();
+  }
+
+  selectLiunian(i: number, j: number): void {
+    this.loadLiuNianForDayun(i);
+    const year = (flowLists.listOf(this.snapshot.dayunList[i]?.liuNianList) ?? [])[j];
+    if (!year) return;
+    this.loadLiuyueForYear(i, j);
+    this.update({
+      selection: { ...NO_FLOW_SELECTION, timeDimension: 'liunian', selectedDayunIndex: i, selectedLiunianYear: Number(year.year) },
+      selectedZhi: String(year.zhi ?? ''),
+    });
+    this.calculatePalaceRelationsForCurrentTimeDimension();
+  }
+
+  selectLiuyue(i: number, j: number, m: number): void {
+    this.loadLiuyueForYear(i, j);
+    const year = (flowLists.listOf(this.snapshot.dayunList[i]?.liuNianList) ?? [])[j];
+    const month = (flowLists.listOf(year?.liuyueList) ?? [])[m];
+    if (!year || !month) return;
+    this.update({
+      selection: {
+        ...NO_FLOW_SELECTION, timeDimension: 'liuyue', selectedDayunIndex: i, selectedLiunianYear: Number(year.year),
+        selectedLiuyueKey: `${Number(year.year)}-${Number(month.month)}`,
+      },
+      selectedZhi: String(month.zhi ?? ''),
+    });
+    this.calculatePalaceRelationsForCurrentTimeDimension();
+  }
+
+  selectLiuri(i: number, j: number, m: number, d: number): void {
+    this.loadLiuyueForYear(i, j);
+    const year = (flowLists.listOf(this.snapshot.dayunList[i]?.liuNianList) ?? [])[j];
+    const month = (flowLists.listOf(year?.liuyueList) ?? [])[m];
+    const day = (flowLists.listOf(month?.liuriList) ?? [])[d];
+    if (!year || !month || !day) return;
+    this.update({
+      selection: {
+        ...NO_FLOW_SELECTION, timeDimension: 'liuri', selectedDayunIndex: i, selectedLiunianYear: Number(year.year),
+        selectedLiuyueKey: `${Number(year.year)}-${Number(month.month)}`, selectedLiuriKey: buildLiuriDateKey(day, Number(year.year), this.now().year),
+      },
+      selectedZhi: String(day.zhi ?? ''),
+    });
+    this.calculatePalaceRelationsForCurrentTimeDimension();
+  }
+
+  selectLiushi(i: number, j: number, m: number, d: number, h: number): void {
+    this.loadLiuyueForYear(i, j);
+    const year = (flowLists.listOf(this.snapshot.dayunList[i]?.liuNianList) ?? [])[j];
+    const month = (flowLists.listOf(year?.liuyueList) ?? [])[m];
+    const day = (flowLists.listOf(month?.liuriList) ?? [])[d];
+    const hour = (flowLists.listOf(day?.liushiList) ?? [])[h];
+    if (!year || !month || !day || !hour) return;
+    const dayKey = buildLiuriDateKey(day, Number(year.year), this.now().year);
+    this.update({
+      selection: {
+        ...NO_FLOW_SELECTION, timeDimension: 'liushi', selectedDayunIndex: i, selectedLiunianYear: Number(year.year),
+        selectedLiuyueKey: `${Number(year.year)}-${Number(month.month)}`, selectedLiuriKey: dayKey, selectedLiushiKey: `${dayKey}-${Number(hour.hour)}`,
+      },
+      selectedZhi: String(hour.zhi ?? ''),
+    });
+    this.calculatePalaceRelationsForCurrentTimeDimension();
+  }
+
+  /**
+   * Selects the flows holding the present moment: decade and year on every panel, and on the
+   * three-harmony panel also month, day and hour, as deep as the tree has them.
+   */
+  selectNow(): void {
+    const s = this.snapshot;
+    const d = s.present.currentDayunIndex;
+    if (d < 0 || d >= s.dayunList.length) return;
+    this.loadLiuNianForDayun(d);
+    const years = flowLists.listOf(this.snapshot.dayunList[d]?.liuNianList) ?? [];
+    const y = years.findIndex((e) => e.year === s.present.currentLiunianYear);
+    if (y < 0) return this.selectDayun(d);
+    if (s.panelType !== 'sanhe') return this.selectLiunian(d, y);
+    this.loadLiuyueForYear(d, y);
+    const months = flowLists.listOf((flowLists.listOf(this.snapshot.dayunList[d]?.liuNianList) ?? [])[y]?.liuyueList) ?? [];
+    const parts = s.present.currentLiuyueKey.split('-');
+    const m = parts.length === 2 ? months.findIndex((e) => e.month === Number(parts[1])) : -1;
+    if (m < 0) return this.selectLiunian(d, y);
+    const days = flowLists.listOf(months[m]!.liuriList) ?? [];
+    const k = s.present.currentLiuriDate === '' ? -1 : days.findIndex((e) => e.date === s.present.currentLiuriDate);
+    if (k < 0) return this.selectLiuyue(d, y, m);
+    const hours = flowLists.listOf(days[k]!.liushiList) ?? [];
+    const h = s.present.currentLiushiTime === '' ? -1 : hours.findIndex((e) => e.time === s.present.currentLiushiTime);
+    if (h < 0) return this.selectLiuri(d, y, m, k);
+    this.selectLiushi(d, y, m, k, h);
+  }
+
+  resetFlowSelection(): void {
+    this.update({ selection: NO_FLOW_SELECTION, selectedZhi: null, relations: { ...this.snapshot.relations, liunian: {} } });
+    this.calculatePalaceRelationsForCurrentTimeDimension();
+  }
+
+  /** Selects a palace, or clears the palace and the flow selection when it is selected already. */
+  selectPalace(branch: string): void {
+    if (branch === this.snapshot.selectedZhi) {
+      this.update({ selectedZhi: null, selection: NO_FLOW_SELECTION, relations: { ...this.snapshot.relations, ming: {} } });
+      return;
+    }
+    this.update({ selectedZhi: branch });
+    this.calculatePalaceRelationsForCurrentTimeDimension();
+  }
+
+  /** Toggles the selected palace without recomputing the labels (flying-star and four-transformation cells). */
+  togglePalaceHighlight(branch: string): void {
+    this.update({ selectedZhi: branch === this.snapshot.selectedZhi ? null : branch });
+  }
+
+  calculatePalaceRelationsForCurrentTimeDimension(): void {
+    const s = this.snapshot;
+    const sel = s.selection;
+    const has: Record<FlowLevel, boolean> = {
+      dayun: sel.selectedDayunIndex !== null, liunian: sel.selectedLiunianYear !== null, liuyue: sel.selectedLiuyueKey !== null,
+      liuri: sel.selectedLiuriKey !== null, liushi: sel.selectedLiushiKey !== null,
+    };
+    const dim = sel.timeDimension as FlowLevel | null;
+    if (dim && FLOW_LEVELS.includes(dim) && has[dim]) {
+      const relations = { ...s.relations, ming: {} };
+      // each level above the chosen one keeps its own labels, recomputed for the chosen palace
+      for (const level of FLOW_LEVELS) {
+        if (!has[level]) continue;
+        const map = flowPalaceRelations(s.chart, level, true, s.selectedZhi, this.translate);
+        if (map && level === dim) relations[level] = map;
+      }
+      this.update({ relations });
+      return;
+    }
+    if (dim === null) {
+      const map = mingPalaceRelations(s.chart, s.selectedZhi, this.translate);
+      if (map) this.update({ relations: { ...s.relations, ming: map } });
+    }
+  }
+
+  togglePersonalInfo(): void {
+    this.update({ personalInfoHidden: !this.snapshot.personalInfoHidden });
+  }
+
+  detailedFlowContext(): FlowEntry {
+    const s = this.snapshot;
+    return resolveDetailedFlowContext({
+      chart: s.chart, dayunList: s.dayunList, selection: s.selection, present: s.present, now: this.now(),
+      build: { earlyLateZiOn: s.earlyLateZiOn, translate: this.translate },
+    });
+  }
+
+  /** Writes "ziwei_last_params"; nothing reads it back. */
+  async saveParams(): Promise<void> {
+    try {
+      const s = this.snapshot;
+      const text = `{name: ${s.name ?? 'null'}, birthRegion: ${s.region}, timestamp: ${isoText(this.now())}}`;
+      await (await Preferences.getInstance()).setString('ziwei_last_params', text);
+    } catch (e) {
+      logger.error('❌ [紫微] 保存参数失败：', e);
+    }
+  }
+
+  private _stopRevision: (() => void) | null = null;
+
+  /** The screen is shown (again): updates reach it, and a switch of early/late 子 starts the flow again. */
+  attach(): void {
+    this._disposed = false;
+    this._stopRevision?.();
+    let first = true;
+    this._stopRevision = BaziGlobalSettingsService.earlyLateZiOnRevision.subscribe(() => {
+      if (first) { first = false; return; }
+      void this.initFlow();
+    });
+  }
+
+  /** The screen is gone: parameters saved, later updates dropped. */
+  dispose(): void {
+    void this.saveParams();
+    this._stopRevision?.();
+    this._stopRevision = null;
+    this._disposed = true;
+  }
+}

@@ -1,0 +1,480 @@
+// The Bazi chart screen ("/bazi"): the natal pillars, the luck and flow rows, the hosted chart
+// tabs, the server's analyses and hexagrams, the menus and the hand-drawing layer.
+import { useEffect, useRef, useState } from 'react';
+import { Temporal } from 'temporal-polyfill';
+import { DialogService } from '../../../services/app/dialog-service';
+import { ToastHelper } from '../../../services/app/toast-helper';
+import {
+  BaziChartStore, MAIN_TABS, getWuXingByGanZhi, getXiaoYun, type BaziChartState, type FlowLevel,
+} from '../../../services/bazi-chart';
+import { buildDetailRows } from '../../../services/bazi-chart/chart-detail';
+import { appNavigator } from '../../../services/navigation/app-navigator';
+import { NavigationHelper } from '../../../services/navigation/navigation-helper';
+import { sharePlatform } from '../../../platform/share/share-platform';
+import { isOhos } from '../../../platform/device/platform-flags';
+import type { ScreenProps } from '../../app/route-pages';
+import { showAnchoredPopoverMenu, type AnchoredPopoverMenuItem } from '../../components/anchored-popover-menu';
+import { SimpleAppBar } from '../../components/app-bars';
+import { LoadingWidget } from '../../components/loading-widget';
+import { ModalFrame } from '../../components/modal-frame';
+import { useSignalValue } from '../../hooks/use-signal-value';
+import { BaziChartContext, useBaziChart } from './bazi-context';
+import { ELEMENT_CLASS, calcI18n, tr, termKey } from './bazi-texts';
+import { ClassicsSection, NatalSubRows, PILLAR_LABELS, RelationSection, dateCellText, displayColumns, subRowLabels } from './bazi-views';
+import { showExplanationDialog } from './explanation-dialog';
+import { HandDrawMask } from './hand-draw-mask';
+import { openQuickSettingsSheet } from './quick-settings-sheet';
+import './bazi-page.css';
+
+const TAB_TITLE_KEYS: Readonly<Record<string, string>> = {
+  bazi: 'bazi', ziwei: 'calc_ziwei', vizeroz: 'vizeroz_page_title', qimen: 'calc_qimen', meihua: 'calc_meihua', heluo: 'calc_heluo',
+};
+const SECTION_KEYS = ['bazi_liuyun', 'calc_hehua', 'bazi_classics'];
+
+/** The route's arguments: the pushed map, else the link's query (a shared link opened in a browser). */
+export function routeArgsOf(entry: ScreenProps['entry']): unknown {
+  const args = entry.arguments;
+  if (args !== null && typeof args === 'object' && !Array.isArray(args) && Object.keys(args).length > 0) return args;
+  const params = entry.match.params;
+  return Object.keys(params).length > 0 ? { ...params } : args;
+}
+
+function elementClass(char: string): string {
+  return 'bazi-el-' + (ELEMENT_CLASS[getWuXingByGanZhi(char)] ?? 'none');
+}
+
+function GanZhi({ pillar, size = 'md', onStem, onBranch }: { pillar: string; size?: 'sm' | 'md'; onStem?: () => void; onBranch?: () => void }) {
+  const [stem = '', branch = ''] = [...pillar];
+  return (
+    <span className={'bazi-ganzhi bazi-ganzhi--' + size}>
+      {onStem ? <button type="button" className={'bazi-char ' + elementClass(stem)} onClick={onStem}>{stem}</button> : <span className={'bazi-char ' + elementClass(stem)}>{stem}</span>}
+      {onBranch ? <button type="button" className={'bazi-char ' + elementClass(branch)} onClick={onBranch}>{branch}</button> : <span className={'bazi-char ' + elementClass(branch)}>{branch}</span>}
+    </span>
+  );
+}
+
+function InfoHeader({ s }: { s: BaziChartState }) {
+  const birth = s.result?.birthDateTime;
+  const name = String(s.args.name ?? '').trim();
+  const fmt = (d: Temporal.PlainDateTime) => `${d.year}-${String(d.month).padStart(2, '0')}-${String(d.day).padStart(2, '0')} ${String(d.hour).padStart(2, '0')}:${String(d.minute).padStart(2, '0')}`;
+  return (
+    <section className="bazi-info" data-testid="chart-info">
+      <div className="bazi-info__name">{name || tr('未命名')} · {String(s.args.gender ?? '')}</div>
+      {birth && <div>{tr('bazi_info_birth', { time: fmt(birth), region: s.regionName })}</div>}
+      {s.trueSolarTime && <div>{tr('bazi_info_true_solar', { time: fmt(s.trueSolarTime) })}</div>}
+      <div data-testid="zi-rule">{tr(s.settings.earlyLateZiOn ? 'bazi_info_zi_split' : 'bazi_info_zi_whole')}</div>
+    </section>
+  );
+}
+
+function NatalTable({ store, s }: { store: BaziChartStore; s: BaziChartState }) {
+  const cols = displayColumns(store, s);
+  const reference = store.getCurrentTaiJiGan();
+  const a = useSignalValue(store.analyses.state);
+  const labels = subRowLabels(s);
+  return (
+    <div className="bazi-natal-wrap">
+      <table className="bazi-natal" data-testid="natal-table" style={{ minWidth: 40 + cols.length * 46 }}>
+        <thead>
+          <tr><th scope="col" className="bazi-natal__label" />{cols.map((c) => <th key={c.key} scope="col">{c.title}</th>)}</tr>
+        </thead>
+        <tbody>
+          {s.settings.dateRowVisible && s.baziSectionIndex !== 1 && (
+            <tr className="bazi-natal__date" data-testid="row-date">
+              <th scope="row" className="bazi-natal__label">日期</th>
+              {cols.map((c) => <td key={c.key}>{calcI18n(dateCellText(c.date))}</td>)}
+            </tr>
+          )}
+          <tr className="bazi-natal__shishen"><th scope="row" className="bazi-natal__label">{tr('bazi_label_shishen')}</th>{cols.map((c) => <td key={c.key}>{calcI18n(c.shiShen)}</td>)}</tr>
+          <tr>
+            <th scope="row" className="bazi-natal__label">{tr('bazi_label_gan')}<br />{tr('bazi_label_zhi')}</th>
+            {cols.map((c) => {
+              const i = c.index;
+              const warned = i >= 0 && a.warningEnabled && (a.ganWarnings[i] || a.zhiWarnings[i]);
+              const [stem = '', branch = ''] = [...c.pillar];
+              return (
+                <td key={c.key} data-testid={i >= 0 ? `natal-pillar-${i}` : `flow-column-${c.key}`} className={warned ? 'is-warned' : ''}
+                  style={i >= 0 && a.transparencyEnabled ? { opacity: Math.max(0.2, Math.min(1, (a.ganTransparency[i] + a.zhiTransparency[i]) / 2)) } : undefined}
+                  title={warned ? [a.ganWarningReasons[i], a.zhiWarningReasons[i]].filter(Boolean).join('；') : undefined}>
+                  <GanZhi pillar={c.pillar}
+                    onStem={() => (s.taiJi.mode && i >= 0 ? store.switchTaiJiPoint(PILLAR_LABELS[i]) : void showExplanationDialog(stem, tr('天干解释'), { baziGanZhi: s.pillars, pillarLabel: i >= 0 ? PILLAR_LABELS[i] : undefined }))}
+                    onBranch={() => void showExplanationDialog(branch, tr('地支解释'), { baziGanZhi: s.pillars, pillarLabel: i >= 0 ? PILLAR_LABELS[i] : undefined })} />
+                </td>
+              );
+            })}
+          </tr>
+          <tr className="bazi-natal__small">
+            <th scope="row" className="bazi-natal__label">{tr('bazi_label_canggan')}</th>
+            {cols.map((c) => {
+              const hidden = store.hiddenStemsOf([...c.pillar][1] ?? '');
+              return (
+                <td key={c.key}>
+                  {hidden.map((h) => (
+                    <div key={h}>
+                      <button type="button" className="bazi-subrow-button" onClick={() => (s.taiJi.mode ? store.setCustomTaiJiGan(h) : void showExplanationDialog(h, tr('藏干解释')))}>
+                        {calcI18n(h)}{s.settings.showFullHalf ? ' ' + calcI18n(store.getShiShenAgainst(h, reference)) : ''}
+                      </button>
+                    </div>
+                  ))}
+                </td>
+              );
+            })}
+          </tr>
+          <NatalSubRows store={store} s={s} cols={cols} labels={labels} />
+        </tbody>
+      </table>
+    </div>
+  );
+}
+
+function FlowRow<T extends { ganZhi: string }>({ level, title, items, selected, now, label, onSelect }: {
+  level: FlowLevel; title: string; items: readonly T[]; selected: number; now: number; label: (item: T, i: number) => string; onSelect: (i: number) => void;
+}) {
+  const row = useRef<HTMLDivElement>(null);
+  // The selected entry (or, without one, the present one) is scrolled into view when it changes.
+  const target = selected >= 0 ? selected : now;
+  useEffect(() => {
+    const el = row.current?.children[target] as HTMLElement | undefined;
+    if (!el || !row.current) return;
+    const box = row.current;
+    box.scrollLeft = Math.max(0, el.offsetLeft - box.offsetLeft - (box.clientWidth - el.offsetWidth) / 2);
+  }, [target, items]);
+  if (items.length === 0) return null;
+  return (
+    <section className="bazi-flow" aria-label={title}>
+      <h3 className="bazi-flow__title">{title}</h3>
+      <div ref={row} className="bazi-flow__row" role="listbox" aria-label={title} data-testid={`flow-${level}`}>
+        {items.map((item, i) => (
+          <button key={i} type="button" role="option" aria-selected={i === selected}
+            className={'bazi-flow__cell' + (i === selected ? ' is-selected' : '') + (i === now ? ' is-now' : '')} onClick={() => onSelect(i)}>
+            <span className="bazi-flow__label">{label(item, i)}</span>
+            <GanZhi pillar={item.ganZhi} size="sm" />
+          </button>
+        ))}
+      </div>
+    </section>
+  );
+}
+
+function TimingSection({ store, s }: { store: BaziChartStore; s: BaziChartState }) {
+  const f = s.flows;
+  const birthYear = s.result?.birthDateTime.year ?? 0;
+  const hour = s.pillars[3] ?? '';
+  return (
+    <div className="bazi-timing">
+      <p className="bazi-qiyun" data-testid="qiyun">{s.qiYunDetail}{s.jiaoYunDetail ? ' · ' + s.jiaoYunDetail : ''}</p>
+      <FlowRow level="daYun" title={tr('bazi_flow_dayun')} items={f.daYun.items} selected={f.daYun.selected} now={f.daYun.now}
+        label={(d) => (d.isPreYun ? tr('bazi_pre_yun_label') : tr('bazi_age_year_label', { age: d.startAge, year: d.startYear }))} onSelect={(i) => store.tapFlowEntry('daYun', i)} />
+      <FlowRow level="liuNian" title={tr('bazi_flow_liunian')} items={f.liuNian.items} selected={f.liuNian.selected} now={f.liuNian.now}
+        label={(y) => `${y.year} · ${getXiaoYun(birthYear, y.year, hour)}`} onSelect={(i) => store.tapFlowEntry('liuNian', i)} />
+      <FlowRow level="liuYue" title={tr('bazi_flow_liuyue')} items={f.liuYue.items} selected={f.liuYue.selected} now={f.liuYue.now}
+        label={(m) => `${m.jieQi} ${m.date}`} onSelect={(i) => store.tapFlowEntry('liuYue', i)} />
+      <FlowRow level="liuRi" title={tr('bazi_flow_liuri')} items={f.liuRi.items} selected={f.liuRi.selected} now={f.liuRi.now}
+        label={(d) => d.date} onSelect={(i) => store.tapFlowEntry('liuRi', i)} />
+      <FlowRow level="liuShi" title={tr('bazi_flow_liushi')} items={f.liuShi.items} selected={f.liuShi.selected} now={f.liuShi.now}
+        label={(h) => h.label} onSelect={(i) => store.tapFlowEntry('liuShi', i)} />
+      {store.isAdminUser() && (
+        <FlowRow level="liuKe" title={tr('bazi_flow_liuke')} items={f.liuKe.items} selected={f.liuKe.selected} now={f.liuKe.now}
+          label={(k) => k.label} onSelect={(i) => store.tapFlowEntry('liuKe', i)} />
+      )}
+    </div>
+  );
+}
+
+function ActionButton({ label, onTap, active = false, bold = false, testId }: { label: string; onTap: () => void; active?: boolean; bold?: boolean; testId?: string }) {
+  return (
+    <button type="button" className={'bazi-action' + (active ? ' is-active' : '') + (bold ? ' is-bold' : '')} aria-pressed={active} data-testid={testId} onClick={onTap}>{label}</button>
+  );
+}
+
+/** The strip of quick actions above the sections: palace columns, voids, shen sha, date row, today, alerts. */
+function QuickActions({ store, s }: { store: BaziChartStore; s: BaziChartState }) {
+  const a = useSignalValue(store.analyses.state);
+  const today = <ActionButton label={termKey('calc_bazi_jin')} active bold testId="jump-now" onTap={() => store.jumpToNow()} />;
+  if (!s.settings.quickActionsExpanded) {
+    return (
+      <div className="bazi-actions" role="toolbar">
+        <ActionButton label="‹" testId="expand-actions" onTap={() => store.setQuickActionsExpanded(true)} />
+        {today}
+      </div>
+    );
+  }
+  const date = !s.settings.dateRowVisible ? '隐' : s.settings.baseDateCalendar === 'lunar' ? '农' : '公';
+  const onDate = () => {
+    if (!s.settings.dateRowVisible) store.applyQuickSettingChange({ nextShowDateRow: true, nextBaseDateCalendar: 'solar', nextFlowDateCalendar: 'solar' });
+    else if (s.settings.baseDateCalendar === 'solar') store.applyQuickSettingChange({ nextBaseDateCalendar: 'lunar', nextFlowDateCalendar: 'lunar' });
+    else store.applyQuickSettingChange({ nextShowDateRow: false });
+  };
+  return (
+    <div className="bazi-actions" role="toolbar">
+      <ActionButton label={termKey('calc_bazi_tai')} active={s.showMingShenTai} onTap={() => store.applyQuickSettingChange({ nextShowMingShenTai: !s.showMingShenTai })} />
+      <ActionButton label={termKey('calc_bazi_kong')} active={!s.baseSubtableCollapsed} onTap={() => store.applyQuickSettingChange({ nextShowBaseSubtable: s.baseSubtableCollapsed })} />
+      <ActionButton label={termKey('calc_bazi_shen')} active={!s.settings.shenShaCollapsed} testId="toggle-shensha" onTap={() => store.applyQuickSettingChange({ nextShowShenSha: s.settings.shenShaCollapsed })} />
+      <ActionButton label={date} active={s.settings.dateRowVisible} onTap={onDate} />
+      {today}
+      {store.isAdminUser() && <ActionButton label={termKey('calc_bazi_jing')} active={a.transparencyEnabled} onTap={() => store.analyses.setTransparencyEnabled(!a.transparencyEnabled)} />}
+      <ActionButton label={termKey('calc_bazi_yu')} active={a.warningEnabled} testId="toggle-warning" onTap={() => store.analyses.setWarningEnabled(!a.warningEnabled)} />
+      <ActionButton label="›" onTap={() => store.setQuickActionsExpanded(false)} />
+    </div>
+  );
+}
+
+function Hexagram({ title, yao, name }: { title: string; yao: readonly number[]; name: string }) {
+  return (
+    <div className="bazi-gua" data-testid="hexagram">
+      <span className="bazi-gua__title">{title}</span>
+      <span className="bazi-gua__lines" aria-hidden="true">{[...yao].reverse().map((y, i) => <span key={i} className={y === 1 ? 'yang' : 'yin'} />)}</span>
+      <span>{name}</span>
+    </div>
+  );
+}
+
+function AnalysisStrip({ store, s }: { store: BaziChartStore; s: BaziChartState }) {
+  const a = useSignalValue(store.analyses.state);
+  useEffect(() => store.analyses.ensureOrbisanScheduled());
+  const h = s.hexagrams;
+  const failed = h.failed || a.lastFailure !== null;
+  return (
+    <section className="bazi-analysis" data-testid="analysis">
+      <div className="bazi-analysis__chips">
+        <span className="bazi-wealth" data-testid="si-ling">司令：{calcI18n(store.getRenYuanSiLingByAlgorithm())}</span>
+        {a.wealthEstimate !== '' && <span className="bazi-wealth" data-testid="wealth">{tr('bazi_wealth_estimate', { value: a.wealthEstimate })}</span>}
+        {a.warningEnabled && a.ganWarnings.concat(a.zhiWarnings).some(Boolean) && (
+          <span className="bazi-warn" data-testid="wuxing-warning">{a.ganWarningReasons.concat(a.zhiWarningReasons).filter(Boolean).join('；')}</span>
+        )}
+      </div>
+      <div className="bazi-analysis__gua">
+        {h.xianTian && <Hexagram title={tr('bazi_xiantian_gua')} yao={h.xianTian.yao} name={h.xianTian.name} />}
+        {h.houTian && <Hexagram title={tr('bazi_houtian_gua')} yao={h.houTian.yao} name={h.houTian.name} />}
+        {h.liuNian && <Hexagram title={tr('bazi_liunian_gua')} yao={h.liuNian.yao} name={h.liuNian.name} />}
+      </div>
+      {failed && <p className="bazi-notice" role="status" data-testid="analysis-failed">{tr('bazi_analysis_unavailable')}</p>}
+    </section>
+  );
+}
+
+function HostedPlaceholder({ kind }: { kind: string }) {
+  return (
+    <div className="kv-center bazi-hosted" data-testid={`hosted-${kind}`}>
+      <p>{termKey(TAB_TITLE_KEYS[kind])}</p>
+      <p>{tr('feature_in_development')}</p>
+    </div>
+  );
+}
+
+async function shareBazi(store: BaziChartStore) {
+  const link = store.buildBaziShareLink();
+  if (!link) {
+    ToastHelper.showInfo(tr('share_feature_pending'), { title: tr('tip') });
+    return;
+  }
+  const copy = async () => {
+    await sharePlatform().copyText(link);
+    ToastHelper.showSuccess(tr('已复制排盘分享链接到剪贴板'));
+  };
+  if (isOhos()) return copy();
+  try {
+    await sharePlatform().share({ subject: tr('bazi_paipan'), uri: link });
+  } catch {
+    await copy();
+  }
+}
+
+function openDetailDialog(store: BaziChartStore) {
+  const rows = buildDetailRows(store.state.peek(), store.getRenYuanSiLingByAlgorithm(), Temporal.Now.plainDateISO());
+  if (!rows) return;
+  void DialogService.open('custom', {
+    render: (close: () => void) => (
+      <ModalFrame onDismiss={close} barrierDismissible label={tr('bazi_details')}>
+        <div className="bazi-dialog" style={{ width: 'clamp(300px, 92vw, 460px)', maxHeight: '78vh' }} data-testid="detail-dialog">
+          <header className="bazi-dialog__header"><div className="bazi-dialog__title-row"><h2 className="bazi-dialog__title">{tr('bazi_details')}</h2>
+            <button type="button" className="bazi-icon-button" aria-label={tr('calc_close')} onClick={close}>×</button></div></header>
+          <dl className="bazi-dialog__body bazi-detail">
+            {rows.map((r) => <div key={r.label}><dt>{r.label}</dt><dd>{r.value}</dd></div>)}
+          </dl>
+        </div>
+      </ModalFrame>
+    ),
+  });
+}
+
+async function editCurrentBazi(store: BaziChartStore) {
+  const s = store.state.peek();
+  if (s.pillars.every((p) => p === '')) return;
+  const result = await appNavigator.push<unknown>('/edit-bazi', { id: String(s.args.id), isFromBaziPage: true });
+  if (store.isDisposed || result === null || typeof result !== 'object') return;
+  const record = typeof (result as { toJson?: unknown }).toJson === 'function' ? { ...(result as Record<string, unknown>) } : (result as Record<string, unknown>);
+  await store.applyEditedRecord(record);
+}
+
+function openMoreMenu(store: BaziChartStore, anchor: HTMLElement, direction: 'top' | 'bottom') {
+  const s = store.state.peek();
+  const items: AnchoredPopoverMenuItem[] = [
+    { label: tr(s.showBottomBar ? 'ui_hide_bottom_bar' : 'ui_show_bottom_bar'), onTap: () => store.toggleBottomBar() },
+    { label: tr('ui_quick_settings'), onTap: () => void openQuickSettingsSheet(store) },
+    ...(store.hasRecordId() ? [{ label: tr('ui_edit'), onTap: () => void editCurrentBazi(store) }] : []),
+    { label: tr('share'), onTap: () => void shareBazi(store) },
+    { label: tr('bazi_details'), onTap: () => openDetailDialog(store) },
+    { label: tr('bazi_hepan'), onTap: () => void appNavigator.push('/bazi-hepan', { profileA: hepanProfile(s) }) },
+    { label: tr('mingli_settings'), onTap: () => void appNavigator.push('/mingli-settings')?.then(() => store.checkGlobalSettingsChange()) },
+    { label: tr(s.taiJi.mode ? 'cancel_change_tai_ji' : 'change_tai_ji'), onTap: () => store.toggleTaiJiPoint() },
+    { label: tr('hand_draw_mask'), onTap: () => store.setHandDrawMask(!store.state.peek().showHandDrawMask) },
+  ];
+  void showAnchoredPopoverMenu({ anchor, items, width: 240, direction });
+}
+
+function hepanProfile(s: BaziChartState): Record<string, unknown> {
+  const g = String(s.args.gender ?? '').trim().toLowerCase();
+  return {
+    name: s.args.name !== undefined ? String(s.args.name) : '当前命主',
+    gender: ['female', '女', '0', '坤', '坤造'].includes(g) ? '女' : '男',
+    birthDateTime: s.result?.birthDateTime ?? s.args.birthDateTime,
+    isLunar: s.args.isLunar === true,
+    region: s.regionName,
+    latitude: s.birthLatitude,
+    longitude: s.birthLongitude,
+    timezoneId: s.birthTimezoneId,
+  };
+}
+
+function openShuShuMenu(store: BaziChartStore, anchor: HTMLElement, direction: 'top' | 'bottom') {
+  const current = store.state.peek().mainTab;
+  const items = MAIN_TABS.map((kind, i) => ({
+    label: termKey(TAB_TITLE_KEYS[kind]), selected: i === current,
+    onTap: () => {
+      if (i === 0) store.switchToBaziSectionTab(store.state.peek().baziSectionIndex);
+      else if ((i === 1 && !store.buildZiweiInitialArgs()) || (i === 2 && !store.buildVizerozInitialArgs())) ToastHelper.showInfo(tr('缺少出生时间信息'));
+      else setTimeout(() => { if (!store.isDisposed) store.jumpToMainTab(i); }, i === 1 ? 300 : i === 2 ? 260 : 0);
+    },
+  }));
+  void showAnchoredPopoverMenu({ anchor, items, width: 220, direction });
+}
+
+function openSectionMenu(store: BaziChartStore, anchor: HTMLElement) {
+  const items = SECTION_KEYS.map((k, i) => ({ label: k.startsWith('calc_') ? termKey(k) : tr(k), onTap: () => store.switchToBaziSectionTab(i) }));
+  void showAnchoredPopoverMenu({ anchor, items, width: 220, direction: 'top' });
+}
+
+function MenuButtons({ store, direction }: { store: BaziChartStore; direction: 'top' | 'bottom' }) {
+  return (
+    <>
+      <button type="button" className="bazi-bar-button" onClick={(e) => openShuShuMenu(store, e.currentTarget, direction)}>{termKey('calc_shushu')}</button>
+      {direction === 'top' && <button type="button" className="bazi-bar-button" onClick={(e) => openSectionMenu(store, e.currentTarget)}>{termKey('calc_hehua')}/{tr('bazi_classics')}</button>}
+      <button type="button" className="bazi-bar-button" onClick={(e) => openMoreMenu(store, e.currentTarget, direction)}>{tr('calc_more')}</button>
+    </>
+  );
+}
+
+function BaziTab({ store, s }: { store: BaziChartStore; s: BaziChartState }) {
+  return (
+    <div className="bazi-tab">
+      <div className="bazi-tab__natal">
+        <InfoHeader s={s} />
+        <NatalTable store={store} s={s} />
+        <QuickActions store={store} s={s} />
+        <AnalysisStrip store={store} s={s} />
+      </div>
+      <div className="bazi-tab__sections">
+        <div className="bazi-sections" role="tablist">
+          {SECTION_KEYS.map((k, i) => (
+            <button key={k} type="button" role="tab" aria-selected={s.baziSectionIndex === i} className={'bazi-section-tab' + (s.baziSectionIndex === i ? ' is-selected' : '')}
+              onClick={() => store.switchToBaziSectionTab(i, false)}>{k.startsWith('calc_') ? termKey(k) : tr(k)}</button>
+          ))}
+        </div>
+        {s.baziSectionIndex === 0 && <TimingSection store={store} s={s} />}
+        {s.baziSectionIndex === 1 && <RelationSection cols={displayColumns(store, s)} />}
+        {s.baziSectionIndex === 2 && <ClassicsSection store={store} s={s} />}
+      </div>
+    </div>
+  );
+}
+
+function ChartBody() {
+  const [store, s] = useBaziChart();
+  if (!s.pageInitialized) return <main className="kv-center"><LoadingWidget size={36} /></main>;
+  if (!s.result) {
+    return (
+      <main className="kv-center" role="alert" data-testid="chart-failed">
+        <p>{s.calculationError ? tr('calculation_failed_check_data') : tr('calc_no_data')}</p>
+        <button type="button" className="bazi-chip" onClick={() => NavigationHelper.safePop()}>{tr('返回')}</button>
+      </main>
+    );
+  }
+  const kind = MAIN_TABS[s.mainTab];
+  return (
+    <HandDrawMask isActive={s.showHandDrawMask} onExit={() => store.setHandDrawMask(false)}>
+      <div className="bazi-tabs" role="tablist">
+        {MAIN_TABS.map((k, i) => (
+          <button key={k} type="button" role="tab" aria-selected={i === s.mainTab} className={'bazi-main-tab' + (i === s.mainTab ? ' is-selected' : '')}
+            onClick={() => store.jumpToMainTab(i)}>{termKey(TAB_TITLE_KEYS[k])}</button>
+        ))}
+      </div>
+      <main className="bazi-body">
+        {kind === 'bazi' ? <BaziTab store={store} s={s} /> : <HostedPlaceholder kind={kind} />}
+      </main>
+      {s.showBottomBar && <nav className="bazi-bottom-bar" aria-label={tr('calc_more')}><MenuButtons store={store} direction="top" /></nav>}
+    </HandDrawMask>
+  );
+}
+
+function useFailureDialog(store: BaziChartStore) {
+  const shown = useRef(false);
+  const s = useSignalValue(store.state);
+  useEffect(() => {
+    if (!s.incompleteArgs || shown.current) return;
+    shown.current = true;
+    void DialogService.open('confirm', {
+      title: tr('排盘错误'), message: tr('八字参数不全，请返回重新排盘'), confirmText: tr('返回'), cancelText: '', showCancel: false,
+    }, { barrierDismissible: false }).then(() => NavigationHelper.safePop());
+  }, [s.incompleteArgs]);
+}
+
+function createStore(): BaziChartStore {
+  return new BaziChartStore({
+    keLabel: (n) => tr('ke_label', { n: String(n) }),
+    keTime: (start, end) => tr('ke_time_range', { start, end }),
+    anonymous: () => tr('anonymous'),
+    calculationFailed: () => tr('calculation_failed_check_data'),
+  });
+}
+
+export function BaziPage({ entry }: ScreenProps) {
+  // One store per mount: a remount (or a second run of the effect) starts a fresh one.
+  const [store, setStore] = useState<BaziChartStore | null>(null);
+  useEffect(() => {
+    const next = createStore();
+    setStore(next);
+    void next.start(routeArgsOf(entry));
+    const onVisibility = () => {
+      if (document.visibilityState === 'hidden') void next.saveParams();
+      else void next.checkGlobalSettingsChange();
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    // Coming back to this screen from another one re-reads the settings.
+    let wasTop = true;
+    const unsubscribe = appNavigator.stack.subscribe((stack) => {
+      const top = stack[stack.length - 1]?.key === entry.key;
+      if (top && !wasTop) void next.checkGlobalSettingsChange();
+      wasTop = top;
+    });
+    return () => {
+      document.removeEventListener('visibilitychange', onVisibility);
+      unsubscribe();
+      next.dispose();
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  if (!store) return <main className="kv-center"><LoadingWidget size={36} /></main>;
+  return <BaziScreen store={store} />;
+}
+
+function BaziScreen({ store }: { store: BaziChartStore }) {
+  const s = useSignalValue(store.state);
+  useFailureDialog(store);
+  return (
+    <BaziChartContext.Provider value={store}>
+      <SimpleAppBar title={tr('bazi')} actions={!s.showBottomBar ? [<MenuButtons key="menus" store={store} direction="bottom" />] : undefined} />
+      <ChartBody />
+    </BaziChartContext.Provider>
+  );
+}

@@ -1,0 +1,477 @@
+// The chart-input and divination card of the main tab: numerology (Bazi or Ziwei birth input)
+// and divination (Liuyao, Qimen, Liuren, Meihua) with their launches.
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { Temporal } from 'temporal-polyfill';
+import { storedInterfaceLanguage, tr } from '../../../i18n';
+import { Preferences } from '../../../platform/storage/preferences';
+import { storageUtil } from '../../../platform/storage/storage-util';
+import { ToastHelper } from '../../../services/app/toast-helper';
+import {
+  castingMoment,
+  divinationQuestion,
+  findDuplicateDivinationSheet,
+  liuyaoArguments,
+  liurenArguments,
+  meihuaArguments,
+  normalizeDivinationDateTime,
+  openExistingDivinationSheet,
+  qimenArguments,
+} from '../../../services/home/fortune-launch';
+import { HomeTabSettings } from '../../../services/home/home-tab-settings';
+import { TimezoneUtils } from '../../../core/datetime/timezone-utils';
+import { NavigationHelper } from '../../../services/navigation/navigation-helper';
+import { HomeIcon } from './home-icons';
+import { LiuyaoPanel } from './liuyao-panel';
+import { SubmitButton, Toggle } from './card-controls';
+import { isLandscape, useWindowSize } from './home-hooks';
+
+const DEFAULT_COORDS = { latitude: 39.9042, longitude: 116.4074 };
+
+// The chart-folder picker belongs to the birth-input feature; it is fetched with the card's first render.
+const GroupSelectorWidget = lazy(() => import('../birth-input').then((m) => ({ default: m.GroupSelectorWidget })));
+
+export interface RegionState {
+  region: string;
+  coordinates: { latitude: number; longitude: number };
+  regionTimezoneId: string | null;
+  selectedTimezone: string | null;
+  manualTimezone: string | null;
+  isChina: boolean;
+}
+
+/** A picked region: coordinates only when both are given; a Chinese region without a zone is in Shanghai time. */
+export function applyRegionResult(state: RegionState, r: { name?: string | null; latitude?: number | null; longitude?: number | null; timezoneId?: string | null; isChina?: boolean | null }): RegionState {
+  const isChina = r.isChina ?? true;
+  let zone = r.timezoneId === undefined || r.timezoneId === null ? null : String(r.timezoneId);
+  if (isChina && (zone === null || zone === '')) zone = 'Asia/Shanghai';
+  const hasCoords = typeof r.latitude === 'number' && typeof r.longitude === 'number';
+  return {
+    region: r.name ?? '',
+    coordinates: hasCoords ? { latitude: r.latitude as number, longitude: r.longitude as number } : state.coordinates,
+    regionTimezoneId: zone,
+    selectedTimezone: zone,
+    manualTimezone: zone,
+    isChina,
+  };
+}
+
+/** The time zone the Bazi launch uses. */
+export function zoneInForce(s: RegionState): string | null {
+  return s.manualTimezone || s.selectedTimezone || s.regionTimezoneId || null;
+}
+
+export function clampInt(v: unknown, lo: number, hi: number, fallback: number): number {
+  const n = typeof v === 'number' && Number.isInteger(v) ? v : fallback;
+  return Math.min(hi, Math.max(lo, n));
+}
+
+export function formatSolarDateTime(date: Temporal.PlainDate, time: { hour: number; minute: number }): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${date.year}-${p(date.month)}-${p(date.day)} ${p(time.hour)}:${p(time.minute)}`;
+}
+
+/** A date in the lunar form of the card: year in Chinese digits, month and day names, then HH:mm. */
+export async function lunarDateTimeText(dt: Temporal.PlainDateTime): Promise<string> {
+  const { lunarDateOf } = await import('../../../core/calendar');
+  const l = lunarDateOf(dt);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${l.yearInChinese} ${l.monthInChinese}月 ${l.dayInChinese} ${p(dt.hour)}:${p(dt.minute)}`;
+}
+
+export function coordinatesText(lat: number | undefined, lng: number | undefined, language: string): [string, string] {
+  const la = lat ?? 39.9042;
+  const lo = lng ?? 116.4074;
+  const labels = language === 'en' ? ['Lng', 'Lat'] : language === 'ja' ? ['経度', '緯度'] : language === 'ko' ? ['경도', '위도'] : ['经度', '纬度'];
+  return [`${labels[0]} ${Math.abs(lo).toFixed(2)}°${lo >= 0 ? 'E' : 'W'}`, `${labels[1]} ${Math.abs(la).toFixed(2)}°${la >= 0 ? 'N' : 'S'}`];
+}
+
+function StyledInput({ value, onChange, hint, icon, trailing, testId }: { value: string; onChange: (v: string) => void; hint: string; icon: string; trailing?: React.ReactNode; testId?: string }) {
+  return (
+    <label className="kv-home-input">
+      <HomeIcon name={icon} size={18} />
+      <input value={value} placeholder={hint} aria-label={hint} onChange={(e) => onChange(e.target.value)} data-testid={testId} />
+      {trailing && <span className="kv-home-input__divider" />}
+      {trailing}
+    </label>
+  );
+}
+
+export function DateTimeField({ date, time, onChange, testId }: { date: Temporal.PlainDate; time: { hour: number; minute: number }; onChange: (d: Temporal.PlainDate, t: { hour: number; minute: number }) => void; testId: string }) {
+  const value = formatSolarDateTime(date, time).replace(' ', 'T');
+  return (
+    <label className="kv-datetime-field">
+      <HomeIcon name="clock" size={18} />
+      <span className="kv-datetime-field__text">{formatSolarDateTime(date, time)}</span>
+      <input
+        type="datetime-local"
+        className="kv-datetime-field__input"
+        value={value}
+        data-testid={testId}
+        aria-label={formatSolarDateTime(date, time)}
+        onChange={(e) => {
+          try {
+            const dt = Temporal.PlainDateTime.from(e.target.value);
+            onChange(dt.toPlainDate(), { hour: dt.hour, minute: dt.minute });
+          } catch {
+            // an incomplete value changes nothing
+          }
+        }}
+      />
+      <HomeIcon name="chevron" size={14} />
+    </label>
+  );
+}
+
+interface GlobalSettings {
+  useTrueSolar: boolean;
+  earlyLateZiOn: boolean;
+  qimenMethod: number;
+  liuyaoMethod: number;
+  liurenGuirenMode: number;
+  meihuaMethod: number;
+  group: string;
+  birthInputMode: 'scroll' | 'manual';
+}
+
+async function loadGlobalSettings(): Promise<GlobalSettings> {
+  const prefs = await Preferences.getInstance();
+  const group = storageUtil.read<unknown>('group');
+  return {
+    useTrueSolar: prefs.getBool('useTrueSolar') ?? true,
+    earlyLateZiOn: prefs.getBool('earlyLateZiOn') ?? false,
+    qimenMethod: clampInt(prefs.getInt('qimenMethod'), 1, 4, 1),
+    liuyaoMethod: clampInt(prefs.getInt('liuyaoMethod'), 1, 4, 3),
+    liurenGuirenMode: clampInt(prefs.getInt('liurenGuirenMode'), 0, 1, 0),
+    meihuaMethod: prefs.getInt('meihuaMethod') === 1 ? 1 : 0,
+    group: typeof group === 'string' && group !== '' ? group : tr('default_group'),
+    birthInputMode: prefs.getString('birthInputMode') === 'manual' ? 'manual' : 'scroll',
+  };
+}
+
+/** Asks about a saved reading with the same question; true when a new one is to be cast. */
+async function confirmNewReading(question: string, method: string): Promise<boolean> {
+  const dup = await findDuplicateDivinationSheet(question, method);
+  if (!dup) return true;
+  const { ExistingBaziDialog } = await import('../birth-input');
+  const answer = await ExistingBaziDialog.showDivination(dup);
+  if (answer === 'openExisting') openExistingDivinationSheet({ type: dup.type, title: dup.title, params: { ...dup.params } });
+  return answer === 'saveAsNew';
+}
+
+export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSettings: HomeTabSettings | null; onTabSettingsChanged: () => Promise<void> }) {
+  const size = useWindowSize();
+  const mounted = useRef(true);
+  const today = Temporal.Now.plainDateISO();
+  const nowTime = Temporal.Now.plainTimeISO();
+  const [mainTab, setMainTab] = useState('numerology');
+  const [numerologySub, setNumerologySub] = useState('bazi');
+  const [divSub, setDivSub] = useState('liuyao');
+  const [name, setName] = useState('');
+  const [gender, setGender] = useState<'male' | 'female'>('male');
+  const [birthDate, setBirthDate] = useState(() => Temporal.PlainDate.from('2000-01-01'));
+  const [birthTime, setBirthTime] = useState({ hour: 0, minute: 0 });
+  const [birthIsLunar, setBirthIsLunar] = useState(false);
+  const [birthLunarText, setBirthLunarText] = useState('');
+  const [place, setPlace] = useState<RegionState>({
+    region: '', coordinates: DEFAULT_COORDS, regionTimezoneId: 'Asia/Shanghai', selectedTimezone: 'Asia/Shanghai', manualTimezone: null, isChina: true,
+  });
+  const region = place.region;
+  const [question, setQuestion] = useState('');
+  const [useCurrentTime, setUseCurrentTime] = useState(true);
+  const [divDate, setDivDate] = useState(today);
+  const [divTime, setDivTime] = useState({ hour: nowTime.hour, minute: nowTime.minute });
+  const [g, setG] = useState<GlobalSettings>({ useTrueSolar: true, earlyLateZiOn: false, qimenMethod: 1, liuyaoMethod: 3, liurenGuirenMode: 0, meihuaMethod: 0, group: tr('default_group'), birthInputMode: 'scroll' });
+
+  const applySettings = useCallback((s: HomeTabSettings) => {
+    const order = s.mainTabOrder;
+    setMainTab(order[s.clampedDefaultMainTab] ?? order[0] ?? 'numerology');
+    setDivSub(s.defaultDivinationSubTab);
+    setNumerologySub(s.defaultNumerologySubTab);
+  }, []);
+
+  const reloadGlobal = useCallback(async () => {
+    try {
+      const next = await loadGlobalSettings();
+      if (mounted.current) setG(next);
+    } catch {
+      // the defaults stay
+    }
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    setPlace((p) => (p.region === '' ? { ...p, region: tr('default_region_beijing') } : p));
+    void reloadGlobal();
+    return () => {
+      mounted.current = false;
+    };
+  }, [reloadGlobal]);
+
+  useEffect(() => {
+    if (tabSettings) applySettings(tabSettings);
+  }, [tabSettings, applySettings]);
+
+  const mainOrder = tabSettings?.mainTabOrder ?? ['numerology', 'divination'];
+  const divOrder = tabSettings?.divinationTabOrder ?? ['liuyao', 'qimen', 'liuren', 'meihua'];
+  const numOrder = tabSettings?.numerologyTabOrder ?? ['bazi', 'ziwei'];
+
+  const openSettings = async () => {
+    await NavigationHelper.navigator.push('/home-tab-settings');
+    if (!mounted.current) return;
+    await onTabSettingsChanged();
+    if (mounted.current) await reloadGlobal();
+  };
+
+  const moment = () => castingMoment({ useCurrentTime, date: divDate, time: divTime });
+
+  const launchBazi = async () => {
+    const { launchBazi: run } = await import('../../../services/home/bazi-launch');
+    await run(
+      {
+        name,
+        gender,
+        birthDateTime: birthDate.toPlainDateTime({ hour: birthTime.hour, minute: birthTime.minute }),
+        isLunar: birthIsLunar,
+        region,
+        group: g.group,
+        latitude: place.coordinates.latitude,
+        longitude: place.coordinates.longitude,
+        timezoneId: zoneInForce(place),
+        chart: numerologySub === 'ziwei' ? 'ziwei' : 'bazi',
+      },
+      {
+        askDuplicate: async (dup) => {
+          if (!mounted.current) return 'saveAsNew';
+          const { ExistingBaziDialog } = await import('../birth-input');
+          return ExistingBaziDialog.show(dup.record, dup.pillars);
+        },
+      },
+    );
+  };
+
+  const setBirth = async (dt: Temporal.PlainDateTime, lunar: boolean) => {
+    setBirthDate(dt.toPlainDate());
+    setBirthTime({ hour: dt.hour, minute: dt.minute });
+    setBirthIsLunar(lunar);
+    setBirthLunarText(lunar ? await lunarDateTimeText(dt) : '');
+  };
+
+  const manualBirthInput = async () => {
+    const { FloatingManualInputDialogApi, SWITCH_TO_SCROLL } = await import('../birth-input');
+    const answer = await FloatingManualInputDialogApi.show(birthIsLunar, (dt) => {
+      if (!mounted.current) return;
+      const at = birthDate.toPlainDateTime({ hour: 0 }).with({ year: dt.year, month: dt.month, day: dt.day, hour: dt.hour, minute: dt.minute });
+      void setBirth(at, birthIsLunar);
+    });
+    if (answer === SWITCH_TO_SCROLL && mounted.current) void pickBirth(true);
+  };
+
+  const pickBirth = async (forceScroll = false) => {
+    if (!forceScroll && g.birthInputMode === 'manual') {
+      await manualBirthInput();
+      return;
+    }
+    const { EnhancedBirthdayPicker } = await import('../birth-input');
+    const r = await EnhancedBirthdayPicker.show({
+      initialDateTime: birthDate.toPlainDateTime({ hour: birthTime.hour, minute: birthTime.minute }),
+      isLunar: birthIsLunar,
+      onCalendarChanged: (lunar) => setBirthIsLunar(lunar),
+      showManualInput: true,
+      onManualInputPressed: () => setTimeout(() => mounted.current && void manualBirthInput(), 0),
+    });
+    if (r && mounted.current) await setBirth(r.toDateTime(), r.isLunar);
+  };
+
+  const pickRegion = async () => {
+    if (!g.useTrueSolar) {
+      ToastHelper.showWarning(tr('true_solar_warning_tip'), { title: tr('tips') });
+      return;
+    }
+    const { RegionPicker } = await import('../birth-input');
+    const r = await RegionPicker.show(place.region, tr('select_region'));
+    if (r && mounted.current) setPlace((p) => applyRegionResult(p, r));
+  };
+
+  const pickTimezone = async () => {
+    const { showTimezonePickerDialog } = await import('../birth-input');
+    const id = await showTimezonePickerDialog(place.regionTimezoneId, place.selectedTimezone ?? place.manualTimezone);
+    if (id && mounted.current) setPlace((p) => ({ ...p, selectedTimezone: id, manualTimezone: id }));
+  };
+
+  const launchDivination = async () => {
+    const q = divinationQuestion(question);
+    if (!(await confirmNewReading(q, divSub))) return;
+    const at = normalizeDivinationDateTime(moment(), g.earlyLateZiOn);
+    try {
+      if (divSub === 'qimen') {
+        const { route, args } = qimenArguments(at, g.qimenMethod, g.earlyLateZiOn, useCurrentTime, q);
+        void NavigationHelper.navigator.push(route, args);
+      } else if (divSub === 'liuren') {
+        let mode = g.liurenGuirenMode;
+        try {
+          mode = clampInt((await Preferences.getInstance()).getInt('liurenGuirenMode') ?? g.liurenGuirenMode, 0, 1, 0);
+        } catch {
+          // the card's value stays
+        }
+        void NavigationHelper.navigator.push('/liuren-result', { liurenData: await liurenArguments(at, mode, g.earlyLateZiOn, q) });
+      } else if (divSub === 'meihua') {
+        const args = g.meihuaMethod === 1 ? await meihuaArguments('time', at, q) : await meihuaArguments('auto', Temporal.Now.plainDateTimeISO(), q);
+        void NavigationHelper.navigator.push('/meihua-result', args);
+      }
+    } catch {
+      ToastHelper.showError(tr('operation_failed'), { title: tr('error') });
+    }
+  };
+
+  const liuyaoHandOff = async (method: number, options: { numbers?: number[]; coinResults?: number[] }) => {
+    const q = divinationQuestion(question);
+    if (!(await confirmNewReading(q, 'liuyao'))) return;
+    void NavigationHelper.navigator.push('/liuyao-result', liuyaoArguments(method, moment(), q, options));
+  };
+
+  const submitLabel = () => {
+    if (divSub === 'qimen') return tr('qimen_paipan');
+    if (divSub === 'liuren') return tr('liuren_paipan');
+    if (divSub === 'meihua') return g.meihuaMethod === 1 ? tr('meihua_paipan') : tr('start_auto_divination');
+    return tr('paipan_with_label', { label: tr('start_divination_label') });
+  };
+
+  const timeChoice = (
+    <div className="kv-card-row kv-card-row--center">
+      <Toggle labels={[tr('current_time'), tr('selected_time')]} index={useCurrentTime ? 0 : 1} onChange={(i) => setUseCurrentTime(i === 0)} />
+    </div>
+  );
+  const timeField = !useCurrentTime && (
+    <div className="kv-card-row">
+      <DateTimeField date={divDate} time={divTime} testId="divination-datetime" onChange={(d, t) => { setDivDate(d); setDivTime(t); }} />
+    </div>
+  );
+  const [lng, lat] = coordinatesText(place.coordinates.latitude, place.coordinates.longitude, storedInterfaceLanguage());
+
+  return (
+    <section className="kv-fortune-card" data-testid="fortune-card">
+      <div className="kv-fortune-card__tabs">
+        <Toggle
+          label={tr('numerology_tab')}
+          labels={mainOrder.map((k) => (k === 'numerology' ? tr('numerology_tab') : tr('divination_tab')))}
+          index={Math.max(0, mainOrder.indexOf(mainTab))}
+          onChange={(i) => setMainTab(mainOrder[i])}
+        />
+        <button type="button" className="kv-home-round" aria-label={tr('home_tab_settings')} onClick={() => void openSettings()}>
+          <HomeIcon name="settings" size={18} />
+        </button>
+      </div>
+      <div className="kv-fortune-card__divider" />
+      {mainTab === 'numerology' ? (
+        <div className="kv-card-rows">
+          <div className="kv-card-row kv-card-row--center">
+            <Toggle labels={numOrder.map((k) => tr(k === 'ziwei' ? 'home_sub_ziwei' : 'home_sub_bazi'))} index={Math.max(0, numOrder.indexOf(numerologySub))} onChange={(i) => setNumerologySub(numOrder[i])} />
+          </div>
+          <div className="kv-card-row">
+            <StyledInput value={name} onChange={setName} hint={tr('enter_name_hint')} icon="user" testId="birth-name"
+              trailing={
+                <Suspense fallback={<span className="kv-group-chip"><HomeIcon name="folder-open" size={16} />{g.group}</span>}>
+                  <GroupSelectorWidget
+                    selectedGroup={g.group}
+                    onGroupSelected={(name) => {
+                      setG((s) => ({ ...s, group: name }));
+                      storageUtil.write('group', name);
+                    }}
+                    triggerBuilder={(group, open) => (
+                      <button type="button" className="kv-group-chip" title={group} onClick={open} data-testid="birth-group">
+                        <HomeIcon name="folder-open" size={16} />
+                        {group}
+                      </button>
+                    )}
+                  />
+                </Suspense>
+              } />
+          </div>
+          <div className="kv-card-row kv-card-row--split">
+            <Toggle labels={[tr('male_label'), tr('female_label')]} index={gender === 'male' ? 0 : 1} onChange={(i) => setGender(i === 0 ? 'male' : 'female')} />
+            <span className="kv-vdivider" />
+            <button type="button" className="kv-datetime-field" data-testid="birth-datetime" onClick={() => void pickBirth()}>
+              <HomeIcon name="clock" size={18} />
+              <span className="kv-datetime-field__text">{birthIsLunar && birthLunarText !== '' ? birthLunarText : formatSolarDateTime(birthDate, birthTime)}</span>
+              <HomeIcon name="chevron" size={14} />
+            </button>
+          </div>
+          <div className="kv-card-row">
+            <button type="button" className="kv-region-row" data-testid="birth-region" style={{ opacity: g.useTrueSolar ? 1 : 0.6 }} onClick={() => void pickRegion()}>
+              <HomeIcon name="location" size={18} />
+              <span className="kv-region-row__text">{region}</span>
+              <HomeIcon name="chevron" size={14} />
+            </button>
+            {!place.isChina && place.regionTimezoneId && (
+              <>
+                <span className="kv-vdivider" />
+                <button type="button" className="kv-zone-button" data-testid="birth-timezone" onClick={() => void pickTimezone()}>
+                  {TimezoneUtils.formatTimezoneDisplay(place.manualTimezone ?? place.selectedTimezone ?? 'Asia/Shanghai', Temporal.Now.plainDateTimeISO(), { compact: true })}
+                </button>
+              </>
+            )}
+          </div>
+          <div className="kv-card-row">
+            <SubmitButton
+              label={tr(numerologySub === 'ziwei' ? 'start_ziwei_calculation' : 'start_bazi_calculation')}
+              onClick={() => void launchBazi()}
+              testId="submit-numerology"
+              trailing={isLandscape(size) ? <span className="kv-coords"><span>{lng}</span><span>{lat}</span></span> : undefined}
+            />
+          </div>
+        </div>
+      ) : (
+        <div className="kv-card-rows">
+          <div className="kv-card-row kv-card-row--center">
+            <Toggle labels={divOrder.map((k) => HomeTabSettings.getDivinationTabName(k))} index={Math.max(0, divOrder.indexOf(divSub))} onChange={(i) => setDivSub(divOrder[i])} />
+          </div>
+          <div className="kv-card-row">
+            <StyledInput value={question} onChange={setQuestion} hint={tr('question_hint')} icon="help" testId="question" />
+          </div>
+          {divSub === 'liuyao' ? (
+            <LiuyaoPanel
+              method={g.liuyaoMethod}
+              onMethod={(m) => setG((s) => ({ ...s, liuyaoMethod: m }))}
+              timeChoice={timeChoice}
+              timeField={timeField}
+              onHandOff={(m, o) => void liuyaoHandOff(m, o)}
+            />
+          ) : (
+            <>
+              {divSub === 'qimen' ? (
+                <div className={'kv-card-row ' + (size.width >= 420 ? 'kv-card-row--split' : 'kv-card-row--stack')}>
+                  <Toggle labels={[tr('current_time'), tr('selected_time')]} index={useCurrentTime ? 0 : 1} onChange={(i) => setUseCurrentTime(i === 0)} />
+                  <Toggle
+                    labels={[tr('method_chaibu'), tr('method_zhirun'), tr('method_maoshan'), tr('method_yinpan')]}
+                    index={g.qimenMethod - 1}
+                    onChange={(i) => setG((s) => ({ ...s, qimenMethod: i + 1 }))}
+                  />
+                </div>
+              ) : divSub === 'meihua' ? (
+                <>
+                  <div className="kv-card-row kv-card-row--center">
+                    <Toggle
+                      labels={[tr('meihua_method_auto'), tr('meihua_method_time')]}
+                      index={g.meihuaMethod}
+                      onChange={(i) => {
+                        setG((s) => ({ ...s, meihuaMethod: i }));
+                        void Preferences.getInstance().then((p) => p.setInt('meihuaMethod', i)).catch(() => {});
+                      }}
+                    />
+                  </div>
+                  {g.meihuaMethod === 1 && timeChoice}
+                </>
+              ) : (
+                timeChoice
+              )}
+              {(divSub !== 'meihua' || g.meihuaMethod === 1) && timeField}
+              <div className="kv-card-row">
+                <SubmitButton label={submitLabel()} onClick={() => void launchDivination()} testId="submit-divination" />
+              </div>
+            </>
+          )}
+        </div>
+      )}
+    </section>
+  );
+}

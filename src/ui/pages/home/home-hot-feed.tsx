@@ -1,0 +1,150 @@
+// The recommended feed at the foot of the main tab: the last list at once, a quiet refresh,
+// a masonry grid of posts, rooms, live streams and discussions, and the not-interested sheet.
+import { useEffect, useMemo, useState } from 'react';
+import { isPlainMap } from '../../../core/utils/safe-type-converter';
+import { tr } from '../../../i18n';
+import { ToastHelper } from '../../../services/app/toast-helper';
+import { DialogService } from '../../../services/app/dialog-service';
+import { authorIdOf, FeedRecommendApi, HotFeedStore, tagsOf, type FeedItem } from '../../../services/home/feed';
+import { NavigationHelper } from '../../../services/navigation/navigation-helper';
+import { KVRetryButton } from '../../components/settings-tiles';
+import { LoadingWidget } from '../../components/loading-widget';
+import { ModalFrame } from '../../components/modal-frame';
+import { useSignalValue } from '../../hooks/use-signal-value';
+import { appConfig } from './home-hooks';
+import { HomeIcon } from './home-icons';
+import { DiscussionWaterfallCard, HomeWaterfallRoomCard, LiveStreamWaterfallCard, WaterfallPostCard } from './waterfall-cards';
+
+type Map = Record<string, unknown>;
+
+export function feedColumnCount(width: number): number {
+  return Math.min(6, Math.max(2, Math.floor(width / 240)));
+}
+
+function visibility() {
+  const c = appConfig();
+  return { voiceChat: !!c && c.isLoaded.value && c.voiceChatEnabled, liveStreams: !!c?.liveStreamsVisible, courses: !!c?.coursesVisible };
+}
+
+function FeedbackSheet({ post, store, close }: { post: Map; store: HotFeedStore; close: () => void }) {
+  const author = isPlainMap(post.author) ? post.author : {};
+  const authorId = authorIdOf(post);
+  const id = String(post.id ?? '');
+  return (
+    <ModalFrame onDismiss={close} barrierDismissible sheet label="feedback">
+      <div className="kv-feedback-sheet">
+        <span className="kv-feedback-sheet__handle" />
+        <button
+          type="button"
+          onClick={() => {
+            close();
+            store.removePost(id);
+            FeedRecommendApi.trackAction(authorId, id, tagsOf(post), 'dislike');
+            ToastHelper.showInfo('已减少此类内容推荐', { title: '提示', duration: 2000 });
+          }}
+        >
+          <strong>不感兴趣</strong>
+          <small>减少此类主题的推荐</small>
+        </button>
+        {authorId !== '' && (
+          <button
+            type="button"
+            onClick={() => {
+              close();
+              void store.blockAuthor(authorId).then((ok) => {
+                if (!ok) return;
+                FeedRecommendApi.trackAction(authorId, id, tagsOf(post), 'block_author');
+                ToastHelper.showInfo('已屏蔽该作者', { title: '提示', duration: 2000 });
+              });
+            }}
+          >
+            <strong>{'屏蔽作者: ' + String(author.name ?? author.nickname ?? '')}</strong>
+            <small>不再推荐该作者的任何内容</small>
+          </button>
+        )}
+      </div>
+    </ModalFrame>
+  );
+}
+
+function Cell({ item, store }: { item: FeedItem; store: HotFeedStore }) {
+  const data = isPlainMap(item.data) ? item.data : null;
+  const vis = visibility();
+  if (!data) return null;
+  switch (item.type) {
+    case 'post':
+      return (
+        <WaterfallPostCard
+          post={data}
+          onTap={() => {
+            FeedRecommendApi.trackAction(authorIdOf(data), String(data.id ?? ''), tagsOf(data), 'read');
+            void NavigationHelper.openCommunityPost(String(data.id ?? ''));
+          }}
+          onLongPress={() =>
+            void DialogService.open('custom', { render: (close: () => void) => <FeedbackSheet post={data} store={store} close={close} /> })
+          }
+        />
+      );
+    case 'room':
+      return vis.voiceChat ? <HomeWaterfallRoomCard room={data} onTap={() => void NavigationHelper.navigator.push('/voice-chat', { roomId: String(data.apiId ?? data.id ?? '') })} /> : null;
+    case 'live':
+      return vis.liveStreams ? <LiveStreamWaterfallCard stream={data} /> : null;
+    case 'discussion':
+      return <DiscussionWaterfallCard discussion={data} />;
+    case 'course':
+      return vis.courses ? (
+        <button type="button" className="kv-wf-card kv-wf-post" onClick={() => void NavigationHelper.navigator.push('/course-detail', { id: String(data.id ?? '') })}>
+          <span className="kv-wf-post__block"><span className="kv-wf-post__title">{String(data.title ?? '')}</span></span>
+        </button>
+      ) : null;
+    default:
+      return null;
+  }
+}
+
+export function HomeHotFeed({ width }: { width: number }) {
+  const store = useMemo(() => new HotFeedStore({ visibility }), []);
+  const items = useSignalValue(store.items);
+  const loading = useSignalValue(store.loading);
+  const error = useSignalValue(store.error);
+  const generation = useSignalValue(store.generation);
+  const [columns, setColumns] = useState(() => feedColumnCount(width - 8));
+  useEffect(() => setColumns(feedColumnCount(width - 8)), [width]);
+  useEffect(() => {
+    void store.start();
+    return () => store.dispose();
+  }, [store]);
+
+  if (loading && items.length === 0)
+    return (
+      <div className="kv-feed-state" style={{ height: 200 }}>
+        <LoadingWidget size={36} />
+        <span>{tr('loading')}</span>
+      </div>
+    );
+  if (error && items.length === 0)
+    return (
+      <div className="kv-feed-state" style={{ height: 200 }} role="alert">
+        <HomeIcon name="x-circle" size={36} color="var(--kv-error)" />
+        <span>{error}</span>
+        <KVRetryButton label={tr('retry')} onPressed={() => void store.loadData()} />
+      </div>
+    );
+  if (items.length === 0)
+    return (
+      <div className="kv-feed-state" style={{ height: 300 }}>
+        <HomeIcon name="message-square" size={56} style={{ opacity: 0.3 }} />
+        <strong>{tr('no_content')}</strong>
+        <span>{tr('publish_first_post_prompt')}</span>
+      </div>
+    );
+  return (
+    <div className="kv-feed-grid" key={'home_feed_grid_' + generation} style={{ columnCount: columns }} data-testid="home-feed">
+      {items.map((item, i) => (
+        <div className="kv-feed-grid__cell" key={item.type + '_' + String((item.data as Map | null)?.id ?? i) + '_' + i}>
+          <Cell item={item} store={store} />
+        </div>
+      ))}
+    </div>
+  );
+}

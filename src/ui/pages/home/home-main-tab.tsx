@@ -1,0 +1,206 @@
+// Tab 0 of the home screen: the fixed header, the banner with the card sheet (fortune card and
+// quick actions), the hot-recommended row and the feed; a pull past the top toggles the card.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { tr } from '../../../i18n';
+import { DEFAULT_CONTAINER, getKeyValueContainer } from '../../../platform/storage/key-value-container';
+import { Storage } from '../../../platform/storage/storage';
+import { HomeTabSettingsService, type HomeTabSettings } from '../../../services/home/home-tab-settings';
+import { onQuickActionNavigate } from '../../../services/home/quick-actions';
+import { NavigationHelper } from '../../../services/navigation/navigation-helper';
+import { UnifiedCachedAvatar } from '../../components/images';
+import { SettingsIcon } from '../settings';
+import { DynamicHomeBanner } from './home-banner';
+import { HomeFortuneCard } from './home-fortune-card';
+import { HomeHotFeed } from './home-hot-feed';
+import { HomeIcon } from './home-icons';
+import { HomeQuickActions } from './home-quick-actions';
+import { LanguageRow } from './language-row';
+import { isLandscape, useWindowSize } from './home-hooks';
+
+export const CARD_VISIBLE_KEY = 'home_fortune_card_visible_v1';
+export const PULL_HINT_KEY = 'home_pull_down_chart_hint_count_v1';
+export const PULL_THRESHOLD = 35;
+
+function readDefault<T>(key: string, ok: (v: unknown) => v is T, fallback: T): T {
+  try {
+    const v = getKeyValueContainer(DEFAULT_CONTAINER).read(key);
+    return ok(v) ? v : fallback;
+  } catch {
+    return fallback;
+  }
+}
+
+function writeDefault(key: string, value: unknown): void {
+  try {
+    getKeyValueContainer(DEFAULT_CONTAINER).write(key, value).catch(() => {});
+  } catch {
+    // the view keeps the value in memory
+  }
+}
+
+interface HeaderUser {
+  avatar: string;
+  name: string;
+  id: string;
+  displayId: string;
+}
+
+function text(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v);
+}
+
+export function headerUserOf(map: Record<string, unknown> | null): HeaderUser {
+  if (!map) return { avatar: '', name: tr('not_logged_in_status'), id: '', displayId: '' };
+  const name = text(map.name) || text(map.nickname) || tr('default_logged_in_user');
+  return { avatar: text(map.avatar), name, id: text(map.id) || text(map._id), displayId: text(map.displayId) };
+}
+
+export function HomeHeader({ user }: { user: HeaderUser }) {
+  const shownId = user.displayId !== '' ? user.displayId : user.id;
+  return (
+    <header className="kv-home-header">
+      <button type="button" className="kv-home-header__profile" onClick={() => NavigationHelper.navigator.replaceAll('/home', { initialTab: 3 })}>
+        <span className="kv-home-header__avatar">
+          <UnifiedCachedAvatar avatar={user.avatar} avatarRadius={18} userId={user.id} label={user.name} />
+          <span className="kv-home-header__dot" />
+        </span>
+        <span className="kv-home-header__names">
+          <strong data-testid="home-user-name">{user.name}</strong>
+          <span className="kv-home-header__id">{shownId !== '' ? 'ID: ' + shownId : tr('id_placeholder')}</span>
+        </span>
+      </button>
+      <button type="button" className="kv-home-round" aria-label={tr('search')} onClick={() => void NavigationHelper.navigator.push('/community-advanced-search')}>
+        <HomeIcon name="search" size={18} />
+      </button>
+      <button type="button" className="kv-home-round" aria-label={tr('messages')} onClick={() => NavigationHelper.navigator.replaceAll('/home', { initialTab: 2 })}>
+        <HomeIcon name="message" size={18} />
+      </button>
+      {/* the settings are reached from the profile tab; until that screen lands, from here */}
+      <button type="button" className="kv-home-round" data-testid="home-settings-entry" aria-label={tr('settings')} onClick={() => void NavigationHelper.navigator.push('/settings')}>
+        <SettingsIcon size={18} />
+      </button>
+    </header>
+  );
+}
+
+export function HomePageMainTab({ offline }: { offline: boolean }) {
+  const size = useWindowSize();
+  const landscape = isLandscape(size);
+  const [cardVisible, setCardVisible] = useState(() => readDefault(CARD_VISIBLE_KEY, (v): v is boolean => typeof v === 'boolean', true));
+  const [hintCount, setHintCount] = useState(() => readDefault(PULL_HINT_KEY, (v): v is number => typeof v === 'number' && Number.isInteger(v), 0));
+  const [settings, setSettings] = useState<HomeTabSettings | null>(null);
+  const [user] = useState(() => headerUserOf(Storage.getUserInfo()));
+  const [stretch, setStretch] = useState(0);
+  const scroller = useRef<HTMLDivElement>(null);
+  const pull = useRef<{ y: number; armed: boolean } | null>(null);
+  const showCard = offline || cardVisible;
+
+  const loadHomeTabSettings = useCallback(async () => {
+    try {
+      setSettings(await HomeTabSettingsService.loadSettings());
+    } catch {
+      // the defaults stay
+    }
+  }, []);
+
+  useEffect(() => {
+    void loadHomeTabSettings();
+  }, [loadHomeTabSettings]);
+
+  const scrollTop = () => scroller.current?.scrollTo?.({ top: 0, behavior: 'smooth' });
+
+  const toggleFortuneCard = useCallback(() => {
+    if (offline) {
+      scrollTop();
+      return;
+    }
+    setCardVisible((v) => {
+      writeDefault(CARD_VISIBLE_KEY, !v);
+      if (!v) requestAnimationFrame(scrollTop);
+      return !v;
+    });
+  }, [offline]);
+
+  const recordHintUsed = () => {
+    setHintCount((n) => {
+      if (n >= 3) return n;
+      writeDefault(PULL_HINT_KEY, n + 1);
+      return n + 1;
+    });
+  };
+
+  // A drag down from the top of the column stretches the banner; letting go past the threshold toggles the card.
+  const onPointerDown = (e: React.PointerEvent) => {
+    if (cardVisible && !offline) return;
+    if ((scroller.current?.scrollTop ?? 0) > 0) return;
+    pull.current = { y: e.clientY, armed: false };
+  };
+  const onPointerMove = (e: React.PointerEvent) => {
+    const p = pull.current;
+    if (!p) return;
+    const over = Math.max(0, e.clientY - p.y);
+    p.armed = over >= PULL_THRESHOLD;
+    setStretch(over);
+  };
+  const onPointerEnd = () => {
+    const p = pull.current;
+    pull.current = null;
+    setStretch(0);
+    if (p?.armed) {
+      recordHintUsed();
+      toggleFortuneCard();
+    }
+  };
+
+  return (
+    <div className="kv-home-main">
+      <HomeHeader user={user} />
+      <div
+        ref={scroller}
+        className="kv-home-main__scroll"
+        data-testid="home-scroll"
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerEnd}
+        onPointerCancel={onPointerEnd}
+      >
+        <DynamicHomeBanner
+          aspectRatio={landscape ? 4.0 : 2.1}
+          maxHeight={landscape ? 256 : 180}
+          width={Math.min(size.width - (landscape ? 64 : 0), 1200)}
+          stretch={stretch}
+          isCollapsed={!showCard}
+          showPullHint={hintCount < 3}
+        >
+          <div className="kv-home-sheet">
+            {showCard && <HomeFortuneCard tabSettings={settings} onTabSettingsChanged={loadHomeTabSettings} />}
+            {!offline && (
+              <div style={{ marginTop: showCard ? 10 : 14, marginBottom: 12 }}>
+                <HomeQuickActions onNavigate={(id) => void onQuickActionNavigate(id, toggleFortuneCard)} />
+              </div>
+            )}
+          </div>
+        </DynamicHomeBanner>
+        {!offline ? (
+          <>
+            <div className="kv-home-hot-row" style={{ paddingLeft: landscape ? 8 : 16, paddingRight: landscape ? 8 : 16 }}>
+              <span className="kv-home-hot-row__title">
+                <HomeIcon name="flame" size={18} color="var(--kv-error)" />
+                <strong>{tr('hot_recommend')}</strong>
+              </span>
+              <button type="button" className="kv-home-hot-row__all" onClick={() => NavigationHelper.navigator.replaceAll('/home', { initialTab: 1 })}>
+                {tr('all')}
+                <HomeIcon name="chevron" size={14} />
+              </button>
+            </div>
+            <HomeHotFeed width={size.width - (landscape ? 64 : 0)} />
+          </>
+        ) : (
+          <div style={{ height: 32 }} />
+        )}
+        <LanguageRow />
+        <div style={{ height: 60 }} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,338 @@
+// The chart library: every saved chart of the user under type tabs, with search, filters, month
+// sections, swipe rows and edit mode.
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { tr } from '../../../i18n';
+import { DialogService } from '../../../services/app/dialog-service';
+import { NavigationHelper } from '../../../services/navigation/navigation-helper';
+import {
+  HEADER_HEIGHT, LibrarySettings, LibraryStore, ROW_HEIGHT, groupByMonth, supportsDiscussionCreation,
+  type LibraryItem,
+} from '../../../services/records';
+import { SimpleAppBar, SimpleAppBarActionButton } from '../../components/app-bars';
+import { showAnchoredPopoverMenu } from '../../components/anchored-popover-menu';
+import { HistorySearchBar } from '../../components/input-controls';
+import { LoadingWidget } from '../../components/loading-widget';
+import { HistoryEmptyState } from '../../components/settings-tiles';
+import { useSignalValue } from '../../hooks/use-signal-value';
+import { ActiveFiltersBar, FilterPanel, hasActiveFilters } from './library-filters';
+import { showBatchMoveDialog, showItemOptions, showLibraryMonthPicker } from './library-dialogs';
+import { BaziRowContent, SheetRowContent, isMaleGender, type PreviewCache } from './library-rows';
+import { showLibrarySettingsPage } from './library-settings-page';
+import { SwipeRevealRow, type SwipeAction, type SwipeRowHandle } from './swipe-reveal-row';
+import './library.css';
+
+const icon = (d: string, size = 20) => (
+  <svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" aria-hidden="true">
+    <path d={d} />
+  </svg>
+);
+const ICONS = {
+  search: 'M11 4a7 7 0 1 0 0 14 7 7 0 0 0 0-14zM20 20l-3.5-3.5',
+  more: 'M5 12h.01M12 12h.01M19 12h.01',
+  checked: 'M4 4h16v16H4zM8 12l3 3 5-6',
+  unchecked: 'M4 4h16v16H4z',
+  trash: 'M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13',
+  move: 'M3 7a2 2 0 0 1 2-2h4l2 2h8a2 2 0 0 1 2 2v8a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2zM10 13h6M13 10l3 3-3 3',
+  close: 'M6 6l12 12M18 6L6 18',
+  edit: 'M4 20h4L19 9l-4-4L4 16zM14 6l4 4',
+  chat: 'M4 5h16v11H8l-4 4z',
+  filter: 'M4 5h16l-6 8v6l-4-2v-4z',
+  chevron: 'M6 9l6 6 6-6',
+};
+
+type Row = { kind: 'header'; key: string; count: number } | { kind: 'item'; item: LibraryItem; last: boolean };
+
+function HeaderButton({ path, tooltip, onTap, enabled = true }: { path: string; tooltip: string; onTap: (el: HTMLElement) => void; enabled?: boolean }) {
+  return (
+    <button
+      type="button"
+      className="kv-lib-header-btn"
+      title={tooltip}
+      aria-label={tooltip}
+      disabled={!enabled}
+      style={{ opacity: enabled ? 0.72 : 0.25 }}
+      onClick={(e) => enabled && onTap(e.currentTarget)}
+    >
+      {icon(path)}
+    </button>
+  );
+}
+
+export function BaziLibraryPage({ isEmbedded = false }: { isEmbedded?: boolean }) {
+  const store = useMemo(() => new LibraryStore(), []);
+  const entries = useSignalValue(store.entries);
+  const filtered = useSignalValue(store.filtered);
+  const filters = useSignalValue(store.filters);
+  const loading = useSignalValue(store.loading);
+  const groups = useSignalValue(store.displayGroups);
+  const tabOrder = useSignalValue(store.tabOrder);
+  const tabIndex = useSignalValue(store.tabIndex);
+  const editMode = useSignalValue(store.editMode);
+  const selected = useSignalValue(store.selectedIds);
+  const searchShown = useSignalValue(store.searchShown);
+  const [panelOpen, setPanelOpen] = useState(false);
+  const previews = useRef<PreviewCache>(new Map());
+  const firstRow = useRef<SwipeRowHandle | null>(null);
+  const scrollRef = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    store.firstRowHint = () => firstRow.current?.playHintAnimation() ?? Promise.resolve(false);
+    void store.start();
+    return () => store.dispose();
+  }, [store]);
+
+  const monthly = filters.sort !== 'name';
+  const sections = useMemo(() => (monthly ? groupByMonth(filtered, filters.sort) : []), [filtered, filters.sort, monthly]);
+  const rows = useMemo<Row[]>(() => {
+    if (!monthly) return filtered.map((item, i) => ({ kind: 'item', item, last: i === filtered.length - 1 }));
+    const out: Row[] = [];
+    for (const s of sections) {
+      out.push({ kind: 'header', key: s.key, count: s.items.length });
+      s.items.forEach((item, i) => out.push({ kind: 'item', item, last: i === s.items.length - 1 }));
+    }
+    return out;
+  }, [filtered, sections, monthly]);
+
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: (i) => (rows[i]?.kind === 'header' ? HEADER_HEIGHT : ROW_HEIGHT),
+    getItemKey: (i) => {
+      const r = rows[i]!;
+      return r.kind === 'header' ? 'h-' + r.key : 'swipe-' + r.item.id;
+    },
+    overscan: 6,
+    paddingEnd: 16,
+  });
+
+  const openMonthPicker = async (key: string) => {
+    const chosen = await showLibraryMonthPicker(sections.map((s) => s.key), key);
+    if (!chosen) return;
+    const index = rows.findIndex((r) => r.kind === 'header' && r.key === chosen);
+    if (index >= 0) virtualizer.scrollToIndex(index, { align: 'start', behavior: 'smooth' });
+  };
+
+  const openMenu = (anchor: HTMLElement) => {
+    const items = [];
+    if (filters.type === 'bazi') items.push({ label: tr('group_management_title'), onTap: () => void store.showGroupManagement() });
+    items.push({ label: tr('edit'), onTap: () => store.toggleEditMode() });
+    items.push({
+      label: tr('library_settings'),
+      onTap: () => void showLibrarySettingsPage().then((changed) => store.afterLibrarySettings(changed)),
+    });
+    void showAnchoredPopoverMenu({ anchor, items, width: 210, label: tr('more_options') });
+  };
+
+  const confirmDeleteSelected = async () => {
+    if (store.selectedIds.peek().length === 0) return;
+    const ok = await DialogService.showConfirm({
+      title: tr('confirm_delete'),
+      message: tr('confirm_delete_selected', { count: store.selectedIds.peek().length }),
+      confirmText: 'delete',
+      cancelText: 'cancel',
+      isDanger: true,
+    });
+    if (ok === true) await store.deleteSelectedItems();
+  };
+
+  const batchMove = async () => {
+    const count = store.selectedIds.peek().length;
+    if (count === 0) return;
+    const target = await showBatchMoveDialog(store.moveTargets, count);
+    if (target !== undefined) await store.batchMoveGroup(target);
+  };
+
+  const confirmDeleteOne = async (item: LibraryItem) => {
+    const ok = await DialogService.showConfirm({
+      title: tr('confirm_delete'),
+      message: tr('confirm_delete_single', { title: item.title }),
+      confirmText: 'delete',
+      cancelText: 'cancel',
+      isDanger: true,
+    });
+    if (ok === true) await store.deleteSingleItem(item);
+  };
+
+  const showOptions = (item: LibraryItem) => {
+    if (store.editMode.peek()) return;
+    const options = [];
+    if (item.type === 'bazi') options.push({ label: tr('edit'), run: () => void store.editItem(item) });
+    if (supportsDiscussionCreation(item.type)) options.push({ label: tr('create_discussion'), run: () => store.createDiscussionFromItem(item) });
+    options.push({ label: tr('delete'), run: () => void confirmDeleteOne(item) });
+    void showItemOptions(item.title, options);
+  };
+
+  const actionsOf = (item: LibraryItem): SwipeAction[] => {
+    const list: SwipeAction[] = [];
+    if (item.type === 'bazi') list.push({ key: 'edit', label: tr('edit'), color: 'var(--kv-primary)', icon: icon(ICONS.edit, 18), onTap: () => void store.editItem(item) });
+    if (supportsDiscussionCreation(item.type)) {
+      list.push({ key: 'discuss', label: tr('create_discussion'), color: 'var(--kv-success)', icon: icon(ICONS.chat, 18), onTap: () => store.createDiscussionFromItem(item) });
+    }
+    list.push({ key: 'delete', label: tr('delete'), color: 'var(--kv-error)', icon: icon(ICONS.trash, 18), onTap: () => void confirmDeleteOne(item) });
+    return list;
+  };
+
+  const renderItem = (item: LibraryItem): ReactNode => {
+    const isSelected = selected.includes(item.id);
+    const natal = item.type === 'bazi' && item.profile;
+    const content = natal ? <BaziRowContent item={item} /> : <SheetRowContent item={item} cache={previews.current} />;
+    const tint = natal ? (isMaleGender(item.profile!.gender) ? 'kv-lib-tint-male' : 'kv-lib-tint-female') : '';
+    if (editMode) {
+      return (
+        <div
+          role="checkbox"
+          aria-checked={isSelected}
+          aria-label={item.title}
+          tabIndex={0}
+          className={'kv-lib-select ' + (isSelected ? 'kv-lib-select--on' : tint)}
+          onClick={() => store.toggleItemSelection(item.id)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter' || e.key === ' ') {
+              e.preventDefault();
+              store.toggleItemSelection(item.id);
+            }
+          }}
+        >
+          {content}
+        </div>
+      );
+    }
+    const first = filtered[0]?.id === item.id;
+    return (
+      <SwipeRevealRow
+        label={item.title}
+        onTap={() => void store.viewItemDetail(item)}
+        onLongPress={() => showOptions(item)}
+        background={natal ? (isMaleGender(item.profile!.gender) ? 'var(--kv-lib-male-bg)' : 'var(--kv-lib-female-bg)') : 'var(--kv-background)'}
+        actions={actionsOf(item)}
+        swipeEnabled
+        handleRef={first ? firstRow : undefined}
+      >
+        {content}
+      </SwipeRevealRow>
+    );
+  };
+
+  const everySelected = filtered.length > 0 && selected.length === filtered.length;
+  const headerActions = editMode
+    ? [
+        <HeaderButton
+          key="all"
+          path={everySelected ? ICONS.checked : ICONS.unchecked}
+          tooltip={tr(everySelected ? 'deselect_all' : 'select_all')}
+          enabled={filtered.length > 0}
+          onTap={() => (everySelected ? store.deselectAll() : store.selectAll())}
+        />,
+        <HeaderButton key="delete" path={ICONS.trash} tooltip={tr('delete')} enabled={selected.length > 0} onTap={() => void confirmDeleteSelected()} />,
+        ...(filters.type === 'bazi'
+          ? [<HeaderButton key="move" path={ICONS.move} tooltip={tr('batch_move_group')} enabled={selected.length > 0} onTap={() => void batchMove()} />]
+          : []),
+        <HeaderButton key="cancel" path={ICONS.close} tooltip={tr('cancel')} onTap={() => store.toggleEditMode()} />,
+      ]
+    : [
+        <SimpleAppBarActionButton key="search" icon={icon(ICONS.search)} tooltip={tr('search')} onTap={() => store.toggleSearch()} />,
+        <HeaderButton key="more" path={ICONS.more} tooltip={tr('more_options')} onTap={openMenu} />,
+      ];
+
+  const active = hasActiveFilters(filters);
+  let body: ReactNode;
+  if (loading) {
+    body = (
+      <div className="kv-center" style={{ flex: 1 }}>
+        <LoadingWidget size={36} label={tr('loading')} />
+      </div>
+    );
+  } else if (filtered.length === 0) {
+    body = filters.searchText !== ''
+      ? <HistoryEmptyState title={tr('search_empty')} subtitle={tr('search_empty_desc')} />
+      : <HistoryEmptyState title={tr('list_empty')} subtitle={tr('list_empty_desc')} />;
+  } else {
+    body = null;
+  }
+
+  return (
+    <div className="kv-lib-page" data-screen="BaziLibraryPage" data-entries={entries.length} data-filtered={filtered.length} data-loading={loading}>
+      <SimpleAppBar
+        title={tr('bazi_library')}
+        showBack={!isEmbedded}
+        onBack={() => NavigationHelper.safePop()}
+        actions={headerActions}
+      />
+      {searchShown && <HistorySearchBar hintText={tr('search_placeholder')} value={filters.searchText} onChanged={(t) => store.setSearchText(t)} />}
+      <div className="kv-lib-tabs">
+        <div className="kv-lib-tabs__strip" role="tablist">
+          {tabOrder.map((key, i) => (
+            <button
+              key={key}
+              type="button"
+              role="tab"
+              aria-selected={i === tabIndex}
+              className={'kv-lib-tab' + (i === tabIndex ? ' kv-lib-tab--on' : '')}
+              onClick={() => {
+                if (i !== tabIndex) store.setTab(i);
+              }}
+            >
+              <span>{LibrarySettings.getTabName(key)}</span>
+              <span className="kv-lib-tab__bar" />
+            </button>
+          ))}
+        </div>
+        <button
+          type="button"
+          className={'kv-lib-filter-btn' + (panelOpen || active ? ' kv-lib-filter-btn--on' : '')}
+          aria-expanded={panelOpen}
+          onClick={() => setPanelOpen((o) => !o)}
+        >
+          {icon(ICONS.filter, 14)}
+          {tr('filter')}
+          {active && !panelOpen && <span className="kv-lib-filter-btn__dot" aria-hidden="true" />}
+        </button>
+      </div>
+      {panelOpen && (
+        <FilterPanel
+          initial={{ type: filters.type, group: filters.group, gender: filters.gender, zodiac: filters.zodiac, sort: filters.sort }}
+          tabOrder={tabOrder}
+          groups={groups}
+          onConfirm={(p) => {
+            setPanelOpen(false);
+            store.applyFilters(p);
+          }}
+        />
+      )}
+      {active && !panelOpen && (
+        <ActiveFiltersBar f={filters} onPatch={(patch) => store.patchFilters(patch)} onClearAll={() => store.clearFilters()} />
+      )}
+      <div ref={scrollRef} className="kv-lib-list" data-testid="library-list" style={{ paddingBottom: isEmbedded ? 0 : 'env(safe-area-inset-bottom)' }}>
+        {body ?? (
+          <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+            {virtualizer.getVirtualItems().map((v) => {
+              const row = rows[v.index]!;
+              return (
+                <div
+                  key={v.key}
+                  data-index={v.index}
+                  ref={virtualizer.measureElement}
+                  className="kv-lib-vrow"
+                  style={{ transform: `translateY(${v.start}px)` }}
+                >
+                  {row.kind === 'header' ? (
+                    <button type="button" className="kv-lib-month" data-month={row.key} onClick={() => void openMonthPicker(row.key)}>
+                      <strong>{row.key}</strong>
+                      <span className="kv-lib-month__count">{row.count}</span>
+                      {icon(ICONS.chevron, 14)}
+                    </button>
+                  ) : (
+                    <div data-item-id={row.item.id} className={row.last ? undefined : 'kv-lib-divided'}>
+                      {renderItem(row.item)}
+                    </div>
+                  )}
+                </div>
+              );
+            })}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,116 @@
+// The chart folders: the user's custom folders, with creation and deletion.
+import { useCallback, useEffect, useState } from 'react';
+import { logger } from '../../../core/log/logger';
+import { tr } from '../../../i18n';
+import { DialogService } from '../../../services/app/dialog-service';
+import { ToastHelper } from '../../../services/app/toast-helper';
+import { GroupManagementService, GroupService } from '../../../services/records';
+import { SimpleAppBar, SimpleAppBarActionButton } from '../../components/app-bars';
+import { showModernInputDialog } from '../../components/dialogs';
+import { FolderIcon } from './library-rows';
+import './library.css';
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export function GroupManagementPage() {
+  const [names, setNames] = useState<string[]>([]);
+  const refresh = useCallback(() => {
+    const skip = new Set([tr('default_group'), tr('all')]);
+    setNames(GroupService.getGroupNames().filter((n) => !skip.has(n)));
+  }, []);
+  useEffect(refresh, [refresh]);
+
+  const create = () =>
+    void showModernInputDialog({
+      title: tr('add_group_btn'),
+      hintText: tr('new_group_name_placeholder'),
+      confirmText: 'confirm_action',
+      cancelText: 'cancel',
+      onSubmit: async (name) => {
+        if (name === '') {
+          ToastHelper.showInfo(tr('input_group_name_error'), { title: tr('tips') });
+          return false;
+        }
+        try {
+          const result = await GroupManagementService.createGroup(tr('custom_group_desc'), name);
+          if (result.success === true) {
+            refresh();
+            ToastHelper.showSuccess(tr('create_group_success_msg'), { title: tr('success') });
+            return true;
+          }
+          const message = typeof result.message === 'string' && result.message !== '' ? result.message : tr('create_group_fail_msg');
+          ToastHelper.showError(message, { title: tr('error') });
+          return false;
+        } catch (error) {
+          logger.error('❌ 创建分组异常: ', error);
+          ToastHelper.showError(errorText(error), { title: tr('error') });
+          return false;
+        }
+      },
+    });
+
+  const remove = (name: string) =>
+    void DialogService.showConfirm({
+      title: tr('confirm_delete'),
+      message: tr('confirm_delete_group_msg', { name }),
+      confirmText: 'delete',
+      cancelText: 'cancel',
+      isDanger: true,
+      onConfirm: async () => {
+        try {
+          const group = GroupService.getGroupByName(name);
+          if (!group) return false;
+          const result = await GroupManagementService.deleteGroup(group.id);
+          if (result.success !== true) return false;
+          refresh();
+          ToastHelper.showSuccess(tr('delete_success'), { title: tr('success') });
+          return true;
+        } catch (error) {
+          logger.error('❌ 删除分组异常: ', error);
+          ToastHelper.showError(errorText(error), { title: tr('error') });
+          return false;
+        }
+      },
+    });
+
+  return (
+    <>
+      <SimpleAppBar
+        title={tr('group_management_title')}
+        actions={[
+          <SimpleAppBarActionButton
+            key="add"
+            tooltip={tr('add_group_btn')}
+            onTap={create}
+            icon={<svg width="22" height="22" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2" aria-hidden="true"><path d="M12 5v14M5 12h14" /></svg>}
+          />,
+        ]}
+      />
+      <main className="kv-page-body kv-groups" data-screen="GroupManagementPage">
+        {names.length === 0 ? (
+          <div className="kv-groups__empty">
+            <span style={{ opacity: 0.4, transform: 'scale(4)', display: 'inline-block', margin: 24 }}><FolderIcon /></span>
+            <p>{tr('no_custom_groups_hint')}</p>
+          </div>
+        ) : (
+          <div className="kv-groups__card">
+            {names.map((name, i) => (
+              <div key={name} className="kv-groups__row" data-group={name}>
+                <strong className="kv-groups__no">{i + 1}</strong>
+                <div className="kv-groups__text">
+                  <div>{name}</div>
+                  <small>{tr('custom_group_desc')}</small>
+                </div>
+                <button type="button" className="kv-groups__delete" aria-label={tr('delete') + ' ' + name} onClick={() => remove(name)}>
+                  <svg width="18" height="18" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2" aria-hidden="true"><path d="M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13" /></svg>
+                </button>
+              </div>
+            ))}
+          </div>
+        )}
+      </main>
+    </>
+  );
+}

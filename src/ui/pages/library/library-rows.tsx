@@ -1,0 +1,114 @@
+// The rows of the chart library: a natal profile with its four pillars, or a chart sheet with its
+// Qimen or Liuyao preview.
+import { memo } from 'react';
+import { calcI18n, tr } from '../../../i18n';
+import {
+  LibraryCharts, formatToMinute, liuyaoSummary, qimenSummaryOfSheet, type LibraryItem, type LibraryItemType,
+} from '../../../services/records';
+import { BaziProfilePillarsPreview } from '../birth-input';
+
+const KIND_LABELS: Record<LibraryItemType, string> = {
+  bazi: '命理档案',
+  ziwei: '命理档案',
+  qimen: '奇门排盘',
+  liuyao: '六爻排盘',
+  meihua: '梅花排盘',
+  liuren: '六壬排盘',
+  other: '其它排盘',
+};
+
+/** Row previews computed once per sheet for the life of the screen (an empty map: none). */
+export type PreviewCache = Map<string, Record<string, string>>;
+
+export function isMaleGender(gender: string): boolean {
+  return gender === '男' || gender.toLowerCase() === 'male' || gender === '1';
+}
+
+export function FolderIcon() {
+  return (
+    <svg width="12" height="12" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2" aria-hidden="true">
+      <path d="M3 7a2 2 0 0 1 2-2h4l2 2h8a2 2 0 0 1 2 2v8a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2z" />
+    </svg>
+  );
+}
+
+/** Rows re-render only when their entry changes, not on every scroll of the list. */
+export const BaziRowContent = memo(function BaziRowContent({ item }: { item: LibraryItem }) {
+  const profile = item.profile!;
+  const male = isMaleGender(profile.gender);
+  return (
+    <div className="kv-lib-row" style={{ minHeight: item.title.length <= 10 ? 76 : 92 }}>
+      <div className="kv-lib-row__text">
+        <div className="kv-lib-row__title">{item.title}</div>
+        <div className="kv-lib-row__line">
+          <span className={male ? 'kv-lib-row__male' : 'kv-lib-row__female'}>{male ? '乾造' : '坤造'}</span>
+          <span className="kv-lib-row__muted"> | {formatToMinute(profile.birthDateTime)}</span>
+        </div>
+        <div className="kv-lib-row__kind">
+          {KIND_LABELS.bazi} <FolderIcon /> {item.group !== '' ? item.group : tr('default_group')}
+        </div>
+      </div>
+      <div className="kv-lib-row__preview">
+        <BaziProfilePillarsPreview profile={profile} />
+      </div>
+    </div>
+  );
+});
+
+function cachedPreview(cache: PreviewCache, item: LibraryItem): Record<string, string> {
+  const hit = cache.get(item.id);
+  if (hit) return hit;
+  const sheet = item.sheet;
+  let made: Record<string, string> | null = null;
+  if (sheet && item.type === 'qimen') made = qimenSummaryOfSheet(sheet) as Record<string, string> | null;
+  if (sheet && item.type === 'liuyao') {
+    const helpers = LibraryCharts.providers.liuyao;
+    made = helpers ? (liuyaoSummary(sheet.title, sheet.params, helpers) as Record<string, string> | null) : null;
+  }
+  const value = made ?? {};
+  cache.set(item.id, value);
+  return value;
+}
+
+function SheetPreview({ item, cache }: { item: LibraryItem; cache: PreviewCache }) {
+  if (item.type === 'qimen') {
+    const s = cachedPreview(cache, item);
+    if (!s.topText && !s.bottomText) return null;
+    return (
+      <div className="kv-lib-preview">
+        {s.topText ? <div className="kv-lib-preview__main">{calcI18n(s.topText)}</div> : null}
+        {s.bottomText ? <div className="kv-lib-preview__sub">{calcI18n(s.bottomText)}</div> : null}
+      </div>
+    );
+  }
+  if (item.type === 'liuyao') {
+    const s = cachedPreview(cache, item);
+    const main = s.originalName ?? item.title;
+    const changing = s.changingName ?? '';
+    return (
+      <div className="kv-lib-preview">
+        <div className="kv-lib-preview__main">
+          {calcI18n(main)}
+          {changing !== '' && changing !== main && <span className="kv-lib-preview__accent"> → {calcI18n(changing)}</span>}
+        </div>
+        <div className="kv-lib-preview__sub">{calcI18n(s.movingText ?? '静卦')}</div>
+      </div>
+    );
+  }
+  return null;
+}
+
+export const SheetRowContent = memo(function SheetRowContent({ item, cache }: { item: LibraryItem; cache: PreviewCache }) {
+  return (
+    <div className="kv-lib-row" style={{ minHeight: item.title.length <= 10 ? 76 : 92 }}>
+      <div className="kv-lib-row__text">
+        <div className="kv-lib-row__title">{item.title}</div>
+        <div className="kv-lib-row__line kv-lib-row__muted">{item.subtitle}</div>
+        <div className="kv-lib-row__kind">{KIND_LABELS[item.type]}</div>
+      </div>
+      <div className="kv-lib-row__preview">
+        <SheetPreview item={item} cache={cache} />
+      </div>
+    </div>
+  );
+});

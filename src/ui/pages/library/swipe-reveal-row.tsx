@@ -1,0 +1,195 @@
+// A list row that a leftward drag slides open over its action buttons.
+import { useDrag } from '@use-gesture/react';
+import { useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
+import { SWIPE_ACTION_WIDTH, clampSwipe, swipeIsOpen, swipeReleaseTarget } from '../../../services/records';
+
+export interface SwipeAction {
+  key: string;
+  label: string;
+  color: string;
+  icon: ReactNode;
+  onTap: () => void;
+}
+
+export interface SwipeRowHandle {
+  /** Opens the row fully, waits 650 ms and closes it; true when the row was still shown at the end. */
+  playHintAnimation(): Promise<boolean>;
+}
+
+const LONG_PRESS_MS = 500;
+const EASE_OUT_CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
+
+export function SwipeRevealRow({ children, onTap, onLongPress, background, actions, swipeEnabled, handleRef, label }: {
+  children: ReactNode;
+  onTap: () => void;
+  onLongPress: () => void;
+  background: string;
+  actions: SwipeAction[];
+  swipeEnabled: boolean;
+  handleRef?: Ref<SwipeRowHandle>;
+  label: string;
+}) {
+  const width = actions.length * SWIPE_ACTION_WIDTH;
+  const [offset, setOffset] = useState(0);
+  const [dragging, setDragging] = useState(false);
+  const [duration, setDuration] = useState(220);
+  const offsetRef = useRef(0);
+  const draggingRef = useRef(false);
+  const mounted = useRef(true);
+  const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const longPressed = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      if (settleTimer.current) clearTimeout(settleTimer.current);
+      if (pressTimer.current) clearTimeout(pressTimer.current);
+    };
+  }, []);
+
+  const move = (value: number) => {
+    offsetRef.current = value;
+    setOffset(value);
+  };
+
+  /** Settles the row on a target; resolves when the move has run (at once for tiny moves). */
+  const animateTo = useCallback((target: number, ms = 220): Promise<void> => {
+    if (!mounted.current) return Promise.resolve();
+    if (settleTimer.current) clearTimeout(settleTimer.current);
+    if (Math.abs(offsetRef.current - target) < 0.5) {
+      setDuration(0);
+      move(target);
+      return Promise.resolve();
+    }
+    setDuration(ms);
+    move(target);
+    return new Promise((resolve) => {
+      settleTimer.current = setTimeout(() => {
+        settleTimer.current = null;
+        resolve();
+      }, ms);
+    });
+  }, []);
+
+  useImperativeHandle(handleRef, () => ({
+    async playHintAnimation() {
+      if (!mounted.current || draggingRef.current || width === 0) return false;
+      await animateTo(-width);
+      await new Promise((r) => setTimeout(r, 650));
+      await animateTo(0);
+      return mounted.current;
+    },
+  }), [animateTo, width]);
+
+  useEffect(() => {
+    if (!swipeEnabled && offsetRef.current !== 0) void animateTo(0, 180);
+  }, [swipeEnabled, animateTo]);
+
+  const isOpen = () => swipeIsOpen(offsetRef.current, width);
+
+  const handleTap = () => {
+    if (isOpen()) void animateTo(0);
+    else onTap();
+  };
+  const handleLongPress = () => {
+    if (isOpen()) void animateTo(0);
+    else onLongPress();
+  };
+  const handleActionTap = async (action: () => void) => {
+    await animateTo(0, 180);
+    if (mounted.current) action();
+  };
+
+  const cancelPress = () => {
+    if (pressTimer.current) clearTimeout(pressTimer.current);
+    pressTimer.current = null;
+  };
+
+  const bind = useDrag(
+    ({ last, tap, movement: [mx], velocity: [vx], direction: [dx], memo, event }) => {
+      if (tap) {
+        cancelPress();
+        if (!longPressed.current && event.type !== 'pointercancel') handleTap();
+        return undefined;
+      }
+      let start = memo as number | undefined;
+      if (!draggingRef.current) {
+        if (last || Math.abs(mx) < 4) return start;
+        cancelPress();
+        if (!swipeEnabled || longPressed.current) return start;
+        if (settleTimer.current) clearTimeout(settleTimer.current);
+        start = offsetRef.current;
+        draggingRef.current = true;
+        setDragging(true);
+        setDuration(0);
+      }
+      move(clampSwipe((start ?? 0) + mx, width));
+      if (last) {
+        draggingRef.current = false;
+        setDragging(false);
+        // the gesture library gives the speed in px/ms without its sign
+        void animateTo(swipeReleaseTarget(offsetRef.current, vx * 1000 * (dx || 1), width));
+      }
+      return start;
+    },
+    { axis: 'x', filterTaps: true, pointer: { keys: false } },
+  );
+
+  const onPointerDown = () => {
+    longPressed.current = false;
+    cancelPress();
+    pressTimer.current = setTimeout(() => {
+      pressTimer.current = null;
+      longPressed.current = true;
+      handleLongPress();
+    }, LONG_PRESS_MS);
+  };
+
+  const showActions = dragging || Math.abs(offset) > 0.5;
+  return (
+    <div className="kv-swipe-row">
+      {showActions && (
+        <div className="kv-swipe-row__actions" style={{ width }}>
+          {actions.map((a) => (
+            <button key={a.key} type="button" className="kv-swipe-row__action" data-action={a.key} style={{ background: a.color }} onClick={() => void handleActionTap(a.onTap)}>
+              {a.icon}
+              <span>{a.label}</span>
+            </button>
+          ))}
+        </div>
+      )}
+      <div
+        {...bind()}
+        role="button"
+        tabIndex={0}
+        aria-label={label}
+        className="kv-swipe-row__content"
+        data-offset={Math.round(offset)}
+        style={{
+          background,
+          transform: `translateX(${offset}px)`,
+          transition: dragging ? 'none' : `transform ${duration}ms ${EASE_OUT_CUBIC}`,
+        }}
+        onPointerDownCapture={onPointerDown}
+        onPointerUpCapture={cancelPress}
+        onPointerCancelCapture={cancelPress}
+        onContextMenu={(e) => {
+          e.preventDefault();
+          cancelPress();
+          if (!longPressed.current) handleLongPress();
+          longPressed.current = true;
+        }}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' || e.key === ' ') {
+            e.preventDefault();
+            handleTap();
+          }
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}

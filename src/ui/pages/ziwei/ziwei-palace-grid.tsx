@@ -1,0 +1,134 @@
+// The 4 × 4 palace grid every Ziwei panel draws on: twelve cells around a 2 × 2 centre block,
+// with optional layers under and over the grid in grid coordinates.
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { PALACE_SLOTS, computeGridMetrics, formatStarNameForBox, type ConnectionLine, type DirectionLabel, type ZiweiPalaceGridMetrics, type ZiweiPalaceSlot } from '../../../services/ziwei';
+import { currentLocale, tr } from '../../../i18n';
+
+export interface PalaceGridProps {
+  dark: boolean;
+  cell: (slot: ZiweiPalaceSlot, m: ZiweiPalaceGridMetrics) => ReactNode;
+  centre: (m: ZiweiPalaceGridMetrics) => ReactNode;
+  backgroundLayers?: (m: ZiweiPalaceGridMetrics) => ReactNode;
+  foregroundLayers?: (m: ZiweiPalaceGridMetrics) => ReactNode;
+}
+
+function useWidth(): [React.RefObject<HTMLDivElement | null>, number] {
+  const ref = useRef<HTMLDivElement | null>(null);
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const read = () => setWidth(el.clientWidth);
+    read();
+    const ro = new ResizeObserver(read);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+  return [ref, width];
+}
+
+export function ZiweiPalaceGrid({ dark, cell, centre, backgroundLayers, foregroundLayers }: PalaceGridProps) {
+  const [ref, width] = useWidth();
+  const m = width > 0
+    ? computeGridMetrics({ maxWidth: width, maxHeight: Infinity, screenWidth: window.innerWidth, screenHeight: window.innerHeight, topInset: 0, bottomInset: 0 })
+    : null;
+  return (
+    <div ref={ref} className="zw-grid-host" style={{ background: dark ? '#242424' : '#e9e9e9' }}>
+      {m && (
+        <div style={{ padding: `${m.padding.top}px ${m.padding.left}px` }}>
+          <div style={{ position: 'relative', width: m.gridWidth + 2 * m.marginX, height: 4 * m.cellHeight + 2 * m.marginY, margin: '0 auto' }}>
+            <div className="zw-grid" data-testid="ziwei-grid" style={{ position: 'absolute', left: m.marginX, top: m.marginY, width: m.gridWidth, height: 4 * m.cellHeight }}>
+              {backgroundLayers?.(m)}
+              {PALACE_SLOTS.map((slot) => (
+                <div
+                  key={slot.branch}
+                  style={{ position: 'absolute', left: slot.column * m.cellWidth, top: slot.row * m.cellHeight, width: m.cellWidth, height: m.cellHeight, padding: m.cellInset, boxSizing: 'border-box' }}
+                >
+                  {cell(slot, m)}
+                </div>
+              ))}
+              <div style={{ position: 'absolute', left: m.cellWidth, top: m.cellHeight, width: 2 * m.cellWidth, height: 2 * m.cellHeight, padding: m.cellInset, boxSizing: 'border-box' }}>
+                {centre(m)}
+              </div>
+              {foregroundLayers?.(m)}
+            </div>
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}
+
+export interface ArrowLine {
+  start: { x: number; y: number };
+  end: { x: number; y: number };
+  color: string;
+  width: number;
+  arrowLength: number;
+}
+
+/** Lines with round caps and an arrowhead of two strokes at ±30° at their end. */
+export function ArrowLayer({ lines, left = 0, top = 0, testId }: { lines: readonly ArrowLine[]; left?: number; top?: number; testId?: string }) {
+  if (lines.length === 0) return null;
+  return (
+    <svg data-testid={testId} style={{ position: 'absolute', left, top, width: 1, height: 1, overflow: 'visible', pointerEvents: 'none' }} aria-hidden="true">
+      {lines.map((l, i) => {
+        const dx = l.start.x - l.end.x;
+        const dy = l.start.y - l.end.y;
+        const len = Math.hypot(dx, dy);
+        const heads: string[] = [];
+        if (len > 0.6 * l.arrowLength && len > 0) {
+          const a = Math.atan2(dy, dx);
+          for (const t of [Math.PI / 6, -Math.PI / 6]) {
+            heads.push(`M${l.end.x},${l.end.y} L${l.end.x + l.arrowLength * Math.cos(a + t)},${l.end.y + l.arrowLength * Math.sin(a + t)}`);
+          }
+        }
+        return (
+          <path key={i} d={`M${l.start.x},${l.start.y} L${l.end.x},${l.end.y} ${heads.join(' ')}`} stroke={l.color} strokeWidth={l.width} strokeLinecap="round" fill="none" />
+        );
+      })}
+    </svg>
+  );
+}
+
+/** Dashed connection lines of the selected palace, in centre-block coordinates. */
+export function ConnectionLayer({ lines, left, top }: { lines: readonly ConnectionLine[]; left: number; top: number }) {
+  if (lines.length === 0) return null;
+  return (
+    <svg data-testid="ziwei-connections" style={{ position: 'absolute', left, top, width: 1, height: 1, overflow: 'visible', pointerEvents: 'none' }} aria-hidden="true">
+      {lines.map((l, i) => (
+        <line key={i} x1={l.from.x} y1={l.from.y} x2={l.to.x} y2={l.to.y} data-kind={l.kind} data-from={l.fromBranch} data-to={l.toBranch}
+          stroke={l.kind === 'opposite' ? 'rgba(244,67,54,0.8)' : 'rgba(33,150,243,0.8)'} strokeWidth={1} strokeDasharray="5 3" strokeLinecap="round" />
+      ))}
+    </svg>
+  );
+}
+
+/** The faint 身宫 / 来因 marks written across a cell; nothing when neither applies. */
+export function PalaceWatermark({ body, laiyin, dark }: { body: boolean; laiyin: boolean; dark: boolean }) {
+  if (!body && !laiyin) return null;
+  const english = (currentLocale.value?.languageCode ?? 'zh').toLowerCase() === 'en';
+  const texts: string[] = [];
+  if (laiyin) texts.push(english ? 'Lai\nYin' : `${tr('ziwei_label_lai')}\n${tr('ziwei_label_yin')}`);
+  if (body) {
+    const t = tr('身宫');
+    texts.push(english ? 'Shen\nGong' : [...t].length === 2 ? `${[...t][0]}\n${[...t][1]}` : t);
+  }
+  return (
+    <span className="zw-watermark" aria-hidden="true" data-watermark={texts.join('|')} style={{ color: dark ? 'rgba(255,255,255,0.055)' : 'rgba(0,0,0,0.045)' }}>
+      {texts.map((t) => <span key={t}>{t}</span>)}
+    </span>
+  );
+}
+
+/** A compass label beside a cell (negative offsets put it outside). */
+export function CompassLabel({ label, text, m }: { label: DirectionLabel; text: string; m: ZiweiPalaceGridMetrics }) {
+  const unit = (n: number) => (m.referenceWidth * n) / 750;
+  return (
+    <span className="zw-compass" style={{
+      left: label.left !== undefined ? unit(label.left) : undefined, right: label.right !== undefined ? unit(label.right) : undefined,
+      top: label.top !== undefined ? unit(label.top) : undefined, bottom: label.bottom !== undefined ? unit(label.bottom) : undefined,
+      fontSize: Math.max(unit(16), 0.045 * m.cellWidth), whiteSpace: label.vertical ? 'pre' : 'nowrap',
+    }}>{label.vertical ? formatStarNameForBox(text) : text}</span>
+  );
+}

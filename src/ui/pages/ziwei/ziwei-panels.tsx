@@ -1,0 +1,384 @@
+// The three panels of the Ziwei result screen on the shared palace grid: the palace cells with
+// their stars, relation labels and flow marks, the flying-star boxes with their marks, the
+// four-transformation lists with their arrows, and the centre block with the Bazi rows.
+import { calcI18n, tr } from '../../../i18n';
+import { cssColor, KVWuXingColors, withOpacity } from '../../../services/theme/design-tokens';
+import {
+  SELF_TRANSFORM_COLORS as SELF_TRANSFORM_LETTER_COLORS, SIHUA_ARROW_COLORS, SIHUA_COLORS, activeSihuaIndex, computeFeixingPalaceLines, computeSihuaSelfTransformLines,
+  formatStarNameForBox, getActiveSihuaStars, getStarColorByNameAndType, luckCells, pillarCells, riGanOf, wuxingByChar,
+  SIHUA_LEVELS, brightnessColor, filterSanheStars, natalSihuaChar, sanheStarSizes, sihuaCharForStar, sihuaLevelColor, sihuaLevelShown, sihuaLevelStem,
+  FLOW_STAR_GROUP_ORDER, FLOW_STAR_LEVEL_COLORS, flowingStarsOfPalace, liunianAges, selectedFlowingStars, xiaoxianAges,
+  DIRECTION_LABELS, SANHE_DIRECTION_KEYS, connectionLines, laiyinPalaceBranch, type FlowingStar, type SihuaLevel, type ActiveSihua, type ZiweiPalaceGridMetrics, type ZiweiPalaceSlot, type ZiweiResultSnapshot,
+} from '../../../services/ziwei';
+import type { Palace, Star } from '../../../core/ziwei';
+import { ArrowLayer, CompassLabel, ConnectionLayer, PalaceWatermark, ZiweiPalaceGrid, type ArrowLine } from './ziwei-palace-grid';
+
+const SIHUA_SHORT = ['禄', '权', '科', '忌'];
+
+function palaceOf(s: ZiweiResultSnapshot, branch: string): Palace | undefined {
+  return s.chart?.palaces.find((p) => p.earthlyBranch === branch);
+}
+
+/** The label a cell prints: the deepest selected level's map, else the natal map. */
+function relationLabel(s: ZiweiResultSnapshot, branch: string): string {
+  const dim = s.selection.timeDimension as keyof ZiweiResultSnapshot['relations'] | null;
+  const map = dim ? s.relations[dim] : s.relations.ming;
+  return map?.[branch] ?? '';
+}
+
+function starKind(star: Star): string {
+  return ['旬空', '副旬', '截空', '副截'].includes(star.name) ? 'tough' : star.type.label;
+}
+
+interface PanelProps {
+  s: ZiweiResultSnapshot;
+  dark: boolean;
+  onPalace: (branch: string) => void;
+  /** Tapping the name line hides or shows the personal data. */
+  onName?: () => void;
+}
+
+function cellClass(s: ZiweiResultSnapshot, branch: string): string {
+  const rel = s.selectedZhi ? (s.selectedZhi === branch ? ' zw-cell--selected' : '') : '';
+  return 'zw-cell' + rel;
+}
+
+interface CellDecor {
+  /** 身宫 and 来因 marks of this panel's switches. */
+  body: boolean;
+  laiyin: boolean;
+  /** Compass text beside the cell. */
+  compass: string;
+}
+
+function decorOf(s: ZiweiResultSnapshot, branch: string, order: number, panel: 'fxp' | '3hp', laiyin: string | null): CellDecor {
+  const v = s.view;
+  return {
+    body: v[`ziwei_${panel}_show_shengong`] === true && s.chart?.earthlyBranchOfBodyPalace === branch,
+    laiyin: v[`ziwei_${panel}_show_laiyin`] === true && laiyin === branch,
+    compass: panel === '3hp' ? tr(SANHE_DIRECTION_KEYS[order] ?? '') : DIRECTION_LABELS[order]?.text ?? '',
+  };
+}
+
+function CellFrame({ s, slot, onPalace, children, decor, m, dark }: {
+  s: ZiweiResultSnapshot; slot: ZiweiPalaceSlot; onPalace: (b: string) => void; children: React.ReactNode; decor: CellDecor; m: ZiweiPalaceGridMetrics; dark: boolean;
+}) {
+  const palace = palaceOf(s, slot.branch);
+  const label = relationLabel(s, slot.branch);
+  const direction = DIRECTION_LABELS[slot.slotIndex];
+  return (
+    <button type="button" className={cellClass(s, slot.branch)} data-testid={'ziwei-palace-' + slot.branch} data-palace={palace?.name ?? ''} onClick={() => onPalace(slot.branch)}>
+      <PalaceWatermark body={decor.body} laiyin={decor.laiyin} dark={dark} />
+      <div className="zw-cell__stars">{children}</div>
+      <div className="zw-cell__foot">
+        <span className="zw-cell__range">{palace ? `${palace.decadal.range[0]}-${palace.decadal.range[1]}` : ''}</span>
+        <span className="zw-cell__relation" data-testid={'ziwei-relation-' + slot.branch}>{label}</span>
+        <span className="zw-cell__name">
+          <span className="zw-cell__palace">{palace ? calcI18n(palace.name) : ''}</span>
+          <span className="zw-cell__ganzhi">{palace ? calcI18n(palace.heavenlyStem + palace.earthlyBranch) : slot.branch}</span>
+        </span>
+      </div>
+      {direction && decor.compass && <CompassLabel label={direction} text={decor.compass} m={m} />}
+    </button>
+  );
+}
+
+export type CentreLegend = 'self' | 'levels' | 'letters' | null;
+
+const LEVEL_LEGEND = ['原局', '大限', '流年', '流月', '流日', '流时'];
+const DIMENSIONS = ['', 'dayun', 'liunian', 'liuyue', 'liuri', 'liushi'];
+
+/** The person's information block in the middle of every panel. */
+export function CentreBlock({ s, dark, showBazi, onName, trueSolar = true, legend = null, colourful = true }: {
+  s: ZiweiResultSnapshot; dark: boolean; showBazi: boolean; onName?: () => void; trueSolar?: boolean; legend?: CentreLegend; colourful?: boolean;
+}) {
+  const chart = s.chart;
+  if (!chart) return <div className="zw-centre" />;
+  const pillars = s.baziResult?.bazi ?? [];
+  const cells = pillarCells(pillars, chart.gender);
+  const riGan = riGanOf(s.baziResult?.bazi ?? null, chart.chineseDate);
+  const luck = s.baziResult ? luckCells(s.baziResult.dayunList as unknown as Record<string, unknown>[], riGan) : [];
+  const hide = s.personalInfoHidden;
+  const text = dark ? 'rgba(255,255,255,0.7)' : '#666666';
+  const colour = (ch: string) => cssColor(withOpacity(KVWuXingColors.fromWuXing(wuxingByChar(ch), dark ? 'dark' : 'light'), dark ? 0.78 : 0.68));
+  const show = (t: string) => (hide ? '*' : calcI18n(t));
+  const mark = chart.gender.includes('男') ? '乾' : chart.gender.includes('女') ? '坤' : '';
+  const markColour = mark === '乾' ? (dark ? '#64b5f6' : '#1e88e5') : dark ? '#f48fb1' : '#ec407a';
+  const name = hide ? '***' : s.name || tr('ziwei_name_not_filled');
+  const zodiac = hide ? '**' : calcI18n(chart.zodiac);
+  const lunar = hide ? '****年**月**日 **时' : `${chart.lunarDate || '-'} ${chart.time}`.trim();
+  const solar = !s.useTrueSolar ? tr('ziwei_true_solar_disabled') : !s.baziResult?.trueSolarTime ? tr('ziwei_true_solar_calculating')
+    : hide ? '****-**-** **:**:**' : s.baziResult.trueSolarTime.toString().slice(0, 19).replace('T', ' ');
+  const flowSelected = s.selection.timeDimension !== null || s.selection.selectedDayunIndex !== null || s.selection.selectedLiunianYear !== null
+    || s.selection.selectedLiuyueKey !== null || s.selection.selectedLiuriKey !== null || s.selection.selectedLiushiKey !== null;
+  const depth = Math.max(0, DIMENSIONS.indexOf(s.selection.timeDimension ?? ''));
+  const neutral = dark ? 'rgba(255,255,255,0.7)' : 'rgba(0,0,0,0.54)';
+  const kind = legend === 'self' && flowSelected ? 'levels' : legend;
+  const rows: [React.ReactNode, number][] = [
+    [(
+      <div className="zw-centre__row zw-centre__row--ends" key="name">
+        <span data-testid="ziwei-centre-name">{tr('姓名:')}{name}{mark && <>{'  '}<b style={{ color: markColour }}>{calcI18n(mark)}</b></>}</span>
+        <span>
+          {zodiac && <>{tr('生肖:')}{zodiac}</>}
+          <button type="button" className="zw-centre__eye" aria-label={tr('姓名:')} aria-pressed={hide} onClick={onName} data-testid="ziwei-centre-eye">{hide ? '◌' : '◉'}</button>
+        </span>
+      </div>
+    ), 10],
+    [<div className="zw-centre__row zw-centre__row--ends" key="lunar"><span>{tr('lunar_calendar')}:</span><span>{lunar}</span></div>, 10],
+  ];
+  if (trueSolar) rows.push([<div className="zw-centre__row zw-centre__row--ends" key="solar"><span>{tr('真太阳时:')}</span><span>{solar}</span></div>, 10]);
+  rows.push([(
+    <div className="zw-centre__row zw-centre__thirds" key="elements" data-testid="ziwei-centre-bureau">
+      <span>{calcI18n(chart.fiveElementsBureau)}</span>
+      <span>{chart.soul && <>{tr('命主:')}{calcI18n(chart.soul)}</>}</span>
+      <span>{chart.body && <>{tr('身主:')}{calcI18n(chart.body)}</>}</span>
+    </div>
+  ), 10]);
+  if (showBazi && !hide) {
+    rows.push([(
+      <div className="zw-bazi" data-testid="ziwei-bazi-row" key="bazi">
+        {cells.map((c, i) => c ? (
+          <span key={i} className="zw-bazi__pillar">
+            <span><b style={{ color: colour(c.stem) }}>{show(c.stem)}</b><small style={c.isDay ? { color: markColour, fontWeight: 700 } : undefined}>{c.isDay ? calcI18n(c.stemNote) : show(c.stemNote)}</small></span>
+            <span><b style={{ color: colour(c.branch) }}>{show(c.branch)}</b><small>{show(c.branchNote)}</small></span>
+          </span>
+        ) : <span key={i} />)}
+      </div>
+    ), 30]);
+    if (luck.length > 0) {
+      rows.push([(
+        <div className="zw-luck" key="luck">
+          {luck.map((l, i) => (
+            <span key={i} className="zw-luck__col">
+              <span><b style={{ color: colour(l.stem) }}>{calcI18n(l.stem)}</b>{l.stemNote && <small>{calcI18n(l.stemNote)}</small>}</span>
+              <span><b style={{ color: colour(l.branch) }}>{calcI18n(l.branch)}</b>{l.branchNote && <small>{calcI18n(l.branchNote)}</small>}</span>
+              <small>{String(l.startAge ?? '')}{tr('岁')}</small>
+              <small>{String(l.startYear ?? '')}{tr('年')}</small>
+            </span>
+          ))}
+        </div>
+      ), 40]);
+    }
+  }
+  if (kind === 'self' || kind === 'letters') {
+    const labels = kind === 'letters' ? ['→A', '→B', '→C', '→D'] : ['禄', '权', '科', '忌'].map((c) => '→' + calcI18n(c));
+    const colours = kind === 'letters' ? SELF_TRANSFORM_LETTER_COLORS : SIHUA_COLORS;
+    rows.push([(
+      <div className="zw-centre__legend" key="legend" data-testid="ziwei-centre-legend">
+        <span style={{ color: neutral }}>{tr('ziwei_self_transform_legend')}</span>
+        {labels.map((l, i) => <span key={l} style={{ color: colourful ? cssColor(colours[i]!) : neutral }}>{l}</span>)}
+      </div>
+    ), 10]);
+  } else if (kind === 'levels') {
+    rows.push([(
+      <div className="zw-centre__levels" key="levels" data-testid="ziwei-centre-levels">
+        {LEVEL_LEGEND.map((l, i) => {
+          const on = i <= depth;
+          const c = sihuaLevelColor(l);
+          return (
+            <span key={l} data-active={on} style={{
+              background: on ? cssColor(withOpacity(c, 0.14)) : dark ? 'rgba(255,255,255,0.1)' : 'rgba(0,0,0,0.06)',
+              color: on ? cssColor(c) : dark ? '#b0b0b0' : '#5f6368', fontWeight: on ? 600 : 500,
+            }}>{calcI18n(l)}</span>
+          );
+        })}
+      </div>
+    ), 10]);
+  }
+  return (
+    <div className="zw-centre" data-testid="ziwei-centre" style={{ color: text, background: dark ? '#000' : '#fff', gridTemplateRows: rows.map(([, w]) => `${w}fr`).join(' ') }}>
+      {rows.map(([node]) => node)}
+    </div>
+  );
+}
+
+const SIHUA_SHORT_KEYS: Readonly<Record<string, string>> = { 禄: 'ziwei_sihua_lu_short', 权: 'ziwei_sihua_quan_short', 科: 'ziwei_sihua_ke_short', 忌: 'ziwei_sihua_ji_short' };
+
+/** A card's star area: name columns, brightness, and one transformation row per flow level in view. */
+function SanheStars({ s, palace, dark, width }: { s: ZiweiResultSnapshot; palace: Palace; dark: boolean; width: number }) {
+  const v = s.view;
+  const stars = filterSanheStars([...palace.majorStars, ...palace.minorStars, ...palace.adjectiveStars],
+    v.ziwei_3hp_show_huagai_jiesha_xianchi !== false, v.ziwei_3hp_show_tiande_yuede_longde !== false);
+  const showSelf = v.ziwei_3hp_show_self_transform !== false;
+  const colourful = v.ziwei_3hp_colorful_self_transform !== false;
+  const bold = v.ziwei_3hp_bold_colorful_self_transform === true;
+  const active = showSelf && colourful ? getActiveSihuaStars(s.chart, s.selectedZhi) : {};
+  const W = Math.max(0, width - 8);
+  const { base, slot } = sanheStarSizes(W, stars.length);
+  const levelInput = { dayunList: s.dayunList, selection: s.selection, presentYear: s.present.currentLiunianYear };
+  const levels = SIHUA_LEVELS.filter((l) => sihuaLevelShown(s.selection, l));
+  const stems = new Map(levels.map((l) => [l, l === '原局' ? null : sihuaLevelStem(levelInput, l)] as const));
+  const charOf = (star: Star, level: SihuaLevel) => (level === '原局' ? natalSihuaChar(star) : sihuaCharForStar(star.name, stems.get(level) ?? null));
+  const badge = (text: string, level: SihuaLevel) => {
+    if (!text) return <span className="zw-sanhe__badge zw-sanhe__badge--empty" style={{ width: base, height: base }} />;
+    const bg = colourful ? cssColor(sihuaLevelColor(level)) : dark ? '#616161' : '#bdbdbd';
+    const side = bold ? 1.1 * base : base;
+    return (
+      <span className="zw-sanhe__badge" data-level={level} data-sihua-char={text} style={{ width: side, height: side, background: bg, fontSize: side * 0.8, fontWeight: bold ? 700 : 400 }}>
+        {tr(SIHUA_SHORT_KEYS[text] ?? text)}
+      </span>
+    );
+  };
+  return (
+    <div className="zw-sanhe__stars" style={{ padding: '4px 4px 0' }}>
+      {stars.map((star) => {
+        const hit = activeSihuaIndex(star.name, active);
+        const chars = [...calcI18n(star.name)];
+        const brightness = star.brightness?.label ?? '';
+        return (
+          <span key={star.name} className="zw-sanhe__col" style={{ width: slot }} data-star={star.name} data-brightness={brightness} data-sihua={star.sihua?.label ?? ''}
+            data-levels={levels.map((l) => `${l}:${charOf(star, l)}`).join(' ')}>
+            <span className="zw-star__name zw-sanhe__name" style={{
+              fontSize: base, color: hit >= 0 ? '#fff' : cssColor(getStarColorByNameAndType(star.name, star.type.label, dark)),
+              background: hit >= 0 ? cssColor(SIHUA_COLORS[hit]!) : undefined,
+            }}>{(chars[0] ?? '') + '\n' + (chars[1] ?? ' ')}</span>
+            <span className="zw-sanhe__brightness" style={{ fontSize: 0.7 * base, color: cssColor(brightnessColor(brightness, dark)) }}>{brightness ? calcI18n(brightness) : ''}</span>
+            {showSelf && levels.map((l) => <span key={l}>{badge(charOf(star, l), l)}</span>)}
+          </span>
+        );
+      })}
+    </div>
+  );
+}
+
+/** The card's middle strip: 流年 and 小限 ages while no flow is selected, else the flowing stars. */
+function FlowStrip({ s, palace, dark, flowing }: { s: ZiweiResultSnapshot; palace: Palace; dark: boolean; flowing: readonly FlowingStar[] }) {
+  const v = s.view;
+  const sel = s.selection;
+  const flowSelected = sel.timeDimension !== null || sel.selectedDayunIndex !== null || sel.selectedLiunianYear !== null
+    || sel.selectedLiuyueKey !== null || sel.selectedLiuriKey !== null || sel.selectedLiushiKey !== null;
+  const lines: React.ReactNode[] = [];
+  const ageColour = dark ? '#b0b0b0' : '#5f6368';
+  if (!flowSelected && v.ziwei_3hp_show_liunian_age !== false) {
+    const ages = liunianAges(palace.earthlyBranch, s.birthDateTime, s.useNominalAge);
+    if (ages) lines.push(<span key="ln" className="zw-sanhe__ages" style={{ color: ageColour }}>{tr('ziwei_liunian_value', { ages })}</span>);
+  }
+  if (!flowSelected && v.ziwei_3hp_show_xiaoxian_age !== false) {
+    const value = xiaoxianAges(palace.ages, s.useNominalAge);
+    if (value) lines.push(<span key="xx" className="zw-sanhe__ages" style={{ color: ageColour }}>{tr('ziwei_xiaoxian_value', { value })}</span>);
+  }
+  if (v.ziwei_3hp_show_flow_stars !== false && (v.ziwei_3hp_flow_panel_style !== 'compact' || v.ziwei_3hp_show_flow_stars_in_compact !== false)) {
+    const mine = flowingStarsOfPalace(flowing, palace.earthlyBranch, {
+      showFlowStars: true, showTianma: v.ziwei_3hp_show_flow_tianma !== false, showHuoling: v.ziwei_3hp_show_flow_huoling !== false,
+      showHongluanTianxi: v.ziwei_3hp_show_flow_hongluan_tianxi !== false, showWenchangWenqu: v.ziwei_3hp_show_flow_wenchang_wenqu !== false,
+    });
+    if (mine.length > 0) {
+      lines.push(
+        <span key="fs" className="zw-sanhe__flowing" data-testid={'ziwei-flowing-' + palace.earthlyBranch}>
+          {FLOW_STAR_GROUP_ORDER.flatMap((level) => mine.filter((r) => r.level === level)).map((r, i) => {
+            const colour = cssColor(FLOW_STAR_LEVEL_COLORS[r.level][dark ? 1 : 0]);
+            return (
+              <span key={i} className="zw-sanhe__flow-star" data-flow-star={r.name} style={{ color: colour }}>
+                <span>{calcI18n(r.name.charAt(0))}</span><span>{calcI18n(r.name.slice(1))}</span>
+              </span>
+            );
+          })}
+        </span>,
+      );
+    }
+  }
+  return lines.length ? <div className="zw-sanhe__strip">{lines}</div> : null;
+}
+
+/** Three-harmony reading: every star with brightness and its transformations at each flow level in view. */
+export function SanhePanel({ s, dark, onPalace, onName }: PanelProps) {
+  const flowing = selectedFlowingStars({ dayunList: s.dayunList, selection: s.selection, presentYear: s.present.currentLiunianYear });
+  const v = s.view;
+  const showSelf = v.ziwei_3hp_show_self_transform !== false;
+  const colourful = v.ziwei_3hp_colorful_self_transform !== false;
+  const laiyin = laiyinPalaceBranch(s.chart);
+  return (
+    <ZiweiPalaceGrid
+      dark={dark}
+      cell={(slot, m) => {
+        const p = palaceOf(s, slot.branch);
+        return (
+          <CellFrame s={s} slot={slot} onPalace={onPalace} decor={decorOf(s, slot.branch, slot.slotIndex, '3hp', laiyin)} m={m} dark={dark}>
+            {p && <SanheStars s={s} palace={p} dark={dark} width={m.cellWidth - 2 * m.cellInset} />}
+            {p && <FlowStrip s={s} palace={p} dark={dark} flowing={flowing} />}
+          </CellFrame>
+        );
+      }}
+      centre={() => <CentreBlock s={s} dark={dark} showBazi={(s.chart?.chineseDate ?? '') !== ''} onName={onName} trueSolar={v.ziwei_3hp_show_taiji_info !== false} legend={showSelf ? 'self' : null} colourful={colourful} />}
+      backgroundLayers={(m) => (showSelf ? <SelfMarks s={s} dark={dark} m={m} colourful={colourful} /> : null)}
+      foregroundLayers={(m) => (
+        <>
+          {showSelf && <OppositeArrows s={s} m={m} colourful={colourful} />}
+          {v.ziwei_3hp_show_sanfang !== false && <ConnectionLayer lines={connectionLines(s.selectedZhi, m.cellWidth, m.cellHeight)} left={m.cellWidth} top={m.cellHeight} />}
+        </>
+      )}
+    />
+  );
+}
+
+function StarBox({ star, active, dark, colourful, showSihua }: { star: Star; active: ActiveSihua; dark: boolean; colourful: boolean; showSihua: boolean }) {
+  const hit = colourful ? activeSihuaIndex(star.name, active) : -1;
+  const shown = star.name.replace('副旬', '旬空').replace('副截', '截空');
+  const own = star.sihua ? star.sihua.index : -1;
+  return (
+    <span className="zw-box" data-star={star.name} data-active={hit >= 0 ? SIHUA_SHORT[hit] : ''}>
+      <span className="zw-box__name" style={{ color: hit >= 0 ? '#fff' : cssColor(getStarColorByNameAndType(star.name, starKind(star), dark, false)), background: hit >= 0 ? cssColor(SIHUA_COLORS[hit]!) : undefined }}>
+        {formatStarNameForBox(calcI18n(shown))}
+      </span>
+      {showSihua && own >= 0 && (
+        <span className="zw-box__sihua" style={{ color: colourful ? cssColor(SIHUA_COLORS[own]!) : dark ? 'rgba(255,255,255,0.6)' : '#5b5b5b' }}>{calcI18n(SIHUA_SHORT[own]!)}</span>
+      )}
+    </span>
+  );
+}
+
+/** Flying-star panel: star boxes, self-transformation marks, opposite arrows and connection lines. */
+export function FeixingPanel({ s, dark, onPalace, onName }: PanelProps) {
+  const v = s.view;
+  const colourful = v.ziwei_fxp_colorful_self_transform !== false;
+  const active = getActiveSihuaStars(s.chart, s.selectedZhi);
+  const showBazi = v.ziwei_fxp_center_show_bazi_dayun === true;
+  const laiyin = laiyinPalaceBranch(s.chart);
+  return (
+    <ZiweiPalaceGrid
+      dark={dark}
+      backgroundLayers={(m: ZiweiPalaceGridMetrics) => <SelfMarks s={s} dark={dark} m={m} colourful={colourful} />}
+      foregroundLayers={(m: ZiweiPalaceGridMetrics) => (
+        <>
+          <OppositeArrows s={s} m={m} colourful={colourful} />
+          {v.ziwei_fxp_show_sanfang !== false && <ConnectionLayer lines={connectionLines(s.selectedZhi, m.cellWidth, m.cellHeight)} left={m.cellWidth} top={m.cellHeight} />}
+        </>
+      )}
+      cell={(slot, m) => {
+        const p = palaceOf(s, slot.branch);
+        return (
+          <CellFrame s={s} slot={slot} onPalace={(b) => onPalace(b)} decor={decorOf(s, slot.branch, slot.slotIndex, 'fxp', laiyin)} m={m} dark={dark}>
+            <div className="zw-boxes">
+              {p && [...p.majorStars, ...p.minorStars].map((st) => (
+                <StarBox key={st.name} star={st} active={active} dark={dark} colourful={colourful} showSihua={v.ziwei_fxp_show_minggong_sihua !== false} />
+              ))}
+            </div>
+          </CellFrame>
+        );
+      }}
+      centre={() => <CentreBlock s={s} dark={dark} showBazi={showBazi && (s.baziResult?.bazi.length ?? 0) > 0} onName={onName} />}
+    />
+  );
+}
+
+/** Self-transformation marks on the outer edges, under the cards. */
+function SelfMarks({ s, dark, m, colourful }: { s: ZiweiResultSnapshot; dark: boolean; m: ZiweiPalaceGridMetrics; colourful: boolean }) {
+  const colour = (i: number) => cssColor(withOpacity(colourful ? SIHUA_COLORS[i]! : dark ? 0xffffffff : 0xff000000, 217 / 255));
+  const lines: ArrowLine[] = computeFeixingPalaceLines(s.chart?.palaces ?? [], m.cellWidth, m.cellHeight).map((l) => ({
+    start: l.start, end: l.end, color: colour(l.index), width: Math.max(1, (m.referenceWidth * 1.3) / 750), arrowLength: (m.referenceWidth * 5) / 750,
+  }));
+  return <ArrowLayer lines={lines} testId="ziwei-self-marks" />;
+}
+
+/** Arrows of the transformations each opposite stem gives, over the centre block. */
+function OppositeArrows({ s, m, colourful }: { s: ZiweiResultSnapshot; m: ZiweiPalaceGridMetrics; colourful: boolean }) {
+  const colour = (i: number) => cssColor(withOpacity(colourful ? SIHUA_ARROW_COLORS[i]! : 0xff5b5b5b, 217 / 255));
+  const lines: ArrowLine[] = computeSihuaSelfTransformLines(s.chart?.palaces ?? [], m.cellWidth, m.cellHeight, m.referenceWidth).map((l) => ({
+    start: l.start, end: l.end, color: colour(l.index), width: (m.referenceWidth * 2) / 750, arrowLength: l.arrowLength,
+  }));
+  return <ArrowLayer lines={lines} left={m.cellWidth} top={m.cellHeight} testId="ziwei-opposite-arrows" />;
+}
+
+export function SkeletonGrid({ dark }: { dark: boolean }) {
+  return <ZiweiPalaceGrid dark={dark} cell={() => <div className="zw-cell zw-cell--skeleton" />} centre={() => <div className="zw-centre zw-cell--skeleton" />} />;
+}
