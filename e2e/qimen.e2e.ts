@@ -141,10 +141,27 @@ describe('qimen', () => {
     await context.close();
   });
 
-  it('shows the Yinpan chart and the missing-time error', async () => {
+  it('casts from the home card, shows the Yinpan chart and the missing-time error', async () => {
     const { context, page } = await newPhonePage(browser);
     await page.goto(baseUrl() + '/');
     await page.getByRole('button', { name: '同意', exact: true }).click();
+    await page.waitForURL('**/home');
+
+    // The home card casts at the present moment with the chosen method.
+    const view = page.locator('section[data-route="/home"]:not([hidden])');
+    await view.getByTestId('fortune-card').waitFor();
+    await view.getByRole('radio', { name: '占卜' }).click();
+    await view.getByRole('radio', { name: '奇门' }).click();
+    await view.getByRole('radio', { name: '拆补' }).click();
+    await view.getByTestId('submit-divination').click();
+    await page.locator('[data-screen="QimenResultPage"]').waitFor();
+    const args = await page.evaluate(() => JSON.parse(JSON.stringify(window.__kvShell!.currentArguments() ?? null)) as { inputParams: Record<string, number> });
+    const p = args.inputParams;
+    const cast = qimenChartOf({ year: p.year, month: p.month, day: p.day, hour: p.hour, minute: p.minute, method: 1, earlyLateZiOn: false }) as QimenRawResult;
+    await expect.poll(() => cells(page)).toEqual(expected(cast));
+    await expect(page.getByTestId('qimen-method').textContent()).resolves.toBe('拆补');
+    await screenshot(page, 'qimen-from-home');
+    await page.goBack();
     await page.waitForURL('**/home');
     await openWithArgs(page, '/yinpan-result', { inputParams: { chartTime: '2024-03-05 09:05:00' } });
     await page.locator('[data-screen="YinpanResultViewPage"]').waitFor();
