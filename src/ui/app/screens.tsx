@@ -55,3 +55,8 @@ registerScreen('VizerozResultPage', (props: ScreenProps) => (
     <VizerozResultScreen {...props} />
   </Suspense>
 ));
+
+const QimenRoutePage = lazy(() => import('../pages/qimen').then((m) => ({ default: m.QimenRoutePage })));
+const QimenSettingsPage = lazy(() => import('../pages/qimen').then((m) => ({ default: m.QimenSettingsPage })));
+registerScreen('QimenRoutePage', (p) => <Suspense fallback={lazyFallback}><QimenRoutePage {...p} /></Suspense>);
+registerScreen('QimenSettingsPage', () => <Suspense fallback={lazyFallback}><QimenSettingsPage /></Suspense>);
