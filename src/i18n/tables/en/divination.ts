@@ -240,9 +240,11 @@ export const enDivination = {
   fest_oct_31: "Halloween",
   fest_dec_24: "Christmas Eve",
   fest_dec_25: "Christmas Day",
-  fest_dec_31: "New Year",
+  fest_dec_31: "New Year's Eve",
   "诸事不宜": "Inauspicious for all things",
   "诸事无忌": "Auspicious for all things",
   liuyao_method_principle: "Principle: (Year+Month+Day)÷8 remainder as upper trigram, (Year+Month+Day+Hour)÷8 remainder as lower trigram, (Year+Month+Day+Hour)÷6 remainder as moving line",
   liuyao_number_method_steps: "1. Recite a prayer and write the question on paper\n2. Silently repeat the question three times\n3. Instinctively report 6 groups of three-digit numbers\n4. Don't hesitate or overthink; the first number that comes to mind is correct",
+  select_date_title: "Select Date",
+  select_date: "Select Date",
 } satisfies AreaTexts<DivinationKey>;

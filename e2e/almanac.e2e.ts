@@ -1,0 +1,101 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { Temporal } from 'temporal-polyfill';
+import { HuangliAlmanac } from '../src/core/almanac';
+import { hourActivitiesOf, lunarDateOf } from '../src/core/calendar';
+import { baseUrl, launchBrowser, newPhonePage, screenshot } from './browser';
+
+const SPRING_FESTIVAL = Temporal.PlainDateTime.from('2024-02-10T00:00');
+
+async function text(page: Page, testId: string): Promise<string> {
+  return ((await page.getByTestId(testId).first().textContent()) ?? '').trim();
+}
+
+describe('almanac', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('opens from home, pages to February 2024 and shows the almanac of the Spring Festival', async () => {
+    const { context, page } = await newPhonePage(browser);
+    await page.goto(baseUrl() + '/home');
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    // without the server home shows its offline tab set, whose third tab is the almanac
+    await page.getByRole('tab', { name: '万年历' }).click();
+    await page.getByTestId('almanac-day-card').waitFor();
+    await screenshot(page, 'almanac-today');
+
+    // back from the present month to February 2024 with the month arrow
+    const now = Temporal.Now.plainDateISO();
+    const back = (now.year - 2024) * 12 + now.month - 2;
+    const previous = page.locator('.al-header').getByRole('button', { name: '‹' });
+    for (let i = 0; i < back; i++) await previous.click();
+    await expect(text(page, 'almanac-month-title')).resolves.toBe('2024年2月');
+
+    const cell = page.locator('[data-date="2024-02-10"]');
+    await expect(cell.locator('.al-cell__lunar').textContent()).resolves.toBe('初一');
+    await expect(cell.locator('[data-tag="festival"]').textContent()).resolves.toBe('春节');
+    // Valentine's day: its Gregorian festival tag
+    await expect(page.locator('[data-date="2024-02-14"] [data-tag="gregorian"]').textContent()).resolves.toBe('情人节');
+    await cell.click();
+
+    const almanac = new HuangliAlmanac(SPRING_FESTIVAL);
+    const info = almanac.getFullHuangliInfo();
+    const lunar = lunarDateOf(SPRING_FESTIVAL);
+    await expect(page.getByTestId('almanac-day-card').getAttribute('data-moment')).resolves.toBe('2024-02-10T00:00:00');
+    await expect(text(page, 'almanac-big-day')).resolves.toBe('10');
+    await expect(text(page, 'almanac-solar-line')).resolves.toBe('2024年2月10日');
+    expect([lunar.yearInChinese, lunar.monthInChinese, lunar.dayInChinese]).toEqual(['二〇二四', '正', '初一']);
+    await expect(text(page, 'almanac-lunar-line')).resolves.toBe(`${lunar.yearInChinese}年 ${lunar.monthInChinese}月${lunar.dayInChinese} （春节）`);
+
+    const pillars = await page.locator('[data-testid="almanac-pillars"] [data-pillar]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.pillar));
+    expect(pillars.join(' ')).toBe(info.get('八字'));
+    await expect(page.getByTestId('almanac-pillars').innerText()).resolves.toMatch(new RegExp((info.get('八字') as string).replace(/ /g, '').split('').join('[\\s\\S]*')));
+    await expect(text(page, 'almanac-day-activities-yi')).resolves.toBe((info.get('宜') as string[]).join('  '));
+    await expect(text(page, 'almanac-day-activities-ji')).resolves.toBe((info.get('忌') as string[]).join('  '));
+    await expect(text(page, 'almanac-term-period')).resolves.toMatch(/^立春02-04 \d\d:\d\d-雨水02-19 \d\d:\d\d$/);
+    await expect(text(page, 'almanac-detail-taboo')).resolves.toBe(`${info.get('天干百忌') as string}  ${info.get('地支百忌') as string}`);
+    await expect(text(page, 'almanac-detail-clash')).resolves.toBe(info.get('生肖冲煞'));
+
+    const slots = page.locator('[data-testid="almanac-hour-slots"] [data-pillar]');
+    const shown = await slots.evaluateAll((els) => els.map((e) => [(e as HTMLElement).dataset.pillar, (e as HTMLElement).dataset.luck]));
+    const hours = info.get('今日时辰') as string[];
+    const luck = info.get('时辰凶吉') as string[];
+    expect(shown).toEqual(hours.map((h, i) => [h, luck[i]]));
+    // not today: no slot is current
+    await expect(page.locator('.al-slot--current').count()).resolves.toBe(0);
+    await screenshot(page, 'almanac-spring-festival');
+
+    // the Wu hour's activities
+    await slots.nth(6).click();
+    const sheet = page.getByTestId('almanac-hour-sheet');
+    await sheet.waitFor();
+    await expect(sheet.locator('.al-hour-sheet__title').textContent()).resolves.toBe(`${hours[6]}时辰`);
+    await expect(sheet.locator('.al-hour-sheet__date').textContent()).resolves.toBe('公历 2024年2月10日');
+    const hour = hourActivitiesOf(almanac.dayGanZhi, hours[6]);
+    const keep = (l: string[]) => l.filter((e) => e !== '无');
+    const yi = keep(hour.yi);
+    const ji = keep(hour.ji);
+    await expect(text(page, 'almanac-hour-activities-yi')).resolves.toBe(yi.length ? yi.join('  ') : '诸事不宜');
+    await expect(text(page, 'almanac-hour-activities-ji')).resolves.toBe(ji.length ? ji.join('  ') : '诸事无忌');
+    await page.waitForTimeout(300); // the sheet slides in
+    await screenshot(page, 'almanac-hour-sheet');
+    await sheet.getByRole('button', { name: '关闭' }).click();
+    await sheet.waitFor({ state: 'detached' });
+
+    // the day arrow moves to the next calendar day
+    await page.locator('.al-pillars-section__day-row').getByRole('button', { name: '›' }).click();
+    await expect(text(page, 'almanac-solar-line')).resolves.toBe('2024年2月11日');
+    await expect(page.getByTestId('almanac-day-card').getAttribute('data-moment')).resolves.toBe('2024-02-11T00:00:00');
+
+    // the today button brings the grid back to the present month
+    await page.locator('.al-header').getByRole('button', { name: '今' }).click();
+    await expect(text(page, 'almanac-month-title')).resolves.toBe(`${now.year}年${now.month}月`);
+    await expect(page.locator('.al-slot--current').count()).resolves.toBe(1);
+    await context.close();
+  });
+});

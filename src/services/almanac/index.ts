@@ -1,0 +1,2 @@
+export * from './almanac-display';
+export * from './calendar-page-state';
