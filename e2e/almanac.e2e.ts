@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { Temporal } from 'temporal-polyfill';
-import { HuangliAlmanac } from '../src/core/almanac';
+import { HuangliAlmanac, searchAuspiciousDates } from '../src/core/almanac';
 import { hourActivitiesOf, lunarDateOf } from '../src/core/calendar';
 import { baseUrl, launchBrowser, newPhonePage, screenshot } from './browser';
 
@@ -96,6 +96,54 @@ describe('almanac', () => {
     await page.locator('.al-header').getByRole('button', { name: '今' }).click();
     await expect(text(page, 'almanac-month-title')).resolves.toBe(`${now.year}年${now.month}月`);
     await expect(page.locator('.al-slot--current').count()).resolves.toBe(1);
+    await context.close();
+  });
+
+  it('searches the next 120 days for marriage and lists the days month by month', async () => {
+    const { context, page } = await newPhonePage(browser);
+    await page.goto(baseUrl() + '/calendar');
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await page.getByRole('tab', { name: '择日' }).click();
+
+    // a search without an activity only warns
+    await page.getByTestId('date-selection-search').click();
+    await page.getByText('请先选择要做的事项').waitFor();
+    await expect(page.getByTestId('date-selection-result').count()).resolves.toBe(0);
+
+    await page.getByTestId('date-selection-action').click();
+    const sheet = page.getByTestId('date-selection-action-sheet');
+    await sheet.getByRole('searchbox').fill('开');
+    await expect(sheet.locator('section').first().locator('[data-action]').evaluateAll((els) => els.map((e) => e.textContent))).resolves.toEqual(['开市', '开光']);
+    await sheet.getByRole('searchbox').fill('没有这个');
+    await sheet.getByText('未找到匹配项').waitFor();
+    await sheet.getByRole('searchbox').fill('');
+    await page.waitForTimeout(300);
+    await screenshot(page, 'almanac-action-picker');
+    await sheet.locator('[data-action="嫁娶"]').click();
+
+    const today = Temporal.Now.plainDateISO();
+    const expected = searchAuspiciousDates({ action: '嫁娶', start: today, end: today.add({ days: 120 }), weekendOnly: false });
+    await expect(text(page, 'date-selection-start')).resolves.toBe(`开始 ${today.toString()}`);
+    await expect(text(page, 'date-selection-end')).resolves.toBe(`结束 ${today.add({ days: 120 }).toString()}`);
+    await page.getByTestId('date-selection-found').waitFor();
+    await expect(text(page, 'date-selection-found')).resolves.toBe(`找到了 ${expected.length} 条数据`);
+    const shown = await page.getByTestId('date-selection-result').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.date));
+    expect(shown).toEqual(expected.slice(0, 20).map((r) => r.date.toPlainDate().toString()));
+    const first = page.getByTestId('date-selection-result').first();
+    await expect(first.locator('.al-result__lunar-text').textContent()).resolves.toBe(expected[0].lunarDateText);
+    await expect(first.locator('.al-result__hit').textContent()).resolves.toBe('嫁娶');
+    await screenshot(page, 'almanac-date-selection');
+
+    if (expected.length > 20) {
+      await expect(text(page, 'date-selection-page')).resolves.toBe(`1 / ${Math.ceil(expected.length / 20)}`);
+      await page.getByRole('button', { name: '下一页' }).click();
+      await expect(page.getByTestId('date-selection-result').first().getAttribute('data-date')).resolves.toBe(expected[20].date.toPlainDate().toString());
+    }
+
+    // weekends only: every listed day is a Saturday or a Sunday
+    await page.getByRole('switch', { name: '仅周末' }).click();
+    await page.getByTestId('date-selection-search').click();
+    await expect.poll(() => page.locator('.al-result__weekday').evaluateAll((els) => [...new Set(els.map((e) => e.textContent))].sort().join())).toMatch(/^(星期六|星期日|星期六,星期日|星期日,星期六)$/);
     await context.close();
   });
 });

@@ -532,6 +532,30 @@ export function hourFactsOfDate(date: Temporal.PlainDate, hour: number, minute =
   return { ganZhi: t.getGanZhi(), luck: t.getTianShenLuck(), tianShen: t.getTianShen(), yi: t.getYi(), ji: t.getJi() };
 }
 
+export interface DayActivityFacts {
+  /** Month pillar by the exact Jie moment. */
+  readonly monthGanZhi: string;
+  readonly dayGanZhi: string;
+  /** Lunar month, negative for a leap month. */
+  readonly lunarMonth: number;
+  readonly lunarDay: number;
+  readonly yi: readonly string[];
+  readonly ji: readonly string[];
+}
+
+/** One library evaluation of a moment for date selection: the exact month pillar, the day pillar and their activities. */
+export function dayActivityFactsOf(dt: Temporal.PlainDateTime): DayActivityFacts {
+  const l = lunarOf(dt);
+  const monthGanZhi = l.getMonthInGanZhiExact();
+  const dayGanZhi = l.getDayInGanZhi();
+  return { monthGanZhi, dayGanZhi, lunarMonth: l.getMonth(), lunarDay: l.getDay(), ...dayActivitiesOf(monthGanZhi, dayGanZhi) };
+}
+
+/** The day's activities for a month pillar and a day pillar, from the library's day tables (["无"] when none). */
+export function dayActivitiesOf(monthGanZhi: string, dayGanZhi: string): { yi: string[]; ji: string[] } {
+  return { yi: LunarUtil.getDayYi(monthGanZhi, dayGanZhi), ji: LunarUtil.getDayJi(monthGanZhi, dayGanZhi) };
+}
+
 /** The activities suitable and unsuitable in an hour, for a day pillar and an hour pillar (["无"] when none). */
 export function hourActivitiesOf(dayGanZhi: string, hourGanZhi: string): { yi: string[]; ji: string[] } {
   return { yi: LunarUtil.getTimeYi(dayGanZhi, hourGanZhi), ji: LunarUtil.getTimeJi(dayGanZhi, hourGanZhi) };

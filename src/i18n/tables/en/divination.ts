@@ -247,4 +247,5 @@ export const enDivination = {
   liuyao_number_method_steps: "1. Recite a prayer and write the question on paper\n2. Silently repeat the question three times\n3. Instinctively report 6 groups of three-digit numbers\n4. Don't hesitate or overthink; the first number that comes to mind is correct",
   select_date_title: "Select Date",
   select_date: "Select Date",
+  date_selection_search_action_hint: "Search actions",
 } satisfies AreaTexts<DivinationKey>;

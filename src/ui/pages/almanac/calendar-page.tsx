@@ -9,6 +9,7 @@ import type { ScreenProps } from '../../app/route-pages';
 import { SimpleAppBar } from '../../components/app-bars';
 import { useIsDark } from '../../components/use-kv-colors';
 import { useSignalValue } from '../../hooks/use-signal-value';
+import { DateSelectionPage } from './date-selection-page';
 import { DayAlmanacCard } from './day-card';
 import { MonthCalendarCard, MonthHeader } from './month-calendar';
 import './almanac.css';
@@ -76,6 +77,7 @@ export function CalendarPage(props: Partial<ScreenProps>) {
   const tabIndex = useSignalValue(state.currentTabIndex);
   const tabs: TabDef[] = [
     { key: 'calendar', label: tr('perpetual_calendar_tab'), render: () => <CalendarTab state={state} dark={dark} /> },
+    { key: 'date-selection', label: tr('date_selection_title'), render: () => <DateSelectionPage embedded entry={props.entry} /> },
   ];
   const isTab = props.props?.isTab === true;
   return (
