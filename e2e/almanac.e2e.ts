@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { Temporal } from 'temporal-polyfill';
 import { HuangliAlmanac, searchAuspiciousDates } from '../src/core/almanac';
-import { hourActivitiesOf, lunarDateOf } from '../src/core/calendar';
+import { hourActivitiesOf, lunarDateOf, solarTermsOfYear } from '../src/core/calendar';
 import { baseUrl, launchBrowser, newPhonePage, screenshot } from './browser';
 
 const SPRING_FESTIVAL = Temporal.PlainDateTime.from('2024-02-10T00:00');
@@ -92,6 +92,19 @@ describe('almanac', () => {
     await expect(text(page, 'almanac-solar-line')).resolves.toBe('2024年2月11日');
     await expect(page.getByTestId('almanac-day-card').getAttribute('data-moment')).resolves.toBe('2024-02-11T00:00:00');
 
+    // the solar-terms tab lists the terms of the selected day's year with their moments
+    await page.locator('.al-tabs').getByRole('tab', { name: '节气' }).click();
+    await expect(text(page, 'almanac-terms-title')).resolves.toBe('2024年节气');
+    const terms = await page.locator('[data-term]').evaluateAll((els) => Object.fromEntries(els.map((e) => [(e as HTMLElement).dataset.term, e.querySelector('.al-terms__moment')?.textContent])));
+    const two = (n: number) => String(n).padStart(2, '0');
+    expect(terms).toEqual(Object.fromEntries(solarTermsOfYear(2024).map((t) => [t.name, `${two(t.moment.month)}-${two(t.moment.day)} ${two(t.moment.hour)}:${two(t.moment.minute)}`])));
+    expect(terms['冬至']).toMatch(/^12-21 /);
+    expect(terms['小寒']).toMatch(/^01-06 /);
+    await screenshot(page, 'almanac-solar-terms');
+    await page.locator('.al-header').getByRole('button', { name: '›' }).click();
+    await expect(text(page, 'almanac-terms-title')).resolves.toBe('2025年节气');
+    await page.locator('.al-tabs').getByRole('tab', { name: '万年历' }).click();
+
     // the today button brings the grid back to the present month
     await page.locator('.al-header').getByRole('button', { name: '今' }).click();
     await expect(text(page, 'almanac-month-title')).resolves.toBe(`${now.year}年${now.month}月`);
@@ -103,7 +116,7 @@ describe('almanac', () => {
     const { context, page } = await newPhonePage(browser);
     await page.goto(baseUrl() + '/calendar');
     await page.getByRole('button', { name: '同意', exact: true }).click();
-    await page.getByRole('tab', { name: '择日' }).click();
+    await page.locator('.al-tabs').getByRole('tab', { name: '择日' }).click();
 
     // a search without an activity only warns
     await page.getByTestId('date-selection-search').click();

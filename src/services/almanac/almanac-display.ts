@@ -2,7 +2,7 @@
 // card, the tags of a month-grid cell, the current hour slot, the lunar date line and the term period.
 import { Temporal } from 'temporal-polyfill';
 import { HuangliAlmanac, type HuangliValue } from '../../core/almanac';
-import { dayAlmanacOf, hourActivitiesOf, lunarDateOf, nextTerm, previousTerm, type LunarDate } from '../../core/calendar';
+import { dayAlmanacOf, hourActivitiesOf, lunarDateOf, nextTerm, previousTerm, termMomentInYear, type LunarDate, type TermName } from '../../core/calendar';
 import { _activeCalcDict } from '../../i18n/calc-i18n';
 import { calcI18n, calcTr, tr } from '../../i18n';
 
@@ -181,4 +181,23 @@ export function jieQiPeriodText(termOfDay: string, day: Temporal.PlainDateTime):
 
 export function lunarOf(day: Temporal.PlainDateTime): LunarDate {
   return lunarDateOf(day);
+}
+
+/** The twelve rows of the solar-terms tab, from the start of spring to the two January terms. */
+export const SOLAR_TERM_ROWS: readonly (readonly [TermName, TermName])[] = [
+  ['立春', '雨水'], ['惊蛰', '春分'], ['清明', '谷雨'], ['立夏', '小满'], ['芒种', '夏至'], ['小暑', '大暑'],
+  ['立秋', '处暑'], ['白露', '秋分'], ['寒露', '霜降'], ['立冬', '小雪'], ['大雪', '冬至'], ['小寒', '大寒'],
+];
+
+/** A term's moment within a Gregorian year, or null when the calendar has none. */
+export function solarTermDateTimeForYear(term: TermName, year: number): Temporal.PlainDateTime | null {
+  try {
+    return termMomentInYear(term, year);
+  } catch {
+    return null;
+  }
+}
+
+export function clampYear(year: number): number {
+  return Math.min(LAST_YEAR, Math.max(FIRST_YEAR, year));
 }

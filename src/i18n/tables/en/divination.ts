@@ -248,4 +248,5 @@ export const enDivination = {
   select_date_title: "Select Date",
   select_date: "Select Date",
   date_selection_search_action_hint: "Search actions",
+  select_year: "Select year",
 } satisfies AreaTexts<DivinationKey>;

@@ -248,4 +248,5 @@ export const zhHansDivination: SameKeys<typeof enDivination> = {
   select_date_title: "选择日期",
   select_date: "选择日期",
   date_selection_search_action_hint: "搜索事项",
+  select_year: "选择年份",
 };

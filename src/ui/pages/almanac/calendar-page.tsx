@@ -12,6 +12,7 @@ import { useSignalValue } from '../../hooks/use-signal-value';
 import { DateSelectionPage } from './date-selection-page';
 import { DayAlmanacCard } from './day-card';
 import { MonthCalendarCard, MonthHeader } from './month-calendar';
+import { SolarTermsTab } from './solar-terms-tab';
 import './almanac.css';
 
 interface TabDef { key: string; label: string; render: () => ReactNode }
@@ -52,14 +53,14 @@ function CalendarTab({ state, dark }: { state: CalendarPageState; dark: boolean 
   );
   if (landscape) {
     return (
-      <div className="al-calendar-tab al-calendar-tab--landscape al-fade">
+      <div className="al-calendar-tab al-calendar-tab--landscape">
         <div className="al-calendar-tab__half">{grid}</div>
         <div className="al-calendar-tab__half"><DayAlmanacCard state={state} dark={dark} /></div>
       </div>
     );
   }
   return (
-    <div className="al-calendar-tab al-fade">
+    <div className="al-calendar-tab">
       {grid}
       <DayAlmanacCard state={state} dark={dark} />
     </div>
@@ -77,6 +78,7 @@ export function CalendarPage(props: Partial<ScreenProps>) {
   const tabIndex = useSignalValue(state.currentTabIndex);
   const tabs: TabDef[] = [
     { key: 'calendar', label: tr('perpetual_calendar_tab'), render: () => <CalendarTab state={state} dark={dark} /> },
+    { key: 'solar-terms', label: tr('calendar_tab_solar_terms'), render: () => <SolarTermsTab state={state} /> },
     { key: 'date-selection', label: tr('date_selection_title'), render: () => <DateSelectionPage embedded entry={props.entry} /> },
   ];
   const isTab = props.props?.isTab === true;
