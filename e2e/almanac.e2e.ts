@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { Temporal } from 'temporal-polyfill';
 import { HuangliAlmanac, searchAuspiciousDates } from '../src/core/almanac';
-import { hourActivitiesOf, lunarDateOf, solarTermsOfYear } from '../src/core/calendar';
+import { hourActivitiesOf, lunarDateOf, nineStarsOf, solarTermsOfYear } from '../src/core/calendar';
 import { baseUrl, launchBrowser, newPhonePage, screenshot } from './browser';
 
 const SPRING_FESTIVAL = Temporal.PlainDateTime.from('2024-02-10T00:00');
@@ -103,6 +103,24 @@ describe('almanac', () => {
     await screenshot(page, 'almanac-solar-terms');
     await page.locator('.al-header').getByRole('button', { name: '›' }).click();
     await expect(text(page, 'almanac-terms-title')).resolves.toBe('2025年节气');
+
+    // the flying stars of 2024-02-11 at midnight; the hour card steps two hours
+    await page.locator('.al-tabs').getByRole('tab', { name: '九宫飞星' }).click();
+    await expect(text(page, 'almanac-stars-title')).resolves.toBe('2024年2月11日 00:00');
+    const digit = (d: string) => '一二三四五六七八九'.indexOf(d) + 1;
+    const stars = nineStarsOf(Temporal.PlainDateTime.from('2024-02-11T00:00'));
+    const centre = (id: string) => page.getByTestId(id).getAttribute('data-center');
+    await expect(Promise.all(['fly-star-year', 'fly-star-month', 'fly-star-day', 'fly-star-hour'].map(centre)))
+      .resolves.toEqual([stars.year, stars.month, stars.day, stars.hour].map((d) => String(digit(d))));
+    const cells = await page.getByTestId('fly-star-year').locator('[data-star]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.star).join(''));
+    const c = digit(stars.year);
+    expect(cells).toBe([4, 9, 2, 3, 5, 7, 8, 1, 6].map((n) => ((n + c - 6 + 9) % 9) + 1).join(''));
+    for (let i = 0; i < 6; i++) await page.getByTestId('fly-star-hour').getByRole('button', { name: '›' }).click();
+    await expect(text(page, 'almanac-stars-title')).resolves.toBe('2024年2月11日 12:00');
+    await expect(centre('fly-star-hour')).resolves.toBe(String(digit(nineStarsOf(Temporal.PlainDateTime.from('2024-02-11T12:00')).hour)));
+    await expect(centre('fly-star-day')).resolves.toBe(String(digit(stars.day)));
+    await page.waitForTimeout(300);
+    await screenshot(page, 'almanac-fly-stars');
     await page.locator('.al-tabs').getByRole('tab', { name: '万年历' }).click();
 
     // the today button brings the grid back to the present month

@@ -551,6 +551,17 @@ export function dayActivityFactsOf(dt: Temporal.PlainDateTime): DayActivityFacts
   return { monthGanZhi, dayGanZhi, lunarMonth: l.getMonth(), lunarDay: l.getDay(), ...dayActivitiesOf(monthGanZhi, dayGanZhi) };
 }
 
+/** The flying stars (Chinese digits 一 to 九) of a moment: the year counted from the start of spring, the month, the day and the two-hour period. */
+export function nineStarsOf(dt: Temporal.PlainDateTime): { year: string; month: string; day: string; hour: string } {
+  const l = lunarOf(dt);
+  return {
+    year: l.getYearNineStar().getNumber(),
+    month: l.getMonthNineStar().getNumber(),
+    day: l.getDayNineStar().getNumber(),
+    hour: l.getTimeNineStar().getNumber(),
+  };
+}
+
 /** The day's activities for a month pillar and a day pillar, from the library's day tables (["无"] when none). */
 export function dayActivitiesOf(monthGanZhi: string, dayGanZhi: string): { yi: string[]; ji: string[] } {
   return { yi: LunarUtil.getDayYi(monthGanZhi, dayGanZhi), ji: LunarUtil.getDayJi(monthGanZhi, dayGanZhi) };

@@ -4,7 +4,7 @@ import {
   buildCalendarDisplayHuangliInfo, currentSlotIndex, dayCellInfo, directionText, huangliDisplayDate, isLuckySlot,
   jieQiPeriodText, monthWeeks,
 } from './almanac-display';
-import { CalendarPageState, chineseNumberToInt } from './calendar-page-state';
+import { CalendarPageState, chineseNumberToInt, ninePalaceByCenter } from './calendar-page-state';
 
 const dt = (s: string) => Temporal.PlainDateTime.from(s);
 
@@ -108,5 +108,22 @@ describe('CalendarPageState', () => {
 
   it('reads the nine-star digits', () => {
     expect(['一', '九', '十', ''].map(chineseNumberToInt)).toEqual([1, 9, 5, 5]);
+  });
+});
+
+describe('flying stars', () => {
+  it.each([[5, '492357816'], [9, '846792351'], [1, '957813462']])('lays out the grid around %i', (c, grid) => {
+    expect(ninePalaceByCenter(c).join('')).toBe(grid);
+  });
+
+  it('turns a picked time of another day into the offsets', () => {
+    const s = new CalendarPageState(() => dt('2026-12-26T10:00'));
+    s.pickStarMoment(dt('2024-02-10T08:30'));
+    expect([s.selectedDay.value.toString(), s.flyStarHourOffset.value, s.flyStarMinuteOffset.value]).toEqual(['2024-02-10T00:00:00', 8, 30]);
+    expect(s.starMoment().toString()).toBe('2024-02-10T08:30:00');
+    s.flyStarHourOffset.value += 24;
+    expect(s.starMoment().toString()).toBe('2024-02-11T08:30:00');
+    s.shiftSelectedDay({ days: 1 });
+    expect(s.flyStarHourOffset.value).toBe(32);
   });
 });

@@ -2,7 +2,7 @@
 // solar-terms tab, the flying-star offsets and the early/late Zi setting read once when the page opens.
 import { signal } from '@preact/signals-core';
 import { Temporal } from 'temporal-polyfill';
-import type { LunarDate } from '../../core/calendar';
+import { nineStarsOf, type LunarDate } from '../../core/calendar';
 import { Preferences } from '../../platform/storage/preferences';
 import { BaziGlobalSettingsService } from '../bazi';
 import { huangliDisplayDate, lunarOf } from './almanac-display';
@@ -20,6 +20,7 @@ export class CalendarPageState {
   readonly flyStarHourOffset = signal(0);
   readonly flyStarMinuteOffset = signal(0);
   readonly currentTabIndex = signal(0);
+  readonly flyStarPickerLunar = signal(false);
   private disposed = false;
 
   constructor(now: Clock = systemClock) {
@@ -78,6 +79,20 @@ export class CalendarPageState {
     this.setSelectedDay(this.selectedDay.value.add({ days: delta }));
   }
 
+  /** The moment of the flying stars: the display moment moved by the hour and minute offsets. */
+  starMoment(): Temporal.PlainDateTime {
+    return this.displayDate().add({ hours: this.flyStarHourOffset.value, minutes: this.flyStarMinuteOffset.value });
+  }
+
+  /** A date-time picked for the flying stars: its day is selected and the rest becomes the offsets. */
+  pickStarMoment(t: Temporal.PlainDateTime): void {
+    const x = t.toPlainDate().toPlainDateTime();
+    const delta = this.displayDate(x).until(t, { largestUnit: 'hours' });
+    this.setSelectedDay(x);
+    this.flyStarHourOffset.value = delta.hours;
+    this.flyStarMinuteOffset.value = delta.minutes;
+  }
+
   jumpToToday(): void {
     const today = this.now();
     this.focusedDay.value = today;
@@ -108,4 +123,20 @@ export class CalendarPageState {
 export function chineseNumberToInt(text: string): number {
   const i = '一二三四五六七八九'.indexOf(text);
   return text.length === 1 && i >= 0 ? i + 1 : 5;
+}
+
+/** The nine stars of a grid around its centre star, in row order (the Lo Shu square for 5). */
+export function ninePalaceByCenter(center: number): string[] {
+  return [4, 9, 2, 3, 5, 7, 8, 1, 6].map((n) => String((((n + center - 6) % 9) + 9) % 9 + 1));
+}
+
+/** The centre stars of the four grids: year, month and day of the display moment, the hour of the star moment. */
+export function flyStarCentres(display: Temporal.PlainDateTime, starMoment: Temporal.PlainDateTime): { year: number; month: number; day: number; hour: number } {
+  const d = nineStarsOf(display);
+  return {
+    year: chineseNumberToInt(d.year),
+    month: chineseNumberToInt(d.month),
+    day: chineseNumberToInt(d.day),
+    hour: chineseNumberToInt(nineStarsOf(starMoment).hour),
+  };
 }

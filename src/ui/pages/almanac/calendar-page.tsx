@@ -11,6 +11,7 @@ import { useIsDark } from '../../components/use-kv-colors';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import { DateSelectionPage } from './date-selection-page';
 import { DayAlmanacCard } from './day-card';
+import { FlyStarTab } from './fly-star-tab';
 import { MonthCalendarCard, MonthHeader } from './month-calendar';
 import { SolarTermsTab } from './solar-terms-tab';
 import './almanac.css';
@@ -78,6 +79,7 @@ export function CalendarPage(props: Partial<ScreenProps>) {
   const tabIndex = useSignalValue(state.currentTabIndex);
   const tabs: TabDef[] = [
     { key: 'calendar', label: tr('perpetual_calendar_tab'), render: () => <CalendarTab state={state} dark={dark} /> },
+    { key: 'fly-stars', label: tr('calendar_tab_fly_star'), render: () => <FlyStarTab state={state} dark={dark} /> },
     { key: 'solar-terms', label: tr('calendar_tab_solar_terms'), render: () => <SolarTermsTab state={state} /> },
     { key: 'date-selection', label: tr('date_selection_title'), render: () => <DateSelectionPage embedded entry={props.entry} /> },
   ];
