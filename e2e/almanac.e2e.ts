@@ -127,6 +127,9 @@ describe('almanac', () => {
     await page.locator('.al-header').getByRole('button', { name: '今' }).click();
     await expect(text(page, 'almanac-month-title')).resolves.toBe(`${now.year}年${now.month}月`);
     await expect(page.locator('.al-slot--current').count()).resolves.toBe(1);
+    await page.evaluate(() => (window as unknown as { __kvShell: { setTheme(t: string): void } }).__kvShell.setTheme('light'));
+    await page.waitForTimeout(900);
+    await screenshot(page, 'almanac-today-light');
     await context.close();
   });
 

@@ -48,20 +48,20 @@ export function huangliDisplayDate(day: Temporal.PlainDateTime, now: Temporal.Pl
 
 export type DisplayInfo = Map<string, HuangliValue>;
 
-/** The almanac map of a moment, with the day's own entries read from its lunar date. */
+/** The almanac map of a moment, with the day's own entries read from its lunar date (the day changes at midnight). */
 export function buildCalendarDisplayHuangliInfo(moment: Temporal.PlainDateTime): DisplayInfo {
   const almanac = new HuangliAlmanac(moment);
   const info = almanac.getFullHuangliInfo();
   const day = dayAlmanacOf(moment.toPlainDate());
-  const p = day.positions;
   info.set('天干百忌', almanac.getPengTabooGan());
   info.set('地支百忌', almanac.getPengTabooZhi());
+  // the library's officer: the month branch counted from the month-starting terms
   info.set('十二神', [day.zhiXing, day.tianShen, day.tianShenLuck]);
-  info.set('廿八宿', `${day.xiu}${day.zheng}${day.animal}`);
-  info.set('纳音', day.dayNaYin);
-  info.set('吉神方位', [`喜神${p.xiDesc}`, `财神${p.caiDesc}`, `福神${p.fuDesc}`, `阳贵${p.yangGuiDesc}`, `阴贵${p.yinGuiDesc}`]);
-  info.set('今日胎神', day.fetalGod.replace(/\s/g, ''));
-  info.set('生肖冲煞', `${day.chongDesc} 煞${day.sha}`);
+  info.set('廿八宿', almanac.getThe28Stars());
+  info.set('纳音', almanac.getNayin());
+  info.set('吉神方位', almanac.getLuckyGodsDirection());
+  info.set('今日胎神', almanac.getFetalGod());
+  info.set('生肖冲煞', almanac.getZodiacClash());
   return info;
 }
 
