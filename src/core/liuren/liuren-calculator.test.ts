@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LiurenCalculator } from './liuren-calculator';
-import { jiaziList, normalizeGanzhiInput, newList, newZhiList, shunkong, toSimplifiedChinese } from './liuren-tables';
+import { jiaziList, xunKongOf, normalizeGanzhiInput, newList, newZhiList, shunkong, toSimplifiedChinese } from './liuren-tables';
 
 const hourPair = (branch: string) => jiaziList.find((p) => p[1] === branch)!;
 // 立春: monthly general 子.
@@ -95,6 +95,10 @@ describe('helpers', () => {
     expect(normalizeGanzhiInput(' 甲子日 ')).toBe('甲子');
     expect(normalizeGanzhiInput('子甲日')).toBe('子甲');
     expect(normalizeGanzhiInput(' 甲 ')).toBe('甲');
+  });
+
+  it('names the voids of a xun', () => {
+    expect([xunKongOf('甲子'), xunKongOf('戊子'), xunKongOf('癸亥'), xunKongOf('x')]).toEqual(['戌亥', '午未', '子丑', '']);
   });
 
   it('rotates lists', () => {

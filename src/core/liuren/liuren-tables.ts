@@ -161,3 +161,8 @@ export function shunkong(pair: string, branch: string): string {
   const k = (b - head + 12) % 12;
   return k < 10 ? GAN[k] : '空';
 }
+
+/** The two void branches of a pair's xun, e.g. 戌亥 for 甲子; empty for an unknown pair. */
+export function xunKongOf(pair: string): string {
+  return ZHI.filter((z) => shunkong(pair, z) === '空').join('');
+}

@@ -1,1 +1,2 @@
 export * from './liuren-sheet-param-helper';
+export * from './liuren-route';

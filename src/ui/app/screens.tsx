@@ -48,3 +48,5 @@ for (const name of SETTINGS_SCREENS) {
     </Suspense>
   ));
 }
+const LiurenRoutePage = lazy(() => import('../pages/liuren/liuren-route-page').then((m) => ({ default: m.LiurenRoutePage })));
+registerScreen('LiurenRoutePage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><LiurenRoutePage {...p} /></Suspense>);

@@ -245,4 +245,12 @@ export const enDivination = {
   "诸事无忌": "Auspicious for all things",
   liuyao_method_principle: "Principle: (Year+Month+Day)÷8 remainder as upper trigram, (Year+Month+Day+Hour)÷8 remainder as lower trigram, (Year+Month+Day+Hour)÷6 remainder as moving line",
   liuyao_number_method_steps: "1. Recite a prayer and write the question on paper\n2. Silently repeat the question three times\n3. Instinctively report 6 groups of three-digit numbers\n4. Don't hesitate or overthink; the first number that comes to mind is correct",
+  calc_shi_xiang: "Matter",
+  calc_date: "Date",
+  calc_jieqi: "Solar Term",
+  calc_pillars: "Four Pillars",
+  calc_month_general: "Month General",
+  calc_geju: "Pattern",
+  calc_empty: "Void",
+  calc_day_horse: "Day Horse",
 } satisfies AreaTexts<DivinationKey>;

@@ -296,4 +296,12 @@ export type DivinationKey =
   | "neutral"
   | "liuyao_method_principle"
   | "liuyao_number_method_steps"
-  | "auspicious";
+  | "auspicious"
+  | "calc_shi_xiang"
+  | "calc_date"
+  | "calc_jieqi"
+  | "calc_pillars"
+  | "calc_month_general"
+  | "calc_geju"
+  | "calc_day_horse"
+  | "calc_empty";

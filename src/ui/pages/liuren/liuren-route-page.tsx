@@ -1,0 +1,34 @@
+// The "/liuren-result" route: resolves its arguments into a chart once, then shows the result.
+import { useEffect, useState } from 'react';
+import { tr } from '../../../i18n';
+import { resolveLiurenRoute, type LiurenRouteResolution } from '../../../services/liuren';
+import { NavigationHelper } from '../../../services/navigation/navigation-helper';
+import type { ScreenProps } from '../../app/route-pages';
+import { SimpleAppBar } from '../../components/app-bars';
+import { LoadingWidget } from '../../components/loading-widget';
+import { LiurenResultPage } from './liuren-result-page';
+import './liuren.css';
+
+export function LiurenRoutePage({ entry }: ScreenProps) {
+  const [state, setState] = useState<LiurenRouteResolution | null>(null);
+  useEffect(() => {
+    let shown = true;
+    void resolveLiurenRoute(entry.arguments).then((r) => {
+      if (shown) setState(r);
+    });
+    return () => {
+      shown = false;
+    };
+    // Resolved once per screen; later argument changes have no effect.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  if (state?.status === 'ready') return <LiurenResultPage liurenData={state.data} fromLibrary={state.fromLibrary} />;
+  return (
+    <main className="lr-page">
+      <SimpleAppBar title={tr('liuren_result_title')} onBack={() => void NavigationHelper.navigator.pop()} />
+      <div className="kv-center lr-status" data-testid="liuren-status">
+        {state?.status === 'failed' ? <p className="lr-error">{state.error}</p> : <LoadingWidget size={36} />}
+      </div>
+    </main>
+  );
+}
