@@ -1,2 +1,3 @@
 export * from './liuren-sheet-param-helper';
 export * from './liuren-route';
+export * from './liuren-result-actions';

@@ -1,7 +1,9 @@
 // The Liuren result: the parameters card over the chart strip.
+import { useEffect, useRef } from 'react';
 import type { Temporal } from 'temporal-polyfill';
 import { xunKongOf } from '../../../core/liuren';
 import { calcI18n, tr } from '../../../i18n';
+import { autoSaveLiuren, restoreLiurenLastParams, saveLiurenLastParams } from '../../../services/liuren';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
 import { tryParseWallClock } from '../../../services/records/time-utils';
 import { SimpleAppBar } from '../../components/app-bars';
@@ -88,7 +90,25 @@ export function LiurenParametersCard({ data }: { data: Data }) {
   );
 }
 
-export function LiurenResultPage({ liurenData }: { liurenData: Data; fromLibrary: boolean }) {
+export function LiurenResultPage({ liurenData, fromLibrary, routeArgs }: { liurenData: Data; fromLibrary: boolean; routeArgs: unknown }) {
+  const started = useRef(false);
+  useEffect(() => {
+    if (!started.current) {
+      started.current = true;
+      void restoreLiurenLastParams();
+      void autoSaveLiuren(liurenData, fromLibrary, routeArgs);
+    }
+    const onHide = () => {
+      if (document.visibilityState === 'hidden') void saveLiurenLastParams(fromLibrary);
+    };
+    document.addEventListener('visibilitychange', onHide);
+    return () => {
+      document.removeEventListener('visibilitychange', onHide);
+      void saveLiurenLastParams(fromLibrary);
+    };
+    // One save per page; the data of a page does not change.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   return (
     <main className="lr-page">
       <SimpleAppBar title={tr('liuren_result_title')} onBack={() => void NavigationHelper.navigator.pop()} />
