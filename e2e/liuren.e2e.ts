@@ -56,6 +56,18 @@ describe('liuren', () => {
     const lessons = await view.getByTestId('lr-sike').locator('tr').allTextContents();
     expect(lessons).toEqual(['蛇阴后常', '午酉申亥', '酉子亥甲']);
     await screenshot(page, 'liuren-fixed-dark');
+
+    // the more menu opens the settings; the noble mode is stored at once
+    await view.getByTestId('liuren-more').locator('button').click();
+    await page.getByRole('menuitem', { name: '设置' }).click();
+    await page.waitForURL('**/liuren-settings');
+    const settings = page.locator('section[data-route="/liuren-settings"]:not([hidden])');
+    await settings.getByRole('radio', { name: '甲羊戊庚牛' }).click();
+    await expect(settings.getByRole('radio', { name: '甲羊戊庚牛' }).getAttribute('aria-checked')).resolves.toBe('true');
+    await expect.poll(() => page.evaluate(() => window.__kvShell!.readPreference('liurenGuirenMode'))).toBe(1);
+    await screenshot(page, 'liuren-settings');
+    await page.goBack();
+    await page.waitForURL('**/liuren-result');
     await page.evaluate(() => window.__kvShell!.setTheme('light'));
     await page.waitForTimeout(300);
     await screenshot(page, 'liuren-fixed-light');

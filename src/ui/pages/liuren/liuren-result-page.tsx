@@ -3,7 +3,12 @@ import { useEffect, useRef } from 'react';
 import type { Temporal } from 'temporal-polyfill';
 import { xunKongOf } from '../../../core/liuren';
 import { calcI18n, tr } from '../../../i18n';
-import { autoSaveLiuren, restoreLiurenLastParams, saveLiurenLastParams } from '../../../services/liuren';
+import { autoSaveLiuren, liurenShareLink, restoreLiurenLastParams, saveLiurenLastParams } from '../../../services/liuren';
+import { ToastHelper } from '../../../services/app/toast-helper';
+import { sharePlatform } from '../../../platform/share/share-platform';
+import { logger } from '../../../core/log/logger';
+import { SimpleAppBarActionButton } from '../../components/app-bars';
+import { showAnchoredPopoverMenu } from '../../components/anchored-popover-menu';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
 import { tryParseWallClock } from '../../../services/records/time-utils';
 import { SimpleAppBar } from '../../components/app-bars';
@@ -92,6 +97,7 @@ export function LiurenParametersCard({ data }: { data: Data }) {
 
 export function LiurenResultPage({ liurenData, fromLibrary, routeArgs }: { liurenData: Data; fromLibrary: boolean; routeArgs: unknown }) {
   const started = useRef(false);
+  const moreRef = useRef<HTMLSpanElement | null>(null);
   useEffect(() => {
     if (!started.current) {
       started.current = true;
@@ -109,9 +115,32 @@ export function LiurenResultPage({ liurenData, fromLibrary, routeArgs }: { liure
     // One save per page; the data of a page does not change.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  const share = () => {
+    const link = liurenShareLink(liurenData);
+    if (!link) {
+      ToastHelper.showInfo(tr('share_feature_pending'), { title: tr('tip') });
+      return;
+    }
+    sharePlatform().share({ uri: link, subject: tr('liuren_result_title') }).catch((error: unknown) => logger.warn('⚠️ [六壬] 分享失败: ', error));
+  };
+  const openMore = (anchor: HTMLElement) => {
+    void showAnchoredPopoverMenu({
+      anchor,
+      width: 220,
+      items: [
+        { label: tr('settings'), onTap: () => void NavigationHelper.navigator.push('/liuren-settings') },
+        { label: tr('share'), onTap: share },
+      ],
+    });
+  };
+  const more = (
+    <span key="more" data-testid="liuren-more" ref={(el) => { moreRef.current = el; }}>
+      <SimpleAppBarActionButton icon="⋮" tooltip={tr('ui_more_options')} onTap={() => moreRef.current && openMore(moreRef.current)} />
+    </span>
+  );
   return (
     <main className="lr-page">
-      <SimpleAppBar title={tr('liuren_result_title')} onBack={() => void NavigationHelper.navigator.pop()} />
+      <SimpleAppBar title={tr('liuren_result_title')} onBack={() => void NavigationHelper.navigator.pop()} actions={[more]} />
       <div className="lr-body">
         <LiurenParametersCard data={liurenData} />
         <div className="lr-embedded-host">
