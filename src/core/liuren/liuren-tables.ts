@@ -166,3 +166,8 @@ export function shunkong(pair: string, branch: string): string {
 export function xunKongOf(pair: string): string {
   return ZHI.filter((z) => shunkong(pair, z) === '空').join('');
 }
+
+/** Names of the monthly generals by branch. */
+export const MONTHLY_GENERAL_NAMES: Readonly<Record<string, string>> = {
+  亥: '登明', 戌: '河魁', 酉: '从魁', 申: '传送', 未: '小吉', 午: '胜光', 巳: '太乙', 辰: '天罡', 卯: '太冲', 寅: '功曹', 丑: '大吉', 子: '神后',
+};

@@ -2,17 +2,14 @@
 import type { Temporal } from 'temporal-polyfill';
 import { GanzhiCalculator, SolarTermsService } from '../../core/bazi';
 import { lunarDateOf } from '../../core/calendar';
-import { LiurenCalculator, type LiurenResultMap } from '../../core/liuren';
+import { LiurenCalculator, MONTHLY_GENERAL_NAMES, type LiurenResultMap } from '../../core/liuren';
 import { formatFull, nowLocal, tryParseWallClock } from '../records/time-utils';
 
 export type LiurenCourseCode = 'day' | 'month' | 'time';
 
-const GENERAL_NAMES: Readonly<Record<string, string>> = {
-  亥: '登明', 戌: '河魁', 酉: '从魁', 申: '传送', 未: '小吉', 午: '胜光', 巳: '太乙', 辰: '天罡', 卯: '太冲', 寅: '功曹', 丑: '大吉', 子: '神后',
-};
 
 export function monthlyGeneralNameOf(branch: string): string {
-  return GENERAL_NAMES[branch] ?? branch;
+  return MONTHLY_GENERAL_NAMES[branch] ?? branch;
 }
 
 export interface LiurenData {

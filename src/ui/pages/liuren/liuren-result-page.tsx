@@ -1,7 +1,7 @@
 // The Liuren result: the parameters card over the chart strip.
 import { useEffect, useRef } from 'react';
 import type { Temporal } from 'temporal-polyfill';
-import { xunKongOf } from '../../../core/liuren';
+import { MONTHLY_GENERAL_NAMES, xunKongOf } from '../../../core/liuren';
 import { calcI18n, tr } from '../../../i18n';
 import { autoSaveLiuren, liurenShareLink, restoreLiurenLastParams, saveLiurenLastParams } from '../../../services/liuren';
 import { ToastHelper } from '../../../services/app/toast-helper';
@@ -16,9 +16,7 @@ import { LiurenEmbeddedResultWidget } from './liuren-embedded-result';
 
 type Data = Record<string, unknown>;
 
-const GENERALS: Readonly<Record<string, string>> = {
-  亥: '登明', 戌: '河魁', 酉: '从魁', 申: '传送', 未: '小吉', 午: '胜光', 巳: '太乙', 辰: '天罡', 卯: '太冲', 寅: '功曹', 丑: '大吉', 子: '神后',
-};
+const GENERALS = MONTHLY_GENERAL_NAMES;
 
 function text(v: unknown): string {
   return v === null || v === undefined ? '' : String(v);
