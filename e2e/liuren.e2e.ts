@@ -68,6 +68,11 @@ describe('liuren', () => {
     await screenshot(page, 'liuren-settings');
     await page.goBack();
     await page.waitForURL('**/liuren-result');
+    // the share link's query opens the same reading
+    await page.goto(baseUrl() + '/liuren-result?chartTime=2025-02-24+03%3A30%3A00&courseType=day&guirenMode=0');
+    await top(page).getByTestId('liuren-params').waitFor();
+    await expect(top(page).getByTestId('lr-summary').textContent()).resolves.toBe('月将: 登明(亥)格局: 贼克·元首日马: 寅');
+    await expect(top(page).getByTestId('lr-sanchuan').locator('tr').allTextContents()).resolves.toEqual(['子庚午蛇', '兄丁卯勾', '父甲子虎']);
     await page.evaluate(() => window.__kvShell!.setTheme('light'));
     await page.waitForTimeout(300);
     await screenshot(page, 'liuren-fixed-light');

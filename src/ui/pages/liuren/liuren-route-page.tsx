@@ -9,11 +9,20 @@ import { LoadingWidget } from '../../components/loading-widget';
 import { LiurenResultPage } from './liuren-result-page';
 import './liuren.css';
 
+/** Route arguments, or a share link's query (never saved again) when the route came without them. */
+function routeArgsOf(entry: ScreenProps['entry']): unknown {
+  const args = entry.arguments;
+  if (args && typeof args === 'object') return args;
+  const params = entry.match.params;
+  return params.chartTime ? { inputParams: { ...params }, fromShare: true } : args;
+}
+
 export function LiurenRoutePage({ entry }: ScreenProps) {
   const [state, setState] = useState<LiurenRouteResolution | null>(null);
+  const [args] = useState(() => routeArgsOf(entry));
   useEffect(() => {
     let shown = true;
-    void resolveLiurenRoute(entry.arguments).then((r) => {
+    void resolveLiurenRoute(args).then((r) => {
       if (shown) setState(r);
     });
     return () => {
@@ -22,7 +31,7 @@ export function LiurenRoutePage({ entry }: ScreenProps) {
     // Resolved once per screen; later argument changes have no effect.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  if (state?.status === 'ready') return <LiurenResultPage liurenData={state.data} fromLibrary={state.fromLibrary} routeArgs={entry.arguments} />;
+  if (state?.status === 'ready') return <LiurenResultPage liurenData={state.data} fromLibrary={state.fromLibrary} routeArgs={args} />;
   return (
     <main className="lr-page">
       <SimpleAppBar title={tr('liuren_result_title')} onBack={() => void NavigationHelper.navigator.pop()} />
