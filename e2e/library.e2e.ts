@@ -123,6 +123,9 @@ describe('chart library', () => {
     expect(pillars119).toEqual(['己丑', '丁卯', '己未', '戊辰']);
     // virtualised: only the rows in view are in the page
     expect((await page.$$('[data-item-id]')).length).toBeLessThan(25);
+    // the swipe hint plays once on the first row and is remembered
+    await expect.poll(() => page.evaluate(() => window.__kvShell!.readPreference('bazi_library_swipe_hint_played_v1')), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => page.getAttribute('[data-item-id] .kv-swipe-row__content', 'data-offset')).toBe('0');
     await screenshot(page, 'library-list');
 
     // Exactly one full synchronisation starts after opening.
@@ -187,8 +190,8 @@ describe('chart library', () => {
     for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 20 - i * 24, box.y + box.height / 2);
     await page.mouse.up();
     await expect.poll(() => row.getAttribute('data-offset')).toBe('-252');
-    const actionLabels = await page.$$eval(`[data-item-id="${targetId}"] .kv-swipe-row__action`, (els) => els.map((e) => e.textContent));
-    expect(actionLabels).toEqual(['编辑', '创建讨论', '删除']);
+    const actions = await page.$$eval(`[data-item-id="${targetId}"] .kv-swipe-row__action`, (els) => els.map((e) => [e.getAttribute('data-action'), e.textContent]));
+    expect(actions).toEqual([['edit', '编辑'], ['discuss', '创建讨论'], ['delete', '删除']]);
     await screenshot(page, 'library-swipe-open');
     await page.click(`[data-item-id="${targetId}"] .kv-swipe-row__action:has-text("删除")`);
     await page.click('.kv-dialog__button--danger');

@@ -1,4 +1,5 @@
 // Shensha of a Da Liuren chart from the year branch, the day pair and the month branch.
+import { SKY_HORSE, multiKeyGet } from '../qimen/qimen-tables';
 import { GAN, clashOf, punishmentOf, triadValue, zhiPos, zhiStep } from './liuren-tables';
 
 export interface ShenShaMap {
@@ -69,8 +70,6 @@ function byKey(table: string, key: string): string {
 
 // Month-branch tables.
 const YUE_YAN = '寅戌卯酉辰申巳未午午未巳申辰酉卯戌寅亥丑子子丑亥';
-// The common 天马 table, the same one the Qimen marks use.
-const TIAN_MA = '寅午申午卯申酉申辰戌戌戌巳子亥子子寅午寅丑辰未辰';
 const TIAN_DE = '寅丁卯申辰壬巳辛午亥未甲申癸酉寅戌丙亥乙子巳丑庚';
 // Day-stem tables.
 const RI_DE = '甲寅乙辰丙巳丁未戊巳己未庚申辛戌壬亥癸丑';
@@ -115,7 +114,8 @@ export function calculateShenSha(yearBranch: string, dayStem: string, dayBranch:
     yueJian: monthBranch,
     yuePo: clashOf(monthBranch),
     yueYan: byKey(YUE_YAN, monthBranch),
-    tianMa: byKey(TIAN_MA, monthBranch),
+    // the common table of the Qimen marks
+    tianMa: multiKeyGet(SKY_HORSE, monthBranch) ?? '',
     tianYiDoctor,
     diYi: clashOf(tianYiDoctor),
     shengQi,

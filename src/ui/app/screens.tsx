@@ -13,7 +13,7 @@ registerScreen('BaziPage', (p) => <Suspense fallback={<LoadingWidget size={36} /
 
 const BaziLibraryPage = lazy(() => import('../pages/library').then((m) => ({ default: m.BaziLibraryPage })));
 const GroupManagementPage = lazy(() => import('../pages/library').then((m) => ({ default: m.GroupManagementPage })));
-registerScreen('BaziLibraryPage', () => <Suspense fallback={<LoadingWidget size={36} />}><BaziLibraryPage /></Suspense>);
+registerScreen('BaziLibraryPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><BaziLibraryPage isEmbedded={p.props.isTab === true} /></Suspense>);
 registerScreen('GroupManagementPage', () => <Suspense fallback={<LoadingWidget size={36} />}><GroupManagementPage /></Suspense>);
 const ZiWeiResultPage = lazy(() => import('../pages/ziwei/ziwei-result-page').then((m) => ({ default: m.ZiWeiResultPage })));
 const ZiweiSettingsPage = lazy(() => import('../pages/ziwei/ziwei-settings-page').then((m) => ({ default: m.ZiweiSettingsPage })));
@@ -48,6 +48,18 @@ for (const name of SETTINGS_SCREENS) {
     </Suspense>
   ));
 }
+
+const VizerozResultScreen = lazy(() => import('../pages/vizeroz').then((m) => ({ default: m.VizerozResultPage })));
+registerScreen('VizerozResultPage', (props: ScreenProps) => (
+  <Suspense fallback={<LoadingWidget />}>
+    <VizerozResultScreen {...props} />
+  </Suspense>
+));
+
+const QimenRoutePage = lazy(() => import('../pages/qimen').then((m) => ({ default: m.QimenRoutePage })));
+const QimenSettingsPage = lazy(() => import('../pages/qimen').then((m) => ({ default: m.QimenSettingsPage })));
+registerScreen('QimenRoutePage', (p) => <Suspense fallback={lazyFallback}><QimenRoutePage {...p} /></Suspense>);
+registerScreen('QimenSettingsPage', () => <Suspense fallback={lazyFallback}><QimenSettingsPage /></Suspense>);
 const LiurenRoutePage = lazy(() => import('../pages/liuren/liuren-route-page').then((m) => ({ default: m.LiurenRoutePage })));
 registerScreen('LiurenRoutePage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><LiurenRoutePage {...p} /></Suspense>);
 const LiurenSettingsPage = lazy(() => import('../pages/liuren/liuren-settings-page').then((m) => ({ default: m.LiurenSettingsPage })));

@@ -253,4 +253,6 @@ export const enDivination = {
   calc_geju: "Pattern",
   calc_empty: "Void",
   calc_day_horse: "Day Horse",
+  qimen_back: "Back",
+  qimen_hidden_stem: "Hidden Stem",
 } satisfies AreaTexts<DivinationKey>;

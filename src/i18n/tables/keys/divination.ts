@@ -297,6 +297,7 @@ export type DivinationKey =
   | "liuyao_method_principle"
   | "liuyao_number_method_steps"
   | "auspicious"
+  | "qimen_hidden_stem"
   | "calc_shi_xiang"
   | "calc_date"
   | "calc_jieqi"

@@ -253,4 +253,6 @@ export const zhHansDivination: SameKeys<typeof enDivination> = {
   calc_geju: "格局",
   calc_empty: "旬空",
   calc_day_horse: "日马",
+  qimen_back: "返回",
+  qimen_hidden_stem: "隐干",
 };

@@ -153,7 +153,7 @@ export function SwipeRevealRow({ children, onTap, onLongPress, background, actio
       {showActions && (
         <div className="kv-swipe-row__actions" style={{ width }}>
           {actions.map((a) => (
-            <button key={a.key} type="button" className="kv-swipe-row__action" style={{ background: a.color }} onClick={() => void handleActionTap(a.onTap)}>
+            <button key={a.key} type="button" className="kv-swipe-row__action" data-action={a.key} style={{ background: a.color }} onClick={() => void handleActionTap(a.onTap)}>
               {a.icon}
               <span>{a.label}</span>
             </button>
