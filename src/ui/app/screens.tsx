@@ -64,3 +64,7 @@ const QimenRoutePage = lazy(() => import('../pages/qimen').then((m) => ({ defaul
 const QimenSettingsPage = lazy(() => import('../pages/qimen').then((m) => ({ default: m.QimenSettingsPage })));
 registerScreen('QimenRoutePage', (p) => <Suspense fallback={lazyFallback}><QimenRoutePage {...p} /></Suspense>);
 registerScreen('QimenSettingsPage', () => <Suspense fallback={lazyFallback}><QimenSettingsPage /></Suspense>);
+const LiurenRoutePage = lazy(() => import('../pages/liuren/liuren-route-page').then((m) => ({ default: m.LiurenRoutePage })));
+registerScreen('LiurenRoutePage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><LiurenRoutePage {...p} /></Suspense>);
+const LiurenSettingsPage = lazy(() => import('../pages/liuren/liuren-settings-page').then((m) => ({ default: m.LiurenSettingsPage })));
+registerScreen('LiurenSettingsPage', () => <Suspense fallback={<LoadingWidget size={36} />}><LiurenSettingsPage /></Suspense>);
