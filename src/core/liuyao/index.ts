@@ -1,0 +1,4 @@
+export * from './hexagram-names';
+export * from './liuyao-casting';
+export * from './liuyao-chart';
+export { LiuYaoCalculator } from './liuyao-calculator';
