@@ -1,0 +1,3 @@
+export * from './liuyao-sheet-param-helper';
+export * from './liuyao-route';
+export * from './liuyao-reading';
