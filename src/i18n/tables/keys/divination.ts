@@ -296,4 +296,5 @@ export type DivinationKey =
   | "neutral"
   | "liuyao_method_principle"
   | "liuyao_number_method_steps"
-  | "auspicious";
+  | "auspicious"
+  | "liuyao_changed_hexagram";

@@ -1,0 +1,83 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { baseUrl, launchBrowser, newPhonePage, screenshot } from './browser';
+
+const top = (page: Page) => page.locator('section[data-route="/liuyao-result"]:not([hidden])');
+const lineText = (page: Page, i: number) => top(page).getByTestId(`liuyao-line-${i}`).textContent();
+
+async function openHome(page: Page) {
+  await page.goto(baseUrl() + '/home');
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+  await page.getByTestId('fortune-card').waitFor();
+}
+
+describe('liuyao', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('casts with six coin throws from home and shows 坤为地 as 坤宫 六冲', async () => {
+    const { context, page } = await newPhonePage(browser);
+    await openHome(page);
+    const card = page.locator('section[data-route="/home"]:not([hidden])').getByTestId('fortune-card');
+    await card.getByRole('radio', { name: '占卜' }).click();
+    await card.getByRole('radio', { name: '铜钱' }).click();
+    for (let i = 0; i < 6; i++) {
+      // one light face of three: a young yin line
+      await page.evaluate(() => {
+        const faces = [0.1, 0.9, 0.9];
+        let n = 0;
+        Math.random = () => faces[n++ % 3]!;
+      });
+      await card.getByTestId('coins').click();
+      await page.waitForFunction((k) => document.querySelectorAll('[data-testid="coin-lines"] span').length === k, i + 1);
+    }
+    await card.getByTestId('submit-liuyao').click();
+    await page.waitForURL('**/liuyao-result');
+    await top(page).getByTestId('liuyao-chart').waitFor();
+    await expect(top(page).getByTestId('liuyao-original').textContent()).resolves.toBe('坤为地 · 坤宫 六冲');
+    await expect(top(page).getByTestId('liuyao-method').textContent()).resolves.toBe('铜钱起卦');
+    await expect(top(page).getByTestId('liuyao-changed').count()).resolves.toBe(0);
+    // world on the top line, response on the third; bottom line 兄弟乙未
+    await expect(lineText(page, 5)).resolves.toContain('子孙癸酉金');
+    await expect(lineText(page, 5)).resolves.toContain('世');
+    await expect(lineText(page, 2)).resolves.toContain('官鬼乙卯木');
+    await expect(lineText(page, 2)).resolves.toContain('应');
+    await expect(lineText(page, 0)).resolves.toContain('兄弟乙未土');
+    await screenshot(page, 'liuyao-coins-kun');
+    await context.close();
+  });
+
+  it('shows a number cast with its pillars, voids, hidden spirit and changed hexagram', async () => {
+    const { context, page } = await newPhonePage(browser);
+    await openHome(page);
+    await page.evaluate(() => window.__kvShell!.push('/liuyao-result', { method: 2, date: '2000-01-01T12:00:00', numbers: [3, 5, 4], question: '问出行' }));
+    await top(page).getByTestId('liuyao-chart').waitFor();
+    await expect(top(page).getByTestId('liuyao-original').textContent()).resolves.toBe('火风鼎 · 离宫');
+    await expect(top(page).getByTestId('liuyao-changed').textContent()).resolves.toBe('山风蛊 · 巽宫 归魂');
+    await expect(top(page).getByTestId('liuyao-pillars').textContent()).resolves.toBe('年月日时己卯丙子戊午戊午');
+    await expect(top(page).getByTestId('liuyao-void').textContent()).resolves.toBe('子丑');
+    await expect(top(page).getByTestId('liuyao-params').textContent()).resolves.toContain('问出行');
+    // bottom spirit of a 戊 day is 勾陈; the fourth line moves (○)
+    await expect(lineText(page, 0)).resolves.toContain('勾陈');
+    // 父母 is missing from 火风鼎: hidden under the bottom line of 离为火 (己卯)
+    await expect(lineText(page, 0)).resolves.toContain('伏:父母己卯');
+    await expect(lineText(page, 3)).resolves.toContain('○');
+    await screenshot(page, 'liuyao-numbers-ding');
+    await context.close();
+  });
+
+  it('shows the error text of a bad route input', async () => {
+    const { context, page } = await newPhonePage(browser);
+    await openHome(page);
+    await page.evaluate(() => window.__kvShell!.push('/liuyao-result', { method: 4, date: '2024-03-05T09:07:00', coin_results: [1, 2] }));
+    await expect(top(page).getByRole('alert').textContent()).resolves.toBe('Missing required coinResults parameter');
+    await screenshot(page, 'liuyao-route-error');
+    await context.close();
+  });
+});
