@@ -50,6 +50,16 @@ describe('liuyao', () => {
     await expect(lineText(page, 2)).resolves.toContain('应');
     await expect(lineText(page, 0)).resolves.toContain('兄弟乙未土');
     await screenshot(page, 'liuyao-coins-kun');
+    // saved once: the chart library lists the reading with its hexagram
+    await page.waitForSelector('[data-screen="LiuYaoResultPage"][data-saved="true"]');
+    await page.evaluate(() => window.__kvShell!.push('/bazi-library'));
+    await page.waitForSelector('[data-screen="BaziLibraryPage"][data-loading="false"]');
+    await page.getByRole('tab', { name: '六爻' }).click();
+    const rows = page.locator('[data-item-id]');
+    await rows.first().waitFor();
+    await expect(rows.count()).resolves.toBe(1);
+    await expect(rows.first().textContent()).resolves.toContain('坤为地');
+    await screenshot(page, 'liuyao-library-row');
     await context.close();
   });
 

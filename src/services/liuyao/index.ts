@@ -1,3 +1,4 @@
 export * from './liuyao-sheet-param-helper';
 export * from './liuyao-route';
 export * from './liuyao-reading';
+export * from './liuyao-save';

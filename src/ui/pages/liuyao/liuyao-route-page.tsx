@@ -1,10 +1,12 @@
 // The "/liuyao-result" screen: resolves the route arguments once, then shows the reading or the
 // error text of a bad input.
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { lunarDateOf } from '../../../core/calendar';
 import { getZhiWuXing, type HexagramSummary } from '../../../core/liuyao';
 import { calcI18n, tr, translationState } from '../../../i18n';
-import { liuyaoReadingOf, readLiuyaoEarlyLateZiOn, resolveLiuyaoRoute, type LiuyaoReading, type LooseMap } from '../../../services/liuyao';
+import {
+  autoSaveLiuyao, liuyaoReadingOf, readLiuyaoEarlyLateZiOn, resolveLiuyaoRoute, saveLiuyaoLastParams, type LiuyaoReading, type LooseMap,
+} from '../../../services/liuyao';
 import type { ScreenProps } from '../../app/route-pages';
 import { SimpleAppBar } from '../../components/app-bars';
 import { LoadingWidget } from '../../components/loading-widget';
@@ -127,19 +129,38 @@ function HexagramTable({ reading }: { reading: LiuyaoReading }) {
 }
 
 /** One reading from a casting map, computed on the device. */
-export function LiuYaoResultPage({ divinationData, showAppBar = true }: { divinationData: LooseMap; fromLibrary?: boolean; showAppBar?: boolean }) {
+export function LiuYaoResultPage({ divinationData, fromLibrary = false, showAppBar = true, routeArgs }: {
+  divinationData: LooseMap;
+  fromLibrary?: boolean;
+  showAppBar?: boolean;
+  /** The route's own arguments: `fromDiscussion` and `fromShare` readings are not saved. */
+  routeArgs?: unknown;
+}) {
   useSignalValue(translationState);
   const [earlyLateZiOn, setEarlyLateZiOn] = useState<boolean | null>(null);
+  const [saved, setSaved] = useState(false);
+  const saveStarted = useRef(false);
   useEffect(() => {
     let live = true;
     void readLiuyaoEarlyLateZiOn().then((on) => { if (live) setEarlyLateZiOn(on); });
-    return () => { live = false; };
-  }, []);
+    // a new reading is saved once per screen
+    if (!saveStarted.current) {
+      saveStarted.current = true;
+      void autoSaveLiuyao(divinationData, fromLibrary, routeArgs).then((sheet) => { if (live && sheet) setSaved(true); });
+    }
+    const onHide = () => { if (document.visibilityState === 'hidden') void saveLiuyaoLastParams(fromLibrary); };
+    document.addEventListener('visibilitychange', onHide);
+    return () => {
+      live = false;
+      document.removeEventListener('visibilitychange', onHide);
+      void saveLiuyaoLastParams(fromLibrary);
+    };
+  }, [divinationData, fromLibrary, routeArgs]);
   const reading = useMemo(() => (earlyLateZiOn === null ? null : liuyaoReadingOf(divinationData, earlyLateZiOn)), [divinationData, earlyLateZiOn]);
   return (
     <>
       {showAppBar && <SimpleAppBar title={tr('liuyao_result_title')} />}
-      <main className="kv-page-body kv-liuyao" data-screen="LiuYaoResultPage">
+      <main className="kv-page-body kv-liuyao" data-screen="LiuYaoResultPage" data-saved={saved ? 'true' : 'false'}>
         {earlyLateZiOn === null ? (
           <div className="kv-center"><LoadingWidget /></div>
         ) : reading ? (
@@ -169,5 +190,5 @@ export function LiuyaoRoutePage({ entry }: ScreenProps) {
       </>
     );
   }
-  return <LiuYaoResultPage divinationData={resolved.divinationData} fromLibrary={resolved.fromLibrary} showAppBar />;
+  return <LiuYaoResultPage divinationData={resolved.divinationData} fromLibrary={resolved.fromLibrary} routeArgs={entry.arguments} showAppBar />;
 }
