@@ -79,6 +79,18 @@ describe('liuyao', () => {
     await expect(lineText(page, 0)).resolves.toContain('伏:父母己卯');
     await expect(lineText(page, 3)).resolves.toContain('○');
     await screenshot(page, 'liuyao-numbers-ding');
+    // the classic rules: world line, the moving fourth line's relation, spirit and change
+    const rules = top(page).getByTestId('liuyao-rules');
+    await expect(rules.getByTestId('liuyao-rules-chishi').textContent()).resolves.toContain('【持世】官鬼持世（世在二爻）《卜筮正宗·持世篇》');
+    await expect(rules.getByTestId('liuyao-rules-moving').textContent()).resolves.toContain('四爻 · 妻财发动');
+    await expect(rules.getByTestId('liuyao-rules-moving').locator('.kv-liuyao-rules__note').count()).resolves.toBe(4);
+    await expect(rules.getByTestId('liuyao-rules-spirits').textContent()).resolves.toContain('四爻 · 玄武发动');
+    await expect(rules.getByTestId('liuyao-rules-changes').textContent()).resolves.toContain('四爻 · 动化回头生 (土生金)');
+    await expect(rules.getByRole('tab', { selected: true }).textContent()).resolves.toBe('求财篇');
+    await rules.getByRole('tab', { name: '家宅篇' }).click();
+    await expect(rules.getByTestId('liuyao-chapter-verse').textContent()).resolves.toMatch(/^父母为堂屋/);
+    await rules.scrollIntoViewIfNeeded();
+    await screenshot(page, 'liuyao-rules');
     await context.close();
   });
 

@@ -11,6 +11,7 @@ import type { ScreenProps } from '../../app/route-pages';
 import { SimpleAppBar } from '../../components/app-bars';
 import { LoadingWidget } from '../../components/loading-widget';
 import { useSignalValue } from '../../hooks/use-signal-value';
+import { LiuyaoClassicRulesCard } from './liuyao-rules-card';
 import './liuyao.css';
 
 const METHOD_KEYS: Readonly<Record<string, string>> = {
@@ -167,6 +168,7 @@ export function LiuYaoResultPage({ divinationData, fromLibrary = false, showAppB
           <>
             <ParametersCard data={divinationData} reading={reading} />
             <HexagramTable reading={reading} />
+            <LiuyaoClassicRulesCard chart={reading.chart} moving={reading.moving.length > 0} />
           </>
         ) : (
           <div className="kv-center kv-liuyao__error" role="alert">{tr('liuyao_calculation_error')}</div>
