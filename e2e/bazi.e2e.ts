@@ -157,8 +157,10 @@ describe('the Bazi chart screen', () => {
     const cell = (row: string, i: number) => page.getByTestId(row).locator('td').nth(i).textContent();
     // Before any pick the table holds the four natal columns.
     const natal = [...chart.bazi];
+    const tenGods = page.getByTestId('natal-table').locator('tr.bazi-natal__shishen td');
     for (let i = 0; i < 4; i++) {
-      expect(await page.getByTestId('natal-table').locator('tbody tr').first().locator('td').nth(i).textContent()).toBe(chart.shiShen[i]);
+      // The calculator names 偏印 "枭神"; the table uses the ten-god names of the chart views.
+      expect(await tenGods.nth(i).textContent()).toBe(i === 2 ? '元男' : chart.shiShen[i].replace('枭神', '偏印'));
       expect(await cell('row-nayin', i)).toBe(getNaYinByGanZhi(chart.bazi[i]));
     }
     const items = buildDaYunItems(chart, true);
@@ -170,6 +172,10 @@ describe('the Bazi chart screen', () => {
     await page.getByTestId('expand-actions').click();
     await page.getByTestId('toggle-shensha').click();
     for (let i = 0; i < columns.length; i++) expect((await cell('row-shensha', i))?.replace(/\s+/g, '')).toBe(shenSha[i].shensha.replace(/\s+/g, ''));
+    // The date row: the solar dates of the moment the pillars were cast for.
+    const cast = chart.adjustedDateTime;
+    expect(await cell('row-date', 0)).toBe(`${cast.year}年`);
+    expect(await cell('row-date', 3)).toBe(`${String(cast.hour).padStart(2, '0')}:${String(cast.minute).padStart(2, '0')}`);
     await screenshot(page, `bazi-${name}-natal`);
 
     // A luck pillar, a year, a month and a day add their columns with the calendar's pillars.
@@ -191,9 +197,8 @@ describe('the Bazi chart screen', () => {
     const shownLabels = [...labels.slice(0, 5), '流年', '流月', '流日'];
     const entries = shown.map((p, i) => ({ zhi: p[1], label: shownLabels[i] }));
     const expectedTypes = shown.flatMap((p, i) => getZhiRelationDetail(p[1], shownLabels[i], entries).map((e) => e.type));
-    const listed = await page.getByTestId('branch-relations').locator('li').allTextContents();
-    expect(listed.length).toBeGreaterThanOrEqual(expectedTypes.length);
-    for (const type of new Set(expectedTypes)) expect(listed.some((t) => t.includes(type))).toBe(true);
+    const listed = await page.getByTestId('branch-relations').locator('li').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+    for (const type of new Set(expectedTypes)) expect(listed.some((t) => t.endsWith(type))).toBe(true);
     await screenshot(page, `bazi-${name}-relations`);
 
     // The classics of the four pillars.

@@ -44,3 +44,10 @@ export async function forwardApi(page: Page, backendUrl: string): Promise<void> 
     await route.fulfill({ response });
   });
 }
+
+/** Waits until no finite animation or transition runs (an endless spinner does not count). */
+export async function animationsSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}

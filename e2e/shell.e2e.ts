@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, newPhonePage, screenshot } from './browser';
+import { animationsSettled, baseUrl, launchBrowser, newPhonePage, screenshot } from './browser';
 
 const POST_ID = '65a1f0c2b3d4e5f6a7b8c9d0';
 
@@ -22,7 +22,7 @@ describe('app shell', () => {
     await page.goto(baseUrl() + '/');
     await page.getByText('正在加载资源，请稍后...').first().waitFor();
     await page.getByRole('dialog', { name: '用户协议与隐私政策' }).waitFor();
-    await page.waitForTimeout(1000);
+    await animationsSettled(page);
     await screenshot(page, 'shell-splash-consent');
     await agreeToTerms(page);
     await page.waitForURL('**/home');
@@ -80,12 +80,14 @@ describe('app shell', () => {
     await page.waitForURL('**/home');
     await page.evaluate(() => window.__kvShell!.push('/vizeroz-result', { name: '张三', shouldSave: true }));
     await page.waitForURL('**/vizeroz-result');
-    await expect(page.locator('section[data-route="/vizeroz-result"]:not([hidden])').getByTestId('arg-initialArguments').textContent())
-      .resolves.toBe('{"name":"张三","shouldSave":false}');
+    // the screen exists now; its arguments are what the route keeps across a reload
+    const shown = page.locator('section[data-route="/vizeroz-result"]:not([hidden])').getByTestId('vizeroz-result-page');
+    await shown.waitFor();
+    await expect(page.evaluate(() => window.__kvShell!.currentArguments())).resolves.toEqual({ name: '张三', shouldSave: true });
     await page.reload();
     await page.waitForURL('**/vizeroz-result');
-    await expect(page.locator('section[data-route="/vizeroz-result"]:not([hidden])').getByTestId('arg-initialArguments').textContent())
-      .resolves.toBe('{"name":"张三","shouldSave":false}');
+    await shown.waitFor();
+    await expect(page.evaluate(() => window.__kvShell!.currentArguments())).resolves.toEqual({ name: '张三', shouldSave: true });
     await page.evaluate(() => window.__kvShell!.showConfirm('离开？', ''));
     await page.getByRole('dialog', { name: '离开？' }).waitFor();
     await page.goBack();
@@ -110,7 +112,7 @@ describe('app shell', () => {
     await page.evaluate(() => window.__kvShell!.push('/stripe-payment', { appointmentId: 'a', amount: '9.9', description: 'd' }));
     const view = page.locator('section[data-route="/stripe-payment"]:not([hidden])');
     await expect(view.getByRole('alert').textContent()).resolves.toContain('参数错误');
-    await page.waitForTimeout(350);
+    await animationsSettled(page);
     await screenshot(page, 'shell-error-page');
     await context.close();
   });
@@ -140,7 +142,7 @@ describe('themes', () => {
       s.showPopover('section[data-route="/theme-settings"]:not([hidden]) [role="radio"]', ['复制', '分享', '删除']);
     });
     await page.getByRole('menu').waitFor();
-    await page.waitForTimeout(300);
+    await animationsSettled(page);
     const background = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
     await expect(background()).resolves.toBe('rgb(255, 255, 255)');
     await screenshot(page, 'shell-overlays-light');
@@ -168,7 +170,7 @@ describe('themes', () => {
     await page.evaluate(() => window.__kvShell!.push('/my-discussions', { tab: 3 }));
     const view = page.locator('section[data-route="/my-discussions"]:not([hidden])');
     await expect(view.getByTestId('arg-tab').textContent()).resolves.toBe('0');
-    await page.waitForTimeout(350);
+    await animationsSettled(page);
     await screenshot(page, 'shell-wide');
     await context.close();
   });
@@ -183,7 +185,7 @@ describe('themes', () => {
     const view = page.locator('section[data-route="/theme-settings"]:not([hidden])');
     const row = view.getByRole('radio', { name: /跟随系统/ });
     await row.waitFor();
-    await page.waitForTimeout(350);
+    await animationsSettled(page);
     const box = (await row.boundingBox())!;
     await page.mouse.move(box.x + 100, box.y + box.height / 2);
     await page.mouse.down();

@@ -42,7 +42,8 @@ describe('chart engine in the browser', () => {
     const seed = await compute(page, payload);
     expect(seed.ok).toBe(true);
     expect((seed.signs as string[]).slice(0, 2)).toEqual(['日', '月']);
-    expect((seed.nowSignPos as number[]).some((x) => x > 0 && x < 360)).toBe(true);
+    // 2024-04-17 12:00 in Shanghai is 04:00 UT: the apparent Sun by Meeus's formulas (ch. 25) is 27.641°
+    expect(Math.abs((seed.nowSignPos as number[])[0]! - 27.641)).toBeLessThan(0.05);
     expect(workers).toBeGreaterThanOrEqual(1);
     expect(logs.some((l) => l.includes('falling back to main isolate'))).toBe(false);
 

@@ -80,6 +80,9 @@ describe('ziwei result screen', () => {
       const w = window as unknown as { __shared: { url?: string }[] };
       w.__shared = [];
       Object.defineProperty(navigator, 'share', { configurable: true, value: async (d: { url?: string }) => { w.__shared.push(d); } });
+      const copied: string[] = [];
+      (window as unknown as { __copied: string[] }).__copied = copied;
+      Object.defineProperty(navigator, 'clipboard', { configurable: true, value: { writeText: async (t: string) => { copied.push(t); } } });
     });
     await openApp(page, '/');
     await page.waitForURL('**/home');
@@ -96,6 +99,21 @@ describe('ziwei result screen', () => {
     expect(await page.getByTestId('ziwei-palace-' + natal.earthlyBranchOfBodyPalace).locator('.zw-watermark').getAttribute('data-watermark')).toBe('身\n宫');
     expect(await page.getByTestId('ziwei-palace-午').locator('.zw-compass').textContent()).toBe('正南方');
     await screenshot(page, 'ziwei-grid');
+
+    // with the AI chat switched off, the AI button copies the text report for an outside AI
+    await page.getByTestId('ziwei-ai').click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __copied: string[] }).__copied.length)).toBe(1);
+    const report = await page.evaluate(() => (window as unknown as { __copied: string[] }).__copied[0]!);
+    expect(report.startsWith('【紫微斗数基本信息】\n性别：女\n出生时间：1985-11-20 14:10:00.000\n')).toBe(true);
+    expect(report).toContain(`五行局：${natal.fiveElementsBureau}  命主：${natal.soul}  身主：${natal.body}\n`);
+    expect(report).toContain(`${soul.name} (${soul.heavenlyStem}${soul.earthlyBranch})`);
+
+    // the hide button masks the name and the pillars
+    await page.getByTestId('ziwei-centre-eye').click();
+    expect(await page.getByTestId('ziwei-centre-name').textContent()).toContain('***');
+    expect(await page.getByTestId('ziwei-bazi-row').count()).toBe(0);
+    await page.getByTestId('ziwei-centre-eye').click();
+    expect(await page.getByTestId('ziwei-bazi-row').count()).toBe(1);
 
     // a decade, then a year inside it, then a month: each flow palace reads 限命, 年命, 月命
     const decadeIndex = 3;
@@ -207,6 +225,8 @@ describe('ziwei result screen', () => {
     const birthYear = natal.palaces.flatMap((p) => [...p.majorStars, ...p.minorStars, ...p.adjectiveStars]).filter((st) => st.sihua && panelStars.has(st.name)).map((st) => `${st.name}:${'ABCD'[st.sihua!.index]}`).sort();
     expect(letters).toEqual(birthYear);
     await screenshot(page, 'ziwei-sihua');
+    await page.evaluate(() => window.__kvShell!.setTheme('light'));
+    await screenshot(page, 'ziwei-sihua-light');
 
     // back to the three-harmony panel: the stars are there again
     await page.getByTestId('ziwei-panel-button').click();

@@ -1,5 +1,4 @@
-import { calcTermEntries } from './dictionaries/calc-term-entries';
-import { type CalcDictionary, calcDictFor } from './dictionaries';
+import { type CalcDictionary, calcDictFor, calcTermList } from './dictionaries';
 import { TranslationServer } from './translation-server';
 import { lookup } from './translator';
 
@@ -17,7 +16,7 @@ export function calcI18n(text: string): string {
   if (text === '') return text;
   const dict = _activeCalcDict();
   let out = text;
-  for (const [term, key] of calcTermEntries) {
+  for (const [term, key] of calcTermList()) {
     const value = Object.hasOwn(dict, key) ? dict[key] : undefined;
     if (value === undefined || value === key || !out.includes(term)) continue;
     out = out.split(term).join(value);

@@ -56,5 +56,7 @@ describe('tables loaded on demand', () => {
     await m.TranslationServer.whenCalcLanguageApplied();
     expect(m.tr('calc_term_month_char')).toBe('M');
     expect(m.isCalcDictLoaded('en')).toBe(true);
+    // the term list came with the first dictionary
+    expect(m.calcI18n('相位表')).toBe('Aspects表');
   });
 });

@@ -220,7 +220,13 @@ export class BaziCalculator {
     );
     const bazi = [jieFacts.pillars.year, jieFacts.pillars.month, stripSuffix(full.day, '日'), stripSuffix(full.hour, '时')];
 
-    const entries = DayunCalculator._entriesFrom(jieFacts.luck, moment, input.useNominalAge, bazi[1]);
+    // The luck starts at an instant, but its years count from the birth's own calendar year (the true solar date's),
+    // which the China-time instant can pass near New Year.
+    const yearShift = adjusted.year - moment.year;
+    const luck = yearShift === 0
+      ? jieFacts.luck
+      : { ...jieFacts.luck, periods: jieFacts.luck.periods.map((p) => ({ ...p, startYear: p.startYear + yearShift })) };
+    const entries = DayunCalculator._entriesFrom(luck, adjusted, input.useNominalAge, bazi[1]);
     const info = DayunCalculator._infoFrom(entries, moment, gender);
     const dayunList = (info.dayunList ?? []).map((e) => ({ ...e }));
 

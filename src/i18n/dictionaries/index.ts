@@ -16,6 +16,15 @@ const dictionaries = loadOnce<CalcLanguage, CalcDictionary>({
   en: () => import('./calc-en').then((m) => build(m.calcEnEntries)),
 });
 
+// Which Chinese terms a computed text may hold, and their keys: needed with any dictionary, so it
+// comes with the first one.
+const termList = loadOnce<'terms', Entries>({ terms: () => import('./calc-term-entries').then((m) => m.calcTermEntries) });
+
+/** The terms `calcI18n` replaces, longest first; empty until a dictionary is loaded. */
+export function calcTermList(): Entries {
+  return termList.get('terms') ?? [];
+}
+
 const EMPTY: CalcDictionary = Object.freeze({});
 
 /** The dictionary a resolved term language reads; anything unknown gets Simplified Chinese. */
@@ -28,12 +37,12 @@ export function isCalcDictLoaded(code: string): boolean {
 }
 
 export function loadCalcDict(code: string): Promise<void> {
-  return dictionaries.load(calcLanguageOf(code));
+  return Promise.all([dictionaries.load(calcLanguageOf(code)), termList.load('terms')]).then(() => undefined);
 }
 
 /** Every term dictionary (tests and tools that read them all). */
 export function loadAllCalcDicts(): Promise<void> {
-  return dictionaries.loadAll();
+  return Promise.all([dictionaries.loadAll(), termList.loadAll()]).then(() => undefined);
 }
 
 /** The dictionary of a resolved term language; empty until it is loaded. */

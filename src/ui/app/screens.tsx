@@ -48,5 +48,17 @@ for (const name of SETTINGS_SCREENS) {
     </Suspense>
   ));
 }
+
+const VizerozResultScreen = lazy(() => import('../pages/vizeroz').then((m) => ({ default: m.VizerozResultPage })));
+registerScreen('VizerozResultPage', (props: ScreenProps) => (
+  <Suspense fallback={<LoadingWidget />}>
+    <VizerozResultScreen {...props} />
+  </Suspense>
+));
+
+const QimenRoutePage = lazy(() => import('../pages/qimen').then((m) => ({ default: m.QimenRoutePage })));
+const QimenSettingsPage = lazy(() => import('../pages/qimen').then((m) => ({ default: m.QimenSettingsPage })));
+registerScreen('QimenRoutePage', (p) => <Suspense fallback={lazyFallback}><QimenRoutePage {...p} /></Suspense>);
+registerScreen('QimenSettingsPage', () => <Suspense fallback={lazyFallback}><QimenSettingsPage /></Suspense>);
 const LiuyaoRoutePage = lazy(() => import('../pages/liuyao/liuyao-route-page').then((m) => ({ default: m.LiuyaoRoutePage })));
 registerScreen('LiuyaoRoutePage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><LiuyaoRoutePage {...p} /></Suspense>);

@@ -110,9 +110,9 @@ describe('birth chart of a Beijing birth', () => {
     expect(t['?昼']).toBe('t');
     expect(t['?夜']).toBeUndefined();
     expect(t['?t']).toBe('t');
-    const life = c.fullTwelveSigns[Math.floor(c.lifeSignPos / 30)];
-    expect(t['@命宫']).toBe(life);
-    expect(t[`$${life[0]}宫`]).toBe('命宫');
+    // the same birth as the chart data's birth run: life palace 辰 (Sun 59.42° + five double hours)
+    expect(t['@命宫']).toBe('辰金');
+    expect(t['$辰宫']).toBe('命宫');
     expect(c.birthYearSigns.filter((p) => typeof t[`@${p}`] === 'string')).toHaveLength(12);
     expect(t['?虚戌']).toBe('t');
     expect(t['?实子']).toBe('t');
@@ -120,7 +120,7 @@ describe('birth chart of a Beijing birth', () => {
     expect(t['$宫位']).toEqual(c.fullTwelveSigns);
     expect(t['$阴年']).toBe(c.birthPole[0]);
     expect(t['$阴月']).toBe(String(c.birthLunarDate[1]));
-    expect(t['@命']).toBe(life);
+    expect(t['@命']).toBe('辰金');
     expect(t['@身']).toBe(c.fullTwelveSigns[Math.floor(c.birthSignPos[1] / 30)]);
     expect(c.fullStellarSigns).toContain(t['%身']);
     expect(t['@日']).toBe(c.fullTwelveSigns[1]);

@@ -35,7 +35,10 @@ describe('the birth chart of the chart data', () => {
     expect(cd.birthLocalDate).toEqual([1984, 5, 20, 14, 30]);
     const t = cd.birthEvalTable;
     expect(t['$年柱']).toBe('甲子');
-    expect(t['@命宫']).toBe(cd.fullTwelveSigns[Math.floor(cd.lifeSignPos / 30)]);
+    // by hand: the Sun stands at 59.42° (Meeus ch. 25); sunrise about 04:43 true solar time falls in
+    // 寅 (from 03:00), the birth at 14:19 in 未 (from 13:00): five double hours, 150° on, 209.42°, 辰
+    expect(cd.lifeSignPos).toBeCloseTo(209.42, 1);
+    expect(t['@命宫']).toBe('辰金');
     // the built-in resource has no word for the sex: its flag is "?" alone
     expect(t['?']).toBe('t');
     expect(t['?昼']).toBe('t');

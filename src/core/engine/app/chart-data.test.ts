@@ -341,13 +341,15 @@ describe('limits (life palace at 45°)', () => {
     expect(cd._getFlyLimit(0, ':', 14)).toBe('飞限:酉');
     expect(cd._getFlyLimit(2, ':', 14)).toBe('飞限:卯');
     expect(cd._getFlyLimit(80, ':', 14)).toBe('飞限:申巳各半年');
-    expect(cd._getFlyLimit(85, ':', 14)).toBe(`飞限:${cd._cal.getZodiac(false, 45 + 30 * cd.flySeqYing2[72])}`);
+    // the 73rd step of "fly_seq_ying2" is 3: three palaces on from 45° is 135°, 午
+    expect(cd._getFlyLimit(85, ':', 14)).toBe('飞限:午');
     expect(cd._getFlyLimit(14 + 85, ':', 14)).toBeNull();
     cd.nowLunarDate = [1, 3, 1, 0];
     cd.birthLunarDate = [1, 5, 1, 0];
-    expect(cd._getMonthLimit(30)).toBe(`月限: ${cd._cal.getZodiac(false, 45 + 30 * 38)}`);
+    // 38 palaces on from 45° is 105°, 未; 29 palaces on is 195°, 辰
+    expect(cd._getMonthLimit(30)).toBe('月限: 未');
     cd.nowLunarDate = [1, 5, 1, 0];
-    expect(cd._getMonthLimit(30)).toBe(`月限: ${cd._cal.getZodiac(false, 45 + 30 * 29)}`);
+    expect(cd._getMonthLimit(30)).toBe('月限: 辰');
   });
 
   test('limit tips', () => {
@@ -372,7 +374,12 @@ describe('limits (life palace at 45°)', () => {
     const cd = chart();
     cd.stellarSignPos = cd.fullStellarSigns.map((_, i) => i * (360 / 28));
     const span = cd._nowYearPosition(20)!;
-    expect(span[0]).toBeGreaterThan(span[1]);
+    // by hand: age 20 less the part of 2000 before the birth (152.5 / 365.25 years) is 18.5825 years;
+    // the child limit takes 5113 / 365.25 = 13.9986 of them, leaving 4.5838 in the next palace
+    // (10 years, 30°): 13.7515° into it; the year ends one year (3°) further. From the end of the
+    // life palace at 60° backwards: 16.2485° to 13.2485°.
+    expect(span[0]).toBeCloseTo(16.2485, 4);
+    expect(span[1]).toBeCloseTo(13.2485, 4);
     expect(cd._nowYearPosition(0)).toBeNull();
     expect(cd._nowYearPosition(100)).toBeNull();
     cd.nowAge = 20;

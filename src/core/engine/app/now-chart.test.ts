@@ -42,7 +42,8 @@ describe('current-moment chart', () => {
     expect(cd.nowLocalDate).toEqual([2024, 2, 10, 12, 0]);
     expect(cd.nowAge).toBe(35);
     expect(cd.nowLunarDate).toEqual([41, 1, 1, 12, 0]);
-    expect(cd.nowSignPos[0]).toBeCloseTo(320.8, 0);
+    // the apparent Sun by Meeus's low-accuracy formulas (ch. 25, good to 0.01°): 320.897°
+    expect(cd.nowSignPos[0]).toBeCloseTo(320.897, 1);
     expect(cd.nowSignPos[11]).toBeCloseTo((cd.nowSignPos[10] + 180) % 360, 9);
     expect(Calculate.isValid(cd.nowSignPos[12])).toBe(true);
     expect(cd.nowCusp[1]).toBeGreaterThan(0);
@@ -50,7 +51,11 @@ describe('current-moment chart', () => {
     expect(cd.nowEvalTable['$流年']).toBe('2024');
     expect(cd.nowEvalTable['@流日']).toBe('子土');
     expect(cd.nowEvalTable['$流岁']).toBe('35');
-    expect(cd.nowEvalTable['$限宫']).toBeDefined();
+    // by hand: age 35 less the part of 1990 before the birth (181.32 days) is 33.5036 years; the child
+    // limit (5113 days, 13.9986 years) and the next palace (10 years) leave 9.5049 years in the third
+    // (11 years), 25.92° into it, to 28.65° a year later: 334.08° to 331.35° back from the life
+    // palace's end at 60°, all in 亥
+    expect(cd.nowEvalTable['$限宫']).toBe('亥');
     expect(cd.nowStarTable['辰']).toContain('太岁');
     expect(cd.angleOffset).toBe(0);
   });

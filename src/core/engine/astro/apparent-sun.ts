@@ -79,16 +79,16 @@ export function trueObliquity(jde: number): number {
 }
 
 /** Equation of the equinoxes in seconds of time at a UT moment: apparent minus mean sidereal time. */
-export function equationOfEquinoxesSeconds(jdUt: number): number {
+export const equationOfEquinoxesSeconds = memo((jdUt: number): number => {
   const jde = jdUt + deltaTSeconds(jdUt) / 86400;
   return (nutationAt(jde)[0] * Math.cos(trueObliquity(jde)) * RAD_TO_DEG * 3600) / 15;
-}
+}, 4);
 
 /**
  * Equation of time (apparent minus mean solar time) in minutes of time at a UT moment, from the engine's
  * apparent Sun (Meeus 28.1). The one implementation for every chart that uses true solar time.
  */
-export function equationOfTimeMinutes(jdUt: number): number {
+export const equationOfTimeMinutes = memo((jdUt: number): number => {
   const jde = jdUt + deltaTSeconds(jdUt) / 86400;
   const tau = base.J2000Century(jde) / 10;
   // Sun's mean longitude, Meeus 28.2 (degrees)
@@ -98,4 +98,4 @@ export function equationOfTimeMinutes(jdUt: number): number {
   const ra = new coord.Ecliptic(sun.lon, sun.lat).toEquatorial(eps).ra * RAD_TO_DEG;
   const e = l0 - 0.0057183 - ra + nutationAt(jde)[0] * Math.cos(eps) * RAD_TO_DEG;
   return (normalizeDegrees(e + 180) - 180) * 4;
-}
+}, 4);

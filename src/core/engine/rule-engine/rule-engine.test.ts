@@ -36,6 +36,15 @@ describe('RuleEngine', () => {
       buildStyleNamesFromRuleEngine(positive, { evalTable: chart, signPos: null, male: true });
     expect(names(true)).toEqual([]);
     expect(names(false)).toEqual([]);
+    // three levels further down they show: 日东月西 from the flags 日东 and 月西, 寒月单行 from 冬, 孤月
+    // and 夜, the two others from the Sun's and Moon's palaces
+    Resource.putPrefInt('style_level', 3);
+    try {
+      expect(names(true)).toEqual(['日东月西', '日出扶桑', '月在沧海']);
+      expect(names(false)).toEqual(['寒月单行']);
+    } finally {
+      Resource._clearPrefsForTest();
+    }
   });
 
   test('a matched rule rejects another by name, whatever the ranks', () => {

@@ -273,4 +273,13 @@ export type ChartsKey =
   | "五行局:"
   | "四化图示"
   | "ziwei_drawing"
-  | "选择星盘类型";
+  | "选择星盘类型"
+  | "计算重叠在星盘上"
+  | "八字重叠在星盘上"
+  | "解盘重叠在星盘上"
+  | "批注重叠在星盘上"
+  | "设定重叠边缘在此"
+  | "vizeroz_overlay_data"
+  | "vizeroz_overlay_pole"
+  | "vizeroz_overlay_eval"
+  | "vizeroz_overlay_note";

@@ -298,3 +298,4 @@ export type DivinationKey =
   | "liuyao_number_method_steps"
   | "auspicious"
   | "liuyao_changed_hexagram";
+  | "qimen_hidden_stem";

@@ -246,4 +246,6 @@ export const zhHansDivination: SameKeys<typeof enDivination> = {
   liuyao_method_principle: "原理：(年+月+日)÷8取余数做上卦，(年+月+日+时)÷8取余数做下卦，(年+月+日+时)÷6取余数做动爻",
   liuyao_number_method_steps: "1. 念诵祷词，把问题写在纸上\n2. 内心默念问题三遍\n3. 心里本能地报出6组三位数\n4. 不要犹豫纠结，第一反应的数字就是正确的",
   liuyao_changed_hexagram: "变卦",
+  qimen_back: "返回",
+  qimen_hidden_stem: "隐干",
 };

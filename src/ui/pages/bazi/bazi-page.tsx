@@ -20,7 +20,7 @@ import { ModalFrame } from '../../components/modal-frame';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import { BaziChartContext, useBaziChart } from './bazi-context';
 import { ELEMENT_CLASS, calcI18n, tr, termKey } from './bazi-texts';
-import { ClassicsSection, NatalSubRows, PILLAR_LABELS, RelationSection, displayColumns, subRowLabels } from './bazi-views';
+import { ClassicsSection, NatalSubRows, PILLAR_LABELS, RelationSection, dateCellText, displayColumns, subRowLabels } from './bazi-views';
 import { showExplanationDialog } from './explanation-dialog';
 import { HandDrawMask } from './hand-draw-mask';
 import { openQuickSettingsSheet } from './quick-settings-sheet';
@@ -74,11 +74,17 @@ function NatalTable({ store, s }: { store: BaziChartStore; s: BaziChartState }) 
   const labels = subRowLabels(s);
   return (
     <div className="bazi-natal-wrap">
-      <table className="bazi-natal" data-testid="natal-table">
+      <table className="bazi-natal" data-testid="natal-table" style={{ minWidth: 40 + cols.length * 46 }}>
         <thead>
           <tr><th scope="col" className="bazi-natal__label" />{cols.map((c) => <th key={c.key} scope="col">{c.title}</th>)}</tr>
         </thead>
         <tbody>
+          {s.settings.dateRowVisible && s.baziSectionIndex !== 1 && (
+            <tr className="bazi-natal__date" data-testid="row-date">
+              <th scope="row" className="bazi-natal__label">日期</th>
+              {cols.map((c) => <td key={c.key}>{calcI18n(dateCellText(c.date))}</td>)}
+            </tr>
+          )}
           <tr className="bazi-natal__shishen"><th scope="row" className="bazi-natal__label">{tr('bazi_label_shishen')}</th>{cols.map((c) => <td key={c.key}>{calcI18n(c.shiShen)}</td>)}</tr>
           <tr>
             <th scope="row" className="bazi-natal__label">{tr('bazi_label_gan')}<br />{tr('bazi_label_zhi')}</th>
@@ -310,7 +316,7 @@ function openMoreMenu(store: BaziChartStore, anchor: HTMLElement, direction: 'to
     { label: tr('share'), onTap: () => void shareBazi(store) },
     { label: tr('bazi_details'), onTap: () => openDetailDialog(store) },
     { label: tr('bazi_hepan'), onTap: () => void appNavigator.push('/bazi-hepan', { profileA: hepanProfile(s) }) },
-    { label: tr('mingli_settings'), onTap: () => void appNavigator.push('/global-settings')?.then(() => store.checkGlobalSettingsChange()) },
+    { label: tr('mingli_settings'), onTap: () => void appNavigator.push('/mingli-settings')?.then(() => store.checkGlobalSettingsChange()) },
     { label: tr(s.taiJi.mode ? 'cancel_change_tai_ji' : 'change_tai_ji'), onTap: () => store.toggleTaiJiPoint() },
     { label: tr('hand_draw_mask'), onTap: () => store.setHandDrawMask(!store.state.peek().showHandDrawMask) },
   ];

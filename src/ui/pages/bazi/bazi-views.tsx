@@ -2,7 +2,9 @@
 // nayin, shen sha), the stem and branch relations of the shown columns, and the classics shelf.
 import { useEffect, useState } from 'react';
 import { getGanRelationDetail, getPillarSelfRelation, getZhiRelationDetail, type RelationEntry, type RelationSwitches } from '../../../core/bazi';
-import { CLASSIC_BOOKS, FLOW_LEVELS, cleanAndSplitContent, getChangSheng, type BaziChartState, type BaziChartStore, type FlowLevel } from '../../../services/bazi-chart';
+import { AgeDisplayUtils, normalizeSex } from '../../../core/bazi';
+import { lunarDateOf } from '../../../core/calendar';
+import { CLASSIC_BOOKS, FLOW_LEVELS, cleanAndSplitContent, getChangSheng, toChineseYear, type BaziChartState, type BaziChartStore, type FlowLevel } from '../../../services/bazi-chart';
 import { RelationSettings } from '../../../services/bazi/relation-settings';
 import { calcI18n, tr } from './bazi-texts';
 import { showExplanationDialog } from './explanation-dialog';
@@ -23,6 +25,64 @@ export interface DisplayColumn {
   /** Natal pillar index, or -1 for a flow or palace column. */
   index: number;
   shiShen: string;
+  /** The date row: solar-side and lunar-side texts, and the age or year text that replaces them. */
+  date: { top: string; bottom: string; single?: string; calendar: 'solar' | 'lunar' };
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** Date texts of the four natal columns: the moment the pillars were cast for, and its lunar date. */
+function natalDates(s: BaziChartState): Array<{ top: string; bottom: string }> {
+  const r = s.result;
+  if (!r) return [0, 1, 2, 3].map(() => ({ top: '', bottom: '' }));
+  const m = r.adjustedDateTime;
+  const l = r.lunar;
+  return [
+    s.pillars[0] ? { top: `${m.year}年`, bottom: toChineseYear(String(l.year)) } : { top: '', bottom: '' },
+    { top: `${m.month}月`, bottom: `${l.monthInChinese}月` },
+    { top: `${m.day}日`, bottom: l.dayInChinese },
+    { top: `${pad2(m.hour)}:${pad2(m.minute)}`, bottom: s.pillars[3] ? [...s.pillars[3]][1] + '时' : '' },
+  ];
+}
+
+/** Date texts of a flow column, from the level's selected entry. */
+function flowDates(s: BaziChartState, level: FlowLevel): { top: string; bottom: string; single?: string } {
+  const f = s.flows;
+  const year = (single: boolean, top: string, bottom: string) => ({ top, bottom, single: single ? (s.settings.flowDateSingleMode === 'year' ? top : bottom) : undefined });
+  switch (level) {
+    case 'daYun': {
+      const e = f.daYun.items[f.daYun.selected];
+      return e ? year(true, String(e.startYear), `${e.startAge}岁`) : { top: '', bottom: '' };
+    }
+    case 'liuNian': {
+      const e = f.liuNian.items[f.liuNian.selected];
+      const age = e && s.result ? AgeDisplayUtils.resolveLiuNianDisplayAge(s.result.birthDateTime, { year: e.year }, s.settings.useNominalAge) : null;
+      return e ? year(true, String(e.year), age === null ? '' : `${age}岁`) : { top: '', bottom: '' };
+    }
+    case 'liuYue': {
+      const e = f.liuYue.items[f.liuYue.selected];
+      return e ? { top: e.date, bottom: (e.lunarMonth || e.jieQi).trim() } : { top: '', bottom: '' };
+    }
+    case 'liuRi': {
+      const e = f.liuRi.items[f.liuRi.selected];
+      return e ? { top: e.date, bottom: lunarDateOf(e.day).dayInChinese } : { top: '', bottom: '' };
+    }
+    case 'liuShi': {
+      const e = f.liuShi.items[f.liuShi.selected];
+      return e ? { top: e.time, bottom: e.label } : { top: '', bottom: '' };
+    }
+    case 'liuKe': {
+      const e = f.liuKe.items[f.liuKe.selected];
+      return e ? { top: e.time, bottom: e.label } : { top: '', bottom: '' };
+    }
+  }
+}
+
+/** The text a date cell shows: the chosen calendar's side, else the other; an age or year text wins. */
+export function dateCellText(d: DisplayColumn['date']): string {
+  if (d.single !== undefined && d.single.trim() !== '') return d.single;
+  const main = d.calendar === 'lunar' ? d.bottom : d.top;
+  return main.trim() !== '' ? main : d.calendar === 'lunar' ? d.top : d.bottom;
 }
 
 /** Columns of the natal table and of both relation diagrams, in one order. */
@@ -30,14 +90,20 @@ export function displayColumns(store: BaziChartStore, s: BaziChartState): Displa
   const levels = s.settings.showLiuYunOnLeft ? [...FLOW_LEVELS].reverse() : [...FLOW_LEVELS];
   const flows = levels.filter((l) => s.columns[l].show).map((l) => ({
     key: l, label: LEVEL_LABELS[l], title: tr(LEVEL_KEYS[l]), pillar: s.columns[l].ganZhi, index: -1, shiShen: store.getShiShen(s.columns[l].ganZhi),
+    date: { ...flowDates(s, l), calendar: s.settings.flowDateCalendar },
   }));
   const palaces = s.showMingShenTai
     ? [['命宫', s.mingGongGanZhi], ['身宫', s.shenGongGanZhi], ['胎元', s.taiYuanGanZhi]].map(([label, pillar]) => ({
       key: label, label, title: calcI18n(label), pillar, index: -1, shiShen: store.getShiShen(pillar),
+      date: { top: '', bottom: '', calendar: s.settings.baseDateCalendar },
     }))
     : [];
+  const dates = natalDates(s);
   const natal = store.applyBasePillarOrder(s.pillars.map((p, i) => ({
-    key: 'p' + i, label: PILLAR_LABELS[i], title: tr(PILLAR_KEYS[i]), pillar: p, index: i, shiShen: s.pillarShiShen[i] ?? '',
+    // The day pillar names the day master by sex; the others read against the current Tai Ji stem.
+    key: 'p' + i, label: PILLAR_LABELS[i], title: tr(PILLAR_KEYS[i]), pillar: p, index: i,
+    shiShen: p === '' ? '' : i === 2 ? (normalizeSex(String(s.args.gender ?? '')) === 'male' ? '元男' : '元女') : store.getShiShen(p),
+    date: { ...dates[i], calendar: s.settings.baseDateCalendar },
   })));
   return s.settings.showLiuYunOnLeft ? [...flows, ...palaces, ...natal] : [...palaces, ...natal, ...flows];
 }
@@ -91,6 +157,66 @@ export function subRowLabels(s: BaziChartState): string[] {
   return [...(!s.baseSubtableCollapsed ? ['bazi_label_kongwang', 'bazi_label_xingyun', 'bazi_label_zizuo'] : []), 'bazi_label_nayin', 'bazi_label_shensha'];
 }
 
+const COMBINING = new Set(['合', '暗合', '自合', '三合', '三会']);
+
+export interface BranchRelationRow {
+  type: string;
+  /** The columns taking part, ascending. */
+  indices: number[];
+}
+
+/** One row per relation among the shown branches: frames, then pairs (each pair once), then self-combined pillars. */
+export function branchRelationRows(cols: readonly DisplayColumn[], switches: Partial<RelationSwitches>): BranchRelationRow[] {
+  const entries = cols.map((c) => ({ zhi: [...c.pillar][1] ?? '', label: c.label }));
+  const byLabel = new Map(cols.map((c, i) => [c.label, i] as const));
+  const frames: BranchRelationRow[] = [];
+  const pairs: BranchRelationRow[] = [];
+  const seen = new Set<string>();
+  cols.forEach((c, i) => {
+    const zhi = entries[i].zhi;
+    if (!zhi) return;
+    for (const e of getZhiRelationDetail(zhi, c.label, entries.filter((x) => x.zhi !== ''), switches)) {
+      if (e.from) {
+        const labels = [...`${e.from} ${e.target}`.matchAll(/\(([^)]+)\)/g)].map((m) => m[1]);
+        const indices = labels.map((l) => byLabel.get(l)).filter((x): x is number => x !== undefined).sort((a, b) => a - b);
+        frames.push({ type: e.type, indices });
+        continue;
+      }
+      const j = byLabel.get(e.targetLabel);
+      if (j === undefined) continue;
+      const key = [Math.min(i, j), Math.max(i, j), e.type].join('|');
+      if (seen.has(key)) continue;
+      seen.add(key);
+      pairs.push({ type: e.type, indices: [Math.min(i, j), Math.max(i, j)] });
+    }
+  });
+  const self = cols.flatMap((c, i) => getPillarSelfRelation(c.pillar).map((type) => ({ type, indices: [i] })));
+  return [...frames, ...pairs, ...self];
+}
+
+/** The rows drawn under the columns: a ring with the branch under each column of the row, a bar between them, the name below. */
+function BranchRelationDiagram({ cols, rows }: { cols: readonly DisplayColumn[]; rows: readonly BranchRelationRow[] }) {
+  const n = cols.length;
+  const at = (i: number) => `calc(40px + (100% - 40px) * ${(i + 0.5) / n})`;
+  return (
+    <ul className="bazi-rel-diagram" data-testid="branch-relations">
+      {rows.map((r, k) => {
+        const first = r.indices[0];
+        const last = r.indices[r.indices.length - 1];
+        const tone = COMBINING.has(r.type) ? 'is-combining' : 'is-hostile';
+        const text = r.indices.map((i) => [...cols[i].pillar][1]).join('') + r.type;
+        return (
+          <li key={k} className={'bazi-rel-row ' + tone} aria-label={r.indices.map((i) => cols[i].title).join('、') + ' ' + calcI18n(text)}>
+            {first !== last && <span className="bazi-rel-bar" style={{ left: at(first), width: `calc((100% - 40px) * ${(last - first) / n})` }} />}
+            {r.indices.map((i) => <span key={i} className="bazi-rel-ring" style={{ left: at(i) }}>{calcI18n([...cols[i].pillar][1] ?? '')}</span>)}
+            <span className="bazi-rel-name" style={{ left: at((first + last) / 2) }}>{calcI18n(r.type)}</span>
+          </li>
+        );
+      })}
+    </ul>
+  );
+}
+
 function describe(e: RelationEntry, from: string): string {
   return e.from ? `${e.from} ${e.target} ${e.type}` : `${from}${e.target}${e.type}${e.targetLabel ? '（' + e.targetLabel + '）' : ''}`;
 }
@@ -105,14 +231,11 @@ export function RelationSection({ cols }: { cols: DisplayColumn[] }) {
   }, []);
   if (!switches) return null;
   const stems = cols.map((c) => ({ gan: [...c.pillar][0] ?? '', label: c.label })).filter((e) => e.gan !== '');
-  const branches = cols.map((c) => ({ zhi: [...c.pillar][1] ?? '', label: c.label })).filter((e) => e.zhi !== '');
   const rows = cols.map((c) => {
-    const [gan = '', zhi = ''] = [...c.pillar];
+    const [gan = ''] = [...c.pillar];
     return {
       col: c,
       gan: gan ? getGanRelationDetail(gan, c.label, stems, switches).map((e) => describe(e, gan)) : [],
-      zhi: zhi ? getZhiRelationDetail(zhi, c.label, branches, switches).map((e) => describe(e, zhi)) : [],
-      self: getPillarSelfRelation(c.pillar),
     };
   });
   return (
@@ -120,9 +243,7 @@ export function RelationSection({ cols }: { cols: DisplayColumn[] }) {
       <h3 className="bazi-flow__title">{tr('tiangan_relation')}</h3>
       <ul data-testid="stem-relations">{rows.flatMap((r) => r.gan.map((t) => <li key={r.col.key + t}><b>{r.col.title}</b> {calcI18n(t)}</li>))}</ul>
       <h3 className="bazi-flow__title">{tr('bazi_branch_relations')}</h3>
-      <ul data-testid="branch-relations">
-        {rows.flatMap((r) => [...r.self.map((t) => `${r.col.pillar}${t}`), ...r.zhi].map((t) => <li key={r.col.key + t}><b>{r.col.title}</b> {calcI18n(t)}</li>))}
-      </ul>
+      <BranchRelationDiagram cols={cols} rows={branchRelationRows(cols, switches)} />
     </div>
   );
 }

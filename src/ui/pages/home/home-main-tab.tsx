@@ -8,7 +8,7 @@ import { HomeTabSettingsService, type HomeTabSettings } from '../../../services/
 import { onQuickActionNavigate } from '../../../services/home/quick-actions';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
 import { UnifiedCachedAvatar } from '../../components/images';
-import { SettingsIcon } from '../settings';
+import { SettingsIcon } from '../settings/settings-icon';
 import { DynamicHomeBanner } from './home-banner';
 import { HomeFortuneCard } from './home-fortune-card';
 import { HomeHotFeed } from './home-hot-feed';

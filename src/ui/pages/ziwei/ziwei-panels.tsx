@@ -4,7 +4,7 @@
 import { calcI18n, tr } from '../../../i18n';
 import { cssColor, KVWuXingColors, withOpacity } from '../../../services/theme/design-tokens';
 import {
-  SIHUA_ARROW_COLORS, SIHUA_COLORS, activeSihuaIndex, computeFeixingPalaceLines, computeSihuaSelfTransformLines,
+  SELF_TRANSFORM_COLORS as SELF_TRANSFORM_LETTER_COLORS, SIHUA_ARROW_COLORS, SIHUA_COLORS, activeSihuaIndex, computeFeixingPalaceLines, computeSihuaSelfTransformLines,
   formatStarNameForBox, getActiveSihuaStars, getStarColorByNameAndType, luckCells, pillarCells, riGanOf, wuxingByChar,
   SIHUA_LEVELS, brightnessColor, filterSanheStars, natalSihuaChar, sanheStarSizes, sihuaCharForStar, sihuaLevelColor, sihuaLevelShown, sihuaLevelStem,
   FLOW_STAR_GROUP_ORDER, FLOW_STAR_LEVEL_COLORS, flowingStarsOfPalace, liunianAges, selectedFlowingStars, xiaoxianAges,
@@ -83,34 +83,71 @@ function CellFrame({ s, slot, onPalace, children, decor, m, dark }: {
   );
 }
 
-export function CentreBlock({ s, dark, showBazi, onName }: { s: ZiweiResultSnapshot; dark: boolean; showBazi: boolean; onName?: () => void }) {
+export type CentreLegend = 'self' | 'levels' | 'letters' | null;
+
+const LEVEL_LEGEND = ['原局', '大限', '流年', '流月', '流日', '流时'];
+const DIMENSIONS = ['', 'dayun', 'liunian', 'liuyue', 'liuri', 'liushi'];
+
+/** The person's information block in the middle of every panel. */
+export function CentreBlock({ s, dark, showBazi, onName, trueSolar = true, legend = null, colourful = true }: {
+  s: ZiweiResultSnapshot; dark: boolean; showBazi: boolean; onName?: () => void; trueSolar?: boolean; legend?: CentreLegend; colourful?: boolean;
+}) {
   const chart = s.chart;
   if (!chart) return <div className="zw-centre" />;
-  const pillars = s.baziResult?.bazi ?? chart.chineseDate.split(' ');
+  const pillars = s.baziResult?.bazi ?? [];
   const cells = pillarCells(pillars, chart.gender);
   const riGan = riGanOf(s.baziResult?.bazi ?? null, chart.chineseDate);
   const luck = s.baziResult ? luckCells(s.baziResult.dayunList as unknown as Record<string, unknown>[], riGan) : [];
   const hide = s.personalInfoHidden;
+  const text = dark ? 'rgba(255,255,255,0.7)' : '#666666';
   const colour = (ch: string) => cssColor(withOpacity(KVWuXingColors.fromWuXing(wuxingByChar(ch), dark ? 'dark' : 'light'), dark ? 0.78 : 0.68));
   const show = (t: string) => (hide ? '*' : calcI18n(t));
-  return (
-    <div className="zw-centre" data-testid="ziwei-centre">
-      <button type="button" className="zw-centre__line zw-centre__name" data-testid="ziwei-centre-name" onClick={onName}>{s.name || tr('ziwei_name_not_filled')}</button>
-      <div className="zw-centre__line">{calcI18n(chart.gender)} · {chart.solarDate} {calcI18n(chart.time)}</div>
-      <div className="zw-centre__line">{calcI18n(chart.lunarDate)}</div>
-      <div className="zw-centre__line" data-testid="ziwei-centre-bureau">{calcI18n(chart.fiveElementsBureau)} · {tr('命主:')}{calcI18n(chart.soul)} · {tr('身主:')}{calcI18n(chart.body)}</div>
-      {showBazi && !hide && (
-        <div className="zw-bazi" data-testid="ziwei-bazi-row">
-          {cells.map((c, i) => c ? (
-            <span key={i} className="zw-bazi__pillar">
-              <span><b style={{ color: colour(c.stem) }}>{show(c.stem)}</b><small>{c.isDay ? calcI18n(c.stemNote) : show(c.stemNote)}</small></span>
-              <span><b style={{ color: colour(c.branch) }}>{show(c.branch)}</b><small>{show(c.branchNote)}</small></span>
-            </span>
-          ) : <span key={i} />)}
-        </div>
-      )}
-      {showBazi && !hide && luck.length > 0 && (
-        <div className="zw-luck">
+  const mark = chart.gender.includes('男') ? '乾' : chart.gender.includes('女') ? '坤' : '';
+  const markColour = mark === '乾' ? (dark ? '#64b5f6' : '#1e88e5') : dark ? '#f48fb1' : '#ec407a';
+  const name = hide ? '***' : s.name || tr('ziwei_name_not_filled');
+  const zodiac = hide ? '**' : calcI18n(chart.zodiac);
+  const lunar = hide ? '****年**月**日 **时' : `${chart.lunarDate || '-'} ${chart.time}`.trim();
+  const solar = !s.useTrueSolar ? tr('ziwei_true_solar_disabled') : !s.baziResult?.trueSolarTime ? tr('ziwei_true_solar_calculating')
+    : hide ? '****-**-** **:**:**' : s.baziResult.trueSolarTime.toString().slice(0, 19).replace('T', ' ');
+  const flowSelected = s.selection.timeDimension !== null || s.selection.selectedDayunIndex !== null || s.selection.selectedLiunianYear !== null
+    || s.selection.selectedLiuyueKey !== null || s.selection.selectedLiuriKey !== null || s.selection.selectedLiushiKey !== null;
+  const depth = Math.max(0, DIMENSIONS.indexOf(s.selection.timeDimension ?? ''));
+  const neutral = dark ? 'rgba(255,255,255,0.7)' : 'rgba(0,0,0,0.54)';
+  const kind = legend === 'self' && flowSelected ? 'levels' : legend;
+  const rows: [React.ReactNode, number][] = [
+    [(
+      <div className="zw-centre__row zw-centre__row--ends" key="name">
+        <span data-testid="ziwei-centre-name">{tr('姓名:')}{name}{mark && <>{'  '}<b style={{ color: markColour }}>{calcI18n(mark)}</b></>}</span>
+        <span>
+          {zodiac && <>{tr('生肖:')}{zodiac}</>}
+          <button type="button" className="zw-centre__eye" aria-label={tr('姓名:')} aria-pressed={hide} onClick={onName} data-testid="ziwei-centre-eye">{hide ? '◌' : '◉'}</button>
+        </span>
+      </div>
+    ), 10],
+    [<div className="zw-centre__row zw-centre__row--ends" key="lunar"><span>{tr('lunar_calendar')}:</span><span>{lunar}</span></div>, 10],
+  ];
+  if (trueSolar) rows.push([<div className="zw-centre__row zw-centre__row--ends" key="solar"><span>{tr('真太阳时:')}</span><span>{solar}</span></div>, 10]);
+  rows.push([(
+    <div className="zw-centre__row zw-centre__thirds" key="elements" data-testid="ziwei-centre-bureau">
+      <span>{calcI18n(chart.fiveElementsBureau)}</span>
+      <span>{chart.soul && <>{tr('命主:')}{calcI18n(chart.soul)}</>}</span>
+      <span>{chart.body && <>{tr('身主:')}{calcI18n(chart.body)}</>}</span>
+    </div>
+  ), 10]);
+  if (showBazi && !hide) {
+    rows.push([(
+      <div className="zw-bazi" data-testid="ziwei-bazi-row" key="bazi">
+        {cells.map((c, i) => c ? (
+          <span key={i} className="zw-bazi__pillar">
+            <span><b style={{ color: colour(c.stem) }}>{show(c.stem)}</b><small style={c.isDay ? { color: markColour, fontWeight: 700 } : undefined}>{c.isDay ? calcI18n(c.stemNote) : show(c.stemNote)}</small></span>
+            <span><b style={{ color: colour(c.branch) }}>{show(c.branch)}</b><small>{show(c.branchNote)}</small></span>
+          </span>
+        ) : <span key={i} />)}
+      </div>
+    ), 30]);
+    if (luck.length > 0) {
+      rows.push([(
+        <div className="zw-luck" key="luck">
           {luck.map((l, i) => (
             <span key={i} className="zw-luck__col">
               <span><b style={{ color: colour(l.stem) }}>{calcI18n(l.stem)}</b>{l.stemNote && <small>{calcI18n(l.stemNote)}</small>}</span>
@@ -120,7 +157,37 @@ export function CentreBlock({ s, dark, showBazi, onName }: { s: ZiweiResultSnaps
             </span>
           ))}
         </div>
-      )}
+      ), 40]);
+    }
+  }
+  if (kind === 'self' || kind === 'letters') {
+    const labels = kind === 'letters' ? ['→A', '→B', '→C', '→D'] : ['禄', '权', '科', '忌'].map((c) => '→' + calcI18n(c));
+    const colours = kind === 'letters' ? SELF_TRANSFORM_LETTER_COLORS : SIHUA_COLORS;
+    rows.push([(
+      <div className="zw-centre__legend" key="legend" data-testid="ziwei-centre-legend">
+        <span style={{ color: neutral }}>{tr('ziwei_self_transform_legend')}</span>
+        {labels.map((l, i) => <span key={l} style={{ color: colourful ? cssColor(colours[i]!) : neutral }}>{l}</span>)}
+      </div>
+    ), 10]);
+  } else if (kind === 'levels') {
+    rows.push([(
+      <div className="zw-centre__levels" key="levels" data-testid="ziwei-centre-levels">
+        {LEVEL_LEGEND.map((l, i) => {
+          const on = i <= depth;
+          const c = sihuaLevelColor(l);
+          return (
+            <span key={l} data-active={on} style={{
+              background: on ? cssColor(withOpacity(c, 0.14)) : dark ? 'rgba(255,255,255,0.1)' : 'rgba(0,0,0,0.06)',
+              color: on ? cssColor(c) : dark ? '#b0b0b0' : '#5f6368', fontWeight: on ? 600 : 500,
+            }}>{calcI18n(l)}</span>
+          );
+        })}
+      </div>
+    ), 10]);
+  }
+  return (
+    <div className="zw-centre" data-testid="ziwei-centre" style={{ color: text, background: dark ? '#000' : '#fff', gridTemplateRows: rows.map(([, w]) => `${w}fr`).join(' ') }}>
+      {rows.map(([node]) => node)}
     </div>
   );
 }
@@ -232,7 +299,7 @@ export function SanhePanel({ s, dark, onPalace, onName }: PanelProps) {
           </CellFrame>
         );
       }}
-      centre={() => <CentreBlock s={s} dark={dark} showBazi={(s.chart?.chineseDate ?? '') !== ''} onName={onName} />}
+      centre={() => <CentreBlock s={s} dark={dark} showBazi={(s.chart?.chineseDate ?? '') !== ''} onName={onName} trueSolar={v.ziwei_3hp_show_taiji_info !== false} legend={showSelf ? 'self' : null} colourful={colourful} />}
       backgroundLayers={(m) => (showSelf ? <SelfMarks s={s} dark={dark} m={m} colourful={colourful} /> : null)}
       foregroundLayers={(m) => (
         <>

@@ -150,15 +150,7 @@ export function SihuaPanel({ s, dark, onPalace, onName }: { s: ZiweiResultSnapsh
         <SihuaCell s={s} palace={byBranch.get(slot.branch)} order={slot.slotIndex} branch={slot.branch} active={active} dayMap={dayMap} m={m} dark={dark}
           onTap={() => onPalace(slot.branch)} />
       )}
-      centre={() => (
-        <div className="zw-sihua__centre">
-          <CentreBlock s={s} dark={dark} showBazi={showBazi} onName={onName} />
-          <div className="zw-sihua__legend">
-            <span style={{ color: colourful ? (dark ? 'rgba(255,255,255,0.6)' : 'rgba(0,0,0,0.54)') : undefined }}>{tr('ziwei_self_transform_legend')}</span>
-            {[...LETTERS].map((l, i) => <span key={l} style={{ color: colourful ? cssColor(SELF_TRANSFORM_COLORS[i]!) : dark ? 'rgba(255,255,255,0.6)' : '#5b5b5b' }}>→{l}</span>)}
-          </div>
-        </div>
-      )}
+      centre={() => <CentreBlock s={s} dark={dark} showBazi={showBazi} onName={onName} legend="letters" colourful={colourful} />}
       foregroundLayers={(m) => {
         const lines = sihuaPanelArrowLines(computeFeixingArrowLines(chart.palaces, m.cellWidth, m.cellHeight), colourful, plainArrow);
         if (lines.length === 0) return null;

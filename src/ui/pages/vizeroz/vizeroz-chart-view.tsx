@@ -1,0 +1,466 @@
+// The painted seven-luminaries chart on a square stage: the ring painter of the payload's chart
+// mode, hit tests against its tip regions, the tip popover, planet drag and the angle marker.
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { VizerozResourceBundle, type VizerozCircularResourceBundle } from '../../../core/engine/resource/vizeroz-resource-bundle';
+import { VizerozChartDocument } from '../../../core/engine/vizeroz/vizeroz-chart-document';
+import { VizerozComputeResult } from '../../../core/engine/vizeroz/vizeroz-compute-result';
+import type { VizerozChartPayload } from '../../../core/engine/vizeroz/vizeroz-models';
+import { FreshTraditionalPainter } from '../../../core/engine/view/traditional-painter';
+import { ringResolverForMode } from '../../../core/engine/view/ring-layout';
+import { chartRotationDegrees, hitPolarRegions, hitTip, midDegree, tipRegionListsEqual, type VizerozTipRegion } from '../../../core/engine/view/tip-region';
+import { CHART_FONT_FAMILY, formatDegreeBySegments, formatDegreeByBoundaries, INVALID_TEXT, normalizeDegree, normalizeTipPopoverText, normalizeZodiacInTip } from '../../../core/engine/view/view-text';
+import { tr } from '../../../services/app/shell-texts';
+import { LoadingWidget } from '../../components/loading-widget';
+import { showAnchoredPopoverMenu } from '../../components/anchored-popover-menu';
+import { availableOverlayModes, nextOverlayFlags, OVERLAY_MENU, overlayText, overlayWidth, type InfoOverlayMode, type OverlayFlags } from './info-overlay';
+import { useIsDark } from '../../components/use-kv-colors';
+import './vizeroz-chart-view.css';
+
+export interface VizerozChartViewProps {
+  payload: VizerozChartPayload;
+  document?: VizerozChartDocument;
+  onYearSelected?: (year: number) => void;
+  showAuxiliaryRings: boolean;
+  textLocalizer?: (text: string) => string;
+  localeTag: string;
+  /** The note laid over the chart in the note overlay. */
+  noteText?: string;
+}
+
+interface DragState {
+  region: VizerozTipRegion;
+  origin: { x: number; y: number };
+  pointer: { x: number; y: number };
+  preview: string;
+  degree?: number;
+  /** Where the press went down, and whether the pointer has left the tap slop since. */
+  start: { x: number; y: number };
+  moved: boolean;
+}
+
+/** Movement below this many pixels keeps a press on a planet a tap. */
+const TAP_SLOP = 6;
+
+interface Popover {
+  text: string;
+  x: number;
+  y: number;
+}
+
+/** The document a mode component keeps: its own mode, and for sidereal and western the same request. */
+export function gateDocument(payload: VizerozChartPayload, document: VizerozChartDocument | undefined): VizerozChartDocument | undefined {
+  if (!document) return undefined;
+  const mode = payload.chartMode.code;
+  if (mode === 0) return document;
+  if (document.result.chartMode !== mode) return undefined;
+  if (mode === 2) return document;
+  return document.payload.modeSignature === payload.modeSignature ? document : undefined;
+}
+
+let measureCanvas: CanvasRenderingContext2D | null | undefined;
+function measure(text: string, font: string): number {
+  measureCanvas ??= typeof document !== 'undefined' ? document.createElement('canvas').getContext('2d') : null;
+  if (!measureCanvas) return 0;
+  measureCanvas.font = font;
+  return measureCanvas.measureText(text).width;
+}
+
+export function VizerozChartView(props: VizerozChartViewProps) {
+  const { payload, showAuxiliaryRings, textLocalizer, localeTag, onYearSelected } = props;
+  const dark = useIsDark();
+  const ringBackground = dark ? 0xff000000 : 0xffffffff;
+  const hostRef = useRef<HTMLDivElement>(null);
+  const chartRef = useRef<HTMLCanvasElement>(null);
+  const overlayRef = useRef<HTMLCanvasElement>(null);
+  const [side, setSide] = useState(0);
+  const [bundle, setBundle] = useState<VizerozCircularResourceBundle | null>(null);
+  const [bundleFailed, setBundleFailed] = useState(false);
+  const [regions, setRegions] = useState<readonly VizerozTipRegion[]>([]);
+  const [drag, setDrag] = useState<DragState | null>(null);
+  const [hover, setHover] = useState<{ x: number; y: number } | null>(null);
+  const [markerOverride, setMarkerOverride] = useState<boolean | null>(null);
+  const [popover, setPopover] = useState<Popover | null>(null);
+  const [overlayMode, setOverlayMode] = useState<InfoOverlayMode>('none');
+  const [overlayRatio, setOverlayRatio] = useState(-1);
+  const [overlayFlags, setOverlayFlags] = useState<OverlayFlags>({ visible: false, held: false });
+  const suppressNextTap = useRef(false);
+  const tipHintCount = useRef(0);
+
+  const mode = payload.chartMode.code;
+  // browser tests turn the engine's own document into its horizon form (the engine has no switch for it yet)
+  const [testDocument, setTestDocument] = useState<VizerozChartDocument | undefined>();
+  const document = useMemo(() => testDocument ?? gateDocument(payload, props.document), [payload, props.document, testDocument]);
+  const result: VizerozComputeResult | undefined = document?.result;
+
+  // a new result clears the interaction (before the paint below delivers its regions)
+  useLayoutEffect(() => {
+    setDrag(null);
+    setHover(null);
+    setMarkerOverride(null);
+    setRegions([]);
+    suppressNextTap.current = false;
+    tipHintCount.current = 0;
+    setOverlayFlags({ visible: false, held: false });
+  }, [result]);
+  const available = availableOverlayModes(result, mode);
+  const effectiveMode: InfoOverlayMode = available.includes(overlayMode) ? overlayMode : 'none';
+  useEffect(() => {
+    if (overlayMode !== 'none' && !availableOverlayModes(result, mode).includes(overlayMode)) {
+      setOverlayMode('none');
+      setOverlayFlags({ visible: false, held: false });
+    }
+  }, [result, mode, overlayMode]);
+  const panelWidth = overlayWidth(overlayRatio, side);
+  const updateOverlay = (p: { x: number; y: number } | null, control: boolean) =>
+    setOverlayFlags((f) => nextOverlayFlags(f, effectiveMode, p, control, panelWidth, side));
+
+  useEffect(() => {
+    let live = true;
+    (mode === 0 ? VizerozResourceBundle.loadTraditional() : VizerozResourceBundle.loadStandard()).then(
+      (b) => live && setBundle(b),
+      () => live && setBundleFailed(true),
+    );
+    return () => {
+      live = false;
+    };
+  }, [mode]);
+
+  useLayoutEffect(() => {
+    const host = hostRef.current;
+    if (!host) return;
+    const update = () => {
+      const w = host.clientWidth;
+      const h = host.clientHeight;
+      setSide(Math.max(180, Math.min(w || 0, h || w || 0)));
+    };
+    update();
+    const ro = new ResizeObserver(update);
+    ro.observe(host);
+    return () => ro.disconnect();
+  }, []);
+
+  const painter = useMemo(
+    () => bundle && new FreshTraditionalPainter({
+      bundle, document, payload, ringBackgroundColor: ringBackground, resolveRing: ringResolverForMode(mode),
+      devicePixelRatio: window.devicePixelRatio || 1, showAuxiliaryRings: mode === 0 || mode === 1 ? showAuxiliaryRings : true,
+      localeTag: mode === 0 || mode === 1 ? localeTag : '', textLocalizer: mode === 0 || mode === 1 ? textLocalizer : undefined, measure,
+    }),
+    [bundle, document, payload, ringBackground, mode, showAuxiliaryRings, localeTag, textLocalizer],
+  );
+  const rotation = chartRotationDegrees(result, payload);
+
+  // paint, then deliver the tip regions after the frame
+  useLayoutEffect(() => {
+    const canvas = chartRef.current;
+    if (!painter || !canvas || side <= 0) return;
+    const ctx = prepareCanvas(canvas, side);
+    if (!ctx) return;
+    const t0 = performance.now();
+    painter.paint(ctx, side, side);
+    lastPaintMs = performance.now() - t0;
+    const id = requestAnimationFrame(() => {
+      const next = painter.buildTipRegions(side, side);
+      setRegions((old) => (tipRegionListsEqual(old, next) ? old : Object.freeze(next)));
+    });
+    return () => cancelAnimationFrame(id);
+  }, [painter, side]);
+
+  const markerEnabled = markerOverride ?? result?.angleMarkerEnabled ?? false;
+  const canUseMarker = !!result && result.angleMarkerPosRatio.length > 1 && result.angleMarkerDegree.length > 0 && result.angleMarkerDisplay.length > 0 && result.angleMarkerColor.length > 0;
+
+  // overlays: the drag line and label, the angle marker
+  useLayoutEffect(() => {
+    const canvas = overlayRef.current;
+    if (!canvas || side <= 0) return;
+    const ctx = prepareCanvas(canvas, side);
+    if (!ctx) return;
+    if (markerEnabled && hover && result) paintAngleMarker(ctx, side, hover, result);
+    if (drag?.moved) paintDrag(ctx, drag);
+  }, [drag, hover, markerEnabled, result, side]);
+
+  const stagePoint = (e: { clientX: number; clientY: number }) => {
+    const r = chartRef.current?.getBoundingClientRect();
+    return r ? { x: e.clientX - r.left, y: e.clientY - r.top } : null;
+  };
+
+  const degreeForDragPoint = (region: VizerozTipRegion, p: { x: number; y: number }): number | undefined => {
+    if (region.innerRadius === undefined || region.outerRadius === undefined) return undefined;
+    const dx = p.x - side / 2;
+    const dy = p.y - side / 2;
+    const rho = Math.hypot(dx, dy);
+    if (!(region.innerRadius <= rho && rho < region.outerRadius)) return undefined;
+    return normalizeDegree((Math.atan2(-dy, dx) * 180) / Math.PI);
+  };
+
+  const previewText = (region: VizerozTipRegion, degree: number): string => {
+    if (!result || region.planetNo === undefined) return '';
+    const signs = result.signs;
+    const name = region.planetNo < 0 || region.planetNo >= signs.length ? '星体' : normalizeZodiacInTip(signs[region.planetNo]!);
+    const lambda = normalizeDegree(degree + 30);
+    const m = formatDegreeByBoundaries(result.stellarSignPos, result.fullStellarSigns, lambda);
+    const z = formatDegreeBySegments(lambda);
+    const p = m === INVALID_TEXT || z === INVALID_TEXT ? INVALID_TEXT : `${m}  ${z}`;
+    return p !== '' && p !== INVALID_TEXT ? `${name}: ${p}` : name;
+  };
+
+  const onPointerDown = (e: ReactPointerEvent) => {
+    setHover(null);
+    if (!(mode === 0 || mode === 1) || e.buttons !== 1) return;
+    setOverlayFlags({ visible: false, held: overlayFlags.held });
+    const p = stagePoint(e);
+    if (!p) return;
+    const region = hitPolarRegions(regions, p.x, p.y, side, rotation).find((r) => r.planetNo !== undefined);
+    if (!region || region.startDegree === undefined || region.endDegree === undefined) return;
+    const a = normalizeDegree(midDegree(region.startDegree, region.endDegree) + rotation);
+    const rm = (region.innerRadius! + region.outerRadius!) / 2;
+    const origin = { x: side / 2 + rm * Math.cos((a * Math.PI) / 180), y: side / 2 - rm * Math.sin((a * Math.PI) / 180) };
+    (e.currentTarget as Element).setPointerCapture?.(e.pointerId);
+    setDrag({ region, origin, pointer: p, preview: '', start: p, moved: false });
+  };
+
+  const onPointerMove = (e: ReactPointerEvent) => {
+    const p = stagePoint(e);
+    if (!p) return;
+    if (drag) {
+      const moved = drag.moved || Math.hypot(p.x - drag.start.x, p.y - drag.start.y) > TAP_SLOP;
+      const degree = degreeForDragPoint(drag.region, p);
+      setDrag({ ...drag, moved, pointer: p, degree, preview: degree === undefined ? '' : previewText(drag.region, degree) });
+      return;
+    }
+    if (e.pointerType !== 'mouse') return;
+    updateOverlay(p, e.ctrlKey);
+    const inside = p.x >= 0 && p.x <= side && p.y >= 0 && p.y <= side;
+    setHover((old) => (inside || hitTip(regions, p.x, p.y, side, rotation) ? (old && old.x === p.x && old.y === p.y ? old : p) : null));
+  };
+
+  const endDrag = () => {
+    if (!drag) return;
+    setDrag(null);
+    // a press that never left the tap slop stays a tap and opens the planet's tip
+    suppressNextTap.current = drag.moved;
+  };
+
+  const onClick = (e: React.MouseEvent) => {
+    if (suppressNextTap.current) {
+      suppressNextTap.current = false;
+      return;
+    }
+    const p = stagePoint(e);
+    if (!p) return;
+    const first = hitPolarRegions(regions, p.x, p.y, side, rotation)[0];
+    if (first && (first.solarReturnYear !== undefined || (first.lunarReturnMoment !== undefined && Number.isFinite(first.lunarReturnMoment)))) return;
+    if (first?.transitYear !== undefined && onYearSelected) {
+      onYearSelected(first.transitYear);
+      return;
+    }
+    const match = hitTip(regions, p.x, p.y, side, rotation);
+    if (!match || popover) return;
+    let t = match.tip.trim();
+    if (t === '') return;
+    const hint = (match.actionHint ?? '').trim();
+    if (match.actionable && hint !== '' && !match.pickChange && tipHintCount.current < 3) {
+      tipHintCount.current++;
+      t = `${t}\n\n${hint}`;
+    }
+    const shown = normalizeTipPopoverText(normalizeZodiacInTip(textLocalizer ? textLocalizer(t) : t));
+    if (shown === '') return;
+    setHover(null);
+    setPopover({ text: shown, x: e.clientX, y: e.clientY });
+  };
+
+  const onContextMenu = (e: React.MouseEvent) => {
+    e.preventDefault();
+    const p = stagePoint(e);
+    const first = p ? hitPolarRegions(regions, p.x, p.y, side, rotation)[0] : undefined;
+    if (first && (first.solarReturnYear !== undefined || (first.lunarReturnMoment !== undefined && Number.isFinite(first.lunarReturnMoment)))) return;
+    if (first?.transitYear !== undefined && onYearSelected) {
+      onYearSelected(first.transitYear);
+      return;
+    }
+    if (e.ctrlKey) {
+      void openOverlayMenu(e.clientX, e.clientY, p);
+      return;
+    }
+    if (canUseMarker) setMarkerOverride(!markerEnabled);
+  };
+
+  const openOverlayMenu = async (gx: number, gy: number, p: { x: number; y: number } | null) => {
+    const anchor = window.document.createElement('div');
+    Object.assign(anchor.style, { position: 'fixed', left: `${gx}px`, top: `${gy}px`, width: '1px', height: '1px', pointerEvents: 'none' });
+    window.document.body.appendChild(anchor);
+    let chosen: InfoOverlayMode | 'boundary' | null = null;
+    const items = available.map((m) => ({ label: tr(OVERLAY_MENU[m as Exclude<InfoOverlayMode, 'none'>].menu), selected: m === effectiveMode, onTap: () => { chosen = m; } }));
+    items.push({ label: tr('设定重叠边缘在此'), selected: false, onTap: () => { chosen = 'boundary'; } });
+    try {
+      await showAnchoredPopoverMenu({ anchor, items, width: 220 });
+    } finally {
+      anchor.remove();
+    }
+    const pick = chosen as InfoOverlayMode | 'boundary' | null;
+    if (pick === null) return;
+    if (pick === 'boundary' && p) {
+      setOverlayRatio(p.x <= side ? -1 : Math.min(1, Math.max(0, p.x / side)));
+      return;
+    }
+    const m: InfoOverlayMode = pick === 'boundary' ? 'none' : pick === effectiveMode ? 'none' : pick;
+    setOverlayMode(m);
+    setOverlayFlags({ visible: false, held: true });
+  };
+
+  const testHook = useCallback(() => ({ regions, side, rotation, result }), [regions, side, rotation, result]);
+  useEffect(() => {
+    if (import.meta.env.MODE !== 'e2e') return;
+    (window as unknown as { __kvVizerozView?: unknown }).__kvVizerozView = { ...testHook(), lastPaintMs: () => lastPaintMs, showHorizon: () => {
+      const d = props.document;
+      if (!d) return;
+      const r = d.result;
+      const state = { ...r.chartState, showHoriz: true };
+      setTestDocument(new VizerozChartDocument(d.payload, new VizerozComputeResult(r.error, r.tab, r.pole, r.eval, r.hasEval, r.chartData, state, r.descCommands, { chartData: r.chartData, chartState: state })));
+    }, repaint: () => {
+      const c = chartRef.current?.getContext('2d');
+      if (!c || !painter) return -1;
+      // as a build does it: a new painter with empty caches
+      const t0 = performance.now();
+      new FreshTraditionalPainter({ ...painter, measure }).paint(c, side, side);
+      return performance.now() - t0;
+    } };
+  }, [testHook, painter, side, props.document]);
+
+  return (
+    <div className="vz-chart-view" ref={hostRef} data-testid="vizeroz-chart-view" data-regions={regions.length} data-layout={painter?.layout().layoutPrefix ?? ''}>
+      <div
+        className="vz-chart-stage"
+        style={{ width: side, height: side }}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={endDrag}
+        onPointerCancel={endDrag}
+        onPointerLeave={() => {
+          if (drag) return;
+          setHover(null);
+          updateOverlay(null, false);
+        }}
+        onClick={onClick}
+        onContextMenu={onContextMenu}
+      >
+        <canvas ref={chartRef} className="vz-chart-canvas" style={{ width: side, height: side }} data-testid="vizeroz-chart-canvas" />
+        <canvas ref={overlayRef} className="vz-chart-overlay" style={{ width: side, height: side }} aria-hidden="true" />
+        {effectiveMode !== 'none' && overlayFlags.visible && (
+          <div className="vz-info-panel" style={{ width: panelWidth }} data-testid="vizeroz-info-panel" onPointerDown={(e) => e.stopPropagation()} onClick={(e) => e.stopPropagation()}>
+            <div className="vz-info-head">{tr(OVERLAY_MENU[effectiveMode].label)}</div>
+            <div className="vz-info-body" style={{ fontFamily: CHART_FONT_FAMILY }}>{(() => { const t = overlayText(effectiveMode, result, props.noteText ?? ''); return textLocalizer ? textLocalizer(t) : t; })()}</div>
+          </div>
+        )}
+        {!bundle && !bundleFailed && <div className="vz-chart-loading"><LoadingWidget size={32} /></div>}
+      </div>
+      {drag?.moved && drag.preview !== '' && <span className="vz-sr-only" data-testid="vizeroz-drag-preview">{drag.preview}</span>}
+      {popover && <TipPopover popover={popover} onClose={() => setPopover(null)} />}
+    </div>
+  );
+}
+
+let lastPaintMs = 0;
+
+/** A cleared canvas of side × side logical pixels at the device's pixel ratio. */
+function prepareCanvas(canvas: HTMLCanvasElement, side: number): CanvasRenderingContext2D | null {
+  const dpr = window.devicePixelRatio || 1;
+  canvas.width = Math.round(side * dpr);
+  canvas.height = Math.round(side * dpr);
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return null;
+  ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+  ctx.clearRect(0, 0, side, side);
+  return ctx;
+}
+
+function TipPopover({ popover, onClose }: { popover: Popover; onClose: () => void }) {
+  const w = window.innerWidth;
+  const h = window.innerHeight;
+  const width = Math.min(460, Math.max(320, 0.92 * w));
+  const above = popover.y > 0.5 * h;
+  const left = Math.max(4, Math.min(w - width - 4, popover.x - width / 2));
+  const style = above ? { left, bottom: h - popover.y + 8, width } : { left, top: popover.y + 8, width };
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => e.key === 'Escape' && onClose();
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [onClose]);
+  return (
+    <div className="vz-tip-popover" role="dialog" data-testid="vizeroz-tip-popover" style={{ ...style, maxHeight: 0.68 * h }}>
+      <div className="vz-tip-text" style={{ fontFamily: CHART_FONT_FAMILY }}>{popover.text}</div>
+      <button type="button" className="vz-tip-close" aria-label={tr('tooltip_close')} onClick={onClose}>
+        <svg width="20" height="20" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" aria-hidden="true"><path d="M6 6l12 12M18 6L6 18" /></svg>
+      </button>
+    </div>
+  );
+}
+
+function paintDrag(ctx: CanvasRenderingContext2D, d: DragState) {
+  const { origin: o, pointer: p } = d;
+  if (![o.x, o.y, p.x, p.y].every(Number.isFinite)) return;
+  const colour = d.degree !== undefined ? '#4F7A2A' : '#9C3B2E';
+  ctx.strokeStyle = colour;
+  ctx.fillStyle = colour;
+  ctx.lineWidth = 1;
+  ctx.beginPath();
+  ctx.moveTo(o.x, o.y);
+  ctx.lineTo(p.x, p.y);
+  ctx.stroke();
+  for (const q of [o, p]) {
+    ctx.beginPath();
+    ctx.arc(q.x, q.y, 3, 0, Math.PI * 2);
+    ctx.fill();
+  }
+  const text = d.preview.trim();
+  if (text === '') return;
+  ctx.font = `11px ${CHART_FONT_FAMILY}`;
+  const tw = ctx.measureText(text).width;
+  const th = 13;
+  const left = p.x + 10;
+  const top = Math.max(2, p.y - th - 14);
+  ctx.fillStyle = 'rgba(0,0,0,0.867)';
+  ctx.beginPath();
+  ctx.roundRect(left, top, tw + 12, th + 8, 3);
+  ctx.fill();
+  ctx.fillStyle = '#ffffff';
+  ctx.textBaseline = 'top';
+  ctx.fillText(text, left + 6, top + 4);
+}
+
+/** Inverts a packed 0xRRGGBB colour into an opaque CSS colour. */
+export function invertPackedColor(v: number): string {
+  return `rgb(${255 - ((v >> 16) & 0xff)},${255 - ((v >> 8) & 0xff)},${255 - (v & 0xff)})`;
+}
+
+function paintAngleMarker(ctx: CanvasRenderingContext2D, side: number, pointer: { x: number; y: number }, r: VizerozComputeResult) {
+  const ratios = r.angleMarkerPosRatio;
+  const degrees = r.angleMarkerDegree;
+  const display = r.angleMarkerDisplay;
+  const colours = r.angleMarkerColor;
+  const radius = side / 2;
+  if (ratios.length < 2 || degrees.length === 0 || display.length === 0 || colours.length === 0 || radius <= 0) return;
+  const vx = pointer.x - radius;
+  const vy = pointer.y - radius;
+  const dist = Math.hypot(vx, vy);
+  if (dist <= 0 || dist > 1.05 * radius) return;
+  const theta = Math.atan2(vy, vx);
+  const pairs: [number, number][] = [];
+  for (let i = 0; i + 1 < ratios.length; i += 2) if (Number.isFinite(ratios[i]) && Number.isFinite(ratios[i + 1])) pairs.push([ratios[i]!, ratios[i + 1]!]);
+  if (pairs.length === 0) return;
+  ctx.lineWidth = Math.max(1, r.angleMarkerWidth);
+  for (let j = 0; j < Math.min(degrees.length, display.length, colours.length); j++) {
+    const deg = degrees[j]!;
+    if (display[j] === 0 || !Number.isFinite(deg)) continue;
+    ctx.strokeStyle = invertPackedColor(colours[j]!);
+    for (const sideSign of [-1, 1]) {
+      const phi = theta + (sideSign * deg * Math.PI) / 180;
+      ctx.beginPath();
+      for (const [s, e] of pairs) {
+        ctx.moveTo(radius + s * radius * Math.cos(phi), radius + s * radius * Math.sin(phi));
+        ctx.lineTo(radius + e * radius * Math.cos(phi), radius + e * radius * Math.sin(phi));
+      }
+      ctx.stroke();
+      if (Math.abs(deg) < 0.1 || Math.abs(deg - 180) < 0.1) break;
+    }
+  }
+}
