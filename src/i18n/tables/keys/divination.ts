@@ -297,5 +297,5 @@ export type DivinationKey =
   | "liuyao_method_principle"
   | "liuyao_number_method_steps"
   | "auspicious"
-  | "liuyao_changed_hexagram";
+  | "liuyao_changed_hexagram"
   | "qimen_hidden_stem";
