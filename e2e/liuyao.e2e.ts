@@ -94,6 +94,34 @@ describe('liuyao', () => {
     await context.close();
   });
 
+  it('keeps the chosen casting method across a reload, and the home card preselects it', async () => {
+    const { context, page } = await newPhonePage(browser);
+    await openHome(page);
+    await page.evaluate(() => window.__kvShell!.push('/global-settings'));
+    await page.getByTestId('global-liuyao-settings').click();
+    const settings = page.locator('section[data-route="/liuyao-settings"]:not([hidden])');
+    await expect(settings.getByRole('radio', { checked: true }).textContent()).resolves.toBe('自动');
+    await settings.getByRole('radio', { name: '铜钱' }).click();
+    await expect(settings.getByRole('radio', { checked: true }).textContent()).resolves.toBe('铜钱');
+    // the tap's write is not awaited by the screen; a later write on the same store lands after it
+    const stored = await page.evaluate(async () => {
+      const s = await window.__kovalinTest!.storage;
+      const prefs = await s.Preferences.getInstance();
+      await prefs.setBool('e2e_flush', true);
+      return prefs.getInt('liuyaoMethod');
+    });
+    expect(stored).toBe(4);
+    await page.reload();
+    await page.locator('section[data-route="/liuyao-settings"]:not([hidden])').getByRole('radio', { checked: true }).waitFor();
+    await expect(page.locator('section[data-route="/liuyao-settings"]:not([hidden])').getByRole('radio', { checked: true }).textContent()).resolves.toBe('铜钱');
+    await screenshot(page, 'liuyao-settings');
+    await page.goto(baseUrl() + '/home');
+    const card = page.locator('section[data-route="/home"]:not([hidden])').getByTestId('fortune-card');
+    await card.getByRole('radio', { name: '占卜' }).click();
+    await expect(card.getByRole('radio', { name: '铜钱' }).getAttribute('aria-checked')).resolves.toBe('true');
+    await context.close();
+  });
+
   it('shows the error text of a bad route input', async () => {
     const { context, page } = await newPhonePage(browser);
     await openHome(page);

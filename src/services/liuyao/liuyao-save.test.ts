@@ -5,6 +5,7 @@ import { FortuneSheetService } from '../records/fortune-sheet-service';
 import { freshRecordStores, signInAs, USER_A } from '../records/test-helpers';
 import { LIUYAO_LAST_PARAMS_KEY, autoSaveLiuyao, buildLiuyaoSheet, saveLiuyaoLastParams } from './liuyao-save';
 import { LiuyaoSheetParamHelper } from './liuyao-sheet-param-helper';
+import { LIUYAO_METHOD_KEY, LiuyaoSettingsService } from './liuyao-settings';
 
 beforeEach(async () => {
   await freshRecordStores();
@@ -38,5 +39,17 @@ describe('saving a reading', () => {
     await saveLiuyaoLastParams(true, Temporal.PlainDateTime.from('2024-03-05T09:07:00'));
     const text = (await Preferences.getInstance()).getString(LIUYAO_LAST_PARAMS_KEY);
     expect(JSON.parse(text!)).toEqual({ fromLibrary: true, timestamp: '2024-03-05T09:07:00' });
+  });
+});
+
+describe('LiuyaoSettingsService', () => {
+  it.each([[null, 3], [0, 1], [7, 4], [2, 2]])('stored %j reads as %i; only a write changes the store', async (stored, expected) => {
+    const prefs = await Preferences.getInstance();
+    if (stored === null) await prefs.remove(LIUYAO_METHOD_KEY);
+    else await prefs.setInt(LIUYAO_METHOD_KEY, stored);
+    expect(LiuyaoSettingsService.readMethod(prefs)).toBe(expected);
+    expect(prefs.getInt(LIUYAO_METHOD_KEY)).toBe(stored);
+    await LiuyaoSettingsService.writeMethod(prefs, 4);
+    expect(prefs.getInt(LIUYAO_METHOD_KEY)).toBe(4);
   });
 });

@@ -62,3 +62,5 @@ registerScreen('QimenRoutePage', (p) => <Suspense fallback={lazyFallback}><Qimen
 registerScreen('QimenSettingsPage', () => <Suspense fallback={lazyFallback}><QimenSettingsPage /></Suspense>);
 const LiuyaoRoutePage = lazy(() => import('../pages/liuyao/liuyao-route-page').then((m) => ({ default: m.LiuyaoRoutePage })));
 registerScreen('LiuyaoRoutePage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><LiuyaoRoutePage {...p} /></Suspense>);
+const LiuyaoSettingsPage = lazy(() => import('../pages/liuyao/liuyao-settings-page').then((m) => ({ default: m.LiuyaoSettingsPage })));
+registerScreen('LiuyaoSettingsPage', () => <Suspense fallback={<LoadingWidget size={36} />}><LiuyaoSettingsPage /></Suspense>);
