@@ -91,6 +91,27 @@ describe('liuyao', () => {
     await expect(rules.getByTestId('liuyao-chapter-verse').textContent()).resolves.toMatch(/^父母为堂屋/);
     await rules.scrollIntoViewIfNeeded();
     await screenshot(page, 'liuyao-rules');
+
+    // the share link carries the casting and opens the same reading in a fresh page
+    await page.evaluate(() => {
+      const w = window as unknown as { __shared: { url?: string }[] };
+      w.__shared = [];
+      Object.defineProperty(navigator, 'share', { configurable: true, value: async (d: { url?: string }) => { w.__shared.push(d); } });
+    });
+    await top(page).getByTestId('liuyao-more').click();
+    await page.getByRole('menuitem', { name: '分享' }).click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared.length)).toBe(1);
+    const link = new URL(await page.evaluate(() => (window as unknown as { __shared: { url: string }[] }).__shared[0]!.url));
+    expect(link.pathname).toBe('/fx/liuyao-result');
+    expect(Object.fromEntries(link.searchParams)).toEqual({ chartTime: '2000-01-01 12:00:00', method: '2', numbers: '3,5,4' });
+    const fresh = await newPhonePage(browser);
+    await openHome(fresh.page);
+    await fresh.page.evaluate((q) => window.__kvShell!.push('/liuyao-result' + q), link.search);
+    await top(fresh.page).getByTestId('liuyao-chart').waitFor();
+    await expect(top(fresh.page).getByTestId('liuyao-original').textContent()).resolves.toBe('火风鼎 · 离宫');
+    await expect(top(fresh.page).getByTestId('liuyao-changed').textContent()).resolves.toBe('山风蛊 · 巽宫 归魂');
+    await expect(top(fresh.page).getByTestId('liuyao-pillars').textContent()).resolves.toBe('年月日时己卯丙子戊午戊午');
+    await fresh.context.close();
     await context.close();
   });
 

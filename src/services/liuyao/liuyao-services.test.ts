@@ -5,6 +5,7 @@ import { liuyaoSummary } from '../records/library-logic';
 import { LiuyaoSheetParamHelper as H, toIntList } from './liuyao-sheet-param-helper';
 import { resolveLiuyaoRoute } from './liuyao-route';
 import { liuyaoReadingOf, provideLiuyaoToLibrary } from './liuyao-reading';
+import { buildLiuyaoShareLink } from './liuyao-share';
 
 const NOW = Temporal.PlainDateTime.from('2024-03-05T09:07:00');
 
@@ -113,5 +114,25 @@ describe('chart library hook', () => {
     expect(liuyaoSummary('问', params, LibraryCharts.providers.liuyao!)).toEqual({
       originalName: '震为雷', changingName: '火地晋', movingText: '动爻：初九、上六',
     });
+  });
+});
+
+describe('share link', () => {
+  it('carries the casting parameters, never the question', () => {
+    const data = H.buildDivinationData({ method: 4, date: '2024-03-05T09:07:00', coin_results: [1, 2, 3, 4, 1, 2], question: '问' });
+    expect(buildLiuyaoShareLink(data, 'https://h.example')).toBe(
+      'https://h.example/fx/liuyao-result?chartTime=2024-03-05+09%3A07%3A00&method=4&coinResults=1%2C2%2C3%2C4%2C1%2C2',
+    );
+    expect(buildLiuyaoShareLink({ method: 2, chartTime: '2024-03-05 09:07:00', numbers: [1, 2, 3, 4, 5, 6] }, 'h')).toBe(
+      'h/fx/liuyao-result?chartTime=2024-03-05+09%3A07%3A00&method=2',
+    );
+    expect(buildLiuyaoShareLink({ method: 1 }, 'h')).toBeNull();
+  });
+
+  it('the query opens the same reading through the route', () => {
+    const data = { method: 2, date: '2000-01-01T12:00:00', numbers: [3, 5, 4] };
+    const query = Object.fromEntries(new URL(buildLiuyaoShareLink(data, 'https://h.example')!).searchParams);
+    const r = resolveLiuyaoRoute(query);
+    expect(r.ok && liuyaoReadingOf(r.divinationData, false)!.codes).toEqual([2, 1, 1, 3, 2, 1]);
   });
 });

@@ -5,8 +5,10 @@ import { lunarDateOf } from '../../../core/calendar';
 import { getZhiWuXing, type HexagramSummary } from '../../../core/liuyao';
 import { calcI18n, tr, translationState } from '../../../i18n';
 import {
-  autoSaveLiuyao, liuyaoReadingOf, readLiuyaoEarlyLateZiOn, resolveLiuyaoRoute, saveLiuyaoLastParams, type LiuyaoReading, type LooseMap,
+  autoSaveLiuyao, liuyaoReadingOf, readLiuyaoEarlyLateZiOn, resolveLiuyaoRoute, saveLiuyaoLastParams, shareLiuyao, type LiuyaoReading, type LooseMap,
 } from '../../../services/liuyao';
+import { appNavigator } from '../../../services/navigation/app-navigator';
+import { showAnchoredPopoverMenu } from '../../components/anchored-popover-menu';
 import type { ScreenProps } from '../../app/route-pages';
 import { SimpleAppBar } from '../../components/app-bars';
 import { LoadingWidget } from '../../components/loading-widget';
@@ -160,7 +162,14 @@ export function LiuYaoResultPage({ divinationData, fromLibrary = false, showAppB
   const reading = useMemo(() => (earlyLateZiOn === null ? null : liuyaoReadingOf(divinationData, earlyLateZiOn)), [divinationData, earlyLateZiOn]);
   return (
     <>
-      {showAppBar && <SimpleAppBar title={tr('liuyao_result_title')} />}
+      {showAppBar && (
+        <SimpleAppBar
+          title={tr('liuyao_result_title')}
+          actions={[
+            <button key="more" type="button" className="kv-app-bar__action" aria-label={tr('ui_more_options')} data-testid="liuyao-more" onClick={(e) => openMore(e.currentTarget, divinationData)}>⋮</button>,
+          ]}
+        />
+      )}
       <main className="kv-page-body kv-liuyao" data-screen="LiuYaoResultPage" data-saved={saved ? 'true' : 'false'}>
         {earlyLateZiOn === null ? (
           <div className="kv-center"><LoadingWidget /></div>
@@ -178,10 +187,31 @@ export function LiuYaoResultPage({ divinationData, fromLibrary = false, showAppB
   );
 }
 
+function openMore(anchor: HTMLElement, data: LooseMap): void {
+  const later = (fn: () => void) => () => requestAnimationFrame(fn);
+  void showAnchoredPopoverMenu({
+    anchor,
+    width: 220,
+    items: [
+      { label: tr('settings'), onTap: later(() => void appNavigator.push('/liuyao-settings')) },
+      { label: tr('share'), onTap: later(() => void shareLiuyao(data)) },
+    ],
+  });
+}
+
+/** The route's arguments; a share link opens the route with its casting in the query instead. */
+function routeArgsOf(entry: ScreenProps['entry']): unknown {
+  const args = entry.arguments;
+  if (args !== null && typeof args === 'object') return args;
+  const params = entry.match.params;
+  return params.chartTime !== undefined ? { ...params, fromShare: true } : args;
+}
+
 /** The route screen behind "/liuyao-result". */
 export function LiuyaoRoutePage({ entry }: ScreenProps) {
   useSignalValue(translationState);
-  const resolved = useMemo(() => resolveLiuyaoRoute(entry.arguments), [entry]);
+  const args = useMemo(() => routeArgsOf(entry), [entry]);
+  const resolved = useMemo(() => resolveLiuyaoRoute(args), [args]);
   if (!resolved.ok) {
     return (
       <>
@@ -192,5 +222,5 @@ export function LiuyaoRoutePage({ entry }: ScreenProps) {
       </>
     );
   }
-  return <LiuYaoResultPage divinationData={resolved.divinationData} fromLibrary={resolved.fromLibrary} routeArgs={entry.arguments} showAppBar />;
+  return <LiuYaoResultPage divinationData={resolved.divinationData} fromLibrary={resolved.fromLibrary} routeArgs={args} showAppBar />;
 }
