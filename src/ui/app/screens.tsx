@@ -68,3 +68,7 @@ const LiurenRoutePage = lazy(() => import('../pages/liuren/liuren-route-page').t
 registerScreen('LiurenRoutePage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><LiurenRoutePage {...p} /></Suspense>);
 const LiurenSettingsPage = lazy(() => import('../pages/liuren/liuren-settings-page').then((m) => ({ default: m.LiurenSettingsPage })));
 registerScreen('LiurenSettingsPage', () => <Suspense fallback={<LoadingWidget size={36} />}><LiurenSettingsPage /></Suspense>);
+const LiuyaoRoutePage = lazy(() => import('../pages/liuyao/liuyao-route-page').then((m) => ({ default: m.LiuyaoRoutePage })));
+registerScreen('LiuyaoRoutePage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><LiuyaoRoutePage {...p} /></Suspense>);
+const LiuyaoSettingsPage = lazy(() => import('../pages/liuyao/liuyao-settings-page').then((m) => ({ default: m.LiuyaoSettingsPage })));
+registerScreen('LiuyaoSettingsPage', () => <Suspense fallback={<LoadingWidget size={36} />}><LiuyaoSettingsPage /></Suspense>);

@@ -253,6 +253,7 @@ export const enDivination = {
   calc_geju: "Pattern",
   calc_empty: "Void",
   calc_day_horse: "Day Horse",
+  liuyao_changed_hexagram: "Changed",
   qimen_back: "Back",
   qimen_hidden_stem: "Hidden Stem",
   select_date_title: "Select Date",

@@ -305,4 +305,5 @@ export type DivinationKey =
   | "calc_month_general"
   | "calc_geju"
   | "calc_day_horse"
-  | "calc_empty";
+  | "calc_empty"
+  | "liuyao_changed_hexagram";

@@ -253,6 +253,7 @@ export const zhHansDivination: SameKeys<typeof enDivination> = {
   calc_geju: "格局",
   calc_empty: "旬空",
   calc_day_horse: "日马",
+  liuyao_changed_hexagram: "变卦",
   qimen_back: "返回",
   qimen_hidden_stem: "隐干",
   select_date_title: "选择日期",
