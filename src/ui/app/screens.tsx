@@ -48,3 +48,5 @@ for (const name of SETTINGS_SCREENS) {
     </Suspense>
   ));
 }
+const BaziHepanPage = lazy(() => import('../pages/compatibility/compatibility-page').then((m) => ({ default: m.BaziHepanPage })));
+registerScreen('BaziHepanPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><BaziHepanPage {...p} /></Suspense>);
