@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { Temporal } from 'temporal-polyfill';
 import { BaziCalculator } from '../src/core/bazi';
+import { getLiuYueListByJieQi } from '../src/services/bazi-chart/flow-lists';
 import { serveHepan, type HepanServer } from '../test/fake-backend/hepan-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { baseUrl, forwardApi, launchBrowser, newPhonePage, screenshot } from './browser';
@@ -20,9 +21,10 @@ function pillarsOf(birth: string, gender: string, latitude: number, longitude: n
 }
 
 async function shownPillars(page: Page, side: 'A' | 'B'): Promise<string[]> {
-  await page.getByTestId(`hepan-pillar-${side}-3`).filter({ hasText: /../ }).waitFor();
+  const chart = page.getByTestId('hepan-side-' + side).getByTestId('bazi-embedded');
+  await chart.getByTestId('embedded-pillar-3').filter({ hasText: /../ }).waitFor();
   const out: string[] = [];
-  for (let i = 0; i < 4; i++) out.push(((await page.getByTestId(`hepan-pillar-${side}-${i}`).textContent()) ?? '').trim());
+  for (let i = 0; i < 4; i++) out.push(((await chart.getByTestId('embedded-pillar-' + i).textContent()) ?? '').trim());
   return out;
 }
 
@@ -105,6 +107,12 @@ describe('the compatibility screen', () => {
     await page.getByRole('button', { name: '下一年' }).click();
     await expect.poll(() => page.getByTestId('hepan-impact').first().textContent()).toContain(`${year + 1}年`);
     expect(server.received.length).toBe(before + 1);
+    // Both embedded charts follow the host's year: its twelve months.
+    const months = getLiuYueListByJieQi(year + 1).map((m) => m.ganZhi);
+    for (const side of ['A', 'B'] as const) {
+      const flow = page.getByTestId('hepan-side-' + side).getByTestId('embedded-flow').getByRole('option');
+      await expect.poll(async () => (await flow.allTextContents()).map((t) => t.slice(-2))).toEqual(months);
+    }
     await screenshot(page, 'compatibility-swapped');
   });
 });

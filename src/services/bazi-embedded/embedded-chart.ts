@@ -202,6 +202,11 @@ export class BaziEmbeddedStore {
     if (p.liuNian >= 0) this.selectNian(p.liuNian);
   }
 
+  /** The host's imposed display level; the rows it needs are filled from the selections. */
+  setDisplayLevel(level: DisplayLevel): void {
+    if (this._state.peek().displayLevel !== level) this.patch({ displayLevel: level });
+  }
+
   /** The global early/late Zi switch changed: the chart, hours and present follow it. */
   async onEarlyLateZiChanged(): Promise<void> {
     const keep = this._state.peek().selected;

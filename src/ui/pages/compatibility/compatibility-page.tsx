@@ -6,19 +6,16 @@ import { ToastHelper } from '../../../services/app/toast-helper';
 import { BaziHepanStore, HepanProfiles, isMaleGender, reportInputsOf, type HepanProfile } from '../../../services/bazi-embedded';
 import { BaziLocalService } from '../../../services/records/bazi-local-service';
 import { formatToMinute } from '../../../services/records/time-utils';
-import type { BaziResult } from '../../../core/bazi';
 import type { ScreenProps } from '../../app/route-pages';
 import { SimpleAppBar, SimpleAppBarActionButton } from '../../components/app-bars';
 import { showBottomSheet, SheetHeader } from '../../components/bottom-sheet';
 import { useIsDark } from '../../components/use-kv-colors';
 import { useSignalValue } from '../../hooks/use-signal-value';
-import { GanZhi } from '../bazi/bazi-cells';
+import { BaziEmbeddedPage } from '../bazi-embedded/bazi-embedded-page';
 import { tr } from '../bazi/bazi-texts';
 import { BaziHepanRelationCard, genderColor } from './hepan-relation-card';
 import { TaijiIcon } from './taiji-icon';
 import './compatibility-page.css';
-
-const PILLAR_KEYS = ['bazi_pillar_year', 'bazi_pillar_month', 'bazi_pillar_day', 'bazi_pillar_hour'];
 
 function CalendarTodayIcon() {
   return (
@@ -68,20 +65,25 @@ function PersonHeader({ profile, onChange }: { profile: HepanProfile; onChange: 
   );
 }
 
-function Pillars({ result, side }: { result: BaziResult | null; side: 'A' | 'B' }) {
+/** The embedded chart's input map of a profile. */
+function baziDataOf(p: HepanProfile): Record<string, unknown> {
+  return {
+    name: p.name, gender: p.gender, birthDateTime: p.birthDateTime, isLunar: p.isLunar, region: p.region ?? '',
+    latitude: p.latitude ?? null, longitude: p.longitude ?? null, timezoneId: p.timezoneId ?? null,
+  };
+}
+
+function SideChart({ store, profile }: { store: BaziHepanStore; profile: HepanProfile }) {
+  const s = useSignalValue(store.state);
+  const baziData = useMemo(() => baziDataOf(profile), [profile]);
   return (
-    <div className="hepan-pillars" data-testid={'hepan-pillars-' + side}>
-      {PILLAR_KEYS.map((key, i) => (
-        <div key={key} className="hepan-pillar">
-          <span className="hepan-secondary">{tr(key)}</span>
-          <span data-testid={`hepan-pillar-${side}-${i}`}><GanZhi pillar={result?.bazi[i] ?? ''} /></span>
-        </div>
-      ))}
-    </div>
+    <BaziEmbeddedPage baziData={baziData} syncYear={s.selectedYear} displayLevel={s.displayLevel}
+      onYearChanged={(y) => store.onYearChanged(y)} onYueChanged={(i) => store.onYueChanged(i)} onRiChanged={(i) => store.onRiChanged(i)}
+      onShiChanged={(i) => store.onShiChanged(i)} onDisplayLevelChanged={(l) => store.onDisplayLevelChanged(l)} />
   );
 }
 
-function Side({ store, side, profile, result }: { store: BaziHepanStore; side: 'A' | 'B'; profile: HepanProfile | null; result: BaziResult | null }) {
+function Side({ store, side, profile }: { store: BaziHepanStore; side: 'A' | 'B'; profile: HepanProfile | null }) {
   const open = async () => {
     const picked = await pickProfile();
     if (picked) await store.pick(side, picked);
@@ -98,7 +100,7 @@ function Side({ store, side, profile, result }: { store: BaziHepanStore; side: '
   return (
     <div className="hepan-side" data-testid={'hepan-side-' + side}>
       <PersonHeader profile={profile} onChange={() => void open()} />
-      <Pillars result={result} side={side} />
+      <SideChart key={`hepan_${side}_${profile.name}_${profile.birthDateTime.toZonedDateTime('UTC').epochMilliseconds}`} store={store} profile={profile} />
     </div>
   );
 }
@@ -148,8 +150,8 @@ export function BaziHepanPage({ entry }: ScreenProps) {
           </div>
           <button type="button" className="hepan-yearbar__btn" aria-label={tr('hepan_next_year')} title={tr('hepan_next_year')} onClick={() => store.stepToYear(s.selectedYear + 1)}><Chevron left={false} /></button>
         </div>
-        <Side store={store} side="A" profile={s.profileA} result={s.resultA} />
-        <Side store={store} side="B" profile={s.profileB} result={s.resultB} />
+        <Side store={store} side="A" profile={s.profileA} />
+        <Side store={store} side="B" profile={s.profileB} />
         {inputs && <BaziHepanRelationCard inputs={inputs} />}
       </main>
     </div>
