@@ -77,6 +77,15 @@ describe('the embedded chart', () => {
     expect(s.liuNianList[s.selected.liuNian].year).toBe(2060);
     expect(s.displayLevel).toBe('yue');
 
+    // The early/late Zi switch: the picked day's hours change between 12 and 13 slots, the pillars stay.
+    embedded.selectYue(0);
+    embedded.selectRi(3);
+    expect(embedded.state.value.liuShiList).toHaveLength(12);
+    const natal = embedded.state.value.baziGanZhi;
+    embedded.onEarlyLateZiChanged(true);
+    expect(embedded.state.value.liuShiList).toHaveLength(13);
+    expect([embedded.state.value.baziGanZhi, embedded.state.value.selected.liuShi]).toEqual([natal, 12]);
+
     const partial = new BaziEmbeddedStore({ ...BIRTH, timezoneId: ' ' });
     await partial.calculate();
     expect(partial.state.value.baziGanZhi).toEqual(INCOMPLETE_PILLARS);

@@ -207,14 +207,20 @@ export class BaziEmbeddedStore {
     if (this._state.peek().displayLevel !== level) this.patch({ displayLevel: level });
   }
 
-  /** The global early/late Zi switch changed: the chart, hours and present follow it. */
-  async onEarlyLateZiChanged(): Promise<void> {
-    const keep = this._state.peek().selected;
-    await this.calculate();
-    if (keep.daYun >= 0) this.selectDaYun(keep.daYun);
-    if (keep.liuNian >= 0) this.selectNian(keep.liuNian);
-    if (keep.liuYue >= 0) this.selectYue(keep.liuYue);
-    if (keep.liuRi >= 0) this.selectRi(keep.liuRi);
+  /** The global early/late Zi switch moved: the present and a picked day's hours follow it; the natal
+   * pillars keep the rule they were cast with until the next calculation. */
+  onEarlyLateZiChanged(value: boolean): void {
+    const s = this._state.peek();
+    if (value === s.earlyLateZiOn) return;
+    const present = embeddedPresent(s.daYunList, this.now(), value, this.syncYear);
+    const day = s.liuRiList[s.selected.liuRi];
+    if (!day) {
+      this.patch({ earlyLateZiOn: value, present });
+      return;
+    }
+    const hours = day.ganZhi ? getLiuShiListOfDay(day, value) : [];
+    const liuShi = hours.length === 0 ? -1 : present.liuShi >= 0 && present.liuShi < hours.length ? present.liuShi : 0;
+    this.patch({ earlyLateZiOn: value, present, liuShiList: hours, selected: { ...s.selected, liuShi } });
   }
 
   dispose(): void {

@@ -68,7 +68,7 @@ export function BaziEmbeddedPage(props: BaziEmbeddedProps) {
     ready.current ??= store.calculate();
     const seen = BaziGlobalSettingsService.earlyLateZiOnRevision.peek();
     const off = BaziGlobalSettingsService.earlyLateZiOnRevision.subscribe((rev) => {
-      if (rev !== seen) void store.onEarlyLateZiChanged();
+      if (rev !== seen) store.onEarlyLateZiChanged(BaziGlobalSettingsService.earlyLateZiOnNotifier.peek());
     });
     return () => {
       off();
