@@ -72,3 +72,5 @@ const LiuyaoRoutePage = lazy(() => import('../pages/liuyao/liuyao-route-page').t
 registerScreen('LiuyaoRoutePage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><LiuyaoRoutePage {...p} /></Suspense>);
 const LiuyaoSettingsPage = lazy(() => import('../pages/liuyao/liuyao-settings-page').then((m) => ({ default: m.LiuyaoSettingsPage })));
 registerScreen('LiuyaoSettingsPage', () => <Suspense fallback={<LoadingWidget size={36} />}><LiuyaoSettingsPage /></Suspense>);
+const BaziHepanPage = lazy(() => import('../pages/compatibility/compatibility-page').then((m) => ({ default: m.BaziHepanPage })));
+registerScreen('BaziHepanPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><BaziHepanPage {...p} /></Suspense>);

@@ -5,7 +5,7 @@ import { Temporal } from 'temporal-polyfill';
 import { DialogService } from '../../../services/app/dialog-service';
 import { ToastHelper } from '../../../services/app/toast-helper';
 import {
-  BaziChartStore, MAIN_TABS, getWuXingByGanZhi, getXiaoYun, type BaziChartState, type FlowLevel,
+  BaziChartStore, MAIN_TABS, getXiaoYun, type BaziChartState, type FlowLevel,
 } from '../../../services/bazi-chart';
 import { buildDetailRows } from '../../../services/bazi-chart/chart-detail';
 import { appNavigator } from '../../../services/navigation/app-navigator';
@@ -19,7 +19,8 @@ import { LoadingWidget } from '../../components/loading-widget';
 import { ModalFrame } from '../../components/modal-frame';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import { BaziChartContext, useBaziChart } from './bazi-context';
-import { ELEMENT_CLASS, calcI18n, tr, termKey } from './bazi-texts';
+import { GanZhi } from './bazi-cells';
+import { calcI18n, tr, termKey } from './bazi-texts';
 import { ClassicsSection, NatalSubRows, PILLAR_LABELS, RelationSection, dateCellText, displayColumns, subRowLabels } from './bazi-views';
 import { showExplanationDialog } from './explanation-dialog';
 import { HandDrawMask } from './hand-draw-mask';
@@ -37,20 +38,6 @@ export function routeArgsOf(entry: ScreenProps['entry']): unknown {
   if (args !== null && typeof args === 'object' && !Array.isArray(args) && Object.keys(args).length > 0) return args;
   const params = entry.match.params;
   return Object.keys(params).length > 0 ? { ...params } : args;
-}
-
-function elementClass(char: string): string {
-  return 'bazi-el-' + (ELEMENT_CLASS[getWuXingByGanZhi(char)] ?? 'none');
-}
-
-function GanZhi({ pillar, size = 'md', onStem, onBranch }: { pillar: string; size?: 'sm' | 'md'; onStem?: () => void; onBranch?: () => void }) {
-  const [stem = '', branch = ''] = [...pillar];
-  return (
-    <span className={'bazi-ganzhi bazi-ganzhi--' + size}>
-      {onStem ? <button type="button" className={'bazi-char ' + elementClass(stem)} onClick={onStem}>{stem}</button> : <span className={'bazi-char ' + elementClass(stem)}>{stem}</span>}
-      {onBranch ? <button type="button" className={'bazi-char ' + elementClass(branch)} onClick={onBranch}>{branch}</button> : <span className={'bazi-char ' + elementClass(branch)}>{branch}</span>}
-    </span>
-  );
 }
 
 function InfoHeader({ s }: { s: BaziChartState }) {
