@@ -19,6 +19,10 @@ const ZiWeiResultPage = lazy(() => import('../pages/ziwei/ziwei-result-page').th
 const ZiweiSettingsPage = lazy(() => import('../pages/ziwei/ziwei-settings-page').then((m) => ({ default: m.ZiweiSettingsPage })));
 registerScreen('ZiWeiResultPage', (p) => <Suspense fallback={<LoadingWidget />}><ZiWeiResultPage {...p} /></Suspense>);
 registerScreen('ZiweiSettingsPage', () => <Suspense fallback={<LoadingWidget />}><ZiweiSettingsPage /></Suspense>);
+const CalendarPage = lazy(() => import('../pages/almanac/calendar-page').then((m) => ({ default: m.CalendarPage })));
+registerScreen('CalendarPage', (p) => <Suspense fallback={<LoadingWidget />}><CalendarPage {...p} /></Suspense>);
+const DateSelectionPage = lazy(() => import('../pages/almanac/date-selection-page').then((m) => ({ default: m.DateSelectionPage })));
+registerScreen('DateSelectionPage', (p) => <Suspense fallback={<LoadingWidget />}><DateSelectionPage {...p} /></Suspense>);
 registerScreen('HomePage', (p) => <HomePage {...p} />);
 registerScreen('ThemeSettingsPage', () => <ThemeSettingsPage />);
 registerScreen('HomeTabSettingsPage', () => (

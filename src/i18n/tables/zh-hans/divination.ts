@@ -247,4 +247,8 @@ export const zhHansDivination: SameKeys<typeof enDivination> = {
   liuyao_number_method_steps: "1. 念诵祷词，把问题写在纸上\n2. 内心默念问题三遍\n3. 心里本能地报出6组三位数\n4. 不要犹豫纠结，第一反应的数字就是正确的",
   qimen_back: "返回",
   qimen_hidden_stem: "隐干",
+  select_date_title: "选择日期",
+  select_date: "选择日期",
+  date_selection_search_action_hint: "搜索事项",
+  select_year: "选择年份",
 };
