@@ -30,10 +30,10 @@ function Option({ label, selected, onTap }: { label: string; selected: boolean; 
 }
 
 /** A miniature of the choice above its caption; the caption alone shows the selection. */
-function PictureOption({ caption, selected, onTap, testId, children }: { caption: string; selected: boolean; onTap: () => void; testId: string; children: React.ReactNode }) {
+function PictureOption({ caption, selected, onTap, testId, secondary, children }: { caption: string; selected: boolean; onTap: () => void; testId: string; secondary?: boolean; children: React.ReactNode }) {
   return (
     <button type="button" role="radio" aria-checked={selected} aria-label={caption} data-testid={testId}
-      className={'bazi-picture-option' + (selected ? ' is-selected' : '')} onClick={onTap}>
+      className={'bazi-picture-option' + (selected ? ' is-selected' : '') + (secondary ? ' is-secondary' : '')} onClick={onTap}>
       <span className="bazi-picture-option__picture" aria-hidden="true">{children}</span>
       <span className="bazi-picture-option__caption">{caption}</span>
     </button>
@@ -76,10 +76,10 @@ function QuickSettingsSheet({ store, close }: { store: BaziChartStore; close: ()
         <div className="bazi-sheet__table-setting">
           <span className="bazi-sheet__table-title">{termKey('calc_hidden_stems_main')}</span>
           <div className="bazi-picture-pair" role="radiogroup" aria-label={termKey('calc_hidden_stems_main')}>
-            <PictureOption caption={tr('bazi_canggan_full')} selected={copy.full} testId="quick-canggan-full" onTap={() => { set({ full: true }); store.setShowFullHalf(true); }}>
+            <PictureOption caption={tr('bazi_canggan_full')} selected={copy.full} testId="quick-canggan-full" secondary onTap={() => { set({ full: true }); store.setShowFullHalf(true); }}>
               <CangGanModeDrawing full />
             </PictureOption>
-            <PictureOption caption={tr('bazi_canggan_half')} selected={!copy.full} testId="quick-canggan-half" onTap={() => { set({ full: false }); store.setShowFullHalf(false); }}>
+            <PictureOption caption={tr('bazi_canggan_half')} selected={!copy.full} testId="quick-canggan-half" secondary onTap={() => { set({ full: false }); store.setShowFullHalf(false); }}>
               <CangGanModeDrawing full={false} />
             </PictureOption>
           </div>
