@@ -200,6 +200,7 @@ export const enBazi = {
   view_related_topics: "View related topics",
   select_brush_width: "Select Brush Width",
   select_color: "Select Color",
+  birth_region: "Birth Region",
   bazi_date_row: "Date Row",
   bazi_date_row_off: "Off",
   bazi_date_row_lunar: "Lunar",

@@ -200,6 +200,7 @@ export const zhHansBazi: SameKeys<typeof enBazi> = {
   view_related_topics: "查看相关话题",
   select_brush_width: "选择画笔粗细",
   select_color: "选择颜色",
+  birth_region: "出生地区",
   bazi_liuyun_on_right: "流运在右",
   bazi_pillar_order_ymdh: "年月日时",
   bazi_date_row: "日期行",

@@ -7,7 +7,7 @@ import { ToastHelper } from '../../../services/app/toast-helper';
 import {
   BaziChartStore, MAIN_TABS, getXiaoYun, type BaziChartState, type FlowLevel,
 } from '../../../services/bazi-chart';
-import { buildDetailRows } from '../../../services/bazi-chart/chart-detail';
+import { buildDetailRows, detailCardMetrics, type DetailCell } from '../../../services/bazi-chart/chart-detail';
 import { appNavigator } from '../../../services/navigation/app-navigator';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
 import { sharePlatform } from '../../../platform/share/share-platform';
@@ -267,18 +267,31 @@ async function shareBazi(store: BaziChartStore) {
   }
 }
 
+function DetailValue({ c }: { c: DetailCell }) {
+  return <span className={'bazi-detail__value' + (c.tone ? ' is-' + c.tone : '')}>{c.value}</span>;
+}
+
 function openDetailDialog(store: BaziChartStore) {
   const rows = buildDetailRows(store.state.peek(), store.getRenYuanSiLingByAlgorithm(), Temporal.Now.plainDateISO());
   if (!rows) return;
+  const m = detailCardMetrics(window.innerWidth);
   void DialogService.open('custom', {
     render: (close: () => void) => (
       <ModalFrame onDismiss={close} barrierDismissible label={tr('bazi_details')}>
-        <div className="bazi-dialog" style={{ width: 'clamp(300px, 92vw, 460px)', maxHeight: '78vh' }} data-testid="detail-dialog">
-          <header className="bazi-dialog__header"><div className="bazi-dialog__title-row"><h2 className="bazi-dialog__title">{tr('bazi_details')}</h2>
-            <button type="button" className="bazi-icon-button" aria-label={tr('calc_close')} onClick={close}>×</button></div></header>
-          <dl className="bazi-dialog__body bazi-detail">
-            {rows.map((r) => <div key={r.label}><dt>{r.label}</dt><dd>{r.value}</dd></div>)}
-          </dl>
+        <div className="bazi-dialog bazi-detail-card" style={{ width: m.width, maxHeight: '78vh', fontSize: m.row, ['--bazi-detail-label' as string]: `${m.label}px` }} data-testid="detail-dialog">
+          <header className="bazi-detail__title-row"><h2 className="bazi-detail__title" style={{ fontSize: m.title }}>{tr('bazi_details')}</h2>
+            <button type="button" className="bazi-icon-button" aria-label={tr('calc_close')} onClick={close}>×</button></header>
+          <div className="bazi-detail">
+            {rows.map((r, i) => r.kind === 'double' ? (
+              <div key={i} className="bazi-detail__double">
+                {r.cells.map((c) => <span key={c.label} className="bazi-detail__cell" data-label={c.label}>{c.label}：<DetailValue c={c} /></span>)}
+              </div>
+            ) : r.kind === 'single' ? (
+              <div key={i} className="bazi-detail__single" data-label={r.cell.label}><span className="bazi-detail__label">{r.cell.label}</span><DetailValue c={r.cell} /></div>
+            ) : (
+              <p key={i} className="bazi-detail__block" data-testid="detail-block">{r.text}</p>
+            ))}
+          </div>
         </div>
       </ModalFrame>
     ),
