@@ -48,3 +48,5 @@ for (const name of SETTINGS_SCREENS) {
     </Suspense>
   ));
 }
+const LoginPage = lazy(() => import('../pages/login').then((m) => ({ default: m.LoginPage })));
+registerScreen('LoginPage', (p) => <Suspense fallback={lazyFallback}><LoginPage {...p} /></Suspense>);

@@ -189,4 +189,7 @@ export const enCommon = {
   sort_by: "Sort By",
   clear_filter: "Clear Filters",
   operation_success: "Operation successful",
+  network_error: "Network Error",
+  back: "Back",
+  coming_soon: "Coming soon",
 } satisfies AreaTexts<CommonKey>;
