@@ -243,7 +243,11 @@ export class LoginController {
     const lastPath = last === undefined ? undefined : last.split('?')[0];
     // the login page itself is the top of the stack; what counts is the page below it
     const below = history.length >= 2 && (lastPath === '/login' || lastPath === '/register') ? history[history.length - 2].split('?')[0] : lastPath;
-    if (below !== undefined && below !== '/' && below !== '/login' && below !== '/register' && history.length >= 2) NavigationHelper.safePop();
+    if (below !== undefined && below !== '/' && below !== '/login' && below !== '/register' && history.length >= 2) {
+      // a notice still on screen (an earlier failed try) would take the back step for itself
+      if (ToastHelper.isShowing) ToastHelper.dismiss();
+      NavigationHelper.safePop();
+    }
     else navigator.replaceAll('/home');
   }
 
