@@ -53,6 +53,8 @@ async function openApp(region?: string): Promise<{ context: BrowserContext; page
   return { context, page };
 }
 
+// history steps within the app are same-document: wait for the path, not for a load
+const atPath = (page: Page, path: string) => page.waitForFunction((p) => location.pathname === p, path, { polling: 100 });
 const login = (page: Page) => page.locator('section[data-route="/login"]:not([hidden])');
 
 /** Taps the round box of the agreement row (the links inside the row open the documents). */
@@ -92,13 +94,15 @@ describe('login', () => {
 
     await login(page).getByLabel('请输入密码').fill('bamboo-2026');
     await login(page).getByRole('button', { name: '登录', exact: true }).click();
-    await page.waitForURL('**/home');
+    await atPath(page, '/home');
     // signed in: the same tap now opens the post editor's route instead of the login page
     await page.getByRole('button', { name: '发布', exact: true }).first().click();
     await page.getByRole('button', { name: '发布动态' }).click();
-    await page.waitForURL('**/community-create-post');
+    await atPath(page, '/community-create-post');
+    // the back button closes a notice first: let the earlier one go
+    await page.getByText('密码不正确，请重新输入').waitFor({ state: 'detached' });
     await page.goBack();
-    await page.waitForURL('**/home');
+    await atPath(page, '/home');
     await page.reload();
     await expect(page.getByTestId('home-user-name').textContent()).resolves.toBe('竹林');
     await expect(page.getByText('ID: 20261').count()).resolves.toBe(1);
@@ -117,10 +121,24 @@ describe('login', () => {
     await tickAgreement(page);
     await screenshot(page, 'login-email-form');
     await login(page).getByRole('button', { name: '登录', exact: true }).click();
-    await page.waitForURL('**/home');
+    await atPath(page, '/home');
     await page.reload();
     await expect(page.getByTestId('home-user-name').textContent()).resolves.toBe('梅花');
 
+    await context.close();
+  });
+
+  it('enters as a guest from the menu', async () => {
+    const { context, page } = await openApp();
+    await openLoginByTapping(page);
+    await tickAgreement(page);
+    await login(page).getByRole('button', { name: '游客访问 >' }).click();
+    await atPath(page, '/home');
+    await page.reload();
+    await expect(page.getByTestId('home-user-name').textContent()).resolves.toBe('游客8848');
+    await screenshot(page, 'login-guest-home');
+    expect(fixtures.guestDeviceIds).toHaveLength(1);
+    expect(backend.securityFailures).toEqual([]);
     await context.close();
   });
 
@@ -142,7 +160,7 @@ describe('login', () => {
       const m = await window.__kovalinTest!.navigation;
       void m.NavigationHelper.navigator.push('/login');
     });
-    await page.waitForURL('**/home');
+    await atPath(page, '/home');
     await expect(page.getByText('该设备已被封禁').count()).resolves.toBe(0);
 
     fixtures.banStatus = 'banned';

@@ -17,6 +17,10 @@ export interface AuthFixtures {
   banStatus: 'allowed' | 'banned' | 'server-error';
   /** The opened login bodies, in order (the password still field-encrypted). */
   loginBodies: Record<string, unknown>[];
+  /** The answer of the guest request: a guest account, a ban, or a server failure. */
+  guestStatus: 'ok' | 'banned' | 'server-error';
+  /** The device ids the guest requests carried. */
+  guestDeviceIds: unknown[];
   /** Login requests that carried a bearer token or signature headers (must stay empty). */
   loginHeaderLeaks: string[];
 }
@@ -33,6 +37,8 @@ export function defaultAuthFixtures(): AuthFixtures {
   return {
     accounts: new Map([['mei@example.test', { password: 'plum-blossom-8', user: defaultUser() }]]),
     banStatus: 'allowed',
+    guestStatus: 'ok',
+    guestDeviceIds: [],
     loginBodies: [],
     loginHeaderLeaks: [],
   };
@@ -85,6 +91,19 @@ export function installAuthRoutes(backend: SecureFakeBackend, fixtures: AuthFixt
     if (fixtures.banStatus === 'banned') return fail('DEVICE_BANNED', '该设备已被封禁', 403);
     if (fixtures.banStatus === 'server-error') return fail('SERVER_ERROR', '服务器内部错误', 500);
     return ok({ isBanned: false });
+  });
+
+  backend.post('/api/auth/guest', (req) => {
+    const checked = backend.check(req, { signatureToken: backend.appToken, sealToken: '' });
+    if (!checked) return fail('SIGNATURE_INVALID', 'bad signature', 400);
+    fixtures.guestDeviceIds.push((checked.plain as { deviceId?: unknown } | undefined)?.deviceId);
+    if (fixtures.guestStatus === 'banned') return fail('DEVICE_BANNED', '设备已被封禁 (banned)', 403);
+    if (fixtures.guestStatus === 'server-error') return fail('SERVER_ERROR', '服务器内部错误', 500);
+    const token = backend.issueToken();
+    backend.appToken = token;
+    const user = { id: 'guest-65a1f0c2b3d4', nickname: '游客8848', email: 'g8848@guest.kovalin.example', role: 'user', displayId: 8848, profileComplete: true, isGuest: true };
+    signedIn.set(token, user);
+    return ok({ token, refreshToken: backend.refreshToken, user });
   });
 
   backend.post('/api/device/register', () => ok({ registered: true }));

@@ -201,3 +201,49 @@ describe('LoginController', () => {
     expect(storageUtil.read('saved_phone')).toBe('13812345678');
   });
 });
+
+describe('guest access', () => {
+  it('refuses without the agreement and makes no request', async () => {
+    const c = new LoginController();
+    await c.handleGuestAccess();
+    expect(currentToast.value?.message).toBe('请先阅读并同意用户服务协议、隐私政策和用户规则');
+    expect(fixtures.guestDeviceIds).toEqual([]);
+  });
+
+  it('signs in the device-bound guest and returns to the page below', async () => {
+    void nav.push('/login');
+    const c = new LoginController();
+    c.agreedToTerms.value = true;
+    await c.handleGuestAccess();
+    expect(typeof fixtures.guestDeviceIds[0]).toBe('string');
+    expect(Storage.getToken()).toBe(env.backend.appToken);
+    expect(Storage.getUserInfo()?.nickname).toBe('游客8848');
+    expect(nav.currentRoute).toBe('/home');
+    expect(c.isLoading.value).toBe(false);
+  });
+
+  it('shows a ban and stores nothing', async () => {
+    fixtures.guestStatus = 'banned';
+    void nav.push('/login');
+    const c = new LoginController();
+    c.agreedToTerms.value = true;
+    await c.handleGuestAccess();
+    expect(currentToast.value?.message).toBe('设备已被封禁 (banned)');
+    expect(Storage.getUserInfo()).toBeNull();
+    expect(nav.currentRoute).toBe('/login');
+  });
+
+  it('falls back to an offline guest whose dummy tokens are never stored', async () => {
+    fixtures.guestStatus = 'server-error';
+    void nav.push('/login');
+    const c = new LoginController();
+    c.agreedToTerms.value = true;
+    await c.handleGuestAccess();
+    expect(Storage.getToken()).toBeNull();
+    expect(Storage.getRefreshToken()).toBeNull();
+    expect(Storage.getUserInfo()).toMatchObject({ nickname: '离线游客', displayId: 999999 });
+    expect(String(Storage.getUserInfo()?.id)).toMatch(/^guest_.+_offline$/);
+    expect(currentToast.value?.message).toBe('当前处于离线模式，已为您开启游客访问');
+    expect(nav.currentRoute).toBe('/home');
+  });
+});

@@ -4,7 +4,7 @@
 import { signal } from '@preact/signals-core';
 import { logger } from '../../core/log/logger';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
-import { tr } from '../../i18n';
+import { currentLocale, tr } from '../../i18n';
 import { isOhos } from '../../platform/device/platform-flags';
 import { Storage } from '../../platform/storage/storage';
 import { storageUtil } from '../../platform/storage/storage-util';
@@ -41,6 +41,10 @@ function text(value: unknown): string {
 
 function dateOf(value: unknown) {
   return typeof value === 'string' ? parseIsoDateTime(value) : null;
+}
+
+function isChineseInterface(): boolean {
+  return (currentLocale.value?.languageCode ?? '') === 'zh';
 }
 
 function integerOrNull(value: unknown): number | null {
@@ -244,9 +248,9 @@ export class LoginController {
     // the login page itself is the top of the stack; what counts is the page below it
     const below = history.length >= 2 && (lastPath === '/login' || lastPath === '/register') ? history[history.length - 2].split('?')[0] : lastPath;
     if (below !== undefined && below !== '/' && below !== '/login' && below !== '/register' && history.length >= 2) {
-      // a notice still on screen (an earlier failed try) would take the back step for itself
-      if (ToastHelper.isShowing) ToastHelper.dismiss();
-      NavigationHelper.safePop();
+      // not the back step: a notice on screen (an earlier failed try) would take that for itself
+      if (navigator.isAttached && navigator.canPop()) navigator.pop();
+      else navigator.replaceAll('/home');
     }
     else navigator.replaceAll('/home');
   }
@@ -351,6 +355,88 @@ export class LoginController {
     } catch (error) {
       if (this.mounted) ToastHelper.showError(tr('page_jump_failed', { msg: messageOf(error) }), { title: tr('error') });
     }
+  }
+
+  /** The guest entry: a device-bound guest account, else an offline guest built on the device. */
+  async handleGuestAccess(): Promise<void> {
+    if (this.isLoading.value && this.activeLoginAttemptId === null) return;
+    if (this.activeLoginAttemptId !== null) this.cancelSwitchableLoginAttempt('guest_access');
+    if (!this.agreedToTerms.value) {
+      ToastHelper.showWarning(tr('agree_terms_required'), { title: tr('tip') });
+      return;
+    }
+    this.isLoading.value = true;
+    try {
+      let deviceId: string | null = null;
+      try {
+        deviceId = await UnifiedDeviceService.getDeviceId();
+      } catch {
+        deviceId = null;
+      }
+      let reply: Record<string, unknown> | null = null;
+      try {
+        const answer = await UserApi.guestLogin(deviceId);
+        if (answer.success === true) reply = answer;
+        else {
+          const message = text(answer.message);
+          if (message.includes('封禁') || message.includes('ban')) {
+            if (this.mounted) ToastHelper.showError(message, { title: tr('error') });
+            return;
+          }
+        }
+      } catch (error) {
+        logger.debug('[LoginPage] guest request failed: ' + messageOf(error));
+      }
+      const online = reply !== null;
+      const chosen = reply ?? LoginController.offlineGuestReply(deviceId);
+      try {
+        const data = isPlainMap(chosen.data) ? chosen.data : null;
+        // an offline guest has no server session: nothing is stored that could be sent as a bearer token
+        if (data && online) await UserApi.persistAuthTokens({ ...data });
+        const user = data && isPlainMap(data.user) ? (data.user as UserMap) : null;
+        if (user) {
+          await Storage.setUserInfo(UserApi.filterUserInfoForStorage(user));
+          const now = nowLocal();
+          await UserLocalService.saveLocalUser(
+            new UserLocal({
+              id: text(user.id), email: text(user.email), avatar: text(user.avatar), phone: text(user.phone), gender: text(user.gender),
+              region: text(user.region), bio: text(user.bio), nickname: text(user.nickname) || tr('guest'), role: text(user.role) || 'user',
+              status: text(user.status) || 'active', displayId: integerOrNull(user.displayId), createdAt: now, updatedAt: now,
+              isSynced: online, lastSyncedAt: online ? now : null,
+            }),
+          );
+        }
+        if (this.mounted) {
+          if (!online) ToastHelper.showInfo(isChineseInterface() ? '当前处于离线模式，已为您开启游客访问' : 'Currently in offline mode, tourist access enabled', { title: tr('tip') });
+          this.smartNavigateAfterLogin();
+        }
+      } catch (error) {
+        if (this.mounted) ToastHelper.showError(tr('operation_failed_msg', { error: messageOf(error) }));
+      }
+    } finally {
+      if (this.mounted) this.isLoading.value = false;
+    }
+  }
+
+  /** The guest built on the device when the server cannot give one; it keeps what is stored. */
+  static offlineGuestReply(deviceId: string | null): Record<string, unknown> {
+    const stored = Storage.getUserInfo() ?? {};
+    const pick = (key: string, fallback: string) => text(stored[key]) || fallback;
+    return {
+      success: true,
+      data: {
+        token: Storage.getToken() ?? '',
+        refreshToken: Storage.getRefreshToken() ?? '',
+        user: {
+          id: pick('id', 'guest_' + (deviceId && deviceId !== '' ? deviceId : 'temp') + '_offline'),
+          nickname: pick('nickname', isChineseInterface() ? '离线游客' : 'Offline Guest'),
+          email: pick('email', ''), avatar: pick('avatar', ''), phone: pick('phone', ''), gender: pick('gender', ''),
+          region: pick('region', ''), bio: pick('bio', ''), role: pick('role', 'user'), status: pick('status', 'active'),
+          displayId: stored.displayId ?? 999999,
+          profileComplete: stored.profileComplete ?? true,
+        },
+      },
+    };
   }
 
   /** Registration is not offered on this screen yet; the request is the account client's. */

@@ -443,6 +443,19 @@ export class UserApi {
     }
   }
 
+  /** Asks for a guest account bound to this device; the reply map of the account client. */
+  static async guestLogin(deviceId: string | null): Promise<ApiEnvelope> {
+    const id = (deviceId ?? '').trim();
+    try {
+      const res = await UserApi._client.post('/api/auth/guest', id === '' ? {} : { deviceId: id });
+      return UserApi._handleResponse(res);
+    } catch (error) {
+      if (error instanceof AxiosError && (error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT')) throw UserApi._timeoutException();
+      if (error instanceof AxiosError && error.response) return UserApi._handleResponse(error.response);
+      throw new Error(tr('operation_failed_msg', { error: messageOf(error) }));
+    }
+  }
+
   /** Drops the profile cache (sign-out, tests). */
   static clearProfileCache(): void {
     profileCache = null;

@@ -192,4 +192,5 @@ export const enCommon = {
   network_error: "Network Error",
   back: "Back",
   coming_soon: "Coming soon",
+  guest: "Guest",
 } satisfies AreaTexts<CommonKey>;

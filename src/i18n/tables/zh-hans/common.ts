@@ -192,4 +192,5 @@ export const zhHansCommon: SameKeys<typeof enCommon> = {
   network_error: "网络错误",
   back: "返回",
   coming_soon: "敬请期待",
+  guest: "访客",
 };

@@ -108,8 +108,17 @@ function LoginMenu({ c, landscape }: { c: LoginController; landscape: boolean })
         <TextLink text={tr('login_register_title')} onTap={() => c.switchLoginView('register', false)} />
       </div>
       <Agreement c={c} />
+      <div className="kv-login-center">
+        <GuestEntry c={c} />
+      </div>
     </div>
   );
+}
+
+function GuestEntry({ c }: { c: LoginController }) {
+  const loading = useSignalValue(c.isLoading);
+  const enabled = !loading || c.activeLoginAttemptId !== null;
+  return <button type="button" className="kv-login-guest" disabled={!enabled} onClick={() => void c.handleGuestAccess()}>{tr('login_visitor_mode')}</button>;
 }
 
 function EmailForm({ c }: { c: LoginController }) {
