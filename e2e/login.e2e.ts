@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { defaultAuthFixtures, defaultUser, installAuthRoutes, type AuthFixtures } from '../test/fake-backend/auth-routes';
 import { installHomeRoutes } from '../test/fake-backend/home-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
-import { baseUrl, launchBrowser, screenshot } from './browser';
+import { baseUrl, forwardApi, launchBrowser, screenshot } from './browser';
 
 let browser: Browser;
 let backend: SecureFakeBackend;
@@ -34,16 +34,8 @@ async function openApp(region?: string): Promise<{ context: BrowserContext; page
   await context.addInitScript((preset) => {
     window.__kovalinTestPreset = preset;
   }, { baseUrl: origin, requestKeyHex: backend.keys.requestKeyHex, fieldKeyHex: backend.keys.fieldKeyHex, ...(region ? { region } : {}) });
-  await context.route('**/api/**', async (route) => {
-    const url = new URL(route.request().url());
-    try {
-      const response = await route.fetch({ url: backend.url + url.pathname + url.search });
-      await route.fulfill({ response });
-    } catch {
-      // the page closed while the request was under way
-    }
-  });
   const page = await context.newPage();
+  await forwardApi(page, backend.url);
   await page.goto(baseUrl() + '/home');
   if (!region) {
     await page.getByRole('button', { name: '同意', exact: true }).click();
