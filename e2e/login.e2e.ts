@@ -148,6 +148,10 @@ describe('login', () => {
     backend.secure('GET', '/api/auth/profile', () => ({ status: 200, body: { success: true, code: 'SUCCESS', message: 'ok', data: defaultUser() } }));
 
     fixtures.banStatus = 'server-error';
+    // the entry check saves the user record: let the app open its user store first
+    await page.evaluate(async () => {
+      await window.__kovalinTest!.user;
+    });
     await page.evaluate(async () => {
       const m = await window.__kovalinTest!.navigation;
       void m.NavigationHelper.navigator.push('/login');
