@@ -40,8 +40,12 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 export async function forwardApi(page: Page, backendUrl: string): Promise<void> {
   await page.route('**/api/**', async (route) => {
     const url = new URL(route.request().url());
-    const response = await route.fetch({ url: backendUrl + url.pathname + url.search });
-    await route.fulfill({ response });
+    try {
+      const response = await route.fetch({ url: backendUrl + url.pathname + url.search });
+      await route.fulfill({ response });
+    } catch {
+      // the page closed while the request was under way
+    }
   });
 }
 

@@ -428,6 +428,34 @@ export class UserApi {
     UserIdHelper.clearCache();
   }
 
+  /**
+   * Asks whether the server refuses this device. The reply map carries `httpStatus` so a caller can
+   * tell a refusal (403) from a server failure.
+   */
+  static async checkDeviceBanStatus(deviceId: string): Promise<ApiEnvelope> {
+    try {
+      const headers = await BaseApi.getAuthHeaders();
+      const res = await UserApi._client.get('/api/device/check-ban-status', { params: { deviceId }, headers });
+      return { ...UserApi._handleResponse(res), httpStatus: res.status };
+    } catch (error) {
+      if (error instanceof AxiosError && error.response) return { ...UserApi._handleResponse(error.response), httpStatus: error.response.status };
+      throw new Error(tr('operation_failed_msg', { error: messageOf(error) }));
+    }
+  }
+
+  /** Asks for a guest account bound to this device; the reply map of the account client. */
+  static async guestLogin(deviceId: string | null): Promise<ApiEnvelope> {
+    const id = (deviceId ?? '').trim();
+    try {
+      const res = await UserApi._client.post('/api/auth/guest', id === '' ? {} : { deviceId: id });
+      return UserApi._handleResponse(res);
+    } catch (error) {
+      if (error instanceof AxiosError && (error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT')) throw UserApi._timeoutException();
+      if (error instanceof AxiosError && error.response) return UserApi._handleResponse(error.response);
+      throw new Error(tr('operation_failed_msg', { error: messageOf(error) }));
+    }
+  }
+
   /** Drops the profile cache (sign-out, tests). */
   static clearProfileCache(): void {
     profileCache = null;

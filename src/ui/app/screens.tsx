@@ -74,3 +74,5 @@ const LiuyaoSettingsPage = lazy(() => import('../pages/liuyao/liuyao-settings-pa
 registerScreen('LiuyaoSettingsPage', () => <Suspense fallback={<LoadingWidget size={36} />}><LiuyaoSettingsPage /></Suspense>);
 const BaziHepanPage = lazy(() => import('../pages/compatibility/compatibility-page').then((m) => ({ default: m.BaziHepanPage })));
 registerScreen('BaziHepanPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><BaziHepanPage {...p} /></Suspense>);
+const LoginPage = lazy(() => import('../pages/login').then((m) => ({ default: m.LoginPage })));
+registerScreen('LoginPage', (p) => <Suspense fallback={lazyFallback}><LoginPage {...p} /></Suspense>);

@@ -33,6 +33,8 @@ export interface TestPreset {
   baseUrl: string;
   requestKeyHex: string;
   fieldKeyHex: string;
+  /** The build's region ("cn" or an overseas code), when a test needs the other one. */
+  region?: string;
 }
 
 declare global {
@@ -45,7 +47,7 @@ declare global {
 if (import.meta.env.MODE === 'e2e') {
   const preset = window.__kovalinTestPreset;
   if (preset) {
-    configureBuildSettings({ apiBaseUrlOverride: preset.baseUrl });
+    configureBuildSettings({ apiBaseUrlOverride: preset.baseUrl, ...(preset.region ? { region: preset.region } : {}) });
     SecurityKeys.configure({ requestKey: preset.requestKeyHex, fieldKey: preset.fieldKeyHex });
   }
   // Records and users carry translated texts (folder names): they wait for the app's tables.

@@ -190,4 +190,8 @@ export const enCommon = {
   sort_by: "Sort By",
   clear_filter: "Clear Filters",
   operation_success: "Operation successful",
+  network_error: "Network Error",
+  back: "Back",
+  coming_soon: "Coming soon",
+  guest: "Guest",
 } satisfies AreaTexts<CommonKey>;

@@ -105,4 +105,5 @@ export const enProfile = {
   "注销失败": "Account Deletion Failed",
   "活跃度": "Activity",
   help_feedback: "Help & Feedback",
+  verification_code_required: "Please enter verification code",
 } satisfies AreaTexts<ProfileKey>;

@@ -280,4 +280,6 @@ export type SessionKey =
   | "验证码已发送"
   | "load_sync_settings_failed"
   | "验证码以过期，请重新输入"
-  | "google_network_error_hint";
+  | "google_network_error_hint"
+  | "login_show_password"
+  | "login_hide_password";

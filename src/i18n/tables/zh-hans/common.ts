@@ -190,4 +190,8 @@ export const zhHansCommon: SameKeys<typeof enCommon> = {
   sort_by: "排序方式",
   clear_filter: "清除筛选",
   operation_success: "操作成功",
+  network_error: "网络错误",
+  back: "返回",
+  coming_soon: "敬请期待",
+  guest: "访客",
 };

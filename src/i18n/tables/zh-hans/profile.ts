@@ -105,4 +105,5 @@ export const zhHansProfile: SameKeys<typeof enProfile> = {
   "注销失败": "注销失败",
   "活跃度": "活跃度",
   help_feedback: "帮助与反馈",
+  verification_code_required: "请输入验证码",
 };

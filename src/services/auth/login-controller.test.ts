@@ -1,0 +1,249 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { defaultAuthFixtures, installAuthRoutes, type AuthFixtures } from '../../../test/fake-backend/auth-routes';
+import { fail } from '../../../test/fake-backend/fake-backend';
+import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/http-test-env';
+import { initTranslations, MemoryLanguageStore } from '../../i18n';
+import { simplifiedChinese } from '../../i18n/locales';
+import { Storage } from '../../platform/storage/storage';
+import { storageUtil } from '../../platform/storage/storage-util';
+import { currentToast, ToastHelper } from '../app/toast-helper';
+import { DeviceUploadService } from '../device/device-upload-service';
+import { AppNavigator } from '../navigation/app-navigator';
+import { memoryHistory } from '../navigation/history-port';
+import { NavigationHelper } from '../navigation/navigation-helper';
+import { UserApi } from '../user/user-api';
+import { UserLocalService } from '../user/user-local-service';
+import { EnhancedLoginService } from './enhanced-login-service';
+import { LoginController, withoutWhiteSpace } from './login-controller';
+
+let env: HttpTestEnv;
+let fixtures: AuthFixtures;
+let nav: AppNavigator;
+
+beforeEach(async () => {
+  initTranslations({ store: new MemoryLanguageStore('zh'), deviceLocale: () => simplifiedChinese });
+  env = await setUpHttpTestEnv({ signedIn: false });
+  fixtures = installAuthRoutes(env.backend, defaultAuthFixtures());
+  env.backend.serveRefresh();
+  EnhancedLoginService.resetForTests();
+  UserApi.resetForTests();
+  DeviceUploadService.resetForTests();
+  ToastHelper.resetForTest();
+  nav = new AppNavigator(memoryHistory('/'));
+  NavigationHelper.useNavigator(nav);
+  nav.attach('/home');
+});
+afterEach(async () => {
+  await env.teardown();
+});
+
+function signInForm(c: LoginController, email: string, password: string) {
+  c.currentView.value = 'email';
+  c.setField('email', email);
+  c.setField('password', password);
+  c.agreedToTerms.value = true;
+}
+
+describe('EnhancedLoginService.login', () => {
+  it('sends a sealed body with the password field-encrypted and no bearer or signature, and stores the session', async () => {
+    const result = await EnhancedLoginService.login('mei@example.test', 'plum-blossom-8');
+    expect(result).toMatchObject({ success: true, message: '登录成功', code: 'SUCCESS', data: { userId: '65a1f0c2b3d4e5f6a7b8c9d0', deviceTrusted: false } });
+    expect(fixtures.loginHeaderLeaks).toEqual([]);
+    const body = fixtures.loginBodies[0];
+    expect(Object.keys(body)).toEqual(['email', 'password', 'timestamp', 'deviceId', '__encrypted']);
+    expect(body.password).not.toBe('plum-blossom-8');
+    expect(Storage.getToken()).toBe(env.backend.appToken);
+    expect(Storage.getUserInfo()?.nickname).toBe('梅花');
+  });
+
+  it.each([
+    ['a JSON error body gives its own message and code', fail('WRONG_PASSWORD', '密码不正确，请重新输入', 401).body, 401, { message: '密码不正确，请重新输入', code: 'WRONG_PASSWORD' }],
+    ['a 401 without a JSON body', 'nope', 401, { message: '用户名或密码错误', code: 'INVALID_CREDENTIALS' }],
+    ['a 403 without a JSON body', 'nope', 403, { message: '设备已被封禁，无法登录', code: 'DEVICE_BANNED' }],
+    ['a 429 without a JSON body', 'nope', 429, { message: '登录尝试次数过多，请稍后再试', code: 'TOO_MANY_ATTEMPTS' }],
+    ['a 502', 'bad gateway', 502, { message: '登录请求失败: 502' }],
+  ])('%s', async (_name, body, status, expected) => {
+    env.backend.post('/api/auth/login', () => ({ status, body }));
+    const result = await EnhancedLoginService.login('mei@example.test', 'x');
+    expect(result).toMatchObject({ success: false, ...expected });
+    expect(Storage.getToken()).toBeNull();
+  });
+
+  it('a user without an id is a failure and stores nothing', async () => {
+    fixtures.accounts.set('no-id@example.test', { password: 'pw123456', user: { nickname: 'x' } });
+    const result = await EnhancedLoginService.login('no-id@example.test', 'pw123456');
+    expect(result).toMatchObject({ success: false, message: '登录响应缺少 userId' });
+    expect(Storage.getToken()).toBeNull();
+  });
+
+  it('sends an empty password as the empty text', async () => {
+    await EnhancedLoginService.login('mei@example.test', '');
+    expect(fixtures.loginBodies[0].password).toBe('');
+  });
+});
+
+describe('LoginController', () => {
+  it('removes white space from every field', () => {
+    const c = new LoginController();
+    c.setField('email', ' mei @example.test\t\n');
+    expect(c.fields.email.value).toBe('mei@example.test');
+    expect(withoutWhiteSpace('a b\u3000c')).toBe('abc');
+  });
+
+  it('checks fields first, then the agreement', async () => {
+    const c = new LoginController();
+    c.currentView.value = 'email';
+    await c.submit();
+    expect(currentToast.value?.message).toBe('邮箱和密码不能为空');
+    c.setField('email', 'mei@example.test');
+    c.setField('password', 'plum-blossom-8');
+    await c.submit();
+    expect(currentToast.value?.message).toBe('请先阅读并同意用户服务协议、隐私政策和用户规则');
+    expect(fixtures.loginBodies).toHaveLength(0);
+  });
+
+  it('signs in, remembers the address, saves the local user and returns to the page below', async () => {
+    void nav.push('/login');
+    const c = new LoginController();
+    signInForm(c, 'mei@example.test', 'plum-blossom-8');
+    await c.submit();
+    expect(Storage.getToken()).toBe(env.backend.appToken);
+    expect(storageUtil.read('saved_email')).toBe('mei@example.test');
+    expect((await UserLocalService.getLocalUser('65a1f0c2b3d4e5f6a7b8c9d0'))?.nickname).toBe('梅花');
+    expect(nav.currentRoute).toBe('/home');
+    expect(c.isLoading.value).toBe(false);
+  });
+
+  it('goes to the profile editor when the profile is incomplete', async () => {
+    fixtures.accounts.set('new@example.test', { password: 'pw123456', user: { id: 'u2', profileComplete: false } });
+    const c = new LoginController();
+    signInForm(c, 'new@example.test', 'pw123456');
+    await c.submit();
+    expect(nav.currentRoute).toBe('/profile-edit');
+  });
+
+  it('shows the server message of a wrong password and stays', async () => {
+    void nav.push('/login');
+    const c = new LoginController();
+    signInForm(c, 'mei@example.test', 'wrong');
+    await c.submit();
+    expect(currentToast.value).toMatchObject({ message: '密码不正确，请重新输入', title: '登录失败' });
+    expect(nav.currentRoute).toBe('/login');
+    expect(Storage.getToken()).toBeNull();
+  });
+
+  it('drops the answer of an attempt replaced meanwhile', async () => {
+    void nav.push('/login');
+    const c = new LoginController();
+    signInForm(c, 'mei@example.test', 'plum-blossom-8');
+    const pending = c.submit();
+    c.switchLoginView('menu', true, { clearInputs: true });
+    await pending;
+    expect(nav.currentRoute).toBe('/login');
+    expect(c.currentView.value).toBe('menu');
+    expect(c.fields.password.value).toBe('');
+  });
+
+  it('counts attempts, restarts the same tag and ignores a stale completion', () => {
+    const c = new LoginController();
+    const first = c.startSwitchableLoginAttempt('qq');
+    const second = c.startSwitchableLoginAttempt('qq');
+    expect([first, second]).toEqual([1, 2]);
+    c.completeSwitchableLoginAttempt(1);
+    expect(c.isLoading.value).toBe(true);
+    c.completeSwitchableLoginAttempt(2);
+    expect(c.isLoading.value).toBe(false);
+  });
+
+  it.each([
+    ['banned', false],
+    ['server-error', true],
+    ['allowed', true],
+  ] as const)('ban check answered %s lets in: %s', async (status, allowed) => {
+    fixtures.banStatus = status;
+    const c = new LoginController();
+    expect((await c.checkDeviceBanStatus()).isAllowed).toBe(allowed);
+  });
+
+  it('signs a banned device out on entry and says so; a server failure keeps the session', async () => {
+    await EnhancedLoginService.login('mei@example.test', 'plum-blossom-8');
+    fixtures.banStatus = 'server-error';
+    void nav.push('/login');
+    const c = new LoginController();
+    await c.enter({ route: '/login', query: {} });
+    expect(Storage.getToken()).not.toBeNull();
+    expect(nav.currentRoute).toBe('/home');
+
+    fixtures.banStatus = 'banned';
+    UserApi.clearProfileCache();
+    void nav.push('/login');
+    const d = new LoginController();
+    await d.enter({ route: '/login', query: {} });
+    expect(Storage.getToken()).toBeNull();
+    expect(currentToast.value).toMatchObject({ message: '该设备已被封禁', title: '设备被封禁' });
+    expect(nav.currentRoute).toBe('/login');
+  });
+
+  it('opens on registration for "/register" and for an invitation ("ref" first)', async () => {
+    const c = new LoginController();
+    await c.enter({ route: '/login', query: { inviteCode: 'B', ref: 'A' } });
+    expect([c.currentView.value, c.isLogin.value, c.inviteCode]).toEqual(['register', false, 'A']);
+    const d = new LoginController();
+    await d.enter({ route: '/register', query: {} });
+    expect(d.currentView.value).toBe('register');
+  });
+
+  it('moves a remembered mainland mobile number from the e-mail slot to the phone field', async () => {
+    storageUtil.write('saved_email', '13812345678');
+    const c = new LoginController();
+    await c.loadSavedAccount();
+    expect([c.fields.phone.value, c.fields.email.value]).toEqual(['13812345678', '']);
+    expect(storageUtil.read('saved_phone')).toBe('13812345678');
+  });
+});
+
+describe('guest access', () => {
+  it('refuses without the agreement and makes no request', async () => {
+    const c = new LoginController();
+    await c.handleGuestAccess();
+    expect(currentToast.value?.message).toBe('请先阅读并同意用户服务协议、隐私政策和用户规则');
+    expect(fixtures.guestDeviceIds).toEqual([]);
+  });
+
+  it('signs in the device-bound guest and returns to the page below', async () => {
+    void nav.push('/login');
+    const c = new LoginController();
+    c.agreedToTerms.value = true;
+    await c.handleGuestAccess();
+    expect(typeof fixtures.guestDeviceIds[0]).toBe('string');
+    expect(Storage.getToken()).toBe(env.backend.appToken);
+    expect(Storage.getUserInfo()?.nickname).toBe('游客8848');
+    expect(nav.currentRoute).toBe('/home');
+    expect(c.isLoading.value).toBe(false);
+  });
+
+  it('shows a ban and stores nothing', async () => {
+    fixtures.guestStatus = 'banned';
+    void nav.push('/login');
+    const c = new LoginController();
+    c.agreedToTerms.value = true;
+    await c.handleGuestAccess();
+    expect(currentToast.value?.message).toBe('设备已被封禁 (banned)');
+    expect(Storage.getUserInfo()).toBeNull();
+    expect(nav.currentRoute).toBe('/login');
+  });
+
+  it('falls back to an offline guest whose dummy tokens are never stored', async () => {
+    fixtures.guestStatus = 'server-error';
+    void nav.push('/login');
+    const c = new LoginController();
+    c.agreedToTerms.value = true;
+    await c.handleGuestAccess();
+    expect(Storage.getToken()).toBeNull();
+    expect(Storage.getRefreshToken()).toBeNull();
+    expect(Storage.getUserInfo()).toMatchObject({ nickname: '离线游客', displayId: 999999 });
+    expect(String(Storage.getUserInfo()?.id)).toMatch(/^guest_.+_offline$/);
+    expect(currentToast.value?.message).toBe('当前处于离线模式，已为您开启游客访问');
+    expect(nav.currentRoute).toBe('/home');
+  });
+});

@@ -1,0 +1,113 @@
+// The pieces every login view is made of: background, agreement row, pill button, text field, link.
+import { useState, type ReactNode } from 'react';
+import { tr } from '../../../i18n';
+import { withoutWhiteSpace } from '../../../services/auth/login-controller';
+
+export function LoginBackground() {
+  return (
+    <div className="kv-login-bg" aria-hidden="true">
+      <div className="kv-login-bg__glow kv-login-bg__glow--a" />
+      <div className="kv-login-bg__glow kv-login-bg__glow--b" />
+    </div>
+  );
+}
+
+export function AgreementCheckbox({ agreed, onToggle, onUserAgreement, onPrivacyPolicy }: { agreed: boolean; onToggle: () => void; onUserAgreement: () => void; onPrivacyPolicy: () => void }) {
+  const link = (label: string, action: () => void) => (
+    <span
+      role="link"
+      tabIndex={0}
+      className="kv-login-agree__link"
+      onClick={(e) => {
+        e.stopPropagation();
+        action();
+      }}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') {
+          e.stopPropagation();
+          action();
+        }
+      }}
+    >
+      {label}
+    </span>
+  );
+  return (
+    <div className="kv-login-agree" role="checkbox" aria-checked={agreed} tabIndex={0} onClick={onToggle} onKeyDown={(e) => e.key === ' ' && onToggle()}>
+      <span className={'kv-login-agree__box' + (agreed ? ' kv-login-agree__box--on' : '')} />
+      <span className="kv-login-agree__text">
+        {tr('login_agree_start')}
+        {link(tr('login_user_agreement'), onUserAgreement)}
+        {tr('login_and_connector')}
+        {link(tr('login_privacy_policy'), onPrivacyPolicy)}
+      </span>
+    </div>
+  );
+}
+
+function ArrowIcon() {
+  return (
+    <svg width="18" height="18" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" aria-hidden="true">
+      <path d="M5 12h14M13 6l6 6-6 6" />
+    </svg>
+  );
+}
+
+export function GradientButton({ label, icon, onTap, colors = ['#3B82F6', '#4F46E5'] }: { label: string; icon?: ReactNode; onTap?: () => void; colors?: string[] }) {
+  const background = colors.length > 1 ? `linear-gradient(90deg, ${colors.join(', ')})` : colors[0];
+  return (
+    <button type="button" className="kv-login-btn" style={{ background }} onClick={onTap} aria-disabled={onTap === undefined}>
+      {icon ? <>{icon}<span>{label}</span></> : <><span>{label}</span><ArrowIcon /></>}
+    </button>
+  );
+}
+
+export function LoginInput({ icon, hint, obscure = false, value, onChange, trailing, inputMode, digitsMax }: {
+  icon: ReactNode; hint: string; obscure?: boolean; value: string; onChange: (value: string) => void; trailing?: ReactNode;
+  inputMode?: 'email' | 'tel' | 'numeric' | 'text'; digitsMax?: number;
+}) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <label className={'kv-login-input' + (focused ? ' kv-login-input--focus' : '')}>
+      <span className="kv-login-input__icon">{icon}</span>
+      <input
+        type={obscure ? 'password' : 'text'}
+        inputMode={inputMode}
+        placeholder={hint}
+        aria-label={hint}
+        autoComplete="off"
+        value={value}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        onChange={(e) => {
+          let next = withoutWhiteSpace(e.target.value);
+          if (digitsMax !== undefined) next = next.replace(/\D/g, '').slice(0, digitsMax);
+          onChange(next);
+        }}
+      />
+      {trailing}
+    </label>
+  );
+}
+
+export function TextLink({ text, onTap }: { text: string; onTap: () => void }) {
+  return (
+    <button type="button" className="kv-login-link" onClick={onTap}>
+      {text}
+    </button>
+  );
+}
+
+const stroke = { fill: 'none', stroke: 'currentColor', strokeWidth: 2, strokeLinecap: 'round', strokeLinejoin: 'round' } as const;
+export const MailIcon = () => <svg width="20" height="20" viewBox="0 0 24 24" {...stroke} aria-hidden="true"><rect x="3" y="5" width="18" height="14" rx="2" /><path d="m3 7 9 6 9-6" /></svg>;
+export const LockIcon = () => <svg width="20" height="20" viewBox="0 0 24 24" {...stroke} aria-hidden="true"><rect x="5" y="11" width="14" height="10" rx="2" /><path d="M8 11V7a4 4 0 0 1 8 0v4" /></svg>;
+export const PhoneIcon = () => <svg width="20" height="20" viewBox="0 0 24 24" {...stroke} aria-hidden="true"><rect x="7" y="2" width="10" height="20" rx="2" /><path d="M11 18h2" /></svg>;
+export function EyeIcon({ open }: { open: boolean }) {
+  return (
+    <svg width="20" height="20" viewBox="0 0 24 24" {...stroke} aria-hidden="true">
+      <path d="M2 12s3.5-7 10-7 10 7 10 7-3.5 7-10 7S2 12 2 12Z" />
+      <circle cx="12" cy="12" r="3" />
+      {!open && <path d="M4 4l16 16" />}
+    </svg>
+  );
+}
