@@ -138,6 +138,15 @@ describe('qimen', () => {
     await page.getByRole('radio', { name: /茅山/ }).click();
     await expect(page.getByRole('radio', { name: /茅山/ }).getAttribute('aria-checked')).resolves.toBe('true');
     await screenshot(page, 'qimen-settings');
+
+    // The library row shows the computed ju and duty marks beside the saved reading.
+    await page.evaluate(() => window.__kvShell!.push('/bazi-library'));
+    await page.locator('[data-screen="BaziLibraryPage"]').getByText('奇门', { exact: true }).click();
+    const row = page.locator('[data-item-id]', { hasText: '问事业' });
+    const summary = qimenChartOf({ year: 2024, month: 3, day: 5, hour: 9, minute: 5, method: 1, earlyLateZiOn: true }) as QimenRawResult;
+    await expect.poll(() => row.locator('.kv-lib-preview__main').textContent()).toBe(`${summary.排局} · 拆补`);
+    await expect.poll(() => row.locator('.kv-lib-preview__sub').textContent()).toMatch(/^值符：\S+ {2}值使：\S+$/);
+    await screenshot(page, 'qimen-library-row');
     await context.close();
   });
 

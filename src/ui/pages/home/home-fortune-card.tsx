@@ -304,6 +304,7 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
     const at = normalizeDivinationDateTime(moment(), g.earlyLateZiOn);
     try {
       if (divSub === 'qimen') {
+        (await import('../../../services/qimen/qimen-engines')).installQimenEngines();
         const { route, args } = qimenArguments(at, g.qimenMethod, g.earlyLateZiOn, useCurrentTime, q);
         void NavigationHelper.navigator.push(route, args);
       } else if (divSub === 'liuren') {

@@ -53,7 +53,7 @@ export function DiscussionQimenEmbeddedWidget({ qimenResult, isCollapsed, onTap,
         </div>
       )}
       <div onClick={onTap} style={{ cursor: 'pointer' }} data-testid="qimen-embed-grid">
-        <NinePalaceGrid records={formatPalaces(view)} marks={marks} width={width} scale={componentTextScale(screenWidth)} short={yinpan} />
+        <NinePalaceGrid records={formatPalaces(view)} marks={marks} width={width} scale={componentTextScale(screenWidth)} short={yinpan} ring={30 * componentTextScale(screenWidth)} />
       </div>
     </div>
   );

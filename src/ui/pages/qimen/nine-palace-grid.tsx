@@ -35,8 +35,50 @@ interface GridProps {
   width: number;
   scale: number;
   onTap?: (cell: PalaceCellData, index: number) => void;
-  /** One-character names, as the Yinpan grids show them. */
+  /** One-character names, a frame and the hidden-stem ring, as the Yinpan grids show them. */
   short?: boolean;
+  /** Width of the Yinpan hidden-stem ring (30 on the pages). */
+  ring?: number;
+}
+
+/** The characters of a hidden-stem text: its stems, else every non-blank character. */
+function hiddenChars(text: string): string[] {
+  if (!text) return [];
+  const stems = extractGanChars(text);
+  return stems.length > 0 ? stems : [...text].filter((c) => c.trim());
+}
+
+// Ring places of the outer cells: band and position along it (south on top).
+const RING_PLACES: Record<number, { band: 'top' | 'bottom' | 'left' | 'right'; at: number }> = {
+  1: { band: 'top', at: 1 }, 7: { band: 'bottom', at: 1 },
+  0: { band: 'left', at: 0 }, 3: { band: 'left', at: 1 }, 6: { band: 'left', at: 2 },
+  2: { band: 'right', at: 0 }, 5: { band: 'right', at: 1 }, 8: { band: 'right', at: 2 },
+};
+
+function HiddenStemRing({ records, ring, side, s }: { records: PalaceRecord[]; ring: number; side: number; s: number }) {
+  const offset = ring + 1;
+  const step = side + 1;
+  return (
+    <>
+      {Object.entries(RING_PLACES).map(([key, { band, at }]) => {
+        const i = Number(key);
+        const chars = hiddenChars(formatPalaceData(records[i]).hiddenGan);
+        if (chars.length === 0) return null;
+        const across = band === 'top' || band === 'bottom';
+        const pos = across
+          ? { left: offset + at * step, top: band === 'top' ? 0 : offset + 3 * side + 3, width: side, height: ring }
+          : { top: offset + at * step, left: band === 'left' ? 0 : offset + 3 * side + 3, width: ring, height: side };
+        return (
+          <div key={i} data-testid="ring-hidden" data-index={i} style={{
+            position: 'absolute', ...pos, display: 'flex', flexDirection: across ? 'row' : 'column', alignItems: 'center', justifyContent: 'center',
+            fontSize: 15 * s, fontWeight: 700, lineHeight: 1, color: 'var(--kv-text-secondary)', opacity: 0.7,
+          }}>
+            {chars.map((c, n) => <span key={n}>{c}</span>)}
+          </div>
+        );
+      })}
+    </>
+  );
 }
 
 function Stems({ text, paired, index, s, dark }: { text: string; paired: boolean; index: number; s: number; dark: boolean }) {
@@ -81,7 +123,8 @@ function Cell({ record, index, side, s, marks, onTap, dark, short }: { record: P
   const showMa = index !== 4 && shouldShowMa(index, marks.horse);
   const showKong = index !== 4 && shouldShowKong(index, marks.hourVoid);
   const paired = extractGanChars(cell.heavenPlate).length >= 2 || extractGanChars(cell.earthPlate).length >= 2;
-  const hidden = cell.hiddenGan ? (extractGanChars(cell.hiddenGan).length > 0 ? extractGanChars(cell.hiddenGan) : [...cell.hiddenGan].filter((c) => c.trim())) : [];
+  // The Yinpan grids show hidden stems in the ring outside, not in the cell.
+  const hidden = short ? [] : hiddenChars(cell.hiddenGan);
   const row = { height: '33.33%', display: 'flex', alignItems: 'center', justifyContent: 'center', whiteSpace: 'nowrap' as const, fontSize: 14 * s, fontWeight: 700 };
   const content = (
     <>
@@ -120,9 +163,11 @@ function Cell({ record, index, side, s, marks, onTap, dark, short }: { record: P
   );
 }
 
-export function NinePalaceGrid({ records, marks, width, scale, onTap, short = false }: GridProps) {
+export function NinePalaceGrid({ records, marks, width, scale, onTap, short = false, ring = 30 }: GridProps) {
   const dark = useIsDark();
-  const side = (width - 2) / 3;
+  const band = short ? ring : 0;
+  const frame = short ? 2 : 0;
+  const side = (width - 2 * band - 2 - frame) / 3;
   if (side <= 0) return <p style={{ textAlign: 'center', color: 'var(--kv-text-secondary)' }}>{tr('屏幕宽度不足，无法显示九宫格')}</p>;
   const line = 'color-mix(in srgb, var(--kv-text-primary) 12%, transparent)';
   const rows = [0, 1, 2].map((r) => (
@@ -138,13 +183,21 @@ export function NinePalaceGrid({ records, marks, width, scale, onTap, short = fa
       })}
     </div>
   ));
-  return (
-    <div className="kv-qimen-grid" data-testid="nine-palace-grid" style={{ width: side * 3 + 2 }}>
+  const grid = (
+    <div className="kv-qimen-grid" data-testid="nine-palace-grid" style={{ width: side * 3 + 2 + frame, boxSizing: 'border-box', ...(short ? { borderStyle: 'solid', borderWidth: 1, borderColor: line } : {}) }}>
       {rows[0]}
       <div style={{ height: 1, width: side * 3 + 2, background: line }} />
       {rows[1]}
       <div style={{ height: 1, width: side * 3 + 2, background: line }} />
       {rows[2]}
+    </div>
+  );
+  if (!short) return grid;
+  const outer = side * 3 + 4 + 2 * band;
+  return (
+    <div data-testid="yinpan-grid-ring" style={{ position: 'relative', width: outer, height: outer, padding: band, boxSizing: 'border-box' }}>
+      {grid}
+      <HiddenStemRing records={records} ring={band} side={side} s={scale} />
     </div>
   );
 }

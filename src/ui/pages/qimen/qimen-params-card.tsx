@@ -1,10 +1,13 @@
 // The parameters card: question and method, date, term, four pillars with their voids, and the
 // info line (xun head, ju, duty star and door, horse).
 import { Temporal } from 'temporal-polyfill';
+import { elementOf } from '../../../core/ganzhi/ganzhi';
 import { VOIDS_BY_XUN, formatJuSimple, solarLunarDateText, termPeriodText, xunHeadOf } from '../../../core/qimen';
 import { calcI18n, tr } from '../../../i18n';
 import { QimenSheetParamHelper, toIntLoose, toIntStrict, type QimenResultViewData } from '../../../services/qimen';
 import { nowLocal } from '../../../services/records/time-utils';
+import { KVWuXingColors, cssColor } from '../../../services/theme/design-tokens';
+import { useIsDark } from '../../components/use-kv-colors';
 
 const METHOD_KEYS = ['method_chaibu', 'method_zhirun', 'method_maoshan', 'method_yinpan'];
 
@@ -56,6 +59,17 @@ function Row({ label, value, small }: { label: string; value: string; small?: bo
   );
 }
 
+/** Each stem or branch in its element's colour; a character without one takes the whole text's. */
+function ElementText({ text }: { text: string }) {
+  const dark = useIsDark();
+  const colour = (char: string) => {
+    const e = elementOf(char) ?? elementOf(text);
+    return e ? cssColor(KVWuXingColors.fromWuXing(e, dark ? 'dark' : 'light')) : undefined;
+  };
+  if (text.trim() === '') return <>-</>;
+  return <>{[...text].map((c, i) => <span key={i} data-element={elementOf(c) ?? elementOf(text) ?? ''} style={{ color: colour(c) }}>{calcI18n(c)}</span>)}</>;
+}
+
 export function QimenParamsCard({ view, params, yinpan = false }: { view: QimenResultViewData; params: Record<string, unknown>; yinpan?: boolean }) {
   const q = params['question'];
   const question = typeof q === 'string' ? q.trim() : q === undefined || q === null ? '' : String(q);
@@ -80,11 +94,11 @@ export function QimenParamsCard({ view, params, yinpan = false }: { view: QimenR
             <th rowSpan={3}>{tr('calc_pillars')}</th>
             {heads.map((h) => <th key={h}>{tr(h)}</th>)}
           </tr>
-          <tr>{pillars.map((p, i) => <td key={i}>{show(p.slice(0, 1))}</td>)}</tr>
-          <tr>{pillars.map((p, i) => <td key={i}>{show(p.slice(1))}</td>)}</tr>
+          <tr>{pillars.map((p, i) => <td key={i}><ElementText text={p.slice(0, 1)} /></td>)}</tr>
+          <tr>{pillars.map((p, i) => <td key={i}><ElementText text={p.slice(1)} /></td>)}</tr>
           <tr>
             <th>{tr('calc_empty')}</th>
-            {voids.map((v, i) => <td key={i} className={i < 3 ? 'kv-qimen-card__muted' : undefined}>{show(v)}</td>)}
+            {voids.map((v, i) => (i < 3 ? <td key={i} className="kv-qimen-card__muted">{show(v)}</td> : <td key={i}><ElementText text={v} /></td>))}
           </tr>
         </tbody>
       </table>

@@ -257,7 +257,7 @@ export function QimenResultPage(props: QimenResultPageProps) {
 
   const chart = (
     <div className="kv-qimen-chart" data-testid="qimen-chart">
-      <div className="kv-qimen-legend" style={{ fontSize: legendSize }}>
+      <div className="kv-qimen-legend" style={{ fontSize: legendSize, paddingLeft: yinpan ? 30 : undefined }}>
         <span style={{ color: jiXingColor(dark) }}>{calcI18n('击刑')}</span>
         <span style={{ color: ruMuColor(dark) }}>{calcI18n('入墓')}</span>
         <span style={{ color: menPoColor(dark) }}>{calcI18n('门迫')}</span>

@@ -1,0 +1,51 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { render } from '@testing-library/react';
+import { freshStorageForTests } from '../../../platform/storage/testing';
+import type { PalaceRecord } from '../../../services/qimen';
+import { NinePalaceGrid } from './nine-palace-grid';
+
+beforeEach(async () => {
+  await freshStorageForTests();
+});
+
+const marks = { hourVoid: '', horse: '', zhifu: '', zhishi: '' };
+const records: PalaceRecord[] = Array.from({ length: 9 }, (_, i) => ({
+  door: '休', star: '蓬', god: '符', tianpan: '戊', dipan: '己', hiddenGan: i === 0 || i === 1 ? '乙丙' : i === 4 ? '庚' : i === 8 ? '' : '丁',
+}));
+
+describe('nine-palace grid', () => {
+  it('puts Yinpan hidden stems in the ring around a framed grid', () => {
+    const r = render(<NinePalaceGrid records={records} marks={marks} width={364} scale={1} short />);
+    const outer = r.getByTestId('yinpan-grid-ring');
+    // c = (364 - 60 - 2 - 2) / 3 = 100; the framed grid is 3c + 4 wide inside two 30-wide bands.
+    const c = 100;
+    expect(outer.style.width).toBe(`${3 * c + 4 + 60}px`);
+    const frame = r.getByTestId('nine-palace-grid').style;
+    expect([frame.borderStyle, frame.borderWidth, frame.width]).toEqual(['solid', '1px', `${3 * c + 4}px`]);
+    expect(r.queryAllByTestId('cell-hidden')).toHaveLength(0);
+    const ring = r.getAllByTestId('ring-hidden');
+    // The centre has no place; an empty text leaves its place empty.
+    expect(ring.map((e) => e.dataset.index).sort()).toEqual(['0', '1', '2', '3', '5', '6', '7']);
+    const xun = ring.find((e) => e.dataset.index === '0')!;
+    expect(xun.style.flexDirection).toBe('column');
+    expect([...xun.children].map((e) => e.textContent)).toEqual(['乙', '丙']);
+    expect(xun.style.left).toBe('0px');
+    const li = ring.find((e) => e.dataset.index === '1')!;
+    expect(li.style.flexDirection).toBe('row');
+    expect(li.textContent).toBe('乙丙');
+    expect(li.style.top).toBe('0px');
+    expect(li.style.left).toBe(`${31 + c + 1}px`);
+  });
+
+  it('keeps the Qimen grid unframed, its hidden stems as in-cell badges', () => {
+    const r = render(<NinePalaceGrid records={records} marks={marks} width={302} scale={1} />);
+    expect(r.queryByTestId('yinpan-grid-ring')).toBeNull();
+    expect(r.getByTestId('nine-palace-grid').style.width).toBe('302px');
+    expect(r.getAllByTestId('cell-hidden')).toHaveLength(8);
+  });
+
+  it('shows the narrow-screen text when the ring leaves no room', () => {
+    const r = render(<NinePalaceGrid records={records} marks={marks} width={64} scale={1} short />);
+    expect(r.queryByTestId('nine-palace-grid')).toBeNull();
+  });
+});

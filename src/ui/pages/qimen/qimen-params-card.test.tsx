@@ -1,0 +1,36 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { render } from '@testing-library/react';
+import { freshStorageForTests } from '../../../platform/storage/testing';
+import { QimenResultViewData } from '../../../services/qimen';
+import { QimenParamsCard } from './qimen-params-card';
+
+beforeEach(async () => {
+  await freshStorageForTests();
+});
+
+const rows = (root: HTMLElement) => [...root.querySelectorAll('[data-testid="qimen-pillars"] tr')];
+
+describe('Qimen parameters card pillars', () => {
+  it('colours stems, branches and the hour void by element; the other voids stay muted', () => {
+    const view = QimenResultViewData.fromRaw({ 干支: '甲辰年丙寅月戊辰日庚申时' });
+    const r = render(<QimenParamsCard view={view} params={{ year: 2024, month: 3, day: 5, hour: 16, minute: 0, method: 1 }} />);
+    const [, stems, branches, voids] = rows(r.container);
+    const elements = (row: Element) => [...row.querySelectorAll('td')].map((td) => [...td.querySelectorAll('[data-element]')].map((s) => s.getAttribute('data-element')).join(''));
+    expect(elements(stems)).toEqual(['木', '火', '土', '金']);
+    expect(elements(branches)).toEqual(['土', '木', '土', '金']);
+    expect(elements(voids)).toEqual(['', '', '', '水土']);
+    const voidCells = [...voids.querySelectorAll('td')];
+    expect(voidCells.map((td) => td.textContent)).toEqual(['寅卯', '戌亥', '戌亥', '子丑']);
+    expect(voidCells.slice(0, 3).every((td) => td.className === 'kv-qimen-card__muted')).toBe(true);
+    const colours = [...voidCells[3].querySelectorAll('span')].map((s) => (s as HTMLElement).style.color);
+    expect(colours.every((c) => c !== '')).toBe(true);
+    expect(colours[0]).not.toBe(colours[1]);
+  });
+
+  it('shows "-" without colour when the pillars are missing', () => {
+    const r = render(<QimenParamsCard view={QimenResultViewData.fromRaw({})} params={{}} />);
+    const [, stems, , voids] = rows(r.container);
+    expect([...stems.querySelectorAll('td')].map((td) => td.textContent)).toEqual(['-', '-', '-', '-']);
+    expect(voids.querySelectorAll('[data-element]').length).toBe(0);
+  });
+});
