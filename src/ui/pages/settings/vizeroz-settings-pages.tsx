@@ -56,49 +56,50 @@ export function VizerozSettingsPage({ onClose }: { onClose: () => void }) {
   );
 }
 
-function useStoredValue(read: (p: Preferences) => string, initial: string) {
+interface ChoiceSpec {
+  title: 'vizeroz_default_mode' | 'vizeroz_house_mode';
+  testId: string;
+  initial: string;
+  options: readonly (readonly [value: string, label: 'vizeroz_mode_traditional' | 'vizeroz_mode_sidereal' | 'vizeroz_house_mode_current' | 'vizeroz_house_mode_ancient'])[];
+  desc: 'vizeroz_default_mode_desc' | 'vizeroz_house_mode_desc';
+  read: (p: Preferences) => string;
+  write: (p: Preferences, v: string) => Promise<void>;
+  normalize: (v: string) => string;
+}
+
+const MODE_CHOICE: ChoiceSpec = {
+  title: 'vizeroz_default_mode', testId: 'vizeroz-mode-page', initial: 'traditional', desc: 'vizeroz_default_mode_desc',
+  options: [['traditional', 'vizeroz_mode_traditional'], ['sidereal', 'vizeroz_mode_sidereal']],
+  read: S.readDefaultMode, write: S.writeDefaultMode, normalize: S.normalizeMode,
+};
+const HOUSE_CHOICE: ChoiceSpec = {
+  title: 'vizeroz_house_mode', testId: 'vizeroz-house-mode-page', initial: 'current', desc: 'vizeroz_house_mode_desc',
+  options: [['current', 'vizeroz_house_mode_current'], ['ancient', 'vizeroz_house_mode_ancient']],
+  read: S.readDefaultHouseMode, write: S.writeDefaultHouseMode, normalize: S.normalizeHouseMode,
+};
+
+/** One stored value to choose: the row of the stored value is marked; a tap writes it and closes the page. */
+function VizerozChoicePage({ spec, onClose }: { spec: ChoiceSpec; onClose: () => void }) {
+  useSignalValue(translationState);
   const mounted = useMountedRef();
-  const [value, setValue] = useState(initial);
+  const [value, setValue] = useState(spec.initial);
   useEffect(() => {
     void (async () => {
       const p = await Preferences.getInstance();
       await S.ensureInitialized(p);
-      if (mounted.current) setValue(read(p));
+      if (mounted.current) setValue(spec.read(p));
     })();
-  }, [mounted, read]);
-  return { value, setValue, mounted };
-}
-
-export function VizerozModeSelectionPage({ onClose }: { onClose: () => void }) {
-  useSignalValue(translationState);
-  const { value, setValue, mounted } = useStoredValue(S.readDefaultMode, 'traditional');
-  const desc = tr('vizeroz_default_mode_desc');
-  const options = [
-    { value: 'traditional', label: tr('vizeroz_mode_traditional'), desc },
-    { value: 'sidereal', label: tr('vizeroz_mode_sidereal'), desc },
-  ];
+  }, [mounted, spec]);
+  const desc = tr(spec.desc);
+  const options = spec.options.map(([v, label]) => ({ value: v, label: tr(label), desc }));
   const choose = async (v: string) => {
-    await S.writeDefaultMode(await Preferences.getInstance(), v);
+    await spec.write(await Preferences.getInstance(), v);
     if (!mounted.current) return;
-    setValue(S.normalizeMode(v));
+    setValue(spec.normalize(v));
     onClose();
   };
-  return <ChoicePage title={tr('vizeroz_default_mode')} testId="vizeroz-mode-page" className="vz-settings-layer" onBack={onClose} options={options} current={value} onChoose={(v) => void choose(v)} />;
+  return <ChoicePage title={tr(spec.title)} testId={spec.testId} className="vz-settings-layer" onBack={onClose} options={options} current={value} onChoose={(v) => void choose(v)} />;
 }
 
-export function VizerozHouseModeSelectionPage({ onClose }: { onClose: () => void }) {
-  useSignalValue(translationState);
-  const { value, setValue, mounted } = useStoredValue(S.readDefaultHouseMode, 'current');
-  const desc = tr('vizeroz_house_mode_desc');
-  const options = [
-    { value: 'current', label: tr('vizeroz_house_mode_current'), desc },
-    { value: 'ancient', label: tr('vizeroz_house_mode_ancient'), desc },
-  ];
-  const choose = async (v: string) => {
-    await S.writeDefaultHouseMode(await Preferences.getInstance(), v);
-    if (!mounted.current) return;
-    setValue(S.normalizeHouseMode(v));
-    onClose();
-  };
-  return <ChoicePage title={tr('vizeroz_house_mode')} testId="vizeroz-house-mode-page" className="vz-settings-layer" onBack={onClose} options={options} current={value} onChoose={(v) => void choose(v)} />;
-}
+export const VizerozModeSelectionPage = ({ onClose }: { onClose: () => void }) => <VizerozChoicePage spec={MODE_CHOICE} onClose={onClose} />;
+export const VizerozHouseModeSelectionPage = ({ onClose }: { onClose: () => void }) => <VizerozChoicePage spec={HOUSE_CHOICE} onClose={onClose} />;

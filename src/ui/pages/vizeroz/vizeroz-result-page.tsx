@@ -202,6 +202,8 @@ export function VizerozResultView({ initialArgs, embedded = false }: VizerozResu
   ].filter((f) => f.trim() !== '');
   const stateText = isLoading ? tr('calc_term_qizheng_loading') : errorText !== undefined ? localizedCalcText(errorText) : tr('no_data_available');
   const hasError = errorText !== undefined && !isLoading;
+  // the mode of the chart on screen (the last one stays while the next computes)
+  const shownMode: VizerozRenderMode = document ? (document.payload.chartMode === VizerozChartMode.sidereal ? 'sidereal' : 'traditional') : mode;
 
   const chartArea = (
     <div className={'vz-chart-area' + (dark ? ' vz-chart-area--dark' : '')} data-testid="vizeroz-chart-area">
@@ -239,7 +241,7 @@ export function VizerozResultView({ initialArgs, embedded = false }: VizerozResu
   );
 
   const body = (
-    <main className={'vz-result-body' + (embedded ? ' vz-result-body--embedded' : '')} data-testid="vizeroz-result-page" data-mode={mode}
+    <main className={'vz-result-body' + (embedded ? ' vz-result-body--embedded' : '')} data-testid="vizeroz-result-page" data-mode={shownMode}
       data-loading={isLoading ? 'true' : 'false'} data-signature={document?.payload.modeSignature ?? ''} data-request={payload?.modeSignature ?? ''}>
       {modeSwitcher}
       {!embedded && (
