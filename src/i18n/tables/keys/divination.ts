@@ -296,4 +296,14 @@ export type DivinationKey =
   | "neutral"
   | "liuyao_method_principle"
   | "liuyao_number_method_steps"
-  | "auspicious";
+  | "auspicious"
+  | "qimen_hidden_stem"
+  | "calc_shi_xiang"
+  | "calc_date"
+  | "calc_jieqi"
+  | "calc_pillars"
+  | "calc_month_general"
+  | "calc_geju"
+  | "calc_day_horse"
+  | "calc_empty"
+  | "liuyao_changed_hexagram";
