@@ -31,6 +31,7 @@ export async function computeForTest(payload: JsonMap, { breakWorker = false }: 
     error: doc.result.error ?? '',
     signs: [...doc.result.signs],
     nowSignPos: [...doc.result.nowSignPos],
+    birthSignPos: [...doc.result.birthSignPos],
     workerAvailable: typeof Worker !== 'undefined',
   };
 }

@@ -1,6 +1,6 @@
 // The Bazi chart screen ("/bazi"): the natal pillars, the luck and flow rows, the hosted chart
 // tabs, the server's analyses and hexagrams, the menus and the hand-drawing layer.
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { Temporal } from 'temporal-polyfill';
 import { DialogService } from '../../../services/app/dialog-service';
 import { ToastHelper } from '../../../services/app/toast-helper';
@@ -240,6 +240,20 @@ function AnalysisStrip({ store, s }: { store: BaziChartStore; s: BaziChartState 
   );
 }
 
+const VizerozResultView = lazy(() => import('../vizeroz').then((m) => ({ default: m.VizerozResultView })));
+
+/** The seven-luminaries tab: the chart of this person, keyed by its arguments so another person starts afresh. */
+function HostedVizeroz({ store, s }: { store: BaziChartStore; s: BaziChartState }) {
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const args = useMemo(() => store.buildVizerozInitialArgs(), [store, s.args, s.settings]);
+  if (!args) return <HostedPlaceholder kind="vizeroz" />;
+  return (
+    <Suspense fallback={<LoadingWidget size={36} />}>
+      <VizerozResultView key={JSON.stringify(args)} initialArgs={args} embedded />
+    </Suspense>
+  );
+}
+
 function HostedPlaceholder({ kind }: { kind: string }) {
   return (
     <div className="kv-center bazi-hosted" data-testid={`hosted-${kind}`}>
@@ -410,7 +424,7 @@ function ChartBody() {
         ))}
       </div>
       <main className="bazi-body">
-        {kind === 'bazi' ? <BaziTab store={store} s={s} /> : <HostedPlaceholder kind={kind} />}
+        {kind === 'bazi' ? <BaziTab store={store} s={s} /> : kind === 'vizeroz' ? <HostedVizeroz store={store} s={s} /> : <HostedPlaceholder kind={kind} />}
       </main>
       {s.showBottomBar && <nav className="bazi-bottom-bar" aria-label={tr('calc_more')}><MenuButtons store={store} direction="top" /></nav>}
     </HandDrawMask>

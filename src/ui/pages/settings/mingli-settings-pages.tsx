@@ -6,8 +6,9 @@ import { BaziGlobalSettingsService, BaziSettingKeys, MingliSettingsService, norm
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
 import { SettingsHeader } from '../../components/app-bars';
 import { useSignalValue } from '../../hooks/use-signal-value';
-import { OptionRow, SettingsRow, SettingsSection } from './settings-list';
-import { openPage, showNotYetAvailable, useMountedRef } from './settings-common';
+import { ChoicePage, SettingsRow, SettingsSection } from './settings-list';
+import { openPage, useMountedRef } from './settings-common';
+import { VizerozSettingsPage } from './vizeroz-settings-pages';
 
 /** The six schools of the season commander: stored value and the key of its name. */
 export const BAZI_SCHOOLS: readonly { value: string; key: string }[] = [
@@ -38,6 +39,7 @@ function useDefaultOpen(): [string, (v: string) => void, () => Promise<void>] {
 export function MingliSettingsPage() {
   useSignalValue(translationState);
   const [value, , load] = useDefaultOpen();
+  const [vizeroz, setVizeroz] = useState(false);
   // eslint-disable-next-line react-hooks/exhaustive-deps
   useEffect(() => { void load(); }, []);
   return (
@@ -49,24 +51,10 @@ export function MingliSettingsPage() {
             onTap={() => void openPage('/mingli-default-open').then(load)} />
           <SettingsRow title={tr('bazi_settings')} subtitle={tr('bazi_settings_desc')} onTap={() => void openPage('/bazi-settings')} testId="mingli-bazi-settings" />
           <SettingsRow title={tr('ziwei_settings')} subtitle={tr('ziwei_settings_desc')} onTap={() => void openPage('/ziwei-settings')} testId="mingli-ziwei-settings" />
-          <SettingsRow title={tr('vizeroz_settings')} subtitle={tr('vizeroz_settings_desc')} onTap={showNotYetAvailable} />
+          <SettingsRow title={tr('vizeroz_settings')} subtitle={tr('vizeroz_settings_desc')} onTap={() => setVizeroz(true)} testId="mingli-vizeroz-settings" />
         </SettingsSection>
       </div>
-    </div>
-  );
-}
-
-function ChoicePage({ title, testId, options, current, onChoose }: {
-  title: string; testId: string; options: { value: string; label: string; desc?: string }[]; current: string; onChoose: (value: string) => void;
-}) {
-  return (
-    <div className="kv-settings-page" data-testid={testId}>
-      <SettingsHeader title={title} />
-      <div className="kv-settings-page__body" role="radiogroup" aria-label={title}>
-        <SettingsSection title={title}>
-          {options.map((o) => <OptionRow key={o.value} label={o.label} desc={o.desc} selected={o.value === current} onTap={() => onChoose(o.value)} />)}
-        </SettingsSection>
-      </div>
+      {vizeroz && <VizerozSettingsPage onClose={() => setVizeroz(false)} />}
     </div>
   );
 }

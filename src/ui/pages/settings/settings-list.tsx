@@ -1,7 +1,7 @@
 // The settings list look shared by the settings screens: upper-case section titles, full-width
 // groups, hairline dividers and full-width rows.
 import { Fragment, type ReactNode } from 'react';
-import { ChevronRightIcon } from '../../components/app-bars';
+import { ChevronRightIcon, SettingsHeader } from '../../components/app-bars';
 import './settings.css';
 
 export function CheckIcon({ size = 20 }: { size?: number }) {
@@ -130,5 +130,22 @@ export function OptionRow({ label, desc, selected, onTap }: { label: string; des
         {desc !== undefined && desc !== '' && <span className="kv-settings-row__subtitle">{desc}</span>}
       </span>
     </button>
+  );
+}
+
+/** A page of one choice: its title, one row per option, a check mark on the current one. */
+export function ChoicePage({ title, testId, options, current, onChoose, onBack, className }: {
+  title: string; testId: string; options: { value: string; label: string; desc?: string }[]; current: string; onChoose: (value: string) => void;
+  onBack?: () => void; className?: string;
+}) {
+  return (
+    <div className={'kv-settings-page' + (className ? ' ' + className : '')} data-testid={testId}>
+      <SettingsHeader title={title} onBack={onBack} />
+      <div className="kv-settings-page__body" role="radiogroup" aria-label={title}>
+        <SettingsSection title={title}>
+          {options.map((o) => <OptionRow key={o.value} label={o.label} desc={o.desc} selected={o.value === current} onTap={() => onChoose(o.value)} />)}
+        </SettingsSection>
+      </div>
+    </div>
   );
 }

@@ -1,2 +1,2 @@
-export { VizerozResultPage, buildPayload, resolveRenderMode } from './vizeroz-result-page';
+export { VizerozResultPage, VizerozResultView, buildPayload, resolveRenderMode, type VizerozChartSettings } from './vizeroz-result-page';
 export { VizerozChartView, gateDocument } from './vizeroz-chart-view';

@@ -1,0 +1,140 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { baseUrl, launchBrowser, newPhonePage, screenshot } from './browser';
+
+const subtitle = (scope: ReturnType<Page['locator']>, id: string) => scope.getByTestId(id).locator('.kv-settings-row__subtitle');
+const route = (page: Page, name: string) => page.locator(`section[data-route="${name}"]:not([hidden])`);
+
+interface Shown {
+  payload: Record<string, unknown>;
+  birthSignPos: number[];
+}
+const shown = (page: Page) => page.evaluate(() => (window as unknown as { __kvVizerozResult: Shown }).__kvVizerozResult);
+
+/** The engine's own birth positions for the payload the page shows. */
+function engineBirthPositions(page: Page, payload: Record<string, unknown>) {
+  return page.evaluate(async (p) => {
+    const engine = await window.__kovalinTest!.engine;
+    return (await engine.computeForTest(p)).birthSignPos as number[];
+  }, payload);
+}
+
+async function chartShown(page: Page, scope: ReturnType<Page['locator']>, mode: string) {
+  const body = scope.getByTestId('vizeroz-result-page');
+  await body.and(page.locator(`[data-mode="${mode}"][data-loading="false"]`)).waitFor({ timeout: 30000 });
+  await page.waitForFunction(() => Number(document.querySelector('[data-testid="vizeroz-chart-view"]')?.getAttribute('data-regions')) > 0, undefined, { timeout: 30000 });
+  const s = await shown(page);
+  const expected = await engineBirthPositions(page, s.payload);
+  expect(s.birthSignPos.length).toBeGreaterThan(7);
+  expect(s.birthSignPos).toEqual(expected);
+  return { signature: (await body.getAttribute('data-signature'))!, shown: s };
+}
+
+async function backHome(page: Page) {
+  while (!(await route(page, '/home').isVisible())) await page.goBack();
+}
+
+describe('seven-luminaries screens', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('opens the chart from the fortune card, switches mode, and follows a changed setting', async () => {
+    const { context, page } = await newPhonePage(browser);
+    await page.goto(baseUrl() + '/home');
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+
+    // home's fortune card → the Bazi chart → its seven-luminaries tab
+    const openFromHome = async () => {
+      await route(page, '/home').getByTestId('birth-name').fill('李四');
+      await route(page, '/home').getByTestId('submit-numerology').click();
+      const dup = page.getByRole('dialog', { name: '发现已有档案' });
+      await Promise.race([page.waitForURL('**/bazi'), dup.waitFor()]);
+      if (await dup.isVisible()) await dup.getByRole('button', { name: '使用已有档案' }).click().catch(() => dup.getByRole('button').first().click());
+      await page.waitForURL('**/bazi');
+      await route(page, '/bazi').getByRole('tab', { name: '七政四余' }).click();
+      return route(page, '/bazi');
+    };
+    let bazi = await openFromHome();
+    const traditional = await chartShown(page, bazi, 'traditional');
+    expect(traditional.signature).toContain('cm=0');
+    expect(traditional.signature).toContain('hm=0');
+    expect(traditional.signature).toContain('sf=false');
+    expect(traditional.shown.payload.name).toBe('李四');
+    await screenshot(page, 'vizeroz-screens-hosted');
+
+    // the mode switch: the sidereal chart of the same person
+    await bazi.getByRole('tab', { name: '恒星制盘' }).click();
+    const sidereal = await chartShown(page, bazi, 'sidereal');
+    expect(sidereal.signature).toContain('cm=1');
+    expect(sidereal.shown.payload.birth).toEqual(traditional.shown.payload.birth);
+    await screenshot(page, 'vizeroz-screens-sidereal');
+    // back to traditional: the cached chart returns at once
+    await bazi.getByRole('tab', { name: '传统盘' }).click();
+    await chartShown(page, bazi, 'traditional');
+
+    // settings: home → settings → chart settings → chart kinds → seven luminaries
+    await backHome(page);
+    await page.getByTestId('home-settings-entry').click();
+    await route(page, '/settings').getByTestId('settings-chart-settings').click();
+    await route(page, '/global-settings').getByTestId('global-mingli-settings').click();
+    await route(page, '/mingli-settings').getByTestId('mingli-vizeroz-settings').click();
+    const settings = route(page, '/mingli-settings').getByTestId('vizeroz-settings-page');
+    await settings.getByRole('heading', { level: 1, name: '七政四余设置', exact: true }).waitFor();
+    await expect(subtitle(settings, 'vizeroz-settings-mode').textContent()).resolves.toBe('传统盘');
+    await expect(subtitle(settings, 'vizeroz-settings-house-mode').textContent()).resolves.toBe('今制');
+    const fixstar = settings.getByRole('switch', { name: /是否显示星座/ });
+    await expect(fixstar.getAttribute('aria-checked')).resolves.toBe('false');
+    await expect(fixstar.textContent()).resolves.toContain('不显示');
+    await screenshot(page, 'vizeroz-screens-settings');
+
+    await settings.getByTestId('vizeroz-settings-house-mode').click();
+    const houses = settings.getByTestId('vizeroz-house-mode-page');
+    await expect(houses.getByRole('radio', { name: /^今制/ }).getAttribute('aria-checked')).resolves.toBe('true');
+    await expect(houses.textContent()).resolves.toContain('设置传统盘默认使用今制或古制');
+    await houses.getByRole('radio', { name: /^古制/ }).click();
+    await subtitle(settings, 'vizeroz-settings-house-mode').filter({ hasText: /^古制$/ }).waitFor();
+    await fixstar.click();
+    // the switch moves once the write is done
+    await settings.locator('[role="switch"][aria-checked="true"]').waitFor();
+    await expect(fixstar.textContent()).resolves.toContain('显示');
+
+    // the default mode page marks the stored row and leaves by back without writing
+    await settings.getByTestId('vizeroz-settings-mode').click();
+    const modes = settings.getByTestId('vizeroz-mode-page');
+    await expect(modes.getByRole('radio', { name: /^传统盘/ }).getAttribute('aria-checked')).resolves.toBe('true');
+    await modes.getByRole('button', { name: '返回', exact: true }).click();
+    await modes.waitFor({ state: 'detached' });
+    await expect(subtitle(settings, 'vizeroz-settings-mode').textContent()).resolves.toBe('传统盘');
+
+    await settings.getByRole('button', { name: '返回', exact: true }).click();
+    await settings.waitFor({ state: 'detached' });
+
+    // the hosted chart follows the fixed-star switch (its house system is the one its host names)
+    await backHome(page);
+    bazi = await openFromHome();
+    const after = await chartShown(page, bazi, 'traditional');
+    expect(after.signature).toContain('sf=true');
+    expect(after.shown.payload.showFixstar).toBe(true);
+
+    // the stand-alone page reads the same settings and shows the payload's facts
+    await page.evaluate((args) => window.__kvShell!.push('/vizeroz-result', args), { name: '王五', birthDateTime: '1984-05-20T14:30:00', longitude: 121.4737, latitude: 31.2304 });
+    const own = route(page, '/vizeroz-result');
+    const alone = await chartShown(page, own, 'traditional');
+    // the page asks for the ancient houses; the engine's traditional chart computes its own house system
+    await expect(own.getByTestId('vizeroz-result-page').getAttribute('data-request')).resolves.toContain('hm=1');
+    expect(alone.signature).toContain('sf=true');
+    await expect(own.getByTestId('vizeroz-fact').allTextContents()).resolves.toEqual(['1984-05-20 14:30', '121.4737, 31.2304', '传统盘']);
+    await expect(own.getByTestId('vizeroz-summary').textContent()).resolves.toContain('王五');
+    await screenshot(page, 'vizeroz-screens-result');
+    await own.getByRole('tab', { name: '恒星制盘' }).click();
+    await chartShown(page, own, 'sidereal');
+    await expect(own.getByTestId('vizeroz-fact').allTextContents()).resolves.toEqual(['1984-05-20 14:30', '121.4737, 31.2304', '恒星制盘']);
+    await context.close();
+  }, 120000);
+});
