@@ -8,7 +8,7 @@ import { buildJieQiSummary, buildMangHuanYunText, buildXiuText, formatDetailDate
 import { buildDaYunItems, generateLiuRiListByJieQi, getLiuYueListByJieQi, presentIndexes } from '../src/services/bazi-chart/flow-lists';
 import { serveBaziChart, type BaziChartServer } from '../test/fake-backend/bazi-chart-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
-import { baseUrl, launchBrowser, newPhonePage, screenshot } from './browser';
+import { baseUrl, forwardApi, launchBrowser, newPhonePage, screenshot } from './browser';
 import type { BrowserContext } from 'playwright-core';
 
 const BIRTH = { name: '测试命主', gender: '男', birthDateTime: '1990-05-07T14:30:00', birthRegion: '北京市', timezoneId: 'Asia/Shanghai', latitude: 39.9042, longitude: 116.4074 };
@@ -189,11 +189,7 @@ describe('the Bazi chart screen', () => {
 
   async function openChart(context: BrowserContext): Promise<Page> {
     const page = await context.newPage();
-    await page.route('**/api/**', async (route) => {
-      const url = new URL(route.request().url());
-      const response = await route.fetch({ url: backend.url + url.pathname + url.search });
-      await route.fulfill({ response });
-    });
+    await forwardApi(page, backend.url);
     await page.goto(baseUrl() + '/');
     await page.getByRole('button', { name: '同意', exact: true }).click();
     await page.waitForURL('**/home');
