@@ -2,6 +2,7 @@
 import type { Temporal } from 'temporal-polyfill';
 import { DayunCalculator, normalizeSex } from '../../core/bazi';
 import { getNaYinByGanZhi } from '../../core/ganzhi/nayin';
+import { YuanTianGangChengGuCalculator } from '../../core/oracles';
 import type { BaziChartState } from './bazi-chart-store';
 import { getKongWang } from './ten-gods';
 
@@ -87,8 +88,24 @@ export function buildDetailRows(s: BaziChartState, siLing: string, today: Tempor
     { label: '出生节气', value: `${jie.jieName}后${jie.days}天${jie.hours}时${jie.minutes}分起运（${jie.qiYunDate}）` },
     { label: '人元司令', value: siLing },
     { label: '命卦', value: buildMingGuaInfo(lunar.year, gender) },
-    // The bone-weight calculation is not in this app yet.
-    { label: '称骨', value: UNKNOWN },
+    ...boneWeightRows(result.adjustedDateTime, rawGender),
   ];
+  return rows;
+}
+
+/** The bone weight with its title, verse and note; "未知" when the moment lies outside the tables. */
+export function boneWeightRows(moment: Temporal.PlainDateTime, gender: string): DetailRow[] {
+  let r;
+  try {
+    r = YuanTianGangChengGuCalculator.calculate(moment, gender);
+  } catch {
+    return [{ label: '称骨', value: UNKNOWN }];
+  }
+  const title = r.titleText.trim();
+  const rows: DetailRow[] = [{ label: '称骨', value: title !== '' ? `${r.totalWeightText}  ${title}` : r.totalWeightText }];
+  const verse = r.destinyText.trim();
+  if (verse !== '') rows.push({ label: r.genderLabel, value: verse });
+  const note = r.noteText.trim();
+  if (note !== '') rows.push({ label: '注解', value: note });
   return rows;
 }

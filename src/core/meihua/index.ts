@@ -1,0 +1,4 @@
+export * from './trigrams';
+export * from './hexagrams';
+export * from './casting';
+export * from './rules';

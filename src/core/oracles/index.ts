@@ -1,0 +1,2 @@
+export * from './yuantiangang-chenggu-calculator';
+export type { ChengGuInterpretation } from './yuantiangang-chenggu-data';
