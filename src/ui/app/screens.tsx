@@ -55,3 +55,6 @@ registerScreen('VizerozResultPage', (props: ScreenProps) => (
     <VizerozResultScreen {...props} />
   </Suspense>
 ));
+
+const MeihuaRoutePage = lazy(() => import('../pages/meihua/meihua-route-page').then((m) => ({ default: m.MeihuaRoutePage })));
+registerScreen('MeihuaRoutePage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><MeihuaRoutePage {...p} /></Suspense>);

@@ -245,4 +245,8 @@ export const enDivination = {
   "诸事无忌": "Auspicious for all things",
   liuyao_method_principle: "Principle: (Year+Month+Day)÷8 remainder as upper trigram, (Year+Month+Day+Hour)÷8 remainder as lower trigram, (Year+Month+Day+Hour)÷6 remainder as moving line",
   liuyao_number_method_steps: "1. Recite a prayer and write the question on paper\n2. Silently repeat the question three times\n3. Instinctively report 6 groups of three-digit numbers\n4. Don't hesitate or overthink; the first number that comes to mind is correct",
+  meihua_question: "Question",
+  meihua_cast_time: "Cast time",
+  meihua_base_hexagram: "Base",
+  meihua_moving_line: "Moving line: @line",
 } satisfies AreaTexts<DivinationKey>;

@@ -296,4 +296,8 @@ export type DivinationKey =
   | "neutral"
   | "liuyao_method_principle"
   | "liuyao_number_method_steps"
-  | "auspicious";
+  | "auspicious"
+  | "meihua_question"
+  | "meihua_cast_time"
+  | "meihua_base_hexagram"
+  | "meihua_moving_line";

@@ -245,4 +245,8 @@ export const zhHansDivination: SameKeys<typeof enDivination> = {
   "诸事无忌": "诸事无忌",
   liuyao_method_principle: "原理：(年+月+日)÷8取余数做上卦，(年+月+日+时)÷8取余数做下卦，(年+月+日+时)÷6取余数做动爻",
   liuyao_number_method_steps: "1. 念诵祷词，把问题写在纸上\n2. 内心默念问题三遍\n3. 心里本能地报出6组三位数\n4. 不要犹豫纠结，第一反应的数字就是正确的",
+  meihua_question: "事项",
+  meihua_cast_time: "起卦时间",
+  meihua_base_hexagram: "本卦",
+  meihua_moving_line: "动爻：第@line爻",
 };
