@@ -1,1 +1,2 @@
 export * from './huangli-almanac';
+export * from './auspicious-date-search';

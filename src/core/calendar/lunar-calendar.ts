@@ -3,7 +3,7 @@
 // Temporal values. Wall-clock values here are China standard time (UTC+8), the time the library's
 // term moments are computed in; no host time zone is ever read.
 import { Temporal } from 'temporal-polyfill';
-import { I18n, Lunar, LunarTime, LunarYear, Solar } from 'lunar-typescript';
+import { I18n, Lunar, LunarTime, LunarUtil, LunarYear, Solar } from 'lunar-typescript';
 import { epochDayOf, fromWallSeconds, wallSeconds } from './wall-clock';
 
 export type ZiHourRule = 1 | 2;
@@ -135,6 +135,8 @@ export interface DayAlmanac {
   readonly lunar: LunarDate;
   readonly weekIndex: number;
   readonly festivals: readonly string[];
+  /** The lunar festivals alone (春节, 元宵节, …), without the Gregorian ones. */
+  readonly lunarFestivals: readonly string[];
   readonly otherFestivals: readonly string[];
   /** Name of the term falling on the day, or null. */
   readonly termOfDay: TermName | null;
@@ -477,6 +479,7 @@ export function dayAlmanacOf(date: Temporal.PlainDate): DayAlmanac {
     lunar: lunarDateFrom(l, dt),
     weekIndex: l.getWeek(),
     festivals: [...l.getSolar().getFestivals(), ...l.getFestivals()],
+    lunarFestivals: l.getFestivals(),
     otherFestivals: [...l.getSolar().getOtherFestivals(), ...l.getOtherFestivals()],
     termOfDay: term ? term.name : null,
     yi: l.getDayYi(),
@@ -527,6 +530,46 @@ export function hourFactsOfLunar(year: number, month: number, day: number, hour:
 export function hourFactsOfDate(date: Temporal.PlainDate, hour: number, minute = 0): HourSlotFacts {
   const t = lunarOf(date.toPlainDateTime({ hour, minute })).getTime();
   return { ganZhi: t.getGanZhi(), luck: t.getTianShenLuck(), tianShen: t.getTianShen(), yi: t.getYi(), ji: t.getJi() };
+}
+
+export interface DayActivityFacts {
+  /** Month pillar by the exact Jie moment. */
+  readonly monthGanZhi: string;
+  readonly dayGanZhi: string;
+  /** Lunar month, negative for a leap month. */
+  readonly lunarMonth: number;
+  readonly lunarDay: number;
+  readonly yi: readonly string[];
+  readonly ji: readonly string[];
+}
+
+/** One library evaluation of a moment for date selection: the exact month pillar, the day pillar and their activities. */
+export function dayActivityFactsOf(dt: Temporal.PlainDateTime): DayActivityFacts {
+  const l = lunarOf(dt);
+  const monthGanZhi = l.getMonthInGanZhiExact();
+  const dayGanZhi = l.getDayInGanZhi();
+  return { monthGanZhi, dayGanZhi, lunarMonth: l.getMonth(), lunarDay: l.getDay(), ...dayActivitiesOf(monthGanZhi, dayGanZhi) };
+}
+
+/** The flying stars (Chinese digits 一 to 九) of a moment: the year counted from the start of spring, the month, the day and the two-hour period. */
+export function nineStarsOf(dt: Temporal.PlainDateTime): { year: string; month: string; day: string; hour: string } {
+  const l = lunarOf(dt);
+  return {
+    year: l.getYearNineStar().getNumber(),
+    month: l.getMonthNineStar().getNumber(),
+    day: l.getDayNineStar().getNumber(),
+    hour: l.getTimeNineStar().getNumber(),
+  };
+}
+
+/** The day's activities for a month pillar and a day pillar, from the library's day tables (["无"] when none). */
+export function dayActivitiesOf(monthGanZhi: string, dayGanZhi: string): { yi: string[]; ji: string[] } {
+  return { yi: LunarUtil.getDayYi(monthGanZhi, dayGanZhi), ji: LunarUtil.getDayJi(monthGanZhi, dayGanZhi) };
+}
+
+/** The activities suitable and unsuitable in an hour, for a day pillar and an hour pillar (["无"] when none). */
+export function hourActivitiesOf(dayGanZhi: string, hourGanZhi: string): { yi: string[]; ji: string[] } {
+  return { yi: LunarUtil.getTimeYi(dayGanZhi, hourGanZhi), ji: LunarUtil.getTimeJi(dayGanZhi, hourGanZhi) };
 }
 
 /** Moves a wall-clock value by whole seconds (term arithmetic without durations). */

@@ -38,6 +38,20 @@ describe('AppNavigator', () => {
     expect(AppPages.history).toEqual(['/home']);
   });
 
+  it('replaces the top route, the same name included, keeping the routes below', () => {
+    nav.attach('/');
+    nav.replaceAll('/home');
+    void nav.push('/qimen-result', { n: 1 });
+    nav.replace('/qimen-result', { n: 2 });
+    expect(names()).toEqual(['/home', '/qimen-result']);
+    expect(history.currentState()).toEqual({ kvIndex: 1, kvArgs: { n: 2 } });
+    expect(AppPages.history).toEqual(['/home', '/qimen-result']);
+    nav.replace('/no-such-page');
+    expect(names()).toEqual(['/home', '/qimen-result']);
+    expect(nav.pop()).toBe(true);
+    expect(names()).toEqual(['/home']);
+  });
+
   it('ignores a push of the current route and of names outside the table', () => {
     nav.attach('/');
     nav.replaceAll('/home');

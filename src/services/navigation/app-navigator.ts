@@ -116,14 +116,28 @@ export class AppNavigator {
     });
   }
 
-  /** Removes every route and opens the named one. */
-  replaceAll(name: string, args?: unknown): void {
-    if (!this._attached) return;
-    const match = matchRoute(name);
-    if (!match) {
-      logger.warn('⚠️ [AppNavigator] 未知路由，已忽略: ' + String(name));
+  /** Replaces the top route by the named one (the same name may follow itself). */
+  replace(name: string, args?: unknown): void {
+    const match = this._knownRoute(name);
+    if (!match) return;
+    const s = this.stack.peek();
+    const old = s[s.length - 1];
+    if (!old) {
+      this.replaceAll(name, args);
       return;
     }
+    const entry = this._entry(name, match, args, old.browserIndex, old.complete);
+    entry.pushed = old.pushed;
+    this._history.replace(name, this._state(entry));
+    this.stack.value = [...s.slice(0, -1), entry];
+    RouteObservers.didRemove(old.name);
+    RouteObservers.didPush(entry.name);
+  }
+
+  /** Removes every route and opens the named one. */
+  replaceAll(name: string, args?: unknown): void {
+    const match = this._knownRoute(name);
+    if (!match) return;
     while (this._popups.length) DialogService.closeTop();
     const removed = this.stack.peek();
     const index = this.current?.browserIndex ?? 0;
@@ -158,6 +172,14 @@ export class AppNavigator {
     this._history.back();
     top.complete(result);
     return true;
+  }
+
+  /** The match of a route name while attached; an unknown name is logged and gives null. */
+  private _knownRoute(name: string): RouteMatch | null {
+    if (!this._attached) return null;
+    const match = matchRoute(name);
+    if (!match) logger.warn('⚠️ [AppNavigator] 未知路由，已忽略: ' + String(name));
+    return match ?? null;
   }
 
   private _entry(name: string, match: RouteMatch, args: unknown, browserIndex: number, complete: (r: unknown) => void = () => {}): NavEntry {

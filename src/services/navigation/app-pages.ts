@@ -112,6 +112,7 @@ const ROWS: Row[] = [
   ['/mingli-default-open', 'MingliDefaultOpenSelectionPage', 4, false],
   ['/bazi-renyuan-siling', 'BaziRenyuanSilingSelectionPage', 4, false],
   ['/ziwei-settings', 'ZiweiSettingsPage', 12, false],
+  ['/qimen-settings', 'QimenSettingsPage', 20, false],
   // New birth data (saved as a natal profile)
   ['/birth-input', 'BirthInputPage', 5, false],
 ];

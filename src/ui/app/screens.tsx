@@ -19,6 +19,10 @@ const ZiWeiResultPage = lazy(() => import('../pages/ziwei/ziwei-result-page').th
 const ZiweiSettingsPage = lazy(() => import('../pages/ziwei/ziwei-settings-page').then((m) => ({ default: m.ZiweiSettingsPage })));
 registerScreen('ZiWeiResultPage', (p) => <Suspense fallback={<LoadingWidget />}><ZiWeiResultPage {...p} /></Suspense>);
 registerScreen('ZiweiSettingsPage', () => <Suspense fallback={<LoadingWidget />}><ZiweiSettingsPage /></Suspense>);
+const CalendarPage = lazy(() => import('../pages/almanac/calendar-page').then((m) => ({ default: m.CalendarPage })));
+registerScreen('CalendarPage', (p) => <Suspense fallback={<LoadingWidget />}><CalendarPage {...p} /></Suspense>);
+const DateSelectionPage = lazy(() => import('../pages/almanac/date-selection-page').then((m) => ({ default: m.DateSelectionPage })));
+registerScreen('DateSelectionPage', (p) => <Suspense fallback={<LoadingWidget />}><DateSelectionPage {...p} /></Suspense>);
 registerScreen('HomePage', (p) => <HomePage {...p} />);
 registerScreen('ThemeSettingsPage', () => <ThemeSettingsPage />);
 registerScreen('HomeTabSettingsPage', () => (
@@ -58,3 +62,8 @@ registerScreen('VizerozResultPage', (props: ScreenProps) => (
 
 const MeihuaRoutePage = lazy(() => import('../pages/meihua/meihua-route-page').then((m) => ({ default: m.MeihuaRoutePage })));
 registerScreen('MeihuaRoutePage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><MeihuaRoutePage {...p} /></Suspense>);
+
+const QimenRoutePage = lazy(() => import('../pages/qimen').then((m) => ({ default: m.QimenRoutePage })));
+const QimenSettingsPage = lazy(() => import('../pages/qimen').then((m) => ({ default: m.QimenSettingsPage })));
+registerScreen('QimenRoutePage', (p) => <Suspense fallback={lazyFallback}><QimenRoutePage {...p} /></Suspense>);
+registerScreen('QimenSettingsPage', () => <Suspense fallback={lazyFallback}><QimenSettingsPage /></Suspense>);

@@ -182,6 +182,7 @@ export const enCommon = {
   other: "Other",
   vizeroz_settings: "Vizeroz Settings",
   ziwei_settings: "Zi Wei Settings",
+  ui_more_options: "More Options",
   edit: "Edit",
   confirm_delete: "Confirm Delete",
   search_empty: "No matches found",

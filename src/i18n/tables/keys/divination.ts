@@ -301,3 +301,4 @@ export type DivinationKey =
   | "meihua_cast_time"
   | "meihua_base_hexagram"
   | "meihua_moving_line";
+  | "qimen_hidden_stem";

@@ -182,6 +182,7 @@ export const zhHansCommon: SameKeys<typeof enCommon> = {
   other: "其他",
   vizeroz_settings: "七政四余设置",
   ziwei_settings: "紫微设置",
+  ui_more_options: "更多选项",
   edit: "编辑",
   confirm_delete: "确认删除",
   search_empty: "未找到匹配项",

@@ -249,4 +249,10 @@ export const zhHansDivination: SameKeys<typeof enDivination> = {
   meihua_cast_time: "起卦时间",
   meihua_base_hexagram: "本卦",
   meihua_moving_line: "动爻：第@line爻",
+  qimen_back: "返回",
+  qimen_hidden_stem: "隐干",
+  select_date_title: "选择日期",
+  select_date: "选择日期",
+  date_selection_search_action_hint: "搜索事项",
+  select_year: "选择年份",
 };

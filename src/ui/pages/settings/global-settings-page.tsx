@@ -51,7 +51,7 @@ export function GlobalSettingsPage() {
           </SettingsSection>
           <SettingsSection title={tr('display_settings')}>
             <SettingsRow title={tr('mingli_settings')} subtitle={tr('mingli_settings_desc')} onTap={() => void openPage('/mingli-settings')} testId="global-mingli-settings" />
-            <SettingsRow title={tr('qimen_settings')} subtitle={tr('qimen_settings_desc')} onTap={showNotYetAvailable} />
+            <SettingsRow title={tr('qimen_settings')} subtitle={tr('qimen_settings_desc')} onTap={() => void openPage('/qimen-settings')} testId="global-qimen-settings" />
             <SettingsRow title={tr('liuyao_settings')} subtitle={tr('liuyao_settings_desc')} onTap={showNotYetAvailable} />
             <SettingsRow title={tr('liuren_settings')} subtitle={tr('liuren_settings_desc')} onTap={showNotYetAvailable} />
             <SettingsRow title={tr('meihua_settings')} subtitle={tr('meihua_settings_desc')} onTap={showNotYetAvailable} />

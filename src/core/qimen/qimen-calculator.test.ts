@@ -1,0 +1,165 @@
+import { describe, expect, it } from 'vitest';
+import { Temporal } from 'temporal-polyfill';
+import { captureLogs } from '../log/logger';
+import {
+  juNameChaibu, juNameMaoshan, juNameYinpan, juNameZhirun, normalizeForZiHour, qimenPillarsOf, termInEffect,
+} from './qimen-calendar';
+import { QimenPerfectCalculatorV2, YinpanPerfectCalculator, isQimenError, qimenChartOf, qimenErrorMap } from './qimen-calculator';
+import { growthStages, horsesOf, juDayOf, voidsOf } from './qimen-marks';
+import { starPlate, godPlate } from './qimen-plates';
+import { fiveRatHourStem, yinpanContextFrom } from './yinpan-context';
+
+const at = (s: string) => Temporal.PlainDateTime.from(s);
+
+describe('calendar and ju', () => {
+  it('moves 23:xx to the next day only without late Zi', () => {
+    expect(normalizeForZiHour(at('2024-12-31T23:30'), false).toString()).toBe('2025-01-01T00:30:00');
+    expect(normalizeForZiHour(at('2023-02-28T23:05'), false).toString()).toBe('2023-03-01T00:05:00');
+    expect(normalizeForZiHour(at('2024-12-31T23:30'), true).toString()).toBe('2024-12-31T23:30:00');
+  });
+
+  it('late Zi keeps the day pillar but takes the next day\'s 子 hour', () => {
+    // 2024-12-26 is a 甲子 day.
+    const kept = qimenPillarsOf(normalizeForZiHour(at('2024-12-26T23:30'), true), true);
+    expect([kept.day, kept.hour]).toEqual(['甲子', '丙子']);
+    const moved = qimenPillarsOf(normalizeForZiHour(at('2024-12-26T23:30'), false), false);
+    expect([moved.day, moved.hour]).toEqual(['乙丑', '丙子']);
+  });
+
+  it('a moment equal to a term start belongs to the new term', () => {
+    const start = termInEffect(at('2024-12-22T00:00')).start; // 冬至 2024
+    expect(termInEffect(start).name).toBe('冬至');
+    expect(termInEffect(start.subtract({ minutes: 1 })).name).toBe('大雪');
+  });
+
+  // 冬至 2024 falls on 2024-12-21 (己未) at 17:2x; 甲子 on 12-26, 己巳 on 12-31; 小寒 on 2025-01-05 (甲戌).
+  it.each([
+    ['2024-12-21T12:00', '阴遁一局下元'], // still 大雪 that morning
+    ['2024-12-22T08:00', '阳遁四局下元'],
+    ['2024-12-27T08:00', '阳遁一局上元'],
+    ['2025-01-01T08:00', '阳遁七局中元'],
+    ['2025-01-06T08:00', '阳遁五局下元'],
+  ])('拆补 takes the yuan from the day\'s 符头: %s', (moment, ju) => {
+    expect(juNameChaibu(at(moment))).toBe(ju);
+  });
+
+  it.each([
+    ['2024-12-22T08:00', '阳遁一局上元'],
+    ['2024-12-27T08:00', '阳遁七局中元'],
+    ['2025-01-02T08:00', '阳遁四局下元'],
+  ])('茅山 counts 120 hours per yuan: %s', (moment, ju) => {
+    expect(juNameMaoshan(at(moment))).toBe(ju);
+  });
+
+  it('茅山 switches yuan exactly at 120 and 240 hours', () => {
+    const start = termInEffect(at('2024-12-22T00:00')).start.with({ second: 0 }).add({ minutes: 1 });
+    expect(juNameMaoshan(start.add({ hours: 119, minutes: 59 }))).toBe('阳遁一局上元');
+    expect(juNameMaoshan(start.add({ hours: 120 }))).toBe('阳遁七局中元');
+    expect(juNameMaoshan(start.add({ hours: 240 }))).toBe('阳遁四局下元');
+  });
+
+  it('置闰 borrows the previous term\'s numbers before the first 甲 day, keeping the dun', () => {
+    expect(juNameZhirun(at('2024-12-23T08:00'))).toBe('阳遁四局上元');
+    expect(juNameZhirun(at('2024-12-27T08:00'))).toBe('阳遁一局上元');
+  });
+
+  it('阴盘 sums lunar month, year branch, lunar day and hour branch', () => {
+    // 2024-03-05 09:05: lunar 正月廿五, year 甲辰 (5), hour 巳 (6): 1 + 5 + 25 + 6 = 37 → 1.
+    const dt = at('2024-03-05T09:05');
+    expect(juNameYinpan(dt, qimenPillarsOf(dt, false))).toBe('阳遁一局');
+  });
+});
+
+describe('marks', () => {
+  it.each([
+    ['乙丑', '癸亥', { 日空: '戌亥', 时空: '子丑' }, { 天马: '辰', 丁马: '卯', 驿马: '巳' }],
+    ['庚午', '壬午', { 日空: '戌亥', 时空: '申酉' }, { 天马: '寅', 丁马: '卯', 驿马: '申' }],
+    ['乙亥', '丙子', { 日空: '申酉', 时空: '申酉' }, { 天马: '子', 丁马: '丑', 驿马: '寅' }],
+  ])('day %s, hour %s', (day, hour, voids, horses) => {
+    const p = { year: '甲辰', month: '丙寅', day, hour };
+    expect(voidsOf(p)).toEqual(voids);
+    expect(horsesOf(p)).toEqual(horses);
+    expect(juDayOf(p)).toBe('乙庚日');
+  });
+
+  it('the growth-stage map is constant', () => {
+    expect(Object.keys(growthStages())).toEqual(['坎', '坤', '震', '巽', '中', '乾', '兑', '艮', '离']);
+  });
+});
+
+describe('阴盘 context', () => {
+  it('worked context: 阳遁四局, 乙未 hour on a 丙寅 day', () => {
+    expect(fiveRatHourStem('丙', '未')).toBe('乙');
+    const ctx = yinpanContextFrom('阳遁四局', { year: '甲辰', month: '庚辰', day: '丙寅', hour: '乙未' }, true);
+    expect(ctx.earth).toEqual({ 坎: '丁', 坤: '丙己', 震: '乙', 巽: '戊', 中: '', 乾: '庚', 兑: '辛', 艮: '壬', 离: '癸' });
+    expect(ctx.sky).toEqual({ 坎: '癸', 坤: '壬', 震: '辛', 巽: '庚', 中: '', 乾: '戊', 兑: '乙', 艮: '丙己', 离: '丁' });
+    expect(ctx.door).toEqual({ 坎: '死', 坤: '伤', 震: '开', 巽: '休', 中: '', 乾: '景', 兑: '杜', 艮: '惊', 离: '生' });
+    expect(ctx.hiddenGan).toEqual({ 坎: '壬', 坤: '辛', 震: '戊', 巽: '癸', 中: '', 乾: '丁', 兑: '庚', 艮: '乙', 离: '丙己' });
+    expect(ctx.zfzs).toEqual({ 值符天干: ['甲午', '辛'], 值符星宫: ['柱', '震'], 值使门宫: ['惊', '艮'] });
+    expect(starPlate(ctx.zfzs)).toEqual({ 震: '柱', 巽: '心', 离: '蓬', 坤: '任', 兑: '冲', 乾: '辅', 坎: '英', 艮: '禽' });
+    expect(godPlate(ctx.zfzs, ctx.qmju)).toEqual({ 震: '符', 巽: '蛇', 离: '陰', 坤: '合', 兑: '虎', 乾: '玄', 坎: '地', 艮: '天' });
+  });
+
+  it('a 甲 hour stands at home', () => {
+    const ctx = yinpanContextFrom('阳遁三局', { year: '甲辰', month: '庚辰', day: '丙寅', hour: '甲午' }, true);
+    expect(ctx.zfzs).toEqual({ 值符天干: ['甲午', '辛'], 值符星宫: ['心', '乾'], 值使门宫: ['开', '乾'] });
+    expect(ctx.earth['坤']).toBe('乙庚');
+    expect(ctx.sky).toEqual(ctx.earth);
+  });
+});
+
+describe('chart entries', () => {
+  it('the chart of 2024-03-05 09:05 (拆补)', () => {
+    const r = qimenChartOf({ year: 2024, month: 3, day: 5, hour: 9, minute: 5, method: 1, earlyLateZiOn: false });
+    expect(Object.keys(r)).toEqual([
+      '排盘方式', '干支', '旬首', '旬空', '局日', '排局', '节气', '值符值使', '天乙',
+      '天盘', '地盘', '门', '星', '神', '隐干', '马星', '长生运',
+    ]);
+    expect(r).toMatchObject({
+      排盘方式: '拆补',
+      干支: '甲辰年丙寅月戊辰日丁巳时',
+      旬首: '甲寅癸',
+      旬空: { 日空: '戌亥', 时空: '子丑' },
+      局日: '戊癸日',
+      排局: '阳遁九局上元',
+      节气: '雨水', // 惊蛰 begins later that morning
+      值符值使: { 值符天干: ['甲寅', '癸'], 值符星宫: ['禽', '乾'], 值使门宫: ['死', '艮'] },
+      天乙: '心',
+      地盘: { 离: '戊', 坎: '己', 坤: '庚', 震: '辛', 巽: '壬', 中: '癸', 乾: '丁', 兑: '丙', 艮: '乙' },
+      星: { 乾: '禽', 坎: '柱', 艮: '心', 震: '蓬', 巽: '任', 离: '冲', 坤: '辅', 兑: '英' },
+      天盘: { 乾: '庚癸', 坎: '丙', 艮: '丁', 震: '己', 巽: '乙', 离: '辛', 坤: '壬', 兑: '戊' },
+      门: { 艮: '死', 震: '惊', 巽: '开', 离: '休', 坤: '生', 兑: '伤', 乾: '杜', 坎: '景' },
+      神: { 乾: '符', 坎: '蛇', 艮: '陰', 震: '合', 巽: '虎', 离: '玄', 坤: '地', 兑: '天' },
+      马星: { 天马: '戌', 丁马: '卯', 驿马: '亥' },
+    });
+  });
+
+  it('labels methods; unknown methods compute as 置闰; method 4 equals the Yinpan entry', () => {
+    const m = (method: number) => QimenPerfectCalculatorV2.pan(2024, 3, 5, 9, 5, method, false);
+    expect([1, 2, 3, 4, 0, 5, -1].map((k) => m(k)['排盘方式'])).toEqual(['拆补', '置闰', '茅山', '阴盘', '置闰', '置闰', '置闰']);
+    expect(m(0)['排局']).toBe(m(2)['排局']);
+    expect(m(4)).toEqual(YinpanPerfectCalculator.pan(2024, 3, 5, 9, 5, false));
+    const y = m(4) as Record<string, Record<string, string>>;
+    expect(y['地盘']['中']).toBe('');
+    expect(y['星']['中']).toBeUndefined();
+  });
+
+  it('returns the error map on a failure, and logs it', async () => {
+    const { result, lines } = await captureLogs(() => qimenChartOf({ year: 2024, month: 13, day: 1, hour: 0, minute: 0, method: 3, earlyLateZiOn: false }));
+    expect(result).toEqual(qimenErrorMap(3));
+    expect(isQimenError(result)).toBe(true);
+    expect((result as Record<string, unknown>)['天乙']).toEqual({});
+    expect(lines[0]?.message).toMatch(/^🐛 \[奇门计算\] ❌ 计算失败: /);
+  });
+});
+
+describe('card texts', () => {
+  it('writes the date with its lunar date, the term period and the short ju', async () => {
+    const { solarLunarDateText, termPeriodText, formatJuSimple } = await import('./qimen-card-texts');
+    expect(solarLunarDateText(at('2024-03-05T09:05'))).toBe('2024年3月5日(正廿五)');
+    expect(termPeriodText('雨水', at('2024-03-05T09:05'))).toMatch(/^雨水2024\.02\.19 \d\d:\d\d-惊蛰2024\.03\.05 10:2\d$/);
+    expect(termPeriodText('大寒', at('2025-02-01T00:00'))).toMatch(/^大寒2025\.01\.20 \d\d:\d\d-立春2025\.02\.03 \d\d:\d\d$/);
+    expect([termPeriodText(' ', at('2024-03-05T09:05')), termPeriodText('计算错误', at('2024-03-05T09:05'))]).toEqual(['-', '计算错误']);
+    expect([formatJuSimple('阳遁三局上元'), formatJuSimple('阳遁九局闰奇上元'), formatJuSimple('阴遁五局'), formatJuSimple('')]).toEqual(['阳三上', '阳九上', '阴遁五局', '-']);
+  });
+});

@@ -1,0 +1,156 @@
+// Chart entries: a wall-clock moment and a ju method give the raw result map (Chinese keys).
+import { Temporal } from 'temporal-polyfill';
+import { logger } from '../log/logger';
+import {
+  ganzhiText, juNameByMethod, normalizeForZiHour, qimenPillarsOf, termInEffect, xunShouText,
+} from './qimen-calendar';
+import { growthStages, horsesOf, juDayOf, tianyiOf, voidsOf, type Horses, type Voids } from './qimen-marks';
+import {
+  doorPlate, dutyMap, earthPlate, godPlate, hiddenStemPlate, skyPlate, starPlate, type DutyMap, type Plate,
+} from './qimen-plates';
+import { buildYinpanContext } from './yinpan-context';
+
+export interface QimenInput {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  /** 1 拆补, 2 置闰, 3 茅山, 4 阴盘; anything else computes as 置闰. */
+  method: number;
+  /** True keeps 23:00-23:59 on its own date. */
+  earlyLateZiOn: boolean;
+}
+
+export interface QimenRawResult {
+  排盘方式: string;
+  干支: string;
+  旬首: string;
+  旬空: Voids;
+  局日: string;
+  排局: string;
+  节气: string;
+  值符值使: DutyMap;
+  天乙: string;
+  天盘: Plate;
+  地盘: Plate;
+  门: Plate;
+  星: Plate;
+  神: Plate;
+  隐干: Plate;
+  马星: Horses;
+  长生运: Record<string, string>;
+}
+
+export type QimenErrorResult = Record<string, unknown>;
+
+export function methodLabel(method: number): string {
+  return method === 1 ? '拆补' : method === 3 ? '茅山' : method === 4 ? '阴盘' : '置闰';
+}
+
+const ERR = '计算错误';
+
+export function qimenErrorMap(method: number): QimenErrorResult {
+  return {
+    排盘方式: methodLabel(method),
+    干支: ERR,
+    旬首: ERR,
+    旬空: { 日空: ERR, 时空: ERR },
+    局日: ERR,
+    排局: ERR,
+    节气: ERR,
+    值符: ERR,
+    值使: ERR,
+    值符值使: { 值符天干: [ERR, ERR], 值符星宫: [ERR, ERR], 值使门宫: [ERR, ERR] },
+    天乙: {},
+    天盘: {},
+    地盘: {},
+    门: {},
+    星: {},
+    神: {},
+    隐干: {},
+    九宫格: {},
+    马星: { 天马: ERR, 丁马: ERR, 驿马: ERR },
+    长生运: {},
+  };
+}
+
+export function isQimenError(result: unknown): boolean {
+  return !!result && typeof result === 'object' && '九宫格' in result;
+}
+
+/** The chart of a moment; the error map when the calculation fails. */
+export function qimenChartOf(input: QimenInput): QimenRawResult | QimenErrorResult {
+  const method = input.method;
+  try {
+    const dt = normalizeForZiHour(
+      new Temporal.PlainDateTime(input.year, input.month, input.day, input.hour, input.minute),
+      input.earlyLateZiOn,
+    );
+    const pillars = qimenPillarsOf(dt, input.earlyLateZiOn);
+    const term = termInEffect(dt).name;
+    let juName: string;
+    let xunShou: string;
+    let earth: Plate;
+    let duty: DutyMap;
+    let sky: Plate;
+    let doors: Plate;
+    let hidden: Plate;
+    if (method === 4) {
+      const ctx = buildYinpanContext(dt, pillars);
+      juName = ctx.qmju;
+      xunShou = ctx.xunShou + ctx.dunGan;
+      earth = { ...ctx.earth };
+      duty = ctx.zfzs;
+      sky = { ...ctx.sky };
+      doors = { ...ctx.door };
+      hidden = { ...ctx.hiddenGan };
+    } else {
+      juName = juNameByMethod(dt, method, pillars);
+      xunShou = xunShouText(pillars.hour);
+      earth = earthPlate(juName);
+      duty = dutyMap(earth, juName, pillars.hour);
+      doors = doorPlate(duty);
+      hidden = hiddenStemPlate(earth, juName, pillars.hour);
+      sky = {};
+    }
+    const stars = starPlate(duty);
+    if (method !== 4) sky = skyPlate(earth, stars);
+    return {
+      排盘方式: methodLabel(method),
+      干支: ganzhiText(pillars),
+      旬首: xunShou,
+      旬空: voidsOf(pillars),
+      局日: juDayOf(pillars),
+      排局: juName,
+      节气: term,
+      值符值使: duty,
+      天乙: tianyiOf(duty),
+      天盘: sky,
+      地盘: earth,
+      门: doors,
+      星: stars,
+      神: godPlate(duty, juName),
+      隐干: hidden,
+      马星: horsesOf(pillars),
+      长生运: growthStages(),
+    };
+  } catch (e) {
+    logger.error('🐛 [奇门计算] ❌ 计算失败: ' + String(e));
+    logger.error('🐛 [奇门计算] 堆栈跟踪: ' + String((e as Error)?.stack ?? ''));
+    return qimenErrorMap(method);
+  }
+}
+
+/** The term-based engine (method 4 gives the same chart as the Yinpan engine). */
+export class QimenPerfectCalculatorV2 {
+  static pan(year: number, month: number, day: number, hour: number, minute: number, method: number, earlyLateZiOn: boolean) {
+    return qimenChartOf({ year, month, day, hour, minute, method, earlyLateZiOn });
+  }
+}
+
+export class YinpanPerfectCalculator {
+  static pan(year: number, month: number, day: number, hour: number, minute: number, earlyLateZiOn: boolean) {
+    return qimenChartOf({ year, month, day, hour, minute, method: 4, earlyLateZiOn });
+  }
+}

@@ -1,0 +1,189 @@
+// Calendar work of a Qimen chart: Zi-hour normalising, pillars, term in effect, 符头 and the ju name.
+import { Temporal } from 'temporal-polyfill';
+import { pillarsOf, previousTerm, wallSeconds } from '../calendar';
+import { lunarDateOf } from '../calendar';
+import { JIA_ZI, BRANCHES } from '../ganzhi';
+import { logger } from '../log/logger';
+import { DUN_STEM, NUMERALS, TERM_JU, TERM_ORDER, YANG_DUN_TERMS, YUAN_NAMES } from './qimen-tables';
+
+export type QimenMethod = 1 | 2 | 3 | 4;
+
+export interface QimenPillars {
+  year: string;
+  month: string;
+  day: string;
+  hour: string;
+}
+
+const FALLBACK_PILLARS: QimenPillars = { year: '甲', month: '子', day: '甲子', hour: '甲子' };
+
+/** Without late Zi, 23:xx is read as 00:xx of the next day. */
+export function normalizeForZiHour(dt: Temporal.PlainDateTime, earlyLateZiOn: boolean): Temporal.PlainDateTime {
+  const m = dt.with({ second: 0, millisecond: 0, microsecond: 0, nanosecond: 0 });
+  if (!earlyLateZiOn && m.hour === 23) return m.add({ days: 1 }).with({ hour: 0 });
+  return m;
+}
+
+export function qimenPillarsOf(dt: Temporal.PlainDateTime, earlyLateZiOn: boolean): QimenPillars {
+  try {
+    const p = pillarsOf(dt, earlyLateZiOn ? 2 : 1);
+    return { year: p.year, month: p.month, day: p.day, hour: p.hour };
+  } catch (e) {
+    logger.debug('🐛 [DEBUG] _gangzhi error: ' + String(e));
+    return { ...FALLBACK_PILLARS };
+  }
+}
+
+export function ganzhiText(p: QimenPillars): string {
+  return `${p.year}年${p.month}月${p.day}日${p.hour}时`;
+}
+
+const XUN_HEAD = new Map<string, string>(JIA_ZI.map((p, i) => [p, JIA_ZI[i - (i % 10)]]));
+
+/** Head of the ten-day xun of a pillar; 甲子 for a text outside the sixty. */
+export function xunHeadOf(pillar: string): string {
+  return XUN_HEAD.get(pillar) ?? '甲子';
+}
+
+export function dunStemOf(xunHead: string): string {
+  return DUN_STEM[xunHead] ?? '戊';
+}
+
+/** "旬首": the hour pillar's xun head and its dun stem. */
+export function xunShouText(hourPillar: string): string {
+  const head = xunHeadOf(hourPillar);
+  return head + dunStemOf(head);
+}
+
+export interface TermInEffect {
+  name: string;
+  start: Temporal.PlainDateTime;
+}
+
+export function termInEffect(dt: Temporal.PlainDateTime): TermInEffect {
+  try {
+    const t = previousTerm(dt);
+    return { name: t.name, start: t.moment };
+  } catch {
+    return { name: '小寒', start: dt };
+  }
+}
+
+export function prevTerm(term: string): string {
+  const i = (TERM_ORDER as readonly string[]).indexOf(term);
+  return i <= 0 ? '大寒' : TERM_ORDER[i - 1];
+}
+
+export function isYangDunTerm(term: string): boolean {
+  return YANG_DUN_TERMS.includes(term) || !(TERM_ORDER as readonly string[]).includes(term);
+}
+
+/** Day pillar of a date, changing at midnight. */
+export function dayPillarOfDate(date: Temporal.PlainDate): string {
+  return pillarsOf(date.toPlainDateTime({ hour: 12 }), 2).dateDay;
+}
+
+export function yuanIndexOfBranch(branch: string): number {
+  if ('子午卯酉'.includes(branch) && branch) return 0;
+  if ('寅申巳亥'.includes(branch) && branch) return 1;
+  if ('辰戌丑未'.includes(branch) && branch) return 2;
+  return 0;
+}
+
+export interface FuTou {
+  dizhi: string;
+  time: Temporal.PlainDateTime;
+}
+
+/** The first 甲 day on or after the date of a term start. */
+export function fuTouAfterTermStart(start: Temporal.PlainDateTime): FuTou {
+  try {
+    const date = start.toPlainDate();
+    for (let offset = 0; offset <= 30; offset++) {
+      const d = date.add({ days: offset });
+      const pillar = dayPillarOfDate(d);
+      if (pillar[0] === '甲') return { dizhi: pillar[1] ?? '子', time: d.toPlainDateTime() };
+    }
+  } catch {
+    // fall through to the default
+  }
+  return { dizhi: '子', time: start };
+}
+
+/** The 符头 of a day: the latest 甲 or 己 day on or before it. */
+export function fuTouOfDay(date: Temporal.PlainDate): FuTou {
+  for (let back = 0; back < 10; back++) {
+    const d = date.subtract({ days: back });
+    const pillar = dayPillarOfDate(d);
+    if (pillar[0] === '甲' || pillar[0] === '己') return { dizhi: pillar[1] ?? '子', time: d.toPlainDateTime() };
+  }
+  return { dizhi: '子', time: date.toPlainDateTime() };
+}
+
+function juNumeral(term: string, index: number): string {
+  return (TERM_JU[term] ?? '一七四')[index] ?? '一';
+}
+
+function yuanName(index: number): string {
+  return YUAN_NAMES[index] ?? '上元';
+}
+
+function dunName(term: string): string {
+  return isYangDunTerm(term) ? '阳遁' : '阴遁';
+}
+
+const before = (a: Temporal.PlainDateTime, b: Temporal.PlainDateTime): boolean =>
+  Temporal.PlainDateTime.compare(a, b) < 0;
+
+/** 拆补: the yuan follows the 符头 of the moment's day, the ju numbers the term in effect. */
+export function juNameChaibu(dt: Temporal.PlainDateTime): string {
+  const term = termInEffect(dt);
+  const index = yuanIndexOfBranch(fuTouOfDay(dt.toPlainDate()).dizhi);
+  return dunName(term.name) + juNumeral(term.name, index) + '局' + yuanName(index);
+}
+
+/** 置闰: the yuan of the term's first 甲 day; moments before it borrow the previous term's numbers. */
+export function juNameZhirun(dt: Temporal.PlainDateTime): string {
+  const term = termInEffect(dt);
+  const fu = fuTouAfterTermStart(term.start);
+  const index = yuanIndexOfBranch(fu.dizhi);
+  const numerals = before(dt, fu.time) ? prevTerm(term.name) : term.name;
+  const gapDays = Math.trunc((wallSeconds(fu.time) - wallSeconds(term.start)) / 86400);
+  const suffix = (term.name === '芒种' || term.name === '大雪') && gapDays >= 9 ? '局闰奇' : '局';
+  return dunName(term.name) + juNumeral(numerals, index) + suffix + yuanName(index);
+}
+
+/** 茅山: 120 hours per yuan from the term start. */
+export function juNameMaoshan(dt: Temporal.PlainDateTime): string {
+  const term = termInEffect(dt);
+  const minutes = Math.trunc((wallSeconds(dt) - wallSeconds(term.start)) / 60);
+  const hours = minutes / 60;
+  const index = hours >= 240 ? 2 : hours >= 120 ? 1 : 0;
+  return dunName(term.name) + juNumeral(term.name, index) + '局' + yuanName(index);
+}
+
+function branchNumber(branch: string): number {
+  const i = (BRANCHES as readonly string[]).indexOf(branch);
+  return i < 0 ? 1 : i + 1;
+}
+
+/** 阴盘: (lunar month + year branch + lunar day + hour branch) mod 9, no yuan. */
+export function juNameYinpan(dt: Temporal.PlainDateTime, pillars: QimenPillars): string {
+  try {
+    const y = branchNumber(pillars.year.length < 2 ? '子' : pillars.year[1]);
+    const h = branchNumber(pillars.hour[1] ?? '');
+    const lunar = lunarDateOf(dt);
+    const n = (Math.abs(lunar.month) + y + lunar.day + h) % 9 || 9;
+    return dunName(termInEffect(dt).name) + NUMERALS[n - 1] + '局';
+  } catch {
+    return '阳遁一局';
+  }
+}
+
+export function juNameByMethod(dt: Temporal.PlainDateTime, method: number, pillars: QimenPillars): string {
+  if (method === 1) return juNameChaibu(dt);
+  if (method === 3) return juNameMaoshan(dt);
+  if (method === 4) return juNameYinpan(dt, pillars);
+  return juNameZhirun(dt);
+}
+

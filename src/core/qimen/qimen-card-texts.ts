@@ -1,0 +1,54 @@
+// Texts of the parameters card that need the calendar: the solar date with its lunar date, and
+// the period of the term in effect.
+import type { Temporal } from 'temporal-polyfill';
+import { lunarDateOf, termTableOf, wallSeconds } from '../calendar';
+import { TERM_ORDER } from './qimen-tables';
+
+/** 2024年3月5日(正廿五); the solar part alone when the lunar date cannot be read. */
+export function solarLunarDateText(m: Temporal.PlainDateTime): string {
+  const solar = `${m.year}年${m.month}月${m.day}日`;
+  try {
+    const l = lunarDateOf(m);
+    const lunar = `${l.monthInChinese}${l.dayInChinese}`.trim();
+    return lunar ? `${solar}(${lunar})` : solar;
+  } catch {
+    return solar;
+  }
+}
+
+const dotted = (d: Temporal.PlainDateTime) =>
+  `${d.year}.${String(d.month).padStart(2, '0')}.${String(d.day).padStart(2, '0')} ${String(d.hour).padStart(2, '0')}:${String(d.minute).padStart(2, '0')}`;
+
+/** 雨水2024.02.19 12:13-惊蛰2024.03.05 10:22; the term text when the moments are unknown. */
+export function termPeriodText(termText: string, moment: Temporal.PlainDateTime): string {
+  const term = termText.trim();
+  if (term === '') return '-';
+  const i = (TERM_ORDER as readonly string[]).indexOf(term);
+  if (i < 0) return term;
+  const next = TERM_ORDER[(i + 1) % 24];
+  try {
+    const entries = [moment.year - 1, moment.year, moment.year + 1].flatMap((y) => termTableOf(y));
+    const t = wallSeconds(moment);
+    const starts = entries.filter((e) => e.name === term)
+      .sort((a, b) => Math.abs(wallSeconds(a.moment) - t) - Math.abs(wallSeconds(b.moment) - t));
+    const start = starts[0]?.moment;
+    if (!start) return term;
+    const s = wallSeconds(start);
+    const end = entries.filter((e) => e.name === next && wallSeconds(e.moment) > s)
+      .sort((a, b) => wallSeconds(a.moment) - wallSeconds(b.moment))[0]?.moment;
+    return end ? `${term}${dotted(start)}-${next}${dotted(end)}` : term;
+  } catch {
+    return term;
+  }
+}
+
+/** 阳遁三局上元 → 阳三上; a text without all three parts stays as it is. */
+export function formatJuSimple(text: string): string {
+  const t = text.trim();
+  if (t === '') return '-';
+  const polarity = t.includes('阳') ? '阳' : t.includes('阴') ? '阴' : '';
+  const digit = /[一二三四五六七八九1-9]/.exec(t)?.[0] ?? '';
+  const number = /[1-9]/.test(digit) ? '一二三四五六七八九'[Number(digit) - 1] : digit;
+  const yuan = t.includes('上') ? '上' : t.includes('中') ? '中' : t.includes('下') ? '下' : '';
+  return polarity && number && yuan ? polarity + number + yuan : t;
+}

@@ -1,0 +1,129 @@
+import { describe, expect, it } from 'vitest';
+import { Temporal } from 'temporal-polyfill';
+import {
+  buildCalendarDisplayHuangliInfo, currentSlotIndex, dayCellInfo, directionText, huangliDisplayDate, isLuckySlot,
+  jieQiPeriodText, monthWeeks,
+} from './almanac-display';
+import { CalendarPageState, chineseNumberToInt, ninePalaceByCenter } from './calendar-page-state';
+
+const dt = (s: string) => Temporal.PlainDateTime.from(s);
+
+describe('display moment', () => {
+  it.each([
+    ['2024-03-05T23:30', false, '2024-03-06T23:30:00'],
+    ['2024-03-05T23:30', true, '2024-03-05T23:30:00'],
+    ['2024-03-05T22:59', false, '2024-03-05T22:59:00'],
+    ['2024-12-31T23:10', false, '2025-01-01T23:10:00'],
+  ])('today at %s with early/late Zi %s shows %s', (now, on, expected) => {
+    expect(huangliDisplayDate(dt(now.slice(0, 10) + 'T00:00'), dt(now), on).toString()).toBe(expected);
+  });
+
+  it('shows another day with the time it carries, never the clock', () => {
+    expect(huangliDisplayDate(dt('2024-02-10T00:00'), dt('2026-12-26T23:30'), false).toString()).toBe('2024-02-10T00:00:00');
+  });
+});
+
+describe('hour slots', () => {
+  it.each([[0, 0], [23, 0], [1, 1], [2, 1], [21, 11], [22, 11]])('hour %i is slot %i today', (h, slot) => {
+    expect(currentSlotIndex(dt('2024-03-05T08:00'), dt('2024-03-05T00:00').with({ hour: h, minute: 30 }))).toBe(slot);
+  });
+
+  it('has no current slot on another day', () => {
+    expect(currentSlotIndex(dt('2024-03-04T08:00'), dt('2024-03-05T08:00'))).toBeNull();
+  });
+
+  it('reads luck by the fixed mark, never by a translation', () => {
+    expect([isLuckySlot('吉'), isLuckySlot('宜'), isLuckySlot('凶'), isLuckySlot('Suitable'), isLuckySlot(undefined)]).toEqual([true, true, false, false, false]);
+  });
+});
+
+describe('day cells', () => {
+  it('gives the Spring Festival of 2010 its lunar festival and the Valentine tag', () => {
+    const c = dayCellInfo(Temporal.PlainDate.from('2010-02-14'));
+    expect(c.lunarDay).toBe('初一');
+    expect(c.tags.map((t) => t.kind)).toEqual(['festival', 'gregorian']);
+    expect(c.tags[0].text).toBe('春节');
+  });
+
+  it('gives a term day its term', () => {
+    expect(dayCellInfo(Temporal.PlainDate.from('2024-02-04')).tags).toEqual([{ text: '立春', kind: 'term' }]);
+  });
+
+  it('lays out whole weeks from Sunday', () => {
+    const weeks = monthWeeks(2024, 2);
+    expect(weeks[0][0].toString()).toBe('2024-01-28');
+    expect(weeks.at(-1)!.at(-1)!.toString()).toBe('2024-03-02');
+  });
+});
+
+describe('display information', () => {
+  it('holds the day entries of its lunar date', () => {
+    const info = buildCalendarDisplayHuangliInfo(dt('2024-01-01T22:59'));
+    expect(info.get('十二神')).toEqual(['建', '金匮', '吉']);
+    expect(info.get('生肖冲煞')).toBe('(戊午)马 煞南');
+    expect(info.get('廿八宿')).toBe('毕月乌');
+    expect(info.get('八字')).toBe('癸卯 甲子 甲子 乙亥');
+  });
+
+  it('starts the term period with the day\'s own term', () => {
+    expect(jieQiPeriodText('立春', dt('2024-02-04T00:00'))).toMatch(/^立春02-04 16:27-雨水02-19 \d\d:\d\d$/);
+  });
+
+  it('splits a direction into god and direction', () => {
+    expect(directionText(' 喜神东北 ')).toBe('喜神东北');
+    expect(directionText('')).toBe('');
+  });
+});
+
+describe('CalendarPageState', () => {
+  const state = (now: string) => new CalendarPageState(() => dt(now));
+
+  it.each([
+    ['2024-01-31T09:00', '2024-03-02T00:00:00'],
+    ['2023-01-31T09:00', '2023-03-03T00:00:00'],
+  ])('moves %s by a month to %s', (from, to) => {
+    const s = state(from);
+    s.shiftSelectedDay({ months: 1 });
+    expect(s.selectedDay.value.toString()).toBe(to);
+    expect(s.focusedDay.value.month).toBe(3);
+  });
+
+  it('steps days by calendar date and keeps the time of day', () => {
+    const s = state('2024-12-31T10:15');
+    s.stepDay(1);
+    expect(s.selectedDay.value.toString()).toBe('2025-01-01T10:15:00');
+    expect(s.selectedYear.value).toBe(2025);
+    expect(s.selectedLunar.value?.dayInChinese).toBe('初二');
+  });
+
+  it('pages months without touching the selection and jumps back to today', () => {
+    const s = state('2024-12-15T10:00');
+    s.shiftFocusedMonth(1);
+    expect(s.focusedDay.value.toString()).toBe('2025-01-01T00:00:00');
+    expect(s.selectedDay.value.toString()).toBe('2024-12-15T10:00:00');
+    s.flyStarHourOffset.value = 3;
+    s.jumpToToday();
+    expect([s.focusedDay.value.month, s.flyStarHourOffset.value]).toEqual([12, 0]);
+  });
+
+  it('reads the nine-star digits', () => {
+    expect(['一', '九', '十', ''].map(chineseNumberToInt)).toEqual([1, 9, 5, 5]);
+  });
+});
+
+describe('flying stars', () => {
+  it.each([[5, '492357816'], [9, '846792351'], [1, '957813462']])('lays out the grid around %i', (c, grid) => {
+    expect(ninePalaceByCenter(c).join('')).toBe(grid);
+  });
+
+  it('turns a picked time of another day into the offsets', () => {
+    const s = new CalendarPageState(() => dt('2026-12-26T10:00'));
+    s.pickStarMoment(dt('2024-02-10T08:30'));
+    expect([s.selectedDay.value.toString(), s.flyStarHourOffset.value, s.flyStarMinuteOffset.value]).toEqual(['2024-02-10T00:00:00', 8, 30]);
+    expect(s.starMoment().toString()).toBe('2024-02-10T08:30:00');
+    s.flyStarHourOffset.value += 24;
+    expect(s.starMoment().toString()).toBe('2024-02-11T08:30:00');
+    s.shiftSelectedDay({ days: 1 });
+    expect(s.flyStarHourOffset.value).toBe(32);
+  });
+});

@@ -1,0 +1,142 @@
+// The almanac page's state: the focused month, the selected day with its lunar date, the year of the
+// solar-terms tab, the flying-star offsets and the early/late Zi setting read once when the page opens.
+import { signal } from '@preact/signals-core';
+import { Temporal } from 'temporal-polyfill';
+import { nineStarsOf, type LunarDate } from '../../core/calendar';
+import { Preferences } from '../../platform/storage/preferences';
+import { BaziGlobalSettingsService } from '../bazi';
+import { huangliDisplayDate, lunarOf } from './almanac-display';
+
+export type Clock = () => Temporal.PlainDateTime;
+const systemClock: Clock = () => Temporal.Now.plainDateTimeISO();
+
+export class CalendarPageState {
+  readonly now: Clock;
+  readonly focusedDay;
+  readonly selectedDay;
+  readonly selectedLunar;
+  readonly earlyLateZiOn = signal(false);
+  readonly selectedYear;
+  readonly flyStarHourOffset = signal(0);
+  readonly flyStarMinuteOffset = signal(0);
+  readonly currentTabIndex = signal(0);
+  readonly flyStarPickerLunar = signal(false);
+  private disposed = false;
+
+  constructor(now: Clock = systemClock) {
+    this.now = now;
+    const today = now();
+    this.focusedDay = signal<Temporal.PlainDateTime>(today);
+    this.selectedDay = signal<Temporal.PlainDateTime>(today);
+    this.selectedLunar = signal<LunarDate | null>(lunarOf(today));
+    this.selectedYear = signal(today.year);
+  }
+
+  /** Reads the early/late Zi setting once; a page closed before it arrives is left alone. */
+  async loadSettings(prefs?: Preferences): Promise<void> {
+    const p = prefs ?? (await Preferences.getInstance());
+    if (!this.disposed) this.earlyLateZiOn.value = BaziGlobalSettingsService.readEarlyLateZiOnRequired(p);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  displayDate(day: Temporal.PlainDateTime = this.selectedDay.value): Temporal.PlainDateTime {
+    return huangliDisplayDate(day, this.now(), this.earlyLateZiOn.value);
+  }
+
+  updateLunar(day: Temporal.PlainDateTime): void {
+    this.selectedLunar.value = lunarOf(day);
+  }
+
+  setSelectedDay(day: Temporal.PlainDateTime): void {
+    this.selectedDay.value = day;
+    this.focusedDay.value = day;
+    this.selectedYear.value = day.year;
+    this.updateLunar(day);
+  }
+
+  /** A day tapped in the grid (at midnight); the grid's month follows it. */
+  selectGridDay(day: Temporal.PlainDate, focused: Temporal.PlainDate = day): void {
+    this.selectedDay.value = day.toPlainDateTime();
+    this.focusedDay.value = focused.toPlainDateTime();
+    this.selectedYear.value = day.year;
+    this.updateLunar(this.selectedDay.value);
+  }
+
+  /** Moves the selected day by calendar units (31 January plus one month is 2 or 3 March), date part only. */
+  shiftSelectedDay({ days = 0, months = 0, years = 0 }: { days?: number; months?: number; years?: number }): void {
+    const d = this.selectedDay.value;
+    const overflowed = Temporal.PlainDate.from({ year: d.year + years, month: 1, day: 1 })
+      .add({ months: d.month - 1 + months })
+      .add({ days: d.day - 1 + days });
+    this.setSelectedDay(overflowed.toPlainDateTime());
+  }
+
+  /** The day arrows of the date pillars: a calendar day earlier or later, keeping the time of day. */
+  stepDay(delta: number): void {
+    this.setSelectedDay(this.selectedDay.value.add({ days: delta }));
+  }
+
+  /** The moment of the flying stars: the display moment moved by the hour and minute offsets. */
+  starMoment(): Temporal.PlainDateTime {
+    return this.displayDate().add({ hours: this.flyStarHourOffset.value, minutes: this.flyStarMinuteOffset.value });
+  }
+
+  /** A date-time picked for the flying stars: its day is selected and the rest becomes the offsets. */
+  pickStarMoment(t: Temporal.PlainDateTime): void {
+    const x = t.toPlainDate().toPlainDateTime();
+    const delta = this.displayDate(x).until(t, { largestUnit: 'hours' });
+    this.setSelectedDay(x);
+    this.flyStarHourOffset.value = delta.hours;
+    this.flyStarMinuteOffset.value = delta.minutes;
+  }
+
+  jumpToToday(): void {
+    const today = this.now();
+    this.focusedDay.value = today;
+    this.selectedDay.value = today;
+    this.selectedYear.value = today.year;
+    this.flyStarHourOffset.value = 0;
+    this.flyStarMinuteOffset.value = 0;
+    this.updateLunar(today);
+  }
+
+  /** The month arrows: the first of the next or previous month; the selection stays. */
+  shiftFocusedMonth(delta: number): void {
+    const f = this.focusedDay.value;
+    this.focusedDay.value = Temporal.PlainDate.from({ year: f.year, month: f.month, day: 1 }).add({ months: delta }).toPlainDateTime();
+  }
+
+  /** The date sheet's confirm: that date at midnight becomes focused and selected. */
+  confirmPickedDate(year: number, month: number, day: number): void {
+    const dt = new Temporal.PlainDateTime(year, month, day);
+    this.focusedDay.value = dt;
+    this.selectedDay.value = dt;
+    this.selectedYear.value = year;
+    this.updateLunar(dt);
+  }
+}
+
+/** "_chineseNumberToInt": the digits 一 to 九 give 1 to 9, any other text 5. */
+export function chineseNumberToInt(text: string): number {
+  const i = '一二三四五六七八九'.indexOf(text);
+  return text.length === 1 && i >= 0 ? i + 1 : 5;
+}
+
+/** The nine stars of a grid around its centre star, in row order (the Lo Shu square for 5). */
+export function ninePalaceByCenter(center: number): string[] {
+  return [4, 9, 2, 3, 5, 7, 8, 1, 6].map((n) => String((((n + center - 6) % 9) + 9) % 9 + 1));
+}
+
+/** The centre stars of the four grids: year, month and day of the display moment, the hour of the star moment. */
+export function flyStarCentres(display: Temporal.PlainDateTime, starMoment: Temporal.PlainDateTime): { year: number; month: number; day: number; hour: number } {
+  const d = nineStarsOf(display);
+  return {
+    year: chineseNumberToInt(d.year),
+    month: chineseNumberToInt(d.month),
+    day: chineseNumberToInt(d.day),
+    hour: chineseNumberToInt(nineStarsOf(starMoment).hour),
+  };
+}

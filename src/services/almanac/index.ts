@@ -1,0 +1,3 @@
+export * from './almanac-display';
+export * from './calendar-page-state';
+export * from './date-selection-state';

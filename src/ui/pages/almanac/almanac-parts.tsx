@@ -1,0 +1,49 @@
+// Small pieces the almanac tabs share: the header arrows, the today button, the month-style header
+// and the colouring of stems and branches by their element.
+import { tr } from '../../../i18n';
+import { ganZhiElement } from '../../../services/almanac';
+import { KVWuXingColors, cssColor } from '../../../services/theme/design-tokens';
+
+export function ChevronIcon({ dir, size = 18 }: { dir: 'left' | 'right'; size?: number }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" strokeLinejoin="round">
+      <path d={dir === 'left' ? 'M15 5l-7 7 7 7' : 'M9 5l7 7-7 7'} />
+    </svg>
+  );
+}
+
+export function HeaderArrowButton({ dir, onTap, label, size = 28, iconSize = 18 }: { dir: 'left' | 'right'; onTap: () => void; label: string; size?: number; iconSize?: number }) {
+  return (
+    <button type="button" className="al-arrow" style={{ width: size, height: size }} onClick={onTap} aria-label={label}>
+      <ChevronIcon dir={dir} size={iconSize} />
+    </button>
+  );
+}
+
+export function InlineTodayButton({ onTap }: { onTap: () => void }) {
+  return <button type="button" className="al-today" onClick={onTap}>{tr('today_text')}</button>;
+}
+
+export function UnifiedCalendarHeader({ title, onPrevious, onNext, onTitle, onToday, testId }: {
+  title: string; onPrevious: () => void; onNext: () => void; onTitle: () => void; onToday: () => void; testId?: string;
+}) {
+  return (
+    <div className="al-header">
+      <HeaderArrowButton dir="left" onTap={onPrevious} label="‹" />
+      <button type="button" className="al-header__title" onClick={onTitle} data-testid={testId}>{title}</button>
+      <HeaderArrowButton dir="right" onTap={onNext} label="›" />
+      <InlineTodayButton onTap={onToday} />
+    </div>
+  );
+}
+
+/** The element colour of a stem or branch, or the fallback when it has none. */
+export function ganZhiColor(ch: string, dark: boolean, fallback: string): string {
+  const e = ganZhiElement(ch);
+  return e ? cssColor(KVWuXingColors.fromWuXing(e, dark ? 'dark' : 'light')) : fallback;
+}
+
+/** Suitable and unsuitable colours, light and dark. */
+export function activityColors(dark: boolean): { yi: string; ji: string } {
+  return dark ? { yi: '#81C784', ji: '#E57373' } : { yi: '#2E7D32', ji: '#C62828' };
+}

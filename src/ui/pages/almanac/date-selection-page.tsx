@@ -1,0 +1,191 @@
+// Date selection (择日): choose an activity, a range and the weekend filter, then list the days on
+// which the activity is suitable, month by month, twenty to a page.
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Temporal } from 'temporal-polyfill';
+import { commonActions, groupResultsByMonth, moreActions, resultPage, type DateMatchResult } from '../../../core/almanac';
+import { calcI18n, tr, translationState } from '../../../i18n';
+import { DateSelectionState, type DateBound } from '../../../services/almanac';
+import { NavigationHelper } from '../../../services/navigation/navigation-helper';
+import { appNavigator } from '../../../services/navigation/app-navigator';
+import type { ScreenProps } from '../../app/route-pages';
+import { SimpleAppBar } from '../../components/app-bars';
+import { showBottomSheet } from '../../components/bottom-sheet';
+import { useSignalValue } from '../../hooks/use-signal-value';
+import { EnhancedBirthdayPicker } from '../birth-input';
+import './almanac.css';
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+const formatDate = (d: Temporal.PlainDateTime) => `${d.year}-${pad2(d.month)}-${pad2(d.day)}`;
+const WEEKDAYS = ['week_mon', 'week_tue', 'week_wed', 'week_thu', 'week_fri', 'week_sat', 'week_sun'];
+
+/** The actions whose Chinese name or translation contains the query. */
+export function filterActions(names: readonly string[], query: string): readonly string[] {
+  const q = query.trim().toLowerCase();
+  if (q === '') return names;
+  return names.filter((n) => n.toLowerCase().includes(q) || calcI18n(n).toLowerCase().includes(q));
+}
+
+function startArgument(props: Partial<ScreenProps>): Temporal.PlainDateTime | undefined {
+  const a = props.entry?.arguments;
+  if (a instanceof Temporal.PlainDateTime) return a;
+  if (a instanceof Temporal.ZonedDateTime) return a.toPlainDateTime();
+  return undefined;
+}
+
+function ActionPickerSheet({ selected, onPick }: { selected: string; onPick: (name: string) => void }) {
+  const [query, setQuery] = useState('');
+  const more = useMemo(moreActions, []);
+  const common = filterActions(commonActions(), query);
+  const rest = filterActions(more, query);
+  const chips = (names: readonly string[]) => (
+    <div className="al-chips">
+      {names.map((n) => (
+        <button key={n} type="button" className={'al-chip' + (n === selected ? ' al-chip--selected' : '')} data-action={n} onClick={() => onPick(n)}>{calcI18n(n)}</button>
+      ))}
+    </div>
+  );
+  return (
+    <div className="kv-sheet-panel al-action-sheet" data-testid="date-selection-action-sheet">
+      <h2 className="al-action-sheet__title">{tr('date_selection_select_action')}</h2>
+      <div className="al-action-sheet__search">
+        <input type="search" value={query} placeholder={tr('date_selection_search_action_hint')} aria-label={tr('date_selection_search_action_hint')} onChange={(e) => setQuery(e.target.value)} />
+        {query !== '' && <button type="button" className="al-action-sheet__clear" aria-label={tr('close')} onClick={() => setQuery('')}>×</button>}
+      </div>
+      <div className="al-action-sheet__lists">
+        {common.length === 0 && rest.length === 0 ? (
+          <div className="al-action-sheet__empty">{tr('search_empty')}</div>
+        ) : (
+          <>
+            {common.length > 0 && <section><h3>{tr('date_selection_tab_common')}</h3>{chips(common)}</section>}
+            {rest.length > 0 && <section className={common.length > 0 ? 'al-action-sheet__more' : ''}><h3>{tr('date_selection_tab_more')}</h3>{chips(rest)}</section>}
+          </>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function ResultItem({ r, action }: { r: DateMatchResult; action: string }) {
+  return (
+    <div className="al-result" data-testid="date-selection-result" data-date={r.date.toPlainDate().toString()}>
+      <div className="al-result__head">
+        <span className="al-result__date">{pad2(r.date.month)}.{pad2(r.date.day)}</span>
+        <span className="al-result__lunar">
+          <span className="al-result__lunar-text">{r.lunarDateText}</span>
+          <span className="al-result__weekday">{tr(WEEKDAYS[r.date.dayOfWeek - 1])}</span>
+        </span>
+      </div>
+      <div className="al-result__yi">
+        {tr('yi_label')}：
+        {r.yi.map((y, i) => (
+          <span key={i}>{i > 0 && '、'}<span className={y === action ? 'al-result__hit' : ''}>{calcI18n(y)}</span></span>
+        ))}
+      </div>
+      <div className="al-result__ji">{tr('ji_label')}：{r.ji.map(calcI18n).join('、')}</div>
+    </div>
+  );
+}
+
+export function DateSelectionPage({ embedded = false, ...props }: Partial<ScreenProps> & { embedded?: boolean }) {
+  useSignalValue(translationState);
+  const state = useMemo(() => new DateSelectionState(undefined, startArgument(props)), []); // eslint-disable-line react-hooks/exhaustive-deps
+  useEffect(() => () => state.dispose(), [state]);
+  const action = useSignalValue(state.selectedAction);
+  const start = useSignalValue(state.startDate);
+  const end = useSignalValue(state.endDate);
+  const weekendOnly = useSignalValue(state.weekendOnly);
+  const searching = useSignalValue(state.isSearching);
+  const results = useSignalValue(state.results);
+  const requested = useSignalValue(state.currentPage);
+  const pickerLunar = useSignalValue(state.pickerLunar);
+  const scroller = useRef<HTMLDivElement>(null);
+  const page = resultPage(results, requested);
+  const groups = groupResultsByMonth(page.items, (y, m) => `${y}${tr('year_unit')}${pad2(m)}${tr('month_unit')}`);
+  const showBar = results.length > 0 && page.pageCount >= 2;
+
+  const openActions = async () => {
+    const picked = await showBottomSheet<string>((close) => <ActionPickerSheet selected={action} onPick={(n) => close(n)} />, { label: tr('date_selection_select_action') });
+    if (picked) {
+      state.selectedAction.value = picked;
+      void state.search();
+    }
+  };
+  const pickDate = async (bound: DateBound) => {
+    const result = await EnhancedBirthdayPicker.show({
+      initialDateTime: bound === 'start' ? start : end,
+      isLunar: pickerLunar,
+      onCalendarChanged: (lunar) => { state.pickerLunar.value = lunar; },
+      showManualInput: false,
+    });
+    if (!result) return;
+    state.pickerLunar.value = result.isLunar;
+    try {
+      state.setBound(bound, result.toDateTime().toPlainDate());
+    } catch {
+      // a lunar date that does not exist leaves the bound as it was
+    }
+  };
+  const jumpToPage = (p: number) => {
+    state.currentPage.value = p;
+    requestAnimationFrame(() => scroller.current?.scrollTo({ top: 0, behavior: 'smooth' }));
+  };
+
+  const body = (
+    <div className="al-ds__body">
+      <div className="al-ds__form">
+        <div className="al-ds__row">
+          <button type="button" className="al-ds__action" onClick={() => void openActions()} data-testid="date-selection-action">
+            {action !== '' ? <span className="al-ds__action-value">{calcI18n(action)}</span> : <span className="al-ds__hint">{tr('date_selection_hint')}</span>}
+            <span aria-hidden="true">›</span>
+          </button>
+          <span className="al-ds__divider" />
+          <button type="button" className="al-ds__weekend" role="switch" aria-checked={weekendOnly} onClick={() => { state.weekendOnly.value = !weekendOnly; }}>
+            <span className={'al-ds__check' + (weekendOnly ? ' al-ds__check--on' : '')} aria-hidden="true">{weekendOnly ? '✓' : ''}</span>
+            {tr('date_selection_weekend_only')}
+          </button>
+        </div>
+        <div className="al-ds__row">
+          <button type="button" className="al-ds__bound" onClick={() => void pickDate('start')} data-testid="date-selection-start">{tr('date_selection_start_label', { date: formatDate(start) })}</button>
+          <span className="al-ds__divider" />
+          <button type="button" className="al-ds__bound" onClick={() => void pickDate('end')} data-testid="date-selection-end">{tr('date_selection_end_label', { date: formatDate(end) })}</button>
+        </div>
+        <button type="button" className="al-ds__submit" disabled={searching} onClick={() => void state.search()} data-testid="date-selection-search">
+          {searching ? tr('date_selection_searching') : tr('date_selection_start')}
+        </button>
+      </div>
+      <div className="al-ds__results" ref={scroller}>
+        {results.length > 0 && (
+          <>
+            <div className="al-ds__found" data-testid="date-selection-found">{tr('date_selection_results_found', { count: results.length })}</div>
+            {[...groups].map(([label, items]) => (
+              <section key={label} className="al-ds__month">
+                <div className="al-ds__month-head">
+                  <span className="al-ds__month-label">{label}</span>
+                  <span className="al-ds__month-rule" />
+                  <span className="al-ds__month-count">{items.length}{tr('day_unit')}</span>
+                </div>
+                {items.map((r) => <ResultItem key={r.date.toString()} r={r} action={action.trim()} />)}
+              </section>
+            ))}
+          </>
+        )}
+      </div>
+      {showBar && (
+        <div className="al-ds__pager">
+          <button type="button" className="al-ds__page-btn" disabled={page.page < 2} onClick={() => jumpToPage(page.page - 1)}>{tr('pagination_prev')}</button>
+          <span className="al-ds__page-no" data-testid="date-selection-page">{page.page} / <b>{page.pageCount}</b></span>
+          <button type="button" className="al-ds__page-btn" disabled={page.page >= page.pageCount} onClick={() => jumpToPage(page.page + 1)}>{tr('pagination_next')}</button>
+        </div>
+      )}
+    </div>
+  );
+  if (embedded) return <div className="al-ds al-ds--embedded">{body}</div>;
+  return (
+    <div className="al-page al-ds" data-testid="date-selection-page-root">
+      <SimpleAppBar title={tr('date_selection_title')} toolbarHeight={44}
+        onBack={() => (appNavigator.canPop() ? NavigationHelper.safePop() : appNavigator.replaceAll('/home'))} />
+      <div className="al-ds__disclaimer">{tr('calendar_auspicious_disclaimer')}</div>
+      {body}
+    </div>
+  );
+}

@@ -1,0 +1,140 @@
+// The month header, the month grid with lunar days and tags, and the year-month-day sheet.
+import { useMemo, useRef, useState } from 'react';
+import { Temporal } from 'temporal-polyfill';
+import { currentLocale, tr, translationState } from '../../../i18n';
+import type { CalendarPageState} from '../../../services/almanac';
+import { FIRST_YEAR, LAST_YEAR, dayCellInfo, monthWeeks, sameDate } from '../../../services/almanac';
+import { showBottomSheet, SheetHeader } from '../../components/bottom-sheet';
+import { WheelPicker } from '../../components/wheel-picker';
+import { useSignalValue } from '../../hooks/use-signal-value';
+import { UnifiedCalendarHeader } from './almanac-parts';
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+function localeTag(): string {
+  const l = currentLocale.value;
+  if (!l) return 'zh-CN';
+  return l.languageCode === 'zh' ? (l.regionCode === 'Hant' ? 'zh-TW' : 'zh-CN') : `${l.languageCode}${l.regionCode ? '-' + l.regionCode : ''}`;
+}
+
+function weekdayNames(): string[] {
+  const fmt = new Intl.DateTimeFormat(localeTag(), { weekday: 'short', timeZone: 'UTC' });
+  // 2023-01-01 was a Sunday
+  return Array.from({ length: 7 }, (_, i) => fmt.format(Date.UTC(2023, 0, 1 + i)));
+}
+
+export function MonthHeader({ state }: { state: CalendarPageState }) {
+  useSignalValue(translationState);
+  const focused = useSignalValue(state.focusedDay);
+  const title = `${focused.year}${tr('year_unit')}${focused.month}${tr('month_unit')}`;
+  return (
+    <UnifiedCalendarHeader
+      title={title}
+      testId="almanac-month-title"
+      onPrevious={() => state.shiftFocusedMonth(-1)}
+      onNext={() => state.shiftFocusedMonth(1)}
+      onTitle={() => void showYearMonthPicker(state)}
+      onToday={() => state.jumpToToday()}
+    />
+  );
+}
+
+export function MonthCalendarCard({ state, dark }: { state: CalendarPageState; dark: boolean }) {
+  useSignalValue(translationState);
+  const focused = useSignalValue(state.focusedDay);
+  const selected = useSignalValue(state.selectedDay);
+  const today = state.now();
+  const weeks = useMemo(() => monthWeeks(focused.year, focused.month), [focused.year, focused.month]);
+  const names = useMemo(weekdayNames, [translationState.value]);
+  const swipeStart = useRef<{ x: number; y: number } | null>(null);
+
+  const inRange = (d: Temporal.PlainDate) => d.year >= FIRST_YEAR && d.year <= LAST_YEAR;
+  return (
+    <div
+      className={'al-grid' + (dark ? ' al-grid--dark' : '')}
+      data-testid="almanac-grid"
+      onPointerDown={(e) => { swipeStart.current = { x: e.clientX, y: e.clientY }; }}
+      onPointerUp={(e) => {
+        const s = swipeStart.current;
+        swipeStart.current = null;
+        if (!s) return;
+        const dx = e.clientX - s.x;
+        if (Math.abs(dx) > 60 && Math.abs(dx) > 2 * Math.abs(e.clientY - s.y)) state.shiftFocusedMonth(dx < 0 ? 1 : -1);
+      }}
+    >
+      <div className="al-grid__weekdays">{names.map((n, i) => <span key={i} className={i === 0 || i === 6 ? 'al-grid__weekend' : ''}>{n}</span>)}</div>
+      {weeks.map((week) => (
+        <div className="al-grid__row" key={week[0].toString()}>
+          {week.map((d) => {
+            if (!inRange(d)) return <span key={d.toString()} className="al-cell al-cell--out-of-range">{d.day}</span>;
+            const isSelected = sameDate(d, selected);
+            const isToday = sameDate(d, today);
+            const outside = d.month !== focused.month;
+            return (
+              <DayCell
+                key={d.toString()}
+                date={d}
+                selected={isSelected}
+                today={!isSelected && isToday}
+                outside={!isSelected && !isToday && outside}
+                dark={dark}
+                onTap={() => state.selectGridDay(d, outside ? d : focused.toPlainDate())}
+              />
+            );
+          })}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function DayCell({ date, selected, today, outside, dark, onTap }: { date: Temporal.PlainDate; selected: boolean; today: boolean; outside: boolean; dark: boolean; onTap: () => void }) {
+  const info = dayCellInfo(date);
+  const cls = ['al-cell', selected && 'al-cell--selected', today && 'al-cell--today', outside && 'al-cell--outside', dark && 'al-cell--dark'].filter(Boolean).join(' ');
+  return (
+    <button type="button" className={cls} onClick={onTap} data-date={date.toString()} aria-pressed={selected}>
+      <span className="al-cell__day">{info.day}</span>
+      <span className="al-cell__lunar">{info.lunarDay}</span>
+      {info.tags.length > 0 && (
+        <span className="al-cell__tags">
+          {info.tags.map((t, i) => <span key={i} className={`al-tag al-tag--${t.kind}`} data-tag={t.kind}>{t.text}</span>)}
+        </span>
+      )}
+    </button>
+  );
+}
+
+function daysIn(year: number, month: number): number {
+  return new Temporal.PlainDate(year, month, 1).daysInMonth;
+}
+
+const YEAR_LABELS = Array.from({ length: LAST_YEAR - FIRST_YEAR + 1 }, (_, i) => String(FIRST_YEAR + i));
+const MONTH_LABELS = Array.from({ length: 12 }, (_, i) => pad2(i + 1));
+
+/** The chosen date after a wheel turn: the day is capped at the month's length. */
+export function clampPicked(year: number, month: number, day: number): { year: number; month: number; day: number } {
+  return { year, month, day: Math.min(day, daysIn(year, month)) };
+}
+
+function DatePickerSheet({ start, onConfirm, onCancel }: { start: Temporal.PlainDateTime; onConfirm: (y: number, m: number, d: number) => void; onCancel: () => void }) {
+  const [picked, setPicked] = useState({ year: start.year, month: start.month, day: start.day });
+  const dayLabels = Array.from({ length: daysIn(picked.year, picked.month) }, (_, i) => pad2(i + 1));
+  return (
+    <div className="kv-sheet-panel al-date-sheet" data-testid="almanac-date-sheet">
+      <SheetHeader title={tr('select_date_title')} cancelLabel={tr('cancel')} onCancel={onCancel} confirmLabel={tr('confirm')} onConfirm={() => onConfirm(picked.year, picked.month, picked.day)} />
+      <div className="al-date-sheet__wheels">
+        <WheelPicker label={tr('year_unit')} items={YEAR_LABELS} index={picked.year - FIRST_YEAR} onChange={(i) => setPicked((p) => clampPicked(FIRST_YEAR + i, p.month, p.day))} />
+        <WheelPicker label={tr('month_unit')} items={MONTH_LABELS} index={picked.month - 1} onChange={(i) => setPicked((p) => clampPicked(p.year, i + 1, p.day))} />
+        <WheelPicker label={tr('select_date')} items={dayLabels} index={picked.day - 1} onChange={(i) => setPicked((p) => ({ ...p, day: i + 1 }))} />
+      </div>
+    </div>
+  );
+}
+
+export async function showYearMonthPicker(state: CalendarPageState): Promise<void> {
+  const start = state.focusedDay.value;
+  const chosen = await showBottomSheet<{ y: number; m: number; d: number }>((close) => (
+    <DatePickerSheet start={start} onCancel={() => close()} onConfirm={(y, m, d) => close({ y, m, d })} />
+  ), { label: tr('select_date_title') });
+  if (chosen) state.confirmPickedDate(chosen.y, chosen.m, chosen.d);
+}

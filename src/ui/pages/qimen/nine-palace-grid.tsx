@@ -1,0 +1,156 @@
+// The nine-palace grid: god, star and door in the middle, sky over earth stems at the right,
+// horse and void marks in the corners; south on top.
+import { calcI18n, tr } from '../../../i18n';
+import {
+  checkMenPo, extractGanChars, formatPalaceData, ganMark, isZhifuStar, isZhishiDoor, shouldShowKong, shouldShowMa,
+  isZhifuStarShort, isZhishiDoorShort, shortDoorName, shortGodName, shortStarName,
+  type PalaceCellData, type PalaceRecord,
+} from '../../../services/qimen';
+import { KVWuXingColors, cssColor } from '../../../services/theme/design-tokens';
+import { useIsDark } from '../../components/use-kv-colors';
+
+export const HIGHLIGHT = '#00ACC1';
+const VOID_RED = '#D32F2F';
+
+export function menPoColor(dark: boolean): string {
+  return dark ? '#CE93D8' : '#7B1FA2';
+}
+export function jiXingColor(dark: boolean): string {
+  return cssColor(KVWuXingColors.fromWuXing('火', dark ? 'dark' : 'light'));
+}
+export function ruMuColor(dark: boolean): string {
+  return cssColor(KVWuXingColors.fromWuXing('土', dark ? 'dark' : 'light'));
+}
+
+export interface GridMarks {
+  hourVoid: string;
+  horse: string;
+  zhifu: string;
+  zhishi: string;
+}
+
+interface GridProps {
+  records: PalaceRecord[];
+  marks: GridMarks;
+  width: number;
+  scale: number;
+  onTap?: (cell: PalaceCellData, index: number) => void;
+  /** One-character names, as the Yinpan grids show them. */
+  short?: boolean;
+}
+
+function Stems({ text, paired, index, s, dark }: { text: string; paired: boolean; index: number; s: number; dark: boolean }) {
+  if (!text) return null;
+  const colorOf = (stem: string): string | undefined => {
+    const m = ganMark(stem, index);
+    return m === 'jiXing' ? jiXingColor(dark) : m === 'ruMu' ? ruMuColor(dark) : undefined;
+  };
+  const trimmed = text.trim();
+  const base = { fontSize: 15 * s, fontWeight: 700, whiteSpace: 'nowrap' as const };
+  if (/[+＋/／]/.test(trimmed)) return <span style={base}>{calcI18n(text)}</span>;
+  const stems = extractGanChars(text);
+  if (stems.length === 0) return <span style={base}>{calcI18n(text)}</span>;
+  if (!paired) {
+    return <span style={base}>{stems.map((g, i) => <span key={i} style={{ color: colorOf(g) }}>{calcI18n(g)}</span>)}</span>;
+  }
+  return (
+    <span style={{ ...base, position: 'relative', display: 'inline-block', width: 16 * s, height: 20 * s, textAlign: 'center', lineHeight: `${20 * s - 2}px` }}>
+      <span style={{ color: colorOf(stems[0]) }}>{calcI18n(stems[0])}</span>
+      {stems[1] && (
+        <span style={{ position: 'absolute', right: '100%', top: 0, width: 16 * s, color: colorOf(stems[1]), opacity: colorOf(stems[1]) ? 1 : 0.55 }}>
+          {calcI18n(stems[1])}
+        </span>
+      )}
+    </span>
+  );
+}
+
+function Cell({ record, index, side, s, marks, onTap, dark, short }: { record: PalaceRecord; index: number; side: number; s: number; marks: GridMarks; onTap?: GridProps['onTap']; dark: boolean; short: boolean }) {
+  const full = formatPalaceData(record);
+  const cell = short
+    ? { ...full, eightGod: shortGodName(record.god), nineStar: shortStarName(record.star), eightDoor: shortDoorName(record.door) }
+    : full;
+  const zhifu = short ? isZhifuStarShort(cell.nineStar, marks.zhifu) : isZhifuStar(cell.nineStar, marks.zhifu);
+  const menPo = checkMenPo(cell.eightDoor, index);
+  const zhishi = short ? isZhishiDoorShort(cell.eightDoor, marks.zhishi) : isZhishiDoor(cell.eightDoor, marks.zhishi);
+  const starChars = [...cell.nineStar];
+  const starText = short && starChars.length >= 2
+    ? <span style={{ position: 'relative' }}><span style={{ position: 'absolute', right: '100%' }}>{calcI18n(starChars.slice(0, -1).join(''))}</span>{calcI18n(starChars[starChars.length - 1])}</span>
+    : calcI18n(cell.nineStar);
+  const doorColor = menPo ? menPoColor(dark) : zhishi ? HIGHLIGHT : undefined;
+  const showMa = index !== 4 && shouldShowMa(index, marks.horse);
+  const showKong = index !== 4 && shouldShowKong(index, marks.hourVoid);
+  const paired = extractGanChars(cell.heavenPlate).length >= 2 || extractGanChars(cell.earthPlate).length >= 2;
+  const hidden = cell.hiddenGan ? (extractGanChars(cell.hiddenGan).length > 0 ? extractGanChars(cell.hiddenGan) : [...cell.hiddenGan].filter((c) => c.trim())) : [];
+  const row = { height: '33.33%', display: 'flex', alignItems: 'center', justifyContent: 'center', whiteSpace: 'nowrap' as const, fontSize: 14 * s, fontWeight: 700 };
+  const content = (
+    <>
+      <div style={{ width: '20%', position: 'relative' }}>
+        {showMa && <span data-testid="mark-horse" style={{ position: 'absolute', top: 2, left: 2, color: HIGHLIGHT, fontSize: 13 * s, fontWeight: 900, lineHeight: 1 }}>{calcI18n('马')}</span>}
+      </div>
+      <div style={{ width: '60%', display: 'flex', flexDirection: 'column' }}>
+        <div style={row} data-testid="cell-god">{calcI18n(cell.eightGod)}</div>
+        <div style={{ ...row, color: zhifu ? HIGHLIGHT : undefined }} data-testid="cell-star">{starText}</div>
+        <div style={{ ...row, position: 'relative' }}>
+          {hidden.length > 0 && (
+            <span data-testid="cell-hidden" style={{ position: 'absolute', left: 0, fontSize: 13 * s, fontWeight: 700, lineHeight: 1, color: 'var(--kv-text-secondary)', opacity: 0.55 }}>
+              {hidden.map((c) => calcI18n(c)).join('')}
+            </span>
+          )}
+          <span data-testid="cell-door" style={{ color: doorColor }}>{calcI18n(cell.eightDoor)}</span>
+        </div>
+      </div>
+      <div style={{ width: '20%', display: 'flex', flexDirection: 'column' }}>
+        <div style={{ height: '40%', position: 'relative' }}>
+          {showKong && <span data-testid="mark-void" style={{ position: 'absolute', top: 2, right: 2, width: 14 * s, height: 14 * s, borderRadius: '50%', border: `1.5px solid ${VOID_RED}`, boxSizing: 'border-box' }} />}
+        </div>
+        <div style={{ height: '60%', display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'center', gap: 4 }}>
+          {cell.heavenPlate && <div data-testid="cell-sky" style={{ paddingBottom: 3 }}><Stems text={cell.heavenPlate} paired={paired} index={index} s={s} dark={dark} /></div>}
+          {cell.earthPlate && <div data-testid="cell-earth" style={{ paddingBottom: 3 }}><Stems text={cell.earthPlate} paired={paired} index={index} s={s} dark={dark} /></div>}
+        </div>
+      </div>
+    </>
+  );
+  const style = { width: side, height: side, padding: 2, boxSizing: 'border-box' as const, display: 'flex', background: 'transparent', border: 0, color: 'var(--kv-text-primary)', font: 'inherit', overflow: 'visible' };
+  if (!onTap) return <div className="kv-qimen-cell" data-index={index} style={style}>{content}</div>;
+  return (
+    <button type="button" className="kv-qimen-cell kv-qimen-cell--tap" data-index={index} style={{ ...style, cursor: 'pointer' }} onClick={() => onTap(full, index)}>
+      {content}
+    </button>
+  );
+}
+
+export function NinePalaceGrid({ records, marks, width, scale, onTap, short = false }: GridProps) {
+  const dark = useIsDark();
+  const side = (width - 2) / 3;
+  if (side <= 0) return <p style={{ textAlign: 'center', color: 'var(--kv-text-secondary)' }}>{tr('屏幕宽度不足，无法显示九宫格')}</p>;
+  const line = 'color-mix(in srgb, var(--kv-text-primary) 12%, transparent)';
+  const rows = [0, 1, 2].map((r) => (
+    <div key={r} style={{ display: 'flex' }}>
+      {[0, 1, 2].map((c) => {
+        const i = r * 3 + c;
+        return (
+          <div key={c} style={{ display: 'flex' }}>
+            {c > 0 && <div style={{ width: 1, height: side, background: line }} />}
+            <Cell record={records[i]} index={i} side={side} s={scale} marks={marks} onTap={onTap} dark={dark} short={short} />
+          </div>
+        );
+      })}
+    </div>
+  ));
+  return (
+    <div className="kv-qimen-grid" data-testid="nine-palace-grid" style={{ width: side * 3 + 2 }}>
+      {rows[0]}
+      <div style={{ height: 1, width: side * 3 + 2, background: line }} />
+      {rows[1]}
+      <div style={{ height: 1, width: side * 3 + 2, background: line }} />
+      {rows[2]}
+    </div>
+  );
+}
+
+/** Text scale of the page grids: the adaptive width over 390, clamped to 1.0 … 1.45. */
+export function pageTextScale(width: number, height: number): number {
+  const adaptive = width > height ? width / 2 : width;
+  return Math.min(1.45, Math.max(1, adaptive / 390));
+}

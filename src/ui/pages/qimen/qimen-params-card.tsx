@@ -1,0 +1,101 @@
+// The parameters card: question and method, date, term, four pillars with their voids, and the
+// info line (xun head, ju, duty star and door, horse).
+import { Temporal } from 'temporal-polyfill';
+import { VOIDS_BY_XUN, formatJuSimple, solarLunarDateText, termPeriodText, xunHeadOf } from '../../../core/qimen';
+import { calcI18n, tr } from '../../../i18n';
+import { QimenSheetParamHelper, toIntLoose, toIntStrict, type QimenResultViewData } from '../../../services/qimen';
+import { nowLocal } from '../../../services/records/time-utils';
+
+const METHOD_KEYS = ['method_chaibu', 'method_zhirun', 'method_maoshan', 'method_yinpan'];
+
+const label = (n: number | null) => (n !== null && n >= 1 && n <= 4 ? tr(METHOD_KEYS[n - 1]) : null);
+
+/** The method chip: the Qimen page reads "calculationMethod" first, the Yinpan page "method" first. */
+export function methodLabel(params: Record<string, unknown>, yinpan = false): string {
+  const raw = params['calculationMethod'] ?? params['method'];
+  const strict = toIntStrict(raw);
+  if (yinpan) return label(QimenSheetParamHelper.extractMethod(params)) ?? label(strict) ?? tr('method_chaibu');
+  return label(strict) ?? (raw === undefined || raw === null || String(raw) === '' ? '-' : String(raw));
+}
+
+/** The chart moment of the card: the fields, else "date" and "time", else now. */
+export function cardMoment(p: Record<string, unknown>): Temporal.PlainDateTime {
+  const strictInt = toIntStrict;
+  const y = strictInt(p['year']);
+  const mo = strictInt(p['month']);
+  const d = strictInt(p['day']);
+  const at = (yy: number, mm: number, dd: number, h: number, mi: number) =>
+    new Temporal.PlainDateTime(yy, 1, 1).add({ months: mm - 1 }).add({ days: dd - 1 }).add({ hours: h, minutes: mi });
+  try {
+    if (y !== null && mo !== null && d !== null) return at(y, mo, d, strictInt(p['hour']) ?? 0, strictInt(p['minute']) ?? 0);
+    const parts = String(p['date'] ?? '').split('-').map((x) => toIntLoose(x));
+    if (parts.length === 3 && parts.every((x) => x !== null)) {
+      const t = String(p['time'] ?? '').split(':');
+      return at(parts[0]!, parts[1]!, parts[2]!, toIntLoose(t[0]) ?? 0, toIntLoose(t[1]) ?? 0);
+    }
+  } catch {
+    // falls back to the present moment
+  }
+  return nowLocal();
+}
+
+const show = (v: string) => (v.trim() === '' ? '-' : calcI18n(v));
+
+/** The four pillars of a "干支" text (甲辰年丙寅月戊辰日丁巳时). */
+export function pillarsOfGanzhi(text: string): string[] {
+  const m = /^(..)年(..)月(..)日(..)时$/u.exec(text.trim());
+  return m ? [m[1], m[2], m[3], m[4]] : ['', '', '', ''];
+}
+
+function Row({ label, value, small }: { label: string; value: string; small?: boolean }) {
+  return (
+    <div className="kv-qimen-card__row">
+      <span className="kv-qimen-card__label">{calcI18n(label)}</span>
+      <span className="kv-qimen-card__value" style={small ? { fontSize: 12 } : undefined}>{value}</span>
+    </div>
+  );
+}
+
+export function QimenParamsCard({ view, params, yinpan = false }: { view: QimenResultViewData; params: Record<string, unknown>; yinpan?: boolean }) {
+  const q = params['question'];
+  const question = typeof q === 'string' ? q.trim() : q === undefined || q === null ? '' : String(q);
+  const moment = cardMoment(params);
+  const date = solarLunarDateText(moment);
+  const pillars = pillarsOfGanzhi(view.ganzhi);
+  const voids = pillars.map((p) => (p ? VOIDS_BY_XUN[xunHeadOf(p)] ?? '' : ''));
+  const ju = formatJuSimple(view.qmju);
+  const heads = ['calc_year_label', 'calc_month_label', 'calc_day_label', 'calc_hour_label'];
+  return (
+    <section className="kv-qimen-card" data-testid="qimen-params-card">
+      <div className="kv-qimen-card__row kv-qimen-card__question">
+        <span className="kv-qimen-card__label kv-qimen-card__label--q">{tr('calc_shi_xiang')}</span>
+        <span className="kv-qimen-card__value kv-qimen-card__clamp" data-testid="qimen-question">{question ? calcI18n(question) : '-'}</span>
+        <span className="kv-qimen-card__chip" data-testid="qimen-method">{methodLabel(params, yinpan)}</span>
+      </div>
+      <Row label={tr('calc_date')} value={date} />
+      <Row label={tr('calc_jieqi')} value={calcI18n(termPeriodText(view.jieqi, moment))} small />
+      <table className="kv-qimen-card__pillars" data-testid="qimen-pillars">
+        <tbody>
+          <tr>
+            <th rowSpan={3}>{tr('calc_pillars')}</th>
+            {heads.map((h) => <th key={h}>{tr(h)}</th>)}
+          </tr>
+          <tr>{pillars.map((p, i) => <td key={i}>{show(p.slice(0, 1))}</td>)}</tr>
+          <tr>{pillars.map((p, i) => <td key={i}>{show(p.slice(1))}</td>)}</tr>
+          <tr>
+            <th>{tr('calc_empty')}</th>
+            {voids.map((v, i) => <td key={i} className={i < 3 ? 'kv-qimen-card__muted' : undefined}>{show(v)}</td>)}
+          </tr>
+        </tbody>
+      </table>
+      <p className="kv-qimen-card__info" data-testid="qimen-info">
+        <span>{tr('calc_xunshou')}：{show(view.shunhead)}</span>
+        <span>{tr('calc_ju_count')}：{show(ju)}</span>
+        <span>{tr('calc_zhifu')}：{show(view.zhifuShort)}</span>
+        <span>{tr('calc_zhishi')}：{show(view.zhishiShort)}</span>
+        <span>{tr('calc_horse_star')}：{show(view.yima)}</span>
+      </p>
+    </section>
+  );
+}
+

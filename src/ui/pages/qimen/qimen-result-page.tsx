@@ -1,0 +1,323 @@
+// The Qimen and Yinpan result pages: parameters card, chart block with the grid and the ju jump,
+// palace detail, the more menu with the share link, and the AI text copy.
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { calcI18n, tr } from '../../../i18n';
+import { sharePlatform } from '../../../platform/share/share-platform';
+import { ServiceRegistry } from '../../../services/app/service-registry';
+import { ToastHelper } from '../../../services/app/toast-helper';
+import type { AppConfigService } from '../../../services/config/app-config-service';
+import { NavigationHelper } from '../../../services/navigation/navigation-helper';
+import {
+  QimenResultViewData, autoSaveQimen, buildShareLink, formatPalaces, jumpTarget, qimenAiText, restoreLastParams,
+  saveLastParams, shouldShowKong, shouldShowMa, checkMenPo, extractGanChars, buildYiXingSchemes, clonePalaces, type PalaceCellData, type PalaceRecord,
+} from '../../../services/qimen';
+import { DETAIL_PALACE_NAMES, QimenRulesLibrary } from '../../../core/qimen';
+import { SimpleAppBar, SimpleAppBarActionButton } from '../../components/app-bars';
+import { showAnchoredPopoverMenu } from '../../components/anchored-popover-menu';
+import { showBottomSheet } from '../../components/bottom-sheet';
+import { AiRoundIcon } from '../../components/painted-icons';
+import { HIGHLIGHT, NinePalaceGrid, jiXingColor, menPoColor, pageTextScale, ruMuColor } from './nine-palace-grid';
+import { QimenParamsCard } from './qimen-params-card';
+import { QimenRenderBoundary } from './qimen-render-boundary';
+import { useIsDark } from '../../components/use-kv-colors';
+import { useViewport } from './use-viewport';
+import './qimen.css';
+
+export interface QimenResultPageProps {
+  qimenResult: Record<string, unknown>;
+  inputParams: Record<string, unknown>;
+  fromLibrary: boolean;
+  showAppBar: boolean;
+  shouldAutoSave: boolean;
+  landscapeSplit: boolean;
+  yinpan: boolean;
+  /** The arguments of the route that opened the page ("fromDiscussion", "fromShare"). */
+  routeArgs: unknown;
+  /** The key of the route entry showing the page. */
+  pageKey?: number;
+}
+
+function MoreIcon() {
+  return (
+    <svg width="22" height="22" viewBox="0 0 24 24" fill="currentColor" aria-hidden="true">
+      <circle cx="12" cy="5" r="2" /><circle cx="12" cy="12" r="2" /><circle cx="12" cy="19" r="2" />
+    </svg>
+  );
+}
+
+interface Section {
+  title: string;
+  headline: string;
+  subtitle?: string;
+  body: string;
+  modern?: string;
+}
+
+const firstStem = (t: string) => extractGanChars(t)[0] ?? '';
+
+function palaceSections(cell: PalaceCellData, index: number, isVoid: boolean, isMenPo: boolean, yinpan: boolean): { tags: [string, string][]; sections: Section[] } {
+  // the Yinpan school reads only the first stem of each plate
+  const sky = yinpan ? firstStem(cell.heavenPlate) : cell.heavenPlate.trim();
+  const earth = yinpan ? firstStem(cell.earthPlate) : cell.earthPlate.trim();
+  const d = QimenRulesLibrary.getPalaceDetail(
+    cell.eightDoor.trim(), earth, cell.eightGod.trim(), sky, cell.hiddenGan.trim(),
+    isVoid, isMenPo, palaceTitle(index, yinpan), cell.nineStar.trim(), { isYinpan: yinpan },
+  );
+  const sections: Section[] = [];
+  if (d.tags.length > 0) {
+    const body = [d.skyJiXing, d.earthJiXing, d.skyRuMu, d.earthRuMu].filter((x): x is string => !!x);
+    if (isMenPo) body.push('门迫之象：门克宫位，吉门克宫吉不就，凶门克宫事更凶。');
+    if (isVoid) body.push(d.voidText);
+    sections.push({ title: d.warningTitle, headline: d.warningLine, subtitle: d.warningSummary, body: body.join('\n'), modern: d.warningAdvice });
+  }
+  if (d.pattern) {
+    const p = d.pattern;
+    sections.push({ title: '十干克应', headline: `${p.name}（${p.verdict}）`, subtitle: `天盘${d.skyText}加地盘${d.earthText} · ${p.category}`, body: p.classicText, modern: p.modernText });
+  }
+  if (d.hiddenGanReading) {
+    sections.push({ title: d.hiddenGanTitle, headline: `暗干临「${d.hiddenGan}」`, subtitle: d.hiddenGanSubtitle, body: d.hiddenGanReading, modern: yinpan ? '需注意事情台面下的真实动向与私下协商。' : '需注意事情台面下的真实动向与私下伏笔。' });
+  }
+  if (d.doorRule) {
+    const r = d.doorRule;
+    sections.push({ title: '八门象意', headline: `${r.name}（五行属${r.element}·${r.verdict}）`, subtitle: isMenPo ? '门迫之象：门克宫，吉凶减半或化吉为殃' : undefined, body: r.classicText, modern: r.modernText });
+  }
+  if (d.starRule) {
+    const r = d.starRule;
+    sections.push({ title: '九星特质', headline: `${r.name}星（五行属${r.element}·${r.verdict}）`, body: r.classicText, modern: r.modernText });
+  }
+  if (d.godRule) {
+    const r = d.godRule;
+    sections.push({ title: '八神象意', headline: `${r.name}（五行属${r.element}·${r.verdict}）`, body: r.classicText, modern: r.modernText });
+  }
+  const tags: [string, string][] = [];
+  if (yinpan) {
+    if (d.allJiXing) tags.push(['【击刑】', '#D32F2F']);
+    if (d.allRuMu) tags.push(['【入墓】', '#E65100']);
+  } else {
+    if (d.skyJiXing) tags.push(['【天盘击刑】', '#D32F2F']);
+    if (d.earthJiXing) tags.push(['【地盘击刑】', '#D32F2F']);
+    if (d.skyRuMu) tags.push(['【天盘入墓】', '#E65100']);
+    if (d.earthRuMu) tags.push(['【地盘入墓】', '#E65100']);
+  }
+  if (isMenPo) tags.push(['【门迫】', '#F57C00']);
+  if (isVoid) tags.push(['【空亡】', '#D32F2F']);
+  return { tags, sections };
+}
+
+const palaceTitle = (index: number, yinpan: boolean) => DETAIL_PALACE_NAMES[index] + (yinpan ? '宫' : '');
+
+function PalaceDetail({ cell, index, hourVoid, horse, onClose, yinpan }: { cell: PalaceCellData; index: number; hourVoid: string; horse: string; onClose: () => void; yinpan: boolean }) {
+  const isVoid = shouldShowKong(index, hourVoid);
+  const { tags, sections } = palaceSections(cell, index, isVoid, checkMenPo(cell.eightDoor, index), yinpan);
+  if (shouldShowMa(index, horse)) tags.push(['【驿马】', HIGHLIGHT]);
+  return (
+    <div className="kv-sheet-panel kv-qimen-detail" data-testid="palace-detail">
+      <h2 className="kv-qimen-detail__title" data-testid="detail-palace">{palaceTitle(index, yinpan)} · 详解</h2>
+      <div className="kv-qimen-detail__tags">
+        {tags.map(([t, c]) => <span key={t} style={{ color: c }}>{t}</span>)}
+        <button type="button" className="kv-qimen-detail__x" onClick={onClose} aria-label={tr('qimen_back')}>×</button>
+      </div>
+      <div className="kv-qimen-detail__scroll">
+        {sections.map((sec) => (
+          <section key={sec.title} className="kv-qimen-detail__section" data-testid="detail-section">
+            <p><span className="kv-qimen-detail__accent">【{sec.title}】</span><b>{sec.headline}</b></p>
+            {sec.subtitle && <p className="kv-qimen-detail__sub">{sec.subtitle}</p>}
+            <p className="kv-qimen-detail__body">{sec.body}</p>
+            {sec.modern && <p className="kv-qimen-detail__sub">现代实断：{sec.modern}</p>}
+          </section>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+
+function appConfig(): AppConfigService | undefined {
+  return ServiceRegistry.tryFind<AppConfigService>('AppConfigService') ?? undefined;
+}
+
+export function QimenResultPage(props: QimenResultPageProps) {
+  const { qimenResult, inputParams, fromLibrary, showAppBar, shouldAutoSave, landscapeSplit, yinpan, routeArgs, pageKey } = props;
+  const view = useMemo(() => QimenResultViewData.fromRaw(qimenResult), [qimenResult]);
+  const parsed = useMemo(() => view.toParsedDataMap(), [view]);
+  const records = useMemo(() => formatPalaces(view), [view]);
+  const [shifted, setShifted] = useState<{ list: PalaceRecord[]; scheme: number } | null>(null);
+  const palaces = yinpan && shifted ? shifted.list : records;
+  const { width, height } = useViewport();
+  const dark = useIsDark();
+  const fromLibraryRef = useRef(fromLibrary);
+  fromLibraryRef.current = fromLibrary;
+
+  useEffect(() => {
+    void restoreLastParams();
+    void autoSaveQimen({ params: inputParams, fromLibrary, shouldAutoSave, routeArgs, pageKey });
+    const onHide = () => { if (document.visibilityState === 'hidden') void saveLastParams(fromLibraryRef.current); };
+    document.addEventListener('visibilitychange', onHide);
+    return () => {
+      document.removeEventListener('visibilitychange', onHide);
+      void saveLastParams(fromLibraryRef.current);
+    };
+    // the reading is saved once, when the page starts
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const title = tr(yinpan ? 'yinpan_result_title' : 'qimen_result_title');
+  const xunkong = parsed.xunkong as Record<string, unknown>;
+  const maxing = parsed.maxing as Record<string, unknown>;
+  const marks = {
+    hourVoid: typeof xunkong['时空'] === 'string' ? xunkong['时空'] : '',
+    horse: typeof maxing['驿马'] === 'string' ? maxing['驿马'] : '',
+    zhifu: view.zhifuShort,
+    zhishi: view.zhishiShort,
+  };
+
+  const jump = (step: number) => {
+    const t = jumpTarget(inputParams, step, yinpan);
+    NavigationHelper.navigator.replace(t.route, t.args);
+  };
+
+  const share = () => {
+    const link = buildShareLink(inputParams, yinpan);
+    if (!link) {
+      ToastHelper.showInfo(tr('share_feature_pending'), { title: tr('tip') });
+      return;
+    }
+    void sharePlatform().share({ subject: title, uri: link }).catch(() =>
+      sharePlatform().copyText(link).then(() => ToastHelper.showSuccess(link)).catch(() => undefined));
+  };
+
+  const copyForAi = () => {
+    if (Object.keys(qimenResult).length === 0) return;
+    const text = qimenAiText(view, inputParams, yinpan);
+    void sharePlatform().copyText(text)
+      .then(() => ToastHelper.showSuccess(tr('已复制完整奇门盘面到剪贴板')))
+      .catch(() => undefined);
+  };
+
+  const openMore = (anchor: HTMLElement) => {
+    void showAnchoredPopoverMenu({
+      anchor, width: 220,
+      items: [
+        { label: tr('qimen_settings'), onTap: () => void NavigationHelper.navigator.push('/qimen-settings') },
+        { label: tr('share'), onTap: share },
+      ],
+    });
+  };
+
+  const openAi = (anchor: HTMLElement) => {
+    const config = appConfig();
+    if (!config?.aiChatEnabled) {
+      copyForAi();
+      return;
+    }
+    void showAnchoredPopoverMenu({
+      anchor, width: 200,
+      items: [
+        { label: tr('跳转到内部聊天页面'), onTap: () => ToastHelper.showInfo(config.aiChatMaintenanceMsg, { title: tr('tip') }) },
+        { label: tr('复制到外部AI'), onTap: copyForAi },
+      ],
+    });
+  };
+
+  const showDetail = (cell: PalaceCellData, index: number) => void showBottomSheet((close) => (
+    <PalaceDetail cell={cell} index={index} hourVoid={marks.hourVoid} horse={marks.horse} onClose={() => close()} yinpan={yinpan} />
+  ), { label: DETAIL_PALACE_NAMES[index] });
+
+  const openStarShift = () => {
+    const schemes = buildYiXingSchemes(clonePalaces(palaces));
+    const sheetWidth = Math.min(width, 560) - 32;
+    void showBottomSheet<number>((close) => (
+      <div className="kv-sheet-panel kv-qimen-shift" data-testid="star-shift-panel" style={{ height: '78vh' }}>
+        <div className="kv-qimen-shift__handle" />
+        <h2 className="kv-qimen-shift__title">{tr('yinpan_shift_star')}</h2>
+        <div className="kv-qimen-shift__list">
+          {schemes.map((list, i) => (
+            <div key={i} className="kv-qimen-shift__item" data-testid="star-shift-scheme" onClick={(e) => {
+              if ((e.target as HTMLElement).closest('.kv-qimen-cell')) return;
+              setShifted({ list: clonePalaces(list), scheme: i + 1 });
+              close(i + 1);
+            }}>
+              <p style={{ color: shifted?.scheme === i + 1 ? HIGHLIGHT : undefined }}>{tr('yinpan_rotate_seq_palace', { seq: String(i + 1) })}</p>
+              <NinePalaceGrid records={list} marks={marks} width={sheetWidth} scale={Math.min(1.45, Math.max(0.4, width / 390)) * 0.72} onTap={showDetail} short />
+            </div>
+          ))}
+        </div>
+      </div>
+    ), { label: tr('yinpan_shift_star') });
+  };
+
+  const split = landscapeSplit && width > height;
+  const chartWidth = Math.max(0, (split ? width / 2 : width) - 16);
+  const gridWidth = chartWidth;
+  // Side by side, the chart block is laid out at the half's width and scaled down as a whole to fit.
+  const naturalHeight = gridWidth + 86;
+  const fit = split ? Math.min(1, Math.max(0.1, (height - 44 - 16) / naturalHeight)) : 1;
+  const scale = pageTextScale(width, height);
+  const legendSize = 0.03 * (width > height ? width / 2 : width);
+
+  const chart = (
+    <div className="kv-qimen-chart" data-testid="qimen-chart">
+      <div className="kv-qimen-legend" style={{ fontSize: legendSize }}>
+        <span style={{ color: jiXingColor(dark) }}>{calcI18n('击刑')}</span>
+        <span style={{ color: ruMuColor(dark) }}>{calcI18n('入墓')}</span>
+        <span style={{ color: menPoColor(dark) }}>{calcI18n('门迫')}</span>
+        <span style={{ color: HIGHLIGHT }}>{calcI18n('符/使')}</span>
+      </div>
+      <NinePalaceGrid records={palaces} marks={marks} width={gridWidth} scale={scale} onTap={showDetail} short={yinpan} />
+      <div className="kv-qimen-buttons">
+        {yinpan && (
+          <>
+            <button type="button" onClick={openStarShift}>{tr('yinpan_shift_star')}</button>
+            <span className="kv-qimen-buttons__divider" />
+          </>
+        )}
+        <button type="button" onClick={() => jump(-1)}>{tr('qimen_prev_round')}</button>
+        <span className="kv-qimen-buttons__divider" />
+        <button type="button" onClick={() => jump(1)}>{tr('qimen_next_round')}</button>
+      </div>
+    </div>
+  );
+
+  return (
+    <>
+      {showAppBar && (
+        <SimpleAppBar
+          title={title}
+          actions={[
+            <AnchorAction key="ai" tooltip={tr('ai_assistant')} icon={<AiRoundIcon size={20} color="var(--kv-accent)" />} onTap={openAi} />,
+            <AnchorAction key="more" tooltip={tr('ui_more_options')} icon={<MoreIcon />} onTap={openMore} />,
+          ]}
+        />
+      )}
+      <main className="kv-page-body kv-qimen-page" data-screen={yinpan ? 'YinpanResultViewPage' : 'QimenResultPage'}>
+        <QimenRenderBoundary>
+        {split ? (
+          <div className="kv-qimen-split">
+            <div className="kv-qimen-split__left"><QimenParamsCard view={view} params={inputParams} yinpan={yinpan} /></div>
+            <div className="kv-qimen-split__right">
+              <div style={{ width: gridWidth * fit, height: naturalHeight * fit }}>
+                <div style={{ width: gridWidth + 16, transform: `scale(${fit})`, transformOrigin: 'top left' }}>{chart}</div>
+              </div>
+            </div>
+          </div>
+        ) : (
+          <div className="kv-qimen-column">
+            <QimenParamsCard view={view} params={inputParams} yinpan={yinpan} />
+            {chart}
+          </div>
+        )}
+        </QimenRenderBoundary>
+      </main>
+    </>
+  );
+}
+
+/** An app-bar action whose menu anchors on the button itself. */
+function AnchorAction({ icon, tooltip, onTap }: { icon: React.ReactNode; tooltip: string; onTap: (anchor: HTMLElement) => void }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  return (
+    <span ref={ref} style={{ display: 'inline-flex' }}>
+      <SimpleAppBarActionButton icon={icon} tooltip={tooltip} onTap={() => { if (ref.current) onTap(ref.current); }} />
+    </span>
+  );
+}
