@@ -300,5 +300,5 @@ export type DivinationKey =
   | "meihua_question"
   | "meihua_cast_time"
   | "meihua_base_hexagram"
-  | "meihua_moving_line";
+  | "meihua_moving_line"
   | "qimen_hidden_stem";
