@@ -67,3 +67,6 @@ const QimenRoutePage = lazy(() => import('../pages/qimen').then((m) => ({ defaul
 const QimenSettingsPage = lazy(() => import('../pages/qimen').then((m) => ({ default: m.QimenSettingsPage })));
 registerScreen('QimenRoutePage', (p) => <Suspense fallback={lazyFallback}><QimenRoutePage {...p} /></Suspense>);
 registerScreen('QimenSettingsPage', () => <Suspense fallback={lazyFallback}><QimenSettingsPage /></Suspense>);
+
+const ZhugeShenqianPage = lazy(() => import('../pages/oracles/zhuge-shenqian-page').then((m) => ({ default: m.ZhugeShenqianPage })));
+registerScreen('ZhugeShenqianPage', () => <Suspense fallback={<LoadingWidget size={36} />}><ZhugeShenqianPage /></Suspense>);
