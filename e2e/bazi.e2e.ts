@@ -2,7 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { Temporal } from 'temporal-polyfill';
 import { BaziCalculator, getShenShaForAllColumns, getZhiRelationDetail } from '../src/core/bazi';
+import { dayAlmanacOf, nextJie, previousJie } from '../src/core/calendar';
 import { getNaYinByGanZhi } from '../src/core/ganzhi/nayin';
+import { buildJieQiSummary, buildMangHuanYunText, buildXiuText, formatDetailDateTime } from '../src/services/bazi-chart/chart-detail';
 import { buildDaYunItems, generateLiuRiListByJieQi, getLiuYueListByJieQi, presentIndexes } from '../src/services/bazi-chart/flow-lists';
 import { serveBaziChart, type BaziChartServer } from '../test/fake-backend/bazi-chart-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
@@ -89,11 +91,68 @@ describe('the Bazi chart screen', () => {
     await page.getByTestId('quick-settings').waitFor();
     await page.waitForTimeout(400);
     await screenshot(page, 'bazi-quick-settings');
+    // The picture options: miniatures above their captions; a tap selects, the caption shows it.
+    const sheet = page.getByTestId('quick-settings');
+    await sheet.getByTestId('preview-default-list').waitFor();
+    await sheet.getByTestId('preview-traditional-table').waitFor();
+    expect(await sheet.getByTestId('quick-flow-default').getAttribute('aria-checked')).toBe('true');
+    expect(await sheet.getByTestId('quick-canggan-full').innerText()).toContain('全');
+    await sheet.getByTestId('quick-canggan-half').click();
+    expect(await sheet.getByTestId('quick-canggan-half').getAttribute('aria-checked')).toBe('true');
+    expect(await sheet.getByTestId('quick-canggan-full').getAttribute('aria-checked')).toBe('false');
+    await screenshot(page, 'bazi-quick-settings-pictures');
+    await sheet.getByTestId('quick-canggan-full').click();
+    expect(await sheet.getByTestId('quick-canggan-full').getAttribute('aria-checked')).toBe('true');
     await page.getByTestId('quick-settings').getByText('早晚子时', { exact: true }).click();
     await page.keyboard.press('Escape');
     await expect.poll(() => page.getByTestId('zi-rule').textContent()).toContain('区分早晚子时');
     await expect.poll(() => cellTexts(page, 'liuShi').then((c) => c.length)).toBe(13);
     expect(await pillars(page)).toEqual(expectedChart(true).bazi);
+
+    // The detail card: the birth data and the facts derived from it.
+    const cast = expectedChart(true);
+    await page.getByRole('button', { name: '更多', exact: true }).click();
+    await page.getByRole('menuitem', { name: '详细信息' }).click();
+    const card = page.getByTestId('detail-dialog');
+    await card.waitFor();
+    const value = (label: string) => card.locator(`[data-label="${label}"] .bazi-detail__value`).innerText();
+    expect(await value('姓名')).toBe('测试命主（阳男 乾造）');
+    expect(await value('性别')).toBe('男');
+    expect(await value('生肖')).toBe('马');
+    expect(await value('公历')).toBe('1990-05-07 14:30');
+    expect(await value('星座')).toBe('金牛座 (Taurus)');
+    expect(await value('星宿')).toBe(buildXiuText(dayAlmanacOf(cast.adjustedDateTime.toPlainDate())));
+    expect(await value('盲派换运')).toBe(buildMangHuanYunText(cast.bazi[2]));
+    expect(await value('出生节气')).toBe(buildJieQiSummary(cast.adjustedDateTime));
+    expect(await value('出生节气')).toMatch(/^出生于立夏后.+，谷雨后.+，芒种前/);
+    const [prev, next] = [previousJie(cast.adjustedDateTime), nextJie(cast.adjustedDateTime)];
+    expect(await value(prev.name)).toBe(formatDetailDateTime(prev.moment, true));
+    expect(await value(next.name)).toBe(formatDetailDateTime(next.moment, true));
+    expect(await value('命卦')).toBe('坎卦（东四命）');
+    expect(await card.getByTestId('detail-block').innerText()).toMatch(/^起运：.+\n交运：.*换运$/);
+    await screenshot(page, 'bazi-detail');
+    await page.keyboard.press('Escape');
+    await card.waitFor({ state: 'detached' });
+
+    // Hand drawing: the width sheet changes the width only on confirm.
+    await page.getByRole('button', { name: '更多', exact: true }).click();
+    await page.getByRole('menuitem', { name: '手绘蒙版' }).click();
+    const widthButton = page.getByTestId('brush-width-button');
+    await widthButton.click();
+    expect(await page.getByTestId('brush-width-caption').innerText()).toBe('画笔粗细：3.0');
+    await page.getByTestId('brush-width-sheet').locator('input[type="range"]').fill('10');
+    expect(await page.getByTestId('brush-width-caption').innerText()).toBe('画笔粗细：10.0');
+    await page.waitForTimeout(300);
+    await screenshot(page, 'bazi-brush-width');
+    await page.getByRole('button', { name: '取消', exact: true }).click();
+    expect(await widthButton.locator('span').evaluate((e) => getComputedStyle(e).height)).toBe('3px');
+    await widthButton.click();
+    await page.getByTestId('brush-width-sheet').locator('input[type="range"]').fill('10');
+    await page.getByRole('button', { name: '确认', exact: true }).click();
+    await page.getByTestId('brush-width-sheet').waitFor({ state: 'detached' });
+    // The button's bar stops at 9.
+    expect(await widthButton.locator('span').evaluate((e) => getComputedStyle(e).height)).toBe('9px');
+    await page.getByRole('button', { name: '退出', exact: true }).click();
 
     // The server's analyses.
     await page.getByTestId('expand-actions').click();

@@ -469,6 +469,11 @@ export function natalFactsOf(
 
 // ---- almanac facts ----
 
+/** The Western sign name of a solar date (e.g. 金牛), as the calendar library names it. */
+export function westernSignOf(date: Temporal.PlainDate): string {
+  return Solar.fromYmd(date.year, date.month, date.day).getXingZuo();
+}
+
 /** The almanac facts of a day (activities, gods' directions, fetal god, mansion, day god, clash, festivals). */
 export function dayAlmanacOf(date: Temporal.PlainDate): DayAlmanac {
   const dt = date.toPlainDateTime();

@@ -1,8 +1,12 @@
 // The texts of the chart detail dialog, built from the chart and its arguments.
 import type { Temporal } from 'temporal-polyfill';
 import { DayunCalculator, normalizeSex } from '../../core/bazi';
+import { dayAlmanacOf, nextJie, previousJie, previousTerm, wallSeconds, westernSignOf, type SolarTerm } from '../../core/calendar';
+import { elementOf } from '../../core/ganzhi/ganzhi';
 import { getNaYinByGanZhi } from '../../core/ganzhi/nayin';
 import { YuanTianGangChengGuCalculator } from '../../core/oracles';
+import { tr } from '../../i18n';
+import { calcI18n } from '../../i18n/calc-i18n';
 import type { BaziChartState } from './bazi-chart-store';
 import { getKongWang } from './ten-gods';
 
@@ -51,12 +55,123 @@ export function formatGanZhiWithNaYin(pillar: string): string {
   return nayin ? `${p}(${nayin})` : p;
 }
 
-export interface DetailRow {
-  label: string;
-  value: string;
+const WESTERN_SIGNS: Readonly<Record<string, string>> = {
+  白羊: 'Aries', 金牛: 'Taurus', 双子: 'Gemini', 巨蟹: 'Cancer', 狮子: 'Leo', 处女: 'Virgo',
+  天秤: 'Libra', 天蝎: 'Scorpio', 射手: 'Sagittarius', 摩羯: 'Capricorn', 水瓶: 'Aquarius', 双鱼: 'Pisces',
+};
+
+/** "金牛座 (Taurus)" for the solar date of the birth as entered. */
+export function buildConstellationText(birth: Temporal.PlainDateTime): string {
+  let name = '';
+  try {
+    name = westernSignOf(birth.toPlainDate());
+  } catch {
+    name = '';
+  }
+  if (name in WESTERN_SIGNS) return `${name}座 (${WESTERN_SIGNS[name]})`;
+  return name ? `${name}座` : UNKNOWN;
 }
 
-/** The rows of the detail dialog; null without a result or a sex (the dialog then does not open). */
+/** Mansion, direction and beast of a day, then its luminary: 角宿东方青龙(木). */
+export function buildXiuText(parts: { xiu: string; gong: string; shou: string; zheng: string }): string {
+  const text = [parts.xiu && parts.xiu + '宿', parts.gong && parts.gong + '方', parts.shou].filter(Boolean).join('');
+  if (text === '') return UNKNOWN;
+  return parts.zheng ? `${text}(${parts.zheng})` : text;
+}
+
+const VERSES: Readonly<Record<string, string>> = {
+  金: '金交处暑当日申', 木: '木命大寒交在寅', 水: '水在冬至前三天', 火: '火命清明前三寻', 土: '土命芒种后九天',
+};
+
+/** The blind-school luck-change verse of the day stem's element. */
+export function buildMangHuanYunText(dayPillar: string): string {
+  const stem = [...dayPillar.trim()][0];
+  const element = stem ? elementOf(stem) : null;
+  return (element && VERSES[element]) ?? UNKNOWN;
+}
+
+/** A span of seconds as 2天 / 3时5分 / 35秒 (minutes only when there are no days). */
+export function formatTermDifference(seconds: number): string {
+  const t = Math.max(0, Math.floor(seconds));
+  const d = Math.floor(t / 86400);
+  const h = Math.floor((t % 86400) / 3600);
+  const m = Math.floor((t % 3600) / 60);
+  const text = (d > 0 ? d + '天' : '') + (h > 0 ? h + '时' : '') + (m > 0 && d === 0 ? m + '分' : '');
+  return text || t + '秒';
+}
+
+/** The latest 中气 at or before a moment. */
+function previousQi(moment: Temporal.PlainDateTime): SolarTerm {
+  const term = previousTerm(moment);
+  return term.isJie ? previousTerm(term.moment.subtract({ seconds: 1 })) : term;
+}
+
+/** 出生于立春后21天2时，雨水后6天3时，惊蛰前8天4时: each part whose calendar step fails is left out. */
+export function buildJieQiSummary(moment: Temporal.PlainDateTime): string {
+  const at = wallSeconds(moment);
+  const parts: string[] = [];
+  const step = (f: () => string | null) => {
+    try {
+      const part = f();
+      if (part) parts.push(part);
+    } catch {
+      // A moment outside the calendar's range: this part is skipped.
+    }
+  };
+  step(() => { const j = previousJie(moment); return at >= wallSeconds(j.moment) ? `出生于${j.name}后${formatTermDifference(at - wallSeconds(j.moment))}` : null; });
+  step(() => { const q = previousQi(moment); return at >= wallSeconds(q.moment) ? `${q.name}后${formatTermDifference(at - wallSeconds(q.moment))}` : null; });
+  step(() => { const j = nextJie(moment); return wallSeconds(j.moment) >= at ? `${j.name}前${formatTermDifference(wallSeconds(j.moment) - at)}` : null; });
+  return parts.join('，');
+}
+
+/** 二〇二四正月初九 寅时. */
+export function formatLunarBirthText(lunar: { yearInChinese: string; monthInChinese: string; dayInChinese: string }, hourPillar: string): string {
+  const branch = [...hourPillar][1] ?? '';
+  return `${lunar.yearInChinese}${lunar.monthInChinese}月${lunar.dayInChinese}` + (branch ? ` ${branch}时` : '');
+}
+
+/** 起运 line, then 交运 with the combining stems and the luck-change phrase. */
+export function buildStartText(qiYunDetail: string, heGan: string, jie: { jieName: string; days?: number; hours?: number; minutes?: number; seconds?: number }): string {
+  const units: [number | undefined, string][] = [[jie.days, '天'], [jie.hours, '时'], [jie.minutes, '分'], [jie.seconds, '秒']];
+  const joined = units.filter(([n]) => (n ?? 0) > 0).map(([n, u]) => `${n}${u}`).join('') || '0秒';
+  const phrase = `${calcI18n(jie.jieName)}后${calcI18n(joined)}换运`;
+  const start = '起运：' + (qiYunDetail ? calcI18n(qiYunDetail) : UNKNOWN);
+  return start + '\n交运：' + [heGan ? calcI18n(heGan) : '', phrase].filter(Boolean).join('，');
+}
+
+/** Card width (92 % of the screen, 280 to 560) and the sizes that scale with it. */
+export function detailCardMetrics(screenWidth: number): { width: number; title: number; row: number; label: number } {
+  const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
+  const width = clamp(0.92 * screenWidth, 280, 560);
+  const scale = clamp(width / 360, 0.85, 1.15);
+  return { width, title: clamp(16 * scale, 14, 18), row: clamp(13 * scale, 11.5, 15), label: clamp(76 * scale, 62, 88) };
+}
+
+export type DetailTone = 'name' | 'date' | 'accent';
+
+export interface DetailCell {
+  label: string;
+  value: string;
+  tone?: DetailTone;
+}
+
+/** One line of the detail card: two labelled cells, one labelled value, or a full-width text. */
+export type DetailRow =
+  | { kind: 'double'; cells: [DetailCell, DetailCell] }
+  | { kind: 'single'; cell: DetailCell }
+  | { kind: 'block'; text: string };
+
+const cell = (label: string, value: string, tone?: DetailTone): DetailCell => ({ label, value: value.trim() === '' ? UNKNOWN : value, ...(tone ? { tone } : {}) });
+
+function safeTerm(f: () => SolarTerm): SolarTerm | null {
+  try {
+    return f();
+  } catch {
+    return null;
+  }
+}
+
+/** The rows of the detail card; null without a result, a sex or a start of luck (the card then does not open). */
 export function buildDetailRows(s: BaziChartState, siLing: string, today: Temporal.PlainDate): DetailRow[] | null {
   const result = s.result;
   const rawGender = String(s.args.gender ?? '').trim();
@@ -65,47 +180,61 @@ export function buildDetailRows(s: BaziChartState, siLing: string, today: Tempor
   // The luck helpers compare with "男"; they get the normalised form.
   const jie = DayunCalculator.getQiYunJieDetail(result.adjustedDateTime, gender);
   if (!('jieName' in jie)) return null;
+  const heGan = DayunCalculator.getQiYunHeGanText(result.adjustedDateTime, gender);
   const birth = result.birthDateTime;
+  const adjusted = result.adjustedDateTime;
   const age = s.settings.useNominalAge
     ? today.year - birth.year + 1
     : Math.max(0, today.year - birth.year - (today.month < birth.month || (today.month === birth.month && today.day < birth.day) ? 1 : 0));
   const lunar = result.lunar;
-  const rows: DetailRow[] = [
-    { label: '姓名', value: String(s.args.name ?? '').trim() || UNKNOWN },
-    { label: '性别', value: `${gender}  ${buildYinYangZaoText(s.pillars[0] ?? '', gender)}`.trim() },
-    { label: '年龄', value: String(age) },
-    { label: '公历', value: formatDetailDateTime(birth) },
-    { label: '真太阳时', value: formatDetailDateTime(result.trueSolarTime) },
-    { label: '农历', value: `${lunar.yearInChinese}${lunar.monthInChinese}月${lunar.dayInChinese}` },
-    { label: '出生地', value: s.regionName.trim() || '地区未知即使用北京时间' },
-    { label: '八字', value: s.pillars.map(formatGanZhiWithNaYin).join(' ') },
-    { label: '空亡', value: getKongWang(s.pillars[2] ?? '') || UNKNOWN },
-    { label: '胎元', value: formatGanZhiWithNaYin(s.taiYuanGanZhi) },
-    { label: '命宫', value: formatGanZhiWithNaYin(s.mingGongGanZhi) },
-    { label: '身宫', value: formatGanZhiWithNaYin(s.shenGongGanZhi) },
-    { label: '起运', value: s.qiYunDetail || UNKNOWN },
-    { label: '交运', value: DayunCalculator.getQiYunHeGanText(result.adjustedDateTime, gender) || s.jiaoYunDetail || UNKNOWN },
-    { label: '出生节气', value: `${jie.jieName}后${jie.days}天${jie.hours}时${jie.minutes}分起运（${jie.qiYunDate}）` },
-    { label: '人元司令', value: siLing },
-    { label: '命卦', value: buildMingGuaInfo(lunar.year, gender) },
-    ...boneWeightRows(result.adjustedDateTime, rawGender),
+  const [yearPillar = '', , dayPillar = '', hourPillar = ''] = result.bazi;
+  const yinYang = buildYinYangZaoText(yearPillar, gender);
+  const name = String(s.args.name ?? '').trim();
+  const prevJie = safeTerm(() => previousJie(adjusted));
+  const nextJ = safeTerm(() => nextJie(adjusted));
+  let xiu = UNKNOWN;
+  try {
+    xiu = buildXiuText(dayAlmanacOf(adjusted.toPlainDate()));
+  } catch {
+    xiu = UNKNOWN;
+  }
+  return [
+    { kind: 'double', cells: [cell('姓名', name + (yinYang ? `（${yinYang}）` : ''), 'name'), cell('性别', gender)] },
+    { kind: 'double', cells: [cell('农历', formatLunarBirthText(lunar, hourPillar)), cell('生肖', ZODIAC['子丑寅卯辰巳午未申酉戌亥'.indexOf([...yearPillar][1] ?? '-')] ?? '')] },
+    { kind: 'double', cells: [cell('公历', formatDetailDateTime(birth), 'date'), cell(s.settings.useNominalAge ? '虚岁' : '周岁', String(age))] },
+    { kind: 'single', cell: cell('真太阳时', formatDetailDateTime(s.trueSolarTime ?? result.trueSolarTime ?? adjusted), 'date') },
+    { kind: 'single', cell: cell(tr('birth_region'), s.regionName.trim() || '地区未知即使用北京时间') },
+    { kind: 'single', cell: cell('人元司令', siLing) },
+    { kind: 'single', cell: cell('出生节气', buildJieQiSummary(adjusted) || s.birthJieQiText) },
+    { kind: 'double', cells: [cell(prevJie?.name ?? UNKNOWN, formatDetailDateTime(prevJie?.moment ?? null, true)), cell(nextJ?.name ?? UNKNOWN, formatDetailDateTime(nextJ?.moment ?? null, true))] },
+    { kind: 'double', cells: [cell('星座', buildConstellationText(birth)), cell('星宿', xiu)] },
+    { kind: 'double', cells: [cell('胎元', formatGanZhiWithNaYin(s.taiYuanGanZhi)), cell('空亡', getKongWang(dayPillar))] },
+    { kind: 'double', cells: [cell('命宫', formatGanZhiWithNaYin(s.mingGongGanZhi)), cell('胎息', formatGanZhiWithNaYin(result.taiXi))] },
+    { kind: 'double', cells: [cell('身宫', formatGanZhiWithNaYin(s.shenGongGanZhi)), cell('命卦', buildMingGuaInfo(lunar.year, gender))] },
+    { kind: 'block', text: buildStartText(s.qiYunDetail, heGan, jie as Parameters<typeof buildStartText>[2]) },
+    { kind: 'single', cell: cell('盲派换运', buildMangHuanYunText(dayPillar)) },
+    ...boneWeightRows(adjusted, rawGender),
   ];
-  return rows;
 }
 
-/** The bone weight with its title, verse and note; "未知" when the moment lies outside the tables. */
+/** The bone weight and its reading; "未知" when the moment lies outside the calendar's tables. */
 export function boneWeightRows(moment: Temporal.PlainDateTime, gender: string): DetailRow[] {
   let r;
   try {
     r = YuanTianGangChengGuCalculator.calculate(moment, gender);
   } catch {
-    return [{ label: '称骨', value: UNKNOWN }];
+    return [{ kind: 'single', cell: cell('骨重', UNKNOWN, 'accent') }];
   }
+  const rows: DetailRow[] = [{ kind: 'single', cell: cell('骨重', YuanTianGangChengGuCalculator.formatWeight(r.totalWeight), 'accent') }];
   const title = r.titleText.trim();
-  const rows: DetailRow[] = [{ label: '称骨', value: title !== '' ? `${r.totalWeightText}  ${title}` : r.totalWeightText }];
   const verse = r.destinyText.trim();
-  if (verse !== '') rows.push({ label: r.genderLabel, value: verse });
   const note = r.noteText.trim();
-  if (note !== '') rows.push({ label: '注解', value: note });
+  const head = r.totalWeightText + (title !== '' ? `  ${title}` : '');
+  if (head.trim() !== '') rows.push({ kind: 'block', text: head });
+  const label = YuanTianGangChengGuCalculator.normalizeGender(gender) ?? gender.trim();
+  if (verse !== '') rows.push({ kind: 'block', text: (label !== '' ? `${label}：` : '') + verse });
+  if (note !== '') rows.push({ kind: 'block', text: `注解：${note}` });
   return rows;
 }
+
+const ZODIAC = ['鼠', '牛', '虎', '兔', '龙', '蛇', '马', '羊', '猴', '鸡', '狗', '猪'];

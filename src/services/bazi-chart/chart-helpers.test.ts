@@ -2,7 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
 import { Preferences } from '../../platform/storage';
 import { freshStorageForTests } from '../../platform/storage/testing';
-import { buildMingGuaInfo, buildYinYangZaoText, formatDetailDateTime, normalizeGenderText } from './chart-detail';
+import { addSeconds, previousJie } from '../../core/calendar';
+import {
+  buildConstellationText, buildJieQiSummary, buildMangHuanYunText, buildMingGuaInfo, buildStartText, buildXiuText, buildYinYangZaoText,
+  detailCardMetrics, formatDetailDateTime, formatLunarBirthText, formatTermDifference, normalizeGenderText,
+} from './chart-detail';
 import { readChartSettings } from './chart-settings';
 import { buildBasePayload, heluoGender, hexagramOf } from './heluo';
 import { buildVizerozShareQueryParams, encodeQuery } from './share-links';
@@ -43,6 +47,48 @@ describe('detail texts', () => {
     expect(formatDetailDateTime(Temporal.PlainDateTime.from('1990-03-07T05:09'), true)).toBe('1990-03-07 05:09:00');
     expect(formatDetailDateTime(null)).toBe('未知');
   });
+
+  it.each([[35, '35秒'], [2 * 86400 + 600, '2天'], [3 * 3600 + 5 * 60, '3时5分'], [86400 + 2 * 3600 + 59, '1天2时'], [0, '0秒'], [-5, '0秒']])(
+    'a term distance of %i s reads %s', (sec, text) => expect(formatTermDifference(sec)).toBe(text),
+  );
+
+  it('sums up the terms around the birth in three parts', () => {
+    const jie = previousJie(Temporal.PlainDateTime.from('1990-05-07T14:30'));
+    expect(jie.name).toBe('立夏');
+    const summary = buildJieQiSummary(addSeconds(jie.moment, 35));
+    const parts = summary.split('，');
+    expect(parts).toHaveLength(3);
+    expect(parts[0]).toBe('出生于立夏后35秒');
+    expect(parts[1]).toMatch(/^谷雨后1[56]天/);
+    expect(parts[2]).toMatch(/^芒种前3[01]天/);
+    // Outside the calendar's range every part fails: the caller falls back to the calculator's text.
+    expect(buildJieQiSummary(Temporal.PlainDateTime.from('0900-01-01T00:00'))).toBe('');
+  });
+
+  it('names the sign, the mansion and the luck-change verse', () => {
+    expect(buildConstellationText(Temporal.PlainDateTime.from('1990-05-07T14:30'))).toBe('金牛座 (Taurus)');
+    expect(buildXiuText({ xiu: '角', gong: '东', shou: '青龙', zheng: '木' })).toBe('角宿东方青龙(木)');
+    expect(buildXiuText({ xiu: '', gong: '', shou: '', zheng: '木' })).toBe('未知');
+    expect(['甲子', '庚午', '壬申', '丙寅', '己巳', '', 'x'].map(buildMangHuanYunText)).toEqual(
+      ['木命大寒交在寅', '金交处暑当日申', '水在冬至前三天', '火命清明前三寻', '土命芒种后九天', '未知', '未知']);
+    expect(formatLunarBirthText({ yearInChinese: '二〇二四', monthInChinese: '正', dayInChinese: '初九' }, '丙寅')).toBe('二〇二四正月初九 寅时');
+  });
+
+  it('writes the start of luck with the luck-change phrase', async () => {
+    await freshStorageForTests();
+    expect(buildStartText('出生后3年起运', '每逢乙庚之年', { jieName: '立冬', days: 26, hours: 0, minutes: 44, seconds: 10 }))
+      .toBe('起运：出生后3年起运\n交运：每逢乙庚之年，立冬后26天44分10秒换运');
+    expect(buildStartText('', '', { jieName: '立春' })).toBe('起运：未知\n交运：立春后0秒换运');
+  });
+
+  it.each([[390, 358.8, 15.95, 12.96, 75.75], [320, 294.4, 14, 11.5, 64.6], [1000, 560, 18, 14.95, 87.4]])(
+    'a %i-wide screen gives a %f-wide card', (screen, width, title, row, label) => {
+      const m = detailCardMetrics(screen);
+      expect(m.width).toBeCloseTo(width, 1);
+      expect(m.title).toBeCloseTo(title, 1);
+      expect(m.row).toBeCloseTo(row, 1);
+      expect(m.label).toBeCloseTo(label, 1);
+    });
 });
 
 describe('server payloads', () => {

@@ -113,6 +113,8 @@ const ROWS: Row[] = [
   ['/bazi-renyuan-siling', 'BaziRenyuanSilingSelectionPage', 4, false],
   ['/ziwei-settings', 'ZiweiSettingsPage', 12, false],
   ['/qimen-settings', 'QimenSettingsPage', 20, false],
+  ['/liuren-settings', 'LiurenSettingsPage', 21, false],
+  ['/liuyao-settings', 'LiuyaoSettingsPage', 22, false],
   // New birth data (saved as a natal profile)
   ['/birth-input', 'BirthInputPage', 5, false],
 ];

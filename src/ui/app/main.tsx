@@ -28,6 +28,8 @@ async function main() {
   provideAuthServices();
   provideUserServices();
   provideAppConfigService();
+  // the Liuyao engine for the chart library's rows, fetched beside the first screen
+  void import('../../services/liuyao/liuyao-reading').then((m) => m.provideLiuyaoToLibrary(), () => undefined);
   registerChartRecordAdapters();
   registerBaziSettingsStartup();
   await openDefaultContainer();

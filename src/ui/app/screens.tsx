@@ -70,3 +70,14 @@ registerScreen('QimenSettingsPage', () => <Suspense fallback={lazyFallback}><Qim
 
 const ZhugeShenqianPage = lazy(() => import('../pages/oracles/zhuge-shenqian-page').then((m) => ({ default: m.ZhugeShenqianPage })));
 registerScreen('ZhugeShenqianPage', () => <Suspense fallback={<LoadingWidget size={36} />}><ZhugeShenqianPage /></Suspense>);
+
+const LiurenRoutePage = lazy(() => import('../pages/liuren/liuren-route-page').then((m) => ({ default: m.LiurenRoutePage })));
+registerScreen('LiurenRoutePage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><LiurenRoutePage {...p} /></Suspense>);
+const LiurenSettingsPage = lazy(() => import('../pages/liuren/liuren-settings-page').then((m) => ({ default: m.LiurenSettingsPage })));
+registerScreen('LiurenSettingsPage', () => <Suspense fallback={<LoadingWidget size={36} />}><LiurenSettingsPage /></Suspense>);
+const LiuyaoRoutePage = lazy(() => import('../pages/liuyao/liuyao-route-page').then((m) => ({ default: m.LiuyaoRoutePage })));
+registerScreen('LiuyaoRoutePage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><LiuyaoRoutePage {...p} /></Suspense>);
+const LiuyaoSettingsPage = lazy(() => import('../pages/liuyao/liuyao-settings-page').then((m) => ({ default: m.LiuyaoSettingsPage })));
+registerScreen('LiuyaoSettingsPage', () => <Suspense fallback={<LoadingWidget size={36} />}><LiuyaoSettingsPage /></Suspense>);
+const BaziHepanPage = lazy(() => import('../pages/compatibility/compatibility-page').then((m) => ({ default: m.BaziHepanPage })));
+registerScreen('BaziHepanPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><BaziHepanPage {...p} /></Suspense>);

@@ -301,4 +301,13 @@ export type DivinationKey =
   | "meihua_cast_time"
   | "meihua_base_hexagram"
   | "meihua_moving_line"
-  | "qimen_hidden_stem";
+  | "qimen_hidden_stem"
+  | "calc_shi_xiang"
+  | "calc_date"
+  | "calc_jieqi"
+  | "calc_pillars"
+  | "calc_month_general"
+  | "calc_geju"
+  | "calc_day_horse"
+  | "calc_empty"
+  | "liuyao_changed_hexagram";

@@ -5,9 +5,9 @@ import { Temporal } from 'temporal-polyfill';
 import { DialogService } from '../../../services/app/dialog-service';
 import { ToastHelper } from '../../../services/app/toast-helper';
 import {
-  BaziChartStore, MAIN_TABS, getWuXingByGanZhi, getXiaoYun, type BaziChartState, type FlowLevel,
+  BaziChartStore, MAIN_TABS, getXiaoYun, type BaziChartState, type FlowLevel,
 } from '../../../services/bazi-chart';
-import { buildDetailRows } from '../../../services/bazi-chart/chart-detail';
+import { buildDetailRows, detailCardMetrics, type DetailCell } from '../../../services/bazi-chart/chart-detail';
 import { appNavigator } from '../../../services/navigation/app-navigator';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
 import { sharePlatform } from '../../../platform/share/share-platform';
@@ -19,7 +19,8 @@ import { LoadingWidget } from '../../components/loading-widget';
 import { ModalFrame } from '../../components/modal-frame';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import { BaziChartContext, useBaziChart } from './bazi-context';
-import { ELEMENT_CLASS, calcI18n, tr, termKey } from './bazi-texts';
+import { GanZhi } from './bazi-cells';
+import { calcI18n, tr, termKey } from './bazi-texts';
 import { ClassicsSection, NatalSubRows, PILLAR_LABELS, RelationSection, dateCellText, displayColumns, subRowLabels } from './bazi-views';
 import { showExplanationDialog } from './explanation-dialog';
 import { HandDrawMask } from './hand-draw-mask';
@@ -37,20 +38,6 @@ export function routeArgsOf(entry: ScreenProps['entry']): unknown {
   if (args !== null && typeof args === 'object' && !Array.isArray(args) && Object.keys(args).length > 0) return args;
   const params = entry.match.params;
   return Object.keys(params).length > 0 ? { ...params } : args;
-}
-
-function elementClass(char: string): string {
-  return 'bazi-el-' + (ELEMENT_CLASS[getWuXingByGanZhi(char)] ?? 'none');
-}
-
-function GanZhi({ pillar, size = 'md', onStem, onBranch }: { pillar: string; size?: 'sm' | 'md'; onStem?: () => void; onBranch?: () => void }) {
-  const [stem = '', branch = ''] = [...pillar];
-  return (
-    <span className={'bazi-ganzhi bazi-ganzhi--' + size}>
-      {onStem ? <button type="button" className={'bazi-char ' + elementClass(stem)} onClick={onStem}>{stem}</button> : <span className={'bazi-char ' + elementClass(stem)}>{stem}</span>}
-      {onBranch ? <button type="button" className={'bazi-char ' + elementClass(branch)} onClick={onBranch}>{branch}</button> : <span className={'bazi-char ' + elementClass(branch)}>{branch}</span>}
-    </span>
-  );
 }
 
 function InfoHeader({ s }: { s: BaziChartState }) {
@@ -280,18 +267,31 @@ async function shareBazi(store: BaziChartStore) {
   }
 }
 
+function DetailValue({ c }: { c: DetailCell }) {
+  return <span className={'bazi-detail__value' + (c.tone ? ' is-' + c.tone : '')}>{c.value}</span>;
+}
+
 function openDetailDialog(store: BaziChartStore) {
   const rows = buildDetailRows(store.state.peek(), store.getRenYuanSiLingByAlgorithm(), Temporal.Now.plainDateISO());
   if (!rows) return;
+  const m = detailCardMetrics(window.innerWidth);
   void DialogService.open('custom', {
     render: (close: () => void) => (
       <ModalFrame onDismiss={close} barrierDismissible label={tr('bazi_details')}>
-        <div className="bazi-dialog" style={{ width: 'clamp(300px, 92vw, 460px)', maxHeight: '78vh' }} data-testid="detail-dialog">
-          <header className="bazi-dialog__header"><div className="bazi-dialog__title-row"><h2 className="bazi-dialog__title">{tr('bazi_details')}</h2>
-            <button type="button" className="bazi-icon-button" aria-label={tr('calc_close')} onClick={close}>×</button></div></header>
-          <dl className="bazi-dialog__body bazi-detail">
-            {rows.map((r) => <div key={r.label}><dt>{r.label}</dt><dd>{r.value}</dd></div>)}
-          </dl>
+        <div className="bazi-dialog bazi-detail-card" style={{ width: m.width, maxHeight: '78vh', fontSize: m.row, ['--bazi-detail-label' as string]: `${m.label}px` }} data-testid="detail-dialog">
+          <header className="bazi-detail__title-row"><h2 className="bazi-detail__title" style={{ fontSize: m.title }}>{tr('bazi_details')}</h2>
+            <button type="button" className="bazi-icon-button" aria-label={tr('calc_close')} onClick={close}>×</button></header>
+          <div className="bazi-detail">
+            {rows.map((r, i) => r.kind === 'double' ? (
+              <div key={i} className="bazi-detail__double">
+                {r.cells.map((c) => <span key={c.label} className="bazi-detail__cell" data-label={c.label}>{c.label}：<DetailValue c={c} /></span>)}
+              </div>
+            ) : r.kind === 'single' ? (
+              <div key={i} className="bazi-detail__single" data-label={r.cell.label}><span className="bazi-detail__label">{r.cell.label}</span><DetailValue c={r.cell} /></div>
+            ) : (
+              <p key={i} className="bazi-detail__block" data-testid="detail-block">{r.text}</p>
+            ))}
+          </div>
         </div>
       </ModalFrame>
     ),

@@ -1,6 +1,8 @@
 // A freehand drawing layer over the chart: strokes live in memory while the layer exists; while
 // drawing, the chart below gets no touches.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { DialogService } from '../../../services/app/dialog-service';
+import { ModalFrame } from '../../components/modal-frame';
 import { tr } from './bazi-texts';
 
 interface Stroke {
@@ -10,7 +12,33 @@ interface Stroke {
 }
 
 const COLORS = ['#FFEB3B', '#F44336', '#2196F3', '#4CAF50', '#9C27B0', '#FF9800', '#E91E63', '#00BCD4', '#000000', '#9E9E9E'];
-const WIDTHS = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10];
+const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
+
+/** The colour strip takes what the tool buttons leave, 88 to 260 wide. */
+export function colorStripWidth(screenWidth: number): number {
+  return clamp(screenWidth - 244, 88, 260);
+}
+
+/** The width sheet: a working copy that only "confirm" hands back. */
+function WidthSheet({ initial, color, onConfirm, close }: { initial: number; color: string; onConfirm: (w: number) => void; close: () => void }) {
+  const [width, setWidth] = useState(initial);
+  return (
+    <ModalFrame onDismiss={close} barrierDismissible sheet label={tr('select_brush_width')}>
+      <div className="bazi-sheet bazi-width-sheet" data-testid="brush-width-sheet">
+        <span className="bazi-width-sheet__handle" aria-hidden="true" />
+        <div className="bazi-width-sheet__bar">
+          <button type="button" className="bazi-link" onClick={close}>{tr('cancel')}</button>
+          <h2 className="bazi-sheet__title">{tr('select_brush_width')}</h2>
+          <button type="button" className="bazi-chip is-on" onClick={() => { onConfirm(width); close(); }}>{tr('confirm')}</button>
+        </div>
+        <span className="bazi-width-sheet__preview" data-testid="brush-width-preview" style={{ height: clamp(width, 2, 10), background: color }} />
+        <input type="range" min={1} max={10} step={1} value={width} aria-label={tr('select_brush_width')} style={{ accentColor: color }}
+          onChange={(e) => setWidth(Number(e.target.value))} />
+        <p className="bazi-width-sheet__caption" data-testid="brush-width-caption">{tr('brush_width', { width: width.toFixed(1) })}</p>
+      </div>
+    </ModalFrame>
+  );
+}
 
 export function HandDrawMask({ isActive, onExit, children }: { isActive: boolean; onExit: () => void; children: ReactNode }) {
   const [strokes, setStrokes] = useState<Stroke[]>([]);
@@ -62,15 +90,19 @@ export function HandDrawMask({ isActive, onExit, children }: { isActive: boolean
       />
       {isActive && (
         <div className="bazi-mask-toolbar" role="toolbar" aria-label={tr('hand_draw_mask')}>
-          {COLORS.map((c) => (
-            <button key={c} type="button" className={'bazi-swatch' + (c === color ? ' is-selected' : '')} style={{ background: c }} aria-label={tr('select_color') + ' ' + c} onClick={() => setColor(c)} />
-          ))}
-          <select aria-label={tr('select_brush_width')} value={width} onChange={(e) => setWidth(Number(e.target.value))}>
-            {WIDTHS.map((w) => <option key={w} value={w}>{tr('brush_width', { width: w.toFixed(1) })}</option>)}
-          </select>
-          <button type="button" className="bazi-chip" disabled={strokes.length === 0} onClick={() => setStrokes((s) => s.slice(0, -1))}>{tr('hand_draw_undo')}</button>
-          <button type="button" className="bazi-chip" disabled={strokes.length === 0} onClick={() => setStrokes([])}>{tr('hand_draw_clear')}</button>
-          <button type="button" className="bazi-chip" onClick={onExit}>{tr('hand_draw_exit')}</button>
+          <div className="bazi-mask-colors" style={{ width: colorStripWidth(window.innerWidth) }}>
+            {COLORS.map((c) => (
+              <button key={c} type="button" className={'bazi-swatch' + (c === color ? ' is-selected' : '')} style={{ background: c }} aria-label={tr('select_color') + ' ' + c} onClick={() => setColor(c)} />
+            ))}
+          </div>
+          <span className="bazi-mask-divider" aria-hidden="true" />
+          <button type="button" className="bazi-width-button" aria-label={tr('select_brush_width')} data-testid="brush-width-button"
+            onClick={() => void DialogService.open('custom', { render: (close: () => void) => <WidthSheet initial={width} color={color} onConfirm={setWidth} close={close} /> })}>
+            <span style={{ height: clamp(width, 2, 9), background: color }} />
+          </button>
+          <button type="button" className="bazi-tool-button" aria-label={tr('hand_draw_undo')} title={tr('hand_draw_undo')} disabled={strokes.length === 0} onClick={() => setStrokes((s) => s.slice(0, -1))}>↶</button>
+          <button type="button" className="bazi-tool-button" aria-label={tr('hand_draw_clear')} title={tr('hand_draw_clear')} disabled={strokes.length === 0} onClick={() => setStrokes([])}>⌫</button>
+          <button type="button" className="bazi-tool-button" aria-label={tr('hand_draw_exit')} title={tr('hand_draw_exit')} onClick={onExit}>✕</button>
         </div>
       )}
     </div>

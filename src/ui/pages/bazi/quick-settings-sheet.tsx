@@ -5,6 +5,7 @@ import { DialogService } from '../../../services/app/dialog-service';
 import { FLOW_LEVELS, SI_LING_SCHOOLS, type BaziChartStore, type FlowLevel } from '../../../services/bazi-chart';
 import { ModalFrame } from '../../components/modal-frame';
 import { SettingsActionTile, SettingsDivider, SettingsToggleTile } from '../../components/settings-tiles';
+import { CangGanModeDrawing, DefaultListPreview, TraditionalTablePreview } from '../settings/bazi-settings-previews';
 import { tr, termKey } from './bazi-texts';
 
 const FLOW_SWITCH_KEYS: Readonly<Record<FlowLevel, string>> = {
@@ -24,6 +25,17 @@ function Option({ label, selected, onTap }: { label: string; selected: boolean; 
   return (
     <button type="button" role="radio" aria-checked={selected} className={'bazi-option' + (selected ? ' is-selected' : '')} onClick={onTap}>
       {label}
+    </button>
+  );
+}
+
+/** A miniature of the choice above its caption; the caption alone shows the selection. */
+function PictureOption({ caption, selected, onTap, testId, secondary, children }: { caption: string; selected: boolean; onTap: () => void; testId: string; secondary?: boolean; children: React.ReactNode }) {
+  return (
+    <button type="button" role="radio" aria-checked={selected} aria-label={caption} data-testid={testId}
+      className={'bazi-picture-option' + (selected ? ' is-selected' : '') + (secondary ? ' is-secondary' : '')} onClick={onTap}>
+      <span className="bazi-picture-option__picture" aria-hidden="true">{children}</span>
+      <span className="bazi-picture-option__caption">{caption}</span>
     </button>
   );
 }
@@ -61,11 +73,15 @@ function QuickSettingsSheet({ store, close }: { store: BaziChartStore; close: ()
     <ModalFrame onDismiss={close} barrierDismissible sheet label={tr('ui_quick_settings')}>
       <div className="bazi-sheet" style={{ width: sheetWidth(window.innerWidth), maxHeight: '75vh' }} data-testid="quick-settings">
         <h2 className="bazi-sheet__title">{tr('ui_quick_settings')}</h2>
-        <div className="bazi-sheet__row">
-          <span>{termKey('calc_hidden_stems_main')}</span>
-          <div className="bazi-option-pair" role="radiogroup">
-            <Option label={tr('bazi_canggan_full')} selected={copy.full} onTap={() => { set({ full: true }); store.setShowFullHalf(true); }} />
-            <Option label={tr('bazi_canggan_half')} selected={!copy.full} onTap={() => { set({ full: false }); store.setShowFullHalf(false); }} />
+        <div className="bazi-sheet__table-setting">
+          <span className="bazi-sheet__table-title">{termKey('calc_hidden_stems_main')}</span>
+          <div className="bazi-picture-pair" role="radiogroup" aria-label={termKey('calc_hidden_stems_main')}>
+            <PictureOption caption={tr('bazi_canggan_full')} selected={copy.full} testId="quick-canggan-full" secondary onTap={() => { set({ full: true }); store.setShowFullHalf(true); }}>
+              <CangGanModeDrawing full />
+            </PictureOption>
+            <PictureOption caption={tr('bazi_canggan_half')} selected={!copy.full} testId="quick-canggan-half" secondary onTap={() => { set({ full: false }); store.setShowFullHalf(false); }}>
+              <CangGanModeDrawing full={false} />
+            </PictureOption>
           </div>
         </div>
         {!copy.full && (
@@ -94,11 +110,15 @@ function QuickSettingsSheet({ store, close }: { store: BaziChartStore; close: ()
         <SettingsDivider />
         <SettingsActionTile title={tr('renyuan_siling_algorithm')} subtitle={schoolName} onTap={() => { close(); void openSchoolPicker(store); }} />
         <SettingsDivider />
-        <div className="bazi-sheet__row">
-          <span>{termKey('calc_flow_style')}</span>
-          <div className="bazi-option-pair" role="radiogroup">
-            <Option label={termKey('calc_default_list')} selected={!copy.traditional} onTap={() => { set({ traditional: false }); store.setTraditionalMode(false); }} />
-            <Option label={termKey('calc_traditional_table')} selected={copy.traditional} onTap={() => { set({ traditional: true }); store.setTraditionalMode(true); }} />
+        <div className="bazi-sheet__table-setting">
+          <span className="bazi-sheet__table-title">{termKey('calc_flow_style')}</span>
+          <div className="bazi-picture-pair" role="radiogroup" aria-label={termKey('calc_flow_style')}>
+            <PictureOption caption={termKey('calc_default_list')} selected={!copy.traditional} testId="quick-flow-default" onTap={() => { set({ traditional: false }); store.setTraditionalMode(false); }}>
+              <DefaultListPreview indicatorVisible />
+            </PictureOption>
+            <PictureOption caption={termKey('calc_traditional_table')} selected={copy.traditional} testId="quick-flow-traditional" onTap={() => { set({ traditional: true }); store.setTraditionalMode(true); }}>
+              <TraditionalTablePreview />
+            </PictureOption>
           </div>
         </div>
         <ExpandRow open={!!open.relation} title={tr('bazi_flow_relation_indicator')} current={tr(positionKey(copy.position))} onTap={() => toggle('relation')}>

@@ -52,8 +52,8 @@ export function GlobalSettingsPage() {
           <SettingsSection title={tr('display_settings')}>
             <SettingsRow title={tr('mingli_settings')} subtitle={tr('mingli_settings_desc')} onTap={() => void openPage('/mingli-settings')} testId="global-mingli-settings" />
             <SettingsRow title={tr('qimen_settings')} subtitle={tr('qimen_settings_desc')} onTap={() => void openPage('/qimen-settings')} testId="global-qimen-settings" />
-            <SettingsRow title={tr('liuyao_settings')} subtitle={tr('liuyao_settings_desc')} onTap={showNotYetAvailable} />
-            <SettingsRow title={tr('liuren_settings')} subtitle={tr('liuren_settings_desc')} onTap={showNotYetAvailable} />
+            <SettingsRow title={tr('liuyao_settings')} subtitle={tr('liuyao_settings_desc')} onTap={() => void openPage('/liuyao-settings')} testId="global-liuyao-settings" />
+            <SettingsRow title={tr('liuren_settings')} subtitle={tr('liuren_settings_desc')} onTap={() => void openPage('/liuren-settings')} testId="global-liuren-settings" />
             <SettingsRow title={tr('meihua_settings')} subtitle={tr('meihua_settings_desc')} onTap={showNotYetAvailable} />
           </SettingsSection>
           <SettingsSection title={tr('data_sync')}>

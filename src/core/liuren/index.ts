@@ -1,0 +1,4 @@
+export * from './liuren-calculator';
+export * from './liuren-reference-table';
+export * from './liuren-shensha';
+export * from './liuren-tables';

@@ -1,0 +1,150 @@
+import { describe, expect, it } from 'vitest';
+import { LiurenCalculator } from './liuren-calculator';
+import { jiaziList, xunKongOf, normalizeGanzhiInput, newList, newZhiList, shunkong, toSimplifiedChinese } from './liuren-tables';
+
+const hourPair = (branch: string) => jiaziList.find((p) => p[1] === branch)!;
+// 立春: monthly general 子.
+const chart = (day: string, hourBranch: string) => new LiurenCalculator('1', day, hourPair(hourBranch), '立春');
+
+describe('three transmissions: worked examples', () => {
+  const rows: [string, string, string, string, string][] = [
+    ['甲子', '子', '子子,子子,寅寅,寅甲', '伏吟,自任', '寅巳申'],
+    ['丁卯', '子', '卯卯,卯卯,未未,未丁', '伏吟,自信', '卯子卯'],
+    ['乙丑', '子', '丑丑,丑丑,辰辰,辰乙', '伏吟,不虞', '辰辰辰'],
+    ['辛未', '午', '未丑,丑未,戌辰,辰辛', '返吟,井栏射', '巳丑辰'],
+    ['甲子', '辰', '辰申,申子,午戌,戌甲', '贼克,重审', '戌午寅'],
+    ['甲子', '寅', '申戌,戌子,戌子,子甲', '贼克,元首', '戌申午'],
+    ['甲子', '丑', '戌亥,亥子,子丑,丑甲', '比用,比用', '子亥戌'],
+    ['甲子', '巳', '寅未,未子,辰酉,酉甲', '比用,知一', '寅酉辰'],
+    ['甲子', '午', '子午,午子,寅申,申甲', '涉害,涉害', '午子午'],
+    ['丁未', '丑', '巳午,午未,巳午,午丁', '八专,八专', '卯午午'],
+    ['丙寅', '卯', '申亥,亥寅,亥寅,寅丙', '遥克,蒿矢', '亥申巳'],
+    ['戊辰', '申', '子申,申辰,丑酉,酉戊', '遥克,弹射', '子辰申'],
+    ['戊辰', '亥', '午巳,巳辰,未午,午戊', '昴星,昴星', '戌巳午'],
+    ['辛未', '卯', '丑辰,辰未,辰未,未辛', '别责,别责', '亥未未'],
+  ];
+  it.each(rows)('%s day, hour %s', (day, hour, lessons, names, three) => {
+    const c = chart(day, hour);
+    expect(c.allSike().join(',')).toBe(lessons);
+    const r = c.solveOrthodoxThreePass();
+    expect(r.ju.join(',')).toBe(names);
+    expect(r.threePassZhi.join('')).toBe(three);
+  });
+
+  it('the packed table keeps the computed names', () => {
+    for (const [day, hour, , names] of rows) expect(chart(day, hour)._resolveJuThreePass().slice(0, 2).join(',')).toBe(names);
+  });
+
+  it('伏吟 on 癸 has a 克 entry: 不虞; on 壬 the middle is the day branch', () => {
+    expect(chart('癸酉', '子').solveOrthodoxThreePass().ju).toEqual(['伏吟', '不虞']);
+    const ren = chart('壬申', '子').solveOrthodoxThreePass();
+    expect(ren.ju).toEqual(['伏吟', '自任']);
+    expect(ren.threePassZhi[1]).toBe('申');
+  });
+
+  it('a 一课 涉害 top is scored along the walk to its lodging branch', () => {
+    // 辰 (一课, on 寅): 亥 100 + 子 10 + 寅 100 = 210 beats 子 (三课, on 戌): 114.
+    const r = new LiurenCalculator('1', '甲戌', '癸酉', '雨水').solveOrthodoxThreePass();
+    expect(r.ju).toEqual(['涉害', '涉害']);
+    expect(r.threePassZhi).toEqual(['辰', '午', '申']);
+  });
+});
+
+describe('sky plate, lessons and generals', () => {
+  const c = new LiurenCalculator('1', '甲子', '丙寅', '雨水');
+
+  it('puts the general on the hour branch', () => {
+    const plate = c.skyNEarthList();
+    expect([...plate.keys()][0]).toBe('寅');
+    expect(plate.get('寅')).toBe('亥');
+    expect(plate.get('卯')).toBe('子');
+    expect(plate.get('丑')).toBe('戌');
+    expect(c.allSike()).toEqual(['午酉', '酉子', '申亥', '亥甲']);
+  });
+
+  it('runs the generals by the noble mode', () => {
+    const back = c.guirenOrderList(0);
+    expect(c._guirenStartingZhi(0)).toBe('未');
+    expect(c._guirenInSky(0)).toBe('戌');
+    expect([...back.entries()].map(([z, g]) => z + g).join(' ')).toBe('未贵 申后 酉阴 戌玄 亥常 子虎 丑空 寅龙 卯勾 辰合 巳雀 午蛇');
+    const fwd = c.guirenOrderList(1);
+    expect(c._guirenStartingZhi(1)).toBe('丑');
+    expect([fwd.get('丑'), fwd.get('寅'), fwd.get('卯'), fwd.get('子')]).toEqual(['贵', '蛇', '雀', '后']);
+  });
+
+  it.each([
+    ['甲子', '午', 0, '丑'], ['甲子', '午', 1, '未'], ['辛未', '子', 0, '寅'], ['辛未', '子', 1, '午'],
+    ['甲子', '午', 2, '丑'], ['甲子', '午', -1, '丑'],
+  ] as const)('noble start of %s at %s, mode %i: %s', (day, hour, mode, start) => {
+    expect(new LiurenCalculator('1', day, hourPair(hour), '雨水')._guirenStartingZhi(mode)).toBe(start);
+  });
+
+  it.each([
+    ['驚蟄', '2', '戌'], ['驚蟄', '-2', '子'], ['驚蟄', '二', '子'], ['立春', '6', '子'], ['雨水', '9', '亥'],
+  ])('term %s, month %s: general %s', (term, month, general) => {
+    expect(new LiurenCalculator(month, '甲子', '甲子', term).skyPanList()[1]).toBe(general);
+  });
+
+  it('throws for a pair without a branch', () => {
+    expect(() => new LiurenCalculator('1', '甲', '甲子', '雨水').allSike()).toThrow();
+  });
+});
+
+describe('helpers', () => {
+  it('normalises pairs', () => {
+    expect(normalizeGanzhiInput(' 甲子日 ')).toBe('甲子');
+    expect(normalizeGanzhiInput('子甲日')).toBe('子甲');
+    expect(normalizeGanzhiInput(' 甲 ')).toBe('甲');
+  });
+
+  it('names the voids of a xun', () => {
+    expect([xunKongOf('甲子'), xunKongOf('戊子'), xunKongOf('癸亥'), xunKongOf('x')]).toEqual(['戌亥', '午未', '子丑', '']);
+  });
+
+  it('rotates lists', () => {
+    expect(newList(['a', 'b', 'c'], 'x')).toEqual(['a', 'b', 'c']);
+    expect(newZhiList('甲').join('')).toBe('子丑寅卯辰巳午未申酉戌亥');
+    expect(newZhiList('亥').join('')).toBe('亥子丑寅卯辰巳午未申酉戌');
+  });
+
+  it('simplifies only the listed forms', () => {
+    expect(toSimplifiedChinese('間傳亂首')).toBe('间传乱首');
+    expect(toSimplifiedChinese('别責')).toBe('别責');
+  });
+
+  it.each([
+    ['甲子', '戌', '空'], ['甲戌', '戌', '甲'], ['丙寅', '酉', '癸'], ['甲丑', '子', ''], ['甲子', 'x', ''],
+  ])('shunkong(%s, %s) = %s', (pair, branch, value) => {
+    expect(shunkong(pair, branch)).toBe(value);
+  });
+});
+
+describe('result map', () => {
+  it('day course 甲子日丙寅时 in 雨水', () => {
+    const c = new LiurenCalculator('1', '甲子', '丙寅', '雨水', { yeargangzhi: '甲子', monthgangzhi: '丙寅' });
+    const r = c.resultDay(0);
+    expect(r.日期).toBe('甲子日丙寅时');
+    expect(r.格局).toEqual(['贼克', '元首']);
+    expect(r.日马).toBe('寅');
+    expect(r.三传.初传).toEqual(['午', '蛇', '子', '庚']);
+    expect(r.四课.一课).toEqual(['亥甲', '常']);
+    expect(Object.keys(r.四课)).toEqual(['四课', '三课', '二课', '一课']);
+    expect(r.天地盘.地盘[0]).toBe('寅');
+    expect(r.天地盘.天盘[0]).toBe('亥');
+    expect(r.地转天干.寅).toBe('空');
+    expect(Object.keys(r)).toEqual(['农历月', '节气', '日期', '格局', '日马', '三传', '四课', '天地盘', '地转天盘', '地转天将', '地转天干', '神煞']);
+  });
+
+  it('time course reads the relations from the minute pair', () => {
+    const r = new LiurenCalculator('1', '甲子', '丙寅', '雨水').resultTime(0);
+    expect(r.日期).toBe('甲子时丙寅分');
+    expect(r.日马).toBe('申');
+    expect(r.三传.初传[3]).toBe(shunkong('丙寅', '午'));
+  });
+
+  it('month course without a month pair takes the leap month’s own branch', () => {
+    const r = new LiurenCalculator('-6', '丙寅', '甲子', '雨水').resultMonth(0);
+    expect(r.神煞.yueJian).toBe('未');
+    expect(r.日期).toBe('丙寅月甲子日');
+  });
+});

@@ -1,0 +1,123 @@
+// Saved Liuren parameters and the liuren data map the result screens read.
+import type { Temporal } from 'temporal-polyfill';
+import { GanzhiCalculator, SolarTermsService } from '../../core/bazi';
+import { lunarDateOf } from '../../core/calendar';
+import { LiurenCalculator, MONTHLY_GENERAL_NAMES, type LiurenResultMap } from '../../core/liuren';
+import { formatFull, nowLocal, tryParseWallClock } from '../records/time-utils';
+
+export type LiurenCourseCode = 'day' | 'month' | 'time';
+
+
+export function monthlyGeneralNameOf(branch: string): string {
+  return MONTHLY_GENERAL_NAMES[branch] ?? branch;
+}
+
+export interface LiurenData {
+  chartTime: string;
+  date: string;
+  time: string;
+  courseType: string;
+  guirenMode: number;
+  gangzhi: string;
+  jieqi: string;
+  lunarMonth: string;
+  yuejiang: string;
+  geju: LiurenResultMap['格局'];
+  riMa: string;
+  sanchuan: LiurenResultMap['三传'];
+  sike: LiurenResultMap['四课'];
+  tiandipan: LiurenResultMap['天地盘'];
+  dizhuantianpan: Record<string, string>;
+  dizhuantianjiang: Record<string, string>;
+  dizhuantiangan: Record<string, string>;
+  shenSha: LiurenResultMap['神煞'];
+  question?: string;
+}
+
+export type Params = Record<string, unknown>;
+
+export class LiurenSheetParamHelper {
+  /** The first of chartTime, date, time that is present; an unreadable one ends the search. */
+  static extractChartTime(params: Params): Temporal.PlainDateTime | null {
+    for (const key of ['chartTime', 'date', 'time']) {
+      const v = params[key];
+      if (v !== undefined && v !== null) return tryParseWallClock(v);
+    }
+    return null;
+  }
+
+  static extractCourseTypeCode(params: Params): LiurenCourseCode {
+    const v = params.courseType;
+    const text = v === undefined || v === null ? '' : String(v);
+    if (text === 'day' || text === 'month' || text === 'time') return text;
+    if (text.includes('日课')) return 'day';
+    if (text.includes('月课')) return 'month';
+    if (text.includes('时课')) return 'time';
+    return 'day';
+  }
+
+  static extractGuirenMode(params: Params): 0 | 1 {
+    const v = params.guirenMode;
+    if (v === 1) return 1;
+    if (typeof v === 'string' && v.trim() !== '' && Number(v) === 1 && !v.includes('.')) return 1;
+    return 0;
+  }
+
+  static formatChartTime(params: Params, now: Temporal.PlainDateTime = nowLocal()): string {
+    const t = LiurenSheetParamHelper.extractChartTime(params) ?? now;
+    return `${t.year}年${t.month}月${t.day}日${t.hour}:${String(t.minute).padStart(2, '0')}`;
+  }
+
+  static buildSaveParams(params: Params, now: Temporal.PlainDateTime = nowLocal()): Params {
+    const t = LiurenSheetParamHelper.extractChartTime(params) ?? now;
+    const out: Params = {
+      chartTime: formatFull(t),
+      courseType: LiurenSheetParamHelper.extractCourseTypeCode(params),
+      guirenMode: LiurenSheetParamHelper.extractGuirenMode(params),
+    };
+    const q = params.question;
+    if (typeof q === 'string' && q.trim() !== '') out.question = q.trim();
+    return out;
+  }
+
+  static _getLiurenJieqi(moment: Temporal.PlainDateTime): string {
+    try {
+      return SolarTermsService.getCurrentSolarTerm(moment) || '小寒';
+    } catch {
+      return '小寒';
+    }
+  }
+
+  static buildLiurenData(params: Params, earlyLateZiOn: boolean, now: Temporal.PlainDateTime = nowLocal()): LiurenData {
+    const at = (LiurenSheetParamHelper.extractChartTime(params) ?? now).with({ second: 0, millisecond: 0, microsecond: 0, nanosecond: 0 });
+    const code = LiurenSheetParamHelper.extractCourseTypeCode(params);
+    const mode = LiurenSheetParamHelper.extractGuirenMode(params);
+    const jieqi = LiurenSheetParamHelper._getLiurenJieqi(at);
+    const lunarMonth = String(lunarDateOf(at).month);
+    const p = GanzhiCalculator.calculateFullGanzhi(at.year, at.month, at.day, at.hour, at.minute, 0, earlyLateZiOn);
+    const [first, second] = code === 'month' ? [p.month, p.day] : code === 'time' ? [p.hour, p.minute] : [p.day, p.hour];
+    const calc = new LiurenCalculator(lunarMonth, first, second, jieqi, { yeargangzhi: p.year, monthgangzhi: p.month });
+    const r = code === 'month' ? calc.resultMonth(mode) : code === 'time' ? calc.resultTime(mode) : calc.resultDay(mode);
+    const text = formatFull(at);
+    return {
+      chartTime: text,
+      date: text,
+      time: text,
+      courseType: code === 'month' ? '月课' : code === 'time' ? '时课' : '日课',
+      guirenMode: mode,
+      gangzhi: `${p.year} ${p.month} ${p.day} ${p.hour}`,
+      jieqi,
+      lunarMonth,
+      yuejiang: monthlyGeneralNameOf(calc.skyPanList()[1]),
+      geju: r.格局,
+      riMa: r.日马,
+      sanchuan: r.三传,
+      sike: r.四课,
+      tiandipan: r.天地盘,
+      dizhuantianpan: r.地转天盘,
+      dizhuantianjiang: r.地转天将,
+      dizhuantiangan: r.地转天干,
+      shenSha: r.神煞,
+    };
+  }
+}

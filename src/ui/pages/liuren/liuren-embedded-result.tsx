@@ -1,0 +1,118 @@
+// A finished Liuren chart as one read-only strip: the plate with its stem and general rings, the
+// four lessons and the three transmissions. Reads the data map only.
+import { calcI18n } from '../../../i18n';
+
+type Data = Record<string, unknown>;
+
+function mapOf(data: Data, key: string): Record<string, unknown> {
+  const v = data[key];
+  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+}
+
+function item(list: unknown, i: number): string {
+  return Array.isArray(list) && i < list.length && list[i] !== null && list[i] !== undefined ? String(list[i]) : '';
+}
+
+function raw(value: unknown, fallback = ''): string {
+  const t = value === null || value === undefined ? '' : String(value).trim();
+  return t === '' ? fallback : t;
+}
+
+export function dayGanOf(data: Data): string {
+  const first = item(mapOf(data, 'sike')['一课'], 0);
+  if (first.length >= 2) return first[1];
+  return raw(data['日期']).slice(0, 1);
+}
+
+// Frame positions of the twelve branches on the 4 × 4 sky ring.
+const RING: readonly [string, number, number][] = [
+  ['巳', 0, 0], ['午', 0, 1], ['未', 0, 2], ['申', 0, 3], ['辰', 1, 0], ['酉', 1, 3],
+  ['卯', 2, 0], ['戌', 2, 3], ['寅', 3, 0], ['丑', 3, 1], ['子', 3, 2], ['亥', 3, 3],
+];
+
+/** Grid cell of ring `depth` (0 sky, 1 stem, 2 general) for a frame position. */
+function ringCell(r: number, c: number, depth: number): [number, number] {
+  let row = r + 2;
+  let col = c + 2;
+  if (r === 0) row -= depth;
+  else if (r === 3) row += depth;
+  else if (c === 0) col -= depth;
+  else col += depth;
+  return [row, col];
+}
+
+interface CellProps { text: string; bold?: boolean; highlight?: boolean; kongRing?: boolean }
+
+function Cell({ text, bold, highlight, kongRing }: CellProps) {
+  if (kongRing && text === '空') return <span className="lr-kong" data-testid="lr-kong" aria-label="空" />;
+  const cls = ['lr-cell-text', bold ? 'lr-bold' : '', highlight ? 'lr-highlight' : ''].filter(Boolean).join(' ');
+  return <span className={cls}>{text === '' ? ' ' : calcI18n(text)}</span>;
+}
+
+export function LiurenEmbeddedResultWidget({ data }: { data: Data }) {
+  const dayGan = dayGanOf(data);
+  const sky = mapOf(data, 'dizhuantianpan');
+  const stems = mapOf(data, 'dizhuantiangan');
+  const generals = mapOf(data, 'dizhuantianjiang');
+  const isDay = (t: string) => dayGan !== '' && (t === dayGan || (t.length >= 2 && t.includes(dayGan)));
+
+  const plate: { key: string; row: number; col: number; node: ReturnType<typeof Cell> }[] = [];
+  for (const [branch, r, c] of RING) {
+    const [r0, c0] = ringCell(r, c, 0);
+    const [r1, c1] = ringCell(r, c, 1);
+    const [r2, c2] = ringCell(r, c, 2);
+    const stem = raw(stems[branch], '空');
+    plate.push({ key: `s${branch}`, row: r0, col: c0, node: <Cell text={raw(sky[branch])} bold /> });
+    plate.push({ key: `g${branch}`, row: r1, col: c1, node: <Cell text={stem} kongRing bold={isDay(stem)} highlight={isDay(stem)} /> });
+    plate.push({ key: `j${branch}`, row: r2, col: c2, node: <Cell text={raw(generals[branch])} /> });
+  }
+
+  const sike = mapOf(data, 'sike');
+  const lessons = ['四课', '三课', '二课', '一课'].map((k) => {
+    const text = item(sike[k], 0);
+    return [raw(item(sike[k], 1)), text.slice(0, 1), text.length >= 2 ? text.slice(1, 2) : ''];
+  });
+  const sanchuan = mapOf(data, 'sanchuan');
+  const passes = ['初传', '中传', '末传'].map((k) => {
+    const l = sanchuan[k];
+    return [raw(item(l, 2)), raw(item(l, 3)), raw(item(l, 0)), raw(item(l, 1))];
+  });
+
+  const cellClass = (t: string, normal: boolean) => (isDay(t) ? 'lr-td lr-bold lr-highlight' : normal ? 'lr-td' : 'lr-td lr-semibold');
+
+  return (
+    <div className="lr-strip" data-testid="liuren-embedded">
+      <div className="lr-plate" data-testid="lr-plate">
+        {plate.map((p) => (
+          <div key={p.key} className="lr-plate__cell" style={{ gridRow: p.row + 1, gridColumn: p.col + 1 }} data-cell={p.key}>
+            {p.node}
+          </div>
+        ))}
+      </div>
+      <table className="lr-mini" data-testid="lr-sike">
+        <tbody>
+          {[0, 1, 2].map((row) => (
+            <tr key={row}>
+              {lessons.map((l, col) => (
+                <td key={col} className={cellClass(l[row], row === 0)}>{l[row] === '' ? ' ' : calcI18n(l[row])}</td>
+              ))}
+            </tr>
+          ))}
+        </tbody>
+      </table>
+      <table className="lr-mini" data-testid="lr-sanchuan">
+        <tbody>
+          {passes.map((p, row) => (
+            <tr key={row}>
+              {p.map((t, col) => (
+                <td key={col} className={cellClass(t, col !== 2)}>
+                  {col === 1 && t === '空' ? <span className="lr-kong" aria-label="空" /> : t === '' ? ' ' : calcI18n(t)}
+                </td>
+              ))}
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </div>
+  );
+}

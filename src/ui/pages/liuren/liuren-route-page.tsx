@@ -1,0 +1,43 @@
+// The "/liuren-result" route: resolves its arguments into a chart once, then shows the result.
+import { useEffect, useState } from 'react';
+import { tr } from '../../../i18n';
+import { resolveLiurenRoute, type LiurenRouteResolution } from '../../../services/liuren';
+import { NavigationHelper } from '../../../services/navigation/navigation-helper';
+import type { ScreenProps } from '../../app/route-pages';
+import { SimpleAppBar } from '../../components/app-bars';
+import { LoadingWidget } from '../../components/loading-widget';
+import { LiurenResultPage } from './liuren-result-page';
+import './liuren.css';
+
+/** Route arguments, or a share link's query (never saved again) when the route came without them. */
+function routeArgsOf(entry: ScreenProps['entry']): unknown {
+  const args = entry.arguments;
+  if (args && typeof args === 'object') return args;
+  const params = entry.match.params;
+  return params.chartTime ? { inputParams: { ...params }, fromShare: true } : args;
+}
+
+export function LiurenRoutePage({ entry }: ScreenProps) {
+  const [state, setState] = useState<LiurenRouteResolution | null>(null);
+  const [args] = useState(() => routeArgsOf(entry));
+  useEffect(() => {
+    let shown = true;
+    void resolveLiurenRoute(args).then((r) => {
+      if (shown) setState(r);
+    });
+    return () => {
+      shown = false;
+    };
+    // Resolved once per screen; later argument changes have no effect.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  if (state?.status === 'ready') return <LiurenResultPage liurenData={state.data} fromLibrary={state.fromLibrary} routeArgs={args} />;
+  return (
+    <main className="lr-page">
+      <SimpleAppBar title={tr('liuren_result_title')} onBack={() => void NavigationHelper.navigator.pop()} />
+      <div className="kv-center lr-status" data-testid="liuren-status">
+        {state?.status === 'failed' ? <p className="lr-error">{state.error}</p> : <LoadingWidget size={36} />}
+      </div>
+    </main>
+  );
+}

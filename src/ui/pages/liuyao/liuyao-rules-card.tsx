@@ -1,0 +1,89 @@
+// The classic rules card: the Huangjin Ce topic chapters, then the world-line classic and the
+// verses of the moving lines, their spirits and their changes.
+import { useState, type ReactNode } from 'react';
+import { LiuyaoRulesLibrary, type LiuYaoChart, type LiuyaoHitItem } from '../../../core/liuyao';
+import { tr } from '../../../i18n';
+
+const LINE_NAMES = ['初爻', '二爻', '三爻', '四爻', '五爻', '上爻'];
+
+function Header({ title, tag, sourceBook }: { title: string; tag: string; sourceBook: string }) {
+  return (
+    <div className="kv-liuyao-rules__header">
+      {tag !== '' && <span className="kv-liuyao-rules__tag">{`【${tag}】`}</span>}
+      <strong className="kv-liuyao-rules__title">{title}</strong>
+      {sourceBook !== '' && <span className="kv-liuyao-rules__book">{`《${sourceBook}》`}</span>}
+    </div>
+  );
+}
+
+function Reading({ title, tag, sourceBook, verse, explanation, children }: {
+  title: string; tag: string; sourceBook: string; verse: string; explanation: string; children?: ReactNode;
+}) {
+  return (
+    <div className="kv-liuyao-rules__reading">
+      <Header title={title} tag={tag} sourceBook={sourceBook} />
+      <p className="kv-liuyao-rules__verse">{verse}</p>
+      <p className="kv-liuyao-rules__explanation">{explanation}</p>
+      {children}
+    </div>
+  );
+}
+
+function HitSection({ hits, tag, withNotes = false, testId }: { hits: LiuyaoHitItem[]; tag: string; withNotes?: boolean; testId: string }) {
+  if (hits.length === 0) return null;
+  return (
+    <div className="kv-liuyao-rules__section" data-testid={testId}>
+      {hits.map((h, i) => (
+        <Reading key={i} title={h.title} tag={tag} sourceBook={h.sourceBook} verse={h.verse} explanation={h.explanation}>
+          {withNotes && Object.entries(h.domainNotes).map(([domain, note]) => (
+            <p key={domain} className="kv-liuyao-rules__note"><b>{`• ${domain}：`}</b>{note}</p>
+          ))}
+        </Reading>
+      ))}
+    </div>
+  );
+}
+
+export function LiuyaoClassicRulesCard({ chart, moving }: { chart: LiuYaoChart; moving: boolean }) {
+  const [selected, setSelected] = useState(0);
+  const report = LiuyaoRulesLibrary.analyze(chart as unknown as Record<string, unknown>);
+  const chapter = report.chapters[Math.min(Math.max(selected, 0), 7)]!;
+  const chipLabel = (title: string) => (title.includes('·') ? title.slice(title.lastIndexOf('·') + 1).trim() : title);
+  return (
+    <section className={`kv-liuyao__card kv-liuyao-rules${moving ? ' is-moving' : ''}`} data-testid="liuyao-rules">
+      <div className="kv-liuyao-rules__section">
+        <Header title={tr('liuyao_huangjince_title')} tag={tr('liuyao_tag_zhuanzhang')} sourceBook="刘伯温·黄金策" />
+        <div className="kv-liuyao-rules__chips" role="tablist">
+          {report.chapters.map((c, i) => (
+            <button
+              key={c.id}
+              type="button"
+              role="tab"
+              aria-selected={i === selected}
+              className={`kv-liuyao-rules__chip${i === selected ? ' is-selected' : ''}`}
+              onClick={() => { if (i !== selected) setSelected(i); }}
+            >
+              {chipLabel(c.title)}
+            </button>
+          ))}
+        </div>
+        <p className="kv-liuyao-rules__verse" data-testid="liuyao-chapter-verse">{chapter.verse}</p>
+        <p className="kv-liuyao-rules__explanation">{chapter.explanation}</p>
+      </div>
+      {report.chishi && (
+        <div className="kv-liuyao-rules__section" data-testid="liuyao-rules-chishi">
+          <Reading
+            title={`${report.shiRelation}持世（世在${LINE_NAMES[report.shiYao - 1] ?? ''}）`}
+            tag={tr('liuyao_tag_chishi')}
+            sourceBook="卜筮正宗·持世篇"
+            verse={report.chishi.verse}
+            explanation={report.chishi.explanation}
+          />
+        </div>
+      )}
+      <HitSection hits={report.movementHits} tag={tr('liuyao_tag_dongyao')} withNotes testId="liuyao-rules-moving" />
+      <HitSection hits={report.spiritHits} tag={tr('liuyao_tag_liushen')} testId="liuyao-rules-spirits" />
+      <HitSection hits={report.changeHits} tag={tr('liuyao_tag_geju')} testId="liuyao-rules-changes" />
+    </section>
+  );
+}
