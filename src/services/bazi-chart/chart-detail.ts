@@ -4,6 +4,7 @@ import { DayunCalculator, normalizeSex } from '../../core/bazi';
 import { dayAlmanacOf, nextJie, previousJie, previousTerm, wallSeconds, westernSignOf, type SolarTerm } from '../../core/calendar';
 import { elementOf } from '../../core/ganzhi/ganzhi';
 import { getNaYinByGanZhi } from '../../core/ganzhi/nayin';
+import { YuanTianGangChengGuCalculator } from '../../core/oracles';
 import { tr } from '../../i18n';
 import { calcI18n } from '../../i18n/calc-i18n';
 import type { BaziChartState } from './bazi-chart-store';
@@ -212,9 +213,28 @@ export function buildDetailRows(s: BaziChartState, siLing: string, today: Tempor
     { kind: 'double', cells: [cell('身宫', formatGanZhiWithNaYin(s.shenGongGanZhi)), cell('命卦', buildMingGuaInfo(lunar.year, gender))] },
     { kind: 'block', text: buildStartText(s.qiYunDetail, heGan, jie as Parameters<typeof buildStartText>[2]) },
     { kind: 'single', cell: cell('盲派换运', buildMangHuanYunText(dayPillar)) },
-    // The bone-weight calculation is not in this app yet.
-    { kind: 'single', cell: cell('骨重', UNKNOWN, 'accent') },
+    ...boneWeightRows(adjusted, rawGender),
   ];
+}
+
+/** The bone weight and its reading; "未知" when the moment lies outside the calendar's tables. */
+export function boneWeightRows(moment: Temporal.PlainDateTime, gender: string): DetailRow[] {
+  let r;
+  try {
+    r = YuanTianGangChengGuCalculator.calculate(moment, gender);
+  } catch {
+    return [{ kind: 'single', cell: cell('骨重', UNKNOWN, 'accent') }];
+  }
+  const rows: DetailRow[] = [{ kind: 'single', cell: cell('骨重', YuanTianGangChengGuCalculator.formatWeight(r.totalWeight), 'accent') }];
+  const title = r.titleText.trim();
+  const verse = r.destinyText.trim();
+  const note = r.noteText.trim();
+  const head = r.totalWeightText + (title !== '' ? `  ${title}` : '');
+  if (head.trim() !== '') rows.push({ kind: 'block', text: head });
+  const label = YuanTianGangChengGuCalculator.normalizeGender(gender) ?? gender.trim();
+  if (verse !== '') rows.push({ kind: 'block', text: (label !== '' ? `${label}：` : '') + verse });
+  if (note !== '') rows.push({ kind: 'block', text: `注解：${note}` });
+  return rows;
 }
 
 const ZODIAC = ['鼠', '牛', '虎', '兔', '龙', '蛇', '马', '羊', '猴', '鸡', '狗', '猪'];

@@ -74,44 +74,16 @@ export function liuyaoArguments(method: number, moment: Temporal.PlainDateTime, 
   return args;
 }
 
-const BRANCHES = '子丑寅卯辰巳午未申酉戌亥';
-function branchNumber(branch: string | undefined): number {
-  const i = branch === undefined ? -1 : BRANCHES.indexOf(branch);
-  return i < 0 ? 1 : i + 1;
-}
-function mod(a: number, n: number): number {
-  return ((a % n) + n) % n;
-}
-
-export interface MeihuaNumbers {
-  upperGua: number;
-  lowerGua: number;
-  movingYao: number;
-}
-
-/** The trigrams and moving line of a time casting; a leap month enters as its month number. */
-export function meihuaTimeNumbers(y: number, m: number, d: number, h: number): MeihuaNumbers {
-  const month = Math.abs(m);
-  const upper = mod(y + month + d, 8) || 8;
-  const lower = mod(y + month + d + h, 8) || 8;
-  const moving = (mod(y + month + d + h, 6) || 6) - 1;
-  return { upperGua: upper, lowerGua: lower, movingYao: moving };
-}
+export { meihuaTimeNumbers, type MeihuaNumbers } from '../../core/meihua';
 
 export async function meihuaArguments(method: 'time' | 'auto', moment: Temporal.PlainDateTime, question: string, random: () => number = Math.random): Promise<Record<string, unknown>> {
-  const cal = await import('../../core/calendar');
-  const lunar = cal.lunarDateOf(moment);
-  const pillars = cal.pillarsOf(moment, 1);
-  const hourBranch = pillars.hour.slice(1, 2);
-  const lunarMap = { year: pillars.lunarYear, month: pillars.lunarMonth, day: pillars.dateDay, hour: hourBranch };
-  let numbers: MeihuaNumbers;
-  if (method === 'time') {
-    numbers = meihuaTimeNumbers(branchNumber(lunar.yearGanZhi.slice(1, 2)), lunar.month, lunar.day, branchNumber(hourBranch));
-  } else {
-    const pick = (n: number) => Math.min(n - 1, Math.floor(random() * n));
-    numbers = { upperGua: pick(8) + 1, lowerGua: pick(8) + 1, movingYao: pick(6) };
-  }
-  return { method, timestamp: iso(moment), lunar: lunarMap, question, ...numbers };
+  const { meihuaTimeCast } = await import('../../core/meihua');
+  const cast = meihuaTimeCast(moment);
+  const pick = (n: number) => Math.min(n - 1, Math.floor(random() * n));
+  const numbers = method === 'time'
+    ? { upperGua: cast.upperGua, lowerGua: cast.lowerGua, movingYao: cast.movingYao }
+    : { upperGua: pick(8) + 1, lowerGua: pick(8) + 1, movingYao: pick(6) };
+  return { method, timestamp: iso(moment), lunar: cast.lunar, question, ...numbers };
 }
 
 /** Chart engines of the divination methods, installed by their features when they load. */

@@ -60,10 +60,17 @@ registerScreen('VizerozResultPage', (props: ScreenProps) => (
   </Suspense>
 ));
 
+const MeihuaRoutePage = lazy(() => import('../pages/meihua/meihua-route-page').then((m) => ({ default: m.MeihuaRoutePage })));
+registerScreen('MeihuaRoutePage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><MeihuaRoutePage {...p} /></Suspense>);
+
 const QimenRoutePage = lazy(() => import('../pages/qimen').then((m) => ({ default: m.QimenRoutePage })));
 const QimenSettingsPage = lazy(() => import('../pages/qimen').then((m) => ({ default: m.QimenSettingsPage })));
 registerScreen('QimenRoutePage', (p) => <Suspense fallback={lazyFallback}><QimenRoutePage {...p} /></Suspense>);
 registerScreen('QimenSettingsPage', () => <Suspense fallback={lazyFallback}><QimenSettingsPage /></Suspense>);
+
+const ZhugeShenqianPage = lazy(() => import('../pages/oracles/zhuge-shenqian-page').then((m) => ({ default: m.ZhugeShenqianPage })));
+registerScreen('ZhugeShenqianPage', () => <Suspense fallback={<LoadingWidget size={36} />}><ZhugeShenqianPage /></Suspense>);
+
 const LiurenRoutePage = lazy(() => import('../pages/liuren/liuren-route-page').then((m) => ({ default: m.LiurenRoutePage })));
 registerScreen('LiurenRoutePage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><LiurenRoutePage {...p} /></Suspense>);
 const LiurenSettingsPage = lazy(() => import('../pages/liuren/liuren-settings-page').then((m) => ({ default: m.LiurenSettingsPage })));

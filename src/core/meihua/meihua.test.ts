@@ -1,0 +1,96 @@
+import { Temporal } from 'temporal-polyfill';
+import { describe, expect, it } from 'vitest';
+import {
+  buildHexagramLines, changingHexagram, cuoHexagram, hexagramName, HexagramNameResolver, hourBranchOf,
+  meihuaTimeCast, meihuaTimeNumbers, MeihuaHitItemJson, MeihuaRulesLibrary, mutualHexagram, zongHexagram,
+} from '.';
+
+const at = (s: string) => Temporal.PlainDateTime.from(s);
+
+describe('time casting', () => {
+  it.each([
+    // 辰 year, first month, day 25, hour 未
+    ['2024-03-05T14:07:00', { upperGua: 7, lowerGua: 7, movingYao: 2 }, { year: '甲辰', hour: '未' }],
+    // 卯 year, leap second month (counted as 2), day 11, hour 巳
+    ['2023-04-01T10:30:00', { upperGua: 1, lowerGua: 7, movingYao: 4 }, { hour: '巳' }],
+    // 子 year, leap fourth month, day 1, hour 午
+    ['2020-05-23T12:00:00', { upperGua: 6, lowerGua: 5, movingYao: 0 }, { year: '庚子', hour: '午' }],
+  ])('%s', (moment, numbers, lunar) => {
+    const cast = meihuaTimeCast(at(moment));
+    expect({ upperGua: cast.upperGua, lowerGua: cast.lowerGua, movingYao: cast.movingYao }).toEqual(numbers);
+    expect(cast.lunar).toMatchObject(lunar);
+  });
+
+  it('reads a sum divisible by 8 as 坤 and by 6 as the top line', () => {
+    expect(meihuaTimeNumbers(3, 2, 3, 4)).toEqual({ upperGua: 8, lowerGua: 4, movingYao: 5 });
+  });
+
+  it('keeps 23:30 on its civil day with the 子 branch', () => {
+    expect(hourBranchOf(23)).toBe('子');
+    expect(hourBranchOf(0)).toBe('子');
+    expect(hourBranchOf(1)).toBe('丑');
+    expect(hourBranchOf(22)).toBe('亥');
+    expect(meihuaTimeCast(at('2024-03-05T23:30:00')).lunar.day).toBe(meihuaTimeCast(at('2024-03-05T10:00:00')).lunar.day);
+  });
+});
+
+describe('derived hexagrams', () => {
+  it('乾 over 坤, moving 0', () => {
+    const base = buildHexagramLines(1, 8);
+    expect(base).toEqual([1, 1, 1, 0, 0, 0]);
+    expect(hexagramName(base)).toBe('天地否');
+    expect(changingHexagram(base, 0)).toEqual([1, 1, 1, 0, 0, 1]);
+    expect(hexagramName(changingHexagram(base, 0))).toBe('天雷无妄');
+    expect(mutualHexagram(base)).toEqual([1, 1, 0, 1, 0, 0]);
+    expect(hexagramName(mutualHexagram(base))).toBe('风山渐');
+    expect(hexagramName(cuoHexagram(base))).toBe('地天泰');
+    expect(hexagramName(zongHexagram(base))).toBe('地天泰');
+  });
+
+  it('moving 5 flips the top line; 6 and -1 change nothing', () => {
+    const base = buildHexagramLines(1, 8);
+    expect(changingHexagram(base, 5)[0]).toBe(0);
+    expect(changingHexagram(base, 6)).toEqual(base);
+    expect(changingHexagram(base, -1)).toEqual(base);
+  });
+
+  it('falls back to 乾 above and 坤 below', () => {
+    expect(buildHexagramLines(0, 9)).toEqual([1, 1, 1, 0, 0, 0]);
+  });
+
+  it.each([['001001', '震为雷'], ['111110', '天风姤'], ['11111', '未知卦']])('name of %s', (code, name) => {
+    expect(HexagramNameResolver.getLiuYaoGuaName(code)).toBe(name);
+  });
+});
+
+describe('classic rules', () => {
+  const jan = at('2025-01-10T12:00:00');
+  it('use generates body with the moving line below', () => {
+    const r = MeihuaRulesLibrary.analyze('天地否', '天雷无妄', 8, 0, '风山渐', 1, jan);
+    expect(r.bodyUseHit.title).toBe('用生体（上吉）');
+    expect(r.bodyUseHit.subtitle).toBe('体卦上卦乾（金）· 用卦下卦坤（土）');
+    expect(r.movingLineHit.title).toBe('第1爻发动');
+    expect(r.mutualHit.title).toBe('互卦「风山渐」演化');
+  });
+  it('body below when the moving line is in the upper trigram', () => {
+    const r = MeihuaRulesLibrary.analyze('天地否', '风地观', 8, 3, '风山渐', 1, jan);
+    expect(r.bodyUseHit.title).toBe('体生用（泄耗）');
+    expect(r.movingLineHit.title).toBe('第4爻发动');
+  });
+  it('moving -1 counts as line 1; bad numbers fall back', () => {
+    expect(MeihuaRulesLibrary.analyze('a', 'b', 0, -1, 'c', 9, jan).bodyUseHit.subtitle).toBe('体卦上卦乾（金）· 用卦下卦坤（土）');
+  });
+  it('比和', () => {
+    expect(MeihuaRulesLibrary.analyze('a', 'b', 2, 0, 'c', 1, jan).bodyUseHit.title).toBe('体用比和（大吉）');
+  });
+  it.each([['木', 1, '得生逢相'], ['水', 1, '乘旺当令'], ['土', 3, '休囚失令'], ['土', 6, '得生逢相']])('season of %s in month %i', (el, month, state) => {
+    expect(MeihuaRulesLibrary.getSeasonState(el, Temporal.PlainDate.from({ year: 2025, month, day: 1 })).state).toBe(state);
+  });
+  it('hit JSON', () => {
+    const h = MeihuaHitItemJson.fromJson({});
+    expect(h).toEqual({ title: '', subtitle: '', sourceBook: '梅花易数', content: '', modernAdvice: null, tag: null, level: null });
+    expect(MeihuaHitItemJson.fromJson({ level: '5' }).level).toBe(5);
+    expect(MeihuaHitItemJson.fromJson({ level: 'high' }).level).toBeNull();
+    expect(Object.keys(MeihuaHitItemJson.toJson({ ...h, modernAdvice: 'x' }))).toEqual(['title', 'subtitle', 'sourceBook', 'content', 'modernAdvice']);
+  });
+});

@@ -1,0 +1,80 @@
+import { Temporal } from 'temporal-polyfill';
+import { describe, expect, it } from 'vitest';
+import { YuanTianGangChengGuCalculator as C, YuanTianGangChengGuResult } from '.';
+import { CHENGGU_VERSES, YEAR_WEIGHTS } from './yuantiangang-chenggu-data';
+
+const at = (s: string) => Temporal.PlainDateTime.from(s);
+
+/** A result of a given total (the year carries the rest), for the verse getters. */
+function resultOf(total: number, gender: string): YuanTianGangChengGuResult {
+  const m = at('2000-01-01T12:00');
+  return new YuanTianGangChengGuResult(m, m, gender, '甲子', 1, 1, 6, total - 21, 6, 5, 10, false, false);
+}
+
+describe('bone weight', () => {
+  it('a fixed birth', () => {
+    const r = C.calculate(at('1990-05-15T10:00'), '男');
+    expect([r.yearGanZhi, r.lunarMonth, r.lunarDay, r.shiChenName]).toEqual(['庚午', 4, 21, '巳时']);
+    expect([r.yearWeight, r.monthWeight, r.dayWeight, r.hourWeight]).toEqual([9, 9, 10, 16]);
+    expect(r.totalWeightText).toBe('四两四钱');
+    expect(r.destinyText).toBe('来事由天莫苦求，须知福禄赖人修；当年财帛难如意，晚景欣然便不忧。');
+    expect(r.toJson()).toMatchObject({ totalWeight: 44, genderLabel: '男', isLateZiHourAdjusted: false });
+  });
+
+  it('hour 23 takes the next day as 子 but keeps the birth year across 立春', () => {
+    const late = C.calculate(at('2024-02-03T23:30'), '女');
+    const next = C.calculate(at('2024-02-04T00:30'), '女');
+    expect(late.calculationDateTime.toString()).toBe('2024-02-04T23:30:00');
+    expect(late.isLateZiHourAdjusted).toBe(true);
+    expect(late.hourWeight).toBe(16);
+    expect(late.yearGanZhi).toBe('癸卯');
+    expect([late.lunarMonth, late.lunarDay, late.monthWeight, late.dayWeight, late.hourWeight]).toEqual([
+      next.lunarMonth, next.lunarDay, next.monthWeight, next.dayWeight, next.hourWeight,
+    ]);
+    expect(next.isLateZiHourAdjusted).toBe(false);
+  });
+
+  it('hour 22 is 亥', () => {
+    const r = C.calculate(at('2024-06-01T22:10'), '男');
+    expect([r.shiChenIndex, r.hourWeight, r.isLateZiHourAdjusted]).toEqual([11, 6, false]);
+  });
+
+  it('a leap month counts as itself to the 15th and as the next month after', () => {
+    const d15 = C.calculate(at('2023-04-05T12:00'), '男');
+    const d16 = C.calculate(at('2023-04-06T12:00'), '男');
+    expect([d15.lunarDay, d15.lunarMonth, d15.isLeapMonthAdjusted]).toEqual([15, 2, true]);
+    expect([d16.lunarDay, d16.lunarMonth, d16.monthWeight, d16.isLeapMonthAdjusted]).toEqual([16, 3, 18, true]);
+  });
+
+  it.each([[21, '二两一钱'], [9, '九钱'], [30, '三两'], [0, '零钱'], [105, '10两五钱']])('formatWeight %i', (w, t) => {
+    expect(C.formatWeight(w)).toBe(t);
+  });
+
+  it.each([[' Female ', '女'], ['male', '男'], ['1', '男'], ['0', '女'], [' x ', 'x'], ['  ', null]])('normalizeGender %j', (g, n) => {
+    expect(C.normalizeGender(g)).toBe(n);
+  });
+
+  it('verse getters by gender', () => {
+    expect(resultOf(71, '男').titleText).toBe('');
+    expect(resultOf(71, '男').destinyText).toBe('此命生成大不同，公侯卿相在其中；一生自有逍遥福，富贵荣华极品隆。');
+    expect(resultOf(23, '女').destinyText).toBe('女命生来轻薄人，营谋事作难称心，六亲骨肉亦无靠，奔走劳碌困苦门。');
+    expect(resultOf(23, '女').noteText).toBe('');
+    const other = resultOf(53, ' 其他 ');
+    expect(other.genderLabel).toBe('其他');
+    expect(other.destinyText).toBe('此格推来福泽宏，兴家立业在其中；一生衣食安排定，却是人间一福翁。');
+  });
+
+  it('tables are whole', () => {
+    expect(YEAR_WEIGHTS.size).toBe(60);
+    expect([...CHENGGU_VERSES.keys()]).toEqual(Array.from({ length: 52 }, (_, i) => i + 21));
+    for (const [k, v] of CHENGGU_VERSES) expect(v.maleVerse.length, String(k)).toBe(32);
+  });
+
+  it.each([
+    [() => C.resolveShiChenIndex(24), /hour/],
+    [() => C.resolveShiChenName(12), /index/],
+  ])('range errors', (f, msg) => {
+    expect(f).toThrow(RangeError);
+    expect(f).toThrow(msg);
+  });
+});

@@ -1,0 +1,16 @@
+import { Temporal } from 'temporal-polyfill';
+import { describe, expect, it } from 'vitest';
+import { boneWeightRows } from './chart-detail';
+
+describe('bone weight rows of the detail card', () => {
+  it('weight, weight with title, verse for the sex', () => {
+    expect(boneWeightRows(Temporal.PlainDateTime.from('1990-05-15T10:00'), '男')).toEqual([
+      { kind: 'single', cell: { label: '骨重', value: '四两四钱', tone: 'accent' } },
+      { kind: 'block', text: '四两四钱' },
+      { kind: 'block', text: '男：来事由天莫苦求，须知福禄赖人修；当年财帛难如意，晚景欣然便不忧。' },
+    ]);
+  });
+  it('a moment outside the calendar stays 未知', () => {
+    expect(boneWeightRows(Temporal.PlainDateTime.from('1000-01-01T10:00'), '男')).toEqual([{ kind: 'single', cell: { label: '骨重', value: '未知', tone: 'accent' } }]);
+  });
+});

@@ -1,0 +1,2 @@
+export * from './meihua-sheet-param-helper';
+export * from './meihua-reading';

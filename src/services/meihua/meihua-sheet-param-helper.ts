@@ -1,0 +1,79 @@
+// The Meihua casting map: read from route arguments, saved records or a birth moment, and the
+// compact form that is saved.
+import type { Temporal } from 'temporal-polyfill';
+import { meihuaTimeCast } from '../../core/meihua';
+import { formatFull, nowLocal, tryParseWallClock } from '../records/time-utils';
+
+type Params = Record<string, unknown>;
+
+const has = (p: Params, k: string) => Object.hasOwn(p, k);
+const hasGivenTrigrams = (p: Params) => has(p, 'upperGua') && has(p, 'lowerGua') && has(p, 'movingYao');
+
+const AUTO = new Set(['auto', '自动起卦', '自動起卦', '自动', '自動']);
+const TIME = new Set(['time', '时间起卦', '時間起卦', '时间', '時間', '1']);
+
+function extractMethod(params: Params): 'auto' | 'time' {
+  const t = params.method === undefined || params.method === null ? '' : String(params.method).trim().toLowerCase();
+  if (AUTO.has(t)) return 'auto';
+  if (TIME.has(t)) return 'time';
+  return hasGivenTrigrams(params) ? 'auto' : 'time';
+}
+
+/** `chartTime`, else `timestamp`; a `chartTime` that does not parse gives null. */
+function extractChartTime(params: Params): Temporal.PlainDateTime | null {
+  const value = params.chartTime !== undefined && params.chartTime !== null ? params.chartTime : params.timestamp;
+  return tryParseWallClock(value);
+}
+
+function buildDivinationData(params: Params): Params {
+  const time = extractChartTime(params);
+  if (hasGivenTrigrams(params)) return time ? { ...params, timestamp: formatFull(time) } : { ...params };
+  if (!time) return { ...params };
+  const cast = meihuaTimeCast(time);
+  const out: Params = {
+    method: extractMethod(params),
+    timestamp: formatFull(time),
+    lunar: cast.lunar,
+    upperGua: cast.upperGua,
+    lowerGua: cast.lowerGua,
+    movingYao: cast.movingYao,
+  };
+  if (params.question !== undefined && params.question !== null) out.question = params.question;
+  if (params.gender !== undefined && params.gender !== null) out.gender = params.gender;
+  return out;
+}
+
+function buildSaveParams(params: Params, now: Temporal.PlainDateTime = nowLocal()): Params {
+  const out: Params = { chartTime: formatFull(extractChartTime(params) ?? now), method: extractMethod(params) };
+  for (const k of ['question', 'gender']) {
+    const t = params[k] === undefined || params[k] === null ? '' : String(params[k]).trim();
+    if (t !== '') out[k] = t;
+  }
+  for (const k of ['upperGua', 'lowerGua', 'movingYao']) if (has(params, k)) out[k] = params[k];
+  return out;
+}
+
+/** e.g. 2024年3月5日14:07 */
+function formatChartTime(params: Params, now: Temporal.PlainDateTime = nowLocal()): string {
+  const t = extractChartTime(params) ?? now;
+  return `${t.year}年${t.month}月${t.day}日${t.hour}:${String(t.minute).padStart(2, '0')}`;
+}
+
+export const MeihuaSheetParamHelper = { buildDivinationData, extractMethod, extractChartTime, buildSaveParams, formatChartTime };
+
+export type MeihuaRoute =
+  | { kind: 'ready'; divinationData: Params; fromLibrary: boolean }
+  | { kind: 'error'; errorText: string };
+
+/** The route "/meihua-result": `inputParams` when given, else the arguments themselves. */
+export function resolveMeihuaRoute(args: unknown): MeihuaRoute {
+  try {
+    const map: Params = args !== null && typeof args === 'object' && !Array.isArray(args) ? { ...(args as Params) } : {};
+    const input = map.inputParams;
+    const params: Params = input !== null && typeof input === 'object' && !Array.isArray(input) ? { ...(input as Params) } : map;
+    if (!extractChartTime(params)) return { kind: 'error', errorText: 'Missing required chartTime parameter' };
+    return { kind: 'ready', divinationData: buildDivinationData(params), fromLibrary: map.fromLibrary === true };
+  } catch (e) {
+    return { kind: 'error', errorText: `Failed to open meihua result: ${e instanceof Error ? e.message : String(e)}` };
+  }
+}
