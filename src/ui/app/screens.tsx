@@ -1,7 +1,6 @@
 // The screens built so far; every other route of the table opens its placeholder.
 import { lazy, Suspense } from 'react';
 import { HomePage } from '../pages/home/home-page';
-import { ThemeSettingsPage } from '../pages/settings/theme-settings-page';
 import { LoadingWidget } from '../components/loading-widget';
 import { registerScreen, type ScreenProps } from './route-pages';
 
@@ -24,7 +23,8 @@ registerScreen('CalendarPage', (p) => <Suspense fallback={<LoadingWidget />}><Ca
 const DateSelectionPage = lazy(() => import('../pages/almanac/date-selection-page').then((m) => ({ default: m.DateSelectionPage })));
 registerScreen('DateSelectionPage', (p) => <Suspense fallback={<LoadingWidget />}><DateSelectionPage {...p} /></Suspense>);
 registerScreen('HomePage', (p) => <HomePage {...p} />);
-registerScreen('ThemeSettingsPage', () => <ThemeSettingsPage />);
+const ThemeSettingsPage = lazy(() => import('../pages/settings/theme-settings-page').then((m) => ({ default: m.ThemeSettingsPage })));
+registerScreen('ThemeSettingsPage', () => <Suspense fallback={<LoadingWidget />}><ThemeSettingsPage /></Suspense>);
 registerScreen('HomeTabSettingsPage', () => (
   <Suspense fallback={<LoadingWidget size={36} />}>
     <HomeTabSettingsPage />
