@@ -194,4 +194,13 @@ export const enCommon = {
   back: "Back",
   coming_soon: "Coming soon",
   guest: "Guest",
+  action_failed: "Action Failed",
+  api_response_parse_error: "Failed to parse the server response",
+  login_expired_message: "Your session has expired, please sign in again",
+  login_expired_title: "Session Expired",
+  network_error_desc: "Network connection failed, please check your network",
+  permission_denied: "Permission denied",
+  request_timeout: "Request timed out, please try again later",
+  resource_not_found: "Resource not found",
+  unknown_error: "Unknown error",
 } satisfies AreaTexts<CommonKey>;

@@ -106,4 +106,9 @@ export const enProfile = {
   "活跃度": "Activity",
   help_feedback: "Help & Feedback",
   verification_code_required: "Please enter verification code",
+  confirm_new_password: "Confirm New Password",
+  passwords_do_not_match: "Passwords do not match",
+  please_enter_new_password: "Please enter new password",
+  please_enter_verification_code: "Please enter verification code",
+  send_verification_code_failed: "Failed to send verification code",
 } satisfies AreaTexts<ProfileKey>;

@@ -194,4 +194,13 @@ export const zhHansCommon: SameKeys<typeof enCommon> = {
   back: "返回",
   coming_soon: "敬请期待",
   guest: "访客",
+  action_failed: "操作失败",
+  api_response_parse_error: "服务器响应解析失败",
+  login_expired_message: "登录已过期，请重新登录",
+  login_expired_title: "登录已过期",
+  network_error_desc: "网络连接失败，请检查网络设置",
+  permission_denied: "权限不足",
+  request_timeout: "请求超时，请稍后重试",
+  resource_not_found: "请求的资源不存在",
+  unknown_error: "未知错误",
 };

@@ -15,6 +15,7 @@ import { CreateMenuOverlay, CustomBottomNavBar, SideNavigationRail } from './hom
 import { HomePageMainTab } from './home-main-tab';
 import { isLandscape, useOfflineMode, useWindowSize, appConfig, emptyConfig, falseSignal } from './home-hooks';
 import './home.css';
+import { GuestBindDialog } from '../../../services/auth/guest-bind';
 
 /** The tab index the arguments ask for: an integer inside the tab set, else 0. */
 export function resolveInitialTabIndex(args: unknown): number {
@@ -92,6 +93,7 @@ export function HomePage({ entry }: Partial<ScreenProps> = {}) {
 
   const guardSignedIn = (route: string) => {
     if (!Storage.hasUsableSession()) void NavigationHelper.navigator.push('/login');
+    else if (GuestBindDialog.isGuest()) GuestBindDialog.show();
     else void NavigationHelper.navigator.push(route);
   };
 
