@@ -589,17 +589,16 @@ export class OutsideLoginFlows {
       const id = storageUtil.read(PENDING_ALIPAY_KEY);
       if (typeof id !== 'string' || id.trim() === '') return;
       const at = storageUtil.read(PENDING_ALIPAY_AT_KEY);
-      if (typeof at === 'string') {
-        let stamp: Temporal.PlainDateTime | null = null;
-        try {
-          stamp = Temporal.PlainDateTime.from(at);
-        } catch {
-          stamp = null;
-        }
-        if (stamp && Temporal.Now.plainDateTimeISO().since(stamp).total('seconds') > PENDING_LIFETIME_S) {
-          this.clearPendingAlipaySession();
-          return;
-        }
+      let stamp: Temporal.PlainDateTime | null = null;
+      try {
+        stamp = typeof at === 'string' ? Temporal.PlainDateTime.from(at) : null;
+      } catch {
+        stamp = null;
+      }
+      // a session whose age cannot be told is treated as expired
+      if (!stamp || Temporal.Now.plainDateTimeISO().since(stamp).total('seconds') > PENDING_LIFETIME_S) {
+        this.clearPendingAlipaySession();
+        return;
       }
       this.pendingAlipaySessionId = id.trim();
       this.alipayFinalMessageHandled = false;

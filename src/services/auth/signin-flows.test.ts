@@ -1,3 +1,4 @@
+import { Temporal } from 'temporal-polyfill';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultAuthFixtures, defaultUser, installAuthRoutes, openField, type AuthFixtures } from '../../../test/fake-backend/auth-routes';
 import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/http-test-env';
@@ -220,6 +221,18 @@ describe('outside accounts', () => {
     c.outside.restorePendingAlipaySession();
     expect(c.outside.pendingAlipaySessionId).toBeNull();
     await vi.waitFor(() => expect(storageUtil.read(PENDING_ALIPAY_KEY)).toBeNull());
+    // without a time the age is unknown: expired too
+    storageUtil.write(PENDING_ALIPAY_KEY, 'ali-0');
+    c.outside.restorePendingAlipaySession();
+    expect(c.outside.pendingAlipaySessionId).toBeNull();
+    // a fresh one is resumed
+    storageUtil.write(PENDING_ALIPAY_KEY, 'ali-3');
+    storageUtil.write(PENDING_ALIPAY_AT_KEY, Temporal.Now.plainDateTimeISO().toString());
+    f.sessions.set('ali-3', { provider: 'alipay', state: 's', clientState: '', status: 'completed', result: { success: false, message: '授权被拒绝' } });
+    c.outside.restorePendingAlipaySession();
+    expect(c.outside.pendingAlipaySessionId).toBe('ali-3');
+    await vi.waitFor(() => expect(toast()).toBe('授权被拒绝'));
+    expect(c.outside.pendingAlipaySessionId).toBeNull();
 
     const attempt = c.startSwitchableLoginAttempt('alipay')!;
     c.outside.rememberPendingAlipaySession('ali-2');
