@@ -612,6 +612,25 @@ export class UserApi {
     return UserApi._request('post', '/api/auth/qq/exchange-code', { code }, { receiveTimeout: 30_000 });
   }
 
+  // ---- password change ----
+
+  static async sendChangePasswordCode(): Promise<ApiEnvelope> {
+    if (isOhos()) return UserApi._ohosCodeRefusal();
+    return UserApi._request('post', '/api/auth/send-change-password-code', undefined, { headers: await BaseApi.getAuthHeaders() });
+  }
+
+  /** The new (and any old) password field-encrypted, the whole body sealed; a sealed reply is opened. */
+  static async changePassword(data: UserMap): Promise<ApiEnvelope> {
+    for (const key of ['oldPassword', 'newPassword']) {
+      const value = data[key];
+      if (typeof value === 'string' && value !== '') data[key] = await SecurityHelper.encryptField(value);
+    }
+    const envelope = await SecurityHelper.encryptRequest(SecurityHelper.markAsEncrypted({ ...data }));
+    const reply = await UserApi._request('post', '/api/auth/change-password', envelope, { headers: { ...(await BaseApi.getAuthHeaders()), 'X-Encryption-Enabled': 'true' } });
+    if ('data' in reply && 'timestamp' in reply && 'nonce' in reply) return (await SecurityHelper.decryptResponse(reply)) as ApiEnvelope;
+    return reply;
+  }
+
   /** Drops the profile cache (sign-out, tests). */
   static clearProfileCache(): void {
     profileCache = null;

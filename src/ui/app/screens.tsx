@@ -87,3 +87,10 @@ registerScreen('LoginPage', (p) => <Suspense fallback={lazyFallback}><LoginPage 
 const ForgotPasswordPage = lazy(() => import('../pages/login').then((m) => ({ default: m.ForgotPasswordPage })));
 registerScreen('ForgotPasswordPage', () => <Suspense fallback={lazyFallback}><ForgotPasswordPage /></Suspense>);
 guestBindPrompt.open = (variant) => void import('../pages/login').then((m) => m.showGuestBindDialog(variant));
+const accountPages = () => import('../pages/account');
+const PrivacySettingsPage = lazy(() => accountPages().then((m) => ({ default: m.PrivacySettingsPage })));
+const SecuritySettingsPage = lazy(() => accountPages().then((m) => ({ default: m.SecuritySettingsPage })));
+const ChangePasswordPage = lazy(() => accountPages().then((m) => ({ default: m.ChangePasswordPage })));
+registerScreen('PrivacySettingsPage', () => <Suspense fallback={lazyFallback}><PrivacySettingsPage /></Suspense>);
+registerScreen('SecuritySettingsPage', () => <Suspense fallback={lazyFallback}><SecuritySettingsPage /></Suspense>);
+registerScreen('ChangePasswordPage', () => <Suspense fallback={lazyFallback}><ChangePasswordPage /></Suspense>);

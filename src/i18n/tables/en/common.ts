@@ -203,4 +203,5 @@ export const enCommon = {
   request_timeout: "Request timed out, please try again later",
   resource_not_found: "Resource not found",
   unknown_error: "Unknown error",
+  phone: "Phone",
 } satisfies AreaTexts<CommonKey>;

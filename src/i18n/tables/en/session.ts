@@ -160,4 +160,5 @@ export const enSession = {
   verification_code_sent: "Verification code sent",
   submitting: "Submitting...",
   login_loading_register: "Registering...",
+  load_failed_desc: "Loading failed, please try again",
 } satisfies AreaTexts<SessionKey>;

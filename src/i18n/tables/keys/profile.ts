@@ -244,4 +244,5 @@ export type ProfileKey =
   | "活跃度"
   | "go_complete"
   | "claimed"
-  | "dangerous_operations";
+  | "dangerous_operations"
+  | "security_not_bound";

@@ -203,4 +203,5 @@ export const zhHansCommon: SameKeys<typeof enCommon> = {
   request_timeout: "请求超时，请稍后重试",
   resource_not_found: "请求的资源不存在",
   unknown_error: "未知错误",
+  phone: "手机号",
 };

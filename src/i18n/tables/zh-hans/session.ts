@@ -160,4 +160,5 @@ export const zhHansSession: SameKeys<typeof enSession> = {
   verification_code_sent: "验证码已发送",
   submitting: "提交中...",
   login_loading_register: "注册中...",
+  load_failed_desc: "加载失败，请重试",
 };

@@ -1,0 +1,131 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { installAccountRoutes, type AccountFixtures } from '../test/fake-backend/account-routes';
+import { defaultAuthFixtures, defaultUser, installAuthRoutes, type AuthFixtures } from '../test/fake-backend/auth-routes';
+import { installHomeRoutes } from '../test/fake-backend/home-routes';
+import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
+import { animationsSettled, baseUrl, forwardApi, launchBrowser, screenshot } from './browser';
+import { atPath } from './login-helpers';
+
+let browser: Browser;
+let backend: SecureFakeBackend;
+let auth: AuthFixtures;
+let account: AccountFixtures;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  backend = await new SecureFakeBackend().start();
+  installHomeRoutes(backend);
+  auth = installAuthRoutes(backend, defaultAuthFixtures());
+  account = installAccountRoutes(backend, auth);
+  backend.serveRefresh();
+});
+afterEach(async () => {
+  await backend.stop();
+});
+
+/** Signed in as the default user (a verified address), then started again with the session. */
+async function openSignedIn(region?: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+  const origin = new URL(baseUrl()).origin;
+  await context.addInitScript((preset) => {
+    window.__kovalinTestPreset = preset;
+  }, { baseUrl: origin, requestKeyHex: backend.keys.requestKeyHex, fieldKeyHex: backend.keys.fieldKeyHex, ...(region ? { region } : {}) });
+  const page = await context.newPage();
+  await forwardApi(page, backend.url);
+  await page.goto(baseUrl() + '/home');
+  if (!region) {
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+  }
+  const user = defaultUser({ emailVerified: true, phone: '13800000001' });
+  const token = backend.issueToken();
+  backend.appToken = token;
+  auth.signedIn!.set(token, user);
+  await page.evaluate(async ({ token, user }) => {
+    const net = await window.__kovalinTest!.net;
+    const preset = window.__kovalinTestPreset!;
+    await net.setUp({ baseUrl: preset.baseUrl, requestKeyHex: preset.requestKeyHex, fieldKeyHex: preset.fieldKeyHex, token, refreshToken: 'refresh-1' });
+    await (await window.__kovalinTest!.storage).Storage.setUserInfo(user);
+  }, { token, user });
+  await page.reload();
+  await page.getByTestId('home-user-name').waitFor();
+  return { context, page };
+}
+
+const top = (page: Page, route: string) => page.locator(`section[data-route="${route}"]:not([hidden])`);
+
+async function openSettings(page: Page) {
+  await page.getByTestId('home-settings-entry').click();
+  await atPath(page, '/settings');
+}
+
+describe('account screens', () => {
+  it('privacy settings: the server values, one PUT per change; after a failed load the switches stay locked', async () => {
+    const { context, page } = await openSignedIn();
+    await openSettings(page);
+    await top(page, '/settings').getByRole('button', { name: '隐私设置' }).click();
+    await atPath(page, '/privacy-settings');
+    const privacy = top(page, '/privacy-settings');
+    await privacy.getByRole('button', { name: /谁可以看我的帖子.*仅互相订阅/ }).waitFor();
+    await expect(privacy.getByRole('button', { name: /谁可以看我的点赞/ }).textContent()).resolves.toContain('仅自己');
+    await privacy.getByRole('button', { name: /谁可以看我的帖子/ }).click();
+    await page.getByRole('menuitemradio', { name: '仅我的跟随者' }).click();
+    await privacy.getByRole('button', { name: /谁可以看我的帖子.*仅我的跟随者/ }).waitFor();
+    await privacy.getByRole('switch', { name: /允许订阅我/ }).click();
+    await expect(privacy.getByRole('switch', { name: /允许订阅我/ }).getAttribute('aria-checked')).resolves.toBe('false');
+    await expect.poll(() => account.privacyPuts.length).toBe(2);
+    expect(account.privacyPuts[0]).toEqual({ postsVisibility: 'followers', likedPostsVisibility: 'private', favoritesVisibility: 'followers', discussionsVisibility: 'public', allowOthersToFollow: true });
+    expect(account.privacyPuts[1]).toMatchObject({ postsVisibility: 'followers', likedPostsVisibility: 'private', allowOthersToFollow: false });
+    await animationsSettled(page);
+    await screenshot(page, 'account-privacy');
+
+    account.privacyLoadFails = true;
+    await page.goBack();
+    await atPath(page, '/settings');
+    await top(page, '/settings').getByRole('button', { name: '隐私设置' }).click();
+    await atPath(page, '/privacy-settings');
+    await top(page, '/privacy-settings').getByRole('button', { name: '重试' }).waitFor();
+    await top(page, '/privacy-settings').getByRole('switch', { name: /允许订阅我/ }).click({ force: true });
+    await page.waitForTimeout(300);
+    expect(account.privacyPuts).toHaveLength(2);
+    await screenshot(page, 'account-privacy-locked');
+    account.privacyLoadFails = false;
+    await top(page, '/privacy-settings').getByRole('button', { name: '重试' }).click();
+    await top(page, '/privacy-settings').getByRole('button', { name: /谁可以看我的帖子.*仅我的跟随者/ }).waitFor();
+    expect(backend.securityFailures).toEqual([]);
+    await context.close();
+  });
+
+  it('changes the password on the security page with the e-mail code and lands on the login page', async () => {
+    const { context, page } = await openSignedIn('us');
+    await openSettings(page);
+    await top(page, '/settings').getByRole('button', { name: '账号与安全' }).click();
+    await atPath(page, '/security-settings');
+    const security = top(page, '/security-settings');
+    await security.getByText('修改密码', { exact: true }).first().waitFor();
+    await security.getByRole('button', { name: '获取' }).click();
+    await page.getByText('验证码已发送至 mei@example.test').first().waitFor();
+    await security.getByRole('button', { name: /^\d+s$/ }).waitFor();
+    await security.getByRole('button', { name: '确认修改' }).click();
+    await security.getByText('请输入验证码').first().waitFor();
+    await security.getByLabel('邮箱验证码').fill(account.changeCode);
+    await security.getByLabel('新密码', { exact: true }).fill('plum-2027');
+    await security.getByLabel('确认新密码').fill('plum-2027');
+    await screenshot(page, 'account-security-change-password');
+    await security.getByRole('button', { name: '确认修改' }).click();
+    await atPath(page, '/login');
+    expect(account.changedPasswords).toEqual(['plum-2027']);
+    expect(account.changeBodies[0]).toMatchObject({ code: account.changeCode, __encrypted: true });
+    expect(account.changeBodies[0].newPassword).not.toBe('plum-2027');
+    const token = await page.evaluate(async () => (await window.__kovalinTest!.storage).Storage.getToken());
+    expect(token).toBeNull();
+    expect(auth.accounts.get('mei@example.test')?.password).toBe('plum-2027');
+    await context.close();
+  });
+});

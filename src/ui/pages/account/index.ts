@@ -1,0 +1,3 @@
+export { PrivacySettingsPage } from './privacy-settings-page';
+export { SecuritySettingsPage } from './security-settings-page';
+export { ChangePasswordPage } from './change-password-page';
