@@ -104,6 +104,8 @@ export class PrivacySettingsController {
   }
 
   async save(): Promise<void> {
+    // only the server's own values (with the user's changes) are ever written back
+    if (this.state.value !== 'loaded') return;
     if (this.saving.value) {
       this.savePending = true;
       return;

@@ -1,0 +1,102 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installAccountRoutes, type AccountFixtures } from '../../../test/fake-backend/account-routes';
+import { defaultAuthFixtures, defaultUser, installAuthRoutes, type AuthFixtures } from '../../../test/fake-backend/auth-routes';
+import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/http-test-env';
+import { initTranslations, MemoryLanguageStore } from '../../i18n';
+import { simplifiedChinese } from '../../i18n/locales';
+import { Storage } from '../../platform/storage/storage';
+import { currentToast, ToastHelper } from '../app/toast-helper';
+import { UserApi } from '../user/user-api';
+import { ChangePasswordController } from './change-password-controller';
+import { PrivacyService, PrivacySettingsController } from './privacy-service';
+import { normalizeUserInfo } from './security-settings';
+
+let env: HttpTestEnv;
+let auth: AuthFixtures;
+let account: AccountFixtures;
+
+beforeEach(async () => {
+  initTranslations({ store: new MemoryLanguageStore('zh'), deviceLocale: () => simplifiedChinese });
+  env = await setUpHttpTestEnv({ signedIn: true });
+  auth = installAuthRoutes(env.backend, defaultAuthFixtures());
+  account = installAccountRoutes(env.backend, auth);
+  auth.signedIn!.set(Storage.getToken()!, defaultUser({ emailVerified: true }));
+  UserApi.resetForTests();
+  PrivacyService.resetForTest();
+  ToastHelper.resetForTest();
+});
+afterEach(async () => {
+  await env.teardown();
+});
+
+describe('privacy settings', () => {
+  it('three quick changes during a save give two requests: the first, then all three', async () => {
+    const c = new PrivacySettingsController();
+    await c.load();
+    expect(c.settings.value.postsVisibility).toBe('mutual');
+    c.update({ postsVisibility: 'private' });
+    c.update({ favoritesVisibility: 'public' });
+    c.update({ allowOthersToFollow: false });
+    expect(c.update({ allowOthersToFollow: false })).toBe(false);
+    await expect.poll(() => c.saving.value).toBe(false);
+    await expect.poll(() => account.privacyPuts.length).toBe(2);
+    expect(account.privacyPuts[0]).toMatchObject({ postsVisibility: 'private', favoritesVisibility: 'followers', allowOthersToFollow: true });
+    expect(account.privacyPuts[1]).toEqual({ postsVisibility: 'private', likedPostsVisibility: 'private', favoritesVisibility: 'public', discussionsVisibility: 'public', allowOthersToFollow: false });
+  });
+
+  it('after a failed load nothing can change, so the defaults are never saved', async () => {
+    account.privacyLoadFails = true;
+    const c = new PrivacySettingsController();
+    await c.load();
+    expect(c.state.value).toBe('failed');
+    expect(c.update({ postsVisibility: 'private' })).toBe(false);
+    await c.save();
+    expect(account.privacyPuts.filter((p) => p.likedPostsVisibility === 'public')).toHaveLength(0);
+  });
+});
+
+describe('security page user', () => {
+  it('normalises bindings, trims the address and reads only a boolean as verified', () => {
+    const n = normalizeUserInfo({ email: ' a@b.co ', emailVerified: 'true', accountBindings: 'x' });
+    expect(n.email).toBe('a@b.co');
+    expect(n.emailVerified).toBe(false);
+    expect(n.accountBindings).toEqual({
+      email: { bound: true, verified: false, value: 'a@b.co' }, phone: { bound: false, verified: false, value: '' },
+      wechat: { bound: false }, qq: { bound: false }, alipay: { bound: false }, google: { bound: false }, huawei: { bound: false },
+    });
+  });
+});
+
+describe('password change screen', () => {
+  it.each([
+    [false, '', '', 'abcdef', 'abcdef', '请输入当前密码'],
+    [true, '', '12345', 'abcdef', 'abcdef', '验证码为6位数字'],
+    [true, '', 'abcdef', '      ', '      ', null],
+    [true, '', '123456', 'abcde', 'abcde', '密码长度至少6位'],
+    [true, '', '123456', 'abcdef', 'abcdeg', '两次输入的密码不一致'],
+  ])('code mode %s: checks in order', (codeMode, current, code, next, confirm, message) => {
+    const c = new ChangePasswordController('screen');
+    c.codeMode.value = codeMode;
+    c.currentPassword.value = current;
+    c.code.value = code;
+    c.newPassword.value = next;
+    c.confirmPassword.value = confirm;
+    const failed = c.screenCheck();
+    if (message === null) expect(failed).toBeNull();
+    else {
+      void c.changePassword();
+      expect(currentToast.value?.message).toBe(message);
+    }
+    c.dispose();
+  });
+
+  it('opening the screen with a verified address sends one code and notes the address', async () => {
+    const c = new ChangePasswordController('screen');
+    await c.loadUserInfo();
+    expect(c.codeMode.value).toBe(true);
+    expect(c.codeAddress.value).toBe('mei@example.test');
+    expect(c.countdown.value).toBe(60);
+    expect(env.backend.requestsTo('/api/auth/send-change-password-code')).toHaveLength(1);
+    c.dispose();
+  });
+});
