@@ -43,7 +43,7 @@ async function openSignedIn(region?: string): Promise<{ context: BrowserContext;
     await page.getByRole('button', { name: '同意', exact: true }).click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
   }
-  const user = defaultUser({ emailVerified: true, phone: '13800000001' });
+  const user = defaultUser({ emailVerified: true, phone: '13800000001', inviteCode: 'KVMEI88', invitedCount: 3 });
   const token = backend.issueToken();
   backend.appToken = token;
   auth.signedIn!.set(token, user);
@@ -51,7 +51,8 @@ async function openSignedIn(region?: string): Promise<{ context: BrowserContext;
     const net = await window.__kovalinTest!.net;
     const preset = window.__kovalinTestPreset!;
     await net.setUp({ baseUrl: preset.baseUrl, requestKeyHex: preset.requestKeyHex, fieldKeyHex: preset.fieldKeyHex, token, refreshToken: 'refresh-1' });
-    await (await window.__kovalinTest!.storage).Storage.setUserInfo(user);
+    // the stored copy has no code yet: the page waits for the server's
+    await (await window.__kovalinTest!.storage).Storage.setUserInfo({ ...user, inviteCode: null, invitedCount: 0 });
   }, { token, user });
   await page.reload();
   await page.getByTestId('home-user-name').waitFor();
@@ -66,6 +67,30 @@ async function openSettings(page: Page) {
 }
 
 describe('account screens', () => {
+  it('the invitation page shows the server\'s code and count, copies the code and binds another code once', async () => {
+    const { context, page } = await openSignedIn();
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await openSettings(page);
+    await top(page, '/settings').getByRole('button', { name: '邀请好友' }).click();
+    await atPath(page, '/invitation');
+    const invite = top(page, '/invitation');
+    await expect.poll(() => invite.getByTestId('invite-code').textContent()).toContain('KVMEI88');
+    await expect(invite.getByTestId('invited-count').textContent()).resolves.toBe('3');
+    await invite.getByTestId('invite-code').click();
+    await page.getByText('邀请码已复制到剪贴板').waitFor();
+    await expect(page.evaluate(() => navigator.clipboard.readText())).resolves.toBe('KVMEI88');
+    await invite.getByLabel('输入邀请码').fill(' zz99 ');
+    await invite.getByRole('button', { name: '绑定' }).click();
+    await page.getByText('邀请码不存在').waitFor();
+    await invite.getByLabel('输入邀请码').fill(' ab12cd ');
+    await invite.getByRole('button', { name: '绑定' }).click();
+    await page.getByText('邀请码绑定成功').waitFor();
+    expect(account.boundInviteCodes).toEqual(['ZZ99', 'AB12CD']);
+    await expect(invite.getByText('填写邀请码').count()).resolves.toBe(0);
+    await screenshot(page, 'account-invitation');
+    await context.close();
+  });
+
   it('privacy settings: the server values, one PUT per change; after a failed load the switches stay locked', async () => {
     const { context, page } = await openSignedIn();
     await openSettings(page);

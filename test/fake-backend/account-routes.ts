@@ -13,12 +13,14 @@ export interface AccountFixtures {
   changeCode: string;
   changeBodies: Record<string, unknown>[];
   changedPasswords: string[];
+  /** Invitation codes the bind requests carried. */
+  boundInviteCodes: string[];
 }
 
 export function installAccountRoutes(backend: SecureFakeBackend, auth: AuthFixtures, fixtures: Partial<AccountFixtures> = {}): AccountFixtures {
   const f: AccountFixtures = {
     privacy: { postsVisibility: 'mutual', likedPostsVisibility: 'private', favoritesVisibility: 'followers', discussionsVisibility: 'public', allowOthersToFollow: true },
-    privacyLoadFails: false, privacyPuts: [], changeCode: '135790', changeBodies: [], changedPasswords: [], ...fixtures,
+    privacyLoadFails: false, privacyPuts: [], changeCode: '135790', changeBodies: [], changedPasswords: [], boundInviteCodes: [], ...fixtures,
   };
   const userOf = (token: string) => auth.signedIn?.get(token) ?? null;
 
@@ -46,6 +48,15 @@ export function installAccountRoutes(backend: SecureFakeBackend, auth: AuthFixtu
     const account = auth.accounts.get(email);
     if (account) account.password = password;
     return { status: 200, body: sealReply(backend.keys, { success: true, code: 'SUCCESS', message: '密码修改成功' }) };
+  });
+  backend.secure('POST', '/api/auth/bind-invite-code', ({ token, plain }) => {
+    const code = String((plain as { inviteCode?: unknown }).inviteCode ?? '');
+    f.boundInviteCodes.push(code);
+    const user = userOf(token);
+    if (!user) return fail('AUTH_FAILED', 'token expired', 401);
+    if (code !== 'AB12CD') return fail('INVITE_CODE_INVALID', '邀请码不存在', 400);
+    Object.assign(user, { invitedBy: { id: '65a1f0c2b3d4e5f6a7b8c9aa' } });
+    return ok(user);
   });
   return f;
 }

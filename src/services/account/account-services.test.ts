@@ -100,3 +100,18 @@ describe('password change screen', () => {
     c.dispose();
   });
 });
+
+describe('invitation', () => {
+  it('links on the web host with the code percent-encoded; no code is made up before the server answers', async () => {
+    const { invitationLink, InvitationController } = await import('./invitation-controller');
+    expect(invitationLink('A B&C')).toMatch(/\/fx\/register\?ref=A%20B%26C$/);
+    expect(invitationLink('X').startsWith('https://') || invitationLink('X').startsWith('http://')).toBe(true);
+    await Storage.setUserInfo({ id: '65a1f0c2b3d4e5f6a7b8c9d0' });
+    const c = new InvitationController();
+    expect(c.inviteCode.value).toBeNull();
+    auth.signedIn!.set(Storage.getToken()!, defaultUser({ inviteCode: 'KV123', invitedCount: 2 }));
+    await c.load();
+    expect(c.inviteCode.value).toBe('KV123');
+    expect(c.invitedCount.value).toBe(2);
+  });
+});

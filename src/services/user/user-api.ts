@@ -631,6 +631,10 @@ export class UserApi {
     return reply;
   }
 
+  static async bindInviteCode(code: string): Promise<ApiEnvelope> {
+    return UserApi._request('post', '/api/auth/bind-invite-code', { inviteCode: code.trim().toUpperCase() }, { headers: await BaseApi.getAuthHeaders() });
+  }
+
   /** Drops the profile cache (sign-out, tests). */
   static clearProfileCache(): void {
     profileCache = null;

@@ -94,3 +94,5 @@ const ChangePasswordPage = lazy(() => accountPages().then((m) => ({ default: m.C
 registerScreen('PrivacySettingsPage', () => <Suspense fallback={lazyFallback}><PrivacySettingsPage /></Suspense>);
 registerScreen('SecuritySettingsPage', () => <Suspense fallback={lazyFallback}><SecuritySettingsPage /></Suspense>);
 registerScreen('ChangePasswordPage', () => <Suspense fallback={lazyFallback}><ChangePasswordPage /></Suspense>);
+const InvitationPage = lazy(() => accountPages().then((m) => ({ default: m.InvitationPage })));
+registerScreen('InvitationPage', () => <Suspense fallback={lazyFallback}><InvitationPage /></Suspense>);

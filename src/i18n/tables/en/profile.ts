@@ -137,4 +137,12 @@ export const enProfile = {
   security_binding_bound: "Bound",
   security_not_bound: "Not bound",
   security_section_bind_email: "Email",
+  reward_rules_title: "Reward Rules",
+  reward_rule_1: "Share your invitation code or link with friends",
+  reward_rule_2: "Friends enter your code when they register",
+  reward_rule_3: "Each completed registration counts as one invitation",
+  reward_rule_4: "Rewards are credited to your account automatically",
+  reward_rule_5: "Invitations gained by cheating are void",
+  invite_now_btn: "Invite Now",
+  copy_success_title: "Copy Success",
 } satisfies AreaTexts<ProfileKey>;

@@ -245,4 +245,10 @@ export type ProfileKey =
   | "go_complete"
   | "claimed"
   | "dangerous_operations"
-  | "security_not_bound";
+  | "security_not_bound"
+  | "reward_rules_title"
+  | "reward_rule_1"
+  | "reward_rule_2"
+  | "reward_rule_3"
+  | "reward_rule_4"
+  | "reward_rule_5";

@@ -137,4 +137,12 @@ export const zhHansProfile: SameKeys<typeof enProfile> = {
   security_binding_bound: "已绑定",
   security_not_bound: "未绑定",
   security_section_bind_email: "邮箱",
+  reward_rules_title: "奖励规则",
+  reward_rule_1: "将您的邀请码或邀请链接分享给好友",
+  reward_rule_2: "好友注册时填写您的邀请码",
+  reward_rule_3: "好友注册成功即计为一次有效邀请",
+  reward_rule_4: "邀请奖励将自动发放至您的账户",
+  reward_rule_5: "以作弊等不正当方式获得的邀请无效",
+  invite_now_btn: "立即邀请",
+  copy_success_title: "复制成功",
 };

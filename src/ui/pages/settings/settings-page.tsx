@@ -117,6 +117,7 @@ export function SettingsPage({ isTab = false }: { isTab?: boolean }) {
           <SettingsSection title={tr('account')}>
             <SettingsRow icon={ICONS.shield} accent="#1a73e8" title={tr('account_and_security')} onTap={() => void openPage('/security-settings')} />
             <SettingsRow icon={ICONS.person} accent="#7c4dff" title={tr('personal_profile')} value={tr('go_edit')} onTap={() => void openPage('/edit-profile')} />
+            <SettingsRow icon={ICONS.person} accent="#e8710a" title={tr('invite_friends')} onTap={() => void openPage('/invitation')} />
           </SettingsSection>
         )}
         <SettingsSection title={tr('chart_settings')}>
