@@ -67,6 +67,42 @@ async function openSettings(page: Page) {
 }
 
 describe('account screens', () => {
+  it('the profile editor fills from the stored user then the server, uploads an avatar and saves nickname, gender and birthday', async () => {
+    const { context, page } = await openSignedIn();
+    // the stored copy is older than the server's
+    await page.evaluate(async () => {
+      const storage = (await window.__kovalinTest!.storage).Storage;
+      await storage.setUserInfo({ ...storage.getUserInfo(), nickname: '旧昵称' });
+    });
+    await openSettings(page);
+    await top(page, '/settings').getByRole('button', { name: '个人资料' }).click();
+    await atPath(page, '/edit-profile');
+    const editor = top(page, '/edit-profile');
+    await expect.poll(() => editor.getByLabel('昵称').inputValue()).toBe('梅花');
+    await expect(editor.getByRole('button', { name: /生日/ }).textContent()).resolves.toContain('1990-05-17 08:30');
+    await expect(editor.getByText('ID: 10086').count()).resolves.toBe(1);
+
+    const png = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082', 'hex');
+    await editor.getByTestId('avatar-file').setInputFiles({ name: 'face.png', mimeType: 'image/png', buffer: png });
+    await page.getByText('头像上传成功').waitFor();
+    expect(account.avatarUploads).toEqual([{ fileName: 'face.png', size: png.length }]);
+    await expect(editor.getByTestId('edit-avatar').getAttribute('src')).resolves.toBe('https://cdn.kovalin.example/avatars/1.png');
+
+    await editor.getByLabel('昵称').fill('梅影');
+    await editor.getByRole('button', { name: /性别/ }).click();
+    await page.getByRole('button', { name: '♂ 男' }).click();
+    await editor.getByRole('button', { name: /生日/ }).click();
+    await page.getByRole('dialog').getByRole('button', { name: '确认' }).click();
+    await editor.getByLabel('个人简介').fill('观梅知春');
+    await screenshot(page, 'account-edit-profile');
+    await editor.getByRole('button', { name: '保存' }).click();
+    await atPath(page, '/home');
+    expect(account.profilePuts).toEqual([{ nickname: '梅影', birthDateTime: '1990-05-17T08:30:00.000', gender: '男', region: '杭州', bio: '观梅知春', timezoneId: null, coverImage: null }]);
+    await page.getByText('资料保存成功').waitFor();
+    expect(backend.securityFailures).toEqual([]);
+    await context.close();
+  });
+
   it('the invitation page shows the server\'s code and count, copies the code and binds another code once', async () => {
     const { context, page } = await openSignedIn();
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);

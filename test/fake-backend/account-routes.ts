@@ -2,7 +2,7 @@
 import { fail, ok, type RecordedRequest } from './fake-backend';
 import { openField, type AuthFixtures } from './auth-routes';
 import type { SecureFakeBackend } from './secure-backend';
-import { bearerOf, openSealedBody, sealReply, verifySignature } from './security';
+import { bearerOf, multipartParts, openSealedBody, sealReply, verifySignature } from './security';
 
 export interface AccountFixtures {
   privacy: Record<string, unknown>;
@@ -15,12 +15,15 @@ export interface AccountFixtures {
   changedPasswords: string[];
   /** Invitation codes the bind requests carried. */
   boundInviteCodes: string[];
+  /** Profile saves (opened bodies) and avatar uploads (file name and size). */
+  profilePuts: Record<string, unknown>[];
+  avatarUploads: { fileName: string; size: number }[];
 }
 
 export function installAccountRoutes(backend: SecureFakeBackend, auth: AuthFixtures, fixtures: Partial<AccountFixtures> = {}): AccountFixtures {
   const f: AccountFixtures = {
     privacy: { postsVisibility: 'mutual', likedPostsVisibility: 'private', favoritesVisibility: 'followers', discussionsVisibility: 'public', allowOthersToFollow: true },
-    privacyLoadFails: false, privacyPuts: [], changeCode: '135790', changeBodies: [], changedPasswords: [], boundInviteCodes: [], ...fixtures,
+    privacyLoadFails: false, privacyPuts: [], changeCode: '135790', changeBodies: [], changedPasswords: [], boundInviteCodes: [], profilePuts: [], avatarUploads: [], ...fixtures,
   };
   const userOf = (token: string) => auth.signedIn?.get(token) ?? null;
 
@@ -57,6 +60,24 @@ export function installAccountRoutes(backend: SecureFakeBackend, auth: AuthFixtu
     if (code !== 'AB12CD') return fail('INVITE_CODE_INVALID', '邀请码不存在', 400);
     Object.assign(user, { invitedBy: { id: '65a1f0c2b3d4e5f6a7b8c9aa' } });
     return ok(user);
+  });
+  backend.secure('PUT', '/api/auth/profile', ({ token, plain }) => {
+    const body = plain as Record<string, unknown>;
+    f.profilePuts.push(body);
+    const user = userOf(token);
+    if (!user) return fail('AUTH_FAILED', 'token expired', 401);
+    Object.assign(user, { nickname: body.nickname, gender: body.gender, bio: body.bio, birthDateTimeStr: body.birthDateTime ?? null });
+    return ok(user, { message: '' });
+  });
+  backend.secure('POST', '/api/auth/avatar', ({ req, token }) => {
+    const parts = multipartParts(req);
+    const file = parts.find((p) => p.name === 'avatar' && p.file);
+    if (!file?.file) return fail('NO_FILE', '缺少文件', 400);
+    f.avatarUploads.push({ fileName: /filename="([^"]*)"/.exec(req.rawBody.toString('latin1'))?.[1] ?? '', size: file.file.length });
+    const url = 'https://cdn.kovalin.example/avatars/' + f.avatarUploads.length + '.png';
+    const user = userOf(token);
+    if (user) user.avatar = url;
+    return ok({ avatarUrl: url });
   });
   return f;
 }

@@ -115,3 +115,23 @@ describe('invitation', () => {
     expect(c.invitedCount.value).toBe(2);
   });
 });
+
+describe('profile editor', () => {
+  it.each([
+    ['https://cdn.example/a.png', 'https://cdn.example/a.png'],
+    ['http://cdn.example/a.png', ''],
+    ['javascript:alert(1)', ''],
+    ['', ''],
+  ])('image %j loads as %j', async (value, expected) => {
+    const { processImageUrl } = await import('./profile-editor-controller');
+    expect(processImageUrl(value)).toBe(expected);
+  });
+
+  it('sends no birthday when none is known, and reads gender codes as the server writes them', async () => {
+    const { ProfileEditorController, genderDisplayText } = await import('./profile-editor-controller');
+    const c = new ProfileEditorController();
+    c.nickname.value = ' 梅 ';
+    expect(c.body()).toMatchObject({ nickname: '梅', birthDateTime: null, gender: null });
+    expect(['0', '2', 'M', 'male', '1', '男', 'x'].map(genderDisplayText)).toEqual(['女', '女', '男', '男', '男', '男', '']);
+  });
+});

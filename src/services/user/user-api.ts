@@ -466,14 +466,14 @@ export class UserApi {
 
   /** One request on the account client: delivered replies are mapped, other failures raised as "operation_failed_msg". */
   static async _request(
-    method: 'get' | 'post',
+    method: 'get' | 'post' | 'put',
     path: string,
     body: unknown,
     options: { headers?: Record<string, string>; params?: Record<string, string>; timeoutIsOwnError?: boolean; onlyStatus200?: boolean; receiveTimeout?: number } = {},
   ): Promise<ApiEnvelope> {
     try {
       const config = { headers: options.headers ?? {}, params: options.params, ...(options.receiveTimeout ? { timeout: options.receiveTimeout } : {}) };
-      const res = method === 'get' ? await UserApi._client.get(path, config) : await UserApi._client.post(path, body, config);
+      const res = method === 'get' ? await UserApi._client.get(path, config) : method === 'put' ? await UserApi._client.put(path, body, config) : await UserApi._client.post(path, body, config);
       if (options.onlyStatus200 && res.status !== 200) throw new Error(UserApi._statusErrorMessage(res.status));
       return UserApi._handleResponse(res);
     } catch (error) {
@@ -633,6 +633,35 @@ export class UserApi {
 
   static async bindInviteCode(code: string): Promise<ApiEnvelope> {
     return UserApi._request('post', '/api/auth/bind-invite-code', { inviteCode: code.trim().toUpperCase() }, { headers: await BaseApi.getAuthHeaders() });
+  }
+
+  // ---- profile editor ----
+
+  static updateUserInfo(body: UserMap): Promise<ApiEnvelope> {
+    return BaseApi.getAuthHeaders().then((headers) => UserApi._request('put', '/api/auth/profile', body, { headers }));
+  }
+
+  /** One picked image as a multipart form with a single file part; a usable login is required. */
+  static async _uploadImage(path: string, part: string, file: Blob, fileName: string): Promise<ApiEnvelope> {
+    try {
+      const headers = await BaseApi.getAuthHeaders();
+      if (!Storage.hasUsableSession() || !UserApi._hasAuthorizationHeader(headers)) throw new Error(tr('please_login'));
+      delete headers['Content-Type'];
+      const form = new FormData();
+      form.append(part, file, fileName);
+      return await UserApi._request('post', path, form, { headers });
+    } catch (error) {
+      if (error instanceof Error && error.message.startsWith(tr('operation_failed_msg', { error: '' }))) throw error;
+      throw new Error(tr('operation_failed_msg', { error: messageOf(error) }));
+    }
+  }
+
+  static uploadAvatar(file: File): Promise<ApiEnvelope> {
+    return UserApi._uploadImage('/api/auth/avatar', 'avatar', file, file.name.split('/').pop() || 'avatar.jpg');
+  }
+
+  static uploadAvatarBytes(bytes: Uint8Array): Promise<ApiEnvelope> {
+    return UserApi._uploadImage('/api/auth/avatar', 'avatar', new Blob([bytes as BlobPart]), 'avatar.jpg');
   }
 
   /** Drops the profile cache (sign-out, tests). */

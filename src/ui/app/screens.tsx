@@ -96,3 +96,5 @@ registerScreen('SecuritySettingsPage', () => <Suspense fallback={lazyFallback}><
 registerScreen('ChangePasswordPage', () => <Suspense fallback={lazyFallback}><ChangePasswordPage /></Suspense>);
 const InvitationPage = lazy(() => accountPages().then((m) => ({ default: m.InvitationPage })));
 registerScreen('InvitationPage', () => <Suspense fallback={lazyFallback}><InvitationPage /></Suspense>);
+const EditProfilePage = lazy(() => accountPages().then((m) => ({ default: m.EditProfilePage })));
+registerScreen('EditProfilePage', () => <Suspense fallback={lazyFallback}><EditProfilePage /></Suspense>);

@@ -204,4 +204,7 @@ export const enCommon = {
   resource_not_found: "Resource not found",
   unknown_error: "Unknown error",
   phone: "Phone",
+  nickname: "Nickname",
+  birthday: "Birthday",
+  bio: "Bio",
 } satisfies AreaTexts<CommonKey>;

@@ -145,4 +145,11 @@ export const enProfile = {
   reward_rule_5: "Invitations gained by cheating are void",
   invite_now_btn: "Invite Now",
   copy_success_title: "Copy Success",
+  save: "Save",
+  tap_to_change_avatar: "Tap to change avatar",
+  hint_nickname: "Enter nickname",
+  birthday_hint: "Select birthday",
+  bio_placeholder: "Introduce yourself...",
+  account_security: "Account Security",
+  change_password_email: "Change Password/Email",
 } satisfies AreaTexts<ProfileKey>;

@@ -204,4 +204,7 @@ export const zhHansCommon: SameKeys<typeof enCommon> = {
   resource_not_found: "请求的资源不存在",
   unknown_error: "未知错误",
   phone: "手机号",
+  nickname: "昵称",
+  birthday: "生日",
+  bio: "个人简介",
 };

@@ -145,4 +145,11 @@ export const zhHansProfile: SameKeys<typeof enProfile> = {
   reward_rule_5: "以作弊等不正当方式获得的邀请无效",
   invite_now_btn: "立即邀请",
   copy_success_title: "复制成功",
+  save: "保存",
+  tap_to_change_avatar: "点击头像更换",
+  hint_nickname: "请输入昵称",
+  birthday_hint: "请选择生日",
+  bio_placeholder: "介绍一下自己吧...",
+  account_security: "账号安全",
+  change_password_email: "修改密码/邮箱",
 };
