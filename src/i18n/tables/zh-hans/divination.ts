@@ -42,6 +42,7 @@ export const zhHansDivination: SameKeys<typeof enDivination> = {
   liuyao_calculation_error: "排盘错误",
   liuyao_render_error: "渲染排盘结果时出错",
   liuyao_error_msg: "错误详情: @error",
+  return_previous_page: "返回上一页",
   liuyao_primary_hexagram: "本卦",
   liuyao_tab_judgment: "断语",
   liuyao_tab_guaci: "卦辞",
