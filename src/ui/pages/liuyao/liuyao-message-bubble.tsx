@@ -1,26 +1,13 @@
 // A Liuyao reading sent in a private chat: the four-pillars bar above the embedded table, and a
 // round button beside the bubble that opens the full reading.
-import { elementOf } from '../../../core/ganzhi/ganzhi';
 import { calcI18n, translationState } from '../../../i18n';
 import { liuyaoBubbleDataOf, type LiuyaoBubbleBar, type LooseMap } from '../../../services/liuyao';
 import { appNavigator } from '../../../services/navigation/app-navigator';
-import { KVWuXingColors, cssColor } from '../../../services/theme/design-tokens';
 import { useIsDark } from '../../components/use-kv-colors';
 import { useSignalValue } from '../../hooks/use-signal-value';
+import { GanZhiColoredText as Colored } from './ganzhi-colored-text';
 import { LiuyaoEmbeddedResultWidget } from './liuyao-embedded-result-widget';
 import './liuyao-bubble.css';
-
-function Colored({ text, dark }: { text: string; dark: boolean }) {
-  if (text === '-') return <b>-</b>;
-  return (
-    <b>
-      {[...text].map((ch, i) => {
-        const e = elementOf(ch);
-        return <span key={i} style={{ color: e ? cssColor(KVWuXingColors.fromWuXing(e, dark ? 'dark' : 'light')) : undefined }}>{ch}</span>;
-      })}
-    </b>
-  );
-}
 
 function FourPillarsBar({ question, method, bar, dark }: { question: string; method: string; bar: LiuyaoBubbleBar; dark: boolean }) {
   const heads = ['年', '月', '日', '时'];

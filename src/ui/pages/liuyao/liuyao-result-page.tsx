@@ -3,7 +3,6 @@
 import { Component, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { SolarTermsService } from '../../../core/bazi/solar-terms-service';
 import { lunarDateOf } from '../../../core/calendar';
-import { elementOf } from '../../../core/ganzhi/ganzhi';
 import { LiuYaoCalculator, calculateChangingHexagram, type LiuYaoChart } from '../../../core/liuyao';
 import { logger } from '../../../core/log/logger';
 import { calcI18n, tr, translationState } from '../../../i18n';
@@ -13,7 +12,6 @@ import {
 } from '../../../services/liuyao';
 import { appNavigator } from '../../../services/navigation/app-navigator';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
-import { KVWuXingColors, cssColor } from '../../../services/theme/design-tokens';
 import { showAnchoredPopoverMenu } from '../../components/anchored-popover-menu';
 import { SimpleAppBar } from '../../components/app-bars';
 import { DialogPrimaryActionButton } from '../../components/dialogs';
@@ -22,6 +20,7 @@ import { AiRoundIcon } from '../../components/painted-icons';
 import { ErrorOutlineIcon } from '../../components/settings-tiles';
 import { useIsDark } from '../../components/use-kv-colors';
 import { useSignalValue } from '../../hooks/use-signal-value';
+import { GanZhiColoredText } from './ganzhi-colored-text';
 import { LiuyaoEmbeddedResultWidget } from './liuyao-embedded-result-widget';
 import { LiuyaoClassicRulesCard } from './liuyao-rules-card';
 import './liuyao.css';
@@ -62,16 +61,7 @@ function dateWithLunar(chart: LiuYaoChart, data: LooseMap): string {
 }
 
 function ColoredText({ text, dark, small = false }: { text: string; dark: boolean; small?: boolean }) {
-  const cls = `kv-liuyao__heavy${small ? ' is-small' : ''}`;
-  if (text === '-') return <span className={cls}>-</span>;
-  return (
-    <span className={cls}>
-      {[...text].map((ch, i) => {
-        const e = elementOf(ch);
-        return <span key={i} style={{ color: e ? cssColor(KVWuXingColors.fromWuXing(e, dark ? 'dark' : 'light')) : undefined }}>{ch}</span>;
-      })}
-    </span>
-  );
+  return <GanZhiColoredText text={text} dark={dark} className={`kv-liuyao__heavy${small ? ' is-small' : ''}`} />;
 }
 
 function PillarsTable({ chart, dark }: { chart: LiuYaoChart; dark: boolean }) {
