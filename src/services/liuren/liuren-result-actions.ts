@@ -12,7 +12,9 @@ import { LiurenSheetParamHelper, type Params } from './liuren-sheet-param-helper
 import { liurenTextForm } from '../../core/liuren/liuren-rules-library';
 import { getXunKong } from '../../core/liuyao/liuyao-chart';
 import { sharePlatform } from '../../platform/share/share-platform';
+import { ServiceRegistry } from '../app/service-registry';
 import { ToastHelper } from '../app/toast-helper';
+import type { AppConfigService } from '../config/app-config-service';
 
 export const LIUREN_LAST_PARAMS_KEY = 'liuren_last_params';
 
@@ -186,4 +188,25 @@ export async function copyLiurenForAI(data: Params): Promise<'copied' | 'guest' 
     logger.warn('⚠️ [六壬] 复制失败: ', error);
     return 'failed';
   }
+}
+
+function appConfig(): AppConfigService | undefined {
+  return ServiceRegistry.tryFind<AppConfigService>('AppConfigService');
+}
+
+export function liurenAiChatEnabled(): boolean {
+  return appConfig()?.aiChatEnabled ?? false;
+}
+
+/**
+ * The AI chat about the chart; the maintenance notice while the chat is switched off. Until the
+ * in-app chat screen lands, the chart goes to the clipboard as the other chart screens do.
+ */
+export async function openLiurenAiChat(data: Params): Promise<void> {
+  if (Object.keys(data).length === 0) return;
+  if (!liurenAiChatEnabled()) {
+    ToastHelper.showInfo(appConfig()?.aiChatMaintenanceMsg ?? tr('ai_chat_maintenance_message'), { title: tr('tip') });
+    return;
+  }
+  await copyLiurenForAI(data);
 }
