@@ -130,6 +130,8 @@ describe('liuren', () => {
     // wider than tall: the card and chart on the left, the readings on the right
     await page.setViewportSize({ width: 844, height: 390 });
     await view.getByTestId('lr-split').waitFor();
+    await view.locator('.lr-body').evaluate((el) => el.scrollTo(0, 0));
+    await page.getByText(/^已复制完整大六壬盘面到剪贴板/u).first().waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined);
     await screenshot(page, 'liuren-landscape');
     await page.setViewportSize({ width: 390, height: 844 });
 
