@@ -65,3 +65,23 @@ describe('Liuren interpretation section', () => {
     expect(rules[0].querySelector('.lr-rule__advice')?.textContent).toBe('现代实断：主隐蔽、深沉、夜间、智谋。利于深入钻研、幕后筹划，忌轻浮与冒险。');
   });
 });
+
+describe('Liuren result page layout', () => {
+  it('lays the body side by side on a wide screen only with the title bar', async () => {
+    const { LiurenResultPage } = await import('./liuren-result-page');
+    const size = { w: window.innerWidth, h: window.innerHeight };
+    Object.assign(window, { innerWidth: 844, innerHeight: 390 });
+    try {
+      const data = { yuejiang: '登明', courseType: '日课', geju: ['贼克', '元首'] };
+      const page = render(<LiurenResultPage liurenData={data} fromLibrary routeArgs={{}} showAppBar />);
+      expect(page.queryByTestId('lr-split')).not.toBeNull();
+      page.unmount();
+      const embedded = render(<LiurenResultPage liurenData={data} fromLibrary routeArgs={{}} showAppBar={false} />);
+      expect(embedded.queryByTestId('lr-split')).toBeNull();
+      expect(embedded.container.querySelector('.kv-app-bar')).toBeNull();
+      expect(embedded.getByTestId('lr-rules')).not.toBeNull();
+    } finally {
+      Object.assign(window, { innerWidth: size.w, innerHeight: size.h });
+    }
+  });
+});
