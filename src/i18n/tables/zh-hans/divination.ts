@@ -256,7 +256,7 @@ export const zhHansDivination: SameKeys<typeof enDivination> = {
   calc_pillars: "四柱",
   calc_month_general: "月将",
   calc_geju: "格局",
-  calc_empty: "旬空",
+  calc_empty: "空亡",
   calc_day_horse: "日马",
   liuyao_changed_hexagram: "变卦",
   qimen_back: "返回",
