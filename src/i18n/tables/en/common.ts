@@ -194,4 +194,10 @@ export const enCommon = {
   back: "Back",
   coming_soon: "Coming soon",
   guest: "Guest",
+  "default_user_anonymous": "Anonymous User",
+  "login_expired_title": "Login Expired",
+  "login_expired_message": "To protect your account security, please login again",
+  "network_error_desc": "Please check your network connection and try again",
+  "request_timeout": "Request timed out, please try again later",
+  "invalid_user_id": "Invalid user ID",
 } satisfies AreaTexts<CommonKey>;

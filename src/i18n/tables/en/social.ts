@@ -103,4 +103,9 @@ export const enSocial = {
   "请选择举报原因": "Please select a reason for reporting",
   "请选择举报原因：": "Please select a reason for reporting:",
   "新通知": "New Notification",
+  "report_description_hint": "Please describe the issue...",
+  "report_description_optional": "Details (optional)",
+  "report_reason_label": "Report reason",
+  "report_submit": "Submit report",
+  "report_target_post": "Post",
 } satisfies AreaTexts<SocialKey>;

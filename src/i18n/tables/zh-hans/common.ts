@@ -194,4 +194,10 @@ export const zhHansCommon: SameKeys<typeof enCommon> = {
   back: "返回",
   coming_soon: "敬请期待",
   guest: "访客",
+  "default_user_anonymous": "匿名用户",
+  "login_expired_title": "登录已过期",
+  "login_expired_message": "为了保护您的账户安全，请重新登录",
+  "network_error_desc": "请检查网络连接后重试",
+  "request_timeout": "请求超时，请稍后重试",
+  "invalid_user_id": "用户ID无效",
 };

@@ -103,4 +103,9 @@ export const zhHansSocial: SameKeys<typeof enSocial> = {
   "请选择举报原因": "请选择举报原因",
   "请选择举报原因：": "请选择举报原因：",
   "新通知": "新通知",
+  "report_description_hint": "请描述具体问题...",
+  "report_description_optional": "详细说明（可选）",
+  "report_reason_label": "举报原因",
+  "report_submit": "提交举报",
+  "report_target_post": "帖子",
 };
