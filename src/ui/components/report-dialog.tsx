@@ -7,6 +7,7 @@ import { buildReport, ReportReasons } from '../../services/social/report';
 import type { ReportDialogOptions } from '../../services/social/report-service';
 import { logger } from '../../core/log/logger';
 import { showAnchoredPopoverMenu } from './anchored-popover-menu';
+import { LineIcon } from './line-icons';
 import { ModalFrame, useDialogTitleId } from './modal-frame';
 import './report-dialog.css';
 
@@ -80,7 +81,7 @@ export function ReportDialog({ targetType, targetId, previewText, onSubmit, clos
             onChange={(e) => setDescription(e.target.value)}
           />
           <hr className="kv-report-dialog__divider" />
-          <p className="kv-report-dialog__warning"><span aria-hidden="true">⚠ </span>{tr('report_warning_malicious')}</p>
+          <p className="kv-report-dialog__warning"><span style={{ verticalAlign: '-2px', marginRight: 4, display: 'inline-block' }}><LineIcon name="warning" size={13} /></span>{tr('report_warning_malicious')}</p>
         </div>
         <div className="kv-dialog__buttons">
           <button type="button" className="kv-dialog__button kv-dialog__button--cancel" onClick={() => { if (!submitting) close(); }}>{tr('cancel')}</button>

@@ -200,4 +200,9 @@ export const enCommon = {
   "network_error_desc": "Please check your network connection and try again",
   "request_timeout": "Request timed out, please try again later",
   "invalid_user_id": "Invalid user ID",
+  "title": "Title",
+  "type": "Type",
+  "pending": "Pending",
+  "processing": "Processing...",
+  "rejected": "Rejected",
 } satisfies AreaTexts<CommonKey>;

@@ -200,4 +200,9 @@ export const zhHansCommon: SameKeys<typeof enCommon> = {
   "network_error_desc": "请检查网络连接后重试",
   "request_timeout": "请求超时，请稍后重试",
   "invalid_user_id": "用户ID无效",
+  "title": "标题",
+  "type": "类型",
+  "pending": "待处理",
+  "processing": "处理中...",
+  "rejected": "已拒绝",
 };

@@ -1,0 +1,54 @@
+// The social endpoints on the fake backend: feedback with its history, the block list, blocks and
+// reports, and the batch of public user information.
+import { fail, ok } from './fake-backend';
+import type { SecureFakeBackend } from './secure-backend';
+import { multipartParts } from './security';
+
+export interface SocialFixtures {
+  feedbacks: Record<string, unknown>[];
+  blocked: string[];
+  users: Record<string, Record<string, unknown>>;
+  reports: Record<string, unknown>[];
+  /** Fields and file sizes of each feedback received. */
+  received: { fields: Record<string, string>; files: number[] }[];
+}
+
+export function installSocialRoutes(backend: SecureFakeBackend, fixtures: SocialFixtures): SocialFixtures {
+  backend.secure('POST', '/api/feedback', ({ req }) => {
+    const fields: Record<string, string> = {};
+    const files: number[] = [];
+    for (const part of multipartParts(req)) {
+      if (part.file) files.push(part.file.length);
+      else fields[part.name] = part.value ?? '';
+    }
+    fixtures.received.push({ fields, files });
+    const record = { _id: `fb${fixtures.feedbacks.length + 1}`, type: fields.type, title: fields.title, content: fields.content, status: 'pending', createdAt: new Date().toISOString(), images: [] };
+    fixtures.feedbacks.unshift(record);
+    return ok(record);
+  });
+  backend.secure('GET', '/api/feedback/my', ({ req }) => {
+    const page = Number(req.query.get('page') ?? '1');
+    const limit = Number(req.query.get('limit') ?? '10');
+    const pages = Math.max(1, Math.ceil(fixtures.feedbacks.length / limit));
+    return ok({ feedbacks: fixtures.feedbacks.slice((page - 1) * limit, page * limit), pages });
+  });
+  backend.secure('GET', '/api/auth/users/blocks', () => ok([...fixtures.blocked]));
+  backend.secure('POST', '/api/auth/users/:id/block', ({ params }) => {
+    if (!fixtures.blocked.includes(params.id!)) fixtures.blocked.push(params.id!);
+    return ok({});
+  });
+  backend.secure('DELETE', '/api/auth/users/:id/block', ({ params }) => {
+    if (!fixtures.blocked.includes(params.id!)) return fail('NOT_BLOCKED', '未拉黑该用户', 400);
+    fixtures.blocked = fixtures.blocked.filter((id) => id !== params.id);
+    return ok({});
+  });
+  backend.secure('POST', '/api/auth/users/batch', ({ plain }) => {
+    const ids = ((plain as { userIds?: string[] } | undefined)?.userIds ?? []).filter((id) => fixtures.users[id]);
+    return ok(Object.fromEntries(ids.map((id) => [id, fixtures.users[id]])));
+  });
+  backend.secure('POST', '/api/community/reports', ({ plain }) => {
+    fixtures.reports.push(plain as Record<string, unknown>);
+    return ok(null);
+  });
+  return fixtures;
+}
