@@ -56,6 +56,16 @@ beforeEach(async () => {
     users: { [BLOCKED[0]!]: { id: BLOCKED[0], nickname: '拉黑甲', bio: '甲的简介' } },
     reports: [],
     received: [],
+    profiles: {},
+    followers: {},
+    posts: {},
+    viewerOf: (token) => {
+      try {
+        return String(JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString()).id ?? '');
+      } catch {
+        return '';
+      }
+    },
   });
 });
 afterEach(async () => {
@@ -105,5 +115,57 @@ describe('feedback', () => {
     await detail.getByRole('button', { name: /返回|back/i }).first().click();
     await detail.waitFor({ state: 'detached' });
     await list.waitFor();
+  });
+});
+
+describe('profiles', () => {
+  const B = 'b0b0b0b0b0b0b0b0b0b0b0b0';
+  beforeEach(() => {
+    fixtures.blocked = [];
+    fixtures.profiles = {
+      [B]: { name: '梅花', nickname: '梅花', bio: '易学爱好者', level: 12, displayId: 30001, role: 'expert', tags: ['六爻'] },
+      [ME]: { name: '竹林', nickname: '竹林', level: 3 },
+    };
+    fixtures.followers = { [B]: ['f00000000000000000000001'] };
+    fixtures.posts = { [B]: [{ id: 'e0e0e0e0e0e0e0e0e0e0e0e1', title: '梅花的帖子', content: '今日起卦', author: { id: B, name: '梅花' }, attachments: [] }] };
+  });
+
+  it('follows once on a double tap, reports the member and blocks them', async () => {
+    const page = await openSignedIn();
+    await page.waitForFunction(() => window.__kvShell?.currentRoute() === '/home');
+    await page.evaluate((id) => window.__kvShell!.push('/user-profile/' + id), B);
+    const profile = page.getByTestId('user-profile-page');
+    await profile.getByText('梅花的帖子').waitFor();
+    await expect(profile.getByTestId('profile-followers').locator('strong').textContent()).resolves.toBe('1');
+    await profile.getByText('师').first().waitFor();
+    await screenshot(page, 'social-profile');
+
+    await profile.getByTestId('profile-follow').dblclick();
+    await profile.getByTestId('profile-follow').filter({ hasText: '已订阅' }).waitFor();
+    await expect(profile.getByTestId('profile-followers').locator('strong').textContent()).resolves.toBe('2');
+    expect(fixtures.followers[B]).toEqual(['f00000000000000000000001', ME]);
+    expect(backend.requestsTo(`/api/auth/users/${B}/follow`, 'POST')).toHaveLength(1);
+
+    await profile.getByTestId('profile-more').click();
+    await page.getByRole('menuitem', { name: '举报' }).click();
+    const report = page.getByTestId('report-dialog');
+    await report.getByText('举报内容：梅花').waitFor();
+    await report.getByTestId('report-reason').click();
+    await page.getByRole('menuitem', { name: '骚扰行为' }).click();
+    await report.getByLabel('详细说明（可选）').fill('私信骚扰');
+    await screenshot(page, 'social-report-dialog');
+    await report.getByRole('button', { name: '提交举报' }).click();
+    await report.waitFor({ state: 'detached' });
+    expect(fixtures.reports).toEqual([{ reason: 'harassment', description: '私信骚扰', targetType: 'user', targetId: B }]);
+
+    await profile.getByTestId('profile-more').click();
+    await page.getByRole('menuitem', { name: '加入黑名单' }).click();
+    await page.getByRole('button', { name: '确认' }).click();
+    await page.getByText('已加入黑名单').waitFor();
+    await profile.getByTestId('profile-follow').waitFor({ state: 'detached' });
+    expect(fixtures.blocked).toEqual([B]);
+    await profile.getByTestId('profile-more').click();
+    await page.getByRole('menuitem', { name: '移出黑名单' }).waitFor();
+    await screenshot(page, 'social-profile-blocked');
   });
 });

@@ -9,6 +9,12 @@ export interface SocialFixtures {
   blocked: string[];
   users: Record<string, Record<string, unknown>>;
   reports: Record<string, unknown>[];
+  /** Profiles by id; "followers" lists who follows each id. */
+  profiles: Record<string, Record<string, unknown>>;
+  followers: Record<string, string[]>;
+  posts: Record<string, Record<string, unknown>[]>;
+  /** Who asks: the id in the caller's token claims. */
+  viewerOf: (token: string) => string;
   /** Fields and file sizes of each feedback received. */
   received: { fields: Record<string, string>; files: number[] }[];
 }
@@ -32,7 +38,6 @@ export function installSocialRoutes(backend: SecureFakeBackend, fixtures: Social
     const pages = Math.max(1, Math.ceil(fixtures.feedbacks.length / limit));
     return ok({ feedbacks: fixtures.feedbacks.slice((page - 1) * limit, page * limit), pages });
   });
-  backend.secure('GET', '/api/auth/users/blocks', () => ok([...fixtures.blocked]));
   backend.secure('POST', '/api/auth/users/:id/block', ({ params }) => {
     if (!fixtures.blocked.includes(params.id!)) fixtures.blocked.push(params.id!);
     return ok({});
@@ -46,6 +51,48 @@ export function installSocialRoutes(backend: SecureFakeBackend, fixtures: Social
     const ids = ((plain as { userIds?: string[] } | undefined)?.userIds ?? []).filter((id) => fixtures.users[id]);
     return ok(Object.fromEntries(ids.map((id) => [id, fixtures.users[id]])));
   });
+  const profileOf = (id: string, viewer: string) => {
+    const base = fixtures.profiles[id];
+    if (!base) return null;
+    const followers = fixtures.followers[id] ?? [];
+    return {
+      ...base, id,
+      followersCount: followers.length,
+      followingCount: Object.values(fixtures.followers).filter((list) => list.includes(id)).length,
+      isFollowing: followers.includes(viewer),
+      isFollowedBy: (fixtures.followers[viewer] ?? []).includes(id),
+      isBlockedByMe: fixtures.blocked.includes(id),
+      hasBlockedMe: false,
+    };
+  };
+  backend.secure('GET', '/api/auth/users/:id', ({ params, token }) => {
+    const profile = profileOf(params.id!, fixtures.viewerOf(token));
+    return profile ? ok(profile) : fail('NOT_FOUND', '用户不存在', 404);
+  });
+  backend.secure('GET', '/api/auth/users/:id/follow-status', ({ params, token }) => ok({ isFollowing: (fixtures.followers[params.id!] ?? []).includes(fixtures.viewerOf(token)) }));
+  backend.secure('POST', '/api/auth/users/:id/follow', ({ params, token }) => {
+    const list = (fixtures.followers[params.id!] ??= []);
+    const viewer = fixtures.viewerOf(token);
+    if (list.includes(viewer)) return fail('ALREADY_FOLLOWING', '已经订阅', 400);
+    list.push(viewer);
+    return ok({ isFollowing: true });
+  });
+  backend.secure('DELETE', '/api/auth/users/:id/follow', ({ params, token }) => {
+    const viewer = fixtures.viewerOf(token);
+    fixtures.followers[params.id!] = (fixtures.followers[params.id!] ?? []).filter((f) => f !== viewer);
+    return ok({ isFollowing: false });
+  });
+  // registered after the profile route: later routes win
+  backend.secure('GET', '/api/auth/users/blocks', () => ok([...fixtures.blocked]));
+  backend.secure('GET', '/api/auth/users/following', ({ token }) => {
+    const viewer = fixtures.viewerOf(token);
+    return ok(Object.entries(fixtures.followers).filter(([, list]) => list.includes(viewer)).map(([id]) => id));
+  });
+  backend.secure('GET', '/api/auth/users/followers', ({ token }) => ok(fixtures.followers[fixtures.viewerOf(token)] ?? []));
+  for (const kind of ['posts', 'liked-posts', 'favorites']) {
+    backend.secure('GET', `/api/community/users/:id/${kind}`, ({ params }) => ok(kind === 'posts' ? fixtures.posts[params.id!] ?? [] : []));
+  }
+  backend.secure('GET', '/api/discussions/users/:id', () => ok([]));
   backend.secure('POST', '/api/community/reports', ({ plain }) => {
     fixtures.reports.push(plain as Record<string, unknown>);
     return ok(null);

@@ -7,6 +7,7 @@ import { tr } from '../../i18n';
 import { ApiResponse } from '../../platform/http/api-response';
 import { BaseApi } from '../../platform/http/base-api';
 import { transportErrorKind } from '../../platform/http/transport-error';
+import { resolveContentLanguage } from '../home/feed';
 import { UserProfile } from '../user/user-records';
 import { UserBlockClientService } from '../social/user-block-client-service';
 
@@ -64,10 +65,34 @@ export class CommunityService {
       const body = bodyOf(response);
       if (!succeeded(response)) return ApiResponse.createError(messageOf(body, 'operation_failed'));
       const data = isPlainMap(body.data) ? body.data : {};
-      return new ApiResponse(true, UserProfile.fromJson(data), messageOf(body, 'operation_success'));
+      // the record keeps no membership fields: the raw map rides along in `extra`
+      return new ApiResponse(true, UserProfile.fromJson(data), messageOf(body, 'operation_success'), null, null, data);
     } catch (error) {
       return ApiResponse.createError(tr('operation_failed_msg', { error: errorText(error) }));
     }
+  }
+
+  /** A member's posts, liked posts or favourites: the first page of ten, posts with a sound id only. */
+  async getUserPostList(userId: string, kind: 'posts' | 'liked-posts' | 'favorites'): Promise<ApiResponse<Json[]>> {
+    try {
+      const response = await this.send('GET', `${COMMUNITY}/users/${encodeURIComponent(userId)}/${kind}?page=1&limit=10&language=${encodeURIComponent(resolveContentLanguage())}`);
+      const body = bodyOf(response);
+      if (!succeeded(response)) return ApiResponse.createError(messageOf(body, 'operation_failed'));
+      const posts = (Array.isArray(body.data) ? body.data : []).filter((p): p is Json => isPlainMap(p) && isValidObjectId(String(p.id ?? p._id ?? '')));
+      return new ApiResponse(true, posts, messageOf(body, 'operation_success'));
+    } catch (error) {
+      return ApiResponse.createError(tr('operation_failed_msg', { error: errorText(error) }));
+    }
+  }
+
+  getUserPosts(userId: string) { return this.getUserPostList(userId, 'posts'); }
+  getUserLikedPosts(userId: string) { return this.getUserPostList(userId, 'liked-posts'); }
+  getUserFavorites(userId: string) { return this.getUserPostList(userId, 'favorites'); }
+
+  /** A member's discussions, first page of twenty; the raw envelope. */
+  async getUserDiscussions(userId: string): Promise<Json> {
+    const response = await this.send('GET', `/api/discussions/users/${encodeURIComponent(userId)}?page=1&limit=20&language=${encodeURIComponent(resolveContentLanguage())}`);
+    return bodyOf(response);
   }
 
   async getFollowStatus(userId: string): Promise<ApiResponse<Json>> {

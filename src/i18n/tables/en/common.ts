@@ -205,4 +205,7 @@ export const enCommon = {
   "pending": "Pending",
   "processing": "Processing...",
   "rejected": "Rejected",
+  "loading_failed": "Loading Failed",
+  "profile_blocked_content_hidden": "You blocked this user, so their content is hidden from you.",
+  "discussion": "Discussion",
 } satisfies AreaTexts<CommonKey>;

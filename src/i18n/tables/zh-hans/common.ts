@@ -205,4 +205,7 @@ export const zhHansCommon: SameKeys<typeof enCommon> = {
   "pending": "待处理",
   "processing": "处理中...",
   "rejected": "已拒绝",
+  "loading_failed": "加载失败",
+  "profile_blocked_content_hidden": "你已将该用户加入黑名单，其内容已隐藏",
+  "discussion": "讨论",
 };
