@@ -12,3 +12,4 @@ export * from './ziwei-geju';
 export * from './ziwei-sihua-panel';
 export * from './ziwei-sanhe-rows';
 export * from './ziwei-flowing-stars';
+export * from './ziwei-flow-paths';

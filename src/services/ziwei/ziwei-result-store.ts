@@ -16,6 +16,7 @@ import { buildLiuriDateKey, extractDayunFromPalaces, flowLists, generateLiuNianF
 import { flowPalaceRelations, FLOW_LEVELS, mingPalaceRelations, type FlowLevel } from './ziwei-palace-layout';
 import { parseBirthDateTime } from './ziwei-handoffs';
 import { BaziGlobalSettingsService } from '../bazi/bazi-global-settings-service';
+import { ZiweiFlowPaths, type FlowFieldLevel, type FlowPath } from './ziwei-flow-paths';
 
 export type ZiweiPanelType = 'sanhe' | 'feixing' | 'sihua';
 export const ZIWEI_PANEL_TYPES: readonly ZiweiPanelType[] = ['sanhe', 'feixing', 'sihua'];
@@ -467,6 +468,56 @@ export class ZiweiResultStore {
     const h = s.present.currentLiushiTime === '' ? -1 : hours.findIndex((e) => e.time === s.present.currentLiushiTime);
     if (h < 0) return this.selectLiuri(d, y, m, k);
     this.selectLiushi(d, y, m, k, h);
+  }
+
+  private _paths: ZiweiFlowPaths | null = null;
+
+  /** Navigation over the flow tree for the steppers and pickers. */
+  get paths(): ZiweiFlowPaths {
+    return (this._paths ??= new ZiweiFlowPaths(this));
+  }
+
+  /** Selects the period a path names and every level above it; no decade clears the selection. */
+  applyFlowSelectionPath(dayunIndex: number | null, path: FlowPath = {}): void {
+    if (dayunIndex === null) return this.resetFlowSelection();
+    const next = this.paths.selectionForPath(dayunIndex, path);
+    if (!next || this._disposed) return;
+    this.update({ selection: next.selection, selectedZhi: next.selectedZhi });
+    this.calculatePalaceRelationsForCurrentTimeDimension();
+  }
+
+  /** One period back or forward at a level, from the selected (or present) one. */
+  stepFlow(level: FlowFieldLevel, delta: number): void {
+    if (this.snapshot.isLoading) return;
+    const p = this.paths;
+    if (level === 'dayun') {
+      const i = p.resolveFallbackDayunIndex();
+      if (i !== null && i + delta >= 0 && i + delta < this.snapshot.dayunList.length) this.applyFlowSelectionPath(i + delta);
+      return;
+    }
+    if (level === 'liunian') {
+      const ctx = p.resolveLiunian();
+      const adj = ctx?.liunianItem ? p.adjacentLiunian(ctx, delta) : null;
+      if (adj?.liunianYear != null) this.applyFlowSelectionPath(adj.dayunIndex, { liunianYear: adj.liunianYear });
+      return;
+    }
+    if (level === 'liuyue') {
+      const ctx = p.resolveLiuyue();
+      const adj = ctx?.liuyueItem ? p.adjacentLiuyue(ctx, delta) : null;
+      if (adj?.liuyueKey) this.applyFlowSelectionPath(adj.dayunIndex, { liunianYear: adj.liunianYear, liuyueKey: adj.liuyueKey });
+      return;
+    }
+    if (level === 'liuri') {
+      const ctx = p.resolveLiuri();
+      const adj = ctx?.liuriItem ? p.adjacentLiuri(ctx, delta) : null;
+      if (adj?.liuriKey) this.applyFlowSelectionPath(adj.dayunIndex, { liunianYear: adj.liunianYear, liuyueKey: adj.liuyueKey, liuriKey: adj.liuriKey });
+      return;
+    }
+    const ctx = p.resolveLiushi();
+    const adj = ctx?.liushiItem ? p.adjacentLiushi(ctx, delta) : null;
+    if (adj?.liushiKey) {
+      this.applyFlowSelectionPath(adj.dayunIndex, { liunianYear: adj.liunianYear, liuyueKey: adj.liuyueKey, liuriKey: adj.liuriKey, liushiKey: adj.liushiKey });
+    }
   }
 
   resetFlowSelection(): void {
