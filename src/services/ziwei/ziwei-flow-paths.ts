@@ -1,6 +1,7 @@
 // Navigation over the flow tree: where a selector starts (selection, then the present moment, then
 // the first entry), the neighbouring period of a level across month, year and decade boundaries,
 // and the path that writes a chosen period and every level above it into the selection.
+import type { Temporal } from 'temporal-polyfill';
 import { AgeDisplayUtils } from '../../core/bazi';
 import { pillarsOf } from '../../core/calendar';
 import { calcI18n, tr } from '../../i18n';
@@ -15,7 +16,7 @@ export interface FlowTreeHost {
     readonly selection: FlowSelection;
     readonly present: PresentMoment;
     readonly earlyLateZiOn: boolean;
-    readonly birthDateTime: import('temporal-polyfill').Temporal.PlainDateTime;
+    readonly birthDateTime: Temporal.PlainDateTime;
     readonly useNominalAge: boolean;
   };
   loadLiuNianForDayun(i: number): void;
@@ -364,7 +365,7 @@ function today(earlyLateZiOn: boolean, now = nowLocal()) {
 }
 
 /** The fields of the alternative selector: each level's selected period, else the present one. */
-export function flowSelectorFields(paths: ZiweiFlowPaths, host: FlowTreeHost, opts: { isLoading: boolean; allLevels: boolean; now?: () => ReturnType<typeof nowLocal> }): FlowSelectorField[] {
+export function flowSelectorFields(paths: ZiweiFlowPaths, host: FlowTreeHost, opts: { isLoading: boolean; allLevels: boolean; now?: () => Temporal.PlainDateTime }): FlowSelectorField[] {
   const s = host.snapshot;
   const sel = s.selection;
   const present = s.present;
