@@ -19,6 +19,7 @@ import type { ScreenProps } from '../../app/route-pages';
 import { FeixingPanel, SanhePanel, SkeletonGrid } from './ziwei-panels';
 import { openGejuSheet } from './ziwei-geju-sheet';
 import { SihuaPanel } from './ziwei-sihua-panel';
+import { VizerozFlowSelector } from './ziwei-flow-selector';
 import './ziwei.css';
 
 /** Route arguments, or the query of a shared link when the route came without them. */
@@ -211,7 +212,7 @@ export function ZiWeiResultPage({ entry }: ScreenProps) {
         {s.panelType === 'sanhe' && <SanhePanel s={s} dark={dark} onPalace={onPalace} onName={() => store.togglePersonalInfo()} />}
         {s.panelType === 'feixing' && <FeixingPanel s={s} dark={dark} onPalace={onPalace} onName={() => store.togglePersonalInfo()} />}
         {s.panelType === 'sihua' && <SihuaPanel s={s} dark={dark} onPalace={onPalace} onName={() => store.togglePersonalInfo()} />}
-        <FlowRows store={store} s={s} />
+        {s.flowSelectorStyle === 'vizeroz' && s.dayunList.length > 0 ? <VizerozFlowSelector store={store} s={s} /> : <FlowRows store={store} s={s} />}
       </>
     );
   } else if (s.isLoading) {
