@@ -13,3 +13,4 @@ export * from './ziwei-sihua-panel';
 export * from './ziwei-sanhe-rows';
 export * from './ziwei-flowing-stars';
 export * from './ziwei-flow-paths';
+export * from './ziwei-palace-card';

@@ -257,7 +257,7 @@ export class ZiweiFlowPaths {
    * The selection a path names: the decade, and below it each given level resolved to an entry
    * (an unknown key takes the first entry of its list); null when the decade cannot be resolved.
    */
-  selectionForPath(dayunIndex: number, path: FlowPath): { selection: FlowSelection; selectedZhi: string } | null {
+  selectionForPath(dayunIndex: number, path: FlowPath): { selection: FlowSelection; selectedZhi: string; levelZhi: Partial<Record<FlowFieldLevel, string>> } | null {
     const decade = this.resolveDayun(dayunIndex);
     if (!decade) return null;
     let year: number | null = null;
@@ -301,6 +301,13 @@ export class ZiweiFlowPaths {
         selectedLiuyueKey: monthKey, selectedLiuriKey: dayKey, selectedLiushiKey: hourKey,
       },
       selectedZhi: zhi,
+      levelZhi: {
+        dayun: textOf(decade.dayunItem.earthlyBranch),
+        ...(yearItem && year !== null ? { liunian: textOf(yearItem.zhi) } : {}),
+        ...(monthItem && monthKey !== null ? { liuyue: textOf(monthItem.zhi) } : {}),
+        ...(dayItem && dayKey !== null ? { liuri: textOf(dayItem.zhi) } : {}),
+        ...(hourItem && hourKey !== null ? { liushi: textOf(hourItem.zhi) } : {}),
+      },
     };
   }
 }

@@ -482,8 +482,14 @@ export class ZiweiResultStore {
     if (dayunIndex === null) return this.resetFlowSelection();
     const next = this.paths.selectionForPath(dayunIndex, path);
     if (!next || this._disposed) return;
-    this.update({ selection: next.selection, selectedZhi: next.selectedZhi });
-    this.calculatePalaceRelationsForCurrentTimeDimension();
+    // every level of the path gets the labels of its own palace, as if chosen one by one
+    const relations = { ...this.snapshot.relations, ming: {} };
+    for (const level of FLOW_LEVELS) {
+      const zhi = next.levelZhi[level];
+      const map = zhi ? flowPalaceRelations(this.snapshot.chart, level, true, zhi, this.translate) : null;
+      if (map) relations[level] = map;
+    }
+    this.update({ selection: next.selection, selectedZhi: next.selectedZhi, relations });
   }
 
   /** One period back or forward at a level, from the selected (or present) one. */

@@ -8,9 +8,10 @@ import {
   formatStarNameForBox, getActiveSihuaStars, getStarColorByNameAndType, luckCells, pillarCells, riGanOf, wuxingByChar,
   SIHUA_LEVELS, brightnessColor, filterSanheStars, natalSihuaChar, sanheStarSizes, sihuaCharForStar, sihuaLevelColor, sihuaLevelShown, sihuaLevelStem,
   FLOW_STAR_GROUP_ORDER, FLOW_STAR_LEVEL_COLORS, flowingStarsOfPalace, liunianAges, selectedFlowingStars, xiaoxianAges,
-  DIRECTION_LABELS, SANHE_DIRECTION_KEYS, connectionLines, laiyinPalaceBranch, type FlowingStar, type SihuaLevel, type ActiveSihua, type ZiweiPalaceGridMetrics, type ZiweiPalaceSlot, type ZiweiResultSnapshot,
+  DIRECTION_LABELS, SANHE_DIRECTION_KEYS, connectionLines, laiyinPalaceBranch, FLOW_LABEL_COLORS, palaceBottomArea, palaceCardBackground, palaceExplanationTerm, type BottomCell, type FlowingStar, type SihuaLevel, type ActiveSihua, type ZiweiPalaceGridMetrics, type ZiweiPalaceSlot, type ZiweiResultSnapshot,
 } from '../../../services/ziwei';
 import type { Palace, Star } from '../../../core/ziwei';
+import { showExplanationDialog } from '../bazi/explanation-dialog';
 import { ArrowLayer, CompassLabel, ConnectionLayer, PalaceWatermark, ZiweiPalaceGrid, type ArrowLine } from './ziwei-palace-grid';
 
 const SIHUA_SHORT = ['禄', '权', '科', '忌'];
@@ -60,26 +61,85 @@ function decorOf(s: ZiweiResultSnapshot, branch: string, order: number, panel: '
   };
 }
 
-function CellFrame({ s, slot, onPalace, children, decor, m, dark }: {
+function CellFrame({ s, slot, onPalace, children, decor, m, dark, foot, background }: {
   s: ZiweiResultSnapshot; slot: ZiweiPalaceSlot; onPalace: (b: string) => void; children: React.ReactNode; decor: CellDecor; m: ZiweiPalaceGridMetrics; dark: boolean;
+  /** The three-harmony card's own bottom area and background. */
+  foot?: React.ReactNode; background?: string;
 }) {
   const palace = palaceOf(s, slot.branch);
   const label = relationLabel(s, slot.branch);
   const direction = DIRECTION_LABELS[slot.slotIndex];
   return (
-    <button type="button" className={cellClass(s, slot.branch)} data-testid={'ziwei-palace-' + slot.branch} data-palace={palace?.name ?? ''} onClick={() => onPalace(slot.branch)}>
+    <div role="button" tabIndex={0} className={cellClass(s, slot.branch)} data-testid={'ziwei-palace-' + slot.branch} data-palace={palace?.name ?? ''}
+      style={background ? { background } : undefined}
+      onClick={() => onPalace(slot.branch)} onKeyDown={(e) => { if (e.key === 'Enter' || e.key === ' ') { e.preventDefault(); onPalace(slot.branch); } }}>
       <PalaceWatermark body={decor.body} laiyin={decor.laiyin} dark={dark} />
       <div className="zw-cell__stars">{children}</div>
-      <div className="zw-cell__foot">
-        <span className="zw-cell__range">{palace ? `${palace.decadal.range[0]}-${palace.decadal.range[1]}` : ''}</span>
-        <span className="zw-cell__relation" data-testid={'ziwei-relation-' + slot.branch}>{label}</span>
-        <span className="zw-cell__name">
-          <span className="zw-cell__palace">{palace ? calcI18n(palace.name) : ''}</span>
-          <span className="zw-cell__ganzhi">{palace ? calcI18n(palace.heavenlyStem + palace.earthlyBranch) : slot.branch}</span>
-        </span>
-      </div>
+      {foot ?? (
+        <div className="zw-cell__foot">
+          <span className="zw-cell__range">{palace ? `${palace.decadal.range[0]}-${palace.decadal.range[1]}` : ''}</span>
+          <span className="zw-cell__relation" data-testid={'ziwei-relation-' + slot.branch}>{label}</span>
+          <span className="zw-cell__name">
+            <span className="zw-cell__palace">{palace ? calcI18n(palace.name) : ''}</span>
+            <span className="zw-cell__ganzhi">{palace ? calcI18n(palace.heavenlyStem + palace.earthlyBranch) : slot.branch}</span>
+          </span>
+        </div>
+      )}
       {direction && decor.compass && <CompassLabel label={direction} text={decor.compass} m={m} />}
-    </button>
+    </div>
+  );
+}
+
+/** Opens a term's explanation without selecting the card under it. */
+function explain(term: string, titleKey: string) {
+  return (e: React.MouseEvent) => {
+    e.stopPropagation();
+    void showExplanationDialog(term, tr(titleKey));
+  };
+}
+
+const ROLE_COLOURS: Readonly<Record<string, number>> = FLOW_LABEL_COLORS;
+
+/** The card's bottom area: 博士 / 将前 / 岁前, the flow labels of the selected levels, 长生 and stem-branch. */
+function SanheFoot({ s, palace, dark, width }: { s: ZiweiResultSnapshot; palace: Palace; dark: boolean; width: number }) {
+  const area = palaceBottomArea(s, palace);
+  const W = Math.max(1, width - 8);
+  const source = s.selection.timeDimension ?? 'ming';
+  const godColour = dark ? 'rgba(255,255,255,0.6)' : '#6d6d6d';
+  const nameColour = dark ? '#d97870' : '#9d342d';
+  let relationMarked = false;
+  const cell = (c: BottomCell | null, align: 'left' | 'right' | 'center', key: string) => {
+    if (!c) return <span key={key} className="zw-foot__cell" />;
+    const colour = c.role === 'name' ? nameColour : c.role === 'age' ? (dark ? '#8ab4f8' : '#000') : cssColor(ROLE_COLOURS[c.role] ?? 0xff5f6368);
+    const mark = !relationMarked && c.source === source;
+    if (mark) relationMarked = true;
+    return (
+      <span key={key} className="zw-foot__cell" style={{ textAlign: align, color: colour, fontWeight: c.bold ? 700 : 500 }}
+        data-testid={mark ? 'ziwei-relation-' + palace.earthlyBranch : undefined} data-role={c.role}
+        onClick={c.tap === 'palace' ? explain(palaceExplanationTerm(c.text), '宫位解释') : undefined}>{calcI18n(c.text)}</span>
+    );
+  };
+  const rows = area.rows.map(([l, r], i) => (i === 0 && area.centred ? <div key={i} className="zw-foot__row zw-foot__row--one">{cell(area.centred, 'center', 'c')}</div>
+    : <div key={i} className="zw-foot__row">{cell(l, 'left', 'l')}{cell(r, 'right', 'r')}</div>));
+  return (
+    <div className="zw-foot" style={{ fontSize: W * 0.095 }} data-testid={'ziwei-foot-' + palace.earthlyBranch}>
+      <div className="zw-foot__gods">
+        {area.boshi && <span style={{ color: dark ? '#83aeb5' : '#4d767c' }} data-god="boshi" onClick={explain(area.boshi, '十二神解释')}>{calcI18n(area.boshi)}</span>}
+        {area.jiangqian && <span style={{ color: godColour }} data-god="jiangqian" onClick={explain(area.jiangqian, '十二神解释')}>{calcI18n(area.jiangqian)}</span>}
+        {area.suiqian && <span style={{ color: godColour }} data-god="suiqian" onClick={explain(area.suiqian, '十二神解释')}>{calcI18n(area.suiqian)}</span>}
+      </div>
+      <div className="zw-foot__rows">
+        {rows}
+        {!relationMarked && <span hidden data-testid={'ziwei-relation-' + palace.earthlyBranch} />}
+      </div>
+      <div className="zw-foot__right">
+        {area.changsheng && <span style={{ color: godColour, fontSize: W * 0.085 }} data-god="changsheng" onClick={explain(area.changsheng, '十二长生解释')}>{calcI18n(area.changsheng)}</span>}
+        <b style={{ color: dark ? 'rgba(255,255,255,0.7)' : '#2b2b2b' }}>
+          {area.stem && <span onClick={explain(area.stem, '天干解释')}>{calcI18n(area.stem)}</span>}
+          {area.branch && <span onClick={explain(area.branch, '地支解释')}>{calcI18n(area.branch)}</span>}
+        </b>
+      </div>
+    </div>
   );
 }
 
@@ -293,7 +353,9 @@ export function SanhePanel({ s, dark, onPalace, onName }: PanelProps) {
       cell={(slot, m) => {
         const p = palaceOf(s, slot.branch);
         return (
-          <CellFrame s={s} slot={slot} onPalace={onPalace} decor={decorOf(s, slot.branch, slot.slotIndex, '3hp', laiyin)} m={m} dark={dark}>
+          <CellFrame s={s} slot={slot} onPalace={onPalace} decor={decorOf(s, slot.branch, slot.slotIndex, '3hp', laiyin)} m={m} dark={dark}
+            background={cssColor(palaceCardBackground(slot.branch, p?.name ?? '', s.chart, s.selectedZhi, dark))}
+            foot={p ? <SanheFoot s={s} palace={p} dark={dark} width={m.cellWidth - 2 * m.cellInset} /> : <b className="zw-foot__empty">{calcI18n(slot.branch)}</b>}>
             {p && <SanheStars s={s} palace={p} dark={dark} width={m.cellWidth - 2 * m.cellInset} />}
             {p && <FlowStrip s={s} palace={p} dark={dark} flowing={flowing} />}
           </CellFrame>
