@@ -14,3 +14,5 @@ export * from './ziwei-sanhe-rows';
 export * from './ziwei-flowing-stars';
 export * from './ziwei-flow-paths';
 export * from './ziwei-palace-card';
+export * from './ziwei-embedded-chrome';
+export * from './ziwei-heluo-entry';

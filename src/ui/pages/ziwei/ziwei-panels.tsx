@@ -1,6 +1,7 @@
 // The three panels of the Ziwei result screen on the shared palace grid: the palace cells with
 // their stars, relation labels and flow marks, the flying-star boxes with their marks, the
 // four-transformation lists with their arrows, and the centre block with the Bazi rows.
+import { useEffect, useState } from 'react';
 import { calcI18n, tr } from '../../../i18n';
 import { cssColor, KVWuXingColors, withOpacity } from '../../../services/theme/design-tokens';
 import {
@@ -8,7 +9,7 @@ import {
   formatStarNameForBox, getActiveSihuaStars, getStarColorByNameAndType, luckCells, pillarCells, riGanOf, wuxingByChar,
   SIHUA_LEVELS, brightnessColor, filterSanheStars, natalSihuaChar, sanheStarSizes, sihuaCharForStar, sihuaLevelColor, sihuaLevelShown, sihuaLevelStem,
   FLOW_STAR_GROUP_ORDER, FLOW_STAR_LEVEL_COLORS, flowingStarsOfPalace, liunianAges, selectedFlowingStars, xiaoxianAges,
-  DIRECTION_LABELS, SANHE_DIRECTION_KEYS, connectionLines, laiyinPalaceBranch, FLOW_LABEL_COLORS, palaceBottomArea, palaceCardBackground, palaceExplanationTerm, type BottomCell, type FlowingStar, type SihuaLevel, type ActiveSihua, type ZiweiPalaceGridMetrics, type ZiweiPalaceSlot, type ZiweiResultSnapshot,
+  DIRECTION_LABELS, SANHE_DIRECTION_KEYS, connectionLines, laiyinPalaceBranch, FLOW_LABEL_COLORS, palaceBottomArea, palaceCardBackground, palaceExplanationTerm, heluoRequestKey, type BottomCell, type HeluoGuaNames, type HeluoGuaNamesCache, type FlowingStar, type SihuaLevel, type ActiveSihua, type ZiweiPalaceGridMetrics, type ZiweiPalaceSlot, type ZiweiResultSnapshot,
 } from '../../../services/ziwei';
 import type { Palace, Star } from '../../../core/ziwei';
 import { showExplanationDialog } from '../bazi/explanation-dialog';
@@ -37,6 +38,37 @@ interface PanelProps {
   onPalace: (branch: string) => void;
   /** Tapping the name line hides or shows the personal data. */
   onName?: () => void;
+  heluo?: HeluoEntryProps;
+}
+
+export interface HeluoEntryProps {
+  cache: HeluoGuaNamesCache;
+  onTap: () => void;
+}
+
+/** The three Heluo hexagram names beside the pillars; a tap opens the Heluo result page. */
+function HeluoEntry({ s, heluo, colour }: { s: ZiweiResultSnapshot; heluo: HeluoEntryProps; colour: string }) {
+  const [names, setNames] = useState<HeluoGuaNames | null>(null);
+  const key = heluoRequestKey(s);
+  useEffect(() => {
+    let live = true;
+    setNames(null);
+    void heluo.cache.resolve(s).then((n) => { if (live) setNames(n); });
+    return () => { live = false; };
+    // the request follows its key only
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [key, heluo.cache]);
+  const line = (labelKey: string, name: string | null | undefined, k: string) => {
+    const shown = name ? calcI18n(name) : '--';
+    return <span key={k} data-gua={k} style={{ color: colour, opacity: name ? 1 : 0.35 }}>{tr(labelKey)}：{shown}</span>;
+  };
+  return (
+    <button type="button" className="zw-heluo" data-testid="ziwei-heluo-entry" onClick={(e) => { e.stopPropagation(); heluo.onTap(); }}>
+      {line('先', names?.xian, 'xian')}
+      {line('后', names?.hou, 'hou')}
+      {line('年', names?.liunian, 'liunian')}
+    </button>
+  );
 }
 
 function cellClass(s: ZiweiResultSnapshot, branch: string): string {
@@ -149,8 +181,8 @@ const LEVEL_LEGEND = ['原局', '大限', '流年', '流月', '流日', '流时'
 const DIMENSIONS = ['', 'dayun', 'liunian', 'liuyue', 'liuri', 'liushi'];
 
 /** The person's information block in the middle of every panel. */
-export function CentreBlock({ s, dark, showBazi, onName, trueSolar = true, legend = null, colourful = true }: {
-  s: ZiweiResultSnapshot; dark: boolean; showBazi: boolean; onName?: () => void; trueSolar?: boolean; legend?: CentreLegend; colourful?: boolean;
+export function CentreBlock({ s, dark, showBazi, onName, trueSolar = true, legend = null, colourful = true, heluo }: {
+  s: ZiweiResultSnapshot; dark: boolean; showBazi: boolean; onName?: () => void; trueSolar?: boolean; legend?: CentreLegend; colourful?: boolean; heluo?: HeluoEntryProps;
 }) {
   const chart = s.chart;
   if (!chart) return <div className="zw-centre" />;
@@ -196,13 +228,14 @@ export function CentreBlock({ s, dark, showBazi, onName, trueSolar = true, legen
   ), 10]);
   if (showBazi && !hide) {
     rows.push([(
-      <div className="zw-bazi" data-testid="ziwei-bazi-row" key="bazi">
+      <div className={'zw-bazi' + (heluo && s.view.ziwei_center_show_heluo_gua !== false ? ' zw-bazi--heluo' : '')} data-testid="ziwei-bazi-row" key="bazi">
         {cells.map((c, i) => c ? (
           <span key={i} className="zw-bazi__pillar">
             <span><b style={{ color: colour(c.stem) }}>{show(c.stem)}</b><small style={c.isDay ? { color: markColour, fontWeight: 700 } : undefined}>{c.isDay ? calcI18n(c.stemNote) : show(c.stemNote)}</small></span>
             <span><b style={{ color: colour(c.branch) }}>{show(c.branch)}</b><small>{show(c.branchNote)}</small></span>
           </span>
         ) : <span key={i} />)}
+        {heluo && s.view.ziwei_center_show_heluo_gua !== false && <HeluoEntry s={s} heluo={heluo} colour={text} />}
       </div>
     ), 30]);
     if (luck.length > 0) {
@@ -341,7 +374,7 @@ function FlowStrip({ s, palace, dark, flowing }: { s: ZiweiResultSnapshot; palac
 }
 
 /** Three-harmony reading: every star with brightness and its transformations at each flow level in view. */
-export function SanhePanel({ s, dark, onPalace, onName }: PanelProps) {
+export function SanhePanel({ s, dark, onPalace, onName, heluo }: PanelProps) {
   const flowing = selectedFlowingStars({ dayunList: s.dayunList, selection: s.selection, presentYear: s.present.currentLiunianYear });
   const v = s.view;
   const showSelf = v.ziwei_3hp_show_self_transform !== false;
@@ -361,7 +394,7 @@ export function SanhePanel({ s, dark, onPalace, onName }: PanelProps) {
           </CellFrame>
         );
       }}
-      centre={() => <CentreBlock s={s} dark={dark} showBazi={(s.chart?.chineseDate ?? '') !== ''} onName={onName} trueSolar={v.ziwei_3hp_show_taiji_info !== false} legend={showSelf ? 'self' : null} colourful={colourful} />}
+      centre={() => <CentreBlock s={s} dark={dark} showBazi={(s.chart?.chineseDate ?? '') !== ''} onName={onName} trueSolar={v.ziwei_3hp_show_taiji_info !== false} legend={showSelf ? 'self' : null} colourful={colourful} heluo={heluo} />}
       backgroundLayers={(m) => (showSelf ? <SelfMarks s={s} dark={dark} m={m} colourful={colourful} /> : null)}
       foregroundLayers={(m) => (
         <>
@@ -390,7 +423,7 @@ function StarBox({ star, active, dark, colourful, showSihua }: { star: Star; act
 }
 
 /** Flying-star panel: star boxes, self-transformation marks, opposite arrows and connection lines. */
-export function FeixingPanel({ s, dark, onPalace, onName }: PanelProps) {
+export function FeixingPanel({ s, dark, onPalace, onName, heluo }: PanelProps) {
   const v = s.view;
   const colourful = v.ziwei_fxp_colorful_self_transform !== false;
   const active = getActiveSihuaStars(s.chart, s.selectedZhi);
@@ -418,7 +451,7 @@ export function FeixingPanel({ s, dark, onPalace, onName }: PanelProps) {
           </CellFrame>
         );
       }}
-      centre={() => <CentreBlock s={s} dark={dark} showBazi={showBazi && (s.baziResult?.bazi.length ?? 0) > 0} onName={onName} />}
+      centre={() => <CentreBlock s={s} dark={dark} showBazi={showBazi && (s.baziResult?.bazi.length ?? 0) > 0} onName={onName} heluo={heluo} />}
     />
   );
 }
