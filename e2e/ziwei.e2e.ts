@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { Temporal } from 'temporal-polyfill';
 import { BaziCalculator } from '../src/core/bazi';
 import { monthPillarOf, pillarsOf, termMomentInYear } from '../src/core/calendar';
-import { AstroType, EarthlyBranch, FlowStarCalculator, Gender, HeavenlyStem, Scope, ZiweiChartCalculator, ZiweiSettings, getSihua, getSihuasByHeavenlyStem, type ZiweiChart } from '../src/core/ziwei';
+import { AstroType, EarthlyBranch, FlowStarCalculator, YearlyStarCalculator, Gender, HeavenlyStem, Scope, ZiweiChartCalculator, ZiweiSettings, getSihua, getSihuasByHeavenlyStem, type ZiweiChart } from '../src/core/ziwei';
 import { baseUrl, launchBrowser, newPhonePage, screenshot } from './browser';
 
 const ARGS = {
@@ -350,6 +350,55 @@ describe('ziwei result screen', () => {
     expect(lines).toEqual(['opposite:午子', 'triad:午寅', 'triad:午戌', 'triad:寅戌']);
     await context.close();
   });
+
+  it('fills the card bottoms with the flow year gods and month pillars, explains a palace and opens the Heluo page', async () => {
+    const natal = engineChart();
+    const { context, page } = await newPhonePage(browser);
+    await openApp(page, '/');
+    await page.waitForURL('**/home');
+    await page.evaluate((args) => window.__kvShell!.push('/ziwei-result', args), ARGS);
+    await page.getByTestId('ziwei-palace-子').locator('[data-star]').first().waitFor();
+    const gods = (kind: string) => page.evaluate((k) => Object.fromEntries([...document.querySelectorAll<HTMLElement>('[data-testid^="ziwei-foot-"]')]
+      .map((e) => [e.dataset.testid!.slice('ziwei-foot-'.length), e.querySelector<HTMLElement>(`[data-god="${k}"]`)?.textContent ?? ''])), kind);
+    // natal: the chart's own 长生, 博士 and 岁前
+    const natalOf = (pick: (p: (typeof natal.palaces)[number]) => string) => Object.fromEntries(natal.palaces.map((p) => [p.earthlyBranch, pick(p)]));
+    expect(await gods('changsheng')).toEqual(natalOf((p) => p.changsheng12));
+    expect(await gods('boshi')).toEqual(natalOf((p) => p.boshi12));
+
+    // a decade: every card shows the age and year of the decade's year in it
+    await page.getByTestId('ziwei-decade-3').click();
+    const decade = [...natal.palaces].sort((a, b) => a.decadal.range[0] - b.decadal.range[0])[3]!;
+    const startYear = 1985 + decade.decadal.range[0] - 1;
+    for (let y = startYear; y < startYear + 10; y++) {
+      const branch = '子丑寅卯辰巳午未申酉戌亥'[((y - 4) % 12 + 12) % 12]!;
+      expect(await page.getByTestId('ziwei-foot-' + branch).locator('[data-role="age"]').textContent()).toBe(`${y - 1985 + 1}岁${y}`);
+    }
+    // a flow year: 岁前 and 将前 follow it, and each card names its month with the month's stem
+    const yearButton = page.getByTestId('ziwei-year-row').locator('button').nth(4);
+    const year = Number(await yearButton.locator('span').textContent());
+    await yearButton.click();
+    const yearly = YearlyStarCalculator.getYearly12(`${year}-6-15`);
+    expect(await gods('suiqian')).toEqual(Object.fromEntries(natal.palaces.map((p, i) => [p.earthlyBranch, yearly.suiqian12[i]!])));
+    expect(await gods('jiangqian')).toEqual(Object.fromEntries(natal.palaces.map((p, i) => [p.earthlyBranch, yearly.jiangqian12[i]!])));
+    const tigerStem = '丙戊庚壬甲'[(((year - 4) % 10) + 10) % 10 % 5]!;
+    expect(await page.getByTestId('ziwei-foot-寅').locator('[data-role="liuyue"]').textContent()).toBe('正' + tigerStem + '寅');
+    await screenshot(page, 'ziwei-card-bottoms');
+
+    // the palace name opens the palace explanation
+    const soul = natal.palaces.find((p) => p.name === '命宫')!;
+    await page.getByTestId('ziwei-foot-' + soul.earthlyBranch).locator('[data-role="name"]').click();
+    await page.getByRole('dialog', { name: '宫位解释' }).waitFor();
+    await page.getByRole('dialog', { name: '宫位解释' }).getByRole('button', { name: '关闭' }).click().catch(() => page.keyboard.press('Escape'));
+    await page.getByRole('dialog', { name: '宫位解释' }).waitFor({ state: 'detached' });
+
+    // the Heluo entry beside the pillars: names unknown here, a tap opens the Heluo page with the pillars
+    const entry = page.getByTestId('ziwei-heluo-entry');
+    await expect.poll(() => entry.textContent()).toBe('先：--后：--年：--');
+    await entry.click();
+    await page.waitForURL('**/heluo-result');
+    await context.close();
+  });
+
   it('steps and picks decade, year, month, day and hour with the alternative selector; the flowing stars follow', async () => {
     const natal = engineChart();
     const decades = [...natal.palaces].sort((a, b) => a.decadal.range[0] - b.decadal.range[0]);

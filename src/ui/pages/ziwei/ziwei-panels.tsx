@@ -13,6 +13,8 @@ import {
 } from '../../../services/ziwei';
 import type { Palace, Star } from '../../../core/ziwei';
 import { showExplanationDialog } from '../bazi/explanation-dialog';
+// the explanation dialog is drawn with the chart screens' dialog styles
+import '../bazi/bazi-page.css';
 import { ArrowLayer, CompassLabel, ConnectionLayer, PalaceWatermark, ZiweiPalaceGrid, type ArrowLine } from './ziwei-palace-grid';
 
 const SIHUA_SHORT = ['禄', '权', '科', '忌'];
@@ -307,7 +309,8 @@ function SanheStars({ s, palace, dark, width }: { s: ZiweiResultSnapshot; palace
     const bg = colourful ? cssColor(sihuaLevelColor(level)) : dark ? '#616161' : '#bdbdbd';
     const side = bold ? 1.1 * base : base;
     return (
-      <span className="zw-sanhe__badge" data-level={level} data-sihua-char={text} style={{ width: side, height: side, background: bg, fontSize: side * 0.8, fontWeight: bold ? 700 : 400 }}>
+      <span className="zw-sanhe__badge" data-level={level} data-sihua-char={text} style={{ width: side, height: side, background: bg, fontSize: side * 0.8, fontWeight: bold ? 700 : 400 }}
+        onClick={explain(text.startsWith('化') ? text : '化' + text, '四化解释')}>
         {tr(SIHUA_SHORT_KEYS[text] ?? text)}
       </span>
     );
@@ -321,7 +324,7 @@ function SanheStars({ s, palace, dark, width }: { s: ZiweiResultSnapshot; palace
         return (
           <span key={star.name} className="zw-sanhe__col" style={{ width: slot }} data-star={star.name} data-brightness={brightness} data-sihua={star.sihua?.label ?? ''}
             data-levels={levels.map((l) => `${l}:${charOf(star, l)}`).join(' ')}>
-            <span className="zw-star__name zw-sanhe__name" style={{
+            <span className="zw-star__name zw-sanhe__name" onClick={star.name ? explain(star.name, '星曜解释') : undefined} style={{
               fontSize: base, color: hit >= 0 ? '#fff' : cssColor(getStarColorByNameAndType(star.name, star.type.label, dark)),
               background: hit >= 0 ? cssColor(SIHUA_COLORS[hit]!) : undefined,
             }}>{(chars[0] ?? '') + '\n' + (chars[1] ?? ' ')}</span>
