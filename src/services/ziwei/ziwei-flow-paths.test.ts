@@ -100,6 +100,23 @@ describe('flow contexts and paths', () => {
     expect(store.snapshot.selection.selectedDayunIndex).toBeNull();
   });
 
+  it('clears a tapped level and every deeper one, going back to the level above', async () => {
+    const store = await ready();
+    const d = decadeOf(store, 2026);
+    store.applyFlowSelectionPath(d, { liunianYear: 2026, liuyueKey: '2026-11', liuriKey: '2026-12-26', liushiKey: '2026-12-26-5' });
+    store.clearFlowLevel('liushi');
+    expect(store.snapshot.selection).toMatchObject({ timeDimension: 'liuri', selectedLiuriKey: '2026-12-26', selectedLiushiKey: null });
+    store.clearFlowLevel('liuyue');
+    expect(store.snapshot.selection).toMatchObject({ timeDimension: 'liunian', selectedLiunianYear: 2026, selectedLiuyueKey: null, selectedLiuriKey: null });
+    expect(store.snapshot.selectedZhi).toBe('午');
+    store.clearFlowLevel('liunian');
+    expect(store.snapshot.selection).toMatchObject({ timeDimension: 'dayun', selectedDayunIndex: d, selectedLiunianYear: null });
+    expect(store.snapshot.selectedZhi).toBe(String(store.snapshot.dayunList[d]!.earthlyBranch));
+    store.clearFlowLevel('dayun');
+    expect(store.snapshot.selection.selectedDayunIndex).toBeNull();
+    expect(store.snapshot.selectedZhi).toBeNull();
+  });
+
   it('writes the picker rows', async () => {
     const store = await ready();
     expect(ganzhiForYear(2024)).toBe('甲辰');

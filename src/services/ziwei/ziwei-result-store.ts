@@ -12,7 +12,7 @@ import { tr } from '../../i18n';
 import { nowLocal, isoText } from '../records/time-utils';
 import { ZiweiSettingsService, ZIWEI_SETTING_DEFAULTS } from './ziwei-settings-service';
 import { calculatePresentMoment, NO_FLOW_SELECTION, NO_PRESENT_MOMENT, resolveDetailedFlowContext, type FlowSelection, type PresentMoment } from './ziwei-flow-context';
-import { buildLiuriDateKey, extractDayunFromPalaces, flowLists, generateLiuNianForDayun, generateLiuyueForYear, solarDateText, timeIndexOfHour, type FlowEntry } from './ziwei-flow-tree';
+import { buildLiuriDateKey, extractDayunFromPalaces, findLiuriByKey, flowLists, generateLiuNianForDayun, generateLiuyueForYear, solarDateText, timeIndexOfHour, type FlowEntry } from './ziwei-flow-tree';
 import { flowPalaceRelations, FLOW_LEVELS, mingPalaceRelations, type FlowLevel } from './ziwei-palace-layout';
 import { parseBirthDateTime } from './ziwei-handoffs';
 import { BaziGlobalSettingsService } from '../bazi/bazi-global-settings-service';
@@ -524,6 +524,56 @@ export class ZiweiResultStore {
     if (adj?.liushiKey) {
       this.applyFlowSelectionPath(adj.dayunIndex, { liunianYear: adj.liunianYear, liuyueKey: adj.liuyueKey, liuriKey: adj.liuriKey, liushiKey: adj.liushiKey });
     }
+  }
+
+  /** A tap on the selected cell of a row: that level and the deeper ones are cleared, the labels stay. */
+  clearFlowLevel(level: FlowFieldLevel): void {
+    const s = this.snapshot;
+    const sel = s.selection;
+    if (level === 'dayun') {
+      this.update({ selection: NO_FLOW_SELECTION, selectedZhi: null });
+      return;
+    }
+    const yearEntry = (): FlowEntry | undefined => {
+      for (const d of s.dayunList) {
+        const y = (flowLists.listOf(d.liuNianList) ?? []).find((e) => e.year === sel.selectedLiunianYear);
+        if (y) return y;
+      }
+      return undefined;
+    };
+    if (level === 'liunian') {
+      const decade = sel.selectedDayunIndex !== null ? s.dayunList[sel.selectedDayunIndex] : undefined;
+      this.update({
+        selection: { ...NO_FLOW_SELECTION, selectedDayunIndex: sel.selectedDayunIndex, timeDimension: decade ? 'dayun' : null },
+        selectedZhi: decade ? String(decade.earthlyBranch ?? '') : null,
+      });
+      return;
+    }
+    if (level === 'liuyue') {
+      const y = sel.selectedLiunianYear !== null ? yearEntry() : undefined;
+      this.update({
+        selection: { ...sel, selectedLiuyueKey: null, selectedLiuriKey: null, selectedLiushiKey: null, timeDimension: sel.selectedLiunianYear !== null ? 'liunian' : null },
+        selectedZhi: y ? String(y.zhi ?? '') : null,
+      });
+      return;
+    }
+    if (level === 'liuri') {
+      const parts = sel.selectedLiuyueKey?.split('-') ?? [];
+      let month: FlowEntry | undefined;
+      if (parts.length === 2) {
+        for (const d of s.dayunList) {
+          const y = (flowLists.listOf(d.liuNianList) ?? []).find((e) => e.year === Number(parts[0]));
+          if (y) { month = (flowLists.listOf(y.liuyueList) ?? []).find((m) => m.month === Number(parts[1])); break; }
+        }
+      }
+      this.update({
+        selection: { ...sel, selectedLiuriKey: null, selectedLiushiKey: null, timeDimension: sel.selectedLiuyueKey !== null ? 'liuyue' : null },
+        selectedZhi: sel.selectedLiuyueKey !== null && month ? String(month.zhi ?? '') : null,
+      });
+      return;
+    }
+    const day = sel.selectedLiuriKey ? findLiuriByKey(s.dayunList, sel.selectedLiuriKey, this.now().year) : null;
+    this.update({ selection: { ...sel, selectedLiushiKey: null, timeDimension: 'liuri' }, selectedZhi: day ? String(day.zhi ?? '') : s.selectedZhi });
   }
 
   resetFlowSelection(): void {

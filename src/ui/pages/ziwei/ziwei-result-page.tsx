@@ -67,7 +67,8 @@ function FlowRows({ store, s }: { store: ZiweiResultStore; s: ZiweiResultSnapsho
   const decade = sel.selectedDayunIndex !== null ? s.dayunList[sel.selectedDayunIndex] : undefined;
   const years = flowLists.listOf(decade?.liuNianList) ?? [];
   const yearIndex = years.findIndex((y) => y.year === sel.selectedLiunianYear);
-  const months = yearIndex >= 0 ? flowLists.listOf(years[yearIndex]!.liuyueList) ?? [] : [];
+  // month, day and hour rows only on the three-harmony panel
+  const months = yearIndex >= 0 && s.panelType === 'sanhe' ? flowLists.listOf(years[yearIndex]!.liuyueList) ?? [] : [];
   const monthIndex = months.findIndex((m) => `${sel.selectedLiunianYear}-${m.month}` === sel.selectedLiuyueKey);
   const days = monthIndex >= 0 ? flowLists.listOf(months[monthIndex]!.liuriList) ?? [] : [];
   const dayIndex = days.findIndex((d) => `${d.year}-${d.month}-${d.day}` === sel.selectedLiuriKey);
@@ -83,13 +84,13 @@ function FlowRows({ store, s }: { store: ZiweiResultStore; s: ZiweiResultSnapsho
       <div className="zw-flow__row" data-testid="ziwei-decade-row">
         <span className="zw-flow__label">{tr('大限')}</span>
         {s.dayunList.map((d, i) => cell(String(i), sel.selectedDayunIndex === i, s.present.currentDayunIndex === i,
-          `${d.displayStartAge}-${d.displayEndAge}`, calcI18n(String(d.ganZhi)), () => store.selectDayun(i), 'ziwei-decade-' + i))}
+          `${d.displayStartAge}-${d.displayEndAge}`, calcI18n(String(d.ganZhi)), () => (sel.selectedDayunIndex === i ? store.clearFlowLevel('dayun') : store.selectDayun(i)), 'ziwei-decade-' + i))}
       </div>
       {years.length > 0 && (
         <div className="zw-flow__row" data-testid="ziwei-year-row">
           <span className="zw-flow__label">{tr('prefix_year')}</span>
           {years.map((y: FlowEntry, j) => cell(String(y.year), sel.selectedLiunianYear === y.year, s.present.currentLiunianYear === y.year,
-            String(y.year), calcI18n(String(y.ganZhi)), () => store.selectLiunian(sel.selectedDayunIndex!, j), 'ziwei-year-' + String(y.year)))}
+            String(y.year), calcI18n(String(y.ganZhi)), () => (sel.selectedLiunianYear === y.year ? store.clearFlowLevel('liunian') : store.selectLiunian(sel.selectedDayunIndex!, j)), 'ziwei-year-' + String(y.year)))}
         </div>
       )}
       {months.length > 0 && (
@@ -98,7 +99,7 @@ function FlowRows({ store, s }: { store: ZiweiResultStore; s: ZiweiResultSnapsho
           {months.map((m: FlowEntry, k) => {
             const key = `${sel.selectedLiunianYear}-${m.month}`;
             return cell(key, sel.selectedLiuyueKey === key, s.present.currentLiuyueKey === key, calcI18n(String(m.monthName)), calcI18n(String(m.ganZhi)),
-              () => store.selectLiuyue(sel.selectedDayunIndex!, yearIndex, k), 'ziwei-month-' + String(m.month));
+              () => (sel.selectedLiuyueKey === key ? store.clearFlowLevel('liuyue') : store.selectLiuyue(sel.selectedDayunIndex!, yearIndex, k)), 'ziwei-month-' + String(m.month));
           })}
         </div>
       )}
@@ -108,7 +109,7 @@ function FlowRows({ store, s }: { store: ZiweiResultStore; s: ZiweiResultSnapsho
           {days.map((d: FlowEntry, k) => {
             const key = `${d.year}-${d.month}-${d.day}`;
             return cell(key, sel.selectedLiuriKey === key, s.present.currentLiuriDate === d.date && s.present.currentLiuyueKey === sel.selectedLiuyueKey, String(d.date), calcI18n(String(d.ganZhi)),
-              () => store.selectLiuri(sel.selectedDayunIndex!, yearIndex, monthIndex, k), 'ziwei-day-' + key);
+              () => (sel.selectedLiuriKey === key ? store.clearFlowLevel('liuri') : store.selectLiuri(sel.selectedDayunIndex!, yearIndex, monthIndex, k)), 'ziwei-day-' + key);
           })}
         </div>
       )}
@@ -118,7 +119,7 @@ function FlowRows({ store, s }: { store: ZiweiResultStore; s: ZiweiResultSnapsho
           {hours.map((h: FlowEntry, k) => {
             const key = `${sel.selectedLiuriKey}-${h.hour}`;
             return cell(key, sel.selectedLiushiKey === key, false, String(h.label), calcI18n(String(h.ganZhi)),
-              () => store.selectLiushi(sel.selectedDayunIndex!, yearIndex, monthIndex, dayIndex, k), 'ziwei-hour-' + String(h.hour));
+              () => (sel.selectedLiushiKey === key ? store.clearFlowLevel('liushi') : store.selectLiushi(sel.selectedDayunIndex!, yearIndex, monthIndex, dayIndex, k)), 'ziwei-hour-' + String(h.hour));
           })}
         </div>
       )}
