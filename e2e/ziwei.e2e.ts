@@ -60,6 +60,14 @@ async function openApp(page: Page, path: string): Promise<void> {
   await page.getByRole('button', { name: '同意', exact: true }).click();
 }
 
+/** From home to the walk's chart, its stars drawn. */
+async function openChart(page: Page): Promise<void> {
+  await openApp(page, '/');
+  await page.waitForURL('**/home');
+  await page.evaluate((args) => window.__kvShell!.push('/ziwei-result', args), ARGS);
+  await page.getByTestId('ziwei-palace-子').locator('[data-star]').first().waitFor();
+}
+
 async function relationOf(page: Page, branch: string): Promise<string> {
   return (await page.getByTestId('ziwei-relation-' + branch).textContent()) ?? '';
 }
@@ -257,10 +265,7 @@ describe('ziwei result screen', () => {
   it('joins the opposite palaces the engine transforms on the four-transformation panel', async () => {
     const natal = engineChart();
     const { context, page } = await newPhonePage(browser);
-    await openApp(page, '/');
-    await page.waitForURL('**/home');
-    await page.evaluate((args) => window.__kvShell!.push('/ziwei-result', args), ARGS);
-    await page.getByTestId('ziwei-palace-子').locator('[data-star]').first().waitFor();
+    await openChart(page);
     await page.getByTestId('ziwei-panel-button').click();
     await page.getByRole('menuitem', { name: '四化盘' }).click();
     await page.getByTestId('ziwei-cross-arrows').waitFor();
@@ -300,10 +305,7 @@ describe('ziwei result screen', () => {
   it('walks decade, year, month, day and hour on the three-harmony panel, and the flowing stars follow', async () => {
     const natal = engineChart();
     const { context, page } = await newPhonePage(browser);
-    await openApp(page, '/');
-    await page.waitForURL('**/home');
-    await page.evaluate((args) => window.__kvShell!.push('/ziwei-result', args), ARGS);
-    await page.getByTestId('ziwei-palace-子').locator('[data-star]').first().waitFor();
+    await openChart(page);
     // before any flow: the 流年 and 小限 age lines, no flowing stars
     expect(await page.locator('.zw-sanhe__ages').count()).toBe(24);
     expect(await page.locator('[data-flow-star]').count()).toBe(0);
@@ -319,31 +321,7 @@ describe('ziwei result screen', () => {
     const dayKey = (await page.getByTestId('ziwei-day-row').locator('.zw-flow__cell--active').getAttribute('data-testid'))!.slice('ziwei-day-'.length);
     const [y, m, d] = dayKey.split('-').map(Number) as [number, number, number];
     const flowYear = Number(await page.getByTestId('ziwei-year-row').locator('.zw-flow__cell--active span').textContent());
-    const monthPillar = monthPillarOf(termMomentInYear('小暑', flowYear).add({ seconds: 1 }));
-    const dayPillar = pillarsOf(new Temporal.PlainDateTime(y, m, d, 12), 1).dateDay;
-    const hourStem = '甲乙丙丁戊己庚辛壬癸'[(2 * '甲乙丙丁戊己庚辛壬癸'.indexOf(dayPillar.charAt(0)) + 6) % 10]!;
-    const yearPillar = pillarsOf(new Temporal.PlainDateTime(flowYear, 6, 1, 12), 1).lunarYear;
-    const levels: [string, string, typeof Scope.decadal, string][] = [
-      [decade.heavenlyStem, decade.earthlyBranch, Scope.decadal, '运'], [yearPillar[0]!, yearPillar[1]!, Scope.yearly, '年'],
-      [monthPillar[0]!, monthPillar[1]!, Scope.monthly, '月'], [dayPillar[0]!, dayPillar[1]!, Scope.daily, '日'], [hourStem, '午', Scope.hourly, '时'],
-    ];
-    const want: Record<string, string[]> = {};
-    for (const [stem, branch, scope, mark] of levels) {
-      FlowStarCalculator.getFlowStars(HeavenlyStem.fromLabel(stem)!, EarthlyBranch.fromLabel(branch)!, scope).forEach((stars, i) => {
-        const b = '寅卯辰巳午未申酉戌亥子丑'[i]!;
-        for (const st of stars) (want[b] ??= []).push(st.name === '年解' ? st.name : mark + st.name.slice(1));
-      });
-    }
-    const drawn = await page.evaluate(() => {
-      const out: Record<string, string[]> = {};
-      for (const cell of document.querySelectorAll<HTMLElement>('[data-testid^="ziwei-palace-"]')) {
-        const stars = [...cell.querySelectorAll<HTMLElement>('[data-flow-star]')].map((e) => e.dataset.flowStar!);
-        if (stars.length) out[cell.dataset.testid!.slice('ziwei-palace-'.length)] = stars;
-      }
-      return out;
-    });
-    const sorted = (r: Record<string, string[]>) => Object.fromEntries(Object.entries(r).map(([k, v]) => [k, [...v].sort()]).sort());
-    expect(sorted(drawn)).toEqual(sorted(want));
+    expect(sortedStars(await drawnFlowingStars(page))).toEqual(sortedStars(engineFlowingStars(decade, flowYear, 5, [y, m, d], 6)));
     await screenshot(page, 'ziwei-sanhe-flowing');
     // the hour's palace (午) is selected: a red line to 子 and the blue 午 寅 戌 triangle
     const lines = await page.evaluate(() => [...document.querySelectorAll<SVGLineElement>('[data-testid="ziwei-connections"] line')].map((l) => `${l.dataset.kind}:${l.dataset.from}${l.dataset.to}`).sort());
@@ -354,10 +332,7 @@ describe('ziwei result screen', () => {
   it('fills the card bottoms with the flow year gods and month pillars, explains a palace and opens the Heluo page', async () => {
     const natal = engineChart();
     const { context, page } = await newPhonePage(browser);
-    await openApp(page, '/');
-    await page.waitForURL('**/home');
-    await page.evaluate((args) => window.__kvShell!.push('/ziwei-result', args), ARGS);
-    await page.getByTestId('ziwei-palace-子').locator('[data-star]').first().waitFor();
+    await openChart(page);
     const gods = (kind: string) => page.evaluate((k) => Object.fromEntries([...document.querySelectorAll<HTMLElement>('[data-testid^="ziwei-foot-"]')]
       .map((e) => [e.dataset.testid!.slice('ziwei-foot-'.length), e.querySelector<HTMLElement>(`[data-god="${k}"]`)?.textContent ?? ''])), kind);
     // natal: the chart's own 长生, 博士 and 岁前

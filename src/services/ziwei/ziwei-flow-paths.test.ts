@@ -1,27 +1,9 @@
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Temporal } from 'temporal-polyfill';
-import { resetStorageForTests } from '../../platform/storage/testing';
-import { initTranslations, MemoryLanguageStore } from '../../i18n';
-import { simplifiedChinese } from '../../i18n/locales';
-import { ZiweiResultStore } from './ziwei-result-store';
+import { describe, expect, it } from 'vitest';
+import type { ZiweiResultStore } from './ziwei-result-store';
 import { flowSelectorFields, formatDayunWheelItem, formatLiunianWheelItem, formatLiushiWheelItem, formatLiuyueWheelItem, ganzhiForYear } from './ziwei-flow-paths';
+import { readyStore as ready, testNow as now, useZiweiTestEnvironment } from './ziwei-test-setup';
 
-const ARGS = { birthDateTime: '1985-11-20 14:10:00', gender: '女', latitude: 39.9, longitude: 116.4, region: '中国北京市', birthTime: '14:10' };
-const at = new Temporal.PlainDateTime(2026, 12, 26, 10, 0);
-const now = () => at;
-
-beforeAll(() => {
-  initTranslations({ store: new MemoryLanguageStore('zh'), deviceLocale: () => simplifiedChinese });
-});
-beforeEach(async () => {
-  await resetStorageForTests();
-});
-
-async function ready(): Promise<ZiweiResultStore> {
-  const store = new ZiweiResultStore({ args: ARGS, now });
-  await store.initFlow();
-  return store;
-}
+useZiweiTestEnvironment();
 
 const decadeOf = (store: ZiweiResultStore, year: number) =>
   store.snapshot.dayunList.findIndex((d) => Number(d.startYear) <= year && year <= Number(d.endYear));

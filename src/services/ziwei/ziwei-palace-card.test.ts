@@ -1,21 +1,9 @@
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Temporal } from 'temporal-polyfill';
+import { describe, expect, it } from 'vitest';
 import { YearlyStarCalculator } from '../../core/ziwei';
-import { resetStorageForTests } from '../../platform/storage/testing';
-import { initTranslations, MemoryLanguageStore } from '../../i18n';
-import { simplifiedChinese } from '../../i18n/locales';
-import { ZiweiResultStore } from './ziwei-result-store';
 import { dayunLiunianAgeForPalace, liunianMonthlyGanzhiForPalace, palaceBottomArea, palaceCardBackground, palaceExplanationTerm, yearly12GodsForPalace } from './ziwei-palace-card';
+import { readyStore, useZiweiTestEnvironment } from './ziwei-test-setup';
 
-const ARGS = { birthDateTime: '1985-11-20 14:10:00', gender: '女', latitude: 39.9, longitude: 116.4, region: '中国北京市', birthTime: '14:10' };
-const now = () => new Temporal.PlainDateTime(2026, 12, 26, 10, 0);
-
-beforeAll(() => {
-  initTranslations({ store: new MemoryLanguageStore('zh'), deviceLocale: () => simplifiedChinese });
-});
-beforeEach(async () => {
-  await resetStorageForTests();
-});
+useZiweiTestEnvironment();
 
 describe('palace card', () => {
   it('writes the month stem-branch of a palace in the flow year', () => {
@@ -25,8 +13,7 @@ describe('palace card', () => {
   });
 
   it('tints the selected palace, its opposite and its three-harmony palaces', async () => {
-    const store = new ZiweiResultStore({ args: ARGS, now });
-    await store.initFlow();
+    const store = await readyStore();
     const chart = store.snapshot.chart!;
     expect(palaceCardBackground('午', '', chart, '午', false)).toBe(0x261a73e8);
     expect(palaceCardBackground('子', '', chart, '午', false)).toBe(0x1af44336);
@@ -37,8 +24,7 @@ describe('palace card', () => {
   });
 
   it('follows the flow year with 岁前 and 将前 from a date inside that year, and ages the decade years', async () => {
-    const store = new ZiweiResultStore({ args: ARGS, now });
-    await store.initFlow();
+    const store = await readyStore();
     const chart = store.snapshot.chart!;
     const gods = YearlyStarCalculator.getYearly12('2024-6-15');
     const i = chart.palaces.findIndex((p) => p.earthlyBranch === '辰');
