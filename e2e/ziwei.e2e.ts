@@ -246,8 +246,9 @@ describe('ziwei result screen', () => {
     await page.getByRole('menuitem', { name: '飞星盘' }).click();
     await page.locator('.zw-box').first().waitFor();
     const soulCell = page.getByTestId('ziwei-palace-' + soul.earthlyBranch);
-    await soulCell.click();
-    if (!((await soulCell.getAttribute('class')) ?? '').includes('zw-cell--selected')) await soulCell.click();
+    // a tap beside the texts selects the palace (names and stars open explanations)
+    await soulCell.locator('.zw-cell__range').click();
+    if (!((await soulCell.getAttribute('class')) ?? '').includes('zw-cell--selected')) await soulCell.locator('.zw-cell__range').click();
     const lit = await page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.zw-box')].filter((b) => b.dataset.active).map((b) => `${b.dataset.star}:${b.dataset.active}`).sort());
     const stemStars = getSihuasByHeavenlyStem(HeavenlyStem.fromLabel(soul.heavenlyStem)!);
     const boxed = new Set(natal.palaces.flatMap((p) => [...p.majorStars, ...p.minorStars].map((st) => st.name)));

@@ -28,7 +28,7 @@ function Field({ f, compact, width, onStep, onOpen }: { f: FlowSelectorField; co
   );
 }
 
-export function VizerozFlowSelector({ store, s }: { store: ZiweiResultStore; s: ZiweiResultSnapshot }) {
+export function VizerozFlowSelector({ store, s, dark }: { store: ZiweiResultStore; s: ZiweiResultSnapshot; dark: boolean }) {
   const [ref, width] = useWidth();
   const compact = width < 760;
   const all = s.panelType === 'sanhe';
@@ -45,7 +45,7 @@ export function VizerozFlowSelector({ store, s }: { store: ZiweiResultStore; s: 
   else if (compact) { rows = [fields.slice(0, 2), fields.slice(2)]; ratios = [[1, 1], [1, 1, 1]]; }
   else { rows = [fields]; ratios = [[12, 10, 9, 9, 9]]; }
   return (
-    <div ref={ref} className="zw-selector" data-testid="ziwei-flow-selector" style={{ gap }}>
+    <div ref={ref} className={'zw-selector' + (dark ? ' zw-selector--dark' : '')} data-testid="ziwei-flow-selector" style={{ gap }}>
       {rows.map((r, i) => (
         <div key={i} className="zw-selector__row" style={{ gap, gridTemplateColumns: ratios[i]!.map((x) => `${x}fr`).join(' ') }}>
           {r.map((f, j) => field(f, ratios[i]!, j))}

@@ -114,8 +114,15 @@ function CellFrame({ s, slot, onPalace, children, decor, m, dark, foot, backgrou
           <span className="zw-cell__range">{palace ? `${palace.decadal.range[0]}-${palace.decadal.range[1]}` : ''}</span>
           <span className="zw-cell__relation" data-testid={'ziwei-relation-' + slot.branch}>{label}</span>
           <span className="zw-cell__name">
-            <span className="zw-cell__palace">{palace ? calcI18n(palace.name) : ''}</span>
-            <span className="zw-cell__ganzhi">{palace ? calcI18n(palace.heavenlyStem + palace.earthlyBranch) : slot.branch}</span>
+            <span className="zw-cell__palace" onClick={palace?.name ? explain(palaceExplanationTerm(palace.name), '宫位解释') : undefined}>{palace ? calcI18n(palace.name) : ''}</span>
+            <span className="zw-cell__ganzhi">
+              {palace ? (
+                <>
+                  <span onClick={palace.heavenlyStem ? explain(palace.heavenlyStem, '天干解释') : undefined}>{calcI18n(palace.heavenlyStem)}</span>
+                  <span onClick={palace.earthlyBranch ? explain(palace.earthlyBranch, '地支解释') : undefined}>{calcI18n(palace.earthlyBranch)}</span>
+                </>
+              ) : slot.branch}
+            </span>
           </span>
         </div>
       )}
@@ -415,11 +422,11 @@ function StarBox({ star, active, dark, colourful, showSihua }: { star: Star; act
   const own = star.sihua ? star.sihua.index : -1;
   return (
     <span className="zw-box" data-star={star.name} data-active={hit >= 0 ? SIHUA_SHORT[hit] : ''}>
-      <span className="zw-box__name" style={{ color: hit >= 0 ? '#fff' : cssColor(getStarColorByNameAndType(star.name, starKind(star), dark, false)), background: hit >= 0 ? cssColor(SIHUA_COLORS[hit]!) : undefined }}>
+      <span className="zw-box__name" onClick={explain(star.name, '星曜解释')} style={{ color: hit >= 0 ? '#fff' : cssColor(getStarColorByNameAndType(star.name, starKind(star), dark, false)), background: hit >= 0 ? cssColor(SIHUA_COLORS[hit]!) : undefined }}>
         {formatStarNameForBox(calcI18n(shown))}
       </span>
       {showSihua && own >= 0 && (
-        <span className="zw-box__sihua" style={{ color: colourful ? cssColor(SIHUA_COLORS[own]!) : dark ? 'rgba(255,255,255,0.6)' : '#5b5b5b' }}>{calcI18n(SIHUA_SHORT[own]!)}</span>
+        <span className="zw-box__sihua" onClick={explain('化' + SIHUA_SHORT[own]!, '四化解释')} style={{ color: colourful ? cssColor(SIHUA_COLORS[own]!) : dark ? 'rgba(255,255,255,0.6)' : '#5b5b5b' }}>{calcI18n(SIHUA_SHORT[own]!)}</span>
       )}
     </span>
   );

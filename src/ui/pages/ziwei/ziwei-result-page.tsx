@@ -276,7 +276,7 @@ export function ZiweiResultView({
         {s.panelType === 'sihua' && <SihuaPanel s={s} dark={dark} onPalace={onPalace} onName={() => store.togglePersonalInfo()} heluo={heluo} />}
       </>
     );
-    const selector = s.flowSelectorStyle === 'vizeroz' && s.dayunList.length > 0 ? <VizerozFlowSelector store={store} s={s} /> : <FlowRows store={store} s={s} />;
+    const selector = s.flowSelectorStyle === 'vizeroz' && s.dayunList.length > 0 ? <VizerozFlowSelector store={store} s={s} dark={dark} /> : <FlowRows store={store} s={s} />;
     const wide = allowLandscapeSplit && frameRef.current !== null && frameWidth > frameRef.current.clientHeight;
     body = wide ? (
       <div className="zw-split" data-testid="ziwei-split">
