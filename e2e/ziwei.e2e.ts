@@ -424,6 +424,8 @@ describe('ziwei result screen', () => {
     await page.getByTestId('ziwei-field-liushi-next').click();
     expect(await fieldText(page, 'liushi')).toBe(`${STEM_TEXT[(2 * STEM_TEXT.indexOf(dayPillar.charAt(0)) + 7) % 10]}未|13-15`);
     expect(sortedStars(await drawnFlowingStars(page))).toEqual(sortedStars(engineFlowingStars(decade, flowYear, 5, [start.year, start.month, start.day], 7)));
+    await page.evaluate(() => window.__kvShell!.setTheme('light'));
+    await screenshot(page, 'ziwei-selector-light');
     // the parent-level button of the decade sheet clears the whole selection
     await page.getByTestId('ziwei-field-dayun-open').click();
     await page.getByTestId('ziwei-picker-parent').click();

@@ -46,7 +46,7 @@ function OuterMark({ style, letter, colour, unit }: { style: OuterLineStyle; let
   return (
     <>
       <svg style={{ position: 'absolute', left: style.left, top: style.top, width: 1, height: 1, overflow: 'visible', pointerEvents: 'none' }} aria-hidden="true">
-        <path d={`${path} ${wing(1)} ${wing(-1)}`} stroke={colour} strokeWidth={sw} fill="none" strokeLinecap="round" />
+        <path d={`${path} ${wing(1)} ${wing(-1)}`} stroke={colour} strokeWidth={sw} fill="none" strokeLinecap="square" />
       </svg>
       <span className="zw-sihua__mark" data-mark={letter} style={{ left: style.letterLeft, top: style.letterTop, color: colour, fontSize: unit(12) }}>{letter}</span>
     </>
