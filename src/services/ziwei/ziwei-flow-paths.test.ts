@@ -55,6 +55,17 @@ describe('flow contexts and paths', () => {
     expect([sel.selectedLiunianYear, sel.selectedLiuyueKey, sel.selectedLiuriKey, sel.selectedLiushiKey]).toEqual([2025, null, null, null]);
   });
 
+  it('steps the year of a selected decade that does not hold the present from its first year', async () => {
+    const store = await ready();
+    store.applyFlowSelectionPath(1);
+    const fields = flowSelectorFields(store.paths, store, { isLoading: false, allLevels: false, now });
+    expect(fields.map((f) => [f.main.slice(0, 4), f.selected])).toEqual([[String(store.snapshot.dayunList[1]!.startYear), true], ['2026', false]]);
+    store.stepFlow('liunian', 1);
+    expect(store.snapshot.selection).toMatchObject({ selectedDayunIndex: 1, selectedLiunianYear: Number(store.snapshot.dayunList[1]!.startYear) + 1 });
+    const loading = flowSelectorFields(store.paths, store, { isLoading: true, allLevels: true, now });
+    expect(loading.some((f) => f.canStep || f.canOpen)).toBe(false);
+  });
+
   it('does nothing beyond the first and the last period', async () => {
     const store = await ready();
     store.applyFlowSelectionPath(0);
