@@ -27,6 +27,9 @@ async function pillars(page: Page): Promise<string[]> {
 }
 
 const cellTexts = (page: Page, level: string) => page.getByTestId(`flow-${level}`).getByRole('option').allTextContents();
+/** The stem and branch each block of a flow row shows ("运前" for the pre-luck block). */
+const blockPillars = (page: Page, level: string) => page.getByTestId(`flow-${level}`).getByRole('option')
+  .evaluateAll((els) => els.map((e) => [...e.querySelectorAll('.bazi-block__char, .bazi-block__pre')].map((c) => c.textContent).join('')));
 
 describe('the Bazi chart screen', () => {
   let browser: Browser;
@@ -55,8 +58,8 @@ describe('the Bazi chart screen', () => {
     const expected = expectedChart(false);
     await page.getByTestId('natal-table').waitFor();
     expect(await pillars(page)).toEqual(expected.bazi);
-    const luck = await cellTexts(page, 'daYun');
-    expect(luck.map((t) => t.slice(-2))).toEqual(expected.dayunList.map((d) => d.ganZhi));
+    const luck = await blockPillars(page, 'daYun');
+    expect(luck).toEqual(buildDaYunItems(expected, true).map((d) => (d.isPreYun ? '运前' : d.ganZhi)));
     expect(await page.getByTestId('qiyun').textContent()).toContain(expected.startTimeDetail);
     await expect(page.getByTestId('hexagram').first().textContent()).resolves.toContain('否');
     await screenshot(page, 'bazi-chart');
@@ -76,11 +79,11 @@ describe('the Bazi chart screen', () => {
     const years = await cellTexts(page, 'liuNian');
     expect(years[0]).toContain(String(pillar.startYear));
     await page.getByTestId('flow-liuNian').getByRole('option').first().click();
-    const months = await cellTexts(page, 'liuYue');
-    expect(months.map((t) => t.slice(-2))).toEqual(getLiuYueListByJieQi(pillar.startYear).map((m) => m.ganZhi));
+    const months = await blockPillars(page, 'liuYue');
+    expect(months).toEqual(getLiuYueListByJieQi(pillar.startYear).map((m) => m.ganZhi));
     await page.getByTestId('flow-liuYue').getByRole('option').first().click();
-    const days = await cellTexts(page, 'liuRi');
-    expect(days.map((t) => t.slice(-2))).toEqual(generateLiuRiListByJieQi(pillar.startYear, 0).map((d) => d.ganZhi));
+    const days = await blockPillars(page, 'liuRi');
+    expect(days).toEqual(generateLiuRiListByJieQi(pillar.startYear, 0).map((d) => d.ganZhi));
     await page.getByTestId('flow-liuRi').getByRole('option').first().click();
     expect(await cellTexts(page, 'liuShi')).toHaveLength(12);
     await screenshot(page, 'bazi-flows');
@@ -269,8 +272,11 @@ describe('the Bazi chart screen', () => {
     await page.getByRole('tab', { name: '流运' }).click();
     await page.getByTestId('jump-now').click();
     const selected = (level: string) => page.getByTestId(`flow-${level}`).locator('[aria-selected="true"]').textContent();
+    const selectedPillar = (level: string) => page.getByTestId(`flow-${level}`).locator('[aria-selected="true"]')
+      .evaluate((e) => [...e.querySelectorAll('.bazi-block__char')].map((c) => c.textContent).join(''));
     const nowYear = items[present.daYun].daYun.getLiuNian()[present.liuNian];
-    expect(await selected('daYun')).toContain(items[present.daYun].ganZhi);
+    expect(await selectedPillar('daYun')).toBe(items[present.daYun].ganZhi);
+    expect(await selectedPillar('liuNian')).toBe(nowYear.ganZhi);
     expect(await selected('liuNian')).toContain(String(nowYear.year));
     const nowMonth = getLiuYueListByJieQi(nowYear.year)[present.liuYue];
     expect(await selected('liuYue')).toContain(nowMonth.jieQi);

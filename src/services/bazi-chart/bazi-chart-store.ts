@@ -112,6 +112,8 @@ export interface BaziChartState {
   /** The last calculation failed with this message. */
   calculationError: string | null;
   classics: { content: Record<string, string>; loading: boolean; status: 'idle' | 'ok' | 'login' | 'failed' | 'server' | 'skipped'; book: number };
+  /** Per flow row: all shen sha lines of its sub-table shown (else one); not stored. */
+  flowShenShaExpanded: Record<FlowLevel, boolean>;
 }
 
 function emptyLevel<T>(): FlowLevelState<T> {
@@ -157,6 +159,7 @@ export function initialChartState(): BaziChartState {
     mainTab: 0, baziSectionIndex: 0, ziweiTabActivated: false, vizerozTabActivated: false, hasHostedChartRequest: false,
     vizerozModeKey: null, showBottomBar: true, showHandDrawMask: false, showMingShenTai: false, userInfo: null,
     incompleteArgs: false, calculationError: null, classics: { content: {}, loading: false, status: 'idle', book: 0 },
+    flowShenShaExpanded: { daYun: false, liuNian: false, liuYue: false, liuRi: false, liuShi: false, liuKe: false },
   };
 }
 
@@ -755,6 +758,27 @@ export class BaziChartStore {
     return list;
   }
 
+  /** Shen sha of a flow row's entries, one space-joined text per entry, read against the natal pillars. */
+  flowShenShaTexts(ganZhiList: readonly string[], flowLabel: string): string[] {
+    if (ganZhiList.length === 0) return [];
+    const s = this.state.peek();
+    const gender = BaziPayloadUtils.parseString(s.args.gender) ?? '';
+    if (gender === '') return ganZhiList.map(() => '');
+    const natal = [0, 1, 2, 3].map((i) => s.pillars[i] ?? '');
+    try {
+      const list = getShenShaForAllColumns([...natal, ...ganZhiList], natal, ShenShaSettingsService.cachedEnabledNames, gender,
+        [...PILLAR_LABELS, ...ganZhiList.map(() => flowLabel)]);
+      return list.length > natal.length ? list.slice(natal.length).map((c) => c.shensha ?? '') : ganZhiList.map(() => '');
+    } catch {
+      return ganZhiList.map(() => '');
+    }
+  }
+
+  toggleFlowShenSha(level: FlowLevel): void {
+    const cur = this.state.peek().flowShenShaExpanded;
+    this.patch({ flowShenShaExpanded: { ...cur, [level]: !cur[level] } });
+  }
+
   getCachedKongWang(pillar: string): string {
     if (pillar === '') return '';
     const hit = this.kongWangCache.get(pillar);
@@ -842,9 +866,11 @@ export class BaziChartStore {
     void saveGlobalSetting('bazi_flow_relation_position', position).then(() => saveGlobalSetting('bazi_flow_relation_indicator_visible', position !== 'off'));
   }
 
+  /** The segment mode goes with its rule mode: segmented with independent, full with strict pillar. */
   setFlowRelationSegmentMode(mode: string): void {
-    this.setSettings({ flowRelationSegmentMode: mode });
-    void saveGlobalSetting('bazi_flow_relation_segment_mode', mode);
+    const rule = mode === 'full' ? 'strict_pillar' : 'independent';
+    this.setSettings({ flowRelationSegmentMode: mode, flowRelationRuleMode: rule });
+    void saveGlobalSetting('bazi_flow_relation_segment_mode', mode).then(() => saveGlobalSetting('bazi_flow_relation_rule_mode', rule));
   }
 
   /** The zi-hour rule: written and announced; the settings check then recalculates this chart. */

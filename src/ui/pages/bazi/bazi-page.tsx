@@ -5,7 +5,7 @@ import { Temporal } from 'temporal-polyfill';
 import { DialogService } from '../../../services/app/dialog-service';
 import { ToastHelper } from '../../../services/app/toast-helper';
 import {
-  BaziChartStore, MAIN_TABS, getXiaoYun, type BaziChartState, type FlowLevel,
+  BaziChartStore, MAIN_TABS, type BaziChartState,
 } from '../../../services/bazi-chart';
 import { buildDetailRows, detailCardMetrics, type DetailCell } from '../../../services/bazi-chart/chart-detail';
 import { appNavigator } from '../../../services/navigation/app-navigator';
@@ -25,6 +25,7 @@ import { ClassicsSection, NatalSubRows, PILLAR_LABELS, RelationSection, dateCell
 import { showExplanationDialog } from './explanation-dialog';
 import { HandDrawMask } from './hand-draw-mask';
 import { openQuickSettingsSheet } from './quick-settings-sheet';
+import { TimingTab } from './timing-tab';
 import './bazi-page.css';
 
 const TAB_TITLE_KEYS: Readonly<Record<string, string>> = {
@@ -110,60 +111,6 @@ function NatalTable({ store, s }: { store: BaziChartStore; s: BaziChartState }) 
           <NatalSubRows store={store} s={s} cols={cols} labels={labels} />
         </tbody>
       </table>
-    </div>
-  );
-}
-
-function FlowRow<T extends { ganZhi: string }>({ level, title, items, selected, now, label, onSelect }: {
-  level: FlowLevel; title: string; items: readonly T[]; selected: number; now: number; label: (item: T, i: number) => string; onSelect: (i: number) => void;
-}) {
-  const row = useRef<HTMLDivElement>(null);
-  // The selected entry (or, without one, the present one) is scrolled into view when it changes.
-  const target = selected >= 0 ? selected : now;
-  useEffect(() => {
-    const el = row.current?.children[target] as HTMLElement | undefined;
-    if (!el || !row.current) return;
-    const box = row.current;
-    box.scrollLeft = Math.max(0, el.offsetLeft - box.offsetLeft - (box.clientWidth - el.offsetWidth) / 2);
-  }, [target, items]);
-  if (items.length === 0) return null;
-  return (
-    <section className="bazi-flow" aria-label={title}>
-      <h3 className="bazi-flow__title">{title}</h3>
-      <div ref={row} className="bazi-flow__row" role="listbox" aria-label={title} data-testid={`flow-${level}`}>
-        {items.map((item, i) => (
-          <button key={i} type="button" role="option" aria-selected={i === selected}
-            className={'bazi-flow__cell' + (i === selected ? ' is-selected' : '') + (i === now ? ' is-now' : '')} onClick={() => onSelect(i)}>
-            <span className="bazi-flow__label">{label(item, i)}</span>
-            <GanZhi pillar={item.ganZhi} size="sm" />
-          </button>
-        ))}
-      </div>
-    </section>
-  );
-}
-
-function TimingSection({ store, s }: { store: BaziChartStore; s: BaziChartState }) {
-  const f = s.flows;
-  const birthYear = s.result?.birthDateTime.year ?? 0;
-  const hour = s.pillars[3] ?? '';
-  return (
-    <div className="bazi-timing">
-      <p className="bazi-qiyun" data-testid="qiyun">{s.qiYunDetail}{s.jiaoYunDetail ? ' · ' + s.jiaoYunDetail : ''}</p>
-      <FlowRow level="daYun" title={tr('bazi_flow_dayun')} items={f.daYun.items} selected={f.daYun.selected} now={f.daYun.now}
-        label={(d) => (d.isPreYun ? tr('bazi_pre_yun_label') : tr('bazi_age_year_label', { age: d.startAge, year: d.startYear }))} onSelect={(i) => store.tapFlowEntry('daYun', i)} />
-      <FlowRow level="liuNian" title={tr('bazi_flow_liunian')} items={f.liuNian.items} selected={f.liuNian.selected} now={f.liuNian.now}
-        label={(y) => `${y.year} · ${getXiaoYun(birthYear, y.year, hour)}`} onSelect={(i) => store.tapFlowEntry('liuNian', i)} />
-      <FlowRow level="liuYue" title={tr('bazi_flow_liuyue')} items={f.liuYue.items} selected={f.liuYue.selected} now={f.liuYue.now}
-        label={(m) => `${m.jieQi} ${m.date}`} onSelect={(i) => store.tapFlowEntry('liuYue', i)} />
-      <FlowRow level="liuRi" title={tr('bazi_flow_liuri')} items={f.liuRi.items} selected={f.liuRi.selected} now={f.liuRi.now}
-        label={(d) => d.date} onSelect={(i) => store.tapFlowEntry('liuRi', i)} />
-      <FlowRow level="liuShi" title={tr('bazi_flow_liushi')} items={f.liuShi.items} selected={f.liuShi.selected} now={f.liuShi.now}
-        label={(h) => h.label} onSelect={(i) => store.tapFlowEntry('liuShi', i)} />
-      {store.isAdminUser() && (
-        <FlowRow level="liuKe" title={tr('bazi_flow_liuke')} items={f.liuKe.items} selected={f.liuKe.selected} now={f.liuKe.now}
-          label={(k) => k.label} onSelect={(i) => store.tapFlowEntry('liuKe', i)} />
-      )}
     </div>
   );
 }
@@ -395,7 +342,7 @@ function BaziTab({ store, s }: { store: BaziChartStore; s: BaziChartState }) {
               onClick={() => store.switchToBaziSectionTab(i, false)}>{k.startsWith('calc_') ? termKey(k) : tr(k)}</button>
           ))}
         </div>
-        {s.baziSectionIndex === 0 && <TimingSection store={store} s={s} />}
+        {s.baziSectionIndex === 0 && <TimingTab store={store} s={s} />}
         {s.baziSectionIndex === 1 && <RelationSection cols={displayColumns(store, s)} />}
         {s.baziSectionIndex === 2 && <ClassicsSection store={store} s={s} />}
       </div>
