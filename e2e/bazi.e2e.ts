@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { Temporal } from 'temporal-polyfill';
-import { BaziCalculator, getShenShaForAllColumns, getZhiRelationDetail } from '../src/core/bazi';
+import { BaziCalculator, getGanRelationDetail, getShenShaForAllColumns, getZhiRelationDetail } from '../src/core/bazi';
+import { hiddenStemsOf } from '../src/core/ganzhi';
 import { dayAlmanacOf, nextJie, previousJie } from '../src/core/calendar';
 import { getNaYinByGanZhi } from '../src/core/ganzhi/nayin';
 import { buildJieQiSummary, buildMangHuanYunText, buildXiuText, formatDetailDateTime } from '../src/services/bazi-chart/chart-detail';
@@ -222,6 +223,8 @@ describe('the Bazi chart screen', () => {
       // The calculator names 偏印 "枭神"; the table uses the ten-god names of the chart views.
       expect(await tenGods.nth(i).textContent()).toBe(i === 2 ? '元男' : chart.shiShen[i].replace('枭神', '偏印'));
       expect(await cell('row-nayin', i)).toBe(getNaYinByGanZhi(chart.bazi[i]));
+      expect((await page.getByTestId('natal-table').locator('tr.bazi-natal__canggan td').nth(i).locator('button').allTextContents()).map((t) => t.trim()[0]))
+        .toEqual([...hiddenStemsOf(chart.bazi[i][1])]);
     }
     const items = buildDaYunItems(chart, true);
     const now = Temporal.Now.plainDateTimeISO();
@@ -258,7 +261,13 @@ describe('the Bazi chart screen', () => {
     const entries = shown.map((p, i) => ({ zhi: p[1], label: shownLabels[i] }));
     const expectedTypes = shown.flatMap((p, i) => getZhiRelationDetail(p[1], shownLabels[i], entries).map((e) => e.type));
     const listed = await page.getByTestId('branch-relations').locator('li').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
-    for (const type of new Set(expectedTypes)) expect(listed.some((t) => t.endsWith(type))).toBe(true);
+    // Frames are named with their element (三合水局), pairs by their kind.
+    for (const type of new Set(expectedTypes)) expect(listed.some((t) => (type.startsWith('三') ? t.includes(type) : t.endsWith(type)))).toBe(true);
+    // The stem relations above the table: every kind the core finds among the shown stems.
+    const stems = shown.map((p, i) => ({ gan: p[0], label: shownLabels[i] }));
+    const stemTypes = new Set(shown.flatMap((p, i) => getGanRelationDetail(p[0], shownLabels[i], stems).map((e) => e.type)));
+    const stemRows = await page.getByTestId('stem-relations').locator('li').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+    expect(new Set(stemRows.map((t) => t.slice(-1)))).toEqual(stemTypes);
     await screenshot(page, `bazi-${name}-relations`);
 
     // The classics of the four pillars.
@@ -283,6 +292,17 @@ describe('the Bazi chart screen', () => {
     expect(await selected('liuRi')).toContain(generateLiuRiListByJieQi(nowYear.year, nowMonth.index)[present.liuRi].date);
     expect(await page.getByTestId('flow-liuShi').getByRole('option').nth(present.liuShi).getAttribute('aria-selected')).toBe('true');
     await screenshot(page, `bazi-${name}-now`);
+
+    // The other chart kinds of the same person, hosted as tabs; Heluo waits for its page.
+    for (const [tab, kind, inner] of [['紫微', 'ziwei', 'ziwei-decade-row'], ['奇门', 'qimen', 'nine-palace-grid'], ['梅花', 'meihua', 'meihua-params']]) {
+      await page.getByRole('tab', { name: tab, exact: true }).click();
+      await page.getByTestId(`hosted-${kind}`).getByTestId(inner).first().waitFor();
+      await screenshot(page, `bazi-${name}-hosted-${kind}`);
+    }
+    await page.getByRole('tab', { name: '河洛理数', exact: true }).click();
+    await page.getByTestId('hosted-heluo').waitFor();
+    await page.getByRole('tab', { name: '八字', exact: true }).click();
+    await page.getByTestId('natal-table').waitFor();
     await context.close();
   });
 });

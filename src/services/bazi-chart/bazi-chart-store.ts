@@ -178,6 +178,8 @@ const DEFAULT_TEXTS: ChartStoreTexts = {
   calculationFailed: () => 'calculation_failed_check_data',
 };
 
+const OWN_RECORD_PAGES = new Set(['library', 'home', 'edit']);
+
 /** The 人元司令 school every chart screen reads; start-up and the school picker set it. */
 let currentRenYuanSiLingAlgorithm = '星平会海';
 
@@ -994,11 +996,82 @@ export class BaziChartStore {
     return buildBaziShareLink(this.state.peek().args, this.texts.anonymous());
   }
 
+  /**
+   * The chart is the user's own record on this device (opened from the library, home or an edit):
+   * only then do hosted pages get its id, so they never save over or under someone else's record.
+   */
+  isOwnLocalRecord(): boolean {
+    const a = this.state.peek().args;
+    const parent = typeof a.parentPage === 'string' ? a.parentPage : '';
+    return this.hasRecordId() && (parent === '' || OWN_RECORD_PAGES.has(parent)) && a.fromDiscussion !== true && a.fromShare !== true;
+  }
+
+  private withOwnId(args: ChartArgs): ChartArgs {
+    if (this.isOwnLocalRecord()) return args;
+    const out = { ...args };
+    delete out.id;
+    return out;
+  }
+
   /** Arguments of the hosted charts built from this chart (null without birth time or sex). */
   buildZiweiInitialArgs(): ChartArgs | null {
     const s = this.state.peek();
     const parent = typeof s.args.parentPage === 'string' ? s.args.parentPage : null;
-    return BaziPayloadUtils.buildZiweiArgs(s.args, true, false, parent);
+    const base = BaziPayloadUtils.buildZiweiArgs(s.args, true, false, parent);
+    if (!base) return null;
+    const region = BaziPayloadUtils.parseString(base.region) ?? BaziPayloadUtils.parseString(base.birthRegion) ?? s.regionName;
+    return this.withOwnId({
+      ...base, ...(region ? { region, birthRegion: region } : {}),
+      latitude: base.latitude ?? s.birthLatitude, longitude: base.longitude ?? s.birthLongitude, isEmbedded: true,
+    });
+  }
+
+  /** Identity of a hosted Ziwei or seven-luminaries page: another person or place starts it afresh. */
+  hostedArgsKey(withLunar: boolean): string {
+    const s = this.state.peek();
+    const a = s.args;
+    const text = (v: unknown) => (v === undefined || v === null ? '' : v instanceof Temporal.PlainDateTime ? v.toString({ smallestUnit: 'millisecond' }) : String(v));
+    return [
+      this.isOwnLocalRecord() ? text(a.id) : '', text(a.birthDateTime), text(a.gender),
+      text(a.birthRegion ?? a.region ?? s.regionName), ...(withLunar ? [text(a.isLunar)] : []), text(a.timezoneId),
+      text(s.birthLatitude ?? a.latitude), text(s.birthLongitude ?? a.longitude),
+    ].join('|');
+  }
+
+  /** The moment the chart was cast for: the result's adjusted birth moment, else the argument's. */
+  chartMoment(): Temporal.PlainDateTime | null {
+    const s = this.state.peek();
+    return s.result?.adjustedDateTime ?? tryParseWallClock(s.args.birthDateTime);
+  }
+
+  private yinpan: { key: string; result: Record<string, unknown> | null } | null = null;
+
+  /** The zi-hour rule of the hosted Qimen chart: the result's, else the one loaded at start. */
+  yinpanEarlyLateZiOn(): boolean {
+    const s = this.state.peek();
+    return s.result?.earlyLateZiOn ?? s.loaded.earlyLateZiOn;
+  }
+
+  /**
+   * The Yinpan Qimen chart of the chart moment, computed once per moment and zi-hour rule. A failed
+   * computation is remembered for that key too, so rebuilds do not retry it over and over.
+   */
+  async getYinpanQimenResult(): Promise<Record<string, unknown> | null> {
+    const t = this.chartMoment();
+    if (!t) return null;
+    const z = this.yinpanEarlyLateZiOn();
+    const key = `${t.toString()}|${z}`;
+    if (this.yinpan?.key === key) return this.yinpan.result;
+    let result: Record<string, unknown> | null = null;
+    try {
+      // The Qimen engine loads with its tab, not with the chart screen.
+      const { YinpanPerfectCalculator } = await import('../../core/qimen/qimen-calculator');
+      result = YinpanPerfectCalculator.pan(t.year, t.month, t.day, t.hour, t.minute, z) as Record<string, unknown>;
+    } catch (error) {
+      logger.error('❌ [合化-奇门] 排盘失败: ' + String(error));
+    }
+    this.yinpan = { key, result };
+    return result;
   }
 
   buildVizerozInitialArgs(): ChartArgs | null {
@@ -1007,12 +1080,12 @@ export class BaziChartStore {
     if (!base) return null;
     const region = BaziPayloadUtils.parseString(base.region) ?? BaziPayloadUtils.parseString(base.birthRegion) ?? s.regionName;
     const mode = this.currentVizerozModeKey();
-    return {
+    return this.withOwnId({
       ...base, ...(region ? { region, birthRegion: region } : {}),
       latitude: base.latitude ?? s.birthLatitude, longitude: base.longitude ?? s.birthLongitude,
       timezoneId: base.timezoneId ?? s.args.timezoneId, chartMode: mode, mode, houseMode: s.settings.vizerozHouseMode,
       showFixstar: s.settings.vizerozShowFixstar, isEmbedded: true,
-    };
+    }) as ChartArgs;
   }
 
   /** The natal profile was edited: its birth data replace the chart's (the id stays) and the chart is cast again. */

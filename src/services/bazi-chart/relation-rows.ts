@@ -93,11 +93,6 @@ export function mergePairRelations(
     .map(([r]) => r);
 }
 
-/** Only columns with a two-character pillar take part in the diagrams. */
-export function relationColumns<T extends RelationColumn>(cols: readonly T[]): T[] {
-  return cols.filter((c) => [...c.pillar].length === 2);
-}
-
 const PAIR_SWITCH: Readonly<Record<string, keyof RelationSwitches>> = {
   合: 'zhi_he', 暗合: 'zhi_anhe', 冲: 'zhi_chong', 刑: 'zhi_xing', 害: 'zhi_hai', 破: 'zhi_po', 绝: 'zhi_jue',
 };

@@ -1,6 +1,6 @@
 // The Bazi chart screen ("/bazi"): the natal pillars, the luck and flow rows, the hosted chart
 // tabs, the server's analyses and hexagrams, the menus and the hand-drawing layer.
-import { lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Temporal } from 'temporal-polyfill';
 import { DialogService } from '../../../services/app/dialog-service';
 import { ToastHelper } from '../../../services/app/toast-helper';
@@ -26,11 +26,10 @@ import { showExplanationDialog } from './explanation-dialog';
 import { HandDrawMask } from './hand-draw-mask';
 import { openQuickSettingsSheet } from './quick-settings-sheet';
 import { TimingTab } from './timing-tab';
+import { HostedChartTab, TAB_TITLE_KEYS } from './hosted-tabs';
+import { StemRelationDiagram, tableMinWidth } from './relation-diagrams';
 import './bazi-page.css';
 
-const TAB_TITLE_KEYS: Readonly<Record<string, string>> = {
-  bazi: 'bazi', ziwei: 'calc_ziwei', vizeroz: 'vizeroz_page_title', qimen: 'calc_qimen', meihua: 'calc_meihua', heluo: 'calc_heluo',
-};
 const SECTION_KEYS = ['bazi_liuyun', 'calc_hehua', 'bazi_classics'];
 
 /** The route's arguments: the pushed map, else the link's query (a shared link opened in a browser). */
@@ -61,8 +60,9 @@ function NatalTable({ store, s }: { store: BaziChartStore; s: BaziChartState }) 
   const a = useSignalValue(store.analyses.state);
   const labels = subRowLabels(s);
   return (
-    <div className="bazi-natal-wrap">
-      <table className="bazi-natal" data-testid="natal-table" style={{ minWidth: 40 + cols.length * 46 }}>
+    <div className="bazi-natal-wrap" data-natal-scroll>
+      {s.baziSectionIndex === 1 && <StemRelationDiagram cols={cols} revision={s.settings} />}
+      <table className="bazi-natal" data-testid="natal-table" style={{ minWidth: tableMinWidth(cols.length) }}>
         <thead>
           <tr><th scope="col" className="bazi-natal__label" />{cols.map((c) => <th key={c.key} scope="col">{c.title}</th>)}</tr>
         </thead>
@@ -91,7 +91,7 @@ function NatalTable({ store, s }: { store: BaziChartStore; s: BaziChartState }) 
               );
             })}
           </tr>
-          <tr className="bazi-natal__small">
+          <tr className="bazi-natal__small bazi-natal__canggan">
             <th scope="row" className="bazi-natal__label">{tr('bazi_label_canggan')}</th>
             {cols.map((c) => {
               const hidden = store.hiddenStemsOf([...c.pillar][1] ?? '');
@@ -184,29 +184,6 @@ function AnalysisStrip({ store, s }: { store: BaziChartStore; s: BaziChartState 
       </div>
       {failed && <p className="bazi-notice" role="status" data-testid="analysis-failed">{tr('bazi_analysis_unavailable')}</p>}
     </section>
-  );
-}
-
-const VizerozResultView = lazy(() => import('../vizeroz').then((m) => ({ default: m.VizerozResultView })));
-
-/** The seven-luminaries tab: the chart of this person, keyed by its arguments so another person starts afresh. */
-function HostedVizeroz({ store, s }: { store: BaziChartStore; s: BaziChartState }) {
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const args = useMemo(() => store.buildVizerozInitialArgs(), [store, s.args, s.settings]);
-  if (!args) return <HostedPlaceholder kind="vizeroz" />;
-  return (
-    <Suspense fallback={<LoadingWidget size={36} />}>
-      <VizerozResultView key={JSON.stringify(args)} initialArgs={args} embedded />
-    </Suspense>
-  );
-}
-
-function HostedPlaceholder({ kind }: { kind: string }) {
-  return (
-    <div className="kv-center bazi-hosted" data-testid={`hosted-${kind}`}>
-      <p>{termKey(TAB_TITLE_KEYS[kind])}</p>
-      <p>{tr('feature_in_development')}</p>
-    </div>
   );
 }
 
@@ -328,7 +305,7 @@ function MenuButtons({ store, direction }: { store: BaziChartStore; direction: '
 
 function BaziTab({ store, s }: { store: BaziChartStore; s: BaziChartState }) {
   return (
-    <div className="bazi-tab">
+    <div className={'bazi-tab' + (s.baziSectionIndex === 1 ? ' is-single' : '')}>
       <div className="bazi-tab__natal">
         <InfoHeader s={s} />
         <NatalTable store={store} s={s} />
@@ -343,7 +320,7 @@ function BaziTab({ store, s }: { store: BaziChartStore; s: BaziChartState }) {
           ))}
         </div>
         {s.baziSectionIndex === 0 && <TimingTab store={store} s={s} />}
-        {s.baziSectionIndex === 1 && <RelationSection cols={displayColumns(store, s)} />}
+        {s.baziSectionIndex === 1 && <RelationSection cols={displayColumns(store, s)} revision={s.settings} />}
         {s.baziSectionIndex === 2 && <ClassicsSection store={store} s={s} />}
       </div>
     </div>
@@ -371,7 +348,7 @@ function ChartBody() {
         ))}
       </div>
       <main className="bazi-body">
-        {kind === 'bazi' ? <BaziTab store={store} s={s} /> : kind === 'vizeroz' ? <HostedVizeroz store={store} s={s} /> : <HostedPlaceholder kind={kind} />}
+        {kind === 'bazi' ? <BaziTab store={store} s={s} /> : <HostedChartTab kind={kind} store={store} s={s} />}
       </main>
       {s.showBottomBar && <nav className="bazi-bottom-bar" aria-label={tr('calc_more')}><MenuButtons store={store} direction="top" /></nav>}
     </HandDrawMask>
