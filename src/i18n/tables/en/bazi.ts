@@ -235,4 +235,5 @@ export const enBazi = {
   shensha_settings_desc_short: "Configure ShenSha display options",
   shensha_settings_title: "ShenSha Settings",
   ziwei_settings_desc: "Algorithms, brightness tables, sihua tables",
+  bazi_qiyun_time: "Start of Luck",
 } satisfies AreaTexts<BaziKey>;

@@ -27,10 +27,11 @@ import { HandDrawMask } from './hand-draw-mask';
 import { openQuickSettingsSheet } from './quick-settings-sheet';
 import { TimingTab } from './timing-tab';
 import { HostedChartTab, TAB_TITLE_KEYS } from './hosted-tabs';
+import { BottomBar, SECTION_KEYS, TabActions, appBarShowsActions, bottomBarShown, sectionTitle } from './bottom-bar';
+import { useScreenSize } from './use-screen-size';
 import { StemRelationDiagram, tableMinWidth } from './relation-diagrams';
 import './bazi-page.css';
 
-const SECTION_KEYS = ['bazi_liuyun', 'calc_hehua', 'bazi_classics'];
 
 /** The route's arguments: the pushed map, else the link's query (a shared link opened in a browser). */
 export function routeArgsOf(entry: ScreenProps['entry']): unknown {
@@ -288,20 +289,10 @@ function openShuShuMenu(store: BaziChartStore, anchor: HTMLElement, direction: '
   void showAnchoredPopoverMenu({ anchor, items, width: 220, direction });
 }
 
-function openSectionMenu(store: BaziChartStore, anchor: HTMLElement) {
-  const items = SECTION_KEYS.map((k, i) => ({ label: k.startsWith('calc_') ? termKey(k) : tr(k), onTap: () => store.switchToBaziSectionTab(i) }));
-  void showAnchoredPopoverMenu({ anchor, items, width: 220, direction: 'top' });
-}
-
-function MenuButtons({ store, direction }: { store: BaziChartStore; direction: 'top' | 'bottom' }) {
-  return (
-    <>
-      <button type="button" className="bazi-bar-button" onClick={(e) => openShuShuMenu(store, e.currentTarget, direction)}>{termKey('calc_shushu')}</button>
-      {direction === 'top' && <button type="button" className="bazi-bar-button" onClick={(e) => openSectionMenu(store, e.currentTarget)}>{termKey('calc_hehua')}/{tr('bazi_classics')}</button>}
-      <button type="button" className="bazi-bar-button" onClick={(e) => openMoreMenu(store, e.currentTarget, direction)}>{tr('calc_more')}</button>
-    </>
-  );
-}
+const MENUS_OF = (store: BaziChartStore) => ({
+  openShuShu: (anchor: HTMLElement, direction: 'top' | 'bottom') => openShuShuMenu(store, anchor, direction),
+  openMore: (anchor: HTMLElement, direction: 'top' | 'bottom') => openMoreMenu(store, anchor, direction),
+});
 
 function BaziTab({ store, s }: { store: BaziChartStore; s: BaziChartState }) {
   return (
@@ -316,7 +307,7 @@ function BaziTab({ store, s }: { store: BaziChartStore; s: BaziChartState }) {
         <div className="bazi-sections" role="tablist">
           {SECTION_KEYS.map((k, i) => (
             <button key={k} type="button" role="tab" aria-selected={s.baziSectionIndex === i} className={'bazi-section-tab' + (s.baziSectionIndex === i ? ' is-selected' : '')}
-              onClick={() => store.switchToBaziSectionTab(i, false)}>{k.startsWith('calc_') ? termKey(k) : tr(k)}</button>
+              onClick={() => store.switchToBaziSectionTab(i, false)}>{sectionTitle(k)}</button>
           ))}
         </div>
         {s.baziSectionIndex === 0 && <TimingTab store={store} s={s} />}
@@ -329,6 +320,7 @@ function BaziTab({ store, s }: { store: BaziChartStore; s: BaziChartState }) {
 
 function ChartBody() {
   const [store, s] = useBaziChart();
+  const { height } = useScreenSize();
   if (!s.pageInitialized) return <main className="kv-center"><LoadingWidget size={36} /></main>;
   if (!s.result) {
     return (
@@ -350,7 +342,7 @@ function ChartBody() {
       <main className="bazi-body">
         {kind === 'bazi' ? <BaziTab store={store} s={s} /> : <HostedChartTab kind={kind} store={store} s={s} />}
       </main>
-      {s.showBottomBar && <nav className="bazi-bottom-bar" aria-label={tr('calc_more')}><MenuButtons store={store} direction="top" /></nav>}
+      {bottomBarShown(s) && <BottomBar store={store} s={s} menus={MENUS_OF(store)} screenHeight={height} />}
     </HandDrawMask>
   );
 }
@@ -411,7 +403,7 @@ function BaziScreen({ store }: { store: BaziChartStore }) {
   useFailureDialog(store);
   return (
     <BaziChartContext.Provider value={store}>
-      <SimpleAppBar title={tr('bazi')} actions={!s.showBottomBar ? [<MenuButtons key="menus" store={store} direction="bottom" />] : undefined} />
+      <SimpleAppBar title={tr('app_name')} actions={s.pageInitialized && appBarShowsActions(s) ? [<TabActions key="menus" store={store} s={s} menus={MENUS_OF(store)} direction="bottom" />] : undefined} />
       <ChartBody />
     </BaziChartContext.Provider>
   );

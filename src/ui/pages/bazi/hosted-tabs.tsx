@@ -12,7 +12,7 @@ const ZiWeiResultPage = lazy(() => import('../ziwei/ziwei-result-page').then((m)
 const VizerozResultView = lazy(() => import('../vizeroz').then((m) => ({ default: m.VizerozResultView })));
 const YinpanResultPage = lazy(() => import('../qimen/yinpan-result-page').then((m) => ({ default: m.YinpanResultPage })));
 // The Meihua casting loads with the tab too: the page and the helper that casts the time hexagram.
-const HostedMeihuaPage = lazy(() => Promise.all([import('../meihua/meihua-result-page'), import('../../../services/meihua/meihua-sheet-param-helper')])
+const HostedMeihuaPage = lazy(() => Promise.all([import('../meihua/meihua-result-page'), import('../../../services/meihua')])
   .then(([page, helper]) => ({
     default: function MeihuaOfMoment({ request }: { request: Record<string, unknown> }) {
       const data = useMemo(() => helper.MeihuaSheetParamHelper.buildDivinationData(request), [request]);
