@@ -279,8 +279,14 @@ describe('the Bazi chart screen', () => {
     await expect.poll(() => page.getByTestId('classics').textContent()).toContain(`${natal[2]}日生人`);
     await screenshot(page, `bazi-${name}-classics`);
 
-    // Jump to the present: the luck pillar, year, month, day and double hour of now are selected.
+    // Closing the month column takes the day column with it; the year column stays.
     await page.getByRole('tab', { name: '流运' }).click();
+    await page.getByTestId('close-liuYue').click();
+    expect(await page.getByTestId('flow-column-liuYue').count()).toBe(0);
+    expect(await page.getByTestId('flow-column-liuRi').count()).toBe(0);
+    expect(await page.getByTestId('flow-column-liuNian').textContent()).toBe(year.ganZhi);
+
+    // Jump to the present: the luck pillar, year, month, day and double hour of now are selected.
     await page.getByTestId('jump-now').click();
     const selected = (level: string) => page.getByTestId(`flow-${level}`).locator('[aria-selected="true"]').textContent();
     const selectedPillar = (level: string) => page.getByTestId(`flow-${level}`).locator('[aria-selected="true"]')

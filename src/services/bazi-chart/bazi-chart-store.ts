@@ -568,6 +568,23 @@ export class BaziChartStore {
     this.updateLiuColumns();
   }
 
+  /**
+   * The close button of a flow column: that column and the deeper ones go; a luck column clears the
+   * whole selection, a flow column keeps its level's pick and row but not its column.
+   */
+  closeFlowColumn(level: FlowLevel): void {
+    if (level === 'daYun') {
+      this.clearFlowSelectionFrom('daYun');
+      return;
+    }
+    const f = this.state.peek().flows;
+    const at = FLOW_LEVELS.indexOf(level);
+    const p: Partial<FlowState> = { [level]: { ...f[level], applied: false } } as Partial<FlowState>;
+    for (const l of FLOW_LEVELS.slice(at + 1)) (p as Record<string, unknown>)[l] = emptyLevel();
+    this.setLevels(p);
+    this.updateLiuColumns();
+  }
+
   /** The tap handler of a flow cell. */
   tapFlowEntry(level: FlowLevel, index: number): void {
     if (this.state.peek().flows[level].selected === index && this.state.peek().flows[level].applied) {

@@ -5,7 +5,7 @@ import { Temporal } from 'temporal-polyfill';
 import { DialogService } from '../../../services/app/dialog-service';
 import { ToastHelper } from '../../../services/app/toast-helper';
 import {
-  BaziChartStore, MAIN_TABS, type BaziChartState,
+  BaziChartStore, FLOW_LEVELS, MAIN_TABS, type BaziChartState, type FlowLevel,
 } from '../../../services/bazi-chart';
 import { buildDetailRows, detailCardMetrics, type DetailCell } from '../../../services/bazi-chart/chart-detail';
 import { appNavigator } from '../../../services/navigation/app-navigator';
@@ -60,6 +60,8 @@ function NatalTable({ store, s }: { store: BaziChartStore; s: BaziChartState }) 
   const reference = store.getCurrentTaiJiGan();
   const a = useSignalValue(store.analyses.state);
   const labels = subRowLabels(s);
+  // The 合化 section shows titles, stems, branches and the close buttons only.
+  const combined = s.baziSectionIndex === 1;
   return (
     <div className="bazi-natal-wrap" data-natal-scroll>
       {s.baziSectionIndex === 1 && <StemRelationDiagram cols={cols} revision={s.settings} />}
@@ -68,13 +70,13 @@ function NatalTable({ store, s }: { store: BaziChartStore; s: BaziChartState }) 
           <tr><th scope="col" className="bazi-natal__label" />{cols.map((c) => <th key={c.key} scope="col">{c.title}</th>)}</tr>
         </thead>
         <tbody>
-          {s.settings.dateRowVisible && s.baziSectionIndex !== 1 && (
-            <tr className="bazi-natal__date" data-testid="row-date">
+          {s.settings.dateRowVisible && !combined && (
+            <tr className={'bazi-natal__date' + (s.settings.dateRowLineMode === 'double' ? ' is-double' : '')} data-testid="row-date">
               <th scope="row" className="bazi-natal__label">日期</th>
               {cols.map((c) => <td key={c.key}>{calcI18n(dateCellText(c.date))}</td>)}
             </tr>
           )}
-          <tr className="bazi-natal__shishen"><th scope="row" className="bazi-natal__label">{tr('bazi_label_shishen')}</th>{cols.map((c) => <td key={c.key}>{calcI18n(c.shiShen)}</td>)}</tr>
+          {!combined && <tr className="bazi-natal__shishen"><th scope="row" className="bazi-natal__label">{tr('bazi_label_shishen')}</th>{cols.map((c) => <td key={c.key}>{calcI18n(c.shiShen)}</td>)}</tr>}
           <tr>
             <th scope="row" className="bazi-natal__label">{tr('bazi_label_gan')}<br />{tr('bazi_label_zhi')}</th>
             {cols.map((c) => {
@@ -92,7 +94,7 @@ function NatalTable({ store, s }: { store: BaziChartStore; s: BaziChartState }) 
               );
             })}
           </tr>
-          <tr className="bazi-natal__small bazi-natal__canggan">
+          {!combined && <tr className="bazi-natal__small bazi-natal__canggan">
             <th scope="row" className="bazi-natal__label">{tr('bazi_label_canggan')}</th>
             {cols.map((c) => {
               const hidden = store.hiddenStemsOf([...c.pillar][1] ?? '');
@@ -108,8 +110,18 @@ function NatalTable({ store, s }: { store: BaziChartStore; s: BaziChartState }) 
                 </td>
               );
             })}
+          </tr>}
+          <tr className="bazi-natal__close" data-testid="row-close">
+            <th scope="row" className="bazi-natal__label" />
+            {cols.map((c) => (
+              <td key={c.key}>
+                {c.index < 0 && (FLOW_LEVELS as readonly string[]).includes(c.key) && (
+                  <button type="button" className="bazi-close" aria-label={tr('calc_close') + ' ' + c.title} data-testid={`close-${c.key}`} onClick={() => store.closeFlowColumn(c.key as FlowLevel)}>×</button>
+                )}
+              </td>
+            ))}
           </tr>
-          <NatalSubRows store={store} s={s} cols={cols} labels={labels} />
+          {!combined && <NatalSubRows store={store} s={s} cols={cols} labels={labels} />}
         </tbody>
       </table>
     </div>

@@ -121,7 +121,8 @@ function FlowListSection({ level, store, s, entries, selected, now, m, onTap, sh
     const box = strip.current;
     const el = box?.querySelector<HTMLElement>(`[data-index="${target}"]`);
     if (!box || !el) return;
-    box.scrollLeft = Math.max(0, el.offsetLeft - (box.clientWidth - el.offsetWidth) / 2);
+    const left = el.getBoundingClientRect().left - box.getBoundingClientRect().left + box.scrollLeft;
+    box.scrollLeft = Math.max(0, left - (box.clientWidth - el.offsetWidth) / 2);
   }, [target, entries.length]);
   const [topKey, bottomKey, flowLabel] = ROW_TITLES[level];
   const expanded = s.settings.subtableExpanded[level];
