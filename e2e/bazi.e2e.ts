@@ -6,7 +6,9 @@ import { hiddenStemsOf } from '../src/core/ganzhi';
 import { dayAlmanacOf, nextJie, previousJie } from '../src/core/calendar';
 import { getNaYinByGanZhi } from '../src/core/ganzhi/nayin';
 import { buildJieQiSummary, buildMangHuanYunText, buildXiuText, formatDetailDateTime } from '../src/services/bazi-chart/chart-detail';
-import { buildDaYunItems, generateLiuRiListByJieQi, getLiuYueListByJieQi, presentIndexes } from '../src/services/bazi-chart/flow-lists';
+import { buildDaYunItems, generateLiuRiListByJieQi, getLiuYueListByJieQi, getXiaoYun, presentIndexes } from '../src/services/bazi-chart/flow-lists';
+import { checkFlowGanZhiPillarRelations, relationMark } from '../src/services/bazi-chart/relation-rows';
+import { getChangSheng, getKongWang } from '../src/services/bazi-chart/ten-gods';
 import { serveBaziChart, type BaziChartServer } from '../test/fake-backend/bazi-chart-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { baseUrl, forwardApi, launchBrowser, newPhonePage, screenshot } from './browser';
@@ -253,6 +255,27 @@ describe('the Bazi chart screen', () => {
       expect(await page.getByTestId(`flow-column-${level}`).textContent()).toBe(pillar);
     }
     await screenshot(page, `bazi-${name}-flow-columns`);
+
+    // The flow-year sub-table from the quick settings: small luck, voids, stages, nayin under each year.
+    await page.getByRole('button', { name: '更多', exact: true }).click();
+    await page.getByRole('menuitem', { name: '快捷设置' }).click();
+    await page.getByTestId('quick-settings').getByText('柱下信息展开设置').click();
+    await page.getByRole('switch', { name: /流年详情展开/ }).click();
+    await page.keyboard.press('Escape');
+    const sub = page.getByTestId('subtable-liuNian').locator('.bazi-sub__col');
+    await sub.first().waitFor();
+    const years = items[2].daYun.getLiuNian();
+    expect(await sub.count()).toBe(years.length);
+    const lines = await sub.nth(1).locator('.bazi-sub__line').allTextContents();
+    expect(lines.slice(0, 5)).toEqual([getXiaoYun(chart.birthDateTime.year, years[1].year, natal[3]), getKongWang(years[1].ganZhi),
+      getChangSheng(natal[2][0], years[1].ganZhi[1]), getChangSheng(years[1].ganZhi[0], years[1].ganZhi[1]), getNaYinByGanZhi(years[1].ganZhi)]);
+    // The picked year's relation marks with the natal pillars: stems on top, branches below.
+    const marks = checkFlowGanZhiPillarRelations(natal, year.ganZhi[0], year.ganZhi[1], 'ymdh');
+    const settings = { visible: true, position: 'split', segmentMode: 'segmented', ruleMode: 'independent' };
+    const picked = page.getByTestId('flow-liuNian').locator('[aria-selected="true"]');
+    expect(await picked.getByTestId('mark-top').getAttribute('data-tones')).toBe(relationMark(marks, settings, true).tones.join(','));
+    expect(await picked.getByTestId('mark-bottom').getAttribute('data-tones')).toBe(relationMark(marks, settings, false).tones.join(','));
+    await screenshot(page, `bazi-${name}-flow-subtable`);
 
     // The branch relations of the shown columns are the core's.
     await page.getByRole('tab', { name: '合化' }).click();
