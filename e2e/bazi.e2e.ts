@@ -166,7 +166,11 @@ describe('the Bazi chart screen', () => {
     await page.getByTestId('expand-actions').click();
     await page.getByTestId('toggle-warning').click();
     await expect.poll(() => page.getByTestId('wuxing-warning').textContent()).toContain('年干受克');
-    await expect.poll(() => page.getByTestId('wealth').textContent()).toContain('中上');
+    // With the quick actions folded the header row shows the wealth line; unfolded, the estimate.
+    await page.getByRole('button', { name: '›', exact: true }).click();
+    await page.getByTestId('wealth-toggle').click();
+    await expect.poll(() => page.getByTestId('wealth').textContent()).toContain('预估财富：中上');
+    expect(await page.getByTestId('si-ling').count()).toBe(0);
     await screenshot(page, 'bazi-analyses');
 
     // The share link: anonymous, and it opens the same chart in a fresh page.

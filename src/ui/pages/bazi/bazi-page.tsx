@@ -24,7 +24,7 @@ import { calcI18n, tr, termKey } from './bazi-texts';
 import { ClassicsSection, NatalSubRows, PILLAR_LABELS, RelationSection, dateCellText, displayColumns, subRowLabels } from './bazi-views';
 import { showExplanationDialog } from './explanation-dialog';
 import { HandDrawMask } from './hand-draw-mask';
-import { openQuickSettingsSheet } from './quick-settings-sheet';
+import { openQuickSettingsSheet, openSchoolPicker } from './quick-settings-sheet';
 import { TimingTab } from './timing-tab';
 import { HostedChartTab, TAB_TITLE_KEYS } from './hosted-tabs';
 import { BottomBar, SECTION_KEYS, TabActions, appBarShowsActions, bottomBarShown, sectionTitle } from './bottom-bar';
@@ -134,6 +134,51 @@ function ActionButton({ label, onTap, active = false, bold = false, testId }: { 
   );
 }
 
+function EyeIcon() {
+  return (
+    <svg width="13" height="13" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2" aria-hidden="true" style={{ marginLeft: 3, verticalAlign: '-2px' }}>
+      <path d="M1 12s4-7 11-7 11 7 11 7-4 7-11 7S1 12 1 12z" /><circle cx="12" cy="12" r="3" />
+    </svg>
+  );
+}
+
+/** The wealth estimate: "论财 ›" folded, the estimate and the Orbisan entry unfolded; hidden while there is none. */
+function WealthLine({ estimate, expanded, onToggle }: { estimate: string; expanded: boolean; onToggle: (v: boolean) => void }) {
+  if (estimate === '' || estimate.includes('即将上线') || estimate.includes('待计算')) return null;
+  if (!expanded) return <button type="button" className="bazi-summary__line" data-testid="wealth-toggle" onClick={() => onToggle(true)}>论财 ›</button>;
+  return (
+    <span className="bazi-summary__wealth" data-testid="wealth">
+      <span className="bazi-summary__lines">
+        <span className="bazi-summary__text">预估财富：{estimate}</span>
+        <button type="button" className="bazi-summary__line" onClick={() => ToastHelper.showInfo(tr('Orbisan网页系统建设中，敬请期待'))}>当前财富：进入Orbisan <EyeIcon /></button>
+      </span>
+      <button type="button" className="bazi-summary__chevron" aria-label={tr('calc_close')} onClick={() => onToggle(false)}>‹</button>
+    </span>
+  );
+}
+
+/** The header row: the summary lines while the quick actions are folded, then the quick actions. */
+function HeaderRow({ store, s }: { store: BaziChartStore; s: BaziChartState }) {
+  const a = useSignalValue(store.analyses.state);
+  const [wealthOpen, setWealthOpen] = useState(false);
+  useEffect(() => store.analyses.ensureOrbisanScheduled());
+  const siLing = store.getRenYuanSiLingByAlgorithm().trim();
+  const siLingShown = siLing !== '' && siLing !== tr('calculation_failed_check_data');
+  return (
+    <div className="bazi-header-row">
+      {!s.settings.quickActionsExpanded && (
+        <div className="bazi-summary">
+          <WealthLine estimate={a.wealthEstimate} expanded={wealthOpen} onToggle={setWealthOpen} />
+          {!wealthOpen && siLingShown && (
+            <button type="button" className="bazi-summary__line" data-testid="si-ling" onClick={() => void openSchoolPicker(store)}>司令：{calcI18n(siLing)}</button>
+          )}
+        </div>
+      )}
+      <QuickActions store={store} s={s} />
+    </div>
+  );
+}
+
 /** The strip of quick actions above the sections: palace columns, voids, shen sha, date row, today, alerts. */
 function QuickActions({ store, s }: { store: BaziChartStore; s: BaziChartState }) {
   const a = useSignalValue(store.analyses.state);
@@ -178,14 +223,11 @@ function Hexagram({ title, yao, name }: { title: string; yao: readonly number[];
 
 function AnalysisStrip({ store, s }: { store: BaziChartStore; s: BaziChartState }) {
   const a = useSignalValue(store.analyses.state);
-  useEffect(() => store.analyses.ensureOrbisanScheduled());
   const h = s.hexagrams;
   const failed = h.failed || a.lastFailure !== null;
   return (
     <section className="bazi-analysis" data-testid="analysis">
       <div className="bazi-analysis__chips">
-        <span className="bazi-wealth" data-testid="si-ling">司令：{calcI18n(store.getRenYuanSiLingByAlgorithm())}</span>
-        {a.wealthEstimate !== '' && <span className="bazi-wealth" data-testid="wealth">{tr('bazi_wealth_estimate', { value: a.wealthEstimate })}</span>}
         {a.warningEnabled && a.ganWarnings.concat(a.zhiWarnings).some(Boolean) && (
           <span className="bazi-warn" data-testid="wuxing-warning">{a.ganWarningReasons.concat(a.zhiWarningReasons).filter(Boolean).join('；')}</span>
         )}
@@ -312,7 +354,7 @@ function BaziTab({ store, s }: { store: BaziChartStore; s: BaziChartState }) {
       <div className="bazi-tab__natal">
         <InfoHeader s={s} />
         <NatalTable store={store} s={s} />
-        <QuickActions store={store} s={s} />
+        <HeaderRow store={store} s={s} />
         <AnalysisStrip store={store} s={s} />
       </div>
       <div className="bazi-tab__sections">
