@@ -29,7 +29,7 @@ import { TimingTab } from './timing-tab';
 import { HostedChartTab, TAB_TITLE_KEYS } from './hosted-tabs';
 import { BottomBar, SECTION_KEYS, TabActions, appBarShowsActions, bottomBarShown, sectionTitle } from './bottom-bar';
 import { useScreenSize } from './use-screen-size';
-import { StemRelationDiagram, tableMinWidth } from './relation-diagrams';
+import { StemRelationDiagram, labelColumnWidth, tableMinWidth } from './relation-diagrams';
 import './bazi-page.css';
 
 
@@ -60,12 +60,14 @@ function NatalTable({ store, s }: { store: BaziChartStore; s: BaziChartState }) 
   const reference = store.getCurrentTaiJiGan();
   const a = useSignalValue(store.analyses.state);
   const labels = subRowLabels(s);
+  const { width, height } = useScreenSize();
+  const label = labelColumnWidth(width, height);
   // The 合化 section shows titles, stems, branches and the close buttons only.
   const combined = s.baziSectionIndex === 1;
   return (
     <div className="bazi-natal-wrap" data-natal-scroll>
       {s.baziSectionIndex === 1 && <StemRelationDiagram cols={cols} revision={s.settings} />}
-      <table className="bazi-natal" data-testid="natal-table" style={{ minWidth: tableMinWidth(cols.length) }}>
+      <table className="bazi-natal" data-testid="natal-table" style={{ minWidth: tableMinWidth(cols.length, label) }}>
         <thead>
           <tr><th scope="col" className="bazi-natal__label" />{cols.map((c) => <th key={c.key} scope="col">{c.title}</th>)}</tr>
         </thead>
@@ -349,8 +351,9 @@ const MENUS_OF = (store: BaziChartStore) => ({
 });
 
 function BaziTab({ store, s }: { store: BaziChartStore; s: BaziChartState }) {
+  const { width, height } = useScreenSize();
   return (
-    <div className={'bazi-tab' + (s.baziSectionIndex === 1 ? ' is-single' : '')}>
+    <div className={'bazi-tab' + (s.baziSectionIndex === 1 ? ' is-single' : '')} style={{ ['--bazi-label-w' as string]: `${labelColumnWidth(width, height)}px` }}>
       <div className="bazi-tab__natal">
         <InfoHeader s={s} />
         <NatalTable store={store} s={s} />

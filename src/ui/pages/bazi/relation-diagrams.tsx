@@ -9,12 +9,26 @@ import { RelationSettings } from '../../../services/bazi/relation-settings';
 import { ELEMENT_CLASS, calcI18n } from './bazi-texts';
 import { useScreenSize } from './use-screen-size';
 
-/** Width of the natal table's row-label column; the diagrams leave the same strip on their left. */
-export const LABEL_WIDTH = 40;
 /** Narrowest natal-table column; a wider table scrolls sideways. */
 export const MIN_COLUMN_WIDTH = 46;
 
-export const tableMinWidth = (n: number) => LABEL_WIDTH + n * MIN_COLUMN_WIDTH;
+/**
+ * Width of the natal table's row-label column, which the diagrams leave blank on their left: a tenth
+ * of the width the table has (half the screen in landscape, where it is a twentieth).
+ */
+export function labelColumnWidth(width: number, height: number): number {
+  return width > height ? (width / 2) * 0.05 : Math.min(width, 1000) * 0.1;
+}
+
+/** The label width as the CSS variable every natal-table and diagram view reads. */
+export const LABEL_VAR = 'var(--bazi-label-w, 40px)';
+
+export const tableMinWidth = (n: number, label: number) => label + n * MIN_COLUMN_WIDTH;
+
+function useLabelWidth(): number {
+  const { width, height } = useScreenSize();
+  return labelColumnWidth(width, height);
+}
 
 const clamp = (x: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, x));
 
@@ -34,7 +48,7 @@ interface Metrics { ring: number; font: number; bar: number; stroke: number; top
 function useMetrics(n: number): Metrics {
   const { width, height } = useScreenSize();
   const w = width > height ? width / 2 : width;
-  const c = Math.max(MIN_COLUMN_WIDTH, (w - 24 - LABEL_WIDTH) / Math.max(1, n));
+  const c = Math.max(MIN_COLUMN_WIDTH, (w - 24 - labelColumnWidth(width, height)) / Math.max(1, n));
   const ring = clamp(0.052 * w, 18, clamp(0.92 * c, 18, 30));
   return {
     ring, font: clamp(0.027 * w, 12, 16), bar: clamp(0.08 * ring, 1.8, 2.4), stroke: clamp(0.055 * ring, 1, 1.5),
@@ -42,8 +56,8 @@ function useMetrics(n: number): Metrics {
   };
 }
 
-const centre = (i: number, n: number) => `calc(${LABEL_WIDTH}px + (100% - ${LABEL_WIDTH}px) * ${(i + 0.5) / n})`;
-const span = (a: number, b: number, n: number) => `calc((100% - ${LABEL_WIDTH}px) * ${(b - a) / n})`;
+const centre = (i: number, n: number) => `calc(${LABEL_VAR} + (100% - ${LABEL_VAR}) * ${(i + 0.5) / n})`;
+const span = (a: number, b: number, n: number) => `calc((100% - ${LABEL_VAR}) * ${(b - a) / n})`;
 
 interface DrawnRow { key: string; nodes: number[]; chars: string[]; name: string; tone: string; label: string }
 
@@ -85,9 +99,10 @@ export function StemRelationDiagram({ cols, revision }: { cols: readonly Diagram
   const switches = useRelationSwitches(revision);
   const shown = cols;
   const m = useMetrics(shown.length);
+  const label = useLabelWidth();
   const rows = stemRelationRows(shown, switches).map((r, k) => pairRow(r, shown, 0, k, shown.map((c) => c.title)));
   return (
-    <div className="bazi-rel-scroll is-stems" style={{ minWidth: tableMinWidth(shown.length) }}>
+    <div className="bazi-rel-scroll is-stems" style={{ minWidth: tableMinWidth(shown.length, label) }}>
       <ul className="bazi-rel-diagram" data-testid="stem-relations">
         {rows.map((r) => <Row key={r.key} row={r} n={shown.length} m={m} />)}
       </ul>
@@ -125,6 +140,7 @@ export function BranchRelationDiagram({ cols, revision }: { cols: readonly Diagr
   const shown = cols;
   const n = shown.length;
   const m = useMetrics(n);
+  const label = useLabelWidth();
   const titles = shown.map((c) => c.title);
   const self = selfCombinedColumns(shown);
   const frames: DrawnRow[] = sanFrameRows(shown, switches).map((f, k) => {
@@ -138,7 +154,7 @@ export function BranchRelationDiagram({ cols, revision }: { cols: readonly Diagr
   const pairs = branchPairRows(shown, switches).map((r, k) => pairRow(r, shown, 1, k, titles));
   return (
     <div ref={scroll} className="bazi-rel-follow">
-      <div style={{ minWidth: tableMinWidth(n) }}>
+      <div style={{ minWidth: tableMinWidth(n, label) }}>
         <ul className="bazi-rel-diagram" data-testid="branch-relations">
           {self.length > 0 && (
             <li className="bazi-rel-row is-combining" style={{ height: m.top + 2 * m.ring + m.stick + m.bottom }} aria-label={self.map((i) => titles[i] + ' ' + shown[i].pillar + calcI18n('自合')).join('；')} data-testid="self-relations">
