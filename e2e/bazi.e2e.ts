@@ -8,7 +8,8 @@ import { getNaYinByGanZhi } from '../src/core/ganzhi/nayin';
 import { buildJieQiSummary, buildMangHuanYunText, buildXiuText, formatDetailDateTime } from '../src/services/bazi-chart/chart-detail';
 import { buildDaYunItems, generateLiuRiListByJieQi, getLiuYueListByJieQi, getXiaoYun, presentIndexes } from '../src/services/bazi-chart/flow-lists';
 import { checkFlowGanZhiPillarRelations, relationMark } from '../src/services/bazi-chart/relation-rows';
-import { getChangSheng, getKongWang } from '../src/services/bazi-chart/ten-gods';
+import { getChangSheng, getKongWang, getShiShen } from '../src/services/bazi-chart/ten-gods';
+import { getSimplifiedShiShen } from '../src/services/ziwei/ziwei-bazi-rows';
 import { serveBaziChart, type BaziChartServer } from '../test/fake-backend/bazi-chart-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { baseUrl, forwardApi, launchBrowser, newPhonePage, screenshot } from './browser';
@@ -25,7 +26,9 @@ function expectedChart(earlyLateZiOn: boolean) {
 
 async function pillars(page: Page): Promise<string[]> {
   const out: string[] = [];
-  for (let i = 0; i < 4; i++) out.push(((await page.getByTestId(`natal-pillar-${i}`).textContent()) ?? '').trim());
+  for (let i = 0; i < 4; i++) {
+    out.push(await page.getByTestId(`natal-pillar-${i}`).locator('.bazi-char').evaluateAll((els) => els.map((e) => e.textContent).join('')));
+  }
   return out;
 }
 
@@ -327,6 +330,21 @@ describe('the Bazi chart screen', () => {
     expect(await selected('liuRi')).toContain(generateLiuRiListByJieQi(nowYear.year, nowMonth.index)[present.liuRi].date);
     expect(await page.getByTestId('flow-liuShi').getByRole('option').nth(present.liuShi).getAttribute('aria-selected')).toBe('true');
     await screenshot(page, `bazi-${name}-now`);
+
+    // The half layout: the hidden stems' ten gods beside the branch; a tap on the cell shows the stems instead.
+    await page.getByRole('button', { name: '更多', exact: true }).click();
+    await page.getByRole('menuitem', { name: '快捷设置' }).click();
+    await page.getByTestId('quick-canggan-half').click();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('quick-settings').waitFor({ state: 'detached' });
+    const monthCell = page.getByTestId('natal-pillar-1');
+    const side = () => monthCell.getByTestId('half-side').locator('button').allTextContents();
+    const hiddenOfMonth = [...hiddenStemsOf(natal[1][1])];
+    expect(await side()).toEqual(hiddenOfMonth.map((h) => getSimplifiedShiShen(getShiShen(h, natal[2][0]))));
+    await monthCell.click({ position: { x: 3, y: 3 } });
+    expect(await side()).toEqual(hiddenOfMonth);
+    expect(await page.locator('tr.bazi-natal__canggan').count()).toBe(0);
+    await screenshot(page, `bazi-${name}-half-layout`);
 
     // The other chart kinds of the same person, hosted as tabs; Heluo waits for its page.
     for (const [tab, kind, inner] of [['紫微', 'ziwei', 'ziwei-decade-row'], ['奇门', 'qimen', 'nine-palace-grid'], ['梅花', 'meihua', 'meihua-params']]) {

@@ -112,6 +112,8 @@ export interface BaziChartState {
   /** The last calculation failed with this message. */
   calculationError: string | null;
   classics: { content: Record<string, string>; loading: boolean; status: 'idle' | 'ok' | 'login' | 'failed' | 'server' | 'skipped'; book: number };
+  /** Half layout: the side slots of the stem and branch cells show ten gods (else hidden stems). */
+  sideShowsShiShen: boolean;
   /** Per flow row: all shen sha lines of its sub-table shown (else one); not stored. */
   flowShenShaExpanded: Record<FlowLevel, boolean>;
 }
@@ -159,6 +161,7 @@ export function initialChartState(): BaziChartState {
     mainTab: 0, baziSectionIndex: 0, ziweiTabActivated: false, vizerozTabActivated: false, hasHostedChartRequest: false,
     vizerozModeKey: null, showBottomBar: true, showHandDrawMask: false, showMingShenTai: false, userInfo: null,
     incompleteArgs: false, calculationError: null, classics: { content: {}, loading: false, status: 'idle', book: 0 },
+    sideShowsShiShen: true,
     flowShenShaExpanded: { daYun: false, liuNian: false, liuYue: false, liuRi: false, liuShi: false, liuKe: false },
   };
 }
@@ -791,6 +794,12 @@ export class BaziChartStore {
     } catch {
       return ganZhiList.map(() => '');
     }
+  }
+
+  /** Half layout only: the side slots swap between ten gods and hidden stems. */
+  toggleShiShenCangGan(): void {
+    const s = this.state.peek();
+    if (!s.settings.showFullHalf) this.patch({ sideShowsShiShen: !s.sideShowsShiShen });
   }
 
   toggleFlowShenSha(level: FlowLevel): void {

@@ -20,6 +20,7 @@ import { ModalFrame } from '../../components/modal-frame';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import { BaziChartContext, useBaziChart } from './bazi-context';
 import { GanZhi } from './bazi-cells';
+import { GenderMark, HalfGanZhiCell } from './natal-cells';
 import { calcI18n, tr, termKey } from './bazi-texts';
 import { ClassicsSection, NatalSubRows, PILLAR_LABELS, RelationSection, dateCellText, displayColumns, subRowLabels } from './bazi-views';
 import { showExplanationDialog } from './explanation-dialog';
@@ -62,6 +63,8 @@ function NatalTable({ store, s }: { store: BaziChartStore; s: BaziChartState }) 
   const labels = subRowLabels(s);
   const { width, height } = useScreenSize();
   const label = labelColumnWidth(width, height);
+  // The full layout gives ten gods and hidden stems rows of their own; the half one puts them beside the characters.
+  const full = s.settings.showFullHalf;
   // The 合化 section shows titles, stems, branches and the close buttons only.
   const combined = s.baziSectionIndex === 1;
   return (
@@ -78,25 +81,31 @@ function NatalTable({ store, s }: { store: BaziChartStore; s: BaziChartState }) 
               {cols.map((c) => <td key={c.key}>{calcI18n(dateCellText(c.date))}</td>)}
             </tr>
           )}
-          {!combined && <tr className="bazi-natal__shishen"><th scope="row" className="bazi-natal__label">{tr('bazi_label_shishen')}</th>{cols.map((c) => <td key={c.key}>{calcI18n(c.shiShen)}</td>)}</tr>}
+          {!combined && full && <tr className="bazi-natal__shishen"><th scope="row" className="bazi-natal__label">{tr('bazi_label_shishen')}</th>{cols.map((c) => <td key={c.key}>{calcI18n(c.shiShen)}</td>)}</tr>}
           <tr>
             <th scope="row" className="bazi-natal__label">{tr('bazi_label_gan')}<br />{tr('bazi_label_zhi')}</th>
             {cols.map((c) => {
               const i = c.index;
               const warned = i >= 0 && a.warningEnabled && (a.ganWarnings[i] || a.zhiWarnings[i]);
               const [stem = '', branch = ''] = [...c.pillar];
+              const onStem = () => (s.taiJi.mode && i >= 0 ? store.switchTaiJiPoint(PILLAR_LABELS[i]) : void showExplanationDialog(stem, tr('天干解释'), { baziGanZhi: s.pillars, pillarLabel: i >= 0 ? PILLAR_LABELS[i] : undefined }));
+              const onBranch = () => void showExplanationDialog(branch, tr('地支解释'), { baziGanZhi: s.pillars, pillarLabel: i >= 0 ? PILLAR_LABELS[i] : undefined });
               return (
                 <td key={c.key} data-testid={i >= 0 ? `natal-pillar-${i}` : `flow-column-${c.key}`} className={warned ? 'is-warned' : ''}
                   style={i >= 0 && a.transparencyEnabled ? { opacity: Math.max(0.2, Math.min(1, (a.ganTransparency[i] + a.zhiTransparency[i]) / 2)) } : undefined}
-                  title={warned ? [a.ganWarningReasons[i], a.zhiWarningReasons[i]].filter(Boolean).join('；') : undefined}>
-                  <GanZhi pillar={c.pillar}
-                    onStem={() => (s.taiJi.mode && i >= 0 ? store.switchTaiJiPoint(PILLAR_LABELS[i]) : void showExplanationDialog(stem, tr('天干解释'), { baziGanZhi: s.pillars, pillarLabel: i >= 0 ? PILLAR_LABELS[i] : undefined }))}
-                    onBranch={() => void showExplanationDialog(branch, tr('地支解释'), { baziGanZhi: s.pillars, pillarLabel: i >= 0 ? PILLAR_LABELS[i] : undefined })} />
+                  title={warned ? [a.ganWarningReasons[i], a.zhiWarningReasons[i]].filter(Boolean).join('；') : undefined}
+                  onClick={full ? undefined : () => store.toggleShiShenCangGan()}>
+                  {full ? (
+                    <span className="bazi-full">
+                      <GanZhi pillar={c.pillar} onStem={onStem} onBranch={onBranch} />
+                      {i === 2 && <GenderMark gender={String(s.args.gender ?? '')} />}
+                    </span>
+                  ) : <HalfGanZhiCell store={store} s={s} pillar={c.pillar} index={i} onStem={onStem} onBranch={onBranch} />}
                 </td>
               );
             })}
           </tr>
-          {!combined && <tr className="bazi-natal__small bazi-natal__canggan">
+          {!combined && full && <tr className="bazi-natal__small bazi-natal__canggan">
             <th scope="row" className="bazi-natal__label">{tr('bazi_label_canggan')}</th>
             {cols.map((c) => {
               const hidden = store.hiddenStemsOf([...c.pillar][1] ?? '');
