@@ -4,7 +4,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { AgeDisplayUtils } from '../../../core/bazi';
 import {
-  checkFlowGanZhiPillarRelations, flowDayLunarName, flowShenShaLines, getChangSheng, getXiaoYun, getZhiShiShen, relationMark, shownMarks,
+  FLOW_LEVELS, checkFlowGanZhiPillarRelations, flowDayLunarName, flowShenShaLines, getChangSheng, getXiaoYun, getZhiShiShen, relationMark, shownMarks,
   type BaziChartState, type BaziChartStore, type FlowLevel, type FlowRelationSettings, type PillarFlowRelation,
 } from '../../../services/bazi-chart';
 import { getSimplifiedShiShen } from '../../../services/ziwei/ziwei-bazi-rows';
@@ -207,6 +207,17 @@ export function TimingTab({ store, s }: { store: BaziChartStore; s: BaziChartSta
   const { width, height } = useScreenSize();
   const m = timingMetrics(width, height);
   const f = s.flows;
+  // A pick that opens a deeper row brings the tab's end into view 100 ms later, once the row is laid out.
+  const tab = useRef<HTMLDivElement>(null);
+  const depth = FLOW_LEVELS.filter((l) => f[l].selected >= 0).length;
+  const lastDepth = useRef(depth);
+  useEffect(() => {
+    const deeper = depth > lastDepth.current;
+    lastDepth.current = depth;
+    if (!deeper) return;
+    const timer = setTimeout(() => tab.current?.lastElementChild?.scrollIntoView({ block: 'nearest', behavior: 'smooth' }), 100);
+    return () => clearTimeout(timer);
+  }, [depth]);
   if (f.daYun.items.length === 0) return <div className="bazi-timing" />;
   const birth = s.result?.birthDateTime;
   const hour = s.pillars[3] ?? '';
@@ -218,7 +229,7 @@ export function TimingTab({ store, s }: { store: BaziChartStore; s: BaziChartSta
   );
   const flowYear = f.liuNian.items[f.liuNian.selected]?.year;
   return (
-    <div className="bazi-timing">
+    <div className="bazi-timing" ref={tab}>
       <p className="bazi-qiyun" data-testid="qiyun">{s.qiYunDetail}{s.jiaoYunDetail ? ' · ' + s.jiaoYunDetail : ''}</p>
       {row('daYun', f.daYun.items.map((d, i) => ({
         ganZhi: d.ganZhi, isPreYun: d.isPreYun,
