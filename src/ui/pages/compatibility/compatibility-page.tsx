@@ -68,7 +68,7 @@ function PersonHeader({ profile, onChange }: { profile: HepanProfile; onChange: 
 /** The embedded chart's input map of a profile. */
 function baziDataOf(p: HepanProfile): Record<string, unknown> {
   return {
-    name: p.name, gender: p.gender, birthDateTime: p.birthDateTime, isLunar: p.isLunar, region: p.region ?? '',
+    name: p.name, gender: p.gender, birthDateTime: p.birthDateTime, isLunar: p.isLunar, region: p.region ?? '', birthRegion: p.region ?? '',
     latitude: p.latitude ?? null, longitude: p.longitude ?? null, timezoneId: p.timezoneId ?? null,
   };
 }
@@ -77,9 +77,12 @@ function SideChart({ store, profile }: { store: BaziHepanStore; profile: HepanPr
   const s = useSignalValue(store.state);
   const baziData = useMemo(() => baziDataOf(profile), [profile]);
   return (
-    <BaziEmbeddedPage baziData={baziData} syncYear={s.selectedYear} displayLevel={s.displayLevel}
+    <BaziEmbeddedPage baziData={baziData} syncYear={s.selectedYear} syncYueIndex={s.selectedYue ?? undefined} syncRiIndex={s.selectedRi ?? undefined}
+      syncShiIndex={s.selectedShi ?? undefined} displayLevel={s.displayLevel} showDaYun={s.showDaYun}
       onYearChanged={(y) => store.onYearChanged(y)} onYueChanged={(i) => store.onYueChanged(i)} onRiChanged={(i) => store.onRiChanged(i)}
-      onShiChanged={(i) => store.onShiChanged(i)} onDisplayLevelChanged={(l) => store.onDisplayLevelChanged(l)} />
+      onShiChanged={(i) => store.onShiChanged(i)} onDisplayLevelChanged={(l) => store.onDisplayLevelChanged(l)}
+      onCloseDaYun={() => store.onCloseDaYun()} onCloseLiuNian={() => store.onCloseLiuNian()} onCloseLiuYue={() => store.onCloseLiuYue()}
+      onCloseLiuRi={() => store.onCloseLiuRi()} onCloseLiuShi={() => store.onCloseLiuShi()} />
   );
 }
 
