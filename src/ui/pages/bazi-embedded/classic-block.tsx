@@ -36,8 +36,10 @@ export function ClassicBlock({ gan, zhi, info1, info2, selected = false, highlig
   const lines = [info1, info2].filter((t): t is string => t !== undefined);
   const top = lines.length > 0 ? h * 0.58 : h;
   const infoHeight = h - top;
-  const main = clamp(top * 0.4, 13, 20);
-  const god = clamp(top * 0.28, 9.5, 14);
+  // Each line is scaled down as a whole when the character and its ten god are wider than the cell.
+  const fit = Math.min(1, Math.max(0, width - 2) / (clamp(top * 0.4, 13, 20) + 3 + clamp(top * 0.28, 9.5, 14)));
+  const main = clamp(top * 0.4, 13, 20) * fit;
+  const god = clamp(top * 0.28, 9.5, 14) * fit;
   const infoFont = lines.length > 0 ? clamp((infoHeight / lines.length) * 0.55, 9, 13) : 0;
   const branchGod = zhi !== '' && getCangGan(zhi).length > 0 ? shortShiShenOf(getCangGan(zhi)[0], dayMaster) : '';
   const line = (char: string, tenGod: string, pre: string) => (
@@ -73,6 +75,6 @@ export function ClassicBlock({ gan, zhi, info1, info2, selected = false, highlig
     </>
   );
   return onTap ? (
-    <button type="button" role="option" aria-selected={selected} className={className} style={style} onClick={onTap}>{body}</button>
-  ) : <span className={className} style={style}>{body}</span>;
+    <button type="button" role="option" aria-selected={selected} className={className} style={style} data-ganzhi={gan + zhi} onClick={onTap}>{body}</button>
+  ) : <span className={className} style={style} data-ganzhi={gan + zhi}>{body}</span>;
 }
