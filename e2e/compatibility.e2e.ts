@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { Temporal } from 'temporal-polyfill';
 import { BaziCalculator } from '../src/core/bazi';
 import { buildLiuShiListByDayGanZhi } from '../src/core/bazi';
-import { generateLiuRiListByJieQi, getLiuYueListByJieQi } from '../src/services/bazi-chart/flow-lists';
+import { buildDaYunItems, generateLiuRiListByJieQi, getLiuYueListByJieQi } from '../src/services/bazi-chart/flow-lists';
 import { serveHepan, type HepanServer } from '../test/fake-backend/hepan-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { baseUrl, forwardApi, launchBrowser, newPhonePage, screenshot } from './browser';
@@ -184,5 +184,16 @@ describe('the compatibility screen', () => {
       expect(Object.keys(await flowColumns(page, side))).toEqual(['daYun', 'liuNian']);
     }
     await expect.poll(() => page.getByTestId('hepan-year-title').textContent()).toBe(`${year + 1}年 · ${yearPillar}`);
+
+    // The luck title in chart A brings both charts back to the luck pillars, the luck column kept.
+    await page.getByTestId('hepan-side-A').getByTestId('embedded-title-daYun').click();
+    const luckRow = (p: (typeof SAVED)[number]) => buildDaYunItems(BaziCalculator.calculateBaziSync({
+      birthDateTime: Temporal.PlainDateTime.from(p.birth.replace(' ', 'T')), earlyLateZiOn: true, gender: p.gender, latitude: p.latitude, longitude: p.longitude,
+      timezoneId: 'Asia/Shanghai', useNominalAge: true, useTrueSolar: true,
+    }), true).map((d) => d.ganZhi);
+    await expect.poll(() => flowRow(page, 'A')).toEqual(luckRow(SAVED[1]));
+    await expect.poll(() => flowRow(page, 'B')).toEqual(luckRow(SAVED[0]));
+    expect(Object.keys(await flowColumns(page, 'B'))).toEqual(['daYun']);
+    await screenshot(page, 'compatibility-luck');
   }, 120_000);
 });
