@@ -33,6 +33,12 @@ export interface BaziEmbeddedProps extends EmbeddedHostSync, EmbeddedHostCallbac
 }
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
+
+/** A font size at which a one-line text fits its box (wide characters a full em, others about half). */
+export function fitFont(text: string, size: number, box: number): number {
+  const ems = [...text].reduce((n, c) => n + (c.charCodeAt(0) > 0x2e80 ? 1 : 0.6), 0);
+  return ems === 0 ? size : Math.min(size, Math.max(0, box - 2) / ems);
+}
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
 function hostOf(p: BaziEmbeddedProps): EmbeddedHostSync {
@@ -147,12 +153,13 @@ function PillarColumn({ title, pillarLabel, ganZhi, flow, isDay, width, s, femal
   const explain = (term: string, titleKey: string) => void showExplanationDialog(term, tr(titleKey), titleKey === '天干解释' || titleKey === '地支解释' ? { baziGanZhi: s.baziGanZhi, pillarLabel } : {});
   const sideGod = !isDay && s.showShiShen && dayMaster !== '' ? getShiShen(stem, dayMaster) : '';
   const hiddenStems = getCangGan(branch);
+  const charFont = fitFont(stem, 22, width * 0.55);
   return (
     // A tap on a blank part of any column swaps ten gods and hidden stems everywhere.
     <span className="bazi-embedded__column" style={{ width }} role="group" aria-label={title} onClick={() => store.toggleShiShen()}>
       <span className="bazi-embedded__stem-row">
         <span className="bazi-embedded__main bazi-embedded__main--stem">
-          <button type="button" className="bazi-embedded__char" style={{ color: wuXingColorOf(stem, dark, 1, 1) }} onClick={(e) => stop(e, () => explain(stem, '天干解释'))}>{calcI18n(stem)}</button>
+          <button type="button" className="bazi-embedded__char" style={{ color: wuXingColorOf(stem, dark, 1, 1), fontSize: charFont }} onClick={(e) => stop(e, () => explain(stem, '天干解释'))}>{calcI18n(stem)}</button>
         </span>
         <span className="bazi-embedded__side">
           {isDay ? (
@@ -166,7 +173,7 @@ function PillarColumn({ title, pillarLabel, ganZhi, flow, isDay, width, s, femal
       </span>
       <span className="bazi-embedded__branch-row">
         <span className="bazi-embedded__main bazi-embedded__main--branch">
-          <button type="button" className="bazi-embedded__char" style={{ color: wuXingColorOf(branch, dark, 1, 1) }} onClick={(e) => stop(e, () => explain(branch, '地支解释'))}>{calcI18n(branch)}</button>
+          <button type="button" className="bazi-embedded__char" style={{ color: wuXingColorOf(branch, dark, 1, 1), fontSize: charFont }} onClick={(e) => stop(e, () => explain(branch, '地支解释'))}>{calcI18n(branch)}</button>
           <span className="bazi-embedded__close-slot">
             {flow && (
               <button type="button" className="bazi-embedded__close" aria-label={tr('calc_close')} data-testid={'embedded-close-' + flow} onClick={(e) => stop(e, () => store.closeColumn(flow))}>×</button>
@@ -318,11 +325,11 @@ export function BaziEmbeddedPage(props: BaziEmbeddedProps) {
           {flows.length > 0 && <span className="bazi-embedded__split" style={{ left: 4 * columnWidth - 0.5 }} />}
           <div className="bazi-embedded__row bazi-embedded__titles" style={{ fontSize: titleFont }}>
             {columns.map((c) => c.flow ? (
-              <button key={c.key} type="button" className="bazi-embedded__title is-flow" style={cellStyle} data-testid={'embedded-title-' + c.flow} onClick={() => store.showLevel(LEVEL_OF[c.flow as FlowKey])}>{c.title}</button>
-            ) : <span key={c.key} className="bazi-embedded__title" style={cellStyle}>{c.title}</span>)}
+              <button key={c.key} type="button" className="bazi-embedded__title is-flow" style={{ ...cellStyle, fontSize: fitFont(c.title, titleFont, columnWidth) }} data-testid={'embedded-title-' + c.flow} onClick={() => store.showLevel(LEVEL_OF[c.flow as FlowKey])}>{c.title}</button>
+            ) : <span key={c.key} className="bazi-embedded__title" style={{ ...cellStyle, fontSize: fitFont(c.title, titleFont, columnWidth) }}>{c.title}</span>)}
           </div>
           <div className="bazi-embedded__row bazi-embedded__dates" style={{ fontSize: dateFont }}>
-            {columns.map((c) => <span key={c.key} className="bazi-embedded__date" style={cellStyle} data-testid={'embedded-date-' + (c.flow ?? c.key)}>{c.date.trim()}</span>)}
+            {columns.map((c) => <span key={c.key} className="bazi-embedded__date" style={{ ...cellStyle, fontSize: fitFont(c.date.trim(), dateFont, columnWidth) }} data-testid={'embedded-date-' + (c.flow ?? c.key)}>{c.date.trim()}</span>)}
           </div>
           <div className="bazi-embedded__row bazi-embedded__pillars">
             {columns.map((c, i) => (
