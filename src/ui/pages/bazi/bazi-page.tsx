@@ -29,7 +29,7 @@ import { openQuickSettingsSheet, openSchoolPicker } from './quick-settings-sheet
 import { TimingTab } from './timing-tab';
 import { HostedChartTab, TAB_TITLE_KEYS } from './hosted-tabs';
 import { BottomBar, SECTION_KEYS, TabActions, appBarShowsActions, bottomBarShown, sectionTitle } from './bottom-bar';
-import { useViewport as useScreenSize } from '../qimen/use-viewport';
+import { useViewport as useScreenSize } from '../../components/use-viewport';
 import { StemRelationDiagram, labelColumnWidth, tableMinWidth } from './relation-diagrams';
 import './bazi-page.css';
 

@@ -7,7 +7,7 @@ import {
 } from '../../../services/bazi-chart';
 import { RelationSettings } from '../../../services/bazi/relation-settings';
 import { ELEMENT_CLASS, calcI18n } from './bazi-texts';
-import { useViewport as useScreenSize } from '../qimen/use-viewport';
+import { useViewport as useScreenSize } from '../../components/use-viewport';
 
 /** Narrowest natal-table column; a wider table scrolls sideways. */
 export const MIN_COLUMN_WIDTH = 46;

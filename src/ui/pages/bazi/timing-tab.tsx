@@ -11,7 +11,7 @@ import { getSimplifiedShiShen } from '../../../services/ziwei/ziwei-bazi-rows';
 import { CircleTriangleToggleButton } from '../../components/painted-icons';
 import { elementClass } from './bazi-cells';
 import { calcI18n, termKey, tr } from './bazi-texts';
-import { useViewport as useScreenSize } from '../qimen/use-viewport';
+import { useViewport as useScreenSize } from '../../components/use-viewport';
 
 const clamp = (x: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, x));
 
