@@ -96,6 +96,9 @@ export class VizerozResultStore {
   payload: VizerozChartPayload | null = null;
   document: VizerozChartDocument | null = null;
   private requestSeq = 0;
+  private readonly createdAt = performance.now();
+  /** Milliseconds from the page's creation to its first chart (a measured figure for the walks). */
+  firstChartMs: number | null = null;
 
   constructor(initialArgs: ChartArgs, options: VizerozResultStoreOptions = {}) {
     this.embedded = options.embedded ?? false;
@@ -341,6 +344,7 @@ export class VizerozResultStore {
       logger.debug(`[vizeroz_result_page] loadChart done payload=${tPayload.toFixed(1)}ms compute=${(performance.now() - tCompute).toFixed(1)}ms total=${(performance.now() - t0).toFixed(1)}ms ok=${doc.ok} mode=${mode} birthValid=${validCount(r.birthSignPos)} nowValid=${validCount(r.nowSignPos)} signs=${r.signs.length}`);
       this.payload = doc.payload;
       this.document = doc;
+      this.firstChartMs ??= performance.now() - this.createdAt;
       this.errorText = r.error && r.error !== '' ? r.error : null;
       this.isLoading = false;
       this.pendingSignature = null;

@@ -79,10 +79,15 @@ describe('transit model', () => {
     expect(a.bucketStartAge).toBe(26);
   });
 
-  it('applies 10 January to the first month of its own year', () => {
+  it('applies a January moment to the last months of the year before, keeping the moment', () => {
     const { m } = model();
     const a = m.resolveTransitDateTimeSelection(dt('2026-01-10T09:15'));
-    expect([a.year, a.monthKey, a.dayKey]).toEqual([2026, '2026-1', '2026-2-4']);
+    expect([a.year, a.monthKey, a.dayKey, a.moment.toString()]).toEqual([2025, '2025-12', '2026-1-10', '2026-01-10T09:15:00']);
+    const b = m.resolveTransitDateTimeSelection(dt('2026-01-01T00:30'));
+    expect([b.year, b.monthKey, b.dayKey]).toEqual([2025, '2025-11', '2026-1-1']);
+    // the birth year has no year before it
+    const c = m.resolveTransitDateTimeSelection(dt('1990-01-10T09:15'));
+    expect([c.year, c.monthKey, c.dayKey]).toEqual([1990, '1990-1', '1990-2-4']);
   });
 
   it('keeps the date of a 23:xx moment while naming the next day as its rat hour', () => {

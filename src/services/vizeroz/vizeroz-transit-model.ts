@@ -349,6 +349,12 @@ export class VizerozTransitModel {
     return this.inputs().earlyLateZiOn || t.hour < 23 ? t : t.add({ hours: 24 });
   }
 
+  private beforeMonthStart(m: TransitMonthItem, t: Temporal.PlainDateTime, year: number): boolean {
+    const [mo, d] = m.date.split('.').map((x) => Number.parseInt(x, 10));
+    if (!Number.isFinite(mo) || !Number.isFinite(d)) return false;
+    return Temporal.PlainDate.compare(t.toPlainDate(), new Temporal.PlainDate(year, mo, d)) < 0;
+  }
+
   resolveCurrentTransitMonthIndex(months: readonly TransitMonthItem[], t: Temporal.PlainDateTime, year: number): number {
     const startOf = (m: TransitMonthItem | undefined): Temporal.PlainDateTime | null => {
       if (!m) return null;
@@ -446,9 +452,16 @@ export class VizerozTransitModel {
 
   /** The application of a date-time (steppers, the now action): its year, term month, day and period. */
   resolveTransitDateTimeSelection(t0: Temporal.PlainDateTime): TransitApplication {
-    const y = this.clampTransitYear(t0.year);
+    let y = this.clampTransitYear(t0.year);
     const t = t0.with({ year: y, day: Math.min(t0.day, daysInMonth(y, t0.month)) });
-    const months = this.buildTransitMonthsForYear(y);
+    let months = this.buildTransitMonthsForYear(y);
+    // January before the start of spring belongs to the last months of the year before: a step
+    // across New Year moves the moment by its unit, not to the next start of spring
+    const first = months[0];
+    if (first && y === t0.year && this.clampTransitYear(y - 1) === y - 1 && this.beforeMonthStart(first, t, y)) {
+      y -= 1;
+      months = this.buildTransitMonthsForYear(y);
+    }
     const idx = this.resolveCurrentTransitMonthIndex(months, t, y);
     const monthItem = idx >= 0 && idx < months.length ? months[idx] : (months[0] ?? null);
     if (!monthItem) return this.resolveTransitMomentSelection(y, { exactHour: t.hour, exactMinute: t.minute });

@@ -42,7 +42,7 @@ function TransitField({ id, highlighted, prev, next, onTap, primary, secondary }
       <div className="vz-tfield__pill">
         <button type="button" className="vz-tstep" disabled={!prev} onClick={prev ?? undefined} aria-label={`${p} −`} data-testid={`vizeroz-transit-${id}-minus`}>−</button>
         <button type="button" className="vz-tfield__value" disabled={!onTap} onClick={onTap ?? undefined} data-testid={`vizeroz-transit-${id}-value`}>
-          <span className="vz-tfield__primary">{p}</span>
+          <span className="vz-tfield__primary" style={{ ['--em' as string]: emWidth(p) }}>{p}</span>
           {sec !== '' && <span className="vz-tfield__secondary">{sec}</span>}
         </button>
         <button type="button" className="vz-tstep" disabled={!next} onClick={next ?? undefined} aria-label={`${p} +`} data-testid={`vizeroz-transit-${id}-plus`}>+</button>
@@ -51,6 +51,9 @@ function TransitField({ id, highlighted, prev, next, onTap, primary, secondary }
     </div>
   );
 }
+
+/** Rough width of a text in em (CJK one, Latin and digits about 0.6), to scale it down to fit. */
+const emWidth = (s: string) => [...s].reduce((w, c) => w + (c.charCodeAt(0) > 0x2e80 ? 1 : 0.6), 0).toFixed(2);
 
 /** Labels of more than one character (a surrogate pair counts as one) get the wide box. */
 const charCount = (s: string) => [...s].length;
