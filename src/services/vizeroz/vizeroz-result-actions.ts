@@ -28,7 +28,11 @@ export function vizerozShareQuery(store: VizerozResultStore): Array<[string, str
   const query = buildVizerozShareQueryParams({ ...args, birthDateTime: birth }, store.renderMode, store.defaultHouseMode, store.showFixstar);
   if (!query) return null;
   const isLunar = BaziPayloadUtils.parseBool(args.isLunar) === true ? 'true' : 'false';
-  const out = query.map(([k, v]): [string, string] => [k, k === 'showNow' ? String(store.showNow) : k === 'isLunar' ? isLunar : v]);
+  // the other key stands in only for a key that holds nothing at all; a blank one gives no entry
+  const blank = (k: string) => args[k] !== undefined && args[k] !== null && BaziPayloadUtils.parseString(args[k]) === null;
+  const out = query
+    .filter(([k]) => !(['region', 'birthRegion', 'timezoneId', 'zone'].includes(k) && blank(k)))
+    .map(([k, v]): [string, string] => [k, k === 'showNow' ? String(store.showNow) : k === 'isLunar' ? isLunar : v]);
   if (store.showNow) {
     const now = formatFull(store.nowDateTime);
     out.push(['nowDateTime', now], ['chartTime', now]);
