@@ -8,6 +8,7 @@ interface Shown {
   nowSignPos: number[];
   showNow: boolean;
   firstChartMs: number | null;
+  firstChartTimings: { settingsMs: number; computeMs: number } | null;
 }
 const shown = (page: Page) => page.evaluate(() => (window as unknown as { __kvVizerozResult: Shown }).__kvVizerozResult);
 const route = (page: Page) => page.locator('section[data-route="/vizeroz-result"]:not([hidden])');
@@ -177,7 +178,7 @@ describe('seven-luminaries transit, report and share link', () => {
     await settled(fresh.page);
     const again = await shown(fresh.page);
     const boot = await fresh.page.evaluate(() => performance.now());
-    console.info(`[vizeroz walk] cold open: page to first chart ${again.firstChartMs?.toFixed(0)}ms (engine resources and worker start included); app start to chart ${boot.toFixed(0)}ms`);
+    console.info(`[vizeroz walk] cold open: page to first chart ${again.firstChartMs?.toFixed(0)}ms (settings ${again.firstChartTimings?.settingsMs.toFixed(0)}ms, worker start, resources and computation ${again.firstChartTimings?.computeMs.toFixed(0)}ms); app start to chart ${boot.toFixed(0)}ms`);
     expect(again.payload).toEqual(chart.payload);
     expect(again.birthSignPos).toEqual(chart.birthSignPos);
     expect(again.nowSignPos).toEqual(chart.nowSignPos);

@@ -99,6 +99,8 @@ export class VizerozResultStore {
   private readonly createdAt = performance.now();
   /** Milliseconds from the page's creation to its first chart (a measured figure for the walks). */
   firstChartMs: number | null = null;
+  /** Of those, the time spent before the first computation began and in it. */
+  firstChartTimings: { settingsMs: number; computeMs: number } | null = null;
 
   constructor(initialArgs: ChartArgs, options: VizerozResultStoreOptions = {}) {
     this.embedded = options.embedded ?? false;
@@ -344,7 +346,10 @@ export class VizerozResultStore {
       logger.debug(`[vizeroz_result_page] loadChart done payload=${tPayload.toFixed(1)}ms compute=${(performance.now() - tCompute).toFixed(1)}ms total=${(performance.now() - t0).toFixed(1)}ms ok=${doc.ok} mode=${mode} birthValid=${validCount(r.birthSignPos)} nowValid=${validCount(r.nowSignPos)} signs=${r.signs.length}`);
       this.payload = doc.payload;
       this.document = doc;
-      this.firstChartMs ??= performance.now() - this.createdAt;
+      if (this.firstChartMs === null) {
+        this.firstChartMs = performance.now() - this.createdAt;
+        this.firstChartTimings = { settingsMs: tCompute - this.createdAt, computeMs: performance.now() - tCompute };
+      }
       this.errorText = r.error && r.error !== '' ? r.error : null;
       this.isLoading = false;
       this.pendingSignature = null;

@@ -100,7 +100,7 @@ export function VizerozResultView({ initialArgs, embedded = false, onEmbeddedChr
     if (import.meta.env.MODE !== 'e2e') return;
     (window as unknown as { __kvVizerozResult?: unknown }).__kvVizerozResult = {
       payload: document?.payload.toJson(), birthSignPos: document ? [...document.result.birthSignPos] : [], nowSignPos: document ? [...document.result.nowSignPos] : [],
-      showNow: store.showNow, nowDateTime: store.nowIso, firstChartMs: store.firstChartMs,
+      showNow: store.showNow, nowDateTime: store.nowIso, firstChartMs: store.firstChartMs, firstChartTimings: store.firstChartTimings,
     };
   }, [document, store]);
 
