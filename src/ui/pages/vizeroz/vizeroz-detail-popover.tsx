@@ -2,7 +2,7 @@
 // tapping a term opens its explanation.
 import { useEffect, useRef } from 'react';
 import type { VizerozChartDocument } from '../../../core/engine/vizeroz/vizeroz-chart-document';
-import { tr } from '../../../i18n';
+import { calcI18n, tr } from '../../../i18n';
 import { DialogService } from '../../../services/app/dialog-service';
 import { buildDetailSections, detailRowsOf, detailTermOf, type DetailRow, type VizerozDetailSection } from '../../../services/vizeroz';
 import type { PopoverDirection } from '../../components/geometry';
@@ -34,7 +34,7 @@ function explain(text: string) {
   if (term !== null) void showExplanationDialog(term, tr('七政四余解释'));
 }
 
-const unknown = (v: string) => (v === '' ? '未知' : v);
+const unknown = (v: string) => (v === '' ? calcI18n('未知') : v);
 
 function Row({ row }: { row: DetailRow }) {
   switch (row.kind) {
