@@ -124,6 +124,22 @@ describe('seven-luminaries transit, report and share link', () => {
     await expect(route(page).getByTestId('vizeroz-transit-year-value').textContent()).resolves.toBe('2027年38岁');
     // year back: the same month of 2026, on its first day
     await step(page, 'year', 'minus', '2026-02-04T23:31');
+    // the moment picker opens on the shown month, day, hour and minute; confirming unchanged applies the same moment
+    await route(page).getByTestId('vizeroz-transit-minute-value').click();
+    const picker = page.getByTestId('vizeroz-picker');
+    await picker.waitFor();
+    await expect(picker.getByRole('heading').textContent()).resolves.toBe('2026年 月 / 日 / 时 / 分');
+    await screenshot(page, 'vizeroz-transit-picker');
+    await picker.getByRole('button', { name: '确定' }).click();
+    await picker.waitFor({ state: 'detached' });
+    await expect(moment(page)).resolves.toBe('2026-02-04T23:31');
+    // the year picker dismissed applies nothing
+    await route(page).getByTestId('vizeroz-transit-year-value').click();
+    await picker.waitFor();
+    await expect(picker.getByRole('heading').textContent()).resolves.toBe('选择年限');
+    await page.keyboard.press('Escape');
+    await picker.waitFor({ state: 'detached' });
+    await expect(selector.getAttribute('data-selected')).resolves.toBe('true');
     await screenshot(page, 'vizeroz-transit-selected');
 
     // the auxiliary-ring switch redraws without reloading
