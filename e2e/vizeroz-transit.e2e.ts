@@ -199,6 +199,9 @@ describe('seven-luminaries transit, report and share link', () => {
     expect(again.birthSignPos).toEqual(chart.birthSignPos);
     expect(again.nowSignPos).toEqual(chart.nowSignPos);
     await screenshot(fresh.page, 'vizeroz-transit-shared');
+    await fresh.page.evaluate(() => window.__kvShell!.setTheme('light'));
+    await fresh.page.waitForTimeout(500);
+    await screenshot(fresh.page, 'vizeroz-transit-shared-light');
     await fresh.context.close();
     await context.close();
   }, 180000);
