@@ -1,5 +1,5 @@
 // "/edit-profile": avatar (uploaded when picked), nickname, gender, birthday, bio; one save.
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { Temporal } from 'temporal-polyfill';
 import { tr } from '../../../i18n';
 import { genderDisplayText, isFemaleGender, isMaleGender, processImageUrl, ProfileEditorController } from '../../../services/account/profile-editor-controller';
@@ -10,6 +10,7 @@ import { PillActionButton } from '../../components/dialogs';
 import { LoadingWidget } from '../../components/loading-widget';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import { EnhancedBirthdayPicker } from '../birth-input';
+import { usePageController } from './use-page-controller';
 import './account.css';
 
 /** A tappable row: title, value (or its faded placeholder) and a chevron. */
@@ -43,15 +44,8 @@ function showGenderPicker(current: unknown): Promise<'男' | '女' | undefined> 
 }
 
 export function EditProfilePage() {
-  const [c] = useState(() => new ProfileEditorController());
+  const c = usePageController(() => new ProfileEditorController(), (x) => x.load());
   const fileInput = useRef<HTMLInputElement>(null);
-  useEffect(() => {
-    c.mounted = true;
-    void c.load();
-    return () => {
-      c.mounted = false;
-    };
-  }, [c]);
   const loading = useSignalValue(c.loading);
   const user = useSignalValue(c.user);
   const nickname = useSignalValue(c.nickname);

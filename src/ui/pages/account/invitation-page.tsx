@@ -1,23 +1,16 @@
 // "/invitation": the user's code, binding someone else's, the count and the rules.
-import { useEffect, useState } from 'react';
 import { tr } from '../../../i18n';
 import { InvitationController } from '../../../services/account/invitation-controller';
 import { SettingsHeader } from '../../components/app-bars';
 import { SettingsActionTile, SettingsDivider, SettingsSection } from '../../components/settings-tiles';
 import { useSignalValue } from '../../hooks/use-signal-value';
+import { usePageController } from './use-page-controller';
 import './account.css';
 
 const RULES = ['reward_rule_1', 'reward_rule_2', 'reward_rule_3', 'reward_rule_4', 'reward_rule_5'] as const;
 
 export function InvitationPage() {
-  const [c] = useState(() => new InvitationController());
-  useEffect(() => {
-    c.mounted = true;
-    void c.load();
-    return () => {
-      c.mounted = false;
-    };
-  }, [c]);
+  const c = usePageController(() => new InvitationController(), (x) => x.load());
   const code = useSignalValue(c.inviteCode);
   const count = useSignalValue(c.invitedCount);
   const hasInviter = useSignalValue(c.hasInviter);

@@ -1,5 +1,4 @@
 // "/privacy-settings": who may see the user's lists, and whether others may follow.
-import { useEffect, useState } from 'react';
 import { tr } from '../../../i18n';
 import { PrivacySettingsController } from '../../../services/account/privacy-service';
 import { ToastHelper } from '../../../services/app/toast-helper';
@@ -9,6 +8,7 @@ import { showBottomSheet } from '../../components/bottom-sheet';
 import { LoadingWidget } from '../../components/loading-widget';
 import { KVRetryButton, SettingsActionTile, SettingsDivider, SettingsSection, SettingsToggleTile } from '../../components/settings-tiles';
 import { useSignalValue } from '../../hooks/use-signal-value';
+import { usePageController } from './use-page-controller';
 import './account.css';
 
 const LABELS: Record<VisibilityLevel, 'visibility_public' | 'visibility_mutual' | 'visibility_following' | 'visibility_followers' | 'visibility_private'> = {
@@ -42,14 +42,7 @@ function showVisibilityPicker(current: VisibilityLevel, title: string): Promise<
 }
 
 export function PrivacySettingsPage() {
-  const [c] = useState(() => new PrivacySettingsController());
-  useEffect(() => {
-    c.mounted = true;
-    void c.load();
-    return () => {
-      c.mounted = false;
-    };
-  }, [c]);
+  const c = usePageController(() => new PrivacySettingsController(), (x) => x.load());
   const state = useSignalValue(c.state);
   const saving = useSignalValue(c.saving);
   const settings: UserPrivacySettings = useSignalValue(c.settings);

@@ -1,6 +1,5 @@
 // The account-security page: the change-password card (overseas, verified address), the account
 // binding and the outside accounts.
-import { useEffect, useState } from 'react';
 import { tr } from '../../../i18n';
 import { ApiConfig } from '../../../platform/config/api-config';
 import { SecuritySettingsController } from '../../../services/account/security-settings';
@@ -11,6 +10,7 @@ import { SettingsHeader } from '../../components/app-bars';
 import { SettingsActionTile, SettingsDivider, SettingsSection } from '../../components/settings-tiles';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import { ChangePasswordCard } from './change-password-page';
+import { usePageController } from './use-page-controller';
 import './account.css';
 
 function binding(user: UserMap, key: string): UserMap {
@@ -20,14 +20,7 @@ function binding(user: UserMap, key: string): UserMap {
 }
 
 export function SecuritySettingsPage() {
-  const [c] = useState(() => new SecuritySettingsController());
-  useEffect(() => {
-    c.mounted = true;
-    void c.loadUserInfo();
-    return () => {
-      c.mounted = false;
-    };
-  }, [c]);
+  const c = usePageController(() => new SecuritySettingsController(), (x) => x.loadUserInfo());
   const user = useSignalValue(c.userInfo);
   const domestic = ApiConfig.isDomesticRegion;
   const verified = c.hasVerifiedEmail;
