@@ -27,6 +27,8 @@ const UserProfilePage = lazy(() => import('../pages/social/user-profile-page').t
 registerScreen('UserProfilePage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><UserProfilePage {...p} /></Suspense>);
 const SystemNotificationPage = lazy(() => import('../pages/social/notification-pages').then((m) => ({ default: m.SystemNotificationPage })));
 registerScreen('SystemNotificationPage', () => <Suspense fallback={<LoadingWidget size={36} />}><SystemNotificationPage /></Suspense>);
+const NotificationSettingsPage = lazy(() => import('../pages/social/notification-settings-page').then((m) => ({ default: m.NotificationSettingsPage })));
+registerScreen('NotificationSettingsPage', () => <Suspense fallback={<LoadingWidget size={36} />}><NotificationSettingsPage /></Suspense>);
 const MessageListPage = lazy(() => import('../pages/social/message-list-page').then((m) => ({ default: m.MessageListPage })));
 registerScreen('MessageListPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><MessageListPage {...p} /></Suspense>);
 const ThemeSettingsPage = lazy(() => import('../pages/settings/theme-settings-page').then((m) => ({ default: m.ThemeSettingsPage })));
