@@ -26,6 +26,12 @@ registerScreen('DateSelectionPage', (p) => <Suspense fallback={<LoadingWidget />
 registerScreen('HomePage', (p) => <HomePage {...p} />);
 const UserProfilePage = lazy(() => import('../pages/social/user-profile-page').then((m) => ({ default: m.UserProfilePage })));
 registerScreen('UserProfilePage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><UserProfilePage {...p} /></Suspense>);
+const SystemNotificationPage = lazy(() => import('../pages/social/notification-pages').then((m) => ({ default: m.SystemNotificationPage })));
+registerScreen('SystemNotificationPage', () => <Suspense fallback={<LoadingWidget size={36} />}><SystemNotificationPage /></Suspense>);
+const NotificationSettingsPage = lazy(() => import('../pages/social/notification-settings-page').then((m) => ({ default: m.NotificationSettingsPage })));
+registerScreen('NotificationSettingsPage', () => <Suspense fallback={<LoadingWidget size={36} />}><NotificationSettingsPage /></Suspense>);
+const MessageListPage = lazy(() => import('../pages/social/message-list-page').then((m) => ({ default: m.MessageListPage })));
+registerScreen('MessageListPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><MessageListPage {...p} /></Suspense>);
 const ThemeSettingsPage = lazy(() => import('../pages/settings/theme-settings-page').then((m) => ({ default: m.ThemeSettingsPage })));
 registerScreen('ThemeSettingsPage', () => <Suspense fallback={<LoadingWidget />}><ThemeSettingsPage /></Suspense>);
 registerScreen('HomeTabSettingsPage', () => (

@@ -97,6 +97,9 @@ export function HomePage({ entry }: Partial<ScreenProps> = {}) {
     else void NavigationHelper.navigator.push(route);
   };
 
+  // the inbox asks for an immediate badge refresh after its loads
+  const messagesArgs = useMemo(() => ({ onUnreadChanged: () => void badge.refresh({ force: true }) }), [badge]);
+
   const nav = {
     currentIndex: tab,
     onTap: selectTab,
@@ -109,7 +112,7 @@ export function HomePage({ entry }: Partial<ScreenProps> = {}) {
   const onlineTabs = [
     <HomePageMainTab key="main" offline={false} />,
     <TabScreen key="community" screen="CommunityPostListPage" route="/community" args={communityArgs} title={tr('community')} />,
-    <TabScreen key="messages" screen="MessageListPage" route="/messages" title={tr('messages')} />,
+    <TabScreen key="messages" screen="MessageListPage" route="/messages" args={messagesArgs} title={tr('messages')} />,
     <TabScreen key="profile" screen="ProfilePage" route="/profile" title={tr('nav_mine')} />,
   ];
   const offlineTabs = [
