@@ -198,7 +198,6 @@ export const enCommon = {
   api_response_parse_error: "Failed to parse the server response",
   permission_denied: "Permission denied",
   resource_not_found: "Resource not found",
-  unknown_error: "Unknown error",
   phone: "Phone",
   nickname: "Nickname",
   birthday: "Birthday",

@@ -219,5 +219,4 @@ export const zhHansCommon: SameKeys<typeof enCommon> = {
   "discussion": "讨论",
   "chat": "聊天",
   "default_user_name": "用户",
-  "unknown_error": "未知错误",
 };
