@@ -83,3 +83,9 @@ const BaziHepanPage = lazy(() => import('../pages/compatibility/compatibility-pa
 registerScreen('BaziHepanPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><BaziHepanPage {...p} /></Suspense>);
 const LoginPage = lazy(() => import('../pages/login').then((m) => ({ default: m.LoginPage })));
 registerScreen('LoginPage', (p) => <Suspense fallback={lazyFallback}><LoginPage {...p} /></Suspense>);
+const HeluoResultRoutePage = lazy(() => import('../pages/heluo/heluo-result-page').then((m) => ({ default: m.HeluoResultRoutePage })));
+const LiuYueDetailPage = lazy(() => import('../pages/heluo/heluo-detail-pages').then((m) => ({ default: m.LiuYueDetailPage })));
+const LiuRiDetailPage = lazy(() => import('../pages/heluo/heluo-detail-pages').then((m) => ({ default: m.LiuRiDetailPage })));
+registerScreen('HeluoResultPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><HeluoResultRoutePage {...p} /></Suspense>);
+registerScreen('LiuYueDetailPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><LiuYueDetailPage {...p} /></Suspense>);
+registerScreen('LiuRiDetailPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><LiuRiDetailPage {...p} /></Suspense>);

@@ -71,4 +71,5 @@ export const enCommunity = {
   "内容领袖": "Content Leader",
   link_copied: "Link copied",
   post_moderation_pending: "Under Review",
+  image_load_failed: "Image load failed",
 } satisfies AreaTexts<CommunityKey>;
