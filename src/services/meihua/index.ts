@@ -1,2 +1,3 @@
 export * from './meihua-sheet-param-helper';
 export * from './meihua-reading';
+export * from './meihua-result-service';

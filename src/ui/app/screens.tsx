@@ -89,3 +89,5 @@ const LiuRiDetailPage = lazy(() => import('../pages/heluo/heluo-detail-pages').t
 registerScreen('HeluoResultPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><HeluoResultRoutePage {...p} /></Suspense>);
 registerScreen('LiuYueDetailPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><LiuYueDetailPage {...p} /></Suspense>);
 registerScreen('LiuRiDetailPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><LiuRiDetailPage {...p} /></Suspense>);
+const MeihuaSettingsPage = lazy(() => import('../pages/meihua/meihua-settings-page').then((m) => ({ default: m.MeihuaSettingsPage })));
+registerScreen('MeihuaSettingsPage', () => <Suspense fallback={<LoadingWidget size={36} />}><MeihuaSettingsPage /></Suspense>);

@@ -60,3 +60,15 @@ export function AnchoredAppBarAction({ icon, tooltip, onTap }: { icon: React.Rea
 export function AiAppBarButton({ onTap }: { onTap: (anchor: HTMLElement) => void }) {
   return <AnchoredAppBarAction tooltip={tr('ai_assistant')} icon={<AiRoundIcon size={20} color="var(--kv-accent)" />} onTap={onTap} />;
 }
+
+function MoreVertIcon() {
+  return (
+    <svg width="22" height="22" viewBox="0 0 24 24" fill="currentColor" aria-hidden="true">
+      <circle cx="12" cy="5" r="2" /><circle cx="12" cy="12" r="2" /><circle cx="12" cy="19" r="2" />
+    </svg>
+  );
+}
+
+export function MoreAppBarButton({ onTap }: { onTap: (anchor: HTMLElement) => void }) {
+  return <AnchoredAppBarAction tooltip={tr('ui_more_options')} icon={<MoreVertIcon />} onTap={onTap} />;
+}

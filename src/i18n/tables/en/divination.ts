@@ -271,4 +271,5 @@ export const enDivination = {
   heluo_no_liunian_detail: "No annual details available",
   liuyue_no_data: "No monthly data",
   liuyue_no_description: "No monthly details available",
+  meihua_course_method: "Divination Method",
 } satisfies AreaTexts<DivinationKey>;

@@ -271,4 +271,5 @@ export const zhHansDivination: SameKeys<typeof enDivination> = {
   heluo_no_liunian_detail: "暂无流年详解",
   liuyue_no_data: "无流月数据",
   liuyue_no_description: "暂无流月详解",
+  meihua_course_method: "起卦方式",
 };
