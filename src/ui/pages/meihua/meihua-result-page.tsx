@@ -51,7 +51,7 @@ function dateText(data: Record<string, unknown>, t: Temporal.PlainDateTime | nul
   let lunarText = '';
   try {
     const l = lunarDateOf(t);
-    lunarText = `${l.monthInChinese}${l.dayInChinese}`;
+    lunarText = `${l.monthInChinese}月${l.dayInChinese}`;
   } catch {
     lunarText = '';
   }
