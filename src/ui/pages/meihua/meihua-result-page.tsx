@@ -4,7 +4,7 @@ import { Temporal } from 'temporal-polyfill';
 import { calcI18n, tr } from '../../../i18n';
 import {
   autoSaveMeihua, calculateMeihuaAnalysis, isMeihuaServerMode, loadShowCuoZong, meihuaAiText, meihuaAnalysisRequest,
-  meihuaReadingOf, meihuaShareLink, MeihuaSheetParamHelper, restoreMeihuaLastParams, saveMeihuaLastParams, type MeihuaHexagram,
+  meihuaReadingOf, meihuaShareLink, MeihuaSheetParamHelper, restoreMeihuaLastParams, saveMeihuaLastParams,
 } from '../../../services/meihua';
 import type { MeihuaHitItem } from '../../../core/meihua';
 import { lunarDateOf, pillarsOf } from '../../../core/calendar';
@@ -19,6 +19,7 @@ import { showAnchoredPopoverMenu } from '../../components/anchored-popover-menu'
 import { SimpleAppBar } from '../../components/app-bars';
 import { useIsDark } from '../../components/use-kv-colors';
 import { useScreenMetrics } from '../../app/screen-metrics-context';
+import { MeihuaEmbeddedResultWidget } from './meihua-embedded-result';
 import './meihua-result-page.css';
 
 export interface MeihuaResultPageProps {
@@ -111,23 +112,6 @@ function PillarsTable({ time, dark }: { time: Temporal.PlainDateTime | null; dar
         </tr>
       </tbody>
     </table>
-  );
-}
-
-function HexagramColumn({ label, hex, moving, testId }: { label: string; hex: MeihuaHexagram; moving?: number; testId: string }) {
-  return (
-    <figure className="mh-hex" data-testid={testId}>
-      <figcaption className="mh-hex__label">{label}</figcaption>
-      <div className="mh-hex__lines" aria-hidden="true">
-        {hex.lines.map((v, i) => (
-          <div key={i} className={`mh-line${v === 1 ? '' : ' mh-line--yin'}${moving !== undefined && 5 - moving === i ? ' mh-line--moving' : ''}`}>
-            <span />
-            {v !== 1 && <span />}
-          </div>
-        ))}
-      </div>
-      <div className="mh-hex__name">{calcI18n(hex.name)}</div>
-    </figure>
   );
 }
 
@@ -239,13 +223,10 @@ export function MeihuaResultPage({ divinationData, fromLibrary, showAppBar, isBa
 
   const hexCard = (
     <section className="mh-card">
-      <div className={`mh-hexes${showCuoZong ? ' mh-hexes--five' : ''}`}>
-        {showCuoZong && <HexagramColumn label={calcI18n('错卦')} hex={reading.cuo} testId="meihua-cuo" />}
-        <HexagramColumn label={tr('meihua_base_hexagram')} hex={reading.base} moving={reading.movingYao} testId="meihua-base" />
-        <HexagramColumn label={tr('liuyao_mutual_hexagram')} hex={reading.mutual} testId="meihua-mutual" />
-        <HexagramColumn label={tr('liuyao_changing_hexagram')} hex={reading.changing} testId="meihua-changing" />
-        {showCuoZong && <HexagramColumn label={calcI18n('综卦')} hex={reading.zong} testId="meihua-zong" />}
-      </div>
+      <MeihuaEmbeddedResultWidget
+        baseLines={reading.base.lines} cuoLines={reading.cuo.lines} mutualLines={reading.mutual.lines}
+        changingLines={reading.changing.lines} zongLines={reading.zong.lines} movingYaoIndex={reading.movingYao} showCuoZong={showCuoZong}
+      />
       <div className="mh-tiyong" data-testid="meihua-tiyong">
         <span>{tr('meihua_ti')}: {calcI18n(`${body.name}${body.wuXing}`)}</span>
         <span>{tr('meihua_yong')}: {calcI18n(`${use.name}${use.wuXing}`)}</span>
