@@ -12,54 +12,15 @@ import { FortuneSheetLocal } from '../records/fortune-sheet-local';
 import { FortuneSheetService } from '../records/fortune-sheet-service';
 import { formatFull, nowLocal } from '../records/time-utils';
 import { meihuaReadingOf } from './meihua-reading';
+import { MeihuaSettingsService } from './meihua-settings-service';
 import { MeihuaSheetParamHelper } from './meihua-sheet-param-helper';
 
 type Params = Record<string, unknown>;
-type Prefs = Awaited<ReturnType<typeof Preferences.getInstance>>;
 
 const isMap = (v: unknown): v is Params => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 export const MEIHUA_LAST_PARAMS_KEY = 'meihua_last_params';
 export const MEIHUA_ANALYSIS_PATH = '/api/orbisan/meihua/analysis';
-
-const METHOD = 'meihuaMethod';
-const MIGRATED = 'meihuaMethodV2Migrated';
-const CUO_ZONG = 'meihuaShowCuoZongHexagrams';
-const CUO = 'meihuaShowCuoHexagram';
-const ZONG = 'meihuaShowZongHexagram';
-
-export class MeihuaSettingsService {
-  /** 0 automatic, 1 time casting; the first read after the upgrade resets the method once. */
-  static readMethod(prefs: Prefs): 0 | 1 {
-    if (prefs.getBool(MIGRATED) !== true) {
-      void prefs.setBool(MIGRATED, true);
-      void prefs.setInt(METHOD, 0);
-      return 0;
-    }
-    return prefs.getInt(METHOD) === 1 ? 1 : 0;
-  }
-
-  static async writeMethod(prefs: Prefs, method: number): Promise<void> {
-    await prefs.setInt(METHOD, method);
-  }
-
-  static readShowCuoZongHexagrams(prefs: Prefs): boolean {
-    const both = prefs.getBool(CUO_ZONG);
-    if (both !== null) return both;
-    return prefs.getBool(CUO) === true && prefs.getBool(ZONG) === true;
-  }
-
-  static async writeShowCuoZongHexagrams(prefs: Prefs, show: boolean): Promise<void> {
-    await prefs.setBool(CUO_ZONG, show);
-    await prefs.setBool(CUO, show);
-    await prefs.setBool(ZONG, show);
-  }
-
-  static async resetToDefaults(prefs: Prefs): Promise<void> {
-    await prefs.setInt(METHOD, 0);
-    await MeihuaSettingsService.writeShowCuoZongHexagrams(prefs, false);
-  }
-}
 
 export async function loadShowCuoZong(): Promise<boolean> {
   try {
