@@ -8,7 +8,8 @@ import { tr } from '../../i18n';
 import { ApiConfig } from '../../platform/config/api-config';
 import { HttpUtil } from '../../platform/http/http-util';
 import { Preferences } from '../../platform/storage';
-import { FortuneSheetLocal } from '../records/fortune-sheet-local';
+import type { FortuneSheetLocal } from '../records/fortune-sheet-local';
+import { isForeignOpening, newDivinationSheet, readLastParamsRecord, saveLastParamsRecord } from '../records/divination-sheets';
 import { FortuneSheetService } from '../records/fortune-sheet-service';
 import { formatFull, nowLocal } from '../records/time-utils';
 import { meihuaReadingOf } from './meihua-reading';
@@ -30,30 +31,13 @@ export async function loadShowCuoZong(): Promise<boolean> {
   }
 }
 
-/** True when the route arguments mark a discussion or a share link. */
-function isForeignOpening(args: unknown): boolean {
-  return isMap(args) && (args.fromDiscussion === true || args.fromShare === true);
-}
-
 export function buildMeihuaSheet(data: Params, now: Temporal.PlainDateTime = nowLocal()): FortuneSheetLocal {
   const q = data.question;
   const title = typeof q === 'string' && q !== ''
     ? q
     : tr('meihua_default_title', { time: `${now.month}-${now.day} ${now.hour}:${now.minute}` });
-  return new FortuneSheetLocal({
-    id: FortuneSheetLocal.generateId(),
-    type: 'meihua',
-    title,
-    content: '{}',
-    createdAt: now,
-    updatedAt: now,
-    lastViewedAt: now,
-    group: tr('default_group'),
-    userId: '',
-    params: MeihuaSheetParamHelper.buildSaveParams(data),
-    isSynced: false,
-    summary: MeihuaSheetParamHelper.formatChartTime(data),
-    underId: null,
+  return newDivinationSheet({
+    type: 'meihua', title, params: MeihuaSheetParamHelper.buildSaveParams(data), summary: MeihuaSheetParamHelper.formatChartTime(data), now,
   });
 }
 
@@ -70,21 +54,12 @@ export async function autoSaveMeihua(data: Params, fromLibrary: boolean, routeAr
   }
 }
 
-export async function saveMeihuaLastParams(fromLibrary: boolean, now: Temporal.PlainDateTime = nowLocal()): Promise<void> {
-  try {
-    const stamp = now.toString({ smallestUnit: 'microsecond' });
-    await (await Preferences.getInstance()).setString(MEIHUA_LAST_PARAMS_KEY, `{fromLibrary: ${fromLibrary}, timestamp: ${stamp}}`);
-  } catch (e) {
-    logger.error('❌ [梅花] 保存参数失败：', e instanceof Error ? e.message : String(e));
-  }
+export function saveMeihuaLastParams(fromLibrary: boolean, now: Temporal.PlainDateTime = nowLocal()): Promise<void> {
+  return saveLastParamsRecord(MEIHUA_LAST_PARAMS_KEY, fromLibrary, '❌ [梅花] 保存参数失败：', now);
 }
 
-export async function restoreMeihuaLastParams(): Promise<void> {
-  try {
-    (await Preferences.getInstance()).getString(MEIHUA_LAST_PARAMS_KEY);
-  } catch (e) {
-    logger.error('❌ [梅花] 恢复参数失败：', e instanceof Error ? e.message : String(e));
-  }
+export function restoreMeihuaLastParams(): Promise<void> {
+  return readLastParamsRecord(MEIHUA_LAST_PARAMS_KEY, '❌ [梅花] 恢复参数失败：');
 }
 
 // ---- server analysis ----
