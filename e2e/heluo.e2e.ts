@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { HeluoDateUtils, LiuRiGua, GuaInfo, heluoDateText } from '../src/core/heluo';
 import { serveHeluo, type HeluoServer } from '../test/fake-backend/heluo-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
-import { baseUrl, forwardApi, launchBrowser, screenshot } from './browser';
+import { baseUrl, launchBrowser, openSignedIn, screenshot } from './browser';
 
 const ARGS = {
   baziData: { baziGanZhi: ['庚午', '辛巳', '庚辰', '癸未'], birthYear: 1990, birthMonth: 5, birthDateTime: '1990-05-07T14:30:00', name: '测试' },
@@ -37,18 +37,9 @@ describe('the Heluo screens', () => {
 
   async function open(context: BrowserContext): Promise<Page> {
     const page = await context.newPage();
-    await forwardApi(page, backend.url);
     await servePictures(page);
-    await page.goto(baseUrl() + '/');
-    await page.getByRole('button', { name: '同意', exact: true }).click();
-    await page.waitForURL('**/home');
-    const token = backend.issueToken();
-    backend.appToken = token;
-    await page.evaluate(async ({ origin, keys, token, args }) => {
-      const net = await window.__kovalinTest!.net;
-      await net.setUp({ baseUrl: origin, requestKeyHex: keys.request, fieldKeyHex: keys.field, token, refreshToken: 'refresh-1' });
-      window.__kvShell!.push('/heluo-result', args);
-    }, { origin: new URL(baseUrl()).origin, keys: { request: backend.keys.requestKeyHex, field: backend.keys.fieldKeyHex }, token, args: ARGS });
+    await openSignedIn(page, backend);
+    await page.evaluate((args) => window.__kvShell!.push('/heluo-result', args), ARGS);
     return page;
   }
 

@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { buildHexagramLines, changingHexagram, hexagramName, mutualHexagram } from '../src/core/meihua';
 import { serveMeihua, type MeihuaServer } from '../test/fake-backend/meihua-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
-import { baseUrl, forwardApi, launchBrowser, newPhonePage, screenshot } from './browser';
+import { baseUrl, launchBrowser, newPhonePage, openSignedIn, screenshot } from './browser';
 
 const top = (page: Page) => page.locator('section[data-route="/meihua-result"]:not([hidden])');
 const routeArgs = (page: Page) => page.evaluate(() => JSON.parse(JSON.stringify(window.__kvShell!.currentArguments() ?? null)) as Record<string, unknown>);
@@ -28,18 +28,9 @@ describe('meihua', () => {
       Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
       Object.defineProperty(navigator, 'clipboard', { value: { writeText: async (t: string) => { (window as unknown as { __copied: string }).__copied = t; } }, configurable: true });
     });
-    await forwardApi(page, backend.url);
-    await page.goto(baseUrl() + '/');
-    await page.getByRole('button', { name: '同意', exact: true }).click();
-    await page.waitForURL('**/home');
-    const token = backend.issueToken();
-    backend.appToken = token;
+    await openSignedIn(page, backend);
     server.delayMs = 300;
-    await page.evaluate(async ({ origin, keys, token }) => {
-      const net = await window.__kovalinTest!.net;
-      await net.setUp({ baseUrl: origin, requestKeyHex: keys.request, fieldKeyHex: keys.field, token, refreshToken: 'refresh-1' });
-      window.__kvShell!.push('/meihua-result', { chartTime: '2024-03-05 14:07:00', method: 1, question: '问出行' });
-    }, { origin: new URL(baseUrl()).origin, keys: { request: backend.keys.requestKeyHex, field: backend.keys.fieldKeyHex }, token });
+    await page.evaluate(() => window.__kvShell!.push('/meihua-result', { chartTime: '2024-03-05 14:07:00', method: 1, question: '问出行' }));
     const view = top(page);
     await view.getByTestId('meihua-rules').waitFor();
     // the classic rules first; the server's sections follow under their own heading
