@@ -31,10 +31,12 @@ describe('liuren', () => {
     const view = top(page);
     await view.getByTestId('liuren-params').waitFor();
     await expect(view.getByTestId('lr-question').textContent()).resolves.toBe('问出行');
-    const pillars = await view.getByTestId('lr-pillars').locator('tr').first().locator('td').allTextContents();
-    expect(pillars).toHaveLength(4);
-    expect(pillars.every((p) => /^[甲乙丙丁戊己庚辛壬癸][子丑寅卯辰巳午未申酉戌亥]$/.test(p))).toBe(true);
-    await expect(view.getByTestId('lr-summary').textContent()).resolves.toMatch(/格局: \S+/);
+    const stems = await view.getByTestId('lr-stems').locator('td').allTextContents();
+    const branches = await view.getByTestId('lr-branches').locator('td').allTextContents();
+    expect(stems.every((p) => /^[甲乙丙丁戊己庚辛壬癸]$/.test(p)) && stems.length === 4).toBe(true);
+    expect(branches.every((p) => /^[子丑寅卯辰巳午未申酉戌亥]$/.test(p)) && branches.length === 4).toBe(true);
+    await expect(view.getByTestId('lr-summary').textContent()).resolves.toMatch(/格局：\S+/);
+    await view.getByTestId('lr-rules').waitFor();
     expect(await view.getByTestId('lr-plate').locator('.lr-plate__cell').count()).toBe(36);
     await screenshot(page, 'liuren-cast');
     await context.close();
@@ -49,8 +51,8 @@ describe('liuren', () => {
     await view.getByTestId('liuren-params').waitFor();
     await expect(view.getByTestId('lr-question').textContent()).resolves.toBe('问工作');
     await expect(view.getByTestId('lr-date').textContent()).resolves.toContain('2025年2月24日 03:30');
-    await expect(view.getByTestId('lr-jieqi').textContent()).resolves.toBe('雨水');
-    await expect(view.getByTestId('lr-summary').textContent()).resolves.toBe('月将: 登明(亥)格局: 贼克·元首日马: 寅');
+    await expect(view.getByTestId('lr-jieqi').textContent()).resolves.toMatch(/^雨水2025\.02\.18 \d\d:\d\d-惊蛰2025\.03\.05 \d\d:\d\d$/);
+    await expect(view.getByTestId('lr-summary').textContent()).resolves.toBe('月将：登明(亥)格局：贼克·元首日马：寅');
     const rows = await view.getByTestId('lr-sanchuan').locator('tr').allTextContents();
     expect(rows).toEqual(['子庚午蛇', '兄丁卯勾', '父甲子虎']);
     const lessons = await view.getByTestId('lr-sike').locator('tr').allTextContents();
@@ -71,11 +73,83 @@ describe('liuren', () => {
     // the share link's query opens the same reading
     await page.goto(baseUrl() + '/liuren-result?chartTime=2025-02-24+03%3A30%3A00&courseType=day&guirenMode=0');
     await top(page).getByTestId('liuren-params').waitFor();
-    await expect(top(page).getByTestId('lr-summary').textContent()).resolves.toBe('月将: 登明(亥)格局: 贼克·元首日马: 寅');
+    await expect(top(page).getByTestId('lr-summary').textContent()).resolves.toBe('月将：登明(亥)格局：贼克·元首日马：寅');
     await expect(top(page).getByTestId('lr-sanchuan').locator('tr').allTextContents()).resolves.toEqual(['子庚午蛇', '兄丁卯勾', '父甲子虎']);
     await page.evaluate(() => window.__kvShell!.setTheme('light'));
     await page.waitForTimeout(300);
     await screenshot(page, 'liuren-fixed-light');
+    await context.close();
+  });
+
+  it('saves a reading, reads it, copies it for the AI, lays it out side by side and reopens it from the library', async () => {
+    const { context, page } = await newPhonePage(browser);
+    await page.addInitScript(() => {
+      const copied: string[] = [];
+      (window as unknown as { __copied: string[] }).__copied = copied;
+      Object.defineProperty(navigator, 'clipboard', { configurable: true, value: { writeText: async (t: string) => { copied.push(t); } } });
+    });
+    await openHome(page);
+    await page.evaluate(() => window.__kvShell!.push('/liuren-result', { inputParams: { chartTime: '2025-02-24 03:30:00', courseType: 'day', guirenMode: 0, question: '问工作' } }));
+    const view = top(page);
+    await view.getByTestId('liuren-params').waitFor();
+    await expect(view.getByTestId('lr-date').textContent()).resolves.toBe('2025年2月24日 03:30(正廿七)');
+    await expect(view.getByTestId('lr-voids').locator('td').allTextContents()).resolves.toEqual(['寅卯', '申酉', '戌亥', '戌亥']);
+    await expect(view.getByTestId('lr-shensha').textContent()).resolves.toMatch(/^神煞天喜 戌日德 寅/u);
+
+    // the interpretation: month general, method, the generals of the three transmissions; no stand-in bifa verse
+    const heads = await view.locator('.lr-rule__head').allTextContents();
+    expect(heads).toEqual([
+      '【月将】登明将（亥）大六壬大全·月将篇',
+      '【发用门法】元首课大六壬大全·九宗门',
+      '【初传】初传乘螣蛇 午 （子）大六壬大全·天将篇',
+      '【中传】中传乘勾陈 卯 （兄）大六壬大全·天将篇',
+      '【末传】末传乘白虎 子 （父）大六壬大全·天将篇',
+    ]);
+    expect(await view.getByTestId('lr-rules-bifa').count()).toBe(0);
+    await view.getByTestId('lr-rules').scrollIntoViewIfNeeded();
+    await screenshot(page, 'liuren-rules');
+
+    // the AI chat is switched off: the AI button copies the text for an outside AI
+    await view.getByTestId('liuren-ai').locator('button').click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __copied: string[] }).__copied.length)).toBe(1);
+    const copied = await page.evaluate(() => (window as unknown as { __copied: string[] }).__copied[0]!);
+    expect(copied.startsWith('【大六壬盘面信息】\n求测问题：问工作\n占卜日期：2025-02-24 03:30:00\n四柱干支：')).toBe(true);
+    expect(copied).toContain('\n旬空：戌亥（日空）\n');
+    expect(copied).toContain('\n格局：[贼克, 元首]\n\n【三传】\n  初传：[午, 蛇, 子, 庚]\n');
+    await page.getByText(/^已复制完整大六壬盘面到剪贴板/u).first().waitFor();
+
+    // saved once, automatically
+    const saved = () => page.evaluate(async () => {
+      const r = await window.__kovalinTest!.records;
+      return (await r.FortuneSheetService.getAllLocalSheets()).filter((x) => x.type === 'liuren').map((x) => ({ id: x.id, title: x.title, params: x.params, summary: x.summary }));
+    });
+    await expect.poll(async () => (await saved()).map(({ id: _, ...rest }) => rest)).toEqual([
+      { title: '问工作', params: { chartTime: '2025-02-24 03:30:00', courseType: 'day', guirenMode: 0, question: '问工作' }, summary: '2025年2月24日3:30' },
+    ]);
+
+    // wider than tall: the card and chart on the left, the readings on the right
+    await page.setViewportSize({ width: 844, height: 390 });
+    await view.getByTestId('lr-split').waitFor();
+    await view.locator('.lr-body').evaluate((el) => el.scrollTo(0, 0));
+    await page.getByText(/^已复制完整大六壬盘面到剪贴板/u).first().waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined);
+    await screenshot(page, 'liuren-landscape');
+    await page.setViewportSize({ width: 390, height: 844 });
+
+    // the library lists the reading; a tap reopens the same chart and saves nothing more
+    const id = (await saved())[0]!.id;
+    await page.evaluate(() => window.__kvShell!.push('/bazi-library'));
+    const library = page.locator('[data-screen="BaziLibraryPage"]');
+    await library.getByText('六壬', { exact: true }).click();
+    await library.locator(`[data-item-id="${id}"] .kv-swipe-row__content`).click();
+    await page.waitForURL('**/liuren-result');
+    const reopened = top(page);
+    await reopened.getByTestId('liuren-params').waitFor();
+    await expect(reopened.getByTestId('lr-question').textContent()).resolves.toBe('问工作');
+    await expect(reopened.getByTestId('lr-summary').textContent()).resolves.toBe('月将：登明(亥)格局：贼克·元首日马：寅');
+    await expect(reopened.getByTestId('lr-sanchuan').locator('tr').allTextContents()).resolves.toEqual(['子庚午蛇', '兄丁卯勾', '父甲子虎']);
+    await screenshot(page, 'liuren-reopened');
+    await page.waitForTimeout(300);
+    expect(await saved()).toHaveLength(1);
     await context.close();
   });
 

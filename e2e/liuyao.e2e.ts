@@ -4,6 +4,7 @@ import { baseUrl, launchBrowser, newPhonePage, screenshot } from './browser';
 
 const top = (page: Page) => page.locator('section[data-route="/liuyao-result"]:not([hidden])');
 const lineText = (page: Page, i: number) => top(page).getByTestId(`liuyao-line-${i}`).textContent();
+const pillars = (page: Page) => top(page).locator('[data-testid^="liuyao-pillar-"]').allTextContents();
 
 async function openHome(page: Page) {
   await page.goto(baseUrl() + '/home');
@@ -40,15 +41,19 @@ describe('liuyao', () => {
     await card.getByTestId('submit-liuyao').click();
     await page.waitForURL('**/liuyao-result');
     await top(page).getByTestId('liuyao-chart').waitFor();
-    await expect(top(page).getByTestId('liuyao-original').textContent()).resolves.toBe('坤为地 · 坤宫 六冲');
+    await expect(top(page).getByTestId('liuyao-original').textContent()).resolves.toBe('坤为地 (坤宫 六冲)');
+    // no moving line: the changed side repeats the hexagram and the moving column stays empty
+    await expect(top(page).getByTestId('liuyao-changed').textContent()).resolves.toBe('坤为地 (坤宫 六冲)');
+    await expect(top(page).locator('.kv-ly-embed__move').allTextContents()).resolves.toEqual(['', '', '', '', '', '']);
     await expect(top(page).getByTestId('liuyao-method').textContent()).resolves.toBe('铜钱起卦');
-    await expect(top(page).getByTestId('liuyao-changed').count()).resolves.toBe(0);
     // world on the top line, response on the third; bottom line 兄弟乙未
-    await expect(lineText(page, 5)).resolves.toContain('子孙癸酉金');
+    await expect(lineText(page, 5)).resolves.toContain('子癸酉金');
     await expect(lineText(page, 5)).resolves.toContain('世');
-    await expect(lineText(page, 2)).resolves.toContain('官鬼乙卯木');
+    await expect(lineText(page, 2)).resolves.toContain('官乙卯木');
     await expect(lineText(page, 2)).resolves.toContain('应');
-    await expect(lineText(page, 0)).resolves.toContain('兄弟乙未土');
+    await expect(lineText(page, 0)).resolves.toContain('兄乙未土');
+    // a still casting shows the one hexagram's pill and its texts
+    await expect(top(page).getByTestId('liuyao-single-title').textContent()).resolves.toBe('本卦: 坤为地');
     await screenshot(page, 'liuyao-coins-kun');
     // saved once: the chart library lists the reading with its hexagram
     await page.waitForSelector('[data-screen="LiuYaoResultPage"][data-saved="true"]');
@@ -68,15 +73,17 @@ describe('liuyao', () => {
     await openHome(page);
     await page.evaluate(() => window.__kvShell!.push('/liuyao-result', { method: 2, date: '2000-01-01T12:00:00', numbers: [3, 5, 4], question: '问出行' }));
     await top(page).getByTestId('liuyao-chart').waitFor();
-    await expect(top(page).getByTestId('liuyao-original').textContent()).resolves.toBe('火风鼎 · 离宫');
-    await expect(top(page).getByTestId('liuyao-changed').textContent()).resolves.toBe('山风蛊 · 巽宫 归魂');
-    await expect(top(page).getByTestId('liuyao-pillars').textContent()).resolves.toBe('年月日时己卯丙子戊午戊午');
-    await expect(top(page).getByTestId('liuyao-void').textContent()).resolves.toBe('子丑');
-    await expect(top(page).getByTestId('liuyao-params').textContent()).resolves.toContain('问出行');
+    await expect(top(page).getByTestId('liuyao-original').textContent()).resolves.toBe('火风鼎 (离宫)');
+    await expect(top(page).getByTestId('liuyao-changed').textContent()).resolves.toBe('山风蛊 (巽宫 归魂)');
+    await expect(pillars(page)).resolves.toEqual(['年己卯', '月丙子', '日戊午', '时戊午']);
+    await expect(top(page).getByTestId('liuyao-void-2').textContent()).resolves.toBe('子丑');
+    await expect(top(page).getByTestId('liuyao-question').textContent()).resolves.toBe('问出行');
+    await expect(top(page).getByTestId('liuyao-date').textContent()).resolves.toBe('2000年1月1日 12:00(冬廿五)');
+    await expect(top(page).getByTestId('liuyao-term').textContent()).resolves.toMatch(/^冬至1999\.12\.22 \d\d:\d\d-小寒2000\.01\.06 \d\d:\d\d$/);
     // bottom spirit of a 戊 day is 勾陈; the fourth line moves (○)
     await expect(lineText(page, 0)).resolves.toContain('勾陈');
     // 父母 is missing from 火风鼎: hidden under the bottom line of 离为火 (己卯)
-    await expect(lineText(page, 0)).resolves.toContain('伏:父母己卯');
+    await expect(lineText(page, 0)).resolves.toContain('伏:父己卯木');
     await expect(lineText(page, 3)).resolves.toContain('○');
     await screenshot(page, 'liuyao-numbers-ding');
     // the classic rules: world line, the moving fourth line's relation, spirit and change
@@ -91,6 +98,68 @@ describe('liuyao', () => {
     await expect(rules.getByTestId('liuyao-chapter-verse').textContent()).resolves.toMatch(/^父母为堂屋/);
     await rules.scrollIntoViewIfNeeded();
     await screenshot(page, 'liuyao-rules');
+
+    // a tap on the original half of the top line opens the upper trigram's sheet (离 of 火风鼎)
+    await top(page).getByTestId('liuyao-original-5').click();
+    const sheet = page.getByTestId('bagua-sheet');
+    await expect(sheet.getByTestId('bagua-sheet-title').textContent()).resolves.toBe('离卦 · 日/火');
+    await expect(sheet.getByTestId('bagua-sheet-subtitle').textContent()).resolves.toBe('六爻本卦 · 外卦(上卦)');
+    await expect(sheet.getByTestId('bagua-sheet-tag').textContent()).resolves.toBe('外卦(上卦)');
+    await expect(sheet.textContent()).resolves.toContain('【占断定位】【外卦（上卦）】');
+    await page.evaluate(() => Promise.all(document.getAnimations().map((x) => x.finished)));
+    await screenshot(page, 'liuyao-trigram-sheet');
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    // the changed half of the bottom line: 山风蛊's lower trigram 巽
+    await top(page).getByTestId('liuyao-changed-0').click();
+    await expect(page.getByTestId('bagua-sheet-title').textContent()).resolves.toBe('巽卦 · 风');
+    await expect(page.getByTestId('bagua-sheet-subtitle').textContent()).resolves.toBe('六爻变卦 · 内卦(下卦)');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('bagua-sheet').waitFor({ state: 'detached' });
+    // the moving-mark cell is no tap target
+    await top(page).getByTestId('liuyao-line-3').locator('.kv-ly-embed__move').click();
+    await expect(page.getByTestId('bagua-sheet').count()).resolves.toBe(0);
+
+    // texts: 卦辞 of the original, then of the changed hexagram; the sub tab and the chapter stay
+    const subTabs = top(page).getByTestId('liuyao-sub-tabs');
+    const mainTabs = top(page).getByTestId('liuyao-main-tabs');
+    await subTabs.getByRole('tab', { name: '卦辞' }).click();
+    await expect(top(page).getByTestId('liuyao-texts').textContent()).resolves.toContain('卦辞:元吉，亨。');
+    await expect(top(page).getByTestId('liuyao-texts').textContent()).resolves.toContain('象辞:木上有火，鼎；君子以正位凝命。');
+    await mainTabs.getByRole('tab', { name: '山风蛊' }).click();
+    await expect(subTabs.getByRole('tab', { selected: true }).textContent()).resolves.toBe('卦辞');
+    await expect(top(page).getByTestId('liuyao-texts').textContent()).resolves.toContain('卦辞:元亨，利涉大川。先甲三日，后甲三日。');
+    await top(page).getByTestId('liuyao-texts').scrollIntoViewIfNeeded();
+    await screenshot(page, 'liuyao-texts-changed');
+    await subTabs.getByRole('tab', { name: '详解' }).click();
+    await expect(top(page).getByTestId('liuyao-texts').textContent()).resolves.toBe('无内容');
+    await subTabs.getByRole('tab', { name: '断语' }).click();
+    await expect(top(page).getByTestId('liuyao-rules').getByRole('tab', { selected: true }).textContent()).resolves.toBe('家宅篇');
+
+    // the AI button copies the reading's text at once while the AI chat is switched off
+    await page.evaluate(() => {
+      const w = window as unknown as { __copied: string[] };
+      w.__copied = [];
+      Object.defineProperty(navigator, 'clipboard', { configurable: true, value: { writeText: async (t: string) => { w.__copied.push(t); } } });
+    });
+    await top(page).getByTestId('liuyao-ai').click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __copied: string[] }).__copied.length)).toBe(1);
+    const copied = (await page.evaluate(() => (window as unknown as { __copied: string[] }).__copied[0]!)).split('\n');
+    expect(copied.slice(0, 5)).toEqual(['【六爻占卜盘面信息】', '求测问题：问出行', '起卦方式：报数起卦', '起卦时间：2000-01-01 12:00:00', '四柱干支：年柱己卯 月柱丙子 日柱戊午 时柱戊午']);
+    expect(copied).toContain('旬空：子丑');
+    expect(copied.find((l) => l.startsWith('【本卦】'))).toBe('【本卦】火风鼎 (离宫) 世在2爻 应在5爻');
+    expect(copied.find((l) => l.startsWith('【变卦】'))).toBe('【变卦】山风蛊 (巽宫)');
+    expect(copied.find((l) => l.startsWith('  爻4：'))).toContain('isMoving: true');
+    await page.getByRole('status').filter({ hasText: '已复制完整六爻盘面到剪贴板' }).waitFor();
+
+    // turned sideways, the full-screen reading has two columns: the table left, the texts right
+    await page.setViewportSize({ width: 844, height: 390 });
+    const params = await top(page).getByTestId('liuyao-params').boundingBox();
+    const hexagrams = await top(page).getByTestId('liuyao-hexagrams').boundingBox();
+    expect(hexagrams!.x).toBeGreaterThan(params!.x + params!.width - 1);
+    expect(Math.abs(hexagrams!.y - params!.y)).toBeLessThan(60);
+    await screenshot(page, 'liuyao-landscape');
+    await page.setViewportSize({ width: 390, height: 844 });
 
     // the share link carries the casting and opens the same reading in a fresh page
     await page.evaluate(() => {
@@ -108,9 +177,9 @@ describe('liuyao', () => {
     await openHome(fresh.page);
     await fresh.page.evaluate((q) => window.__kvShell!.push('/liuyao-result' + q), link.search);
     await top(fresh.page).getByTestId('liuyao-chart').waitFor();
-    await expect(top(fresh.page).getByTestId('liuyao-original').textContent()).resolves.toBe('火风鼎 · 离宫');
-    await expect(top(fresh.page).getByTestId('liuyao-changed').textContent()).resolves.toBe('山风蛊 · 巽宫 归魂');
-    await expect(top(fresh.page).getByTestId('liuyao-pillars').textContent()).resolves.toBe('年月日时己卯丙子戊午戊午');
+    await expect(top(fresh.page).getByTestId('liuyao-original').textContent()).resolves.toBe('火风鼎 (离宫)');
+    await expect(top(fresh.page).getByTestId('liuyao-changed').textContent()).resolves.toBe('山风蛊 (巽宫 归魂)');
+    await expect(pillars(fresh.page)).resolves.toEqual(['年己卯', '月丙子', '日戊午', '时戊午']);
     await fresh.context.close();
     await context.close();
   });

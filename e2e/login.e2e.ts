@@ -95,6 +95,8 @@ describe('login', () => {
     await page.getByText('密码不正确，请重新输入').waitFor({ state: 'detached' });
     await page.goBack();
     await atPath(page, '/home');
+    // the header follows the sign-in without a reload
+    await page.getByTestId('home-user-name').filter({ hasText: '竹林' }).waitFor();
     await page.reload();
     await expect(page.getByTestId('home-user-name').textContent()).resolves.toBe('竹林');
     await expect(page.getByText('ID: 20261').count()).resolves.toBe(1);

@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { Temporal } from 'temporal-polyfill';
 import { BaziCalculator } from '../src/core/bazi';
 import { monthPillarOf, pillarsOf, termMomentInYear } from '../src/core/calendar';
-import { AstroType, EarthlyBranch, FlowStarCalculator, Gender, HeavenlyStem, Scope, ZiweiChartCalculator, ZiweiSettings, getSihua, getSihuasByHeavenlyStem, type ZiweiChart } from '../src/core/ziwei';
+import { AstroType, EarthlyBranch, FlowStarCalculator, YearlyStarCalculator, Gender, HeavenlyStem, Scope, ZiweiChartCalculator, ZiweiSettings, getSihua, getSihuasByHeavenlyStem, type ZiweiChart } from '../src/core/ziwei';
 import { baseUrl, launchBrowser, newPhonePage, screenshot } from './browser';
 
 const ARGS = {
@@ -60,8 +60,78 @@ async function openApp(page: Page, path: string): Promise<void> {
   await page.getByRole('button', { name: '同意', exact: true }).click();
 }
 
+/** From home to the walk's chart, its stars drawn. */
+async function openChart(page: Page): Promise<void> {
+  await openApp(page, '/');
+  await page.waitForURL('**/home');
+  await page.evaluate((args) => window.__kvShell!.push('/ziwei-result', args), ARGS);
+  await page.getByTestId('ziwei-palace-子').locator('[data-star]').first().waitFor();
+}
+
 async function relationOf(page: Page, branch: string): Promise<string> {
   return (await page.getByTestId('ziwei-relation-' + branch).textContent()) ?? '';
+}
+
+const TERMS = ['立春', '惊蛰', '清明', '立夏', '芒种', '小暑', '立秋', '白露', '寒露', '立冬', '大雪', '小寒'] as const;
+const STEM_TEXT = '甲乙丙丁戊己庚辛壬癸';
+
+/** The engine's flowing stars of a decade, flow year, month (0 = 立春), day and hour (0 = 子), by palace. */
+function engineFlowingStars(decade: { heavenlyStem: string; earthlyBranch: string }, flowYear: number, month: number, day: [number, number, number], hour: number): Record<string, string[]> {
+  const monthPillar = monthPillarOf(termMomentInYear(TERMS[month]!, month === 11 ? flowYear + 1 : flowYear).add({ seconds: 1 }));
+  const dayPillar = pillarsOf(new Temporal.PlainDateTime(day[0], day[1], day[2], 12), 1).dateDay;
+  const hourStem = STEM_TEXT[(2 * STEM_TEXT.indexOf(dayPillar.charAt(0)) + hour) % 10]!;
+  const yearPillar = pillarsOf(new Temporal.PlainDateTime(flowYear, 6, 1, 12), 1).lunarYear;
+  const levels: [string, string, typeof Scope.decadal, string][] = [
+    [decade.heavenlyStem, decade.earthlyBranch, Scope.decadal, '运'], [yearPillar[0]!, yearPillar[1]!, Scope.yearly, '年'],
+    [monthPillar[0]!, monthPillar[1]!, Scope.monthly, '月'], [dayPillar[0]!, dayPillar[1]!, Scope.daily, '日'], [hourStem, '子丑寅卯辰巳午未申酉戌亥'[hour]!, Scope.hourly, '时'],
+  ];
+  const want: Record<string, string[]> = {};
+  for (const [stem, branch, scope, mark] of levels) {
+    FlowStarCalculator.getFlowStars(HeavenlyStem.fromLabel(stem)!, EarthlyBranch.fromLabel(branch)!, scope).forEach((stars, i) => {
+      const b = '寅卯辰巳午未申酉戌亥子丑'[i]!;
+      for (const st of stars) (want[b] ??= []).push(st.name === '年解' ? st.name : mark + st.name.slice(1));
+    });
+  }
+  return want;
+}
+
+async function drawnFlowingStars(page: Page): Promise<Record<string, string[]>> {
+  return page.evaluate(() => {
+    const out: Record<string, string[]> = {};
+    for (const cell of document.querySelectorAll<HTMLElement>('[data-testid^="ziwei-palace-"]')) {
+      const stars = [...cell.querySelectorAll<HTMLElement>('[data-flow-star]')].map((e) => e.dataset.flowStar!);
+      if (stars.length) out[cell.dataset.testid!.slice('ziwei-palace-'.length)] = stars;
+    }
+    return out;
+  });
+}
+
+const sortedStars = (r: Record<string, string[]>) => Object.fromEntries(Object.entries(r).map(([k, v]) => [k, [...v].sort()]).sort());
+
+async function setPreferences(page: Page, values: Record<string, string>): Promise<void> {
+  await page.evaluate(async (v) => {
+    const s = await window.__kovalinTest!.storage;
+    const p = await s.Preferences.getInstance();
+    for (const [k, x] of Object.entries(v)) await p.setString(k, x);
+  }, values);
+}
+
+async function openWithSelector(page: Page, popupStyle: 'linked' | 'single'): Promise<void> {
+  await openApp(page, '/');
+  await page.waitForURL('**/home');
+  await setPreferences(page, { ziwei_flow_selector_style: 'vizeroz', ziwei_flow_popup_style: popupStyle });
+  await page.evaluate((args) => window.__kvShell!.push('/ziwei-result', args), ARGS);
+  await page.getByTestId('ziwei-palace-子').locator('[data-star]').first().waitFor();
+  await page.getByTestId('ziwei-flow-selector').waitFor();
+}
+
+const fieldText = async (page: Page, level: string) =>
+  `${await page.getByTestId(`ziwei-field-${level}`).locator('.zw-field__main').textContent()}|${(await page.getByTestId(`ziwei-field-${level}`).locator('.zw-field__sub').textContent().catch(() => '')) ?? ''}`;
+
+async function wheelPick(page: Page, label: string, index: number): Promise<void> {
+  const option = page.getByTestId('ziwei-flow-picker').getByRole('listbox', { name: label }).getByRole('option').nth(index);
+  await option.click();
+  await expect.poll(() => option.getAttribute('aria-selected')).toBe('true');
 }
 
 describe('ziwei result screen', () => {
@@ -176,8 +246,9 @@ describe('ziwei result screen', () => {
     await page.getByRole('menuitem', { name: '飞星盘' }).click();
     await page.locator('.zw-box').first().waitFor();
     const soulCell = page.getByTestId('ziwei-palace-' + soul.earthlyBranch);
-    await soulCell.click();
-    if (!((await soulCell.getAttribute('class')) ?? '').includes('zw-cell--selected')) await soulCell.click();
+    // a tap beside the texts selects the palace (names and stars open explanations)
+    await soulCell.locator('.zw-cell__range').click();
+    if (!((await soulCell.getAttribute('class')) ?? '').includes('zw-cell--selected')) await soulCell.locator('.zw-cell__range').click();
     const lit = await page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.zw-box')].filter((b) => b.dataset.active).map((b) => `${b.dataset.star}:${b.dataset.active}`).sort());
     const stemStars = getSihuasByHeavenlyStem(HeavenlyStem.fromLabel(soul.heavenlyStem)!);
     const boxed = new Set(natal.palaces.flatMap((p) => [...p.majorStars, ...p.minorStars].map((st) => st.name)));
@@ -195,10 +266,7 @@ describe('ziwei result screen', () => {
   it('joins the opposite palaces the engine transforms on the four-transformation panel', async () => {
     const natal = engineChart();
     const { context, page } = await newPhonePage(browser);
-    await openApp(page, '/');
-    await page.waitForURL('**/home');
-    await page.evaluate((args) => window.__kvShell!.push('/ziwei-result', args), ARGS);
-    await page.getByTestId('ziwei-palace-子').locator('[data-star]').first().waitFor();
+    await openChart(page);
     await page.getByTestId('ziwei-panel-button').click();
     await page.getByRole('menuitem', { name: '四化盘' }).click();
     await page.getByTestId('ziwei-cross-arrows').waitFor();
@@ -238,10 +306,7 @@ describe('ziwei result screen', () => {
   it('walks decade, year, month, day and hour on the three-harmony panel, and the flowing stars follow', async () => {
     const natal = engineChart();
     const { context, page } = await newPhonePage(browser);
-    await openApp(page, '/');
-    await page.waitForURL('**/home');
-    await page.evaluate((args) => window.__kvShell!.push('/ziwei-result', args), ARGS);
-    await page.getByTestId('ziwei-palace-子').locator('[data-star]').first().waitFor();
+    await openChart(page);
     // before any flow: the 流年 and 小限 age lines, no flowing stars
     expect(await page.locator('.zw-sanhe__ages').count()).toBe(24);
     expect(await page.locator('[data-flow-star]').count()).toBe(0);
@@ -257,35 +322,143 @@ describe('ziwei result screen', () => {
     const dayKey = (await page.getByTestId('ziwei-day-row').locator('.zw-flow__cell--active').getAttribute('data-testid'))!.slice('ziwei-day-'.length);
     const [y, m, d] = dayKey.split('-').map(Number) as [number, number, number];
     const flowYear = Number(await page.getByTestId('ziwei-year-row').locator('.zw-flow__cell--active span').textContent());
-    const monthPillar = monthPillarOf(termMomentInYear('小暑', flowYear).add({ seconds: 1 }));
-    const dayPillar = pillarsOf(new Temporal.PlainDateTime(y, m, d, 12), 1).dateDay;
-    const hourStem = '甲乙丙丁戊己庚辛壬癸'[(2 * '甲乙丙丁戊己庚辛壬癸'.indexOf(dayPillar.charAt(0)) + 6) % 10]!;
-    const yearPillar = pillarsOf(new Temporal.PlainDateTime(flowYear, 6, 1, 12), 1).lunarYear;
-    const levels: [string, string, typeof Scope.decadal, string][] = [
-      [decade.heavenlyStem, decade.earthlyBranch, Scope.decadal, '运'], [yearPillar[0]!, yearPillar[1]!, Scope.yearly, '年'],
-      [monthPillar[0]!, monthPillar[1]!, Scope.monthly, '月'], [dayPillar[0]!, dayPillar[1]!, Scope.daily, '日'], [hourStem, '午', Scope.hourly, '时'],
-    ];
-    const want: Record<string, string[]> = {};
-    for (const [stem, branch, scope, mark] of levels) {
-      FlowStarCalculator.getFlowStars(HeavenlyStem.fromLabel(stem)!, EarthlyBranch.fromLabel(branch)!, scope).forEach((stars, i) => {
-        const b = '寅卯辰巳午未申酉戌亥子丑'[i]!;
-        for (const st of stars) (want[b] ??= []).push(st.name === '年解' ? st.name : mark + st.name.slice(1));
-      });
-    }
-    const drawn = await page.evaluate(() => {
-      const out: Record<string, string[]> = {};
-      for (const cell of document.querySelectorAll<HTMLElement>('[data-testid^="ziwei-palace-"]')) {
-        const stars = [...cell.querySelectorAll<HTMLElement>('[data-flow-star]')].map((e) => e.dataset.flowStar!);
-        if (stars.length) out[cell.dataset.testid!.slice('ziwei-palace-'.length)] = stars;
-      }
-      return out;
-    });
-    const sorted = (r: Record<string, string[]>) => Object.fromEntries(Object.entries(r).map(([k, v]) => [k, [...v].sort()]).sort());
-    expect(sorted(drawn)).toEqual(sorted(want));
+    expect(sortedStars(await drawnFlowingStars(page))).toEqual(sortedStars(engineFlowingStars(decade, flowYear, 5, [y, m, d], 6)));
     await screenshot(page, 'ziwei-sanhe-flowing');
     // the hour's palace (午) is selected: a red line to 子 and the blue 午 寅 戌 triangle
     const lines = await page.evaluate(() => [...document.querySelectorAll<SVGLineElement>('[data-testid="ziwei-connections"] line')].map((l) => `${l.dataset.kind}:${l.dataset.from}${l.dataset.to}`).sort());
     expect(lines).toEqual(['opposite:午子', 'triad:午寅', 'triad:午戌', 'triad:寅戌']);
+    await context.close();
+  });
+
+  it('fills the card bottoms with the flow year gods and month pillars, explains a palace and opens the Heluo page', async () => {
+    const natal = engineChart();
+    const { context, page } = await newPhonePage(browser);
+    await openChart(page);
+    const gods = (kind: string) => page.evaluate((k) => Object.fromEntries([...document.querySelectorAll<HTMLElement>('[data-testid^="ziwei-foot-"]')]
+      .map((e) => [e.dataset.testid!.slice('ziwei-foot-'.length), e.querySelector<HTMLElement>(`[data-god="${k}"]`)?.textContent ?? ''])), kind);
+    // natal: the chart's own 长生, 博士 and 岁前
+    const natalOf = (pick: (p: (typeof natal.palaces)[number]) => string) => Object.fromEntries(natal.palaces.map((p) => [p.earthlyBranch, pick(p)]));
+    expect(await gods('changsheng')).toEqual(natalOf((p) => p.changsheng12));
+    expect(await gods('boshi')).toEqual(natalOf((p) => p.boshi12));
+
+    // a decade: every card shows the age and year of the decade's year in it
+    await page.getByTestId('ziwei-decade-3').click();
+    const decade = [...natal.palaces].sort((a, b) => a.decadal.range[0] - b.decadal.range[0])[3]!;
+    const startYear = 1985 + decade.decadal.range[0] - 1;
+    for (let y = startYear; y < startYear + 10; y++) {
+      const branch = '子丑寅卯辰巳午未申酉戌亥'[((y - 4) % 12 + 12) % 12]!;
+      expect(await page.getByTestId('ziwei-foot-' + branch).locator('[data-role="age"]').textContent()).toBe(`${y - 1985 + 1}岁${y}`);
+    }
+    // a flow year: 岁前 and 将前 follow it, and each card names its month with the month's stem
+    const yearButton = page.getByTestId('ziwei-year-row').locator('button').nth(4);
+    const year = Number(await yearButton.locator('span').textContent());
+    await yearButton.click();
+    const yearly = YearlyStarCalculator.getYearly12(`${year}-6-15`);
+    expect(await gods('suiqian')).toEqual(Object.fromEntries(natal.palaces.map((p, i) => [p.earthlyBranch, yearly.suiqian12[i]!])));
+    expect(await gods('jiangqian')).toEqual(Object.fromEntries(natal.palaces.map((p, i) => [p.earthlyBranch, yearly.jiangqian12[i]!])));
+    const tigerStem = '丙戊庚壬甲'[(((year - 4) % 10) + 10) % 10 % 5]!;
+    expect(await page.getByTestId('ziwei-foot-寅').locator('[data-role="liuyue"]').textContent()).toBe('正' + tigerStem + '寅');
+    await screenshot(page, 'ziwei-card-bottoms');
+
+    // the palace name opens the palace explanation
+    const soul = natal.palaces.find((p) => p.name === '命宫')!;
+    await page.getByTestId('ziwei-foot-' + soul.earthlyBranch).locator('[data-role="name"]').click();
+    await page.getByRole('dialog', { name: '宫位解释' }).waitFor();
+    await page.getByRole('dialog', { name: '宫位解释' }).getByRole('button', { name: '关闭' }).click().catch(() => page.keyboard.press('Escape'));
+    await page.getByRole('dialog', { name: '宫位解释' }).waitFor({ state: 'detached' });
+
+    // the Heluo entry beside the pillars: names unknown here, a tap opens the Heluo page with the pillars
+    const entry = page.getByTestId('ziwei-heluo-entry');
+    await expect.poll(() => entry.textContent()).toBe('先：--后：--年：--');
+    await entry.click();
+    await page.waitForURL('**/heluo-result');
+    await context.close();
+  });
+
+  it('steps and picks decade, year, month, day and hour with the alternative selector; the flowing stars follow', async () => {
+    const natal = engineChart();
+    const decades = [...natal.palaces].sort((a, b) => a.decadal.range[0] - b.decadal.range[0]);
+    const ganZhiBirthYear = 1985;
+    const { context, page } = await newPhonePage(browser);
+    await openWithSelector(page, 'linked');
+    const today = Temporal.Now.plainDateISO();
+    const presentYear = today.year - (Temporal.PlainDate.compare(today, termMomentInYear('立春', today.year).toPlainDate()) < 0 ? 1 : 0);
+    const yearText = (y: number) => `${y}${STEM_TEXT[((y - 4) % 10 + 10) % 10]}${'子丑寅卯辰巳午未申酉戌亥'[((y - 4) % 12 + 12) % 12]}`;
+    // nothing selected: the fields show the present year; "+" selects the next one and its decade
+    expect(await fieldText(page, 'liunian')).toBe(`${yearText(presentYear)}|${presentYear - ganZhiBirthYear + 1}岁`);
+    await page.getByTestId('ziwei-field-liunian-next').click();
+    expect(await fieldText(page, 'liunian')).toBe(`${yearText(presentYear + 1)}|${presentYear - ganZhiBirthYear + 2}岁`);
+    const holding = decades.find((p) => ganZhiBirthYear + p.decadal.range[0] - 1 <= presentYear + 1 && presentYear + 1 <= ganZhiBirthYear + p.decadal.range[1] - 1)!;
+    expect(await fieldText(page, 'dayun')).toBe(`${ganZhiBirthYear + holding.decadal.range[0] - 1}${holding.heavenlyStem}${holding.earthlyBranch}|${holding.decadal.range[0]}-${holding.decadal.range[1]}岁`);
+    expect(await relationOf(page, '子丑寅卯辰巳午未申酉戌亥'[((presentYear + 1 - 4) % 12 + 12) % 12]!)).toBe('年命');
+
+    // the linked decade / year wheels: decade 4, its sixth year
+    await page.getByTestId('ziwei-field-dayun-open').click();
+    await wheelPick(page, '大限', 4);
+    await wheelPick(page, '流年', 5);
+    await screenshot(page, 'ziwei-picker-decade-year');
+    await page.getByTestId('ziwei-flow-picker').getByRole('button', { name: '确定' }).click();
+    const decade = decades[4]!;
+    const flowYear = ganZhiBirthYear + decade.decadal.range[0] - 1 + 5;
+    expect(await fieldText(page, 'dayun')).toBe(`${ganZhiBirthYear + decade.decadal.range[0] - 1}${decade.heavenlyStem}${decade.earthlyBranch}|${decade.decadal.range[0]}-${decade.decadal.range[1]}岁`);
+    expect(await fieldText(page, 'liunian')).toBe(`${yearText(flowYear)}|${flowYear - ganZhiBirthYear + 1}岁`);
+
+    // the linked month / day / hour wheels from the hour field: month 6 (小暑), its tenth day, the 午 hour
+    await page.getByTestId('ziwei-field-liushi-open').click();
+    await wheelPick(page, '流月', 5);
+    await wheelPick(page, '流日', 9);
+    await wheelPick(page, '流时', 6);
+    await screenshot(page, 'ziwei-picker-moment');
+    await page.getByTestId('ziwei-flow-picker').getByRole('button', { name: '确定' }).click();
+    const start = termMomentInYear('小暑', flowYear).toPlainDate().add({ days: 9 });
+    const monthPillar = monthPillarOf(termMomentInYear('小暑', flowYear).add({ seconds: 1 }));
+    expect(await fieldText(page, 'liuyue')).toBe(`六月${monthPillar}|${termMomentInYear('小暑', flowYear).toPlainDate().toString().slice(5).replace('-', '.')}`);
+    const dayPillar = pillarsOf(new Temporal.PlainDateTime(start.year, start.month, start.day, 12), 1).dateDay;
+    expect(await fieldText(page, 'liuri')).toBe(`${start.toString().slice(5).replace('-', '.')}|${dayPillar}`);
+    expect(await fieldText(page, 'liushi')).toBe(`${STEM_TEXT[(2 * STEM_TEXT.indexOf(dayPillar.charAt(0)) + 6) % 10]}午|11-13`);
+    const want = engineFlowingStars(decade, flowYear, 5, [start.year, start.month, start.day], 6);
+    expect(sortedStars(await drawnFlowingStars(page))).toEqual(sortedStars(want));
+    await screenshot(page, 'ziwei-selector-flowing');
+
+    // "+" on the hour steps to the next hour, and the hour's flowing stars move with it
+    await page.getByTestId('ziwei-field-liushi-next').click();
+    expect(await fieldText(page, 'liushi')).toBe(`${STEM_TEXT[(2 * STEM_TEXT.indexOf(dayPillar.charAt(0)) + 7) % 10]}未|13-15`);
+    expect(sortedStars(await drawnFlowingStars(page))).toEqual(sortedStars(engineFlowingStars(decade, flowYear, 5, [start.year, start.month, start.day], 7)));
+    await page.evaluate(() => window.__kvShell!.setTheme('light'));
+    await screenshot(page, 'ziwei-selector-light');
+    // the parent-level button of the decade sheet clears the whole selection
+    await page.getByTestId('ziwei-field-dayun-open').click();
+    await page.getByTestId('ziwei-picker-parent').click();
+    expect(await page.locator('.zw-field--selected').count()).toBe(0);
+    expect(await page.locator('[data-flow-star]').count()).toBe(0);
+    await context.close();
+  });
+
+  it('picks one level at a time with the single-level pickers', async () => {
+    const { context, page } = await newPhonePage(browser);
+    await openWithSelector(page, 'single');
+    await page.getByTestId('ziwei-field-liunian-open').click();
+    const picker = page.getByTestId('ziwei-flow-picker');
+    expect(await picker.locator('h2').textContent()).toBe('流年');
+    expect(await page.getByTestId('ziwei-picker-parent').textContent()).toBe('大限');
+    await wheelPick(page, '流年', 2);
+    const yearRow = (await picker.getByRole('option').nth(2).textContent())!;
+    await picker.getByRole('button', { name: '确定' }).click();
+    expect((await fieldText(page, 'liunian')).split('|')[0]).toBe(yearRow.replace(/\d+岁$/, ''));
+    // the day picker lists the month's days; its parent button selects the month alone
+    await page.getByTestId('ziwei-field-liuri-open').click();
+    expect(await picker.locator('h2').textContent()).toBe('流日');
+    expect(await page.getByTestId('ziwei-picker-parent').textContent()).toBe('流月');
+    await wheelPick(page, '流日', 3);
+    const dayRow = (await picker.getByRole('option').nth(3).locator('span > span').textContent())!;
+    await picker.getByRole('button', { name: '确定' }).click();
+    expect((await fieldText(page, 'liuri')).split('|')[0]).toBe(dayRow);
+    expect(await page.locator('.zw-field--selected').count()).toBe(4);
+    await page.getByTestId('ziwei-field-liushi-open').click();
+    expect(await picker.getByRole('option').count()).toBe(12);
+    await page.getByTestId('ziwei-picker-parent').click();
+    expect(await page.locator('.zw-field--selected').count()).toBe(4);
+    expect(await page.getByTestId('ziwei-field-liushi').getAttribute('class')).not.toContain('selected');
     await context.close();
   });
 });

@@ -3,3 +3,4 @@ export * from './liuyao-casting';
 export * from './liuyao-chart';
 export { LiuYaoCalculator } from './liuyao-calculator';
 export * from './liuyao-rules-library';
+export * from './bagua-symbolic-library';

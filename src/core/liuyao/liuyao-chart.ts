@@ -183,7 +183,7 @@ export function getZhiWuXing(branch: string): string {
 }
 
 /** The relation of each line's branch to a palace element (lines without a branch add none). */
-function relationsOf(najia: readonly string[], palaceIndex: number): string[] {
+export function relationsOf(najia: readonly string[], palaceIndex: number): string[] {
   const palaceElement = PALACE_ELEMENTS[palaceIndex];
   if (palaceElement === undefined) return [];
   const p = WU_XING.indexOf(palaceElement);

@@ -4,16 +4,21 @@ import type { Temporal } from 'temporal-polyfill';
 import { lunarDateOf, termTableOf, wallSeconds } from '../calendar';
 import { TERM_ORDER } from './qimen-tables';
 
+/** 正廿五 (lunar month and day names); empty when the lunar date cannot be read. */
+export function lunarDateText(m: Temporal.PlainDateTime): string {
+  try {
+    const l = lunarDateOf(m);
+    return `${l.monthInChinese}${l.dayInChinese}`.trim();
+  } catch {
+    return '';
+  }
+}
+
 /** 2024年3月5日(正廿五); the solar part alone when the lunar date cannot be read. */
 export function solarLunarDateText(m: Temporal.PlainDateTime): string {
   const solar = `${m.year}年${m.month}月${m.day}日`;
-  try {
-    const l = lunarDateOf(m);
-    const lunar = `${l.monthInChinese}${l.dayInChinese}`.trim();
-    return lunar ? `${solar}(${lunar})` : solar;
-  } catch {
-    return solar;
-  }
+  const lunar = lunarDateText(m);
+  return lunar ? `${solar}(${lunar})` : solar;
 }
 
 const dotted = (d: Temporal.PlainDateTime) =>

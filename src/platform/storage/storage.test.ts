@@ -214,6 +214,18 @@ describe('user info and languages', () => {
     expect(Storage.getUserId()).toBeNull();
   });
 
+  it('tells watchers of each change with the new user already readable', async () => {
+    const seen: Array<unknown> = [];
+    const stop = Storage.watchUserInfo(() => seen.push(Storage.getUserInfo()?.id ?? null));
+    const write = Storage.setUserInfo({ id: 7 });
+    expect(seen).toEqual([7]);
+    await write;
+    await Storage.clearUserInfo();
+    stop();
+    await Storage.setUserInfo({ id: 8 });
+    expect(seen).toEqual([7, null]);
+  });
+
   it('stores the two languages', async () => {
     await Storage.setLanguage('en');
     await Storage.setCalcLanguage('auto');

@@ -189,11 +189,35 @@ export class Storage {
   }
 
   static setUserInfo(userInfo: Record<string, unknown>): Promise<void> {
-    return storageUtil.writeAsync(USER_INFO_KEY, userInfo);
+    const done = storageUtil.writeAsync(USER_INFO_KEY, userInfo);
+    Storage.notifyUserInfo();
+    return done;
   }
 
   static clearUserInfo(): Promise<void> {
-    return storageUtil.removeAsync(USER_INFO_KEY);
+    const done = storageUtil.removeAsync(USER_INFO_KEY);
+    Storage.notifyUserInfo();
+    return done;
+  }
+
+  /** Calls `listener` after each change of the stored user; returns the unsubscribe. */
+  static watchUserInfo(listener: () => void): () => void {
+    Storage.userInfoListeners.add(listener);
+    return () => {
+      Storage.userInfoListeners.delete(listener);
+    };
+  }
+
+  private static readonly userInfoListeners = new Set<() => void>();
+
+  private static notifyUserInfo(): void {
+    for (const listener of [...Storage.userInfoListeners]) {
+      try {
+        listener();
+      } catch (error) {
+        logger.warn('user info listener failed', error instanceof Error ? error.message : String(error));
+      }
+    }
   }
 
   static getUserId(): string | null {

@@ -1,5 +1,5 @@
 // What the Liuren result page does with a reading: the automatic save into the chart library,
-// the last-parameters text and the share link.
+// the last-parameters text, the share link and the texts for the AI.
 import type { Temporal } from 'temporal-polyfill';
 import { logger } from '../../core/log/logger';
 import { tr } from '../../i18n';
@@ -9,6 +9,12 @@ import { FortuneSheetLocal } from '../records/fortune-sheet-local';
 import { FortuneSheetService } from '../records/fortune-sheet-service';
 import { formatFull, nowLocal } from '../records/time-utils';
 import { LiurenSheetParamHelper, type Params } from './liuren-sheet-param-helper';
+import { liurenTextForm } from '../../core/liuren/liuren-rules-library';
+import { getXunKong } from '../../core/liuyao/liuyao-chart';
+import { sharePlatform } from '../../platform/share/share-platform';
+import { ServiceRegistry } from '../app/service-registry';
+import { ToastHelper } from '../app/toast-helper';
+import type { AppConfigService } from '../config/app-config-service';
 
 export const LIUREN_LAST_PARAMS_KEY = 'liuren_last_params';
 
@@ -88,4 +94,119 @@ export function liurenShareLink(data: Params, baseUrl: string = ApiConfig.baseUr
   q.set('courseType', LiurenSheetParamHelper.extractCourseTypeCode(data));
   q.set('guirenMode', String(LiurenSheetParamHelper.extractGuirenMode(data)));
   return `${baseUrl}/fx/liuren-result?${q.toString()}`;
+}
+
+const present = (data: Params, key: string) => data[key] !== undefined && data[key] !== null;
+
+function isPlainMap(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function entryLines(lines: string[], value: unknown): void {
+  if (isPlainMap(value)) for (const [k, v] of Object.entries(value)) lines.push(`  ${k}：${liurenTextForm(v)}`);
+}
+
+/** The chart as text for an outside AI: labelled lines, then the transmissions, lessons and plate. */
+export function liurenAiText(data: Params): string {
+  const lines: string[] = ['【大六壬盘面信息】'];
+  const t = liurenTextForm;
+  if (present(data, 'question') && t(data.question) !== '') lines.push('求测问题：' + t(data.question));
+  if (present(data, 'date')) {
+    // "date" and "time" both hold the whole moment: it is written once
+    const date = t(data.date).trim();
+    const time = t(data.time).trim();
+    lines.push(('占卜日期：' + (time !== '' && !date.includes(time) ? `${date} ${time}` : date)).trim());
+  }
+  if (present(data, 'gangzhi')) {
+    lines.push('四柱干支：' + t(data.gangzhi));
+    const pieces = t(data.gangzhi).trim().split(/\s+/u).filter((p) => p !== '');
+    if (pieces.length >= 3 && pieces[2].length >= 2) lines.push(`旬空：${getXunKong(pieces[2][0], pieces[2][1])}（日空）`);
+  }
+  const shenSha = data.shenSha;
+  if (isPlainMap(shenSha) && isPlainMap(shenSha.summary)) {
+    const joined = Object.entries(shenSha.summary).map(([k, v]) => `${k}[${t(v)}]`).join(' · ');
+    if (joined !== '') lines.push('神煞：' + joined);
+  }
+  const labelled: [string, string][] = [['jieqi', '节气'], ['yuejiang', '月将'], ['courseType', '课体'], ['geju', '格局']];
+  for (const [key, label] of labelled) if (present(data, key)) lines.push(`${label}：${t(data[key])}`);
+  if (present(data, 'sanchuan')) {
+    lines.push('', '【三传】');
+    const s = data.sanchuan;
+    if (Array.isArray(s)) s.forEach((x, i) => lines.push(`  ${i === 0 ? '初传' : i === 1 ? '中传' : '末传'}：${t(x)}`));
+    else entryLines(lines, s);
+  }
+  if (present(data, 'sike')) {
+    lines.push('', '【四课】');
+    const s = data.sike;
+    if (Array.isArray(s)) s.forEach((x, i) => lines.push(`  第${i + 1}课：${t(x)}`));
+    else entryLines(lines, s);
+  }
+  if (isPlainMap(data.tiandipan) && Object.keys(data.tiandipan).length > 0) {
+    lines.push('', '【天地盘落位】');
+    entryLines(lines, data.tiandipan);
+  }
+  return lines.map((l) => l + '\n').join('');
+}
+
+const AI_CHAT_KEYS = ['gangzhi', 'date', 'time', 'jieqi', 'yuejiang', 'courseType', 'geju', 'riMa', 'sanchuan', 'sike', 'tiandipan', 'dizhuantianpan', 'dizhuantianjiang', 'dizhuantiangan', 'question'] as const;
+
+/** The chart data handed to the AI chat. */
+export function liurenAiChatData(data: Params): Params {
+  const out: Params = {};
+  for (const key of AI_CHAT_KEYS) {
+    const v = data[key];
+    out[key] = v === undefined ? null : key === 'date' || key === 'time' ? (v === null ? null : liurenTextForm(v)) : v;
+  }
+  return out;
+}
+
+export interface GuestGate {
+  isGuest(): boolean;
+  show(): Promise<void> | void;
+}
+
+/** No guest prompt until the sign-in screens provide one. */
+let guestGate: GuestGate = { isGuest: () => false, show: () => undefined };
+
+/** Installs the guest check that comes before the AI text copy. */
+export function useLiurenGuestGate(gate: GuestGate): void {
+  guestGate = gate;
+}
+
+/** Copies the chart text for an outside AI; a guest gets the sign-in prompt instead. */
+export async function copyLiurenForAI(data: Params): Promise<'copied' | 'guest' | 'empty' | 'failed'> {
+  if (Object.keys(data).length === 0) return 'empty';
+  if (guestGate.isGuest()) {
+    await guestGate.show();
+    return 'guest';
+  }
+  try {
+    await sharePlatform().copyText(liurenAiText(data));
+    ToastHelper.showSuccess(tr('已复制完整大六壬盘面到剪贴板'));
+    return 'copied';
+  } catch (error) {
+    logger.warn('⚠️ [六壬] 复制失败: ', error);
+    return 'failed';
+  }
+}
+
+function appConfig(): AppConfigService | undefined {
+  return ServiceRegistry.tryFind<AppConfigService>('AppConfigService');
+}
+
+export function liurenAiChatEnabled(): boolean {
+  return appConfig()?.aiChatEnabled ?? false;
+}
+
+/**
+ * The AI chat about the chart; the maintenance notice while the chat is switched off. Until the
+ * in-app chat screen lands, the chart goes to the clipboard as the other chart screens do.
+ */
+export async function openLiurenAiChat(data: Params): Promise<void> {
+  if (Object.keys(data).length === 0) return;
+  if (!liurenAiChatEnabled()) {
+    ToastHelper.showInfo(appConfig()?.aiChatMaintenanceMsg ?? tr('ai_chat_maintenance_message'), { title: tr('tip') });
+    return;
+  }
+  await copyLiurenForAI(data);
 }

@@ -4,3 +4,7 @@ export * from './liuyao-reading';
 export * from './liuyao-save';
 export * from './liuyao-settings';
 export * from './liuyao-share';
+export * from './liuyao-ai-text';
+export * from './liuyao-ai-actions';
+export * from './hexagram-texts';
+export * from './liuyao-bubble-data';

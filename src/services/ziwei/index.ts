@@ -12,3 +12,7 @@ export * from './ziwei-geju';
 export * from './ziwei-sihua-panel';
 export * from './ziwei-sanhe-rows';
 export * from './ziwei-flowing-stars';
+export * from './ziwei-flow-paths';
+export * from './ziwei-palace-card';
+export * from './ziwei-embedded-chrome';
+export * from './ziwei-heluo-entry';

@@ -39,20 +39,23 @@ function isMap(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+/** The service's answer map for a POST; a failed request is reported in the same form, never thrown. */
+export async function postForAnswerMap(path: string, body: Record<string, unknown>): Promise<Record<string, unknown>> {
+  try {
+    const response = await HttpUtil.instance.post(`${ApiConfig.baseUrl}${path}`, body);
+    if (isMap(response.data)) return response.data;
+    return { success: false, message: 'HTTP ' + response.status, code: 'REQUEST_FAILED' };
+  } catch (error) {
+    const r = (error as { response?: { status?: number; data?: unknown } }).response;
+    if (r) return isMap(r.data) ? r.data : { success: false, message: 'HTTP ' + String(r.status), code: 'REQUEST_FAILED' };
+    logger.warn('⚠️ [紫微] 请求失败: ', path, error);
+    return { success: false, message: error instanceof Error ? error.message : String(error) };
+  }
+}
+
 export class ZiweiGejuApi {
-  /** The service's answer map; a failed request is reported in the same form, never thrown. */
-  static async computeGeju(payload: Record<string, unknown>): Promise<Record<string, unknown>> {
-    const body = { payload, param1: 1, type: 1, locale: 'chs' };
-    try {
-      const response = await HttpUtil.instance.post(`${ApiConfig.baseUrl}/api/ziwei-geju/compute`, body);
-      if (isMap(response.data)) return response.data;
-      return { success: false, message: 'HTTP ' + response.status, code: 'REQUEST_FAILED' };
-    } catch (error) {
-      const r = (error as { response?: { status?: number; data?: unknown } }).response;
-      if (r) return isMap(r.data) ? r.data : { success: false, message: 'HTTP ' + String(r.status), code: 'REQUEST_FAILED' };
-      logger.warn('⚠️ [紫微] 格局请求失败: ', error);
-      return { success: false, message: error instanceof Error ? error.message : String(error) };
-    }
+  static computeGeju(payload: Record<string, unknown>): Promise<Record<string, unknown>> {
+    return postForAnswerMap('/api/ziwei-geju/compute', { payload, param1: 1, type: 1, locale: 'chs' });
   }
 }
 

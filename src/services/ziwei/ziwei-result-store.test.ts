@@ -1,24 +1,14 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
 import { AstroType, ZiweiSettings } from '../../core/ziwei';
 import { Preferences } from '../../platform/storage';
-import { resetStorageForTests } from '../../platform/storage/testing';
 import { ZiweiResultStore } from './ziwei-result-store';
 import { ZiweiSettingsPageModel } from './ziwei-settings-page-model';
 import { ZiweiSettingsService } from './ziwei-settings-service';
 import { flowLists } from './ziwei-flow-tree';
-import { initTranslations, MemoryLanguageStore } from '../../i18n';
-import { simplifiedChinese } from '../../i18n/locales';
+import { TEST_ARGS as ARGS, testNow as now, useZiweiTestEnvironment } from './ziwei-test-setup';
 
-const ARGS = { birthDateTime: '1985-11-20 14:10:00', gender: '女', latitude: 39.9, longitude: 116.4, region: '中国北京市', birthTime: '14:10' };
-const now = () => new Temporal.PlainDateTime(2026, 12, 26, 10, 0);
-
-beforeAll(() => {
-  initTranslations({ store: new MemoryLanguageStore('zh'), deviceLocale: () => simplifiedChinese });
-});
-beforeEach(async () => {
-  await resetStorageForTests();
-});
+useZiweiTestEnvironment();
 afterEach(() => ZiweiSettings.restoreDefaults());
 
 describe('ZiweiResultStore', () => {

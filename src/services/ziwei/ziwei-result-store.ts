@@ -12,10 +12,11 @@ import { tr } from '../../i18n';
 import { nowLocal, isoText } from '../records/time-utils';
 import { ZiweiSettingsService, ZIWEI_SETTING_DEFAULTS } from './ziwei-settings-service';
 import { calculatePresentMoment, NO_FLOW_SELECTION, NO_PRESENT_MOMENT, resolveDetailedFlowContext, type FlowSelection, type PresentMoment } from './ziwei-flow-context';
-import { buildLiuriDateKey, extractDayunFromPalaces, flowLists, generateLiuNianForDayun, generateLiuyueForYear, solarDateText, timeIndexOfHour, type FlowEntry } from './ziwei-flow-tree';
+import { buildLiuriDateKey, extractDayunFromPalaces, findLiuriByKey, flowLists, generateLiuNianForDayun, generateLiuyueForYear, solarDateText, timeIndexOfHour, type FlowEntry } from './ziwei-flow-tree';
 import { flowPalaceRelations, FLOW_LEVELS, mingPalaceRelations, type FlowLevel } from './ziwei-palace-layout';
 import { parseBirthDateTime } from './ziwei-handoffs';
 import { BaziGlobalSettingsService } from '../bazi/bazi-global-settings-service';
+import { ZiweiFlowPaths, type FlowFieldLevel, type FlowPath } from './ziwei-flow-paths';
 
 export type ZiweiPanelType = 'sanhe' | 'feixing' | 'sihua';
 export const ZIWEI_PANEL_TYPES: readonly ZiweiPanelType[] = ['sanhe', 'feixing', 'sihua'];
@@ -467,6 +468,112 @@ export class ZiweiResultStore {
     const h = s.present.currentLiushiTime === '' ? -1 : hours.findIndex((e) => e.time === s.present.currentLiushiTime);
     if (h < 0) return this.selectLiuri(d, y, m, k);
     this.selectLiushi(d, y, m, k, h);
+  }
+
+  private _paths: ZiweiFlowPaths | null = null;
+
+  /** Navigation over the flow tree for the steppers and pickers. */
+  get paths(): ZiweiFlowPaths {
+    return (this._paths ??= new ZiweiFlowPaths(this));
+  }
+
+  /** Selects the period a path names and every level above it; no decade clears the selection. */
+  applyFlowSelectionPath(dayunIndex: number | null, path: FlowPath = {}): void {
+    if (dayunIndex === null) return this.resetFlowSelection();
+    const next = this.paths.selectionForPath(dayunIndex, path);
+    if (!next || this._disposed) return;
+    // every level of the path gets the labels of its own palace, as if chosen one by one
+    const relations = { ...this.snapshot.relations, ming: {} };
+    for (const level of FLOW_LEVELS) {
+      const zhi = next.levelZhi[level];
+      const map = zhi ? flowPalaceRelations(this.snapshot.chart, level, true, zhi, this.translate) : null;
+      if (map) relations[level] = map;
+    }
+    this.update({ selection: next.selection, selectedZhi: next.selectedZhi, relations });
+  }
+
+  /** One period back or forward at a level, from the selected (or present) one. */
+  stepFlow(level: FlowFieldLevel, delta: number): void {
+    if (this.snapshot.isLoading) return;
+    const p = this.paths;
+    if (level === 'dayun') {
+      const i = p.resolveFallbackDayunIndex();
+      if (i !== null && i + delta >= 0 && i + delta < this.snapshot.dayunList.length) this.applyFlowSelectionPath(i + delta);
+      return;
+    }
+    if (level === 'liunian') {
+      const ctx = p.resolveLiunian();
+      const adj = ctx?.liunianItem ? p.adjacentLiunian(ctx, delta) : null;
+      if (adj?.liunianYear != null) this.applyFlowSelectionPath(adj.dayunIndex, { liunianYear: adj.liunianYear });
+      return;
+    }
+    if (level === 'liuyue') {
+      const ctx = p.resolveLiuyue();
+      const adj = ctx?.liuyueItem ? p.adjacentLiuyue(ctx, delta) : null;
+      if (adj?.liuyueKey) this.applyFlowSelectionPath(adj.dayunIndex, { liunianYear: adj.liunianYear, liuyueKey: adj.liuyueKey });
+      return;
+    }
+    if (level === 'liuri') {
+      const ctx = p.resolveLiuri();
+      const adj = ctx?.liuriItem ? p.adjacentLiuri(ctx, delta) : null;
+      if (adj?.liuriKey) this.applyFlowSelectionPath(adj.dayunIndex, { liunianYear: adj.liunianYear, liuyueKey: adj.liuyueKey, liuriKey: adj.liuriKey });
+      return;
+    }
+    const ctx = p.resolveLiushi();
+    const adj = ctx?.liushiItem ? p.adjacentLiushi(ctx, delta) : null;
+    if (adj?.liushiKey) {
+      this.applyFlowSelectionPath(adj.dayunIndex, { liunianYear: adj.liunianYear, liuyueKey: adj.liuyueKey, liuriKey: adj.liuriKey, liushiKey: adj.liushiKey });
+    }
+  }
+
+  /** A tap on the selected cell of a row: that level and the deeper ones are cleared, the labels stay. */
+  clearFlowLevel(level: FlowFieldLevel): void {
+    const s = this.snapshot;
+    const sel = s.selection;
+    if (level === 'dayun') {
+      this.update({ selection: NO_FLOW_SELECTION, selectedZhi: null });
+      return;
+    }
+    const yearEntry = (): FlowEntry | undefined => {
+      for (const d of s.dayunList) {
+        const y = (flowLists.listOf(d.liuNianList) ?? []).find((e) => e.year === sel.selectedLiunianYear);
+        if (y) return y;
+      }
+      return undefined;
+    };
+    if (level === 'liunian') {
+      const decade = sel.selectedDayunIndex !== null ? s.dayunList[sel.selectedDayunIndex] : undefined;
+      this.update({
+        selection: { ...NO_FLOW_SELECTION, selectedDayunIndex: sel.selectedDayunIndex, timeDimension: decade ? 'dayun' : null },
+        selectedZhi: decade ? String(decade.earthlyBranch ?? '') : null,
+      });
+      return;
+    }
+    if (level === 'liuyue') {
+      const y = sel.selectedLiunianYear !== null ? yearEntry() : undefined;
+      this.update({
+        selection: { ...sel, selectedLiuyueKey: null, selectedLiuriKey: null, selectedLiushiKey: null, timeDimension: sel.selectedLiunianYear !== null ? 'liunian' : null },
+        selectedZhi: y ? String(y.zhi ?? '') : null,
+      });
+      return;
+    }
+    if (level === 'liuri') {
+      const parts = sel.selectedLiuyueKey?.split('-') ?? [];
+      let month: FlowEntry | undefined;
+      if (parts.length === 2) {
+        for (const d of s.dayunList) {
+          const y = (flowLists.listOf(d.liuNianList) ?? []).find((e) => e.year === Number(parts[0]));
+          if (y) { month = (flowLists.listOf(y.liuyueList) ?? []).find((m) => m.month === Number(parts[1])); break; }
+        }
+      }
+      this.update({
+        selection: { ...sel, selectedLiuriKey: null, selectedLiushiKey: null, timeDimension: sel.selectedLiuyueKey !== null ? 'liuyue' : null },
+        selectedZhi: sel.selectedLiuyueKey !== null && month ? String(month.zhi ?? '') : null,
+      });
+      return;
+    }
+    const day = sel.selectedLiuriKey ? findLiuriByKey(s.dayunList, sel.selectedLiuriKey, this.now().year) : null;
+    this.update({ selection: { ...sel, selectedLiushiKey: null, timeDimension: 'liuri' }, selectedZhi: day ? String(day.zhi ?? '') : s.selectedZhi });
   }
 
   resetFlowSelection(): void {

@@ -23,6 +23,8 @@ registerScreen('CalendarPage', (p) => <Suspense fallback={<LoadingWidget />}><Ca
 const DateSelectionPage = lazy(() => import('../pages/almanac/date-selection-page').then((m) => ({ default: m.DateSelectionPage })));
 registerScreen('DateSelectionPage', (p) => <Suspense fallback={<LoadingWidget />}><DateSelectionPage {...p} /></Suspense>);
 registerScreen('HomePage', (p) => <HomePage {...p} />);
+const UserProfilePage = lazy(() => import('../pages/social/user-profile-page').then((m) => ({ default: m.UserProfilePage })));
+registerScreen('UserProfilePage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><UserProfilePage {...p} /></Suspense>);
 const ThemeSettingsPage = lazy(() => import('../pages/settings/theme-settings-page').then((m) => ({ default: m.ThemeSettingsPage })));
 registerScreen('ThemeSettingsPage', () => <Suspense fallback={<LoadingWidget />}><ThemeSettingsPage /></Suspense>);
 registerScreen('HomeTabSettingsPage', () => (

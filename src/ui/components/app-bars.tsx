@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { NavigationHelper } from '../../services/navigation/navigation-helper';
 import { cssColor, lerpColor, type KVColors } from '../../services/theme/design-tokens';
 import { tr } from '../../i18n';
@@ -85,6 +85,25 @@ export function SimpleAppBarActionButton({ icon, onTap, tooltip }: { icon: React
     <button type="button" className="kv-app-bar__action" onClick={onTap} title={label} aria-label={label}>
       {icon}
     </button>
+  );
+}
+
+/** An app-bar action whose menu anchors on the button itself. */
+export function AnchorAction({ icon, tooltip, onTap, testId }: { icon: ReactNode; tooltip: string; onTap: (anchor: HTMLElement) => void; testId?: string }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  return (
+    <span ref={ref} style={{ display: 'inline-flex' }} data-testid={testId}>
+      <SimpleAppBarActionButton icon={icon} tooltip={tooltip} onTap={() => { if (ref.current) onTap(ref.current); }} />
+    </span>
+  );
+}
+
+/** The vertical three-dot icon of a "more" button. */
+export function MoreIcon() {
+  return (
+    <svg width="22" height="22" viewBox="0 0 24 24" fill="currentColor" aria-hidden="true">
+      <circle cx="12" cy="5" r="2" /><circle cx="12" cy="12" r="2" /><circle cx="12" cy="19" r="2" />
+    </svg>
   );
 }
 

@@ -1,14 +1,20 @@
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { openDialogs, type ConfirmDialogOptions, type OpenDialog } from '../../services/app/dialog-service';
+import type { ReportDialogOptions } from '../../services/social/report-service';
 import { useSignalValue } from '../hooks/use-signal-value';
+import { PlainPageLayer, type PlainPageOptions } from './plain-page';
 import { ModernInputDialog, UnifiedConfirmDialog, UnifiedInputDialog, type ModernInputDialogProps, type UnifiedInputDialogProps } from './dialogs';
 
 type Renderer = (dialog: OpenDialog) => ReactNode;
+
+const ReportDialog = lazy(() => import('./report-dialog').then((m) => ({ default: m.ReportDialog })));
 
 const renderers = new Map<string, Renderer>([
   ['confirm', (d) => <UnifiedConfirmDialog {...(d.options as ConfirmDialogOptions)} close={(r) => d.close(r ?? false)} barrierDismissible={d.barrierDismissible} />],
   ['input', (d) => <UnifiedInputDialog {...(d.options as Omit<UnifiedInputDialogProps, 'close'>)} close={d.close} />],
   ['modern-input', (d) => <ModernInputDialog {...(d.options as Omit<ModernInputDialogProps, 'close'>)} close={d.close} />],
+  ['plain-page', (d) => <PlainPageLayer options={d.options as PlainPageOptions} close={d.close} />],
+  ['report', (d) => <Suspense fallback={null}><ReportDialog {...(d.options as ReportDialogOptions)} close={() => d.close()} /></Suspense>],
   ['custom', (d) => (d.options as { render: (close: (r?: unknown) => void) => ReactNode }).render(d.close)],
 ]);
 

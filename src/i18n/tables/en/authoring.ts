@@ -46,4 +46,5 @@ export const enAuthoring = {
   "输入分组名称": "Enter collection name",
   "分享此刻的心情...": "Share your mood...",
   "分享生活": "Share Life",
+  "post_group_manage_action": "Manage Collections",
 } satisfies AreaTexts<AuthoringKey>;

@@ -72,4 +72,6 @@ export const enCommunity = {
   link_copied: "Link copied",
   post_moderation_pending: "Under Review",
   image_load_failed: "Image load failed",
+  "report_target_invalid": "Report target invalid",
+  "report_failed": "Report failed",
 } satisfies AreaTexts<CommunityKey>;

@@ -46,4 +46,7 @@ export const enDiscussion = {
   sort_last_viewed: "Recently Viewed",
   sort_name_generic: "By Name",
   sort_created_at: "Created Time",
+  "discussion_invalid_id": "Invalid Discussion ID",
+  "no_discussions": "No Discussions",
+  "no_discussions_desc": "No discussions yet. Start one!",
 } satisfies AreaTexts<DiscussionKey>;

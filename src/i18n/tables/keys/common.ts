@@ -333,4 +333,5 @@ export type CommonKey =
   | "保存"
   | "重命名"
   | "预览"
-  | "加载设置失败: @error";
+  | "加载设置失败: @error"
+  | "invalid_user_id";

@@ -236,4 +236,6 @@ export type SocialKey =
   | "请选择举报原因："
   | "profile_like_pending"
   | "profile_favorite_pending"
-  | "新通知";
+  | "新通知"
+  | "添加"
+  | "添加图片/截图";

@@ -46,4 +46,5 @@ export const zhHansAuthoring: SameKeys<typeof enAuthoring> = {
   "输入分组名称": "输入合集名称",
   "分享此刻的心情...": "分享此刻的心情...",
   "分享生活": "分享生活",
+  "post_group_manage_action": "管理合集",
 };

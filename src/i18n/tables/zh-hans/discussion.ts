@@ -46,4 +46,7 @@ export const zhHansDiscussion: SameKeys<typeof enDiscussion> = {
   sort_last_viewed: "最近查看",
   sort_name_generic: "名称排序",
   sort_created_at: "创建时间",
+  "discussion_invalid_id": "无效的讨论ID",
+  "no_discussions": "暂无讨论",
+  "no_discussions_desc": "还没有讨论，发起一个吧！",
 };

@@ -1,101 +1,36 @@
-// The Liuren result: the parameters card over the chart strip.
+// The Liuren result: the parameters card over the chart strip and the classic readings, side by side
+// on a wide screen; the AI button and the more menu with settings and share.
 import { useEffect, useRef } from 'react';
-import type { Temporal } from 'temporal-polyfill';
-import { MONTHLY_GENERAL_NAMES, xunKongOf } from '../../../core/liuren';
-import { calcI18n, tr } from '../../../i18n';
-import { autoSaveLiuren, liurenShareLink, restoreLiurenLastParams, saveLiurenLastParams } from '../../../services/liuren';
+import { tr } from '../../../i18n';
+import {
+  autoSaveLiuren, copyLiurenForAI, liurenAiChatEnabled, liurenShareLink, openLiurenAiChat, restoreLiurenLastParams, saveLiurenLastParams,
+} from '../../../services/liuren';
 import { ToastHelper } from '../../../services/app/toast-helper';
 import { sharePlatform } from '../../../platform/share/share-platform';
 import { logger } from '../../../core/log/logger';
-import { SimpleAppBarActionButton } from '../../components/app-bars';
+import { AnchorAction, MoreIcon, SimpleAppBar } from '../../components/app-bars';
 import { showAnchoredPopoverMenu } from '../../components/anchored-popover-menu';
+import { AiRoundIcon } from '../../components/painted-icons';
+import { useViewport } from '../../components/use-viewport';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
-import { tryParseWallClock } from '../../../services/records/time-utils';
-import { SimpleAppBar } from '../../components/app-bars';
 import { LiurenEmbeddedResultWidget } from './liuren-embedded-result';
+import { LiurenParametersCard } from './liuren-params-card';
+import { LiurenClassicRulesSection } from './liuren-classic-rules';
 
 type Data = Record<string, unknown>;
 
-const GENERALS = MONTHLY_GENERAL_NAMES;
-
-function text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
+export interface LiurenResultPageProps {
+  liurenData: Data;
+  fromLibrary: boolean;
+  /** The arguments of the route that opened the page ("fromDiscussion", "fromShare"). */
+  routeArgs: unknown;
+  /** The title bar; it also allows the side-by-side body on a wide screen. */
+  showAppBar?: boolean;
 }
 
-export function monthGeneralText(v: unknown): string {
-  const t = text(v).trim();
-  if (t in GENERALS) return `${GENERALS[t]}(${t})`;
-  const branch = Object.keys(GENERALS).find((b) => GENERALS[b] === t);
-  return branch ? `${t}(${branch})` : t;
-}
-
-export function gejuText(v: unknown): string {
-  if (!Array.isArray(v)) return text(v);
-  const seen: string[] = [];
-  for (const x of v) {
-    const t = text(x).trim();
-    if (t !== '' && t !== '未知' && !seen.includes(t)) seen.push(t);
-  }
-  return seen.join('·');
-}
-
-function dateText(moment: Temporal.PlainDateTime | null): string {
-  if (!moment) return tr('unknown');
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return tr('liuyao_date_time_fmt', { year: String(moment.year), month: String(moment.month), day: String(moment.day), hour: pad(moment.hour), minute: pad(moment.minute) });
-}
-
-const shown = (t: string) => (t === '' ? '-' : calcI18n(t));
-
-function Row({ label, value, testId }: { label: string; value: string; testId?: string }) {
-  return (
-    <div className="lr-row">
-      <span className="lr-row__label">{label}</span>
-      <span className="lr-row__value" data-testid={testId}>{value}</span>
-    </div>
-  );
-}
-
-export function LiurenParametersCard({ data }: { data: Data }) {
-  const question = text(data.question);
-  const course = data.courseType === undefined || data.courseType === null ? tr('liuren_day_course') : text(data.courseType);
-  const moment = tryParseWallClock(data.date);
-  const pillars = text(data.gangzhi).split(' ');
-  const found = pillars.length >= 4 && pillars.slice(0, 4).every((p) => p.length >= 2);
-  const cols = [0, 1, 2, 3];
-  return (
-    <section className="lr-card" data-testid="liuren-params">
-      <div className="lr-row">
-        <span className="lr-row__label">{tr('calc_shi_xiang')}</span>
-        <span className="lr-row__value" data-testid="lr-question">{question === '' ? '-' : question}</span>
-        <span className="lr-chip">{shown(course)}</span>
-      </div>
-      <Row label={tr('calc_date')} value={dateText(moment)} testId="lr-date" />
-      <Row label={tr('calc_jieqi')} value={shown(text(data.jieqi))} testId="lr-jieqi" />
-      <table className="lr-pillars" data-testid="lr-pillars">
-        <tbody>
-          <tr>
-            <th>{tr('calc_pillars')}</th>
-            {cols.map((i) => <td key={i}>{found ? calcI18n(pillars[i].slice(0, 2)) : '-'}</td>)}
-          </tr>
-          <tr>
-            <th>{tr('calc_empty')}</th>
-            {cols.map((i) => <td key={i}>{found ? shown(xunKongOf(pillars[i].slice(0, 2))) : '-'}</td>)}
-          </tr>
-        </tbody>
-      </table>
-      <div className="lr-line" data-testid="lr-summary">
-        <span>{tr('calc_month_general')}: {shown(monthGeneralText(data.yuejiang))}</span>
-        <span>{tr('calc_geju')}: {shown(gejuText(data.geju))}</span>
-        <span>{tr('calc_day_horse')}: {shown(text(data.riMa))}</span>
-      </div>
-    </section>
-  );
-}
-
-export function LiurenResultPage({ liurenData, fromLibrary, routeArgs }: { liurenData: Data; fromLibrary: boolean; routeArgs: unknown }) {
+export function LiurenResultPage({ liurenData, fromLibrary, routeArgs, showAppBar = true }: LiurenResultPageProps) {
   const started = useRef(false);
-  const moreRef = useRef<HTMLSpanElement | null>(null);
+  const { width, height } = useViewport();
   useEffect(() => {
     if (!started.current) {
       started.current = true;
@@ -131,19 +66,55 @@ export function LiurenResultPage({ liurenData, fromLibrary, routeArgs }: { liure
       ],
     });
   };
-  const more = (
-    <span key="more" data-testid="liuren-more" ref={(el) => { moreRef.current = el; }}>
-      <SimpleAppBarActionButton icon="⋮" tooltip={tr('ui_more_options')} onTap={() => moreRef.current && openMore(moreRef.current)} />
-    </span>
+  const openAi = (anchor: HTMLElement) => {
+    if (!liurenAiChatEnabled()) {
+      void copyLiurenForAI(liurenData);
+      return;
+    }
+    void showAnchoredPopoverMenu({
+      anchor,
+      width: 200,
+      items: [
+        { label: tr('跳转到内部聊天页面'), onTap: () => void openLiurenAiChat(liurenData) },
+        { label: tr('复制到外部AI'), onTap: () => void copyLiurenForAI(liurenData) },
+      ],
+    });
+  };
+  const split = showAppBar && width > height;
+  const chart = (
+    <>
+      <LiurenParametersCard data={liurenData} />
+      <div className="lr-embedded-host">
+        <LiurenEmbeddedResultWidget data={liurenData} />
+      </div>
+    </>
   );
   return (
-    <main className="lr-page">
-      <SimpleAppBar title={tr('liuren_result_title')} onBack={() => void NavigationHelper.navigator.pop()} actions={[more]} />
+    <main className="lr-page" data-screen="LiurenResultPage">
+      {showAppBar && (
+        <SimpleAppBar
+          title={tr('liuren_result_title')}
+          onBack={() => NavigationHelper.safePop()}
+          actions={[
+            <AnchorAction key="ai" testId="liuren-ai" tooltip={tr('ai_assistant')} icon={<AiRoundIcon size={20} color="var(--kv-accent)" />} onTap={openAi} />,
+            <AnchorAction key="more" testId="liuren-more" tooltip={tr('ui_more_options')} icon={<MoreIcon />} onTap={openMore} />,
+          ]}
+        />
+      )}
       <div className="lr-body">
-        <LiurenParametersCard data={liurenData} />
-        <div className="lr-embedded-host">
-          <LiurenEmbeddedResultWidget data={liurenData} />
-        </div>
+        {split ? (
+          <div className="lr-split" data-testid="lr-split">
+            <div className="lr-split__half">{chart}</div>
+            <div className="lr-split__half"><LiurenClassicRulesSection data={liurenData} /></div>
+          </div>
+        ) : (
+          <div className="lr-column">
+            {chart}
+            <div className="lr-gap16" />
+            <LiurenClassicRulesSection data={liurenData} />
+            <div className="lr-gap40" />
+          </div>
+        )}
       </div>
     </main>
   );

@@ -31,10 +31,10 @@ export function LiurenRoutePage({ entry }: ScreenProps) {
     // Resolved once per screen; later argument changes have no effect.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  if (state?.status === 'ready') return <LiurenResultPage liurenData={state.data} fromLibrary={state.fromLibrary} routeArgs={args} />;
+  if (state?.status === 'ready') return <LiurenResultPage liurenData={state.data} fromLibrary={state.fromLibrary} routeArgs={args} showAppBar />;
   return (
     <main className="lr-page">
-      <SimpleAppBar title={tr('liuren_result_title')} onBack={() => void NavigationHelper.navigator.pop()} />
+      <SimpleAppBar title={tr('liuren_result_title')} onBack={() => NavigationHelper.safePop()} />
       <div className="kv-center lr-status" data-testid="liuren-status">
         {state?.status === 'failed' ? <p className="lr-error">{state.error}</p> : <LoadingWidget size={36} />}
       </div>

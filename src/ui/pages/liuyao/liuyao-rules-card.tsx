@@ -1,6 +1,6 @@
 // The classic rules card: the Huangjin Ce topic chapters, then the world-line classic and the
 // verses of the moving lines, their spirits and their changes.
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { LiuyaoRulesLibrary, type LiuYaoChart, type LiuyaoHitItem } from '../../../core/liuyao';
 import { tr } from '../../../i18n';
 
@@ -44,10 +44,13 @@ function HitSection({ hits, tag, withNotes = false, testId }: { hits: LiuyaoHitI
   );
 }
 
-export function LiuyaoClassicRulesCard({ chart, moving }: { chart: LiuYaoChart; moving: boolean }) {
-  const [selected, setSelected] = useState(0);
+/** `selected` is the chosen chapter; it lives with the screen so it survives tab and hexagram changes. */
+export function LiuyaoClassicRulesCard({ chart, moving, selected, onSelect }: {
+  chart: LiuYaoChart; moving: boolean; selected: number; onSelect: (index: number) => void;
+}) {
   const report = LiuyaoRulesLibrary.analyze(chart as unknown as Record<string, unknown>);
-  const chapter = report.chapters[Math.min(Math.max(selected, 0), 7)]!;
+  const index = Math.min(Math.max(selected, 0), 7);
+  const chapter = report.chapters[index]!;
   const chipLabel = (title: string) => (title.includes('·') ? title.slice(title.lastIndexOf('·') + 1).trim() : title);
   return (
     <section className={`kv-liuyao__card kv-liuyao-rules${moving ? ' is-moving' : ''}`} data-testid="liuyao-rules">
@@ -59,9 +62,9 @@ export function LiuyaoClassicRulesCard({ chart, moving }: { chart: LiuYaoChart; 
               key={c.id}
               type="button"
               role="tab"
-              aria-selected={i === selected}
-              className={`kv-liuyao-rules__chip${i === selected ? ' is-selected' : ''}`}
-              onClick={() => { if (i !== selected) setSelected(i); }}
+              aria-selected={i === index}
+              className={`kv-liuyao-rules__chip${i === index ? ' is-selected' : ''}`}
+              onClick={() => { if (i !== index) { navigator.vibrate?.(10); onSelect(i); } }}
             >
               {chipLabel(c.title)}
             </button>

@@ -4,7 +4,7 @@ import { useMemo } from 'react';
 import { QimenResultViewData, formatPalaces } from '../../../services/qimen';
 import { CircleTriangleToggleButton } from '../../components/painted-icons';
 import { NinePalaceGrid } from './nine-palace-grid';
-import { useViewport } from './use-viewport';
+import { useViewport } from '../../components/use-viewport';
 
 export interface DiscussionQimenEmbeddedProps {
   qimenResult: Record<string, unknown>;

@@ -1,13 +1,11 @@
 // The parameters card: question and method, date, term, four pillars with their voids, and the
 // info line (xun head, ju, duty star and door, horse).
 import { Temporal } from 'temporal-polyfill';
-import { elementOf } from '../../../core/ganzhi/ganzhi';
 import { VOIDS_BY_XUN, formatJuSimple, solarLunarDateText, termPeriodText, xunHeadOf } from '../../../core/qimen';
 import { calcI18n, tr } from '../../../i18n';
 import { QimenSheetParamHelper, toIntLoose, toIntStrict, type QimenResultViewData } from '../../../services/qimen';
 import { nowLocal } from '../../../services/records/time-utils';
-import { KVWuXingColors, cssColor } from '../../../services/theme/design-tokens';
-import { useIsDark } from '../../components/use-kv-colors';
+import { ElementText } from '../../components/element-text';
 
 const METHOD_KEYS = ['method_chaibu', 'method_zhirun', 'method_maoshan', 'method_yinpan'];
 
@@ -57,17 +55,6 @@ function Row({ label, value, small }: { label: string; value: string; small?: bo
       <span className="kv-qimen-card__value" style={small ? { fontSize: 12 } : undefined}>{value}</span>
     </div>
   );
-}
-
-/** Each stem or branch in its element's colour; a character without one takes the whole text's. */
-function ElementText({ text }: { text: string }) {
-  const dark = useIsDark();
-  const colour = (char: string) => {
-    const e = elementOf(char) ?? elementOf(text);
-    return e ? cssColor(KVWuXingColors.fromWuXing(e, dark ? 'dark' : 'light')) : undefined;
-  };
-  if (text.trim() === '') return <>-</>;
-  return <>{[...text].map((c, i) => <span key={i} data-element={elementOf(c) ?? elementOf(text) ?? ''} style={{ color: colour(c) }}>{calcI18n(c)}</span>)}</>;
 }
 
 export function QimenParamsCard({ view, params, yinpan = false }: { view: QimenResultViewData; params: Record<string, unknown>; yinpan?: boolean }) {

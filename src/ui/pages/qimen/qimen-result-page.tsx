@@ -12,7 +12,7 @@ import {
   saveLastParams, shouldShowKong, shouldShowMa, checkMenPo, extractGanChars, buildYiXingSchemes, clonePalaces, type PalaceCellData, type PalaceRecord,
 } from '../../../services/qimen';
 import { DETAIL_PALACE_NAMES, QimenRulesLibrary } from '../../../core/qimen';
-import { SimpleAppBar, SimpleAppBarActionButton } from '../../components/app-bars';
+import { AnchorAction, MoreIcon, SimpleAppBar } from '../../components/app-bars';
 import { showAnchoredPopoverMenu } from '../../components/anchored-popover-menu';
 import { showBottomSheet } from '../../components/bottom-sheet';
 import { AiRoundIcon } from '../../components/painted-icons';
@@ -20,7 +20,7 @@ import { HIGHLIGHT, NinePalaceGrid, jiXingColor, menPoColor, pageTextScale, ruMu
 import { QimenParamsCard } from './qimen-params-card';
 import { QimenRenderBoundary } from './qimen-render-boundary';
 import { useIsDark } from '../../components/use-kv-colors';
-import { useViewport } from './use-viewport';
+import { useViewport } from '../../components/use-viewport';
 import './qimen.css';
 
 export interface QimenResultPageProps {
@@ -35,14 +35,6 @@ export interface QimenResultPageProps {
   routeArgs: unknown;
   /** The key of the route entry showing the page. */
   pageKey?: number;
-}
-
-function MoreIcon() {
-  return (
-    <svg width="22" height="22" viewBox="0 0 24 24" fill="currentColor" aria-hidden="true">
-      <circle cx="12" cy="5" r="2" /><circle cx="12" cy="12" r="2" /><circle cx="12" cy="19" r="2" />
-    </svg>
-  );
 }
 
 interface Section {
@@ -309,15 +301,5 @@ export function QimenResultPage(props: QimenResultPageProps) {
         </QimenRenderBoundary>
       </main>
     </>
-  );
-}
-
-/** An app-bar action whose menu anchors on the button itself. */
-function AnchorAction({ icon, tooltip, onTap }: { icon: React.ReactNode; tooltip: string; onTap: (anchor: HTMLElement) => void }) {
-  const ref = useRef<HTMLSpanElement>(null);
-  return (
-    <span ref={ref} style={{ display: 'inline-flex' }}>
-      <SimpleAppBarActionButton icon={icon} tooltip={tooltip} onTap={() => { if (ref.current) onTap(ref.current); }} />
-    </span>
   );
 }

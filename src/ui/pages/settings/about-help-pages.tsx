@@ -10,7 +10,7 @@ import { AboutLinks } from '../../../services/settings';
 import { BrandLogo, SettingsHeader } from '../../components/app-bars';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import { SettingsRow, SettingsSection } from './settings-list';
-import { showNotYetAvailable, useMountedRef } from './settings-common';
+import { useMountedRef } from './settings-common';
 
 /** One row of the about and help screens: the value goes under the title. */
 function InfoRow({ title, value, onTap, trailing, testId }: { title: string; value?: string; onTap?: () => void; trailing?: React.ReactNode; testId?: string }) {
@@ -86,8 +86,8 @@ export function HelpPage() {
       <SettingsHeader title={tr('help_and_feedback')} />
       <div className="kv-settings-page__body">
         <SettingsSection title={tr('feedback')}>
-          <InfoRow title={tr('submit_feedback')} onTap={showNotYetAvailable} />
-          <InfoRow title={tr('my_feedback')} onTap={showNotYetAvailable} />
+          <InfoRow title={tr('submit_feedback')} onTap={() => void import('../social/social-pages').then((m) => m.openFeedbackPage())} testId="help-submit-feedback" />
+          <InfoRow title={tr('my_feedback')} onTap={() => void import('../social/social-pages').then((m) => m.openMyFeedbackPage())} testId="help-my-feedback" />
         </SettingsSection>
         <SettingsSection title={tr('contact_us')}>
           <InfoRow title={tr('email_label')} value={email} onTap={copy}

@@ -12,7 +12,7 @@ export interface PalaceGridProps {
   foregroundLayers?: (m: ZiweiPalaceGridMetrics) => ReactNode;
 }
 
-function useWidth(): [React.RefObject<HTMLDivElement | null>, number] {
+export function useWidth(): [React.RefObject<HTMLDivElement | null>, number] {
   const ref = useRef<HTMLDivElement | null>(null);
   const [width, setWidth] = useState(0);
   useLayoutEffect(() => {

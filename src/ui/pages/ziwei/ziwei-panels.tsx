@@ -1,6 +1,7 @@
 // The three panels of the Ziwei result screen on the shared palace grid: the palace cells with
 // their stars, relation labels and flow marks, the flying-star boxes with their marks, the
 // four-transformation lists with their arrows, and the centre block with the Bazi rows.
+import { useEffect, useState } from 'react';
 import { calcI18n, tr } from '../../../i18n';
 import { cssColor, KVWuXingColors, withOpacity } from '../../../services/theme/design-tokens';
 import {
@@ -8,9 +9,12 @@ import {
   formatStarNameForBox, getActiveSihuaStars, getStarColorByNameAndType, luckCells, pillarCells, riGanOf, wuxingByChar,
   SIHUA_LEVELS, brightnessColor, filterSanheStars, natalSihuaChar, sanheStarSizes, sihuaCharForStar, sihuaLevelColor, sihuaLevelShown, sihuaLevelStem,
   FLOW_STAR_GROUP_ORDER, FLOW_STAR_LEVEL_COLORS, flowingStarsOfPalace, liunianAges, selectedFlowingStars, xiaoxianAges,
-  DIRECTION_LABELS, SANHE_DIRECTION_KEYS, connectionLines, laiyinPalaceBranch, type FlowingStar, type SihuaLevel, type ActiveSihua, type ZiweiPalaceGridMetrics, type ZiweiPalaceSlot, type ZiweiResultSnapshot,
+  DIRECTION_LABELS, SANHE_DIRECTION_KEYS, connectionLines, laiyinPalaceBranch, FLOW_LABEL_COLORS, palaceBottomArea, palaceCardBackground, palaceExplanationTerm, heluoRequestKey, type BottomCell, type HeluoGuaNames, type HeluoGuaNamesCache, type FlowingStar, type SihuaLevel, type ActiveSihua, type ZiweiPalaceGridMetrics, type ZiweiPalaceSlot, type ZiweiResultSnapshot,
 } from '../../../services/ziwei';
 import type { Palace, Star } from '../../../core/ziwei';
+import { showExplanationDialog } from '../bazi/explanation-dialog';
+// the explanation dialog is drawn with the chart screens' dialog styles
+import '../bazi/bazi-page.css';
 import { ArrowLayer, CompassLabel, ConnectionLayer, PalaceWatermark, ZiweiPalaceGrid, type ArrowLine } from './ziwei-palace-grid';
 
 const SIHUA_SHORT = ['禄', '权', '科', '忌'];
@@ -36,6 +40,37 @@ interface PanelProps {
   onPalace: (branch: string) => void;
   /** Tapping the name line hides or shows the personal data. */
   onName?: () => void;
+  heluo?: HeluoEntryProps;
+}
+
+export interface HeluoEntryProps {
+  cache: HeluoGuaNamesCache;
+  onTap: () => void;
+}
+
+/** The three Heluo hexagram names beside the pillars; a tap opens the Heluo result page. */
+function HeluoEntry({ s, heluo, colour }: { s: ZiweiResultSnapshot; heluo: HeluoEntryProps; colour: string }) {
+  const [names, setNames] = useState<HeluoGuaNames | null>(null);
+  const key = heluoRequestKey(s);
+  useEffect(() => {
+    let live = true;
+    setNames(null);
+    void heluo.cache.resolve(s).then((n) => { if (live) setNames(n); });
+    return () => { live = false; };
+    // the request follows its key only
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [key, heluo.cache]);
+  const line = (labelKey: string, name: string | null | undefined, k: string) => {
+    const shown = name ? calcI18n(name) : '--';
+    return <span key={k} data-gua={k} style={{ color: colour, opacity: name ? 1 : 0.35 }}>{tr(labelKey)}：{shown}</span>;
+  };
+  return (
+    <button type="button" className="zw-heluo" data-testid="ziwei-heluo-entry" onClick={(e) => { e.stopPropagation(); heluo.onTap(); }}>
+      {line('先', names?.xian, 'xian')}
+      {line('后', names?.hou, 'hou')}
+      {line('年', names?.liunian, 'liunian')}
+    </button>
+  );
 }
 
 function cellClass(s: ZiweiResultSnapshot, branch: string): string {
@@ -60,26 +95,92 @@ function decorOf(s: ZiweiResultSnapshot, branch: string, order: number, panel: '
   };
 }
 
-function CellFrame({ s, slot, onPalace, children, decor, m, dark }: {
+function CellFrame({ s, slot, onPalace, children, decor, m, dark, foot, background }: {
   s: ZiweiResultSnapshot; slot: ZiweiPalaceSlot; onPalace: (b: string) => void; children: React.ReactNode; decor: CellDecor; m: ZiweiPalaceGridMetrics; dark: boolean;
+  /** The three-harmony card's own bottom area and background. */
+  foot?: React.ReactNode; background?: string;
 }) {
   const palace = palaceOf(s, slot.branch);
   const label = relationLabel(s, slot.branch);
   const direction = DIRECTION_LABELS[slot.slotIndex];
   return (
-    <button type="button" className={cellClass(s, slot.branch)} data-testid={'ziwei-palace-' + slot.branch} data-palace={palace?.name ?? ''} onClick={() => onPalace(slot.branch)}>
+    <div role="button" tabIndex={0} className={cellClass(s, slot.branch)} data-testid={'ziwei-palace-' + slot.branch} data-palace={palace?.name ?? ''}
+      style={background ? { background } : undefined}
+      onClick={() => onPalace(slot.branch)} onKeyDown={(e) => { if (e.key === 'Enter' || e.key === ' ') { e.preventDefault(); onPalace(slot.branch); } }}>
       <PalaceWatermark body={decor.body} laiyin={decor.laiyin} dark={dark} />
       <div className="zw-cell__stars">{children}</div>
-      <div className="zw-cell__foot">
-        <span className="zw-cell__range">{palace ? `${palace.decadal.range[0]}-${palace.decadal.range[1]}` : ''}</span>
-        <span className="zw-cell__relation" data-testid={'ziwei-relation-' + slot.branch}>{label}</span>
-        <span className="zw-cell__name">
-          <span className="zw-cell__palace">{palace ? calcI18n(palace.name) : ''}</span>
-          <span className="zw-cell__ganzhi">{palace ? calcI18n(palace.heavenlyStem + palace.earthlyBranch) : slot.branch}</span>
-        </span>
-      </div>
+      {foot ?? (
+        <div className="zw-cell__foot">
+          <span className="zw-cell__range">{palace ? `${palace.decadal.range[0]}-${palace.decadal.range[1]}` : ''}</span>
+          <span className="zw-cell__relation" data-testid={'ziwei-relation-' + slot.branch}>{label}</span>
+          <span className="zw-cell__name">
+            <span className="zw-cell__palace" onClick={palace?.name ? explain(palaceExplanationTerm(palace.name), '宫位解释') : undefined}>{palace ? calcI18n(palace.name) : ''}</span>
+            <span className="zw-cell__ganzhi">
+              {palace ? (
+                <>
+                  <span onClick={palace.heavenlyStem ? explain(palace.heavenlyStem, '天干解释') : undefined}>{calcI18n(palace.heavenlyStem)}</span>
+                  <span onClick={palace.earthlyBranch ? explain(palace.earthlyBranch, '地支解释') : undefined}>{calcI18n(palace.earthlyBranch)}</span>
+                </>
+              ) : slot.branch}
+            </span>
+          </span>
+        </div>
+      )}
       {direction && decor.compass && <CompassLabel label={direction} text={decor.compass} m={m} />}
-    </button>
+    </div>
+  );
+}
+
+/** Opens a term's explanation without selecting the card under it. */
+function explain(term: string, titleKey: string) {
+  return (e: React.MouseEvent) => {
+    e.stopPropagation();
+    void showExplanationDialog(term, tr(titleKey));
+  };
+}
+
+const ROLE_COLOURS: Readonly<Record<string, number>> = FLOW_LABEL_COLORS;
+
+/** The card's bottom area: 博士 / 将前 / 岁前, the flow labels of the selected levels, 长生 and stem-branch. */
+function SanheFoot({ s, palace, dark, width }: { s: ZiweiResultSnapshot; palace: Palace; dark: boolean; width: number }) {
+  const area = palaceBottomArea(s, palace);
+  const W = Math.max(1, width - 8);
+  const source = s.selection.timeDimension ?? 'ming';
+  const godColour = dark ? 'rgba(255,255,255,0.6)' : '#6d6d6d';
+  const nameColour = dark ? '#d97870' : '#9d342d';
+  let relationMarked = false;
+  const cell = (c: BottomCell | null, align: 'left' | 'right' | 'center', key: string) => {
+    if (!c) return <span key={key} className="zw-foot__cell" />;
+    const colour = c.role === 'name' ? nameColour : c.role === 'age' ? (dark ? '#8ab4f8' : '#000') : cssColor(ROLE_COLOURS[c.role] ?? 0xff5f6368);
+    const mark = !relationMarked && c.source === source;
+    if (mark) relationMarked = true;
+    return (
+      <span key={key} className="zw-foot__cell" style={{ textAlign: align, color: colour, fontWeight: c.bold ? 700 : 500 }}
+        data-testid={mark ? 'ziwei-relation-' + palace.earthlyBranch : undefined} data-role={c.role}
+        onClick={c.tap === 'palace' ? explain(palaceExplanationTerm(c.text), '宫位解释') : undefined}>{calcI18n(c.text)}</span>
+    );
+  };
+  const rows = area.rows.map(([l, r], i) => (i === 0 && area.centred ? <div key={i} className="zw-foot__row zw-foot__row--one">{cell(area.centred, 'center', 'c')}</div>
+    : <div key={i} className="zw-foot__row">{cell(l, 'left', 'l')}{cell(r, 'right', 'r')}</div>));
+  return (
+    <div className="zw-foot" style={{ fontSize: W * 0.095 }} data-testid={'ziwei-foot-' + palace.earthlyBranch}>
+      <div className="zw-foot__gods">
+        {area.boshi && <span style={{ color: dark ? '#83aeb5' : '#4d767c' }} data-god="boshi" onClick={explain(area.boshi, '十二神解释')}>{calcI18n(area.boshi)}</span>}
+        {area.jiangqian && <span style={{ color: godColour }} data-god="jiangqian" onClick={explain(area.jiangqian, '十二神解释')}>{calcI18n(area.jiangqian)}</span>}
+        {area.suiqian && <span style={{ color: godColour }} data-god="suiqian" onClick={explain(area.suiqian, '十二神解释')}>{calcI18n(area.suiqian)}</span>}
+      </div>
+      <div className="zw-foot__rows">
+        {rows}
+        {!relationMarked && <span hidden data-testid={'ziwei-relation-' + palace.earthlyBranch} />}
+      </div>
+      <div className="zw-foot__right">
+        {area.changsheng && <span style={{ color: godColour, fontSize: W * 0.085 }} data-god="changsheng" onClick={explain(area.changsheng, '十二长生解释')}>{calcI18n(area.changsheng)}</span>}
+        <b style={{ color: dark ? 'rgba(255,255,255,0.7)' : '#2b2b2b' }}>
+          {area.stem && <span onClick={explain(area.stem, '天干解释')}>{calcI18n(area.stem)}</span>}
+          {area.branch && <span onClick={explain(area.branch, '地支解释')}>{calcI18n(area.branch)}</span>}
+        </b>
+      </div>
+    </div>
   );
 }
 
@@ -89,8 +190,8 @@ const LEVEL_LEGEND = ['原局', '大限', '流年', '流月', '流日', '流时'
 const DIMENSIONS = ['', 'dayun', 'liunian', 'liuyue', 'liuri', 'liushi'];
 
 /** The person's information block in the middle of every panel. */
-export function CentreBlock({ s, dark, showBazi, onName, trueSolar = true, legend = null, colourful = true }: {
-  s: ZiweiResultSnapshot; dark: boolean; showBazi: boolean; onName?: () => void; trueSolar?: boolean; legend?: CentreLegend; colourful?: boolean;
+export function CentreBlock({ s, dark, showBazi, onName, trueSolar = true, legend = null, colourful = true, heluo }: {
+  s: ZiweiResultSnapshot; dark: boolean; showBazi: boolean; onName?: () => void; trueSolar?: boolean; legend?: CentreLegend; colourful?: boolean; heluo?: HeluoEntryProps;
 }) {
   const chart = s.chart;
   if (!chart) return <div className="zw-centre" />;
@@ -136,13 +237,14 @@ export function CentreBlock({ s, dark, showBazi, onName, trueSolar = true, legen
   ), 10]);
   if (showBazi && !hide) {
     rows.push([(
-      <div className="zw-bazi" data-testid="ziwei-bazi-row" key="bazi">
+      <div className={'zw-bazi' + (heluo && s.view.ziwei_center_show_heluo_gua !== false ? ' zw-bazi--heluo' : '')} data-testid="ziwei-bazi-row" key="bazi">
         {cells.map((c, i) => c ? (
           <span key={i} className="zw-bazi__pillar">
             <span><b style={{ color: colour(c.stem) }}>{show(c.stem)}</b><small style={c.isDay ? { color: markColour, fontWeight: 700 } : undefined}>{c.isDay ? calcI18n(c.stemNote) : show(c.stemNote)}</small></span>
             <span><b style={{ color: colour(c.branch) }}>{show(c.branch)}</b><small>{show(c.branchNote)}</small></span>
           </span>
         ) : <span key={i} />)}
+        {heluo && s.view.ziwei_center_show_heluo_gua !== false && <HeluoEntry s={s} heluo={heluo} colour={text} />}
       </div>
     ), 30]);
     if (luck.length > 0) {
@@ -214,7 +316,8 @@ function SanheStars({ s, palace, dark, width }: { s: ZiweiResultSnapshot; palace
     const bg = colourful ? cssColor(sihuaLevelColor(level)) : dark ? '#616161' : '#bdbdbd';
     const side = bold ? 1.1 * base : base;
     return (
-      <span className="zw-sanhe__badge" data-level={level} data-sihua-char={text} style={{ width: side, height: side, background: bg, fontSize: side * 0.8, fontWeight: bold ? 700 : 400 }}>
+      <span className="zw-sanhe__badge" data-level={level} data-sihua-char={text} style={{ width: side, height: side, background: bg, fontSize: side * 0.8, fontWeight: bold ? 700 : 400 }}
+        onClick={explain(text.startsWith('化') ? text : '化' + text, '四化解释')}>
         {tr(SIHUA_SHORT_KEYS[text] ?? text)}
       </span>
     );
@@ -228,7 +331,7 @@ function SanheStars({ s, palace, dark, width }: { s: ZiweiResultSnapshot; palace
         return (
           <span key={star.name} className="zw-sanhe__col" style={{ width: slot }} data-star={star.name} data-brightness={brightness} data-sihua={star.sihua?.label ?? ''}
             data-levels={levels.map((l) => `${l}:${charOf(star, l)}`).join(' ')}>
-            <span className="zw-star__name zw-sanhe__name" style={{
+            <span className="zw-star__name zw-sanhe__name" onClick={star.name ? explain(star.name, '星曜解释') : undefined} style={{
               fontSize: base, color: hit >= 0 ? '#fff' : cssColor(getStarColorByNameAndType(star.name, star.type.label, dark)),
               background: hit >= 0 ? cssColor(SIHUA_COLORS[hit]!) : undefined,
             }}>{(chars[0] ?? '') + '\n' + (chars[1] ?? ' ')}</span>
@@ -281,7 +384,7 @@ function FlowStrip({ s, palace, dark, flowing }: { s: ZiweiResultSnapshot; palac
 }
 
 /** Three-harmony reading: every star with brightness and its transformations at each flow level in view. */
-export function SanhePanel({ s, dark, onPalace, onName }: PanelProps) {
+export function SanhePanel({ s, dark, onPalace, onName, heluo }: PanelProps) {
   const flowing = selectedFlowingStars({ dayunList: s.dayunList, selection: s.selection, presentYear: s.present.currentLiunianYear });
   const v = s.view;
   const showSelf = v.ziwei_3hp_show_self_transform !== false;
@@ -293,13 +396,15 @@ export function SanhePanel({ s, dark, onPalace, onName }: PanelProps) {
       cell={(slot, m) => {
         const p = palaceOf(s, slot.branch);
         return (
-          <CellFrame s={s} slot={slot} onPalace={onPalace} decor={decorOf(s, slot.branch, slot.slotIndex, '3hp', laiyin)} m={m} dark={dark}>
+          <CellFrame s={s} slot={slot} onPalace={onPalace} decor={decorOf(s, slot.branch, slot.slotIndex, '3hp', laiyin)} m={m} dark={dark}
+            background={cssColor(palaceCardBackground(slot.branch, p?.name ?? '', s.chart, s.selectedZhi, dark))}
+            foot={p ? <SanheFoot s={s} palace={p} dark={dark} width={m.cellWidth - 2 * m.cellInset} /> : <b className="zw-foot__empty">{calcI18n(slot.branch)}</b>}>
             {p && <SanheStars s={s} palace={p} dark={dark} width={m.cellWidth - 2 * m.cellInset} />}
             {p && <FlowStrip s={s} palace={p} dark={dark} flowing={flowing} />}
           </CellFrame>
         );
       }}
-      centre={() => <CentreBlock s={s} dark={dark} showBazi={(s.chart?.chineseDate ?? '') !== ''} onName={onName} trueSolar={v.ziwei_3hp_show_taiji_info !== false} legend={showSelf ? 'self' : null} colourful={colourful} />}
+      centre={() => <CentreBlock s={s} dark={dark} showBazi={(s.chart?.chineseDate ?? '') !== ''} onName={onName} trueSolar={v.ziwei_3hp_show_taiji_info !== false} legend={showSelf ? 'self' : null} colourful={colourful} heluo={heluo} />}
       backgroundLayers={(m) => (showSelf ? <SelfMarks s={s} dark={dark} m={m} colourful={colourful} /> : null)}
       foregroundLayers={(m) => (
         <>
@@ -317,18 +422,18 @@ function StarBox({ star, active, dark, colourful, showSihua }: { star: Star; act
   const own = star.sihua ? star.sihua.index : -1;
   return (
     <span className="zw-box" data-star={star.name} data-active={hit >= 0 ? SIHUA_SHORT[hit] : ''}>
-      <span className="zw-box__name" style={{ color: hit >= 0 ? '#fff' : cssColor(getStarColorByNameAndType(star.name, starKind(star), dark, false)), background: hit >= 0 ? cssColor(SIHUA_COLORS[hit]!) : undefined }}>
+      <span className="zw-box__name" onClick={explain(star.name, '星曜解释')} style={{ color: hit >= 0 ? '#fff' : cssColor(getStarColorByNameAndType(star.name, starKind(star), dark, false)), background: hit >= 0 ? cssColor(SIHUA_COLORS[hit]!) : undefined }}>
         {formatStarNameForBox(calcI18n(shown))}
       </span>
       {showSihua && own >= 0 && (
-        <span className="zw-box__sihua" style={{ color: colourful ? cssColor(SIHUA_COLORS[own]!) : dark ? 'rgba(255,255,255,0.6)' : '#5b5b5b' }}>{calcI18n(SIHUA_SHORT[own]!)}</span>
+        <span className="zw-box__sihua" onClick={explain('化' + SIHUA_SHORT[own]!, '四化解释')} style={{ color: colourful ? cssColor(SIHUA_COLORS[own]!) : dark ? 'rgba(255,255,255,0.6)' : '#5b5b5b' }}>{calcI18n(SIHUA_SHORT[own]!)}</span>
       )}
     </span>
   );
 }
 
 /** Flying-star panel: star boxes, self-transformation marks, opposite arrows and connection lines. */
-export function FeixingPanel({ s, dark, onPalace, onName }: PanelProps) {
+export function FeixingPanel({ s, dark, onPalace, onName, heluo }: PanelProps) {
   const v = s.view;
   const colourful = v.ziwei_fxp_colorful_self_transform !== false;
   const active = getActiveSihuaStars(s.chart, s.selectedZhi);
@@ -356,7 +461,7 @@ export function FeixingPanel({ s, dark, onPalace, onName }: PanelProps) {
           </CellFrame>
         );
       }}
-      centre={() => <CentreBlock s={s} dark={dark} showBazi={showBazi && (s.baziResult?.bazi.length ?? 0) > 0} onName={onName} />}
+      centre={() => <CentreBlock s={s} dark={dark} showBazi={showBazi && (s.baziResult?.bazi.length ?? 0) > 0} onName={onName} heluo={heluo} />}
     />
   );
 }

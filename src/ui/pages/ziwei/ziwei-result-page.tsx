@@ -1,6 +1,6 @@
 // The Ziwei result screen ("/ziwei-result"): app bar, the chosen panel, the flow selector rows and
 // the bottom bar with its tool row and menus.
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { calcI18n, tr, translationState } from '../../../i18n';
 import { AstroType } from '../../../core/ziwei';
 import { DialogService } from '../../../services/app/dialog-service';
@@ -9,7 +9,7 @@ import { NavigationHelper } from '../../../services/navigation/navigation-helper
 import { appNavigator } from '../../../services/navigation/app-navigator';
 import {
   PANEL_LABEL_KEYS, ZiweiResultStore, ZIWEI_PANEL_TYPES, aiChatEnabled, chartParamsFromShareQuery, copyZiweiForAI, editCurrentZiwei,
-  flowLists, openAiChat, shareZiwei, type FlowEntry, type ZiweiPanelType, type ZiweiResultSnapshot,
+  flowLists, openAiChat, openHeluoResultPage, shareZiwei, EmbeddedChromeReporter, HeluoGuaNamesCache, type FlowEntry, type ZiweiEmbeddedChromeConfig, type ZiweiPanelType, type ZiweiResultSnapshot,
 } from '../../../services/ziwei';
 import { SimpleAppBar } from '../../components/app-bars';
 import { showAnchoredPopoverMenu, type AnchoredPopoverMenuItem } from '../../components/anchored-popover-menu';
@@ -19,6 +19,8 @@ import type { ScreenProps } from '../../app/route-pages';
 import { FeixingPanel, SanhePanel, SkeletonGrid } from './ziwei-panels';
 import { openGejuSheet } from './ziwei-geju-sheet';
 import { SihuaPanel } from './ziwei-sihua-panel';
+import { VizerozFlowSelector } from './ziwei-flow-selector';
+import { useWidth } from './ziwei-palace-grid';
 import './ziwei.css';
 
 /** Route arguments, or the query of a shared link when the route came without them. */
@@ -65,7 +67,8 @@ function FlowRows({ store, s }: { store: ZiweiResultStore; s: ZiweiResultSnapsho
   const decade = sel.selectedDayunIndex !== null ? s.dayunList[sel.selectedDayunIndex] : undefined;
   const years = flowLists.listOf(decade?.liuNianList) ?? [];
   const yearIndex = years.findIndex((y) => y.year === sel.selectedLiunianYear);
-  const months = yearIndex >= 0 ? flowLists.listOf(years[yearIndex]!.liuyueList) ?? [] : [];
+  // month, day and hour rows only on the three-harmony panel
+  const months = yearIndex >= 0 && s.panelType === 'sanhe' ? flowLists.listOf(years[yearIndex]!.liuyueList) ?? [] : [];
   const monthIndex = months.findIndex((m) => `${sel.selectedLiunianYear}-${m.month}` === sel.selectedLiuyueKey);
   const days = monthIndex >= 0 ? flowLists.listOf(months[monthIndex]!.liuriList) ?? [] : [];
   const dayIndex = days.findIndex((d) => `${d.year}-${d.month}-${d.day}` === sel.selectedLiuriKey);
@@ -81,13 +84,13 @@ function FlowRows({ store, s }: { store: ZiweiResultStore; s: ZiweiResultSnapsho
       <div className="zw-flow__row" data-testid="ziwei-decade-row">
         <span className="zw-flow__label">{tr('大限')}</span>
         {s.dayunList.map((d, i) => cell(String(i), sel.selectedDayunIndex === i, s.present.currentDayunIndex === i,
-          `${d.displayStartAge}-${d.displayEndAge}`, calcI18n(String(d.ganZhi)), () => store.selectDayun(i), 'ziwei-decade-' + i))}
+          `${d.displayStartAge}-${d.displayEndAge}`, calcI18n(String(d.ganZhi)), () => (sel.selectedDayunIndex === i ? store.clearFlowLevel('dayun') : store.selectDayun(i)), 'ziwei-decade-' + i))}
       </div>
       {years.length > 0 && (
         <div className="zw-flow__row" data-testid="ziwei-year-row">
           <span className="zw-flow__label">{tr('prefix_year')}</span>
           {years.map((y: FlowEntry, j) => cell(String(y.year), sel.selectedLiunianYear === y.year, s.present.currentLiunianYear === y.year,
-            String(y.year), calcI18n(String(y.ganZhi)), () => store.selectLiunian(sel.selectedDayunIndex!, j), 'ziwei-year-' + String(y.year)))}
+            String(y.year), calcI18n(String(y.ganZhi)), () => (sel.selectedLiunianYear === y.year ? store.clearFlowLevel('liunian') : store.selectLiunian(sel.selectedDayunIndex!, j)), 'ziwei-year-' + String(y.year)))}
         </div>
       )}
       {months.length > 0 && (
@@ -96,7 +99,7 @@ function FlowRows({ store, s }: { store: ZiweiResultStore; s: ZiweiResultSnapsho
           {months.map((m: FlowEntry, k) => {
             const key = `${sel.selectedLiunianYear}-${m.month}`;
             return cell(key, sel.selectedLiuyueKey === key, s.present.currentLiuyueKey === key, calcI18n(String(m.monthName)), calcI18n(String(m.ganZhi)),
-              () => store.selectLiuyue(sel.selectedDayunIndex!, yearIndex, k), 'ziwei-month-' + String(m.month));
+              () => (sel.selectedLiuyueKey === key ? store.clearFlowLevel('liuyue') : store.selectLiuyue(sel.selectedDayunIndex!, yearIndex, k)), 'ziwei-month-' + String(m.month));
           })}
         </div>
       )}
@@ -106,7 +109,7 @@ function FlowRows({ store, s }: { store: ZiweiResultStore; s: ZiweiResultSnapsho
           {days.map((d: FlowEntry, k) => {
             const key = `${d.year}-${d.month}-${d.day}`;
             return cell(key, sel.selectedLiuriKey === key, s.present.currentLiuriDate === d.date && s.present.currentLiuyueKey === sel.selectedLiuyueKey, String(d.date), calcI18n(String(d.ganZhi)),
-              () => store.selectLiuri(sel.selectedDayunIndex!, yearIndex, monthIndex, k), 'ziwei-day-' + key);
+              () => (sel.selectedLiuriKey === key ? store.clearFlowLevel('liuri') : store.selectLiuri(sel.selectedDayunIndex!, yearIndex, monthIndex, k)), 'ziwei-day-' + key);
           })}
         </div>
       )}
@@ -116,7 +119,7 @@ function FlowRows({ store, s }: { store: ZiweiResultStore; s: ZiweiResultSnapsho
           {hours.map((h: FlowEntry, k) => {
             const key = `${sel.selectedLiuriKey}-${h.hour}`;
             return cell(key, sel.selectedLiushiKey === key, false, String(h.label), calcI18n(String(h.ganZhi)),
-              () => store.selectLiushi(sel.selectedDayunIndex!, yearIndex, monthIndex, dayIndex, k), 'ziwei-hour-' + String(h.hour));
+              () => (sel.selectedLiushiKey === key ? store.clearFlowLevel('liushi') : store.selectLiushi(sel.selectedDayunIndex!, yearIndex, monthIndex, dayIndex, k)), 'ziwei-hour-' + String(h.hour));
           })}
         </div>
       )}
@@ -124,13 +127,47 @@ function FlowRows({ store, s }: { store: ZiweiResultStore; s: ZiweiResultSnapsho
   );
 }
 
+export interface ZiweiResultViewProps {
+  /** The chart's arguments (id, name, gender, birthDateTime, longitude, latitude, region ...). */
+  initialArgs: unknown;
+  /** Shown inside a host page: no title bar of its own, and no toolbar unless asked for. */
+  isEmbedded?: boolean;
+  showToolbarWhenEmbedded?: boolean;
+  /** Chart and flow selector side by side when the view is wider than high. */
+  allowLandscapeSplit?: boolean;
+  onEmbeddedChromeChanged?: (config: ZiweiEmbeddedChromeConfig) => void;
+  onSwitchToBazi?: () => void;
+  onSwitchToHeluo?: () => void;
+  onSwitchToQimen?: () => void;
+  onSwitchToMeihua?: () => void;
+}
+
 export function ZiWeiResultPage({ entry }: ScreenProps) {
+  const args = useMemo(() => chartArgsOf(entry), [entry]);
+  return <ZiweiResultView initialArgs={args} />;
+}
+
+/** The Ziwei result as a page of its own or embedded in a host (the Bazi screen's Ziwei tab). */
+export function ZiweiResultView({
+  initialArgs, isEmbedded = false, showToolbarWhenEmbedded = false, allowLandscapeSplit = false, onEmbeddedChromeChanged,
+  onSwitchToBazi, onSwitchToHeluo, onSwitchToQimen, onSwitchToMeihua,
+}: ZiweiResultViewProps) {
   useSignalValue(translationState);
-  const store = useMemo(() => new ZiweiResultStore({ args: chartArgsOf(entry) }), [entry]);
+  const store = useMemo(() => new ZiweiResultStore({ args: initialArgs }), [initialArgs]);
   const s = useSignalValue(store.state);
   const dark = useIsDark();
   const [barVisible, setBarVisible] = useState(true);
   const [toolRow, setToolRow] = useState(false);
+  const [frameRef, frameWidth] = useWidth();
+  const reporter = useMemo(() => new EmbeddedChromeReporter(), []);
+  const heluo = useMemo(() => ({ cache: new HeluoGuaNamesCache(), onTap: () => void openHeluoResultPage(store) }), [store]);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => { mounted.current = false; };
+  }, []);
+  const hostCallback = useRef(onEmbeddedChromeChanged);
+  hostCallback.current = onEmbeddedChromeChanged;
 
   useEffect(() => {
     store.attach();
@@ -156,7 +193,9 @@ export function ZiWeiResultPage({ entry }: ScreenProps) {
   }, [s.missingParams]);
 
   const ready = s.errorMessage ? false : s.chart ? true : s.isLoading;
-  const barsOn = ready && barVisible;
+  // toolbar shown: the page's own bar, or on an embedded page the host's
+  const barsOn = ready && (isEmbedded || barVisible);
+  const ownBar = barsOn && (!isEmbedded || showToolbarWhenEmbedded);
   const saved = s.chartParams.id != null && String(s.chartParams.id) !== '';
 
   const menu = (anchor: HTMLElement, items: AnchoredPopoverMenuItem[], width: number, direction: 'top' | 'bottom') =>
@@ -169,21 +208,16 @@ export function ZiWeiResultPage({ entry }: ScreenProps) {
     ...(saved ? [{ label: tr('edit_ziwei'), onTap: later(() => void editCurrentZiwei(store)) }] : []),
     { label: tr('share'), onTap: later(() => void shareZiwei(store)) },
   ], 300, direction);
-  const openPanels = (anchor: HTMLElement) => menu(anchor, ZIWEI_PANEL_TYPES.map((p) => ({
-    label: tr(PANEL_LABEL_KEYS[p].label), selected: p === s.panelType, onTap: later(() => void store.setPanelType(p)),
-  })), 220, 'top');
   const openKinds = (anchor: HTMLElement) => {
     const chartTime = new Date().toISOString().slice(0, 19);
     menu(anchor, [
+      ...(onSwitchToBazi ? [{ label: kindLabel('bazi', '八字'), onTap: later(onSwitchToBazi) }] : []),
       { label: kindLabel('calc_ziwei', '紫微'), selected: true, onTap: () => undefined },
-      { label: kindLabel('calc_qimen', '奇门'), onTap: later(() => void appNavigator.push('/qimen-result', { inputParams: { chartTime, method: 1 } })) },
-      { label: kindLabel('calc_meihua', '梅花'), onTap: later(() => void appNavigator.push('/meihua-result', { chartTime, method: 1 })) },
-      { label: kindLabel('calc_heluo', '河洛'), onTap: later(() => void appNavigator.push('/heluo-result')) },
+      { label: kindLabel('calc_qimen', '奇门'), onTap: later(onSwitchToQimen ?? (() => void appNavigator.push('/qimen-result', { inputParams: { chartTime, method: 1 } }))) },
+      { label: kindLabel('calc_meihua', '梅花'), onTap: later(onSwitchToMeihua ?? (() => void appNavigator.push('/meihua-result', { chartTime, method: 1 }))) },
+      { label: kindLabel('calc_heluo', '河洛'), onTap: later(onSwitchToHeluo ?? (() => void openHeluoResultPage(store))) },
     ], 220, 'top');
   };
-  const openAstro = (anchor: HTMLElement) => menu(anchor, [AstroType.heaven, AstroType.earth, AstroType.human].map((t) => ({
-    label: tr(t.label), selected: t === s.astroType, onTap: () => void store.selectPan(t),
-  })), 240, 'top');
   const openAi = (anchor: HTMLElement, direction: 'top' | 'bottom') => {
     if (!aiChatEnabled()) { void copyZiweiForAI(store); return; }
     menu(anchor, [
@@ -196,6 +230,35 @@ export function ZiWeiResultPage({ entry }: ScreenProps) {
     openGejuSheet(s.chart);
   };
 
+  const openPanelsAt = (anchor: HTMLElement, direction: 'top' | 'bottom') => menu(anchor, ZIWEI_PANEL_TYPES.map((p) => ({
+    label: tr(PANEL_LABEL_KEYS[p].label), selected: p === s.panelType, onTap: later(() => void store.setPanelType(p)),
+  })), 220, direction);
+  const openAstroAt = (anchor: HTMLElement, direction: 'top' | 'bottom') => menu(anchor, [AstroType.heaven, AstroType.earth, AstroType.human].map((t) => ({
+    label: tr(t.label), selected: t === s.astroType, onTap: () => void store.selectPan(t),
+  })), 240, direction);
+
+  // an embedded page hands its controls to the host, again only when what the host shows changed
+  if (isEmbedded && onEmbeddedChromeChanged) {
+    const config: ZiweiEmbeddedChromeConfig = {
+      showToolbar: barsOn, resultVisible: ready, hasSavedChart: saved,
+      panelLabel: tr(PANEL_LABEL_KEYS[s.panelType].short), plateLabel: panButtonText(s), toolbarExpanded: toolRow,
+      onExpandToolbar: () => { if (mounted.current) setToolRow(true); },
+      onCollapseToolbar: () => { if (mounted.current) setToolRow(false); },
+      onNow: () => store.selectNow(),
+      onPrevDay: () => void store.adjustDay(-1), onNextDay: () => void store.adjustDay(1),
+      onPrevHour: () => void store.adjustHour(-2), onNextHour: () => void store.adjustHour(2),
+      onEdit: () => void editCurrentZiwei(store),
+      onOpenPattern: () => openPattern(),
+      onOpenAiChat: () => void openAiChat(store),
+      ...(s.panelType === 'sanhe' ? { onOpenPlatePopover: openAstroAt } : {}),
+      onOpenPanelPopover: openPanelsAt,
+      onShare: () => void shareZiwei(store),
+    };
+    if (reporter.report(config)) {
+      afterFrame(() => { if (mounted.current) hostCallback.current?.(config); });
+    }
+  }
+
   const onPalace = (b: string) => (s.panelType === 'sanhe' ? store.selectPalace(b) : store.togglePalaceHighlight(b));
   let body: ReactNode;
   if (s.errorMessage) {
@@ -206,14 +269,21 @@ export function ZiWeiResultPage({ entry }: ScreenProps) {
       </div>
     );
   } else if (s.chart) {
-    body = (
+    const panel = (
       <>
-        {s.panelType === 'sanhe' && <SanhePanel s={s} dark={dark} onPalace={onPalace} onName={() => store.togglePersonalInfo()} />}
-        {s.panelType === 'feixing' && <FeixingPanel s={s} dark={dark} onPalace={onPalace} onName={() => store.togglePersonalInfo()} />}
-        {s.panelType === 'sihua' && <SihuaPanel s={s} dark={dark} onPalace={onPalace} onName={() => store.togglePersonalInfo()} />}
-        <FlowRows store={store} s={s} />
+        {s.panelType === 'sanhe' && <SanhePanel s={s} dark={dark} onPalace={onPalace} onName={() => store.togglePersonalInfo()} heluo={heluo} />}
+        {s.panelType === 'feixing' && <FeixingPanel s={s} dark={dark} onPalace={onPalace} onName={() => store.togglePersonalInfo()} heluo={heluo} />}
+        {s.panelType === 'sihua' && <SihuaPanel s={s} dark={dark} onPalace={onPalace} onName={() => store.togglePersonalInfo()} heluo={heluo} />}
       </>
     );
+    const selector = s.flowSelectorStyle === 'vizeroz' && s.dayunList.length > 0 ? <VizerozFlowSelector store={store} s={s} dark={dark} /> : <FlowRows store={store} s={s} />;
+    const wide = allowLandscapeSplit && frameRef.current !== null && frameWidth > frameRef.current.clientHeight;
+    body = wide ? (
+      <div className="zw-split" data-testid="ziwei-split">
+        <div className="zw-split__half">{panel}</div>
+        <div className="zw-split__half zw-split__half--scroll">{selector}</div>
+      </div>
+    ) : <>{panel}{selector}</>;
   } else if (s.isLoading) {
     body = <SkeletonGrid dark={dark} />;
   }
@@ -225,18 +295,20 @@ export function ZiWeiResultPage({ entry }: ScreenProps) {
       ))}
     </div>
   );
-  const actions = barsOn ? undefined : [
+  const actions = ownBar ? undefined : [
     ...(saved ? [<button key="p" type="button" className="zw-appbar-text" onClick={openPattern}>{tr('ziwei_pattern_title')}</button>] : []),
     <button key="ai" type="button" className="zw-appbar-icon" aria-label={tr('ai_assistant')} onClick={(e) => openAi(e.currentTarget, 'bottom')}>AI</button>,
     <button key="more" type="button" className="zw-appbar-icon" aria-label={tr('more_options')} data-testid="ziwei-more-top" onClick={(e) => openMore(e.currentTarget, 'bottom')}>⋮</button>,
   ];
 
   return (
-    <div className="zw-page" style={{ background: dark ? '#000' : '#fff' }}>
-      <SimpleAppBar title={tr('ziwei_chart_title')} toolbarHeight={36} actions={actions} bottom={ready && !barsOn ? panelTabs : undefined} bottomHeight={32}
-        onBack={() => (appNavigator.canPop() ? NavigationHelper.safePop() : appNavigator.replaceAll('/home'))} />
+    <div className={'zw-page' + (isEmbedded ? ' zw-page--embedded' : '')} style={{ background: dark ? '#000' : '#fff' }} ref={frameRef} data-embedded={isEmbedded}>
+      {!isEmbedded && (
+        <SimpleAppBar title={tr('ziwei_chart_title')} toolbarHeight={36} actions={actions} bottom={ready && !barsOn ? panelTabs : undefined} bottomHeight={32}
+          onBack={() => (appNavigator.canPop() ? NavigationHelper.safePop() : appNavigator.replaceAll('/home'))} />
+      )}
       <main className="zw-body" data-screen="ZiWeiResultPage">{body}</main>
-      {barsOn && (
+      {ownBar && (
         <footer className="zw-bar">
           {toolRow && (
             <div className="zw-bar__row zw-bar__row--tools">
@@ -247,13 +319,13 @@ export function ZiWeiResultPage({ entry }: ScreenProps) {
               <BarItem label="-2" onTap={() => void store.adjustHour(-2)} testId="ziwei-hour-back">−</BarItem>
               <BarItem label={tr('label_hour')}><Badge text={tr('label_hour')} selected={false} /></BarItem>
               <BarItem label="+2" onTap={() => void store.adjustHour(2)} testId="ziwei-hour-forward">+</BarItem>
-              {s.panelType === 'sanhe' && <BarItem label={panButtonText(s)} onTap={openAstro}><Badge text={panButtonText(s)} selected /></BarItem>}
+              {s.panelType === 'sanhe' && <BarItem label={panButtonText(s)} onTap={(el) => openAstroAt(el, 'top')}><Badge text={panButtonText(s)} selected /></BarItem>}
             </div>
           )}
           <div className="zw-bar__row">
             <BarItem label={tr('ai_assistant')} onTap={(el) => openAi(el, 'top')} testId="ziwei-ai"><span className="zw-ai">AI</span></BarItem>
             <BarItem label={kindLabel('calc_ziwei', '紫微')} onTap={openKinds}><Badge text={kindLabel('calc_ziwei', '紫微')} selected={false} /></BarItem>
-            <BarItem label={tr(PANEL_LABEL_KEYS[s.panelType].short)} onTap={openPanels} testId="ziwei-panel-button"><Badge text={tr(PANEL_LABEL_KEYS[s.panelType].short)} selected /></BarItem>
+            <BarItem label={tr(PANEL_LABEL_KEYS[s.panelType].short)} onTap={(el) => openPanelsAt(el, 'top')} testId="ziwei-panel-button"><Badge text={tr(PANEL_LABEL_KEYS[s.panelType].short)} selected /></BarItem>
             <BarItem label={tr('ziwei_label_now')} onTap={() => store.selectNow()} testId="ziwei-now"><Badge text={tr('ziwei_label_now')} selected indicator={false} /></BarItem>
             <BarItem label={tr('ui_more')} onTap={(el) => openMore(el, 'top')} testId="ziwei-more"><Badge text={tr('ui_more')} selected={false} /></BarItem>
             <button type="button" className="zw-bar__toggle" aria-label={tr('ui_more')} aria-expanded={toolRow} data-testid="ziwei-tools" onClick={() => setToolRow((v) => !v)}>

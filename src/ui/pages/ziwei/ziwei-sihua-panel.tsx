@@ -11,7 +11,7 @@ import {
 } from '../../../services/ziwei';
 import type { Palace, Star } from '../../../core/ziwei';
 import { ArrowLayer, CompassLabel, PalaceWatermark, ZiweiPalaceGrid } from './ziwei-palace-grid';
-import { CentreBlock } from './ziwei-panels';
+import { CentreBlock, type HeluoEntryProps } from './ziwei-panels';
 
 const LETTERS = 'ABCD';
 
@@ -46,7 +46,7 @@ function OuterMark({ style, letter, colour, unit }: { style: OuterLineStyle; let
   return (
     <>
       <svg style={{ position: 'absolute', left: style.left, top: style.top, width: 1, height: 1, overflow: 'visible', pointerEvents: 'none' }} aria-hidden="true">
-        <path d={`${path} ${wing(1)} ${wing(-1)}`} stroke={colour} strokeWidth={sw} fill="none" strokeLinecap="round" />
+        <path d={`${path} ${wing(1)} ${wing(-1)}`} stroke={colour} strokeWidth={sw} fill="none" strokeLinecap="square" />
       </svg>
       <span className="zw-sihua__mark" data-mark={letter} style={{ left: style.letterLeft, top: style.letterTop, color: colour, fontSize: unit(12) }}>{letter}</span>
     </>
@@ -134,7 +134,7 @@ function SihuaCell({ s, palace, order, branch, active, dayMap, m, dark, onTap }:
   );
 }
 
-export function SihuaPanel({ s, dark, onPalace, onName }: { s: ZiweiResultSnapshot; dark: boolean; onPalace: (b: string) => void; onName?: () => void }) {
+export function SihuaPanel({ s, dark, onPalace, onName, heluo }: { s: ZiweiResultSnapshot; dark: boolean; onPalace: (b: string) => void; onName?: () => void; heluo?: HeluoEntryProps }) {
   const chart = s.chart;
   if (!chart) return null;
   const byBranch = new Map(chart.palaces.map((p) => [p.earthlyBranch, p] as const));
@@ -150,7 +150,7 @@ export function SihuaPanel({ s, dark, onPalace, onName }: { s: ZiweiResultSnapsh
         <SihuaCell s={s} palace={byBranch.get(slot.branch)} order={slot.slotIndex} branch={slot.branch} active={active} dayMap={dayMap} m={m} dark={dark}
           onTap={() => onPalace(slot.branch)} />
       )}
-      centre={() => <CentreBlock s={s} dark={dark} showBazi={showBazi} onName={onName} legend="letters" colourful={colourful} />}
+      centre={() => <CentreBlock s={s} dark={dark} showBazi={showBazi} onName={onName} legend="letters" colourful={colourful} heluo={heluo} />}
       foregroundLayers={(m) => {
         const lines = sihuaPanelArrowLines(computeFeixingArrowLines(chart.palaces, m.cellWidth, m.cellHeight), colourful, plainArrow);
         if (lines.length === 0) return null;

@@ -1,0 +1,171 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
+import { installSocialRoutes, type SocialFixtures } from '../test/fake-backend/social-routes';
+import { baseUrl, forwardApi, launchBrowser, newPhonePage, screenshot } from './browser';
+
+const ME = 'a1b2c3d4e5f6a7b8c9d0e1f2';
+const BLOCKED = ['b1b2c3d4e5f6a7b8c9d0e1f2', 'c1c2c3d4e5f6a7b8c9d0e1f2'];
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+
+let browser: Browser;
+let backend: SecureFakeBackend;
+let fixtures: SocialFixtures;
+
+async function signIn(page: Page) {
+  const token = backend.issueToken(3600, { id: ME });
+  backend.appToken = token;
+  const origin = new URL(baseUrl()).origin;
+  await page.evaluate(
+    async ({ origin, keys, token }) => {
+      const net = await window.__kovalinTest!.net;
+      await net.setUp({ baseUrl: origin, requestKeyHex: keys.request, fieldKeyHex: keys.field, token, refreshToken: 'refresh-1' });
+    },
+    { origin, keys: { request: backend.keys.requestKeyHex, field: backend.keys.fieldKeyHex }, token },
+  );
+}
+
+async function openSignedIn(): Promise<Page> {
+  const { page } = await newPhonePage(browser);
+  await forwardApi(page, backend.url);
+  await page.goto(baseUrl() + '/home');
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+  await signIn(page);
+  return page;
+}
+
+async function openHelp(page: Page) {
+  await page.getByTestId('home-settings-entry').click();
+  await page.getByTestId('settings-page').waitFor();
+  await page.getByText('帮助与反馈', { exact: true }).click();
+  await page.getByTestId('help-page').waitFor();
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  backend = await new SecureFakeBackend().start();
+  fixtures = installSocialRoutes(backend, {
+    feedbacks: [{ _id: 'old1', type: 'bug', title: '旧的反馈', content: '很早以前提交的内容', status: 'resolved', createdAt: '2026-01-05T02:00:00Z', isRead: false, adminReply: { content: '已在新版本修复', createdAt: '2026-01-06T03:30:00Z' } }],
+    blocked: [...BLOCKED],
+    users: { [BLOCKED[0]!]: { id: BLOCKED[0], nickname: '拉黑甲', bio: '甲的简介' } },
+    reports: [],
+    received: [],
+    profiles: {},
+    followers: {},
+    posts: {},
+    viewerOf: (token) => {
+      try {
+        return String(JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString()).id ?? '');
+      } catch {
+        return '';
+      }
+    },
+  });
+});
+afterEach(async () => {
+  await backend.stop();
+});
+
+describe('feedback', () => {
+  it('refuses a short description, sends the form with a screenshot and a phone, and lists it in my feedback', async () => {
+    const page = await openSignedIn();
+    await openHelp(page);
+    await page.getByTestId('help-submit-feedback').click();
+    const form = page.getByTestId('feedback-page');
+    await form.waitFor();
+    await form.getByRole('radio', { name: '投诉' }).click();
+    await form.getByLabel('标题').fill('页面卡顿');
+    await form.getByLabel('详细描述').fill('太短了');
+    await form.getByRole('button', { name: '提交' }).click();
+    await form.getByText('描述内容至少需要10个字符').waitFor();
+    expect(fixtures.received).toHaveLength(0);
+
+    await form.getByLabel('详细描述').fill('打开排盘页面时明显卡顿两秒');
+    await form.getByTestId('feedback-file-input').setInputFiles([{ name: 'shot.png', mimeType: 'image/png', buffer: PNG }]);
+    await expect(form.getByTestId('feedback-image-count').textContent()).resolves.toBe('1/3');
+    await form.getByLabel('手机号（可选）').fill('13800000000');
+    await screenshot(page, 'social-feedback-form');
+    await form.getByRole('button', { name: '提交' }).click();
+    await form.waitFor({ state: 'detached' });
+    await page.getByText('反馈已提交,我们会尽快处理').waitFor();
+    expect(fixtures.received).toEqual([{
+      fields: { type: 'complaint', title: '页面卡顿', content: '打开排盘页面时明显卡顿两秒', contact: '{"phone":"13800000000"}', deviceInfo: '{"platform":"android"}' },
+      files: [PNG.length],
+    }]);
+
+    await page.getByTestId('help-my-feedback').click();
+    const list = page.getByTestId('my-feedback-page');
+    await list.getByTestId('feedback-card').nth(1).waitFor();
+    await expect(list.getByTestId('feedback-card').allInnerTexts()).resolves.toEqual([
+      expect.stringContaining('页面卡顿'),
+      expect.stringMatching(/旧的反馈[\s\S]*新回复[\s\S]*已解决[\s\S]*2026-01-05[\s\S]*管理员已回复/),
+    ]);
+    await screenshot(page, 'social-my-feedback');
+    await list.getByTestId('feedback-card').nth(1).click();
+    const detail = page.getByTestId('feedback-detail-page');
+    await expect(detail.getByTestId('feedback-detail-status').textContent()).resolves.toBe('已解决');
+    await expect(detail.getByTestId('feedback-reply').textContent()).resolves.toBe('已在新版本修复');
+    await screenshot(page, 'social-feedback-detail');
+    await detail.getByRole('button', { name: /返回|back/i }).first().click();
+    await detail.waitFor({ state: 'detached' });
+    await list.waitFor();
+  });
+});
+
+describe('profiles', () => {
+  const B = 'b0b0b0b0b0b0b0b0b0b0b0b0';
+  beforeEach(() => {
+    fixtures.blocked = [];
+    fixtures.profiles = {
+      [B]: { name: '梅花', nickname: '梅花', bio: '易学爱好者', level: 12, displayId: 30001, role: 'expert', tags: ['六爻'] },
+      [ME]: { name: '竹林', nickname: '竹林', level: 3 },
+    };
+    fixtures.followers = { [B]: ['f00000000000000000000001'] };
+    fixtures.posts = { [B]: [{ id: 'e0e0e0e0e0e0e0e0e0e0e0e1', title: '梅花的帖子', content: '今日起卦', author: { id: B, name: '梅花' }, attachments: [] }] };
+  });
+
+  it('follows once on a double tap, reports the member and blocks them', async () => {
+    const page = await openSignedIn();
+    await page.waitForFunction(() => window.__kvShell?.currentRoute() === '/home');
+    await page.evaluate((id) => window.__kvShell!.push('/user-profile/' + id), B);
+    const profile = page.getByTestId('user-profile-page');
+    await profile.getByText('梅花的帖子').waitFor();
+    await expect(profile.getByTestId('profile-followers').locator('strong').textContent()).resolves.toBe('1');
+    await profile.getByText('师').first().waitFor();
+    await screenshot(page, 'social-profile');
+
+    await profile.getByTestId('profile-follow').dblclick();
+    await profile.getByTestId('profile-follow').filter({ hasText: '已订阅' }).waitFor();
+    await expect(profile.getByTestId('profile-followers').locator('strong').textContent()).resolves.toBe('2');
+    expect(fixtures.followers[B]).toEqual(['f00000000000000000000001', ME]);
+    expect(backend.requestsTo(`/api/auth/users/${B}/follow`, 'POST')).toHaveLength(1);
+
+    await profile.getByTestId('profile-more').click();
+    await page.getByRole('menuitem', { name: '举报' }).click();
+    const report = page.getByTestId('report-dialog');
+    await report.getByText('举报内容：梅花').waitFor();
+    await report.getByTestId('report-reason').click();
+    await page.getByRole('menuitem', { name: '骚扰行为' }).click();
+    await report.getByLabel('详细说明（可选）').fill('私信骚扰');
+    await screenshot(page, 'social-report-dialog');
+    await report.getByRole('button', { name: '提交举报' }).click();
+    await report.waitFor({ state: 'detached' });
+    expect(fixtures.reports).toEqual([{ reason: 'harassment', description: '私信骚扰', targetType: 'user', targetId: B }]);
+
+    await profile.getByTestId('profile-more').click();
+    await page.getByRole('menuitem', { name: '加入黑名单' }).click();
+    await page.getByRole('button', { name: '确认' }).click();
+    await page.getByText('已加入黑名单').waitFor();
+    await profile.getByTestId('profile-follow').waitFor({ state: 'detached' });
+    expect(fixtures.blocked).toEqual([B]);
+    await profile.getByTestId('profile-more').click();
+    await page.getByRole('menuitem', { name: '移出黑名单' }).waitFor();
+    await screenshot(page, 'social-profile-blocked');
+  });
+});

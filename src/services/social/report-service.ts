@@ -1,0 +1,99 @@
+// The one way to report a post, a comment, a discussion message or a member: opens the report
+// dialog, checks the login on submit, sends through the community service and says the outcome.
+import { tr } from '../../i18n';
+import { Storage } from '../../platform/storage/storage';
+import { DialogService } from '../app/dialog-service';
+import { ToastHelper } from '../app/toast-helper';
+import { CommunityService } from '../community/community-service';
+import { appNavigator } from '../navigation/app-navigator';
+import { cutPreview, type Report, type ReportTargetType } from './report';
+
+/** What the "report" dialog kind receives. */
+export interface ReportDialogOptions {
+  targetType: ReportTargetType;
+  targetId: string;
+  previewText: string;
+  onSubmit: (report: Report) => Promise<void>;
+}
+
+let community: CommunityService | null = null;
+const service = () => (community ??= new CommunityService());
+
+function open(options: ReportDialogOptions): void {
+  void DialogService.open('report', options);
+}
+
+export const ReportService = {
+  showReportDialog(postId: string): void {
+    open({ targetType: 'post', targetId: postId, previewText: tr('report_target_post'), onSubmit: (r) => ReportService.reportPost(postId, r.reason, r.description) });
+  },
+
+  showReportCommentDialog(postId: string, commentId: string, commentText: string): void {
+    open({ targetType: 'comment', targetId: commentId, previewText: cutPreview(commentText), onSubmit: (r) => ReportService.reportComment(postId, commentId, r.reason, r.description) });
+  },
+
+  showReportDiscussionDialog(messageId: string, messageText: string): void {
+    open({
+      targetType: 'discussion', targetId: messageId, previewText: cutPreview(messageText),
+      onSubmit: (r) => ReportService.reportGeneric({ targetType: 'discussion', targetId: messageId, reason: r.reason, description: r.description }),
+    });
+  },
+
+  showReportUserDialog(userId: string, displayName: string): void {
+    open({
+      targetType: 'user', targetId: userId, previewText: displayName,
+      onSubmit: (r) => ReportService.reportGeneric({ targetType: 'user', targetId: userId, reason: r.reason, description: r.description }),
+    });
+  },
+
+  _ensureLoggedIn(): boolean {
+    if (Storage.hasUsableSession()) return true;
+    ToastHelper.showWarning(tr('login_expired_message'), { title: tr('login_expired_title'), duration: 2000 });
+    void appNavigator.push('/login');
+    return false;
+  },
+
+  async reportPost(postId: string, reason: string, description: string): Promise<void> {
+    if (!ReportService._ensureLoggedIn()) return;
+    try {
+      const result = await service().reportPost(postId, reason, description);
+      if (result.success) {
+        if (result.message.includes('已经举报过')) ToastHelper.showWarning(tr('report_duplicate_post'), { title: tr('tip'), duration: 2000 });
+        else ToastHelper.showSuccess(tr('report_success_message'), { title: tr('report_success_title'), duration: 2000 });
+      } else if (result.message.includes('帖子不存在')) ToastHelper.showError(tr('report_post_not_found'), { title: tr('error'), duration: 3000 });
+      else if (result.message.includes('用户不存在')) ToastHelper.showError(tr('report_user_invalid'), { title: tr('error'), duration: 3000 });
+      else ToastHelper.showError(result.message, { title: tr('report_failed_title'), duration: 3000 });
+    } catch {
+      ToastHelper.showError(tr('report_network_error'), { title: tr('report_failed_title'), duration: 2000 });
+    }
+  },
+
+  async reportComment(postId: string, commentId: string, reason: string, description: string): Promise<void> {
+    if (!ReportService._ensureLoggedIn()) return;
+    try {
+      const result = await service().submitReport({ postId, targetType: 'comment', targetId: commentId, reason, description });
+      if (result.success) ToastHelper.showSuccess(tr('report_success_message'), { title: tr('report_success_title'), duration: 2000 });
+      else if (result.message.includes('已经举报过')) ToastHelper.showWarning(tr('report_duplicate_comment'), { title: tr('tip'), duration: 3000 });
+      else if (result.message.includes('评论不存在')) ToastHelper.showError(tr('report_comment_not_found'), { title: tr('error'), duration: 3000 });
+      else if (result.message.includes('用户不存在')) ToastHelper.showError(tr('report_user_invalid'), { title: tr('error'), duration: 3000 });
+      else ToastHelper.showError(result.message, { title: tr('report_failed_title'), duration: 3000 });
+    } catch {
+      ToastHelper.showError(tr('report_network_error'), { title: tr('report_failed_title'), duration: 2000 });
+    }
+  },
+
+  async reportGeneric(report: { targetType: string; targetId: string; reason: string; description: string }): Promise<void> {
+    if (!ReportService._ensureLoggedIn()) return;
+    try {
+      const result = await service().submitReport({ ...report });
+      if (result.success) ToastHelper.showSuccess(tr('report_success_message'), { title: tr('report_success_title'), duration: 2000 });
+      else ToastHelper.showError(result.message, { title: tr('report_failed_title'), duration: 3000 });
+    } catch {
+      ToastHelper.showError(tr('report_network_error'), { title: tr('report_failed_title'), duration: 2000 });
+    }
+  },
+
+  resetForTests(): void {
+    community = null;
+  },
+};

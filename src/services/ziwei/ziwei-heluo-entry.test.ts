@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { Temporal } from 'temporal-polyfill';
+import { NO_FLOW_SELECTION } from './ziwei-flow-context';
+import { buildHeluoBasePayload, HeluoGuaNamesCache, normalizeHeluoGender } from './ziwei-heluo-entry';
+
+const birth = new Temporal.PlainDateTime(1985, 11, 20, 14, 10);
+const snap = (year: number | null, pillars = ['乙丑', '丁亥', '癸未', '己未']) => ({
+  baziResult: { bazi: pillars, birthDateTime: birth } as never,
+  chartParams: { gender: '女', birthDateTime: '1985-11-20 14:10:00' },
+  selection: { ...NO_FLOW_SELECTION, selectedLiunianYear: year },
+  useNominalAge: true,
+});
+
+describe('heluo entry', () => {
+  it('reads every form of the sex the same way and builds the base payload', () => {
+    expect(['男', '1', 'male', 1, '女', '0', 'Female', 0, '?', null].map(normalizeHeluoGender)).toEqual([1, 1, 1, 1, 0, 0, 0, 0, null, null]);
+    expect(buildHeluoBasePayload(['乙丑', '丁亥', '癸未', '己未'], birth, '女')).toEqual({ baziGanZhi: ['乙丑', '丁亥', '癸未', '己未'], gender: 0, birthYear: 1985, isWinterToSummerHalfYear: false });
+    expect(buildHeluoBasePayload(['乙丑', '丁亥', '癸'], birth, '女')).toBeNull();
+    expect(buildHeluoBasePayload(['乙丑', '丁亥', '癸未', '己未'], birth, '?')).toBeNull();
+  });
+
+  it('asks once per key, and for the year hexagram of the selected year within its major period', async () => {
+    const calls: string[] = [];
+    const post = async (path: string, body: Record<string, unknown>) => {
+      calls.push(path);
+      if (path === '/api/heluo/base') {
+        return { success: true, data: { xianTianGua: { guaName: '乾' }, houTianGua: { guaName: '坤' }, daYunList: [{ startAge: 1, endAge: 30 }, { startAge: 31, endAge: 60 }] } };
+      }
+      expect(body.daYun).toEqual({ startAge: 31, endAge: 60 });
+      return { success: true, data: { liuNianList: [{ year: 2020, gua: { guaName: '屯' } }, { year: 2024, gua: { guaName: '蒙' } }] } };
+    };
+    const cache = new HeluoGuaNamesCache(post);
+    const a = cache.resolve(snap(null));
+    expect(cache.resolve(snap(null))).toBe(a);
+    expect(await a).toEqual({ xian: '乾', hou: '坤', liunian: null });
+    expect(await cache.resolve(snap(2024))).toEqual({ xian: '乾', hou: '坤', liunian: '蒙' });
+    expect(calls).toEqual(['/api/heluo/base', '/api/heluo/base', '/api/heluo/liunian']);
+    // a year outside every major period: no year name; short pillars: no request at all
+    expect((await cache.resolve(snap(2100)))?.liunian).toBeNull();
+    expect(await cache.resolve(snap(null, ['乙丑', '丁亥', '癸未']))).toBeNull();
+    expect(calls).toHaveLength(4);
+  });
+});

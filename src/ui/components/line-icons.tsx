@@ -1,0 +1,30 @@
+// Small outline icons drawn with plain strokes (the app carries no icon font).
+import type { ReactNode } from 'react';
+
+const SHAPES: Record<string, ReactNode> = {
+  bug: <><ellipse cx="12" cy="14" rx="5" ry="6" /><path d="M12 8v12M7 11H4M20 11h-3M7 16H4M20 16h-3M9 6l-2-2M15 6l2-2" /></>,
+  bulb: <><path d="M9 17h6M10 20h4" /><path d="M8.5 14a6 6 0 1 1 7 0c-.8.6-1.5 1.6-1.5 3h-4c0-1.4-.7-2.4-1.5-3z" /></>,
+  sparkle: <><path d="M12 3l1.8 5.2L19 10l-5.2 1.8L12 17l-1.8-5.2L5 10l5.2-1.8z" /><path d="M19 16l.7 1.8 1.8.7-1.8.7L19 21l-.7-1.8-1.8-.7 1.8-.7z" /></>,
+  alert: <><path d="M12 3l10 18H2z" /><path d="M12 10v5M12 18v.5" /></>,
+  more: <><circle cx="5" cy="12" r="1" /><circle cx="12" cy="12" r="1" /><circle cx="19" cy="12" r="1" /></>,
+  image: <><rect x="3" y="4" width="18" height="16" rx="2" /><circle cx="9" cy="10" r="1.8" /><path d="M21 16l-5-5-9 9" /></>,
+  shield: <path d="M12 3l8 3v6c0 4.5-3.4 8-8 9-4.6-1-8-4.5-8-9V6z" />,
+  list: <path d="M8 6h13M8 12h13M8 18h13M3.5 6h.01M3.5 12h.01M3.5 18h.01" />,
+  reply: <path d="M9 14L4 9l5-5M4 9h10a6 6 0 0 1 6 6v4" />,
+  clock: <><circle cx="12" cy="12" r="9" /><path d="M12 7v5l3 2" /></>,
+  spinner: <path d="M21 12a9 9 0 1 1-3-6.7M21 4v5h-5" />,
+  check: <><circle cx="12" cy="12" r="9" /><path d="M8 12l3 3 5-6" /></>,
+  cross: <><circle cx="12" cy="12" r="9" /><path d="M9 9l6 6M15 9l-6 6" /></>,
+  stop: <><circle cx="12" cy="12" r="9" /><path d="M8 12h8" /></>,
+  warning: <><circle cx="12" cy="12" r="9" /><path d="M12 7v6M12 16v.5" /></>,
+};
+
+export type LineIconName = keyof typeof SHAPES;
+
+export function LineIcon({ name, size = 20, color = 'currentColor' }: { name: string; size?: number; color?: string }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke={color} strokeWidth={1.8} strokeLinecap="round" strokeLinejoin="round" aria-hidden="true" focusable="false">
+      {SHAPES[name] ?? SHAPES.more}
+    </svg>
+  );
+}

@@ -1,0 +1,41 @@
+// A scrolling list that reloads when dragged down from its top past a threshold.
+import { useRef, useState, type ReactNode } from 'react';
+import { LoadingWidget } from './loading-widget';
+
+const THRESHOLD = 64;
+
+export function PullToRefresh({ onRefresh, children, className, testId }: { onRefresh: () => Promise<void>; children: ReactNode; className?: string; testId?: string }) {
+  const box = useRef<HTMLDivElement>(null);
+  const start = useRef<number | null>(null);
+  const [pull, setPull] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  const end = () => {
+    const armed = start.current !== null && pull >= THRESHOLD;
+    start.current = null;
+    setPull(0);
+    if (armed && !refreshing) {
+      setRefreshing(true);
+      void onRefresh().finally(() => setRefreshing(false));
+    }
+  };
+  return (
+    <div
+      ref={box}
+      className={className}
+      data-testid={testId}
+      style={{ flex: 1, overflowY: 'auto', touchAction: 'pan-y', overscrollBehavior: 'contain' }}
+      onPointerDown={(e) => { if ((box.current?.scrollTop ?? 0) <= 0) start.current = e.clientY; }}
+      onPointerMove={(e) => { if (start.current !== null) setPull(Math.max(0, Math.min(120, e.clientY - start.current))); }}
+      onPointerUp={end}
+      onPointerCancel={end}
+      onPointerLeave={() => { if (start.current !== null) end(); }}
+    >
+      {(pull > 0 || refreshing) && (
+        <div aria-hidden="true" style={{ height: refreshing ? 48 : pull * 0.6, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}>
+          <LoadingWidget size={24} />
+        </div>
+      )}
+      {children}
+    </div>
+  );
+}

@@ -1,0 +1,87 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { render } from '@testing-library/react';
+import { freshStorageForTests } from '../../../platform/storage/testing';
+import { LiurenParametersCard, gejuText, monthGeneralText } from './liuren-params-card';
+import { LiurenClassicRulesSection } from './liuren-classic-rules';
+
+beforeEach(async () => {
+  await freshStorageForTests();
+});
+
+const cells = (root: HTMLElement, id: string) => [...root.querySelectorAll(`[data-testid="${id}"] td`)];
+const elements = (td: Element) => [...td.querySelectorAll('[data-element]')].map((s) => s.getAttribute('data-element')).join('');
+
+describe('Liuren parameters card', () => {
+  it.each([['登明', '登明(亥)'], ['亥', '登明(亥)'], ['午后', '午后'], ['', '']])('writes the month general %j', (v, t) => {
+    expect(monthGeneralText(v)).toBe(t);
+  });
+
+  it.each([[['伏吟', '未知', '伏吟', '重审'], '伏吟·重审'], [['未知'], ''], ['元首', '元首'], [null, '']])('writes the pattern %j', (v, t) => {
+    expect(gejuText(v)).toBe(t);
+  });
+
+  it('shows the date with its lunar date, the term period, the pillars and voids, and the shensha', () => {
+    const r = render(<LiurenParametersCard data={{ date: '2024-03-05 09:05:00', jieqi: '惊蛰', gangzhi: '甲辰 丙寅 戊辰 庚申', yuejiang: '亥', courseType: '时课' }} />);
+    expect(r.getByTestId('lr-date').textContent).toBe('2024年3月5日 09:05(正廿五)');
+    expect(r.getByTestId('lr-jieqi').textContent).toMatch(/^惊蛰2024\.03\.05 \d\d:\d\d-春分2024\.03\.20 \d\d:\d\d$/u);
+    expect(r.getByTestId('lr-course').textContent).toBe('时课');
+    expect(r.getByTestId('lr-question').textContent).toBe('-');
+    const voids = cells(r.container, 'lr-voids');
+    expect(voids.map((td) => td.textContent)).toEqual(['寅卯', '戌亥', '戌亥', '子丑']);
+    // the day pillar's void in element colours, the others muted
+    expect(voids.map(elements)).toEqual(['', '', '土水', '']);
+    expect(voids.filter((td) => td.className === 'lr-pillars__muted')).toHaveLength(3);
+    expect(cells(r.container, 'lr-stems').map(elements)).toEqual(['木', '火', '土', '金']);
+    // no stored shensha: computed from the pillars
+    expect(r.getByTestId('lr-shensha').textContent).toContain('天乙 丑未');
+    expect(r.getByTestId('lr-summary').textContent).toBe('月将：登明(亥)格局：-日马：-');
+  });
+
+  it('falls back without a date, with three pillars, and with a shensha map lacking its summary', () => {
+    const r = render(<LiurenParametersCard data={{ jieqi: '雨水', gangzhi: '甲辰 丙寅 戊辰', shenSha: { taiSui: '辰' } }} />);
+    expect(r.getByTestId('lr-date').textContent).toBe('未知');
+    expect(r.getByTestId('lr-jieqi').textContent).toBe('雨水');
+    expect(r.getByTestId('lr-course').textContent).toBe('日课');
+    expect(cells(r.container, 'lr-stems').map((td) => td.textContent)).toEqual(['-', '-', '-', '-']);
+    expect(cells(r.container, 'lr-voids').map((td) => td.textContent)).toEqual(['-', '-', '-', '-']);
+    expect(r.queryByTestId('lr-shensha')).toBeNull();
+    const stored = render(<LiurenParametersCard data={{ gangzhi: '甲辰 丙寅 戊辰 庚申', shenSha: { summary: { 驿马: '寅' } } }} />);
+    expect(stored.getByTestId('lr-shensha').textContent).toBe('神煞驿马 寅');
+  });
+});
+
+describe('Liuren interpretation section', () => {
+  it('shows nothing for an empty map and the readings for a chart', () => {
+    expect(render(<LiurenClassicRulesSection data={{}} />).container.innerHTML).toBe('');
+    const r = render(<LiurenClassicRulesSection data={{ yuejiang: '登明', courseType: '日课', geju: ['贼克', '重审'], sanchuan: { 初传: ['子', '贵', '财', '甲'] } }} />);
+    const rules = [...r.container.querySelectorAll('[data-testid="lr-rule"]')];
+    expect(rules.map((x) => x.querySelector('.lr-rule__head')?.textContent)).toEqual([
+      '【月将】登明将（亥）大六壬大全·月将篇',
+      '【发用门法】重审课大六壬大全·九宗门',
+      '【初传】初传乘贵人 子 （财）大六壬大全·天将篇',
+    ]);
+    expect(r.getByTestId('lr-rules-generals').querySelector('h3')?.textContent).toBe('三传天将');
+    expect(r.queryByTestId('lr-rules-bifa')).toBeNull();
+    expect(rules[0].querySelector('.lr-rule__advice')?.textContent).toBe('现代实断：主隐蔽、深沉、夜间、智谋。利于深入钻研、幕后筹划，忌轻浮与冒险。');
+  });
+});
+
+describe('Liuren result page layout', () => {
+  it('lays the body side by side on a wide screen only with the title bar', async () => {
+    const { LiurenResultPage } = await import('./liuren-result-page');
+    const size = { w: window.innerWidth, h: window.innerHeight };
+    Object.assign(window, { innerWidth: 844, innerHeight: 390 });
+    try {
+      const data = { yuejiang: '登明', courseType: '日课', geju: ['贼克', '元首'] };
+      const page = render(<LiurenResultPage liurenData={data} fromLibrary routeArgs={{}} showAppBar />);
+      expect(page.queryByTestId('lr-split')).not.toBeNull();
+      page.unmount();
+      const embedded = render(<LiurenResultPage liurenData={data} fromLibrary routeArgs={{}} showAppBar={false} />);
+      expect(embedded.queryByTestId('lr-split')).toBeNull();
+      expect(embedded.container.querySelector('.kv-app-bar')).toBeNull();
+      expect(embedded.getByTestId('lr-rules')).not.toBeNull();
+    } finally {
+      Object.assign(window, { innerWidth: size.w, innerHeight: size.h });
+    }
+  });
+});

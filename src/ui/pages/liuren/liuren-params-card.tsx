@@ -1,0 +1,128 @@
+// The parameters card of a Liuren reading: question and course, date with its lunar date, the term
+// period, the four pillars with their voids and shensha, and the month general, pattern and day horse.
+import type { Temporal } from 'temporal-polyfill';
+import { MONTHLY_GENERAL_NAMES, calculateShenSha } from '../../../core/liuren';
+import { getXunKong } from '../../../core/liuyao/liuyao-chart';
+import { lunarDateText, termPeriodText } from '../../../core/qimen/qimen-card-texts';
+import { calcI18n, tr } from '../../../i18n';
+import { tryParseWallClock } from '../../../services/records/time-utils';
+import { ElementText } from '../../components/element-text';
+
+type Data = Record<string, unknown>;
+
+const GENERALS = MONTHLY_GENERAL_NAMES;
+
+function text(v: unknown): string {
+  return v === null || v === undefined ? '' : String(v);
+}
+
+const isMap = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+export function monthGeneralText(v: unknown): string {
+  const t = text(v).trim();
+  if (t in GENERALS) return `${GENERALS[t]}(${t})`;
+  const branch = Object.keys(GENERALS).find((b) => GENERALS[b] === t);
+  return branch ? `${t}(${branch})` : t;
+}
+
+export function gejuText(v: unknown): string {
+  if (!Array.isArray(v)) return text(v);
+  const seen: string[] = [];
+  for (const x of v) {
+    const t = text(x).trim();
+    if (t !== '' && t !== '未知' && !seen.includes(t)) seen.push(t);
+  }
+  return seen.join('·');
+}
+
+/** 2024年3月5日 09:05(正廿五) in Chinese; 未知 without a moment. */
+export function liurenDateText(moment: Temporal.PlainDateTime | null): string {
+  if (!moment) return tr('unknown');
+  const pad = (n: number) => String(n).padStart(2, '0');
+  const solar = tr('liuyao_date_time_fmt', { year: String(moment.year), month: String(moment.month), day: String(moment.day), hour: pad(moment.hour), minute: pad(moment.minute) });
+  const lunar = lunarDateText(moment);
+  return lunar.trim() === '' ? solar : `${solar}(${lunar})`;
+}
+
+interface Pillars { stems: string[]; branches: string[]; voids: string[]; found: boolean }
+
+export function liurenPillars(gangzhi: unknown): Pillars {
+  const pieces = text(gangzhi).split(' ');
+  const found = pieces.length >= 4 && pieces.slice(0, 4).every((p) => p.length >= 2);
+  if (!found) return { stems: ['-', '-', '-', '-'], branches: ['-', '-', '-', '-'], voids: ['-', '-', '-', '-'], found };
+  const four = pieces.slice(0, 4);
+  return { stems: four.map((p) => p[0]), branches: four.map((p) => p[1]), voids: four.map((p) => getXunKong(p[0], p[1])), found };
+}
+
+/** The shensha summary: the stored one, else computed from the pillars; null without either. */
+export function liurenShenShaSummary(data: Data, p: Pillars): [string, string][] | null {
+  const stored = data.shenSha;
+  const map = isMap(stored) ? stored : p.found ? (calculateShenSha(p.branches[0], p.stems[2], p.branches[2], p.branches[1]) as unknown as Record<string, unknown>) : null;
+  if (!map || !isMap(map.summary)) return null;
+  return Object.entries(map.summary).map(([k, v]) => [k, text(v)]);
+}
+
+const shown = (t: string) => (t.trim() === '' ? '-' : calcI18n(t));
+
+function Row({ label, value, testId }: { label: string; value: string; testId?: string }) {
+  return (
+    <div className="lr-row">
+      <span className="lr-row__label">{calcI18n(label)}</span>
+      <span className="lr-row__value" data-testid={testId}>{shown(value)}</span>
+    </div>
+  );
+}
+
+export function LiurenParametersCard({ data }: { data: Data }) {
+  const question = text(data.question).trim();
+  const course = data.courseType === undefined || data.courseType === null ? tr('liuren_day_course') : text(data.courseType);
+  const moment = tryParseWallClock(data.date);
+  const term = text(data.jieqi);
+  const pillars = liurenPillars(data.gangzhi);
+  const summary = liurenShenShaSummary(data, pillars);
+  const heads = ['calc_year_label', 'calc_month_label', 'calc_day_label', 'calc_hour_label'];
+  return (
+    <section className="lr-card" data-testid="liuren-params">
+      <div className="lr-row lr-row--question">
+        <span className="lr-row__label">{tr('calc_shi_xiang')}</span>
+        <span className="lr-row__question" data-testid="lr-question">{shown(question)}</span>
+        <span className="lr-chip" data-testid="lr-course">{shown(course.trim())}</span>
+      </div>
+      <Row label={tr('calc_date')} value={liurenDateText(moment)} testId="lr-date" />
+      <Row label={tr('calc_jieqi')} value={moment ? termPeriodText(term, moment) : term} testId="lr-jieqi" />
+      <table className="lr-pillars" data-testid="lr-pillars">
+        <tbody>
+          <tr className="lr-pillars__heads">
+            <th rowSpan={3} className="lr-pillars__label">{tr('calc_pillars')}</th>
+            {heads.map((h) => <th key={h}>{tr(h)}</th>)}
+          </tr>
+          <tr data-testid="lr-stems">{pillars.stems.map((s, i) => <td key={i}><ElementText text={s === '-' ? '' : s} /></td>)}</tr>
+          <tr data-testid="lr-branches" className="lr-pillars__block-end">{pillars.branches.map((b, i) => <td key={i}><ElementText text={b === '-' ? '' : b} /></td>)}</tr>
+          <tr data-testid="lr-voids">
+            <th className="lr-pillars__label">{tr('calc_empty')}</th>
+            {pillars.voids.map((v, i) => (i === 2 && v !== '-'
+              ? <td key={i}><ElementText text={v} /></td>
+              : <td key={i} className="lr-pillars__muted">{shown(v === '-' ? '' : v)}</td>))}
+          </tr>
+          {summary && summary.length > 0 && (
+            <tr className="lr-pillars__shensha" data-testid="lr-shensha">
+              <th className="lr-pillars__label">神煞</th>
+              <td colSpan={4}>
+                <div className="lr-shensha">
+                  {summary.map(([name, branch]) => (
+                    <span key={name} className="lr-shensha__item"><span className="lr-shensha__name">{calcI18n(name)} </span><span className="lr-shensha__value">{calcI18n(branch)}</span></span>
+                  ))}
+                </div>
+              </td>
+            </tr>
+          )}
+        </tbody>
+      </table>
+      <div className="lr-line" data-testid="lr-summary">
+        <span>{tr('calc_month_general')}：{shown(monthGeneralText(data.yuejiang))}</span>
+        <span className="lr-line__ellipsis">{tr('calc_geju')}：{shown(gejuText(data.geju))}</span>
+        <span>{tr('calc_day_horse')}：{shown(text(data.riMa))}</span>
+      </div>
+    </section>
+  );
+}

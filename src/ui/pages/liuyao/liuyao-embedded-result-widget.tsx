@@ -1,0 +1,138 @@
+// The compact professional Liuyao table shown wherever a reading is embedded: title row, then one
+// row per line from the top down; a tap on either half opens that hexagram's trigram sheet.
+import type { Temporal } from 'temporal-polyfill';
+import { LiuYaoCalculator, getZhiWuXing, trigramOfLines } from '../../../core/liuyao';
+import { calcI18n, tr, translationState } from '../../../i18n';
+import { nowLocal } from '../../../services/records/time-utils';
+import { KVWuXingColors, cssColor } from '../../../services/theme/design-tokens';
+import { useSignalValue } from '../../hooks/use-signal-value';
+import { useIsDark } from '../../components/use-kv-colors';
+import { showBaguaDetailBottomSheet } from './bagua-detail-sheet';
+import './liuyao-embedded.css';
+
+export interface LiuyaoEmbeddedResultWidgetProps {
+  originalYao: readonly string[];
+  changingYao: readonly string[];
+  /** 0-based, bottom line = 0. */
+  movingYaoIndexes: readonly number[];
+  divinationTime: Temporal.PlainDateTime | null;
+  earlyLateZiOn: boolean;
+  borderRadius: number;
+  backgroundColor?: string;
+}
+
+const SHORT_RELATIONS: Readonly<Record<string, string>> = { 兄弟: '兄', 子孙: '子', 妻财: '财', 官鬼: '官', 父母: '父' };
+
+export function shortLiuQing(relation: string): string {
+  return SHORT_RELATIONS[relation] ?? relation.charAt(0);
+}
+
+function lineText(najia: readonly string[], relations: readonly string[], i: number): string {
+  const nj = najia[i];
+  if (i >= najia.length || i >= relations.length || nj === undefined || nj.length < 2) return '';
+  return shortLiuQing(relations[i]!) + nj + getZhiWuXing(nj.charAt(1));
+}
+
+/** e.g. 乾为天 (乾宫 六冲). */
+export function embeddedHexagramTitle(lines: readonly string[]): string {
+  const s = LiuYaoCalculator.getHexagramSummary(lines);
+  const name = s.name ? s.name : tr('unknown');
+  const palace = s.palaceName !== '' ? s.palaceName + tr('liuyao_palace_suffix') : '';
+  const type = s.typeCode !== '' ? tr(`liuyao_type_${s.typeCode}`) : '';
+  const parts = [palace, type].filter((p) => p !== '');
+  return parts.length === 0 ? name : `${name} (${parts.join(' ')})`;
+}
+
+const UPPER_ROLE = '【外卦（上卦）】：在六爻中代表外部环境、出门远方、对方客体、他人、事情发展的后半阶段或上位者。';
+const LOWER_ROLE = '【内卦（下卦）】：在六爻中代表自身我方、家宅内部、近处本地、事情起因原动力及基础阶段。';
+
+function openTrigram(lines: readonly string[], upper: boolean, changed: boolean): void {
+  const { name } = trigramOfLines(lines, upper);
+  if (name === '') return;
+  navigator.vibrate?.(10);
+  const position = upper ? '外卦(上卦)' : '内卦(下卦)';
+  showBaguaDetailBottomSheet({
+    trigramName: name,
+    subtitle: (changed ? '六爻变卦 · ' : '六爻本卦 · ') + position,
+    roleTag: position,
+    roleDescription: upper ? UPPER_ROLE : LOWER_ROLE,
+  });
+}
+
+function YaoDrawing({ yang, colour }: { yang: boolean; colour: string }) {
+  return (
+    <span className={`kv-ly-embed__yao${yang ? ' is-yang' : ' is-yin'}`} style={{ color: colour }} aria-label={yang ? '阳' : '阴'}>
+      <i />{!yang && <i />}
+    </span>
+  );
+}
+
+function TapGroup({ className, label, onTap, children, testId }: { className: string; label: string; onTap: () => void; children: React.ReactNode; testId?: string }) {
+  return (
+    <div className={className} role="button" tabIndex={0} aria-label={label} data-testid={testId}
+      onClick={onTap} onKeyDown={(e) => { if (e.key === 'Enter' || e.key === ' ') { e.preventDefault(); onTap(); } }}>
+      {children}
+    </div>
+  );
+}
+
+export function LiuyaoEmbeddedResultWidget(props: LiuyaoEmbeddedResultWidgetProps) {
+  useSignalValue(translationState);
+  const dark = useIsDark();
+  const { originalYao, changingYao, movingYaoIndexes } = props;
+  if (originalYao.length !== 6 || changingYao.length !== 6) {
+    return <div className="kv-ly-embed__incomplete" data-testid="liuyao-embedded-incomplete">六爻数据不完整</div>;
+  }
+  const chart = LiuYaoCalculator.calculateLiuYao(props.divinationTime ?? nowLocal(), props.earlyLateZiOn, movingYaoIndexes, originalYao);
+  const changed = chart.changingHexagram;
+  const colourOf = (lines: readonly string[], upper: boolean) => {
+    const e = trigramOfLines(lines, upper).wuXing;
+    return e === '' ? 'var(--kv-text-primary)' : cssColor(KVWuXingColors.fromWuXing(e, dark ? 'dark' : 'light'));
+  };
+  const mark = (p: number, shi: number, ying: number) => (p === shi ? tr('liuyao_mark_shi') : p === ying ? tr('liuyao_mark_ying') : '');
+  const rows = [5, 4, 3, 2, 1, 0].map((i) => {
+    const p = i + 1;
+    const upper = i >= 3;
+    const moving = movingYaoIndexes.includes(i);
+    const fu = chart.fuShen;
+    const fuText = fu && fu.seats.includes(i) ? lineText(fu.najia, fu.liuqing, i) : '';
+    const hidden = fuText === '' ? '' : tr('liuyao_mark_fu') + fuText;
+    const sideLabel = (c: boolean) => `${c ? '六爻变卦' : '六爻本卦'} ${upper ? '外卦' : '内卦'} ${p}`;
+    return (
+      <div key={i} className="kv-ly-embed__line" data-testid={`liuyao-line-${i}`}>
+        <div className="kv-ly-embed__row">
+          <span className="kv-ly-embed__spirit">{calcI18n(chart.liuShen[i % chart.liuShen.length] ?? '')}</span>
+          <TapGroup className="kv-ly-embed__group" label={sideLabel(false)} onTap={() => openTrigram(originalYao, upper, false)} testId={`liuyao-original-${i}`}>
+            <span className="kv-ly-embed__text">{calcI18n(lineText(chart.najia, chart.liuqing, i))}</span>
+            <span className="kv-ly-embed__draw"><YaoDrawing yang={originalYao[i] === '阳'} colour={colourOf(originalYao, upper)} /></span>
+            <span className="kv-ly-embed__mark">{mark(p, chart.shiYao, chart.yingYao)}</span>
+          </TapGroup>
+          <span className="kv-ly-embed__move">{moving ? (originalYao[i] === '阳' ? '○' : '×') : ''}</span>
+          <TapGroup className="kv-ly-embed__group is-changed" label={sideLabel(true)} onTap={() => openTrigram(changingYao, upper, true)} testId={`liuyao-changed-${i}`}>
+            <span className="kv-ly-embed__text">{calcI18n(lineText(changed.najia, changed.liuqing, i))}</span>
+            <span className="kv-ly-embed__draw"><YaoDrawing yang={changingYao[i] === '阳'} colour={colourOf(changingYao, upper)} /></span>
+            <span className="kv-ly-embed__mark">{mark(p, changed.shiYao, changed.yingYao)}</span>
+          </TapGroup>
+        </div>
+        {hidden !== '' && (
+          <div className="kv-ly-embed__row is-hidden">
+            <span />
+            <TapGroup className="kv-ly-embed__fu" label={sideLabel(false)} onTap={() => openTrigram(originalYao, upper, false)}>{calcI18n(hidden)}</TapGroup>
+            <span />
+            <TapGroup className="kv-ly-embed__fu is-changed" label={sideLabel(true)} onTap={() => openTrigram(changingYao, upper, true)}>{''}</TapGroup>
+          </div>
+        )}
+      </div>
+    );
+  });
+  return (
+    <div className={`kv-ly-embed${props.borderRadius !== 0 ? ' is-clipped' : ''}`} data-testid="liuyao-chart"
+      style={{ background: props.backgroundColor ?? 'transparent', borderRadius: props.borderRadius }}>
+      <div className="kv-ly-embed__titles">
+        <strong data-testid="liuyao-original">{calcI18n(embeddedHexagramTitle(originalYao))}</strong>
+        <strong data-testid="liuyao-changed">{calcI18n(embeddedHexagramTitle(changingYao))}</strong>
+      </div>
+      <div className="kv-ly-embed__table">{rows}</div>
+    </div>
+  );
+}

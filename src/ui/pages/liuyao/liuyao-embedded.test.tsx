@@ -1,0 +1,87 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { Temporal } from 'temporal-polyfill';
+import { appNavigator } from '../../../services/navigation/app-navigator';
+import { DialogHost } from '../../components/dialog-host';
+import { LiuyaoEmbeddedResultWidget } from './liuyao-embedded-result-widget';
+import { LiuyaoMessageBubble } from './liuyao-message-bubble';
+
+const TIME = Temporal.PlainDateTime.from('2024-03-05T09:07:00');
+const YIN = ['阴', '阴', '阴', '阴', '阴', '阴'];
+
+function table(originalYao: string[], changingYao: string[], movingYaoIndexes: number[] = []) {
+  return render(
+    <>
+      <LiuyaoEmbeddedResultWidget originalYao={originalYao} changingYao={changingYao} movingYaoIndexes={movingYaoIndexes}
+        divinationTime={TIME} earlyLateZiOn={false} borderRadius={0} />
+      <DialogHost />
+    </>,
+  );
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('embedded Liuyao table', () => {
+  it('five lines show only the incomplete notice', () => {
+    table(YIN.slice(1), YIN);
+    expect(screen.getByTestId('liuyao-embedded-incomplete').textContent).toBe('六爻数据不完整');
+    expect(screen.queryByTestId('liuyao-chart')).toBeNull();
+  });
+
+  it('six yin lines: 坤为地 on both sides, world and response from the bottom, no moving marks', () => {
+    table(YIN, YIN);
+    expect(screen.getByTestId('liuyao-original').textContent).toBe('坤为地 (坤宫 六冲)');
+    expect(screen.getByTestId('liuyao-changed').textContent).toBe('坤为地 (坤宫 六冲)');
+    expect(screen.getByTestId('liuyao-line-5').textContent).toContain('世');
+    expect(screen.getByTestId('liuyao-line-2').textContent).toContain('应');
+    expect([...document.querySelectorAll('.kv-ly-embed__move')].map((e) => e.textContent)).toEqual(['', '', '', '', '', '']);
+  });
+
+  it('marks a moving yang bottom line ○ and a moving yin top line ×; placeholders count as yin', () => {
+    table(['阳', '8', '7', '阴', '阴', '阴'], ['阴', '阴', '阴', '阴', '阴', '阳'], [0, 5]);
+    const move = (i: number) => screen.getByTestId(`liuyao-line-${i}`).querySelector('.kv-ly-embed__move')!.textContent;
+    expect([move(0), move(5), move(3)]).toEqual(['○', '×', '']);
+    // 阳 8 7 阴 阴 阴 reads as 震 below 坤 above
+    expect(screen.getByTestId('liuyao-original').textContent).toBe('地雷复 (坤宫 六合)');
+  });
+
+  it('a tap on either half opens its trigram sheet; the spirit and moving cells open nothing', async () => {
+    table(['阳', '阴', '阴', '阴', '阴', '阴'], YIN, [0]);
+    await act(async () => fireEvent.click(screen.getByTestId('liuyao-line-0').querySelector('.kv-ly-embed__move')!));
+    await act(async () => fireEvent.click(screen.getByTestId('liuyao-line-0').querySelector('.kv-ly-embed__spirit')!));
+    expect(screen.queryByTestId('bagua-sheet')).toBeNull();
+    await act(async () => fireEvent.click(screen.getByTestId('liuyao-original-0')));
+    const sheet = screen.getByTestId('bagua-sheet');
+    expect(within(sheet).getByTestId('bagua-sheet-title').textContent).toBe('震卦 · 雷');
+    expect(within(sheet).getByTestId('bagua-sheet-subtitle').textContent).toBe('六爻本卦 · 内卦(下卦)');
+    expect(sheet.textContent).toContain('【内卦（下卦）】：在六爻中代表自身我方');
+    expect(sheet.textContent).toContain('歌诀：震仰盂');
+  });
+});
+
+describe('Liuyao chat bubble', () => {
+  const payload = { originalYao: ['阳', '阴', '阳', '阴', '阳', '阴'], movingYaoIndexes: [2], chartTime: '2024-03-05T09:07:00', method: 'coins', question: '我的私事' };
+
+  it('shows the neutral question, the method and the pillars over the table; the button opens the reading', async () => {
+    const push = vi.spyOn(appNavigator, 'push').mockResolvedValue(undefined);
+    render(<LiuyaoMessageBubble liuyaoData={payload} isMe={false} />);
+    expect(screen.getByTestId('liuyao-bubble-question').textContent).toBe('求测占卜');
+    expect(screen.getByTestId('liuyao-bubble-method').textContent).toBe('摇钱起卦');
+    expect(screen.getByTestId('liuyao-bubble-time').textContent).toBe('2024-03-05 09:07 (正廿五)');
+    expect(screen.getByTestId('liuyao-original').textContent).toBe('水火既济 (坎宫)');
+    const bubble = screen.getByTestId('liuyao-bubble');
+    // another user's message: the button sits right of the bubble
+    expect(bubble.lastElementChild?.getAttribute('data-testid')).toBe('liuyao-bubble-open');
+    await act(async () => fireEvent.click(screen.getByTestId('liuyao-bubble-open')));
+    expect(push).toHaveBeenCalledWith('/liuyao-result', { inputParams: payload, fromDiscussion: true });
+  });
+
+  it('own messages put the button on the left; a payload without six lines draws no fake hexagram', () => {
+    render(<LiuyaoMessageBubble liuyaoData={{ question: '占例' }} isMe />);
+    const bubble = screen.getByTestId('liuyao-bubble');
+    expect(bubble.className).toContain('is-me');
+    expect(bubble.firstElementChild?.getAttribute('data-testid')).toBe('liuyao-bubble-open');
+    expect(screen.getByTestId('liuyao-embedded-incomplete').textContent).toBe('六爻数据不完整');
+    expect(screen.queryByTestId('liuyao-bubble-bar')).toBeNull();
+  });
+});

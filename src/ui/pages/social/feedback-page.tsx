@@ -1,0 +1,126 @@
+// The feedback form: a type, a title, a description, up to three screenshots and contacts.
+import { useEffect, useRef, useState } from 'react';
+import { tr } from '../../../i18n';
+import { ToastHelper } from '../../../services/app/toast-helper';
+import { FEEDBACK_TYPES, FeedbackApi, type FeedbackImage } from '../../../services/social/feedback-api';
+import { SimpleAppBar } from '../../components/app-bars';
+import { PillActionButton } from '../../components/dialogs';
+import { LineIcon } from '../../components/line-icons';
+import './social.css';
+
+const MAX_IMAGES = 3;
+const TYPE_ICONS: Record<string, string> = { bug: 'bug', feature: 'bulb', improvement: 'sparkle', complaint: 'alert', other: 'more' };
+
+interface Picked extends FeedbackImage { url: string }
+
+export function FeedbackPage({ initialType, initialTitle, initialContent, close }: { initialType?: string; initialTitle?: string; initialContent?: string; close: () => void }) {
+  const [type, setType] = useState(() => ((FEEDBACK_TYPES as readonly string[]).includes(initialType ?? '') ? initialType! : 'other'));
+  const [title, setTitle] = useState(initialTitle ?? '');
+  const [content, setContent] = useState(initialContent ?? '');
+  const [email, setEmail] = useState('');
+  const [phone, setPhone] = useState('');
+  const [images, setImages] = useState<Picked[]>([]);
+  const [errors, setErrors] = useState<{ title?: string; content?: string }>({});
+  const [submitting, setSubmitting] = useState(false);
+  const picker = useRef<HTMLInputElement>(null);
+  const alive = useRef(true);
+  useEffect(() => () => {
+    alive.current = false;
+  }, []);
+  useEffect(() => () => images.forEach((i) => URL.revokeObjectURL(i.url)), [images]);
+
+  const pick = (files: FileList | null) => {
+    if (!files || !alive.current) return;
+    try {
+      const room = MAX_IMAGES - images.length;
+      const added = [...files].filter((f) => f.type.startsWith('image/')).slice(0, room).map((f) => ({ name: f.name, blob: f as Blob, url: URL.createObjectURL(f) }));
+      setImages((list) => [...list, ...added].slice(0, MAX_IMAGES));
+    } catch {
+      ToastHelper.showError(tr('select_image_failed'));
+    }
+  };
+
+  const submit = async () => {
+    const next: { title?: string; content?: string } = {};
+    if (title === '') next.title = tr('feedbackTitleRequired');
+    if (content === '') next.content = tr('feedbackDescriptionRequired');
+    else if (content.length < 10) next.content = tr('feedbackDescriptionMinLength');
+    setErrors(next);
+    if (next.title || next.content) return;
+    setSubmitting(true);
+    const contact: Record<string, string> = {};
+    if (email !== '') contact.email = email;
+    if (phone !== '') contact.phone = phone;
+    try {
+      const reply = await FeedbackApi.submitFeedback(type, title, content, Object.keys(contact).length > 0 ? contact : null, images.length > 0 ? images : null);
+      // only a success answer counts; anything else keeps the form for another try
+      if (reply.success !== true) throw new Error(typeof reply.message === 'string' && reply.message !== '' ? reply.message : tr('operation_failed'));
+      close();
+      ToastHelper.showSuccess('反馈已提交,我们会尽快处理', { title: tr('success'), duration: 3000 });
+    } catch (error) {
+      ToastHelper.showError(tr('submit_feedback_failed', { error: error instanceof Error ? error.message : String(error) }), { title: tr('submit_failed') });
+    } finally {
+      if (alive.current) setSubmitting(false);
+    }
+  };
+
+  return (
+    <div className="kv-settings-page" data-testid="feedback-page">
+      <SimpleAppBar title={tr('submit_feedback_title')} onBack={close} toolbarHeight={44}
+        actions={[<PillActionButton key="submit" label={tr('submit')} onTap={() => void submit()} enabled={!submitting} isLoading={submitting} />]} />
+      <div className="kv-settings-page__body kv-feedback-form">
+        <section>
+          <h3 className="kv-feedback-form__label">{tr('feedback_type_label')}</h3>
+          <div className="kv-feedback-types" role="radiogroup" aria-label={tr('feedback_type_label')}>
+            {FEEDBACK_TYPES.map((t) => (
+              <button key={t} type="button" role="radio" aria-checked={t === type} className={'kv-feedback-type' + (t === type ? ' kv-feedback-type--on' : '')} onClick={() => setType(t)}>
+                <span className="kv-feedback-type__icon"><LineIcon name={TYPE_ICONS[t]!} size={22} /></span>
+                <span className="kv-feedback-type__label">{tr(`feedback_type_${t}`)}</span>
+              </button>
+            ))}
+          </div>
+        </section>
+        <section>
+          <label className="kv-feedback-form__label" htmlFor="kv-feedback-title">{tr('feedbackTitle')}</label>
+          <input id="kv-feedback-title" className="kv-feedback-input" maxLength={100} value={title} placeholder={tr('feedbackTitleHint')} onChange={(e) => setTitle(e.target.value)} />
+          <div className="kv-feedback-form__meta">
+            {errors.title && <span className="kv-input-error" role="alert">{errors.title}</span>}
+            <span className="kv-feedback-form__counter">{title.length}/100</span>
+          </div>
+        </section>
+        <section>
+          <label className="kv-feedback-form__label" htmlFor="kv-feedback-content">{tr('feedbackDetailedDescription')}</label>
+          <textarea id="kv-feedback-content" className="kv-feedback-input" rows={8} maxLength={1000} value={content} placeholder={tr('feedbackDescriptionHint')} onChange={(e) => setContent(e.target.value)} />
+          <div className="kv-feedback-form__meta">
+            {errors.content && <span className="kv-input-error" role="alert">{errors.content}</span>}
+            <span className="kv-feedback-form__counter">{content.length}/1000</span>
+          </div>
+        </section>
+        <section>
+          <h3 className="kv-feedback-form__label">{tr('feedbackAttachments')}</h3>
+          <div className="kv-feedback-form__meta"><span>{tr('添加图片/截图')}</span><span data-testid="feedback-image-count">{images.length}/{MAX_IMAGES}</span></div>
+          <div className="kv-feedback-grid">
+            {images.map((img, i) => (
+              <div key={img.url} className="kv-feedback-grid__cell">
+                <img src={img.url} alt="" />
+                <button type="button" className="kv-feedback-grid__remove" aria-label={tr('delete')} onClick={() => setImages((list) => list.filter((_, j) => j !== i))}>×</button>
+              </div>
+            ))}
+            {images.length < MAX_IMAGES && (
+              <button type="button" className="kv-feedback-grid__cell kv-feedback-grid__add" data-testid="feedback-add-image" onClick={() => picker.current?.click()}>
+                <LineIcon name="image" size={24} />
+                <span>{tr('添加')}</span>
+              </button>
+            )}
+          </div>
+          <input ref={picker} type="file" accept="image/*" multiple hidden data-testid="feedback-file-input" onChange={(e) => { pick(e.target.files); e.target.value = ''; }} />
+        </section>
+        <section>
+          <h3 className="kv-feedback-form__label">{tr('feedbackContactInfo')}</h3>
+          <input className="kv-feedback-input" type="email" value={email} placeholder={tr('feedbackEmailHint')} aria-label={tr('feedbackEmailHint')} onChange={(e) => setEmail(e.target.value)} />
+          <input className="kv-feedback-input" type="tel" value={phone} placeholder={tr('feedbackPhoneHint')} aria-label={tr('feedbackPhoneHint')} onChange={(e) => setPhone(e.target.value)} style={{ marginTop: 8 }} />
+        </section>
+      </div>
+    </div>
+  );
+}
