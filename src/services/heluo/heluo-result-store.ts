@@ -38,7 +38,8 @@ export class HeluoResultStore {
   /** `pageArgs` are the host's own arguments (looked up for missing chart data); `args` what the page reads. */
   constructor(args: Json, private readonly pageArgs: Json | null, private readonly clock: () => Temporal.PlainDateTime = nowLocal) {
     this.baziData = isMap(args.baziData) ? { ...args.baziData } : {};
-    this.gender = typeof args.gender === 'number' ? args.gender : 0;
+    // a caller that hands the sex over as a flag (true for male) reads the same as 1/0
+    this.gender = typeof args.gender === 'number' ? args.gender : args.gender === true ? 1 : 0;
   }
 
   close(): void {

@@ -73,6 +73,7 @@ describe('HeluoResultStore', () => {
   });
 
   it('writes the AI text and chart data with the texts of the asset', async () => {
+    expect(new HeluoResultStore({ baziData: BAZI, gender: true }, null, NOW).gender).toBe(1);
     const store = new HeluoResultStore({ baziData: BAZI, gender: 1 }, { region: '北京' }, NOW);
     await store.initialize();
     const text = store.buildAiText();
