@@ -4,6 +4,7 @@ import { useRef } from 'react';
 import { logger } from '../../core/log/logger';
 import { tr } from '../../i18n';
 import { sharePlatform } from '../../platform/share/share-platform';
+import { GuestGate } from '../../services/app/guest-gate';
 import { ServiceRegistry } from '../../services/app/service-registry';
 import { ToastHelper } from '../../services/app/toast-helper';
 import type { AppConfigService } from '../../services/config/app-config-service';
@@ -15,9 +16,10 @@ function appConfig(): AppConfigService | undefined {
   return ServiceRegistry.tryFind<AppConfigService>('AppConfigService');
 }
 
-/** Puts the text on the clipboard and shows the success notice; an empty text copies nothing. */
+/** Puts the text on the clipboard and shows the success notice; a guest gets the sign-in sheet instead. */
 export async function copyTextForAi(text: string, successText: string): Promise<boolean> {
   if (text === '') return false;
+  if (await GuestGate.stopsGuest()) return false;
   try {
     await sharePlatform().copyText(text);
     ToastHelper.showSuccess(successText);
