@@ -63,7 +63,13 @@ describe('the Heluo screens', () => {
     expect(await card.textContent()).toContain('1-30岁 屯');
     expect(await card.locator('.hl-row').nth(4).textContent()).toContain('元堂');
     expect(await card.locator('.hl-row').nth(1).textContent()).toContain('应爻');
-    await result.getByRole('tab', { name: '后天卦' }).click();
+    // a swipe to the left moves on to the post-heaven hexagram
+    const pages = await result.getByTestId('heluo-tab-pages').boundingBox();
+    await page.mouse.move(pages!.x + 320, pages!.y + 500);
+    await page.mouse.down();
+    await page.mouse.move(pages!.x + 200, pages!.y + 505, { steps: 4 });
+    await page.mouse.move(pages!.x + 60, pages!.y + 505, { steps: 4 });
+    await page.mouse.up();
     const hou = result.getByTestId('heluo-houtian');
     expect(await hou.getByTestId('heluo-gua-title').textContent()).toBe('后天卦 · 泰');
     expect(await hou.getByTestId('hexagram-card').textContent()).toContain('31-60岁 屯');

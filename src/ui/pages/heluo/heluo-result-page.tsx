@@ -1,5 +1,6 @@
 // The Heluo reading: pre-heaven and post-heaven hexagrams with the periods their lines rule, and the
 // hexagram of every year. Full screen on its route, or a tab of the Bazi chart screen.
+import { useDrag } from '@use-gesture/react';
 import { useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
 import { parseLiuYao, type GuaInfo, type LiuNianGua } from '../../../core/heluo';
 import { calcI18n, tr } from '../../../i18n';
@@ -124,6 +125,13 @@ export function HeluoResultPage({ embedded = false, pageArgs = null, routeArgs, 
     setTab(i);
     callbacks.current.onTabChanged?.(i);
   };
+
+  // A horizontal swipe over the tab pages moves to the neighbouring tab.
+  const bindSwipe = useDrag(({ last, movement: [mx, my], velocity: [vx] }) => {
+    if (!last || Math.abs(mx) < 60 || Math.abs(mx) < Math.abs(my) * 1.5 || vx < 0.2) return;
+    const next = Math.max(0, Math.min(2, tab + (mx < 0 ? 1 : -1)));
+    if (next !== tab) changeTab(next);
+  }, { axis: 'x', filterTaps: true, pointer: { touch: true } });
 
   const scrollToAge = (display: number, instant = false) => {
     if (!instant && !unlocked) {
@@ -259,7 +267,7 @@ export function HeluoResultPage({ embedded = false, pageArgs = null, routeArgs, 
   const bar = <div className="hl-tabs"><RoundedTabBar tabs={tabs} index={tab} onChange={changeTab} maxHeight={36} padding="0 12px" label={tr('heluo_title')} /></div>;
   const body = loading
     ? <div className="hl-center"><LoadingWidget size={36} /></div>
-    : <div className="hl-tab">{tab === 0 ? hexagramTab(xian, tr('heluo_xiantian_gua'), true) : tab === 1 ? hexagramTab(hou, tr('heluo_houtian_gua'), false) : yearsTab}</div>;
+    : <div className="hl-tab" {...bindSwipe()} style={{ touchAction: 'pan-y' }} data-testid="heluo-tab-pages">{tab === 0 ? hexagramTab(xian, tr('heluo_xiantian_gua'), true) : tab === 1 ? hexagramTab(hou, tr('heluo_houtian_gua'), false) : yearsTab}</div>;
 
   if (embedded) {
     return <div className="hl-page hl-page--embedded">{bar}{body}</div>;
