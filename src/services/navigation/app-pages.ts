@@ -116,6 +116,7 @@ const ROWS: Row[] = [
   ['/qimen-settings', 'QimenSettingsPage', 20, false],
   ['/liuren-settings', 'LiurenSettingsPage', 21, false],
   ['/liuyao-settings', 'LiuyaoSettingsPage', 22, false],
+  ['/meihua-settings', 'MeihuaSettingsPage', 22, false],
   // New birth data (saved as a natal profile)
   ['/birth-input', 'BirthInputPage', 5, false],
 ];
