@@ -1,0 +1,2 @@
+export * from './book-library-api';
+export * from './classics-reading-service';
