@@ -85,3 +85,5 @@ const BaziHepanPage = lazy(() => import('../pages/compatibility/compatibility-pa
 registerScreen('BaziHepanPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><BaziHepanPage {...p} /></Suspense>);
 const LoginPage = lazy(() => import('../pages/login').then((m) => ({ default: m.LoginPage })));
 registerScreen('LoginPage', (p) => <Suspense fallback={lazyFallback}><LoginPage {...p} /></Suspense>);
+const ClassicsPage = lazy(() => import('../pages/learning').then((m) => ({ default: m.ClassicsPage })));
+registerScreen('ClassicsPage', () => <Suspense fallback={<LoadingWidget size={36} />}><ClassicsPage /></Suspense>);
