@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { defaultHomeFixtures, installHomeRoutes } from '../test/fake-backend/home-routes';
-import { serveLearning } from '../test/fake-backend/learning-routes';
+import { serveLearning, type LearningServer } from '../test/fake-backend/learning-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { baseUrl, forwardApi, launchBrowser, screenshot } from './browser';
 
@@ -11,20 +11,21 @@ const position = (page: Page) => reader(page).getByTestId('reader-position').tex
 describe('the classics shelf, book detail and reader', () => {
   let browser: Browser;
   let backend: SecureFakeBackend;
+  let server: LearningServer;
   beforeAll(async () => {
     browser = await launchBrowser();
     backend = await new SecureFakeBackend().start();
     const fixtures = defaultHomeFixtures();
     fixtures.appConfig = { ...fixtures.appConfig, classicsEnabled: true };
     installHomeRoutes(backend, fixtures);
-    serveLearning(backend);
+    server = serveLearning(backend);
   });
   afterAll(async () => {
     await browser?.close();
     await backend?.stop();
   });
 
-  it('opens a classic from home, turns chapters, bookmarks one, changes the font size and reopens at the same place', async () => {
+  async function openShelf() {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
     const origin = new URL(baseUrl()).origin;
     await context.addInitScript((preset) => {
@@ -35,8 +36,14 @@ describe('the classics shelf, book detail and reader', () => {
     await page.goto(baseUrl() + '/home');
     await page.getByRole('button', { name: '同意', exact: true }).click();
     await page.getByTestId('fortune-card').waitFor();
-    await screenshot(page, 'learning-home');
     await page.getByTestId('quick-actions').getByText('典籍', { exact: true }).click();
+
+    await page.getByTestId('classics-page').getByTestId('book-card').first().waitFor();
+    return { context, page };
+  }
+
+  it('opens a classic from home, turns chapters, bookmarks one, changes the font size and reopens at the same place', async () => {
+    const { context, page } = await openShelf();
 
     // The shelf: tabs in the five-arts order, books sorted by pinyin initial (H, D... -> D, H, Y).
     const shelf = page.getByTestId('classics-page');
@@ -110,6 +117,22 @@ describe('the classics shelf, book detail and reader', () => {
     await expect.poll(() => history.locator('.cl-history').first().textContent()).toContain('读到：遁');
     await expect(history.locator('.cl-history').first().textContent()).resolves.toContain('75%');
     await screenshot(page, 'learning-classics-history');
+    await context.close();
+  });
+
+  it('shows a refused chapter with its failure text and reads it after a retry', async () => {
+    const { context, page } = await openShelf();
+    await page.getByTestId('classics-page').getByTestId('book-card').filter({ hasText: '滴天髓' }).click();
+    const detail = page.getByTestId('classics-detail');
+    await expect.poll(() => detail.getByTestId('stat-chapters').textContent()).toBe('2章');
+    server.refusing = { message: '维护中' };
+    await detail.getByTestId('start-reading').click();
+    const error = reader(page).getByRole('alert');
+    await expect.poll(() => error.textContent()).toContain('Exception: 维护中');
+    await screenshot(page, 'learning-classics-reader-error');
+    server.refusing = null;
+    await error.getByRole('button', { name: '重试' }).click();
+    await expect.poll(() => reader(page).locator('.cl-reader__heading').textContent()).toBe('通神论');
     await context.close();
   });
 });

@@ -2,7 +2,7 @@
 // the button that starts or continues reading.
 import { useCallback, useEffect, useState } from 'react';
 import { tr } from '../../../i18n';
-import { BookDetail, BookLibraryApi, ClassicsReadingService, failureText, introFrom, progressFigure } from '../../../services/learning';
+import { BookDetail, BookLibraryApi, ClassicsReadingService, bookmarkTitle, failureText, introFrom, progressFigure } from '../../../services/learning';
 import { BackIcon } from '../../components/app-bars';
 import { showBottomSheet } from '../../components/bottom-sheet';
 import { LineIcon } from '../../components/line-icons';
@@ -11,8 +11,7 @@ import { LineBoundBookCover } from '../../components/painted-icons';
 import { pushPlainPage } from '../../components/plain-page';
 import { ErrorOutlineIcon, KVRetryButton } from '../../components/settings-tiles';
 import { ClassicsReadingPage } from './classics-reading-page';
-import { BookmarkRow, ChapterCatalog, SheetHandle, chapterLabel } from './reader-sheets';
-import { bookmarkTitle } from '../../../services/learning';
+import { BookmarkRow, ChapterCatalog, SheetHandle, chapterLabel, useBookmarks } from './reader-sheets';
 import './classics.css';
 
 export interface ClassicsBookDetailProps {
@@ -139,12 +138,7 @@ function Stat({ label, value, testId }: { label: string; value: string; testId: 
 
 function DetailTocSheet({ bookTitle, bookId, detail, onSelect }: { bookTitle: string; bookId: string; detail: BookDetail; onSelect: (i: number) => void }) {
   const [tab, setTab] = useState(0);
-  const [marks, setMarks] = useState<number[] | null>(null);
-  useEffect(() => {
-    let open = true;
-    void ClassicsReadingService.getBookmarks(bookId).then((m) => { if (open) setMarks(m); }, () => { if (open) setMarks([]); });
-    return () => { open = false; };
-  }, [bookId]);
+  const [marks] = useBookmarks(bookId);
   return (
     <div className="cl-sheet cl-sheet--tall" data-testid="detail-toc-sheet" style={{ height: '75vh' }}>
       <SheetHandle />

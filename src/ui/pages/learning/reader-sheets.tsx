@@ -114,19 +114,25 @@ export function BookmarkRow({ title, label, onSelect, onDelete }: { title: strin
   );
 }
 
-export function BookmarkSheet({ bookId, chapters, onSelect }: { bookId: string; chapters: readonly ChapterMeta[]; onSelect: (i: number) => void }) {
+/** The book's bookmarks, null until read; unreadable ones read as none. */
+export function useBookmarks(bookId: string): [number[] | null, (update: (m: number[] | null) => number[] | null) => void] {
   const [marks, setMarks] = useState<number[] | null>(null);
   useEffect(() => {
     let open = true;
     void ClassicsReadingService.getBookmarks(bookId).then((m) => { if (open) setMarks(m); }, () => { if (open) setMarks([]); });
     return () => { open = false; };
   }, [bookId]);
+  return [marks, setMarks];
+}
+
+export function BookmarkSheet({ bookId, chapters, onSelect }: { bookId: string; chapters: readonly ChapterMeta[]; onSelect: (i: number) => void }) {
+  const [marks, setMarks] = useBookmarks(bookId);
   return (
     <div className="cl-sheet cl-sheet--tall" data-testid="bookmark-sheet" style={{ height: '60vh' }}>
       <SheetHandle />
       <h2 className="cl-sheet__book">{tr('bookmarks')}</h2>
       {marks && marks.length > 0 && (
-        <button type="button" className="cl-sheet__clear" onClick={() => { void ClassicsReadingService.clearBookmarks(bookId).then(() => setMarks([])); }}>{tr('clear')}</button>
+        <button type="button" className="cl-sheet__clear" onClick={() => { void ClassicsReadingService.clearBookmarks(bookId).then(() => setMarks(() => [])); }}>{tr('clear')}</button>
       )}
       <div className="cl-sheet__scroll">
         {marks === null ? <div className="cl-center"><LoadingWidget size={36} /></div>
