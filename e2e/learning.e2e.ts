@@ -96,17 +96,26 @@ describe('the classics shelf, book detail and reader', () => {
     await expect.poll(() => reader(page).locator('.cl-reader__heading').evaluate((e) => getComputedStyle(e).fontSize)).toBe('30px');
     await page.keyboard.press('Escape');
 
-    // Scroll half way, leave, and reopen: the same chapter at the same place.
+    // Scroll half way, then on to 30 % within the write interval, leave, and reopen: the same
+    // chapter at the place it was left (written when the reader closed).
     const text = reader(page).getByTestId('reader-text');
     await text.evaluate((el) => { el.scrollTop = (el.scrollHeight - el.clientHeight) / 2; });
     await page.waitForTimeout(100);
     await screenshot(page, 'learning-classics-reader');
+    await text.evaluate(async (el) => {
+      const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      await new Promise((r) => setTimeout(r, 600));
+      el.scrollTop = (el.scrollHeight - el.clientHeight) / 2 + 10;
+      await frame();
+      el.scrollTop = (el.scrollHeight - el.clientHeight) * 0.3;
+      await frame();
+    });
     await reader(page).getByRole('button', { name: '返回' }).click();
     await expect.poll(() => detail.getByTestId('start-reading').textContent()).toBe('继续阅读');
     await expect.poll(() => detail.getByTestId('stat-progress').textContent()).toMatch(/^\d+(\.\d)?%$/);
     await detail.getByTestId('start-reading').click();
     await expect.poll(() => position(page)).toBe('6/8');
-    await expect.poll(() => text.evaluate((el) => Math.round((el.scrollTop / (el.scrollHeight - el.clientHeight)) * 10) / 10)).toBe(0.5);
+    await expect.poll(() => text.evaluate((el) => Math.round((el.scrollTop / (el.scrollHeight - el.clientHeight)) * 10) / 10)).toBe(0.3);
     await expect(reader(page).getByTestId('bookmark-toggle').getAttribute('aria-pressed')).resolves.toBe('true');
 
     // After a reload the reading history on the shelf still holds the book at chapter 6.

@@ -85,12 +85,17 @@ export function ClassicsReadingPage({ bookId, bookTitle, spineColor, chapters, i
     }
   }, [bookId]);
 
-  const writePosition = useCallback(() => {
+  // The position last seen while scrolling: the view itself is gone by the time the reader closes.
+  const lastRatio = useRef<number | null>(null);
+  const readPosition = () => {
     const el = scrollRef.current;
     if (!el) return;
     const extent = el.scrollHeight - el.clientHeight;
-    const ratio = extent <= 0 ? 1 : Math.min(1, Math.max(0, el.scrollTop / extent));
-    void ClassicsReadingService.saveScrollRatio(bookId, ratio).catch(() => undefined);
+    lastRatio.current = extent <= 0 ? 1 : Math.min(1, Math.max(0, el.scrollTop / extent));
+  };
+  const writePosition = useCallback(() => {
+    if (lastRatio.current === null) return;
+    void ClassicsReadingService.saveScrollRatio(bookId, lastRatio.current).catch(() => undefined);
   }, [bookId]);
 
   const scrollPagerTo = (index: number) => {
@@ -102,6 +107,7 @@ export function ClassicsReadingPage({ bookId, bookTitle, spineColor, chapters, i
   const changeChapter = useCallback(async (index: number, keepPending = false) => {
     if (index === currentRef.current && !keepPending) return;
     if (!keepPending) pendingRatio.current = 0;
+    lastRatio.current = null;
     if (scrollRef.current) scrollRef.current.scrollTop = 0;
     currentRef.current = index;
     setCurrent(index);
@@ -194,6 +200,7 @@ export function ClassicsReadingPage({ bookId, bookTitle, spineColor, chapters, i
     if (index !== currentRef.current) void changeChapter(index);
   };
   const onTextScroll = () => {
+    readPosition();
     const now = Date.now();
     if (now - lastSave.current < SAVE_EVERY_MS) return;
     lastSave.current = now;
