@@ -51,6 +51,26 @@ describe('the classics shelf, book detail and reader', () => {
     await expect(shelf.getByRole('tab').allTextContents()).resolves.toEqual(['全部', '医', '命', '卜']);
     await expect(shelf.locator('.cl-card__title').allTextContents()).resolves.toEqual(['滴天髓', '黄帝内经', '易经']);
     await screenshot(page, 'learning-classics-shelf');
+    const titles = () => shelf.locator('.cl-card__title').allTextContents();
+
+    // A tag tab, the search by author, and the sort by length with its active-filter chip.
+    await shelf.getByRole('tab', { name: '命' }).click();
+    await expect.poll(titles).toEqual(['滴天髓']);
+    await shelf.getByRole('tab', { name: '全部' }).click();
+    await expect.poll(titles).toEqual(['滴天髓', '黄帝内经', '易经']);
+    await shelf.getByRole('button', { name: '搜索' }).click();
+    await shelf.getByPlaceholder('搜索书名、作者...').fill('周');
+    await expect.poll(titles).toEqual(['易经']);
+    await shelf.getByRole('button', { name: '搜索' }).click();
+    await expect.poll(titles).toHaveLength(3);
+    await shelf.getByRole('button', { name: '筛选' }).click();
+    await shelf.getByTestId('filter-panel').getByRole('button', { name: '字数最多' }).click();
+    await shelf.getByTestId('filter-panel').getByRole('button', { name: '确认' }).click();
+    await expect.poll(titles).toEqual(['易经', '滴天髓', '黄帝内经']);
+    await shelf.locator('.cl-active').getByText('字数最多 ×').waitFor();
+    await screenshot(page, 'learning-classics-sorted');
+    await shelf.getByRole('button', { name: '清除筛选' }).click();
+    await expect.poll(titles).toEqual(['滴天髓', '黄帝内经', '易经']);
 
     // Book detail: never read, eight chapters, the introduction from the first chapter.
     await shelf.getByTestId('book-card').filter({ hasText: '易经' }).click();
