@@ -114,3 +114,5 @@ registerScreen('LiuYueDetailPage', (p) => <Suspense fallback={<LoadingWidget siz
 registerScreen('LiuRiDetailPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><LiuRiDetailPage {...p} /></Suspense>);
 const MeihuaSettingsPage = lazy(() => import('../pages/meihua/meihua-settings-page').then((m) => ({ default: m.MeihuaSettingsPage })));
 registerScreen('MeihuaSettingsPage', () => <Suspense fallback={<LoadingWidget size={36} />}><MeihuaSettingsPage /></Suspense>);
+const ClassicsPage = lazy(() => import('../pages/learning').then((m) => ({ default: m.ClassicsPage })));
+registerScreen('ClassicsPage', () => <Suspense fallback={<LoadingWidget size={36} />}><ClassicsPage /></Suspense>);
