@@ -61,12 +61,12 @@ export async function animationsSettled(page: Page): Promise<void> {
  * Opens the app past the consent sheet, with API calls forwarded to the secure fake backend and a
  * signed-in session of a fresh token.
  */
-export async function openSignedIn(page: Page, backend: SecureFakeBackend): Promise<void> {
+export async function openSignedIn(page: Page, backend: SecureFakeBackend, claims: Record<string, unknown> = {}): Promise<void> {
   await forwardApi(page, backend.url);
   await page.goto(baseUrl() + '/');
   await page.getByRole('button', { name: '同意', exact: true }).click();
   await page.waitForURL('**/home');
-  const token = backend.issueToken();
+  const token = backend.issueToken(3600, claims);
   backend.appToken = token;
   await page.evaluate(async ({ origin, keys, token }) => {
     const net = await window.__kovalinTest!.net;

@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { ok } from '../test/fake-backend/fake-backend';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { installSocialRoutes, type SocialFixtures } from '../test/fake-backend/social-routes';
-import { baseUrl, forwardApi, launchBrowser, newPhonePage, screenshot } from './browser';
+import { launchBrowser, newPhonePage, openSignedIn, screenshot } from './browser';
 
 const ME = 'a1b2c3d4e5f6a7b8c9d0e1f2';
 const BLOCKED = ['b1b2c3d4e5f6a7b8c9d0e1f2', 'c1c2c3d4e5f6a7b8c9d0e1f2'];
@@ -13,26 +13,9 @@ let browser: Browser;
 let backend: SecureFakeBackend;
 let fixtures: SocialFixtures;
 
-async function signIn(page: Page) {
-  const token = backend.issueToken(3600, { id: ME });
-  backend.appToken = token;
-  const origin = new URL(baseUrl()).origin;
-  await page.evaluate(
-    async ({ origin, keys, token }) => {
-      const net = await window.__kovalinTest!.net;
-      await net.setUp({ baseUrl: origin, requestKeyHex: keys.request, fieldKeyHex: keys.field, token, refreshToken: 'refresh-1' });
-    },
-    { origin, keys: { request: backend.keys.requestKeyHex, field: backend.keys.fieldKeyHex }, token },
-  );
-}
-
-async function openSignedIn(): Promise<Page> {
+async function openSignedInAs(): Promise<Page> {
   const { page } = await newPhonePage(browser);
-  await forwardApi(page, backend.url);
-  await page.goto(baseUrl() + '/home');
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByRole('dialog').waitFor({ state: 'detached' });
-  await signIn(page);
+  await openSignedIn(page, backend, { id: ME });
   return page;
 }
 
@@ -75,7 +58,7 @@ afterEach(async () => {
 
 describe('feedback', () => {
   it('refuses a short description, sends the form with a screenshot and a phone, and lists it in my feedback', async () => {
-    const page = await openSignedIn();
+    const page = await openSignedInAs();
     await openHelp(page);
     await page.getByTestId('help-submit-feedback').click();
     const form = page.getByTestId('feedback-page');
@@ -132,7 +115,7 @@ describe('profiles', () => {
   });
 
   it('follows once on a double tap, reports the member and blocks them', async () => {
-    const page = await openSignedIn();
+    const page = await openSignedInAs();
     await page.waitForFunction(() => window.__kvShell?.currentRoute() === '/home');
     await page.evaluate((id) => window.__kvShell!.push('/user-profile/' + id), B);
     const profile = page.getByTestId('user-profile-page');
@@ -189,7 +172,7 @@ describe('notifications', () => {
   });
 
   it('shows the new-notification dot in the inbox, lists notifications without blocked senders, and a follow opens the sender', async () => {
-    const page = await openSignedIn();
+    const page = await openSignedInAs();
     // the header's message entry opens the inbox
     await page.waitForFunction(() => window.__kvShell?.currentRoute() === '/home');
     await page.evaluate(() => window.__kvShell!.push('/messages'));
@@ -216,7 +199,7 @@ describe('notifications', () => {
 describe('blocked users', () => {
   it('lists the blocked members from privacy settings and unblocks one after confirming', async () => {
     backend.secure('GET', '/api/user/privacy-settings', () => ok({ postsVisibility: 'public', likedPostsVisibility: 'public', favoritesVisibility: 'public', discussionsVisibility: 'public', allowOthersToFollow: true }));
-    const page = await openSignedIn();
+    const page = await openSignedInAs();
     // the settings hub shows its account rows only with the server's configuration
     await page.waitForFunction(() => window.__kvShell?.currentRoute() === '/home');
     await page.evaluate(() => window.__kvShell!.push('/privacy-settings'));
