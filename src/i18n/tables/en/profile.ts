@@ -106,4 +106,5 @@ export const enProfile = {
   "活跃度": "Activity",
   help_feedback: "Help & Feedback",
   verification_code_required: "Please enter verification code",
+  my_wallet: "My Wallet",
 } satisfies AreaTexts<ProfileKey>;

@@ -106,4 +106,5 @@ export const zhHansProfile: SameKeys<typeof enProfile> = {
   "活跃度": "活跃度",
   help_feedback: "帮助与反馈",
   verification_code_required: "请输入验证码",
+  my_wallet: "我的钱包",
 };
