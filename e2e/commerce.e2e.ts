@@ -77,6 +77,7 @@ afterAll(async () => {
 beforeEach(async () => {
   backend = await new SecureFakeBackend().start();
   server = installCommerceRoutes(backend);
+  server.fixtures.now = () => '2026-05-17T09:04:00Z';
 });
 afterEach(async () => {
   await backend.stop();
@@ -123,5 +124,15 @@ describe('currency recharge', () => {
     await expect(balance.textContent()).resolves.toBe('42');
     expect(server.fixtures.orders.map((o) => o.status)).toEqual(['paid', 'failed']);
     await expect(page.getByTestId('kc-pay').textContent()).resolves.toBe('立即支付 ¥ 68');
+
+    // the ledger lists the one credit the server made
+    await page.getByRole('button', { name: /明细/ }).click();
+    const records = page.getByTestId('consumption-records-page');
+    await records.getByTestId('kc-row').first().waitFor();
+    await expect(records.getByTestId('kc-row').count()).resolves.toBe(1);
+    await expect(records.getByTestId('kc-row').innerText()).resolves.toMatch(/KC币充值[\s\S]*05-17 09:04[\s\S]*\+30\.00[\s\S]*余额: 42\.00/);
+    await expect(records.locator('.kv-rec-group').innerText()).resolves.toMatch(/2026-05[\s\S]*共 1 笔/);
+    await page.getByText('银行卡余额不足').first().waitFor({ state: 'hidden' });
+    await screenshot(page, 'commerce-ledger');
   });
 });

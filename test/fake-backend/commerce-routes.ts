@@ -28,6 +28,11 @@ export interface CommerceFixtures {
   /** The checkout page address of a web payment. */
   checkoutUrl: (order: PaymentOrder) => string;
   appConfig: Record<string, unknown>;
+  /** The user's orders ("/api/user/orders") and KC ledger ("/api/billing/history"), newest first. */
+  userOrders: Record<string, unknown>[];
+  ledger: Record<string, unknown>[];
+  /** The server's clock for new records. */
+  now: () => string;
 }
 
 export function defaultCommerceFixtures(): CommerceFixtures {
@@ -43,6 +48,9 @@ export function defaultCommerceFixtures(): CommerceFixtures {
     kcPerUnit: 1,
     checkoutUrl: (order) => `https://wx.tenpay.com/cgi-bin/mmpayweb-bin/checkmweb?prepay_id=${order.orderNo}`,
     appConfig: { wechatPayEnabled: true },
+    userOrders: [],
+    ledger: [],
+    now: () => new Date().toISOString(),
   };
 }
 
@@ -61,6 +69,8 @@ export function installCommerceRoutes(backend: SecureFakeBackend, fixtures: Comm
   backend.get('/api/app-config/config', () => ok(fixtures.appConfig));
   backend.secure('GET', '/api/billing/balance', () => ok({ kc: fixtures.balance }));
   backend.get('/api/payment/recharge-options', () => ok(fixtures.tiers));
+  backend.secure('GET', '/api/user/orders', () => ok(fixtures.userOrders));
+  backend.secure('GET', '/api/billing/history', ({ req }) => ok(fixtures.ledger.slice(0, Number(req.query.get('limit') ?? '20'))));
   backend.secure('POST', '/api/payment/create-order', ({ plain }) => {
     const body = (plain ?? {}) as Record<string, unknown>;
     if (fixtures.refuseOrdersWith) return fail('ORDER_REFUSED', fixtures.refuseOrdersWith, 400);
@@ -93,7 +103,11 @@ export function installCommerceRoutes(backend: SecureFakeBackend, fixtures: Comm
       const order = fixtures.orders.find((o) => o.orderNo === orderNo);
       if (!order || order.status !== 'pending') return;
       order.status = verdict.success ? 'paid' : 'failed';
-      if (verdict.success && order.productType === 'balance_recharge') fixtures.balance += (order.amount / 100) * fixtures.kcPerUnit;
+      if (verdict.success && order.productType === 'balance_recharge') {
+        const credit = (order.amount / 100) * fixtures.kcPerUnit;
+        fixtures.balance += credit;
+        fixtures.ledger.unshift({ _id: `L${order.orderNo}`, amount: credit, type: 'recharge', description: 'KC币充值', createdAt: fixtures.now(), kcAfter: fixtures.balance, orderNo: order.orderNo });
+      }
       verdicts.set(order.sessionId, verdict);
       for (const listener of listeners.get(order.sessionId) ?? []) listener(verdict);
     },

@@ -87,3 +87,5 @@ const LoginPage = lazy(() => import('../pages/login').then((m) => ({ default: m.
 registerScreen('LoginPage', (p) => <Suspense fallback={lazyFallback}><LoginPage {...p} /></Suspense>);
 const KCRechargePage = lazy(() => import('../pages/commerce/kc-recharge-page').then((m) => ({ default: m.KCRechargePage })));
 registerScreen('KCRechargePage', () => <Suspense fallback={<LoadingWidget size={36} />}><KCRechargePage /></Suspense>);
+const ConsumptionRecordsPage = lazy(() => import('../pages/commerce/consumption-records-page').then((m) => ({ default: m.ConsumptionRecordsPage })));
+registerScreen('ConsumptionRecordsPage', () => <Suspense fallback={<LoadingWidget size={36} />}><ConsumptionRecordsPage /></Suspense>);

@@ -155,4 +155,11 @@ export const enCommerce = {
   "明细": "Details",
   "自定义": "Custom",
   clear_amount: "Clear amount",
+  payment_success: "Payment Success",
+  consumption_please_login: "Please login first",
+  consumption_empty_completed: "No completed records this month",
+  consumption_empty_pending: "No pending payments this month",
+  consumption_completed_orders: "Completed Orders",
+  consumption_pending_orders: "Pending Payment",
+  consumption_loading: "Loading records...",
 } satisfies AreaTexts<CommerceKey>;

@@ -155,4 +155,11 @@ export const zhHansCommerce: SameKeys<typeof enCommerce> = {
   "明细": "明细",
   "自定义": "自定义",
   clear_amount: "清空金额",
+  payment_success: "支付成功",
+  consumption_please_login: "请先登录",
+  consumption_empty_completed: "本月暂无完成记录",
+  consumption_empty_pending: "本月暂无待付款记录",
+  consumption_completed_orders: "已购订单",
+  consumption_pending_orders: "待支付",
+  consumption_loading: "正在加载记录...",
 };
