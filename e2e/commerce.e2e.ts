@@ -134,5 +134,14 @@ describe('currency recharge', () => {
     await expect(records.locator('.kv-rec-group').innerText()).resolves.toMatch(/2026-05[\s\S]*共 1 笔/);
     await page.getByText('银行卡余额不足').first().waitFor({ state: 'hidden' });
     await screenshot(page, 'commerce-ledger');
+
+    await records.getByTestId('kc-row').click();
+    const detail = page.getByTestId('billing-detail-page');
+    await expect(detail.getByTestId('billing-amount').textContent()).resolves.toBe('+30.00 KC币');
+    await expect(detail.locator('.kv-bill-rows').innerText()).resolves.toMatch(/交易类型\s*充值入账[\s\S]*变动前余额\s*12\.00 KC币[\s\S]*变动后余额\s*42\.00 KC币[\s\S]*关联单号\s*PO000001/);
+    await screenshot(page, 'commerce-ledger-entry');
+    await detail.locator('.kv-bill-bar__back').click();
+    await detail.waitFor({ state: 'detached' });
+    await records.waitFor();
   });
 });

@@ -106,7 +106,7 @@ export function installCommerceRoutes(backend: SecureFakeBackend, fixtures: Comm
       if (verdict.success && order.productType === 'balance_recharge') {
         const credit = (order.amount / 100) * fixtures.kcPerUnit;
         fixtures.balance += credit;
-        fixtures.ledger.unshift({ _id: `L${order.orderNo}`, amount: credit, type: 'recharge', description: 'KC币充值', createdAt: fixtures.now(), kcAfter: fixtures.balance, orderNo: order.orderNo });
+        fixtures.ledger.unshift({ _id: `L${order.orderNo}`, amount: credit, type: 'recharge', description: 'KC币充值', createdAt: fixtures.now(), kcBefore: fixtures.balance - credit, kcAfter: fixtures.balance, relatedId: order.orderNo });
       }
       verdicts.set(order.sessionId, verdict);
       for (const listener of listeners.get(order.sessionId) ?? []) listener(verdict);

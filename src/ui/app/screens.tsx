@@ -89,3 +89,5 @@ const KCRechargePage = lazy(() => import('../pages/commerce/kc-recharge-page').t
 registerScreen('KCRechargePage', () => <Suspense fallback={<LoadingWidget size={36} />}><KCRechargePage /></Suspense>);
 const ConsumptionRecordsPage = lazy(() => import('../pages/commerce/consumption-records-page').then((m) => ({ default: m.ConsumptionRecordsPage })));
 registerScreen('ConsumptionRecordsPage', () => <Suspense fallback={<LoadingWidget size={36} />}><ConsumptionRecordsPage /></Suspense>);
+const BillingDetailPage = lazy(() => import('../pages/commerce/billing-detail-page').then((m) => ({ default: m.BillingDetailPage })));
+registerScreen('BillingDetailPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><BillingDetailPage entry={p.entry.arguments} /></Suspense>);
