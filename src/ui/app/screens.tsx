@@ -116,3 +116,9 @@ const MeihuaSettingsPage = lazy(() => import('../pages/meihua/meihua-settings-pa
 registerScreen('MeihuaSettingsPage', () => <Suspense fallback={<LoadingWidget size={36} />}><MeihuaSettingsPage /></Suspense>);
 const ClassicsPage = lazy(() => import('../pages/learning').then((m) => ({ default: m.ClassicsPage })));
 registerScreen('ClassicsPage', () => <Suspense fallback={<LoadingWidget size={36} />}><ClassicsPage /></Suspense>);
+const KCRechargePage = lazy(() => import('../pages/commerce/kc-recharge-page').then((m) => ({ default: m.KCRechargePage })));
+registerScreen('KCRechargePage', () => <Suspense fallback={<LoadingWidget size={36} />}><KCRechargePage /></Suspense>);
+const ConsumptionRecordsPage = lazy(() => import('../pages/commerce/consumption-records-page').then((m) => ({ default: m.ConsumptionRecordsPage })));
+registerScreen('ConsumptionRecordsPage', () => <Suspense fallback={<LoadingWidget size={36} />}><ConsumptionRecordsPage /></Suspense>);
+const BillingDetailPage = lazy(() => import('../pages/commerce/billing-detail-page').then((m) => ({ default: m.BillingDetailPage })));
+registerScreen('BillingDetailPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><BillingDetailPage entry={p.entry.arguments} /></Suspense>);

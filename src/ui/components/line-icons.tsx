@@ -17,6 +17,9 @@ const SHAPES: Record<string, ReactNode> = {
   cross: <><circle cx="12" cy="12" r="9" /><path d="M9 9l6 6M15 9l-6 6" /></>,
   stop: <><circle cx="12" cy="12" r="9" /><path d="M8 12h8" /></>,
   warning: <><circle cx="12" cy="12" r="9" /><path d="M12 7v6M12 16v.5" /></>,
+  'chevron-right': <path d="M9 5l7 7-7 7" />,
+  pencil: <path d="M4 20l4-1L19 8l-3-3L5 16zM14 7l3 3" />,
+  'radio-off': <circle cx="12" cy="12" r="9" />,
 };
 
 export type LineIconName = keyof typeof SHAPES;

@@ -216,6 +216,7 @@ export const enCommon = {
   "loading_failed": "Loading Failed",
   "profile_blocked_content_hidden": "You blocked this user, so their content is hidden from you.",
   "discussion": "Discussion",
+  "alipay": "Alipay",
   "chat": "Chat",
   "default_user_name": "User",
   "unknown_error": "Unknown Error",

@@ -106,6 +106,7 @@ export const enProfile = {
   "活跃度": "Activity",
   help_feedback: "Help & Feedback",
   verification_code_required: "Please enter verification code",
+  my_wallet: "My Wallet",
   confirm_new_password: "Confirm New Password",
   passwords_do_not_match: "Passwords do not match",
   please_enter_new_password: "Please enter new password",

@@ -344,4 +344,10 @@ export type CommerceKey =
   | "金额: ¥@amount"
   | "market_banner_title"
   | "选择支付方式"
-  | "valid";
+  | "valid"
+  | "payment_success_activated"
+  | "payment_success_active"
+  | "当前KC币余额"
+  | "明细"
+  | "自定义"
+  | "clear_amount";

@@ -106,6 +106,7 @@ export const zhHansProfile: SameKeys<typeof enProfile> = {
   "活跃度": "活跃度",
   help_feedback: "帮助与反馈",
   verification_code_required: "请输入验证码",
+  my_wallet: "我的钱包",
   confirm_new_password: "请确认新密码",
   passwords_do_not_match: "两次输入的密码不一致",
   please_enter_new_password: "请输入新密码",

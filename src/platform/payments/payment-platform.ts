@@ -1,0 +1,86 @@
+// The outside pieces a payment needs: the result socket, the browser hand-over of a web checkout and
+// the Alipay app. The web build has sockets and a browser; it has no Alipay app. Tests install fakes.
+import { urlLauncher } from '../device/url-launcher';
+
+/** One open result connection: frames out, text messages in order, null once it has ended. */
+export interface PaymentSocket {
+  send(text: string): void;
+  next(): Promise<string | null>;
+  close(): void;
+}
+
+export interface AlipayAnswer {
+  resultStatus?: unknown;
+  memo?: unknown;
+}
+
+export interface AlipaySdk {
+  isInstalled(): Promise<boolean>;
+  registerApp(appId: string): Promise<void>;
+  pay(orderString: string): Promise<AlipayAnswer>;
+}
+
+export interface PaymentPlatform {
+  /** Opens a connection; rejects when it cannot be opened. */
+  connect(url: string): Promise<PaymentSocket>;
+  /** Opens a checkout page outside the app; false when it could not. */
+  openCheckout(url: URL): Promise<boolean>;
+  alipay: AlipaySdk;
+}
+
+/** A browser WebSocket read as a queue of text messages. */
+export function openWebSocket(url: string): Promise<PaymentSocket> {
+  return new Promise((resolve, reject) => {
+    const socket = new WebSocket(url);
+    const queue: (string | null)[] = [];
+    const waiting: ((value: string | null) => void)[] = [];
+    let ended = false;
+    const push = (value: string | null) => {
+      const waiter = waiting.shift();
+      if (waiter) waiter(value);
+      else queue.push(value);
+    };
+    socket.onopen = () => resolve({
+      send: (text) => socket.send(text),
+      next: () => (queue.length > 0 ? Promise.resolve(queue.shift()!) : ended ? Promise.resolve(null) : new Promise((r) => waiting.push(r))),
+      close: () => socket.close(),
+    });
+    // binary frames are handed on as non-text, which the reader skips
+    socket.onmessage = (event) => push(typeof event.data === 'string' ? event.data : '\u0000');
+    socket.onerror = () => reject(new Error('WebSocket error'));
+    socket.onclose = () => {
+      ended = true;
+      reject(new Error('WebSocket closed'));
+      while (waiting.length > 0) waiting.shift()!(null);
+    };
+  });
+}
+
+export const webAlipaySdk: AlipaySdk = {
+  isInstalled: () => Promise.resolve(false),
+  registerApp: () => Promise.resolve(),
+  pay: () => Promise.reject(new Error('Alipay is not available in this build')),
+};
+
+export const webPaymentPlatform: PaymentPlatform = {
+  connect: openWebSocket,
+  async openCheckout(url) {
+    const launcher = urlLauncher();
+    if (!(await launcher.canLaunch(url))) return false;
+    return launcher.launch(url);
+  },
+  alipay: webAlipaySdk,
+};
+
+let active: PaymentPlatform = webPaymentPlatform;
+
+export function paymentPlatform(): PaymentPlatform {
+  return active;
+}
+
+export function setPaymentPlatform(next: PaymentPlatform | null): PaymentPlatform {
+  const previous = active;
+  active = next ?? webPaymentPlatform;
+  return previous;
+}
+

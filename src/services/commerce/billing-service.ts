@@ -1,0 +1,44 @@
+// The signed-in user's KC balance; no cache, every call asks the server.
+import { isAxiosError } from 'axios';
+import { logger } from '../../core/log/logger';
+import { isPlainMap } from '../../core/utils/safe-type-converter';
+import { tr } from '../../i18n';
+import { BaseApi } from '../../platform/http/base-api';
+import { commerceClient, errorText } from './commerce-http';
+
+const http = commerceClient(30_000, 30_000);
+
+/** A failure whose message is already the translated text for the user. */
+export class BillingError extends Error {}
+
+export const BillingService = {
+  async getUserBalance(): Promise<number> {
+    let response;
+    try {
+      response = await http().get('/api/billing/balance', { headers: await BaseApi.getAuthHeaders() });
+    } catch (error) {
+      if (isAxiosError(error) && error.response) {
+        logger.warn(`❌ Billing API错误: ${error.response.status} - ${error.response.statusText}`);
+        logger.warn('❌ 错误详情: ', error.response.data);
+      }
+      logger.warn('❌ 获取余额失败: ' + errorText(error));
+      throw new BillingError(tr('billing_balance_failed', { error: errorText(error) }));
+    }
+    const body: unknown = response.data;
+    if (response.status === 200 && isPlainMap(body) && body.success === true) {
+      const data = body.data ?? {};
+      if (!isPlainMap(data)) {
+        logger.warn('❌ 获取余额失败: balance data is not an object');
+        throw new BillingError(tr('billing_balance_failed', { error: 'balance data is not an object' }));
+      }
+      const kc = data.kc;
+      if (kc == null) return 0;
+      const value = typeof kc === 'number' ? kc : Number(kc);
+      if (!Number.isFinite(value)) throw new BillingError(tr('billing_balance_failed', { error: String(kc) }));
+      return value;
+    }
+    if (response.status === 404) throw new BillingError(tr('billing_balance_endpoint_missing'));
+    if (response.status === 401) throw new BillingError(tr('billing_auth_required'));
+    throw new BillingError(tr('billing_balance_failed', { error: response.status ? String(response.status) : tr('unknown_error') }));
+  },
+};

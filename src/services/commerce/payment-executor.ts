@@ -1,0 +1,258 @@
+// Carries a chosen payment out: creates the payment order, settles balance payments at once, hands
+// Alipay and web checkouts over, then waits for the server's verdict on the result channel. Only
+// the server's verdict counts as paid.
+import { logger } from '../../core/log/logger';
+import { isPlainMap } from '../../core/utils/safe-type-converter';
+import { tr } from '../../i18n';
+import { ApiConfig } from '../../platform/config/api-config';
+import { BaseApi } from '../../platform/http/base-api';
+import { UrlSafety } from '../../platform/http/url-safety';
+import { paymentPlatform, type PaymentSocket } from '../../platform/payments/payment-platform';
+import { LoadingOverlay } from '../app/loading-overlay';
+import { ToastHelper } from '../app/toast-helper';
+import { errorText } from './commerce-http';
+import { PaymentApi } from './payment-api';
+import type { PaymentRequest, PaymentResult } from './payment-methods';
+
+export interface PaymentTimings {
+  attempts: number;
+  waitMs: number;
+  gapMs: number;
+  pollChecks: number;
+  pollGapMs: number;
+}
+
+const DEFAULT_TIMINGS: PaymentTimings = { attempts: 3, waitMs: 300_000, gapMs: 5_000, pollChecks: 30, pollGapMs: 10_000 };
+let timings: PaymentTimings = DEFAULT_TIMINGS;
+
+/** The waiting dialog, shown by the screen layer; the returned function closes it. */
+export type WaitingDialogPort = (onStop: () => void) => () => void;
+let waitingDialog: WaitingDialogPort = () => () => {};
+
+export function setWaitingDialogPort(port: WaitingDialogPort): void {
+  waitingDialog = port;
+}
+
+export function setPaymentTimingsForTest(next: Partial<PaymentTimings> | null): void {
+  timings = next ? { ...DEFAULT_TIMINGS, ...next } : DEFAULT_TIMINGS;
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The result channel's address: the API base URL with the ws scheme. */
+export function paymentResultSocketUrl(baseUrl: string = ApiConfig.baseUrl): string {
+  const base = baseUrl.startsWith('https://') ? baseUrl.replace('https://', 'wss://') : baseUrl.replace('http://', 'ws://');
+  return base.replace(/\/+$/, '') + '/payment/ws-result';
+}
+
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** Plain ws only to a loopback host (development, tests); everywhere else the channel is wss. */
+export function isSecureChannelUrl(url: string): boolean {
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'wss:' || (parsed.protocol === 'ws:' && LOOPBACK.has(parsed.hostname));
+  } catch {
+    return false;
+  }
+}
+
+/** Hosts whose checkout pages the app opens: the payment providers' and the app's own. */
+export function checkoutHosts(): string[] {
+  const apex = ApiConfig.apexDomain;
+  const own = apex === '' ? [] : [apex, `www.${apex}`, `pay.${apex}`, ApiConfig.productionDomain];
+  return ['checkout.stripe.com', 'creem.io', 'www.creem.io', 'checkout.creem.io', 'wx.tenpay.com', 'pay.weixin.qq.com', ...own];
+}
+
+export function orderMetadata(metadata: Record<string, unknown> | null | undefined): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(metadata ?? {})) out[String(key)] = value;
+  out.paymentChannel = 'app';
+  out.clientPlatform = 'android';
+  return out;
+}
+
+type AlipayOutcome = { status: 'processing' | 'cancelled' | 'failed'; message: string };
+
+async function launchNativeAlipayPayment(appId: string | null, orderString: string): Promise<AlipayOutcome> {
+  const sdk = paymentPlatform().alipay;
+  try {
+    if (!(await sdk.isInstalled())) return { status: 'failed', message: '未检测到支付宝客户端，请先安装支付宝' };
+    const id = (appId ?? '').trim();
+    if (id !== '') {
+      try {
+        await sdk.registerApp(id);
+      } catch (error) {
+        logger.warn('⚠️ 支付宝 registerApp 失败，继续支付: ' + errorText(error));
+      }
+    }
+    const answer = await sdk.pay(orderString);
+    const status = answer.resultStatus == null ? '' : String(answer.resultStatus);
+    const memo = answer.memo == null ? '' : String(answer.memo).trim();
+    if (status === '9000' || status === '8000') return { status: 'processing', message: memo };
+    if (status === '6001') return { status: 'cancelled', message: memo || '用户已取消支付' };
+    return { status: 'failed', message: memo || `支付宝支付失败（${status}）` };
+  } catch (error) {
+    return { status: 'failed', message: '调起支付宝失败: ' + errorText(error) };
+  }
+}
+
+/** Reads until the first decodable message; null when the channel ended first. */
+async function waitForMessage(socket: PaymentSocket): Promise<PaymentResult | null> {
+  for (;;) {
+    const text = await socket.next();
+    if (text === null) return null;
+    let message: unknown;
+    try {
+      message = JSON.parse(text);
+    } catch (error) {
+      logger.warn('❌ 解析支付结果消息失败: ' + errorText(error));
+      continue;
+    }
+    logger.info('💳 支付结果消息', message);
+    const success = isPlainMap(message) ? message.success : undefined;
+    if (success === true) {
+      ToastHelper.showSuccess(tr('payment_success_active'), { title: tr('payment_success_title'), duration: 3000 });
+      return { success: true, message: tr('payment_success_activated') };
+    }
+    if (success === false) {
+      const reason = isPlainMap(message) && typeof message.message === 'string' && message.message !== '' ? message.message : null;
+      ToastHelper.showError(reason ?? tr('payment_failed_retry_msg'), { title: tr('error'), duration: 3000 });
+      return { success: false, message: reason ?? tr('payment_failed_retry') };
+    }
+    return { success: false, message: tr('unknown_payment_result') };
+  }
+}
+
+type Race = { kind: 'result'; result: PaymentResult } | { kind: 'timeout' } | { kind: 'ended'; error: string };
+
+async function listenOnce(sessionKey: string, waitMs: number): Promise<Race> {
+  let socket: PaymentSocket;
+  try {
+    const url = paymentResultSocketUrl();
+    if (!isSecureChannelUrl(url)) throw new Error('payment result channel must use wss');
+    const bearer = (await BaseApi.getAuthHeaders({ optionalAuth: true })).Authorization ?? '';
+    socket = await paymentPlatform().connect(url);
+    const frame: Record<string, string> = { type: 'auth', sessionId: sessionKey };
+    if (bearer.startsWith('Bearer ')) frame.token = bearer.slice(7);
+    socket.send(JSON.stringify(frame));
+  } catch (error) {
+    return { kind: 'ended', error: errorText(error) };
+  }
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<Race>((resolve) => { timer = setTimeout(() => resolve({ kind: 'timeout' }), waitMs); });
+  const read: Promise<Race> = waitForMessage(socket).then(
+    (result): Race => (result ? { kind: 'result', result } : { kind: 'ended', error: tr('payment_ws_closed') }),
+    (error: unknown): Race => ({ kind: 'ended', error: errorText(error) }),
+  );
+  const outcome = await Promise.race([read, timeout]);
+  clearTimeout(timer);
+  socket.close();
+  return outcome;
+}
+
+/** After three failed connections: short listens spaced apart, each a fresh connection. */
+async function fallbackToPolling(sessionKey: string): Promise<PaymentResult> {
+  for (let n = 1; n <= timings.pollChecks; n++) {
+    logger.info(`🔍 轮询检查支付状态 (${n}/${timings.pollChecks})`);
+    const outcome = await listenOnce(sessionKey, timings.pollGapMs);
+    if (outcome.kind === 'result') return outcome.result;
+    if (outcome.kind === 'ended') {
+      logger.warn('❌ 轮询检查失败: ' + outcome.error);
+      if (n < timings.pollChecks) await sleep(timings.pollGapMs);
+    }
+  }
+  return { success: false, message: tr('payment_check_timeout') };
+}
+
+async function connectToPaymentResultWebSocket(sessionKey: string): Promise<PaymentResult> {
+  for (let n = 1; n <= timings.attempts; n++) {
+    logger.info(`🔌 支付结果WebSocket (尝试 ${n}/${timings.attempts}): ${paymentResultSocketUrl()}`);
+    const outcome = await listenOnce(sessionKey, timings.waitMs);
+    if (outcome.kind === 'result') return outcome.result;
+    if (outcome.kind === 'timeout') {
+      if (n === timings.attempts) return { success: false, message: tr('payment_listen_timeout') };
+    } else {
+      logger.warn(`❌ 支付结果WebSocket连接失败 (尝试 ${n}): ${outcome.error}`);
+      if (n === timings.attempts) return fallbackToPolling(sessionKey);
+    }
+    await sleep(timings.gapMs);
+  }
+  return { success: false, message: tr('payment_listen_timeout') };
+}
+
+async function listenToPaymentResult(sessionKey: string): Promise<PaymentResult> {
+  let open = true;
+  const closeDialog = waitingDialog(() => {
+    open = false;
+    ToastHelper.showInfo(tr('stop_listening_msg'), { title: tr('tips') });
+  });
+  const close = () => {
+    if (open) closeDialog();
+    open = false;
+  };
+  try {
+    const result = await connectToPaymentResultWebSocket(sessionKey);
+    close();
+    return result;
+  } catch (error) {
+    close();
+    ToastHelper.showError(tr('payment_listen_failed', { error: errorText(error) }), { title: tr('error'), duration: 3000 });
+    return { success: false, message: tr('payment_listen_failed_msg', { error: errorText(error) }) };
+  }
+}
+
+const linkFailed = (): PaymentResult => {
+  ToastHelper.showError(tr('payment_link_failed'), { title: tr('error') });
+  return { success: false, message: tr('payment_link_failed') };
+};
+
+const WEB_METHOD_NAMES: Record<string, () => string> = { stripe: () => 'Stripe', creem: () => 'Creem', wechat: () => tr('wechat_short') };
+
+export async function processPayment(method: string, request: PaymentRequest): Promise<PaymentResult> {
+  const metadata = orderMetadata(request.metadata);
+  LoadingOverlay.show();
+  try {
+    if (typeof request.productType !== 'string') throw new TypeError('productType is not text');
+    if (!Number.isInteger(request.amount)) throw new TypeError('amount is not an integer number of cents');
+    const answer = await PaymentApi.createOrder(request.amount, String(request.currency ?? ''), method, request.productType,
+      { businessId: request.businessId ?? null, metadata });
+    LoadingOverlay.dismiss();
+    if (typeof answer.success !== 'boolean') throw new TypeError('order answer without success');
+    if (!answer.success) {
+      const message = typeof answer.message === 'string' ? answer.message : '';
+      ToastHelper.showError(message, { title: tr('error') });
+      return { success: false, message };
+    }
+    const data = isPlainMap(answer.data) ? answer.data : {};
+    const orderNo = typeof data.orderNo === 'string' ? data.orderNo : '';
+    const sessionId = typeof data.sessionId === 'string' ? data.sessionId : '';
+    logger.info(`💳 支付订单 ${orderNo} (${method})`);
+    const sessionKey = sessionId || orderNo;
+    if (method === 'balance') return { success: true, message: tr('payment_success_activated') };
+    if (sessionKey === '') throw new TypeError('order answer without sessionId and orderNo');
+    if (method === 'alipay') {
+      const orderString = data.paymentUrl == null ? '' : String(data.paymentUrl).trim();
+      if (orderString === '') return linkFailed();
+      const outcome = await launchNativeAlipayPayment(data.alipayAppId == null ? null : String(data.alipayAppId), orderString);
+      if (outcome.status === 'cancelled') {
+        ToastHelper.showWarning(outcome.message, { title: tr('tips') });
+        return { success: false, message: outcome.message };
+      }
+      if (outcome.status === 'failed') {
+        ToastHelper.showError(outcome.message, { title: tr('error') });
+        return { success: false, message: outcome.message };
+      }
+      ToastHelper.showInfo(tr('waking_up_alipay'), { title: tr('tips') });
+    } else if (method in WEB_METHOD_NAMES) {
+      const url = typeof data.paymentUrl === 'string' ? UrlSafety.parseHttpUri(data.paymentUrl, { allowedHosts: checkoutHosts() }) : null;
+      if (!url || !(await paymentPlatform().openCheckout(url))) return linkFailed();
+      ToastHelper.showInfo(tr('payment_redirect_msg', { method: WEB_METHOD_NAMES[method]!() }), { title: tr('tips') });
+    }
+    return await listenToPaymentResult(sessionKey);
+  } catch (error) {
+    LoadingOverlay.dismiss();
+    ToastHelper.showError(tr('payment_processing_error', { error: errorText(error) }), { title: tr('error') });
+    return { success: false, message: tr('payment_process_failed', { error: errorText(error) }) };
+  }
+}
