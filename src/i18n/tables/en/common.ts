@@ -208,4 +208,7 @@ export const enCommon = {
   "loading_failed": "Loading Failed",
   "profile_blocked_content_hidden": "You blocked this user, so their content is hidden from you.",
   "discussion": "Discussion",
+  operation_failed_retry: "Operation failed, please retry",
+  permission_denied: "Permission Denied",
+  server_error_desc: "Server is temporarily unavailable. Please try again later",
 } satisfies AreaTexts<CommonKey>;

@@ -171,4 +171,5 @@ export const enSocial = {
   "profile_no_favorites_desc": "Haven't favorited any content yet",
   "profile_no_public_content": "No visible content right now.",
   "profile_info": "Profile",
+  reply: "Reply",
 } satisfies AreaTexts<SocialKey>;

@@ -208,4 +208,7 @@ export const zhHansCommon: SameKeys<typeof enCommon> = {
   "loading_failed": "加载失败",
   "profile_blocked_content_hidden": "你已将该用户加入黑名单，其内容已隐藏",
   "discussion": "讨论",
+  operation_failed_retry: "操作失败，请重试",
+  permission_denied: "权限不足",
+  server_error_desc: "服务器暂时无法响应，请稍后重试",
 };

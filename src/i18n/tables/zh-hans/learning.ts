@@ -59,4 +59,5 @@ export const zhHansLearning: SameKeys<typeof enLearning> = {
   "直播中": "直播中",
   "直播不存在": "直播不存在",
   normal_speed: "1.0x (正常)",
+  showing_cached_data_due_to_error: "发生错误，显示缓存数据",
 };

@@ -171,4 +171,5 @@ export const zhHansSocial: SameKeys<typeof enSocial> = {
   "profile_no_favorites_desc": "还没有收藏任何内容",
   "profile_no_public_content": "暂无可见内容",
   "profile_info": "资料",
+  reply: "回复",
 };
