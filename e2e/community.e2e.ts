@@ -51,7 +51,7 @@ afterAll(async () => {
 beforeEach(async () => {
   backend = await new SecureFakeBackend().start();
   installHomeRoutes(backend, defaultHomeFixtures());
-  const posts = Array.from({ length: 25 }, (_, i) => ({
+  const posts: Record<string, unknown>[] = Array.from({ length: 25 }, (_, i) => ({
     id: postId(i), title: '帖子' + i, content: '内容' + i, createdAt: at(59 - i), viewCount: i,
     author: { id: AUTHOR, nickname: '作者甲' }, following: i < 2,
   }));
@@ -81,7 +81,7 @@ const community = (page: Page) => page.getByTestId('community-page');
 
 async function openCommunity(page: Page) {
   await page.getByTestId('fortune-card').waitFor();
-  await page.getByRole('tab', { name: '社区' }).first().click();
+  await page.getByRole('tab', { name: '广场' }).first().click();
   await community(page).getByTestId('feed-grid').waitFor();
 }
 

@@ -5,7 +5,9 @@ import { Storage } from '../../platform/storage/storage';
 import { UserIdHelper } from '../account/user-id-helper';
 import { FeedRecommendApi } from '../home/feed';
 import { CommunityService } from './community-service';
-import type { CommunityComment, CommunityPost } from './community-records';
+import { isPlainMap } from '../../core/utils/safe-type-converter';
+import type { ApiResponse } from '../../platform/http/api-response';
+import type { CommunityComment, CommunityPost, PostChanges } from './community-records';
 
 type Json = Record<string, unknown>;
 
@@ -72,8 +74,7 @@ export class PostDetailStore {
 
   private commentPage = 1;
   private refreshQueued = false;
-  private likeInFlight = false;
-  private favoriteInFlight = false;
+  private readonly inFlight = new Set<'like' | 'favorite'>();
   private closed = false;
   private readonly openedAt = Date.now();
 
@@ -124,18 +125,23 @@ export class PostDetailStore {
   }
 
   /**
-   * Like with a guard: a tap while a like is in flight is ignored, so the screen always ends in
-   * the state the server answered last.
+   * One optimistic toggle with a guard: a tap while the same toggle is in flight is ignored, so
+   * the screen always ends in the state the server answered last. A refusal rolls back.
    */
-  async toggleLike(): Promise<ActionOutcome> {
+  private async optimistic(
+    kind: 'like' | 'favorite',
+    shown: (post: CommunityPost) => PostChanges,
+    send: (post: CommunityPost) => Promise<ApiResponse<unknown>>,
+    settle: (post: CommunityPost, answer: ApiResponse<unknown>) => PostChanges,
+  ): Promise<ActionOutcome> {
     const post = this.post.value;
     if (post === null) return { status: 'failed', message: '' };
-    if (this.likeInFlight) return { status: 'busy' };
-    this.likeInFlight = true;
-    const before = { isLiked: post.isLiked, likeCount: post.likeCount };
-    this.post.value = post.copyWith({ isLiked: !before.isLiked, likeCount: Math.max(0, before.likeCount + (before.isLiked ? -1 : 1)) });
+    if (this.inFlight.has(kind)) return { status: 'busy' };
+    this.inFlight.add(kind);
+    const before = kind === 'like' ? { isLiked: post.isLiked, likeCount: post.likeCount } : { isFavorited: post.isFavorited, favoriteCount: post.favoriteCount };
+    this.post.value = post.copyWith(shown(post));
     try {
-      const answer = await this.service.likePost(post.id);
+      const answer = await send(post);
       if (this.closed) return { status: 'done' };
       const current = this.post.value ?? post;
       if (!answer.success) {
@@ -146,43 +152,39 @@ export class PostDetailStore {
         }
         return { status: 'failed', message: answer.message };
       }
-      const data = answer.data ?? {};
-      const isLiked = typeof data.isLiked === 'boolean' ? data.isLiked : current.isLiked;
-      const likeCount = typeof data.likeCount === 'number' && Number.isInteger(data.likeCount) ? data.likeCount : current.likeCount;
-      this.post.value = current.copyWith({ isLiked, likeCount });
-      if (isLiked) FeedRecommendApi.trackAction(post.author.id, post.id, post.tags, 'like');
+      const settled = current.copyWith(settle(current, answer));
+      this.post.value = settled;
+      if (kind === 'like' ? settled.isLiked : settled.isFavorited) FeedRecommendApi.trackAction(post.author.id, post.id, post.tags, kind);
       return { status: 'done' };
     } finally {
-      this.likeInFlight = false;
+      this.inFlight.delete(kind);
     }
   }
 
-  /** Favourite with the same guard; an unfavourite never counts below 0. */
-  async toggleFavorite(): Promise<ActionOutcome> {
-    const post = this.post.value;
-    if (post === null) return { status: 'failed', message: '' };
-    if (this.favoriteInFlight) return { status: 'busy' };
-    this.favoriteInFlight = true;
-    const before = { isFavorited: post.isFavorited, favoriteCount: post.favoriteCount };
-    const favorite = !before.isFavorited;
-    this.post.value = post.copyWith({ isFavorited: favorite, favoriteCount: Math.max(0, before.favoriteCount + (favorite ? 1 : -1)) });
-    try {
-      const answer = favorite ? await this.service.favoritePost(post.id) : await this.service.unfavoritePost(post.id);
-      if (this.closed) return { status: 'done' };
-      const current = this.post.value ?? post;
-      if (!answer.success) {
-        this.post.value = current.copyWith(before);
-        if (answer.code === 'LEVEL_REQUIRED') {
-          this.applyRealmLock(answer.extra);
-          return { status: 'locked' };
-        }
-        return { status: 'failed', message: answer.message };
-      }
-      if (favorite) FeedRecommendApi.trackAction(post.author.id, post.id, post.tags, 'favorite');
-      return { status: 'done' };
-    } finally {
-      this.favoriteInFlight = false;
-    }
+  /** The server toggles the like and answers with the new state and count, which win. */
+  toggleLike(): Promise<ActionOutcome> {
+    return this.optimistic(
+      'like',
+      (p) => ({ isLiked: !p.isLiked, likeCount: Math.max(0, p.likeCount + (p.isLiked ? -1 : 1)) }),
+      (p) => this.service.likePost(p.id),
+      (p, answer) => {
+        const data = isPlainMap(answer.data) ? answer.data : {};
+        return {
+          isLiked: typeof data.isLiked === 'boolean' ? data.isLiked : p.isLiked,
+          likeCount: typeof data.likeCount === 'number' && Number.isInteger(data.likeCount) ? data.likeCount : p.likeCount,
+        };
+      },
+    );
+  }
+
+  /** An unfavourite never counts below 0. */
+  toggleFavorite(): Promise<ActionOutcome> {
+    return this.optimistic(
+      'favorite',
+      (p) => ({ isFavorited: !p.isFavorited, favoriteCount: Math.max(0, p.favoriteCount + (p.isFavorited ? -1 : 1)) }),
+      (p) => (p.isFavorited ? this.service.favoritePost(p.id) : this.service.unfavoritePost(p.id)),
+      () => ({}),
+    );
   }
 
   async deletePost(): Promise<ActionOutcome> {

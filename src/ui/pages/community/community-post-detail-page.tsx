@@ -73,7 +73,7 @@ function PostView({ store }: { store: PostDetailStore }) {
           </div>
         )}
         <div className="kv-post__counters">
-          <span>{tr('views')} {post.viewCount}</span>
+          <span>{post.viewCount} {tr('views')}</span>
           <button type="button" className={'kv-chip-button' + (post.isLiked ? ' is-on' : '')} aria-pressed={post.isLiked} onClick={() => void like()} data-testid="post-like">
             <LineIcon name="heart" size={16} /> <span data-testid="post-like-count">{post.likeCount}</span>
           </button>
