@@ -179,4 +179,23 @@ describe('community', () => {
     await expect(target.isVisible()).resolves.toBe(true);
     await screenshot(page, 'community-post-landscape');
   });
+
+  it('searches posts from the community screen with filters', async () => {
+    const page = await open();
+    await openCommunity(page);
+    await community(page).getByTestId('community-search').click();
+    const search = page.getByTestId('search-page');
+    await search.getByTestId('search-input').fill('八字');
+    await search.getByTestId('search-submit').click();
+    await expect.poll(() => search.getByTestId('feed-post').count()).toBe(1);
+    await search.getByTestId('search-input').fill('帖子1');
+    await search.getByTestId('search-submit').click();
+    await expect.poll(() => search.getByTestId('feed-post').count()).toBe(11);
+    await search.getByTestId('search-images').check();
+    await search.getByTestId('search-empty').waitFor();
+    await expect(search.getByTestId('search-empty').innerText()).resolves.toContain('没有找到相关结果');
+    const last = backend.requestsTo('/api/community/search').at(-1)!.query;
+    expect([last.get('q'), last.get('hasImages'), last.get('sort')]).toEqual(['帖子1', 'true', 'relevance']);
+    await screenshot(page, 'community-search');
+  });
 });

@@ -120,3 +120,19 @@ describe('PostFeedStore', () => {
     expect(again.posts.value[0]?.title).toBe('p0');
   });
 });
+
+describe('PostSearchStore', () => {
+  it('drops the answer to an older query and sends the filters', async () => {
+    const { PostSearchStore } = await import('./post-search-store');
+    fx.posts = [{ id: postId(1), title: '八字', attachments: [{ type: 'image', url: '/a.png' }] }, { id: postId(2), title: '紫微' }];
+    const store = new PostSearchStore();
+    const older = store.search('八字');
+    const newer = store.search('紫微', { sort: 'most_liked', timeRange: 'comm_search_time_1w', imagesOnly: false });
+    expect(await older).toEqual({ status: 'stale' });
+    expect(await newer).toEqual({ status: 'done' });
+    expect(store.results.value.map((p) => p.title)).toEqual(['紫微']);
+    const q = env.backend.requestsTo('/api/community/search')[1]!.query;
+    expect([q.get('sort'), q.get('timeRange')]).toEqual(['likes', 'week']);
+    expect(await store.search('   ')).toEqual({ status: 'empty-query' });
+  });
+});

@@ -90,3 +90,5 @@ const CommunityPostListPage = lazy(() => import('../pages/community/community-po
 const CommunityPostDetailPage = lazy(() => import('../pages/community/community-post-detail-page').then((m) => ({ default: m.CommunityPostDetailPage })));
 registerScreen('CommunityPostListPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><CommunityPostListPage {...p} /></Suspense>);
 registerScreen('CommunityPostDetailPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><CommunityPostDetailPage {...p} /></Suspense>);
+const CommunityAdvancedSearchPage = lazy(() => import('../pages/community/community-advanced-search-page').then((m) => ({ default: m.CommunityAdvancedSearchPage })));
+registerScreen('CommunityAdvancedSearchPage', () => <Suspense fallback={<LoadingWidget size={36} />}><CommunityAdvancedSearchPage /></Suspense>);

@@ -95,4 +95,10 @@ export const enCommunity = {
   comment_reply_hint: "Reply...",
   search_success: "Search successful",
   search_failed: "Search failed",
+  comm_search_advanced: "Advanced Search",
+  comm_search_input_placeholder: "Enter keywords to search...",
+  comm_search_input_hint_error: "Please enter search keywords",
+  comm_search_select_time_range: "Select Time Range",
+  comm_search_only_images: "Images Only",
+  comm_search_try_others: "Try other keywords",
 } satisfies AreaTexts<CommunityKey>;

@@ -95,4 +95,10 @@ export const zhHansCommunity: SameKeys<typeof enCommunity> = {
   comment_reply_hint: "回复内容...",
   search_success: "搜索成功",
   search_failed: "搜索失败",
+  comm_search_advanced: "高级搜索",
+  comm_search_input_placeholder: "输入关键词搜索...",
+  comm_search_input_hint_error: "请输入搜索关键词",
+  comm_search_select_time_range: "选择时间范围",
+  comm_search_only_images: "仅图片",
+  comm_search_try_others: "尝试其他关键词",
 };
