@@ -163,7 +163,7 @@ export function CommunityPostDetailPage({ props }: ScreenProps) {
     );
   }
   return (
-    <main className="kv-post-page" data-testid="post-detail-page">
+    <main className="kv-post-page" data-testid="post-detail-page" data-post-id={postId} data-comment-id={commentId ?? undefined}>
       <SimpleAppBar title={tr('comm_post_detail_title')} onBack={back} actions={[<AnchorAction key="more" icon={<MoreIcon />} tooltip={tr('more_options')} onTap={menu} testId="post-more" />]} />
       {body}
     </main>
