@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { ok } from '../test/fake-backend/fake-backend';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { installSocialRoutes, type SocialFixtures } from '../test/fake-backend/social-routes';
 import { baseUrl, forwardApi, launchBrowser, newPhonePage, screenshot } from './browser';
@@ -167,5 +168,70 @@ describe('profiles', () => {
     await profile.getByTestId('profile-more').click();
     await page.getByRole('menuitem', { name: '移出黑名单' }).waitFor();
     await screenshot(page, 'social-profile-blocked');
+  });
+});
+
+describe('notifications', () => {
+  const B = 'b0b0b0b0b0b0b0b0b0b0b0b0';
+  const BLOCKED_SENDER = 'c1c2c3d4e5f6a7b8c9d0e1f2';
+  beforeEach(() => {
+    fixtures.blocked = [BLOCKED_SENDER];
+    fixtures.profiles = { [B]: { name: '梅花', nickname: '梅花', level: 5 } };
+    fixtures.followers = {};
+    fixtures.posts = {};
+    const now = new Date().toISOString();
+    fixtures.notifications = [
+      { id: 'n1', type: 'follow', title: '新的跟随者', content: '', fromUserId: { id: B, nickname: '梅花' }, isRead: false, createdAt: now },
+      { id: 'n2', type: 'like', title: '收到点赞', content: '', fromUserId: { id: BLOCKED_SENDER, nickname: '已拉黑' }, isRead: false, createdAt: now },
+      { id: 'n3', type: 'system', title: '系统维护', content: '今晚维护两小时', fromUserId: '', isRead: true, createdAt: '2026-12-20T02:00:00Z' },
+    ];
+    fixtures.conversations = [{ id: 'conv1', otherParticipant: { userId: B, nickname: '梅花', role: 'expert' }, lastMessage: '你好', unreadCount: 3, lastActiveAt: now }];
+  });
+
+  it('shows the new-notification dot in the inbox, lists notifications without blocked senders, and a follow opens the sender', async () => {
+    const page = await openSignedIn();
+    // the header's message entry opens the inbox
+    await page.waitForFunction(() => window.__kvShell?.currentRoute() === '/home');
+    await page.evaluate(() => window.__kvShell!.push('/messages'));
+    const inbox = page.getByTestId('message-list-page');
+    await inbox.getByTestId('system-notification-entry').and(page.locator('[data-unread="true"]')).waitFor();
+    await expect(inbox.getByTestId('conversation-row').innerText()).resolves.toMatch(/梅花[\s\S]*你好/);
+    await screenshot(page, 'social-inbox');
+
+    await inbox.getByTestId('system-notification-entry').click();
+    const notes = page.getByTestId('system-notification-page');
+    await notes.getByTestId('notification-row').first().waitFor();
+    await expect(notes.getByTestId('notification-row').allInnerTexts()).resolves.toEqual([
+      expect.stringMatching(/新的跟随者[\s\S]*梅花 订阅了你/),
+      expect.stringMatching(/系统维护[\s\S]*今晚维护两小时/),
+    ]);
+    await screenshot(page, 'social-notifications');
+    await notes.getByTestId('notification-row').first().getByRole('button').first().click();
+    await page.getByTestId('user-profile-page').waitFor();
+    await page.getByTestId('user-profile-page').getByText('梅花', { exact: true }).waitFor();
+    expect(fixtures.notifications!.find((n) => n.id === 'n1')!.isRead).toBe(true);
+  });
+});
+
+describe('blocked users', () => {
+  it('lists the blocked members from privacy settings and unblocks one after confirming', async () => {
+    backend.secure('GET', '/api/user/privacy-settings', () => ok({ postsVisibility: 'public', likedPostsVisibility: 'public', favoritesVisibility: 'public', discussionsVisibility: 'public', allowOthersToFollow: true }));
+    const page = await openSignedIn();
+    // the settings hub shows its account rows only with the server's configuration
+    await page.waitForFunction(() => window.__kvShell?.currentRoute() === '/home');
+    await page.evaluate(() => window.__kvShell!.push('/privacy-settings'));
+    await page.getByRole('button', { name: /黑名单管理/ }).click();
+    const list = page.getByTestId('blocked-users-page');
+    await list.getByTestId('blocked-user-row').nth(1).waitFor();
+    await expect(list.getByTestId('blocked-user-row').allInnerTexts()).resolves.toEqual([
+      expect.stringMatching(/拉黑甲[\s\S]*甲的简介[\s\S]*移出黑名单/),
+      expect.stringMatching(/用户[\s\S]*ID: [0-9a-f]{6}[\s\S]*移出黑名单/),
+    ]);
+    await screenshot(page, 'social-blocked-users');
+    await list.getByTestId('blocked-user-row').first().getByRole('button', { name: '移出黑名单' }).click();
+    await page.getByRole('button', { name: '确认' }).click();
+    await page.getByText('已移出黑名单').waitFor();
+    await expect(list.getByTestId('blocked-user-row').count()).resolves.toBe(1);
+    expect(fixtures.blocked).toEqual([BLOCKED[1]]);
   });
 });
