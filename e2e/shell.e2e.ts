@@ -65,10 +65,10 @@ describe('app shell', () => {
     await agreeToTerms(page);
     await page.waitForURL(`**/community/post/${POST_ID}?commentId=7`);
     const view = page.locator('section[data-route="/community/post/:id"]:not([hidden])');
-    await expect(view.getByRole('heading').textContent()).resolves.toBe('CommunityPostDetailPage');
-    await expect(view.getByTestId('arg-postId').textContent()).resolves.toBe(POST_ID);
-    await expect(view.getByTestId('arg-commentId').textContent()).resolves.toBe('7');
-    await view.getByRole('button', { name: '返回' }).click();
+    const screen = view.getByTestId('post-detail-page');
+    await expect(screen.getAttribute('data-post-id')).resolves.toBe(POST_ID);
+    await expect(screen.getAttribute('data-comment-id')).resolves.toBe('7');
+    await view.getByRole('button', { name: '返回' }).first().click();
     await page.waitForURL('**/home');
     await context.close();
   });

@@ -1,7 +1,7 @@
 // The community service client: each page makes its own. Every operation answers with an
-// ApiResponse and never throws. This file holds the member operations (profiles, follows, blocks,
-// reports); the post operations join it.
-import type { AxiosInstance, AxiosResponse } from 'axios';
+// ApiResponse and never throws: member operations (profiles, follows, blocks, reports), posts and
+// their comments.
+import { isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { tr } from '../../i18n';
 import { ApiResponse } from '../../platform/http/api-response';
@@ -10,14 +10,57 @@ import { transportErrorKind } from '../../platform/http/transport-error';
 import { resolveContentLanguage } from '../home/feed';
 import { UserProfile } from '../user/user-records';
 import { UserBlockClientService } from '../social/user-block-client-service';
+import { UnifiedCacheManager } from '../cache/unified-cache-manager';
+import { CommunityComment, CommunityPost, isValidObjectId } from './community-records';
+
+export { isValidObjectId };
 
 type Json = Record<string, unknown>;
 
-const OBJECT_ID = /^[0-9a-fA-F]{24}$/;
 const COMMUNITY = '/api/community';
+const path = (id: string) => encodeURIComponent(id);
 
-export function isValidObjectId(text: unknown): boolean {
-  return typeof text === 'string' && OBJECT_ID.test(text);
+export interface PostQuery {
+  page: number;
+  limit: number;
+  feedType?: string;
+  postGroupId?: string;
+  search?: string;
+  tag?: string;
+  sort?: string;
+  forceRefresh?: boolean;
+}
+
+export interface PostSearch {
+  query: string;
+  page: number;
+  sort?: string;
+  timeRange?: string;
+  imagesOnly?: boolean;
+}
+
+/** The data-cache key of one page of a post list. */
+export function postListCacheKey(language: string, q: PostQuery): string {
+  const or = (v: string | undefined) => (v === undefined ? 'none' : v);
+  return ['community_posts', language, q.feedType ?? 'all', q.page, q.limit, or(q.search), or(q.postGroupId), or(q.tag), q.sort ?? 'createdAt', 'desc'].join('_');
+}
+
+/** Every element must be a post map; posts without a sound id are dropped. */
+function parsePosts(list: unknown): CommunityPost[] {
+  if (absentValue(list)) return [];
+  if (!Array.isArray(list)) throw new TypeError('posts are not a list');
+  return list.map((item) => {
+    if (!isPlainMap(item)) throw new TypeError('post is not a map');
+    return CommunityPost.fromJson(item);
+  }).filter((post) => post.hasValidId);
+}
+
+function absentValue(v: unknown): boolean {
+  return v === undefined || v === null;
+}
+
+function mapOrNull(v: unknown): Json | null {
+  return isPlainMap(v) ? v : null;
 }
 
 function errorText(error: unknown): string {
@@ -191,6 +234,178 @@ export class CommunityService {
       const answer = bodyOf(response);
       if (answer.success !== true) return ApiResponse.createError(messageOf(answer, 'report_failed'));
       return new ApiResponse(true, isPlainMap(answer.data) ? answer.data : null, messageOf(answer, 'operation_success'));
+    } catch (error) {
+      return ApiResponse.createError(tr('operation_failed_msg', { error: errorText(error) }));
+    }
+  }
+
+  /** A refusal that keeps the server's code and extra, so a screen can tell a realm lock apart. */
+  private refusal<T>(body: Json, fallbackKey: string): ApiResponse<T> {
+    return new ApiResponse<T>(false, null, messageOf(body, fallbackKey), typeof body.code === 'string' ? body.code : null, null, mapOrNull(body.extra));
+  }
+
+  async getPosts(q: PostQuery): Promise<ApiResponse<CommunityPost[]>> {
+    const language = resolveContentLanguage();
+    const sort = q.sort ?? 'createdAt';
+    const key = postListCacheKey(language, { ...q, sort });
+    const params = new URLSearchParams({ page: String(q.page), limit: String(q.limit), sort, order: 'desc', language });
+    for (const [name, value] of [['feedType', q.feedType], ['search', q.search], ['postGroupId', q.postGroupId], ['tag', q.tag]] as const) {
+      if (value !== undefined && value !== '') params.set(name, value);
+    }
+    let message: string;
+    let transport = false;
+    try {
+      const response = await this.send('GET', `${COMMUNITY}?${params.toString()}`);
+      const body = bodyOf(response);
+      if (!succeeded(response)) return ApiResponse.createError(messageOf(body, 'operation_failed'));
+      const posts = parsePosts(body.data);
+      if (q.page === 1) await UnifiedCacheManager.instance.setDataCache(key, posts.map((p) => p.toJson()));
+      return new ApiResponse(true, posts, messageOf(body, 'operation_success'), null, mapOrNull(body.pagination));
+    } catch (error) {
+      const kind = transportErrorKind(error);
+      transport = isAxiosError(error);
+      const status = (error as { response?: { status?: number } } | null)?.response?.status;
+      if (kind === 'timeout') message = tr('request_timeout');
+      else if (!transport) message = tr('operation_failed_msg', { error: errorText(error) });
+      else if (status === 401) message = tr('login_expired');
+      else if (status === 403) message = tr('permission_denied');
+      else if (status === 404 || status === 500) message = tr('server_error_desc');
+      else if (status !== undefined) message = tr('network_request_failed', { error: String(status) });
+      else message = tr('network_error');
+    }
+    if (q.page === 1 && q.forceRefresh !== true) {
+      try {
+        const cached = await UnifiedCacheManager.instance.getDataCache(key);
+        if (Array.isArray(cached) && cached.length > 0) {
+          const posts = parsePosts(cached);
+          return new ApiResponse(true, posts, tr(transport ? 'showing_cached_data_due_to_network' : 'showing_cached_data_due_to_error'));
+        }
+      } catch {
+        // an unreadable cache entry is as good as none
+      }
+    }
+    return ApiResponse.createError(message);
+  }
+
+  async getPostDetail(postId: string): Promise<ApiResponse<CommunityPost>> {
+    try {
+      const response = await this.send('GET', `${COMMUNITY}/posts/${path(postId)}?language=${encodeURIComponent(resolveContentLanguage())}`);
+      const body = bodyOf(response);
+      if (!succeeded(response)) return this.refusal(body, 'operation_failed');
+      const post = CommunityPost.fromJson(isPlainMap(body.data) ? body.data : {});
+      if (!post.hasValidId) return ApiResponse.createError(tr('post_data_anomaly'));
+      return new ApiResponse(true, post, messageOf(body, 'operation_success'), typeof body.code === 'string' ? body.code : null, null, mapOrNull(body.extra));
+    } catch (error) {
+      return ApiResponse.createError(tr('operation_failed_msg', { error: errorText(error) }));
+    }
+  }
+
+  async searchPosts(s: PostSearch): Promise<ApiResponse<CommunityPost[]>> {
+    const params = new URLSearchParams({ q: s.query, page: String(s.page), limit: '20', language: resolveContentLanguage() });
+    if (s.sort) params.set('sort', s.sort);
+    if (s.timeRange && s.timeRange !== 'all') params.set('timeRange', s.timeRange);
+    if (s.imagesOnly) params.set('hasImages', 'true');
+    try {
+      const response = await this.send('GET', `${COMMUNITY}/search?${params.toString()}`);
+      const body = bodyOf(response);
+      if (!succeeded(response)) return ApiResponse.createError(messageOf(body, 'search_failed'));
+      const users = (Array.isArray(body.users) ? body.users : []).filter(isPlainMap);
+      return new ApiResponse(true, parsePosts(body.data), messageOf(body, 'search_success'), null, mapOrNull(body.pagination), { users });
+    } catch (error) {
+      return ApiResponse.createError(tr('operation_failed_msg', { error: errorText(error) }));
+    }
+  }
+
+  async deletePost(postId: string): Promise<ApiResponse<null>> {
+    try {
+      const response = await this.send('DELETE', `${COMMUNITY}/posts/${path(postId)}`);
+      const body = bodyOf(response);
+      if (!succeeded(response)) return this.refusal(body, 'operation_failed');
+      return new ApiResponse(true, null, messageOf(body, 'operation_success'));
+    } catch (error) {
+      return ApiResponse.createError(tr('operation_failed_msg', { error: errorText(error) }));
+    }
+  }
+
+  /** Toggles the viewer's like on the server; the answer's data carries "isLiked" and "likeCount". */
+  async likePost(postId: string): Promise<ApiResponse<Json>> {
+    try {
+      const response = await this.send('POST', `${COMMUNITY}/posts/${path(postId)}/like`);
+      const body = bodyOf(response);
+      if (!succeeded(response)) return this.refusal(body, 'operation_failed');
+      return new ApiResponse(true, mapOrNull(body.data), messageOf(body, 'operation_success'));
+    } catch (error) {
+      return ApiResponse.createError(tr('operation_failed_msg', { error: errorText(error) }));
+    }
+  }
+
+  favoritePost(postId: string) { return this.changeFavorite(postId, true); }
+  unfavoritePost(postId: string) { return this.changeFavorite(postId, false); }
+
+  private async changeFavorite(postId: string, favorite: boolean): Promise<ApiResponse<unknown>> {
+    try {
+      const response = await this.send(favorite ? 'POST' : 'DELETE', `${COMMUNITY}/posts/${path(postId)}/favorite`);
+      if (!isPlainMap(response.data)) throw new TypeError('answer is not a map');
+      return ApiResponse.parseResponse(response.data);
+    } catch (error) {
+      return ApiResponse.createError((favorite ? '收藏失败: ' : '取消收藏失败: ') + errorText(error));
+    }
+  }
+
+  async getComments(postId: string, page: number): Promise<ApiResponse<CommunityComment[]>> {
+    try {
+      const response = await this.send('GET', `${COMMUNITY}/posts/${path(postId)}/comments?page=${page}&limit=20`);
+      const body = bodyOf(response);
+      if (!succeeded(response)) return this.refusal(body, 'operation_failed');
+      if (!Array.isArray(body.data)) throw new TypeError('comments are not a list');
+      const comments = body.data.map((c) => {
+        if (!isPlainMap(c)) throw new TypeError('comment is not a map');
+        return CommunityComment.fromJson(c);
+      });
+      return new ApiResponse(true, comments, messageOf(body, 'operation_success'), null, mapOrNull(body.pagination));
+    } catch (error) {
+      return ApiResponse.createError(tr('operation_failed_msg', { error: errorText(error) }));
+    }
+  }
+
+  createComment(postId: string, content: string) { return this.sendComment(postId, { content, replyTo: [] }); }
+  replyToComment(postId: string, commentId: string, content: string) { return this.sendComment(postId, { content, parentId: commentId }); }
+
+  private async sendComment(postId: string, body: Json): Promise<ApiResponse<null>> {
+    try {
+      const response = await this.send('POST', `${COMMUNITY}/posts/${path(postId)}/comments`, body);
+      const answer = bodyOf(response);
+      if ((response.status === 200 || response.status === 201) && answer.success === true) return new ApiResponse(true, null, messageOf(answer, 'operation_success'));
+      return ApiResponse.createError(messageOf(answer, 'operation_failed'));
+    } catch (error) {
+      const data = (error as { response?: { data?: unknown } } | null)?.response?.data;
+      if (isPlainMap(data)) return new ApiResponse(false, null, messageOf(data, 'operation_failed'), typeof data.code === 'string' ? data.code : null);
+      const kind = transportErrorKind(error);
+      if (kind === 'timeout') return ApiResponse.createError(tr('request_timeout'));
+      const status = (error as { response?: { status?: number } } | null)?.response?.status;
+      if (status !== undefined && status >= 500) return ApiResponse.createError(tr('server_error_desc'));
+      if (isAxiosError(error)) return ApiResponse.createError(tr('network_error_desc'));
+      return ApiResponse.createError(tr('operation_failed_retry'));
+    }
+  }
+
+  async deleteComment(postId: string, commentId: string): Promise<ApiResponse<null>> {
+    try {
+      const response = await this.send('DELETE', `${COMMUNITY}/posts/${path(postId)}/comments/${path(commentId)}`);
+      const body = bodyOf(response);
+      if (!succeeded(response)) return ApiResponse.createError(messageOf(body, 'operation_failed'));
+      return new ApiResponse(true, null, messageOf(body, 'operation_success'));
+    } catch (error) {
+      return ApiResponse.createError(tr('operation_failed_msg', { error: errorText(error) }));
+    }
+  }
+
+  async likeComment(postId: string, commentId: string): Promise<ApiResponse<Json>> {
+    try {
+      const response = await this.send('POST', `${COMMUNITY}/posts/${path(postId)}/comments/${path(commentId)}/like`);
+      const body = bodyOf(response);
+      if (!succeeded(response)) return ApiResponse.createError(messageOf(body, 'operation_failed'));
+      return new ApiResponse(true, mapOrNull(body.data), messageOf(body, 'operation_success'));
     } catch (error) {
       return ApiResponse.createError(tr('operation_failed_msg', { error: errorText(error) }));
     }

@@ -35,9 +35,9 @@ describe('route pages', () => {
   });
 
   it('opens the placeholder of a later screen with its title and arguments', () => {
-    render(<RouteContent entry={entry('/community/post/65a1f0c2b3d4e5f6a7b8c9d0?commentId=7')} />);
-    expect(screen.getByRole('heading').textContent).toBe('CommunityPostDetailPage');
-    expect(screen.getByTestId('arg-commentId').textContent).toBe('7');
+    render(<RouteContent entry={entry('/community/topic/' + encodeURIComponent('八字'))} />);
+    expect(screen.getByRole('heading').textContent).toBe('CommunityTopicDetailPage');
+    expect(screen.getByTestId('arg-tag').textContent).toBe('八字');
   });
 
   it('shows the user-profile error page whose button goes home', () => {

@@ -92,6 +92,13 @@ const BaziHepanPage = lazy(() => import('../pages/compatibility/compatibility-pa
 registerScreen('BaziHepanPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><BaziHepanPage {...p} /></Suspense>);
 const LoginPage = lazy(() => import('../pages/login').then((m) => ({ default: m.LoginPage })));
 registerScreen('LoginPage', (p) => <Suspense fallback={lazyFallback}><LoginPage {...p} /></Suspense>);
+
+const CommunityPostListPage = lazy(() => import('../pages/community/community-post-list-page').then((m) => ({ default: m.CommunityPostListPage })));
+const CommunityPostDetailPage = lazy(() => import('../pages/community/community-post-detail-page').then((m) => ({ default: m.CommunityPostDetailPage })));
+registerScreen('CommunityPostListPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><CommunityPostListPage {...p} /></Suspense>);
+registerScreen('CommunityPostDetailPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><CommunityPostDetailPage {...p} /></Suspense>);
+const CommunityAdvancedSearchPage = lazy(() => import('../pages/community/community-advanced-search-page').then((m) => ({ default: m.CommunityAdvancedSearchPage })));
+registerScreen('CommunityAdvancedSearchPage', () => <Suspense fallback={<LoadingWidget size={36} />}><CommunityAdvancedSearchPage /></Suspense>);
 const ForgotPasswordPage = lazy(() => import('../pages/login').then((m) => ({ default: m.ForgotPasswordPage })));
 registerScreen('ForgotPasswordPage', () => <Suspense fallback={lazyFallback}><ForgotPasswordPage /></Suspense>);
 guestBindPrompt.open = (variant) => void import('../pages/login').then((m) => m.showGuestBindDialog(variant));

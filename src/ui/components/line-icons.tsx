@@ -20,6 +20,11 @@ const SHAPES: Record<string, ReactNode> = {
   'chevron-right': <path d="M9 5l7 7-7 7" />,
   pencil: <path d="M4 20l4-1L19 8l-3-3L5 16zM14 7l3 3" />,
   'radio-off': <circle cx="12" cy="12" r="9" />,
+  heart: <path d="M12 20s-7-4.4-7-10a4 4 0 0 1 7-2.6A4 4 0 0 1 19 10c0 5.6-7 10-7 10z" />,
+  star: <path d="M12 3l2.7 5.6 6.1.9-4.4 4.3 1 6.1L12 17l-5.4 2.9 1-6.1-4.4-4.3 6.1-.9z" />,
+  search: <><circle cx="11" cy="11" r="6.5" /><path d="M16 16l4.5 4.5" /></>,
+  lock: <><rect x="5" y="11" width="14" height="9" rx="2" /><path d="M8 11V8a4 4 0 0 1 8 0v3" /></>,
+  trophy: <><path d="M8 4h8v5a4 4 0 0 1-8 0z" /><path d="M8 6H5a3 3 0 0 0 3 4M16 6h3a3 3 0 0 1-3 4M12 13v4M8 20h8" /></>,
 };
 
 export type LineIconName = keyof typeof SHAPES;

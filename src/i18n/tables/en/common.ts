@@ -217,6 +217,8 @@ export const enCommon = {
   "profile_blocked_content_hidden": "You blocked this user, so their content is hidden from you.",
   "discussion": "Discussion",
   "alipay": "Alipay",
+  operation_failed_retry: "Operation failed, please retry",
+  server_error_desc: "Server is temporarily unavailable. Please try again later",
   "chat": "Chat",
   "default_user_name": "User",
   "unknown_error": "Unknown Error",

@@ -59,6 +59,7 @@ export const enLearning = {
   "直播中": "Live",
   "直播不存在": "Live stream does not exist",
   normal_speed: "1.0x (Normal)",
+  showing_cached_data_due_to_error: "An error occurred, showing cached data",
   network_or_server_error: "Network or server error",
   table_of_contents: "Table of Contents",
   bookmarks: "Bookmarks",

@@ -171,6 +171,7 @@ export const enSocial = {
   "profile_no_favorites_desc": "Haven't favorited any content yet",
   "profile_no_public_content": "No visible content right now.",
   "profile_info": "Profile",
+  reply: "Reply",
   "mark_all_read": "Mark All Read",
   "all_marked_read": "All notifications marked as read",
   "mark_read_failed": "Failed to mark as read",

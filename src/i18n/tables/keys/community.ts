@@ -216,4 +216,8 @@ export type CommunityKey =
   | "内容领袖"
   | "no_qimen_for_display"
   | "recent_achievements"
-  | "no_comments";
+  | "no_comments"
+  | "comm_post_list_network_error_msg"
+  | "comm_search_no_results"
+  | "comm_post_detail_title"
+  | "comm_image_viewer";

@@ -218,6 +218,8 @@ export const zhHansCommon: SameKeys<typeof enCommon> = {
   "profile_blocked_content_hidden": "你已将该用户加入黑名单，其内容已隐藏",
   "discussion": "讨论",
   "alipay": "支付宝支付",
+  operation_failed_retry: "操作失败，请重试",
+  server_error_desc: "服务器暂时无法响应，请稍后重试",
   "chat": "聊天",
   "default_user_name": "用户",
 };

@@ -59,6 +59,7 @@ export const zhHansLearning: SameKeys<typeof enLearning> = {
   "直播中": "直播中",
   "直播不存在": "直播不存在",
   normal_speed: "1.0x (正常)",
+  showing_cached_data_due_to_error: "发生错误，显示缓存数据",
   network_or_server_error: "网络异常或服务器错误",
   table_of_contents: "目录",
   bookmarks: "书签",

@@ -171,6 +171,7 @@ export const zhHansSocial: SameKeys<typeof enSocial> = {
   "profile_no_favorites_desc": "还没有收藏任何内容",
   "profile_no_public_content": "暂无可见内容",
   "profile_info": "资料",
+  reply: "回复",
   "mark_all_read": "全部已读",
   "all_marked_read": "已全部标记为已读",
   "mark_read_failed": "标记已读失败",

@@ -1,0 +1,73 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { fail, ok } from '../../../test/fake-backend/fake-backend';
+import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/http-test-env';
+import { UnifiedCacheManager } from '../cache/unified-cache-manager';
+import { CommunityService, postListCacheKey } from './community-service';
+
+const ID = (n: number) => n.toString(16).padStart(24, 'a');
+let env: HttpTestEnv;
+beforeEach(async () => {
+  env = await setUpHttpTestEnv();
+  UnifiedCacheManager.resetForTests();
+});
+afterEach(() => env.teardown());
+
+describe('CommunityService posts', () => {
+  it('builds the cache key of a list page', () => {
+    expect(postListCacheKey('en', { page: 1, limit: 10, sort: 'likeCount' })).toBe('community_posts_en_all_1_10_none_none_none_likeCount_desc');
+  });
+
+  it('drops posts without a sound id and answers a failed first page from the cache, unless forced', async () => {
+    let down = false;
+    env.backend.get('/api/community', (req) => (down ? fail('X', 'down', 500) : ok([{ id: ID(1), title: 'a' }, { id: 'abc', title: 'b' }], { pagination: { page: Number(req.query.get('page')) } })));
+    const service = new CommunityService();
+    const first = await service.getPosts({ page: 1, limit: 10 });
+    expect(first.data?.map((p) => p.title)).toEqual(['a']);
+    const req = env.backend.requestsTo('/api/community')[0]!;
+    expect([req.query.get('sort'), req.query.get('order'), req.query.has('feedType')]).toEqual(['createdAt', 'desc', false]);
+    down = true;
+    expect(await service.getPosts({ page: 1, limit: 10 })).toMatchObject({ success: true, data: [{ title: 'a' }] });
+    expect(await service.getPosts({ page: 1, limit: 10, forceRefresh: true })).toMatchObject({ success: false });
+    expect(await service.getPosts({ page: 2, limit: 10 })).toMatchObject({ success: false });
+  });
+
+  it('refuses a detail whose id is malformed and keeps the realm code and extra of a refusal', async () => {
+    env.backend.get('/api/community/posts/:id', (_req, _res, params) => (params.id === ID(1) ? ok({ id: 'abc' }) : { status: 403, body: { success: false, code: 'LEVEL_REQUIRED', message: 'realm', extra: { requiredRealm: 'foundation' } } }));
+    const service = new CommunityService();
+    expect(await service.getPostDetail(ID(1))).toMatchObject({ success: false });
+    expect(await service.getPostDetail(ID(2))).toMatchObject({ success: false, code: 'LEVEL_REQUIRED', extra: { requiredRealm: 'foundation' } });
+  });
+
+  it('reads a favourite answer by its body and maps an unreadable one to its own text', async () => {
+    env.backend.post('/api/community/posts/:id/favorite', () => ({ status: 403, body: { success: false, code: 'LEVEL_REQUIRED', message: 'no', extra: { a: 1 } } }));
+    env.backend.on('DELETE', '/api/community/posts/:id/favorite', () => ({ status: 200, body: 'oops' }));
+    const service = new CommunityService();
+    expect(await service.favoritePost(ID(1))).toMatchObject({ success: false, code: 'LEVEL_REQUIRED', extra: { a: 1 } });
+    expect((await service.unfavoritePost(ID(1))).message.startsWith('取消收藏失败: ')).toBe(true);
+  });
+
+  it('sends the search filters only when they narrow', async () => {
+    env.backend.get('/api/community/search', () => ok([{ id: ID(3) }], { users: [{ id: 'u' }] }));
+    const answer = await new CommunityService().searchPosts({ query: '八字', page: 1, timeRange: 'all', imagesOnly: true });
+    const q = env.backend.requestsTo('/api/community/search')[0]!.query;
+    expect([q.has('timeRange'), q.has('sort'), q.get('hasImages'), q.get('limit')]).toEqual([false, false, 'true', '20']);
+    expect(answer.extra).toEqual({ users: [{ id: 'u' }] });
+  });
+});
+
+describe('CommunityService comments', () => {
+  it('reads a page, keeps a realm refusal, and accepts a 201 for a new comment', async () => {
+    env.backend.get('/api/community/posts/:id/comments', (req) => (req.query.get('page') === '1' ? ok([{ id: 'c1', content: 'hi' }]) : { status: 403, body: { success: false, code: 'LEVEL_REQUIRED', message: 'r', extra: {} } }));
+    env.backend.post('/api/community/posts/:id/comments', () => ({ status: 201, body: { success: true } }));
+    const service = new CommunityService();
+    expect((await service.getComments(ID(1), 1)).data?.map((c) => c.content)).toEqual(['hi']);
+    expect(await service.getComments(ID(1), 2)).toMatchObject({ success: false, code: 'LEVEL_REQUIRED' });
+    expect(await service.createComment(ID(1), 'x')).toMatchObject({ success: true });
+    expect(await service.replyToComment(ID(1), 'c1', 'y')).toMatchObject({ success: true });
+  });
+
+  it('gives a failed send the body message and code of a 5xx answer', async () => {
+    env.backend.post('/api/community/posts/:id/comments', () => fail('BUSY', '稍后再试', 500));
+    expect(await new CommunityService().createComment(ID(1), 'x')).toMatchObject({ success: false, message: '稍后再试', code: 'BUSY' });
+  });
+});

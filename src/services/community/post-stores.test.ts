@@ -1,0 +1,138 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installCommunityRoutes, type CommunityFixtures } from '../../../test/fake-backend/community-routes';
+import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/http-test-env';
+import { UnifiedCacheManager } from '../cache/unified-cache-manager';
+import { CommunityComment } from './community-records';
+import { normalizeComments, organizeComments, PostDetailStore } from './post-detail-store';
+import { PostFeedStore } from './post-feed-store';
+
+const POST = 'aaaaaaaaaaaaaaaaaaaaaa01';
+const postId = (n: number) => 'bbbbbbbbbbbbbbbbbbbb' + String(n).padStart(4, '0');
+let env: HttpTestEnv;
+let fx: CommunityFixtures;
+
+beforeEach(async () => {
+  env = await setUpHttpTestEnv();
+  UnifiedCacheManager.resetForTests();
+  fx = installCommunityRoutes(env.backend, {
+    posts: [{ id: POST, title: '帖子', content: 'hi', createdAt: '2026-01-01T00:00:00Z', author: { id: 'x' } }],
+    comments: [], likes: {}, favorites: {}, viewerOf: () => 'me',
+  });
+});
+afterEach(() => env.teardown());
+
+const comment = (map: Record<string, unknown>) => CommunityComment.fromJson({ createdAt: '2026-01-01T00:00:00Z', ...map });
+
+describe('comment threads', () => {
+  it('flattens nested and flat replies into two levels, each reply naming what it answers', () => {
+    const page = [
+      comment({ id: 'A', replies: [{ id: 'B', createdAt: '2026-01-01T00:00:01Z', replies: [{ id: 'C', createdAt: '2026-01-01T00:00:02Z' }] }] }),
+      comment({ id: 'B', parentId: 'A' }),
+      comment({ id: 'D', parentId: 'A', createdAt: '2026-01-01T00:00:03Z' }),
+    ];
+    const flat = normalizeComments(page);
+    expect(flat.map((c) => [c.id, c.parentId, c.replyToCommentId])).toEqual([['A', null, null], ['B', 'A', 'A'], ['C', 'A', 'B'], ['D', 'A', 'A']]);
+    expect(organizeComments(flat, new Set(), new Set()).map((c) => c.id)).toEqual(['A']);
+    expect(organizeComments(flat, new Set(['A']), new Set()).map((c) => c.id)).toEqual(['A', 'B', 'C', 'D']);
+  });
+});
+
+describe('PostDetailStore', () => {
+  it('a double tap on like ends in the server state', async () => {
+    fx.likeDelayMs = 60;
+    const store = new PostDetailStore(POST);
+    await store.load();
+    const first = store.toggleLike();
+    expect(await store.toggleLike()).toEqual({ status: 'busy' });
+    await first;
+    expect([store.post.value?.isLiked, store.post.value?.likeCount]).toEqual([true, 1]);
+    expect(fx.likes[POST]?.has('me')).toBe(true);
+  });
+
+  it('an unfavourite at 0 stays 0', async () => {
+    const store = new PostDetailStore(POST);
+    await store.load();
+    store.post.value = store.post.value!.copyWith({ isFavorited: true, favoriteCount: 0 });
+    const pending = store.toggleFavorite();
+    expect(store.post.value?.favoriteCount).toBe(0);
+    await pending;
+    expect(store.post.value?.isFavorited).toBe(false);
+  });
+
+  it('a refresh asked for during a load-more runs after it, so a sent reply shows in its open thread', async () => {
+    for (let i = 0; i < 25; i++) fx.comments.push({ id: 'c' + String(i).padStart(2, '0'), postId: POST, content: 'n' + i, createdAt: `2026-01-01T00:00:${String(i).padStart(2, '0')}Z` });
+    const store = new PostDetailStore(POST);
+    await store.load();
+    expect(store.comments.value).toHaveLength(20);
+    const more = store.loadMoreComments();
+    store.replyingTo.value = store.comments.value[0]!;
+    const sent = store.submitComment('回复一下');
+    await Promise.all([more, sent]);
+    const reply = store.comments.value.find((c) => c.content === '回复一下');
+    expect(reply?.parentId).toBe('c00');
+    expect(store.display.value.map((c) => c.id)).toContain(reply!.id);
+    expect(store.post.value?.commentCount).toBe(26);
+  });
+
+  it('finds a target comment on a later page, opens its thread and highlights it', async () => {
+    for (let i = 0; i < 45; i++) fx.comments.push({ id: 't' + i, postId: POST, content: 'n', createdAt: '2026-01-01T00:00:00Z' });
+    fx.comments.push({ id: 'deep', postId: POST, parentId: 't42', content: 'r' });
+    const store = new PostDetailStore(POST, 'deep');
+    await store.load();
+    expect(store.targetResolved.value).toEqual({ id: 'deep' });
+    expect(store.highlightedId.value).toBe('deep');
+    expect(store.display.value.some((c) => c.id === 'deep')).toBe(true);
+    store.close();
+  });
+
+  it('a realm refusal locks the screen', async () => {
+    fx.locked = [POST];
+    const store = new PostDetailStore(POST);
+    await store.load();
+    expect([store.post.value, store.realmLock.value]).toEqual([null, { requiredRealm: 'foundation', currentRealm: 'mortal' }]);
+  });
+});
+
+describe('PostFeedStore', () => {
+  beforeEach(() => {
+    fx.posts = Array.from({ length: 25 }, (_, i) => ({ id: postId(i), title: 'p' + i, createdAt: `2026-01-01T00:${String(59 - i).padStart(2, '0')}:00Z` }));
+  });
+
+  it('pages by ten without duplicates and asks again for a failed page', async () => {
+    fx.overlapPages = true;
+    const store = new PostFeedStore();
+    await store.refresh();
+    fx.failListPage = 2;
+    await store.loadMore();
+    expect(store.posts.value).toHaveLength(10);
+    await store.loadMore();
+    await store.loadMore();
+    const ids = store.posts.value.map((p) => p.id);
+    expect(ids).toHaveLength(25);
+    expect(new Set(ids).size).toBe(25);
+    expect(store.hasMore.value).toBe(false);
+  });
+
+  it('shows the cached first page at once', async () => {
+    await new PostFeedStore().refresh();
+    const again = new PostFeedStore();
+    expect(again.showCached()).toBe(true);
+    expect(again.posts.value[0]?.title).toBe('p0');
+  });
+});
+
+describe('PostSearchStore', () => {
+  it('drops the answer to an older query and sends the filters', async () => {
+    const { PostSearchStore } = await import('./post-search-store');
+    fx.posts = [{ id: postId(1), title: '八字', attachments: [{ type: 'image', url: '/a.png' }] }, { id: postId(2), title: '紫微' }];
+    const store = new PostSearchStore();
+    const older = store.search('八字');
+    const newer = store.search('紫微', { sort: 'most_liked', timeRange: 'comm_search_time_1w', imagesOnly: false });
+    expect(await older).toEqual({ status: 'stale' });
+    expect(await newer).toEqual({ status: 'done' });
+    expect(store.results.value.map((p) => p.title)).toEqual(['紫微']);
+    const q = env.backend.requestsTo('/api/community/search')[1]!.query;
+    expect([q.get('sort'), q.get('timeRange')]).toEqual(['likes', 'week']);
+    expect(await store.search('   ')).toEqual({ status: 'empty-query' });
+  });
+});

@@ -1,0 +1,148 @@
+// The threaded comments of a post and the composer at the screen's foot.
+import { useEffect, useRef, useState } from 'react';
+import { tr } from '../../../i18n';
+import { DialogService } from '../../../services/app/dialog-service';
+import { ToastHelper } from '../../../services/app/toast-helper';
+import type { CommunityComment } from '../../../services/community/community-records';
+import { mentionsToText, splitMentions } from '../../../services/community/post-content';
+import type { PostDetailStore } from '../../../services/community/post-detail-store';
+import { NavigationHelper } from '../../../services/navigation/navigation-helper';
+import { ReportService } from '../../../services/social/report-service';
+import { showAnchoredPopoverMenu, type AnchoredPopoverMenuItem } from '../../components/anchored-popover-menu';
+import { LineIcon } from '../../components/line-icons';
+import { LoadingWidget } from '../../components/loading-widget';
+import { UserIdentityHeader } from '../../components/user-identity-header';
+import { useSignalValue } from '../../hooks/use-signal-value';
+
+function openProfile(userId: string) {
+  if (userId === '') ToastHelper.showWarning(tr('community_user_info_incomplete'));
+  else void NavigationHelper.navigator.push('/user-profile/' + encodeURIComponent(userId));
+}
+
+export function MentionText({ text }: { text: string }) {
+  return (
+    <>
+      {splitMentions(text).map((piece, i) => ('userId' in piece
+        ? <button key={i} type="button" className="kv-mention" onClick={() => openProfile(piece.userId)}>@{piece.name}</button>
+        : <span key={i}>{piece.text}</span>))}
+    </>
+  );
+}
+
+function shortTime(iso: string): string {
+  const t = new Date(iso);
+  if (Number.isNaN(t.getTime())) return '';
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${t.getFullYear()}-${pad(t.getMonth() + 1)}-${pad(t.getDate())} ${pad(t.getHours())}:${pad(t.getMinutes())}`;
+}
+
+function CommentItem({ store, comment, byId }: { store: PostDetailStore; comment: CommunityComment; byId: Map<string, CommunityComment> }) {
+  const highlighted = useSignalValue(store.highlightedId) === comment.id;
+  useSignalValue(store.expanded);
+  useSignalValue(store.collapsed);
+  const isReply = comment.parentId !== null;
+  const answered = isReply && comment.replyToCommentId !== comment.parentId ? byId.get(comment.replyToCommentId ?? '') : undefined;
+  const replies = isReply ? 0 : store.replyCount(comment.id);
+  const shown = !isReply && store.isThreadShown(comment.id);
+  const like = async () => {
+    const outcome = await store.likeComment(comment);
+    if (outcome.status === 'failed') ToastHelper.showError(outcome.message);
+  };
+  const more = (anchor: HTMLElement) => {
+    const items: AnchoredPopoverMenuItem[] = [];
+    if (store.canDeleteComment(comment)) {
+      items.push({
+        label: tr('删除评论'), onTap: async () => {
+          const ok = await DialogService.showConfirm({ title: tr('删除评论'), message: tr('确定要删除这条评论吗？删除后无法恢复。'), confirmText: tr('community_delete'), cancelText: tr('取消'), isDanger: true });
+          if (ok !== true) return;
+          const outcome = await store.deleteComment(comment);
+          if (outcome.status === 'done') ToastHelper.showSuccess(tr('community_comment_deleted'));
+          else if (outcome.status === 'failed') ToastHelper.showError(outcome.message);
+        },
+      });
+    }
+    items.push({ label: tr('举报评论'), onTap: () => setTimeout(() => ReportService.showReportCommentDialog(store.postId, comment.id, comment.content), 0) });
+    void showAnchoredPopoverMenu({ anchor, items, width: 160 });
+  };
+  return (
+    <div className={'kv-comment' + (isReply ? ' kv-comment--reply' : '') + (highlighted ? ' kv-comment--highlight' : '')} data-testid="comment" data-id={comment.id} id={'comment-' + comment.id}>
+      <UserIdentityHeader userId={comment.author.id} name={comment.author.name} avatar={comment.author.avatar} role={comment.author.role} isVip={comment.author.isVip} vipLevel={comment.author.vipLevel ?? 0}
+        avatarRadius={isReply ? 12 : 16} fontSize={13} onAvatarTap={() => openProfile(comment.author.id)} onNameTap={() => openProfile(comment.author.id)}
+        trailing={<button type="button" className="kv-icon-button" aria-label={tr('more_options')} onClick={(e) => more(e.currentTarget)}>⋯</button>} />
+      <div className="kv-comment__body">
+        {answered && <div className="kv-comment__quote" data-testid="comment-quote">{tr('reply_to_comment', { author: answered.author.name, content: mentionsToText(answered.content) })}</div>}
+        <p className="kv-comment__text" data-testid="comment-text"><MentionText text={comment.content} /></p>
+        <div className="kv-comment__actions">
+          <span className="kv-comment__time">{shortTime(comment.createdAt)}</span>
+          <button type="button" className={'kv-chip-button' + (comment.isLiked ? ' is-on' : '')} onClick={() => void like()} data-testid="comment-like" aria-pressed={comment.isLiked}>
+            <LineIcon name="heart" size={14} /> {comment.likeCount}
+          </button>
+          <button type="button" className="kv-chip-button" onClick={() => (store.replyingTo.value = comment)} data-testid="comment-reply">{tr('reply')}</button>
+        </div>
+        {replies > 0 && (
+          <button type="button" className="kv-thread-toggle" onClick={() => store.toggleThread(comment.id)} data-testid="thread-toggle">
+            {shown ? tr('comment_collapse_replies') : tr('comment_expand_replies', { count: String(replies) })}
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}
+
+export function CommentList({ store }: { store: PostDetailStore }) {
+  const display = useSignalValue(store.display);
+  const all = useSignalValue(store.comments);
+  const loading = useSignalValue(store.isLoadingComments);
+  const target = useSignalValue(store.targetResolved);
+  const count = useSignalValue(store.post)?.commentCount ?? 0;
+  const byId = new Map(all.map((c) => [c.id, c]));
+  useEffect(() => {
+    if (!target?.id) return;
+    const timer = setTimeout(() => document.getElementById('comment-' + target.id)?.scrollIntoView({ behavior: 'smooth', block: 'center' }), 400);
+    return () => clearTimeout(timer);
+  }, [target]);
+  return (
+    <section className="kv-comments" data-testid="comments">
+      <h3 className="kv-comments__title">{tr('comments')} <span data-testid="comment-count">{count}</span></h3>
+      {display.length === 0 && !loading && <p className="kv-comments__empty">{tr('no_comments')}</p>}
+      {display.map((c) => <CommentItem key={c.id} store={store} comment={c} byId={byId} />)}
+      {loading && <div className="kv-center"><LoadingWidget size={24} /></div>}
+    </section>
+  );
+}
+
+export function CommentComposer({ store }: { store: PostDetailStore }) {
+  const replyingTo = useSignalValue(store.replyingTo);
+  const sending = useSignalValue(store.isSubmitting);
+  const [text, setText] = useState('');
+  const input = useRef<HTMLTextAreaElement>(null);
+  useEffect(() => {
+    if (replyingTo) input.current?.focus();
+  }, [replyingTo]);
+  const send = async () => {
+    const kept = text;
+    setText('');
+    const outcome = await store.submitComment(kept);
+    if (outcome.status === 'failed') {
+      setText(kept);
+      ToastHelper.showError(outcome.message);
+    } else if (outcome.status === 'busy') setText(kept);
+  };
+  return (
+    <div className="kv-composer" data-testid="composer">
+      {replyingTo && (
+        <div className="kv-composer__banner" data-testid="reply-banner">
+          <span className="kv-composer__banner-text">{tr('reply_to_comment', { author: replyingTo.author.name, content: mentionsToText(replyingTo.content) })}</span>
+          <button type="button" className="kv-icon-button" aria-label={tr('cancel')} onClick={() => { store.replyingTo.value = null; setText(''); }}>×</button>
+        </div>
+      )}
+      <div className="kv-composer__row">
+        <textarea ref={input} rows={1} maxLength={500} value={text} disabled={sending} onChange={(e) => setText(e.target.value)}
+          placeholder={tr(replyingTo ? 'comment_reply_hint' : 'comment_input_hint')} aria-label={tr(replyingTo ? 'comment_reply_hint' : 'comment_input_hint')} data-testid="composer-input" />
+        <button type="button" className="kv-composer__send" disabled={sending || text.trim() === ''} onClick={() => void send()} aria-label={tr('发送')} data-testid="composer-send">
+          {sending ? <LoadingWidget size={16} /> : '➤'}
+        </button>
+      </div>
+    </div>
+  );
+}
