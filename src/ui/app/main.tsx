@@ -5,6 +5,7 @@ import { initTranslations, loadTranslations } from '../../i18n';
 import { installGlobalErrorHandlers } from '../../services/app/error-hooks';
 import { installPlatformServices, installPlatformStores } from '../../services/app/platform-stores';
 import { registerChartRecordAdapters } from '../../services/records/register-record-adapters';
+import { registerAiChatAdapters } from '../../services/ai/register-ai-chat-adapters';
 import { registerBaziSettingsStartup } from '../../services/bazi/bazi-settings-startup';
 import { initPlatformAdapters, initializeAllServices, openDefaultContainer, prepareStartupTheme, resolveStartupTheme } from '../../services/app/startup';
 import { appNavigator } from '../../services/navigation/app-navigator';
@@ -31,6 +32,7 @@ async function main() {
   // the Liuyao engine for the chart library's rows, fetched beside the first screen
   void import('../../services/liuyao/liuyao-reading').then((m) => m.provideLiuyaoToLibrary(), () => undefined);
   registerChartRecordAdapters();
+  registerAiChatAdapters();
   registerBaziSettingsStartup();
   await openDefaultContainer();
   await initializeAllServices();

@@ -1,0 +1,6 @@
+export * from './ai-chat-records';
+export * from './ai-chat-service';
+export * from './aliyun-bailian-api';
+export * from './ai-chat-controller';
+export * from './normalize-json';
+export * from './register-ai-chat-adapters';

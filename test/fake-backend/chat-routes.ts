@@ -1,0 +1,63 @@
+// The AI chat's streaming endpoint on the fake backend: each question is answered by a script of
+// raw event-stream text pieces (written one by one, with a pause between them).
+import { fail, sse } from './fake-backend';
+import type { SecureFakeBackend } from './secure-backend';
+
+export interface AiStreamScript {
+  /** Raw pieces of the response body, written in order. */
+  pieces: (string | Buffer)[];
+  /** Milliseconds between pieces. */
+  pauseMs?: number;
+  /** An HTTP error answer instead of a stream. */
+  status?: number;
+  body?: unknown;
+}
+
+export interface ChatFixtures {
+  /** The script for a question; the default answer when it gives none. */
+  scriptFor?: (prompt: string, body: Record<string, unknown>) => AiStreamScript | undefined;
+  /** The opened bodies of the stream requests, in order. */
+  aiRequests: Record<string, unknown>[];
+}
+
+export function delta(fields: { content?: string; reasoning_content?: string }): string {
+  return `data: ${JSON.stringify({ choices: [{ delta: fields }] })}\n\n`;
+}
+
+export const DONE = 'data: {"event":"done"}\n\n';
+
+/** A reasoned answer with a Markdown table, closed by the done event. */
+export function defaultAiAnswer(): AiStreamScript {
+  return {
+    pauseMs: 30,
+    pieces: [
+      delta({ reasoning_content: '先看日主与月令，' }),
+      delta({ reasoning_content: '再看财官。' }),
+      delta({ content: '## 命盘概览\n\n' }),
+      delta({ content: '| 项目 | 结论 |\n|---|---|\n' }),
+      delta({ content: '| 日主 | 偏强 |\n| 喜用 | 水木 |\n\n' }),
+      delta({ content: '**总体**：事业稳步上升。' }),
+      DONE,
+    ],
+  };
+}
+
+export function installChatRoutes(backend: SecureFakeBackend, fixtures: ChatFixtures): ChatFixtures {
+  backend.post('/api/ai-chat/stream', async (req, res) => {
+    const checked = backend.check(req);
+    if (!checked) return fail('SIGNATURE_INVALID', 'bad signature', 400);
+    if (checked.token !== '' && !backend.validTokens.has(checked.token)) return fail('AUTH_FAILED', 'token expired', 401);
+    const body = (checked.plain ?? {}) as Record<string, unknown>;
+    fixtures.aiRequests.push(body);
+    const script = fixtures.scriptFor?.(String(body.prompt ?? ''), body) ?? defaultAiAnswer();
+    if (script.status !== undefined) return { status: script.status, body: script.body ?? '' };
+    sse(res);
+    for (const piece of script.pieces) {
+      if (res.destroyed) return;
+      res.write(piece);
+      if (script.pauseMs) await new Promise((r) => setTimeout(r, script.pauseMs));
+    }
+    res.end();
+  });
+  return fixtures;
+}
