@@ -4,3 +4,4 @@ export * from './aliyun-bailian-api';
 export * from './ai-chat-controller';
 export * from './normalize-json';
 export * from './register-ai-chat-adapters';
+export * from './ai-chat-opener';

@@ -14,6 +14,7 @@ import { provideAuthServices } from '../../services/auth/auth-services';
 import { provideUserServices } from '../../services/user/user-services';
 import { provideAppConfigService } from '../../services/config/app-config-service';
 import { App } from './app';
+import { installAiChatOpener } from '../pages/ai-chat/open-ai-chat';
 import { DeepLink } from './deep-link';
 import './test-bridge';
 import '../components/update-dialog';
@@ -33,6 +34,7 @@ async function main() {
   void import('../../services/liuyao/liuyao-reading').then((m) => m.provideLiuyaoToLibrary(), () => undefined);
   registerChartRecordAdapters();
   registerAiChatAdapters();
+  installAiChatOpener();
   registerBaziSettingsStartup();
   await openDefaultContainer();
   await initializeAllServices();
