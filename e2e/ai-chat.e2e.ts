@@ -83,6 +83,11 @@ describe('AI chat', () => {
     await expect(answer.locator('h2').textContent()).resolves.toBe('命盘概览');
     await expect(answer.getByTestId('ai-reasoning-subtitle').textContent()).resolves.toBe('已完成思考');
     await expect(view.getByTestId('ai-presets').count()).resolves.toBe(0);
+    // hostile markup in an answer is inert
+    await expect(answer.locator('[onerror], script').count()).resolves.toBe(0);
+    expect(await answer.locator('a').getAttribute('href')).toBeNull();
+    await answer.getByText('详情').click();
+    await expect(page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).resolves.toBeUndefined();
     await answer.getByTestId('ai-reasoning').locator('button').click();
     await expect(answer.getByTestId('ai-reasoning-body').textContent()).resolves.toBe('先看日主与月令，再看财官。');
     await screenshot(page, 'ai-chat-answer');

@@ -26,7 +26,7 @@ export function delta(fields: { content?: string; reasoning_content?: string }):
 
 export const DONE = 'data: {"event":"done"}\n\n';
 
-/** A reasoned answer with a Markdown table, closed by the done event. */
+/** A reasoned answer with a Markdown table (and some hostile markup), closed by the done event. */
 export function defaultAiAnswer(): AiStreamScript {
   return {
     pauseMs: 30,
@@ -37,6 +37,8 @@ export function defaultAiAnswer(): AiStreamScript {
       delta({ content: '| 项目 | 结论 |\n|---|---|\n' }),
       delta({ content: '| 日主 | 偏强 |\n| 喜用 | 水木 |\n\n' }),
       delta({ content: '**总体**：事业稳步上升。' }),
+      // markup a model might echo: it must never run
+      delta({ content: '\n\n<img src=x onerror="window.__pwned=1"><script>window.__pwned=2</script>[详情](javascript:window.__pwned=3)' }),
       DONE,
     ],
   };
