@@ -31,7 +31,8 @@ afterEach(() => vi.restoreAllMocks());
 const answer = (text: string): AiStreamEvent[] => [{ type: 'reasoning', chunk: 'r' }, { type: 'content', chunk: text }, { type: 'complete', analysis: text }];
 
 async function flushSaves() {
-  await new Promise((r) => setTimeout(r, 20));
+  await new Promise((r) => setTimeout(r, 0));
+  await AiChatService.settled();
 }
 
 describe('the AI conversation', () => {

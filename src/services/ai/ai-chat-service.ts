@@ -53,6 +53,11 @@ export class AiChatService {
     }
   }
 
+  /** Resolves when every save and delete started so far has finished. */
+  static async settled(): Promise<void> {
+    while (sessionQueues.size > 0) await Promise.all([...sessionQueues.values()]);
+  }
+
   static generateSessionId(): string {
     return crypto.randomUUID();
   }
