@@ -63,3 +63,30 @@ export function installChatRoutes(backend: SecureFakeBackend, fixtures: ChatFixt
   });
   return fixtures;
 }
+
+export interface ChannelFixtures {
+  /** Raw body pieces written on each connection. */
+  script: string[];
+  /** Keep the connection open after the script (else it ends). */
+  keepOpen: boolean;
+  /** A status to answer instead of a stream. */
+  status?: number;
+  /** The requested paths, and when each request came. */
+  paths: string[];
+  times: number[];
+}
+
+/** The conversation channels "/api/sse/chat/:id" and "/api/sse/discussion/:id". */
+export function installChatChannelRoutes(backend: SecureFakeBackend, fixtures: ChannelFixtures = { script: [], keepOpen: false, paths: [], times: [] }): ChannelFixtures {
+  const serve = (kind: string) => backend.secure('GET', `/api/sse/${kind}/:id`, ({ req, res }) => {
+    fixtures.paths.push(req.path);
+    fixtures.times.push(Date.now());
+    if (fixtures.status !== undefined) return fail('CHANNEL', 'refused', fixtures.status);
+    sse(res);
+    for (const piece of fixtures.script) res.write(piece);
+    if (!fixtures.keepOpen) res.end();
+  });
+  serve('chat');
+  serve('discussion');
+  return fixtures;
+}

@@ -2,8 +2,8 @@
 // reasoning pieces, answer pieces and one closing event.
 import type { AxiosInstance } from 'axios';
 import { AxiosError } from 'axios';
-import { createParser } from 'eventsource-parser';
 import { BaseApi } from '../../platform/http/base-api';
+import { eventStreamDataLines } from '../../platform/http/event-stream-lines';
 import type { ChartType } from '../records/chart-type';
 import { normalizeJsonValue } from './normalize-json';
 
@@ -92,45 +92,12 @@ export class AiStreamLineReader {
   }
 }
 
-/**
- * Turns a byte stream into events. The bytes are decoded strictly as UTF-8 (a character split across
- * chunks is joined; malformed bytes fail the stream); lines end at LF, CRLF or CR.
- */
+/** Turns a byte stream into events, then the closing event when the body ends. */
 export async function* handleEventStream(body: AsyncIterable<Uint8Array> | ReadableStream<Uint8Array>, onChunk: () => void = () => {}): AsyncGenerator<AiStreamEvent> {
-  const decoder = new TextDecoder('utf-8', { fatal: true });
   const reader = new AiStreamLineReader();
-  const pending: AiStreamEvent[] = [];
-  const parser = createParser({
-    onEvent(message) {
-      // several data lines of one event are read one by one, never joined
-      for (const line of message.data.split('\n')) pending.push(...reader.read(line));
-    },
-  });
-  const iterable: AsyncIterable<Uint8Array> = Symbol.asyncIterator in body
-    ? (body as AsyncIterable<Uint8Array>)
-    : readerIterable(body as ReadableStream<Uint8Array>);
-  for await (const bytes of iterable) {
-    onChunk();
-    parser.feed(decoder.decode(bytes, { stream: true }));
-    while (pending.length) yield pending.shift()!;
-  }
-  parser.feed(decoder.decode() + '\n\n');
-  while (pending.length) yield pending.shift()!;
+  for await (const line of eventStreamDataLines(body, onChunk)) yield* reader.read(line);
   const last = reader.close();
   if (last) yield last;
-}
-
-async function* readerIterable(stream: ReadableStream<Uint8Array>): AsyncGenerator<Uint8Array> {
-  const reader = stream.getReader();
-  try {
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) return;
-      yield value;
-    }
-  } finally {
-    await reader.cancel().catch(() => undefined);
-  }
 }
 
 /** Reads a whole body as text (malformed bytes replaced), trimmed. */
