@@ -90,3 +90,47 @@ export function installChatChannelRoutes(backend: SecureFakeBackend, fixtures: C
   serve('discussion');
   return fixtures;
 }
+
+export interface PrivateChatFixtures {
+  /** Messages by conversation id, oldest first. */
+  conversations: Record<string, Record<string, unknown>[]>;
+  /** An answer that replaces the next reply of any chat route. */
+  override?: { status: number; body: unknown };
+}
+
+/** The private chat REST routes: send, history pages of 50 (or "limit") before an id, recall. */
+export function installPrivateChatRoutes(backend: SecureFakeBackend, fixtures: PrivateChatFixtures): PrivateChatFixtures {
+  const overridden = () => {
+    const o = fixtures.override;
+    fixtures.override = undefined;
+    return o;
+  };
+  backend.secure('POST', '/api/chat/messages', ({ plain }) => {
+    const o = overridden();
+    if (o) return { status: o.status, body: o.body };
+    const body = plain as { conversationId: string; content: string; type: string };
+    const list = (fixtures.conversations[body.conversationId] ??= []);
+    const message = { id: `m${Object.values(fixtures.conversations).flat().length + 1}`, content: body.content, type: body.type, createdAt: new Date().toISOString() };
+    list.push(message);
+    return { status: 200, body: { success: true, message: 'ok', data: message } };
+  });
+  backend.secure('GET', '/api/chat/:id/messages', ({ req, params }) => {
+    const o = overridden();
+    if (o) return { status: o.status, body: o.body };
+    const list = fixtures.conversations[params.id!] ?? [];
+    const before = req.query.get('before');
+    const end = before ? list.findIndex((m) => m.id === before) : list.length;
+    const limit = Number(req.query.get('limit') ?? '50');
+    return { status: 200, body: { success: true, data: list.slice(Math.max(0, end - limit), end) } };
+  });
+  backend.secure('POST', '/api/chat/messages/:id/recall', ({ params }) => {
+    const o = overridden();
+    if (o) return { status: o.status, body: o.body };
+    const m = Object.values(fixtures.conversations).flat().find((x) => x.id === params.id);
+    if (!m) return { status: 404, body: { success: false, message: 'not found' } };
+    m.content = '[消息已撤回]';
+    m.isRevoked = true;
+    return { status: 200, body: { success: true, message: 'recalled' } };
+  });
+  return fixtures;
+}

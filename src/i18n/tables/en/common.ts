@@ -208,5 +208,5 @@ export const enCommon = {
   "loading_failed": "Loading Failed",
   "profile_blocked_content_hidden": "You blocked this user, so their content is hidden from you.",
   "discussion": "Discussion",
-  unknown_error: "Unknown error",
+  unknown_error: "Unknown Error",
 } satisfies AreaTexts<CommonKey>;

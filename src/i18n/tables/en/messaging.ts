@@ -77,6 +77,8 @@ export const enMessaging = {
   text_billing_rules: "Text consultation is billed by duration, no charge during pause",
   "AI八字助手": "AI Bazi Assistant",
   reload: "Reload",
+  load_history_failed: "Failed to load history",
+  "撤回失败": "Recall failed",
   ai_thinking: "AI is thinking...",
   ai_streaming: "AI is streaming...",
   input_your_question: "Enter your question...",

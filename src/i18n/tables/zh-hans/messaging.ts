@@ -77,6 +77,8 @@ export const zhHansMessaging: SameKeys<typeof enMessaging> = {
   text_billing_rules: "文字咨询按时长计费，暂停期间不计费",
   "AI八字助手": "AI八字助手",
   reload: "重新加载",
+  load_history_failed: "加载历史记录失败",
+  "撤回失败": "撤回失败",
   ai_thinking: "AI正在思考...",
   ai_streaming: "AI正在输出...",
   input_your_question: "输入您的问题...",
