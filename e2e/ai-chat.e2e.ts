@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { defaultHomeFixtures, installHomeRoutes } from '../test/fake-backend/home-routes';
 import { DONE, delta, installChatRoutes, type AiStreamScript, type ChatFixtures } from '../test/fake-backend/chat-routes';
-import { baseUrl, launchBrowser, screenshot } from './browser';
+import { baseUrl, forwardApi, launchBrowser, newPhonePage, screenshot } from './browser';
 
 const READING = { inputParams: { chartTime: '2025-02-24 03:30:00', courseType: 'day', guirenMode: 0, question: '问工作' }, fromLibrary: true };
 const liuren = (page: Page) => page.locator('section[data-route="/liuren-result"]:not([hidden])');
@@ -31,21 +31,12 @@ afterEach(async () => {
 });
 
 async function phone(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', deviceScaleFactor: 2 });
+  const { context, page } = await newPhonePage(browser);
   const origin = new URL(baseUrl()).origin;
   await context.addInitScript((preset) => {
     window.__kovalinTestPreset = preset;
   }, { baseUrl: origin, requestKeyHex: backend.keys.requestKeyHex, fieldKeyHex: backend.keys.fieldKeyHex });
-  await context.route('**/api/**', async (route) => {
-    const url = new URL(route.request().url());
-    try {
-      const response = await route.fetch({ url: backend.url + url.pathname + url.search });
-      await route.fulfill({ response });
-    } catch {
-      // the page closed meanwhile
-    }
-  });
-  const page = await context.newPage();
+  await forwardApi(page, backend.url);
   await page.goto(baseUrl() + '/home');
   await page.getByRole('button', { name: '同意', exact: true }).click();
   await page.getByRole('dialog').waitFor({ state: 'detached' });
