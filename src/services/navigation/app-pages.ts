@@ -69,6 +69,7 @@ const ROWS: Row[] = [
   ['/notifications', 'SystemNotificationPage', 29, false],
   ['/messages', 'MessageListPage', 29, false],
   ['/privacy-settings', 'PrivacySettingsPage', 11, false],
+  ['/security-settings', 'SecuritySettingsPage', 11, false],
   ['/help', 'HelpPage', 35, false],
   ['/about', 'AboutPage', 35, false],
   ['/language-settings', 'LanguageSettingsPage', 35, false],

@@ -3,6 +3,7 @@ import { lazy, Suspense } from 'react';
 import { HomePage } from '../pages/home/home-page';
 import { LoadingWidget } from '../components/loading-widget';
 import { registerScreen, type ScreenProps } from './route-pages';
+import { guestBindPrompt } from '../../services/auth/guest-bind';
 
 const HomeTabSettingsPage = lazy(() => import('../pages/home/home-tab-settings-page').then((m) => ({ default: m.HomeTabSettingsPage })));
 const WidgetPreviewPage = lazy(() => import('../pages/home/widget-preview-page').then((m) => ({ default: m.WidgetPreviewPage })));
@@ -25,6 +26,12 @@ registerScreen('DateSelectionPage', (p) => <Suspense fallback={<LoadingWidget />
 registerScreen('HomePage', (p) => <HomePage {...p} />);
 const UserProfilePage = lazy(() => import('../pages/social/user-profile-page').then((m) => ({ default: m.UserProfilePage })));
 registerScreen('UserProfilePage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><UserProfilePage {...p} /></Suspense>);
+const SystemNotificationPage = lazy(() => import('../pages/social/notification-pages').then((m) => ({ default: m.SystemNotificationPage })));
+registerScreen('SystemNotificationPage', () => <Suspense fallback={<LoadingWidget size={36} />}><SystemNotificationPage /></Suspense>);
+const NotificationSettingsPage = lazy(() => import('../pages/social/notification-settings-page').then((m) => ({ default: m.NotificationSettingsPage })));
+registerScreen('NotificationSettingsPage', () => <Suspense fallback={<LoadingWidget size={36} />}><NotificationSettingsPage /></Suspense>);
+const MessageListPage = lazy(() => import('../pages/social/message-list-page').then((m) => ({ default: m.MessageListPage })));
+registerScreen('MessageListPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><MessageListPage {...p} /></Suspense>);
 const ThemeSettingsPage = lazy(() => import('../pages/settings/theme-settings-page').then((m) => ({ default: m.ThemeSettingsPage })));
 registerScreen('ThemeSettingsPage', () => <Suspense fallback={<LoadingWidget />}><ThemeSettingsPage /></Suspense>);
 registerScreen('HomeTabSettingsPage', () => (
@@ -85,3 +92,17 @@ const BaziHepanPage = lazy(() => import('../pages/compatibility/compatibility-pa
 registerScreen('BaziHepanPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><BaziHepanPage {...p} /></Suspense>);
 const LoginPage = lazy(() => import('../pages/login').then((m) => ({ default: m.LoginPage })));
 registerScreen('LoginPage', (p) => <Suspense fallback={lazyFallback}><LoginPage {...p} /></Suspense>);
+const ForgotPasswordPage = lazy(() => import('../pages/login').then((m) => ({ default: m.ForgotPasswordPage })));
+registerScreen('ForgotPasswordPage', () => <Suspense fallback={lazyFallback}><ForgotPasswordPage /></Suspense>);
+guestBindPrompt.open = (variant) => void import('../pages/login').then((m) => m.showGuestBindDialog(variant));
+const accountPages = () => import('../pages/account');
+const PrivacySettingsPage = lazy(() => accountPages().then((m) => ({ default: m.PrivacySettingsPage })));
+const SecuritySettingsPage = lazy(() => accountPages().then((m) => ({ default: m.SecuritySettingsPage })));
+const ChangePasswordPage = lazy(() => accountPages().then((m) => ({ default: m.ChangePasswordPage })));
+registerScreen('PrivacySettingsPage', () => <Suspense fallback={lazyFallback}><PrivacySettingsPage /></Suspense>);
+registerScreen('SecuritySettingsPage', () => <Suspense fallback={lazyFallback}><SecuritySettingsPage /></Suspense>);
+registerScreen('ChangePasswordPage', () => <Suspense fallback={lazyFallback}><ChangePasswordPage /></Suspense>);
+const InvitationPage = lazy(() => accountPages().then((m) => ({ default: m.InvitationPage })));
+registerScreen('InvitationPage', () => <Suspense fallback={lazyFallback}><InvitationPage /></Suspense>);
+const EditProfilePage = lazy(() => accountPages().then((m) => ({ default: m.EditProfilePage })));
+registerScreen('EditProfilePage', () => <Suspense fallback={lazyFallback}><EditProfilePage /></Suspense>);

@@ -92,4 +92,5 @@ export const enMessaging = {
   delete_session: "Delete session",
   confirm_delete_session: "Delete this conversation and all its messages?",
   send_message: "Send",
+  "just_now": "Just now",
 } satisfies AreaTexts<MessagingKey>;

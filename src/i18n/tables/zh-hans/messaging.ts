@@ -92,4 +92,5 @@ export const zhHansMessaging: SameKeys<typeof enMessaging> = {
   delete_session: "删除会话",
   confirm_delete_session: "确定删除这个会话及其全部消息吗？",
   send_message: "发送",
+  "just_now": "刚刚",
 };
