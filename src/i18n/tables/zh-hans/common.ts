@@ -217,8 +217,6 @@ export const zhHansCommon: SameKeys<typeof enCommon> = {
   "loading_failed": "加载失败",
   "profile_blocked_content_hidden": "你已将该用户加入黑名单，其内容已隐藏",
   "discussion": "讨论",
-  unknown_error: "未知错误",
   "chat": "聊天",
   "default_user_name": "用户",
-  "unknown_error": "未知错误",
 };
