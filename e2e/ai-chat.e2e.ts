@@ -114,7 +114,7 @@ describe('AI chat', () => {
     const history = page.getByTestId('ai-chat-history-page');
     await history.getByTestId('ai-history-row').first().waitFor();
     await expect(history.getByTestId('ai-history-row').count()).resolves.toBe(1);
-    await expect(history.getByTestId('ai-history-row').first().textContent()).resolves.toContain('5条');
+    await expect(history.getByTestId('ai-history-row').first().textContent()).resolves.toMatch(/(刚刚|\d+分钟前) · 5条消息/);
     await screenshot(page, 'ai-chat-history');
     await history.getByTestId('ai-history-row').first().locator('button').first().click();
     const restored = chat(page);
@@ -124,6 +124,14 @@ describe('AI chat', () => {
     await expect(restored.getByTestId('ai-msg-assistant').first().getByTestId('ai-reasoning-subtitle').textContent()).resolves.toBe('已完成思考');
     await expect(restored.getByTestId('ai-msg-assistant').last().locator('td').first().textContent()).resolves.toBe('日主');
     await screenshot(page, 'ai-chat-restored');
+
+    // clearing everything leaves an empty history
+    await restored.getByRole('button', { name: '聊天记录' }).click();
+    const again = page.getByTestId('ai-chat-history-page').last();
+    await again.getByTestId('ai-history-menu').locator('button').click();
+    await page.getByRole('menuitem', { name: '清空全部记录' }).click();
+    await page.getByRole('button', { name: '清空', exact: true }).click();
+    await again.getByText('暂无聊天记录').waitFor();
     await context.close();
   });
 });

@@ -5,3 +5,4 @@ export * from './ai-chat-controller';
 export * from './normalize-json';
 export * from './register-ai-chat-adapters';
 export * from './ai-chat-opener';
+export * from './ai-chat-history';
