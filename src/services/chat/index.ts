@@ -1,3 +1,2 @@
 export * from './chat-service';
 export * from './sse-service';
-export * from './chat-services';
