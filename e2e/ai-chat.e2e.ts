@@ -130,7 +130,7 @@ describe('AI chat', () => {
     const again = page.getByTestId('ai-chat-history-page').last();
     await again.getByTestId('ai-history-menu').locator('button').click();
     await page.getByRole('menuitem', { name: '清空全部记录' }).click();
-    await page.getByRole('button', { name: '清空', exact: true }).click();
+    await page.getByRole('button', { name: '确认', exact: true }).click();
     await again.getByText('暂无聊天记录').waitFor();
     await context.close();
   });

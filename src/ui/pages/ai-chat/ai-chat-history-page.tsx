@@ -25,7 +25,7 @@ export function AiChatHistoryPage({ close, open }: AiChatHistoryPageProps) {
     setSessions(AiChatService.getAllSessionsWithData());
   };
   const clearAll = async () => {
-    const ok = await showUnifiedConfirmDialog({ title: tr('confirm_clear'), message: tr('confirm_clear_all'), confirmText: tr('clear'), cancelText: tr('cancel'), isDanger: true });
+    const ok = await showUnifiedConfirmDialog({ title: tr('confirm_clear'), message: tr('confirm_clear_all'), confirmText: tr('confirm'), cancelText: tr('cancel'), isDanger: true });
     if (!ok) return;
     await AiChatService.clearAllSessionsAndMessages();
     setSessions(AiChatService.getAllSessionsWithData());
