@@ -79,3 +79,21 @@ describe('the conversation channel', () => {
     expect(sse.isConnected.value).toBe(false);
   });
 });
+
+describe('sign-out', () => {
+  it('disconnects the registered channel client', async () => {
+    const { GlobalBinding, ServiceRegistry } = await import('../app/service-registry');
+    const { BUILT_IN_RESETS } = await import('../auth/session-reset-registry');
+    const { provideChatServices } = await import('./chat-services');
+    const { sseService } = await import('./sse-service');
+    provideChatServices();
+    GlobalBinding.dependencies();
+    expect(ServiceRegistry.tryFind('SseService')).toBe(sseService);
+    channels.keepOpen = true;
+    await sseService.connect('d9');
+    expect(sseService.isConnected.value).toBe(true);
+    await BUILT_IN_RESETS.find((r) => r.name === 'SseService')!.reset();
+    expect(sseService.isConnected.value).toBe(false);
+    expect(sseService.currentConversationId.value).toBe('');
+  });
+});

@@ -13,6 +13,7 @@ import { provideNetworkServices } from '../../services/network/network-services'
 import { provideAuthServices } from '../../services/auth/auth-services';
 import { provideUserServices } from '../../services/user/user-services';
 import { provideAppConfigService } from '../../services/config/app-config-service';
+import { provideChatServices } from '../../services/chat/chat-services';
 import { App } from './app';
 import { installAiChatOpener } from '../pages/ai-chat/open-ai-chat';
 import { DeepLink } from './deep-link';
@@ -30,6 +31,7 @@ async function main() {
   provideAuthServices();
   provideUserServices();
   provideAppConfigService();
+  provideChatServices();
   // the Liuyao engine for the chart library's rows, fetched beside the first screen
   void import('../../services/liuyao/liuyao-reading').then((m) => m.provideLiuyaoToLibrary(), () => undefined);
   registerChartRecordAdapters();
