@@ -1,6 +1,7 @@
 // What the Liuren result page does with a reading: the automatic save into the chart library,
 // the last-parameters text, the share link and the texts for the AI.
 import { GuestGate as SharedGuestGate, type GuestGatePort } from '../app/guest-gate';
+import { openAiChatWith } from '../ai/ai-chat-opener';
 import type { Temporal } from 'temporal-polyfill';
 import { logger } from '../../core/log/logger';
 import { tr } from '../../i18n';
@@ -191,8 +192,8 @@ export function liurenAiChatEnabled(): boolean {
 }
 
 /**
- * The AI chat about the chart; the maintenance notice while the chat is switched off. Until the
- * in-app chat screen lands, the chart goes to the clipboard as the other chart screens do.
+ * The AI chat about the chart; the maintenance notice while the chat is switched off. Without a chat
+ * screen installed the chart goes to the clipboard.
  */
 export async function openLiurenAiChat(data: Params): Promise<void> {
   if (Object.keys(data).length === 0) return;
@@ -200,5 +201,5 @@ export async function openLiurenAiChat(data: Params): Promise<void> {
     ToastHelper.showInfo(appConfig()?.aiChatMaintenanceMsg ?? tr('ai_chat_maintenance_message'), { title: tr('tip') });
     return;
   }
-  await copyLiurenForAI(data);
+  if (!openAiChatWith({ chartData: data, chartType: 'liuren' })) await copyLiurenForAI(data);
 }

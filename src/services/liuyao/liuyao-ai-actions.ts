@@ -1,4 +1,5 @@
 // The AI button of the result screen: the text copy for an outside AI and the in-app AI chat.
+import { openAiChatWith } from '../ai/ai-chat-opener';
 import { logger } from '../../core/log/logger';
 import { tr } from '../../i18n';
 import { sharePlatform } from '../../platform/share/share-platform';
@@ -30,8 +31,8 @@ export async function copyLiuyaoForAI(data: LooseMap, earlyLateZiOn: boolean): P
 }
 
 /**
- * The AI chat about this reading; the maintenance notice while it is switched off. The app has no
- * in-app chat screen yet, so the reading goes to the clipboard for now, as on the other chart screens.
+ * The AI chat about this reading; the maintenance notice while it is switched off. Without a chat
+ * screen installed the reading goes to the clipboard.
  */
 export async function openLiuyaoAiChat(data: LooseMap, earlyLateZiOn: boolean): Promise<void> {
   if (Object.keys(data).length === 0) return;
@@ -39,5 +40,5 @@ export async function openLiuyaoAiChat(data: LooseMap, earlyLateZiOn: boolean): 
     ToastHelper.showInfo(appConfig()?.aiChatMaintenanceMsg ?? tr('ai_chat_maintenance_message'), { title: tr('tip') });
     return;
   }
-  await copyLiuyaoForAI(data, earlyLateZiOn);
+  if (!openAiChatWith({ chartData: data, chartType: 'liuyao' })) await copyLiuyaoForAI(data, earlyLateZiOn);
 }

@@ -1,5 +1,6 @@
 // The outward actions of the result page: the share link, the chart map for the AI, the clipboard
 // report and the AI chat entry.
+import { openAiChatWith } from '../ai/ai-chat-opener';
 import { logger } from '../../core/log/logger';
 import { tr } from '../../i18n';
 import { sharePlatform } from '../../platform/share/share-platform';
@@ -111,13 +112,13 @@ export async function copyVizerozForAI(store: VizerozResultStore): Promise<void>
 }
 
 /**
- * The AI chat about this chart; a maintenance notice while the chat is switched off. This app has
- * no in-app chat screen yet, so the report goes to the clipboard for now.
+ * The AI chat about this chart; a maintenance notice while the chat is switched off. Without a chat
+ * screen installed the report goes to the clipboard.
  */
 export async function openVizerozAiChat(store: VizerozResultStore): Promise<void> {
   if (!vizerozAiChatEnabled()) {
     ToastHelper.showInfo(appConfig()?.aiChatMaintenanceMsg ?? tr('ai_chat_maintenance_message'), { title: tr('tip') });
     return;
   }
-  await copyVizerozForAI(store);
+  if (!openAiChatWith({ chartData: buildAiChartData(store), chartType: 'vizeroz' })) await copyVizerozForAI(store);
 }

@@ -1,5 +1,6 @@
 // What the Ziwei result screen's menus start: the share sheet, the edit hand-off, the AI chat and
 // the text report for an outside AI.
+import { openAiChatWith } from '../ai/ai-chat-opener';
 import { logger } from '../../core/log/logger';
 import { tr } from '../../i18n';
 import { ApiConfig } from '../../platform/config/api-config';
@@ -87,7 +88,7 @@ export function ziweiAiText(store: ZiweiResultStore): string | null {
 
 /**
  * The AI chat with the chart as its context; a maintenance notice while the chat is switched off.
- * This app has no in-app chat screen yet, so the report goes to the clipboard for now.
+ * Without a chat screen installed the report goes to the clipboard.
  */
 export async function openAiChat(store: ZiweiResultStore): Promise<void> {
   const context = ziweiChatContext(store);
@@ -96,7 +97,7 @@ export async function openAiChat(store: ZiweiResultStore): Promise<void> {
     ToastHelper.showInfo(appConfig()?.aiChatMaintenanceMsg ?? tr('ai_chat_maintenance_message'), { title: tr('tip') });
     return;
   }
-  await copyZiweiForAI(store);
+  if (!openAiChatWith({ chartData: context, chartType: 'ziwei' })) await copyZiweiForAI(store);
 }
 
 export async function copyZiweiForAI(store: ZiweiResultStore): Promise<void> {

@@ -5,6 +5,7 @@ import { initTranslations, loadTranslations } from '../../i18n';
 import { installGlobalErrorHandlers } from '../../services/app/error-hooks';
 import { installPlatformServices, installPlatformStores } from '../../services/app/platform-stores';
 import { registerChartRecordAdapters } from '../../services/records/register-record-adapters';
+import { registerAiChatAdapters } from '../../services/ai/register-ai-chat-adapters';
 import { registerBaziSettingsStartup } from '../../services/bazi/bazi-settings-startup';
 import { initPlatformAdapters, initializeAllServices, openDefaultContainer, prepareStartupTheme, resolveStartupTheme } from '../../services/app/startup';
 import { appNavigator } from '../../services/navigation/app-navigator';
@@ -12,7 +13,9 @@ import { provideNetworkServices } from '../../services/network/network-services'
 import { provideAuthServices } from '../../services/auth/auth-services';
 import { provideUserServices } from '../../services/user/user-services';
 import { provideAppConfigService } from '../../services/config/app-config-service';
+import { provideChatServices } from '../../services/chat/chat-services';
 import { App } from './app';
+import { installAiChatOpener } from '../pages/ai-chat/open-ai-chat';
 import { DeepLink } from './deep-link';
 import './test-bridge';
 import '../components/update-dialog';
@@ -28,9 +31,12 @@ async function main() {
   provideAuthServices();
   provideUserServices();
   provideAppConfigService();
+  provideChatServices();
   // the Liuyao engine for the chart library's rows, fetched beside the first screen
   void import('../../services/liuyao/liuyao-reading').then((m) => m.provideLiuyaoToLibrary(), () => undefined);
   registerChartRecordAdapters();
+  registerAiChatAdapters();
+  installAiChatOpener();
   registerBaziSettingsStartup();
   await openDefaultContainer();
   await initializeAllServices();

@@ -133,4 +133,6 @@ export type MessagingKey =
   | "AI八字助手"
   | "recording_progress"
   | "refreshing_page"
-  | "jump_to_internal_ai";
+  | "jump_to_internal_ai"
+  // Private chat: recall
+  | "撤回失败";

@@ -1,5 +1,6 @@
 // The Qimen and Yinpan result pages: parameters card, chart block with the grid and the ju jump,
 // palace detail, the more menu with the share link, and the AI text copy.
+import { openAiChatWith } from '../../../services/ai/ai-chat-opener';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { calcI18n, tr } from '../../../i18n';
 import { sharePlatform } from '../../../platform/share/share-platform';
@@ -205,7 +206,7 @@ export function QimenResultPage(props: QimenResultPageProps) {
     void showAnchoredPopoverMenu({
       anchor, width: 200,
       items: [
-        { label: tr('跳转到内部聊天页面'), onTap: () => ToastHelper.showInfo(config.aiChatMaintenanceMsg, { title: tr('tip') }) },
+        { label: tr('跳转到内部聊天页面'), onTap: () => { if (!openAiChatWith({ chartData: { ...inputParams, ...parsed }, chartType: 'qimen' })) copyForAi(); } },
         { label: tr('复制到外部AI'), onTap: copyForAi },
       ],
     });

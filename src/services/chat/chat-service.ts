@@ -1,0 +1,73 @@
+// The backend client of private conversations. Each operation returns the useful part of the
+// answer or throws an error whose message is ready to show.
+import type { AxiosInstance, AxiosResponse } from 'axios';
+import { tr } from '../../i18n';
+import { BaseApi } from '../../platform/http/base-api';
+
+type Json = Record<string, unknown>;
+
+function isMap(value: unknown): value is Json {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function statusText(response: AxiosResponse | undefined): string {
+  return response?.status ? String(response.status) : tr('unknown_error');
+}
+
+/** The envelope of a successful answer; otherwise the error the caller shows. */
+function successOf(response: AxiosResponse, onRefused: () => string, onStatus: (status: string) => string): Json {
+  const body: unknown = response.data;
+  if (response.status !== 200 || !isMap(body)) throw new Error(onStatus(statusText(response)));
+  if (body.success !== true) {
+    const message = typeof body.message === 'string' && body.message !== '' ? body.message : onRefused();
+    throw new Error(message);
+  }
+  return body;
+}
+
+function mapData(body: Json): Json {
+  if (!isMap(body.data)) throw new TypeError('answer data is not an object');
+  return body.data;
+}
+
+let client: AxiosInstance | null = null;
+
+// Ids go into paths encoded, so an id can never name another endpoint.
+const seg = (id: string) => encodeURIComponent(id);
+
+export class ChatService {
+  static _client(): AxiosInstance {
+    client ??= BaseApi.createHttpClient({ connectTimeout: 30_000, receiveTimeout: 30_000 });
+    return client;
+  }
+
+  static resetForTest(): void {
+    client = null;
+  }
+
+  static async sendMessage(conversationId: string, content: string, options: { type?: string } = {}): Promise<Json> {
+    const response = await ChatService._client().post('/api/chat/messages', { conversationId, content, type: options.type ?? 'text', metadata: null }, { extra: { skipErrorToast: true } });
+    const body = successOf(response, () => tr('send_failed', { error: tr('unknown_error') }), (s) => tr('send_failed', { error: s }));
+    return mapData(body);
+  }
+
+  static async getHistory(conversationId: string, options: { before?: string } = {}): Promise<Json[]> {
+    const params: Json = { limit: 50 };
+    if (options.before) params.before = options.before;
+    const response = await ChatService._client().get(`/api/chat/${seg(conversationId)}/messages`, { params, extra: { skipErrorToast: true } });
+    const body = successOf(response, () => tr('load_history_failed'), () => tr('load_history_failed'));
+    if (!Array.isArray(body.data)) throw new TypeError('answer data is not a list');
+    return body.data as Json[];
+  }
+
+  static async recallMessage(messageId: string): Promise<Json> {
+    const response = await ChatService._client().post(`/api/chat/messages/${seg(messageId)}/recall`, undefined, { extra: { skipErrorToast: true } });
+    return successOf(response, () => tr('撤回失败'), (s) => `${tr('撤回失败')}: ${s}`);
+  }
+
+  static async getPrivateChatToken(targetUserId: string): Promise<Json> {
+    const response = await ChatService._client().post('/api/calls/private-token', { targetUserId }, { extra: { skipErrorToast: true } });
+    const body = successOf(response, () => tr('appointment_token_failed', { error: tr('unknown_error') }), (s) => tr('appointment_request_failed', { error: s }));
+    return mapData(body);
+  }
+}

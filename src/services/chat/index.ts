@@ -1,0 +1,3 @@
+export * from './chat-service';
+export * from './sse-service';
+export * from './chat-services';
