@@ -10,6 +10,7 @@ import { transportErrorKind } from '../../platform/http/transport-error';
 import { resolveContentLanguage } from '../home/feed';
 import { UserProfile } from '../user/user-records';
 import { UserBlockClientService } from '../social/user-block-client-service';
+import { DiscussionApi } from '../discussion/discussion-api';
 
 type Json = Record<string, unknown>;
 
@@ -90,9 +91,8 @@ export class CommunityService {
   getUserFavorites(userId: string) { return this.getUserPostList(userId, 'favorites'); }
 
   /** A member's discussions, first page of twenty; the raw envelope. */
-  async getUserDiscussions(userId: string): Promise<Json> {
-    const response = await this.send('GET', `/api/discussions/users/${encodeURIComponent(userId)}?page=1&limit=20&language=${encodeURIComponent(resolveContentLanguage())}`);
-    return bodyOf(response);
+  getUserDiscussions(userId: string): Promise<Json> {
+    return DiscussionApi.getUserDiscussions(userId);
   }
 
   async getFollowStatus(userId: string): Promise<ApiResponse<Json>> {
