@@ -4,7 +4,11 @@ import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { tr } from '../../i18n';
 import { FortunePrivacyHelper } from '../account/fortune-privacy-helper';
 import { BaziPayloadUtils } from '../records/bazi-payload-utils';
-import type { LibraryItem } from '../records/library-item';
+import { BaziLocalService } from '../records/bazi-local-service';
+import { FortuneSheetService } from '../records/fortune-sheet-service';
+import { LibraryItem } from '../records/library-item';
+import { sortLibrary } from '../records/library-logic';
+import { NatalChartProfileService } from '../records/natal-chart-profile-service';
 import { formatFull, normalizeDateTimeForStorage } from '../records/time-utils';
 
 export type Json = Record<string, unknown>;
@@ -186,7 +190,8 @@ export const DiscussionSubjectHelper = {
   },
 
   getSelectionTitle(item: LibraryItem): string {
-    if (item.type === 'bazi') return tr('discussion_on_bazi', { name: item.title });
+    // the profile's real name never reaches a discussion title
+    if (item.type === 'bazi') return tr('discussion_on_bazi', { name: DiscussionSubjectHelper.resolveSubjectDisplayTitle('bazi', item.title, { gender: item.profile?.gender }) });
     return '讨论' + DiscussionSubjectHelper.getTypeLabel(item.type) + '：' + item.title;
   },
 
@@ -272,4 +277,15 @@ function normalizeZiweiTransportPayload(p: Json, s: Json): Json | null {
   const dropNull = (map: Json): Json => Object.fromEntries(Object.entries(map).filter(([, v]) => v !== null && v !== undefined));
   const i2 = dropNull({ ...i, ...canonical });
   return dropNull({ ...p, ...m, ...canonical, inputParams: i2 });
+}
+
+/** The viewer's saved charts that can be attached, newest viewed first; Ziwei charts come through their natal profile. */
+export async function loadAttachableItems(): Promise<LibraryItem[]> {
+  const sheets = await FortuneSheetService.getAllLocalSheets();
+  await NatalChartProfileService.migrateLegacyHostedNatalSheets(sheets);
+  const profiles = await BaziLocalService.getAllLocalBazi();
+  const standalone = NatalChartProfileService.filterStandaloneSheets(sheets);
+  const list = [...profiles.map((p) => LibraryItem.fromBazi(p)), ...standalone.map((s) => LibraryItem.fromFortuneSheet(s))].filter((i) => i.type !== 'other');
+  sortLibrary(list, 'lastViewed');
+  return list;
 }

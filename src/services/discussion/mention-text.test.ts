@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mentionDisplayText, mentionSegments, MentionTextEditingController } from './mention-text';
+import { applyDisplayEdit, displayToStoredOffset, mentionDisplayText, mentionSegments, MentionTextEditingController, storedToDisplayOffset } from './mention-text';
 
 function controllerWith(text: string, caret = text.length) {
   const c = new MentionTextEditingController();
@@ -47,5 +47,26 @@ describe('mention text', () => {
   it('draws tokens without braces, colon or id', () => {
     expect(mentionDisplayText('hi @{李四:42} !')).toBe('hi @李四 !');
     expect(mentionSegments('@{a:b}x').filter((s) => s.kind !== 'hidden').map((s) => s.text).join('')).toBe('@ax');
+  });
+});
+
+describe('editing the shown text', () => {
+  it('maps offsets between stored and shown text', () => {
+    const stored = 'a @{李四:42} b';
+    expect(mentionDisplayText(stored)).toBe('a @李四 b');
+    expect(storedToDisplayOffset(stored, 10)).toBe(5);
+    expect(displayToStoredOffset(stored, 5)).toBe(10);
+    expect(displayToStoredOffset(stored, 2)).toBe(2);
+  });
+
+  it('types after a token, and a backspace on the shown name removes the whole token', () => {
+    const c = new MentionTextEditingController();
+    applyDisplayEdit(c, '你好 @', 4);
+    c.addMention({ name: '李四', id: 42 });
+    expect(c.text).toBe('你好 @{李四:42} ');
+    applyDisplayEdit(c, '你好 @李四 看看', 9);
+    expect(c.text).toBe('你好 @{李四:42} 看看');
+    applyDisplayEdit(c, '你好 @李 看看', 5);
+    expect(c.text).toBe('你好  看看');
   });
 });

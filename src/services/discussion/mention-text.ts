@@ -113,3 +113,48 @@ export class MentionTextEditingController {
     return next;
   }
 }
+
+/** The offset in the shown text ("@name") of an offset in the stored text. */
+export function storedToDisplayOffset(stored: string, offset: number): number {
+  let shift = 0;
+  for (const t of findMentionTokens(stored)) {
+    if (offset <= t.start) break;
+    const hidden = t.end - t.start - (1 + t.name.length);
+    if (offset >= t.end) shift += hidden;
+    else return t.start - shift + Math.min(1 + t.name.length, Math.max(0, offset - t.start - 1));
+  }
+  return offset - shift;
+}
+
+/** The offset in the stored text of an offset in the shown text; inside a token it lands in the name. */
+export function displayToStoredOffset(stored: string, offset: number): number {
+  let display = 0;
+  let at = 0;
+  for (const t of findMentionTokens(stored)) {
+    const plain = t.start - at;
+    if (offset <= display + plain) return at + (offset - display);
+    display += plain;
+    const shown = 1 + t.name.length;
+    if (offset < display + shown) return offset === display ? t.start : t.start + 1 + (offset - display);
+    display += shown;
+    at = t.end;
+  }
+  return at + (offset - display);
+}
+
+/** Applies an edit made on the shown text to the controller, which keeps tokens whole. */
+export function applyDisplayEdit(controller: MentionTextEditingController, nextDisplay: string, caret: number): void {
+  const stored = controller.text;
+  const shown = mentionDisplayText(stored);
+  let p = 0;
+  while (p < shown.length && p < nextDisplay.length && shown[p] === nextDisplay[p]) p++;
+  let s = 0;
+  while (s < shown.length - p && s < nextDisplay.length - p && shown[shown.length - 1 - s] === nextDisplay[nextDisplay.length - 1 - s]) s++;
+  const a = displayToStoredOffset(stored, p);
+  const b = displayToStoredOffset(stored, shown.length - s);
+  const inserted = nextDisplay.slice(p, nextDisplay.length - s);
+  const text = stored.slice(0, a) + inserted + stored.slice(Math.max(a, b));
+  const storedCaret = a + inserted.length + (caret - (p + inserted.length));
+  const c = Math.max(0, Math.min(text.length, storedCaret));
+  controller.value = { text, start: c, end: c };
+}

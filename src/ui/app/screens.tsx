@@ -85,3 +85,11 @@ const BaziHepanPage = lazy(() => import('../pages/compatibility/compatibility-pa
 registerScreen('BaziHepanPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><BaziHepanPage {...p} /></Suspense>);
 const LoginPage = lazy(() => import('../pages/login').then((m) => ({ default: m.LoginPage })));
 registerScreen('LoginPage', (p) => <Suspense fallback={lazyFallback}><LoginPage {...p} /></Suspense>);
+const DiscussionPage = lazy(() => import('../pages/discussion/discussion-page').then((m) => ({ default: m.DiscussionPage })));
+const CreateDiscussionPage = lazy(() => import('../pages/discussion/create-discussion-page').then((m) => ({ default: m.CreateDiscussionPage })));
+const DiscussionSettingsPage = lazy(() => import('../pages/discussion/discussion-settings-page').then((m) => ({ default: m.DiscussionSettingsPage })));
+const MyDiscussionsPage = lazy(() => import('../pages/discussion/my-discussions-page').then((m) => ({ default: m.MyDiscussionsPage })));
+registerScreen('DiscussionPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><DiscussionPage {...p} /></Suspense>);
+registerScreen('CreateDiscussionPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><CreateDiscussionPage {...p} /></Suspense>);
+registerScreen('DiscussionSettingsPage', () => <Suspense fallback={<LoadingWidget size={36} />}><DiscussionSettingsPage /></Suspense>);
+registerScreen('MyDiscussionsPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><MyDiscussionsPage {...p} /></Suspense>);

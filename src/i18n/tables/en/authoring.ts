@@ -47,4 +47,5 @@ export const enAuthoring = {
   "分享此刻的心情...": "Share your mood...",
   "分享生活": "Share Life",
   "post_group_manage_action": "Manage Collections",
+  "success_title": "Success",
 } satisfies AreaTexts<AuthoringKey>;

@@ -208,4 +208,11 @@ export const enCommon = {
   "loading_failed": "Loading Failed",
   "profile_blocked_content_hidden": "You blocked this user, so their content is hidden from you.",
   "discussion": "Discussion",
+  "api_response_parse_error": "Invalid response format",
+  "error_title": "Error",
+  "fail_title": "Failed",
+  "invalid_discussion_id": "Invalid discussion ID",
+  "permission_denied": "Permission Denied",
+  "prompt": "Prompt",
+  "resource_not_found": "Requested resource not found",
 } satisfies AreaTexts<CommonKey>;

@@ -47,4 +47,5 @@ export const zhHansAuthoring: SameKeys<typeof enAuthoring> = {
   "分享此刻的心情...": "分享此刻的心情...",
   "分享生活": "分享生活",
   "post_group_manage_action": "管理合集",
+  "success_title": "成功",
 };

@@ -208,4 +208,11 @@ export const zhHansCommon: SameKeys<typeof enCommon> = {
   "loading_failed": "加载失败",
   "profile_blocked_content_hidden": "你已将该用户加入黑名单，其内容已隐藏",
   "discussion": "讨论",
+  "api_response_parse_error": "响应数据格式错误",
+  "error_title": "错误",
+  "fail_title": "失败",
+  "invalid_discussion_id": "无效的讨论ID",
+  "permission_denied": "权限不足",
+  "prompt": "提示",
+  "resource_not_found": "请求的资源不存在",
 };
