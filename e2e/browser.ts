@@ -55,3 +55,15 @@ export async function animationsSettled(page: Page): Promise<void> {
     document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
 }
+
+/** Hands the page's app the backend's keys and a session token, as a sign-in would. */
+export async function signInApp(page: Page, backend: { keys: { requestKeyHex: string; fieldKeyHex: string } }, token: string): Promise<void> {
+  const origin = new URL(baseUrl()).origin;
+  await page.evaluate(
+    async ({ origin, keys, token }) => {
+      const net = await window.__kovalinTest!.net;
+      await net.setUp({ baseUrl: origin, requestKeyHex: keys.request, fieldKeyHex: keys.field, token, refreshToken: 'refresh-1' });
+    },
+    { origin, keys: { request: backend.keys.requestKeyHex, field: backend.keys.fieldKeyHex }, token },
+  );
+}

@@ -3,7 +3,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { installDiscussionRoutes, tokenClaimId, type DiscussionFixtures } from '../test/fake-backend/discussion-routes';
 import { ok } from '../test/fake-backend/fake-backend';
-import { baseUrl, forwardApi, launchBrowser, newPhonePage, screenshot } from './browser';
+import { baseUrl, forwardApi, launchBrowser, newPhonePage, screenshot, signInApp } from './browser';
 
 const ME = 'a1b2c3d4e5f6a7b8c9d0e1f2';
 const LISI = 'c1c2c3d4e5f6a7b8c9d0e1f2';
@@ -21,14 +21,7 @@ async function openSignedIn(): Promise<Page> {
   await page.getByRole('dialog').waitFor({ state: 'detached' });
   const token = backend.issueToken(3600, { id: ME });
   backend.appToken = token;
-  const origin = new URL(baseUrl()).origin;
-  await page.evaluate(
-    async ({ origin, keys, token }) => {
-      const net = await window.__kovalinTest!.net;
-      await net.setUp({ baseUrl: origin, requestKeyHex: keys.request, fieldKeyHex: keys.field, token, refreshToken: 'refresh-1' });
-    },
-    { origin, keys: { request: backend.keys.requestKeyHex, field: backend.keys.fieldKeyHex }, token },
-  );
+  await signInApp(page, backend, token);
   // one saved natal chart in the library
   await page.evaluate(async () => {
     const r = await window.__kovalinTest!.records;
@@ -114,7 +107,7 @@ describe('discussions', () => {
     await screenshot(page, 'discussion-create-form');
     await form.getByRole('button', { name: '发布' }).click();
     await page.getByText('讨论创建成功').waitFor();
-    await page.waitForFunction(() => window.__kvShell?.currentRoute().startsWith('/discussion/'));
+    await page.waitForFunction(() => (window.__kvShell?.currentRoute() ?? '').startsWith('/discussion/'));
     const sent = fixtures.created.at(-1)!;
     expect(sent).toMatchObject({ title: '关于坤造命理的讨论', content: `请 @{李四:${LISI}} 看看这个命盘`, mode: 'normal', subjectType: 'bazi', subjectTitle: '坤造', realmVisibility: 'unrestricted' });
     expect(JSON.stringify(sent)).not.toMatch(/张三|私密备注|家人/);
@@ -124,6 +117,8 @@ describe('discussions', () => {
     const card = fresh.getByTestId('discussion-card').filter({ hasText: '关于坤造命理的讨论' });
     await card.waitFor();
     await expect.poll(async () => pillarsOf(card.getByTestId('discussion-pillars'))).toBe(pillars);
+    await expect(card.innerText()).resolves.toMatch(/请 @李四 看看这个命盘[\s\S]*命理[\s\S]*坤造[\s\S]*测试用户/);
+    await page.getByText('讨论创建成功').waitFor({ state: 'detached' });
     await screenshot(page, 'discussion-list');
 
     await fresh.getByRole('button', { name: '讨论设置' }).click();

@@ -1,5 +1,6 @@
 // One discussion in a waterfall grid: home's card with the attached chart and the author line.
 import { DiscussionSubjectHelper, type Json } from '../../../services/discussion/discussion-subject-helper';
+import { mentionDisplayText } from '../../../services/discussion/mention-text';
 import { UserIdentityHeader } from '../../components/user-identity-header';
 import { DiscussionWaterfallCard } from '../home/waterfall-cards';
 import { DiscussionBaziPreview, DiscussionSubjectPreviewCard } from './discussion-cards';
@@ -8,7 +9,7 @@ export function DiscussionListCard({ item, onTap }: { item: Json; onTap: () => v
   const subject = DiscussionSubjectHelper.extractSubject(item);
   const natal = subject?.subjectType === 'bazi' || subject?.subjectType === 'ziwei';
   return (
-    <DiscussionWaterfallCard discussion={item} onTap={onTap} testId="discussion-card">
+    <DiscussionWaterfallCard discussion={{ ...item, content: mentionDisplayText(String(item.content ?? '')) }} onTap={onTap} testId="discussion-card">
       <span className="kv-disc-card-extra">
         {subject && (natal ? <DiscussionBaziPreviewOrCard item={item} subject={subject} /> : <DiscussionSubjectPreviewCard subject={subject} />)}
         <UserIdentityHeader
