@@ -108,3 +108,20 @@ describe('list cache, settings and initial data', () => {
   });
 });
 void Temporal;
+
+describe('opening a subject', () => {
+  it('opens a Liuyao subject without inputParams with the whole payload, and refuses a type that is not normalised', async () => {
+    const { vi } = await import('vitest');
+    const { NavigationHelper } = await import('../navigation/navigation-helper');
+    const { ToastHelper } = await import('../app/toast-helper');
+    const { openSubject } = await import('./discussion-subject-helper');
+    const push = vi.spyOn(NavigationHelper.navigator, 'push').mockReturnValue(undefined);
+    const info = vi.spyOn(ToastHelper, 'showInfo').mockReturnValue(undefined);
+    openSubject({ subjectType: 'liuyao', subjectPayload: { method: 4 } });
+    expect(push).toHaveBeenCalledWith('/liuyao-result', { inputParams: { method: 4 }, fromDiscussion: true });
+    openSubject({ subjectType: 'Qimen', subjectPayload: {} });
+    expect(info).toHaveBeenCalledWith('not_supported_chart', { title: 'hint' });
+    push.mockRestore();
+    info.mockRestore();
+  });
+});

@@ -3,6 +3,8 @@
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { tr } from '../../i18n';
 import { FortunePrivacyHelper } from '../account/fortune-privacy-helper';
+import { ToastHelper } from '../app/toast-helper';
+import { NavigationHelper } from '../navigation/navigation-helper';
 import { BaziPayloadUtils } from '../records/bazi-payload-utils';
 import { BaziLocalService } from '../records/bazi-local-service';
 import { FortuneSheetService } from '../records/fortune-sheet-service';
@@ -288,4 +290,31 @@ export async function loadAttachableItems(): Promise<LibraryItem[]> {
   const list = [...profiles.map((p) => LibraryItem.fromBazi(p)), ...standalone.map((s) => LibraryItem.fromFortuneSheet(s))].filter((i) => i.type !== 'other');
   sortLibrary(list, 'lastViewed');
   return list;
+}
+
+/** Opens the chart a subject carries on its method's screen, marked as coming from a discussion. */
+export function openSubject(subject: Json | null | undefined): void {
+  if (!subject) {
+    ToastHelper.showWarning(tr('no_openable_chart'));
+    return;
+  }
+  const type = textOf(subject.subjectType) ?? '';
+  const p: Json = isPlainMap(subject.subjectPayload) ? { ...subject.subjectPayload } : {};
+  const inner = isPlainMap(p.inputParams) ? { ...p.inputParams } : null;
+  switch (type) {
+    case 'bazi':
+      NavigationHelper.openBaziPage(p, 'discussion');
+      return;
+    case 'ziwei':
+      NavigationHelper.openZiweiPage(inner ? { ...inner, id: p.id, group: p.group } : p, { fromPage: 'discussion' });
+      return;
+    case 'liuyao':
+    case 'meihua':
+    case 'liuren':
+      void NavigationHelper.navigator.push(`/${type}-result`, { inputParams: inner ?? p, fromDiscussion: true });
+      return;
+    default:
+      // Qimen opening recomputes the chart and is not built yet
+      ToastHelper.showInfo(tr('not_supported_chart'), { title: tr('hint') });
+  }
 }

@@ -215,4 +215,5 @@ export const enCommon = {
   "permission_denied": "Permission Denied",
   "prompt": "Prompt",
   "resource_not_found": "Requested resource not found",
+  "hint": "Hint",
 } satisfies AreaTexts<CommonKey>;

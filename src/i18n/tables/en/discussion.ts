@@ -79,4 +79,6 @@ export const enDiscussion = {
   "请输入射覆答案": "Please enter the Shefu answer",
   "请选择要讨论的排盘": "Please choose the chart to discuss",
   "射覆图片上传失败": "Failed to upload the Shefu picture",
+  "no_openable_chart": "No openable chart in current post",
+  "not_supported_chart": "Opening this chart is not supported",
 } satisfies AreaTexts<DiscussionKey>;

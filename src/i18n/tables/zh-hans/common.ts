@@ -215,4 +215,5 @@ export const zhHansCommon: SameKeys<typeof enCommon> = {
   "permission_denied": "权限不足",
   "prompt": "提示",
   "resource_not_found": "请求的资源不存在",
+  "hint": "提示",
 };

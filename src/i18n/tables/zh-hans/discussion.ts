@@ -79,4 +79,6 @@ export const zhHansDiscussion: SameKeys<typeof enDiscussion> = {
   "请输入射覆答案": "请输入射覆答案",
   "请选择要讨论的排盘": "请选择要讨论的排盘",
   "射覆图片上传失败": "射覆图片上传失败",
+  "no_openable_chart": "当前帖子没有可打开的排盘",
+  "not_supported_chart": "暂不支持打开该排盘",
 };

@@ -2,7 +2,7 @@
 // or Ziwei chart, one summary line otherwise) and the expanded card (the embedded Bazi chart).
 import { useEffect, useMemo, useState } from 'react';
 import { tr } from '../../../i18n';
-import { DiscussionSubjectHelper, type Json } from '../../../services/discussion/discussion-subject-helper';
+import { DiscussionSubjectHelper, openSubject, type Json } from '../../../services/discussion/discussion-subject-helper';
 import { BaziLocal } from '../../../services/records/bazi-local';
 import { BaziPayloadUtils } from '../../../services/records/bazi-payload-utils';
 import { BaziProfilePillars } from '../../../services/records/bazi-profile-pillars';
@@ -83,11 +83,11 @@ export function DiscussionSubjectPreviewCard({ subject, expanded = false, onTap 
     );
   }
   return (
-    <div className="kv-disc-subject kv-disc-subject--expanded" data-testid="discussion-subject-expanded" onClick={onTap}>
-      <div className="kv-disc-subject__head">
+    <div className="kv-disc-subject kv-disc-subject--expanded" data-testid="discussion-subject-expanded">
+      <button type="button" className="kv-disc-subject__head kv-disc-subject__open" onClick={onTap ?? (() => openSubject(subject))}>
         <span className="kv-disc-subject__type">{DiscussionSubjectHelper.getTypeLabel(type)}</span>
         <span className="kv-disc-subject__title">{title}</span>
-      </div>
+      </button>
       {pillars.length >= 4 && (
         <div className="kv-disc-bar" data-testid="discussion-four-pillars-bar">
           <span className="kv-disc-bar__label">{tr('calc_pillars')}</span>
