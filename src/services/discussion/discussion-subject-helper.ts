@@ -79,6 +79,17 @@ function sanitizeSheetPayload(json: Json): Json {
   return out;
 }
 
+/** The five-key record; the title passes the de-identifier again. */
+function recordOf(type: SubjectType, source: Json, payload: Json, title: string | null): Json {
+  return {
+    subjectType: type,
+    subjectId: textOf(source.subjectId) ?? textOf(payload.id) ?? '',
+    subjectTitle: DiscussionSubjectHelper.resolveSubjectDisplayTitle(type, title),
+    subjectSummary: textOf(source.subjectSummary) ?? textOf(payload.summary) ?? '',
+    subjectPayload: payload,
+  };
+}
+
 export const DiscussionSubjectHelper = {
   normalizeSubjectTypeName(value: string | null | undefined): SubjectType | null {
     if (value === null || value === undefined) return null;
@@ -139,14 +150,7 @@ export const DiscussionSubjectHelper = {
     const p = DiscussionSubjectHelper._extractSubjectPayload(item);
     if (!p) return null;
     const i: Json = isPlainMap(p.inputParams) ? { ...p.inputParams } : {};
-    const t = textOf(item.subjectTitle) ?? textOf(p.title) ?? textOf(p.name) ?? textOf(i.title) ?? textOf(i.name);
-    return {
-      subjectType: type,
-      subjectId: textOf(item.subjectId) ?? textOf(p.id) ?? '',
-      subjectTitle: DiscussionSubjectHelper.resolveSubjectDisplayTitle(type, t),
-      subjectSummary: textOf(item.subjectSummary) ?? textOf(p.summary) ?? '',
-      subjectPayload: p,
-    };
+    return recordOf(type, item, p, textOf(item.subjectTitle) ?? textOf(p.title) ?? textOf(p.name) ?? textOf(i.title) ?? textOf(i.name));
   },
 
   buildSubjectFromLibraryItem(item: LibraryItem): Json {
@@ -219,14 +223,7 @@ export const DiscussionSubjectHelper = {
       p = normalizeZiweiTransportPayload(p, s);
     }
     if (!p) return null;
-    const t = textOf(s.subjectTitle) ?? textOf(p.title) ?? textOf(p.name);
-    return {
-      subjectType: type,
-      subjectId: textOf(s.subjectId) ?? textOf(p.id) ?? '',
-      subjectTitle: DiscussionSubjectHelper.resolveSubjectDisplayTitle(type, t),
-      subjectSummary: textOf(s.subjectSummary) ?? textOf(p.summary) ?? '',
-      subjectPayload: p,
-    };
+    return recordOf(type, s, p, textOf(s.subjectTitle) ?? textOf(p.title) ?? textOf(p.name));
   },
 };
 
