@@ -1,11 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { Temporal } from 'temporal-polyfill';
-import { BaziCalculator, getShenShaForAllColumns, getZhiRelationDetail } from '../src/core/bazi';
+import { BaziCalculator, getGanRelationDetail, getShenShaForAllColumns, getZhiRelationDetail } from '../src/core/bazi';
+import { hiddenStemsOf } from '../src/core/ganzhi';
 import { dayAlmanacOf, nextJie, previousJie } from '../src/core/calendar';
 import { getNaYinByGanZhi } from '../src/core/ganzhi/nayin';
 import { buildJieQiSummary, buildMangHuanYunText, buildXiuText, formatDetailDateTime } from '../src/services/bazi-chart/chart-detail';
-import { buildDaYunItems, generateLiuRiListByJieQi, getLiuYueListByJieQi, presentIndexes } from '../src/services/bazi-chart/flow-lists';
+import { buildDaYunItems, generateLiuRiListByJieQi, getLiuYueListByJieQi, getXiaoYun, presentIndexes } from '../src/services/bazi-chart/flow-lists';
+import { checkFlowGanZhiPillarRelations, relationMark } from '../src/services/bazi-chart/relation-rows';
+import { getChangSheng, getKongWang, getShiShen } from '../src/services/bazi-chart/ten-gods';
+import { getSimplifiedShiShen } from '../src/services/ziwei/ziwei-bazi-rows';
 import { serveBaziChart, type BaziChartServer } from '../test/fake-backend/bazi-chart-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { baseUrl, forwardApi, launchBrowser, newPhonePage, screenshot } from './browser';
@@ -22,11 +26,16 @@ function expectedChart(earlyLateZiOn: boolean) {
 
 async function pillars(page: Page): Promise<string[]> {
   const out: string[] = [];
-  for (let i = 0; i < 4; i++) out.push(((await page.getByTestId(`natal-pillar-${i}`).textContent()) ?? '').trim());
+  for (let i = 0; i < 4; i++) {
+    out.push(await page.getByTestId(`natal-pillar-${i}`).locator('.bazi-char').evaluateAll((els) => els.map((e) => e.textContent).join('')));
+  }
   return out;
 }
 
 const cellTexts = (page: Page, level: string) => page.getByTestId(`flow-${level}`).getByRole('option').allTextContents();
+/** The stem and branch each block of a flow row shows ("运前" for the pre-luck block). */
+const blockPillars = (page: Page, level: string) => page.getByTestId(`flow-${level}`).getByRole('option')
+  .evaluateAll((els) => els.map((e) => [...e.querySelectorAll('.bazi-block__char, .bazi-block__pre')].map((c) => c.textContent).join('')));
 
 describe('the Bazi chart screen', () => {
   let browser: Browser;
@@ -55,8 +64,8 @@ describe('the Bazi chart screen', () => {
     const expected = expectedChart(false);
     await page.getByTestId('natal-table').waitFor();
     expect(await pillars(page)).toEqual(expected.bazi);
-    const luck = await cellTexts(page, 'daYun');
-    expect(luck.map((t) => t.slice(-2))).toEqual(expected.dayunList.map((d) => d.ganZhi));
+    const luck = await blockPillars(page, 'daYun');
+    expect(luck).toEqual(buildDaYunItems(expected, true).map((d) => (d.isPreYun ? '运前' : d.ganZhi)));
     expect(await page.getByTestId('qiyun').textContent()).toContain(expected.startTimeDetail);
     await expect(page.getByTestId('hexagram').first().textContent()).resolves.toContain('否');
     await screenshot(page, 'bazi-chart');
@@ -76,11 +85,11 @@ describe('the Bazi chart screen', () => {
     const years = await cellTexts(page, 'liuNian');
     expect(years[0]).toContain(String(pillar.startYear));
     await page.getByTestId('flow-liuNian').getByRole('option').first().click();
-    const months = await cellTexts(page, 'liuYue');
-    expect(months.map((t) => t.slice(-2))).toEqual(getLiuYueListByJieQi(pillar.startYear).map((m) => m.ganZhi));
+    const months = await blockPillars(page, 'liuYue');
+    expect(months).toEqual(getLiuYueListByJieQi(pillar.startYear).map((m) => m.ganZhi));
     await page.getByTestId('flow-liuYue').getByRole('option').first().click();
-    const days = await cellTexts(page, 'liuRi');
-    expect(days.map((t) => t.slice(-2))).toEqual(generateLiuRiListByJieQi(pillar.startYear, 0).map((d) => d.ganZhi));
+    const days = await blockPillars(page, 'liuRi');
+    expect(days).toEqual(generateLiuRiListByJieQi(pillar.startYear, 0).map((d) => d.ganZhi));
     await page.getByTestId('flow-liuRi').getByRole('option').first().click();
     expect(await cellTexts(page, 'liuShi')).toHaveLength(12);
     await screenshot(page, 'bazi-flows');
@@ -160,7 +169,11 @@ describe('the Bazi chart screen', () => {
     await page.getByTestId('expand-actions').click();
     await page.getByTestId('toggle-warning').click();
     await expect.poll(() => page.getByTestId('wuxing-warning').textContent()).toContain('年干受克');
-    await expect.poll(() => page.getByTestId('wealth').textContent()).toContain('中上');
+    // With the quick actions folded the header row shows the wealth line; unfolded, the estimate.
+    await page.getByRole('button', { name: '›', exact: true }).click();
+    await page.getByTestId('wealth-toggle').click();
+    await expect.poll(() => page.getByTestId('wealth').textContent()).toContain('预估财富：中上');
+    expect(await page.getByTestId('si-ling').count()).toBe(0);
     await screenshot(page, 'bazi-analyses');
 
     // The share link: anonymous, and it opens the same chart in a fresh page.
@@ -219,6 +232,8 @@ describe('the Bazi chart screen', () => {
       // The calculator names 偏印 "枭神"; the table uses the ten-god names of the chart views.
       expect(await tenGods.nth(i).textContent()).toBe(i === 2 ? '元男' : chart.shiShen[i].replace('枭神', '偏印'));
       expect(await cell('row-nayin', i)).toBe(getNaYinByGanZhi(chart.bazi[i]));
+      expect((await page.getByTestId('natal-table').locator('tr.bazi-natal__canggan td').nth(i).locator('button').allTextContents()).map((t) => t.trim()[0]))
+        .toEqual([...hiddenStemsOf(chart.bazi[i][1])]);
     }
     const items = buildDaYunItems(chart, true);
     const now = Temporal.Now.plainDateTimeISO();
@@ -248,6 +263,27 @@ describe('the Bazi chart screen', () => {
     }
     await screenshot(page, `bazi-${name}-flow-columns`);
 
+    // The flow-year sub-table from the quick settings: small luck, voids, stages, nayin under each year.
+    await page.getByRole('button', { name: '更多', exact: true }).click();
+    await page.getByRole('menuitem', { name: '快捷设置' }).click();
+    await page.getByTestId('quick-settings').getByText('柱下信息展开设置').click();
+    await page.getByRole('switch', { name: /流年详情展开/ }).click();
+    await page.keyboard.press('Escape');
+    const sub = page.getByTestId('subtable-liuNian').locator('.bazi-sub__col');
+    await sub.first().waitFor();
+    const years = items[2].daYun.getLiuNian();
+    expect(await sub.count()).toBe(years.length);
+    const lines = await sub.nth(1).locator('.bazi-sub__line').allTextContents();
+    expect(lines.slice(0, 5)).toEqual([getXiaoYun(chart.birthDateTime.year, years[1].year, natal[3]), getKongWang(years[1].ganZhi),
+      getChangSheng(natal[2][0], years[1].ganZhi[1]), getChangSheng(years[1].ganZhi[0], years[1].ganZhi[1]), getNaYinByGanZhi(years[1].ganZhi)]);
+    // The picked year's relation marks with the natal pillars: stems on top, branches below.
+    const marks = checkFlowGanZhiPillarRelations(natal, year.ganZhi[0], year.ganZhi[1], 'ymdh');
+    const settings = { visible: true, position: 'split', segmentMode: 'segmented', ruleMode: 'independent' };
+    const picked = page.getByTestId('flow-liuNian').locator('[aria-selected="true"]');
+    expect(await picked.getByTestId('mark-top').getAttribute('data-tones')).toBe(relationMark(marks, settings, true).tones.join(','));
+    expect(await picked.getByTestId('mark-bottom').getAttribute('data-tones')).toBe(relationMark(marks, settings, false).tones.join(','));
+    await screenshot(page, `bazi-${name}-flow-subtable`);
+
     // The branch relations of the shown columns are the core's.
     await page.getByRole('tab', { name: '合化' }).click();
     const shown = [...natal, items[2].ganZhi, year.ganZhi, month.ganZhi, day.ganZhi];
@@ -255,8 +291,16 @@ describe('the Bazi chart screen', () => {
     const entries = shown.map((p, i) => ({ zhi: p[1], label: shownLabels[i] }));
     const expectedTypes = shown.flatMap((p, i) => getZhiRelationDetail(p[1], shownLabels[i], entries).map((e) => e.type));
     const listed = await page.getByTestId('branch-relations').locator('li').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
-    for (const type of new Set(expectedTypes)) expect(listed.some((t) => t.endsWith(type))).toBe(true);
+    // Frames are named with their element (三合水局), pairs by their kind.
+    for (const type of new Set(expectedTypes)) expect(listed.some((t) => (type.startsWith('三') ? t.includes(type) : t.endsWith(type)))).toBe(true);
+    // The stem relations above the table: every kind the core finds among the shown stems.
+    const stems = shown.map((p, i) => ({ gan: p[0], label: shownLabels[i] }));
+    const stemTypes = new Set(shown.flatMap((p, i) => getGanRelationDetail(p[0], shownLabels[i], stems).map((e) => e.type)));
+    const stemRows = await page.getByTestId('stem-relations').locator('li').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+    expect(new Set(stemRows.map((t) => t.slice(-1)))).toEqual(stemTypes);
     await screenshot(page, `bazi-${name}-relations`);
+    // The bottom bar names the chart kind and the current section.
+    expect(await page.getByTestId('bottom-bar').getByRole('button').allInnerTexts()).toEqual(['八字', '合化', '详情', '更多']);
 
     // The classics of the four pillars.
     await page.getByRole('tab', { name: '古籍' }).click();
@@ -265,18 +309,53 @@ describe('the Bazi chart screen', () => {
     await expect.poll(() => page.getByTestId('classics').textContent()).toContain(`${natal[2]}日生人`);
     await screenshot(page, `bazi-${name}-classics`);
 
-    // Jump to the present: the luck pillar, year, month, day and double hour of now are selected.
+    // Closing the month column takes the day column with it; the year column stays.
     await page.getByRole('tab', { name: '流运' }).click();
+    await page.getByTestId('close-liuYue').click();
+    expect(await page.getByTestId('flow-column-liuYue').count()).toBe(0);
+    expect(await page.getByTestId('flow-column-liuRi').count()).toBe(0);
+    expect(await page.getByTestId('flow-column-liuNian').textContent()).toBe(year.ganZhi);
+
+    // Jump to the present: the luck pillar, year, month, day and double hour of now are selected.
     await page.getByTestId('jump-now').click();
     const selected = (level: string) => page.getByTestId(`flow-${level}`).locator('[aria-selected="true"]').textContent();
+    const selectedPillar = (level: string) => page.getByTestId(`flow-${level}`).locator('[aria-selected="true"]')
+      .evaluate((e) => [...e.querySelectorAll('.bazi-block__char')].map((c) => c.textContent).join(''));
     const nowYear = items[present.daYun].daYun.getLiuNian()[present.liuNian];
-    expect(await selected('daYun')).toContain(items[present.daYun].ganZhi);
+    expect(await selectedPillar('daYun')).toBe(items[present.daYun].ganZhi);
+    expect(await selectedPillar('liuNian')).toBe(nowYear.ganZhi);
     expect(await selected('liuNian')).toContain(String(nowYear.year));
     const nowMonth = getLiuYueListByJieQi(nowYear.year)[present.liuYue];
     expect(await selected('liuYue')).toContain(nowMonth.jieQi);
     expect(await selected('liuRi')).toContain(generateLiuRiListByJieQi(nowYear.year, nowMonth.index)[present.liuRi].date);
     expect(await page.getByTestId('flow-liuShi').getByRole('option').nth(present.liuShi).getAttribute('aria-selected')).toBe('true');
     await screenshot(page, `bazi-${name}-now`);
+
+    // The half layout: the hidden stems' ten gods beside the branch; a tap on the cell shows the stems instead.
+    await page.getByRole('button', { name: '更多', exact: true }).click();
+    await page.getByRole('menuitem', { name: '快捷设置' }).click();
+    await page.getByTestId('quick-canggan-half').click();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('quick-settings').waitFor({ state: 'detached' });
+    const monthCell = page.getByTestId('natal-pillar-1');
+    const side = () => monthCell.getByTestId('half-side').locator('button').allTextContents();
+    const hiddenOfMonth = [...hiddenStemsOf(natal[1][1])];
+    expect(await side()).toEqual(hiddenOfMonth.map((h) => getSimplifiedShiShen(getShiShen(h, natal[2][0]))));
+    await monthCell.click({ position: { x: 3, y: 3 } });
+    expect(await side()).toEqual(hiddenOfMonth);
+    expect(await page.locator('tr.bazi-natal__canggan').count()).toBe(0);
+    await screenshot(page, `bazi-${name}-half-layout`);
+
+    // The other chart kinds of the same person, hosted as tabs; Heluo waits for its page.
+    for (const [tab, kind, inner] of [['紫微', 'ziwei', 'ziwei-decade-row'], ['奇门', 'qimen', 'nine-palace-grid'], ['梅花', 'meihua', 'meihua-params']]) {
+      await page.getByRole('tab', { name: tab, exact: true }).click();
+      await page.getByTestId(`hosted-${kind}`).getByTestId(inner).first().waitFor();
+      await screenshot(page, `bazi-${name}-hosted-${kind}`);
+    }
+    await page.getByRole('tab', { name: '河洛理数', exact: true }).click();
+    await page.getByTestId('hosted-heluo').waitFor();
+    await page.getByRole('tab', { name: '八字', exact: true }).click();
+    await page.getByTestId('natal-table').waitFor();
     await context.close();
   });
 });

@@ -1,6 +1,7 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { mkdirSync } from 'node:fs';
+import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 
 export const CHROMIUM_ARGS = [
   '--headless',
@@ -56,14 +57,19 @@ export async function animationsSettled(page: Page): Promise<void> {
   );
 }
 
-/** Hands the page's app the backend's keys and a session token, as a sign-in would. */
-export async function signInApp(page: Page, backend: { keys: { requestKeyHex: string; fieldKeyHex: string } }, token: string): Promise<void> {
-  const origin = new URL(baseUrl()).origin;
-  await page.evaluate(
-    async ({ origin, keys, token }) => {
-      const net = await window.__kovalinTest!.net;
-      await net.setUp({ baseUrl: origin, requestKeyHex: keys.request, fieldKeyHex: keys.field, token, refreshToken: 'refresh-1' });
-    },
-    { origin, keys: { request: backend.keys.requestKeyHex, field: backend.keys.fieldKeyHex }, token },
-  );
+/**
+ * Opens the app past the consent sheet, with API calls forwarded to the secure fake backend and a
+ * signed-in session of a fresh token.
+ */
+export async function openSignedIn(page: Page, backend: SecureFakeBackend): Promise<void> {
+  await forwardApi(page, backend.url);
+  await page.goto(baseUrl() + '/');
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.waitForURL('**/home');
+  const token = backend.issueToken();
+  backend.appToken = token;
+  await page.evaluate(async ({ origin, keys, token }) => {
+    const net = await window.__kovalinTest!.net;
+    await net.setUp({ baseUrl: origin, requestKeyHex: keys.request, fieldKeyHex: keys.field, token, refreshToken: 'refresh-1' });
+  }, { origin: new URL(baseUrl()).origin, keys: { request: backend.keys.requestKeyHex, field: backend.keys.fieldKeyHex }, token });
 }

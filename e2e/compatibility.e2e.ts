@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { Temporal } from 'temporal-polyfill';
 import { BaziCalculator } from '../src/core/bazi';
-import { getLiuYueListByJieQi } from '../src/services/bazi-chart/flow-lists';
+import { buildLiuShiListByDayGanZhi } from '../src/core/bazi';
+import { buildDaYunItems, generateLiuRiListByJieQi, getLiuYueListByJieQi } from '../src/services/bazi-chart/flow-lists';
 import { serveHepan, type HepanServer } from '../test/fake-backend/hepan-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { baseUrl, forwardApi, launchBrowser, newPhonePage, screenshot } from './browser';
@@ -22,10 +23,22 @@ function pillarsOf(birth: string, gender: string, latitude: number, longitude: n
 
 async function shownPillars(page: Page, side: 'A' | 'B'): Promise<string[]> {
   const chart = page.getByTestId('hepan-side-' + side).getByTestId('bazi-embedded');
-  await chart.getByTestId('embedded-pillar-3').filter({ hasText: /../ }).waitFor();
+  await expect.poll(async () => ((await chart.getByTestId('embedded-pillar-3').getAttribute('data-ganzhi')) ?? '').length, { timeout: 10_000 }).toBe(2);
   const out: string[] = [];
-  for (let i = 0; i < 4; i++) out.push(((await chart.getByTestId('embedded-pillar-' + i).textContent()) ?? '').trim());
+  for (let i = 0; i < 4; i++) out.push((await chart.getByTestId('embedded-pillar-' + i).getAttribute('data-ganzhi')) ?? '');
   return out;
+}
+
+/** The stem-branch of every cell of a side's flow row. */
+async function flowRow(page: Page, side: 'A' | 'B'): Promise<string[]> {
+  const cells = page.getByTestId('hepan-side-' + side).getByTestId('embedded-flow').getByRole('option');
+  return cells.evaluateAll((els) => els.map((e) => e.getAttribute('data-ganzhi') ?? ''));
+}
+
+/** The flow columns a side's natal table shows, as level → stem-branch. */
+async function flowColumns(page: Page, side: 'A' | 'B'): Promise<Record<string, string>> {
+  return page.getByTestId('hepan-side-' + side).locator('[data-testid^="embedded-column-"]')
+    .evaluateAll((els) => Object.fromEntries(els.map((e) => [e.getAttribute('data-testid')!.slice('embedded-column-'.length), e.getAttribute('data-ganzhi') ?? ''])));
 }
 
 async function pickSaved(page: Page, name: string) {
@@ -82,6 +95,9 @@ describe('the compatibility screen', () => {
     await page.getByTestId('hepan-side-A').getByRole('button', { name: /更换命造/ }).click();
     await pickSaved(page, '张三');
     await page.getByTestId('hepan-guide-B').click();
+    // The picker searches the saved profiles.
+    await page.getByTestId('hepan-picker').getByRole('searchbox').fill('李');
+    await expect.poll(() => page.getByTestId('hepan-picker').getByRole('button', { name: /张三/ }).count()).toBe(0);
     await pickSaved(page, '李四');
     const [zhang, li] = SAVED.map((p) => pillarsOf(p.birth, p.gender, p.latitude, p.longitude));
     await expect.poll(() => shownPillars(page, 'A')).toEqual(zhang);
@@ -107,12 +123,77 @@ describe('the compatibility screen', () => {
     await page.getByRole('button', { name: '下一年' }).click();
     await expect.poll(() => page.getByTestId('hepan-impact').first().textContent()).toContain(`${year + 1}年`);
     expect(server.received.length).toBe(before + 1);
-    // Both embedded charts follow the host's year: its twelve months.
-    const months = getLiuYueListByJieQi(year + 1).map((m) => m.ganZhi);
-    for (const side of ['A', 'B'] as const) {
-      const flow = page.getByTestId('hepan-side-' + side).getByTestId('embedded-flow').getByRole('option');
-      await expect.poll(async () => (await flow.allTextContents()).map((t) => t.slice(-2))).toEqual(months);
-    }
+    // Both embedded charts follow the host's year: the luck pillar and year holding it as columns, its twelve months on offer.
+    const months = getLiuYueListByJieQi(year + 1);
+    const luckOf = (birth: string, gender: string, latitude: number, longitude: number) => BaziCalculator.calculateBaziSync({
+      birthDateTime: Temporal.PlainDateTime.from(birth.replace(' ', 'T')), earlyLateZiOn: false, gender, latitude, longitude,
+      timezoneId: 'Asia/Shanghai', useNominalAge: true, useTrueSolar: true,
+    }).dayunList.find((d) => d.daYun.getLiuNian().some((y) => y.year === year + 1))!.ganZhi;
+    const yearPillar = BaziCalculator.calculateBaziSync({
+      birthDateTime: Temporal.PlainDateTime.from(`${year + 1}-06-01T12:00`), earlyLateZiOn: false, gender: '男', latitude: 39.9, longitude: 116.4,
+      timezoneId: 'Asia/Shanghai', useNominalAge: true, useTrueSolar: false,
+    }).bazi[0];
+    const [luckLi, luckZhang] = [SAVED[1], SAVED[0]].map((p) => luckOf(p.birth, p.gender, p.latitude, p.longitude));
+    for (const side of ['A', 'B'] as const) await expect.poll(() => flowRow(page, side)).toEqual(months.map((m) => m.ganZhi));
+    expect(await flowColumns(page, 'A')).toEqual({ daYun: luckLi, liuNian: yearPillar });
+    expect(await flowColumns(page, 'B')).toEqual({ daYun: luckZhang, liuNian: yearPillar });
     await screenshot(page, 'compatibility-swapped');
-  });
+
+    // A month picked in chart A moves both charts on to its days.
+    await page.getByTestId('hepan-side-A').getByTestId('embedded-flow').getByRole('option').nth(3).click();
+    const days = generateLiuRiListByJieQi(year + 1, 3);
+    for (const side of ['A', 'B'] as const) {
+      await expect.poll(() => flowRow(page, side)).toEqual(days.map((d) => d.ganZhi));
+      expect((await flowColumns(page, side)).liuYue).toBe(months[3].ganZhi);
+    }
+    await expect.poll(() => page.getByTestId('hepan-year-title').textContent()).toBe(`${year + 1}年 · ${yearPillar} · 4月`);
+    expect(await page.getByTestId('hepan-side-A').getByTestId('embedded-date-liuYue').textContent()).toBe(months[3].date);
+
+    // A day picked in chart B: both show that day's twelve double hours.
+    await page.getByTestId('hepan-side-B').getByTestId('embedded-flow').getByRole('option').nth(4).click();
+    const hours = (zi: boolean) => buildLiuShiListByDayGanZhi(days[4].ganZhi, zi).map((h) => h.ganZhi);
+    for (const side of ['A', 'B'] as const) {
+      await expect.poll(() => flowRow(page, side)).toEqual(hours(false));
+      expect((await flowColumns(page, side)).liuRi).toBe(days[4].ganZhi);
+    }
+    await page.getByTestId('hepan-side-A').getByTestId('embedded-flow').getByRole('option').nth(6).click();
+    for (const side of ['A', 'B'] as const) await expect.poll(async () => (await flowColumns(page, side)).liuShi).toBe(hours(false)[6]);
+    await screenshot(page, 'compatibility-hours');
+
+    // The early/late Zi switch, turned on in the chart settings, reaches both charts: thirteen hours, the
+    // hour column gone, the natal pillars as they were cast.
+    // (push resolves when the screen closes: not awaited here)
+    await page.evaluate(async () => { void (await window.__kovalinTest!.navigation).NavigationHelper.navigator.push('/global-settings'); });
+    await page.getByRole('switch', { name: /早晚子时/ }).click();
+    await page.getByRole('button', { name: '确定开启' }).click();
+    await expect.poll(() => page.getByRole('switch', { name: /早晚子时/ }).getAttribute('aria-checked')).toBe('true');
+    await page.evaluate(async () => (await window.__kovalinTest!.navigation).NavigationHelper.safePop());
+    await page.locator('[data-screen="BaziHepanPage"]').waitFor();
+    for (const side of ['A', 'B'] as const) {
+      await expect.poll(() => flowRow(page, side)).toEqual(hours(true));
+      expect((await flowColumns(page, side)).liuShi).toBeUndefined();
+    }
+    expect(await shownPillars(page, 'A')).toEqual(li);
+    expect(await shownPillars(page, 'B')).toEqual(zhang);
+    await screenshot(page, 'compatibility-zi');
+
+    // Closing the month column in chart B returns both charts to the months, with no month picked.
+    await page.getByTestId('hepan-side-B').getByTestId('embedded-close-liuYue').click();
+    for (const side of ['A', 'B'] as const) {
+      await expect.poll(() => flowRow(page, side)).toEqual(months.map((m) => m.ganZhi));
+      expect(Object.keys(await flowColumns(page, side))).toEqual(['daYun', 'liuNian']);
+    }
+    await expect.poll(() => page.getByTestId('hepan-year-title').textContent()).toBe(`${year + 1}年 · ${yearPillar}`);
+
+    // The luck title in chart A brings both charts back to the luck pillars, the luck column kept.
+    await page.getByTestId('hepan-side-A').getByTestId('embedded-title-daYun').click();
+    const luckRow = (p: (typeof SAVED)[number]) => buildDaYunItems(BaziCalculator.calculateBaziSync({
+      birthDateTime: Temporal.PlainDateTime.from(p.birth.replace(' ', 'T')), earlyLateZiOn: true, gender: p.gender, latitude: p.latitude, longitude: p.longitude,
+      timezoneId: 'Asia/Shanghai', useNominalAge: true, useTrueSolar: true,
+    }), true).map((d) => d.ganZhi);
+    await expect.poll(() => flowRow(page, 'A')).toEqual(luckRow(SAVED[1]));
+    await expect.poll(() => flowRow(page, 'B')).toEqual(luckRow(SAVED[0]));
+    expect(Object.keys(await flowColumns(page, 'B'))).toEqual(['daYun']);
+    await screenshot(page, 'compatibility-luck');
+  }, 120_000);
 });

@@ -3,7 +3,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { installDiscussionRoutes, tokenClaimId, type DiscussionFixtures } from '../test/fake-backend/discussion-routes';
 import { ok } from '../test/fake-backend/fake-backend';
-import { baseUrl, forwardApi, launchBrowser, newPhonePage, screenshot, signInApp } from './browser';
+import { baseUrl, forwardApi, launchBrowser, newPhonePage, screenshot } from './browser';
 
 const ME = 'a1b2c3d4e5f6a7b8c9d0e1f2';
 const LISI = 'c1c2c3d4e5f6a7b8c9d0e1f2';
@@ -13,15 +13,22 @@ let browser: Browser;
 let backend: SecureFakeBackend;
 let fixtures: DiscussionFixtures;
 
-async function openSignedIn(): Promise<Page> {
+async function openWithChart(): Promise<Page> {
   const { page } = await newPhonePage(browser);
   await forwardApi(page, backend.url);
   await page.goto(baseUrl() + '/home');
   await page.getByRole('button', { name: '同意', exact: true }).click();
   await page.getByRole('dialog').waitFor({ state: 'detached' });
+  // the block list is read for the signed-in id
   const token = backend.issueToken(3600, { id: ME });
   backend.appToken = token;
-  await signInApp(page, backend, token);
+  await page.evaluate(
+    async ({ origin, keys, token }) => {
+      const net = await window.__kovalinTest!.net;
+      await net.setUp({ baseUrl: origin, requestKeyHex: keys.request, fieldKeyHex: keys.field, token, refreshToken: 'refresh-1' });
+    },
+    { origin: new URL(baseUrl()).origin, keys: { request: backend.keys.requestKeyHex, field: backend.keys.fieldKeyHex }, token },
+  );
   // one saved natal chart in the library
   await page.evaluate(async () => {
     const r = await window.__kovalinTest!.records;
@@ -57,7 +64,7 @@ afterEach(async () => {
 
 describe('discussions', () => {
   it('creates a discussion about a saved chart with a mention, lists it, changes a setting and finds it under my discussions', async () => {
-    const page = await openSignedIn();
+    const page = await openWithChart();
     await page.waitForFunction(() => window.__kvShell?.currentRoute() === '/home');
     await page.evaluate(() => window.__kvShell!.push('/discussion'));
     const list = page.getByTestId('discussion-page');

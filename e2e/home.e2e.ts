@@ -65,6 +65,8 @@ async function homeContext(browser: Browser, backend: SecureFakeBackend, viewpor
   await page.evaluate(async ({ origin, keys, token }) => {
     const net = await window.__kovalinTest!.net;
     await net.setUp({ baseUrl: origin, requestKeyHex: keys.request, fieldKeyHex: keys.field, token, refreshToken: 'refresh-1' });
+    // a full account (a bound phone): the create actions are not held back by the guest prompt
+    await (await window.__kovalinTest!.storage).Storage.setUserInfo({ id: '65a1f0c2b3d4e5f6a7b8c9d7', nickname: '首页用户', phone: '13800000000' });
   }, { origin, keys: { request: backend.keys.requestKeyHex, field: backend.keys.fieldKeyHex }, token });
   await page.reload();
   await page.getByTestId('fortune-card').waitFor();

@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { defaultAuthFixtures, defaultUser, installAuthRoutes, type AuthFixtures } from '../test/fake-backend/auth-routes';
 import { installHomeRoutes } from '../test/fake-backend/home-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
+import { atPath, login, openLoginByTapping, tickAgreement } from './login-helpers';
 import { baseUrl, forwardApi, launchBrowser, screenshot } from './browser';
 
 let browser: Browser;
@@ -45,23 +46,6 @@ async function openApp(region?: string): Promise<{ context: BrowserContext; page
   return { context, page };
 }
 
-// history steps within the app are same-document: wait for the path, not for a load
-const atPath = (page: Page, path: string) => page.waitForFunction((p) => location.pathname === p, path, { polling: 100 });
-const login = (page: Page) => page.locator('section[data-route="/login"]:not([hidden])');
-
-/** Taps the round box of the agreement row (the links inside the row open the documents). */
-async function tickAgreement(page: Page) {
-  const box = login(page).getByRole('checkbox');
-  await box.click({ position: { x: 12, y: 12 } });
-  await expect(box.getAttribute('aria-checked')).resolves.toBe('true');
-}
-
-/** From home, "publish" then "create post" while signed out opens the login page. */
-async function openLoginByTapping(page: Page) {
-  await page.getByRole('button', { name: '发布', exact: true }).first().click();
-  await page.getByRole('button', { name: '发布动态' }).click();
-  await login(page).getByRole('button', { name: /注册账号/ }).waitFor();
-}
 
 describe('login', () => {
   it('signs in by phone and password from the menu, and a wrong password shows the server message', async () => {

@@ -169,3 +169,45 @@ describe('profiles', () => {
     await screenshot(page, 'social-profile-blocked');
   });
 });
+
+describe('notifications', () => {
+  const B = 'b0b0b0b0b0b0b0b0b0b0b0b0';
+  const BLOCKED_SENDER = 'c1c2c3d4e5f6a7b8c9d0e1f2';
+  beforeEach(() => {
+    fixtures.blocked = [BLOCKED_SENDER];
+    fixtures.profiles = { [B]: { name: '梅花', nickname: '梅花', level: 5 } };
+    fixtures.followers = {};
+    fixtures.posts = {};
+    const now = new Date().toISOString();
+    fixtures.notifications = [
+      { id: 'n1', type: 'follow', title: '新的跟随者', content: '', fromUserId: { id: B, nickname: '梅花' }, isRead: false, createdAt: now },
+      { id: 'n2', type: 'like', title: '收到点赞', content: '', fromUserId: { id: BLOCKED_SENDER, nickname: '已拉黑' }, isRead: false, createdAt: now },
+      { id: 'n3', type: 'system', title: '系统维护', content: '今晚维护两小时', fromUserId: '', isRead: true, createdAt: '2026-12-20T02:00:00Z' },
+    ];
+    fixtures.conversations = [{ id: 'conv1', otherParticipant: { userId: B, nickname: '梅花', role: 'expert' }, lastMessage: '你好', unreadCount: 3, lastActiveAt: now }];
+  });
+
+  it('shows the new-notification dot in the inbox, lists notifications without blocked senders, and a follow opens the sender', async () => {
+    const page = await openSignedIn();
+    // the header's message entry opens the inbox
+    await page.waitForFunction(() => window.__kvShell?.currentRoute() === '/home');
+    await page.evaluate(() => window.__kvShell!.push('/messages'));
+    const inbox = page.getByTestId('message-list-page');
+    await inbox.getByTestId('system-notification-entry').and(page.locator('[data-unread="true"]')).waitFor();
+    await expect(inbox.getByTestId('conversation-row').innerText()).resolves.toMatch(/梅花[\s\S]*你好/);
+    await screenshot(page, 'social-inbox');
+
+    await inbox.getByTestId('system-notification-entry').click();
+    const notes = page.getByTestId('system-notification-page');
+    await notes.getByTestId('notification-row').first().waitFor();
+    await expect(notes.getByTestId('notification-row').allInnerTexts()).resolves.toEqual([
+      expect.stringMatching(/新的跟随者[\s\S]*梅花 订阅了你/),
+      expect.stringMatching(/系统维护[\s\S]*今晚维护两小时/),
+    ]);
+    await screenshot(page, 'social-notifications');
+    await notes.getByTestId('notification-row').first().getByRole('button').first().click();
+    await page.getByTestId('user-profile-page').waitFor();
+    await page.getByTestId('user-profile-page').getByText('梅花', { exact: true }).waitFor();
+    expect(fixtures.notifications!.find((n) => n.id === 'n1')!.isRead).toBe(true);
+  });
+});

@@ -84,7 +84,7 @@ describe('seven-luminaries screens', () => {
     await route(page, '/settings').getByTestId('settings-chart-settings').click();
     await route(page, '/global-settings').getByTestId('global-mingli-settings').click();
     await route(page, '/mingli-settings').getByTestId('mingli-vizeroz-settings').click();
-    const settings = route(page, '/mingli-settings').getByTestId('vizeroz-settings-page');
+    const settings = page.getByTestId('vizeroz-settings-page');
     await settings.getByRole('heading', { level: 1, name: '七政四余设置', exact: true }).waitFor();
     await expect(subtitle(settings, 'vizeroz-settings-mode').textContent()).resolves.toBe('传统盘');
     await expect(subtitle(settings, 'vizeroz-settings-house-mode').textContent()).resolves.toBe('今制');
@@ -94,7 +94,7 @@ describe('seven-luminaries screens', () => {
     await screenshot(page, 'vizeroz-screens-settings');
 
     await settings.getByTestId('vizeroz-settings-house-mode').click();
-    const houses = settings.getByTestId('vizeroz-house-mode-page');
+    const houses = page.getByTestId('vizeroz-house-mode-page');
     await expect(houses.getByRole('radio', { name: /^今制/ }).getAttribute('aria-checked')).resolves.toBe('true');
     await expect(houses.textContent()).resolves.toContain('设置传统盘默认使用今制或古制');
     await houses.getByRole('radio', { name: /^古制/ }).click();
@@ -106,11 +106,18 @@ describe('seven-luminaries screens', () => {
 
     // the default mode page marks the stored row and leaves by back without writing
     await settings.getByTestId('vizeroz-settings-mode').click();
-    const modes = settings.getByTestId('vizeroz-mode-page');
+    const modes = page.getByTestId('vizeroz-mode-page');
     await expect(modes.getByRole('radio', { name: /^传统盘/ }).getAttribute('aria-checked')).resolves.toBe('true');
     await modes.getByRole('button', { name: '返回', exact: true }).click();
     await modes.waitFor({ state: 'detached' });
     await expect(subtitle(settings, 'vizeroz-settings-mode').textContent()).resolves.toBe('传统盘');
+    // the browser's back closes a choice page too, and only that page
+    await settings.getByTestId('vizeroz-settings-mode').click();
+    await modes.waitFor();
+    await page.goBack();
+    await modes.waitFor({ state: 'detached' });
+    await expect(settings.isVisible()).resolves.toBe(true);
+    await expect(route(page, '/mingli-settings').isVisible()).resolves.toBe(true);
 
     await settings.getByRole('button', { name: '返回', exact: true }).click();
     await settings.waitFor({ state: 'detached' });

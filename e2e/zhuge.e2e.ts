@@ -13,6 +13,9 @@ describe('zhuge lots', () => {
 
   it('draws by three characters and by shaking', async () => {
     const { context, page } = await newPhonePage(browser);
+    await context.addInitScript(() => {
+      Object.defineProperty(navigator, 'clipboard', { value: { writeText: async (t: string) => { (window as unknown as { __copied: string }).__copied = t; } }, configurable: true });
+    });
     await page.goto(baseUrl() + '/home');
     await page.getByRole('button', { name: '同意', exact: true }).click();
     await page.getByTestId('fortune-card').waitFor();
@@ -37,7 +40,13 @@ describe('zhuge lots', () => {
     await page.waitForURL('**/zhuge-shenqian');
     await view.getByTestId('zhuge-draw').click();
     await expect(view.getByTestId('zhuge-draw').textContent()).resolves.toBe('正在祈问神签…');
-    await expect(view.getByTestId('zhuge-sign').textContent()).resolves.toMatch(/^第\d+签/);
+    const drawn = ((await view.getByTestId('zhuge-sign').textContent()) ?? '').match(/^第(\d+)签/);
+    expect(drawn).not.toBeNull();
+    // the AI badge's menu copies the lot as a prompt
+    await view.getByRole('button', { name: 'AI助手' }).click();
+    await page.getByRole('menuitem', { name: '复制到外部AI' }).click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __copied?: string }).__copied ?? '')).toContain(`【诸葛神数 · 第${drawn![1]}签】\n卦名及吉凶：`);
+    await page.getByText('已复制诸葛神签解签提示词到剪贴板').waitFor();
     await context.close();
   });
 });

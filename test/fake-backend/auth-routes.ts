@@ -23,6 +23,8 @@ export interface AuthFixtures {
   guestDeviceIds: unknown[];
   /** Login requests that carried a bearer token or signature headers (must stay empty). */
   loginHeaderLeaks: string[];
+  /** The users behind the issued access tokens (other sign-in routes add theirs). */
+  signedIn?: Map<string, Record<string, unknown>>;
 }
 
 export function defaultUser(extra: Record<string, unknown> = {}): Record<string, unknown> {
@@ -60,7 +62,7 @@ function header(req: RecordedRequest, name: string): string {
 }
 
 export function installAuthRoutes(backend: SecureFakeBackend, fixtures: AuthFixtures = defaultAuthFixtures()): AuthFixtures {
-  const signedIn = new Map<string, Record<string, unknown>>();
+  const signedIn = (fixtures.signedIn ??= new Map<string, Record<string, unknown>>());
   backend.post('/api/auth/login', (req): FakeReply => {
     if (header(req, 'authorization') !== '' || header(req, 'x-signature') !== '') fixtures.loginHeaderLeaks.push(req.path);
     let body: Record<string, unknown>;

@@ -15,6 +15,9 @@ export interface SocialFixtures {
   posts: Record<string, Record<string, unknown>[]>;
   /** Who asks: the id in the caller's token claims. */
   viewerOf: (token: string) => string;
+  /** The viewer's notifications, newest first, and conversations. */
+  notifications?: Record<string, unknown>[];
+  conversations?: Record<string, unknown>[];
   /** Fields and file sizes of each feedback received. */
   received: { fields: Record<string, string>; files: number[] }[];
 }
@@ -93,6 +96,36 @@ export function installSocialRoutes(backend: SecureFakeBackend, fixtures: Social
     backend.secure('GET', `/api/community/users/:id/${kind}`, ({ params }) => ok(kind === 'posts' ? fixtures.posts[params.id!] ?? [] : []));
   }
   backend.secure('GET', '/api/discussions/users/:id', () => ok([]));
+  const notes = () => (fixtures.notifications ??= []);
+  backend.secure('GET', '/api/notifications', ({ req }) => {
+    const unreadOnly = req.query.get('isRead') === 'false';
+    const list = notes().filter((n) => !unreadOnly || n.isRead !== true).slice(0, Number(req.query.get('limit') ?? '20'));
+    return { status: 200, body: { success: true, message: 'ok', data: list, total: list.length } };
+  });
+  backend.secure('GET', '/api/notifications/unread-count', () => ({ status: 200, body: { success: true, unreadCount: notes().filter((n) => n.isRead !== true).length } }));
+  backend.secure('GET', '/api/notifications/stats', () => {
+    const count = (type: string) => notes().filter((n) => n.type === type).length;
+    return ok({
+      totalCount: notes().length, unreadCount: notes().filter((n) => n.isRead !== true).length,
+      likeCount: count('like'), commentCount: count('comment'), followCount: count('follow'), replyCount: count('reply'),
+      mentionCount: count('mention'), systemCount: count('system'), todoReminderCount: count('todo_reminder'),
+    });
+  });
+  backend.secure('PUT', '/api/notifications/mark-all-read', () => {
+    for (const n of notes()) n.isRead = true;
+    return ok(null);
+  });
+  backend.secure('PUT', '/api/notifications/:id/read', ({ params }) => {
+    const n = notes().find((x) => x.id === params.id);
+    if (!n) return fail('NOT_FOUND', '通知不存在', 404);
+    n.isRead = true;
+    return ok(null);
+  });
+  backend.secure('DELETE', '/api/notifications/:id', ({ params }) => {
+    fixtures.notifications = notes().filter((x) => x.id !== params.id);
+    return ok(null);
+  });
+  backend.secure('GET', '/api/calls/conversations', () => ok(fixtures.conversations ?? []));
   backend.secure('POST', '/api/community/reports', ({ plain }) => {
     fixtures.reports.push(plain as Record<string, unknown>);
     return ok(null);

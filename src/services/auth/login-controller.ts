@@ -16,7 +16,10 @@ import { nowLocal, parseIsoDateTime } from '../user/date-values';
 import { UserApi, type UserMap } from '../user/user-api';
 import { UserLocal } from '../user/user-local';
 import { UserLocalService } from '../user/user-local-service';
+import { isAllowedEmailDomain } from './auth-settings';
+import { AjCaptchaDialog, CloudflareCaptcha } from './captcha';
 import { EnhancedLoginService } from './enhanced-login-service';
+import { OutsideLoginFlows } from './outside-login-flows';
 
 export type LoginView = 'menu' | 'phone' | 'email' | 'register';
 export type LoginField = 'email' | 'password' | 'emailCode' | 'phone' | 'phoneCode' | 'phonePassword' | 'phoneRegisterPassword';
@@ -25,6 +28,11 @@ export const SAVED_EMAIL_KEY = 'saved_email';
 export const SAVED_PHONE_KEY = 'saved_phone';
 const MAINLAND_MOBILE = /^1[3-9]\d{9}$/;
 const INTERNATIONAL_PHONE = /^\+\d{1,4}\d{6,14}$/;
+
+/** A mainland mobile number, or "+" with 7 to 18 digits. */
+export function isPhoneNumber(text: string): boolean {
+  return MAINLAND_MOBILE.test(text) || INTERNATIONAL_PHONE.test(text);
+}
 
 /** Every login field refuses white space, typed or pasted. */
 export function withoutWhiteSpace(text: string): string {
@@ -64,6 +72,7 @@ export class LoginController {
   readonly isLoading = signal(false);
   readonly agreedToTerms = signal(false);
   readonly emailCountdown = signal(0);
+  readonly phoneCountdown = signal(0);
   readonly usePhonePassword = signal(true);
   readonly fields = {
     email: signal(''),
@@ -82,6 +91,9 @@ export class LoginController {
   activeLoginAttemptTag: string | null = null;
   /** Whether the page is still shown. */
   mounted = true;
+  phoneTimer: ReturnType<typeof setInterval> | null = null;
+  /** The outside-account flows (QQ, WeChat, Alipay, Huawei) and the pending Alipay session. */
+  readonly outside = new OutsideLoginFlows(this);
 
   setField(field: LoginField, value: string): void {
     this.fields[field].value = withoutWhiteSpace(value);
@@ -97,14 +109,22 @@ export class LoginController {
       this.currentView.value = 'register';
     }
     await this.loadSavedAccount();
+    this.outside.restorePendingAlipaySession();
     if (!this.mounted) return;
-    // a QQ login code from a link is completed by the outside-account flow (not built here yet)
-    if ((this.pendingQqLoginCode ?? '').trim() === '') await this.checkLoginStatus();
+    if ((this.pendingQqLoginCode ?? '').trim() !== '') await this.outside.consumePendingQqLoginCode(q.state ?? null);
+    else await this.checkLoginStatus();
   }
 
   dispose(): void {
     this.cancelSwitchableLoginAttempt('dispose', { resetLoading: false });
+    if (this.phoneTimer !== null) clearInterval(this.phoneTimer);
+    this.phoneTimer = null;
     this.mounted = false;
+  }
+
+  /** The app left or re-entered the foreground. */
+  onAppLifecycle(state: 'paused' | 'inactive' | 'hidden' | 'resumed'): void {
+    this.outside.onAppLifecycle(state);
   }
 
   // ---- switchable attempts ----
@@ -122,6 +142,7 @@ export class LoginController {
     if (this.activeLoginAttemptId !== null) {
       this.cancelSwitchableLoginAttempt(this.activeLoginAttemptTag === tag ? 'restart_' + tag : 'switch_to_' + tag);
     }
+    if (this.outside.pendingAlipaySessionId !== null) this.outside.clearPendingAlipaySession();
     return this.activateSwitchableLoginAttempt(tag);
   }
 
@@ -130,6 +151,7 @@ export class LoginController {
     const id = this.loginAttemptCounter;
     this.activeLoginAttemptId = id;
     this.activeLoginAttemptTag = tag;
+    this.outside.alipayFinalMessageHandled = false;
     if (this.mounted) this.isLoading.value = true;
     return id;
   }
@@ -141,11 +163,14 @@ export class LoginController {
     if (this.mounted) this.isLoading.value = false;
   }
 
-  cancelSwitchableLoginAttempt(reason: string, options: { resetLoading?: boolean } = {}): void {
-    if (this.activeLoginAttemptId === null && !this.isLoading.value) return;
+  cancelSwitchableLoginAttempt(reason: string, options: { resetLoading?: boolean; clearPendingAlipay?: boolean } = {}): void {
+    if (this.activeLoginAttemptId === null && this.outside.pendingAlipaySessionId === null && !this.isLoading.value) return;
     logger.debug('[LoginPage] cancel attempt: ' + reason);
     this.activeLoginAttemptId = null;
     this.activeLoginAttemptTag = null;
+    this.outside.alipayFinalMessageHandled = false;
+    if (options.clearPendingAlipay ?? true) this.outside.clearPendingAlipaySession();
+    else this.outside.stopRecovering();
     if (this.mounted && (options.resetLoading ?? true) && this.isLoading.value) this.isLoading.value = false;
   }
 
@@ -153,7 +178,7 @@ export class LoginController {
 
   switchLoginView(view: LoginView, mode: boolean, options: { clearInputs?: boolean } = {}): void {
     if (this.isLoading.value && this.activeLoginAttemptId === null) return;
-    if (this.activeLoginAttemptId !== null) this.cancelSwitchableLoginAttempt('switch_view_' + view);
+    if (this.activeLoginAttemptId !== null || this.outside.pendingAlipaySessionId !== null) this.cancelSwitchableLoginAttempt('switch_view_' + view);
     if (isOhos() && (view === 'register' || view === 'phone' || !mode)) {
       ToastHelper.showInfo('华为设备请使用已有邮箱账号登录', { title: tr('tip') });
       return;
@@ -278,7 +303,7 @@ export class LoginController {
     const attempt = this.startSwitchableLoginAttempt(isLogin ? 'email_login' : 'email_register');
     if (attempt === null) return;
     try {
-      const reply = isLogin ? await EnhancedLoginService.login(email, password) : await LoginController.register({ email, password, code, inviteCode: this.inviteCode });
+      const reply = isLogin ? await EnhancedLoginService.login(email, password) : await UserApi.register({ email, password, code, inviteCode: this.inviteCode });
       if (!this.isSwitchableLoginAttemptActive(attempt)) return;
       await this.handleSignInReply(reply, { isLogin, email });
     } catch (error) {
@@ -297,35 +322,43 @@ export class LoginController {
   /** Phone sign-in by password (the number travels as the account identifier). */
   async submitPhoneLogin(): Promise<void> {
     if (this.isLoading.value) return;
-    const phone = withoutWhiteSpace(this.fields.phone.value);
-    if (phone === '') {
-      ToastHelper.showWarning(tr('login_phone_hint'), { title: tr('tip') });
-      return;
-    }
-    if (!MAINLAND_MOBILE.test(phone) && !INTERNATIONAL_PHONE.test(phone)) {
-      ToastHelper.showWarning('手机号格式不正确', { title: tr('tip') });
-      return;
-    }
+    const phone = this.checkedPhone();
+    if (phone === null) return;
     if (!this.agreedToTerms.value) {
       ToastHelper.showWarning(tr('agree_terms_required'), { title: tr('tip') });
       return;
     }
+    const byPassword = this.usePhonePassword.value;
     const password = withoutWhiteSpace(this.fields.phonePassword.value);
-    if (password === '') {
+    const code = withoutWhiteSpace(this.fields.phoneCode.value);
+    if (byPassword && password === '') {
       ToastHelper.showWarning(tr('login_password_hint'), { title: tr('tip') });
       return;
     }
-    const attempt = this.startSwitchableLoginAttempt('phone_password_login');
+    if (!byPassword && code === '') {
+      ToastHelper.showWarning(tr('verification_code_required'), { title: tr('tip') });
+      return;
+    }
+    await this.runPhoneSignIn(byPassword ? 'phone_password_login' : 'phone_code_login', phone, {
+      request: () => (byPassword ? EnhancedLoginService.login(phone, password) : UserApi.phoneSignIn(this.withInvite({ phoneNumber: phone, code }))),
+      noToken: '登录失败：未获取到有效凭证',
+      refused: () => tr('login_failed'),
+    });
+  }
+
+  /** One phone sign-in or registration attempt, from the request to the success sequence. */
+  private async runPhoneSignIn(tag: string, phone: string, how: { request: () => Promise<Record<string, unknown>>; noToken: string; refused: () => string }): Promise<void> {
+    const attempt = this.startSwitchableLoginAttempt(tag);
     if (attempt === null) return;
     try {
-      const reply = await EnhancedLoginService.login(phone, password);
+      const reply = await how.request();
       if (!this.isSwitchableLoginAttemptActive(attempt) || !this.mounted) return;
       const data = isPlainMap(reply.data) ? reply.data : null;
       if (reply.success === true) {
-        if (!data || text(data.token) === '') ToastHelper.showError('登录失败：未获取到有效凭证', { title: tr('error') });
+        if (!data || text(data.token) === '') ToastHelper.showError(how.noToken, { title: tr('error') });
         else await this.completeSignIn(data, { phone });
       } else {
-        ToastHelper.showError(text(reply.message) || tr('login_failed'), { title: tr('error') });
+        ToastHelper.showError(text(reply.message) || how.refused(), { title: tr('error') });
       }
     } catch (error) {
       if (this.isSwitchableLoginAttemptActive(attempt) && this.mounted) ToastHelper.showError(tr('network_error') + ': ' + messageOf(error), { title: tr('error') });
@@ -334,8 +367,145 @@ export class LoginController {
     }
   }
 
+  private withInvite(body: Record<string, unknown>): Record<string, unknown> {
+    if (this.inviteCode !== null && this.inviteCode !== '') body.inviteCode = this.inviteCode;
+    return body;
+  }
+
+  /** Phone check shared by the phone operations; the warning is shown here. */
+  private checkedPhone(): string | null {
+    const phone = withoutWhiteSpace(this.fields.phone.value);
+    if (phone === '') {
+      ToastHelper.showWarning(tr('login_phone_hint'), { title: tr('tip') });
+      return null;
+    }
+    if (!isPhoneNumber(phone)) {
+      ToastHelper.showWarning('手机号格式不正确', { title: tr('tip') });
+      return null;
+    }
+    return phone;
+  }
+
+  async submitPhoneRegister(): Promise<void> {
+    if (this.isLoading.value) return;
+    const phone = this.checkedPhone();
+    if (phone === null) return;
+    const code = withoutWhiteSpace(this.fields.phoneCode.value);
+    if (code === '') {
+      ToastHelper.showWarning(tr('verification_code_required'), { title: tr('tip') });
+      return;
+    }
+    const password = withoutWhiteSpace(this.fields.phoneRegisterPassword.value);
+    if (password.length < 6) {
+      ToastHelper.showWarning('请设置至少6位的密码', { title: tr('tip') });
+      return;
+    }
+    if (!this.agreedToTerms.value) {
+      ToastHelper.showWarning(tr('agree_terms_required'), { title: tr('tip') });
+      return;
+    }
+    await this.runPhoneSignIn('phone_register', phone, {
+      request: () => UserApi.registerWithPhone(this.withInvite({ phone, code, password })),
+      noToken: '注册失败：未获取到有效凭证',
+      refused: () => tr('action_failed'),
+    });
+  }
+
+  /** The e-mail code behind the web captcha. */
+  async sendCode(): Promise<void> {
+    if (isOhos()) {
+      ToastHelper.showInfo('华为设备请使用华为账号一键登录', { title: tr('tip') });
+      return;
+    }
+    const email = withoutWhiteSpace(this.fields.email.value);
+    if (email === '') {
+      ToastHelper.showWarning(tr('email_required'), { title: tr('tip') });
+      return;
+    }
+    if (!this.isLogin.value && !isAllowedEmailDomain(email)) {
+      ToastHelper.showWarning(tr('email_domain_not_supported'), { title: tr('tip') });
+      return;
+    }
+    const token = await CloudflareCaptcha.show();
+    if (token === null || token === '') return;
+    const view = this.currentView.value;
+    const isLogin = this.isLogin.value;
+    const attempt = this.startSwitchableLoginAttempt('send_code');
+    if (attempt === null) return;
+    try {
+      const reply = await UserApi.sendVerificationCode(email, token, isLogin ? 'login' : 'register');
+      if (!this.isSwitchableLoginAttemptActive(attempt)) return;
+      if (!this.mounted || this.currentView.value !== view || this.isLogin.value !== isLogin) return;
+      this.onCodeReply(reply, () => {
+        this.emailCountdown.value = 60;
+        void this.startTimer();
+      });
+    } catch (error) {
+      if (this.isSwitchableLoginAttemptActive(attempt)) ToastHelper.showError(tr('network_error') + ': ' + messageOf(error), { title: tr('error') });
+    } finally {
+      this.completeSwitchableLoginAttempt(attempt);
+    }
+  }
+
+  async startTimer(): Promise<void> {
+    while (this.emailCountdown.value >= 1 && this.mounted) {
+      await new Promise((r) => setTimeout(r, 1000));
+      if (this.mounted) this.emailCountdown.value -= 1;
+    }
+  }
+
+  /** The SMS code behind the slider captcha. */
+  async sendPhoneCode(): Promise<void> {
+    if (isOhos()) {
+      ToastHelper.showInfo('华为设备请使用华为账号一键登录', { title: tr('tip') });
+      return;
+    }
+    const phone = this.checkedPhone();
+    if (phone === null) return;
+    const verification = await AjCaptchaDialog.show();
+    if (verification === null || verification === '') return;
+    const view = this.currentView.value;
+    const attempt = this.startSwitchableLoginAttempt('send_phone_code');
+    if (attempt === null) return;
+    try {
+      const reply = await UserApi.sendPhoneCode(phone, verification);
+      if (!this.isSwitchableLoginAttemptActive(attempt)) return;
+      if (!this.mounted || this.currentView.value !== view) return;
+      this.onCodeReply(reply, () => {
+        this.phoneCountdown.value = 60;
+        this.startPhoneTimer();
+      });
+    } catch (error) {
+      if (this.isSwitchableLoginAttemptActive(attempt)) ToastHelper.showError(tr('network_error') + ': ' + messageOf(error), { title: tr('error') });
+    } finally {
+      this.completeSwitchableLoginAttempt(attempt);
+    }
+  }
+
+  private onCodeReply(reply: Record<string, unknown>, startCountdown: () => void): void {
+    if (reply.success === true) {
+      ToastHelper.showSuccess(tr('verification_code_sent'), { title: tr('success') });
+      startCountdown();
+    } else {
+      ToastHelper.showError(text(reply.message) || tr('action_failed'), { title: tr('error') });
+    }
+  }
+
+  startPhoneTimer(): void {
+    if (this.phoneTimer !== null) clearInterval(this.phoneTimer);
+    this.phoneTimer = setInterval(() => {
+      if (!this.mounted || this.phoneCountdown.value <= 1) {
+        if (this.phoneTimer !== null) clearInterval(this.phoneTimer);
+        this.phoneTimer = null;
+        if (this.mounted) this.phoneCountdown.value = 0;
+        return;
+      }
+      this.phoneCountdown.value -= 1;
+    }, 1000);
+  }
+
   /** What every successful sign-in does: keep the session and the user, remember the account, leave. */
-  private async completeSignIn(data: Record<string, unknown>, account: { email?: string; phone?: string }): Promise<void> {
+  async completeSignIn(data: Record<string, unknown>, account: { email?: string; phone?: string }): Promise<void> {
     await UserApi.persistAuthTokens(data);
     const user = isPlainMap(data.user) ? (data.user as UserMap) : null;
     try {
@@ -360,7 +530,7 @@ export class LoginController {
   /** The guest entry: a device-bound guest account, else an offline guest built on the device. */
   async handleGuestAccess(): Promise<void> {
     if (this.isLoading.value && this.activeLoginAttemptId === null) return;
-    if (this.activeLoginAttemptId !== null) this.cancelSwitchableLoginAttempt('guest_access');
+    if (this.activeLoginAttemptId !== null || this.outside.pendingAlipaySessionId !== null) this.cancelSwitchableLoginAttempt('guest_access');
     if (!this.agreedToTerms.value) {
       ToastHelper.showWarning(tr('agree_terms_required'), { title: tr('tip') });
       return;
@@ -439,16 +609,28 @@ export class LoginController {
     };
   }
 
-  /** Registration is not offered on this screen yet; the request is the account client's. */
-  static register(_body: Record<string, unknown>): Promise<Record<string, unknown>> {
-    return Promise.reject(new Error(tr('operation_failed')));
-  }
-
   private async handleSignInReply(reply: Record<string, unknown>, ctx: { isLogin: boolean; email: string }): Promise<void> {
     const data = isPlainMap(reply.data) ? reply.data : null;
     const token = data ? text(data.token) : '';
     if (reply.success === true && data && token !== '') {
       await this.completeSignIn(data, { email: ctx.email });
+      return;
+    }
+    if (reply.success === true && !ctx.isLogin && data && data.token !== undefined && data.token !== null && token === '') {
+      // registered without a session: keep what came, then sign in or complete the profile
+      await UserApi.persistAuthTokens(data);
+      const user = isPlainMap(data.user) ? (data.user as UserMap) : null;
+      if (user) await Storage.setUserInfo(UserApi.filterUserInfoForStorage(user)).catch(() => undefined);
+      if (!this.mounted) return;
+      if (user?.profileComplete === true && text(user.birthDateTimeStr) !== '' && text(user.nickname) !== '') {
+        this.isLogin.value = true;
+        this.fields.password.value = '';
+        this.fields.emailCode.value = '';
+        ToastHelper.showSuccess(tr('please_login'), { title: tr('success') });
+      } else {
+        ToastHelper.showSuccess(tr('please_complete_profile'), { title: tr('success') });
+        NavigationHelper.navigator.replaceAll('/profile-edit');
+      }
       return;
     }
     if (!this.mounted) return;

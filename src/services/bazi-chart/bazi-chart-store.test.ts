@@ -186,3 +186,53 @@ describe('jump to the present', () => {
     expect(store.state.value.columns.liuNian.show).toBe(false);
   });
 });
+
+describe('flow columns, hosted charts', () => {
+  it('a closed flow column takes the deeper ones with it; a closed luck column clears the whole selection', async () => {
+    const store = await open();
+    store.tapFlowEntry('daYun', 2);
+    store.tapFlowEntry('liuNian', 1);
+    store.tapFlowEntry('liuYue', 3);
+    store.tapFlowEntry('liuRi', 4);
+    const shown = () => Object.entries(store.state.value.columns).filter(([, c]) => c.show).map(([l]) => l);
+    expect(shown()).toEqual(['daYun', 'liuNian', 'liuYue', 'liuRi']);
+    store.closeFlowColumn('liuYue');
+    const f = store.state.value.flows;
+    expect(shown()).toEqual(['daYun', 'liuNian']);
+    // The month stays picked in its row; the days below it are gone.
+    expect([f.liuYue.selected, f.liuRi.items.length]).toEqual([3, 0]);
+    store.closeFlowColumn('daYun');
+    expect(shown()).toEqual([]);
+    expect([store.state.value.flows.daYun.selected, store.state.value.flows.liuNian.items.length]).toEqual([-1, 0]);
+  });
+
+  it('gives hosted pages the id only of a record of the user opened from the library or home', async () => {
+    const own = await open({ ...ROUTE, parentPage: 'library' });
+    expect(own.buildZiweiInitialArgs()?.id).toBe(ROUTE.id);
+    expect(own.hostedArgsKey(true).startsWith(ROUTE.id + '|')).toBe(true);
+    const other = await open({ ...ROUTE, parentPage: 'discussion' });
+    expect(other.buildZiweiInitialArgs()?.id).toBeUndefined();
+    expect(other.buildVizerozInitialArgs()?.id).toBeUndefined();
+    expect(other.hostedArgsKey(false).startsWith('|')).toBe(true);
+  });
+
+  it('computes the Yinpan chart once per moment and remembers a failure instead of retrying', async () => {
+    const store = await open();
+    const first = await store.getYinpanQimenResult();
+    expect(first).not.toBeNull();
+    expect(await store.getYinpanQimenResult()).toBe(first);
+    const broken = await open();
+    broken.chartMoment = () => Temporal.PlainDateTime.from('1990-05-07T14:30');
+    const qimen = await import('../../core/qimen/qimen-calculator');
+    let calls = 0;
+    const pan = qimen.YinpanPerfectCalculator.pan;
+    qimen.YinpanPerfectCalculator.pan = () => { calls++; throw new Error('boom'); };
+    try {
+      expect(await broken.getYinpanQimenResult()).toBeNull();
+      expect(await broken.getYinpanQimenResult()).toBeNull();
+      expect(calls).toBe(1);
+    } finally {
+      qimen.YinpanPerfectCalculator.pan = pan;
+    }
+  });
+});

@@ -112,6 +112,10 @@ export interface BaziChartState {
   /** The last calculation failed with this message. */
   calculationError: string | null;
   classics: { content: Record<string, string>; loading: boolean; status: 'idle' | 'ok' | 'login' | 'failed' | 'server' | 'skipped'; book: number };
+  /** Half layout: the side slots of the stem and branch cells show ten gods (else hidden stems). */
+  sideShowsShiShen: boolean;
+  /** Per flow row: all shen sha lines of its sub-table shown (else one); not stored. */
+  flowShenShaExpanded: Record<FlowLevel, boolean>;
 }
 
 function emptyLevel<T>(): FlowLevelState<T> {
@@ -157,6 +161,8 @@ export function initialChartState(): BaziChartState {
     mainTab: 0, baziSectionIndex: 0, ziweiTabActivated: false, vizerozTabActivated: false, hasHostedChartRequest: false,
     vizerozModeKey: null, showBottomBar: true, showHandDrawMask: false, showMingShenTai: false, userInfo: null,
     incompleteArgs: false, calculationError: null, classics: { content: {}, loading: false, status: 'idle', book: 0 },
+    sideShowsShiShen: true,
+    flowShenShaExpanded: { daYun: false, liuNian: false, liuYue: false, liuRi: false, liuShi: false, liuKe: false },
   };
 }
 
@@ -174,6 +180,8 @@ const DEFAULT_TEXTS: ChartStoreTexts = {
   anonymous: () => '匿名',
   calculationFailed: () => 'calculation_failed_check_data',
 };
+
+const OWN_RECORD_PAGES = new Set(['library', 'home', 'edit']);
 
 /** The 人元司令 school every chart screen reads; start-up and the school picker set it. */
 let currentRenYuanSiLingAlgorithm = '星平会海';
@@ -563,6 +571,23 @@ export class BaziChartStore {
     this.updateLiuColumns();
   }
 
+  /**
+   * The close button of a flow column: that column and the deeper ones go; a luck column clears the
+   * whole selection, a flow column keeps its level's pick and row but not its column.
+   */
+  closeFlowColumn(level: FlowLevel): void {
+    if (level === 'daYun') {
+      this.clearFlowSelectionFrom('daYun');
+      return;
+    }
+    const f = this.state.peek().flows;
+    const at = FLOW_LEVELS.indexOf(level);
+    const p: Partial<FlowState> = { [level]: { ...f[level], applied: false } } as Partial<FlowState>;
+    for (const l of FLOW_LEVELS.slice(at + 1)) (p as Record<string, unknown>)[l] = emptyLevel();
+    this.setLevels(p);
+    this.updateLiuColumns();
+  }
+
   /** The tap handler of a flow cell. */
   tapFlowEntry(level: FlowLevel, index: number): void {
     if (this.state.peek().flows[level].selected === index && this.state.peek().flows[level].applied) {
@@ -755,6 +780,33 @@ export class BaziChartStore {
     return list;
   }
 
+  /** Shen sha of a flow row's entries, one space-joined text per entry, read against the natal pillars. */
+  flowShenShaTexts(ganZhiList: readonly string[], flowLabel: string): string[] {
+    if (ganZhiList.length === 0) return [];
+    const s = this.state.peek();
+    const gender = BaziPayloadUtils.parseString(s.args.gender) ?? '';
+    if (gender === '') return ganZhiList.map(() => '');
+    const natal = [0, 1, 2, 3].map((i) => s.pillars[i] ?? '');
+    try {
+      const list = getShenShaForAllColumns([...natal, ...ganZhiList], natal, ShenShaSettingsService.cachedEnabledNames, gender,
+        [...PILLAR_LABELS, ...ganZhiList.map(() => flowLabel)]);
+      return list.length > natal.length ? list.slice(natal.length).map((c) => c.shensha ?? '') : ganZhiList.map(() => '');
+    } catch {
+      return ganZhiList.map(() => '');
+    }
+  }
+
+  /** Half layout only: the side slots swap between ten gods and hidden stems. */
+  toggleShiShenCangGan(): void {
+    const s = this.state.peek();
+    if (!s.settings.showFullHalf) this.patch({ sideShowsShiShen: !s.sideShowsShiShen });
+  }
+
+  toggleFlowShenSha(level: FlowLevel): void {
+    const cur = this.state.peek().flowShenShaExpanded;
+    this.patch({ flowShenShaExpanded: { ...cur, [level]: !cur[level] } });
+  }
+
   getCachedKongWang(pillar: string): string {
     if (pillar === '') return '';
     const hit = this.kongWangCache.get(pillar);
@@ -842,9 +894,11 @@ export class BaziChartStore {
     void saveGlobalSetting('bazi_flow_relation_position', position).then(() => saveGlobalSetting('bazi_flow_relation_indicator_visible', position !== 'off'));
   }
 
+  /** The segment mode goes with its rule mode: segmented with independent, full with strict pillar. */
   setFlowRelationSegmentMode(mode: string): void {
-    this.setSettings({ flowRelationSegmentMode: mode });
-    void saveGlobalSetting('bazi_flow_relation_segment_mode', mode);
+    const rule = mode === 'full' ? 'strict_pillar' : 'independent';
+    this.setSettings({ flowRelationSegmentMode: mode, flowRelationRuleMode: rule });
+    void saveGlobalSetting('bazi_flow_relation_segment_mode', mode).then(() => saveGlobalSetting('bazi_flow_relation_rule_mode', rule));
   }
 
   /** The zi-hour rule: written and announced; the settings check then recalculates this chart. */
@@ -968,11 +1022,82 @@ export class BaziChartStore {
     return buildBaziShareLink(this.state.peek().args, this.texts.anonymous());
   }
 
+  /**
+   * The chart is the user's own record on this device (opened from the library, home or an edit):
+   * only then do hosted pages get its id, so they never save over or under someone else's record.
+   */
+  isOwnLocalRecord(): boolean {
+    const a = this.state.peek().args;
+    const parent = typeof a.parentPage === 'string' ? a.parentPage : '';
+    return this.hasRecordId() && (parent === '' || OWN_RECORD_PAGES.has(parent)) && a.fromDiscussion !== true && a.fromShare !== true;
+  }
+
+  private withOwnId(args: ChartArgs): ChartArgs {
+    if (this.isOwnLocalRecord()) return args;
+    const out = { ...args };
+    delete out.id;
+    return out;
+  }
+
   /** Arguments of the hosted charts built from this chart (null without birth time or sex). */
   buildZiweiInitialArgs(): ChartArgs | null {
     const s = this.state.peek();
     const parent = typeof s.args.parentPage === 'string' ? s.args.parentPage : null;
-    return BaziPayloadUtils.buildZiweiArgs(s.args, true, false, parent);
+    const base = BaziPayloadUtils.buildZiweiArgs(s.args, true, false, parent);
+    if (!base) return null;
+    const region = BaziPayloadUtils.parseString(base.region) ?? BaziPayloadUtils.parseString(base.birthRegion) ?? s.regionName;
+    return this.withOwnId({
+      ...base, ...(region ? { region, birthRegion: region } : {}),
+      latitude: base.latitude ?? s.birthLatitude, longitude: base.longitude ?? s.birthLongitude, isEmbedded: true,
+    });
+  }
+
+  /** Identity of a hosted Ziwei or seven-luminaries page: another person or place starts it afresh. */
+  hostedArgsKey(withLunar: boolean): string {
+    const s = this.state.peek();
+    const a = s.args;
+    const text = (v: unknown) => (v === undefined || v === null ? '' : v instanceof Temporal.PlainDateTime ? v.toString({ smallestUnit: 'millisecond' }) : String(v));
+    return [
+      this.isOwnLocalRecord() ? text(a.id) : '', text(a.birthDateTime), text(a.gender),
+      text(a.birthRegion ?? a.region ?? s.regionName), ...(withLunar ? [text(a.isLunar)] : []), text(a.timezoneId),
+      text(s.birthLatitude ?? a.latitude), text(s.birthLongitude ?? a.longitude),
+    ].join('|');
+  }
+
+  /** The moment the chart was cast for: the result's adjusted birth moment, else the argument's. */
+  chartMoment(): Temporal.PlainDateTime | null {
+    const s = this.state.peek();
+    return s.result?.adjustedDateTime ?? tryParseWallClock(s.args.birthDateTime);
+  }
+
+  private yinpan: { key: string; result: Record<string, unknown> | null } | null = null;
+
+  /** The zi-hour rule of the hosted Qimen chart: the result's, else the one loaded at start. */
+  yinpanEarlyLateZiOn(): boolean {
+    const s = this.state.peek();
+    return s.result?.earlyLateZiOn ?? s.loaded.earlyLateZiOn;
+  }
+
+  /**
+   * The Yinpan Qimen chart of the chart moment, computed once per moment and zi-hour rule. A failed
+   * computation is remembered for that key too, so rebuilds do not retry it over and over.
+   */
+  async getYinpanQimenResult(): Promise<Record<string, unknown> | null> {
+    const t = this.chartMoment();
+    if (!t) return null;
+    const z = this.yinpanEarlyLateZiOn();
+    const key = `${t.toString()}|${z}`;
+    if (this.yinpan?.key === key) return this.yinpan.result;
+    let result: Record<string, unknown> | null = null;
+    try {
+      // The Qimen engine loads with its tab, not with the chart screen.
+      const { YinpanPerfectCalculator } = await import('../../core/qimen/qimen-calculator');
+      result = YinpanPerfectCalculator.pan(t.year, t.month, t.day, t.hour, t.minute, z) as Record<string, unknown>;
+    } catch (error) {
+      logger.error('❌ [合化-奇门] 排盘失败: ' + String(error));
+    }
+    this.yinpan = { key, result };
+    return result;
   }
 
   buildVizerozInitialArgs(): ChartArgs | null {
@@ -981,12 +1106,12 @@ export class BaziChartStore {
     if (!base) return null;
     const region = BaziPayloadUtils.parseString(base.region) ?? BaziPayloadUtils.parseString(base.birthRegion) ?? s.regionName;
     const mode = this.currentVizerozModeKey();
-    return {
+    return this.withOwnId({
       ...base, ...(region ? { region, birthRegion: region } : {}),
       latitude: base.latitude ?? s.birthLatitude, longitude: base.longitude ?? s.birthLongitude,
       timezoneId: base.timezoneId ?? s.args.timezoneId, chartMode: mode, mode, houseMode: s.settings.vizerozHouseMode,
       showFixstar: s.settings.vizerozShowFixstar, isEmbedded: true,
-    };
+    }) as ChartArgs;
   }
 
   /** The natal profile was edited: its birth data replace the chart's (the id stays) and the chart is cast again. */

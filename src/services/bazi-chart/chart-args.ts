@@ -13,7 +13,10 @@ function isMap(value: unknown): value is ChartArgs {
 }
 
 export function normalizeBaziParams(map: unknown): ChartArgs {
-  return isMap(map) ? BaziPayloadUtils.normalize({ ...map }) : {};
+  if (!isMap(map)) return {};
+  // Where the chart was opened from decides what hosted pages and saving may do with its id.
+  const text = (v: unknown) => (typeof v === 'string' && v.trim() !== '' ? v : null);
+  return BaziPayloadUtils.normalize({ ...map }, { parentPage: text(map.parentPage), conversationId: text(map.conversationId) });
 }
 
 const blank = (v: unknown) => typeof v !== 'string' || v.trim() === '';

@@ -3,8 +3,9 @@ import { Temporal } from 'temporal-polyfill';
 import { BaziCalculator } from '../../core/bazi';
 import {
   keIndexOf, buildDaYunItems, generateLiuRiListByJieQi, generateMonthLiuNianList, getLiuKeListByShi, getLiuYueListByJieQi, getXiaoYun,
-  hourSlotIndex, jieYearOf, presentIndexes,
+  flowDayLunarName, hourSlotIndex, jieYearOf, presentIndexes,
 } from './flow-lists';
+import { lunarDateOf } from '../../core/calendar';
 
 const keTexts = { label: (n: number) => `第${n}刻`, time: (a: string, b: string) => `${a}-${b}分` };
 const dt = (s: string) => Temporal.PlainDateTime.from(s);
@@ -106,4 +107,17 @@ describe('present ke', () => {
     ['2024-05-10T23:05', false, 0], ['2024-05-10T00:05', false, 6], ['2024-05-10T00:05', true, 0],
     ['2024-05-10T14:35', false, 9], ['2024-05-10T13:59:59', false, 5], ['2024-05-10T02:59', false, 11],
   ])('%s (early/late %s) is ke %i', (t, early, ke) => expect(keIndexOf(dt(t), early)).toBe(ke));
+});
+
+describe('lunar day names of flow days', () => {
+  it.each([
+    ['01.10', 11, '2025-01-10'],
+    ['02.10', 0, '2024-02-10'],
+  ])('%s of flow year 2024 (month %i) is the lunar day of %s', (date, month, solar) => {
+    expect(flowDayLunarName(date, 2024, month)).toBe(lunarDateOf(Temporal.PlainDate.from(solar)).dayInChinese);
+  });
+  it('gives nothing for a date that does not split in two, or is no date', () => {
+    expect(flowDayLunarName('0110', 2024, 0)).toBe('');
+    expect(flowDayLunarName('13.40', 2024, 0)).toBe('');
+  });
 });

@@ -254,3 +254,25 @@ export function hourSlotIndex(moment: Temporal.PlainDateTime, earlyLateZiOn: boo
   if (earlyLateZiOn) return h === 23 ? 12 : h === 0 ? 0 : Math.floor((h + 1) / 2);
   return h === 23 ? 0 : Math.floor((h + 1) / 2);
 }
+
+const LUNAR_DAY_NAMES = ['初一', '初二', '初三', '初四', '初五', '初六', '初七', '初八', '初九', '初十', '十一', '十二', '十三', '十四', '十五', '十六', '十七', '十八', '十九', '二十', '廿一', '廿二', '廿三', '廿四', '廿五', '廿六', '廿七', '廿八', '廿九', '三十'];
+
+/**
+ * The lunar day name of a flow day given as "MM.DD" within the picked flow year. A flow year runs
+ * from its 立春 to the next one, so January, and February of its last (小寒) month, fall in the next
+ * calendar year.
+ */
+export function flowDayLunarName(date: string, flowYear: number | undefined, monthIndex: number): string {
+  const parts = date.split('.');
+  if (parts.length !== 2) return '';
+  try {
+    const month = Number(parts[0]);
+    const day = Number(parts[1]);
+    const year = (flowYear ?? 2000) + (month === 1 || (month === 2 && monthIndex === 11) ? 1 : 0);
+    const solar = Temporal.PlainDate.from({ year, month, day }, { overflow: 'reject' });
+    return LUNAR_DAY_NAMES[lunarDateOf(solar).day - 1] ?? '';
+  } catch (error) {
+    logger.warn('⚠️ [Tab2] 流日农历解析失败: ' + String(error));
+    return '';
+  }
+}

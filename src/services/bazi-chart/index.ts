@@ -9,3 +9,4 @@ export * from './share-links';
 export * from './ten-gods';
 export * from './classics';
 export * from './chart-detail';
+export * from './relation-rows';

@@ -70,8 +70,8 @@ describe('the embedded chart', () => {
 
   it('follows the host year, keeps the clock hour, and reads incomplete maps', async () => {
     const embedded = new BaziEmbeddedStore({ ...BIRTH }, () => Temporal.PlainDateTime.from('2026-12-26T23:30'));
+    embedded.initHost({ syncYear: 2060, displayLevel: 'yue' });
     await embedded.calculate();
-    embedded.applySyncYear(2060);
     const s = embedded.state.value;
     expect([s.present.year, s.present.liuYue, s.present.liuRi, s.present.liuShi]).toEqual([2060, -1, -1, 0]);
     expect(s.liuNianList[s.selected.liuNian].year).toBe(2060);

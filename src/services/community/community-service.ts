@@ -95,6 +95,18 @@ export class CommunityService {
     return DiscussionApi.getUserDiscussions(userId);
   }
 
+  /** Where a comment sits: its "postId" among others. */
+  async getCommentLocation(commentId: string): Promise<ApiResponse<Json>> {
+    try {
+      const response = await this.send('GET', `${COMMUNITY}/comments/${encodeURIComponent(commentId)}/location`);
+      const body = bodyOf(response);
+      if (!succeeded(response)) return ApiResponse.createError(messageOf(body, 'operation_failed'));
+      return new ApiResponse(true, isPlainMap(body.data) ? { ...body.data } : {}, messageOf(body, 'operation_success'));
+    } catch (error) {
+      return ApiResponse.createError(tr('operation_failed_msg', { error: errorText(error) }));
+    }
+  }
+
   async getFollowStatus(userId: string): Promise<ApiResponse<Json>> {
     const id = (userId ?? '').trim();
     if (!isValidObjectId(id)) return ApiResponse.createError('Invalid userId format');

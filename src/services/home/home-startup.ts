@@ -5,6 +5,7 @@ import { logger } from '../../core/log/logger';
 import { objectStore } from '../../platform/boxes/object-store';
 import { getKeyValueContainer, DEFAULT_CONTAINER } from '../../platform/storage/key-value-container';
 import { UnifiedHttpClient } from '../../platform/http/unified-http-client';
+import { NotificationService } from '../social/notification-service';
 import { ServiceRegistry } from '../app/service-registry';
 import { MainController } from '../app/main-controller';
 import { registerUnifiedAuthService } from '../auth/auth-services';
@@ -66,6 +67,7 @@ export async function initializeServicesOnce(extra: (() => Promise<void>)[] = []
     () => UnifiedCacheManager.instance.initialize(),
     () => UnifiedHttpClient.instance.init(),
     ...extra,
+    () => NotificationService.instance.initialize(),
     () => BackgroundService.initialize(),
   ];
   for (const step of steps) {

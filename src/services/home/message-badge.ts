@@ -42,7 +42,8 @@ export const httpBadgeSources: BadgeSources = {
   },
 };
 
-function watermarkKey(): string {
+/** The key of the last-seen unread notification count, per user ("guest" without one); every reader and writer uses it. */
+export function lastSeenUnreadCountKey(): string {
   const id = Storage.getUserId();
   return 'last_seen_unread_count_' + (id !== null && id !== '' ? id : 'guest');
 }
@@ -50,7 +51,7 @@ function watermarkKey(): string {
 /** The notifications' share: what lies above the seen watermark. */
 export function notificationShare(unread: number): number {
   try {
-    const key = watermarkKey();
+    const key = lastSeenUnreadCountKey();
     const stored: unknown = storageUtil.read(key);
     const watermark = typeof stored === 'number' ? Math.trunc(stored) : 0;
     if (unread > 0 && watermark < unread) return Math.max(0, unread - watermark);

@@ -1,5 +1,6 @@
 // What the Liuren result page does with a reading: the automatic save into the chart library,
 // the last-parameters text, the share link and the texts for the AI.
+import { GuestGate as SharedGuestGate, type GuestGatePort } from '../app/guest-gate';
 import type { Temporal } from 'temporal-polyfill';
 import { logger } from '../../core/log/logger';
 import { tr } from '../../i18n';
@@ -160,26 +161,17 @@ export function liurenAiChatData(data: Params): Params {
   return out;
 }
 
-export interface GuestGate {
-  isGuest(): boolean;
-  show(): Promise<void> | void;
-}
+export type GuestGate = GuestGatePort;
 
-/** No guest prompt until the sign-in screens provide one. */
-let guestGate: GuestGate = { isGuest: () => false, show: () => undefined };
-
-/** Installs the guest check that comes before the AI text copy. */
+/** Installs the guest check that comes before the AI text copy (the one gate all chart pages share). */
 export function useLiurenGuestGate(gate: GuestGate): void {
-  guestGate = gate;
+  SharedGuestGate.install(gate);
 }
 
 /** Copies the chart text for an outside AI; a guest gets the sign-in prompt instead. */
 export async function copyLiurenForAI(data: Params): Promise<'copied' | 'guest' | 'empty' | 'failed'> {
   if (Object.keys(data).length === 0) return 'empty';
-  if (guestGate.isGuest()) {
-    await guestGate.show();
-    return 'guest';
-  }
+  if (await SharedGuestGate.stopsGuest()) return 'guest';
   try {
     await sharePlatform().copyText(liurenAiText(data));
     ToastHelper.showSuccess(tr('已复制完整大六壬盘面到剪贴板'));

@@ -69,6 +69,7 @@ const ROWS: Row[] = [
   ['/notifications', 'SystemNotificationPage', 29, false],
   ['/messages', 'MessageListPage', 29, false],
   ['/privacy-settings', 'PrivacySettingsPage', 11, false],
+  ['/security-settings', 'SecuritySettingsPage', 11, false],
   ['/help', 'HelpPage', 35, false],
   ['/about', 'AboutPage', 35, false],
   ['/language-settings', 'LanguageSettingsPage', 35, false],
@@ -115,6 +116,7 @@ const ROWS: Row[] = [
   ['/qimen-settings', 'QimenSettingsPage', 20, false],
   ['/liuren-settings', 'LiurenSettingsPage', 21, false],
   ['/liuyao-settings', 'LiuyaoSettingsPage', 22, false],
+  ['/meihua-settings', 'MeihuaSettingsPage', 22, false],
   // New birth data (saved as a natal profile)
   ['/birth-input', 'BirthInputPage', 5, false],
 ];

@@ -16,8 +16,8 @@ const props = (name: string, args?: unknown) => {
 };
 
 describe('route table', () => {
-  it('names 99 routes, 15 of them with safe back, and every one resolves', () => {
-    expect(AppPages.routes).toHaveLength(100);
+  it('names 102 routes, 15 of them with safe back, and every one resolves', () => {
+    expect(AppPages.routes).toHaveLength(102);
     expect(AppPages.routes.filter((r) => r.safeBack)).toHaveLength(15);
     for (const r of AppPages.routes) {
       const name = r.name.replace(':id', 'x1').replace(':tag', 't');

@@ -7,7 +7,8 @@ import { ApiConfig } from '../../platform/config/api-config';
 import { Preferences } from '../../platform/storage';
 import { tr } from '../../i18n';
 import { BaziGlobalSettingsService } from '../bazi/bazi-global-settings-service';
-import { FortuneSheetLocal } from '../records/fortune-sheet-local';
+import type { FortuneSheetLocal } from '../records/fortune-sheet-local';
+import { isForeignOpening, newDivinationSheet, readLastParamsRecord, saveLastParamsRecord } from '../records/divination-sheets';
 import { FortuneSheetService } from '../records/fortune-sheet-service';
 import { formatFull, nowLocal } from '../records/time-utils';
 import { QimenResultNormalizer, type QimenResultViewData } from './qimen-result-view-data';
@@ -125,10 +126,7 @@ export function buildShareLink(params: Params, yinpan: boolean): string | null {
   return path === null ? null : `${ApiConfig.baseUrl}/fx${path}`;
 }
 
-/** True when the route arguments mark a discussion or a share link. */
-export function isForeignOpening(args: unknown): boolean {
-  return isMap(args) && (args['fromDiscussion'] === true || args['fromShare'] === true);
-}
+export { isForeignOpening };
 
 export function buildQimenSheet(params: Params, now: Temporal.PlainDateTime = nowLocal()): FortuneSheetLocal {
   const q = params['question'];
@@ -136,20 +134,8 @@ export function buildQimenSheet(params: Params, now: Temporal.PlainDateTime = no
   const title = question !== ''
     ? question
     : tr('qimen_default_title', { time: `${now.month}-${now.day} ${now.hour}:${now.minute}` });
-  return new FortuneSheetLocal({
-    id: FortuneSheetLocal.generateId(),
-    type: 'qimen',
-    title,
-    content: '{}',
-    createdAt: now,
-    updatedAt: now,
-    lastViewedAt: now,
-    group: tr('default_group'),
-    userId: '',
-    params: { ...QimenSheetParamHelper.buildSaveParams(params, now) },
-    isSynced: false,
-    summary: QimenSheetParamHelper.formatChartTime(params, now),
-    underId: null,
+  return newDivinationSheet({
+    type: 'qimen', title, params: { ...QimenSheetParamHelper.buildSaveParams(params, now) }, summary: QimenSheetParamHelper.formatChartTime(params, now), now,
   });
 }
 
@@ -175,21 +161,12 @@ export async function autoSaveQimen(opts: { params: Params; fromLibrary: boolean
   }
 }
 
-export async function saveLastParams(fromLibrary: boolean, now: Temporal.PlainDateTime = nowLocal()): Promise<void> {
-  try {
-    const stamp = now.toString({ smallestUnit: 'microsecond' });
-    await (await Preferences.getInstance()).setString(QIMEN_LAST_PARAMS_KEY, `{fromLibrary: ${fromLibrary}, timestamp: ${stamp}}`);
-  } catch (e) {
-    logger.error('❌ [奇门] 保存参数失败：', e instanceof Error ? e.message : String(e));
-  }
+export function saveLastParams(fromLibrary: boolean, now: Temporal.PlainDateTime = nowLocal()): Promise<void> {
+  return saveLastParamsRecord(QIMEN_LAST_PARAMS_KEY, fromLibrary, '❌ [奇门] 保存参数失败：', now);
 }
 
-export async function restoreLastParams(): Promise<void> {
-  try {
-    (await Preferences.getInstance()).getString(QIMEN_LAST_PARAMS_KEY);
-  } catch (e) {
-    logger.error('❌ [奇门] 恢复参数失败：', e instanceof Error ? e.message : String(e));
-  }
+export function restoreLastParams(): Promise<void> {
+  return readLastParamsRecord(QIMEN_LAST_PARAMS_KEY, '❌ [奇门] 恢复参数失败：');
 }
 
 function section(lines: string[], heading: string, map: Record<string, string>): void {

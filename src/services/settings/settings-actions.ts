@@ -16,6 +16,7 @@ import { THEME_MODE_KEY, ThemeAutoSwitchService } from '../theme/theme-auto-swit
 import { UserApi } from '../user/user-api';
 import { ZiweiSettingsService } from '../ziwei/ziwei-settings-service';
 import { BIRTH_INPUT_MODE_KEY } from './global-chart-settings';
+import { MeihuaSettingsService } from '../meihua/meihua-settings-service';
 
 const UNITS = ['B', 'KB', 'MB', 'GB', 'TB'];
 
@@ -78,6 +79,7 @@ export async function resetAllSettings(): Promise<void> {
   await MingliSettingsService.resetToDefaults(p);
   await ShenShaSettingsService.resetToDefaults(p);
   await LibrarySettingsService.resetToDefault();
+  await MeihuaSettingsService.resetToDefaults(p);
   for (const hook of SettingsResetHooks) await hook(p);
   await p.setInt('liuyaoMethod', 3);
   await p.setInt('liurenCourseType', 0);

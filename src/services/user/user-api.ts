@@ -8,6 +8,8 @@ import { tr } from '../../i18n';
 import { ApiEnvelopes, type ApiEnvelope } from '../../platform/http/api-response';
 import { BaseApi } from '../../platform/http/base-api';
 import { Storage } from '../../platform/storage/storage';
+import { isOhos } from '../../platform/device/platform-flags';
+import { SecurityHelper } from '../../platform/crypto/security-helper';
 import { UserIdHelper } from '../account/user-id-helper';
 import { localFromEpochMilliseconds, parseIsoDateTime, type DateTimeValue } from './date-values';
 
@@ -454,6 +456,212 @@ export class UserApi {
       if (error instanceof AxiosError && error.response) return UserApi._handleResponse(error.response);
       throw new Error(tr('operation_failed_msg', { error: messageOf(error) }));
     }
+  }
+
+  // ---- sign-in, registration, codes and captchas ----
+
+  static _isTimeout(error: unknown): boolean {
+    return error instanceof AxiosError && (error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT');
+  }
+
+  /** One request on the account client: delivered replies are mapped, other failures raised as "operation_failed_msg". */
+  static async _request(
+    method: 'get' | 'post' | 'put',
+    path: string,
+    body: unknown,
+    options: { headers?: Record<string, string>; params?: Record<string, string>; timeoutIsOwnError?: boolean; onlyStatus200?: boolean; receiveTimeout?: number } = {},
+  ): Promise<ApiEnvelope> {
+    try {
+      const config = { headers: options.headers ?? {}, params: options.params, ...(options.receiveTimeout ? { timeout: options.receiveTimeout } : {}) };
+      const res = method === 'get' ? await UserApi._client.get(path, config) : method === 'put' ? await UserApi._client.put(path, body, config) : await UserApi._client.post(path, body, config);
+      if (options.onlyStatus200 && res.status !== 200) throw new Error(UserApi._statusErrorMessage(res.status));
+      return UserApi._handleResponse(res);
+    } catch (error) {
+      if (options.timeoutIsOwnError && UserApi._isTimeout(error)) throw UserApi._timeoutException();
+      if (error instanceof AxiosError && error.response) return UserApi._handleResponse(error.response);
+      throw new Error(tr('operation_failed_msg', { error: messageOf(error) }));
+    }
+  }
+
+  /** Posts a body sealed under the base request key (password fields encrypted first) and opens a sealed reply. */
+  static async _sealedPost(path: string, body: UserMap, passwordKeys: string[], options: { timeoutIsOwnError?: boolean } = {}): Promise<ApiEnvelope> {
+    const plain: UserMap = { ...body };
+    for (const key of passwordKeys) {
+      const value = plain[key];
+      if (typeof value === 'string' && value !== '') plain[key] = await SecurityHelper.encryptField(value);
+    }
+    const envelope = await SecurityHelper.encryptRequest(SecurityHelper.markAsEncrypted(plain));
+    const reply = await UserApi._request('post', path, envelope, { headers: { 'X-Encryption-Enabled': 'true' }, timeoutIsOwnError: options.timeoutIsOwnError });
+    if ('data' in reply && 'timestamp' in reply && 'nonce' in reply) return (await SecurityHelper.decryptResponse(reply)) as ApiEnvelope;
+    return reply;
+  }
+
+  static _ohosCodeRefusal(): ApiEnvelope {
+    return { success: false, message: '华为设备请使用华为账号一键登录' } as ApiEnvelope;
+  }
+
+  static register(body: UserMap): Promise<ApiEnvelope> {
+    return UserApi._sealedPost('/api/auth/register', body, ['password'], { timeoutIsOwnError: true });
+  }
+
+  static resetPassword(body: UserMap): Promise<ApiEnvelope> {
+    return UserApi._sealedPost('/api/auth/reset_password', body, ['password', 'newPassword']);
+  }
+
+  static async sendVerificationCode(email: string, captchaVerification: string, usage: string): Promise<ApiEnvelope> {
+    if (isOhos()) return UserApi._ohosCodeRefusal();
+    return UserApi._request('post', '/api/auth/send_code', { email, usage, ...(captchaVerification !== '' ? { captchaVerification } : {}) });
+  }
+
+  /** The password-reset code by e-mail. */
+  static async sendCode(email: string, captchaVerification: string): Promise<ApiEnvelope> {
+    if (isOhos()) return UserApi._ohosCodeRefusal();
+    return UserApi._request('post', '/api/auth/send_reset_code', { email, ...(captchaVerification !== '' ? { captchaVerification } : {}) });
+  }
+
+  static async sendPhoneCode(phone: string, captchaVerification: string, options: { usage?: string } = {}): Promise<ApiEnvelope> {
+    if (isOhos()) return UserApi._ohosCodeRefusal();
+    const body: UserMap = { phone };
+    if (options.usage) body.usage = options.usage;
+    if (captchaVerification !== '') body.captchaVerification = captchaVerification;
+    return UserApi._request('post', '/api/auth/send_phone_code', body, { headers: await BaseApi.getAuthHeaders() });
+  }
+
+  static phoneSignIn(body: UserMap): Promise<ApiEnvelope> {
+    return UserApi._request('post', '/api/auth/phone', body, { timeoutIsOwnError: true });
+  }
+
+  static registerWithPhone(body: UserMap): Promise<ApiEnvelope> {
+    return UserApi._request('post', '/api/auth/register-phone', body);
+  }
+
+  static async getCaptcha(): Promise<ApiEnvelope> {
+    return UserApi._request('post', '/api/captcha/get', { captchaType: 'blockPuzzle' }, { headers: await BaseApi.getAuthHeaders() });
+  }
+
+  static async checkCaptcha(pointJson: string, token: string): Promise<ApiEnvelope> {
+    return UserApi._request('post', '/api/captcha/check', { captchaType: 'blockPuzzle', token, pointJson }, { headers: await BaseApi.getAuthHeaders() });
+  }
+
+  /** The web captcha's switch and site key; never throws. */
+  static async getCaptchaConfig(): Promise<ApiEnvelope> {
+    try {
+      return await UserApi._request('get', '/api/captcha/config', undefined, { headers: await BaseApi.getAuthHeaders() });
+    } catch (error) {
+      return { success: false, message: messageOf(error) } as ApiEnvelope;
+    }
+  }
+
+  static huaweiLogin(authCode: string, extra: { idToken?: string | null; inviteCode?: string | null; openId?: string | null; unionId?: string | null } = {}): Promise<ApiEnvelope> {
+    const body: UserMap = { authCode };
+    if (extra.idToken) body.idToken = extra.idToken;
+    if (extra.openId) body.openId = extra.openId;
+    if (extra.unionId) body.unionId = extra.unionId;
+    const invite = (extra.inviteCode ?? '').trim();
+    if (invite !== '') body.inviteCode = invite.toUpperCase();
+    return UserApi._request('post', '/api/auth/huawei', body);
+  }
+
+  // ---- outside accounts ----
+
+  static _authUrlParams(inviteCode: string | null | undefined, extra: Record<string, string> = {}): Record<string, string> {
+    const params: Record<string, string> = { ws: 'true', ...extra };
+    const invite = (inviteCode ?? '').trim();
+    if (invite !== '') params.inviteCode = invite.toUpperCase();
+    return params;
+  }
+
+  static getQqAuthUrl(inviteCode: string | null, extra: Record<string, string> = {}): Promise<ApiEnvelope> {
+    return UserApi._request('get', '/api/auth/qq/auth-url', undefined, { params: UserApi._authUrlParams(inviteCode, extra), onlyStatus200: true, receiveTimeout: 30_000 });
+  }
+
+  static getWechatAuthUrl(inviteCode: string | null, extra: Record<string, string> = {}): Promise<ApiEnvelope> {
+    return UserApi._request('get', '/api/auth/wechat/auth-url', undefined, { params: UserApi._authUrlParams(inviteCode, extra), onlyStatus200: true, receiveTimeout: 30_000 });
+  }
+
+  static getAlipayAuthUrl(channel: string | null, inviteCode: string | null, extra: Record<string, string> = {}): Promise<ApiEnvelope> {
+    const ch = (channel ?? '').trim().toLowerCase();
+    return UserApi._request('get', '/api/auth/alipay/auth-url', undefined, {
+      params: UserApi._authUrlParams(inviteCode, { ...(ch !== '' ? { channel: ch } : {}), ...extra }), onlyStatus200: true, receiveTimeout: 30_000,
+    });
+  }
+
+  static getAlipayAuthInfo(): Promise<ApiEnvelope> {
+    return UserApi._request('get', '/api/auth/alipay/auth-info', undefined, { params: { channel: 'app' }, onlyStatus200: true, receiveTimeout: 30_000 });
+  }
+
+  static alipayLogin(authCode: string, inviteCode: string | null): Promise<ApiEnvelope> {
+    const invite = (inviteCode ?? '').trim();
+    const body: UserMap = { authCode, accessToken: null, openId: null, nickName: null, avatar: null, channel: 'app' };
+    if (invite !== '') body.inviteCode = invite.toUpperCase();
+    return UserApi._request('post', '/api/auth/alipay', body, { timeoutIsOwnError: true });
+  }
+
+  static async qqMobileLogin(accessToken: string, openId: string, inviteCode: string | null): Promise<ApiEnvelope> {
+    const token = accessToken.trim();
+    const open = openId.trim();
+    if (token === '') throw new Error('缺少 QQ 授权凭据');
+    const body: UserMap = { accessToken: token };
+    if (open !== '') body.openId = open;
+    const invite = (inviteCode ?? '').trim();
+    if (invite !== '') body.inviteCode = invite.toUpperCase();
+    return UserApi._request('post', '/api/auth/qq/mobile-login', body, { onlyStatus200: true, receiveTimeout: 30_000 });
+  }
+
+  static exchangeQqLoginCode(code: string): Promise<ApiEnvelope> {
+    return UserApi._request('post', '/api/auth/qq/exchange-code', { code }, { receiveTimeout: 30_000 });
+  }
+
+  // ---- password change ----
+
+  static async sendChangePasswordCode(): Promise<ApiEnvelope> {
+    if (isOhos()) return UserApi._ohosCodeRefusal();
+    return UserApi._request('post', '/api/auth/send-change-password-code', undefined, { headers: await BaseApi.getAuthHeaders() });
+  }
+
+  /** The new (and any old) password field-encrypted, the whole body sealed; a sealed reply is opened. */
+  static async changePassword(data: UserMap): Promise<ApiEnvelope> {
+    for (const key of ['oldPassword', 'newPassword']) {
+      const value = data[key];
+      if (typeof value === 'string' && value !== '') data[key] = await SecurityHelper.encryptField(value);
+    }
+    const envelope = await SecurityHelper.encryptRequest(SecurityHelper.markAsEncrypted({ ...data }));
+    const reply = await UserApi._request('post', '/api/auth/change-password', envelope, { headers: { ...(await BaseApi.getAuthHeaders()), 'X-Encryption-Enabled': 'true' } });
+    if ('data' in reply && 'timestamp' in reply && 'nonce' in reply) return (await SecurityHelper.decryptResponse(reply)) as ApiEnvelope;
+    return reply;
+  }
+
+  static async bindInviteCode(code: string): Promise<ApiEnvelope> {
+    return UserApi._request('post', '/api/auth/bind-invite-code', { inviteCode: code.trim().toUpperCase() }, { headers: await BaseApi.getAuthHeaders() });
+  }
+
+  // ---- profile editor ----
+
+  static updateUserInfo(body: UserMap): Promise<ApiEnvelope> {
+    return BaseApi.getAuthHeaders().then((headers) => UserApi._request('put', '/api/auth/profile', body, { headers }));
+  }
+
+  /** One picked image as a multipart form with a single file part; a usable login is required. */
+  static async _uploadImage(path: string, part: string, file: Blob, fileName: string): Promise<ApiEnvelope> {
+    try {
+      const headers = await BaseApi.getAuthHeaders();
+      if (!Storage.hasUsableSession() || !UserApi._hasAuthorizationHeader(headers)) throw new Error(tr('please_login'));
+      delete headers['Content-Type'];
+      const form = new FormData();
+      form.append(part, file, fileName);
+      return await UserApi._request('post', path, form, { headers });
+    } catch (error) {
+      if (error instanceof Error && error.message.startsWith(tr('operation_failed_msg', { error: '' }))) throw error;
+      throw new Error(tr('operation_failed_msg', { error: messageOf(error) }));
+    }
+  }
+
+  static uploadAvatar(file: File): Promise<ApiEnvelope> {
+    return UserApi._uploadImage('/api/auth/avatar', 'avatar', file, file.name.split('/').pop() || 'avatar.jpg');
+  }
+
+  static uploadAvatarBytes(bytes: Uint8Array): Promise<ApiEnvelope> {
+    return UserApi._uploadImage('/api/auth/avatar', 'avatar', new Blob([bytes as BlobPart]), 'avatar.jpg');
   }
 
   /** Drops the profile cache (sign-out, tests). */

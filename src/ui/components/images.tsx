@@ -147,7 +147,10 @@ export function KvNetworkImage({ imageUrl, fit, width, height, placeholder, erro
         loading="lazy"
         decoding="async"
         referrerPolicy="no-referrer"
-        style={{ objectFit: fit, display: current.status === 'loaded' ? 'block' : 'none', width, height }}
+        // kept in the layout while loading: a lazily loaded image that is not displayed never loads
+        style={current.status === 'loaded'
+          ? { objectFit: fit, display: 'block', width, height }
+          : { objectFit: fit, position: 'absolute', inset: 0, opacity: 0, width: width ?? '100%', height: height ?? '100%' }}
         onLoad={() => setState({ for: safe, status: 'loaded' })}
         onError={(e) => setState({ for: safe, status: 'error', error: e.type })}
       />

@@ -261,4 +261,5 @@ export const enCharts = {
   ziwei_pattern_prepare_failed: "Could not prepare the pattern data",
   ziwei_pattern_calc_failed: "Pattern calculation failed",
   tooltip_close: "Close",
+  vizeroz_copy_failed: "Copy failed, please try again",
 } satisfies AreaTexts<ChartsKey>;

@@ -71,6 +71,7 @@ export const enCommunity = {
   "内容领袖": "Content Leader",
   link_copied: "Link copied",
   post_moderation_pending: "Under Review",
+  image_load_failed: "Image load failed",
   "report_target_invalid": "Report target invalid",
   "report_failed": "Report failed",
 } satisfies AreaTexts<CommunityKey>;

@@ -265,4 +265,12 @@ export const enDivination = {
   select_date: "Select Date",
   date_selection_search_action_hint: "Search actions",
   select_year: "Select year",
+  heluo_select_age: "Select Age",
+  heluo_jump_to: "Jump To",
+  heluo_cancel: "Cancel",
+  heluo_no_liunian_data: "No Liunian Data",
+  heluo_no_liunian_detail: "No annual details available",
+  liuyue_no_data: "No monthly data",
+  liuyue_no_description: "No monthly details available",
+  meihua_course_method: "Divination Method",
 } satisfies AreaTexts<DivinationKey>;

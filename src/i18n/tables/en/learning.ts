@@ -59,4 +59,5 @@ export const enLearning = {
   "直播中": "Live",
   "直播不存在": "Live stream does not exist",
   normal_speed: "1.0x (Normal)",
+  network_or_server_error: "Network or server error",
 } satisfies AreaTexts<LearningKey>;

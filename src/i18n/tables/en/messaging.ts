@@ -77,4 +77,5 @@ export const enMessaging = {
   text_billing_rules: "Text consultation is billed by duration, no charge during pause",
   "AI八字助手": "AI Bazi Assistant",
   reload: "Reload",
+  "just_now": "Just now",
 } satisfies AreaTexts<MessagingKey>;

@@ -137,4 +137,5 @@ export const enVoice = {
   "重连中": "Reconnecting...",
   "需要摄像头权限才能开启视频": "Camera permission is required to enable video",
   join_room_failed: "Failed to join room: @error",
+  basic_info: "Basic Information",
 } satisfies AreaTexts<VoiceKey>;

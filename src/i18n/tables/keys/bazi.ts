@@ -291,4 +291,5 @@ export type BaziKey =
   | "hand_draw_exit"
   | "bazi_quick_early_late_zi"
   | "bazi_quick_early_late_zi_desc"
-  | "bazi_branch_relations";
+  | "bazi_branch_relations"
+  | "Orbisan网页系统建设中，敬请期待";

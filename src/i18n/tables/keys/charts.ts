@@ -282,4 +282,5 @@ export type ChartsKey =
   | "vizeroz_overlay_data"
   | "vizeroz_overlay_pole"
   | "vizeroz_overlay_eval"
-  | "vizeroz_overlay_note";
+  | "vizeroz_overlay_note"
+  | "vizeroz_copy_failed";

@@ -244,4 +244,11 @@ export type ProfileKey =
   | "活跃度"
   | "go_complete"
   | "claimed"
-  | "dangerous_operations";
+  | "dangerous_operations"
+  | "security_not_bound"
+  | "reward_rules_title"
+  | "reward_rule_1"
+  | "reward_rule_2"
+  | "reward_rule_3"
+  | "reward_rule_4"
+  | "reward_rule_5";

@@ -235,4 +235,6 @@ export const zhHansBazi: SameKeys<typeof enBazi> = {
   shensha_settings_desc_short: "配置神煞显示选项",
   shensha_settings_title: "神煞设置",
   ziwei_settings_desc: "排盘算法、亮度表、四化表",
+  bazi_qiyun_time: "起运时间",
+  "Orbisan网页系统建设中，敬请期待": "Orbisan网页系统建设中，敬请期待",
 };

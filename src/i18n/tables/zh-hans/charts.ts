@@ -261,4 +261,5 @@ export const zhHansCharts: SameKeys<typeof enCharts> = {
   ziwei_pattern_prepare_failed: "格局数据准备失败",
   ziwei_pattern_calc_failed: "格局计算失败",
   tooltip_close: "关闭",
+  vizeroz_copy_failed: "复制失败，请重试",
 };

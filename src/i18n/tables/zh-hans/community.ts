@@ -71,6 +71,7 @@ export const zhHansCommunity: SameKeys<typeof enCommunity> = {
   "内容领袖": "内容领袖",
   link_copied: "链接已复制",
   post_moderation_pending: "审核中",
+  image_load_failed: "图片加载失败",
   "report_target_invalid": "举报目标无效",
   "report_failed": "举报失败",
 };

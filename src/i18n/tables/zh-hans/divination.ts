@@ -265,4 +265,12 @@ export const zhHansDivination: SameKeys<typeof enDivination> = {
   select_date: "选择日期",
   date_selection_search_action_hint: "搜索事项",
   select_year: "选择年份",
+  heluo_select_age: "选择年龄",
+  heluo_jump_to: "跳转",
+  heluo_cancel: "取消",
+  heluo_no_liunian_data: "无流年数据",
+  heluo_no_liunian_detail: "暂无流年详解",
+  liuyue_no_data: "无流月数据",
+  liuyue_no_description: "暂无流月详解",
+  meihua_course_method: "起卦方式",
 };

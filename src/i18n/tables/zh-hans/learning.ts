@@ -59,4 +59,5 @@ export const zhHansLearning: SameKeys<typeof enLearning> = {
   "直播中": "直播中",
   "直播不存在": "直播不存在",
   normal_speed: "1.0x (正常)",
+  network_or_server_error: "网络异常或服务器错误",
 };

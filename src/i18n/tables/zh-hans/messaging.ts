@@ -77,4 +77,5 @@ export const zhHansMessaging: SameKeys<typeof enMessaging> = {
   text_billing_rules: "文字咨询按时长计费，暂停期间不计费",
   "AI八字助手": "AI八字助手",
   reload: "重新加载",
+  "just_now": "刚刚",
 };

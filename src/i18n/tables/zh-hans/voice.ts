@@ -137,4 +137,5 @@ export const zhHansVoice: SameKeys<typeof enVoice> = {
   "重连中": "重连中",
   "需要摄像头权限才能开启视频": "需要摄像头权限才能开启视频",
   join_room_failed: "加入房间失败: @error",
+  basic_info: "基本信息",
 };

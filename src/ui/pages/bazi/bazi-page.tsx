@@ -1,11 +1,11 @@
 // The Bazi chart screen ("/bazi"): the natal pillars, the luck and flow rows, the hosted chart
 // tabs, the server's analyses and hexagrams, the menus and the hand-drawing layer.
-import { lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Temporal } from 'temporal-polyfill';
 import { DialogService } from '../../../services/app/dialog-service';
 import { ToastHelper } from '../../../services/app/toast-helper';
 import {
-  BaziChartStore, MAIN_TABS, getXiaoYun, type BaziChartState, type FlowLevel,
+  BaziChartStore, FLOW_LEVELS, MAIN_TABS, type BaziChartState, type FlowLevel,
 } from '../../../services/bazi-chart';
 import { buildDetailRows, detailCardMetrics, type DetailCell } from '../../../services/bazi-chart/chart-detail';
 import { appNavigator } from '../../../services/navigation/app-navigator';
@@ -20,17 +20,19 @@ import { ModalFrame } from '../../components/modal-frame';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import { BaziChartContext, useBaziChart } from './bazi-context';
 import { GanZhi } from './bazi-cells';
+import { GenderMark, HalfGanZhiCell } from './natal-cells';
 import { calcI18n, tr, termKey } from './bazi-texts';
 import { ClassicsSection, NatalSubRows, PILLAR_LABELS, RelationSection, dateCellText, displayColumns, subRowLabels } from './bazi-views';
 import { showExplanationDialog } from './explanation-dialog';
 import { HandDrawMask } from './hand-draw-mask';
-import { openQuickSettingsSheet } from './quick-settings-sheet';
+import { openQuickSettingsSheet, openSchoolPicker } from './quick-settings-sheet';
+import { TimingTab } from './timing-tab';
+import { HostedChartTab, TAB_TITLE_KEYS } from './hosted-tabs';
+import { BottomBar, SECTION_KEYS, TabActions, appBarShowsActions, bottomBarShown, sectionTitle } from './bottom-bar';
+import { useViewport as useScreenSize } from '../../components/use-viewport';
+import { StemRelationDiagram, labelColumnWidth, tableMinWidth } from './relation-diagrams';
 import './bazi-page.css';
 
-const TAB_TITLE_KEYS: Readonly<Record<string, string>> = {
-  bazi: 'bazi', ziwei: 'calc_ziwei', vizeroz: 'vizeroz_page_title', qimen: 'calc_qimen', meihua: 'calc_meihua', heluo: 'calc_heluo',
-};
-const SECTION_KEYS = ['bazi_liuyun', 'calc_hehua', 'bazi_classics'];
 
 /** The route's arguments: the pushed map, else the link's query (a shared link opened in a browser). */
 export function routeArgsOf(entry: ScreenProps['entry']): unknown {
@@ -59,38 +61,51 @@ function NatalTable({ store, s }: { store: BaziChartStore; s: BaziChartState }) 
   const reference = store.getCurrentTaiJiGan();
   const a = useSignalValue(store.analyses.state);
   const labels = subRowLabels(s);
+  const { width, height } = useScreenSize();
+  const label = labelColumnWidth(width, height);
+  // The full layout gives ten gods and hidden stems rows of their own; the half one puts them beside the characters.
+  const full = s.settings.showFullHalf;
+  // The 合化 section shows titles, stems, branches and the close buttons only.
+  const combined = s.baziSectionIndex === 1;
   return (
-    <div className="bazi-natal-wrap">
-      <table className="bazi-natal" data-testid="natal-table" style={{ minWidth: 40 + cols.length * 46 }}>
+    <div className="bazi-natal-wrap" data-natal-scroll>
+      {s.baziSectionIndex === 1 && <StemRelationDiagram cols={cols} revision={s.settings} />}
+      <table className="bazi-natal" data-testid="natal-table" style={{ minWidth: tableMinWidth(cols.length, label) }}>
         <thead>
           <tr><th scope="col" className="bazi-natal__label" />{cols.map((c) => <th key={c.key} scope="col">{c.title}</th>)}</tr>
         </thead>
         <tbody>
-          {s.settings.dateRowVisible && s.baziSectionIndex !== 1 && (
-            <tr className="bazi-natal__date" data-testid="row-date">
+          {s.settings.dateRowVisible && !combined && (
+            <tr className={'bazi-natal__date' + (s.settings.dateRowLineMode === 'double' ? ' is-double' : '')} data-testid="row-date">
               <th scope="row" className="bazi-natal__label">日期</th>
               {cols.map((c) => <td key={c.key}>{calcI18n(dateCellText(c.date))}</td>)}
             </tr>
           )}
-          <tr className="bazi-natal__shishen"><th scope="row" className="bazi-natal__label">{tr('bazi_label_shishen')}</th>{cols.map((c) => <td key={c.key}>{calcI18n(c.shiShen)}</td>)}</tr>
+          {!combined && full && <tr className="bazi-natal__shishen"><th scope="row" className="bazi-natal__label">{tr('bazi_label_shishen')}</th>{cols.map((c) => <td key={c.key}>{calcI18n(c.shiShen)}</td>)}</tr>}
           <tr>
             <th scope="row" className="bazi-natal__label">{tr('bazi_label_gan')}<br />{tr('bazi_label_zhi')}</th>
             {cols.map((c) => {
               const i = c.index;
               const warned = i >= 0 && a.warningEnabled && (a.ganWarnings[i] || a.zhiWarnings[i]);
               const [stem = '', branch = ''] = [...c.pillar];
+              const onStem = () => (s.taiJi.mode && i >= 0 ? store.switchTaiJiPoint(PILLAR_LABELS[i]) : void showExplanationDialog(stem, tr('天干解释'), { baziGanZhi: s.pillars, pillarLabel: i >= 0 ? PILLAR_LABELS[i] : undefined }));
+              const onBranch = () => void showExplanationDialog(branch, tr('地支解释'), { baziGanZhi: s.pillars, pillarLabel: i >= 0 ? PILLAR_LABELS[i] : undefined });
               return (
                 <td key={c.key} data-testid={i >= 0 ? `natal-pillar-${i}` : `flow-column-${c.key}`} className={warned ? 'is-warned' : ''}
                   style={i >= 0 && a.transparencyEnabled ? { opacity: Math.max(0.2, Math.min(1, (a.ganTransparency[i] + a.zhiTransparency[i]) / 2)) } : undefined}
-                  title={warned ? [a.ganWarningReasons[i], a.zhiWarningReasons[i]].filter(Boolean).join('；') : undefined}>
-                  <GanZhi pillar={c.pillar}
-                    onStem={() => (s.taiJi.mode && i >= 0 ? store.switchTaiJiPoint(PILLAR_LABELS[i]) : void showExplanationDialog(stem, tr('天干解释'), { baziGanZhi: s.pillars, pillarLabel: i >= 0 ? PILLAR_LABELS[i] : undefined }))}
-                    onBranch={() => void showExplanationDialog(branch, tr('地支解释'), { baziGanZhi: s.pillars, pillarLabel: i >= 0 ? PILLAR_LABELS[i] : undefined })} />
+                  title={warned ? [a.ganWarningReasons[i], a.zhiWarningReasons[i]].filter(Boolean).join('；') : undefined}
+                  onClick={full ? undefined : () => store.toggleShiShenCangGan()}>
+                  {full ? (
+                    <span className="bazi-full">
+                      <GanZhi pillar={c.pillar} onStem={onStem} onBranch={onBranch} />
+                      {i === 2 && <GenderMark gender={String(s.args.gender ?? '')} />}
+                    </span>
+                  ) : <HalfGanZhiCell store={store} s={s} pillar={c.pillar} index={i} onStem={onStem} onBranch={onBranch} />}
                 </td>
               );
             })}
           </tr>
-          <tr className="bazi-natal__small">
+          {!combined && full && <tr className="bazi-natal__small bazi-natal__canggan">
             <th scope="row" className="bazi-natal__label">{tr('bazi_label_canggan')}</th>
             {cols.map((c) => {
               const hidden = store.hiddenStemsOf([...c.pillar][1] ?? '');
@@ -106,64 +121,20 @@ function NatalTable({ store, s }: { store: BaziChartStore; s: BaziChartState }) 
                 </td>
               );
             })}
+          </tr>}
+          <tr className="bazi-natal__close" data-testid="row-close">
+            <th scope="row" className="bazi-natal__label" />
+            {cols.map((c) => (
+              <td key={c.key}>
+                {c.index < 0 && (FLOW_LEVELS as readonly string[]).includes(c.key) && (
+                  <button type="button" className="bazi-close" aria-label={tr('calc_close') + ' ' + c.title} data-testid={`close-${c.key}`} onClick={() => store.closeFlowColumn(c.key as FlowLevel)}>×</button>
+                )}
+              </td>
+            ))}
           </tr>
-          <NatalSubRows store={store} s={s} cols={cols} labels={labels} />
+          {!combined && <NatalSubRows store={store} s={s} cols={cols} labels={labels} />}
         </tbody>
       </table>
-    </div>
-  );
-}
-
-function FlowRow<T extends { ganZhi: string }>({ level, title, items, selected, now, label, onSelect }: {
-  level: FlowLevel; title: string; items: readonly T[]; selected: number; now: number; label: (item: T, i: number) => string; onSelect: (i: number) => void;
-}) {
-  const row = useRef<HTMLDivElement>(null);
-  // The selected entry (or, without one, the present one) is scrolled into view when it changes.
-  const target = selected >= 0 ? selected : now;
-  useEffect(() => {
-    const el = row.current?.children[target] as HTMLElement | undefined;
-    if (!el || !row.current) return;
-    const box = row.current;
-    box.scrollLeft = Math.max(0, el.offsetLeft - box.offsetLeft - (box.clientWidth - el.offsetWidth) / 2);
-  }, [target, items]);
-  if (items.length === 0) return null;
-  return (
-    <section className="bazi-flow" aria-label={title}>
-      <h3 className="bazi-flow__title">{title}</h3>
-      <div ref={row} className="bazi-flow__row" role="listbox" aria-label={title} data-testid={`flow-${level}`}>
-        {items.map((item, i) => (
-          <button key={i} type="button" role="option" aria-selected={i === selected}
-            className={'bazi-flow__cell' + (i === selected ? ' is-selected' : '') + (i === now ? ' is-now' : '')} onClick={() => onSelect(i)}>
-            <span className="bazi-flow__label">{label(item, i)}</span>
-            <GanZhi pillar={item.ganZhi} size="sm" />
-          </button>
-        ))}
-      </div>
-    </section>
-  );
-}
-
-function TimingSection({ store, s }: { store: BaziChartStore; s: BaziChartState }) {
-  const f = s.flows;
-  const birthYear = s.result?.birthDateTime.year ?? 0;
-  const hour = s.pillars[3] ?? '';
-  return (
-    <div className="bazi-timing">
-      <p className="bazi-qiyun" data-testid="qiyun">{s.qiYunDetail}{s.jiaoYunDetail ? ' · ' + s.jiaoYunDetail : ''}</p>
-      <FlowRow level="daYun" title={tr('bazi_flow_dayun')} items={f.daYun.items} selected={f.daYun.selected} now={f.daYun.now}
-        label={(d) => (d.isPreYun ? tr('bazi_pre_yun_label') : tr('bazi_age_year_label', { age: d.startAge, year: d.startYear }))} onSelect={(i) => store.tapFlowEntry('daYun', i)} />
-      <FlowRow level="liuNian" title={tr('bazi_flow_liunian')} items={f.liuNian.items} selected={f.liuNian.selected} now={f.liuNian.now}
-        label={(y) => `${y.year} · ${getXiaoYun(birthYear, y.year, hour)}`} onSelect={(i) => store.tapFlowEntry('liuNian', i)} />
-      <FlowRow level="liuYue" title={tr('bazi_flow_liuyue')} items={f.liuYue.items} selected={f.liuYue.selected} now={f.liuYue.now}
-        label={(m) => `${m.jieQi} ${m.date}`} onSelect={(i) => store.tapFlowEntry('liuYue', i)} />
-      <FlowRow level="liuRi" title={tr('bazi_flow_liuri')} items={f.liuRi.items} selected={f.liuRi.selected} now={f.liuRi.now}
-        label={(d) => d.date} onSelect={(i) => store.tapFlowEntry('liuRi', i)} />
-      <FlowRow level="liuShi" title={tr('bazi_flow_liushi')} items={f.liuShi.items} selected={f.liuShi.selected} now={f.liuShi.now}
-        label={(h) => h.label} onSelect={(i) => store.tapFlowEntry('liuShi', i)} />
-      {store.isAdminUser() && (
-        <FlowRow level="liuKe" title={tr('bazi_flow_liuke')} items={f.liuKe.items} selected={f.liuKe.selected} now={f.liuKe.now}
-          label={(k) => k.label} onSelect={(i) => store.tapFlowEntry('liuKe', i)} />
-      )}
     </div>
   );
 }
@@ -171,6 +142,51 @@ function TimingSection({ store, s }: { store: BaziChartStore; s: BaziChartState 
 function ActionButton({ label, onTap, active = false, bold = false, testId }: { label: string; onTap: () => void; active?: boolean; bold?: boolean; testId?: string }) {
   return (
     <button type="button" className={'bazi-action' + (active ? ' is-active' : '') + (bold ? ' is-bold' : '')} aria-pressed={active} data-testid={testId} onClick={onTap}>{label}</button>
+  );
+}
+
+function EyeIcon() {
+  return (
+    <svg width="13" height="13" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2" aria-hidden="true" style={{ marginLeft: 3, verticalAlign: '-2px' }}>
+      <path d="M1 12s4-7 11-7 11 7 11 7-4 7-11 7S1 12 1 12z" /><circle cx="12" cy="12" r="3" />
+    </svg>
+  );
+}
+
+/** The wealth estimate: "论财 ›" folded, the estimate and the Orbisan entry unfolded; hidden while there is none. */
+function WealthLine({ estimate, expanded, onToggle }: { estimate: string; expanded: boolean; onToggle: (v: boolean) => void }) {
+  if (estimate === '' || estimate.includes('即将上线') || estimate.includes('待计算')) return null;
+  if (!expanded) return <button type="button" className="bazi-summary__line" data-testid="wealth-toggle" onClick={() => onToggle(true)}>论财 ›</button>;
+  return (
+    <span className="bazi-summary__wealth" data-testid="wealth">
+      <span className="bazi-summary__lines">
+        <span className="bazi-summary__text">预估财富：{estimate}</span>
+        <button type="button" className="bazi-summary__line" onClick={() => ToastHelper.showInfo(tr('Orbisan网页系统建设中，敬请期待'))}>当前财富：进入Orbisan <EyeIcon /></button>
+      </span>
+      <button type="button" className="bazi-summary__chevron" aria-label={tr('calc_close')} onClick={() => onToggle(false)}>‹</button>
+    </span>
+  );
+}
+
+/** The header row: the summary lines while the quick actions are folded, then the quick actions. */
+function HeaderRow({ store, s }: { store: BaziChartStore; s: BaziChartState }) {
+  const a = useSignalValue(store.analyses.state);
+  const [wealthOpen, setWealthOpen] = useState(false);
+  useEffect(() => store.analyses.ensureOrbisanScheduled());
+  const siLing = store.getRenYuanSiLingByAlgorithm().trim();
+  const siLingShown = siLing !== '' && siLing !== tr('calculation_failed_check_data');
+  return (
+    <div className="bazi-header-row">
+      {!s.settings.quickActionsExpanded && (
+        <div className="bazi-summary">
+          <WealthLine estimate={a.wealthEstimate} expanded={wealthOpen} onToggle={setWealthOpen} />
+          {!wealthOpen && siLingShown && (
+            <button type="button" className="bazi-summary__line" data-testid="si-ling" onClick={() => void openSchoolPicker(store)}>司令：{calcI18n(siLing)}</button>
+          )}
+        </div>
+      )}
+      <QuickActions store={store} s={s} />
+    </div>
   );
 }
 
@@ -218,14 +234,11 @@ function Hexagram({ title, yao, name }: { title: string; yao: readonly number[];
 
 function AnalysisStrip({ store, s }: { store: BaziChartStore; s: BaziChartState }) {
   const a = useSignalValue(store.analyses.state);
-  useEffect(() => store.analyses.ensureOrbisanScheduled());
   const h = s.hexagrams;
   const failed = h.failed || a.lastFailure !== null;
   return (
     <section className="bazi-analysis" data-testid="analysis">
       <div className="bazi-analysis__chips">
-        <span className="bazi-wealth" data-testid="si-ling">司令：{calcI18n(store.getRenYuanSiLingByAlgorithm())}</span>
-        {a.wealthEstimate !== '' && <span className="bazi-wealth" data-testid="wealth">{tr('bazi_wealth_estimate', { value: a.wealthEstimate })}</span>}
         {a.warningEnabled && a.ganWarnings.concat(a.zhiWarnings).some(Boolean) && (
           <span className="bazi-warn" data-testid="wuxing-warning">{a.ganWarningReasons.concat(a.zhiWarningReasons).filter(Boolean).join('；')}</span>
         )}
@@ -237,29 +250,6 @@ function AnalysisStrip({ store, s }: { store: BaziChartStore; s: BaziChartState 
       </div>
       {failed && <p className="bazi-notice" role="status" data-testid="analysis-failed">{tr('bazi_analysis_unavailable')}</p>}
     </section>
-  );
-}
-
-const VizerozResultView = lazy(() => import('../vizeroz').then((m) => ({ default: m.VizerozResultView })));
-
-/** The seven-luminaries tab: the chart of this person, keyed by its arguments so another person starts afresh. */
-function HostedVizeroz({ store, s }: { store: BaziChartStore; s: BaziChartState }) {
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const args = useMemo(() => store.buildVizerozInitialArgs(), [store, s.args, s.settings]);
-  if (!args) return <HostedPlaceholder kind="vizeroz" />;
-  return (
-    <Suspense fallback={<LoadingWidget size={36} />}>
-      <VizerozResultView key={JSON.stringify(args)} initialArgs={args} embedded />
-    </Suspense>
-  );
-}
-
-function HostedPlaceholder({ kind }: { kind: string }) {
-  return (
-    <div className="kv-center bazi-hosted" data-testid={`hosted-${kind}`}>
-      <p>{termKey(TAB_TITLE_KEYS[kind])}</p>
-      <p>{tr('feature_in_development')}</p>
-    </div>
   );
 }
 
@@ -364,39 +354,30 @@ function openShuShuMenu(store: BaziChartStore, anchor: HTMLElement, direction: '
   void showAnchoredPopoverMenu({ anchor, items, width: 220, direction });
 }
 
-function openSectionMenu(store: BaziChartStore, anchor: HTMLElement) {
-  const items = SECTION_KEYS.map((k, i) => ({ label: k.startsWith('calc_') ? termKey(k) : tr(k), onTap: () => store.switchToBaziSectionTab(i) }));
-  void showAnchoredPopoverMenu({ anchor, items, width: 220, direction: 'top' });
-}
-
-function MenuButtons({ store, direction }: { store: BaziChartStore; direction: 'top' | 'bottom' }) {
-  return (
-    <>
-      <button type="button" className="bazi-bar-button" onClick={(e) => openShuShuMenu(store, e.currentTarget, direction)}>{termKey('calc_shushu')}</button>
-      {direction === 'top' && <button type="button" className="bazi-bar-button" onClick={(e) => openSectionMenu(store, e.currentTarget)}>{termKey('calc_hehua')}/{tr('bazi_classics')}</button>}
-      <button type="button" className="bazi-bar-button" onClick={(e) => openMoreMenu(store, e.currentTarget, direction)}>{tr('calc_more')}</button>
-    </>
-  );
-}
+const MENUS_OF = (store: BaziChartStore) => ({
+  openShuShu: (anchor: HTMLElement, direction: 'top' | 'bottom') => openShuShuMenu(store, anchor, direction),
+  openMore: (anchor: HTMLElement, direction: 'top' | 'bottom') => openMoreMenu(store, anchor, direction),
+});
 
 function BaziTab({ store, s }: { store: BaziChartStore; s: BaziChartState }) {
+  const { width, height } = useScreenSize();
   return (
-    <div className="bazi-tab">
+    <div className={'bazi-tab' + (s.baziSectionIndex === 1 ? ' is-single' : '')} style={{ ['--bazi-label-w' as string]: `${labelColumnWidth(width, height)}px` }}>
       <div className="bazi-tab__natal">
         <InfoHeader s={s} />
         <NatalTable store={store} s={s} />
-        <QuickActions store={store} s={s} />
+        <HeaderRow store={store} s={s} />
         <AnalysisStrip store={store} s={s} />
       </div>
       <div className="bazi-tab__sections">
         <div className="bazi-sections" role="tablist">
           {SECTION_KEYS.map((k, i) => (
             <button key={k} type="button" role="tab" aria-selected={s.baziSectionIndex === i} className={'bazi-section-tab' + (s.baziSectionIndex === i ? ' is-selected' : '')}
-              onClick={() => store.switchToBaziSectionTab(i, false)}>{k.startsWith('calc_') ? termKey(k) : tr(k)}</button>
+              onClick={() => store.switchToBaziSectionTab(i, false)}>{sectionTitle(k)}</button>
           ))}
         </div>
-        {s.baziSectionIndex === 0 && <TimingSection store={store} s={s} />}
-        {s.baziSectionIndex === 1 && <RelationSection cols={displayColumns(store, s)} />}
+        {s.baziSectionIndex === 0 && <TimingTab store={store} s={s} />}
+        {s.baziSectionIndex === 1 && <RelationSection cols={displayColumns(store, s)} revision={s.settings} />}
         {s.baziSectionIndex === 2 && <ClassicsSection store={store} s={s} />}
       </div>
     </div>
@@ -405,6 +386,7 @@ function BaziTab({ store, s }: { store: BaziChartStore; s: BaziChartState }) {
 
 function ChartBody() {
   const [store, s] = useBaziChart();
+  const { height } = useScreenSize();
   if (!s.pageInitialized) return <main className="kv-center"><LoadingWidget size={36} /></main>;
   if (!s.result) {
     return (
@@ -424,9 +406,9 @@ function ChartBody() {
         ))}
       </div>
       <main className="bazi-body">
-        {kind === 'bazi' ? <BaziTab store={store} s={s} /> : kind === 'vizeroz' ? <HostedVizeroz store={store} s={s} /> : <HostedPlaceholder kind={kind} />}
+        {kind === 'bazi' ? <BaziTab store={store} s={s} /> : <HostedChartTab kind={kind} store={store} s={s} />}
       </main>
-      {s.showBottomBar && <nav className="bazi-bottom-bar" aria-label={tr('calc_more')}><MenuButtons store={store} direction="top" /></nav>}
+      {bottomBarShown(s) && <BottomBar store={store} s={s} menus={MENUS_OF(store)} screenHeight={height} />}
     </HandDrawMask>
   );
 }
@@ -487,7 +469,7 @@ function BaziScreen({ store }: { store: BaziChartStore }) {
   useFailureDialog(store);
   return (
     <BaziChartContext.Provider value={store}>
-      <SimpleAppBar title={tr('bazi')} actions={!s.showBottomBar ? [<MenuButtons key="menus" store={store} direction="bottom" />] : undefined} />
+      <SimpleAppBar title={tr('app_name')} actions={s.pageInitialized && appBarShowsActions(s) ? [<TabActions key="menus" store={store} s={s} menus={MENUS_OF(store)} direction="bottom" />] : undefined} />
       <ChartBody />
     </BaziChartContext.Provider>
   );

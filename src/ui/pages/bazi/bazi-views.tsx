@@ -1,13 +1,11 @@
 // Views of the chart page beside the natal pillars: the sub-rows under each column (voids, stages,
 // nayin, shen sha), the stem and branch relations of the shown columns, and the classics shelf.
-import { useEffect, useState } from 'react';
-import { getGanRelationDetail, getPillarSelfRelation, getZhiRelationDetail, type RelationEntry, type RelationSwitches } from '../../../core/bazi';
 import { AgeDisplayUtils, normalizeSex } from '../../../core/bazi';
 import { lunarDateOf } from '../../../core/calendar';
 import { CLASSIC_BOOKS, FLOW_LEVELS, cleanAndSplitContent, getChangSheng, toChineseYear, type BaziChartState, type BaziChartStore, type FlowLevel } from '../../../services/bazi-chart';
-import { RelationSettings } from '../../../services/bazi/relation-settings';
 import { calcI18n, tr } from './bazi-texts';
 import { showExplanationDialog } from './explanation-dialog';
+import { BranchRelationDiagram } from './relation-diagrams';
 
 const LEVEL_KEYS: Readonly<Record<FlowLevel, string>> = {
   daYun: 'bazi_flow_dayun', liuNian: 'bazi_flow_liunian', liuYue: 'bazi_flow_liuyue', liuRi: 'bazi_flow_liuri', liuShi: 'bazi_flow_liushi', liuKe: 'bazi_flow_liuke',
@@ -157,93 +155,11 @@ export function subRowLabels(s: BaziChartState): string[] {
   return [...(!s.baseSubtableCollapsed ? ['bazi_label_kongwang', 'bazi_label_xingyun', 'bazi_label_zizuo'] : []), 'bazi_label_nayin', 'bazi_label_shensha'];
 }
 
-const COMBINING = new Set(['合', '暗合', '自合', '三合', '三会']);
-
-export interface BranchRelationRow {
-  type: string;
-  /** The columns taking part, ascending. */
-  indices: number[];
-}
-
-/** One row per relation among the shown branches: frames, then pairs (each pair once), then self-combined pillars. */
-export function branchRelationRows(cols: readonly DisplayColumn[], switches: Partial<RelationSwitches>): BranchRelationRow[] {
-  const entries = cols.map((c) => ({ zhi: [...c.pillar][1] ?? '', label: c.label }));
-  const byLabel = new Map(cols.map((c, i) => [c.label, i] as const));
-  const frames: BranchRelationRow[] = [];
-  const pairs: BranchRelationRow[] = [];
-  const seen = new Set<string>();
-  cols.forEach((c, i) => {
-    const zhi = entries[i].zhi;
-    if (!zhi) return;
-    for (const e of getZhiRelationDetail(zhi, c.label, entries.filter((x) => x.zhi !== ''), switches)) {
-      if (e.from) {
-        const labels = [...`${e.from} ${e.target}`.matchAll(/\(([^)]+)\)/g)].map((m) => m[1]);
-        const indices = labels.map((l) => byLabel.get(l)).filter((x): x is number => x !== undefined).sort((a, b) => a - b);
-        frames.push({ type: e.type, indices });
-        continue;
-      }
-      const j = byLabel.get(e.targetLabel);
-      if (j === undefined) continue;
-      const key = [Math.min(i, j), Math.max(i, j), e.type].join('|');
-      if (seen.has(key)) continue;
-      seen.add(key);
-      pairs.push({ type: e.type, indices: [Math.min(i, j), Math.max(i, j)] });
-    }
-  });
-  const self = cols.flatMap((c, i) => getPillarSelfRelation(c.pillar).map((type) => ({ type, indices: [i] })));
-  return [...frames, ...pairs, ...self];
-}
-
-/** The rows drawn under the columns: a ring with the branch under each column of the row, a bar between them, the name below. */
-function BranchRelationDiagram({ cols, rows }: { cols: readonly DisplayColumn[]; rows: readonly BranchRelationRow[] }) {
-  const n = cols.length;
-  const at = (i: number) => `calc(40px + (100% - 40px) * ${(i + 0.5) / n})`;
-  return (
-    <ul className="bazi-rel-diagram" data-testid="branch-relations">
-      {rows.map((r, k) => {
-        const first = r.indices[0];
-        const last = r.indices[r.indices.length - 1];
-        const tone = COMBINING.has(r.type) ? 'is-combining' : 'is-hostile';
-        const text = r.indices.map((i) => [...cols[i].pillar][1]).join('') + r.type;
-        return (
-          <li key={k} className={'bazi-rel-row ' + tone} aria-label={r.indices.map((i) => cols[i].title).join('、') + ' ' + calcI18n(text)}>
-            {first !== last && <span className="bazi-rel-bar" style={{ left: at(first), width: `calc((100% - 40px) * ${(last - first) / n})` }} />}
-            {r.indices.map((i) => <span key={i} className="bazi-rel-ring" style={{ left: at(i) }}>{calcI18n([...cols[i].pillar][1] ?? '')}</span>)}
-            <span className="bazi-rel-name" style={{ left: at((first + last) / 2) }}>{calcI18n(r.type)}</span>
-          </li>
-        );
-      })}
-    </ul>
-  );
-}
-
-function describe(e: RelationEntry, from: string): string {
-  return e.from ? `${e.from} ${e.target} ${e.type}` : `${from}${e.target}${e.type}${e.targetLabel ? '（' + e.targetLabel + '）' : ''}`;
-}
-
-/** The stem and branch relations among the shown columns; the switches are read on mount and on change. */
-export function RelationSection({ cols }: { cols: DisplayColumn[] }) {
-  const [switches, setSwitches] = useState<RelationSwitches | null>(null);
-  useEffect(() => {
-    let alive = true;
-    void RelationSettings.getAllSettings().then((v) => { if (alive) setSwitches(v); });
-    return () => { alive = false; };
-  }, []);
-  if (!switches) return null;
-  const stems = cols.map((c) => ({ gan: [...c.pillar][0] ?? '', label: c.label })).filter((e) => e.gan !== '');
-  const rows = cols.map((c) => {
-    const [gan = ''] = [...c.pillar];
-    return {
-      col: c,
-      gan: gan ? getGanRelationDetail(gan, c.label, stems, switches).map((e) => describe(e, gan)) : [],
-    };
-  });
+/** The branch relations among the shown columns, lined up under the natal table. */
+export function RelationSection({ cols, revision }: { cols: DisplayColumn[]; revision: unknown }) {
   return (
     <div className="bazi-relations" data-testid="relations">
-      <h3 className="bazi-flow__title">{tr('tiangan_relation')}</h3>
-      <ul data-testid="stem-relations">{rows.flatMap((r) => r.gan.map((t) => <li key={r.col.key + t}><b>{r.col.title}</b> {calcI18n(t)}</li>))}</ul>
-      <h3 className="bazi-flow__title">{tr('bazi_branch_relations')}</h3>
-      <BranchRelationDiagram cols={cols} rows={branchRelationRows(cols, switches)} />
+      <BranchRelationDiagram cols={cols} revision={revision} />
     </div>
   );
 }

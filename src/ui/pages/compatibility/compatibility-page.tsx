@@ -3,17 +3,16 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { Temporal } from 'temporal-polyfill';
 import { ToastHelper } from '../../../services/app/toast-helper';
-import { BaziHepanStore, HepanProfiles, isMaleGender, reportInputsOf, type HepanProfile } from '../../../services/bazi-embedded';
-import { BaziLocalService } from '../../../services/records/bazi-local-service';
+import { BaziHepanStore, isMaleGender, reportInputsOf, type HepanProfile } from '../../../services/bazi-embedded';
 import { formatToMinute } from '../../../services/records/time-utils';
 import type { ScreenProps } from '../../app/route-pages';
 import { SimpleAppBar, SimpleAppBarActionButton } from '../../components/app-bars';
-import { showBottomSheet, SheetHeader } from '../../components/bottom-sheet';
 import { useIsDark } from '../../components/use-kv-colors';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import { BaziEmbeddedPage } from '../bazi-embedded/bazi-embedded-page';
 import { tr } from '../bazi/bazi-texts';
 import { BaziHepanRelationCard, genderColor } from './hepan-relation-card';
+import { BaziHepanPersonSelector } from './hepan-person-selector';
 import { TaijiIcon } from './taiji-icon';
 import './compatibility-page.css';
 
@@ -28,28 +27,6 @@ function CalendarTodayIcon() {
 const Chevron = ({ left }: { left: boolean }) => (
   <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor" strokeWidth="2"><path d={left ? 'M15 5l-7 7 7 7' : 'M9 5l7 7-7 7'} /></svg>
 );
-
-/** The saved natal profiles in a sheet; resolves with the chosen one. */
-async function pickProfile(): Promise<HepanProfile | undefined> {
-  const records = await BaziLocalService.getAllLocalBazi();
-  return showBottomSheet<HepanProfile>((close) => (
-    <div className="hepan-picker" data-testid="hepan-picker">
-      <SheetHeader title={tr('select_hepan_archive')} cancelLabel={tr('cancel')} onCancel={() => close()} />
-      {records.length === 0 ? <p className="hepan-picker__empty">{tr('list_empty')}</p> : (
-        <ul className="hepan-picker__list">
-          {records.map((r) => (
-            <li key={r.id}>
-              <button type="button" className="hepan-picker__row" onClick={() => close(HepanProfiles.fromBaziLocal(r))}>
-                <b>{r.name === '' ? tr('未命名') : r.name}</b>
-                <span className="hepan-secondary">{formatToMinute(r.birthDateTime)}</span>
-              </button>
-            </li>
-          ))}
-        </ul>
-      )}
-    </div>
-  ), { label: tr('select_hepan_archive') });
-}
 
 function PersonHeader({ profile, onChange }: { profile: HepanProfile; onChange: () => void }) {
   const color = genderColor(profile.gender);
@@ -68,7 +45,7 @@ function PersonHeader({ profile, onChange }: { profile: HepanProfile; onChange: 
 /** The embedded chart's input map of a profile. */
 function baziDataOf(p: HepanProfile): Record<string, unknown> {
   return {
-    name: p.name, gender: p.gender, birthDateTime: p.birthDateTime, isLunar: p.isLunar, region: p.region ?? '',
+    name: p.name, gender: p.gender, birthDateTime: p.birthDateTime, isLunar: p.isLunar, region: p.region ?? '', birthRegion: p.region ?? '',
     latitude: p.latitude ?? null, longitude: p.longitude ?? null, timezoneId: p.timezoneId ?? null,
   };
 }
@@ -77,15 +54,18 @@ function SideChart({ store, profile }: { store: BaziHepanStore; profile: HepanPr
   const s = useSignalValue(store.state);
   const baziData = useMemo(() => baziDataOf(profile), [profile]);
   return (
-    <BaziEmbeddedPage baziData={baziData} syncYear={s.selectedYear} displayLevel={s.displayLevel}
+    <BaziEmbeddedPage baziData={baziData} syncYear={s.selectedYear} syncYueIndex={s.selectedYue ?? undefined} syncRiIndex={s.selectedRi ?? undefined}
+      syncShiIndex={s.selectedShi ?? undefined} displayLevel={s.displayLevel} showDaYun={s.showDaYun}
       onYearChanged={(y) => store.onYearChanged(y)} onYueChanged={(i) => store.onYueChanged(i)} onRiChanged={(i) => store.onRiChanged(i)}
-      onShiChanged={(i) => store.onShiChanged(i)} onDisplayLevelChanged={(l) => store.onDisplayLevelChanged(l)} />
+      onShiChanged={(i) => store.onShiChanged(i)} onDisplayLevelChanged={(l) => store.onDisplayLevelChanged(l)}
+      onCloseDaYun={() => store.onCloseDaYun()} onCloseLiuNian={() => store.onCloseLiuNian()} onCloseLiuYue={() => store.onCloseLiuYue()}
+      onCloseLiuRi={() => store.onCloseLiuRi()} onCloseLiuShi={() => store.onCloseLiuShi()} />
   );
 }
 
 function Side({ store, side, profile }: { store: BaziHepanStore; side: 'A' | 'B'; profile: HepanProfile | null }) {
   const open = async () => {
-    const picked = await pickProfile();
+    const picked = await BaziHepanPersonSelector.show();
     if (picked) await store.pick(side, picked);
   };
   if (!profile) {

@@ -18,6 +18,7 @@ import {
   qimenArguments,
 } from '../../../services/home/fortune-launch';
 import { HomeTabSettings } from '../../../services/home/home-tab-settings';
+import { MeihuaSettingsService } from '../../../services/meihua/meihua-settings-service';
 import { TimezoneUtils } from '../../../core/datetime/timezone-utils';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
 import { HomeIcon } from './home-icons';
@@ -142,7 +143,7 @@ async function loadGlobalSettings(): Promise<GlobalSettings> {
     qimenMethod: clampInt(prefs.getInt('qimenMethod'), 1, 4, 1),
     liuyaoMethod: clampInt(prefs.getInt('liuyaoMethod'), 1, 4, 3),
     liurenGuirenMode: clampInt(prefs.getInt('liurenGuirenMode'), 0, 1, 0),
-    meihuaMethod: prefs.getInt('meihuaMethod') === 1 ? 1 : 0,
+    meihuaMethod: MeihuaSettingsService.readMethod(prefs),
     group: typeof group === 'string' && group !== '' ? group : tr('default_group'),
     birthInputMode: prefs.getString('birthInputMode') === 'manual' ? 'manual' : 'scroll',
   };
@@ -456,7 +457,7 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
                       index={g.meihuaMethod}
                       onChange={(i) => {
                         setG((s) => ({ ...s, meihuaMethod: i }));
-                        void Preferences.getInstance().then((p) => p.setInt('meihuaMethod', i)).catch(() => {});
+                        void Preferences.getInstance().then((p) => MeihuaSettingsService.writeMethod(p, i)).catch(() => {});
                       }}
                     />
                   </div>

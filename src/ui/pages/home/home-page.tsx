@@ -15,6 +15,7 @@ import { CreateMenuOverlay, CustomBottomNavBar, SideNavigationRail } from './hom
 import { HomePageMainTab } from './home-main-tab';
 import { isLandscape, useOfflineMode, useWindowSize, appConfig, emptyConfig, falseSignal } from './home-hooks';
 import './home.css';
+import { GuestBindDialog } from '../../../services/auth/guest-bind';
 
 /** The tab index the arguments ask for: an integer inside the tab set, else 0. */
 export function resolveInitialTabIndex(args: unknown): number {
@@ -92,8 +93,12 @@ export function HomePage({ entry }: Partial<ScreenProps> = {}) {
 
   const guardSignedIn = (route: string) => {
     if (!Storage.hasUsableSession()) void NavigationHelper.navigator.push('/login');
+    else if (GuestBindDialog.isGuest()) GuestBindDialog.show();
     else void NavigationHelper.navigator.push(route);
   };
+
+  // the inbox asks for an immediate badge refresh after its loads
+  const messagesArgs = useMemo(() => ({ onUnreadChanged: () => void badge.refresh({ force: true }) }), [badge]);
 
   const nav = {
     currentIndex: tab,
@@ -107,7 +112,7 @@ export function HomePage({ entry }: Partial<ScreenProps> = {}) {
   const onlineTabs = [
     <HomePageMainTab key="main" offline={false} />,
     <TabScreen key="community" screen="CommunityPostListPage" route="/community" args={communityArgs} title={tr('community')} />,
-    <TabScreen key="messages" screen="MessageListPage" route="/messages" title={tr('messages')} />,
+    <TabScreen key="messages" screen="MessageListPage" route="/messages" args={messagesArgs} title={tr('messages')} />,
     <TabScreen key="profile" screen="ProfilePage" route="/profile" title={tr('nav_mine')} />,
   ];
   const offlineTabs = [

@@ -111,3 +111,24 @@ export function EyeIcon({ open }: { open: boolean }) {
     </svg>
   );
 }
+export const ShieldIcon = () => <svg width="20" height="20" viewBox="0 0 24 24" {...stroke} aria-hidden="true"><path d="M12 3 5 6v5c0 4.5 3 8.5 7 10 4-1.5 7-5.5 7-10V6l-7-3Z" /><path d="m9 12 2 2 4-4" /></svg>;
+export const UserPlusIcon = () => <svg width="20" height="20" viewBox="0 0 24 24" {...stroke} aria-hidden="true"><circle cx="10" cy="8" r="4" /><path d="M3 21a7 7 0 0 1 14 0M19 8v6M16 11h6" /></svg>;
+
+/** The send button at the end of a code field: its own countdown, inert while counting or busy. */
+export function CodeSendButton({ label, countdown, busy, onTap }: { label: string; countdown: number; busy: boolean; onTap: () => void }) {
+  const inert = countdown !== 0 || busy;
+  return (
+    <button type="button" className="kv-login-send" aria-disabled={inert} style={{ opacity: inert ? 0.3 : 0.72 }} onClick={inert ? undefined : onTap}>
+      {countdown < 1 ? label : `${countdown}s`}
+    </button>
+  );
+}
+
+/** A round outside-account button of the method menu. */
+export function RoundLoginButton({ label, color, mark, markColor = '#fff', onTap }: { label: string; color: string; mark: ReactNode; markColor?: string; onTap?: () => void }) {
+  return (
+    <button type="button" className="kv-login-round" aria-label={label} aria-disabled={onTap === undefined} style={{ background: color, color: markColor, boxShadow: `0 4px 12px color-mix(in srgb, ${color} 45%, transparent)` }} onClick={onTap}>
+      {mark}
+    </button>
+  );
+}

@@ -9,7 +9,10 @@ import { NavigationHelper } from '../../../services/navigation/navigation-helper
 import type { ScreenProps } from '../../app/route-pages';
 import { BackIcon, BrandLogo } from '../../components/app-bars';
 import { useSignalValue } from '../../hooks/use-signal-value';
-import { AgreementCheckbox, EyeIcon, GradientButton, LockIcon, LoginBackground, LoginInput, MailIcon, PhoneIcon, TextLink } from './login-form-components';
+import { ServiceRegistry } from '../../../services/app/service-registry';
+import type { AppConfigService } from '../../../services/config/app-config-service';
+import './captcha-dialogs';
+import { AgreementCheckbox, CodeSendButton, EyeIcon, GradientButton, LockIcon, LoginBackground, LoginInput, MailIcon, PhoneIcon, RoundLoginButton, ShieldIcon, TextLink, UserPlusIcon } from './login-form-components';
 import './login.css';
 
 /** Opens a legal document; anything but https is ignored. */
@@ -36,7 +39,13 @@ export function LoginPage({ entry }: ScreenProps) {
   useEffect(() => {
     c.mounted = true;
     void c.enter({ route: entry.name.split('?')[0], query: queryOf(entry.name) });
-    return () => c.dispose();
+    // the browser's form of the app leaving and re-entering the foreground
+    const onVisibility = () => c.onAppLifecycle(document.visibilityState === 'hidden' ? 'hidden' : 'resumed');
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => {
+      document.removeEventListener('visibilitychange', onVisibility);
+      c.dispose();
+    };
   }, [c, entry.name]);
   const view = useSignalValue(c.currentView);
   const landscape = typeof window !== 'undefined' && window.innerWidth > window.innerHeight;
@@ -90,6 +99,28 @@ function PasswordField({ c, field, hint }: { c: LoginController; field: LoginFie
   );
 }
 
+function RoundButtons({ c }: { c: LoginController }) {
+  const loading = useSignalValue(c.isLoading);
+  const tappable = !loading || c.activeLoginAttemptId !== null;
+  const domestic = ApiConfig.isDomesticRegion;
+  const config = ServiceRegistry.tryFind<AppConfigService>('AppConfigService');
+  const wechat = config ? config.wechatLoginEnabled : true;
+  const act = (f: () => unknown) => (tappable ? () => void f() : undefined);
+  const buttons = [
+    !isOhos() && ApiConfig.googleLoginEnabled ? <RoundLoginButton key="google" label="Google" color="#ffffff" markColor="#4285F4" mark="G" onTap={act(() => c.outside.showModernGoogleLogin())} /> : null,
+    domestic && wechat ? <RoundLoginButton key="wechat" label="微信" color="#07C160" mark="微" onTap={act(() => c.outside.showWechatLogin())} /> : null,
+    domestic ? <RoundLoginButton key="qq" label="QQ" color="#12B7F5" mark="QQ" onTap={act(() => c.outside.showQqLogin())} /> : null,
+    domestic && !isOhos() ? <RoundLoginButton key="alipay" label="支付宝" color="#1677FF" mark="支" onTap={act(() => c.outside.showAlipayLogin())} /> : null,
+  ].filter((b) => b !== null);
+  if (buttons.length === 0) return null;
+  return (
+    <>
+      <div className="kv-login-caption">{tr('login_other_methods')}</div>
+      <div className="kv-login-rounds">{buttons}</div>
+    </>
+  );
+}
+
 function LoginMenu({ c, landscape }: { c: LoginController; landscape: boolean }) {
   const domestic = ApiConfig.isDomesticRegion;
   return (
@@ -99,7 +130,9 @@ function LoginMenu({ c, landscape }: { c: LoginController; landscape: boolean })
         <h1 className="kv-login-brand__name">{tr('app_name')}</h1>
         <div className="kv-login-brand__word">KOVALIN</div>
       </div>
-      {isOhos() ? null : domestic ? (
+      {isOhos() ? (
+        <GradientButton label="华为账号一键登录" colors={['#C7000B']} icon={<PhoneIcon />} onTap={() => void c.outside.handleHuaweiLogin()} />
+      ) : domestic ? (
         <GradientButton label={tr('login_phone_title')} icon={<PhoneIcon />} onTap={() => c.switchLoginView('phone', true)} />
       ) : (
         <GradientButton label={tr('login_email_title')} icon={<MailIcon />} onTap={() => c.switchLoginView('email', true)} />
@@ -108,6 +141,7 @@ function LoginMenu({ c, landscape }: { c: LoginController; landscape: boolean })
         <TextLink text={tr('login_register_title')} onTap={() => c.switchLoginView('register', false)} />
       </div>
       <Agreement c={c} />
+      <RoundButtons c={c} />
       <div className="kv-login-center">
         <GuestEntry c={c} />
       </div>
@@ -131,26 +165,45 @@ function EmailForm({ c }: { c: LoginController }) {
       <div className="kv-login-end">
         <TextLink text={tr('login_forgot_password')} onTap={() => void NavigationHelper.navigator.push('/forgot')} />
       </div>
-      <GradientButton label={tr(loading ? 'login_loading' : 'login_btn_login')} onTap={() => void c.submit()} />
+      <GradientButton label={tr(loading ? 'login_loading' : 'login_btn_login')} onTap={loading ? undefined : () => void c.submit()} />
       <Agreement c={c} />
       <div className="kv-login-center">
         <TextLink text="没有账号？去注册" onTap={() => c.switchLoginView('register', false)} />
       </div>
     </div>
+  );
+}
+
+function PhoneCodeField({ c }: { c: LoginController }) {
+  const loading = useSignalValue(c.isLoading);
+  const countdown = useSignalValue(c.phoneCountdown);
+  return (
+    <Field c={c} field="phoneCode" icon={<ShieldIcon />} hint={tr('login_code_hint')} inputMode="numeric" digitsMax={6}
+      trailing={<CodeSendButton label={tr('login_send_code')} countdown={countdown} busy={loading} onTap={() => void c.sendPhoneCode()} />} />
   );
 }
 
 function PhoneForm({ c }: { c: LoginController }) {
   const loading = useSignalValue(c.isLoading);
+  const byPassword = useSignalValue(c.usePhonePassword);
   return (
     <div className="kv-login-form">
       <h1 className="kv-login-title">{tr('login_phone_title')}</h1>
       <Field c={c} field="phone" icon={<PhoneIcon />} hint={tr('login_phone_hint')} inputMode="tel" />
-      <PasswordField c={c} field="phonePassword" hint={tr('login_password_hint')} />
-      <div className="kv-login-end">
-        <TextLink text={tr('login_forgot_password')} onTap={() => void NavigationHelper.navigator.push('/forgot')} />
+      {byPassword ? (
+        <>
+          <PasswordField c={c} field="phonePassword" hint={tr('login_password_hint')} />
+          <div className="kv-login-end">
+            <TextLink text={tr('login_forgot_password')} onTap={() => void NavigationHelper.navigator.push('/forgot')} />
+          </div>
+        </>
+      ) : (
+        <PhoneCodeField c={c} />
+      )}
+      <GradientButton label={tr(loading ? 'login_loading' : 'login_btn_login')} onTap={loading ? undefined : () => void c.submitPhoneLogin()} />
+      <div className="kv-login-center">
+        <TextLink text={byPassword ? '使用短信验证码登录' : '使用密码登录'} onTap={() => (c.usePhonePassword.value = !c.usePhonePassword.value)} />
       </div>
-      <GradientButton label={tr(loading ? 'login_loading' : 'login_btn_login')} onTap={() => void c.submitPhoneLogin()} />
       <Agreement c={c} />
       <div className="kv-login-center">
         <TextLink text="没有账号？去注册" onTap={() => c.switchLoginView('register', false)} />
@@ -159,12 +212,32 @@ function PhoneForm({ c }: { c: LoginController }) {
   );
 }
 
-/** Registration is not offered here yet: the view says so and leads back to sign-in. */
+/** By e-mail overseas, by phone in the domestic region. */
 function RegisterForm({ c }: { c: LoginController }) {
+  const loading = useSignalValue(c.isLoading);
+  const emailCountdown = useSignalValue(c.emailCountdown);
+  const domestic = ApiConfig.isDomesticRegion;
+  const button = <GradientButton label={tr(loading ? 'login_loading_register' : 'login_btn_register')} icon={<UserPlusIcon />} onTap={loading ? undefined : () => void (domestic ? c.submitPhoneRegister() : c.submit())} />;
   return (
     <div className="kv-login-form">
       <h1 className="kv-login-title">{tr('login_register_title')}</h1>
-      <p className="kv-login-note">{tr('coming_soon')}</p>
+      {domestic ? (
+        <>
+          <Field c={c} field="phone" icon={<PhoneIcon />} hint={tr('login_phone_hint')} inputMode="tel" />
+          <PhoneCodeField c={c} />
+          <PasswordField c={c} field="phoneRegisterPassword" hint={tr('login_password_setting_hint')} />
+        </>
+      ) : (
+        <>
+          <Field c={c} field="email" icon={<MailIcon />} hint={tr('login_email_hint')} inputMode="email" />
+          <p className="kv-login-hint">{tr('login_email_support_hint')}</p>
+          <Field c={c} field="emailCode" icon={<ShieldIcon />} hint={tr('login_code_hint')} inputMode="numeric" digitsMax={6}
+            trailing={<CodeSendButton label={tr('login_send_code')} countdown={emailCountdown} busy={loading} onTap={() => void c.sendCode()} />} />
+          <PasswordField c={c} field="password" hint={tr('login_password_setting_hint')} />
+        </>
+      )}
+      {button}
+      <Agreement c={c} />
       <div className="kv-login-center">
         <TextLink text="已有账号？去登录" onTap={() => c.switchLoginView('menu', true)} />
       </div>

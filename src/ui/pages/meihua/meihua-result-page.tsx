@@ -1,16 +1,34 @@
 // One Meihua reading: its parameters, the base, mutual and changing hexagrams and the classic rules.
-import { useMemo } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Temporal } from 'temporal-polyfill';
 import { calcI18n, tr } from '../../../i18n';
-import { meihuaReadingOf, MeihuaSheetParamHelper, type MeihuaHexagram } from '../../../services/meihua';
+import {
+  autoSaveMeihua, calculateMeihuaAnalysis, isMeihuaServerMode, loadShowCuoZong, meihuaAiText, meihuaAnalysisRequest,
+  meihuaReadingOf, meihuaShareLink, MeihuaSheetParamHelper, restoreMeihuaLastParams, saveMeihuaLastParams,
+} from '../../../services/meihua';
 import type { MeihuaHitItem } from '../../../core/meihua';
+import { lunarDateOf, pillarsOf } from '../../../core/calendar';
+import { SolarTermsService } from '../../../core/bazi';
+import { LiuYaoCalculator } from '../../../core/liuyao';
+import { sharePlatform } from '../../../platform/share/share-platform';
+import { ToastHelper } from '../../../services/app/toast-helper';
+import { appNavigator } from '../../../services/navigation/app-navigator';
+import { KVWuXingColors, cssColor } from '../../../services/theme/design-tokens';
+import { AiAppBarButton, copyTextForAi, MoreAppBarButton, openAiEntryMenu } from '../../components/ai-entry';
+import { showAnchoredPopoverMenu } from '../../components/anchored-popover-menu';
 import { SimpleAppBar } from '../../components/app-bars';
+import { useIsDark } from '../../components/use-kv-colors';
+import { useScreenMetrics } from '../../app/screen-metrics-context';
+import { MeihuaEmbeddedResultWidget } from './meihua-embedded-result';
 import './meihua-result-page.css';
 
 export interface MeihuaResultPageProps {
   divinationData: Record<string, unknown>;
   fromLibrary: boolean;
   showAppBar: boolean;
+  isBaziTab?: boolean;
+  /** The arguments of the route that opened the page ("fromDiscussion", "fromShare"). */
+  routeArgs?: unknown;
 }
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
@@ -24,29 +42,76 @@ function methodLabel(data: Record<string, unknown>): string {
   return raw;
 }
 
-function dateText(data: Record<string, unknown>): string {
-  const t = MeihuaSheetParamHelper.extractChartTime(data);
-  if (!t) return '--';
-  const lunar = data.lunar as Record<string, unknown> | undefined;
-  const base = `${t.year}-${pad2(t.month)}-${pad2(t.day)} ${pad2(t.hour)}:${pad2(t.minute)}`;
-  if (!lunar || typeof lunar !== 'object') return base;
-  return `${base} (${[lunar.year, lunar.month, lunar.day].map((v) => String(v ?? '')).join('')} ${String(lunar.hour ?? '')}${tr('liuyao_shi')})`;
+function formatDateTime(t: Temporal.PlainDateTime): string {
+  return `${t.year}-${pad2(t.month)}-${pad2(t.day)} ${pad2(t.hour)}:${pad2(t.minute)}`;
 }
 
-function HexagramColumn({ label, hex, moving, testId }: { label: string; hex: MeihuaHexagram; moving?: number; testId: string }) {
+function dateText(data: Record<string, unknown>, t: Temporal.PlainDateTime | null): string {
+  if (!t) return '--';
+  const base = formatDateTime(t);
+  let lunarText = '';
+  try {
+    const l = lunarDateOf(t);
+    lunarText = `${l.monthInChinese}月${l.dayInChinese}`;
+  } catch {
+    lunarText = '';
+  }
+  if (lunarText !== '') return `${base}(${lunarText})`;
+  const lunar = data.lunar as Record<string, unknown> | undefined;
+  if (!lunar || typeof lunar !== 'object') return base;
+  return `${base}(${[lunar.year, lunar.month, lunar.day].map((v) => String(v ?? '')).join('')} ${String(lunar.hour ?? '')}${tr('liuyao_shi')})`;
+}
+
+const GAN_ZHI_ELEMENT: Record<string, string> = Object.fromEntries([
+  ...[...'甲乙寅卯'].map((c) => [c, '木']), ...[...'丙丁巳午'].map((c) => [c, '火']), ...[...'戊己辰戌丑未'].map((c) => [c, '土']),
+  ...[...'庚辛申酉'].map((c) => [c, '金']), ...[...'壬癸子亥'].map((c) => [c, '水']),
+]);
+
+function ColoredText({ text, dark }: { text: string; dark: boolean }) {
+  if (text === '-') return <span className="mh-gz">-</span>;
   return (
-    <figure className="mh-hex" data-testid={testId}>
-      <figcaption className="mh-hex__label">{label}</figcaption>
-      <div className="mh-hex__lines" aria-hidden="true">
-        {hex.lines.map((v, i) => (
-          <div key={i} className={`mh-line${v === 1 ? '' : ' mh-line--yin'}${moving !== undefined && 5 - moving === i ? ' mh-line--moving' : ''}`}>
-            <span />
-            {v !== 1 && <span />}
-          </div>
-        ))}
-      </div>
-      <div className="mh-hex__name">{calcI18n(hex.name)}</div>
-    </figure>
+    <span className="mh-gz">
+      {[...text].map((c, i) => {
+        const el = GAN_ZHI_ELEMENT[c];
+        return <span key={i} style={el ? { color: cssColor(KVWuXingColors.fromWuXing(el, dark ? 'dark' : 'light')) } : undefined}>{c}</span>;
+      })}
+    </span>
+  );
+}
+
+function PillarsTable({ time, dark }: { time: Temporal.PlainDateTime | null; dark: boolean }) {
+  let pillars: string[] = [];
+  if (time) {
+    try {
+      const p = pillarsOf(time, 2);
+      pillars = [p.year, p.month, p.day, p.hour];
+    } catch {
+      pillars = [];
+    }
+  }
+  const ok = pillars.length === 4 && pillars.every((p) => p.length >= 2);
+  const labels = ['calc_year_label', 'calc_month_label', 'calc_day_label', 'calc_hour_label'] as const;
+  return (
+    <table className="mh-pillars" data-testid="meihua-pillars">
+      <tbody>
+        <tr>
+          <th scope="row">{tr('calc_pillars')}</th>
+          {labels.map((l, i) => (
+            <td key={l}>
+              <small>{tr(l)}</small>
+              <ColoredText text={ok ? pillars[i][0] : '-'} dark={dark} />
+              <ColoredText text={ok ? pillars[i][1] : '-'} dark={dark} />
+            </td>
+          ))}
+        </tr>
+        <tr>
+          <th scope="row">{tr('calc_empty')}</th>
+          {labels.map((l, i) => (
+            <td key={l} className="mh-void">{ok ? LiuYaoCalculator.getXunKong(pillars[i][0], pillars[i][1]) : '-'}</td>
+          ))}
+        </tr>
+      </tbody>
+    </table>
   );
 }
 
@@ -65,43 +130,149 @@ function HitBlock({ hit }: { hit: MeihuaHitItem }) {
   );
 }
 
-export function MeihuaResultPage({ divinationData, showAppBar }: MeihuaResultPageProps) {
+export function MeihuaResultPage({ divinationData, fromLibrary, showAppBar, isBaziTab = false, routeArgs }: MeihuaResultPageProps) {
   const reading = useMemo(() => meihuaReadingOf(divinationData, Temporal.Now.plainDateTimeISO()), [divinationData]);
+  const time = useMemo(() => MeihuaSheetParamHelper.extractChartTime(divinationData), [divinationData]);
+  const [showCuoZong, setShowCuoZong] = useState(false);
+  const [hits, setHits] = useState<MeihuaHitItem[] | null>(null);
+  const [loading, setLoading] = useState(false);
+  const serverMode = isMeihuaServerMode(divinationData, showAppBar, isBaziTab);
+  const dark = useIsDark();
+  const metrics = useScreenMetrics();
+  const mounted = useRef(true);
+  const fromLibraryRef = useRef(fromLibrary);
+  fromLibraryRef.current = fromLibrary;
+
+  const loadDisplaySettings = async () => {
+    const show = await loadShowCuoZong();
+    if (mounted.current) setShowCuoZong(show);
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    void loadDisplaySettings();
+    void restoreMeihuaLastParams();
+    void autoSaveMeihua(divinationData, fromLibrary, routeArgs);
+    if (Object.keys(divinationData).length > 0) {
+      if (serverMode) setLoading(true);
+      void calculateMeihuaAnalysis(meihuaAnalysisRequest(divinationData)).then((list) => {
+        if (!mounted.current) return;
+        setHits(list);
+        setLoading(false);
+      });
+    }
+    const onHide = () => { if (document.visibilityState === 'hidden') void saveMeihuaLastParams(fromLibraryRef.current); };
+    document.addEventListener('visibilitychange', onHide);
+    return () => {
+      mounted.current = false;
+      document.removeEventListener('visibilitychange', onHide);
+      void saveMeihuaLastParams(fromLibraryRef.current);
+    };
+    // the reading is saved and analysed once, when the page starts
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const copyForAi = async () => {
+    if (Object.keys(divinationData).length === 0) return;
+    await copyTextForAi(meihuaAiText(divinationData, await loadShowCuoZong()), tr('已复制完整梅花卦象到剪贴板'));
+  };
+
+  const share = () => {
+    const link = meihuaShareLink(divinationData);
+    if (!link) {
+      ToastHelper.showInfo(tr('share_feature_pending'), { title: tr('tip') });
+      return;
+    }
+    void sharePlatform().share({ subject: tr('meihua_result_title'), uri: link }).catch(() =>
+      sharePlatform().copyText(link).then(() => ToastHelper.showSuccess(tr('link_copied'))).catch(() => undefined));
+  };
+
+  const openMore = (anchor: HTMLElement) => {
+    void showAnchoredPopoverMenu({
+      anchor, width: 220,
+      items: [
+        { label: tr('settings'), onTap: () => void Promise.resolve(appNavigator.push('/meihua-settings')).then(() => loadDisplaySettings()) },
+        { label: tr('share'), onTap: share },
+      ],
+    });
+  };
+
   const question = String(divinationData.question ?? '').trim();
   const body = reading.bodyIsUpper ? reading.upper : reading.lower;
   const use = reading.bodyIsUpper ? reading.lower : reading.upper;
+  const serverHits = hits ?? [];
+
+  const paramsCard = (
+    <section className="mh-card" data-testid="meihua-params">
+      <div className="mh-row">
+        <span className="mh-row__label">{tr('calc_shi_xiang')}</span>
+        <span className="mh-row__value mh-row__value--question">{question === '' ? '-' : calcI18n(question)}</span>
+        <span className="mh-chip">{methodLabel(divinationData)}</span>
+      </div>
+      <div className="mh-row">
+        <span className="mh-row__label">{calcI18n(tr('calc_date'))}</span>
+        <span className="mh-row__value" data-testid="meihua-date">{dateText(divinationData, time)}</span>
+      </div>
+      <div className="mh-row">
+        <span className="mh-row__label">{calcI18n(tr('calc_jieqi'))}</span>
+        <span className="mh-row__value mh-row__value--two" data-testid="meihua-jieqi">{time ? calcI18n(SolarTermsService.formatSolarTermPeriod(time)) : '-'}</span>
+      </div>
+      <PillarsTable time={time} dark={dark} />
+    </section>
+  );
+
+  const hexCard = (
+    <section className="mh-card">
+      <MeihuaEmbeddedResultWidget
+        baseLines={reading.base.lines} cuoLines={reading.cuo.lines} mutualLines={reading.mutual.lines}
+        changingLines={reading.changing.lines} zongLines={reading.zong.lines} movingYaoIndex={reading.movingYao} showCuoZong={showCuoZong}
+      />
+      <div className="mh-tiyong" data-testid="meihua-tiyong">
+        <span>{tr('meihua_ti')}: {calcI18n(`${body.name}${body.wuXing}`)}</span>
+        <span>{tr('meihua_yong')}: {calcI18n(`${use.name}${use.wuXing}`)}</span>
+        {reading.movingYao >= 0 && <span>{tr('meihua_moving_line', { line: String(reading.movingYao + 1) })}</span>}
+      </div>
+    </section>
+  );
+
+  let rules: React.ReactNode = null;
+  if (serverMode && loading && serverHits.length === 0) {
+    rules = <section className="mh-card mh-loading" data-testid="meihua-rules"><span className="kv-spinner" aria-hidden="true" />{tr('meihua_destiny_inference')}</section>;
+  } else if (!serverMode || serverHits.length > 0) {
+    rules = (
+      <section className="mh-card" data-testid="meihua-rules">
+        {!serverMode && <h2 className="mh-heading">{tr('liuren_classic_rules_title')}</h2>}
+        {!serverMode && reading.hits.map((h) => <HitBlock key={h.tag ?? h.title} hit={h} />)}
+        {serverHits.length > 0 && (
+          <div data-testid="meihua-server-hits" className="mh-server">
+            <h2 className="mh-heading">{tr('meihua_destiny_inference')}</h2>
+            {serverHits.map((h, i) => <HitBlock key={i} hit={h} />)}
+          </div>
+        )}
+      </section>
+    );
+  }
+
+  const landscape = showAppBar && !!metrics && metrics.width > metrics.height;
   return (
     <div className="mh-page">
-      {showAppBar && <SimpleAppBar title={tr('meihua_result_title')} />}
-      <main className="mh-body">
-        <section className="mh-card" data-testid="meihua-params">
-          <div className="mh-row">
-            <span className="mh-row__label">{tr('meihua_question')}</span>
-            <span className="mh-row__value mh-row__value--question">{question === '' ? '-' : calcI18n(question)}</span>
-            <span className="mh-chip">{methodLabel(divinationData)}</span>
-          </div>
-          <div className="mh-row">
-            <span className="mh-row__label">{tr('meihua_cast_time')}</span>
-            <span className="mh-row__value" data-testid="meihua-date">{dateText(divinationData)}</span>
-          </div>
-        </section>
-        <section className="mh-card">
-          <div className="mh-hexes">
-            <HexagramColumn label={tr('meihua_base_hexagram')} hex={reading.base} moving={reading.movingYao} testId="meihua-base" />
-            <HexagramColumn label={tr('liuyao_mutual_hexagram')} hex={reading.mutual} testId="meihua-mutual" />
-            <HexagramColumn label={tr('liuyao_changing_hexagram')} hex={reading.changing} testId="meihua-changing" />
-          </div>
-          <div className="mh-tiyong" data-testid="meihua-tiyong">
-            <span>{tr('meihua_ti')}: {calcI18n(`${body.name}${body.wuXing}`)}</span>
-            <span>{tr('meihua_yong')}: {calcI18n(`${use.name}${use.wuXing}`)}</span>
-            {reading.movingYao >= 0 && <span>{tr('meihua_moving_line', { line: String(reading.movingYao + 1) })}</span>}
-          </div>
-        </section>
-        <section className="mh-card" data-testid="meihua-rules">
-          <h2 className="mh-heading">{tr('liuren_classic_rules_title')}</h2>
-          {reading.hits.map((h) => <HitBlock key={h.tag ?? h.title} hit={h} />)}
-        </section>
-      </main>
+      {showAppBar && (
+        <SimpleAppBar
+          title={tr('meihua_result_title')}
+          actions={[
+            <AiAppBarButton key="ai" onTap={(anchor) => openAiEntryMenu(anchor, () => void copyForAi())} />,
+            <MoreAppBarButton key="more" onTap={openMore} />,
+          ]}
+        />
+      )}
+      {landscape ? (
+        <main className="mh-body mh-body--wide">
+          <div className="mh-col">{paramsCard}{hexCard}</div>
+          <div className="mh-col">{rules}</div>
+        </main>
+      ) : (
+        <main className="mh-body">{paramsCard}{hexCard}{rules}</main>
+      )}
     </div>
   );
 }

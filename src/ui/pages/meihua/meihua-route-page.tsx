@@ -18,5 +18,5 @@ export function MeihuaRoutePage({ entry }: ScreenProps) {
       </div>
     );
   }
-  return <MeihuaResultPage divinationData={route.divinationData} fromLibrary={route.fromLibrary} showAppBar />;
+  return <MeihuaResultPage divinationData={route.divinationData} fromLibrary={route.fromLibrary} showAppBar routeArgs={entry.arguments} />;
 }

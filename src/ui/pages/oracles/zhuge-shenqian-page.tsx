@@ -2,7 +2,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { calcI18n, tr } from '../../../i18n';
 import { ZHUGE_RANDOM_WORDS, ZhugeRulesLibrary, type ZhugeSign } from '../../../core/oracles';
+import { Haptics } from '../../../platform/device/haptics';
 import { ToastHelper } from '../../../services/app/toast-helper';
+import { zhugeAiText } from '../../../services/oracles';
+import { AiAppBarButton, copyTextForAi } from '../../components/ai-entry';
+import { showAnchoredPopoverMenu } from '../../components/anchored-popover-menu';
 import { SimpleAppBar } from '../../components/app-bars';
 import './zhuge-shenqian-page.css';
 
@@ -63,10 +67,12 @@ export function ZhugeShenqianPage() {
     if (shaking) return;
     setShaking(true);
     setSign(null);
+    Haptics.mediumImpact();
     window.setTimeout(() => {
       if (!alive.current) return;
       setShaking(false);
       setSign(ZhugeRulesLibrary.getSign(ZhugeRulesLibrary.drawRandomSign()));
+      Haptics.lightImpact();
     }, SHAKE_MS + SETTLE_MS);
   };
 
@@ -80,11 +86,19 @@ export function ZhugeShenqianPage() {
     }
     (document.activeElement as HTMLElement | null)?.blur();
     setSign(ZhugeRulesLibrary.getSign(ZhugeRulesLibrary.calculateSignNumber(chars[0], chars[1], chars[2])));
+    Haptics.mediumImpact();
+  };
+
+  const copyForAi = () => {
+    if (sign) void copyTextForAi(zhugeAiText(sign), tr('zhuge_copied_for_ai'));
+  };
+  const openAi = (anchor: HTMLElement) => {
+    void showAnchoredPopoverMenu({ anchor, width: 200, items: [{ label: tr('复制到外部AI'), onTap: copyForAi }] });
   };
 
   return (
     <div className="zg-page">
-      <SimpleAppBar title={tr('zhuge_shenqian')} />
+      <SimpleAppBar title={tr('zhuge_shenqian')} actions={sign ? [<AiAppBarButton key="ai" onTap={openAi} />] : undefined} />
       <main className="zg-body">
         {sign ? (
           <SignCard sign={sign} />
@@ -115,7 +129,7 @@ export function ZhugeShenqianPage() {
                 </div>
                 <div className="zg-examples">
                   <span className="zg-muted">{tr('zhuge_word_examples')}</span>
-                  <button type="button" className="zg-link" onClick={() => setInput(ZHUGE_RANDOM_WORDS[Math.floor(Math.random() * ZHUGE_RANDOM_WORDS.length)])}>{tr('zhuge_random_words')}</button>
+                  <button type="button" className="zg-link" onClick={() => { setInput(ZHUGE_RANDOM_WORDS[Math.floor(Math.random() * ZHUGE_RANDOM_WORDS.length)]); Haptics.selectionClick(); }}>{tr('zhuge_random_words')}</button>
                 </div>
                 <button type="button" className="zg-button" disabled={!ready} onClick={drawByWords} data-testid="zhuge-divine">
                   {ready ? tr('zhuge_btn_divine_with_num', { num }) : tr('zhuge_btn_input_three')}

@@ -8,7 +8,7 @@ import { SettingsHeader } from '../../components/app-bars';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import { ChoicePage, SettingsRow, SettingsSection } from './settings-list';
 import { openPage, useMountedRef } from './settings-common';
-import { VizerozSettingsPage } from './vizeroz-settings-pages';
+import { openVizerozSettingsPage } from './vizeroz-settings-pages';
 
 /** The six schools of the season commander: stored value and the key of its name. */
 export const BAZI_SCHOOLS: readonly { value: string; key: string }[] = [
@@ -39,7 +39,6 @@ function useDefaultOpen(): [string, (v: string) => void, () => Promise<void>] {
 export function MingliSettingsPage() {
   useSignalValue(translationState);
   const [value, , load] = useDefaultOpen();
-  const [vizeroz, setVizeroz] = useState(false);
   // eslint-disable-next-line react-hooks/exhaustive-deps
   useEffect(() => { void load(); }, []);
   return (
@@ -51,10 +50,9 @@ export function MingliSettingsPage() {
             onTap={() => void openPage('/mingli-default-open').then(load)} />
           <SettingsRow title={tr('bazi_settings')} subtitle={tr('bazi_settings_desc')} onTap={() => void openPage('/bazi-settings')} testId="mingli-bazi-settings" />
           <SettingsRow title={tr('ziwei_settings')} subtitle={tr('ziwei_settings_desc')} onTap={() => void openPage('/ziwei-settings')} testId="mingli-ziwei-settings" />
-          <SettingsRow title={tr('vizeroz_settings')} subtitle={tr('vizeroz_settings_desc')} onTap={() => setVizeroz(true)} testId="mingli-vizeroz-settings" />
+          <SettingsRow title={tr('vizeroz_settings')} subtitle={tr('vizeroz_settings_desc')} onTap={() => void openVizerozSettingsPage()} testId="mingli-vizeroz-settings" />
         </SettingsSection>
       </div>
-      {vizeroz && <VizerozSettingsPage onClose={() => setVizeroz(false)} />}
     </div>
   );
 }

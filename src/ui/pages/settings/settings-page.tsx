@@ -16,7 +16,7 @@ import { SettingsPageHeader } from '../../components/app-bars';
 import { showUnifiedConfirmDialog } from '../../components/dialogs';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import { SettingsRow, SettingsSection } from './settings-list';
-import { openPage, showNotYetAvailable, useMountedRef } from './settings-common';
+import { openPage, useMountedRef } from './settings-common';
 
 const NO_CONFIG = signal<Readonly<Record<string, unknown>>>({});
 
@@ -115,8 +115,9 @@ export function SettingsPage({ isTab = false }: { isTab?: boolean }) {
       <div className="kv-settings-page__body">
         {online && (
           <SettingsSection title={tr('account')}>
-            <SettingsRow icon={ICONS.shield} accent="#1a73e8" title={tr('account_and_security')} onTap={showNotYetAvailable} />
+            <SettingsRow icon={ICONS.shield} accent="#1a73e8" title={tr('account_and_security')} onTap={() => void openPage('/security-settings')} />
             <SettingsRow icon={ICONS.person} accent="#7c4dff" title={tr('personal_profile')} value={tr('go_edit')} onTap={() => void openPage('/edit-profile')} />
+            <SettingsRow icon={ICONS.person} accent="#e8710a" title={tr('invite_friends')} onTap={() => void openPage('/invitation')} />
           </SettingsSection>
         )}
         <SettingsSection title={tr('chart_settings')}>

@@ -1,7 +1,10 @@
-// The seven-luminaries settings: the list page and the two choice pages (chart mode, house system),
-// laid over the page that opens them (they have no routes of their own). Each page reads the store on
-// load; the list page reads it again when a choice page closes.
+// The seven-luminaries settings: the list page and the two choice pages (chart mode, house system).
+// They have no named routes: each opens as a full-screen page on the dialog layer, which the back
+// action (the app bar's or the browser's) closes. The list page reads the store again when a choice
+// page closes.
 import { useEffect, useState } from 'react';
+import { DialogService } from '../../../services/app/dialog-service';
+import { pushEscapeHandler } from '../../components/escape-stack';
 import { tr, translationState } from '../../../i18n';
 import { Preferences } from '../../../platform/storage';
 import { VizerozSettingsService as S } from '../../../services/vizeroz';
@@ -14,13 +17,24 @@ import './vizeroz-settings.css';
 const modeLabel = (v: string) => tr(S.normalizeMode(v) === 'sidereal' ? 'vizeroz_mode_sidereal' : 'vizeroz_mode_traditional');
 const houseModeLabel = (v: string) => tr(S.normalizeHouseMode(v) === 'ancient' ? 'vizeroz_house_mode_ancient' : 'vizeroz_house_mode_current');
 
-type Layer = 'mode' | 'house' | null;
+/** Opens a page over the current screen; resolves when it has been closed. */
+function openPage(render: (close: () => void) => React.ReactNode): Promise<void> {
+  return DialogService.open('custom', { render: (close: () => void) => <PageFrame close={close}>{render(close)}</PageFrame> }).then(() => undefined);
+}
+
+function PageFrame({ close, children }: { close: () => void; children: React.ReactNode }) {
+  useEffect(() => pushEscapeHandler(close), [close]);
+  return <>{children}</>;
+}
+
+export function openVizerozSettingsPage(): Promise<void> {
+  return openPage((close) => <VizerozSettingsPage onClose={close} />);
+}
 
 /** The settings page with its choice pages; `onClose` leaves it. */
 export function VizerozSettingsPage({ onClose }: { onClose: () => void }) {
   useSignalValue(translationState);
   const mounted = useMountedRef();
-  const [layer, setLayer] = useState<Layer>(null);
   const [s, setS] = useState({ mode: 'traditional', houseMode: 'current', fixstar: false });
   const load = async () => {
     const p = await Preferences.getInstance();
@@ -33,25 +47,21 @@ export function VizerozSettingsPage({ onClose }: { onClose: () => void }) {
     await S.writeShowFixstar(await Preferences.getInstance(), v);
     if (mounted.current) setS((o) => ({ ...o, fixstar: v }));
   };
-  const closeLayer = () => {
-    setLayer(null);
-    void load();
-  };
+  // the subtitles show what the store holds once a choice page has closed, by a choice or by back
+  const openChoice = (spec: ChoiceSpec) => void openPage((close) => <VizerozChoicePage spec={spec} onClose={close} />).then(() => load());
   return (
     <div className="kv-settings-page vz-settings-layer" role="dialog" aria-label={tr('vizeroz_settings')} data-testid="vizeroz-settings-page">
       <SettingsHeader title={tr('vizeroz_settings')} onBack={onClose} />
       <div className="kv-settings-page__body">
         <SettingsSection title={tr('vizeroz_settings')}>
           <SettingsRow title={tr('vizeroz_default_mode')} subtitle={modeLabel(s.mode)} testId="vizeroz-settings-mode"
-            onTap={() => setLayer('mode')} />
+            onTap={() => openChoice(MODE_CHOICE)} />
           <SettingsRow title={tr('vizeroz_house_mode')} subtitle={houseModeLabel(s.houseMode)} testId="vizeroz-settings-house-mode"
-            onTap={() => setLayer('house')} />
+            onTap={() => openChoice(HOUSE_CHOICE)} />
           <SwitchRow title={tr('vizeroz_show_fixstar')} subtitle={tr(s.fixstar ? 'vizeroz_show_fixstar_enabled' : 'vizeroz_show_fixstar_disabled')}
             value={s.fixstar} onChanged={(v) => void saveShowFixstar(v)} />
         </SettingsSection>
       </div>
-      {layer === 'mode' && <VizerozModeSelectionPage onClose={closeLayer} />}
-      {layer === 'house' && <VizerozHouseModeSelectionPage onClose={closeLayer} />}
     </div>
   );
 }

@@ -1,0 +1,192 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { installAccountRoutes, type AccountFixtures } from '../test/fake-backend/account-routes';
+import { defaultAuthFixtures, defaultUser, installAuthRoutes, type AuthFixtures } from '../test/fake-backend/auth-routes';
+import { installHomeRoutes } from '../test/fake-backend/home-routes';
+import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
+import { animationsSettled, baseUrl, forwardApi, launchBrowser, screenshot } from './browser';
+import { atPath } from './login-helpers';
+
+let browser: Browser;
+let backend: SecureFakeBackend;
+let auth: AuthFixtures;
+let account: AccountFixtures;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  backend = await new SecureFakeBackend().start();
+  installHomeRoutes(backend);
+  auth = installAuthRoutes(backend, defaultAuthFixtures());
+  account = installAccountRoutes(backend, auth);
+  backend.serveRefresh();
+});
+afterEach(async () => {
+  await backend.stop();
+});
+
+/** Signed in as the default user (a verified address), then started again with the session. */
+async function openSignedIn(region?: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+  const origin = new URL(baseUrl()).origin;
+  await context.addInitScript((preset) => {
+    window.__kovalinTestPreset = preset;
+  }, { baseUrl: origin, requestKeyHex: backend.keys.requestKeyHex, fieldKeyHex: backend.keys.fieldKeyHex, ...(region ? { region } : {}) });
+  const page = await context.newPage();
+  await forwardApi(page, backend.url);
+  await page.goto(baseUrl() + '/home');
+  if (!region) {
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+  }
+  const user = defaultUser({ emailVerified: true, phone: '13800000001', inviteCode: 'KVMEI88', invitedCount: 3 });
+  const token = backend.issueToken();
+  backend.appToken = token;
+  auth.signedIn!.set(token, user);
+  await page.evaluate(async ({ token, user }) => {
+    const net = await window.__kovalinTest!.net;
+    const preset = window.__kovalinTestPreset!;
+    await net.setUp({ baseUrl: preset.baseUrl, requestKeyHex: preset.requestKeyHex, fieldKeyHex: preset.fieldKeyHex, token, refreshToken: 'refresh-1' });
+    // the stored copy has no code yet: the page waits for the server's
+    await (await window.__kovalinTest!.storage).Storage.setUserInfo({ ...user, inviteCode: null, invitedCount: 0 });
+  }, { token, user });
+  await page.reload();
+  await page.getByTestId('home-user-name').waitFor();
+  return { context, page };
+}
+
+const top = (page: Page, route: string) => page.locator(`section[data-route="${route}"]:not([hidden])`);
+
+async function openSettings(page: Page) {
+  await page.getByTestId('home-settings-entry').click();
+  await atPath(page, '/settings');
+}
+
+describe('account screens', () => {
+  it('the profile editor fills from the stored user then the server, uploads an avatar and saves nickname, gender and birthday', async () => {
+    const { context, page } = await openSignedIn();
+    // the stored copy is older than the server's
+    await page.evaluate(async () => {
+      const storage = (await window.__kovalinTest!.storage).Storage;
+      await storage.setUserInfo({ ...storage.getUserInfo(), nickname: '旧昵称' });
+    });
+    await openSettings(page);
+    await top(page, '/settings').getByRole('button', { name: '个人资料' }).click();
+    await atPath(page, '/edit-profile');
+    const editor = top(page, '/edit-profile');
+    await expect.poll(() => editor.getByLabel('昵称').inputValue()).toBe('梅花');
+    await expect(editor.getByRole('button', { name: /生日/ }).textContent()).resolves.toContain('1990-05-17 08:30');
+    await expect(editor.getByText('ID: 10086').count()).resolves.toBe(1);
+
+    const png = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082', 'hex');
+    await editor.getByTestId('avatar-file').setInputFiles({ name: 'face.png', mimeType: 'image/png', buffer: png });
+    await page.getByText('头像上传成功').waitFor();
+    expect(account.avatarUploads).toEqual([{ fileName: 'face.png', size: png.length }]);
+    await expect(editor.getByTestId('edit-avatar').getAttribute('src')).resolves.toBe('https://cdn.kovalin.example/avatars/1.png');
+
+    await editor.getByLabel('昵称').fill('梅影');
+    await editor.getByRole('button', { name: /性别/ }).click();
+    await page.getByRole('button', { name: '♂ 男' }).click();
+    await editor.getByRole('button', { name: /生日/ }).click();
+    await page.getByRole('dialog').getByRole('button', { name: '确认' }).click();
+    await editor.getByLabel('个人简介').fill('观梅知春');
+    await screenshot(page, 'account-edit-profile');
+    await editor.getByRole('button', { name: '保存' }).click();
+    await atPath(page, '/home');
+    expect(account.profilePuts).toEqual([{ nickname: '梅影', birthDateTime: '1990-05-17T08:30:00.000', gender: '男', region: '杭州', bio: '观梅知春', timezoneId: null, coverImage: null }]);
+    await page.getByText('资料保存成功').waitFor();
+    expect(backend.securityFailures).toEqual([]);
+    await context.close();
+  });
+
+  it('the invitation page shows the server\'s code and count, copies the code and binds another code once', async () => {
+    const { context, page } = await openSignedIn();
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await openSettings(page);
+    await top(page, '/settings').getByRole('button', { name: '邀请好友' }).click();
+    await atPath(page, '/invitation');
+    const invite = top(page, '/invitation');
+    await expect.poll(() => invite.getByTestId('invite-code').textContent()).toContain('KVMEI88');
+    await expect(invite.getByTestId('invited-count').textContent()).resolves.toBe('3');
+    await invite.getByTestId('invite-code').click();
+    await page.getByText('邀请码已复制到剪贴板').waitFor();
+    await expect(page.evaluate(() => navigator.clipboard.readText())).resolves.toBe('KVMEI88');
+    await invite.getByLabel('输入邀请码').fill(' zz99 ');
+    await invite.getByRole('button', { name: '绑定' }).click();
+    await page.getByText('邀请码不存在').waitFor();
+    await invite.getByLabel('输入邀请码').fill(' ab12cd ');
+    await invite.getByRole('button', { name: '绑定' }).click();
+    await page.getByText('邀请码绑定成功').waitFor();
+    expect(account.boundInviteCodes).toEqual(['ZZ99', 'AB12CD']);
+    await expect(invite.getByText('填写邀请码').count()).resolves.toBe(0);
+    await screenshot(page, 'account-invitation');
+    await context.close();
+  });
+
+  it('privacy settings: the server values, one PUT per change; after a failed load the switches stay locked', async () => {
+    const { context, page } = await openSignedIn();
+    await openSettings(page);
+    await top(page, '/settings').getByRole('button', { name: '隐私设置' }).click();
+    await atPath(page, '/privacy-settings');
+    const privacy = top(page, '/privacy-settings');
+    await privacy.getByRole('button', { name: /谁可以看我的帖子.*仅互相订阅/ }).waitFor();
+    await expect(privacy.getByRole('button', { name: /谁可以看我的点赞/ }).textContent()).resolves.toContain('仅自己');
+    await privacy.getByRole('button', { name: /谁可以看我的帖子/ }).click();
+    await page.getByRole('menuitemradio', { name: '仅我的跟随者' }).click();
+    await privacy.getByRole('button', { name: /谁可以看我的帖子.*仅我的跟随者/ }).waitFor();
+    await privacy.getByRole('switch', { name: /允许订阅我/ }).click();
+    await expect(privacy.getByRole('switch', { name: /允许订阅我/ }).getAttribute('aria-checked')).resolves.toBe('false');
+    await expect.poll(() => account.privacyPuts.length).toBe(2);
+    expect(account.privacyPuts[0]).toEqual({ postsVisibility: 'followers', likedPostsVisibility: 'private', favoritesVisibility: 'followers', discussionsVisibility: 'public', allowOthersToFollow: true });
+    expect(account.privacyPuts[1]).toMatchObject({ postsVisibility: 'followers', likedPostsVisibility: 'private', allowOthersToFollow: false });
+    await animationsSettled(page);
+    await screenshot(page, 'account-privacy');
+
+    account.privacyLoadFails = true;
+    await page.goBack();
+    await atPath(page, '/settings');
+    await top(page, '/settings').getByRole('button', { name: '隐私设置' }).click();
+    await atPath(page, '/privacy-settings');
+    await top(page, '/privacy-settings').getByRole('button', { name: '重试' }).waitFor();
+    await top(page, '/privacy-settings').getByRole('switch', { name: /允许订阅我/ }).click({ force: true });
+    await page.waitForTimeout(300);
+    expect(account.privacyPuts).toHaveLength(2);
+    await screenshot(page, 'account-privacy-locked');
+    account.privacyLoadFails = false;
+    await top(page, '/privacy-settings').getByRole('button', { name: '重试' }).click();
+    await top(page, '/privacy-settings').getByRole('button', { name: /谁可以看我的帖子.*仅我的跟随者/ }).waitFor();
+    expect(backend.securityFailures).toEqual([]);
+    await context.close();
+  });
+
+  it('changes the password on the security page with the e-mail code and lands on the login page', async () => {
+    const { context, page } = await openSignedIn('us');
+    await openSettings(page);
+    await top(page, '/settings').getByRole('button', { name: '账号与安全' }).click();
+    await atPath(page, '/security-settings');
+    const security = top(page, '/security-settings');
+    await security.getByText('修改密码', { exact: true }).first().waitFor();
+    await security.getByRole('button', { name: '获取' }).click();
+    await page.getByText('验证码已发送至 mei@example.test').first().waitFor();
+    await security.getByRole('button', { name: /^\d+s$/ }).waitFor();
+    await security.getByRole('button', { name: '确认修改' }).click();
+    await security.getByText('请输入验证码').first().waitFor();
+    await security.getByLabel('邮箱验证码').fill(account.changeCode);
+    await security.getByLabel('新密码', { exact: true }).fill('plum-2027');
+    await security.getByLabel('确认新密码').fill('plum-2027');
+    await screenshot(page, 'account-security-change-password');
+    await security.getByRole('button', { name: '确认修改' }).click();
+    await atPath(page, '/login');
+    expect(account.changedPasswords).toEqual(['plum-2027']);
+    expect(account.changeBodies[0]).toMatchObject({ code: account.changeCode, __encrypted: true });
+    expect(account.changeBodies[0].newPassword).not.toBe('plum-2027');
+    const token = await page.evaluate(async () => (await window.__kovalinTest!.storage).Storage.getToken());
+    expect(token).toBeNull();
+    expect(auth.accounts.get('mei@example.test')?.password).toBe('plum-2027');
+    await context.close();
+  });
+});

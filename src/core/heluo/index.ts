@@ -1,0 +1,3 @@
+export * from './heluo-records';
+export * from './heluo-payload-utils';
+export * from './heluo-date-utils';

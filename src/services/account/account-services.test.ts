@@ -1,0 +1,137 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installAccountRoutes, type AccountFixtures } from '../../../test/fake-backend/account-routes';
+import { defaultAuthFixtures, defaultUser, installAuthRoutes, type AuthFixtures } from '../../../test/fake-backend/auth-routes';
+import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/http-test-env';
+import { initTranslations, MemoryLanguageStore } from '../../i18n';
+import { simplifiedChinese } from '../../i18n/locales';
+import { Storage } from '../../platform/storage/storage';
+import { currentToast, ToastHelper } from '../app/toast-helper';
+import { UserApi } from '../user/user-api';
+import { ChangePasswordController } from './change-password-controller';
+import { PrivacyService, PrivacySettingsController } from './privacy-service';
+import { normalizeUserInfo } from './security-settings';
+
+let env: HttpTestEnv;
+let auth: AuthFixtures;
+let account: AccountFixtures;
+
+beforeEach(async () => {
+  initTranslations({ store: new MemoryLanguageStore('zh'), deviceLocale: () => simplifiedChinese });
+  env = await setUpHttpTestEnv({ signedIn: true });
+  auth = installAuthRoutes(env.backend, defaultAuthFixtures());
+  account = installAccountRoutes(env.backend, auth);
+  auth.signedIn!.set(Storage.getToken()!, defaultUser({ emailVerified: true }));
+  UserApi.resetForTests();
+  PrivacyService.resetForTest();
+  ToastHelper.resetForTest();
+});
+afterEach(async () => {
+  await env.teardown();
+});
+
+describe('privacy settings', () => {
+  it('three quick changes during a save give two requests: the first, then all three', async () => {
+    const c = new PrivacySettingsController();
+    await c.load();
+    expect(c.settings.value.postsVisibility).toBe('mutual');
+    c.update({ postsVisibility: 'private' });
+    c.update({ favoritesVisibility: 'public' });
+    c.update({ allowOthersToFollow: false });
+    expect(c.update({ allowOthersToFollow: false })).toBe(false);
+    await expect.poll(() => c.saving.value).toBe(false);
+    await expect.poll(() => account.privacyPuts.length).toBe(2);
+    expect(account.privacyPuts[0]).toMatchObject({ postsVisibility: 'private', favoritesVisibility: 'followers', allowOthersToFollow: true });
+    expect(account.privacyPuts[1]).toEqual({ postsVisibility: 'private', likedPostsVisibility: 'private', favoritesVisibility: 'public', discussionsVisibility: 'public', allowOthersToFollow: false });
+  });
+
+  it('after a failed load nothing can change, so the defaults are never saved', async () => {
+    account.privacyLoadFails = true;
+    const c = new PrivacySettingsController();
+    await c.load();
+    expect(c.state.value).toBe('failed');
+    expect(c.update({ postsVisibility: 'private' })).toBe(false);
+    await c.save();
+    expect(account.privacyPuts.filter((p) => p.likedPostsVisibility === 'public')).toHaveLength(0);
+  });
+});
+
+describe('security page user', () => {
+  it('normalises bindings, trims the address and reads only a boolean as verified', () => {
+    const n = normalizeUserInfo({ email: ' a@b.co ', emailVerified: 'true', accountBindings: 'x' });
+    expect(n.email).toBe('a@b.co');
+    expect(n.emailVerified).toBe(false);
+    expect(n.accountBindings).toEqual({
+      email: { bound: true, verified: false, value: 'a@b.co' }, phone: { bound: false, verified: false, value: '' },
+      wechat: { bound: false }, qq: { bound: false }, alipay: { bound: false }, google: { bound: false }, huawei: { bound: false },
+    });
+  });
+});
+
+describe('password change screen', () => {
+  it.each([
+    [false, '', '', 'abcdef', 'abcdef', '请输入当前密码'],
+    [true, '', '12345', 'abcdef', 'abcdef', '验证码为6位数字'],
+    [true, '', 'abcdef', '      ', '      ', null],
+    [true, '', '123456', 'abcde', 'abcde', '密码长度至少6位'],
+    [true, '', '123456', 'abcdef', 'abcdeg', '两次输入的密码不一致'],
+  ])('code mode %s: checks in order', (codeMode, current, code, next, confirm, message) => {
+    const c = new ChangePasswordController('screen');
+    c.codeMode.value = codeMode;
+    c.currentPassword.value = current;
+    c.code.value = code;
+    c.newPassword.value = next;
+    c.confirmPassword.value = confirm;
+    const failed = c.screenCheck();
+    if (message === null) expect(failed).toBeNull();
+    else {
+      void c.changePassword();
+      expect(currentToast.value?.message).toBe(message);
+    }
+    c.dispose();
+  });
+
+  it('opening the screen with a verified address sends one code and notes the address', async () => {
+    const c = new ChangePasswordController('screen');
+    await c.loadUserInfo();
+    expect(c.codeMode.value).toBe(true);
+    expect(c.codeAddress.value).toBe('mei@example.test');
+    expect(c.countdown.value).toBe(60);
+    expect(env.backend.requestsTo('/api/auth/send-change-password-code')).toHaveLength(1);
+    c.dispose();
+  });
+});
+
+describe('invitation', () => {
+  it('links on the web host with the code percent-encoded; no code is made up before the server answers', async () => {
+    const { invitationLink, InvitationController } = await import('./invitation-controller');
+    expect(invitationLink('A B&C')).toMatch(/\/fx\/register\?ref=A%20B%26C$/);
+    expect(invitationLink('X').startsWith('https://') || invitationLink('X').startsWith('http://')).toBe(true);
+    await Storage.setUserInfo({ id: '65a1f0c2b3d4e5f6a7b8c9d0' });
+    const c = new InvitationController();
+    expect(c.inviteCode.value).toBeNull();
+    auth.signedIn!.set(Storage.getToken()!, defaultUser({ inviteCode: 'KV123', invitedCount: 2 }));
+    await c.load();
+    expect(c.inviteCode.value).toBe('KV123');
+    expect(c.invitedCount.value).toBe(2);
+  });
+});
+
+describe('profile editor', () => {
+  it.each([
+    ['https://cdn.example/a.png', 'https://cdn.example/a.png'],
+    ['http://cdn.example/a.png', ''],
+    ['javascript:alert(1)', ''],
+    ['', ''],
+  ])('image %j loads as %j', async (value, expected) => {
+    const { processImageUrl } = await import('./profile-editor-controller');
+    expect(processImageUrl(value)).toBe(expected);
+  });
+
+  it('sends no birthday when none is known, and reads gender codes as the server writes them', async () => {
+    const { ProfileEditorController, genderDisplayText } = await import('./profile-editor-controller');
+    const c = new ProfileEditorController();
+    c.nickname.value = ' 梅 ';
+    expect(c.body()).toMatchObject({ nickname: '梅', birthDateTime: null, gender: null });
+    expect(['0', '2', 'M', 'male', '1', '男', 'x'].map(genderDisplayText)).toEqual(['女', '女', '男', '男', '男', '男', '']);
+  });
+});

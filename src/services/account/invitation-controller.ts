@@ -1,0 +1,92 @@
+// The user's own invitation code and count, and binding someone else's code once.
+import { signal } from '@preact/signals-core';
+import { isPlainMap } from '../../core/utils/safe-type-converter';
+import { tr } from '../../i18n';
+import { ApiConfig } from '../../platform/config/api-config';
+import { sharePlatform } from '../../platform/share/share-platform';
+import { Storage } from '../../platform/storage/storage';
+import { ToastHelper } from '../app/toast-helper';
+import { UserApi, type UserMap } from '../user/user-api';
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The link a new user registers with; on the web host, the code percent-encoded. */
+export function invitationLink(code: string): string {
+  return ApiConfig.orbisanWebBaseUrl.replace(/\/+$/, '') + '/fx/register?ref=' + encodeURIComponent(code);
+}
+
+export class InvitationController {
+  /** Null until a real code is known: nothing made up is ever shown or copied. */
+  readonly inviteCode = signal<string | null>(null);
+  readonly invitedCount = signal(0);
+  readonly hasInviter = signal(false);
+  readonly binding = signal(false);
+  readonly codeField = signal('');
+  mounted = true;
+
+  private take(user: UserMap, fromServer: boolean): void {
+    const code = user.inviteCode;
+    if (code !== undefined && code !== null && String(code).trim() !== '') this.inviteCode.value = String(code);
+    if (typeof user.invitedCount === 'number') this.invitedCount.value = user.invitedCount;
+    else if (fromServer) this.invitedCount.value = 0;
+    this.hasInviter.value = isPlainMap(user.invitedBy);
+  }
+
+  async load(): Promise<void> {
+    const stored = Storage.getUserInfo();
+    if (stored) this.take(stored, false);
+    try {
+      const user = await UserApi.getUserInfo();
+      if (!user) return;
+      await Storage.setUserInfo(UserApi.filterUserInfoForStorage(user));
+      if (this.mounted) this.take(user, true);
+    } catch {
+      // the stored values stay
+    }
+  }
+
+  async copyInviteCode(): Promise<void> {
+    const code = this.inviteCode.value;
+    if (code === null) return;
+    await sharePlatform().copyText(code);
+    ToastHelper.showSuccess(tr('copy_success_msg'), { title: tr('copy_success_title') });
+  }
+
+  shareInvite(): void {
+    const code = this.inviteCode.value;
+    if (code === null) return;
+    void sharePlatform().share({ subject: '', uri: invitationLink(code) }).catch(() => undefined);
+  }
+
+  async bindInviteCode(): Promise<void> {
+    if (this.binding.value) return;
+    const code = this.codeField.value.trim().toUpperCase();
+    if (code === '') {
+      ToastHelper.showInfo('请输入邀请码', { title: tr('tip') });
+      return;
+    }
+    this.binding.value = true;
+    try {
+      const reply = await UserApi.bindInviteCode(code);
+      if (reply.success !== true) {
+        ToastHelper.showError(reply.message ? String(reply.message) : '绑定邀请码失败', { title: tr('error') });
+        return;
+      }
+      if (isPlainMap(reply.data)) {
+        const user = reply.data as UserMap;
+        await Storage.setUserInfo(UserApi.filterUserInfoForStorage(user));
+        this.codeField.value = '';
+        if (user.inviteCode !== undefined && user.inviteCode !== null) this.inviteCode.value = String(user.inviteCode);
+        if (typeof user.invitedCount === 'number') this.invitedCount.value = user.invitedCount;
+        this.hasInviter.value = isPlainMap(user.invitedBy);
+      }
+      ToastHelper.showSuccess('邀请码绑定成功', { title: tr('success') });
+    } catch (error) {
+      ToastHelper.showError('绑定邀请码失败: ' + messageOf(error), { title: tr('error') });
+    } finally {
+      if (this.mounted) this.binding.value = false;
+    }
+  }
+}

@@ -1,0 +1,128 @@
+// Who may see the user's lists and whether others may follow: loaded from the server, changed one
+// value at a time, the whole set saved after each change (changes during a save coalesce).
+import { signal } from '@preact/signals-core';
+import type { AxiosInstance } from 'axios';
+import { logger } from '../../core/log/logger';
+import { isPlainMap } from '../../core/utils/safe-type-converter';
+import { tr } from '../../i18n';
+import { BaseApi } from '../../platform/http/base-api';
+import { Storage } from '../../platform/storage/storage';
+import { ToastHelper } from '../app/toast-helper';
+import { UserPrivacySettings } from '../user/user-records';
+
+export interface PrivacyResult<T> {
+  success: boolean;
+  message: string;
+  data: T | null;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export const DEFAULT_PRIVACY = new UserPrivacySettings('public', 'public', 'public', 'public', true);
+
+export class PrivacyService {
+  private static shared: PrivacyService | null = null;
+  static get instance(): PrivacyService {
+    return (PrivacyService.shared ??= new PrivacyService());
+  }
+  static resetForTest(): void {
+    PrivacyService.shared = null;
+  }
+
+  private clientValue: AxiosInstance | null = null;
+  private get client(): AxiosInstance {
+    return (this.clientValue ??= BaseApi.createHttpClient({ connectTimeout: 30_000, receiveTimeout: 30_000 }));
+  }
+
+  async getPrivacySettings(): Promise<PrivacyResult<UserPrivacySettings>> {
+    if (!Storage.hasUsableSession()) return { success: false, message: tr('please_login'), data: null };
+    const res = await this.client.get('/api/user/privacy-settings', { validateStatus: () => true });
+    const body: unknown = res.data;
+    if (res.status === 200 && isPlainMap(body) && body.success === true && isPlainMap(body.data)) {
+      return { success: true, message: String(body.message ?? ''), data: UserPrivacySettings.fromJson(body.data) };
+    }
+    return { success: false, message: isPlainMap(body) && body.message ? String(body.message) : tr('operation_failed'), data: null };
+  }
+
+  async updatePrivacySettings(settings: UserPrivacySettings): Promise<PrivacyResult<boolean>> {
+    if (!Storage.hasUsableSession()) return { success: false, message: tr('please_login'), data: null };
+    try {
+      const res = await this.client.put('/api/user/privacy-settings', settings.toJson(), { validateStatus: (s) => s < 500 });
+      const body: unknown = res.data;
+      if (!isPlainMap(body)) throw new Error('reply is not a map');
+      if (res.status === 200 && body.success === true) return { success: true, message: body.message ? String(body.message) : tr('operation_success'), data: true };
+      return { success: false, message: body.message ? String(body.message) : tr('operation_failed'), data: null };
+    } catch (error) {
+      const text = tr('save_privacy_settings_failed', { error: messageOf(error) });
+      logger.warn('[PrivacyService] ' + text);
+      return { success: false, message: text, data: null };
+    }
+  }
+}
+
+export type PrivacyLoadState = 'loading' | 'loaded' | 'failed';
+
+/** The privacy screen's state. Nothing can change (or be saved) until the server's values are in. */
+export class PrivacySettingsController {
+  readonly state = signal<PrivacyLoadState>('loading');
+  readonly saving = signal(false);
+  readonly settings = signal<UserPrivacySettings>(DEFAULT_PRIVACY);
+  private savePending = false;
+  mounted = true;
+
+  constructor(private readonly service: PrivacyService = PrivacyService.instance) {}
+
+  async load(): Promise<void> {
+    this.state.value = 'loading';
+    try {
+      const result = await this.service.getPrivacySettings();
+      if (!this.mounted) return;
+      if (result.success && result.data) {
+        this.settings.value = result.data;
+        this.state.value = 'loaded';
+        return;
+      }
+      this.state.value = 'failed';
+      ToastHelper.showError(result.message);
+    } catch (error) {
+      if (!this.mounted) return;
+      this.state.value = 'failed';
+      ToastHelper.showError(tr('load_privacy_settings_failed', { error: messageOf(error) }));
+    }
+  }
+
+  /** Shows the change at once and saves; refused while the server's values are not known. */
+  update(changes: Parameters<UserPrivacySettings['copyWith']>[0]): boolean {
+    if (this.state.value !== 'loaded') return false;
+    const next = this.settings.value.copyWith(changes);
+    if (JSON.stringify(next.toJson()) === JSON.stringify(this.settings.value.toJson())) return false;
+    this.settings.value = next;
+    void this.save();
+    return true;
+  }
+
+  async save(): Promise<void> {
+    // only the server's own values (with the user's changes) are ever written back
+    if (this.state.value !== 'loaded') return;
+    if (this.saving.value) {
+      this.savePending = true;
+      return;
+    }
+    this.saving.value = true;
+    try {
+      const result = await this.service.updatePrivacySettings(this.settings.value);
+      if (!result.success) ToastHelper.showError(result.message);
+    } catch (error) {
+      ToastHelper.showError(tr('save_privacy_settings_failed', { error: messageOf(error) }));
+    }
+    if (this.mounted) this.saving.value = false;
+    if (this.savePending && this.mounted) {
+      this.savePending = false;
+      await this.save();
+    } else {
+      this.savePending = false;
+    }
+  }
+}

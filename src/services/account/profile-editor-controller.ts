@@ -1,0 +1,159 @@
+// The profile editor: avatar uploaded when picked; nickname, gender, birthday and bio saved in one
+// request, after which the app opens the profile tab.
+import { signal } from '@preact/signals-core';
+import { Temporal } from 'temporal-polyfill';
+import { isPlainMap } from '../../core/utils/safe-type-converter';
+import { tr } from '../../i18n';
+import { ApiConfig } from '../../platform/config/api-config';
+import { Storage } from '../../platform/storage/storage';
+import { ToastHelper } from '../app/toast-helper';
+import { GuestBindDialog } from '../auth/guest-bind';
+import { NavigationHelper } from '../navigation/navigation-helper';
+import { UserApi, type UserMap } from '../user/user-api';
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+const pad = (n: number, w = 2) => String(n).padStart(w, '0');
+
+/** Images load over https only; a server path is read from the API host. */
+export function processImageUrl(value: unknown): string {
+  const text = value === undefined || value === null ? '' : String(value);
+  if (text === '') return '';
+  if (/^https:\/\//i.test(text)) return text;
+  if (/^[a-z][a-z0-9+.-]*:/i.test(text)) return '';
+  return ApiConfig.baseUrl + text;
+}
+
+export function isFemaleGender(value: unknown): boolean {
+  const t = value === undefined || value === null ? '' : String(value).trim();
+  const l = t.toLowerCase();
+  return t === '0' || t === '2' || t === '女' || l === 'female' || l === 'f' || t === tr('female') || t === tr('gender_female');
+}
+
+export function isMaleGender(value: unknown): boolean {
+  const t = value === undefined || value === null ? '' : String(value).trim();
+  const l = t.toLowerCase();
+  return t === '1' || t === '男' || l === 'male' || l === 'm' || t === tr('male') || t === tr('gender_male');
+}
+
+export function genderDisplayText(value: unknown): string {
+  return isFemaleGender(value) ? tr('female') : isMaleGender(value) ? tr('male') : '';
+}
+
+/** Wall-clock digits of a stored birthday (a UTC-marked value keeps its UTC digits). */
+export function birthdayOf(value: unknown): Temporal.PlainDateTime | null {
+  if (typeof value !== 'string' || value.trim() === '') return null;
+  try {
+    return Temporal.PlainDateTime.from(value.trim().replace(/Z$|[+-]\d{2}:?\d{2}$/, ''));
+  } catch {
+    return null;
+  }
+}
+
+export class ProfileEditorController {
+  readonly loading = signal(false);
+  readonly user = signal<UserMap>({ tags: [], birthDateTime: null, displayId: null, email: '', nickname: '', avatar: '', gender: '', region: '', bio: '', role: '', coverImage: '' });
+  readonly nickname = signal('');
+  readonly bio = signal('');
+  /** None until a birthday is loaded or picked: the save never invents one. */
+  readonly birthday = signal<Temporal.PlainDateTime | null>(null);
+  readonly isLunar = signal(false);
+  mounted = true;
+
+  birthdayText(): string {
+    const b = this.birthday.value;
+    return b ? `${pad(b.year, 4)}-${pad(b.month)}-${pad(b.day)} ${pad(b.hour)}:${pad(b.minute)}` : '';
+  }
+
+  private fill(user: UserMap): void {
+    this.user.value = { ...this.user.value, ...user };
+    this.nickname.value = user.nickname ? String(user.nickname) : '';
+    this.bio.value = user.bio ? String(user.bio) : '';
+    this.birthday.value = birthdayOf(user.birthDateTimeStr ?? user.birthDateTime);
+  }
+
+  async load(): Promise<void> {
+    const stored = Storage.getUserInfo();
+    if (stored) this.fill(stored);
+    this.loading.value = true;
+    try {
+      const user = await UserApi.getUserInfo();
+      if (user && this.mounted) this.fill(user);
+    } catch {
+      // the stored profile stays
+    } finally {
+      if (this.mounted) this.loading.value = false;
+    }
+  }
+
+  setGender(gender: '男' | '女'): void {
+    this.user.value = { ...this.user.value, gender };
+  }
+
+  async uploadAvatar(file: File | null): Promise<void> {
+    if (GuestBindDialog.isGuest()) {
+      GuestBindDialog.show();
+      return;
+    }
+    if (!file) return;
+    this.loading.value = true;
+    try {
+      const reply = await UserApi.uploadAvatar(file);
+      if (reply.success === true) {
+        const url = isPlainMap(reply.data) ? reply.data.avatarUrl : undefined;
+        this.user.value = { ...this.user.value, avatar: url ?? this.user.value.avatar };
+        ToastHelper.showSuccess(tr('avatar_upload_success'), { title: tr('success') });
+      } else {
+        ToastHelper.showError(reply.message ? String(reply.message) : tr('action_failed'), { title: tr('error') });
+      }
+    } catch (error) {
+      ToastHelper.showError(tr('upload_failed_error', { error: messageOf(error) }), { title: tr('error') });
+    } finally {
+      if (this.mounted) this.loading.value = false;
+    }
+  }
+
+  /** The save body, keys in the server's order; a missing birthday goes as none. */
+  body(): UserMap {
+    const u = this.user.value;
+    const b = this.birthday.value;
+    return {
+      nickname: this.nickname.value.trim(),
+      birthDateTime: b ? `${b.toPlainDate().toString()}T${pad(b.hour)}:${pad(b.minute)}:00.000` : null,
+      gender: u.gender === undefined || u.gender === '' ? null : u.gender,
+      region: String(u.region ?? '').trim(),
+      bio: this.bio.value.trim(),
+      timezoneId: u.timezoneId ?? null,
+      coverImage: u.coverImage ? u.coverImage : null,
+    };
+  }
+
+  async save(): Promise<void> {
+    if (GuestBindDialog.isGuest()) {
+      GuestBindDialog.show();
+      return;
+    }
+    if (this.nickname.value.trim() === '') {
+      ToastHelper.showWarning(tr('nickname_required'), { title: tr('tip') });
+      return;
+    }
+    this.loading.value = true;
+    try {
+      const reply = await UserApi.updateUserInfo(this.body());
+      if (reply.success === true) {
+        if (isPlainMap(reply.data)) await Storage.setUserInfo(UserApi.filterUserInfoForStorage(reply.data as UserMap));
+        const message = reply.message !== undefined && reply.message !== null && String(reply.message).trim() !== '' ? String(reply.message) : tr('profile_saved_success');
+        ToastHelper.showSuccess(message, { title: tr('success') });
+        NavigationHelper.navigator.replaceAll('/home', { initialTab: 3 });
+      } else {
+        ToastHelper.showError(reply.message ? String(reply.message) : tr('save_failed'), { title: tr('error') });
+      }
+    } catch (error) {
+      ToastHelper.showError(tr('save_profile_error', { error: messageOf(error) }), { title: tr('error') });
+    } finally {
+      if (this.mounted) this.loading.value = false;
+    }
+  }
+}

@@ -1,0 +1,54 @@
+// The security page's copy of the current user: shown from the store at once, then the server's,
+// always in one normalised form with the bindings every section reads.
+import { signal } from '@preact/signals-core';
+import { logger } from '../../core/log/logger';
+import { isPlainMap } from '../../core/utils/safe-type-converter';
+import { Storage } from '../../platform/storage/storage';
+import { UserApi, type UserMap } from '../user/user-api';
+
+const PROVIDERS = ['wechat', 'qq', 'alipay', 'google', 'huawei'] as const;
+
+function trimmedText(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value).trim();
+}
+
+export function normalizeUserInfo(source: UserMap): UserMap {
+  const out: UserMap = { ...source };
+  const email = trimmedText(source.email);
+  const emailVerified = source.emailVerified === true;
+  const phone = trimmedText(source.phone);
+  const phoneVerified = source.phoneVerified === true;
+  const bindings: UserMap = isPlainMap(source.accountBindings) ? { ...source.accountBindings } : {};
+  const entry = (key: string) => (isPlainMap(bindings[key]) ? { ...(bindings[key] as UserMap) } : {});
+  bindings.email = { ...entry('email'), bound: email !== '', verified: emailVerified, value: email };
+  bindings.phone = { ...entry('phone'), bound: phone !== '', verified: phoneVerified, value: phone };
+  for (const p of PROVIDERS) bindings[p] = isPlainMap(bindings[p]) ? { ...(bindings[p] as UserMap) } : { bound: false };
+  Object.assign(out, { email, emailVerified, phone, phoneVerified, accountBindings: bindings });
+  return out;
+}
+
+export class SecuritySettingsController {
+  readonly userInfo = signal<UserMap>({ email: '', emailVerified: false, accountBindings: {} });
+  mounted = true;
+
+  get hasVerifiedEmail(): boolean {
+    return trimmedText(this.userInfo.value.email) !== '' && this.userInfo.value.emailVerified === true;
+  }
+
+  async loadUserInfo(): Promise<void> {
+    try {
+      const stored = Storage.getUserInfo();
+      if (stored && this.mounted) this.userInfo.value = normalizeUserInfo(stored);
+      const user = await UserApi.getUserInfo();
+      if (user) await this.applyUserInfo(user);
+    } catch (error) {
+      logger.warn('加载用户信息失败: ', error instanceof Error ? error.message : String(error));
+    }
+  }
+
+  async applyUserInfo(user: UserMap): Promise<void> {
+    const normalized = normalizeUserInfo(user);
+    if (this.mounted) this.userInfo.value = normalized;
+    await Storage.setUserInfo(UserApi.filterUserInfoForStorage(normalized));
+  }
+}

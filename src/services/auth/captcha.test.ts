@@ -1,0 +1,55 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { UserApi } from '../user/user-api';
+import { AjCaptchaController, checkOutcome, cleanBase64, pointJsonOf } from './captcha';
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('slider puzzle', () => {
+  it('sends the position in picture pixels, truncated, with y 5.0', () => {
+    expect(pointJsonOf(236)).toBe('{"x":261,"y":5.0}');
+    expect(cleanBase64('data:image/png;base64,QUJD')).toBe('QUJD');
+    expect(cleanBase64('QUJD')).toBe('QUJD');
+  });
+
+  it.each([
+    [{ repCode: '0000', repData: { captchaVerification: 'v1' } }, 'v1'],
+    [{ success: true }, 'tok'],
+    [{ result: true }, null],
+    [{ success: false, data: { captchaVerification: 'v2' } }, null],
+  ])('check reply %j gives %j', (reply, result) => {
+    expect(checkOutcome(reply, 'tok')).toBe(result);
+  });
+
+  it('a short drag snaps back and sends nothing; without a puzzle a long drag sends nothing either', async () => {
+    vi.spyOn(UserApi, 'getCaptcha').mockResolvedValue({ success: false, message: 'x' } as never);
+    const check = vi.spyOn(UserApi, 'checkCaptcha');
+    const c = new AjCaptchaController(vi.fn(), () => Promise.resolve());
+    await c.fetchCaptcha();
+    expect(c.message.value).toBe('x');
+    c.drag(5);
+    await c.release();
+    expect(c.position.value).toBe(0);
+    c.drag(400);
+    expect(c.position.value).toBe(236);
+    await c.release();
+    expect(check).not.toHaveBeenCalled();
+    expect(c.position.value).toBe(236);
+  });
+
+  it('a refused position shows the reason and loads a new puzzle; a passed one closes with the verification', async () => {
+    const get = vi.spyOn(UserApi, 'getCaptcha').mockResolvedValue({ success: true, data: { originalImageBase64: 'a', jigsawImageBase64: 'b', token: 't1' } } as never);
+    vi.spyOn(UserApi, 'checkCaptcha')
+      .mockResolvedValueOnce({ success: false } as never)
+      .mockResolvedValueOnce({ repCode: '0000', repData: { captchaVerification: 'ok-1' } } as never);
+    const close = vi.fn();
+    const c = new AjCaptchaController(close, () => Promise.resolve());
+    await c.fetchCaptcha();
+    c.drag(100);
+    await c.release();
+    expect(get).toHaveBeenCalledTimes(2);
+    c.drag(120);
+    await c.release();
+    expect(UserApi.checkCaptcha).toHaveBeenLastCalledWith('{"x":132,"y":5.0}', 't1');
+    expect(close).toHaveBeenCalledWith('ok-1');
+  });
+});

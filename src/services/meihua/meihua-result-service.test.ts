@@ -1,0 +1,100 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Temporal } from 'temporal-polyfill';
+import { HttpUtil } from '../../platform/http/http-util';
+import { ApiConfig } from '../../platform/config/api-config';
+import { Preferences } from '../../platform/storage';
+import { FortuneSheetService } from '../records/fortune-sheet-service';
+import { serveMeihua, type MeihuaServer } from '../../../test/fake-backend/meihua-routes';
+import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/http-test-env';
+import {
+  autoSaveMeihua, calculateMeihuaAnalysis, isMeihuaServerMode, meihuaAiChatData, meihuaAiText, meihuaAnalysisRequest,
+  meihuaShareLink, MeihuaSettingsService, MeihuaSheetParamHelper,
+} from '.';
+
+const NOW = Temporal.PlainDateTime.from('2025-01-10T12:00');
+const CAST = MeihuaSheetParamHelper.buildDivinationData({ chartTime: '2024-03-05 14:07:00', method: 'time', question: '问出行', gender: '男' });
+
+let env: HttpTestEnv;
+let server: MeihuaServer;
+beforeEach(async () => {
+  env = await setUpHttpTestEnv();
+  HttpUtil.resetForTests();
+  server = serveMeihua(env.backend);
+});
+afterEach(async () => {
+  await env.teardown();
+  HttpUtil.resetForTests();
+});
+
+describe('server analysis', () => {
+  it('sends the hexagrams and the moving line shown, and reads the sections', async () => {
+    const hits = await calculateMeihuaAnalysis(meihuaAnalysisRequest(CAST, NOW), NOW);
+    expect(server.received[0]).toMatchObject({
+      upperGua: 7, lowerGua: 7, movingYao: 2, gender: '男', baseHexagramName: '艮为山', changingHexagramName: '山地剥', question: '问出行',
+      divinationDate: '2025-01-10T12:00:00',
+    });
+    expect(hits.map((h) => h.title)).toEqual(['本卦艮为山', '问事']);
+    // without a moving line the server gets none (-1), as the screen shows
+    await calculateMeihuaAnalysis(meihuaAnalysisRequest({ upperGua: 1, lowerGua: 8 }, NOW), NOW);
+    expect(server.received[1]).toMatchObject({ movingYao: -1, changingHexagramName: '天地否' });
+    expect(server.received[1]).not.toHaveProperty('gender');
+  });
+
+  it('gives an empty list when the server fails', async () => {
+    server.failing = true;
+    expect(await calculateMeihuaAnalysis(meihuaAnalysisRequest(CAST, NOW), NOW)).toEqual([]);
+  });
+
+  it.each([[{ gender: '男' }, false, false, true], [{ gender: '男' }, true, true, true], [{ gender: '男' }, true, false, false], [{ gender: ' ' }, false, false, false], [{}, false, false, false]])(
+    'server mode of %j (app bar %s, Bazi tab %s) is %s', (data, bar, tab, expected) => {
+      expect(isMeihuaServerMode(data, bar, tab)).toBe(expected);
+    },
+  );
+});
+
+describe('AI text, chat data, share link, settings and saving', () => {
+  it('writes the copy text of a cast', () => {
+    const text = meihuaAiText(CAST, true, NOW);
+    expect(text).toBe([
+      '【梅花易数卦象信息】', '求测问题：问出行', '起卦方式：time', '起卦时间：2024-03-05 14:07:00', '四柱干支：甲辰 丁卯 戊辰 己未',
+      '农历：二〇二四年 正月廿五日 未时', '节气：惊蛰 (2024-03-05 10:22:45)', '',
+      '本卦：艮为山 (上卦:艮 土 / 下卦:艮 土)', '互卦：雷水解', '变卦：山地剥', '错卦：兑为泽', '综卦：震为雷', '动爻：第 3 爻',
+      '体用分析：体卦[艮 土]  用卦[艮 土]  生克：比和 (体用同行，吉利顺遂)', '',
+    ].join('\n'));
+    const none = meihuaAiText({ upperGua: 1, lowerGua: 8 }, false, NOW);
+    expect(none).not.toContain('动爻');
+    expect(none).not.toContain('错卦');
+  });
+
+  it('gives the chat data and a link without question and sex', () => {
+    expect(meihuaAiChatData({ upperGua: 1, lowerGua: 8, method: 0 }, NOW)).toMatchObject({ movingYao: -1, movingYaoDisplay: null, baseName: '天地否', baseLines: [1, 1, 1, 0, 0, 0] });
+    const link = meihuaShareLink(CAST)!;
+    expect(link).toBe(`${ApiConfig.baseUrl}/fx/meihua-result?chartTime=2024-03-05+14%3A07%3A00&method=time&upperGua=7&lowerGua=7&movingYao=2`);
+    expect(meihuaShareLink({ upperGua: 1, lowerGua: 8, movingYao: 0 })).toBeNull();
+  });
+
+  it('migrates the method once and keeps the display keys together', async () => {
+    const p = await Preferences.getInstance();
+    await p.setInt('meihuaMethod', 1);
+    expect(MeihuaSettingsService.readMethod(p)).toBe(0);
+    await MeihuaSettingsService.writeMethod(p, 1);
+    expect(MeihuaSettingsService.readMethod(p)).toBe(1);
+    await p.setBool('meihuaShowCuoHexagram', true);
+    expect(MeihuaSettingsService.readShowCuoZongHexagrams(p)).toBe(false);
+    await p.setBool('meihuaShowZongHexagram', true);
+    expect(MeihuaSettingsService.readShowCuoZongHexagrams(p)).toBe(true);
+    await MeihuaSettingsService.writeShowCuoZongHexagrams(p, false);
+    expect([p.getBool('meihuaShowCuoZongHexagrams'), p.getBool('meihuaShowCuoHexagram'), MeihuaSettingsService.readShowCuoZongHexagrams(p)]).toEqual([false, false, false]);
+    await MeihuaSettingsService.resetToDefaults(p);
+    expect(MeihuaSettingsService.readMethod(p)).toBe(0);
+  });
+
+  it('saves a new cast once as a sheet, and nothing from the library or a share link', async () => {
+    expect(await autoSaveMeihua(CAST, true, undefined)).toBeNull();
+    expect(await autoSaveMeihua(CAST, false, { fromShare: true })).toBeNull();
+    const sheet = await autoSaveMeihua(CAST, false, { chartTime: '2024-03-05 14:07:00' });
+    expect(sheet).toMatchObject({ type: 'meihua', title: '问出行', summary: '2024年3月5日14:07' });
+    expect(sheet!.params).toEqual({ chartTime: '2024-03-05 14:07:00', method: 'time', question: '问出行', gender: '男', upperGua: 7, lowerGua: 7, movingYao: 2 });
+    expect((await FortuneSheetService.getAllLocalSheets()).map((s) => s.id)).toEqual([sheet!.id]);
+  });
+});

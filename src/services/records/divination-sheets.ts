@@ -1,0 +1,54 @@
+// What the divination result screens share about their records: the new sheet of a reading, the
+// openings that never save, and the last-parameters record that nothing reads back.
+import type { Temporal } from 'temporal-polyfill';
+import { logger } from '../../core/log/logger';
+import { tr } from '../../i18n';
+import { Preferences } from '../../platform/storage';
+import { FortuneSheetLocal } from './fortune-sheet-local';
+import { nowLocal } from './time-utils';
+
+/** True when the route arguments mark a discussion or a share link. */
+export function isForeignOpening(args: unknown): boolean {
+  return args !== null && typeof args === 'object' && !Array.isArray(args)
+    && ((args as Record<string, unknown>).fromDiscussion === true || (args as Record<string, unknown>).fromShare === true);
+}
+
+/** A new local sheet of a reading, in the default folder, not synced, with no owning profile. */
+export function newDivinationSheet(o: {
+  type: string; title: string; params: Record<string, unknown>; summary: string; now: Temporal.PlainDateTime;
+}): FortuneSheetLocal {
+  return new FortuneSheetLocal({
+    id: FortuneSheetLocal.generateId(),
+    type: o.type,
+    title: o.title,
+    content: '{}',
+    createdAt: o.now,
+    updatedAt: o.now,
+    lastViewedAt: o.now,
+    group: tr('default_group'),
+    userId: '',
+    params: { ...o.params },
+    isSynced: false,
+    summary: o.summary,
+    underId: null,
+  });
+}
+
+/** Writes "{fromLibrary: …, timestamp: …}" under the key; `failText` names the screen in the log. */
+export async function saveLastParamsRecord(key: string, fromLibrary: boolean, failText: string, now: Temporal.PlainDateTime = nowLocal()): Promise<void> {
+  try {
+    const stamp = now.toString({ smallestUnit: 'microsecond' });
+    await (await Preferences.getInstance()).setString(key, `{fromLibrary: ${fromLibrary}, timestamp: ${stamp}}`);
+  } catch (e) {
+    logger.error(failText, e instanceof Error ? e.message : String(e));
+  }
+}
+
+/** Reads the record and applies nothing of it. */
+export async function readLastParamsRecord(key: string, failText: string): Promise<void> {
+  try {
+    (await Preferences.getInstance()).getString(key);
+  } catch (e) {
+    logger.error(failText, e instanceof Error ? e.message : String(e));
+  }
+}

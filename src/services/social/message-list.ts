@@ -1,0 +1,191 @@
+// The inbox: the system-notification entry with its dot and the member's conversations, shown from
+// memory or the cache first and refreshed quietly.
+import { signal } from '@preact/signals-core';
+import { logger } from '../../core/log/logger';
+import { isPlainMap } from '../../core/utils/safe-type-converter';
+import { Storage } from '../../platform/storage/storage';
+import { storageUtil } from '../../platform/storage/storage-util';
+import { UnifiedCacheManager } from '../cache/unified-cache-manager';
+import { AppointmentService } from '../consultation/appointment-service';
+import { lastSeenUnreadCountKey } from '../home/message-badge';
+import { UserCacheService } from '../user/user-cache-service';
+import { NotificationApiService } from './notification-api-service';
+import { UserBlockClientService } from './user-block-client-service';
+import { SessionResetRegistry } from '../auth/session-reset-registry';
+
+type Json = Record<string, unknown>;
+
+const userKey = () => Storage.getUserId() ?? 'guest';
+const conversationsKey = () => 'message_conversations_list_' + userKey();
+const systemUnreadKey = () => 'message_system_unread_' + userKey();
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+let memoryList: { key: string; list: unknown[] } | null = null;
+let memoryFlag: { key: string; flag: boolean } | null = null;
+
+export function partnerOf(conversation: unknown): Json {
+  return isPlainMap(conversation) && isPlainMap(conversation.otherParticipant) ? conversation.otherParticipant : {};
+}
+
+export function partnerId(conversation: unknown): string {
+  const p = partnerOf(conversation);
+  const v = p.userId ?? p.id;
+  return v === undefined || v === null ? '' : String(v);
+}
+
+export async function filterBlockedConversations(list: unknown[]): Promise<unknown[]> {
+  const blocked = await UserBlockClientService.getBlockedUserIds();
+  if (blocked.size === 0) return list;
+  return list.filter((c) => {
+    const p = partnerOf(c);
+    const id = p.userId === undefined || p.userId === null ? '' : String(p.userId).trim();
+    return id === '' || !blocked.has(id);
+  });
+}
+
+export class MessageList {
+  readonly conversations = signal<unknown[]>([]);
+  readonly notLoggedIn = signal(false);
+  readonly systemUnread = signal(false);
+  private alive = true;
+
+  constructor(private readonly onUnreadChanged?: () => void) {}
+
+  dispose(): void {
+    this.alive = false;
+  }
+
+  async open(): Promise<void> {
+    if (!Storage.hasUsableSession()) {
+      this.notLoggedIn.value = true;
+      return;
+    }
+    void this.loadSystemState();
+    const key = userKey();
+    let used = false;
+    if (memoryList && memoryList.key === key) {
+      this.conversations.value = [...memoryList.list];
+      this.notLoggedIn.value = false;
+      used = true;
+    }
+    try {
+      const cached = await UnifiedCacheManager.instance.getDataCache(conversationsKey());
+      if (Array.isArray(cached)) {
+        if (!used && this.alive) {
+          const list = await filterBlockedConversations(cached);
+          memoryList = { key, list: [...list] };
+          this.conversations.value = list;
+          this.notLoggedIn.value = false;
+        }
+      }
+    } catch (error) {
+      logger.warn('⚠️ 读取会话缓存失败: ' + errorText(error));
+    }
+    await this.loadConversations();
+  }
+
+  async loadConversations(): Promise<void> {
+    this.notLoggedIn.value = false;
+    try {
+      const { data } = await AppointmentService.getConversations();
+      const list = await filterBlockedConversations(data);
+      memoryList = { key: userKey(), list: [...list] };
+      try {
+        await UnifiedCacheManager.instance.setDataCache(conversationsKey(), list);
+      } catch (error) {
+        logger.warn('⚠️ 写入会话缓存失败: ' + errorText(error));
+      }
+      try {
+        const users: Record<string, Json> = {};
+        for (const c of list) {
+          const p = partnerOf(c);
+          const id = p.userId === undefined || p.userId === null ? '' : String(p.userId);
+          if (id === '') continue;
+          const role = typeof p.role === 'string' ? p.role : 'user';
+          users[id] = { id, nickname: typeof p.nickname === 'string' ? p.nickname : '', avatar: typeof p.avatar === 'string' ? p.avatar : '', role, vipLevel: p.vipLevel ?? 0, isVip: p.isVip === true, isAdmin: role === 'admin' };
+        }
+        if (Object.keys(users).length > 0) UserCacheService.find().setUsersInfo(users);
+      } catch (error) {
+        logger.warn('⚠️ 会话用户写入缓存失败: ' + errorText(error));
+      }
+      if (!this.alive) return;
+      this.conversations.value = list;
+      this.onUnreadChanged?.();
+    } catch (error) {
+      logger.warn('⚠️ 加载会话失败: ' + errorText(error));
+    }
+  }
+
+  async loadSystemState(): Promise<void> {
+    if (!Storage.hasUsableSession()) {
+      this.systemUnread.value = false;
+      this.onUnreadChanged?.();
+      return;
+    }
+    const key = userKey();
+    if (memoryFlag && memoryFlag.key === key) this.systemUnread.value = memoryFlag.flag;
+    else {
+      try {
+        const stored = await UnifiedCacheManager.instance.getDataCache(systemUnreadKey());
+        if (typeof stored === 'boolean' && this.alive) {
+          memoryFlag = { key, flag: stored };
+          this.systemUnread.value = stored;
+        }
+      } catch (error) {
+        logger.warn('⚠️ 读取系统通知标记失败: ' + errorText(error));
+      }
+    }
+    try {
+      const server = await NotificationApiService.instance.getUnreadCount();
+      if (!this.alive) return;
+      const seenKey = lastSeenUnreadCountKey();
+      const stored: unknown = storageUtil.read(seenKey);
+      let fresh: number;
+      if (stored === null || stored === undefined) fresh = server;
+      else if (typeof stored !== 'number' || !Number.isInteger(stored)) fresh = server;
+      else if (stored > server) {
+        storageUtil.write(seenKey, server);
+        fresh = 0;
+      } else fresh = server - stored;
+      const flag = fresh >= 1;
+      memoryFlag = { key, flag };
+      await UnifiedCacheManager.instance.setDataCache(systemUnreadKey(), flag).catch(() => {});
+      this.systemUnread.value = flag;
+      this.onUnreadChanged?.();
+    } catch (error) {
+      logger.warn('⚠️ 检查系统通知失败: ' + errorText(error));
+    }
+  }
+
+  /** After the system notification page closes: the dot goes and the state is asked again. */
+  async afterSystemNotifications(): Promise<void> {
+    memoryFlag = { key: userKey(), flag: false };
+    await UnifiedCacheManager.instance.setDataCache(systemUnreadKey(), false).catch(() => {});
+    this.systemUnread.value = false;
+    void this.loadSystemState();
+    this.onUnreadChanged?.();
+  }
+
+  async delete(conversation: unknown): Promise<{ ok: boolean; message: string }> {
+    const id = isPlainMap(conversation) && conversation.id !== undefined && conversation.id !== null ? String(conversation.id) : '';
+    if (id === '') return { ok: false, message: 'invalid_conversation_id' };
+    try {
+      const answer = await AppointmentService.deleteConversation(id);
+      if (!answer.success) return { ok: false, message: answer.message };
+      const list = this.conversations.peek().filter((c) => !(isPlainMap(c) && String(c.id) === id));
+      this.conversations.value = list;
+      memoryList = { key: userKey(), list: [...list] };
+      await UnifiedCacheManager.instance.setDataCache(conversationsKey(), list).catch(() => {});
+      return { ok: true, message: '' };
+    } catch (error) {
+      return { ok: false, message: errorText(error) };
+    }
+  }
+
+  static resetForTests(): void {
+    memoryList = null;
+    memoryFlag = null;
+  }
+}
+
+SessionResetRegistry.join('MessageList', () => MessageList.resetForTests());

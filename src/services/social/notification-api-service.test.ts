@@ -1,0 +1,71 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { fail, ok } from '../../../test/fake-backend/fake-backend';
+import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/http-test-env';
+import { initTranslations, MemoryLanguageStore } from '../../i18n';
+import { Notification } from './notification';
+import { NotificationApiService } from './notification-api-service';
+
+let env: HttpTestEnv;
+let api: NotificationApiService;
+beforeEach(async () => {
+  env = await setUpHttpTestEnv();
+  initTranslations({ store: new MemoryLanguageStore('en') });
+  NotificationApiService.resetForTests();
+  api = NotificationApiService.instance;
+});
+afterEach(() => env.teardown());
+
+const STATS = { totalCount: 4, unreadCount: 2, likeCount: 1, commentCount: 0, followCount: 1, replyCount: 1, mentionCount: 0, systemCount: 1, todoReminderCount: 0 };
+
+describe('Notification.fromApiJson', () => {
+  it.each([
+    [{ fromUserId: 'u1' }, { fromUserId: 'u1', fromUserNickname: null, fromUserAvatar: null }],
+    [{ fromUserId: { id: 'u2', nickname: '', username: 'bamboo', avatar: '/a.png' } }, { fromUserId: 'u2', fromUserNickname: 'bamboo', fromUserAvatar: '/a.png' }],
+    [{ type: 'todo_reminder' }, { type: 'todoReminder' }],
+    [{ type: 'Like' }, { type: 'system' }],
+    [{ id: 42, relatedId: '' }, { id: '42', relatedId: null }],
+    [{ isRead: null }, { isRead: false }],
+  ])('%j', (json, expected) => {
+    expect(Notification.fromApiJson(json, 'UTC').f).toMatchObject(expected);
+  });
+
+  it('reads dates as UTC moments in local time, and an absent one as the epoch', () => {
+    expect(Notification.fromApiJson({ createdAt: '2026-01-05T02:00:00Z' }, 'Asia/Shanghai').f.createdAt.toString()).toBe('2026-01-05T10:00:00');
+    expect(Notification.fromApiJson({}, 'UTC').f.createdAt.toString()).toBe('1970-01-01T00:00:00');
+  });
+});
+
+describe('NotificationApiService', () => {
+  it('asks page 1 with the limit, adds the read filter only when given, and fails the list on a bad record', async () => {
+    let body: unknown = { success: true, message: 'ok', data: [{ id: 'n1', type: 'like' }] };
+    env.backend.secure('GET', '/api/notifications', () => ({ status: 200, body }));
+    const first = await api.getNotifications({ limit: 50 });
+    expect(first.data?.map((n) => n.id)).toEqual(['n1']);
+    await api.getNotifications({ isRead: false, limit: 50 });
+    const [a, b] = env.backend.requestsTo('/api/notifications');
+    expect(Object.fromEntries(a!.query)).toEqual({ page: '1', limit: '50' });
+    expect(Object.fromEntries(b!.query)).toEqual({ page: '1', limit: '50', isRead: 'false' });
+    body = { success: true, data: [] };
+    expect(await api.getNotifications()).toMatchObject({ success: false, message: expect.stringMatching(/^Network Error: /) });
+  });
+
+  it('counts, marks and deletes only on status 200', async () => {
+    env.backend.secure('GET', '/api/notifications/unread-count', () => ({ status: 200, body: { unreadCount: 7 } }));
+    env.backend.secure('PUT', '/api/notifications/n1/read', () => ({ status: 204 }));
+    env.backend.secure('PUT', '/api/notifications/mark-all-read', () => ok(null));
+    env.backend.secure('DELETE', '/api/notifications/n1', () => fail('NO', 'no', 404));
+    expect(await api.getUnreadCount()).toBe(7);
+    expect(await api.markAsRead('n1')).toBe(false);
+    expect(await api.markAllAsRead()).toBe(true);
+    expect(await api.deleteNotification('n1')).toBe(false);
+  });
+
+  it('reads the statistics only when all nine counters are there', async () => {
+    let data: Record<string, number> = STATS;
+    env.backend.secure('GET', '/api/notifications/stats', () => ok(data));
+    expect(await api.getNotificationStats()).toEqual(STATS);
+    const { mentionCount: _m, ...partial } = STATS;
+    data = partial;
+    expect(await api.getNotificationStats()).toBeNull();
+  });
+});

@@ -1,0 +1,95 @@
+// The client of the notification service: lists, counts, marks and deletes; never throws.
+import type { AxiosInstance, AxiosResponse } from 'axios';
+import { logger } from '../../core/log/logger';
+import { isPlainMap } from '../../core/utils/safe-type-converter';
+import { tr } from '../../i18n';
+import { BaseApi } from '../../platform/http/base-api';
+import { notificationListFromJson, NotificationStatsCodec, type NotificationListResponse, type NotificationStats } from './notification';
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+export class NotificationApiService {
+  private static _instance: NotificationApiService | null = null;
+  private client: AxiosInstance | null = null;
+
+  static get instance(): NotificationApiService {
+    NotificationApiService._instance ??= new NotificationApiService();
+    return NotificationApiService._instance;
+  }
+
+  static resetForTests(): void {
+    NotificationApiService._instance = null;
+  }
+
+  private http(): AxiosInstance {
+    this.client ??= BaseApi.createHttpClient({ connectTimeout: 10_000, receiveTimeout: 15_000 });
+    return this.client;
+  }
+
+  private async send(method: 'GET' | 'PUT' | 'DELETE', url: string, params?: Record<string, unknown>): Promise<AxiosResponse> {
+    return this.http().request({ method, url, params, headers: await BaseApi.getAuthHeaders() });
+  }
+
+  async getNotifications(options: { isRead?: boolean; limit?: number } = {}): Promise<NotificationListResponse> {
+    const params: Record<string, unknown> = { page: 1, limit: options.limit ?? 20 };
+    if (options.isRead !== undefined) params.isRead = options.isRead;
+    try {
+      logger.debug('🔔 请求通知列表');
+      const response = await this.send('GET', '/api/notifications', params);
+      if (response.status === 200) return notificationListFromJson(response.data);
+      const body = isPlainMap(response.data) ? response.data : {};
+      logger.warn(`🔔 获取通知失败，状态码: ${response.status}`);
+      return { success: false, message: typeof body.message === 'string' && body.message !== '' ? body.message : tr('fetch_notification_failed'), data: null, total: null, unreadCount: null };
+    } catch (error) {
+      logger.warn('🔔 获取通知异常: ' + errorText(error));
+      return { success: false, message: `${tr('network_error')}: ${errorText(error)}`, data: null, total: null, unreadCount: null };
+    }
+  }
+
+  async getUnreadCount(): Promise<number> {
+    try {
+      const response = await this.send('GET', '/api/notifications/unread-count');
+      const body = isPlainMap(response.data) ? response.data : {};
+      return response.status === 200 && typeof body.unreadCount === 'number' && Number.isInteger(body.unreadCount) ? body.unreadCount : 0;
+    } catch (error) {
+      logger.warn('🔔 获取未读数异常: ' + errorText(error));
+      return 0;
+    }
+  }
+
+  private async ok(method: 'PUT' | 'DELETE', url: string, what: string): Promise<boolean> {
+    try {
+      logger.debug(`🔔 ${what}`);
+      const response = await this.send(method, url);
+      if (response.status !== 200) logger.warn(`🔔 ${what}失败，状态码: ${response.status}`);
+      return response.status === 200;
+    } catch (error) {
+      logger.warn(`🔔 ${what}异常: ` + errorText(error));
+      return false;
+    }
+  }
+
+  markAsRead(id: string): Promise<boolean> {
+    return this.ok('PUT', `/api/notifications/${encodeURIComponent(id)}/read`, '标记通知已读');
+  }
+
+  markAllAsRead(): Promise<boolean> {
+    return this.ok('PUT', '/api/notifications/mark-all-read', '标记全部已读');
+  }
+
+  deleteNotification(id: string): Promise<boolean> {
+    return this.ok('DELETE', `/api/notifications/${encodeURIComponent(id)}`, '删除通知');
+  }
+
+  async getNotificationStats(): Promise<NotificationStats | null> {
+    try {
+      const response = await this.send('GET', '/api/notifications/stats');
+      const body = isPlainMap(response.data) ? response.data : {};
+      if (response.status !== 200 || body.success !== true) return null;
+      return NotificationStatsCodec.fromJson(body.data);
+    } catch (error) {
+      logger.warn('🔔 获取通知统计异常: ' + errorText(error));
+      return null;
+    }
+  }
+}

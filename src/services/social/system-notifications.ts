@@ -1,0 +1,218 @@
+// The state of the system notification page: cached first, then loaded; marks and deletions
+// change the lists only after the server's answer. The last-seen unread count is kept here.
+import { computed, signal } from '@preact/signals-core';
+import { Temporal } from 'temporal-polyfill';
+import { logger } from '../../core/log/logger';
+import { isPlainMap } from '../../core/utils/safe-type-converter';
+import { tr } from '../../i18n';
+import { Storage } from '../../platform/storage/storage';
+import { storageUtil } from '../../platform/storage/storage-util';
+import { ToastHelper } from '../app/toast-helper';
+import { UnifiedCacheManager } from '../cache/unified-cache-manager';
+import { lastSeenUnreadCountKey } from '../home/message-badge';
+import { UserCacheService } from '../user/user-cache-service';
+import { Notification, NotificationStatsCodec, type NotificationStats } from './notification';
+import { NotificationApiService } from './notification-api-service';
+import { UserBlockClientService } from './user-block-client-service';
+
+// per account: another user signing in on the device never sees these
+const cacheKey = (name: string) => `${name}_${Storage.getUserId() ?? 'guest'}`;
+export const ALL_CACHE = 'system_notifications_all';
+export const STATS_CACHE = 'system_notifications_stats';
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+export async function filterBlockedNotifications(list: Notification[]): Promise<Notification[]> {
+  const blocked = await UserBlockClientService.getBlockedUserIds();
+  if (blocked.size === 0) return list;
+  return list.filter((n) => n.fromUserId === '' || !blocked.has(n.fromUserId));
+}
+
+export function saveLastSeenUnreadCount(count: number): void {
+  try {
+    storageUtil.write(lastSeenUnreadCountKey(), count);
+    logger.debug('🔔 已更新系统通知 last_seen_unread_count: ' + count);
+  } catch (error) {
+    logger.warn('⚠️ 写入 last_seen_unread_count 失败: ' + errorText(error));
+  }
+}
+
+export class SystemNotifications {
+  readonly all = signal<Notification[]>([]);
+  readonly stats = signal<NotificationStats | null>(null);
+  readonly loading = signal(false);
+  readonly error = signal<string | null>(null);
+  readonly unreadCount = computed(() => this.all.value.filter((n) => !n.isRead).length);
+  readonly byType = computed(() => {
+    const of = (t: string) => this.all.value.filter((n) => n.type === t);
+    return { follow: of('follow'), reply: of('reply'), system: of('system'), like: of('like') };
+  });
+  private alive = true;
+
+  constructor(private readonly api: NotificationApiService = NotificationApiService.instance, private readonly now: () => Temporal.PlainDateTime = () => Temporal.Now.plainDateTimeISO()) {}
+
+  dispose(): void {
+    this.alive = false;
+  }
+
+  async open(): Promise<void> {
+    try {
+      const cache = UnifiedCacheManager.instance;
+      const cached = await cache.getDataCache(cacheKey(ALL_CACHE));
+      if (Array.isArray(cached) && cached.length > 0 && this.alive) {
+        const records: Notification[] = [];
+        for (const item of cached) {
+          if (!isPlainMap(item)) continue;
+          try {
+            records.push(Notification.fromApiJson(item));
+          } catch {
+            // a damaged entry is skipped
+          }
+        }
+        this.all.value = await filterBlockedNotifications(records);
+        this.error.value = null;
+      }
+      const stats = await cache.getDataCache(cacheKey(STATS_CACHE));
+      if (stats !== null && this.alive) this.stats.value = NotificationStatsCodec.fromJson(stats);
+    } catch (error) {
+      logger.warn('⚠️ 读取通知缓存失败: ' + errorText(error));
+    }
+    await this.load({ silent: this.all.peek().length > 0 });
+  }
+
+  async load(options: { silent?: boolean } = {}): Promise<void> {
+    if (this.loading.peek()) return;
+    const hadRecords = this.all.peek().length > 0;
+    if (!(options.silent && hadRecords)) this.loading.value = true;
+    this.error.value = null;
+    try {
+      const [list, stats] = await Promise.all([this.api.getNotifications({ limit: 50 }), this.api.getNotificationStats()]);
+      if (!this.alive) return;
+      if (!list.success) {
+        this.error.value = list.message;
+        this.loading.value = false;
+        return;
+      }
+      const records = await filterBlockedNotifications(list.data ?? []);
+      try {
+        const cache = UnifiedCacheManager.instance;
+        await cache.setDataCache(cacheKey(ALL_CACHE), records.map((n) => n.toCacheJson()));
+        if (stats) await cache.setDataCache(cacheKey(STATS_CACHE), NotificationStatsCodec.toJson(stats));
+      } catch (error) {
+        logger.warn('⚠️ 写入通知缓存失败: ' + errorText(error));
+      }
+      try {
+        const senders: Record<string, Record<string, unknown>> = {};
+        for (const n of records) {
+          if (n.fromUserId !== '') senders[n.fromUserId] = { id: n.fromUserId, nickname: n.f.fromUserNickname ?? '', avatar: n.f.fromUserAvatar ?? '' };
+        }
+        if (Object.keys(senders).length > 0) UserCacheService.find().setUsersInfo(senders);
+      } catch (error) {
+        logger.warn('⚠️ 通知用户信息写入缓存失败: ' + errorText(error));
+      }
+      if (!this.alive) return;
+      this.all.value = records;
+      this.stats.value = stats;
+      this.loading.value = false;
+      logger.info(`🔔 通知数据加载成功，总数: ${records.length}`);
+      saveLastSeenUnreadCount(stats ? stats.unreadCount : this.unreadCount.peek());
+    } catch (error) {
+      logger.warn('🔔 加载通知数据异常: ' + errorText(error));
+      if (!this.alive) return;
+      if (this.all.peek().length === 0) this.error.value = tr('load_failed', { error: errorText(error) });
+      this.loading.value = false;
+    }
+  }
+
+  /** Whether the app bar offers to mark everything read. */
+  get canMarkAll(): boolean {
+    return (this.stats.peek()?.unreadCount ?? 0) > 0 || this.unreadCount.peek() > 0;
+  }
+
+  async markAsRead(n: Notification): Promise<void> {
+    if (n.isRead) return;
+    try {
+      if (!(await this.api.markAsRead(n.id))) {
+        ToastHelper.showError(tr('mark_read_failed'));
+        return;
+      }
+      if (!this.alive) return;
+      const at = this.now();
+      this.all.value = this.all.peek().map((x) => (x.id === n.id ? x.copyWith({ isRead: true, readAt: at }) : x));
+      saveLastSeenUnreadCount(this.unreadCount.peek());
+    } catch (error) {
+      logger.warn('🔔 标记通知已读异常: ' + errorText(error));
+      ToastHelper.showError(tr('operation_failed'));
+    }
+  }
+
+  async markAllAsRead(): Promise<void> {
+    try {
+      if (!(await this.api.markAllAsRead())) {
+        ToastHelper.showError(tr('mark_read_failed'));
+        return;
+      }
+      if (!this.alive) return;
+      const at = this.now();
+      this.all.value = this.all.peek().map((x) => (x.isRead ? x : x.copyWith({ isRead: true, readAt: at })));
+      const stats = this.stats.peek();
+      if (stats) this.stats.value = { ...stats, unreadCount: 0 };
+      ToastHelper.showSuccess(tr('all_marked_read'));
+      saveLastSeenUnreadCount(0);
+    } catch (error) {
+      logger.warn('🔔 标记所有通知为已读异常: ' + errorText(error));
+      ToastHelper.showError(tr('operation_failed'));
+    }
+  }
+
+  async delete(n: Notification): Promise<void> {
+    try {
+      if (!(await this.api.deleteNotification(n.id))) {
+        ToastHelper.showError(tr('delete_failed', { error: tr('unknown_error') }));
+        return;
+      }
+      if (!this.alive) return;
+      this.all.value = this.all.peek().filter((x) => x.id !== n.id);
+      ToastHelper.showSuccess(tr('notification_deleted'));
+    } catch (error) {
+      logger.warn('🔔 删除通知异常: ' + errorText(error));
+      ToastHelper.showError(tr('operation_failed'));
+    }
+  }
+
+  /** The unread list; with none in memory while the server counts some, the server's unread page. */
+  async unreadList(): Promise<Notification[]> {
+    const local = this.all.peek().filter((n) => !n.isRead);
+    if (local.length > 0 || (this.stats.peek()?.unreadCount ?? 0) < 1) return local;
+    try {
+      const answer = await this.api.getNotifications({ isRead: false, limit: 50 });
+      return answer.success && answer.data ? await filterBlockedNotifications(answer.data) : [];
+    } catch {
+      return [];
+    }
+  }
+}
+
+/** The relative time of a notification row. */
+export function notificationTime(created: Temporal.PlainDateTime, now: Temporal.PlainDateTime): string {
+  try {
+    const minutes = Math.trunc(now.since(created, { largestUnit: 'minute' }).minutes);
+    if (minutes < 1) return tr('time_just_now');
+    if (minutes >= 1440) return tr('time_days_ago', { count: String(Math.trunc(minutes / 1440)) });
+    if (minutes >= 60) return tr('time_hours_ago', { count: String(Math.trunc(minutes / 60)) });
+    return tr('time_minutes_ago', { count: String(minutes) });
+  } catch {
+    return tr('time_unknown');
+  }
+}
+
+const CONTENT_KEYS: Record<string, string> = {
+  like: 'notify_like_post', comment: 'notify_comment_post', follow: 'notify_follow_you', reply: 'notify_reply_comment', mention: 'notify_mention_you',
+};
+
+export function notificationContent(n: Notification): string {
+  const key = CONTENT_KEYS[n.type];
+  if (!key) return n.f.content;
+  const name = n.f.fromUserNickname ?? '';
+  return tr(key, { user: name !== '' ? name : tr('user_default_name') });
+}

@@ -1,0 +1,176 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Temporal } from 'temporal-polyfill';
+import type { VizerozChartPayload } from '../../core/engine/vizeroz/vizeroz-models';
+import type { VizerozEngine } from '../../core/engine/vizeroz/vizeroz-engine';
+import { Preferences } from '../../platform/storage';
+import { resetStorageForTests } from '../../platform/storage/testing';
+import { VizerozResultStore, buildArgsSignature, isCoreIdentityUnchanged } from './vizeroz-result-store';
+import { sexOfArgs } from './vizeroz-payload';
+
+interface Call { payload: VizerozChartPayload; resolve: (error?: string) => void; reject: (e: Error) => void }
+
+/** An engine whose computations finish when the test says so. */
+function fakeEngine() {
+  const calls: Call[] = [];
+  const compute = (payload: VizerozChartPayload) => new Promise((res, rej) => {
+    calls.push({
+      payload,
+      resolve: (error?: string) => res({
+        payload, ok: !error,
+        result: { error, lifeSignPos: 47.2, birthSignPos: [1, 2], nowSignPos: payload.showNow ? [3] : [], signs: ['日'], descVisibleRegionSummaryMap: new Map() },
+      }),
+      reject: rej,
+    });
+  });
+  const engine = { computeTraditional: compute, computeSidereal: compute } as unknown as VizerozEngine;
+  return { engine, calls };
+}
+
+const ARGS = { name: '甲', gender: '男', birthDateTime: '1990-06-15T10:00:00', nowDateTime: '2025-03-10T14:20:00', longitude: 121.47, latitude: 31.23, id: 'r1' };
+const flush = () => new Promise((r) => setTimeout(r, 0));
+const clock = () => Temporal.PlainDateTime.from('2025-03-10T14:20');
+
+async function started(args: Record<string, unknown> = ARGS) {
+  const f = fakeEngine();
+  const store = new VizerozResultStore(args, { engine: f.engine, clock, waitFrame: () => Promise.resolve() });
+  const boot = store.start();
+  for (let i = 0; i < 20 && f.calls.length === 0; i++) await flush();
+  f.calls[0]!.resolve();
+  await boot;
+  return { store, ...f };
+}
+
+async function settle(calls: Call[], from: number) {
+  for (let i = 0; i < 20 && calls.length <= from; i++) await flush();
+  calls[from]?.resolve();
+  await flush();
+}
+
+beforeEach(async () => {
+  await resetStorageForTests();
+});
+
+describe('result page state', () => {
+  it('reads the stored house system and fixed-star flag before the first load', async () => {
+    const p = await Preferences.getInstance();
+    await p.setString('vizeroz_default_house_mode', 'ancient');
+    await p.setBool('vizeroz_show_fixstar', true);
+    const { store, calls } = await started();
+    expect(calls).toHaveLength(1);
+    expect(calls[0].payload.modeSignature).toContain('hm=1');
+    expect(calls[0].payload.showFixstar).toBe(true);
+    expect(store.isLoading).toBe(false);
+    expect(store.limitSequence).toHaveLength(12);
+  });
+
+  it('computes once for a repeated request, skips a shown one, and serves a mode switch back from the cache', async () => {
+    const { store, calls } = await started();
+    await store.loadChart();
+    expect(calls).toHaveLength(1);
+    store.setRenderMode('sidereal');
+    await flush();
+    expect(calls).toHaveLength(2);
+    // a second request for the computing payload waits for it
+    await store.loadChart();
+    expect(calls).toHaveLength(2);
+    store.setRenderMode('traditional');
+    expect(store.document?.payload.chartMode.name).toBe('traditional');
+    expect(store.isLoading).toBe(false);
+    calls[1].resolve();
+    await flush();
+    // the late sidereal result is dropped, and asking for it again computes anew
+    expect(store.document?.payload.chartMode.name).toBe('traditional');
+    store.setRenderMode('sidereal');
+    await flush();
+    expect(calls).toHaveLength(3);
+  });
+
+  it('shows an engine error without caching it, and keeps the last chart on a thrown error', async () => {
+    const { store, calls } = await started();
+    store.setRenderMode('sidereal');
+    await flush();
+    calls[1].resolve('calc_bad');
+    await flush();
+    expect(store.errorText).toBe('calc_bad');
+    expect(store.cachedSignatures).toHaveLength(1);
+    store.setRenderMode('traditional');
+    store.setRenderMode('sidereal');
+    for (let i = 0; i < 5; i++) await flush();
+    expect(calls).toHaveLength(3);
+    calls[2].reject(new Error('boom'));
+    await flush();
+    expect(store.errorText).toBe('boom');
+    expect(store.document).not.toBeNull();
+  });
+
+  it('applies and clears a transit: the ring turns on, then back to the anchor with the last selection kept', async () => {
+    const { store, calls } = await started();
+    const applying = store.applyTransitMomentSelection(2030, { monthKey: '2030-5' });
+    expect(store.showNow).toBe(true);
+    expect(store.selection.selectedYear).toBe(2030);
+    expect(store.selection.selectedBucketStartAge).toBe(37);
+    expect(store.args.showNow).toBe(true);
+    await settle(calls, 1);
+    await applying;
+    expect(calls[1].payload.showNow).toBe(true);
+    expect(calls[1].payload.now.year).toBe(2030);
+    const clearing = store.clearTransitSelection();
+    expect(store.selection.selectedYear).toBeNull();
+    expect(store.selection.lastYear).toBe(2030);
+    expect(store.nowDateTime.toString()).toBe('2025-03-10T14:20:00');
+    await clearing;
+    // the natal chart came from the cache
+    expect(calls).toHaveLength(2);
+    expect(store.selectionState().year).toBe(2030);
+    // clearing while natal reloads nothing
+    await store.clearTransitSelection();
+    expect(calls).toHaveLength(2);
+  });
+
+  it('steps a day from 31 December to 1 January without jumping to the start of spring', async () => {
+    const { store, calls } = await started();
+    const go = store.applyTransitDateTimeSelection(Temporal.PlainDateTime.from('2030-12-31T10:05'));
+    await settle(calls, 1);
+    await go;
+    const step = store.stepTransitTime('days', 1);
+    await settle(calls, 2);
+    await step;
+    expect(store.nowDateTime.toString()).toBe('2031-01-01T10:05:00');
+    expect(store.selectionState().monthItem?.jieQi).toBe('大雪');
+  });
+
+  it('keeps the transit and reloads when a host changes the time adjustment or the name', async () => {
+    const { store, calls } = await started();
+    const go = store.applyTransitMomentSelection(2030);
+    await settle(calls, 1);
+    await go;
+    const moment = store.nowDateTime.toString();
+    store.updateArgs({ ...ARGS, timeAdjust: 0 });
+    await settle(calls, 2);
+    expect(calls[2].payload.timeAdjust).toBe(0);
+    expect(calls[2].payload.showNow).toBe(true);
+    expect(store.nowDateTime.toString()).toBe(moment);
+    expect(store.selection.selectedYear).toBe(2030);
+    store.updateArgs({ ...ARGS, timeAdjust: 0, name: '乙' });
+    await settle(calls, 3);
+    expect(calls[3].payload.name).toBe('乙');
+    // another person clears the transit
+    store.updateArgs({ ...ARGS, birthDateTime: '1991-01-01T10:00:00' });
+    expect(store.selection.selectedYear).toBeNull();
+    expect(store.showNow).toBe(false);
+  });
+
+  it('ignores a host rebuild with the same arguments in another key order', async () => {
+    const { store, calls } = await started();
+    store.updateArgs(Object.fromEntries(Object.entries(ARGS).reverse()));
+    await flush();
+    expect(calls).toHaveLength(1);
+    expect(buildArgsSignature({ a: 1, b: [2, { d: 1, c: 2 }] })).toBe(buildArgsSignature({ b: [2, { c: 2, d: 1 }], a: 1 }));
+    expect(isCoreIdentityUnchanged({ ...ARGS, name: 'x' }, ARGS)).toBe(true);
+    expect(isCoreIdentityUnchanged({ ...ARGS, gender: '女' }, ARGS)).toBe(false);
+  });
+
+  it.each([['女', 'female'], ['F', 'female'], ['0', 'female'], ['1', 'male'], ['男', 'male'], [undefined, 'male']])('reads the sex %s as %s', (g, sex) => {
+    expect(sexOfArgs({ gender: g })).toBe(sex);
+  });
+});

@@ -1,0 +1,482 @@
+// State of one seven-luminaries result page: its arguments, the stored settings, the transit
+// selection, and the chart document loaded for them. Results of loads that are no longer the newest
+// are dropped; up to 48 documents are kept per set of arguments.
+import { effect, signal } from '@preact/signals-core';
+import { Temporal } from 'temporal-polyfill';
+import { logger } from '../../core/log/logger';
+import { VizerozResourceBundle } from '../../core/engine/resource/vizeroz-resource-bundle';
+import type { VizerozEngine } from '../../core/engine/vizeroz/vizeroz-engine';
+import type { VizerozChartDocument } from '../../core/engine/vizeroz/vizeroz-chart-document';
+import type { VizerozChartPayload } from '../../core/engine/vizeroz/vizeroz-models';
+import { vizerozEngine } from '../../platform/worker/vizeroz-engine-platform';
+import { Preferences } from '../../platform/storage';
+import { BaziGlobalSettingsService } from '../bazi/bazi-global-settings-service';
+import { BaziPayloadUtils, type ChartArgs } from '../records/bazi-payload-utils';
+import { isDateTimeValue, isoText, nowLocal } from '../records/time-utils';
+import { VizerozSettingsService } from './vizeroz-settings-service';
+import { buildPayloadFrom, readAnchor, readBirth, resolveRenderMode, type VizerozRenderMode } from './vizeroz-payload';
+import {
+  EMPTY_TRANSIT_SELECTION, VizerozTransitModel, type TransitApplication, type TransitMomentRequest, type TransitSelectionFields, type TransitSelectionState,
+} from './vizeroz-transit-model';
+
+const MAX_CACHED_DOCUMENTS = 48;
+const INVALID = 5e-324;
+let instanceCounter = 0;
+
+export interface VizerozResultStoreOptions {
+  embedded?: boolean;
+  engine?: VizerozEngine;
+  clock?: () => Temporal.PlainDateTime;
+  /** Resolves once the loading state has been drawn. */
+  waitFrame?: () => Promise<void>;
+  preferences?: () => Promise<Preferences>;
+  /** Called after every change an embedded host may show (mode, arguments, transit). */
+  onChromeChanged?: () => void;
+}
+
+/** Values are compared by content, whatever the key order. */
+export function normalizeArgsValue(value: unknown): unknown {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'string') return value;
+  if (isDateTimeValue(value)) return value.toString();
+  if (Array.isArray(value)) return value.map(normalizeArgsValue);
+  if (typeof value === 'object') {
+    const out: Record<string, unknown> = {};
+    for (const k of Object.keys(value).sort()) out[k] = normalizeArgsValue((value as Record<string, unknown>)[k]);
+    return out;
+  }
+  return String(value);
+}
+
+export const buildArgsSignature = (args: ChartArgs) => JSON.stringify(normalizeArgsValue(args));
+
+const IDENTITY_KEYS = ['birthDateTime', 'birthDateTimeStr', 'gender', 'latitude', 'longitude', 'timezoneId', 'birthRegion', 'region', 'id'];
+const identityText = (v: unknown) => (v === undefined || v === null ? '' : isDateTimeValue(v) ? v.toString() : String(v));
+
+export function isCoreIdentityUnchanged(next: ChartArgs, old: ChartArgs): boolean {
+  return IDENTITY_KEYS.every((k) => identityText(next[k]) === identityText(old[k]));
+}
+
+const sameDoubles = (a: readonly number[], b: readonly number[]) => a === b || (a.length === b.length && a.every((v, i) => v === b[i] || (Number.isNaN(v) && Number.isNaN(b[i]))));
+const validCount = (list: readonly number[]) => list.filter((v) => Number.isFinite(v) && v !== INVALID).length;
+
+export class VizerozResultStore {
+  /** Bumped on every change the page draws. */
+  readonly revision = signal(0);
+  readonly embedded: boolean;
+  readonly transit: VizerozTransitModel;
+  private readonly engine: VizerozEngine;
+  private readonly clock: () => Temporal.PlainDateTime;
+  private readonly waitFrame: () => Promise<void>;
+  private readonly preferences: () => Promise<Preferences>;
+  private readonly onChromeChanged?: () => void;
+  private readonly id = instanceCounter++;
+  private readonly cache = new Map<string, VizerozChartDocument>();
+  private disposed = false;
+  private unsubscribe: (() => void) | null = null;
+
+  args: ChartArgs = {};
+  birthDateTime!: Temporal.PlainDateTime;
+  transitAnchorDateTime!: Temporal.PlainDateTime;
+  nowDateTime!: Temporal.PlainDateTime;
+  private argsSignature = '';
+  private payloadSignature = '';
+  private pendingSignature: string | null = null;
+  selection: TransitSelectionFields = { ...EMPTY_TRANSIT_SELECTION };
+  showNow = false;
+  earlyLateZiOn = false;
+  limitSequence: readonly number[] = [];
+  childPeriod = 0;
+  defaultHouseMode: 'current' | 'ancient' = 'current';
+  showFixstar = false;
+  showAuxiliaryRings = true;
+  renderMode: VizerozRenderMode = 'traditional';
+  isLoading = false;
+  errorText: string | null = null;
+  payload: VizerozChartPayload | null = null;
+  document: VizerozChartDocument | null = null;
+  private requestSeq = 0;
+  private readonly createdAt = performance.now();
+  /** Milliseconds from the page's creation to its first chart (a measured figure for the walks). */
+  firstChartMs: number | null = null;
+  /** Of those, the time spent before the first computation began and in it. */
+  firstChartTimings: { settingsMs: number; computeMs: number } | null = null;
+
+  constructor(initialArgs: ChartArgs, options: VizerozResultStoreOptions = {}) {
+    this.embedded = options.embedded ?? false;
+    this.engine = options.engine ?? vizerozEngine();
+    this.clock = options.clock ?? nowLocal;
+    this.waitFrame = options.waitFrame ?? (() => new Promise((r) => setTimeout(r, 0)));
+    this.preferences = options.preferences ?? (() => Preferences.getInstance());
+    this.onChromeChanged = options.onChromeChanged;
+    this.transit = new VizerozTransitModel(() => ({
+      birth: this.birthDateTime, anchor: this.transitAnchorDateTime, now: this.nowDateTime, earlyLateZiOn: this.earlyLateZiOn,
+      limitSequence: this.limitSequence, childPeriod: this.childPeriod, lifeSignPos: this.document?.result.lifeSignPos, selection: this.selection,
+    }));
+    this.hydrateArgs(initialArgs);
+  }
+
+  /** Subscribes to the early/late Zi setting and loads the settings, then the chart. */
+  start(): Promise<void> {
+    let first = true;
+    this.unsubscribe = effect(() => {
+      void BaziGlobalSettingsService.earlyLateZiOnRevision.value;
+      if (first) {
+        first = false;
+        return;
+      }
+      void this.loadFlowSettings().catch(() => undefined);
+    });
+    this.debug(`initState payload=${this.payloadSignature} args=${this.argsSignature}`);
+    this.notifyChrome();
+    return this.bootstrap();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  private bump(): void {
+    this.revision.value++;
+  }
+
+  private debug(line: string): void {
+    logger.debug(`[vizeroz_result_page#${this.id}] ${line}`);
+  }
+
+  private notifyChrome(): void {
+    if (!this.embedded || !this.onChromeChanged) return;
+    setTimeout(() => {
+      if (!this.disposed) this.onChromeChanged?.();
+    }, 0);
+  }
+
+  private async bootstrap(): Promise<void> {
+    const steps: Array<[() => Promise<void>, string]> = [
+      [() => this.loadFlowSettings(), 'flow settings'], [() => this.loadVizerozSettings(), 'vizeroz settings'], [() => this.loadLimitConfig(), 'limit config'],
+    ];
+    for (const [step, name] of steps) {
+      try {
+        await step();
+      } catch (e) {
+        logger.debug(`[vizeroz_result_page] bootstrap ${name} error ${String(e)}`);
+      }
+    }
+    if (!this.disposed) await this.loadChart();
+  }
+
+  // ---- arguments ----
+
+  private hydrateArgs(args: ChartArgs): void {
+    this.args = { ...args };
+    this.argsSignature = buildArgsSignature(this.args);
+    this.cache.clear();
+    this.isLoading = true;
+    this.errorText = null;
+    this.birthDateTime = readBirth(this.args, this.clock);
+    this.transitAnchorDateTime = readAnchor(this.args, this.clock);
+    this.selection = { ...EMPTY_TRANSIT_SELECTION };
+    this.showNow = BaziPayloadUtils.parseBool(this.args.showNow) ?? false;
+    this.nowDateTime = this.transitAnchorDateTime;
+    this.renderMode = resolveRenderMode(this.args);
+    this.payloadSignature = this.buildBasePayload().modeSignature;
+    this.pendingSignature = null;
+  }
+
+  private payloadSignatureForArgs(args: ChartArgs): string {
+    return buildPayloadFrom(args, { birth: readBirth(args, this.clock), now: readAnchor(args, this.clock), showNow: BaziPayloadUtils.parseBool(args.showNow) ?? false },
+      resolveRenderMode(args), this.chartSettings).modeSignature;
+  }
+
+  private get chartSettings() {
+    return { houseMode: this.defaultHouseMode, showFixstar: this.showFixstar };
+  }
+
+  buildBasePayload(): VizerozChartPayload {
+    return buildPayloadFrom(this.args, { birth: this.birthDateTime, now: this.nowDateTime, showNow: this.showNow }, this.renderMode, this.chartSettings);
+  }
+
+  /** A host rebuilt the page with new arguments. */
+  updateArgs(next: ChartArgs): void {
+    const args = { ...next };
+    const argsSig = buildArgsSignature(args);
+    const payloadSig = this.payloadSignatureForArgs(args);
+    if (argsSig === this.argsSignature || payloadSig === this.payloadSignature) {
+      this.debug(`didUpdateWidget unchanged args=${argsSig === this.argsSignature} payload=${payloadSig === this.payloadSignature}`);
+      return;
+    }
+    if (this.selection.selectedYear !== null && isCoreIdentityUnchanged(args, this.args)) {
+      this.debug(`didUpdateWidget keeps transit year=${this.selection.selectedYear}`);
+      // the transit moment stays, the rest of the arguments are taken over
+      this.args = args;
+      this.argsSignature = argsSig;
+      this.renderMode = resolveRenderMode(args);
+      this.payloadSignature = this.buildBasePayload().modeSignature;
+      this.bump();
+      // a changed time adjustment, summer time, house system or name gives another payload; an equal one is skipped
+      void this.loadChart();
+      this.notifyChrome();
+      return;
+    }
+    this.debug(`didUpdateWidget reload old=${this.payloadSignature} new=${payloadSig}`);
+    this.hydrateArgs(args);
+    this.bump();
+    void this.loadLimitConfig().catch(() => undefined);
+    this.notifyChrome();
+    void this.waitFrame().then(() => (this.disposed ? undefined : this.loadChart()));
+  }
+
+  // ---- settings ----
+
+  private async loadVizerozSettings(): Promise<void> {
+    const p = await this.preferences();
+    await VizerozSettingsService.ensureInitialized(p);
+    const house = VizerozSettingsService.readDefaultHouseMode(p) === 'ancient' ? 'ancient' : 'current';
+    const fix = VizerozSettingsService.readShowFixstar(p);
+    const aux = VizerozSettingsService.readShowAuxiliaryRings(p);
+    if (this.disposed) return;
+    if (house !== this.defaultHouseMode || fix !== this.showFixstar || aux !== this.showAuxiliaryRings) {
+      this.defaultHouseMode = house;
+      this.showFixstar = fix;
+      this.showAuxiliaryRings = aux;
+      this.bump();
+    }
+  }
+
+  private async loadFlowSettings(): Promise<void> {
+    const on = BaziGlobalSettingsService.readEarlyLateZiOnRequired(await this.preferences());
+    if (this.disposed || on === this.earlyLateZiOn) return;
+    this.earlyLateZiOn = on;
+    this.transit.clearHoursCache();
+    this.bump();
+  }
+
+  private async loadLimitConfig(): Promise<void> {
+    const bundle = await (this.renderMode === 'sidereal' ? VizerozResourceBundle.loadStandard() : VizerozResourceBundle.loadTraditional());
+    const seq = bundle.resource.getDoubleArray('limit_seq');
+    const child = bundle.resource.getInt('child_period', 0);
+    if (this.disposed) return;
+    if (!sameDoubles(seq, this.limitSequence) || child !== this.childPeriod) {
+      this.limitSequence = seq;
+      this.childPeriod = child;
+      this.bump();
+    }
+  }
+
+  async toggleAuxiliaryRings(): Promise<void> {
+    this.showAuxiliaryRings = !this.showAuxiliaryRings;
+    this.bump();
+    try {
+      await VizerozSettingsService.writeShowAuxiliaryRings(await this.preferences(), this.showAuxiliaryRings);
+    } catch (e) {
+      logger.debug(`[vizeroz_result_page] persist auxiliary rings error ${String(e)}`);
+    }
+  }
+
+  // ---- render mode ----
+
+  setRenderMode(mode: VizerozRenderMode): void {
+    if (mode === this.renderMode) return;
+    this.renderMode = mode;
+    this.args = { ...this.args, chartMode: mode, mode };
+    this.bump();
+    this.notifyChrome();
+    void this.loadChart();
+  }
+
+  /** Hosts name the mode by key; only "sidereal" selects the sidereal chart. */
+  selectModeByKey(key: string): void {
+    this.setRenderMode(key.trim().toLowerCase() === 'sidereal' ? 'sidereal' : 'traditional');
+  }
+
+  // ---- loading ----
+
+  async loadChart(): Promise<void> {
+    if (this.disposed) return;
+    const t0 = performance.now();
+    const payload = this.buildBasePayload();
+    const tPayload = performance.now() - t0;
+    const signature = payload.modeSignature;
+    if (signature === this.pendingSignature) {
+      this.debug(`loadChart skip duplicate payload=${signature} request=${this.requestSeq}`);
+      return;
+    }
+    if (this.document && this.payload?.modeSignature === signature && !this.isLoading) {
+      this.debug(`loadChart skip loaded payload=${signature} request=${this.requestSeq}`);
+      return;
+    }
+    const n = ++this.requestSeq;
+    const hit = this.cache.get(signature);
+    if (hit) {
+      logger.debug(`[vizeroz_result_page] loadChart cache-hit payload=${tPayload.toFixed(1)}ms total=${(performance.now() - t0).toFixed(1)}ms mode=${this.renderMode}`);
+      this.payload = hit.payload;
+      this.document = hit;
+      this.errorText = null;
+      this.isLoading = false;
+      this.pendingSignature = null;
+      this.bump();
+      return;
+    }
+    this.pendingSignature = signature;
+    this.isLoading = true;
+    this.errorText = null;
+    this.bump();
+    await this.waitFrame();
+    const stale = () => this.disposed || n !== this.requestSeq;
+    if (stale()) {
+      if (n === this.requestSeq) this.pendingSignature = null;
+      return;
+    }
+    const mode = this.renderMode;
+    const tCompute = performance.now();
+    try {
+      const doc = await (mode === 'sidereal' ? this.engine.computeSidereal(payload) : this.engine.computeTraditional(payload));
+      if (stale()) {
+        if (n === this.requestSeq) this.pendingSignature = null;
+        return;
+      }
+      this.remember(signature, doc);
+      const r = doc.result;
+      logger.debug(`[vizeroz_result_page] loadChart done payload=${tPayload.toFixed(1)}ms compute=${(performance.now() - tCompute).toFixed(1)}ms total=${(performance.now() - t0).toFixed(1)}ms ok=${doc.ok} mode=${mode} birthValid=${validCount(r.birthSignPos)} nowValid=${validCount(r.nowSignPos)} signs=${r.signs.length}`);
+      this.payload = doc.payload;
+      this.document = doc;
+      if (this.firstChartMs === null) {
+        this.firstChartMs = performance.now() - this.createdAt;
+        this.firstChartTimings = { settingsMs: tCompute - this.createdAt, computeMs: performance.now() - tCompute };
+      }
+      this.errorText = r.error && r.error !== '' ? r.error : null;
+      this.isLoading = false;
+      this.pendingSignature = null;
+      this.bump();
+    } catch (e) {
+      if (stale()) {
+        if (n === this.requestSeq) this.pendingSignature = null;
+        return;
+      }
+      logger.debug(`[vizeroz_result_page] loadChart error payload=${tPayload.toFixed(1)}ms total=${(performance.now() - t0).toFixed(1)}ms error=${String(e)}`);
+      this.isLoading = false;
+      this.errorText = e instanceof Error ? e.message : String(e);
+      this.pendingSignature = null;
+      this.bump();
+    }
+  }
+
+  private remember(signature: string, doc: VizerozChartDocument): void {
+    if (doc.result.error && doc.result.error !== '') return;
+    this.cache.delete(signature);
+    this.cache.set(signature, doc);
+    if (this.cache.size > MAX_CACHED_DOCUMENTS) this.cache.delete(this.cache.keys().next().value as string);
+  }
+
+  get cachedSignatures(): string[] {
+    return [...this.cache.keys()];
+  }
+
+  // ---- transit ----
+
+  selectionState(): TransitSelectionState {
+    return this.transit.resolveTransitSelectionState();
+  }
+
+  private async applyTransit(a: TransitApplication): Promise<void> {
+    this.selection = {
+      selectedYear: a.year, lastYear: a.year, selectedMonthKey: a.monthKey, lastMonthKey: a.monthKey, selectedDayKey: a.dayKey, lastDayKey: a.dayKey,
+      selectedHourKey: a.hourKey, lastHourKey: a.hourKey, selectedBucketStartAge: a.bucketStartAge,
+    };
+    this.showNow = true;
+    this.nowDateTime = a.moment;
+    this.args = { ...this.args, showNow: true, nowDateTime: a.moment, chartTime: a.moment };
+    this.afterTransitChange();
+    await this.loadChart();
+  }
+
+  private afterTransitChange(): void {
+    this.argsSignature = buildArgsSignature(this.args);
+    this.payloadSignature = this.buildBasePayload().modeSignature;
+    this.bump();
+    this.notifyChrome();
+  }
+
+  applyTransitMomentSelection(year: number, req: TransitMomentRequest = {}): Promise<void> {
+    return this.applyTransit(this.transit.resolveTransitMomentSelection(year, req));
+  }
+
+  applyTransitDateTimeSelection(moment: Temporal.PlainDateTime): Promise<void> {
+    return this.applyTransit(this.transit.resolveTransitDateTimeSelection(moment));
+  }
+
+  async clearTransitSelection(): Promise<void> {
+    if (this.selection.selectedYear === null && Temporal.PlainDateTime.compare(this.nowDateTime, this.transitAnchorDateTime) === 0) {
+      if (this.selection.selectedBucketStartAge !== null) {
+        this.selection = { ...this.selection, selectedBucketStartAge: null };
+        this.bump();
+      }
+      return;
+    }
+    this.selection = { ...this.selection, selectedYear: null, selectedBucketStartAge: null, selectedMonthKey: null, selectedDayKey: null, selectedHourKey: null };
+    this.showNow = false;
+    this.nowDateTime = this.transitAnchorDateTime;
+    this.args = { ...this.args, showNow: false, nowDateTime: this.transitAnchorDateTime, chartTime: this.transitAnchorDateTime };
+    this.afterTransitChange();
+    await this.loadChart();
+  }
+
+  /** A birth-year cell tapped on the chart: its year, or back to natal when it is the selected one. */
+  selectTransitYear(year: number): Promise<void> {
+    const y = this.transit.clampTransitYear(year);
+    if (y === this.selection.selectedYear) return this.clearTransitSelection();
+    return this.applyTransitMomentSelection(y);
+  }
+
+  applyNow(): Promise<void> {
+    return this.applyTransitDateTimeSelection(this.clock());
+  }
+
+  /** The calendar year of the moment stays a valid transit year. */
+  canShift(s: TransitSelectionState, unit: 'days' | 'hours' | 'minutes', delta: number): boolean {
+    const t = s.dateTime.add({ [unit]: delta });
+    return this.transit.clampTransitYear(t.year) === t.year;
+  }
+
+  stepTransitTime(unit: 'days' | 'hours' | 'minutes', delta: number): Promise<void> {
+    const s = this.selectionState();
+    return this.applyTransitDateTimeSelection(s.dateTime.add({ [unit]: delta }));
+  }
+
+  async stepTransitMonth(delta: number): Promise<void> {
+    const s = this.selectionState();
+    if (s.months.length === 0 || s.monthIndex < 0) return;
+    let target = s.monthIndex + delta;
+    let year = s.year;
+    let item = s.months[target];
+    if (target < 0 || target >= s.months.length) {
+      const other = this.transit.clampTransitYear(s.year + (target < 0 ? -1 : 1));
+      const months = this.transit.buildTransitMonthsForYear(other);
+      if (other === s.year || months.length === 0) return;
+      year = other;
+      target = target < 0 ? months.length - 1 : 0;
+      item = months[target];
+    }
+    await this.applyTransitMomentSelection(year, {
+      monthKey: `${year}-${item.month}`, dayKey: s.dayKey, hourKey: s.hourKey, exactHour: s.hour, exactMinute: s.minute,
+    });
+  }
+
+  async stepTransitYear(delta: number): Promise<void> {
+    const s = this.selectionState();
+    const c = this.transit.clampTransitYear(s.year + delta);
+    if (c === s.year) return;
+    await this.applyTransitMomentSelection(c, { monthKey: s.monthKey, dayKey: s.dayKey, hourKey: s.hourKey, exactHour: s.hour, exactMinute: s.minute });
+  }
+
+  /** Debug aid for tests: the transit moment as ISO text. */
+  get nowIso(): string {
+    return isoText(this.nowDateTime);
+  }
+}

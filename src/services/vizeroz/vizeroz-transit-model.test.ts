@@ -1,0 +1,100 @@
+import { describe, expect, it } from 'vitest';
+import { Temporal } from 'temporal-polyfill';
+import { EMPTY_TRANSIT_SELECTION, VizerozTransitModel, resolveTransitHourTimeKey, type TransitInputs } from './vizeroz-transit-model';
+
+const LIMITS = [11, 10, 11, 15, 8, 7, 11, 4.5, 4.5, 4.5, 5, 5];
+const dt = (s: string) => Temporal.PlainDateTime.from(s);
+
+function model(over: Partial<TransitInputs> = {}) {
+  const inputs: TransitInputs = {
+    birth: dt('1990-06-15T10:00'), anchor: dt('2025-03-10T14:20'), now: dt('2025-03-10T14:20'), earlyLateZiOn: false,
+    limitSequence: LIMITS, childPeriod: 0, lifeSignPos: 47.2, selection: { ...EMPTY_TRANSIT_SELECTION }, ...over,
+  };
+  return { m: new VizerozTransitModel(() => inputs), inputs };
+}
+
+const ages = (m: VizerozTransitModel) => m.buildTransitBuckets().map((b) => `${b.startAge}-${b.endAge}`);
+
+describe('transit model', () => {
+  it('builds the decade buckets of the worked example', () => {
+    const { m } = model();
+    expect(ages(m)).toEqual(['1-15', '16-25', '26-36', '37-51', '52-59', '60-66', '67-77', '78-81', '82-86', '87-90', '91-95', '96-100']);
+    expect(m.buildTransitBuckets()[1]).toEqual({ startAge: 16, endAge: 25, startYear: 2005, endYear: 2014 });
+    expect(ages(model({ lifeSignPos: 0 }).m)).toEqual(['1-9', '10-19', '20-30', '31-45', '46-53', '54-60', '61-71', '72-75', '76-80', '81-84', '85-89', '90-94']);
+    expect(model({ childPeriod: 1 }).m.buildTransitBuckets()[0].endAge).toBe(16);
+  });
+
+  it.each([
+    [{ lifeSignPos: undefined }], [{ lifeSignPos: Number.NaN }], [{ limitSequence: LIMITS.slice(0, 11) }],
+  ])('has no buckets without a life palace or a full limit list (%#)', (over) => {
+    expect(model(over).m.buildTransitBuckets()).toEqual([]);
+  });
+
+  it('clamps years to ages 1..120', () => {
+    const { m } = model();
+    expect(m.clampTransitYear(1985)).toBe(1990);
+    expect(m.clampTransitYear(1990 + 149)).toBe(1990 + 119);
+    expect(m.clampTransitYear(1990 + 104)).toBe(1990 + 104);
+  });
+
+  it('lists the term months of a year from 立春 to 小寒 of the next January', () => {
+    const { m } = model();
+    const months = m.buildTransitMonthsForYear(2025);
+    expect(months.map((x) => x.jieQi)).toEqual(['立春', '惊蛰', '清明', '立夏', '芒种', '小暑', '立秋', '白露', '寒露', '立冬', '大雪', '小寒']);
+    expect(months[0]).toMatchObject({ month: 1, monthName: '正月', ganZhi: '戊寅', date: '02.03' });
+    const last = m.buildTransitDaysForMonth(2025, 11);
+    expect(last[0]).toMatchObject({ year: 2026, month: 1 });
+    expect(m.buildTransitDaysForMonth(2025, 0)[0]).toMatchObject({ year: 2025, month: 2, day: 3 });
+    expect(m.buildTransitDaysForMonth(2025, 12)).toEqual([]);
+  });
+
+  it('gives the two-hour periods with the five-rats stems, with and without the early/late Zi rule', () => {
+    const off = model().m.buildTransitHoursForDay('甲子');
+    expect(off).toHaveLength(12);
+    expect([off[0].ganZhi, off[0].time, off[0].hour, off[11].ganZhi, off[2].time]).toEqual(['甲子', '23-1', 23, '乙亥', '3-5']);
+    const on = model({ earlyLateZiOn: true }).m.buildTransitHoursForDay('甲子');
+    expect(on.map((h) => h.ganZhi)).toEqual(['甲子', '乙丑', '丙寅', '丁卯', '戊辰', '己巳', '庚午', '辛未', '壬申', '癸酉', '甲戌', '乙亥', '丙子']);
+    expect([on[0].time, on[12].time]).toEqual(['0-1', '23-24']);
+    expect(model().m.buildTransitHoursForDay('子丑')).toEqual([]);
+  });
+
+  it.each([[23, false, '23-1'], [0, false, '23-1'], [23, true, '23-24'], [0, true, '0-1'], [4, false, '3-5'], [22, true, '21-23'], [30, false, '23-1']])(
+    'hour %i with rule %s has the key %s', (h, rule, key) => expect(resolveTransitHourTimeKey(h, rule)).toBe(key),
+  );
+
+  it('takes the next day for an anchor at 23:30 with the rule off', () => {
+    const { m } = model({ anchor: dt('2025-03-10T23:30') });
+    expect(m.resolveTransitSelectionDefaults(2025).dayKey).toBe('2025-3-11');
+  });
+
+  it('keeps 28 February for an anchor on 29 February in a common year', () => {
+    const { m } = model({ anchor: dt('2024-02-29T08:00') });
+    expect(m.buildTransitDateTimeForYear(2025).toString()).toBe('2025-02-28T08:00:00');
+  });
+
+  it('applies a month key of another year by its month number', () => {
+    const { m } = model();
+    const a = m.resolveTransitMomentSelection(2025, { monthKey: '2024-5' });
+    expect(a.monthKey).toBe('2025-5');
+    expect(a.bucketStartAge).toBe(26);
+  });
+
+  it('applies a January moment to the last months of the year before, keeping the moment', () => {
+    const { m } = model();
+    const a = m.resolveTransitDateTimeSelection(dt('2026-01-10T09:15'));
+    expect([a.year, a.monthKey, a.dayKey, a.moment.toString()]).toEqual([2025, '2025-12', '2026-1-10', '2026-01-10T09:15:00']);
+    const b = m.resolveTransitDateTimeSelection(dt('2026-01-01T00:30'));
+    expect([b.year, b.monthKey, b.dayKey]).toEqual([2025, '2025-11', '2026-1-1']);
+    // the birth year has no year before it
+    const c = m.resolveTransitDateTimeSelection(dt('1990-01-10T09:15'));
+    expect([c.year, c.monthKey, c.dayKey]).toEqual([1990, '1990-1', '1990-2-4']);
+  });
+
+  it('keeps the date of a 23:xx moment while naming the next day as its rat hour', () => {
+    const { m } = model();
+    const a = m.resolveTransitDateTimeSelection(dt('2025-03-10T23:40'));
+    expect(a.dayKey).toBe('2025-3-11');
+    expect(a.hourKey).toBe('23-1');
+    expect(a.moment.toString()).toBe('2025-03-10T23:40:00');
+  });
+});

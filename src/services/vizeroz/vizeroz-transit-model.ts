@@ -1,0 +1,482 @@
+// The transit (流运) model of the seven-luminaries result page: decade buckets of years, the
+// solar-term months of a year, their days and the two-hour periods of a day, and the selection
+// the transit selector shows. Lists are cached; the caller owns the selection fields.
+import { Temporal } from 'temporal-polyfill';
+import { pillarsOf, termMomentInYear, type TermName } from '../../core/calendar';
+import { STEMS } from '../../core/ganzhi/ganzhi';
+import { tr } from '../../i18n';
+
+export interface VizerozTransitBucket {
+  readonly startAge: number;
+  readonly endAge: number;
+  readonly startYear: number;
+  readonly endYear: number;
+}
+
+export interface TransitMonthItem {
+  readonly month: number;
+  readonly monthName: string;
+  readonly ganZhi: string;
+  readonly jieQi: string;
+  readonly date: string;
+  readonly index: number;
+}
+
+export interface TransitDayItem {
+  readonly date: string;
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+  readonly ganZhi: string;
+  readonly gan: string;
+  readonly zhi: string;
+}
+
+export interface TransitHourItem {
+  readonly ganZhi: string;
+  readonly label: string;
+  readonly time: string;
+  readonly zhi: string;
+  readonly hour: number;
+  readonly gan: string;
+}
+
+/** What the selection fields of the page hold. */
+export interface TransitSelectionFields {
+  selectedYear: number | null;
+  lastYear: number | null;
+  selectedMonthKey: string | null;
+  lastMonthKey: string | null;
+  selectedDayKey: string | null;
+  lastDayKey: string | null;
+  selectedHourKey: string | null;
+  lastHourKey: string | null;
+  selectedBucketStartAge: number | null;
+}
+
+export const EMPTY_TRANSIT_SELECTION: Readonly<TransitSelectionFields> = Object.freeze({
+  selectedYear: null, lastYear: null, selectedMonthKey: null, lastMonthKey: null, selectedDayKey: null, lastDayKey: null,
+  selectedHourKey: null, lastHourKey: null, selectedBucketStartAge: null,
+});
+
+/** The inputs the model reads from the page at each call. */
+export interface TransitInputs {
+  birth: Temporal.PlainDateTime;
+  anchor: Temporal.PlainDateTime;
+  now: Temporal.PlainDateTime;
+  earlyLateZiOn: boolean;
+  limitSequence: readonly number[];
+  childPeriod: number;
+  lifeSignPos: number | undefined;
+  selection: Readonly<TransitSelectionFields>;
+}
+
+export interface TransitDefaults {
+  monthKey: string | null;
+  dayKey: string | null;
+  hourKey: string | null;
+  dateTime: Temporal.PlainDateTime;
+}
+
+export interface TransitSelectionState {
+  buckets: readonly VizerozTransitBucket[];
+  bucket: VizerozTransitBucket | null;
+  year: number;
+  years: readonly number[];
+  dateTime: Temporal.PlainDateTime;
+  months: readonly TransitMonthItem[];
+  monthItem: TransitMonthItem | null;
+  monthKey: string | null;
+  monthIndex: number;
+  days: readonly TransitDayItem[];
+  dayItem: TransitDayItem | null;
+  dayKey: string | null;
+  dayIndex: number;
+  hourItem: TransitHourItem | null;
+  hourKey: string | null;
+  hour: number;
+  minute: number;
+}
+
+/** What applying a moment writes into the page. */
+export interface TransitApplication {
+  year: number;
+  monthKey: string | null;
+  dayKey: string | null;
+  hourKey: string | null;
+  bucketStartAge: number | null;
+  moment: Temporal.PlainDateTime;
+}
+
+export interface TransitMomentRequest {
+  monthKey?: string | null;
+  dayKey?: string | null;
+  hourKey?: string | null;
+  exactHour?: number | null;
+  exactMinute?: number | null;
+  /** Keeps this calendar date for the moment (a 23:xx moment looked up as the next day's rat hour). */
+  exactDate?: Temporal.PlainDate | null;
+}
+
+const MONTH_NAMES = ['正月', '二月', '三月', '四月', '五月', '六月', '七月', '八月', '九月', '十月', '冬月', '腊月'];
+const MONTH_TERMS: readonly TermName[] = ['立春', '惊蛰', '清明', '立夏', '芒种', '小暑', '立秋', '白露', '寒露', '立冬', '大雪', '小寒'];
+const HOUR_BRANCHES = ['子', '丑', '寅', '卯', '辰', '巳', '午', '未', '申', '酉', '戌', '亥'];
+const HOUR_LABEL_KEYS = ['time_rat', 'time_ox', 'time_tiger', 'time_rabbit', 'time_dragon', 'time_snake', 'time_horse', 'time_goat', 'time_monkey', 'time_rooster', 'time_dog', 'time_pig'] as const;
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+const dateText = (month: number, day: number) => `${pad2(month)}.${pad2(day)}`;
+const daysInMonth = (year: number, month: number) => Temporal.PlainYearMonth.from({ year, month }).daysInMonth;
+
+export function buildTransitMonthKey(year: number, month: number): string {
+  return `${year}-${month}`;
+}
+export function buildTransitDayKey(year: number, month: number, day: number): string {
+  return `${year}-${month}-${day}`;
+}
+export const transitDayKeyFromItem = (d: TransitDayItem) => buildTransitDayKey(d.year, d.month, d.day);
+export const transitMonthKeyFromItem = (year: number, m: TransitMonthItem) => buildTransitMonthKey(year, m.month || 1);
+
+/** The hour key of a clock hour; with the rule on 0 and 23 are the early and late rat hours. */
+export function resolveTransitHourTimeKey(hour: number, earlyLateZiOn: boolean): string {
+  if (!Number.isInteger(hour) || hour < 0 || hour > 23) return earlyLateZiOn ? '23-24' : '23-1';
+  if (earlyLateZiOn && hour === 0) return '0-1';
+  if (earlyLateZiOn && hour === 23) return '23-24';
+  if (hour === 23 || hour === 0) return '23-1';
+  const start = hour % 2 === 1 ? hour : hour - 1;
+  return `${start}-${start + 2}`;
+}
+
+function termMoment(name: TermName, year: number): Temporal.PlainDateTime | null {
+  try {
+    return termMomentInYear(name, year);
+  } catch {
+    return null;
+  }
+}
+
+/** The moment of a month-beginning term of a transit year: 小寒 and the next 立春 lie in the next year. */
+function monthTermMoment(year: number, term: string, next = false): Temporal.PlainDateTime | null {
+  if (next) return termMoment('立春', year + 1);
+  return termMoment(term as TermName, term === '小寒' ? year + 1 : year);
+}
+
+function safePillars(dt: Temporal.PlainDateTime) {
+  try {
+    return pillarsOf(dt, 1);
+  } catch {
+    return null;
+  }
+}
+
+export class VizerozTransitModel {
+  private readonly months = new Map<number, readonly TransitMonthItem[]>();
+  private readonly days = new Map<string, readonly TransitDayItem[]>();
+  private readonly hours = new Map<string, readonly TransitHourItem[]>();
+
+  constructor(private readonly inputs: () => TransitInputs) {}
+
+  /** The hour labels and windows follow the early/late Zi rule. */
+  clearHoursCache(): void {
+    this.hours.clear();
+  }
+
+  private get birthYear(): number {
+    return this.inputs().birth.year;
+  }
+
+  ageForYear(year: number): number {
+    return Math.max(1, year - this.birthYear + 1);
+  }
+
+  resolveTransitMaxAge(year: number): number {
+    let m = Math.max(this.ageForYear(year), this.ageForYear(this.inputs().anchor.year), 100);
+    if (m % 10 !== 0) m = (Math.floor((m - 1) / 10) + 1) * 10;
+    return Math.min(120, Math.max(10, m));
+  }
+
+  clampTransitYear(year: number): number {
+    const first = this.birthYear;
+    const last = first + this.resolveTransitMaxAge(year) - 1;
+    return Math.min(last, Math.max(first, year));
+  }
+
+  get currentTransitYear(): number {
+    return this.clampTransitYear(this.inputs().anchor.year);
+  }
+
+  buildTransitBuckets(): VizerozTransitBucket[] {
+    const { birth, limitSequence, childPeriod, lifeSignPos } = this.inputs();
+    if (lifeSignPos === undefined || !Number.isFinite(lifeSignPos) || limitSequence.length < 12) return [];
+    const out: VizerozTransitBucket[] = [];
+    let start = birth;
+    let age = 1;
+    for (let i = 0; i < 12; i++) {
+      const r = lifeSignPos - 30 * Math.trunc(lifeSignPos / 30);
+      const span = i === 0 ? (childPeriod !== 0 ? 10 : 9) + r / 3 : limitSequence[i];
+      const days = Math.floor(span * 365.25);
+      if (!(days > 0)) continue;
+      const end = start.add({ hours: days * 24 });
+      const endIsNewYear = end.month === 1 && end.day === 1 && end.hour === 0 && end.minute === 0 && end.second === 0 && end.millisecond === 0 && end.microsecond === 0 && end.nanosecond === 0;
+      const n = Math.max(0, end.year - start.year - (endIsNewYear ? 1 : 0));
+      const endAge = n >= 1 ? age + n - 1 : age;
+      out.push({ startAge: age, endAge, startYear: birth.year + age - 1, endYear: birth.year + endAge - 1 });
+      start = end;
+      age += n;
+    }
+    return out;
+  }
+
+  yearsForBucket(b: VizerozTransitBucket): number[] {
+    const out: number[] = [];
+    for (let y = b.startYear; y <= b.endYear; y++) out.push(y);
+    return out;
+  }
+
+  bucketOfYear(buckets: readonly VizerozTransitBucket[], year: number): VizerozTransitBucket | null {
+    if (buckets.length === 0) return null;
+    const hit = buckets.find((b) => b.startYear <= year && year <= b.endYear);
+    if (hit) return hit;
+    return year < buckets[0].startYear ? buckets[0] : buckets[buckets.length - 1];
+  }
+
+  buildTransitMonthsForYear(year: number): readonly TransitMonthItem[] {
+    const hit = this.months.get(year);
+    if (hit) return hit;
+    const out: TransitMonthItem[] = [];
+    MONTH_TERMS.forEach((term, i) => {
+      const t = monthTermMoment(year, term);
+      if (!t) return;
+      const d = t.toPlainDate().toPlainDateTime();
+      out.push({
+        month: i + 1, monthName: MONTH_NAMES[i], ganZhi: safePillars(d)?.lunarMonth ?? '', jieQi: term, date: dateText(d.month, d.day), index: i,
+      });
+    });
+    const list = Object.freeze(out);
+    this.months.set(year, list);
+    return list;
+  }
+
+  buildTransitDaysForMonth(year: number, position: number): readonly TransitDayItem[] {
+    const key = `${year}-${position}`;
+    const hit = this.days.get(key);
+    if (hit) return hit;
+    const months = this.buildTransitMonthsForYear(year);
+    let out: TransitDayItem[] = [];
+    if (position >= 0 && position < months.length) {
+      const m = months[position];
+      const start = monthTermMoment(year, m.jieQi);
+      if (start) {
+        const nextItem = months[position + 1];
+        const end = (position === months.length - 1 || !nextItem ? monthTermMoment(year, '', true) : monthTermMoment(year, nextItem.jieQi))
+          ?? start.add({ seconds: 2_592_000 });
+        out = [];
+        for (let t = start; Temporal.PlainDateTime.compare(t, end) < 0; t = t.add({ hours: 24 })) {
+          const ganZhi = safePillars(t.toPlainDate().toPlainDateTime())?.dateDay ?? '';
+          out.push({
+            date: dateText(t.month, t.day), year: t.year, month: t.month, day: t.day, ganZhi,
+            gan: ganZhi.length > 0 ? ganZhi[0] : '甲', zhi: ganZhi.length >= 2 ? ganZhi[1] : '子',
+          });
+        }
+      }
+    }
+    const list = Object.freeze(out);
+    this.days.set(key, list);
+    return list;
+  }
+
+  buildTransitHoursForDay(dayGanZhi: string): readonly TransitHourItem[] {
+    const key = dayGanZhi.length === 1 ? dayGanZhi + '子' : dayGanZhi;
+    const hit = this.hours.get(key);
+    if (hit) return hit;
+    const s = key.length > 0 ? (STEMS as readonly string[]).indexOf(key[0]) : -1;
+    const out: TransitHourItem[] = [];
+    if (s >= 0) {
+      const item = (k: number, stemPos: number, labelKey: string, time: string, hour: number): TransitHourItem => {
+        const gan = STEMS[stemPos % 10];
+        const zhi = HOUR_BRANCHES[k];
+        return { ganZhi: gan + zhi, label: tr(labelKey as Parameters<typeof tr>[0]), time, zhi, hour, gan };
+      };
+      const early = this.inputs().earlyLateZiOn;
+      if (early) out.push(item(0, 2 * s, 'time_early_rat', '0-1', 0));
+      else out.push(item(0, 2 * s, HOUR_LABEL_KEYS[0], '23-1', 23));
+      for (let k = 1; k < 12; k++) out.push(item(k, 2 * s + k, HOUR_LABEL_KEYS[k], `${2 * k - 1}-${2 * k + 1}`, 2 * k - 1));
+      if (early) out.push(item(0, 2 * s + 2, 'time_late_rat', '23-24', 23));
+    }
+    const list = Object.freeze(out);
+    this.hours.set(key, list);
+    return list;
+  }
+
+  hourKeyOf(hour: number): string {
+    return resolveTransitHourTimeKey(hour, this.inputs().earlyLateZiOn);
+  }
+
+  findTransitMonthByKey(months: readonly TransitMonthItem[], key: string | null, year?: number): TransitMonthItem | null {
+    if (key === null) return null;
+    const sel = this.inputs().selection;
+    const y = year ?? sel.selectedYear ?? this.currentTransitYear;
+    return months.find((m) => transitMonthKeyFromItem(y, m) === key) ?? null;
+  }
+
+  findTransitDayByKey(days: readonly TransitDayItem[], key: string | null): TransitDayItem | null {
+    if (key === null) return null;
+    return days.find((d) => transitDayKeyFromItem(d) === key) ?? null;
+  }
+
+  findTransitHourByKey(hours: readonly TransitHourItem[], key: string | null): TransitHourItem | null {
+    if (key === null) return null;
+    return hours.find((h) => h.time === key) ?? null;
+  }
+
+  buildTransitDateTimeForYear(year: number): Temporal.PlainDateTime {
+    const y = this.clampTransitYear(year);
+    const a = this.inputs().anchor;
+    return a.with({ year: y, day: Math.min(a.day, daysInMonth(y, a.month)) });
+  }
+
+  buildTransitDateTimeFromSelection(
+    day: TransitDayItem | null, minute: number, hour: TransitHourItem | null, year: number, exactHour?: number | null, exactDate?: Temporal.PlainDate | null,
+  ): Temporal.PlainDateTime {
+    const base = this.buildTransitDateTimeForYear(year);
+    const y = exactDate?.year ?? day?.year ?? base.year;
+    const mo = exactDate?.month ?? day?.month ?? base.month;
+    const d = Math.min(exactDate?.day ?? day?.day ?? base.day, daysInMonth(y, mo));
+    const h = exactHour ?? hour?.hour ?? base.hour;
+    return base.with({ year: y, month: mo, day: d, hour: h, minute: Math.min(59, Math.max(0, minute)) });
+  }
+
+  resolveTransitDayReference(t: Temporal.PlainDateTime): Temporal.PlainDateTime {
+    return this.inputs().earlyLateZiOn || t.hour < 23 ? t : t.add({ hours: 24 });
+  }
+
+  private beforeMonthStart(m: TransitMonthItem, t: Temporal.PlainDateTime, year: number): boolean {
+    const [mo, d] = m.date.split('.').map((x) => Number.parseInt(x, 10));
+    if (!Number.isFinite(mo) || !Number.isFinite(d)) return false;
+    return Temporal.PlainDate.compare(t.toPlainDate(), new Temporal.PlainDate(year, mo, d)) < 0;
+  }
+
+  resolveCurrentTransitMonthIndex(months: readonly TransitMonthItem[], t: Temporal.PlainDateTime, year: number): number {
+    const startOf = (m: TransitMonthItem | undefined): Temporal.PlainDateTime | null => {
+      if (!m) return null;
+      const parts = m.date.split('.');
+      const mo = Number.parseInt(parts[0] ?? '', 10);
+      const d = Number.parseInt(parts[1] ?? '', 10);
+      if (parts.length !== 2 || !Number.isFinite(mo) || !Number.isFinite(d)) return null;
+      try {
+        return Temporal.PlainDateTime.from({ year: m.jieQi === '小寒' ? year + 1 : year, month: mo, day: d }, { overflow: 'reject' });
+      } catch {
+        return null;
+      }
+    };
+    for (let i = 0; i < months.length; i++) {
+      const start = startOf(months[i]);
+      if (!start) continue;
+      const end = i + 1 < months.length ? startOf(months[i + 1]) : null;
+      if (Temporal.PlainDateTime.compare(start, t) <= 0 && (!end || Temporal.PlainDateTime.compare(end, t) > 0)) return i;
+    }
+    return months.length > 0 ? 0 : -1;
+  }
+
+  resolveTransitSelectionDefaults(year: number): TransitDefaults {
+    const base = this.buildTransitDateTimeForYear(year);
+    const months = this.buildTransitMonthsForYear(year);
+    const idx = this.resolveCurrentTransitMonthIndex(months, base, year);
+    const monthItem = idx >= 0 && idx < months.length ? months[idx] : (months[0] ?? null);
+    const monthKey = monthItem ? transitMonthKeyFromItem(year, monthItem) : null;
+    const days = this.buildTransitDaysForMonth(year, monthItem?.index ?? 0);
+    const ref = this.resolveTransitDayReference(base);
+    const dayItem = this.findTransitDayByKey(days, buildTransitDayKey(ref.year, ref.month, ref.day)) ?? days[0] ?? null;
+    const hours = this.buildTransitHoursForDay(dayItem?.ganZhi ?? '');
+    const hourItem = this.findTransitHourByKey(hours, this.hourKeyOf(base.hour)) ?? hours[0] ?? null;
+    return {
+      monthKey,
+      dayKey: dayItem ? transitDayKeyFromItem(dayItem) : null,
+      hourKey: hourItem && hourItem.time !== '' ? hourItem.time : null,
+      dateTime: this.buildTransitDateTimeFromSelection(dayItem, base.minute, hourItem, year),
+    };
+  }
+
+  resolveTransitSelectionState(): TransitSelectionState {
+    const { selection: sel, now } = this.inputs();
+    const year = this.clampTransitYear(sel.selectedYear ?? sel.lastYear ?? this.currentTransitYear);
+    const defaults = this.resolveTransitSelectionDefaults(year);
+    const buckets = this.buildTransitBuckets();
+    const bucket = this.bucketOfYear(buckets, year);
+    const years = bucket ? this.yearsForBucket(bucket) : [year];
+    const months = this.buildTransitMonthsForYear(year);
+    const monthItem = this.findTransitMonthByKey(months, sel.selectedMonthKey ?? sel.lastMonthKey ?? defaults.monthKey, year) ?? months[0] ?? null;
+    const monthIndex = monthItem ? months.indexOf(monthItem) : -1;
+    const days = monthItem ? this.buildTransitDaysForMonth(year, monthItem.index) : [];
+    const dayItem = this.findTransitDayByKey(days, sel.selectedDayKey ?? sel.lastDayKey ?? defaults.dayKey) ?? days[0] ?? null;
+    const hours = this.buildTransitHoursForDay(dayItem?.ganZhi ?? '');
+    const hourItem = this.findTransitHourByKey(hours, sel.selectedHourKey ?? sel.lastHourKey ?? defaults.hourKey) ?? hours[0] ?? null;
+    const selected = sel.selectedYear !== null;
+    const hour = selected ? now.hour : defaults.dateTime.hour;
+    const minute = selected ? now.minute : defaults.dateTime.minute;
+    // an applied moment is shown as applied (it keeps its own date at 23:xx)
+    const dateTime = selected ? now : this.buildTransitDateTimeFromSelection(dayItem, minute, hourItem, year, hour);
+    return {
+      buckets, bucket, year, years, dateTime, months, monthItem, monthKey: monthItem ? transitMonthKeyFromItem(year, monthItem) : null, monthIndex,
+      days, dayItem, dayKey: dayItem ? transitDayKeyFromItem(dayItem) : null, dayIndex: dayItem ? days.indexOf(dayItem) : -1,
+      hourItem, hourKey: hourItem && hourItem.time !== '' ? hourItem.time : null, hour: dateTime.hour, minute: dateTime.minute,
+    };
+  }
+
+  /** What applying a moment of a year sets; the caller stores it and reloads the chart. */
+  resolveTransitMomentSelection(year: number, req: TransitMomentRequest = {}): TransitApplication {
+    const { selection: sel, now } = this.inputs();
+    const y = this.clampTransitYear(year);
+    const defaults = this.resolveTransitSelectionDefaults(y);
+    const noYear = sel.selectedYear === null;
+    const h = req.exactHour ?? (noYear ? defaults.dateTime.hour : now.hour);
+    const m = req.exactMinute ?? (noYear ? defaults.dateTime.minute : now.minute);
+    const months = this.buildTransitMonthsForYear(y);
+    const key = req.monthKey ?? defaults.monthKey;
+    const wanted = key === null ? NaN : Number.parseInt(key.slice(key.lastIndexOf('-') + 1), 10);
+    const monthItem = months.find((it) => it.month === wanted) ?? months[0] ?? null;
+    const days = monthItem ? this.buildTransitDaysForMonth(y, monthItem.index) : [];
+    const dayItem = this.findTransitDayByKey(days, req.dayKey ?? defaults.dayKey) ?? days[0] ?? null;
+    const hours = this.buildTransitHoursForDay(dayItem?.ganZhi ?? '');
+    const hourItem = this.findTransitHourByKey(hours, req.hourKey ?? this.hourKeyOf(h)) ?? hours[0] ?? null;
+    const moment = this.buildTransitDateTimeFromSelection(dayItem, m, hourItem, y, h, req.exactDate);
+    const bucket = this.bucketOfYear(this.buildTransitBuckets(), y);
+    return {
+      year: y,
+      monthKey: monthItem ? transitMonthKeyFromItem(y, monthItem) : null,
+      dayKey: dayItem ? transitDayKeyFromItem(dayItem) : null,
+      hourKey: hourItem && hourItem.time !== '' ? hourItem.time : null,
+      bucketStartAge: bucket?.startAge ?? null,
+      moment,
+    };
+  }
+
+  /** The application of a date-time (steppers, the now action): its year, term month, day and period. */
+  resolveTransitDateTimeSelection(t0: Temporal.PlainDateTime): TransitApplication {
+    let y = this.clampTransitYear(t0.year);
+    const t = t0.with({ year: y, day: Math.min(t0.day, daysInMonth(y, t0.month)) });
+    let months = this.buildTransitMonthsForYear(y);
+    // January before the start of spring belongs to the last months of the year before: a step
+    // across New Year moves the moment by its unit, not to the next start of spring
+    const first = months[0];
+    if (first && y === t0.year && this.clampTransitYear(y - 1) === y - 1 && this.beforeMonthStart(first, t, y)) {
+      y -= 1;
+      months = this.buildTransitMonthsForYear(y);
+    }
+    const idx = this.resolveCurrentTransitMonthIndex(months, t, y);
+    const monthItem = idx >= 0 && idx < months.length ? months[idx] : (months[0] ?? null);
+    if (!monthItem) return this.resolveTransitMomentSelection(y, { exactHour: t.hour, exactMinute: t.minute });
+    const days = this.buildTransitDaysForMonth(y, monthItem.index);
+    const ref = this.resolveTransitDayReference(t);
+    const dayItem = this.findTransitDayByKey(days, buildTransitDayKey(ref.year, ref.month, ref.day)) ?? days[0] ?? null;
+    // the moment keeps its own date when 23:xx is read as the next day's rat hour
+    const keepsDate = dayItem !== null && transitDayKeyFromItem(dayItem) === buildTransitDayKey(ref.year, ref.month, ref.day);
+    return this.resolveTransitMomentSelection(y, {
+      monthKey: transitMonthKeyFromItem(y, monthItem),
+      dayKey: dayItem ? transitDayKeyFromItem(dayItem) : null,
+      hourKey: this.hourKeyOf(t.hour),
+      exactHour: t.hour,
+      exactMinute: t.minute,
+      exactDate: keepsDate ? t.toPlainDate() : null,
+    });
+  }
+}

@@ -1,0 +1,104 @@
+// "/change-password" and the security page's change-password card.
+import { useEffect, useState } from 'react';
+import { tr } from '../../../i18n';
+import { ChangePasswordController } from '../../../services/account/change-password-controller';
+import { SimpleAppBar } from '../../components/app-bars';
+import { useSignalValue } from '../../hooks/use-signal-value';
+import './account.css';
+
+type Field = 'currentPassword' | 'newPassword' | 'confirmPassword' | 'code';
+
+function Input({ c, field, hint, secret, numeric, trailing }: { c: ChangePasswordController; field: Field; hint: string; secret?: boolean; numeric?: boolean; trailing?: React.ReactNode }) {
+  const value = useSignalValue(c[field]);
+  const [hidden, setHidden] = useState(true);
+  return (
+    <label className="kv-account-input">
+      <input
+        type={secret && hidden ? 'password' : 'text'}
+        inputMode={numeric ? 'numeric' : undefined}
+        placeholder={hint}
+        aria-label={hint}
+        value={value}
+        autoComplete="off"
+        onChange={(e) => (c[field].value = e.target.value)}
+      />
+      {secret && (
+        <button type="button" className="kv-account-eye" aria-label={tr(hidden ? 'login_show_password' : 'login_hide_password')} onClick={() => setHidden(!hidden)}>
+          {hidden ? '◡' : '◉'}
+        </button>
+      )}
+      {trailing}
+    </label>
+  );
+}
+
+export function ChangePasswordPage() {
+  const [c] = useState(() => new ChangePasswordController('screen'));
+  useEffect(() => {
+    c.mounted = true;
+    void c.loadUserInfo();
+    return () => c.dispose();
+  }, [c]);
+  const codeMode = useSignalValue(c.codeMode);
+  const address = useSignalValue(c.codeAddress);
+  const countdown = useSignalValue(c.countdown);
+  const sending = useSignalValue(c.sendingCode);
+  const submitting = useSignalValue(c.submitting);
+  const canSend = countdown < 1 && !sending;
+  return (
+    <main className="kv-account-page">
+      <SimpleAppBar title={tr('change_password_title')} />
+      <div className="kv-account-band" aria-hidden="true" />
+      <div className="kv-account-card">
+        <h2 className="kv-account-card__title">🔒 {tr('修改密码')}</h2>
+        {!codeMode && <Input c={c} field="currentPassword" hint={tr('enter_current_password_hint')} secret />}
+        {codeMode && address && <p className="kv-account-sent">✉ {tr('verification_code_sent_to', { email: address })}</p>}
+        {codeMode && (
+          <Input c={c} field="code" hint={tr('enter_6_digit_code')} numeric trailing={
+            <button type="button" className="kv-account-send" disabled={!canSend} onClick={() => void c.sendVerificationCode()}>
+              {countdown < 1 ? tr('send_verification_code') : tr('seconds_resend', { countdown: String(countdown) })}
+            </button>
+          } />
+        )}
+        <Input c={c} field="newPassword" hint={tr('enter_new_password_hint')} secret />
+        <Input c={c} field="confirmPassword" hint={tr('confirm_new_password')} secret />
+        <button type="button" className="kv-account-primary" disabled={submitting} onClick={() => void c.changePassword()}>
+          {submitting ? <span className="kv-spinner" role="progressbar" aria-label={tr('confirm_change')} /> : tr('confirm_change')}
+        </button>
+      </div>
+    </main>
+  );
+}
+
+/** The card on the security page (overseas, verified address): always the e-mail code; signs out after. */
+export function ChangePasswordCard() {
+  const [c] = useState(() => new ChangePasswordController('card'));
+  useEffect(() => {
+    c.mounted = true;
+    return () => c.dispose();
+  }, [c]);
+  const countdown = useSignalValue(c.countdown);
+  const sending = useSignalValue(c.sendingCode);
+  const submitting = useSignalValue(c.submitting);
+  const errors = useSignalValue(c.fieldErrors);
+  const row = (field: Field, label: string, error: string | undefined, secret: boolean, trailing?: React.ReactNode) => (
+    <div className="kv-account-row">
+      <span className="kv-account-row__label">{label}</span>
+      <Input c={c} field={field} hint={label} secret={secret} trailing={trailing} />
+      {error && <span className="kv-account-row__error" role="alert">{error}</span>}
+    </div>
+  );
+  return (
+    <div className="kv-account-pw-card">
+      {row('code', tr('security_email_code_label'), errors.code, false,
+        <button type="button" className="kv-account-send kv-account-send--pill" disabled={sending || countdown >= 1} onClick={() => void c.sendVerificationCode()}>
+          {countdown < 1 ? tr('security_get_code') : `${countdown}s`}
+        </button>)}
+      {row('newPassword', tr('security_new_password_label'), errors.newPassword, true)}
+      {row('confirmPassword', tr('security_confirm_new_password_label'), errors.confirm, true)}
+      <button type="button" className="kv-account-primary" disabled={submitting} onClick={() => void c.changePassword()}>
+        {submitting ? <span className="kv-spinner" role="progressbar" aria-label={tr('security_confirm_modify')} /> : tr('security_confirm_modify')}
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,5 @@
+export { PrivacySettingsPage } from './privacy-settings-page';
+export { SecuritySettingsPage } from './security-settings-page';
+export { ChangePasswordPage } from './change-password-page';
+export { InvitationPage } from './invitation-page';
+export { EditProfilePage, EditProfileTile, EditSectionTitle } from './edit-profile-page';

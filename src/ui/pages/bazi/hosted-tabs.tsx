@@ -1,0 +1,111 @@
+// The five other chart kinds of the same person, hosted as tabs of the chart screen. Each hosted
+// page loads with its tab and starts afresh only when its identity (person, place, moment) changes.
+import { lazy, Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { matchRoute } from '../../../services/navigation/app-pages';
+import { formatFull } from '../../../services/records/time-utils';
+import type { BaziChartState, BaziChartStore } from '../../../services/bazi-chart';
+import type { NavEntry } from '../../../services/navigation/app-navigator';
+import { LoadingWidget } from '../../components/loading-widget';
+import { termKey, tr } from './bazi-texts';
+
+const ZiWeiResultPage = lazy(() => import('../ziwei/ziwei-result-page').then((m) => ({ default: m.ZiWeiResultPage })));
+const VizerozResultView = lazy(() => import('../vizeroz').then((m) => ({ default: m.VizerozResultView })));
+const YinpanResultPage = lazy(() => import('../qimen/yinpan-result-page').then((m) => ({ default: m.YinpanResultPage })));
+// The Meihua casting loads with the tab too: the page and the helper that casts the time hexagram.
+const HostedMeihuaPage = lazy(() => Promise.all([import('../meihua/meihua-result-page'), import('../../../services/meihua')])
+  .then(([page, helper]) => ({
+    default: function MeihuaOfMoment({ request }: { request: Record<string, unknown> }) {
+      const data = useMemo(() => helper.MeihuaSheetParamHelper.buildDivinationData(request), [request]);
+      return <page.MeihuaResultPage divinationData={data} fromLibrary showAppBar={false} />;
+    },
+  })));
+
+export const TAB_TITLE_KEYS: Readonly<Record<string, string>> = {
+  bazi: 'bazi', ziwei: 'calc_ziwei', vizeroz: 'vizeroz_page_title', qimen: 'calc_qimen', meihua: 'calc_meihua', heluo: 'calc_heluo',
+};
+
+function Hosted({ kind, children }: { kind: string; children: ReactNode }) {
+  return (
+    <div className="bazi-hosted-page" data-testid={`hosted-${kind}`}>
+      <Suspense fallback={<div className="kv-center"><LoadingWidget size={36} /></div>}>{children}</Suspense>
+    </div>
+  );
+}
+
+function Placeholder({ kind, text }: { kind: string; text: string }) {
+  return <div className="kv-center bazi-hosted" data-testid={`hosted-${kind}`}><p>{text}</p></div>;
+}
+
+/** A route entry for a page that is shown inside this screen rather than pushed. */
+function hostedEntry(name: string, args: unknown): NavEntry {
+  return { key: -1, name, match: matchRoute(name)!, arguments: args, browserIndex: -1, pushed: false, complete: () => undefined };
+}
+
+function HostedZiwei({ store, s }: { store: BaziChartStore; s: BaziChartState }) {
+  const key = store.hostedArgsKey(true);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const entry = useMemo(() => { const a = store.buildZiweiInitialArgs(); return a ? hostedEntry('/ziwei-result', a) : null; }, [key]);
+  if (!s.ziweiTabActivated) return null;
+  if (!entry) return <Placeholder kind="ziwei" text={tr('no_data_available')} />;
+  return <Hosted kind="ziwei"><ZiWeiResultPage key={key} entry={entry} props={{}} /></Hosted>;
+}
+
+function HostedVizeroz({ store, s }: { store: BaziChartStore; s: BaziChartState }) {
+  const key = store.hostedArgsKey(false);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const args = useMemo(() => store.buildVizerozInitialArgs(), [store, key, s.settings, s.vizerozModeKey]);
+  if (!s.vizerozTabActivated) return null;
+  if (!args) return <Placeholder kind="vizeroz" text={tr('no_data_available')} />;
+  return <Hosted kind="vizeroz"><VizerozResultView key={key} initialArgs={args} embedded /></Hosted>;
+}
+
+function HostedQimen({ store }: { store: BaziChartStore }) {
+  const t = store.chartMoment();
+  const z = store.yinpanEarlyLateZiOn();
+  const key = t ? `qimen|${t.toString()}|${z}` : '';
+  const [chart, setChart] = useState<{ key: string; result: Record<string, unknown> } | null>(null);
+  useEffect(() => {
+    if (!t) return;
+    let alive = true;
+    void store.getYinpanQimenResult().then((r) => { if (alive) setChart({ key, result: r ?? {} }); });
+    return () => { alive = false; };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [key]);
+  if (!t) return <Placeholder kind="qimen" text={tr('calc_no_data')} />;
+  if (chart?.key !== key) return <div className="kv-center"><LoadingWidget size={36} /></div>;
+  const input = { chartTime: formatFull(t), year: t.year, month: t.month, day: t.day, hour: t.hour, minute: t.minute, method: 4, calculationMethod: 4, earlyLateZiOn: z };
+  return (
+    <Hosted kind="qimen">
+      <YinpanResultPage key={key} pageInputParams={input} qimenResult={chart.result} fromLibrary={false} showAppBar={false} shouldAutoSave={false} landscapeSplit routeArgs={{}} />
+    </Hosted>
+  );
+}
+
+function HostedMeihua({ store, s }: { store: BaziChartStore; s: BaziChartState }) {
+  const t = store.chartMoment();
+  const gender = s.args.gender === undefined || s.args.gender === null ? '男' : String(s.args.gender);
+  const key = t ? `meihua|${t.toString()}|${gender}` : '';
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const request = useMemo(() => (t ? { chartTime: formatFull(t), method: 'time', gender } : null), [key]);
+  if (!request) return <Placeholder kind="meihua" text={tr('calc_no_data')} />;
+  return <Hosted kind="meihua"><HostedMeihuaPage key={key} request={request} /></Hosted>;
+}
+
+function HostedHeluo({ s }: { s: BaziChartState }) {
+  const gender = s.args.gender === undefined || s.args.gender === null ? '' : String(s.args.gender);
+  const complete = s.pillars.length >= 4 && s.pillars.slice(0, 4).every((p) => p !== '') && gender !== '' && s.result !== null;
+  if (!complete) return <Placeholder kind="heluo" text={tr('no_data_available')} />;
+  // The Heluo result page has not landed yet.
+  return <Placeholder kind="heluo" text={`${termKey(TAB_TITLE_KEYS.heluo)} · ${tr('feature_in_development')}`} />;
+}
+
+/** The hosted page of tabs 1 to 5. */
+export function HostedChartTab({ kind, store, s }: { kind: string; store: BaziChartStore; s: BaziChartState }) {
+  switch (kind) {
+    case 'ziwei': return <HostedZiwei store={store} s={s} />;
+    case 'vizeroz': return <HostedVizeroz store={store} s={s} />;
+    case 'qimen': return <HostedQimen store={store} />;
+    case 'meihua': return <HostedMeihua store={store} s={s} />;
+    default: return <HostedHeluo s={s} />;
+  }
+}

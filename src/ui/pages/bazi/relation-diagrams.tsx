@@ -1,0 +1,181 @@
+// The stem and branch relation diagrams: one row per relation and connected group of columns, rings
+// under the natal table's column centres joined by bars, the relation's name below.
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import type { RelationSwitches } from '../../../core/bazi';
+import {
+  branchPairRows, sanFrameRows, selfCombinedColumns, stemRelationRows, type MergedRelationLine, type RelationColumn,
+} from '../../../services/bazi-chart';
+import { RelationSettings } from '../../../services/bazi/relation-settings';
+import { ELEMENT_CLASS, calcI18n } from './bazi-texts';
+import { useViewport as useScreenSize } from '../../components/use-viewport';
+
+/** Narrowest natal-table column; a wider table scrolls sideways. */
+export const MIN_COLUMN_WIDTH = 46;
+
+/**
+ * Width of the natal table's row-label column, which the diagrams leave blank on their left: a tenth
+ * of the width the table has (half the screen in landscape, where it is a twentieth).
+ */
+export function labelColumnWidth(width: number, height: number): number {
+  return width > height ? (width / 2) * 0.05 : Math.min(width, 1000) * 0.1;
+}
+
+/** The label width as the CSS variable every natal-table and diagram view reads. */
+export const LABEL_VAR = 'var(--bazi-label-w, 40px)';
+
+export const tableMinWidth = (n: number, label: number) => label + n * MIN_COLUMN_WIDTH;
+
+function useLabelWidth(): number {
+  const { width, height } = useScreenSize();
+  return labelColumnWidth(width, height);
+}
+
+const clamp = (x: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, x));
+
+/** The relation switches, read on mount and again whenever `revision` changes; all on until they arrive. */
+export function useRelationSwitches(revision: unknown): RelationSwitches | null {
+  const [switches, setSwitches] = useState<RelationSwitches | null>(null);
+  useEffect(() => {
+    let alive = true;
+    RelationSettings.getAllSettings().then((v) => { if (alive) setSwitches(v); }, () => undefined);
+    return () => { alive = false; };
+  }, [revision]);
+  return switches;
+}
+
+interface Metrics { ring: number; font: number; bar: number; stroke: number; top: number; gap: number; bottom: number; stick: number }
+
+function useMetrics(n: number): Metrics {
+  const { width, height } = useScreenSize();
+  const w = width > height ? width / 2 : width;
+  const c = Math.max(MIN_COLUMN_WIDTH, (w - 24 - labelColumnWidth(width, height)) / Math.max(1, n));
+  const ring = clamp(0.052 * w, 18, clamp(0.92 * c, 18, 30));
+  return {
+    ring, font: clamp(0.027 * w, 12, 16), bar: clamp(0.08 * ring, 1.8, 2.4), stroke: clamp(0.055 * ring, 1, 1.5),
+    top: clamp(0.36 * ring, 8, 12), gap: clamp(0.22 * ring, 5, 8), bottom: clamp(0.3 * ring, 7, 10), stick: clamp(0.34 * ring, 7, 10),
+  };
+}
+
+const centre = (i: number, n: number) => `calc(${LABEL_VAR} + (100% - ${LABEL_VAR}) * ${(i + 0.5) / n})`;
+const span = (a: number, b: number, n: number) => `calc((100% - ${LABEL_VAR}) * ${(b - a) / n})`;
+
+interface DrawnRow { key: string; nodes: number[]; chars: string[]; name: string; tone: string; label: string }
+
+function Row({ row, n, m }: { row: DrawnRow; n: number; m: Metrics }) {
+  const lineH = Math.ceil(m.font * 1.3);
+  const style: CSSProperties = { height: m.top + m.ring + m.gap + lineH + m.bottom };
+  const first = row.nodes[0];
+  const last = row.nodes[row.nodes.length - 1];
+  return (
+    <li className={'bazi-rel-row ' + row.tone} style={style} aria-label={row.label}>
+      {row.nodes.slice(1).map((b, k) => {
+        const a = row.nodes[k];
+        return <span key={'b' + b} className="bazi-rel-bar" style={{ left: `calc(${centre(a, n)} + ${m.ring / 2}px)`, width: `max(0px, calc(${span(a, b, n)} - ${m.ring}px))`, top: m.top + m.ring / 2 - m.bar / 2, height: m.bar }} />;
+      })}
+      {row.nodes.map((i, k) => (
+        <span key={i} className="bazi-rel-ring" style={{ left: centre(i, n), top: m.top, width: m.ring, height: m.ring, marginLeft: -m.ring / 2, borderWidth: m.stroke, fontSize: m.ring * 0.58, lineHeight: `${m.ring - 2 * m.stroke}px` }}>
+          {calcI18n(row.chars[k])}
+        </span>
+      ))}
+      <span className="bazi-rel-name" style={{ left: centre(first, n), width: `max(0px, ${span(first, last, n)})`, top: m.top + m.ring + 6, fontSize: m.font }}>{row.name}</span>
+    </li>
+  );
+}
+
+const PAIR_TONE = (type: string) => (type === '合' || type === '暗合' ? 'is-combining' : 'is-hostile');
+
+function pairRow(r: MergedRelationLine, cols: readonly RelationColumn[], charIndex: 0 | 1, k: number, titles: readonly string[]): DrawnRow {
+  const name = calcI18n(r.type);
+  return {
+    key: `${r.type}-${k}`, nodes: r.nodes, chars: r.nodes.map((i) => [...cols[i].pillar][charIndex] ?? ''), name, tone: PAIR_TONE(r.type),
+    label: r.nodes.map((i) => titles[i]).join('、') + ' ' + r.nodes.map((i) => [...cols[i].pillar][charIndex]).join('') + name,
+  };
+}
+
+interface DiagramColumn extends RelationColumn { title: string }
+
+/** The stem relations (合, 冲) of the shown columns; drawn only on the 合化 section. */
+export function StemRelationDiagram({ cols, revision }: { cols: readonly DiagramColumn[]; revision: unknown }) {
+  const switches = useRelationSwitches(revision);
+  const shown = cols;
+  const m = useMetrics(shown.length);
+  const label = useLabelWidth();
+  const rows = stemRelationRows(shown, switches).map((r, k) => pairRow(r, shown, 0, k, shown.map((c) => c.title)));
+  return (
+    <div className="bazi-rel-scroll is-stems" style={{ minWidth: tableMinWidth(shown.length, label) }}>
+      <ul className="bazi-rel-diagram" data-testid="stem-relations">
+        {rows.map((r) => <Row key={r.key} row={r} n={shown.length} m={m} />)}
+      </ul>
+    </div>
+  );
+}
+
+/** Keeps the branch diagram's sideways scroll in step with the natal table's. */
+function useScrollFollow(ref: React.RefObject<HTMLDivElement | null>) {
+  useEffect(() => {
+    const table = document.querySelector<HTMLElement>('[data-natal-scroll]');
+    const own = ref.current;
+    if (!table || !own) return;
+    let syncing = false;
+    const follow = (from: HTMLElement, to: HTMLElement) => () => {
+      if (syncing) return;
+      syncing = true;
+      to.scrollLeft = from.scrollLeft;
+      requestAnimationFrame(() => { syncing = false; });
+    };
+    const a = follow(table, own);
+    const b = follow(own, table);
+    own.scrollLeft = table.scrollLeft;
+    table.addEventListener('scroll', a);
+    own.addEventListener('scroll', b);
+    return () => { table.removeEventListener('scroll', a); own.removeEventListener('scroll', b); };
+  });
+}
+
+/** The branch relations: the self-combined pillars, the complete frames, then the merged pair rows. */
+export function BranchRelationDiagram({ cols, revision }: { cols: readonly DiagramColumn[]; revision: unknown }) {
+  const switches = useRelationSwitches(revision);
+  const scroll = useRef<HTMLDivElement>(null);
+  useScrollFollow(scroll);
+  const shown = cols;
+  const n = shown.length;
+  const m = useMetrics(n);
+  const label = useLabelWidth();
+  const titles = shown.map((c) => c.title);
+  const self = selfCombinedColumns(shown);
+  const frames: DrawnRow[] = sanFrameRows(shown, switches).map((f, k) => {
+    const name = calcI18n(f.juText || f.type);
+    return {
+      key: `${f.type}-${k}`, nodes: f.indices, chars: f.indices.map((i) => [...shown[i].pillar][1]), name,
+      tone: f.element ? 'bazi-el-' + ELEMENT_CLASS[f.element] : 'is-xing',
+      label: f.indices.map((i) => titles[i]).join('、') + ' ' + f.indices.map((i) => [...shown[i].pillar][1]).join('') + name,
+    };
+  });
+  const pairs = branchPairRows(shown, switches).map((r, k) => pairRow(r, shown, 1, k, titles));
+  return (
+    <div ref={scroll} className="bazi-rel-follow">
+      <div style={{ minWidth: tableMinWidth(n, label) }}>
+        <ul className="bazi-rel-diagram" data-testid="branch-relations">
+          {self.length > 0 && (
+            <li className="bazi-rel-row is-combining" style={{ height: m.top + 2 * m.ring + m.stick + m.bottom }} aria-label={self.map((i) => titles[i] + ' ' + shown[i].pillar + calcI18n('自合')).join('；')} data-testid="self-relations">
+              {self.map((i) => {
+                const [g, z] = [...shown[i].pillar];
+                const ring = (ch: string, top: number) => (
+                  <span className="bazi-rel-ring" style={{ left: centre(i, n), top, width: m.ring, height: m.ring, marginLeft: -m.ring / 2, borderWidth: m.stroke, fontSize: m.ring * 0.58, lineHeight: `${m.ring - 2 * m.stroke}px` }}>{calcI18n(ch)}</span>
+                );
+                return (
+                  <span key={i}>
+                    {ring(g, m.top)}
+                    <span className="bazi-rel-stick" style={{ left: centre(i, n), top: m.top + m.ring, width: m.bar, height: m.stick, marginLeft: -m.bar / 2 }} />
+                    {ring(z, m.top + m.ring + m.stick)}
+                  </span>
+                );
+              })}
+            </li>
+          )}
+          {[...frames, ...pairs].map((r) => <Row key={r.key} row={r} n={n} m={m} />)}
+        </ul>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,250 @@
+// The timing tab: one row per open flow level, each a title column beside a sideways-scrolling strip
+// of traditional blocks (stem and branch with their ten gods, info lines, relation marks), with the
+// level's optional sub-table (voids, stages, nayin, shen sha) under the blocks.
+import { useEffect, useRef, type ReactNode } from 'react';
+import { AgeDisplayUtils } from '../../../core/bazi';
+import {
+  FLOW_LEVELS, checkFlowGanZhiPillarRelations, flowDayLunarName, flowShenShaLines, getChangSheng, getXiaoYun, getZhiShiShen, relationMark, shownMarks,
+  type BaziChartState, type BaziChartStore, type FlowLevel, type FlowRelationSettings, type PillarFlowRelation,
+} from '../../../services/bazi-chart';
+import { getSimplifiedShiShen } from '../../../services/ziwei/ziwei-bazi-rows';
+import { CircleTriangleToggleButton } from '../../components/painted-icons';
+import { elementClass } from './bazi-cells';
+import { calcI18n, termKey, tr } from './bazi-texts';
+import { useViewport as useScreenSize } from '../../components/use-viewport';
+
+const clamp = (x: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, x));
+
+/** The screen width, halved when the screen is wider than tall. */
+export function adaptiveWidth(w: number, h: number): number {
+  return w > h ? w / 2 : w;
+}
+
+export interface TimingMetrics {
+  adaptive: number;
+  itemWidth: number;
+  listHeight: number;
+  lineHeight: number;
+  portrait: boolean;
+}
+
+export function timingMetrics(w: number, h: number): TimingMetrics {
+  const a = adaptiveWidth(w, h);
+  return { adaptive: a, itemWidth: (a * 0.93) / 10, listHeight: clamp(a * 0.35, 96, 144), lineHeight: clamp(a * 0.03, 24, 30), portrait: w <= h };
+}
+
+const ROW_TITLES: Readonly<Record<FlowLevel, [string, string, string]>> = {
+  daYun: ['calc_flow_big', 'calc_flow_yun', '大运'], liuNian: ['calc_flow_liu', 'calc_flow_year', '流年'], liuYue: ['calc_flow_liu', 'calc_flow_month', '流月'],
+  liuRi: ['calc_flow_liu', 'calc_flow_day', '流日'], liuShi: ['calc_flow_liu', 'calc_flow_hour', '流时'], liuKe: ['calc_flow_liu', 'calc_flow_ke', '流刻'],
+};
+const ROW_POSITION: Readonly<Record<FlowLevel, number>> = { daYun: 0, liuNian: 1, liuYue: 2, liuRi: 3, liuShi: 4, liuKe: 5 };
+
+function RelationBar({ relations, settings, isTop }: { relations: readonly PillarFlowRelation[]; settings: FlowRelationSettings; isTop: boolean }) {
+  if (relations.length === 0) return <span className="bazi-block__mark" />;
+  const mark = relationMark(relations, settings, isTop);
+  return (
+    <span className={'bazi-block__mark is-' + mark.kind} data-testid={isTop ? 'mark-top' : 'mark-bottom'} data-tones={mark.tones.join(',')}>
+      {mark.tones.map((t, i) => <span key={i} className={'bazi-block__seg is-' + t} />)}
+    </span>
+  );
+}
+
+interface BlockProps {
+  gan: string;
+  zhi: string;
+  info1?: string;
+  info2?: string;
+  selected: boolean;
+  highlighted: boolean;
+  isPreYun?: boolean;
+  relations: readonly PillarFlowRelation[];
+  /** Ten gods of the stem and the branch against the reference stem. */
+  gods: [string, string];
+  settings: FlowRelationSettings;
+  m: TimingMetrics;
+  onTap: () => void;
+}
+
+/** One entry drawn as a traditional block. */
+function ClassicBlock({ gan, zhi, info1, info2, selected, highlighted, isPreYun = false, relations, gods, settings, m, onTap }: BlockProps) {
+  const marks = shownMarks(settings);
+  const rest = Math.max(0, m.listHeight - (marks.top ? 2 : 0) - (marks.bottom ? 2 : 0));
+  const hasInfo = info1 !== undefined || info2 !== undefined;
+  const p = hasInfo ? rest * 0.58 : rest;
+  const q = rest - p;
+  const stemSize = clamp(p * 0.4, 13, 20);
+  const godSize = clamp(p * 0.28, 9.5, 14);
+  // The two characters and their ten gods shrink together to fit the block's width.
+  const fit = Math.min(1, (m.itemWidth - 4) / (stemSize + 3 + godSize));
+  const lines = [info1, info2].filter((x): x is string => x !== undefined);
+  const infoSize = lines.length > 0 ? clamp((q / lines.length) * 0.55, 9, 13) : 0;
+  const line = (ch: string, god: string) => (
+    <span className="bazi-block__line" style={{ height: p / 2, fontSize: stemSize * fit }}>
+      {isPreYun ? <span className="bazi-block__pre">{ch}</span> : <span className={'bazi-block__char ' + elementClass(ch)}>{calcI18n(ch)}</span>}
+      {!isPreYun && ch !== '' && <span className="bazi-block__god" style={{ fontSize: godSize * fit }}>{calcI18n(getSimplifiedShiShen(god))}</span>}
+    </span>
+  );
+  return (
+    <button type="button" role="option" aria-selected={selected} data-ganzhi={isPreYun ? '' : gan + zhi}
+      className={'bazi-block' + (selected ? ' is-selected' : highlighted ? ' is-now' : '')} style={{ width: m.itemWidth, height: m.listHeight }} onClick={onTap}>
+      {marks.top && <RelationBar relations={relations} settings={settings} isTop />}
+      <span className="bazi-block__gz" style={{ height: p, opacity: isPreYun ? 0.5 : 1 }}>
+        {line(isPreYun ? '运' : gan, gods[0])}
+        {line(isPreYun ? '前' : zhi, gods[1])}
+      </span>
+      {hasInfo && (
+        <span className="bazi-block__info" style={{ height: q, fontSize: infoSize * fit }}>
+          {lines.map((t, i) => <span key={i} className="bazi-block__info-line">{calcI18n(t)}</span>)}
+        </span>
+      )}
+      {marks.bottom && <RelationBar relations={relations} settings={settings} isTop={false} />}
+    </button>
+  );
+}
+
+interface RowEntry {
+  ganZhi: string;
+  info1?: string;
+  info2?: string;
+  isPreYun?: boolean;
+  extra?: string;
+}
+
+/** A flow row: the title column, the blocks and, while open, the sub-table columns under them. */
+function FlowListSection({ level, store, s, entries, selected, now, m, onTap, showExtra, extraLabel }: {
+  level: FlowLevel; store: BaziChartStore; s: BaziChartState; entries: readonly RowEntry[]; selected: number; now: number; m: TimingMetrics;
+  onTap: (i: number) => void; showExtra?: boolean; extraLabel?: string;
+}) {
+  const strip = useRef<HTMLDivElement>(null);
+  const target = selected >= 0 ? selected : now;
+  useEffect(() => {
+    const box = strip.current;
+    const el = box?.querySelector<HTMLElement>(`[data-index="${target}"]`);
+    if (!box || !el) return;
+    const left = el.getBoundingClientRect().left - box.getBoundingClientRect().left + box.scrollLeft;
+    box.scrollLeft = Math.max(0, left - (box.clientWidth - el.offsetWidth) / 2);
+  }, [target, entries.length]);
+  const [topKey, bottomKey, flowLabel] = ROW_TITLES[level];
+  const expanded = s.settings.subtableExpanded[level];
+  const shenShaOpen = s.flowShenShaExpanded[level];
+  const settings: FlowRelationSettings = {
+    visible: s.settings.flowRelationIndicatorVisible, position: s.settings.flowRelationPosition,
+    segmentMode: s.settings.flowRelationSegmentMode, ruleMode: s.settings.flowRelationRuleMode,
+  };
+  const reference = store.getCurrentTaiJiGan();
+  const order = s.settings.basePillarOrderMode;
+  const titleWidth = m.adaptive * 0.07;
+  const dayStem = [...(s.pillars[2] ?? '')][0] ?? '';
+  let sub: ReactNode = null;
+  let labels: ReactNode = null;
+  if (expanded) {
+    const texts = store.flowShenShaTexts(entries.map((e) => e.ganZhi), flowLabel);
+    const { lines, rows, max } = flowShenShaLines(texts, m.portrait, shenShaOpen);
+    const extraFirst = showExtra === true;
+    const label = (t: string, key: string) => <span key={key} className="bazi-sub__label" style={{ height: m.lineHeight }}>{calcI18n(t)}</span>;
+    labels = (
+      <span className="bazi-sub__labels">
+        {extraFirst && label(extraLabel ?? '', 'extra')}
+        {label('空亡', 'kw')}{label('星运', 'xy')}{label('自坐', 'zz')}{label('纳音', 'ny')}
+        {rows > 0 && (
+          <span className="bazi-sub__label" style={{ height: m.lineHeight }}>
+            {s.settings.flowExpandIconVisible && max >= 2 && (
+              <CircleTriangleToggleButton isExpanded={shenShaOpen} diameter={16} triangleWidth={8} triangleHeight={4} backgroundColor="transparent"
+                label={tr('bazi_label_shensha')} onTap={() => store.toggleFlowShenSha(level)} />
+            )}
+          </span>
+        )}
+        {Array.from({ length: Math.max(0, rows - 1) }, (_, k) => label('', 'e' + k))}
+      </span>
+    );
+    sub = (
+      <div className="bazi-sub__row" data-testid={`subtable-${level}`}>
+        {entries.map((e, i) => {
+          const [g = '', z = ''] = [...e.ganZhi];
+          const two = [...e.ganZhi].length >= 2;
+          const cells = [
+            ...(extraFirst ? [e.extra ?? ''] : []),
+            two ? store.getCachedKongWang(e.ganZhi) : '', dayStem && z ? getChangSheng(dayStem, z) : '', g && z ? getChangSheng(g, z) : '', two ? store.naYinOf(e.ganZhi) : '',
+          ];
+          return (
+            <button key={i} type="button" className={'bazi-sub__col' + (i === selected ? ' is-selected' : i === now ? ' is-now' : '')} style={{ width: m.itemWidth }}
+              tabIndex={-1} onClick={() => onTap(i)}>
+              {cells.map((t, k) => <span key={k} className="bazi-sub__line" style={{ height: m.lineHeight }}>{calcI18n(t)}</span>)}
+              {Array.from({ length: rows }, (_, k) => <span key={'s' + k} className="bazi-sub__line is-shensha" style={{ height: m.lineHeight }}>{calcI18n(lines[i]?.[k] ?? '')}</span>)}
+            </button>
+          );
+        })}
+      </div>
+    );
+  }
+  const title = (key: string) => termKey(key);
+  return (
+    <section className={'bazi-flow-row is-' + (ROW_POSITION[level] % 2 === 0 ? 'even' : 'odd')} aria-label={tr('bazi_flow_' + level.toLowerCase())}>
+      <div className="bazi-flow-row__title" style={{ width: titleWidth, fontSize: clamp(titleWidth * 0.42, 9, 13) }}>
+        <span className="bazi-flow-row__name" style={{ height: m.listHeight }}><span>{title(topKey)}</span><span>{title(bottomKey)}</span></span>
+        {labels}
+      </div>
+      <div ref={strip} className="bazi-flow-row__strip">
+        <div className="bazi-flow-row__cells" role="listbox" aria-label={termKey(topKey) + termKey(bottomKey)} data-testid={`flow-${level}`} style={{ height: m.listHeight }}>
+          {entries.map((e, i) => {
+            const [g = '', z = ''] = [...e.ganZhi];
+            return (
+              <span key={i} data-index={i} className="bazi-flow-row__slot">
+                <ClassicBlock gan={g} zhi={z} info1={e.info1} info2={e.info2} isPreYun={e.isPreYun} selected={i === selected} highlighted={i === now && i !== selected}
+                  relations={e.isPreYun ? [] : checkFlowGanZhiPillarRelations(s.pillars, g, z, order)}
+                  gods={[store.getShiShenAgainst(g, reference), getZhiShiShen(z, reference)]} settings={settings} m={m} onTap={() => onTap(i)} />
+              </span>
+            );
+          })}
+        </div>
+        {sub}
+      </div>
+    </section>
+  );
+}
+
+export function TimingTab({ store, s }: { store: BaziChartStore; s: BaziChartState }) {
+  const { width, height } = useScreenSize();
+  const m = timingMetrics(width, height);
+  const f = s.flows;
+  // A pick that opens a deeper row brings the tab's end into view 100 ms later, once the row is laid out.
+  const tab = useRef<HTMLDivElement>(null);
+  const depth = FLOW_LEVELS.filter((l) => f[l].selected >= 0).length;
+  const lastDepth = useRef(depth);
+  useEffect(() => {
+    const deeper = depth > lastDepth.current;
+    lastDepth.current = depth;
+    if (!deeper) return;
+    const timer = setTimeout(() => tab.current?.lastElementChild?.scrollIntoView({ block: 'nearest', behavior: 'smooth' }), 100);
+    return () => clearTimeout(timer);
+  }, [depth]);
+  if (f.daYun.items.length === 0) return <div className="bazi-timing" />;
+  const birth = s.result?.birthDateTime;
+  const hour = s.pillars[3] ?? '';
+  const showXiaoYun = (birth?.year ?? 0) > 0 && hour !== '';
+  const age = (fmt: number | null) => (fmt === null ? '' : tr('bazi_age_fmt', { age: String(fmt) }));
+  const row = (level: FlowLevel, entries: RowEntry[], extra: Partial<{ showExtra: boolean; extraLabel: string }> = {}) => (
+    <FlowListSection key={level} level={level} store={store} s={s} entries={entries} selected={f[level].selected} now={f[level].now} m={m}
+      onTap={(i) => store.tapFlowEntry(level, i)} {...extra} />
+  );
+  const flowYear = f.liuNian.items[f.liuNian.selected]?.year;
+  return (
+    <div className="bazi-timing" ref={tab}>
+      <p className="bazi-qiyun" data-testid="qiyun">{s.qiYunDetail}{s.jiaoYunDetail ? ' · ' + s.jiaoYunDetail : ''}</p>
+      {row('daYun', f.daYun.items.map((d, i) => ({
+        ganZhi: d.ganZhi, isPreYun: d.isPreYun,
+        info1: d.isPreYun && i === 0 ? tr('bazi_pre_yun_label') : !d.isPreYun ? age(d.startAge) : tr('bazi_pre_yun_age', { age: String(d.startAge) }),
+        info2: tr('bazi_year_fmt', { year: String(d.startYear) }),
+      })))}
+      {f.daYun.selected >= 0 && f.liuNian.items.length > 0 && row('liuNian', f.liuNian.items.map((y) => ({
+        ganZhi: y.ganZhi, extra: showXiaoYun ? getXiaoYun(birth!.year, y.year, hour) : '',
+        info1: birth ? age(AgeDisplayUtils.resolveLiuNianDisplayAge(birth, { year: y.year }, s.settings.useNominalAge)) : '',
+        info2: tr('bazi_year_fmt', { year: String(y.year) }),
+      })), { showExtra: showXiaoYun, extraLabel: '小运' })}
+      {f.liuNian.selected >= 0 && f.liuYue.items.length > 0 && row('liuYue', f.liuYue.items.map((mo) => ({ ganZhi: mo.ganZhi, info1: mo.jieQi, info2: mo.date })))}
+      {f.liuYue.selected >= 0 && f.liuRi.items.length > 0 && row('liuRi', f.liuRi.items.map((d) => ({ ganZhi: d.ganZhi, info1: d.date, info2: flowDayLunarName(d.date, flowYear, f.liuYue.selected) })))}
+      {f.liuRi.selected >= 0 && f.liuShi.items.length > 0 && row('liuShi', f.liuShi.items.map((h) => ({ ganZhi: h.ganZhi, info1: h.label, info2: h.time })))}
+      {store.isAdminUser() && f.liuShi.selected >= 0 && f.liuKe.items.length > 0 && row('liuKe', f.liuKe.items.map((k) => ({ ganZhi: k.ganZhi, info1: k.label, info2: k.time })))}
+    </div>
+  );
+}

@@ -1,0 +1,137 @@
+// The slider puzzle and the web challenge as dialogs; importing this module plugs them in.
+import { useEffect, useRef, useState } from 'react';
+import { ApiConfig } from '../../../platform/config/api-config';
+import { AjCaptchaController, captchaDialogs, KNOB, PUZZLE_HEIGHT, PUZZLE_WIDTH, SLIDER_MAX } from '../../../services/auth/captcha';
+import { DialogService } from '../../../services/app/dialog-service';
+import { ModalFrame } from '../../components/modal-frame';
+import { useSignalValue } from '../../hooks/use-signal-value';
+import './captcha.css';
+
+const CloseIcon = () => (
+  <svg width="20" height="20" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" aria-hidden="true"><path d="M6 6l12 12M18 6 6 18" /></svg>
+);
+
+function SliderCaptcha({ close }: { close: (result: string | null) => void }) {
+  const [c] = useState(() => new AjCaptchaController(close));
+  useEffect(() => {
+    void c.fetchCaptcha();
+    return () => {
+      c.shown = false;
+    };
+  }, [c]);
+  const loading = useSignalValue(c.loading);
+  const verifying = useSignalValue(c.verifying);
+  const verified = useSignalValue(c.verified);
+  const message = useSignalValue(c.message);
+  const background = useSignalValue(c.background);
+  const piece = useSignalValue(c.piece);
+  const position = useSignalValue(c.position);
+  const lastX = useRef<number | null>(null);
+  const idle = !loading && !verifying && !verified;
+  return (
+    <div className="kv-captcha" role="document">
+      <div className="kv-captcha__head">
+        <span className="kv-captcha__shield" aria-hidden="true">◆</span>
+        <h2 className="kv-captcha__title">安全验证</h2>
+        <button type="button" className="kv-captcha__close" aria-label="关闭" onClick={() => c.cancel()}><CloseIcon /></button>
+      </div>
+      <div className="kv-captcha__puzzle" style={{ width: PUZZLE_WIDTH, height: PUZZLE_HEIGHT }}>
+        {background && <img alt="" src={'data:image/png;base64,' + background} width={PUZZLE_WIDTH} height={PUZZLE_HEIGHT} draggable={false} />}
+        {piece && <img alt="" className="kv-captcha__piece" src={'data:image/png;base64,' + piece} height={PUZZLE_HEIGHT} style={{ left: position }} draggable={false} />}
+        {loading && <div className="kv-captcha__cover"><span className="kv-spinner" role="progressbar" aria-label="安全验证" /></div>}
+        {verifying && <div className="kv-captcha__cover kv-captcha__cover--dark"><span className="kv-spinner" role="progressbar" aria-label="安全验证" /></div>}
+        {verified && <div className="kv-captcha__cover kv-captcha__cover--ok"><span className="kv-captcha__tick">✓</span></div>}
+      </div>
+      <div className="kv-captcha__track" style={{ width: PUZZLE_WIDTH }}>
+        <div className="kv-captcha__fill" style={{ width: position + KNOB / 2, borderRadius: position >= SLIDER_MAX ? 22 : '22px 0 0 22px' }} />
+        <span className={'kv-captcha__text' + (message && !verified ? ' kv-captcha__text--error' : '')}>{verified ? '验证通过' : message ?? '向右拖动滑块完成拼图'}</span>
+        <div
+          className={'kv-captcha__knob' + (verified ? ' kv-captcha__knob--ok' : '')}
+          role="slider"
+          aria-label="向右拖动滑块完成拼图"
+          aria-valuemin={0}
+          aria-valuemax={SLIDER_MAX}
+          aria-valuenow={Math.round(position)}
+          tabIndex={0}
+          style={{ left: position }}
+          onPointerDown={(e) => {
+            lastX.current = e.clientX;
+            e.currentTarget.setPointerCapture(e.pointerId);
+          }}
+          onPointerMove={(e) => {
+            if (lastX.current === null) return;
+            c.drag(e.clientX - lastX.current);
+            lastX.current = e.clientX;
+          }}
+          onPointerUp={() => {
+            lastX.current = null;
+            void c.release();
+          }}
+        >
+          {verified ? '✓' : message ? <span className="kv-captcha__knob-x">✕</span> : '→'}
+        </div>
+      </div>
+      <div className="kv-captcha__foot">
+        <button type="button" className="kv-captcha__refresh" disabled={!idle} onClick={() => void c.fetchCaptcha()}>↻ 换一张</button>
+        <span className="kv-captcha__brand">AJ-Captcha 安全保护</span>
+      </div>
+    </div>
+  );
+}
+
+/** The challenge's script: the provider's in shipped builds, the fake backend's in tests. */
+function turnstileScriptBase(): string {
+  return import.meta.env.MODE === 'production' ? 'https://challenges.cloudflare.com' : ApiConfig.baseUrl.replace(/\/+$/, '');
+}
+
+/** The page the challenge runs in; the site key is written as JSON that cannot close the script. */
+export function buildHtmlContent(siteKey: string, scriptBase: string, parentOrigin: string): string {
+  const js = (value: string) => JSON.stringify(value).replace(/</g, '\\u003c').replace(/>/g, '\\u003e').replace(/&/g, '\\u0026');
+  const src = (scriptBase + '/turnstile/v0/api.js?render=explicit&onload=renderCaptcha').replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+  return `<!DOCTYPE html><html><head><meta name="viewport" content="width=device-width, initial-scale=1.0">
+<script>
+var turnstileSiteKey = ${js(siteKey.trim())};
+var CaptchaChannel = { postMessage: function (t) { parent.postMessage({ channel: 'CaptchaChannel', token: String(t) }, ${js(parentOrigin)}); } };
+function onCaptchaSuccess(token) { setTimeout(function () { if (window.CaptchaChannel) CaptchaChannel.postMessage(token); }, 500); }
+function renderCaptcha() { if (window.turnstile && turnstileSiteKey) { turnstile.render('#turnstile', { sitekey: turnstileSiteKey, callback: onCaptchaSuccess, theme: 'light' }); } }
+</script>
+<script src="${src}" async defer></script>
+<style>html,body{margin:0;height:100vh;background:transparent;font-family:sans-serif}body{display:flex;align-items:center;justify-content:center}</style>
+</head><body><div id="turnstile"></div></body></html>`;
+}
+
+function TurnstileCaptcha({ siteKey, close }: { siteKey: string; close: (result: string | null) => void }) {
+  const frame = useRef<HTMLIFrameElement>(null);
+  useEffect(() => {
+    const onMessage = (e: MessageEvent) => {
+      // only our own challenge page may answer
+      if (e.source !== frame.current?.contentWindow || e.origin !== window.location.origin) return;
+      const data = e.data as { channel?: unknown; token?: unknown } | null;
+      if (data && data.channel === 'CaptchaChannel' && typeof data.token === 'string' && data.token !== '') close(data.token);
+    };
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  }, [close]);
+  return (
+    <div className="kv-captcha kv-captcha--web" role="document">
+      <div className="kv-captcha__head">
+        <h2 className="kv-captcha__title">安全验证</h2>
+        <button type="button" className="kv-captcha__close" aria-label="关闭" onClick={() => close(null)}><CloseIcon /></button>
+      </div>
+      <iframe ref={frame} className="kv-captcha__frame" title="安全验证" srcDoc={buildHtmlContent(siteKey, turnstileScriptBase(), window.location.origin)} />
+    </div>
+  );
+}
+
+function openCaptcha(render: (close: (r: string | null) => void) => React.ReactNode): Promise<string | null> {
+  return DialogService.open<string | null>('custom', {
+    render: (close: (r?: unknown) => void) => (
+      <ModalFrame barrierDismissible={false} onDismiss={() => close(null)} label="安全验证">
+        {render((r) => close(r))}
+      </ModalFrame>
+    ),
+  }, { barrierDismissible: false }).then((r) => (typeof r === 'string' ? r : null));
+}
+
+captchaDialogs.slider = () => openCaptcha((close) => <SliderCaptcha close={close} />);
+captchaDialogs.turnstile = (siteKey) => openCaptcha((close) => <TurnstileCaptcha siteKey={siteKey} close={close} />);

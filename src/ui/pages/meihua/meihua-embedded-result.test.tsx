@@ -1,0 +1,45 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { render, screen } from '@testing-library/react';
+import { buildHexagramLines, changingHexagram, cuoHexagram, mutualHexagram, zongHexagram } from '../../../core/meihua';
+import { initTranslations, MemoryLanguageStore } from '../../../i18n';
+import { MeihuaEmbeddedResultWidget } from './meihua-embedded-result';
+
+beforeEach(() => {
+  initTranslations({ store: new MemoryLanguageStore('zh') });
+});
+
+function lists(upper: number, lower: number, moving: number) {
+  const base = buildHexagramLines(upper, lower);
+  return { baseLines: base, cuoLines: cuoHexagram(base), mutualLines: mutualHexagram(base), changingLines: changingHexagram(base, moving), zongLines: zongHexagram(base), movingYaoIndex: moving };
+}
+
+const bars = (row: HTMLElement, cell: number) => [...row.querySelectorAll('[data-testid="meihua-trigram"]')[cell].querySelectorAll('.mh-tline')] as HTMLElement[];
+
+describe('MeihuaEmbeddedResultWidget', () => {
+  it.each([[0, 'upper', 2], [3, 'lower', null], [-1, 'upper', null]] as const)('moving %s: the body is the %s row', (moving, bodyRow, markedInLower) => {
+    render(<MeihuaEmbeddedResultWidget {...lists(1, 8, moving)} showCuoZong={false} />);
+    const upper = screen.getByTestId('meihua-upper-row');
+    const lower = screen.getByTestId('meihua-lower-row');
+    expect((bodyRow === 'upper' ? upper : lower).classList.contains('mh-trow--body')).toBe(true);
+    expect((bodyRow === 'upper' ? upper : lower).querySelector('.mh-tlabel')?.textContent).toBe('体');
+    const marked = bars(lower, 0).findIndex((b) => b.dataset.marked === 'true');
+    expect(marked === -1 ? null : marked).toBe(markedInLower);
+    if (moving === 3) expect(bars(upper, 0)[2].dataset.marked).toBe('true');
+  });
+
+  it('names the columns and refuses incomplete lists only where they are shown', () => {
+    const l = lists(1, 8, 0);
+    const { unmount } = render(<MeihuaEmbeddedResultWidget {...l} showCuoZong />);
+    expect(screen.getByTestId('meihua-base').textContent).toBe('本卦天地否');
+    expect(screen.getByTestId('meihua-changing').textContent).toBe('变卦天雷无妄');
+    expect(screen.getByTestId('meihua-mutual').textContent).toBe('互卦风山渐');
+    expect(screen.getByTestId('meihua-cuo').textContent).toBe('错卦地天泰');
+    unmount();
+    const short = { ...l, cuoLines: l.cuoLines.slice(0, 5) };
+    const again = render(<MeihuaEmbeddedResultWidget {...short} showCuoZong />);
+    expect(screen.getByText('梅花数据不完整')).toBeTruthy();
+    again.unmount();
+    render(<MeihuaEmbeddedResultWidget {...short} showCuoZong={false} />);
+    expect(screen.getByTestId('meihua-table')).toBeTruthy();
+  });
+});

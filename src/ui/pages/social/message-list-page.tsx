@@ -1,0 +1,131 @@
+// The inbox: the system-notification entry, then the member's conversations; a swipe deletes one.
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Temporal } from 'temporal-polyfill';
+import { TimeFormatter } from '../../../core/datetime/time-formatter';
+import { isPlainMap } from '../../../core/utils/safe-type-converter';
+import { tr } from '../../../i18n';
+import { DialogService } from '../../../services/app/dialog-service';
+import { ToastHelper } from '../../../services/app/toast-helper';
+import { NavigationHelper } from '../../../services/navigation/navigation-helper';
+import { MessageList, partnerId, partnerOf } from '../../../services/social/message-list';
+import { PrivateChatOpener } from '../../../services/social/private-chat-opener';
+import { UnifiedCachedAvatar } from '../../components/images';
+import { LineIcon } from '../../components/line-icons';
+import { PullToRefresh } from '../../components/pull-to-refresh';
+import { UserIdentityHeader } from '../../components/user-identity-header';
+import { useIsDark } from '../../components/use-kv-colors';
+import { useSignalValue } from '../../hooks/use-signal-value';
+import type { ScreenProps } from '../../app/route-pages';
+import './social.css';
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+const levelOf = (v: unknown) => (typeof v === 'number' ? Math.trunc(v) : Number.parseInt(text(v), 10) || 0);
+
+function ConversationRow({ c, onOpen, onDelete }: { c: Record<string, unknown>; onOpen: () => void; onDelete: () => void }) {
+  const p = partnerOf(c);
+  const id = partnerId(c);
+  const level = levelOf(p.vipLevel);
+  const member = p.isVip === true || level >= 1;
+  const unread = Math.max(0, Math.trunc(Number(c.unreadCount) || 0));
+  const [dx, setDx] = useState(0);
+  const start = useRef<number | null>(null);
+  const device = { timeZoneId: Temporal.Now.timeZoneId(), now: Temporal.Now.instant() };
+  const time = c.lastActiveAt ? TimeFormatter.formatSmartTime(text(c.lastActiveAt), device) : '';
+  return (
+    <li className="kv-conv" data-testid="conversation-row" data-conversation-id={text(c.id)}>
+      <div className="kv-conv__behind" aria-hidden={dx === 0}>
+        <button type="button" className="kv-conv__delete" onClick={onDelete}><LineIcon name="cross" size={18} />{tr('delete')}</button>
+      </div>
+      <div
+        className="kv-conv__front"
+        style={{ transform: `translateX(${dx}px)`, transition: start.current === null ? 'transform 200ms' : 'none' }}
+        onPointerDown={(e) => { start.current = e.clientX; }}
+        onPointerMove={(e) => { if (start.current !== null) setDx(Math.min(0, Math.max(-96, e.clientX - start.current))); }}
+        onPointerUp={() => { const open = dx < -48; start.current = null; setDx(open ? -96 : 0); }}
+        onPointerCancel={() => { start.current = null; setDx(0); }}
+      >
+        <button type="button" className="kv-conv__main" onClick={() => (dx !== 0 ? setDx(0) : onOpen())}>
+          <span className="kv-conv__avatar">
+            <UnifiedCachedAvatar avatar={text(p.avatar) || undefined} avatarRadius={24} userId={id} label={text(p.nickname)} />
+            {unread > 0 && <span className="kv-conv__unread">{unread > 99 ? '99+' : unread}</span>}
+          </span>
+          <span className="kv-conv__text">
+            <span className="kv-conv__top">
+              <span style={{ flex: 1, minWidth: 0 }}>
+                <UserIdentityHeader userId={id} name={text(p.nickname) || tr('default_user_name')} role={text(p.role) || 'user'} isVip={member} vipLevel={level}
+                  showAvatar={false} showBadges showRoleBadges fontSize={14} fontWeight={700} nameColor="var(--kv-text-primary)" badgeFontSize={8.5} badgePadding="1px 4px" avatarRadius={10} spacing={4} />
+              </span>
+              {time !== '' && <span className="kv-conv__time">{time}</span>}
+            </span>
+            <span className="kv-conv__last">{text(c.lastMessage)}</span>
+          </span>
+        </button>
+      </div>
+    </li>
+  );
+}
+
+export function MessageListPage({ props }: Partial<ScreenProps> = {}) {
+  const onUnreadChanged = typeof props?.onUnreadChanged === 'function' ? (props.onUnreadChanged as () => void) : undefined;
+  const model = useMemo(() => new MessageList(onUnreadChanged), [onUnreadChanged]);
+  const list = useSignalValue(model.conversations);
+  const notLoggedIn = useSignalValue(model.notLoggedIn);
+  const unread = useSignalValue(model.systemUnread);
+  const dark = useIsDark();
+  const red = dark ? '#EF4444' : '#DC2626';
+  useEffect(() => {
+    void model.open();
+    return () => model.dispose();
+  }, [model]);
+  const canBack = NavigationHelper.navigator.canPop() && props?.isTab !== true;
+
+  const openSystem = async () => {
+    await NavigationHelper.navigator.push('/notifications');
+    await model.afterSystemNotifications();
+  };
+  const openChat = async (c: Record<string, unknown>) => {
+    await PrivateChatOpener.open({ conversationId: text(c.id), targetParams: text(partnerOf(c).nickname) || tr('chat'), targetUserId: partnerId(c) });
+    onUnreadChanged?.();
+  };
+  const remove = async (c: Record<string, unknown>) => {
+    const ok = await DialogService.showConfirm({ title: tr('delete_confirm_title'), message: tr('delete_confirm_message'), confirmText: 'confirm', cancelText: 'cancel', isDanger: true });
+    if (ok !== true) return;
+    const result = await model.delete(c);
+    if (!result.ok) ToastHelper.showError(result.message === 'invalid_conversation_id' ? tr('invalid_conversation_id') : tr('delete_failed', { error: result.message || tr('unknown_error') }));
+  };
+
+  return (
+    <div className="kv-settings-page" data-testid="message-list-page">
+      <header className="kv-inbox-header">
+        {canBack && <button type="button" className="kv-profile-round kv-profile-round--muted" aria-label={tr('返回')} onClick={() => NavigationHelper.safePop()}>‹</button>}
+        <h1>{tr('messages')}</h1>
+      </header>
+      <PullToRefresh onRefresh={async () => { await Promise.all([model.loadConversations(), model.loadSystemState()]); }} testId="message-list">
+        <button type="button" className="kv-inbox-system" data-testid="system-notification-entry" data-unread={unread} onClick={() => void openSystem()}>
+          <span className="kv-inbox-system__icon" style={{ color: unread ? red : undefined }}>
+            <LineIcon name="clock" size={26} />
+            {unread && <span className="kv-inbox-system__dot" style={{ background: red }} />}
+          </span>
+          <span className="kv-conv__text">
+            <strong style={{ color: unread ? red : undefined }}>{tr('system_notification')}</strong>
+            <span style={{ color: unread ? red : undefined, opacity: unread ? 0.85 : 0.4, fontSize: 12 }}>{tr(unread ? 'new_notification' : 'view_system_messages')}</span>
+          </span>
+          <span style={{ fontSize: 10, color: unread ? red : undefined, fontWeight: unread ? 600 : 400, opacity: unread ? 1 : 0.2 }}>{tr('just_now')}</span>
+        </button>
+        {notLoggedIn ? (
+          <div className="kv-social-empty" style={{ marginTop: 50 }}>
+            <strong style={{ fontSize: 16, color: 'var(--kv-text-primary)' }}>{tr('please_login_first')}</strong>
+            <span style={{ fontSize: 12, opacity: 0.4 }}>{tr('login_to_view_messages')}</span>
+          </div>
+        ) : (
+          <>
+            <ul className="kv-social-list">
+              {list.filter(isPlainMap).map((c, i) => <ConversationRow key={text(c.id) || i} c={c} onOpen={() => void openChat(c)} onDelete={() => void remove(c)} />)}
+            </ul>
+            <p className="kv-inbox-footer">{tr('no_more_messages')}</p>
+          </>
+        )}
+      </PullToRefresh>
+    </div>
+  );
+}

@@ -1,0 +1,233 @@
+// The transit strip under the chart: five fields (year with age, term month, day, hour, minute)
+// with steppers and wheel pickers, and the auxiliary-rings, now and back-to-natal actions.
+import { useLayoutEffect, useRef, useState } from 'react';
+import { calcI18n, tr } from '../../../i18n';
+import type { VizerozResultStore, TransitSelectionState, VizerozTransitBucket } from '../../../services/vizeroz';
+import { showBottomSheet, SheetHeader } from '../../components/bottom-sheet';
+import { WheelPicker } from '../../components/wheel-picker';
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+const COMPACT_BELOW = 760;
+
+function useWidth(): [React.RefObject<HTMLDivElement | null>, number] {
+  const ref = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(390);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const update = () => setWidth(el.clientWidth || 390);
+    update();
+    const ro = new ResizeObserver(update);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+  return [ref, width];
+}
+
+interface FieldProps {
+  id: string;
+  highlighted: boolean;
+  prev: (() => void) | null;
+  next: (() => void) | null;
+  onTap: (() => void) | null;
+  primary: string;
+  secondary?: string;
+}
+
+function TransitField({ id, highlighted, prev, next, onTap, primary, secondary }: FieldProps) {
+  const p = primary.trim() === '' ? '--' : primary.trim();
+  const sec = (secondary ?? '').trim();
+  return (
+    <div className={'vz-tfield' + (highlighted ? ' vz-tfield--on' : '')} data-testid={`vizeroz-transit-${id}`}>
+      <div className="vz-tfield__pill">
+        <button type="button" className="vz-tstep" disabled={!prev} onClick={prev ?? undefined} aria-label={`${p} −`} data-testid={`vizeroz-transit-${id}-minus`}>−</button>
+        <button type="button" className="vz-tfield__value" disabled={!onTap} onClick={onTap ?? undefined} data-testid={`vizeroz-transit-${id}-value`}>
+          <span className="vz-tfield__primary" style={{ ['--em' as string]: emWidth(p) }}>{p}</span>
+          {sec !== '' && <span className="vz-tfield__secondary">{sec}</span>}
+        </button>
+        <button type="button" className="vz-tstep" disabled={!next} onClick={next ?? undefined} aria-label={`${p} +`} data-testid={`vizeroz-transit-${id}-plus`}>+</button>
+      </div>
+      {highlighted && <span className="vz-tfield__bar" aria-hidden="true" />}
+    </div>
+  );
+}
+
+/** Rough width of a text in em (CJK one, Latin and digits about 0.6), to scale it down to fit. */
+const emWidth = (s: string) => [...s].reduce((w, c) => w + (c.charCodeAt(0) > 0x2e80 ? 1 : 0.6), 0).toFixed(2);
+
+/** Labels of more than one character (a surrogate pair counts as one) get the wide box. */
+const charCount = (s: string) => [...s].length;
+
+export function VizerozTransitSelector({ store }: { store: VizerozResultStore }) {
+  const [ref, width] = useWidth();
+  const compact = width < COMPACT_BELOW;
+  const s = store.selectionState();
+  if (s.buckets.length === 0) return <div ref={ref} className="vz-transit vz-transit--blank" style={{ height: compact ? 176 : 114 }} data-testid="vizeroz-transit" data-ready="false" />;
+
+  const busy = store.isLoading;
+  const t = store.transit;
+  const can = (ok: boolean, fn: () => void) => (!busy && ok ? fn : null);
+  const yearMinus = t.clampTransitYear(s.year - 1) !== s.year;
+  const yearPlus = t.clampTransitYear(s.year + 1) !== s.year;
+  const hasMonth = s.months.length > 0 && s.monthIndex >= 0;
+  const highlighted = store.selection.selectedYear !== null;
+  const monthItem = s.monthItem;
+  const actions: Array<{ id: string; active: boolean; label: string; onTap: (() => void) | null }> = [
+    {
+      id: 'aux', active: store.showAuxiliaryRings, label: tr(store.showAuxiliaryRings ? 'calc_term_qizheng_simple_short' : 'calc_term_qizheng_detail_short'),
+      onTap: () => void store.toggleAuxiliaryRings(),
+    },
+    { id: 'now', active: true, label: tr('calc_bazi_jin'), onTap: busy ? null : () => void store.applyNow() },
+  ];
+  if (highlighted) actions.push({ id: 'natal', active: true, label: tr('calc_bazi_huibenming'), onTap: busy ? null : () => void store.clearTransitSelection() });
+
+  const fields = {
+    year: (
+      <TransitField key="year" id="year" highlighted={highlighted} primary={`${s.year}${calcI18n('年')}`} secondary={`${t.ageForYear(s.year)}${calcI18n('岁')}`}
+        prev={can(yearMinus, () => void store.stepTransitYear(-1))} next={can(yearPlus, () => void store.stepTransitYear(1))}
+        onTap={busy ? null : () => void showTransitYearPicker(store)} />
+    ),
+    month: (
+      <TransitField key="month" id="month" highlighted={highlighted} primary={monthItem ? calcI18n(monthItem.monthName) : '--'} secondary={monthItem ? calcI18n(monthItem.jieQi) : ''}
+        prev={can(hasMonth && (s.monthIndex > 0 || yearMinus), () => void store.stepTransitMonth(-1))}
+        next={can(hasMonth && (s.monthIndex < s.months.length - 1 || yearPlus), () => void store.stepTransitMonth(1))}
+        onTap={busy ? null : () => void showTransitMomentPicker(store)} />
+    ),
+    day: (
+      <TransitField key="day" id="day" highlighted={highlighted} primary={`${pad2(s.dateTime.month)}${calcI18n('月')}${pad2(s.dateTime.day)}${calcI18n('日')}`} secondary={s.dayItem?.ganZhi ?? ''}
+        prev={can(store.canShift(s, 'days', -1), () => void store.stepTransitTime('days', -1))} next={can(store.canShift(s, 'days', 1), () => void store.stepTransitTime('days', 1))}
+        onTap={busy ? null : () => void showTransitMomentPicker(store)} />
+    ),
+    hour: (
+      <TransitField key="hour" id="hour" highlighted={highlighted} primary={`${pad2(s.hour)}${calcI18n('时')}`} secondary={s.hourItem?.label ?? ''}
+        prev={can(store.canShift(s, 'hours', -1), () => void store.stepTransitTime('hours', -1))} next={can(store.canShift(s, 'hours', 1), () => void store.stepTransitTime('hours', 1))}
+        onTap={busy ? null : () => void showTransitMomentPicker(store)} />
+    ),
+    minute: (
+      <TransitField key="minute" id="minute" highlighted={highlighted} primary={`${pad2(s.minute)}${calcI18n('分')}`}
+        prev={can(store.canShift(s, 'minutes', -1), () => void store.stepTransitTime('minutes', -1))} next={can(store.canShift(s, 'minutes', 1), () => void store.stepTransitTime('minutes', 1))}
+        onTap={busy ? null : () => void showTransitMomentPicker(store)} />
+    ),
+  };
+
+  return (
+    <div ref={ref} className={'vz-transit' + (compact ? ' vz-transit--compact' : '')} data-testid="vizeroz-transit" data-ready="true"
+      data-year={s.year} data-moment={`${s.dateTime.toString().slice(0, 16)}`} data-selected={highlighted ? 'true' : 'false'}>
+      <div className="vz-transit__actions">
+        <div className="vz-taction-group">
+          {actions.map((a, i) => (
+            <span key={a.id} className="vz-taction-slot">
+              {i > 0 && <span className="vz-taction-sep" aria-hidden="true" />}
+              <button type="button" className={'vz-taction' + (a.active ? '' : ' vz-taction--off') + (charCount(a.label) > 1 ? ' vz-taction--wide' : '')}
+                disabled={!a.onTap} onClick={a.onTap ?? undefined} data-testid={`vizeroz-transit-${a.id}`}>{a.label}</button>
+            </span>
+          ))}
+        </div>
+      </div>
+      {compact ? (
+        <>
+          <div className="vz-transit__row vz-transit__row--2">{fields.year}{fields.month}</div>
+          <div className="vz-transit__row vz-transit__row--3">{fields.day}{fields.hour}{fields.minute}</div>
+        </>
+      ) : (
+        <div className="vz-transit__row vz-transit__row--wide">{fields.year}{fields.month}{fields.day}{fields.hour}{fields.minute}</div>
+      )}
+    </div>
+  );
+}
+
+// ---- pickers ----
+
+function PickerFrame({ title, cancel, onCancel, onConfirm, children }: { title: string; cancel: string; onCancel: () => void; onConfirm: () => void; children: React.ReactNode }) {
+  return (
+    <div className="vz-picker" data-testid="vizeroz-picker">
+      <SheetHeader title={title} cancelLabel={cancel} onCancel={onCancel} confirmLabel={calcI18n('确定')} onConfirm={onConfirm} />
+      <div className="vz-picker__body">{children}</div>
+    </div>
+  );
+}
+
+interface MomentResult { monthKey: string; dayKey: string; hour: number; minute: number }
+
+function MomentPicker({ store, s, close }: { store: VizerozResultStore; s: TransitSelectionState; close: (r?: MomentResult) => void }) {
+  const t = store.transit;
+  const [monthPos, setMonthPos] = useState(Math.max(0, s.monthIndex));
+  const [days, setDays] = useState(s.days);
+  const [dayPos, setDayPos] = useState(Math.max(0, s.dayIndex));
+  const [hour, setHour] = useState(s.hour);
+  const [minute, setMinute] = useState(s.minute);
+  const dayKeyOf = (i: number) => {
+    const d = days[i];
+    return d ? `${d.year}-${d.month}-${d.day}` : null;
+  };
+  const onMonth = (i: number) => {
+    if (i < 0 || i >= s.months.length) return;
+    setMonthPos(i);
+    // another month opens on its first day
+    setDays(t.buildTransitDaysForMonth(s.year, s.months[i].index ?? 0));
+    setDayPos(0);
+  };
+  const confirm = () => {
+    const m = s.months[monthPos];
+    const key = dayKeyOf(dayPos) ?? dayKeyOf(0);
+    if (!m || days.length === 0 || key === null) {
+      close();
+      return;
+    }
+    close({ monthKey: `${s.year}-${m.month}`, dayKey: key, hour, minute });
+  };
+  const title = `${s.year}${calcI18n('年')} ${calcI18n('月')} / ${calcI18n('日')} / ${calcI18n('时')} / ${calcI18n('分')}`;
+  return (
+    <PickerFrame title={title} cancel={calcI18n('取消')} onCancel={() => close()} onConfirm={confirm}>
+      <div className="vz-picker__wheels vz-picker__wheels--moment">
+        <WheelPicker label={calcI18n('月')} items={s.months.map((m) => `${calcI18n(m.monthName)} ${m.date}`)} index={monthPos} onChange={onMonth} />
+        <WheelPicker label={calcI18n('日')} items={days.map((d) => `${d.date} ${calcI18n(d.ganZhi)}`)} index={Math.min(dayPos, Math.max(0, days.length - 1))} onChange={(i) => i >= 0 && i < days.length && setDayPos(i)} />
+        <WheelPicker label={calcI18n('时')} items={Array.from({ length: 24 }, (_, i) => pad2(i))} index={hour} onChange={setHour} />
+        <span className="vz-picker__colon" aria-hidden="true">:</span>
+        <WheelPicker label={calcI18n('分')} items={Array.from({ length: 60 }, (_, i) => pad2(i))} index={minute} onChange={setMinute} />
+      </div>
+    </PickerFrame>
+  );
+}
+
+export async function showTransitMomentPicker(store: VizerozResultStore): Promise<void> {
+  const s = store.selectionState();
+  if (s.months.length === 0 || s.monthIndex < 0) return;
+  const r = await showBottomSheet<MomentResult>((close) => <MomentPicker store={store} s={s} close={close} />, { label: calcI18n('月') });
+  if (!r || store.isDisposed) return;
+  await store.applyTransitMomentSelection(s.year, { monthKey: r.monthKey, dayKey: r.dayKey, hourKey: store.transit.hourKeyOf(r.hour), exactHour: r.hour, exactMinute: r.minute });
+}
+
+interface YearResult { year: number | null; backToNatal: boolean }
+
+function YearPicker({ store, s, close }: { store: VizerozResultStore; s: TransitSelectionState; close: (r?: YearResult) => void }) {
+  const t = store.transit;
+  const start = s.bucket as VizerozTransitBucket;
+  const [bucket, setBucket] = useState(start);
+  const years = t.yearsForBucket(bucket);
+  const [year, setYear] = useState(() => (s.years.includes(s.year) ? s.year : years[0]));
+  const onBucket = (i: number) => {
+    const b = s.buckets[i];
+    if (!b) return;
+    setBucket(b);
+    const ys = t.yearsForBucket(b);
+    if (!ys.includes(year) && ys.length > 0) setYear(ys[0]);
+  };
+  return (
+    <PickerFrame title={tr('select_year_limit')} cancel={tr('calc_term_qizheng_natal')} onCancel={() => close({ year: null, backToNatal: true })} onConfirm={() => close({ year, backToNatal: false })}>
+      <div className="vz-picker__wheels">
+        <WheelPicker label={tr('select_year_limit')} items={s.buckets.map((b) => `${b.startAge}-${b.endAge}${calcI18n('岁')}`)} index={Math.max(0, s.buckets.indexOf(bucket))} onChange={onBucket} />
+        <WheelPicker label={calcI18n('年')} items={years.map((y) => `${y} ${t.ageForYear(y)}${calcI18n('岁')}`)} index={Math.max(0, years.indexOf(year))} onChange={(i) => i >= 0 && i < years.length && setYear(years[i])} />
+      </div>
+    </PickerFrame>
+  );
+}
+
+export async function showTransitYearPicker(store: VizerozResultStore): Promise<void> {
+  const s = store.selectionState();
+  if (s.buckets.length === 0 || !s.bucket) return;
+  const r = await showBottomSheet<YearResult>((close) => <YearPicker store={store} s={s} close={close} />, { label: tr('select_year_limit') });
+  if (!r || store.isDisposed) return;
+  if (r.backToNatal) await store.clearTransitSelection();
+  else if (r.year !== null) await store.applyTransitMomentSelection(r.year, { exactHour: s.hour, exactMinute: s.minute });
+}
