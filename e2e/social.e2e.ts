@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { ok } from '../test/fake-backend/fake-backend';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { installSocialRoutes, type SocialFixtures } from '../test/fake-backend/social-routes';
 import { baseUrl, forwardApi, launchBrowser, newPhonePage, screenshot } from './browser';
@@ -209,5 +210,28 @@ describe('notifications', () => {
     await page.getByTestId('user-profile-page').waitFor();
     await page.getByTestId('user-profile-page').getByText('梅花', { exact: true }).waitFor();
     expect(fixtures.notifications!.find((n) => n.id === 'n1')!.isRead).toBe(true);
+  });
+});
+
+describe('blocked users', () => {
+  it('lists the blocked members from privacy settings and unblocks one after confirming', async () => {
+    backend.secure('GET', '/api/user/privacy-settings', () => ok({ postsVisibility: 'public', likedPostsVisibility: 'public', favoritesVisibility: 'public', discussionsVisibility: 'public', allowOthersToFollow: true }));
+    const page = await openSignedIn();
+    // the settings hub shows its account rows only with the server's configuration
+    await page.waitForFunction(() => window.__kvShell?.currentRoute() === '/home');
+    await page.evaluate(() => window.__kvShell!.push('/privacy-settings'));
+    await page.getByRole('button', { name: /黑名单管理/ }).click();
+    const list = page.getByTestId('blocked-users-page');
+    await list.getByTestId('blocked-user-row').nth(1).waitFor();
+    await expect(list.getByTestId('blocked-user-row').allInnerTexts()).resolves.toEqual([
+      expect.stringMatching(/拉黑甲[\s\S]*甲的简介[\s\S]*移出黑名单/),
+      expect.stringMatching(/用户[\s\S]*ID: [0-9a-f]{6}[\s\S]*移出黑名单/),
+    ]);
+    await screenshot(page, 'social-blocked-users');
+    await list.getByTestId('blocked-user-row').first().getByRole('button', { name: '移出黑名单' }).click();
+    await page.getByRole('button', { name: '确认' }).click();
+    await page.getByText('已移出黑名单').waitFor();
+    await expect(list.getByTestId('blocked-user-row').count()).resolves.toBe(1);
+    expect(fixtures.blocked).toEqual([BLOCKED[1]]);
   });
 });

@@ -3,8 +3,7 @@ import { lazy, Suspense } from 'react';
 import { HomePage } from '../pages/home/home-page';
 import { LoadingWidget } from '../components/loading-widget';
 import { registerScreen, type ScreenProps } from './route-pages';
-import { GuestBindDialog, guestBindPrompt } from '../../services/auth/guest-bind';
-import { GuestGate } from '../../services/app/guest-gate';
+import { guestBindPrompt } from '../../services/auth/guest-bind';
 
 const HomeTabSettingsPage = lazy(() => import('../pages/home/home-tab-settings-page').then((m) => ({ default: m.HomeTabSettingsPage })));
 const WidgetPreviewPage = lazy(() => import('../pages/home/widget-preview-page').then((m) => ({ default: m.WidgetPreviewPage })));
@@ -96,7 +95,6 @@ registerScreen('LoginPage', (p) => <Suspense fallback={lazyFallback}><LoginPage 
 const ForgotPasswordPage = lazy(() => import('../pages/login').then((m) => ({ default: m.ForgotPasswordPage })));
 registerScreen('ForgotPasswordPage', () => <Suspense fallback={lazyFallback}><ForgotPasswordPage /></Suspense>);
 guestBindPrompt.open = (variant) => void import('../pages/login').then((m) => m.showGuestBindDialog(variant));
-GuestGate.install({ isGuest: () => GuestBindDialog.isGuest(), show: () => GuestBindDialog.show() });
 const accountPages = () => import('../pages/account');
 const PrivacySettingsPage = lazy(() => accountPages().then((m) => ({ default: m.PrivacySettingsPage })));
 const SecuritySettingsPage = lazy(() => accountPages().then((m) => ({ default: m.SecuritySettingsPage })));
@@ -116,6 +114,8 @@ registerScreen('LiuYueDetailPage', (p) => <Suspense fallback={<LoadingWidget siz
 registerScreen('LiuRiDetailPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><LiuRiDetailPage {...p} /></Suspense>);
 const MeihuaSettingsPage = lazy(() => import('../pages/meihua/meihua-settings-page').then((m) => ({ default: m.MeihuaSettingsPage })));
 registerScreen('MeihuaSettingsPage', () => <Suspense fallback={<LoadingWidget size={36} />}><MeihuaSettingsPage /></Suspense>);
+const ClassicsPage = lazy(() => import('../pages/learning').then((m) => ({ default: m.ClassicsPage })));
+registerScreen('ClassicsPage', () => <Suspense fallback={<LoadingWidget size={36} />}><ClassicsPage /></Suspense>);
 const DiscussionPage = lazy(() => import('../pages/discussion/discussion-page').then((m) => ({ default: m.DiscussionPage })));
 const CreateDiscussionPage = lazy(() => import('../pages/discussion/create-discussion-page').then((m) => ({ default: m.CreateDiscussionPage })));
 const DiscussionSettingsPage = lazy(() => import('../pages/discussion/discussion-settings-page').then((m) => ({ default: m.DiscussionSettingsPage })));

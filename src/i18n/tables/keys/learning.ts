@@ -176,4 +176,14 @@ export type LearningKey =
   | "normal_speed"
   | "live_stream_welcome"
   | "live_msg_demo_1"
-  | "live_msg_demo_2";
+  | "live_msg_demo_2"
+  | "未阅读"
+  | "继续阅读"
+  | "开始阅读"
+  | "暂无简介"
+  | "加载中..."
+  | "@n章"
+  | "第@n章"
+  | "读到：@chapter"
+  | "正文"
+  | "分类: @category";

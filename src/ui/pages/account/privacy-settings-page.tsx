@@ -1,7 +1,6 @@
 // "/privacy-settings": who may see the user's lists, and whether others may follow.
 import { tr } from '../../../i18n';
 import { PrivacySettingsController } from '../../../services/account/privacy-service';
-import { ToastHelper } from '../../../services/app/toast-helper';
 import { VISIBILITY_LEVELS, type UserPrivacySettings, type VisibilityLevel } from '../../../services/user/user-records';
 import { SettingsHeader } from '../../components/app-bars';
 import { showBottomSheet } from '../../components/bottom-sheet';
@@ -79,7 +78,7 @@ export function PrivacySettingsPage() {
             <SettingsSection>
               <SettingsToggleTile title={tr('allow_follow')} subtitle={tr('allow_follow_desc')} value={settings.allowOthersToFollow} onChanged={(v) => c.update({ allowOthersToFollow: v })} />
               <SettingsDivider />
-              <SettingsActionTile title={tr('blocked_users_title')} subtitle={tr('blocked_users_desc')} onTap={() => ToastHelper.showInfo(tr('coming_soon'))} />
+              <SettingsActionTile title={tr('blocked_users_title')} subtitle={tr('blocked_users_desc')} onTap={() => void import('../social/social-pages').then((m) => m.openBlockedUsersPage())} />
             </SettingsSection>
           </div>
           <p className="kv-account-note">{tr('privacy_protection')}</p>

@@ -1,0 +1,3 @@
+export * from './book-library-api';
+export * from './classics-reading-service';
+export * from './classics-helpers';

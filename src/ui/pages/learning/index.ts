@@ -1,0 +1,1 @@
+export { ClassicsPage } from './classics-page';
