@@ -169,7 +169,8 @@ describe('themes', () => {
     await page.waitForURL('**/home');
     await page.evaluate(() => window.__kvShell!.push('/my-discussions', { tab: 3 }));
     const view = page.locator('section[data-route="/my-discussions"]:not([hidden])');
-    await expect(view.getByTestId('arg-tab').textContent()).resolves.toBe('0');
+    // an out-of-range tab opens the first one
+    await expect(view.getByRole('tab', { selected: true }).textContent()).resolves.toBe('我发布的');
     await animationsSettled(page);
     await screenshot(page, 'shell-wide');
     await context.close();

@@ -14,6 +14,7 @@ import { UnifiedCacheManager } from '../cache/unified-cache-manager';
 import { CommunityComment, CommunityPost, isValidObjectId } from './community-records';
 
 export { isValidObjectId };
+import { DiscussionApi } from '../discussion/discussion-api';
 
 type Json = Record<string, unknown>;
 
@@ -133,9 +134,8 @@ export class CommunityService {
   getUserFavorites(userId: string) { return this.getUserPostList(userId, 'favorites'); }
 
   /** A member's discussions, first page of twenty; the raw envelope. */
-  async getUserDiscussions(userId: string): Promise<Json> {
-    const response = await this.send('GET', `/api/discussions/users/${encodeURIComponent(userId)}?page=1&limit=20&language=${encodeURIComponent(resolveContentLanguage())}`);
-    return bodyOf(response);
+  getUserDiscussions(userId: string): Promise<Json> {
+    return DiscussionApi.getUserDiscussions(userId);
   }
 
   /** Where a comment sits: its "postId" among others. */

@@ -129,3 +129,11 @@ const ConsumptionRecordsPage = lazy(() => import('../pages/commerce/consumption-
 registerScreen('ConsumptionRecordsPage', () => <Suspense fallback={<LoadingWidget size={36} />}><ConsumptionRecordsPage /></Suspense>);
 const BillingDetailPage = lazy(() => import('../pages/commerce/billing-detail-page').then((m) => ({ default: m.BillingDetailPage })));
 registerScreen('BillingDetailPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><BillingDetailPage entry={p.entry.arguments} /></Suspense>);
+const DiscussionPage = lazy(() => import('../pages/discussion/discussion-page').then((m) => ({ default: m.DiscussionPage })));
+const CreateDiscussionPage = lazy(() => import('../pages/discussion/create-discussion-page').then((m) => ({ default: m.CreateDiscussionPage })));
+const DiscussionSettingsPage = lazy(() => import('../pages/discussion/discussion-settings-page').then((m) => ({ default: m.DiscussionSettingsPage })));
+const MyDiscussionsPage = lazy(() => import('../pages/discussion/my-discussions-page').then((m) => ({ default: m.MyDiscussionsPage })));
+registerScreen('DiscussionPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><DiscussionPage {...p} /></Suspense>);
+registerScreen('CreateDiscussionPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><CreateDiscussionPage {...p} /></Suspense>);
+registerScreen('DiscussionSettingsPage', () => <Suspense fallback={<LoadingWidget size={36} />}><DiscussionSettingsPage /></Suspense>);
+registerScreen('MyDiscussionsPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><MyDiscussionsPage {...p} /></Suspense>);

@@ -48,4 +48,5 @@ export const enAuthoring = {
   "分享生活": "Share Life",
   "post_group_manage_action": "Manage Collections",
   no_posts: "No posts yet",
+  "success_title": "Success",
 } satisfies AreaTexts<AuthoringKey>;

@@ -122,4 +122,10 @@ export type DiscussionKey =
   | "select_discussion_bazi_hint"
   | "search_discussions"
   | "start_discussion_desc"
-  | "my_discussions";
+  | "my_discussions"
+  | "命理设置"
+  | "排盘数据不完整，无法发布讨论"
+  | "请上传射覆图片"
+  | "请输入射覆答案"
+  | "请选择要讨论的排盘"
+  | "射覆图片上传失败";

@@ -48,4 +48,5 @@ export const zhHansAuthoring: SameKeys<typeof enAuthoring> = {
   "分享生活": "分享生活",
   "post_group_manage_action": "管理合集",
   no_posts: "暂无帖子",
+  "success_title": "成功",
 };

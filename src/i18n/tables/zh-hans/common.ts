@@ -220,6 +220,11 @@ export const zhHansCommon: SameKeys<typeof enCommon> = {
   "alipay": "支付宝支付",
   operation_failed_retry: "操作失败，请重试",
   server_error_desc: "服务器暂时无法响应，请稍后重试",
+  "error_title": "错误",
+  "fail_title": "失败",
+  "invalid_discussion_id": "无效的讨论ID",
+  "prompt": "提示",
+  "hint": "提示",
   "chat": "聊天",
   "default_user_name": "用户",
 };

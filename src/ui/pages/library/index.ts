@@ -7,3 +7,4 @@ export { GroupManagementPage } from './group-management-page';
 export { showLibrarySettingsPage } from './library-settings-page';
 
 installQimenEngines();
+export { BaziRowContent, SheetRowContent, type PreviewCache } from './library-rows';

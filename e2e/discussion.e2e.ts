@@ -1,0 +1,158 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
+import { installDiscussionRoutes, tokenClaimId, type DiscussionFixtures } from '../test/fake-backend/discussion-routes';
+import { ok } from '../test/fake-backend/fake-backend';
+import { baseUrl, forwardApi, launchBrowser, newPhonePage, screenshot } from './browser';
+
+const ME = 'a1b2c3d4e5f6a7b8c9d0e1f2';
+const LISI = 'c1c2c3d4e5f6a7b8c9d0e1f2';
+const GANZHI = /[甲乙丙丁戊己庚辛壬癸子丑寅卯辰巳午未申酉戌亥]/g;
+
+let browser: Browser;
+let backend: SecureFakeBackend;
+let fixtures: DiscussionFixtures;
+
+async function openWithChart(): Promise<Page> {
+  const { page } = await newPhonePage(browser);
+  await forwardApi(page, backend.url);
+  await page.goto(baseUrl() + '/home');
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+  // the block list is read for the signed-in id
+  const token = backend.issueToken(3600, { id: ME });
+  backend.appToken = token;
+  await page.evaluate(
+    async ({ origin, keys, token }) => {
+      const net = await window.__kovalinTest!.net;
+      await net.setUp({ baseUrl: origin, requestKeyHex: keys.request, fieldKeyHex: keys.field, token, refreshToken: 'refresh-1' });
+    },
+    { origin: new URL(baseUrl()).origin, keys: { request: backend.keys.requestKeyHex, field: backend.keys.fieldKeyHex }, token },
+  );
+  // one saved natal chart in the library
+  await page.evaluate(async () => {
+    const r = await window.__kovalinTest!.records;
+    const at = r.parseBirthDateTime('2026-12-01 09:00');
+    await r.BaziLocalService.saveLocalBazi(new r.BaziLocal({
+      id: '1700000000000001_1001', name: '张三', gender: '女', birthDateTime: r.parseBirthDateTime('1990-03-05 07:05'),
+      region: '北京市', createdAt: at, updatedAt: at, lastViewedAt: at, group: '家人', userId: '', isLunar: false,
+      timezoneId: 'Asia/Shanghai', hasLocalUpdate: true, latitude: 39.9, longitude: 116.4, notes: '私密备注',
+    }));
+  });
+  return page;
+}
+
+const pillarsOf = async (loc: Locator) => ((await loc.textContent()) ?? '').match(GANZHI)?.join('') ?? '';
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  backend = await new SecureFakeBackend().start();
+  backend.secure('GET', '/api/auth/users/blocks', () => ok([]));
+  fixtures = installDiscussionRoutes(backend, {
+    discussions: [{ id: 'e1e1e1e1e1e1e1e1e1e1e1e1', title: '李四的讨论', content: '看看这个盘', creatorId: LISI, author: { id: LISI, name: '李四' }, mode: 'normal', subjectType: 'liuyao', subjectTitle: '求测占卜', subjectSummary: '求测占卜', subjectPayload: { type: 'liuyao', title: '求测占卜', inputParams: {} } }],
+    favorites: [], participated: [], created: [], failCreate: null, viewerOf: tokenClaimId, listQueries: [],
+  });
+});
+afterEach(async () => {
+  await backend.stop();
+});
+
+describe('discussions', () => {
+  it('creates a discussion about a saved chart with a mention, lists it, changes a setting and finds it under my discussions', async () => {
+    const page = await openWithChart();
+    await page.waitForFunction(() => window.__kvShell?.currentRoute() === '/home');
+    await page.evaluate(() => window.__kvShell!.push('/discussion'));
+    const list = page.getByTestId('discussion-page');
+    await list.getByTestId('discussion-card').first().waitFor();
+    await expect(list.getByTestId('discussion-card').first().innerText()).resolves.toMatch(/李四的讨论[\s\S]*六爻[\s\S]*李四/);
+
+    await list.getByRole('button', { name: '创建讨论' }).click();
+    const form = page.getByTestId('create-discussion-page');
+    await form.waitFor();
+    await form.getByTestId('discussion-subject-tile').click();
+    const picker = page.getByTestId('discussion-subject-selector');
+    await picker.getByTestId('subject-row').first().waitFor();
+    const row = picker.getByTestId('subject-row').first();
+    await expect(row.innerText()).resolves.toContain('张三');
+    await expect.poll(async () => (await pillarsOf(row)).length).toBe(8);
+    const pillars = await pillarsOf(row);
+    await screenshot(page, 'discussion-picker');
+    await row.click();
+    await picker.waitFor({ state: 'detached' });
+    await expect(form.getByTestId('discussion-title').inputValue()).resolves.toBe('关于坤造命理的讨论');
+    await expect(form.getByTestId('discussion-subject-tile').innerText()).resolves.toContain('坤造');
+
+    const text = form.getByLabel('详细内容');
+    await text.click();
+    await text.pressSequentially('请 @李');
+    await form.getByTestId('mention-candidates').getByRole('button', { name: '@李四' }).click();
+    await text.pressSequentially('看看这个命盘');
+    await expect(text.inputValue()).resolves.toBe('请 @李四 看看这个命盘');
+
+    await form.getByTestId('discussion-subject-preview').click();
+    const expanded = page.getByTestId('discussion-subject-expanded');
+    await expanded.waitFor();
+    await expect.poll(async () => pillarsOf(expanded.getByTestId('discussion-four-pillars-bar'))).toBe(pillars);
+    await screenshot(page, 'discussion-expanded-card');
+    await page.keyboard.press('Escape');
+    await expanded.waitFor({ state: 'detached' });
+
+    // a failing server: the message shows and the draft stays
+    fixtures.failCreate = 500;
+    await form.getByRole('button', { name: '发布' }).click();
+    await page.getByText('创建讨论失败').waitFor();
+    await screenshot(page, 'discussion-create-failed');
+    await expect(form.getByTestId('discussion-title').inputValue()).resolves.toBe('关于坤造命理的讨论');
+    await expect(text.inputValue()).resolves.toBe('请 @李四 看看这个命盘');
+
+    fixtures.failCreate = null;
+    await screenshot(page, 'discussion-create-form');
+    await form.getByRole('button', { name: '发布' }).click();
+    await page.getByText('讨论创建成功').waitFor();
+    await page.waitForFunction(() => (window.__kvShell?.currentRoute() ?? '').startsWith('/discussion/'));
+    const sent = fixtures.created.at(-1)!;
+    expect(sent).toMatchObject({ title: '关于坤造命理的讨论', content: `请 @{李四:${LISI}} 看看这个命盘`, mode: 'normal', subjectType: 'bazi', subjectTitle: '坤造', realmVisibility: 'unrestricted' });
+    expect(JSON.stringify(sent)).not.toMatch(/张三|私密备注|家人/);
+
+    await page.evaluate(() => window.__kvShell!.push('/discussion'));
+    const fresh = page.getByTestId('discussion-page').last();
+    const card = fresh.getByTestId('discussion-card').filter({ hasText: '关于坤造命理的讨论' });
+    await card.waitFor();
+    await expect.poll(async () => pillarsOf(card.getByTestId('discussion-pillars'))).toBe(pillars);
+    await expect(card.innerText()).resolves.toMatch(/请 @李四 看看这个命盘[\s\S]*命理[\s\S]*坤造[\s\S]*测试用户/);
+    await page.getByText('讨论创建成功').waitFor({ state: 'detached' });
+    await screenshot(page, 'discussion-list');
+
+    await fresh.getByRole('button', { name: '讨论设置' }).click();
+    const settings = page.getByTestId('discussion-settings-page');
+    await settings.waitFor();
+    await expect(settings.innerText()).resolves.toContain('八字');
+    const toggle = settings.getByRole('switch');
+    await expect(toggle.getAttribute('aria-checked')).resolves.toBe('true');
+    await toggle.click();
+    await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('false');
+    await settings.getByText('默认命理').click();
+    await page.getByTestId('default-mingli-selection').getByRole('button', { name: '紫微' }).click();
+    await expect.poll(() => settings.innerText()).toContain('紫微');
+    await screenshot(page, 'discussion-settings');
+    await page.goBack();
+    await settings.waitFor({ state: 'detached' });
+    // opened again, the page reads the stored values
+    await page.getByTestId('discussion-page').last().getByRole('button', { name: '讨论设置' }).click();
+    await expect.poll(() => page.getByTestId('discussion-settings-page').innerText()).toContain('紫微');
+    await expect(page.getByTestId('discussion-settings-page').getByRole('switch').getAttribute('aria-checked')).resolves.toBe('false');
+    await page.goBack();
+    await page.getByTestId('discussion-settings-page').waitFor({ state: 'detached' });
+
+    await page.getByTestId('discussion-page').last().getByRole('button', { name: '我的讨论' }).click();
+    const mine = page.getByTestId('my-discussions-page');
+    await mine.getByTestId('discussion-card').first().waitFor();
+    await expect(mine.getByTestId('discussion-card').allInnerTexts()).resolves.toEqual([expect.stringContaining('关于坤造命理的讨论')]);
+    await screenshot(page, 'discussion-my-posts');
+  });
+});

@@ -1,0 +1,107 @@
+// The discussion list: the cached list at once, then the server's first page of twenty.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { tr } from '../../../i18n';
+import { ToastHelper } from '../../../services/app/toast-helper';
+import { DiscussionApi } from '../../../services/discussion/discussion-api';
+import { DiscussionListCache } from '../../../services/discussion/discussion-list-cache';
+import type { Json } from '../../../services/discussion/discussion-subject-helper';
+import { NavigationHelper } from '../../../services/navigation/navigation-helper';
+import { SimpleAppBar } from '../../components/app-bars';
+import { LoadingWidget } from '../../components/loading-widget';
+import { PullToRefresh } from '../../components/pull-to-refresh';
+import type { ScreenProps } from '../../app/route-pages';
+import { DiscussionListCard } from './discussion-card';
+import { filterBySubject, normalizeDiscussionItem } from './discussion-list-items';
+import './discussion.css';
+
+export function openDiscussionItem(item: Json): void {
+  const id = String(item.id ?? '');
+  if (id === '') {
+    ToastHelper.showError(tr('invalid_discussion_id'), { title: tr('error') });
+    return;
+  }
+  void NavigationHelper.navigator.push('/discussion/' + encodeURIComponent(id), item);
+}
+
+export function DiscussionList({ subjectType, sort }: { subjectType?: string; sort?: string }) {
+  const key = DiscussionListCache.buildKey('main', { query: `_${subjectType ?? 'all'}_${sort ?? 'default'}`, limit: 20 });
+  const [items, setItems] = useState<Json[]>(() => DiscussionListCache.readSync(key));
+  const [loading, setLoading] = useState(() => DiscussionListCache.readSync(key).length === 0);
+  const itemsRef = useRef(items);
+  itemsRef.current = items;
+  const alive = useRef(true);
+
+  const load = useCallback(async (options: { silent?: boolean; showErrorToast?: boolean } = {}) => {
+    const silent = options.silent ?? false;
+    const wasEmpty = itemsRef.current.length === 0;
+    if (!silent && wasEmpty) setLoading(true);
+    try {
+      const reply = await DiscussionApi.getDiscussions({ sort, subjectType });
+      if (!alive.current) return;
+      if (reply.success !== true || !Array.isArray(reply.data)) {
+        setLoading(false);
+        return;
+      }
+      const filtered = filterBySubject(reply.data.map(normalizeDiscussionItem), subjectType);
+      setItems(filtered);
+      setLoading(false);
+      await DiscussionListCache.write(key, filtered);
+    } catch (error) {
+      if (!alive.current) return;
+      if ((options.showErrorToast ?? true) && (wasEmpty || !silent)) {
+        ToastHelper.showError(`${tr('load_discussions_failed')}: ${error instanceof Error ? error.message : String(error)}`, { title: tr('error') });
+      }
+      setLoading(false);
+    }
+  }, [key, sort, subjectType]);
+
+  useEffect(() => {
+    alive.current = true;
+    void (async () => {
+      const cached = await DiscussionListCache.read(key);
+      if (!alive.current) return;
+      if (cached.length > 0) {
+        setItems(cached);
+        setLoading(false);
+      }
+      const empty = cached.length === 0 && itemsRef.current.length === 0;
+      await load({ silent: !empty, showErrorToast: empty });
+    })().catch(() => undefined);
+    return () => { alive.current = false; };
+  }, [key, load]);
+
+  return (
+    <PullToRefresh onRefresh={() => load()} className="kv-disc-scroll" testId="discussion-list">
+      {items.length === 0 ? (
+        <div className="kv-disc-empty">
+          {loading ? <LoadingWidget /> : (
+            <>
+              <div className="kv-disc-empty__title">{tr('no_discussions')}</div>
+              <div>{tr('no_discussions_desc')}</div>
+            </>
+          )}
+        </div>
+      ) : (
+        <div className="kv-disc-grid">
+          {items.map((item, i) => <DiscussionListCard key={String(item.id ?? i)} item={item} onTap={() => openDiscussionItem(item)} />)}
+        </div>
+      )}
+    </PullToRefresh>
+  );
+}
+
+export function DiscussionPage(_props: ScreenProps) {
+  return (
+    <div className="kv-disc-page" data-testid="discussion-page">
+      <SimpleAppBar
+        title={tr('discussions')}
+        actions={[
+          <button key="my" type="button" className="kv-disc-chip" onClick={() => void NavigationHelper.navigator.push('/my-discussions')}>{tr('my_discussions')}</button>,
+          <button key="settings" type="button" className="kv-disc-chip" onClick={() => void NavigationHelper.navigator.push('/discussion-settings')}>{tr('discussion_settings_label')}</button>,
+          <button key="new" type="button" className="kv-disc-chip" onClick={() => void NavigationHelper.navigator.push('/create-discussion')}>{tr('create_discussion')}</button>,
+        ]}
+      />
+      <DiscussionList />
+    </div>
+  );
+}
