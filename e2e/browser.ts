@@ -73,3 +73,16 @@ export async function openSignedIn(page: Page, backend: SecureFakeBackend, claim
     await net.setUp({ baseUrl: origin, requestKeyHex: keys.request, fieldKeyHex: keys.field, token, refreshToken: 'refresh-1' });
   }, { origin: new URL(baseUrl()).origin, keys: { request: backend.keys.requestKeyHex, field: backend.keys.fieldKeyHex }, token });
 }
+
+/**
+ * Stores a member with a phone (no guest in the domestic build), keeping a token already set by
+ * `openSignedIn`; a page without a backend gets a placeholder token that no request ever checks.
+ */
+export async function storeMember(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.__kovalinTest !== undefined);
+  await page.evaluate(async () => {
+    const { Storage } = await window.__kovalinTest!.storage;
+    if (Storage.getToken() === null) await Storage.setToken('e2e-member-token');
+    await Storage.setUserInfo({ id: '5e2e0000000000000000e2e1', nickname: 'Member', phone: '13800000000' });
+  });
+}

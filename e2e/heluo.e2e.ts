@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { HeluoDateUtils, LiuRiGua, GuaInfo, heluoDateText } from '../src/core/heluo';
 import { serveHeluo, type HeluoServer } from '../test/fake-backend/heluo-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
-import { animationsSettled, baseUrl, launchBrowser, openSignedIn, screenshot } from './browser';
+import { animationsSettled, baseUrl, launchBrowser, openSignedIn, screenshot, storeMember } from './browser';
 
 const ARGS = {
   baziData: { baziGanZhi: ['庚午', '辛巳', '庚辰', '癸未'], birthYear: 1990, birthMonth: 5, birthDateTime: '1990-05-07T14:30:00', name: '测试' },
@@ -94,6 +94,7 @@ describe('the Heluo screens', () => {
     await screenshot(page, 'heluo-age-picker');
     await page.getByRole('button', { name: '跳转', exact: true }).click();
     await page.getByTestId('age-wheel').waitFor({ state: 'detached' });
+    await storeMember(page);
     await result.getByRole('button', { name: 'AI助手' }).click();
     await expect.poll(() => page.evaluate(() => (window as unknown as { __copied?: string }).__copied ?? '')).toContain('【流年卦列表（每年一卦）】');
 

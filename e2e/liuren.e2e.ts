@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, newPhonePage, screenshot } from './browser';
+import { baseUrl, launchBrowser, newPhonePage, screenshot, storeMember } from './browser';
 
 const top = (page: Page) => page.locator('section[data-route="/liuren-result"]:not([hidden])');
 
@@ -89,6 +89,8 @@ describe('liuren', () => {
       Object.defineProperty(navigator, 'clipboard', { configurable: true, value: { writeText: async (t: string) => { copied.push(t); } } });
     });
     await openHome(page);
+    // a member: the AI copy below is not for guests, and the reading is saved under this user
+    await storeMember(page);
     await page.evaluate(() => window.__kvShell!.push('/liuren-result', { inputParams: { chartTime: '2025-02-24 03:30:00', courseType: 'day', guirenMode: 0, question: '问工作' } }));
     const view = top(page);
     await view.getByTestId('liuren-params').waitFor();

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, newPhonePage, screenshot } from './browser';
+import { baseUrl, launchBrowser, newPhonePage, screenshot, storeMember } from './browser';
 
 const top = (page: Page) => page.locator('section[data-route="/liuyao-result"]:not([hidden])');
 const lineText = (page: Page, i: number) => top(page).getByTestId(`liuyao-line-${i}`).textContent();
@@ -142,6 +142,7 @@ describe('liuyao', () => {
       w.__copied = [];
       Object.defineProperty(navigator, 'clipboard', { configurable: true, value: { writeText: async (t: string) => { w.__copied.push(t); } } });
     });
+    await storeMember(page);
     await top(page).getByTestId('liuyao-ai').click();
     await expect.poll(() => page.evaluate(() => (window as unknown as { __copied: string[] }).__copied.length)).toBe(1);
     const copied = (await page.evaluate(() => (window as unknown as { __copied: string[] }).__copied[0]!)).split('\n');

@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { buildHexagramLines, changingHexagram, hexagramName, mutualHexagram } from '../src/core/meihua';
 import { serveMeihua, type MeihuaServer } from '../test/fake-backend/meihua-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
-import { baseUrl, launchBrowser, newPhonePage, openSignedIn, screenshot } from './browser';
+import { baseUrl, launchBrowser, newPhonePage, openSignedIn, screenshot, storeMember } from './browser';
 
 const top = (page: Page) => page.locator('section[data-route="/meihua-result"]:not([hidden])');
 const routeArgs = (page: Page) => page.evaluate(() => JSON.parse(JSON.stringify(window.__kvShell!.currentArguments() ?? null)) as Record<string, unknown>);
@@ -45,6 +45,7 @@ describe('meihua', () => {
     await serverHits.scrollIntoViewIfNeeded();
     await screenshot(page, 'meihua-server-hits');
 
+    await storeMember(page);
     await view.getByRole('button', { name: 'AI助手' }).click();
     await expect.poll(() => page.evaluate(() => (window as unknown as { __copied?: string }).__copied ?? '')).toContain('本卦：艮为山 (上卦:艮 土 / 下卦:艮 土)');
     await view.getByRole('button', { name: '更多选项' }).click();

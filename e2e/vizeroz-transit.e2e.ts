@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, newPhonePage, screenshot } from './browser';
+import { baseUrl, launchBrowser, newPhonePage, screenshot, storeMember } from './browser';
 
 interface Shown {
   payload: Record<string, unknown> & { now: Record<string, number>; showNow: boolean };
@@ -159,6 +159,7 @@ describe('seven-luminaries transit, report and share link', () => {
     await popover.waitFor({ state: 'detached' });
 
     // the clipboard report, read back from the clipboard
+    await storeMember(page);
     await route(page).getByTestId('vizeroz-ai').click();
     const copyItem = page.getByRole('menuitem', { name: '复制到外部AI' });
     if (await copyItem.isVisible().catch(() => false)) await copyItem.click();

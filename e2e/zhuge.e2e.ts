@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { baseUrl, launchBrowser, newPhonePage, screenshot } from './browser';
+import { animationsSettled, baseUrl, launchBrowser, newPhonePage, screenshot, storeMember } from './browser';
 
 describe('zhuge lots', () => {
   let browser: Browser;
@@ -42,7 +42,17 @@ describe('zhuge lots', () => {
     await expect(view.getByTestId('zhuge-draw').textContent()).resolves.toBe('正在祈问神签…');
     const drawn = ((await view.getByTestId('zhuge-sign').textContent()) ?? '').match(/^第(\d+)签/);
     expect(drawn).not.toBeNull();
-    // the AI badge's menu copies the lot as a prompt
+    // a guest gets the sign-in prompt in place of the copy
+    await view.getByRole('button', { name: 'AI助手' }).click();
+    await page.getByRole('menuitem', { name: '复制到外部AI' }).click();
+    await page.getByRole('heading', { name: '请先登录账号' }).waitFor();
+    await animationsSettled(page);
+    await screenshot(page, 'zhuge-guest-prompt');
+    await expect(page.evaluate(() => (window as unknown as { __copied?: string }).__copied)).resolves.toBeUndefined();
+    await page.locator('.kv-guest-bind__later').click();
+    await page.getByRole('heading', { name: '请先登录账号' }).waitFor({ state: 'detached' });
+    // a member's AI badge menu copies the lot as a prompt
+    await storeMember(page);
     await view.getByRole('button', { name: 'AI助手' }).click();
     await page.getByRole('menuitem', { name: '复制到外部AI' }).click();
     await expect.poll(() => page.evaluate(() => (window as unknown as { __copied?: string }).__copied ?? '')).toContain(`【诸葛神数 · 第${drawn![1]}签】\n卦名及吉凶：`);

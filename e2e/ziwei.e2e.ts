@@ -4,7 +4,7 @@ import { Temporal } from 'temporal-polyfill';
 import { BaziCalculator } from '../src/core/bazi';
 import { monthPillarOf, pillarsOf, termMomentInYear } from '../src/core/calendar';
 import { AstroType, EarthlyBranch, FlowStarCalculator, YearlyStarCalculator, Gender, HeavenlyStem, Scope, ZiweiChartCalculator, ZiweiSettings, getSihua, getSihuasByHeavenlyStem, type ZiweiChart } from '../src/core/ziwei';
-import { baseUrl, launchBrowser, newPhonePage, screenshot } from './browser';
+import { baseUrl, launchBrowser, newPhonePage, screenshot, storeMember } from './browser';
 
 const ARGS = {
   birthDateTime: '1985-11-20 14:10:00', gender: '女', latitude: 39.9042, longitude: 116.4074,
@@ -171,6 +171,7 @@ describe('ziwei result screen', () => {
     await screenshot(page, 'ziwei-grid');
 
     // with the AI chat switched off, the AI button copies the text report for an outside AI
+    await storeMember(page);
     await page.getByTestId('ziwei-ai').click();
     await expect.poll(() => page.evaluate(() => (window as unknown as { __copied: string[] }).__copied.length)).toBe(1);
     const report = await page.evaluate(() => (window as unknown as { __copied: string[] }).__copied[0]!);

@@ -3,6 +3,7 @@ import { openAiChatWith } from '../ai/ai-chat-opener';
 import { logger } from '../../core/log/logger';
 import { tr } from '../../i18n';
 import { sharePlatform } from '../../platform/share/share-platform';
+import { GuestGate } from '../app/guest-gate';
 import { ServiceRegistry } from '../app/service-registry';
 import { ToastHelper } from '../app/toast-helper';
 import type { AppConfigService } from '../config/app-config-service';
@@ -17,9 +18,10 @@ export function liuyaoAiChatEnabled(): boolean {
   return appConfig()?.aiChatEnabled ?? false;
 }
 
-/** Puts the reading's text on the clipboard; true when it got there. */
+/** Puts the reading's text on the clipboard (a guest gets the sign-in sheet instead); true when it got there. */
 export async function copyLiuyaoForAI(data: LooseMap, earlyLateZiOn: boolean): Promise<boolean> {
   if (Object.keys(data).length === 0) return false;
+  if (await GuestGate.stopsGuest()) return false;
   try {
     await sharePlatform().copyText(buildLiuyaoAiText(data, earlyLateZiOn));
     ToastHelper.showSuccess(tr('已复制完整六爻盘面到剪贴板'));

@@ -4,6 +4,7 @@ import { openAiChatWith } from '../ai/ai-chat-opener';
 import { logger } from '../../core/log/logger';
 import { tr } from '../../i18n';
 import { sharePlatform } from '../../platform/share/share-platform';
+import { GuestGate } from '../app/guest-gate';
 import { ServiceRegistry } from '../app/service-registry';
 import { ToastHelper } from '../app/toast-helper';
 import { buildVizerozShareQueryParams, encodeQuery } from '../bazi-chart/share-links';
@@ -99,8 +100,9 @@ export function vizerozClipboardReport(store: VizerozResultStore): string {
   });
 }
 
-/** Copies the full report; the success notice only once the clipboard has taken it. */
+/** Copies the full report (a guest gets the sign-in sheet instead); the success notice only once the clipboard has taken it. */
 export async function copyVizerozForAI(store: VizerozResultStore): Promise<void> {
+  if (await GuestGate.stopsGuest()) return;
   const text = vizerozClipboardReport(store);
   try {
     await sharePlatform().copyText(text);

@@ -5,6 +5,7 @@ import { logger } from '../../core/log/logger';
 import { tr } from '../../i18n';
 import { ApiConfig } from '../../platform/config/api-config';
 import { sharePlatform } from '../../platform/share/share-platform';
+import { GuestGate } from '../app/guest-gate';
 import { ServiceRegistry } from '../app/service-registry';
 import { ToastHelper } from '../app/toast-helper';
 import type { AppConfigService } from '../config/app-config-service';
@@ -103,6 +104,7 @@ export async function openAiChat(store: ZiweiResultStore): Promise<void> {
 export async function copyZiweiForAI(store: ZiweiResultStore): Promise<void> {
   const text = ziweiAiText(store);
   if (text === null) return;
+  if (await GuestGate.stopsGuest()) return;
   try {
     await sharePlatform().copyText(text);
     ToastHelper.showSuccess(tr('已复制完整紫微盘面到剪贴板'));

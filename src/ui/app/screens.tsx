@@ -3,7 +3,8 @@ import { lazy, Suspense } from 'react';
 import { HomePage } from '../pages/home/home-page';
 import { LoadingWidget } from '../components/loading-widget';
 import { registerScreen, type ScreenProps } from './route-pages';
-import { guestBindPrompt } from '../../services/auth/guest-bind';
+import { GuestBindDialog, guestBindPrompt } from '../../services/auth/guest-bind';
+import { GuestGate } from '../../services/app/guest-gate';
 
 const HomeTabSettingsPage = lazy(() => import('../pages/home/home-tab-settings-page').then((m) => ({ default: m.HomeTabSettingsPage })));
 const WidgetPreviewPage = lazy(() => import('../pages/home/widget-preview-page').then((m) => ({ default: m.WidgetPreviewPage })));
@@ -102,6 +103,7 @@ registerScreen('CommunityAdvancedSearchPage', () => <Suspense fallback={<Loading
 const ForgotPasswordPage = lazy(() => import('../pages/login').then((m) => ({ default: m.ForgotPasswordPage })));
 registerScreen('ForgotPasswordPage', () => <Suspense fallback={lazyFallback}><ForgotPasswordPage /></Suspense>);
 guestBindPrompt.open = (variant) => void import('../pages/login').then((m) => m.showGuestBindDialog(variant));
+GuestGate.install({ isGuest: () => GuestBindDialog.isGuest(), show: () => GuestBindDialog.show() });
 const accountPages = () => import('../pages/account');
 const PrivacySettingsPage = lazy(() => accountPages().then((m) => ({ default: m.PrivacySettingsPage })));
 const SecuritySettingsPage = lazy(() => accountPages().then((m) => ({ default: m.SecuritySettingsPage })));

@@ -14,6 +14,7 @@ import {
 } from '../../../services/qimen';
 import { DETAIL_PALACE_NAMES, QimenRulesLibrary } from '../../../core/qimen';
 import { AnchorAction, MoreIcon, SimpleAppBar } from '../../components/app-bars';
+import { copyTextForAi } from '../../components/ai-entry';
 import { showAnchoredPopoverMenu } from '../../components/anchored-popover-menu';
 import { showBottomSheet } from '../../components/bottom-sheet';
 import { AiRoundIcon } from '../../components/painted-icons';
@@ -182,9 +183,7 @@ export function QimenResultPage(props: QimenResultPageProps) {
   const copyForAi = () => {
     if (Object.keys(qimenResult).length === 0) return;
     const text = qimenAiText(view, inputParams, yinpan);
-    void sharePlatform().copyText(text)
-      .then(() => ToastHelper.showSuccess(tr('已复制完整奇门盘面到剪贴板')))
-      .catch(() => undefined);
+    void copyTextForAi(text, tr('已复制完整奇门盘面到剪贴板'));
   };
 
   const openMore = (anchor: HTMLElement) => {
