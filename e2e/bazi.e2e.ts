@@ -11,6 +11,7 @@ import { checkFlowGanZhiPillarRelations, relationMark } from '../src/services/ba
 import { getChangSheng, getKongWang, getShiShen } from '../src/services/bazi-chart/ten-gods';
 import { getSimplifiedShiShen } from '../src/services/ziwei/ziwei-bazi-rows';
 import { serveBaziChart, type BaziChartServer } from '../test/fake-backend/bazi-chart-routes';
+import { serveHeluo } from '../test/fake-backend/heluo-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { baseUrl, forwardApi, launchBrowser, newPhonePage, screenshot } from './browser';
 import type { BrowserContext } from 'playwright-core';
@@ -45,6 +46,7 @@ describe('the Bazi chart screen', () => {
     browser = await launchBrowser();
     backend = await new SecureFakeBackend().start();
     server = serveBaziChart(backend);
+    serveHeluo(backend);
   });
   afterAll(async () => {
     await browser?.close();
@@ -352,8 +354,15 @@ describe('the Bazi chart screen', () => {
       await page.getByTestId(`hosted-${kind}`).getByTestId(inner).first().waitFor();
       await screenshot(page, `bazi-${name}-hosted-${kind}`);
     }
+    // Ziwei is hosted in its embedded form: no title bar of its own.
+    const ziwei = page.getByTestId('hosted-ziwei');
+    await page.getByRole('tab', { name: '紫微', exact: true }).click();
+    expect(await ziwei.locator('.zw-page').getAttribute('data-embedded')).toBe('true');
+    expect(await ziwei.locator('.kv-app-bar').count()).toBe(0);
     await page.getByRole('tab', { name: '河洛理数', exact: true }).click();
-    await page.getByTestId('hosted-heluo').waitFor();
+    const heluo = page.getByTestId('hosted-heluo');
+    expect(await heluo.getByTestId('heluo-xiantian').getByTestId('heluo-gua-title').textContent()).toBe('先天卦 · 否');
+    await screenshot(page, `bazi-${name}-hosted-heluo`);
     await page.getByRole('tab', { name: '八字', exact: true }).click();
     await page.getByTestId('natal-table').waitFor();
     await context.close();

@@ -14,6 +14,7 @@ import { ShenShaSettingsService } from '../bazi/shen-sha-settings-service';
 import type { ChartArgs } from '../records/bazi-payload-utils';
 import { BaziPayloadUtils } from '../records/bazi-payload-utils';
 import { nowLocal, tryParseWallClock } from '../records/time-utils';
+import { sameVisualState, type ZiweiEmbeddedChromeConfig } from '../ziwei/ziwei-embedded-chrome';
 import { ChartAnalyses, type LiuYun } from './analyses';
 import { loadClassics } from './classics';
 import { resolveInitialBaziArgs, saveBaziParams } from './chart-args';
@@ -103,6 +104,11 @@ export interface BaziChartState {
   vizerozTabActivated: boolean;
   hasHostedChartRequest: boolean;
   vizerozModeKey: string | null;
+  /** Counts the hosted Ziwei page's chrome reports that changed what the host shows. */
+  ziweiChromeVersion: number;
+  /** Tab and readiness the hosted Heluo page reported. */
+  heluoTabIndex: number;
+  heluoPageReady: boolean;
   showBottomBar: boolean;
   showHandDrawMask: boolean;
   showMingShenTai: boolean;
@@ -159,7 +165,7 @@ export function initialChartState(): BaziChartState {
     taiJi: { mode: false, pillarStem: '日干', customGan: '', showFullHalfBefore: false },
     hexagrams: { xianTian: null, houTian: null, liuNian: null, failed: false },
     mainTab: 0, baziSectionIndex: 0, ziweiTabActivated: false, vizerozTabActivated: false, hasHostedChartRequest: false,
-    vizerozModeKey: null, showBottomBar: true, showHandDrawMask: false, showMingShenTai: false, userInfo: null,
+    vizerozModeKey: null, ziweiChromeVersion: 0, heluoTabIndex: 0, heluoPageReady: false, showBottomBar: true, showHandDrawMask: false, showMingShenTai: false, userInfo: null,
     incompleteArgs: false, calculationError: null, classics: { content: {}, loading: false, status: 'idle', book: 0 },
     sideShowsShiShen: true,
     flowShenShaExpanded: { daYun: false, liuNian: false, liuYue: false, liuRi: false, liuShi: false, liuKe: false },
@@ -1062,6 +1068,39 @@ export class BaziChartStore {
       text(a.birthRegion ?? a.region ?? s.regionName), ...(withLunar ? [text(a.isLunar)] : []), text(a.timezoneId),
       text(s.birthLatitude ?? a.latitude), text(s.birthLongitude ?? a.longitude),
     ].join('|');
+  }
+
+  private ziweiChrome: ZiweiEmbeddedChromeConfig | null = null;
+
+  /** The last chrome the hosted Ziwei page reported. */
+  get ziweiChromeConfig(): ZiweiEmbeddedChromeConfig | null { return this.ziweiChrome; }
+
+  /** Keeps the hosted Ziwei page's chrome; redraws only when it looks different from the kept one. */
+  reportZiweiChrome(config: ZiweiEmbeddedChromeConfig): boolean {
+    const changed = !sameVisualState(config, this.ziweiChrome);
+    this.ziweiChrome = config;
+    if (changed) this.patch({ ziweiChromeVersion: this.state.peek().ziweiChromeVersion + 1 });
+    return changed;
+  }
+
+  reportHeluoTab(index: number): void {
+    if (index !== this.state.peek().heluoTabIndex) this.patch({ heluoTabIndex: index });
+  }
+
+  reportHeluoReady(ready: boolean): void {
+    if (ready !== this.state.peek().heluoPageReady) this.patch({ heluoPageReady: ready });
+  }
+
+  /** Arguments of the hosted Heluo page: null unless the four pillars, the sex and the moment are known. */
+  buildHeluoPageArgs(): Record<string, unknown> | null {
+    const s = this.state.peek();
+    const g = s.args.gender === undefined || s.args.gender === null ? '' : String(s.args.gender);
+    const b = this.chartMoment();
+    if (s.pillars.length < 4 || s.pillars.slice(0, 4).some((p) => p === '') || g === '' || !b) return null;
+    return {
+      baziData: { baziGanZhi: [...s.pillars], birthYear: b.year, birthMonth: b.month, birthDateTime: b.toString() },
+      gender: g === '男' ? 1 : 0,
+    };
   }
 
   /** The moment the chart was cast for: the result's adjusted birth moment, else the argument's. */
