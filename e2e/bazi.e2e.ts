@@ -354,6 +354,22 @@ describe('the Bazi chart screen', () => {
       await page.getByTestId(`hosted-${kind}`).getByTestId(inner).first().waitFor();
       await screenshot(page, `bazi-${name}-hosted-${kind}`);
     }
+    // The seven-luminaries page leaves its mode and details to the screen's bar.
+    await page.getByRole('tab', { name: '七政四余', exact: true }).click();
+    const vizeroz = page.getByTestId('hosted-vizeroz').getByTestId('vizeroz-result-page');
+    await vizeroz.and(page.locator('[data-mode="traditional"]')).waitFor();
+    await page.getByTestId('hosted-vizeroz').getByTestId('vizeroz-loading').waitFor({ state: 'detached' });
+    await page.getByTestId('bar-details').click();
+    const popover = page.getByTestId('vizeroz-detail-popover');
+    await popover.waitFor();
+    await screenshot(page, `bazi-${name}-hosted-vizeroz-detail`);
+    expect(await popover.getByTestId('vizeroz-detail-section').count()).toBeGreaterThan(1);
+    await page.keyboard.press('Escape');
+    await popover.waitFor({ state: 'detached' });
+    await page.getByTestId('bar-mode').click();
+    await page.getByRole('menuitem', { name: '恒星制盘' }).click();
+    await vizeroz.and(page.locator('[data-mode="sidereal"]')).waitFor();
+    expect(await page.getByTestId('bar-mode').textContent()).toBe('恒星制盘');
     // Ziwei is hosted in its embedded form: no title bar of its own.
     const ziwei = page.getByTestId('hosted-ziwei');
     await page.getByRole('tab', { name: '紫微', exact: true }).click();

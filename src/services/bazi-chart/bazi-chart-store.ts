@@ -63,6 +63,12 @@ export const SI_LING_SCHOOLS: ReadonlyArray<{ value: string; nameKey: string; fi
 ];
 
 /** Main tabs: the Bazi chart and five hosted charts of the same person. */
+/** What the hosted seven-luminaries page hands the chart screen for its bar. */
+export interface VizerozHostChrome {
+  readonly modeKey: string;
+  readonly onShowDetail: (anchor: HTMLElement, direction: 'top' | 'bottom') => void;
+}
+
 export const MAIN_TABS = ['bazi', 'ziwei', 'vizeroz', 'qimen', 'meihua', 'heluo'] as const;
 export type MainTab = (typeof MAIN_TABS)[number];
 
@@ -106,6 +112,7 @@ export interface BaziChartState {
   vizerozModeKey: string | null;
   /** Counts the hosted Ziwei page's chrome reports that changed what the host shows. */
   ziweiChromeVersion: number;
+  vizerozChromeVersion: number;
   /** Tab and readiness the hosted Heluo page reported. */
   heluoTabIndex: number;
   heluoPageReady: boolean;
@@ -165,7 +172,7 @@ export function initialChartState(): BaziChartState {
     taiJi: { mode: false, pillarStem: '日干', customGan: '', showFullHalfBefore: false },
     hexagrams: { xianTian: null, houTian: null, liuNian: null, failed: false },
     mainTab: 0, baziSectionIndex: 0, ziweiTabActivated: false, vizerozTabActivated: false, hasHostedChartRequest: false,
-    vizerozModeKey: null, ziweiChromeVersion: 0, heluoTabIndex: 0, heluoPageReady: false, showBottomBar: true, showHandDrawMask: false, showMingShenTai: false, userInfo: null,
+    vizerozModeKey: null, ziweiChromeVersion: 0, vizerozChromeVersion: 0, heluoTabIndex: 0, heluoPageReady: false, showBottomBar: true, showHandDrawMask: false, showMingShenTai: false, userInfo: null,
     incompleteArgs: false, calculationError: null, classics: { content: {}, loading: false, status: 'idle', book: 0 },
     sideShowsShiShen: true,
     flowShenShaExpanded: { daYun: false, liuNian: false, liuYue: false, liuRi: false, liuShi: false, liuKe: false },
@@ -1081,6 +1088,18 @@ export class BaziChartStore {
     this.ziweiChrome = config;
     if (changed) this.patch({ ziweiChromeVersion: this.state.peek().ziweiChromeVersion + 1 });
     return changed;
+  }
+
+  private vizerozChrome: VizerozHostChrome | null = null;
+
+  /** The last chrome the hosted seven-luminaries page reported. */
+  get vizerozChromeConfig(): VizerozHostChrome | null { return this.vizerozChrome; }
+
+  /** Keeps the hosted seven-luminaries page's chrome and follows its mode; every report redraws. */
+  reportVizerozChrome(config: VizerozHostChrome): void {
+    this.vizerozChrome = config;
+    const s = this.state.peek();
+    this.patch({ vizerozModeKey: normalizeVizerozMode(config.modeKey), vizerozChromeVersion: s.vizerozChromeVersion + 1 });
   }
 
   reportHeluoTab(index: number): void {

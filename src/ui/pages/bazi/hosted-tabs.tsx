@@ -60,7 +60,7 @@ function HostedVizeroz({ store, s }: { store: BaziChartStore; s: BaziChartState 
   const args = useMemo(() => store.buildVizerozInitialArgs(), [store, key, s.settings, s.vizerozModeKey]);
   if (!s.vizerozTabActivated) return null;
   if (!args) return <Placeholder kind="vizeroz" text={tr('no_data_available')} />;
-  return <Hosted kind="vizeroz"><VizerozResultView key={key} initialArgs={args} embedded onEmbeddedChromeChanged={(config) => store.selectVizerozMode(config.modeKey)} /></Hosted>;
+  return <Hosted kind="vizeroz"><VizerozResultView key={key} initialArgs={args} embedded onEmbeddedChromeChanged={(config) => store.reportVizerozChrome(config)} /></Hosted>;
 }
 
 function HostedQimen({ store }: { store: BaziChartStore }) {
