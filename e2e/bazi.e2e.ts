@@ -120,6 +120,32 @@ describe('the Bazi chart screen', () => {
     await expect.poll(() => cellTexts(page, 'liuShi').then((c) => c.length)).toBe(13);
     expect(await pillars(page)).toEqual(expectedChart(true).bazi);
 
+    // The traditional table in place of the luck and flow-year rows: a year picks its pillar and opens the months.
+    const quick = async (option: string) => {
+      await page.getByRole('button', { name: '更多', exact: true }).click();
+      await page.getByRole('menuitem', { name: '快捷设置' }).click();
+      await page.getByTestId('quick-settings').getByTestId(option).click();
+      await page.keyboard.press('Escape');
+      await page.getByTestId('quick-settings').waitFor({ state: 'detached' });
+    };
+    await quick('quick-flow-traditional');
+    const table = page.getByTestId('dayun-table');
+    await table.waitFor();
+    expect(await page.getByTestId('flow-daYun').count()).toBe(0);
+    expect(await page.getByTestId('flow-liuNian').count()).toBe(0);
+    const year = table.getByTestId('dayun-column-1').locator('button').first();
+    await year.click();
+    expect(await year.getAttribute('aria-pressed')).toBe('true');
+    expect(await cellTexts(page, 'liuYue')).toHaveLength(12);
+    expect(await page.getByTestId('flow-liuRi').count()).toBe(0);
+    await screenshot(page, 'bazi-traditional-table');
+    await year.click();
+    await page.getByTestId('flow-liuYue').waitFor({ state: 'detached' });
+    expect(await year.getAttribute('aria-pressed')).toBe('false');
+    await quick('quick-flow-default');
+    await page.getByTestId('flow-daYun').waitFor();
+    expect(await table.count()).toBe(0);
+
     // The detail card: the birth data and the facts derived from it.
     const cast = expectedChart(true);
     await page.getByRole('button', { name: '更多', exact: true }).click();

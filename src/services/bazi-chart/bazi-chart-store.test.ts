@@ -216,6 +216,17 @@ describe('flow columns, hosted charts', () => {
     expect(other.hostedArgsKey(false).startsWith('|')).toBe(true);
   });
 
+  it('picks a luck pillar and its year together from the luck-pillar table, and clears all with (-1, -1)', async () => {
+    const store = await open();
+    store.selectFromDaYunTable(2, 3);
+    const f = store.state.value.flows;
+    expect([f.daYun.selected, f.liuNian.selected, f.liuYue.items.length, f.liuYue.selected]).toEqual([2, 3, 12, -1]);
+    expect(f.liuNian.items[3].year).toBe(f.daYun.items[2].daYun.getLiuNian()[3].year);
+    store.selectFromDaYunTable(-1, -1);
+    const g = store.state.value.flows;
+    expect([g.daYun.selected, g.liuNian.items.length, g.liuYue.items.length]).toEqual([-1, 0, 0]);
+  });
+
   it('redraws for a hosted Ziwei chrome report only when it looks different', async () => {
     const store = await open();
     const noop = () => undefined;

@@ -601,6 +601,23 @@ export class BaziChartStore {
     this.updateLiuColumns();
   }
 
+  /** The luck pillar and flow year holding the present moment (-1 when outside the list). */
+  presentLuckYear(): { daYun: number; liuNian: number } {
+    const p = this.presentCache;
+    return p ? { daYun: p.daYun, liuNian: p.liuNian } : { daYun: -1, liuNian: -1 };
+  }
+
+  /** A pick in the luck-pillar table: the pillar and its year together; (-1, -1) clears the whole selection. */
+  selectFromDaYunTable(yunIndex: number, yearIndex: number): void {
+    if (yunIndex < 0 || yearIndex < 0) {
+      this.clearFlowSelectionFrom('daYun');
+      return;
+    }
+    if (!this.state.peek().flows.daYun.items[yunIndex]) return;
+    this.selectDaYun(yunIndex);
+    this.selectLiuNian(yearIndex);
+  }
+
   /** The tap handler of a flow cell. */
   tapFlowEntry(level: FlowLevel, index: number): void {
     if (this.state.peek().flows[level].selected === index && this.state.peek().flows[level].applied) {
