@@ -11,6 +11,7 @@ import { checkFlowGanZhiPillarRelations, relationMark } from '../src/services/ba
 import { getChangSheng, getKongWang, getShiShen } from '../src/services/bazi-chart/ten-gods';
 import { getSimplifiedShiShen } from '../src/services/ziwei/ziwei-bazi-rows';
 import { serveBaziChart, type BaziChartServer } from '../test/fake-backend/bazi-chart-routes';
+import { serveHeluo } from '../test/fake-backend/heluo-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { baseUrl, forwardApi, launchBrowser, newPhonePage, screenshot } from './browser';
 import type { BrowserContext } from 'playwright-core';
@@ -45,6 +46,7 @@ describe('the Bazi chart screen', () => {
     browser = await launchBrowser();
     backend = await new SecureFakeBackend().start();
     server = serveBaziChart(backend);
+    serveHeluo(backend);
   });
   afterAll(async () => {
     await browser?.close();
@@ -117,6 +119,32 @@ describe('the Bazi chart screen', () => {
     await expect.poll(() => page.getByTestId('zi-rule').textContent()).toContain('区分早晚子时');
     await expect.poll(() => cellTexts(page, 'liuShi').then((c) => c.length)).toBe(13);
     expect(await pillars(page)).toEqual(expectedChart(true).bazi);
+
+    // The traditional table in place of the luck and flow-year rows: a year picks its pillar and opens the months.
+    const quick = async (option: string) => {
+      await page.getByRole('button', { name: '更多', exact: true }).click();
+      await page.getByRole('menuitem', { name: '快捷设置' }).click();
+      await page.getByTestId('quick-settings').getByTestId(option).click();
+      await page.keyboard.press('Escape');
+      await page.getByTestId('quick-settings').waitFor({ state: 'detached' });
+    };
+    await quick('quick-flow-traditional');
+    const table = page.getByTestId('dayun-table');
+    await table.waitFor();
+    expect(await page.getByTestId('flow-daYun').count()).toBe(0);
+    expect(await page.getByTestId('flow-liuNian').count()).toBe(0);
+    const year = table.getByTestId('dayun-column-1').locator('button').first();
+    await year.click();
+    expect(await year.getAttribute('aria-pressed')).toBe('true');
+    expect(await cellTexts(page, 'liuYue')).toHaveLength(12);
+    expect(await page.getByTestId('flow-liuRi').count()).toBe(0);
+    await screenshot(page, 'bazi-traditional-table');
+    await year.click();
+    await page.getByTestId('flow-liuYue').waitFor({ state: 'detached' });
+    expect(await year.getAttribute('aria-pressed')).toBe('false');
+    await quick('quick-flow-default');
+    await page.getByTestId('flow-daYun').waitFor();
+    expect(await table.count()).toBe(0);
 
     // The detail card: the birth data and the facts derived from it.
     const cast = expectedChart(true);
@@ -352,8 +380,31 @@ describe('the Bazi chart screen', () => {
       await page.getByTestId(`hosted-${kind}`).getByTestId(inner).first().waitFor();
       await screenshot(page, `bazi-${name}-hosted-${kind}`);
     }
+    // The seven-luminaries page leaves its mode and details to the screen's bar.
+    await page.getByRole('tab', { name: '七政四余', exact: true }).click();
+    const vizeroz = page.getByTestId('hosted-vizeroz').getByTestId('vizeroz-result-page');
+    await vizeroz.and(page.locator('[data-mode="traditional"]')).waitFor();
+    await page.getByTestId('hosted-vizeroz').getByTestId('vizeroz-loading').waitFor({ state: 'detached' });
+    await page.getByTestId('bar-details').click();
+    const popover = page.getByTestId('vizeroz-detail-popover');
+    await popover.waitFor();
+    await screenshot(page, `bazi-${name}-hosted-vizeroz-detail`);
+    expect(await popover.getByTestId('vizeroz-detail-section').count()).toBeGreaterThan(1);
+    await page.keyboard.press('Escape');
+    await popover.waitFor({ state: 'detached' });
+    await page.getByTestId('bar-mode').click();
+    await page.getByRole('menuitem', { name: '恒星制盘' }).click();
+    await vizeroz.and(page.locator('[data-mode="sidereal"]')).waitFor();
+    expect(await page.getByTestId('bar-mode').textContent()).toBe('恒星制盘');
+    // Ziwei is hosted in its embedded form: no title bar of its own.
+    const ziwei = page.getByTestId('hosted-ziwei');
+    await page.getByRole('tab', { name: '紫微', exact: true }).click();
+    expect(await ziwei.locator('.zw-page').getAttribute('data-embedded')).toBe('true');
+    expect(await ziwei.locator('.kv-app-bar').count()).toBe(0);
     await page.getByRole('tab', { name: '河洛理数', exact: true }).click();
-    await page.getByTestId('hosted-heluo').waitFor();
+    const heluo = page.getByTestId('hosted-heluo');
+    expect(await heluo.getByTestId('heluo-xiantian').getByTestId('heluo-gua-title').textContent()).toBe('先天卦 · 否');
+    await screenshot(page, `bazi-${name}-hosted-heluo`);
     await page.getByRole('tab', { name: '八字', exact: true }).click();
     await page.getByTestId('natal-table').waitFor();
     await context.close();

@@ -68,14 +68,18 @@ describe('seven-luminaries screens', () => {
     expect(traditional.shown.payload.name).toBe('李四');
     await screenshot(page, 'vizeroz-screens-hosted');
 
-    // the mode switch: the sidereal chart of the same person
-    await bazi.getByRole('tab', { name: '恒星制盘' }).click();
+    // the mode switch, from the chart screen's bar: the sidereal chart of the same person
+    const pickMode = async (label: string) => {
+      await bazi.getByTestId('bar-mode').click();
+      await page.getByRole('menuitem', { name: label }).click();
+    };
+    await pickMode('恒星制盘');
     const sidereal = await chartShown(page, bazi, 'sidereal');
     expect(sidereal.signature).toContain('cm=1');
     expect(sidereal.shown.payload.birth).toEqual(traditional.shown.payload.birth);
     await screenshot(page, 'vizeroz-screens-sidereal');
     // back to traditional: the cached chart returns at once
-    await bazi.getByRole('tab', { name: '传统盘' }).click();
+    await pickMode('传统盘');
     await chartShown(page, bazi, 'traditional');
 
     // settings: home → settings → chart settings → chart kinds → seven luminaries

@@ -216,6 +216,53 @@ describe('flow columns, hosted charts', () => {
     expect(other.hostedArgsKey(false).startsWith('|')).toBe(true);
   });
 
+  it('picks a luck pillar and its year together from the luck-pillar table, and clears all with (-1, -1)', async () => {
+    const store = await open();
+    store.selectFromDaYunTable(2, 3);
+    const f = store.state.value.flows;
+    expect([f.daYun.selected, f.liuNian.selected, f.liuYue.items.length, f.liuYue.selected]).toEqual([2, 3, 12, -1]);
+    expect(f.liuNian.items[3].year).toBe(f.daYun.items[2].daYun.getLiuNian()[3].year);
+    store.selectFromDaYunTable(-1, -1);
+    const g = store.state.value.flows;
+    expect([g.daYun.selected, g.liuNian.items.length, g.liuYue.items.length]).toEqual([-1, 0, 0]);
+  });
+
+  it('redraws for a hosted Ziwei chrome report only when it looks different', async () => {
+    const store = await open();
+    const noop = () => undefined;
+    const chrome = {
+      showToolbar: true, resultVisible: true, hasSavedChart: false, panelLabel: '三合', plateLabel: '天盘', toolbarExpanded: false,
+      onExpandToolbar: noop, onCollapseToolbar: noop, onNow: noop, onPrevDay: noop, onNextDay: noop, onPrevHour: noop, onNextHour: noop,
+      onEdit: noop, onOpenPattern: noop, onOpenAiChat: noop, onOpenPanelPopover: noop, onShare: noop,
+    };
+    const version = () => store.state.value.ziweiChromeVersion;
+    expect(store.reportZiweiChrome(chrome)).toBe(true);
+    expect(version()).toBe(1);
+    // Same look, new actions: kept without a redraw.
+    const again = { ...chrome, onNow: () => 1 };
+    expect(store.reportZiweiChrome(again)).toBe(false);
+    expect([version(), store.ziweiChromeConfig]).toEqual([1, again]);
+    expect(store.reportZiweiChrome({ ...chrome, toolbarExpanded: true })).toBe(true);
+    expect(version()).toBe(2);
+  });
+
+  it.each([['男', 1], ['女', 0], ['female', 0]])('gives the hosted Heluo page the pillars and sex %s as %i', async (gender, code) => {
+    const store = await open({ ...ROUTE, gender });
+    const args = store.buildHeluoPageArgs();
+    expect(args?.gender).toBe(code);
+    const data = args?.baziData as Record<string, unknown>;
+    expect(data.baziGanZhi).toEqual(store.state.value.pillars);
+    expect([data.birthYear, data.birthMonth, String(data.birthDateTime).slice(0, 10)]).toEqual([1990, 5, '1990-05-07']);
+  });
+
+  it('gives the hosted Heluo page nothing without a sex', async () => {
+    const { gender: _g, ...noSex } = ROUTE;
+    const store = new BaziChartStore();
+    stores.push(store);
+    store.state.value = { ...store.state.value, args: noSex, pillars: ['庚午', '辛巳', '壬申', '丁未'] };
+    expect(store.buildHeluoPageArgs()).toBeNull();
+  });
+
   it('computes the Yinpan chart once per moment and remembers a failure instead of retrying', async () => {
     const store = await open();
     const first = await store.getYinpanQimenResult();

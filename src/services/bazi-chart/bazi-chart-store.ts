@@ -14,6 +14,7 @@ import { ShenShaSettingsService } from '../bazi/shen-sha-settings-service';
 import type { ChartArgs } from '../records/bazi-payload-utils';
 import { BaziPayloadUtils } from '../records/bazi-payload-utils';
 import { nowLocal, tryParseWallClock } from '../records/time-utils';
+import { sameVisualState, type ZiweiEmbeddedChromeConfig } from '../ziwei/ziwei-embedded-chrome';
 import { ChartAnalyses, type LiuYun } from './analyses';
 import { loadClassics } from './classics';
 import { resolveInitialBaziArgs, saveBaziParams } from './chart-args';
@@ -62,6 +63,12 @@ export const SI_LING_SCHOOLS: ReadonlyArray<{ value: string; nameKey: string; fi
 ];
 
 /** Main tabs: the Bazi chart and five hosted charts of the same person. */
+/** What the hosted seven-luminaries page hands the chart screen for its bar. */
+export interface VizerozHostChrome {
+  readonly modeKey: string;
+  readonly onShowDetail: (anchor: HTMLElement, direction: 'top' | 'bottom') => void;
+}
+
 export const MAIN_TABS = ['bazi', 'ziwei', 'vizeroz', 'qimen', 'meihua', 'heluo'] as const;
 export type MainTab = (typeof MAIN_TABS)[number];
 
@@ -103,6 +110,12 @@ export interface BaziChartState {
   vizerozTabActivated: boolean;
   hasHostedChartRequest: boolean;
   vizerozModeKey: string | null;
+  /** Counts the hosted Ziwei page's chrome reports that changed what the host shows. */
+  ziweiChromeVersion: number;
+  vizerozChromeVersion: number;
+  /** Tab and readiness the hosted Heluo page reported. */
+  heluoTabIndex: number;
+  heluoPageReady: boolean;
   showBottomBar: boolean;
   showHandDrawMask: boolean;
   showMingShenTai: boolean;
@@ -159,7 +172,7 @@ export function initialChartState(): BaziChartState {
     taiJi: { mode: false, pillarStem: '日干', customGan: '', showFullHalfBefore: false },
     hexagrams: { xianTian: null, houTian: null, liuNian: null, failed: false },
     mainTab: 0, baziSectionIndex: 0, ziweiTabActivated: false, vizerozTabActivated: false, hasHostedChartRequest: false,
-    vizerozModeKey: null, showBottomBar: true, showHandDrawMask: false, showMingShenTai: false, userInfo: null,
+    vizerozModeKey: null, ziweiChromeVersion: 0, vizerozChromeVersion: 0, heluoTabIndex: 0, heluoPageReady: false, showBottomBar: true, showHandDrawMask: false, showMingShenTai: false, userInfo: null,
     incompleteArgs: false, calculationError: null, classics: { content: {}, loading: false, status: 'idle', book: 0 },
     sideShowsShiShen: true,
     flowShenShaExpanded: { daYun: false, liuNian: false, liuYue: false, liuRi: false, liuShi: false, liuKe: false },
@@ -586,6 +599,23 @@ export class BaziChartStore {
     for (const l of FLOW_LEVELS.slice(at + 1)) (p as Record<string, unknown>)[l] = emptyLevel();
     this.setLevels(p);
     this.updateLiuColumns();
+  }
+
+  /** The luck pillar and flow year holding the present moment (-1 when outside the list). */
+  presentLuckYear(): { daYun: number; liuNian: number } {
+    const p = this.presentCache;
+    return p ? { daYun: p.daYun, liuNian: p.liuNian } : { daYun: -1, liuNian: -1 };
+  }
+
+  /** A pick in the luck-pillar table: the pillar and its year together; (-1, -1) clears the whole selection. */
+  selectFromDaYunTable(yunIndex: number, yearIndex: number): void {
+    if (yunIndex < 0 || yearIndex < 0) {
+      this.clearFlowSelectionFrom('daYun');
+      return;
+    }
+    if (!this.state.peek().flows.daYun.items[yunIndex]) return;
+    this.selectDaYun(yunIndex);
+    this.selectLiuNian(yearIndex);
   }
 
   /** The tap handler of a flow cell. */
@@ -1062,6 +1092,51 @@ export class BaziChartStore {
       text(a.birthRegion ?? a.region ?? s.regionName), ...(withLunar ? [text(a.isLunar)] : []), text(a.timezoneId),
       text(s.birthLatitude ?? a.latitude), text(s.birthLongitude ?? a.longitude),
     ].join('|');
+  }
+
+  private ziweiChrome: ZiweiEmbeddedChromeConfig | null = null;
+
+  /** The last chrome the hosted Ziwei page reported. */
+  get ziweiChromeConfig(): ZiweiEmbeddedChromeConfig | null { return this.ziweiChrome; }
+
+  /** Keeps the hosted Ziwei page's chrome; redraws only when it looks different from the kept one. */
+  reportZiweiChrome(config: ZiweiEmbeddedChromeConfig): boolean {
+    const changed = !sameVisualState(config, this.ziweiChrome);
+    this.ziweiChrome = config;
+    if (changed) this.patch({ ziweiChromeVersion: this.state.peek().ziweiChromeVersion + 1 });
+    return changed;
+  }
+
+  private vizerozChrome: VizerozHostChrome | null = null;
+
+  /** The last chrome the hosted seven-luminaries page reported. */
+  get vizerozChromeConfig(): VizerozHostChrome | null { return this.vizerozChrome; }
+
+  /** Keeps the hosted seven-luminaries page's chrome and follows its mode; every report redraws. */
+  reportVizerozChrome(config: VizerozHostChrome): void {
+    this.vizerozChrome = config;
+    const s = this.state.peek();
+    this.patch({ vizerozModeKey: normalizeVizerozMode(config.modeKey), vizerozChromeVersion: s.vizerozChromeVersion + 1 });
+  }
+
+  reportHeluoTab(index: number): void {
+    if (index !== this.state.peek().heluoTabIndex) this.patch({ heluoTabIndex: index });
+  }
+
+  reportHeluoReady(ready: boolean): void {
+    if (ready !== this.state.peek().heluoPageReady) this.patch({ heluoPageReady: ready });
+  }
+
+  /** Arguments of the hosted Heluo page: null unless the four pillars, the sex and the moment are known. */
+  buildHeluoPageArgs(): Record<string, unknown> | null {
+    const s = this.state.peek();
+    const g = s.args.gender === undefined || s.args.gender === null ? '' : String(s.args.gender);
+    const b = this.chartMoment();
+    if (s.pillars.length < 4 || s.pillars.slice(0, 4).some((p) => p === '') || g === '' || !b) return null;
+    return {
+      baziData: { baziGanZhi: [...s.pillars], birthYear: b.year, birthMonth: b.month, birthDateTime: b.toString() },
+      gender: g === '男' ? 1 : 0,
+    };
   }
 
   /** The moment the chart was cast for: the result's adjusted birth moment, else the argument's. */

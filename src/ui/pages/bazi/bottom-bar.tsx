@@ -62,8 +62,13 @@ export function TabActions({ store, s, menus, direction }: { store: BaziChartSto
   const shushu = <Badge key="kind" text={title} active onTap={(a) => menus.openShuShu(a, direction)} testId="bar-kind" />;
   if (kind === 'vizeroz') {
     const mode = tr('vizeroz_mode_' + store.currentVizerozModeKey());
-    // The hosted page reports no detail popover yet: the details badge stays without an action.
-    return <>{shushu}<Badge text={mode} active onTap={(a) => openVizerozModeMenu(store, a, direction)} testId="bar-mode" /><Badge text={tr('discussion_details_short')} active={false} />{more}</>;
+    const detail = store.vizerozChromeConfig?.onShowDetail;
+    return (
+      <>
+        {shushu}<Badge text={mode} active onTap={(a) => openVizerozModeMenu(store, a, direction)} testId="bar-mode" />
+        <Badge text={tr('discussion_details_short')} active={false} onTap={detail ? (a) => detail(a, direction) : undefined} testId="bar-details" />{more}
+      </>
+    );
   }
   if (kind !== 'bazi') return <>{shushu}{more}</>;
   return (

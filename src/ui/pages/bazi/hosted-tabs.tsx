@@ -1,14 +1,14 @@
 // The five other chart kinds of the same person, hosted as tabs of the chart screen. Each hosted
 // page loads with its tab and starts afresh only when its identity (person, place, moment) changes.
-import { lazy, Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { matchRoute } from '../../../services/navigation/app-pages';
+import { lazy, Suspense, useEffect, useMemo, useState, type ReactNode, type Ref } from 'react';
 import { formatFull } from '../../../services/records/time-utils';
 import type { BaziChartState, BaziChartStore } from '../../../services/bazi-chart';
-import type { NavEntry } from '../../../services/navigation/app-navigator';
+import type { HeluoResultHandle } from '../heluo/heluo-result-page';
 import { LoadingWidget } from '../../components/loading-widget';
-import { termKey, tr } from './bazi-texts';
+import { tr } from './bazi-texts';
 
-const ZiWeiResultPage = lazy(() => import('../ziwei/ziwei-result-page').then((m) => ({ default: m.ZiWeiResultPage })));
+const ZiweiResultView = lazy(() => import('../ziwei/ziwei-result-page').then((m) => ({ default: m.ZiweiResultView })));
+const HeluoResultPage = lazy(() => import('../heluo/heluo-result-page').then((m) => ({ default: m.HeluoResultPage })));
 const VizerozResultView = lazy(() => import('../vizeroz').then((m) => ({ default: m.VizerozResultView })));
 const YinpanResultPage = lazy(() => import('../qimen/yinpan-result-page').then((m) => ({ default: m.YinpanResultPage })));
 // The Meihua casting loads with the tab too: the page and the helper that casts the time hexagram.
@@ -36,18 +36,22 @@ function Placeholder({ kind, text }: { kind: string; text: string }) {
   return <div className="kv-center bazi-hosted" data-testid={`hosted-${kind}`}><p>{text}</p></div>;
 }
 
-/** A route entry for a page that is shown inside this screen rather than pushed. */
-function hostedEntry(name: string, args: unknown): NavEntry {
-  return { key: -1, name, match: matchRoute(name)!, arguments: args, browserIndex: -1, pushed: false, complete: () => undefined };
-}
-
 function HostedZiwei({ store, s }: { store: BaziChartStore; s: BaziChartState }) {
   const key = store.hostedArgsKey(true);
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  const entry = useMemo(() => { const a = store.buildZiweiInitialArgs(); return a ? hostedEntry('/ziwei-result', a) : null; }, [key]);
+  const args = useMemo(() => store.buildZiweiInitialArgs(), [key]);
   if (!s.ziweiTabActivated) return null;
-  if (!entry) return <Placeholder kind="ziwei" text={tr('no_data_available')} />;
-  return <Hosted kind="ziwei"><ZiWeiResultPage key={key} entry={entry} props={{}} /></Hosted>;
+  if (!args) return <Placeholder kind="ziwei" text={tr('no_data_available')} />;
+  return (
+    <Hosted kind="ziwei">
+      <ZiweiResultView
+        key={key} initialArgs={args} isEmbedded allowLandscapeSplit
+        onEmbeddedChromeChanged={(config) => store.reportZiweiChrome(config)}
+        onSwitchToBazi={() => store.jumpToMainTab(0)} onSwitchToHeluo={() => store.jumpToMainTab(5)}
+        onSwitchToQimen={() => store.jumpToMainTab(3)} onSwitchToMeihua={() => store.jumpToMainTab(4)}
+      />
+    </Hosted>
+  );
 }
 
 function HostedVizeroz({ store, s }: { store: BaziChartStore; s: BaziChartState }) {
@@ -56,7 +60,7 @@ function HostedVizeroz({ store, s }: { store: BaziChartStore; s: BaziChartState 
   const args = useMemo(() => store.buildVizerozInitialArgs(), [store, key, s.settings, s.vizerozModeKey]);
   if (!s.vizerozTabActivated) return null;
   if (!args) return <Placeholder kind="vizeroz" text={tr('no_data_available')} />;
-  return <Hosted kind="vizeroz"><VizerozResultView key={key} initialArgs={args} embedded /></Hosted>;
+  return <Hosted kind="vizeroz"><VizerozResultView key={key} initialArgs={args} embedded onEmbeddedChromeChanged={(config) => store.reportVizerozChrome(config)} /></Hosted>;
 }
 
 function HostedQimen({ store }: { store: BaziChartStore }) {
@@ -91,21 +95,24 @@ function HostedMeihua({ store, s }: { store: BaziChartStore; s: BaziChartState }
   return <Hosted kind="meihua"><HostedMeihuaPage key={key} request={request} /></Hosted>;
 }
 
-function HostedHeluo({ s }: { s: BaziChartState }) {
-  const gender = s.args.gender === undefined || s.args.gender === null ? '' : String(s.args.gender);
-  const complete = s.pillars.length >= 4 && s.pillars.slice(0, 4).every((p) => p !== '') && gender !== '' && s.result !== null;
-  if (!complete) return <Placeholder kind="heluo" text={tr('no_data_available')} />;
-  // The Heluo result page has not landed yet.
-  return <Placeholder kind="heluo" text={`${termKey(TAB_TITLE_KEYS.heluo)} · ${tr('feature_in_development')}`} />;
+function HostedHeluo({ store, s, handle }: { store: BaziChartStore; s: BaziChartState; handle?: Ref<HeluoResultHandle> }) {
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const args = useMemo(() => store.buildHeluoPageArgs(), [store, s.pillars, s.args.gender, s.result]);
+  if (!args) return <Placeholder kind="heluo" text={tr('no_data_available')} />;
+  return (
+    <Hosted kind="heluo">
+      <HeluoResultPage embedded pageArgs={args} handle={handle} onTabChanged={(i) => store.reportHeluoTab(i)} onLoaded={(r) => store.reportHeluoReady(r)} />
+    </Hosted>
+  );
 }
 
 /** The hosted page of tabs 1 to 5. */
-export function HostedChartTab({ kind, store, s }: { kind: string; store: BaziChartStore; s: BaziChartState }) {
+export function HostedChartTab({ kind, store, s, heluoHandle }: { kind: string; store: BaziChartStore; s: BaziChartState; heluoHandle?: Ref<HeluoResultHandle> }) {
   switch (kind) {
     case 'ziwei': return <HostedZiwei store={store} s={s} />;
     case 'vizeroz': return <HostedVizeroz store={store} s={s} />;
     case 'qimen': return <HostedQimen store={store} />;
     case 'meihua': return <HostedMeihua store={store} s={s} />;
-    default: return <HostedHeluo s={s} />;
+    default: return <HostedHeluo store={store} s={s} handle={heluoHandle} />;
   }
 }

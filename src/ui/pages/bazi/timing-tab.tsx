@@ -3,12 +3,17 @@
 // level's optional sub-table (voids, stages, nayin, shen sha) under the blocks.
 import { useEffect, useRef, type ReactNode } from 'react';
 import { AgeDisplayUtils } from '../../../core/bazi';
+import { yearGanZhiOf } from '../../../core/ganzhi/ganzhi';
 import {
-  FLOW_LEVELS, checkFlowGanZhiPillarRelations, flowDayLunarName, flowShenShaLines, getChangSheng, getXiaoYun, getZhiShiShen, relationMark, shownMarks,
+  FLOW_LEVELS, checkFlowGanZhiPillarRelations, flowDayLunarName, flowShenShaLines, getChangSheng, getShiShen, getWuXingByGanZhi, getXiaoYun, getZhiShiShen,
+  relationMark, shownMarks,
   type BaziChartState, type BaziChartStore, type FlowLevel, type FlowRelationSettings, type PillarFlowRelation,
 } from '../../../services/bazi-chart';
 import { getSimplifiedShiShen } from '../../../services/ziwei/ziwei-bazi-rows';
+import { KVWuXingColors } from '../../../services/theme/design-tokens';
 import { CircleTriangleToggleButton } from '../../components/painted-icons';
+import { useIsDark } from '../../components/use-kv-colors';
+import { DaYunTableWidget } from '../bazi-embedded/da-yun-table';
 import { elementClass } from './bazi-cells';
 import { calcI18n, termKey, tr } from './bazi-texts';
 import { useViewport as useScreenSize } from '../../components/use-viewport';
@@ -205,6 +210,7 @@ function FlowListSection({ level, store, s, entries, selected, now, m, onTap, sh
 
 export function TimingTab({ store, s }: { store: BaziChartStore; s: BaziChartState }) {
   const { width, height } = useScreenSize();
+  const dark = useIsDark();
   const m = timingMetrics(width, height);
   const f = s.flows;
   // A pick that opens a deeper row brings the tab's end into view 100 ms later, once the row is laid out.
@@ -231,12 +237,22 @@ export function TimingTab({ store, s }: { store: BaziChartStore; s: BaziChartSta
   return (
     <div className="bazi-timing" ref={tab}>
       <p className="bazi-qiyun" data-testid="qiyun">{s.qiYunDetail}{s.jiaoYunDetail ? ' · ' + s.jiaoYunDetail : ''}</p>
-      {row('daYun', f.daYun.items.map((d, i) => ({
+      {s.loaded.traditionalMode && (
+        <DaYunTableWidget
+          yunList={f.daYun.items} baziGanZhi={s.pillars} gender={s.args.gender === undefined || s.args.gender === null ? '' : String(s.args.gender)}
+          selectedYunIndex={f.daYun.selected} selectedLiuNianIndex={f.liuNian.selected}
+          currentYunIndex={store.presentLuckYear().daYun} currentLiuNianIndex={store.presentLuckYear().liuNian}
+          taiJiGan={store.getCurrentTaiJiGan()} onSelect={(yun, year) => store.selectFromDaYunTable(yun, year)}
+          shiShenOf={getShiShen} zhiShiShenOf={getZhiShiShen} wuXingOf={getWuXingByGanZhi}
+          wuXingColorOf={(e) => KVWuXingColors.fromWuXing(e, dark ? 'dark' : 'light')} yearGanZhiOf={yearGanZhiOf}
+        />
+      )}
+      {!s.loaded.traditionalMode && row('daYun', f.daYun.items.map((d, i) => ({
         ganZhi: d.ganZhi, isPreYun: d.isPreYun,
         info1: d.isPreYun && i === 0 ? tr('bazi_pre_yun_label') : !d.isPreYun ? age(d.startAge) : tr('bazi_pre_yun_age', { age: String(d.startAge) }),
         info2: tr('bazi_year_fmt', { year: String(d.startYear) }),
       })))}
-      {f.daYun.selected >= 0 && f.liuNian.items.length > 0 && row('liuNian', f.liuNian.items.map((y) => ({
+      {!s.loaded.traditionalMode && f.daYun.selected >= 0 && f.liuNian.items.length > 0 && row('liuNian', f.liuNian.items.map((y) => ({
         ganZhi: y.ganZhi, extra: showXiaoYun ? getXiaoYun(birth!.year, y.year, hour) : '',
         info1: birth ? age(AgeDisplayUtils.resolveLiuNianDisplayAge(birth, { year: y.year }, s.settings.useNominalAge)) : '',
         info2: tr('bazi_year_fmt', { year: String(y.year) }),
