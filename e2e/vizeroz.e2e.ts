@@ -130,10 +130,14 @@ describe('seven-luminaries chart view', () => {
     await page.mouse.click(canvasBox.x + v.side / 2, canvasBox.y + v.side / 2, { button: 'right' });
     await page.keyboard.up('Control');
     await page.getByText('计算重叠在星盘上', { exact: true }).click();
-    await page.mouse.move(canvasBox.x + v.side + 8, canvasBox.y + 10);
-    await page.mouse.move(canvasBox.x + 30, canvasBox.y + 40);
+    await page.getByText('计算重叠在星盘上', { exact: true }).waitFor({ state: 'detached' });
     const panel = page.getByTestId('vizeroz-info-panel');
-    await panel.waitFor();
+    // a hover that lands while the menu is still closing is not seen: enter the band again until it is
+    await expect.poll(async () => {
+      await page.mouse.move(canvasBox.x + v.side + 8, canvasBox.y + 10);
+      await page.mouse.move(canvasBox.x + 30, canvasBox.y + 40);
+      return panel.isVisible();
+    }, { timeout: 20_000 }).toBe(true);
     const tab = await page.evaluate(() => (window as unknown as { __kvVizerozView: { result: { tab: string } } }).__kvVizerozView.result.tab.trim());
     expect(tab.length).toBeGreaterThan(0);
     await expect(panel.textContent()).resolves.toContain(tab.split('\n')[0]!.trim().slice(0, 6));
