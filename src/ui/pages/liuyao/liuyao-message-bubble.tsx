@@ -9,7 +9,7 @@ import { GanZhiColoredText as Colored } from './ganzhi-colored-text';
 import { LiuyaoEmbeddedResultWidget } from './liuyao-embedded-result-widget';
 import './liuyao-bubble.css';
 
-function FourPillarsBar({ question, method, bar, dark }: { question: string; method: string; bar: LiuyaoBubbleBar; dark: boolean }) {
+export function FourPillarsBar({ question, method, bar, dark }: { question: string; method: string; bar: LiuyaoBubbleBar; dark: boolean }) {
   const heads = ['年', '月', '日', '时'];
   return (
     <div className="kv-ly-bubble__bar" data-testid="liuyao-bubble-bar">
