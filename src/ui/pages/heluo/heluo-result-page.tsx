@@ -4,6 +4,7 @@ import { useDrag } from '@use-gesture/react';
 import { useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
 import { parseLiuYao, type GuaInfo, type LiuNianGua } from '../../../core/heluo';
 import { calcI18n, tr } from '../../../i18n';
+import { openAiChatWith } from '../../../services/ai/ai-chat-opener';
 import { ApiConfig } from '../../../platform/config/api-config';
 import { DialogService } from '../../../services/app/dialog-service';
 import { ToastHelper } from '../../../services/app/toast-helper';
@@ -272,7 +273,7 @@ export function HeluoResultPage({ embedded = false, pageArgs = null, routeArgs, 
   if (embedded) {
     return <div className="hl-page hl-page--embedded">{bar}{body}</div>;
   }
-  const actions = [<AiAppBarButton key="ai" onTap={(anchor) => openAiEntryMenu(anchor, () => void copyHeluoForAI())} />];
+  const actions = [<AiAppBarButton key="ai" onTap={(anchor) => openAiEntryMenu(anchor, () => void copyHeluoForAI(), () => { if (!openAiChatWith({ chartData: store.getAiChartData(), chartType: 'heluo' })) void copyHeluoForAI(); })} />];
   if (tab === 2 && years.length > 0) {
     actions.push(<button key="age" type="button" className="hl-bar-text" onClick={showAgePickerDialog}>{tr('heluo_go_to_age')}</button>);
   }

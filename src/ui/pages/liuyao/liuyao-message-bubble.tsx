@@ -1,5 +1,6 @@
 // A Liuyao reading sent in a private chat: the four-pillars bar above the embedded table, and a
 // round button beside the bubble that opens the full reading.
+import type { ReactNode } from 'react';
 import { calcI18n, translationState } from '../../../i18n';
 import { liuyaoBubbleDataOf, type LiuyaoBubbleBar, type LooseMap } from '../../../services/liuyao';
 import { appNavigator } from '../../../services/navigation/app-navigator';
@@ -9,7 +10,7 @@ import { GanZhiColoredText as Colored } from './ganzhi-colored-text';
 import { LiuyaoEmbeddedResultWidget } from './liuyao-embedded-result-widget';
 import './liuyao-bubble.css';
 
-function FourPillarsBar({ question, method, bar, dark }: { question: string; method: string; bar: LiuyaoBubbleBar; dark: boolean }) {
+export function FourPillarsBar({ question, method, bar, dark }: { question: string; method: string; bar: LiuyaoBubbleBar; dark: boolean }) {
   const heads = ['年', '月', '日', '时'];
   return (
     <div className="kv-ly-bubble__bar" data-testid="liuyao-bubble-bar">
@@ -38,27 +39,36 @@ function FourPillarsBar({ question, method, bar, dark }: { question: string; met
   );
 }
 
-export function LiuyaoMessageBubble({ liuyaoData, isMe }: { liuyaoData: LooseMap; isMe: boolean }) {
-  useSignalValue(translationState);
-  const dark = useIsDark();
-  const d = liuyaoBubbleDataOf(liuyaoData);
-  const open = () => void appNavigator.push('/liuyao-result', { inputParams: d.chartMap, fromDiscussion: true });
+/** The chat bubble's frame with the round open button on the side away from the sender. */
+export function ChartBubbleShell({ isMe, openLabel, testId, onOpen, children }: {
+  isMe: boolean; openLabel: string; testId: string; onOpen: () => void; children: ReactNode;
+}) {
   const button = (
-    <button type="button" className="kv-ly-bubble__open" aria-label="六爻排盘" data-testid="liuyao-bubble-open" onClick={open}>
+    <button type="button" className="kv-ly-bubble__open" aria-label={openLabel} data-testid={`${testId}-open`} onClick={onOpen}>
       <svg width="16" height="16" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2" aria-hidden="true">
         <path d="M15 3h4a2 2 0 0 1 2 2v14a2 2 0 0 1-2 2h-4M10 17l5-5-5-5M15 12H3" />
       </svg>
     </button>
   );
   return (
-    <div className={`kv-ly-bubble${isMe ? ' is-me' : ''}`} data-testid="liuyao-bubble">
+    <div className={`kv-ly-bubble${isMe ? ' is-me' : ''}`} data-testid={testId}>
       {isMe && button}
-      <div className="kv-ly-bubble__frame">
-        {d.bar && <FourPillarsBar question={d.question} method={d.method} bar={d.bar} dark={dark} />}
-        <LiuyaoEmbeddedResultWidget originalYao={d.originalYao} changingYao={d.changingYao} movingYaoIndexes={d.movingYaoIndexes}
-          divinationTime={d.tableTime} earlyLateZiOn={d.earlyLateZiOn} borderRadius={0} />
-      </div>
+      <div className="kv-ly-bubble__frame">{children}</div>
       {!isMe && button}
     </div>
+  );
+}
+
+export function LiuyaoMessageBubble({ liuyaoData, isMe }: { liuyaoData: LooseMap; isMe: boolean }) {
+  useSignalValue(translationState);
+  const dark = useIsDark();
+  const d = liuyaoBubbleDataOf(liuyaoData);
+  const open = () => void appNavigator.push('/liuyao-result', { inputParams: d.chartMap, fromDiscussion: true });
+  return (
+    <ChartBubbleShell isMe={isMe} openLabel="六爻排盘" testId="liuyao-bubble" onOpen={open}>
+      {d.bar && <FourPillarsBar question={d.question} method={d.method} bar={d.bar} dark={dark} />}
+      <LiuyaoEmbeddedResultWidget originalYao={d.originalYao} changingYao={d.changingYao} movingYaoIndexes={d.movingYaoIndexes}
+        divinationTime={d.tableTime} earlyLateZiOn={d.earlyLateZiOn} borderRadius={0} />
+    </ChartBubbleShell>
   );
 }

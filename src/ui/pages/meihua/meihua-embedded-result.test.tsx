@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { DialogService } from '../../../services/app/dialog-service';
+import { DialogHost } from '../../components/dialog-host';
 import { buildHexagramLines, changingHexagram, cuoHexagram, mutualHexagram, zongHexagram } from '../../../core/meihua';
 import { initTranslations, MemoryLanguageStore } from '../../../i18n';
 import { MeihuaEmbeddedResultWidget } from './meihua-embedded-result';
@@ -41,5 +43,17 @@ describe('MeihuaEmbeddedResultWidget', () => {
     again.unmount();
     render(<MeihuaEmbeddedResultWidget {...short} showCuoZong={false} />);
     expect(screen.getByTestId('meihua-table')).toBeTruthy();
+  });
+});
+
+describe('MeihuaEmbeddedResultWidget trigram sheet', () => {
+  it('opens the shared trigram sheet with the column and body role', async () => {
+    render(<><MeihuaEmbeddedResultWidget {...lists(1, 8, 0)} showCuoZong={false} /><DialogHost /></>);
+    const upper = screen.getByTestId('meihua-upper-row');
+    await act(async () => fireEvent.click(upper.querySelectorAll('[data-testid="meihua-trigram"]')[0]!));
+    expect((await screen.findByTestId('bagua-sheet-title')).textContent).toBe('乾卦 · 天');
+    expect(screen.getByTestId('bagua-sheet-subtitle').textContent).toBe('梅花本卦 · 上卦');
+    expect(screen.getByTestId('bagua-sheet-tag').textContent).toBe('体卦');
+    DialogService.resetForTest();
   });
 });

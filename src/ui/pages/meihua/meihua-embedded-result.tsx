@@ -6,8 +6,8 @@ import { calcI18n, tr } from '../../../i18n';
 import { Haptics } from '../../../platform/device/haptics';
 import { loadShowCuoZong } from '../../../services/meihua';
 import { KVWuXingColors, cssColor } from '../../../services/theme/design-tokens';
-import { showBottomSheet } from '../../components/bottom-sheet';
 import { useIsDark } from '../../components/use-kv-colors';
+import { showBaguaDetailBottomSheet } from '../liuyao';
 
 export interface MeihuaEmbeddedResultProps {
   baseLines: readonly number[];
@@ -36,19 +36,9 @@ function trigramOfLines(lines: readonly number[]): Trigram | null {
   return TRIGRAMS.find((t) => t.lines.join('') === code) ?? null;
 }
 
-interface Detail { trigram: Trigram; subtitle: string; roleDescription: string; roleTag: string }
-
-function showTrigramDetail(d: Detail): void {
-  void showBottomSheet((close) => (
-    <div className="kv-sheet-panel mh-trigram-sheet" data-testid="meihua-trigram-sheet">
-      <h2>{calcI18n(`${d.trigram.name}${d.trigram.nature}`)} · {calcI18n(d.trigram.wuXing)}</h2>
-      <p className="mh-trigram-sheet__sub">{calcI18n(d.subtitle)}</p>
-      <p><strong>{calcI18n(d.roleTag)}</strong></p>
-      <p>{calcI18n(d.roleDescription)}</p>
-      <p className="mh-trigram-sheet__sub">{d.trigram.mnemonic}</p>
-      <button type="button" className="mh-trigram-sheet__close" onClick={() => close()}>{tr('close')}</button>
-    </div>
-  ), { label: d.trigram.name });
+/** The eight-trigram sheet shared with Liuyao, opened by the trigram's name. */
+function showTrigramDetail(d: { trigram: Trigram; subtitle: string; roleDescription: string; roleTag: string }): void {
+  showBaguaDetailBottomSheet({ trigramName: d.trigram.name, subtitle: d.subtitle, roleDescription: d.roleDescription, roleTag: d.roleTag });
 }
 
 function TrigramCell({ lines, marked, narrow, dark, onTap }: { lines: readonly number[]; marked: number | null; narrow: boolean; dark: boolean; onTap: () => void }) {

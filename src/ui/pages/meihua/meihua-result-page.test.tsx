@@ -1,6 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, render, screen } from '@testing-library/react';
-import { initTranslations, MemoryLanguageStore } from '../../../i18n';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { provideAiChatOpener, type AiChatHandOff } from '../../../services/ai/ai-chat-opener';
+import { ServiceRegistry } from '../../../services/app/service-registry';
+import { DialogService } from '../../../services/app/dialog-service';
+import { DialogHost } from '../../components/dialog-host';
+import { initTranslations, MemoryLanguageStore, tr } from '../../../i18n';
 import type { MeihuaHitItem } from '../../../core/meihua';
 
 const answer: { resolve: (hits: MeihuaHitItem[]) => void } = { resolve: () => undefined };
@@ -39,5 +43,26 @@ describe('MeihuaResultPage in server mode', () => {
     render(<MeihuaResultPage divinationData={DATA} fromLibrary={false} showAppBar />);
     await act(async () => answer.resolve([]));
     expect(screen.getByTestId('meihua-rules').querySelectorAll('.mh-hit')).toHaveLength(5);
+  });
+});
+
+describe('MeihuaResultPage AI chat entry', () => {
+  it('hands the reading to the AI chat', async () => {
+    ServiceRegistry.put('AppConfigService', { aiChatEnabled: true });
+    const opened: AiChatHandOff[] = [];
+    provideAiChatOpener((h) => opened.push(h));
+    try {
+      render(<><MeihuaResultPage divinationData={DATA} fromLibrary={false} showAppBar /><DialogHost /></>);
+      await act(async () => answer.resolve([]));
+      await act(async () => fireEvent.click(screen.getByLabelText(tr('ai_assistant'))));
+      await act(async () => fireEvent.click(await screen.findByRole('menuitem', { name: tr('跳转到内部聊天页面') })));
+      expect(opened).toHaveLength(1);
+      expect(opened[0]!.chartType).toBe('meihua');
+      expect(opened[0]!.chartData).toMatchObject({ upperGua: 7, lowerGua: 7, movingYaoDisplay: 3 });
+    } finally {
+      provideAiChatOpener(null);
+      DialogService.resetForTest();
+      ServiceRegistry.remove('AppConfigService');
+    }
   });
 });

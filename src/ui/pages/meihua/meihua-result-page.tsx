@@ -3,7 +3,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Temporal } from 'temporal-polyfill';
 import { calcI18n, tr } from '../../../i18n';
 import {
-  autoSaveMeihua, calculateMeihuaAnalysis, isMeihuaServerMode, loadShowCuoZong, meihuaAiText, meihuaAnalysisRequest,
+  autoSaveMeihua, calculateMeihuaAnalysis, isMeihuaServerMode, loadShowCuoZong, meihuaAiChatData, meihuaAiText, meihuaAnalysisRequest,
   meihuaReadingOf, meihuaShareLink, MeihuaSheetParamHelper, restoreMeihuaLastParams, saveMeihuaLastParams,
 } from '../../../services/meihua';
 import type { MeihuaHitItem } from '../../../core/meihua';
@@ -11,6 +11,7 @@ import { lunarDateOf, pillarsOf } from '../../../core/calendar';
 import { SolarTermsService } from '../../../core/bazi';
 import { LiuYaoCalculator } from '../../../core/liuyao';
 import { sharePlatform } from '../../../platform/share/share-platform';
+import { openAiChatWith } from '../../../services/ai/ai-chat-opener';
 import { ToastHelper } from '../../../services/app/toast-helper';
 import { appNavigator } from '../../../services/navigation/app-navigator';
 import { KVWuXingColors, cssColor } from '../../../services/theme/design-tokens';
@@ -177,6 +178,12 @@ export function MeihuaResultPage({ divinationData, fromLibrary, showAppBar, isBa
     await copyTextForAi(meihuaAiText(divinationData, await loadShowCuoZong()), tr('已复制完整梅花卦象到剪贴板'));
   };
 
+  // Without a chat screen installed the reading goes to the clipboard.
+  const openChat = () => {
+    if (Object.keys(divinationData).length === 0) return;
+    if (!openAiChatWith({ chartData: meihuaAiChatData(divinationData), chartType: 'meihua' })) void copyForAi();
+  };
+
   const share = () => {
     const link = meihuaShareLink(divinationData);
     if (!link) {
@@ -260,7 +267,7 @@ export function MeihuaResultPage({ divinationData, fromLibrary, showAppBar, isBa
         <SimpleAppBar
           title={tr('meihua_result_title')}
           actions={[
-            <AiAppBarButton key="ai" onTap={(anchor) => openAiEntryMenu(anchor, () => void copyForAi())} />,
+            <AiAppBarButton key="ai" onTap={(anchor) => openAiEntryMenu(anchor, () => void copyForAi(), openChat)} />,
             <MoreAppBarButton key="more" onTap={openMore} />,
           ]}
         />
