@@ -1,0 +1,37 @@
+import type { AreaTexts } from '../area-texts';
+import type { CommunityKey } from '../keys/community';
+
+// Community post texts: Japanese.
+export const jaCommunity = {
+  case_bazi: "命理",
+  case_qimen: "奇門",
+  case_liuyao: "六爻",
+  case_meihua: "梅花",
+  case_liuren: "六壬",
+  latest_active: "最新アクティブ",
+  latest_published: "最新公開",
+  most_liked: "最多いいね",
+  most_viewed: "最多閲覧",
+  comm_search_time_1d: "1日以内",
+  comm_search_time_1m: "1ヶ月以内",
+  comm_search_time_1w: "1週間以内",
+  comm_search_time_1y: "1年以内",
+  comm_search_time_3m: "3ヶ月以内",
+  comm_search_time_6m: "半年以内",
+  comm_search_time_all: "全期間",
+  views: "回閲覧",
+  post_moderation_reason_prefix: "未通過の理由：",
+  "举报评论": "コメントを通報",
+  reply_to_comment: "@author への返信: @content",
+  comment_expand_replies: "@count件の返信を表示",
+  reply_to_prefix: "返信@",
+  cultivation_realm_foundation: "筑基",
+  cultivation_realm_golden_core: "金丹",
+  cultivation_realm_mortal: "凡人",
+  cultivation_realm_nascent_soul: "元嬰",
+  cultivation_realm_qi_refining: "練気",
+  realm_visibility_required_desc: "@realm以上で詳細を開けます",
+  realm_visibility_locked_desc: "この内容は@required以上で閲覧できます。現在は@currentです。先にレベルを上げてください。",
+  leaderboard_top_100_only: "上位100名のみ表示",
+  shefu_correct_times: "@count回",
+} satisfies AreaTexts<CommunityKey>;

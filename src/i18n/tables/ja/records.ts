@@ -1,0 +1,38 @@
+import type { AreaTexts } from '../area-texts';
+import type { RecordsKey } from '../keys/records';
+
+// Chart records, chart library and birth-data input texts: Japanese.
+export const jaRecords = {
+  edit_bazi_male: "男",
+  edit_bazi_female: "女",
+  bazi_record_id_missing: "八字記録IDがありません。\nアーカイブページから編集を開いてください",
+  bazi_record_not_found: "指定された八字記録が見つかりません\nID: @id\n考えられる原因:\n1. 記録が削除されました\n2. ユーザーIDが一致しません\n3. データが破損しています",
+  sort_name: "名前順",
+  sort_birthday: "誕生日順",
+  confirm_delete_selected: "選択した @count 件の記録を削除しますか?\nこの操作は元に戻せません。",
+  select_move_target: "@count件の記録を移動するグループを選択してください：",
+  batch_move_success: "@count件の記録をグループに移動しました: @group",
+  lunar_date_fmt: "@year年@month月@day日 @time時",
+  year_pillar: "年柱",
+  month_pillar: "月柱",
+  day_pillar: "日柱",
+  hour_pillar: "時柱",
+  nian_gan: "年干",
+  nian_zhi: "年支",
+  yue_gan: "月干",
+  yue_zhi: "月支",
+  ri_gan: "日干",
+  ri_zhi: "日支",
+  shi_gan: "時干",
+  shi_zhi: "時支",
+  ganzhi_gan: "干",
+  ganzhi_zhi: "支",
+  query_start_status: "@count年分の照会を開始...",
+  processing_year_status: "年を処理中 @year (@current/@total)",
+  processing_month_status: "@year年 @month月 を処理中",
+  match_found_status: "一致する日時が @count 件見つかりました",
+  pillar_year_label: "年",
+  pillar_month_label: "月",
+  pillar_day_label: "日",
+  pillar_hour_label: "時",
+} satisfies AreaTexts<RecordsKey>;

@@ -1,0 +1,37 @@
+import type { AreaTexts } from '../area-texts';
+import type { CommunityKey } from '../keys/community';
+
+// Community post texts: Korean.
+export const koCommunity = {
+  case_bazi: "명리",
+  case_qimen: "기문",
+  case_liuyao: "육효",
+  case_meihua: "매화",
+  case_liuren: "육임",
+  latest_active: "최근 활동",
+  latest_published: "최신 게시",
+  most_liked: "최다 좋아요",
+  most_viewed: "최다 조회",
+  comm_search_time_1d: "1일 이내",
+  comm_search_time_1m: "1개월 이내",
+  comm_search_time_1w: "1주 이내",
+  comm_search_time_1y: "1년 이내",
+  comm_search_time_3m: "3개월 이내",
+  comm_search_time_6m: "6개월 이내",
+  comm_search_time_all: "전체 기간",
+  views: "회 조회",
+  post_moderation_reason_prefix: "미통과 사유: ",
+  "举报评论": "댓글 신고",
+  reply_to_comment: "@author에게 답글: @content",
+  comment_expand_replies: "답글 @count개 펼치기",
+  reply_to_prefix: "답글@",
+  cultivation_realm_foundation: "축기",
+  cultivation_realm_golden_core: "금단",
+  cultivation_realm_mortal: "범인",
+  cultivation_realm_nascent_soul: "원영",
+  cultivation_realm_qi_refining: "연기",
+  realm_visibility_required_desc: "@realm 이상만 상세 페이지를 열 수 있습니다",
+  realm_visibility_locked_desc: "이 콘텐츠는 @required 이상에서 볼 수 있습니다. 현재 당신은 @current입니다. 먼저 레벨을 올려 주세요.",
+  leaderboard_top_100_only: "상위 100명만 표시",
+  shefu_correct_times: "@count회",
+} satisfies AreaTexts<CommunityKey>;

@@ -1,0 +1,38 @@
+import type { AreaTexts } from '../area-texts';
+import type { RecordsKey } from '../keys/records';
+
+// Chart records, chart library and birth-data input texts: Korean.
+export const koRecords = {
+  edit_bazi_male: "남",
+  edit_bazi_female: "여",
+  bazi_record_id_missing: "팔자 기록 ID가 없습니다.\n아카이브 페이지에서 편집을 열어 주세요",
+  bazi_record_not_found: "지정한 팔자 기록을 찾을 수 없습니다\nID: @id\n가능한 원인:\n1. 기록이 삭제되었습니다\n2. 사용자 ID가 일치하지 않습니다\n3. 데이터가 손상되었습니다",
+  sort_name: "이름순",
+  sort_birthday: "생일순",
+  confirm_delete_selected: "선택한 @count개의 기록을 삭제하시겠습니까?\n이 작업은 되돌릴 수 없습니다.",
+  select_move_target: "@count개 기록을 이동할 그룹을 선택하세요:",
+  batch_move_success: "@count개 기록을 그룹으로 이동했습니다: @group",
+  lunar_date_fmt: "@year년@month월@day일 @time시",
+  year_pillar: "년주",
+  month_pillar: "월주",
+  day_pillar: "일주",
+  hour_pillar: "시주",
+  nian_gan: "년간",
+  nian_zhi: "년지",
+  yue_gan: "월간",
+  yue_zhi: "월지",
+  ri_gan: "일간",
+  ri_zhi: "일지",
+  shi_gan: "시간",
+  shi_zhi: "시지",
+  ganzhi_gan: "간",
+  ganzhi_zhi: "지",
+  query_start_status: "@count개 연도 조회 시작...",
+  processing_year_status: "연도 처리 @year (@current/@total)",
+  processing_month_status: "@year년 @month월 처리 중",
+  match_found_status: "일치하는 날짜/시간 @count개를 찾았습니다",
+  pillar_year_label: "년",
+  pillar_month_label: "월",
+  pillar_day_label: "일",
+  pillar_hour_label: "시",
+} satisfies AreaTexts<RecordsKey>;
