@@ -24,6 +24,7 @@ export const jaCommon = {
   share: "共有",
   "发起讨论": "ディスカッションを開始",
   "退出": "終了",
+  select_region: "地域を選択",
   select_from_library: "アーカイブから選択",
   manual_input: "手動入力",
   scroll_picker: "スクロール選択",

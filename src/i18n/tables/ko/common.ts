@@ -24,6 +24,7 @@ export const koCommon = {
   share: "공유",
   "发起讨论": "토론 시작",
   "退出": "나가기",
+  select_region: "지역 선택",
   select_from_library: "아카이브에서 선택",
   manual_input: "직접 입력",
   scroll_picker: "스크롤 선택",
