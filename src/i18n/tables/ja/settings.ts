@@ -84,7 +84,7 @@ export const jaSettings = {
   legal_info: "法的情報",
   privacy_policy: "プライバシーポリシー",
   terms_of_service: "利用規約",
-  app_icp_record: "アプリICP登録番号",
+  app_icp_record: "アプリ备案番号",
   website_icp_record: "ウェブサイトICP登録番号",
   acknowledgments: "謝辞",
   user_feedback: "易学・天文の貢献者",
