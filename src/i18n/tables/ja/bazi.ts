@@ -219,7 +219,7 @@ export const jaBazi = {
   bazi_pillar_hour: "時柱",
   bazi_info_birth: "出生：@time　@region",
   bazi_info_true_solar: "真太陽時：@time",
-  bazi_info_zi_split: "子時：早晩子時を区別",
+  bazi_info_zi_split: "子時：早晚子時を区別",
   bazi_info_zi_whole: "子時：23時に日付を切り替え",
   bazi_age_year_label: "@age歳 · @year",
   bazi_wealth_estimate: "財運：@value",
