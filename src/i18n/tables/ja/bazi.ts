@@ -197,6 +197,7 @@ export const jaBazi = {
   bazi_shushu_icon: "術",
   bazi_age_fmt: "@age歳",
   bazi_year_fmt: "@year年",
+  bazi_pre_yun_label: "運前",
   bazi_pre_yun_age: "運前 @age歳",
   bazi_nominal_age_fmt: "@age歳（虚歳）",
   bazi_actual_age_fmt: "@age歳（満年齢）",

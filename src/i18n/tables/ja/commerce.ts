@@ -111,6 +111,7 @@ export const jaCommerce = {
   logistics_warehouse_preparing: "倉庫で準備中",
   logistics_warehouse_desc2: "お支払いが完了しました。現物商品は48時間以内に梱包・発送されます",
   logistics_shipping: "配送中",
+  logistics_shipping_desc: "荷物は @company によりお届け先へ配送中です",
   logistics_signed: "配達済み",
   logistics_carrier_sf: "配送業者：SF Express（出荷後に伝票番号を自動生成）",
   logistics_carrier_placeholder: "配送業者：@company（発送後に追跡番号が生成されます）",

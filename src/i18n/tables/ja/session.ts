@@ -58,6 +58,7 @@ export const jaSession = {
   alipay_unavailable: "Alipayログインは一時的に利用できません。別の方法をご利用ください\nエラー: @error",
   alipay_login_url_failed: "Alipay ログイン URL の取得に失敗しました",
   alipay_login_failed: "Alipay ログインに失敗しました",
+  waking_up_alipay: "Alipayを起動しています。ログインを完了してからアプリに戻ってください",
   login_alipay_fallback_copy: "1. リンクをコピーしてAlipayで開く",
   login_alipay_fallback_tab: "2. 新しいタブで開く",
   alipay_unofficial_warning: "⚠️ 非公式の方法のため、不明な接続の警告が表示されます",

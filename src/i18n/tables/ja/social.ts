@@ -52,6 +52,7 @@ export const jaSocial = {
   follow_back: "+ フォローバック",
   mutual_following: "相互フォロー",
   unfollow: "フォロー解除",
+  unfollow_confirm_msg: "@name のフォローを解除しますか？",
   empty_following_hint: "まだ誰もフォローしていません。興味深い投稿者を探しましょう！",
   empty_followers_hint: "まだフォロワーがいません。投稿を増やしてフォロワーを集めましょう！",
   user_default_name: "ユーザー",
