@@ -86,6 +86,7 @@ describe('Traditional Chinese, Korean and Japanese tables', () => {
   const ja: Record<string, string> = { ...zhHansTable, ...jaRows };
   const tables: Record<'zh_Hant' | 'ko' | 'ja', Readonly<Record<string, string>>> = { zh_Hant: zhHantTable, ko, ja };
 
+  // A key added to the Simplified table gets its Traditional row from `node scripts/build-locale-rows.mjs`.
   it('cover every key of the Simplified table, but for the listed fallbacks', () => {
     const zhKeys = Object.keys(zhHansTable).filter((k) => !TRANSLATED_ONLY.includes(k));
     expect(zhKeys.filter((k) => !Object.hasOwn(zhHantTable, k) && !HANT_FALLBACK_KEYS.includes(k))).toEqual([]);
