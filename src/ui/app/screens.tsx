@@ -131,6 +131,11 @@ const ConsumptionRecordsPage = lazy(() => import('../pages/commerce/consumption-
 registerScreen('ConsumptionRecordsPage', () => <Suspense fallback={<LoadingWidget size={36} />}><ConsumptionRecordsPage /></Suspense>);
 const BillingDetailPage = lazy(() => import('../pages/commerce/billing-detail-page').then((m) => ({ default: m.BillingDetailPage })));
 registerScreen('BillingDetailPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><BillingDetailPage entry={p.entry.arguments} /></Suspense>);
+const CardPaymentPages = () => import('../pages/commerce/card-payment-page');
+const PaymentPage = lazy(() => CardPaymentPages().then((m) => ({ default: m.PaymentPage })));
+const StripePaymentPage = lazy(() => CardPaymentPages().then((m) => ({ default: m.StripePaymentPage })));
+registerScreen('PaymentPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><PaymentPage appointment={p.props.appointment} /></Suspense>);
+registerScreen('StripePaymentPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><StripePaymentPage appointmentId={String(p.props.appointmentId)} amount={Number(p.props.amount)} description={String(p.props.description)} /></Suspense>);
 const OrderDetailPage = lazy(() => import('../pages/commerce/order-detail-page').then((m) => ({ default: m.OrderDetailPage })));
 registerScreen('OrderDetailPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><OrderDetailPage order={p.entry.arguments} /></Suspense>);
 const MarketPage = lazy(() => import('../pages/commerce/market-page').then((m) => ({ default: m.MarketPage })));
