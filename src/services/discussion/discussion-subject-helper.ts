@@ -52,7 +52,8 @@ export function desensitizeName(name: string, gender?: unknown): string {
   return '匿名';
 }
 
-function sanitizeBaziPayload(json: Json): Json {
+/** A Bazi payload as it may leave the device: neutral name, no ids, notes or groups. */
+export function sanitizeBaziPayload(json: Json): Json {
   const neutral = desensitizeName('', json.gender);
   const out: Json = { ...json, name: neutral };
   for (const k of ['notes', 'group', 'id', '_id', 'userId', 'serverId', 'summary']) delete out[k];
