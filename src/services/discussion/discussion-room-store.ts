@@ -115,6 +115,9 @@ export class DiscussionRoomStore {
   private debounce: ReturnType<typeof setTimeout> | null = null;
   private messagesOff: (() => void) | null = null;
   private list: ListPort | null = null;
+  /** Set by the screen: a long press on a sender adds a mention; "reply" focuses the composer. */
+  onMentionRequest?: (user: { id: string; name: string }) => void;
+  onFocusComposer?: () => void;
   private sse: SseService | null = null;
 
   constructor(readonly routeId: string, readonly args: unknown, options: { realtime?: RealtimeStateService } = {}) {
@@ -534,6 +537,10 @@ export class DiscussionRoomStore {
       return;
     }
     this.handleIncoming({ type: 'new_message', message: answer });
+  }
+
+  scrollListToBottom(): void {
+    this.list?.scrollToBottom();
   }
 
   isNearBottom(threshold = 160): boolean {
