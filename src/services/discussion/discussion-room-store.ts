@@ -883,7 +883,7 @@ export class DiscussionRoomStore {
         return;
       }
       rollback();
-      ToastHelper.showError(text(answer.message) || tr('action_failed'), { title: tr('failed') });
+      ToastHelper.showError(text(answer.message) || tr('action_failed'), { title: tr('fail_title') });
     } finally {
       this.likingIds.delete(id);
     }
@@ -919,7 +919,7 @@ export class DiscussionRoomStore {
       }
       // the server decides; a refusal is final and changes nothing here
       if (answer.success !== true) {
-        ToastHelper.showError(text(answer.message) || tr('discussion_recall_failed', { msg: '' }), { title: tr('failed') });
+        ToastHelper.showError(text(answer.message) || tr('discussion_recall_failed', { msg: '' }), { title: tr('fail_title') });
         return;
       }
       const target = this.messages.find((x) => messageId(x) === id);

@@ -1,6 +1,6 @@
 // The discussion room "/discussion/:id": the discussion's chart above (portrait) or beside
 // (landscape) a live conversation with its composer; the page menu, moderation banner and lock.
-import { useEffect, useMemo, useReducer, useRef, useState, type UIEvent } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type UIEvent } from 'react';
 import { tr } from '../../../i18n';
 import { ToastHelper } from '../../../services/app/toast-helper';
 import { DiscussionRoomStore, isPendingModeration, type ListPort } from '../../../services/discussion/discussion-room-store';
@@ -57,25 +57,36 @@ function MessageList({ store, storageKey }: { store: DiscussionRoomStore; storag
     const port: ListPort = {
       distanceToEnd: () => (box.current ? box.current.scrollHeight - box.current.clientHeight - box.current.scrollTop : null),
       extentAbove: () => (box.current ? box.current.scrollTop + box.current.scrollHeight : null),
-      scrollToBottom: () => requestAnimationFrame(() => box.current?.scrollTo({ top: box.current.scrollHeight, behavior: 'smooth' })),
+      scrollToBottom: () => requestAnimationFrame(() => {
+        const el = box.current;
+        if (!el) return;
+        // far away (the first page): jump; near the end: glide
+        const far = el.scrollHeight - el.clientHeight - el.scrollTop > 1500;
+        el.scrollTo({ top: el.scrollHeight, behavior: far ? 'auto' : 'smooth' });
+      }),
       jumpBy: () => undefined,
     };
     store.attachList(port);
     return () => store.attachList(null);
   }, [store]);
 
-  // an older page goes in above: keep what the reader sees where it is
-  const anchor = useRef<{ first: string; height: number; top: number } | null>(null);
+  // an older page goes in above: the row in the middle of the view stays where it is drawn
+  const anchor = useRef<{ first: string; id: string; top: number } | null>(null);
   const firstId = messages.length > 0 ? messageId(messages[0]!) : '';
-  if (box.current && anchor.current === null) anchor.current = { first: firstId, height: box.current.scrollHeight, top: box.current.scrollTop };
-  useEffect(() => {
+  if (box.current && anchor.current === null) {
+    const el = box.current;
+    const mid = el.getBoundingClientRect().top + el.clientHeight / 2;
+    const rows = [...el.querySelectorAll<HTMLElement>('[data-message-id]')];
+    const row = rows.find((r) => r.getBoundingClientRect().bottom >= mid) ?? null;
+    anchor.current = row ? { first: firstId, id: row.dataset.messageId ?? '', top: row.getBoundingClientRect().top } : null;
+  }
+  useLayoutEffect(() => {
     const el = box.current;
     const before = anchor.current;
     anchor.current = null;
-    if (!el || !before) return;
-    if (before.first !== '' && before.first !== firstId && messages.some((m) => messageId(m) === before.first)) {
-      el.scrollTop = before.top + (el.scrollHeight - before.height);
-    }
+    if (!el || !before || before.first === '' || before.first === firstId) return;
+    const row = el.querySelector<HTMLElement>(`[data-message-id="${CSS.escape(before.id)}"]`);
+    if (row) el.scrollTop += row.getBoundingClientRect().top - before.top;
   });
 
   const onScroll = (e: UIEvent<HTMLDivElement>) => {
@@ -98,9 +109,9 @@ function MessageList({ store, storageKey }: { store: DiscussionRoomStore; storag
       {loading && messages.length === 0 && (
         <div className="kv-room-loading"><LoadingWidget size={28} /><span>{tr('discussion_loading_history')}</span></div>
       )}
+      {loadingMore && <div className="kv-room-more" data-testid="room-loading-more"><LoadingWidget size={20} /></div>}
       {showList ? (
         <div ref={box} className="kv-room-list" data-testid="room-message-list" data-storage-key={storageKey} onScroll={onScroll}>
-          {loadingMore && <div className="kv-room-more" data-testid="room-loading-more"><LoadingWidget size={20} /></div>}
           {messages.map((m, i) => (
             <MessageItem key={messageId(m) || `msg_${i}`} m={m} continuation={i > 0 && isContinuation(messages[i - 1], m)} store={store} discussion={discussion} onQuoteTap={jumpToQuote} />
           ))}
@@ -184,7 +195,7 @@ function Composer({ store, controller }: { store: DiscussionRoomStore; controlle
         <button
           type="button"
           className={`kv-room-send${canSend ? ' kv-room-send--active' : ''}`}
-          aria-label={tr('send')}
+          aria-label={tr('发送')}
           data-testid={sending ? 'discussion_send_loading' : canSend ? 'discussion_send_active' : 'discussion_send_idle'}
           disabled={!canSend}
           onClick={() => void send()}
@@ -241,14 +252,14 @@ export function DiscussionDetailPage({ entry }: ScreenProps) {
       ]),
       ...(isAdmin ? [{ label: tr('delete_discussion'), color: '#f44336', onTap: () => void store.deleteDiscussion(showUnifiedConfirmDialog).then((gone) => { if (gone) NavigationHelper.safePop(); }) }] : []),
     ];
-    void showAnchoredPopoverMenu({ anchor, items, width: 200, label: tr('more') });
+    void showAnchoredPopoverMenu({ anchor, items, width: 200, label: tr('ui_more') });
   };
 
   const moderation = isPendingModeration(discussion);
   const title = text(discussion?.title) || tr('discussion_detail_title');
   return (
     <div className="kv-room" data-testid="discussion-room">
-      <SimpleAppBar title={title} onBack={back} actions={[<AnchorAction key="more" icon={<MoreIcon />} tooltip={tr('more')} onTap={menu} testId="room-more" />]} />
+      <SimpleAppBar title={title} onBack={back} actions={[<AnchorAction key="more" icon={<MoreIcon />} tooltip={tr('ui_more')} onTap={menu} testId="room-more" />]} />
       {lock ? <RealmLocked info={lock} /> : (
         <>
           {moderation && <ModerationBanner rejected={moderation === 'rejected'} reason={text(discussion?.moderationReason)} />}
