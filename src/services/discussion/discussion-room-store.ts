@@ -120,8 +120,11 @@ export class DiscussionRoomStore {
   onFocusComposer?: () => void;
   private sse: SseService | null = null;
 
-  constructor(readonly routeId: string, readonly args: unknown, options: { realtime?: RealtimeStateService } = {}) {
+  private readonly channel: SseService;
+
+  constructor(readonly routeId: string, readonly args: unknown, options: { realtime?: RealtimeStateService; sse?: SseService } = {}) {
     this.realtime = options.realtime ?? RealtimeStateService.find();
+    this.channel = options.sse ?? sseService;
   }
 
   get messages(): Message[] {
@@ -441,9 +444,9 @@ export class DiscussionRoomStore {
 
   // ---- live events -------------------------------------------------------------------------
 
-  connectSse(id: string, service: SseService = sseService): void {
+  connectSse(id: string): void {
     try {
-      this.sse ??= service;
+      this.sse ??= this.channel;
       const sse = this.sse;
       this.sseOff?.();
       this.sseWatchOff?.();
