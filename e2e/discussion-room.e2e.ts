@@ -4,7 +4,7 @@ import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { installDiscussionRoutes, tokenClaimId } from '../test/fake-backend/discussion-routes';
 import { installDiscussionRoomRoutes, type RoomFixtures } from '../test/fake-backend/discussion-room-routes';
 import { ok } from '../test/fake-backend/fake-backend';
-import { baseUrl, forwardApi, launchBrowser, screenshot } from './browser';
+import { animationsSettled, baseUrl, forwardApi, launchBrowser, screenshot } from './browser';
 
 const ME = 'a1b2c3d4e5f6a7b8c9d0e1f2';
 const LISI = 'c1c2c3d4e5f6a7b8c9d0e1f2';
@@ -196,6 +196,7 @@ describe('discussion room', () => {
     await sheet.waitFor();
     await expect(sheet.getByTestId('room-switch-row').count()).resolves.toBe(2);
     expect(await sheet.innerText()).toMatch(/2条[\s\S]*当前讨论默认盘[\s\S]*乾造[\s\S]*发送者/);
+    await animationsSettled(lisi);
     await screenshot(lisi, 'discussion-room-switcher');
     const before = await pillarsOf(b.getByTestId('room-chart-section'));
     await sheet.getByTestId('room-switch-row').filter({ hasText: '乾造' }).click();
@@ -203,6 +204,31 @@ describe('discussion room', () => {
     await expect.poll(() => pillarsOf(b.getByTestId('room-chart-section'))).not.toBe(before);
     await expect.poll(async () => (await pillarsOf(b.getByTestId('room-chart-section'))).slice(0, 8)).toBe((await pillarsOf(chartMessage)).slice(0, 8));
     await screenshot(lisi, 'discussion-room-switched');
+
+    // a like from the options reaches the sender live
+    await b.getByTestId('room-message').filter({ hasText: '你觉得日主强吗' }).getByTestId('room-text-bubble').click({ button: 'right' });
+    await lisi.getByRole('menuitem', { name: '点赞', exact: true }).click();
+    await expect.poll(() => a.getByTestId('room-message').filter({ hasText: '你觉得日主强吗' }).getByTestId('room-like-count').textContent()).toBe('1');
+
+    // the hosted chart kind cycles; Ziwei opens behind the floating button
+    await a.getByRole('button', { name: '八字', exact: true }).click();
+    await a.getByRole('button', { name: '紫薇', exact: true }).waitFor();
+    await a.getByTestId('room-hosted-button').click();
+    await me.getByTestId('room-hosted-ziwei').waitFor();
+    await expect.poll(() => me.getByTestId('room-hosted-ziwei').innerText(), { timeout: 15_000 }).toMatch(/命宫/);
+    await screenshot(me, 'discussion-room-hosted-ziwei');
+    await me.keyboard.press('Escape');
+    await me.getByTestId('room-hosted-ziwei').waitFor({ state: 'detached' });
+
+    // landscape: the chart on the left half, the conversation on the right
+    await lisi.setViewportSize({ width: 844, height: 390 });
+    await b.getByTestId('room-message-list').waitFor();
+    const chartBox = (await b.locator('.kv-room-landscape__chart').boundingBox())!;
+    const chatBox = (await b.locator('.kv-room-landscape__chat').boundingBox())!;
+    expect(chartBox.x + chartBox.width).toBeLessThanOrEqual(chatBox.x + 1);
+    await expect.poll(async () => (await pillarsOf(b.locator('.kv-room-landscape__chart'))).length).toBeGreaterThanOrEqual(8);
+    await expect(b.getByTestId('room-hosted-button').count()).resolves.toBe(0);
+    await screenshot(lisi, 'discussion-room-landscape');
   });
 
   it('keeps the guessing game answer hidden until the creator reveals it', async () => {

@@ -6,8 +6,10 @@ import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/h
 import { installDiscussionRoomRoutes, type RoomFixtures } from '../../../test/fake-backend/discussion-room-routes';
 import { tokenClaimId } from '../../../test/fake-backend/discussion-routes';
 import { ok } from '../../../test/fake-backend/fake-backend';
+import { GuestGate } from '../app/guest-gate';
 import { currentToast } from '../app/toast-helper';
 import { SseService } from '../chat/sse-service';
+import { DiscussionApi } from './discussion-api';
 import { DiscussionRoomStore } from './discussion-room-store';
 import { RealtimeStateService } from './realtime-state-service';
 import {
@@ -18,6 +20,7 @@ const ME = 'a1b2c3d4e5f6a7b8c9d0e1f2';
 const LISI = 'c1c2c3d4e5f6a7b8c9d0e1f2';
 const ROOM = 'e2e2e2e2e2e2e2e2e2e2e2e2';
 const GAME = 'e3e3e3e3e3e3e3e3e3e3e3e3';
+const GUEST = 'e5e5e5e5e5e5e5e5e5e5e5e5';
 
 let env: HttpTestEnv;
 let room: RoomFixtures;
@@ -61,6 +64,7 @@ beforeAll(async () => {
     ],
     replies: {}, users: { [ME]: { nickname: '张三' }, [LISI]: { nickname: '李四' } }, viewerOf: tokenClaimId, admins: [], sent: [], pageQueries: [],
   });
+  env.backend.secure('GET', `/api/discussions/${GUEST}`, () => ({ status: 403, body: { success: false, code: 'GUEST_BIND_REQUIRED', message: '请先绑定手机号' } }));
 });
 afterAll(async () => {
   await env.teardown();
@@ -146,6 +150,20 @@ describe('live events and sends', () => {
     await s.syncAfterReconnect(ROOM);
     expect(room.pageQueries.at(-1)).toMatchObject({ limit: '100', after: newest });
     expect(s.messages.at(-1)!.content).toBe('断线期间');
+  });
+});
+
+describe('guest binding', () => {
+  it('a server asking a guest to bind opens the shared guest sheet', async () => {
+    let shown = 0;
+    GuestGate.install({ isGuest: () => true, show: () => { shown += 1; } });
+    try {
+      const answer = await DiscussionApi.getDiscussionDetail(GUEST);
+      expect(answer).toMatchObject({ success: false, code: 'GUEST_BIND_REQUIRED' });
+      expect(shown).toBe(1);
+    } finally {
+      GuestGate.install(null);
+    }
   });
 });
 
