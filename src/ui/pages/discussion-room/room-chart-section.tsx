@@ -16,6 +16,7 @@ import { LoadingWidget } from '../../components/loading-widget';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import { BaziEmbeddedPage } from '../bazi-embedded/bazi-embedded-page';
 import { DiscussionBaziPreview, DiscussionSubjectPreviewCard } from '../discussion';
+import { KeyboardAwareBlock } from './keyboard-aware-block';
 import { ShefuPanel } from './room-shefu-panel';
 
 const ZiweiResultView = lazy(() => import('../ziwei/ziwei-result-page').then((m) => ({ default: m.ZiweiResultView })));
@@ -126,7 +127,7 @@ function useRoomChart(store: DiscussionRoomStore) {
   return { discussion, kind, key: key ?? 'default', payload, type: displayedType(store, discussion), subject: displayedSubject(store, discussion) };
 }
 
-function GenericSection({ store, subject, type }: { store: DiscussionRoomStore; subject: Json | null; type: string | null }) {
+function GenericSection({ store, subject, type, composer }: { store: DiscussionRoomStore; subject: Json | null; type: string | null; composer?: number }) {
   if (!subject) return null;
   return (
     <div className="kv-room-generic" data-testid="room-generic-section">
@@ -135,7 +136,9 @@ function GenericSection({ store, subject, type }: { store: DiscussionRoomStore; 
         { label: DiscussionSubjectHelper.getTypeLabel(type), active: true },
         { label: tr('discussion_details_short'), onTap: () => openSubject(subject) },
       ]} />
-      <div className="kv-room-generic__card"><DiscussionSubjectPreviewCard subject={subject} expanded onTap={() => openSubject(subject)} /></div>
+      {composer === undefined
+        ? <div className="kv-room-generic__card"><DiscussionSubjectPreviewCard subject={subject} expanded onTap={() => openSubject(subject)} /></div>
+        : <KeyboardAwareBlock composer={composer}><div className="kv-room-generic__card"><DiscussionSubjectPreviewCard subject={subject} expanded onTap={() => openSubject(subject)} /></div></KeyboardAwareBlock>}
     </div>
   );
 }
@@ -143,8 +146,10 @@ function GenericSection({ store, subject, type }: { store: DiscussionRoomStore; 
 /** The portrait top section. */
 export function ChartSection({ store }: { store: DiscussionRoomStore }) {
   const { discussion, kind, key, payload, type, subject } = useRoomChart(store);
-  if (isShefuDiscussion(discussion)) return <div className="kv-room-top kv-room-top--shefu"><ShefuPanel store={store} /></div>;
-  if (discussion && !isMingliType(type)) return <div className="kv-room-top"><GenericSection store={store} subject={subject} type={type} /></div>;
+  const replying = useSignalValue(store.replyingTo);
+  const composer = 56 + (replying ? 36 : 0);
+  if (isShefuDiscussion(discussion)) return <div className="kv-room-top"><KeyboardAwareBlock topReserved={44} composer={composer}><ShefuPanel store={store} /></KeyboardAwareBlock></div>;
+  if (discussion && !isMingliType(type)) return <div className="kv-room-top"><GenericSection store={store} subject={subject} type={type} composer={composer} /></div>;
   if (!payload) return null;
   return (
     <div className="kv-room-top" data-testid="room-chart-section">
@@ -154,9 +159,9 @@ export function ChartSection({ store }: { store: DiscussionRoomStore }) {
         { label: tr('discussion_details_short'), onTap: () => openFullChart(store, payload) },
       ]} />
       {kind === 'bazi' && (
-        <div className="kv-room-embedded" style={{ height: 212 }}>
-          <BaziEmbeddedPage key={key} baziData={payload} />
-        </div>
+        <KeyboardAwareBlock height={212} composer={composer} testId="room-chart-block">
+          <div className="kv-room-embedded" style={{ height: 212 }}><BaziEmbeddedPage key={key} baziData={payload} /></div>
+        </KeyboardAwareBlock>
       )}
     </div>
   );
