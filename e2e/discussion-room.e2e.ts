@@ -255,7 +255,12 @@ describe('discussion room', () => {
     await a.getByTestId('shefu-image').waitFor();
     await screenshot(me, 'discussion-room-shefu-revealed');
 
-    // the method tabs cast a chart for the game's moment
+    // the method tabs cast a chart for the game's moment (Beijing time of its UTC "createdAt")
+    await a.getByRole('tab', { name: '奇门排盘' }).click();
+    await a.getByTestId('shefu-panel').getByTestId('qimen-embed').waitFor();
+    await expect.poll(() => a.getByTestId('shefu-panel').innerText()).toContain('2026-12-20 10:00');
+    await animationsSettled(me);
+    await screenshot(me, 'discussion-room-shefu-qimen');
     await a.getByRole('tab', { name: '六壬排盘' }).click();
     await expect(a.getByTestId('shefu-panel').innerText()).resolves.toContain('2026-12-20 10:00');
   });

@@ -3,6 +3,7 @@
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { tr } from '../../i18n';
 import { FortunePrivacyHelper } from '../account/fortune-privacy-helper';
+import { QimenSheetParamHelper } from '../qimen/qimen-sheet-param-helper';
 import { ToastHelper } from '../app/toast-helper';
 import { NavigationHelper } from '../navigation/navigation-helper';
 import { BaziPayloadUtils } from '../records/bazi-payload-utils';
@@ -311,8 +312,18 @@ export function openSubject(subject: Json | null | undefined): void {
     case 'liuren':
       void NavigationHelper.navigator.push(`/${type}-result`, { inputParams: inner ?? p, fromDiscussion: true });
       return;
+    case 'qimen': {
+      // the plate is computed by the result route from the chart time and method
+      const params = inner ?? p;
+      if (!QimenSheetParamHelper.extractChartTime(params)) {
+        ToastHelper.showError(tr('qimen_missing_time'));
+        return;
+      }
+      const method = QimenSheetParamHelper.extractMethod(params) ?? 1;
+      void NavigationHelper.navigator.push(method === 4 ? '/yinpan-result' : '/qimen-result', { inputParams: params, fromDiscussion: true });
+      return;
+    }
     default:
-      // Qimen opening recomputes the chart and is not built yet
       ToastHelper.showInfo(tr('not_supported_chart'), { title: tr('hint') });
   }
 }

@@ -103,4 +103,5 @@ export const enDiscussion = {
   "me": "Me",
   "time_months_ago": "@count months ago",
   "time_years_ago": "@count years ago",
+  "qimen_missing_time": "This Qimen chart has no chart time",
 } satisfies AreaTexts<DiscussionKey>;

@@ -103,4 +103,5 @@ export const zhHansDiscussion: SameKeys<typeof enDiscussion> = {
   "me": "我",
   "time_months_ago": "@count 个月前",
   "time_years_ago": "@count 年前",
+  "qimen_missing_time": "该奇门排盘缺少起局时间",
 };

@@ -49,11 +49,11 @@ export function KeyboardAwareBlock({ children, height, topReserved = 44 + 38, co
     return () => ro.disconnect();
   }, [height]);
   const h = height ?? measured ?? 0;
-  if (h <= 0) return <div ref={inner} data-testid={testId}>{children}</div>;
-  const lift = resolveLift({ screenHeight, topReserved, height: h, composer, keyboard });
+  // before the first measurement the child shows as it is, unclipped (one tree, so the observer keeps its element)
+  const lift = h > 0 ? resolveLift({ screenHeight, topReserved, height: h, composer, keyboard }) : 0;
   return (
-    <div data-testid={testId} data-lift={lift} style={{ height: h - lift, overflow: 'hidden', transition: 'height 180ms ease-out' }}>
-      <div ref={inner} style={{ height, transform: `translateY(${-lift}px)`, transition: 'transform 180ms ease-out' }}>{children}</div>
+    <div data-testid={testId} data-lift={lift} style={h > 0 ? { height: h - lift, overflow: 'hidden', transition: 'height 180ms ease-out' } : undefined}>
+      <div ref={inner} style={{ height, transform: lift > 0 ? `translateY(${-lift}px)` : undefined, transition: 'transform 180ms ease-out' }}>{children}</div>
     </div>
   );
 }
