@@ -11,6 +11,7 @@ const LISI = 'c1c2c3d4e5f6a7b8c9d0e1f2';
 const ROOM = 'e2e2e2e2e2e2e2e2e2e2e2e2';
 const GAME = 'e3e3e3e3e3e3e3e3e3e3e3e3';
 const REVIEW = 'e4e4e4e4e4e4e4e4e4e4e4e4';
+const QIMEN = 'e6e6e6e6e6e6e6e6e6e6e6e6';
 const GANZHI = /[甲乙丙丁戊己庚辛壬癸子丑寅卯辰巳午未申酉戌亥]/g;
 
 let browser: Browser;
@@ -98,6 +99,8 @@ beforeEach(async () => {
       subjectType: 'bazi', subjectTitle: '坤造', subjectSummary: '', subjectPayload: { ...chart, name: '坤造' }, ...chart, realmVisibility: 'unrestricted' },
     { id: GAME, title: '猜猜盒子里是什么', content: '射覆猜物', mode: 'shefu', creatorId: LISI, creatorName: '李四', createdAt: '2026-12-20 02:00:00', timezoneId: 'Asia/Shanghai',
       shefuData: { imageUrl: 'https://img.example/shefu.png', answer: '苹果', answerKeywords: ['苹果'], hint: '一种水果', isRevealed: false } },
+    { id: QIMEN, title: '求测占卜', content: '看看这个局', mode: 'normal', creatorId: LISI, creatorName: '李四', createdAt: new Date().toISOString(), subjectType: 'qimen',
+      subjectTitle: '求测占卜', subjectSummary: '2026年12月1日9:30', subjectPayload: { type: 'qimen', inputParams: { chartTime: '2026-12-01 09:30:00', method: 1, question: '求测占卜' } } },
     { id: REVIEW, title: '待审核的讨论', content: '审核中', mode: 'normal', creatorId: ME, creatorName: '我', moderationStatus: 'rejected', moderationReason: ' 含有广告 ', createdAt: new Date().toISOString() },
   ];
   installDiscussionRoutes(backend, { discussions, favorites: [], participated: [], created: [], failCreate: null, viewerOf: tokenClaimId, listQueries: [] });
@@ -263,6 +266,20 @@ describe('discussion room', () => {
     await screenshot(me, 'discussion-room-shefu-qimen');
     await a.getByRole('tab', { name: '六壬排盘' }).click();
     await expect(a.getByTestId('shefu-panel').innerText()).resolves.toContain('2026-12-20 10:00');
+  });
+
+  it('shows a Qimen discussion as its plate above the conversation and as its result screen beside it', async () => {
+    const me = await signedIn(ME);
+    const view = await openRoom(me, QIMEN);
+    const section = view.getByTestId('room-generic-section');
+    await section.getByTestId('qimen-embed-grid').waitFor();
+    expect(await section.getByTestId('room-chart-actions').innerText()).toMatch(/切换[\s\S]*奇门[\s\S]*详情/);
+    await animationsSettled(me);
+    await screenshot(me, 'discussion-room-qimen');
+    await me.setViewportSize({ width: 844, height: 390 });
+    const panel = view.getByTestId('room-panel-qimen');
+    await expect.poll(() => panel.innerText(), { timeout: 15_000 }).toMatch(/值符/);
+    await screenshot(me, 'discussion-room-qimen-landscape');
   });
 
   it('shows the moderation banner of a rejected discussion', async () => {

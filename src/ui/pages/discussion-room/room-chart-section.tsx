@@ -17,6 +17,7 @@ import { useSignalValue } from '../../hooks/use-signal-value';
 import { BaziEmbeddedPage } from '../bazi-embedded/bazi-embedded-page';
 import { DiscussionBaziPreview, DiscussionSubjectPreviewCard } from '../discussion';
 import { KeyboardAwareBlock } from './keyboard-aware-block';
+import { GenericChartPanel } from './room-generic-panel';
 import { ShefuPanel } from './room-shefu-panel';
 
 const ZiweiResultView = lazy(() => import('../ziwei/ziwei-result-page').then((m) => ({ default: m.ZiweiResultView })));
@@ -175,7 +176,19 @@ function Hosted({ children }: { children: ReactNode }) {
 export function ChartPanel({ store }: { store: DiscussionRoomStore }) {
   const { discussion, kind, key, payload, type, subject } = useRoomChart(store);
   if (isShefuDiscussion(discussion)) return <div className="kv-room-panel-scroll"><ShefuPanel store={store} /></div>;
-  if (discussion && !isMingliType(type)) return <GenericSection store={store} subject={subject} type={type} />;
+  if (discussion && !isMingliType(type)) {
+    if (!subject) return null;
+    return (
+      <div className="kv-room-panel">
+        <ActionBar cells={[
+          { label: tr('switch_label'), onTap: () => openSwitcher(store) },
+          { label: DiscussionSubjectHelper.getTypeLabel(type), active: true },
+          { label: tr('discussion_details_short'), onTap: () => openSubject(subject) },
+        ]} />
+        <div className="kv-room-panel__chart"><GenericChartPanel key={key} subject={subject} onOpen={() => openSubject(subject)} /></div>
+      </div>
+    );
+  }
   if (!payload) return <div className="kv-disc-empty" data-testid="room-no-bazi">{tr('discussion_no_bazi_info')}</div>;
   const ziweiArgs = kind === 'ziwei' ? BaziPayloadUtils.buildZiweiArgs(payload, false, false, 'discussion') : null;
   const vizerozArgs = kind === 'vizeroz' ? BaziPayloadUtils.buildVizerozArgs(payload, false, 'discussion', { isEmbedded: true }) : null;
