@@ -21,6 +21,7 @@ const LISI = 'c1c2c3d4e5f6a7b8c9d0e1f2';
 const ROOM = 'e2e2e2e2e2e2e2e2e2e2e2e2';
 const GAME = 'e3e3e3e3e3e3e3e3e3e3e3e3';
 const GUEST = 'e5e5e5e5e5e5e5e5e5e5e5e5';
+const LOCKED = 'e7e7e7e7e7e7e7e7e7e7e7e7';
 
 let env: HttpTestEnv;
 let room: RoomFixtures;
@@ -64,6 +65,7 @@ beforeAll(async () => {
     ],
     replies: {}, users: { [ME]: { nickname: '张三' }, [LISI]: { nickname: '李四' } }, viewerOf: tokenClaimId, admins: [], sent: [], pageQueries: [],
   });
+  env.backend.secure('GET', `/api/discussions/${LOCKED}`, () => ({ status: 403, body: { success: false, code: 'LEVEL_REQUIRED', message: '境界不足', extra: { realmVisibility: 'foundation', currentRealm: 'mortal' } } }));
   env.backend.secure('GET', `/api/discussions/${GUEST}`, () => ({ status: 403, body: { success: false, code: 'GUEST_BIND_REQUIRED', message: '请先绑定手机号' } }));
 });
 afterAll(async () => {
@@ -119,6 +121,7 @@ describe('live events and sends', () => {
 
   it('a like by someone else changes the count only; a refused recall changes nothing', async () => {
     const s = await openRoom(ROOM, replies(2));
+    await until(() => sse.isConnected.peek());
     const id = text(s.messages[0]!.id);
     s.onEvent(ROOM, { type: 'message_liked', data: { messageId: id, likes: '12', actorUserId: LISI, isLiked: true } });
     expect(s.likesOf(id)).toBe(12);
@@ -150,6 +153,16 @@ describe('live events and sends', () => {
     await s.syncAfterReconnect(ROOM);
     expect(room.pageQueries.at(-1)).toMatchObject({ limit: '100', after: newest });
     expect(s.messages.at(-1)!.content).toBe('断线期间');
+  });
+});
+
+describe('realm lock', () => {
+  it('a "LEVEL_REQUIRED" answer empties the room and keeps the lock', async () => {
+    const s = await openRoom(LOCKED, replies(3));
+    await until(() => s.isRealmLocked);
+    expect(s.realmLockInfo.peek()).toMatchObject({ realmVisibility: 'foundation', currentRealm: 'mortal' });
+    expect(s.discussion.peek()).toBeNull();
+    expect(s.messages).toHaveLength(0);
   });
 });
 

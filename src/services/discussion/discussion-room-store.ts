@@ -10,6 +10,10 @@ import { Preferences } from '../../platform/storage/preferences';
 import { Storage } from '../../platform/storage/storage';
 import { UserIdHelper } from '../account/user-id-helper';
 import { ToastHelper } from '../app/toast-helper';
+import type { MainController } from '../app/main-controller';
+import { ServiceRegistry } from '../app/service-registry';
+import { ShareService } from '../share/share-service';
+import { sharePlatform } from '../../platform/share/share-platform';
 import { AuthErrorHandler } from '../auth/auth-error-handler';
 import { PagePreloadManager } from '../cache/unified-cache-manager';
 import { sseService, type SseEvent, type SseService } from '../chat/sse-service';
@@ -947,6 +951,43 @@ export class DiscussionRoomStore {
   shareLink(): string | null {
     const id = text(this.discussion.peek()?.id);
     return id === '' ? null : `${ApiConfig.baseUrl}/fx/discussion/${encodeURIComponent(id)}`;
+  }
+
+  async share(): Promise<void> {
+    const d = this.discussion.peek();
+    const id = text(d?.id) || this.routeId;
+    if (!d || id === '') {
+      ToastHelper.showError(tr('discussion_invalid_id'), { title: tr('error_title') });
+      return;
+    }
+    await ShareService.shareDiscussion(id, text(d.title) || tr('discussion_detail_title'));
+  }
+
+  async copyLink(): Promise<void> {
+    const link = this.shareLink();
+    if (!link) {
+      ToastHelper.showError(tr('discussion_invalid_id'), { title: tr('error_title') });
+      return;
+    }
+    try {
+      await sharePlatform().copyText(link);
+      ToastHelper.showSuccess(tr('link_copied_to', { link }));
+    } catch {
+      ToastHelper.showError(tr('operation_failed_retry'));
+    }
+  }
+
+  /** Back: to the community tab of home when there is a page below, else home itself. */
+  goBack(): void {
+    const nav = NavigationHelper.navigator;
+    if (nav.canPop()) {
+      const main = ServiceRegistry.tryFind<MainController>('MainController');
+      if (main) main.tabIndex.value = 2;
+      else logger.debug('[DEBUG] MainController未找到，直接返回');
+      NavigationHelper.safePop();
+      return;
+    }
+    nav.replaceAll('/home', { initialTab: 1, initialSubTab: 1 });
   }
 
   async toggleLike(): Promise<void> {

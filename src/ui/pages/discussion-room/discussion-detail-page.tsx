@@ -2,7 +2,6 @@
 // (landscape) a live conversation with its composer; the page menu, moderation banner and lock.
 import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type UIEvent } from 'react';
 import { tr } from '../../../i18n';
-import { ToastHelper } from '../../../services/app/toast-helper';
 import { DiscussionRoomStore, isPendingModeration, type ListPort } from '../../../services/discussion/discussion-room-store';
 import { MentionTextEditingController } from '../../../services/discussion/mention-text';
 import { isContinuation, messageId, text, type Message } from '../../../services/discussion/room-messages';
@@ -223,28 +222,10 @@ export function DiscussionDetailPage({ entry }: ScreenProps) {
     return () => store.dispose();
   }, [store]);
 
-  const back = () => {
-    if (NavigationHelper.navigator.canPop()) NavigationHelper.safePop();
-    else NavigationHelper.navigator.replaceAll('/home', { initialTab: 1, initialSubTab: 1 });
-  };
-
   const menu = (anchor: HTMLElement) => {
-    const link = store.shareLink();
-    const copy = async () => {
-      if (!link) {
-        ToastHelper.showError(tr('discussion_invalid_id'), { title: tr('error_title') });
-        return;
-      }
-      try {
-        await navigator.clipboard.writeText(link);
-      } catch {
-        // the toast still names the link
-      }
-      ToastHelper.showSuccess(tr('link_copied_to', { link }));
-    };
     const items = [
-      { label: tr('share'), onTap: () => void copy() },
-      { label: tr('copy_link'), onTap: () => void copy() },
+      { label: tr('share'), onTap: () => void store.share() },
+      { label: tr('copy_link'), onTap: () => void store.copyLink() },
       { label: tr('discussion_settings_label'), onTap: () => void Promise.resolve(NavigationHelper.navigator.push('/discussion-settings')).then(() => store.loadDiscussionSettings()) },
       ...(lock ? [] : [
         { label: tr(liked ? 'discussion_unlike' : 'discussion_like'), onTap: () => void store.toggleLike() },
@@ -259,7 +240,7 @@ export function DiscussionDetailPage({ entry }: ScreenProps) {
   const title = text(discussion?.title) || tr('discussion_detail_title');
   return (
     <div className="kv-room" data-testid="discussion-room">
-      <SimpleAppBar title={title} onBack={back} actions={[<AnchorAction key="more" icon={<MoreIcon />} tooltip={tr('ui_more')} onTap={menu} testId="room-more" />]} />
+      <SimpleAppBar title={title} onBack={() => store.goBack()} actions={[<AnchorAction key="more" icon={<MoreIcon />} tooltip={tr('ui_more')} onTap={menu} testId="room-more" />]} />
       {lock ? <RealmLocked info={lock} /> : (
         <>
           {moderation && <ModerationBanner rejected={moderation === 'rejected'} reason={text(discussion?.moderationReason)} />}
