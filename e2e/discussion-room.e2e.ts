@@ -4,7 +4,8 @@ import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { installDiscussionRoutes, tokenClaimId } from '../test/fake-backend/discussion-routes';
 import { installDiscussionRoomRoutes, type RoomFixtures } from '../test/fake-backend/discussion-room-routes';
 import { ok } from '../test/fake-backend/fake-backend';
-import { animationsSettled, baseUrl, forwardApi, launchBrowser, screenshot } from './browser';
+import { animationsSettled, launchBrowser, screenshot } from './browser';
+import { signInForDiscussions } from './discussion-helpers';
 
 const ME = 'a1b2c3d4e5f6a7b8c9d0e1f2';
 const LISI = 'c1c2c3d4e5f6a7b8c9d0e1f2';
@@ -26,24 +27,12 @@ async function signedIn(id: string, options: { chart?: boolean } = {}): Promise<
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
   contexts.push(context);
   const page = await context.newPage();
-  await forwardApi(page, backend.url);
+  await signInForDiscussions(page, backend, id);
   // the event channel stays open: the browser fetches it itself, so it streams
   await page.route('**/api/sse/**', (route) => {
     const url = new URL(route.request().url());
     return route.continue({ url: backend.url + url.pathname + url.search });
   });
-  await page.goto(baseUrl() + '/home');
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByRole('dialog').waitFor({ state: 'detached' });
-  const token = backend.issueToken(3600, { id });
-  backend.appToken = token;
-  await page.evaluate(
-    async ({ origin, keys, token }) => {
-      const net = await window.__kovalinTest!.net;
-      await net.setUp({ baseUrl: origin, requestKeyHex: keys.request, fieldKeyHex: keys.field, token, refreshToken: 'refresh-1' });
-    },
-    { origin: new URL(baseUrl()).origin, keys: { request: backend.keys.requestKeyHex, field: backend.keys.fieldKeyHex }, token },
-  );
   if (options.chart) {
     await page.evaluate(async () => {
       const r = await window.__kovalinTest!.records;

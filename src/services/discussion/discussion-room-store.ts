@@ -773,6 +773,17 @@ export class DiscussionRoomStore {
     return false;
   }
 
+  /** A chart or subject message through the one send gate, quoting the message replied to. */
+  private async postStructured(message: Json): Promise<boolean> {
+    const quote = this.quote();
+    if (!this.beginSend()) return false;
+    try {
+      return await this.post({ ...message, ...(quote ?? {}) });
+    } finally {
+      this.finishSend();
+    }
+  }
+
   /** Sends a chart-subject record picked from the library (Bazi charts go as Bazi messages). */
   async sendSubject(subject: Json): Promise<boolean> {
     if (text(subject.subjectType) === 'bazi') return this.sendBazi(subject);
@@ -790,13 +801,7 @@ export class DiscussionRoomStore {
         content: DiscussionSubjectHelper.buildShareContent(type, title), type: 'subject', subjectType: type, subjectId: text(normalized.subjectId),
         subjectTitle: title, subjectSummary: text(normalized.subjectSummary), subjectPayload: payload,
       };
-      const quote = this.quote();
-      if (!this.beginSend()) return false;
-      try {
-        return await this.post({ ...message, ...(quote ?? {}) });
-      } finally {
-        this.finishSend();
-      }
+      return await this.postStructured(message);
     } catch (error) {
       ToastHelper.showError('发送排盘失败: ' + (error instanceof Error ? error.message : String(error)));
       return false;
@@ -819,14 +824,7 @@ export class DiscussionRoomStore {
       const gender = text(data.gender);
       const neutral = desensitizeName(text(subject.subjectTitle) || text(data.name), gender);
       data.name = neutral;
-      const quote = this.quote();
-      const message: Json = { type: 'bazi', content: DiscussionSubjectHelper.buildShareContent('bazi', neutral === '' ? null : neutral, { gender }), baziData: data };
-      if (!this.beginSend()) return false;
-      try {
-        return await this.post({ ...message, ...(quote ?? {}) });
-      } finally {
-        this.finishSend();
-      }
+      return await this.postStructured({ type: 'bazi', content: DiscussionSubjectHelper.buildShareContent('bazi', neutral === '' ? null : neutral, { gender }), baziData: data });
     } catch (error) {
       ToastHelper.showError(tr('send_bazi_failed_prefix') + ': ' + (error instanceof Error ? error.message : String(error)));
       return false;
