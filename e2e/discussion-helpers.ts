@@ -21,3 +21,20 @@ export async function signInForDiscussions(page: Page, backend: SecureFakeBacken
     { origin: new URL(baseUrl()).origin, keys: { request: backend.keys.requestKeyHex, field: backend.keys.fieldKeyHex }, token },
   );
 }
+
+export interface SeedChart {
+  id: string; name: string; gender: string; birth: string; region: string; group: string; latitude: number; longitude: number;
+}
+
+/** Saves one natal chart (with a private note) to the signed-in library, Beijing time. */
+export async function saveLibraryChart(page: Page, c: SeedChart): Promise<void> {
+  await page.evaluate(async (c) => {
+    const r = await window.__kovalinTest!.records;
+    const at = r.parseBirthDateTime('2026-12-01 09:00');
+    await r.BaziLocalService.saveLocalBazi(new r.BaziLocal({
+      id: c.id, name: c.name, gender: c.gender, birthDateTime: r.parseBirthDateTime(c.birth), region: c.region, createdAt: at, updatedAt: at,
+      lastViewedAt: at, group: c.group, userId: '', isLunar: false, timezoneId: 'Asia/Shanghai', hasLocalUpdate: true,
+      latitude: c.latitude, longitude: c.longitude, notes: '私密备注',
+    }));
+  }, c);
+}

@@ -5,7 +5,7 @@ import { installDiscussionRoutes, tokenClaimId } from '../test/fake-backend/disc
 import { installDiscussionRoomRoutes, type RoomFixtures } from '../test/fake-backend/discussion-room-routes';
 import { ok } from '../test/fake-backend/fake-backend';
 import { animationsSettled, launchBrowser, screenshot } from './browser';
-import { signInForDiscussions } from './discussion-helpers';
+import { saveLibraryChart, signInForDiscussions } from './discussion-helpers';
 
 const ME = 'a1b2c3d4e5f6a7b8c9d0e1f2';
 const LISI = 'c1c2c3d4e5f6a7b8c9d0e1f2';
@@ -34,15 +34,7 @@ async function signedIn(id: string, options: { chart?: boolean } = {}): Promise<
     return route.continue({ url: backend.url + url.pathname + url.search });
   });
   if (options.chart) {
-    await page.evaluate(async () => {
-      const r = await window.__kovalinTest!.records;
-      const at = r.parseBirthDateTime('2026-12-01 09:00');
-      await r.BaziLocalService.saveLocalBazi(new r.BaziLocal({
-        id: '1700000000000002_1002', name: '王五', gender: '男', birthDateTime: r.parseBirthDateTime('1988-08-08 08:08'),
-        region: '上海市', createdAt: at, updatedAt: at, lastViewedAt: at, group: '朋友', userId: '', isLunar: false,
-        timezoneId: 'Asia/Shanghai', hasLocalUpdate: true, latitude: 31.2, longitude: 121.5, notes: '私密备注',
-      }));
-    });
+    await saveLibraryChart(page, { id: '1700000000000002_1002', name: '王五', gender: '男', birth: '1988-08-08 08:08', region: '上海市', group: '朋友', latitude: 31.2, longitude: 121.5 });
   }
   return page;
 }
@@ -255,6 +247,10 @@ describe('discussion room', () => {
     await screenshot(me, 'discussion-room-shefu-qimen');
     await a.getByRole('tab', { name: '六壬排盘' }).click();
     await expect(a.getByTestId('shefu-panel').innerText()).resolves.toContain('2026-12-20 10:00');
+    // manual time: the chart is cast for the moment of the switch
+    await a.getByTestId('shefu-manual').click();
+    await expect(a.getByTestId('shefu-manual').innerText()).resolves.toBe('手');
+    await expect(a.getByTestId('shefu-manual-row').innerText()).resolves.toMatch(/^手动排盘：\d{4}-\d{2}-\d{2} \d{2}:\d{2}/);
   });
 
   it('shows a Qimen discussion as its plate above the conversation and as its result screen beside it', async () => {

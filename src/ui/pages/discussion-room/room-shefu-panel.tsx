@@ -1,6 +1,8 @@
 // The hidden-object guessing game: the game card (picture, answer when the viewer may see it,
 // counts, reveal) and four tabs that cast a Qimen, Liuren, Meihua or Liuyao chart for its moment.
 import { useEffect, useMemo, useState } from 'react';
+import { Temporal } from 'temporal-polyfill';
+import { TimezoneUtils } from '../../../core/datetime/timezone-utils';
 import { DiscussionApi } from '../../../services/discussion/discussion-api';
 import { extractShefuData, type DiscussionRoomStore } from '../../../services/discussion/discussion-room-store';
 import { openSubject, type Json } from '../../../services/discussion/discussion-subject-helper';
@@ -11,6 +13,7 @@ import { LineIcon } from '../../components/line-icons';
 import { LoadingWidget } from '../../components/loading-widget';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import { DiscussionSubjectPreviewCard } from '../discussion';
+import { EnhancedBirthdayPicker } from '../birth-input';
 
 const TABS = [['射覆', ''], ['奇门排盘', 'qimen'], ['六壬排盘', 'liuren'], ['梅花排盘', 'meihua'], ['六爻排盘', 'liuyao']] as const;
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -101,16 +104,47 @@ function GameCard({ store, discussion }: { store: DiscussionRoomStore; discussio
   );
 }
 
+/** The device's wall clock now, in the panel's form (wall-clock fields read as UTC). */
+function wallNow(): Date {
+  const n = new Date();
+  return new Date(Date.UTC(n.getFullYear(), n.getMonth(), n.getDate(), n.getHours(), n.getMinutes(), n.getSeconds()));
+}
+
+const deviceZone = () => TimezoneUtils.getSystemTimezoneId(Intl.DateTimeFormat().resolvedOptions().timeZone);
+const wallText = (w: Date) => `${w.getUTCFullYear()}-${pad(w.getUTCMonth() + 1)}-${pad(w.getUTCDate())} ${pad(w.getUTCHours())}:${pad(w.getUTCMinutes())}`;
+
 export function ShefuPanel({ store }: { store: DiscussionRoomStore }) {
   const discussion = useSignalValue(store.discussion);
   useSignalValue(store.isAdmin);
   const [tab, setTab] = useState(0);
   const [collapsed, setCollapsed] = useState(false);
   const [yinPan, setYinPan] = useState(false);
+  const [manual, setManual] = useState<Record<number, boolean>>({});
+  const [times, setTimes] = useState<Record<number, Date>>({});
   const moment = useMemo(() => shefuMoment(discussion), [discussion]);
   if (!discussion) return null;
   const type = TABS[tab]![1];
-  const subject = type === '' ? null : shefuSubject(type, moment.wall, moment.zone, yinPan);
+  const isManual = manual[tab] === true;
+  const wall = isManual ? times[tab] ?? wallNow() : moment.wall;
+  const zone = isManual ? deviceZone() : moment.zone;
+  const subject = type === '' ? null : shefuSubject(type, wall, zone, yinPan);
+  const toggleManual = () => {
+    const on = !isManual;
+    setManual((m) => ({ ...m, [tab]: on }));
+    if (on && !times[tab]) setTimes((t) => ({ ...t, [tab]: wallNow() }));
+  };
+  const pickTime = async () => {
+    const at = times[tab] ?? wallNow();
+    const picked = await EnhancedBirthdayPicker.show({
+      initialDateTime: Temporal.PlainDateTime.from({ year: at.getUTCFullYear(), month: at.getUTCMonth() + 1, day: at.getUTCDate(), hour: at.getUTCHours(), minute: at.getUTCMinutes() }),
+      isLunar: false,
+    });
+    if (!picked) return;
+    const v = picked.toDateTime();
+    setTimes((t) => ({ ...t, [tab]: new Date(Date.UTC(v.year, v.month - 1, v.day, v.hour, v.minute)) }));
+    setManual((m) => ({ ...m, [tab]: true }));
+  };
+  let press: ReturnType<typeof setTimeout> | null = null;
   return (
     <div className="kv-room-shefu" data-testid="shefu-panel">
       <div className="kv-room-shefu__tabs" role="tablist">
@@ -118,10 +152,23 @@ export function ShefuPanel({ store }: { store: DiscussionRoomStore }) {
           <button key={label} type="button" role="tab" aria-selected={tab === i} className="kv-room-shefu__tab"
             onClick={() => { if (tab === i && i > 0) setCollapsed((c) => !c); else { setTab(i); if (i > 0) setCollapsed(false); } }}>{label}</button>
         ))}
+        {tab > 0 && (
+          <button type="button" className="kv-room-disc" aria-pressed={isManual} data-testid="shefu-manual" onClick={toggleManual}
+            onContextMenu={(e) => { e.preventDefault(); void pickTime(); }}
+            onPointerDown={() => { press = setTimeout(() => void pickTime(), 500); }} onPointerUp={() => { if (press) clearTimeout(press); }}>
+            {isManual ? '手' : '自'}
+          </button>
+        )}
         {tab === 1 && <button type="button" className="kv-room-disc" aria-pressed={yinPan} onClick={() => setYinPan((v) => !v)}>{yinPan ? '阴' : '阳'}</button>}
       </div>
+      {tab > 0 && !collapsed && isManual && (
+        <div className="kv-room-shefu__manual" data-testid="shefu-manual-row">
+          <span>手动排盘：{wallText(wall)}</span>
+          <button type="button" className="kv-room-link" onClick={() => void pickTime()}>修改时间</button>
+        </div>
+      )}
       {tab === 0 ? <GameCard store={store} discussion={discussion} /> : !collapsed && subject && (
-        <div className="kv-room-shefu__chart" key={`shefu_subject_${tab}_${yinPan ? 4 : 1}`}>
+        <div className="kv-room-shefu__chart" key={`shefu_subject_${tab}_${tab === 1 && yinPan ? 4 : 1}_${isManual}_${wall.getTime()}`}>
           <DiscussionSubjectPreviewCard subject={subject} expanded onTap={() => openSubject(subject)} />
         </div>
       )}
