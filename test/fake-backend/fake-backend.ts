@@ -176,7 +176,8 @@ export class FakeBackend {
 
 function send(res: ServerResponse, reply: FakeReply) {
   const isText = typeof reply.body === 'string';
-  const payload = reply.body === undefined ? '' : isText ? (reply.body as string) : JSON.stringify(reply.body);
+  // bytes (pictures) go out as they are
+  const payload = reply.body === undefined ? '' : isText ? (reply.body as string) : Buffer.isBuffer(reply.body) ? reply.body : JSON.stringify(reply.body);
   res.writeHead(reply.status ?? 200, {
     'content-type': isText ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8',
     ...reply.headers,

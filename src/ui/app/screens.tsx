@@ -148,3 +148,5 @@ registerScreen('DiscussionPage', (p) => <Suspense fallback={<LoadingWidget size=
 registerScreen('CreateDiscussionPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><CreateDiscussionPage {...p} /></Suspense>);
 registerScreen('DiscussionSettingsPage', () => <Suspense fallback={<LoadingWidget size={36} />}><DiscussionSettingsPage /></Suspense>);
 registerScreen('MyDiscussionsPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><MyDiscussionsPage {...p} /></Suspense>);
+const DiscussionDetailPage = lazy(() => import('../pages/discussion-room/discussion-detail-page').then((m) => ({ default: m.DiscussionDetailPage })));
+registerScreen('DiscussionDetailPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><DiscussionDetailPage {...p} /></Suspense>);

@@ -120,6 +120,7 @@ export const zhHantCommon = {
   chat: "聊天",
   leaderboard: "排行榜",
   post_moderation_rejected: "審核未通過",
+  discussion_moderation_pending: "討論審核中",
   realm_visibility_picker_title: "境界可見",
   rank_mortal: "凡人",
   share_bazi_content: "分享八字排盤: @name",
