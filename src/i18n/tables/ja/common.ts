@@ -121,6 +121,7 @@ export const jaCommon = {
   chat: "チャット",
   leaderboard: "ランキング",
   post_moderation_rejected: "審査不合格",
+  discussion_moderation_pending: "ディスカッション審査中",
   realm_visibility_picker_title: "境界で公開",
   rank_mortal: "凡人",
   share_bazi_content: "八字排盤を共有: @name",

@@ -121,6 +121,7 @@ export const koCommon = {
   chat: "채팅",
   leaderboard: "랭킹",
   post_moderation_rejected: "검토 불통과",
+  discussion_moderation_pending: "토론 검토 중",
   realm_visibility_picker_title: "경지별 공개",
   rank_mortal: "범인",
   share_bazi_content: "사주 배반 공유: @name",
