@@ -6,3 +6,6 @@ export * from './voice-chat-api';
 export * from './voice-room-manager';
 export * from './wakelock-service';
 export * from './voice-services';
+export * from './gifts';
+export * from './room-pager-store';
+export * from './voice-lobby-store';
