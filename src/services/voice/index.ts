@@ -9,3 +9,5 @@ export * from './voice-services';
 export * from './gifts';
 export * from './room-pager-store';
 export * from './voice-lobby-store';
+export * from './queue-profile';
+export * from './room-creation';

@@ -9,6 +9,7 @@ import {
   cameraPermissionGranted, createMediaRoom, requestMediaPermissions, routeAudioToSpeaker,
   type IceServerEntry, type MediaRoom, type MediaRoomEvent,
 } from '../../platform/media/media-room';
+import { ApiConfig } from '../../platform/config/api-config';
 import { ServiceRegistry } from '../app/service-registry';
 import { ToastHelper } from '../app/toast-helper';
 import { appNavigator } from '../navigation/app-navigator';
@@ -33,6 +34,17 @@ export function iceServersOf(value: unknown): IceServerEntry[] | undefined {
   } catch (error) {
     logger.warn('⚠️ [LiveKitCallManager] ICE 配置无效: ', error);
     return undefined;
+  }
+}
+
+/** Whether a media server URL is the configured media host (scheme, host and port). */
+export function isConfiguredMediaHost(url: string): boolean {
+  try {
+    const given = new URL(url);
+    const configured = new URL(ApiConfig.liveKitUrl);
+    return given.protocol === configured.protocol && given.host === configured.host;
+  } catch {
+    return false;
   }
 }
 
@@ -80,6 +92,11 @@ export class LiveKitCallManager {
 
   async connect(url: string, token: string, roomName: string, mode: string, avatarUrl: string | null, iceServers?: unknown): Promise<void> {
     if (this.isConnected.peek() && roomName === this.roomName) return;
+    // a URL from route arguments or a server reply never sends the microphone elsewhere
+    if (!isConfiguredMediaHost(url)) {
+      this.statusText.value = tr('call_status_failed');
+      throw new Error(tr('call_status_failed'));
+    }
     if (this.isConnected.peek()) await this.hangUp();
     this.serverUrl = url;
     this.token = token;

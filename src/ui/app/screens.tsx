@@ -139,3 +139,8 @@ registerScreen('DiscussionPage', (p) => <Suspense fallback={<LoadingWidget size=
 registerScreen('CreateDiscussionPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><CreateDiscussionPage {...p} /></Suspense>);
 registerScreen('DiscussionSettingsPage', () => <Suspense fallback={<LoadingWidget size={36} />}><DiscussionSettingsPage /></Suspense>);
 registerScreen('MyDiscussionsPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><MyDiscussionsPage {...p} /></Suspense>);
+
+const CallPage = lazy(() => import('../pages/voice').then((m) => ({ default: m.CallPage })));
+const VoiceChatPage = lazy(() => import('../pages/voice').then((m) => ({ default: m.VoiceChatPage })));
+registerScreen('CallPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><CallPage {...p} /></Suspense>);
+registerScreen('VoiceChatPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><VoiceChatPage {...p} /></Suspense>);
