@@ -299,7 +299,8 @@ export function installVoiceRoutes(backend: SecureFakeBackend, fixtures: VoiceFi
   // voice rooms
   const keyOf = (r: Json) => String(r.apiId ?? r.id ?? '');
   const findRoom = (key: string) => fixtures.rooms.find((r) => keyOf(r) === key);
-  backend.secure('GET', '/api/voice-chat/categories', () => ok(fixtures.categories));
+  backend.secure('GET', '/api/voice-chat/categories', ({ req }) => ok(req.query.get('includeAll') === 'true'
+    ? [{ value: 'all', labelKey: 'market_category_recommend', sort: 0 }, ...fixtures.categories] : fixtures.categories));
   backend.secure('GET', '/api/voice-chat/gifts', () => ok(fixtures.gifts));
   backend.secure('GET', '/api/voice-chat/user/current-room', () => ok(null));
   backend.secure('GET', '/api/billing/balance', ({ token }) => ok({ kc: fixtures.balances[userOfToken(token)] ?? 0 }));

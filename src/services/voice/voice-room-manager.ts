@@ -87,7 +87,9 @@ export class VoiceRoomManager {
   async openCreateRoomFlow(): Promise<void> {
     const config = ServiceRegistry.tryFind<{ checkModuleEnabled(name: string): Promise<boolean> }>('AppConfigService');
     if (config && !(await config.checkModuleEnabled('voiceChat'))) return;
-    if (!UserService.find().canCreateVoiceRoom()) {
+    const users = UserService.find();
+    await users.getCurrentUser().catch(() => null);
+    if (!users.canCreateVoiceRoom()) {
       ToastHelper.showWarning(tr('voice_room_create_permission_denied'));
       return;
     }

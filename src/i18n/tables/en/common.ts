@@ -227,4 +227,7 @@ export const enCommon = {
   "chat": "Chat",
   "default_user_name": "User",
   "unknown_error": "Unknown Error",
+  category: "Category",
+  no_data_available: "No data available",
+  operation_completed: "Operation completed",
 } satisfies AreaTexts<CommonKey>;
