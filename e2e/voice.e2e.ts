@@ -2,7 +2,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { defaultHomeFixtures, installHomeRoutes } from '../test/fake-backend/home-routes';
-import { installVoiceRoutes, type VoiceBackend } from '../test/fake-backend/voice-routes';
+import { installVoiceRoutes, userOfToken, type VoiceBackend } from '../test/fake-backend/voice-routes';
+import { ok } from '../test/fake-backend/fake-backend';
 import { baseUrl, forwardApi, launchBrowser, newPhonePage, screenshot } from './browser';
 
 const A = 'a0a0a0a0a0a0a0a0a0a0a0a1';
@@ -14,6 +15,7 @@ let browser: Browser;
 let backend: SecureFakeBackend;
 let voice: VoiceBackend;
 const contexts: BrowserContext[] = [];
+let profiles: Record<string, Record<string, unknown>> = {};
 
 async function open(userId: string, user: Record<string, unknown> = {}): Promise<Page> {
   const { context, page } = await newPhonePage(browser);
@@ -26,6 +28,7 @@ async function open(userId: string, user: Record<string, unknown> = {}): Promise
   await page.goto(baseUrl() + '/home');
   await page.getByRole('button', { name: '同意', exact: true }).click();
   await page.getByRole('dialog').waitFor({ state: 'detached' });
+  profiles[userId] = { id: userId, phone: '13800000000', email: `${userId}@example.com`, ...user };
   const token = backend.issueToken(3600, { id: userId });
   await page.evaluate(async ({ origin, keys, token, user }) => {
     const net = await window.__kovalinTest!.net;
@@ -68,6 +71,8 @@ beforeEach(async () => {
   home.appConfig = { ...home.appConfig, voiceChatEnabled: true };
   installHomeRoutes(backend, home);
   voice = installVoiceRoutes(backend);
+  profiles = {};
+  backend.secure('GET', '/api/auth/profile', ({ token }) => ok(profiles[userOfToken(token)] ?? null));
   voice.fixtures.users = { [A]: { nickname: '甲' }, [B]: { nickname: '乙' }, [HOST]: { nickname: '房主' } };
 });
 afterEach(async () => {
