@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { configureBuildSettings, getBuildSettings } from '../../platform/config/build-settings';
+import { configureBuildSettings, type BuildSettings } from '../../platform/config/build-settings';
 import { FakeMediaRoom } from '../../platform/media/fake-media-room';
 import { useMediaRoomFactory } from '../../platform/media/media-room';
 import { billingNotice, formatDuration, iceServersOf, LiveKitCallManager } from './livekit-call-manager';
@@ -7,7 +7,7 @@ import { billingNotice, formatDuration, iceServersOf, LiveKitCallManager } from 
 const HOST = 'wss://media.example/livekit';
 let rooms: FakeMediaRoom[];
 let m: LiveKitCallManager;
-let previous: ReturnType<typeof getBuildSettings>;
+let previous: BuildSettings;
 
 beforeEach(() => {
   previous = configureBuildSettings({ liveKitUrlOverride: HOST });
@@ -26,7 +26,6 @@ afterEach(async () => {
   vi.useRealTimers();
 });
 
-const enc = (v: unknown) => new TextEncoder().encode(JSON.stringify(v));
 
 describe('the call media manager', () => {
   it.each([[0, '00:00'], [59, '00:59'], [61, '01:01'], [3600, '60:00'], [6000, '100:00']])('formats %i s', (s, text) => {
