@@ -255,6 +255,8 @@ export const VoiceChatRoom = {
     const id = text(absent(j.id) ? j._id : j.id);
     const creator = mapOf(absent(j.author) ? j.creator : j.author);
     const moderationStatus = optText(j.moderationStatus);
+    // the password is checked for its kind but never kept: room records are cached and shown
+    optStrictText(j.password, 'password');
     return {
       id,
       apiId: absent(j.apiId) ? id : text(j.apiId),
@@ -270,7 +272,7 @@ export const VoiceChatRoom = {
       popularity: lenientInt(j.popularity),
       currentParticipants: lenientInt(j.currentParticipants),
       isPrivate: strictBool(j.isPrivate, 'isPrivate', false),
-      password: optStrictText(j.password, 'password'),
+      password: undefined,
       status: strictText(j.status, 'status', 'active'),
       tags: list(j.tags, 'tags').map((t) => strictText(t, 'tags') ),
       participants: list(j.participants, 'participants').map((p) => Participant.fromJson(mapOf(p))),

@@ -1,6 +1,7 @@
 // The sheet of the paid guest-seat queue: the listener's two steps (length, then the chart to
 // discuss), the queued listener's notice, and the manager's list of queued listeners.
 import { useState } from 'react';
+import { isPlainMap } from '../../../core/utils/safe-type-converter';
 import { tr } from '../../../i18n';
 import { UnifiedCachedAvatar } from '../../components/images';
 import { CallIcon } from './call-icons';
@@ -10,8 +11,14 @@ type Json = Record<string, unknown>;
 
 export interface QueueProfile { name: string; birth: string; json: string }
 
-export function ConnectQueueSheet({ guestSeatPrice, isQueuing, queue, isManagerView, onConfirm, onCancelQueue, onAccept, onReject, pickProfile }: {
-  guestSeatPrice: number; isQueuing: boolean; queue: Json[]; isManagerView: boolean;
+/** The entries ahead of the viewer: those before the viewer's own entry (all of them when it is missing). */
+export function peopleAhead(queue: Json[], viewerId: string): number {
+  const mine = queue.findIndex((e) => isPlainMap(e.user) && String(e.user.userId ?? '') === viewerId);
+  return mine < 0 ? queue.length : mine;
+}
+
+export function ConnectQueueSheet({ guestSeatPrice, isQueuing, queue, viewerId, isManagerView, onConfirm, onCancelQueue, onAccept, onReject, pickProfile }: {
+  guestSeatPrice: number; isQueuing: boolean; queue: Json[]; viewerId: string; isManagerView: boolean;
   onConfirm: (minutes: number, type: string, details: string) => void; onCancelQueue: () => void; onAccept: (userId: string) => void; onReject?: (userId: string) => void;
   pickProfile: () => Promise<QueueProfile | undefined>;
 }) {
@@ -26,7 +33,7 @@ export function ConnectQueueSheet({ guestSeatPrice, isQueuing, queue, isManagerV
         <CallIcon name="queue" size={44} />
         <div className="kv-voice-sheet__title">{tr('您正在排队中')}</div>
         {/* the viewer's own entry is not ahead of them */}
-        <div data-testid="queue-ahead">{tr('queue_people_ahead', { count: String(Math.max(0, queue.length - 1)) })}</div>
+        <div data-testid="queue-ahead">{tr('queue_people_ahead', { count: String(peopleAhead(queue, viewerId)) })}</div>
         <button type="button" className="kv-btn kv-btn--danger" onClick={onCancelQueue} data-testid="queue-cancel">{tr('取消排队')}</button>
       </div>
     );

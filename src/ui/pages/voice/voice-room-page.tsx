@@ -156,7 +156,7 @@ export function VoiceRoomPage({ room: initial, restore, close }: { room: VoiceCh
 
   const showQueue = () => {
     void showBottomSheet<void>((closeSheet) => (
-      <ConnectQueueSheet guestSeatPrice={price} isQueuing={queued} queue={queue} isManagerView={isManager}
+      <ConnectQueueSheet guestSeatPrice={price} isQueuing={queued} queue={queue} viewerId={meId()} isManagerView={isManager}
         pickProfile={pickProfile}
         onConfirm={(minutes, type, details) => void (async () => {
           const reply = await VoiceChatAPI.requestMic(key, minutes, price, 1, { type, details });
