@@ -4,7 +4,7 @@ import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { defaultHomeFixtures, installHomeRoutes } from '../test/fake-backend/home-routes';
 import { installVoiceRoutes, userOfToken, type VoiceBackend } from '../test/fake-backend/voice-routes';
 import { ok } from '../test/fake-backend/fake-backend';
-import { baseUrl, forwardApi, launchBrowser, newPhonePage, screenshot } from './browser';
+import { animationsSettled, baseUrl, forwardApi, launchBrowser, newPhonePage, screenshot } from './browser';
 
 const A = 'a0a0a0a0a0a0a0a0a0a0a0a1';
 const B = 'b0b0b0b0b0b0b0b0b0b0b0b2';
@@ -151,6 +151,8 @@ describe('voice rooms', () => {
     await expect.poll(() => grid.getByTestId('feed-room').count()).toBe(7);
     await expect(grid.allTextContents().then((t) => t.join(''))).resolves.not.toContain('房间1房');
     await screenshot(page, 'voice-lobby-category');
+    await page.evaluate(() => window.__kvShell!.setTheme('light'));
+    await screenshot(page, 'voice-lobby-light');
     await grid.getByTestId('feed-room').first().click();
     const pager = page.getByTestId('room-pager');
     await pager.waitFor();
@@ -184,6 +186,8 @@ describe('voice rooms', () => {
     await expect.poll(() => page.getByTestId('create-category').textContent()).toContain('紫薇');
     await page.getByTestId('create-price').getByRole('button', { name: '0.5' }).click();
     await screenshot(page, 'voice-create-room');
+    await page.evaluate(() => window.__kvShell!.setTheme('light'));
+    await screenshot(page, 'voice-create-room-light');
     await page.getByRole('button', { name: '完成' }).click();
     await page.getByTestId('voice-room').waitFor();
     expect(voice.fixtures.created[0]).toMatchObject({ name: '周末八字夜谈', description: 'Welcome to   周末八字夜谈  ', category: 'ziwei', isPrivate: false, password: '', price: 0.5 });
@@ -233,6 +237,7 @@ describe('voice rooms', () => {
     await b.getByTestId('voice-room-queue').click();
     await b.getByTestId('queue-waiting').waitFor();
     await expect.poll(() => b.getByTestId('queue-ahead').textContent()).toContain('0');
+    await animationsSettled(b);
     await screenshot(b, 'voice-queue-waiting');
     expect(backend.securityFailures).toEqual([]);
   }, 90_000);
