@@ -182,7 +182,7 @@ export const enVoice = {
   vociro_choose_gift_first: "Please select a gift",
   vociro_recharge: "Recharge",
   vociro_request_rejected: "Request rejected",
-  vociro_token_failed: "Failed to get the room token",
+  vociro_token_failed: "Failed to get Token: Response data missing",
   voice_chat: "Voice Rooms",
   voice_room_switch_title: "Switch Voice Room",
   call_hang_up: "Hang up",

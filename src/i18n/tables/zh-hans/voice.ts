@@ -182,7 +182,7 @@ export const zhHansVoice: SameKeys<typeof enVoice> = {
   vociro_choose_gift_first: "请先选择礼物",
   vociro_recharge: "去充值",
   vociro_request_rejected: "已拒绝申请",
-  vociro_token_failed: "获取房间凭证失败",
+  vociro_token_failed: "Token获取失败: 响应数据缺失",
   voice_chat: "语音房",
   voice_room_switch_title: "切换语音房",
   call_hang_up: "挂断",
