@@ -150,3 +150,8 @@ registerScreen('DiscussionSettingsPage', () => <Suspense fallback={<LoadingWidge
 registerScreen('MyDiscussionsPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><MyDiscussionsPage {...p} /></Suspense>);
 const DiscussionDetailPage = lazy(() => import('../pages/discussion-room/discussion-detail-page').then((m) => ({ default: m.DiscussionDetailPage })));
 registerScreen('DiscussionDetailPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><DiscussionDetailPage {...p} /></Suspense>);
+
+const CallPage = lazy(() => import('../pages/voice').then((m) => ({ default: m.CallPage })));
+const VoiceChatPage = lazy(() => import('../pages/voice').then((m) => ({ default: m.VoiceChatPage })));
+registerScreen('CallPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><CallPage {...p} /></Suspense>);
+registerScreen('VoiceChatPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><VoiceChatPage {...p} /></Suspense>);

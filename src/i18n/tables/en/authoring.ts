@@ -49,4 +49,5 @@ export const enAuthoring = {
   "post_group_manage_action": "Manage Collections",
   no_posts: "No posts yet",
   "success_title": "Success",
+  "网络错误，请稍后重试": "Network error, please try again later",
 } satisfies AreaTexts<AuthoringKey>;

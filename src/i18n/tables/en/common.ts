@@ -228,4 +228,7 @@ export const enCommon = {
   "default_user_name": "User",
   "unknown_error": "Unknown Error",
   "discussion_moderation_pending": "Discussion Under Review",
+  category: "Category",
+  no_data_available: "No data available",
+  operation_completed: "Operation completed",
 } satisfies AreaTexts<CommonKey>;

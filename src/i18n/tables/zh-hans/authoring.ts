@@ -49,4 +49,5 @@ export const zhHansAuthoring: SameKeys<typeof enAuthoring> = {
   "post_group_manage_action": "管理合集",
   no_posts: "暂无帖子",
   "success_title": "成功",
+  "网络错误，请稍后重试": "网络错误，请稍后重试",
 };

@@ -228,4 +228,7 @@ export const zhHansCommon: SameKeys<typeof enCommon> = {
   "chat": "聊天",
   "default_user_name": "用户",
   "discussion_moderation_pending": "讨论审核中",
+  category: "分类",
+  no_data_available: "暂无数据",
+  operation_completed: "操作完成",
 };

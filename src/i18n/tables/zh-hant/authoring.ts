@@ -28,6 +28,7 @@ export const zhHantAuthoring = {
   "+ 新建分组": "+ 新建合集",
   "不加入合集": "不加入合集",
   "选择分组": "選擇合集",
+  "网络错误，请稍后重试": "網絡錯誤，請稍後重試",
   post_group_delete_message: "確定要刪除這個合集嗎？合集內的內容不會被刪除。",
   post_group_manage_action: "管理合集",
   post_group_name_too_long: "合集名稱不能超過20個字符",
