@@ -71,7 +71,7 @@ describe('lists', () => {
     expect(deskTimeText(parseServerTime('2026-12-28T08:05:00'))).toBe('Tomorrow 08:05');
     expect(deskTimeText(parseServerTime('2027-03-07T14:30:00'))).toBe('3/7 14:30');
     expect([roundHalfUp(59.5), roundHalfUp(12.5), decimalText(12), decimalText(100.5)]).toEqual([60, 13, '12.0', '100.5']);
-    expect(tooEarlyDetail('TOO_EARLY {"detail": "还未到时间", x}')).toBe('还未到时间');
+    expect(tooEarlyDetail('TOO_EARLY: detail: 还未到时间, later')).toBe('还未到时间');
     expect(tooEarlyDetail('TOO_EARLY')).toBeNull();
   });
 

@@ -139,3 +139,11 @@ registerScreen('DiscussionPage', (p) => <Suspense fallback={<LoadingWidget size=
 registerScreen('CreateDiscussionPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><CreateDiscussionPage {...p} /></Suspense>);
 registerScreen('DiscussionSettingsPage', () => <Suspense fallback={<LoadingWidget size={36} />}><DiscussionSettingsPage /></Suspense>);
 registerScreen('MyDiscussionsPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><MyDiscussionsPage {...p} /></Suspense>);
+const EXPERT_SCREENS = [
+  'AppointmentPage', 'AppointmentDetailPage', 'AppointmentListPage', 'ExpertAppointmentsPage', 'ExpertTimeManagementPage',
+  'ExpertPricingPage', 'ExpertDashboardPage', 'ExpertEarningsPage', 'ExpertReviewsPage',
+] as const;
+for (const name of EXPERT_SCREENS) {
+  const Screen = lazy(() => import('../pages/experts').then((m) => ({ default: m[name] as (p: ScreenProps) => React.JSX.Element })));
+  registerScreen(name, (p: ScreenProps) => <Suspense fallback={<LoadingWidget size={36} />}><Screen {...p} /></Suspense>);
+}

@@ -1,0 +1,95 @@
+// Pieces the consultation screens share: the empty state, the action pill, the status-ringed
+// avatar, the expert's placeholder picture and the rows of the detail sheets.
+import type { ReactNode } from 'react';
+import { tr } from '../../../i18n';
+import { sharePlatform } from '../../../platform/share/share-platform';
+import { ToastHelper } from '../../../services/app/toast-helper';
+import { AvatarHelper } from '../../../services/app/image-urls';
+import { UnifiedCachedAvatar } from '../../components/images';
+import { ConsultIcon } from './consult-icons';
+
+export function AppointmentEmptyState({ icon, title, subtitle }: { icon: string; title: string; subtitle: string }) {
+  return (
+    <div className="ex-empty" data-testid="appointment-empty">
+      <span className="ex-empty__disc"><ConsultIcon name={icon} size={24} /></span>
+      <strong className="ex-empty__title">{title}</strong>
+      <span className="ex-empty__sub">{subtitle}</span>
+    </div>
+  );
+}
+
+/** The fully rounded action button; greyed and inert when disabled; a child replaces the label. */
+export function AppointmentActionButton({ label, onTap, height = 40, enabled = true, expand = false, color = '#1A73E8', child, testId }: {
+  label: string; onTap: () => void; height?: number; enabled?: boolean; expand?: boolean; color?: string; child?: ReactNode; testId?: string;
+}) {
+  return (
+    <button
+      type="button" className="ex-action" disabled={!enabled} onClick={enabled ? onTap : undefined} data-testid={testId}
+      style={{ height, borderRadius: height / 2, background: enabled ? color : 'var(--kv-divider)', width: expand ? '100%' : undefined }}
+    >
+      {child ?? label}
+    </button>
+  );
+}
+
+/** A small pill button of the list rows. */
+export function PillButton({ label, onTap, tone, icon, outlined = false }: { label: string; onTap: () => void; tone: string; icon?: string; outlined?: boolean }) {
+  return (
+    <button
+      type="button" className={'ex-pill' + (outlined ? ' ex-pill--outlined' : '')}
+      onClick={(e) => { e.stopPropagation(); onTap(); }}
+      style={outlined ? { color: tone, borderColor: tone } : { background: tone, color: '#FFFFFF' }}
+    >
+      {icon && <ConsultIcon name={icon} size={13} />}{label}
+    </button>
+  );
+}
+
+export function isActiveStatus(status: string): boolean {
+  return status === 'confirmed' || status === 'in_progress';
+}
+
+export function RingedAvatar({ avatar, status, userId }: { avatar: string; status: string; userId?: string }) {
+  const active = isActiveStatus(status);
+  return (
+    <span className={'ex-ring' + (active ? ' ex-ring--active' : '')}>
+      <UnifiedCachedAvatar avatar={avatar} avatarRadius={20} userId={userId} />
+      <span className="ex-ring__dot" />
+    </span>
+  );
+}
+
+export function ExpertPicture({ avatar, className }: { avatar: string; className: string }) {
+  const valid = AvatarHelper.isValidAvatarUrl(avatar);
+  return (
+    <span className={className + ' ex-picture'}>
+      {valid ? <img src={AvatarHelper.getFullAvatarUrl(avatar)} alt="" onError={(e) => { (e.target as HTMLImageElement).style.display = 'none'; }} /> : null}
+      <span className="ex-picture__placeholder"><ConsultIcon name="person" size={56} /></span>
+    </span>
+  );
+}
+
+export function DetailRow({ label, value, valueColor, copyable = false, testId }: { label: string; value: ReactNode; valueColor?: string; copyable?: boolean; testId?: string }) {
+  return (
+    <div className="ex-detail-row" data-testid={testId}>
+      <span className="ex-detail-row__label">{label}</span>
+      <span className="ex-detail-row__value" style={valueColor ? { color: valueColor } : undefined}>{value}</span>
+      {copyable && typeof value === 'string' && (
+        <button type="button" className="ex-icon-button" aria-label="复制" onClick={() => {
+          void sharePlatform().copyText(value).then(() => ToastHelper.showSuccess('已复制到剪贴板'), () => {});
+        }}><ConsultIcon name="copy" size={16} color="var(--kv-primary)" /></button>
+      )}
+    </div>
+  );
+}
+
+export function SheetHandle() {
+  return <span className="ex-sheet__handle" aria-hidden="true" />;
+}
+
+/** The status glyph of a detail sheet. */
+export function statusIconOf(status: string): string {
+  return status === 'in_progress' ? 'play' : status === 'confirmed' ? 'check' : status === 'rejected' ? 'cross' : 'hourglass';
+}
+
+export const coins = () => tr('coins');
