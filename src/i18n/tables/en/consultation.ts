@@ -147,4 +147,6 @@ export const enConsultation = {
   voice_call: "Voice Call",
   expert_role: "Expert",
   consult: "Consultation",
+  online: "Online",
+  offline: "Offline",
 } satisfies AreaTexts<ConsultationKey>;

@@ -147,4 +147,6 @@ export const zhHansConsultation: SameKeys<typeof enConsultation> = {
   voice_call: "语音通话",
   expert_role: "老师",
   consult: "咨询",
+  online: "在线",
+  offline: "离线",
 };

@@ -33,9 +33,13 @@ export function genderOfProfile(value: unknown): string | null {
   return text === '女' || text.toLowerCase() === 'female' || text === '0' ? '女' : '男';
 }
 
-/** The profile's birth moment as written: a zoned text keeps its own wall time. */
+/**
+ * The profile's birth moment as written: a zoned text keeps its own wall time. The stored copy
+ * holds the written text beside the parsed moment, so the text comes first.
+ */
 export function birthMomentOfProfile(user: Json): Temporal.PlainDateTime | null {
-  const value = user.birthDateTime ?? user.birthDateTimeStr;
+  const written = typeof user.birthDateTimeStr === 'string' && user.birthDateTimeStr.trim() !== '' ? user.birthDateTimeStr : undefined;
+  const value = written ?? user.birthDateTime ?? user.birthDateTimeStr;
   if (value instanceof Temporal.PlainDateTime) return value;
   if (typeof value !== 'string') return null;
   try {
