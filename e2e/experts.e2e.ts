@@ -7,7 +7,7 @@ import { defaultHomeFixtures, installHomeRoutes } from '../test/fake-backend/hom
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { Temporal } from 'temporal-polyfill';
 import { lunarDateOf } from '../src/core/calendar';
-import { baseUrl, forwardApi, launchBrowser, screenshot } from './browser';
+import { animationsSettled, baseUrl, forwardApi, launchBrowser, screenshot } from './browser';
 
 const CLIENT = 'c0000000000000000000c001';
 const EXPERT = 'e0000000000000000000e001';
@@ -177,6 +177,7 @@ describe('experts and appointments', () => {
     await row.getByRole('button', { name: '开始通话' }).click();
     const dialog = desk.getByRole('dialog');
     await expect(dialog.innerText()).resolves.toMatch(new RegExp(`视频通话\\s+${slotLabel}\\s+60 分钟\\s+2\\.0 KC/分钟\\s+确认开始通话后，系统将按分钟计费`));
+    await animationsSettled(desk);
     await screenshot(desk, 'experts-start-dialog');
     await dialog.getByRole('button', { name: '开始通话' }).click();
     await expect.poll(() => route(desk)).toBe('/private-chat');

@@ -235,7 +235,7 @@ export function ExpertAppointmentsPage() {
           <button key={i} type="button" role="tab" aria-selected={i === tab} className={'ex-tab' + (i === tab ? ' ex-tab--on' : '')} onClick={() => { if (i !== tab) setTab(i); }}>{label}</button>
         ))}
       </div>
-      <KVSearchBar value={query} hintText={tr('search_appointment')} onChanged={setQuery} onClear={() => setQuery('')} />
+      <KVSearchBar value={query} hintText={tr('search_appointment')} onChanged={setQuery} onClear={() => setQuery('')} margin="4px 12px 8px" />
       {loading ? <div className="kv-center"><LoadingWidget /></div> : (
         <PullToRefresh onRefresh={load}>
           {shown.length === 0 ? <AppointmentEmptyState icon="calendar" title={tr('no_appointments')} subtitle={tr('no_appointments_desc')} /> : shown.map((a) => {
