@@ -273,6 +273,14 @@ describe('experts and appointments', () => {
     await screenshot(desk, 'experts-reviews');
     await reviews.getByRole('tab', { name: '差评 (1)' }).click();
     await expect(reviews.getByTestId('review-row').allInnerTexts()).resolves.toEqual([expect.stringMatching(/缘主[\s\S]*一般/)]);
+    // a swipe to the right goes one filter back
+    const box = (await reviews.getByTestId('review-pages').boundingBox())!;
+    await desk.mouse.move(box.x + 80, box.y + 40);
+    await desk.mouse.down();
+    await desk.mouse.move(box.x + 300, box.y + 40, { steps: 6 });
+    await desk.mouse.up();
+    await expect.poll(() => reviews.getByRole('tab', { selected: true }).textContent()).toBe('中评 (1)');
+    await expect(reviews.getByTestId('review-row').count()).resolves.toBe(1);
 
     // The workspace refuses a client (403): the dashboard shows its fallbacks.
     await page.evaluate(() => window.__kvShell!.push('/expert-dashboard'));

@@ -80,7 +80,13 @@ export function AppointmentDetailPage({ props }: ScreenProps) {
       return null;
     }
   }, [props.expert]);
-  return expert ? <BookingScreen expert={expert} /> : <div className="ex-page"><SimpleAppBar title={tr('appointment_apply')} /></div>;
+  if (expert) return <BookingScreen expert={expert} />;
+  return (
+    <div className="ex-page">
+      <SimpleAppBar title={tr('appointment_apply')} />
+      <div className="kv-center"><span>老师信息无效，请返回列表重新进入</span></div>
+    </div>
+  );
 }
 
 function BookingScreen({ expert }: { expert: Expert }) {

@@ -16,7 +16,7 @@ import { showBottomSheet } from '../../components/bottom-sheet';
 import { LoadingWidget } from '../../components/loading-widget';
 import { PullToRefresh } from '../../components/pull-to-refresh';
 import { ConsultIcon } from './consult-icons';
-import { AppointmentEmptyState, DetailRow, PillButton, RingedAvatar, SheetHandle, statusIconOf } from './consult-ui';
+import { AppointmentEmptyState, DetailRow, StatusTabs, PillButton, RingedAvatar, SheetHandle, statusIconOf } from './consult-ui';
 import './experts.css';
 
 const CACHE_KEY = 'user_appointments_list';
@@ -170,11 +170,7 @@ export function AppointmentListPage() {
   return (
     <div className="ex-page" data-testid="appointment-list-page">
       <SimpleAppBar title={tr('my_appointments_title')} />
-      <div className="ex-tabs" role="tablist">
-        {labels.map((label, i) => (
-          <button key={i} type="button" role="tab" aria-selected={i === tab} className={'ex-tab' + (i === tab ? ' ex-tab--on' : '')} onClick={() => { if (i !== tab) setTab(i); }}>{label}</button>
-        ))}
-      </div>
+      <StatusTabs labels={labels} index={tab} onSelect={setTab} />
       <PullToRefresh onRefresh={() => load(listRef.current.length > 0)}>
         {loading ? <div className="kv-center"><LoadingWidget /></div>
           : groups.length === 0 ? <AppointmentEmptyState icon="calendar" title={tr('no_appointment_records')} subtitle={tr('go_appointment_hint')} />

@@ -18,7 +18,7 @@ import { KVSearchBar } from '../../components/input-controls';
 import { LoadingWidget } from '../../components/loading-widget';
 import { PullToRefresh } from '../../components/pull-to-refresh';
 import { ConsultIcon } from './consult-icons';
-import { AppointmentEmptyState, DetailRow, RingedAvatar, SheetHandle, statusIconOf } from './consult-ui';
+import { AppointmentEmptyState, DetailRow, StatusTabs, RingedAvatar, SheetHandle, statusIconOf } from './consult-ui';
 import { pickDay, pickTime } from './pickers';
 import './experts.css';
 
@@ -138,7 +138,8 @@ export function ExpertAppointmentsPage() {
       const data = await AppointmentService.inviteCall(a.id, a.userId);
       const text = (k: string) => (typeof data[k] === 'string' ? (data[k] as string) : '');
       if (text('conversationId') === '' || text('roomName') === '') throw new Error(tr('session_info_incomplete_msg'));
-      await AppointmentService.startAppointment(a.id);
+      // a refused or failed start hands nothing over: the chat would bill a consultation that never began
+      if (!(await AppointmentService.startAppointment(a.id))) throw new Error(tr('appointment_start_failed', { error: tr('operation_failed') }));
       if (!alive.current) return;
       void appNavigator.push('/private-chat', { conversationId: text('conversationId'), targetUserId: a.userId, appointmentId: a.id });
     } catch (error) {
@@ -230,11 +231,7 @@ export function ExpertAppointmentsPage() {
   return (
     <div className="ex-page" data-testid="expert-desk">
       <SimpleAppBar title={tr('appointment_management')} />
-      <div className="ex-tabs" role="tablist">
-        {labels.map((label, i) => (
-          <button key={i} type="button" role="tab" aria-selected={i === tab} className={'ex-tab' + (i === tab ? ' ex-tab--on' : '')} onClick={() => { if (i !== tab) setTab(i); }}>{label}</button>
-        ))}
-      </div>
+      <StatusTabs labels={labels} index={tab} onSelect={setTab} />
       <KVSearchBar value={query} hintText={tr('search_appointment')} onChanged={setQuery} onClear={() => setQuery('')} margin="4px 12px 8px" />
       {loading ? <div className="kv-center"><LoadingWidget /></div> : (
         <PullToRefresh onRefresh={load}>

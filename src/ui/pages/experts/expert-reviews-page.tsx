@@ -71,6 +71,16 @@ export function ExpertReviewsPage() {
   const pages = [reviews, stats.good, stats.middling, stats.bad];
   const labels = [`全部 (${total})`, `好评 (${stats.good.length})`, `中评 (${stats.middling.length})`, `差评 (${stats.bad.length})`];
   const page = pages[tab]!;
+  const swipeFrom = useRef<number | null>(null);
+  const swipe = {
+    onPointerDown: (e: { clientX: number }) => { swipeFrom.current = e.clientX; },
+    onPointerUp: (e: { clientX: number }) => {
+      const from = swipeFrom.current;
+      swipeFrom.current = null;
+      if (from === null || Math.abs(e.clientX - from) < 60) return;
+      setTab((t) => Math.max(0, Math.min(3, t + (e.clientX < from ? 1 : -1))));
+    },
+  };
   return (
     <div className="ex-page" data-testid="reviews-page">
       <SimpleAppBar title={tr('review_management')} />
@@ -97,11 +107,13 @@ export function ExpertReviewsPage() {
               <button key={i} type="button" role="tab" aria-selected={i === tab} className={'ex-filter' + (i === tab ? ' ex-filter--on' : '')} onClick={() => setTab(i)}>{label}</button>
             ))}
           </div>
+          <div className="ex-pages" data-testid="review-pages" {...swipe}>
           {page.length === 0 ? (
             <div className="ex-empty"><ConsultIcon name="message" size={40} color="var(--kv-text-tertiary)" /><span className="ex-empty__sub">{tr('no_reviews')}</span></div>
           ) : (
             <PullToRefresh onRefresh={load}>{page.map((r, i) => <ReviewRow key={i} review={r} />)}</PullToRefresh>
           )}
+          </div>
         </>
       )}
     </div>
