@@ -282,6 +282,14 @@ describe('experts and appointments', () => {
     await expect.poll(() => reviews.getByRole('tab', { selected: true }).textContent()).toBe('中评 (1)');
     await expect(reviews.getByTestId('review-row').count()).resolves.toBe(1);
 
+    // The dark palette.
+    await backTo(desk, '/expert-dashboard');
+    await dash.getByRole('button', { name: '时间管理' }).click();
+    await desk.getByTestId('time-management-page').getByTestId('day-header').waitFor();
+    await desk.evaluate(() => { document.documentElement.dataset.theme = 'dark'; });
+    await animationsSettled(desk);
+    await screenshot(desk, 'experts-availability-dark');
+
     // The workspace refuses a client (403): the dashboard shows its fallbacks.
     await page.evaluate(() => window.__kvShell!.push('/expert-dashboard'));
     await expect.poll(() => page.getByTestId('dashboard-subtitle').textContent()).toBe('暂无评分 · 0条评价');
