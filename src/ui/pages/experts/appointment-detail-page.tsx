@@ -14,13 +14,14 @@ import { NavigationHelper } from '../../../services/navigation/navigation-helper
 import { BaziLocal } from '../../../services/records/bazi-local';
 import type { LibraryItem } from '../../../services/records/library-item';
 import { SimpleAppBar } from '../../components/app-bars';
+import { AppointmentActionButton } from '../../components/appointment-action-button';
 import { showBottomSheet } from '../../components/bottom-sheet';
 import { showUnifiedConfirmDialog } from '../../components/dialogs';
 import { useIsDark } from '../../components/use-kv-colors';
 import { DiscussionSubjectSelectorWidget } from '../discussion';
 import type { ScreenProps } from '../../app/route-pages';
 import { ConsultIcon } from './consult-icons';
-import { AppointmentActionButton, ExpertPicture } from './consult-ui';
+import { ExpertPicture } from './consult-ui';
 import './experts.css';
 
 const DURATIONS = [30, 45, 60, 90, 120];
@@ -330,7 +331,7 @@ function BookingScreen({ expert }: { expert: Expert }) {
           <span className="ex-bottom__total"><small>{tr('total_fee')}</small><strong data-testid="booking-total">{roundHalfUp(total)} KC</strong></span>
           <AppointmentActionButton
             label={enough ? tr('consult_now') : consult === 'recharge_and_consult' ? '充值并咨询' : consult}
-            enabled={!submitting} onTap={() => void confirm()} testId="booking-submit"
+            height={40} enabled={!submitting} onTap={() => void confirm()} testId="booking-submit"
             child={submitting ? <span className="kv-spinner" role="progressbar" /> : undefined}
           />
         </div>

@@ -18,20 +18,6 @@ export function AppointmentEmptyState({ icon, title, subtitle }: { icon: string;
   );
 }
 
-/** The fully rounded action button; greyed and inert when disabled; a child replaces the label. */
-export function AppointmentActionButton({ label, onTap, height = 40, enabled = true, expand = false, color = '#1A73E8', child, testId }: {
-  label: string; onTap: () => void; height?: number; enabled?: boolean; expand?: boolean; color?: string; child?: ReactNode; testId?: string;
-}) {
-  return (
-    <button
-      type="button" className="ex-action" disabled={!enabled} onClick={enabled ? onTap : undefined} data-testid={testId}
-      style={{ height, borderRadius: height / 2, background: enabled ? color : 'var(--kv-divider)', width: expand ? '100%' : undefined }}
-    >
-      {child ?? label}
-    </button>
-  );
-}
-
 /** A small pill button of the list rows. */
 export function PillButton({ label, onTap, tone, icon, outlined = false }: { label: string; onTap: () => void; tone: string; icon?: string; outlined?: boolean }) {
   return (
