@@ -155,3 +155,11 @@ const CallPage = lazy(() => import('../pages/voice').then((m) => ({ default: m.C
 const VoiceChatPage = lazy(() => import('../pages/voice').then((m) => ({ default: m.VoiceChatPage })));
 registerScreen('CallPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><CallPage {...p} /></Suspense>);
 registerScreen('VoiceChatPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><VoiceChatPage {...p} /></Suspense>);
+const EXPERT_SCREENS = [
+  'AppointmentPage', 'AppointmentDetailPage', 'AppointmentListPage', 'ExpertAppointmentsPage', 'ExpertTimeManagementPage',
+  'ExpertPricingPage', 'ExpertDashboardPage', 'ExpertEarningsPage', 'ExpertReviewsPage',
+] as const;
+for (const name of EXPERT_SCREENS) {
+  const Screen = lazy(() => import('../pages/experts').then((m) => ({ default: m[name] as (p: ScreenProps) => React.JSX.Element })));
+  registerScreen(name, (p: ScreenProps) => <Suspense fallback={<LoadingWidget size={36} />}><Screen {...p} /></Suspense>);
+}

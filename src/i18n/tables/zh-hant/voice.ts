@@ -30,6 +30,7 @@ export const zhHantVoice = {
   room_done: "完成",
   loading_creating: "創建中...",
   create_room_failed: "創建房間失敗: @error",
+  enter_price: "請輸入價格",
   room_tag_chat: "閑聊",
   room_tag_emotion: "感情",
   room_tag_friends: "交友",
