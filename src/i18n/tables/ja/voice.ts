@@ -30,6 +30,7 @@ export const jaVoice = {
   room_done: "完了",
   loading_creating: "作成中...",
   create_room_failed: "ルームの作成に失敗しました: @error",
+  enter_price: "価格を入力してください",
   room_tag_chat: "雑談",
   room_tag_emotion: "感情",
   room_tag_friends: "交友",

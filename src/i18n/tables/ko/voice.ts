@@ -30,6 +30,7 @@ export const koVoice = {
   room_done: "완료",
   loading_creating: "만드는 중...",
   create_room_failed: "방 만들기 실패: @error",
+  enter_price: "가격을 입력해 주세요",
   room_tag_chat: "잡담",
   room_tag_emotion: "감정",
   room_tag_friends: "친구",
