@@ -30,7 +30,7 @@ afterEach(async () => {
 });
 
 /** Signed in as the default user (a verified address), then started again with the session. */
-async function openSignedIn(region?: string): Promise<{ context: BrowserContext; page: Page }> {
+async function openSignedIn(region?: string, extra: Record<string, unknown> = {}): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
   const origin = new URL(baseUrl()).origin;
   await context.addInitScript((preset) => {
@@ -43,7 +43,7 @@ async function openSignedIn(region?: string): Promise<{ context: BrowserContext;
     await page.getByRole('button', { name: '同意', exact: true }).click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
   }
-  const user = defaultUser({ emailVerified: true, phone: '13800000001', inviteCode: 'KVMEI88', invitedCount: 3 });
+  const user = defaultUser({ emailVerified: true, phone: '13800000001', inviteCode: 'KVMEI88', invitedCount: 3, level: 3, experience: 500, kc: 12.9, ...extra });
   const token = backend.issueToken();
   backend.appToken = token;
   auth.signedIn!.set(token, user);
@@ -187,6 +187,41 @@ describe('account screens', () => {
     const token = await page.evaluate(async () => (await window.__kovalinTest!.storage).Storage.getToken());
     expect(token).toBeNull();
     expect(auth.accounts.get('mei@example.test')?.password).toBe('plum-2027');
+    await context.close();
+  });
+
+  it('the me tab fills from the stored user then the server and opens its rows', async () => {
+    const { context, page } = await openSignedIn();
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.evaluate(async () => {
+      const storage = (await window.__kovalinTest!.storage).Storage;
+      await storage.setUserInfo({ ...storage.getUserInfo(), nickname: '旧昵称', level: 2 });
+    });
+    await page.getByRole('tab', { name: '我的' }).click();
+    const me = page.getByTestId('profile-page');
+    await expect.poll(() => me.getByTestId('profile-name').textContent()).toContain('梅花');
+    await expect(me.getByTestId('profile-level-tag').textContent()).resolves.toBe('Lv.3');
+    await expect(me.getByTestId('profile-id').textContent()).resolves.toContain('ID: 10086');
+    await expect(me.getByRole('button', { name: /关于/ }).textContent()).resolves.toMatch(/v\d/);
+    await animationsSettled(page);
+    await screenshot(page, 'account-profile');
+    await me.getByRole('button', { name: '安全设置' }).click();
+    await atPath(page, '/security-settings');
+    await page.goBack();
+    await atPath(page, '/home');
+    await me.getByRole('button', { name: '邀请好友' }).click();
+    await atPath(page, '/invitation');
+    await page.goBack();
+    await me.getByRole('button', { name: '个人主页' }).click();
+    await atPath(page, '/user-profile/65a1f0c2b3d4e5f6a7b8c9d0');
+    await page.goBack();
+    await me.getByTestId('profile-level-tag').click();
+    await atPath(page, '/task');
+    await page.goBack();
+    await atPath(page, '/home');
+    await me.getByTestId('profile-id').click();
+    await page.getByText('ID已复制').waitFor();
+    await expect(page.evaluate(() => navigator.clipboard.readText())).resolves.toBe('10086');
     await context.close();
   });
 });

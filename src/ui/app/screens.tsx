@@ -115,6 +115,8 @@ const InvitationPage = lazy(() => accountPages().then((m) => ({ default: m.Invit
 registerScreen('InvitationPage', () => <Suspense fallback={lazyFallback}><InvitationPage /></Suspense>);
 const EditProfilePage = lazy(() => accountPages().then((m) => ({ default: m.EditProfilePage })));
 registerScreen('EditProfilePage', () => <Suspense fallback={lazyFallback}><EditProfilePage /></Suspense>);
+const ProfilePage = lazy(() => accountPages().then((m) => ({ default: m.ProfilePage })));
+registerScreen('ProfilePage', (p) => <Suspense fallback={lazyFallback}><ProfilePage {...p} /></Suspense>);
 const HeluoResultRoutePage = lazy(() => import('../pages/heluo/heluo-result-page').then((m) => ({ default: m.HeluoResultRoutePage })));
 const LiuYueDetailPage = lazy(() => import('../pages/heluo/heluo-detail-pages').then((m) => ({ default: m.LiuYueDetailPage })));
 const LiuRiDetailPage = lazy(() => import('../pages/heluo/heluo-detail-pages').then((m) => ({ default: m.LiuRiDetailPage })));

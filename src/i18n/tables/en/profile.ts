@@ -153,4 +153,10 @@ export const enProfile = {
   bio_placeholder: "Introduce yourself...",
   account_security: "Account Security",
   change_password_email: "Change Password/Email",
+  security_settings: "Security Settings",
+  my_courses: "My Courses",
+  about: "About",
+  more_settings: "More Settings",
+  copy_success: "Copy Success",
+  edit_profile: "Edit Profile",
 } satisfies AreaTexts<ProfileKey>;

@@ -153,4 +153,10 @@ export const zhHansProfile: SameKeys<typeof enProfile> = {
   bio_placeholder: "介绍一下自己吧...",
   account_security: "账号安全",
   change_password_email: "修改密码/邮箱",
+  security_settings: "安全设置",
+  my_courses: "我的课程",
+  about: "关于",
+  more_settings: "更多设置",
+  copy_success: "复制成功",
+  edit_profile: "编辑资料",
 };
