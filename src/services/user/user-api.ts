@@ -206,6 +206,10 @@ export class UserApi {
       invitedBy: copyMap(user.invitedBy),
       accountBindings: bindings,
       taskStatus: copyMap(user.taskStatus) ?? {},
+      // the level centre's trust card reads these when the profile reply carries them
+      ...(user.trustLevel !== undefined && user.trustLevel !== null ? { trustLevel: user.trustLevel } : {}),
+      ...(user.trustLevelTitle !== undefined && user.trustLevelTitle !== null ? { trustLevelTitle: user.trustLevelTitle } : {}),
+      ...(isPlainMap(user.trustLevelInfo) ? { trustLevelInfo: deepCopy(user.trustLevelInfo) } : {}),
     };
   }
 

@@ -227,4 +227,5 @@ export const enCommon = {
   "chat": "Chat",
   "default_user_name": "User",
   "unknown_error": "Unknown Error",
+  status: "Status",
 } satisfies AreaTexts<CommonKey>;

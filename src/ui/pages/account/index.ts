@@ -4,3 +4,5 @@ export { ChangePasswordPage } from './change-password-page';
 export { InvitationPage } from './invitation-page';
 export { EditProfilePage, EditProfileTile, EditSectionTitle } from './edit-profile-page';
 export { ProfilePage } from './profile-page';
+export { TaskPage } from './task-page';
+export { UserLevelDetailPage, showUserLevelDetail } from './user-level-detail-page';
