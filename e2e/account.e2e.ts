@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { installAccountRoutes, type AccountFixtures } from '../test/fake-backend/account-routes';
 import { defaultAuthFixtures, defaultUser, installAuthRoutes, type AuthFixtures } from '../test/fake-backend/auth-routes';
 import { installHomeRoutes } from '../test/fake-backend/home-routes';
+import { installSocialRoutes } from '../test/fake-backend/social-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { animationsSettled, baseUrl, forwardApi, launchBrowser, screenshot } from './browser';
 import { atPath } from './login-helpers';
@@ -222,6 +223,65 @@ describe('account screens', () => {
     await me.getByTestId('profile-id').click();
     await page.getByText('ID已复制').waitFor();
     await expect(page.evaluate(() => navigator.clipboard.readText())).resolves.toBe('10086');
+    await context.close();
+  });
+
+  it('the level centre shows the trust card, the rules and the server\'s tasks; after a failed load a retry brings them', async () => {
+    account.taskPageFails = true;
+    const { context, page } = await openSignedIn(undefined, {
+      taskStatus: { daily: { chatAndCommentCount: 5 }, weekly: { postCount: 1 } },
+      trustLevel: '2', trustLevelTitle: '常驻道友',
+      trustLevelInfo: { stats: { posts: 6, comments: 30 }, nextLevel: { title: '资深道友', progress: { posts: { current: 6, target: 20 }, comments: { current: 30, target: 80 }, givenLikes: { current: 50, target: 50 } } } },
+    });
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByTestId('profile-level-tag').click();
+    await atPath(page, '/task');
+    const task = top(page, '/task');
+    await task.getByText('网络异常，暂无任务内容').waitFor();
+    await screenshot(page, 'account-task-error');
+    account.taskPageFails = false;
+    await task.getByRole('button', { name: '重试' }).click();
+    await expect.poll(() => task.getByTestId('trust-badge').textContent()).toBe('TL2 常驻道友');
+    await task.getByText('下一阶晋升：资深道友').waitFor();
+    await expect(task.getByText('6 / 20 篇').count()).resolves.toBe(1);
+    await expect(task.getByText('50 / 50 次').first().getAttribute('class')).resolves.toContain('--done');
+    await task.getByText('今日交流 5 次').waitFor();
+    await task.getByRole('button', { name: '去交流' }).waitFor();
+    await expect(task.getByText('不该出现').count()).resolves.toBe(0);
+    await animationsSettled(page);
+    await screenshot(page, 'account-task');
+    await task.getByRole('button', { name: /规则明细/ }).click();
+    const rules = page.getByTestId('trust-rules');
+    await rules.getByText('德高望重').waitFor();
+    await expect(rules.getByText(/^TL\d$/).allTextContents()).resolves.toEqual(['TL0', 'TL1', 'TL2', 'TL3', 'TL4']);
+    await animationsSettled(page);
+    await screenshot(page, 'account-trust-rules');
+    await rules.getByRole('button', { name: '关闭' }).click();
+    await rules.waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  it('the level sheet opens from the public profile\'s level line and shows the user\'s curve', async () => {
+    const me = '65a1f0c2b3d4e5f6a7b8c9d0';
+    installSocialRoutes(backend, {
+      feedbacks: [], blocked: [], users: {}, reports: [], received: [], followers: {}, posts: {},
+      profiles: { [me]: { name: '梅花', nickname: '梅花', level: 9 } }, viewerOf: () => me,
+    });
+    const { context, page } = await openSignedIn();
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByRole('button', { name: '个人主页' }).click();
+    await atPath(page, '/user-profile/65a1f0c2b3d4e5f6a7b8c9d0');
+    await top(page, '/user-profile/:id').getByTestId('profile-level-line').click();
+    const sheet = page.getByTestId('level-sheet');
+    await expect.poll(() => sheet.getByTestId('level-title').textContent()).toBe('练气初期 3层');
+    await expect(sheet.getByTestId('level-number').textContent()).resolves.toBe('LEVEL 3');
+    await expect(sheet.getByTestId('level-exp').textContent()).resolves.toBe('500 / 700');
+    await expect(sheet.getByRole('progressbar', { name: 'EXP' }).getAttribute('aria-valuenow')).resolves.toBe('50');
+    await expect(sheet.getByTestId('level-daily').textContent()).resolves.toBe('80');
+    await animationsSettled(page);
+    await screenshot(page, 'account-level-sheet');
+    await page.getByTestId('level-scrim').click({ position: { x: 10, y: 10 } });
+    await sheet.waitFor({ state: 'detached' });
     await context.close();
   });
 });

@@ -18,12 +18,31 @@ export interface AccountFixtures {
   /** Profile saves (opened bodies) and avatar uploads (file name and size). */
   profilePuts: Record<string, unknown>[];
   avatarUploads: { fileName: string; size: number }[];
+  /** The level centre's server page; the request answers 500 while `taskPageFails` is set. */
+  taskPage: Record<string, unknown>;
+  taskPageFails: boolean;
+}
+
+export function defaultTaskPage(): Record<string, unknown> {
+  return {
+    body: {
+      type: 'column',
+      children: [
+        { type: 'text', text: '今日交流 {{ daily.chatAndCommentCount }} 次' },
+        { type: 'taskgroup', children: [
+          { type: 'tasktile', title: '每日交流', reward: '+5', progressValue: '{{ daily.chatProgressValue }}', actionLabel: '{{ daily.chatActionLabel }}', action: { type: 'navigate', target: '/community' } },
+          { type: 'tasktile', title: '每周发帖', reward: '+20', progressValue: '{{ weekly.postProgressValue }}' },
+        ] },
+        { type: 'script', text: '不该出现' },
+      ],
+    },
+  };
 }
 
 export function installAccountRoutes(backend: SecureFakeBackend, auth: AuthFixtures, fixtures: Partial<AccountFixtures> = {}): AccountFixtures {
   const f: AccountFixtures = {
     privacy: { postsVisibility: 'mutual', likedPostsVisibility: 'private', favoritesVisibility: 'followers', discussionsVisibility: 'public', allowOthersToFollow: true },
-    privacyLoadFails: false, privacyPuts: [], changeCode: '135790', changeBodies: [], changedPasswords: [], boundInviteCodes: [], profilePuts: [], avatarUploads: [], ...fixtures,
+    privacyLoadFails: false, privacyPuts: [], changeCode: '135790', changeBodies: [], changedPasswords: [], boundInviteCodes: [], profilePuts: [], avatarUploads: [], taskPage: defaultTaskPage(), taskPageFails: false, ...fixtures,
   };
   const userOf = (token: string) => auth.signedIn?.get(token) ?? null;
 
@@ -79,5 +98,6 @@ export function installAccountRoutes(backend: SecureFakeBackend, auth: AuthFixtu
     if (user) user.avatar = url;
     return ok({ avatarUrl: url });
   });
+  backend.get('/api/payment/tasks-sdui', () => (f.taskPageFails ? fail('SERVER_ERROR', '服务器内部错误', 500) : ok(f.taskPage)));
   return f;
 }
