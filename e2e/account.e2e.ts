@@ -5,6 +5,7 @@ import { defaultAuthFixtures, defaultUser, installAuthRoutes, type AuthFixtures 
 import { installHomeRoutes } from '../test/fake-backend/home-routes';
 import { installSocialRoutes } from '../test/fake-backend/social-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
+import { ok } from '../test/fake-backend/fake-backend';
 import { animationsSettled, baseUrl, forwardApi, launchBrowser, screenshot } from './browser';
 import { atPath } from './login-helpers';
 
@@ -282,6 +283,42 @@ describe('account screens', () => {
     await screenshot(page, 'account-level-sheet');
     await page.getByTestId('level-scrim').click({ position: { x: 10, y: 10 } });
     await sheet.waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  it('changes a verified e-mail with both code steps; the bind carries the old address\'s proof', async () => {
+    backend.get('/api/app-config/config', () => ok({ bottomBarAddEnabled: true, cfTurnstileEnabled: false }));
+    const { context, page } = await openSignedIn('us');
+    await openSettings(page);
+    await top(page, '/settings').getByRole('button', { name: '账号与安全' }).click();
+    await atPath(page, '/security-settings');
+    const security = top(page, '/security-settings');
+    await security.getByRole('button', { name: /已绑定邮箱.*mei@example\.test/ }).click();
+    const sheet = page.getByTestId('bind-sheet');
+    await sheet.getByText('为保障账号安全，请先验证旧邮箱（me***i@example.test）').waitFor();
+    await sheet.getByRole('button', { name: '下一步' }).click();
+    await page.getByText('请输入验证码').first().waitFor();
+    await sheet.getByRole('button', { name: '获取' }).click();
+    await page.getByText('验证码已发送至 mei@example.test').first().waitFor();
+    await sheet.getByRole('button', { name: /^\d+s$/ }).waitFor();
+    await sheet.getByLabel('旧邮箱验证码').fill(account.sentCodes.get('old-email')!);
+    await screenshot(page, 'account-email-step1');
+    await sheet.getByRole('button', { name: '下一步' }).click();
+    await sheet.getByText('旧邮箱已验证，请输入新邮箱地址及验证码').waitFor();
+    await sheet.getByLabel('新邮箱地址').fill('mei@unknown-mail.example');
+    await sheet.getByRole('button', { name: '获取' }).click();
+    await page.getByText(/不支持该邮箱域名/).first().waitFor();
+    await sheet.getByLabel('新邮箱地址').fill('Mei.Plum@Gmail.com');
+    await sheet.getByRole('button', { name: '获取' }).click();
+    await page.getByText('验证码已发送至 Mei.Plum@Gmail.com').first().waitFor();
+    await sheet.getByLabel('验证码', { exact: true }).fill(account.sentCodes.get('Mei.Plum@Gmail.com')!);
+    await screenshot(page, 'account-email-step2');
+    await sheet.getByRole('button', { name: '更换' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await security.getByRole('button', { name: /已绑定邮箱.*Mei\.Plum@Gmail\.com/ }).waitFor();
+    expect(account.emailBinds).toEqual([{ email: 'Mei.Plum@Gmail.com', verificationCode: account.sentCodes.get('Mei.Plum@Gmail.com'), oldEmailCode: account.sentCodes.get('old-email') }]);
+    await screenshot(page, 'account-email-bound');
+    expect(backend.securityFailures).toEqual([]);
     await context.close();
   });
 });
