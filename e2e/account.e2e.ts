@@ -321,4 +321,56 @@ describe('account screens', () => {
     expect(backend.securityFailures).toEqual([]);
     await context.close();
   });
+
+  it('binds WeChat through its authorisation page and the polled result, then unbinds it', async () => {
+    const { context, page } = await openSignedIn();
+    const vendorPages: string[] = [];
+    await context.route('https://open.weixin.qq.com/**', (route) => {
+      vendorPages.push(route.request().url());
+      return route.fulfill({ status: 200, contentType: 'text/html', body: '<p>vendor</p>' });
+    });
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByRole('button', { name: '安全设置' }).click();
+    await atPath(page, '/security-settings');
+    const security = top(page, '/security-settings');
+    await security.getByRole('button', { name: /已绑定手机号.*138\*\*\*\*0001/ }).waitFor();
+    await security.getByRole('button', { name: /^微信/ }).click();
+    await page.getByText('绑定成功').first().waitFor();
+    await security.getByRole('button', { name: /微信.*已绑定：竹影.*解绑/ }).waitFor();
+    expect(vendorPages[0]).toMatch(/^https:\/\/open\.weixin\.qq\.com\/connect\/qrconnect\?state=wechat-bind-1$/);
+    await animationsSettled(page);
+    await screenshot(page, 'account-bindings');
+    await security.getByRole('button', { name: /微信.*解绑/ }).click();
+    await page.getByRole('dialog').getByRole('button', { name: '解绑' }).click();
+    await security.getByRole('button', { name: /^微信\s*绑定$/ }).waitFor();
+    expect(account.unbinds).toEqual(['wechat']);
+    await context.close();
+  });
+
+  it('deletes the account from the more menu with the e-mail code and lands on the login page', async () => {
+    const { context, page } = await openSignedIn('us');
+    await openSettings(page);
+    await top(page, '/settings').getByRole('button', { name: '账号与安全' }).click();
+    await atPath(page, '/security-settings');
+    await top(page, '/security-settings').getByRole('button', { name: '更多选项' }).click();
+    await page.getByRole('menuitem', { name: /注销账号/ }).click();
+    const confirm = page.getByRole('dialog');
+    await confirm.getByText(/账号注销立即生效且不可恢复/).waitFor();
+    await screenshot(page, 'account-delete-confirm');
+    await confirm.getByRole('button', { name: '确认注销' }).click();
+    const dialog = page.getByTestId('delete-code-dialog');
+    await dialog.getByText('请输入发送到 mei@example.test 的验证码以完成注销账号').waitFor();
+    await dialog.getByRole('button', { name: '获取' }).click();
+    await page.getByText('验证码已发送至 mei@example.test').first().waitFor();
+    await dialog.getByLabel('邮箱验证码').fill('000000');
+    await dialog.getByRole('button', { name: '确认注销' }).click();
+    await page.getByText('验证码错误').first().waitFor();
+    await dialog.getByLabel('邮箱验证码').fill(account.sentCodes.get('delete')!);
+    await dialog.getByRole('button', { name: '确认注销' }).click();
+    await atPath(page, '/login');
+    expect(account.deletions.map((d) => d.code)).toEqual(['000000', account.sentCodes.get('delete')]);
+    const token = await page.evaluate(async () => (await window.__kovalinTest!.storage).Storage.getToken());
+    expect(token).toBeNull();
+    await context.close();
+  });
 });

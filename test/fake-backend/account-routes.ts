@@ -180,21 +180,32 @@ export function installAccountRoutes(backend: SecureFakeBackend, auth: AuthFixtu
     qq: 'https://graph.qq.com/oauth2.0/authorize',
     alipay: 'https://openauth.alipay.com/oauth2/publicAppAuthorize.htm',
   };
+  /**
+   * The provider paths count as authentication endpoints: the app sends them without the bearer
+   * header, signed with the token it holds and sealed without one; that token names the user.
+   */
+  const providerRoute = (method: string, path: string, handler: (a: { token: string }) => ReturnType<typeof ok>) =>
+    backend.on(method, path, (req) => {
+      const checked = backend.check(req, { signatureToken: backend.appToken, sealToken: '' });
+      if (!checked) return fail('SIGNATURE_INVALID', 'bad signature', 400);
+      if (!backend.validTokens.has(backend.appToken)) return fail('AUTH_FAILED', 'token expired', 401);
+      return handler({ token: backend.appToken });
+    });
   for (const provider of ['wechat', 'qq', 'alipay']) {
-    backend.secure('GET', `/api/auth/${provider}/bind-auth-url`, ({ token }) => {
+    providerRoute('GET', `/api/auth/${provider}/bind-auth-url`, ({ token }) => {
       const sessionId = `${provider}-bind-${f.bindSessions.size + 1}`;
       const user = userOf(token);
       // the vendor's side is out of reach: the session completes at once for the signed-in user
       const bindings = { ...((user?.accountBindings as Record<string, unknown>) ?? {}), [provider]: { bound: true, nickname: '竹影' } };
       if (user) user.accountBindings = bindings;
       f.bindSessions.set(sessionId, { provider, status: 'completed', result: { success: true, message: '绑定成功', data: { user } } });
-      return { status: 200, body: { success: true, authUrl: `${authPages[provider]}?state=${sessionId}`, sessionId } };
+      return ok(undefined, { authUrl: `${authPages[provider]}?state=${sessionId}`, sessionId });
     });
     backend.get(`/api/auth/${provider}/poll/:id`, (_req, _res, params) => {
       const session = f.bindSessions.get(params.id ?? '');
       return session ? ok({ status: session.status, ...(session.result ? { result: session.result } : {}) }) : ok({ status: 'expired' });
     });
-    backend.secure('POST', `/api/auth/${provider}/unbind`, ({ token }) => {
+    providerRoute('POST', `/api/auth/${provider}/unbind`, ({ token }) => {
       f.unbinds.push(provider);
       const user = userOf(token);
       if (user) user.accountBindings = { ...((user.accountBindings as Record<string, unknown>) ?? {}), [provider]: { bound: false } };
