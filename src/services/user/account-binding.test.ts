@@ -12,6 +12,7 @@ import {
   AccountDeletion, EmailBindingController, maskEmail, maskPhoneNumber, PhoneBindingController, validateBindEmail, type SecurityPageHost,
 } from './account-binding-controllers';
 import { extractBindingConflict, trustedBindingAuthUri } from './outside-binding-controller';
+import { FortunePrivacyHelper } from '../account/fortune-privacy-helper';
 import { UserApi, type UserMap } from './user-api';
 
 describe('masks and rules', () => {
@@ -141,5 +142,31 @@ describe('binding sheets against the fake backend', () => {
     expect(AccountDeletion.confirmMessage({ status: 'banned', phone: '138' })).toContain('违规封禁');
     expect(AccountDeletion.confirmMessage({ status: 'banned' })).not.toContain('违规封禁');
     expect(AccountDeletion.confirmMessage({ bannedAt: '2026-01-01', phone: '1' })).toContain('违规封禁');
+  });
+});
+
+describe('chart privacy for sharing', () => {
+  it.each([
+    ['张三', '男', '乾造'], ['张三', 'female', '坤造'], ['张三', 'Male', '匿名'], ['张三', 'm', '匿名'], ['张三', undefined, '匿名'],
+    [' 缘主 ', '女', '缘主'], ['张三', 1, '匿名'], ['张三', '1', '乾造'], ['', '0', '坤造'],
+  ])('name %j with gender %j gives %s', (name, gender, out) => {
+    expect(FortunePrivacyHelper.desensitizeName(name, gender)).toBe(out);
+  });
+
+  it.each([['我明年能升职吗', '求测占卜'], [' 占卦 ', '占卦'], [null, '求测占卜'], ['  ', '求测占卜']])('question %j gives %s', (q, out) => {
+    expect(FortunePrivacyHelper.desensitizeQuestion(q)).toBe(out);
+  });
+
+  it('sheet payloads: subjectTitle alone stays alone, questions and names neutral, ids and notes gone, a map summary kept', () => {
+    const input = { subjectTitle: '他爱我吗', summary: { a: 1 }, notes: 'n', group: 'g', userId: 'u', id: '1', _id: '2', kept: 3, inputParams: { question: null, ask: '财运', name: '李四', gender: '女', id: 'x', notes: 'y' } };
+    const out = FortunePrivacyHelper.sanitizeFortuneSheetPayload(input);
+    expect(out).toEqual({ subjectTitle: '求测占卜', summary: { a: 1 }, kept: 3, inputParams: { question: '求测占卜', ask: '求测占卜', name: '坤造', gender: '女' } });
+    expect(input.notes).toBe('n');
+    expect(FortunePrivacyHelper.sanitizeFortuneSheetPayload({ title: '占卦', summary: '细节' })).toEqual({ title: '占卦', summary: '求测占卜' });
+  });
+
+  it('Bazi payloads keep userId and carry the same neutral name at both levels', () => {
+    expect(FortunePrivacyHelper.sanitizeBaziPayload({ name: '王五', gender: '男', userId: 'u', id: '1' })).toEqual({ name: '乾造', gender: '男', userId: 'u' });
+    expect(FortunePrivacyHelper.sanitizeBaziPayload({ name: '王五', gender: '女', inputParams: { name: '王五', group: 'g' } })).toEqual({ name: '坤造', gender: '女', inputParams: { name: '坤造' } });
   });
 });
