@@ -373,4 +373,25 @@ describe('account screens', () => {
     expect(token).toBeNull();
     await context.close();
   });
+
+  it('the editor opened from the me tab uploads a cover that travels with the save, and shows the time-zone row of a zoned region', async () => {
+    const { context, page } = await openSignedIn(undefined, { timezoneId: 'America/New_York', region: '纽约' });
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByRole('button', { name: '编辑资料' }).click();
+    await atPath(page, '/edit-profile');
+    const editor = top(page, '/edit-profile');
+    await expect.poll(() => editor.getByLabel('昵称').inputValue()).toBe('梅花');
+    await editor.getByRole('button', { name: /时区/ }).waitFor();
+    await expect(editor.getByRole('button', { name: /地区/ }).textContent()).resolves.toContain('纽约');
+    const png = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082', 'hex');
+    await editor.getByTestId('cover-file').setInputFiles({ name: 'cover.png', mimeType: 'image/png', buffer: png });
+    await page.getByText('封面更新成功').waitFor();
+    expect(account.coverUploads).toEqual([png.length]);
+    await animationsSettled(page);
+    await screenshot(page, 'account-edit-cover');
+    await editor.getByRole('button', { name: '保存' }).click();
+    await atPath(page, '/home');
+    expect(account.profilePuts[0]).toMatchObject({ region: '纽约', timezoneId: 'America/New_York', coverImage: 'https://cdn.kovalin.example/covers/1.png' });
+    await context.close();
+  });
 });

@@ -18,6 +18,7 @@ export interface AccountFixtures {
   /** Profile saves (opened bodies) and avatar uploads (file name and size). */
   profilePuts: Record<string, unknown>[];
   avatarUploads: { fileName: string; size: number }[];
+  coverUploads: number[];
   /** The level centre's server page; the request answers 500 while `taskPageFails` is set. */
   taskPage: Record<string, unknown>;
   taskPageFails: boolean;
@@ -52,7 +53,7 @@ export function defaultTaskPage(): Record<string, unknown> {
 export function installAccountRoutes(backend: SecureFakeBackend, auth: AuthFixtures, fixtures: Partial<AccountFixtures> = {}): AccountFixtures {
   const f: AccountFixtures = {
     privacy: { postsVisibility: 'mutual', likedPostsVisibility: 'private', favoritesVisibility: 'followers', discussionsVisibility: 'public', allowOthersToFollow: true },
-    privacyLoadFails: false, privacyPuts: [], changeCode: '135790', changeBodies: [], changedPasswords: [], boundInviteCodes: [], profilePuts: [], avatarUploads: [], taskPage: defaultTaskPage(), taskPageFails: false,
+    privacyLoadFails: false, privacyPuts: [], changeCode: '135790', changeBodies: [], changedPasswords: [], boundInviteCodes: [], profilePuts: [], avatarUploads: [], coverUploads: [], taskPage: defaultTaskPage(), taskPageFails: false,
     sentCodes: new Map(), provenOldCodes: new Set(), emailBinds: [], phoneBinds: [], deletions: [], bindSessions: new Map(), unbinds: [], ...fixtures,
   };
   const userOf = (token: string) => auth.signedIn?.get(token) ?? null;
@@ -221,6 +222,12 @@ export function installAccountRoutes(backend: SecureFakeBackend, auth: AuthFixtu
     const user = userOf(token);
     if (user) user.avatar = url;
     return ok({ avatarUrl: url });
+  });
+  backend.secure('POST', '/api/auth/cover-image', ({ req }) => {
+    const file = multipartParts(req).find((p) => p.name === 'coverImage' && p.file);
+    if (!file?.file) return fail('NO_FILE', '缺少文件', 400);
+    f.coverUploads.push(file.file.length);
+    return ok({ coverUrl: 'https://cdn.kovalin.example/covers/' + f.coverUploads.length + '.png' });
   });
   backend.get('/api/payment/tasks-sdui', () => (f.taskPageFails ? fail('SERVER_ERROR', '服务器内部错误', 500) : ok(f.taskPage)));
   return f;

@@ -175,3 +175,21 @@ describe('task page data', () => {
     expect(metricProgress(7, 5)).toBe(1);
   });
 });
+
+describe('profile editor region and time zone', () => {
+  it('coordinates go only when both came during this visit; a region without a zone drops the zone', async () => {
+    const { ProfileEditorController } = await import('../account/profile-editor-controller');
+    const c = new ProfileEditorController();
+    c.nickname.value = '梅';
+    c.setRegion({ name: '纽约', latitude: 40.7, longitude: null, timezoneId: 'America/New_York' });
+    expect(c.body()).not.toHaveProperty('latitude');
+    expect(c.body()).toMatchObject({ region: '纽约', timezoneId: 'America/New_York' });
+    c.setRegion({ name: '杭州', latitude: 30.25, longitude: 120.17, timezoneId: null });
+    expect(c.body()).toMatchObject({ region: '杭州', timezoneId: null, longitude: 120.17, latitude: 30.25 });
+    expect(Object.keys(c.body())).toEqual(['nickname', 'birthDateTime', 'gender', 'region', 'bio', 'timezoneId', 'coverImage', 'longitude', 'latitude']);
+    c.setTimezone(null);
+    expect(c.body().timezoneId).toBeNull();
+    c.setTimezone('Asia/Tokyo');
+    expect(c.body().timezoneId).toBe('Asia/Tokyo');
+  });
+});

@@ -728,6 +728,14 @@ export class UserApi {
     return UserApi._uploadImage('/api/auth/avatar', 'avatar', new Blob([bytes as BlobPart]), 'avatar.jpg');
   }
 
+  static uploadCoverImage(file: File): Promise<ApiEnvelope> {
+    return UserApi._uploadImage('/api/auth/cover-image', 'coverImage', file, file.name.split('/').pop() || 'cover.jpg');
+  }
+
+  static uploadCoverImageBytes(bytes: Uint8Array): Promise<ApiEnvelope> {
+    return UserApi._uploadImage('/api/auth/cover-image', 'coverImage', new Blob([bytes as BlobPart]), 'cover.jpg');
+  }
+
   /** Drops the profile cache (sign-out, tests). */
   static clearProfileCache(): void {
     profileCache = null;

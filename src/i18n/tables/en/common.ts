@@ -228,4 +228,6 @@ export const enCommon = {
   "default_user_name": "User",
   "unknown_error": "Unknown Error",
   status: "Status",
+  region: "Region",
+  timezone: "Timezone",
 } satisfies AreaTexts<CommonKey>;

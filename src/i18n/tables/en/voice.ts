@@ -138,4 +138,6 @@ export const enVoice = {
   "需要摄像头权限才能开启视频": "Camera permission is required to enable video",
   join_room_failed: "Failed to join room: @error",
   basic_info: "Basic Information",
+  change_cover: "Change Cover",
+  cover_updated_success: "Cover updated successfully",
 } satisfies AreaTexts<VoiceKey>;

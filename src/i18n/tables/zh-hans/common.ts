@@ -228,4 +228,6 @@ export const zhHansCommon: SameKeys<typeof enCommon> = {
   "chat": "聊天",
   "default_user_name": "用户",
   status: "状态",
+  region: "地区",
+  timezone: "时区",
 };

@@ -138,4 +138,6 @@ export const zhHansVoice: SameKeys<typeof enVoice> = {
   "需要摄像头权限才能开启视频": "需要摄像头权限才能开启视频",
   join_room_failed: "加入房间失败: @error",
   basic_info: "基本信息",
+  change_cover: "更换封面",
+  cover_updated_success: "封面更新成功",
 };
