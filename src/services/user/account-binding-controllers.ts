@@ -84,6 +84,32 @@ export class CodeCountdown {
   }
 }
 
+/** One code request behind a busy flag and a countdown: the countdown starts on success, toasts either way. */
+export async function sendCodeWith(o: {
+  busy: { value: boolean };
+  countdown: CodeCountdown;
+  isOpen: () => boolean;
+  request: () => Promise<Reply>;
+  sentText: string;
+  failText: string;
+  failTitle?: string;
+}): Promise<void> {
+  o.busy.value = true;
+  try {
+    const reply = await o.request();
+    if (ok(reply)) {
+      if (o.isOpen()) o.countdown.start();
+      ToastHelper.showSuccess(o.sentText, { title: tr('success') });
+    } else {
+      ToastHelper.showError(messageOr(reply, o.failText), { title: o.failTitle ?? tr('error') });
+    }
+  } catch (error) {
+    raised(error);
+  } finally {
+    if (o.isOpen()) o.busy.value = false;
+  }
+}
+
 /** Shared frame of a two-step sheet: prove the bound value, then bind the new one. */
 abstract class TwoStepBinding {
   readonly step = signal<1 | 2>(2);
@@ -168,20 +194,12 @@ export class EmailBindingController extends TwoStepBinding {
   async sendOldEmailCode(): Promise<void> {
     if (isOhos()) return ToastHelper.showInfo(tr('华为设备已通过华为账号保护，无需验证旧邮箱'), { title: tr('tip') });
     if (this.sendingCurrent.value || this.currentCountdown.running) return;
-    this.sendingCurrent.value = true;
-    try {
-      const reply = await UserApi.sendOldEmailVerificationCode();
-      if (ok(reply)) {
-        if (this.open) this.currentCountdown.start();
-        ToastHelper.showSuccess(this.storedEmail !== '' ? tr('verification_code_sent_to', { email: this.storedEmail }) : tr('verification_code_sent_email'), { title: tr('success') });
-      } else {
-        ToastHelper.showError(messageOr(reply, tr('operation_failed')), { title: tr('error') });
-      }
-    } catch (error) {
-      raised(error);
-    } finally {
-      this.set(this.sendingCurrent, false);
-    }
+    await sendCodeWith({
+      busy: this.sendingCurrent, countdown: this.currentCountdown, isOpen: () => this.open,
+      request: () => UserApi.sendOldEmailVerificationCode(),
+      sentText: this.storedEmail !== '' ? tr('verification_code_sent_to', { email: this.storedEmail }) : tr('verification_code_sent_email'),
+      failText: tr('operation_failed'),
+    });
   }
 
   verifyOldEmailCode(): Promise<void> {
@@ -195,21 +213,16 @@ export class EmailBindingController extends TwoStepBinding {
     const problem = validateBindEmail(address);
     if (problem !== null) return ToastHelper.showInfo(problem, { title: tr('tip') });
     if (this.binding.value || this.sendingNew.value || this.newCountdown.running) return;
-    this.sendingNew.value = true;
-    try {
-      const proof = await CloudflareCaptcha.show();
-      const reply: Reply = proof ? await UserApi.sendVerificationCode(address, proof, 'bind') : { success: false, message: tr('已取消验证') };
-      if (ok(reply)) {
-        if (this.open) this.newCountdown.start();
-        ToastHelper.showSuccess(tr('verification_code_sent_to', { email: address }), { title: tr('success') });
-      } else {
-        ToastHelper.showError(messageOr(reply, tr('operation_failed')), { title: tr('fail_title') });
-      }
-    } catch (error) {
-      raised(error);
-    } finally {
-      this.set(this.sendingNew, false);
-    }
+    await sendCodeWith({
+      busy: this.sendingNew, countdown: this.newCountdown, isOpen: () => this.open,
+      request: async () => {
+        const proof = await CloudflareCaptcha.show();
+        return proof ? UserApi.sendVerificationCode(address, proof, 'bind') : { success: false, message: tr('已取消验证') };
+      },
+      sentText: tr('verification_code_sent_to', { email: address }),
+      failText: tr('operation_failed'),
+      failTitle: tr('fail_title'),
+    });
   }
 
   /** True when the address was bound (the sheet is then closed by the caller). */
@@ -271,20 +284,12 @@ export class PhoneBindingController extends TwoStepBinding {
 
   async handleSendOldCode(): Promise<void> {
     if (this.sendingCurrent.value || this.currentCountdown.running) return;
-    this.sendingCurrent.value = true;
-    try {
-      const reply = await UserApi.sendOldPhoneVerificationCode();
-      if (ok(reply)) {
-        if (this.open) this.currentCountdown.start();
-        ToastHelper.showSuccess(tr('验证码已发送至原手机号 ') + maskPhoneNumber(this.storedPhone), { title: tr('success') });
-      } else {
-        ToastHelper.showError(messageOr(reply, tr('发送失败')), { title: tr('error') });
-      }
-    } catch (error) {
-      raised(error);
-    } finally {
-      this.set(this.sendingCurrent, false);
-    }
+    await sendCodeWith({
+      busy: this.sendingCurrent, countdown: this.currentCountdown, isOpen: () => this.open,
+      request: () => UserApi.sendOldPhoneVerificationCode(),
+      sentText: tr('验证码已发送至原手机号 ') + maskPhoneNumber(this.storedPhone),
+      failText: tr('发送失败'),
+    });
   }
 
   handleVerifyOldCode(): Promise<void> {
@@ -298,21 +303,15 @@ export class PhoneBindingController extends TwoStepBinding {
     if (!PHONE_PATTERNS.some((p) => p.test(phone))) return ToastHelper.showWarning(tr('手机号格式不正确'), { title: tr('tip') });
     if (phone === this.storedPhone) return ToastHelper.showWarning(tr('新手机号不能与原手机号相同'), { title: tr('tip') });
     if (this.sendingNew.value || this.newCountdown.running) return;
-    this.sendingNew.value = true;
-    try {
-      const proof = await AjCaptchaDialog.show();
-      const reply: Reply = proof ? await UserApi.sendPhoneCode(phone, proof, { usage: 'bind' }) : { success: false, message: tr('已取消验证') };
-      if (ok(reply)) {
-        if (this.open) this.newCountdown.start();
-        ToastHelper.showSuccess(tr('验证码已发送至 ') + phone, { title: tr('success') });
-      } else {
-        ToastHelper.showError(messageOr(reply, tr('发送失败')), { title: tr('error') });
-      }
-    } catch (error) {
-      raised(error);
-    } finally {
-      this.set(this.sendingNew, false);
-    }
+    await sendCodeWith({
+      busy: this.sendingNew, countdown: this.newCountdown, isOpen: () => this.open,
+      request: async () => {
+        const proof = await AjCaptchaDialog.show();
+        return proof ? UserApi.sendPhoneCode(phone, proof, { usage: 'bind' }) : { success: false, message: tr('已取消验证') };
+      },
+      sentText: tr('验证码已发送至 ') + phone,
+      failText: tr('发送失败'),
+    });
   }
 
   async handleBind(): Promise<boolean> {
@@ -418,20 +417,12 @@ export class DeletionCodeController {
 
   async sendDeleteCode(): Promise<void> {
     if (this.sending.value || this.countdown.running) return;
-    this.sending.value = true;
-    try {
-      const reply = await UserApi.sendDeleteAccountCode();
-      if (ok(reply)) {
-        if (this.open) this.countdown.start();
-        ToastHelper.showSuccess(this.email !== '' ? tr('verification_code_sent_to', { email: this.email }) : tr('verification_code_sent_email'), { title: tr('success') });
-      } else {
-        ToastHelper.showError(messageOr(reply, tr('operation_failed')), { title: tr('error') });
-      }
-    } catch (error) {
-      raised(error);
-    } finally {
-      if (this.open) this.sending.value = false;
-    }
+    await sendCodeWith({
+      busy: this.sending, countdown: this.countdown, isOpen: () => this.open,
+      request: () => UserApi.sendDeleteAccountCode(),
+      sentText: this.email !== '' ? tr('verification_code_sent_to', { email: this.email }) : tr('verification_code_sent_email'),
+      failText: tr('operation_failed'),
+    });
   }
 
   async confirm(): Promise<boolean> {

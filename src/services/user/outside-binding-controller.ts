@@ -207,16 +207,21 @@ export class OutsideBindingController {
     const conflict = extractBindingConflict(reply);
     if (conflict) return this.showConflict(conflict);
     if (reply.success === true) {
-      const data = isPlainMap(reply.data) ? reply.data : null;
-      UserApi.clearProfileCache();
-      if (data && isPlainMap(data.user)) await this.page.applyUserInfo(data.user);
-      else await this.page.loadUserInfo();
-      ToastHelper.showSuccess(messageOr(reply, tr('update_success')), { title: tr('success') });
+      await this.applySuccess(reply);
     } else if (reply.expired === true) {
       ToastHelper.showError(messageOr(reply, tr('login_timeout')), { title: tr('error') });
     } else if (reply.success === false) {
       ToastHelper.showError(messageOr(reply, tr('operation_failed')), { title: tr('error') });
     }
+  }
+
+  /** A successful reply's user is shown and stored; without one the page reloads it. */
+  private async applySuccess(reply: Reply): Promise<void> {
+    const data = isPlainMap(reply.data) ? reply.data : null;
+    UserApi.clearProfileCache();
+    if (data && isPlainMap(data.user)) await this.page.applyUserInfo(data.user);
+    else await this.page.loadUserInfo();
+    ToastHelper.showSuccess(messageOr(reply, tr('update_success')), { title: tr('success') });
   }
 
   cancel(p: OutsideProvider): void {
@@ -239,11 +244,7 @@ export class OutsideBindingController {
     try {
       const reply = await UserApi.unbindProvider(p);
       if (reply.success === true) {
-        const data = isPlainMap(reply.data) ? reply.data : null;
-        UserApi.clearProfileCache();
-        if (data && isPlainMap(data.user)) await this.page.applyUserInfo(data.user);
-        else await this.page.loadUserInfo();
-        ToastHelper.showSuccess(messageOr(reply, tr('update_success')), { title: tr('success') });
+        await this.applySuccess(reply);
       } else {
         ToastHelper.showError(messageOr(reply, tr('operation_failed')), { title: tr('error') });
       }
