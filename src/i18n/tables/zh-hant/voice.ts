@@ -12,6 +12,8 @@ export const zhHantVoice = {
   room_create_v_room: "開啟語音房間",
   basic_info: "基本信息",
   room_upload_error: "上傳出錯: @error",
+  change_cover: "更換封面",
+  cover_updated_success: "封面更新成功",
   room_per_min: "@price/分",
   create_room_failed: "創建房間失敗: @error",
   room_tag_chat: "閑聊",
