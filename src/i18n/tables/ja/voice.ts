@@ -12,6 +12,8 @@ export const jaVoice = {
   room_create_v_room: "音声ルームを開く",
   basic_info: "基本情報",
   room_upload_error: "アップロードエラー: @error",
+  change_cover: "カバーを変更",
+  cover_updated_success: "カバーを更新しました",
   room_per_min: "@price/分",
   create_room_failed: "ルームの作成に失敗しました: @error",
   room_tag_chat: "雑談",

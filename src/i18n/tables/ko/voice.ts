@@ -12,6 +12,8 @@ export const koVoice = {
   room_create_v_room: "음성 방 열기",
   basic_info: "기본 정보",
   room_upload_error: "업로드 오류: @error",
+  change_cover: "커버 변경",
+  cover_updated_success: "커버가 변경되었습니다",
   room_per_min: "@price/분",
   create_room_failed: "방 만들기 실패: @error",
   room_tag_chat: "잡담",
