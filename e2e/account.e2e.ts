@@ -3,7 +3,9 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { installAccountRoutes, type AccountFixtures } from '../test/fake-backend/account-routes';
 import { defaultAuthFixtures, defaultUser, installAuthRoutes, type AuthFixtures } from '../test/fake-backend/auth-routes';
 import { installHomeRoutes } from '../test/fake-backend/home-routes';
+import { installSocialRoutes } from '../test/fake-backend/social-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
+import { ok } from '../test/fake-backend/fake-backend';
 import { animationsSettled, baseUrl, forwardApi, launchBrowser, screenshot } from './browser';
 import { atPath } from './login-helpers';
 
@@ -30,7 +32,7 @@ afterEach(async () => {
 });
 
 /** Signed in as the default user (a verified address), then started again with the session. */
-async function openSignedIn(region?: string): Promise<{ context: BrowserContext; page: Page }> {
+async function openSignedIn(region?: string, extra: Record<string, unknown> = {}): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
   const origin = new URL(baseUrl()).origin;
   await context.addInitScript((preset) => {
@@ -43,7 +45,7 @@ async function openSignedIn(region?: string): Promise<{ context: BrowserContext;
     await page.getByRole('button', { name: '同意', exact: true }).click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
   }
-  const user = defaultUser({ emailVerified: true, phone: '13800000001', inviteCode: 'KVMEI88', invitedCount: 3 });
+  const user = defaultUser({ emailVerified: true, phone: '13800000001', inviteCode: 'KVMEI88', invitedCount: 3, level: 3, experience: 500, kc: 12.9, ...extra });
   const token = backend.issueToken();
   backend.appToken = token;
   auth.signedIn!.set(token, user);
@@ -187,6 +189,209 @@ describe('account screens', () => {
     const token = await page.evaluate(async () => (await window.__kovalinTest!.storage).Storage.getToken());
     expect(token).toBeNull();
     expect(auth.accounts.get('mei@example.test')?.password).toBe('plum-2027');
+    await context.close();
+  });
+
+  it('the me tab fills from the stored user then the server and opens its rows', async () => {
+    const { context, page } = await openSignedIn();
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.evaluate(async () => {
+      const storage = (await window.__kovalinTest!.storage).Storage;
+      await storage.setUserInfo({ ...storage.getUserInfo(), nickname: '旧昵称', level: 2 });
+    });
+    await page.getByRole('tab', { name: '我的' }).click();
+    const me = page.getByTestId('profile-page');
+    await expect.poll(() => me.getByTestId('profile-name').textContent()).toContain('梅花');
+    await expect(me.getByTestId('profile-level-tag').textContent()).resolves.toBe('Lv.3');
+    await expect(me.getByTestId('profile-id').textContent()).resolves.toContain('ID: 10086');
+    await expect(me.getByRole('button', { name: /关于/ }).textContent()).resolves.toMatch(/v\d/);
+    await animationsSettled(page);
+    await screenshot(page, 'account-profile');
+    await me.getByRole('button', { name: '安全设置' }).click();
+    await atPath(page, '/security-settings');
+    await page.goBack();
+    await atPath(page, '/home');
+    await me.getByRole('button', { name: '邀请好友' }).click();
+    await atPath(page, '/invitation');
+    await page.goBack();
+    await me.getByRole('button', { name: '个人主页' }).click();
+    await atPath(page, '/user-profile/65a1f0c2b3d4e5f6a7b8c9d0');
+    await page.goBack();
+    await me.getByTestId('profile-level-tag').click();
+    await atPath(page, '/task');
+    await page.goBack();
+    await atPath(page, '/home');
+    await me.getByTestId('profile-id').click();
+    await page.getByText('ID已复制').waitFor();
+    await expect(page.evaluate(() => navigator.clipboard.readText())).resolves.toBe('10086');
+    await context.close();
+  });
+
+  it('the level centre shows the trust card, the rules and the server\'s tasks; after a failed load a retry brings them', async () => {
+    account.taskPageFails = true;
+    const { context, page } = await openSignedIn(undefined, {
+      taskStatus: { daily: { chatAndCommentCount: 5 }, weekly: { postCount: 1 } },
+      trustLevel: '2', trustLevelTitle: '常驻道友',
+      trustLevelInfo: { stats: { posts: 6, comments: 30 }, nextLevel: { title: '资深道友', progress: { posts: { current: 6, target: 20 }, comments: { current: 30, target: 80 }, givenLikes: { current: 50, target: 50 } } } },
+    });
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByTestId('profile-level-tag').click();
+    await atPath(page, '/task');
+    const task = top(page, '/task');
+    await task.getByText('网络异常，暂无任务内容').waitFor();
+    await screenshot(page, 'account-task-error');
+    account.taskPageFails = false;
+    await task.getByRole('button', { name: '重试' }).click();
+    await expect.poll(() => task.getByTestId('trust-badge').textContent()).toBe('TL2 常驻道友');
+    await task.getByText('下一阶晋升：资深道友').waitFor();
+    await expect(task.getByText('6 / 20 篇').count()).resolves.toBe(1);
+    await expect(task.getByText('50 / 50 次').first().getAttribute('class')).resolves.toContain('--done');
+    await task.getByText('今日交流 5 次').waitFor();
+    await task.getByRole('button', { name: '去交流' }).waitFor();
+    await expect(task.getByText('不该出现').count()).resolves.toBe(0);
+    await animationsSettled(page);
+    await screenshot(page, 'account-task');
+    await task.getByRole('button', { name: /规则明细/ }).click();
+    const rules = page.getByTestId('trust-rules');
+    await rules.getByText('德高望重').waitFor();
+    await expect(rules.getByText(/^TL\d$/).allTextContents()).resolves.toEqual(['TL0', 'TL1', 'TL2', 'TL3', 'TL4']);
+    await animationsSettled(page);
+    await screenshot(page, 'account-trust-rules');
+    await rules.getByRole('button', { name: '关闭' }).click();
+    await rules.waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  it('the level sheet opens from the public profile\'s level line and shows the user\'s curve', async () => {
+    const me = '65a1f0c2b3d4e5f6a7b8c9d0';
+    installSocialRoutes(backend, {
+      feedbacks: [], blocked: [], users: {}, reports: [], received: [], followers: {}, posts: {},
+      profiles: { [me]: { name: '梅花', nickname: '梅花', level: 9 } }, viewerOf: () => me,
+    });
+    const { context, page } = await openSignedIn();
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByRole('button', { name: '个人主页' }).click();
+    await atPath(page, '/user-profile/65a1f0c2b3d4e5f6a7b8c9d0');
+    await top(page, '/user-profile/:id').getByTestId('profile-level-line').click();
+    const sheet = page.getByTestId('level-sheet');
+    await expect.poll(() => sheet.getByTestId('level-title').textContent()).toBe('练气初期 3层');
+    await expect(sheet.getByTestId('level-number').textContent()).resolves.toBe('LEVEL 3');
+    await expect(sheet.getByTestId('level-exp').textContent()).resolves.toBe('500 / 700');
+    await expect(sheet.getByRole('progressbar', { name: 'EXP' }).getAttribute('aria-valuenow')).resolves.toBe('50');
+    await expect(sheet.getByTestId('level-daily').textContent()).resolves.toBe('80');
+    await animationsSettled(page);
+    await screenshot(page, 'account-level-sheet');
+    await page.getByTestId('level-scrim').click({ position: { x: 10, y: 10 } });
+    await sheet.waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  it('changes a verified e-mail with both code steps; the bind carries the old address\'s proof', async () => {
+    backend.get('/api/app-config/config', () => ok({ bottomBarAddEnabled: true, cfTurnstileEnabled: false }));
+    const { context, page } = await openSignedIn('us');
+    await openSettings(page);
+    await top(page, '/settings').getByRole('button', { name: '账号与安全' }).click();
+    await atPath(page, '/security-settings');
+    const security = top(page, '/security-settings');
+    await security.getByRole('button', { name: /已绑定邮箱.*mei@example\.test/ }).click();
+    const sheet = page.getByTestId('bind-sheet');
+    await sheet.getByText('为保障账号安全，请先验证旧邮箱（me***i@example.test）').waitFor();
+    await sheet.getByRole('button', { name: '下一步' }).click();
+    await page.getByText('请输入验证码').first().waitFor();
+    await sheet.getByRole('button', { name: '获取' }).click();
+    await page.getByText('验证码已发送至 mei@example.test').first().waitFor();
+    await sheet.getByRole('button', { name: /^\d+s$/ }).waitFor();
+    await sheet.getByLabel('旧邮箱验证码').fill(account.sentCodes.get('old-email')!);
+    await screenshot(page, 'account-email-step1');
+    await sheet.getByRole('button', { name: '下一步' }).click();
+    await sheet.getByText('旧邮箱已验证，请输入新邮箱地址及验证码').waitFor();
+    await sheet.getByLabel('新邮箱地址').fill('mei@unknown-mail.example');
+    await sheet.getByRole('button', { name: '获取' }).click();
+    await page.getByText(/不支持该邮箱域名/).first().waitFor();
+    await sheet.getByLabel('新邮箱地址').fill('Mei.Plum@Gmail.com');
+    await sheet.getByRole('button', { name: '获取' }).click();
+    await page.getByText('验证码已发送至 Mei.Plum@Gmail.com').first().waitFor();
+    await sheet.getByLabel('验证码', { exact: true }).fill(account.sentCodes.get('Mei.Plum@Gmail.com')!);
+    await screenshot(page, 'account-email-step2');
+    await sheet.getByRole('button', { name: '更换' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await security.getByRole('button', { name: /已绑定邮箱.*Mei\.Plum@Gmail\.com/ }).waitFor();
+    expect(account.emailBinds).toEqual([{ email: 'Mei.Plum@Gmail.com', verificationCode: account.sentCodes.get('Mei.Plum@Gmail.com'), oldEmailCode: account.sentCodes.get('old-email') }]);
+    await screenshot(page, 'account-email-bound');
+    expect(backend.securityFailures).toEqual([]);
+    await context.close();
+  });
+
+  it('binds WeChat through its authorisation page and the polled result, then unbinds it', async () => {
+    const { context, page } = await openSignedIn();
+    const vendorPages: string[] = [];
+    await context.route('https://open.weixin.qq.com/**', (route) => {
+      vendorPages.push(route.request().url());
+      return route.fulfill({ status: 200, contentType: 'text/html', body: '<p>vendor</p>' });
+    });
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByRole('button', { name: '安全设置' }).click();
+    await atPath(page, '/security-settings');
+    const security = top(page, '/security-settings');
+    await security.getByRole('button', { name: /已绑定手机号.*138\*\*\*\*0001/ }).waitFor();
+    await security.getByRole('button', { name: /^微信/ }).click();
+    await page.getByText('绑定成功').first().waitFor();
+    await security.getByRole('button', { name: /微信.*已绑定：竹影.*解绑/ }).waitFor();
+    expect(vendorPages[0]).toMatch(/^https:\/\/open\.weixin\.qq\.com\/connect\/qrconnect\?state=wechat-bind-1$/);
+    await animationsSettled(page);
+    await screenshot(page, 'account-bindings');
+    await security.getByRole('button', { name: /微信.*解绑/ }).click();
+    await page.getByRole('dialog').getByRole('button', { name: '解绑' }).click();
+    await security.getByRole('button', { name: /^微信\s*绑定$/ }).waitFor();
+    expect(account.unbinds).toEqual(['wechat']);
+    await context.close();
+  });
+
+  it('deletes the account from the more menu with the e-mail code and lands on the login page', async () => {
+    const { context, page } = await openSignedIn('us');
+    await openSettings(page);
+    await top(page, '/settings').getByRole('button', { name: '账号与安全' }).click();
+    await atPath(page, '/security-settings');
+    await top(page, '/security-settings').getByRole('button', { name: '更多选项' }).click();
+    await page.getByRole('menuitem', { name: /注销账号/ }).click();
+    const confirm = page.getByRole('dialog');
+    await confirm.getByText(/账号注销立即生效且不可恢复/).waitFor();
+    await screenshot(page, 'account-delete-confirm');
+    await confirm.getByRole('button', { name: '确认注销' }).click();
+    const dialog = page.getByTestId('delete-code-dialog');
+    await dialog.getByText('请输入发送到 mei@example.test 的验证码以完成注销账号').waitFor();
+    await dialog.getByRole('button', { name: '获取' }).click();
+    await page.getByText('验证码已发送至 mei@example.test').first().waitFor();
+    await dialog.getByLabel('邮箱验证码').fill('000000');
+    await dialog.getByRole('button', { name: '确认注销' }).click();
+    await page.getByText('验证码错误').first().waitFor();
+    await dialog.getByLabel('邮箱验证码').fill(account.sentCodes.get('delete')!);
+    await dialog.getByRole('button', { name: '确认注销' }).click();
+    await atPath(page, '/login');
+    expect(account.deletions.map((d) => d.code)).toEqual(['000000', account.sentCodes.get('delete')]);
+    const token = await page.evaluate(async () => (await window.__kovalinTest!.storage).Storage.getToken());
+    expect(token).toBeNull();
+    await context.close();
+  });
+
+  it('the editor opened from the me tab uploads a cover that travels with the save, and shows the time-zone row of a zoned region', async () => {
+    const { context, page } = await openSignedIn(undefined, { timezoneId: 'America/New_York', region: '纽约' });
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByRole('button', { name: '编辑资料' }).click();
+    await atPath(page, '/edit-profile');
+    const editor = top(page, '/edit-profile');
+    await expect.poll(() => editor.getByLabel('昵称').inputValue()).toBe('梅花');
+    await editor.getByRole('button', { name: /时区/ }).waitFor();
+    await expect(editor.getByRole('button', { name: /地区/ }).textContent()).resolves.toContain('纽约');
+    const png = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082', 'hex');
+    await editor.getByTestId('cover-file').setInputFiles({ name: 'cover.png', mimeType: 'image/png', buffer: png });
+    await page.getByText('封面更新成功').waitFor();
+    expect(account.coverUploads).toEqual([png.length]);
+    await animationsSettled(page);
+    await screenshot(page, 'account-edit-cover');
+    await editor.getByRole('button', { name: '保存' }).click();
+    await atPath(page, '/home');
+    expect(account.profilePuts[0]).toMatchObject({ region: '纽约', timezoneId: 'America/New_York', coverImage: 'https://cdn.kovalin.example/covers/1.png' });
     await context.close();
   });
 });

@@ -5,10 +5,9 @@ import { logger } from '../../core/log/logger';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { tr } from '../../i18n';
 import { Storage } from '../../platform/storage/storage';
-import { ServiceRegistry } from '../app/service-registry';
 import { DialogService } from '../app/dialog-service';
 import { ToastHelper } from '../app/toast-helper';
-import type { UnifiedAuthService } from '../auth/unified-auth-service';
+import { signOutAfterAccountChange } from '../user/account-binding-controllers';
 import { NavigationHelper } from '../navigation/navigation-helper';
 import { UserApi, type UserMap } from '../user/user-api';
 
@@ -180,18 +179,7 @@ export class ChangePasswordController {
     this.newPassword.value = '';
     this.confirmPassword.value = '';
     this.code.value = '';
-    try {
-      const auth = ServiceRegistry.tryFind<UnifiedAuthService>('UnifiedAuthService');
-      if (auth) await auth.signOut();
-      else {
-        await Storage.clearToken();
-        await Storage.clearUserInfo();
-      }
-    } catch (error) {
-      logger.warn('⚠️ 修改密码后清理登录态失败: ', messageOf(error));
-      await Storage.clearToken().catch(() => undefined);
-      await Storage.clearUserInfo().catch(() => undefined);
-    }
+    await signOutAfterAccountChange();
     if (this.mounted) NavigationHelper.navigator.replaceAll('/login');
   }
 }

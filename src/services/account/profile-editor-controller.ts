@@ -92,7 +92,16 @@ export class ProfileEditorController {
     this.user.value = { ...this.user.value, gender };
   }
 
-  async uploadAvatar(file: File | null): Promise<void> {
+  uploadAvatar(file: File | null): Promise<void> {
+    return this.uploadImage(file, 'avatar');
+  }
+
+  uploadCover(file: File | null): Promise<void> {
+    return this.uploadImage(file, 'cover');
+  }
+
+  /** Uploaded at once when picked; the new address goes only into the user map (the cover travels with the save). */
+  private async uploadImage(file: File | null, kind: 'avatar' | 'cover'): Promise<void> {
     if (GuestBindDialog.isGuest()) {
       GuestBindDialog.show();
       return;
@@ -100,11 +109,12 @@ export class ProfileEditorController {
     if (!file) return;
     this.loading.value = true;
     try {
-      const reply = await UserApi.uploadAvatar(file);
+      const reply = kind === 'avatar' ? await UserApi.uploadAvatar(file) : await UserApi.uploadCoverImage(file);
       if (reply.success === true) {
-        const url = isPlainMap(reply.data) ? reply.data.avatarUrl : undefined;
-        this.user.value = { ...this.user.value, avatar: url ?? this.user.value.avatar };
-        ToastHelper.showSuccess(tr('avatar_upload_success'), { title: tr('success') });
+        const data = isPlainMap(reply.data) ? reply.data : {};
+        if (kind === 'avatar') this.user.value = { ...this.user.value, avatar: data.avatarUrl ?? this.user.value.avatar };
+        else this.user.value = { ...this.user.value, coverImage: data.coverUrl ?? this.user.value.coverImage };
+        ToastHelper.showSuccess(tr(kind === 'avatar' ? 'avatar_upload_success' : 'cover_updated_success'), { title: tr('success') });
       } else {
         ToastHelper.showError(reply.message ? String(reply.message) : tr('action_failed'), { title: tr('error') });
       }
@@ -114,6 +124,19 @@ export class ProfileEditorController {
       if (this.mounted) this.loading.value = false;
     }
   }
+
+  /** A picked region: its name, its coordinates when both came, and its time zone (none removes the row). */
+  setRegion(region: { name?: string | null; latitude?: number | null; longitude?: number | null; timezoneId?: string | null }): void {
+    if (typeof region.latitude === 'number' && typeof region.longitude === 'number') this.coordinates = { latitude: region.latitude, longitude: region.longitude };
+    this.user.value = { ...this.user.value, region: region.name ?? '', timezoneId: region.timezoneId ? String(region.timezoneId) : null };
+  }
+
+  setTimezone(id: string | null): void {
+    if (id) this.user.value = { ...this.user.value, timezoneId: id };
+  }
+
+  /** Coordinates of a region picked during this visit; only then are they sent. */
+  private coordinates: { latitude: number; longitude: number } | null = null;
 
   /** The save body, keys in the server's order; a missing birthday goes as none. */
   body(): UserMap {
@@ -127,6 +150,7 @@ export class ProfileEditorController {
       bio: this.bio.value.trim(),
       timezoneId: u.timezoneId ?? null,
       coverImage: u.coverImage ? u.coverImage : null,
+      ...(this.coordinates ? { longitude: this.coordinates.longitude, latitude: this.coordinates.latitude } : {}),
     };
   }
 

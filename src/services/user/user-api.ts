@@ -206,6 +206,10 @@ export class UserApi {
       invitedBy: copyMap(user.invitedBy),
       accountBindings: bindings,
       taskStatus: copyMap(user.taskStatus) ?? {},
+      // the level centre's trust card reads these when the profile reply carries them
+      ...(user.trustLevel !== undefined && user.trustLevel !== null ? { trustLevel: user.trustLevel } : {}),
+      ...(user.trustLevelTitle !== undefined && user.trustLevelTitle !== null ? { trustLevelTitle: user.trustLevelTitle } : {}),
+      ...(isPlainMap(user.trustLevelInfo) ? { trustLevelInfo: deepCopy(user.trustLevelInfo) } : {}),
     };
   }
 
@@ -635,6 +639,66 @@ export class UserApi {
     return UserApi._request('post', '/api/auth/bind-invite-code', { inviteCode: code.trim().toUpperCase() }, { headers: await BaseApi.getAuthHeaders() });
   }
 
+  // ---- e-mail, phone and outside-account binding, account deletion ----
+
+  static async _authed(method: 'get' | 'post', path: string, body?: unknown, options: { params?: Record<string, string>; receiveTimeout?: number; onlyStatus200?: boolean } = {}): Promise<ApiEnvelope> {
+    return UserApi._request(method, path, body ?? {}, { headers: await BaseApi.getAuthHeaders(), ...options });
+  }
+
+  static async sendOldEmailVerificationCode(): Promise<ApiEnvelope> {
+    if (isOhos()) return UserApi._ohosCodeRefusal();
+    return UserApi._authed('post', '/api/auth/send_old_email_code');
+  }
+
+  static verifyOldEmailCode(code: string): Promise<ApiEnvelope> {
+    return UserApi._authed('post', '/api/auth/verify_old_email_code', { code });
+  }
+
+  static sendOldPhoneVerificationCode(): Promise<ApiEnvelope> {
+    return UserApi._authed('post', '/api/auth/send_old_phone_code');
+  }
+
+  static verifyOldPhoneCode(code: string): Promise<ApiEnvelope> {
+    return UserApi._authed('post', '/api/auth/verify_old_phone_code', { code });
+  }
+
+  /** `oldPhoneCode`: the code that proved the bound number, when there was one. */
+  static bindPhone(phone: string, code: string, oldPhoneCode?: string): Promise<ApiEnvelope> {
+    return UserApi._authed('post', '/api/auth/phone/bind', { phone, code, ...(oldPhoneCode ? { oldPhoneCode } : {}) });
+  }
+
+  static sendDeleteAccountCode(): Promise<ApiEnvelope> {
+    return UserApi._authed('post', '/api/user/send-delete-account-code');
+  }
+
+  static deleteAccount(code?: string): Promise<ApiEnvelope> {
+    return UserApi._authed('post', '/api/user/delete-account', code === undefined ? undefined : { code });
+  }
+
+  /** The bind session of a provider's web authorisation: "authUrl" and "sessionId". */
+  static getBindAuthUrl(provider: 'wechat' | 'qq' | 'alipay'): Promise<ApiEnvelope> {
+    const params: Record<string, string> = { ws: 'true' };
+    if (provider === 'alipay') params.channel = 'app';
+    return UserApi._authed('get', `/api/auth/${provider}/bind-auth-url`, undefined, { params, receiveTimeout: 30_000, onlyStatus200: true });
+  }
+
+  static async qqMobileBind(accessToken: string, openId: string): Promise<ApiEnvelope> {
+    const token = accessToken.trim();
+    const id = openId.trim();
+    if (token === '') throw new Error('缺少 QQ 授权凭据');
+    return UserApi._authed('post', '/api/auth/qq/mobile-bind', { accessToken: token, ...(id !== '' ? { openId: id } : {}) }, { receiveTimeout: 30_000 });
+  }
+
+  static async alipayMobileBind(authCode: string): Promise<ApiEnvelope> {
+    const code = authCode.trim();
+    if (code === '') throw new Error('缺少支付宝授权凭据');
+    return UserApi._authed('post', '/api/auth/alipay/mobile-bind', { authCode: code, channel: 'app' }, { receiveTimeout: 30_000 });
+  }
+
+  static unbindProvider(provider: 'wechat' | 'qq' | 'alipay' | 'google' | 'huawei'): Promise<ApiEnvelope> {
+    return UserApi._authed('post', `/api/auth/${provider}/unbind`);
+  }
+
   // ---- profile editor ----
 
   static updateUserInfo(body: UserMap): Promise<ApiEnvelope> {
@@ -662,6 +726,14 @@ export class UserApi {
 
   static uploadAvatarBytes(bytes: Uint8Array): Promise<ApiEnvelope> {
     return UserApi._uploadImage('/api/auth/avatar', 'avatar', new Blob([bytes as BlobPart]), 'avatar.jpg');
+  }
+
+  static uploadCoverImage(file: File): Promise<ApiEnvelope> {
+    return UserApi._uploadImage('/api/auth/cover-image', 'coverImage', file, file.name.split('/').pop() || 'cover.jpg');
+  }
+
+  static uploadCoverImageBytes(bytes: Uint8Array): Promise<ApiEnvelope> {
+    return UserApi._uploadImage('/api/auth/cover-image', 'coverImage', new Blob([bytes as BlobPart]), 'cover.jpg');
   }
 
   /** Drops the profile cache (sign-out, tests). */

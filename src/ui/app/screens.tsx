@@ -115,6 +115,12 @@ const InvitationPage = lazy(() => accountPages().then((m) => ({ default: m.Invit
 registerScreen('InvitationPage', () => <Suspense fallback={lazyFallback}><InvitationPage /></Suspense>);
 const EditProfilePage = lazy(() => accountPages().then((m) => ({ default: m.EditProfilePage })));
 registerScreen('EditProfilePage', () => <Suspense fallback={lazyFallback}><EditProfilePage /></Suspense>);
+const ProfilePage = lazy(() => accountPages().then((m) => ({ default: m.ProfilePage })));
+registerScreen('ProfilePage', (p) => <Suspense fallback={lazyFallback}><ProfilePage {...p} /></Suspense>);
+const TaskPage = lazy(() => accountPages().then((m) => ({ default: m.TaskPage })));
+registerScreen('TaskPage', () => <Suspense fallback={lazyFallback}><TaskPage /></Suspense>);
+const UserLevelDetailPage = lazy(() => accountPages().then((m) => ({ default: m.UserLevelDetailPage })));
+registerScreen('UserLevelDetailPage', () => <Suspense fallback={lazyFallback}><div className="kv-page-level"><UserLevelDetailPage /></div></Suspense>);
 const HeluoResultRoutePage = lazy(() => import('../pages/heluo/heluo-result-page').then((m) => ({ default: m.HeluoResultRoutePage })));
 const LiuYueDetailPage = lazy(() => import('../pages/heluo/heluo-detail-pages').then((m) => ({ default: m.LiuYueDetailPage })));
 const LiuRiDetailPage = lazy(() => import('../pages/heluo/heluo-detail-pages').then((m) => ({ default: m.LiuRiDetailPage })));

@@ -237,4 +237,7 @@ export const enCommon = {
   category: "Category",
   no_data_available: "No data available",
   operation_completed: "Operation completed",
+  status: "Status",
+  region: "Region",
+  timezone: "Timezone",
 } satisfies AreaTexts<CommonKey>;

@@ -237,4 +237,7 @@ export const zhHansCommon: SameKeys<typeof enCommon> = {
   category: "分类",
   no_data_available: "暂无数据",
   operation_completed: "操作完成",
+  status: "状态",
+  region: "地区",
+  timezone: "时区",
 };

@@ -9,7 +9,13 @@ import { showBottomSheet } from '../../components/bottom-sheet';
 import { PillActionButton } from '../../components/dialogs';
 import { LoadingWidget } from '../../components/loading-widget';
 import { useSignalValue } from '../../hooks/use-signal-value';
-import { EnhancedBirthdayPicker } from '../birth-input';
+import { EnhancedBirthdayPicker, FloatingManualInputDialogApi, SWITCH_TO_SCROLL } from '../birth-input';
+import { TimezoneUtils } from '../../../core/datetime/timezone-utils';
+import { BirthInputService } from '../../../services/records/birth-input-service';
+import { KvNetworkImage } from '../../components/images';
+import { RegionPicker } from '../../components/region-picker';
+import { showTimezonePickerDialog } from '../../components/timezone-picker';
+import { AccountIcon } from './account-icons';
 import { usePageController } from './use-page-controller';
 import './account.css';
 
@@ -46,31 +52,73 @@ function showGenderPicker(current: unknown): Promise<'男' | '女' | undefined> 
 export function EditProfilePage() {
   const c = usePageController(() => new ProfileEditorController(), (x) => x.load());
   const fileInput = useRef<HTMLInputElement>(null);
+  const coverInput = useRef<HTMLInputElement>(null);
   const loading = useSignalValue(c.loading);
   const user = useSignalValue(c.user);
   const nickname = useSignalValue(c.nickname);
   const bio = useSignalValue(c.bio);
   useSignalValue(c.birthday);
   const avatar = processImageUrl(user.avatar);
-  const pickBirthday = async () => {
+  const setBirthday = (dt: Temporal.PlainDateTime) => (c.birthday.value = Temporal.PlainDateTime.from({ year: dt.year, month: dt.month, day: dt.day, hour: dt.hour, minute: dt.minute }));
+  const showScroll = async () => {
     const initial = c.birthday.value ?? Temporal.Now.plainDateISO().toPlainDateTime({ hour: 0, minute: 0 });
-    const result = await EnhancedBirthdayPicker.show({ initialDateTime: initial, isLunar: c.isLunar.value, onCalendarChanged: (v) => (c.isLunar.value = v), showManualInput: false });
+    const result = await EnhancedBirthdayPicker.show({
+      initialDateTime: initial,
+      isLunar: c.isLunar.value,
+      onCalendarChanged: (v) => (c.isLunar.value = v),
+      showManualInput: true,
+      onManualInputPressed: () => {
+        void BirthInputService.writeMode('manual');
+        setTimeout(() => { if (c.mounted) void showManual(); }, 0);
+      },
+    });
     if (!result) return;
     c.isLunar.value = result.isLunar;
     const solar = result.toDateTime();
-    c.birthday.value = Temporal.PlainDateTime.from({ year: solar.year, month: solar.month, day: solar.day, hour: result.hour, minute: result.minute });
+    setBirthday(Temporal.PlainDateTime.from({ year: solar.year, month: solar.month, day: solar.day, hour: result.hour, minute: result.minute }));
   };
+  const showManual = async () => {
+    const result = await FloatingManualInputDialogApi.show(c.isLunar.value, (dt) => setBirthday(dt));
+    if (result === SWITCH_TO_SCROLL && c.mounted) {
+      void BirthInputService.writeMode('scroll');
+      void showScroll();
+    }
+  };
+  const pickBirthday = async () => {
+    if ((await BirthInputService.readMode()) === 'manual') void showManual();
+    else void showScroll();
+  };
+  const pickRegion = async () => {
+    const region = await RegionPicker.show(typeof user.region === 'string' ? user.region : null, tr('select_region'));
+    if (region) c.setRegion(region);
+  };
+  const pickTimezone = async () => {
+    const id = await showTimezonePickerDialog(null, typeof user.timezoneId === 'string' ? user.timezoneId : null);
+    c.setTimezone(id);
+  };
+  const cover = typeof user.coverImage === 'string' && user.coverImage !== '' ? processImageUrl(user.coverImage) : '';
+  const timezone = typeof user.timezoneId === 'string' && user.timezoneId !== '' ? user.timezoneId : null;
   return (
     <main className="kv-account-page">
       <div className="kv-edit-header">
-        <div className="kv-edit-cover" />
+        <div className="kv-edit-cover" data-testid="edit-cover">
+          {cover ? <KvNetworkImage imageUrl={cover} fit="cover" /> : <img src="/assets/images/new_logo.png" alt="" />}
+        </div>
+        <button type="button" className="kv-edit-cover-chip" onClick={() => coverInput.current?.click()}>
+          <AccountIcon name="camera" size={14} /> {tr('change_cover')}
+        </button>
+        <input ref={coverInput} type="file" accept="image/*" hidden data-testid="cover-file" onChange={(e) => {
+          const file = e.target.files?.[0] ?? null;
+          e.target.value = '';
+          void c.uploadCover(file);
+        }} />
         <div className="kv-edit-bar">
           <button type="button" className="kv-login-back kv-edit-back" aria-label={tr('back')} onClick={() => NavigationHelper.safePop()}><BackIcon /></button>
           <PillActionButton label={tr('save')} enabled={!loading} isLoading={loading} onTap={() => void c.save()} />
         </div>
         <button type="button" className="kv-edit-avatar" aria-label={tr('tap_to_change_avatar')} onClick={() => fileInput.current?.click()}>
-          {avatar ? <img src={avatar} alt="" data-testid="edit-avatar" /> : <span aria-hidden="true">👤</span>}
-          <span className="kv-edit-avatar__badge" aria-hidden="true">✎</span>
+          {avatar ? <img src={avatar} alt="" data-testid="edit-avatar" /> : <AccountIcon name="user" size={40} />}
+          <span className="kv-edit-avatar__badge" aria-hidden="true"><AccountIcon name="camera" size={14} color="#fff" /></span>
         </button>
         <input ref={fileInput} type="file" accept="image/*" hidden data-testid="avatar-file" onChange={(e) => {
           const file = e.target.files?.[0] ?? null;
@@ -93,7 +141,9 @@ export function EditProfilePage() {
               <input className="kv-edit-inline" value={nickname} placeholder={tr('hint_nickname')} aria-label={tr('nickname')} onChange={(e) => (c.nickname.value = e.target.value)} />
             </label>
             <EditProfileTile title={tr('gender')} value={genderDisplayText(user.gender)} onTap={() => void showGenderPicker(user.gender).then((g) => g && c.setGender(g))} />
-            <EditProfileTile title={tr('birthday')} value={c.birthdayText()} placeholder="birthday_hint" onTap={() => void pickBirthday()} isLast />
+            <EditProfileTile title={tr('birthday')} value={c.birthdayText()} placeholder="birthday_hint" onTap={() => void pickBirthday()} />
+            <EditProfileTile title={tr('region')} value={typeof user.region === 'string' ? user.region : ''} placeholder="select_region" onTap={() => void pickRegion()} isLast={timezone === null} />
+            {timezone !== null && <EditProfileTile title={tr('timezone')} value={TimezoneUtils.formatTimezoneDisplay(timezone, Temporal.Now.plainDateTimeISO())} onTap={() => void pickTimezone()} isLast />}
           </div>
           <div style={{ height: 24 }} />
           <EditSectionTitle title={tr('bio')} />

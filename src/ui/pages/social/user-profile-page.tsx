@@ -236,7 +236,7 @@ export function UserProfilePage({ entry }: ScreenProps) {
           </div>
           <p className="kv-profile__meta">
             {profile.displayId !== null && <><span style={{ fontFamily: 'monospace' }}>ID: {profile.displayId}</span> · </>}
-            <span>Lv.{level}{realm !== '' ? ` · ${realm}` : ''}</span>
+            <button type="button" className="kv-profile__level" data-testid="profile-level-line" onClick={() => void import('../account').then((m) => m.showUserLevelDetail())}>Lv.{level}{realm !== '' ? ` · ${realm}` : ''}</button>
           </p>
           {profile.tags.length > 0 && <div className="kv-profile__tags">{profile.tags.map((t) => <span key={t} className="kv-profile__tag">{t}</span>)}</div>}
           <p className="kv-profile__bio">{profile.bio && profile.bio !== '' ? profile.bio : tr('profile_default_bio')}</p>

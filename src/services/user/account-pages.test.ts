@@ -1,0 +1,195 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defaultAuthFixtures, defaultUser, installAuthRoutes, type AuthFixtures } from '../../../test/fake-backend/auth-routes';
+import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/http-test-env';
+import { initTranslations, MemoryLanguageStore } from '../../i18n';
+import { english, simplifiedChinese } from '../../i18n/locales';
+import { Storage } from '../../platform/storage/storage';
+import { CultivationLevelUtil as C } from './cultivation-level-util';
+import { levelSheetView } from './level-sheet-state';
+import { ProfilePageState, ProfileValues, resetProfileRefreshForTest } from './profile-page-state';
+import { metricProgress, taskTemplateData, trustCardOf } from './task-page-state';
+import { UserApi } from './user-api';
+import { UserLevel } from './user-records';
+
+describe('profile values', () => {
+  it.each([
+    [12.9, '12'], [-0.5, '0'], ['7', '7'], ['很多', '很多'], [undefined, '0'], [null, '0'],
+  ])('wallet %s shows %s', (kc, shown) => {
+    expect(ProfileValues.walletAmount(kc)).toBe(shown);
+  });
+
+  it.each([
+    [3.8, 'Lv.3'], ['7', 'Lv.7'], ['7.5', 'Lv.1'], ['abc', 'Lv.1'], [undefined, 'Lv.1'],
+  ])('level %s gives %s', (level, tag) => {
+    expect(ProfileValues.levelTag({ level })).toBe(tag);
+  });
+
+  it.each([
+    [1, 'male'], ['2', 'female'], ['0', 'unknown'], ['女', 'female'], ['male', 'male'], [undefined, 'unknown'],
+  ])('gender %s is %s', (gender, word) => {
+    expect(ProfileValues.genderWord({ gender })).toBe(word);
+  });
+
+  it('expert by an approved profile or by role and expert id; a pending profile alone is not', () => {
+    expect(ProfileValues.isExpert({ role: 'expert', expertId: 'e1' })).toBe(true);
+    expect(ProfileValues.isExpert({ expertProfile: { isExpert: true, verificationStatus: 'approved' } })).toBe(true);
+    expect(ProfileValues.isExpert({ expertProfile: { isExpert: true, verificationStatus: 'pending' } })).toBe(false);
+  });
+
+  it('falls back through display id, id and _id, and name, nickname and "not set"', () => {
+    initTranslations({ store: new MemoryLanguageStore('en'), deviceLocale: () => english });
+    expect(ProfileValues.displayId({ id: 'a', _id: 'b' })).toBe('a');
+    expect(ProfileValues.displayId({ _id: 'b' })).toBe('b');
+    expect(ProfileValues.displayId({})).toBe('');
+    expect(ProfileValues.displayName({ nickname: '梅' })).toBe('梅');
+    expect(ProfileValues.displayName({})).toBe('Not set');
+  });
+
+  it('opens a public profile only for a 24-hex id', () => {
+    expect(ProfileValues.publicProfileRoute({ id: '65a1f0c2b3d4e5f6a7b8c9d0' })).toBe('/user-profile/65a1f0c2b3d4e5f6a7b8c9d0');
+    expect(ProfileValues.publicProfileRoute({ id: '../settings' })).toBeNull();
+    expect(ProfileValues.publicProfileRoute({ id: '' })).toBeNull();
+  });
+});
+
+describe('profile tab loading', () => {
+  let env: HttpTestEnv;
+  let auth: AuthFixtures;
+  beforeEach(async () => {
+    initTranslations({ store: new MemoryLanguageStore('zh'), deviceLocale: () => simplifiedChinese });
+    env = await setUpHttpTestEnv({ signedIn: true });
+    auth = installAuthRoutes(env.backend, defaultAuthFixtures());
+    auth.signedIn!.set(Storage.getToken()!, defaultUser({ level: 4 }));
+    UserApi.resetForTests();
+    resetProfileRefreshForTest();
+  });
+  afterEach(async () => {
+    vi.useRealTimers();
+    await env.teardown();
+  });
+
+  it('stored info without id gives empty id and userId; the server then replaces it', async () => {
+    await Storage.setUserInfo({ nickname: '旧' });
+    const s = new ProfilePageState();
+    await s.loadFromCache();
+    expect(s.user.value).toMatchObject({ nickname: '旧', id: '', userId: '' });
+    await s.refresh();
+    expect(s.user.value).toMatchObject({ nickname: '梅花', id: '65a1f0c2b3d4e5f6a7b8c9d0', userId: '65a1f0c2b3d4e5f6a7b8c9d0', level: 4 });
+  });
+
+  it('refreshes at most every 30 s app-wide; an empty tab that was throttled offers the retry, which asks anyway', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const first = new ProfilePageState();
+    await first.refresh();
+    const asked = () => env.backend.requests.filter((r) => r.path === '/api/auth/profile').length;
+    expect(asked()).toBe(1);
+    await Storage.clearUserInfo();
+    UserApi.resetForTests();
+    vi.setSystemTime(Date.now() + 29_000);
+    const second = new ProfilePageState();
+    await second.loadFromCache();
+    expect(second.loading.value).toBe(true);
+    await second.refresh();
+    expect(asked()).toBe(1);
+    expect(second.failed.value).toBe(true);
+    await second.retry();
+    expect(asked()).toBe(2);
+    expect(second.loading.value).toBe(false);
+    vi.setSystemTime(Date.now() + 30_000);
+    UserApi.resetForTests();
+    await new ProfilePageState().refresh();
+    expect(asked()).toBe(3);
+  });
+});
+
+describe('cultivation levels', () => {
+  it.each([
+    [-3, '负能量 3层', 'Negative Energy 3 Lvl'], [0, '凡人', 'Mortal'], [1, '练气初期 1层', 'Qi RefiningEarly 1 Lvl'],
+    [10, '练气大圆满', 'Qi RefiningPeak'], [15, '筑基中期 5层', 'FoundationMid 5 Lvl'], [37, '元婴后期 7层', 'Nascent SoulLate 7 Lvl'],
+    [51, '化神大圆满', 'Soul FormationPeak'], [500, '化神大圆满', 'Soul FormationPeak'],
+  ])('level %s: %s / %s', (level, zh, en) => {
+    initTranslations({ store: new MemoryLanguageStore('zh'), deviceLocale: () => simplifiedChinese });
+    expect(C.getFullTitle(level)).toBe(zh);
+    initTranslations({ store: new MemoryLanguageStore('en'), deviceLocale: () => english });
+    expect(C.getFullTitle(level)).toBe(en);
+  });
+
+  it.each([
+    [-5, 100n, 20n, 0n, 0n], [0, 100n, 20n, 0n, 0n], [1, 100n, 20n, 0n, 100n], [2, 200n, 40n, 100n, 300n], [3, 400n, 80n, 300n, 700n],
+    [10, 51200n, 10240n, 51100n, 102300n], [50, 100n * 2n ** 49n, 20n * 2n ** 49n, 100n * (2n ** 49n - 1n), 100n * (2n ** 50n - 1n)],
+    [51, 100n * 2n ** 50n, 20n * 2n ** 50n, 100n * (2n ** 50n - 1n), 100n * (2n ** 50n - 1n)], [60, 100n * 2n ** 50n, 20n * 2n ** 50n, 100n * (2n ** 50n - 1n), 100n * (2n ** 50n - 1n)],
+  ])('level %s: span %s, daily %s, start %s, next %s', (level, req, cap, start, next) => {
+    expect(C.getExpReq(level)).toBe(req);
+    expect(C.getDailyExpCap(level)).toBe(cap);
+    expect(C.getLevelStartExp(level)).toBe(start);
+    expect(C.getNextLevelExp(level)).toBe(next);
+  });
+
+  it('the level sub-realm is empty below 1', () => {
+    expect(C.getSubRealmName(-1)).toBe('');
+  });
+
+  it.each([
+    [1, 50, '50 / 100', 0.5], [2, 100, '100 / 300', 0], [2, 400, '400 / 300', 1], [0, 30, '30 / 0', 0.3], [3, 10, '10 / 700', 0],
+  ])('level %s with %s exp: %s, bar %s', (level, experience, label, ratio) => {
+    const v = levelSheetView(UserLevel.fromJson({ level, experience }));
+    expect(`${v.experienceText} / ${v.nextText}`).toBe(label);
+    expect(v.ratio).toBeCloseTo(ratio);
+  });
+
+  it('an info map without a level shows level 1', () => {
+    expect(levelSheetView(UserLevel.fromJson({ experience: 0 })).level).toBe(1);
+  });
+});
+
+describe('task page data', () => {
+  it.each([
+    [50, '已达上限', true, 1], [5, '去交流', false, 0.5],
+  ])('daily chat count %s: %s', (n, label, gte, progress) => {
+    const d = taskTemplateData({ daily: { chatAndCommentCount: n } }).daily as Record<string, unknown>;
+    expect(d).toMatchObject({ chatActionLabel: label, chatAndCommentCountGte50: gte, chatProgressValue: progress });
+  });
+
+  it('weekly and monthly progress, and empty status reads zeros and false', () => {
+    const t = taskTemplateData({ weekly: { postCount: 1 }, monthly: { chatAndCommentCount: 250 }, daily: { postCount: 'x' } });
+    expect((t.weekly as Record<string, number>).postProgressValue).toBeCloseTo(1 / 3);
+    expect((t.monthly as Record<string, number>).chatProgressValue).toBe(1);
+    expect(t.daily).toMatchObject({ postCount: 0, hasCompletedPost: false, hasRewardedDailyLogin: false });
+    expect(t.newcomer).toEqual({ hasRewardedProfile: false, profileProgressValue: 0 });
+  });
+
+  it.each([
+    [{ trustLevel: '3' }, 3], [{ trustLevel: 'x' }, 0], [{}, 0], [{ trustLevel: 2 }, 2],
+  ])('trust level of %o is %s', (user, level) => {
+    expect(trustCardOf(user).level).toBe(level);
+  });
+
+  it('title and next title fall back; metrics take stats where progress has no entry', () => {
+    expect(trustCardOf(null)).toMatchObject({ level: 0, title: '新进道友', nextTitle: null, metrics: null });
+    const card = trustCardOf({ trustLevelInfo: { title: '见习道友', stats: { comments: 3 }, nextLevel: { title: '常驻道友', progress: { posts: { current: 7, target: 5 } } } } });
+    expect(card.title).toBe('见习道友');
+    expect(card.nextTitle).toBe('常驻道友');
+    expect(card.metrics![0]).toEqual({ label: '发帖与研讨', current: 7, target: 5, unit: '篇' });
+    expect(card.metrics![1]).toMatchObject({ current: 3, target: 5 });
+    expect(metricProgress(0, 0)).toBe(1);
+    expect(metricProgress(7, 5)).toBe(1);
+  });
+});
+
+describe('profile editor region and time zone', () => {
+  it('coordinates go only when both came during this visit; a region without a zone drops the zone', async () => {
+    const { ProfileEditorController } = await import('../account/profile-editor-controller');
+    const c = new ProfileEditorController();
+    c.nickname.value = '梅';
+    c.setRegion({ name: '纽约', latitude: 40.7, longitude: null, timezoneId: 'America/New_York' });
+    expect(c.body()).not.toHaveProperty('latitude');
+    expect(c.body()).toMatchObject({ region: '纽约', timezoneId: 'America/New_York' });
+    c.setRegion({ name: '杭州', latitude: 30.25, longitude: 120.17, timezoneId: null });
+    expect(c.body()).toMatchObject({ region: '杭州', timezoneId: null, longitude: 120.17, latitude: 30.25 });
+    expect(Object.keys(c.body())).toEqual(['nickname', 'birthDateTime', 'gender', 'region', 'bio', 'timezoneId', 'coverImage', 'longitude', 'latitude']);
+    c.setTimezone(null);
+    expect(c.body().timezoneId).toBeNull();
+    c.setTimezone('Asia/Tokyo');
+    expect(c.body().timezoneId).toBe('Asia/Tokyo');
+  });
+});
