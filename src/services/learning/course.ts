@@ -2,6 +2,8 @@
 // placeholder course and never fails a list. The owned-course reader is strict and raises.
 import { logger } from '../../core/log/logger';
 import { tr } from '../../i18n';
+import { ApiConfig } from '../../platform/config/api-config';
+import { getBuildSettings } from '../../platform/config/build-settings';
 import { CurrencyHelper, roundHalfAwayFromZero } from '../commerce/currency-helper';
 
 type Json = Record<string, unknown>;
@@ -298,4 +300,18 @@ export const UserCourse = {
 /** The amount a course purchase sends: the price shown, in cents, rounded (19.99 is 1999). */
 export function coursePurchaseCents(c: Course): number {
   return Math.round(effectivePrice(c) * 100);
+}
+
+/** A cover or avatar address made loadable: server paths on the API base, the overseas host rewritten. */
+export function courseImageUrl(url: string): string {
+  if (url === '') return url;
+  if (!url.startsWith('http')) return ApiConfig.baseUrl + url;
+  const apex = getBuildSettings().overseasApexDomain.trim();
+  const own = apex === '' ? '' : `https://app.${apex}`;
+  return own !== '' && url.startsWith(own) ? url.replace(own, ApiConfig.baseUrl) : url;
+}
+
+/** A card's amount: one decimal when it has a fraction, else whole (99, 99.5). */
+export function cardAmount(n: number): string {
+  return Number.isInteger(n) ? String(n) : n.toFixed(1);
 }

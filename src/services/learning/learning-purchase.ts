@@ -36,9 +36,10 @@ export function ticketPaymentAsk(stream: LiveStream, enterAfterPurchase: boolean
   };
 }
 
-/** The price text of the locked-lesson dialog: yuan with two decimals at home, whole KC overseas. */
+/** The price text of the locked-lesson dialog (the price charged): yuan with two decimals at home, whole KC overseas. */
 export function lockedLessonPriceText(course: Course): string {
-  return ApiConfig.isDomesticRegion ? `¥${course.price.toFixed(2)}` : `${course.price.toFixed(0)} KC币`;
+  const price = Course.effectivePrice(course);
+  return ApiConfig.isDomesticRegion ? `¥${price.toFixed(2)}` : `${price.toFixed(0)} KC币`;
 }
 
 /** A payment the server refused for want of balance: the user is offered the recharge screen. */

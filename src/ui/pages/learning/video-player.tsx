@@ -1,0 +1,343 @@
+// The lesson player of the course learning screen: loading, error and resume views around the
+// browser's <video>, the position kept on the device, a throttled report to the server, and the
+// course controls over the picture (bars, speed menu, lesson list, double-tap jumps).
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { tr } from '../../../i18n';
+import { attachVideoSource, type VideoSource } from '../../../platform/video/video-source';
+import { CourseService, Lesson, ReportThrottle, VideoProgressStore, formatPlayerTime, resumeOffer, type CourseChapter } from '../../../services/learning';
+import { NavigationHelper } from '../../../services/navigation/navigation-helper';
+import { showAnchoredPopoverMenu } from '../../components/anchored-popover-menu';
+import { KvNetworkImage } from '../../components/images';
+import { LoadingWidget } from '../../components/loading-widget';
+import { MediaIcon } from './media-icons';
+
+export interface VideoPlayerProps {
+  videoUrl: string;
+  title: string;
+  courseId: string;
+  lessonId: string;
+  coverUrl: string | null;
+  initialPosition: number | null;
+  chapters: CourseChapter[];
+  chapterIndex: number;
+  lessonIndex: number;
+  isFullScreen: boolean;
+  onVideoCompleted: () => void;
+  onLessonSelected: (chapter: number, lesson: number) => void;
+  onToggleFullScreen: () => void;
+  onNext?: () => void;
+  onPrevious?: () => void;
+}
+
+const INIT_TIMEOUT_MS = 15_000;
+const SPEEDS: [string, number][] = [['0.75x', 0.75], ['normal_speed_label', 1], ['1.25x', 1.25], ['1.5x', 1.5], ['2.0x', 2]];
+
+// One throttle per player module instance would leak between courses; each player owns its own.
+export function VideoPlayerPage(props: VideoPlayerProps) {
+  const { videoUrl, courseId, lessonId, initialPosition } = props;
+  const video = useRef<HTMLVideoElement>(null);
+  const source = useRef<VideoSource | null>(null);
+  const attempt = useRef(0);
+  const service = useRef(new CourseService()).current;
+  const throttle = useRef(new ReportThrottle()).current;
+  const completed = useRef(false);
+  const ids = useRef({ courseId, lessonId });
+  ids.current = { courseId, lessonId };
+  const cb = useRef(props);
+  cb.current = props;
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [resume, setResume] = useState<number | null>(null);
+  const resumeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const [retry, setRetry] = useState(0);
+
+  const offerResume = useCallback((seconds: number) => {
+    setResume(seconds);
+    if (resumeTimer.current) clearTimeout(resumeTimer.current);
+    resumeTimer.current = setTimeout(() => setResume(null), 5000);
+  }, []);
+
+  useEffect(() => {
+    const el = video.current;
+    if (!el) return;
+    const mine = ++attempt.current;
+    const current = () => mine === attempt.current;
+    completed.current = false;
+    setLoading(true);
+    setError(null);
+    setResume(null);
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const ready = new Promise<void>((resolve, reject) => {
+      const onMeta = () => resolve();
+      el.addEventListener('loadedmetadata', onMeta, { once: true });
+      timer = setTimeout(() => reject(new Error(tr('video_init_timeout'))), INIT_TIMEOUT_MS);
+    });
+    void (async () => {
+      try {
+        source.current?.release();
+        source.current = await attachVideoSource(el, videoUrl, (message) => {
+          if (current()) setError(message || tr('unknown_error'));
+        });
+        await ready;
+        if (!current()) return;
+        // the device's exact position wins over the server's, which lags by up to 30 s
+        const onDevice = resumeOffer(VideoProgressStore.read(courseId, lessonId), el.duration || 0);
+        if (onDevice !== null) offerResume(onDevice);
+        else if (initialPosition !== null && initialPosition > 0) offerResume(initialPosition);
+        el.loop = false;
+        await el.play().catch(() => undefined);
+      } catch (e) {
+        if (current()) setError(e instanceof Error ? e.message : String(e));
+      } finally {
+        if (timer) clearTimeout(timer);
+        if (current()) setLoading(false);
+      }
+    })();
+    return () => {
+      if (timer) clearTimeout(timer);
+    };
+  }, [videoUrl, courseId, lessonId, initialPosition, retry, offerResume]);
+
+  useEffect(() => () => {
+    if (resumeTimer.current) clearTimeout(resumeTimer.current);
+    attempt.current += 1;
+    source.current?.release();
+    source.current = null;
+  }, []);
+
+  useEffect(() => {
+    const pause = () => { if (document.visibilityState === 'hidden') video.current?.pause(); };
+    document.addEventListener('visibilitychange', pause);
+    return () => document.removeEventListener('visibilitychange', pause);
+  }, []);
+
+  const onTime = () => {
+    const el = video.current;
+    if (!el) return;
+    const seconds = Math.trunc(el.currentTime);
+    if (seconds > 0) {
+      VideoProgressStore.write(ids.current.courseId, ids.current.lessonId, seconds);
+      if (throttle.take()) void service.updateProgress(ids.current.courseId, { lastWatchedTime: seconds });
+    }
+    const duration = el.duration;
+    if (Number.isFinite(duration) && duration > 0 && el.currentTime >= duration) {
+      if (!completed.current) {
+        completed.current = true;
+        cb.current.onVideoCompleted();
+      }
+    } else if (completed.current) completed.current = false;
+  };
+
+  const onMediaError = () => {
+    const el = video.current;
+    if (!el?.error) return;
+    setLoading(false);
+    setError(el.error.message || tr('unknown_error'));
+  };
+
+  const back = () => (props.isFullScreen ? props.onToggleFullScreen() : NavigationHelper.safePop());
+  const topBar = (
+    <div className="vp-top">
+      <button type="button" className="vp-icon" aria-label={tr('back')} onClick={back}><MediaIcon name="back" color="#fff" /></button>
+      <span className="vp-title">{props.title}</span>
+    </div>
+  );
+
+  return (
+    <div className="vp" data-testid="video-player">
+      <video ref={video} className="vp-video" playsInline preload="auto" onTimeUpdate={onTime} onEnded={onTime} onError={onMediaError} data-testid="lesson-video" />
+      {loading && !error && (
+        <div className="vp-layer vp-loading">
+          {props.coverUrl ? <KvNetworkImage imageUrl={props.coverUrl} fit="cover" /> : null}
+          <span className="vp-spinner"><LoadingWidget size={36} /></span>
+          {topBar}
+          <div className="vp-center">
+            {props.onPrevious && <button type="button" className="vp-icon vp-skip" aria-label={tr('previous')} onClick={props.onPrevious}><MediaIcon name="prev" size={40} color="rgba(255,255,255,.8)" /></button>}
+            <span style={{ width: 64, height: 64 }} />
+            {props.onNext && <button type="button" className="vp-icon vp-skip" aria-label={tr('next')} onClick={props.onNext}><MediaIcon name="next" size={40} color="rgba(255,255,255,.8)" /></button>}
+          </div>
+        </div>
+      )}
+      {error !== null && (
+        <div className="vp-layer vp-error" data-testid="player-error">
+          {topBar}
+          <p>{error}</p>
+          <button type="button" className="vp-retry" onClick={() => setRetry((n) => n + 1)}><MediaIcon name="refresh" size={18} />{tr('retry')}</button>
+        </div>
+      )}
+      {!loading && error === null && video.current && <CustomControls {...props} video={video.current} />}
+      {resume !== null && !loading && error === null && (
+        <div className="vp-resume" data-testid="resume-prompt">
+          <button type="button" className="vp-resume__go" onClick={() => {
+            const el = video.current;
+            if (el) {
+              el.currentTime = resume;
+              if (el.paused) void el.play().catch(() => undefined);
+            }
+            if (resumeTimer.current) clearTimeout(resumeTimer.current);
+            setResume(null);
+          }}>
+            <MediaIcon name="history" size={20} color="rgba(255,255,255,.7)" />
+            {tr('resume_from_last', { time: formatPlayerTime(resume) })}
+          </button>
+          <button type="button" className="vp-icon" aria-label={tr('close')} onClick={() => { if (resumeTimer.current) clearTimeout(resumeTimer.current); setResume(null); }}>
+            <MediaIcon name="close" size={16} color="rgba(255,255,255,.7)" />
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}
+
+function useVideoState(video: HTMLVideoElement) {
+  const [, setTick] = useState(0);
+  useEffect(() => {
+    const redraw = () => setTick((n) => n + 1);
+    const events = ['timeupdate', 'play', 'pause', 'ratechange', 'durationchange', 'seeked'];
+    for (const e of events) video.addEventListener(e, redraw);
+    return () => { for (const e of events) video.removeEventListener(e, redraw); };
+  }, [video]);
+  return { position: video.currentTime, duration: Number.isFinite(video.duration) ? video.duration : 0, playing: !video.paused && !video.ended, speed: video.playbackRate };
+}
+
+function CustomControls(props: VideoPlayerProps & { video: HTMLVideoElement }) {
+  const { video } = props;
+  const state = useVideoState(video);
+  const [visible, setVisible] = useState(true);
+  const [list, setList] = useState(false);
+  const [jump, setJump] = useState<'back' | 'forward' | null>(null);
+  const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const jumpTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const lastTap = useRef(0);
+  const tapTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const startTimer = useCallback(() => {
+    if (hideTimer.current) clearTimeout(hideTimer.current);
+    hideTimer.current = setTimeout(() => { if (!video.paused) setVisible(false); }, 4000);
+  }, [video]);
+  useEffect(() => {
+    startTimer();
+    return () => {
+      for (const t of [hideTimer.current, jumpTimer.current, tapTimer.current]) if (t) clearTimeout(t);
+    };
+  }, [startTimer]);
+
+  const toggle = () => (video.paused ? void video.play().catch(() => undefined) : video.pause());
+  const after = (action: () => void) => () => { action(); startTimer(); };
+  const seekBy = (seconds: number) => {
+    const duration = Number.isFinite(video.duration) ? video.duration : 0;
+    video.currentTime = Math.max(0, Math.min(duration, Math.trunc((video.currentTime + seconds) * 1000) / 1000));
+  };
+
+  const onSurfaceTap = (e: React.PointerEvent<HTMLDivElement>) => {
+    if (list) {
+      setList(false);
+      return;
+    }
+    const now = Date.now();
+    const width = window.innerWidth;
+    if (now - lastTap.current < 300) {
+      if (tapTimer.current) clearTimeout(tapTimer.current);
+      lastTap.current = 0;
+      const x = e.clientX;
+      if (x < 0.35 * width || x > 0.65 * width) {
+        const back = x < 0.35 * width;
+        seekBy(back ? -10 : 10);
+        setJump(back ? 'back' : 'forward');
+        if (jumpTimer.current) clearTimeout(jumpTimer.current);
+        jumpTimer.current = setTimeout(() => setJump(null), 600);
+      } else if (!video.paused) {
+        video.pause();
+        setVisible(true);
+        if (hideTimer.current) clearTimeout(hideTimer.current);
+      } else {
+        void video.play().catch(() => undefined);
+        startTimer();
+      }
+      return;
+    }
+    lastTap.current = now;
+    tapTimer.current = setTimeout(() => {
+      setVisible((v) => {
+        if (!v) startTimer();
+        else if (hideTimer.current) clearTimeout(hideTimer.current);
+        return !v;
+      });
+    }, 300);
+  };
+
+  const speedMenu = (anchor: HTMLElement) => void showAnchoredPopoverMenu({
+    anchor, width: 180,
+    items: SPEEDS.map(([label, value]) => ({
+      label: label.endsWith('x') ? label : tr(label), selected: state.speed === value,
+      onTap: () => { video.playbackRate = value; startTimer(); },
+    })),
+  });
+
+  const durationMs = state.duration > 0 ? Math.trunc(state.duration * 1000) : 1;
+  const panelWidth = window.innerWidth * 0.4 > 300 ? 300 : window.innerWidth * 0.6;
+  return (
+    <div className="vp-layer vp-controls">
+      <div className="vp-surface" onPointerUp={onSurfaceTap} data-testid="player-surface" />
+      <div className={'vp-bars' + (visible ? '' : ' is-hidden')}>
+        <div className="vp-top">
+          <button type="button" className="vp-icon" aria-label={tr('back')} onClick={() => (props.isFullScreen ? props.onToggleFullScreen() : NavigationHelper.safePop())}><MediaIcon name="back" color="#fff" /></button>
+          <span className="vp-title">{props.title}</span>
+          {props.chapters.length > 0 && (
+            <button type="button" className="vp-icon" aria-label={tr('course_list')} data-testid="player-lesson-list" onClick={() => { setList(true); setVisible(false); if (hideTimer.current) clearTimeout(hideTimer.current); }}>
+              <MediaIcon name="list" color="#fff" />
+            </button>
+          )}
+          <button type="button" className="vp-speed" data-testid="player-speed" onClick={(e) => speedMenu(e.currentTarget)}>{state.speed.toFixed(1)}x</button>
+        </div>
+        <div className="vp-center">
+          {props.onPrevious && <button type="button" className="vp-icon vp-skip" aria-label={tr('previous')} onClick={after(props.onPrevious)}><MediaIcon name="prev" size={40} color="rgba(255,255,255,.8)" /></button>}
+          <button type="button" className="vp-icon vp-play" aria-label={state.playing ? tr('pause') : tr('play')} data-testid="player-play" onClick={after(toggle)}>
+            <MediaIcon name={state.playing ? 'pause' : 'play'} size={64} color="rgba(255,255,255,.8)" />
+          </button>
+          {props.onNext && <button type="button" className="vp-icon vp-skip" aria-label={tr('next')} onClick={after(props.onNext)}><MediaIcon name="next" size={40} color="rgba(255,255,255,.8)" /></button>}
+        </div>
+        <div className="vp-bottom">
+          <span className="vp-time" data-testid="player-position">{formatPlayerTime(state.position)}</span>
+          <input type="range" className="vp-slider" min={0} max={durationMs} step={1} value={Math.min(durationMs, Math.trunc(state.position * 1000))}
+            aria-label={tr('progress_label')} data-testid="player-seek"
+            onChange={(e) => { video.currentTime = Number(e.target.value) / 1000; startTimer(); }} />
+          <span className="vp-time" data-testid="player-duration">{formatPlayerTime(state.duration)}</span>
+          <button type="button" className="vp-icon" aria-label={tr('full_screen')} data-testid="player-fullscreen" onClick={after(props.onToggleFullScreen)}>
+            <MediaIcon name={props.isFullScreen ? 'exit-fullscreen' : 'fullscreen'} color="#fff" />
+          </button>
+        </div>
+      </div>
+      {jump && !list && (
+        <span className={'vp-jump ' + (jump === 'back' ? 'vp-jump--back' : 'vp-jump--forward')}>
+          <MediaIcon name={jump === 'back' ? 'rewind' : 'forward'} size={32} color="#fff" />10s
+        </span>
+      )}
+      {list && (
+        <aside className="vp-list" style={{ width: panelWidth }} data-testid="player-lesson-panel">
+          <div className="vp-list__head">
+            <b>{tr('course_list')}</b>
+            <button type="button" className="vp-icon" aria-label={tr('close')} onClick={() => { setList(false); setVisible(true); startTimer(); }}><MediaIcon name="close" color="#fff" /></button>
+          </div>
+          <div className="vp-list__body">
+            {props.chapters.map((ch, ci) => (
+              <div key={`${ch.id}-${ci}`}>
+                <div className="vp-list__chapter">{ch.title}</div>
+                {ch.lessons.map((l, li) => {
+                  const on = ci === props.chapterIndex && li === props.lessonIndex;
+                  return (
+                    <button key={`${l.id}-${li}`} type="button" className={'vp-list__lesson' + (on ? ' is-on' : '')} onClick={() => { setList(false); props.onLessonSelected(ci, li); }}>
+                      {on && <MediaIcon name="play" size={16} color="var(--kv-accent)" />}
+                      <span className="vp-list__title">{l.title}</span>
+                      <span className="vp-list__dur">{Lesson.formattedDuration(l)}</span>
+                    </button>
+                  );
+                })}
+              </div>
+            ))}
+          </div>
+        </aside>
+      )}
+    </div>
+  );
+}
