@@ -160,7 +160,7 @@ export function serveCourses(backend: SecureFakeBackend, commerce?: CommerceFixt
     return ok({ courses: list.slice((page - 1) * limit, page * limit).map((c) => record(c, false)), pagination: { currentPage: page, totalPages, totalItems: list.length } });
   });
   backend.secure('GET', '/api/courses/my/list', () =>
-    ok({ userCourses: server.courses.filter(owned).map((c) => ({ ...record(c, true), id: `uc-${c.id}`, userId: 'u1', purchaseDate: '2026-12-20T10:00:00Z', status: 'active' })), pagination: { currentPage: 1, totalPages: 1 } }));
+    ok({ userCourses: server.courses.filter(owned).map((c) => ({ ...record(c, true), id: `uc-${c.id}`, userId: 'u1', purchaseDate: '2026-12-20T10:00:00Z', status: 'active', rating: null })), pagination: { currentPage: 1, totalPages: 1 } }));
   backend.secure('GET', '/api/courses/:id', ({ params }) => {
     const c = find(params.id!);
     return c ? ok(record(c, true)) : fail('NOT_FOUND', '课程不存在', 404);

@@ -311,7 +311,7 @@ export function courseImageUrl(url: string): string {
   return own !== '' && url.startsWith(own) ? url.replace(own, ApiConfig.baseUrl) : url;
 }
 
-/** A card's amount: one decimal when it has a fraction, else whole (99, 99.5). */
+/** A card's amount: whole when whole, else the cents without trailing zeros (99, 99.5, 19.99: the price charged). */
 export function cardAmount(n: number): string {
-  return Number.isInteger(n) ? String(n) : n.toFixed(1);
+  return Number.isInteger(n) ? String(n) : n.toFixed(2).replace(/0+$/, '').replace(/\.$/, '');
 }

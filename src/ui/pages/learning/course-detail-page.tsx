@@ -227,7 +227,7 @@ export function CourseDetailPage({ entry }: { entry: NavEntry }) {
           <div className="co-hero__bar">
             <button type="button" className="co-round" aria-label={tr('back')} onClick={back}><MediaIcon name="back" size={20} /></button>
             <span style={{ flex: 1 }} />
-            <button type="button" className="co-round" aria-label={tr('favorite')} aria-pressed={progress?.isFavorite === true} disabled={favLoading} onClick={() => void toggleFavorite()} data-testid="course-favorite">
+            <button type="button" className="co-round" aria-label={tr('learning_favorite')} aria-pressed={progress?.isFavorite === true} disabled={favLoading} onClick={() => void toggleFavorite()} data-testid="course-favorite">
               <svg width={20} height={20} viewBox="0 0 24 24" fill={progress?.isFavorite ? '#FF4A66' : 'none'} stroke={progress?.isFavorite ? '#FF4A66' : '#fff'} strokeWidth={1.9}><path d="M12 20.5s-7.5-4.6-7.5-10.4A4.2 4.2 0 0 1 12 7.6a4.2 4.2 0 0 1 7.5 2.5c0 5.8-7.5 10.4-7.5 10.4z" /></svg>
             </button>
             <button type="button" className="co-round" aria-label={tr('share')} onClick={() => void share()}><MediaIcon name="share" size={20} /></button>

@@ -235,7 +235,7 @@ export function CoursePage({ initialTab }: { initialTab: number }) {
       />
       {panel && tab === 0 && (
         <div className="co-panel" data-testid="course-filter-panel">
-          <h4>{tr('category')}</h4>
+          <h4>{tr('learning_category')}</h4>
           {chips(categories.ids.map((id) => [id, id] as [string, string]), pending.category, (v) => setPending({ ...pending, category: v }), (v) => categoryLabel(v))}
           <h4>{tr('price_type')}</h4>
           {chips(PRICES, pending.price, (v) => setPending({ ...pending, price: v }), (_v, k) => tr(k))}

@@ -45,7 +45,7 @@ export function primaryAction(s: LiveStream): Action {
   }
   if (s.status === 'live') return s.requiresPayment ? { label: 'live_stream_buy_ticket', run: 'buyEnter' } : { label: 'live_stream_join_live', run: 'join' };
   if (s.status === 'ended') return { chip: 'live_stream_action_ended' };
-  if (s.status === 'cancelled') return { chip: 'cancelled' };
+  if (s.status === 'cancelled') return { chip: 'learning_cancelled' };
   return { chip: 'live_stream_action_unknown' };
 }
 
@@ -106,7 +106,7 @@ export function LiveStreamDetailPage({ liveStreamId }: { liveStreamId: string })
     else {
       applyAnswer(result);
       if (kind === 'reserve') ToastHelper.showSuccess(tr('live_stream_reserve_tip'), { title: tr('reservation_success') });
-      else ToastHelper.showInfo(tr('live_stream_cancel_reserve_tip'), { title: tr('cancelled') });
+      else ToastHelper.showInfo(tr('live_stream_cancel_reserve_tip'), { title: tr('learning_cancelled') });
     }
   };
 
@@ -123,7 +123,7 @@ export function LiveStreamDetailPage({ liveStreamId }: { liveStreamId: string })
       else ToastHelper.showSuccess(tr('live_stream_reserve_tip'), { title: tr('reservation_success') });
     } else if (isShortOfBalance(result.message)) {
       void NavigationHelper.navigator.push('/kc-recharge');
-    } else ToastHelper.showError(result.message || tr('payment_failed'), { title: tr('error') });
+    } else ToastHelper.showError(result.message || tr('learning_payment_failed'), { title: tr('error') });
   };
 
   const act = async () => {
@@ -167,7 +167,7 @@ export function LiveStreamDetailPage({ liveStreamId }: { liveStreamId: string })
   const placeholder = () => <span className="lv-hero__placeholder"><MediaIcon name={s.status === 'live' ? 'tv' : 'calendar'} size={72} /></span>;
   const original = LiveStream.formattedOriginalPrice(s);
   const badge = s.status === 'live' ? ['lv-badge lv-badge--live', 'live_stream_status_live'] : s.status === 'scheduled' ? ['lv-badge lv-badge--scheduled', 'live_stream_status_scheduled']
-    : ['lv-badge', s.status === 'ended' ? 'live_stream_action_ended' : s.status === 'cancelled' ? 'cancelled' : 'live_stream_action_unknown'];
+    : ['lv-badge', s.status === 'ended' ? 'live_stream_action_ended' : s.status === 'cancelled' ? 'learning_cancelled' : 'live_stream_action_unknown'];
 
   return (
     <div className="lv-page" data-testid="live-stream-detail">

@@ -33,7 +33,7 @@ const sameRect = (a: Rect | null, b: Rect | null) => (a === null || b === null ?
 const isMap = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 const senderOf = (m: ChatMessage) => {
   const user = isMap(m.user) ? m.user : {};
-  return user.nickname === undefined || user.nickname === null ? tr('user') : String(user.nickname);
+  return user.nickname === undefined || user.nickname === null ? tr('learning_user') : String(user.nickname);
 };
 
 export function LiveStreamWatchPage({ liveStreamId }: { liveStreamId: string }) {
@@ -167,7 +167,7 @@ export function LiveStreamWatchPage({ liveStreamId }: { liveStreamId: string }) 
       <div className="lv-watch lv-dark-state" data-testid="live-watch">
         <MediaIcon name="error" size={42} color="rgba(255,255,255,.7)" />
         <p data-testid="live-watch-error">{errorMessage !== '' ? errorMessage : tr('no_live_streams')}</p>
-        <KVRetryButton label={tr('refresh')} onPressed={() => void load()} />
+        <KVRetryButton label={tr('learning_refresh')} onPressed={() => void load()} />
       </div>
     );
   }
@@ -234,7 +234,7 @@ function ImmersiveLiveStage(props: StageProps) {
         <button type="button" className="lv-overlay-btn" aria-label={tr('close')} onClick={props.onBack}><MediaIcon name="close" size={21} color="#fff" /></button>
       </div>
       {frame && fullAction && (
-        <button type="button" className="lv-full-btn" data-testid="live-fullscreen" aria-label={tr('full_screen')} onClick={fullAction}
+        <button type="button" className="lv-full-btn" data-testid="live-fullscreen" aria-label={tr('learning_full_screen')} onClick={fullAction}
           style={{
             left: Math.max(frame.left + 10, frame.left + frame.width - 52),
             top: Math.min(frame.top + frame.height - 46, Math.max(frame.top + 10, Math.min(frame.top + frame.height - 46, height - reserve - 36))),
@@ -256,7 +256,7 @@ function ImmersiveLiveStage(props: StageProps) {
             <input value={props.input ?? ''} placeholder={tr('send_message_hint')} enterKeyHint="send" data-testid="live-chat-input"
               onChange={(e) => props.onInput!(e.target.value)}
               onKeyDown={(e) => { if (e.key === 'Enter' && !props.sending && (props.input ?? '').trim() !== '') props.onSend!(); }} />
-            <button type="button" className="lv-send" aria-label={tr('send')} data-testid="live-chat-send" disabled={props.sending || (props.input ?? '').trim() === ''} onClick={props.onSend}>
+            <button type="button" className="lv-send" aria-label={tr('learning_send')} data-testid="live-chat-send" disabled={props.sending || (props.input ?? '').trim() === ''} onClick={props.onSend}>
               {props.sending ? <LoadingWidget size={14} /> : <MediaIcon name="send" size={18} color={(props.input ?? '').trim() !== '' ? '#8AB4F8' : 'rgba(255,255,255,.3)'} />}
             </button>
           </div>
@@ -365,7 +365,7 @@ function LikeBurstButton({ active, enabled, onTap }: { active: boolean; enabled:
   };
   return (
     <span className="lv-like">
-      <button type="button" className="lv-overlay-btn" aria-label={tr('like')} disabled={!enabled} onClick={tap} data-testid="live-like">
+      <button type="button" className="lv-overlay-btn" aria-label={tr('learning_like')} disabled={!enabled} onClick={tap} data-testid="live-like">
         <MediaIcon name="heart" size={21} color={active ? '#FF4A66' : '#fff'} />
       </button>
       {shown && (

@@ -152,9 +152,9 @@ export function VideoPlayerPage(props: VideoPlayerProps) {
           <span className="vp-spinner"><LoadingWidget size={36} /></span>
           {topBar}
           <div className="vp-center">
-            {props.onPrevious && <button type="button" className="vp-icon vp-skip" aria-label={tr('previous')} onClick={props.onPrevious}><MediaIcon name="prev" size={40} color="rgba(255,255,255,.8)" /></button>}
+            {props.onPrevious && <button type="button" className="vp-icon vp-skip" aria-label={tr('learning_previous')} onClick={props.onPrevious}><MediaIcon name="prev" size={40} color="rgba(255,255,255,.8)" /></button>}
             <span style={{ width: 64, height: 64 }} />
-            {props.onNext && <button type="button" className="vp-icon vp-skip" aria-label={tr('next')} onClick={props.onNext}><MediaIcon name="next" size={40} color="rgba(255,255,255,.8)" /></button>}
+            {props.onNext && <button type="button" className="vp-icon vp-skip" aria-label={tr('learning_next')} onClick={props.onNext}><MediaIcon name="next" size={40} color="rgba(255,255,255,.8)" /></button>}
           </div>
         </div>
       )}
@@ -291,11 +291,11 @@ function CustomControls(props: VideoPlayerProps & { video: HTMLVideoElement }) {
           <button type="button" className="vp-speed" data-testid="player-speed" onClick={(e) => speedMenu(e.currentTarget)}>{state.speed.toFixed(1)}x</button>
         </div>
         <div className="vp-center">
-          {props.onPrevious && <button type="button" className="vp-icon vp-skip" aria-label={tr('previous')} onClick={after(props.onPrevious)}><MediaIcon name="prev" size={40} color="rgba(255,255,255,.8)" /></button>}
-          <button type="button" className="vp-icon vp-play" aria-label={state.playing ? tr('pause') : tr('play')} data-testid="player-play" onClick={after(toggle)}>
+          {props.onPrevious && <button type="button" className="vp-icon vp-skip" aria-label={tr('learning_previous')} onClick={after(props.onPrevious)}><MediaIcon name="prev" size={40} color="rgba(255,255,255,.8)" /></button>}
+          <button type="button" className="vp-icon vp-play" aria-label={state.playing ? tr('learning_pause') : tr('learning_play')} data-testid="player-play" onClick={after(toggle)}>
             <MediaIcon name={state.playing ? 'pause' : 'play'} size={64} color="rgba(255,255,255,.8)" />
           </button>
-          {props.onNext && <button type="button" className="vp-icon vp-skip" aria-label={tr('next')} onClick={after(props.onNext)}><MediaIcon name="next" size={40} color="rgba(255,255,255,.8)" /></button>}
+          {props.onNext && <button type="button" className="vp-icon vp-skip" aria-label={tr('learning_next')} onClick={after(props.onNext)}><MediaIcon name="next" size={40} color="rgba(255,255,255,.8)" /></button>}
         </div>
         <div className="vp-bottom">
           <span className="vp-time" data-testid="player-position">{formatPlayerTime(state.position)}</span>
@@ -303,7 +303,7 @@ function CustomControls(props: VideoPlayerProps & { video: HTMLVideoElement }) {
             aria-label={tr('progress_label')} data-testid="player-seek"
             onChange={(e) => { video.currentTime = Number(e.target.value) / 1000; startTimer(); }} />
           <span className="vp-time" data-testid="player-duration">{formatPlayerTime(state.duration)}</span>
-          <button type="button" className="vp-icon" aria-label={tr('full_screen')} data-testid="player-fullscreen" onClick={after(props.onToggleFullScreen)}>
+          <button type="button" className="vp-icon" aria-label={tr('learning_full_screen')} data-testid="player-fullscreen" onClick={after(props.onToggleFullScreen)}>
             <MediaIcon name={props.isFullScreen ? 'exit-fullscreen' : 'fullscreen'} color="#fff" />
           </button>
         </div>
