@@ -145,7 +145,6 @@ export function serveCourses(backend: SecureFakeBackend, commerce?: CommerceFixt
     ...(withProgress ? { userProgress: userProgress(c) } : {}),
   });
 
-  backend.get('/api/courses/categories', () => ok({ categories: server.categories }));
   backend.get('/api/courses', ({ query }) => {
     if (server.refuseList) return { status: 200, body: { success: false, message: '课程服务维护中' } };
     let list = server.courses.filter((c) => (query.get('category') ? c.category === query.get('category') : true));
@@ -165,6 +164,8 @@ export function serveCourses(backend: SecureFakeBackend, commerce?: CommerceFixt
     const c = find(params.id!);
     return c ? ok(record(c, true)) : fail('NOT_FOUND', '课程不存在', 404);
   });
+  // after the detail route, so that it wins over "/:id"
+  backend.get('/api/courses/categories', () => ok({ categories: server.categories }));
   backend.secure('POST', '/api/courses/:id/purchase', ({ params }) => {
     const c = find(params.id!);
     if (!c) return fail('NOT_FOUND', '课程不存在', 404);
@@ -268,11 +269,12 @@ export function serveLiveStreams(backend: SecureFakeBackend, commerce?: Commerce
     const list = server.streams.filter((s) => status === null || s.status === status);
     return ok(list.map(record));
   });
-  backend.get('/api/live-streams/public', () => ok(server.streams.filter((s) => s.status === 'live').sort((a, b) => b.viewerCount - a.viewerCount).map(record)));
   backend.secure('GET', '/api/live-streams/:id', ({ params }) => {
     const s = find(params.id!);
     return s ? ok(record(s)) : fail('NOT_FOUND', '直播不存在', 404);
   });
+  // after the detail route, so that it wins over "/:id"
+  backend.get('/api/live-streams/public', () => ok(server.streams.filter((s) => s.status === 'live').sort((a, b) => b.viewerCount - a.viewerCount).map(record)));
   backend.secure('GET', '/api/live-streams/:id/chat-history', ({ params }) =>
     server.refuseChatHistory ? fail('SERVER_BUSY', '稍后再试', 503) : ok(server.chat.get(params.id!) ?? []));
   backend.secure('POST', '/api/live-streams/:id/:action', ({ params, plain }) => {

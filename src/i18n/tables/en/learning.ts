@@ -156,4 +156,10 @@ export const enLearning = {
   learning_user: "User",
   learning_cancelled: "Cancelled",
   learning_payment_failed: "Payment Failed",
+  course_intro: "Course Introduction",
+  join_now: "Join Now",
+  live_stream_cancel_reserve: "Cancel Reservation",
+  live_stream_free_reserve: "Reserve for Free",
+  live_stream_join_live: "Join Stream",
+  request_param_error: "Invalid request parameters",
 } satisfies AreaTexts<LearningKey>;

@@ -156,4 +156,10 @@ export const zhHansLearning: SameKeys<typeof enLearning> = {
   learning_user: "用户",
   learning_cancelled: "已取消",
   learning_payment_failed: "支付失败",
+  course_intro: "课程介绍",
+  join_now: "立即加入",
+  live_stream_cancel_reserve: "取消预约",
+  live_stream_free_reserve: "免费预约",
+  live_stream_join_live: "进入直播",
+  request_param_error: "请求参数错误",
 };

@@ -60,14 +60,17 @@ export function LiveStreamDetailPage({ liveStreamId }: { liveStreamId: string })
   const streamRef = useRef<LiveStream | null>(null);
   streamRef.current = stream;
 
-  const load = useCallback(async () => {
+  const load = useCallback(async (): Promise<LiveStream | null> => {
     setLoading(true);
     setError('');
     const result = await service.getLiveStreamDetail(liveStreamId);
-    if (!open.current) return;
+    if (!open.current) return null;
+    const next = result.success ? result.data : null;
+    streamRef.current = next;
     setLoading(false);
-    setStream(result.success ? result.data : null);
+    setStream(next);
     setError(result.success ? '' : result.message);
+    return next;
   }, [service, liveStreamId]);
 
   useEffect(() => {
@@ -84,7 +87,9 @@ export function LiveStreamDetailPage({ liveStreamId }: { liveStreamId: string })
     const next = result.data.liveStream;
     if (next !== null && typeof next === 'object' && !Array.isArray(next)) {
       try {
-        setStream(LiveStream.fromJson({ ...(next as Record<string, unknown>) }));
+        const record = LiveStream.fromJson({ ...(next as Record<string, unknown>) });
+        streamRef.current = record;
+        setStream(record);
         return;
       } catch {
         // an unreadable record is loaded again
@@ -171,7 +176,7 @@ export function LiveStreamDetailPage({ liveStreamId }: { liveStreamId: string })
 
   return (
     <div className="lv-page" data-testid="live-stream-detail">
-      <PullToRefresh onRefresh={load} className="lv-scroll">
+      <PullToRefresh onRefresh={async () => { await load(); }} className="lv-scroll">
         <header className="lv-hero">
           {cover ? <KvNetworkImage imageUrl={cover} fit="cover" placeholder={placeholder} errorWidget={placeholder} /> : placeholder()}
           <span className="lv-hero__shade" />
