@@ -27,7 +27,7 @@ describe('course records', () => {
 
   it('reads completed lessons leniently and owned courses strictly', () => {
     expect(UserProgress.fromJson({ completedChapters: [1, null, '2', 3.5] }).completedChapters).toEqual([1, 0]);
-    const owned = UserCourse.fromFlattenedJson({ id: 'u', ...base, progress: 10, userProgress: { progress: 40 }, purchaseDate: '2026-12-20T10:00:00Z' });
+    const owned = UserCourse.fromFlattenedJson({ ...base, id: 'u', progress: 10, userProgress: { progress: 40 }, purchaseDate: '2026-12-20T10:00:00Z' });
     expect(owned.progress).toBe(40);
     expect(() => UserCourse.fromFlattenedJson({ rating: 4.5 })).toThrow();
     expect(() => UserCourse.fromFlattenedJson({ purchaseDate: 'yesterday' })).toThrow();
