@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { installCommerceRoutes, type CommerceServer } from '../test/fake-backend/commerce-routes';
 import { defaultHomeFixtures, installHomeRoutes } from '../test/fake-backend/home-routes';
 import { serveCourses, type CourseServer } from '../test/fake-backend/learning-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
-import { baseUrl, forwardApi, launchBrowser, screenshot } from './browser';
+import { baseUrl, launchBrowser, screenshot } from './browser';
+import { openLearningSignedIn } from './learning-session';
 
 // The lesson video is a 60 s WebM of a few KB (a moving square, made with ffmpeg), served with byte ranges.
 describe('courses: catalogue, purchase and the lesson player', () => {
@@ -27,25 +28,7 @@ describe('courses: catalogue, purchase and the lesson player', () => {
     await backend?.stop();
   });
 
-  async function openSignedIn(): Promise<Page> {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
-    const origin = new URL(baseUrl()).origin;
-    await context.addInitScript((preset) => {
-      window.__kovalinTestPreset = preset;
-    }, { baseUrl: origin, requestKeyHex: backend.keys.requestKeyHex, fieldKeyHex: backend.keys.fieldKeyHex });
-    const page = await context.newPage();
-    await forwardApi(page, backend.url);
-    await page.goto(baseUrl() + '/home');
-    await page.getByRole('button', { name: '同意', exact: true }).click();
-    await page.getByRole('dialog').waitFor({ state: 'detached' });
-    const token = backend.issueToken(3600, { id: 'a1b2c3d4e5f6a7b8c9d0e1f2' });
-    backend.appToken = token;
-    await page.evaluate(async ({ origin, keys, token }) => {
-      const net = await window.__kovalinTest!.net;
-      await net.setUp({ baseUrl: origin, requestKeyHex: keys.request, fieldKeyHex: keys.field, token, refreshToken: 'refresh-1' });
-    }, { origin, keys: { request: backend.keys.requestKeyHex, field: backend.keys.fieldKeyHex }, token });
-    return page;
-  }
+  const openSignedIn = () => openLearningSignedIn(browser, backend);
 
   it('opens a course from home, plays its preview lesson, seeks, and resumes there after a reload', async () => {
     const page = await openSignedIn();

@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { installCommerceRoutes, type CommerceServer } from '../test/fake-backend/commerce-routes';
 import { defaultHomeFixtures, installHomeRoutes } from '../test/fake-backend/home-routes';
 import { serveLiveStreams, type LiveServer } from '../test/fake-backend/learning-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
-import { baseUrl, forwardApi, launchBrowser, screenshot } from './browser';
+import { launchBrowser, screenshot } from './browser';
+import { openLearningSignedIn } from './learning-session';
 
 // The stage plays the same 60 s WebM as the lessons (looping, muted) in place of an HLS stream.
 describe('live streams: list, detail, ticket and the watch stage', () => {
@@ -27,26 +28,7 @@ describe('live streams: list, detail, ticket and the watch stage', () => {
     await backend?.stop();
   });
 
-  async function openSignedIn(): Promise<Page> {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
-    const origin = new URL(baseUrl()).origin;
-    await context.addInitScript((preset) => {
-      window.__kovalinTestPreset = preset;
-    }, { baseUrl: origin, requestKeyHex: backend.keys.requestKeyHex, fieldKeyHex: backend.keys.fieldKeyHex });
-    const page = await context.newPage();
-    page.setDefaultTimeout(10_000);
-    await forwardApi(page, backend.url);
-    await page.goto(baseUrl() + '/home');
-    await page.getByRole('button', { name: '同意', exact: true }).click();
-    await page.getByRole('dialog').waitFor({ state: 'detached' });
-    const token = backend.issueToken(3600, { id: 'a1b2c3d4e5f6a7b8c9d0e1f2' });
-    backend.appToken = token;
-    await page.evaluate(async ({ origin, keys, token }) => {
-      const net = await window.__kovalinTest!.net;
-      await net.setUp({ baseUrl: origin, requestKeyHex: keys.request, fieldKeyHex: keys.field, token, refreshToken: 'refresh-1' });
-    }, { origin, keys: { request: backend.keys.requestKeyHex, field: backend.keys.fieldKeyHex }, token });
-    return page;
-  }
+  const openSignedIn = () => openLearningSignedIn(browser, backend);
 
   it('reserves a scheduled stream, watches a live one with chat, likes and reactions, and buys a ticket', async () => {
     const page = await openSignedIn();
