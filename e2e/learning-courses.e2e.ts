@@ -98,6 +98,36 @@ describe('courses: catalogue, purchase and the lesson player', () => {
     await prompt.getByRole('button').first().click();
     await page.waitForFunction(() => document.querySelector<HTMLVideoElement>('[data-testid="lesson-video"]')!.currentTime >= 25);
 
+    // gestures over the picture: a drag of 10 px to the right seeks 10 s on; a drag down on the right half halves the volume
+    const box = (await page.getByTestId('player-surface').boundingBox())!;
+    await page.getByTestId('player-play').click({ force: true });
+    const at = await video.evaluate((v: HTMLVideoElement) => Math.trunc(v.currentTime));
+    await page.mouse.move(box.x + 60, box.y + 90);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 75, box.y + 90, { steps: 3 });
+    await page.mouse.move(box.x + 70, box.y + 90, { steps: 2 });
+    await expect(page.getByTestId('player-drag-seek').textContent()).resolves.toMatch(/^00:\d\d\/ 01:00$/);
+    await page.mouse.up();
+    await page.waitForFunction((from) => Math.trunc(document.querySelector<HTMLVideoElement>('[data-testid="lesson-video"]')!.currentTime) >= from + 10, at);
+    await page.mouse.move(box.x + box.width - 60, box.y + 60);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width - 60, box.y + 160, { steps: 5 });
+    await expect(page.getByTestId('player-volume').textContent()).resolves.toBe('50%');
+    await page.mouse.up();
+    expect(await video.evaluate((v: HTMLVideoElement) => v.volume)).toBeCloseTo(0.5, 5);
+
+    // a custom speed of 1.3 from the speed menu
+    await page.getByTestId('player-speed').click({ force: true });
+    await page.getByText('自定义...', { exact: true }).click();
+    await page.getByTestId('custom-speed-slider').evaluate((el: HTMLInputElement) => {
+      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(el, '1.3');
+      el.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    await page.getByRole('dialog').getByText('1.3x').waitFor();
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => page.getByTestId('player-speed').textContent()).toBe('1.3x');
+    expect(await video.evaluate((v: HTMLVideoElement) => v.playbackRate)).toBeCloseTo(1.3, 5);
+
     // a locked lesson offers the purchase; the balance (12) is short of ¥19.99: the recharge screen opens
     await page.getByTestId('learning-lesson').nth(1).click();
     await page.getByRole('dialog').getByText('该课时为付费内容，购买《八字命理入门》后即可解锁全部课时。').waitFor();

@@ -162,4 +162,6 @@ export const enLearning = {
   live_stream_free_reserve: "Reserve for Free",
   live_stream_join_live: "Join Stream",
   request_param_error: "Invalid request parameters",
+  custom_speed: "Custom Speed",
+  custom_speed_option: "Custom...",
 } satisfies AreaTexts<LearningKey>;

@@ -162,4 +162,6 @@ export const zhHansLearning: SameKeys<typeof enLearning> = {
   live_stream_free_reserve: "免费预约",
   live_stream_join_live: "进入直播",
   request_param_error: "请求参数错误",
+  custom_speed: "自定义倍速",
+  custom_speed_option: "自定义...",
 };

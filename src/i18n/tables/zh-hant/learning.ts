@@ -65,6 +65,8 @@ export const zhHantLearning = {
   video_init_timeout: "視頻初始化超時",
   resume_from_last: "上次觀看至 @time，點擊繼續",
   normal_speed_label: "1.0x (正常)",
+  custom_speed: "自定義倍速",
+  custom_speed_option: "自定義...",
   speeding_up: "2倍速播放中",
   live_stream_list: "直播列表",
   no_live_streams: "暫無直播",

@@ -423,15 +423,19 @@ function TapReactionLayer() {
     };
     setItems((list) => [...list, item]);
   };
+  // the tap area lies under the header and chat; the reactions float above everything of the stage
   return (
-    <div className="lv-taps" onPointerDown={add} data-testid="live-stage-taps">
-      {items.map((r) => (
-        <span key={r.id} className="lv-tap" data-testid="tap-reaction"
-          style={{ left: r.x - 42, top: r.y - 124, '--drift': `${r.drift}px`, '--rise': `${-r.rise}px`, '--rot': `${r.rotation}rad`, animationDuration: `${r.duration}ms` } as CSSProperties}
-          onAnimationEnd={() => setItems((list) => list.filter((x) => x.id !== r.id))}>
-          <MediaIcon name={r.icon} size={r.size} color={r.color} />
-        </span>
-      ))}
-    </div>
+    <>
+      <div className="lv-taps" onPointerDown={add} data-testid="live-stage-taps" />
+      <div className="lv-taps-float">
+        {items.map((r) => (
+          <span key={r.id} className="lv-tap" data-testid="tap-reaction"
+            style={{ left: r.x - 42, top: r.y - 124, '--drift': `${r.drift}px`, '--rise': `${-r.rise}px`, '--rot': `${r.rotation}rad`, animationDuration: `${r.duration}ms` } as CSSProperties}
+            onAnimationEnd={() => setItems((list) => list.filter((x) => x.id !== r.id))}>
+            <MediaIcon name={r.icon} size={r.size} color={r.color} />
+          </span>
+        ))}
+      </div>
+    </>
   );
 }

@@ -6,7 +6,9 @@ import { tr } from '../../../i18n';
 import { attachVideoSource, type VideoSource } from '../../../platform/video/video-source';
 import { CourseService, Lesson, ReportThrottle, VideoProgressStore, formatPlayerTime, resumeOffer, type CourseChapter } from '../../../services/learning';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
+import { DialogService } from '../../../services/app/dialog-service';
 import { showAnchoredPopoverMenu } from '../../components/anchored-popover-menu';
+import { UnifiedConfirmDialog } from '../../components/dialogs';
 import { KvNetworkImage } from '../../components/images';
 import { LoadingWidget } from '../../components/loading-widget';
 import { MediaIcon } from './media-icons';
@@ -210,6 +212,13 @@ function CustomControls(props: VideoPlayerProps & { video: HTMLVideoElement }) {
   const jumpTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const lastTap = useRef(0);
   const tapTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const [volume, setVolume] = useState(1);
+  const [dim, setDim] = useState(0);
+  const [overlay, setOverlay] = useState<'volume' | 'brightness' | 'seek' | null>(null);
+  const [dragTarget, setDragTarget] = useState(0);
+  const [boost, setBoost] = useState(false);
+  const overlayTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const press = useRef<{ x: number; y: number; lastX: number; lastY: number; axis: 'h' | 'v' | null; target: number; speedBefore: number | null; longTimer: ReturnType<typeof setTimeout> | null; boosted: boolean } | null>(null);
 
   const startTimer = useCallback(() => {
     if (hideTimer.current) clearTimeout(hideTimer.current);
@@ -218,7 +227,7 @@ function CustomControls(props: VideoPlayerProps & { video: HTMLVideoElement }) {
   useEffect(() => {
     startTimer();
     return () => {
-      for (const t of [hideTimer.current, jumpTimer.current, tapTimer.current]) if (t) clearTimeout(t);
+      for (const t of [hideTimer.current, jumpTimer.current, tapTimer.current, overlayTimer.current]) if (t) clearTimeout(t);
     };
   }, [startTimer]);
 
@@ -227,6 +236,86 @@ function CustomControls(props: VideoPlayerProps & { video: HTMLVideoElement }) {
   const seekBy = (seconds: number) => {
     const duration = Number.isFinite(video.duration) ? video.duration : 0;
     video.currentTime = Math.max(0, Math.min(duration, Math.trunc((video.currentTime + seconds) * 1000) / 1000));
+  };
+
+  const initialised = () => video.readyState >= 1;
+  const durationMs = () => (Number.isFinite(video.duration) && video.duration > 0 ? Math.trunc(video.duration * 1000) : 0);
+  const hideOverlaySoon = () => {
+    if (overlayTimer.current) clearTimeout(overlayTimer.current);
+    overlayTimer.current = setTimeout(() => setOverlay(null), 1000);
+  };
+
+  const onDown = (e: React.PointerEvent<HTMLDivElement>) => {
+    if (list) return;
+    const p = { x: e.clientX, y: e.clientY, lastX: e.clientX, lastY: e.clientY, axis: null, target: 0, speedBefore: null, longTimer: null, boosted: false } as NonNullable<typeof press.current>;
+    p.longTimer = setTimeout(() => {
+      if (press.current !== p || p.axis !== null || !initialised()) return;
+      p.speedBefore = video.playbackRate;
+      p.boosted = true;
+      video.playbackRate = 2;
+      setBoost(true);
+    }, 500);
+    press.current = p;
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+  };
+
+  const onMove = (e: React.PointerEvent<HTMLDivElement>) => {
+    const p = press.current;
+    if (!p || list || p.boosted) return;
+    const dx = e.clientX - p.lastX;
+    const dy = e.clientY - p.lastY;
+    if (p.axis === null) {
+      if (Math.abs(e.clientX - p.x) < 10 && Math.abs(e.clientY - p.y) < 10) return;
+      p.axis = Math.abs(e.clientX - p.x) >= Math.abs(e.clientY - p.y) ? 'h' : 'v';
+      if (p.longTimer) clearTimeout(p.longTimer);
+      if (p.axis === 'h') {
+        if (!initialised()) return;
+        p.target = Math.trunc(video.currentTime * 1000);
+        setOverlay('seek');
+      }
+    }
+    p.lastX = e.clientX;
+    p.lastY = e.clientY;
+    if (p.axis === 'h') {
+      if (!initialised()) return;
+      // one logical pixel moves the target by one second
+      p.target = Math.max(0, Math.min(durationMs(), p.target + Math.trunc(dx * 1000)));
+      setDragTarget(p.target);
+      setOverlay('seek');
+    } else {
+      const step = dy / -200;
+      if (e.clientX < window.innerWidth / 2) {
+        setDim((d) => Math.max(0, Math.min(0.8, d - step)));
+        setOverlay('brightness');
+      } else {
+        const next = Math.max(0, Math.min(1, video.volume + step));
+        video.volume = next;
+        setVolume(next);
+        setOverlay('volume');
+      }
+      hideOverlaySoon();
+    }
+  };
+
+  const onUp = (e: React.PointerEvent<HTMLDivElement>) => {
+    const p = press.current;
+    press.current = null;
+    if (p?.longTimer) clearTimeout(p.longTimer);
+    if (p?.boosted) {
+      video.playbackRate = p.speedBefore ?? 1;
+      setBoost(false);
+      return;
+    }
+    if (p?.axis === 'h') {
+      if (initialised()) {
+        video.currentTime = p.target / 1000;
+        if (video.paused) void video.play().catch(() => undefined);
+      }
+      hideOverlaySoon();
+      return;
+    }
+    if (p?.axis === 'v') return;
+    onSurfaceTap(e);
   };
 
   const onSurfaceTap = (e: React.PointerEvent<HTMLDivElement>) => {
@@ -268,17 +357,30 @@ function CustomControls(props: VideoPlayerProps & { video: HTMLVideoElement }) {
 
   const speedMenu = (anchor: HTMLElement) => void showAnchoredPopoverMenu({
     anchor, width: 180,
-    items: SPEEDS.map(([label, value]) => ({
+    items: [...SPEEDS, ['custom_speed_option', -1] as [string, number]].map(([label, value]) => ({
       label: label.endsWith('x') ? label : tr(label), selected: state.speed === value,
-      onTap: () => { video.playbackRate = value; startTimer(); },
+      onTap: () => {
+        if (value < 0) {
+          void showCustomSpeedDialog(video.playbackRate).then((chosen) => {
+            if (chosen !== undefined) {
+              video.playbackRate = chosen;
+              startTimer();
+            }
+          });
+          return;
+        }
+        video.playbackRate = value;
+        startTimer();
+      },
     })),
   });
 
-  const durationMs = state.duration > 0 ? Math.trunc(state.duration * 1000) : 1;
+  const sliderMax = state.duration > 0 ? Math.trunc(state.duration * 1000) : 1;
   const panelWidth = window.innerWidth * 0.4 > 300 ? 300 : window.innerWidth * 0.6;
   return (
     <div className="vp-layer vp-controls">
-      <div className="vp-surface" onPointerUp={onSurfaceTap} data-testid="player-surface" />
+      <div className="vp-surface" onPointerDown={onDown} onPointerMove={onMove} onPointerUp={onUp} onPointerCancel={() => { press.current = null; }} data-testid="player-surface" />
+      <div className="vp-dim" style={{ opacity: dim }} />
       <div className={'vp-bars' + (visible ? '' : ' is-hidden')}>
         <div className="vp-top">
           <button type="button" className="vp-icon" aria-label={tr('back')} onClick={() => (props.isFullScreen ? props.onToggleFullScreen() : NavigationHelper.safePop())}><MediaIcon name="back" color="#fff" /></button>
@@ -299,7 +401,7 @@ function CustomControls(props: VideoPlayerProps & { video: HTMLVideoElement }) {
         </div>
         <div className="vp-bottom">
           <span className="vp-time" data-testid="player-position">{formatPlayerTime(state.position)}</span>
-          <input type="range" className="vp-slider" min={0} max={durationMs} step={1} value={Math.min(durationMs, Math.trunc(state.position * 1000))}
+          <input type="range" className="vp-slider" min={0} max={sliderMax} step={1} value={Math.min(sliderMax, Math.trunc(state.position * 1000))}
             aria-label={tr('progress_label')} data-testid="player-seek"
             onChange={(e) => { video.currentTime = Number(e.target.value) / 1000; startTimer(); }} />
           <span className="vp-time" data-testid="player-duration">{formatPlayerTime(state.duration)}</span>
@@ -308,6 +410,21 @@ function CustomControls(props: VideoPlayerProps & { video: HTMLVideoElement }) {
           </button>
         </div>
       </div>
+      {!list && boost && <span className="vp-boost"><MediaIcon name="forward" size={20} color="#fff" />{tr('speeding_up')}</span>}
+      {!list && (overlay === 'volume' || overlay === 'brightness') && (
+        <span className="vp-box" data-testid={`player-${overlay}`}>
+          <MediaIcon name={overlay === 'brightness' ? 'brightness' : volume === 0 ? 'mute' : 'volume'} size={40} color="#fff" />
+          <span className="vp-box__bar"><span style={{ width: `${(overlay === 'volume' ? volume : 1 - dim / 0.8) * 100}%` }} /></span>
+          <span>{Math.trunc((overlay === 'volume' ? volume : 1 - dim / 0.8) * 100)}%</span>
+        </span>
+      )}
+      {!list && overlay === 'seek' && (
+        <span className="vp-box vp-box--seek" data-testid="player-drag-seek">
+          <b>{formatPlayerTime(dragTarget / 1000)}</b>
+          <span>/ {formatPlayerTime(state.duration)}</span>
+          <MediaIcon name={dragTarget / 1000 > state.position ? 'forward' : 'rewind'} size={32} color="#fff" />
+        </span>
+      )}
       {jump && !list && (
         <span className={'vp-jump ' + (jump === 'back' ? 'vp-jump--back' : 'vp-jump--forward')}>
           <MediaIcon name={jump === 'back' ? 'rewind' : 'forward'} size={32} color="#fff" />10s
@@ -338,6 +455,30 @@ function CustomControls(props: VideoPlayerProps & { video: HTMLVideoElement }) {
           </div>
         </aside>
       )}
+    </div>
+  );
+}
+
+/** The custom speed: a slider from 0.5x to 3.0x in steps of 0.1; the chosen speed, or nothing on cancel. */
+function showCustomSpeedDialog(current: number): Promise<number | undefined> {
+  let chosen = Math.min(3, Math.max(0.5, Math.round(current * 10) / 10));
+  return DialogService.open<number>('custom', {
+    render: (close: (value?: number) => void) => (
+      <UnifiedConfirmDialog title={tr('custom_speed')} message="" confirmText={tr('confirm_action')} cancelText={tr('cancel')}
+        content={<SpeedSlider initial={chosen} onChange={(v) => { chosen = v; }} />}
+        close={(ok) => close(ok === true ? chosen : undefined)} />
+    ),
+  });
+}
+
+function SpeedSlider({ initial, onChange }: { initial: number; onChange: (v: number) => void }) {
+  const [value, setValue] = useState(initial);
+  return (
+    <div className="vp-speed-dialog">
+      <b>{value.toFixed(1)}x</b>
+      <input type="range" min={0.5} max={3} step={0.1} value={value} aria-label={tr('custom_speed')} data-testid="custom-speed-slider"
+        onChange={(e) => { const v = Number(e.target.value); setValue(v); onChange(v); }} />
+      <span className="vp-speed-dialog__ends"><span>0.5x</span><span>3.0x</span></span>
     </div>
   );
 }
