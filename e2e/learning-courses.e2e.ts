@@ -1,11 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { installCommerceRoutes, type CommerceServer } from '../test/fake-backend/commerce-routes';
-import { defaultHomeFixtures, installHomeRoutes } from '../test/fake-backend/home-routes';
+import type { CommerceServer } from '../test/fake-backend/commerce-routes';
 import { serveCourses, type CourseServer } from '../test/fake-backend/learning-routes';
-import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
+import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { baseUrl, launchBrowser, screenshot } from './browser';
-import { openLearningSignedIn } from './learning-session';
+import { openLearningSignedIn, startLearningBackend } from './learning-session';
 
 // The lesson video is a 60 s WebM of a few KB (a moving square, made with ffmpeg), served with byte ranges.
 describe('courses: catalogue, purchase and the lesson player', () => {
@@ -15,12 +14,7 @@ describe('courses: catalogue, purchase and the lesson player', () => {
   let courses: CourseServer;
   beforeAll(async () => {
     browser = await launchBrowser();
-    backend = await new SecureFakeBackend().start();
-    backend.serveRefresh();
-    commerce = installCommerceRoutes(backend);
-    const home = defaultHomeFixtures();
-    home.appConfig = { ...home.appConfig, coursesEnabled: true, wechatPayEnabled: true };
-    installHomeRoutes(backend, home);
+    ({ backend, commerce } = await startLearningBackend({ coursesEnabled: true, wechatPayEnabled: true }));
     courses = serveCourses(backend, commerce.fixtures);
   });
   afterAll(async () => {

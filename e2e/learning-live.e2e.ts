@@ -1,11 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { installCommerceRoutes, type CommerceServer } from '../test/fake-backend/commerce-routes';
-import { defaultHomeFixtures, installHomeRoutes } from '../test/fake-backend/home-routes';
+import type { CommerceServer } from '../test/fake-backend/commerce-routes';
 import { serveLiveStreams, type LiveServer } from '../test/fake-backend/learning-routes';
-import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
+import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { launchBrowser, screenshot } from './browser';
-import { openLearningSignedIn } from './learning-session';
+import { openLearningSignedIn, startLearningBackend } from './learning-session';
 
 // The stage plays the same 60 s WebM as the lessons (looping, muted) in place of an HLS stream.
 describe('live streams: list, detail, ticket and the watch stage', () => {
@@ -15,12 +14,7 @@ describe('live streams: list, detail, ticket and the watch stage', () => {
   let live: LiveServer;
   beforeAll(async () => {
     browser = await launchBrowser();
-    backend = await new SecureFakeBackend().start();
-    backend.serveRefresh();
-    commerce = installCommerceRoutes(backend);
-    const home = defaultHomeFixtures();
-    home.appConfig = { ...home.appConfig, liveStreamsEnabled: true };
-    installHomeRoutes(backend, home);
+    ({ backend, commerce } = await startLearningBackend({ liveStreamsEnabled: true }));
     live = serveLiveStreams(backend, commerce.fixtures);
   });
   afterAll(async () => {

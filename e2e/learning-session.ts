@@ -1,5 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
-import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
+import { installCommerceRoutes, type CommerceServer } from '../test/fake-backend/commerce-routes';
+import { defaultHomeFixtures, installHomeRoutes } from '../test/fake-backend/home-routes';
+import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { baseUrl, forwardApi } from './browser';
 
 /** A phone page on home, past the consent sheet, with the backend preset from the start and a signed-in session. */
@@ -22,4 +24,15 @@ export async function openLearningSignedIn(browser: Browser, backend: SecureFake
     await net.setUp({ baseUrl: origin, requestKeyHex: keys.request, fieldKeyHex: keys.field, token, refreshToken: 'refresh-1' });
   }, { origin, keys: { request: backend.keys.requestKeyHex, field: backend.keys.fieldKeyHex }, token });
   return page;
+}
+
+/** The secure fake backend with commerce and home routes, and the given module switches on. */
+export async function startLearningBackend(switches: Record<string, boolean>): Promise<{ backend: SecureFakeBackend; commerce: CommerceServer }> {
+  const backend = await new SecureFakeBackend().start();
+  backend.serveRefresh();
+  const commerce = installCommerceRoutes(backend);
+  const home = defaultHomeFixtures();
+  home.appConfig = { ...home.appConfig, ...switches };
+  installHomeRoutes(backend, home);
+  return { backend, commerce };
 }
