@@ -33,6 +33,10 @@ export interface CommerceFixtures {
   ledger: Record<string, unknown>[];
   /** The server's clock for new records. */
   now: () => string;
+  /** The server's own price in cents of a product (by type and id); null leaves the order's amount. */
+  priceOf?: (productType: string, businessId: unknown) => number | null;
+  /** Told of every order that became paid. */
+  onPaid?: (order: PaymentOrder) => void;
 }
 
 export function defaultCommerceFixtures(): CommerceFixtures {
@@ -75,12 +79,13 @@ export function installCommerceRoutes(backend: SecureFakeBackend, fixtures: Comm
     const body = (plain ?? {}) as Record<string, unknown>;
     if (fixtures.refuseOrdersWith) return fail('ORDER_REFUSED', fixtures.refuseOrdersWith, 400);
     if (typeof body.amount !== 'number' || !Number.isInteger(body.amount) || body.amount <= 0) return fail('BAD_AMOUNT', '金额无效', 400);
+    const amount = fixtures.priceOf?.(String(body.productType), body.businessId) ?? body.amount;
     const n = fixtures.orders.length + 1;
     const order: PaymentOrder = {
       orderNo: `PO${String(n).padStart(6, '0')}`,
       sessionId: `sess-${n}`,
       productType: String(body.productType),
-      amount: body.amount,
+      amount,
       currency: String(body.currency),
       paymentMethod: String(body.paymentMethod),
       businessId: body.businessId,
@@ -94,6 +99,7 @@ export function installCommerceRoutes(backend: SecureFakeBackend, fixtures: Comm
       order.status = 'paid';
     }
     fixtures.orders.push(order);
+    if (order.status === 'paid') fixtures.onPaid?.(order);
     return ok({ orderNo: order.orderNo, sessionId: order.sessionId, paymentUrl: order.paymentMethod === 'balance' ? null : fixtures.checkoutUrl(order), productType: order.productType });
   });
 
@@ -103,6 +109,7 @@ export function installCommerceRoutes(backend: SecureFakeBackend, fixtures: Comm
       const order = fixtures.orders.find((o) => o.orderNo === orderNo);
       if (!order || order.status !== 'pending') return;
       order.status = verdict.success ? 'paid' : 'failed';
+      if (verdict.success) fixtures.onPaid?.(order);
       if (verdict.success && order.productType === 'balance_recharge') {
         const credit = (order.amount / 100) * fixtures.kcPerUnit;
         fixtures.balance += credit;

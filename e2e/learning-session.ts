@@ -1,0 +1,38 @@
+import type { Browser, Page } from 'playwright-core';
+import { installCommerceRoutes, type CommerceServer } from '../test/fake-backend/commerce-routes';
+import { defaultHomeFixtures, installHomeRoutes } from '../test/fake-backend/home-routes';
+import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
+import { baseUrl, forwardApi } from './browser';
+
+/** A phone page on home, past the consent sheet, with the backend preset from the start and a signed-in session. */
+export async function openLearningSignedIn(browser: Browser, backend: SecureFakeBackend): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+  const origin = new URL(baseUrl()).origin;
+  await context.addInitScript((preset) => {
+    window.__kovalinTestPreset = preset;
+  }, { baseUrl: origin, requestKeyHex: backend.keys.requestKeyHex, fieldKeyHex: backend.keys.fieldKeyHex });
+  const page = await context.newPage();
+  page.setDefaultTimeout(10_000);
+  await forwardApi(page, backend.url);
+  await page.goto(baseUrl() + '/home');
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+  const token = backend.issueToken(3600, { id: 'a1b2c3d4e5f6a7b8c9d0e1f2' });
+  backend.appToken = token;
+  await page.evaluate(async ({ origin, keys, token }) => {
+    const net = await window.__kovalinTest!.net;
+    await net.setUp({ baseUrl: origin, requestKeyHex: keys.request, fieldKeyHex: keys.field, token, refreshToken: 'refresh-1' });
+  }, { origin, keys: { request: backend.keys.requestKeyHex, field: backend.keys.fieldKeyHex }, token });
+  return page;
+}
+
+/** The secure fake backend with commerce and home routes, and the given module switches on. */
+export async function startLearningBackend(switches: Record<string, boolean>): Promise<{ backend: SecureFakeBackend; commerce: CommerceServer }> {
+  const backend = await new SecureFakeBackend().start();
+  backend.serveRefresh();
+  const commerce = installCommerceRoutes(backend);
+  const home = defaultHomeFixtures();
+  home.appConfig = { ...home.appConfig, ...switches };
+  installHomeRoutes(backend, home);
+  return { backend, commerce };
+}
