@@ -79,40 +79,59 @@ afterEach(async () => {
 
 const community = (page: Page) => page.getByTestId('community-page');
 
-async function openCommunity(page: Page) {
+async function openCommunity(page: Page, tab = 'feed') {
   await page.getByTestId('fortune-card').waitFor();
   await page.getByRole('tab', { name: '广场' }).first().click();
-  await community(page).getByTestId('feed-grid').waitFor();
+  await community(page).waitFor();
+  if (tab !== 'recommend') await community(page).getByTestId('community-tab-' + tab).click();
+  if (tab === 'feed') await community(page).getByTestId('feed-grid').waitFor();
 }
 
+async function chooseSort(page: Page, sort: string, ...chips: string[]) {
+  await community(page).getByTestId('community-filter').click();
+  for (const chip of chips) await community(page).getByTestId(chip).click();
+  await community(page).getByTestId('filter-sort-' + sort).click();
+  await community(page).getByTestId('filter-confirm').click();
+}
+
+const feedView = (page: Page) => community(page).getByTestId('community-view-feed');
+
 async function scrollFeedToEnd(page: Page) {
-  await community(page).getByTestId('feed-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await feedView(page).getByTestId('feed-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
 }
 
 describe('community', () => {
   it('pages the feed without duplicates, switches tab and sort', async () => {
     const page = await open();
     await openCommunity(page);
-    const cards = community(page).getByTestId('feed-post');
+    const cards = feedView(page).getByTestId('feed-post');
     await expect.poll(() => cards.count()).toBe(10);
     await screenshot(page, 'community-feed');
     await scrollFeedToEnd(page);
     await expect.poll(() => cards.count()).toBe(20);
     await scrollFeedToEnd(page);
     await expect.poll(() => cards.count()).toBe(25);
-    await community(page).getByTestId('feed-end').waitFor();
+    await feedView(page).getByTestId('feed-end').waitFor();
     const ids = await cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-id')));
     expect(new Set(ids).size).toBe(25);
 
     await community(page).getByTestId('community-tab-sub').click();
-    await expect.poll(() => community(page).getByTestId('feed-post').count()).toBe(2);
-    await community(page).getByTestId('community-sort').click();
-    await page.getByText('最多浏览').click();
-    await expect.poll(() => community(page).getByTestId('feed-post').first().getAttribute('data-id')).toBe(postId(1));
+    const sub = community(page).getByTestId('community-view-sub');
+    await expect.poll(() => sub.getByTestId('feed-post').count()).toBe(2);
+    // posts only: the server's order by views; mixed content is sorted newest first on the device
+    await chooseSort(page, 'most_viewed', 'filter-sub-post');
+    await expect.poll(() => sub.getByTestId('feed-post').first().getAttribute('data-id')).toBe(postId(1));
+    await expect(community(page).getByTestId('active-sort').innerText()).resolves.toContain('最多浏览');
+    await expect(community(page).getByTestId('active-sub').innerText()).resolves.toContain('仅看文图');
+    await expect(community(page).getByTestId('filter-dot').count()).resolves.toBe(1);
     await screenshot(page, 'community-sub-sorted');
+    await community(page).getByTestId('active-sub-close').click();
+    await expect.poll(() => sub.getByTestId('feed-post').first().getAttribute('data-id')).toBe(postId(0));
+    await expect(community(page).getByTestId('active-sub').count()).resolves.toBe(0);
 
     await community(page).getByTestId('community-tab-feed').click();
-    await expect.poll(() => community(page).getByTestId('feed-post').first().getAttribute('data-id')).toBe(postId(24));
+    const feed = community(page).getByTestId('community-view-feed');
+    await expect.poll(() => feed.getByTestId('feed-post').first().getAttribute('data-id')).toBe(postId(24));
   });
 
   it('opens a post with images, likes it with a double tap, comments and replies to a reply', async () => {

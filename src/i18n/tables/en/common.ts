@@ -227,4 +227,5 @@ export const enCommon = {
   "chat": "Chat",
   "default_user_name": "User",
   "unknown_error": "Unknown Error",
+  "no_data_available": "No data available",
 } satisfies AreaTexts<CommonKey>;

@@ -227,4 +227,5 @@ export const zhHansCommon: SameKeys<typeof enCommon> = {
   "hint": "提示",
   "chat": "聊天",
   "default_user_name": "用户",
+  "no_data_available": "暂无数据",
 };
