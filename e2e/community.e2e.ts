@@ -2,7 +2,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { Browser, Page } from 'playwright-core';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { installCommunityRoutes, type CommunityFixtures } from '../test/fake-backend/community-routes';
-import { defaultHomeFixtures, installHomeRoutes } from '../test/fake-backend/home-routes';
+import { defaultHomeFixtures, installHomeRoutes, postItem, type HomeFixtures } from '../test/fake-backend/home-routes';
+import { installDiscussionRoutes } from '../test/fake-backend/discussion-routes';
+import { ok } from '../test/fake-backend/fake-backend';
 import { baseUrl, forwardApi, launchBrowser, newPhonePage, screenshot } from './browser';
 
 const ME = 'a1b2c3d4e5f6a7b8c9d0e1f2';
@@ -13,6 +15,7 @@ const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR
 let browser: Browser;
 let backend: SecureFakeBackend;
 let fx: CommunityFixtures;
+let home: HomeFixtures;
 
 async function open(viewport?: { width: number; height: number }): Promise<Page> {
   const { context, page } = await newPhonePage(browser);
@@ -50,7 +53,16 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   backend = await new SecureFakeBackend().start();
-  installHomeRoutes(backend, defaultHomeFixtures());
+  home = defaultHomeFixtures();
+  installHomeRoutes(backend, home);
+  installDiscussionRoutes(backend, {
+    discussions: [
+      { id: 'aaaaaaaaaaaaaaaaaaaa0001', title: '奇门问事业', subjectType: 'qimen', createdAt: at(30), creatorName: '丙' },
+      { id: 'aaaaaaaaaaaaaaaaaaaa0002', title: '八字看婚姻', subjectType: 'bazi', createdAt: at(20), creatorName: '丁' },
+    ],
+    favorites: [], participated: [], created: [], failCreate: null, viewerOf: () => ME, listQueries: [],
+  });
+  backend.get('/api/voice-chat/rooms', () => ok([{ id: 'r1', apiId: 'room-1', name: '周末聊八字', participantCount: 3 }]));
   const posts: Record<string, unknown>[] = Array.from({ length: 25 }, (_, i) => ({
     id: postId(i), title: '帖子' + i, content: '内容' + i, createdAt: at(59 - i), viewCount: i,
     author: { id: AUTHOR, nickname: '作者甲' }, following: i < 2,
@@ -101,6 +113,72 @@ async function scrollFeedToEnd(page: Page) {
 }
 
 describe('community', () => {
+  it('opens on the recommended tab, mixes the all tab, filters discussions and restores the last tab', async () => {
+    home.appConfig = { ...home.appConfig, voiceChatEnabled: true };
+    home.feedPages = [[...Array.from({ length: 12 }, (_, i) => postItem(i + 1)), postItem(1)], [postItem(13), postItem(2)]];
+    const page = await open();
+    await openCommunity(page, 'recommend');
+    await expect(community(page).getAttribute('data-tab')).resolves.toBe('recommend');
+    const rec = community(page).getByTestId('recommend-grid');
+    // page 1 repeats one post (kept, as the server sent it); page 2 repeats one of page 1 (dropped)
+    await expect.poll(() => rec.locator('.kv-feed-grid__cell').count()).toBe(13);
+    await community(page).getByTestId('recommend-grid-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(() => rec.locator('.kv-feed-grid__cell').count()).toBe(14);
+    await rec.locator('[data-testid="feed-post"][data-id="' + String(postItem(13).data.id) + '"]').waitFor();
+    await screenshot(page, 'community-recommend');
+
+    // the voice switch adds the voice tab: six tabs, discussion last
+    await expect.poll(() => community(page).getByRole('tab').count()).toBe(6);
+    await community(page).getByTestId('community-tab-all').click();
+    const all = community(page).getByTestId('community-view-all').getByTestId('all-grid');
+    await expect.poll(() => all.locator('.kv-feed-grid__cell > *').evaluateAll((els) => els.slice(0, 6).map((e) => e.getAttribute('data-testid')))).toEqual(
+      ['feed-post', 'feed-post', 'feed-discussion', 'feed-room', 'feed-post', 'feed-post'],
+    );
+    await screenshot(page, 'community-all');
+
+    await community(page).getByTestId('community-tab-voice').click();
+    await community(page).getByTestId('community-view-voice').getByTestId('feed-room').waitFor();
+
+    await community(page).getByTestId('community-tab-discussion').click();
+    const disc = community(page).getByTestId('community-view-discussion');
+    await expect.poll(() => disc.getByTestId('discussion-list').innerText()).toContain('八字看婚姻');
+    await community(page).getByTestId('community-my-discussions').waitFor();
+    await community(page).getByTestId('community-filter').click();
+    await community(page).getByTestId('filter-subject-qimen').click();
+    await expect(community(page).getByTestId('filter-sort-most_liked').count()).resolves.toBe(0);
+    await screenshot(page, 'community-filter-panel');
+    await community(page).getByTestId('filter-confirm').click();
+    await expect.poll(() => disc.getByTestId('discussion-list').innerText()).not.toContain('八字看婚姻');
+    await expect(disc.getByTestId('discussion-list').innerText()).resolves.toContain('奇门问事业');
+    await expect(community(page).getByTestId('active-subject').innerText()).resolves.toContain('奇门');
+    await screenshot(page, 'community-discussion-filtered');
+
+    // the full discussion list is one tap away
+    await disc.getByTestId('community-discussion-page').click();
+    await page.getByTestId('discussion-page').waitFor();
+    await page.goBack();
+
+    await page.reload();
+    await page.getByTestId('fortune-card').waitFor();
+    await page.getByRole('tab', { name: '广场' }).first().click();
+    await expect.poll(() => community(page).getAttribute('data-tab')).toBe('discussion');
+  });
+
+  it('paints the cached posts first and keeps them when the network fails', async () => {
+    const page = await open();
+    await openCommunity(page);
+    await expect.poll(() => feedView(page).getByTestId('feed-post').count()).toBe(10);
+    fx.failListPage = 1;
+    await page.reload();
+    await page.getByTestId('fortune-card').waitFor();
+    await page.getByRole('tab', { name: '广场' }).first().click();
+    await expect.poll(() => feedView(page).getByTestId('feed-post').count()).toBe(10);
+    await expect.poll(() => fx.failListPage).toBeUndefined();
+    await expect(feedView(page).getByTestId('feed-error').count()).resolves.toBe(0);
+    await expect(feedView(page).getByTestId('feed-post').first().getAttribute('data-id')).resolves.toBe(postId(0));
+    await screenshot(page, 'community-cached');
+  });
+
   it('pages the feed without duplicates, switches tab and sort', async () => {
     const page = await open();
     await openCommunity(page);

@@ -137,7 +137,7 @@ function ItemTab({ feed, vis, testId, empty }: { feed: RecommendFeed | SubFeed; 
     <Scroller onRefresh={() => feed.load({ refresh: true, forceRefresh: true, silent: true })} onEnd={() => void feed.loadMore()} testId={testId + '-scroll'}>
       {items.length === 0 ? empty : (
         <Grid testId={testId} gridKey={'rec_grid_' + version}>
-          {items.map((item, i) => <div className="kv-feed-grid__cell" key={cellKey('comm_rec_', item, i)}><ItemCard item={item} vis={vis} /></div>)}
+          {items.map((item, i) => <div className="kv-feed-grid__cell" key={cellKey('comm_rec_', item, i) + '_' + i}><ItemCard item={item} vis={vis} /></div>)}
         </Grid>
       )}
       {loading && feed.page > 1 && <Loading />}
