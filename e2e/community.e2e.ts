@@ -295,4 +295,51 @@ describe('community', () => {
     expect([last.get('q'), last.get('hasImages'), last.get('sort')]).toEqual(['帖子1', 'true', 'relevance']);
     await screenshot(page, 'community-search');
   });
+
+  it('ranks users on two boards with a podium and the viewer\'s own place', async () => {
+    home.appConfig = { ...home.appConfig, leaderboardEnabled: true };
+    const user = (n: number, extra: Record<string, unknown> = {}) => ({ id: 'c0c0c0c0c0c0c0c0c0c0' + String(n).padStart(4, '0'), nickname: '用户' + n, level: n % 50, experience: 20000 - n * 1500, ...extra });
+    fx.leaderboard = {
+      all: [user(1, { experience: 2_500_000 }), user(2, { rankTitle: '护法' }), user(3), user(4), { ...user(5), id: ME, nickname: '小明' }, user(6, { experience: '250' })],
+      shefu: [user(7, { score: 7 })],
+    };
+    const page = await open();
+    await page.evaluate(async (id) => (await window.__kovalinTest!.storage).Storage.setUserInfo({ id, nickname: '小明', level: 5 }), ME);
+    await page.getByTestId('fortune-card').waitFor();
+    await page.getByTestId('quick-actions').getByText('排行榜').click();
+    const board = page.getByTestId('leaderboard-page');
+    await board.getByTestId('leaderboard-podium').waitFor();
+    await expect(board.getByTestId('podium-1').getByTestId('leaderboard-score').textContent()).resolves.toBe('2.5M');
+    await expect(board.getByTestId('podium-2').innerText()).resolves.toContain('护法 · Lv.2');
+    await expect(board.getByTestId('leaderboard-row').count()).resolves.toBe(2);
+    await expect(board.getByTestId('leaderboard-row').last().getByTestId('leaderboard-score').textContent()).resolves.toBe('250');
+    // the viewer is fifth: the list marks the row and the bar repeats the place
+    await expect(board.locator('.kv-lb-mybar .kv-lb-row__rank').textContent()).resolves.toBe('5');
+    await screenshot(page, 'community-leaderboard');
+    await board.getByTestId('board-shefu').click();
+    await expect.poll(() => board.getByTestId('podium-1').getByTestId('leaderboard-score').textContent()).toBe('7次');
+    await expect(board.locator('.kv-lb-mybar .kv-lb-row__rank').textContent()).resolves.toBe('100+');
+    const queries = backend.requestsTo('/api/community/leaderboard').map((r) => r.query.get('type') + '/' + (r.query.get('period') ?? '-'));
+    expect(queries).toEqual(['all/-', 'shefu/shefu']);
+  });
+
+  it('opens a topic from a post tag, sorts it and counts its posts', async () => {
+    for (const [i, p] of fx.posts.entries()) if (i % 2 === 0) p.tags = ['八字'];
+    const page = await open();
+    await openCommunity(page);
+    await community(page).locator(`[data-testid="feed-post"][data-id="${postId(0)}"]`).click();
+    await page.getByTestId('post-view').getByText('八字', { exact: false }).first().waitFor();
+    await page.getByTestId('post-view').locator('.kv-tag').first().click();
+    const topic = page.getByTestId('topic-page');
+    await topic.getByTestId('topic-grid').waitFor();
+    await expect.poll(() => topic.getByTestId('feed-post').count()).toBe(13);
+    await expect(topic.getByTestId('topic-count').textContent()).resolves.toBe('共 13 篇图文');
+    await expect(topic.getByTestId('feed-post').first().getAttribute('data-id')).resolves.toBe(postId(0));
+    await screenshot(page, 'community-topic');
+    fx.likes[postId(12)] = new Set([ME, AUTHOR]);
+    await topic.getByTestId('topic-sort-hot').click();
+    await expect.poll(() => topic.getByTestId('feed-post').first().getAttribute('data-id')).toBe(postId(12));
+    const last = backend.requestsTo('/api/community').at(-1)!.query;
+    expect([last.get('tag'), last.get('sort'), last.get('limit')]).toEqual(['八字', 'likeCount', '20']);
+  });
 });
