@@ -17,7 +17,7 @@ let backend: SecureFakeBackend;
 let fx: CommunityFixtures;
 let home: HomeFixtures;
 
-async function open(viewport?: { width: number; height: number }): Promise<Page> {
+async function open(viewport?: { width: number; height: number }, userExtra: Record<string, unknown> = {}): Promise<Page> {
   const { context, page } = await newPhonePage(browser);
   if (viewport) await page.setViewportSize(viewport);
   const preset = { baseUrl: new URL(baseUrl()).origin, requestKeyHex: backend.keys.requestKeyHex, fieldKeyHex: backend.keys.fieldKeyHex };
@@ -33,11 +33,13 @@ async function open(viewport?: { width: number; height: number }): Promise<Page>
   backend.appToken = token;
   const origin = new URL(baseUrl()).origin;
   await page.evaluate(
-    async ({ origin, keys, token }) => {
+    async ({ origin, keys, token, me, extra }) => {
       const net = await window.__kovalinTest!.net;
       await net.setUp({ baseUrl: origin, requestKeyHex: keys.request, fieldKeyHex: keys.field, token, refreshToken: 'refresh-1' });
+      // a member with a phone: no guest prompt in the domestic build
+      await (await window.__kovalinTest!.storage).Storage.setUserInfo({ id: me, nickname: '小明', phone: '13800000000', ...extra });
     },
-    { origin, keys: { request: backend.keys.requestKeyHex, field: backend.keys.fieldKeyHex }, token },
+    { origin, keys: { request: backend.keys.requestKeyHex, field: backend.keys.fieldKeyHex }, token, me: ME, extra: userExtra },
   );
   await page.reload();
   return page;
@@ -218,8 +220,8 @@ describe('community', () => {
     await openCommunity(page);
     await community(page).locator(`[data-testid="feed-post"][data-id="${postId(0)}"]`).click();
     const detail = page.getByTestId('post-detail-page');
-    await detail.getByTestId('post-title').waitFor();
-    await expect(detail.getByTestId('post-title').textContent()).resolves.toBe('八字入门心得');
+    await detail.getByTestId('post-view').waitFor();
+    await expect(detail.locator('.kv-app-bar__title').textContent()).resolves.toBe('八字入门心得');
     const content = detail.getByTestId('post-content');
     await expect(content.innerText()).resolves.toContain('今天和 @小明 聊了日主');
     await expect(content.locator('a').count()).resolves.toBe(0);
@@ -304,7 +306,6 @@ describe('community', () => {
       shefu: [user(7, { score: 7 })],
     };
     const page = await open();
-    await page.evaluate(async (id) => (await window.__kovalinTest!.storage).Storage.setUserInfo({ id, nickname: '小明', level: 5 }), ME);
     await page.getByTestId('fortune-card').waitFor();
     await page.getByTestId('quick-actions').getByText('排行榜').click();
     const board = page.getByTestId('leaderboard-page');

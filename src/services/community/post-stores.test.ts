@@ -57,6 +57,9 @@ describe('PostDetailStore', () => {
     expect(store.post.value?.favoriteCount).toBe(0);
     await pending;
     expect(store.post.value?.isFavorited).toBe(false);
+    expect(fx.favorites[POST]?.has('me') ?? false).toBe(false);
+    await store.toggleFavorite();
+    expect([store.post.value?.isFavorited, fx.favorites[POST]?.has('me')]).toEqual([true, true]);
   });
 
   it('a refresh asked for during a load-more runs after it, so a sent reply shows in its open thread', async () => {

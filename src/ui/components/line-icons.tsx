@@ -34,6 +34,9 @@ const SHAPES: Record<string, ReactNode> = {
   comment: <path d="M4 5h16v11H9l-5 4z" />,
   crown: <path d="M3 8l4 4 5-7 5 7 4-4-2 11H5z" />,
   hash: <path d="M9 3L7 21M17 3l-2 18M4 8.5h17M3 15.5h17" />,
+  send: <path d="M4 12l16-8-6 16-3-7z" />,
+  'chevron-up': <path d="M5 15l7-7 7 7" />,
+  'chevron-down': <path d="M5 9l7 7 7-7" />,
   mic: <><rect x="9" y="3" width="6" height="11" rx="3" /><path d="M5 11a7 7 0 0 0 14 0M12 18v3" /></>,
 };
 

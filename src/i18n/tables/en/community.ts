@@ -154,4 +154,8 @@ export const enCommunity = {
   comm_search_only_discussions: "Discussions",
   comm_search_only_topics: "Topics",
   comm_search_content_type: "Content Type",
+  comm_emoji: "Emoji",
+  comm_emoji_recent: "Recent",
+  comm_emoji_faces: "Faces",
+  comm_emoji_symbols: "Symbols",
 } satisfies AreaTexts<CommunityKey>;

@@ -154,4 +154,8 @@ export const zhHansCommunity: SameKeys<typeof enCommunity> = {
   comm_search_only_discussions: "讨论",
   comm_search_only_topics: "话题",
   comm_search_content_type: "内容类型",
+  comm_emoji: "表情",
+  comm_emoji_recent: "最近",
+  comm_emoji_faces: "颜文字",
+  comm_emoji_symbols: "符号",
 };

@@ -5,6 +5,8 @@ import { tr } from '../../../i18n';
 import { absoluteMediaUrl } from '../../../services/community/post-content';
 import { KvNetworkImage } from '../../components/images';
 import { pushPlainPage } from '../../components/plain-page';
+import { useSignalValue } from '../../hooks/use-signal-value';
+import type { PostDetailStore } from '../../../services/community/post-detail-store';
 
 function useSelectedIndex(api: ReturnType<typeof useEmblaCarousel>[1], start = 0) {
   const [index, setIndex] = useState(start);
@@ -42,24 +44,48 @@ export function openImageViewer(urls: string[], start: number) {
   void pushPlainPage((close) => <ImageViewer urls={urls} start={start} close={() => close()} />);
 }
 
-export function PostImageCarousel({ images }: { images: readonly string[] }) {
+/** Measures each image once; the store keeps the sizes and the carousel's ratio. */
+function useMeasuredRatios(urls: readonly string[], store: PostDetailStore) {
+  const key = urls.join('\n');
+  useEffect(() => {
+    const list = key === '' ? [] : key.split('\n');
+    for (const url of list) {
+      if (store.imageRatios.has(url)) continue;
+      const img = new Image();
+      img.onload = () => {
+        if (img.naturalWidth > 0 && img.naturalHeight > 0) store.recordImageRatio(url, img.naturalWidth / img.naturalHeight, list);
+      };
+      img.src = url;
+    }
+  }, [key, store]);
+}
+
+export function PostImageCarousel({ images, store, landscape }: { images: readonly string[]; store: PostDetailStore; landscape: boolean }) {
   const urls = images.map(absoluteMediaUrl).filter((u) => u !== '');
   const [ref, api] = useEmblaCarousel();
   const index = useSelectedIndex(api);
+  const ratio = useSignalValue(store.carouselAspect);
+  useMeasuredRatios(urls, store);
   const open = useCallback((i: number) => openImageViewer(urls, i), [urls]);
   if (urls.length === 0) return null;
+  const size = landscape ? { height: 200 } : { aspectRatio: String(ratio) };
   return (
-    <div className="kv-carousel" data-testid="post-carousel">
+    <div className="kv-carousel" data-testid="post-carousel" data-ratio={ratio.toFixed(2)}>
       <div className="kv-carousel__viewport" ref={ref}>
         <div className="kv-carousel__track">
           {urls.map((url, i) => (
-            <button type="button" className="kv-carousel__slide" key={url} onClick={() => open(i)} data-testid="post-image">
-              <KvNetworkImage imageUrl={url} fit="cover" />
+            <button type="button" className="kv-carousel__slide" style={size} key={url} onClick={() => open(i)} data-testid="post-image">
+              <KvNetworkImage imageUrl={url} fit={landscape ? 'cover' : 'contain'} />
             </button>
           ))}
         </div>
       </div>
       {urls.length > 1 && <span className="kv-carousel__count" data-testid="carousel-count">{index + 1}/{urls.length}</span>}
+      {urls.length > 1 && (
+        <span className="kv-carousel__dots" aria-hidden="true">
+          {urls.map((u, i) => <span key={u} className={'kv-carousel__dot' + (i === index ? ' is-on' : '')} />)}
+        </span>
+      )}
     </div>
   );
 }
