@@ -343,4 +343,43 @@ describe('community', () => {
     const last = backend.requestsTo('/api/community').at(-1)!.query;
     expect([last.get('tag'), last.get('sort'), last.get('limit')]).toEqual(['八字', 'likeCount', '20']);
   });
+
+  it('lets an administrator pin and feature a rejected post, shapes the carousel, and comments from the sheet with a face', async () => {
+    Object.assign(fx.posts[1]!, { moderationStatus: 'rejected', moderationReason: '  含有广告  ', tags: ['六爻'], attachments: [{ type: 'image', url: '/tall/a.svg' }, { type: 'image', url: '/wide/b.svg' }] });
+    const page = await open(undefined, { role: 'admin' });
+    const svg = (w: number, h: number) => `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}"><rect width="${w}" height="${h}" fill="#c84"/></svg>`;
+    await page.route('**/tall/**', (route) => route.fulfill({ status: 200, contentType: 'image/svg+xml', body: svg(400, 800) }));
+    await page.route('**/wide/**', (route) => route.fulfill({ status: 200, contentType: 'image/svg+xml', body: svg(1600, 900) }));
+    await page.goto(baseUrl() + '/community/post/' + postId(1));
+    const detail = page.getByTestId('post-detail-page');
+    const banner = detail.getByTestId('moderation-banner');
+    await banner.waitFor();
+    await expect(banner.innerText()).resolves.toContain('未通过原因：含有广告');
+    // the tallest image (0.5) is held to 0.65
+    await expect.poll(() => detail.getByTestId('post-carousel').getAttribute('data-ratio')).toBe('0.65');
+
+    await detail.getByTestId('post-more').click();
+    await page.getByText('置顶帖子').click();
+    await detail.getByTestId('post-badges').waitFor();
+    await detail.getByTestId('post-more').click();
+    await page.getByText('设为精华').click();
+    await expect.poll(() => detail.getByTestId('post-badges').innerText()).toBe('置顶\n精华');
+    expect([fx.posts[1]!.isPinned, fx.posts[1]!.isTop]).toEqual([true, true]);
+    await screenshot(page, 'community-post-admin');
+
+    await detail.getByTestId('composer-input').click();
+    const sheet = detail.getByTestId('comment-sheet');
+    await sheet.waitFor();
+    await detail.getByTestId('composer-emoji').click();
+    await detail.getByTestId('emoji-panel').getByText('(^_^)').click();
+    await screenshot(page, 'community-comment-sheet');
+    await expect(detail.getByTestId('composer-input').inputValue()).resolves.toBe('(^_^)');
+    await detail.getByTestId('composer-send').click();
+    await sheet.getByTestId('comment-text').filter({ hasText: '(^_^)' }).waitFor();
+    await sheet.getByTestId('comment-sheet-head').click();
+    await sheet.waitFor({ state: 'detached' });
+
+    await detail.getByTestId('post-reedit').click();
+    await page.waitForURL('**/community-edit-post');
+  });
 });
