@@ -284,18 +284,56 @@ describe('community', () => {
     await openCommunity(page);
     await community(page).getByTestId('community-search').click();
     const search = page.getByTestId('search-page');
+    await search.getByTestId('search-start').waitFor();
     await search.getByTestId('search-input').fill('八字');
     await search.getByTestId('search-submit').click();
-    await expect.poll(() => search.getByTestId('feed-post').count()).toBe(1);
+    await expect.poll(() => search.getByTestId('search-post').count()).toBe(1);
+    await expect(search.getByTestId('search-post').innerText()).resolves.toContain('今天和 @小明 聊了日主');
     await search.getByTestId('search-input').fill('帖子1');
     await search.getByTestId('search-submit').click();
-    await expect.poll(() => search.getByTestId('feed-post').count()).toBe(11);
-    await search.getByTestId('search-images').check();
+    await expect.poll(() => search.getByTestId('search-post').count()).toBe(11);
+    await search.getByTestId('search-filter').click();
+    await search.getByTestId('filter-type-post').click();
+    await search.getByTestId('filter-images-only').click();
+    await search.getByTestId('filter-confirm').click();
     await search.getByTestId('search-empty').waitFor();
     await expect(search.getByTestId('search-empty').innerText()).resolves.toContain('没有找到相关结果');
+    await search.getByTestId('active-images').waitFor();
     const last = backend.requestsTo('/api/community/search').at(-1)!.query;
     expect([last.get('q'), last.get('hasImages'), last.get('sort')]).toEqual(['帖子1', 'true', 'relevance']);
     await screenshot(page, 'community-search');
+  });
+
+  it('shows the users, topics and discussions a search finds, and narrows discussions on the device', async () => {
+    fx.users = Array.from({ length: 6 }, (_, i) => ({ id: 'u' + i, name: '八字达人' + i, level: i + 3 }));
+    fx.topics = ['八字入门', '风水'];
+    const page = await open();
+    await page.getByTestId('fortune-card').waitFor();
+    await page.getByRole('tab', { name: '广场' }).first().click();
+    await community(page).getByTestId('community-search').click();
+    const search = page.getByTestId('search-page');
+    await search.getByTestId('search-input').fill('八字');
+    await search.getByTestId('search-submit').click();
+    await search.getByTestId('search-topics').waitFor();
+    await expect(search.getByTestId('search-user').count()).resolves.toBe(5);
+    await expect(search.getByTestId('search-discussions').innerText()).resolves.toContain('八字看婚姻');
+    await screenshot(page, 'community-search-all');
+    await search.getByTestId('search-users-all').click();
+    await expect.poll(() => search.getByTestId('search-user-grid').getByTestId('search-user').count()).toBe(6);
+    await expect(search.getByTestId('search-user').first().innerText()).resolves.toContain('Lv.3');
+
+    await search.getByTestId('search-filter').click();
+    await search.getByTestId('filter-type-discussion').click();
+    await search.getByTestId('filter-chart-liuyao').click();
+    await search.getByTestId('filter-confirm').click();
+    await expect.poll(() => search.getByTestId('search-empty').innerText()).toContain('未找到符合条件的讨论案例');
+    await search.getByTestId('active-chart-close').click();
+    await expect.poll(() => search.getByTestId('search-discussions').innerText()).toContain('八字看婚姻');
+
+    await search.getByTestId('search-type-topic').click();
+    await search.getByTestId('search-topic').first().click();
+    await page.getByTestId('topic-page').waitFor();
+    await expect(page.getByTestId('topic-page').getAttribute('data-tag')).resolves.toBe('八字入门');
   });
 
   it('ranks users on two boards with a podium and the viewer\'s own place', async () => {

@@ -16,6 +16,7 @@ import type { ScreenProps } from '../../app/route-pages';
 import { DiscussionList } from '../discussion';
 import { appConfig, useAppConfig } from '../home/home-hooks';
 import { AllTab, PostsTab, RecommendTab, SubTab, VoiceTab } from './community-feed-views';
+import { ActiveChip, Chip, FilterButton, PanelButtons, Section } from './filter-chips';
 import './community.css';
 
 const TAB_LABELS: Record<CommunityTabKey, string> = {
@@ -27,19 +28,6 @@ const SORTS = Object.keys(COMMUNITY_SORTS) as CommunitySort[];
 function visibility(): FeedVisibility {
   const c = appConfig();
   return { voiceChat: !!c && c.isLoaded.value && c.voiceChatEnabled, liveStreams: !!c?.liveStreamsVisible, courses: !!c?.coursesVisible };
-}
-
-function Chip({ on, label, onTap, testId }: { on: boolean; label: string; onTap: () => void; testId: string }) {
-  return <button type="button" className={'kv-chip-button' + (on ? ' is-on' : '')} aria-pressed={on} onClick={onTap} data-testid={testId}>{label}</button>;
-}
-
-function Section({ title, children }: { title: string; children: React.ReactNode }) {
-  return (
-    <section className="kv-filter-panel__section">
-      <h3>{title}</h3>
-      <div className="kv-filter-panel__chips">{children}</div>
-    </section>
-  );
 }
 
 interface Pending extends CommunityFilters { tab: number }
@@ -77,20 +65,8 @@ function FilterPanel({ keys, pending, setPending, onReset, onConfirm }: { keys: 
           <p className="kv-muted" style={{ textAlign: 'left' }}>{tr('comm_voice_room_desc')}</p>
         </section>
       )}
-      <div className="kv-filter-panel__buttons">
-        <button type="button" className="kv-filter-panel__reset" onClick={onReset} data-testid="filter-reset">{tr('reset')}</button>
-        <button type="button" className="kv-filter-panel__confirm" onClick={onConfirm} data-testid="filter-confirm">{tr('confirm')}</button>
-      </div>
+      <PanelButtons onReset={onReset} onConfirm={onConfirm} />
     </div>
-  );
-}
-
-function ActiveChip({ label, onClose, testId }: { label: string; onClose: () => void; testId: string }) {
-  return (
-    <span className="kv-active-chip" data-testid={testId}>
-      {label}
-      <button type="button" aria-label={tr('clear_filter')} onClick={onClose} data-testid={testId + '-close'}>×</button>
-    </span>
   );
 }
 
@@ -242,10 +218,7 @@ export function CommunityPostListPage({ props }: ScreenProps) {
             </button>
           ))}
         </div>
-        <button type="button" className={'kv-filter-button' + (panelOpen || active ? ' is-on' : '')} onClick={togglePanel} aria-expanded={panelOpen} data-testid="community-filter">
-          <LineIcon name="filter" size={16} /> {tr('filter')}
-          {active && !panelOpen && <span className="kv-filter-button__dot" data-testid="filter-dot" />}
-        </button>
+        <FilterButton open={panelOpen} active={active} onTap={togglePanel} testId="community-filter" />
         <button type="button" className="kv-icon-button" aria-label={tr('search')} onClick={() => void NavigationHelper.navigator.push('/community-advanced-search')} data-testid="community-search">
           <LineIcon name="search" size={20} />
         </button>
