@@ -420,4 +420,26 @@ describe('community', () => {
     await detail.getByTestId('post-reedit').click();
     await page.waitForURL('**/community-edit-post');
   });
+
+  it('lays out the tabs, a topic and the leaderboard in 844 x 390', async () => {
+    home.appConfig = { ...home.appConfig, leaderboardEnabled: true };
+    fx.leaderboard = { all: [{ id: AUTHOR, nickname: '作者甲', experience: 1500 }] };
+    fx.posts[0]!.tags = ['八字'];
+    const page = await open({ width: 844, height: 390 });
+    await openCommunity(page);
+    await expect.poll(() => feedView(page).getByTestId('feed-post').count()).toBe(10);
+    // 844 - 8 holds three columns of 240
+    await expect(feedView(page).getByTestId('feed-grid').evaluate((el) => getComputedStyle(el).columnCount)).resolves.toBe('3');
+    await community(page).getByTestId('community-filter').click();
+    await community(page).getByTestId('filter-panel').waitFor();
+    await screenshot(page, 'community-landscape-filter');
+    await community(page).getByTestId('community-filter').click();
+    await page.goto(baseUrl() + '/community/topic/' + encodeURIComponent('#八字 '));
+    await page.getByTestId('topic-page').getByTestId('topic-grid').waitFor();
+    await expect(page.getByTestId('topic-page').getAttribute('data-tag')).resolves.toBe('八字');
+    await screenshot(page, 'community-topic-landscape');
+    await page.goto(baseUrl() + '/community-leaderboard');
+    await expect.poll(() => page.getByTestId('podium-1').getByTestId('leaderboard-score').textContent()).toBe('1.5K');
+    await screenshot(page, 'community-leaderboard-landscape');
+  });
 });

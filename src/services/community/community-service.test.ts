@@ -114,3 +114,19 @@ describe('CommunityService topics, leaderboard and moderation marks', () => {
     expect(await service.untopPost(ID(1))).toMatchObject({ success: false, message: 'no right' });
   });
 });
+
+describe('CommunityService guest binding', () => {
+  it('opens the binding prompt for the guest code or a bind-phone message, and still reports the refusal', async () => {
+    const { guestBindPrompt, GuestBindDialog } = await import('../auth/guest-bind');
+    const opened: string[] = [];
+    guestBindPrompt.open = (variant) => opened.push(variant);
+    env.backend.get('/api/community', () => ({ status: 403, body: { success: false, code: 'GUEST_BIND_REQUIRED', message: 'bind' } }));
+    env.backend.post('/api/community/posts/:id/like', () => ok(null, { success: false, message: '请先绑定手机号' }));
+    const service = new CommunityService();
+    expect(await service.getPosts({ page: 2, limit: 10 })).toMatchObject({ success: false });
+    expect((await service.likePost(ID(1))).success).toBe(false);
+    expect(opened).toHaveLength(2);
+    expect(opened[0]).toBe(GuestBindDialog.variant());
+    guestBindPrompt.open = null;
+  });
+});

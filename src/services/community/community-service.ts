@@ -15,6 +15,7 @@ import { CommunityComment, CommunityPost, isValidObjectId } from './community-re
 
 export { isValidObjectId };
 import { DiscussionApi } from '../discussion/discussion-api';
+import { GuestBindDialog } from '../auth/guest-bind';
 
 type Json = Record<string, unknown>;
 
@@ -89,6 +90,16 @@ function topicNames(list: unknown[]): string[] {
   return list.map((t) => (t === null || t === undefined ? '' : String(t)).trim()).filter((t) => t !== '');
 }
 
+/** The guest-binding refusal: its code, or a message that asks to bind a phone number. */
+export function isGuestBindRefusal(body: unknown): boolean {
+  if (!isPlainMap(body)) return false;
+  return body.code === 'GUEST_BIND_REQUIRED' || (body.message !== undefined && body.message !== null && String(body.message).includes('绑定手机号'));
+}
+
+function promptGuestBinding(body: unknown): void {
+  if (isGuestBindRefusal(body)) GuestBindDialog.show();
+}
+
 export class CommunityService {
   static resetForTest(): void {
     recommendedTopics = null;
@@ -97,7 +108,21 @@ export class CommunityService {
   private client: AxiosInstance | null = null;
 
   private http(): AxiosInstance {
-    this.client ??= BaseApi.createHttpClient({ connectTimeout: 30_000, receiveTimeout: 30_000 });
+    if (this.client === null) {
+      this.client = BaseApi.createHttpClient({ connectTimeout: 30_000, receiveTimeout: 30_000 });
+      // a guest the server asks to bind an account sees the prompt over whatever screen is up;
+      // the answer still reaches the operation as a refusal
+      this.client.interceptors.response.use(
+        (response) => {
+          promptGuestBinding(response.data);
+          return response;
+        },
+        (error: unknown) => {
+          promptGuestBinding((error as { response?: { data?: unknown } } | null)?.response?.data);
+          return Promise.reject(error);
+        },
+      );
+    }
     return this.client;
   }
 
