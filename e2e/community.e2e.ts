@@ -233,6 +233,12 @@ describe('community', () => {
     await viewer.waitFor();
     await expect(viewer.getByTestId('image-viewer-count').textContent()).resolves.toBe('1 / 2');
     await screenshot(page, 'community-image-viewer');
+    // a double tap zooms in and holds the pager; another zooms out
+    const img = viewer.locator('.kv-image-viewer__slide > div').first();
+    await img.dblclick();
+    await expect.poll(() => viewer.getAttribute('data-zoomed')).toBe('true');
+    await img.dblclick();
+    await expect.poll(() => viewer.getAttribute('data-zoomed')).toBeNull();
     await viewer.getByRole('button', { name: '关闭' }).click();
     await viewer.waitFor({ state: 'detached' });
 

@@ -3,7 +3,9 @@ import { useCallback, useEffect, useState } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import { tr } from '../../../i18n';
 import { absoluteMediaUrl } from '../../../services/community/post-content';
-import { KvNetworkImage } from '../../components/images';
+import { KvNetworkImage, ZoomableImage } from '../../components/images';
+import { LineIcon } from '../../components/line-icons';
+import { ToastHelper } from '../../../services/app/toast-helper';
 import { pushPlainPage } from '../../components/plain-page';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import type { PostDetailStore } from '../../../services/community/post-detail-store';
@@ -23,19 +25,37 @@ function useSelectedIndex(api: ReturnType<typeof useEmblaCarousel>[1], start = 0
 }
 
 function ImageViewer({ urls, start, close }: { urls: string[]; start: number; close: () => void }) {
-  const [ref, api] = useEmblaCarousel({ startIndex: start });
+  const [zoomed, setZoomed] = useState(false);
+  const [ref, api] = useEmblaCarousel({ startIndex: start, watchDrag: !zoomed });
   const index = useSelectedIndex(api, start);
+  // a new page starts unzoomed; the pager cannot be swiped while an image is zoomed
+  useEffect(() => setZoomed(false), [index]);
+  const share = async () => {
+    const url = urls[index] ?? '';
+    await navigator.clipboard?.writeText(url).catch(() => undefined);
+    ToastHelper.showSuccess(tr('link_copied_to', { link: url }));
+  };
   return (
-    <div className="kv-image-viewer" data-testid="image-viewer" role="dialog" aria-label={tr('comm_image_viewer')}>
+    <div className="kv-image-viewer" data-testid="image-viewer" data-zoomed={zoomed ? 'true' : undefined} role="dialog" aria-label={tr('comm_image_viewer')}>
       <div className="kv-image-viewer__viewport" ref={ref}>
         <div className="kv-carousel__track">
-          {urls.map((url) => (
-            <div className="kv-image-viewer__slide" key={url}><img src={url} alt="" /></div>
+          {urls.map((url, i) => (
+            <div className="kv-image-viewer__slide" key={url}>
+              <ZoomableImage key={i === index ? 'shown' : 'idle'} minScale={0.8} maxScale={4} doubleTapScale={2.5} onTap={close} onZoomChanged={setZoomed}>
+                <img src={url} alt="" draggable={false} />
+              </ZoomableImage>
+            </div>
           ))}
         </div>
       </div>
       <span className="kv-image-viewer__count" data-testid="image-viewer-count">{index + 1} / {urls.length}</span>
+      <button type="button" className="kv-image-viewer__share" aria-label={tr('share')} onClick={() => void share()} data-testid="image-viewer-share"><LineIcon name="share" size={20} color="#fff" /></button>
       <button type="button" className="kv-image-viewer__close" aria-label={tr('关闭')} onClick={close}>×</button>
+      {urls.length > 1 && (
+        <span className="kv-image-viewer__dots" aria-hidden="true">
+          {urls.map((u, i) => <span key={u} className={'kv-image-viewer__dot' + (i === index ? ' is-on' : '')} />)}
+        </span>
+      )}
     </div>
   );
 }
