@@ -42,6 +42,7 @@ export const zhHantCommon = {
   current: "當前",
   not_set: "未設置",
   no_content: "暫無內容",
+  no_data_available: "暫無數據",
   search_empty: "未找到匹配項",
   share_feature_pending: "分享功能暫未開放",
   "无": "無",
