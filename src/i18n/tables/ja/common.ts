@@ -43,6 +43,7 @@ export const jaCommon = {
   current: "現在",
   not_set: "未設定",
   no_content: "コンテンツがありません",
+  no_data_available: "データがありません",
   search_empty: "一致する項目が見つかりません",
   share_feature_pending: "共有機能はまだ公開されていません",
   "无": "なし",

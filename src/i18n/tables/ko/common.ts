@@ -43,6 +43,7 @@ export const koCommon = {
   current: "현재",
   not_set: "설정 안 됨",
   no_content: "내용이 없습니다",
+  no_data_available: "데이터가 없습니다",
   search_empty: "일치하는 항목이 없습니다",
   share_feature_pending: "공유 기능은 아직 제공되지 않습니다",
   "无": "없음",
