@@ -2,7 +2,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { Browser, Page } from 'playwright-core';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { installCommunityRoutes, type CommunityFixtures } from '../test/fake-backend/community-routes';
-import { defaultHomeFixtures, installHomeRoutes } from '../test/fake-backend/home-routes';
+import { defaultHomeFixtures, installHomeRoutes, postItem, type HomeFixtures } from '../test/fake-backend/home-routes';
+import { installDiscussionRoutes } from '../test/fake-backend/discussion-routes';
+import { ok } from '../test/fake-backend/fake-backend';
 import { baseUrl, forwardApi, launchBrowser, newPhonePage, screenshot } from './browser';
 
 const ME = 'a1b2c3d4e5f6a7b8c9d0e1f2';
@@ -13,8 +15,9 @@ const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR
 let browser: Browser;
 let backend: SecureFakeBackend;
 let fx: CommunityFixtures;
+let home: HomeFixtures;
 
-async function open(viewport?: { width: number; height: number }): Promise<Page> {
+async function open(viewport?: { width: number; height: number }, userExtra: Record<string, unknown> = {}): Promise<Page> {
   const { context, page } = await newPhonePage(browser);
   if (viewport) await page.setViewportSize(viewport);
   const preset = { baseUrl: new URL(baseUrl()).origin, requestKeyHex: backend.keys.requestKeyHex, fieldKeyHex: backend.keys.fieldKeyHex };
@@ -30,11 +33,13 @@ async function open(viewport?: { width: number; height: number }): Promise<Page>
   backend.appToken = token;
   const origin = new URL(baseUrl()).origin;
   await page.evaluate(
-    async ({ origin, keys, token }) => {
+    async ({ origin, keys, token, me, extra }) => {
       const net = await window.__kovalinTest!.net;
       await net.setUp({ baseUrl: origin, requestKeyHex: keys.request, fieldKeyHex: keys.field, token, refreshToken: 'refresh-1' });
+      // a member with a phone: no guest prompt in the domestic build
+      await (await window.__kovalinTest!.storage).Storage.setUserInfo({ id: me, nickname: '小明', phone: '13800000000', ...extra });
     },
-    { origin, keys: { request: backend.keys.requestKeyHex, field: backend.keys.fieldKeyHex }, token },
+    { origin, keys: { request: backend.keys.requestKeyHex, field: backend.keys.fieldKeyHex }, token, me: ME, extra: userExtra },
   );
   await page.reload();
   return page;
@@ -50,7 +55,16 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   backend = await new SecureFakeBackend().start();
-  installHomeRoutes(backend, defaultHomeFixtures());
+  home = defaultHomeFixtures();
+  installHomeRoutes(backend, home);
+  installDiscussionRoutes(backend, {
+    discussions: [
+      { id: 'aaaaaaaaaaaaaaaaaaaa0001', title: '奇门问事业', subjectType: 'qimen', createdAt: at(30), creatorName: '丙' },
+      { id: 'aaaaaaaaaaaaaaaaaaaa0002', title: '八字看婚姻', subjectType: 'bazi', createdAt: at(20), creatorName: '丁' },
+    ],
+    favorites: [], participated: [], created: [], failCreate: null, viewerOf: () => ME, listQueries: [],
+  });
+  backend.get('/api/voice-chat/rooms', () => ok([{ id: 'r1', apiId: 'room-1', name: '周末聊八字', participantCount: 3 }]));
   const posts: Record<string, unknown>[] = Array.from({ length: 25 }, (_, i) => ({
     id: postId(i), title: '帖子' + i, content: '内容' + i, createdAt: at(59 - i), viewCount: i,
     author: { id: AUTHOR, nickname: '作者甲' }, following: i < 2,
@@ -79,40 +93,125 @@ afterEach(async () => {
 
 const community = (page: Page) => page.getByTestId('community-page');
 
-async function openCommunity(page: Page) {
+async function openCommunity(page: Page, tab = 'feed') {
   await page.getByTestId('fortune-card').waitFor();
   await page.getByRole('tab', { name: '广场' }).first().click();
-  await community(page).getByTestId('feed-grid').waitFor();
+  await community(page).waitFor();
+  if (tab !== 'recommend') await community(page).getByTestId('community-tab-' + tab).click();
+  if (tab === 'feed') await community(page).getByTestId('feed-grid').waitFor();
 }
 
+async function chooseSort(page: Page, sort: string, ...chips: string[]) {
+  await community(page).getByTestId('community-filter').click();
+  for (const chip of chips) await community(page).getByTestId(chip).click();
+  await community(page).getByTestId('filter-sort-' + sort).click();
+  await community(page).getByTestId('filter-confirm').click();
+}
+
+const feedView = (page: Page) => community(page).getByTestId('community-view-feed');
+
 async function scrollFeedToEnd(page: Page) {
-  await community(page).getByTestId('feed-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await feedView(page).getByTestId('feed-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
 }
 
 describe('community', () => {
+  it('opens on the recommended tab, mixes the all tab, filters discussions and restores the last tab', async () => {
+    home.appConfig = { ...home.appConfig, voiceChatEnabled: true };
+    home.feedPages = [[...Array.from({ length: 12 }, (_, i) => postItem(i + 1)), postItem(1)], [postItem(13), postItem(2)]];
+    const page = await open();
+    await openCommunity(page, 'recommend');
+    await expect(community(page).getAttribute('data-tab')).resolves.toBe('recommend');
+    const rec = community(page).getByTestId('recommend-grid');
+    // page 1 repeats one post (kept, as the server sent it); page 2 repeats one of page 1 (dropped)
+    await expect.poll(() => rec.locator('.kv-feed-grid__cell').count()).toBe(13);
+    await community(page).getByTestId('recommend-grid-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(() => rec.locator('.kv-feed-grid__cell').count()).toBe(14);
+    await rec.locator('[data-testid="feed-post"][data-id="' + String(postItem(13).data.id) + '"]').waitFor();
+    await screenshot(page, 'community-recommend');
+
+    // the voice switch adds the voice tab: six tabs, discussion last
+    await expect.poll(() => community(page).getByRole('tab').count()).toBe(6);
+    await community(page).getByTestId('community-tab-all').click();
+    const all = community(page).getByTestId('community-view-all').getByTestId('all-grid');
+    await expect.poll(() => all.locator('.kv-feed-grid__cell > *').evaluateAll((els) => els.slice(0, 6).map((e) => e.getAttribute('data-testid')))).toEqual(
+      ['feed-post', 'feed-post', 'feed-discussion', 'feed-room', 'feed-post', 'feed-post'],
+    );
+    await screenshot(page, 'community-all');
+
+    await community(page).getByTestId('community-tab-voice').click();
+    await community(page).getByTestId('community-view-voice').getByTestId('feed-room').waitFor();
+
+    await community(page).getByTestId('community-tab-discussion').click();
+    const disc = community(page).getByTestId('community-view-discussion');
+    await expect.poll(() => disc.getByTestId('discussion-list').innerText()).toContain('八字看婚姻');
+    await community(page).getByTestId('community-my-discussions').waitFor();
+    await community(page).getByTestId('community-filter').click();
+    await community(page).getByTestId('filter-subject-qimen').click();
+    await expect(community(page).getByTestId('filter-sort-most_liked').count()).resolves.toBe(0);
+    await screenshot(page, 'community-filter-panel');
+    await community(page).getByTestId('filter-confirm').click();
+    await expect.poll(() => disc.getByTestId('discussion-list').innerText()).not.toContain('八字看婚姻');
+    await expect(disc.getByTestId('discussion-list').innerText()).resolves.toContain('奇门问事业');
+    await expect(community(page).getByTestId('active-subject').innerText()).resolves.toContain('奇门');
+    await screenshot(page, 'community-discussion-filtered');
+
+    // the full discussion list is one tap away
+    await disc.getByTestId('community-discussion-page').click();
+    await page.getByTestId('discussion-page').waitFor();
+    await page.goBack();
+
+    await page.reload();
+    await page.getByTestId('fortune-card').waitFor();
+    await page.getByRole('tab', { name: '广场' }).first().click();
+    await expect.poll(() => community(page).getAttribute('data-tab')).toBe('discussion');
+  });
+
+  it('paints the cached posts first and keeps them when the network fails', async () => {
+    const page = await open();
+    await openCommunity(page);
+    await expect.poll(() => feedView(page).getByTestId('feed-post').count()).toBe(10);
+    fx.failListPage = 1;
+    await page.reload();
+    await page.getByTestId('fortune-card').waitFor();
+    await page.getByRole('tab', { name: '广场' }).first().click();
+    await expect.poll(() => feedView(page).getByTestId('feed-post').count()).toBe(10);
+    await expect.poll(() => fx.failListPage).toBeUndefined();
+    await expect(feedView(page).getByTestId('feed-error').count()).resolves.toBe(0);
+    await expect(feedView(page).getByTestId('feed-post').first().getAttribute('data-id')).resolves.toBe(postId(0));
+    await screenshot(page, 'community-cached');
+  });
+
   it('pages the feed without duplicates, switches tab and sort', async () => {
     const page = await open();
     await openCommunity(page);
-    const cards = community(page).getByTestId('feed-post');
+    const cards = feedView(page).getByTestId('feed-post');
     await expect.poll(() => cards.count()).toBe(10);
     await screenshot(page, 'community-feed');
     await scrollFeedToEnd(page);
     await expect.poll(() => cards.count()).toBe(20);
     await scrollFeedToEnd(page);
     await expect.poll(() => cards.count()).toBe(25);
-    await community(page).getByTestId('feed-end').waitFor();
+    await feedView(page).getByTestId('feed-end').waitFor();
     const ids = await cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-id')));
     expect(new Set(ids).size).toBe(25);
 
     await community(page).getByTestId('community-tab-sub').click();
-    await expect.poll(() => community(page).getByTestId('feed-post').count()).toBe(2);
-    await community(page).getByTestId('community-sort').click();
-    await page.getByText('最多浏览').click();
-    await expect.poll(() => community(page).getByTestId('feed-post').first().getAttribute('data-id')).toBe(postId(1));
+    const sub = community(page).getByTestId('community-view-sub');
+    await expect.poll(() => sub.getByTestId('feed-post').count()).toBe(2);
+    // posts only: the server's order by views; mixed content is sorted newest first on the device
+    await chooseSort(page, 'most_viewed', 'filter-sub-post');
+    await expect.poll(() => sub.getByTestId('feed-post').first().getAttribute('data-id')).toBe(postId(1));
+    await expect(community(page).getByTestId('active-sort').innerText()).resolves.toContain('最多浏览');
+    await expect(community(page).getByTestId('active-sub').innerText()).resolves.toContain('仅看文图');
+    await expect(community(page).getByTestId('filter-dot').count()).resolves.toBe(1);
     await screenshot(page, 'community-sub-sorted');
+    await community(page).getByTestId('active-sub-close').click();
+    await expect.poll(() => sub.getByTestId('feed-post').first().getAttribute('data-id')).toBe(postId(0));
+    await expect(community(page).getByTestId('active-sub').count()).resolves.toBe(0);
 
     await community(page).getByTestId('community-tab-feed').click();
-    await expect.poll(() => community(page).getByTestId('feed-post').first().getAttribute('data-id')).toBe(postId(24));
+    const feed = community(page).getByTestId('community-view-feed');
+    await expect.poll(() => feed.getByTestId('feed-post').first().getAttribute('data-id')).toBe(postId(24));
   });
 
   it('opens a post with images, likes it with a double tap, comments and replies to a reply', async () => {
@@ -121,8 +220,8 @@ describe('community', () => {
     await openCommunity(page);
     await community(page).locator(`[data-testid="feed-post"][data-id="${postId(0)}"]`).click();
     const detail = page.getByTestId('post-detail-page');
-    await detail.getByTestId('post-title').waitFor();
-    await expect(detail.getByTestId('post-title').textContent()).resolves.toBe('八字入门心得');
+    await detail.getByTestId('post-view').waitFor();
+    await expect(detail.locator('.kv-app-bar__title').textContent()).resolves.toBe('八字入门心得');
     const content = detail.getByTestId('post-content');
     await expect(content.innerText()).resolves.toContain('今天和 @小明 聊了日主');
     await expect(content.locator('a').count()).resolves.toBe(0);
@@ -134,6 +233,12 @@ describe('community', () => {
     await viewer.waitFor();
     await expect(viewer.getByTestId('image-viewer-count').textContent()).resolves.toBe('1 / 2');
     await screenshot(page, 'community-image-viewer');
+    // a double tap zooms in and holds the pager; another zooms out
+    const img = viewer.locator('.kv-image-viewer__slide > div').first();
+    await img.dblclick();
+    await expect.poll(() => viewer.getAttribute('data-zoomed')).toBe('true');
+    await img.dblclick();
+    await expect.poll(() => viewer.getAttribute('data-zoomed')).toBeNull();
     await viewer.getByRole('button', { name: '关闭' }).click();
     await viewer.waitFor({ state: 'detached' });
 
@@ -185,17 +290,162 @@ describe('community', () => {
     await openCommunity(page);
     await community(page).getByTestId('community-search').click();
     const search = page.getByTestId('search-page');
+    await search.getByTestId('search-start').waitFor();
     await search.getByTestId('search-input').fill('八字');
     await search.getByTestId('search-submit').click();
-    await expect.poll(() => search.getByTestId('feed-post').count()).toBe(1);
+    await expect.poll(() => search.getByTestId('search-post').count()).toBe(1);
+    await expect(search.getByTestId('search-post').innerText()).resolves.toContain('今天和 @小明 聊了日主');
     await search.getByTestId('search-input').fill('帖子1');
     await search.getByTestId('search-submit').click();
-    await expect.poll(() => search.getByTestId('feed-post').count()).toBe(11);
-    await search.getByTestId('search-images').check();
+    await expect.poll(() => search.getByTestId('search-post').count()).toBe(11);
+    await search.getByTestId('search-filter').click();
+    await search.getByTestId('filter-type-post').click();
+    await search.getByTestId('filter-images-only').click();
+    await search.getByTestId('filter-confirm').click();
     await search.getByTestId('search-empty').waitFor();
     await expect(search.getByTestId('search-empty').innerText()).resolves.toContain('没有找到相关结果');
+    await search.getByTestId('active-images').waitFor();
     const last = backend.requestsTo('/api/community/search').at(-1)!.query;
     expect([last.get('q'), last.get('hasImages'), last.get('sort')]).toEqual(['帖子1', 'true', 'relevance']);
     await screenshot(page, 'community-search');
+  });
+
+  it('shows the users, topics and discussions a search finds, and narrows discussions on the device', async () => {
+    fx.users = Array.from({ length: 6 }, (_, i) => ({ id: 'u' + i, name: '八字达人' + i, level: i + 3 }));
+    fx.topics = ['八字入门', '风水'];
+    const page = await open();
+    await page.getByTestId('fortune-card').waitFor();
+    await page.getByRole('tab', { name: '广场' }).first().click();
+    await community(page).getByTestId('community-search').click();
+    const search = page.getByTestId('search-page');
+    await search.getByTestId('search-input').fill('八字');
+    await search.getByTestId('search-submit').click();
+    await search.getByTestId('search-topics').waitFor();
+    await expect(search.getByTestId('search-user').count()).resolves.toBe(5);
+    await expect(search.getByTestId('search-discussions').innerText()).resolves.toContain('八字看婚姻');
+    await screenshot(page, 'community-search-all');
+    await search.getByTestId('search-users-all').click();
+    await expect.poll(() => search.getByTestId('search-user-grid').getByTestId('search-user').count()).toBe(6);
+    await expect(search.getByTestId('search-user').first().innerText()).resolves.toContain('Lv.3');
+
+    await search.getByTestId('search-filter').click();
+    await search.getByTestId('filter-type-discussion').click();
+    await search.getByTestId('filter-chart-liuyao').click();
+    await search.getByTestId('filter-confirm').click();
+    await expect.poll(() => search.getByTestId('search-empty').innerText()).toContain('未找到符合条件的讨论案例');
+    await search.getByTestId('active-chart-close').click();
+    await expect.poll(() => search.getByTestId('search-discussions').innerText()).toContain('八字看婚姻');
+
+    await search.getByTestId('search-type-topic').click();
+    await search.getByTestId('search-topic').first().click();
+    await page.getByTestId('topic-page').waitFor();
+    await expect(page.getByTestId('topic-page').getAttribute('data-tag')).resolves.toBe('八字入门');
+  });
+
+  it('ranks users on two boards with a podium and the viewer\'s own place', async () => {
+    home.appConfig = { ...home.appConfig, leaderboardEnabled: true };
+    const user = (n: number, extra: Record<string, unknown> = {}) => ({ id: 'c0c0c0c0c0c0c0c0c0c0' + String(n).padStart(4, '0'), nickname: '用户' + n, level: n % 50, experience: 20000 - n * 1500, ...extra });
+    fx.leaderboard = {
+      all: [user(1, { experience: 2_500_000 }), user(2, { rankTitle: '护法' }), user(3), user(4), { ...user(5), id: ME, nickname: '小明' }, user(6, { experience: '250' })],
+      shefu: [user(7, { score: 7 })],
+    };
+    const page = await open();
+    await page.getByTestId('fortune-card').waitFor();
+    await page.getByTestId('quick-actions').getByText('排行榜').click();
+    const board = page.getByTestId('leaderboard-page');
+    await board.getByTestId('leaderboard-podium').waitFor();
+    await expect(board.getByTestId('podium-1').getByTestId('leaderboard-score').textContent()).resolves.toBe('2.5M');
+    await expect(board.getByTestId('podium-2').innerText()).resolves.toContain('护法 · Lv.2');
+    await expect(board.getByTestId('leaderboard-row').count()).resolves.toBe(2);
+    await expect(board.getByTestId('leaderboard-row').last().getByTestId('leaderboard-score').textContent()).resolves.toBe('250');
+    // the viewer is fifth: the list marks the row and the bar repeats the place
+    await expect(board.locator('.kv-lb-mybar .kv-lb-row__rank').textContent()).resolves.toBe('5');
+    await screenshot(page, 'community-leaderboard');
+    await board.getByTestId('board-shefu').click();
+    await expect.poll(() => board.getByTestId('podium-1').getByTestId('leaderboard-score').textContent()).toBe('7次');
+    await expect(board.locator('.kv-lb-mybar .kv-lb-row__rank').textContent()).resolves.toBe('100+');
+    const queries = backend.requestsTo('/api/community/leaderboard').map((r) => r.query.get('type') + '/' + (r.query.get('period') ?? '-'));
+    expect(queries).toEqual(['all/-', 'shefu/shefu']);
+  });
+
+  it('opens a topic from a post tag, sorts it and counts its posts', async () => {
+    for (const [i, p] of fx.posts.entries()) if (i % 2 === 0) p.tags = ['八字'];
+    const page = await open();
+    await openCommunity(page);
+    await community(page).locator(`[data-testid="feed-post"][data-id="${postId(0)}"]`).click();
+    await page.getByTestId('post-view').getByText('八字', { exact: false }).first().waitFor();
+    await page.getByTestId('post-view').locator('.kv-tag').first().click();
+    const topic = page.getByTestId('topic-page');
+    await topic.getByTestId('topic-grid').waitFor();
+    await expect.poll(() => topic.getByTestId('feed-post').count()).toBe(13);
+    await expect(topic.getByTestId('topic-count').textContent()).resolves.toBe('共 13 篇图文');
+    await expect(topic.getByTestId('feed-post').first().getAttribute('data-id')).resolves.toBe(postId(0));
+    await screenshot(page, 'community-topic');
+    fx.likes[postId(12)] = new Set([ME, AUTHOR]);
+    await topic.getByTestId('topic-sort-hot').click();
+    await expect.poll(() => topic.getByTestId('feed-post').first().getAttribute('data-id')).toBe(postId(12));
+    const last = backend.requestsTo('/api/community').at(-1)!.query;
+    expect([last.get('tag'), last.get('sort'), last.get('limit')]).toEqual(['八字', 'likeCount', '20']);
+  });
+
+  it('lets an administrator pin and feature a rejected post, shapes the carousel, and comments from the sheet with a face', async () => {
+    Object.assign(fx.posts[1]!, { moderationStatus: 'rejected', moderationReason: '  含有广告  ', tags: ['六爻'], attachments: [{ type: 'image', url: '/tall/a.svg' }, { type: 'image', url: '/wide/b.svg' }] });
+    const page = await open(undefined, { role: 'admin' });
+    const svg = (w: number, h: number) => `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}"><rect width="${w}" height="${h}" fill="#c84"/></svg>`;
+    await page.route('**/tall/**', (route) => route.fulfill({ status: 200, contentType: 'image/svg+xml', body: svg(400, 800) }));
+    await page.route('**/wide/**', (route) => route.fulfill({ status: 200, contentType: 'image/svg+xml', body: svg(1600, 900) }));
+    await page.goto(baseUrl() + '/community/post/' + postId(1));
+    const detail = page.getByTestId('post-detail-page');
+    const banner = detail.getByTestId('moderation-banner');
+    await banner.waitFor();
+    await expect(banner.innerText()).resolves.toContain('未通过原因：含有广告');
+    // the tallest image (0.5) is held to 0.65
+    await expect.poll(() => detail.getByTestId('post-carousel').getAttribute('data-ratio')).toBe('0.65');
+
+    await detail.getByTestId('post-more').click();
+    await page.getByText('置顶帖子').click();
+    await detail.getByTestId('post-badges').waitFor();
+    await detail.getByTestId('post-more').click();
+    await page.getByText('设为精华').click();
+    await expect.poll(() => detail.getByTestId('post-badges').innerText()).toBe('置顶\n精华');
+    expect([fx.posts[1]!.isPinned, fx.posts[1]!.isTop]).toEqual([true, true]);
+    await screenshot(page, 'community-post-admin');
+
+    await detail.getByTestId('composer-input').click();
+    const sheet = detail.getByTestId('comment-sheet');
+    await sheet.waitFor();
+    await detail.getByTestId('composer-emoji').click();
+    await detail.getByTestId('emoji-panel').getByText('(^_^)').click();
+    await screenshot(page, 'community-comment-sheet');
+    await expect(detail.getByTestId('composer-input').inputValue()).resolves.toBe('(^_^)');
+    await detail.getByTestId('composer-send').click();
+    await sheet.getByTestId('comment-text').filter({ hasText: '(^_^)' }).waitFor();
+    await sheet.getByTestId('comment-sheet-head').click();
+    await sheet.waitFor({ state: 'detached' });
+
+    await detail.getByTestId('post-reedit').click();
+    await page.waitForURL('**/community-edit-post');
+  });
+
+  it('lays out the tabs, a topic and the leaderboard in 844 x 390', async () => {
+    home.appConfig = { ...home.appConfig, leaderboardEnabled: true };
+    fx.leaderboard = { all: [{ id: AUTHOR, nickname: '作者甲', experience: 1500 }] };
+    fx.posts[0]!.tags = ['八字'];
+    const page = await open({ width: 844, height: 390 });
+    await openCommunity(page);
+    await expect.poll(() => feedView(page).getByTestId('feed-post').count()).toBe(10);
+    // 844 - 8 holds three columns of 240
+    await expect(feedView(page).getByTestId('feed-grid').evaluate((el) => getComputedStyle(el).columnCount)).resolves.toBe('3');
+    await community(page).getByTestId('community-filter').click();
+    await community(page).getByTestId('filter-panel').waitFor();
+    await screenshot(page, 'community-landscape-filter');
+    await community(page).getByTestId('community-filter').click();
+    await page.goto(baseUrl() + '/community/topic/' + encodeURIComponent('#八字 '));
+    await page.getByTestId('topic-page').getByTestId('topic-grid').waitFor();
+    await expect(page.getByTestId('topic-page').getAttribute('data-tag')).resolves.toBe('八字');
+    await screenshot(page, 'community-topic-landscape');
+    await page.goto(baseUrl() + '/community-leaderboard');
+    await expect.poll(() => page.getByTestId('podium-1').getByTestId('leaderboard-score').textContent()).toBe('1.5K');
+    await screenshot(page, 'community-leaderboard-landscape');
   });
 });

@@ -1,5 +1,6 @@
 // The community post endpoints on the fake backend: the post list with paging and sort, post
-// detail, like and favourite (per viewer), delete, threaded comments and search.
+// detail, like and favourite (per viewer), delete, threaded comments, search with users and topics,
+// the leaderboard, and the administrators' pin and featured marks.
 import { fail, ok } from './fake-backend';
 import type { SecureFakeBackend } from './secure-backend';
 
@@ -21,6 +22,14 @@ export interface CommunityFixtures {
   overlapPages?: boolean;
   /** Post ids refused with the realm code. */
   locked?: string[];
+  /** Milliseconds each list page waits before it answers. */
+  listDelayMs?: number;
+  /** Users the search answers with its posts. */
+  users?: Json[];
+  /** Topic names the topic search matches against. */
+  topics?: string[];
+  /** Leaderboard entries by board type ("all", "shefu"). */
+  leaderboard?: Record<string, Json[]>;
 }
 
 let nextId = 0x100;
@@ -47,7 +56,8 @@ export function installCommunityRoutes(backend: SecureFakeBackend, fixtures: Com
     return list;
   };
 
-  backend.secure('GET', '/api/community', ({ req, token }) => {
+  backend.secure('GET', '/api/community', async ({ req, token }) => {
+    if (fixtures.listDelayMs) await new Promise((r) => setTimeout(r, fixtures.listDelayMs));
     const page = Number(req.query.get('page') ?? '1');
     const limit = Number(req.query.get('limit') ?? '10');
     if (fixtures.failListPage === page) {
@@ -56,6 +66,8 @@ export function installCommunityRoutes(backend: SecureFakeBackend, fixtures: Com
     }
     let list = sorted(req.query.get('sort') ?? 'createdAt');
     if (req.query.get('feedType') === 'following') list = list.filter((p) => p.following === true);
+    const tag = req.query.get('tag');
+    if (tag) list = list.filter((p) => Array.isArray(p.tags) && p.tags.includes(tag));
     const start = (page - 1) * limit;
     const slice = list.slice(start, start + limit);
     if (fixtures.overlapPages && page > 1 && list[start - 1]) slice.unshift(list[start - 1]!);
@@ -69,8 +81,28 @@ export function installCommunityRoutes(backend: SecureFakeBackend, fixtures: Com
     let list = fixtures.posts.filter((p) => `${p.title} ${p.content}`.toLowerCase().includes(q));
     if (req.query.get('hasImages') === 'true') list = list.filter((p) => Array.isArray(p.attachments) && p.attachments.length > 0);
     const page = Number(req.query.get('page') ?? '1');
-    return ok(list.slice((page - 1) * 20, page * 20).map((p) => view(p, viewer)), { users: [], pagination: { page, total: list.length } });
+    const users = (fixtures.users ?? []).filter((u) => String(u.name ?? '').toLowerCase().includes(q));
+    return ok(list.slice((page - 1) * 20, page * 20).map((p) => view(p, viewer)), { users, pagination: { page, total: list.length } });
   });
+
+  backend.secure('GET', '/api/community/topics/search', ({ req }) => {
+    const q = req.query.get('q') ?? '';
+    return ok((fixtures.topics ?? []).filter((t) => t.includes(q)));
+  });
+  backend.secure('GET', '/api/community/topics/recommended', () => ok(fixtures.topics ?? []));
+
+  backend.secure('GET', '/api/community/leaderboard', ({ req }) => ok(fixtures.leaderboard?.[req.query.get('type') ?? 'all'] ?? []));
+
+  for (const [flag, field] of [['top', 'isTop'], ['pin', 'isPinned']] as const) {
+    for (const method of ['POST', 'DELETE'] as const) {
+      backend.secure(method, `/api/community/:id/${flag}`, ({ params }) => {
+        const post = postOf(params.id!);
+        if (!post) return fail('NOT_FOUND', '帖子不存在', 404);
+        post[field] = method === 'POST';
+        return ok({ [field]: post[field] });
+      });
+    }
+  }
 
   backend.secure('GET', '/api/community/posts/:id', ({ params, token }) => {
     if (fixtures.locked?.includes(params.id!)) return { status: 403, body: { success: false, code: 'LEVEL_REQUIRED', message: 'realm', extra: { requiredRealm: 'foundation', currentRealm: 'mortal' } } };

@@ -71,3 +71,62 @@ describe('CommunityService comments', () => {
     expect(await new CommunityService().createComment(ID(1), 'x')).toMatchObject({ success: false, message: '稍后再试', code: 'BUSY' });
   });
 });
+
+describe('CommunityService topics, leaderboard and moderation marks', () => {
+  afterEach(() => CommunityService.resetForTest());
+
+  it('searches topics: blank keyword sends nothing, names are trimmed and blanks dropped', async () => {
+    env.backend.get('/api/community/topics/search', () => ok([' 八字 ', '', '风水']));
+    const service = new CommunityService();
+    expect(await service.searchTopics('   ')).toMatchObject({ success: false, data: [], message: '搜索关键词不能为空' });
+    expect(env.backend.requestsTo('/api/community/topics/search')).toHaveLength(0);
+    expect(await service.searchTopics(' 八 ')).toMatchObject({ success: true, data: ['八字', '风水'] });
+    expect(env.backend.requestsTo('/api/community/topics/search')[0]!.query.get('q')).toBe('八');
+  });
+
+  it('keeps recommended topics five minutes and falls back to the cache or the built-in six', async () => {
+    let names: unknown[] = ['甲', ' '];
+    env.backend.get('/api/community/topics/recommended', () => ok(names));
+    const service = new CommunityService();
+    const t0 = Date.UTC(2026, 11, 27, 1, 0, 0);
+    expect(await service.getRecommendedTopics(t0)).toMatchObject({ success: true, data: ['甲'] });
+    expect(await new CommunityService().getRecommendedTopics(t0 + 299_000)).toMatchObject({ data: ['甲'], message: '获取成功(缓存)' });
+    names = [' '];
+    expect(await service.getRecommendedTopics(t0 + 300_000)).toMatchObject({ success: true, data: ['甲'], message: '获取成功(降级)' });
+    CommunityService.resetForTest();
+    expect((await service.getRecommendedTopics(t0)).data).toEqual(['四柱八字', '紫微斗数', '六爻', '奇门遁甲', '梅花易数', '大六壬']);
+  });
+
+  it('asks the leaderboard for a hundred, with the type and a period other than "all"', async () => {
+    env.backend.get('/api/community/leaderboard', () => ok([{ id: 'u1' }, 'x']));
+    const service = new CommunityService();
+    expect((await service.getLeaderboard('shefu', 'all')).data).toEqual([{ id: 'u1' }]);
+    await service.getLeaderboard('shefu', 'shefu');
+    const [a, b] = env.backend.requestsTo('/api/community/leaderboard').map((r) => Object.fromEntries(r.query.entries()));
+    expect([a, b]).toEqual([{ limit: '100', type: 'shefu' }, { limit: '100', type: 'shefu', period: 'shefu' }]);
+  });
+
+  it('pins and features through the short path', async () => {
+    env.backend.post('/api/community/:id/pin', () => ok({ isPinned: true }));
+    env.backend.on('DELETE', '/api/community/:id/top', () => fail('NO', 'no right', 403));
+    const service = new CommunityService();
+    expect(await service.pinPost(ID(1))).toMatchObject({ success: true, data: { isPinned: true } });
+    expect(await service.untopPost(ID(1))).toMatchObject({ success: false, message: 'no right' });
+  });
+});
+
+describe('CommunityService guest binding', () => {
+  it('opens the binding prompt for the guest code or a bind-phone message, and still reports the refusal', async () => {
+    const { guestBindPrompt, GuestBindDialog } = await import('../auth/guest-bind');
+    const opened: string[] = [];
+    guestBindPrompt.open = (variant) => opened.push(variant);
+    env.backend.get('/api/community', () => ({ status: 403, body: { success: false, code: 'GUEST_BIND_REQUIRED', message: 'bind' } }));
+    env.backend.post('/api/community/posts/:id/like', () => ok(null, { success: false, message: '请先绑定手机号' }));
+    const service = new CommunityService();
+    expect(await service.getPosts({ page: 2, limit: 10 })).toMatchObject({ success: false });
+    expect((await service.likePost(ID(1))).success).toBe(false);
+    expect(opened).toHaveLength(2);
+    expect(opened[0]).toBe(GuestBindDialog.variant());
+    guestBindPrompt.open = null;
+  });
+});

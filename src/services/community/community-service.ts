@@ -15,6 +15,7 @@ import { CommunityComment, CommunityPost, isValidObjectId } from './community-re
 
 export { isValidObjectId };
 import { DiscussionApi } from '../discussion/discussion-api';
+import { GuestBindDialog } from '../auth/guest-bind';
 
 type Json = Record<string, unknown>;
 
@@ -80,17 +81,54 @@ function succeeded(response: AxiosResponse): boolean {
   return response.status === 200 && bodyOf(response).success === true;
 }
 
+export const BUILT_IN_TOPICS = ['四柱八字', '紫微斗数', '六爻', '奇门遁甲', '梅花易数', '大六壬'];
+const TOPIC_CACHE_MINUTES = 5;
+// shared by every instance: the recommended topics and when they were stored
+let recommendedTopics: { names: string[]; at: number } | null = null;
+
+function topicNames(list: unknown[]): string[] {
+  return list.map((t) => (t === null || t === undefined ? '' : String(t)).trim()).filter((t) => t !== '');
+}
+
+/** The guest-binding refusal: its code, or a message that asks to bind a phone number. */
+export function isGuestBindRefusal(body: unknown): boolean {
+  if (!isPlainMap(body)) return false;
+  return body.code === 'GUEST_BIND_REQUIRED' || (body.message !== undefined && body.message !== null && String(body.message).includes('绑定手机号'));
+}
+
+function promptGuestBinding(body: unknown): void {
+  if (isGuestBindRefusal(body)) GuestBindDialog.show();
+}
+
 export class CommunityService {
+  static resetForTest(): void {
+    recommendedTopics = null;
+  }
+
   private client: AxiosInstance | null = null;
 
   private http(): AxiosInstance {
-    this.client ??= BaseApi.createHttpClient({ connectTimeout: 30_000, receiveTimeout: 30_000 });
+    if (this.client === null) {
+      this.client = BaseApi.createHttpClient({ connectTimeout: 30_000, receiveTimeout: 30_000 });
+      // a guest the server asks to bind an account sees the prompt over whatever screen is up;
+      // the answer still reaches the operation as a refusal
+      this.client.interceptors.response.use(
+        (response) => {
+          promptGuestBinding(response.data);
+          return response;
+        },
+        (error: unknown) => {
+          promptGuestBinding((error as { response?: { data?: unknown } } | null)?.response?.data);
+          return Promise.reject(error);
+        },
+      );
+    }
     return this.client;
   }
 
-  private async send(method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, data?: unknown): Promise<AxiosResponse> {
+  private async send(method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, data?: unknown, timeout?: number): Promise<AxiosResponse> {
     const headers = await BaseApi.getAuthHeaders();
-    return this.http().request({ method, url, data, headers });
+    return this.http().request({ method, url, data, headers, ...(timeout ? { timeout } : {}) });
   }
 
   /** A failure for a transport error: the time-out and connection texts, else the error itself. */
@@ -406,6 +444,76 @@ export class CommunityService {
       const body = bodyOf(response);
       if (!succeeded(response)) return ApiResponse.createError(messageOf(body, 'operation_failed'));
       return new ApiResponse(true, mapOrNull(body.data), messageOf(body, 'operation_success'));
+    } catch (error) {
+      return ApiResponse.createError(tr('operation_failed_msg', { error: errorText(error) }));
+    }
+  }
+
+  private async mapAnswer(method: 'POST' | 'DELETE', url: string): Promise<ApiResponse<Json>> {
+    try {
+      const response = await this.send(method, url);
+      const body = bodyOf(response);
+      if (!succeeded(response)) return this.refusal(body, 'operation_failed');
+      return new ApiResponse(true, mapOrNull(body.data), messageOf(body, 'operation_success'));
+    } catch (error) {
+      return ApiResponse.createError(tr('operation_failed_msg', { error: errorText(error) }));
+    }
+  }
+
+  // featuring and pinning put only "/" before the id
+  topPost(postId: string) { return this.mapAnswer('POST', `${COMMUNITY}/${path(postId)}/top`); }
+  untopPost(postId: string) { return this.mapAnswer('DELETE', `${COMMUNITY}/${path(postId)}/top`); }
+  pinPost(postId: string) { return this.mapAnswer('POST', `${COMMUNITY}/${path(postId)}/pin`); }
+  unpinPost(postId: string) { return this.mapAnswer('DELETE', `${COMMUNITY}/${path(postId)}/pin`); }
+
+  /** Topic names for a keyword; an empty list on any failure. */
+  async searchTopics(keyword: string): Promise<ApiResponse<string[]>> {
+    const q = (keyword ?? '').trim();
+    if (q === '') return new ApiResponse(false, [], '搜索关键词不能为空');
+    try {
+      const response = await this.send('GET', `${COMMUNITY}/topics/search?${new URLSearchParams({ q, limit: '50' }).toString()}`, undefined, 10_000);
+      const body = bodyOf(response);
+      if (response.status === 200 && body.success === true && Array.isArray(body.data)) {
+        return new ApiResponse(true, topicNames(body.data), body.message === undefined || body.message === null ? '搜索成功' : String(body.message));
+      }
+      return new ApiResponse(false, [], '搜索失败');
+    } catch (error) {
+      return new ApiResponse(false, [], tr('operation_failed_msg', { error: errorText(error) }));
+    }
+  }
+
+  /** Never fails: a fresh list, the cached one (five minutes), or at worst the built-in six. */
+  async getRecommendedTopics(now: number = Date.now()): Promise<ApiResponse<string[]>> {
+    if (recommendedTopics !== null && Math.floor((now - recommendedTopics.at) / 60_000) < TOPIC_CACHE_MINUTES) {
+      return new ApiResponse(true, [...recommendedTopics.names], '获取成功(缓存)');
+    }
+    try {
+      const response = await this.send('GET', `${COMMUNITY}/topics/recommended`, undefined, 10_000);
+      const body = bodyOf(response);
+      if (response.status === 200 && body.success === true && Array.isArray(body.data)) {
+        const names = topicNames(body.data);
+        if (names.length > 0) {
+          recommendedTopics = { names, at: now };
+          return new ApiResponse(true, [...names], body.message === undefined || body.message === null ? '获取成功' : String(body.message));
+        }
+      }
+    } catch {
+      // falls back below
+    }
+    return new ApiResponse(true, recommendedTopics ? [...recommendedTopics.names] : [...BUILT_IN_TOPICS], '获取成功(降级)');
+  }
+
+  /** The top hundred of one board: "type" when set, "period" unless it is "all". */
+  async getLeaderboard(type: string, period?: string): Promise<ApiResponse<Json[]>> {
+    const params = new URLSearchParams({ limit: '100' });
+    if (type !== '') params.set('type', type);
+    if (period !== undefined && period !== 'all') params.set('period', period);
+    try {
+      const response = await this.send('GET', `${COMMUNITY}/leaderboard?${params.toString()}`);
+      const body = bodyOf(response);
+      if (!succeeded(response)) return ApiResponse.createError(messageOf(body, 'operation_failed'));
+      const list = (Array.isArray(body.data) ? body.data : []).filter(isPlainMap).map((e) => ({ ...e }));
+      return new ApiResponse(true, list, messageOf(body, 'operation_success'));
     } catch (error) {
       return ApiResponse.createError(tr('operation_failed_msg', { error: errorText(error) }));
     }

@@ -51,6 +51,14 @@ export function organizeComments(flat: readonly CommunityComment[], expanded: Re
   return out;
 }
 
+/** The carousel's width-to-height ratio: the tallest measured image, within 0.65 to 2.2. */
+export function carouselRatio(urls: readonly string[], measured: ReadonlyMap<string, number>, current: number): number {
+  const ratios = urls.map((u) => measured.get(u) ?? 0).filter((r) => r > 0);
+  if (ratios.length === 0) return current;
+  const next = Math.min(2.2, Math.max(0.65, Math.min(...ratios)));
+  return Math.abs(next - current) > 0.01 ? next : current;
+}
+
 export class PostDetailStore {
   readonly post = signal<CommunityPost | null>(null);
   readonly isLoading = signal(true);
@@ -69,6 +77,16 @@ export class PostDetailStore {
   readonly highlightedId = signal<string | null>(null);
   /** Set once the target comment is found (its id) or given up (null). */
   readonly targetResolved = signal<{ id: string | null } | null>(null);
+
+  /** Measured width / height of each image URL, kept while the screen lives; and the carousel's. */
+  readonly imageRatios = new Map<string, number>();
+  readonly carouselAspect = signal(1);
+
+  recordImageRatio(url: string, ratio: number, urls: readonly string[]): void {
+    if (this.closed || !(ratio > 0) || this.imageRatios.has(url)) return;
+    this.imageRatios.set(url, ratio);
+    this.carouselAspect.value = carouselRatio(urls, this.imageRatios, this.carouselAspect.value);
+  }
 
   readonly display = computed(() => organizeComments(this.comments.value, this.expanded.value, this.collapsed.value));
 
@@ -182,9 +200,25 @@ export class PostDetailStore {
     return this.optimistic(
       'favorite',
       (p) => ({ isFavorited: !p.isFavorited, favoriteCount: Math.max(0, p.favoriteCount + (p.isFavorited ? -1 : 1)) }),
-      (p) => (p.isFavorited ? this.service.favoritePost(p.id) : this.service.unfavoritePost(p.id)),
+      (p) => (p.isFavorited ? this.service.unfavoritePost(p.id) : this.service.favoritePost(p.id)),
       () => ({}),
     );
+  }
+
+  /** Featured and pinned change only after the server's success; its answer's value wins. */
+  async toggleMark(mark: 'isTop' | 'isPinned'): Promise<ActionOutcome> {
+    const post = this.post.value;
+    if (post === null || !this.isAdmin.value) return { status: 'failed', message: '' };
+    const on = post[mark];
+    const answer = mark === 'isTop'
+      ? await (on ? this.service.untopPost(post.id) : this.service.topPost(post.id))
+      : await (on ? this.service.unpinPost(post.id) : this.service.pinPost(post.id));
+    if (this.closed) return { status: 'done' };
+    if (!answer.success) return { status: 'failed', message: answer.message };
+    const data = isPlainMap(answer.data) ? answer.data : {};
+    const next = typeof data[mark] === 'boolean' ? (data[mark] as boolean) : !on;
+    this.post.value = (this.post.value ?? post).copyWith({ [mark]: next });
+    return { status: 'done' };
   }
 
   async deletePost(): Promise<ActionOutcome> {

@@ -5,6 +5,9 @@ import { UnifiedCacheManager } from '../cache/unified-cache-manager';
 import { resolveContentLanguage } from '../home/feed';
 import { CommunityService, postListCacheKey } from './community-service';
 import { CommunityPost } from './community-records';
+import { logger } from '../../core/log/logger';
+import { tr } from '../../i18n';
+import { UserCacheService } from '../user/user-cache-service';
 
 export const POST_PAGE_SIZE = 10;
 
@@ -16,6 +19,21 @@ export const COMMUNITY_SORTS = {
   most_liked: 'likeCount',
 } as const;
 export type CommunitySort = keyof typeof COMMUNITY_SORTS;
+
+/** The post list's failure text: the fixed server text for a "500". */
+export function postListErrorText(message: string): string {
+  return message.includes('500') || message.includes('服务器内部错误') ? tr('comm_post_list_server_error') : message;
+}
+
+/** The authors of a page of posts go to the user cache; a failure is only logged. */
+export function cacheAuthors(posts: readonly CommunityPost[]): void {
+  if (posts.length === 0) return;
+  try {
+    void UserCacheService.find().cacheUsersFromPosts(posts).catch((error: unknown) => logger.warn('❌ 批量缓存作者信息失败: ', error));
+  } catch (error) {
+    logger.warn('❌ 批量缓存作者信息失败: ', error);
+  }
+}
 
 export class PostFeedStore {
   readonly posts = signal<CommunityPost[]>([]);
@@ -48,6 +66,20 @@ export class PostFeedStore {
     }
   }
 
+  /** The cached first page (memory, then the stored copy), then a refresh that never falls back to it. */
+  async loadInitial(): Promise<void> {
+    try {
+      const cached = await UnifiedCacheManager.instance.getDataCache(postListCacheKey(resolveContentLanguage(), this.query(1)));
+      if (Array.isArray(cached) && cached.length > 0 && this.posts.peek().length === 0) {
+        this.posts.value = cached.map((m) => CommunityPost.fromJson(m as Record<string, unknown>)).filter((p) => p.hasValidId);
+        this.isInitialLoading.value = false;
+      }
+    } catch (error) {
+      logger.warn('⚠️ 读取社区缓存失败: ', error);
+    }
+    await this.refresh({ forceRefresh: true });
+  }
+
   setSort(sort: CommunitySort) {
     if (sort === this.sort.value) return;
     this.sort.value = sort;
@@ -65,12 +97,13 @@ export class PostFeedStore {
     this.isLoadingMore.value = false;
     if (!answer.success || answer.data === null) {
       // a list on screen stays; the error view shows only while the list is empty
-      if (this.posts.value.length === 0) this.errorMessage.value = answer.message;
+      if (this.posts.value.length === 0) this.errorMessage.value = postListErrorText(answer.message);
       return;
     }
     this.errorMessage.value = null;
     this.page = 1;
     this.posts.value = answer.data;
+    cacheAuthors(answer.data);
     this.hasMore.value = answer.data.length >= POST_PAGE_SIZE;
   }
 
@@ -87,6 +120,7 @@ export class PostFeedStore {
     this.page = page;
     const known = new Set(this.posts.value.map((p) => p.id));
     this.posts.value = [...this.posts.value, ...answer.data.filter((p) => !known.has(p.id))];
+    cacheAuthors(this.posts.value);
     this.hasMore.value = answer.data.length >= POST_PAGE_SIZE;
   }
 }

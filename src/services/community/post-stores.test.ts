@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installCommunityRoutes, type CommunityFixtures } from '../../../test/fake-backend/community-routes';
 import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/http-test-env';
 import { UnifiedCacheManager } from '../cache/unified-cache-manager';
@@ -57,6 +57,9 @@ describe('PostDetailStore', () => {
     expect(store.post.value?.favoriteCount).toBe(0);
     await pending;
     expect(store.post.value?.isFavorited).toBe(false);
+    expect(fx.favorites[POST]?.has('me') ?? false).toBe(false);
+    await store.toggleFavorite();
+    expect([store.post.value?.isFavorited, fx.favorites[POST]?.has('me')]).toEqual([true, true]);
   });
 
   it('a refresh asked for during a load-more runs after it, so a sent reply shows in its open thread', async () => {
@@ -123,16 +126,52 @@ describe('PostFeedStore', () => {
 
 describe('PostSearchStore', () => {
   it('drops the answer to an older query and sends the filters', async () => {
-    const { PostSearchStore } = await import('./post-search-store');
+    const { PostSearchStore, DEFAULT_SEARCH_FILTERS } = await import('./post-search-store');
     fx.posts = [{ id: postId(1), title: '八字', attachments: [{ type: 'image', url: '/a.png' }] }, { id: postId(2), title: '紫微' }];
     const store = new PostSearchStore();
     const older = store.search('八字');
-    const newer = store.search('紫微', { sort: 'most_liked', timeRange: 'comm_search_time_1w', imagesOnly: false });
+    const newer = store.search('紫微', { ...DEFAULT_SEARCH_FILTERS, sort: 'most_liked', timeRange: 'comm_search_time_1w' });
     expect(await older).toEqual({ status: 'stale' });
     expect(await newer).toEqual({ status: 'done' });
     expect(store.results.value.map((p) => p.title)).toEqual(['紫微']);
     const q = env.backend.requestsTo('/api/community/search')[1]!.query;
     expect([q.get('sort'), q.get('timeRange')]).toEqual(['likes', 'week']);
     expect(await store.search('   ')).toEqual({ status: 'empty-query' });
+  });
+
+  it('holds users, discussions and topics of a search; the topic type asks for topics only', async () => {
+    const { PostSearchStore, DEFAULT_SEARCH_FILTERS } = await import('./post-search-store');
+    fx.posts = [{ id: postId(1), title: '八字' }];
+    fx.users = [{ id: 'u1', name: '八字老师' }];
+    fx.topics = ['八字入门', '风水'];
+    // the discussion client keeps the first test server's address: answer it here
+    const { DiscussionApi } = await import('../discussion/discussion-api');
+    const list = vi.spyOn(DiscussionApi, 'getDiscussions').mockResolvedValue({ success: true, data: [{ id: 'd1', title: '八字' }, 'x'] });
+    const store = new PostSearchStore();
+    expect(await store.search('八字')).toEqual({ status: 'done' });
+    expect([store.users.value.length, store.discussions.value.length, store.topics.value]).toEqual([1, 1, ['八字入门']]);
+    const before = env.backend.requestsTo('/api/community/search').length;
+    await store.search('风', { ...DEFAULT_SEARCH_FILTERS, contentType: 'topic' });
+    expect(store.topics.value).toEqual(['风水']);
+    expect(env.backend.requestsTo('/api/community/search').length).toBe(before);
+    expect(store.results.value).toHaveLength(1);
+    expect(list).toHaveBeenCalledWith({ page: 1, limit: 20, search: '八字' });
+    list.mockRestore();
+  });
+});
+
+describe('discussion filters of the search', () => {
+  it('filters by chart type, gender and zodiac with the year pillar fallback', async () => {
+    const { filterDiscussions } = await import('./post-search-store');
+    const list = [
+      { id: 'a', subjectType: 'ziwei', gender: 'male', bazi: '甲子 丙寅 戊辰 庚申' },
+      { id: 'b', subjectType: 'qimen', gender: '0', yearPillar: '丙子' },
+      { id: 'c', subjectType: 'bazi', subjectGender: '女', zodiac: '属牛' },
+    ];
+    const none = { discussionType: null, gender: null, zodiac: null };
+    expect(filterDiscussions(list, { ...none, discussionType: 'bazi' }).map((d) => d.id)).toEqual(['a', 'c']);
+    expect(filterDiscussions(list, { ...none, gender: '女' }).map((d) => d.id)).toEqual(['b', 'c']);
+    expect(filterDiscussions(list, { ...none, zodiac: '鼠' }).map((d) => d.id)).toEqual(['a', 'b']);
+    expect(filterDiscussions(list, { ...none, zodiac: '牛' }).map((d) => d.id)).toEqual(['c']);
   });
 });

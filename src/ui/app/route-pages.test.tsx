@@ -35,9 +35,9 @@ describe('route pages', () => {
   });
 
   it('opens the placeholder of a later screen with its title and arguments', () => {
-    render(<RouteContent entry={entry('/community/topic/' + encodeURIComponent('八字'))} />);
-    expect(screen.getByRole('heading').textContent).toBe('CommunityTopicDetailPage');
-    expect(screen.getByTestId('arg-tag').textContent).toBe('八字');
+    render(<RouteContent entry={entry('/stripe-payment', { appointmentId: 'a1', amount: 9.5, description: '八字咨询' })} />);
+    expect(screen.getByRole('heading').textContent).toBe('StripePaymentPage');
+    expect(screen.getByTestId('arg-description').textContent).toBe('八字咨询');
   });
 
   it('shows the user-profile error page whose button goes home', () => {

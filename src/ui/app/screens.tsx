@@ -100,6 +100,10 @@ registerScreen('CommunityPostListPage', (p) => <Suspense fallback={<LoadingWidge
 registerScreen('CommunityPostDetailPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><CommunityPostDetailPage {...p} /></Suspense>);
 const CommunityAdvancedSearchPage = lazy(() => import('../pages/community/community-advanced-search-page').then((m) => ({ default: m.CommunityAdvancedSearchPage })));
 registerScreen('CommunityAdvancedSearchPage', () => <Suspense fallback={<LoadingWidget size={36} />}><CommunityAdvancedSearchPage /></Suspense>);
+const CommunityLeaderboardPage = lazy(() => import('../pages/community/community-leaderboard-page').then((m) => ({ default: m.CommunityLeaderboardPage })));
+registerScreen('CommunityLeaderboardPage', () => <Suspense fallback={<LoadingWidget size={36} />}><CommunityLeaderboardPage /></Suspense>);
+const CommunityTopicDetailPage = lazy(() => import('../pages/community/community-topic-detail-page').then((m) => ({ default: m.CommunityTopicDetailPage })));
+registerScreen('CommunityTopicDetailPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><CommunityTopicDetailPage {...p} /></Suspense>);
 const ForgotPasswordPage = lazy(() => import('../pages/login').then((m) => ({ default: m.ForgotPasswordPage })));
 registerScreen('ForgotPasswordPage', () => <Suspense fallback={lazyFallback}><ForgotPasswordPage /></Suspense>);
 guestBindPrompt.open = (variant) => void import('../pages/login').then((m) => m.showGuestBindDialog(variant));

@@ -33,6 +33,19 @@ const SHAPES: Record<string, ReactNode> = {
   pin: <><path d="M12 21s-6-5.5-6-11a6 6 0 0 1 12 0c0 5.5-6 11-6 11z" /><circle cx="12" cy="10" r="2.2" /></>,
   flame: <path d="M12 21c-3.9 0-6-2.6-6-5.8C6 11 10 9 10 4c3 1.6 8 5.4 8 11.2 0 3.2-2.1 5.8-6 5.8z" />,
   trophy: <><path d="M8 4h8v5a4 4 0 0 1-8 0z" /><path d="M8 6H5a3 3 0 0 0 3 4M16 6h3a3 3 0 0 1-3 4M12 13v4M8 20h8" /></>,
+  filter: <path d="M4 5h16l-6 7v6l-4 2v-8z" />,
+  forum: <><path d="M4 5h11v8H8l-4 3z" /><path d="M15 9h5v8l-3-2h-6v-2" /></>,
+  smile: <><circle cx="12" cy="12" r="9" /><path d="M8.5 14a4 4 0 0 0 7 0M9 9.5h.01M15 9.5h.01" /></>,
+  eye: <><path d="M2 12s3.6-6 10-6 10 6 10 6-3.6 6-10 6S2 12 2 12z" /><circle cx="12" cy="12" r="2.5" /></>,
+  share: <><circle cx="6" cy="12" r="2.5" /><circle cx="18" cy="6" r="2.5" /><circle cx="18" cy="18" r="2.5" /><path d="M8.2 10.8l7.6-3.6M8.2 13.2l7.6 3.6" /></>,
+  bookmark: <path d="M6 3h12v18l-6-4-6 4z" />,
+  comment: <path d="M4 5h16v11H9l-5 4z" />,
+  crown: <path d="M3 8l4 4 5-7 5 7 4-4-2 11H5z" />,
+  hash: <path d="M9 3L7 21M17 3l-2 18M4 8.5h17M3 15.5h17" />,
+  send: <path d="M4 12l16-8-6 16-3-7z" />,
+  'chevron-up': <path d="M5 15l7-7 7 7" />,
+  'chevron-down': <path d="M5 9l7 7 7-7" />,
+  mic: <><rect x="9" y="3" width="6" height="11" rx="3" /><path d="M5 11a7 7 0 0 0 14 0M12 18v3" /></>,
 };
 
 export type LineIconName = keyof typeof SHAPES;

@@ -220,4 +220,8 @@ export type CommunityKey =
   | "comm_post_list_network_error_msg"
   | "comm_search_no_results"
   | "comm_post_detail_title"
-  | "comm_image_viewer";
+  | "comm_image_viewer"
+  | "comm_emoji"
+  | "comm_emoji_recent"
+  | "comm_emoji_faces"
+  | "comm_emoji_symbols";

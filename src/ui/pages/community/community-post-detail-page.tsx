@@ -1,12 +1,14 @@
 // One community post: its images, content, author and counters, and its threaded comments with
 // the composer. Portrait stacks the comments under the post; landscape puts them beside it.
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { tr } from '../../../i18n';
 import { ApiConfig } from '../../../platform/config/api-config';
 import { DialogService } from '../../../services/app/dialog-service';
 import { ToastHelper } from '../../../services/app/toast-helper';
 import { PostDetailStore, type ActionOutcome } from '../../../services/community/post-detail-store';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
+import { GuestGate } from '../../../services/app/guest-gate';
+import { RealmVisibilityUtil } from '../../../services/community/realm-visibility';
 import { ShareService } from '../../../services/share/share-service';
 import { ReportService } from '../../../services/social/report-service';
 import { showAnchoredPopoverMenu, type AnchoredPopoverMenuItem } from '../../components/anchored-popover-menu';
@@ -16,10 +18,11 @@ import { LoadingWidget } from '../../components/loading-widget';
 import { PullToRefresh } from '../../components/pull-to-refresh';
 import { KVRetryButton } from '../../components/settings-tiles';
 import { UserIdentityHeader } from '../../components/user-identity-header';
+import { RealmVisibilityLockedView } from '../../components/realm-visibility-widgets';
 import { useViewport } from '../../components/use-viewport';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import type { ScreenProps } from '../../app/route-pages';
-import { CommentComposer, CommentList } from './post-comments';
+import { CommentComposer, CommentList, shortTime } from './post-comments';
 import { PostImageCarousel } from './post-images';
 import { RichPostContent } from './rich-post-content';
 import './community.css';
@@ -33,56 +36,105 @@ function back() {
   else NavigationHelper.navigator.replaceAll('/home', { initialTab: 1 });
 }
 
-const REALMS = ['qi_refining', 'foundation', 'golden_core', 'nascent_soul', 'soul_formation'];
-
-function RealmLocked({ info }: { info: Record<string, unknown> }) {
-  const known = (v: unknown, fallback: string) => (REALMS.includes(String(v)) ? String(v) : fallback);
-  const required = known(info.requiredRealm ?? info.realmVisibility, 'qi_refining');
-  const current = known(info.currentRealm, 'mortal');
+function Moderation({ store }: { store: PostDetailStore }) {
+  const post = useSignalValue(store.post)!;
+  const canManage = useSignalValue(store.canManage);
+  const admin = useSignalValue(store.isAdmin);
+  const rejected = post.isModerationRejected;
+  if (!rejected && !post.isModerationPending) return null;
+  const reason = post.moderationReason?.trim() ?? '';
   return (
-    <div className="kv-center kv-realm-locked" data-testid="realm-locked">
-      <LineIcon name="lock" size={40} />
-      <p>{tr('realm_visibility_locked_title')}</p>
-      <p className="kv-muted">{tr('realm_visibility_locked_desc', { required: tr('cultivation_realm_' + required), current: tr('cultivation_realm_' + current) })}</p>
-      <KVRetryButton label={tr('realm_visibility_upgrade_cta')} onPressed={() => void NavigationHelper.navigator.push('/user-level-detail')} />
+    <div className={'kv-post__banner' + (rejected ? ' kv-post__banner--error' : '')} data-testid="moderation-banner">
+      <div className="kv-post__banner-title">
+        <strong>{tr(rejected ? 'post_moderation_rejected' : 'post_moderation_pending')}</strong>
+        {(canManage || admin) && <button type="button" className="kv-chip-button" onClick={() => void editPost(store)} data-testid="post-reedit">{tr('post_reedit')}</button>}
+      </div>
+      <span className="kv-post__banner-tip">{tr(rejected ? 'post_moderation_rejected_tip' : 'post_moderation_pending_tip')}</span>
+      {rejected && reason !== '' && <span>{tr('post_moderation_reason_prefix')}{reason}</span>}
     </div>
   );
 }
 
-function PostView({ store }: { store: PostDetailStore }) {
+/** The post editor; a save (result true) reloads the post. */
+async function editPost(store: PostDetailStore) {
+  const post = store.post.value;
+  if (!post) return;
+  if ((await NavigationHelper.navigator.push('/community-edit-post', post.toJson())) === true) void store.load();
+}
+
+function PostView({ store, landscape, onMore }: { store: PostDetailStore; landscape: boolean; onMore: (anchor: HTMLElement) => void }) {
   const post = useSignalValue(store.post)!;
   const images = post.images.map((a) => a.url);
-  const like = async () => notice(await store.toggleLike());
+  const like = async () => {
+    if (await GuestGate.stopsGuest()) return;
+    notice(await store.toggleLike());
+  };
   const favorite = async () => notice(await store.toggleFavorite());
   const openAuthor = () => (post.author.id === '' ? ToastHelper.showWarning(tr('community_user_info_incomplete')) : void NavigationHelper.navigator.push('/user-profile/' + encodeURIComponent(post.author.id)));
   return (
     <article className="kv-post" data-testid="post-view">
-      <PostImageCarousel images={images} />
+      <Moderation store={store} />
+      <PostImageCarousel images={images} store={store} landscape={landscape} />
       <div className="kv-post__main">
-        <UserIdentityHeader userId={post.author.id} name={post.author.name} avatar={post.author.avatar} role={post.author.role} isVip={post.author.isVip} vipLevel={post.author.vipLevel ?? 0}
-          avatarRadius={18} fontSize={14} onAvatarTap={openAuthor} onNameTap={openAuthor} />
-        {post.isModerationPending && <p className="kv-post__banner">{tr('post_moderation_pending')}</p>}
-        {post.isModerationRejected && <p className="kv-post__banner kv-post__banner--error">{tr('post_moderation_rejected')}{post.moderationReason ? ': ' + post.moderationReason : ''}</p>}
-        {post.title !== '' && <h1 className="kv-post__title" data-testid="post-title">{post.title}</h1>}
-        <RichPostContent content={post.content} />
-        {post.tags.length > 0 && (
-          <div className="kv-post__tags">
-            {post.tags.map((tag) => (
-              <button type="button" key={tag} className="kv-tag" onClick={() => void NavigationHelper.navigator.push('/community/topic/' + encodeURIComponent(tag))}>#{tag}</button>
-            ))}
+        {post.content !== '' && (
+          <div className="kv-post__card">
+            <RichPostContent content={post.content} />
+            {post.tags.length > 0 && (
+              <div className="kv-post__tags">
+                {post.tags.map((tag) => (
+                  <button type="button" key={tag} className="kv-tag" onClick={() => void NavigationHelper.navigator.push('/community/topic/' + encodeURIComponent(tag))}><b>#</b>{tag}</button>
+                ))}
+              </div>
+            )}
           </div>
         )}
-        <div className="kv-post__counters">
-          <span>{post.viewCount} {tr('views')}</span>
-          <button type="button" className={'kv-chip-button' + (post.isLiked ? ' is-on' : '')} aria-pressed={post.isLiked} onClick={() => void like()} data-testid="post-like">
-            <LineIcon name="heart" size={16} /> <span data-testid="post-like-count">{post.likeCount}</span>
-          </button>
-          <button type="button" className={'kv-chip-button' + (post.isFavorited ? ' is-on' : '')} aria-pressed={post.isFavorited} onClick={() => void favorite()} data-testid="post-favorite">
-            <LineIcon name="star" size={16} /> <span data-testid="post-favorite-count">{post.favoriteCount}</span>
-          </button>
+        <div className="kv-post__card">
+          <div className="kv-post__author">
+            <UserIdentityHeader userId={post.author.id} name={post.author.name} avatar={post.author.avatar} role={post.author.role} isVip={post.author.isVip} vipLevel={post.author.vipLevel ?? 0}
+              avatarRadius={24} fontSize={14} showBadges onAvatarTap={openAuthor} onNameTap={openAuthor} subtitle={<span className="kv-muted">{shortTime(post.createdAt)}</span>} />
+            <button type="button" className="kv-icon-button" aria-label={tr('more_options')} onClick={(e) => onMore(e.currentTarget)} data-testid="post-author-more"><LineIcon name="more" size={18} /></button>
+          </div>
+          {(post.isPinned || post.isTop) && (
+            <div className="kv-post__badges" data-testid="post-badges">
+              {post.isPinned && <span className="kv-badge kv-badge--pinned">{tr('pinned')}</span>}
+              {post.isTop && <span className="kv-badge kv-badge--featured">{tr('featured')}</span>}
+            </div>
+          )}
+        </div>
+        <div className="kv-post__card kv-post__stats">
+          <div className="kv-post__counters">
+            <button type="button" className={'kv-stat' + (post.isLiked ? ' is-liked' : '')} aria-pressed={post.isLiked} onClick={() => void like()} data-testid="post-like">
+              <LineIcon name="heart" size={18} /> <span data-testid="post-like-count">{post.likeCount}</span>
+            </button>
+            <span className="kv-stat"><LineIcon name="comment" size={18} /> <span data-testid="post-comment-count">{post.commentCount}</span></span>
+            <button type="button" className={'kv-stat' + (post.isFavorited ? ' is-favorited' : '')} aria-pressed={post.isFavorited} onClick={() => void favorite()} data-testid="post-favorite">
+              <LineIcon name="bookmark" size={18} /> <span data-testid="post-favorite-count">{post.favoriteCount}</span>
+            </button>
+            <button type="button" className="kv-stat" onClick={() => void ShareService.sharePost({ id: post.id, title: post.title })} data-testid="post-share">
+              <LineIcon name="share" size={18} /> {tr('share')}
+            </button>
+          </div>
+          <p className="kv-post__views"><LineIcon name="eye" size={14} /> {post.viewCount} {tr('views')}</p>
         </div>
       </div>
     </article>
+  );
+}
+
+/** The portrait comment sheet: closed at first, opened from the composer, 85 % of the body. */
+function CommentSheet({ store, open, setOpen }: { store: PostDetailStore; open: boolean; setOpen: (v: boolean) => void }) {
+  const count = useSignalValue(store.post)?.commentCount ?? 0;
+  if (!open) return null;
+  return (
+    <div className="kv-comment-sheet" data-testid="comment-sheet">
+      <button type="button" className="kv-comment-sheet__head" onClick={() => setOpen(false)} data-testid="comment-sheet-head">
+        <span className="kv-comment-sheet__handle" />
+        <span className="kv-comment-sheet__title"><LineIcon name="comment" size={16} /> {tr('评论')} ({count})<LineIcon name="chevron-down" size={18} /></span>
+      </button>
+      <div className="kv-comment-sheet__body" onScroll={(e) => nearEnd(e.currentTarget) && void store.loadMoreComments()}>
+        <CommentList store={store} area="sheet" header={false} />
+      </div>
+    </div>
   );
 }
 
@@ -95,6 +147,8 @@ export function CommunityPostDetailPage({ props }: ScreenProps) {
   const error = useSignalValue(store.errorMessage);
   const lock = useSignalValue(store.realmLock);
   const canManage = useSignalValue(store.canManage);
+  const admin = useSignalValue(store.isAdmin);
+  const [sheetOpen, setSheetOpen] = useState(false);
   const viewport = useViewport();
   const landscape = viewport.width > viewport.height;
 
@@ -106,8 +160,8 @@ export function CommunityPostDetailPage({ props }: ScreenProps) {
   const link = ApiConfig.baseUrl.replace(/\/+$/, '') + '/fx/post/' + postId;
   const menu = (anchor: HTMLElement) => {
     const items: AnchoredPopoverMenuItem[] = [];
-    if (canManage) {
-      items.push({ label: tr('edit_post'), onTap: async () => { if ((await NavigationHelper.navigator.push('/community-edit-post', post?.toJson())) === true) void store.load(); } });
+    if (canManage || admin) {
+      items.push({ label: tr('edit_post'), onTap: () => void editPost(store) });
       items.push({
         label: tr('delete_post'), onTap: async () => {
           const ok = await DialogService.showConfirm({ title: tr('confirm_delete'), message: tr('delete_post_confirm'), confirmText: tr('delete'), cancelText: tr('cancel'), isDanger: true });
@@ -117,6 +171,10 @@ export function CommunityPostDetailPage({ props }: ScreenProps) {
           else notice(outcome);
         },
       });
+    }
+    if (admin && post) {
+      items.push({ label: tr(post.isPinned ? 'unpin_post' : 'pin_post'), onTap: async () => notice(await store.toggleMark('isPinned')) });
+      items.push({ label: tr(post.isTop ? 'unset_featured' : 'set_featured'), onTap: async () => notice(await store.toggleMark('isTop')) });
     }
     if (post) items.push({ label: tr('share'), onTap: () => void ShareService.sharePost({ id: post.id, title: post.title }) });
     items.push({
@@ -131,7 +189,10 @@ export function CommunityPostDetailPage({ props }: ScreenProps) {
 
   let body;
   if (loading) body = <div className="kv-center" data-testid="post-loading"><LoadingWidget size={36} /></div>;
-  else if (lock) body = <RealmLocked info={lock} />;
+  else if (lock) {
+    const realms = RealmVisibilityUtil.lockOf(lock);
+    body = <RealmVisibilityLockedView requiredRealm={realms.required} currentRealm={realms.current} />;
+  }
   else if (error !== null || !post) {
     body = (
       <div className="kv-center" data-testid="post-error">
@@ -142,9 +203,9 @@ export function CommunityPostDetailPage({ props }: ScreenProps) {
   } else if (landscape) {
     body = (
       <div className="kv-post-landscape" data-testid="post-landscape">
-        <div className="kv-post-landscape__post"><PostView store={store} /></div>
+        <div className="kv-post-landscape__post"><PostView store={store} landscape onMore={menu} /></div>
         <div className="kv-post-landscape__comments">
-          <div className="kv-post-landscape__scroll" onScroll={(e) => nearEnd(e.currentTarget) && void store.loadMoreComments()}><CommentList store={store} /></div>
+          <div className="kv-post-landscape__scroll" onScroll={(e) => nearEnd(e.currentTarget) && void store.loadMoreComments()}><CommentList store={store} area="landscape" /></div>
           <CommentComposer store={store} />
         </div>
       </div>
@@ -154,17 +215,18 @@ export function CommunityPostDetailPage({ props }: ScreenProps) {
       <>
         <div className="kv-post-scroll-host" onScrollCapture={(e) => nearEnd(e.target as Element) && void store.loadMoreComments()}>
           <PullToRefresh onRefresh={() => store.load({ refresh: true })} className="kv-post-scroll" testId="post-scroll">
-            <PostView store={store} />
+            <PostView store={store} landscape={false} onMore={menu} />
             <CommentList store={store} />
           </PullToRefresh>
         </div>
-        <CommentComposer store={store} />
+        <CommentSheet store={store} open={sheetOpen} setOpen={setSheetOpen} />
+        <CommentComposer store={store} onInputTap={() => setSheetOpen(true)} />
       </>
     );
   }
   return (
     <main className="kv-post-page" data-testid="post-detail-page" data-post-id={postId} data-comment-id={commentId ?? undefined}>
-      <SimpleAppBar title={tr('comm_post_detail_title')} onBack={back} actions={[<AnchorAction key="more" icon={<MoreIcon />} tooltip={tr('more_options')} onTap={menu} testId="post-more" />]} />
+      <SimpleAppBar title={post?.title ?? ''} onBack={back} actions={[<AnchorAction key="more" icon={<MoreIcon />} tooltip={tr('more_options')} onTap={menu} testId="post-more" />]} />
       {body}
     </main>
   );

@@ -13,6 +13,7 @@ import { LineIcon } from '../../components/line-icons';
 import { LoadingWidget } from '../../components/loading-widget';
 import { UserIdentityHeader } from '../../components/user-identity-header';
 import { useSignalValue } from '../../hooks/use-signal-value';
+import { EmojiPanel, insertAt } from './emoji-panel';
 
 function openProfile(userId: string) {
   if (userId === '') ToastHelper.showWarning(tr('community_user_info_incomplete'));
@@ -29,14 +30,14 @@ export function MentionText({ text }: { text: string }) {
   );
 }
 
-function shortTime(iso: string): string {
+export function shortTime(iso: string): string {
   const t = new Date(iso);
   if (Number.isNaN(t.getTime())) return '';
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${t.getFullYear()}-${pad(t.getMonth() + 1)}-${pad(t.getDate())} ${pad(t.getHours())}:${pad(t.getMinutes())}`;
 }
 
-function CommentItem({ store, comment, byId }: { store: PostDetailStore; comment: CommunityComment; byId: Map<string, CommunityComment> }) {
+function CommentItem({ store, comment, byId, area }: { store: PostDetailStore; comment: CommunityComment; byId: Map<string, CommunityComment>; area: string }) {
   const highlighted = useSignalValue(store.highlightedId) === comment.id;
   useSignalValue(store.expanded);
   useSignalValue(store.collapsed);
@@ -65,7 +66,7 @@ function CommentItem({ store, comment, byId }: { store: PostDetailStore; comment
     void showAnchoredPopoverMenu({ anchor, items, width: 160 });
   };
   return (
-    <div className={'kv-comment' + (isReply ? ' kv-comment--reply' : '') + (highlighted ? ' kv-comment--highlight' : '')} data-testid="comment" data-id={comment.id} id={'comment-' + comment.id}>
+    <div className={'kv-comment' + (isReply ? ' kv-comment--reply' : '') + (highlighted ? ' kv-comment--highlight' : '')} data-testid="comment" data-id={comment.id} id={area + '-comment-' + comment.id}>
       <UserIdentityHeader userId={comment.author.id} name={comment.author.name} avatar={comment.author.avatar} role={comment.author.role} isVip={comment.author.isVip} vipLevel={comment.author.vipLevel ?? 0}
         avatarRadius={isReply ? 12 : 16} fontSize={13} onAvatarTap={() => openProfile(comment.author.id)} onNameTap={() => openProfile(comment.author.id)}
         trailing={<button type="button" className="kv-icon-button" aria-label={tr('more_options')} onClick={(e) => more(e.currentTarget)}>⋯</button>} />
@@ -89,7 +90,8 @@ function CommentItem({ store, comment, byId }: { store: PostDetailStore; comment
   );
 }
 
-export function CommentList({ store }: { store: PostDetailStore }) {
+/** One display area of the comments ("inline", "sheet" or "landscape"); ids carry the area. */
+export function CommentList({ store, area = 'inline', header = true }: { store: PostDetailStore; area?: string; header?: boolean }) {
   const display = useSignalValue(store.display);
   const all = useSignalValue(store.comments);
   const loading = useSignalValue(store.isLoadingComments);
@@ -98,28 +100,30 @@ export function CommentList({ store }: { store: PostDetailStore }) {
   const byId = new Map(all.map((c) => [c.id, c]));
   useEffect(() => {
     if (!target?.id) return;
-    const timer = setTimeout(() => document.getElementById('comment-' + target.id)?.scrollIntoView({ behavior: 'smooth', block: 'center' }), 400);
+    const timer = setTimeout(() => document.getElementById(area + '-comment-' + target.id)?.scrollIntoView({ behavior: 'smooth', block: 'center' }), 400);
     return () => clearTimeout(timer);
-  }, [target]);
+  }, [target, area]);
   return (
-    <section className="kv-comments" data-testid="comments">
-      <h3 className="kv-comments__title">{tr('comments')} <span data-testid="comment-count">{count}</span></h3>
+    <section className="kv-comments" data-testid={area === 'sheet' ? 'sheet-comments' : 'comments'}>
+      {header && <h3 className="kv-comments__title">{tr('comments')} <span data-testid="comment-count">{count}</span></h3>}
       {display.length === 0 && !loading && <p className="kv-comments__empty">{tr('no_comments')}</p>}
-      {display.map((c) => <CommentItem key={c.id} store={store} comment={c} byId={byId} />)}
+      {display.map((c) => <CommentItem key={c.id} store={store} comment={c} byId={byId} area={area} />)}
       {loading && <div className="kv-center"><LoadingWidget size={24} /></div>}
     </section>
   );
 }
 
-export function CommentComposer({ store }: { store: PostDetailStore }) {
+export function CommentComposer({ store, onInputTap }: { store: PostDetailStore; onInputTap?: () => void }) {
   const replyingTo = useSignalValue(store.replyingTo);
   const sending = useSignalValue(store.isSubmitting);
   const [text, setText] = useState('');
+  const [emoji, setEmoji] = useState(false);
   const input = useRef<HTMLTextAreaElement>(null);
   useEffect(() => {
     if (replyingTo) input.current?.focus();
   }, [replyingTo]);
   const send = async () => {
+    setEmoji(false);
     const kept = text;
     setText('');
     const outcome = await store.submitComment(kept);
@@ -136,11 +140,19 @@ export function CommentComposer({ store }: { store: PostDetailStore }) {
           <button type="button" className="kv-icon-button" aria-label={tr('cancel')} onClick={() => { store.replyingTo.value = null; setText(''); }}>×</button>
         </div>
       )}
+      {emoji && <EmojiPanel onPick={(t) => setText((v) => insertAt(input.current, v, t))} onClose={() => setEmoji(false)} />}
       <div className="kv-composer__row">
-        <textarea ref={input} rows={1} maxLength={500} value={text} disabled={sending} onChange={(e) => setText(e.target.value)}
-          placeholder={tr(replyingTo ? 'comment_reply_hint' : 'comment_input_hint')} aria-label={tr(replyingTo ? 'comment_reply_hint' : 'comment_input_hint')} data-testid="composer-input" />
+        <div className="kv-composer__field">
+          <textarea ref={input} rows={1} maxLength={500} value={text} disabled={sending} onChange={(e) => setText(e.target.value)}
+            onClick={() => { setEmoji(false); onInputTap?.(); }}
+            placeholder={tr(replyingTo ? 'comment_reply_hint' : 'comment_input_hint')} aria-label={tr(replyingTo ? 'comment_reply_hint' : 'comment_input_hint')} data-testid="composer-input" />
+          <button type="button" className={'kv-composer__emoji' + (emoji ? ' is-on' : '')} aria-label={tr('comm_emoji')} aria-pressed={emoji}
+            onClick={() => { input.current?.blur(); setEmoji(!emoji); }} data-testid="composer-emoji">
+            <LineIcon name="smile" size={22} />
+          </button>
+        </div>
         <button type="button" className="kv-composer__send" disabled={sending || text.trim() === ''} onClick={() => void send()} aria-label={tr('发送')} data-testid="composer-send">
-          {sending ? <LoadingWidget size={16} /> : '➤'}
+          {sending ? <LoadingWidget size={16} /> : <LineIcon name="send" size={18} />}
         </button>
       </div>
     </div>

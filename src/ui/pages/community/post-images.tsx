@@ -3,8 +3,12 @@ import { useCallback, useEffect, useState } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import { tr } from '../../../i18n';
 import { absoluteMediaUrl } from '../../../services/community/post-content';
-import { KvNetworkImage } from '../../components/images';
+import { KvNetworkImage, ZoomableImage } from '../../components/images';
+import { LineIcon } from '../../components/line-icons';
+import { ToastHelper } from '../../../services/app/toast-helper';
 import { pushPlainPage } from '../../components/plain-page';
+import { useSignalValue } from '../../hooks/use-signal-value';
+import type { PostDetailStore } from '../../../services/community/post-detail-store';
 
 function useSelectedIndex(api: ReturnType<typeof useEmblaCarousel>[1], start = 0) {
   const [index, setIndex] = useState(start);
@@ -21,19 +25,37 @@ function useSelectedIndex(api: ReturnType<typeof useEmblaCarousel>[1], start = 0
 }
 
 function ImageViewer({ urls, start, close }: { urls: string[]; start: number; close: () => void }) {
-  const [ref, api] = useEmblaCarousel({ startIndex: start });
+  const [zoomed, setZoomed] = useState(false);
+  const [ref, api] = useEmblaCarousel({ startIndex: start, watchDrag: !zoomed });
   const index = useSelectedIndex(api, start);
+  // a new page starts unzoomed; the pager cannot be swiped while an image is zoomed
+  useEffect(() => setZoomed(false), [index]);
+  const share = async () => {
+    const url = urls[index] ?? '';
+    await navigator.clipboard?.writeText(url).catch(() => undefined);
+    ToastHelper.showSuccess(tr('link_copied_to', { link: url }));
+  };
   return (
-    <div className="kv-image-viewer" data-testid="image-viewer" role="dialog" aria-label={tr('comm_image_viewer')}>
+    <div className="kv-image-viewer" data-testid="image-viewer" data-zoomed={zoomed ? 'true' : undefined} role="dialog" aria-label={tr('comm_image_viewer')}>
       <div className="kv-image-viewer__viewport" ref={ref}>
         <div className="kv-carousel__track">
-          {urls.map((url) => (
-            <div className="kv-image-viewer__slide" key={url}><img src={url} alt="" /></div>
+          {urls.map((url, i) => (
+            <div className="kv-image-viewer__slide" key={url}>
+              <ZoomableImage key={i === index ? 'shown' : 'idle'} minScale={0.8} maxScale={4} doubleTapScale={2.5} onTap={close} onZoomChanged={setZoomed}>
+                <img src={url} alt="" draggable={false} />
+              </ZoomableImage>
+            </div>
           ))}
         </div>
       </div>
       <span className="kv-image-viewer__count" data-testid="image-viewer-count">{index + 1} / {urls.length}</span>
+      <button type="button" className="kv-image-viewer__share" aria-label={tr('share')} onClick={() => void share()} data-testid="image-viewer-share"><LineIcon name="share" size={20} color="#fff" /></button>
       <button type="button" className="kv-image-viewer__close" aria-label={tr('关闭')} onClick={close}>×</button>
+      {urls.length > 1 && (
+        <span className="kv-image-viewer__dots" aria-hidden="true">
+          {urls.map((u, i) => <span key={u} className={'kv-image-viewer__dot' + (i === index ? ' is-on' : '')} />)}
+        </span>
+      )}
     </div>
   );
 }
@@ -42,24 +64,48 @@ export function openImageViewer(urls: string[], start: number) {
   void pushPlainPage((close) => <ImageViewer urls={urls} start={start} close={() => close()} />);
 }
 
-export function PostImageCarousel({ images }: { images: readonly string[] }) {
+/** Measures each image once; the store keeps the sizes and the carousel's ratio. */
+function useMeasuredRatios(urls: readonly string[], store: PostDetailStore) {
+  const key = urls.join('\n');
+  useEffect(() => {
+    const list = key === '' ? [] : key.split('\n');
+    for (const url of list) {
+      if (store.imageRatios.has(url)) continue;
+      const img = new Image();
+      img.onload = () => {
+        if (img.naturalWidth > 0 && img.naturalHeight > 0) store.recordImageRatio(url, img.naturalWidth / img.naturalHeight, list);
+      };
+      img.src = url;
+    }
+  }, [key, store]);
+}
+
+export function PostImageCarousel({ images, store, landscape }: { images: readonly string[]; store: PostDetailStore; landscape: boolean }) {
   const urls = images.map(absoluteMediaUrl).filter((u) => u !== '');
   const [ref, api] = useEmblaCarousel();
   const index = useSelectedIndex(api);
+  const ratio = useSignalValue(store.carouselAspect);
+  useMeasuredRatios(urls, store);
   const open = useCallback((i: number) => openImageViewer(urls, i), [urls]);
   if (urls.length === 0) return null;
+  const size = landscape ? { height: 200 } : { aspectRatio: String(ratio) };
   return (
-    <div className="kv-carousel" data-testid="post-carousel">
+    <div className="kv-carousel" data-testid="post-carousel" data-ratio={ratio.toFixed(2)}>
       <div className="kv-carousel__viewport" ref={ref}>
         <div className="kv-carousel__track">
           {urls.map((url, i) => (
-            <button type="button" className="kv-carousel__slide" key={url} onClick={() => open(i)} data-testid="post-image">
-              <KvNetworkImage imageUrl={url} fit="cover" />
+            <button type="button" className="kv-carousel__slide" style={size} key={url} onClick={() => open(i)} data-testid="post-image">
+              <KvNetworkImage imageUrl={url} fit={landscape ? 'cover' : 'contain'} />
             </button>
           ))}
         </div>
       </div>
       {urls.length > 1 && <span className="kv-carousel__count" data-testid="carousel-count">{index + 1}/{urls.length}</span>}
+      {urls.length > 1 && (
+        <span className="kv-carousel__dots" aria-hidden="true">
+          {urls.map((u, i) => <span key={u} className={'kv-carousel__dot' + (i === index ? ' is-on' : '')} />)}
+        </span>
+      )}
     </div>
   );
 }
