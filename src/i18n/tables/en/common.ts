@@ -240,5 +240,4 @@ export const enCommon = {
   status: "Status",
   region: "Region",
   timezone: "Timezone",
-  "no_data_available": "No data available",
 } satisfies AreaTexts<CommonKey>;

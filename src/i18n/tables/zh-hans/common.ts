@@ -240,5 +240,4 @@ export const zhHansCommon: SameKeys<typeof enCommon> = {
   status: "状态",
   region: "地区",
   timezone: "时区",
-  "no_data_available": "暂无数据",
 };
