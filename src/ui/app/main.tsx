@@ -16,6 +16,7 @@ import { provideAppConfigService } from '../../services/config/app-config-servic
 import { provideChatServices } from '../../services/chat/chat-services';
 import { App } from './app';
 import { installAiChatOpener } from '../pages/ai-chat/open-ai-chat';
+import { installPrivateChatOpener } from '../pages/chat/open-private-chat';
 import { DeepLink } from './deep-link';
 import './test-bridge';
 import '../components/update-dialog';
@@ -37,6 +38,7 @@ async function main() {
   registerChartRecordAdapters();
   registerAiChatAdapters();
   installAiChatOpener();
+  installPrivateChatOpener();
   registerBaziSettingsStartup();
   await openDefaultContainer();
   await initializeAllServices();

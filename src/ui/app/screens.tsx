@@ -139,3 +139,6 @@ registerScreen('DiscussionPage', (p) => <Suspense fallback={<LoadingWidget size=
 registerScreen('CreateDiscussionPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><CreateDiscussionPage {...p} /></Suspense>);
 registerScreen('DiscussionSettingsPage', () => <Suspense fallback={<LoadingWidget size={36} />}><DiscussionSettingsPage /></Suspense>);
 registerScreen('MyDiscussionsPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><MyDiscussionsPage {...p} /></Suspense>);
+
+const PrivateChatPage = lazy(() => import('../pages/chat/private-chat-page').then((m) => ({ default: m.PrivateChatPage })));
+registerScreen('PrivateChatPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><PrivateChatPage {...p} /></Suspense>);

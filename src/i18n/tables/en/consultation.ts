@@ -75,4 +75,5 @@ export const enConsultation = {
   refresh_data: "Refresh Data",
   save_failed: "Save failed",
   select_bazi_file: "Select Archive Record",
+  voice_call: "Voice Call",
 } satisfies AreaTexts<ConsultationKey>;

@@ -81,4 +81,5 @@ export const enDiscussion = {
   "射覆图片上传失败": "Failed to upload the Shefu picture",
   "no_openable_chart": "No openable chart in current post",
   "not_supported_chart": "Opening this chart is not supported",
+  discussion_recall: "Recall",
 } satisfies AreaTexts<DiscussionKey>;

@@ -135,4 +135,14 @@ export type MessagingKey =
   | "refreshing_page"
   | "jump_to_internal_ai"
   // Private chat: recall
-  | "撤回失败";
+  | "撤回失败"
+  // Private chat: controls
+  | "chat_more_actions"
+  | "chat_resend"
+  | "chat_voice_mode"
+  | "chat_keyboard_mode"
+  | "chat_emoji"
+  | "voice_play"
+  | "voice_pause"
+  | "chat_open_chart"
+  | "copy";

@@ -75,4 +75,5 @@ export const zhHansConsultation: SameKeys<typeof enConsultation> = {
   refresh_data: "刷新数据",
   save_failed: "保存失败",
   select_bazi_file: "点击选择档案库记录",
+  voice_call: "语音通话",
 };

@@ -81,4 +81,5 @@ export const zhHansDiscussion: SameKeys<typeof enDiscussion> = {
   "射覆图片上传失败": "射覆图片上传失败",
   "no_openable_chart": "当前帖子没有可打开的排盘",
   "not_supported_chart": "暂不支持打开该排盘",
+  discussion_recall: "撤回消息",
 };
