@@ -2,7 +2,7 @@
 // the recently used emojis and a search. Glyphs come from the bundled colour emoji font, so they
 // draw the same on every device.
 import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
-import '@fontsource/noto-color-emoji';
+import '@fontsource/noto-emoji/400.css';
 import { tr } from '../../i18n';
 import { RecentEmojis, insertAtSelection } from '../../services/chat/recent-emojis';
 import { LineIcon } from './line-icons';
