@@ -28,6 +28,7 @@ import { HandDrawMask } from './hand-draw-mask';
 import { openQuickSettingsSheet, openSchoolPicker } from './quick-settings-sheet';
 import { TimingTab } from './timing-tab';
 import { HostedChartTab, TAB_TITLE_KEYS } from './hosted-tabs';
+import { baziAiChatEnabled, copyBaziForAI, openBaziAiChat } from '../../../services/ai/bazi-ai-actions';
 import { BottomBar, SECTION_KEYS, TabActions, appBarShowsActions, bottomBarShown, sectionTitle } from './bottom-bar';
 import { useViewport as useScreenSize } from '../../components/use-viewport';
 import { StemRelationDiagram, labelColumnWidth, tableMinWidth } from './relation-diagrams';
@@ -354,9 +355,19 @@ function openShuShuMenu(store: BaziChartStore, anchor: HTMLElement, direction: '
   void showAnchoredPopoverMenu({ anchor, items, width: 220, direction });
 }
 
+/** The AI menu: the in-app chat (while it is switched on) and the chart text for an outside AI. */
+function openAiMenu(store: BaziChartStore, anchor: HTMLElement, direction: 'top' | 'bottom') {
+  const items: AnchoredPopoverMenuItem[] = [
+    ...(baziAiChatEnabled() ? [{ label: tr('跳转到内部聊天页面'), onTap: () => void openBaziAiChat(store) }] : []),
+    { label: tr('复制到外部AI'), onTap: () => void copyBaziForAI(store) },
+  ];
+  void showAnchoredPopoverMenu({ anchor, items, width: 220, direction });
+}
+
 const MENUS_OF = (store: BaziChartStore) => ({
   openShuShu: (anchor: HTMLElement, direction: 'top' | 'bottom') => openShuShuMenu(store, anchor, direction),
   openMore: (anchor: HTMLElement, direction: 'top' | 'bottom') => openMoreMenu(store, anchor, direction),
+  openAi: (anchor: HTMLElement, direction: 'top' | 'bottom') => openAiMenu(store, anchor, direction),
 });
 
 function BaziTab({ store, s }: { store: BaziChartStore; s: BaziChartState }) {
