@@ -115,9 +115,14 @@ describe('AI chat', () => {
     const history = page.getByTestId('ai-chat-history-page');
     await history.getByTestId('ai-history-row').first().waitFor();
     await expect(history.getByTestId('ai-history-row').count()).resolves.toBe(1);
-    await expect(history.getByTestId('ai-history-row').first().textContent()).resolves.toMatch(/(刚刚|\d+分钟前) · 5条消息/);
+    await expect(history.getByTestId('ai-history-row').first().textContent()).resolves.toMatch(/^大六壬 聊天## 命盘概览/);
+    await expect(history.getByTestId('ai-history-row').first().textContent()).resolves.toMatch(/\.\.\.大六壬(刚刚|\d+分钟前)5条消息$/);
+    const month = await page.evaluate(() => { const d = new Date(); return `${d.getFullYear()}年${String(d.getMonth() + 1).padStart(2, '0')}月`; });
+    await expect(history.getByTestId('ai-history-group').locator('h2').textContent()).resolves.toBe(`${month}1`);
+    // the swipe to delete is shown once on the newest row
+    await expect.poll(() => page.evaluate(() => window.__kvShell!.readPreference('ai_chat_history_swipe_delete_hint_played_v1')), { timeout: 10_000 }).toBe(true);
     await screenshot(page, 'ai-chat-history');
-    await history.getByTestId('ai-history-row').first().locator('button').first().click();
+    await history.getByTestId('ai-history-row').first().locator('[role="button"]').click();
     const restored = chat(page);
     await restored.getByTestId('ai-msg-user').nth(2).waitFor();
     await expect(restored.getByTestId('ai-msg-user').allTextContents()).resolves.toEqual(['今年事业如何？', '财运呢？', '财运呢？']);

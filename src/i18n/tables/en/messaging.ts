@@ -117,4 +117,6 @@ export const enMessaging = {
   voice_pause: "Pause",
   chat_open_chart: "Open chart",
   copy: "Copy",
+  chart_type_vizeroz: "Seven Luminaries",
+  start_chat_hint: "Start a conversation with the AI",
 } satisfies AreaTexts<MessagingKey>;

@@ -145,4 +145,5 @@ export type MessagingKey =
   | "voice_play"
   | "voice_pause"
   | "chat_open_chart"
-  | "copy";
+  | "copy"
+  | "chart_type_vizeroz";

@@ -117,4 +117,6 @@ export const zhHansMessaging: SameKeys<typeof enMessaging> = {
   voice_pause: "暂停",
   chat_open_chart: "打开命盘",
   copy: "复制",
+  chart_type_vizeroz: "七政四余",
+  start_chat_hint: "开始与AI对话吧",
 };
