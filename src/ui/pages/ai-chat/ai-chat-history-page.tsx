@@ -33,8 +33,9 @@ export function AiChatHistoryPage({ close, open }: AiChatHistoryPageProps) {
   const reload = () => setSessions(AiChatService.getAllSessionsWithData());
 
   useEffect(() => {
-    hint.current.shown = true;
-    return () => { hint.current.shown = false; };
+    const h = hint.current;
+    h.shown = true;
+    return () => { h.shown = false; };
   }, []);
 
   // the one-time swipe hint, after every load that has rows
