@@ -2,6 +2,7 @@
 // the plus button of the action panel and the send button. It owns only its emoji panel's state.
 import { useEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
 import { tr } from '../../../i18n';
+import { IosVoiceInputWrapper } from '../../components/ios-voice-input-wrapper';
 import { EmojiFloatingCard } from '../../components/kv-emoji-picker';
 import { LineIcon } from '../../components/line-icons';
 
@@ -69,9 +70,11 @@ export function ChatInputBar(p: ChatInputBarProps) {
           {p.isVoiceMode
             ? <HoldToTalkButton isRecording={p.isRecording} onStart={p.onStartRecording} onStop={p.onStopRecording} />
             : (
-              <textarea ref={p.inputRef} className="kv-pc-input kv-pc-emoji-text" rows={1} enterKeyHint="send" placeholder={tr('send_message')} value={p.value} data-testid="chat-input"
-                onChange={(e) => p.onChange(e.target.value)} onKeyDown={p.onKeyDown} onFocus={p.onFocus}
-                onClick={() => { closeEmoji(); p.onInputTap(); }} />
+              <IosVoiceInputWrapper hintText={tr('send_message')} voiceHintText="输入消息，长按语音转文字..." builder={(hint) => (
+                <textarea ref={p.inputRef} className="kv-pc-input kv-pc-emoji-text" rows={1} enterKeyHint="send" placeholder={hint} value={p.value} data-testid="chat-input"
+                  onChange={(e) => p.onChange(e.target.value)} onKeyDown={p.onKeyDown} onFocus={p.onFocus}
+                  onClick={() => { closeEmoji(); p.onInputTap(); }} />
+              )} />
             )}
           {!p.isVoiceMode && (
             <button type="button" className={`kv-pc-icon${showEmoji ? ' is-accent' : ''}`} aria-label={tr('chat_emoji')} aria-pressed={showEmoji} data-testid="chat-emoji-toggle"
