@@ -142,3 +142,5 @@ registerScreen('MyDiscussionsPage', (p) => <Suspense fallback={<LoadingWidget si
 
 const PrivateChatPage = lazy(() => import('../pages/chat/private-chat-page').then((m) => ({ default: m.PrivateChatPage })));
 registerScreen('PrivateChatPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><PrivateChatPage {...p} /></Suspense>);
+const OrbisanContainerPage = lazy(() => import('../pages/ai-chat/orbisan-container-page').then((m) => ({ default: m.OrbisanContainerPage })));
+registerScreen('OrbisanContainerPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><OrbisanContainerPage {...p} /></Suspense>);

@@ -119,4 +119,10 @@ export const enMessaging = {
   copy: "Copy",
   chart_type_vizeroz: "Seven Luminaries",
   start_chat_hint: "Start a conversation with the AI",
+  "请先绑定Orbisan本命档案": "Please bind your Orbisan natal chart first",
+  "进入Orbisan系统失败，请稍后重试": "Could not open Orbisan, please try again later",
+  "请先登录账号，终身绑定将永久写入您的云端账号": "Please sign in first: the lifetime binding is written to your cloud account",
+  "绑定提示": "Binding",
+  "网络异常，绑定失败，请稍后重试": "Network error, binding failed, please try again later",
+  "档案库暂无八字命理档案，请先排盘保存": "No Bazi chart in the library yet: cast and save one first",
 } satisfies AreaTexts<MessagingKey>;

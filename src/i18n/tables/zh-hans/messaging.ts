@@ -119,4 +119,10 @@ export const zhHansMessaging: SameKeys<typeof enMessaging> = {
   copy: "复制",
   chart_type_vizeroz: "七政四余",
   start_chat_hint: "开始与AI对话吧",
+  "请先绑定Orbisan本命档案": "请先绑定Orbisan本命档案",
+  "进入Orbisan系统失败，请稍后重试": "进入Orbisan系统失败，请稍后重试",
+  "请先登录账号，终身绑定将永久写入您的云端账号": "请先登录账号，终身绑定将永久写入您的云端账号",
+  "绑定提示": "绑定提示",
+  "网络异常，绑定失败，请稍后重试": "网络异常，绑定失败，请稍后重试",
+  "档案库暂无八字命理档案，请先排盘保存": "档案库暂无八字命理档案，请先排盘保存",
 };
