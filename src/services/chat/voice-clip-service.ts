@@ -8,6 +8,7 @@ import { ApiConfig } from '../../platform/config/api-config';
 import { BaseApi } from '../../platform/http/base-api';
 import type { VoiceClip } from '../../platform/recorder/voice-recorder';
 import { Storage } from '../../platform/storage/storage';
+import { openNamedCache } from '../app/image-cache';
 import { ChatService } from './chat-service';
 
 const CACHE_NAME = 'kv-voice-clips-v1';
@@ -59,14 +60,7 @@ async function accessToken(): Promise<string | null> {
   }
 }
 
-async function openCache(): Promise<Cache | null> {
-  if (typeof caches === 'undefined') return null;
-  try {
-    return await caches.open(CACHE_NAME);
-  } catch {
-    return null;
-  }
-}
+const openCache = () => openNamedCache(CACHE_NAME);
 
 const memoryCache = new Map<string, Blob>();
 const entryUrl = (name: string) => `https://voice-clip-cache.invalid/${name}`;
