@@ -24,17 +24,22 @@ describe('the Orbisan service address', () => {
     expect(orbisanSessionMessage()).toEqual({ type: 'kovalin-session', token: Storage.getToken() });
   });
 
-  it('finds the binding in the user info, else the device copy; a failed status check clears the copy', async () => {
+  it('finds the binding in the user info, else the device copy; only a server answer changes it', async () => {
     await Storage.setUserInfo({ id: 'u1', orbisanBaziBinding: { isBound: false, bazi: 'x' } });
     expect(findOrbisanBinding()).toBeNull();
     storageUtil.write('orbisan_bound_bazi', { isBound: true, bazi: '甲子,乙丑,丙寅,丁卯' });
     expect(findOrbisanBinding()).toMatchObject({ bazi: '甲子,乙丑,丙寅,丁卯' });
+    // a failed request keeps the binding
     env.backend.get('/api/orbisan/binding-status', () => ({ status: 500, body: 'down' }));
-    await expect(OrbisanService.refreshBinding()).resolves.toBeNull();
-    expect(storageUtil.read('orbisan_bound_bazi')).toBeNull();
+    await expect(OrbisanService.refreshBinding()).resolves.toMatchObject({ bazi: '甲子,乙丑,丙寅,丁卯' });
+    expect(storageUtil.read('orbisan_bound_bazi')).toMatchObject({ isBound: true });
     env.backend.get('/api/orbisan/binding-status', () => ok({ isBound: true, binding: { isBound: true, bazi: '戊辰,己巳,庚午,辛未' } }));
     await expect(OrbisanService.refreshBinding()).resolves.toMatchObject({ bazi: '戊辰,己巳,庚午,辛未' });
     expect(findOrbisanBinding()).toMatchObject({ bazi: '戊辰,己巳,庚午,辛未' });
+    // the server says there is none
+    env.backend.get('/api/orbisan/binding-status', () => ok({ isBound: false }));
+    await expect(OrbisanService.refreshBinding()).resolves.toBeNull();
+    expect(storageUtil.read('orbisan_bound_bazi')).toBeNull();
   });
 });
 

@@ -100,15 +100,25 @@ export const OrbisanService = {
     }
   },
 
-  /** The server's binding status: the bound record, mirrored on the device; none (and no copy) otherwise. */
+  /**
+   * The server's binding status, mirrored on the device. Only an answer of the server changes the
+   * binding: a request that fails keeps what the device holds.
+   */
   async refreshBinding(): Promise<OrbisanBinding | null> {
     if (!Storage.hasUsableSession()) {
       await storageUtil.remove(LOCAL_KEY);
       return null;
     }
-    const answer = await UserApi._request('get', '/api/orbisan/binding-status', undefined).catch((e: unknown) => ({ success: false, message: `获取绑定状态失败: ${String(e)}` }) as Record<string, unknown>);
-    const data = (answer as Record<string, unknown>).data;
-    if (answer.success === true && isPlainMap(data) && data.isBound === true && isPlainMap(data.binding)) {
+    let answer: Record<string, unknown>;
+    try {
+      answer = await UserApi._request('get', '/api/orbisan/binding-status', undefined);
+    } catch (error) {
+      logger.warn(`⚠️ [Orbisan] 获取绑定状态失败: ${error instanceof Error ? error.message : String(error)}`);
+      return findOrbisanBinding();
+    }
+    const data = answer.data;
+    if (answer.success !== true || !isPlainMap(data)) return findOrbisanBinding();
+    if (data.isBound === true && isPlainMap(data.binding)) {
       const binding = { ...data.binding };
       storageUtil.write(LOCAL_KEY, binding);
       return binding;

@@ -85,7 +85,7 @@ export function ChatInputBar(p: ChatInputBarProps) {
         </div>
         <button type="button" className={`kv-pc-plus${p.showActions ? ' is-open' : ''}`} aria-label={tr('chat_more_actions')} aria-expanded={p.showActions} data-testid="chat-plus"
           onClick={() => { closeEmoji(); p.onToggleActions(); }}>
-          <LineIcon name="plus" size={26} />
+          <LineIcon name="plus-circle" size={26} />
         </button>
         {canSend
           ? <button key="chat_send_active" type="button" className="kv-pc-send is-active" aria-label={tr('send_message')} data-testid="chat-send" onClick={() => { closeEmoji(); p.onSend(); }}><LineIcon name="send" size={18} color="#fff" /></button>
