@@ -24,6 +24,7 @@ export const zhHantConsultation = {
   confirmed: "已確認",
   in_progress: "進行中",
   appointment_rejected: "預約已拒絕",
+  voice_call: "語音通話",
   video_call: "視頻通話",
   text_chat: "文字聊天",
   unknown_service: "未知服務",

@@ -71,6 +71,7 @@ export const zhHantDiscussion = {
   time_years_ago: "@count 年前",
   "盘": "盤",
   discussion_count_suffix: "條",
+  discussion_recall: "撤回消息",
   discussion_recall_confirm_msg: "確定要撤回這條消息嗎？撤回後其他用戶將看到\"消息已撤回\"的提示。",
   discussion_recall_failed: "撤回消息失敗: @msg",
   message_recalled: "[消息已撤回]",
