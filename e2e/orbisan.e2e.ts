@@ -9,7 +9,7 @@ let backend: SecureFakeBackend;
 // A stand-in for the service's web application: it reports what the app handed it, then asks for
 // a route the app refuses and one it allows.
 const APP = `<!doctype html><meta charset="utf-8"><body style="background:#070709;color:#fff;font:16px sans-serif">
-<h1 id="state">Orbisan 演示</h1>
+<h1 id="state">Orbisan 演示</h1><button id="go">打开档案库</button>
 <script>
   const seen = [];
   addEventListener('message', (e) => {
@@ -18,9 +18,9 @@ const APP = `<!doctype html><meta charset="utf-8"><body style="background:#07070
       document.getElementById('state').textContent = 'session:' + (e.data.token ? 'yes' : 'no') + ' native:' + seen.includes('kovalin-native');
       parent.postMessage({ action: 'showToast', msg: e.data.token ? '已收到登录状态' : '未登录' }, '*');
       parent.postMessage({ action: 'openRoute', path: 'expert-earnings' }, '*');
-      setTimeout(() => parent.postMessage(JSON.stringify({ action: 'openRoute', path: 'bazi-library' }), '*'), 300);
     }
   });
+  document.getElementById('go').onclick = () => parent.postMessage(JSON.stringify({ action: 'openRoute', path: 'bazi-library' }), '*');
 </script>`;
 
 beforeAll(async () => {
@@ -51,7 +51,9 @@ describe('Orbisan container', () => {
     await expect.poll(() => inner.locator('#state').textContent()).toBe('session:yes native:true');
     await page.getByText('已收到登录状态').first().waitFor();
     await screenshot(page, 'orbisan-container');
-    // the refused route never opens; the allowed one does
+    // the refused route never opened; the allowed one does
+    expect(await page.evaluate(() => window.__kvShell!.currentRoute())).toBe('/orbisan-container');
+    await inner.locator('#go').click();
     await expect.poll(() => page.evaluate(() => window.__kvShell!.currentRoute())).toBe('/bazi-library');
     const served = backend.requestsTo('/api/orbisan');
     expect(served.every((r) => !r.path.includes('token') && r.query.get('token') === null)).toBe(true);
