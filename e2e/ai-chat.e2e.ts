@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { defaultHomeFixtures, installHomeRoutes } from '../test/fake-backend/home-routes';
 import { DONE, delta, installChatRoutes, type AiStreamScript, type ChatFixtures } from '../test/fake-backend/chat-routes';
+import { serveBaziChart } from '../test/fake-backend/bazi-chart-routes';
 import { baseUrl, forwardApi, launchBrowser, newPhonePage, screenshot } from './browser';
 
 const READING = { inputParams: { chartTime: '2025-02-24 03:30:00', courseType: 'day', guirenMode: 0, question: '问工作' }, fromLibrary: true };
@@ -114,9 +115,14 @@ describe('AI chat', () => {
     const history = page.getByTestId('ai-chat-history-page');
     await history.getByTestId('ai-history-row').first().waitFor();
     await expect(history.getByTestId('ai-history-row').count()).resolves.toBe(1);
-    await expect(history.getByTestId('ai-history-row').first().textContent()).resolves.toMatch(/(刚刚|\d+分钟前) · 5条消息/);
+    await expect(history.getByTestId('ai-history-row').first().textContent()).resolves.toMatch(/^大六壬 聊天## 命盘概览/);
+    await expect(history.getByTestId('ai-history-row').first().textContent()).resolves.toMatch(/\.\.\.大六壬(刚刚|\d+分钟前)5条消息$/);
+    const month = await page.evaluate(() => { const d = new Date(); return `${d.getFullYear()}年${String(d.getMonth() + 1).padStart(2, '0')}月`; });
+    await expect(history.getByTestId('ai-history-group').locator('h2').textContent()).resolves.toBe(`${month}1`);
+    // the swipe to delete is shown once on the newest row
+    await expect.poll(() => page.evaluate(() => window.__kvShell!.readPreference('ai_chat_history_swipe_delete_hint_played_v1')), { timeout: 10_000 }).toBe(true);
     await screenshot(page, 'ai-chat-history');
-    await history.getByTestId('ai-history-row').first().locator('button').first().click();
+    await history.getByTestId('ai-history-row').first().locator('[role="button"]').click();
     const restored = chat(page);
     await restored.getByTestId('ai-msg-user').nth(2).waitFor();
     await expect(restored.getByTestId('ai-msg-user').allTextContents()).resolves.toEqual(['今年事业如何？', '财运呢？', '财运呢？']);
@@ -132,6 +138,47 @@ describe('AI chat', () => {
     await page.getByRole('menuitem', { name: '清空全部记录' }).click();
     await page.getByRole('button', { name: '确认', exact: true }).click();
     await again.getByText('暂无聊天记录').waitFor();
+    await context.close();
+  });
+
+  it('the Bazi chart\'s AI menu opens the AI chat with the chart, and copies the chart text', async () => {
+    serveBaziChart(backend);
+    const { context, page } = await phone();
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    // the chart screen wants a signed-in member
+    const token = backend.issueToken(3600, { id: '5e2e0000000000000000e2e1' });
+    backend.appToken = token;
+    await page.evaluate(async ({ origin, keys, token, birth }) => {
+      const net = await window.__kovalinTest!.net;
+      await net.setUp({ baseUrl: origin, requestKeyHex: keys.request, fieldKeyHex: keys.field, token, refreshToken: 'refresh-1' });
+      const { Storage } = await window.__kovalinTest!.storage;
+      await Storage.setUserInfo({ id: '5e2e0000000000000000e2e1', nickname: 'Member', phone: '13800000000' });
+      (await window.__kovalinTest!.navigation).NavigationHelper.openBaziPage(birth, 'home');
+    }, { origin: new URL(baseUrl()).origin, keys: { request: backend.keys.requestKeyHex, field: backend.keys.fieldKeyHex }, token, birth: { name: '张三', gender: '男', birthDateTime: '1990-05-07T14:30:00', birthRegion: '北京市', timezoneId: 'Asia/Shanghai', latitude: 39.9042, longitude: 116.4074 } });
+    await page.getByTestId('natal-table').waitFor({ timeout: 10_000 }).catch(async (e: unknown) => {
+      await screenshot(page, 'ai-chat-debug');
+      throw e;
+    });
+    await page.getByTestId('bar-ai').click();
+    await screenshot(page, 'ai-chat-bazi-menu');
+    await page.getByRole('menuitem', { name: '复制到外部AI' }).click();
+    await page.getByText('已复制完整盘面与大运信息到剪贴板').first().waitFor();
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied).toContain('干支：庚午 辛巳 壬申 丁未');
+    expect(copied.startsWith('【八字基本信息】\n姓名：张三\n性别：男\n')).toBe(true);
+
+    await page.getByTestId('bar-ai').click();
+    await page.getByRole('menuitem', { name: '跳转到内部聊天页面' }).click();
+    const view = chat(page);
+    await view.waitFor();
+    await expect(view.getByRole('heading').textContent()).resolves.toBe('AI八字助手');
+    await view.getByTestId('ai-input').fill('事业如何？');
+    await view.getByTestId('ai-send').click();
+    await view.getByTestId('ai-msg-assistant').nth(1).locator('table').waitFor();
+    const sent = fixtures.aiRequests[0]!;
+    expect(sent.chartType).toBe('bazi');
+    expect(JSON.stringify(sent)).toContain('庚午');
+    await screenshot(page, 'ai-chat-bazi');
     await context.close();
   });
 });

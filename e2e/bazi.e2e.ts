@@ -328,7 +328,7 @@ describe('the Bazi chart screen', () => {
     expect(new Set(stemRows.map((t) => t.slice(-1)))).toEqual(stemTypes);
     await screenshot(page, `bazi-${name}-relations`);
     // The bottom bar names the chart kind and the current section.
-    expect(await page.getByTestId('bottom-bar').getByRole('button').allInnerTexts()).toEqual(['八字', '合化', '详情', '更多']);
+    expect(await page.getByTestId('bottom-bar').getByRole('button').allInnerTexts()).toEqual(['八字', '合化', '详情', 'AI', '更多']);
 
     // The classics of the four pillars.
     await page.getByRole('tab', { name: '古籍' }).click();

@@ -1,6 +1,8 @@
 // The AI chat's streaming endpoint on the fake backend: each question is answered by a script of
 // raw event-stream text pieces (written one by one, with a pause between them).
+import type { ServerResponse } from 'node:http';
 import { fail, sse } from './fake-backend';
+import { multipartParts } from './security';
 import type { SecureFakeBackend } from './secure-backend';
 
 export interface AiStreamScript {
@@ -96,6 +98,76 @@ export interface PrivateChatFixtures {
   conversations: Record<string, Record<string, unknown>[]>;
   /** An answer that replaces the next reply of any chat route. */
   override?: { status: number; body: unknown };
+  /**
+   * A live server: senders come from the callers' token claims ("id", "nickname"), every send and
+   * recall is pushed on the conversation's channel "/api/sse/chat/:id", clips are uploaded and served.
+   */
+  live?: LiveChat;
+}
+
+export interface LiveChat {
+  /** Conversation ids by the sorted pair of user ids ("a|b"), for "/api/calls/private-token". */
+  pairs: Record<string, string>;
+  /** Uploaded clips by file name, and whether each download carried a valid bearer token. */
+  clips: Record<string, { bytes: Buffer; type: string }>;
+  clipDownloads: { name: string; authorized: boolean }[];
+  /** Open channel streams by conversation id. */
+  streams: Record<string, ServerResponse[]>;
+  /** Sends that fail with this status (a number of times). */
+  failNextSends?: { status: number; count: number };
+}
+
+export function newLiveChat(): LiveChat {
+  return { pairs: {}, clips: {}, clipDownloads: [], streams: {} };
+}
+
+function claimsOf(token: string): Record<string, unknown> {
+  try {
+    return JSON.parse(Buffer.from(token.split('.')[1] ?? '', 'base64url').toString()) as Record<string, unknown>;
+  } catch {
+    return {};
+  }
+}
+
+function push(live: LiveChat, conversationId: string, event: Record<string, unknown>): void {
+  for (const res of live.streams[conversationId] ?? []) if (!res.destroyed) res.write(`data: ${JSON.stringify(event)}\n\n`);
+}
+
+const CLIP_TYPES: Record<string, string> = { '.webm': 'audio/webm', '.ogg': 'audio/ogg', '.m4a': 'audio/mp4' };
+
+/** The live extras: the conversation channel, the conversation lookup and the clip upload and download. */
+function installLiveExtras(backend: SecureFakeBackend, live: LiveChat): void {
+  backend.secure('GET', '/api/sse/chat/:id', ({ res, params }) => {
+    sse(res);
+    res.write(`data: ${JSON.stringify({ type: 'connected', conversationId: params.id })}\n\n`);
+    const list = (live.streams[params.id!] ??= []);
+    list.push(res);
+    res.on('close', () => { live.streams[params.id!] = (live.streams[params.id!] ?? []).filter((r) => r !== res); });
+  });
+  backend.secure('POST', '/api/calls/private-token', ({ plain, token }) => {
+    const me = String(claimsOf(token).id ?? '');
+    const other = String((plain as { targetUserId?: string } | undefined)?.targetUserId ?? '');
+    if (other === '') return fail('BAD_REQUEST', 'targetUserId required', 400);
+    const key = [me, other].sort().join('|');
+    live.pairs[key] ??= `conv-${Object.keys(live.pairs).length + 1}`;
+    return { status: 200, body: { success: true, data: { conversationId: live.pairs[key] } } };
+  });
+  backend.secure('POST', '/api/calls/upload-audio', ({ req }) => {
+    const file = multipartParts(req).find((p) => p.name === 'audio' && p.file);
+    if (!file?.file || file.file.length === 0) return fail('NO_FILE', 'no audio file', 400);
+    const type = /filename="[^"]*(\.[a-z0-9]+)"/i.exec(req.rawBody.toString('latin1'))?.[1]?.toLowerCase() ?? '.webm';
+    const name = `clip${Object.keys(live.clips).length + 1}${type}`;
+    live.clips[name] = { bytes: file.file, type: CLIP_TYPES[type] ?? 'application/octet-stream' };
+    return { status: 200, body: { success: true, data: { url: `/api/calls/audio/${name}` } } };
+  });
+  backend.on('GET', '/api/calls/audio/:name', (req, res, params) => {
+    const clip = live.clips[params.name!];
+    const auth = String(req.headers.authorization ?? '');
+    live.clipDownloads.push({ name: params.name!, authorized: auth.startsWith('Bearer ') && backend.validTokens.has(auth.slice(7)) });
+    if (!clip) return { status: 404, body: 'no clip' };
+    res.writeHead(200, { 'content-type': clip.type, 'content-length': String(clip.bytes.length) });
+    res.end(clip.bytes);
+  });
 }
 
 /** The private chat REST routes: send, history pages of 50 (or "limit") before an id, recall. */
@@ -105,13 +177,26 @@ export function installPrivateChatRoutes(backend: SecureFakeBackend, fixtures: P
     fixtures.override = undefined;
     return o;
   };
-  backend.secure('POST', '/api/chat/messages', ({ plain }) => {
+  const live = fixtures.live;
+  if (live) installLiveExtras(backend, live);
+  backend.secure('POST', '/api/chat/messages', ({ plain, token }) => {
     const o = overridden();
     if (o) return { status: o.status, body: o.body };
+    if (live?.failNextSends && live.failNextSends.count > 0) {
+      live.failNextSends.count -= 1;
+      return fail('UNAVAILABLE', 'try later', live.failNextSends.status);
+    }
     const body = plain as { conversationId: string; content: string; type: string };
     const list = (fixtures.conversations[body.conversationId] ??= []);
-    const message = { id: `m${Object.values(fixtures.conversations).flat().length + 1}`, content: body.content, type: body.type, createdAt: new Date().toISOString() };
+    const message: Record<string, unknown> = { id: `m${Object.values(fixtures.conversations).flat().length + 1}`, content: body.content, type: body.type, createdAt: new Date().toISOString() };
+    if (live) {
+      const claims = claimsOf(token);
+      message.sender = { userId: String(claims.id ?? ''), nickname: String(claims.nickname ?? ''), avatar: '' };
+      message.senderId = String(claims.id ?? '');
+      message.senderName = String(claims.nickname ?? '');
+    }
     list.push(message);
+    if (live) push(live, body.conversationId, { type: 'new_private_message', conversationId: body.conversationId, message });
     return { status: 200, body: { success: true, message: 'ok', data: message } };
   });
   backend.secure('GET', '/api/chat/:id/messages', ({ req, params }) => {
@@ -130,6 +215,10 @@ export function installPrivateChatRoutes(backend: SecureFakeBackend, fixtures: P
     if (!m) return { status: 404, body: { success: false, message: 'not found' } };
     m.content = '[消息已撤回]';
     m.isRevoked = true;
+    if (live) {
+      const conversationId = Object.entries(fixtures.conversations).find(([, l]) => l.includes(m))?.[0] ?? '';
+      push(live, conversationId, { type: 'chat_message_recalled', conversationId, messageId: params.id });
+    }
     return { status: 200, body: { success: true, message: 'recalled' } };
   });
   return fixtures;

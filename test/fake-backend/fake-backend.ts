@@ -94,6 +94,8 @@ export class FakeBackend {
   private readonly open = new Set<ServerResponse>();
   private readonly upgrades: ((req: IncomingMessage, socket: Duplex) => boolean)[] = [];
   private _url = '';
+  /** Answers pages of another origin (CORS), so a page can hold a live event stream open to it. */
+  allowCrossOrigin = false;
 
   get url(): string {
     if (!this._url) throw new Error('FakeBackend is not started');
@@ -147,6 +149,19 @@ export class FakeBackend {
   private async handle(req: IncomingMessage, res: ServerResponse) {
     this.open.add(res);
     res.on('close', () => this.open.delete(res));
+    if (this.allowCrossOrigin) {
+      res.setHeader('access-control-allow-origin', '*');
+      res.setHeader('access-control-expose-headers', '*');
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204, {
+          'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE',
+          'access-control-allow-headers': String(req.headers['access-control-request-headers'] ?? '*'),
+          'access-control-max-age': '600',
+        });
+        res.end();
+        return;
+      }
+    }
     const chunks: Buffer[] = [];
     for await (const chunk of req) chunks.push(chunk as Buffer);
     const rawBody = Buffer.concat(chunks);

@@ -1,5 +1,6 @@
 // The state of one AI conversation about a chart: start-up, sending with the recent turns, reading
 // the streamed reasoning and answer into the list, closing, failing, retrying and saving.
+import { GuestBindDialog } from '../auth/guest-bind';
 import { signal, type Signal } from '@preact/signals-core';
 import type { Temporal } from 'temporal-polyfill';
 import { logger } from '../../core/log/logger';
@@ -333,6 +334,7 @@ export class AiChatController {
           const list = this.messages.value;
           if (list[index] && list[index].content === '') this.messages.value = list.filter((_, i) => i !== index);
           ToastHelper.showWarning(text, { title: tr('tips') });
+          GuestBindDialog.show();
           return;
         }
         this.putInPlace(index, message(tr('ai_analysis_failed', { error: text }), false));

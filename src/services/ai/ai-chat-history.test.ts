@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
 import { useChineseTexts } from '../records/test-helpers';
-import { formatHistoryTime } from './ai-chat-history';
+import { formatHistoryTime, groupSessionsByMonth, sessionPreview, sessionTitle } from './ai-chat-history';
 
 const NOW = Temporal.PlainDateTime.from('2026-12-26T12:00:00');
 beforeEach(() => useChineseTexts());
@@ -16,5 +16,26 @@ describe('history time texts', () => {
     ['not a time', '未知时间'],
   ])('%s', (text, expected) => {
     expect(formatHistoryTime(text, NOW)).toBe(expected);
+  });
+});
+
+describe('history rows', () => {
+  it('groups by month in first-seen order, an unreadable time under the current month', () => {
+    const now = Temporal.PlainDateTime.from('2026-12-27T10:00');
+    const groups = groupSessionsByMonth([
+      { id: 1, lastMessageTime: '2026-12-20T10:00' }, { id: 2, lastMessageTime: '2026-11-02T10:00' },
+      { id: 3, lastMessageTime: 'bad' }, { id: 4, lastMessageTime: '2025-03-01T00:00' },
+    ], now);
+    expect(groups.map((g) => [g.label, g.items.map((i) => i.id)])).toEqual([['2026年12月', [1, 3]], ['2026年11月', [2]], ['2025年03月', [4]]]);
+  });
+
+  it('titles a row by user name, chart name, or the kind with "chat"; cuts previews at 72', () => {
+    useChineseTexts();
+    expect(sessionTitle({ userName: ' 张三 ', chartData: {} }, '命理')).toBe('张三');
+    expect(sessionTitle({ userName: '', chartData: { name: '李四' } }, '命理')).toBe('李四');
+    expect(sessionTitle({ userName: '', chartData: {} }, '大六壬')).toBe('大六壬 聊天');
+    expect(sessionPreview('x'.repeat(73))).toBe('x'.repeat(72) + '...');
+    expect(sessionPreview('x'.repeat(72))).toBe('x'.repeat(72));
+    expect(sessionPreview('  ')).toBe('开始与AI对话吧');
   });
 });

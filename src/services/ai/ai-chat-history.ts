@@ -18,3 +18,37 @@ export function formatHistoryTime(text: string, now: Temporal.PlainDateTime): st
   if (seconds >= 60) return tr('minutes_ago', { minutes: String(Math.floor(seconds / 60)) });
   return tr('just_now');
 }
+
+/** Sessions grouped by the month of their last message ("2025年03月"), groups in first-seen order. */
+export function groupSessionsByMonth<T extends { lastMessageTime: string }>(list: readonly T[], now: Temporal.PlainDateTime): { label: string; items: T[] }[] {
+  const groups = new Map<string, T[]>();
+  for (const entry of list) {
+    let at = now;
+    try {
+      at = Temporal.PlainDateTime.from(entry.lastMessageTime);
+    } catch {
+      // an unreadable time counts as now
+    }
+    const label = `${at.year}年${pad(at.month)}月`;
+    const items = groups.get(label) ?? [];
+    items.push(entry);
+    groups.set(label, items);
+  }
+  return [...groups].map(([label, items]) => ({ label, items }));
+}
+
+/** The row title: the stored user name, else the chart's name, else the kind's label with "chat". */
+export function sessionTitle(s: { userName: string; chartData: unknown }, kindLabel: string | null): string {
+  const chartName = s.chartData && typeof s.chartData === 'object' && !Array.isArray(s.chartData) ? (s.chartData as Record<string, unknown>).name : undefined;
+  const candidates = [s.userName.trim(), typeof chartName === 'string' ? chartName.trim() : ''];
+  const found = candidates.find((c) => c !== '' && c !== tr('unknown_user'));
+  if (found) return found;
+  return kindLabel ? `${kindLabel} ${tr('chat')}` : tr('chat_default_title');
+}
+
+/** The row preview: the last message, cut to 72 code units with "...". */
+export function sessionPreview(lastMessage: string): string {
+  const t = lastMessage.trim();
+  if (t === '') return tr('start_chat_hint');
+  return t.length > 72 ? `${t.slice(0, 72)}...` : t;
+}

@@ -36,14 +36,17 @@ function toObjectUrl(name: string, blob: Blob): string {
   return made;
 }
 
-async function openCache(): Promise<Cache | null> {
+/** A cache of the browser's cache storage; null where there is none. */
+export async function openNamedCache(name: string): Promise<Cache | null> {
   if (typeof caches === 'undefined') return null;
   try {
-    return await caches.open(CACHE_NAME);
+    return await caches.open(name);
   } catch {
     return null;
   }
 }
+
+const openCache = () => openNamedCache(CACHE_NAME);
 
 export const browserImageCache: ImageCache = {
   async getImageCachePath(key) {

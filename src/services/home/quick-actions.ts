@@ -1,5 +1,6 @@
 // The home screen's quick actions: which are offered now, how they page for a width, and where
 // each one leads.
+import { OrbisanService } from '../ai/orbisan';
 import { tr } from '../../i18n';
 import { ServiceRegistry } from '../app/service-registry';
 import type { AppConfigService } from '../config/app-config-service';
@@ -97,6 +98,11 @@ export async function onQuickActionNavigate(id: string, toggleFortuneCard: () =>
   if (gate !== null) {
     const c = config();
     if (c && !(await c.checkModuleEnabled(gate))) return;
+  }
+  // the service opens on the bound natal record (or sends the user to bind one)
+  if (id === 'orbisan') {
+    await OrbisanService.openOrbisan();
+    return;
   }
   void NavigationHelper.navigator.push(route);
 }

@@ -196,6 +196,11 @@ function resolveUnchecked(spec: RouteSpec, args: Args, params: Params): RouteRes
       }
       return screen(props);
     }
+    case '/orbisan-container': {
+      // arguments that are not a map count as an empty one
+      const map = textKeyedMapOrNone(args) ?? {};
+      return screen({ url: typeof map.url === 'string' ? map.url : undefined, title: typeof map.title === 'string' ? map.title : undefined });
+    }
     case '/private-chat': {
       if (absent(args)) return { kind: 'message', text: '参数错误', translate: true };
       const map = textKeyedMapOrNone(args)!;

@@ -1,6 +1,7 @@
 // How the inbox and the profile page open a one-to-one conversation; the chat screen installs itself.
 import { tr } from '../../i18n';
 import { ToastHelper } from '../app/toast-helper';
+import { ChatService } from '../chat/chat-service';
 
 export interface PrivateChatTarget {
   conversationId: string;
@@ -19,5 +20,17 @@ export const PrivateChatOpener = {
     if (opener) return opener(target);
     ToastHelper.showInfo(tr('coming_soon'));
     return Promise.resolve(undefined);
+  },
+  /** Asks the server for the conversation with this user, then opens it; a failure is shown. */
+  async openWithUser(userId: string, nickname: string): Promise<unknown> {
+    try {
+      const data = await ChatService.getPrivateChatToken(userId);
+      const conversationId = typeof data.conversationId === 'string' || typeof data.conversationId === 'number' ? String(data.conversationId) : '';
+      if (conversationId === '') throw new Error(tr('appointment_token_failed', { error: tr('unknown_error') }));
+      return await PrivateChatOpener.open({ conversationId, targetParams: nickname, targetUserId: userId });
+    } catch (error) {
+      ToastHelper.showError(error instanceof Error ? error.message : String(error));
+      return undefined;
+    }
   },
 };

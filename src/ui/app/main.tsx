@@ -17,6 +17,7 @@ import { provideChatServices } from '../../services/chat/chat-services';
 import { provideVoiceServices } from '../../services/voice/voice-services';
 import { App } from './app';
 import { installAiChatOpener } from '../pages/ai-chat/open-ai-chat';
+import { installPrivateChatOpener } from '../pages/chat/open-private-chat';
 import { DeepLink } from './deep-link';
 import './test-bridge';
 import '../components/update-dialog';
@@ -39,6 +40,7 @@ async function main() {
   registerChartRecordAdapters();
   registerAiChatAdapters();
   installAiChatOpener();
+  installPrivateChatOpener();
   registerBaziSettingsStartup();
   await openDefaultContainer();
   await initializeAllServices();

@@ -35,8 +35,11 @@ describe('route pages', () => {
   });
 
   it('opens the placeholder of a later screen with its title and arguments', () => {
-    render(<RouteContent entry={entry('/stripe-payment', { appointmentId: 'a1', amount: 9.5, description: '八字咨询' })} />);
-    expect(screen.getByRole('heading').textContent).toBe('StripePaymentPage');
+    // a route whose screen no module has registered
+    const e = entry('/stripe-payment', { appointmentId: 'a1', amount: 9.5, description: '八字咨询' });
+    const later = { ...e, match: { ...e.match, spec: { ...e.match.spec, screen: 'LaterScreenPage' } } };
+    render(<RouteContent entry={later} />);
+    expect(screen.getByRole('heading').textContent).toBe('LaterScreenPage');
     expect(screen.getByTestId('arg-description').textContent).toBe('八字咨询');
   });
 

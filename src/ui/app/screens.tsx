@@ -186,3 +186,8 @@ for (const name of EXPERT_SCREENS) {
   const Screen = lazy(() => import('../pages/experts').then((m) => ({ default: m[name] as (p: ScreenProps) => React.JSX.Element })));
   registerScreen(name, (p: ScreenProps) => <Suspense fallback={<LoadingWidget size={36} />}><Screen {...p} /></Suspense>);
 }
+
+const PrivateChatPage = lazy(() => import('../pages/chat/private-chat-page').then((m) => ({ default: m.PrivateChatPage })));
+registerScreen('PrivateChatPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><PrivateChatPage {...p} /></Suspense>);
+const OrbisanContainerPage = lazy(() => import('../pages/ai-chat/orbisan-container-page').then((m) => ({ default: m.OrbisanContainerPage })));
+registerScreen('OrbisanContainerPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><OrbisanContainerPage {...p} /></Suspense>);

@@ -135,4 +135,22 @@ export type MessagingKey =
   | "refreshing_page"
   | "jump_to_internal_ai"
   // Private chat: recall
-  | "撤回失败";
+  | "撤回失败"
+  // Private chat: controls
+  | "chat_more_actions"
+  | "chat_resend"
+  | "chat_voice_mode"
+  | "chat_keyboard_mode"
+  | "chat_emoji"
+  | "voice_play"
+  | "voice_pause"
+  | "chat_open_chart"
+  | "copy"
+  | "chart_type_vizeroz"
+  // Branded AI service: binding
+  | "请先绑定Orbisan本命档案"
+  | "进入Orbisan系统失败，请稍后重试"
+  | "请先登录账号，终身绑定将永久写入您的云端账号"
+  | "绑定提示"
+  | "网络异常，绑定失败，请稍后重试"
+  | "档案库暂无八字命理档案，请先排盘保存";

@@ -8,6 +8,7 @@ import { AiChatController, REASONING_WAITING, type ChatMessage } from '../../../
 import type { ChartType } from '../../../services/records/chart-type';
 import { ToastHelper } from '../../../services/app/toast-helper';
 import { SimpleAppBar, SimpleAppBarActionButton } from '../../components/app-bars';
+import { IosVoiceInputWrapper } from '../../components/ios-voice-input-wrapper';
 import { LineIcon } from '../../components/line-icons';
 import { LoadingWidget } from '../../components/loading-widget';
 import { KVRetryButton } from '../../components/settings-tiles';
@@ -136,11 +137,13 @@ export function AiChatPage({ chartData, chartType, sessionId = null, close, open
           </div>
         )}
         <div className="kv-ai-input-row">
-          <textarea
-            className="kv-ai-input" rows={1} value={text} disabled={sending} placeholder={tr('input_your_question')} data-testid="ai-input"
-            onChange={(e) => setText(e.target.value)}
-            onKeyDown={(e) => { if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) { e.preventDefault(); send(); } }}
-          />
+          <IosVoiceInputWrapper hintText={tr('input_your_question')} builder={(hint) => (
+            <textarea
+              className="kv-ai-input" rows={1} value={text} disabled={sending} placeholder={hint} data-testid="ai-input"
+              onChange={(e) => setText(e.target.value)}
+              onKeyDown={(e) => { if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) { e.preventDefault(); send(); } }}
+            />
+          )} />
           <button
             type="button" className={'kv-ai-send' + (trimmed !== '' && !sending ? ' kv-ai-send--active' : '')} data-testid="ai-send"
             aria-label={tr('send_message')} disabled={trimmed === '' || sending} onClick={send}

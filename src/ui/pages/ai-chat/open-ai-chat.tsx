@@ -2,11 +2,13 @@
 // first use.
 import { lazy, Suspense } from 'react';
 import { provideAiChatOpener, type AiChatHandOff } from '../../../services/ai/ai-chat-opener';
+import { provideOrbisanBindingScreen } from '../../../services/ai/orbisan';
 import type { ChartType } from '../../../services/records/chart-type';
 import { LoadingWidget } from '../../components/loading-widget';
 import { pushPlainPage } from '../../components/plain-page';
 
 const AiChatPage = lazy(() => import('./ai-chat-page').then((m) => ({ default: m.AiChatPage })));
+const OrbisanBindingPage = lazy(() => import('./orbisan-binding-page').then((m) => ({ default: m.OrbisanBindingPage })));
 const AiChatHistoryPage = lazy(() => import('./ai-chat-history-page').then((m) => ({ default: m.AiChatHistoryPage })));
 const fallback = <div className="kv-center"><LoadingWidget size={36} /></div>;
 
@@ -26,7 +28,12 @@ export function openAiChatHistoryPage(chartData: Record<string, unknown>, _chart
   ));
 }
 
-/** Installs the opener the chart screens hand their charts to. */
+export function openOrbisanBindingPage(): Promise<unknown> {
+  return pushPlainPage((close) => <Suspense fallback={fallback}><OrbisanBindingPage close={() => close()} /></Suspense>);
+}
+
+/** Installs the opener the chart screens hand their charts to, and the Orbisan binding screen. */
 export function installAiChatOpener(): void {
   provideAiChatOpener((handOff) => void openAiChatPage(handOff));
+  provideOrbisanBindingScreen(() => void openOrbisanBindingPage());
 }

@@ -28,6 +28,7 @@ import { HandDrawMask } from './hand-draw-mask';
 import { openQuickSettingsSheet, openSchoolPicker } from './quick-settings-sheet';
 import { TimingTab } from './timing-tab';
 import { HostedChartTab, TAB_TITLE_KEYS } from './hosted-tabs';
+import { baziAiChatEnabled, copyBaziForAI, openBaziAiChat, openBaziOrbisanWeb } from '../../../services/ai/bazi-ai-actions';
 import { BottomBar, SECTION_KEYS, TabActions, appBarShowsActions, bottomBarShown, sectionTitle } from './bottom-bar';
 import { useViewport as useScreenSize } from '../../components/use-viewport';
 import { StemRelationDiagram, labelColumnWidth, tableMinWidth } from './relation-diagrams';
@@ -154,14 +155,14 @@ function EyeIcon() {
 }
 
 /** The wealth estimate: "论财 ›" folded, the estimate and the Orbisan entry unfolded; hidden while there is none. */
-function WealthLine({ estimate, expanded, onToggle }: { estimate: string; expanded: boolean; onToggle: (v: boolean) => void }) {
+function WealthLine({ estimate, expanded, onToggle, onOpenOrbisan }: { estimate: string; expanded: boolean; onToggle: (v: boolean) => void; onOpenOrbisan: () => void }) {
   if (estimate === '' || estimate.includes('即将上线') || estimate.includes('待计算')) return null;
   if (!expanded) return <button type="button" className="bazi-summary__line" data-testid="wealth-toggle" onClick={() => onToggle(true)}>论财 ›</button>;
   return (
     <span className="bazi-summary__wealth" data-testid="wealth">
       <span className="bazi-summary__lines">
         <span className="bazi-summary__text">预估财富：{estimate}</span>
-        <button type="button" className="bazi-summary__line" onClick={() => ToastHelper.showInfo(tr('Orbisan网页系统建设中，敬请期待'))}>当前财富：进入Orbisan <EyeIcon /></button>
+        <button type="button" className="bazi-summary__line" data-testid="wealth-orbisan" onClick={onOpenOrbisan}>当前财富：进入Orbisan <EyeIcon /></button>
       </span>
       <button type="button" className="bazi-summary__chevron" aria-label={tr('calc_close')} onClick={() => onToggle(false)}>‹</button>
     </span>
@@ -179,7 +180,7 @@ function HeaderRow({ store, s }: { store: BaziChartStore; s: BaziChartState }) {
     <div className="bazi-header-row">
       {!s.settings.quickActionsExpanded && (
         <div className="bazi-summary">
-          <WealthLine estimate={a.wealthEstimate} expanded={wealthOpen} onToggle={setWealthOpen} />
+          <WealthLine estimate={a.wealthEstimate} expanded={wealthOpen} onToggle={setWealthOpen} onOpenOrbisan={() => openBaziOrbisanWeb(store)} />
           {!wealthOpen && siLingShown && (
             <button type="button" className="bazi-summary__line" data-testid="si-ling" onClick={() => void openSchoolPicker(store)}>司令：{calcI18n(siLing)}</button>
           )}
@@ -354,9 +355,19 @@ function openShuShuMenu(store: BaziChartStore, anchor: HTMLElement, direction: '
   void showAnchoredPopoverMenu({ anchor, items, width: 220, direction });
 }
 
+/** The AI menu: the in-app chat (while it is switched on) and the chart text for an outside AI. */
+function openAiMenu(store: BaziChartStore, anchor: HTMLElement, direction: 'top' | 'bottom') {
+  const items: AnchoredPopoverMenuItem[] = [
+    ...(baziAiChatEnabled() ? [{ label: tr('跳转到内部聊天页面'), onTap: () => void openBaziAiChat(store) }] : []),
+    { label: tr('复制到外部AI'), onTap: () => void copyBaziForAI(store) },
+  ];
+  void showAnchoredPopoverMenu({ anchor, items, width: 220, direction });
+}
+
 const MENUS_OF = (store: BaziChartStore) => ({
   openShuShu: (anchor: HTMLElement, direction: 'top' | 'bottom') => openShuShuMenu(store, anchor, direction),
   openMore: (anchor: HTMLElement, direction: 'top' | 'bottom') => openMoreMenu(store, anchor, direction),
+  openAi: (anchor: HTMLElement, direction: 'top' | 'bottom') => openAiMenu(store, anchor, direction),
 });
 
 function BaziTab({ store, s }: { store: BaziChartStore; s: BaziChartState }) {

@@ -40,6 +40,7 @@ function showQiYunDialog(s: BaziChartState) {
 export interface BarMenus {
   openShuShu: (anchor: HTMLElement, direction: Direction) => void;
   openMore: (anchor: HTMLElement, direction: Direction) => void;
+  openAi?: (anchor: HTMLElement, direction: Direction) => void;
 }
 
 function openSectionMenu(store: BaziChartStore, anchor: HTMLElement, direction: Direction) {
@@ -76,6 +77,7 @@ export function TabActions({ store, s, menus, direction }: { store: BaziChartSto
       {shushu}
       {direction === 'top' && <Badge text={sectionTitle(SECTION_KEYS[s.baziSectionIndex])} active onTap={(a) => openSectionMenu(store, a, direction)} testId="bar-section" />}
       <Badge text={tr('discussion_details_short')} active={false} onTap={() => showQiYunDialog(s)} testId="bar-details" />
+      {menus.openAi && <Badge text="AI" active={false} onTap={(a) => menus.openAi!(a, direction)} testId="bar-ai" />}
       {more}
     </>
   );

@@ -19,7 +19,7 @@ export interface SwipeRowHandle {
 const LONG_PRESS_MS = 500;
 const EASE_OUT_CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
 
-export function SwipeRevealRow({ children, onTap, onLongPress, background, actions, swipeEnabled, handleRef, label }: {
+export function SwipeRevealRow({ children, onTap, onLongPress, background, actions, swipeEnabled, handleRef, label, actionWidth = SWIPE_ACTION_WIDTH }: {
   children: ReactNode;
   onTap: () => void;
   onLongPress: () => void;
@@ -28,8 +28,10 @@ export function SwipeRevealRow({ children, onTap, onLongPress, background, actio
   swipeEnabled: boolean;
   handleRef?: Ref<SwipeRowHandle>;
   label: string;
+  /** Width of one action button. */
+  actionWidth?: number;
 }) {
-  const width = actions.length * SWIPE_ACTION_WIDTH;
+  const width = actions.length * actionWidth;
   const [offset, setOffset] = useState(0);
   const [dragging, setDragging] = useState(false);
   const [duration, setDuration] = useState(220);

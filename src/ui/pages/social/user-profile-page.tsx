@@ -5,6 +5,7 @@ import { logger } from '../../../core/log/logger';
 import { tr } from '../../../i18n';
 import { sharePlatform } from '../../../platform/share/share-platform';
 import { DialogService } from '../../../services/app/dialog-service';
+import { PrivateChatOpener } from '../../../services/social/private-chat-opener';
 import { ToastHelper } from '../../../services/app/toast-helper';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
 import { ReportService } from '../../../services/social/report-service';
@@ -224,7 +225,7 @@ export function UserProfilePage({ entry }: ScreenProps) {
             ) : !blockedByMe && (
               <span style={{ display: 'flex', gap: 8 }}>
                 {(role === 'admin' || role === 'expert') && (
-                  <button type="button" className="kv-profile-round kv-profile-round--muted" aria-label={tr('entering_chat')} onClick={() => ToastHelper.showInfo(tr('coming_soon'))}>
+                  <button type="button" className="kv-profile-round kv-profile-round--muted" aria-label={tr('entering_chat')} data-testid="profile-chat" onClick={() => void PrivateChatOpener.openWithUser(profile.id, profile.name)}>
                     <LineIcon name="reply" size={16} />
                   </button>
                 )}

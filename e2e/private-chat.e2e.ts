@@ -1,0 +1,216 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
+import { installPrivateChatRoutes, newLiveChat, type LiveChat, type PrivateChatFixtures } from '../test/fake-backend/chat-routes';
+import { installSocialRoutes } from '../test/fake-backend/social-routes';
+import { CHROMIUM_ARGS, baseUrl, newPhonePage, screenshot } from './browser';
+
+const A = 'a1a1a1a1a1a1a1a1a1a1a1a1';
+const B = 'b2b2b2b2b2b2b2b2b2b2b2b2';
+const CONV = 'conv-1';
+
+let browser: Browser;
+let backend: SecureFakeBackend;
+let chat: PrivateChatFixtures;
+let live: LiveChat;
+
+const claimId = (token: string) => {
+  try {
+    return String(JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString()).id ?? '');
+  } catch {
+    return '';
+  }
+};
+
+beforeAll(async () => {
+  const executablePath = process.env.CHROMIUM_PATH;
+  if (!executablePath) throw new Error('CHROMIUM_PATH is not set: run the browser tests through npm run test:e2e');
+  // a fake microphone (a tone) that needs no prompt
+  browser = await chromium.launch({ executablePath, args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'] });
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  backend = await new SecureFakeBackend().start();
+  // the pages talk to the backend itself: a kept-open event stream cannot pass through a routed request
+  backend.allowCrossOrigin = true;
+  installSocialRoutes(backend, {
+    feedbacks: [], blocked: [], users: {}, reports: [], received: [], posts: {}, followers: {},
+    profiles: { [A]: { name: '甲', nickname: '甲', role: 'expert', level: 3 } },
+    viewerOf: claimId,
+    conversations: [{ id: CONV, otherParticipant: { userId: B, nickname: '乙', role: 'user' }, lastMessage: '在吗', unreadCount: 1, lastActiveAt: new Date().toISOString() }],
+  });
+  backend.secure('GET', '/api/auth/users/blocks', () => ({ status: 200, body: { success: true, data: [] } }));
+  live = newLiveChat();
+  live.pairs[[A, B].sort().join('|')] = CONV;
+  const old = new Date(Date.now() - 30 * 60_000).toISOString();
+  chat = installPrivateChatRoutes(backend, {
+    conversations: { [CONV]: [{ id: 'm0', content: '在吗', type: 'text', createdAt: old, sender: { userId: B, nickname: '乙', avatar: '' } }] },
+    live,
+  });
+});
+afterEach(async () => {
+  await backend.stop();
+});
+
+async function signIn(id: string, nickname: string, role = 'user'): Promise<Page> {
+  const { context, page } = await newPhonePage(browser);
+  await context.grantPermissions(['microphone']);
+  await page.goto(baseUrl() + '/');
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.waitForURL('**/home');
+  const token = backend.issueToken(3600, { id, nickname });
+  await page.evaluate(async ({ origin, keys, token, user }) => {
+    const net = await window.__kovalinTest!.net;
+    await net.setUp({ baseUrl: origin, requestKeyHex: keys.request, fieldKeyHex: keys.field, token, refreshToken: 'refresh-1' });
+    const { Storage } = await window.__kovalinTest!.storage;
+    await Storage.setUserInfo(user);
+  }, { origin: backend.url, keys: { request: backend.keys.requestKeyHex, field: backend.keys.fieldKeyHex }, token, user: { id, nickname, role, phone: '13800000000' } });
+  return page;
+}
+
+async function seedChart(page: Page) {
+  await page.evaluate(async () => {
+    const r = await window.__kovalinTest!.records;
+    const at = r.parseBirthDateTime('2026-12-01 09:00');
+    await r.BaziLocalService.saveLocalBazi(new r.BaziLocal({
+      id: '1700000000000001_1001', name: '张三', gender: '女', birthDateTime: r.parseBirthDateTime('1990-03-05 07:05'),
+      region: '北京市', createdAt: at, updatedAt: at, lastViewedAt: at, group: '家人', userId: '', isLunar: false,
+      timezoneId: 'Asia/Shanghai', hasLocalUpdate: true, latitude: 39.9, longitude: 116.4, notes: '私密备注',
+    }));
+  });
+}
+
+const chatPage = (page: Page) => page.getByTestId('private-chat-page').last();
+const rows = (page: Page) => chatPage(page).getByTestId('chat-row');
+const texts = (page: Page) => chatPage(page).getByTestId('chat-text').allTextContents();
+
+async function send(page: Page, text: string) {
+  await chatPage(page).getByTestId('chat-input').fill(text);
+  await chatPage(page).getByTestId('chat-input').press('Enter');
+}
+
+describe('private chat', () => {
+  it('two users talk live: texts with an emoji, a failed send resent, a recall, a chart card, a voice clip and a call', async () => {
+    const pa = await signIn(A, '甲');
+    await seedChart(pa);
+    // A opens the conversation from the inbox
+    await pa.evaluate(() => window.__kvShell!.push('/messages'));
+    await pa.getByTestId('conversation-row').click();
+    await chatPage(pa).waitFor();
+    await expect(chatPage(pa).getByTestId('private-chat-title').textContent()).resolves.toBe('乙');
+    await expect.poll(() => texts(pa)).toEqual(['在吗']);
+    await expect(rows(pa).first().getAttribute('data-me')).resolves.toBe('false');
+    await expect(chatPage(pa).getByTestId('chat-time-tag').count()).resolves.toBe(1);
+
+    // B opens it from A's profile
+    // only an expert or admin viewer is offered the chat button on a profile
+    const pb = await signIn(B, '乙', 'expert');
+    await pb.evaluate((id) => window.__kvShell!.push(`/user-profile/${id}`), A);
+    await pb.getByTestId('profile-chat').click();
+    await chatPage(pb).waitFor();
+    await expect(chatPage(pb).getByTestId('private-chat-title').textContent()).resolves.toBe('甲');
+    await expect.poll(() => texts(pb)).toEqual(['在吗']);
+    await expect(rows(pb).first().getAttribute('data-me')).resolves.toBe('true');
+    await expect.poll(() => live.streams[CONV]?.length ?? 0).toBe(2);
+
+    // A sends; B sees it live
+    await send(pa, '你好，乙');
+    await expect.poll(() => texts(pb)).toEqual(['你好，乙', '在吗']);
+    await expect.poll(() => texts(pa)).toEqual(['你好，乙', '在吗']);
+    await expect(rows(pa).first().getAttribute('data-pending')).resolves.toBeNull();
+    await expect(rows(pb).first().getAttribute('data-me')).resolves.toBe('false');
+
+    // B answers with an emoji picked from the panel
+    await chatPage(pb).getByTestId('chat-input').fill('好的');
+    await chatPage(pb).getByTestId('chat-emoji-toggle').click();
+    const picker = chatPage(pb).getByTestId('emoji-picker');
+    await picker.getByTestId('emoji-tab-people').click();
+    await picker.getByRole('button', { name: 'Grinning Face', exact: true }).click();
+    await expect(chatPage(pb).getByTestId('chat-input').inputValue()).resolves.toBe('好的😀');
+    await screenshot(pb, 'private-chat-emoji');
+    await chatPage(pb).getByTestId('chat-send').click();
+    await expect(picker.count()).resolves.toBe(0);
+    await expect.poll(() => texts(pa)).toEqual(['好的😀', '你好，乙', '在吗']);
+    // without a system emoji font the glyph comes from the bundled outline font, not as a box
+    await expect.poll(() => pa.evaluate(() => [...document.fonts].some((f) => f.family.includes('Noto Emoji') && f.status === 'loaded'))).toBe(true);
+    await screenshot(pa, 'private-chat-conversation');
+
+    // a send that fails is marked, and resent by its mark
+    live.failNextSends = { status: 400, count: 1 };
+    await send(pa, '这条会失败');
+    const failed = rows(pa).first();
+    await expect.poll(() => failed.getAttribute('data-failed')).toBe('true');
+    await expect(texts(pb)).resolves.not.toContain('这条会失败');
+    await screenshot(pa, 'private-chat-failed');
+    await failed.getByTestId('chat-resend').click();
+    await expect.poll(() => texts(pb)).toEqual(['这条会失败', '好的😀', '你好，乙', '在吗']);
+    await expect.poll(() => rows(pa).first().getAttribute('data-failed')).toBeNull();
+
+    // A recalls it: both sides show the notice
+    await rows(pa).first().getByTestId('chat-bubble').click({ button: 'right' });
+    await pa.getByRole('menuitem', { name: '撤回消息' }).click();
+    await pa.getByRole('button', { name: '确认', exact: true }).click();
+    await expect.poll(() => rows(pa).first().innerText()).toBe('你撤回了一条消息');
+    await expect.poll(() => rows(pb).first().innerText()).toBe('对方撤回了一条消息');
+
+    // A sends a saved chart from the library as a card
+    await chatPage(pa).getByTestId('chat-plus').click();
+    await chatPage(pa).getByTestId('chat-action-library').click();
+    await pa.getByText('乾造').or(pa.getByText('坤造')).or(pa.getByText('张三')).first().click();
+    await chatPage(pb).getByTestId('bazi-bubble').waitFor();
+    await expect(chatPage(pb).getByTestId('bazi-bubble-title').textContent()).resolves.toBe('坤造');
+    await expect.poll(async () => ((await chatPage(pb).getByTestId('discussion-pillars').textContent()) ?? '').length).toBeGreaterThan(7);
+    const card = JSON.parse(String(chat.conversations[CONV]!.at(-1)!.content)) as Record<string, unknown>;
+    expect(card).toMatchObject({ chartType: 'bazi', name: '坤造', gender: '女', timezoneId: 'Asia/Shanghai' });
+    expect(JSON.stringify(card)).not.toContain('张三');
+    expect(JSON.stringify(card)).not.toContain('私密备注');
+    await screenshot(pb, 'private-chat-chart-card');
+
+    // B records a voice clip with the fake microphone; A plays it
+    await chatPage(pb).getByTestId('chat-voice-toggle').click();
+    const talk = chatPage(pb).getByTestId('chat-hold-to-talk');
+    await expect(talk.textContent()).resolves.toBe('按住 说话');
+    const box = (await talk.boundingBox())!;
+    await pb.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await pb.mouse.down();
+    await expect.poll(() => talk.textContent()).toBe('松开 发送');
+    await screenshot(pb, 'private-chat-recording');
+    await pb.waitForTimeout(1500);
+    await pb.mouse.up();
+    const voiceA = chatPage(pa).getByTestId('voice-bubble').first();
+    await expect.poll(() => voiceA.getAttribute('data-state'), { timeout: 15_000 }).toBe('ready');
+    expect(Object.keys(live.clips)[0]).toMatch(/\.webm$/);
+    expect(live.clips[Object.keys(live.clips)[0]!]!.bytes.subarray(0, 4).toString('hex')).toBe('1a45dfa3');
+    expect(live.clipDownloads.every((d) => d.authorized)).toBe(true);
+    await voiceA.click();
+    await expect.poll(() => voiceA.getAttribute('data-state')).toBe('playing');
+    await screenshot(pa, 'private-chat-voice');
+    await expect.poll(() => voiceA.getAttribute('data-state'), { timeout: 10_000 }).toBe('ready');
+
+    // a too-short press sends nothing
+    const clipsBefore = Object.keys(live.clips).length;
+    await pb.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await pb.mouse.down();
+    await expect.poll(() => talk.textContent()).toBe('松开 发送');
+    await pb.mouse.up();
+    await pb.getByText('说话时间太短').waitFor();
+    expect(Object.keys(live.clips).length).toBe(clipsBefore);
+
+    // the call item opens the call route as the caller
+    await chatPage(pa).getByTestId('chat-plus').click();
+    await chatPage(pa).getByTestId('chat-action-voice').click();
+    await expect.poll(() => pa.evaluate(() => window.__kvShell!.currentRoute())).toBe('/call');
+  });
+
+  it('shows the history error when the first load fails and offers no billing menu without an appointment', async () => {
+    chat.override = { status: 500, body: 'down' };
+    const pa = await signIn(A, '甲');
+    await pa.evaluate(({ conv, other }) => window.__kvShell!.push('/private-chat', { conversationId: conv, targetParams: JSON.stringify({ nickname: '乙', avatar: '' }), targetUserId: other }), { conv: CONV, other: B });
+    await expect(chatPage(pa).getByTestId('chat-empty').textContent()).resolves.toBe('加载历史记录失败');
+    await chatPage(pa).getByTestId('private-chat-menu').click();
+    await expect(pa.getByTestId('chat-billing-menu').count()).resolves.toBe(0);
+    await screenshot(pa, 'private-chat-load-failed');
+  });
+});

@@ -1,0 +1,128 @@
+// Voice clips of the private chat: the upload of a recorded clip, and the download of a clip into
+// a cache named by the MD5 of its address, fetched at most once per device.
+import { md5 } from '@noble/hashes/legacy.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { isPlainMap } from '../../core/utils/safe-type-converter';
+import { tr } from '../../i18n';
+import { ApiConfig } from '../../platform/config/api-config';
+import { BaseApi } from '../../platform/http/base-api';
+import type { VoiceClip } from '../../platform/recorder/voice-recorder';
+import { Storage } from '../../platform/storage/storage';
+import { openNamedCache } from '../app/image-cache';
+import { ChatService } from './chat-service';
+
+const CACHE_NAME = 'kv-voice-clips-v1';
+/** Extensions a cached clip may carry; anything else is stored as ".m4a". */
+const CLIP_EXTENSIONS = new Set(['.m4a', '.aac', '.mp3', '.mp4', '.wav', '.ogg', '.oga', '.opus', '.webm', '.amr', '.caf']);
+
+/** An absolute clip address: absolute URLs unchanged, server paths on the API base. */
+export function effectiveClipUrl(url: string): string {
+  if (url.startsWith('http')) return url;
+  const base = ApiConfig.baseUrl;
+  return url.startsWith('/') ? base + url : `${base}/${url}`;
+}
+
+/** The clip's extension, from the last segment of its path only, allow-listed. */
+export function clipFileExtension(url: string): string {
+  let path: string;
+  try {
+    path = new URL(url).pathname;
+  } catch {
+    return '.m4a';
+  }
+  const segment = path.slice(path.lastIndexOf('/') + 1);
+  const dot = segment.lastIndexOf('.');
+  if (dot < 0 || dot === segment.length - 1) return '.m4a';
+  const ext = segment.slice(dot).toLowerCase();
+  return CLIP_EXTENSIONS.has(ext) ? ext : '.m4a';
+}
+
+export function clipCacheFileName(url: string): string {
+  return bytesToHex(md5(utf8ToBytes(url))) + clipFileExtension(url);
+}
+
+/** Whether the bearer token may go with a request to this address: the API's exact origin only. */
+export function mayCarryToken(url: string): boolean {
+  try {
+    return new URL(url).origin === new URL(ApiConfig.baseUrl).origin;
+  } catch {
+    return false;
+  }
+}
+
+async function accessToken(): Promise<string | null> {
+  try {
+    const auth = (await BaseApi.getAuthHeaders({ optionalAuth: true })).Authorization?.trim() ?? '';
+    return auth.startsWith('Bearer ') ? auth.slice(7).trim() || null : null;
+  } catch {
+    const stored = Storage.getToken()?.trim() ?? '';
+    return stored !== '' && !Storage.isAccessTokenExpired() ? stored : null;
+  }
+}
+
+const openCache = () => openNamedCache(CACHE_NAME);
+
+const memoryCache = new Map<string, Blob>();
+const entryUrl = (name: string) => `https://voice-clip-cache.invalid/${name}`;
+
+async function cachedClip(name: string): Promise<Blob | null> {
+  const cache = await openCache();
+  if (!cache) return memoryCache.get(name) ?? null;
+  const hit = await cache.match(entryUrl(name));
+  if (!hit) return null;
+  const blob = await hit.blob();
+  if (blob.size === 0) {
+    await cache.delete(entryUrl(name));
+    return null;
+  }
+  return blob;
+}
+
+async function storeClip(name: string, blob: Blob): Promise<void> {
+  const cache = await openCache();
+  if (!cache) memoryCache.set(name, blob);
+  else await cache.put(entryUrl(name), new Response(blob, { headers: { 'content-type': blob.type || 'application/octet-stream' } }));
+}
+
+/** The clip's bytes, from the cache or downloaded once into it; throws on any failure. */
+export async function loadVoiceClip(audioUrl: string, options: { signal?: AbortSignal } = {}): Promise<Blob> {
+  const url = effectiveClipUrl(audioUrl);
+  const name = clipCacheFileName(url);
+  const cached = await cachedClip(name);
+  if (cached) return cached;
+  const token = await accessToken();
+  const headers: Record<string, string> = token && mayCarryToken(url) ? { Authorization: `Bearer ${token}` } : {};
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(new Error('receive timeout')), 30_000);
+  const onAbort = () => abort.abort(options.signal?.reason);
+  options.signal?.addEventListener('abort', onAbort);
+  try {
+    // a plain request: no interceptors, signing or refresh
+    const response = await fetch(url, { headers, credentials: 'omit', signal: abort.signal });
+    if (!response.ok) throw new Error(`HTTP ${response.status}`);
+    const blob = await response.blob();
+    if (blob.size === 0) throw new Error('File not found');
+    await storeClip(name, blob);
+    return blob;
+  } finally {
+    clearTimeout(timer);
+    options.signal?.removeEventListener('abort', onAbort);
+  }
+}
+
+/** Uploads a recorded clip; the address the server keeps it under. */
+export async function uploadVoiceClip(clip: VoiceClip): Promise<string> {
+  const form = new FormData();
+  form.append('audio', new File([clip.blob], clip.fileName, { type: clip.mimeType }), clip.fileName);
+  const response = await ChatService._client().post('/api/calls/upload-audio', form, { extra: { skipErrorToast: true } });
+  const body: unknown = response.data;
+  const ok = response.status === 200 && isPlainMap(body) && body.success === true;
+  const url = ok && isPlainMap(body.data) && typeof body.data.url === 'string' ? body.data.url : '';
+  if (ok && url !== '') return url;
+  const message = isPlainMap(body) && typeof body.message === 'string' && body.message !== '' ? body.message : response.status !== 200 ? String(response.status) : tr('unknown_error');
+  throw new Error(tr('appointment_upload_failed', { error: message }));
+}
+
+export function resetVoiceClipCacheForTest(): void {
+  memoryCache.clear();
+}
