@@ -56,6 +56,8 @@ export function installCommunityRoutes(backend: SecureFakeBackend, fixtures: Com
     }
     let list = sorted(req.query.get('sort') ?? 'createdAt');
     if (req.query.get('feedType') === 'following') list = list.filter((p) => p.following === true);
+    const group = req.query.get('postGroupId');
+    if (group) list = list.filter((p) => p.postGroupId === group);
     const start = (page - 1) * limit;
     const slice = list.slice(start, start + limit);
     if (fixtures.overlapPages && page > 1 && list[start - 1]) slice.unshift(list[start - 1]!);

@@ -139,3 +139,11 @@ registerScreen('DiscussionPage', (p) => <Suspense fallback={<LoadingWidget size=
 registerScreen('CreateDiscussionPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><CreateDiscussionPage {...p} /></Suspense>);
 registerScreen('DiscussionSettingsPage', () => <Suspense fallback={<LoadingWidget size={36} />}><DiscussionSettingsPage /></Suspense>);
 registerScreen('MyDiscussionsPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><MyDiscussionsPage {...p} /></Suspense>);
+const CommunityCreatePostPage = lazy(() => import('../pages/authoring').then((m) => ({ default: m.CommunityCreatePostPage })));
+const CommunityEditPostPage = lazy(() => import('../pages/authoring').then((m) => ({ default: m.CommunityEditPostPage })));
+const PostGroupManagementPage = lazy(() => import('../pages/authoring').then((m) => ({ default: m.PostGroupManagementPage })));
+const PostGroupDetailPage = lazy(() => import('../pages/authoring').then((m) => ({ default: m.PostGroupDetailPage })));
+registerScreen('CommunityCreatePostPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><CommunityCreatePostPage {...p} /></Suspense>);
+registerScreen('CommunityEditPostPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><CommunityEditPostPage {...p} /></Suspense>);
+registerScreen('PostGroupManagementPage', () => <Suspense fallback={<LoadingWidget size={36} />}><PostGroupManagementPage /></Suspense>);
+registerScreen('PostGroupDetailPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><PostGroupDetailPage {...p} /></Suspense>);

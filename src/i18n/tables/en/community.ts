@@ -102,4 +102,5 @@ export const enCommunity = {
   comm_search_select_time_range: "Select Time Range",
   comm_search_only_images: "Images Only",
   comm_search_try_others: "Try other keywords",
+  topic_label: "Topic Tags",
 } satisfies AreaTexts<CommunityKey>;

@@ -102,4 +102,5 @@ export const zhHansCommunity: SameKeys<typeof enCommunity> = {
   comm_search_select_time_range: "选择时间范围",
   comm_search_only_images: "仅图片",
   comm_search_try_others: "尝试其他关键词",
+  topic_label: "话题标签",
 };

@@ -92,6 +92,10 @@ export function CommunityPostListPage({ props }: ScreenProps) {
         <button type="button" className="kv-icon-button" aria-label={tr('search')} onClick={() => void NavigationHelper.navigator.push('/community-advanced-search')} data-testid="community-search">
           <LineIcon name="search" size={20} />
         </button>
+        <button type="button" className="kv-icon-button" aria-label={tr('create_post_title_page')} data-testid="community-create"
+          onClick={async () => { if ((await NavigationHelper.navigator.push('/community-create-post')) === true) void store.refresh({ forceRefresh: true }); }}>
+          <LineIcon name="pencil" size={20} />
+        </button>
         <button type="button" className="kv-icon-button" aria-label={tr('leaderboard')} onClick={() => void NavigationHelper.navigator.push('/community-leaderboard')} data-testid="community-leaderboard">
           <LineIcon name="trophy" size={20} />
         </button>
