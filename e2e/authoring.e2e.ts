@@ -105,7 +105,7 @@ describe('post authoring', () => {
     await manage.getByTestId('collections-empty').waitFor();
     await manage.getByRole('button', { name: '创建合集' }).click();
     await page.getByPlaceholder('输入合集名称').fill('命理笔记');
-    await page.getByRole('button', { name: '确认' }).click();
+    await page.getByRole('button', { name: '确定', exact: true }).click();
     await manage.getByTestId('collection-name').filter({ hasText: '命理笔记' }).waitFor();
     await manage.getByRole('button', { name: '返回' }).click();
     await sheet.getByTestId('collection-option').filter({ hasText: '命理笔记' }).click();
@@ -165,10 +165,10 @@ describe('post authoring', () => {
     const manage = page.getByTestId('collection-management-page');
     await manage.getByRole('button', { name: '创建合集' }).click();
     await page.getByPlaceholder('输入合集名称').fill('一');
-    await page.getByRole('button', { name: '确认' }).click();
+    await page.getByRole('button', { name: '确定', exact: true }).click();
     await toast(page, '合集名称至少需要2个字符').waitFor();
     await page.getByPlaceholder('输入合集名称').fill('归档');
-    await page.getByRole('button', { name: '确认' }).click();
+    await page.getByRole('button', { name: '确定', exact: true }).click();
     await manage.getByTestId('collection-name').filter({ hasText: '归档' }).waitFor();
     await screenshot(page, 'authoring-collections');
     await manage.getByRole('button', { name: '返回' }).click();
@@ -190,7 +190,7 @@ describe('post authoring', () => {
     await screenshot(page, 'authoring-collection-detail');
     await group1.getByTestId('collection-options').click();
     await page.getByText('删除合集', { exact: true }).click();
-    await page.getByRole('button', { name: '确认' }).click();
+    await page.getByRole('button', { name: '确定', exact: true }).click();
     await group1.waitFor({ state: 'detached' });
     await toast(page, '合集已删除').waitFor();
     expect(af.groups).toHaveLength(0);

@@ -91,7 +91,7 @@ export class CommunityPostAttachment {
   constructor(readonly type: string, readonly url: string, readonly filename: string, readonly size: number, readonly mimeType: string) {}
 
   static fromJson(map: Json): CommunityPostAttachment {
-    return new CommunityPostAttachment(strictText(map, 'type', ''), strictText(map, 'url', ''), strictText(map, 'filename', ''), strictInt(map, 'size'), strictText(map, 'mimeType', ''));
+    return new CommunityPostAttachment(strictText(map, 'type', ''), strictText(map, 'url', ''), strictText(map, 'filename', '') || (typeof map.name === 'string' ? map.name : ''), strictInt(map, 'size'), strictText(map, 'mimeType', ''));
   }
 
   toJson(): Json {

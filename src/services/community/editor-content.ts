@@ -94,8 +94,8 @@ export function readEditArgs(args: unknown): EditArgs {
   const images: Attachment[] = [];
   for (const a of Array.isArray(map.attachments) ? map.attachments : []) {
     if (!isPlainMap(a) || a.type !== 'image' || a.url === undefined || a.url === null) continue;
-    const name = a.name ?? a.filename;
-    images.push({ type: 'image', url: String(a.url), name: name === undefined || name === null ? '' : String(name) });
+    const name = [a.name, a.filename].find((n) => n !== undefined && n !== null && String(n) !== '');
+    images.push({ type: 'image', url: String(a.url), name: name === undefined ? '' : String(name) });
   }
   const text = (v: unknown, fallback: string) => (v === undefined || v === null ? fallback : String(v));
   return {
