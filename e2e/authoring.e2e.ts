@@ -4,6 +4,7 @@ import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { installCommunityRoutes, type CommunityFixtures } from '../test/fake-backend/community-routes';
 import { defaultAuthoringFixtures, installAuthoringRoutes, type AuthoringFixtures } from '../test/fake-backend/authoring-routes';
 import { defaultHomeFixtures, installHomeRoutes } from '../test/fake-backend/home-routes';
+import { installSocialRoutes } from '../test/fake-backend/social-routes';
 import { baseUrl, forwardApi, launchBrowser, newPhonePage, screenshot } from './browser';
 
 const ME = 'a1b2c3d4e5f6a7b8c9d0e1f2';
@@ -209,5 +210,33 @@ describe('post authoring', () => {
     await screenshot(page, 'authoring-upload-failed');
     expect(af.creates).toHaveLength(0);
     await expect(editor.getByTestId('image-tile').count()).resolves.toBe(1);
+  });
+
+  it("shows another member's collections on the profile and opens one", async () => {
+    const OTHER = 'b2b2b2b2b2b2b2b2b2b2b2b2';
+    installSocialRoutes(backend, {
+      feedbacks: [], blocked: [], users: {}, reports: [], received: [], followers: {}, posts: {},
+      profiles: { [OTHER]: { name: '梅花', nickname: '梅花', level: 5 } }, viewerOf: () => ME,
+    });
+    af.groups.push({ id: 'c1c1c1c1c1c1c1c1c1c10001', name: '梅花的合集', userId: OTHER, coverImage: '/uploads/cover.png' });
+    fx.posts.push({ id: 'c1c1c1c1c1c1c1c1c1c1aaaa', title: '合集里的帖子', content: '内容', createdAt: '2026-12-22T10:00:00Z', author: { id: OTHER, nickname: '梅花' }, postGroupId: 'c1c1c1c1c1c1c1c1c1c10001' });
+    const page = await open('member');
+    await page.goto(baseUrl() + '/user-profile/' + OTHER);
+    const profile = page.getByTestId('user-profile-page');
+    await profile.getByRole('tab', { name: '合集' }).click();
+    const card = profile.getByTestId('profile-collection');
+    await expect(card.innerText()).resolves.toContain('梅花的合集');
+    await expect(card.innerText()).resolves.toContain('1 条内容');
+    await screenshot(page, 'authoring-profile-collections');
+    await card.click();
+    const detail = page.getByTestId('collection-detail-page');
+    await detail.getByTestId('feed-post').filter({ hasText: '合集里的帖子' }).waitFor();
+    expect(backend.requestsTo('/api/post-groups').at(-1)?.query.get('userId')).toBe(OTHER);
+    // not the viewer's collection: back from the management page closes it
+    await detail.getByTestId('collection-options').click();
+    await page.getByText('管理合集', { exact: true }).click();
+    await page.getByTestId('collection-management-page').getByRole('button', { name: '返回' }).click();
+    await detail.waitFor({ state: 'detached' });
+    await profile.waitFor();
   });
 });

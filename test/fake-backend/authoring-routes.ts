@@ -63,7 +63,10 @@ export function installAuthoringRoutes(backend: SecureFakeBackend, community: Co
   backend.secure('GET', '/api/community/user/level', () => ok({ level: f.level }));
   backend.get('/api/community/topics/recommended', () => ok(f.topics));
 
-  backend.secure('GET', '/api/post-groups', () => ok(f.groups.map(groupView)));
+  backend.secure('GET', '/api/post-groups', ({ req, token }) => {
+    const owner = req.query.get('userId') ?? community.viewerOf(token);
+    return ok(f.groups.filter((g) => (g.userId ?? community.viewerOf(token)) === owner).map(groupView));
+  });
   backend.secure('POST', '/api/post-groups', ({ plain, token }) => {
     const name = String((plain as Json).name ?? '');
     if (f.groups.some((g) => g.name === name)) return fail('post_group_name_exists', 'exists', 400);
