@@ -2,7 +2,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { Browser, Page } from 'playwright-core';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { installCommunityRoutes, type CommunityFixtures } from '../test/fake-backend/community-routes';
-import { defaultAuthoringFixtures, installAuthoringRoutes, type AuthoringFixtures } from '../test/fake-backend/authoring-routes';
+import { defaultAuthoringFixtures, installAuthoringRoutes, installFavoriteRemoval, type AuthoringFixtures } from '../test/fake-backend/authoring-routes';
+import { installDiscussionRoutes } from '../test/fake-backend/discussion-routes';
 import { defaultHomeFixtures, installHomeRoutes } from '../test/fake-backend/home-routes';
 import { installSocialRoutes } from '../test/fake-backend/social-routes';
 import { baseUrl, forwardApi, launchBrowser, newPhonePage, screenshot } from './browser';
@@ -238,5 +239,45 @@ describe('post authoring', () => {
     await page.getByTestId('collection-management-page').getByRole('button', { name: '返回' }).click();
     await detail.waitFor({ state: 'detached' });
     await profile.waitFor();
+  });
+
+  it('lists my discussions with their review state, deletes one and removes a favourite', async () => {
+    const d = (n: number, extra: Record<string, unknown>) => ({ id: 'dddddddddddddddddddd000' + n, title: '讨论' + n, content: '内容' + n, viewCount: n, commentCount: 1, likeCount: 2, ...extra });
+    const dfx = installDiscussionRoutes(backend, {
+      discussions: [
+        d(1, { creatorId: ME, moderationStatus: 'manual_review' }),
+        d(2, { creatorId: ME, isPendingReview: true, moderationStatus: 'rejected', status: '已下架' }),
+        d(3, { creatorId: 'f1f2f3f4f5f6a7b8c9d0e1f2' }),
+        d(4, { creatorId: 'f1f2f3f4f5f6a7b8c9d0e1f2' }),
+      ],
+      favorites: ['dddddddddddddddddddd0003'], participated: ['dddddddddddddddddddd0004'], created: [], failCreate: null, listQueries: [], viewerOf: () => ME,
+    });
+    installFavoriteRemoval(backend, dfx);
+    const page = await open('member');
+    await page.goto(baseUrl() + '/my-discussions');
+    const mine = page.getByTestId('my-discussions-page');
+    const cards = mine.getByTestId('discussion-card');
+    await expect.poll(() => cards.count()).toBe(2);
+    await expect(cards.nth(0).getByTestId('moderation-badge').textContent()).resolves.toBe('讨论审核中');
+    await expect(cards.nth(1).getByTestId('moderation-badge').textContent()).resolves.toBe('审核未通过');
+    await expect(cards.nth(0).innerText()).resolves.toContain('已发布');
+    await expect(cards.nth(1).innerText()).resolves.toContain('已下架');
+    await screenshot(page, 'authoring-my-discussions');
+    await cards.nth(0).getByTestId('discussion-delete').click();
+    await page.getByText('删除后无法恢复：讨论1').waitFor();
+    await page.getByRole('button', { name: '删除', exact: true }).click();
+    await expect.poll(() => cards.count()).toBe(1);
+    expect(dfx.discussions.map((x) => x.id)).not.toContain('dddddddddddddddddddd0001');
+
+    await mine.getByRole('tab', { name: '我收藏的' }).click();
+    await mine.getByTestId('my-discussions-my_favorites').getByText('讨论3').waitFor();
+    await mine.getByTestId('favorite-remove').click();
+    await mine.getByTestId('my-discussions-empty').waitFor();
+    expect(dfx.favorites).toEqual([]);
+    await mine.getByRole('tab', { name: '我参与的' }).click();
+    const joined = mine.getByTestId('my-discussions-my_participated');
+    await joined.getByText('讨论4').waitFor();
+    await expect(joined.innerText()).resolves.toContain('已参与');
+    await screenshot(page, 'authoring-my-participated');
   });
 });

@@ -2,6 +2,7 @@
 // in the community fixtures' post list), the author's level, recommended topics and collections.
 import { fail, ok } from './fake-backend';
 import type { CommunityFixtures } from './community-routes';
+import type { DiscussionFixtures } from './discussion-routes';
 import { objectId } from './community-routes';
 import type { SecureFakeBackend } from './secure-backend';
 import { multipartParts } from './security';
@@ -89,4 +90,13 @@ export function installAuthoringRoutes(backend: SecureFakeBackend, community: Co
     return ok(null);
   });
   return f;
+}
+
+/** Removing a favourite from the member's favourites tab. */
+export function installFavoriteRemoval(backend: SecureFakeBackend, discussions: DiscussionFixtures): void {
+  backend.secure('DELETE', '/api/discussions/favorites/:id', ({ params }) => {
+    if (!discussions.favorites.includes(params.id!)) return fail('NOT_FOUND', '', 404);
+    discussions.favorites = discussions.favorites.filter((id) => id !== params.id);
+    return ok({});
+  });
 }

@@ -3,27 +3,18 @@
 import { signal } from '@preact/signals-core';
 import { logger } from '../../core/log/logger';
 import { tr } from '../../i18n';
-import { UserIdHelper } from '../account/user-id-helper';
-import { SessionResetRegistry } from '../auth/session-reset-registry';
 import { UnifiedCacheManager } from '../cache/unified-cache-manager';
 import { resolveContentLanguage } from '../home/feed';
 import { CommunityService } from './community-service';
 import { CommunityPost } from './community-records';
 import { PostGroupService } from './post-group-service';
+import { accountPart, rememberAccountKey } from './session-cache-keys';
 
 export const GROUP_PAGE_SIZE = 20;
 
-// Keys written in this session, so the sign-out can empty them for the next account.
-const written = new Set<string>();
-SessionResetRegistry.join('PostGroupDetailCache', async () => {
-  const keys = [...written];
-  written.clear();
-  for (const key of keys) await UnifiedCacheManager.instance.setDataCache(key, []);
-});
-
 /** The first page's cache entry: per collection, per account and per content language. */
 export function groupCacheKey(groupId: string): string {
-  return ['post_group_detail', groupId, UserIdHelper.getCurrentUserId() || 'guest', resolveContentLanguage()].join('_');
+  return ['post_group_detail', groupId, accountPart(), resolveContentLanguage()].join('_');
 }
 
 function readPosts(value: unknown): CommunityPost[] {
@@ -110,7 +101,7 @@ export class PostGroupDetailStore {
       if (refresh) {
         const total = answer.pagination?.total;
         this.total.value = typeof total === 'number' ? total : list.length;
-        written.add(this.key);
+        rememberAccountKey(this.key);
         await UnifiedCacheManager.instance.setDataCache(this.key, list.map((p) => p.toJson()));
       }
       return { status: 'quiet' };

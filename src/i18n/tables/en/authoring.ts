@@ -87,4 +87,11 @@ export const enAuthoring = {
   publish_success: "Published successfully",
   topic_recommend_title: "Popular Topics",
   post_group_name_required: "Please enter collection name",
+  participated: "Participated",
+  "删除失败": "Delete Failed",
+  publish_first_post: "Publish First Post",
+  no_favorites: "No Favorites",
+  discover_more: "Discover More",
+  no_participated: "No Participated",
+  go_discuss: "Go Discuss",
 } satisfies AreaTexts<AuthoringKey>;

@@ -227,4 +227,6 @@ export const enCommon = {
   "chat": "Chat",
   "default_user_name": "User",
   "unknown_error": "Unknown Error",
+  failed: "Failed",
+  discussion_moderation_pending: "Discussion Under Review",
 } satisfies AreaTexts<CommonKey>;

@@ -87,4 +87,11 @@ export const zhHansAuthoring: SameKeys<typeof enAuthoring> = {
   publish_success: "发布成功",
   topic_recommend_title: "热门话题",
   post_group_name_required: "请输入合集名称",
+  participated: "已参与",
+  "删除失败": "删除失败",
+  publish_first_post: "发布第一篇讨论",
+  no_favorites: "暂无收藏",
+  discover_more: "去发现更多",
+  no_participated: "暂无参与",
+  go_discuss: "去讨论",
 };

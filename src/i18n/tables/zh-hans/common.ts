@@ -227,4 +227,6 @@ export const zhHansCommon: SameKeys<typeof enCommon> = {
   "hint": "提示",
   "chat": "聊天",
   "default_user_name": "用户",
+  failed: "失败",
+  discussion_moderation_pending: "讨论审核中",
 };

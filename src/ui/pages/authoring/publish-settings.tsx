@@ -3,7 +3,7 @@
 import { tr } from '../../../i18n';
 import type { PostGroupEntity } from '../../../services/community/post-group-service';
 import { PillActionButton } from '../../components/dialogs';
-import { LineIcon } from '../../components/line-icons';
+import { Glyph } from './authoring-icons';
 import { CreatePostSectionTitle, ToolMenuItem } from './composer-panel';
 
 export const VISIBILITIES = [
@@ -29,21 +29,6 @@ export function selectableRealms(level: number): number {
   if (level <= 0) return 1;
   if (level > 40) return 6;
   return Math.ceil(level / 10) + 1;
-}
-
-// a few extra glyphs for these rows, in the stroke style of the shared icons
-function Glyph({ name, size = 16 }: { name: string; size?: number }) {
-  const paths: Record<string, React.ReactNode> = {
-    globe: <><circle cx="12" cy="12" r="9" /><path d="M3 12h18M12 3c3 3.5 3 14.5 0 18M12 3c-3 3.5-3 14.5 0 18" /></>,
-    user: <><circle cx="12" cy="8" r="4" /><path d="M4 21c1-4 4.5-6 8-6s7 2 8 6" /></>,
-    users: <><circle cx="9" cy="8" r="3.5" /><path d="M2 20c.8-3.5 3.6-5 7-5s6.2 1.5 7 5M16 4.5a3.5 3.5 0 0 1 0 7M18 15c2 .6 3.4 2.2 4 5" /></>,
-    hash: <path d="M5 9h15M4 15h15M10 3L8 21M16 3l-2 18" />,
-    folder: <path d="M3 6a1 1 0 0 1 1-1h5l2 2h9a1 1 0 0 1 1 1v10a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1z" />,
-    layers: <path d="M12 3l9 5-9 5-9-5zM3 13l9 5 9-5" />,
-  };
-  const shape = paths[name];
-  if (!shape) return <LineIcon name={name} size={size} />;
-  return <svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round" strokeLinejoin="round" aria-hidden="true">{shape}</svg>;
 }
 
 export function BottomToolBar({ visibility, realmVisibility, selectedGroupName, tags, onTopicTap, onVisibilityTap, onRealmVisibilityTap, onGroupTap }: {
