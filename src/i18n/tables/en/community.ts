@@ -103,4 +103,5 @@ export const enCommunity = {
   comm_search_only_images: "Images Only",
   comm_search_try_others: "Try other keywords",
   topic_label: "Topic Tags",
+  post_reedit: "Edit",
 } satisfies AreaTexts<CommunityKey>;

@@ -103,4 +103,5 @@ export const zhHansCommunity: SameKeys<typeof enCommunity> = {
   comm_search_only_images: "仅图片",
   comm_search_try_others: "尝试其他关键词",
   topic_label: "话题标签",
+  post_reedit: "重新编辑",
 };

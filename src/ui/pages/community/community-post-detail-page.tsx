@@ -54,6 +54,11 @@ function PostView({ store }: { store: PostDetailStore }) {
   const images = post.images.map((a) => a.url);
   const like = async () => notice(await store.toggleLike());
   const favorite = async () => notice(await store.toggleFavorite());
+  const canManage = useSignalValue(store.canManage);
+  const reedit = canManage ? (
+    <button type="button" className="kv-chip-button" style={{ marginLeft: 8, minHeight: 28 }} data-testid="post-reedit"
+      onClick={async () => { if ((await NavigationHelper.navigator.push('/community-edit-post', post.toJson())) === true) void store.load(); }}>{tr('post_reedit')}</button>
+  ) : null;
   const openAuthor = () => (post.author.id === '' ? ToastHelper.showWarning(tr('community_user_info_incomplete')) : void NavigationHelper.navigator.push('/user-profile/' + encodeURIComponent(post.author.id)));
   return (
     <article className="kv-post" data-testid="post-view">
@@ -61,8 +66,8 @@ function PostView({ store }: { store: PostDetailStore }) {
       <div className="kv-post__main">
         <UserIdentityHeader userId={post.author.id} name={post.author.name} avatar={post.author.avatar} role={post.author.role} isVip={post.author.isVip} vipLevel={post.author.vipLevel ?? 0}
           avatarRadius={18} fontSize={14} onAvatarTap={openAuthor} onNameTap={openAuthor} />
-        {post.isModerationPending && <p className="kv-post__banner">{tr('post_moderation_pending')}</p>}
-        {post.isModerationRejected && <p className="kv-post__banner kv-post__banner--error">{tr('post_moderation_rejected')}{post.moderationReason ? ': ' + post.moderationReason : ''}</p>}
+        {post.isModerationPending && <p className="kv-post__banner">{tr('post_moderation_pending')}{reedit}</p>}
+        {post.isModerationRejected && <p className="kv-post__banner kv-post__banner--error">{tr('post_moderation_rejected')}{post.moderationReason ? ': ' + post.moderationReason : ''}{reedit}</p>}
         {post.title !== '' && <h1 className="kv-post__title" data-testid="post-title">{post.title}</h1>}
         <RichPostContent content={post.content} />
         {post.tags.length > 0 && (
