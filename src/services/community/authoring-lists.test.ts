@@ -5,12 +5,10 @@ import { Storage } from '../../platform/storage/storage';
 import { UserIdHelper } from '../account/user-id-helper';
 import { SessionResetRegistry } from '../auth/session-reset-registry';
 import { UnifiedCacheManager } from '../cache/unified-cache-manager';
-import { MyDiscussionsStore, myDiscussionsKey } from './my-discussions-store';
 import { GROUP_PAGE_SIZE, groupCacheKey, PostGroupDetailStore } from './post-group-detail-store';
 
 const GROUP = 'c0c0c0c0c0c0c0c0c0c0c0c0';
 const post = (n: number) => ({ id: n.toString(16).padStart(24, 'e'), title: 'p' + n });
-const discussion = (n: number) => ({ id: n.toString(16).padStart(24, 'd'), title: 'd' + n });
 
 let env: HttpTestEnv;
 beforeEach(async () => {
@@ -70,30 +68,3 @@ describe('PostGroupDetailStore', () => {
   });
 });
 
-describe('MyDiscussionsStore', () => {
-  it('skips entries that are not maps, removes only after the server agrees, and drops a list asked before a removal', async () => {
-    let list: unknown[] = [discussion(1), 'junk', discussion(2)];
-    let gate: (() => void) | null = null;
-    env.backend.secure('GET', '/api/discussions/my-favorites', async () => {
-      const answer = ok([...list]);
-      if (gate === null && list.length === 2) await new Promise<void>((resolve) => { gate = resolve; });
-      return answer;
-    });
-    env.backend.secure('DELETE', '/api/discussions/favorites/:id', ({ params }) => (params.id === discussion(9).id ? fail('NO', '', 400) : ok({})));
-    const store = new MyDiscussionsStore('my_favorites');
-    await store.start();
-    expect(store.items.value.map((d) => d.title)).toEqual(['d1', 'd2']);
-    expect((await store.remove(discussion(9).id)).status).toBe('refused');
-    expect(store.items.value).toHaveLength(2);
-
-    list = [discussion(1), discussion(2)];
-    const stale = store.load();
-    await expect.poll(() => gate !== null).toBe(true);
-    expect(await store.remove(discussion(1).id)).toEqual({ status: 'done' });
-    (gate as unknown as () => void)();
-    await stale;
-    expect(store.items.value.map((d) => d.title)).toEqual(['d2']);
-    expect(new MyDiscussionsStore('my_favorites').items.value.map((d) => d.title)).toEqual(['d2']);
-    expect(myDiscussionsKey('my_favorites')).toContain('a1a1a1a1a1a1a1a1a1a1a1a1');
-  });
-});

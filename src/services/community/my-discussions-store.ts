@@ -44,7 +44,10 @@ export class MyDiscussionsStore {
   // bumped by every load and every removal: an answer requested before either is stale
   private version = 0;
 
-  constructor(readonly kind: MyDiscussionKind) {
+  constructor(readonly kind: MyDiscussionKind, private readonly api: { load: () => Promise<Envelope>; remove: (id: string) => Promise<Envelope> } = {
+    load: LOADERS[kind],
+    remove: (id) => (kind === 'my_favorites' ? DiscussionApi.deleteFavorite(id) : DiscussionApi.deletePost(id)),
+  }) {
     this.key = myDiscussionsKey(kind);
     const cached = DiscussionListCache.readSync(this.key);
     if (cached.length > 0) this.show(cached);
@@ -75,7 +78,7 @@ export class MyDiscussionsStore {
     if (!silent && !had) this.loading.value = true;
     const mine = ++this.version;
     try {
-      const answer = await LOADERS[this.kind]();
+      const answer = await this.api.load();
       if (this.closed || mine !== this.version) return { status: 'quiet' };
       if (answer.success === true) {
         // one unreadable entry is left out, the others still show
@@ -96,7 +99,7 @@ export class MyDiscussionsStore {
   /** Deletes a discussion (started tab) or a favourite (favourites tab). */
   async remove(id: string): Promise<RemoveOutcome> {
     try {
-      const answer = this.kind === 'my_favorites' ? await DiscussionApi.deleteFavorite(id) : await DiscussionApi.deletePost(id);
+      const answer = await this.api.remove(id);
       if (this.closed) return { status: 'done' };
       if (answer.success !== true) {
         const message = typeof answer.message === 'string' && answer.message !== '' ? answer.message : '';
