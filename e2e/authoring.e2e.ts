@@ -6,7 +6,7 @@ import { defaultAuthoringFixtures, installAuthoringRoutes, installFavoriteRemova
 import { installDiscussionRoutes } from '../test/fake-backend/discussion-routes';
 import { defaultHomeFixtures, installHomeRoutes } from '../test/fake-backend/home-routes';
 import { installSocialRoutes } from '../test/fake-backend/social-routes';
-import { baseUrl, forwardApi, launchBrowser, newPhonePage, screenshot } from './browser';
+import { baseUrl, launchBrowser, openPresetSignedIn, screenshot } from './browser';
 
 const ME = 'a1b2c3d4e5f6a7b8c9d0e1f2';
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
@@ -18,24 +18,11 @@ let fx: CommunityFixtures;
 let af: AuthoringFixtures;
 
 async function open(role: string): Promise<Page> {
-  const { context, page } = await newPhonePage(browser);
-  const preset = { baseUrl: new URL(baseUrl()).origin, requestKeyHex: backend.keys.requestKeyHex, fieldKeyHex: backend.keys.fieldKeyHex };
-  await context.addInitScript((p) => {
-    window.__kovalinTestPreset = p;
-  }, preset);
-  await forwardApi(page, backend.url);
-  await page.route('**/uploads/**', (route) => route.fulfill({ status: 200, contentType: 'image/png', body: PNG }));
-  await page.goto(baseUrl() + '/home');
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByRole('dialog').waitFor({ state: 'detached' });
-  const token = backend.issueToken(3600, { id: ME });
-  backend.appToken = token;
-  await page.evaluate(async ({ origin, keys, token, role, me }) => {
-    const net = await window.__kovalinTest!.net;
-    await net.setUp({ baseUrl: origin, requestKeyHex: keys.request, fieldKeyHex: keys.field, token, refreshToken: 'refresh-1' });
+  const page = await openPresetSignedIn(browser, backend, { id: ME }, { uploadsPng: PNG });
+  await page.evaluate(async ({ role, me }) => {
     const { Storage } = await window.__kovalinTest!.storage;
     await Storage.setUserInfo({ id: me, nickname: '小明', phone: '13800000000', role });
-  }, { origin: preset.baseUrl, keys: { request: backend.keys.requestKeyHex, field: backend.keys.fieldKeyHex }, token, role, me: ME });
+  }, { role, me: ME });
   await page.reload();
   return page;
 }

@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { installCommunityRoutes, type CommunityFixtures } from '../test/fake-backend/community-routes';
 import { defaultHomeFixtures, installHomeRoutes } from '../test/fake-backend/home-routes';
-import { baseUrl, forwardApi, launchBrowser, newPhonePage, screenshot } from './browser';
+import { baseUrl, launchBrowser, openPresetSignedIn, screenshot } from './browser';
 
 const ME = 'a1b2c3d4e5f6a7b8c9d0e1f2';
 const AUTHOR = 'f1f2f3f4f5f6a7b8c9d0e1f2';
@@ -15,27 +15,7 @@ let backend: SecureFakeBackend;
 let fx: CommunityFixtures;
 
 async function open(viewport?: { width: number; height: number }): Promise<Page> {
-  const { context, page } = await newPhonePage(browser);
-  if (viewport) await page.setViewportSize(viewport);
-  const preset = { baseUrl: new URL(baseUrl()).origin, requestKeyHex: backend.keys.requestKeyHex, fieldKeyHex: backend.keys.fieldKeyHex };
-  await context.addInitScript((p) => {
-    window.__kovalinTestPreset = p;
-  }, preset);
-  await forwardApi(page, backend.url);
-  await page.route('**/uploads/**', (route) => route.fulfill({ status: 200, contentType: 'image/png', body: PNG }));
-  await page.goto(baseUrl() + '/home');
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByRole('dialog').waitFor({ state: 'detached' });
-  const token = backend.issueToken(3600, { id: ME });
-  backend.appToken = token;
-  const origin = new URL(baseUrl()).origin;
-  await page.evaluate(
-    async ({ origin, keys, token }) => {
-      const net = await window.__kovalinTest!.net;
-      await net.setUp({ baseUrl: origin, requestKeyHex: keys.request, fieldKeyHex: keys.field, token, refreshToken: 'refresh-1' });
-    },
-    { origin, keys: { request: backend.keys.requestKeyHex, field: backend.keys.fieldKeyHex }, token },
-  );
+  const page = await openPresetSignedIn(browser, backend, { id: ME }, { viewport, uploadsPng: PNG });
   await page.reload();
   return page;
 }

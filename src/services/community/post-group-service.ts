@@ -4,25 +4,11 @@ import type { AxiosInstance } from 'axios';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { tr } from '../../i18n';
 import { BaseApi } from '../../platform/http/base-api';
-import { isValidObjectId } from './community-records';
+import { isValidObjectId, strictInt, strictText } from './community-records';
 
 type Json = Record<string, unknown>;
 
 const absent = (v: unknown) => v === undefined || v === null;
-
-function text(map: Json, key: string): string {
-  const v = map[key];
-  if (absent(v)) return '';
-  if (typeof v !== 'string') throw new TypeError(`${key} is not text`);
-  return v;
-}
-
-function int(map: Json, key: string): number {
-  const v = map[key];
-  if (absent(v)) return 0;
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new TypeError(`${key} is not an integer`);
-  return v;
-}
 
 function date(map: Json, key: string): string | null {
   const v = map[key];
@@ -48,8 +34,8 @@ export class PostGroupEntity {
   /** Throws on a value of the wrong kind; the service turns that into its failure answer. */
   static fromJson(map: Json): PostGroupEntity {
     return new PostGroupEntity(
-      text(map, 'id'), text(map, 'name'), text(map, 'userId'), int(map, 'order'),
-      date(map, 'createdAt'), date(map, 'updatedAt'), int(map, 'postCount'), text(map, 'coverImage'),
+      strictText(map, 'id', ''), strictText(map, 'name', ''), strictText(map, 'userId', ''), strictInt(map, 'order'),
+      date(map, 'createdAt'), date(map, 'updatedAt'), strictInt(map, 'postCount'), strictText(map, 'coverImage', ''),
     );
   }
 
