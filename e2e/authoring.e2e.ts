@@ -6,7 +6,7 @@ import { defaultAuthoringFixtures, installAuthoringRoutes, installFavoriteRemova
 import { installDiscussionRoutes } from '../test/fake-backend/discussion-routes';
 import { defaultHomeFixtures, installHomeRoutes } from '../test/fake-backend/home-routes';
 import { installSocialRoutes } from '../test/fake-backend/social-routes';
-import { baseUrl, launchBrowser, openPresetSignedIn, screenshot } from './browser';
+import { animationsSettled, baseUrl, launchBrowser, openPresetSignedIn, screenshot } from './browser';
 
 const ME = 'a1b2c3d4e5f6a7b8c9d0e1f2';
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
@@ -78,6 +78,7 @@ describe('post authoring', () => {
     await topics.getByTestId('topic-input').fill('#易经#');
     await topics.getByTestId('topic-input').press('Enter');
     await topics.getByTestId('topic-chosen').filter({ hasText: '#易经' }).waitFor();
+    await animationsSettled(page);
     await screenshot(page, 'authoring-topics');
     await topics.getByRole('button', { name: '完成' }).click();
     await topics.waitFor({ state: 'detached' });
