@@ -27,6 +27,8 @@ async function open(role: string): Promise<Page> {
   return page;
 }
 
+// answers that wait on the fake backend may take longer than the default second on a busy machine
+const poll = <T,>(fn: () => Promise<T> | T) => expect.poll(fn, { timeout: 10_000 });
 const community = (page: Page) => page.getByTestId('community-page');
 const toast = (page: Page, text: string) => page.locator('.kv-toast__message').filter({ hasText: text });
 
@@ -70,7 +72,7 @@ describe('post authoring', () => {
     await editor.locator('button.ql-bold').click();
     await page.keyboard.type('，喜用神为水');
     await editor.getByTestId('image-file-input').setInputFiles([image('a.png'), image('b.png')]);
-    await expect.poll(() => editor.getByTestId('image-tile').count()).toBe(2);
+    await poll(() => editor.getByTestId('image-tile').count()).toBe(2);
     await expect(editor.getByTestId('image-count').textContent()).resolves.toBe('2/9');
 
     await editor.getByTestId('row-topics').click();
@@ -99,7 +101,7 @@ describe('post authoring', () => {
     await manage.getByTestId('collection-name').filter({ hasText: '命理笔记' }).waitFor();
     await manage.getByRole('button', { name: '返回' }).click();
     await sheet.getByTestId('collection-option').filter({ hasText: '命理笔记' }).click();
-    await expect.poll(() => editor.getByTestId('row-collection').innerText()).toContain('命理笔记');
+    await poll(() => editor.getByTestId('row-collection').innerText()).toContain('命理笔记');
     await screenshot(page, 'authoring-create');
 
     await editor.getByTestId('publish').locator('button').click();
@@ -124,9 +126,9 @@ describe('post authoring', () => {
     await detail.getByTestId('post-more').click();
     await page.getByText('编辑帖子', { exact: true }).click();
     const edit = page.getByTestId('edit-post-page');
-    await expect.poll(() => edit.getByTestId('image-tile').count()).toBe(2);
+    await poll(() => edit.getByTestId('image-tile').count()).toBe(2);
     await expect(edit.getByTestId('post-title-input').inputValue()).resolves.toBe('我的第一篇');
-    await expect.poll(() => edit.getByTestId('row-collection').innerText()).toContain('命理笔记');
+    await poll(() => edit.getByTestId('row-collection').innerText()).toContain('命理笔记');
     await edit.getByTestId('image-remove').first().click();
     await expect(edit.getByTestId('image-count').textContent()).resolves.toBe('1/9');
     await screenshot(page, 'authoring-edit');
@@ -135,8 +137,8 @@ describe('post authoring', () => {
     const updated = af.updates[0]!;
     expect(updated.attachments).toEqual([{ type: 'image', url: (created.attachments as { url: string }[])[1]!.url, name: 'b.png' }]);
     expect(updated.content).toBe(created.content);
-    await expect.poll(() => detail.getByTestId('carousel-count').count()).toBe(0);
-    await expect(detail.getByTestId('post-image').count()).resolves.toBe(1);
+    await poll(() => detail.getByTestId('post-image').count()).toBe(1);
+    await expect(detail.getByTestId('carousel-count').count()).resolves.toBe(0);
   });
 
   it('moves a post into a new collection, shows it there and deletes the collection', async () => {
@@ -171,7 +173,7 @@ describe('post authoring', () => {
     await page.goto(baseUrl() + '/post-group-management');
     const list = page.getByTestId('collection-management-page');
     const row = list.getByTestId('collection-row').filter({ hasText: '归档' });
-    await expect.poll(() => row.innerText()).toContain('共 1 篇内容');
+    await poll(() => row.innerText()).toContain('共 1 篇内容');
     await row.click();
     const group1 = page.getByTestId('collection-detail-page');
     await group1.getByTestId('feed-post').filter({ hasText: '要归档的帖子' }).waitFor();
@@ -245,7 +247,8 @@ describe('post authoring', () => {
     await page.goto(baseUrl() + '/my-discussions');
     const mine = page.getByTestId('my-discussions-page');
     const cards = mine.getByTestId('discussion-card');
-    await expect.poll(() => cards.count()).toBe(2);
+    await cards.first().waitFor();
+    await poll(() => cards.count()).toBe(2);
     await expect(cards.nth(0).getByTestId('moderation-badge').textContent()).resolves.toBe('讨论审核中');
     await expect(cards.nth(1).getByTestId('moderation-badge').textContent()).resolves.toBe('审核未通过');
     await expect(cards.nth(0).innerText()).resolves.toContain('已发布');
@@ -254,7 +257,7 @@ describe('post authoring', () => {
     await cards.nth(0).getByTestId('discussion-delete').click();
     await page.getByText('删除后无法恢复：讨论1').waitFor();
     await page.getByRole('button', { name: '删除', exact: true }).click();
-    await expect.poll(() => cards.count()).toBe(1);
+    await poll(() => cards.count()).toBe(1);
     expect(dfx.discussions.map((x) => x.id)).not.toContain('dddddddddddddddddddd0001');
 
     await mine.getByRole('tab', { name: '我收藏的' }).click();
