@@ -59,4 +59,21 @@ describe('tables loaded on demand', () => {
     // the term list came with the first dictionary
     expect(m.calcI18n('相位表')).toBe('Aspects表');
   });
+
+  it('shows Traditional Chinese, Korean and Japanese from their own tables', async () => {
+    const store = new m.MemoryLanguageStore('zh_hant');
+    await m.loadTranslations({ store });
+    expect(m.tr('select_from_library')).toBe('從檔案庫選擇');
+    // a key the Traditional table leaves out falls back to the Simplified text
+    expect(m.tr('topic_name_too_long')).toBe('话题名称不能超过20个字');
+    for (const [code, text] of [['ko', '아카이브에서 선택'], ['ja', 'アーカイブから選択']] as const) {
+      m.switchInterfaceLanguage(code);
+      await m.whenLanguageShown();
+      expect(m.tr('select_from_library')).toBe(text);
+      // untranslated rows keep the Simplified text of the copy they stand on
+      expect(m.tr('topic_name_too_long')).toBe('话题名称不能超过20个字');
+    }
+    // inherited members of a table are no texts
+    for (const key of ['constructor', '__proto__', 'toString', 'hasOwnProperty']) expect(m.tr(key)).toBe(key);
+  });
 });

@@ -15,17 +15,16 @@ import { currentLocale, registerTables, type Table } from './translator';
 
 /**
  * The interface tables by name, in registration order, as far as they are loaded (a table not
- * loaded yet stands empty). Later languages join this list.
+ * loaded yet stands empty; Korean and Japanese stand on the Simplified table until theirs is there).
  */
 function interfaceTables(): ReadonlyArray<readonly [string, Readonly<Record<string, string>>]> {
-  const en = loadedTablePack('en') ?? {};
   const zhHans = loadedTablePack('zh_Hans') ?? {};
   return [
-    ['en', en],
+    ['en', loadedTablePack('en') ?? {}],
     ['zh_Hans', zhHans],
-    ['zh_Hant', {}],
-    ['ko', zhHans],
-    ['ja', zhHans],
+    ['zh_Hant', loadedTablePack('zh_Hant') ?? {}],
+    ['ko', loadedTablePack('ko') ?? zhHans],
+    ['ja', loadedTablePack('ja') ?? zhHans],
   ];
 }
 

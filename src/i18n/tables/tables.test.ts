@@ -2,6 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { fillPlaceholders } from '../translator';
 import { enTable } from './en';
 import { zhHansTable } from './zh-hans';
+import { zhHantTable } from './zh-hant';
+import { koRows } from './ko';
+import { jaRows } from './ja';
+import { HANT_FALLBACK_KEYS, KO_JA_UNTRANSLATED_KEYS } from './locale-exceptions';
+import fixedRows from './locale-fixed-rows.json';
 
 // Every parameter name the texts use.
 const NAMES = 'error count year name amount month time age day user hours minutes current days price total type content cost duration gan gua index message msg n num options prefix provider suffix title url value balance company date email end exp fee id orderNo percent realm seconds segment start status term ages author chapter chapters chartType code countdown desc ganzhi gender gift giftName gods group hour info label lessons link list method min minute needed notes offset operation path progress range rating reason receiver required sender seq slot sunrise sunset todos weekday width years zodiac '.trim().split(' ').sort((a, b) => b.length - a.length);
@@ -70,5 +75,64 @@ describe('string tables', () => {
     );
     expect(fillPlaceholders(zhHansTable['calendar_lunar_date_display_fmt']!, lunar)).toBe('二〇二四年 三月十五');
     expect(fillPlaceholders(zhHansTable['reply_to_prefix']!, { user: 'x' })).toBe('回复@');
+  });
+});
+
+// Keys only the three translated tables hold (the two main tables lack them).
+const TRANSLATED_ONLY = ['logistics_waiting_payment_desc', 'show_online_desc', 'show_online_status'];
+
+describe('Traditional Chinese, Korean and Japanese tables', () => {
+  const ko: Record<string, string> = { ...zhHansTable, ...koRows };
+  const ja: Record<string, string> = { ...zhHansTable, ...jaRows };
+  const tables: Record<'zh_Hant' | 'ko' | 'ja', Readonly<Record<string, string>>> = { zh_Hant: zhHantTable, ko, ja };
+
+  // A key added to the Simplified table gets its Traditional row from `node scripts/build-locale-rows.mjs`.
+  it('cover every key of the Simplified table, but for the listed fallbacks', () => {
+    const zhKeys = Object.keys(zhHansTable).filter((k) => !TRANSLATED_ONLY.includes(k));
+    expect(zhKeys.filter((k) => !Object.hasOwn(zhHantTable, k) && !HANT_FALLBACK_KEYS.includes(k))).toEqual([]);
+    expect(HANT_FALLBACK_KEYS.filter((k) => Object.hasOwn(zhHantTable, k))).toEqual([]);
+    expect(KO_JA_UNTRANSLATED_KEYS.filter((k) => Object.hasOwn(koRows, k) || Object.hasOwn(jaRows, k))).toEqual([]);
+    for (const t of [ko, ja]) expect(zhKeys.filter((k) => !Object.hasOwn(t, k))).toEqual([]);
+    for (const k of TRANSLATED_ONLY) for (const t of Object.values(tables)) expect(t[k]).toBeTruthy();
+  });
+
+  it('hold every fixed row exactly', () => {
+    type Rows = [keyof typeof tables, Record<string, string>][];
+    for (const [lang, rows] of Object.entries(fixedRows.rows) as Rows) {
+      expect(Object.entries(rows).filter(([k, text]) => tables[lang][k] !== text), lang).toEqual([]);
+    }
+    // rows given by their first line: the rest follows on lines of their own
+    for (const [lang, rows] of Object.entries(fixedRows.firstLines) as Rows) {
+      expect(Object.entries(rows).filter(([k, line]) => !tables[lang][k]?.startsWith(line + '\n')), lang).toEqual([]);
+    }
+    expect(Object.keys(fixedRows.rows.zh_Hant).length).toBeGreaterThan(790);
+  });
+
+  it('keep the placeholders of the Simplified text', () => {
+    for (const [lang, table] of Object.entries(tables)) {
+      const mismatched = Object.keys(table)
+        .filter((k) => Object.hasOwn(zhHansTable, k) && !UNEVEN.has(k))
+        .filter((k) => placeholders(table[k]!).join() !== placeholders(zhHansTable[k]!).join());
+      expect(mismatched, lang).toEqual([]);
+    }
+  });
+
+  it('have no empty text', () => {
+    for (const table of Object.values(tables)) expect(Object.entries(table).filter(([, t]) => t === '')).toEqual([]);
+  });
+
+  it('keep the warning that an account deletion cannot be undone', () => {
+    expect(zhHantTable['security_delete_account_confirm_message']).toContain('不可恢復');
+    expect(ko['security_delete_account_confirm_message']).toContain('되돌릴 수 없습니다');
+    expect(ja['security_delete_account_confirm_message']).toContain('元に戻せません');
+  });
+
+  it('write each language in its own script', () => {
+    expect(zhHantTable['select_from_library']).toBe('從檔案庫選擇');
+    expect(ko['select_from_library']).toBe('아카이브에서 선택');
+    expect(ja['select_from_library']).toBe('アーカイブから選択');
+    // chart terms keep the stem and branch characters a converter would turn into other words
+    expect(zhHantTable['nian_gan']).toBe('年干');
+    expect(Object.values(zhHantTable).filter((t) => /[醜幹]/.test(t))).toEqual([]);
   });
 });

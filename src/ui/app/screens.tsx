@@ -131,6 +131,8 @@ const ConsumptionRecordsPage = lazy(() => import('../pages/commerce/consumption-
 registerScreen('ConsumptionRecordsPage', () => <Suspense fallback={<LoadingWidget size={36} />}><ConsumptionRecordsPage /></Suspense>);
 const BillingDetailPage = lazy(() => import('../pages/commerce/billing-detail-page').then((m) => ({ default: m.BillingDetailPage })));
 registerScreen('BillingDetailPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><BillingDetailPage entry={p.entry.arguments} /></Suspense>);
+const MarketPage = lazy(() => import('../pages/commerce/market-page').then((m) => ({ default: m.MarketPage })));
+registerScreen('MarketPage', () => <Suspense fallback={<LoadingWidget size={36} />}><MarketPage /></Suspense>);
 const DiscussionPage = lazy(() => import('../pages/discussion/discussion-page').then((m) => ({ default: m.DiscussionPage })));
 const CreateDiscussionPage = lazy(() => import('../pages/discussion/create-discussion-page').then((m) => ({ default: m.CreateDiscussionPage })));
 const DiscussionSettingsPage = lazy(() => import('../pages/discussion/discussion-settings-page').then((m) => ({ default: m.DiscussionSettingsPage })));

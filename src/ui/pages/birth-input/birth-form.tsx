@@ -179,7 +179,7 @@ export function BirthFormBody({ form, onChange, alwaysShowTimezone = false }: { 
         <GroupSelectorWidget
           selectedGroup={form.group}
           onGroupSelected={(group) => onChange((f) => ({ ...f, group }))}
-          triggerBuilder={(selected, open) => <Row label={tr('edit_bazi_group')} value={selected || tr('not_set')} onTap={open} last testId="group-row" />}
+          triggerBuilder={(selected, open) => <Row label={tr('edit_bazi_group')} value={selected ? GroupNameHelper.normalizeDefaultGroupName(selected) : tr('not_set')} onTap={open} last testId="group-row" />}
         />
       </Section>
       <Section title={tr('edit_bazi_birth_info')}>

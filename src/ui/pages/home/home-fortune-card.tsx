@@ -18,6 +18,7 @@ import {
   qimenArguments,
 } from '../../../services/home/fortune-launch';
 import { HomeTabSettings } from '../../../services/home/home-tab-settings';
+import { GroupNameHelper } from '../../../services/records/group-name-helper';
 import { MeihuaSettingsService } from '../../../services/meihua/meihua-settings-service';
 import { TimezoneUtils } from '../../../core/datetime/timezone-utils';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
@@ -372,7 +373,7 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
           <div className="kv-card-row">
             <StyledInput value={name} onChange={setName} hint={tr('enter_name_hint')} icon="user" testId="birth-name"
               trailing={
-                <Suspense fallback={<span className="kv-group-chip"><HomeIcon name="folder-open" size={16} />{g.group}</span>}>
+                <Suspense fallback={<span className="kv-group-chip"><HomeIcon name="folder-open" size={16} />{GroupNameHelper.normalizeDefaultGroupName(g.group)}</span>}>
                   <GroupSelectorWidget
                     selectedGroup={g.group}
                     onGroupSelected={(name) => {
@@ -382,7 +383,7 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
                     triggerBuilder={(group, open) => (
                       <button type="button" className="kv-group-chip" title={group} onClick={open} data-testid="birth-group">
                         <HomeIcon name="folder-open" size={16} />
-                        {group}
+                        {GroupNameHelper.normalizeDefaultGroupName(group)}
                       </button>
                     )}
                   />

@@ -89,9 +89,11 @@ export function HomePageMainTab({ offline }: { offline: boolean }) {
   const [cardVisible, setCardVisible] = useState(() => readDefault(CARD_VISIBLE_KEY, (v): v is boolean => typeof v === 'boolean', true));
   const [hintCount, setHintCount] = useState(() => readDefault(PULL_HINT_KEY, (v): v is number => typeof v === 'number' && Number.isInteger(v), 0));
   const [settings, setSettings] = useState<HomeTabSettings | null>(null);
-  const [user, setUser] = useState(() => headerUserOf(Storage.getUserInfo()));
+  const [userInfo, setUserInfo] = useState(() => Storage.getUserInfo());
   // Home stays mounted under the sign-in screens: follow the stored user instead of reading it once.
-  useEffect(() => Storage.watchUserInfo(() => setUser(headerUserOf(Storage.getUserInfo()))), []);
+  useEffect(() => Storage.watchUserInfo(() => setUserInfo(Storage.getUserInfo())), []);
+  // built at each render, so the fallback names follow a language switch
+  const user = headerUserOf(userInfo);
   const [stretch, setStretch] = useState(0);
   const scroller = useRef<HTMLDivElement>(null);
   const pull = useRef<{ y: number; armed: boolean } | null>(null);

@@ -1,0 +1,140 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Locator } from 'playwright-core';
+import { installCommerceRoutes, type CommerceServer } from '../test/fake-backend/commerce-routes';
+import { installMarketRoutes, type MarketFixtures } from '../test/fake-backend/market-routes';
+import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
+import { baseUrl, forwardApi, launchBrowser, newPhonePage, screenshot } from './browser';
+
+let browser: Browser;
+let backend: SecureFakeBackend;
+let commerce: CommerceServer;
+let market: MarketFixtures;
+
+async function wheel(sheet: Locator, label: string, item: string): Promise<void> {
+  const option = sheet.getByRole('listbox', { name: label, exact: true }).getByRole('option', { name: item, exact: true });
+  await option.click();
+  await expect.poll(() => option.getAttribute('aria-selected')).toBe('true');
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  backend = await new SecureFakeBackend().start();
+  commerce = installCommerceRoutes(backend);
+  commerce.fixtures.balance = 1000;
+  market = installMarketRoutes(backend);
+});
+afterAll(async () => {
+  await browser?.close();
+  await backend?.stop();
+});
+
+describe('the shop', () => {
+  it('browses by category, fills the cart, enters an address and pays one order', async () => {
+    const { page, context } = await newPhonePage(browser);
+    await forwardApi(page, backend.url);
+    // the product images: a coloured square per file name
+    await context.route('https://img.kovalin.test/**', async (route) => {
+      const name = new URL(route.request().url()).pathname;
+      const hue = [...name].reduce((h, c) => (h + c.charCodeAt(0) * 7) % 360, 0);
+      await route.fulfill({ status: 200, contentType: 'image/svg+xml', body: `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400"><rect width="400" height="400" fill="hsl(${hue} 45% 55%)"/><circle cx="200" cy="200" r="90" fill="hsl(${hue} 60% 80%)"/></svg>` });
+    });
+    const preset = { baseUrl: new URL(baseUrl()).origin, requestKeyHex: backend.keys.requestKeyHex, fieldKeyHex: backend.keys.fieldKeyHex };
+    await page.addInitScript((preset) => {
+      window.__kovalinTestPreset = preset;
+    }, preset);
+    await page.goto(baseUrl() + '/home');
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    const token = backend.issueToken(3600, { id: 'a1b2c3d4e5f6a7b8c9d0e1f2' });
+    backend.appToken = token;
+    await page.evaluate(async ({ origin, keys, token }) => {
+      const net = await window.__kovalinTest!.net;
+      await net.setUp({ baseUrl: origin, requestKeyHex: keys.request, fieldKeyHex: keys.field, token, refreshToken: 'refresh-1' });
+    }, { origin: new URL(baseUrl()).origin, keys: { request: backend.keys.requestKeyHex, field: backend.keys.fieldKeyHex }, token });
+
+    // from the home quick action
+    await page.getByRole('button', { name: '商城', exact: true }).first().click();
+    const shop = page.getByTestId('market-page');
+    await shop.waitFor();
+    const grid = page.getByTestId('product-grid');
+    await expect.poll(() => grid.locator('[data-testid^="product-"]').count()).toBe(3);
+    await expect(page.getByTestId('banner-pager').count()).resolves.toBe(1);
+    await screenshot(page, 'market-shop');
+
+    // the tea tab asks the server for that category
+    await shop.getByRole('tab', { name: '茶叶', exact: true }).click();
+    await expect.poll(() => grid.locator('[data-testid^="product-"]').count()).toBe(2);
+    expect(backend.requestsTo('/api/products').map((r) => r.query.get('category'))).toContain('tea');
+
+    // the product sheet: gallery, specifications, add to cart
+    await grid.getByRole('button', { name: '明前龙井', exact: true }).click();
+    const sheet = page.getByTestId('product-sheet');
+    await sheet.waitFor();
+    await expect(sheet.getByTestId('gallery-count').textContent()).resolves.toBe('1/2');
+    await sheet.getByText('狮峰山明前头采。').waitFor();
+    await sheet.getByText('18个月').waitFor();
+    await screenshot(page, 'market-product');
+    await sheet.getByRole('button', { name: '1', exact: true }).click();
+    const preview = page.getByTestId('image-preview');
+    await preview.waitFor();
+    await preview.getByText('1 / 2').waitFor();
+    await preview.getByRole('button', { name: '关闭', exact: true }).click();
+    await preview.waitFor({ state: 'detached' });
+    await sheet.getByTestId('sheet-add').click();
+    await page.getByText('明前龙井 x1').waitFor();
+    await sheet.getByTestId('sheet-back').click();
+    await grid.getByTestId('product-64b000000000000000000002').getByTestId('quick-add').click();
+    await expect(page.getByTestId('cart-count').textContent()).resolves.toBe('2');
+
+    // the cart: two of the first, one of the second
+    await page.getByTestId('header-cart').click();
+    const drawer = page.getByTestId('cart-drawer');
+    await drawer.getByTestId('cart-line-64b000000000000000000001').getByTestId('qty-plus').click();
+    await expect(drawer.getByTestId('cart-total').textContent()).resolves.toBe('¥316.60');
+    await screenshot(page, 'market-cart');
+    await drawer.getByTestId('cart-checkout').click();
+
+    // paying without an address opens the editor
+    const checkout = page.getByTestId('checkout');
+    await checkout.waitFor();
+    await checkout.getByTestId('checkout-pay').click();
+    const editor = page.getByTestId('address-editor');
+    await editor.waitFor();
+    await editor.getByTestId('addr-name').fill('王小明');
+    await editor.getByTestId('addr-phone').fill('13800000000');
+    await editor.getByTestId('addr-region').click();
+    const regions = page.getByTestId('region-picker');
+    await wheel(regions, '省份', '北京市');
+    await wheel(regions, '城市', '北京市');
+    await wheel(regions, '区县', '朝阳区');
+    await page.waitForTimeout(250);
+    await regions.getByRole('button', { name: '确认', exact: true }).click();
+    await expect.poll(() => editor.getByTestId('addr-region').textContent()).toContain('北京市 北京市 朝阳区');
+    await editor.getByTestId('addr-detail').fill('建国路1号');
+    await screenshot(page, 'market-address');
+    await editor.getByRole('button', { name: '保存', exact: true }).click();
+    await editor.waitFor({ state: 'detached' });
+    await expect(checkout.getByTestId('checkout-address').textContent()).resolves.toContain('北京市 北京市 朝阳区 建国路1号');
+    await expect(checkout.getByTestId('checkout-fee').textContent()).resolves.toBe('包邮 ¥0.00');
+    await expect(checkout.getByTestId('checkout-payable').textContent()).resolves.toBe('¥ 316.60');
+    await screenshot(page, 'market-checkout');
+
+    // a double tap places one order; the balance pays it
+    await checkout.getByTestId('checkout-pay').dblclick();
+    const methods = page.getByTestId('payment-method-sheet');
+    await methods.waitFor();
+    await methods.getByTestId('pay-method-balance').click();
+    await methods.getByRole('button', { name: '确认', exact: true }).click();
+    const success = page.getByTestId('market-success');
+    await success.waitFor();
+    expect(market.orders).toHaveLength(1);
+    expect(market.orders[0]!.items).toEqual([{ productId: '64b000000000000000000001', count: 2 }, { productId: '64b000000000000000000002', count: 1 }]);
+    expect(commerce.fixtures.orders).toMatchObject([{ productType: 'market_order', amount: 31660, paymentMethod: 'balance', businessId: market.orders[0]!.id }]);
+    await expect(success.getByTestId('success-amount').textContent()).resolves.toBe('实付 316.60');
+    await success.getByText('订单号: MO000001').waitFor();
+    await screenshot(page, 'market-paid');
+    await success.getByTestId('success-back').click();
+    // the paid lines left the cart
+    await expect(page.getByTestId('cart-count').count()).resolves.toBe(0);
+  });
+});

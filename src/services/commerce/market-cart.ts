@@ -1,0 +1,139 @@
+// Cart lines and the stored shipping address of the shop, kept on the device and cleared at sign-out.
+import { logger } from '../../core/log/logger';
+import { isPlainMap } from '../../core/utils/safe-type-converter';
+import { storageUtil } from '../../platform/storage/storage-util';
+import { SessionResetRegistry } from '../auth/session-reset-registry';
+import { Product } from './product';
+
+export const CART_KEY = 'market_cart_v1';
+export const ADDRESS_KEY = 'market_shipping_address_v1';
+
+export interface CartItem {
+  readonly product: Product;
+  count: number;
+  /** The unit price when the line was made; never updated. */
+  readonly savedPrice: number;
+  readonly isAvailable: boolean;
+  readonly priceChanged: boolean;
+}
+
+export const CartItems = {
+  create(product: Product): CartItem {
+    return { product, count: 1, savedPrice: product.price, isAvailable: true, priceChanged: false };
+  },
+
+  canCheckout(item: CartItem): boolean {
+    return item.isAvailable && item.product.id !== null && item.product.id !== '';
+  },
+
+  copyWith(item: CartItem, changes: { product?: Product; count?: number; isAvailable: boolean; priceChanged: boolean }): CartItem {
+    return { product: changes.product ?? item.product, count: changes.count ?? item.count, savedPrice: item.savedPrice, isAvailable: changes.isAvailable, priceChanged: changes.priceChanged };
+  },
+
+  toJson(item: CartItem): Record<string, unknown> {
+    return { product: Product.toJson(item.product), count: item.count, savedPrice: item.savedPrice, isAvailable: item.isAvailable };
+  },
+
+  /** Reads a stored line; a product map lacking its title, category or price throws. */
+  fromJson(json: Record<string, unknown>): CartItem {
+    const product = Product.fromJson(isPlainMap(json.product) ? { ...json.product } : {});
+    const count = typeof json.count === 'number' && Number.isFinite(json.count) ? Math.trunc(json.count) : 1;
+    const savedPrice = typeof json.savedPrice === 'number' && Number.isFinite(json.savedPrice) ? json.savedPrice : product.price;
+    return { product, count, savedPrice, isAvailable: json.isAvailable !== false, priceChanged: savedPrice !== product.price };
+  },
+
+  /** Units and current prices of the lines that can check out. */
+  totalCount(items: readonly CartItem[]): number {
+    return items.filter(CartItems.canCheckout).reduce((n, i) => n + i.count, 0);
+  },
+
+  totalPrice(items: readonly CartItem[]): number {
+    return items.filter(CartItems.canCheckout).reduce((sum, i) => sum + i.product.price * i.count, 0);
+  },
+
+  signature(items: readonly CartItem[]): string {
+    return items.map((i) => `${i.product.id ?? ''}:${i.count}:${i.savedPrice}`).join('|');
+  },
+};
+
+export function loadStoredCart(): CartItem[] {
+  const stored = storageUtil.read<unknown>(CART_KEY);
+  if (!Array.isArray(stored)) return [];
+  const lines: CartItem[] = [];
+  for (const element of stored) {
+    if (!isPlainMap(element)) continue;
+    try {
+      const line = CartItems.fromJson({ ...element });
+      if (line.count >= 1) lines.push(line);
+    } catch (error) {
+      logger.warn('购物车缓存项解析失败: ', error);
+    }
+  }
+  return lines;
+}
+
+export function saveStoredCart(items: readonly CartItem[]): void {
+  storageUtil.write(CART_KEY, items.map(CartItems.toJson));
+}
+
+/** The one shipping address, as the address editor writes it. */
+export interface ShippingAddress {
+  name: string;
+  phone: string;
+  region: string;
+  detail: string;
+  isChina: boolean;
+  postalCode: string;
+}
+
+const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+/** Reads an address map (stored or returned by the editor): "address" stands in for an empty "detail". */
+export function addressFromMap(map: Record<string, unknown>): ShippingAddress {
+  const detail = textOf(map.detail);
+  return {
+    name: textOf(map.name),
+    phone: textOf(map.phone),
+    region: textOf(map.region),
+    detail: detail !== '' ? detail : textOf(map.address),
+    isChina: typeof map.isChina === 'boolean' ? map.isChina : true,
+    postalCode: textOf(map.postalCode),
+  };
+}
+
+export function loadStoredAddress(): ShippingAddress | null {
+  const stored = storageUtil.read<unknown>(ADDRESS_KEY);
+  return isPlainMap(stored) ? addressFromMap(stored) : null;
+}
+
+/** An address counts once it names the recipient and a region or a street. */
+export function isAddressPresent(a: ShippingAddress | null): a is ShippingAddress {
+  return a !== null && a.name.trim() !== '' && (a.region.trim() !== '' || a.detail.trim() !== '');
+}
+
+/** The map the editor stores and hands back. */
+export function addressToMap(a: ShippingAddress): Record<string, unknown> {
+  const name = a.name.trim();
+  const region = a.region.trim();
+  const detail = a.detail.trim();
+  return { name, phone: a.phone.trim(), region, detail, address: `${region} ${detail}`.trim(), isChina: a.isChina, postalCode: a.postalCode.trim() };
+}
+
+/** The first missing field's message, or null when the address can be saved. */
+export function addressProblem(a: ShippingAddress): string | null {
+  if (a.name.trim() === '') return '请填写收件人姓名';
+  if (a.phone.trim() === '') return '请填写联系电话';
+  if (a.region.trim() === '') return '请选择所在地区';
+  if (a.detail.trim() === '') return '请填写详细街道门牌地址';
+  return null;
+}
+
+/** Overseas parcels: 80 yuan for the first unit and 20 for each further one; mainland orders ship free. */
+export function shippingFee(address: ShippingAddress | null, units: number): number {
+  if (!isAddressPresent(address) || address.isChina || units < 1) return 0;
+  return 80 + 20 * (units - 1);
+}
+
+SessionResetRegistry.join('MarketStorage', async () => {
+  await Promise.all([storageUtil.remove(CART_KEY).catch(() => undefined), storageUtil.remove(ADDRESS_KEY).catch(() => undefined)]);
+});

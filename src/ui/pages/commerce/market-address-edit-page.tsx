@@ -1,0 +1,84 @@
+// The shop's one shipping address: recipient, phone, region from the region picker, street and, for
+// addresses outside mainland China, a postal code. Saved on the device and handed back to the checkout.
+import { useState } from 'react';
+import { tr } from '../../../i18n';
+import { storageUtil } from '../../../platform/storage/storage-util';
+import { ToastHelper } from '../../../services/app/toast-helper';
+import { ADDRESS_KEY, addressProblem, addressToMap, type ShippingAddress } from '../../../services/commerce/market-cart';
+import { RegionPicker } from '../../components/region-picker';
+import { SimpleAppBar } from '../../components/app-bars';
+import { PillActionButton } from '../../components/dialogs';
+import { pushPlainPage } from '../../components/plain-page';
+import { LineIcon } from '../../components/line-icons';
+
+function InputRow({ label, value, hint, onChange, phone = false, lines = 1, testId }: {
+  label: string; value: string; hint: string; onChange: (v: string) => void; phone?: boolean; lines?: number; testId: string;
+}) {
+  return (
+    <label className={`kv-addr-row${lines > 1 ? ' kv-addr-row--top' : ''}`}>
+      <span className="kv-addr-row__label">{label}</span>
+      {lines > 1 ? (
+        <textarea rows={lines} value={value} placeholder={hint} onChange={(e) => onChange(e.target.value)} data-testid={testId} />
+      ) : (
+        <input value={value} placeholder={hint} inputMode={phone ? 'tel' : 'text'} type={phone ? 'tel' : 'text'} onChange={(e) => onChange(e.target.value)} data-testid={testId} />
+      )}
+    </label>
+  );
+}
+
+export function MarketAddressEditPage({ initialAddress, close }: { initialAddress: ShippingAddress | null; close: (result?: Record<string, unknown>) => void }) {
+  const [form, setForm] = useState<ShippingAddress>(() => initialAddress ?? { name: '', phone: '', region: '', detail: '', isChina: true, postalCode: '' });
+  const [saving, setSaving] = useState(false);
+  const set = (patch: Partial<ShippingAddress>) => setForm((f) => ({ ...f, ...patch }));
+  const editing = (initialAddress?.name ?? '') !== '';
+
+  const selectRegion = async () => {
+    const result = await RegionPicker.show(form.region.trim() || null, tr('select_region'));
+    if (!result) return;
+    set({ region: result.name.trim(), isChina: result.isChina });
+  };
+
+  const save = async () => {
+    const problem = addressProblem(form);
+    if (problem) {
+      ToastHelper.showWarning(tr(problem));
+      return;
+    }
+    setSaving(true);
+    const map = addressToMap(form);
+    try {
+      await storageUtil.writeAsync(ADDRESS_KEY, map);
+    } catch {
+      // nothing was stored: the page stays with what the user typed
+      setSaving(false);
+      ToastHelper.showError(tr('save_failed'));
+      return;
+    }
+    ToastHelper.showSuccess(tr('收货地址已保存'));
+    close(map);
+  };
+
+  return (
+    <div className="kv-addr-page" data-testid="address-editor">
+      <SimpleAppBar title={tr(editing ? '编辑收货地址' : '新建收货地址')} onBack={() => close()}
+        actions={[<PillActionButton key="save" label={tr('保存')} onTap={() => void save()} isLoading={saving} enabled />]} />
+      <div className="kv-addr-page__body">
+        <InputRow label={tr('收件人')} value={form.name} hint={tr('请填写收件人姓名')} onChange={(name) => set({ name })} testId="addr-name" />
+        <InputRow label={tr('联系电话')} value={form.phone} hint={tr(form.isChina ? '请填写收件手机号' : '含国家区号 (如 +1 234...)')} onChange={(phone) => set({ phone })} phone={form.isChina} testId="addr-phone" />
+        <button type="button" className="kv-addr-row kv-addr-row--button" onClick={() => void selectRegion()} data-testid="addr-region">
+          <span className="kv-addr-row__label">{tr('所在地区')}</span>
+          {!form.isChina && form.region !== '' ? <span className="kv-addr-chip">{tr('海外')}</span> : null}
+          <span className={`kv-addr-row__value${form.region === '' ? ' kv-addr-row__value--hint' : ''}`}>{form.region !== '' ? form.region : tr('点击选择国家/地区/城市')}</span>
+          <LineIcon name="chevron-right" size={16} />
+        </button>
+        <InputRow label={tr('详细地址')} value={form.detail} hint={tr('街道、小区、楼层门牌号等')} onChange={(detail) => set({ detail })} lines={2} testId="addr-detail" />
+        {!form.isChina ? <InputRow label={tr('邮政编码')} value={form.postalCode} hint={tr('Postal / ZIP Code (选填)')} onChange={(postalCode) => set({ postalCode })} testId="addr-postal" /> : null}
+      </div>
+    </div>
+  );
+}
+
+/** Opens the editor; the saved address map, or undefined when the user went back. */
+export function openMarketAddressEditor(initialAddress: ShippingAddress | null): Promise<Record<string, unknown> | undefined> {
+  return pushPlainPage<Record<string, unknown>>((close) => <MarketAddressEditPage initialAddress={initialAddress} close={close} />);
+}

@@ -1,0 +1,484 @@
+// The shop: header, banners, category tabs and the product grid, with the product sheet, the cart
+// drawer, the checkout and the success overlay stacked over it.
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { tr } from '../../../i18n';
+import { MarketSession, orderDetailArguments, addressLine, type Banner, type PaidOrder } from '../../../services/commerce/market-session';
+import { CartItems, isAddressPresent, type CartItem } from '../../../services/commerce/market-cart';
+import { isHotTag, oneDecimalOrInteger, Product, tagColor } from '../../../services/commerce/product';
+import { ToastHelper } from '../../../services/app/toast-helper';
+import { NavigationHelper } from '../../../services/navigation/navigation-helper';
+import { AppointmentActionButton } from '../../components/appointment-action-button';
+import { PillActionButton } from '../../components/dialogs';
+import { KvNetworkImage, ZoomableImage } from '../../components/images';
+import { LineIcon } from '../../components/line-icons';
+import { LoadingWidget } from '../../components/loading-widget';
+import { pushPlainPage } from '../../components/plain-page';
+import { useSignalValue } from '../../hooks/use-signal-value';
+import { openMarketAddressEditor } from './market-address-edit-page';
+import { showPaymentMethodDialog } from './payment-method-sheet';
+import './market.css';
+
+const RED = '#E53935';
+
+function Placeholder({ loading = false }: { loading?: boolean }) {
+  return <div className="kv-mk-placeholder">{loading ? <LoadingWidget size={14} /> : <LineIcon name="image" size={24} />}</div>;
+}
+
+export function ProductImage({ url, fit = 'cover', className }: { url: string; fit?: 'cover' | 'contain'; className?: string }) {
+  if (url.trim() === '') return <div className={className}><Placeholder /></div>;
+  return (
+    <div className={className}>
+      <KvNetworkImage imageUrl={url} fit={fit} placeholder={() => <Placeholder loading />} errorWidget={() => <Placeholder />} />
+    </div>
+  );
+}
+
+function TagBadge({ tag }: { tag: string | null }) {
+  const text = (tag ?? '').trim();
+  if (text === '') return null;
+  const hot = isHotTag(text);
+  return (
+    <span className={`kv-mk-tag${hot ? ' kv-mk-tag--hot' : ''}`} style={hot ? undefined : { background: tagColor(text), boxShadow: `0 2px 4px ${tagColor(text)}59` }}>
+      {hot ? <LineIcon name="flame" size={9.5} color="#FFFFFF" /> : null}
+      {text}
+    </span>
+  );
+}
+
+function Price({ product, big = false }: { product: Product; big?: boolean }) {
+  return (
+    <span className={`kv-mk-price${big ? ' kv-mk-price--big' : ''}`}>
+      <span className="kv-mk-price__now" style={{ color: RED }}><small>¥</small>{Product.formattedPrice(product)}</span>
+      {Product.hasStruckPrice(product) ? <s className="kv-mk-price__was">{Product.formattedOriginalPrice(product)}</s> : null}
+    </span>
+  );
+}
+
+function useRotation(count: number, active: boolean): [number, (i: number) => void] {
+  const [index, setIndex] = useState(0);
+  useEffect(() => {
+    if (!active || count < 2) return undefined;
+    const timer = setInterval(() => setIndex((i) => (i + 1) % count), 4000);
+    return () => clearInterval(timer);
+  }, [active, count]);
+  return [count === 0 ? 0 : index % count, setIndex];
+}
+
+function BannerArea({ banners, onTap }: { banners: Banner[]; onTap: (b: Banner) => void }) {
+  const [index, setIndex] = useRotation(banners.length, true);
+  if (banners.length === 0) return null;
+  const card = (b: Banner, i: number) => {
+    const image = String(b.imageUrl ?? '').trim();
+    const sub1 = String(b.subtitle1 ?? '').trim();
+    const sub2 = String(b.subtitle2 ?? '').trim();
+    return (
+      <button type="button" key={i} className="kv-mk-banner" onClick={() => onTap(b)} data-testid={`banner-${i}`}>
+        {image !== '' ? <KvNetworkImage imageUrl={image} fit="cover" /> : null}
+        {sub1 !== '' || sub2 !== '' ? (
+          <span className="kv-mk-banner__text">
+            {sub1 !== '' ? <span className="kv-mk-banner__sub1">{sub1}</span> : null}
+            {sub2 !== '' ? <span className="kv-mk-banner__sub2">{sub2}</span> : null}
+          </span>
+        ) : null}
+      </button>
+    );
+  };
+  if (banners.length === 1) return <div className="kv-mk-banners">{card(banners[0]!, 0)}</div>;
+  return (
+    <div className="kv-mk-banners" data-testid="banner-pager" data-index={index}>
+      <div className="kv-mk-banners__track" style={{ transform: `translateX(-${index * 100}%)` }}>{banners.map(card)}</div>
+      <div className="kv-mk-dots">{banners.map((_, i) => <button type="button" key={i} aria-label={String(i + 1)} className={`kv-mk-dot${i === index ? ' kv-mk-dot--on' : ''}`} onClick={() => setIndex(i)} />)}</div>
+    </div>
+  );
+}
+
+function ProductCard({ product, onOpen, onAdd }: { product: Product; onOpen: () => void; onAdd: () => void }) {
+  return (
+    <div className="kv-mk-card" data-testid={`product-${product.id ?? ''}`}>
+      <button type="button" className="kv-mk-card__open" onClick={onOpen} aria-label={product.title}>
+        <span className="kv-mk-card__image"><ProductImage url={product.image} className="kv-mk-fill" /><span className="kv-mk-card__tag"><TagBadge tag={product.tag} /></span></span>
+        <span className="kv-mk-card__title">{product.title}</span>
+        {product.origin.trim() !== '' ? <span className="kv-mk-chip">{product.origin}</span> : null}
+      </button>
+      <div className="kv-mk-card__row">
+        <Price product={product} />
+        <button type="button" className="kv-mk-add" aria-label={tr('market_add_to_cart')} onClick={onAdd} data-testid="quick-add"><LineIcon name="plus" size={14} /></button>
+      </div>
+    </div>
+  );
+}
+
+/** Full-screen preview of images, zoomable; a tap or the close button leaves it. */
+function openPreview(images: string[], start: number): Promise<unknown> {
+  if (images.length === 0) return Promise.resolve();
+  return pushPlainPage((close) => <Preview images={images} start={start} close={() => close()} />);
+}
+
+function Preview({ images, start, close }: { images: string[]; start: number; close: () => void }) {
+  const [index, setIndex] = useState(start);
+  return (
+    <div className="kv-mk-preview" data-testid="image-preview">
+      <ZoomableImage key={index} minScale={0.8} maxScale={4} doubleTapScale={2.5} onTap={close}>
+        <ProductImage url={images[index]!} fit="contain" className="kv-mk-fill" />
+      </ZoomableImage>
+      <button type="button" className="kv-mk-preview__close" aria-label={tr('close')} onClick={close}><LineIcon name="cross" size={22} color="#FFFFFF" /></button>
+      {images.length > 1 ? (
+        <div className="kv-mk-preview__nav">
+          <button type="button" aria-label="‹" onClick={() => setIndex((i) => (i + images.length - 1) % images.length)}><LineIcon name="chevron-left" size={18} color="#FFFFFF" /></button>
+          <span>{`${index + 1} / ${images.length}`}</span>
+          <button type="button" aria-label="›" onClick={() => setIndex((i) => (i + 1) % images.length)}><LineIcon name="chevron-right" size={18} color="#FFFFFF" /></button>
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+function ProductSheet({ product, onClose, onCart, onAdd, onBuy }: { product: Product; onClose: () => void; onCart: () => void; onAdd: () => void; onBuy: () => void }) {
+  const images = Product.displayImages(product);
+  const [paused, setPaused] = useState(false);
+  const [index, setIndex] = useRotation(images.length, !paused);
+  const details = Product.cleanDetailImages(product);
+  const specs: [string, string][] = ([['market_spec_origin', product.origin], ['market_spec_net_weight', product.netWeight], ['market_spec_shelf_life', product.shelfLife]] as [string, string][])
+    .filter(([, v]) => v.trim() !== '');
+  const preview = async (list: string[], at: number) => {
+    setPaused(true);
+    await openPreview(list, at);
+    setPaused(false);
+  };
+  const rating = Number.isInteger(product.rating) ? product.rating.toFixed(1) : String(product.rating);
+  return (
+    <div className="kv-mk-layer kv-mk-sheet" data-testid="product-sheet">
+      <div className="kv-mk-sheet__scroll">
+        <div className="kv-mk-gallery" onPointerDown={() => setPaused(true)} onPointerUp={() => setPaused(false)} onPointerCancel={() => setPaused(false)}>
+          {images.length === 0 ? <ProductImage url={product.image} className="kv-mk-fill" /> : (
+            <div className="kv-mk-gallery__track" style={{ transform: `translateX(-${index * 100}%)` }}>
+              {images.map((url, i) => (
+                <button type="button" key={i} className="kv-mk-gallery__page" onClick={() => void preview(images, i)} aria-label={`${i + 1}`}>
+                  <ProductImage url={url} className="kv-mk-fill" />
+                </button>
+              ))}
+            </div>
+          )}
+          {images.length > 1 ? <span className="kv-mk-gallery__count" data-testid="gallery-count">{`${index + 1}/${images.length}`}</span> : null}
+          {images.length > 1 ? (
+            <span className="kv-mk-gallery__steps">
+              <button type="button" aria-label="‹" onClick={() => setIndex((index + images.length - 1) % images.length)}><LineIcon name="chevron-left" size={16} /></button>
+              <button type="button" aria-label="›" onClick={() => setIndex((index + 1) % images.length)}><LineIcon name="chevron-right" size={16} /></button>
+            </span>
+          ) : null}
+        </div>
+        <div className="kv-mk-sheet__body">
+          <div className="kv-mk-sheet__price"><Price product={product} big /><TagBadge tag={product.tag} /></div>
+          <h2 className="kv-mk-sheet__title">{product.title}</h2>
+          <div className="kv-mk-sheet__facts">
+            <strong>{tr('market_rating', { rating })}</strong>
+            <span>{tr('market_monthly_sales', { count: `${product.sales}+` })}</span>
+            {product.origin.trim() !== '' ? <span>{product.origin}</span> : null}
+          </div>
+          <hr className="kv-mk-divider" />
+          {product.detail.trim() !== '' ? (
+            <section className="kv-mk-block"><h3>{tr('market_product_details')}</h3><p>{product.detail}</p></section>
+          ) : null}
+          {specs.length > 0 ? (
+            <section className="kv-mk-block">
+              <h3>{tr('market_product_spects')}</h3>
+              {specs.map(([label, value]) => <div className="kv-mk-spec" key={label}><span>{tr(label)}</span><span>{value}</span></div>)}
+            </section>
+          ) : null}
+        </div>
+        {details.length > 0 ? (
+          <div className="kv-mk-details">
+            {details.map((url, i) => <button type="button" key={i} onClick={() => void preview(details, i)} aria-label={`${i + 1}`}><ProductImage url={url} fit="contain" className="kv-mk-detail-image" /></button>)}
+          </div>
+        ) : null}
+        <div style={{ height: 100 }} />
+      </div>
+      <button type="button" className="kv-mk-round kv-mk-round--left" aria-label={tr('back')} onClick={onClose} data-testid="sheet-back"><LineIcon name="chevron-left" size={18} /></button>
+      <button type="button" className="kv-mk-round kv-mk-round--right" aria-label={tr('market_cart_title')} onClick={onCart}><LineIcon name="cart" size={18} /></button>
+      <div className="kv-mk-bottom">
+        <button type="button" className="kv-mk-addbtn" onClick={onAdd} data-testid="sheet-add"><LineIcon name="cart" size={16} />{tr('market_add_to_cart')}</button>
+        <AppointmentActionButton label={tr('market_buy_now_action')} onTap={onBuy} height={44} fullWidth testId="sheet-buy" />
+      </div>
+    </div>
+  );
+}
+
+function CartBadge({ text, color }: { text: string; color: string }) {
+  return <span className="kv-mk-badge" style={{ color, background: `color-mix(in srgb, ${color} 12%, transparent)` }}>{text}</span>;
+}
+
+function CartLine({ item, session }: { item: CartItem; session: MarketSession }) {
+  const ok = CartItems.canCheckout(item);
+  const id = item.product.id ?? '';
+  return (
+    <div className="kv-mk-line" style={{ opacity: ok ? 1 : 0.5 }} data-testid={`cart-line-${id}`}>
+      <ProductImage url={item.product.image} className="kv-mk-line__image" />
+      <div className="kv-mk-line__main">
+        <div className="kv-mk-line__head">
+          <span className="kv-mk-line__title">{item.product.title}</span>
+          <button type="button" aria-label={tr('delete')} onClick={() => session.removeFromCart(id)}><LineIcon name="trash" size={16} /></button>
+        </div>
+        {!ok ? <CartBadge text={tr('market_product_unavailable')} color="var(--kv-error)" /> : item.priceChanged ? <CartBadge text={tr('market_price_updated')} color="var(--kv-primary)" /> : null}
+        <div className="kv-mk-line__foot">
+          {ok ? (
+            <span className="kv-mk-price">
+              <span className="kv-mk-price__now" style={{ color: RED }}>{'¥ ' + Product.formattedPrice(item.product)}</span>
+              {item.priceChanged ? <s className="kv-mk-price__was">{'¥ ' + (Number.isInteger(item.savedPrice) ? item.savedPrice.toFixed(1) : String(item.savedPrice))}</s>
+                : Product.hasStruckPrice(item.product) ? <s className="kv-mk-price__was">{Product.formattedOriginalPrice(item.product)}</s> : null}
+            </span>
+          ) : <span style={{ color: 'var(--kv-error)' }}>{tr('market_product_unavailable')}</span>}
+          {ok ? (
+            <span className="kv-mk-qty">
+              <button type="button" aria-label="-" onClick={() => session.updateQuantity(id, -1)} data-testid="qty-minus"><LineIcon name="minus" size={12} /></button>
+              <span data-testid="qty">{item.count}</span>
+              <button type="button" aria-label="+" onClick={() => session.updateQuantity(id, 1)} data-testid="qty-plus"><LineIcon name="plus" size={12} /></button>
+            </span>
+          ) : <span>{'x' + item.count}</span>}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function CartDrawer({ session, onClose, onCheckout }: { session: MarketSession; onClose: () => void; onCheckout: () => void }) {
+  const lines = useSignalValue(session.cart);
+  const count = useSignalValue(session.cartTotalCount);
+  const total = useSignalValue(session.cartTotalPrice);
+  return (
+    <div className="kv-mk-layer kv-mk-scrim" onClick={onClose}>
+      <div className="kv-mk-drawer" onClick={(e) => e.stopPropagation()} role="dialog" aria-label={tr('market_cart_title')} data-testid="cart-drawer">
+        <div className="kv-mk-drawer__head"><strong>{`${tr('market_cart_title')} (${count})`}</strong><button type="button" aria-label={tr('close')} onClick={onClose}><LineIcon name="cross" size={20} /></button></div>
+        <div className="kv-mk-drawer__body">
+          {lines.length === 0 ? (
+            <div className="kv-mk-empty">
+              <LineIcon name="cart" size={40} />
+              <span>{tr('market_cart_empty')}</span>
+              <button type="button" className="kv-mk-outline" onClick={onClose}>{tr('market_go_shopping')}</button>
+            </div>
+          ) : lines.map((item, i) => <CartLine key={`${item.product.id ?? ''}-${i}`} item={item} session={session} />)}
+        </div>
+        {lines.length > 0 ? (
+          <div className="kv-mk-bottom kv-mk-bottom--totals">
+            <div className="kv-mk-totals">
+              <span>{tr('market_total_items', { count })}</span>
+              <strong style={{ color: RED }} data-testid="cart-total">{'¥' + total.toFixed(2)}</strong>
+            </div>
+            <div className="kv-mk-bottom__action"><AppointmentActionButton label={tr('market_checkout_btn')} onTap={onCheckout} height={44} fullWidth testId="cart-checkout" /></div>
+          </div>
+        ) : null}
+      </div>
+    </div>
+  );
+}
+
+function FeeRow({ label, value, highlight = false, testId }: { label: string; value: string; highlight?: boolean; testId?: string }) {
+  return <div className={`kv-mk-fee${highlight ? ' kv-mk-fee--hi' : ''}`}><span>{label}</span><span data-testid={testId}>{value}</span></div>;
+}
+
+function ItemRow({ item, small = false }: { item: CartItem; small?: boolean }) {
+  return (
+    <div className="kv-mk-item">
+      <ProductImage url={item.product.image} className={small ? 'kv-mk-item__image kv-mk-item__image--small' : 'kv-mk-item__image'} />
+      <div className="kv-mk-item__text"><span>{item.product.title}</span>{item.product.origin.trim() !== '' ? <small>{item.product.origin}</small> : null}</div>
+      <div className="kv-mk-item__price"><span>{'¥' + oneDecimalOrInteger(item.product.price)}</span><small>{'× ' + item.count}</small></div>
+    </div>
+  );
+}
+
+function CheckoutOverlay({ session, items, onClose, onPaid }: { session: MarketSession; items: CartItem[]; onClose: () => void; onPaid: (order: PaidOrder) => void }) {
+  const address = useSignalValue(session.address);
+  useSignalValue(session.placing);
+  const present = isAddressPresent(address);
+  const count = MarketSession.totalCount(items);
+  const subtotal = MarketSession.totalPrice(items);
+  const fee = session.shippingFeeFor(items);
+  const payable = subtotal + fee;
+  const overseas = present && !address.isChina;
+  const editAddress = async () => {
+    const map = await openMarketAddressEditor(present ? address : null);
+    if (map) session.setAddress(map);
+  };
+  const pay = async () => {
+    const paid = await session.confirmAndPay(items, (m, request, allowed, options) => showPaymentMethodDialog(m, request, allowed, options), editAddress);
+    if (paid) onPaid(paid);
+  };
+  return (
+    <div className="kv-mk-layer kv-mk-page" data-testid="checkout">
+      <div className="kv-mk-topbar">
+        <button type="button" aria-label={tr('back')} onClick={onClose}><LineIcon name="chevron-left" size={20} /></button>
+        <strong>{tr('checkout_title')}</strong>
+        <button type="button" className="kv-mk-link" onClick={onClose}>{tr('cancel')}</button>
+      </div>
+      <div className="kv-mk-page__scroll">
+        <section className="kv-mk-section">
+          <div className="kv-mk-section__head"><strong>{tr('checkout_shipping_address')}</strong>{present ? <button type="button" className="kv-mk-link" onClick={() => void editAddress()}>{tr('checkout_edit_address')}</button> : null}</div>
+          <button type="button" className="kv-mk-address" onClick={() => void editAddress()} data-testid="checkout-address">
+            <LineIcon name="pin" size={18} />
+            {present ? (
+              <span className="kv-mk-address__text">
+                <span><strong>{address.name}</strong>{overseas ? <span className="kv-addr-chip">{tr('checkout_overseas_package')}</span> : null}<small>{address.phone}</small></span>
+                <span>{addressLine(address)}</span>
+              </span>
+            ) : <span className="kv-mk-address__text">{tr('checkout_add_shipping_address')}</span>}
+            <LineIcon name="chevron-right" size={16} />
+          </button>
+        </section>
+        <hr className="kv-mk-divider" />
+        <section className="kv-mk-section">
+          <strong>{tr('checkout_order_items_title', { count })}</strong>
+          {items.map((item, i) => <ItemRow key={i} item={item} />)}
+        </section>
+        <hr className="kv-mk-divider" />
+        <section className="kv-mk-section">
+          <strong>{tr('checkout_fee_details')}</strong>
+          <FeeRow label={tr('checkout_products_total')} value={'¥ ' + subtotal.toFixed(2)} />
+          {overseas
+            ? <FeeRow label={tr('checkout_shipping_fee_overseas')} value={tr('checkout_shipping_fee_overseas_calc', { fee: fee.toFixed(2) })} testId="checkout-fee" />
+            : <FeeRow label={tr('checkout_shipping_fee')} value={tr('checkout_shipping_fee_free')} testId="checkout-fee" />}
+          <FeeRow label={tr('checkout_total_payable')} value={'¥ ' + payable.toFixed(2)} highlight testId="checkout-payable" />
+        </section>
+      </div>
+      <div className="kv-mk-bottom kv-mk-bottom--totals">
+        <div className="kv-mk-totals">
+          <span>{fee > 0 ? tr('checkout_items_count_with_shipping', { count, fee: fee.toFixed(0) }) : tr('checkout_items_count', { count })}</span>
+          <span>{tr('checkout_actual_paid_label')}<strong style={{ color: RED }}>{'¥' + payable.toFixed(2)}</strong></span>
+        </div>
+        <div className="kv-mk-bottom__action"><AppointmentActionButton label={tr('checkout_pay_now')} onTap={() => void pay()} height={44} fullWidth testId="checkout-pay" /></div>
+      </div>
+    </div>
+  );
+}
+
+function SuccessOverlay({ order, onDone, onViewOrder }: { order: PaidOrder; onDone: () => void; onViewOrder: () => void }) {
+  const units = order.items.reduce((n, i) => n + i.count, 0);
+  return (
+    <div className="kv-mk-layer kv-mk-page" data-testid="market-success">
+      <div className="kv-mk-topbar kv-mk-topbar--result"><strong>{tr('payment_result_title')}</strong><PillActionButton label={tr('payment_done')} onTap={onDone} /></div>
+      <div className="kv-mk-page__scroll">
+        <div className="kv-mk-success">
+          <LineIcon name="check" size={52} color="#22C55E" />
+          <strong>{tr('payment_success')}</strong>
+          <span style={{ color: RED }} data-testid="success-amount">{tr('actual_paid_amount', { amount: order.amount.toFixed(2) })}</span>
+          {order.orderNo !== '' ? <small>{tr('order_no_label', { orderNo: order.orderNo })}</small> : null}
+        </div>
+        <hr className="kv-mk-divider" />
+        <section className="kv-mk-section">
+          <div className="kv-mk-section__head"><strong>{tr('logistics_delivery')}</strong><span>{tr('logistics_warehouse_preparing')}</span></div>
+          <div className="kv-mk-logistics">
+            <span><LineIcon name="receipt" size={16} color="#3B82F6" />{tr('logistics_warehouse_desc')}</span>
+            <small>{tr('logistics_carrier_sf')}</small>
+            <hr className="kv-mk-divider" />
+            <span><strong>{order.name}</strong> {order.phone}</span>
+            <span>{order.address}</span>
+          </div>
+        </section>
+        <hr className="kv-mk-divider" />
+        <section className="kv-mk-section">
+          <strong>{tr('purchased_items_count', { count: units })}</strong>
+          {order.items.length === 0 ? <span>{tr('order_items_created')}</span> : order.items.map((item, i) => <ItemRow key={i} item={item} small />)}
+        </section>
+        <p className="kv-mk-promise">{tr('logistics_shipping_promise')}</p>
+      </div>
+      <div className="kv-mk-bottom">
+        <button type="button" className="kv-mk-addbtn" onClick={onViewOrder} data-testid="success-view-order">{tr('order_view_order')}</button>
+        <AppointmentActionButton label={tr('back_to_market')} onTap={onDone} height={44} fullWidth color="#0B57D0" testId="success-back" />
+      </div>
+    </div>
+  );
+}
+
+export function MarketPage() {
+  const session = useMemo(() => new MarketSession(), []);
+  const categories = useSignalValue(session.categories);
+  const selected = useSignalValue(session.selectedCategoryId);
+  const products = useSignalValue(session.products);
+  const loading = useSignalValue(session.isLoading);
+  const error = useSignalValue(session.errorMessage);
+  const banners = useSignalValue(session.activeBanners);
+  const count = useSignalValue(session.cartTotalCount);
+  const [product, setProduct] = useState<Product | null>(null);
+  const [showCart, setShowCart] = useState(false);
+  const [checkout, setCheckout] = useState<CartItem[] | null>(null);
+  const [paid, setPaid] = useState<PaidOrder | null>(null);
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (!started.current) {
+      started.current = true;
+      void session.start();
+    }
+    return () => session.dispose();
+  }, [session]);
+
+  const back = () => {
+    if (NavigationHelper.navigator.canPop()) NavigationHelper.safePop();
+    else NavigationHelper.navigator.replaceAll('/home');
+  };
+  const addFromSheet = (p: Product) => {
+    session.addToCart(p);
+    ToastHelper.showSuccess(`${p.title} x1`, { title: tr('market_added_to_cart_success') });
+  };
+  const buyNow = (p: Product) => {
+    setProduct(null);
+    setShowCart(false);
+    setCheckout([CartItems.create(p)]);
+  };
+  const goToCheckout = () => {
+    const lines = session.checkoutLinesFromCart();
+    if (!lines) return;
+    setShowCart(false);
+    setCheckout(lines);
+  };
+
+  let body: ReactNode;
+  if (loading) body = <div className="kv-mk-center"><LoadingWidget size={40} /></div>;
+  else if (error !== '') {
+    body = (
+      <div className="kv-mk-center kv-mk-error">
+        <span data-testid="market-error">{error}</span>
+        <button type="button" className="kv-mk-outline" onClick={() => void session.fetchProducts()}>{tr('market_retry')}</button>
+      </div>
+    );
+  } else {
+    body = (
+      <div className="kv-mk-grid" data-testid="product-grid">
+        {products.map((p, i) => <ProductCard key={`${p.id ?? ''}-${i}`} product={p} onOpen={() => setProduct(p)} onAdd={() => session.addToCart(p)} />)}
+      </div>
+    );
+  }
+
+  return (
+    <div className="kv-mk" data-testid="market-page">
+      <header className="kv-mk-header">
+        <button type="button" aria-label={tr('back')} onClick={back}><LineIcon name="chevron-left" size={22} /></button>
+        <div className="kv-mk-search"><LineIcon name="search" size={16} /><span>{tr('market_search_hint')}</span></div>
+        <button type="button" className="kv-mk-header__cart" aria-label={tr('market_cart_title')} onClick={() => setShowCart(true)} data-testid="header-cart">
+          <LineIcon name="cart" size={22} />
+          {count > 0 ? <span className="kv-mk-count" data-testid="cart-count">{count}</span> : null}
+        </button>
+        <button type="button" aria-label={tr('market_my_orders')} title={tr('market_my_orders')} onClick={() => void NavigationHelper.navigator.push('/kc-history')}><LineIcon name="receipt" size={22} /></button>
+      </header>
+      <div className="kv-mk-scroll">
+        <BannerArea banners={banners} onTap={(b) => session.tapBanner(b)} />
+        <div className="kv-mk-tabs" role="tablist">
+          {categories.map((c) => (
+            <button type="button" role="tab" aria-selected={c.id === selected} key={c.id} className={`kv-mk-tab${c.id === selected ? ' kv-mk-tab--on' : ''}`} onClick={() => session.selectCategory(c.id)}>{tr(c.name)}</button>
+          ))}
+        </div>
+        {body}
+        <div style={{ height: 100 }} />
+        <footer className="kv-mk-footer"><span>{tr('market_tea_slogan')}</span><span>{tr('market_selected_tea')}</span></footer>
+      </div>
+      {product ? (
+        <ProductSheet product={product} onClose={() => setProduct(null)} onCart={() => { setProduct(null); setShowCart(true); }}
+          onAdd={() => addFromSheet(product)} onBuy={() => buyNow(product)} />
+      ) : null}
+      {showCart ? <CartDrawer session={session} onClose={() => setShowCart(false)} onCheckout={goToCheckout} /> : null}
+      {checkout ? <CheckoutOverlay session={session} items={checkout} onClose={() => setCheckout(null)} onPaid={(order) => { setCheckout(null); setPaid(order); }} /> : null}
+      {paid ? (
+        <SuccessOverlay order={paid} onDone={() => setPaid(null)}
+          onViewOrder={() => { const args = orderDetailArguments(paid); setPaid(null); void NavigationHelper.navigator.push('/order-detail', args); }} />
+      ) : null}
+    </div>
+  );
+}
