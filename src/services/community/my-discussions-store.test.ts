@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshStorageForTests } from '../../platform/storage/testing';
 import { Storage } from '../../platform/storage/storage';
 import { UserIdHelper } from '../account/user-id-helper';
@@ -33,16 +33,15 @@ describe('MyDiscussionsStore', () => {
   });
 
   it('drops a list that was asked for before a removal; announces a failed first load only without a cache', async () => {
-    let release: (e: Envelope) => void = () => undefined;
+    let release: ((e: Envelope) => void) | null = null;
     const store = new MyDiscussionsStore('my_posts', {
       load: () => new Promise<Envelope>((resolve) => { release = resolve; }),
       remove: async () => ({ success: true }),
     });
     const started = store.start();
-    await Promise.resolve();
-    await new Promise((r) => setTimeout(r, 10));
+    await vi.waitFor(() => expect(release).not.toBeNull());
     expect(await store.remove(discussion(1).id)).toEqual({ status: 'done' });
-    release({ success: true, data: [discussion(1), discussion(2)] });
+    release!({ success: true, data: [discussion(1), discussion(2)] });
     await started;
     expect(store.items.value.map((d) => d.title)).not.toContain('d1');
     expect(store.loading.value).toBe(false);
