@@ -22,7 +22,7 @@ async function serveFakeProvider(context: BrowserContext) {
   });
 }
 
-async function openWallet(): Promise<{ page: Page; context: BrowserContext; frames: string[] }> {
+async function openApp(): Promise<{ page: Page; context: BrowserContext; frames: string[] }> {
   const { page, context } = await newPhonePage(browser);
   await forwardApi(page, backend.url);
   await serveFakeProvider(context);
@@ -49,9 +49,14 @@ async function openWallet(): Promise<{ page: Page; context: BrowserContext; fram
     await net.setUp({ baseUrl: origin, requestKeyHex: keys.request, fieldKeyHex: keys.field, token, refreshToken: 'refresh-1' });
   }, { origin: new URL(baseUrl()).origin, keys: { request: backend.keys.requestKeyHex, field: backend.keys.fieldKeyHex }, token });
   await page.waitForFunction(() => window.__kvShell?.currentRoute() === '/home');
-  await page.evaluate(() => window.__kvShell!.push('/kc-recharge'));
-  await page.getByTestId('kc-recharge-page').waitFor();
   return { page, context, frames };
+}
+
+async function openWallet(): Promise<{ page: Page; context: BrowserContext; frames: string[] }> {
+  const opened = await openApp();
+  await opened.page.evaluate(() => window.__kvShell!.push('/kc-recharge'));
+  await opened.page.getByTestId('kc-recharge-page').waitFor();
+  return opened;
 }
 
 /** Pays the chosen amount by WeChat Pay and returns the provider's checkout tab. */
@@ -143,5 +148,32 @@ describe('currency recharge', () => {
     await detail.locator('.kv-bill-bar__back').click();
     await detail.waitFor({ state: 'detached' });
     await records.waitFor();
+  });
+});
+
+describe('card payment of an appointment', () => {
+  it('pays on the provider\'s hosted page and counts only the server verdict', async () => {
+    const { page, context } = await openApp();
+    await page.evaluate(() => window.__kvShell!.push('/stripe-payment', { appointmentId: 'A1', amount: 19.99, description: '视频咨询 30 分钟' }));
+    const pay = page.getByTestId('card-payment-page');
+    await pay.waitFor();
+    await pay.getByText('#A1').waitFor();
+    await pay.getByTestId('card-method-applePay').click();
+    await expect(pay.getByTestId('card-pay').textContent()).resolves.toBe('确认支付 $19.99');
+    await screenshot(page, 'commerce-card-payment');
+    const checkout = context.waitForEvent('page');
+    await pay.getByTestId('card-pay').click();
+    const tab = await checkout;
+    await tab.waitForLoadState();
+    await page.getByTestId('payment-waiting-dialog').waitFor();
+    expect(server.fixtures.orders).toMatchObject([{ productType: 'appointment_A1', amount: 1999, currency: 'USD', paymentMethod: 'stripe', businessId: 'A1', status: 'pending' }]);
+    expect((server.fixtures.orders[0]!.metadata as Record<string, unknown>).stripeMethod).toBe('applePay');
+    // nothing counts as paid before the verdict
+    await expect(pay.count()).resolves.toBe(1);
+    await tab.locator('#pay').click();
+    await tab.locator('#done').waitFor();
+    await page.getByText('您的预约已支付成功！').waitFor();
+    await pay.waitFor({ state: 'detached' });
+    expect(server.fixtures.orders[0]!.status).toBe('paid');
   });
 });

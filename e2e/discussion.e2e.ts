@@ -3,7 +3,8 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { installDiscussionRoutes, tokenClaimId, type DiscussionFixtures } from '../test/fake-backend/discussion-routes';
 import { ok } from '../test/fake-backend/fake-backend';
-import { baseUrl, forwardApi, launchBrowser, newPhonePage, screenshot } from './browser';
+import { launchBrowser, newPhonePage, screenshot } from './browser';
+import { saveLibraryChart, signInForDiscussions } from './discussion-helpers';
 
 const ME = 'a1b2c3d4e5f6a7b8c9d0e1f2';
 const LISI = 'c1c2c3d4e5f6a7b8c9d0e1f2';
@@ -15,30 +16,10 @@ let fixtures: DiscussionFixtures;
 
 async function openWithChart(): Promise<Page> {
   const { page } = await newPhonePage(browser);
-  await forwardApi(page, backend.url);
-  await page.goto(baseUrl() + '/home');
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByRole('dialog').waitFor({ state: 'detached' });
   // the block list is read for the signed-in id
-  const token = backend.issueToken(3600, { id: ME });
-  backend.appToken = token;
-  await page.evaluate(
-    async ({ origin, keys, token }) => {
-      const net = await window.__kovalinTest!.net;
-      await net.setUp({ baseUrl: origin, requestKeyHex: keys.request, fieldKeyHex: keys.field, token, refreshToken: 'refresh-1' });
-    },
-    { origin: new URL(baseUrl()).origin, keys: { request: backend.keys.requestKeyHex, field: backend.keys.fieldKeyHex }, token },
-  );
+  await signInForDiscussions(page, backend, ME);
   // one saved natal chart in the library
-  await page.evaluate(async () => {
-    const r = await window.__kovalinTest!.records;
-    const at = r.parseBirthDateTime('2026-12-01 09:00');
-    await r.BaziLocalService.saveLocalBazi(new r.BaziLocal({
-      id: '1700000000000001_1001', name: '张三', gender: '女', birthDateTime: r.parseBirthDateTime('1990-03-05 07:05'),
-      region: '北京市', createdAt: at, updatedAt: at, lastViewedAt: at, group: '家人', userId: '', isLunar: false,
-      timezoneId: 'Asia/Shanghai', hasLocalUpdate: true, latitude: 39.9, longitude: 116.4, notes: '私密备注',
-    }));
-  });
+  await saveLibraryChart(page, { id: '1700000000000001_1001', name: '张三', gender: '女', birth: '1990-03-05 07:05', region: '北京市', group: '家人', latitude: 39.9, longitude: 116.4 });
   return page;
 }
 

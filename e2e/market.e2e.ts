@@ -133,7 +133,25 @@ describe('the shop', () => {
     await expect(success.getByTestId('success-amount').textContent()).resolves.toBe('实付 316.60');
     await success.getByText('订单号: MO000001').waitFor();
     await screenshot(page, 'market-paid');
-    await success.getByTestId('success-back').click();
+
+    // the order detail: what the app knows at once, then the server's record with the parcel
+    await success.getByTestId('success-view-order').click();
+    const detail = page.getByTestId('order-detail-page');
+    await detail.waitFor();
+    await expect(detail.getByTestId('order-status').textContent()).resolves.toBe('支付成功');
+    await expect(detail.getByTestId('order-amount').textContent()).resolves.toBe('实付 ¥316.60');
+    await expect(detail.getByTestId('order-method').textContent()).resolves.toBe('KC币余额');
+    await expect(detail.getByTestId('order-shipping-address').textContent()).resolves.toBe('北京市 北京市 朝阳区 建国路1号');
+    await expect.poll(() => detail.getByTestId('order-stage').textContent()).toBe('快件运输中');
+    await expect(detail.getByTestId('order-trace').count()).resolves.toBe(2);
+    await detail.getByTestId('order-traces-toggle').click();
+    await expect(detail.getByTestId('order-trace').count()).resolves.toBe(3);
+    await detail.getByText('明前龙井').first().waitFor();
+    await screenshot(page, 'market-order-detail');
+    // a back step closes an open toast first
+    await page.locator('.kv-toast').waitFor({ state: 'detached' });
+    await detail.getByTestId('order-back').click();
+    await shop.waitFor();
     // the paid lines left the cart
     await expect(page.getByTestId('cart-count').count()).resolves.toBe(0);
   });

@@ -1,6 +1,7 @@
 // A real HTTP server on 127.0.0.1 that plays the backend in tests.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 
 export interface RecordedRequest {
   method: string;
@@ -91,6 +92,7 @@ export class FakeBackend {
   private readonly routes: Route[] = [];
   private server: Server | undefined;
   private readonly open = new Set<ServerResponse>();
+  private readonly upgrades: ((req: IncomingMessage, socket: Duplex) => boolean)[] = [];
   private _url = '';
 
   get url(): string {
@@ -110,6 +112,12 @@ export class FakeBackend {
   put(path: string | RegExp, handler: FakeHandler) { return this.on('PUT', path, handler); }
   delete(path: string | RegExp, handler: FakeHandler) { return this.on('DELETE', path, handler); }
 
+  /** Takes WebSocket upgrades; a handler answers true when it took the socket. */
+  onUpgrade(handler: (req: IncomingMessage, socket: Duplex) => boolean): this {
+    this.upgrades.push(handler);
+    return this;
+  }
+
   /** Requests recorded for a path (and method, when given). */
   requestsTo(path: string, method?: string): RecordedRequest[] {
     return this.requests.filter((r) => r.path === path && (!method || r.method === method.toUpperCase()));
@@ -117,6 +125,9 @@ export class FakeBackend {
 
   async start(): Promise<this> {
     this.server = createServer((req, res) => void this.handle(req, res));
+    this.server.on('upgrade', (req: IncomingMessage, socket: Duplex) => {
+      if (!this.upgrades.some((h) => h(req, socket))) socket.destroy();
+    });
     await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));
     const { port } = this.server.address() as AddressInfo;
     this._url = `http://127.0.0.1:${port}`;
@@ -176,7 +187,8 @@ export class FakeBackend {
 
 function send(res: ServerResponse, reply: FakeReply) {
   const isText = typeof reply.body === 'string';
-  const payload = reply.body === undefined ? '' : isText ? (reply.body as string) : JSON.stringify(reply.body);
+  // bytes (pictures) go out as they are
+  const payload = reply.body === undefined ? '' : isText ? (reply.body as string) : Buffer.isBuffer(reply.body) ? reply.body : JSON.stringify(reply.body);
   res.writeHead(reply.status ?? 200, {
     'content-type': isText ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8',
     ...reply.headers,

@@ -60,5 +60,19 @@ export function installMarketRoutes(backend: SecureFakeBackend, fixtures: Market
     fixtures.orders.push(order);
     return ok({ orderNo: order.orderNo, id: order.id });
   });
+  // the server's record of a shop order: shipped, with its parcel's traces (items and address stay with the app)
+  backend.secure('GET', '/api/user/orders/:no', ({ params }) => {
+    const order = fixtures.orders.find((o) => o.orderNo === params.no);
+    if (!order) return fail('NOT_FOUND', '订单不存在', 404);
+    return ok({
+      orderNo: order.orderNo, productType: 'market', paymentStatus: 'paid', status: 'shipped', paymentMethod: 'kc',
+      trackingNo: 'SF1234567890', trackingCompany: '顺丰速运',
+      traces: [
+        { time: '2026-05-18 09:00', content: '快件已到达北京朝阳营业部', location: '北京' },
+        { time: '2026-05-17 20:00', content: '快件离开杭州转运中心', location: '杭州' },
+        { time: '2026-05-17 12:00', content: '顺丰已揽收', location: '杭州' },
+      ],
+    });
+  });
   return fixtures;
 }

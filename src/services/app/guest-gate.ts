@@ -11,6 +11,10 @@ export const GuestGate = {
   install(next: GuestGatePort | null): void {
     gate = next ?? { isGuest: () => false, show: () => undefined };
   },
+  /** Shows the sign-in / phone binding sheet (a server asked a guest to bind). */
+  async show(): Promise<void> {
+    await gate.show();
+  },
   /** True (after showing the sign-in sheet) when the user is a guest and must not go on. */
   async stopsGuest(): Promise<boolean> {
     if (!gate.isGuest()) return false;

@@ -40,6 +40,11 @@ export interface PaidOrder {
 
 export type Pay = (defaultMethod: string, request: PaymentRequest, allowed: readonly string[], options: { allowBalance: boolean }) => Promise<PaymentResult | null>;
 
+/** The method as the order screens name it: the balance is paid in KC ("kc"). */
+function orderMethodOf(method: string | null): string {
+  return method === null || method === 'balance' ? 'kc' : method;
+}
+
 /** The one-line address: region, street and, when given, the postal code. */
 export function addressLine(a: ShippingAddress): string {
   const postal = a.postalCode !== '' ? tr('checkout_postal_code', { code: a.postalCode }) : '';
@@ -303,7 +308,7 @@ export class MarketSession {
         name: address.name.trim(),
         phone: address.phone.trim(),
         address: addressLine(address),
-        method: getSavedPaymentMethod() ?? 'balance',
+        method: orderMethodOf(getSavedPaymentMethod()),
         paidAt: new Date().toISOString(),
       };
     } catch (error) {

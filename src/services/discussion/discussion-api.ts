@@ -5,6 +5,7 @@ import type { AxiosInstance, AxiosResponse } from 'axios';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { tr } from '../../i18n';
 import { BaseApi } from '../../platform/http/base-api';
+import { GuestGate } from '../app/guest-gate';
 import { resolveContentLanguage } from '../home/feed';
 import { normalizeDateTimeForStorage } from '../records/time-utils';
 import { UserBlockClientService } from '../social/user-block-client-service';
@@ -17,7 +18,8 @@ const BASE = '/api/discussions';
 const SERVER_ID = /^[0-9a-f]{24}$/;
 
 let client: AxiosInstance | null = null;
-let guestBindPrompt: () => void = () => undefined;
+// the shared guest sheet unless a caller installs its own prompt
+let guestBindPrompt: () => void = () => void GuestGate.show();
 
 function http(): AxiosInstance {
   client ??= BaseApi.createHttpClient({ connectTimeout: 30_000, receiveTimeout: 30_000 });

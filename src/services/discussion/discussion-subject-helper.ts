@@ -3,6 +3,7 @@
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { tr } from '../../i18n';
 import { FortunePrivacyHelper } from '../account/fortune-privacy-helper';
+import { QimenSheetParamHelper } from '../qimen/qimen-sheet-param-helper';
 import { ToastHelper } from '../app/toast-helper';
 import { NavigationHelper } from '../navigation/navigation-helper';
 import { BaziPayloadUtils } from '../records/bazi-payload-utils';
@@ -52,7 +53,8 @@ export function desensitizeName(name: string, gender?: unknown): string {
   return '匿名';
 }
 
-function sanitizeBaziPayload(json: Json): Json {
+/** A Bazi payload as it may leave the device: neutral name, no ids, notes or groups. */
+export function sanitizeBaziPayload(json: Json): Json {
   const neutral = desensitizeName('', json.gender);
   const out: Json = { ...json, name: neutral };
   for (const k of ['notes', 'group', 'id', '_id', 'userId', 'serverId', 'summary']) delete out[k];
@@ -310,8 +312,18 @@ export function openSubject(subject: Json | null | undefined): void {
     case 'liuren':
       void NavigationHelper.navigator.push(`/${type}-result`, { inputParams: inner ?? p, fromDiscussion: true });
       return;
+    case 'qimen': {
+      // the plate is computed by the result route from the chart time and method
+      const params = inner ?? p;
+      if (!QimenSheetParamHelper.extractChartTime(params)) {
+        ToastHelper.showError(tr('qimen_missing_time'));
+        return;
+      }
+      const method = QimenSheetParamHelper.extractMethod(params) ?? 1;
+      void NavigationHelper.navigator.push(method === 4 ? '/yinpan-result' : '/qimen-result', { inputParams: params, fromDiscussion: true });
+      return;
+    }
     default:
-      // Qimen opening recomputes the chart and is not built yet
       ToastHelper.showInfo(tr('not_supported_chart'), { title: tr('hint') });
   }
 }

@@ -13,6 +13,7 @@ import { UnifiedCacheManager } from '../cache/unified-cache-manager';
 import { BackgroundService, PWAInstallService } from '../config/home-startup-services';
 import { UpdateManager } from '../update/update-manager';
 import { UserService } from '../user/user-service';
+import { WakelockService } from '../voice/wakelock-service';
 
 export const SERVICES_INITIALIZED_KEY = 'services_initialized';
 export const MEMORY_LIMIT_BYTES = 209_715_200;
@@ -127,6 +128,9 @@ export function initializeDelayedServices(ports: StartupPorts): () => void {
       }
     }, ms);
   later(1000, () => initializeDatabasePool());
+  // the call channel opens again once the home screen is up (a sign-in since start-up included)
+  later(1500, () => ServiceRegistry.tryFind<{ connectUserChannel(): Promise<void> }>('CallService')?.connectUserChannel());
+  later(1500, () => WakelockService.initialize());
   later(2000, () => initializeServicesOnce(ports.extraOnceServices));
   later(2500, () => UpdateManager._instance.checkAndShowUpdate({ showLoading: false, isManual: false, isMounted: ports.isMounted }));
   later(3000, () => {

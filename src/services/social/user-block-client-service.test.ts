@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fail, ok } from '../../../test/fake-backend/fake-backend';
 import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/http-test-env';
 import { Storage } from '../../platform/storage/storage';
@@ -64,9 +64,9 @@ describe('UserBlockClientService', () => {
 
   it('a local block without a cache makes a set of that id, and the sync answer starts one load', async () => {
     expect(Blocks.isBlockedUserSync(A)).toBe(false);
-    await new Promise((r) => setTimeout(r, 50));
+    // the sync answer starts the load in the background
+    await vi.waitFor(() => expect(Blocks.isBlockedUserSync(A)).toBe(true));
     expect(fetches()).toBe(1);
-    expect(Blocks.isBlockedUserSync(A)).toBe(true);
     Blocks.resetForTests(() => now);
     Blocks.addBlockedUserId(B);
     expect([...(await Blocks.getBlockedUserIds())]).toEqual([B]);

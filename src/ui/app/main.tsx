@@ -14,6 +14,7 @@ import { provideAuthServices } from '../../services/auth/auth-services';
 import { provideUserServices } from '../../services/user/user-services';
 import { provideAppConfigService } from '../../services/config/app-config-service';
 import { provideChatServices } from '../../services/chat/chat-services';
+import { provideVoiceServices } from '../../services/voice/voice-services';
 import { App } from './app';
 import { installAiChatOpener } from '../pages/ai-chat/open-ai-chat';
 import { DeepLink } from './deep-link';
@@ -32,6 +33,7 @@ async function main() {
   provideUserServices();
   provideAppConfigService();
   provideChatServices();
+  provideVoiceServices();
   // the Liuyao engine for the chart library's rows, fetched beside the first screen
   void import('../../services/liuyao/liuyao-reading').then((m) => m.provideLiuyaoToLibrary(), () => undefined);
   registerChartRecordAdapters();

@@ -131,6 +131,13 @@ const ConsumptionRecordsPage = lazy(() => import('../pages/commerce/consumption-
 registerScreen('ConsumptionRecordsPage', () => <Suspense fallback={<LoadingWidget size={36} />}><ConsumptionRecordsPage /></Suspense>);
 const BillingDetailPage = lazy(() => import('../pages/commerce/billing-detail-page').then((m) => ({ default: m.BillingDetailPage })));
 registerScreen('BillingDetailPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><BillingDetailPage entry={p.entry.arguments} /></Suspense>);
+const CardPaymentPages = () => import('../pages/commerce/card-payment-page');
+const PaymentPage = lazy(() => CardPaymentPages().then((m) => ({ default: m.PaymentPage })));
+const StripePaymentPage = lazy(() => CardPaymentPages().then((m) => ({ default: m.StripePaymentPage })));
+registerScreen('PaymentPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><PaymentPage appointment={p.props.appointment} /></Suspense>);
+registerScreen('StripePaymentPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><StripePaymentPage appointmentId={String(p.props.appointmentId)} amount={Number(p.props.amount)} description={String(p.props.description)} /></Suspense>);
+const OrderDetailPage = lazy(() => import('../pages/commerce/order-detail-page').then((m) => ({ default: m.OrderDetailPage })));
+registerScreen('OrderDetailPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><OrderDetailPage order={p.entry.arguments} /></Suspense>);
 const MarketPage = lazy(() => import('../pages/commerce/market-page').then((m) => ({ default: m.MarketPage })));
 registerScreen('MarketPage', () => <Suspense fallback={<LoadingWidget size={36} />}><MarketPage /></Suspense>);
 const DiscussionPage = lazy(() => import('../pages/discussion/discussion-page').then((m) => ({ default: m.DiscussionPage })));
@@ -141,6 +148,21 @@ registerScreen('DiscussionPage', (p) => <Suspense fallback={<LoadingWidget size=
 registerScreen('CreateDiscussionPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><CreateDiscussionPage {...p} /></Suspense>);
 registerScreen('DiscussionSettingsPage', () => <Suspense fallback={<LoadingWidget size={36} />}><DiscussionSettingsPage /></Suspense>);
 registerScreen('MyDiscussionsPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><MyDiscussionsPage {...p} /></Suspense>);
+const DiscussionDetailPage = lazy(() => import('../pages/discussion-room/discussion-detail-page').then((m) => ({ default: m.DiscussionDetailPage })));
+registerScreen('DiscussionDetailPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><DiscussionDetailPage {...p} /></Suspense>);
+
+const CallPage = lazy(() => import('../pages/voice').then((m) => ({ default: m.CallPage })));
+const VoiceChatPage = lazy(() => import('../pages/voice').then((m) => ({ default: m.VoiceChatPage })));
+registerScreen('CallPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><CallPage {...p} /></Suspense>);
+registerScreen('VoiceChatPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><VoiceChatPage {...p} /></Suspense>);
+const EXPERT_SCREENS = [
+  'AppointmentPage', 'AppointmentDetailPage', 'AppointmentListPage', 'ExpertAppointmentsPage', 'ExpertTimeManagementPage',
+  'ExpertPricingPage', 'ExpertDashboardPage', 'ExpertEarningsPage', 'ExpertReviewsPage',
+] as const;
+for (const name of EXPERT_SCREENS) {
+  const Screen = lazy(() => import('../pages/experts').then((m) => ({ default: m[name] as (p: ScreenProps) => React.JSX.Element })));
+  registerScreen(name, (p: ScreenProps) => <Suspense fallback={<LoadingWidget size={36} />}><Screen {...p} /></Suspense>);
+}
 const CommunityCreatePostPage = lazy(() => import('../pages/authoring').then((m) => ({ default: m.CommunityCreatePostPage })));
 const CommunityEditPostPage = lazy(() => import('../pages/authoring').then((m) => ({ default: m.CommunityEditPostPage })));
 const PostGroupManagementPage = lazy(() => import('../pages/authoring').then((m) => ({ default: m.PostGroupManagementPage })));

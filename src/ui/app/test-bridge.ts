@@ -35,6 +35,8 @@ export interface TestPreset {
   fieldKeyHex: string;
   /** The build's region ("cn" or an overseas code), when a test needs the other one. */
   region?: string;
+  /** The media host (the fake backend's room relay). */
+  liveKitUrl?: string;
 }
 
 declare global {
@@ -47,9 +49,11 @@ declare global {
 if (import.meta.env.MODE === 'e2e') {
   const preset = window.__kovalinTestPreset;
   if (preset) {
-    configureBuildSettings({ apiBaseUrlOverride: preset.baseUrl, ...(preset.region ? { region: preset.region } : {}) });
+    configureBuildSettings({ apiBaseUrlOverride: preset.baseUrl, ...(preset.region ? { region: preset.region } : {}), ...(preset.liveKitUrl ? { liveKitUrlOverride: preset.liveKitUrl } : {}) });
     SecurityKeys.configure({ requestKey: preset.requestKeyHex, fieldKey: preset.fieldKeyHex });
   }
+  // No media server runs in browser tests: calls and voice rooms meet in the fake backend's relay.
+  void Promise.all([import('../../platform/media/media-room'), import('../../platform/media/fake-media-room')]).then(([media, fake]) => media.useMediaRoomFactory(fake.relayFakeRooms));
   // Records and users carry translated texts (folder names): they wait for the app's tables.
   const started = whenTranslationsReady();
   window.__kovalinTest = {

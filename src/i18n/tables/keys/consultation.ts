@@ -196,4 +196,6 @@ export type ConsultationKey =
   | "import_birth_info_desc"
   | "appointment_consult"
   | "appointment_consult_desc"
-  | "appointment_detail";
+  | "appointment_detail"
+  | "expert_role"
+  | "consult";

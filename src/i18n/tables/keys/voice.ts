@@ -344,4 +344,13 @@ export type VoiceKey =
   | "join_voice_room"
   | "speaking"
   | "voice_call_invite"
-  | "listening";
+  | "listening"
+  | "call_hang_up"
+  | "call_minimize"
+  | "vociro_minimize"
+  | "voice_room_not_found"
+  | "修改"
+  | "去选择"
+  | "点击选择排盘档案"
+  | "连线"
+  | "选择命理档案";

@@ -28,6 +28,7 @@ export const koAuthoring = {
   "+ 新建分组": "+ 새 컬렉션",
   "不加入合集": "컬렉션에 참여 안 함",
   "选择分组": "컬렉션 선택",
+  "网络错误，请稍后重试": "네트워크 오류입니다. 잠시 후 다시 시도하세요",
   post_group_delete_message: "이 컬렉션을 삭제하시겠습니까? 컬렉션 안의 콘텐츠는 삭제되지 않습니다.",
   post_group_manage_action: "컬렉션 관리",
   post_group_name_too_long: "컬렉션 이름은 20자를 넘을 수 없습니다",

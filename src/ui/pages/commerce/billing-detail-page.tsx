@@ -13,12 +13,15 @@ import './commerce.css';
 
 const withUnit = (value: number) => tr('billing_amount_with_unit', { amount: value.toFixed(2) }).trim();
 
-async function copy(text: string) {
+/** Copies a number and says so with the toast of the given key (the order number's by default). */
+export async function copy(text: string, toastKey = 'order_no_copied'): Promise<boolean> {
   try {
     await sharePlatform().copyText(text);
-    ToastHelper.showSuccess(tr('order_no_copied'));
+    ToastHelper.showSuccess(tr(toastKey));
+    return true;
   } catch {
     // no clipboard: nothing is copied
+    return false;
   }
 }
 

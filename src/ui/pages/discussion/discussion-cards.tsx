@@ -8,6 +8,9 @@ import { BaziPayloadUtils } from '../../../services/records/bazi-payload-utils';
 import { BaziProfilePillars } from '../../../services/records/bazi-profile-pillars';
 import { BaziFourPillars } from '../birth-input';
 import { BaziEmbeddedPage } from '../bazi-embedded/bazi-embedded-page';
+import { DiscussionQimenEmbeddedWidget } from '../qimen/discussion-qimen-embedded';
+import { QimenSheetParamHelper, readEarlyLateZiOn, resolveQimenRoute } from '../../../services/qimen';
+import { isPlainMap } from '../../../core/utils/safe-type-converter';
 import './discussion.css';
 
 /** A profile record for the birth data of a discussion or payload map, or null when incomplete. */
@@ -61,7 +64,32 @@ function birthMapOf(subject: Json): Json | null {
   return { ...p, ...inner };
 }
 
-export function DiscussionSubjectPreviewCard({ subject, expanded = false, onTap }: { subject: Json; expanded?: boolean; onTap?: () => void }) {
+/** The Qimen plate of a subject's chart time and method, computed on the device. */
+function QimenPreview({ subject, folded, onToggle, onTap }: { subject: Json; folded: boolean; onToggle: (folded: boolean) => void; onTap: () => void }) {
+  const params = useMemo(() => {
+    const p = payloadOf(subject) ?? {};
+    return isPlainMap(p.inputParams) ? { ...p.inputParams } : p;
+  }, [subject]);
+  const [result, setResult] = useState<Json | null>(null);
+  useEffect(() => {
+    let alive = true;
+    const method = QimenSheetParamHelper.extractMethod(params) ?? 1;
+    void readEarlyLateZiOn().then((zi) => {
+      const r = resolveQimenRoute({ inputParams: params }, method === 4, zi);
+      if (alive) setResult('error' in r ? null : r.result);
+    }, () => { if (alive) setResult(null); });
+    return () => { alive = false; };
+  }, [params]);
+  if (!result) return null;
+  return <DiscussionQimenEmbeddedWidget qimenResult={result} isCollapsed={folded} onTap={onTap} onCollapse={() => onToggle(true)} onExpand={() => onToggle(false)} />;
+}
+
+export function DiscussionSubjectPreviewCard({ subject, expanded = false, onTap, qimenFolded, onQimenFoldedChange }: {
+  subject: Json; expanded?: boolean; onTap?: () => void;
+  /** The Qimen board's fold, when the caller keeps it (else the card keeps its own). */
+  qimenFolded?: boolean; onQimenFoldedChange?: (folded: boolean) => void;
+}) {
+  const [ownFold, setOwnFold] = useState(false);
   const type = String(subject.subjectType ?? '');
   const natal = type === 'bazi' || type === 'ziwei';
   const birth = useMemo(() => (natal ? birthMapOf(subject) : null), [natal, subject]);
@@ -93,6 +121,9 @@ export function DiscussionSubjectPreviewCard({ subject, expanded = false, onTap 
           <span className="kv-disc-bar__label">{tr('calc_pillars')}</span>
           <BaziFourPillars pillars={pillars} size={18} spacing={12} showLabels />
         </div>
+      )}
+      {type === 'qimen' && (
+        <QimenPreview subject={subject} folded={qimenFolded ?? ownFold} onToggle={onQimenFoldedChange ?? setOwnFold} onTap={onTap ?? (() => openSubject(subject))} />
       )}
       {chartArgs ? <BaziEmbeddedPage baziData={chartArgs} /> : <div className="kv-disc-subject__summary">{summary}</div>}
     </div>

@@ -1,15 +1,19 @@
 // A text area over the mention controller: the user edits "@name", the controller keeps the
 // stored "@{name:id}" tokens; typing "@" offers the given people.
-import { useEffect, useReducer, useRef } from 'react';
+import { useEffect, useReducer, useRef, type KeyboardEvent, type RefObject } from 'react';
 import { applyDisplayEdit, mentionDisplayText, mentionSegments, storedToDisplayOffset, type MentionTextEditingController } from '../../../services/discussion/mention-text';
 
 export interface MentionCandidate { id: string; name: string }
 
-export function MentionTextField({ controller, maxLength, placeholder, label, candidates, minRows = 6 }: {
+export function MentionTextField({ controller, maxLength, placeholder, label, candidates, minRows = 6, onKeyDown, onFocus, inputRef, candidatesTitle }: {
   controller: MentionTextEditingController; maxLength: number; placeholder: string; label: string; candidates: readonly MentionCandidate[]; minRows?: number;
+  onKeyDown?: (e: KeyboardEvent<HTMLTextAreaElement>) => void; onFocus?: () => void; inputRef?: RefObject<HTMLTextAreaElement | null>;
+  /** A header over the offered people (the room's list has one). */
+  candidatesTitle?: string;
 }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const area = useRef<HTMLTextAreaElement>(null);
+  const own = useRef<HTMLTextAreaElement>(null);
+  const area = inputRef ?? own;
   useEffect(() => controller.addListener(redraw), [controller]);
   const shown = mentionDisplayText(controller.text);
   const caret = controller.value.start;
@@ -21,7 +25,8 @@ export function MentionTextField({ controller, maxLength, placeholder, label, ca
   });
   const before = caret >= 0 ? controller.text.slice(0, caret) : controller.text;
   const query = /(^|\s)@([^\s@{}]*)$/.exec(before);
-  const offered = query ? candidates.filter((c) => c.name.includes(query[2]!)) : [];
+  const q = query ? query[2]!.toLowerCase() : '';
+  const offered = query ? candidates.filter((c) => c.name.toLowerCase().includes(q)) : [];
   return (
     <>
       <div className="kv-disc-area__field">
@@ -37,6 +42,8 @@ export function MentionTextField({ controller, maxLength, placeholder, label, ca
           rows={minRows}
           value={shown}
           placeholder={placeholder}
+          onKeyDown={onKeyDown}
+          onFocus={onFocus}
           onChange={(e) => {
             const next = e.target.value;
             // the input limit counts what the user sees
@@ -54,6 +61,7 @@ export function MentionTextField({ controller, maxLength, placeholder, label, ca
       </div>
       {offered.length > 0 && (
         <div className="kv-disc-mentions" data-testid="mention-candidates">
+          {candidatesTitle && <div className="kv-disc-mentions__title">{candidatesTitle}</div>}
           {offered.map((c) => (
             <button key={c.id} type="button" className="kv-disc-chip" onClick={() => { controller.addMention({ name: c.name, id: c.id }); area.current?.focus(); }}>@{c.name}</button>
           ))}

@@ -1,0 +1,244 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
+import { defaultHomeFixtures, installHomeRoutes } from '../test/fake-backend/home-routes';
+import { installVoiceRoutes, userOfToken, type VoiceBackend } from '../test/fake-backend/voice-routes';
+import { ok } from '../test/fake-backend/fake-backend';
+import { animationsSettled, baseUrl, forwardApi, launchBrowser, newPhonePage, screenshot } from './browser';
+
+const A = 'a0a0a0a0a0a0a0a0a0a0a0a1';
+const B = 'b0b0b0b0b0b0b0b0b0b0b0b2';
+const HOST = 'c0c0c0c0c0c0c0c0c0c0c0c3';
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+
+let browser: Browser;
+let backend: SecureFakeBackend;
+let voice: VoiceBackend;
+const contexts: BrowserContext[] = [];
+let profiles: Record<string, Record<string, unknown>> = {};
+
+async function open(userId: string, user: Record<string, unknown> = {}): Promise<Page> {
+  const { context, page } = await newPhonePage(browser);
+  contexts.push(context);
+  await context.addInitScript((p) => {
+    window.__kovalinTestPreset = p;
+  }, { baseUrl: new URL(baseUrl()).origin, requestKeyHex: backend.keys.requestKeyHex, fieldKeyHex: backend.keys.fieldKeyHex, liveKitUrl: voice.fixtures.liveKitUrl });
+  await forwardApi(page, backend.url);
+  await page.route('**/uploads/**', (route) => route.fulfill({ status: 200, contentType: 'image/png', body: PNG }));
+  await page.goto(baseUrl() + '/home');
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+  profiles[userId] = { id: userId, phone: '13800000000', email: `${userId}@example.com`, ...user };
+  const token = backend.issueToken(3600, { id: userId });
+  await page.evaluate(async ({ origin, keys, token, user }) => {
+    const net = await window.__kovalinTest!.net;
+    await net.setUp({ baseUrl: origin, requestKeyHex: keys.request, fieldKeyHex: keys.field, token, refreshToken: 'refresh-1' });
+    const { Storage } = await window.__kovalinTest!.storage;
+    await Storage.setUserInfo(user);
+  }, { origin: new URL(baseUrl()).origin, keys: { request: backend.keys.requestKeyHex, field: backend.keys.fieldKeyHex }, token, user: { id: userId, phone: '13800000000', ...user } });
+  await page.reload();
+  await page.waitForURL('**/home');
+  return page;
+}
+
+async function push(page: Page, route: string, args?: unknown): Promise<void> {
+  await page.evaluate(async ({ route, args }) => {
+    const nav = await window.__kovalinTest!.navigation;
+    void nav.NavigationHelper.navigator.push(route, args);
+  }, { route, args });
+}
+
+const callPage = (page: Page) => page.locator('[data-testid="call-page"]');
+const room = (n: number, extra: Record<string, unknown> = {}) => ({
+  id: 'd0d0d0d0d0d0d0d0d0d0' + String(n).padStart(4, '0'),
+  name: `房间${n}`,
+  category: n % 2 === 0 ? 'ziwei' : 'chat',
+  creator: { id: HOST, nickname: '房主' },
+  currentParticipants: n,
+  participants: [{ user: { userId: HOST, nickname: '房主' }, seatIndex: 0 }],
+  ...extra,
+});
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  backend = await new SecureFakeBackend().start();
+  const home = defaultHomeFixtures();
+  home.appConfig = { ...home.appConfig, voiceChatEnabled: true };
+  installHomeRoutes(backend, home);
+  voice = installVoiceRoutes(backend);
+  profiles = {};
+  backend.secure('GET', '/api/auth/profile', ({ token }) => ok(profiles[userOfToken(token)] ?? null));
+  voice.fixtures.users = { [A]: { nickname: '甲' }, [B]: { nickname: '乙' }, [HOST]: { nickname: '房主' } };
+});
+afterEach(async () => {
+  for (const c of contexts.splice(0)) await c.close();
+  await backend.stop();
+});
+
+describe('one-to-one calls', () => {
+  it('A calls B, B rings and answers, both show the call, A hangs up and both pages close', async () => {
+    const [a, b] = await Promise.all([open(A), open(B)]);
+    await push(a, '/call', { roomName: '乙', callerName: '乙', mode: 'voice', isInitiator: true, targetUserId: B, conversationId: 'conv-1' });
+    await expect.poll(() => callPage(a).getAttribute('data-status')).toBe('call_calling');
+    await expect.poll(() => a.getByTestId('call-status').textContent()).toBe('呼叫中');
+    // B's per-user channel delivers the invitation: its call page opens and rings
+    await callPage(b).waitFor({ timeout: 10_000 });
+    await expect.poll(() => b.getByTestId('call-status').textContent()).toBe('来电');
+    await expect.poll(() => b.getByTestId('call-name').textContent()).toBe('甲');
+    await screenshot(b, 'voice-call-ringing');
+    await screenshot(a, 'voice-call-calling');
+    await b.getByTestId('call-answer').click();
+    await b.getByTestId('call-answer').click({ timeout: 500 }).catch(() => undefined);
+    // both join the relay room; the server reports the call connected to A, whose count starts
+    await expect.poll(() => callPage(b).getAttribute('data-status'), { timeout: 10_000 }).toBe('call_in_progress');
+    await expect.poll(() => a.getByTestId('call-status').textContent(), { timeout: 10_000 }).toMatch(/^00:0\d$/);
+    expect(backend.requests.filter((r) => r.path.endsWith('/accept'))).toHaveLength(1);
+    const session = Object.values(voice.fixtures.sessions)[0]!;
+    expect(voice.membersOf(session.roomName).sort()).toEqual([A, B].sort());
+    await expect(b.getByTestId('call-mute').isVisible()).resolves.toBe(true);
+    await expect(b.getByTestId('call-decline').count()).resolves.toBe(0);
+    await screenshot(a, 'voice-call-in-progress');
+    // A minimises into the bubble and comes back, then hangs up
+    await a.getByTestId('call-minimise').click();
+    await a.getByTestId('call-bubble').waitFor();
+    await expect.poll(() => a.getByTestId('call-bubble-time').textContent()).toMatch(/^00:\d\d$/);
+    await screenshot(a, 'voice-call-bubble');
+    await a.getByTestId('call-bubble').click();
+    await callPage(a).waitFor();
+    await a.getByTestId('call-hangup').click();
+    await callPage(a).waitFor({ state: 'detached' });
+    // B sees the other side leave: its manager hangs up and the page closes
+    await callPage(b).waitFor({ state: 'detached', timeout: 10_000 });
+    expect(voice.membersOf(session.roomName)).toEqual([]);
+  }, 60_000);
+
+  it('an unanswered call cancels after 45 s on a fake clock, and the callee stops ringing', async () => {
+    const [a, b] = await Promise.all([open(A), open(B)]);
+    await a.clock.install();
+    await push(a, '/call', { roomName: '乙', mode: 'video', isInitiator: true, targetUserId: B });
+    await expect.poll(() => callPage(a).getAttribute('data-status')).toBe('call_calling');
+    await callPage(b).waitFor({ timeout: 10_000 });
+    await a.clock.fastForward(44_000);
+    await expect(callPage(a).count()).resolves.toBe(1);
+    expect(backend.requests.filter((r) => r.path.endsWith('/cancel'))).toHaveLength(0);
+    await a.clock.fastForward(1_500);
+    await a.getByText('无人接听').waitFor();
+    await callPage(a).waitFor({ state: 'detached' });
+    await expect.poll(() => backend.requests.filter((r) => r.path.endsWith('/cancel')).length).toBe(1);
+    await screenshot(a, 'voice-call-no-answer');
+    // the cancel reaches B's channel: the ringing page closes
+    await callPage(b).waitFor({ state: 'detached', timeout: 10_000 });
+    expect(Object.values(voice.fixtures.sessions)[0]!.status).toBe('cancelled');
+  }, 60_000);
+});
+
+describe('voice rooms', () => {
+  it('lists rooms by category and pages through them in the pager without duplicates', async () => {
+    voice.fixtures.rooms = Array.from({ length: 14 }, (_, i) => room(i + 1));
+    voice.fixtures.categories = [{ value: 'ziwei', labelKey: 'room_tag_ziwei', sort: 1 }, { value: 'chat', labelKey: 'room_tag_chat', sort: 2 }];
+    const page = await open(A);
+    await push(page, '/voice-chat');
+    const grid = page.getByTestId('voice-room-grid');
+    await expect.poll(() => grid.getByTestId('feed-room').count()).toBe(10);
+    const tabs = page.getByTestId('voice-categories').getByRole('tab');
+    await expect.poll(() => tabs.allTextContents()).toEqual(['推荐', '紫薇', '闲聊']);
+    await tabs.nth(1).click();
+    await expect.poll(() => grid.getByTestId('feed-room').count()).toBe(7);
+    await expect(grid.allTextContents().then((t) => t.join(''))).resolves.not.toContain('房间1房');
+    await screenshot(page, 'voice-lobby-category');
+    await page.evaluate(() => window.__kvShell!.setTheme('light'));
+    await screenshot(page, 'voice-lobby-light');
+    await grid.getByTestId('feed-room').first().click();
+    const pager = page.getByTestId('room-pager');
+    await pager.waitFor();
+    await expect.poll(() => page.getByTestId('voice-room-name').textContent()).toBe('房间2');
+    expect(voice.fixtures.joins).toEqual(['d0d0d0d0d0d0d0d0d0d00002']);
+    // page 1 of all rooms: the chosen room is not repeated
+    await expect.poll(() => pager.getByTestId('room-pager-page').count()).toBe(10);
+    for (let i = 1; i <= 9; i++) {
+      await pager.evaluate((el, i) => el.scrollTo({ top: i * el.clientHeight }), i);
+      await expect.poll(() => page.getByTestId('voice-room-name').count()).toBe(1);
+    }
+    await expect.poll(() => pager.getByTestId('room-pager-page').count()).toBe(14);
+    const names = await pager.getByTestId('room-pager-page').allTextContents();
+    expect(new Set(names).size).toBe(14);
+    await screenshot(page, 'voice-room-pager');
+  }, 60_000);
+
+  it('creates a room with a cover, sends a gift (effect, balance) and queues for a paid seat', async () => {
+    voice.fixtures.categories = [{ value: 'ziwei', labelKey: 'room_tag_ziwei', sort: 1 }];
+    voice.fixtures.gifts = [{ id: 'rose', name: '玫瑰', price: 10, imageUrl: '/uploads/rose.png', style: { accentColor: '#FFD700' } }, { id: 'car', name: '跑车', price: 500, imageUrl: '/uploads/car.png' }];
+    voice.fixtures.balances = { [A]: 100, [B]: 200 };
+    voice.fixtures.rooms = [room(1, { name: '付费咨询室', settings: { guestSeatPrice: 3 } })];
+    const page = await open(A, { nickname: '甲', role: 'expert' });
+    await push(page, '/voice-chat');
+    await page.getByTestId('voice-create').click();
+    await page.getByTestId('create-room').waitFor();
+    await page.getByTestId('create-cover-input').setInputFiles({ name: 'cover.png', mimeType: 'image/png', buffer: PNG });
+    await page.getByText('封面更新成功').waitFor();
+    await page.getByTestId('create-title').fill('  周末八字夜谈  ');
+    await expect.poll(() => page.getByTestId('create-counter').textContent()).toBe('10/20');
+    await expect.poll(() => page.getByTestId('create-category').textContent()).toContain('紫薇');
+    await page.getByTestId('create-price').getByRole('button', { name: '0.5' }).click();
+    await screenshot(page, 'voice-create-room');
+    await page.evaluate(() => window.__kvShell!.setTheme('light'));
+    await screenshot(page, 'voice-create-room-light');
+    await page.getByRole('button', { name: '完成' }).click();
+    await page.getByTestId('voice-room').waitFor();
+    expect(voice.fixtures.created[0]).toMatchObject({ name: '周末八字夜谈', description: 'Welcome to   周末八字夜谈  ', category: 'ziwei', isPrivate: false, password: '', price: 0.5 });
+    expect(String(voice.fixtures.created[0]!.cover)).toMatch(/^\/uploads\/cover-/);
+    await expect.poll(() => page.getByTestId('voice-room-name').textContent()).toBe('周末八字夜谈');
+    await expect.poll(() => page.getByTestId('voice-room-balance').textContent()).toContain('100.00');
+    // a gift to the host's seat: the banner plays and the balance drops
+    await page.getByTestId('voice-room-gift').click();
+    const panel = page.getByTestId('gift-panel');
+    await panel.getByTestId('gift-tile').first().click();
+    await panel.getByTestId('gift-send').click();
+    await page.getByTestId('gift-effect').waitFor();
+    await expect.poll(() => page.getByTestId('gift-effect').textContent()).toContain('玫瑰');
+    await screenshot(page, 'voice-gift-effect');
+    await expect.poll(() => page.getByTestId('voice-room-balance').textContent()).toContain('90.00');
+    expect(voice.fixtures.balances[A]).toBe(90);
+    // back to the lobby; B queues for the paid guest seat of another host's room
+    const b = await open(B, { nickname: '乙' });
+    await b.evaluate(async () => {
+      const r = await window.__kovalinTest!.records;
+      const at = r.parseBirthDateTime('2026-12-01 09:00');
+      await r.BaziLocalService.saveLocalBazi(new r.BaziLocal({
+        id: '1700000000000001_1001', name: '张三', gender: '女', birthDateTime: r.parseBirthDateTime('1990-03-05 07:05'),
+        region: '北京市', createdAt: at, updatedAt: at, lastViewedAt: at, group: '家人', userId: '', isLunar: false,
+        timezoneId: 'Asia/Shanghai', hasLocalUpdate: true, latitude: 39.9, longitude: 116.4, notes: '私密备注',
+      }));
+    });
+    await push(b, '/voice-chat');
+    await b.getByTestId('voice-room-grid').getByText('付费咨询室').click();
+    await b.getByTestId('voice-room').waitFor();
+    await b.getByTestId('seat-1').click();
+    await b.getByTestId('queue-step1').waitFor();
+    await expect.poll(() => b.getByTestId('queue-total').textContent()).toContain('30');
+    await b.getByTestId('queue-next').click();
+    await b.getByTestId('queue-profile').click();
+    await b.getByText('张三').first().click();
+    await expect.poll(() => b.getByTestId('queue-profile').textContent()).toContain('张三');
+    await screenshot(b, 'voice-queue-profile');
+    await b.getByTestId('queue-confirm').click();
+    await expect.poll(() => voice.fixtures.queues['d0d0d0d0d0d0d0d0d0d00001']?.consultationQueue.length ?? 0).toBe(1);
+    const entry = voice.fixtures.queues['d0d0d0d0d0d0d0d0d0d00001']!.consultationQueue[0]!;
+    expect(entry).toMatchObject({ duration: 10, price: 3, type: '命理', seatIndex: 1 });
+    const details = JSON.parse(String(entry.details)) as Record<string, unknown>;
+    expect(details.name).toBe('坤造');
+    expect(details.notes).toBeUndefined();
+    expect(details.id).toBeUndefined();
+    await b.getByTestId('voice-room-queue').click();
+    await b.getByTestId('queue-waiting').waitFor();
+    await expect.poll(() => b.getByTestId('queue-ahead').textContent()).toContain('0');
+    await animationsSettled(b);
+    await screenshot(b, 'voice-queue-waiting');
+    expect(backend.securityFailures).toEqual([]);
+  }, 90_000);
+});

@@ -1,0 +1,113 @@
+// The media room of a call or a voice room, behind one small interface: the app never talks to the
+// WebRTC client directly, so tests and the browser walks run on a fake room without a media server.
+
+export interface IceServerEntry {
+  urls: string[];
+  username?: string;
+  credential?: string;
+}
+
+export interface MediaParticipant {
+  identity: string;
+  name: string;
+  isMicrophoneEnabled: boolean;
+  isCameraEnabled: boolean;
+}
+
+export type MediaTrackKind = 'audio' | 'video';
+
+export type MediaRoomEvent =
+  | { type: 'participantConnected'; participant: MediaParticipant }
+  | { type: 'participantDisconnected'; participant: MediaParticipant }
+  /** `senderIdentity` is absent for messages the server itself sent. */
+  | { type: 'dataReceived'; payload: Uint8Array; senderIdentity?: string }
+  | { type: 'disconnected'; reason: string; byClient: boolean }
+  | { type: 'activeSpeakersChanged'; identities: string[] }
+  | { type: 'localTrackPublished' | 'localTrackUnpublished'; kind: MediaTrackKind }
+  | { type: 'trackMuted' | 'trackUnmuted' | 'trackSubscribed' | 'trackUnsubscribed'; identity: string; kind: MediaTrackKind };
+
+export type MediaRoomListener = (event: MediaRoomEvent) => void;
+
+export interface MediaConnectOptions {
+  iceServers?: IceServerEntry[];
+  /** Relay candidates over TCP only (the voice room's second try). */
+  tcpOnly?: boolean;
+}
+
+export interface MediaRoom {
+  readonly localParticipant: MediaParticipant | null;
+  readonly remoteParticipants: readonly MediaParticipant[];
+  connect(url: string, token: string, options?: MediaConnectOptions): Promise<void>;
+  /** Leaves the room; `byClient` of the resulting event is true. */
+  disconnect(): Promise<void>;
+  setMicrophoneEnabled(enabled: boolean): Promise<void>;
+  setCameraEnabled(enabled: boolean): Promise<void>;
+  /** Restarts the local camera on another device. */
+  switchCamera(deviceId: string): Promise<void>;
+  /** Shows a participant's camera (or the local one) in a video element; returns the detach. */
+  attachVideo(identity: string | 'local', element: HTMLVideoElement): () => void;
+  on(listener: MediaRoomListener): () => void;
+}
+
+/** What kind of room: a call (camera defaults apply) or a voice room (audio only). */
+export type MediaRoomPurpose = 'call' | 'voice-room';
+
+export type MediaRoomFactory = (purpose: MediaRoomPurpose) => MediaRoom;
+
+let factory: MediaRoomFactory | null = null;
+let pendingDefault: Promise<MediaRoomFactory> | null = null;
+
+/**
+ * Uses another factory. Only tests and the browser-test bridge (fixed at build time) call this;
+ * nothing a user or a server sends can reach it.
+ */
+export function useMediaRoomFactory(next: MediaRoomFactory | null): void {
+  factory = next;
+}
+
+async function defaultFactory(): Promise<MediaRoomFactory> {
+  pendingDefault ??= import('./livekit-media-room').then((m) => (purpose: MediaRoomPurpose) => m.createLiveKitRoom(purpose));
+  return pendingDefault;
+}
+
+/** A new, unconnected media room (the WebRTC client is loaded on first use). */
+export async function createMediaRoom(purpose: MediaRoomPurpose): Promise<MediaRoom> {
+  if (factory) return factory(purpose);
+  return (await defaultFactory())(purpose);
+}
+
+/** The camera inputs of the device (the list is empty where the browser gives none). */
+export async function listVideoInputs(): Promise<{ deviceId: string; label: string }[]> {
+  try {
+    const devices = await navigator.mediaDevices?.enumerateDevices();
+    return (devices ?? []).filter((d) => d.kind === 'videoinput').map((d) => ({ deviceId: d.deviceId, label: d.label }));
+  } catch {
+    return [];
+  }
+}
+
+/** Asks for the microphone (and camera) permission; the answer is not examined by callers. */
+export async function requestMediaPermissions(video: boolean): Promise<boolean> {
+  try {
+    const stream = await navigator.mediaDevices?.getUserMedia({ audio: true, video });
+    stream?.getTracks().forEach((t) => t.stop());
+    return stream !== undefined;
+  } catch {
+    return false;
+  }
+}
+
+/** Whether the camera permission is granted (unknown counts as not granted). */
+export async function cameraPermissionGranted(): Promise<boolean> {
+  try {
+    const state = await navigator.permissions?.query({ name: 'camera' as PermissionName });
+    return state?.state === 'granted';
+  } catch {
+    return false;
+  }
+}
+
+/** Routes audio output to the loudspeaker or the earpiece where the browser can choose; a no-op elsewhere. */
+export async function routeAudioToSpeaker(_speaker: boolean): Promise<void> {
+  // browsers have no earpiece route: output stays on the default device
+}

@@ -1,0 +1,141 @@
+// The client's side of a consultation: bookable experts, booking, the client's appointments,
+// cancelling, starting, the media token and the call invite. Failures carry one message text.
+import { logger } from '../../core/log/logger';
+import { isPlainMap } from '../../core/utils/safe-type-converter';
+import { tr } from '../../i18n';
+import { Appointment } from './appointment';
+import { Expert } from './expert';
+import { bodyMessageOf, errorMessage, seg, sharedConsultClient as http } from './http';
+import type { Json } from './json-fields';
+
+const accepted = (body: unknown): body is Json => isPlainMap(body) && body.success === true;
+const serverMessage = (body: unknown) => (isPlainMap(body) && body.message != null ? String(body.message) : tr('unknown_error'));
+
+function fail(logText: string, message: string): never {
+  const error = new Error(message);
+  logger.debug(logText, error);
+  throw error;
+}
+
+function listOf<T>(data: unknown, make: (j: Json) => T, formatError: () => Error): T[] {
+  if (!Array.isArray(data)) throw formatError();
+  return data.map((item) => {
+    if (!isPlainMap(item)) throw formatError();
+    return make(item);
+  });
+}
+
+export const AppointmentService = {
+  async getExperts(): Promise<Expert[]> {
+    try {
+      const response = await http().get('/api/appointments/experts', { params: { page: 1, pageSize: 20 } });
+      const body: unknown = response.data;
+      if (response.status === 200) {
+        if (!isPlainMap(body)) {
+          logger.debug('获取老师列表失败: 响应格式不正确，期望Map，实际类型: ' + (Array.isArray(body) ? 'List' : typeof body));
+          throw new Error(tr('appointment_api_response_format_error'));
+        }
+        if (body.success !== true) {
+          logger.debug('获取老师列表失败: ' + serverMessage(body));
+          throw new Error(tr('appointment_expert_list_failed', { error: serverMessage(body) }));
+        }
+        return listOf(body.data, Expert.fromJson, () => new Error(tr('appointment_expert_data_format_error')));
+      }
+      throw new Error(tr('appointment_expert_list_failed', { error: String(response.status) }));
+    } catch (error) {
+      logger.debug('获取老师列表失败: ', error);
+      throw error;
+    }
+  },
+
+  /** Books an expert; a booking answered 200 or 201 with success is made (never booked twice). */
+  async createAppointment(expertId: string, duration: number, description: string, birthInfo: Json): Promise<Appointment> {
+    const body: Json = { expertId, serviceType: 'video_call', duration: Math.trunc(duration) };
+    if (description !== '') body.description = description;
+    body.birthInfo = birthInfo;
+    let response;
+    try {
+      response = await http().post('/api/appointments', body);
+    } catch (error) {
+      const message = bodyMessageOf(error);
+      if (message !== null) throw new Error(message);
+      logger.debug('创建预约失败: ', error);
+      throw error;
+    }
+    const answer: unknown = response.data;
+    if ((response.status === 201 || response.status === 200) && accepted(answer) && isPlainMap(answer.data)) {
+      return Appointment.fromJson(answer.data);
+    }
+    const message = isPlainMap(answer) && answer.message != null ? String(answer.message) : tr('appointment_create_failed', { error: String(response.status) });
+    return fail('创建预约失败: ', message);
+  },
+
+  async getUserAppointments(): Promise<Appointment[]> {
+    try {
+      const response = await http().get('/api/appointments/user', { params: { page: 1, pageSize: 20 } });
+      if (response.status !== 200 || !accepted(response.data)) throw new Error(tr('appointment_list_failed', { error: String(response.status) }));
+      return listOf(response.data.data, Appointment.fromJson, () => new Error(tr('appointment_list_failed', { error: String(response.status) })));
+    } catch (error) {
+      logger.debug('获取预约列表失败: ', error);
+      throw error;
+    }
+  },
+
+  async cancelAppointment(appointmentId: string, reason: string): Promise<boolean> {
+    const id = appointmentId.trim();
+    if (id === '') throw new Error('预约ID不能为空');
+    logger.debug(`发起取消预约请求: appointmentId=${id}, reason=${reason}, url=/api/appointments/${id}/cancel`);
+    let response;
+    try {
+      response = await http().post(`/api/appointments/${seg(id)}/cancel`, { reason });
+    } catch (error) {
+      const message = bodyMessageOf(error) ?? (errorMessage(error) || '网络请求失败');
+      logger.debug(`取消预约失败: errorMsg=${message}`);
+      throw new Error(message);
+    }
+    if (response.status !== 200) return fail('取消预约失败: ', tr('appointment_cancel_failed', { error: String(response.status) }));
+    if (!isPlainMap(response.data)) return fail('取消预约失败: ', tr('appointment_cancel_failed', { error: String(response.status) }));
+    return response.data.success === true;
+  },
+
+  /** True when the server started the consultation; false on a refusal or a failure (never throws). */
+  async startAppointment(appointmentId: string): Promise<boolean> {
+    try {
+      const response = await http().post(`/api/appointments/${seg(appointmentId)}/start`);
+      if (response.status === 200) return isPlainMap(response.data) && response.data.success === true;
+      logger.debug('开始预约失败: ' + tr('appointment_start_failed', { error: String(response.status) }));
+      return false;
+    } catch (error) {
+      logger.debug('开始预约失败: ', error);
+      return false;
+    }
+  },
+
+  async getLiveKitToken(appointmentId: string): Promise<Json> {
+    try {
+      const response = await http().get(`/api/appointments/${seg(appointmentId)}/livekit-token`);
+      if (response.status === 200) {
+        if (accepted(response.data) && isPlainMap(response.data.data)) return response.data.data;
+        throw new Error(tr('appointment_token_failed', { error: serverMessage(response.data) }));
+      }
+      throw new Error(tr('appointment_token_failed', { error: String(response.status) }));
+    } catch (error) {
+      logger.debug('获取Token失败: ', error);
+      throw error;
+    }
+  },
+
+  async inviteCall(appointmentId: string, targetUserId: string): Promise<Json> {
+    try {
+      const response = await http().post('/api/calls/invite', { targetUserId, callType: 'voice', appointmentId });
+      if (response.status === 200) {
+        if (accepted(response.data) && isPlainMap(response.data.data)) return response.data.data;
+        throw new Error(tr('appointment_request_failed', { error: serverMessage(response.data) }));
+      }
+      throw new Error(tr('appointment_network_request_failed', { error: String(response.status) }));
+    } catch (error) {
+      logger.debug('发起通话邀请失败: ', error);
+      throw error;
+    }
+  },
+};

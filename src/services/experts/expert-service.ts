@@ -1,0 +1,125 @@
+// The expert workspace's client of "/api/expert". Never throws: every failure becomes a fixed
+// neutral result, so the screens only test the value.
+import type { AxiosInstance } from 'axios';
+import { Temporal } from 'temporal-polyfill';
+import { logger } from '../../core/log/logger';
+import { isPlainMap } from '../../core/utils/safe-type-converter';
+import { Appointment } from './appointment';
+import { Expert } from './expert';
+import { errorMessage, makeConsultClient, seg } from './http';
+import { instantOf, localTime, utcText, type Json, type ServerTime } from './json-fields';
+import { TimeSlot } from './time-slot';
+
+function client(): AxiosInstance {
+  const http = makeConsultClient();
+  http.interceptors.response.use(undefined, (error: unknown) => {
+    logger.debug('ExpertService API错误: ' + errorMessage(error));
+    return Promise.reject(error);
+  });
+  return http;
+}
+
+interface Answer { status: number; data: unknown }
+const ok = (r: Answer): r is { status: 200; data: Json } => r.status === 200 && isPlainMap(r.data) && r.data.success === true;
+
+async function guarded<T>(logText: string | null, fallback: T, run: (http: AxiosInstance) => Promise<T>): Promise<T> {
+  try {
+    return await run(client());
+  } catch (error) {
+    if (logText) logger.debug(logText, error);
+    return fallback;
+  }
+}
+
+function listOf<T>(data: unknown, make: (j: Json) => T): T[] {
+  if (!Array.isArray(data)) throw new TypeError('data is not a list');
+  return data.map((item) => {
+    if (!isPlainMap(item)) throw new TypeError('list element is not an object');
+    return make(item);
+  });
+}
+
+const command = (r: Answer) => ok(r);
+/** A local wall time as the query text, without a zone. */
+const wallText = (t: Temporal.PlainDateTime) => t.toString({ smallestUnit: 'millisecond' });
+
+export type PriceMap = Record<'voice_call' | 'video_call' | 'text_chat', number>;
+
+export const ExpertService = {
+  getExpertProfile: () => guarded<Expert | null>('获取老师资料失败: ', null, async (http) => {
+    const r = await http.get('/api/expert/profile');
+    if (!ok(r) || r.data.data === undefined) return null;
+    if (!isPlainMap(r.data.data)) throw new TypeError('profile is not an object');
+    return Expert.fromJson(r.data.data);
+  }),
+
+  updateExpertStatus: (isOnline: boolean) => guarded('更新在线状态失败: ', false, async (http) => command(await http.put('/api/expert/status', { isOnline }))),
+
+  getAppointments: (options: { pageSize?: number } = {}) => guarded<Appointment[]>('获取预约列表失败: ', [], async (http) => {
+    const r = await http.get('/api/expert/appointments', { params: { page: 1, pageSize: options.pageSize ?? 20 } });
+    if (!ok(r) || r.data.data === undefined) return [];
+    return listOf(r.data.data, Appointment.fromJson);
+  }),
+
+  /** Confirms with a start time (a local wall time), sent as UTC text. */
+  async confirmAppointment(appointmentId: string, appointmentTime: ServerTime | Temporal.PlainDateTime): Promise<{ success: boolean; message: string }> {
+    const at = appointmentTime instanceof Temporal.PlainDateTime ? localTime(appointmentTime) : appointmentTime;
+    try {
+      const r = await client().post(`/api/expert/appointments/${seg(appointmentId)}/confirm`, { appointmentTime: utcText(instantOf(at)) });
+      if (ok(r)) return { success: true, message: r.data.message == null ? '预约已确认' : String(r.data.message) };
+      const message = isPlainMap(r.data) && r.data.message != null ? String(r.data.message) : '确认预约失败';
+      return { success: false, message };
+    } catch (error) {
+      logger.debug('确认预约失败: ', error);
+      return { success: false, message: errorMessage(error) };
+    }
+  },
+
+  rejectAppointment: (appointmentId: string, reason: string) => guarded('拒绝预约失败: ', false, async (http) =>
+    command(await http.post(`/api/expert/appointments/${seg(appointmentId)}/reject`, { reason }))),
+
+  completeAppointment: (appointmentId: string) => guarded('结束预约失败: ', false, async (http) =>
+    command(await http.post(`/api/expert/appointments/${seg(appointmentId)}/complete`))),
+
+  getEarnings: (period: string) => guarded<Json>('获取收入统计失败: ', {}, async (http) => {
+    const r = await http.get('/api/expert/earnings', { params: { period } });
+    if (!ok(r) || r.data.data === undefined) return {};
+    if (!isPlainMap(r.data.data)) throw new TypeError('earnings is not an object');
+    return r.data.data;
+  }),
+
+  getPricing: () => guarded<Partial<PriceMap>>('获取价格设置失败: ', {}, async (http) => {
+    const r = await http.get('/api/expert/pricing');
+    if (!ok(r) || r.data.data === undefined) return {};
+    const data = r.data.data;
+    if (!isPlainMap(data)) throw new TypeError('pricing is not an object');
+    const price = (key: string, fallback: number) => {
+      const v = data[key];
+      if (v === undefined || v === null) return fallback;
+      if (typeof v !== 'number') throw new TypeError(key + ' is not a number');
+      return v;
+    };
+    return { voice_call: price('voice_call', 8), video_call: price('video_call', 12), text_chat: price('text_chat', 5) };
+  }),
+
+  updatePricing: (prices: Record<string, number>) => guarded('更新价格设置失败: ', false, async (http) => command(await http.put('/api/expert/pricing', prices))),
+
+  getTimeSlots: (range: { startDate: Temporal.PlainDateTime; endDate: Temporal.PlainDateTime }) => guarded<TimeSlot[]>('获取时间段失败: ', [], async (http) => {
+    const r = await http.get('/api/expert/timeslots', { params: { startDate: wallText(range.startDate), endDate: wallText(range.endDate) } });
+    if (!ok(r) || r.data.data === undefined) return [];
+    return listOf(r.data.data, TimeSlot.fromJson);
+  }),
+
+  saveTimeSlots: (slots: readonly TimeSlot[]) => guarded(null, false, async (http) =>
+    command(await http.post('/api/expert/timeslots', { slots: slots.map((s) => s.toJson()) }))),
+
+  clearTimeSlots: (range: { startDate: Temporal.PlainDateTime; endDate: Temporal.PlainDateTime }) => guarded('清空时间段失败: ', false, async (http) =>
+    command(await http.delete('/api/expert/timeslots', { params: { startDate: wallText(range.startDate), endDate: wallText(range.endDate) } }))),
+
+  getReviews: () => guarded<Json>('获取评价列表失败: ', { list: [], total: 0 }, async (http) => {
+    const r = await http.get('/api/expert/reviews', { params: { page: 1, pageSize: 20 } });
+    if (!ok(r) || r.data.data === undefined) return { list: [], total: 0 };
+    if (!isPlainMap(r.data.data)) throw new TypeError('reviews is not an object');
+    return r.data.data;
+  }),
+};

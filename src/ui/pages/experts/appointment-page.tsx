@@ -1,0 +1,88 @@
+// The bookable experts in a staggered grid, with the way to the client's own appointments.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { logger } from '../../../core/log/logger';
+import { ResponsiveLayout } from '../../../core/utils/responsive-layout';
+import { tr } from '../../../i18n';
+import { ToastHelper } from '../../../services/app/toast-helper';
+import { AppointmentService, type Expert } from '../../../services/experts';
+import { appNavigator } from '../../../services/navigation/app-navigator';
+import { SimpleAppBar, SimpleAppBarActionButton } from '../../components/app-bars';
+import { LoadingWidget } from '../../components/loading-widget';
+import { PullToRefresh } from '../../components/pull-to-refresh';
+import { useViewport } from '../../components/use-viewport';
+import { ConsultIcon } from './consult-icons';
+import { AppointmentEmptyState, ExpertPicture } from './consult-ui';
+import './experts.css';
+
+/** Cards into the shortest column, in list order. */
+function staggered(experts: readonly Expert[], columns: number, width: number): Expert[][] {
+  const out: Expert[][] = Array.from({ length: columns }, () => []);
+  const heights = new Array<number>(columns).fill(0);
+  for (const expert of experts) {
+    const i = heights.indexOf(Math.min(...heights));
+    out[i]!.push(expert);
+    heights[i]! += width + 38 + (expert.bio.trim() === '' ? 0 : 32) + 4;
+  }
+  return out;
+}
+
+function ExpertCard({ expert }: { expert: Expert }) {
+  const bio = expert.bio.trim();
+  return (
+    <button type="button" className="ex-card" data-testid="expert-card" onClick={() => void appNavigator.push('/appointment-detail', { expert: expert.toJson() })}>
+      <ExpertPicture avatar={expert.avatar} className="ex-card__avatar" />
+      <span className="ex-card__line">
+        <span className="ex-card__name">{expert.name}</span>
+        <span className={'ex-online' + (expert.isOnline ? ' ex-online--on' : '')}><i />{tr(expert.isOnline ? 'online' : 'offline')}</span>
+      </span>
+      {expert.bio !== '' && <span className="ex-card__bio">{bio}</span>}
+    </button>
+  );
+}
+
+export function AppointmentPage() {
+  const [experts, setExperts] = useState<Expert[]>([]);
+  const [loading, setLoading] = useState(true);
+  const alive = useRef(true);
+  const { width } = useViewport();
+  useEffect(() => () => { alive.current = false; }, []);
+
+  const load = useCallback(async () => {
+    setLoading(true);
+    try {
+      const list = await AppointmentService.getExperts();
+      if (!alive.current) return;
+      setExperts(list);
+      setLoading(false);
+    } catch (error) {
+      logger.debug('API调用失败: ', error);
+      if (!alive.current) return;
+      setExperts([]);
+      setLoading(false);
+      ToastHelper.showError(tr('load_expert_failed', { error: error instanceof Error ? error.message : String(error) }), { title: tr('error') });
+    }
+  }, []);
+  useEffect(() => { void load(); }, [load]);
+
+  const columns = ResponsiveLayout.getCrossAxisCount(width, { width: width - 8 });
+  const columnWidth = (width - 8 - 4 * (columns - 1)) / columns;
+  return (
+    <div className="ex-page" data-testid="appointment-page">
+      <SimpleAppBar
+        title={tr('appointment_consultation')}
+        actions={[<SimpleAppBarActionButton key="records" icon={<ConsultIcon name="records" size={20} />} tooltip={tr('my_appointment_records')} onTap={() => void appNavigator.push('/appointment-list')} />]}
+      />
+      {loading ? <div className="kv-center"><LoadingWidget /></div>
+        : experts.length === 0 ? <AppointmentEmptyState icon="person-search" title={tr('all_experts_resting')} subtitle={tr('check_back_later')} />
+          : (
+            <PullToRefresh onRefresh={load}>
+              <div className="ex-grid">
+                {staggered(experts, columns, columnWidth).map((column, i) => (
+                  <div className="ex-grid__column" key={i}>{column.map((e) => <ExpertCard key={e.id || e.name} expert={e} />)}</div>
+                ))}
+              </div>
+            </PullToRefresh>
+          )}
+    </div>
+  );
+}

@@ -1,0 +1,103 @@
+// The expert's price per minute: one price for every service type, five presets, an auto-save
+// 600 ms after the last change and a Save button.
+import { useEffect, useRef, useState } from 'react';
+import { logger } from '../../../core/log/logger';
+import { tr } from '../../../i18n';
+import { Haptics } from '../../../platform/device/haptics';
+import { ToastHelper } from '../../../services/app/toast-helper';
+import { DebouncedSaver, ExpertService, checkPrice, fieldNumber } from '../../../services/experts';
+import { SimpleAppBar } from '../../components/app-bars';
+import { LoadingWidget } from '../../components/loading-widget';
+import { ConsultIcon } from './consult-icons';
+import './experts.css';
+
+const PRESETS = [1.8, 2.4, 3.6, 5.0, 8.0];
+
+export function ExpertPricingPage() {
+  const [loading, setLoading] = useState(true);
+  const [saving, setSaving] = useState(false);
+  const [field, setFieldState] = useState('');
+  const [current, setCurrentState] = useState(2.4);
+  const alive = useRef(true);
+  const fieldRef = useRef('');
+  const currentRef = useRef(2.4);
+  const setField = (t: string) => { fieldRef.current = t; setFieldState(t); };
+  const setCurrent = (v: number) => { currentRef.current = v; setCurrentState(v); };
+
+  const saver = useRef<DebouncedSaver | null>(null);
+  saver.current ??= new DebouncedSaver(async () => {
+    const check = checkPrice(fieldRef.current);
+    if ('warning' in check) {
+      ToastHelper.showWarning(tr(check.warning));
+      return;
+    }
+    const value = check.value;
+    if (Math.abs(value - currentRef.current) < 0.0001) return;
+    if (alive.current) setSaving(true);
+    try {
+      const saved = await ExpertService.updatePricing({ voice_call: value, video_call: value, text_chat: value });
+      if (alive.current) {
+        if (saved) {
+          setCurrent(value);
+          ToastHelper.showSuccess('价格设置已同步更新', { title: '保存成功' });
+        } else ToastHelper.showError(tr('save_failed'), { title: tr('error') });
+      }
+    } catch (error) {
+      if (alive.current) ToastHelper.showError(`${tr('save_failed')}: ${error instanceof Error ? error.message : String(error)}`, { title: tr('error') });
+    }
+    if (alive.current) setSaving(false);
+  });
+
+  useEffect(() => {
+    void (async () => {
+      try {
+        const prices = await ExpertService.getPricing();
+        const price = prices.video_call ?? 2.4;
+        setCurrent(price);
+        setField(price.toFixed(2));
+      } catch (error) {
+        logger.debug('加载价格失败: ', error);
+      }
+      if (alive.current) setLoading(false);
+    })();
+    return () => {
+      alive.current = false;
+      saver.current?.close();
+    };
+  }, []);
+
+  const typed = fieldNumber(field);
+  return (
+    <div className="ex-page" data-testid="pricing-page">
+      <SimpleAppBar title={tr('pricing_settings')} />
+      {loading ? <div className="kv-center"><LoadingWidget /></div> : (
+        <div className="ex-scroll ex-pricing">
+          <p className="ex-pricing__desc">{tr('price_desc')}</p>
+          <div className="ex-pricing__current"><strong data-testid="current-price">{current.toFixed(2)}</strong><span>{tr('kc_per_minute')}（当前单价）</span></div>
+          <h3 className="ex-section-title">修改咨询单价</h3>
+          <label className="ex-pricing__input">
+            <ConsultIcon name="tag" size={16} />
+            <input inputMode="decimal" aria-label="修改咨询单价" value={field} onChange={(e) => { setField(e.target.value); saver.current!.schedule(); }} />
+            <span>{tr('kc_per_minute')}</span>
+          </label>
+          <h3 className="ex-section-title">常用价格快捷选择</h3>
+          <div className="ex-presets">
+            {PRESETS.map((p) => {
+              const on = typed !== null && Math.abs(typed - p) < 0.001;
+              return (
+                <button key={p} type="button" aria-pressed={on} className={'ex-preset' + (on ? ' ex-preset--on' : '')} onClick={() => {
+                  Haptics.selectionClick();
+                  setField(p.toFixed(2));
+                  saver.current!.schedule();
+                }}>{`${p.toFixed(1)} ${tr('coins')}/分`}</button>
+              );
+            })}
+          </div>
+          <button type="button" className="ex-button ex-button--wide" data-testid="pricing-save" onClick={() => { if (!saving) void saver.current!.saveNow(); }}>
+            {saving ? <span className="kv-spinner" role="progressbar" /> : tr('save')}
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,16 @@
+// The call and voice-room screens, and the page openers the room manager uses.
+import { VoiceRoomPages } from '../../../services/voice';
+import { pushPlainPage } from '../../components/plain-page';
+import { CreateRoomPage } from './create-room-page';
+import './voice-rooms-pager';
+
+VoiceRoomPages.openCreateRoom = (onSubmit, closer) => {
+  void pushPlainPage((close) => {
+    closer.current = () => close();
+    return <CreateRoomPage onSubmit={(body) => void onSubmit(body)} close={() => close()} />;
+  });
+};
+
+export { CallPage } from './call-page';
+export { VoiceChatPage } from './voice-chat-page';
+export { ensureFloatingHost } from './floating-bubbles';
