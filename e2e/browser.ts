@@ -86,3 +86,32 @@ export async function storeMember(page: Page): Promise<void> {
     await Storage.setUserInfo({ id: '5e2e0000000000000000e2e1', nickname: 'Member', phone: '13800000000' });
   });
 }
+
+/**
+ * A phone page that knows the backend's keys on every load (the preset), with API calls and
+ * "/uploads/" images served by the test, past the consent sheet on /home and signed in with a
+ * fresh token. The caller reloads once it has stored what else it needs.
+ */
+export async function openPresetSignedIn(browser: Browser, backend: SecureFakeBackend, claims: Record<string, unknown>, options: { viewport?: { width: number; height: number }; uploadsPng: Buffer }): Promise<Page> {
+  const { context, page } = await newPhonePage(browser);
+  if (options.viewport) await page.setViewportSize(options.viewport);
+  const preset = { baseUrl: new URL(baseUrl()).origin, requestKeyHex: backend.keys.requestKeyHex, fieldKeyHex: backend.keys.fieldKeyHex };
+  await context.addInitScript((p) => {
+    window.__kovalinTestPreset = p;
+  }, preset);
+  await forwardApi(page, backend.url);
+  await page.route('**/uploads/**', (route) => route.fulfill({ status: 200, contentType: 'image/png', body: options.uploadsPng }));
+  await page.goto(baseUrl() + '/home');
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+  const token = backend.issueToken(3600, claims);
+  backend.appToken = token;
+  await page.evaluate(
+    async ({ origin, keys, token }) => {
+      const net = await window.__kovalinTest!.net;
+      await net.setUp({ baseUrl: origin, requestKeyHex: keys.request, fieldKeyHex: keys.field, token, refreshToken: 'refresh-1' });
+    },
+    { origin: preset.baseUrl, keys: { request: backend.keys.requestKeyHex, field: backend.keys.fieldKeyHex }, token },
+  );
+  return page;
+}

@@ -68,6 +68,8 @@ export function installCommunityRoutes(backend: SecureFakeBackend, fixtures: Com
     if (req.query.get('feedType') === 'following') list = list.filter((p) => p.following === true);
     const tag = req.query.get('tag');
     if (tag) list = list.filter((p) => Array.isArray(p.tags) && p.tags.includes(tag));
+    const group = req.query.get('postGroupId');
+    if (group) list = list.filter((p) => p.postGroupId === group);
     const start = (page - 1) * limit;
     const slice = list.slice(start, start + limit);
     if (fixtures.overlapPages && page > 1 && list[start - 1]) slice.unshift(list[start - 1]!);

@@ -14,14 +14,14 @@ export function isValidObjectId(text: unknown): boolean {
 const absent = (v: unknown) => v === undefined || v === null;
 const textOf = (v: unknown): string | null => (absent(v) ? null : String(v));
 
-function strictText(map: Json, key: string, fallback: string): string {
+export function strictText(map: Json, key: string, fallback: string): string {
   const v = map[key];
   if (absent(v)) return fallback;
   if (typeof v !== 'string') throw new TypeError(`${key} is not text`);
   return v;
 }
 
-function strictInt(map: Json, key: string): number {
+export function strictInt(map: Json, key: string): number {
   const v = map[key];
   if (absent(v)) return 0;
   if (typeof v !== 'number' || !Number.isInteger(v)) throw new TypeError(`${key} is not an integer`);
@@ -91,7 +91,7 @@ export class CommunityPostAttachment {
   constructor(readonly type: string, readonly url: string, readonly filename: string, readonly size: number, readonly mimeType: string) {}
 
   static fromJson(map: Json): CommunityPostAttachment {
-    return new CommunityPostAttachment(strictText(map, 'type', ''), strictText(map, 'url', ''), strictText(map, 'filename', ''), strictInt(map, 'size'), strictText(map, 'mimeType', ''));
+    return new CommunityPostAttachment(strictText(map, 'type', ''), strictText(map, 'url', ''), strictText(map, 'filename', '') || (typeof map.name === 'string' ? map.name : ''), strictInt(map, 'size'), strictText(map, 'mimeType', ''));
   }
 
   toJson(): Json {

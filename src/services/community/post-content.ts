@@ -11,6 +11,8 @@ export interface DeltaOp {
 
 const MENTION = /@\{([^:{}]+):([0-9a-fA-F]{24})\}/g;
 const SAFE_URL = /^https?:\/\//i;
+// inline image data is shown too; any other scheme (a device path, script) never is
+const DATA_IMAGE = /^data:image\/(png|jpeg|gif|webp);base64,[a-z0-9+/=\s]+$/i;
 
 /** A relative upload path joined to the API host with exactly one "/". */
 export function absoluteMediaUrl(url: string): string {
@@ -76,7 +78,7 @@ export function postContentOps(content: string): DeltaOp[] {
     const attributes = cleanAttributes(op.attributes);
     if (typeof op.insert === 'string') ops.push(textOp(mentionsToText(op.insert), attributes));
     else if (isPlainMap(op.insert) && typeof op.insert.image === 'string') {
-      const url = absoluteMediaUrl(op.insert.image);
+      const url = DATA_IMAGE.test(op.insert.image.trim()) ? op.insert.image.trim() : absoluteMediaUrl(op.insert.image);
       if (url !== '') ops.push({ insert: { image: url } });
     } else if (isPlainMap(op.insert) && typeof op.insert.video === 'string') {
       // frames are never embedded: a safe video address shows as its link

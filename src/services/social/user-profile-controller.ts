@@ -7,6 +7,7 @@ import { tr } from '../../i18n';
 import { ApiConfig } from '../../platform/config/api-config';
 import { Storage } from '../../platform/storage/storage';
 import { CommunityService } from '../community/community-service';
+import { PostGroupService, type PostGroupEntity } from '../community/post-group-service';
 import { UserCacheService } from '../user/user-cache-service';
 import type { UserProfile, VisibilityLevel } from '../user/user-records';
 
@@ -47,6 +48,8 @@ export class UserProfileController {
   readonly likedPosts = signal<Json[]>([]);
   readonly favoritePosts = signal<Json[]>([]);
   readonly discussions = signal<Json[]>([]);
+  readonly collections = signal<readonly PostGroupEntity[]>([]);
+  readonly isLoadingCollections = signal(false);
   readonly isLoading = signal(false);
   readonly isLoadingDiscussions = signal(false);
   readonly hasError = signal(false);
@@ -90,10 +93,20 @@ export class UserProfileController {
   tabs(): ProfileTabKind[] {
     return PROFILE_TABS.filter((t) => {
       if (this.isCurrentUser.peek()) return true;
-      // collections need the collection service: without it a member's list is always empty
-      if (t.kind === 'collections') return false;
+      if (t.kind === 'collections' && this.collections.peek().length === 0) return false;
       return this.isVisible(this.levelOf(t.level));
     }).map((t) => t.kind);
+  }
+
+  /** The member's collections; the service answers an empty list on any failure. */
+  async loadCollections(): Promise<void> {
+    this.isLoadingCollections.value = true;
+    try {
+      const list = await PostGroupService.getUserGroups({ userId: this.id });
+      if (this.alive) this.collections.value = list;
+    } finally {
+      if (this.alive) this.isLoadingCollections.value = false;
+    }
   }
 
   checkIfCurrentUser(): void {
@@ -130,7 +143,7 @@ export class UserProfileController {
       this.mirror(answer.data, answer.extra ?? {});
       const loads: Promise<unknown>[] = [];
       if (!this.blockedEitherWay.peek()) {
-        if (this.isVisible(this.levelOf('postsVisibility'))) loads.push(this.loadPosts());
+        if (this.isVisible(this.levelOf('postsVisibility'))) loads.push(this.loadPosts(), this.loadCollections());
         if (this.isVisible(this.levelOf('discussionsVisibility'))) loads.push(this.loadDiscussions());
         if (this.isVisible(this.levelOf('likedPostsVisibility'))) loads.push(this.loadLikedPosts());
         if (this.isVisible(this.levelOf('favoritesVisibility'))) loads.push(this.loadFavorites());

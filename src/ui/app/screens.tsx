@@ -191,3 +191,11 @@ const PrivateChatPage = lazy(() => import('../pages/chat/private-chat-page').the
 registerScreen('PrivateChatPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><PrivateChatPage {...p} /></Suspense>);
 const OrbisanContainerPage = lazy(() => import('../pages/ai-chat/orbisan-container-page').then((m) => ({ default: m.OrbisanContainerPage })));
 registerScreen('OrbisanContainerPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><OrbisanContainerPage {...p} /></Suspense>);
+const CommunityCreatePostPage = lazy(() => import('../pages/authoring').then((m) => ({ default: m.CommunityCreatePostPage })));
+const CommunityEditPostPage = lazy(() => import('../pages/authoring').then((m) => ({ default: m.CommunityEditPostPage })));
+const PostGroupManagementPage = lazy(() => import('../pages/authoring').then((m) => ({ default: m.PostGroupManagementPage })));
+const PostGroupDetailPage = lazy(() => import('../pages/authoring').then((m) => ({ default: m.PostGroupDetailPage })));
+registerScreen('CommunityCreatePostPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><CommunityCreatePostPage {...p} /></Suspense>);
+registerScreen('CommunityEditPostPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><CommunityEditPostPage {...p} /></Suspense>);
+registerScreen('PostGroupManagementPage', () => <Suspense fallback={<LoadingWidget size={36} />}><PostGroupManagementPage /></Suspense>);
+registerScreen('PostGroupDetailPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><PostGroupDetailPage {...p} /></Suspense>);

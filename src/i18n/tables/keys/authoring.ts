@@ -106,4 +106,10 @@ export type AuthoringKey =
   | "enter_post_title"
   | "输入分组名称"
   | "分享此刻的心情..."
-  | "分享生活";
+  | "分享生活"
+  // Added with the screens
+  | "add"
+  | "保持独立发布"
+  | "post_images_upload_failed"
+  | "post_max_images_limit"
+  | "topic_input_clear";

@@ -34,6 +34,7 @@ export const zhHantCommon = {
   ui_more_options: "更多選項",
   "取消管理": "取消管理",
   success: "成功",
+  failed: "失敗",
   fail_title: "失敗",
   completed: "已完成",
   cancelled: "已取消",

@@ -227,6 +227,13 @@ export function CommunityPostListPage({ props }: ScreenProps) {
             <LineIcon name="forum" size={20} />
           </button>
         )}
+        <button type="button" className="kv-icon-button" aria-label={tr('create_post_title_page')} data-testid="community-create"
+          onClick={async () => { if ((await NavigationHelper.navigator.push('/community-create-post')) === true) void stores.posts.refresh({ forceRefresh: true }); }}>
+          <LineIcon name="pencil" size={20} />
+        </button>
+        <button type="button" className="kv-icon-button" aria-label={tr('leaderboard')} onClick={() => void NavigationHelper.navigator.push('/community-leaderboard')} data-testid="community-leaderboard">
+          <LineIcon name="trophy" size={20} />
+        </button>
       </header>
       {panelOpen && (
         <FilterPanel keys={keys} pending={pending} setPending={setPending} onConfirm={confirm}

@@ -2,6 +2,7 @@
 // between viewer and member, and the content tabs.
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { logger } from '../../../core/log/logger';
+import { ApiConfig } from '../../../platform/config/api-config';
 import { tr } from '../../../i18n';
 import { sharePlatform } from '../../../platform/share/share-platform';
 import { DialogService } from '../../../services/app/dialog-service';
@@ -67,6 +68,8 @@ export function UserProfilePage({ entry }: ScreenProps) {
   const favorites = useSignalValue(c.favoritePosts);
   const discussions = useSignalValue(c.discussions);
   const loadingDiscussions = useSignalValue(c.isLoadingDiscussions);
+  const collections = useSignalValue(c.collections);
+  const loadingCollections = useSignalValue(c.isLoadingCollections);
   const [tab, setTab] = useState(0);
   const more = useRef<HTMLButtonElement>(null);
 
@@ -143,7 +146,7 @@ export function UserProfilePage({ entry }: ScreenProps) {
   const listOf = (kind: ProfileTabKind) => (kind === 'moments' ? posts : kind === 'favorites' ? favorites : liked);
   const labelOf = (kind: ProfileTabKind) => {
     const t = PROFILE_TABS.find((x) => x.kind === kind)!;
-    const count = kind === 'discussion' ? discussions.length : kind === 'collections' ? 0 : listOf(kind).length;
+    const count = kind === 'discussion' ? discussions.length : kind === 'collections' ? collections.length : listOf(kind).length;
     return own ? `${tr(t.labelKey)} (${count})` : tr(t.labelKey);
   };
   const current = tabs[Math.min(tab, Math.max(0, tabs.length - 1))];
@@ -152,12 +155,24 @@ export function UserProfilePage({ entry }: ScreenProps) {
   if (tabs.length === 0) {
     content = <p className="kv-profile__hidden">{tr(blockedByMe ? 'profile_blocked_content_hidden' : 'profile_no_public_content')}</p>;
   } else if (current === 'collections') {
-    content = (
-      <div className="kv-profile-collections">
-        <button type="button" className="kv-profile-collection-tile" onClick={() => void NavigationHelper.navigator.push('/post-group-management')}>
-          <span aria-hidden="true" className="kv-profile-collection-tile__plus">+</span>
-          {tr('post_group_manage_action')}
-        </button>
+    content = loadingCollections ? <div className="kv-social-center"><LoadingWidget size={36} /></div> : (
+      <div className="kv-profile-collections" data-testid="profile-collections">
+        {own && (
+          <button type="button" className="kv-profile-collection-tile" onClick={async () => { await NavigationHelper.navigator.push('/post-group-management'); void c.loadCollections(); }}>
+            <span aria-hidden="true" className="kv-profile-collection-tile__plus">+</span>
+            {tr('post_group_manage_action')}
+          </button>
+        )}
+        {collections.map((g) => (
+          <button type="button" key={g.id} className="kv-profile-collection-card" data-testid="profile-collection"
+            onClick={() => void NavigationHelper.navigator.push('/post-group/' + encodeURIComponent(g.id), { name: g.name })}>
+            {g.coverImage !== '' ? <KvNetworkImage imageUrl={g.coverImage.startsWith('http') ? g.coverImage : ApiConfig.baseUrl + g.coverImage} fit="cover" /> : <span className="kv-profile-collection-card__icon"><LineIcon name="list" size={36} /></span>}
+            <span className="kv-profile-collection-card__shade">
+              <b>{g.name}</b>
+              <span>{g.postCount} {tr('profile_content_count_suffix')}</span>
+            </span>
+          </button>
+        ))}
       </div>
     );
   } else if (current === 'discussion') {

@@ -1,0 +1,274 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
+import { installCommunityRoutes, type CommunityFixtures } from '../test/fake-backend/community-routes';
+import { defaultAuthoringFixtures, installAuthoringRoutes, installFavoriteRemoval, type AuthoringFixtures } from '../test/fake-backend/authoring-routes';
+import { installDiscussionRoutes } from '../test/fake-backend/discussion-routes';
+import { defaultHomeFixtures, installHomeRoutes } from '../test/fake-backend/home-routes';
+import { installSocialRoutes } from '../test/fake-backend/social-routes';
+import { animationsSettled, baseUrl, launchBrowser, openPresetSignedIn, screenshot } from './browser';
+
+const ME = 'a1b2c3d4e5f6a7b8c9d0e1f2';
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+const image = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG });
+
+let browser: Browser;
+let backend: SecureFakeBackend;
+let fx: CommunityFixtures;
+let af: AuthoringFixtures;
+
+async function open(role: string): Promise<Page> {
+  const page = await openPresetSignedIn(browser, backend, { id: ME }, { uploadsPng: PNG });
+  await page.evaluate(async ({ role, me }) => {
+    const { Storage } = await window.__kovalinTest!.storage;
+    await Storage.setUserInfo({ id: me, nickname: '小明', phone: '13800000000', role });
+  }, { role, me: ME });
+  await page.reload();
+  return page;
+}
+
+// answers that wait on the fake backend may take longer than the default second on a busy machine
+const poll = <T,>(fn: () => Promise<T> | T) => expect.poll(fn, { timeout: 10_000 });
+const community = (page: Page) => page.getByTestId('community-page');
+const toast = (page: Page, text: string) => page.locator('.kv-toast__message').filter({ hasText: text });
+
+async function openCommunity(page: Page) {
+  await page.getByTestId('fortune-card').waitFor();
+  await page.getByRole('tab', { name: '广场' }).first().click();
+  await community(page).getByTestId('community-create').waitFor();
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  backend = await new SecureFakeBackend().start();
+  installHomeRoutes(backend, defaultHomeFixtures());
+  fx = installCommunityRoutes(backend, {
+    posts: [{ id: 'd0d0d0d0d0d0d0d0d0d00001', title: '旧帖', content: '旧内容', createdAt: '2026-12-20T10:00:00Z', author: { id: 'f1f2f3f4f5f6a7b8c9d0e1f2', nickname: '作者甲' } }],
+    comments: [], likes: {}, favorites: {}, viewerName: '小明', viewerOf: () => ME,
+  });
+  af = installAuthoringRoutes(backend, fx, defaultAuthoringFixtures());
+});
+afterEach(async () => {
+  await backend.stop();
+});
+
+describe('post authoring', () => {
+  it('writes a rich post with two images, a topic, an audience and a new collection, then edits it', async () => {
+    const page = await open('admin');
+    await openCommunity(page);
+    await community(page).getByTestId('community-create').click();
+    const editor = page.getByTestId('create-post-page');
+    await editor.getByTestId('rich-editor').waitFor();
+    await expect(editor.getByTestId('publish').locator('button').isDisabled()).resolves.toBe(true);
+    await editor.getByTestId('post-title-input').fill('我的第一篇');
+    await editor.locator('.ql-editor').click();
+    await editor.locator('button.ql-bold').click();
+    await page.keyboard.type('日主强');
+    await editor.locator('button.ql-bold').click();
+    await page.keyboard.type('，喜用神为水');
+    await editor.getByTestId('image-file-input').setInputFiles([image('a.png'), image('b.png')]);
+    await poll(() => editor.getByTestId('image-tile').count()).toBe(2);
+    await expect(editor.getByTestId('image-count').textContent()).resolves.toBe('2/9');
+
+    await editor.getByTestId('row-topics').click();
+    const topics = page.getByTestId('topic-sheet');
+    await topics.getByTestId('topic-input').fill('#易经#');
+    await topics.getByTestId('topic-input').press('Enter');
+    await topics.getByTestId('topic-chosen').filter({ hasText: '#易经' }).waitFor();
+    await animationsSettled(page);
+    await screenshot(page, 'authoring-topics');
+    await topics.getByRole('button', { name: '完成' }).click();
+    await topics.waitFor({ state: 'detached' });
+    await expect(editor.getByTestId('row-topics').innerText()).resolves.toContain('易经');
+
+    await editor.getByTestId('row-visibility').click();
+    await page.getByTestId('visibility-followers').click();
+    await expect(editor.getByTestId('row-visibility').innerText()).resolves.toContain('仅订阅');
+
+    await editor.getByTestId('row-collection').click();
+    const sheet = page.getByTestId('collection-sheet');
+    await sheet.getByRole('button', { name: '管理合集' }).click();
+    const manage = page.getByTestId('collection-management-page');
+    await manage.getByTestId('collections-empty').waitFor();
+    await manage.getByRole('button', { name: '创建合集' }).click();
+    await page.getByPlaceholder('输入合集名称').fill('命理笔记');
+    await page.getByRole('button', { name: '确定', exact: true }).click();
+    await manage.getByTestId('collection-name').filter({ hasText: '命理笔记' }).waitFor();
+    await manage.getByRole('button', { name: '返回' }).click();
+    await sheet.getByTestId('collection-option').filter({ hasText: '命理笔记' }).click();
+    await poll(() => editor.getByTestId('row-collection').innerText()).toContain('命理笔记');
+    await screenshot(page, 'authoring-create');
+
+    await editor.getByTestId('publish').locator('button').click();
+    await editor.waitFor({ state: 'detached' });
+    await toast(page, '发布成功').waitFor();
+    const created = af.creates[0]!;
+    expect([created.title, created.visibility, created.tags, created.postGroupId]).toEqual(['我的第一篇', 'followers', ['易经'], af.groups[0]!.id]);
+    expect((created.attachments as { name: string }[]).map((a) => a.name)).toEqual(['a.png', 'b.png']);
+    const ops = JSON.parse(String(created.content)) as { insert: string; attributes?: { bold?: boolean } }[];
+    expect(ops.find((o) => o.attributes?.bold)?.insert).toBe('日主强');
+
+    const card = community(page).getByTestId('feed-post').filter({ hasText: '我的第一篇' });
+    await card.waitFor();
+    await screenshot(page, 'authoring-feed');
+    await card.click();
+    const detail = page.getByTestId('post-detail-page');
+    await detail.getByTestId('post-title').waitFor();
+    await expect(detail.getByTestId('post-content').locator('strong').textContent()).resolves.toBe('日主强');
+    await expect(detail.getByTestId('carousel-count').textContent()).resolves.toBe('1/2');
+    await expect(detail.innerText()).resolves.toContain('#易经');
+
+    await detail.getByTestId('post-more').click();
+    await page.getByText('编辑帖子', { exact: true }).click();
+    const edit = page.getByTestId('edit-post-page');
+    await poll(() => edit.getByTestId('image-tile').count()).toBe(2);
+    await expect(edit.getByTestId('post-title-input').inputValue()).resolves.toBe('我的第一篇');
+    await poll(() => edit.getByTestId('row-collection').innerText()).toContain('命理笔记');
+    await edit.getByTestId('image-remove').first().click();
+    await expect(edit.getByTestId('image-count').textContent()).resolves.toBe('1/9');
+    await screenshot(page, 'authoring-edit');
+    await edit.getByTestId('publish').locator('button').click();
+    await edit.waitFor({ state: 'detached' });
+    const updated = af.updates[0]!;
+    expect(updated.attachments).toEqual([{ type: 'image', url: (created.attachments as { url: string }[])[1]!.url, name: 'b.png' }]);
+    expect(updated.content).toBe(created.content);
+    await poll(() => detail.getByTestId('post-image').count()).toBe(1);
+    await expect(detail.getByTestId('carousel-count').count()).resolves.toBe(0);
+  });
+
+  it('moves a post into a new collection, shows it there and deletes the collection', async () => {
+    const mine = { id: 'c0c0c0c0c0c0c0c0c0c00001', title: '要归档的帖子', content: '纯文本正文', createdAt: '2026-12-21T10:00:00Z', author: { id: ME, nickname: '小明' }, attachments: [] };
+    fx.posts.push(mine);
+    const page = await open('member');
+    await page.goto(baseUrl() + '/community/post/' + mine.id);
+    const detail = page.getByTestId('post-detail-page');
+    await detail.getByTestId('post-title').waitFor();
+    await detail.getByTestId('post-more').click();
+    await page.getByText('编辑帖子', { exact: true }).click();
+    const edit = page.getByTestId('edit-post-page');
+    await expect(edit.getByTestId('post-body-input').inputValue()).resolves.toBe('纯文本正文');
+    await edit.getByTestId('row-collection').click();
+    await page.getByTestId('collection-sheet').getByRole('button', { name: '管理合集' }).click();
+    const manage = page.getByTestId('collection-management-page');
+    await manage.getByRole('button', { name: '创建合集' }).click();
+    await page.getByPlaceholder('输入合集名称').fill('一');
+    await page.getByRole('button', { name: '确定', exact: true }).click();
+    await toast(page, '合集名称至少需要2个字符').waitFor();
+    await page.getByPlaceholder('输入合集名称').fill('归档');
+    await page.getByRole('button', { name: '确定', exact: true }).click();
+    await manage.getByTestId('collection-name').filter({ hasText: '归档' }).waitFor();
+    await screenshot(page, 'authoring-collections');
+    await manage.getByRole('button', { name: '返回' }).click();
+    await page.getByTestId('collection-sheet').getByTestId('collection-option').filter({ hasText: '归档' }).click();
+    await edit.getByTestId('publish').locator('button').click();
+    await edit.waitFor({ state: 'detached' });
+    const group = af.groups[0]!;
+    expect(af.updates[0]).toMatchObject({ postGroupId: group.id, content: '纯文本正文', tags: [], attachments: [] });
+
+    await page.goto(baseUrl() + '/post-group-management');
+    const list = page.getByTestId('collection-management-page');
+    const row = list.getByTestId('collection-row').filter({ hasText: '归档' });
+    await poll(() => row.innerText()).toContain('共 1 篇内容');
+    await row.click();
+    const group1 = page.getByTestId('collection-detail-page');
+    await group1.getByTestId('feed-post').filter({ hasText: '要归档的帖子' }).waitFor();
+    await expect(group1.getByTestId('collection-title').textContent()).resolves.toBe('归档');
+    await expect(group1.getByTestId('collection-total').textContent()).resolves.toBe('共 1 篇内容');
+    await screenshot(page, 'authoring-collection-detail');
+    await group1.getByTestId('collection-options').click();
+    await page.getByText('删除合集', { exact: true }).click();
+    await page.getByRole('button', { name: '确定', exact: true }).click();
+    await group1.waitFor({ state: 'detached' });
+    await toast(page, '合集已删除').waitFor();
+    expect(af.groups).toHaveLength(0);
+    await list.getByTestId('collections-empty').waitFor();
+  });
+
+  it('names an image that failed to upload and publishes nothing empty', async () => {
+    af.failUploads.add('broken.png');
+    const page = await open('admin');
+    await page.goto(baseUrl() + '/community-create-post');
+    const editor = page.getByTestId('create-post-page');
+    await editor.getByTestId('rich-editor').waitFor();
+    await editor.getByTestId('image-file-input').setInputFiles([image('broken.png')]);
+    await editor.getByTestId('publish').locator('button').click();
+    await toast(page, 'broken.png').waitFor();
+    await screenshot(page, 'authoring-upload-failed');
+    expect(af.creates).toHaveLength(0);
+    await expect(editor.getByTestId('image-tile').count()).resolves.toBe(1);
+  });
+
+  it("shows another member's collections on the profile and opens one", async () => {
+    const OTHER = 'b2b2b2b2b2b2b2b2b2b2b2b2';
+    installSocialRoutes(backend, {
+      feedbacks: [], blocked: [], users: {}, reports: [], received: [], followers: {}, posts: {},
+      profiles: { [OTHER]: { name: '梅花', nickname: '梅花', level: 5 } }, viewerOf: () => ME,
+    });
+    af.groups.push({ id: 'c1c1c1c1c1c1c1c1c1c10001', name: '梅花的合集', userId: OTHER, coverImage: '/uploads/cover.png' });
+    fx.posts.push({ id: 'c1c1c1c1c1c1c1c1c1c1aaaa', title: '合集里的帖子', content: '内容', createdAt: '2026-12-22T10:00:00Z', author: { id: OTHER, nickname: '梅花' }, postGroupId: 'c1c1c1c1c1c1c1c1c1c10001' });
+    const page = await open('member');
+    await page.goto(baseUrl() + '/user-profile/' + OTHER);
+    const profile = page.getByTestId('user-profile-page');
+    await profile.getByRole('tab', { name: '合集' }).click();
+    const card = profile.getByTestId('profile-collection');
+    await expect(card.innerText()).resolves.toContain('梅花的合集');
+    await expect(card.innerText()).resolves.toContain('1 条内容');
+    await screenshot(page, 'authoring-profile-collections');
+    await card.click();
+    const detail = page.getByTestId('collection-detail-page');
+    await detail.getByTestId('feed-post').filter({ hasText: '合集里的帖子' }).waitFor();
+    expect(backend.requestsTo('/api/post-groups').at(-1)?.query.get('userId')).toBe(OTHER);
+    // not the viewer's collection: back from the management page closes it
+    await detail.getByTestId('collection-options').click();
+    await page.getByText('管理合集', { exact: true }).click();
+    await page.getByTestId('collection-management-page').getByRole('button', { name: '返回' }).click();
+    await detail.waitFor({ state: 'detached' });
+    await profile.waitFor();
+  });
+
+  it('lists my discussions with their review state, deletes one and removes a favourite', async () => {
+    const d = (n: number, extra: Record<string, unknown>) => ({ id: 'dddddddddddddddddddd000' + n, title: '讨论' + n, content: '内容' + n, viewCount: n, commentCount: 1, likeCount: 2, ...extra });
+    const dfx = installDiscussionRoutes(backend, {
+      discussions: [
+        d(1, { creatorId: ME, moderationStatus: 'manual_review' }),
+        d(2, { creatorId: ME, isPendingReview: true, moderationStatus: 'rejected', status: '已下架' }),
+        d(3, { creatorId: 'f1f2f3f4f5f6a7b8c9d0e1f2' }),
+        d(4, { creatorId: 'f1f2f3f4f5f6a7b8c9d0e1f2' }),
+      ],
+      favorites: ['dddddddddddddddddddd0003'], participated: ['dddddddddddddddddddd0004'], created: [], failCreate: null, listQueries: [], viewerOf: () => ME,
+    });
+    installFavoriteRemoval(backend, dfx);
+    const page = await open('member');
+    await page.goto(baseUrl() + '/my-discussions');
+    const mine = page.getByTestId('my-discussions-page');
+    const cards = mine.getByTestId('discussion-card');
+    await cards.first().waitFor();
+    await poll(() => cards.count()).toBe(2);
+    await expect(cards.nth(0).getByTestId('moderation-badge').textContent()).resolves.toBe('讨论审核中');
+    await expect(cards.nth(1).getByTestId('moderation-badge').textContent()).resolves.toBe('审核未通过');
+    await expect(cards.nth(0).innerText()).resolves.toContain('已发布');
+    await expect(cards.nth(1).innerText()).resolves.toContain('已下架');
+    await screenshot(page, 'authoring-my-discussions');
+    await cards.nth(0).getByTestId('discussion-delete').click();
+    await page.getByText('删除后无法恢复：讨论1').waitFor();
+    await page.getByRole('button', { name: '删除', exact: true }).click();
+    await poll(() => cards.count()).toBe(1);
+    expect(dfx.discussions.map((x) => x.id)).not.toContain('dddddddddddddddddddd0001');
+
+    await mine.getByRole('tab', { name: '我收藏的' }).click();
+    await mine.getByTestId('my-discussions-my_favorites').getByText('讨论3').waitFor();
+    await mine.getByTestId('favorite-remove').click();
+    await mine.getByTestId('my-discussions-empty').waitFor();
+    expect(dfx.favorites).toEqual([]);
+    await mine.getByRole('tab', { name: '我参与的' }).click();
+    const joined = mine.getByTestId('my-discussions-my_participated');
+    await joined.getByText('讨论4').waitFor();
+    await expect(joined.innerText()).resolves.toContain('已参与');
+    await screenshot(page, 'authoring-my-participated');
+  });
+});

@@ -1,0 +1,84 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { fail, ok } from '../../../test/fake-backend/fake-backend';
+import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/http-test-env';
+import { english } from '../../i18n/locales';
+import { initTranslations, MemoryLanguageStore } from '../../i18n';
+import { PostGroupEntity, PostGroupService, resolvePostGroupMessage } from './post-group-service';
+
+const ID = 'a1a1a1a1a1a1a1a1a1a1a1a1';
+let env: HttpTestEnv;
+beforeEach(async () => {
+  env = await setUpHttpTestEnv();
+  PostGroupService.resetForTest();
+});
+afterEach(() => env.teardown());
+
+describe('PostGroupEntity', () => {
+  it('reads absent keys as defaults and writes the keys in order', () => {
+    const g = PostGroupEntity.fromJson({ id: ID, name: 'n', createdAt: '2026-01-02T03:04:05Z' });
+    expect([g.order, g.postCount, g.coverImage, g.updatedAt]).toEqual([0, 0, '', null]);
+    expect(Object.keys(g.toJson())).toEqual(['id', 'name', 'userId', 'order', 'postCount', 'coverImage', 'createdAt', 'updatedAt']);
+    expect(() => PostGroupEntity.fromJson({ postCount: '3' })).toThrow();
+    expect(() => PostGroupEntity.fromJson({ createdAt: 'soon' })).toThrow();
+  });
+});
+
+describe('resolvePostGroupMessage', () => {
+  it.each([
+    [{ code: 'post_group_name_exists', message: 'x' }, 'Collection name already exists'],
+    [{ code: 'NOPE', message: 'plain words' }, 'plain words'],
+    [{ code: 'NOPE', message: '' }, null],
+    [{ message: 'post_group_limit_reached' }, 'Each user can create up to 10 collections'],
+    ['text', null],
+  ])('%o gives %s', (body, expected) => {
+    initTranslations({ store: new MemoryLanguageStore('en'), deviceLocale: () => english });
+    expect(resolvePostGroupMessage(body)).toBe(expected);
+  });
+});
+
+describe('PostGroupService', () => {
+  it('lists, skipping one bad record, and sends the user id only when given', async () => {
+    env.backend.get('/api/post-groups', () => ok([{ id: ID, name: 'a', postCount: 2 }, { id: 'x', postCount: 'many' }, { id: ID, name: 'b' }]));
+    expect((await PostGroupService.getMyGroups()).map((g) => g.name)).toEqual(['a', 'b']);
+    expect(env.backend.requestsTo('/api/post-groups')[0]!.query.toString()).toBe('');
+    await PostGroupService.getUserGroups({ userId: ID });
+    expect(env.backend.requestsTo('/api/post-groups')[1]!.query.get('userId')).toBe(ID);
+  });
+
+  it('answers an empty list for a refusal, a non-list and a server failure', async () => {
+    let reply = () => ok({ not: 'a list' });
+    env.backend.get('/api/post-groups', () => reply());
+    expect(await PostGroupService.getMyGroups()).toEqual([]);
+    reply = () => fail('NO', 'no', 200);
+    expect(await PostGroupService.getMyGroups()).toEqual([]);
+    reply = () => fail('BOOM', 'boom', 500);
+    expect(await PostGroupService.getMyGroups()).toEqual([]);
+  });
+
+  it('tells a created name, one held for review and a refusal apart', async () => {
+    let status = 201;
+    let body: Record<string, unknown> = { success: true, data: { id: ID, name: 'ok' } };
+    env.backend.post('/api/post-groups', () => ({ status, body }));
+    expect(await PostGroupService.createGroup('ok')).toMatchObject({ success: true, pendingReview: false, data: { name: 'ok' } });
+    status = 200;
+    expect((await PostGroupService.createGroup('ok')).success).toBe(false);
+    status = 202;
+    body = { success: true, code: 'post_group_name_review_pending' };
+    expect(await PostGroupService.createGroup('ok')).toMatchObject({ success: false, pendingReview: true, code: 'post_group_name_review_pending' });
+    status = 400;
+    body = { success: false, message: 'bad name' };
+    expect(await PostGroupService.createGroup('ok')).toMatchObject({ success: false, pendingReview: false, message: 'bad name', code: null });
+    status = 503;
+    expect(await PostGroupService.createGroup('ok')).toMatchObject({ success: false, pendingReview: false, message: null });
+  });
+
+  it('renames and deletes by an encoded sound id only', async () => {
+    env.backend.put('/api/post-groups/:id', () => ok(undefined));
+    env.backend.delete('/api/post-groups/:id', (_r, _s, p) => (p.id === ID ? ok(null) : fail('NOT_FOUND', 'gone', 404)));
+    expect(await PostGroupService.updateGroup(ID, 'new')).toMatchObject({ success: true, data: null });
+    expect(await PostGroupService.deleteGroup(ID)).toBe(true);
+    expect(await PostGroupService.deleteGroup('../x')).toBe(false);
+    expect(await PostGroupService.deleteGroup('b1b1b1b1b1b1b1b1b1b1b1b1')).toBe(false);
+    expect(env.backend.requestsTo('/api/post-groups/../x')).toHaveLength(0);
+  });
+});

@@ -1,0 +1,167 @@
+// A member's post collections: the record, the outcome of a create or rename, and the static client
+// of the collection endpoints. The server owns the collections and may hold a name for review.
+import type { AxiosInstance } from 'axios';
+import { isPlainMap } from '../../core/utils/safe-type-converter';
+import { tr } from '../../i18n';
+import { BaseApi } from '../../platform/http/base-api';
+import { isValidObjectId, strictInt, strictText } from './community-records';
+
+type Json = Record<string, unknown>;
+
+const absent = (v: unknown) => v === undefined || v === null;
+
+function date(map: Json, key: string): string | null {
+  const v = map[key];
+  if (absent(v)) return null;
+  if (typeof v !== 'string' || Number.isNaN(Date.parse(v))) throw new TypeError(`${key} is not a date`);
+  return new Date(v).toISOString();
+}
+
+export class PostGroupEntity {
+  constructor(
+    readonly id: string,
+    readonly name: string,
+    readonly userId: string,
+    readonly order: number,
+    readonly createdAt: string | null,
+    readonly updatedAt: string | null,
+    readonly postCount: number,
+    readonly coverImage: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** Throws on a value of the wrong kind; the service turns that into its failure answer. */
+  static fromJson(map: Json): PostGroupEntity {
+    return new PostGroupEntity(
+      strictText(map, 'id', ''), strictText(map, 'name', ''), strictText(map, 'userId', ''), strictInt(map, 'order'),
+      date(map, 'createdAt'), date(map, 'updatedAt'), strictInt(map, 'postCount'), strictText(map, 'coverImage', ''),
+    );
+  }
+
+  toJson(): Json {
+    return {
+      id: this.id, name: this.name, userId: this.userId, order: this.order, postCount: this.postCount,
+      coverImage: this.coverImage, createdAt: this.createdAt, updatedAt: this.updatedAt,
+    };
+  }
+}
+
+export class PostGroupMutationResult {
+  constructor(
+    readonly success: boolean,
+    readonly pendingReview: boolean,
+    readonly data: PostGroupEntity | null = null,
+    readonly message: string | null = null,
+    readonly code: string | null = null,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** A request that raised. */
+  static readonly failure = new PostGroupMutationResult(false, false);
+}
+
+/** The server's code when it is a known text key, else its message (translated when it is a key). */
+export function resolvePostGroupMessage(body: unknown): string | null {
+  if (!isPlainMap(body)) return null;
+  const code = absent(body.code) ? '' : String(body.code);
+  const message = absent(body.message) ? '' : String(body.message);
+  if (code !== '' && tr(code) !== code) return tr(code);
+  if (message === '') return null;
+  return tr(message);
+}
+
+const BASE = '/api/post-groups';
+
+let client: AxiosInstance | null = null;
+
+function http(): AxiosInstance {
+  client ??= BaseApi.createHttpClient({ connectTimeout: 10_000, receiveTimeout: 10_000 });
+  return client;
+}
+
+async function send(method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, data?: unknown) {
+  const headers = await BaseApi.getAuthHeaders();
+  return http().request({ method, url, data, headers });
+}
+
+/** Collection ids go into paths only when they are sound object ids, and always encoded. */
+function idPath(id: string): string | null {
+  return isValidObjectId(id) ? BASE + '/' + encodeURIComponent(id) : null;
+}
+
+async function mutate(method: 'POST' | 'PUT', url: string, name: string, changed: number): Promise<PostGroupMutationResult> {
+  try {
+    const response = await send(method, url, { name });
+    const body: unknown = response.data;
+    const map = isPlainMap(body) ? body : {};
+    const code = absent(map.code) ? null : String(map.code);
+    if (response.status === changed && map.success === true) {
+      if (method === 'POST' && !isPlainMap(map.data)) throw new TypeError('created collection is not a map');
+      return new PostGroupMutationResult(true, false, isPlainMap(map.data) ? PostGroupEntity.fromJson(map.data) : null);
+    }
+    if (response.status === 202 && map.success === true) return new PostGroupMutationResult(false, true, null, resolvePostGroupMessage(body), code);
+    return new PostGroupMutationResult(false, false, null, resolvePostGroupMessage(body), code);
+  } catch {
+    return PostGroupMutationResult.failure;
+  }
+}
+
+export const PostGroupService = {
+  /** A member's collections in the server's order; every failure answers an empty list. */
+  async getUserGroups(options: { userId?: string | null } = {}): Promise<PostGroupEntity[]> {
+    try {
+      const userId = options.userId ?? null;
+      const url = userId === null ? BASE : `${BASE}?${new URLSearchParams({ userId }).toString()}`;
+      const response = await send('GET', url);
+      const body: unknown = response.data;
+      if (response.status !== 200 || !isPlainMap(body) || body.success !== true || !Array.isArray(body.data)) return [];
+      return readGroups(body.data);
+    } catch {
+      return [];
+    }
+  },
+
+  getMyGroups(): Promise<PostGroupEntity[]> {
+    return PostGroupService.getUserGroups();
+  },
+
+  createGroup(name: string): Promise<PostGroupMutationResult> {
+    return mutate('POST', BASE, name, 201);
+  },
+
+  updateGroup(id: string, name: string): Promise<PostGroupMutationResult> {
+    const url = idPath(id);
+    return url === null ? Promise.resolve(PostGroupMutationResult.failure) : mutate('PUT', url, name, 200);
+  },
+
+  async deleteGroup(id: string): Promise<boolean> {
+    const url = idPath(id);
+    if (url === null) return false;
+    try {
+      const response = await send('DELETE', url);
+      return response.status === 200 && isPlainMap(response.data) && response.data.success === true;
+    } catch {
+      return false;
+    }
+  },
+
+  resetForTest(): void {
+    client = null;
+  },
+};
+
+/** One unreadable collection is left out; the others still show. */
+function readGroups(list: unknown[]): PostGroupEntity[] {
+  const out: PostGroupEntity[] = [];
+  for (const item of list) {
+    if (!isPlainMap(item)) continue;
+    try {
+      out.push(PostGroupEntity.fromJson(item));
+    } catch {
+      // skipped: a bad record must not empty the whole list
+    }
+  }
+  return out;
+}
