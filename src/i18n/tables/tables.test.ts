@@ -96,6 +96,13 @@ describe('Traditional Chinese, Korean and Japanese tables', () => {
     for (const k of TRANSLATED_ONLY) for (const t of Object.values(tables)) expect(t[k]).toBeTruthy();
   });
 
+  // A new key needs its Korean and Japanese rows written in ko/<area>.ts and ja/<area>.ts.
+  it('give every Simplified row its own Korean and Japanese text, but for the listed ones', () => {
+    const zhKeys = Object.keys(zhHansTable).filter((k) => !KO_JA_UNTRANSLATED_KEYS.includes(k));
+    expect(zhKeys.filter((k) => !Object.hasOwn(koRows, k)), 'ko').toEqual([]);
+    expect(zhKeys.filter((k) => !Object.hasOwn(jaRows, k)), 'ja').toEqual([]);
+  });
+
   it('hold every fixed row exactly', () => {
     type Rows = [keyof typeof tables, Record<string, string>][];
     for (const [lang, rows] of Object.entries(fixedRows.rows) as Rows) {

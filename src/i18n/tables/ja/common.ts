@@ -35,6 +35,7 @@ export const jaCommon = {
   ui_more_options: "その他のオプション",
   "取消管理": "管理者を解除",
   success: "成功",
+  failed: "失敗",
   fail_title: "失敗",
   completed: "完了済み",
   cancelled: "キャンセル済",

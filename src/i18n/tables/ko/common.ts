@@ -35,6 +35,7 @@ export const koCommon = {
   ui_more_options: "더 많은 옵션",
   "取消管理": "관리자 해제",
   success: "성공",
+  failed: "실패",
   fail_title: "실패",
   completed: "완료됨",
   cancelled: "취소됨",
