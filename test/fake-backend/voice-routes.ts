@@ -225,7 +225,12 @@ export function installVoiceRoutes(backend: SecureFakeBackend, fixtures: VoiceFi
         me.mic = msg.mic === true;
         me.cam = msg.cam === true;
         for (const m of members.values()) if (m !== me) m.socket.send(JSON.stringify({ op: 'track', identity: me.identity, mic: me.mic, cam: me.cam }));
+        // everyone with an open microphone counts as speaking
+        const speakers = [...members.values()].filter((m) => m.mic).map((m) => m.identity);
+        for (const m of members.values()) m.socket.send(JSON.stringify({ op: 'speakers', identities: speakers }));
       }
+      // a participant's own data message carries its identity
+      if (msg.op === 'data') for (const m of members.values()) if (m !== me) m.socket.send(JSON.stringify({ op: 'data', text: String(msg.text ?? ''), from: me.identity }));
     };
     ws.onClose = leave;
     return true;
@@ -375,5 +380,60 @@ export function installVoiceRoutes(backend: SecureFakeBackend, fixtures: VoiceFi
     q.consultationQueue = q.consultationQueue.filter((e) => (e.user as Json).userId !== me);
     return ok(null);
   });
+  installRoomPageRoutes(backend, fixtures, api, findRoom, nick);
   return api;
+}
+
+function installRoomPageRoutes(backend: SecureFakeBackend, fixtures: VoiceFixtures, api: VoiceBackend, findRoom: (key: string) => Json | undefined, nick: (id: string) => string): void {
+  const media = (key: string) => `room_${key}`;
+  const parts = (r: Json) => ((r.participants ??= []) as Json[]);
+  const isManager = (r: Json, me: string) => (r.creator as Json | undefined)?.id === me || ((r.moderators as string[] | undefined) ?? []).includes(me);
+  const withRoom = (key: string, me: string, manage: boolean, run: (r: Json) => FakeReply): FakeReply => {
+    const r = findRoom(key);
+    if (!r) return fail('NOT_FOUND', '房间不存在', 404);
+    if (manage && !isManager(r, me)) return fail('FORBIDDEN', '无权限', 403);
+    return run(r);
+  };
+  let line = 0;
+  backend.secure('POST', '/api/voice-chat/rooms/:id/messages', ({ params, plain, token }) => withRoom(params.id!, userOfToken(token), false, () => {
+    const me = userOfToken(token);
+    api.sendRoomData(media(params.id!), { type: 'chat', data: { id: `m${++line}`, content: String((plain as Json | undefined)?.message ?? ''), sender: { userId: me, nickname: nick(me) } } });
+    return ok(null);
+  }));
+  backend.secure('POST', '/api/voice-chat/rooms/:id/seats', ({ params, plain, token }) => withRoom(params.id!, userOfToken(token), true, (r) => {
+    const body = (plain ?? {}) as Json;
+    const userId = String(body.userId);
+    const list = parts(r).filter((p) => (p.user as Json).userId !== userId);
+    list.push({ user: { userId, nickname: nick(userId) }, seatIndex: Number(body.seatIndex), isMuted: false });
+    r.participants = list;
+    const q = fixtures.queues[params.id!];
+    if (q) q.consultationQueue = q.consultationQueue.filter((e) => (e.user as Json).userId !== userId);
+    api.sendRoomData(media(params.id!), { type: 'seat_update', data: {} });
+    return ok(null);
+  }));
+  backend.secure('POST', '/api/voice-chat/rooms/:id/seats/:seat/leave', ({ params, token }) => withRoom(params.id!, userOfToken(token), false, (r) => {
+    const seat = Number(params.seat);
+    for (const p of parts(r)) if (p.seatIndex === seat) p.seatIndex = -1;
+    api.sendRoomData(media(params.id!), { type: 'seat_update', data: {} });
+    return ok(null, { message: '已下麦' });
+  }));
+  for (const action of ['mute', 'unmute'] as const) {
+    backend.secure('POST', `/api/voice-chat/rooms/:id/${action}`, ({ params, plain, token }) => withRoom(params.id!, userOfToken(token), true, (r) => {
+      const userId = String((plain as Json | undefined)?.userId);
+      for (const p of parts(r)) if ((p.user as Json).userId === userId) p.isMuted = action === 'mute';
+      api.sendRoomData(media(params.id!), { type: action === 'mute' ? 'user_muted' : 'user_unmuted', data: { userId } });
+      return ok(null, { message: action === 'mute' ? '已禁言' : '已解除禁言' });
+    }));
+  }
+  backend.secure('POST', '/api/voice-chat/rooms/:id/kick', ({ params, plain, token }) => withRoom(params.id!, userOfToken(token), true, (r) => {
+    const userId = String((plain as Json | undefined)?.userId);
+    r.participants = parts(r).filter((p) => (p.user as Json).userId !== userId);
+    api.sendRoomData(media(params.id!), { type: 'user_kicked', data: { userId } });
+    return ok(null, { message: '已移出房间' });
+  }));
+  backend.secure('PUT', '/api/voice-chat/rooms/:id/settings', ({ params, plain, token }) => withRoom(params.id!, userOfToken(token), true, (r) => {
+    r.settings = { ...((r.settings as Json | undefined) ?? {}), ...((plain ?? {}) as Json) };
+    api.sendRoomData(media(params.id!), { type: 'room_update', data: { action: 'settings_updated' } });
+    return ok(null, { message: '设置已更新' });
+  }));
 }

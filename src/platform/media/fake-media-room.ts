@@ -115,6 +115,9 @@ export class FakeMediaRoom implements MediaRoom {
       case 'data':
         this.emit({ type: 'dataReceived', payload: new TextEncoder().encode(String(msg.text ?? '')), senderIdentity: typeof msg.from === 'string' ? msg.from : undefined });
         break;
+      case 'speakers':
+        this.emit({ type: 'activeSpeakersChanged', identities: Array.isArray(msg.identities) ? msg.identities.map(String) : [] });
+        break;
       case 'closed':
         this.closed(String(msg.reason ?? 'SERVER_SHUTDOWN'));
         break;

@@ -97,6 +97,22 @@ export async function requestMediaPermissions(video: boolean): Promise<boolean> 
   }
 }
 
+/**
+ * Asks for the microphone: 'granted', 'denied' (refused now) or 'blocked' (refused for good: the
+ * browser will not ask again, only the site settings can change it).
+ */
+export async function requestMicrophone(): Promise<'granted' | 'denied' | 'blocked'> {
+  let before: PermissionState | undefined;
+  try {
+    before = (await navigator.permissions?.query({ name: 'microphone' as PermissionName }))?.state;
+  } catch {
+    before = undefined;
+  }
+  if (before === 'granted') return 'granted';
+  if (before === 'denied') return 'blocked';
+  return (await requestMediaPermissions(false)) ? 'granted' : 'denied';
+}
+
 /** Whether the camera permission is granted (unknown counts as not granted). */
 export async function cameraPermissionGranted(): Promise<boolean> {
   try {

@@ -11,3 +11,4 @@ export * from './room-pager-store';
 export * from './voice-lobby-store';
 export * from './queue-profile';
 export * from './room-creation';
+export * from './room-events';

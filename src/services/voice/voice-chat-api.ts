@@ -53,7 +53,7 @@ function errorReply<T>(error: unknown): APIResponse<T> {
 type Rule = 'strict' | 'lenient';
 
 async function send<T>(
-  method: 'GET' | 'POST' | 'DELETE', path: string, rule: Rule,
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, rule: Rule,
   options: { body?: unknown; params?: Json; data?: (b: Json) => T | Promise<T>; fixedSuccessMessage?: boolean; onFailure?: (b: Json) => void } = {},
 ): Promise<APIResponse<T>> {
   try {
@@ -304,6 +304,13 @@ export const VoiceChatAPI = {
   },
   async rejectMicRequest(key: string, userId: string): Promise<APIResponse<void>> {
     return send('POST', `${room(key)}/mic-request/${seg(userId)}/reject`, 'lenient');
+  },
+  async sendMessage(key: string, text: string): Promise<APIResponse<void>> {
+    return send('POST', `${room(key)}/messages`, 'strict', { body: { message: text, type: 'text' }, fixedSuccessMessage: true });
+  },
+  /** One settings change at a time (`allowTextChat`, `allowVoiceChat` or `guestSeatPrice`). */
+  async updateRoomSettings(key: string, change: Json): Promise<APIResponse<void>> {
+    return send('PUT', `${room(key)}/settings`, 'lenient', { body: change });
   },
   async endRoom(key: string): Promise<APIResponse<void>> {
     return send('POST', `${room(key)}/end`, 'strict');

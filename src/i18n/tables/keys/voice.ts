@@ -353,4 +353,5 @@ export type VoiceKey =
   | "去选择"
   | "点击选择排盘档案"
   | "连线"
-  | "选择命理档案";
+  | "选择命理档案"
+  | "vociro_not_on_seat";

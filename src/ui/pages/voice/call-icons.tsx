@@ -20,6 +20,7 @@ const SHAPES = {
   seat: <><circle cx="12" cy="9" r="4" /><path d="M5 21a7 7 0 0 1 14 0" /></>,
   queue: <path d="M4 6h16M4 12h10M4 18h6" />,
   send: <path d="M3 11l18-8-7 18-3-7z" />,
+  settings: <><circle cx="12" cy="12" r="3" /><path d="M12 2v3M12 19v3M2 12h3M19 12h3M4.9 4.9l2.1 2.1M17 17l2.1 2.1M4.9 19.1L7 17M17 7l2.1-2.1" /></>,
 } satisfies Record<string, ReactNode>;
 
 export type CallIconName = keyof typeof SHAPES;

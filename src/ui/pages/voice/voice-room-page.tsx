@@ -7,13 +7,14 @@ import { logger } from '../../../core/log/logger';
 import { isPlainMap } from '../../../core/utils/safe-type-converter';
 import { tr } from '../../../i18n';
 import { ApiConfig } from '../../../platform/config/api-config';
-import { createMediaRoom, type MediaRoom } from '../../../platform/media/media-room';
+import { createMediaRoom, requestMicrophone, type MediaRoom } from '../../../platform/media/media-room';
 import { Storage } from '../../../platform/storage/storage';
 import { ToastHelper } from '../../../services/app/toast-helper';
 import { BillingService } from '../../../services/commerce/billing-service';
 import {
-  GiftCombo, isConfiguredMediaHost, parseGiftCatalog, strippedProfileJson, VoiceChatAPI, VoiceChatRoom, voiceRoomManager,
-  type GiftEffect, type GiftReceiver,
+  chatLineOf, decodeRoomEvent, GiftCombo, isConfiguredMediaHost, micErrorKey, micOffered, micToggleBlock, parseGiftCatalog, strippedProfileJson,
+  targetOf, VoiceChatAPI, VoiceChatRoom, voiceRoomManager,
+  type ChatLine, type GiftEffect, type GiftReceiver,
 } from '../../../services/voice';
 import { showBottomSheet } from '../../components/bottom-sheet';
 import { UnifiedCachedAvatar } from '../../components/images';
@@ -21,15 +22,16 @@ import { CallIcon } from './call-icons';
 import { ConnectQueueSheet, type QueueProfile } from './connect-queue-sheet';
 import { ensureFloatingHost } from './floating-bubbles';
 import { GiftEffectOverlay, GiftPanel } from './gift-panel';
+import { GuestConnectSheet, RoomSettingsSheet, UserCard, type CardAction } from './room-sheets';
 
 type Json = Record<string, unknown>;
 
-interface Seat { index: number; userId: string; nickname: string; avatar: string; locked: boolean }
+interface Seat { index: number; userId: string; nickname: string; avatar: string; locked: boolean; forceMuted: boolean }
 
 function seatsOf(room: VoiceChatRoom): Seat[] {
-  const seats: Seat[] = Array.from({ length: 10 }, (_, index) => ({ index, userId: '', nickname: '', avatar: '', locked: index > 0 && room.lockedSeats.includes(index) }));
+  const seats: Seat[] = Array.from({ length: 10 }, (_, index) => ({ index, userId: '', nickname: '', avatar: '', locked: index > 0 && room.lockedSeats.includes(index), forceMuted: false }));
   for (const p of room.participants) {
-    if (p.seatIndex >= 0 && p.seatIndex <= 9) Object.assign(seats[p.seatIndex]!, { userId: p.userId, nickname: p.nickname, avatar: p.avatar, locked: false });
+    if (p.seatIndex >= 0 && p.seatIndex <= 9) Object.assign(seats[p.seatIndex]!, { userId: p.userId, nickname: p.nickname, avatar: p.avatar, locked: false, forceMuted: p.isMuted });
   }
   return seats;
 }
@@ -42,7 +44,15 @@ export function VoiceRoomPage({ room: initial, restore, close }: { room: VoiceCh
   const [gifts, setGifts] = useState<Json[]>([]);
   const [effect, setEffect] = useState<GiftEffect | null>(null);
   const [queue, setQueue] = useState<Json[]>([]);
+  const [speaking, setSpeaking] = useState<ReadonlySet<string>>(new Set());
+  const [lines, setLines] = useState<ChatLine[]>([]);
+  const [notices, setNotices] = useState<{ id: number; text: string }[]>([]);
+  const [micOn, setMicOn] = useState(false);
+  const micOnRef = useRef(false);
+  micOnRef.current = micOn;
   const mounted = useRef(true);
+  const roomRef = useRef(room);
+  roomRef.current = room;
   const media = useRef<MediaRoom | null>(null);
   const combo = useRef(new GiftCombo());
   const key = VoiceChatRoom.keyOf(room);
@@ -50,7 +60,10 @@ export function VoiceRoomPage({ room: initial, restore, close }: { room: VoiceCh
 
   const reload = useCallback(async () => {
     const reply = await VoiceChatAPI.getRoom(key);
-    if (mounted.current && reply.success && reply.data) setRoom(reply.data);
+    if (mounted.current && reply.success && reply.data) {
+      roomRef.current = reply.data;
+      setRoom(reply.data);
+    }
   }, [key]);
   const fetchQueues = useCallback(async () => {
     const reply = await VoiceChatAPI.fetchQueues(key);
@@ -62,36 +75,90 @@ export function VoiceRoomPage({ room: initial, restore, close }: { room: VoiceCh
     ensureFloatingHost();
     voiceRoomManager.clearFloatingIfAny();
     let off: (() => void) | null = null;
+    const notice = (text: string) => {
+      const id = Date.now() + Math.random();
+      setNotices((list) => [...list, { id, text }]);
+      setTimeout(() => mounted.current && setNotices((list) => list.filter((n) => n.id !== id)), 3000);
+    };
     const onData = (payload: Uint8Array, sender?: string) => {
-      let msg: unknown;
-      try {
-        msg = JSON.parse(new TextDecoder().decode(payload));
-      } catch (error) {
-        logger.warn('⚠️ [VoiceRoom] 数据消息解析失败: ', error);
-        return;
+      const event = decodeRoomEvent(payload, sender);
+      if (!event || !mounted.current) return;
+      const me = meId();
+      const data = isPlainMap(event.data) ? event.data : {};
+      switch (event.type) {
+        case 'chat': {
+          const line = chatLineOf(event.data, Date.now());
+          if (!line) logger.warn('[VoiceRoom] Failed to handle realtime event: ', 'chat content is not a text');
+          else setLines((list) => [...list, line]);
+          break;
+        }
+        case 'gift': {
+          const shown = combo.current.take(data, () => mounted.current && setEffect(null));
+          if (shown) setEffect(shown);
+          const senderId = isPlainMap(data.sender) ? String(data.sender.userId ?? '') : '';
+          const target = data.targetUserId === undefined ? senderId : String(data.targetUserId);
+          if (typeof data.balance === 'number' && target === me) setBalance(data.balance);
+          break;
+        }
+        case 'room_update':
+          if (data.action === 'settings_updated') notice(tr('vociro_settings_updated'));
+          else if (data.action === 'seat_locked' || data.action === 'seat_unlocked') notice(tr(data.action === 'seat_locked' ? 'vociro_seat_locked' : 'vociro_seat_unlocked', { index: String(data.seatIndex ?? '') }));
+          void reload();
+          void fetchQueues();
+          break;
+        case 'seat_update':
+          void reload();
+          void fetchQueues();
+          break;
+        case 'queue_update':
+          void fetchQueues();
+          break;
+        case 'user_muted':
+        case 'user_unmuted': {
+          const who = targetOf(event.data);
+          if (who === null) return;
+          if (who === me && event.type === 'user_muted') {
+            if (micOnRef.current) {
+              setMicOn(false);
+              void media.current?.setMicrophoneEnabled(false).catch(() => undefined);
+            }
+            ToastHelper.showWarning(tr('vociro_muted_by_host'));
+          } else if (who === me) ToastHelper.showSuccess(tr('vociro_unmuted_by_host'));
+          void reload();
+          break;
+        }
+        case 'user_kicked':
+        case 'user_banned': {
+          const who = targetOf(event.data);
+          if (who === null) return;
+          if (who !== me) {
+            void reload();
+            return;
+          }
+          void voiceRoomManager.leaveRoom();
+          close();
+          ToastHelper.showError(tr(event.type === 'user_banned' ? 'vociro_banned_from_room' : 'vociro_kicked_from_room'), { title: tr('vociro_reminder') });
+          break;
+        }
+        case 'room_ended':
+          notice(tr('vociro_room_ended'));
+          setTimeout(() => mounted.current && close(), 1000);
+          break;
+        default:
+          break;
       }
-      if (!isPlainMap(msg) || !mounted.current) return;
-      // room events (gifts, balances, kicks, seat changes) count only when the server sent them
-      if (sender !== undefined) return;
-      const data = isPlainMap(msg.data) ? msg.data : {};
-      if (msg.type === 'gift') {
-        const shown = combo.current.take(data, () => mounted.current && setEffect(null));
-        if (shown) setEffect(shown);
-        const senderId = isPlainMap(data.sender) ? String(data.sender.userId ?? '') : '';
-        const target = data.targetUserId === undefined ? senderId : String(data.targetUserId);
-        if (typeof data.balance === 'number' && target === meId()) setBalance(data.balance);
-      } else if (msg.type === 'seat_update' || msg.type === 'room_update') {
-        void reload();
-        void fetchQueues();
-      } else if (msg.type === 'queue_update') void fetchQueues();
     };
     const listen = (m: MediaRoom) => m.on((e) => {
       if (e.type === 'dataReceived') onData(e.payload, e.senderIdentity);
+      else if (e.type === 'activeSpeakersChanged') setSpeaking(new Set(e.identities));
+      else if (e.type === 'localTrackPublished' && e.kind === 'audio') setMicOn(true);
+      else if (e.type === 'localTrackUnpublished' && e.kind === 'audio') setMicOn(false);
     });
     const held = voiceRoomManager.mediaRoom.peek();
     if (restore && held) {
       media.current = held;
       off = listen(held);
+      setMicOn(held.localParticipant?.isMicrophoneEnabled === true);
     } else {
       void (async () => {
         const reply = await VoiceChatAPI.getLiveKitToken(key);
@@ -183,16 +250,170 @@ export function VoiceRoomPage({ room: initial, restore, close }: { room: VoiceCh
     ), { label: tr('连线申请列表') });
   };
 
+  const me = meId();
+  const isHost = room.creatorId === me;
+  const ownSeat = seats.find((s) => s.userId === me);
+  const { allowVoiceChat, allowTextChat } = room.settings;
+  const showMic = micOffered({ allowVoiceChat, isHost, seated: ownSeat !== undefined, micOn });
+
+  const showResult = (r: { success: boolean; message: string }) => {
+    if (!mounted.current) return;
+    if (r.success) ToastHelper.showSuccess(r.message);
+    else ToastHelper.showError(r.message);
+  };
+
+  const toggleMic = async () => {
+    const turningOn = !micOn;
+    const block = micToggleBlock({ turningOn, allowVoiceChat, isHost, forceMuted: ownSeat?.forceMuted === true });
+    if (block) {
+      ToastHelper.showWarning(tr(block === 'voice_off' ? 'vociro_voice_chat_disabled' : 'vociro_force_muted'));
+      return;
+    }
+    if (turningOn) {
+      const answer = await requestMicrophone();
+      if (!mounted.current) return;
+      if (answer === 'blocked') {
+        ToastHelper.showWithAction(tr('vociro_mic_permission_required'), tr('vociro_go_settings'), () => undefined);
+        return;
+      }
+      if (answer !== 'granted') {
+        ToastHelper.showWarning(tr('vociro_mic_not_authorized'));
+        return;
+      }
+    }
+    const m = media.current;
+    if (!m?.localParticipant) {
+      logger.debug('[VoiceRoom] no media room for the microphone');
+      return;
+    }
+    try {
+      await m.setMicrophoneEnabled(turningOn);
+      if (mounted.current) setMicOn(turningOn);
+    } catch (error) {
+      logger.debug('[VoiceRoom] microphone switch failed: ', error);
+      if (mounted.current) ToastHelper.showError(tr(micErrorKey(error)));
+    }
+  };
+
+  const sendLine = async (text: string) => {
+    if (!allowTextChat) {
+      ToastHelper.showWarning(tr('vociro_text_chat_disabled'));
+      return;
+    }
+    const reply = await VoiceChatAPI.sendMessage(key, text);
+    if (!reply.success && mounted.current) ToastHelper.showError(reply.message);
+  };
+
+  const onCardAction = async (action: CardAction, userId: string) => {
+    switch (action) {
+      case 'mute':
+        showResult(await VoiceChatAPI.muteUser(key, userId));
+        break;
+      case 'unmute':
+        showResult(await VoiceChatAPI.unmuteUser(key, userId));
+        break;
+      case 'kick':
+        showResult(await VoiceChatAPI.kickUser(key, userId));
+        break;
+      case 'leave_seat': {
+        const seat = seatsOf(roomRef.current).find((s) => s.userId === userId);
+        if (!seat) {
+          ToastHelper.showWarning(tr('vociro_not_on_seat'), { title: tr('tip') });
+          return;
+        }
+        showResult(await VoiceChatAPI.leaveSeat(key, seat.index));
+        break;
+      }
+      case 'gift':
+        showGiftPanel(userId);
+        return;
+    }
+    void reload();
+  };
+
+  const showUserCard = (userId: string, name: string, avatar: string) => {
+    const p = roomRef.current.participants.find((x) => x.userId === userId);
+    const seatIndex = p?.seatIndex ?? -1;
+    void showBottomSheet<void>((closeSheet) => (
+      <UserCard name={name} avatar={avatar} userId={userId} isMe={userId === me} isManager={isManager} seatIndex={seatIndex} isMuted={p?.isMuted === true}
+        onAction={(a) => {
+          closeSheet();
+          void onCardAction(a, userId);
+        }} />
+    ), { label: name });
+  };
+
   const onSeat = (s: Seat) => {
+    if (!allowVoiceChat) {
+      ToastHelper.showWarning(tr('vociro_voice_chat_disabled'));
+      return;
+    }
     if (s.userId !== '') {
-      showGiftPanel(s.userId);
+      showUserCard(s.userId, s.nickname, s.avatar);
       return;
     }
     if (s.locked) {
-      ToastHelper.showInfo(tr('vociro_seat_locked', { index: String(s.index) }));
+      if (isManager) void VoiceChatAPI.unlockSeat(key, s.index).then((r) => {
+        showResult(r);
+        if (r.success) void reload();
+      });
+      else ToastHelper.showInfo(tr('vociro_seat_locked', { index: String(s.index) }));
       return;
     }
-    if (s.index === 1 && price > 0) showQueue();
+    if (s.index === 1 && price > 0) {
+      showQueue();
+      return;
+    }
+    if (isManager) {
+      if (s.index === 0) {
+        if (!ownSeat) void VoiceChatAPI.assignSeat(key, me, 0).then((r) => {
+          showResult(r);
+          if (r.success) void reload();
+        });
+        return;
+      }
+      void fetchQueues().then(() => showConnect(s.index));
+      return;
+    }
+    if (!ownSeat) showConnect(s.index);
+  };
+
+  const showConnect = (seatIndex: number) => {
+    void showBottomSheet<void>((closeSheet) => (
+      <GuestConnectSheet seatIndex={seatIndex} managerView={isManager} hasApplied={queued}
+        requests={queue.filter((e) => isPlainMap(e.user) && Number(e.seatIndex ?? 1) === seatIndex)}
+        onApply={() => void (async () => {
+          const reply = queued ? await VoiceChatAPI.cancelMicRequest(key) : await VoiceChatAPI.requestMic(key, 0, 0, seatIndex);
+          showResult(reply);
+          if (reply.success) closeSheet();
+          await fetchQueues();
+        })()}
+        onApprove={(userId) => void VoiceChatAPI.assignSeat(key, userId, seatIndex).then((r) => {
+          if (!r.success) ToastHelper.showError(r.message);
+          else {
+            setQueue((list) => list.filter((e) => !isPlainMap(e.user) || e.user.userId !== userId));
+            closeSheet();
+          }
+        })}
+        onReject={(userId) => void VoiceChatAPI.rejectMicRequest(key, userId).then((r) => {
+          if (!r.success) ToastHelper.showError(r.message);
+          else {
+            setQueue((list) => list.filter((e) => !isPlainMap(e.user) || e.user.userId !== userId));
+            ToastHelper.showInfo(tr('vociro_request_rejected'));
+          }
+        })} />
+    ), { label: tr('vociro_seat_number', { index: String(seatIndex + 1) }) });
+  };
+
+  const showSettings = () => {
+    void showBottomSheet<void>(() => (
+      <RoomSettingsSheet read={() => roomRef.current.settings} onChange={async (change) => {
+        const reply = await VoiceChatAPI.updateRoomSettings(key, change);
+        showResult(reply);
+        if (reply.success) await reload();
+        return reply.success;
+      }} />
+    ), { label: tr('vociro_room_settings') });
   };
 
   return (
@@ -203,32 +424,77 @@ export function VoiceRoomPage({ room: initial, restore, close }: { room: VoiceCh
           <div className="kv-room__name" data-testid="voice-room-name">{room.name}</div>
           <div className="kv-room__meta">{VoiceChatRoom.displayTag(room)}{price > 0 ? ` · ${tr('room_per_min', { price: String(price) })}` : ''}</div>
         </div>
+        {isHost && <button type="button" className="kv-icon-btn" aria-label={tr('vociro_room_settings')} onClick={showSettings} data-testid="voice-room-settings"><CallIcon name="settings" /></button>}
         <button type="button" className="kv-icon-btn" aria-label={tr('vociro_minimize')} onClick={() => {
           voiceRoomManager.minimize();
           close();
         }} data-testid="voice-room-minimise"><CallIcon name="down" /></button>
         <button type="button" className="kv-icon-btn" aria-label={tr('退出房间')} onClick={() => void voiceRoomManager.leaveRoom().then(close)} data-testid="voice-room-exit"><CallIcon name="close" /></button>
       </div>
-      <div className="kv-room__seats kv-room__seats--top">{seats.slice(0, 2).map((s) => <SeatView key={s.index} seat={s} price={s.index === 1 ? price : 0} onTap={() => onSeat(s)} />)}</div>
-      <div className="kv-room__seats">{seats.slice(2).map((s) => <SeatView key={s.index} seat={s} price={0} onTap={() => onSeat(s)} />)}</div>
-      <div className="kv-room__spacer" />
       {VoiceChatRoom.isModerationPending(room) && room.creatorId === meId() && <div className="kv-room__notice">{tr('room_moderation_pending_tip')}</div>}
-      <div className="kv-room__bar">
-        <span className="kv-room__bar-fill" data-testid="voice-room-balance">{tr('balance_kc', { balance: balance.toFixed(2) })}</span>
-        {price > 0 && <button type="button" className="kv-room__action" onClick={showQueue} data-testid="voice-room-queue"><CallIcon name="queue" size={18} />{tr('连线')}</button>}
-        <button type="button" className="kv-room__action kv-room__action--gift" onClick={() => showGiftPanel()} data-testid="voice-room-gift"><CallIcon name="gift" size={18} />{tr('send_gift')}</button>
+      <div className="kv-vr__body">
+        <div className="kv-vr__seat-area">
+          <div className="kv-room__seats kv-room__seats--top">{seats.slice(0, 2).map((s) => <SeatView key={s.index} seat={s} speaking={s.userId !== '' && speaking.has(s.userId)} price={s.index === 1 ? price : 0} onTap={() => onSeat(s)} />)}</div>
+          <div className="kv-room__seats">{seats.slice(2).map((s) => <SeatView key={s.index} seat={s} speaking={s.userId !== '' && speaking.has(s.userId)} price={0} onTap={() => onSeat(s)} />)}</div>
+        </div>
+        <ChatList lines={lines} onSender={(l) => isManager && l.senderId !== '' && showUserCard(l.senderId, l.name, '')} />
       </div>
+      {notices.length > 0 && <div className="kv-vr__notices" data-testid="voice-room-notices">{notices.map((n) => <div key={n.id} className="kv-vr__notice">{n.text}</div>)}</div>}
+      <div className="kv-room__bar">
+        <ChatInput enabled={allowTextChat} onSend={(t) => void sendLine(t)} />
+        {showMic && <button type="button" className={`kv-room__action${micOn ? ' kv-room__action--on' : ''}`} aria-label={tr(micOn ? 'vociro_on_mic_status' : 'vociro_mic_muted_status')} aria-pressed={micOn} onClick={() => void toggleMic()} data-testid="voice-room-mic"><CallIcon name={micOn ? 'mic' : 'mic-off'} size={18} /></button>}
+        {price > 0 && <button type="button" className="kv-room__action" onClick={showQueue} data-testid="voice-room-queue"><CallIcon name="queue" size={18} />{tr('连线')}</button>}
+        <button type="button" className="kv-room__action kv-room__action--gift" onClick={() => showGiftPanel()} aria-label={tr('send_gift')} data-testid="voice-room-gift"><CallIcon name="gift" size={18} /></button>
+      </div>
+      <div className="kv-vr__balance" data-testid="voice-room-balance">{tr('balance_kc', { balance: balance.toFixed(2) })}</div>
       <GiftEffectOverlay effect={effect} onComplete={() => setEffect(null)} />
     </div>
   );
 }
 
-function SeatView({ seat, price, onTap }: { seat: Seat; price: number; onTap: () => void }) {
+function ChatList({ lines, onSender }: { lines: ChatLine[]; onSender: (l: ChatLine) => void }) {
+  const end = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    end.current?.scrollIntoView?.({ block: 'end', behavior: 'smooth' });
+  }, [lines.length]);
   return (
-    <button type="button" className="kv-seat" onClick={onTap} data-testid={`seat-${seat.index}`}>
+    <div className="kv-vr__chat" data-testid="voice-room-chat" aria-live="polite">
+      {lines.map((l) => (
+        <div key={l.id} className="kv-vr__line" data-testid="voice-room-line">
+          <button type="button" className="kv-vr__sender" onClick={() => onSender(l)}>{l.name || tr('vociro_unknown_user')}</button>
+          <span className="kv-vr__text">{l.content}</span>
+        </div>
+      ))}
+      <div ref={end} />
+    </div>
+  );
+}
+
+function ChatInput({ enabled, onSend }: { enabled: boolean; onSend: (text: string) => void }) {
+  const [text, setText] = useState('');
+  const submit = () => {
+    if (text.trim() === '') return;
+    onSend(text);
+    setText('');
+  };
+  return (
+    <form className="kv-vr__input" onSubmit={(e) => {
+      e.preventDefault();
+      submit();
+    }}>
+      <input value={text} disabled={!enabled} onChange={(e) => setText(e.target.value)} placeholder={tr(enabled ? 'vociro_input_hint' : 'vociro_text_chat_disabled')} aria-label={tr('vociro_input_hint')} data-testid="voice-room-input" enterKeyHint="send" />
+      <button type="submit" className="kv-icon-btn" disabled={!enabled} aria-label={tr('send')} data-testid="voice-room-send"><CallIcon name="send" size={18} /></button>
+    </form>
+  );
+}
+
+function SeatView({ seat, price, speaking, onTap }: { seat: Seat; price: number; speaking: boolean; onTap: () => void }) {
+  return (
+    <button type="button" className={`kv-seat${speaking ? ' kv-seat--speaking' : ''}`} onClick={onTap} data-testid={`seat-${seat.index}`} data-speaking={speaking ? 'true' : 'false'}>
       <span className="kv-seat__disc">
         {seat.userId !== '' ? <UnifiedCachedAvatar avatar={seat.avatar} avatarRadius={36} userId={seat.userId} /> : <CallIcon name={seat.locked ? 'close' : 'seat'} />}
       </span>
+      {seat.forceMuted && <span className="kv-seat__muted" aria-label={tr('vociro_mute_forced')}><CallIcon name="mic-off" size={12} /></span>}
       <span className="kv-seat__name">{seat.userId !== '' ? seat.nickname : tr('vociro_seat_number', { index: String(seat.index + 1) })}</span>
       {price > 0 && <span className="kv-seat__price">{tr('room_per_min', { price: String(price) })}</span>}
     </button>
