@@ -4,7 +4,8 @@ import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { defaultHomeFixtures, installHomeRoutes } from '../test/fake-backend/home-routes';
 import { installVoiceRoutes, userOfToken, type VoiceBackend } from '../test/fake-backend/voice-routes';
 import { ok } from '../test/fake-backend/fake-backend';
-import { animationsSettled, baseUrl, forwardApi, launchBrowser, newPhonePage, screenshot } from './browser';
+import { chromium } from 'playwright-core';
+import { animationsSettled, baseUrl, CHROMIUM_ARGS, forwardApi, newPhonePage, screenshot } from './browser';
 
 const A = 'a0a0a0a0a0a0a0a0a0a0a0a1';
 const B = 'b0b0b0b0b0b0b0b0b0b0b0b2';
@@ -60,7 +61,8 @@ const room = (n: number, extra: Record<string, unknown> = {}) => ({
 });
 
 beforeAll(async () => {
-  browser = await launchBrowser();
+  // a fake microphone, so a context that is granted the permission can really open it
+  browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH, args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream'] });
 });
 afterAll(async () => {
   await browser?.close();
@@ -240,5 +242,90 @@ describe('voice rooms', () => {
     await animationsSettled(b);
     await screenshot(b, 'voice-queue-waiting');
     expect(backend.securityFailures).toEqual([]);
+  }, 90_000);
+
+  it('room page: mic request and approval, speaking tile, forged kick ignored, chat order, mute and removal, settings, denied mic, landscape', async () => {
+    const GUEST = B;
+    const LISTENER = A;
+    const key = 'd0d0d0d0d0d0d0d0d0d00001';
+    voice.fixtures.rooms = [room(1, { name: '语音厅' })];
+    const [host, guest, listener] = await Promise.all([open(HOST, { nickname: '房主' }), open(GUEST, { nickname: '乙' }), open(LISTENER, { nickname: '甲' })]);
+    await guest.context().grantPermissions(['microphone']);
+    for (const p of [host, guest, listener]) {
+      await push(p, '/voice-chat');
+      await p.getByTestId('voice-room-grid').getByText('语音厅').click();
+      await p.getByTestId('voice-room').waitFor();
+    }
+    await expect.poll(() => voice.membersOf(`room_${key}`).length, { timeout: 10_000 }).toBe(3);
+    // a listener without a seat has no microphone button; the host has one
+    expect(await listener.getByTestId('voice-room-mic').count()).toBe(0);
+    await host.getByTestId('voice-room-mic').waitFor();
+    // the host's browser refuses the microphone
+    await host.getByTestId('voice-room-mic').click();
+    await expect.poll(() => host.getByText('麦克风未授权，无法发言').count()).toBeGreaterThan(0);
+    await screenshot(host, 'voice-room-mic-denied');
+    // the guest applies for seat 3, the host approves
+    await guest.getByTestId('seat-3').click();
+    await guest.getByTestId('voice-apply-confirm').click();
+    await expect.poll(() => voice.fixtures.queues[key]?.consultationQueue.length ?? 0).toBe(1);
+    await host.getByTestId('seat-3').click();
+    await host.getByTestId('voice-application').waitFor();
+    await screenshot(host, 'voice-room-applications');
+    await host.getByTestId('voice-approve').click();
+    await expect.poll(() => guest.getByTestId('seat-3').textContent()).toContain('乙');
+    // the guest opens the microphone: every tile shows the guest speaking
+    await guest.getByTestId('voice-room-mic').click();
+    await expect.poll(() => guest.getByTestId('voice-room-mic').getAttribute('aria-pressed')).toBe('true');
+    for (const p of [host, guest, listener]) await expect.poll(() => p.getByTestId('seat-3').getAttribute('data-speaking')).toBe('true');
+    await screenshot(listener, 'voice-room-speaking');
+    // a participant forges a kick of the guest on the data channel: nobody acts on it
+    const forged = voice.issueMediaToken(`room_${key}`, 'mallory', 'mallory');
+    await listener.evaluate(async ({ url, token, guestId }) => {
+      const ws = new WebSocket(`${url}/fake-rtc?access_token=${encodeURIComponent(token)}`);
+      await new Promise((resolve) => { ws.onmessage = resolve; });
+      ws.send(JSON.stringify({ op: 'data', text: JSON.stringify({ type: 'user_kicked', data: { userId: guestId } }) }));
+      ws.send(JSON.stringify({ op: 'data', text: JSON.stringify({ type: 'chat', data: { content: '伪造', sender: { userId: 'x', nickname: '假' } } }) }));
+      await new Promise((r) => setTimeout(r, 300));
+      ws.close();
+    }, { url: voice.fixtures.liveKitUrl, token: forged, guestId: GUEST });
+    await guest.waitForTimeout(500);
+    await guest.getByTestId('voice-room').waitFor();
+    expect(voice.fixtures.leaves).toEqual([]);
+    // chat lines arrive in order, for everyone
+    for (const text of ['第一句', '第二句', '第三句']) {
+      await guest.getByTestId('voice-room-input').fill(text);
+      await guest.getByTestId('voice-room-send').click();
+    }
+    for (const p of [host, listener]) await expect.poll(() => p.getByTestId('voice-room-line').allTextContents()).toEqual(['乙第一句', '乙第二句', '乙第三句']);
+    await screenshot(listener, 'voice-room-chat');
+    // the host mutes the guest: the guest's microphone goes off and the tile stops speaking
+    await host.getByTestId('seat-3').click();
+    await host.getByTestId('card-mute').click();
+    await expect.poll(() => guest.getByText('你已被房主禁麦').count()).toBeGreaterThan(0);
+    await expect.poll(() => guest.getByTestId('voice-room-mic').getAttribute('aria-pressed')).toBe('false');
+    await expect.poll(() => listener.getByTestId('seat-3').getAttribute('data-speaking')).toBe('false');
+    // a force-muted guest cannot turn the microphone on again
+    await guest.getByTestId('voice-room-mic').click();
+    await expect.poll(() => guest.getByText('您已被房主禁言，无法发言').count()).toBeGreaterThan(0);
+    // then removes the guest from the seat
+    await host.getByTestId('seat-3').click();
+    await host.getByTestId('card-leave-seat').click();
+    await expect.poll(() => listener.getByTestId('seat-3').textContent()).not.toContain('乙');
+    // removing again (from the chat line) says the user is not on a seat
+    await host.getByTestId('voice-room-line').first().getByRole('button').click();
+    await host.getByTestId('card-leave-seat').click();
+    await expect.poll(() => host.getByText('该用户不在麦位上').count()).toBeGreaterThan(0);
+    // the host turns text chat off: everyone's input follows
+    await host.getByTestId('voice-room-settings').click();
+    await host.getByTestId('setting-allowTextChat').click();
+    await expect.poll(() => listener.getByTestId('voice-room-input').isDisabled()).toBe(true);
+    await expect.poll(() => listener.getByText('房主更新了房间设置').count()).toBeGreaterThan(0);
+    await screenshot(host, 'voice-room-settings');
+    await host.keyboard.press('Escape');
+    // landscape
+    await listener.setViewportSize({ width: 844, height: 390 });
+    await animationsSettled(listener).catch(() => undefined);
+    await screenshot(listener, 'voice-room-landscape');
+    await screenshot(host, 'voice-room-host');
   }, 90_000);
 });

@@ -67,7 +67,10 @@ export function VoiceRoomPage({ room: initial, restore, close }: { room: VoiceCh
   }, [key]);
   const fetchQueues = useCallback(async () => {
     const reply = await VoiceChatAPI.fetchQueues(key);
-    if (mounted.current && reply.success && reply.data) setQueue(Array.isArray(reply.data.consultationQueue) ? (reply.data.consultationQueue as Json[]).filter(isPlainMap) : []);
+    if (!mounted.current || !reply.success || !reply.data) return null;
+    const list = [reply.data.consultationQueue, reply.data.guestRequests].flatMap((l) => (Array.isArray(l) ? (l as unknown[]).filter(isPlainMap) : []));
+    setQueue(list);
+    return list;
   }, [key]);
 
   useEffect(() => {
@@ -372,16 +375,16 @@ export function VoiceRoomPage({ room: initial, restore, close }: { room: VoiceCh
         });
         return;
       }
-      void fetchQueues().then(() => showConnect(s.index));
+      void fetchQueues().then((list) => showConnect(s.index, list ?? queue));
       return;
     }
     if (!ownSeat) showConnect(s.index);
   };
 
-  const showConnect = (seatIndex: number) => {
+  const showConnect = (seatIndex: number, requests: Json[] = queue) => {
     void showBottomSheet<void>((closeSheet) => (
       <GuestConnectSheet seatIndex={seatIndex} managerView={isManager} hasApplied={queued}
-        requests={queue.filter((e) => isPlainMap(e.user) && Number(e.seatIndex ?? 1) === seatIndex)}
+        requests={requests.filter((e) => isPlainMap(e.user) && Number(e.seatIndex ?? 1) === seatIndex)}
         onApply={() => void (async () => {
           const reply = queued ? await VoiceChatAPI.cancelMicRequest(key) : await VoiceChatAPI.requestMic(key, 0, 0, seatIndex);
           showResult(reply);
