@@ -44,6 +44,7 @@ export function VoiceRoomPage({ room: initial, restore, close }: { room: VoiceCh
   const [gifts, setGifts] = useState<Json[]>([]);
   const [effect, setEffect] = useState<GiftEffect | null>(null);
   const [queue, setQueue] = useState<Json[]>([]);
+  const [guestRequests, setGuestRequests] = useState<Json[]>([]);
   const [speaking, setSpeaking] = useState<ReadonlySet<string>>(new Set());
   const [lines, setLines] = useState<ChatLine[]>([]);
   const [notices, setNotices] = useState<{ id: number; text: string }[]>([]);
@@ -68,9 +69,12 @@ export function VoiceRoomPage({ room: initial, restore, close }: { room: VoiceCh
   const fetchQueues = useCallback(async () => {
     const reply = await VoiceChatAPI.fetchQueues(key);
     if (!mounted.current || !reply.success || !reply.data) return null;
-    const list = [reply.data.consultationQueue, reply.data.guestRequests].flatMap((l) => (Array.isArray(l) ? (l as unknown[]).filter(isPlainMap) : []));
-    setQueue(list);
-    return list;
+    const listOf = (l: unknown) => (Array.isArray(l) ? (l as unknown[]).filter(isPlainMap) : []);
+    const consultations = listOf(reply.data.consultationQueue);
+    const guests = listOf(reply.data.guestRequests);
+    setQueue(consultations);
+    setGuestRequests(guests);
+    return [...consultations, ...guests];
   }, [key]);
 
   useEffect(() => {
@@ -209,6 +213,7 @@ export function VoiceRoomPage({ room: initial, restore, close }: { room: VoiceCh
   const receivers: GiftReceiver[] = seats.filter((s) => s.userId !== '').map((s) => ({ id: s.userId, name: s.nickname, avatar: s.avatar, seatIndex: s.index }));
   const price = room.settings.guestSeatPrice;
   const queued = queue.some((e) => isPlainMap(e.user) && e.user.userId === meId());
+  const applied = queued || guestRequests.some((e) => isPlainMap(e.user) && e.user.userId === meId());
 
   const showGiftPanel = (receiverId?: string) => {
     void showBottomSheet<void>((closeSheet) => (
@@ -375,18 +380,24 @@ export function VoiceRoomPage({ room: initial, restore, close }: { room: VoiceCh
         });
         return;
       }
-      void fetchQueues().then((list) => showConnect(s.index, list ?? queue));
+      void fetchQueues().then((list) => showConnect(s.index, list ?? [...queue, ...guestRequests]));
       return;
     }
     if (!ownSeat) showConnect(s.index);
   };
 
-  const showConnect = (seatIndex: number, requests: Json[] = queue) => {
+  const dropApplicant = (userId: string) => {
+    const keep = (e: Json) => !isPlainMap(e.user) || e.user.userId !== userId;
+    setQueue((list) => list.filter(keep));
+    setGuestRequests((list) => list.filter(keep));
+  };
+
+  const showConnect = (seatIndex: number, requests: Json[] = [...queue, ...guestRequests]) => {
     void showBottomSheet<void>((closeSheet) => (
-      <GuestConnectSheet seatIndex={seatIndex} managerView={isManager} hasApplied={queued}
+      <GuestConnectSheet seatIndex={seatIndex} managerView={isManager} hasApplied={applied}
         requests={requests.filter((e) => isPlainMap(e.user) && Number(e.seatIndex ?? 1) === seatIndex)}
         onApply={() => void (async () => {
-          const reply = queued ? await VoiceChatAPI.cancelMicRequest(key) : await VoiceChatAPI.requestMic(key, 0, 0, seatIndex);
+          const reply = applied ? await VoiceChatAPI.cancelMicRequest(key) : await VoiceChatAPI.requestMic(key, 0, 0, seatIndex);
           showResult(reply);
           if (reply.success) closeSheet();
           await fetchQueues();
@@ -394,14 +405,14 @@ export function VoiceRoomPage({ room: initial, restore, close }: { room: VoiceCh
         onApprove={(userId) => void VoiceChatAPI.assignSeat(key, userId, seatIndex).then((r) => {
           if (!r.success) ToastHelper.showError(r.message);
           else {
-            setQueue((list) => list.filter((e) => !isPlainMap(e.user) || e.user.userId !== userId));
+            dropApplicant(userId);
             closeSheet();
           }
         })}
         onReject={(userId) => void VoiceChatAPI.rejectMicRequest(key, userId).then((r) => {
           if (!r.success) ToastHelper.showError(r.message);
           else {
-            setQueue((list) => list.filter((e) => !isPlainMap(e.user) || e.user.userId !== userId));
+            dropApplicant(userId);
             ToastHelper.showInfo(tr('vociro_request_rejected'));
           }
         })} />
