@@ -71,6 +71,8 @@ describe('chart texts for AI on the Bazi screen', () => {
     await page.getByRole('tab', { name: '奇门', exact: true }).click();
     await page.getByTestId('hosted-qimen').getByTestId('nine-palace-grid').first().waitFor();
     await page.getByTestId('bar-ai').click();
+    await page.getByRole('menuitem', { name: '六术合参导出到外部AI' }).waitFor();
+    await page.waitForTimeout(400);
     await screenshot(page, 'ai-chart-texts-menu');
     await page.keyboard.press('Escape');
     const qimen = await copyFromMenu(page, '复制到外部AI', '已复制完整奇门命理盘面到剪贴板');
@@ -106,10 +108,14 @@ describe('chart texts for AI on the Bazi screen', () => {
     await context.close();
   });
 
-  it('opens the AI chat about the chart of the tab', async () => {
+  it.each([
+    ['河洛理数', 'hosted-heluo', 'heluo-xiantian', 'heluo', '否'],
+    ['七政四余', 'hosted-vizeroz', 'vizeroz-result-page', 'vizeroz', '1990-05-07'],
+    ['奇门', 'hosted-qimen', 'nine-palace-grid', 'bazi', '庚午'],
+  ])('on the %s tab opens the AI chat about that chart', async (tab, hosted, inner, chartType, shown) => {
     const { context, page } = await chartScreen();
-    await page.getByRole('tab', { name: '河洛理数', exact: true }).click();
-    await page.getByTestId('hosted-heluo').getByTestId('heluo-xiantian').waitFor();
+    await page.getByRole('tab', { name: tab, exact: true }).click();
+    await page.getByTestId(hosted).getByTestId(inner).first().waitFor();
     await page.getByTestId('bar-ai').click();
     await page.getByRole('menuitem', { name: '跳转到内部聊天页面' }).click();
     const view = chat(page);
@@ -117,8 +123,9 @@ describe('chart texts for AI on the Bazi screen', () => {
     await view.getByTestId('ai-input').fill('一生如何？');
     await view.getByTestId('ai-send').click();
     await expect.poll(() => fixtures.aiRequests.length).toBeGreaterThan(0);
-    expect(fixtures.aiRequests[0]!.chartType).toBe('heluo');
-    await screenshot(page, 'ai-chart-texts-heluo-chat');
+    expect(fixtures.aiRequests[0]!.chartType).toBe(chartType);
+    expect(JSON.stringify(fixtures.aiRequests[0])).toContain(shown);
+    await screenshot(page, `ai-chart-texts-${chartType}-chat`);
     await context.close();
   });
 });
