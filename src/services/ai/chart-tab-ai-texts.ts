@@ -5,9 +5,10 @@ import type { Temporal } from 'temporal-polyfill';
 import { AgeDisplayUtils } from '../../core/bazi';
 import { pillarsOf } from '../../core/calendar';
 import { logger } from '../../core/log/logger';
-import { buildHexagramLines, changingHexagram, cuoHexagram, generates, hexagramName, mutualHexagram, overcomes, trigramOf, zongHexagram } from '../../core/meihua';
+import { buildHexagramLines, changingHexagram, cuoHexagram, hexagramName, mutualHexagram, trigramOf, zongHexagram } from '../../core/meihua';
 import { Gender, Sihua, ZiWei, ZiweiChartCalculator, type Star } from '../../core/ziwei';
 import { getKongWang } from '../bazi-chart/ten-gods';
+import { relationText } from '../meihua/meihua-result-service';
 import { MeihuaSheetParamHelper } from '../meihua/meihua-sheet-param-helper';
 import { QimenResultViewData } from '../qimen/qimen-result-view-data';
 import { formatFull } from '../records/time-utils';
@@ -33,8 +34,8 @@ class Lines {
   get text(): string { return this.list.map((l) => l + '\n').join(''); }
 }
 
-/** Name, gender, a dated line of the birth text, the region, the pillars: the head most texts share. */
-function head(w: Lines, title: string, args: Args, birthLabel: string): void {
+/** Title, name, gender and the labelled birth text: the head every tab text shares. */
+function head(w: Lines, title: string | null, args: Args, birthLabel: string): void {
   w.add(title);
   w.add(nameLine(args));
   w.add(genderLine(args));
@@ -148,14 +149,18 @@ export interface QimenTabTextInput {
   yinpan: Record<string, unknown> | null;
 }
 
-export function buildQimenTabAiText({ args, pillars, yinpan }: QimenTabTextInput): string {
+/** Title, kind, name, gender, birth time and the pillars: the head of the Qimen and Meihua texts. */
+function castHead(title: string, kind: string, args: Args, pillars: readonly string[]): Lines {
   const w = new Lines();
-  w.add('【奇门遁甲命理盘面信息】');
-  w.add('类型：命理生辰局');
-  w.add(nameLine(args));
-  w.add(genderLine(args));
-  if (present(args.birthDateTime)) w.add(`出生时间：${String(args.birthDateTime)}`);
+  w.add(title);
+  w.add(kind);
+  head(w, null, args, '出生时间：');
   w.add(pillarLine('四柱干支：', pillars));
+  return w;
+}
+
+export function buildQimenTabAiText({ args, pillars, yinpan }: QimenTabTextInput): string {
+  const w = castHead('【奇门遁甲命理盘面信息】', '类型：命理生辰局', args, pillars);
   if (!yinpan || Object.keys(yinpan).length === 0) return w.text;
   try {
     const v = QimenResultViewData.fromRaw(yinpan);
@@ -188,15 +193,6 @@ function lunarVoids(moment: Temporal.PlainDateTime): { day: string; hour: string
   return { day: getKongWang(p.dateDay), hour: getKongWang(p.hour), year: getKongWang(p.lunarYear) };
 }
 
-function relationVerdict(body: string, use: string): string {
-  if (body === use) return '比和 (体用同行，吉利顺遂)';
-  if (generates(use, body)) return '用生体 (生体大吉，谋事易成)';
-  if (generates(body, use)) return '体生用 (泄气耗损，劳多得少)';
-  if (overcomes(body, use)) return '体克用 (克用为财，事可谋成)';
-  if (overcomes(use, body)) return '用克体 (用克体凶，诸事不利)';
-  return '';
-}
-
 export interface MeihuaTabTextInput {
   args: Args;
   pillars: readonly string[];
@@ -207,13 +203,7 @@ export interface MeihuaTabTextInput {
 const intOr = (v: unknown, fallback: number) => (typeof v === 'number' && Number.isInteger(v) ? v : fallback);
 
 export function buildMeihuaTabAiText({ args, pillars, moment, showCuoZong }: MeihuaTabTextInput): string {
-  const w = new Lines();
-  w.add('【梅花易数命理卦象信息】');
-  w.add('类型：命理生辰卦');
-  w.add(nameLine(args));
-  w.add(genderLine(args));
-  if (present(args.birthDateTime)) w.add(`出生时间：${String(args.birthDateTime)}`);
-  w.add(pillarLine('四柱干支：', pillars));
+  const w = castHead('【梅花易数命理卦象信息】', '类型：命理生辰卦', args, pillars);
   if (!moment) return w.text;
   try {
     const cast = MeihuaSheetParamHelper.buildDivinationData({ chartTime: formatFull(moment), method: 'time', gender: present(args.gender) ? String(args.gender) : '男' });
@@ -236,7 +226,7 @@ export function buildMeihuaTabAiText({ args, pillars, moment, showCuoZong }: Mei
     }
     w.add(`动爻：第 ${moving + 1} 爻`);
     const [body, use] = moving < 3 ? [up, low] : [low, up];
-    w.add(`体用分析：体卦[${body.name}${body.wuXing}]  用卦[${use.name}${use.wuXing}]  生克：${relationVerdict(body.wuXing, use.wuXing)}`);
+    w.add(`体用分析：体卦[${body.name}${body.wuXing}]  用卦[${use.name}${use.wuXing}]  生克：${relationText(body.wuXing, use.wuXing)}`);
   } catch {
     // casting or the calendar failed: the lines so far stand
   }
@@ -274,11 +264,8 @@ function birthHexagram(w: Lines, g: unknown, label: string): void {
 
 export function buildHeluoTabAiText({ args, pillars, moment, chartData }: HeluoTabTextInput): string {
   const w = new Lines();
-  w.add('【河洛理数卦象信息】');
-  w.add(nameLine(args));
-  w.add(genderLine(args));
+  head(w, '【河洛理数卦象信息】', args, '出生时间：');
   if (present(args.birthDateTime)) {
-    w.add(`出生时间：${String(args.birthDateTime)}`);
     if (moment) {
       try {
         w.add(lunarDateLine(moment));
