@@ -124,7 +124,8 @@ export function meihuaAnalysisRequest(data: Params, now: Temporal.PlainDateTime 
 
 // ---- AI text and chart data ----
 
-function relationText(body: string, use: string): string {
+/** The verdict of body and use by their elements. */
+export function relationText(body: string, use: string): string {
   if (body === use) return '比和 (体用同行，吉利顺遂)';
   if (generates(use, body)) return '用生体 (生体大吉，谋事易成)';
   if (generates(body, use)) return '体生用 (泄气耗损，劳多得少)';

@@ -28,7 +28,8 @@ import { HandDrawMask } from './hand-draw-mask';
 import { openQuickSettingsSheet, openSchoolPicker } from './quick-settings-sheet';
 import { TimingTab } from './timing-tab';
 import { HostedChartTab, TAB_TITLE_KEYS } from './hosted-tabs';
-import { baziAiChatEnabled, copyBaziForAI, openBaziAiChat, openBaziOrbisanWeb } from '../../../services/ai/bazi-ai-actions';
+import { baziAiChatEnabled, openBaziOrbisanWeb } from '../../../services/ai/bazi-ai-actions';
+import { copyCurrentTabForAI, copySixArtsForAI, openBaziTabAiChat, provideHostedHeluo } from '../../../services/ai/bazi-tab-ai-actions';
 import { BottomBar, SECTION_KEYS, TabActions, appBarShowsActions, bottomBarShown, sectionTitle } from './bottom-bar';
 import { useViewport as useScreenSize } from '../../components/use-viewport';
 import { StemRelationDiagram, labelColumnWidth, tableMinWidth } from './relation-diagrams';
@@ -355,11 +356,12 @@ function openShuShuMenu(store: BaziChartStore, anchor: HTMLElement, direction: '
   void showAnchoredPopoverMenu({ anchor, items, width: 220, direction });
 }
 
-/** The AI menu: the in-app chat (while it is switched on) and the chart text for an outside AI. */
+/** The AI menu: the in-app chat (while it is switched on), the six-chart export and the current tab's text. */
 function openAiMenu(store: BaziChartStore, anchor: HTMLElement, direction: 'top' | 'bottom') {
   const items: AnchoredPopoverMenuItem[] = [
-    ...(baziAiChatEnabled() ? [{ label: tr('跳转到内部聊天页面'), onTap: () => void openBaziAiChat(store) }] : []),
-    { label: tr('复制到外部AI'), onTap: () => void copyBaziForAI(store) },
+    ...(baziAiChatEnabled() ? [{ label: tr('跳转到内部聊天页面'), onTap: () => void openBaziTabAiChat(store) }] : []),
+    { label: tr('六术合参导出到外部AI'), onTap: () => void copySixArtsForAI(store) },
+    { label: tr('复制到外部AI'), onTap: () => void copyCurrentTabForAI(store) },
   ];
   void showAnchoredPopoverMenu({ anchor, items, width: 220, direction });
 }
@@ -417,7 +419,7 @@ function ChartBody() {
         ))}
       </div>
       <main className="bazi-body">
-        {kind === 'bazi' ? <BaziTab store={store} s={s} /> : <HostedChartTab kind={kind} store={store} s={s} />}
+        {kind === 'bazi' ? <BaziTab store={store} s={s} /> : <HostedChartTab kind={kind} store={store} s={s} heluoHandle={(h) => provideHostedHeluo(store, h)} />}
       </main>
       {bottomBarShown(s) && <BottomBar store={store} s={s} menus={MENUS_OF(store)} screenHeight={height} />}
     </HandDrawMask>

@@ -61,17 +61,18 @@ export function TabActions({ store, s, menus, direction }: { store: BaziChartSto
   const title = termKey(TAB_TITLE_KEYS[kind]);
   const more = <Badge key="more" text={tr('ui_more')} active={false} onTap={(a) => menus.openMore(a, direction)} testId="bar-more" />;
   const shushu = <Badge key="kind" text={title} active onTap={(a) => menus.openShuShu(a, direction)} testId="bar-kind" />;
+  const ai = menus.openAi && <Badge key="ai" text="AI" active={false} onTap={(a) => menus.openAi!(a, direction)} testId="bar-ai" />;
   if (kind === 'vizeroz') {
     const mode = tr('vizeroz_mode_' + store.currentVizerozModeKey());
     const detail = store.vizerozChromeConfig?.onShowDetail;
     return (
       <>
-        {shushu}<Badge text={mode} active onTap={(a) => openVizerozModeMenu(store, a, direction)} testId="bar-mode" />
+        {ai}{shushu}<Badge text={mode} active onTap={(a) => openVizerozModeMenu(store, a, direction)} testId="bar-mode" />
         <Badge text={tr('discussion_details_short')} active={false} onTap={detail ? (a) => detail(a, direction) : undefined} testId="bar-details" />{more}
       </>
     );
   }
-  if (kind !== 'bazi') return <>{shushu}{more}</>;
+  if (kind !== 'bazi') return <>{ai}{shushu}{more}</>;
   return (
     <>
       {shushu}
