@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { ok } from '../test/fake-backend/fake-backend';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { installSocialRoutes, type SocialFixtures } from '../test/fake-backend/social-routes';
-import { launchBrowser, newPhonePage, openSignedIn, screenshot } from './browser';
+import { launchBrowser, newPhonePage, openPresetSignedIn, openSignedIn, screenshot } from './browser';
 
 const ME = 'a1b2c3d4e5f6a7b8c9d0e1f2';
 const BLOCKED = ['b1b2c3d4e5f6a7b8c9d0e1f2', 'c1c2c3d4e5f6a7b8c9d0e1f2'];
@@ -216,5 +216,86 @@ describe('blocked users', () => {
     await page.getByText('已移出黑名单').waitFor();
     await expect(list.getByTestId('blocked-user-row').count()).resolves.toBe(1);
     expect(fixtures.blocked).toEqual([BLOCKED[1]]);
+  });
+});
+
+describe('follow list', () => {
+  const B = 'b0b0b0b0b0b0b0b0b0b0b0b0';
+  const C = 'c0c0c0c0c0c0c0c0c0c0c0c0';
+  const D = 'd0d0d0d0d0d0d0d0d0d0d0d0';
+  beforeEach(() => {
+    fixtures.blocked = [];
+    fixtures.profiles = { [ME]: { name: '竹林', nickname: '竹林', level: 3 }, [D]: { name: '松风', nickname: '松风', level: 2 } };
+    fixtures.users = { [B]: { nickname: '梅花', bio: '易学爱好者' }, [C]: { nickname: '兰草', displayId: 30002 }, [D]: { nickname: '松风' } };
+    fixtures.followers = { [B]: [ME], [C]: [ME], [ME]: [D] };
+  });
+
+  it('opens from the own profile counts, unfollows after confirming, follows back and opens a follower', async () => {
+    const page = await openSignedInAs();
+    await page.evaluate(async (id) => {
+      const { Storage } = await window.__kovalinTest!.storage;
+      await Storage.setUserInfo({ id, nickname: '竹林', phone: '13800000000' });
+    }, ME);
+    await page.waitForFunction(() => window.__kvShell?.currentRoute() === '/home');
+    await page.evaluate((id) => window.__kvShell!.push('/user-profile/' + id), ME);
+    const profile = page.getByTestId('user-profile-page');
+    await expect(profile.getByTestId('profile-following').locator('strong').textContent()).resolves.toBe('2');
+    await profile.getByTestId('profile-following').click();
+    const list = page.getByTestId('follow-list-page');
+    await list.getByTestId('follow-row').nth(1).waitFor();
+    await expect(list.getByRole('tab').allInnerTexts()).resolves.toEqual(['订阅 (2)', '跟随 (1)']);
+    await expect(list.getByTestId('follow-row').allInnerTexts()).resolves.toEqual([
+      expect.stringMatching(/梅花[\s\S]*易学爱好者[\s\S]*已订阅/),
+      expect.stringMatching(/兰草[\s\S]*ID: 30002[\s\S]*已订阅/),
+    ]);
+    await screenshot(page, 'social-follow-list');
+
+    await list.getByTestId('follow-row').first().getByRole('button', { name: '已订阅' }).click();
+    await page.getByText('确定不再订阅 梅花 吗？').waitFor();
+    await page.getByRole('button', { name: '确认' }).click();
+    await page.getByText('已取消订阅').waitFor();
+    await expect.poll(() => list.getByTestId('follow-row').count()).toBe(1);
+    expect(fixtures.followers[B]).toEqual([]);
+
+    await list.getByRole('tab', { name: /跟随/ }).click();
+    const follower = list.getByTestId('follow-row').filter({ hasText: '松风' });
+    await follower.getByRole('button', { name: '+ 回订' }).dblclick();
+    await follower.getByRole('button', { name: '互相关注' }).waitFor();
+    expect(fixtures.followers[D]).toEqual([ME]);
+    expect(backend.requestsTo(`/api/auth/users/${D}/follow`, 'POST')).toHaveLength(1);
+    await screenshot(page, 'social-followers');
+    await follower.getByText('松风').click();
+    await page.getByTestId('user-profile-page').filter({ hasText: '松风' }).waitFor();
+  });
+});
+
+describe('notification settings', () => {
+  it('opens from settings, keeps the switches and the quiet hours across a reload', async () => {
+    backend.get('/api/app-config/config', () => ok({}));
+    // the settings hub shows its online rows once the start-up has reached the server's configuration
+    const page = await openPresetSignedIn(browser, backend, { id: ME }, { uploadsPng: PNG });
+    await page.reload();
+    await page.getByTestId('home-settings-entry').click();
+    await page.getByTestId('settings-page').waitFor();
+    await page.getByText('消息通知', { exact: true }).click();
+    const settings = page.getByTestId('notification-settings-page');
+    await settings.waitFor();
+    const sound = settings.getByRole('switch', { name: /声音提醒/ });
+    await expect(sound.getAttribute('aria-checked')).resolves.toBe('true');
+    await sound.click();
+    await expect(sound.getAttribute('aria-checked')).resolves.toBe('false');
+    await settings.getByRole('switch', { name: /开启静音时段/ }).click();
+    await settings.getByRole('button', { name: /开始时间/ }).click();
+    await page.getByTestId('quiet-time-input').fill('23:30');
+    await page.getByRole('button', { name: '确认' }).click();
+    await settings.getByRole('button', { name: /开始时间[\s\S]*23:30/ }).waitFor();
+    await screenshot(page, 'social-notification-settings');
+
+    // the address is the page's route: a reload opens it again from what was stored
+    await page.reload();
+    const again = page.getByTestId('notification-settings-page');
+    await expect(again.getByRole('switch', { name: /声音提醒/ }).getAttribute('aria-checked')).resolves.toBe('false');
+    await again.getByRole('button', { name: /开始时间[\s\S]*23:30/ }).waitFor();
+    await again.getByRole('button', { name: /结束时间[\s\S]*08:00/ }).waitFor();
   });
 });
