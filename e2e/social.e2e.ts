@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { Browser, Page } from 'playwright-core';
 import { ok } from '../test/fake-backend/fake-backend';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
+import { installCommunityRoutes } from '../test/fake-backend/community-routes';
 import { installSocialRoutes, type SocialFixtures } from '../test/fake-backend/social-routes';
 import { launchBrowser, newPhonePage, openPresetSignedIn, openSignedIn, screenshot } from './browser';
 
@@ -297,5 +298,89 @@ describe('notification settings', () => {
     await expect(again.getByRole('switch', { name: /声音提醒/ }).getAttribute('aria-checked')).resolves.toBe('false');
     await again.getByRole('button', { name: /开始时间[\s\S]*23:30/ }).waitFor();
     await again.getByRole('button', { name: /结束时间[\s\S]*08:00/ }).waitFor();
+  });
+});
+
+describe('two members', () => {
+  const B = 'b0b0b0b0b0b0b0b0b0b0b0b0';
+  const OTHER = 'e0e0e0e0e0e0e0e0e0e0e0e0';
+
+  /** A member with a phone, signed in on a page of its own, on home after a reload. */
+  async function openMember(id: string, nickname: string): Promise<Page> {
+    const page = await openPresetSignedIn(browser, backend, { id }, { uploadsPng: PNG });
+    await page.evaluate(async (user) => {
+      const { Storage } = await window.__kovalinTest!.storage;
+      await Storage.setUserInfo({ ...user, phone: '13800000000' });
+    }, { id, nickname });
+    await page.reload();
+    await page.waitForFunction(() => window.__kvShell?.currentRoute() === '/home');
+    return page;
+  }
+
+  beforeEach(() => {
+    fixtures.blocked = [];
+    fixtures.profiles = { [B]: { name: '梅花', nickname: '梅花', level: 5 }, [ME]: { name: '竹林', nickname: '竹林', level: 3 } };
+    fixtures.followers = {};
+    fixtures.notifications = [];
+    fixtures.onFollow = (follower) => {
+      fixtures.notifications!.unshift({ id: 'n' + fixtures.notifications!.length, type: 'follow', title: '新的跟随者', content: '', fromUserId: { id: follower, nickname: String(fixtures.profiles[follower]?.nickname ?? '') }, isRead: false, createdAt: new Date().toISOString() });
+    };
+    backend.get('/api/app-config/config', () => ok({}));
+    const at = (minute: number) => `2026-12-20T10:${String(minute).padStart(2, '0')}:00Z`;
+    installCommunityRoutes(backend, {
+      posts: [
+        { id: 'd0d0d0d0d0d0d0d0d0d00001', title: '梅花的帖子', content: '今日起卦', createdAt: at(30), author: { id: B, nickname: '梅花' } },
+        { id: 'd0d0d0d0d0d0d0d0d0d00002', title: '松风的帖子', content: '山中听雨', createdAt: at(20), author: { id: OTHER, nickname: '松风' } },
+      ],
+      comments: [], likes: {}, favorites: {},
+      viewerOf: fixtures.viewerOf,
+      // the blocks in these fixtures are A's own
+      hiddenAuthors: (viewer) => (viewer === ME ? fixtures.blocked : []),
+    });
+  });
+
+  it('A follows B once, B opens the notification to A\'s profile, and after A blocks B the feed drops B\'s posts', async () => {
+    const a = await openMember(ME, '竹林');
+    await a.getByRole('tab', { name: '广场' }).first().click();
+    const community = a.getByTestId('community-page');
+    await community.getByTestId('community-tab-feed').click();
+    const feed = community.getByTestId('community-view-feed');
+    await feed.getByText('梅花的帖子').waitFor();
+    await feed.getByText('松风的帖子').waitFor();
+
+    await a.evaluate((id) => window.__kvShell!.push('/user-profile/' + id), B);
+    const profile = a.getByTestId('user-profile-page');
+    await expect(profile.getByTestId('profile-followers').locator('strong').textContent()).resolves.toBe('0');
+    await profile.getByTestId('profile-follow').dblclick();
+    await profile.getByTestId('profile-follow').filter({ hasText: '已订阅' }).waitFor();
+    await expect(profile.getByTestId('profile-followers').locator('strong').textContent()).resolves.toBe('1');
+    expect(fixtures.followers[B]).toEqual([ME]);
+    expect(fixtures.notifications).toHaveLength(1);
+
+    const b = await openMember(B, '梅花');
+    await b.evaluate(() => window.__kvShell!.push('/messages'));
+    const inbox = b.getByTestId('message-list-page');
+    await inbox.getByTestId('system-notification-entry').and(b.locator('[data-unread="true"]')).click();
+    const notes = b.getByTestId('system-notification-page');
+    await expect(notes.getByTestId('notification-row').first().innerText()).resolves.toMatch(/新的跟随者[\s\S]*竹林 订阅了你/);
+    await notes.getByTestId('notification-row').first().getByRole('button').first().click();
+    await b.getByTestId('user-profile-page').getByText('竹林', { exact: true }).waitFor();
+    await screenshot(b, 'social-b-opens-follower');
+
+    await profile.getByTestId('profile-more').click();
+    await a.getByRole('menuitem', { name: '加入黑名单' }).click();
+    await a.getByRole('button', { name: '确认' }).click();
+    await a.getByText('已加入黑名单').waitFor();
+    await profile.getByRole('button', { name: '返回' }).first().click();
+    await profile.waitFor({ state: 'detached' });
+    const scroll = feed.getByTestId('feed-scroll');
+    const box = (await scroll.boundingBox())!;
+    await a.mouse.move(box.x + box.width / 2, box.y + 20);
+    await a.mouse.down();
+    await a.mouse.move(box.x + box.width / 2, box.y + 140, { steps: 8 });
+    await a.mouse.up();
+    await feed.getByText('梅花的帖子').waitFor({ state: 'detached' });
+    await feed.getByText('松风的帖子').waitFor();
+    await screenshot(a, 'social-feed-after-block');
   });
 });

@@ -18,6 +18,8 @@ export interface SocialFixtures {
   /** The viewer's notifications, newest first, and conversations. */
   notifications?: Record<string, unknown>[];
   conversations?: Record<string, unknown>[];
+  /** Told of every new follow (a test adds the followed member's notification here). */
+  onFollow?: (follower: string, followed: string) => void;
   /** Fields and file sizes of each feedback received. */
   received: { fields: Record<string, string>; files: number[] }[];
 }
@@ -78,6 +80,7 @@ export function installSocialRoutes(backend: SecureFakeBackend, fixtures: Social
     const viewer = fixtures.viewerOf(token);
     if (list.includes(viewer)) return fail('ALREADY_FOLLOWING', '已经订阅', 400);
     list.push(viewer);
+    fixtures.onFollow?.(viewer, params.id!);
     return ok({ isFollowing: true });
   });
   backend.secure('DELETE', '/api/auth/users/:id/follow', ({ params, token }) => {
