@@ -155,6 +155,37 @@ describe('profiles', () => {
   });
 });
 
+describe('profile discussions', () => {
+  const B = 'b0b0b0b0b0b0b0b0b0b0b0b0';
+  beforeEach(() => {
+    fixtures.blocked = [];
+    fixtures.profiles = { [B]: { name: '梅花', nickname: '梅花', level: 12 } };
+    fixtures.followers = {};
+    fixtures.posts = {};
+    fixtures.discussions = { [B]: [{ id: 'aaaaaaaaaaaaaaaaaaaa0001', title: '奇门问事业', subjectType: 'qimen', creatorId: B, creatorName: '梅花', createdAt: '2026-12-20T10:00:00Z' }] };
+  });
+
+  it('shows the discussions of the last visit when the server fails on the next one', async () => {
+    const page = await openSignedInAs();
+    await page.waitForFunction(() => window.__kvShell?.currentRoute() === '/home');
+    await page.evaluate((id) => window.__kvShell!.push('/user-profile/' + id), B);
+    let profile = page.getByTestId('user-profile-page');
+    await profile.getByRole('tab', { name: '讨论' }).click();
+    await profile.getByText('奇门问事业').waitFor();
+    await profile.getByRole('button', { name: '返回' }).first().click();
+    await profile.waitFor({ state: 'detached' });
+
+    fixtures.discussions = { [B]: 'fail' };
+    await page.evaluate((id) => window.__kvShell!.push('/user-profile/' + id), B);
+    profile = page.getByTestId('user-profile-page');
+    await profile.getByRole('tab', { name: '讨论' }).click();
+    await profile.getByText('奇门问事业').waitFor();
+    await expect.poll(() => backend.requestsTo(`/api/discussions/users/${B}`, 'GET').length).toBe(2);
+    await expect(profile.getByText('暂无讨论').count()).resolves.toBe(0);
+    await screenshot(page, 'social-profile-discussions-cached');
+  });
+});
+
 describe('notifications', () => {
   const B = 'b0b0b0b0b0b0b0b0b0b0b0b0';
   const BLOCKED_SENDER = 'c1c2c3d4e5f6a7b8c9d0e1f2';
