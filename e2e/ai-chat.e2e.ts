@@ -115,8 +115,10 @@ describe('AI chat', () => {
     const history = page.getByTestId('ai-chat-history-page');
     await history.getByTestId('ai-history-row').first().waitFor();
     await expect(history.getByTestId('ai-history-row').count()).resolves.toBe(1);
-    await expect(history.getByTestId('ai-history-row').first().textContent()).resolves.toMatch(/^大六壬 聊天## 命盘概览/);
-    await expect(history.getByTestId('ai-history-row').first().textContent()).resolves.toMatch(/\.\.\.大六壬(刚刚|\d+分钟前)5条消息$/);
+    // the row's own texts (its swipe action sits beside them)
+    const rowText = () => history.getByTestId('ai-history-row').first().locator('.kv-ai-history__open').textContent();
+    await expect(rowText()).resolves.toMatch(/^大六壬 聊天## 命盘概览/);
+    await expect(rowText()).resolves.toMatch(/\.\.\.大六壬(刚刚|\d+分钟前)5条消息$/);
     const month = await page.evaluate(() => { const d = new Date(); return `${d.getFullYear()}年${String(d.getMonth() + 1).padStart(2, '0')}月`; });
     await expect(history.getByTestId('ai-history-group').locator('h2').textContent()).resolves.toBe(`${month}1`);
     // the swipe to delete is shown once on the newest row

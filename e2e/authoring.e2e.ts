@@ -36,6 +36,9 @@ async function openCommunity(page: Page) {
   await page.getByTestId('fortune-card').waitFor();
   await page.getByRole('tab', { name: '广场' }).first().click();
   await community(page).getByTestId('community-create').waitFor();
+  // the posts tab: the feed the new post shows in
+  await community(page).getByTestId('community-tab-feed').click();
+  await community(page).getByTestId('feed-grid').waitFor();
 }
 
 beforeAll(async () => {
@@ -118,7 +121,7 @@ describe('post authoring', () => {
     await screenshot(page, 'authoring-feed');
     await card.click();
     const detail = page.getByTestId('post-detail-page');
-    await detail.getByTestId('post-title').waitFor();
+    await detail.getByTestId('post-view').waitFor();
     await expect(detail.getByTestId('post-content').locator('strong').textContent()).resolves.toBe('日主强');
     await expect(detail.getByTestId('carousel-count').textContent()).resolves.toBe('1/2');
     await expect(detail.innerText()).resolves.toContain('#易经');
@@ -147,7 +150,7 @@ describe('post authoring', () => {
     const page = await open('member');
     await page.goto(baseUrl() + '/community/post/' + mine.id);
     const detail = page.getByTestId('post-detail-page');
-    await detail.getByTestId('post-title').waitFor();
+    await detail.getByTestId('post-view').waitFor();
     await detail.getByTestId('post-more').click();
     await page.getByText('编辑帖子', { exact: true }).click();
     const edit = page.getByTestId('edit-post-page');
