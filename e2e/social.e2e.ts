@@ -2,8 +2,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { Browser, Page } from 'playwright-core';
 import { ok } from '../test/fake-backend/fake-backend';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
+import { installCommunityRoutes } from '../test/fake-backend/community-routes';
 import { installSocialRoutes, type SocialFixtures } from '../test/fake-backend/social-routes';
-import { launchBrowser, newPhonePage, openSignedIn, screenshot } from './browser';
+import { launchBrowser, newPhonePage, openPresetSignedIn, openSignedIn, screenshot } from './browser';
 
 const ME = 'a1b2c3d4e5f6a7b8c9d0e1f2';
 const BLOCKED = ['b1b2c3d4e5f6a7b8c9d0e1f2', 'c1c2c3d4e5f6a7b8c9d0e1f2'];
@@ -154,6 +155,37 @@ describe('profiles', () => {
   });
 });
 
+describe('profile discussions', () => {
+  const B = 'b0b0b0b0b0b0b0b0b0b0b0b0';
+  beforeEach(() => {
+    fixtures.blocked = [];
+    fixtures.profiles = { [B]: { name: '梅花', nickname: '梅花', level: 12 } };
+    fixtures.followers = {};
+    fixtures.posts = {};
+    fixtures.discussions = { [B]: [{ id: 'aaaaaaaaaaaaaaaaaaaa0001', title: '奇门问事业', subjectType: 'qimen', creatorId: B, creatorName: '梅花', createdAt: '2026-12-20T10:00:00Z' }] };
+  });
+
+  it('shows the discussions of the last visit when the server fails on the next one', async () => {
+    const page = await openSignedInAs();
+    await page.waitForFunction(() => window.__kvShell?.currentRoute() === '/home');
+    await page.evaluate((id) => window.__kvShell!.push('/user-profile/' + id), B);
+    let profile = page.getByTestId('user-profile-page');
+    await profile.getByRole('tab', { name: '讨论' }).click();
+    await profile.getByText('奇门问事业').waitFor();
+    await profile.getByRole('button', { name: '返回' }).first().click();
+    await profile.waitFor({ state: 'detached' });
+
+    fixtures.discussions = { [B]: 'fail' };
+    await page.evaluate((id) => window.__kvShell!.push('/user-profile/' + id), B);
+    profile = page.getByTestId('user-profile-page');
+    await profile.getByRole('tab', { name: '讨论' }).click();
+    await profile.getByText('奇门问事业').waitFor();
+    await expect.poll(() => backend.requestsTo(`/api/discussions/users/${B}`, 'GET').length).toBe(2);
+    await expect(profile.getByText('暂无讨论').count()).resolves.toBe(0);
+    await screenshot(page, 'social-profile-discussions-cached');
+  });
+});
+
 describe('notifications', () => {
   const B = 'b0b0b0b0b0b0b0b0b0b0b0b0';
   const BLOCKED_SENDER = 'c1c2c3d4e5f6a7b8c9d0e1f2';
@@ -216,5 +248,170 @@ describe('blocked users', () => {
     await page.getByText('已移出黑名单').waitFor();
     await expect(list.getByTestId('blocked-user-row').count()).resolves.toBe(1);
     expect(fixtures.blocked).toEqual([BLOCKED[1]]);
+  });
+});
+
+describe('follow list', () => {
+  const B = 'b0b0b0b0b0b0b0b0b0b0b0b0';
+  const C = 'c0c0c0c0c0c0c0c0c0c0c0c0';
+  const D = 'd0d0d0d0d0d0d0d0d0d0d0d0';
+  beforeEach(() => {
+    fixtures.blocked = [];
+    fixtures.profiles = { [ME]: { name: '竹林', nickname: '竹林', level: 3 }, [D]: { name: '松风', nickname: '松风', level: 2 } };
+    fixtures.users = { [B]: { nickname: '梅花', bio: '易学爱好者' }, [C]: { nickname: '兰草', displayId: 30002 }, [D]: { nickname: '松风' } };
+    fixtures.followers = { [B]: [ME], [C]: [ME], [ME]: [D] };
+  });
+
+  it('opens from the own profile counts, unfollows after confirming, follows back and opens a follower', async () => {
+    const page = await openSignedInAs();
+    await page.evaluate(async (id) => {
+      const { Storage } = await window.__kovalinTest!.storage;
+      await Storage.setUserInfo({ id, nickname: '竹林', phone: '13800000000' });
+    }, ME);
+    await page.waitForFunction(() => window.__kvShell?.currentRoute() === '/home');
+    await page.evaluate((id) => window.__kvShell!.push('/user-profile/' + id), ME);
+    const profile = page.getByTestId('user-profile-page');
+    await expect(profile.getByTestId('profile-following').locator('strong').textContent()).resolves.toBe('2');
+    await profile.getByTestId('profile-following').click();
+    const list = page.getByTestId('follow-list-page');
+    await list.getByTestId('follow-row').nth(1).waitFor();
+    await expect(list.getByRole('tab').allInnerTexts()).resolves.toEqual(['订阅 (2)', '跟随 (1)']);
+    await expect(list.getByTestId('follow-row').allInnerTexts()).resolves.toEqual([
+      expect.stringMatching(/梅花[\s\S]*易学爱好者[\s\S]*已订阅/),
+      expect.stringMatching(/兰草[\s\S]*ID: 30002[\s\S]*已订阅/),
+    ]);
+    await screenshot(page, 'social-follow-list');
+
+    await list.getByTestId('follow-row').first().getByRole('button', { name: '已订阅' }).click();
+    await page.getByText('确定不再订阅 梅花 吗？').waitFor();
+    await page.getByRole('button', { name: '确认' }).click();
+    await page.getByText('已取消订阅').waitFor();
+    await expect.poll(() => list.getByTestId('follow-row').count()).toBe(1);
+    expect(fixtures.followers[B]).toEqual([]);
+
+    await list.getByRole('tab', { name: /跟随/ }).click();
+    const follower = list.getByTestId('follow-row').filter({ hasText: '松风' });
+    await follower.getByRole('button', { name: '+ 回订' }).dblclick();
+    await follower.getByRole('button', { name: '互相关注' }).waitFor();
+    expect(fixtures.followers[D]).toEqual([ME]);
+    expect(backend.requestsTo(`/api/auth/users/${D}/follow`, 'POST')).toHaveLength(1);
+    await screenshot(page, 'social-followers');
+    await follower.getByText('松风').click();
+    await page.getByTestId('user-profile-page').filter({ hasText: '松风' }).waitFor();
+  });
+});
+
+describe('notification settings', () => {
+  it('opens from settings, keeps the switches and the quiet hours across a reload', async () => {
+    backend.get('/api/app-config/config', () => ok({}));
+    // the settings hub shows its online rows once the start-up has reached the server's configuration
+    const page = await openPresetSignedIn(browser, backend, { id: ME }, { uploadsPng: PNG });
+    await page.reload();
+    await page.getByTestId('home-settings-entry').click();
+    await page.getByTestId('settings-page').waitFor();
+    await page.getByText('消息通知', { exact: true }).click();
+    const settings = page.getByTestId('notification-settings-page');
+    await settings.waitFor();
+    const sound = settings.getByRole('switch', { name: /声音提醒/ });
+    await expect(sound.getAttribute('aria-checked')).resolves.toBe('true');
+    await sound.click();
+    await expect(sound.getAttribute('aria-checked')).resolves.toBe('false');
+    await settings.getByRole('switch', { name: /开启静音时段/ }).click();
+    await settings.getByRole('button', { name: /开始时间/ }).click();
+    await page.getByTestId('quiet-time-input').fill('23:30');
+    await page.getByRole('button', { name: '确认' }).click();
+    await settings.getByRole('button', { name: /开始时间[\s\S]*23:30/ }).waitFor();
+    await screenshot(page, 'social-notification-settings');
+
+    // the address is the page's route: a reload opens it again from what was stored
+    await page.reload();
+    const again = page.getByTestId('notification-settings-page');
+    await expect(again.getByRole('switch', { name: /声音提醒/ }).getAttribute('aria-checked')).resolves.toBe('false');
+    await again.getByRole('button', { name: /开始时间[\s\S]*23:30/ }).waitFor();
+    await again.getByRole('button', { name: /结束时间[\s\S]*08:00/ }).waitFor();
+  });
+});
+
+describe('two members', () => {
+  const B = 'b0b0b0b0b0b0b0b0b0b0b0b0';
+  const OTHER = 'e0e0e0e0e0e0e0e0e0e0e0e0';
+
+  /** A member with a phone, signed in on a page of its own, on home after a reload. */
+  async function openMember(id: string, nickname: string): Promise<Page> {
+    const page = await openPresetSignedIn(browser, backend, { id }, { uploadsPng: PNG });
+    await page.evaluate(async (user) => {
+      const { Storage } = await window.__kovalinTest!.storage;
+      await Storage.setUserInfo({ ...user, phone: '13800000000' });
+    }, { id, nickname });
+    await page.reload();
+    await page.waitForFunction(() => window.__kvShell?.currentRoute() === '/home');
+    return page;
+  }
+
+  beforeEach(() => {
+    fixtures.blocked = [];
+    fixtures.profiles = { [B]: { name: '梅花', nickname: '梅花', level: 5 }, [ME]: { name: '竹林', nickname: '竹林', level: 3 } };
+    fixtures.followers = {};
+    fixtures.notifications = [];
+    fixtures.onFollow = (follower) => {
+      fixtures.notifications!.unshift({ id: 'n' + fixtures.notifications!.length, type: 'follow', title: '新的跟随者', content: '', fromUserId: { id: follower, nickname: String(fixtures.profiles[follower]?.nickname ?? '') }, isRead: false, createdAt: new Date().toISOString() });
+    };
+    backend.get('/api/app-config/config', () => ok({}));
+    const at = (minute: number) => `2026-12-20T10:${String(minute).padStart(2, '0')}:00Z`;
+    installCommunityRoutes(backend, {
+      posts: [
+        { id: 'd0d0d0d0d0d0d0d0d0d00001', title: '梅花的帖子', content: '今日起卦', createdAt: at(30), author: { id: B, nickname: '梅花' } },
+        { id: 'd0d0d0d0d0d0d0d0d0d00002', title: '松风的帖子', content: '山中听雨', createdAt: at(20), author: { id: OTHER, nickname: '松风' } },
+      ],
+      comments: [], likes: {}, favorites: {},
+      viewerOf: fixtures.viewerOf,
+      // the blocks in these fixtures are A's own
+      hiddenAuthors: (viewer) => (viewer === ME ? fixtures.blocked : []),
+    });
+  });
+
+  it('A follows B once, B opens the notification to A\'s profile, and after A blocks B the feed drops B\'s posts', async () => {
+    const a = await openMember(ME, '竹林');
+    await a.getByRole('tab', { name: '广场' }).first().click();
+    const community = a.getByTestId('community-page');
+    await community.getByTestId('community-tab-feed').click();
+    const feed = community.getByTestId('community-view-feed');
+    await feed.getByText('梅花的帖子').waitFor();
+    await feed.getByText('松风的帖子').waitFor();
+
+    await a.evaluate((id) => window.__kvShell!.push('/user-profile/' + id), B);
+    const profile = a.getByTestId('user-profile-page');
+    await expect(profile.getByTestId('profile-followers').locator('strong').textContent()).resolves.toBe('0');
+    await profile.getByTestId('profile-follow').dblclick();
+    await profile.getByTestId('profile-follow').filter({ hasText: '已订阅' }).waitFor();
+    await expect(profile.getByTestId('profile-followers').locator('strong').textContent()).resolves.toBe('1');
+    expect(fixtures.followers[B]).toEqual([ME]);
+    expect(fixtures.notifications).toHaveLength(1);
+
+    const b = await openMember(B, '梅花');
+    await b.evaluate(() => window.__kvShell!.push('/messages'));
+    const inbox = b.getByTestId('message-list-page');
+    await inbox.getByTestId('system-notification-entry').and(b.locator('[data-unread="true"]')).click();
+    const notes = b.getByTestId('system-notification-page');
+    await expect(notes.getByTestId('notification-row').first().innerText()).resolves.toMatch(/新的跟随者[\s\S]*竹林 订阅了你/);
+    await notes.getByTestId('notification-row').first().getByRole('button').first().click();
+    await b.getByTestId('user-profile-page').getByText('竹林', { exact: true }).waitFor();
+    await screenshot(b, 'social-b-opens-follower');
+
+    await profile.getByTestId('profile-more').click();
+    await a.getByRole('menuitem', { name: '加入黑名单' }).click();
+    await a.getByRole('button', { name: '确认' }).click();
+    await a.getByText('已加入黑名单').waitFor();
+    await profile.getByRole('button', { name: '返回' }).first().click();
+    await profile.waitFor({ state: 'detached' });
+    const scroll = feed.getByTestId('feed-scroll');
+    const box = (await scroll.boundingBox())!;
+    await a.mouse.move(box.x + box.width / 2, box.y + 20);
+    await a.mouse.down();
+    await a.mouse.move(box.x + box.width / 2, box.y + 140, { steps: 8 });
+    await a.mouse.up();
+    await feed.getByText('梅花的帖子').waitFor({ state: 'detached' });
+    await feed.getByText('松风的帖子').waitFor();
+    await screenshot(a, 'social-feed-after-block');
   });
 });

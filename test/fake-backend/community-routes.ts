@@ -30,6 +30,8 @@ export interface CommunityFixtures {
   topics?: string[];
   /** Leaderboard entries by board type ("all", "shefu"). */
   leaderboard?: Record<string, Json[]>;
+  /** Authors the server leaves out of a viewer's lists (the viewer's blocks). */
+  hiddenAuthors?: (viewer: string) => readonly string[];
 }
 
 let nextId = 0x100;
@@ -65,6 +67,8 @@ export function installCommunityRoutes(backend: SecureFakeBackend, fixtures: Com
       return fail('SERVER', 'boom', 500);
     }
     let list = sorted(req.query.get('sort') ?? 'createdAt');
+    const hidden = fixtures.hiddenAuthors?.(fixtures.viewerOf(token)) ?? [];
+    if (hidden.length > 0) list = list.filter((p) => !hidden.includes(String((p.author as Json | undefined)?.id ?? '')));
     if (req.query.get('feedType') === 'following') list = list.filter((p) => p.following === true);
     const tag = req.query.get('tag');
     if (tag) list = list.filter((p) => Array.isArray(p.tags) && p.tags.includes(tag));

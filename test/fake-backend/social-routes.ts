@@ -18,6 +18,10 @@ export interface SocialFixtures {
   /** The viewer's notifications, newest first, and conversations. */
   notifications?: Record<string, unknown>[];
   conversations?: Record<string, unknown>[];
+  /** Each member's discussions; "fail" answers 500. */
+  discussions?: Record<string, Record<string, unknown>[] | 'fail'>;
+  /** Told of every new follow (a test adds the followed member's notification here). */
+  onFollow?: (follower: string, followed: string) => void;
   /** Fields and file sizes of each feedback received. */
   received: { fields: Record<string, string>; files: number[] }[];
 }
@@ -78,6 +82,7 @@ export function installSocialRoutes(backend: SecureFakeBackend, fixtures: Social
     const viewer = fixtures.viewerOf(token);
     if (list.includes(viewer)) return fail('ALREADY_FOLLOWING', '已经订阅', 400);
     list.push(viewer);
+    fixtures.onFollow?.(viewer, params.id!);
     return ok({ isFollowing: true });
   });
   backend.secure('DELETE', '/api/auth/users/:id/follow', ({ params, token }) => {
@@ -95,7 +100,10 @@ export function installSocialRoutes(backend: SecureFakeBackend, fixtures: Social
   for (const kind of ['posts', 'liked-posts', 'favorites']) {
     backend.secure('GET', `/api/community/users/:id/${kind}`, ({ params }) => ok(kind === 'posts' ? fixtures.posts[params.id!] ?? [] : []));
   }
-  backend.secure('GET', '/api/discussions/users/:id', () => ok([]));
+  backend.secure('GET', '/api/discussions/users/:id', ({ params }) => {
+    const list = fixtures.discussions?.[params.id!] ?? [];
+    return list === 'fail' ? fail('SERVER', 'boom', 500) : ok(list);
+  });
   const notes = () => (fixtures.notifications ??= []);
   backend.secure('GET', '/api/notifications', ({ req }) => {
     const unreadOnly = req.query.get('isRead') === 'false';

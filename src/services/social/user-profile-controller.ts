@@ -7,6 +7,8 @@ import { tr } from '../../i18n';
 import { ApiConfig } from '../../platform/config/api-config';
 import { Storage } from '../../platform/storage/storage';
 import { CommunityService } from '../community/community-service';
+import { accountPart, rememberAccountKey } from '../community/session-cache-keys';
+import { DiscussionListCache } from '../discussion/discussion-list-cache';
 import { PostGroupService, type PostGroupEntity } from '../community/post-group-service';
 import { UserCacheService } from '../user/user-cache-service';
 import type { UserProfile, VisibilityLevel } from '../user/user-records';
@@ -205,14 +207,28 @@ export class UserProfileController {
     if (this.alive && answer.success && answer.data) this.likedPosts.value = answer.data;
   }
 
+  /** The member's discussions as last seen by this account (the viewer's blocks and rights shape them). */
+  discussionsCacheKey(): string {
+    return DiscussionListCache.buildKey('user_profile', { userId: this.id, limit: 20 }) + '_' + accountPart();
+  }
+
+  /** The cached list first, then the server's; a failure keeps whatever is on screen. */
   async loadDiscussions(): Promise<void> {
+    const key = this.discussionsCacheKey();
+    const cached = await DiscussionListCache.read(key);
+    if (!this.alive) return;
+    if (this.discussions.peek().length === 0 && cached.length > 0) this.discussions.value = cached;
     const hadAny = this.discussions.peek().length > 0;
     if (!hadAny) this.isLoadingDiscussions.value = true;
     try {
       const body = await this.community.getUserDiscussions(this.id);
       if (!this.alive) return;
-      if (body.success === true && Array.isArray(body.data)) this.discussions.value = body.data.filter(isPlainMap);
-      else if (!hadAny) this.discussions.value = [];
+      if (body.success === true && Array.isArray(body.data)) {
+        const list = body.data.filter(isPlainMap).map((m) => ({ ...m }));
+        this.discussions.value = list;
+        rememberAccountKey(key);
+        await DiscussionListCache.write(key, list);
+      } else if (!hadAny) this.discussions.value = [];
     } catch (error) {
       logger.warn('加载用户讨论失败: ' + (error instanceof Error ? error.message : String(error)));
       if (this.alive && !hadAny) this.discussions.value = [];
