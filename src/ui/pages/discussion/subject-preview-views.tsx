@@ -10,6 +10,8 @@ import { KVWuXingColors, cssColor } from '../../../services/theme/design-tokens'
 import { useIsDark } from '../../components/use-kv-colors';
 import { LiuyaoEmbeddedResultWidget } from '../liuyao';
 import { LiurenEmbeddedResultWidget } from '../liuren/liuren-embedded-result';
+// the Liuren widget's rules live in the Liuren screens' sheet
+import '../liuren/liuren.css';
 import { MeihuaEmbeddedResultWidget } from '../meihua/meihua-embedded-result';
 import { DiscussionQimenEmbeddedWidget } from '../qimen/discussion-qimen-embedded';
 
@@ -39,29 +41,25 @@ export function useSubjectPreview(subject: Json): { preview: Json | null; loadin
   return { preview: current.preview, loading: current.loading };
 }
 
-/** Lays a chart out at its design width and scales it down (never up) to the space it gets. */
+/** Lays a chart out at its design width and scales it down (never up) to the width it gets. */
 function ScaleToWidth({ width, children }: { width: number; children: ReactNode }) {
   const outer = useRef<HTMLDivElement>(null);
-  const inner = useRef<HTMLDivElement>(null);
   const [scale, setScale] = useState(1);
-  const [height, setHeight] = useState<number | undefined>(undefined);
   useLayoutEffect(() => {
     const measure = () => {
-      const avail = outer.current?.clientWidth ?? width;
-      const s = avail > 0 ? Math.min(1, avail / width) : 1;
-      setScale(s);
-      setHeight((inner.current?.offsetHeight ?? 0) * s || undefined);
+      const avail = outer.current?.clientWidth ?? 0;
+      setScale(avail > 0 ? Math.min(1, avail / width) : 1);
     };
     measure();
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined' || !outer.current) return;
     const ro = new ResizeObserver(measure);
-    if (outer.current) ro.observe(outer.current);
-    if (inner.current) ro.observe(inner.current);
+    ro.observe(outer.current);
     return () => ro.disconnect();
   }, [width]);
+  // zoom (not a transform) so that the row takes the scaled height
   return (
-    <div ref={outer} style={{ width: '100%', height, overflow: 'hidden', display: 'flex', justifyContent: 'center' }}>
-      <div ref={inner} style={{ width, flex: 'none', transform: `scale(${scale})`, transformOrigin: 'top center' }}>{children}</div>
+    <div ref={outer} className="kv-disc-scale">
+      <div style={{ width, zoom: scale }}>{children}</div>
     </div>
   );
 }
