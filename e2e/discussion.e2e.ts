@@ -64,6 +64,22 @@ describe('discussions', () => {
     await expect.poll(async () => (await pillarsOf(row)).length).toBe(8);
     const pillars = await pillarsOf(row);
     await screenshot(page, 'discussion-picker');
+    // the filter panel: Bazi, male only hides the one (female) chart until the chip is cleared
+    await picker.getByTestId('subject-filter-button').click();
+    const panel = picker.getByTestId('filter-panel');
+    await panel.getByRole('button', { name: '命理', exact: true }).click();
+    await panel.getByRole('button', { name: '男', exact: true }).click();
+    await screenshot(page, 'discussion-picker-filter-panel');
+    await panel.getByRole('button', { name: '确认', exact: true }).click();
+    await panel.waitFor({ state: 'detached' });
+    const activeBar = picker.getByTestId('active-filters');
+    await expect(activeBar.innerText()).resolves.toMatch(/性别: 男[\s\S]*清除筛选/);
+    await expect(picker.getByTestId('subject-row').count()).resolves.toBe(0);
+    await screenshot(page, 'discussion-picker-filtered');
+    await activeBar.getByRole('button', { name: '清除筛选', exact: true }).click();
+    await activeBar.waitFor({ state: 'detached' });
+    await expect(picker.getByRole('tab', { selected: true }).innerText()).resolves.toBe('命理');
+    await row.waitFor();
     await row.click();
     await picker.waitFor({ state: 'detached' });
     await expect(form.getByTestId('discussion-title').inputValue()).resolves.toBe('关于坤造命理的讨论');
