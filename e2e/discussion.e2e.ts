@@ -84,6 +84,12 @@ describe('discussions', () => {
     await picker.waitFor({ state: 'detached' });
     await expect(form.getByTestId('discussion-title').inputValue()).resolves.toBe('关于坤造命理的讨论');
     await expect(form.getByTestId('discussion-subject-tile').innerText()).resolves.toContain('坤造');
+    // the realm tile opens the shared picker; a level-0 author keeps the open realm
+    await form.getByTestId('discussion-realm-tile').click();
+    const realms = page.getByTestId('realm-selector');
+    await realms.getByTestId('realm-option-unrestricted').click();
+    await realms.waitFor({ state: 'detached' });
+    await expect(form.getByTestId('discussion-realm-tile').innerText()).resolves.toMatch(/境界可见\s*无限制/);
 
     const text = form.getByLabel('详细内容');
     await text.click();
