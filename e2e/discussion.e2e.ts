@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { Browser, Locator, Page } from 'playwright-core';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { installDiscussionRoutes, tokenClaimId, type DiscussionFixtures } from '../test/fake-backend/discussion-routes';
+import { installDiscussionRoomRoutes } from '../test/fake-backend/discussion-room-routes';
 import { ok } from '../test/fake-backend/fake-backend';
 import { launchBrowser, newPhonePage, screenshot } from './browser';
 import { saveLibraryChart, signInForDiscussions } from './discussion-helpers';
@@ -63,10 +64,32 @@ describe('discussions', () => {
     await expect.poll(async () => (await pillarsOf(row)).length).toBe(8);
     const pillars = await pillarsOf(row);
     await screenshot(page, 'discussion-picker');
+    // the filter panel: Bazi, male only hides the one (female) chart until the chip is cleared
+    await picker.getByTestId('subject-filter-button').click();
+    const panel = picker.getByTestId('filter-panel');
+    await panel.getByRole('button', { name: '命理', exact: true }).click();
+    await panel.getByRole('button', { name: '男', exact: true }).click();
+    await screenshot(page, 'discussion-picker-filter-panel');
+    await panel.getByRole('button', { name: '确认', exact: true }).click();
+    await panel.waitFor({ state: 'detached' });
+    const activeBar = picker.getByTestId('active-filters');
+    await expect(activeBar.innerText()).resolves.toMatch(/性别: 男[\s\S]*清除筛选/);
+    await expect(picker.getByTestId('subject-row').count()).resolves.toBe(0);
+    await screenshot(page, 'discussion-picker-filtered');
+    await activeBar.getByRole('button', { name: '清除筛选', exact: true }).click();
+    await activeBar.waitFor({ state: 'detached' });
+    await expect(picker.getByRole('tab', { selected: true }).innerText()).resolves.toBe('命理');
+    await row.waitFor();
     await row.click();
     await picker.waitFor({ state: 'detached' });
     await expect(form.getByTestId('discussion-title').inputValue()).resolves.toBe('关于坤造命理的讨论');
     await expect(form.getByTestId('discussion-subject-tile').innerText()).resolves.toContain('坤造');
+    // the realm tile opens the shared picker; a level-0 author keeps the open realm
+    await form.getByTestId('discussion-realm-tile').click();
+    const realms = page.getByTestId('realm-selector');
+    await realms.getByTestId('realm-option-unrestricted').click();
+    await realms.waitFor({ state: 'detached' });
+    await expect(form.getByTestId('discussion-realm-tile').innerText()).resolves.toMatch(/境界可见\s*无限制/);
 
     const text = form.getByLabel('详细内容');
     await text.click();
@@ -135,5 +158,46 @@ describe('discussions', () => {
     await mine.getByTestId('discussion-card').first().waitFor();
     await expect(mine.getByTestId('discussion-card').allInnerTexts()).resolves.toEqual([expect.stringContaining('关于坤造命理的讨论')]);
     await screenshot(page, 'discussion-my-posts');
+  });
+
+  it('draws the Liuyao, Meihua and Liuren charts on the cards and the expanded chart with its four-pillars bar in the room', async () => {
+    const at = '2024-03-05 14:30:00';
+    const divination = (id: string, type: string, title: string, inputParams: Record<string, unknown>) => ({
+      id, title, content: '请看', creatorId: LISI, author: { id: LISI, name: '李四' }, mode: 'normal', createdAt: new Date().toISOString(),
+      subjectType: type, subjectTitle: '求测占卜', subjectSummary: '2024年3月5日14:30', subjectPayload: { type, title: '求测占卜', inputParams },
+    });
+    const LIUREN = 'f3f3f3f3f3f3f3f3f3f3f3f3';
+    fixtures.discussions.splice(0, fixtures.discussions.length,
+      divination('f1f1f1f1f1f1f1f1f1f1f1f1', 'liuyao', '六爻一问', { chartTime: at, method: 4, params: [1, 2, 3, 4, 1, 2], question: '问婚姻' }),
+      divination('f2f2f2f2f2f2f2f2f2f2f2f2', 'meihua', '梅花一问', { chartTime: at, upperGua: 1, lowerGua: 8, movingYao: 4, method: 'auto' }),
+      divination(LIUREN, 'liuren', '六壬一问', { chartTime: at, courseType: 'day', question: '占例' }));
+    installDiscussionRoomRoutes(backend, { discussions: fixtures.discussions, replies: {}, users: { [LISI]: { nickname: '李四' } }, viewerOf: tokenClaimId, admins: [], sent: [], pageQueries: [] });
+    const { page } = await newPhonePage(browser);
+    await signInForDiscussions(page, backend, ME);
+    await page.waitForFunction(() => window.__kvShell?.currentRoute() === '/home');
+    await page.evaluate(() => window.__kvShell!.push('/discussion'));
+    const list = page.getByTestId('discussion-page');
+    const card = (title: string) => list.getByTestId('discussion-card').filter({ hasText: title });
+    // Liuyao: the moving 3rd and 4th lines of the cast; Meihua: 乾 over 坤 with the 5th line moving
+    await card('六爻一问').getByTestId('liuyao-line-0').waitFor();
+    await expect(card('六爻一问').locator('[data-testid^="liuyao-line-"]').count()).resolves.toBe(6);
+    const meihua = card('梅花一问').getByTestId('meihua-compact');
+    await meihua.waitFor();
+    await expect(meihua.innerText()).resolves.toMatch(/主·天地否[\s\S]*互·风山渐[\s\S]*变·火地晋/);
+    await expect(meihua.getByTestId('meihua-row').allInnerTexts()).resolves.toEqual([expect.stringContaining('用'), expect.stringContaining('体')]);
+    const liuren = card('六壬一问');
+    await expect.poll(async () => ((await liuren.textContent()) ?? '').match(GANZHI)?.length ?? 0).toBeGreaterThan(12);
+    await screenshot(page, 'discussion-divination-cards');
+
+    await liuren.click();
+    const room = page.getByTestId('discussion-room').last();
+    await room.waitFor();
+    const bar = room.getByTestId('subject-pillars-bar');
+    await bar.waitFor();
+    await expect(bar.getByTestId('subject-date-line').innerText()).resolves.toBe('2024-03-05 14:30 (正廿五)');
+    await expect(bar.getByTestId('subject-method-chip').innerText()).resolves.toBe('日课');
+    await expect(bar.innerText()).resolves.toMatch(/事项\s*占例[\s\S]*甲[\s\S]*辰[\s\S]*空亡/);
+    await expect(bar.getByTestId('subject-extra-line').innerText()).resolves.toMatch(/月将：\S+\(.\)/);
+    await screenshot(page, 'discussion-divination-expanded');
   });
 });

@@ -241,4 +241,5 @@ export const enCommon = {
   status: "Status",
   region: "Region",
   timezone: "Timezone",
+  time: "Time",
 } satisfies AreaTexts<CommonKey>;

@@ -104,4 +104,8 @@ export const enDiscussion = {
   "time_months_ago": "@count months ago",
   "time_years_ago": "@count years ago",
   "qimen_missing_time": "This Qimen chart has no chart time",
+  "calc_year_label": "Year",
+  "calc_month_label": "Month",
+  "calc_day_label": "Day",
+  "calc_hour_label": "Hour",
 } satisfies AreaTexts<DiscussionKey>;

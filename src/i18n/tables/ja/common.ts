@@ -72,6 +72,7 @@ export const jaCommon = {
   mingli_settings: "命理設定",
   ziwei_settings: "紫微設定",
   vizeroz_settings: "七政四余設定",
+  time: "時間",
   manual_source_fmt: "手動: @info",
   default_user_name: "ユーザー",
   unknown_user: "不明なユーザー",

@@ -102,4 +102,8 @@ export const jaDiscussion = {
   "请输入射覆答案": "射覆の答えを入力してください",
   "请选择要讨论的排盘": "ディスカッションする排盤を選択してください",
   "射覆图片上传失败": "射覆の画像のアップロードに失敗しました",
+  calc_year_label: "年",
+  calc_month_label: "月",
+  calc_day_label: "日",
+  calc_hour_label: "時",
 } satisfies AreaTexts<DiscussionKey>;

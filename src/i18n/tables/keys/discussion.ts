@@ -128,4 +128,9 @@ export type DiscussionKey =
   | "请上传射覆图片"
   | "请输入射覆答案"
   | "请选择要讨论的排盘"
-  | "射覆图片上传失败";
+  | "射覆图片上传失败"
+  // Four-pillars bar of divination subjects
+  | "calc_year_label"
+  | "calc_month_label"
+  | "calc_day_label"
+  | "calc_hour_label";

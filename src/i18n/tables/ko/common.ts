@@ -72,6 +72,7 @@ export const koCommon = {
   mingli_settings: "명리 설정",
   ziwei_settings: "자미 설정",
   vizeroz_settings: "칠정사여 설정",
+  time: "시간",
   manual_source_fmt: "수동: @info",
   default_user_name: "사용자",
   unknown_user: "알 수 없는 사용자",

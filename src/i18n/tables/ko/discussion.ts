@@ -102,4 +102,8 @@ export const koDiscussion = {
   "请输入射覆答案": "사복 정답을 입력해 주세요",
   "请选择要讨论的排盘": "토론할 배반을 선택해 주세요",
   "射覆图片上传失败": "사복 이미지 업로드 실패",
+  calc_year_label: "년",
+  calc_month_label: "월",
+  calc_day_label: "일",
+  calc_hour_label: "시",
 } satisfies AreaTexts<DiscussionKey>;

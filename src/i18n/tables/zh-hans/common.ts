@@ -241,4 +241,5 @@ export const zhHansCommon: SameKeys<typeof enCommon> = {
   status: "状态",
   region: "地区",
   timezone: "时区",
+  time: "时间",
 };

@@ -104,4 +104,8 @@ export const zhHansDiscussion: SameKeys<typeof enDiscussion> = {
   "time_months_ago": "@count 个月前",
   "time_years_ago": "@count 年前",
   "qimen_missing_time": "该奇门排盘缺少起局时间",
+  "calc_year_label": "年",
+  "calc_month_label": "月",
+  "calc_day_label": "日",
+  "calc_hour_label": "时",
 };

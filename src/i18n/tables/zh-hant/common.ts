@@ -71,6 +71,7 @@ export const zhHantCommon = {
   mingli_settings: "命理設置",
   ziwei_settings: "紫微設置",
   vizeroz_settings: "七政四餘設置",
+  time: "時間",
   manual_source_fmt: "手動: @info",
   default_user_name: "用戶",
   unknown_user: "未知用戶",

@@ -104,4 +104,8 @@ export const zhHantDiscussion = {
   "请输入射覆答案": "請輸入射覆答案",
   "请选择要讨论的排盘": "請選擇要討論的排盤",
   "射覆图片上传失败": "射覆圖片上傳失敗",
+  calc_year_label: "年",
+  calc_month_label: "月",
+  calc_day_label: "日",
+  calc_hour_label: "時",
 } satisfies AreaTexts<DiscussionKey>;

@@ -18,6 +18,9 @@ import { SimpleAppBar } from '../../components/app-bars';
 import { showBottomSheet } from '../../components/bottom-sheet';
 import { PillActionButton } from '../../components/dialogs';
 import { LineIcon } from '../../components/line-icons';
+import { showRealmVisibilitySelector } from '../../components/realm-visibility-widgets';
+import { RealmVisibilityUtil } from '../../../services/community/realm-visibility';
+import { UserApi } from '../../../services/user/user-api';
 import type { ScreenProps } from '../../app/route-pages';
 import { DiscussionSubjectPreviewCard } from './discussion-cards';
 import { showSubjectSelector } from './discussion-subject-selector';
@@ -97,6 +100,20 @@ export function CreateDiscussionPage({ props }: ScreenProps) {
   // rebuilt from the entry, so a passed record never carries a real name
   const subject = useMemo(() => (item ? DiscussionSubjectHelper.buildSubjectFromLibraryItem(item) : null), [item]);
   const [submitting, setSubmitting] = useState(false);
+  const [realm, setRealm] = useState<string>('unrestricted');
+  const [userLevel, setUserLevel] = useState(0);
+  useEffect(() => {
+    let alive = true;
+    UserApi.getUserInfo({ silent: true }).then((user) => {
+      const level = Number(user?.level ?? 0);
+      if (alive && user) setUserLevel(Number.isFinite(level) ? Math.trunc(level) : 0);
+    }, () => undefined);
+    return () => { alive = false; };
+  }, []);
+  const pickRealm = async () => {
+    const value = await showRealmVisibilitySelector(realm, userLevel);
+    if (value !== undefined) setRealm(value);
+  };
   const busy = useRef(false);
   const candidates = useMemo(() => mentionCandidates(), []);
   const fileInput = useRef<HTMLInputElement>(null);
@@ -154,7 +171,7 @@ export function CreateDiscussionPage({ props }: ScreenProps) {
     setSubmitting(true);
     try {
       if (check() !== null) return;
-      const body: Json = { title: title.trim(), content: contentText.trim(), realmVisibility: 'unrestricted', mode };
+      const body: Json = { title: title.trim(), content: contentText.trim(), realmVisibility: realm, mode };
       if (shefu) {
         const url = await upload();
         if (!url) {
@@ -252,6 +269,11 @@ export function CreateDiscussionPage({ props }: ScreenProps) {
               <DiscussionSubjectPreviewCard subject={subject} />
             </button>
           )}
+          <button type="button" className="kv-disc-tile" data-testid="discussion-realm-tile" onClick={() => void pickRealm()}>
+            <LineIcon name={realm === 'unrestricted' ? 'eye' : 'lock'} size={18} />
+            <span>{tr('realm_visibility_picker_title')}</span>
+            <span className="kv-disc-tile__value">{RealmVisibilityUtil.getLabel(realm)}</span>
+          </button>
         </div>
       </div>
     </div>

@@ -1,5 +1,5 @@
 // The attached chart of a discussion: the compact card of list rows (the four pillars of a Bazi
-// or Ziwei chart, one summary line otherwise) and the expanded card (the embedded Bazi chart).
+// or Ziwei chart, the divination boards) and the expanded card (the embedded chart of the method).
 import { useEffect, useMemo, useState } from 'react';
 import { tr } from '../../../i18n';
 import { DiscussionSubjectHelper, openSubject, type Json } from '../../../services/discussion/discussion-subject-helper';
@@ -8,9 +8,7 @@ import { BaziPayloadUtils } from '../../../services/records/bazi-payload-utils';
 import { BaziProfilePillars } from '../../../services/records/bazi-profile-pillars';
 import { BaziFourPillars } from '../birth-input';
 import { BaziEmbeddedPage } from '../bazi-embedded/bazi-embedded-page';
-import { DiscussionQimenEmbeddedWidget } from '../qimen/discussion-qimen-embedded';
-import { QimenSheetParamHelper, readEarlyLateZiOn, resolveQimenRoute } from '../../../services/qimen';
-import { isPlainMap } from '../../../core/utils/safe-type-converter';
+import { CompactSubjectBoard, DIVINATION_TYPES, ExpandedDivination, useSubjectPreview } from './subject-preview-views';
 import './discussion.css';
 
 /** A profile record for the birth data of a discussion or payload map, or null when incomplete. */
@@ -64,26 +62,6 @@ function birthMapOf(subject: Json): Json | null {
   return { ...p, ...inner };
 }
 
-/** The Qimen plate of a subject's chart time and method, computed on the device. */
-function QimenPreview({ subject, folded, onToggle, onTap }: { subject: Json; folded: boolean; onToggle: (folded: boolean) => void; onTap: () => void }) {
-  const params = useMemo(() => {
-    const p = payloadOf(subject) ?? {};
-    return isPlainMap(p.inputParams) ? { ...p.inputParams } : p;
-  }, [subject]);
-  const [result, setResult] = useState<Json | null>(null);
-  useEffect(() => {
-    let alive = true;
-    const method = QimenSheetParamHelper.extractMethod(params) ?? 1;
-    void readEarlyLateZiOn().then((zi) => {
-      const r = resolveQimenRoute({ inputParams: params }, method === 4, zi);
-      if (alive) setResult('error' in r ? null : r.result);
-    }, () => { if (alive) setResult(null); });
-    return () => { alive = false; };
-  }, [params]);
-  if (!result) return null;
-  return <DiscussionQimenEmbeddedWidget qimenResult={result} isCollapsed={folded} onTap={onTap} onCollapse={() => onToggle(true)} onExpand={() => onToggle(false)} />;
-}
-
 export function DiscussionSubjectPreviewCard({ subject, expanded = false, onTap, qimenFolded, onQimenFoldedChange }: {
   subject: Json; expanded?: boolean; onTap?: () => void;
   /** The Qimen board's fold, when the caller keeps it (else the card keeps its own). */
@@ -97,6 +75,33 @@ export function DiscussionSubjectPreviewCard({ subject, expanded = false, onTap,
   const title = String(subject.subjectTitle ?? '');
   const summary = String(subject.subjectSummary ?? '');
   const chartArgs = useMemo(() => (expanded && natal && birth ? BaziPayloadUtils.normalizeIfComplete(birth) : null), [expanded, natal, birth]);
+  const divination = DIVINATION_TYPES.has(type);
+  const { preview, loading } = useSubjectPreview(subject);
+  const ready = divination && preview !== null && !loading;
+  if (!expanded && divination) {
+    return (
+      <div className="kv-disc-subject" data-testid="discussion-subject-compact" data-type={type}>
+        <div className="kv-disc-subject__head">
+          <span className="kv-disc-subject__type">{DiscussionSubjectHelper.getTypeLabel(type)}</span>
+          <span className="kv-disc-subject__title">{title}</span>
+        </div>
+        {ready ? <CompactSubjectBoard type={type} preview={preview} fallback={summary} /> : <div className="kv-disc-subject__summary kv-disc-subject__summary--two">{summary}</div>}
+      </div>
+    );
+  }
+  if (expanded && divination) {
+    return (
+      <div className="kv-disc-subject kv-disc-subject--expanded" data-testid="discussion-subject-expanded" data-type={type}>
+        <button type="button" className="kv-disc-subject__head kv-disc-subject__open" onClick={onTap ?? (() => openSubject(subject))}>
+          <span className="kv-disc-subject__type">{DiscussionSubjectHelper.getTypeLabel(type)}</span>
+          <span className="kv-disc-subject__title">{title}</span>
+        </button>
+        {ready
+          ? <ExpandedDivination subject={subject} type={type} preview={preview} onTap={onTap} qimenFolded={qimenFolded ?? ownFold} onQimenFold={onQimenFoldedChange ?? setOwnFold} />
+          : <div className="kv-disc-subject__text">{summary}</div>}
+      </div>
+    );
+  }
   if (!expanded) {
     return (
       <div className="kv-disc-subject" data-testid="discussion-subject-compact">
@@ -121,9 +126,6 @@ export function DiscussionSubjectPreviewCard({ subject, expanded = false, onTap,
           <span className="kv-disc-bar__label">{tr('calc_pillars')}</span>
           <BaziFourPillars pillars={pillars} size={18} spacing={12} showLabels />
         </div>
-      )}
-      {type === 'qimen' && (
-        <QimenPreview subject={subject} folded={qimenFolded ?? ownFold} onToggle={onQimenFoldedChange ?? setOwnFold} onTap={onTap ?? (() => openSubject(subject))} />
       )}
       {chartArgs ? <BaziEmbeddedPage baziData={chartArgs} /> : <div className="kv-disc-subject__summary">{summary}</div>}
     </div>

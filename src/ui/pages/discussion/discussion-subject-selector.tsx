@@ -4,11 +4,12 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { tr } from '../../../i18n';
 import { loadAttachableItems } from '../../../services/discussion/discussion-subject-helper';
 import { LibrarySettings, type LibraryItem, type LibraryItemType } from '../../../services/records/library-item';
-import { DEFAULT_TAB_ORDER, groupByMonth, typeOfTabKey } from '../../../services/records/library-logic';
+import { DEFAULT_TAB_ORDER, buildDisplayGroups, filterLibrary, groupByMonth, sortLibrary, typeOfTabKey, type LibraryFilters } from '../../../services/records/library-logic';
+import { GroupService } from '../../../services/records/group-service';
 import { KVSearchBar } from '../../components/input-controls';
 import { LoadingWidget } from '../../components/loading-widget';
 import { showBottomSheet } from '../../components/bottom-sheet';
-import { BaziRowContent, SheetRowContent, type PreviewCache } from '../library';
+import { ActiveFiltersBar, BaziRowContent, FilterPanel, SheetRowContent, hasActiveFilters, type PreviewCache } from '../library';
 import './discussion.css';
 
 export interface SubjectSelectorProps {
@@ -22,7 +23,19 @@ export function DiscussionSubjectSelectorWidget({ onSelected, allowedTypes, titl
   const [items, setItems] = useState<LibraryItem[]>([]);
   const [loading, setLoading] = useState(true);
   const [failed, setFailed] = useState(false);
-  const [tab, setTab] = useState<LibraryItemType | null>(allowedTypes && allowedTypes.size === 1 ? [...allowedTypes][0]! : null);
+  const initialType: LibraryItemType | null = allowedTypes && allowedTypes.size === 1 ? [...allowedTypes][0]! : null;
+  const allGroups = tr('all_groups');
+  const [filters, setFilters] = useState<Omit<LibraryFilters, 'searchText'>>({ type: initialType, group: allGroups, gender: null, zodiac: null, sort: 'lastViewed' });
+  const tab = filters.type;
+  const setTab = (type: LibraryItemType | null) => setFilters((f) => ({ ...f, type }));
+  const [panelOpen, setPanelOpen] = useState(false);
+  const [groups] = useState<string[]>(() => {
+    try {
+      return buildDisplayGroups(GroupService.getGroupNames(), allGroups, tr('default_group'));
+    } catch {
+      return [allGroups, tr('default_group')];
+    }
+  });
   const [showSearch, setShowSearch] = useState(false);
   const [search, setSearch] = useState('');
   const previews = useRef<PreviewCache>(new Map());
@@ -39,12 +52,22 @@ export function DiscussionSubjectSelectorWidget({ onSelected, allowedTypes, titl
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  useEffect(() => {
+    // a group that no longer exists stops filtering
+    if (!groups.includes(filters.group)) setFilters((f) => ({ ...f, group: allGroups }));
+  }, [groups, filters.group, allGroups]);
+
   const tabs = DEFAULT_TAB_ORDER.filter((key) => key === 'all' ? !allowedTypes || allowedTypes.size !== 1 : allowed(typeOfTabKey(key)!));
   const filtered = useMemo(() => {
     const q = search.trim().toLowerCase();
-    return items.filter((i) => (tab === null || i.type === tab || (tab === 'bazi' && i.type === 'ziwei')) && (q === '' || i.title.toLowerCase().includes(q)));
-  }, [items, tab, search]);
+    const list = filterLibrary(items, { ...filters, searchText: '' }, allGroups)
+      .filter((i) => q === '' || [i.title, i.subtitle, i.group].some((t) => t.toLowerCase().includes(q)));
+    sortLibrary(list, filters.sort);
+    return list;
+  }, [items, filters, search, allGroups]);
+  // month keys always come from the last viewing, whatever the sort
   const sections = useMemo(() => groupByMonth(filtered, 'lastViewed'), [filtered]);
+  const active = hasActiveFilters({ ...filters, searchText: '' });
 
   return (
     <div className="kv-disc-sheet" data-testid="discussion-subject-selector">
@@ -59,8 +82,30 @@ export function DiscussionSubjectSelectorWidget({ onSelected, allowedTypes, titl
             </button>
           );
         })}
-        <button type="button" className="kv-disc-chip" aria-pressed={showSearch} onClick={() => setShowSearch((v) => !v)}>{tr('search')}</button>
+        <span className="kv-disc-sheet__tools">
+          <button type="button" className="kv-disc-chip" aria-pressed={showSearch} onClick={() => setShowSearch((v) => !v)}>{tr('search')}</button>
+          <button type="button" className="kv-disc-chip" aria-expanded={panelOpen} aria-pressed={panelOpen || active} data-testid="subject-filter-button" onClick={() => setPanelOpen((o) => !o)}>
+            {tr('filter')}
+          </button>
+        </span>
       </div>
+      {panelOpen && (
+        <FilterPanel
+          initial={filters}
+          tabOrder={tabs}
+          groups={groups}
+          resetType={initialType}
+          showTypes={tabs.length > 1}
+          onConfirm={(p) => { setPanelOpen(false); setFilters(p); }}
+        />
+      )}
+      {active && !panelOpen && (
+        <ActiveFiltersBar
+          f={{ ...filters, searchText: '' }}
+          onPatch={(patch) => setFilters((f) => ({ ...f, ...patch }))}
+          onClearAll={() => setFilters((f) => ({ ...f, group: allGroups, gender: null, zodiac: null, sort: 'lastViewed' }))}
+        />
+      )}
       {showSearch && <KVSearchBar value={search} onChanged={setSearch} hintText={tr('search_chart_name')} margin="8px 16px" />}
       <div className="kv-disc-sheet__list">
         {loading ? <div className="kv-disc-empty"><LoadingWidget size={36} /></div>

@@ -8,3 +8,4 @@ export { showLibrarySettingsPage } from './library-settings-page';
 
 installQimenEngines();
 export { BaziRowContent, SheetRowContent, type PreviewCache } from './library-rows';
+export { ActiveFiltersBar, FilterPanel, hasActiveFilters } from './library-filters';

@@ -47,11 +47,14 @@ function Section({ title, children }: { title: string; children: React.ReactNode
   );
 }
 
-export function FilterPanel({ initial, tabOrder, groups, onConfirm }: {
+export function FilterPanel({ initial, tabOrder, groups, onConfirm, resetType = null, showTypes = true }: {
   initial: PendingFilters;
   tabOrder: readonly string[];
   groups: readonly string[];
   onConfirm: (f: PendingFilters) => void;
+  /** The kind Reset returns to (a picker restricted to one kind keeps it). */
+  resetType?: LibraryItemType | null;
+  showTypes?: boolean;
 }) {
   const [p, setP] = useState<PendingFilters>(initial);
   const all = tr('all_groups');
@@ -60,11 +63,13 @@ export function FilterPanel({ initial, tabOrder, groups, onConfirm }: {
     setP((old) => (isSheetTab(type) ? { ...old, type, group: all, gender: null, zodiac: null } : { ...old, type }));
   return (
     <div className="kv-lib-filter" data-testid="filter-panel">
-      <Section title={tr('record_type')}>
-        {tabOrder.map((key) => (
-          <Chip key={key} label={LibrarySettings.getTabName(key)} selected={typeOfTabKey(key) === p.type} onTap={() => setType(typeOfTabKey(key))} />
-        ))}
-      </Section>
+      {showTypes && (
+        <Section title={tr('record_type')}>
+          {tabOrder.map((key) => (
+            <Chip key={key} label={LibrarySettings.getTabName(key)} selected={typeOfTabKey(key) === p.type} onTap={() => setType(typeOfTabKey(key))} />
+          ))}
+        </Section>
+      )}
       {natal && (
         <>
           <Section title={tr('belong_group')}>
@@ -96,7 +101,7 @@ export function FilterPanel({ initial, tabOrder, groups, onConfirm }: {
         ))}
       </Section>
       <div className="kv-lib-filter__buttons">
-        <button type="button" className="kv-lib-filter__reset" onClick={() => setP({ type: null, group: all, gender: null, zodiac: null, sort: 'lastViewed' })}>
+        <button type="button" className="kv-lib-filter__reset" onClick={() => setP({ type: resetType, group: all, gender: null, zodiac: null, sort: 'lastViewed' })}>
           {tr('reset')}
         </button>
         <button type="button" className="kv-lib-filter__confirm" onClick={() => onConfirm(p)}>{tr('confirm')}</button>
