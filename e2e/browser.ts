@@ -92,7 +92,7 @@ export async function storeMember(page: Page): Promise<void> {
  * "/uploads/" images served by the test, past the consent sheet on /home and signed in with a
  * fresh token. The caller reloads once it has stored what else it needs.
  */
-export async function openPresetSignedIn(browser: Browser, backend: SecureFakeBackend, claims: Record<string, unknown>, options: { viewport?: { width: number; height: number }; uploadsPng: Buffer }): Promise<Page> {
+export async function openPresetSignedIn(browser: Browser, backend: SecureFakeBackend, claims: Record<string, unknown>, options: { viewport?: { width: number; height: number }; uploadsPng?: Buffer } = {}): Promise<Page> {
   const { context, page } = await newPhonePage(browser);
   if (options.viewport) await page.setViewportSize(options.viewport);
   const preset = { baseUrl: new URL(baseUrl()).origin, requestKeyHex: backend.keys.requestKeyHex, fieldKeyHex: backend.keys.fieldKeyHex };
@@ -100,7 +100,8 @@ export async function openPresetSignedIn(browser: Browser, backend: SecureFakeBa
     window.__kovalinTestPreset = p;
   }, preset);
   await forwardApi(page, backend.url);
-  await page.route('**/uploads/**', (route) => route.fulfill({ status: 200, contentType: 'image/png', body: options.uploadsPng }));
+  const png = options.uploadsPng;
+  if (png) await page.route('**/uploads/**', (route) => route.fulfill({ status: 200, contentType: 'image/png', body: png }));
   await page.goto(baseUrl() + '/home');
   await page.getByRole('button', { name: '同意', exact: true }).click();
   await page.getByRole('dialog').waitFor({ state: 'detached' });

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { installCommerceRoutes, type CommerceServer } from '../test/fake-backend/commerce-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
-import { baseUrl, forwardApi, launchBrowser, newPhonePage, screenshot } from './browser';
+import { launchBrowser, openPresetSignedIn, screenshot } from './browser';
 
 let browser: Browser;
 let backend: SecureFakeBackend;
@@ -23,8 +23,9 @@ async function serveFakeProvider(context: BrowserContext) {
 }
 
 async function openApp(): Promise<{ page: Page; context: BrowserContext; frames: string[] }> {
-  const { page, context } = await newPhonePage(browser);
-  await forwardApi(page, backend.url);
+  // the backend from the start, so the feature switches (WeChat Pay on) load at start-up
+  const page = await openPresetSignedIn(browser, backend, { id: 'a1b2c3d4e5f6a7b8c9d0e1f2' });
+  const context = page.context();
   await serveFakeProvider(context);
   const frames: string[] = [];
   await page.routeWebSocket(/\/payment\/ws-result$/, (ws) => {
@@ -34,20 +35,6 @@ async function openApp(): Promise<{ page: Page; context: BrowserContext; frames:
       server.onVerdict(sessionId, (verdict) => ws.send(JSON.stringify(verdict)));
     });
   });
-  // the backend from the start, so the feature switches (WeChat Pay on) load at start-up
-  const preset = { baseUrl: new URL(baseUrl()).origin, requestKeyHex: backend.keys.requestKeyHex, fieldKeyHex: backend.keys.fieldKeyHex };
-  await page.addInitScript((preset) => {
-    window.__kovalinTestPreset = preset;
-  }, preset);
-  await page.goto(baseUrl() + '/home');
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByRole('dialog').waitFor({ state: 'detached' });
-  const token = backend.issueToken(3600, { id: 'a1b2c3d4e5f6a7b8c9d0e1f2' });
-  backend.appToken = token;
-  await page.evaluate(async ({ origin, keys, token }) => {
-    const net = await window.__kovalinTest!.net;
-    await net.setUp({ baseUrl: origin, requestKeyHex: keys.request, fieldKeyHex: keys.field, token, refreshToken: 'refresh-1' });
-  }, { origin: new URL(baseUrl()).origin, keys: { request: backend.keys.requestKeyHex, field: backend.keys.fieldKeyHex }, token });
   await page.waitForFunction(() => window.__kvShell?.currentRoute() === '/home');
   return { page, context, frames };
 }

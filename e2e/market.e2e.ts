@@ -3,7 +3,7 @@ import type { Browser, Locator } from 'playwright-core';
 import { installCommerceRoutes, type CommerceServer } from '../test/fake-backend/commerce-routes';
 import { installMarketRoutes, type MarketFixtures } from '../test/fake-backend/market-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
-import { baseUrl, forwardApi, launchBrowser, newPhonePage, screenshot } from './browser';
+import { launchBrowser, openPresetSignedIn, screenshot } from './browser';
 
 let browser: Browser;
 let backend: SecureFakeBackend;
@@ -30,27 +30,13 @@ afterAll(async () => {
 
 describe('the shop', () => {
   it('browses by category, fills the cart, enters an address and pays one order', async () => {
-    const { page, context } = await newPhonePage(browser);
-    await forwardApi(page, backend.url);
+    const page = await openPresetSignedIn(browser, backend, { id: 'a1b2c3d4e5f6a7b8c9d0e1f2' });
     // the product images: a coloured square per file name
-    await context.route('https://img.kovalin.test/**', async (route) => {
+    await page.context().route('https://img.kovalin.test/**', async (route) => {
       const name = new URL(route.request().url()).pathname;
       const hue = [...name].reduce((h, c) => (h + c.charCodeAt(0) * 7) % 360, 0);
       await route.fulfill({ status: 200, contentType: 'image/svg+xml', body: `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400"><rect width="400" height="400" fill="hsl(${hue} 45% 55%)"/><circle cx="200" cy="200" r="90" fill="hsl(${hue} 60% 80%)"/></svg>` });
     });
-    const preset = { baseUrl: new URL(baseUrl()).origin, requestKeyHex: backend.keys.requestKeyHex, fieldKeyHex: backend.keys.fieldKeyHex };
-    await page.addInitScript((preset) => {
-      window.__kovalinTestPreset = preset;
-    }, preset);
-    await page.goto(baseUrl() + '/home');
-    await page.getByRole('button', { name: '同意', exact: true }).click();
-    await page.getByRole('dialog').waitFor({ state: 'detached' });
-    const token = backend.issueToken(3600, { id: 'a1b2c3d4e5f6a7b8c9d0e1f2' });
-    backend.appToken = token;
-    await page.evaluate(async ({ origin, keys, token }) => {
-      const net = await window.__kovalinTest!.net;
-      await net.setUp({ baseUrl: origin, requestKeyHex: keys.request, fieldKeyHex: keys.field, token, refreshToken: 'refresh-1' });
-    }, { origin: new URL(baseUrl()).origin, keys: { request: backend.keys.requestKeyHex, field: backend.keys.fieldKeyHex }, token });
 
     // from the home quick action
     await page.getByRole('button', { name: '商城', exact: true }).first().click();
