@@ -272,7 +272,7 @@ export const enBazi = {
   copy_five_arts_to_external_ai: "Copy Five Arts Combined to External AI",
   copy_five_arts_success: "Five Arts Combined charts copied to clipboard",
   copy_bazi_success: "Bazi chart copied to clipboard",
-  nayin: "Nayin",
+  nayin: "Na Yin",
   taiyuan: "Taiyuan",
   traditional_mode: "Traditional Mode",
   traditional_mode_desc: "Show the chart in the traditional layout",

@@ -121,7 +121,7 @@ export const enDiscussion = {
   backend_error: "Backend error",
   scrolling_to_top_loading_history: "Scrolled to the top, loading history",
   error_parsing_bazi_params: "Error parsing Bazi parameters",
-  select_discussion_bazi_hint: "Select the Bazi you want to discuss",
+  select_discussion_bazi_hint: "Select the Bazi you want to discuss.",
   search_discussions: "Search Discussions",
-  start_discussion_desc: "Start a discussion and hear what others read in the chart",
+  start_discussion_desc: "Start a discussion and hear what others read in the chart.",
 } satisfies AreaTexts<DiscussionKey>;

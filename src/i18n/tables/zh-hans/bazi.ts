@@ -266,7 +266,7 @@ export const zhHansBazi: SameKeys<typeof enBazi> = {
   bazi_no_canggan: "暂无藏干",
   bazi_no_dayun: "暂无大运",
   bazi_drawing: "八字排盘",
-  ai_bazi_analyzing: "AI 正在分析八字...",
+  ai_bazi_analyzing: "AI正在分析八字...",
   no_explanation_content: "暂无解释内容",
   copy_to_external_ai: "复制到外部AI",
   copy_five_arts_to_external_ai: "复制五术合参到外部AI",

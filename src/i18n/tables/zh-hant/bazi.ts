@@ -236,7 +236,7 @@ export const zhHantBazi = {
   ke_time_range: "@start-@end分",
   bazi_details: "詳細信息",
   bazi_drawing: "八字排盤",
-  ai_bazi_analyzing: "AI 正在分析八字...",
+  ai_bazi_analyzing: "AI正在分析八字...",
   no_explanation_content: "暫無解釋內容",
   copy_to_external_ai: "複製到外部AI",
   copy_five_arts_to_external_ai: "複製五術合參到外部AI",
