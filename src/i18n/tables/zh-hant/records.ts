@@ -197,7 +197,7 @@ export const zhHantRecords = {
   ganzhi_gan: "干",
   ganzhi_zhi: "支",
   select_niangan_first: "請先選擇年干",
-  select_nianyuegan_first: "請先選擇年乾和月干",
+  select_nianyuegan_first: "請先選擇年干和月干",
   ganzhi_incomplete: "請輸入完整的干支信息",
   ganzhi_initializing: "正在初始化...",
   querying: "查詢中...",
