@@ -211,7 +211,7 @@ export const jaSession = {
   backup_cleanup_confirm: "すべてのバックアップ履歴を消去しますか？この操作は元に戻せません。",
   backup_history_cleared: "バックアップ履歴を消去しました",
   backup_close: "閉じる",
-  backup_confirm: "OK",
+  backup_confirm: "確認",
   backup_create_backup: "バックアップを作成",
   "备份描述": "バックアップの説明",
   create_backup: "バックアップを作成",
