@@ -1,5 +1,4 @@
 import { readdirSync, readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { fillPlaceholders } from '../translator';
 import { enTable } from './en';
@@ -80,33 +79,29 @@ describe('string tables', () => {
   });
 });
 
-// Areas whose whole key list has its texts; an area joins once none of its keys lacks one.
-const TEXTED_AREAS = [
-  'authoring', 'bazi', 'charts', 'commerce', 'common', 'community', 'consultation', 'discussion', 'divination',
-  'learning', 'messaging',
-];
+// Keys whose translated rows stand on their own rather than following a Simplified row.
+const TRANSLATED_ONLY = ['logistics_waiting_payment_desc', 'show_online_desc', 'show_online_status'];
 
-// The keys an area lists, read from its key list (the lists are types only).
-function listedKeys(area: string): string[] {
-  const src = readFileSync(fileURLToPath(new URL(`./keys/${area}.ts`, import.meta.url)), 'utf8');
-  return [...src.matchAll(/^\s*\|\s*("(?:[^"\\]|\\.)*")/gm)].map((m) => JSON.parse(m[1]!) as string);
+// The key lists are types, so the test reads their string literals.
+function keysOfArea(area: string): string[] {
+  const source = readFileSync(new URL(`./keys/${area}.ts`, import.meta.url), 'utf8').replace(/\/\/.*$/gm, '');
+  return [...source.matchAll(/"(?:[^"\\]|\\.)*"/g)].map((m) => JSON.parse(m[0]) as string);
 }
 
 describe('key lists', () => {
-  it('give every key of a texted area an English and a Simplified Chinese text', () => {
-    const areas = readdirSync(fileURLToPath(new URL('./keys/', import.meta.url))).map((f) => f.replace(/\.ts$/, ''));
-    expect(TEXTED_AREAS.filter((a) => !areas.includes(a))).toEqual([]);
-    for (const area of TEXTED_AREAS) {
-      const keys = listedKeys(area);
-      expect(keys.length, area).toBeGreaterThan(0);
-      expect(keys.filter((k) => !enTable[k]), `${area} en`).toEqual([]);
-      expect(keys.filter((k) => !zhHansTable[k]), `${area} zh-hans`).toEqual([]);
-    }
+  const areas = readdirSync(new URL('./keys/', import.meta.url)).filter((f) => f.endsWith('.ts')).map((f) => f.slice(0, -3));
+
+  it('exist for the areas', () => {
+    expect(areas.length).toBeGreaterThan(10);
+  });
+
+  it.each(areas)('give every key of %s an English and a Simplified Chinese text', (area) => {
+    const keys = keysOfArea(area);
+    expect(keys.length).toBeGreaterThan(0);
+    expect(keys.filter((k) => !Object.hasOwn(enTable, k) || !enTable[k]), 'en').toEqual([]);
+    expect(keys.filter((k) => !Object.hasOwn(zhHansTable, k) || !zhHansTable[k]), 'zh-hans').toEqual([]);
   });
 });
-
-// Keys only the three translated tables hold (the two main tables lack them).
-const TRANSLATED_ONLY = ['logistics_waiting_payment_desc', 'show_online_desc', 'show_online_status'];
 
 describe('Traditional Chinese, Korean and Japanese tables', () => {
   const ko: Record<string, string> = { ...zhHansTable, ...koRows };
