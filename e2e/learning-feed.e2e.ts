@@ -96,6 +96,19 @@ describe('course cards in the recommended feeds', () => {
     const detail = page.getByTestId('course-detail');
     await expect.poll(() => detail.getByTestId('course-primary').textContent()).toBe('立即加入');
     await expect.poll(() => new URL(page.url()).searchParams.get('id')).toBe('c-yijing');
+
+    // enrol and play; the player's full screen takes the browser's full screen, and leaving that
+    // (Esc, the system back) returns to the lesson list
+    await detail.getByTestId('course-primary').click();
+    const learning = page.getByTestId('course-learning');
+    await page.locator('.cl-page').waitFor();
+    await learning.getByTestId('player-fullscreen').click({ force: true });
+    await page.locator('.cl-full').waitFor();
+    await page.waitForFunction(() => document.fullscreenElement === document.documentElement);
+    await screenshot(page, 'learning-feed-player-full');
+    await page.evaluate(() => document.exitFullscreen());
+    await page.locator('.cl-page').waitFor();
+    await expect(page.locator('.cl-full').count()).resolves.toBe(0);
     await page.context().close();
   });
 });
