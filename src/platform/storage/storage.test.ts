@@ -185,6 +185,32 @@ describe('reloadAuthState', () => {
     expect(Storage.getRefreshToken()).toBe('r2');
   });
 
+  it.each(['before', 'after'])('keeps tokens set while it reads the store (reload started %s the change)', async (order) => {
+    await Storage.setAuthTokens('a', 'r');
+    let reload: Promise<boolean>;
+    let change: Promise<void>;
+    if (order === 'before') {
+      reload = Storage.reloadAuthState();
+      change = Storage.setAuthTokens('b', 'r2');
+    } else {
+      change = Storage.setAuthTokens('b', 'r2');
+      reload = Storage.reloadAuthState();
+    }
+    await Promise.all([reload, change]);
+    expect(Storage.getToken()).toBe('b');
+    expect(Storage.getRefreshToken()).toBe('r2');
+    expect(secure.values.get(ACCESS_TOKEN_KEY)).toBe('b');
+  });
+
+  it('keeps a sign-out that happens while it reads the store', async () => {
+    await Storage.setAuthTokens('a', 'r');
+    const reload = Storage.reloadAuthState();
+    const clear = Storage.clearToken();
+    await Promise.all([reload, clear]);
+    expect(Storage.getToken()).toBeNull();
+    expect(Storage.getRefreshToken()).toBeNull();
+  });
+
   it('with the secure store unavailable keeps the tokens in memory', async () => {
     await Storage.setAuthTokens('a', 'r');
     secure.failing = true;

@@ -63,6 +63,17 @@ export class Storage {
   private static initFuture: Promise<void> | null = null;
   private static initialized = false;
   private static secureAvailable = true;
+  // Bumped whenever the tokens in memory change, and the chain of their secure-store writes: a
+  // reload that overlaps a change must not bring back what the store held before it.
+  private static tokenGeneration = 0;
+  private static tokenWrites: Promise<void> = Promise.resolve();
+
+  private static persistToken(write: () => Promise<void>): Promise<void> {
+    Storage.tokenGeneration += 1;
+    const done = Storage.tokenWrites.then(write, write);
+    Storage.tokenWrites = done.catch(() => undefined);
+    return done;
+  }
 
   static initialize(): Promise<void> {
     Storage.initFuture ??= Storage.initializeInternal();
@@ -99,10 +110,14 @@ export class Storage {
   static async reloadAuthState(): Promise<boolean> {
     await Storage.initialize();
     if (!Storage.secureAvailable) return false;
+    const generation = Storage.tokenGeneration;
+    await Storage.tokenWrites;
     const secureAccess = await Storage.secureRead(ACCESS_TOKEN_KEY);
     const secureRefresh = await Storage.secureRead(REFRESH_TOKEN_KEY);
     // A read that failed just now says nothing about the stored tokens: keep the ones in memory.
     if (!Storage.secureAvailable) return false;
+    // The tokens changed while the store was read: the ones in memory are the newer.
+    if (generation !== Storage.tokenGeneration) return false;
     const access = normalizeToken(secureAccess) ?? normalizeToken(storageUtil.read(LEGACY_ACCESS_KEY));
     const refresh = normalizeToken(secureRefresh) ?? normalizeToken(storageUtil.read(LEGACY_REFRESH_KEY));
     const changed = access !== Storage.accessToken || refresh !== Storage.refreshToken;
@@ -145,16 +160,20 @@ export class Storage {
     Storage.accessToken = normalized;
     Storage.accessExpiry = parseJwtExpiry(normalized);
     if (!normalized) return Storage.clearAccessToken();
-    await Storage.secureWrite(ACCESS_TOKEN_KEY, normalized);
-    if (storageUtil.has(LEGACY_ACCESS_KEY)) await storageUtil.remove(LEGACY_ACCESS_KEY);
+    await Storage.persistToken(async () => {
+      await Storage.secureWrite(ACCESS_TOKEN_KEY, normalized);
+      if (storageUtil.has(LEGACY_ACCESS_KEY)) await storageUtil.remove(LEGACY_ACCESS_KEY);
+    });
   }
 
   static async setRefreshToken(token: string | null | undefined): Promise<void> {
     const normalized = normalizeToken(token);
     Storage.refreshToken = normalized;
     if (!normalized) return Storage.clearRefreshToken();
-    await Storage.secureWrite(REFRESH_TOKEN_KEY, normalized);
-    if (storageUtil.has(LEGACY_REFRESH_KEY)) await storageUtil.remove(LEGACY_REFRESH_KEY);
+    await Storage.persistToken(async () => {
+      await Storage.secureWrite(REFRESH_TOKEN_KEY, normalized);
+      if (storageUtil.has(LEGACY_REFRESH_KEY)) await storageUtil.remove(LEGACY_REFRESH_KEY);
+    });
   }
 
   /** Stores each of the two that is not blank; a blank or missing one changes nothing. */
@@ -166,14 +185,18 @@ export class Storage {
   static async clearAccessToken(): Promise<void> {
     Storage.accessToken = null;
     Storage.accessExpiry = null;
-    await Storage.secureDelete(ACCESS_TOKEN_KEY);
-    await storageUtil.remove(LEGACY_ACCESS_KEY);
+    await Storage.persistToken(async () => {
+      await Storage.secureDelete(ACCESS_TOKEN_KEY);
+      await storageUtil.remove(LEGACY_ACCESS_KEY);
+    });
   }
 
   static async clearRefreshToken(): Promise<void> {
     Storage.refreshToken = null;
-    await Storage.secureDelete(REFRESH_TOKEN_KEY);
-    await storageUtil.remove(LEGACY_REFRESH_KEY);
+    await Storage.persistToken(async () => {
+      await Storage.secureDelete(REFRESH_TOKEN_KEY);
+      await storageUtil.remove(LEGACY_REFRESH_KEY);
+    });
   }
 
   static async clearToken(): Promise<void> {
@@ -256,6 +279,8 @@ export class Storage {
     Storage.initFuture = null;
     Storage.initialized = false;
     Storage.secureAvailable = true;
+    Storage.tokenGeneration = 0;
+    Storage.tokenWrites = Promise.resolve();
   }
 
   private static async secureRead(key: string): Promise<string | null> {
