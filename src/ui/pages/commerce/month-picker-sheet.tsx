@@ -18,7 +18,7 @@ function MonthPickerSheet({ start, thisYear, onConfirm }: { start: YearMonth; th
   const [yearIndex, setYearIndex] = useState(Math.max(0, years.indexOf(start.year)));
   const [monthIndex, setMonthIndex] = useState(start.month - 1);
   return (
-    <div className="kv-month-sheet" data-testid="month-picker">
+    <div className="kv-sheet-panel kv-month-sheet" data-testid="month-picker">
       <div className="kv-month-sheet__header">
         <span className="kv-month-sheet__gap" />
         <h2 className="kv-month-sheet__title">{tr('select_month')}</h2>
