@@ -18,6 +18,8 @@ async function wheel(sheet: Locator, label: string, item: string): Promise<void>
 
 /** The state in the light and in the dark theme: test-results/market-<state>-light.png and -dark.png. */
 async function shots(page: Page, state: string): Promise<void> {
+  // a notice of the step before would cover the header
+  await page.locator('.kv-toast').waitFor({ state: 'detached', timeout: 8000 });
   for (const mode of ['light', 'dark'] as const) {
     await page.evaluate((m) => window.__kvShell!.setTheme(m), mode);
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
