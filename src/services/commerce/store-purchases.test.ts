@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installCommerceRoutes, type CommerceServer } from '../../../test/fake-backend/commerce-routes';
 import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/http-test-env';
 import { installStorePurchaseRoutes, type StorePurchaseServer } from '../../../test/fake-backend/store-purchase-routes';
-import { initTranslations, MemoryLanguageStore, tr } from '../../i18n';
+import { initTranslations, MemoryLanguageStore } from '../../i18n';
 import { simplifiedChinese } from '../../i18n/locales';
 import { fakeStoreBilling, userCanceled } from '../../platform/billing/fake-store-billing';
 import { PlatformCallError, setStoreBilling } from '../../platform/billing/store-billing';
@@ -157,7 +157,7 @@ describe('HuaweiIapService', () => {
     expect(stores.huaweiIap.calls.at(-1)).toEqual({ method: 'buyProduct', args: { productId: 'kovalin_kc_50', type: 0 } });
     expect(server.requests).toEqual([{ store: 'huawei', productId: 'kovalin_kc_50', orderId: 'HW0001', purchaseToken: 'hw-token-1' }]);
     expect(events).toMatchObject([{ productId: 'kovalin_kc_50', orderId: 'HW0001', isConsumable: true, data: { orderId: 'HW0001' } }]);
-    expect(toasts).toEqual([{ kind: 'success', message: tr('recharge_success'), title: '提示' }]);
+    expect(toasts).toEqual([{ kind: 'success', message: '充值成功', title: '提示' }]);
     expect(service.isPurchasing.value).toBe(false);
   });
 
@@ -174,7 +174,7 @@ describe('HuaweiIapService', () => {
 
   it.each([
     [userCanceled(), []],
-    [new PlatformCallError('PAY_ERROR', null), [{ kind: 'error', message: tr('pay_failed'), title: '提示' }]],
+    [new PlatformCallError('PAY_ERROR', null), [{ kind: 'error', message: '支付失败', title: '提示' }]],
     [{ orderId: 'HW1' }, []],
     [new TypeError('boom'), [{ kind: 'error', message: '充值失败', title: '提示' }]],
   ])('answers "buyProduct" %o with false and the notices %j', async (answer, shown) => {
