@@ -366,7 +366,6 @@ export const enCommerce = {
   logistics_recipient: "Recipient",
   consumption_records: "Consumption Records",
   order_records: "Order Records",
-  consumption_filter_all: "All",
   billing_update_failed: "Failed to update billing: @error",
   billing_end_failed: "Failed to end billing: @error",
   billing_recharge_failed: "Failed to recharge: @error",

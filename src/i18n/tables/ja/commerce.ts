@@ -256,7 +256,6 @@ export const jaCommerce = {
   consumption_pending_orders: "支払い待ち",
   consumption_filter_year_month: "@year年@month月",
   consumption_filter_all: "すべての記録",
-  consumption_filter_all: "すべて",
   consumption_empty_kc: "今月のKC幣記録はありません",
   consumption_empty_completed: "今月の完了記録はありません",
   consumption_empty_pending: "今月の支払い待ちの記録はありません",

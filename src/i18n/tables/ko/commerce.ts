@@ -256,7 +256,6 @@ export const koCommerce = {
   consumption_pending_orders: "결제 대기",
   consumption_filter_year_month: "@year년@month월",
   consumption_filter_all: "전체 기록",
-  consumption_filter_all: "전체",
   consumption_empty_kc: "이번 달 KC비 기록이 없습니다",
   consumption_empty_completed: "이번 달 완료 기록이 없습니다",
   consumption_empty_pending: "이번 달 결제 대기 기록이 없습니다",

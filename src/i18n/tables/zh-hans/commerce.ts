@@ -366,7 +366,6 @@ export const zhHansCommerce: SameKeys<typeof enCommerce> = {
   logistics_recipient: "收货人",
   consumption_records: "消费记录",
   order_records: "订单记录",
-  consumption_filter_all: "全部",
   billing_update_failed: "更新计费失败: @error",
   billing_end_failed: "结束计费失败: @error",
   billing_recharge_failed: "充值失败: @error",

@@ -265,7 +265,6 @@ export const zhHantCommerce = {
   consumption_pending_orders: "待支付",
   consumption_filter_year_month: "@year年@month月",
   consumption_filter_all: "所有記錄",
-  consumption_filter_all: "全部",
   consumption_empty_kc: "本月暫無KC幣記錄",
   consumption_empty_completed: "本月暫無完成記錄",
   consumption_empty_pending: "本月暫無待付款記錄",
