@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { installCommerceRoutes, type CommerceServer } from '../test/fake-backend/commerce-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
+import { installStorePurchaseRoutes } from '../test/fake-backend/store-purchase-routes';
 import { launchBrowser, openPresetSignedIn, screenshot } from './browser';
 
 let browser: Browser;
@@ -135,6 +136,116 @@ describe('currency recharge', () => {
     await detail.locator('.kv-bill-bar__back').click();
     await detail.waitFor({ state: 'detached' });
     await records.waitFor();
+  });
+});
+
+describe('the month filter of the spending record', () => {
+  it('narrows every list to the month confirmed in the picker and clears it again', async () => {
+    server.fixtures.ledger = [
+      { _id: 'L1', amount: 30, type: 'recharge', description: 'KC币充值', createdAt: '2026-05-17T09:04:00Z', kcAfter: 42 },
+      { _id: 'L2', amount: -8, type: 'deduction', description: '八字解盘', createdAt: '2026-03-02T10:00:00Z', kcAfter: 12 },
+      { _id: 'L3', amount: 20, type: 'reward', description: '签到奖励', createdAt: '2026-03-01T08:30:00Z', kcAfter: 20 },
+    ];
+    const { page } = await openApp();
+    await page.evaluate(() => window.__kvShell!.push('/kc-history'));
+    const records = page.getByTestId('consumption-records-page');
+    await records.getByTestId('kc-row').first().waitFor();
+    const label = records.getByTestId('records-filter-label');
+    await expect(label.textContent()).resolves.toBe('所有记录');
+    await expect(records.locator('.kv-rec-group').allInnerTexts()).resolves.toEqual([expect.stringMatching(/2026-05[\s\S]*共 1 笔/), expect.stringMatching(/2026-03[\s\S]*共 2 笔/)]);
+
+    await records.getByTestId('records-filter').click();
+    const picker = page.getByTestId('month-picker');
+    await picker.waitFor();
+    const [years, months] = [picker.getByRole('listbox').nth(0), picker.getByRole('listbox').nth(1)];
+    // 2020 to this year, starting at this month
+    await expect(years.getByRole('option').allTextContents()).resolves.toEqual(['2020年', '2021年', '2022年', '2023年', '2024年', '2025年', '2026年']);
+    await expect(years.getByRole('option', { selected: true }).textContent()).resolves.toBe('2026年');
+    await expect(months.getByRole('option', { selected: true }).textContent()).resolves.toBe('12月');
+    await months.getByRole('option', { name: '03月' }).click();
+    await expect(months.getByRole('option', { selected: true }).textContent()).resolves.toBe('03月');
+    await screenshot(page, 'commerce-month-picker');
+    await picker.getByRole('button', { name: '确认', exact: true }).click();
+    await picker.waitFor({ state: 'detached' });
+    await expect(label.textContent()).resolves.toBe('2026年3月');
+    await expect(records.getByTestId('kc-row').count()).resolves.toBe(2);
+    await expect(records.locator('.kv-rec-group').allInnerTexts()).resolves.toEqual([expect.stringMatching(/2026-03[\s\S]*共 2 笔/)]);
+    // the order tabs follow the same month
+    await records.getByRole('tab', { name: '已购订单' }).click();
+    await records.getByText('本月暂无完成记录').waitFor();
+    await records.getByRole('tab', { name: 'KC币明细' }).click();
+    await screenshot(page, 'commerce-ledger-filtered');
+
+    // closing the picker without confirming keeps the filter; the clear button drops it
+    await records.getByTestId('records-filter').click();
+    await picker.waitFor();
+    await page.keyboard.press('Escape');
+    await picker.waitFor({ state: 'detached' });
+    await expect(label.textContent()).resolves.toBe('2026年3月');
+    await records.getByTestId('records-filter-clear').click();
+    await expect(label.textContent()).resolves.toBe('所有记录');
+    await expect(records.getByTestId('kc-row').count()).resolves.toBe(3);
+    await expect(page.getByTestId('month-picker').count()).resolves.toBe(0);
+  });
+});
+
+describe('store top-ups on a Google Play build', () => {
+  it('credits a purchase only after the server verified it, and verifies a refused one again at the next start', async () => {
+    const store = installStorePurchaseRoutes(backend, server);
+    server.fixtures.tiers = [
+      { amount: 10, price: 10, tagType: null, productId: 'kovalin_kc_10' },
+      { amount: 30, price: 30, tagType: 'hot', productId: 'kovalin_kc_30' },
+      { amount: 50, price: 50, tagType: null, productId: 'kovalin_kc_50' },
+    ];
+    const page = await openPresetSignedIn(browser, backend, { id: 'a1b2c3d4e5f6a7b8c9d0e1f2' }, { preset: { region: 'us', channel: 'google_play', fakeStore: true } });
+    await page.waitForFunction(() => window.__kvShell?.currentRoute() === '/home');
+    await page.evaluate(() => window.__kvShell!.push('/kc-recharge'));
+    await page.getByTestId('kc-recharge-page').waitFor();
+    const balance = page.getByTestId('kc-balance');
+    await expect(balance.textContent()).resolves.toBe('12');
+    // a store build sells tiers only: no custom amount
+    await expect(page.getByTestId('kc-tile-custom').count()).resolves.toBe(0);
+    await expect(page.getByTestId('kc-tile-30').getAttribute('aria-pressed')).resolves.toBe('true');
+    const consumed = () => page.evaluate(() => [...window.__kovalinTest!.store!.googlePlay.consumed]);
+
+    await page.getByTestId('kc-pay').click();
+    await page.getByText('KC币充值已成功到账！').waitFor();
+    await page.waitForFunction(() => document.querySelector('[data-testid="kc-balance"]')?.textContent === '42');
+    expect(store.requests).toEqual([{ store: 'google_play', productId: 'kovalin_kc_30', orderId: 'GPA.0001', purchaseToken: 'play-token-1' }]);
+    await expect(consumed()).resolves.toEqual(['play-token-1']);
+    await screenshot(page, 'commerce-store-credited');
+    await page.getByText('KC币充值已成功到账！').waitFor({ state: 'hidden' });
+
+    // the user cancels in the store's sheet: nothing is shown, nothing verified, the button is free again
+    await page.evaluate(() => { window.__kovalinTest!.store!.googlePlay.outcomes = [{ status: 'canceled' }]; });
+    await page.getByTestId('kc-pay').click();
+    await page.waitForFunction(() => (document.querySelector('[data-testid="kc-pay"]') as HTMLButtonElement | null)?.disabled === false);
+    await page.waitForTimeout(300);
+    await expect(page.locator('.kv-toast').count()).resolves.toBe(0);
+    expect(store.requests).toHaveLength(1);
+    // a store error without a message of its own
+    await page.evaluate(() => { window.__kovalinTest!.store!.googlePlay.outcomes = [{ status: 'error', error: { code: 'service_unavailable', message: '' } }]; });
+    await page.getByTestId('kc-pay').click();
+    await page.getByText('用户取消或支付失败').waitFor();
+    await page.getByText('用户取消或支付失败').waitFor({ state: 'hidden' });
+
+    // the server refuses the next purchase: it stays unconsumed and kept
+    store.refuseNext = { count: 1, message: '' };
+    await page.getByTestId('kc-tile-10').click();
+    await page.getByTestId('kc-pay').click();
+    await page.getByText('服务端凭单校验未通过').waitFor();
+    await screenshot(page, 'commerce-store-refused');
+    await expect(balance.textContent()).resolves.toBe('42');
+    await expect(consumed()).resolves.toEqual(['play-token-1']);
+
+    // the next start verifies the kept token again, then consumes it and the balance follows
+    await page.reload();
+    await page.getByTestId('kc-recharge-page').waitFor();
+    await page.waitForFunction(() => document.querySelector('[data-testid="kc-balance"]')?.textContent === '52');
+    await page.waitForFunction(() => window.__kovalinTest!.store!.googlePlay.consumed.length === 1);
+    await expect(consumed()).resolves.toEqual(['play-token-4']);
+    expect(store.requests.map((r) => r.purchaseToken)).toEqual(['play-token-1', 'play-token-4', 'play-token-4']);
+    expect(server.fixtures.balance).toBe(52);
   });
 });
 

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { installCommerceRoutes, type CommerceServer } from '../test/fake-backend/commerce-routes';
 import { installMarketRoutes, type MarketFixtures } from '../test/fake-backend/market-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
-import { launchBrowser, openPresetSignedIn, screenshot } from './browser';
+import { animationsSettled, launchBrowser, openPresetSignedIn, screenshot } from './browser';
 
 let browser: Browser;
 let backend: SecureFakeBackend;
@@ -14,6 +14,19 @@ async function wheel(sheet: Locator, label: string, item: string): Promise<void>
   const option = sheet.getByRole('listbox', { name: label, exact: true }).getByRole('option', { name: item, exact: true });
   await option.click();
   await expect.poll(() => option.getAttribute('aria-selected')).toBe('true');
+}
+
+/** The state in the light and in the dark theme: test-results/market-<state>-light.png and -dark.png. */
+async function shots(page: Page, state: string): Promise<void> {
+  // a notice of the step before would cover the header
+  await page.locator('.kv-toast').waitFor({ state: 'detached', timeout: 8000 });
+  for (const mode of ['light', 'dark'] as const) {
+    await page.evaluate((m) => window.__kvShell!.setTheme(m), mode);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await animationsSettled(page);
+    await screenshot(page, `market-${state}-${mode}`);
+  }
+  await page.evaluate(() => window.__kvShell!.setTheme('light'));
 }
 
 beforeAll(async () => {
@@ -30,7 +43,7 @@ afterAll(async () => {
 
 describe('the shop', () => {
   it('browses by category, fills the cart, enters an address and pays one order', async () => {
-    const page = await openPresetSignedIn(browser, backend, { id: 'a1b2c3d4e5f6a7b8c9d0e1f2' });
+    const page = await openPresetSignedIn(browser, backend, { id: 'a1b2c3d4e5f6a7b8c9d0e1f2' }, { viewport: { width: 390, height: 844 } });
     // the product images: a coloured square per file name
     await page.context().route('https://img.kovalin.test/**', async (route) => {
       const name = new URL(route.request().url()).pathname;
@@ -45,7 +58,7 @@ describe('the shop', () => {
     const grid = page.getByTestId('product-grid');
     await expect.poll(() => grid.locator('[data-testid^="product-"]').count()).toBe(3);
     await expect(page.getByTestId('banner-pager').count()).resolves.toBe(1);
-    await screenshot(page, 'market-shop');
+    await shots(page, 'shop');
 
     // the tea tab asks the server for that category
     await shop.getByRole('tab', { name: '茶叶', exact: true }).click();
@@ -59,7 +72,7 @@ describe('the shop', () => {
     await expect(sheet.getByTestId('gallery-count').textContent()).resolves.toBe('1/2');
     await sheet.getByText('狮峰山明前头采。').waitFor();
     await sheet.getByText('18个月').waitFor();
-    await screenshot(page, 'market-product');
+    await shots(page, 'product');
     await sheet.getByRole('button', { name: '1', exact: true }).click();
     const preview = page.getByTestId('image-preview');
     await preview.waitFor();
@@ -77,7 +90,7 @@ describe('the shop', () => {
     const drawer = page.getByTestId('cart-drawer');
     await drawer.getByTestId('cart-line-64b000000000000000000001').getByTestId('qty-plus').click();
     await expect(drawer.getByTestId('cart-total').textContent()).resolves.toBe('¥316.60');
-    await screenshot(page, 'market-cart');
+    await shots(page, 'cart');
     await drawer.getByTestId('cart-checkout').click();
 
     // paying without an address opens the editor
@@ -97,13 +110,13 @@ describe('the shop', () => {
     await regions.getByRole('button', { name: '确认', exact: true }).click();
     await expect.poll(() => editor.getByTestId('addr-region').textContent()).toContain('北京市 北京市 朝阳区');
     await editor.getByTestId('addr-detail').fill('建国路1号');
-    await screenshot(page, 'market-address');
+    await shots(page, 'address');
     await editor.getByRole('button', { name: '保存', exact: true }).click();
     await editor.waitFor({ state: 'detached' });
     await expect(checkout.getByTestId('checkout-address').textContent()).resolves.toContain('北京市 北京市 朝阳区 建国路1号');
     await expect(checkout.getByTestId('checkout-fee').textContent()).resolves.toBe('包邮 ¥0.00');
     await expect(checkout.getByTestId('checkout-payable').textContent()).resolves.toBe('¥ 316.60');
-    await screenshot(page, 'market-checkout');
+    await shots(page, 'checkout');
 
     // a double tap places one order; the balance pays it
     await checkout.getByTestId('checkout-pay').dblclick();
@@ -118,7 +131,7 @@ describe('the shop', () => {
     expect(commerce.fixtures.orders).toMatchObject([{ productType: 'market_order', amount: 31660, paymentMethod: 'balance', businessId: market.orders[0]!.id }]);
     await expect(success.getByTestId('success-amount').textContent()).resolves.toBe('实付 316.60');
     await success.getByText('订单号: MO000001').waitFor();
-    await screenshot(page, 'market-paid');
+    await shots(page, 'paid');
 
     // the order detail: what the app knows at once, then the server's record with the parcel
     await success.getByTestId('success-view-order').click();
@@ -133,7 +146,7 @@ describe('the shop', () => {
     await detail.getByTestId('order-traces-toggle').click();
     await expect(detail.getByTestId('order-trace').count()).resolves.toBe(3);
     await detail.getByText('明前龙井').first().waitFor();
-    await screenshot(page, 'market-order-detail');
+    await shots(page, 'order-detail');
     // a back step closes an open toast first
     await page.locator('.kv-toast').waitFor({ state: 'detached' });
     await detail.getByTestId('order-back').click();

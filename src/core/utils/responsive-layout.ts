@@ -26,6 +26,18 @@ export class ResponsiveLayout {
     const count = Math.floor(width / minItemWidth);
     return Math.min(6, Math.max(2, count));
   }
+
+  /** A staggered grid: each item, in list order, into the column that is shortest so far by `heightOf`. */
+  static staggered<T>(items: readonly T[], columns: number, heightOf: (item: T) => number): T[][] {
+    const out: T[][] = Array.from({ length: Math.max(1, columns) }, () => []);
+    const heights = new Array<number>(out.length).fill(0);
+    for (const item of items) {
+      const i = heights.indexOf(Math.min(...heights));
+      out[i]!.push(item);
+      heights[i]! += heightOf(item);
+    }
+    return out;
+  }
 }
 
 export class ResponsiveUtils {

@@ -29,6 +29,12 @@ describe('ResponsiveLayout', () => {
     expect(ResponsiveLayout.getCrossAxisCount(1000)).toBe(4);
     expect(ResponsiveLayout.getCrossAxisCount(1000, { minItemWidth: 300 })).toBe(3);
   });
+
+  it('puts each item, in order, into the column that is shortest so far', () => {
+    const heights: Record<string, number> = { a: 10, b: 30, c: 10, d: 10, e: 5 };
+    expect(ResponsiveLayout.staggered(['a', 'b', 'c', 'd', 'e'], 2, (k) => heights[k]!)).toEqual([['a', 'c', 'd', 'e'], ['b']]);
+    expect(ResponsiveLayout.staggered([1, 2, 3], 3, () => 1)).toEqual([[1], [2], [3]]);
+  });
 });
 
 describe('ResponsiveUtils.isLandscape', () => {

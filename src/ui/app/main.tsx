@@ -15,6 +15,8 @@ import { provideUserServices } from '../../services/user/user-services';
 import { provideAppConfigService } from '../../services/config/app-config-service';
 import { provideChatServices } from '../../services/chat/chat-services';
 import { provideVoiceServices } from '../../services/voice/voice-services';
+import { ApiConfig } from '../../platform/config/api-config';
+import { isOhos } from '../../platform/device/platform-flags';
 import { App } from './app';
 import { installAiChatOpener } from '../pages/ai-chat/open-ai-chat';
 import { installPrivateChatOpener } from '../pages/chat/open-private-chat';
@@ -35,6 +37,10 @@ async function main() {
   provideAppConfigService();
   provideChatServices();
   provideVoiceServices();
+  // the store builds' purchase services, fetched only where a store sells the top-ups
+  if (ApiConfig.isGooglePlayBuild || ApiConfig.isHuaweiBuild || isOhos()) {
+    await import('../../services/commerce/store-purchase-services').then((m) => m.provideStorePurchaseServices(), () => undefined);
+  }
   // the Liuyao engine for the chart library's rows, fetched beside the first screen
   void import('../../services/liuyao/liuyao-reading').then((m) => m.provideLiuyaoToLibrary(), () => undefined);
   registerChartRecordAdapters();

@@ -10,6 +10,8 @@ import type * as SduiMountModule from '../pages/home/sdui-test-mount';
 import type * as EngineModule from '../../platform/worker/vizeroz-engine-platform';
 import { whenTranslationsReady } from '../../i18n';
 import type * as NavigationModule from '../../services/navigation/navigation-helper';
+import { fakeStoreBilling } from '../../platform/billing/fake-store-billing';
+import { setStoreBilling } from '../../platform/billing/store-billing';
 
 export interface TestBridge {
   /** The storage layer, once it is open and the tokens are loaded. */
@@ -26,6 +28,8 @@ export interface TestBridge {
   engine: Promise<typeof EngineModule>;
   /** The navigation helpers (opening a chart as a launcher does). */
   navigation: Promise<typeof NavigationModule>;
+  /** The scripted app stores, when the preset asked for them. */
+  store?: ReturnType<typeof fakeStoreBilling>;
 }
 
 /** Set by a browser test before the page's scripts run: the backend the app talks to from its start. */
@@ -37,6 +41,10 @@ export interface TestPreset {
   region?: string;
   /** The media host (the fake backend's room relay). */
   liveKitUrl?: string;
+  /** The build's sales channel ("google_play", "huawei"). */
+  channel?: string;
+  /** Scripted app stores in place of the platform's (which a browser does not have). */
+  fakeStore?: boolean;
 }
 
 declare global {
@@ -49,11 +57,16 @@ declare global {
 if (import.meta.env.MODE === 'e2e') {
   const preset = window.__kovalinTestPreset;
   if (preset) {
-    configureBuildSettings({ apiBaseUrlOverride: preset.baseUrl, ...(preset.region ? { region: preset.region } : {}), ...(preset.liveKitUrl ? { liveKitUrlOverride: preset.liveKitUrl } : {}) });
+    configureBuildSettings({ apiBaseUrlOverride: preset.baseUrl, ...(preset.region ? { region: preset.region } : {}), ...(preset.liveKitUrl ? { liveKitUrlOverride: preset.liveKitUrl } : {}), ...(preset.channel ? { channel: preset.channel } : {}) });
     SecurityKeys.configure({ requestKey: preset.requestKeyHex, fieldKey: preset.fieldKeyHex });
   }
   // No media server runs in browser tests: calls and voice rooms meet in the fake backend's relay.
   void Promise.all([import('../../platform/media/media-room'), import('../../platform/media/fake-media-room')]).then(([media, fake]) => media.useMediaRoomFactory(fake.relayFakeRooms));
+  const store = preset?.fakeStore ? fakeStoreBilling() : undefined;
+  if (store) {
+    store.googlePlay.catalogue = [10, 30, 50, 100, 300, 500].map((kc) => ({ id: `kovalin_kc_${kc}`, title: `${kc} KC`, price: `$${kc}` }));
+    setStoreBilling(store);
+  }
   // Records and users carry translated texts (folder names): they wait for the app's tables.
   const started = whenTranslationsReady();
   window.__kovalinTest = {
@@ -67,5 +80,6 @@ if (import.meta.env.MODE === 'e2e') {
     engine: import('../../platform/worker/vizeroz-engine-platform'),
     sdui: import('../pages/home/sdui-test-mount'),
     navigation: import('../../services/navigation/navigation-helper'),
+    ...(store ? { store } : {}),
   };
 }

@@ -15,6 +15,7 @@ import { LineIcon } from '../../components/line-icons';
 import { LoadingWidget } from '../../components/loading-widget';
 import { HistoryEmptyState, HistoryErrorState } from '../../components/settings-tiles';
 import { Glyph, KC_GLYPHS } from './ledger-glyphs';
+import { showMonthPicker, type YearMonth } from './month-picker-sheet';
 import './commerce.css';
 
 function StatusLabel({ status }: { status: unknown }) {
@@ -74,12 +75,33 @@ function GroupedList({ groups, empty, row }: { groups: MonthGroup[]; empty: { ic
   );
 }
 
+const CALENDAR = <><rect x="3.5" y="5" width="17" height="15" rx="2" /><path d="M3.5 10h17M8 3v4M16 3v4" /></>;
+
+function FilterBar({ filter, onPick, onClear }: { filter: YearMonth | null; onPick: () => void; onClear: () => void }) {
+  return (
+    <div role="button" tabIndex={0} className={`kv-rec-filter${filter ? ' kv-rec-filter--on' : ''}`} onClick={onPick}
+      onKeyDown={(e) => { if (e.key === 'Enter' || e.key === ' ') { e.preventDefault(); onPick(); } }} data-testid="records-filter">
+      <span className="kv-rec-filter__icon"><Glyph size={16} color="currentColor">{CALENDAR}</Glyph></span>
+      <span className="kv-rec-filter__label" data-testid="records-filter-label">
+        {filter ? tr('consumption_filter_year_month', { year: filter.year, month: filter.month }) : tr('consumption_filter_all')}
+      </span>
+      <LineIcon name="chevron-down" size={12} />
+      <span className="kv-rec-filter__spacer" />
+      {filter ? (
+        <button type="button" className="kv-rec-filter__clear" aria-label={tr('clear')} data-testid="records-filter-clear"
+          onClick={(e) => { e.stopPropagation(); onClear(); }}><LineIcon name="cross" size={16} /></button>
+      ) : null}
+    </div>
+  );
+}
+
 export function ConsumptionRecordsPage() {
   const [tab, setTab] = useState(0);
   const [orders, setOrders] = useState<RecordMap[]>([]);
   const [kcRecords, setKcRecords] = useState<RecordMap[]>([]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
+  const [filter, setFilter] = useState<YearMonth | null>(null);
   const alive = useRef(true);
   useEffect(() => () => { alive.current = false; }, []);
 
@@ -114,17 +136,18 @@ export function ConsumptionRecordsPage() {
 
   const byCreated = (item: RecordMap) => item.createdAt;
   const lists = [
-    <GroupedList key="kc" groups={groupItemsByMonth(kcRecords, byCreated, null)} empty={{ icon: KC_GLYPHS.income, text: tr('consumption_empty_kc') }}
+    <GroupedList key="kc" groups={groupItemsByMonth(kcRecords, byCreated, filter)} empty={{ icon: KC_GLYPHS.income, text: tr('consumption_empty_kc') }}
       row={(e, i) => <KcRow key={i} entry={e} onOpen={() => openKc(e)} />} />,
-    <GroupedList key="paid" groups={groupItemsByMonth(paidOrders(orders), (o) => o.paidAt ?? o.createdAt, null)} empty={{ icon: KC_GLYPHS.shop, text: tr('consumption_empty_completed') }}
+    <GroupedList key="paid" groups={groupItemsByMonth(paidOrders(orders), (o) => o.paidAt ?? o.createdAt, filter)} empty={{ icon: KC_GLYPHS.shop, text: tr('consumption_empty_completed') }}
       row={(o, i) => <OrderRow key={i} order={o} onOpen={() => void openOrder(o)} />} />,
-    <GroupedList key="pending" groups={groupItemsByMonth(pendingOrders(orders), byCreated, null)} empty={{ icon: KC_GLYPHS.deduction, text: tr('consumption_empty_pending') }}
+    <GroupedList key="pending" groups={groupItemsByMonth(pendingOrders(orders), byCreated, filter)} empty={{ icon: KC_GLYPHS.deduction, text: tr('consumption_empty_pending') }}
       row={(o, i) => <OrderRow key={i} order={o} onOpen={() => void openOrder(o)} />} />,
   ];
 
   return (
     <div className="kv-kc-page" data-testid="consumption-records-page">
       <SimpleAppBar title={tr('consumption_records_title')} onBack={() => appNavigator.pop()} />
+      <FilterBar filter={filter} onClear={() => setFilter(null)} onPick={() => void showMonthPicker(filter).then((picked) => { if (picked && alive.current) setFilter(picked); })} />
       <RoundedTabBar tabs={[{ label: tr('consumption_kc_details') }, { label: tr('consumption_completed_orders') }, { label: tr('consumption_pending_orders') }]}
         index={tab} onChange={setTab} maxHeight={32} paddingVertical={5} innerPadding={2.5} padding="0 16px" />
       <div className="kv-rec-body">

@@ -1,6 +1,7 @@
 // The shop: header, banners, category tabs and the product grid, with the product sheet, the cart
 // drawer, the checkout and the success overlay stacked over it.
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { ResponsiveLayout } from '../../../core/utils/responsive-layout';
 import { tr } from '../../../i18n';
 import { MarketSession, orderDetailArguments, addressLine, type Banner, type PaidOrder } from '../../../services/commerce/market-session';
 import { CartItems, isAddressPresent, type CartItem } from '../../../services/commerce/market-cart';
@@ -13,6 +14,7 @@ import { KvNetworkImage, ZoomableImage } from '../../components/images';
 import { LineIcon } from '../../components/line-icons';
 import { LoadingWidget } from '../../components/loading-widget';
 import { pushPlainPage } from '../../components/plain-page';
+import { useViewport } from '../../components/use-viewport';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import { openMarketAddressEditor } from './market-address-edit-page';
 import { showPaymentMethodDialog } from './payment-method-sheet';
@@ -389,6 +391,7 @@ function SuccessOverlay({ order, onDone, onViewOrder }: { order: PaidOrder; onDo
 
 export function MarketPage() {
   const session = useMemo(() => new MarketSession(), []);
+  const { width } = useViewport();
   const categories = useSignalValue(session.categories);
   const selected = useSignalValue(session.selectedCategoryId);
   const products = useSignalValue(session.products);
@@ -430,6 +433,8 @@ export function MarketPage() {
     setCheckout(lines);
   };
 
+  const columns = ResponsiveLayout.getCrossAxisCount(width, { width: width - 8 });
+  const columnWidth = (width - 8 - 4 * (columns - 1)) / columns;
   let body: ReactNode;
   if (loading) body = <div className="kv-mk-center"><LoadingWidget size={40} /></div>;
   else if (error !== '') {
@@ -442,7 +447,11 @@ export function MarketPage() {
   } else {
     body = (
       <div className="kv-mk-grid" data-testid="product-grid">
-        {products.map((p, i) => <ProductCard key={`${p.id ?? ''}-${i}`} product={p} onOpen={() => setProduct(p)} onAdd={() => session.addToCart(p)} />)}
+        {ResponsiveLayout.staggered(products.map((p, i) => ({ p, i })), columns, ({ p }) => columnWidth + 64 + (p.origin.trim() !== '' ? 24 : 0)).map((column, c) => (
+          <div key={c} className="kv-mk-grid__column">
+            {column.map(({ p, i }) => <ProductCard key={`${p.id ?? ''}-${i}`} product={p} onOpen={() => setProduct(p)} onAdd={() => session.addToCart(p)} />)}
+          </div>
+        ))}
       </div>
     );
   }

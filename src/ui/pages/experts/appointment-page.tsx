@@ -14,18 +14,6 @@ import { ConsultIcon } from './consult-icons';
 import { AppointmentEmptyState, ExpertPicture } from './consult-ui';
 import './experts.css';
 
-/** Cards into the shortest column, in list order. */
-function staggered(experts: readonly Expert[], columns: number, width: number): Expert[][] {
-  const out: Expert[][] = Array.from({ length: columns }, () => []);
-  const heights = new Array<number>(columns).fill(0);
-  for (const expert of experts) {
-    const i = heights.indexOf(Math.min(...heights));
-    out[i]!.push(expert);
-    heights[i]! += width + 38 + (expert.bio.trim() === '' ? 0 : 32) + 4;
-  }
-  return out;
-}
-
 function ExpertCard({ expert }: { expert: Expert }) {
   const bio = expert.bio.trim();
   return (
@@ -77,7 +65,7 @@ export function AppointmentPage() {
           : (
             <PullToRefresh onRefresh={load}>
               <div className="ex-grid">
-                {staggered(experts, columns, columnWidth).map((column, i) => (
+                {ResponsiveLayout.staggered(experts, columns, (expert) => columnWidth + 38 + (expert.bio.trim() === '' ? 0 : 32) + 4).map((column, i) => (
                   <div className="ex-grid__column" key={i}>{column.map((e) => <ExpertCard key={e.id || e.name} expert={e} />)}</div>
                 ))}
               </div>
