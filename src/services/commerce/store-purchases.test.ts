@@ -7,6 +7,8 @@ import { simplifiedChinese } from '../../i18n/locales';
 import { fakeStoreBilling, userCanceled } from '../../platform/billing/fake-store-billing';
 import { PlatformCallError, setStoreBilling } from '../../platform/billing/store-billing';
 import { configureBuildSettings, restoreBuildSettings, type BuildSettings } from '../../platform/config/build-settings';
+import { Storage } from '../../platform/storage/storage';
+import { UserIdHelper } from '../account/user-id-helper';
 import { ToastHelper } from '../app/toast-helper';
 import { GooglePlayPurchaseService, type GooglePlaySuccessEvent } from './google-play-purchase-service';
 import { HuaweiIapService, type HuaweiSuccessEvent } from './huawei-iap-service';
@@ -87,6 +89,32 @@ describe('GooglePlayPurchaseService', () => {
     expect(events).toHaveLength(1);
     expect(commerce.fixtures.balance).toBe(42);
     await expect(UnverifiedPurchases.list('google_play')).resolves.toEqual([]);
+  });
+
+  it('verifies a kept purchase again only for the account that bought it', async () => {
+    const signIn = async (id: string) => {
+      await Storage.setUserInfo({ id });
+      UserIdHelper.clearCache();
+    };
+    await signIn('aaaaaaaaaaaaaaaaaaaaaaaa');
+    server.refuseNext = { count: 1, message: '' };
+    await start();
+    await service.buyConsumableByProductId('kovalin_kc_30');
+    await vi.waitFor(() => expect(toasts).toHaveLength(1));
+    service.onClose();
+    stores.googlePlay.unconsumed.length = 0;
+
+    // another account signs in on the device: the kept token is not sent for it
+    await signIn('bbbbbbbbbbbbbbbbbbbbbbbb');
+    await start();
+    expect(server.requests).toHaveLength(1);
+    await expect(UnverifiedPurchases.list('google_play')).resolves.toEqual([]);
+    service.onClose();
+
+    await signIn('aaaaaaaaaaaaaaaaaaaaaaaa');
+    await start();
+    expect(server.requests).toHaveLength(2);
+    expect(commerce.fixtures.balance).toBe(42);
   });
 
   it('shows a pending purchase, and credits it when the store completes it later', async () => {

@@ -4,6 +4,7 @@
 // failed verification is tried again at the next start instead of being lost.
 import { logger } from '../../core/log/logger';
 import { getSecureStore } from '../../platform/storage/secure-store';
+import { UserIdHelper } from '../account/user-id-helper';
 
 export const CURRENCY_PRODUCT_IDS = ['kovalin_kc_10', 'kovalin_kc_30', 'kovalin_kc_50', 'kovalin_kc_100', 'kovalin_kc_300', 'kovalin_kc_500'] as const;
 
@@ -44,6 +45,8 @@ export interface KeptPurchase {
   productId: string;
   orderId: string;
   purchaseToken: string;
+  /** The account that bought it: only that account's session has it verified (and credited). */
+  userId?: string;
 }
 
 const KEY = 'store_purchases_unverified_v1';
@@ -77,14 +80,16 @@ export const UnverifiedPurchases = {
   async list(store: StoreName): Promise<KeptPurchase[]> {
     await chain;
     try {
-      return readAll(await getSecureStore().read(KEY)).filter((p) => p.store === store);
+      const user = UserIdHelper.getCurrentUserId();
+      return readAll(await getSecureStore().read(KEY)).filter((p) => p.store === store && p.userId === user);
     } catch (error) {
       logger.warn('⚠️ [StorePurchase] 读取待校验凭证失败: ', error);
       return [];
     }
   },
   keep(purchase: KeptPurchase): Promise<void> {
-    return change((list) => [...list.filter((p) => p.purchaseToken !== purchase.purchaseToken), purchase]);
+    const kept = { ...purchase, userId: purchase.userId ?? UserIdHelper.getCurrentUserId() };
+    return change((list) => [...list.filter((p) => p.purchaseToken !== kept.purchaseToken), kept]);
   },
   drop(purchaseToken: string): Promise<void> {
     return change((list) => list.filter((p) => p.purchaseToken !== purchaseToken));
