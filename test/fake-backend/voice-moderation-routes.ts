@@ -28,7 +28,16 @@ export function installVoiceModerationRoutes(backend: SecureFakeBackend, voice: 
   const parts = (r: Json) => ((r.participants ??= []) as Json[]);
   const mods = (r: Json) => ((r.moderators ??= []) as string[]);
   const creatorOf = (r: Json) => String((r.creator as Json | undefined)?.id ?? '');
-  const userEntry = (id: string, extra: Json = {}): Json => ({ userId: id, nickname: nick(id), avatar: fixtures.users[id]?.avatar ?? '', uid: `u${id.slice(-4)}`, ...extra });
+  // public numbers of the users seen in a room, kept after they leave it
+  const uids = new Map<string, string>();
+  const uidOf = (id: string) => {
+    for (const r of fixtures.rooms) for (const p of parts(r)) {
+      const u = p.user as Json;
+      if (typeof u.uid === 'string') uids.set(String(u.userId), u.uid);
+    }
+    return uids.get(id);
+  };
+  const userEntry = (id: string, extra: Json = {}): Json => ({ userId: id, nickname: nick(id), avatar: fixtures.users[id]?.avatar ?? '', ...(uidOf(id) ? { uid: uidOf(id) } : {}), ...extra });
   const withRoom = (key: string, token: string, who: 'host' | 'manager' | 'any', run: (r: Json, me: string) => FakeReply): FakeReply => {
     const r = findRoom(key);
     if (!r) return fail('NOT_FOUND', '房间不存在', 404);

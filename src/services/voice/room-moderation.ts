@@ -38,8 +38,9 @@ export function prepareModerators(data: unknown, creatorId: string): Json[] {
       if (id !== '') seen.add(id);
       out.push({ ...entry, isCreator });
     } else if (isCreator) {
+      // only the keys the server sent overwrite: a blank filled in by normalising keeps the first name
       const at = out.findIndex((e) => e.userId === id);
-      out[at] = { ...out[at], ...entry, isCreator: true };
+      out[at] = normalizeVoiceUser({ ...out[at], ...(isPlainMap(item) ? item : {}), isCreator: true });
     }
   }
   return out;

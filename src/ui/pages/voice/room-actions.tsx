@@ -237,8 +237,11 @@ export function roomActions(ctx: RoomActionsContext) {
     },
 
     /** A manager's card on a chat sender; nothing for oneself or for anyone else's viewer. */
-    handleUserManagement: (sender: ManagedUser) => {
-      if (sender.id === '' || sender.id === me || !isManager()) return;
+    handleUserManagement: (line: ManagedUser) => {
+      if (line.id === '' || line.id === me || !isManager()) return;
+      // a chat line names little of its sender: the room's record of the person fills the rest
+      const p = ctx.room().participants.find((x) => x.userId === line.id);
+      const sender: ManagedUser = { ...line, uid: line.uid || p?.uid || '', avatar: line.avatar || p?.avatar || '', statistics: line.statistics ?? p?.statistics };
       const run = async (a: ManageAction) => {
         if (a === 'mute') await act(VoiceChatAPI.muteUser(key, sender.id));
         else if (a === 'unmute') await act(VoiceChatAPI.unmuteUser(key, sender.id));
