@@ -6,7 +6,7 @@ import { defaultHomeFixtures, installHomeRoutes } from '../test/fake-backend/hom
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { installVoiceModerationRoutes, type VoiceModerationState } from '../test/fake-backend/voice-moderation-routes';
 import { installVoiceRoutes, userOfToken, type VoiceBackend } from '../test/fake-backend/voice-routes';
-import { CHROMIUM_ARGS, openPresetSignedIn, screenshot } from './browser';
+import { animationsSettled, CHROMIUM_ARGS, openPresetSignedIn, screenshot as save } from './browser';
 
 const HOST = 'c0c0c0c0c0c0c0c0c0c0c0c3';
 const MOD = 'a0a0a0a0a0a0a0a0a0a0a0a1';
@@ -45,6 +45,17 @@ async function enterRoom(page: Page): Promise<void> {
     void nav.NavigationHelper.navigator.push('/voice-chat');
   });
   await page.getByTestId('voice-room-grid').getByText('问道厅').click();
+}
+
+async function screenshot(page: Page, name: string): Promise<void> {
+  await animationsSettled(page).catch(() => undefined);
+  await save(page, name);
+}
+
+async function theme(page: Page, name: 'light' | 'dark'): Promise<void> {
+  await page.evaluate((t) => {
+    document.documentElement.dataset.theme = t;
+  }, name);
 }
 
 const dialog = (page: Page) => page.getByRole('dialog').last();
@@ -104,6 +115,7 @@ describe('voice room moderation', () => {
     for (const p of [host, mod]) await expect.poll(() => p.getByTestId('voice-room-line').count()).toBe(1);
 
     // more actions: the host's sheet offers settings and dissolving, a listener's only leaving
+    await theme(host, 'light');
     await host.getByTestId('voice-room-more').click();
     expect(await host.getByTestId('more-actions').locator('button').allTextContents()).toEqual(['', '房间设置', '分享房间', '解散房间']);
     await screenshot(host, 'voice-room-moderation-more');
@@ -195,7 +207,7 @@ describe('voice room moderation', () => {
     await dialog(host).getByRole('button', { name: '确认' }).click();
     await expect.poll(() => (voice.fixtures.rooms[0]!.settings as Record<string, unknown>).guestSeatPrice).toBe(25);
     await expect.poll(() => host.getByTestId('setting-price-value').textContent()).toBe('25');
-    await host.emulateMedia({ colorScheme: 'dark' });
+    await theme(host, 'dark');
     await screenshot(host, 'voice-room-moderation-settings-dark');
     await host.getByTestId('sheet-close').click();
 
@@ -209,7 +221,7 @@ describe('voice room moderation', () => {
     await host.getByTestId('rank-tab-1').click();
     await expect.poll(() => host.getByTestId('rank-tab-1').getAttribute('aria-selected')).toBe('true');
     await expect.poll(() => host.getByTestId('rank-charm').textContent()).toBe('魅力榜暂无数据');
-    await host.emulateMedia({ colorScheme: 'light' });
+    await theme(host, 'light');
     await host.getByTestId('rank-tab-0').click();
     await screenshot(host, 'voice-room-moderation-rankings-light');
     await host.getByTestId('sheet-close').click();
