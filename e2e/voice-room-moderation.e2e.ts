@@ -226,6 +226,19 @@ describe('voice room moderation', () => {
     await screenshot(host, 'voice-room-moderation-rankings-light');
     await host.getByTestId('sheet-close').click();
 
+    // 1000 x 800 is landscape (seats beside the chat), 900 x 800 portrait (chat under the seats)
+    const side = async () => {
+      const seats = await mod.locator('.kv-vr__seat-area').boundingBox();
+      const chat = await mod.getByTestId('voice-room-chat').boundingBox();
+      return chat!.x >= seats!.x + seats!.width - 1 && chat!.y < seats!.y + seats!.height;
+    };
+    await mod.setViewportSize({ width: 1000, height: 800 });
+    await expect.poll(side).toBe(true);
+    await screenshot(mod, 'voice-room-moderation-landscape');
+    await mod.setViewportSize({ width: 900, height: 800 });
+    await expect.poll(side).toBe(false);
+    await mod.setViewportSize({ width: 390, height: 844 });
+
     // a listener's exit asks first; cancelling stays
     const leavesBefore = voice.fixtures.leaves.length;
     await mod.getByTestId('voice-room-exit').click();

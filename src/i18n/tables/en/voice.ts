@@ -261,4 +261,6 @@ export const enVoice = {
   vociro_ban_user_title: "Ban this user?",
   vociro_ban_user_confirm: "@name will be banned from this room permanently and cannot rejoin.",
   vociro_no_online_users: "No online users found",
+  apply_to_speak: "Apply to Speak",
+  wait_for_host_confirmation: "Waiting for host confirmation...",
 } satisfies AreaTexts<VoiceKey>;

@@ -261,4 +261,6 @@ export const zhHansVoice: SameKeys<typeof enVoice> = {
   vociro_ban_user_title: "封禁该用户？",
   vociro_ban_user_confirm: "@name 将被永久封禁，无法再进入本房间。",
   vociro_no_online_users: "没有找到在线用户",
+  apply_to_speak: "申请发言",
+  wait_for_host_confirmation: "等待房主确认...",
 };

@@ -37,3 +37,10 @@ export function RoomHeader({ room, isOwner, onSettings, onRankings, onMinimize, 
     </div>
   );
 }
+
+/** Tells the creator that the room waits for the content review. */
+export function ModerationBanner() {
+  return (
+    <div className="kv-rh-banner" role="status" data-testid="voice-room-review"><LineIcon name="alert" size={16} /><span>{tr('room_moderation_pending_tip')}</span></div>
+  );
+}

@@ -15,36 +15,58 @@ import { Chevron, FloatingCard, FloatingHeader, VoiceSheetHeader, VoiceSheetSurf
 
 type Json = Record<string, unknown>;
 
-export function GuestConnectSheet({ seatIndex, managerView, hasApplied, requests, onApply, onApprove, onReject }: {
+export function GuestConnectSheet({ seatIndex, managerView, hasApplied, requests, onApply, onApprove, onReject, onClose }: {
   seatIndex: number; managerView: boolean; hasApplied: boolean; requests: Json[];
-  onApply: () => void; onApprove: (userId: string) => void; onReject: (userId: string) => void;
+  onApply: () => void; onApprove: (userId: string) => void; onReject: (userId: string) => void; onClose?: () => void;
 }) {
+  const close = onClose ?? (() => undefined);
   if (managerView) {
     return (
-      <div className="kv-vr-sheet" data-testid="voice-applications">
-        <div className="kv-vr-sheet__title">{tr('guest_applications')}</div>
-        {requests.length === 0 && <div className="kv-vr-sheet__empty">{tr('no_guest_applications')}</div>}
-        {requests.map((e) => {
-          const user = isPlainMap(e.user) ? e.user : {};
-          const id = String(user.userId ?? '');
-          return (
-            <div key={id} className="kv-vr-sheet__row" data-testid="voice-application">
-              <UnifiedCachedAvatar avatar={typeof user.avatar === 'string' ? user.avatar : ''} avatarRadius={20} userId={id} />
-              <span className="kv-vr-sheet__name">{typeof user.nickname === 'string' && user.nickname !== '' ? user.nickname : tr('unknown_user')}</span>
-              <button type="button" className="kv-vr-sheet__btn kv-vr-sheet__btn--danger" onClick={() => onReject(id)}>{tr('reject')}</button>
-              <button type="button" className="kv-vr-sheet__btn kv-vr-sheet__btn--primary" onClick={() => onApprove(id)} data-testid="voice-approve">{tr('approve')}</button>
-            </div>
-          );
-        })}
-      </div>
+      <VoiceSheetSurface testId="voice-applications">
+        <VoiceSheetHeader title={tr('guest_applications')} onClose={close} />
+        {requests.length === 0 && <div className="kv-vr-sheet__empty" style={{ padding: '40px 0' }}>{tr('no_guest_applications')}</div>}
+        {requests.length > 0 && (
+          <div style={{ maxHeight: 300, overflowY: 'auto' }} className="kv-mod-more-list">
+            {requests.map((e, i) => {
+              const user = isPlainMap(e.user) ? e.user : {};
+              const id = String(user.userId ?? '');
+              return (
+                <div key={id || `a-${i}`} className="kv-vr-sheet__row" style={{ padding: '8px 0' }} data-testid="voice-application">
+                  <UnifiedCachedAvatar avatar={typeof user.avatar === 'string' ? user.avatar : ''} avatarRadius={20} userId={id} />
+                  <span className="kv-vr-sheet__name">
+                    <b>{'nickname' in user ? String(user.nickname ?? '') : tr('unknown_user')}</b>
+                    {'uid' in user && <small style={{ display: 'block', fontSize: 10 }}>ID: {String(user.uid ?? '')}</small>}
+                  </span>
+                  <button type="button" className="kv-vr-sheet__btn kv-vr-sheet__btn--primary" style={{ minHeight: 34 }} onClick={() => onApprove(id)} data-testid="voice-approve">{tr('approve')}</button>
+                  <button type="button" className="kv-mod-text-btn kv-mod-text-btn--danger" onClick={() => onReject(id)}>{tr('reject')}</button>
+                </div>
+              );
+            })}
+          </div>
+        )}
+      </VoiceSheetSurface>
     );
   }
   return (
-    <div className="kv-vr-sheet" data-testid="voice-apply">
-      <div className="kv-vr-sheet__title">{tr(hasApplied ? 'application_status' : 'normal_speak')}</div>
-      <div className="kv-vr-sheet__empty">{tr(hasApplied ? 'application_submitted' : 'no_coins_needed')} · {tr('vociro_seat_number', { index: String(seatIndex + 1) })}</div>
-      <button type="button" className="kv-vr-sheet__btn kv-vr-sheet__btn--primary kv-vr-sheet__btn--wide" onClick={onApply} data-testid="voice-apply-confirm">{tr(hasApplied ? 'cancel_application' : 'confirm_application')}</button>
-    </div>
+    <VoiceSheetSurface testId="voice-apply">
+      <VoiceSheetHeader title={tr(hasApplied ? 'application_status' : 'apply_to_speak')} onClose={close} />
+      <div className="kv-vr-sheet" style={{ alignItems: 'center', textAlign: 'center', paddingBottom: 16 }}>
+        {hasApplied ? (
+          <>
+            <span style={{ color: 'var(--kv-primary)' }}><LineIcon name="clock" size={48} /></span>
+            <div style={{ fontSize: 18, fontWeight: 700 }}>{tr('application_submitted')}</div>
+            <div className="kv-vr-sheet__empty">{tr('wait_for_host_confirmation')}</div>
+          </>
+        ) : (
+          <>
+            <span style={{ width: 60, height: 60, borderRadius: 30, display: 'grid', placeItems: 'center', color: 'var(--kv-success)', background: 'color-mix(in srgb, var(--kv-success) 12%, transparent)' }}><CallIcon name="mic" size={28} /></span>
+            <div style={{ fontSize: 17, fontWeight: 600 }}>{tr('normal_speak')} · {tr('vociro_seat_number', { index: String(seatIndex + 1) })}</div>
+            <div className="kv-vr-sheet__empty">{tr('no_coins_needed')}</div>
+          </>
+        )}
+        <button type="button" className={`kv-vr-sheet__btn kv-vr-sheet__btn--wide kv-vr-sheet__btn--primary`} style={{ width: '100%', borderRadius: 12, fontWeight: 700, ...(hasApplied ? { background: 'var(--kv-error)' } : {}) }} onClick={onApply} data-testid="voice-apply-confirm">{tr(hasApplied ? 'cancel_application' : 'confirm_application')}</button>
+      </div>
+    </VoiceSheetSurface>
   );
 }
 

@@ -24,7 +24,7 @@ import { ConnectQueueSheet, type QueueProfile } from './connect-queue-sheet';
 import { ensureFloatingHost } from './floating-bubbles';
 import { GiftEffectOverlay, GiftPanel } from './gift-panel';
 import { roomActions } from './room-actions';
-import { RoomHeader } from './room-header';
+import { ModerationBanner, RoomHeader } from './room-header';
 import { GuestConnectSheet } from './room-sheets';
 
 type Json = Record<string, unknown>;
@@ -363,7 +363,7 @@ export function VoiceRoomPage({ room: initial, restore, close }: { room: VoiceCh
 
   const showConnect = (seatIndex: number, requests: Json[] = [...queue, ...guestRequests]) => {
     void showBottomSheet<void>((closeSheet) => (
-      <GuestConnectSheet seatIndex={seatIndex} managerView={isManager} hasApplied={applied}
+      <GuestConnectSheet seatIndex={seatIndex} managerView={isManager} hasApplied={applied} onClose={() => closeSheet()}
         requests={requests.filter((e) => isPlainMap(e.user) && Number(e.seatIndex ?? 1) === seatIndex)}
         onApply={() => void (async () => {
           const reply = applied ? await VoiceChatAPI.cancelMicRequest(key) : await VoiceChatAPI.requestMic(key, 0, 0, seatIndex);
@@ -395,7 +395,7 @@ export function VoiceRoomPage({ room: initial, restore, close }: { room: VoiceCh
         voiceRoomManager.minimize();
         close();
       }} />
-      {VoiceChatRoom.isModerationPending(room) && room.creatorId === meId() && <div className="kv-room__notice">{tr('room_moderation_pending_tip')}</div>}
+      {VoiceChatRoom.isModerationPending(room) && room.creatorId === meId() && <ModerationBanner />}
       <div className="kv-vr__body">
         <div className="kv-vr__seat-area">
           <div className="kv-room__seats kv-room__seats--top">{seats.slice(0, 2).map((s) => <SeatView key={s.index} seat={s} speaking={s.userId !== '' && speaking.has(s.userId)} price={s.index === 1 ? price : 0} onTap={() => onSeat(s)} />)}</div>
