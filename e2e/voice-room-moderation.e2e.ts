@@ -149,6 +149,18 @@ describe('voice room moderation', () => {
       return mod.getByTestId('voice-manage-card').count();
     }).toBe(1);
     await mod.getByTestId('card-close').click();
+    // the host's seat card: counts and the profile row, which shrinks the room to its bubble
+    await mod.getByTestId('seat-0').click();
+    expect(await mod.getByTestId('card-tags').textContent()).toBe('房主 · 已开麦');
+    await mod.getByTestId('card-follow').click();
+    await expect.poll(() => moderation.follows[MOD] ?? []).toEqual([HOST]);
+    await expect.poll(() => mod.getByTestId('card-follow').textContent()).toBe('已订阅');
+    await mod.getByTestId('card-profile').click();
+    await mod.waitForURL(`**/user-profile/${HOST}`);
+    await mod.getByTestId('voice-room').waitFor({ state: 'detached' });
+    await mod.getByTestId('room-bubble').click();
+    await mod.getByTestId('voice-room').waitFor();
+    await expect.poll(() => voice.membersOf(`room_${KEY}`).length).toBe(3);
     // the admin list shows the host once with the host badge and 甲 as admin; only the host can remove
     await host.getByTestId('voice-room-settings').click();
     await host.getByTestId('setting-moderators').click();

@@ -96,6 +96,13 @@ export function roomActions(ctx: RoomActionsContext) {
     open = false;
   };
 
+  // the room is a layer over the routes: it shrinks to its bubble so the profile shows, and comes back from there
+  const openProfile = (id: string) => {
+    voiceRoomManager.minimize();
+    ctx.close();
+    void NavigationHelper.openUserProfile(id);
+  };
+
   /** The card actions on a person, each closing the card first. */
   const cardActions = (target: string, seatIndex: number, muted: boolean, moderator: boolean, offer: { mute: boolean; seat: boolean; kick: boolean; admin: boolean }, closeFirst: () => void) => {
     const run = (job: () => Promise<APIResponse<unknown>>) => () => {
@@ -138,7 +145,7 @@ export function roomActions(ctx: RoomActionsContext) {
             close();
             ctx.showGiftPanel(userId);
           }}
-          onOpenProfile={(id) => void NavigationHelper.openUserProfile(id)} />
+          onOpenProfile={openProfile} />
       );
     }, tr('personal_profile'));
   };
@@ -159,7 +166,7 @@ export function roomActions(ctx: RoomActionsContext) {
             close();
             ctx.showGiftPanel(row.userId);
           }}
-          onOpenProfile={(id) => void NavigationHelper.openUserProfile(id)} />
+          onOpenProfile={openProfile} />
       );
     }, tr('personal_profile'));
   };
