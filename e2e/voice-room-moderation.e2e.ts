@@ -165,7 +165,7 @@ describe('voice room moderation', () => {
     await host.getByTestId('voice-room-settings').click();
     await host.getByTestId('setting-moderators').click();
     await expect.poll(() => host.getByTestId('list-row').count()).toBe(2);
-    expect(await host.getByTestId('list-row').allTextContents()).toEqual(['房主房主ID: 1001', '甲管理ID: 2002移除管理员']);
+    expect(await host.getByTestId('list-row').allTextContents()).toEqual(['房主房主ID: 1001', '甲管理ID: 2002取消房管']);
     await screenshot(host, 'voice-room-moderation-admins');
     await host.getByTestId('sheet-close').click();
 
@@ -178,10 +178,10 @@ describe('voice room moderation', () => {
     await expect.poll(() => troll.getByText('你已被房主禁麦').count()).toBeGreaterThan(0);
     await host.getByTestId('voice-room-settings').click();
     await host.getByTestId('setting-muted').click();
-    await expect.poll(() => host.getByTestId('list-row').allTextContents()).toEqual(['乙ID: 3003解除禁言']);
+    await expect.poll(() => host.getByTestId('list-row').allTextContents()).toEqual(['乙ID: 3003解除禁麦']);
     await host.getByTestId('list-row-action').click();
     await host.getByTestId('list-sheet-muted').getByTestId('sheet-empty').waitFor();
-    expect(await host.getByTestId('sheet-empty').textContent()).toBe('暂无禁言用户');
+    expect(await host.getByTestId('sheet-empty').textContent()).toBe('暂无禁麦用户');
     await host.getByTestId('sheet-close').click();
 
     // the host bans 乙 after confirming: 乙 is out and cannot come back
@@ -232,7 +232,7 @@ describe('voice room moderation', () => {
     await screenshot(host, 'voice-room-moderation-rankings-dark');
     await host.getByTestId('rank-tab-1').click();
     await expect.poll(() => host.getByTestId('rank-tab-1').getAttribute('aria-selected')).toBe('true');
-    await expect.poll(() => host.getByTestId('rank-charm').textContent()).toBe('魅力榜暂无数据');
+    await expect.poll(() => host.getByTestId('rank-charm').textContent()).toBe('暂无魅力记录');
     await theme(host, 'light');
     await host.getByTestId('rank-tab-0').click();
     await screenshot(host, 'voice-room-moderation-rankings-light');
@@ -254,7 +254,7 @@ describe('voice room moderation', () => {
     // a listener's exit asks first; cancelling stays
     const leavesBefore = voice.fixtures.leaves.length;
     await mod.getByTestId('voice-room-exit').click();
-    await expect.poll(() => dialog(mod).textContent()).toContain('确定要退出该房间吗？');
+    await expect.poll(() => dialog(mod).textContent()).toContain('确定要退出房间吗？');
     await dialog(mod).getByRole('button', { name: '取消' }).click();
     await mod.getByTestId('voice-room').waitFor();
     expect(voice.fixtures.leaves.length).toBe(leavesBefore);
@@ -263,7 +263,7 @@ describe('voice room moderation', () => {
     await host.getByTestId('voice-room-exit').click();
     await expect.poll(() => dialog(host).textContent()).toContain('您是房主，退出将直接解散房间，确定退出吗？');
     await screenshot(host, 'voice-room-moderation-dissolve');
-    await dialog(host).getByRole('button', { name: '确认解散' }).click();
+    await dialog(host).getByRole('button', { name: '解散', exact: true }).click();
     await host.getByTestId('voice-room').waitFor({ state: 'detached' });
     expect(moderation.ended).toEqual([KEY]);
     await mod.getByTestId('voice-room').waitFor({ state: 'detached', timeout: 10_000 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { initTranslations, MemoryLanguageStore } from '../../../i18n';
+import { initTranslations, MemoryLanguageStore, tr } from '../../../i18n';
 import { VoiceChatAPI } from '../../../services/voice';
 import { UserListSheet } from './moderation-sheets';
 import { MoreActionsSheet, UserProfileCard, type ProfileCardProps } from './room-sheets';
@@ -22,12 +22,12 @@ describe('the user card', () => {
   it('shows identity, tags, counts and the tiles the viewer may use', () => {
     render(<UserProfileCard {...card()} />);
     expect(screen.getByTestId('card-identity').textContent).toBe('ID: 88  Lv.7');
-    expect(screen.getByTestId('card-tags').textContent).toBe('On Mic · Muted');
+    expect(screen.getByTestId('card-tags').textContent).toBe(`${tr('vociro_on_mic_status')} · ${tr('vociro_mic_muted_status')}`);
     expect([screen.getByTestId('card-following').textContent, screen.getByTestId('card-fans').textContent, screen.getByTestId('card-charm').textContent]).toEqual(['12', '4', '0']);
-    expect(screen.getByTestId('card-follow').textContent).toBe('Following');
-    expect(screen.getByTestId('card-mute').textContent).toBe('Unmute');
-    expect(screen.getByTestId('card-leave-seat').textContent).toBe('Move Off Mic');
-    expect(screen.getByTestId('card-admin').textContent).toBe('Set as Admin');
+    expect(screen.getByTestId('card-follow').textContent).toBe(tr('followed_status'));
+    expect(screen.getByTestId('card-mute').textContent).toBe(tr('room_open_mic'));
+    expect(screen.getByTestId('card-leave-seat').textContent).toBe(tr('vociro_move_user_off_mic'));
+    expect(screen.getByTestId('card-admin').textContent).toBe(tr('vociro_set_admin'));
   });
 
   it('on the viewer: no follow, kick or admin tile; the seat tile reads Leave Mic; host seat tags', () => {
@@ -35,8 +35,8 @@ describe('the user card', () => {
     expect(screen.queryByTestId('card-follow')).toBeNull();
     expect(screen.queryByTestId('card-kick')).toBeNull();
     expect(screen.queryByTestId('card-admin')).toBeNull();
-    expect(screen.getByTestId('card-leave-seat').textContent).toBe('Leave Mic');
-    expect(screen.getByTestId('card-tags').textContent).toBe('Host · On Mic');
+    expect(screen.getByTestId('card-leave-seat').textContent).toBe(tr('vociro_leave_mic'));
+    expect(screen.getByTestId('card-tags').textContent).toBe(`${tr('vociro_host_badge')} · ${tr('vociro_on_mic_status')}`);
   });
 
   it('sends one follow request for two fast taps and keeps the old state on failure', async () => {
@@ -46,9 +46,9 @@ describe('the user card', () => {
     fireEvent.click(screen.getByTestId('card-follow'));
     fireEvent.click(screen.getByTestId('card-follow'));
     expect(unfollow).toHaveBeenCalledTimes(1);
-    expect(screen.getByTestId('card-follow').textContent).toBe('Loading...');
+    expect(screen.getByTestId('card-follow').textContent).toBe(tr('loading'));
     answer({ success: false, message: 'nope' });
-    await waitFor(() => expect(screen.getByTestId('card-follow').textContent).toBe('Following'));
+    await waitFor(() => expect(screen.getByTestId('card-follow').textContent).toBe(tr('followed_status')));
     const follow = vi.spyOn(VoiceChatAPI, 'followUser');
     expect(follow).not.toHaveBeenCalled();
   });
@@ -57,11 +57,11 @@ describe('the user card', () => {
 describe('the room sheets', () => {
   it('more actions: the creator gets settings and dissolve, others share and leave', () => {
     const { unmount } = render(<MoreActionsSheet isOwner onClose={vi.fn()} onExit={vi.fn()} onRoomSettings={vi.fn()} />);
-    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['', 'Room Settings', 'Share Room', 'Dissolve Room']);
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['', tr('房间设置'), tr('分享房间'), tr('解散房间')]);
     unmount();
     const close = vi.fn();
     render(<MoreActionsSheet isOwner={false} onClose={close} onExit={vi.fn()} />);
-    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['', 'Share Room', 'Leave Room']);
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['', tr('分享房间'), tr('退出房间')]);
     fireEvent.click(screen.getByTestId('more-share'));
     expect(close).toHaveBeenCalledTimes(1);
   });
@@ -69,7 +69,7 @@ describe('the room sheets', () => {
   it('moderators: the host may remove every admin but the host row; nobody else may', () => {
     const entries = [{ userId: 'h', nickname: 'Boss', isCreator: true }, { userId: 'm', nickname: 'Mo' }];
     const { unmount } = render(<UserListSheet kind="moderators" entries={entries} isHost creatorId="h" onAction={vi.fn(async () => undefined)} onClose={vi.fn()} />);
-    expect(screen.getAllByTestId('list-row').map((r) => r.textContent)).toEqual(['BossHostID: h', 'MoAdminID: mRemove Admin']);
+    expect(screen.getAllByTestId('list-row').map((r) => r.textContent)).toEqual([`Boss${tr('vociro_host_badge')}ID: h`, `Mo${tr('vociro_admin_badge')}ID: m${tr('vociro_remove_admin')}`]);
     unmount();
     render(<UserListSheet kind="moderators" entries={entries} isHost={false} creatorId="h" onAction={vi.fn(async () => undefined)} onClose={vi.fn()} />);
     expect(screen.queryAllByTestId('list-row-action')).toHaveLength(0);
