@@ -12,3 +12,4 @@ export * from './voice-lobby-store';
 export * from './queue-profile';
 export * from './room-creation';
 export * from './room-events';
+export * from './room-moderation';

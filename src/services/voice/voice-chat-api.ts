@@ -288,6 +288,37 @@ export const VoiceChatAPI = {
   async kickUser(key: string, userId: string): Promise<APIResponse<void>> {
     return send('POST', `${room(key)}/kick`, 'lenient', { body: { userId } });
   },
+  async getModerators(key: string): Promise<APIResponse<unknown[]>> {
+    return send('GET', `${room(key)}/moderators`, 'strict', { data: (b) => needMapList(b.data) });
+  },
+  async getMutedUsers(key: string): Promise<APIResponse<unknown[]>> {
+    return send('GET', `${room(key)}/muted-users`, 'strict', { data: (b) => needMapList(b.data) });
+  },
+  async getBlacklist(key: string): Promise<APIResponse<unknown[]>> {
+    return send('GET', `${room(key)}/blacklist`, 'strict', { fixedSuccessMessage: true, data: (b) => needMapList(b.data) });
+  },
+  async banUser(key: string, userId: string): Promise<APIResponse<void>> {
+    return send('POST', `${room(key)}/ban`, 'lenient', { body: { userId } });
+  },
+  async unbanUser(key: string, userId: string): Promise<APIResponse<void>> {
+    return send('POST', `${room(key)}/unban`, 'lenient', { body: { userId } });
+  },
+  /** The room's top gift senders (`contribution`) or receivers (`charm`), in the server's order. */
+  async getRanking(key: string, kind: 'contribution' | 'charm'): Promise<APIResponse<unknown[]>> {
+    return send('GET', `${room(key)}/rankings/${kind}`, 'strict', { params: { limit: 20 }, fixedSuccessMessage: true, data: (b) => needMapList(b.data) });
+  },
+  async getContributionRanking(key: string): Promise<APIResponse<unknown[]>> {
+    return VoiceChatAPI.getRanking(key, 'contribution');
+  },
+  async getCharmRanking(key: string): Promise<APIResponse<unknown[]>> {
+    return VoiceChatAPI.getRanking(key, 'charm');
+  },
+  async followUser(userId: string): Promise<APIResponse<void>> {
+    return send('POST', `/api/voice-chat/users/${seg(userId)}/follow`, 'lenient');
+  },
+  async unfollowUser(userId: string): Promise<APIResponse<void>> {
+    return send('DELETE', `/api/voice-chat/users/${seg(userId)}/follow`, 'lenient');
+  },
   async fetchQueues(key: string): Promise<APIResponse<Json>> {
     return send('GET', `${room(key)}/queues`, 'strict', { fixedSuccessMessage: true, data: (b) => (isPlainMap(b.data) ? b.data : {}) });
   },

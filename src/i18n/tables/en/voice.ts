@@ -338,4 +338,7 @@ export const enVoice = {
   speaking: "Speaking",
   voice_call_invite: "Voice Call Invitation",
   listening: "Listening",
+  vociro_ban_user_title: "Ban this user?",
+  vociro_ban_user_confirm: "@name will be banned from this room permanently and cannot rejoin.",
+  vociro_no_online_users: "No online users found",
 } satisfies AreaTexts<VoiceKey>;

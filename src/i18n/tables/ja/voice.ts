@@ -338,4 +338,7 @@ export const jaVoice = {
   "连线": "接続",
   "选择命理档案": "命盤プロフィールを選択",
   vociro_not_on_seat: "このユーザーは席にいません",
+  vociro_ban_user_title: "このユーザーをブロックしますか？",
+  vociro_ban_user_confirm: "@name さんはこのルームから永久にブロックされ、再入室できなくなります。",
+  vociro_no_online_users: "オンラインユーザーが見つかりません",
 } satisfies AreaTexts<VoiceKey>;

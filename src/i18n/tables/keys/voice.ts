@@ -354,4 +354,7 @@ export type VoiceKey =
   | "点击选择排盘档案"
   | "连线"
   | "选择命理档案"
-  | "vociro_not_on_seat";
+  | "vociro_not_on_seat"
+  | "vociro_ban_user_title"
+  | "vociro_ban_user_confirm"
+  | "vociro_no_online_users";

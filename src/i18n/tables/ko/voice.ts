@@ -338,4 +338,7 @@ export const koVoice = {
   "连线": "연결",
   "选择命理档案": "명반 프로필 선택",
   vociro_not_on_seat: "이 사용자는 마이크 자리에 없습니다",
+  vociro_ban_user_title: "이 사용자를 차단할까요?",
+  vociro_ban_user_confirm: "@name 님은 이 방에서 영구 차단되며 다시 입장할 수 없습니다.",
+  vociro_no_online_users: "온라인 사용자를 찾을 수 없습니다",
 } satisfies AreaTexts<VoiceKey>;

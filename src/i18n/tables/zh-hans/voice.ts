@@ -338,4 +338,7 @@ export const zhHansVoice: SameKeys<typeof enVoice> = {
   speaking: "正在说话",
   voice_call_invite: "语音通话邀请",
   listening: "收听中",
+  vociro_ban_user_title: "封禁该用户？",
+  vociro_ban_user_confirm: "@name 将被永久封禁，无法再进入本房间。",
+  vociro_no_online_users: "没有找到在线用户",
 };

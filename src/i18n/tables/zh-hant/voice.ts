@@ -338,4 +338,7 @@ export const zhHantVoice = {
   "连线": "連線",
   "选择命理档案": "選擇命理檔案",
   vociro_not_on_seat: "該用戶不在麥位上",
+  vociro_ban_user_title: "封禁該用戶？",
+  vociro_ban_user_confirm: "@name 將被永久封禁，無法再進入本房間。",
+  vociro_no_online_users: "沒有找到在線用戶",
 } satisfies AreaTexts<VoiceKey>;

@@ -18,11 +18,14 @@ import {
 } from '../../../services/voice';
 import { showBottomSheet } from '../../components/bottom-sheet';
 import { UnifiedCachedAvatar } from '../../components/images';
+import { LineIcon } from '../../components/line-icons';
 import { CallIcon } from './call-icons';
 import { ConnectQueueSheet, type QueueProfile } from './connect-queue-sheet';
 import { ensureFloatingHost } from './floating-bubbles';
 import { GiftEffectOverlay, GiftPanel } from './gift-panel';
-import { GuestConnectSheet, RoomSettingsSheet, UserCard, type CardAction } from './room-sheets';
+import { roomActions } from './room-actions';
+import { ModerationBanner, RoomHeader } from './room-header';
+import { GuestConnectSheet } from './room-sheets';
 
 type Json = Record<string, unknown>;
 
@@ -312,44 +315,10 @@ export function VoiceRoomPage({ room: initial, restore, close }: { room: VoiceCh
     if (!reply.success && mounted.current) ToastHelper.showError(reply.message);
   };
 
-  const onCardAction = async (action: CardAction, userId: string) => {
-    switch (action) {
-      case 'mute':
-        showResult(await VoiceChatAPI.muteUser(key, userId));
-        break;
-      case 'unmute':
-        showResult(await VoiceChatAPI.unmuteUser(key, userId));
-        break;
-      case 'kick':
-        showResult(await VoiceChatAPI.kickUser(key, userId));
-        break;
-      case 'leave_seat': {
-        const seat = seatsOf(roomRef.current).find((s) => s.userId === userId);
-        if (!seat) {
-          ToastHelper.showWarning(tr('vociro_not_on_seat'), { title: tr('tip') });
-          return;
-        }
-        showResult(await VoiceChatAPI.leaveSeat(key, seat.index));
-        break;
-      }
-      case 'gift':
-        showGiftPanel(userId);
-        return;
-    }
-    void reload();
-  };
-
-  const showUserCard = (userId: string, name: string, avatar: string) => {
-    const p = roomRef.current.participants.find((x) => x.userId === userId);
-    const seatIndex = p?.seatIndex ?? -1;
-    void showBottomSheet<void>((closeSheet) => (
-      <UserCard name={name} avatar={avatar} userId={userId} isMe={userId === me} isManager={isManager} seatIndex={seatIndex} isMuted={p?.isMuted === true}
-        onAction={(a) => {
-          closeSheet();
-          void onCardAction(a, userId);
-        }} />
-    ), { label: name });
-  };
+  const actions = roomActions({
+    room: () => roomRef.current, key, me, shown: () => mounted.current, reload, close, showGiftPanel,
+    seatOf: (userId) => seatsOf(roomRef.current).find((x) => x.userId === userId)?.index,
+  });
 
   const onSeat = (s: Seat) => {
     if (!allowVoiceChat) {
@@ -357,7 +326,7 @@ export function VoiceRoomPage({ room: initial, restore, close }: { room: VoiceCh
       return;
     }
     if (s.userId !== '') {
-      showUserCard(s.userId, s.nickname, s.avatar);
+      actions.showSeatCard(s.userId, s.index);
       return;
     }
     if (s.locked) {
@@ -394,7 +363,7 @@ export function VoiceRoomPage({ room: initial, restore, close }: { room: VoiceCh
 
   const showConnect = (seatIndex: number, requests: Json[] = [...queue, ...guestRequests]) => {
     void showBottomSheet<void>((closeSheet) => (
-      <GuestConnectSheet seatIndex={seatIndex} managerView={isManager} hasApplied={applied}
+      <GuestConnectSheet seatIndex={seatIndex} managerView={isManager} hasApplied={applied} onClose={() => closeSheet()}
         requests={requests.filter((e) => isPlainMap(e.user) && Number(e.seatIndex ?? 1) === seatIndex)}
         onApply={() => void (async () => {
           const reply = applied ? await VoiceChatAPI.cancelMicRequest(key) : await VoiceChatAPI.requestMic(key, 0, 0, seatIndex);
@@ -419,39 +388,20 @@ export function VoiceRoomPage({ room: initial, restore, close }: { room: VoiceCh
     ), { label: tr('vociro_seat_number', { index: String(seatIndex + 1) }) });
   };
 
-  const showSettings = () => {
-    void showBottomSheet<void>(() => (
-      <RoomSettingsSheet read={() => roomRef.current.settings} onChange={async (change) => {
-        const reply = await VoiceChatAPI.updateRoomSettings(key, change);
-        showResult(reply);
-        if (reply.success) await reload();
-        return reply.success;
-      }} />
-    ), { label: tr('vociro_room_settings') });
-  };
-
   return (
     <div className="kv-room" data-testid="voice-room">
       {room.backgroundImage ? <div className="kv-room__bg" style={{ backgroundImage: `url("${encodeURI(room.backgroundImage.startsWith('assets/') ? '/' + room.backgroundImage : room.backgroundImage)}")` }} /> : null}
-      <div className="kv-room__header">
-        <div className="kv-room__title">
-          <div className="kv-room__name" data-testid="voice-room-name">{room.name}</div>
-          <div className="kv-room__meta">{VoiceChatRoom.displayTag(room)}{price > 0 ? ` · ${tr('room_per_min', { price: String(price) })}` : ''}</div>
-        </div>
-        {isHost && <button type="button" className="kv-icon-btn" aria-label={tr('vociro_room_settings')} onClick={showSettings} data-testid="voice-room-settings"><CallIcon name="settings" /></button>}
-        <button type="button" className="kv-icon-btn" aria-label={tr('vociro_minimize')} onClick={() => {
-          voiceRoomManager.minimize();
-          close();
-        }} data-testid="voice-room-minimise"><CallIcon name="down" /></button>
-        <button type="button" className="kv-icon-btn" aria-label={tr('退出房间')} onClick={() => void voiceRoomManager.leaveRoom().then(close)} data-testid="voice-room-exit"><CallIcon name="close" /></button>
-      </div>
-      {VoiceChatRoom.isModerationPending(room) && room.creatorId === meId() && <div className="kv-room__notice">{tr('room_moderation_pending_tip')}</div>}
+      <RoomHeader room={room} isOwner={isHost} onSettings={actions.showRoomSettings} onRankings={() => void actions.showRankings()} onExit={actions.handleExit} onMinimize={() => {
+        voiceRoomManager.minimize();
+        close();
+      }} />
+      {VoiceChatRoom.isModerationPending(room) && room.creatorId === meId() && <ModerationBanner />}
       <div className="kv-vr__body">
         <div className="kv-vr__seat-area">
           <div className="kv-room__seats kv-room__seats--top">{seats.slice(0, 2).map((s) => <SeatView key={s.index} seat={s} speaking={s.userId !== '' && speaking.has(s.userId)} price={s.index === 1 ? price : 0} onTap={() => onSeat(s)} />)}</div>
           <div className="kv-room__seats">{seats.slice(2).map((s) => <SeatView key={s.index} seat={s} speaking={s.userId !== '' && speaking.has(s.userId)} price={0} onTap={() => onSeat(s)} />)}</div>
         </div>
-        <ChatList lines={lines} onSender={(l) => isManager && l.senderId !== '' && showUserCard(l.senderId, l.name, '')} />
+        <ChatList lines={lines} onSender={(l) => actions.handleUserManagement({ id: l.senderId, uid: '', nickname: l.name, avatar: '' })} />
       </div>
       {notices.length > 0 && <div className="kv-vr__notices" data-testid="voice-room-notices">{notices.map((n) => <div key={n.id} className="kv-vr__notice">{n.text}</div>)}</div>}
       <div className="kv-room__bar">
@@ -459,6 +409,7 @@ export function VoiceRoomPage({ room: initial, restore, close }: { room: VoiceCh
         {showMic && <button type="button" className={`kv-room__action${micOn ? ' kv-room__action--on' : ''}`} aria-label={tr(micOn ? 'vociro_on_mic_status' : 'vociro_mic_muted_status')} aria-pressed={micOn} onClick={() => void toggleMic()} data-testid="voice-room-mic"><CallIcon name={micOn ? 'mic' : 'mic-off'} size={18} /></button>}
         {price > 0 && <button type="button" className="kv-room__action" onClick={showQueue} data-testid="voice-room-queue"><CallIcon name="queue" size={18} />{tr('连线')}</button>}
         <button type="button" className="kv-room__action kv-room__action--gift" onClick={() => showGiftPanel()} aria-label={tr('send_gift')} data-testid="voice-room-gift"><CallIcon name="gift" size={18} /></button>
+        <button type="button" className="kv-room__action" onClick={actions.showMoreActions} aria-label={tr('ui_more')} data-testid="voice-room-more"><LineIcon name="more" size={18} /></button>
       </div>
       <div className="kv-vr__balance" data-testid="voice-room-balance">{tr('balance_kc', { balance: balance.toFixed(2) })}</div>
       <GiftEffectOverlay effect={effect} onComplete={() => setEffect(null)} />
