@@ -47,7 +47,7 @@ export const enAuthoring = {
   "分享此刻的心情...": "Share your mood...",
   "分享生活": "Share Life",
   "post_group_manage_action": "Manage Collections",
-  no_posts: "No posts yet",
+  no_posts: "No Posts",
   "success_title": "Success",
   add: "Add",
   "保持独立发布": "Publish on its own",

@@ -79,7 +79,7 @@ export const enMessaging = {
   reload: "Reload",
   unknown_time: "Unknown time",
   clear_all_history: "Clear all history",
-  confirm_clear: "Confirm clear",
+  confirm_clear: "Clear All",
   confirm_clear_all: "Clear all chat history? This cannot be undone.",
   load_history_failed: "Failed to load history",
   "撤回失败": "Recall failed",
