@@ -153,4 +153,7 @@ export const enRecords = {
   group_not_found: "Group not found",
   group_data_validation_failed: "Group data validation failed",
   group_id_empty: "Group ID cannot be empty",
+  "命理档案": "Destiny Archive",
+  "六爻排盘": "Liuyao Chart",
+  "其它排盘": "Other Chart",
 } satisfies AreaTexts<RecordsKey>;

@@ -148,4 +148,7 @@ export const enSettings = {
   true_solar_time: "True Solar Time",
   use_nominal_age: "Use Nominal Age",
   clear_cache_failed: "Failed to clear cache: @error",
+  "小部件数据同步失败，请检查设置": "Widget data sync failed, please check the settings",
+  "真实桌面小组件当前缓存预览": "Preview of the widget's current cached data",
+  "真实桌面小组件示意预览": "Sample preview of the home-screen widget",
 } satisfies AreaTexts<SettingsKey>;

@@ -94,4 +94,12 @@ export const enShell = {
   home_sub_ziwei: "Ziwei",
   create_post: "Create Post",
   voice_room: "Voice Room",
+  "已减少此类内容推荐": "We'll show fewer posts like this",
+  "不感兴趣": "Not Interested",
+  "减少此类主题的推荐": "Show fewer posts on this topic",
+  "已屏蔽该作者": "Author blocked",
+  "屏蔽作者: @name": "Block author: @name",
+  "不再推荐该作者的任何内容": "Recommend nothing more from this author",
+  "查看详情": "View Details",
+  "去完成": "Go",
 } satisfies AreaTexts<ShellKey>;

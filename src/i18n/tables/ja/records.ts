@@ -158,4 +158,7 @@ export const jaRecords = {
   birth_input_title: "生辰を入力",
   open_chart: "命盤を開く",
   save_failed_storage: "プロフィールをこの端末に保存できませんでした",
+  "命理档案": "命理アーカイブ",
+  "六爻排盘": "六爻排盤",
+  "其它排盘": "その他の排盤",
 } satisfies AreaTexts<RecordsKey>;

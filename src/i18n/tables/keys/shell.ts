@@ -143,4 +143,12 @@ export type ShellKey =
   | "install_to_home_screen"
   | "order_settings"
   | "home_sub_bazi"
-  | "home_sub_ziwei";
+  | "home_sub_ziwei"
+  | "已减少此类内容推荐"
+  | "不感兴趣"
+  | "减少此类主题的推荐"
+  | "已屏蔽该作者"
+  | "屏蔽作者: @name"
+  | "不再推荐该作者的任何内容"
+  | "查看详情"
+  | "去完成";

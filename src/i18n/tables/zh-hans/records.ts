@@ -153,4 +153,7 @@ export const zhHansRecords: SameKeys<typeof enRecords> = {
   group_not_found: "分组不存在",
   group_data_validation_failed: "分组数据验证失败",
   group_id_empty: "分组ID不能为空",
+  "命理档案": "命理档案",
+  "六爻排盘": "六爻排盘",
+  "其它排盘": "其它排盘",
 };

@@ -148,4 +148,7 @@ export const zhHansSettings: SameKeys<typeof enSettings> = {
   true_solar_time: "真太阳时",
   use_nominal_age: "使用虚岁计算",
   clear_cache_failed: "清除缓存失败：@error",
+  "小部件数据同步失败，请检查设置": "小部件数据同步失败，请检查设置",
+  "真实桌面小组件当前缓存预览": "真实桌面小组件当前缓存预览",
+  "真实桌面小组件示意预览": "真实桌面小组件示意预览",
 };

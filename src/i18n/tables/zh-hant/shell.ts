@@ -94,4 +94,12 @@ export const zhHantShell = {
   install_app_name: "安裝Kovalin",
   home_sub_bazi: "八字",
   home_sub_ziwei: "紫微",
+  "已减少此类内容推荐": "已減少此類內容推薦",
+  "不感兴趣": "不感興趣",
+  "减少此类主题的推荐": "減少此類主題的推薦",
+  "已屏蔽该作者": "已屏蔽該作者",
+  "屏蔽作者: @name": "屏蔽作者: @name",
+  "不再推荐该作者的任何内容": "不再推薦該作者的任何內容",
+  "查看详情": "查看詳情",
+  "去完成": "去完成",
 } satisfies AreaTexts<ShellKey>;
