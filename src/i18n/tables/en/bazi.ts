@@ -237,4 +237,9 @@ export const enBazi = {
   ziwei_settings_desc: "Algorithms, brightness tables, sihua tables",
   bazi_qiyun_time: "Start of Luck",
   "Orbisan网页系统建设中，敬请期待": "The Orbisan web service is coming soon",
+  "论财 ›": "Wealth ›",
+  "预估财富：@value": "Estimated wealth: @value",
+  "当前财富：进入Orbisan": "Current wealth: open Orbisan",
+  "已复制排盘分享链接到剪贴板": "Chart share link copied to the clipboard",
+  "缺少出生时间信息": "The birth time is missing",
 } satisfies AreaTexts<BaziKey>;

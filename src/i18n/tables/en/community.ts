@@ -166,4 +166,5 @@ export const enCommunity = {
   comm_search_filter_chart: "Chart",
   comm_search_filter_gender: "Gender",
   comm_search_filter_zodiac: "Zodiac",
+  "(我)": "(Me)",
 } satisfies AreaTexts<CommunityKey>;

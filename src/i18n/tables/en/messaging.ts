@@ -125,4 +125,8 @@ export const enMessaging = {
   "绑定提示": "Binding",
   "网络异常，绑定失败，请稍后重试": "Network error, binding failed, please try again later",
   "档案库暂无八字命理档案，请先排盘保存": "No Bazi chart in the library yet: cast and save one first",
+  "输入消息，长按语音转文字...": "Type a message, or long-press for voice to text...",
+  "你撤回了一条消息": "You recalled a message",
+  "对方撤回了一条消息": "The other side recalled a message",
+  "选择命理排盘": "Choose a Chart",
 } satisfies AreaTexts<MessagingKey>;

@@ -102,4 +102,12 @@ export const enShell = {
   "不再推荐该作者的任何内容": "Recommend nothing more from this author",
   "查看详情": "View Details",
   "去完成": "Go",
+  "正在加载资源，请稍后...": "Loading resources, please wait...",
+  "头像": "Avatar",
+  "加载中": "Loading",
+  "展开": "Expand",
+  "用户协议与隐私政策": "User Agreement and Privacy Policy",
+  "欢迎使用 Kovalin。请您仔细阅读《用户协议》与《隐私政策》，点击“同意”即表示您已阅读并同意上述条款。": "Welcome to Kovalin. Please read the User Agreement and the Privacy Policy carefully; tapping \"Agree\" means you have read and accept them.",
+  "同意": "Agree",
+  "不同意并退出": "Disagree and Exit",
 } satisfies AreaTexts<ShellKey>;

@@ -206,4 +206,5 @@ export const enSocial = {
   "system_update_reminder": "System Update Reminder",
   "notification_type": "Notification Type",
   "notification_content": "Notification Content",
+  "反馈已提交,我们会尽快处理": "Feedback sent; we will handle it soon",
 } satisfies AreaTexts<SocialKey>;

@@ -161,4 +161,5 @@ export const jaCommunity = {
   comm_emoji_recent: "最近",
   comm_emoji_faces: "顔文字",
   comm_emoji_symbols: "記号",
+  "(我)": "(自分)",
 } satisfies AreaTexts<CommunityKey>;

@@ -224,4 +224,5 @@ export type CommunityKey =
   | "comm_emoji"
   | "comm_emoji_recent"
   | "comm_emoji_faces"
-  | "comm_emoji_symbols";
+  | "comm_emoji_symbols"
+  | "(我)";

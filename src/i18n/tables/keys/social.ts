@@ -238,4 +238,5 @@ export type SocialKey =
   | "profile_favorite_pending"
   | "新通知"
   | "添加"
-  | "添加图片/截图";
+  | "添加图片/截图"
+  | "反馈已提交,我们会尽快处理";

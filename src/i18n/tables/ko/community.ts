@@ -161,4 +161,5 @@ export const koCommunity = {
   comm_emoji_recent: "최근",
   comm_emoji_faces: "이모티콘",
   comm_emoji_symbols: "기호",
+  "(我)": "(나)",
 } satisfies AreaTexts<CommunityKey>;

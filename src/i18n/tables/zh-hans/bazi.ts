@@ -237,4 +237,9 @@ export const zhHansBazi: SameKeys<typeof enBazi> = {
   ziwei_settings_desc: "排盘算法、亮度表、四化表",
   bazi_qiyun_time: "起运时间",
   "Orbisan网页系统建设中，敬请期待": "Orbisan网页系统建设中，敬请期待",
+  "论财 ›": "论财 ›",
+  "预估财富：@value": "预估财富：@value",
+  "当前财富：进入Orbisan": "当前财富：进入Orbisan",
+  "已复制排盘分享链接到剪贴板": "已复制排盘分享链接到剪贴板",
+  "缺少出生时间信息": "缺少出生时间信息",
 };

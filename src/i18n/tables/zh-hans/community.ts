@@ -166,4 +166,5 @@ export const zhHansCommunity: SameKeys<typeof enCommunity> = {
   comm_search_filter_chart: "排盘",
   comm_search_filter_gender: "性别",
   comm_search_filter_zodiac: "生肖",
+  "(我)": "(我)",
 };

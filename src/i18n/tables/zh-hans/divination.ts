@@ -273,4 +273,6 @@ export const zhHansDivination: SameKeys<typeof enDivination> = {
   liuyue_no_data: "无流月数据",
   liuyue_no_description: "暂无流月详解",
   meihua_course_method: "起卦方式",
+  "六爻数据不完整": "六爻数据不完整",
+  "梅花数据不完整": "梅花数据不完整",
 };

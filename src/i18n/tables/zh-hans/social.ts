@@ -206,4 +206,5 @@ export const zhHansSocial: SameKeys<typeof enSocial> = {
   "system_update_reminder": "系统更新提醒",
   "notification_type": "通知类型",
   "notification_content": "通知内容",
+  "反馈已提交,我们会尽快处理": "反馈已提交,我们会尽快处理",
 };

@@ -161,4 +161,5 @@ export const zhHantCommunity = {
   comm_emoji_recent: "最近",
   comm_emoji_faces: "顏文字",
   comm_emoji_symbols: "符號",
+  "(我)": "(我)",
 } satisfies AreaTexts<CommunityKey>;

@@ -206,4 +206,5 @@ export const zhHantSocial = {
   "新通知": "新通知",
   "添加": "添加",
   "添加图片/截图": "添加圖片/截圖",
+  "反馈已提交,我们会尽快处理": "反饋已提交,我們會盡快處理",
 } satisfies AreaTexts<SocialKey>;
