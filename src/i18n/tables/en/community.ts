@@ -167,4 +167,7 @@ export const enCommunity = {
   comm_search_filter_gender: "Gender",
   comm_search_filter_zodiac: "Zodiac",
   "(我)": "(Me)",
+  "收藏失败: @error": "Could not add to favorites: @error",
+  "取消收藏失败: @error": "Could not remove from favorites: @error",
+  "搜索关键词不能为空": "The search keyword cannot be empty",
 } satisfies AreaTexts<CommunityKey>;

@@ -129,4 +129,7 @@ export const enMessaging = {
   "你撤回了一条消息": "You recalled a message",
   "对方撤回了一条消息": "The other side recalled a message",
   "选择命理排盘": "Choose a Chart",
+  "撤回失败：消息ID无效": "Recall failed: invalid message ID",
+  "确定要撤回这条消息吗？撤回后双方将不再可见原消息内容。": "Recall this message? Neither side will see its content afterwards.",
+  "说话时间太短": "Too short to send",
 } satisfies AreaTexts<MessagingKey>;

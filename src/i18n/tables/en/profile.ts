@@ -269,4 +269,6 @@ export const enProfile = {
   "填写邀请码": "Enter an Invitation Code",
   "未绑定时可填写别人的邀请码，绑定成功后不可更改": "While unbound you can enter someone else's code; once bound it cannot be changed",
   "邀请统计": "Invitation Stats",
+  "已达上限": "Limit reached",
+  "去交流": "Go Chat",
 } satisfies AreaTexts<ProfileKey>;

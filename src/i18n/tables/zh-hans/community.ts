@@ -167,4 +167,7 @@ export const zhHansCommunity: SameKeys<typeof enCommunity> = {
   comm_search_filter_gender: "性别",
   comm_search_filter_zodiac: "生肖",
   "(我)": "(我)",
+  "收藏失败: @error": "收藏失败: @error",
+  "取消收藏失败: @error": "取消收藏失败: @error",
+  "搜索关键词不能为空": "搜索关键词不能为空",
 };

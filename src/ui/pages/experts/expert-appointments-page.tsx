@@ -99,7 +99,7 @@ export function ExpertAppointmentsPage() {
   };
 
   const rejectAppointment = async (a: Appointment) => {
-    const reason = (await inputDialog({ title: tr('reject_appointment'), hintText: tr('enter_reject_reason'), confirmText: tr('reject'), cancelText: tr('cancel') }))?.trim();
+    const reason = (await inputDialog({ title: tr('reject_appointment'), hintText: tr('enter_reject_reason'), confirmText: 'reject', cancelText: 'cancel' }))?.trim();
     if (!reason) return;
     if (await ExpertService.rejectAppointment(a.id, reason)) {
       if (alive.current) {
