@@ -94,4 +94,7 @@ export const enAuthoring = {
   discover_more: "Discover More",
   no_participated: "No Participated",
   go_discuss: "Go Discuss",
+  "已发布": "Published",
+  "未命名帖子": "Untitled Post",
+  "删除后无法恢复：@name": "This cannot be undone once deleted: @name",
 } satisfies AreaTexts<AuthoringKey>;

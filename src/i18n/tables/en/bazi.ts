@@ -242,4 +242,5 @@ export const enBazi = {
   "当前财富：进入Orbisan": "Current wealth: open Orbisan",
   "已复制排盘分享链接到剪贴板": "Chart share link copied to the clipboard",
   "缺少出生时间信息": "The birth time is missing",
+  "登录后可查看古籍内容": "Sign in to read the classics",
 } satisfies AreaTexts<BaziKey>;

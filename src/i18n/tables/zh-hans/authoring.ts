@@ -94,4 +94,7 @@ export const zhHansAuthoring: SameKeys<typeof enAuthoring> = {
   discover_more: "去发现更多",
   no_participated: "暂无参与",
   go_discuss: "去讨论",
+  "已发布": "已发布",
+  "未命名帖子": "未命名帖子",
+  "删除后无法恢复：@name": "删除后无法恢复：@name",
 };

@@ -242,4 +242,5 @@ export const zhHansBazi: SameKeys<typeof enBazi> = {
   "当前财富：进入Orbisan": "当前财富：进入Orbisan",
   "已复制排盘分享链接到剪贴板": "已复制排盘分享链接到剪贴板",
   "缺少出生时间信息": "缺少出生时间信息",
+  "登录后可查看古籍内容": "登录后可查看古籍内容",
 };

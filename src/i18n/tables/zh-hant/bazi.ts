@@ -242,4 +242,5 @@ export const zhHantBazi = {
   "当前财富：进入Orbisan": "當前財富：進入Orbisan",
   "已复制排盘分享链接到剪贴板": "已複製排盤分享鏈接到剪貼板",
   "缺少出生时间信息": "缺少出生時間信息",
+  "登录后可查看古籍内容": "登錄後可查看古籍內容",
 } satisfies AreaTexts<BaziKey>;
