@@ -156,4 +156,6 @@ export const enRecords = {
   "命理档案": "Destiny Archive",
   "六爻排盘": "Liuyao Chart",
   "其它排盘": "Other Chart",
+  "异常: @error": "Error: @error",
+  "同步失败: @error": "Sync failed: @error",
 } satisfies AreaTexts<RecordsKey>;

@@ -161,4 +161,6 @@ export const jaRecords = {
   "命理档案": "命理アーカイブ",
   "六爻排盘": "六爻排盤",
   "其它排盘": "その他の排盤",
+  "异常: @error": "エラー: @error",
+  "同步失败: @error": "同期に失敗しました: @error",
 } satisfies AreaTexts<RecordsKey>;

@@ -259,4 +259,6 @@ export type RecordsKey =
   | "save_failed_storage"
   | "命理档案"
   | "六爻排盘"
-  | "其它排盘";
+  | "其它排盘"
+  | "异常: @error"
+  | "同步失败: @error";

@@ -161,4 +161,6 @@ export const koRecords = {
   "命理档案": "명리 아카이브",
   "六爻排盘": "육효 배반",
   "其它排盘": "기타 배반",
+  "异常: @error": "오류: @error",
+  "同步失败: @error": "동기화 실패: @error",
 } satisfies AreaTexts<RecordsKey>;

@@ -156,4 +156,6 @@ export const zhHansRecords: SameKeys<typeof enRecords> = {
   "命理档案": "命理档案",
   "六爻排盘": "六爻排盘",
   "其它排盘": "其它排盘",
+  "异常: @error": "异常: @error",
+  "同步失败: @error": "同步失败: @error",
 };

@@ -163,4 +163,6 @@ export const zhHantRecords = {
   "命理档案": "命理檔案",
   "六爻排盘": "六爻排盤",
   "其它排盘": "其它排盤",
+  "异常: @error": "異常: @error",
+  "同步失败: @error": "同步失敗: @error",
 } satisfies AreaTexts<RecordsKey>;
