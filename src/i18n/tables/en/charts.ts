@@ -285,4 +285,5 @@ export const enCharts = {
   "终身绑定您的专属本命盘档案，即可生成专属象阶命数、十年大运全维图谱与财富全息推演。\n注意：一个账号终身只能绑定一次，不可修改或换绑；即使未被封禁，注销后也无法重新绑定Orbisan信息。": "Bind your own natal record for good to get its stage readings, a full map of the ten-year luck periods and a complete wealth forecast.\nNote: an account can bind only once in its lifetime; it cannot be changed or rebound, and even without a ban, a deleted account cannot bind Orbisan data again.",
   "本命档案": "Natal Record",
   "加载排盘失败: @error": "Could not load the charts: @error",
+  "双方四柱八大宫位关系对照": "The eight palaces of both charts side by side",
 } satisfies AreaTexts<ChartsKey>;

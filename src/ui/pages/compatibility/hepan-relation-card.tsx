@@ -72,7 +72,7 @@ export function BaziHepanRelationCard({ inputs }: { inputs: HepanReportInputs })
         <Section number="二" title={r.two.title} subtitle={r.two.subtitle}>{r.two.content}</Section>
         {r.caiXing !== null && <><hr /><Section number="三" title={tr('财星审查 (合伙生死线)')} subtitle="“无财不言商，无财莫合伙”">{r.caiXing}</Section></>}
         <hr />
-        <Section number={r.gongWei.number} title={tr('八宫对照')} subtitle="双方四柱八大宫位关系对照">
+        <Section number={r.gongWei.number} title={tr('八宫对照')} subtitle={tr('双方四柱八大宫位关系对照')}>
           {r.gongWei.items.length === 0 ? '八大宫位气场平和，各安其分。' : r.gongWei.items.map((g, i) => (
             <div key={i} className="hepan-gongwei">
               {i > 0 && <hr className="hepan-thin" />}
