@@ -286,4 +286,11 @@ export const enCharts = {
   "本命档案": "Natal Record",
   "加载排盘失败: @error": "Could not load the charts: @error",
   "双方四柱八大宫位关系对照": "The eight palaces of both charts side by side",
+  ziwei_show_feixing: "Show Feixing chart",
+  ziwei_show_sihua: "Show Sihua chart",
+  ziwei_4hp_center_show_dingpan: "Center shows Dingpan button",
+  missing_required_params: "Missing required parameters",
+  copy_ziwei_success: "Ziwei chart copied to clipboard",
+  copy_vizeroz_success: "Vizeroz chart copied to clipboard",
+  ziwei_drawing: "Ziwei Chart",
 } satisfies AreaTexts<ChartsKey>;
