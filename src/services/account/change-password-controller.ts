@@ -175,7 +175,7 @@ export class ChangePasswordController {
       ToastHelper.showError(reply.message ? String(reply.message) : tr('operation_failed'), { title: tr('error') });
       return;
     }
-    ToastHelper.showSuccess((reply.message ? String(reply.message) : tr('password_changed')) + '，请重新登录', { title: tr('success') });
+    ToastHelper.showSuccess(tr('@message，请重新登录', { message: reply.message ? String(reply.message) : tr('password_changed') }), { title: tr('success') });
     this.newPassword.value = '';
     this.confirmPassword.value = '';
     this.code.value = '';

@@ -64,14 +64,14 @@ export class InvitationController {
     if (this.binding.value) return;
     const code = this.codeField.value.trim().toUpperCase();
     if (code === '') {
-      ToastHelper.showInfo('请输入邀请码', { title: tr('tip') });
+      ToastHelper.showInfo(tr('请输入邀请码'), { title: tr('tip') });
       return;
     }
     this.binding.value = true;
     try {
       const reply = await UserApi.bindInviteCode(code);
       if (reply.success !== true) {
-        ToastHelper.showError(reply.message ? String(reply.message) : '绑定邀请码失败', { title: tr('error') });
+        ToastHelper.showError(reply.message ? String(reply.message) : tr('绑定邀请码失败'), { title: tr('error') });
         return;
       }
       if (isPlainMap(reply.data)) {
@@ -82,9 +82,9 @@ export class InvitationController {
         if (typeof user.invitedCount === 'number') this.invitedCount.value = user.invitedCount;
         this.hasInviter.value = isPlainMap(user.invitedBy);
       }
-      ToastHelper.showSuccess('邀请码绑定成功', { title: tr('success') });
+      ToastHelper.showSuccess(tr('邀请码绑定成功'), { title: tr('success') });
     } catch (error) {
-      ToastHelper.showError('绑定邀请码失败: ' + messageOf(error), { title: tr('error') });
+      ToastHelper.showError(tr('绑定邀请码失败: @error', { error: messageOf(error) }), { title: tr('error') });
     } finally {
       if (this.mounted) this.binding.value = false;
     }

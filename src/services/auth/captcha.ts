@@ -2,6 +2,7 @@
 // web challenge (e-mail codes). The dialogs are drawn by the screens; what they ask and decide is here.
 import { signal } from '@preact/signals-core';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
+import { tr } from '../../i18n';
 import { ServiceRegistry } from '../app/service-registry';
 import type { AppConfigService } from '../config/app-config-service';
 import { UserApi } from '../user/user-api';
@@ -121,10 +122,10 @@ export class AjCaptchaController {
         this.piece.value = cleanBase64(String(map.jigsawImageBase64));
         this.token = textOrNull(map.token);
       } else {
-        this.message.value = textOrNull(reply.message) ?? '获取验证码失败，请重试';
+        this.message.value = textOrNull(reply.message) ?? tr('获取验证码失败，请重试');
       }
     } catch {
-      if (this.shown) this.message.value = '网络连接异常，请重试';
+      if (this.shown) this.message.value = tr('网络连接异常，请重试');
     } finally {
       if (this.shown) this.loading.value = false;
     }
@@ -161,9 +162,9 @@ export class AjCaptchaController {
         if (this.shown) this.close(outcome);
         return;
       }
-      await this.handleVerifyFailure(textOrNull(reply.message) ?? '验证失败，请重新对齐');
+      await this.handleVerifyFailure(textOrNull(reply.message) ?? tr('验证失败，请重新对齐'));
     } catch {
-      if (this.shown) await this.handleVerifyFailure('验证异常，请重试');
+      if (this.shown) await this.handleVerifyFailure(tr('验证异常，请重试'));
     }
   }
 

@@ -53,7 +53,7 @@ export class EnhancedLoginService {
       void DeviceUploadService.uploadDeviceFingerprint();
       return {
         success: true,
-        message: '登录成功',
+        message: tr('login_success'),
         code: 'SUCCESS',
         data: {
           token: basic.token,
@@ -66,7 +66,7 @@ export class EnhancedLoginService {
       };
     } catch (error) {
       logger.error('❌ 增强登录异常: ', messageOf(error));
-      return { success: false, message: '登录失败: ' + messageOf(error), error: messageOf(error) };
+      return { success: false, message: tr('登录失败: @error', { error: messageOf(error) }), error: messageOf(error) };
     }
   }
 
@@ -95,9 +95,9 @@ export class EnhancedLoginService {
         return { success: false, message: textOrNull(map.message) ?? tr('login_failed'), code: map.code };
       }
       const data = map.data;
-      if (!isPlainMap(data)) return { success: false, message: '登录响应中data字段为空' };
+      if (!isPlainMap(data)) return { success: false, message: tr('登录响应中data字段为空') };
       const token = textOrNull(data.token) ?? '';
-      if (token === '') return { success: false, message: '登录响应中token为空' };
+      if (token === '') return { success: false, message: tr('登录响应中token为空') };
       const user = isPlainMap(data.user) ? data.user : null;
       const userId = user ? (textOrNull(user.id) ?? '') : '';
       if (userId === '') return { success: false, message: tr('login_response_missing_user_id') };
@@ -117,15 +117,15 @@ export class EnhancedLoginService {
 
   static _failureOf(error: unknown): LoginResult {
     const text = messageOf(error);
-    if (!(error instanceof AxiosError)) return { success: false, message: '登录异常: ' + text, error: text };
+    if (!(error instanceof AxiosError)) return { success: false, message: tr('登录异常: @error', { error: text }), error: text };
     const status = error.response?.status;
     const body: unknown = error.response?.data;
     if (isPlainMap(body)) {
       return { success: false, message: textOrNull(body.message) ?? tr('login_failed'), code: body.code, error: text };
     }
-    if (status === 403) return { success: false, message: '设备已被封禁，无法登录', code: 'DEVICE_BANNED', error: text };
-    if (status === 401) return { success: false, message: '用户名或密码错误', code: 'INVALID_CREDENTIALS', error: text };
-    if (status === 429) return { success: false, message: '登录尝试次数过多，请稍后再试', code: 'TOO_MANY_ATTEMPTS', error: text };
-    return { success: false, message: '登录请求失败: ' + (status === undefined ? '' : String(status)), error: text };
+    if (status === 403) return { success: false, message: tr('设备已被封禁，无法登录'), code: 'DEVICE_BANNED', error: text };
+    if (status === 401) return { success: false, message: tr('用户名或密码错误'), code: 'INVALID_CREDENTIALS', error: text };
+    if (status === 429) return { success: false, message: tr('too_many_attempts'), code: 'TOO_MANY_ATTEMPTS', error: text };
+    return { success: false, message: tr('登录请求失败: @error', { error: status === undefined ? '' : String(status) }), error: text };
   }
 }

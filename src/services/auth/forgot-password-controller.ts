@@ -31,11 +31,11 @@ export class ForgotPasswordController {
   private checkedAccount(): string | null {
     const account = this.account.value.trim();
     if (account === '') {
-      this.tip('请输入手机号或邮箱');
+      this.tip(tr('请输入手机号或邮箱'));
       return null;
     }
     if (!isResetPhone(account) && !isResetEmail(account)) {
-      this.tip('请输入有效的手机号或邮箱');
+      this.tip(tr('请输入有效的手机号或邮箱'));
       return null;
     }
     return account;
@@ -44,7 +44,7 @@ export class ForgotPasswordController {
   async sendCode(): Promise<void> {
     if (this.isLoading.value || this.countdown.value !== 0) return;
     if (isOhos()) {
-      this.tip('华为设备请使用华为账号一键登录');
+      this.tip(tr('华为设备请使用华为账号一键登录'));
       return;
     }
     const account = this.checkedAccount();

@@ -180,7 +180,7 @@ export class LoginController {
     if (this.isLoading.value && this.activeLoginAttemptId === null) return;
     if (this.activeLoginAttemptId !== null || this.outside.pendingAlipaySessionId !== null) this.cancelSwitchableLoginAttempt('switch_view_' + view);
     if (isOhos() && (view === 'register' || view === 'phone' || !mode)) {
-      ToastHelper.showInfo('华为设备请使用已有邮箱账号登录', { title: tr('tip') });
+      ToastHelper.showInfo(tr('华为设备请使用已有邮箱账号登录'), { title: tr('tip') });
       return;
     }
     if (!this.mounted) return;
@@ -341,7 +341,7 @@ export class LoginController {
     }
     await this.runPhoneSignIn(byPassword ? 'phone_password_login' : 'phone_code_login', phone, {
       request: () => (byPassword ? EnhancedLoginService.login(phone, password) : UserApi.phoneSignIn(this.withInvite({ phoneNumber: phone, code }))),
-      noToken: '登录失败：未获取到有效凭证',
+      noToken: tr('登录失败：未获取到有效凭证'),
       refused: () => tr('login_failed'),
     });
   }
@@ -380,7 +380,7 @@ export class LoginController {
       return null;
     }
     if (!isPhoneNumber(phone)) {
-      ToastHelper.showWarning('手机号格式不正确', { title: tr('tip') });
+      ToastHelper.showWarning(tr('手机号格式不正确'), { title: tr('tip') });
       return null;
     }
     return phone;
@@ -397,7 +397,7 @@ export class LoginController {
     }
     const password = withoutWhiteSpace(this.fields.phoneRegisterPassword.value);
     if (password.length < 6) {
-      ToastHelper.showWarning('请设置至少6位的密码', { title: tr('tip') });
+      ToastHelper.showWarning(tr('请设置至少6位的密码'), { title: tr('tip') });
       return;
     }
     if (!this.agreedToTerms.value) {
@@ -406,7 +406,7 @@ export class LoginController {
     }
     await this.runPhoneSignIn('phone_register', phone, {
       request: () => UserApi.registerWithPhone(this.withInvite({ phone, code, password })),
-      noToken: '注册失败：未获取到有效凭证',
+      noToken: tr('注册失败：未获取到有效凭证'),
       refused: () => tr('action_failed'),
     });
   }
@@ -414,7 +414,7 @@ export class LoginController {
   /** The e-mail code behind the web captcha. */
   async sendCode(): Promise<void> {
     if (isOhos()) {
-      ToastHelper.showInfo('华为设备请使用华为账号一键登录', { title: tr('tip') });
+      ToastHelper.showInfo(tr('华为设备请使用华为账号一键登录'), { title: tr('tip') });
       return;
     }
     const email = withoutWhiteSpace(this.fields.email.value);
@@ -457,7 +457,7 @@ export class LoginController {
   /** The SMS code behind the slider captcha. */
   async sendPhoneCode(): Promise<void> {
     if (isOhos()) {
-      ToastHelper.showInfo('华为设备请使用华为账号一键登录', { title: tr('tip') });
+      ToastHelper.showInfo(tr('华为设备请使用华为账号一键登录'), { title: tr('tip') });
       return;
     }
     const phone = this.checkedPhone();
@@ -577,7 +577,7 @@ export class LoginController {
           );
         }
         if (this.mounted) {
-          if (!online) ToastHelper.showInfo(isChineseInterface() ? '当前处于离线模式，已为您开启游客访问' : 'Currently in offline mode, tourist access enabled', { title: tr('tip') });
+          if (!online) ToastHelper.showInfo(tr('当前处于离线模式，已为您开启游客访问'), { title: tr('tip') });
           this.smartNavigateAfterLogin();
         }
       } catch (error) {

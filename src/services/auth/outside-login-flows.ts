@@ -126,7 +126,7 @@ export class OutsideLoginFlows {
       await sdk.grantPrivacy();
       await sdk.register(sdk.appId);
       if (!(await sdk.isInstalled())) {
-        ToastHelper.showInfo('未安装 QQ，改用网页 QQ 登录', { title: tr('tip'), duration: 3000 });
+        ToastHelper.showInfo(tr('未安装 QQ，改用网页 QQ 登录'), { title: tr('tip'), duration: 3000 });
         return false;
       }
       let timer: ReturnType<typeof setTimeout> | undefined;
@@ -137,24 +137,24 @@ export class OutsideLoginFlows {
       clearTimeout(timer);
       if (response === null) {
         if (this.active(attempt)) {
-          ToastHelper.showWarning('QQ 登录超时，请重试', { title: tr('login_timeout'), duration: 3000 });
+          ToastHelper.showWarning(tr('QQ 登录超时，请重试'), { title: tr('login_timeout'), duration: 3000 });
           this.complete(attempt);
         }
         return true;
       }
       if (!this.active(attempt)) return true;
       if (response.code === -2) {
-        ToastHelper.showWarning('已取消 QQ 登录', { title: tr('tip'), duration: 3000 });
+        ToastHelper.showWarning(tr('已取消 QQ 登录'), { title: tr('tip'), duration: 3000 });
         this.complete(attempt);
         return true;
       }
       if (response.code !== 0) {
-        ToastHelper.showError(response.message.trim() || 'QQ 登录失败', { title: tr('login_failed'), duration: 4000 });
+        ToastHelper.showError(response.message.trim() || tr('QQ 登录失败'), { title: tr('login_failed'), duration: 4000 });
         this.complete(attempt);
         return true;
       }
       if (response.accessToken.trim() === '' || response.openId.trim() === '') {
-        ToastHelper.showError('QQ 返回的登录凭据无效', { title: tr('login_failed'), duration: 4000 });
+        ToastHelper.showError(tr('QQ 返回的登录凭据无效'), { title: tr('login_failed'), duration: 4000 });
         this.complete(attempt);
         return true;
       }
@@ -163,7 +163,7 @@ export class OutsideLoginFlows {
       return true;
     } catch {
       if (this.active(attempt)) {
-        ToastHelper.showError('QQ 原生登录失败，请稍后重试', { title: tr('login_failed'), duration: 4000 });
+        ToastHelper.showError(tr('QQ 原生登录失败，请稍后重试'), { title: tr('login_failed'), duration: 4000 });
         this.complete(attempt);
       }
       return true;
@@ -183,7 +183,7 @@ export class OutsideLoginFlows {
         const sessionId = text(reply.sessionId);
         if (authUrl === '' || sessionId === '') {
           this.complete(attempt);
-          ToastHelper.showError('QQ 登录会话初始化失败', { title: tr('login_failed'), duration: 3000 });
+          ToastHelper.showError(tr('QQ 登录会话初始化失败'), { title: tr('login_failed'), duration: 3000 });
           return;
         }
         if (!this.launchAuthWindow('qq', authUrl)) {
@@ -197,10 +197,10 @@ export class OutsideLoginFlows {
         return;
       }
       this.complete(attempt);
-      ToastHelper.showError(text(reply.message) || 'QQ 登录暂不可用', { title: tr('login_failed'), duration: 4000 });
+      ToastHelper.showError(text(reply.message) || tr('QQ 登录暂不可用'), { title: tr('login_failed'), duration: 4000 });
     } catch {
       if (this.active(attempt)) this.complete(attempt);
-      ToastHelper.showError('QQ 登录页面打开失败', { title: tr('login_failed'), duration: 4000 });
+      ToastHelper.showError(tr('QQ 登录页面打开失败'), { title: tr('login_failed'), duration: 4000 });
     }
   }
 
@@ -208,7 +208,7 @@ export class OutsideLoginFlows {
   launchAuthWindow(provider: 'qq' | 'alipay', url: string): boolean {
     const invalid = () =>
       provider === 'qq'
-        ? ToastHelper.showError('QQ 登录页面地址无效', { title: tr('login_failed'), duration: 4000 })
+        ? ToastHelper.showError(tr('QQ 登录页面地址无效'), { title: tr('login_failed'), duration: 4000 })
         : ToastHelper.showError(tr('alipay_unavailable', { error: 'Invalid URL' }), { title: tr('login_failed'), duration: 5000 });
     if (!isTrustedAuthUrl(provider, url)) {
       invalid();
@@ -224,7 +224,7 @@ export class OutsideLoginFlows {
       if (!opened) throw new Error('blocked');
       return true;
     } catch {
-      if (provider === 'qq') ToastHelper.showError('QQ 登录页面打开失败', { title: tr('login_failed'), duration: 4000 });
+      if (provider === 'qq') ToastHelper.showError(tr('QQ 登录页面打开失败'), { title: tr('login_failed'), duration: 4000 });
       else ToastHelper.showError(tr('alipay_unavailable', { error: 'Open Failed' }), { title: tr('login_failed'), duration: 5000 });
       return false;
     }
@@ -237,7 +237,7 @@ export class OutsideLoginFlows {
     try {
       if (expected === '' || (state ?? '') !== expected) {
         // not a flow this app started: the code is not sent anywhere
-        ToastHelper.showError('QQ 登录恢复失败，请重新登录', { title: tr('login_failed'), duration: 4000 });
+        ToastHelper.showError(tr('QQ 登录恢复失败，请重新登录'), { title: tr('login_failed'), duration: 4000 });
         return;
       }
       void storageUtil.remove(QQ_FLOW_STATE_KEY);
@@ -249,11 +249,11 @@ export class OutsideLoginFlows {
         return;
       }
       this.c.isLoading.value = false;
-      ToastHelper.showError(text(reply.message) || 'QQ 登录失败，请重试', { title: tr('login_failed'), duration: 4000 });
+      ToastHelper.showError(text(reply.message) || tr('QQ 登录失败，请重试'), { title: tr('login_failed'), duration: 4000 });
     } catch {
       if (this.c.mounted) {
         this.c.isLoading.value = false;
-        ToastHelper.showError('QQ 登录恢复失败，请重新登录', { title: tr('login_failed'), duration: 4000 });
+        ToastHelper.showError(tr('QQ 登录恢复失败，请重新登录'), { title: tr('login_failed'), duration: 4000 });
       }
     } finally {
       this.c.pendingQqLoginCode = null;
@@ -273,7 +273,7 @@ export class OutsideLoginFlows {
       ToastHelper.showWarning(tr('please_retry_login'), { title: tr('login_timeout'), duration: 3000 });
       return;
     }
-    ToastHelper.showError(text(message.message) || (provider === 'qq' ? 'QQ 登录失败' : '微信登录失败'), { title: tr('login_failed'), duration: 4000 });
+    ToastHelper.showError(text(message.message) || (provider === 'qq' ? tr('QQ 登录失败') : tr('微信登录失败')), { title: tr('login_failed'), duration: 4000 });
   }
 
   async finalizeLoginSuccess(message: Record<string, unknown>, attempt: number | null): Promise<void> {
@@ -312,7 +312,7 @@ export class OutsideLoginFlows {
         const sessionId = text(reply.sessionId);
         if (authUrl === '' || sessionId === '') {
           this.complete(attempt);
-          ToastHelper.showError('微信登录会话初始化失败', { title: tr('login_failed'), duration: 3000 });
+          ToastHelper.showError(tr('微信登录会话初始化失败'), { title: tr('login_failed'), duration: 3000 });
           return;
         }
         if (!(await this.launchWechatAuthUrl(authUrl))) {
@@ -326,30 +326,30 @@ export class OutsideLoginFlows {
         return;
       }
       this.complete(attempt);
-      ToastHelper.showError(text(reply.message) || '微信登录暂不可用', { title: tr('login_failed'), duration: 4000 });
+      ToastHelper.showError(text(reply.message) || tr('微信登录暂不可用'), { title: tr('login_failed'), duration: 4000 });
     } catch {
       if (this.active(attempt)) this.complete(attempt);
-      ToastHelper.showError('微信登录打开失败', { title: tr('login_failed'), duration: 4000 });
+      ToastHelper.showError(tr('微信登录打开失败'), { title: tr('login_failed'), duration: 4000 });
     }
   }
 
   async launchWechatAuthUrl(url: string): Promise<boolean> {
     if (!isTrustedAuthUrl('wechat', url)) {
-      ToastHelper.showError('微信登录页面地址无效', { title: tr('login_failed'), duration: 4000 });
+      ToastHelper.showError(tr('微信登录页面地址无效'), { title: tr('login_failed'), duration: 4000 });
       return false;
     }
     try {
       if (await OutsideAuthPlatform.urlLauncher.openExternal(url)) return true;
-      ToastHelper.showError('无法打开微信登录页面', { title: tr('login_failed'), duration: 4000 });
+      ToastHelper.showError(tr('无法打开微信登录页面'), { title: tr('login_failed'), duration: 4000 });
       return false;
     } catch {
-      ToastHelper.showError('无法打开微信授权页面', { title: tr('login_failed'), duration: 4000 });
+      ToastHelper.showError(tr('无法打开微信授权页面'), { title: tr('login_failed'), duration: 4000 });
       return false;
     }
   }
 
   showModernGoogleLogin(): void {
-    ToastHelper.showInfo('当前版本暂不支持 Google 登录', { title: tr('tip'), duration: 2000 });
+    ToastHelper.showInfo(tr('当前版本暂不支持 Google 登录'), { title: tr('tip'), duration: 2000 });
   }
 
   // ---- Huawei ----
@@ -388,9 +388,9 @@ export class OutsideLoginFlows {
     } catch (error) {
       if (error instanceof PlatformCallError) {
         if (HUAWEI_CANCEL_CODES.has(error.code)) ToastHelper.showInfo(tr('已取消华为登录'), { title: tr('tip') });
-        else ToastHelper.showError('华为登录异常: ' + (error.platformMessage ?? error.code), { title: tr('error') });
+        else ToastHelper.showError(tr('华为登录异常: @error', { error: error.platformMessage ?? error.code }), { title: tr('error') });
       } else {
-        ToastHelper.showError('华为登录失败: ' + messageOf(error), { title: tr('error') });
+        ToastHelper.showError(tr('华为登录失败: @error', { error: messageOf(error) }), { title: tr('error') });
       }
     } finally {
       if (this.active(attempt)) this.complete(attempt);
@@ -464,14 +464,14 @@ export class OutsideLoginFlows {
       if (!(await sdk.isInstalled())) return false;
       const info = await UserApi.getAlipayAuthInfo();
       if (info.success !== true || !isPlainMap(info.data)) {
-        ToastHelper.showError(text(info.message) || '获取支付宝授权信息失败', { title: tr('login_failed'), duration: 4000 });
+        ToastHelper.showError(text(info.message) || tr('获取支付宝授权信息失败'), { title: tr('login_failed'), duration: 4000 });
         this.complete(attempt);
         return true;
       }
       const authInfo = text(info.data.authInfo).trim();
       const appId = text(info.data.appId).trim();
       if (authInfo === '') {
-        ToastHelper.showError('支付宝授权信息为空', { title: tr('login_failed'), duration: 4000 });
+        ToastHelper.showError(tr('支付宝授权信息为空'), { title: tr('login_failed'), duration: 4000 });
         this.complete(attempt);
         return true;
       }
@@ -480,7 +480,7 @@ export class OutsideLoginFlows {
       if (!this.active(attempt)) return true;
       const status = text(result.resultStatus);
       if (status === '6001') {
-        ToastHelper.showWarning('已取消支付宝授权', { title: tr('tip'), duration: 3000 });
+        ToastHelper.showWarning(tr('已取消支付宝授权'), { title: tr('tip'), duration: 3000 });
         this.complete(attempt);
         return true;
       }
@@ -491,12 +491,12 @@ export class OutsideLoginFlows {
           if (this.active(attempt)) await this.handleAlipayLoginMessage(reply, attempt);
           return true;
         }
-        ToastHelper.showError('支付宝授权返回缺少 auth_code', { title: tr('login_failed'), duration: 4000 });
+        ToastHelper.showError(tr('支付宝授权返回缺少 auth_code'), { title: tr('login_failed'), duration: 4000 });
         this.complete(attempt);
         return true;
       }
       const memo = text(result.memo).trim();
-      ToastHelper.showError(memo !== '' ? memo + '（' + status + '）' : '支付宝授权失败（' + status + '）', { title: tr('login_failed'), duration: 4000 });
+      ToastHelper.showError(memo !== '' ? memo + '（' + status + '）' : tr('支付宝授权失败（@status）', { status }), { title: tr('login_failed'), duration: 4000 });
       this.complete(attempt);
       return true;
     } catch {

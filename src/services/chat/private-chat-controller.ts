@@ -324,11 +324,11 @@ export class PrivateChatController {
   async recallMessage(record: ChatRecord): Promise<void> {
     const id = text(record.id);
     if (id === '') {
-      ToastHelper.showError('撤回失败：消息ID无效');
+      ToastHelper.showError(tr('撤回失败：消息ID无效'));
       return;
     }
     const title = tr('discussion_recall') || '撤回消息';
-    const confirmed = await ToastHelper.showConfirmDialog(title, '确定要撤回这条消息吗？撤回后双方将不再可见原消息内容。', 'confirm', 'cancel', { isDanger: true });
+    const confirmed = await ToastHelper.showConfirmDialog(title, tr('确定要撤回这条消息吗？撤回后双方将不再可见原消息内容。'), 'confirm', 'cancel', { isDanger: true });
     if (!confirmed) return;
     LoadingOverlay.show(tr('processing') || '正在撤回...');
     try {
@@ -336,13 +336,13 @@ export class PrivateChatController {
       LoadingOverlay.dismiss();
       if (answer.success === true) {
         if (!this.disposed) this.messages.value = markRecalled(this.messages.peek(), id);
-        ToastHelper.showSuccess('消息已撤回');
+        ToastHelper.showSuccess(tr('discussion_recall_success'));
       } else {
-        ToastHelper.showError(text(answer.message) || '撤回失败');
+        ToastHelper.showError(text(answer.message) || tr('撤回失败'));
       }
     } catch (error) {
       LoadingOverlay.dismiss();
-      ToastHelper.showError(`撤回失败: ${errorText(error)}`);
+      ToastHelper.showError(`${tr('撤回失败')}: ${errorText(error)}`);
     }
   }
 
@@ -404,7 +404,7 @@ export class PrivateChatController {
       const duration = this.recordStartedAt === null ? 0 : Date.now() - this.recordStartedAt;
       this.recordStartedAt = null;
       if (duration < MIN_CLIP_MS) {
-        ToastHelper.showInfo('说话时间太短');
+        ToastHelper.showInfo(tr('说话时间太短'));
         return;
       }
       if (clip) await this.handleRecordingComplete(clip);

@@ -386,7 +386,7 @@ export class CommunityService {
       if (!isPlainMap(response.data)) throw new TypeError('answer is not a map');
       return ApiResponse.parseResponse(response.data);
     } catch (error) {
-      return ApiResponse.createError((favorite ? '收藏失败: ' : '取消收藏失败: ') + errorText(error));
+      return ApiResponse.createError(favorite ? tr('收藏失败: @error', { error: errorText(error) }) : tr('取消收藏失败: @error', { error: errorText(error) }));
     }
   }
 
@@ -469,14 +469,14 @@ export class CommunityService {
   /** Topic names for a keyword; an empty list on any failure. */
   async searchTopics(keyword: string): Promise<ApiResponse<string[]>> {
     const q = (keyword ?? '').trim();
-    if (q === '') return new ApiResponse(false, [], '搜索关键词不能为空');
+    if (q === '') return new ApiResponse(false, [], tr('搜索关键词不能为空'));
     try {
       const response = await this.send('GET', `${COMMUNITY}/topics/search?${new URLSearchParams({ q, limit: '50' }).toString()}`, undefined, 10_000);
       const body = bodyOf(response);
       if (response.status === 200 && body.success === true && Array.isArray(body.data)) {
         return new ApiResponse(true, topicNames(body.data), body.message === undefined || body.message === null ? '搜索成功' : String(body.message));
       }
-      return new ApiResponse(false, [], '搜索失败');
+      return new ApiResponse(false, [], tr('search_failed'));
     } catch (error) {
       return new ApiResponse(false, [], tr('operation_failed_msg', { error: errorText(error) }));
     }

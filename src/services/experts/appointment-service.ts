@@ -89,7 +89,7 @@ export const AppointmentService = {
     try {
       response = await http().post(`/api/appointments/${seg(id)}/cancel`, { reason });
     } catch (error) {
-      const message = bodyMessageOf(error) ?? (errorMessage(error) || '网络请求失败');
+      const message = bodyMessageOf(error) ?? (errorMessage(error) || tr('网络请求失败'));
       logger.debug(`取消预约失败: errorMsg=${message}`);
       throw new Error(message);
     }

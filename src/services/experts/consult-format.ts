@@ -51,5 +51,5 @@ export const deskTimeText = (t: ServerTime, now?: Temporal.PlainDateTime) => rel
 /** The dashboard's time text: 今天 09:05, 明天 08:05, 3月7日 09:05; "Pending" without a time. */
 export function dashboardTimeText(t: ServerTime | null, now?: Temporal.PlainDateTime): string {
   if (!t) return tr('pending');
-  return relativeDayText(t, (w) => `${w.month}月${w.day}日`, now);
+  return relativeDayText(t, (w) => tr('date_fmt_month_day', { month: w.month, day: w.day }), now);
 }

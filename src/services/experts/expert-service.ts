@@ -3,6 +3,7 @@
 import type { AxiosInstance } from 'axios';
 import { Temporal } from 'temporal-polyfill';
 import { logger } from '../../core/log/logger';
+import { tr } from '../../i18n';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { Appointment } from './appointment';
 import { Expert } from './expert';
@@ -66,8 +67,8 @@ export const ExpertService = {
     const at = appointmentTime instanceof Temporal.PlainDateTime ? localTime(appointmentTime) : appointmentTime;
     try {
       const r = await client().post(`/api/expert/appointments/${seg(appointmentId)}/confirm`, { appointmentTime: utcText(instantOf(at)) });
-      if (ok(r)) return { success: true, message: r.data.message == null ? '预约已确认' : String(r.data.message) };
-      const message = isPlainMap(r.data) && r.data.message != null ? String(r.data.message) : '确认预约失败';
+      if (ok(r)) return { success: true, message: r.data.message == null ? tr('appointment_confirmed') : String(r.data.message) };
+      const message = isPlainMap(r.data) && r.data.message != null ? String(r.data.message) : tr('确认预约失败');
       return { success: false, message };
     } catch (error) {
       logger.debug('确认预约失败: ', error);

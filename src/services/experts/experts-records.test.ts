@@ -108,10 +108,10 @@ describe('workspace', () => {
     expect(slot.id).toBe(String(Date.UTC(2024, 4, 1, 1)));
     expect(slot.toJson().date).toBe('2024-05-01T01:00:00.000Z');
     const today = Temporal.PlainDate.from('2026-12-27');
-    expect([0, 1, 2, 3].map((n) => dayLabel(today.add({ days: n }), today))).toEqual(['今天', '明天', '后天', '周三']);
+    expect([0, 1, 2, 3].map((n) => dayLabel(today.add({ days: n }), today))).toEqual(['Today', 'Tomorrow', 'Day after tomorrow', 'Wed']);
     expect(lunarLine(today)).toBe('农历冬月十九 · 乙亥日');
     expect([workDaysSummary(weekdays), workDaysSummary([true, false, true, false, false, false, false]), workDaysSummary(Array(7).fill(false))])
-      .toEqual(['周一至周五接单 (周末休息)', '周一、周三 接单', '未设置接单日']);
+      .toEqual(['Open Mon to Fri (weekends off)', 'Open on Mon, Wed', 'No working days set']);
   });
 
   it('checks prices and draws trend bars', () => {

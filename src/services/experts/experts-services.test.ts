@@ -114,6 +114,6 @@ describe('ExpertService', () => {
     env.backend.secure('PUT', '/api/expert/status', () => ({ status: 200, body: { success: 'true' } }));
     await expect(ExpertService.updateExpertStatus(true)).resolves.toBe(false);
     env.backend.secure('POST', '/api/expert/appointments/:id/confirm', () => ({ status: 400, body: { success: false } }));
-    await expect(ExpertService.confirmAppointment('x', Temporal.PlainDateTime.from('2026-12-28T15:00'))).resolves.toEqual({ success: false, message: '确认预约失败' });
+    await expect(ExpertService.confirmAppointment('x', Temporal.PlainDateTime.from('2026-12-28T15:00'))).resolves.toEqual({ success: false, message: 'Failed to confirm the appointment' });
   });
 });

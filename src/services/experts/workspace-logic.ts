@@ -5,8 +5,15 @@ import { lunarDateOf, pillarsOf } from '../../core/calendar';
 import { deviceZone } from '../../platform/device/device-clock';
 import { localTime, localWall, type Json } from './json-fields';
 import { TimeSlot } from './time-slot';
+import { tr } from '../../i18n';
 
 export const WEEKDAY_NAMES = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'] as const;
+const WEEKDAY_KEYS = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'] as const;
+
+/** The shown name of a weekday, 0 for Monday. */
+export function weekdayName(index: number): string {
+  return tr(WEEKDAY_KEYS[index]!);
+}
 export const DAYS_SHOWN = 30;
 
 export interface HourMinute { hour: number; minute: number }
@@ -34,17 +41,17 @@ export const slotsOfDay = (slots: readonly TimeSlot[], day: Temporal.PlainDate) 
   slots.filter((s) => localWall(s.date).toPlainDate().equals(day));
 
 export function workDaysSummary(workDays: readonly boolean[]): string {
-  const on = WEEKDAY_NAMES.filter((_, i) => workDays[i]);
-  if (on.length === 0) return '未设置接单日';
-  if (on.length === 7) return '全周接单 (周一至周日)';
-  if (on.length === 5 && workDays.slice(0, 5).every(Boolean)) return '周一至周五接单 (周末休息)';
-  return on.join('、') + ' 接单';
+  const on = WEEKDAY_KEYS.filter((_, i) => workDays[i]);
+  if (on.length === 0) return tr('未设置接单日');
+  if (on.length === 7) return tr('全周接单 (周一至周日)');
+  if (on.length === 5 && workDays.slice(0, 5).every(Boolean)) return tr('周一至周五接单 (周末休息)');
+  return tr('@list 接单', { list: on.map((k) => tr(k)).join(tr('、')) });
 }
 
 /** 今天, 明天, 后天 for the first three days, else the weekday name. */
 export function dayLabel(day: Temporal.PlainDate, today: Temporal.PlainDate): string {
   const n = today.until(day, { largestUnit: 'day' }).days;
-  return n === 0 ? '今天' : n === 1 ? '明天' : n === 2 ? '后天' : WEEKDAY_NAMES[day.dayOfWeek - 1]!;
+  return n === 0 ? tr('today') : n === 1 ? tr('tomorrow') : n === 2 ? tr('后天') : weekdayName(day.dayOfWeek - 1);
 }
 
 const LUNAR_DAYS = ['初一', '初二', '初三', '初四', '初五', '初六', '初七', '初八', '初九', '初十', '十一', '十二', '十三', '十四', '十五',

@@ -4,6 +4,7 @@ import { NavigationHelper } from '../navigation/navigation-helper';
 import { isKnownRouteName } from '../navigation/app-pages';
 import { ToastHelper } from '../app/toast-helper';
 import { urlLauncher } from '../../platform/device/url-launcher';
+import { tr } from '../../i18n';
 import type { SduiContext} from './sdui-context';
 import { sduiTextForm } from './sdui-context';
 
@@ -71,7 +72,7 @@ export const SduiActionDispatcher = {
         return;
       case 'copy': {
         if (target === '') return;
-        const toast = map.toast === undefined || map.toast === null ? '已复制到剪贴板' : sduiTextForm(map.toast);
+        const toast = map.toast === undefined || map.toast === null ? tr('已复制到剪贴板') : sduiTextForm(map.toast);
         try {
           await platform.copy(target);
           ToastHelper.showSuccess(toast);

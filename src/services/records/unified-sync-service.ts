@@ -183,7 +183,7 @@ export class UnifiedSyncService {
     try {
       result = await UnifiedSyncService.syncBazi();
     } catch (error) {
-      result = { success: false, message: `异常: ${errorText(error)}` };
+      result = { success: false, message: tr('异常: @error', { error: errorText(error) }) };
     }
     try {
       if (groupSyncNeeded()) await UnifiedSyncService.forceGroupSync();
@@ -377,7 +377,7 @@ export class UnifiedSyncService {
         if (answer.success !== true || !Array.isArray(answer.data)) {
           const reason = answer.success !== true ? textOf(answer.message) || 'success false' : 'data is not a list';
           logger.warn(`⚠️ [${tag}/Pull] 第 ${page} 页下载失败: ${reason}`);
-          return { success: false, message: `同步失败: ${reason}` };
+          return { success: false, message: tr('同步失败: @error', { error: reason }) };
         }
         const data = answer.data as unknown[];
         if (data.length === 0) break;
@@ -429,7 +429,7 @@ export class UnifiedSyncService {
       return { success: true, message: SYNC_DONE };
     } catch (error) {
       logger.error(`❌ [${tag}] 同步失败: ${errorText(error)}`);
-      return { success: false, message: `同步失败: ${errorText(error)}` };
+      return { success: false, message: tr('同步失败: @error', { error: errorText(error) }) };
     }
   }
 

@@ -1,6 +1,7 @@
 // The colours and marks of the identity line: a role mark or membership tag, its badge gradient,
 // the name colour. Shared with the voice rooms' badges, which pass a role alone.
 import { KVColors, type Argb } from '../theme/design-tokens';
+import { tr } from '../../i18n';
 
 export interface UserIdentityAppearance {
   /** The role mark or membership tag; null for neither. */
@@ -19,10 +20,10 @@ const ROLE_GRADIENTS: Record<string, [Argb, Argb]> = {
 };
 
 export function vipTag(vipLevel: number): string {
-  if (vipLevel >= 5) return '终身SVIP';
-  if (vipLevel === 4) return '年SVIP';
+  if (vipLevel >= 5) return tr('终身SVIP');
+  if (vipLevel === 4) return tr('年SVIP');
   if (vipLevel === 3) return 'SVIP';
-  if (vipLevel === 2) return '年VIP';
+  if (vipLevel === 2) return tr('年VIP');
   return 'VIP';
 }
 

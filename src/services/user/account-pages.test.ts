@@ -143,8 +143,10 @@ describe('cultivation levels', () => {
 });
 
 describe('task page data', () => {
+  beforeEach(() => initTranslations({ store: new MemoryLanguageStore('en'), deviceLocale: () => english }));
+
   it.each([
-    [50, '已达上限', true, 1], [5, '去交流', false, 0.5],
+    [50, 'Limit reached', true, 1], [5, 'Go Chat', false, 0.5],
   ])('daily chat count %s: %s', (n, label, gte, progress) => {
     const d = taskTemplateData({ daily: { chatAndCommentCount: n } }).daily as Record<string, unknown>;
     expect(d).toMatchObject({ chatActionLabel: label, chatAndCommentCountGte50: gte, chatProgressValue: progress });

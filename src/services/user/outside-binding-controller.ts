@@ -22,7 +22,7 @@ type Reply = Record<string, unknown>;
 const QQ_TIMEOUT_MS = 45_000;
 
 export function providerLabel(p: OutsideProvider): string {
-  return p === 'wechat' ? '微信' : p === 'qq' ? 'QQ' : p === 'alipay' ? tr('alipay_short') : p === 'google' ? 'Google' : p;
+  return p === 'wechat' ? tr('wechat_short') : p === 'qq' ? 'QQ' : p === 'alipay' ? tr('alipay_short') : p === 'google' ? 'Google' : p;
 }
 
 export function isBindingAllowed(p: OutsideProvider): boolean {

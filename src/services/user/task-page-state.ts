@@ -3,6 +3,7 @@
 import { batch, signal } from '@preact/signals-core';
 import { logger } from '../../core/log/logger';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
+import { tr } from '../../i18n';
 import { PaymentApi } from '../commerce/payment-api';
 import { UserApi, type UserMap } from './user-api';
 
@@ -47,7 +48,7 @@ export function taskTemplateData(taskStatus: Json): Json {
       hasCompletedDiscussion: discussions >= 1,
       hasCompletedPost: posts >= 1,
       chatAndCommentCountGte50: dailyChat >= 50,
-      chatActionLabel: dailyChat >= 50 ? '已达上限' : '去交流',
+      chatActionLabel: dailyChat >= 50 ? tr('已达上限') : tr('去交流'),
       chatProgressValue: clamp01(dailyChat / 10),
     },
     weekly: period(weekly, 3, 20),

@@ -501,7 +501,7 @@ export class UserApi {
   }
 
   static _ohosCodeRefusal(): ApiEnvelope {
-    return { success: false, message: '华为设备请使用华为账号一键登录' } as ApiEnvelope;
+    return { success: false, message: tr('华为设备请使用华为账号一键登录') } as ApiEnvelope;
   }
 
   static register(body: UserMap): Promise<ApiEnvelope> {

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { tr } from '../../i18n';
 import { DialogService } from '../../services/app/dialog-service';
 import { SplashFlow, storeConsent, type ConsentAnswer } from '../../services/app/splash-flow';
 import { appNavigator } from '../../services/navigation/app-navigator';
@@ -53,9 +54,9 @@ export function SplashPage({ entryKey, onCloseApp }: { entryKey: number; onClose
       <div className="kv-splash__column">
         <BrandLogo size={150} />
         <div style={{ height: 28 }} />
-        <div className="kv-splash__spinner" role="progressbar" aria-label="正在加载资源，请稍后..." />
+        <div className="kv-splash__spinner" role="progressbar" aria-label={tr('正在加载资源，请稍后...')} />
         <div style={{ height: 16 }} />
-        <p className="kv-splash__text">正在加载资源，请稍后...</p>
+        <p className="kv-splash__text">{tr('正在加载资源，请稍后...')}</p>
       </div>
     </main>
   );

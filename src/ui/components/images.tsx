@@ -1,4 +1,5 @@
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
+import { tr } from '../../i18n';
 import { logger } from '../../core/log/logger';
 import { AvatarHelper, ImageUtils, normalizeImageUrl, secureImageUrl } from '../../services/app/image-urls';
 import { browserImageCache, type ImageCache } from '../../services/app/image-cache';
@@ -79,11 +80,11 @@ export function UnifiedCachedAvatar({ avatar, avatarRadius, backgroundColor, ico
     </span>
   );
   const src = cachedPath ?? (requestUrl !== '' && !hasError ? requestUrl : null);
-  if (!src) return <span role="img" aria-label={label ?? '头像'} style={{ display: 'inline-flex' }}>{fallback}</span>;
+  if (!src) return <span role="img" aria-label={label ?? tr('头像')} style={{ display: 'inline-flex' }}>{fallback}</span>;
   return (
     <img
       src={src}
-      alt={label ?? '头像'}
+      alt={label ?? tr('头像')}
       width={size}
       height={size}
       style={{ ...circle, objectFit: 'cover' }}
@@ -120,7 +121,7 @@ export function defaultPlaceholder(width?: number, height?: number): ReactNode {
   return <span style={{ display: 'block', width, height, background: 'var(--kv-surface-variant)' }} />;
 }
 
-export function defaultError(width?: number, height?: number, label = '图片加载失败'): ReactNode {
+export function defaultError(width?: number, height?: number, label = tr('图片加载失败')): ReactNode {
   return (
     <span role="img" aria-label={label} data-error="placeholder_or_empty_url" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width, height, background: 'var(--kv-surface-variant)', color: 'var(--kv-text-tertiary)' }}>
       <BrokenImageIcon />

@@ -1,4 +1,5 @@
 import { useState, type ReactNode } from 'react';
+import { tr } from '../../i18n';
 import { geometryScale } from './screen-metrics';
 import { roundedTabMetrics, styledInputMetrics } from './geometry';
 import { useIsDark } from './use-kv-colors';
@@ -34,7 +35,7 @@ export interface KVSearchBarProps {
 }
 
 /** The app's search field; the clear button shows while the field holds text. */
-export function KVSearchBar({ value, onChanged, hintText, onSubmitted, onClear, margin, inputRef, label, clearLabel = '清除' }: KVSearchBarProps) {
+export function KVSearchBar({ value, onChanged, hintText, onSubmitted, onClear, margin, inputRef, label, clearLabel = tr('topic_input_clear') }: KVSearchBarProps) {
   return (
     <div className="kv-search-bar" style={{ margin }} role="search">
       <span className="kv-search-bar__icon"><SearchIcon /></span>

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { tr } from '../../i18n';
 import { cssColor, withOpacity, type Argb } from '../../services/theme/design-tokens';
 import { useIsDark, useKVColors } from './use-kv-colors';
 
@@ -42,7 +43,7 @@ export function paintLoadingArc(ctx: CanvasRenderingContext2D, w: number, h: num
 }
 
 /** The app's loading indicator: a turning arc with a fading tail. */
-export function LoadingWidget({ size = 40, label = '加载中' }: { size?: number; label?: string }) {
+export function LoadingWidget({ size = 40, label = tr('加载中') }: { size?: number; label?: string }) {
   const ref = useRef<HTMLCanvasElement>(null);
   const isDark = useIsDark();
   const colors = useKVColors();

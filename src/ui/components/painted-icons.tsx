@@ -1,4 +1,5 @@
 import { cssColor, lerpColor, withOpacity, type Argb } from '../../services/theme/design-tokens';
+import { tr } from '../../i18n';
 import { useIsDark } from './use-kv-colors';
 
 /** Pen width on screen of the "AI" badge drawn on a canvas `width` wide. */
@@ -111,7 +112,7 @@ export function TriangleToggleButton({ isExpanded, onTap, collapsedColor, expand
   const color = isExpanded ? expandedColor : collapsedColor;
   const points = trianglePoints(triangleWidth, triangleHeight, isExpanded).map((p) => p.join(',')).join(' ');
   return (
-    <button type="button" aria-expanded={isExpanded} aria-label={label ?? (isExpanded ? '收起' : '展开')} onClick={onTap}
+    <button type="button" aria-expanded={isExpanded} aria-label={label ?? (isExpanded ? tr('收起') : tr('展开'))} onClick={onTap}
       style={{ width, height, padding: 0, border: 0, background: 'transparent', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}>
       <svg width={triangleWidth} height={triangleHeight} aria-hidden="true"><polygon points={points} fill={color} opacity={0.85} /></svg>
     </button>

@@ -1,3 +1,4 @@
+import { tr } from '../../i18n';
 import { useDialogTitleId, ModalFrame } from './modal-frame';
 import { DialogPrimaryActionButton } from './dialogs';
 
@@ -7,14 +8,14 @@ export function FirstLaunchPrivacyDialog({ onAgree, onRefuse }: { onAgree: () =>
   return (
     <ModalFrame onDismiss={() => {}} barrierDismissible={false} labelledBy={titleId} sheet>
       <div className="kv-sheet">
-        <h2 id={titleId} style={{ margin: '0 0 12px', fontSize: 18, textAlign: 'center' }}>用户协议与隐私政策</h2>
+        <h2 id={titleId} style={{ margin: '0 0 12px', fontSize: 18, textAlign: 'center' }}>{tr('用户协议与隐私政策')}</h2>
         <p style={{ margin: '0 0 20px', fontSize: 14, lineHeight: 1.6, color: 'var(--kv-text-secondary)' }}>
-          欢迎使用 Kovalin。请您仔细阅读《用户协议》与《隐私政策》，点击“同意”即表示您已阅读并同意上述条款。
+          {tr('欢迎使用 Kovalin。请您仔细阅读《用户协议》与《隐私政策》，点击“同意”即表示您已阅读并同意上述条款。')}
         </p>
         <div style={{ display: 'flex', flexDirection: 'column', gap: 12, alignItems: 'stretch' }}>
-          <DialogPrimaryActionButton label="同意" onTap={onAgree} height={48} expand />
+          <DialogPrimaryActionButton label={tr('同意')} onTap={onAgree} height={48} expand />
           <button type="button" onClick={onRefuse} style={{ border: 0, background: 'transparent', color: 'var(--kv-text-secondary)', fontSize: 14, padding: 8, cursor: 'pointer' }}>
-            不同意并退出
+            {tr('不同意并退出')}
           </button>
         </div>
       </div>

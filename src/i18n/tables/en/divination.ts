@@ -273,6 +273,8 @@ export const enDivination = {
   liuyue_no_data: "No monthly data",
   liuyue_no_description: "No monthly details available",
   meihua_course_method: "Divination Method",
+  "六爻数据不完整": "The Liuyao data is incomplete",
+  "梅花数据不完整": "The Meihua data is incomplete",
   qimen_parse_error: "Failed to read the chart parameters",
   liuren_auto_save_failed: "Auto-save failed: @error",
   liuren_missing_gangzhi: "Missing stem-branch data",

@@ -94,4 +94,7 @@ export const jaAuthoring = {
   post_images_upload_failed: "次の画像をアップロードできなかったため、何も投稿されていません：@names",
   post_max_images_limit: "1投稿につき画像は最大9枚です",
   topic_input_clear: "クリア",
+  "已发布": "公開済み",
+  "未命名帖子": "無題の投稿",
+  "删除后无法恢复：@name": "削除すると元に戻せません：@name",
 } satisfies AreaTexts<AuthoringKey>;

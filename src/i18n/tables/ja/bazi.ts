@@ -274,4 +274,10 @@ export const jaBazi = {
   bazi_quick_early_late_zi_desc: "23〜24時も当日として排盤し、切り替えると排盤し直します",
   bazi_branch_relations: "地支の関係",
   "Orbisan网页系统建设中，敬请期待": "Orbisanのウェブシステムは準備中です。お楽しみに",
+  "论财 ›": "財運 ›",
+  "预估财富：@value": "推定財産：@value",
+  "当前财富：进入Orbisan": "現在の財産：Orbisan へ",
+  "已复制排盘分享链接到剪贴板": "排盤の共有リンクをクリップボードにコピーしました",
+  "缺少出生时间信息": "出生時刻の情報がありません",
+  "登录后可查看古籍内容": "ログインすると古典の内容を見られます",
 } satisfies AreaTexts<BaziKey>;

@@ -206,4 +206,8 @@ export const jaCommunity = {
   comm_emoji_recent: "最近",
   comm_emoji_faces: "顔文字",
   comm_emoji_symbols: "記号",
+  "(我)": "(自分)",
+  "收藏失败: @error": "お気に入り登録に失敗しました: @error",
+  "取消收藏失败: @error": "お気に入り解除に失敗しました: @error",
+  "搜索关键词不能为空": "検索キーワードを入力してください",
 } satisfies AreaTexts<CommunityKey>;

@@ -290,4 +290,6 @@ export const jaDivination = {
   calc_day_horse: "日馬",
   calc_empty: "空亡",
   liuyao_changed_hexagram: "変卦",
+  "六爻数据不完整": "六爻のデータが不完全です",
+  "梅花数据不完整": "梅花のデータが不完全です",
 } satisfies AreaTexts<DivinationKey>;

@@ -241,4 +241,9 @@ export const jaRecords = {
   birth_input_title: "生辰を入力",
   open_chart: "命盤を開く",
   save_failed_storage: "プロフィールをこの端末に保存できませんでした",
+  "命理档案": "命理アーカイブ",
+  "六爻排盘": "六爻排盤",
+  "其它排盘": "その他の排盤",
+  "异常: @error": "エラー: @error",
+  "同步失败: @error": "同期に失敗しました: @error",
 } satisfies AreaTexts<RecordsKey>;

@@ -112,4 +112,7 @@ export type AuthoringKey =
   | "保持独立发布"
   | "post_images_upload_failed"
   | "post_max_images_limit"
-  | "topic_input_clear";
+  | "topic_input_clear"
+  | "已发布"
+  | "未命名帖子"
+  | "删除后无法恢复：@name";

@@ -292,4 +292,10 @@ export type BaziKey =
   | "bazi_quick_early_late_zi"
   | "bazi_quick_early_late_zi_desc"
   | "bazi_branch_relations"
-  | "Orbisan网页系统建设中，敬请期待";
+  | "Orbisan网页系统建设中，敬请期待"
+  | "论财 ›"
+  | "预估财富：@value"
+  | "当前财富：进入Orbisan"
+  | "已复制排盘分享链接到剪贴板"
+  | "缺少出生时间信息"
+  | "登录后可查看古籍内容";

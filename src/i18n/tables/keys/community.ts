@@ -224,4 +224,8 @@ export type CommunityKey =
   | "comm_emoji"
   | "comm_emoji_recent"
   | "comm_emoji_faces"
-  | "comm_emoji_symbols";
+  | "comm_emoji_symbols"
+  | "(我)"
+  | "收藏失败: @error"
+  | "取消收藏失败: @error"
+  | "搜索关键词不能为空";

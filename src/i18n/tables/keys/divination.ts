@@ -310,4 +310,6 @@ export type DivinationKey =
   | "calc_geju"
   | "calc_day_horse"
   | "calc_empty"
-  | "liuyao_changed_hexagram";
+  | "liuyao_changed_hexagram"
+  | "六爻数据不完整"
+  | "梅花数据不完整";

@@ -256,4 +256,9 @@ export type RecordsKey =
   | "groups_count"
   | "birth_input_title"
   | "open_chart"
-  | "save_failed_storage";
+  | "save_failed_storage"
+  | "命理档案"
+  | "六爻排盘"
+  | "其它排盘"
+  | "异常: @error"
+  | "同步失败: @error";

@@ -192,4 +192,7 @@ export type SettingsKey =
   | "select_region"
   | "no_timezone_found"
   | "clear_cache_failed"
-  | "widget_web_unsupported";
+  | "widget_web_unsupported"
+  | "小部件数据同步失败，请检查设置"
+  | "真实桌面小组件当前缓存预览"
+  | "真实桌面小组件示意预览";

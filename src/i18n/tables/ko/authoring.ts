@@ -94,4 +94,7 @@ export const koAuthoring = {
   post_images_upload_failed: "다음 이미지를 업로드하지 못해 아무것도 게시하지 않았습니다: @names",
   post_max_images_limit: "게시글당 최대 9장의 이미지",
   topic_input_clear: "지우기",
+  "已发布": "게시됨",
+  "未命名帖子": "제목 없는 게시물",
+  "删除后无法恢复：@name": "삭제하면 복구할 수 없습니다: @name",
 } satisfies AreaTexts<AuthoringKey>;

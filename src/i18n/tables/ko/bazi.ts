@@ -274,4 +274,10 @@ export const koBazi = {
   bazi_quick_early_late_zi_desc: "23~24시도 당일로 배반하며, 바꾸면 다시 배반합니다",
   bazi_branch_relations: "지지 관계",
   "Orbisan网页系统建设中，敬请期待": "Orbisan 웹 시스템을 준비 중입니다. 기대해 주세요",
+  "论财 ›": "재물론 ›",
+  "预估财富：@value": "예상 재산: @value",
+  "当前财富：进入Orbisan": "현재 재산: Orbisan 열기",
+  "已复制排盘分享链接到剪贴板": "배반 공유 링크를 클립보드에 복사했습니다",
+  "缺少出生时间信息": "출생 시간 정보가 없습니다",
+  "登录后可查看古籍内容": "로그인하면 고전 내용을 볼 수 있습니다",
 } satisfies AreaTexts<BaziKey>;

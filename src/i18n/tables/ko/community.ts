@@ -206,4 +206,8 @@ export const koCommunity = {
   comm_emoji_recent: "최근",
   comm_emoji_faces: "이모티콘",
   comm_emoji_symbols: "기호",
+  "(我)": "(나)",
+  "收藏失败: @error": "즐겨찾기 실패: @error",
+  "取消收藏失败: @error": "즐겨찾기 해제 실패: @error",
+  "搜索关键词不能为空": "검색어를 입력해 주세요",
 } satisfies AreaTexts<CommunityKey>;

@@ -290,4 +290,6 @@ export const koDivination = {
   calc_day_horse: "일마",
   calc_empty: "공망",
   liuyao_changed_hexagram: "변괘",
+  "六爻数据不完整": "육효 데이터가 불완전합니다",
+  "梅花数据不完整": "매화 데이터가 불완전합니다",
 } satisfies AreaTexts<DivinationKey>;

@@ -241,4 +241,9 @@ export const koRecords = {
   birth_input_title: "생시 입력",
   open_chart: "명반 열기",
   save_failed_storage: "프로필을 이 기기에 저장하지 못했습니다",
+  "命理档案": "명리 아카이브",
+  "六爻排盘": "육효 배반",
+  "其它排盘": "기타 배반",
+  "异常: @error": "오류: @error",
+  "同步失败: @error": "동기화 실패: @error",
 } satisfies AreaTexts<RecordsKey>;

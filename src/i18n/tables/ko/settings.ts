@@ -184,4 +184,7 @@ export const koSettings = {
   no_timezone_found: "시간대를 찾을 수 없습니다",
   clear_cache_failed: "캐시 삭제 실패: @error",
   widget_web_unsupported: "브라우저에는 홈 화면 위젯이 없어, 위젯에 표시될 데이터를 여기에 보여 줍니다",
+  "小部件数据同步失败，请检查设置": "위젯 데이터 동기화 실패, 설정을 확인해 주세요",
+  "真实桌面小组件当前缓存预览": "실제 홈 화면 위젯의 현재 캐시 미리보기",
+  "真实桌面小组件示意预览": "실제 홈 화면 위젯 예시 미리보기",
 } satisfies AreaTexts<SettingsKey>;

@@ -98,4 +98,7 @@ export const zhHantAuthoring = {
   post_images_upload_failed: "以下圖片上傳失敗，未發布任何內容：@names",
   post_max_images_limit: "每篇帖子最多9張圖片",
   topic_input_clear: "清除",
+  "已发布": "已發布",
+  "未命名帖子": "未命名帖子",
+  "删除后无法恢复：@name": "刪除後無法恢復：@name",
 } satisfies AreaTexts<AuthoringKey>;

@@ -276,4 +276,10 @@ export const zhHantBazi = {
   bazi_quick_early_late_zi_desc: "23-24點仍按當日排盤，切換後重新排盤",
   bazi_branch_relations: "地支關係",
   "Orbisan网页系统建设中，敬请期待": "Orbisan網頁系統建設中，敬請期待",
+  "论财 ›": "論財 ›",
+  "预估财富：@value": "預估財富：@value",
+  "当前财富：进入Orbisan": "當前財富：進入Orbisan",
+  "已复制排盘分享链接到剪贴板": "已複製排盤分享鏈接到剪貼板",
+  "缺少出生时间信息": "缺少出生時間信息",
+  "登录后可查看古籍内容": "登錄後可查看古籍內容",
 } satisfies AreaTexts<BaziKey>;

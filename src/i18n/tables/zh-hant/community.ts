@@ -206,4 +206,8 @@ export const zhHantCommunity = {
   comm_emoji_recent: "最近",
   comm_emoji_faces: "顏文字",
   comm_emoji_symbols: "符號",
+  "(我)": "(我)",
+  "收藏失败: @error": "收藏失敗: @error",
+  "取消收藏失败: @error": "取消收藏失敗: @error",
+  "搜索关键词不能为空": "搜索關鍵詞不能為空",
 } satisfies AreaTexts<CommunityKey>;

@@ -293,4 +293,6 @@ export const zhHantDivination = {
   calc_day_horse: "日馬",
   calc_empty: "空亡",
   liuyao_changed_hexagram: "變卦",
+  "六爻数据不完整": "六爻數據不完整",
+  "梅花数据不完整": "梅花數據不完整",
 } satisfies AreaTexts<DivinationKey>;

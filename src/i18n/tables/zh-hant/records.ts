@@ -246,4 +246,9 @@ export const zhHantRecords = {
   birth_input_title: "錄入生辰",
   open_chart: "打開命盤",
   save_failed_storage: "檔案未能保存到本機",
+  "命理档案": "命理檔案",
+  "六爻排盘": "六爻排盤",
+  "其它排盘": "其它排盤",
+  "异常: @error": "異常: @error",
+  "同步失败: @error": "同步失敗: @error",
 } satisfies AreaTexts<RecordsKey>;

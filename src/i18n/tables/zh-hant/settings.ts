@@ -184,4 +184,7 @@ export const zhHantSettings = {
   no_timezone_found: "未找到時區",
   clear_cache_failed: "清除緩存失敗：@error",
   widget_web_unsupported: "瀏覽器沒有桌面小部件，這裡顯示小部件將會顯示的數據",
+  "小部件数据同步失败，请检查设置": "小部件數據同步失敗，請檢查設置",
+  "真实桌面小组件当前缓存预览": "真實桌面小組件當前緩存預覽",
+  "真实桌面小组件示意预览": "真實桌面小組件示意預覽",
 } satisfies AreaTexts<SettingsKey>;

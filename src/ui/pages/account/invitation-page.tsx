@@ -20,27 +20,27 @@ export function InvitationPage() {
     <main className="kv-account-page">
       <SettingsHeader title={tr('invite_friends')} />
       <div className="kv-account-body">
-        <h2 className="kv-account-section">我的邀请码</h2>
+        <h2 className="kv-account-section">{tr('我的邀请码')}</h2>
         <SettingsSection>
           <button type="button" className="kv-invite-code" data-testid="invite-code" disabled={code === null} aria-busy={code === null} onClick={() => void c.copyInviteCode()}>
-            {code === null ? <span className="kv-spinner" role="progressbar" aria-label="我的邀请码" /> : <><span>{code}</span><span aria-hidden="true">⧉</span></>}
+            {code === null ? <span className="kv-spinner" role="progressbar" aria-label={tr('我的邀请码')} /> : <><span>{code}</span><span aria-hidden="true">⧉</span></>}
           </button>
-          <p className="kv-invite-sub">用于邀请别人注册</p>
+          <p className="kv-invite-sub">{tr('用于邀请别人注册')}</p>
         </SettingsSection>
         {!hasInviter && (
           <>
-            <h2 className="kv-account-section">填写邀请码</h2>
+            <h2 className="kv-account-section">{tr('填写邀请码')}</h2>
             <SettingsSection>
               <label className="kv-account-input kv-invite-bind">
                 <input value={field} placeholder={tr('enter_invitation_code')} aria-label={tr('enter_invitation_code')} autoCapitalize="characters" onChange={(e) => (c.codeField.value = e.target.value)} />
-                {binding ? <span className="kv-spinner" role="progressbar" aria-label="绑定" /> : <button type="button" className="kv-account-send" onClick={() => void c.bindInviteCode()}>绑定</button>}
+                {binding ? <span className="kv-spinner" role="progressbar" aria-label={tr('绑定')} /> : <button type="button" className="kv-account-send" onClick={() => void c.bindInviteCode()}>{tr('绑定')}</button>}
               </label>
               <SettingsDivider />
-              <p className="kv-invite-sub">未绑定时可填写别人的邀请码，绑定成功后不可更改</p>
+              <p className="kv-invite-sub">{tr('未绑定时可填写别人的邀请码，绑定成功后不可更改')}</p>
             </SettingsSection>
           </>
         )}
-        <h2 className="kv-account-section">邀请统计</h2>
+        <h2 className="kv-account-section">{tr('邀请统计')}</h2>
         <SettingsSection>
           <div className="kv-invite-stat">
             <span>{tr('invited_count_label')}</span>

@@ -37,9 +37,9 @@ export function OrbisanBindingCard() {
       return;
     }
     const ok = await showUnifiedConfirmDialog({
-      title: '确认绑定Orbisan本命局',
-      message: `确定将【${profile.name.trim() === '' ? '命盘档案' : profile.name}】设置为您的Orbisan本命档案吗？\n注意：Orbisan本命局一经绑定将写入云端终身锁定，不可修改或换绑；一个账号终身只能绑定一次，即使未被封禁，注销后也无法重新绑定Orbisan信息。`,
-      confirmText: '确认绑定', cancelText: '取消',
+      title: tr('确认绑定Orbisan本命局'),
+      message: tr('确定将【@name】设置为您的Orbisan本命档案吗？\n注意：Orbisan本命局一经绑定将写入云端终身锁定，不可修改或换绑；一个账号终身只能绑定一次，即使未被封禁，注销后也无法重新绑定Orbisan信息。', { name: profile.name.trim() === '' ? tr('命盘档案') : profile.name }),
+      confirmText: tr('security_confirm_bind'), cancelText: tr('取消'),
     });
     if (!ok) return;
     try {
@@ -49,16 +49,16 @@ export function OrbisanBindingCard() {
         return;
       }
       if (shown.current) setBinding(result.binding);
-      ToastHelper.showSuccess('Orbisan本命局已成功绑定并终身锁定！');
+      ToastHelper.showSuccess(tr('Orbisan本命局已成功绑定并终身锁定！'));
     } catch {
       ToastHelper.showInfo(tr('网络异常，绑定失败，请稍后重试'), { title: tr('tip') });
     }
   };
   const pick = async () => {
-    const item = await showSubjectSelector({ allowedTypes: NATAL_ONLY, title: '选择Orbisan本命档案', emptyText: tr('档案库暂无八字命理档案，请先排盘保存') });
+    const item = await showSubjectSelector({ allowedTypes: NATAL_ONLY, title: tr('选择Orbisan本命档案'), emptyText: tr('档案库暂无八字命理档案，请先排盘保存') });
     if (!item) return;
     if (!(item.originalData instanceof BaziLocal)) {
-      ToastHelper.showError('请选择八字命理档案', { title: tr('error') });
+      ToastHelper.showError(tr('请选择八字命理档案'), { title: tr('error') });
       return;
     }
     await bind(item.originalData);
@@ -78,21 +78,21 @@ export function OrbisanBindingCard() {
   if (!binding || !isOrbisanBound(binding)) {
     return (
       <section className="kv-orb-card" data-testid="orbisan-card" data-bound="false" role="button" tabIndex={0} onClick={() => void pick()}>
-        <div className="kv-orb-card__head"><strong>Orbisan本命局</strong><span className="kv-orb-card__link">选择档案绑定 <LineIcon name="chevron-right" size={14} /></span></div>
-        <p className="kv-orb-card__text">{'终身绑定您的专属本命盘档案，即可生成专属象阶命数、十年大运全维图谱与财富全息推演。\n注意：一个账号终身只能绑定一次，不可修改或换绑；即使未被封禁，注销后也无法重新绑定Orbisan信息。'}</p>
-        <button type="button" className="kv-orb-card__button" data-testid="orbisan-bind" onClick={(e) => { e.stopPropagation(); void pick(); }}>立即绑定本命档案</button>
+        <div className="kv-orb-card__head"><strong>{tr('Orbisan本命局')}</strong><span className="kv-orb-card__link">{tr('选择档案绑定')} <LineIcon name="chevron-right" size={14} /></span></div>
+        <p className="kv-orb-card__text">{tr('终身绑定您的专属本命盘档案，即可生成专属象阶命数、十年大运全维图谱与财富全息推演。\n注意：一个账号终身只能绑定一次，不可修改或换绑；即使未被封禁，注销后也无法重新绑定Orbisan信息。')}</p>
+        <button type="button" className="kv-orb-card__button" data-testid="orbisan-bind" onClick={(e) => { e.stopPropagation(); void pick(); }}>{tr('立即绑定本命档案')}</button>
       </section>
     );
   }
-  const name = String(binding.name ?? '').trim() || '本命档案';
+  const name = String(binding.name ?? '').trim() || tr('本命档案');
   const male = binding.gender === undefined || binding.gender === null || binding.gender === '男';
   return (
     <section className="kv-orb-card" data-testid="orbisan-card" data-bound="true">
-      <div className="kv-orb-card__head"><strong>Orbisan本命局</strong><span className="kv-orb-card__badge"><LineIcon name="lock" size={12} /> 已终身锁定</span></div>
+      <div className="kv-orb-card__head"><strong>{tr('Orbisan本命局')}</strong><span className="kv-orb-card__badge"><LineIcon name="lock" size={12} /> {tr('已终身锁定')}</span></div>
       <div className="kv-orb-card__name"><span>{name}</span><small>{male ? '乾造' : '坤造'}</small></div>
       <div className="kv-orb-card__pillars" data-testid="orbisan-pillars">{String(binding.bazi ?? '').replace(/,/g, ' ')}</div>
-      <p className="kv-orb-card__text">已终身锁定为您的Orbisan专属推演命局，专享象阶命数与全维未来推演</p>
-      <button type="button" className="kv-orb-card__button" data-testid="orbisan-open" onClick={open}><LineIcon name="sparkle" size={16} color="#fff" /> 进入Orbisan推演</button>
+      <p className="kv-orb-card__text">{tr('已终身锁定为您的Orbisan专属推演命局，专享象阶命数与全维未来推演')}</p>
+      <button type="button" className="kv-orb-card__button" data-testid="orbisan-open" onClick={open}><LineIcon name="sparkle" size={16} color="#fff" /> {tr('进入Orbisan推演')}</button>
     </section>
   );
 }

@@ -94,7 +94,7 @@ function MyPostCard({ item, onDelete }: { item: Json; onDelete: () => void }) {
         <Stat icon="eye" value={count(item.viewCount)} />
         <Stat icon="bubble" value={count(item.commentCount)} />
         <Stat icon="heart" value={count(item.likeCount)} />
-        <span className="kv-mydisc-card__status">{status !== '' ? status : '已发布'}</span>
+        <span className="kv-mydisc-card__status">{status !== '' ? status : tr('已发布')}</span>
       </div>
     </div>
   );
@@ -144,8 +144,8 @@ function MyDiscussionTab({ kind }: { kind: MyDiscussionKind }) {
   const deletePost = async (item: Json) => {
     const id = discussionIdOf(item);
     if (id === '') return;
-    const name = text(item.title).trim() !== '' ? text(item.title) : '未命名帖子';
-    const ok = await ToastHelper.showConfirmDialog(tr('delete_post'), '删除后无法恢复：' + name, tr('delete'), tr('cancel'), { isDanger: true });
+    const name = text(item.title).trim() !== '' ? text(item.title) : tr('未命名帖子');
+    const ok = await ToastHelper.showConfirmDialog(tr('delete_post'), tr('删除后无法恢复：@name', { name }), tr('delete'), tr('cancel'), { isDanger: true });
     if (!ok) return;
     const outcome = await store.remove(id);
     if (outcome.status === 'done') ToastHelper.showSuccess(tr('delete_success'), { title: tr('success') });

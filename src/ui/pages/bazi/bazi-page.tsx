@@ -79,7 +79,7 @@ function NatalTable({ store, s }: { store: BaziChartStore; s: BaziChartState }) 
         <tbody>
           {s.settings.dateRowVisible && !combined && (
             <tr className={'bazi-natal__date' + (s.settings.dateRowLineMode === 'double' ? ' is-double' : '')} data-testid="row-date">
-              <th scope="row" className="bazi-natal__label">日期</th>
+              <th scope="row" className="bazi-natal__label">{tr('calc_date')}</th>
               {cols.map((c) => <td key={c.key}>{calcI18n(dateCellText(c.date))}</td>)}
             </tr>
           )}
@@ -158,12 +158,12 @@ function EyeIcon() {
 /** The wealth estimate: "论财 ›" folded, the estimate and the Orbisan entry unfolded; hidden while there is none. */
 function WealthLine({ estimate, expanded, onToggle, onOpenOrbisan }: { estimate: string; expanded: boolean; onToggle: (v: boolean) => void; onOpenOrbisan: () => void }) {
   if (estimate === '' || estimate.includes('即将上线') || estimate.includes('待计算')) return null;
-  if (!expanded) return <button type="button" className="bazi-summary__line" data-testid="wealth-toggle" onClick={() => onToggle(true)}>论财 ›</button>;
+  if (!expanded) return <button type="button" className="bazi-summary__line" data-testid="wealth-toggle" onClick={() => onToggle(true)}>{tr('论财 ›')}</button>;
   return (
     <span className="bazi-summary__wealth" data-testid="wealth">
       <span className="bazi-summary__lines">
-        <span className="bazi-summary__text">预估财富：{estimate}</span>
-        <button type="button" className="bazi-summary__line" data-testid="wealth-orbisan" onClick={onOpenOrbisan}>当前财富：进入Orbisan <EyeIcon /></button>
+        <span className="bazi-summary__text">{tr('预估财富：@value', { value: estimate })}</span>
+        <button type="button" className="bazi-summary__line" data-testid="wealth-orbisan" onClick={onOpenOrbisan}>{tr('当前财富：进入Orbisan')} <EyeIcon /></button>
       </span>
       <button type="button" className="bazi-summary__chevron" aria-label={tr('calc_close')} onClick={() => onToggle(false)}>‹</button>
     </span>

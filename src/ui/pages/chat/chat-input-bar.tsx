@@ -70,7 +70,7 @@ export function ChatInputBar(p: ChatInputBarProps) {
           {p.isVoiceMode
             ? <HoldToTalkButton isRecording={p.isRecording} onStart={p.onStartRecording} onStop={p.onStopRecording} />
             : (
-              <IosVoiceInputWrapper hintText={tr('send_message')} voiceHintText="输入消息，长按语音转文字..." builder={(hint) => (
+              <IosVoiceInputWrapper hintText={tr('send_message')} voiceHintText={tr('输入消息，长按语音转文字...')} builder={(hint) => (
                 <textarea ref={p.inputRef} className="kv-pc-input kv-pc-emoji-text" rows={1} enterKeyHint="send" placeholder={hint} value={p.value} data-testid="chat-input"
                   onChange={(e) => p.onChange(e.target.value)} onKeyDown={p.onKeyDown} onFocus={p.onFocus}
                   onClick={() => { closeEmoji(); p.onInputTap(); }} />

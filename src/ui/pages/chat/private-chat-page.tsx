@@ -125,7 +125,7 @@ function MessageRow({ m, timeLabel, ctx }: { m: ChatRecord; timeLabel: string | 
     return (
       <div className="kv-pc-row-wrap" data-testid="chat-row" data-kind="recalled">
         {timeLabel !== null && <TimeTag text={timeLabel} />}
-        <div className="kv-pc-recalled"><span>{isMe ? '你撤回了一条消息' : '对方撤回了一条消息'}</span></div>
+        <div className="kv-pc-recalled"><span>{isMe ? tr('你撤回了一条消息') : tr('对方撤回了一条消息')}</span></div>
       </div>
     );
   }
@@ -265,7 +265,7 @@ export function PrivateChatPage({ props }: ScreenProps) {
   };
   const pickChart = async () => {
     c.toggleActions();
-    const item = await showSubjectSelector({ allowedTypes: ATTACHABLE, title: '选择命理排盘', emptyText: tr('no_chart_for_chat') });
+    const item = await showSubjectSelector({ allowedTypes: ATTACHABLE, title: tr('选择命理排盘'), emptyText: tr('no_chart_for_chat') });
     if (item) await c.sendChartSubjectMessage(item);
   };
   const ctx: RowContext = { c, dark, openOptions };
@@ -302,7 +302,7 @@ export function PrivateChatPage({ props }: ScreenProps) {
         <div className="kv-pc-actions__inner">
           <ActionSheetItem icon="phone" label={tr('voice_call')} color="#8b5cf6" testId="chat-action-voice" onTap={() => c.startCall('voice')} />
           <ActionSheetItem icon="video" label={tr('video_call')} color="#3b82f6" testId="chat-action-video" onTap={() => c.startCall('video')} />
-          <ActionSheetItem icon="archive" label="档案库" color="#f59e0b" testId="chat-action-library" onTap={() => void pickChart()} />
+          <ActionSheetItem icon="archive" label={tr('bazi_library')} color="#f59e0b" testId="chat-action-library" onTap={() => void pickChart()} />
         </div>
       </div>
     </main>

@@ -47,7 +47,7 @@ function Identity({ entry, fontSize, me }: { entry: Json; fontSize: number; me?:
   return (
     <span className="kv-lb-identity">
       <UserIdentityHeader userId={who.id} name={who.name} role={who.role} isVip={who.isVip} vipLevel={who.vipLevel} showAvatar={false} showBadges avatarRadius={0} fontSize={fontSize} />
-      {me && <span className="kv-lb-me">(我)</span>}
+      {me && <span className="kv-lb-me">{tr('(我)')}</span>}
     </span>
   );
 }

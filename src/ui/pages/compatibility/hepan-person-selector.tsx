@@ -22,7 +22,7 @@ function PersonList({ onPick }: { onPick: (profile: HepanProfile) => void }) {
         if (open) setItems(list);
       },
       (error: unknown) => {
-        ToastHelper.showError('加载排盘失败: ' + String(error), { title: tr('error') });
+        ToastHelper.showError(tr('加载排盘失败: @error', { error: String(error) }), { title: tr('error') });
         if (open) setItems([]);
       },
     );

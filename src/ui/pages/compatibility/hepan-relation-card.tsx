@@ -1,6 +1,7 @@
 // The compatibility report card: scenario tabs and the server's report in numbered sections. Its
 // texts are the same in every language.
 import { useEffect, useMemo } from 'react';
+import { tr } from '../../../i18n';
 import { ToastHelper } from '../../../services/app/toast-helper';
 import {
   HEPAN_SAME_GENDER_TOAST, HepanReportStore, dayStemOf, impactSubject, isMaleGender, isSameGender, reportSections,
@@ -41,12 +42,12 @@ export function BaziHepanRelationCard({ inputs }: { inputs: HepanReportInputs })
 
   let body: React.ReactNode;
   if (s.isLoading && !s.analysis) {
-    body = <div className="hepan-card__status"><LoadingWidget size={18} /> Orbisan算力推演中...</div>;
+    body = <div className="hepan-card__status"><LoadingWidget size={18} /> {tr('Orbisan算力推演中...')}</div>;
   } else if (s.errorMessage !== '' && !s.analysis) {
     body = (
       <div className="hepan-card__status" data-testid="hepan-error">
         <span>{s.errorMessage}</span>
-        <button type="button" className="hepan-text-button" onClick={() => void store.fetchAnalysis()}>重新推演</button>
+        <button type="button" className="hepan-text-button" onClick={() => void store.fetchAnalysis()}>{tr('重新推演')}</button>
       </div>
     );
   } else if (s.analysis) {
@@ -66,12 +67,12 @@ export function BaziHepanRelationCard({ inputs }: { inputs: HepanReportInputs })
             {r.warning.advice !== null && <b>{r.warning.advice}</b>}
           </div>
         )}
-        {r.traps.length > 0 && <div className="hepan-traps"><b>双方深层心性雷区提醒：</b>{r.traps.map((t, i) => <div key={i}>{t}</div>)}</div>}
+        {r.traps.length > 0 && <div className="hepan-traps"><b>{tr('双方深层心性雷区提醒：')}</b>{r.traps.map((t, i) => <div key={i}>{t}</div>)}</div>}
         <hr />
         <Section number="二" title={r.two.title} subtitle={r.two.subtitle}>{r.two.content}</Section>
-        {r.caiXing !== null && <><hr /><Section number="三" title="财星审查 (合伙生死线)" subtitle="“无财不言商，无财莫合伙”">{r.caiXing}</Section></>}
+        {r.caiXing !== null && <><hr /><Section number="三" title={tr('财星审查 (合伙生死线)')} subtitle="“无财不言商，无财莫合伙”">{r.caiXing}</Section></>}
         <hr />
-        <Section number={r.gongWei.number} title="八宫对照" subtitle="双方四柱八大宫位关系对照">
+        <Section number={r.gongWei.number} title={tr('八宫对照')} subtitle={tr('双方四柱八大宫位关系对照')}>
           {r.gongWei.items.length === 0 ? '八大宫位气场平和，各安其分。' : r.gongWei.items.map((g, i) => (
             <div key={i} className="hepan-gongwei">
               {i > 0 && <hr className="hepan-thin" />}
@@ -83,9 +84,9 @@ export function BaziHepanRelationCard({ inputs }: { inputs: HepanReportInputs })
           ))}
         </Section>
         <hr />
-        <Section number={r.suiYun.number} title="岁运引动" subtitle={`${inputs.selectedYear}年 · ${inputs.liuNianGanZhi}`}>
+        <Section number={r.suiYun.number} title={tr('岁运引动')} subtitle={`${inputs.selectedYear}年 · ${inputs.liuNianGanZhi}`}>
           {r.suiYun.crisis !== null && <div className="hepan-crisis">• {r.suiYun.crisis}</div>}
-          {r.suiYun.impacts.length === 0 ? <div>当前年份双方岁运与原局气序平顺，吉凶互动以各自主星为凭。</div> : r.suiYun.impacts.map((text, i) => {
+          {r.suiYun.impacts.length === 0 ? <div>{tr('当前年份双方岁运与原局气序平顺，吉凶互动以各自主星为凭。')}</div> : r.suiYun.impacts.map((text, i) => {
             const subject = impactSubject(text, effective, given);
             return (
               <div key={i} data-testid="hepan-impact">• {subject
@@ -101,7 +102,7 @@ export function BaziHepanRelationCard({ inputs }: { inputs: HepanReportInputs })
   return (
     <div className="hepan-card" data-testid="hepan-card">
       <div className="hepan-card__header">
-        <b>合盘分析</b>
+        <b>{tr('合盘分析')}</b>
         <div className="hepan-tabs" role="tablist">
           {SCENARIOS.map(([value, label]) => (
             <button key={value} type="button" role="tab" aria-selected={s.scenario === value}

@@ -85,7 +85,7 @@ export function AppointmentDetailPage({ props }: ScreenProps) {
   return (
     <div className="ex-page">
       <SimpleAppBar title={tr('appointment_apply')} />
-      <div className="kv-center"><span>老师信息无效，请返回列表重新进入</span></div>
+      <div className="kv-center"><span>{tr('老师信息无效，请返回列表重新进入')}</span></div>
     </div>
   );
 }
@@ -131,7 +131,7 @@ function BookingScreen({ expert }: { expert: Expert }) {
     void loadBalance();
     try {
       const user = Storage.getUserInfo();
-      const read = user ? profileBirth(user, '我的档案') : null;
+      const read = user ? profileBirth(user, tr('my_archive')) : null;
       if (read) {
         setSource('profile');
         setBirth(read);
@@ -153,20 +153,20 @@ function BookingScreen({ expert }: { expert: Expert }) {
     try {
       const user = Storage.getUserInfo();
       if (!user || !genderOfProfile(user.gender) || (user.birthDateTime === undefined && user.birthDateTimeStr === undefined)) {
-        if (messages) ToastHelper.showInfo('未找到个人档案，请先在个人中心设置出生信息');
+        if (messages) ToastHelper.showInfo(tr('未找到个人档案，请先在个人中心设置出生信息'));
         return;
       }
       const read = profileBirth(user, tr('my_archive'));
       if (!read) {
-        if (messages) ToastHelper.showInfo('个人档案生日格式不正确');
+        if (messages) ToastHelper.showInfo(tr('个人档案生日格式不正确'));
         return;
       }
       setChart(null);
       setBirth(read);
-      if (messages) ToastHelper.showSuccess('已成功一键导入您的个人档案信息！');
+      if (messages) ToastHelper.showSuccess(tr('已成功一键导入您的个人档案信息！'));
     } catch (error) {
       logger.debug('导入个人资料失败: ', error);
-      if (messages) ToastHelper.showError('导入个人档案失败: ' + String(error));
+      if (messages) ToastHelper.showError(tr('导入个人档案失败: @error', { error: String(error) }));
     }
   };
 
@@ -177,7 +177,7 @@ function BookingScreen({ expert }: { expert: Expert }) {
         onSelected={(item: LibraryItem) => {
           const record = item.originalData;
           if (!(record instanceof BaziLocal)) {
-            ToastHelper.showError('请选择八字资料', { title: tr('error') });
+            ToastHelper.showError(tr('请选择八字资料'), { title: tr('error') });
             return;
           }
           const b = record.birthDateTime;
@@ -202,7 +202,7 @@ function BookingScreen({ expert }: { expert: Expert }) {
   const confirm = async (): Promise<void> => {
     if (submittingRef.current) return;
     if (expert.id.trim() === '') {
-      ToastHelper.showError('老师信息无效，请返回列表重新进入');
+      ToastHelper.showError(tr('老师信息无效，请返回列表重新进入'));
       return;
     }
     const { birth: b, chart: c } = state.current;
@@ -221,7 +221,7 @@ function BookingScreen({ expert }: { expert: Expert }) {
       const info: Json = c ? chartForm(c) : { name: b.name.trim(), gender: b.gender, birthDateTime: `${b.date} ${b.time}`, isLunar: b.isLunar, useTrueSolar: true, earlyLateZiOn: false };
       await AppointmentService.createAppointment(expert.id, state.current.duration, state.current.description.trim(), info);
       if (alive.current) {
-        const view = await showUnifiedConfirmDialog({ title: tr('appointment_submitted'), message: '老师确认后将通过私聊消息通知您，咨询费用将在老师确认后自动锁定。', confirmText: '查看记录', cancelText: '返回' });
+        const view = await showUnifiedConfirmDialog({ title: tr('appointment_submitted'), message: tr('老师确认后将通过私聊消息通知您，咨询费用将在老师确认后自动锁定。'), confirmText: tr('查看记录'), cancelText: tr('返回') });
         if (view) appNavigator.replace('/appointment-list');
         else NavigationHelper.safePop();
       }
@@ -261,7 +261,7 @@ function BookingScreen({ expert }: { expert: Expert }) {
               <p ref={bioRef} className={'ex-profile__bio' + (bioExpanded ? '' : ' ex-profile__bio--folded')}>{bio}</p>
               {(bioLong || bioExpanded) && (
                 <button type="button" className="ex-link" onClick={() => setBioExpanded(!bioExpanded)}>
-                  {bioExpanded ? '收起' : '展开全部'}<ConsultIcon name={bioExpanded ? 'chevron-up' : 'chevron-down'} size={14} />
+                  {bioExpanded ? tr('收起') : tr('展开全部')}<ConsultIcon name={bioExpanded ? 'chevron-up' : 'chevron-down'} size={14} />
                 </button>
               )}
             </>
@@ -295,9 +295,9 @@ function BookingScreen({ expert }: { expert: Expert }) {
             <button type="button" className="ex-birth" data-testid="birth-summary" onClick={() => (source === 'library' ? pickChart() : importProfile(true))}>
               <span className="ex-birth__main">
                 <strong>{birth.name}{genderLabel !== '' ? '·  ' + genderLabel : ''}</strong>
-                <span>{`${birth.date} ${birth.time === '' ? '时辰未知' : birth.time} (${birth.isLunar ? '农历' : '公历'})`}</span>
+                <span>{`${birth.date} ${birth.time === '' ? tr('时辰未知') : birth.time} (${birth.isLunar ? tr('lunar_calendar') : tr('solar_calendar')})`}</span>
               </span>
-              <span className="ex-link"><ConsultIcon name={source === 'library' ? 'edit' : 'sync'} size={14} />{source === 'library' ? '更换命盘' : '同步刷新'}</span>
+              <span className="ex-link"><ConsultIcon name={source === 'library' ? 'edit' : 'sync'} size={14} />{source === 'library' ? tr('更换命盘') : tr('同步刷新')}</span>
             </button>
           )}
         </section>
@@ -306,9 +306,9 @@ function BookingScreen({ expert }: { expert: Expert }) {
           <div className="ex-durations">
             {DURATIONS.map((minutes) => (
               <button key={minutes} type="button" className={'ex-duration' + (minutes === duration ? ' ex-duration--on' : '')} aria-pressed={minutes === duration} data-testid="duration-tile" onClick={() => setDuration(minutes)}>
-                <span className="ex-duration__minutes">{minutes}<small>分钟</small></span>
+                <span className="ex-duration__minutes">{minutes}<small>{tr('分钟')}</small></span>
                 <span className="ex-duration__price">{roundHalfUp(expert.pricePerMinute * minutes)} KC</span>
-                {minutes === 60 && <span className="ex-duration__badge">推荐</span>}
+                {minutes === 60 && <span className="ex-duration__badge">{tr('推荐')}</span>}
               </button>
             ))}
           </div>
@@ -330,7 +330,7 @@ function BookingScreen({ expert }: { expert: Expert }) {
         <div className="ex-bottom__row">
           <span className="ex-bottom__total"><small>{tr('total_fee')}</small><strong data-testid="booking-total">{roundHalfUp(total)} KC</strong></span>
           <AppointmentActionButton
-            label={enough ? tr('consult_now') : consult === 'recharge_and_consult' ? '充值并咨询' : consult}
+            label={enough ? tr('consult_now') : consult === 'recharge_and_consult' ? tr('充值并咨询') : consult}
             height={40} enabled={!submitting} onTap={() => void confirm()} testId="booking-submit"
             child={submitting ? <span className="kv-spinner" role="progressbar" /> : undefined}
           />

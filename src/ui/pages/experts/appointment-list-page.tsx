@@ -130,7 +130,7 @@ export function AppointmentListPage() {
       }
     } catch (error) {
       logger.debug('❌ 取消预约失败: ', error);
-      if (alive.current) ToastHelper.showError('取消预约失败: ' + errorText(error));
+      if (alive.current) ToastHelper.showError(tr('appointment_cancel_failed', { error: errorText(error) }));
     }
   };
 
@@ -142,19 +142,19 @@ export function AppointmentListPage() {
         <span className="ex-sheet__disc" style={{ background: `color-mix(in srgb, ${tone} 12%, transparent)` }}><ConsultIcon name={statusIconOf(a.status)} size={24} color={tone} /></span>
         <strong>{a.statusName}</strong>
         <span className="ex-sheet__price">{roundHalfUp(a.totalPrice)}<small>KC</small></span>
-        <DetailRow label="咨询老师" value={a.expertName} />
-        <DetailRow label="服务类型" value={a.serviceTypeName} />
-        <DetailRow label="预约时间" value={a.appointmentTime ? fullLocalText(a.appointmentTime) : '待老师确认'} />
+        <DetailRow label={tr('咨询老师')} value={a.expertName} />
+        <DetailRow label={tr('service_type')} value={a.serviceTypeName} />
+        <DetailRow label={tr('appointment_time')} value={a.appointmentTime ? fullLocalText(a.appointmentTime) : tr('待老师确认')} />
         {a.preferredTimeSlots && a.preferredTimeSlots.length > 0 && (
-          <DetailRow label="期望时段" value={a.preferredTimeSlots.map((s) => `${String(s.date ?? '')} ${String(s.timeRange ?? '')}`).join('\n')} />
+          <DetailRow label={tr('期望时段')} value={a.preferredTimeSlots.map((s) => `${String(s.date ?? '')} ${String(s.timeRange ?? '')}`).join('\n')} />
         )}
-        <DetailRow label="服务时长" value={`${a.duration} 分钟`} />
-        <DetailRow label="创建时间" value={fullLocalText(a.createdAt)} />
-        {a.confirmedAt && <DetailRow label="确认时间" value={fullLocalText(a.confirmedAt)} />}
-        {a.description && <DetailRow label="咨询诉求" value={a.description} />}
-        {a.rejectionReason && <DetailRow label="拒绝原因" value={a.rejectionReason} valueColor="var(--kv-error)" />}
-        {a.cancelReason && <DetailRow label="取消原因" value={a.cancelReason} valueColor="var(--kv-error)" />}
-        <DetailRow label="预约编号" value={a.id} copyable />
+        <DetailRow label={tr('service_duration')} value={tr('minutes_format', { count: a.duration })} />
+        <DetailRow label={tr('sort_created_at')} value={fullLocalText(a.createdAt)} />
+        {a.confirmedAt && <DetailRow label={tr('确认时间')} value={fullLocalText(a.confirmedAt)} />}
+        {a.description && <DetailRow label={tr('咨询诉求')} value={a.description} />}
+        {a.rejectionReason && <DetailRow label={tr('rejection_reason_label')} value={a.rejectionReason} valueColor="var(--kv-error)" />}
+        {a.cancelReason && <DetailRow label={tr('cancel_reason')} value={a.cancelReason} valueColor="var(--kv-error)" />}
+        <DetailRow label={tr('预约编号')} value={a.id} copyable />
         {(a.isPending || a.isConfirmed || a.isInProgress) && (
           <div className="ex-sheet__buttons">
             {(a.isPending || a.isConfirmed) && <button type="button" className="ex-button ex-button--outlined ex-button--danger" style={{ flex: 1 }} onClick={() => { close(); void cancel(a); }}>{tr('取消预约')}</button>}
@@ -190,7 +190,7 @@ export function AppointmentListPage() {
                               <span className="ex-chip">{a.serviceTypeName}</span>
                               <span className="ex-item__status" style={{ color: tone }}>{a.statusName}</span>
                             </div>
-                            <div className="ex-item__sub" style={a.appointmentTime ? undefined : { color: '#FFA726' }}>{`${timeLine(a)} · ${a.duration}分钟`}</div>
+                            <div className="ex-item__sub" style={a.appointmentTime ? undefined : { color: '#FFA726' }}>{`${timeLine(a)} · ${tr('@count分钟', { count: a.duration })}`}</div>
                             {a.description && a.description.trim() !== '' && <div className="ex-item__sub">诉求: {a.description.trim()}</div>}
                             {a.isRejected && a.rejectionReason && a.rejectionReason.trim() !== '' && <div className="ex-item__sub" style={{ color: 'color-mix(in srgb, var(--kv-error) 85%, transparent)' }}>拒绝: {a.rejectionReason.trim()}</div>}
                             {(a.isPending || a.isConfirmed || a.isInProgress) && (

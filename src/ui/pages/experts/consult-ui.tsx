@@ -61,8 +61,8 @@ export function DetailRow({ label, value, valueColor, copyable = false, testId }
       <span className="ex-detail-row__label">{label}</span>
       <span className="ex-detail-row__value" style={valueColor ? { color: valueColor } : undefined}>{value}</span>
       {copyable && typeof value === 'string' && (
-        <button type="button" className="ex-icon-button" aria-label="复制" onClick={() => {
-          void sharePlatform().copyText(value).then(() => ToastHelper.showSuccess('已复制到剪贴板'), () => {});
+        <button type="button" className="ex-icon-button" aria-label={tr('copy')} onClick={() => {
+          void sharePlatform().copyText(value).then(() => ToastHelper.showSuccess(tr('已复制到剪贴板')), () => {});
         }}><ConsultIcon name="copy" size={16} color="var(--kv-primary)" /></button>
       )}
     </div>

@@ -91,8 +91,8 @@ export function ExpertAppointmentsPage() {
     const message = answer.message;
     if (message.includes('余额不足') || message.includes('INSUFFICIENT_BALANCE')) {
       const decline = await showUnifiedConfirmDialog({
-        title: '缘主余额不足', message: '该缘主当前可用余额不足以支付本次咨询费用，资金无法锁定。\n\n您可以稍后等待缘主充值，或直接选择婉拒本次预约。',
-        confirmText: '婉拒预约', cancelText: '稍后处理', isDanger: true,
+        title: tr('缘主余额不足'), message: tr('该缘主当前可用余额不足以支付本次咨询费用，资金无法锁定。\n\n您可以稍后等待缘主充值，或直接选择婉拒本次预约。'),
+        confirmText: tr('婉拒预约'), cancelText: tr('稍后处理'), isDanger: true,
       });
       if (decline && alive.current) await rejectAppointment(a);
     } else ToastHelper.showError(message === '' ? tr('confirm_appointment_failed') : message);
@@ -110,15 +110,15 @@ export function ExpertAppointmentsPage() {
   };
 
   const cancelAppointment = async (a: Appointment) => {
-    const reason = (await inputDialog({ title: '取消预约', hintText: '请输入取消预约的原因（系统将全额解冻并返还缘主资金）', confirmText: '确认取消', cancelText: '暂不取消' }))?.trim();
+    const reason = (await inputDialog({ title: tr('取消预约'), hintText: tr('请输入取消预约的原因（系统将全额解冻并返还缘主资金）'), confirmText: tr('确认取消'), cancelText: tr('暂不取消') }))?.trim();
     if (!reason) return;
     try {
       const done = await AppointmentService.cancelAppointment(a.id, reason);
       if (!alive.current) return;
       if (done) {
-        ToastHelper.showSuccess('预约已取消，资金已全额退还缘主', { title: tr('success') });
+        ToastHelper.showSuccess(tr('预约已取消，资金已全额退还缘主'), { title: tr('success') });
         void load();
-      } else ToastHelper.showError('取消预约失败');
+      } else ToastHelper.showError(tr('取消预约失败'));
     } catch (error) {
       if (alive.current) ToastHelper.showError(errorText(error));
     }
@@ -185,7 +185,7 @@ export function ExpertAppointmentsPage() {
         <DeskButton key="s" label={tr('start_call')} icon="play" fill="var(--kv-success)" color="#FFFFFF" onTap={() => void startAppointment(a)} />,
       ];
       case 'in_progress': return [<DeskButton key="e" label={tr('end_call')} fill="color-mix(in srgb, var(--kv-warning) 15%, transparent)" color="var(--kv-warning)" onTap={() => void endAppointment(a)} />];
-      case 'completed': return a.review ? [<DeskButton key="v" label="查看评价" fill="color-mix(in srgb, var(--kv-primary) 12%, transparent)" color="var(--kv-primary)" onTap={() => viewReview(a)} />] : [];
+      case 'completed': return a.review ? [<DeskButton key="v" label={tr('查看评价')} fill="color-mix(in srgb, var(--kv-primary) 12%, transparent)" color="var(--kv-primary)" onTap={() => viewReview(a)} />] : [];
       default: return [];
     }
   };
@@ -209,18 +209,18 @@ export function ExpertAppointmentsPage() {
           <span className="ex-sheet__disc" style={{ background: `color-mix(in srgb, ${tone} 12%, transparent)` }}><ConsultIcon name={statusIconOf(a.status)} size={24} color={tone} /></span>
           <strong>{a.statusName}</strong>
           <span className="ex-sheet__price">{roundHalfUp(a.totalPrice)}<small>{tr('coins')}</small></span>
-          <DetailRow label="咨询缘主" value={a.userName === '' ? '缘主' : a.userName} />
-          <DetailRow label="服务类型" value={a.serviceTypeName} />
-          <DetailRow label="预约时间" value={a.appointmentTime ? deskTimeText(a.appointmentTime) : tr('appointment_time_pending')} />
-          <DetailRow label="服务时长" value={minutes(a.duration)} />
-          <DetailRow label="计费单价" value={`${decimalText(a.pricePerMinute)}${tr('coins')}/${tr('minute')}`} />
-          {a.actualCost !== null && <DetailRow label="实际费用" value={money(a.actualCost)} valueColor="var(--kv-primary)" />}
-          {a.actualDuration !== null && <DetailRow label="实际通话" value={minutes(a.actualDuration)} />}
-          {a.description && a.description.trim() !== '' && <DetailRow label="缘主诉求" value={a.description.trim()} />}
-          {a.isRejected && a.rejectionReason && a.rejectionReason.trim() !== '' && <DetailRow label="拒绝原因" value={a.rejectionReason.trim()} valueColor="var(--kv-error)" />}
-          {a.isCancelled && a.cancelReason && a.cancelReason.trim() !== '' && <DetailRow label="取消原因" value={a.cancelReason.trim()} valueColor="var(--kv-error)" />}
-          {a.review && <DetailRow label="缘主评价" value={`${a.review.rating}分 · ${a.review.content ?? '默认好评'}`} valueColor="var(--kv-primary)" />}
-          <DetailRow label="预约编号" value={a.id} copyable />
+          <DetailRow label={tr('咨询缘主')} value={a.userName === '' ? tr('缘主') : a.userName} />
+          <DetailRow label={tr('service_type')} value={a.serviceTypeName} />
+          <DetailRow label={tr('appointment_time')} value={a.appointmentTime ? deskTimeText(a.appointmentTime) : tr('appointment_time_pending')} />
+          <DetailRow label={tr('service_duration')} value={minutes(a.duration)} />
+          <DetailRow label={tr('计费单价')} value={`${decimalText(a.pricePerMinute)}${tr('coins')}/${tr('minute')}`} />
+          {a.actualCost !== null && <DetailRow label={tr('实际费用')} value={money(a.actualCost)} valueColor="var(--kv-primary)" />}
+          {a.actualDuration !== null && <DetailRow label={tr('实际通话')} value={minutes(a.actualDuration)} />}
+          {a.description && a.description.trim() !== '' && <DetailRow label={tr('缘主诉求')} value={a.description.trim()} />}
+          {a.isRejected && a.rejectionReason && a.rejectionReason.trim() !== '' && <DetailRow label={tr('rejection_reason_label')} value={a.rejectionReason.trim()} valueColor="var(--kv-error)" />}
+          {a.isCancelled && a.cancelReason && a.cancelReason.trim() !== '' && <DetailRow label={tr('cancel_reason')} value={a.cancelReason.trim()} valueColor="var(--kv-error)" />}
+          {a.review && <DetailRow label={tr('缘主评价')} value={`${tr('@rating分', { rating: a.review.rating })} · ${a.review.content ?? tr('默认好评')}`} valueColor="var(--kv-primary)" />}
+          <DetailRow label={tr('预约编号')} value={a.id} copyable />
           <div className="ex-sheet__buttons">{buttons}</div>
         </div>
       );

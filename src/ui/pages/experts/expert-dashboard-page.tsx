@@ -30,11 +30,11 @@ function subtitleOf(expert: Expert | null, rating: number): string {
   const parts: string[] = [];
   if (expert) {
     const first = expert.category?.trim() || (expert.certificates.length > 0 ? expert.certificates[0]!.trim() : '')
-      || (expert.experienceYears > 0 ? `从业${expert.experienceYears}年` : '') || expert.bio.trim();
+      || (expert.experienceYears > 0 ? tr('experience_years', { years: expert.experienceYears }) : '') || expert.bio.trim();
     if (first) parts.push(first);
   }
-  parts.push(rating > 0 ? `${rating.toFixed(1)}分` : '暂无评分');
-  parts.push(`${expert?.reviewCount ?? 0}条评价`);
+  parts.push(rating > 0 ? tr('@rating分', { rating: rating.toFixed(1) }) : tr('暂无评分'));
+  parts.push(tr('@count条评价', { count: expert?.reviewCount ?? 0 }));
   return parts.join(' · ');
 }
 
@@ -75,7 +75,7 @@ export function ExpertDashboardPage() {
     const ok = await ExpertService.updateExpertStatus(next);
     if (!alive.current) return;
     setUpdating(false);
-    if (ok) ToastHelper.showSuccess(next ? '已开启接单模式' : '已暂停接单', { title: '状态更新' });
+    if (ok) ToastHelper.showSuccess(next ? tr('已开启接单模式') : tr('已暂停接单'), { title: tr('状态更新') });
     else {
       setExpert(expert.copyWith({ isOnline: !next }));
       ToastHelper.showError(tr('status_update_failed'), { title: tr('tip') });
@@ -89,8 +89,8 @@ export function ExpertDashboardPage() {
   const pending = recent.filter((a) => a.status === 'pending').length;
   const name = expert?.name.trim() || tr('expert_role');
   const stats: [string, string, string][] = [
-    ['今日预约', String(figures.todayAppointments), '单'], ['今日收益', wholeOrOneDecimal(figures.todayEarnings), '币'],
-    ['累计服务', String(figures.totalAppointments), '单'], ['累计收益', wholeOrOneDecimal(figures.totalEarnings), '币'],
+    [tr('今日预约'), String(figures.todayAppointments), tr('单')], [tr('今日收益'), wholeOrOneDecimal(figures.todayEarnings), tr('币')],
+    [tr('累计服务'), String(figures.totalAppointments), tr('单')], [tr('累计收益'), wholeOrOneDecimal(figures.totalEarnings), tr('币')],
   ];
   return (
     <div className="ex-page" data-testid="expert-dashboard">
@@ -108,11 +108,11 @@ export function ExpertDashboardPage() {
             <strong data-testid="dashboard-name">{name}</strong>
             <span data-testid="dashboard-subtitle">{subtitleOf(expert, figures.averageRating)}</span>
           </span>
-          <button type="button" className={'ex-status-pill' + (online ? ' ex-status-pill--on' : '')} data-testid="status-pill" onClick={() => void toggle()}>{online ? '接单中' : '休息中'}</button>
+          <button type="button" className={'ex-status-pill' + (online ? ' ex-status-pill--on' : '')} data-testid="status-pill" onClick={() => void toggle()}>{online ? tr('接单中') : tr('休息中')}</button>
         </header>
         {pending >= 1 && (
           <button type="button" className="ex-reminder" data-testid="pending-reminder" onClick={() => void appNavigator.push('/expert-appointments')}>
-            <ConsultIcon name="bell" size={16} color="#D97706" /><span>{`有 ${pending} 个预约待确认接单，点击前往处理`}</span><ConsultIcon name="chevron" size={14} color="#D97706" />
+            <ConsultIcon name="bell" size={16} color="#D97706" /><span>{tr('有 @count 个预约待确认接单，点击前往处理', { count: pending })}</span><ConsultIcon name="chevron" size={14} color="#D97706" />
           </button>
         )}
         <div className="ex-stats">
@@ -141,7 +141,7 @@ export function ExpertDashboardPage() {
                 <span className="ex-round" style={{ background: `color-mix(in srgb, ${colour} 10%, transparent)` }}><ConsultIcon name={SERVICE_ICONS[kind]} size={16} color={colour} /></span>
                 <span className="ex-recent__main">
                   <span><strong>{a.userName === '' ? tr('unknown_user') : a.userName}</strong><small>{'· ' + a.serviceTypeName}</small></span>
-                  <span className="ex-item__sub">{`${dashboardTimeText(a.appointmentTime)} · ${a.duration}分钟`}</span>
+                  <span className="ex-item__sub">{`${dashboardTimeText(a.appointmentTime)} · ${tr('@count分钟', { count: a.duration })}`}</span>
                 </span>
                 <span className="ex-recent__trail">
                   <span style={{ color: STATUS_COLOURS[a.status] ?? 'var(--kv-text-tertiary)' }}>{a.statusName}</span>

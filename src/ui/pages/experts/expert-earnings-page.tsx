@@ -50,11 +50,11 @@ export function ExpertEarningsPage() {
             ))}
           </div>
           <section className="ex-hero">
-            <span>{`${tr(PERIODS[period]![0])}总收益 (${tr('coins')})`}</span>
+            <span>{tr('@title总收益 (@value)', { title: tr(PERIODS[period]![0]), value: tr('coins') })}</span>
             <strong data-testid="earnings-total">{total.toFixed(2)}</strong>
           </section>
           <div className="ex-stats ex-stats--three">
-            {([['咨询订单', String(Math.trunc(n(data.totalAppointments))), '单'], ['平均客单', n(data.averageEarnings).toFixed(1), '币'], ['服务评分', n(data.averageRating).toFixed(1), '分']] as const).map(([label, value, unit]) => (
+            {([[tr('咨询订单'), String(Math.trunc(n(data.totalAppointments))), tr('单')], [tr('平均客单'), n(data.averageEarnings).toFixed(1), tr('币')], [tr('服务评分'), n(data.averageRating).toFixed(1), tr('分')]] as const).map(([label, value, unit]) => (
               <div key={label} className="ex-stat" data-testid="earnings-metric"><span className="ex-stat__value"><strong>{value}</strong><small>{unit}</small></span><span className="ex-stat__label">{label}</span></div>
             ))}
           </div>
@@ -80,7 +80,7 @@ export function ExpertEarningsPage() {
                 return (
                   <div key={i} className="ex-type-line" data-testid="service-type-line">
                     <i style={{ background: colour }} />
-                    <span>{`${text(item.type)} · ${text(item.count)}单 (${shareText(n(item.earnings), total)}%)`}</span>
+                    <span>{`${text(item.type)} · ${tr('@count单', { count: text(item.count) })} (${shareText(n(item.earnings), total)}%)`}</span>
                     <strong>{`${n(item.earnings).toFixed(1)} ${tr('coins')}`}</strong>
                   </div>
                 );

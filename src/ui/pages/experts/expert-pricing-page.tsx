@@ -39,7 +39,7 @@ export function ExpertPricingPage() {
       if (alive.current) {
         if (saved) {
           setCurrent(value);
-          ToastHelper.showSuccess('价格设置已同步更新', { title: '保存成功' });
+          ToastHelper.showSuccess(tr('价格设置已同步更新'), { title: tr('保存成功') });
         } else ToastHelper.showError(tr('save_failed'), { title: tr('error') });
       }
     } catch (error) {
@@ -73,14 +73,14 @@ export function ExpertPricingPage() {
       {loading ? <div className="kv-center"><LoadingWidget /></div> : (
         <div className="ex-scroll ex-pricing">
           <p className="ex-pricing__desc">{tr('price_desc')}</p>
-          <div className="ex-pricing__current"><strong data-testid="current-price">{current.toFixed(2)}</strong><span>{tr('kc_per_minute')}（当前单价）</span></div>
-          <h3 className="ex-section-title">修改咨询单价</h3>
+          <div className="ex-pricing__current"><strong data-testid="current-price">{current.toFixed(2)}</strong><span>{tr('kc_per_minute')}{tr('（当前单价）')}</span></div>
+          <h3 className="ex-section-title">{tr('修改咨询单价')}</h3>
           <label className="ex-pricing__input">
             <ConsultIcon name="tag" size={16} />
-            <input inputMode="decimal" aria-label="修改咨询单价" value={field} onChange={(e) => { setField(e.target.value); saver.current!.schedule(); }} />
+            <input inputMode="decimal" aria-label={tr('修改咨询单价')} value={field} onChange={(e) => { setField(e.target.value); saver.current!.schedule(); }} />
             <span>{tr('kc_per_minute')}</span>
           </label>
-          <h3 className="ex-section-title">常用价格快捷选择</h3>
+          <h3 className="ex-section-title">{tr('常用价格快捷选择')}</h3>
           <div className="ex-presets">
             {PRESETS.map((p) => {
               const on = typed !== null && Math.abs(typed - p) < 0.001;
@@ -89,7 +89,7 @@ export function ExpertPricingPage() {
                   Haptics.selectionClick();
                   setField(p.toFixed(2));
                   saver.current!.schedule();
-                }}>{`${p.toFixed(1)} ${tr('coins')}/分`}</button>
+                }}>{`${p.toFixed(1)} ${tr('coins')}${tr('/分')}`}</button>
               );
             })}
           </div>

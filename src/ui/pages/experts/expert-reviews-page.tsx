@@ -22,7 +22,7 @@ function serviceChip(type: string): string {
 }
 
 function ReviewRow({ review }: { review: Json }) {
-  const name = textOf(review.nickname) ?? textOf(review.userName) ?? '缘主';
+  const name = textOf(review.nickname) ?? textOf(review.userName) ?? tr('缘主');
   const comment = textOf(review.comment) ?? textOf(review.content) ?? '';
   const type = textOf(review.serviceType) ?? '';
   return (
@@ -69,7 +69,7 @@ export function ExpertReviewsPage() {
   useEffect(() => { void load(); }, [load]);
 
   const pages = [reviews, stats.good, stats.middling, stats.bad];
-  const labels = [`全部 (${total})`, `好评 (${stats.good.length})`, `中评 (${stats.middling.length})`, `差评 (${stats.bad.length})`];
+  const labels = [tr('全部 (@count)', { count: total }), tr('好评 (@count)', { count: stats.good.length }), tr('中评 (@count)', { count: stats.middling.length }), tr('差评 (@count)', { count: stats.bad.length })];
   const page = pages[tab]!;
   const swipeFrom = useRef<number | null>(null);
   const swipe = {
@@ -90,12 +90,12 @@ export function ExpertReviewsPage() {
             <div className="ex-rating__left">
               <span><strong data-testid="rating-average">{stats.average.toFixed(1)}</strong>/ 5.0</span>
               <Stars filled={Math.floor(stats.average)} size={16} />
-              <small data-testid="rating-total">{`共 ${total} 条缘主评价`}</small>
+              <small data-testid="rating-total">{tr('共 @count 条缘主评价', { count: total })}</small>
             </div>
             <div className="ex-rating__bars">
               {stats.counts.map((count, i) => (
                 <div key={i} className="ex-rating__bar" data-testid="rating-bar">
-                  <span>{`${5 - i}星`}</span>
+                  <span>{tr('@count星', { count: 5 - i })}</span>
                   <span className="ex-rating__track"><i style={{ width: total < 1 ? 0 : `${Math.min(100, (count / total) * 100)}%` }} /></span>
                   <span className="ex-rating__count">{count}</span>
                 </div>

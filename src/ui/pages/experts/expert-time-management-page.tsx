@@ -7,7 +7,7 @@ import { deviceNow } from '../../../platform/device/device-clock';
 import { Haptics } from '../../../platform/device/haptics';
 import { ToastHelper } from '../../../services/app/toast-helper';
 import {
-  DAYS_SHOWN, DebouncedSaver, ExpertService, WEEKDAY_NAMES, dayLabel, generateSlots, lunarLine, slotsOfDay, workDaysSummary, type TimeSlot,
+  DAYS_SHOWN, DebouncedSaver, ExpertService, WEEKDAY_NAMES, dayLabel, generateSlots, lunarLine, slotsOfDay, weekdayName, workDaysSummary, type TimeSlot,
 } from '../../../services/experts';
 import { SimpleAppBar } from '../../components/app-bars';
 import { showUnifiedConfirmDialog } from '../../components/dialogs';
@@ -84,9 +84,9 @@ export function ExpertTimeManagementPage() {
   };
 
   const pickHours = async () => {
-    const from = await pickTime({ initial: start, help: '选择接单开始时间' });
+    const from = await pickTime({ initial: start, help: tr('选择接单开始时间') });
     if (!from || !alive.current) return;
-    const to = await pickTime({ initial: end, help: '选择接单结束时间' });
+    const to = await pickTime({ initial: end, help: tr('选择接单结束时间') });
     if (!to) return;
     setStart(from);
     setEnd(to);
@@ -97,49 +97,49 @@ export function ExpertTimeManagementPage() {
   const canBack = day.since(today).days > 0;
   const canForward = last.since(day).days > 0;
   const shown = slotsOfDay(slots, day);
-  const weekday = WEEKDAY_NAMES[day.dayOfWeek - 1]!;
+  const weekday = weekdayName(day.dayOfWeek - 1);
   return (
     <div className="ex-page" data-testid="time-management-page">
-      <SimpleAppBar title={tr('time_management')} actions={[<button key="clear" type="button" className="ex-bar-text" onClick={() => void clearAll()}>清空</button>]} />
+      <SimpleAppBar title={tr('time_management')} actions={[<button key="clear" type="button" className="ex-bar-text" onClick={() => void clearAll()}>{tr('clear')}</button>]} />
       {loading ? <div className="kv-center"><LoadingWidget /></div> : (
         <PullToRefresh onRefresh={load}>
           <div className="ex-date-header">
-            <button type="button" className="ex-icon-button" aria-label="前一天" disabled={!canBack} onClick={() => { Haptics.selectionClick(); setDay(day.subtract({ days: 1 })); }}>
+            <button type="button" className="ex-icon-button" aria-label={tr('前一天')} disabled={!canBack} onClick={() => { Haptics.selectionClick(); setDay(day.subtract({ days: 1 })); }}>
               <ConsultIcon name="chevron-left" color={canBack ? 'currentColor' : 'var(--kv-divider)'} />
             </button>
             <button type="button" className="ex-date-block" data-testid="date-block" onClick={() => void pickDay({ first: today, last, initial: day }).then((d) => { if (d && alive.current) setDay(d); })}>
-              <strong>{`${day.month}月${day.day}日 ${dayLabel(day, today)}`}<ConsultIcon name="chevron-down" size={14} /></strong>
+              <strong>{`${tr('date_fmt_month_day', { month: day.month, day: day.day })} ${dayLabel(day, today)}`}<ConsultIcon name="chevron-down" size={14} /></strong>
               <span data-testid="lunar-line">{lunarLine(day)}</span>
             </button>
-            <button type="button" className="ex-icon-button" aria-label="后一天" disabled={!canForward} onClick={() => { Haptics.selectionClick(); setDay(day.add({ days: 1 })); }}>
+            <button type="button" className="ex-icon-button" aria-label={tr('后一天')} disabled={!canForward} onClick={() => { Haptics.selectionClick(); setDay(day.add({ days: 1 })); }}>
               <ConsultIcon name="chevron" color={canForward ? 'currentColor' : 'var(--kv-divider)'} />
             </button>
           </div>
           <section className="ex-rule">
-            <div className="ex-rule__head"><strong>每周排班规律</strong><button type="button" className="ex-link" onClick={() => void generate()}>生成未来30天</button></div>
-            <button type="button" className="ex-rule__hours" onClick={() => void pickHours()}><ConsultIcon name="clock" size={14} />{`接单时段: ${hm(start)} 至 ${hm(end)}`}</button>
+            <div className="ex-rule__head"><strong>{tr('每周排班规律')}</strong><button type="button" className="ex-link" onClick={() => void generate()}>{tr('生成未来30天')}</button></div>
+            <button type="button" className="ex-rule__hours" onClick={() => void pickHours()}><ConsultIcon name="clock" size={14} />{tr('接单时段: @start 至 @end', { start: hm(start), end: hm(end) })}</button>
             <div className="ex-weekdays">
               {WEEKDAY_NAMES.map((name, i) => (
                 <button key={name} type="button" aria-pressed={workDays[i]} className={'ex-weekday' + (workDays[i] ? ' ex-weekday--on' : '')} onClick={() => {
                   Haptics.selectionClick();
                   setWorkDays(workDays.map((v, j) => (j === i ? !v : v)));
-                }}>{name}</button>
+                }}>{weekdayName(i)}</button>
               ))}
             </div>
-            <span className="ex-rule__summary">当前规律: {workDaysSummary(workDays)}</span>
+            <span className="ex-rule__summary">{tr('当前规律: @value', { value: workDaysSummary(workDays) })}</span>
           </section>
           <hr className="ex-divider" />
           <div className="ex-day-header">
-            <strong data-testid="day-header">{`${day.month}月${day.day}日 (${weekday}) 接单时段 (${shown.length})`}</strong>
+            <strong data-testid="day-header">{tr('@date (@weekday) 接单时段 (@count)', { date: tr('date_fmt_month_day', { month: day.month, day: day.day }), weekday, count: shown.length })}</strong>
             {shown.length > 0 && (
               <span>
-                <button type="button" className="ex-link" onClick={() => changed(slotsRef.current.map((s) => (shown.includes(s) ? s.copyWith(true) : s)))}>全部接单</button>
-                <button type="button" className="ex-link" onClick={() => changed(slotsRef.current.map((s) => (shown.includes(s) ? s.copyWith(false) : s)))}>全部休息</button>
+                <button type="button" className="ex-link" onClick={() => changed(slotsRef.current.map((s) => (shown.includes(s) ? s.copyWith(true) : s)))}>{tr('全部接单')}</button>
+                <button type="button" className="ex-link" onClick={() => changed(slotsRef.current.map((s) => (shown.includes(s) ? s.copyWith(false) : s)))}>{tr('全部休息')}</button>
               </span>
             )}
           </div>
           {shown.length === 0 ? (
-            <div className="ex-day-empty"><span>当日暂无排班</span><small>可点击上方“一键生成未来30天”或常规时段自动生成</small></div>
+            <div className="ex-day-empty"><span>{tr('当日暂无排班')}</span><small>{tr('可点击上方“一键生成未来30天”或常规时段自动生成')}</small></div>
           ) : shown.map((slot) => (
             <button key={slot.id + slot.timeRange} type="button" className="ex-slot" data-testid="slot-row" onClick={() => {
               Haptics.selectionClick();
@@ -149,7 +149,7 @@ export function ExpertTimeManagementPage() {
               changed(list.map((s, j) => (j === i ? s.copyWith(!s.isAvailable) : s)));
             }}>
               <span>{slot.timeRange}</span>
-              <span className={'ex-slot__chip' + (slot.isAvailable ? ' ex-slot__chip--on' : '')}>{slot.isAvailable ? '接单中' : '休息'}</span>
+              <span className={'ex-slot__chip' + (slot.isAvailable ? ' ex-slot__chip--on' : '')}>{slot.isAvailable ? tr('接单中') : tr('休息')}</span>
             </button>
           ))}
         </PullToRefresh>

@@ -41,11 +41,11 @@ function FeedbackSheet({ post, store, close }: { post: Map; store: HotFeedStore;
             close();
             store.removePost(id);
             FeedRecommendApi.trackAction(authorId, id, tagsOf(post), 'dislike');
-            ToastHelper.showInfo('已减少此类内容推荐', { title: '提示', duration: 2000 });
+            ToastHelper.showInfo(tr('已减少此类内容推荐'), { title: tr('提示'), duration: 2000 });
           }}
         >
-          <strong>不感兴趣</strong>
-          <small>减少此类主题的推荐</small>
+          <strong>{tr('不感兴趣')}</strong>
+          <small>{tr('减少此类主题的推荐')}</small>
         </button>
         {authorId !== '' && (
           <button
@@ -55,12 +55,12 @@ function FeedbackSheet({ post, store, close }: { post: Map; store: HotFeedStore;
               void store.blockAuthor(authorId).then((ok) => {
                 if (!ok) return;
                 FeedRecommendApi.trackAction(authorId, id, tagsOf(post), 'block_author');
-                ToastHelper.showInfo('已屏蔽该作者', { title: '提示', duration: 2000 });
+                ToastHelper.showInfo(tr('已屏蔽该作者'), { title: tr('提示'), duration: 2000 });
               });
             }}
           >
-            <strong>{'屏蔽作者: ' + String(author.name ?? author.nickname ?? '')}</strong>
-            <small>不再推荐该作者的任何内容</small>
+            <strong>{tr('屏蔽作者: @name', { name: String(author.name ?? author.nickname ?? '') })}</strong>
+            <small>{tr('不再推荐该作者的任何内容')}</small>
           </button>
         )}
       </div>

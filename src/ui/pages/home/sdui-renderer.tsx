@@ -1,6 +1,7 @@
 // Renders a server-described page layout (a JSON node tree) as elements. Server texts are text
 // nodes only; a node that cannot be built renders nothing and leaves no gap.
 import { Fragment, type CSSProperties, type ReactNode } from 'react';
+import { tr } from '../../../i18n';
 import { resolveSduiIcon, sduiTextForm, type SduiContext } from '../../../services/home/sdui-context';
 import { SduiActionDispatcher } from '../../../services/home/sdui-actions';
 import { HomeIcon } from './home-icons';
@@ -309,7 +310,7 @@ function BannerCard({ b, ctx, width }: { b: Node; ctx: SduiContext; width: numbe
         <span style={{ fontSize: 12, color: dark ? '#9e9e9e' : '#5f6368', lineHeight: 1.35 }}>{tmpl(b, 'desc', ctx)}</span>
         <span style={{ flex: 1 }} />
         <button type="button" onClick={() => void SduiActionDispatcher.dispatch(b.action, ctx)} style={{ alignSelf: 'flex-start', borderRadius: 18, border: `1px solid ${dark ? '#3c4043' : '#dadce0'}`, padding: '6px 16px', background: 'transparent', color: dark ? '#8ab4f8' : '#1a73e8', fontSize: 12.5, fontWeight: 600, cursor: 'pointer' }}>
-          {tmpl(b, 'actionText', ctx, '查看详情')}
+          {tmpl(b, 'actionText', ctx, tr('查看详情'))}
         </button>
       </div>
     </div>
@@ -352,7 +353,7 @@ function TaskTile({ n, ctx }: { n: Node; ctx: SduiContext }) {
               onClick={() => !done && void SduiActionDispatcher.dispatch(n.action, ctx)}
               style={{ marginLeft: 12, padding: '5px 10px', border: 0, background: 'none', fontSize: 12, fontWeight: 600, color: done ? accent : secondary, cursor: done ? 'default' : 'pointer' }}
             >
-              {tmpl(n, 'actionLabel', ctx, done ? '已完成' : '去完成')}
+              {tmpl(n, 'actionLabel', ctx, done ? tr('已完成') : tr('去完成'))}
             </button>
           </div>
           {n.hideProgress !== true && Number.isFinite(progress) && (

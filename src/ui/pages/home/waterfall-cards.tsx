@@ -126,7 +126,7 @@ export function WaterfallPostCard({ post, onTap, onLongPress }: { post: Map; onT
 export function HomeWaterfallRoomCard({ room, onTap }: { room: Map; onTap: () => void }) {
   const [bg] = useState(() => text(room.backgroundImage));
   const creator = isPlainMap(room.creator) ? room.creator : {};
-  const tag = text(room.displayTag ?? (Array.isArray(room.tags) ? room.tags[0] : '') ?? '') || (room.category === 'bazi' ? '八字' : tr('voice_room_default_tag'));
+  const tag = text(room.displayTag ?? (Array.isArray(room.tags) ? room.tags[0] : '') ?? '') || (room.category === 'bazi' ? tr('bazi') : tr('voice_room_default_tag'));
   return (
     <button type="button" className="kv-wf-card kv-wf-room" onClick={onTap} data-testid="feed-room">
       {bg !== '' && (

@@ -148,7 +148,7 @@ export function WidgetPreviewPage() {
       if (ok) {
         ToastHelper.showSuccess(tr('widget_data_updated'), { title: tr('success') });
       } else {
-        ToastHelper.showError('小部件数据同步失败，请检查设置', { title: tr('error') });
+        ToastHelper.showError(tr('小部件数据同步失败，请检查设置'), { title: tr('error') });
       }
       await load();
     } catch (error) {
@@ -238,7 +238,7 @@ export function WidgetPreviewPage() {
             ))}
           </div>
         </div>
-        <p className="kv-widget-caption">{snap.hasData ? '真实桌面小组件当前缓存预览' : '真实桌面小组件示意预览'}</p>
+        <p className="kv-widget-caption">{snap.hasData ? tr('真实桌面小组件当前缓存预览') : tr('真实桌面小组件示意预览')}</p>
         {!BaziWidgetService.isPlatformSupported() && <p className="kv-widget-caption" role="note">{tr('widget_web_unsupported')}</p>}
         <h2 className="kv-hts-label">{tr('data_source')}</h2>
         <div className="kv-widget-switch" role="radiogroup">
@@ -263,7 +263,7 @@ export function WidgetPreviewPage() {
               </div>
               <button type="button" className="kv-widget-info__action" disabled={updating && source === 'profile'} onClick={() => void (source === 'library' ? pickFromLibrary() : sync())}>
                 <HomeIcon name={source === 'library' ? 'edit' : 'sync'} size={14} />
-                {source === 'library' ? '更换命盘' : '同步刷新'}
+                {source === 'library' ? tr('更换命盘') : tr('同步刷新')}
               </button>
             </>
           ) : (

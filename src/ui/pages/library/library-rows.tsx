@@ -7,13 +7,14 @@ import {
 } from '../../../services/records';
 import { BaziProfilePillarsPreview } from '../birth-input';
 
+// The keys of the kind names.
 const KIND_LABELS: Record<LibraryItemType, string> = {
   bazi: '命理档案',
   ziwei: '命理档案',
-  qimen: '奇门排盘',
+  qimen: 'qimen_paipan',
   liuyao: '六爻排盘',
-  meihua: '梅花排盘',
-  liuren: '六壬排盘',
+  meihua: 'meihua_paipan',
+  liuren: 'liuren_paipan',
   other: '其它排盘',
 };
 
@@ -45,7 +46,7 @@ export const BaziRowContent = memo(function BaziRowContent({ item }: { item: Lib
           <span className="kv-lib-row__muted"> | {formatToMinute(profile.birthDateTime)}</span>
         </div>
         <div className="kv-lib-row__kind">
-          {KIND_LABELS.bazi} <FolderIcon /> {item.group !== '' ? item.group : tr('default_group')}
+          {tr(KIND_LABELS.bazi)} <FolderIcon /> {item.group !== '' ? item.group : tr('default_group')}
         </div>
       </div>
       <div className="kv-lib-row__preview">
@@ -104,7 +105,7 @@ export const SheetRowContent = memo(function SheetRowContent({ item, cache }: { 
       <div className="kv-lib-row__text">
         <div className="kv-lib-row__title">{item.title}</div>
         <div className="kv-lib-row__line kv-lib-row__muted">{item.subtitle}</div>
-        <div className="kv-lib-row__kind">{KIND_LABELS[item.type]}</div>
+        <div className="kv-lib-row__kind">{tr(KIND_LABELS[item.type])}</div>
       </div>
       <div className="kv-lib-row__preview">
         <SheetPreview item={item} cache={cache} />

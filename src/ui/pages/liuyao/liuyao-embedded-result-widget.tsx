@@ -81,7 +81,7 @@ export function LiuyaoEmbeddedResultWidget(props: LiuyaoEmbeddedResultWidgetProp
   const dark = useIsDark();
   const { originalYao, changingYao, movingYaoIndexes } = props;
   if (originalYao.length !== 6 || changingYao.length !== 6) {
-    return <div className="kv-ly-embed__incomplete" data-testid="liuyao-embedded-incomplete">六爻数据不完整</div>;
+    return <div className="kv-ly-embed__incomplete" data-testid="liuyao-embedded-incomplete">{tr('六爻数据不完整')}</div>;
   }
   const chart = LiuYaoCalculator.calculateLiuYao(props.divinationTime ?? nowLocal(), props.earlyLateZiOn, movingYaoIndexes, originalYao);
   const changed = chart.changingHexagram;

@@ -1,7 +1,7 @@
 // A Liuyao reading sent in a private chat: the four-pillars bar above the embedded table, and a
 // round button beside the bubble that opens the full reading.
 import type { ReactNode } from 'react';
-import { calcI18n, translationState } from '../../../i18n';
+import { calcI18n, tr, translationState } from '../../../i18n';
 import { liuyaoBubbleDataOf, type LiuyaoBubbleBar, type LooseMap } from '../../../services/liuyao';
 import { appNavigator } from '../../../services/navigation/app-navigator';
 import { useIsDark } from '../../components/use-kv-colors';
@@ -15,12 +15,12 @@ export function FourPillarsBar({ question, method, bar, dark }: { question: stri
   return (
     <div className="kv-ly-bubble__bar" data-testid="liuyao-bubble-bar">
       <div className="kv-ly-bubble__row">
-        <span className="kv-ly-bubble__label">事项</span>
+        <span className="kv-ly-bubble__label">{tr('meihua_question')}</span>
         <span className="kv-ly-bubble__value" data-testid="liuyao-bubble-question">{calcI18n(question.trim())}</span>
         <span className="kv-ly-bubble__chip" data-testid="liuyao-bubble-method">{calcI18n(method.trim() === '' ? '-' : method.trim())}</span>
       </div>
       <div className="kv-ly-bubble__row">
-        <span className="kv-ly-bubble__label">时间</span>
+        <span className="kv-ly-bubble__label">{tr('time')}</span>
         <span className="kv-ly-bubble__value is-right" data-testid="liuyao-bubble-time">{calcI18n(bar.timeText.trim())}</span>
       </div>
       <div className="kv-ly-bubble__table">
@@ -65,7 +65,7 @@ export function LiuyaoMessageBubble({ liuyaoData, isMe }: { liuyaoData: LooseMap
   const d = liuyaoBubbleDataOf(liuyaoData);
   const open = () => void appNavigator.push('/liuyao-result', { inputParams: d.chartMap, fromDiscussion: true });
   return (
-    <ChartBubbleShell isMe={isMe} openLabel="六爻排盘" testId="liuyao-bubble" onOpen={open}>
+    <ChartBubbleShell isMe={isMe} openLabel={tr('六爻排盘')} testId="liuyao-bubble" onOpen={open}>
       {d.bar && <FourPillarsBar question={d.question} method={d.method} bar={d.bar} dark={dark} />}
       <LiuyaoEmbeddedResultWidget originalYao={d.originalYao} changingYao={d.changingYao} movingYaoIndexes={d.movingYaoIndexes}
         divinationTime={d.tableTime} earlyLateZiOn={d.earlyLateZiOn} borderRadius={0} />

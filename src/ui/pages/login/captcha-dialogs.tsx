@@ -1,5 +1,6 @@
 // The slider puzzle and the web challenge as dialogs; importing this module plugs them in.
 import { useEffect, useRef, useState } from 'react';
+import { tr } from '../../../i18n';
 import { ApiConfig } from '../../../platform/config/api-config';
 import { AjCaptchaController, captchaDialogs, KNOB, PUZZLE_HEIGHT, PUZZLE_WIDTH, SLIDER_MAX } from '../../../services/auth/captcha';
 import { DialogService } from '../../../services/app/dialog-service';
@@ -32,23 +33,23 @@ function SliderCaptcha({ close }: { close: (result: string | null) => void }) {
     <div className="kv-captcha" role="document">
       <div className="kv-captcha__head">
         <span className="kv-captcha__shield" aria-hidden="true">◆</span>
-        <h2 className="kv-captcha__title">安全验证</h2>
-        <button type="button" className="kv-captcha__close" aria-label="关闭" onClick={() => c.cancel()}><CloseIcon /></button>
+        <h2 className="kv-captcha__title">{tr('安全验证')}</h2>
+        <button type="button" className="kv-captcha__close" aria-label={tr('关闭')} onClick={() => c.cancel()}><CloseIcon /></button>
       </div>
       <div className="kv-captcha__puzzle" style={{ width: PUZZLE_WIDTH, height: PUZZLE_HEIGHT }}>
         {background && <img alt="" src={'data:image/png;base64,' + background} width={PUZZLE_WIDTH} height={PUZZLE_HEIGHT} draggable={false} />}
         {piece && <img alt="" className="kv-captcha__piece" src={'data:image/png;base64,' + piece} height={PUZZLE_HEIGHT} style={{ left: position }} draggable={false} />}
-        {loading && <div className="kv-captcha__cover"><span className="kv-spinner" role="progressbar" aria-label="安全验证" /></div>}
-        {verifying && <div className="kv-captcha__cover kv-captcha__cover--dark"><span className="kv-spinner" role="progressbar" aria-label="安全验证" /></div>}
+        {loading && <div className="kv-captcha__cover"><span className="kv-spinner" role="progressbar" aria-label={tr('安全验证')} /></div>}
+        {verifying && <div className="kv-captcha__cover kv-captcha__cover--dark"><span className="kv-spinner" role="progressbar" aria-label={tr('安全验证')} /></div>}
         {verified && <div className="kv-captcha__cover kv-captcha__cover--ok"><span className="kv-captcha__tick">✓</span></div>}
       </div>
       <div className="kv-captcha__track" style={{ width: PUZZLE_WIDTH }}>
         <div className="kv-captcha__fill" style={{ width: position + KNOB / 2, borderRadius: position >= SLIDER_MAX ? 22 : '22px 0 0 22px' }} />
-        <span className={'kv-captcha__text' + (message && !verified ? ' kv-captcha__text--error' : '')}>{verified ? '验证通过' : message ?? '向右拖动滑块完成拼图'}</span>
+        <span className={'kv-captcha__text' + (message && !verified ? ' kv-captcha__text--error' : '')}>{verified ? tr('security_verified') : message ?? tr('向右拖动滑块完成拼图')}</span>
         <div
           className={'kv-captcha__knob' + (verified ? ' kv-captcha__knob--ok' : '')}
           role="slider"
-          aria-label="向右拖动滑块完成拼图"
+          aria-label={tr('向右拖动滑块完成拼图')}
           aria-valuemin={0}
           aria-valuemax={SLIDER_MAX}
           aria-valuenow={Math.round(position)}
@@ -72,8 +73,8 @@ function SliderCaptcha({ close }: { close: (result: string | null) => void }) {
         </div>
       </div>
       <div className="kv-captcha__foot">
-        <button type="button" className="kv-captcha__refresh" disabled={!idle} onClick={() => void c.fetchCaptcha()}>↻ 换一张</button>
-        <span className="kv-captcha__brand">AJ-Captcha 安全保护</span>
+        <button type="button" className="kv-captcha__refresh" disabled={!idle} onClick={() => void c.fetchCaptcha()}>{tr('↻ 换一张')}</button>
+        <span className="kv-captcha__brand">{tr('AJ-Captcha 安全保护')}</span>
       </div>
     </div>
   );
@@ -115,10 +116,10 @@ function TurnstileCaptcha({ siteKey, close }: { siteKey: string; close: (result:
   return (
     <div className="kv-captcha kv-captcha--web" role="document">
       <div className="kv-captcha__head">
-        <h2 className="kv-captcha__title">安全验证</h2>
-        <button type="button" className="kv-captcha__close" aria-label="关闭" onClick={() => close(null)}><CloseIcon /></button>
+        <h2 className="kv-captcha__title">{tr('安全验证')}</h2>
+        <button type="button" className="kv-captcha__close" aria-label={tr('关闭')} onClick={() => close(null)}><CloseIcon /></button>
       </div>
-      <iframe ref={frame} className="kv-captcha__frame" title="安全验证" srcDoc={buildHtmlContent(siteKey, turnstileScriptBase(), window.location.origin)} />
+      <iframe ref={frame} className="kv-captcha__frame" title={tr('安全验证')} srcDoc={buildHtmlContent(siteKey, turnstileScriptBase(), window.location.origin)} />
     </div>
   );
 }
@@ -126,7 +127,7 @@ function TurnstileCaptcha({ siteKey, close }: { siteKey: string; close: (result:
 function openCaptcha(render: (close: (r: string | null) => void) => React.ReactNode): Promise<string | null> {
   return DialogService.open<string | null>('custom', {
     render: (close: (r?: unknown) => void) => (
-      <ModalFrame barrierDismissible={false} onDismiss={() => close(null)} label="安全验证">
+      <ModalFrame barrierDismissible={false} onDismiss={() => close(null)} label={tr('安全验证')}>
         {render((r) => close(r))}
       </ModalFrame>
     ),

@@ -58,8 +58,8 @@ export function ForgotPasswordPage() {
       <div className="kv-login__column kv-login__column--narrow">
         <div className="kv-login-form">
           <h1 className="kv-login-title kv-login-title--tight">{tr('reset_password')}</h1>
-          <p className="kv-login-lead">请输入绑定的手机号或邮箱以重置密码</p>
-          <LoginInput icon={<PhoneIcon />} hint="请输入手机号或邮箱" value={account} onChange={(v) => (c.account.value = v)} />
+          <p className="kv-login-lead">{tr('请输入绑定的手机号或邮箱以重置密码')}</p>
+          <LoginInput icon={<PhoneIcon />} hint={tr('请输入手机号或邮箱')} value={account} onChange={(v) => (c.account.value = v)} />
           <LoginInput
             icon={<ShieldIcon />}
             hint={tr('verification_code_label')}

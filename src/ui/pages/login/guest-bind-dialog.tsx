@@ -6,12 +6,11 @@ import { showBottomSheet } from '../../components/bottom-sheet';
 import './login.css';
 
 const VARIANTS: Record<GuestPromptVariant, { title: () => string; desc: () => string; action: () => string; badge: string; target: string }> = {
-  // these two look up Chinese texts as keys: no table holds them, so they show as written
-  login: { title: () => tr('请先登录账号' as never), desc: () => tr('当前账号为游客模式，请先登录账号以继续使用。' as never), action: () => tr('前往登录' as never), badge: 'login', target: '/login' },
+  login: { title: () => tr('请先登录账号'), desc: () => tr('当前账号为游客模式，请先登录账号以继续使用。'), action: () => tr('前往登录'), badge: 'login', target: '/login' },
   bind_phone: {
-    title: () => '完成实名认证后即可使用',
-    desc: () => '应国家网络实名制及相关法规要求，使用互动与进阶功能需先绑定手机号完成身份核验。\n平台将严格保护您的个人隐私，基础排盘与浏览免实名不受影响。',
-    action: () => '前往绑定手机号',
+    title: () => tr('完成实名认证后即可使用'),
+    desc: () => tr('应国家网络实名制及相关法规要求，使用互动与进阶功能需先绑定手机号完成身份核验。\n平台将严格保护您的个人隐私，基础排盘与浏览免实名不受影响。'),
+    action: () => tr('前往绑定手机号'),
     badge: 'phone',
     target: '/security-settings',
   },

@@ -108,9 +108,9 @@ function RoundButtons({ c }: { c: LoginController }) {
   const act = (f: () => unknown) => (tappable ? () => void f() : undefined);
   const buttons = [
     !isOhos() && ApiConfig.googleLoginEnabled ? <RoundLoginButton key="google" label="Google" color="#ffffff" markColor="#4285F4" mark="G" onTap={act(() => c.outside.showModernGoogleLogin())} /> : null,
-    domestic && wechat ? <RoundLoginButton key="wechat" label="微信" color="#07C160" mark="微" onTap={act(() => c.outside.showWechatLogin())} /> : null,
+    domestic && wechat ? <RoundLoginButton key="wechat" label={tr('wechat_short')} color="#07C160" mark="微" onTap={act(() => c.outside.showWechatLogin())} /> : null,
     domestic ? <RoundLoginButton key="qq" label="QQ" color="#12B7F5" mark="QQ" onTap={act(() => c.outside.showQqLogin())} /> : null,
-    domestic && !isOhos() ? <RoundLoginButton key="alipay" label="支付宝" color="#1677FF" mark="支" onTap={act(() => c.outside.showAlipayLogin())} /> : null,
+    domestic && !isOhos() ? <RoundLoginButton key="alipay" label={tr('alipay_short')} color="#1677FF" mark="支" onTap={act(() => c.outside.showAlipayLogin())} /> : null,
   ].filter((b) => b !== null);
   if (buttons.length === 0) return null;
   return (
@@ -131,7 +131,7 @@ function LoginMenu({ c, landscape }: { c: LoginController; landscape: boolean })
         <div className="kv-login-brand__word">KOVALIN</div>
       </div>
       {isOhos() ? (
-        <GradientButton label="华为账号一键登录" colors={['#C7000B']} icon={<PhoneIcon />} onTap={() => void c.outside.handleHuaweiLogin()} />
+        <GradientButton label={tr('华为账号一键登录')} colors={['#C7000B']} icon={<PhoneIcon />} onTap={() => void c.outside.handleHuaweiLogin()} />
       ) : domestic ? (
         <GradientButton label={tr('login_phone_title')} icon={<PhoneIcon />} onTap={() => c.switchLoginView('phone', true)} />
       ) : (
@@ -168,7 +168,7 @@ function EmailForm({ c }: { c: LoginController }) {
       <GradientButton label={tr(loading ? 'login_loading' : 'login_btn_login')} onTap={loading ? undefined : () => void c.submit()} />
       <Agreement c={c} />
       <div className="kv-login-center">
-        <TextLink text="没有账号？去注册" onTap={() => c.switchLoginView('register', false)} />
+        <TextLink text={tr('没有账号？去注册')} onTap={() => c.switchLoginView('register', false)} />
       </div>
     </div>
   );
@@ -202,11 +202,11 @@ function PhoneForm({ c }: { c: LoginController }) {
       )}
       <GradientButton label={tr(loading ? 'login_loading' : 'login_btn_login')} onTap={loading ? undefined : () => void c.submitPhoneLogin()} />
       <div className="kv-login-center">
-        <TextLink text={byPassword ? '使用短信验证码登录' : '使用密码登录'} onTap={() => (c.usePhonePassword.value = !c.usePhonePassword.value)} />
+        <TextLink text={byPassword ? tr('使用短信验证码登录') : tr('使用密码登录')} onTap={() => (c.usePhonePassword.value = !c.usePhonePassword.value)} />
       </div>
       <Agreement c={c} />
       <div className="kv-login-center">
-        <TextLink text="没有账号？去注册" onTap={() => c.switchLoginView('register', false)} />
+        <TextLink text={tr('没有账号？去注册')} onTap={() => c.switchLoginView('register', false)} />
       </div>
     </div>
   );
@@ -239,7 +239,7 @@ function RegisterForm({ c }: { c: LoginController }) {
       {button}
       <Agreement c={c} />
       <div className="kv-login-center">
-        <TextLink text="已有账号？去登录" onTap={() => c.switchLoginView('menu', true)} />
+        <TextLink text={tr('已有账号？去登录')} onTap={() => c.switchLoginView('menu', true)} />
       </div>
     </div>
   );

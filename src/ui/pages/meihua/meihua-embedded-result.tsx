@@ -74,7 +74,7 @@ export function MeihuaEmbeddedResultWidget({ baseLines, cuoLines, mutualLines, c
   const s = showCuoZong ?? setting;
   const six = (l: readonly number[]) => l.length === 6;
   if (!six(baseLines) || !six(mutualLines) || !six(changingLines) || (s && (!six(cuoLines) || !six(zongLines)))) {
-    return <p className="mh-incomplete">梅花数据不完整</p>;
+    return <p className="mh-incomplete">{tr('梅花数据不完整')}</p>;
   }
   const m = movingYaoIndex;
   const moving = Number.isInteger(m) && m >= 0 && m <= 5 ? 5 - m : null;

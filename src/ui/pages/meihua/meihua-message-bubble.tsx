@@ -1,6 +1,6 @@
 // A Meihua reading sent in a private chat: the Liuyao bubble's frame, bar and open button around
 // the Meihua table, which follows the user's 错/综 setting.
-import { translationState } from '../../../i18n';
+import { tr, translationState } from '../../../i18n';
 import { meihuaBubbleDataOf } from '../../../services/meihua';
 import type { LooseMap } from '../../../services/liuyao';
 import { appNavigator } from '../../../services/navigation/app-navigator';
@@ -15,7 +15,7 @@ export function MeihuaMessageBubble({ meihuaData, isMe }: { meihuaData: LooseMap
   const d = meihuaBubbleDataOf(meihuaData);
   const open = () => void appNavigator.push('/meihua-result', { inputParams: d.chartMap, fromDiscussion: true });
   return (
-    <ChartBubbleShell isMe={isMe} openLabel="梅花易数" testId="meihua-bubble" onOpen={open}>
+    <ChartBubbleShell isMe={isMe} openLabel={tr('meihua_label')} testId="meihua-bubble" onOpen={open}>
       {d.bar && <FourPillarsBar question={d.question} method={d.method} bar={d.bar} dark={dark} />}
       <MeihuaEmbeddedResultWidget baseLines={d.baseLines} cuoLines={d.cuoLines} mutualLines={d.mutualLines}
         changingLines={d.changingLines} zongLines={d.zongLines} movingYaoIndex={d.movingYaoIndex} showCuoZong={null} />

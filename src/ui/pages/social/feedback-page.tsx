@@ -56,7 +56,7 @@ export function FeedbackPage({ initialType, initialTitle, initialContent, close 
       // only a success answer counts; anything else keeps the form for another try
       if (reply.success !== true) throw new Error(typeof reply.message === 'string' && reply.message !== '' ? reply.message : tr('operation_failed'));
       close();
-      ToastHelper.showSuccess('反馈已提交,我们会尽快处理', { title: tr('success'), duration: 3000 });
+      ToastHelper.showSuccess(tr('反馈已提交,我们会尽快处理'), { title: tr('success'), duration: 3000 });
     } catch (error) {
       ToastHelper.showError(tr('submit_feedback_failed', { error: error instanceof Error ? error.message : String(error) }), { title: tr('submit_failed') });
     } finally {

@@ -137,14 +137,14 @@ export function FeedbackDetailPage({ record, close }: { record: FeedbackRecord; 
           <span className="kv-feedback-status__badge" style={{ background: `color-mix(in srgb, ${info?.color ?? 'var(--kv-text-secondary)'} 10%, transparent)`, color: info?.color ?? 'var(--kv-text-secondary)' }} ><LineIcon name={info?.icon ?? 'stop'} size={24} /></span>
           <span>
             <span style={{ display: 'block', fontSize: 13, color: 'var(--kv-text-secondary)' }}>{tr('current_status')}</span>
-            <span style={{ display: 'block', fontSize: 18, fontWeight: 500, color: info?.color ?? 'var(--kv-text-primary)' }} data-testid="feedback-detail-status">{info?.detailLabel ?? status}</span>
+            <span style={{ display: 'block', fontSize: 18, fontWeight: 500, color: info?.color ?? 'var(--kv-text-primary)' }} data-testid="feedback-detail-status">{info ? tr(info.detailLabel) : status}</span>
           </span>
         </div>
         <h3 className="kv-feedback-section__title">{tr('feedback_info')}</h3>
         <div className="kv-feedback-section">
           <p className="kv-feedback-field">{tr('title')}<strong>{text(record.title)}</strong></p>
           <div style={{ display: 'flex', gap: 16 }}>
-            <p className="kv-feedback-field" style={{ flex: 1 }}>{tr('type')}<strong>{FEEDBACK_RECORD_TYPES[type]?.detailLabel ?? type}</strong></p>
+            <p className="kv-feedback-field" style={{ flex: 1 }}>{tr('type')}<strong>{FEEDBACK_RECORD_TYPES[type] ? tr(FEEDBACK_RECORD_TYPES[type].detailLabel) : type}</strong></p>
             <p className="kv-feedback-field" style={{ flex: 1 }}>{tr('submit_time')}<strong>{formatAbsolute(record.createdAt)}</strong></p>
           </div>
           <hr className="kv-social-divider" />
