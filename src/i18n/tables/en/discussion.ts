@@ -108,4 +108,7 @@ export const enDiscussion = {
   "calc_month_label": "Month",
   "calc_day_label": "Day",
   "calc_hour_label": "Hour",
+  "加载排盘失败": "Failed to load charts",
+  voice_input_start: "Voice input",
+  voice_input_stop: "Stop voice input",
 } satisfies AreaTexts<DiscussionKey>;

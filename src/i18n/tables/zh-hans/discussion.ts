@@ -108,4 +108,7 @@ export const zhHansDiscussion: SameKeys<typeof enDiscussion> = {
   "calc_month_label": "月",
   "calc_day_label": "日",
   "calc_hour_label": "时",
+  "加载排盘失败": "加载排盘失败",
+  voice_input_start: "语音输入",
+  voice_input_stop: "停止语音输入",
 };

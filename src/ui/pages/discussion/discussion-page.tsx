@@ -6,12 +6,13 @@ import { DiscussionApi } from '../../../services/discussion/discussion-api';
 import { DiscussionListCache } from '../../../services/discussion/discussion-list-cache';
 import type { Json } from '../../../services/discussion/discussion-subject-helper';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
+import { UserCacheService } from '../../../services/user/user-cache-service';
 import { SimpleAppBar } from '../../components/app-bars';
 import { LoadingWidget } from '../../components/loading-widget';
 import { PullToRefresh } from '../../components/pull-to-refresh';
 import type { ScreenProps } from '../../app/route-pages';
 import { DiscussionListCard } from './discussion-card';
-import { filterBySubject, normalizeDiscussionItem } from './discussion-list-items';
+import { creatorUserTable, filterBySubject, normalizeDiscussionItem } from './discussion-list-items';
 import './discussion.css';
 
 export function openDiscussionItem(item: Json): void {
@@ -21,6 +22,16 @@ export function openDiscussionItem(item: Json): void {
     return;
   }
   void NavigationHelper.navigator.push('/discussion/' + encodeURIComponent(id), item);
+}
+
+/** Creators of a loaded page go into the shared user cache, also those the subject filter hid. */
+function seedCreators(items: readonly Json[]): void {
+  try {
+    const table = creatorUserTable(items);
+    if (table.size > 0) UserCacheService.find().setUsersInfo(table);
+  } catch {
+    // the cache is a convenience; the list is shown either way
+  }
 }
 
 export function DiscussionList({ subjectType, sort }: { subjectType?: string; sort?: string }) {
@@ -42,10 +53,12 @@ export function DiscussionList({ subjectType, sort }: { subjectType?: string; so
         setLoading(false);
         return;
       }
-      const filtered = filterBySubject(reply.data.map(normalizeDiscussionItem), subjectType);
+      const all = reply.data.map(normalizeDiscussionItem);
+      const filtered = filterBySubject(all, subjectType);
       setItems(filtered);
       setLoading(false);
       await DiscussionListCache.write(key, filtered);
+      seedCreators(all);
     } catch (error) {
       if (!alive.current) return;
       if ((options.showErrorToast ?? true) && (wasEmpty || !silent)) {
