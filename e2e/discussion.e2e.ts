@@ -5,7 +5,7 @@ import { installDiscussionRoutes, tokenClaimId, type DiscussionFixtures } from '
 import { installDiscussionRoomRoutes } from '../test/fake-backend/discussion-room-routes';
 import { ok } from '../test/fake-backend/fake-backend';
 import { defaultHomeFixtures, installHomeRoutes } from '../test/fake-backend/home-routes';
-import { launchBrowser, newPhonePage, screenshot } from './browser';
+import { animationsSettled, launchBrowser, newPhonePage, screenshot } from './browser';
 import { saveLibraryChart, signInForDiscussions } from './discussion-helpers';
 
 const ME = 'a1b2c3d4e5f6a7b8c9d0e1f2';
@@ -16,8 +16,15 @@ let browser: Browser;
 let backend: SecureFakeBackend;
 let fixtures: DiscussionFixtures;
 
-async function openWithChart(): Promise<Page> {
+/** A phone page of the size the screens are designed for. */
+async function phonePage(): Promise<Page> {
   const { page } = await newPhonePage(browser);
+  await page.setViewportSize({ width: 390, height: 844 });
+  return page;
+}
+
+async function openWithChart(): Promise<Page> {
+  const page = await phonePage();
   // the block list is read for the signed-in id
   await signInForDiscussions(page, backend, ME, { online: true });
   // one saved natal chart in the library
@@ -78,6 +85,7 @@ describe('discussions', () => {
     expect(allTab.x).toBeGreaterThanOrEqual(sheetBox.x + 16);
     const filterBox = (await picker.getByTestId('subject-filter-button').boundingBox())!;
     expect(filterBox.x + filterBox.width).toBeLessThanOrEqual(sheetBox.x + sheetBox.width);
+    await animationsSettled(page);
     await screenshot(page, 'discussion-picker');
     // the filter panel: Bazi, male only hides the one (female) chart until the chip is cleared
     await picker.getByTestId('subject-filter-button').click();
@@ -176,7 +184,7 @@ describe('discussions', () => {
   });
 
   it('tells the user when the saved charts cannot be read for the picker', async () => {
-    const { page } = await newPhonePage(browser);
+    const page = await phonePage();
     await signInForDiscussions(page, backend, ME);
     await page.waitForFunction(() => window.__kvShell?.currentRoute() === '/home');
     await page.evaluate(async () => {
@@ -189,6 +197,7 @@ describe('discussions', () => {
     const picker = page.getByTestId('discussion-subject-selector');
     await page.getByText('加载排盘失败: 存储不可用').waitFor();
     await expect(picker.innerText()).resolves.toContain('没有找到可用于讨论的排盘');
+    await animationsSettled(page);
     await screenshot(page, 'discussion-picker-load-failed');
   });
 
