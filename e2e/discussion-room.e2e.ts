@@ -301,7 +301,7 @@ describe('discussion room', () => {
     await me.evaluate(() => {
       const w = window as unknown as { __vibrations: number[] };
       w.__vibrations = [];
-      navigator.vibrate = (p: VibratePattern) => { w.__vibrations.push(Number(p)); return true; };
+      (navigator as unknown as { vibrate: (p: number) => boolean }).vibrate = (p) => { w.__vibrations.push(Number(p)); return true; };
     });
     await view.getByTestId('room-message').filter({ hasText: '李四接着说' }).locator('.kv-room-avatar').click({ button: 'right' });
     await expect.poll(() => field.inputValue()).toBe('@李四 ');

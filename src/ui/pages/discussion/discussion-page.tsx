@@ -1,11 +1,13 @@
 // The discussion list: the cached list at once, then the server's first page of twenty.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { tr } from '../../../i18n';
+import { Storage } from '../../../platform/storage/storage';
 import { ToastHelper } from '../../../services/app/toast-helper';
 import { DiscussionApi } from '../../../services/discussion/discussion-api';
 import { DiscussionListCache } from '../../../services/discussion/discussion-list-cache';
 import type { Json } from '../../../services/discussion/discussion-subject-helper';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
+import { UserApi } from '../../../services/user/user-api';
 import { UserCacheService } from '../../../services/user/user-cache-service';
 import { SimpleAppBar } from '../../components/app-bars';
 import { LoadingWidget } from '../../components/loading-widget';
@@ -32,6 +34,13 @@ function seedCreators(items: readonly Json[]): void {
   } catch {
     // the cache is a convenience; the list is shown either way
   }
+}
+
+/** The signed-in user's profile is fetched (and stored) when none is stored yet. */
+function loadUserInfo(): void {
+  const stored = Storage.getUserInfo();
+  if (stored && Object.keys(stored).length > 0) return;
+  UserApi.getUserInfo({ silent: true }).catch(() => undefined);
 }
 
 export function DiscussionList({ subjectType, sort }: { subjectType?: string; sort?: string }) {
@@ -77,6 +86,7 @@ export function DiscussionList({ subjectType, sort }: { subjectType?: string; so
         setItems(cached);
         setLoading(false);
       }
+      loadUserInfo();
       const empty = cached.length === 0 && itemsRef.current.length === 0;
       await load({ silent: !empty, showErrorToast: empty });
     })().catch(() => undefined);
