@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { fillPlaceholders } from '../translator';
 import { enTable } from './en';
@@ -75,6 +77,31 @@ describe('string tables', () => {
     );
     expect(fillPlaceholders(zhHansTable['calendar_lunar_date_display_fmt']!, lunar)).toBe('二〇二四年 三月十五');
     expect(fillPlaceholders(zhHansTable['reply_to_prefix']!, { user: 'x' })).toBe('回复@');
+  });
+});
+
+// Areas whose whole key list has its texts; an area joins once none of its keys lacks one.
+const TEXTED_AREAS = [
+  'authoring', 'bazi', 'charts', 'commerce', 'common', 'community', 'consultation', 'discussion', 'divination',
+  'learning', 'messaging',
+];
+
+// The keys an area lists, read from its key list (the lists are types only).
+function listedKeys(area: string): string[] {
+  const src = readFileSync(fileURLToPath(new URL(`./keys/${area}.ts`, import.meta.url)), 'utf8');
+  return [...src.matchAll(/^\s*\|\s*("(?:[^"\\]|\\.)*")/gm)].map((m) => JSON.parse(m[1]!) as string);
+}
+
+describe('key lists', () => {
+  it('give every key of a texted area an English and a Simplified Chinese text', () => {
+    const areas = readdirSync(fileURLToPath(new URL('./keys/', import.meta.url))).map((f) => f.replace(/\.ts$/, ''));
+    expect(TEXTED_AREAS.filter((a) => !areas.includes(a))).toEqual([]);
+    for (const area of TEXTED_AREAS) {
+      const keys = listedKeys(area);
+      expect(keys.length, area).toBeGreaterThan(0);
+      expect(keys.filter((k) => !enTable[k]), `${area} en`).toEqual([]);
+      expect(keys.filter((k) => !zhHansTable[k]), `${area} zh-hans`).toEqual([]);
+    }
   });
 });
 
