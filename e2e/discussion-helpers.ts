@@ -6,7 +6,12 @@ import { baseUrl, forwardApi } from './browser';
  * Opens home past the consent sheet and signs in as the token's `id`. (Charts saved to the library
  * after `openSignedIn` of browser.ts do not show in the chart picker; this order does.)
  */
-export async function signInForDiscussions(page: Page, backend: SecureFakeBackend, id: string): Promise<void> {
+export async function signInForDiscussions(page: Page, backend: SecureFakeBackend, id: string, options: { online?: boolean } = {}): Promise<void> {
+  // online: the server is known from the start, so home opens with its online tabs (community)
+  if (options.online) {
+    const preset = { baseUrl: new URL(baseUrl()).origin, requestKeyHex: backend.keys.requestKeyHex, fieldKeyHex: backend.keys.fieldKeyHex };
+    await page.context().addInitScript((p) => { window.__kovalinTestPreset = p; }, preset);
+  }
   await forwardApi(page, backend.url);
   await page.goto(baseUrl() + '/home');
   await page.getByRole('button', { name: '同意', exact: true }).click();

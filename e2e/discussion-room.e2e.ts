@@ -13,6 +13,7 @@ const ROOM = 'e2e2e2e2e2e2e2e2e2e2e2e2';
 const GAME = 'e3e3e3e3e3e3e3e3e3e3e3e3';
 const REVIEW = 'e4e4e4e4e4e4e4e4e4e4e4e4';
 const QIMEN = 'e6e6e6e6e6e6e6e6e6e6e6e6';
+const LOCKED = 'e7e7e7e7e7e7e7e7e7e7e7e7';
 const GANZHI = /[甲乙丙丁戊己庚辛壬癸子丑寅卯辰巳午未申酉戌亥]/g;
 
 let browser: Browser;
@@ -265,6 +266,62 @@ describe('discussion room', () => {
     const panel = view.getByTestId('room-panel-qimen');
     await expect.poll(() => panel.innerText(), { timeout: 15_000 }).toMatch(/值符/);
     await screenshot(me, 'discussion-room-qimen-landscape');
+  });
+
+  it('puts a picked emoji into the composer and sends it; a long press on a sender mentions them with a tap of the vibrator', async () => {
+    // the newest replies: one of mine, then one of 李四 with his avatar
+    const newest = Date.now() - 60_000;
+    room.replies[ROOM]!.push(
+      { id: 'd0000000000000000000000a', discussionId: ROOM, content: '我先说', type: 'message', userId: ME, userName: '张三', createdAt: new Date(newest).toISOString(), likedBy: [], isActive: true },
+      { id: 'd0000000000000000000000b', discussionId: ROOM, content: '李四接着说', type: 'message', userId: LISI, userName: '李四', createdAt: new Date(newest + 1000).toISOString(), likedBy: [], isActive: true },
+    );
+    const me = await signedIn(ME);
+    const view = await openRoom(me, ROOM);
+    await expect.poll(async () => (await messageTexts(view)).at(-1)).toContain('李四接着说');
+    const field = view.getByTestId('room-composer').locator('textarea');
+    await field.click();
+    await field.pressSequentially('好盘');
+    await view.getByTestId('room-emoji-toggle').click();
+    const picker = view.getByTestId('emoji-picker');
+    await picker.waitFor();
+    await expect(view.getByTestId('room-emoji-toggle').getAttribute('aria-pressed')).resolves.toBe('true');
+    await picker.getByTestId('emoji-tab-people').click();
+    await picker.getByRole('button', { name: 'Grinning Face', exact: true }).click();
+    await expect.poll(() => field.inputValue()).toBe('好盘😀');
+    await animationsSettled(me);
+    await screenshot(me, 'discussion-room-emoji');
+    // tapping the field closes the card; sending keeps the emoji
+    await field.click();
+    await picker.waitFor({ state: 'detached' });
+    await view.getByTestId('discussion_send_active').click();
+    await expect.poll(() => field.inputValue()).toBe('');
+    expect(room.sent.at(-1)).toMatchObject({ content: '好盘😀' });
+    await view.getByTestId('room-message').filter({ hasText: '好盘😀' }).waitFor();
+
+    await me.evaluate(() => {
+      const w = window as unknown as { __vibrations: number[] };
+      w.__vibrations = [];
+      (navigator as unknown as { vibrate: (p: number) => boolean }).vibrate = (p) => { w.__vibrations.push(Number(p)); return true; };
+    });
+    await view.getByTestId('room-message').filter({ hasText: '李四接着说' }).locator('.kv-room-avatar').click({ button: 'right' });
+    await expect.poll(() => field.inputValue()).toBe('@李四 ');
+    await expect(me.evaluate(() => (window as unknown as { __vibrations: number[] }).__vibrations)).resolves.toEqual([20]);
+  });
+
+  it('shows the realm refusal to a reader below the realm of the discussion, with the way to the level page', async () => {
+    const refusal = () => ({ status: 403, body: { success: false, code: 'LEVEL_REQUIRED', message: '境界不足', extra: { realmVisibility: 'foundation', requiredRealm: 'foundation', currentRealm: 'qi_refining' } } });
+    backend.secure('GET', `/api/discussions/${LOCKED}`, refusal);
+    backend.secure('GET', `/api/discussions/${LOCKED}/replies`, refusal);
+    const me = await signedIn(ME);
+    const view = await openRoom(me, LOCKED);
+    const locked = view.getByTestId('room-realm-locked');
+    await locked.waitFor();
+    await expect(locked.innerText()).resolves.toMatch(/当前境界暂不可见[\s\S]*该内容需筑基及以上境界可见，你当前为练气，快去升级。[\s\S]*去升级/);
+    await expect(view.getByTestId('room-composer').count()).resolves.toBe(0);
+    await animationsSettled(me);
+    await screenshot(me, 'discussion-room-realm-locked');
+    await locked.getByRole('button', { name: '去升级' }).click();
+    await me.waitForFunction(() => window.__kvShell?.currentRoute() === '/user-level-detail');
   });
 
   it('shows the moderation banner of a rejected discussion', async () => {

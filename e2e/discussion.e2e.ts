@@ -4,7 +4,8 @@ import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { installDiscussionRoutes, tokenClaimId, type DiscussionFixtures } from '../test/fake-backend/discussion-routes';
 import { installDiscussionRoomRoutes } from '../test/fake-backend/discussion-room-routes';
 import { ok } from '../test/fake-backend/fake-backend';
-import { launchBrowser, newPhonePage, screenshot } from './browser';
+import { defaultHomeFixtures, installHomeRoutes } from '../test/fake-backend/home-routes';
+import { animationsSettled, launchBrowser, newPhonePage, screenshot } from './browser';
 import { saveLibraryChart, signInForDiscussions } from './discussion-helpers';
 
 const ME = 'a1b2c3d4e5f6a7b8c9d0e1f2';
@@ -15,10 +16,17 @@ let browser: Browser;
 let backend: SecureFakeBackend;
 let fixtures: DiscussionFixtures;
 
-async function openWithChart(): Promise<Page> {
+/** A phone page of the size the screens are designed for. */
+async function phonePage(): Promise<Page> {
   const { page } = await newPhonePage(browser);
+  await page.setViewportSize({ width: 390, height: 844 });
+  return page;
+}
+
+async function openWithChart(): Promise<Page> {
+  const page = await phonePage();
   // the block list is read for the signed-in id
-  await signInForDiscussions(page, backend, ME);
+  await signInForDiscussions(page, backend, ME, { online: true });
   // one saved natal chart in the library
   await saveLibraryChart(page, { id: '1700000000000001_1001', name: '张三', gender: '女', birth: '1990-03-05 07:05', region: '北京市', group: '家人', latitude: 39.9, longitude: 116.4 });
   return page;
@@ -35,6 +43,8 @@ afterAll(async () => {
 beforeEach(async () => {
   backend = await new SecureFakeBackend().start();
   backend.secure('GET', '/api/auth/users/blocks', () => ok([]));
+  // the app's configuration and home sources: home shows its online tabs
+  installHomeRoutes(backend, defaultHomeFixtures());
   fixtures = installDiscussionRoutes(backend, {
     discussions: [{ id: 'e1e1e1e1e1e1e1e1e1e1e1e1', title: '李四的讨论', content: '看看这个盘', creatorId: LISI, author: { id: LISI, name: '李四' }, mode: 'normal', subjectType: 'liuyao', subjectTitle: '求测占卜', subjectSummary: '求测占卜', subjectPayload: { type: 'liuyao', title: '求测占卜', inputParams: {} } }],
     favorites: [], participated: [], created: [], failCreate: null, viewerOf: tokenClaimId, listQueries: [],
@@ -48,7 +58,13 @@ describe('discussions', () => {
   it('creates a discussion about a saved chart with a mention, lists it, changes a setting and finds it under my discussions', async () => {
     const page = await openWithChart();
     await page.waitForFunction(() => window.__kvShell?.currentRoute() === '/home');
-    await page.evaluate(() => window.__kvShell!.push('/discussion'));
+    // reached by tapping: home's community tab, its discussion tab, then the whole list
+    await page.getByRole('tab', { name: '广场' }).first().click();
+    const community = page.getByTestId('community-page');
+    await community.getByTestId('community-tab-discussion').click();
+    await community.getByTestId('community-view-discussion').getByTestId('discussion-card').first().waitFor();
+    await community.getByTestId('community-discussion-page').click();
+    await page.waitForFunction(() => window.__kvShell?.currentRoute() === '/discussion');
     const list = page.getByTestId('discussion-page');
     await list.getByTestId('discussion-card').first().waitFor();
     await expect(list.getByTestId('discussion-card').first().innerText()).resolves.toMatch(/李四的讨论[\s\S]*六爻[\s\S]*李四/);
@@ -63,6 +79,13 @@ describe('discussions', () => {
     await expect(row.innerText()).resolves.toContain('张三');
     await expect.poll(async () => (await pillarsOf(row)).length).toBe(8);
     const pillars = await pillarsOf(row);
+    // the whole first tab is in view, the tab strip scrolls beside the buttons
+    const sheetBox = (await picker.boundingBox())!;
+    const allTab = (await picker.getByRole('tab', { name: '全部', exact: true }).boundingBox())!;
+    expect(allTab.x).toBeGreaterThanOrEqual(sheetBox.x + 16);
+    const filterBox = (await picker.getByTestId('subject-filter-button').boundingBox())!;
+    expect(filterBox.x + filterBox.width).toBeLessThanOrEqual(sheetBox.x + sheetBox.width);
+    await animationsSettled(page);
     await screenshot(page, 'discussion-picker');
     // the filter panel: Bazi, male only hides the one (female) chart until the chip is cleared
     await picker.getByTestId('subject-filter-button').click();
@@ -158,6 +181,24 @@ describe('discussions', () => {
     await mine.getByTestId('discussion-card').first().waitFor();
     await expect(mine.getByTestId('discussion-card').allInnerTexts()).resolves.toEqual([expect.stringContaining('关于坤造命理的讨论')]);
     await screenshot(page, 'discussion-my-posts');
+  });
+
+  it('tells the user when the saved charts cannot be read for the picker', async () => {
+    const page = await phonePage();
+    await signInForDiscussions(page, backend, ME);
+    await page.waitForFunction(() => window.__kvShell?.currentRoute() === '/home');
+    await page.evaluate(async () => {
+      const r = await window.__kovalinTest!.records;
+      r.BaziLocalService.getAllLocalBazi = () => Promise.reject(new Error('存储不可用'));
+    });
+    await page.evaluate(() => window.__kvShell!.push('/create-discussion'));
+    const form = page.getByTestId('create-discussion-page');
+    await form.getByTestId('discussion-subject-tile').click();
+    const picker = page.getByTestId('discussion-subject-selector');
+    await page.getByText('加载排盘失败: 存储不可用').waitFor();
+    await expect(picker.innerText()).resolves.toContain('没有找到可用于讨论的排盘');
+    await animationsSettled(page);
+    await screenshot(page, 'discussion-picker-load-failed');
   });
 
   it('draws the Liuyao, Meihua and Liuren charts on the cards and the expanded chart with its four-pillars bar in the room', async () => {

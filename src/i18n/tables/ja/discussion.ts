@@ -122,4 +122,7 @@ export const jaDiscussion = {
   calc_month_label: "月",
   calc_day_label: "日",
   calc_hour_label: "時",
+  "加载排盘失败": "排盤の読み込みに失敗しました",
+  voice_input_start: "音声入力",
+  voice_input_stop: "音声入力を停止",
 } satisfies AreaTexts<DiscussionKey>;

@@ -133,4 +133,8 @@ export type DiscussionKey =
   | "calc_year_label"
   | "calc_month_label"
   | "calc_day_label"
-  | "calc_hour_label";
+  | "calc_hour_label"
+  // Chart picker and composer
+  | "加载排盘失败"
+  | "voice_input_start"
+  | "voice_input_stop";

@@ -122,4 +122,7 @@ export const koDiscussion = {
   calc_month_label: "월",
   calc_day_label: "일",
   calc_hour_label: "시",
+  "加载排盘失败": "배반을 불러오지 못했습니다",
+  voice_input_start: "음성 입력",
+  voice_input_stop: "음성 입력 중지",
 } satisfies AreaTexts<DiscussionKey>;

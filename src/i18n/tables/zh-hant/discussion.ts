@@ -124,4 +124,7 @@ export const zhHantDiscussion = {
   calc_month_label: "月",
   calc_day_label: "日",
   calc_hour_label: "時",
+  "加载排盘失败": "加載排盤失敗",
+  voice_input_start: "語音輸入",
+  voice_input_stop: "停止語音輸入",
 } satisfies AreaTexts<DiscussionKey>;

@@ -3,20 +3,24 @@
 import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type UIEvent } from 'react';
 import { tr } from '../../../i18n';
 import { DiscussionRoomStore, isPendingModeration, type ListPort } from '../../../services/discussion/discussion-room-store';
-import { MentionTextEditingController } from '../../../services/discussion/mention-text';
+import { MentionTextEditingController, mentionDisplayText } from '../../../services/discussion/mention-text';
 import { isContinuation, messageId, text, type Message } from '../../../services/discussion/room-messages';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
 import { DiscussionSubjectHelper } from '../../../services/discussion/discussion-subject-helper';
 import { AnchorAction, MoreIcon, SimpleAppBar } from '../../components/app-bars';
 import { showAnchoredPopoverMenu } from '../../components/anchored-popover-menu';
 import { showUnifiedConfirmDialog } from '../../components/dialogs';
+import { IosVoiceInputWrapper } from '../../components/ios-voice-input-wrapper';
+import { EmojiFloatingCard, type EmojiTarget } from '../../components/kv-emoji-picker';
 import { LineIcon } from '../../components/line-icons';
+import { RealmVisibilityLockedView } from '../../components/realm-visibility-widgets';
 import { LoadingWidget } from '../../components/loading-widget';
 import { useViewport } from '../../components/use-viewport';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import type { ScreenProps } from '../../app/route-pages';
 import { showSubjectSelector } from '../discussion';
 import { MentionTextField } from '../discussion/mention-text-field';
+import { applyComposerEdit, COMPOSER_MAX_LENGTH, insertIntoComposer } from './composer-edits';
 import { MessageItem } from './room-message-item';
 import { ChartPanel, ChartSection, HostedChartButton } from './room-chart-section';
 import './discussion-room.css';
@@ -31,13 +35,13 @@ function ModerationBanner({ rejected, reason }: { rejected: boolean; reason: str
   );
 }
 
+/** The refusal of a realm-locked room, from the server's lock details. */
 function RealmLocked({ info }: { info: Record<string, unknown> }) {
   const required = text(info.requiredRealm) || text(info.realmVisibility) || 'qi_refining';
+  const current = text(info.currentRealm) || 'mortal';
   return (
-    <div className="kv-disc-empty" data-testid="room-realm-locked" data-required-realm={required} data-current-realm={text(info.currentRealm) || 'mortal'}>
-      <LineIcon name="lock" size={40} />
-      <div className="kv-disc-empty__title">{tr('permission_denied')}</div>
-      <button type="button" className="kv-disc-chip" onClick={() => void NavigationHelper.navigator.push('/user-level-detail')}>{tr('discussion_details_short')}</button>
+    <div className="kv-room-locked" data-testid="room-realm-locked" data-required-realm={required} data-current-realm={current}>
+      <RealmVisibilityLockedView requiredRealm={required} currentRealm={current} onUpgrade={() => void NavigationHelper.navigator.push('/user-level-detail')} />
     </div>
   );
 }
@@ -138,6 +142,7 @@ function Composer({ store, controller }: { store: DiscussionRoomStore; controlle
   const replying = useSignalValue(store.replyingTo);
   const candidates = useSignalValue(store.mentionableUsers);
   const field = useRef<HTMLTextAreaElement>(null);
+  const [showEmoji, setShowEmoji] = useState(false);
   useEffect(() => controller.addListener(redraw), [controller]);
   useEffect(() => {
     store.onFocusComposer = () => field.current?.focus();
@@ -153,7 +158,13 @@ function Composer({ store, controller }: { store: DiscussionRoomStore; controlle
   const canSend = controller.text.trim() !== '' && !sending;
   const send = async () => {
     if (controller.text.trim() === '' || store.realtime.isSending.peek()) return;
+    setShowEmoji(false);
     if (await store.addReply(controller.text)) controller.value = { text: '', start: 0, end: 0 };
+  };
+  const emojiTarget: EmojiTarget = {
+    input: field,
+    value: mentionDisplayText(controller.text),
+    onChange: (next) => { applyComposerEdit(controller, next, field.current); },
   };
   const attach = async () => {
     if (store.realtime.isSending.peek()) return;
@@ -170,26 +181,39 @@ function Composer({ store, controller }: { store: DiscussionRoomStore; controlle
           <button type="button" aria-label={tr('cancel')} onClick={() => { store.replyingTo.value = null; }}><LineIcon name="cross" size={14} /></button>
         </div>
       )}
+      {showEmoji && <EmojiFloatingCard target={emojiTarget} onClose={() => setShowEmoji(false)} />}
       <div className="kv-room-composer__bar">
         <button type="button" className="kv-room-round" aria-label={tr('select_from_library')} disabled={sending} onClick={() => void attach()}><LineIcon name="list" size={18} /></button>
         <div className="kv-room-input">
-          <MentionTextField
-            controller={controller}
-            maxLength={1000}
-            minRows={1}
-            inputRef={field}
-            label={tr(replying ? 'discussion_reply_hint' : 'discussion_input_hint')}
-            placeholder={tr(replying ? 'discussion_reply_hint' : 'discussion_input_hint')}
-            candidates={candidates}
-            candidatesTitle={tr('mention_user_title')}
-            onFocus={() => { if (store.isNearBottom(320)) requestAnimationFrame(() => store.scrollListToBottom()); }}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
-                e.preventDefault();
-                void send();
-              }
-            }}
-          />
+          <div className="kv-room-input__text" onPointerDown={() => setShowEmoji(false)}>
+            <IosVoiceInputWrapper
+              hintText={tr(replying ? 'discussion_reply_hint' : 'discussion_input_hint')}
+              onVoiceText={(piece) => { insertIntoComposer(controller, piece, field.current); }}
+              builder={(hint) => (
+                <MentionTextField
+                  controller={controller}
+                  maxLength={COMPOSER_MAX_LENGTH}
+                  minRows={1}
+                  inputRef={field}
+                  label={hint}
+                  placeholder={hint}
+                  candidates={candidates}
+                  candidatesTitle={tr('mention_user_title')}
+                  onFocus={() => { if (store.isNearBottom(320)) requestAnimationFrame(() => store.scrollListToBottom()); }}
+                  onKeyDown={(e) => {
+                    if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
+                      e.preventDefault();
+                      void send();
+                    }
+                  }}
+                />
+              )}
+            />
+          </div>
+          <button type="button" className={'kv-room-emoji' + (showEmoji ? ' is-on' : '')} aria-label={tr('chat_emoji')} aria-pressed={showEmoji} data-testid="room-emoji-toggle"
+            onClick={() => { field.current?.blur(); setShowEmoji((v) => !v); }}>
+            <LineIcon name="smile" size={20} />
+          </button>
         </div>
         <button
           type="button"

@@ -11,6 +11,7 @@ import { BaziPayloadUtils } from '../../../services/records/bazi-payload-utils';
 import { UserCacheService } from '../../../services/user/user-cache-service';
 import { showAnchoredPopoverMenu } from '../../components/anchored-popover-menu';
 import { showUnifiedConfirmDialog } from '../../components/dialogs';
+import { Haptics } from '../../../platform/device/haptics';
 import { LineIcon } from '../../components/line-icons';
 import { UserIdentityHeader } from '../../components/user-identity-header';
 import { useSignalValue } from '../../hooks/use-signal-value';
@@ -134,7 +135,11 @@ export function MessageItem({ m, continuation, store, discussion, onQuoteTap }: 
   const liked = store.likedOf(id);
   const identity = { userId: senderId, name, avatar: text(cached?.avatar) || text(m.userAvatar), role: text(cached?.role) || text(m.role) || null, isVip: m.isVip === true, vipLevel: Number(m.vipLevel) || 0 };
   const creator = discussion && text(discussion.creatorId) !== '' && text(discussion.creatorId) === senderId;
-  const mention = () => store.onMentionRequest?.({ id: senderId, name });
+  const mention = () => {
+    if (!store.onMentionRequest) return;
+    store.onMentionRequest({ id: senderId, name });
+    Haptics.mediumImpact();
+  };
   const openOptions = () => {
     if (!content.current) return;
     const items = [

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseShefuKeywords } from './create-discussion-page';
-import { filterBySubject, normalizeDiscussionItem } from './discussion-list-items';
+import { creatorUserTable, filterBySubject, normalizeDiscussionItem } from './discussion-list-items';
 import { initialTabOf } from './my-discussions-page';
 
 describe('discussion page helpers', () => {
@@ -15,6 +15,19 @@ describe('discussion page helpers', () => {
     expect(filterBySubject(items, 'bazi').map((i) => i.title)).toEqual(['a', 'b']);
     expect(filterBySubject(items, 'qimen').map((i) => i.title)).toEqual(['c']);
     expect(filterBySubject(items, undefined)).toHaveLength(4);
+  });
+
+  it('keeps one user-cache entry per creator, the later item winning, and skips items without a creator', () => {
+    const items = [
+      { creatorId: 'u1', creatorName: '甲', creatorAvatar: 'https://a/1.png', creatorRole: 'user', creatorVipLevel: 0, creatorIsVip: false },
+      { creatorId: 'u2', creatorName: '乙', creatorRole: 'admin', creatorVipLevel: 3, creatorIsVip: true },
+      { creatorId: 'u1', creatorName: '甲二', creatorAvatar: '', creatorRole: 'expert', creatorVipLevel: 1, creatorIsVip: true },
+      { creatorId: '', creatorName: '无名' },
+    ].map(normalizeDiscussionItem);
+    const table = creatorUserTable(items);
+    expect([...table.keys()]).toEqual(['u1', 'u2']);
+    expect(table.get('u1')).toEqual({ id: 'u1', nickname: '甲二', avatar: '', role: 'expert', vipLevel: 1, isVip: true, isAdmin: false });
+    expect(table.get('u2')).toMatchObject({ nickname: '乙', avatar: '', role: 'admin', vipLevel: 3, isVip: true, isAdmin: true });
   });
 
   it('splits keywords at every separator, dropping blanks and repeats', () => {

@@ -2,6 +2,7 @@
 import { isPlainMap } from '../../../core/utils/safe-type-converter';
 import { tr } from '../../../i18n';
 import { DiscussionSubjectHelper, textOf, type Json } from '../../../services/discussion/discussion-subject-helper';
+import type { UserMap } from '../../../services/user/user-api';
 
 export function normalizeDiscussionItem(raw: unknown): Json {
   if (!isPlainMap(raw)) return {};
@@ -30,4 +31,24 @@ export function filterBySubject(items: readonly Json[], subjectType: string | un
     const type = DiscussionSubjectHelper.resolveSubjectType(item);
     return type === filter || (filter === 'bazi' && type === 'ziwei');
   });
+}
+
+/** One shared-cache entry per creator of the normalised items, the later item winning. */
+export function creatorUserTable(items: readonly Json[]): Map<string, UserMap> {
+  const table = new Map<string, UserMap>();
+  for (const item of items) {
+    const id = textOf(item.creatorId) ?? '';
+    if (id === '') continue;
+    const role = textOf(item.creatorRole) ?? 'user';
+    table.set(id, {
+      id,
+      nickname: textOf(item.creatorName) ?? '',
+      avatar: textOf(item.creatorAvatar) ?? '',
+      role,
+      vipLevel: item.creatorVipLevel ?? 0,
+      isVip: item.creatorIsVip === true,
+      isAdmin: role === 'admin',
+    });
+  }
+  return table;
 }

@@ -1,17 +1,20 @@
 // The discussion list: the cached list at once, then the server's first page of twenty.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { tr } from '../../../i18n';
+import { Storage } from '../../../platform/storage/storage';
 import { ToastHelper } from '../../../services/app/toast-helper';
 import { DiscussionApi } from '../../../services/discussion/discussion-api';
 import { DiscussionListCache } from '../../../services/discussion/discussion-list-cache';
 import type { Json } from '../../../services/discussion/discussion-subject-helper';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
+import { UserApi } from '../../../services/user/user-api';
+import { UserCacheService } from '../../../services/user/user-cache-service';
 import { SimpleAppBar } from '../../components/app-bars';
 import { LoadingWidget } from '../../components/loading-widget';
 import { PullToRefresh } from '../../components/pull-to-refresh';
 import type { ScreenProps } from '../../app/route-pages';
 import { DiscussionListCard } from './discussion-card';
-import { filterBySubject, normalizeDiscussionItem } from './discussion-list-items';
+import { creatorUserTable, filterBySubject, normalizeDiscussionItem } from './discussion-list-items';
 import './discussion.css';
 
 export function openDiscussionItem(item: Json): void {
@@ -21,6 +24,23 @@ export function openDiscussionItem(item: Json): void {
     return;
   }
   void NavigationHelper.navigator.push('/discussion/' + encodeURIComponent(id), item);
+}
+
+/** Creators of a loaded page go into the shared user cache, also those the subject filter hid. */
+function seedCreators(items: readonly Json[]): void {
+  try {
+    const table = creatorUserTable(items);
+    if (table.size > 0) UserCacheService.find().setUsersInfo(table);
+  } catch {
+    // the cache is a convenience; the list is shown either way
+  }
+}
+
+/** The signed-in user's profile is fetched (and stored) when none is stored yet. */
+function loadUserInfo(): void {
+  const stored = Storage.getUserInfo();
+  if (stored && Object.keys(stored).length > 0) return;
+  UserApi.getUserInfo({ silent: true }).catch(() => undefined);
 }
 
 export function DiscussionList({ subjectType, sort }: { subjectType?: string; sort?: string }) {
@@ -42,10 +62,12 @@ export function DiscussionList({ subjectType, sort }: { subjectType?: string; so
         setLoading(false);
         return;
       }
-      const filtered = filterBySubject(reply.data.map(normalizeDiscussionItem), subjectType);
+      const all = reply.data.map(normalizeDiscussionItem);
+      const filtered = filterBySubject(all, subjectType);
       setItems(filtered);
       setLoading(false);
       await DiscussionListCache.write(key, filtered);
+      seedCreators(all);
     } catch (error) {
       if (!alive.current) return;
       if ((options.showErrorToast ?? true) && (wasEmpty || !silent)) {
@@ -64,6 +86,7 @@ export function DiscussionList({ subjectType, sort }: { subjectType?: string; so
         setItems(cached);
         setLoading(false);
       }
+      loadUserInfo();
       const empty = cached.length === 0 && itemsRef.current.length === 0;
       await load({ silent: !empty, showErrorToast: empty });
     })().catch(() => undefined);

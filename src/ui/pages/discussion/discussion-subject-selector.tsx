@@ -6,7 +6,9 @@ import { loadAttachableItems } from '../../../services/discussion/discussion-sub
 import { LibrarySettings, type LibraryItem, type LibraryItemType } from '../../../services/records/library-item';
 import { DEFAULT_TAB_ORDER, buildDisplayGroups, filterLibrary, groupByMonth, sortLibrary, typeOfTabKey, type LibraryFilters } from '../../../services/records/library-logic';
 import { GroupService } from '../../../services/records/group-service';
+import { ToastHelper } from '../../../services/app/toast-helper';
 import { KVSearchBar } from '../../components/input-controls';
+import { LineIcon } from '../../components/line-icons';
 import { LoadingWidget } from '../../components/loading-widget';
 import { showBottomSheet } from '../../components/bottom-sheet';
 import { ActiveFiltersBar, BaziRowContent, FilterPanel, SheetRowContent, hasActiveFilters, type PreviewCache } from '../library';
@@ -22,7 +24,6 @@ export interface SubjectSelectorProps {
 export function DiscussionSubjectSelectorWidget({ onSelected, allowedTypes, title, emptyText }: SubjectSelectorProps) {
   const [items, setItems] = useState<LibraryItem[]>([]);
   const [loading, setLoading] = useState(true);
-  const [failed, setFailed] = useState(false);
   const initialType: LibraryItemType | null = allowedTypes && allowedTypes.size === 1 ? [...allowedTypes][0]! : null;
   const allGroups = tr('all_groups');
   const [filters, setFilters] = useState<Omit<LibraryFilters, 'searchText'>>({ type: initialType, group: allGroups, gender: null, zodiac: null, sort: 'lastViewed' });
@@ -45,7 +46,11 @@ export function DiscussionSubjectSelectorWidget({ onSelected, allowedTypes, titl
     let alive = true;
     loadAttachableItems().then(
       (list) => { if (alive) { setItems(list.filter((i) => allowed(i.type))); setLoading(false); } },
-      () => { if (alive) { setFailed(true); setLoading(false); } },
+      (error: unknown) => {
+        if (!alive) return;
+        ToastHelper.showError(tr('加载排盘失败') + ': ' + (error instanceof Error ? error.message : String(error)), { title: tr('error') });
+        setLoading(false);
+      },
     );
     return () => { alive = false; };
     // loaded once per opening of the sheet
@@ -73,21 +78,26 @@ export function DiscussionSubjectSelectorWidget({ onSelected, allowedTypes, titl
     <div className="kv-disc-sheet" data-testid="discussion-subject-selector">
       <div className="kv-disc-sheet__handle" />
       <div className="kv-disc-sheet__title">{title && title.trim() !== '' ? title : tr('select_from_library')}</div>
-      <div className="kv-disc-sheet__tabs" role="tablist">
-        {tabs.map((key) => {
-          const type = typeOfTabKey(key);
-          return (
-            <button key={key} type="button" role="tab" className="kv-disc-sheet__tab" aria-selected={type === tab} onClick={() => setTab(type)}>
-              {LibrarySettings.getTabName(key)}
-            </button>
-          );
-        })}
-        <span className="kv-disc-sheet__tools">
-          <button type="button" className="kv-disc-chip" aria-pressed={showSearch} onClick={() => setShowSearch((v) => !v)}>{tr('search')}</button>
-          <button type="button" className="kv-disc-chip" aria-expanded={panelOpen} aria-pressed={panelOpen || active} data-testid="subject-filter-button" onClick={() => setPanelOpen((o) => !o)}>
-            {tr('filter')}
-          </button>
-        </span>
+      <div className="kv-disc-sheet__tabs">
+        {/* the tabs scroll on their own, so the buttons never push the first tab out of view */}
+        <div className="kv-disc-sheet__strip" role="tablist" data-testid="subject-tabs">
+          {tabs.map((key) => {
+            const type = typeOfTabKey(key);
+            return (
+              <button key={key} type="button" role="tab" className="kv-disc-sheet__tab" aria-selected={type === tab} onClick={() => setTab(type)}>
+                {LibrarySettings.getTabName(key)}
+              </button>
+            );
+          })}
+        </div>
+        <button type="button" className={'kv-disc-sheet__search' + (showSearch ? ' is-on' : '')} aria-label={tr('search')} title={tr('search')} aria-pressed={showSearch}
+          onClick={() => { if (showSearch) setSearch(''); setShowSearch((v) => !v); }}>
+          <LineIcon name={showSearch ? 'cross' : 'search'} size={22} />
+        </button>
+        <button type="button" className={'kv-disc-sheet__filter' + (panelOpen || active ? ' is-on' : '')} aria-expanded={panelOpen} aria-pressed={panelOpen || active} data-testid="subject-filter-button" onClick={() => setPanelOpen((o) => !o)}>
+          <LineIcon name="filter" size={13} />{tr('filter')}
+          {active && !panelOpen && <span className="kv-disc-sheet__dot" aria-hidden="true" />}
+        </button>
       </div>
       {panelOpen && (
         <FilterPanel
@@ -109,7 +119,7 @@ export function DiscussionSubjectSelectorWidget({ onSelected, allowedTypes, titl
       {showSearch && <KVSearchBar value={search} onChanged={setSearch} hintText={tr('search_chart_name')} margin="8px 16px" />}
       <div className="kv-disc-sheet__list">
         {loading ? <div className="kv-disc-empty"><LoadingWidget size={36} /></div>
-          : failed || filtered.length === 0 ? <div className="kv-disc-empty">{emptyText && emptyText.trim() !== '' ? emptyText : tr('no_chart_for_discussion')}</div>
+          : filtered.length === 0 ? <div className="kv-disc-empty">{emptyText && emptyText.trim() !== '' ? emptyText : tr('no_chart_for_discussion')}</div>
             : sections.map((section) => (
               <div key={section.key}>
                 <div className="kv-disc-sheet__month">{section.key}<small>{section.items.length}</small></div>
