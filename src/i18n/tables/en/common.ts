@@ -201,7 +201,7 @@ export const enCommon = {
   coming_soon: "Coming soon",
   guest: "Guest",
   action_failed: "Action Failed",
-  api_response_parse_error: "Failed to parse the server response",
+  api_response_parse_error: "Invalid response format",
   permission_denied: "Permission Denied",
   resource_not_found: "Resource not found",
   phone: "Phone",

@@ -201,7 +201,7 @@ export const zhHansCommon: SameKeys<typeof enCommon> = {
   coming_soon: "敬请期待",
   guest: "访客",
   action_failed: "操作失败",
-  api_response_parse_error: "服务器响应解析失败",
+  api_response_parse_error: "响应数据格式错误",
   permission_denied: "权限不足",
   resource_not_found: "请求的资源不存在",
   unknown_error: "未知错误",

@@ -182,7 +182,7 @@ export const zhHansRecords: SameKeys<typeof enRecords> = {
   edit_ziwei_geo_error: "出生地地理信息获取失败，请尝试重新选择",
   edit_ziwei_save_success: "紫微档案已保存",
   edit_ziwei_save_failed: "保存失败",
-  cannot_load_bazi: "无法加载该档案",
+  cannot_load_bazi: "无法加载八字数据",
   search_name_hint: "按姓名搜索",
   select_type: "选择类型",
   select_bazi: "选择档案",

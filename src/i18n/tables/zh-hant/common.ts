@@ -148,7 +148,7 @@ export const zhHantCommon = {
   "连接超时": "連接超時",
   server_error: "服務器錯誤，請稍後重試",
   server_error_desc: "服務器暫時無法響應，請稍後重試",
-  api_response_parse_error: "服務器響應解析失敗",
+  api_response_parse_error: "響應數據格式錯誤",
   resource_not_found: "請求的資源不存在",
   permission_denied: "權限不足",
   "认证失败": "認證失敗",

@@ -50,7 +50,7 @@ export const zhHantRecords = {
   edit_ziwei_user_not_login: "用戶未登錄",
   edit_ziwei_save_success: "紫微檔案已保存",
   edit_ziwei_save_failed: "保存失敗",
-  cannot_load_bazi: "無法加載該檔案",
+  cannot_load_bazi: "無法加載八字數據",
   load_bazi_failed: "加載八字失敗",
   bazi_record_id_missing: "缺少八字記錄ID參數\n請從檔案庫頁面進入編輯",
   bazi_record_not_found: "找不到指定的八字記錄\nID: @id\n可能原因：\n1. 記錄已被刪除\n2. 用戶ID不匹配\n3. 數據損壞",
