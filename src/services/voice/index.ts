@@ -12,3 +12,5 @@ export * from './voice-lobby-store';
 export * from './queue-profile';
 export * from './room-creation';
 export * from './room-events';
+export * from './room-connection';
+export * from './room-event-handler';
