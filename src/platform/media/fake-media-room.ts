@@ -56,7 +56,8 @@ export class FakeMediaRoom implements MediaRoom {
       return;
     }
     await new Promise<void>((resolve, reject) => {
-      const socket = new WebSocket(`${url.replace(/\/+$/, '')}/fake-rtc?access_token=${encodeURIComponent(token)}`);
+      const transport = options.tcpOnly ? '&transport=tcp' : '';
+      const socket = new WebSocket(`${url.replace(/\/+$/, '')}/fake-rtc?access_token=${encodeURIComponent(token)}${transport}`);
       this.socket = socket;
       let joined = false;
       socket.onmessage = (m) => {

@@ -182,3 +182,11 @@ export function moderatorNoticeOf(data: unknown, me: string): string | null {
   if (data.action === 'moderator_removed') return tr('vociro_demoted_from_mod');
   return null;
 }
+
+/** The name of a participant who joined or left: its media name, the room's nickname, its identity. */
+export function participantNameOf(participant: { identity: string; name: string }, room: VoiceChatRoom | null): string {
+  if (participant.name !== '') return participant.name;
+  const nickname = room?.participants.find((p) => p.userId === participant.identity)?.nickname ?? '';
+  if (nickname !== '') return nickname;
+  return participant.identity !== '' ? participant.identity : tr('vociro_unknown_user');
+}
