@@ -92,10 +92,10 @@ export async function storeMember(page: Page): Promise<void> {
  * "/uploads/" images served by the test, past the consent sheet on /home and signed in with a
  * fresh token. The caller reloads once it has stored what else it needs.
  */
-export async function openPresetSignedIn(browser: Browser, backend: SecureFakeBackend, claims: Record<string, unknown>, options: { viewport?: { width: number; height: number }; uploadsPng?: Buffer } = {}): Promise<Page> {
+export async function openPresetSignedIn(browser: Browser, backend: SecureFakeBackend, claims: Record<string, unknown>, options: { viewport?: { width: number; height: number }; uploadsPng?: Buffer; preset?: Record<string, unknown> } = {}): Promise<Page> {
   const { context, page } = await newPhonePage(browser);
   if (options.viewport) await page.setViewportSize(options.viewport);
-  const preset = { baseUrl: new URL(baseUrl()).origin, requestKeyHex: backend.keys.requestKeyHex, fieldKeyHex: backend.keys.fieldKeyHex };
+  const preset = { ...options.preset, baseUrl: new URL(baseUrl()).origin, requestKeyHex: backend.keys.requestKeyHex, fieldKeyHex: backend.keys.fieldKeyHex };
   await context.addInitScript((p) => {
     window.__kovalinTestPreset = p;
   }, preset);

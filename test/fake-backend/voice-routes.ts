@@ -139,6 +139,8 @@ export interface VoiceFixtures {
   mediaTokens: Map<string, { identity: string; name: string; room: string }>;
   /** Identities whose relay connections fail: 'udp' lets only TCP-relay tries in, 'all' none. */
   refusedMedia: Map<string, 'udp' | 'all'>;
+  /** Relay connection attempts in order, with the transport asked for. */
+  mediaAttempts: { identity: string; transport: string }[];
   /** ICE servers handed out with room tokens (none by default). */
   iceServers: Json[] | null;
 }
@@ -146,7 +148,7 @@ export interface VoiceFixtures {
 export function defaultVoiceFixtures(): VoiceFixtures {
   return {
     users: {}, liveKitUrl: '', userEvents: {}, channelHoldMs: 1200, sessions: {}, offline: new Set(), rooms: [], categories: [], gifts: [], balances: {}, queues: {},
-    created: [], joins: [], leaves: [], media: new Map(), mediaTokens: new Map(), refusedMedia: new Map(), iceServers: null,
+    created: [], joins: [], leaves: [], media: new Map(), mediaTokens: new Map(), refusedMedia: new Map(), mediaAttempts: [], iceServers: null,
   };
 }
 
@@ -158,6 +160,8 @@ export interface VoiceBackend {
   sendRoomData(roomName: string, data: Json, only?: readonly string[]): void;
   /** Closes a member's relay connection as a network loss would. */
   dropMember(roomName: string, identity: string): void;
+  /** Mutes a member's microphone track from the server side. */
+  muteTrack(roomName: string, identity: string): void;
   /** The identities in a media room. */
   membersOf(roomName: string): string[];
   issueMediaToken(room: string, identity: string, name: string): string;
@@ -183,6 +187,9 @@ export function installVoiceRoutes(backend: SecureFakeBackend, fixtures: VoiceFi
     dropMember(roomName, identity) {
       fixtures.media.get(roomName)?.get(identity)?.socket.close();
     },
+    muteTrack(roomName, identity) {
+      fixtures.media.get(roomName)?.get(identity)?.socket.send(JSON.stringify({ op: 'mute_local' }));
+    },
     membersOf(roomName) {
       return [...(fixtures.media.get(roomName)?.keys() ?? [])];
     },
@@ -199,6 +206,7 @@ export function installVoiceRoutes(backend: SecureFakeBackend, fixtures: VoiceFi
     if (url.pathname !== '/livekit/fake-rtc') return false;
     const grant = fixtures.mediaTokens.get(url.searchParams.get('access_token') ?? '');
     const ws = acceptWebSocket(req, socket);
+    if (grant) fixtures.mediaAttempts.push({ identity: grant.identity, transport: url.searchParams.get('transport') ?? 'any' });
     const refused = grant ? fixtures.refusedMedia.get(grant.identity) : undefined;
     if (!grant || refused === 'all' || (refused === 'udp' && url.searchParams.get('transport') !== 'tcp')) {
       ws.close();

@@ -122,6 +122,14 @@ export class FakeMediaRoom implements MediaRoom {
       case 'closed':
         this.closed(String(msg.reason ?? 'SERVER_SHUTDOWN'));
         break;
+      // the server muted the local microphone track (as a media server's track mute does)
+      case 'mute_local':
+        if (this.local?.isMicrophoneEnabled) {
+          this.local.isMicrophoneEnabled = false;
+          this.sendState();
+          this.emit({ type: 'trackMuted', identity: this.local.identity, kind: 'audio' });
+        }
+        break;
       default:
         break;
     }

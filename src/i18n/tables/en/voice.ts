@@ -227,4 +227,10 @@ export const enVoice = {
   vociro_on_mic_status: "On Mic",
   vociro_mic_muted_status: "Muted",
   vociro_not_on_seat: "This user is not on a seat",
+  vociro_recharge_reminder: "Recharge Reminder",
+  vociro_go_recharge: "Recharge",
+  vociro_connection_ended: "Connection Ended",
+  vociro_go_recharge_dialog: "Go Recharge",
+  vociro_confirm: "Confirm",
+  vociro_retry: "Retry",
 } satisfies AreaTexts<VoiceKey>;

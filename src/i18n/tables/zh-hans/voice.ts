@@ -227,4 +227,10 @@ export const zhHansVoice: SameKeys<typeof enVoice> = {
   vociro_on_mic_status: "已开麦",
   vociro_mic_muted_status: "已静音",
   vociro_not_on_seat: "该用户不在麦位上",
+  vociro_recharge_reminder: "充值提醒",
+  vociro_go_recharge: "去充值",
+  vociro_connection_ended: "连线已结束",
+  vociro_go_recharge_dialog: "去充值",
+  vociro_confirm: "确定",
+  vociro_retry: "重试",
 };
