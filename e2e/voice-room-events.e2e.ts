@@ -1,10 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
-import { defaultHomeFixtures, installHomeRoutes } from '../test/fake-backend/home-routes';
-import { installVoiceRoutes, userOfToken, type VoiceBackend } from '../test/fake-backend/voice-routes';
-import { ok } from '../test/fake-backend/fake-backend';
-import { CHROMIUM_ARGS, openPresetSignedIn, screenshot } from './browser';
+import type { Browser, Page } from 'playwright-core';
+import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
+import type { VoiceBackend } from '../test/fake-backend/voice-routes';
+import { openPresetSignedIn, screenshot } from './browser';
+import { launchMicBrowser, startVoiceBackend } from './voice-helpers';
 
 const LISTENER = 'a0a0a0a0a0a0a0a0a0a0a0a1';
 const GUEST = 'b0b0b0b0b0b0b0b0b0b0b0b2';
@@ -50,19 +49,14 @@ async function setHidden(page: Page, hidden: boolean): Promise<void> {
 }
 
 beforeAll(async () => {
-  browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH, args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream'] });
+  browser = await launchMicBrowser();
 });
 afterAll(async () => {
   await browser?.close();
 });
 beforeEach(async () => {
-  backend = await new SecureFakeBackend().start();
-  const home = defaultHomeFixtures();
-  home.appConfig = { ...home.appConfig, voiceChatEnabled: true };
-  installHomeRoutes(backend, home);
-  voice = installVoiceRoutes(backend);
+  ({ backend, voice } = await startVoiceBackend(() => profiles));
   profiles = {};
-  backend.secure('GET', '/api/auth/profile', ({ token }) => ok(profiles[userOfToken(token)] ?? null));
   voice.fixtures.users = { [LISTENER]: { nickname: '甲' }, [GUEST]: { nickname: '乙' }, [HOST]: { nickname: '房主' } };
   voice.fixtures.balances = { [GUEST]: 50 };
   voice.fixtures.rooms = [{

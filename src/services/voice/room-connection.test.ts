@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fail, ok } from '../../../test/fake-backend/fake-backend';
-import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/http-test-env';
-import { installVoiceRoutes, type VoiceBackend } from '../../../test/fake-backend/voice-routes';
+import type { HttpTestEnv } from '../../../test/fake-backend/http-test-env';
+import { setUpVoiceTestEnv } from '../../../test/fake-backend/voice-test-env';
+import type { VoiceBackend } from '../../../test/fake-backend/voice-routes';
 import { FakeMediaRoom } from '../../platform/media/fake-media-room';
 import { useMediaRoomFactory, type MediaRoomEvent } from '../../platform/media/media-room';
-import { Storage } from '../../platform/storage/storage';
 import { currentToast, ToastHelper } from '../app/toast-helper';
 import { connectionErrorText, isRoomUnavailableMessage, RoomConnection, selectIceServers, type RoomConnectionHooks } from './room-connection';
 import { VoiceChatAPI } from './voice-chat-api';
@@ -34,11 +34,7 @@ function hooks(extra: Partial<RoomConnectionHooks> = {}) {
 }
 
 beforeEach(async () => {
-  env = await setUpHttpTestEnv();
-  const token = env.backend.issueToken(3600, { id: ME });
-  env.backend.appToken = token;
-  await Storage.setAuthTokens(token, env.backend.refreshToken);
-  voice = installVoiceRoutes(env.backend);
+  ({ env, voice } = await setUpVoiceTestEnv(ME));
   voice.fixtures.rooms = [{ id: 'r1', name: 'r1' }, { id: 'r2', name: 'r2' }];
   VoiceChatAPI.resetForTest();
   ToastHelper.resetForTest();
