@@ -135,6 +135,16 @@ describe('voice room events', () => {
     voice.sendRoomData(MEDIA, { type: 'room_update', data: { action: 'moderator_added', userId: LISTENER } });
     await expect.poll(() => listener.getByTestId('voice-room-notices').textContent()).toContain('您已被设为房管');
     expect(await host.getByText('您已被设为房管').count()).toBe(0);
+    // minimised into the bubble the guest stays in the room; the bubble brings the same connection back
+    const tries = voice.fixtures.mediaAttempts.length;
+    await guest.getByTestId('voice-room-minimise').click();
+    await guest.getByTestId('room-bubble').waitFor();
+    await guest.getByTestId('voice-room').waitFor({ state: 'detached' });
+    await screenshot(guest, 'voice-room-events-bubble');
+    await guest.getByTestId('room-bubble').click();
+    await guest.getByTestId('voice-room').waitFor();
+    await expect.poll(() => mic.getAttribute('aria-pressed')).toBe('false');
+    expect([voice.fixtures.mediaAttempts.length, voice.fixtures.leaves, voice.membersOf(MEDIA).length]).toEqual([tries, [], 3]);
     // the guest's connection drops: the page closes and leaves the room once; entering again works
     expect(voice.fixtures.leaves).toEqual([]);
     voice.dropMember(MEDIA, GUEST);

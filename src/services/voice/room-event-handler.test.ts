@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DialogService } from '../app/dialog-service';
 import { currentToast, ToastHelper } from '../app/toast-helper';
-import { applyRoomEvent, applyTimeSync, formatConsultDuration, giftLineOf, guestRequestOf, moderatorNoticeOf, queueEntryOf, type RoomEventSink } from './room-event-handler';
+import { applyRoomEvent, applyTimeSync, formatConsultDuration, giftLineOf, guestRequestOf, moderatorNoticeOf, participantNameOf, queueEntryOf, type RoomEventSink } from './room-event-handler';
 import { VoiceChatRoom } from './voice-chat-room';
 
 type Json = Record<string, unknown>;
@@ -98,5 +98,15 @@ describe('room events: queues, billing, clock', () => {
     expect(moderatorNoticeOf({ action: 'moderator_added', userId: 'me' }, 'me')).toBe('vociro_promoted_to_mod');
     expect(moderatorNoticeOf({ action: 'moderator_removed', userId: 'me' }, 'me')).toBe('vociro_demoted_from_mod');
     expect(moderatorNoticeOf({ action: 'moderator_added', userId: 'x' }, 'me')).toBeNull();
+  });
+
+  it('names a joining participant by media name, then room nickname, then identity', () => {
+    const room = VoiceChatRoom.fromJson({ id: 'r', participants: [{ user: { userId: 'u1', nickname: '甲' } }] });
+    expect([
+      participantNameOf({ identity: 'u1', name: 'Live' }, room),
+      participantNameOf({ identity: 'u1', name: '' }, room),
+      participantNameOf({ identity: 'u2', name: '' }, room),
+      participantNameOf({ identity: '', name: '' }, null),
+    ]).toEqual(['Live', '甲', 'u2', 'vociro_unknown_user']);
   });
 });

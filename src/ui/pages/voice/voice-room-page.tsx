@@ -164,7 +164,14 @@ export function VoiceRoomPage({ room: initial, restore, close }: { room: VoiceCh
     const conn = new RoomConnection(initial, {
       shown: () => mounted.current,
       onEvent: (e, m) => {
-        if (e.type === 'dataReceived') onData(e.payload, e.senderIdentity);
+        if (e.type === 'dataReceived') {
+          try {
+            onData(e.payload, e.senderIdentity);
+          } catch (error) {
+            // one broken event must not stop the ones after it
+            logger.warn('[VoiceRoom] Failed to handle realtime event: ', error);
+          }
+        }
         else if (e.type === 'activeSpeakersChanged') setSpeaking(new Set(e.identities));
         else if ((e.type === 'localTrackPublished' || e.type === 'localTrackUnpublished') && e.kind === 'audio') setMicOn(e.type === 'localTrackPublished');
         else if ((e.type === 'trackMuted' || e.type === 'trackUnmuted') && e.kind === 'audio' && e.identity === m.localParticipant?.identity) setMicOn(e.type === 'trackUnmuted');
@@ -208,7 +215,7 @@ export function VoiceRoomPage({ room: initial, restore, close }: { room: VoiceCh
     conn.start(restore);
     void reload();
     void fetchQueues();
-    void BillingService.getUserBalance().then((b) => mounted.current && setBalance(b), () => undefined);
+    void BillingService.getUserBalance().then((b) => mounted.current && setBalance(b), (error: unknown) => logger.warn('[VoiceRoom] Failed to fetch balance: ', error));
     void VoiceChatAPI.getGiftList().then((r) => mounted.current && r.success && setGifts(parseGiftCatalog(r.data)));
     const comboState = combo.current;
     return () => {
@@ -499,7 +506,12 @@ function ChatList({ lines, onSender }: { lines: ChatLine[]; onSender: (l: ChatLi
 function ChatInput({ enabled, onSend }: { enabled: boolean; onSend: (text: string) => void }) {
   const [text, setText] = useState('');
   const submit = () => {
-    if (text.trim() === '') return;
+    // text chat turned off while something was typed: say so and keep the text
+    if (!enabled) {
+      ToastHelper.showWarning(tr('vociro_text_chat_disabled'));
+      return;
+    }
+    if (text === '') return;
     onSend(text);
     setText('');
   };
@@ -509,7 +521,7 @@ function ChatInput({ enabled, onSend }: { enabled: boolean; onSend: (text: strin
       submit();
     }}>
       <input value={text} disabled={!enabled} onChange={(e) => setText(e.target.value)} placeholder={tr(enabled ? 'vociro_input_hint' : 'vociro_text_chat_disabled')} aria-label={tr('vociro_input_hint')} data-testid="voice-room-input" enterKeyHint="send" />
-      <button type="submit" className="kv-icon-btn" disabled={!enabled} aria-label={tr('send')} data-testid="voice-room-send"><CallIcon name="send" size={18} /></button>
+      <button type="submit" className={`kv-icon-btn${enabled ? '' : ' kv-icon-btn--faded'}`} aria-label={tr('send')} data-testid="voice-room-send"><CallIcon name="send" size={18} /></button>
     </form>
   );
 }
