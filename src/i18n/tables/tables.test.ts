@@ -1,3 +1,4 @@
+import { readdirSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { fillPlaceholders } from '../translator';
 import { enTable } from './en';
@@ -78,8 +79,29 @@ describe('string tables', () => {
   });
 });
 
-// Keys only the three translated tables hold (the two main tables lack them).
+// Keys whose translated rows stand on their own rather than following a Simplified row.
 const TRANSLATED_ONLY = ['logistics_waiting_payment_desc', 'show_online_desc', 'show_online_status'];
+
+// The key lists are types, so the test reads their string literals.
+function keysOfArea(area: string): string[] {
+  const source = readFileSync(new URL(`./keys/${area}.ts`, import.meta.url), 'utf8').replace(/\/\/.*$/gm, '');
+  return [...source.matchAll(/"(?:[^"\\]|\\.)*"/g)].map((m) => JSON.parse(m[0]) as string);
+}
+
+describe('key lists', () => {
+  const areas = readdirSync(new URL('./keys/', import.meta.url)).filter((f) => f.endsWith('.ts')).map((f) => f.slice(0, -3));
+
+  it('exist for the areas', () => {
+    expect(areas.length).toBeGreaterThan(10);
+  });
+
+  it.each(areas)('give every key of %s an English and a Simplified Chinese text', (area) => {
+    const keys = keysOfArea(area);
+    expect(keys.length).toBeGreaterThan(0);
+    expect(keys.filter((k) => !Object.hasOwn(enTable, k) || !enTable[k]), 'en').toEqual([]);
+    expect(keys.filter((k) => !Object.hasOwn(zhHansTable, k) || !zhHansTable[k]), 'zh-hans').toEqual([]);
+  });
+});
 
 describe('Traditional Chinese, Korean and Japanese tables', () => {
   const ko: Record<string, string> = { ...zhHansTable, ...koRows };

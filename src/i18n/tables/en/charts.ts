@@ -262,4 +262,11 @@ export const enCharts = {
   ziwei_pattern_calc_failed: "Pattern calculation failed",
   tooltip_close: "Close",
   vizeroz_copy_failed: "Copy failed, please try again",
+  ziwei_show_feixing: "Show Feixing chart",
+  ziwei_show_sihua: "Show Sihua chart",
+  ziwei_4hp_center_show_dingpan: "Center shows Dingpan button",
+  missing_required_params: "Missing required parameters",
+  copy_ziwei_success: "Ziwei chart copied to clipboard",
+  copy_vizeroz_success: "Vizeroz chart copied to clipboard",
+  ziwei_drawing: "Ziwei Chart",
 } satisfies AreaTexts<ChartsKey>;

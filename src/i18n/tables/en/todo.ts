@@ -23,4 +23,10 @@ export const enTodo = {
   "提醒时间": "Reminder Time",
   todo_reminder_title: "Todo Reminder: ",
   todo_reminder_default: "You have a task to handle",
+  todo_delete_title: "Delete To-do",
+  todo_delete_confirm: "Delete",
+  todo_priority_high: "High",
+  todo_priority_medium: "Medium",
+  todo_priority_low: "Low",
+  todo_set_reminder: "Set Reminder",
 } satisfies AreaTexts<TodoKey>;

@@ -262,4 +262,11 @@ export const zhHansCharts: SameKeys<typeof enCharts> = {
   ziwei_pattern_calc_failed: "格局计算失败",
   tooltip_close: "关闭",
   vizeroz_copy_failed: "复制失败，请重试",
+  ziwei_show_feixing: "飞星盘显示",
+  ziwei_show_sihua: "四化盘显示",
+  ziwei_4hp_center_show_dingpan: "中宫显示定盘按钮",
+  missing_required_params: "缺少必要参数",
+  copy_ziwei_success: "已复制紫微盘面到剪贴板",
+  copy_vizeroz_success: "已复制七政四余盘面到剪贴板",
+  ziwei_drawing: "紫微斗数",
 };

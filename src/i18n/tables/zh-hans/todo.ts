@@ -23,4 +23,10 @@ export const zhHansTodo: SameKeys<typeof enTodo> = {
   "提醒时间": "提醒时间",
   todo_reminder_title: "待办提醒: ",
   todo_reminder_default: "您有一个待办事项需要处理",
+  todo_delete_title: "删除待办",
+  todo_delete_confirm: "删除",
+  todo_priority_high: "高",
+  todo_priority_medium: "中",
+  todo_priority_low: "低",
+  todo_set_reminder: "设置提醒",
 };
