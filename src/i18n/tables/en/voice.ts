@@ -248,7 +248,7 @@ export const enVoice = {
   vociro_recharge_reminder: "Recharge Reminder",
   vociro_go_recharge: "Go to Recharge",
   vociro_connection_ended: "Connection Ended",
-  vociro_go_recharge_dialog: "Your balance is too low. Recharge to continue?",
+  vociro_go_recharge_dialog: "Go Recharge",
   vociro_confirm: "Confirm",
   vociro_host: "Host",
   vociro_admin: "Moderator",
