@@ -85,6 +85,11 @@ describe('live streams: list, detail, ticket and the watch stage', () => {
     await expect(full.getByTestId('live-chat-input').count()).resolves.toBe(0);
     await full.getByTestId('live-fullscreen').click();
     await full.waitFor({ state: 'detached' });
+    // the browser's own full screen follows the stage, and leaving it (Esc) closes the stage
+    await watch.getByTestId('live-fullscreen').click();
+    await page.waitForFunction(() => document.fullscreenElement?.getAttribute('data-testid') === 'live-watch-full');
+    await page.evaluate(() => document.exitFullscreen());
+    await full.waitFor({ state: 'detached' });
 
     // closing the stage leaves the stream
     await watch.locator('.lv-header .lv-overlay-btn').first().click();

@@ -74,7 +74,7 @@ export function serveLearning(backend: FakeBackend): LearningServer {
 export interface FakeLesson { id: string; title: string; duration: number; isFree?: boolean }
 export interface FakeCourse {
   id: string; title: string; subtitle?: string; description?: string; category: string; isFree?: boolean; price: number; salePrice?: number;
-  isHot?: boolean; isRecommended?: boolean; rating?: number; studentCount?: number; totalDuration: number; createdAt: string;
+  isHot?: boolean; isRecommended?: boolean; rating?: number; studentCount?: number; totalDuration: number; createdAt: string; coverImage?: string;
   instructor?: Record<string, unknown>; chapters: { id: string; title: string; lessons: FakeLesson[] }[];
 }
 export interface FakeProgress { completedChapters: number[]; lastWatchedChapter: number; lastWatchedTime: number; isFavorite: boolean }
@@ -88,6 +88,8 @@ export interface CourseServer {
   videoUrl: () => string;
   /** Page size of the list (the client always asks for 10). */
   refuseList: boolean;
+  /** A course as the catalogue (and the recommended feed) sends it. */
+  listRecord: (c: FakeCourse) => Record<string, unknown>;
 }
 
 export function defaultCourses(): FakeCourse[] {
@@ -123,6 +125,7 @@ export function serveCourses(backend: SecureFakeBackend, commerce?: CommerceFixt
     progress: new Map(),
     videoUrl: () => `${backend.url}/media/lesson-60s.webm`,
     refuseList: false,
+    listRecord: (c) => record(c, false),
   };
   const find = (id: string) => server.courses.find((c) => c.id === id);
   const progressOf = (id: string): FakeProgress => {
@@ -137,7 +140,7 @@ export function serveCourses(backend: SecureFakeBackend, commerce?: CommerceFixt
       lastWatchedChapter: p.lastWatchedChapter, lastWatchedTime: p.lastWatchedTime, isPurchased: owned(c), isFavorite: p.isFavorite };
   };
   const record = (c: FakeCourse, withProgress: boolean) => ({
-    _id: c.id, title: c.title, subtitle: c.subtitle ?? '', description: c.description ?? '', coverImage: '', category: c.category, tags: [],
+    _id: c.id, title: c.title, subtitle: c.subtitle ?? '', description: c.description ?? '', coverImage: c.coverImage ?? '', category: c.category, tags: [],
     isFree: c.isFree ?? false, price: c.price, salePrice: c.salePrice ?? 0, currency: 'CNY', totalDuration: c.totalDuration, chapterCount: c.chapters.length,
     studentCount: c.studentCount ?? 0, rating: c.rating ?? 0, reviewCount: 0, status: 'published', isHot: c.isHot ?? false, isRecommended: c.isRecommended ?? false,
     instructor: c.instructor ?? {}, createdAt: c.createdAt, updatedAt: c.createdAt,
@@ -210,6 +213,25 @@ export function serveCourses(backend: SecureFakeBackend, commerce?: CommerceFixt
     };
   }
   return server;
+}
+
+/**
+ * The recommended feed with the catalogue's courses mixed into its first page, when the client asks
+ * for courses; an item of an unknown type and a course record without an id ride along, as a newer
+ * server may send them. Registered after the home routes, so it wins.
+ */
+export function serveCourseFeed(backend: FakeBackend, server: CourseServer, pages: unknown[][]): void {
+  backend.get('/api/feed/recommend', ({ query }) => {
+    const page = Number(query.get('page') ?? '1');
+    const items = [...(pages[page - 1] ?? [])];
+    if (page === 1 && query.get('includeCourses') === 'true') {
+      const courses = server.courses.map((c) => ({ type: 'course', data: server.listRecord(c) }));
+      items.splice(1, 0, ...courses.slice(0, 1));
+      items.push({ type: 'video', data: { id: 'v-1', title: '短视频' } }, { type: 'course', data: { title: '无编号课程' } }, ...courses.slice(1));
+    }
+    if (items.length === 0) return { status: 200, body: { success: false, code: 'EMPTY', message: 'none', data: null } };
+    return ok(items, { pagination: { page, hasMore: page < pages.length } });
+  });
 }
 
 /** The test lesson video (a 60 s WebM of a few KB), with byte ranges so the player can seek. */

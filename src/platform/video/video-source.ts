@@ -69,3 +69,13 @@ export async function leaveImmersive(): Promise<void> {
     // already left
   }
 }
+
+/** Calls `onExit` whenever the browser leaves full screen (Esc, the system back, or a call); returns the undo. */
+export function watchImmersiveExit(onExit: () => void): () => void {
+  if (typeof document === 'undefined') return () => {};
+  const handler = () => {
+    if (!document.fullscreenElement) onExit();
+  };
+  document.addEventListener('fullscreenchange', handler);
+  return () => document.removeEventListener('fullscreenchange', handler);
+}

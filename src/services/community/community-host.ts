@@ -8,6 +8,7 @@ import { storageUtil } from '../../platform/storage/storage-util';
 import { DiscussionApi } from '../discussion/discussion-api';
 import { DiscussionListCache } from '../discussion/discussion-list-cache';
 import { DiscussionSubjectHelper } from '../discussion/discussion-subject-helper';
+import { feedCourseOf } from '../learning/recommended-feed-item';
 import { FeedRecommendApi, feedItemKey, httpFeedSources, type FeedItem, type FeedVisibility } from '../home/feed';
 import { cacheAuthors, COMMUNITY_SORTS, POST_PAGE_SIZE, type CommunitySort } from './post-feed-store';
 export { postListErrorText } from './post-feed-store';
@@ -168,7 +169,7 @@ export function isRecommendItemVisible(item: FeedItem, vis: FeedVisibility): boo
     case 'room': return vis.voiceChat && isPlainMap(item.data);
     case 'discussion': return isPlainMap(item.data) && Object.keys(item.data).length > 0;
     case 'live': return vis.liveStreams;
-    case 'course': return vis.courses;
+    case 'course': return vis.courses && feedCourseOf(item) !== null;
     default: return false;
   }
 }

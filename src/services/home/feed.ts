@@ -36,7 +36,8 @@ export function resolveContentLanguage(): string {
 }
 
 function recommendedItemOf(json: FeedMap): FeedItem {
-  const type = typeof json.type === 'string' && json.type !== '' ? json.type : 'post';
+  // the type's text form; only a missing type means a post
+  const type = json.type === undefined || json.type === null ? 'post' : String(json.type);
   return { type, data: json.data ?? null };
 }
 

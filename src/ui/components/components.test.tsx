@@ -7,7 +7,7 @@ import { UnifiedConfirmDialog, PillActionButton, showUnifiedConfirmDialog, showU
 import { KVSearchBar, RoundedTabBar } from './input-controls';
 import { SettingsActionTile, SettingsToggleTile, EmptyWidget } from './settings-tiles';
 import { SimpleAppBar, resolvedTopPadding } from './app-bars';
-import { bookLabelCharacters, bindingLayout, trianglePoints, aiRoundStrokeWidth } from './painted-icons';
+import { bookLabelCharacters, bookLabelScale, bindingLayout, trianglePoints, aiRoundStrokeWidth } from './painted-icons';
 import { loadingStrokeWidth } from './loading-widget';
 import { doubleTapTarget } from './images';
 import { showAnchoredPopoverMenu } from './anchored-popover-menu';
@@ -176,6 +176,13 @@ describe('painted icons and indicators', () => {
     expect(bookLabelCharacters('一二三四五六七八')).toHaveLength(6);
     expect(bookLabelCharacters('👍🏽书')).toEqual(['👍🏽', '书']);
     expect(bookLabelCharacters('')).toEqual([]);
+  });
+
+  it('shrinks a long label to fit its box, never enlarging a short one', () => {
+    // the shelf's 96 x 141 cover: four characters need 85.6 of the 61.7 inside the label
+    expect(bookLabelScale(4, 0.38 * 96, 0.5 * 141)).toBeCloseTo(61.7 / 85.6, 3);
+    expect(bookLabelScale(1, 100, 200)).toBe(1);
+    expect(bookLabelScale(2, 0.38 * 46, 0.5 * 62)).toBeCloseTo(8.68 / 24, 3);
   });
 
   it('lays out the binding of a 128-high cover', () => {

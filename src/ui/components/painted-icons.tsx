@@ -31,6 +31,19 @@ export function bookLabelCharacters(title: string): string[] {
   return chars.slice(0, 6);
 }
 
+/**
+ * How far the label's column of `count` characters (16 px, line height 1.15, padded 4 and 6) shrinks
+ * to fit a label box `w` × `h` inside its two borders and inset; never enlarged.
+ */
+export function bookLabelScale(count: number, w: number, h: number): number {
+  const frame = 2 * (1.2 + 2.5 + 0.7);
+  const innerW = Math.max(0, w - frame);
+  const innerH = Math.max(0, h - frame);
+  const columnW = (count > 0 ? 16 : 0) + 8;
+  const columnH = count * 16 * 1.15 + 12;
+  return Math.min(1, innerW / columnW, innerH / columnH);
+}
+
 /** Heights of the stitches and the centres of the thread wraps on a strip `h` high. */
 export function bindingLayout(h: number) {
   return {
@@ -63,6 +76,8 @@ export function LineBoundBookCover({ title, color, radius, width = 100, height =
   title: string; color: Argb; radius: number; width?: number; height?: number; showShadow?: boolean;
 }) {
   const ink = cssColor(lerpColor(color, 0xff000000, 0.35));
+  const chars = bookLabelCharacters(title);
+  const scale = width !== undefined && height !== undefined ? bookLabelScale(chars.length, 0.38 * width, 0.5 * height) : 1;
   const thread = cssColor(withOpacity(PAPER, 0.55));
   const shadow = showShadow
     ? `3px 6px 10px 0 ${cssColor(withOpacity(color, 0.45))}, 4px 2px 3px -1px ${cssColor(withOpacity(color, 0.25))}`
@@ -75,8 +90,8 @@ export function LineBoundBookCover({ title, color, radius, width = 100, height =
         background: cssColor(PAPER), border: `1.2px solid ${ink}`, padding: 2.5, boxSizing: 'border-box',
       }}>
         <div style={{ width: '100%', height: '100%', border: `0.7px solid ${ink}`, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}>
-          <div style={{ display: 'flex', flexDirection: 'column', padding: '6px 4px', fontSize: 16, fontWeight: 700, lineHeight: 1.15, color: ink  }}>
-            {bookLabelCharacters(title).map((c, i) => <span key={i}>{c}</span>)}
+          <div style={{ display: 'flex', flexDirection: 'column', flex: 'none', padding: '6px 4px', fontSize: 16, fontWeight: 700, lineHeight: 1.15, color: ink, transform: scale === 1 ? undefined : `scale(${scale})` }}>
+            {chars.map((c, i) => <span key={i}>{c}</span>)}
           </div>
         </div>
       </div>

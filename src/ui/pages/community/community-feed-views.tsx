@@ -14,6 +14,7 @@ import { KVRetryButton } from '../../components/settings-tiles';
 import { useViewport } from '../../components/use-viewport';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import { feedColumnCount } from '../home/home-hot-feed';
+import { FeedCourseCard } from '../learning/feed-course-card';
 import { DiscussionWaterfallCard, HomeWaterfallRoomCard, LiveStreamWaterfallCard, WaterfallPostCard } from '../home/waterfall-cards';
 
 type Json = Record<string, unknown>;
@@ -87,11 +88,7 @@ export function ItemCard({ item, vis }: { item: FeedItem; vis: FeedVisibility })
     case 'live':
       return vis.liveStreams ? <LiveStreamWaterfallCard stream={data} /> : null;
     case 'course':
-      return vis.courses ? (
-        <button type="button" className="kv-wf-card kv-wf-post" onClick={() => void NavigationHelper.navigator.push('/course-detail', { ...data, id: idOf(data) })} data-testid="feed-course">
-          <span className="kv-wf-post__block"><span className="kv-wf-post__title">{String(data.title ?? '')}</span></span>
-        </button>
-      ) : null;
+      return vis.courses ? <FeedCourseCard entry={item} /> : null;
     default:
       return null;
   }

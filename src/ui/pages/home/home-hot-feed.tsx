@@ -13,6 +13,7 @@ import { ModalFrame } from '../../components/modal-frame';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import { appConfig } from './home-hooks';
 import { HomeIcon } from './home-icons';
+import { FeedCourseCard, isFeedCourse } from '../learning/feed-course-card';
 import { DiscussionWaterfallCard, HomeWaterfallRoomCard, LiveStreamWaterfallCard, WaterfallPostCard } from './waterfall-cards';
 
 type Map = Record<string, unknown>;
@@ -67,6 +68,24 @@ function FeedbackSheet({ post, store, close }: { post: Map; store: HotFeedStore;
   );
 }
 
+/** Whether the item has a card here; others (unknown types, unreadable records) leave no gap. */
+export function hasFeedCard(item: FeedItem, vis: ReturnType<typeof visibility>): boolean {
+  if (!isPlainMap(item.data)) return false;
+  switch (item.type) {
+    case 'post':
+    case 'discussion':
+      return true;
+    case 'room':
+      return vis.voiceChat;
+    case 'live':
+      return vis.liveStreams;
+    case 'course':
+      return vis.courses && isFeedCourse(item);
+    default:
+      return false;
+  }
+}
+
 function Cell({ item, store }: { item: FeedItem; store: HotFeedStore }) {
   const data = isPlainMap(item.data) ? item.data : null;
   const vis = visibility();
@@ -92,11 +111,7 @@ function Cell({ item, store }: { item: FeedItem; store: HotFeedStore }) {
     case 'discussion':
       return <DiscussionWaterfallCard discussion={data} />;
     case 'course':
-      return vis.courses ? (
-        <button type="button" className="kv-wf-card kv-wf-post" onClick={() => void NavigationHelper.navigator.push('/course-detail', { id: String(data.id ?? '') })}>
-          <span className="kv-wf-post__block"><span className="kv-wf-post__title">{String(data.title ?? '')}</span></span>
-        </button>
-      ) : null;
+      return vis.courses ? <FeedCourseCard entry={item} /> : null;
     default:
       return null;
   }
@@ -108,6 +123,7 @@ export function HomeHotFeed({ width }: { width: number }) {
   const loading = useSignalValue(store.loading);
   const error = useSignalValue(store.error);
   const generation = useSignalValue(store.generation);
+  const shown = items.filter((item) => hasFeedCard(item, visibility()));
   const [columns, setColumns] = useState(() => feedColumnCount(width - 8));
   useEffect(() => setColumns(feedColumnCount(width - 8)), [width]);
   useEffect(() => {
@@ -115,14 +131,14 @@ export function HomeHotFeed({ width }: { width: number }) {
     return () => store.dispose();
   }, [store]);
 
-  if (loading && items.length === 0)
+  if (loading && shown.length === 0)
     return (
       <div className="kv-feed-state" style={{ height: 200 }}>
         <LoadingWidget size={36} />
         <span>{tr('loading')}</span>
       </div>
     );
-  if (error && items.length === 0)
+  if (error && shown.length === 0)
     return (
       <div className="kv-feed-state" style={{ height: 200 }} role="alert">
         <HomeIcon name="x-circle" size={36} color="var(--kv-error)" />
@@ -130,7 +146,7 @@ export function HomeHotFeed({ width }: { width: number }) {
         <KVRetryButton label={tr('retry')} onPressed={() => void store.loadData()} />
       </div>
     );
-  if (items.length === 0)
+  if (shown.length === 0)
     return (
       <div className="kv-feed-state" style={{ height: 300 }}>
         <HomeIcon name="message-square" size={56} style={{ opacity: 0.3 }} />
@@ -140,7 +156,7 @@ export function HomeHotFeed({ width }: { width: number }) {
     );
   return (
     <div className="kv-feed-grid" key={'home_feed_grid_' + generation} style={{ columnCount: columns }} data-testid="home-feed">
-      {items.map((item, i) => (
+      {shown.map((item, i) => (
         <div className="kv-feed-grid__cell" key={item.type + '_' + String((item.data as Map | null)?.id ?? i) + '_' + i}>
           <Cell item={item} store={store} />
         </div>

@@ -2,7 +2,8 @@
 // ownership, subtitle, instructor, rating and learners.
 import { tr } from '../../../i18n';
 import { CurrencyHelper } from '../../../services/commerce/currency-helper';
-import { Course, cardAmount, courseImageUrl } from '../../../services/learning';
+import { ImageUtils } from '../../../services/app/image-urls';
+import { Course, cardAmount, courseImageUrl } from '../../../services/learning/course';
 import { KvNetworkImage, UnifiedCachedAvatar } from '../../components/images';
 import { MediaIcon } from './media-icons';
 import './courses.css';
@@ -19,7 +20,7 @@ export function CourseCard({ course, onTap }: { course: Course; onTap: () => voi
   return (
     <button type="button" className="co-card" onClick={onTap} data-testid="course-card">
       <span className="co-card__cover">
-        {cover !== '' && !/placeholder|placehold\.co|via\.placeholder/i.test(cover)
+        {cover !== '' && !ImageUtils.isExternalPlaceholderImage(courseImageUrl(cover))
           ? <KvNetworkImage imageUrl={courseImageUrl(cover)} fit="cover" placeholder={() => <CoverPlaceholder />} errorWidget={() => <CoverPlaceholder />} />
           : <CoverPlaceholder />}
         <span className="co-card__shade" />

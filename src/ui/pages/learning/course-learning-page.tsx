@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { logger } from '../../../core/log/logger';
 import { tr } from '../../../i18n';
-import { enterImmersive, leaveImmersive, lockOrientation } from '../../../platform/video/video-source';
+import { enterImmersive, leaveImmersive, lockOrientation, watchImmersiveExit } from '../../../platform/video/video-source';
 import { ToastHelper } from '../../../services/app/toast-helper';
 import {
   Course, CourseService, Lesson, courseImageUrl, coursePaymentAsk, isShortOfBalance, lockedLessonPriceText, type UserProgress,
@@ -25,7 +25,6 @@ interface Current { chapter: number; lesson: number }
 export function CourseLearningPage({ courseId, entry }: { courseId: string; entry: NavEntry }) {
   const service = useRef(new CourseService()).current;
   const open = useRef(true);
-  const root = useRef<HTMLDivElement>(null);
   const effectiveId = useRef(courseId !== '' ? courseId : entry.match.params.id && entry.match.params.id !== 'null' ? entry.match.params.id : '').current;
   const args = (entry.arguments !== null && typeof entry.arguments === 'object' ? entry.arguments : {}) as Record<string, unknown>;
   const [course, setCourse] = useState<Course | null>(null);
@@ -166,12 +165,16 @@ export function CourseLearningPage({ courseId, entry }: { courseId: string; entr
 
   useEffect(() => { void loadCourse(); }, [loadCourse]);
 
+  // ahead of the render, so that a browser exit heard mid-toggle is not taken for a new one
+  const fullRef = useRef(false);
   const toggleFullScreen = useCallback(async () => {
-    const next = !state.current.fullScreen;
+    const next = !fullRef.current;
+    fullRef.current = next;
     setFullScreen(next);
     try {
       if (next) {
-        if (root.current) await enterImmersive(root.current);
+        // the whole document: the layout swaps its root when full screen begins
+        await enterImmersive(document.documentElement);
         await lockOrientation('landscape');
       } else {
         await leaveImmersive();
@@ -182,6 +185,11 @@ export function CourseLearningPage({ courseId, entry }: { courseId: string; entr
       logger.warn('Error toggling full screen: ', e);
     }
   }, []);
+
+  // the browser left full screen by itself (Esc, the system back): leave the full-screen layout too
+  useEffect(() => watchImmersiveExit(() => {
+    if (fullRef.current) void toggleFullScreen();
+  }), [toggleFullScreen]);
 
   async function lockedLessonTap(c: number, l: number) {
     const co = state.current.course;
@@ -281,7 +289,7 @@ export function CourseLearningPage({ courseId, entry }: { courseId: string; entr
     ));
 
   if (fullScreen) {
-    return <div ref={root} className="cl-full" data-testid="course-learning">{player(true)}</div>;
+    return <div className="cl-full" data-testid="course-learning">{player(true)}</div>;
   }
 
   const percent = progress?.progress ?? 0;
@@ -329,7 +337,7 @@ export function CourseLearningPage({ courseId, entry }: { courseId: string; entr
     );
 
   return (
-    <div ref={root} className={'cl-page' + (landscape ? ' is-landscape' : '')} data-testid="course-learning">
+    <div className={'cl-page' + (landscape ? ' is-landscape' : '')} data-testid="course-learning">
       <div className="cl-player">{player(false)}</div>
       <div className="cl-side">{content}</div>
     </div>

@@ -4,7 +4,7 @@ import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type C
 import { logger } from '../../../core/log/logger';
 import { tr } from '../../../i18n';
 import { sharePlatform } from '../../../platform/share/share-platform';
-import { attachVideoSource, enterImmersive, leaveImmersive, lockOrientation } from '../../../platform/video/video-source';
+import { attachVideoSource, enterImmersive, leaveImmersive, lockOrientation, watchImmersiveExit } from '../../../platform/video/video-source';
 import { GuestBindDialog } from '../../../services/auth/guest-bind';
 import { ToastHelper } from '../../../services/app/toast-helper';
 import { LiveStream, LiveStreamService, liveStreamShareLink, type LiveResult } from '../../../services/learning';
@@ -181,9 +181,19 @@ export function LiveStreamWatchPage({ liveStreamId }: { liveStreamId: string }) 
 
 function FullScreenLiveStage({ stream, onClose }: { stream: LiveStream; onClose: () => void }) {
   const root = useRef<HTMLDivElement>(null);
+  const closeRef = useRef(onClose);
+  closeRef.current = onClose;
   useEffect(() => {
-    if (root.current) void enterImmersive(root.current).then(() => lockOrientation('landscape'));
+    let stopWatch = () => {};
+    if (root.current) {
+      void enterImmersive(root.current).then((entered) => {
+        // leaving the browser's full screen (Esc, the system back) closes the stage
+        if (entered && root.current) stopWatch = watchImmersiveExit(() => closeRef.current());
+        return lockOrientation('landscape');
+      });
+    }
     return () => {
+      stopWatch();
       void lockOrientation('any');
       void leaveImmersive();
     };
