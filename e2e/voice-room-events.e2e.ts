@@ -84,9 +84,10 @@ describe('voice room events', () => {
     await enterRoom(listener);
     const retry = listener.getByRole('button', { name: '重试' });
     await retry.waitFor({ timeout: 10_000 });
-    await expect.poll(() => listener.getByText('could not establish signal connection').count()).toBeGreaterThan(0);
-    await screenshot(listener, 'voice-room-events-retry');
+    // the notice stays 5 s: look, then tap at once
+    expect(await listener.getByText('could not establish signal connection').count()).toBeGreaterThan(0);
     voice.fixtures.refusedMedia.delete(LISTENER);
+    await screenshot(listener, 'voice-room-events-retry');
     await retry.click();
     await expect.poll(() => voice.membersOf(MEDIA).length, { timeout: 10_000 }).toBe(3);
     // a consultation queue request and a guest-seat request reach the host
