@@ -1,11 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
-import { defaultHomeFixtures, installHomeRoutes } from '../test/fake-backend/home-routes';
-import { installVoiceRoutes, userOfToken, type VoiceBackend } from '../test/fake-backend/voice-routes';
-import { ok } from '../test/fake-backend/fake-backend';
-import { chromium } from 'playwright-core';
-import { animationsSettled, baseUrl, CHROMIUM_ARGS, forwardApi, newPhonePage, screenshot } from './browser';
+import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
+import type { VoiceBackend } from '../test/fake-backend/voice-routes';
+import { animationsSettled, baseUrl, forwardApi, newPhonePage, screenshot } from './browser';
+import { launchMicBrowser, startVoiceBackend } from './voice-helpers';
 
 const A = 'a0a0a0a0a0a0a0a0a0a0a0a1';
 const B = 'b0b0b0b0b0b0b0b0b0b0b0b2';
@@ -61,20 +59,14 @@ const room = (n: number, extra: Record<string, unknown> = {}) => ({
 });
 
 beforeAll(async () => {
-  // a fake microphone, so a context that is granted the permission can really open it
-  browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH, args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream'] });
+  browser = await launchMicBrowser();
 });
 afterAll(async () => {
   await browser?.close();
 });
 beforeEach(async () => {
-  backend = await new SecureFakeBackend().start();
-  const home = defaultHomeFixtures();
-  home.appConfig = { ...home.appConfig, voiceChatEnabled: true };
-  installHomeRoutes(backend, home);
-  voice = installVoiceRoutes(backend);
+  ({ backend, voice } = await startVoiceBackend(() => profiles));
   profiles = {};
-  backend.secure('GET', '/api/auth/profile', ({ token }) => ok(profiles[userOfToken(token)] ?? null));
   voice.fixtures.users = { [A]: { nickname: '甲' }, [B]: { nickname: '乙' }, [HOST]: { nickname: '房主' } };
 });
 afterEach(async () => {

@@ -137,12 +137,18 @@ export interface VoiceFixtures {
   /** Media rooms of the relay by name. */
   media: Map<string, Map<string, MediaMember>>;
   mediaTokens: Map<string, { identity: string; name: string; room: string }>;
+  /** Identities whose relay connections fail: 'udp' lets only TCP-relay tries in, 'all' none. */
+  refusedMedia: Map<string, 'udp' | 'all'>;
+  /** Relay connection attempts in order, with the transport asked for. */
+  mediaAttempts: { identity: string; transport: string }[];
+  /** ICE servers handed out with room tokens (none by default). */
+  iceServers: Json[] | null;
 }
 
 export function defaultVoiceFixtures(): VoiceFixtures {
   return {
     users: {}, liveKitUrl: '', userEvents: {}, channelHoldMs: 1200, sessions: {}, offline: new Set(), rooms: [], categories: [], gifts: [], balances: {}, queues: {},
-    created: [], joins: [], leaves: [], media: new Map(), mediaTokens: new Map(),
+    created: [], joins: [], leaves: [], media: new Map(), mediaTokens: new Map(), refusedMedia: new Map(), mediaAttempts: [], iceServers: null,
   };
 }
 
@@ -150,8 +156,12 @@ export interface VoiceBackend {
   fixtures: VoiceFixtures;
   /** Queues an event on a user's channel. */
   pushUserEvent(userId: string, event: Json): void;
-  /** Sends a data message from the server into a media room. */
-  sendRoomData(roomName: string, data: Json): void;
+  /** Sends a data message from the server into a media room (to `only` those identities when given). */
+  sendRoomData(roomName: string, data: Json, only?: readonly string[]): void;
+  /** Closes a member's relay connection as a network loss would. */
+  dropMember(roomName: string, identity: string): void;
+  /** Mutes a member's microphone track from the server side. */
+  muteTrack(roomName: string, identity: string): void;
   /** The identities in a media room. */
   membersOf(roomName: string): string[];
   issueMediaToken(room: string, identity: string, name: string): string;
@@ -171,8 +181,14 @@ export function installVoiceRoutes(backend: SecureFakeBackend, fixtures: VoiceFi
       (fixtures.userEvents[userId] ??= []).push(event);
       waiting.get(userId)?.();
     },
-    sendRoomData(roomName, data) {
-      for (const m of fixtures.media.get(roomName)?.values() ?? []) m.socket.send(JSON.stringify({ op: 'data', text: JSON.stringify(data) }));
+    sendRoomData(roomName, data, only) {
+      for (const m of fixtures.media.get(roomName)?.values() ?? []) if (!only || only.includes(m.identity)) m.socket.send(JSON.stringify({ op: 'data', text: JSON.stringify(data) }));
+    },
+    dropMember(roomName, identity) {
+      fixtures.media.get(roomName)?.get(identity)?.socket.close();
+    },
+    muteTrack(roomName, identity) {
+      fixtures.media.get(roomName)?.get(identity)?.socket.send(JSON.stringify({ op: 'mute_local' }));
     },
     membersOf(roomName) {
       return [...(fixtures.media.get(roomName)?.keys() ?? [])];
@@ -190,7 +206,9 @@ export function installVoiceRoutes(backend: SecureFakeBackend, fixtures: VoiceFi
     if (url.pathname !== '/livekit/fake-rtc') return false;
     const grant = fixtures.mediaTokens.get(url.searchParams.get('access_token') ?? '');
     const ws = acceptWebSocket(req, socket);
-    if (!grant) {
+    if (grant) fixtures.mediaAttempts.push({ identity: grant.identity, transport: url.searchParams.get('transport') ?? 'any' });
+    const refused = grant ? fixtures.refusedMedia.get(grant.identity) : undefined;
+    if (!grant || refused === 'all' || (refused === 'udp' && url.searchParams.get('transport') !== 'tcp')) {
       ws.close();
       return true;
     }
@@ -345,7 +363,8 @@ export function installVoiceRoutes(backend: SecureFakeBackend, fixtures: VoiceFi
   });
   backend.secure('GET', '/api/voice-chat/rooms/:id/livekit-token', ({ params, token }) => {
     const me = userOfToken(token);
-    return ok({ token: api.issueMediaToken(`room_${params.id}`, me, nick(me)), url: fixtures.liveKitUrl });
+    if (!findRoom(params.id!)) return fail('NOT_FOUND', '房间不存在', 404);
+    return ok({ token: api.issueMediaToken(`room_${params.id}`, me, nick(me)), url: fixtures.liveKitUrl, ...(fixtures.iceServers ? { iceServers: fixtures.iceServers } : {}) });
   });
   backend.secure('POST', '/api/voice-chat/rooms/:id/gifts', ({ params, plain, token }): FakeReply => {
     const body = (plain ?? {}) as Json;
@@ -364,6 +383,11 @@ export function installVoiceRoutes(backend: SecureFakeBackend, fixtures: VoiceFi
     });
     return ok({ balance: fixtures.balances[me] });
   });
+  const managersOf = (key: string): string[] => {
+    const r = findRoom(key);
+    const creator = (r?.creator as Json | undefined)?.id ?? (r?.author as Json | undefined)?.id;
+    return [String(creator ?? ''), ...((r?.moderators as string[] | undefined) ?? [])];
+  };
   const queueOf = (key: string) => (fixtures.queues[key] ??= { consultationQueue: [], guestRequests: [] });
   backend.secure('GET', '/api/voice-chat/rooms/:id/queues', ({ params }) => ok(queueOf(params.id!)));
   backend.secure('POST', '/api/voice-chat/rooms/:id/mic-request', ({ params, plain, token }): FakeReply => {
@@ -372,12 +396,24 @@ export function installVoiceRoutes(backend: SecureFakeBackend, fixtures: VoiceFi
     const q = queueOf(params.id!);
     q.consultationQueue = q.consultationQueue.filter((e) => (e.user as Json).userId !== me);
     q.consultationQueue.push({ user: { userId: me, nickname: nick(me), avatar: '' }, ...body });
+    const user = { userId: me, nickname: nick(me), avatar: '' };
+    const paid = Number(body.duration ?? 0) > 0;
+    api.sendRoomData(`room_${params.id}`, paid
+      ? { type: 'queue_request', data: { user, seatIndex: body.seatIndex, duration: body.duration, price: body.price, consultType: body.type, details: body.details, timestamp: new Date().toISOString() } }
+      : { type: 'guest_request', data: { user, seatIndex: body.seatIndex, timestamp: new Date().toISOString() } }, managersOf(params.id!));
     return ok(null);
   });
   backend.secure('DELETE', '/api/voice-chat/rooms/:id/mic-request', ({ params, token }) => {
     const me = userOfToken(token);
     const q = queueOf(params.id!);
     q.consultationQueue = q.consultationQueue.filter((e) => (e.user as Json).userId !== me);
+    api.sendRoomData(`room_${params.id}`, { type: 'mic_request_cancelled', data: { userId: me } }, managersOf(params.id!));
+    return ok(null);
+  });
+  backend.secure('POST', '/api/voice-chat/rooms/:id/mic-request/:user/reject', ({ params }) => {
+    const q = queueOf(params.id!);
+    q.consultationQueue = q.consultationQueue.filter((e) => (e.user as Json).userId !== params.user);
+    api.sendRoomData(`room_${params.id}`, { type: 'mic_request_rejected', data: { userId: params.user } }, managersOf(params.id!));
     return ok(null);
   });
   installRoomPageRoutes(backend, fixtures, api, findRoom, nick);

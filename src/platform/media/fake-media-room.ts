@@ -56,7 +56,8 @@ export class FakeMediaRoom implements MediaRoom {
       return;
     }
     await new Promise<void>((resolve, reject) => {
-      const socket = new WebSocket(`${url.replace(/\/+$/, '')}/fake-rtc?access_token=${encodeURIComponent(token)}`);
+      const transport = options.tcpOnly ? '&transport=tcp' : '';
+      const socket = new WebSocket(`${url.replace(/\/+$/, '')}/fake-rtc?access_token=${encodeURIComponent(token)}${transport}`);
       this.socket = socket;
       let joined = false;
       socket.onmessage = (m) => {
@@ -120,6 +121,14 @@ export class FakeMediaRoom implements MediaRoom {
         break;
       case 'closed':
         this.closed(String(msg.reason ?? 'SERVER_SHUTDOWN'));
+        break;
+      // the server muted the local microphone track (as a media server's track mute does)
+      case 'mute_local':
+        if (this.local?.isMicrophoneEnabled) {
+          this.local.isMicrophoneEnabled = false;
+          this.sendState();
+          this.emit({ type: 'trackMuted', identity: this.local.identity, kind: 'audio' });
+        }
         break;
       default:
         break;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/http-test-env';
-import { installVoiceRoutes, type VoiceBackend } from '../../../test/fake-backend/voice-routes';
-import { Storage } from '../../platform/storage/storage';
+import type { HttpTestEnv } from '../../../test/fake-backend/http-test-env';
+import { setUpVoiceTestEnv } from '../../../test/fake-backend/voice-test-env';
+import type { VoiceBackend } from '../../../test/fake-backend/voice-routes';
 import { CallService, type CallEvent } from './call-service';
 import { RingtoneService } from './ringtone-service';
 
@@ -22,11 +22,7 @@ const until = async (check: () => boolean, ms = 4000) => {
 };
 
 beforeEach(async () => {
-  env = await setUpHttpTestEnv();
-  const token = env.backend.issueToken(3600, { id: ME });
-  env.backend.appToken = token;
-  await Storage.setAuthTokens(token, env.backend.refreshToken);
-  voice = installVoiceRoutes(env.backend);
+  ({ env, voice } = await setUpVoiceTestEnv(ME));
   voice.fixtures.channelHoldMs = 100;
   voice.fixtures.users = { [ME]: { nickname: '甲' }, [PEER]: { nickname: '乙' } };
   calls = new CallService();

@@ -13,3 +13,5 @@ export * from './queue-profile';
 export * from './room-creation';
 export * from './room-events';
 export * from './room-moderation';
+export * from './room-connection';
+export * from './room-event-handler';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ok } from '../../../test/fake-backend/fake-backend';
-import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/http-test-env';
-import { installVoiceRoutes, type VoiceBackend } from '../../../test/fake-backend/voice-routes';
-import { Storage } from '../../platform/storage/storage';
+import type { HttpTestEnv } from '../../../test/fake-backend/http-test-env';
+import { setUpVoiceTestEnv } from '../../../test/fake-backend/voice-test-env';
+import type { VoiceBackend } from '../../../test/fake-backend/voice-routes';
 import { StorageUtil } from '../../platform/storage/storage-util';
 import { ServiceRegistry } from '../app/service-registry';
 import { ToastHelper } from '../app/toast-helper';
@@ -26,11 +26,7 @@ let blocked: string[];
 const room = (n: number, extra: Record<string, unknown> = {}) => ({ id: `r${n}`, name: `房间${n}`, category: n % 2 ? 'chat' : 'ziwei', creator: { id: HOST }, currentParticipants: 5, ...extra });
 
 beforeEach(async () => {
-  env = await setUpHttpTestEnv();
-  const token = env.backend.issueToken(3600, { id: ME });
-  env.backend.appToken = token;
-  await Storage.setAuthTokens(token, env.backend.refreshToken);
-  voice = installVoiceRoutes(env.backend);
+  ({ env, voice } = await setUpVoiceTestEnv(ME));
   blocked = [];
   env.backend.secure('GET', '/api/auth/users/blocks', () => ok([...blocked]));
   VoiceChatAPI.resetForTest();

@@ -159,6 +159,16 @@ export class VoiceRoomManager {
     this.speakerListener = null;
   }
 
+  /** Lets go of a media room that is gone (the room no longer exists), without a leave request. */
+  forget(media: MediaRoom): void {
+    if (this.mediaRoom.peek() !== media) return;
+    this.speakerListener?.();
+    this.speakerListener = null;
+    this.mediaRoom.value = null;
+    this.currentRoom.value = null;
+    this.isMinimized.value = false;
+  }
+
   clearFloatingIfAny(): void {
     this.isMinimized.value = false;
   }

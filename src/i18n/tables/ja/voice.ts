@@ -119,7 +119,7 @@ export const jaVoice = {
   vociro_go_recharge: "チャージへ",
   vociro_balance_exhausted: "残高がなくなったため、接続を自動で切断しました",
   vociro_connection_ended: "接続が終了しました",
-  vociro_go_recharge_dialog: "残高が不足しています。チャージしますか？",
+  vociro_go_recharge_dialog: "チャージへ",
   vociro_confirm: "確認",
   vociro_recharge: "チャージ",
   vociro_host: "ルームオーナー",

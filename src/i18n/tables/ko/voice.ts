@@ -119,7 +119,7 @@ export const koVoice = {
   vociro_go_recharge: "충전하러 가기",
   vociro_balance_exhausted: "잔액이 모두 소진되어 연결이 자동으로 끊어졌습니다",
   vociro_connection_ended: "연결이 종료되었습니다",
-  vociro_go_recharge_dialog: "잔액이 부족합니다. 충전하러 가시겠습니까?",
+  vociro_go_recharge_dialog: "충전하러 가기",
   vociro_confirm: "확인",
   vociro_recharge: "충전",
   vociro_host: "방장",

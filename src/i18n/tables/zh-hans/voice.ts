@@ -248,7 +248,7 @@ export const zhHansVoice: SameKeys<typeof enVoice> = {
   vociro_recharge_reminder: "充值提醒",
   vociro_go_recharge: "去充值",
   vociro_connection_ended: "连线已结束",
-  vociro_go_recharge_dialog: "您的余额不足，是否前往充值？",
+  vociro_go_recharge_dialog: "去充值",
   vociro_confirm: "确定",
   vociro_host: "房主",
   vociro_admin: "房管",

@@ -119,7 +119,7 @@ export const zhHantVoice = {
   vociro_go_recharge: "去充值",
   vociro_balance_exhausted: "餘額耗盡，已自動為您斷開連線",
   vociro_connection_ended: "連線已結束",
-  vociro_go_recharge_dialog: "您的餘額不足，是否前往充值？",
+  vociro_go_recharge_dialog: "去充值",
   vociro_confirm: "確定",
   vociro_recharge: "去充值",
   vociro_host: "房主",

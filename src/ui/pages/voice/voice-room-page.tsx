@@ -6,13 +6,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { logger } from '../../../core/log/logger';
 import { isPlainMap } from '../../../core/utils/safe-type-converter';
 import { tr } from '../../../i18n';
-import { ApiConfig } from '../../../platform/config/api-config';
-import { createMediaRoom, requestMicrophone, type MediaRoom } from '../../../platform/media/media-room';
+import { requestMicrophone, type MediaRoom } from '../../../platform/media/media-room';
 import { Storage } from '../../../platform/storage/storage';
 import { ToastHelper } from '../../../services/app/toast-helper';
+import { NavigationHelper } from '../../../services/navigation/navigation-helper';
 import { BillingService } from '../../../services/commerce/billing-service';
 import {
-  chatLineOf, decodeRoomEvent, GiftCombo, isConfiguredMediaHost, micErrorKey, micOffered, micToggleBlock, parseGiftCatalog, strippedProfileJson,
+  applyRoomEvent, chatLineOf, decodeRoomEvent, GiftCombo, giftLineOf, isRoomUnavailableMessage, micErrorKey, moderatorNoticeOf, participantNameOf, RoomConnection, type RoomEventSink, micOffered, micToggleBlock, parseGiftCatalog, strippedProfileJson,
   targetOf, VoiceChatAPI, VoiceChatRoom, voiceRoomManager,
   type ChatLine, type GiftEffect, type GiftReceiver,
 } from '../../../services/voice';
@@ -20,6 +20,7 @@ import { showBottomSheet } from '../../components/bottom-sheet';
 import { UnifiedCachedAvatar } from '../../components/images';
 import { LineIcon } from '../../components/line-icons';
 import { CallIcon } from './call-icons';
+import { ConsultTimer } from './consult-timer';
 import { ConnectQueueSheet, type QueueProfile } from './connect-queue-sheet';
 import { ensureFloatingHost } from './floating-bubbles';
 import { GiftEffectOverlay, GiftPanel } from './gift-panel';
@@ -29,12 +30,12 @@ import { GuestConnectSheet } from './room-sheets';
 
 type Json = Record<string, unknown>;
 
-interface Seat { index: number; userId: string; nickname: string; avatar: string; locked: boolean; forceMuted: boolean }
+interface Seat { index: number; userId: string; nickname: string; avatar: string; locked: boolean; forceMuted: boolean; consultStartedAt?: Date }
 
 function seatsOf(room: VoiceChatRoom): Seat[] {
   const seats: Seat[] = Array.from({ length: 10 }, (_, index) => ({ index, userId: '', nickname: '', avatar: '', locked: index > 0 && room.lockedSeats.includes(index), forceMuted: false }));
   for (const p of room.participants) {
-    if (p.seatIndex >= 0 && p.seatIndex <= 9) Object.assign(seats[p.seatIndex]!, { userId: p.userId, nickname: p.nickname, avatar: p.avatar, locked: false, forceMuted: p.isMuted });
+    if (p.seatIndex >= 0 && p.seatIndex <= 9) Object.assign(seats[p.seatIndex]!, { userId: p.userId, nickname: p.nickname, avatar: p.avatar, locked: false, forceMuted: p.isMuted, consultStartedAt: p.consultStartedAt });
   }
   return seats;
 }
@@ -52,6 +53,8 @@ export function VoiceRoomPage({ room: initial, restore, close }: { room: VoiceCh
   const [lines, setLines] = useState<ChatLine[]>([]);
   const [notices, setNotices] = useState<{ id: number; text: string }[]>([]);
   const [micOn, setMicOn] = useState(false);
+  const [serverOffset, setServerOffset] = useState(0);
+  const connection = useRef<RoomConnection | null>(null);
   const micOnRef = useRef(false);
   micOnRef.current = micOn;
   const mounted = useRef(true);
@@ -67,7 +70,7 @@ export function VoiceRoomPage({ room: initial, restore, close }: { room: VoiceCh
     if (mounted.current && reply.success && reply.data) {
       roomRef.current = reply.data;
       setRoom(reply.data);
-    }
+    } else if (!reply.success && isRoomUnavailableMessage(reply.message)) connection.current?.markUnavailable(reply.message);
   }, [key]);
   const fetchQueues = useCallback(async () => {
     const reply = await VoiceChatAPI.fetchQueues(key);
@@ -84,7 +87,6 @@ export function VoiceRoomPage({ room: initial, restore, close }: { room: VoiceCh
     mounted.current = true;
     ensureFloatingHost();
     voiceRoomManager.clearFloatingIfAny();
-    let off: (() => void) | null = null;
     const notice = (text: string) => {
       const id = Date.now() + Math.random();
       setNotices((list) => [...list, { id, text }]);
@@ -103,6 +105,8 @@ export function VoiceRoomPage({ room: initial, restore, close }: { room: VoiceCh
           break;
         }
         case 'gift': {
+          const giftLine = giftLineOf(event.data, Date.now());
+          if (giftLine) setLines((list) => [...list, giftLine]);
           const shown = combo.current.take(data, () => mounted.current && setEffect(null));
           if (shown) setEffect(shown);
           const senderId = isPlainMap(data.sender) ? String(data.sender.userId ?? '') : '';
@@ -112,6 +116,7 @@ export function VoiceRoomPage({ room: initial, restore, close }: { room: VoiceCh
         }
         case 'room_update':
           if (data.action === 'settings_updated') notice(tr('vociro_settings_updated'));
+          else if (moderatorNoticeOf(data, me)) notice(moderatorNoticeOf(data, me)!);
           else if (data.action === 'seat_locked' || data.action === 'seat_unlocked') notice(tr(data.action === 'seat_locked' ? 'vociro_seat_locked' : 'vociro_seat_unlocked', { index: String(data.seatIndex ?? '') }));
           void reload();
           void fetchQueues();
@@ -145,7 +150,7 @@ export function VoiceRoomPage({ room: initial, restore, close }: { room: VoiceCh
             void reload();
             return;
           }
-          void voiceRoomManager.leaveRoom();
+          void connection.current?.leave();
           close();
           ToastHelper.showError(tr(event.type === 'user_banned' ? 'vociro_banned_from_room' : 'vociro_kicked_from_room'), { title: tr('vociro_reminder') });
           break;
@@ -155,58 +160,72 @@ export function VoiceRoomPage({ room: initial, restore, close }: { room: VoiceCh
           setTimeout(() => mounted.current && close(), 1000);
           break;
         default:
+          applyRoomEvent(event, sink);
           break;
       }
     };
-    const listen = (m: MediaRoom) => m.on((e) => {
-      if (e.type === 'dataReceived') onData(e.payload, e.senderIdentity);
-      else if (e.type === 'activeSpeakersChanged') setSpeaking(new Set(e.identities));
-      else if (e.type === 'localTrackPublished' && e.kind === 'audio') setMicOn(true);
-      else if (e.type === 'localTrackUnpublished' && e.kind === 'audio') setMicOn(false);
-    });
-    const held = voiceRoomManager.mediaRoom.peek();
-    if (restore && held) {
-      media.current = held;
-      off = listen(held);
-      setMicOn(held.localParticipant?.isMicrophoneEnabled === true);
-    } else {
-      void (async () => {
-        const reply = await VoiceChatAPI.getLiveKitToken(key);
-        const token = reply.data && typeof reply.data.token === 'string' ? reply.data.token : '';
-        if (!mounted.current) return;
-        if (!reply.success || token === '') {
-          ToastHelper.showError(tr('vociro_token_failed'));
-          return;
-        }
-        const given = reply.data && typeof reply.data.url === 'string' && reply.data.url !== '' ? reply.data.url : ApiConfig.liveKitUrl;
-        const url = isConfiguredMediaHost(given) ? given : ApiConfig.liveKitUrl;
-        const m = await createMediaRoom('voice-room');
-        off = listen(m);
-        try {
-          await m.connect(url, token);
-          if (!mounted.current) {
-            await m.disconnect();
-            return;
+    const conn = new RoomConnection(initial, {
+      shown: () => mounted.current,
+      onEvent: (e, m) => {
+        if (e.type === 'dataReceived') {
+          try {
+            onData(e.payload, e.senderIdentity);
+          } catch (error) {
+            // one broken event must not stop the ones after it
+            logger.warn('[VoiceRoom] Failed to handle realtime event: ', error);
           }
-          media.current = m;
-          voiceRoomManager.init(m, initial);
-        } catch (error) {
-          ToastHelper.showError(tr('vociro_connection_error', { error: error instanceof Error ? error.message : String(error) }));
-          await m.disconnect().catch(() => undefined);
         }
-      })();
-    }
+        else if (e.type === 'activeSpeakersChanged') setSpeaking(new Set(e.identities));
+        else if ((e.type === 'localTrackPublished' || e.type === 'localTrackUnpublished') && e.kind === 'audio') setMicOn(e.type === 'localTrackPublished');
+        else if ((e.type === 'trackMuted' || e.type === 'trackUnmuted') && e.kind === 'audio' && e.identity === m.localParticipant?.identity) setMicOn(e.type === 'trackUnmuted');
+        else if (e.type === 'participantConnected' || e.type === 'participantDisconnected') {
+          void reload();
+          notice(tr(e.type === 'participantConnected' ? 'vociro_user_joined' : 'vociro_user_left', { name: participantNameOf(e.participant, roomRef.current) }));
+        }
+      },
+      onConnected: (m, restored) => {
+        media.current = m;
+        setMicOn(restored && m.localParticipant?.isMicrophoneEnabled === true);
+        void reload();
+        void fetchQueues();
+      },
+      onUnavailable: (message) => {
+        ToastHelper.showWarning(message);
+        close();
+      },
+      onDropped: () => close(),
+    });
+    connection.current = conn;
+    const sink: RoomEventSink = {
+      me: meId(),
+      room: () => roomRef.current,
+      roomChanged: () => setRoom({ ...roomRef.current }),
+      addLine: (line) => setLines((list) => [...list, line]),
+      addQueueEntry: (entry) => setQueue((list) => [...list, entry]),
+      addGuestRequest: (entry) => setGuestRequests((list) => [...list, entry]),
+      removeApplicant: (userId) => {
+        const keep = (e: Json) => !isPlainMap(e.user) || e.user.userId !== userId;
+        setQueue((list) => list.filter(keep));
+        setGuestRequests((list) => list.filter(keep));
+      },
+      setBalance,
+      setServerOffset,
+      notice,
+      reloadRoom: () => void reload(),
+      openRecharge: () => void NavigationHelper.navigator.push('/kc-recharge'),
+      shown: () => mounted.current,
+    };
+    conn.start(restore);
     void reload();
     void fetchQueues();
-    void BillingService.getUserBalance().then((b) => mounted.current && setBalance(b), () => undefined);
+    void BillingService.getUserBalance().then((b) => mounted.current && setBalance(b), (error: unknown) => logger.warn('[VoiceRoom] Failed to fetch balance: ', error));
     void VoiceChatAPI.getGiftList().then((r) => mounted.current && r.success && setGifts(parseGiftCatalog(r.data)));
     const comboState = combo.current;
     return () => {
       mounted.current = false;
-      off?.();
       comboState.dispose();
-      // closing without minimising leaves the room on the server and disconnects
-      if (!voiceRoomManager.isMinimized.peek() && media.current && voiceRoomManager.mediaRoom.peek() === media.current) void voiceRoomManager.leaveRoom();
+      // closing without minimising leaves the room (once) and disconnects; a minimised room stays
+      void conn.close();
     };
     // the page connects once for its room
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -398,8 +417,8 @@ export function VoiceRoomPage({ room: initial, restore, close }: { room: VoiceCh
       {VoiceChatRoom.isModerationPending(room) && room.creatorId === meId() && <ModerationBanner />}
       <div className="kv-vr__body">
         <div className="kv-vr__seat-area">
-          <div className="kv-room__seats kv-room__seats--top">{seats.slice(0, 2).map((s) => <SeatView key={s.index} seat={s} speaking={s.userId !== '' && speaking.has(s.userId)} price={s.index === 1 ? price : 0} onTap={() => onSeat(s)} />)}</div>
-          <div className="kv-room__seats">{seats.slice(2).map((s) => <SeatView key={s.index} seat={s} speaking={s.userId !== '' && speaking.has(s.userId)} price={0} onTap={() => onSeat(s)} />)}</div>
+          <div className="kv-room__seats kv-room__seats--top">{seats.slice(0, 2).map((s) => <SeatView key={s.index} seat={s} speaking={s.userId !== '' && speaking.has(s.userId)} price={s.index === 1 ? price : 0} serverOffset={serverOffset} onTap={() => onSeat(s)} />)}</div>
+          <div className="kv-room__seats">{seats.slice(2).map((s) => <SeatView key={s.index} seat={s} speaking={s.userId !== '' && speaking.has(s.userId)} price={0} serverOffset={serverOffset} onTap={() => onSeat(s)} />)}</div>
         </div>
         <ChatList lines={lines} onSender={(l) => actions.handleUserManagement({ id: l.senderId, uid: '', nickname: l.name, avatar: '' })} />
       </div>
@@ -425,8 +444,8 @@ function ChatList({ lines, onSender }: { lines: ChatLine[]; onSender: (l: ChatLi
   return (
     <div className="kv-vr__chat" data-testid="voice-room-chat" aria-live="polite">
       {lines.map((l) => (
-        <div key={l.id} className="kv-vr__line" data-testid="voice-room-line">
-          <button type="button" className="kv-vr__sender" onClick={() => onSender(l)}>{l.name || tr('vociro_unknown_user')}</button>
+        <div key={l.id} className={`kv-vr__line${l.kind === 'gift' ? ' kv-vr__line--gift' : ''}`} data-testid="voice-room-line">
+          {l.kind !== 'gift' && <button type="button" className="kv-vr__sender" onClick={() => onSender(l)}>{l.name || tr('vociro_unknown_user')}</button>}
           <span className="kv-vr__text">{l.content}</span>
         </div>
       ))}
@@ -438,7 +457,12 @@ function ChatList({ lines, onSender }: { lines: ChatLine[]; onSender: (l: ChatLi
 function ChatInput({ enabled, onSend }: { enabled: boolean; onSend: (text: string) => void }) {
   const [text, setText] = useState('');
   const submit = () => {
-    if (text.trim() === '') return;
+    // text chat turned off while something was typed: say so and keep the text
+    if (!enabled) {
+      ToastHelper.showWarning(tr('vociro_text_chat_disabled'));
+      return;
+    }
+    if (text === '') return;
     onSend(text);
     setText('');
   };
@@ -448,17 +472,18 @@ function ChatInput({ enabled, onSend }: { enabled: boolean; onSend: (text: strin
       submit();
     }}>
       <input value={text} disabled={!enabled} onChange={(e) => setText(e.target.value)} placeholder={tr(enabled ? 'vociro_input_hint' : 'vociro_text_chat_disabled')} aria-label={tr('vociro_input_hint')} data-testid="voice-room-input" enterKeyHint="send" />
-      <button type="submit" className="kv-icon-btn" disabled={!enabled} aria-label={tr('send')} data-testid="voice-room-send"><CallIcon name="send" size={18} /></button>
+      <button type="submit" className={`kv-icon-btn${enabled ? '' : ' kv-icon-btn--faded'}`} aria-label={tr('send')} data-testid="voice-room-send"><CallIcon name="send" size={18} /></button>
     </form>
   );
 }
 
-function SeatView({ seat, price, speaking, onTap }: { seat: Seat; price: number; speaking: boolean; onTap: () => void }) {
+function SeatView({ seat, price, speaking, serverOffset, onTap }: { seat: Seat; price: number; speaking: boolean; serverOffset: number; onTap: () => void }) {
   return (
     <button type="button" className={`kv-seat${speaking ? ' kv-seat--speaking' : ''}`} onClick={onTap} data-testid={`seat-${seat.index}`} data-speaking={speaking ? 'true' : 'false'}>
       <span className="kv-seat__disc">
         {seat.userId !== '' ? <UnifiedCachedAvatar avatar={seat.avatar} avatarRadius={36} userId={seat.userId} /> : <CallIcon name={seat.locked ? 'close' : 'seat'} />}
       </span>
+      {seat.userId !== '' && seat.consultStartedAt && <ConsultTimer startedAt={seat.consultStartedAt} serverOffsetMs={serverOffset} />}
       {seat.forceMuted && <span className="kv-seat__muted" aria-label={tr('vociro_mute_forced')}><CallIcon name="mic-off" size={12} /></span>}
       <span className="kv-seat__name">{seat.userId !== '' ? seat.nickname : tr('vociro_seat_number', { index: String(seat.index + 1) })}</span>
       {price > 0 && <span className="kv-seat__price">{tr('room_per_min', { price: String(price) })}</span>}
