@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ToastHelper } from '../app/toast-helper';
 import { appNavigator } from '../navigation/app-navigator';
+import { BaziLocal } from '../records/bazi-local';
 import { BaziLocalService } from '../records/bazi-local-service';
 import { freshRecordStores, signInAs, USER_A } from '../records/test-helpers';
 import { editCurrentZiwei } from './ziwei-result-actions';
@@ -20,7 +21,7 @@ describe('editCurrentZiwei', () => {
     const push = vi.spyOn(appNavigator, 'push').mockImplementation(async (_name: string, args?: unknown) => {
       const id = (args as { id: string }).id;
       const record = await BaziLocalService.getLocalBaziById(id);
-      await BaziLocalService.saveLocalBazi(record!.copyWith({ name: '王六', gender: '男' }));
+      await BaziLocalService.saveLocalBazi(new BaziLocal({ ...record!.fields(), name: '王六', gender: '男' }));
       return true as never;
     });
     await editCurrentZiwei(store);
