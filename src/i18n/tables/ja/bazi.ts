@@ -274,4 +274,5 @@ export const jaBazi = {
   bazi_quick_early_late_zi_desc: "23〜24時も当日として排盤し、切り替えると排盤し直します",
   bazi_branch_relations: "地支の関係",
   "Orbisan网页系统建设中，敬请期待": "Orbisanのウェブシステムは準備中です。お楽しみに",
+  calc_bazi_jin: "今",
 } satisfies AreaTexts<BaziKey>;

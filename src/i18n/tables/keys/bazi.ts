@@ -292,4 +292,5 @@ export type BaziKey =
   | "bazi_quick_early_late_zi"
   | "bazi_quick_early_late_zi_desc"
   | "bazi_branch_relations"
-  | "Orbisan网页系统建设中，敬请期待";
+  | "Orbisan网页系统建设中，敬请期待"
+  | "calc_bazi_jin";

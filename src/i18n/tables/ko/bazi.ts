@@ -274,4 +274,5 @@ export const koBazi = {
   bazi_quick_early_late_zi_desc: "23~24시도 당일로 배반하며, 바꾸면 다시 배반합니다",
   bazi_branch_relations: "지지 관계",
   "Orbisan网页系统建设中，敬请期待": "Orbisan 웹 시스템을 준비 중입니다. 기대해 주세요",
+  calc_bazi_jin: "금",
 } satisfies AreaTexts<BaziKey>;

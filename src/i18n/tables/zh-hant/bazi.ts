@@ -276,4 +276,5 @@ export const zhHantBazi = {
   bazi_quick_early_late_zi_desc: "23-24點仍按當日排盤，切換後重新排盤",
   bazi_branch_relations: "地支關係",
   "Orbisan网页系统建设中，敬请期待": "Orbisan網頁系統建設中，敬請期待",
+  calc_bazi_jin: "今",
 } satisfies AreaTexts<BaziKey>;
