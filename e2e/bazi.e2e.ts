@@ -396,6 +396,10 @@ describe('the Bazi chart screen', () => {
     await page.getByRole('menuitem', { name: '恒星制盘' }).click();
     await vizeroz.and(page.locator('[data-mode="sidereal"]')).waitFor();
     expect(await page.getByTestId('bar-mode').textContent()).toBe('恒星制盘');
+    await page.getByTestId('bar-more').click();
+    expect(await page.getByRole('menuitem').allTextContents()).toEqual(['隐藏底部栏', '七政四余设置', '分享', '手绘蒙版']);
+    await page.keyboard.press('Escape');
+    await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
     // Ziwei is hosted in its embedded form: no title bar of its own.
     const ziwei = page.getByTestId('hosted-ziwei');
     await page.getByRole('tab', { name: '紫微', exact: true }).click();
