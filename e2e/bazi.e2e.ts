@@ -430,6 +430,14 @@ describe('the Bazi chart screen', () => {
     const heluo = page.getByTestId('hosted-heluo');
     expect(await heluo.getByTestId('heluo-xiantian').getByTestId('heluo-gua-title').textContent()).toBe('先天卦 · 否');
     await screenshot(page, `bazi-${name}-hosted-heluo`);
+    // On the flow-year tab the screen's bar offers the hosted page's age picker.
+    expect(await page.getByTestId('bar-heluo-age').count()).toBe(0);
+    await heluo.getByRole('tab', { name: '流年' }).click();
+    await heluo.getByTestId('heluo-year').first().waitFor();
+    await page.getByTestId('bar-heluo-age').click();
+    await page.getByTestId('age-wheel').waitFor();
+    await page.getByRole('button', { name: '跳转', exact: true }).click();
+    await page.getByTestId('age-wheel').waitFor({ state: 'detached' });
     await page.getByRole('tab', { name: '八字', exact: true }).click();
     await page.getByTestId('natal-table').waitFor();
     await context.close();

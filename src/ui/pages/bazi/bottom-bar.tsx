@@ -1,5 +1,6 @@
 // The chart screen's bottom bar (and, while it is hidden, the same actions in the app bar): the
 // chart-kind switch, the current tab's own controls and the "more" menu, as text badges.
+import { showHostedHeluoAgePicker } from '../../../services/ai/bazi-tab-ai-actions';
 import { DialogService } from '../../../services/app/dialog-service';
 import { MAIN_TABS, type BaziChartState, type BaziChartStore } from '../../../services/bazi-chart';
 import { showAnchoredPopoverMenu } from '../../components/anchored-popover-menu';
@@ -91,6 +92,10 @@ export function TabActions({ store, s, menus, direction }: { store: BaziChartSto
         </button>
       </>
     );
+  }
+  if (kind === 'heluo') {
+    const age = s.heluoTabIndex === 2 && s.heluoPageReady;
+    return <>{ai}{shushu}{age && <Badge text={tr('heluo_go_to_age')} active={false} onTap={() => showHostedHeluoAgePicker(store)} testId="bar-heluo-age" />}{more}</>;
   }
   if (kind !== 'bazi') return <>{ai}{shushu}{more}</>;
   return (
