@@ -396,15 +396,48 @@ describe('the Bazi chart screen', () => {
     await page.getByRole('menuitem', { name: '恒星制盘' }).click();
     await vizeroz.and(page.locator('[data-mode="sidereal"]')).waitFor();
     expect(await page.getByTestId('bar-mode').textContent()).toBe('恒星制盘');
+    await page.getByTestId('bar-more').click();
+    expect(await page.getByRole('menuitem').allTextContents()).toEqual(['隐藏底部栏', '七政四余设置', '分享', '手绘蒙版']);
+    await page.keyboard.press('Escape');
+    await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
     // Ziwei is hosted in its embedded form: no title bar of its own.
     const ziwei = page.getByTestId('hosted-ziwei');
     await page.getByRole('tab', { name: '紫微', exact: true }).click();
     expect(await ziwei.locator('.zw-page').getAttribute('data-embedded')).toBe('true');
     expect(await ziwei.locator('.kv-app-bar').count()).toBe(0);
+    // ... and leaves its controls to the screen's bar: panel, now, more and the extra row.
+    const zPanel = page.getByTestId('bar-ziwei-panel');
+    await zPanel.waitFor();
+    const panelBefore = await zPanel.textContent();
+    await zPanel.click();
+    await page.getByRole('menuitem', { name: '飞星盘' }).click();
+    await expect.poll(() => zPanel.textContent()).not.toBe(panelBefore);
+    expect(await page.getByTestId('bar-ziwei-now').textContent()).toBe('今');
+    await page.getByTestId('bar-ziwei-tools').click();
+    const toolRow = page.getByTestId('bar-ziwei-tool-row');
+    await toolRow.waitFor();
+    expect(await toolRow.locator('.bazi-badge span').allTextContents()).toEqual(expect.arrayContaining(['格局', '日', '时']));
+    await page.getByTestId('bar-ziwei-day-forward').click();
+    await screenshot(page, `bazi-${name}-ziwei-bar`);
+    await page.getByTestId('bar-ziwei-tools').click();
+    await toolRow.waitFor({ state: 'detached' });
+    await page.getByTestId('bar-more').click();
+    const zMore = await page.getByRole('menuitem').allTextContents();
+    expect(zMore.filter((t) => t !== '编辑命理')).toEqual(['隐藏底部栏', '紫微设置', '分享', '手绘蒙版']);
+    await page.keyboard.press('Escape');
+    await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
     await page.getByRole('tab', { name: '河洛理数', exact: true }).click();
     const heluo = page.getByTestId('hosted-heluo');
     expect(await heluo.getByTestId('heluo-xiantian').getByTestId('heluo-gua-title').textContent()).toBe('先天卦 · 否');
     await screenshot(page, `bazi-${name}-hosted-heluo`);
+    // On the flow-year tab the screen's bar offers the hosted page's age picker.
+    expect(await page.getByTestId('bar-heluo-age').count()).toBe(0);
+    await heluo.getByRole('tab', { name: '流年' }).click();
+    await heluo.getByTestId('heluo-year').first().waitFor();
+    await page.getByTestId('bar-heluo-age').click();
+    await page.getByTestId('age-wheel').waitFor();
+    await page.getByRole('button', { name: '跳转', exact: true }).click();
+    await page.getByTestId('age-wheel').waitFor({ state: 'detached' });
     await page.getByRole('tab', { name: '八字', exact: true }).click();
     await page.getByTestId('natal-table').waitFor();
     await context.close();

@@ -210,6 +210,19 @@ describe('chart library', () => {
     await page.locator('.kv-route:not([hidden]) .kv-app-bar__back').click();
     await expect.poll(() => page.evaluate(() => window.__kvShell!.currentRoute())).toBe('/bazi-library');
 
+    // "创建讨论" hands the composer the entry and its chart-subject record, without the real name.
+    await page.click(`[data-item-id="${other}"] .kv-swipe-row__content`, { button: 'right' });
+    await page.click('.kv-options-sheet__row:has-text("创建讨论")');
+    await expect.poll(() => page.evaluate(() => window.__kvShell!.currentRoute())).toBe('/create-discussion');
+    const discussArgs = (await page.evaluate(() => window.__kvShell!.currentArguments())) as { libraryItem: { id: string; title: string }; subjectData: Record<string, unknown> };
+    expect(discussArgs.libraryItem.id).toBe(other);
+    expect(discussArgs.subjectData).toMatchObject({ subjectType: 'bazi', subjectId: other });
+    expect(String(discussArgs.subjectData.subjectSummary)).toMatch(/^命理 · \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    const payload = discussArgs.subjectData.subjectPayload as Record<string, unknown>;
+    expect([payload.id, payload.userId, payload.notes, payload.name === discussArgs.libraryItem.title]).toEqual([undefined, undefined, undefined, false]);
+    await page.locator('.kv-route:not([hidden]) .kv-app-bar__back').click();
+    await expect.poll(() => page.evaluate(() => window.__kvShell!.currentRoute())).toBe('/bazi-library');
+
     // Edit mode: three rows at once; the server sees exactly their ids (and their server ids).
     await page.click('[aria-label="更多选项"]');
     await page.click('[role="menuitem"]:has-text("编辑")');

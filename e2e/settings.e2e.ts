@@ -62,6 +62,13 @@ describe('settings', () => {
     await expect(zi.getAttribute('aria-checked')).resolves.toBe('true');
     await screenshot(page, 'settings-global');
 
+    // the Meihua row opens its settings page, and back
+    await global.getByTestId('global-meihua-settings').click();
+    const meihua = route(page, '/meihua-settings');
+    await meihua.getByRole('heading', { name: '梅花设置', exact: true }).waitFor();
+    await meihua.locator('header button').first().click();
+    await meihua.waitFor({ state: 'detached' });
+
     // the Bazi settings page through the chart settings hub
     await global.getByTestId('global-mingli-settings').click();
     await route(page, '/mingli-settings').getByTestId('mingli-bazi-settings').click();

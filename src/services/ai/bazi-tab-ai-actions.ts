@@ -21,6 +21,7 @@ import {
 export interface HostedHeluoPage {
   copyHeluoForAI(): Promise<void>;
   getAiChartData(): Record<string, unknown>;
+  showAgePickerDialog?(): void;
 }
 
 const hostedHeluo = new WeakMap<BaziChartStore, HostedHeluoPage>();
@@ -29,6 +30,11 @@ const hostedHeluo = new WeakMap<BaziChartStore, HostedHeluoPage>();
 export function provideHostedHeluo(store: BaziChartStore, page: HostedHeluoPage | null): void {
   if (page) hostedHeluo.set(store, page);
   else hostedHeluo.delete(store);
+}
+
+/** The hosted Heluo page's age picker; nothing once the page is gone. */
+export function showHostedHeluoAgePicker(store: BaziChartStore): void {
+  hostedHeluo.get(store)?.showAgePickerDialog?.();
 }
 
 const argsOf = (store: BaziChartStore) => store.state.peek().args as Record<string, unknown>;

@@ -27,7 +27,7 @@ import {
   type DaYunItem, type LiuKeItem, type LiuRiItem, type LiuShiItem, type LiuYueItem,
 } from './flow-lists';
 import { buildBasePayload, fetchBirthHexagrams, fetchLiuNianHexagram, type Hexagram } from './heluo';
-import { buildBaziShareLink } from './share-links';
+import { buildBaziShareLink, buildVizerozShareLink } from './share-links';
 import { PILLAR_LABELS, TAI_JI_POINTS, applyBasePillarOrder, getKongWang, getShiShen, taiJiPillarIndex } from './ten-gods';
 
 export interface FlowLevelState<T> {
@@ -1040,6 +1040,14 @@ export class BaziChartStore {
     this.patch({ showHandDrawMask: on });
   }
 
+  /** Takes the hosted Ziwei or seven-luminaries chart out and, 100 ms later, builds it again (it reads changed settings). */
+  rebuildHostedChart(kind: 'ziwei' | 'vizeroz'): void {
+    const flag = kind === 'ziwei' ? 'ziweiTabActivated' : 'vizerozTabActivated';
+    if (this.isDisposed) return;
+    this.patch({ [flag]: false });
+    setTimeout(() => { if (!this.isDisposed) this.patch({ [flag]: true }); }, 100);
+  }
+
   /** Whether the chart is a saved record (the edit entries need one). */
   hasRecordId(): boolean {
     const id = this.state.peek().args.id;
@@ -1047,6 +1055,12 @@ export class BaziChartStore {
   }
 
   // ---- sharing ----
+
+  /** The seven-luminaries link of the hosted chart, in the mode it shows. */
+  buildVizerozShareLink(): string | null {
+    const s = this.state.peek();
+    return buildVizerozShareLink(this.buildVizerozInitialArgs(), this.currentVizerozModeKey(), s.settings.vizerozHouseMode, s.settings.vizerozShowFixstar);
+  }
 
   buildBaziShareLink(): string | null {
     return buildBaziShareLink(this.state.peek().args, this.texts.anonymous());

@@ -102,18 +102,6 @@ export function qimenSummaryOfSheet(sheet: FortuneSheetLocal): QimenSummary | nu
   }
 }
 
-/** The chart-subject record of an entry, for the discussion composer. */
-export function librarySubjectOf(item: LibraryItem): Record<string, unknown> {
-  const record = item.originalData.toJson();
-  return {
-    subjectType: item.type,
-    subjectId: item.id,
-    subjectTitle: item.title,
-    subjectSummary: item.subtitle,
-    subjectPayload: record,
-  };
-}
-
 /** The entry as a plain map that can travel in the route's history state. */
 export function libraryItemMap(item: LibraryItem): Record<string, unknown> {
   return {

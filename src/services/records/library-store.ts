@@ -15,7 +15,8 @@ import { FortuneSheetService } from './fortune-sheet-service';
 import { GroupNameHelper } from './group-name-helper';
 import { GroupService } from './group-service';
 import { GroupSyncService } from './group-sync-service';
-import { LibraryCharts, libraryItemMap, librarySubjectOf, qimenChartParams } from './library-charts';
+import { DiscussionSubjectHelper } from '../discussion/discussion-subject-helper';
+import { LibraryCharts, libraryItemMap, qimenChartParams } from './library-charts';
 import type { LibrarySettings} from './library-item';
 import { NatalChartProfileService } from './natal-chart-profile-service';
 import { LibraryItem, LibrarySettingsService, type LibraryItemType } from './library-item';
@@ -590,7 +591,7 @@ export class LibraryStore {
       ToastHelper.showInfo(tr('create_discussion_unsupported'), { title: tr('tips') });
       return;
     }
-    void NavigationHelper.navigator.push('/create-discussion', { libraryItem: libraryItemMap(item), subjectData: librarySubjectOf(item) });
+    void NavigationHelper.navigator.push('/create-discussion', { libraryItem: libraryItemMap(item), subjectData: DiscussionSubjectHelper.buildSubjectFromLibraryItem(item) });
   }
 
   async showGroupManagement(): Promise<void> {

@@ -17,6 +17,9 @@ import { UserApi } from '../user/user-api';
 import { ZiweiSettingsService } from '../ziwei/ziwei-settings-service';
 import { BIRTH_INPUT_MODE_KEY } from './global-chart-settings';
 import { MeihuaSettingsService } from '../meihua/meihua-settings-service';
+import { VizerozSettingsService } from '../vizeroz/vizeroz-settings-service';
+import { DiscussionSettingsService } from '../discussion/discussion-settings-service';
+import { HomeTabSettingsService } from '../home/home-tab-settings';
 
 const UNITS = ['B', 'KB', 'MB', 'GB', 'TB'];
 
@@ -62,7 +65,7 @@ export async function clearAllCaches(): Promise<void> {
   await ImageCacheManager.instance.clearCache();
 }
 
-/** Resets owned by features that are not part of this list yet; each runs after the ones below. */
+/** Extra resets of features outside the list below; each runs after the settings services. */
 export const SettingsResetHooks: ((p: Preferences) => Promise<void>)[] = [];
 
 const NOTIFICATION_SWITCHES = [
@@ -76,10 +79,11 @@ export async function resetAllSettings(): Promise<void> {
   const p = await Preferences.getInstance();
   await BaziGlobalSettingsService.resetToDefaults(p);
   await ZiweiSettingsService.resetToDefaults(p);
-  await MingliSettingsService.resetToDefaults(p);
-  await ShenShaSettingsService.resetToDefaults(p);
-  await LibrarySettingsService.resetToDefault();
+  await VizerozSettingsService.resetToDefaults(p);
   await MeihuaSettingsService.resetToDefaults(p);
+  await MingliSettingsService.resetToDefaults(p);
+  await DiscussionSettingsService.resetToDefaults(p);
+  await ShenShaSettingsService.resetToDefaults(p);
   for (const hook of SettingsResetHooks) await hook(p);
   await p.setInt('liuyaoMethod', 3);
   await p.setInt('liurenCourseType', 0);
@@ -88,6 +92,8 @@ export async function resetAllSettings(): Promise<void> {
   for (const id of RELATION_PAGE_IDS) await p.setBool(relationKeyOf(id), true);
   await p.setString(BIRTH_INPUT_MODE_KEY, 'scroll');
   await p.remove('isTopInfoExpanded');
+  await HomeTabSettingsService.resetToDefault();
+  await LibrarySettingsService.resetToDefault();
   const store = AppStores.defaultContainer;
   await store.write(THEME_MODE_KEY, 'time');
   for (const key of NOTIFICATION_SWITCHES) await store.write(key, true);

@@ -70,6 +70,11 @@ describe('resetAllSettings', () => {
     await p.setString('birthInputMode', 'manual');
     await p.setBool('useNominalAge', false);
     await p.setBool('isTopInfoExpanded', true);
+    await p.setString('vizeroz_default_mode', 'sidereal');
+    await p.setBool('vizeroz_show_auxiliary_rings', false);
+    await p.setString('discussion_default_mingli_type', 'ziwei');
+    await p.setBool('discussion_show_solar_date_only', false);
+    await p.setString('home_tab_settings', '{"tabOrder":["liuyao"]}');
     await Storage.setCalcLanguage('ja');
     await Storage.setLanguage('en');
     await resetAllSettings();
@@ -79,6 +84,9 @@ describe('resetAllSettings', () => {
     expect(ShenShaSettingsService.cachedEnabledNames?.size).toBe(59);
     expect([p.getInt('liuyaoMethod'), p.getInt('qimenMethod'), p.getString('mingli_default_open')]).toEqual([3, 1, 'bazi']);
     expect(p.getBool('useNominalAge')).toBe(false);
+    expect([p.getString('vizeroz_default_mode'), p.getBool('vizeroz_show_auxiliary_rings')]).toEqual(['traditional', true]);
+    expect([p.getString('discussion_default_mingli_type'), p.getBool('discussion_show_solar_date_only')]).toEqual(['bazi', true]);
+    expect(p.containsKey('home_tab_settings')).toBe(false);
     expect(Storage.getCalcLanguage()).toBe('ja');
     expect(Storage.getLanguage()).toBe('auto');
     expect(AppStores.defaultContainer.read('themeMode')).toBe('time');

@@ -11,6 +11,7 @@ import { ToastHelper } from '../app/toast-helper';
 import type { AppConfigService } from '../config/app-config-service';
 import { appNavigator } from '../navigation/app-navigator';
 import { BaziLocalService } from '../records/bazi-local-service';
+import { NatalChartProfileService } from '../records/natal-chart-profile-service';
 import { buildZiweiAiText, buildZiweiChatContext, buildZiweiShareLink, type HandoffState } from './ziwei-handoffs';
 import type { ZiweiResultStore } from './ziwei-result-store';
 
@@ -48,21 +49,25 @@ export async function shareZiwei(store: ZiweiResultStore): Promise<void> {
   }
 }
 
-/** Opens the saved record of this chart in the editor; only a record of the signed-in user on this device. */
+/** Opens the chart's person profile in the editor (saved first when the device lacks it) and
+ *  recomputes the chart from the edited record. */
 export async function editCurrentZiwei(store: ZiweiResultStore): Promise<void> {
   try {
     const params = { ...store.snapshot.chartParams };
-    const id = typeof params.id === 'string' ? params.id : params.id != null ? String(params.id) : '';
-    const record = id !== '' ? await BaziLocalService.getLocalBaziById(id) : null;
-    if (!record) {
+    const text = (v: unknown) => (typeof v === 'string' ? v : v != null ? String(v) : undefined);
+    const profile = await NatalChartProfileService.ensureBaziProfileFromArgs(params, {
+      id: text(params.id), name: store.snapshot.name ?? text(params.name), group: text(params.group),
+    });
+    if (!profile) {
       ToastHelper.showInfo(tr('please_save_before_edit'), { title: tr('tips'), duration: 3000 });
       return;
     }
-    const result = await appNavigator.push('/edit-bazi', { id: record.id });
+    store.setChartId(profile.id);
+    const result = await appNavigator.push('/edit-bazi', { id: profile.id });
     if (result === undefined || result === null) return;
-    const fresh = await BaziLocalService.getLocalBaziById(record.id);
+    const fresh = await BaziLocalService.getLocalBaziById(profile.id);
     if (!fresh) return;
-    await store.initFlow({ ...params, ...fresh.toJson(), id: fresh.id, shouldAutoSave: false });
+    await store.initFlow({ ...store.snapshot.chartParams, ...fresh.toJson(), id: fresh.id, shouldAutoSave: false });
   } catch (e) {
     logger.error('❌ [紫微编辑] 编辑失败: ', e);
   }

@@ -114,6 +114,11 @@ export class ZiweiResultStore {
 
   private translate = (key: string) => tr(key);
 
+  /** Marks the chart as saved under the profile's id (the edit hand-off). */
+  setChartId(id: string): void {
+    this.update({ chartParams: { ...this.snapshot.chartParams, id } });
+  }
+
   /** Reads the settings, takes the arguments, computes the Bazi result and the chart. */
   async initFlow(updatedParams?: Record<string, unknown>): Promise<void> {
     const prefs = await Preferences.getInstance();

@@ -282,4 +282,5 @@ export const enBazi = {
   taiyuan: "Taiyuan",
   traditional_mode: "Traditional Mode",
   traditional_mode_desc: "Show the chart in the traditional layout",
+  calc_bazi_jin: "Today",
 } satisfies AreaTexts<BaziKey>;

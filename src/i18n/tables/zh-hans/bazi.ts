@@ -282,4 +282,5 @@ export const zhHansBazi: SameKeys<typeof enBazi> = {
   taiyuan: "胎元",
   traditional_mode: "传统模式",
   traditional_mode_desc: "以传统排法显示命盘",
+  calc_bazi_jin: "今",
 };

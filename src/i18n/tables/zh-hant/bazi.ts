@@ -282,4 +282,5 @@ export const zhHantBazi = {
   "已复制排盘分享链接到剪贴板": "已複製排盤分享鏈接到剪貼板",
   "缺少出生时间信息": "缺少出生時間信息",
   "登录后可查看古籍内容": "登錄後可查看古籍內容",
+  calc_bazi_jin: "今",
 } satisfies AreaTexts<BaziKey>;

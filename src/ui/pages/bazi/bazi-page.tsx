@@ -255,8 +255,8 @@ function AnalysisStrip({ store, s }: { store: BaziChartStore; s: BaziChartState 
   );
 }
 
-async function shareBazi(store: BaziChartStore) {
-  const link = store.buildBaziShareLink();
+async function shareBazi(store: BaziChartStore, vizeroz = false) {
+  const link = vizeroz ? store.buildVizerozShareLink() : store.buildBaziShareLink();
   if (!link) {
     ToastHelper.showInfo(tr('share_feature_pending'), { title: tr('tip') });
     return;
@@ -267,7 +267,8 @@ async function shareBazi(store: BaziChartStore) {
   };
   if (isOhos()) return copy();
   try {
-    await sharePlatform().share({ subject: tr('bazi_paipan'), uri: link });
+    const name = String(store.state.peek().args.name ?? '').trim();
+    await sharePlatform().share({ subject: vizeroz ? `${tr('vizeroz_page_title')}: ${name || 'Vizeroz'}` : tr('bazi_paipan'), uri: link });
   } catch {
     await copy();
   }
@@ -329,6 +330,30 @@ function openMoreMenu(store: BaziChartStore, anchor: HTMLElement, direction: 'to
   void showAnchoredPopoverMenu({ anchor, items, width: 240, direction });
 }
 
+function openZiweiMoreMenu(store: BaziChartStore, anchor: HTMLElement, direction: 'top' | 'bottom') {
+  const s = store.state.peek();
+  const z = store.ziweiChromeConfig;
+  const items: AnchoredPopoverMenuItem[] = [
+    { label: tr(s.showBottomBar ? 'ui_hide_bottom_bar' : 'ui_show_bottom_bar'), onTap: () => store.toggleBottomBar() },
+    ...(store.hasRecordId() ? [{ label: tr('edit_ziwei'), onTap: () => z?.onEdit() }] : []),
+    { label: tr('ziwei_settings'), onTap: () => void appNavigator.push('/ziwei-settings')?.then(() => store.rebuildHostedChart('ziwei')) },
+    { label: tr('share'), onTap: () => (z ? z.onShare() : ToastHelper.showInfo(tr('feature_in_development'))) },
+    { label: tr('hand_draw_mask'), onTap: () => store.setHandDrawMask(!store.state.peek().showHandDrawMask) },
+  ];
+  void showAnchoredPopoverMenu({ anchor, items, width: 220, direction });
+}
+
+function openVizerozMoreMenu(store: BaziChartStore, anchor: HTMLElement, direction: 'top' | 'bottom') {
+  const s = store.state.peek();
+  const items: AnchoredPopoverMenuItem[] = [
+    { label: tr(s.showBottomBar ? 'ui_hide_bottom_bar' : 'ui_show_bottom_bar'), onTap: () => store.toggleBottomBar() },
+    { label: tr('vizeroz_settings'), onTap: () => void import('../settings/vizeroz-settings-pages').then((m) => m.openVizerozSettingsPage()).then(() => store.rebuildHostedChart('vizeroz')) },
+    { label: tr('share'), onTap: () => void shareBazi(store, true) },
+    { label: tr('hand_draw_mask'), onTap: () => store.setHandDrawMask(!store.state.peek().showHandDrawMask) },
+  ];
+  void showAnchoredPopoverMenu({ anchor, items, width: 220, direction });
+}
+
 function hepanProfile(s: BaziChartState): Record<string, unknown> {
   const g = String(s.args.gender ?? '').trim().toLowerCase();
   return {
@@ -368,7 +393,12 @@ function openAiMenu(store: BaziChartStore, anchor: HTMLElement, direction: 'top'
 
 const MENUS_OF = (store: BaziChartStore) => ({
   openShuShu: (anchor: HTMLElement, direction: 'top' | 'bottom') => openShuShuMenu(store, anchor, direction),
-  openMore: (anchor: HTMLElement, direction: 'top' | 'bottom') => openMoreMenu(store, anchor, direction),
+  openMore: (anchor: HTMLElement, direction: 'top' | 'bottom') => {
+    const kind = MAIN_TABS[store.state.peek().mainTab];
+    if (kind === 'ziwei') openZiweiMoreMenu(store, anchor, direction);
+    else if (kind === 'vizeroz') openVizerozMoreMenu(store, anchor, direction);
+    else openMoreMenu(store, anchor, direction);
+  },
   openAi: (anchor: HTMLElement, direction: 'top' | 'bottom') => openAiMenu(store, anchor, direction),
 });
 

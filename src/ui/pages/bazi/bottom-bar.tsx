@@ -1,8 +1,10 @@
 // The chart screen's bottom bar (and, while it is hidden, the same actions in the app bar): the
 // chart-kind switch, the current tab's own controls and the "more" menu, as text badges.
+import { showHostedHeluoAgePicker } from '../../../services/ai/bazi-tab-ai-actions';
 import { DialogService } from '../../../services/app/dialog-service';
 import { MAIN_TABS, type BaziChartState, type BaziChartStore } from '../../../services/bazi-chart';
 import { showAnchoredPopoverMenu } from '../../components/anchored-popover-menu';
+import { LineIcon } from '../../components/line-icons';
 import { termKey, tr } from './bazi-texts';
 import { TAB_TITLE_KEYS } from './hosted-tabs';
 
@@ -72,6 +74,29 @@ export function TabActions({ store, s, menus, direction }: { store: BaziChartSto
       </>
     );
   }
+  if (kind === 'ziwei') {
+    // the hosted Ziwei page reports its controls; before that the row stays empty. Actions are read
+    // at the tap: a remounted page reports new ones without a change the bar would redraw for.
+    const z = store.ziweiChromeConfig;
+    if (!z) return null;
+    const live = () => store.ziweiChromeConfig ?? z;
+    return (
+      <>
+        {ai}{shushu}
+        <Badge text={z.panelLabel} active onTap={(a) => live().onOpenPanelPopover(a, direction)} testId="bar-ziwei-panel" />
+        <Badge text={termKey('calc_bazi_jin')} active={false} onTap={() => live().onNow()} testId="bar-ziwei-now" />
+        {more}
+        <button type="button" className="bazi-bar-chevron" aria-label={tr('ui_more')} aria-expanded={z.toolbarExpanded} data-testid="bar-ziwei-tools"
+          onClick={() => (z.toolbarExpanded ? live().onCollapseToolbar() : live().onExpandToolbar())}>
+          <LineIcon name={z.toolbarExpanded ? 'chevron-down' : 'chevron-up'} size={20} />
+        </button>
+      </>
+    );
+  }
+  if (kind === 'heluo') {
+    const age = s.heluoTabIndex === 2 && s.heluoPageReady;
+    return <>{ai}{shushu}{age && <Badge text={tr('heluo_go_to_age')} active={false} onTap={() => showHostedHeluoAgePicker(store)} testId="bar-heluo-age" />}{more}</>;
+  }
   if (kind !== 'bazi') return <>{ai}{shushu}{more}</>;
   return (
     <>
@@ -84,21 +109,52 @@ export function TabActions({ store, s, menus, direction }: { store: BaziChartSto
   );
 }
 
-/** Whether the page shows its bottom bar: switched on, and not on the Ziwei tab (which reports no controls yet). */
+/** Whether the page shows its bottom bar: switched on, on one of the six tabs. */
 export function bottomBarShown(s: BaziChartState): boolean {
-  return s.showBottomBar && s.mainTab >= 0 && s.mainTab <= 5 && MAIN_TABS[s.mainTab] !== 'ziwei';
+  return s.showBottomBar && s.mainTab >= 0 && s.mainTab <= 5;
 }
 
-/** App-bar actions: none while the bar carries them, none on the Ziwei and seven-luminaries tabs without their reports. */
+/** App-bar actions: none while the bar carries them, none on the seven-luminaries tab without its report. */
 export function appBarShowsActions(s: BaziChartState): boolean {
   if (bottomBarShown(s)) return false;
-  const kind = MAIN_TABS[s.mainTab];
-  return kind !== 'ziwei' && kind !== 'vizeroz';
+  return MAIN_TABS[s.mainTab] !== 'vizeroz';
+}
+
+/** The Ziwei tab's extra row: pattern, one day and one double hour back and forth, the chart type. */
+function ZiweiToolRow({ store }: { store: BaziChartStore }) {
+  const z = store.ziweiChromeConfig;
+  if (!z?.toolbarExpanded) return null;
+  const live = () => store.ziweiChromeConfig ?? z;
+  const step = (icon: string, label: string, onTap: () => void, testId: string) => (
+    <button type="button" className="bazi-badge" aria-label={label} data-testid={testId} onClick={onTap}><LineIcon name={icon} size={18} /></button>
+  );
+  return (
+    <div className="bazi-bar-row bazi-bar-row--tools" data-testid="bar-ziwei-tool-row">
+      <Badge text={tr('ziwei_pattern_title')} active={false} onTap={(a) => live().onOpenPattern(a)} testId="bar-ziwei-pattern" />
+      {step('minus', '-1 ' + tr('label_day'), () => live().onPrevDay(), 'bar-ziwei-day-back')}
+      <Badge text={tr('label_day')} active={false} />
+      {step('plus', '+1 ' + tr('label_day'), () => live().onNextDay(), 'bar-ziwei-day-forward')}
+      {step('minus', '-1 ' + tr('label_hour'), () => live().onPrevHour(), 'bar-ziwei-hour-back')}
+      <Badge text={tr('label_hour')} active={false} />
+      {step('plus', '+1 ' + tr('label_hour'), () => live().onNextHour(), 'bar-ziwei-hour-forward')}
+      {z.onOpenPlatePopover && <Badge text={z.plateLabel} active onTap={(a) => live().onOpenPlatePopover?.(a, 'top')} testId="bar-ziwei-plate" />}
+    </div>
+  );
 }
 
 export function BottomBar({ store, s, menus, screenHeight }: { store: BaziChartStore; s: BaziChartState; menus: BarMenus; screenHeight: number }) {
+  const h = bottomBarHeight(screenHeight);
+  if (MAIN_TABS[s.mainTab] === 'ziwei') {
+    const rows = store.ziweiChromeConfig?.toolbarExpanded ? 2 : 1;
+    return (
+      <nav className="bazi-bottom-bar bazi-bottom-bar--rows" aria-label={tr('ui_more')} data-testid="bottom-bar" style={{ height: `calc(${h * rows}px + env(safe-area-inset-bottom))`, ['--bazi-bar-h' as string]: `${h}px` }}>
+        <ZiweiToolRow store={store} />
+        <div className="bazi-bar-row"><TabActions store={store} s={s} menus={menus} direction="top" /></div>
+      </nav>
+    );
+  }
   return (
-    <nav className="bazi-bottom-bar" aria-label={tr('ui_more')} data-testid="bottom-bar" style={{ height: `calc(${bottomBarHeight(screenHeight)}px + env(safe-area-inset-bottom))` }}>
+    <nav className="bazi-bottom-bar" aria-label={tr('ui_more')} data-testid="bottom-bar" style={{ height: `calc(${h}px + env(safe-area-inset-bottom))` }}>
       <TabActions store={store} s={s} menus={menus} direction="top" />
     </nav>
   );

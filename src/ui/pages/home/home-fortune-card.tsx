@@ -310,6 +310,7 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
         const { route, args } = qimenArguments(at, g.qimenMethod, g.earlyLateZiOn, useCurrentTime, q);
         void NavigationHelper.navigator.push(route, args);
       } else if (divSub === 'liuren') {
+        (await import('../../../services/liuren/liuren-engines')).installLiurenEngines();
         let mode = g.liurenGuirenMode;
         try {
           mode = clampInt((await Preferences.getInstance()).getInt('liurenGuirenMode') ?? g.liurenGuirenMode, 0, 1, 0);

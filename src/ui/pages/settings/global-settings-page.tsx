@@ -6,7 +6,7 @@ import { SettingsHeader } from '../../components/app-bars';
 import { showUnifiedConfirmDialog } from '../../components/dialogs';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import { ExpandRow, NestedBlock, NestedSelectRow, SettingsRow, SettingsSection, SwitchRow } from './settings-list';
-import { openPage, showNotYetAvailable } from './settings-common';
+import { openPage } from './settings-common';
 
 export function GlobalSettingsPage() {
   useSignalValue(translationState);
@@ -54,7 +54,7 @@ export function GlobalSettingsPage() {
             <SettingsRow title={tr('qimen_settings')} subtitle={tr('qimen_settings_desc')} onTap={() => void openPage('/qimen-settings')} testId="global-qimen-settings" />
             <SettingsRow title={tr('liuyao_settings')} subtitle={tr('liuyao_settings_desc')} onTap={() => void openPage('/liuyao-settings')} testId="global-liuyao-settings" />
             <SettingsRow title={tr('liuren_settings')} subtitle={tr('liuren_settings_desc')} onTap={() => void openPage('/liuren-settings')} testId="global-liuren-settings" />
-            <SettingsRow title={tr('meihua_settings')} subtitle={tr('meihua_settings_desc')} onTap={showNotYetAvailable} />
+            <SettingsRow title={tr('meihua_settings')} subtitle={tr('meihua_settings_desc')} onTap={() => void openPage('/meihua-settings')} testId="global-meihua-settings" />
           </SettingsSection>
           <SettingsSection title={tr('data_sync')}>
             <SwitchRow title={tr('auto_sync_to_server')} subtitle={tr('auto_sync_to_server_desc')} value={values.autoSyncBazi} onChanged={(v) => change({ autoSyncBazi: v })} />

@@ -1,0 +1,51 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ToastHelper } from '../app/toast-helper';
+import { appNavigator } from '../navigation/app-navigator';
+import { BaziLocal } from '../records/bazi-local';
+import { BaziLocalService } from '../records/bazi-local-service';
+import { freshRecordStores, signInAs, USER_A } from '../records/test-helpers';
+import { editCurrentZiwei } from './ziwei-result-actions';
+import { ZiweiResultStore } from './ziwei-result-store';
+import { TEST_ARGS, testNow } from './ziwei-test-setup';
+
+beforeEach(async () => {
+  await freshRecordStores();
+  await signInAs(USER_A);
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('editCurrentZiwei', () => {
+  it('saves a profile under the chart id when the device lacks it, opens the editor and recomputes from the edited record', async () => {
+    const store = new ZiweiResultStore({ args: { ...TEST_ARGS, id: 'zw_1', name: '王五' }, now: testNow });
+    await store.initFlow();
+    const push = vi.spyOn(appNavigator, 'push').mockImplementation(async (_name: string, args?: unknown) => {
+      const id = (args as { id: string }).id;
+      const record = await BaziLocalService.getLocalBaziById(id);
+      await BaziLocalService.saveLocalBazi(new BaziLocal({ ...record!.fields(), name: '王六', gender: '男' }));
+      return true as never;
+    });
+    await editCurrentZiwei(store);
+    expect(push).toHaveBeenCalledWith('/edit-bazi', { id: 'zw_1' });
+    const s = store.snapshot;
+    expect([s.chartParams.id, s.chartParams.name, s.chartParams.shouldAutoSave, s.chart?.gender]).toEqual(['zw_1', '王六', false, '男']);
+  });
+
+  it('keeps the chart, marked saved, when the editor closes without saving; asks to save when data are missing', async () => {
+    const store = new ZiweiResultStore({ args: { ...TEST_ARGS, name: '王五' }, now: testNow });
+    await store.initFlow();
+    const push = vi.spyOn(appNavigator, 'push').mockResolvedValue(undefined);
+    await editCurrentZiwei(store);
+    const id = String(store.snapshot.chartParams.id);
+    expect(push).toHaveBeenCalledWith('/edit-bazi', { id });
+    expect((await BaziLocalService.getLocalBaziById(id))?.name).toBe('王五');
+    expect(store.snapshot.chart?.gender).toBe('女');
+
+    const info = vi.spyOn(ToastHelper, 'showInfo').mockImplementation(() => undefined);
+    const nameless = new ZiweiResultStore({ args: TEST_ARGS, now: testNow });
+    await nameless.initFlow();
+    push.mockClear();
+    await editCurrentZiwei(nameless);
+    expect(push).not.toHaveBeenCalled();
+    expect(info).toHaveBeenCalledWith('请先保存到档案库后再编辑', expect.objectContaining({ duration: 3000 }));
+  });
+});
