@@ -229,6 +229,38 @@ export function qimenAiChatData(view: QimenResultViewData, params: Params): Para
   return data;
 }
 
+/** The Yinpan page's chat data: every parameter, then the raw result over it, then the view's texts. */
+export function yinpanAiChatData(view: QimenResultViewData, params: Params, raw: Params): Params {
+  const data: Params = {
+    ...params,
+    ...raw,
+    qmju: view.qmju,
+    ganzhi: view.ganzhi,
+    jieqi: view.jieqi,
+    shunhead: view.shunhead,
+    zhifuShort: view.zhifuShort,
+    zhishiShort: view.zhishiShort,
+    rikong: view.rikong,
+    shikong: view.shikong,
+    yima: view.yima,
+    tianpanByGua: view.tianpanByGua,
+    dipanByGua: view.dipanByGua,
+    menByGua: view.menByGua,
+    xingByGua: view.xingByGua,
+    shenByGua: view.shenByGua,
+    hiddenGanByGua: view.hiddenGanByGua,
+    earthToGeneral: view.earthToGeneral,
+  };
+  if (Object.keys(view.pan).length > 0) data['pan'] = view.pan;
+  return data;
+}
+
+/** What the AI chat entry hands over: null when the Qimen page has no chart (the Yinpan page opens anyway). */
+export function qimenChatHandOff(view: QimenResultViewData, raw: Params, params: Params, yinpan: boolean): Params | null {
+  if (!yinpan && Object.keys(raw).length === 0) return null;
+  return yinpan ? yinpanAiChatData(view, params, raw) : qimenAiChatData(view, params);
+}
+
 export const QimenSettingsService = {
   readMethod(p: Preferences): number {
     const v = p.getInt(QIMEN_METHOD_KEY);
