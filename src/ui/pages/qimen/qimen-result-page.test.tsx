@@ -19,6 +19,7 @@ const { QimenResultPage } = await import('./qimen-result-page');
 
 const PARAMS = { chartTime: '2024-03-05 09:05:00', method: 1, year: 2024, month: 3, day: 5, hour: 9, minute: 5, question: '问事业', extra: 'kept' };
 let opened: AiChatHandOff[] = [];
+const chartOf = (method: number) => qimenChartOf({ year: 2024, month: 3, day: 5, hour: 9, minute: 5, method, earlyLateZiOn: false }) as unknown as Record<string, unknown>;
 let config = { aiChatEnabled: true, aiChatMaintenanceMsg: '维护中' };
 
 beforeEach(() => {
@@ -43,7 +44,7 @@ async function tapChat(raw: Record<string, unknown>, yinpan: boolean) {
 
 describe('Qimen result page AI chat entry', () => {
   it('hands the parsed map and the listed keys to the chat, nothing else', async () => {
-    await tapChat(qimenChartOf({ year: 2024, month: 3, day: 5, hour: 9, minute: 5, method: 1, earlyLateZiOn: false }), false);
+    await tapChat(chartOf(1), false);
     expect(opened).toHaveLength(1);
     const data = opened[0]!.chartData;
     expect(opened[0]!.chartType).toBe('qimen');
@@ -59,17 +60,17 @@ describe('Qimen result page AI chat entry', () => {
   });
 
   it('hands the Yinpan page every parameter and raw key with the view texts', async () => {
-    const raw = qimenChartOf({ year: 2024, month: 3, day: 5, hour: 9, minute: 5, method: 4, earlyLateZiOn: false });
+    const raw = chartOf(4);
     await tapChat(raw, true);
     expect(opened).toHaveLength(1);
     const data = opened[0]!.chartData;
-    expect(data).toMatchObject({ extra: 'kept', question: '问事业', method: raw['method'] ?? 4 });
+    expect(data).toMatchObject({ extra: 'kept', question: '问事业', method: 4 });
     expect(data['天盘']).toEqual(raw['天盘']);
     for (const k of ['qmju', 'ganzhi', 'jieqi', 'shunhead', 'zhifuShort', 'hiddenGanByGua', 'earthToGeneral']) expect(data).toHaveProperty(k);
   });
 
   it('shows the maintenance text when the switch went off after the menu opened', async () => {
-    render(<><QimenResultPage qimenResult={qimenChartOf({ year: 2024, month: 3, day: 5, hour: 9, minute: 5, method: 1, earlyLateZiOn: false })} inputParams={PARAMS} fromLibrary={false} showAppBar shouldAutoSave={false} landscapeSplit={false} yinpan={false} routeArgs={null} /><DialogHost /></>);
+    render(<><QimenResultPage qimenResult={chartOf(1)} inputParams={PARAMS} fromLibrary={false} showAppBar shouldAutoSave={false} landscapeSplit={false} yinpan={false} routeArgs={null} /><DialogHost /></>);
     await act(async () => fireEvent.click(screen.getByLabelText(tr('ai_assistant'))));
     const item = await screen.findByRole('menuitem', { name: tr('跳转到内部聊天页面') });
     config.aiChatEnabled = false;
