@@ -329,6 +329,20 @@ function openMoreMenu(store: BaziChartStore, anchor: HTMLElement, direction: 'to
   void showAnchoredPopoverMenu({ anchor, items, width: 240, direction });
 }
 
+/** The Ziwei tab's "more" menu: its edit and share are the hosted Ziwei page's own. */
+function openZiweiMoreMenu(store: BaziChartStore, anchor: HTMLElement, direction: 'top' | 'bottom') {
+  const s = store.state.peek();
+  const chrome = store.ziweiChromeConfig;
+  const items: AnchoredPopoverMenuItem[] = [
+    { label: tr(s.showBottomBar ? 'ui_hide_bottom_bar' : 'ui_show_bottom_bar'), onTap: () => store.toggleBottomBar() },
+    ...(chrome?.hasSavedChart ? [{ label: tr('edit_ziwei'), onTap: () => chrome.onEdit() }] : []),
+    { label: tr('ziwei_settings'), onTap: () => void appNavigator.push('/ziwei-settings') },
+    { label: tr('share'), onTap: () => (chrome ? chrome.onShare() : ToastHelper.showInfo(tr('feature_in_development'))) },
+    { label: tr('hand_draw_mask'), onTap: () => store.setHandDrawMask(!store.state.peek().showHandDrawMask) },
+  ];
+  void showAnchoredPopoverMenu({ anchor, items, width: 240, direction });
+}
+
 function hepanProfile(s: BaziChartState): Record<string, unknown> {
   const g = String(s.args.gender ?? '').trim().toLowerCase();
   return {
@@ -370,6 +384,7 @@ const MENUS_OF = (store: BaziChartStore) => ({
   openShuShu: (anchor: HTMLElement, direction: 'top' | 'bottom') => openShuShuMenu(store, anchor, direction),
   openMore: (anchor: HTMLElement, direction: 'top' | 'bottom') => openMoreMenu(store, anchor, direction),
   openAi: (anchor: HTMLElement, direction: 'top' | 'bottom') => openAiMenu(store, anchor, direction),
+  openZiweiMore: (anchor: HTMLElement, direction: 'top' | 'bottom') => openZiweiMoreMenu(store, anchor, direction),
 });
 
 function BaziTab({ store, s }: { store: BaziChartStore; s: BaziChartState }) {

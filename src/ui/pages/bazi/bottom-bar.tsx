@@ -41,6 +41,8 @@ export interface BarMenus {
   openShuShu: (anchor: HTMLElement, direction: Direction) => void;
   openMore: (anchor: HTMLElement, direction: Direction) => void;
   openAi?: (anchor: HTMLElement, direction: Direction) => void;
+  /** The Ziwei tab's own "more" menu. */
+  openZiweiMore?: (anchor: HTMLElement, direction: Direction) => void;
 }
 
 function openSectionMenu(store: BaziChartStore, anchor: HTMLElement, direction: Direction) {
@@ -84,9 +86,49 @@ export function TabActions({ store, s, menus, direction }: { store: BaziChartSto
   );
 }
 
-/** Whether the page shows its bottom bar: switched on, and not on the Ziwei tab (which reports no controls yet). */
+/** Whether the page shows its bottom bar: switched on, on one of the six tabs. */
 export function bottomBarShown(s: BaziChartState): boolean {
-  return s.showBottomBar && s.mainTab >= 0 && s.mainTab <= 5 && MAIN_TABS[s.mainTab] !== 'ziwei';
+  return s.showBottomBar && s.mainTab >= 0 && s.mainTab <= 5;
+}
+
+function Step({ sign, onTap, testId }: { sign: '-' | '+'; onTap: () => void; testId: string }) {
+  return <button type="button" className="bazi-badge bazi-badge--step" aria-label={sign === '-' ? '−' : '+'} onClick={onTap} data-testid={testId}>{sign === '-' ? '−' : '+'}</button>;
+}
+
+/** The Ziwei tab's rows, drawn from the controls the hosted Ziwei page reported; none before its first report. */
+function ZiweiRows({ store, menus }: { store: BaziChartStore; menus: BarMenus }) {
+  const c = store.ziweiChromeConfig;
+  if (!c) return <div className="bazi-bar-row" />;
+  const plate = c.onOpenPlatePopover;
+  return (
+    <>
+      <div className={'bazi-bar-row bazi-bar-row--tools' + (c.toolbarExpanded ? ' is-open' : '')} aria-hidden={!c.toolbarExpanded} data-testid="bar-ziwei-tools">
+        {c.toolbarExpanded && (
+          <>
+            <Badge text={tr('ziwei_pattern_title')} active={false} onTap={(a) => c.onOpenPattern(a)} testId="bar-ziwei-pattern" />
+            <Step sign="-" onTap={c.onPrevDay} testId="bar-ziwei-day-back" />
+            <Badge text={tr('label_day')} active={false} />
+            <Step sign="+" onTap={c.onNextDay} testId="bar-ziwei-day-forward" />
+            <Step sign="-" onTap={c.onPrevHour} testId="bar-ziwei-hour-back" />
+            <Badge text={tr('label_hour')} active={false} />
+            <Step sign="+" onTap={c.onNextHour} testId="bar-ziwei-hour-forward" />
+            {plate && <Badge text={c.plateLabel} active onTap={(a) => plate(a, 'top')} testId="bar-ziwei-plate" />}
+          </>
+        )}
+      </div>
+      <div className="bazi-bar-row">
+        {menus.openAi && <Badge text="AI" active={false} onTap={(a) => menus.openAi!(a, 'top')} testId="bar-ai" />}
+        <Badge text={termKey(TAB_TITLE_KEYS.ziwei)} active onTap={(a) => menus.openShuShu(a, 'top')} testId="bar-kind" />
+        <Badge text={c.panelLabel} active onTap={(a) => c.onOpenPanelPopover(a, 'top')} testId="bar-ziwei-panel" />
+        <Badge text={termKey('calc_bazi_jin')} active={false} onTap={c.onNow} testId="bar-ziwei-now" />
+        <Badge text={tr('ui_more')} active={false} onTap={(a) => (menus.openZiweiMore ?? menus.openMore)(a, 'top')} testId="bar-more" />
+        <button type="button" className="bazi-bar-chevron" aria-label={tr('ui_more')} aria-expanded={c.toolbarExpanded} data-testid="bar-ziwei-expand"
+          onClick={() => (c.toolbarExpanded ? c.onCollapseToolbar() : c.onExpandToolbar())}>
+          <span style={{ display: 'inline-block', transform: c.toolbarExpanded ? 'none' : 'rotate(180deg)' }}>⌄</span>
+        </button>
+      </div>
+    </>
+  );
 }
 
 /** App-bar actions: none while the bar carries them, none on the Ziwei and seven-luminaries tabs without their reports. */
@@ -98,8 +140,14 @@ export function appBarShowsActions(s: BaziChartState): boolean {
 
 export function BottomBar({ store, s, menus, screenHeight }: { store: BaziChartStore; s: BaziChartState; menus: BarMenus; screenHeight: number }) {
   return (
-    <nav className="bazi-bottom-bar" aria-label={tr('ui_more')} data-testid="bottom-bar" style={{ height: `calc(${bottomBarHeight(screenHeight)}px + env(safe-area-inset-bottom))` }}>
-      <TabActions store={store} s={s} menus={menus} direction="top" />
-    </nav>
+    MAIN_TABS[s.mainTab] === 'ziwei' ? (
+      <nav className="bazi-bottom-bar bazi-bottom-bar--rows" aria-label={tr('ui_more')} data-testid="bottom-bar" style={{ ['--bazi-bar-h' as string]: `${bottomBarHeight(screenHeight)}px` }}>
+        <ZiweiRows store={store} menus={menus} />
+      </nav>
+    ) : (
+      <nav className="bazi-bottom-bar" aria-label={tr('ui_more')} data-testid="bottom-bar" style={{ height: `calc(${bottomBarHeight(screenHeight)}px + env(safe-area-inset-bottom))` }}>
+        <TabActions store={store} s={s} menus={menus} direction="top" />
+      </nav>
+    )
   );
 }
