@@ -2,6 +2,7 @@
 // chart-kind switch, the current tab's own controls and the "more" menu, as text badges.
 import { DialogService } from '../../../services/app/dialog-service';
 import { MAIN_TABS, type BaziChartState, type BaziChartStore } from '../../../services/bazi-chart';
+import type { ZiweiEmbeddedChromeConfig } from '../../../services/ziwei/ziwei-embedded-chrome';
 import { showAnchoredPopoverMenu } from '../../components/anchored-popover-menu';
 import { termKey, tr } from './bazi-texts';
 import { TAB_TITLE_KEYS } from './hosted-tabs';
@@ -99,31 +100,39 @@ function Step({ sign, onTap, testId }: { sign: '-' | '+'; onTap: () => void; tes
 function ZiweiRows({ store, menus }: { store: BaziChartStore; menus: BarMenus }) {
   const c = store.ziweiChromeConfig;
   if (!c) return <div className="bazi-bar-row" />;
-  const plate = c.onOpenPlatePopover;
+  // a remounted hosted page may hand over new actions without a redraw: act on the latest report
+  const act = (pick: (k: ZiweiEmbeddedChromeConfig) => void) => () => {
+    const latest = store.ziweiChromeConfig;
+    if (latest) pick(latest);
+  };
+  const at = (pick: (k: ZiweiEmbeddedChromeConfig, anchor: HTMLElement) => void) => (anchor: HTMLElement) => {
+    const latest = store.ziweiChromeConfig;
+    if (latest) pick(latest, anchor);
+  };
   return (
     <>
       <div className={'bazi-bar-row bazi-bar-row--tools' + (c.toolbarExpanded ? ' is-open' : '')} aria-hidden={!c.toolbarExpanded} data-testid="bar-ziwei-tools">
         {c.toolbarExpanded && (
           <>
-            <Badge text={tr('ziwei_pattern_title')} active={false} onTap={(a) => c.onOpenPattern(a)} testId="bar-ziwei-pattern" />
-            <Step sign="-" onTap={c.onPrevDay} testId="bar-ziwei-day-back" />
+            <Badge text={tr('ziwei_pattern_title')} active={false} onTap={at((k, a) => k.onOpenPattern(a))} testId="bar-ziwei-pattern" />
+            <Step sign="-" onTap={act((k) => k.onPrevDay())} testId="bar-ziwei-day-back" />
             <Badge text={tr('label_day')} active={false} />
-            <Step sign="+" onTap={c.onNextDay} testId="bar-ziwei-day-forward" />
-            <Step sign="-" onTap={c.onPrevHour} testId="bar-ziwei-hour-back" />
+            <Step sign="+" onTap={act((k) => k.onNextDay())} testId="bar-ziwei-day-forward" />
+            <Step sign="-" onTap={act((k) => k.onPrevHour())} testId="bar-ziwei-hour-back" />
             <Badge text={tr('label_hour')} active={false} />
-            <Step sign="+" onTap={c.onNextHour} testId="bar-ziwei-hour-forward" />
-            {plate && <Badge text={c.plateLabel} active onTap={(a) => plate(a, 'top')} testId="bar-ziwei-plate" />}
+            <Step sign="+" onTap={act((k) => k.onNextHour())} testId="bar-ziwei-hour-forward" />
+            {c.onOpenPlatePopover && <Badge text={c.plateLabel} active onTap={at((k, a) => k.onOpenPlatePopover?.(a, 'top'))} testId="bar-ziwei-plate" />}
           </>
         )}
       </div>
       <div className="bazi-bar-row">
         {menus.openAi && <Badge text="AI" active={false} onTap={(a) => menus.openAi!(a, 'top')} testId="bar-ai" />}
         <Badge text={termKey(TAB_TITLE_KEYS.ziwei)} active onTap={(a) => menus.openShuShu(a, 'top')} testId="bar-kind" />
-        <Badge text={c.panelLabel} active onTap={(a) => c.onOpenPanelPopover(a, 'top')} testId="bar-ziwei-panel" />
-        <Badge text={termKey('calc_bazi_jin')} active={false} onTap={c.onNow} testId="bar-ziwei-now" />
+        <Badge text={c.panelLabel} active onTap={at((k, a) => k.onOpenPanelPopover(a, 'top'))} testId="bar-ziwei-panel" />
+        <Badge text={termKey('calc_bazi_jin')} active={false} onTap={act((k) => k.onNow())} testId="bar-ziwei-now" />
         <Badge text={tr('ui_more')} active={false} onTap={(a) => (menus.openZiweiMore ?? menus.openMore)(a, 'top')} testId="bar-more" />
         <button type="button" className="bazi-bar-chevron" aria-label={tr('ui_more')} aria-expanded={c.toolbarExpanded} data-testid="bar-ziwei-expand"
-          onClick={() => (c.toolbarExpanded ? c.onCollapseToolbar() : c.onExpandToolbar())}>
+          onClick={act((k) => (k.toolbarExpanded ? k.onCollapseToolbar() : k.onExpandToolbar()))}>
           <span style={{ display: 'inline-block', transform: c.toolbarExpanded ? 'none' : 'rotate(180deg)' }}>⌄</span>
         </button>
       </div>
