@@ -203,15 +203,9 @@ export function qimenAiText(view: QimenResultViewData, params: Params, yinpan: b
   return lines.map((l) => l + '\n').join('');
 }
 
-/** The chart data handed to the AI chat: the parsed data and the listed keys only. */
-export function qimenAiChatData(view: QimenResultViewData, params: Params): Params {
-  const moment = QimenSheetParamHelper.extractChartTime(params);
-  const q = params['question'];
-  const data: Params = {
-    ...view.toParsedDataMap(),
-    chartTime: moment ? formatFull(moment) : null,
-    method: QimenSheetParamHelper.extractMethod(params),
-    question: q === undefined || q === null ? null : questionText(q),
+/** The view's keys both schools hand the AI chat, in their order. */
+function chatViewKeys(view: QimenResultViewData): Params {
+  return {
     zhifuShort: view.zhifuShort,
     zhishiShort: view.zhishiShort,
     rikong: view.rikong,
@@ -224,6 +218,19 @@ export function qimenAiChatData(view: QimenResultViewData, params: Params): Para
     shenByGua: view.shenByGua,
     hiddenGanByGua: view.hiddenGanByGua,
     earthToGeneral: view.earthToGeneral,
+  };
+}
+
+/** The chart data handed to the AI chat: the parsed data and the listed keys only. */
+export function qimenAiChatData(view: QimenResultViewData, params: Params): Params {
+  const moment = QimenSheetParamHelper.extractChartTime(params);
+  const q = params['question'];
+  const data: Params = {
+    ...view.toParsedDataMap(),
+    chartTime: moment ? formatFull(moment) : null,
+    method: QimenSheetParamHelper.extractMethod(params),
+    question: q === undefined || q === null ? null : questionText(q),
+    ...chatViewKeys(view),
   };
   if (Object.keys(view.pan).length > 0) data['pan'] = view.pan;
   return data;
@@ -238,18 +245,7 @@ export function yinpanAiChatData(view: QimenResultViewData, params: Params, raw:
     ganzhi: view.ganzhi,
     jieqi: view.jieqi,
     shunhead: view.shunhead,
-    zhifuShort: view.zhifuShort,
-    zhishiShort: view.zhishiShort,
-    rikong: view.rikong,
-    shikong: view.shikong,
-    yima: view.yima,
-    tianpanByGua: view.tianpanByGua,
-    dipanByGua: view.dipanByGua,
-    menByGua: view.menByGua,
-    xingByGua: view.xingByGua,
-    shenByGua: view.shenByGua,
-    hiddenGanByGua: view.hiddenGanByGua,
-    earthToGeneral: view.earthToGeneral,
+    ...chatViewKeys(view),
   };
   if (Object.keys(view.pan).length > 0) data['pan'] = view.pan;
   return data;
