@@ -108,6 +108,24 @@ describe('chart texts for AI on the Bazi screen', () => {
     await context.close();
   });
 
+  it('the Ziwei tab bar carries the hosted page controls and the screen AI menu', async () => {
+    const { context, page } = await chartScreen();
+    await page.getByRole('tab', { name: '紫微', exact: true }).click();
+    await page.getByTestId('hosted-ziwei').getByTestId('ziwei-decade-row').first().waitFor();
+    await page.getByTestId('bar-ziwei-panel').waitFor();
+    await expect(page.getByTestId('bottom-bar').locator('.bazi-bar-row').last().locator('button').allInnerTexts()).resolves.toEqual(['AI', '紫微', '三合', '今', '更多', '']);
+    await page.getByTestId('bar-ziwei-tools').click();
+    await page.getByTestId('bar-ziwei-day-back').waitFor();
+    await page.getByTestId('bar-ziwei-plate').waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'ai-chart-texts-ziwei-bar');
+    const ziwei = await copyFromMenu(page, '复制到外部AI', '已复制完整紫微盘面到剪贴板');
+    expect(ziwei.startsWith('【紫微斗数命盘信息】\n')).toBe(true);
+    await page.getByTestId('bar-more').click();
+    await page.getByRole('menuitem', { name: '紫微设置' }).waitFor();
+    await context.close();
+  });
+
   it.each([
     ['河洛理数', 'hosted-heluo', 'heluo-xiantian', 'heluo', '否'],
     ['七政四余', 'hosted-vizeroz', 'vizeroz-result-page', 'vizeroz', '1990-05-07'],

@@ -65,6 +65,7 @@ beforeEach(async () => {
     favorites: [], participated: [], created: [], failCreate: null, viewerOf: () => ME, listQueries: [],
   });
   backend.get('/api/voice-chat/rooms', () => ok([{ id: 'r1', apiId: 'room-1', name: '周末聊八字', participantCount: 3 }]));
+  backend.get('/api/voice-chat/categories', () => ok([{ value: 'all', labelKey: 'market_category_recommend', sort: 0 }, { value: 'chat', labelKey: 'room_cat_chat', sort: 1 }]));
   const posts: Record<string, unknown>[] = Array.from({ length: 25 }, (_, i) => ({
     id: postId(i), title: '帖子' + i, content: '内容' + i, createdAt: at(59 - i), viewCount: i,
     author: { id: AUTHOR, nickname: '作者甲' }, following: i < 2,
@@ -139,7 +140,12 @@ describe('community', () => {
     await screenshot(page, 'community-all');
 
     await community(page).getByTestId('community-tab-voice').click();
-    await community(page).getByTestId('community-view-voice').getByTestId('feed-room').waitFor();
+    // the voice tab is the room lobby, without its category bar
+    const lobby = community(page).getByTestId('community-view-voice').getByTestId('voice-lobby');
+    await lobby.getByTestId('feed-room').waitFor();
+    await expect(lobby.getByTestId('voice-categories').count()).resolves.toBe(0);
+    await expect(lobby.getByTestId('feed-room').innerText()).resolves.toContain('周末聊八字');
+    await screenshot(page, 'community-voice-lobby');
 
     await community(page).getByTestId('community-tab-discussion').click();
     const disc = community(page).getByTestId('community-view-discussion');

@@ -321,3 +321,17 @@ describe('voice rooms', () => {
     await screenshot(host, 'voice-room-host');
   }, 90_000);
 });
+
+describe('home create menu', () => {
+  it('hands the voice room entry to the room manager, which checks who may open rooms', async () => {
+    const page = await open(A, { nickname: '甲' });
+    await page.locator('.kv-nav__add').click();
+    await page.getByRole('dialog', { name: '发布' }).waitFor();
+    await page.getByRole('button', { name: '语音房间' }).click();
+    // a plain member gets the manager's refusal, not the lobby
+    await page.getByText('您没有权限创建语音房间').waitFor();
+    await screenshot(page, 'home-create-voice-room-refused');
+    expect(page.url()).toMatch(/\/home$/);
+    expect(voice.fixtures.created).toHaveLength(0);
+  }, 60_000);
+});

@@ -203,15 +203,9 @@ export function qimenAiText(view: QimenResultViewData, params: Params, yinpan: b
   return lines.map((l) => l + '\n').join('');
 }
 
-/** The chart data handed to the AI chat: the parsed data and the listed keys only. */
-export function qimenAiChatData(view: QimenResultViewData, params: Params): Params {
-  const moment = QimenSheetParamHelper.extractChartTime(params);
-  const q = params['question'];
-  const data: Params = {
-    ...view.toParsedDataMap(),
-    chartTime: moment ? formatFull(moment) : null,
-    method: QimenSheetParamHelper.extractMethod(params),
-    question: q === undefined || q === null ? null : questionText(q),
+/** The view's keys both schools hand the AI chat, in their order. */
+function chatViewKeys(view: QimenResultViewData): Params {
+  return {
     zhifuShort: view.zhifuShort,
     zhishiShort: view.zhishiShort,
     rikong: view.rikong,
@@ -225,8 +219,42 @@ export function qimenAiChatData(view: QimenResultViewData, params: Params): Para
     hiddenGanByGua: view.hiddenGanByGua,
     earthToGeneral: view.earthToGeneral,
   };
+}
+
+/** The chart data handed to the AI chat: the parsed data and the listed keys only. */
+export function qimenAiChatData(view: QimenResultViewData, params: Params): Params {
+  const moment = QimenSheetParamHelper.extractChartTime(params);
+  const q = params['question'];
+  const data: Params = {
+    ...view.toParsedDataMap(),
+    chartTime: moment ? formatFull(moment) : null,
+    method: QimenSheetParamHelper.extractMethod(params),
+    question: q === undefined || q === null ? null : questionText(q),
+    ...chatViewKeys(view),
+  };
   if (Object.keys(view.pan).length > 0) data['pan'] = view.pan;
   return data;
+}
+
+/** The Yinpan page's chat data: every parameter, then the raw result over it, then the view's texts. */
+export function yinpanAiChatData(view: QimenResultViewData, params: Params, raw: Params): Params {
+  const data: Params = {
+    ...params,
+    ...raw,
+    qmju: view.qmju,
+    ganzhi: view.ganzhi,
+    jieqi: view.jieqi,
+    shunhead: view.shunhead,
+    ...chatViewKeys(view),
+  };
+  if (Object.keys(view.pan).length > 0) data['pan'] = view.pan;
+  return data;
+}
+
+/** What the AI chat entry hands over: null when the Qimen page has no chart (the Yinpan page opens anyway). */
+export function qimenChatHandOff(view: QimenResultViewData, raw: Params, params: Params, yinpan: boolean): Params | null {
+  if (!yinpan && Object.keys(raw).length === 0) return null;
+  return yinpan ? yinpanAiChatData(view, params, raw) : qimenAiChatData(view, params);
 }
 
 export const QimenSettingsService = {

@@ -1,8 +1,7 @@
 // Who may price the paid guest seat of a new room, and the cover upload of the create-room page.
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { tr } from '../../i18n';
-import { BaseApi } from '../../platform/http/base-api';
-import { DiscussionApi } from '../discussion/discussion-api';
+import { PostEditorApi } from '../community/editor-api';
 import type { APIResponse } from './voice-chat-room';
 
 type Json = Record<string, unknown>;
@@ -16,19 +15,8 @@ export function canCurrentUserSetRoomPrice(user: Json | null | undefined): boole
   return false;
 }
 
-/** POST "/api/community/upload-image" with the picture in the field "image"; never throws. */
+/** The cover goes through the community image upload, in the field "image"; never throws. */
 export async function uploadRoomCover(file: Blob & { name?: string }): Promise<APIResponse<Json>> {
-  try {
-    const client = BaseApi.createHttpClient({ connectTimeout: 30_000, receiveTimeout: 30_000 });
-    const headers = await BaseApi.getAuthHeaders();
-    delete headers['Content-Type'];
-    const form = new FormData();
-    form.append('image', file, (file.name ?? 'cover.jpg').split('/').pop() || 'cover.jpg');
-    const response = await client.post('/api/community/upload-image', form, { headers, extra: { skipErrorToast: true } });
-    const b: unknown = response.data;
-    if (response.status === 200 && isPlainMap(b) && b.success === true && isPlainMap(b.data)) return { success: true, message: typeof b.message === 'string' ? b.message : '', data: b.data };
-    return { success: false, message: isPlainMap(b) && typeof b.message === 'string' && b.message !== '' ? b.message : tr('operation_failed') };
-  } catch (error) {
-    return { success: false, message: DiscussionApi._errorMessage(error) };
-  }
+  const reply = await new PostEditorApi().uploadImage(file, (file.name ?? 'cover.jpg').split('/').pop() || 'cover.jpg');
+  return reply.success ? { success: true, message: reply.message, data: reply.data ?? {} } : { success: false, message: reply.message || tr('operation_failed') };
 }

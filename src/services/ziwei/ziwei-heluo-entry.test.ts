@@ -1,4 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { HttpUtil } from '../../platform/http/http-util';
+import { serveHeluo } from '../../../test/fake-backend/heluo-routes';
+import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/http-test-env';
 import { Temporal } from 'temporal-polyfill';
 import { NO_FLOW_SELECTION } from './ziwei-flow-context';
 import { buildHeluoBasePayload, HeluoGuaNamesCache, normalizeHeluoGender } from './ziwei-heluo-entry';
@@ -39,5 +42,25 @@ describe('heluo entry', () => {
     expect((await cache.resolve(snap(2100)))?.liunian).toBeNull();
     expect(await cache.resolve(snap(null, ['乙丑', '丁亥', '癸未']))).toBeNull();
     expect(calls).toHaveLength(4);
+  });
+});
+
+describe('heluo entry against the Heluo service', () => {
+  let env: HttpTestEnv;
+  beforeEach(async () => {
+    env = await setUpHttpTestEnv();
+    HttpUtil.resetForTests();
+    serveHeluo(env.backend);
+  });
+  afterEach(async () => {
+    await env.teardown();
+    HttpUtil.resetForTests();
+  });
+
+  it('reads the innate, acquired and flow-year names from the server', async () => {
+    const cache = new HeluoGuaNamesCache();
+    expect(await cache.resolve(snap(null))).toEqual({ xian: '否', hou: '泰', liunian: null });
+    // nominal age 40 in 2024 falls in the second period (31-60)
+    expect(await cache.resolve(snap(2024))).toEqual({ xian: '否', hou: '泰', liunian: '屯' });
   });
 });

@@ -1,11 +1,13 @@
 // The community screen's tab views: posts, recommended, subscribed, the mixed tab and the voice
 // rooms, each a waterfall grid under a pull-to-refresh with its loading, empty and error views.
-import type { ReactNode } from 'react';
+import { lazy, Suspense, useMemo, type ReactNode } from 'react';
 import { isPlainMap } from '../../../core/utils/safe-type-converter';
 import { tr } from '../../../i18n';
 import { keepsSubject, mixAllTabEntries, type MixedSources, type RecommendFeed, type SubFeed } from '../../../services/community/community-host';
 import type { PostFeedStore } from '../../../services/community/post-feed-store';
 import type { FeedItem, FeedVisibility } from '../../../services/home/feed';
+import type { NavEntry } from '../../../services/navigation/app-navigator';
+import { matchRoute } from '../../../services/navigation/app-pages';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
 import { LineIcon } from '../../components/line-icons';
 import { LoadingWidget } from '../../components/loading-widget';
@@ -189,22 +191,21 @@ export function AllTab({ posts, sources, vis, subjectType, onRefresh }: { posts:
   );
 }
 
-/** The voice tab: the rooms of the lobby; a room opens the voice room screen. */
-export function VoiceTab({ sources }: { sources: MixedSources }) {
-  const rooms = useSignalValue(sources.voiceRooms);
+const VoiceLobby = lazy(() => import('../voice').then((m) => ({ default: m.VoiceChatPage })));
+
+/** The entry the embedded lobby is built with: the lobby's own route, no room to enter. */
+function lobbyEntry(): NavEntry {
+  return { key: -1, name: '/voice-chat', match: matchRoute('/voice-chat')!, arguments: null, browserIndex: -1, pushed: false, complete: () => undefined };
+}
+
+/** The voice tab: the voice room lobby without its category bar. */
+export function VoiceTab() {
+  const entry = useMemo(lobbyEntry, []);
   return (
-    <Scroller onRefresh={() => sources.loadVoiceRooms()} testId="voice-scroll">
-      <div className="kv-voice-tab__head">
-        <p className="kv-muted">{tr('comm_voice_room_desc')}</p>
-        <button type="button" className="kv-chip-button" onClick={() => void NavigationHelper.navigator.push('/voice-chat')} data-testid="voice-lobby">
-          <LineIcon name="mic" size={16} /> {tr('comm_post_list_tab_voice')}
-        </button>
-      </div>
-      {rooms.length === 0 ? <EmptyView /> : (
-        <Grid testId="voice-grid">
-          {rooms.map((room, i) => <div className="kv-feed-grid__cell" key={'comm_rec_room_' + String(room.apiId || room.id || i)}><HomeWaterfallRoomCard room={room} onTap={() => enterRoom(room)} /></div>)}
-        </Grid>
-      )}
-    </Scroller>
+    <div className="kv-voice-tab" data-testid="voice-scroll">
+      <Suspense fallback={<Loading />}>
+        <VoiceLobby entry={entry} props={{ isPageMode: false }} />
+      </Suspense>
+    </div>
   );
 }

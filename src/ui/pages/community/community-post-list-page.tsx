@@ -192,7 +192,7 @@ export function CommunityPostListPage({ props }: ScreenProps) {
       case 'recommend': return <RecommendTab feed={stores.recommend} vis={vis} />;
       case 'all': return <AllTab posts={stores.posts} sources={stores.mixed} vis={vis} subjectType={filters.subjectType} onRefresh={() => loadAll(true)} />;
       case 'feed': return <PostsTab store={stores.posts} />;
-      case 'voice': return <VoiceTab sources={stores.mixed} />;
+      case 'voice': return <VoiceTab />;
       default:
         return (
           <div className="kv-discussion-tab">

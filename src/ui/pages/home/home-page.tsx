@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { tr, translationState } from '../../../i18n';
 import { Storage } from '../../../platform/storage/storage';
+import { ServiceRegistry } from '../../../services/app/service-registry';
 import { ToastHelper } from '../../../services/app/toast-helper';
 import { browserResidentMemory, initializeDelayedServices } from '../../../services/home/home-startup';
 import { MessageBadge } from '../../../services/home/message-badge';
@@ -39,6 +40,17 @@ function TabScreen({ screen, route, args, title }: { screen: string; route: stri
       </button>
     </div>
   );
+}
+
+/** The create menu's voice room entry: the registered room manager's create flow, else the lobby. */
+function openCreateVoiceRoom(): void {
+  const manager = ServiceRegistry.tryFind<{ openCreateRoomFlow(): Promise<void> }>('VoiceRoomManager');
+  if (!manager) {
+    void NavigationHelper.navigator.push('/voice-chat');
+    return;
+  }
+  // the voice screens' chunk installs the pages the manager opens
+  void import('../voice').then(() => manager.openCreateRoomFlow());
 }
 
 export function HomePage({ entry }: Partial<ScreenProps> = {}) {
@@ -138,7 +150,7 @@ export function HomePage({ entry }: Partial<ScreenProps> = {}) {
         <CreateMenuOverlay
           voiceRoom={configLoaded && config.voiceChatEnabled === true}
           onClose={() => setMenuOpen(false)}
-          onCreateVoiceRoom={() => void NavigationHelper.navigator.push('/voice-chat')}
+          onCreateVoiceRoom={openCreateVoiceRoom}
           onCreatePost={() => guardSignedIn('/community-create-post')}
           onCreateDiscussion={() => guardSignedIn('/create-discussion')}
         />

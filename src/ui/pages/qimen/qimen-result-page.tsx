@@ -9,12 +9,12 @@ import { ToastHelper } from '../../../services/app/toast-helper';
 import type { AppConfigService } from '../../../services/config/app-config-service';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
 import {
-  QimenResultViewData, autoSaveQimen, buildShareLink, formatPalaces, jumpTarget, qimenAiText, restoreLastParams,
+  QimenResultViewData, autoSaveQimen, buildShareLink, formatPalaces, jumpTarget, qimenAiText, qimenChatHandOff, restoreLastParams,
   saveLastParams, shouldShowKong, shouldShowMa, checkMenPo, extractGanChars, buildYiXingSchemes, clonePalaces, type PalaceCellData, type PalaceRecord,
 } from '../../../services/qimen';
 import { DETAIL_PALACE_NAMES, QimenRulesLibrary } from '../../../core/qimen';
 import { AnchorAction, MoreIcon, SimpleAppBar } from '../../components/app-bars';
-import { copyTextForAi } from '../../components/ai-entry';
+import { copyTextForAi, openAiChatNotice } from '../../components/ai-entry';
 import { showAnchoredPopoverMenu } from '../../components/anchored-popover-menu';
 import { showBottomSheet } from '../../components/bottom-sheet';
 import { AiRoundIcon } from '../../components/painted-icons';
@@ -196,6 +196,17 @@ export function QimenResultPage(props: QimenResultPageProps) {
     });
   };
 
+  const openAiChat = () => {
+    const data = qimenChatHandOff(view, qimenResult, inputParams, yinpan);
+    if (!data) return;
+    // the switch may have turned off since the menu opened
+    if (!appConfig()?.aiChatEnabled) {
+      openAiChatNotice();
+      return;
+    }
+    if (!openAiChatWith({ chartData: data, chartType: 'qimen' })) copyForAi();
+  };
+
   const openAi = (anchor: HTMLElement) => {
     const config = appConfig();
     if (!config?.aiChatEnabled) {
@@ -205,7 +216,7 @@ export function QimenResultPage(props: QimenResultPageProps) {
     void showAnchoredPopoverMenu({
       anchor, width: 200,
       items: [
-        { label: tr('跳转到内部聊天页面'), onTap: () => { if (!openAiChatWith({ chartData: { ...inputParams, ...parsed }, chartType: 'qimen' })) copyForAi(); } },
+        { label: tr('跳转到内部聊天页面'), onTap: openAiChat },
         { label: tr('复制到外部AI'), onTap: copyForAi },
       ],
     });

@@ -1,0 +1,83 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { qimenChartOf } from '../../../core/qimen';
+import { provideAiChatOpener, type AiChatHandOff } from '../../../services/ai/ai-chat-opener';
+import { DialogService } from '../../../services/app/dialog-service';
+import { ServiceRegistry } from '../../../services/app/service-registry';
+import { ToastHelper } from '../../../services/app/toast-helper';
+import { initTranslations, MemoryLanguageStore, tr } from '../../../i18n';
+import { DialogHost } from '../../components/dialog-host';
+
+vi.mock('../../../services/qimen/qimen-result-service', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  autoSaveQimen: vi.fn(async () => undefined),
+  saveLastParams: vi.fn(async () => undefined),
+  restoreLastParams: vi.fn(async () => undefined),
+}));
+
+const { QimenResultPage } = await import('./qimen-result-page');
+
+const PARAMS = { chartTime: '2024-03-05 09:05:00', method: 1, year: 2024, month: 3, day: 5, hour: 9, minute: 5, question: '问事业', extra: 'kept' };
+let opened: AiChatHandOff[] = [];
+const chartOf = (method: number) => qimenChartOf({ year: 2024, month: 3, day: 5, hour: 9, minute: 5, method, earlyLateZiOn: false }) as unknown as Record<string, unknown>;
+let config = { aiChatEnabled: true, aiChatMaintenanceMsg: '维护中' };
+
+beforeEach(() => {
+  initTranslations({ store: new MemoryLanguageStore('zh') });
+  config = { aiChatEnabled: true, aiChatMaintenanceMsg: '维护中' };
+  ServiceRegistry.put('AppConfigService', config);
+  opened = [];
+  provideAiChatOpener((h) => opened.push(h));
+});
+
+afterEach(() => {
+  provideAiChatOpener(null);
+  DialogService.resetForTest();
+  ServiceRegistry.remove('AppConfigService');
+});
+
+async function tapChat(raw: Record<string, unknown>, yinpan: boolean) {
+  render(<><QimenResultPage qimenResult={raw} inputParams={{ ...PARAMS, method: yinpan ? 4 : 1 }} fromLibrary={false} showAppBar shouldAutoSave={false} landscapeSplit={false} yinpan={yinpan} routeArgs={null} /><DialogHost /></>);
+  await act(async () => fireEvent.click(screen.getByLabelText(tr('ai_assistant'))));
+  await act(async () => fireEvent.click(await screen.findByRole('menuitem', { name: tr('跳转到内部聊天页面') })));
+}
+
+describe('Qimen result page AI chat entry', () => {
+  it('hands the parsed map and the listed keys to the chat, nothing else', async () => {
+    await tapChat(chartOf(1), false);
+    expect(opened).toHaveLength(1);
+    const data = opened[0]!.chartData;
+    expect(opened[0]!.chartType).toBe('qimen');
+    expect(data).toMatchObject({ chartTime: '2024-03-05 09:05:00', method: 1, question: '问事业' });
+    expect(Object.keys(data).slice(0, 10)).toEqual(['qmju', 'zfzs', 'shunhead', 'paipanFangshi', 'jieqi', 'ganzhi', 'xunkong', 'juday', 'tianyi', 'maxing']);
+    expect(data).not.toHaveProperty('extra');
+    expect(data).not.toHaveProperty('天盘');
+  });
+
+  it('opens nothing for an empty Qimen chart', async () => {
+    await tapChat({}, false);
+    expect(opened).toHaveLength(0);
+  });
+
+  it('hands the Yinpan page every parameter and raw key with the view texts', async () => {
+    const raw = chartOf(4);
+    await tapChat(raw, true);
+    expect(opened).toHaveLength(1);
+    const data = opened[0]!.chartData;
+    expect(data).toMatchObject({ extra: 'kept', question: '问事业', method: 4 });
+    expect(data['天盘']).toEqual(raw['天盘']);
+    for (const k of ['qmju', 'ganzhi', 'jieqi', 'shunhead', 'zhifuShort', 'hiddenGanByGua', 'earthToGeneral']) expect(data).toHaveProperty(k);
+  });
+
+  it('shows the maintenance text when the switch went off after the menu opened', async () => {
+    render(<><QimenResultPage qimenResult={chartOf(1)} inputParams={PARAMS} fromLibrary={false} showAppBar shouldAutoSave={false} landscapeSplit={false} yinpan={false} routeArgs={null} /><DialogHost /></>);
+    await act(async () => fireEvent.click(screen.getByLabelText(tr('ai_assistant'))));
+    const item = await screen.findByRole('menuitem', { name: tr('跳转到内部聊天页面') });
+    config.aiChatEnabled = false;
+    const info = vi.spyOn(ToastHelper, 'showInfo').mockImplementation(() => undefined);
+    await act(async () => fireEvent.click(item));
+    expect(opened).toHaveLength(0);
+    expect(info).toHaveBeenCalledWith('维护中', { title: tr('tip') });
+    info.mockRestore();
+  });
+});
