@@ -91,6 +91,19 @@ export class BaziLocalService {
   }
 
   /** Saves for the current user (or "guest_user"); never fails. */
+  /** Whether the box keeps this id for another account (the box is keyed by id alone). */
+  static async isIdHeldByOtherUser(id: string): Promise<boolean> {
+    if (id === '') return false;
+    try {
+      const currentId = RecordUser.currentUserId();
+      const owner = currentId === '' ? GUEST_USER : currentId;
+      const value = await access.withBox((box) => box.get(id));
+      return value instanceof BaziLocal && value.userId !== owner;
+    } catch {
+      return false;
+    }
+  }
+
   static async saveLocalBazi(record: BaziLocal, options: { isSyncAction?: boolean } = {}): Promise<void> {
     const isSyncAction = options.isSyncAction ?? false;
     let toStore: BaziLocal;

@@ -4,7 +4,7 @@ import { BaziLocalService } from './bazi-local-service';
 import { BaziSaveUtil } from './bazi-save-util';
 import { GanzhiReverseQueryStore, availableNianZhi, availableShiZhi, availableYueZhi, pickIntoCell } from './ganzhi-reverse-query';
 import { NatalChartProfileService } from './natal-chart-profile-service';
-import { dt, freshRecordStores, profile, sheet, signInAs, USER_A } from './test-helpers';
+import { dt, freshRecordStores, profile, sheet, signInAs, USER_A, USER_B } from './test-helpers';
 
 beforeEach(async () => {
   await freshRecordStores();
@@ -85,6 +85,16 @@ describe('NatalChartProfileService', () => {
     const other = await NatalChartProfileService.ensureBaziProfileFromArgs({ ...args, gender: 'male' });
     expect(other?.id).not.toBe('p1');
     expect((await BaziLocalService.getAllLocalBazi())).toHaveLength(2);
+  });
+
+  it("never writes over another account's profile that has the same id on this device", async () => {
+    await BaziLocalService.saveLocalBazi(profile({ id: 'p1', name: '王五' }));
+    await signInAs(USER_B);
+    const made = await NatalChartProfileService.ensureBaziProfileFromArgs({ id: 'p1', name: '赵六', gender: '女', region: '上海市', birthDateTime: '1992-03-04T05:06:00' });
+    expect(made?.id).toBeTruthy();
+    expect(made?.id).not.toBe('p1');
+    await signInAs(USER_A);
+    expect((await BaziLocalService.getLocalBaziById('p1'))?.name).toBe('王五');
   });
 
   it('merges only gaps: the stored zone stays, a blank group takes the given one, nothing equal is written', async () => {

@@ -86,8 +86,10 @@ export class NatalChartProfileService {
       });
     }
     const now = nowLocal();
+    // another account's record under the same id on this device must not be written over
+    const ownId = id !== null && !(await BaziLocalService.isIdHeldByOtherUser(id)) ? id : null;
     const created = new BaziLocal({
-      id: id ?? BaziLocal.generateId(),
+      id: ownId ?? BaziLocal.generateId(),
       name,
       gender,
       birthDateTime: birth,
