@@ -54,6 +54,12 @@ export const DialogService = {
   showConfirm(options: ConfirmDialogOptions): Promise<boolean | undefined> {
     return DialogService.open<boolean>('confirm', options);
   },
+  /** Closes the open dialog `id` without a value; false when it is not open. */
+  close(id: number): boolean {
+    const dialog = openDialogs.peek().find((d) => d.id === id);
+    dialog?.close(undefined);
+    return dialog !== undefined;
+  },
   /** Closes the top dialog without a value; false when none is open (or it must be answered). */
   closeTop(options: { onlyDismissible?: boolean } = {}): boolean {
     const list = openDialogs.peek();

@@ -4,7 +4,7 @@ import { AppPages } from './app-pages';
 import { memoryHistory } from './history-port';
 import { NavigationHelper } from './navigation-helper';
 import { ToastHelper, currentToast } from '../app/toast-helper';
-import { DialogService } from '../app/dialog-service';
+import { DialogService, openDialogs } from '../app/dialog-service';
 import { initTranslations, MemoryLanguageStore } from '../../i18n';
 import { simplifiedChinese } from '../../i18n/locales';
 
@@ -109,6 +109,58 @@ describe('AppNavigator', () => {
     nav.back();
     await expect(answer).resolves.toBeUndefined();
     expect(AppPages.history).toEqual(['/home']);
+  });
+
+  it('stacks routes and plain pages in the order they were opened', async () => {
+    nav.attach('/');
+    nav.replaceAll('/home');
+    const page = DialogService.open('plain-page', {}, { barrierDismissible: false });
+    const pageId = openDialogs.peek()[0].id;
+    expect(nav.isPopupCovered(pageId)).toBe(false);
+    // a route pushed from the plain page goes over it
+    const profile = nav.push('/about');
+    expect(names()).toEqual(['/home', '/about']);
+    expect(nav.isPopupCovered(pageId)).toBe(true);
+    expect([...nav.coveredPopups.value]).toEqual([pageId]);
+    // a dialog on the new route closes before it
+    const answer = DialogService.showConfirm({ title: 't', message: '', confirmText: 'ok', cancelText: 'no' });
+    expect(nav.coveredPopups.value.size).toBe(1);
+    nav.back();
+    await expect(answer).resolves.toBeUndefined();
+    // back pops the route and uncovers the plain page, still open
+    nav.back('r');
+    await expect(profile).resolves.toBe('r');
+    expect(names()).toEqual(['/home']);
+    expect(openDialogs.peek().map((d) => d.id)).toEqual([pageId]);
+    expect(nav.isPopupCovered(pageId)).toBe(false);
+    // then back closes the plain page
+    nav.back();
+    await expect(page).resolves.toBeUndefined();
+    expect(nav.canPop()).toBe(false);
+  });
+
+  it('keeps what lies under the route returned to on browser back', async () => {
+    nav.attach('/');
+    nav.replaceAll('/home');
+    void DialogService.open('plain-page', {}, { barrierDismissible: false });
+    const under = openDialogs.peek()[0].id;
+    void nav.push('/market');
+    void DialogService.showConfirm({ title: 't', message: '', confirmText: 'ok', cancelText: 'no' });
+    void nav.push('/about');
+    history.goBackByUser();
+    await flush();
+    expect(names()).toEqual(['/home', '/market']);
+    expect(openDialogs.peek()).toHaveLength(2);
+    history.goBackByUser();
+    await flush();
+    // the dialog over "/market" closes first and the route stays
+    expect(names()).toEqual(['/home', '/market']);
+    expect(openDialogs.peek().map((d) => d.id)).toEqual([under]);
+    history.goBackByUser();
+    await flush();
+    expect(names()).toEqual(['/home']);
+    expect(openDialogs.peek().map((d) => d.id)).toEqual([under]);
+    expect(nav.isPopupCovered(under)).toBe(false);
   });
 });
 

@@ -1,6 +1,6 @@
 // The root navigator: a stack of named routes mirrored into the browser's session history, so
 // routes are real URLs and their arguments travel in the history entry's state.
-import { signal } from '@preact/signals-core';
+import { computed, signal } from '@preact/signals-core';
 import { logger } from '../../core/log/logger';
 import { AppPages, RouteObservers, matchRoute, type RouteMatch } from './app-pages';
 
@@ -21,6 +21,12 @@ export interface NavEntry {
   complete: (result: unknown) => void;
 }
 
+/** A dialog or plain page, and the index of the route it was opened over. */
+interface Popup {
+  id: number;
+  base: number;
+}
+
 let nextKey = 1;
 
 export class AppNavigator {
@@ -30,7 +36,14 @@ export class AppNavigator {
   private _ignorePops = 0;
   private _unlisten: (() => void) | null = null;
   private _attached = false;
-  private _popups: number[] = [];
+  // dialogs and plain pages share the stack with the routes in the order they were opened: each
+  // sits over the route that was on top when it opened, under any route pushed after it
+  private readonly _popupList = signal<readonly Popup[]>([]);
+  /** The open dialogs and plain pages that a later route covers. */
+  readonly coveredPopups = computed(() => {
+    const top = this.stack.value.length - 1;
+    return new Set(this._popupList.value.filter((p) => p.base < top).map((p) => p.id));
+  });
 
   constructor(history?: HistoryPort) {
     this._history = history ?? (typeof window === 'undefined' ? memoryHistory() : browserHistory());
@@ -41,7 +54,7 @@ export class AppNavigator {
     this.detach();
     this._history = history;
     this.stack.value = [];
-    this._popups = [];
+    this._popupList.value = [];
     AppPages.history.length = 0;
   }
 
@@ -55,10 +68,13 @@ export class AppNavigator {
     if (this._attached) return;
     this._attached = true;
     this._unlisten = this._history.onPop((url, state) => this._onBrowserPop(url, state));
-    DialogRouteHooks.onOpen = (id) => { this._popups.push(id); RouteObservers.didPush(undefined); };
+    DialogRouteHooks.onOpen = (id) => {
+      this._popupList.value = [...this._popupList.peek(), { id, base: Math.max(0, this.stack.peek().length - 1) }];
+      RouteObservers.didPush(undefined);
+    };
     DialogRouteHooks.onClose = (id) => {
-      const at = this._popups.indexOf(id);
-      if (at >= 0) this._popups.splice(at, 1);
+      const list = this._popupList.peek();
+      if (list.some((p) => p.id === id)) this._popupList.value = list.filter((p) => p.id !== id);
       RouteObservers.didPop(undefined);
     };
     const match = matchRoute(initialName);
@@ -91,7 +107,25 @@ export class AppNavigator {
   get currentParameters(): Record<string, string> { return { ...(this.current?.match.params ?? {}) }; }
 
   canPop(): boolean {
-    return this._popups.length > 0 || this.stack.peek().length > 1;
+    return this._popupList.peek().length > 0 || this.stack.peek().length > 1;
+  }
+
+  /** Whether a route pushed after the dialog or plain page covers it. */
+  isPopupCovered(id: number): boolean {
+    return this.coveredPopups.peek().has(id);
+  }
+
+  /** The dialogs and plain pages over the top route (the ones back reaches before it). */
+  private get _topPopups(): number {
+    const top = this.stack.peek().length - 1;
+    return this._popupList.peek().filter((p) => p.base >= top).length;
+  }
+
+  /** Closes the dialogs and plain pages that sat over routes at or above `fromIndex`, top first. */
+  private _closePopupsFrom(fromIndex: number): void {
+    for (const p of [...this._popupList.peek()].reverse()) {
+      if (p.base >= fromIndex) DialogService.close(p.id);
+    }
   }
 
   /**
@@ -138,7 +172,7 @@ export class AppNavigator {
   replaceAll(name: string, args?: unknown): void {
     const match = this._knownRoute(name);
     if (!match) return;
-    while (this._popups.length) DialogService.closeTop();
+    while (this._popupList.peek().length) DialogService.closeTop();
     const removed = this.stack.peek();
     const index = this.current?.browserIndex ?? 0;
     const entry = this._entry(name, match, args, index);
@@ -160,9 +194,9 @@ export class AppNavigator {
     this.pop(result);
   }
 
-  /** Pops the top route (a dialog first); false when nothing can be popped. */
+  /** Pops the top route (a dialog or plain page over it first); false when nothing can be popped. */
   pop(result?: unknown): boolean {
-    if (this._popups.length > 0) return DialogService.closeTop();
+    if (this._topPopups > 0) return DialogService.closeTop();
     const s = this.stack.peek();
     if (s.length <= 1) return false;
     const top = s[s.length - 1];
@@ -199,16 +233,18 @@ export class AppNavigator {
     const s = this.stack.peek();
     const index = state?.kvIndex;
     const top0 = s[s.length - 1];
-    if (top0 && index !== undefined && index < top0.browserIndex && (this._popups.length > 0 || ToastHelper.isShowing)) {
+    if (top0 && index !== undefined && index < top0.browserIndex && (this._topPopups > 0 || ToastHelper.isShowing)) {
       // back with a dialog or a notice up closes that (a dialog that must be answered stays) and
       // keeps the route: its entry goes back on the session history
-      if (this._popups.length > 0) DialogService.closeTop({ onlyDismissible: true });
+      if (this._topPopups > 0) DialogService.closeTop({ onlyDismissible: true });
       else ToastHelper.dismiss();
       this._history.push(top0.name, this._state(top0));
       return;
     }
-    while (this._popups.length) DialogService.closeTop();
     const at = index === undefined ? -1 : s.findIndex((e) => e.browserIndex === index);
+    // the plain pages under the route returned to stay; those over the routes left close
+    if (at >= 0) this._closePopupsFrom(at + 1);
+    else if (!(index !== undefined && s.length > 0 && index > s[s.length - 1].browserIndex)) while (this._popupList.peek().length) DialogService.closeTop();
     if (at >= 0) {
       for (let i = s.length - 1; i > at; i--) {
         RouteObservers.didPop(s[i].name);

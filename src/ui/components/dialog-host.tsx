@@ -1,6 +1,7 @@
 import { lazy, Suspense, type ReactNode } from 'react';
 import { openDialogs, type ConfirmDialogOptions, type OpenDialog } from '../../services/app/dialog-service';
 import type { ReportDialogOptions } from '../../services/social/report-service';
+import { appNavigator } from '../../services/navigation/app-navigator';
 import { useSignalValue } from '../hooks/use-signal-value';
 import { PlainPageLayer, type PlainPageOptions } from './plain-page';
 import { ModernInputDialog, UnifiedConfirmDialog, UnifiedInputDialog, type ModernInputDialogProps, type UnifiedInputDialogProps } from './dialogs';
@@ -13,7 +14,7 @@ const renderers = new Map<string, Renderer>([
   ['confirm', (d) => <UnifiedConfirmDialog {...(d.options as ConfirmDialogOptions)} close={(r) => d.close(r ?? false)} barrierDismissible={d.barrierDismissible} />],
   ['input', (d) => <UnifiedInputDialog {...(d.options as Omit<UnifiedInputDialogProps, 'close'>)} close={d.close} />],
   ['modern-input', (d) => <ModernInputDialog {...(d.options as Omit<ModernInputDialogProps, 'close'>)} close={d.close} />],
-  ['plain-page', (d) => <PlainPageLayer options={d.options as PlainPageOptions} close={d.close} />],
+  ['plain-page', (d) => <PlainPageLayer options={d.options as PlainPageOptions} close={d.close} id={d.id} />],
   ['report', (d) => <Suspense fallback={null}><ReportDialog {...(d.options as ReportDialogOptions)} close={() => d.close()} /></Suspense>],
   ['custom', (d) => (d.options as { render: (close: (r?: unknown) => void) => ReactNode }).render(d.close)],
 ]);
@@ -25,11 +26,19 @@ export function registerDialogKind(kind: string, renderer: Renderer): void {
 
 export function DialogHost() {
   const dialogs = useSignalValue(openDialogs);
+  const covered = useSignalValue(appNavigator.coveredPopups);
   return (
     <>
       {dialogs.map((d) => {
         const render = renderers.get(d.kind);
-        return <div key={d.id}>{render ? render(d) : null}</div>;
+        // a route pushed after it covers it: it stays laid out (state and scroll kept) but unseen
+        const hidden = covered.has(d.id);
+        return (
+          <div key={d.id} className="kv-layer" style={hidden ? { visibility: 'hidden', pointerEvents: 'none' } : undefined}
+            aria-hidden={hidden || undefined} inert={hidden || undefined} data-covered={hidden || undefined}>
+            {render ? render(d) : null}
+          </div>
+        );
       })}
     </>
   );

@@ -1,7 +1,9 @@
-// A page pushed without a route name: it covers the screen like a route and counts as one for back
-// (the navigator closes it first), but has no address of its own.
+// A page pushed without a route name: it covers the screen like a route and counts as one for back,
+// but has no address of its own. It takes its place in the route stack by the order of opening: a
+// route pushed from it covers it, and back from that route returns to it.
 import { useEffect, type ReactNode } from 'react';
 import { DialogService } from '../../services/app/dialog-service';
+import { appNavigator } from '../../services/navigation/app-navigator';
 import { pushEscapeHandler } from './escape-stack';
 
 export interface PlainPageOptions {
@@ -12,8 +14,9 @@ export function pushPlainPage<T = unknown>(render: PlainPageOptions['render']): 
   return DialogService.open<T>('plain-page', { render } satisfies PlainPageOptions, { barrierDismissible: false });
 }
 
-export function PlainPageLayer({ options, close }: { options: PlainPageOptions; close: (result?: unknown) => void }) {
-  useEffect(() => pushEscapeHandler(() => close()), [close]);
+export function PlainPageLayer({ options, close, id }: { options: PlainPageOptions; close: (result?: unknown) => void; id?: number }) {
+  // under a route pushed after it, Escape is not this page's to take
+  useEffect(() => pushEscapeHandler(() => { if (id === undefined || !appNavigator.isPopupCovered(id)) close(); }), [close, id]);
   return (
     <div className="kv-plain-page" style={{ position: 'fixed', inset: 0, zIndex: 40, background: 'var(--kv-background)', overflow: 'hidden', display: 'flex', flexDirection: 'column' }}>
       {options.render(close)}
