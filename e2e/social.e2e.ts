@@ -297,7 +297,22 @@ describe('follow list', () => {
     expect(backend.requestsTo(`/api/auth/users/${D}/follow`, 'POST')).toHaveLength(1);
     await screenshot(page, 'social-followers');
     await follower.getByText('松风').click();
-    await page.getByTestId('user-profile-page').filter({ hasText: '松风' }).waitFor();
+    const opened = page.getByTestId('user-profile-page').filter({ hasText: '松风' });
+    await opened.waitFor();
+    // the profile route opens over the list page it was pushed from, not under it
+    const topMost = () => page.evaluate(() => {
+      const hit = document.elementFromPoint(195, 422);
+      return hit?.closest('.kv-plain-page')?.querySelector('[data-testid="follow-list-page"]') ? 'list' : hit?.closest('[data-testid="user-profile-page"]')?.textContent?.includes('松风') ? 'profile' : 'other';
+    });
+    await expect.poll(topMost).toBe('profile');
+    await expect(list.isVisible()).resolves.toBe(false);
+    await page.waitForTimeout(400);
+    await screenshot(page, 'social-profile-over-follow-list');
+    await opened.getByRole('button', { name: '返回' }).first().click();
+    await expect.poll(topMost).toBe('list');
+    await expect(list.getByTestId('follow-row').filter({ hasText: '松风' }).getByRole('button', { name: '互相关注' }).isVisible()).resolves.toBe(true);
+    await expect(page.evaluate(() => window.__kvShell!.currentRoute())).resolves.toBe('/user-profile/' + ME);
+    await screenshot(page, 'social-follow-list-after-back');
   });
 });
 
