@@ -134,6 +134,8 @@ export interface VoiceFixtures {
   /** Room keys of the join and leave requests, in order. */
   joins: string[];
   leaves: string[];
+  /** Who sent each leave (the token's user), in order. */
+  leaveUsers: string[];
   /** Media rooms of the relay by name. */
   media: Map<string, Map<string, MediaMember>>;
   mediaTokens: Map<string, { identity: string; name: string; room: string }>;
@@ -148,7 +150,7 @@ export interface VoiceFixtures {
 export function defaultVoiceFixtures(): VoiceFixtures {
   return {
     users: {}, liveKitUrl: '', userEvents: {}, channelHoldMs: 1200, sessions: {}, offline: new Set(), rooms: [], categories: [], gifts: [], balances: {}, queues: {},
-    created: [], joins: [], leaves: [], media: new Map(), mediaTokens: new Map(), refusedMedia: new Map(), mediaAttempts: [], iceServers: null,
+    created: [], joins: [], leaves: [], leaveUsers: [], media: new Map(), mediaTokens: new Map(), refusedMedia: new Map(), mediaAttempts: [], iceServers: null,
   };
 }
 
@@ -357,8 +359,9 @@ export function installVoiceRoutes(backend: SecureFakeBackend, fixtures: VoiceFi
     const r = findRoom(params.id!);
     return r ? ok(r) : fail('NOT_FOUND', '房间不存在', 404);
   });
-  backend.secure('POST', '/api/voice-chat/rooms/:id/leave', ({ params }) => {
+  backend.secure('POST', '/api/voice-chat/rooms/:id/leave', ({ params, token }) => {
     fixtures.leaves.push(params.id!);
+    fixtures.leaveUsers.push(userOfToken(token));
     return ok(null);
   });
   backend.secure('GET', '/api/voice-chat/rooms/:id/livekit-token', ({ params, token }) => {
