@@ -288,7 +288,7 @@ describe('voice rooms', () => {
       await guest.getByTestId('voice-room-input').fill(text);
       await guest.getByTestId('voice-room-send').click();
     }
-    for (const p of [host, listener]) await expect.poll(() => p.getByTestId('voice-room-line').allTextContents()).toEqual(['乙  乙第一句', '乙  乙第二句', '乙  乙第三句']);
+    for (const p of [host, listener]) await expect.poll(() => p.getByTestId('voice-room-line').allTextContents()).toEqual(['乙  第一句', '乙  第二句', '乙  第三句']);
     await screenshot(listener, 'voice-room-chat');
     // the host mutes the guest: the guest's microphone goes off and the tile stops speaking
     await host.getByTestId('seat-3').click();
