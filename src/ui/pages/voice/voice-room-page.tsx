@@ -82,6 +82,8 @@ export function VoiceRoomPage({ room: initial, restore, close }: { room: VoiceCh
   roomRef.current = room;
   const media = useRef<MediaRoom | null>(null);
   const combo = useRef(new GiftCombo());
+  // after room_ended the closing page still leaves; a late "not found" fetch must not skip that
+  const ended = useRef(false);
   const key = VoiceChatRoom.keyOf(room);
   const isManager = room.creatorId === meId() || room.moderators.includes(meId());
 
@@ -90,7 +92,7 @@ export function VoiceRoomPage({ room: initial, restore, close }: { room: VoiceCh
     if (mounted.current && reply.success && reply.data) {
       roomRef.current = reply.data;
       setRoom(reply.data);
-    } else if (!reply.success && isRoomUnavailableMessage(reply.message)) connection.current?.markUnavailable(reply.message);
+    } else if (!reply.success && !ended.current && isRoomUnavailableMessage(reply.message)) connection.current?.markUnavailable(reply.message);
   }, [key]);
   const fetchQueues = useCallback(async () => {
     const reply = await VoiceChatAPI.fetchQueues(key);
@@ -176,6 +178,7 @@ export function VoiceRoomPage({ room: initial, restore, close }: { room: VoiceCh
           break;
         }
         case 'room_ended':
+          ended.current = true;
           notice(tr('vociro_room_ended'));
           setTimeout(() => mounted.current && close(), 1000);
           break;
