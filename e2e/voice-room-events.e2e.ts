@@ -114,8 +114,11 @@ describe('voice room events', () => {
     await screenshot(guest, 'voice-room-events-low-balance');
     // the guest speaks; the app going to the background turns the mic off, coming back on again
     const mic = guest.getByTestId('voice-room-mic');
+    // the seat's muted badge follows the guest's own track (the server never muted the guest)
+    for (const p of [host, listener]) await expect.poll(() => p.getByTestId('seat-3-muted').count()).toBe(1);
     await mic.click();
     await expect.poll(() => mic.getAttribute('aria-pressed')).toBe('true');
+    for (const p of [guest, host, listener]) await expect.poll(() => p.getByTestId('seat-3-muted').count()).toBe(0);
     await setHidden(guest, true);
     await expect.poll(() => mic.getAttribute('aria-pressed')).toBe('false');
     await setHidden(guest, false);
@@ -124,6 +127,7 @@ describe('voice room events', () => {
     voice.muteTrack(MEDIA, GUEST);
     voice.sendRoomData(MEDIA, { type: 'mic_forced_off_insufficient_balance', data: {} }, [GUEST]);
     await expect.poll(() => mic.getAttribute('aria-pressed')).toBe('false');
+    for (const p of [guest, listener]) await expect.poll(() => p.getByTestId('seat-3-muted').getAttribute('aria-label')).toBe('已静音');
     const dialog = guest.getByRole('dialog');
     await expect.poll(() => dialog.textContent()).toContain('余额耗尽，已自动为您断开连线');
     await expect.poll(() => dialog.textContent()).toContain('连线已结束');
@@ -132,7 +136,12 @@ describe('voice room events', () => {
     await dialog.waitFor({ state: 'detached' });
     // a gift line in the chat, and a moderator promotion for the listener only
     voice.sendRoomData(MEDIA, { type: 'gift', data: { sender: { userId: HOST, nickname: '房主' }, receiver: { userId: GUEST, nickname: '乙' }, gift: { id: 'rose', name: '玫瑰' } } });
-    for (const p of [guest, listener]) await expect.poll(() => p.getByTestId('voice-room-line').allTextContents()).toContain('房主 送出了 玫瑰 给 乙');
+    // a gift line carries the gift label, not a sender mark, and opens no card
+    for (const p of [guest, listener]) await expect.poll(() => p.getByTestId('voice-room-line').allTextContents()).toContain('送礼物  房主 送出了 玫瑰 给 乙');
+    const giftLine = listener.locator('[data-testid="voice-room-line"][data-kind="gift"]');
+    expect(await giftLine.getByTestId('voice-room-line-label').textContent()).toBe('送礼物');
+    await giftLine.click();
+    expect(await listener.locator('[data-testid="voice-manage-card"], [data-testid="voice-user-card"]').count()).toBe(0);
     voice.sendRoomData(MEDIA, { type: 'room_update', data: { action: 'moderator_added', userId: LISTENER } });
     await expect.poll(() => listener.getByTestId('voice-room-notices').textContent()).toContain('您已被设为房管');
     expect(await host.getByText('您已被设为房管').count()).toBe(0);

@@ -125,7 +125,7 @@ describe('voice room moderation', () => {
     expect(await mod.getByTestId('more-actions').locator('.kv-mod-more-row').allTextContents()).toEqual(['分享房间', '退出房间']);
     await mod.getByTestId('sheet-close').click();
     // a listener gets no management card on a chat sender
-    await mod.getByTestId('voice-room-line').getByRole('button').click();
+    await mod.getByTestId('voice-room-line').first().click();
     expect(await mod.getByTestId('voice-manage-card').count()).toBe(0);
 
     // settings -> online users: search, then make 甲 a moderator from the card
@@ -145,7 +145,7 @@ describe('voice room moderation', () => {
     await host.keyboard.press('Escape');
     // the new moderator now manages chat senders
     await expect.poll(async () => {
-      await mod.getByTestId('voice-room-line').getByRole('button').click();
+      await mod.getByTestId('voice-room-line').first().click();
       return mod.getByTestId('voice-manage-card').count();
     }).toBe(1);
     await mod.getByTestId('card-close').click();
@@ -169,8 +169,24 @@ describe('voice room moderation', () => {
     await screenshot(host, 'voice-room-moderation-admins');
     await host.getByTestId('sheet-close').click();
 
+    // chat sender marks: host, moderator, a site admin who is neither (blank name); a listener has none.
+    // The keyboard's Enter key does not send; the send icon does.
+    await host.getByTestId('voice-room-input').fill('欢迎');
+    await host.getByTestId('voice-room-send').click();
+    await expect.poll(() => troll.getByTestId('voice-room-line').count()).toBe(2);
+    await mod.getByTestId('voice-room-input').fill('收到');
+    await mod.getByTestId('voice-room-input').press('Enter');
+    expect(await mod.getByTestId('voice-room-input').inputValue()).toBe('收到');
+    await mod.getByTestId('voice-room-send').click();
+    await expect.poll(() => troll.getByTestId('voice-room-line').count()).toBe(3);
+    expect(await mod.getByTestId('voice-room-input').inputValue()).toBe('');
+    voice.sendRoomData(`room_${KEY}`, { type: 'chat', data: { id: 'sa1', content: '巡查', sender: { userId: 'e0e0e0e0e0e0e0e0e0e0e0e4', nickname: '', role: 'admin' } } });
+    await expect.poll(() => troll.getByTestId('voice-room-line-label').allTextContents()).toEqual(['乙', '主 房主', '管 甲', '帝 用户']);
+    expect(await troll.getByTestId('voice-room-line').allTextContents()).toEqual(['乙  捣乱一下', '主 房主  欢迎', '管 甲  收到', '帝 用户  巡查']);
+    await screenshot(troll, 'voice-room-moderation-chat-marks');
+
     // the host mutes 乙 from the chat line: 乙 is told, the mute list shows 乙, unmuting empties it
-    await host.getByTestId('voice-room-line').getByRole('button').click();
+    await host.getByTestId('voice-room-line').first().click();
     await host.getByTestId('voice-manage-card').waitFor();
     expect(await host.getByTestId('manage-identity').textContent()).toBe('ID: 3003');
     await screenshot(host, 'voice-room-moderation-card');
@@ -185,7 +201,7 @@ describe('voice room moderation', () => {
     await host.getByTestId('sheet-close').click();
 
     // the host bans 乙 after confirming: 乙 is out and cannot come back
-    await host.getByTestId('voice-room-line').getByRole('button').click();
+    await host.getByTestId('voice-room-line').first().click();
     await host.getByTestId('manage-ban').click();
     await expect.poll(() => dialog(host).textContent()).toContain('乙 将被永久封禁，无法再进入本房间。');
     await screenshot(host, 'voice-room-moderation-ban');
@@ -249,6 +265,19 @@ describe('voice room moderation', () => {
     await screenshot(mod, 'voice-room-moderation-landscape');
     await mod.setViewportSize({ width: 900, height: 800 });
     await expect.poll(side).toBe(false);
+    // 844 x 390: the header and seats fill the left five eighths, the chat and the bar the right three
+    await mod.setViewportSize({ width: 844, height: 390 });
+    await expect.poll(() => mod.getByTestId('voice-room').getAttribute('data-layout')).toBe('landscape');
+    const box = async (id: string) => (await mod.getByTestId(id).boundingBox())!;
+    const right = await box('voice-room-right');
+    expect(Math.round(right.width)).toBe(Math.round(844 * 3 / 8));
+    for (const id of ['voice-room-name', 'voice-room-exit', 'voice-room-popularity', 'seat-0']) expect((await box(id)).x + (await box(id)).width).toBeLessThanOrEqual(right.x + 1);
+    for (const id of ['voice-room-chat', 'voice-room-bar', 'voice-room-input', 'voice-room-more']) expect((await box(id)).x).toBeGreaterThanOrEqual(right.x - 1);
+    expect((await box('voice-room-bar')).y + (await box('voice-room-bar')).height).toBeLessThanOrEqual(390);
+    expect((await box('voice-room-name')).y).toBeLessThan(40);
+    await screenshot(mod, 'voice-room-moderation-landscape-844');
+    await mod.setViewportSize({ width: 900, height: 800 });
+    await expect.poll(() => mod.getByTestId('voice-room').getAttribute('data-layout')).toBe('portrait');
     await mod.setViewportSize({ width: 390, height: 844 });
 
     // a listener's exit asks first; cancelling stays

@@ -288,7 +288,7 @@ describe('voice rooms', () => {
       await guest.getByTestId('voice-room-input').fill(text);
       await guest.getByTestId('voice-room-send').click();
     }
-    for (const p of [host, listener]) await expect.poll(() => p.getByTestId('voice-room-line').allTextContents()).toEqual(['乙第一句', '乙第二句', '乙第三句']);
+    for (const p of [host, listener]) await expect.poll(() => p.getByTestId('voice-room-line').allTextContents()).toEqual(['乙  第一句', '乙  第二句', '乙  第三句']);
     await screenshot(listener, 'voice-room-chat');
     // the host mutes the guest: the guest's microphone goes off and the tile stops speaking
     await host.getByTestId('seat-3').click();
@@ -304,7 +304,7 @@ describe('voice rooms', () => {
     await host.getByTestId('card-leave-seat').click();
     await expect.poll(() => listener.getByTestId('seat-3').textContent()).not.toContain('乙');
     // removing again (from the chat line) says the user is not on a seat
-    await host.getByTestId('voice-room-line').first().getByRole('button').click();
+    await host.getByTestId('voice-room-line').first().click();
     await host.getByTestId('card-leave-seat').click();
     await expect.poll(() => host.getByText('该用户不在麦位上').count()).toBeGreaterThan(0);
     // the host turns text chat off: everyone's input follows

@@ -15,3 +15,4 @@ export * from './room-events';
 export * from './room-moderation';
 export * from './room-connection';
 export * from './room-event-handler';
+export * from './room-chat';

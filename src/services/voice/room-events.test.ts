@@ -17,7 +17,7 @@ describe('room events', () => {
   });
 
   it('reads chat lines, dropping non-text content', () => {
-    expect(chatLineOf({ content: 'hi', sender: { userId: 7, nickname: 'A' } }, 5)).toEqual({ id: '5', senderId: '7', name: 'A', content: 'hi', kind: 'chat' });
+    expect(chatLineOf({ content: 'hi', sender: { userId: 7, nickname: 'A' } }, 5)).toEqual({ id: '5', senderId: '7', name: 'A', content: 'hi', kind: 'chat', role: 'user' });
     expect(chatLineOf({ content: 3 }, 5)).toBeNull();
   });
 

@@ -29,7 +29,8 @@ export function decodeRoomEvent(payload: Uint8Array, sender?: string): RoomEvent
   }
 }
 
-export interface ChatLine { id: string; senderId: string; name: string; content: string; kind: 'chat' | 'gift' }
+/** `role` is the sender's account role ("user" when the server sent none). */
+export interface ChatLine { id: string; senderId: string; name: string; content: string; kind: 'chat' | 'gift' | 'system'; role?: string }
 
 /** A chat line of a "chat" event; null when its content is not a text. */
 export function chatLineOf(data: unknown, now: number): ChatLine | null {
@@ -41,6 +42,7 @@ export function chatLineOf(data: unknown, now: number): ChatLine | null {
     name: typeof sender.nickname === 'string' ? sender.nickname : '',
     content: data.content,
     kind: 'chat',
+    role: typeof sender.role === 'string' && sender.role !== '' ? sender.role : 'user',
   };
 }
 

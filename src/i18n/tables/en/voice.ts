@@ -279,7 +279,7 @@ export const enVoice = {
   vociro_confirm_dissolve: "Are you sure you want to dissolve this room? Everyone in it will leave.",
   vociro_favorite: "Favorite",
   vociro_online_suffix: "online",
-  live_stream_system_user: "[System]",
+  live_stream_system_user: "System",
   announcement: "Announcement",
   participants: "Participants",
   vociro_choose_receiver_first: "Please choose a recipient first",

@@ -12,7 +12,7 @@ import { ToastHelper } from '../../../services/app/toast-helper';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
 import { BillingService } from '../../../services/commerce/billing-service';
 import {
-  applyRoomEvent, chatLineOf, decodeRoomEvent, GiftCombo, giftLineOf, isRoomUnavailableMessage, micErrorKey, moderatorNoticeOf, participantNameOf, RoomConnection, type RoomEventSink, micOffered, micToggleBlock, parseGiftCatalog, strippedProfileJson,
+  applyRoomEvent, chatLineOf, effectiveMuteOf, senderMarkOf, senderNameOf, decodeRoomEvent, GiftCombo, giftLineOf, isRoomUnavailableMessage, micErrorKey, moderatorNoticeOf, participantNameOf, RoomConnection, type RoomEventSink, micOffered, micToggleBlock, parseGiftCatalog, strippedProfileJson,
   targetOf, VoiceChatAPI, VoiceChatRoom, voiceRoomManager,
   type ChatLine, type GiftEffect, type GiftReceiver,
 } from '../../../services/voice';
@@ -30,14 +30,31 @@ import { GuestConnectSheet } from './room-sheets';
 
 type Json = Record<string, unknown>;
 
-interface Seat { index: number; userId: string; nickname: string; avatar: string; locked: boolean; forceMuted: boolean; consultStartedAt?: Date }
+/** `muted`: the occupant's microphone is off (track state, else the server flag); `forceMuted`: the server muted them. */
+interface Seat { index: number; userId: string; nickname: string; avatar: string; locked: boolean; forceMuted: boolean; muted: boolean; consultStartedAt?: Date }
 
-function seatsOf(room: VoiceChatRoom): Seat[] {
-  const seats: Seat[] = Array.from({ length: 10 }, (_, index) => ({ index, userId: '', nickname: '', avatar: '', locked: index > 0 && room.lockedSeats.includes(index), forceMuted: false }));
+function seatsOf(room: VoiceChatRoom, media: MediaRoom | null = null): Seat[] {
+  const seats: Seat[] = Array.from({ length: 10 }, (_, index) => ({ index, userId: '', nickname: '', avatar: '', locked: index > 0 && room.lockedSeats.includes(index), forceMuted: false, muted: false }));
   for (const p of room.participants) {
-    if (p.seatIndex >= 0 && p.seatIndex <= 9) Object.assign(seats[p.seatIndex]!, { userId: p.userId, nickname: p.nickname, avatar: p.avatar, locked: false, forceMuted: p.isMuted, consultStartedAt: p.consultStartedAt });
+    if (p.seatIndex >= 0 && p.seatIndex <= 9) Object.assign(seats[p.seatIndex]!, { userId: p.userId, nickname: p.nickname, avatar: p.avatar, locked: false, forceMuted: p.isMuted, muted: effectiveMuteOf(p.userId, p.isMuted, media), consultStartedAt: p.consultStartedAt });
   }
   return seats;
+}
+
+const LANDSCAPE = '(min-aspect-ratio: 1201/1000)';
+
+/** Wider than 1.2 times the height; follows turning the device at once. */
+function useLandscape(): boolean {
+  const query = () => typeof window.matchMedia === 'function' && window.innerWidth > 0 && window.innerHeight > 0 && window.matchMedia(LANDSCAPE).matches;
+  const [landscape, setLandscape] = useState(query);
+  useEffect(() => {
+    if (typeof window.matchMedia !== 'function') return;
+    const list = window.matchMedia(LANDSCAPE);
+    const on = () => setLandscape(query());
+    list.addEventListener('change', on);
+    return () => list.removeEventListener('change', on);
+  }, []);
+  return landscape;
 }
 
 const meId = () => Storage.getUserId() ?? '';
@@ -54,6 +71,9 @@ export function VoiceRoomPage({ room: initial, restore, close }: { room: VoiceCh
   const [notices, setNotices] = useState<{ id: number; text: string }[]>([]);
   const [micOn, setMicOn] = useState(false);
   const [serverOffset, setServerOffset] = useState(0);
+  // redraws the seats' mute badges when a track changes in the media room
+  const [, setTrackTick] = useState(0);
+  const landscape = useLandscape();
   const connection = useRef<RoomConnection | null>(null);
   const micOnRef = useRef(false);
   micOnRef.current = micOn;
@@ -62,6 +82,8 @@ export function VoiceRoomPage({ room: initial, restore, close }: { room: VoiceCh
   roomRef.current = room;
   const media = useRef<MediaRoom | null>(null);
   const combo = useRef(new GiftCombo());
+  // after room_ended the closing page still leaves; a late "not found" fetch must not skip that
+  const ended = useRef(false);
   const key = VoiceChatRoom.keyOf(room);
   const isManager = room.creatorId === meId() || room.moderators.includes(meId());
 
@@ -70,7 +92,7 @@ export function VoiceRoomPage({ room: initial, restore, close }: { room: VoiceCh
     if (mounted.current && reply.success && reply.data) {
       roomRef.current = reply.data;
       setRoom(reply.data);
-    } else if (!reply.success && isRoomUnavailableMessage(reply.message)) connection.current?.markUnavailable(reply.message);
+    } else if (!reply.success && !ended.current && isRoomUnavailableMessage(reply.message)) connection.current?.markUnavailable(reply.message);
   }, [key]);
   const fetchQueues = useCallback(async () => {
     const reply = await VoiceChatAPI.fetchQueues(key);
@@ -156,6 +178,7 @@ export function VoiceRoomPage({ room: initial, restore, close }: { room: VoiceCh
           break;
         }
         case 'room_ended':
+          ended.current = true;
           notice(tr('vociro_room_ended'));
           setTimeout(() => mounted.current && close(), 1000);
           break;
@@ -167,6 +190,7 @@ export function VoiceRoomPage({ room: initial, restore, close }: { room: VoiceCh
     const conn = new RoomConnection(initial, {
       shown: () => mounted.current,
       onEvent: (e, m) => {
+        if (e.type === 'trackMuted' || e.type === 'trackUnmuted' || e.type === 'trackSubscribed' || e.type === 'trackUnsubscribed' || e.type === 'participantConnected' || e.type === 'participantDisconnected') setTrackTick((n) => n + 1);
         if (e.type === 'dataReceived') {
           try {
             onData(e.payload, e.senderIdentity);
@@ -231,7 +255,7 @@ export function VoiceRoomPage({ room: initial, restore, close }: { room: VoiceCh
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const seats = seatsOf(room);
+  const seats = seatsOf(room, media.current);
   const receivers: GiftReceiver[] = seats.filter((s) => s.userId !== '').map((s) => ({ id: s.userId, name: s.nickname, avatar: s.avatar, seatIndex: s.index }));
   const price = room.settings.guestSeatPrice;
   const queued = queue.some((e) => isPlainMap(e.user) && e.user.userId === meId());
@@ -407,23 +431,25 @@ export function VoiceRoomPage({ room: initial, restore, close }: { room: VoiceCh
     ), { label: tr('vociro_seat_number', { index: String(seatIndex + 1) }) });
   };
 
-  return (
-    <div className="kv-room" data-testid="voice-room">
-      {room.backgroundImage ? <div className="kv-room__bg" style={{ backgroundImage: `url("${encodeURI(room.backgroundImage.startsWith('assets/') ? '/' + room.backgroundImage : room.backgroundImage)}")` }} /> : null}
+  const header = (
+    <>
       <RoomHeader room={room} isOwner={isHost} onSettings={actions.showRoomSettings} onRankings={() => void actions.showRankings()} onExit={actions.handleExit} onMinimize={() => {
         voiceRoomManager.minimize();
         close();
       }} />
       {VoiceChatRoom.isModerationPending(room) && room.creatorId === meId() && <ModerationBanner />}
-      <div className="kv-vr__body">
-        <div className="kv-vr__seat-area">
-          <div className="kv-room__seats kv-room__seats--top">{seats.slice(0, 2).map((s) => <SeatView key={s.index} seat={s} speaking={s.userId !== '' && speaking.has(s.userId)} price={s.index === 1 ? price : 0} serverOffset={serverOffset} onTap={() => onSeat(s)} />)}</div>
-          <div className="kv-room__seats">{seats.slice(2).map((s) => <SeatView key={s.index} seat={s} speaking={s.userId !== '' && speaking.has(s.userId)} price={0} serverOffset={serverOffset} onTap={() => onSeat(s)} />)}</div>
-        </div>
-        <ChatList lines={lines} onSender={(l) => actions.handleUserManagement({ id: l.senderId, uid: '', nickname: l.name, avatar: '' })} />
-      </div>
-      {notices.length > 0 && <div className="kv-vr__notices" data-testid="voice-room-notices">{notices.map((n) => <div key={n.id} className="kv-vr__notice">{n.text}</div>)}</div>}
-      <div className="kv-room__bar">
+    </>
+  );
+  const seatArea = (
+    <div className="kv-vr__seat-area">
+      <div className="kv-room__seats kv-room__seats--top">{seats.slice(0, 2).map((s) => <SeatView key={s.index} seat={s} speaking={s.userId !== '' && speaking.has(s.userId)} price={s.index === 1 ? price : 0} serverOffset={serverOffset} onTap={() => onSeat(s)} />)}</div>
+      <div className="kv-room__seats">{seats.slice(2).map((s) => <SeatView key={s.index} seat={s} speaking={s.userId !== '' && speaking.has(s.userId)} price={0} serverOffset={serverOffset} onTap={() => onSeat(s)} />)}</div>
+    </div>
+  );
+  const chat = <ChatList lines={lines} room={room} onSender={(l) => actions.handleUserManagement({ id: l.senderId, uid: '', nickname: l.name, avatar: '' })} />;
+  const bar = (
+    <>
+      <div className="kv-room__bar" data-testid="voice-room-bar">
         <ChatInput enabled={allowTextChat} onSend={(t) => void sendLine(t)} />
         {showMic && <button type="button" className={`kv-room__action${micOn ? ' kv-room__action--on' : ''}`} aria-label={tr(micOn ? 'vociro_on_mic_status' : 'vociro_mic_muted_status')} aria-pressed={micOn} onClick={() => void toggleMic()} data-testid="voice-room-mic"><CallIcon name={micOn ? 'mic' : 'mic-off'} size={18} /></button>}
         {price > 0 && <button type="button" className="kv-room__action" onClick={showQueue} data-testid="voice-room-queue"><CallIcon name="queue" size={18} />{tr('连线')}</button>}
@@ -431,24 +457,61 @@ export function VoiceRoomPage({ room: initial, restore, close }: { room: VoiceCh
         <button type="button" className="kv-room__action" onClick={actions.showMoreActions} aria-label={tr('ui_more')} data-testid="voice-room-more"><LineIcon name="more" size={18} /></button>
       </div>
       <div className="kv-vr__balance" data-testid="voice-room-balance">{tr('balance_kc', { balance: balance.toFixed(2) })}</div>
+    </>
+  );
+
+  return (
+    <div className={`kv-room${landscape ? ' kv-room--landscape' : ''}`} data-testid="voice-room" data-layout={landscape ? 'landscape' : 'portrait'}>
+      {room.backgroundImage ? <div className="kv-room__bg" style={{ backgroundImage: `url("${encodeURI(room.backgroundImage.startsWith('assets/') ? '/' + room.backgroundImage : room.backgroundImage)}")` }} /> : null}
+      <div className="kv-room__veil" />
+      {landscape ? (
+        <div className="kv-vr__split">
+          <div className="kv-vr__left" data-testid="voice-room-left">{header}<div className="kv-vr__gap" />{seatArea}</div>
+          <div className="kv-vr__right" data-testid="voice-room-right">{chat}{bar}</div>
+        </div>
+      ) : (
+        <>
+          {header}
+          <div className="kv-vr__body">{seatArea}{chat}</div>
+          {bar}
+        </>
+      )}
+      {notices.length > 0 && <div className="kv-vr__notices" data-testid="voice-room-notices">{notices.map((n) => <div key={n.id} className="kv-vr__notice"><LineIcon name="alert" size={12} /><span>{n.text}</span></div>)}</div>}
       <GiftEffectOverlay effect={effect} onComplete={() => setEffect(null)} />
     </div>
   );
 }
 
-function ChatList({ lines, onSender }: { lines: ChatLine[]; onSender: (l: ChatLine) => void }) {
+function ChatList({ lines, room, onSender }: { lines: ChatLine[]; room: VoiceChatRoom | null; onSender: (l: ChatLine) => void }) {
   const end = useRef<HTMLDivElement | null>(null);
   useEffect(() => {
     end.current?.scrollIntoView?.({ block: 'end', behavior: 'smooth' });
   }, [lines.length]);
   return (
     <div className="kv-vr__chat" data-testid="voice-room-chat" aria-live="polite">
-      {lines.map((l) => (
-        <div key={l.id} className={`kv-vr__line${l.kind === 'gift' ? ' kv-vr__line--gift' : ''}`} data-testid="voice-room-line">
-          {l.kind !== 'gift' && <button type="button" className="kv-vr__sender" onClick={() => onSender(l)}>{l.name || tr('vociro_unknown_user')}</button>}
-          <span className="kv-vr__text">{l.content}</span>
-        </div>
-      ))}
+      {lines.map((l) => {
+        if (l.kind === 'gift' || l.kind === 'system') {
+          return (
+            <div key={l.id} className="kv-vr__line kv-vr__line--status" data-testid="voice-room-line" data-kind={l.kind}>
+              <span className="kv-vr__label kv-vr__label--status" data-testid="voice-room-line-label">{tr(l.kind === 'gift' ? 'send_gift' : 'live_stream_system_user')}</span>{'  '}
+              <span className="kv-vr__text">{l.content}</span>
+            </div>
+          );
+        }
+        const mark = senderMarkOf(l, room);
+        const name = senderNameOf(l);
+        return (
+          <button key={l.id} type="button" className="kv-vr__line kv-vr__line--user" data-testid="voice-room-line" data-kind={l.kind}
+            onClick={() => onSender(l)} onContextMenu={(e) => {
+              // a long press opens the same card as a tap
+              e.preventDefault();
+              onSender(l);
+            }}>
+            <span className="kv-vr__label" data-testid="voice-room-line-label">{mark ? `${tr(mark)} ${name}` : name}</span>{'  '}
+            <span className="kv-vr__text">{l.content}</span>
+          </button>
+        );
+      })}
       <div ref={end} />
     </div>
   );
@@ -467,13 +530,11 @@ function ChatInput({ enabled, onSend }: { enabled: boolean; onSend: (text: strin
     setText('');
   };
   return (
-    <form className="kv-vr__input" onSubmit={(e) => {
-      e.preventDefault();
-      submit();
-    }}>
-      <input value={text} disabled={!enabled} onChange={(e) => setText(e.target.value)} placeholder={tr(enabled ? 'vociro_input_hint' : 'vociro_text_chat_disabled')} aria-label={tr('vociro_input_hint')} data-testid="voice-room-input" enterKeyHint="send" />
-      <button type="submit" className={`kv-icon-btn${enabled ? '' : ' kv-icon-btn--faded'}`} aria-label={tr('send')} data-testid="voice-room-send"><CallIcon name="send" size={18} /></button>
-    </form>
+    // only the send icon sends: the keyboard's Enter key does not
+    <div className="kv-vr__input">
+      <input value={text} disabled={!enabled} onChange={(e) => setText(e.target.value)} placeholder={tr(enabled ? 'vociro_input_hint' : 'vociro_text_chat_disabled')} aria-label={tr('vociro_input_hint')} data-testid="voice-room-input" />
+      <button type="button" onClick={submit} className={`kv-icon-btn${enabled ? '' : ' kv-icon-btn--faded'}`} aria-label={tr('send')} data-testid="voice-room-send"><CallIcon name="send" size={18} /></button>
+    </div>
   );
 }
 
@@ -484,7 +545,7 @@ function SeatView({ seat, price, speaking, serverOffset, onTap }: { seat: Seat; 
         {seat.userId !== '' ? <UnifiedCachedAvatar avatar={seat.avatar} avatarRadius={36} userId={seat.userId} /> : <CallIcon name={seat.locked ? 'close' : 'seat'} />}
       </span>
       {seat.userId !== '' && seat.consultStartedAt && <ConsultTimer startedAt={seat.consultStartedAt} serverOffsetMs={serverOffset} />}
-      {seat.forceMuted && <span className="kv-seat__muted" aria-label={tr('vociro_mute_forced')}><CallIcon name="mic-off" size={12} /></span>}
+      {seat.userId !== '' && seat.muted && <span className="kv-seat__muted" data-testid={`seat-${seat.index}-muted`} aria-label={tr(seat.forceMuted ? 'vociro_mute_forced' : 'vociro_mic_muted_status')}><CallIcon name="mic-off" size={12} /></span>}
       <span className="kv-seat__name">{seat.userId !== '' ? seat.nickname : tr('vociro_seat_number', { index: String(seat.index + 1) })}</span>
       {price > 0 && <span className="kv-seat__price">{tr('room_per_min', { price: String(price) })}</span>}
     </button>
