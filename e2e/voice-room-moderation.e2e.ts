@@ -297,12 +297,10 @@ describe('voice room moderation', () => {
     await host.getByTestId('voice-room').waitFor({ state: 'detached' });
     expect(moderation.ended).toEqual([KEY]);
     await mod.getByTestId('voice-room').waitFor({ state: 'detached', timeout: 10_000 });
-    // the host leaves once; the moderator at most once (a room the server already reports gone is dropped without a leave)
-    await expect.poll(() => voice.fixtures.leaveUsers.slice(leaversBefore).filter((u) => u === HOST).length).toBe(1);
-    await new Promise((r) => setTimeout(r, 1500));
-    const leavers = voice.fixtures.leaveUsers.slice(leaversBefore);
-    expect(leavers.filter((u) => u === HOST)).toHaveLength(1);
-    expect(leavers.filter((u) => u === MOD).length).toBeLessThanOrEqual(1);
-    expect(leavers.filter((u) => u !== HOST && u !== MOD)).toEqual([]);
+    // the host and the moderator leave once each (the moderator's page after the room-ended event,
+    // even when a reload has meanwhile found the room gone)
+    await expect.poll(() => voice.fixtures.leaveUsers.length - leaversBefore).toBe(2);
+    await new Promise((r) => setTimeout(r, 1000));
+    expect(voice.fixtures.leaveUsers.slice(leaversBefore).sort()).toEqual([HOST, MOD].sort());
   }, 120_000);
 });
