@@ -1,11 +1,11 @@
 // Shared set-up of the voice walks: a browser with a fake microphone, and a backend with the home
 // and voice routes whose profile route answers from `profiles` by the token's user.
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { ok } from '../test/fake-backend/fake-backend';
 import { defaultHomeFixtures, installHomeRoutes } from '../test/fake-backend/home-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { installVoiceRoutes, userOfToken, type VoiceBackend } from '../test/fake-backend/voice-routes';
-import { CHROMIUM_ARGS } from './browser';
+import { CHROMIUM_ARGS, openPresetSignedIn } from './browser';
 
 /** A browser whose contexts, once granted the permission, can really open a (fake) microphone. */
 export function launchMicBrowser(): Promise<Browser> {
@@ -20,4 +20,38 @@ export async function startVoiceBackend(profiles: () => Record<string, Record<st
   const voice = installVoiceRoutes(backend);
   backend.secure('GET', '/api/auth/profile', ({ token }) => ok(profiles()[userOfToken(token)] ?? null));
   return { backend, voice };
+}
+
+/**
+ * A signed-in member on home: the backend's media host as the configured one (the room token's host
+ * must be it), the profile stored on the device and answered from `profiles`.
+ */
+export async function openVoiceMember(
+  browser: Browser,
+  { backend, voice }: { backend: SecureFakeBackend; voice: VoiceBackend },
+  profiles: Record<string, Record<string, unknown>>,
+  userId: string,
+  user: Record<string, unknown>,
+  options: { uploadsPng?: Buffer; viewport?: { width: number; height: number } } = {},
+): Promise<Page> {
+  const page = await openPresetSignedIn(browser, backend, { id: userId }, { ...options, preset: { liveKitUrl: voice.fixtures.liveKitUrl } });
+  const info = { id: userId, phone: '13800000000', ...user };
+  profiles[userId] = info;
+  await page.evaluate(async (u) => {
+    const { Storage } = await window.__kovalinTest!.storage;
+    await Storage.setUserInfo(u);
+  }, info);
+  await page.reload();
+  await page.waitForURL('**/home');
+  return page;
+}
+
+/** From home: the lobby, then the room of this name. */
+export async function enterVoiceRoom(page: Page, name: string): Promise<void> {
+  await page.evaluate(async () => {
+    const nav = await window.__kovalinTest!.navigation;
+    void nav.NavigationHelper.navigator.push('/voice-chat');
+  });
+  await page.getByTestId('voice-room-grid').getByText(name).click();
+  await page.getByTestId('voice-room').waitFor();
 }

@@ -2,8 +2,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { Browser, Page } from 'playwright-core';
 import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import type { VoiceBackend } from '../test/fake-backend/voice-routes';
-import { openPresetSignedIn, screenshot } from './browser';
-import { launchMicBrowser, startVoiceBackend } from './voice-helpers';
+import { screenshot } from './browser';
+import { enterVoiceRoom, launchMicBrowser, openVoiceMember, startVoiceBackend } from './voice-helpers';
 
 const LISTENER = 'a0a0a0a0a0a0a0a0a0a0a0a1';
 const GUEST = 'b0b0b0b0b0b0b0b0b0b0b0b2';
@@ -18,27 +18,12 @@ let profiles: Record<string, Record<string, unknown>> = {};
 const pages: Page[] = [];
 
 async function open(userId: string, nickname: string): Promise<Page> {
-  const page = await openPresetSignedIn(browser, backend, { id: userId }, { preset: { liveKitUrl: voice.fixtures.liveKitUrl } });
+  const page = await openVoiceMember(browser, { backend, voice }, profiles, userId, { nickname });
   pages.push(page);
-  const user = { id: userId, phone: '13800000000', nickname };
-  profiles[userId] = user;
-  await page.evaluate(async (u) => {
-    const { Storage } = await window.__kovalinTest!.storage;
-    await Storage.setUserInfo(u);
-  }, user);
-  await page.reload();
-  await page.waitForURL('**/home');
   return page;
 }
 
-async function enterRoom(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const nav = await window.__kovalinTest!.navigation;
-    void nav.NavigationHelper.navigator.push('/voice-chat');
-  });
-  await page.getByTestId('voice-room-grid').getByText('咨询厅').click();
-  await page.getByTestId('voice-room').waitFor();
-}
+const enterRoom = (page: Page) => enterVoiceRoom(page, '咨询厅');
 
 /** Switches the page's visibility as the app going to the background (true) and back would. */
 async function setHidden(page: Page, hidden: boolean): Promise<void> {

@@ -1,12 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { chromium } from 'playwright-core';
-import { ok } from '../test/fake-backend/fake-backend';
-import { defaultHomeFixtures, installHomeRoutes } from '../test/fake-backend/home-routes';
-import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
+import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { installVoiceModerationRoutes, type VoiceModerationState } from '../test/fake-backend/voice-moderation-routes';
-import { installVoiceRoutes, userOfToken, type VoiceBackend } from '../test/fake-backend/voice-routes';
-import { animationsSettled, CHROMIUM_ARGS, openPresetSignedIn, screenshot as save } from './browser';
+import type { VoiceBackend } from '../test/fake-backend/voice-routes';
+import { animationsSettled, screenshot as save } from './browser';
+import { enterVoiceRoom, launchMicBrowser, openVoiceMember, startVoiceBackend } from './voice-helpers';
 
 const HOST = 'c0c0c0c0c0c0c0c0c0c0c0c3';
 const MOD = 'a0a0a0a0a0a0a0a0a0a0a0a1';
@@ -22,30 +20,12 @@ const contexts: BrowserContext[] = [];
 const profiles: Record<string, Record<string, unknown>> = {};
 
 async function open(userId: string, user: Record<string, unknown>): Promise<Page> {
-  const page = await openPresetSignedIn(browser, backend, { id: userId }, { viewport: { width: 390, height: 844 }, uploadsPng: PNG });
+  const page = await openVoiceMember(browser, { backend, voice }, profiles, userId, user, { uploadsPng: PNG, viewport: { width: 390, height: 844 } });
   contexts.push(page.context());
-  // the media host the room's token reply names must be the configured one
-  await page.context().addInitScript((url) => {
-    window.__kovalinTestPreset = { ...window.__kovalinTestPreset!, liveKitUrl: url };
-  }, voice.fixtures.liveKitUrl);
-  const info = { id: userId, phone: '13800000000', ...user };
-  profiles[userId] = info;
-  await page.evaluate(async (u) => {
-    const { Storage } = await window.__kovalinTest!.storage;
-    await Storage.setUserInfo(u);
-  }, info);
-  await page.reload();
-  await page.waitForURL('**/home');
   return page;
 }
 
-async function enterRoom(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const nav = await window.__kovalinTest!.navigation;
-    void nav.NavigationHelper.navigator.push('/voice-chat');
-  });
-  await page.getByTestId('voice-room-grid').getByText('问道厅').click();
-}
+const enterRoom = (page: Page) => enterVoiceRoom(page, '问道厅');
 
 async function screenshot(page: Page, name: string): Promise<void> {
   await animationsSettled(page).catch(() => undefined);
@@ -61,19 +41,14 @@ async function theme(page: Page, name: 'light' | 'dark'): Promise<void> {
 const dialog = (page: Page) => page.getByRole('dialog').last();
 
 beforeAll(async () => {
-  browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH, args: CHROMIUM_ARGS });
+  browser = await launchMicBrowser();
 });
 afterAll(async () => {
   await browser?.close();
 });
 beforeEach(async () => {
-  backend = await new SecureFakeBackend().start();
-  const home = defaultHomeFixtures();
-  home.appConfig = { ...home.appConfig, voiceChatEnabled: true };
-  installHomeRoutes(backend, home);
-  voice = installVoiceRoutes(backend);
+  ({ backend, voice } = await startVoiceBackend(() => profiles));
   moderation = installVoiceModerationRoutes(backend, voice);
-  backend.secure('GET', '/api/auth/profile', ({ token }) => ok(profiles[userOfToken(token)] ?? null));
   voice.fixtures.users = { [HOST]: { nickname: '房主' }, [MOD]: { nickname: '甲' }, [TROLL]: { nickname: '乙' } };
   voice.fixtures.rooms = [{
     id: KEY, name: '问道厅', category: 'chat', creator: { id: HOST, nickname: '房主' }, currentParticipants: 3, popularity: 12345,
