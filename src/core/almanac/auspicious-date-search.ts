@@ -1,7 +1,8 @@
 // Date selection: the days of a range on which a chosen activity is suitable and not unsuitable, the
 // activity vocabulary of the day tables, and the paging and month grouping of the results.
 import { Temporal } from 'temporal-polyfill';
-import { dayActivitiesOf, dayActivityFactsOf } from '../calendar';
+import { MAX_YEAR, MIN_YEAR, dayActivitiesOf, dayActivityFactsOf } from '../calendar';
+import { checkBoolean, checkDate, checkList, checkText } from '../utils/arg-checks';
 import { BRANCHES, STEMS } from '../ganzhi';
 
 export interface DateMatchResult {
@@ -41,6 +42,9 @@ export function countMatch(chosen: readonly string[], names: readonly string[]):
 
 /** The result for one day, or null when the activity is not suitable or also unsuitable. */
 export function matchDay(date: Temporal.PlainDate, chosen: readonly string[], weekendOnly: boolean): DateMatchResult | null {
+  checkDate('date', date, MIN_YEAR, MAX_YEAR);
+  checkList('chosen', chosen, 1000).forEach((c, i) => checkText(`chosen[${i}]`, c, 100));
+  checkBoolean('weekendOnly', weekendOnly);
   if (weekendOnly && date.dayOfWeek < 6) return null;
   const d = date.toPlainDateTime({ hour: 12 });
   const f = dayActivityFactsOf(d);
@@ -59,7 +63,12 @@ export function compareResults(a: DateMatchResult, b: DateMatchResult): number {
  * caller that wants to stay responsive runs one step per slice and may stop between steps.
  */
 export function* auspiciousDateSearch(input: DateSearchInput, chunk = 31): Generator<number, DateMatchResult[], void> {
-  const chosen = [input.action];
+  if (input === null || typeof input !== 'object') throw new TypeError('the search input must be an object');
+  // both ends inside the calendar's range, so a far end is refused at once instead of after every day before it
+  checkDate('start', input.start, MIN_YEAR, MAX_YEAR);
+  checkDate('end', input.end, MIN_YEAR, MAX_YEAR);
+  checkBoolean('weekendOnly', input.weekendOnly);
+  const chosen = [checkText('action', input.action, 100)];
   const found: DateMatchResult[] = [];
   let date = input.start;
   let visited = 0;

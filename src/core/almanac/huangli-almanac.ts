@@ -1,6 +1,7 @@
 // The almanac (黄历) of one moment: lunar date, pillars, solar terms, double-hours with their luck,
 // Peng Zu taboos, day officer, mansion, gods' directions, zodiac marks and the day's activities.
 import { Temporal } from 'temporal-polyfill';
+import { checkDateTime } from '../utils/arg-checks';
 import {
   MAX_YEAR,
   MIN_YEAR,
@@ -65,7 +66,7 @@ export class HuangliAlmanac {
 
   /** Throws a RangeError for a date outside the calendar's range. */
   constructor(date: Temporal.PlainDateTime) {
-    this.date = date;
+    this.date = checkDateTime('date', date, MIN_YEAR, MAX_YEAR);
     this.lunarDate = lunarDateOf(date);
     this.initBasicData();
   }

@@ -1,6 +1,6 @@
 // The natal chart: a birth moment and place give the four pillars, the luck pillars with the
 // second-exact start of luck, and the derived chart data, in one immutable result.
-import type { Temporal } from 'temporal-polyfill';
+import { Temporal } from 'temporal-polyfill';
 import {
   MAX_YEAR, MIN_YEAR, TERM_KEYS, type LunarDate, type MomentPillars, type SolarTerm, liChunOrFallback, liChunYearOf, natalFactsOf, nextJie, previousJie,
   termNameOf, termTableOf, wallSeconds,
@@ -13,6 +13,7 @@ import {
 } from '../ganzhi';
 import { getNaYinByGanZhi } from '../ganzhi/nayin';
 import { logger } from '../log/logger';
+import { checkBoolean, checkText } from '../utils/arg-checks';
 import { DayunCalculator, type LuckEntry } from './dayun-calculator';
 import { GanzhiCalculator } from './ganzhi-calculator';
 import { SolarTimeCalculator } from './solar-time-calculator';
@@ -149,6 +150,23 @@ function checkYear(year: number): void {
   if (year < MIN_YEAR || year > MAX_YEAR) throw new RangeError(`year ${year} is outside the supported range ${MIN_YEAR}-${MAX_YEAR}`);
 }
 
+// Fields of the wrong type are named here; their ranges are checked where they are used.
+function checkInput(input: BaziInput): void {
+  if (input === null || typeof input !== 'object') throw new TypeError('the birth data must be an object');
+  if (!(input.birthDateTime instanceof Temporal.PlainDateTime)) throw new TypeError('birthDateTime must be a date-time');
+  checkBoolean('earlyLateZiOn', input.earlyLateZiOn);
+  checkBoolean('useNominalAge', input.useNominalAge);
+  checkBoolean('useTrueSolar', input.useTrueSolar);
+  for (const key of ['latitude', 'longitude'] as const) {
+    const v = input[key];
+    if (v !== undefined && v !== null && typeof v !== 'number') throw new TypeError(`${key} must be a number`);
+  }
+  for (const key of ['timezoneId', 'region'] as const) {
+    const v = input[key];
+    if (v !== undefined && v !== null) checkText(key, v, 200);
+  }
+}
+
 function chars(text: string): string[] {
   return [...text];
 }
@@ -183,6 +201,7 @@ export class BaziCalculator {
   }
 
   private static _calculate(input: BaziInput): BaziResult {
+    checkInput(input);
     const gender = parseGender(input.gender);
     const birthDateTime = input.birthDateTime;
     const earlyLateZiOn = input.earlyLateZiOn;

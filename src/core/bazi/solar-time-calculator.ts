@@ -143,6 +143,7 @@ export class SolarTimeCalculator {
   static async getCoordinates(
     region: string, isChina: boolean, options: { useEnglishWorld?: boolean; worldLookup?: WorldRegionLookup } = {},
   ): Promise<CoordinatesResult | null> {
+    if (options === null || typeof options !== 'object') throw new TypeError('options must be an object');
     const useEnglishWorld = options.useEnglishWorld ?? false;
     // every key contains the empty text: a blank birthplace must not become the first place of the tree
     if (!isLookupText(region)) return null;

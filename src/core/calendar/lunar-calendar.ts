@@ -195,11 +195,21 @@ LunarYear.fromYear = (year: number): LunarYear => {
 
 function checkYear(year: number): void {
   if (!Number.isInteger(year) || year < MIN_YEAR || year > MAX_YEAR) {
-    throw new RangeError(`year ${year} is outside the supported range ${MIN_YEAR}-${MAX_YEAR}`);
+    const shown = typeof year === 'number' ? String(year) : typeof year;
+    throw new RangeError(`year ${shown} is outside the supported range ${MIN_YEAR}-${MAX_YEAR}`);
   }
 }
 
+function checkMoment(dt: unknown): void {
+  if (!(dt instanceof Temporal.PlainDateTime) && !(dt instanceof Temporal.PlainDate)) throw new TypeError('the moment must be a date-time');
+}
+
+function checkRule(field: string, value: unknown): void {
+  if (value !== 1 && value !== 2) throw new RangeError(`${field} must be 1 or 2`);
+}
+
 function toSolar(dt: Temporal.PlainDateTime): Solar {
+  checkMoment(dt);
   checkYear(dt.year);
   return Solar.fromYmdHms(dt.year, dt.month, dt.day, dt.hour, dt.minute, dt.second);
 }
@@ -234,6 +244,9 @@ function lunarDateFrom(l: Lunar, solar: Temporal.PlainDateTime): LunarDate {
 
 /** The lunar date of a solar date-time (to the second). */
 export function lunarDateOf(dt: Temporal.PlainDateTime | Temporal.PlainDate): LunarDate {
+  // the year first: at Temporal's own ends the conversion to a date-time would fail with its message
+  checkMoment(dt);
+  checkYear(dt.year);
   const solar = dt instanceof Temporal.PlainDate ? dt.toPlainDateTime() : dt.with({ millisecond: 0, microsecond: 0, nanosecond: 0 });
   return lunarDateFrom(lunarOf(solar), solar);
 }
@@ -345,6 +358,7 @@ export function liChunOf(year: number): Temporal.PlainDateTime {
 }
 
 function nearTerm(dt: Temporal.PlainDateTime, forward: boolean, jieOnly: boolean): SolarTerm {
+  if (!(dt instanceof Temporal.PlainDateTime)) throw new TypeError('the moment must be a date-time');
   const t = wallSeconds(dt);
   // Neighbouring years' tables cover the turn of the year.
   const years = forward ? [dt.year, dt.year + 1] : [dt.year, dt.year - 1];
@@ -396,6 +410,7 @@ export function termOnDate(date: Temporal.PlainDate): SolarTerm | null {
 
 /** The pillars of a moment under zi-hour rule 1 (23:00 belongs to the next day) or 2 (to its own date). */
 export function pillarsOf(dt: Temporal.PlainDateTime, ziHourRule: ZiHourRule): MomentPillars {
+  checkRule('ziHourRule', ziHourRule);
   return pillarsFrom(lunarOf(dt), ziHourRule);
 }
 
@@ -430,6 +445,10 @@ export function monthPillarOf(dt: Temporal.PlainDateTime): string {
  * two-hour periods, rule 2 counts minutes. Period 0 is the time before luck starts.
  */
 export function luckOf(dt: Temporal.PlainDateTime, gender: CalendarGender, rule: LuckCountingRule, periodCount = 12): LuckStart {
+  if (!(dt instanceof Temporal.PlainDateTime)) throw new TypeError('the moment must be a date-time');
+  if (gender !== 'male' && gender !== 'female') throw new TypeError('gender must be male or female');
+  checkRule('rule', rule);
+  if (!Number.isInteger(periodCount) || periodCount < 0 || periodCount > 120) throw new RangeError('periodCount must be a whole number 0-120');
   return luckFrom(lunarOf(dt), gender, rule, periodCount);
 }
 
@@ -476,6 +495,7 @@ export function westernSignOf(date: Temporal.PlainDate): string {
 
 /** The almanac facts of a day (activities, gods' directions, fetal god, mansion, day god, clash, festivals). */
 export function dayAlmanacOf(date: Temporal.PlainDate): DayAlmanac {
+  checkYear(date.year);
   const dt = date.toPlainDateTime();
   const l = lunarOf(dt);
   const term = termOnDate(date);
@@ -533,6 +553,7 @@ export function hourFactsOfLunar(year: number, month: number, day: number, hour:
 
 /** The hour facts of a solar date at a wall-clock hour: the same as of its lunar date, also where that lunar date's year is outside the range. */
 export function hourFactsOfDate(date: Temporal.PlainDate, hour: number, minute = 0): HourSlotFacts {
+  checkYear(date.year);
   const t = lunarOf(date.toPlainDateTime({ hour, minute })).getTime();
   return { ganZhi: t.getGanZhi(), luck: t.getTianShenLuck(), tianShen: t.getTianShen(), yi: t.getYi(), ji: t.getJi() };
 }

@@ -2,6 +2,7 @@
 // Months open at the 节 terms: month 1 at 立春, month 12 at the 小寒 of the next January.
 import { Temporal } from 'temporal-polyfill';
 import { liChunOf, monthPillarOf, solarOfLunar, termMomentInYear, type TermName } from '../calendar';
+import { checkInteger, checkList } from '../utils/arg-checks';
 import { LiuRiGua } from './heluo-records';
 
 export const LIU_YUE_JIE: readonly TermName[] = ['立春', '惊蛰', '清明', '立夏', '芒种', '小暑', '立秋', '白露', '寒露', '立冬', '大雪', '小寒'];
@@ -20,6 +21,10 @@ const EMPTY_INFO: HeluoLiuYueInfo = Object.freeze({ monthGanZhi: '', solarRangeT
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
+// Years a Heluo month can be dated in; a wider year (from a server record) is refused by name.
+const MAX_HELUO_YEAR = 9999;
+const heluoYear = (year: unknown) => checkInteger('year', year, -MAX_HELUO_YEAR, MAX_HELUO_YEAR);
+
 /** The moment of a 节 of a Heluo year: 小寒 closes the year in the following January. */
 function jieMoment(year: number, month: number): Temporal.PlainDateTime | null {
   try {
@@ -36,6 +41,7 @@ export class HeluoDateUtils {
 
   /** [start, end) of a month: from its opening 节 to the next one, both with their time of day. */
   static resolveLiuYueSolarRange(year: number, month: number): [Temporal.PlainDateTime, Temporal.PlainDateTime] | null {
+    heluoYear(year);
     if (!Number.isInteger(month) || month < 1 || month > 12) return null;
     const start = jieMoment(year, month);
     if (!start) return null;
@@ -54,6 +60,7 @@ export class HeluoDateUtils {
   }
 
   static getLiuYueInfo(year: number, month: number): HeluoLiuYueInfo {
+    heluoYear(year);
     if (!Number.isInteger(month) || month < 1 || month > 12) return EMPTY_INFO;
     const jieQiName = LIU_YUE_JIE[month - 1];
     const range = HeluoDateUtils.resolveLiuYueSolarRange(year, month);
@@ -85,6 +92,7 @@ export class HeluoDateUtils {
   }
 
   static resolveLiuYueStartSolarDate(year: number, month: number): Temporal.PlainDateTime {
+    heluoYear(year);
     const range = HeluoDateUtils.resolveLiuYueSolarRange(year, month);
     if (range) return range[0];
     try {
@@ -103,6 +111,9 @@ export class HeluoDateUtils {
    * the fifth finds no day of the month and stays undated.
    */
   static attachLiuRiDates(list: readonly LiuRiGua[], year: number, month: number): LiuRiGua[] {
+    checkList('list', list, 1000);
+    if (!list.every((e) => e instanceof LiuRiGua)) throw new TypeError('list must hold day segments');
+    heluoYear(year);
     if (list.length === 0) return [];
     const days = HeluoDateUtils.buildLiuYueSolarDays(year, month);
     const n = days.length;

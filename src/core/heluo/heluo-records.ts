@@ -10,8 +10,16 @@ function isMap(value: unknown): value is JsonMap {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
+// Texts and finite numbers read as text; anything else (objects, lists) is no text at all.
+function record(json: unknown, what: string): JsonMap {
+  if (!isMap(json)) throw new TypeError(`${what}: not an object`);
+  return json;
+}
+
 function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
+  if (typeof value === 'string') return value;
+  if ((typeof value === 'number' && Number.isFinite(value)) || typeof value === 'boolean') return String(value);
+  return '';
 }
 
 function int(json: JsonMap, key: string): number {
@@ -19,6 +27,15 @@ function int(json: JsonMap, key: string): number {
   if (value === undefined || value === null) return 0;
   if (typeof value !== 'number' || !Number.isFinite(value)) throw new TypeError(`${key}: not a number`);
   return Math.trunc(value);
+}
+
+// A year the dating can place: the records' years and ages feed date arithmetic and texts.
+const YEAR_LIMIT = 9999;
+
+function year(json: JsonMap, key: string): number {
+  const value = int(json, key);
+  if (Math.abs(value) > YEAR_LIMIT) throw new RangeError(`${key}: ${value} is outside the range -${YEAR_LIMIT} to ${YEAR_LIMIT}`);
+  return value;
 }
 
 function bool(value: unknown): boolean {
@@ -39,10 +56,12 @@ function date(value: unknown): Temporal.PlainDateTime | null {
 }
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+// The sign goes before the padding: -1 is "-0001", never "00-1".
+const padYear = (n: number) => (n < 0 ? '-' + pad(-n, 4) : pad(n, 4));
 
 /** year-MM-dd of a date-time. */
 export function heluoDateText(dt: Temporal.PlainDateTime | null): string {
-  return dt ? `${pad(dt.year, 4)}-${pad(dt.month)}-${pad(dt.day)}` : '--';
+  return dt ? `${padYear(dt.year)}-${pad(dt.month)}-${pad(dt.day)}` : '--';
 }
 
 export class GuaInfo {
@@ -55,6 +74,7 @@ export class GuaInfo {
   ) {}
 
   static fromJson(json: JsonMap): GuaInfo {
+    json = record(json, 'GuaInfo');
     return new GuaInfo(text(json.liuYao), text(json.guaName), text(json.shangGua), text(json.xiaGua), int(json, 'yuanTangYao'));
   }
 
@@ -78,6 +98,7 @@ export class DaYunGua {
   ) {}
 
   static fromJson(json: JsonMap): DaYunGua {
+    json = record(json, 'DaYunGua');
     return new DaYunGua(
       nested(json, 'gua'), int(json, 'startAge'), int(json, 'endAge'), bool(json.isXianTian), int(json, 'yaoPosition'), nested(json, 'zhiGua'),
     );
@@ -105,7 +126,8 @@ export class LiuNianGua {
   ) {}
 
   static fromJson(json: JsonMap): LiuNianGua {
-    return new LiuNianGua(nested(json, 'gua'), int(json, 'year'), int(json, 'age'), int(json, 'setPointYao'), text(json.description));
+    json = record(json, 'LiuNianGua');
+    return new LiuNianGua(nested(json, 'gua'), year(json, 'year'), int(json, 'age'), int(json, 'setPointYao'), text(json.description));
   }
 
   toJson(): JsonMap {
@@ -126,6 +148,7 @@ export class LiuYueGua {
   ) {}
 
   static fromJson(json: JsonMap): LiuYueGua {
+    json = record(json, 'LiuYueGua');
     return new LiuYueGua(nested(json, 'gua'), int(json, 'month'), bool(json.isYangYue), int(json, 'setPointYao'));
   }
 
@@ -148,6 +171,7 @@ export class LiuRiGua {
   ) {}
 
   static fromJson(json: JsonMap): LiuRiGua {
+    json = record(json, 'LiuRiGua');
     return new LiuRiGua(nested(json, 'gua'), int(json, 'segment'), int(json, 'setPointYao'), date(json.startDate), date(json.endDate));
   }
 

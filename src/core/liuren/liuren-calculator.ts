@@ -1,5 +1,6 @@
 // Da Liuren chart: sky plate (monthly general over the hour branch), four lessons, noble person and
 // the twelve generals, and the three transmissions. Pure and synchronous.
+import { checkText } from '../utils/arg-checks';
 import { LiurenReferenceTable } from './liuren-reference-table';
 import { calculateShenSha, cMonthToZhi, type ShenShaMap } from './liuren-shensha';
 import {
@@ -79,6 +80,13 @@ export class LiurenCalculator {
   readonly monthGanzhi?: string;
 
   constructor(lunarMonth: string, firstGanzhi: string, secondGanzhi: string, jieqi: string, options: { yeargangzhi?: string; monthgangzhi?: string } = {}) {
+    checkText('lunarMonth', lunarMonth, 10);
+    checkText('firstGanzhi', firstGanzhi, 20);
+    checkText('secondGanzhi', secondGanzhi, 20);
+    checkText('jieqi', jieqi, 10);
+    if (options === null || typeof options !== 'object') throw new TypeError('options must be an object');
+    if (options.yeargangzhi !== undefined) checkText('yeargangzhi', options.yeargangzhi, 20);
+    if (options.monthgangzhi !== undefined) checkText('monthgangzhi', options.monthgangzhi, 20);
     this.lunarMonth = lunarMonth;
     this.firstGanzhi = normalizeGanzhiInput(firstGanzhi);
     this.secondGanzhi = normalizeGanzhiInput(secondGanzhi);

@@ -2,6 +2,7 @@
 // Line codes, bottom line first: 1 young yang, 2 young yin, 3 moving yang, 4 moving yin.
 import type { Temporal } from 'temporal-polyfill';
 import { lunarDateOf } from '../calendar';
+import { checkDateTime } from '../utils/arg-checks';
 import { TimeUtils, isDateTimeValue, wallClockOf } from '../datetime';
 import { branchIndex, hourBranchIndex } from '../ganzhi';
 import { HEXAGRAM_NAMES_BOTTOM_FIRST, TRIGRAM_LINE_CODES } from './hexagram-names';
@@ -94,6 +95,7 @@ export function timeFigures(moment: Temporal.PlainDateTime): { s: number; t: num
 
 /** Line codes of a time cast. */
 export function castByTime(moment: Temporal.PlainDateTime): number[] {
+  checkDateTime('moment', moment, -271820, 275759);
   const { s, t } = timeFigures(moment);
   return calculateParamsFromGua(trigramNumber(s), trigramNumber(t), (mod(t, 6) || 6) - 1);
 }
@@ -103,6 +105,8 @@ export function castByTime(moment: Temporal.PlainDateTime): number[] {
  * numbers, coin results, then the casting time (`now` when the map names no readable moment).
  */
 export function prepareParamsFromData(data: CastingData, now: Temporal.PlainDateTime): number[] {
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) throw new TypeError('the casting data must be an object');
+  checkDateTime('now', now, -271820, 275759);
   if (data.params !== undefined && data.params !== null) {
     if (!Array.isArray(data.params)) throw new TypeError('params must be a list of integers');
     if (data.params.length === 6) return integers(data.params, 'params');

@@ -2,6 +2,7 @@
 // void branches, hidden spirits, shen sha marks and the changed hexagram.
 import type { Temporal } from 'temporal-polyfill';
 import { pillarsOf } from '../calendar';
+import { checkBoolean, checkDateTime, checkFinite, checkList, checkText } from '../utils/arg-checks';
 import { BRANCHES, WU_XING, branchElement, branchIndex, stemIndex } from '../ganzhi';
 import { HEXAGRAM_NAMES_BOTTOM_FIRST, TRIGRAM_CODES, TRIGRAM_NAMES } from './hexagram-names';
 import { buildHexagramCode } from './liuyao-casting';
@@ -106,6 +107,8 @@ function pairs(code: string): [boolean, boolean, boolean] {
 
 /** Pillars of a moment; `lateZi` true keeps the day's own pillar from 23:00, false moves it on. */
 export function getCurrentGanZhi(time: Temporal.PlainDateTime, lateZi: boolean): GanZhiMap {
+  checkDateTime('time', time, -271820, 275759);
+  checkBoolean('lateZi', lateZi);
   let year = '甲子', month = '甲子', day = '甲子', hour = '甲子';
   try {
     const p = pillarsOf(time, lateZi ? 2 : 1);
@@ -323,6 +326,11 @@ export function calculateLiuYao(
   movingIndexes: readonly number[],
   lines: readonly string[],
 ): LiuYaoChart {
+  checkDateTime('time', time, -271820, 275759);
+  checkBoolean('lateZi', lateZi);
+  // indexes outside 0-5 are ignored as before; only what is no number is refused
+  checkList('movingIndexes', movingIndexes, 64).forEach((i, n) => checkFinite(`movingIndexes[${n}]`, i, -1e9, 1e9));
+  checkList('lines', lines, 6).forEach((l, n) => checkText(`lines[${n}]`, l, 10));
   const moving = movingIndexes.map((i) => Math.trunc(i));
   const ganZhi = getCurrentGanZhi(time, lateZi);
 

@@ -1,6 +1,7 @@
 // Time casting: trigrams and moving line from the lunar date and the two-hour branch.
 import type { Temporal } from 'temporal-polyfill';
 import { lunarDateOf, pillarsOf } from '../calendar';
+import { checkDateTime, checkInteger } from '../utils/arg-checks';
 
 export interface MeihuaNumbers {
   upperGua: number;
@@ -35,6 +36,12 @@ const mod = (a: number, n: number) => ((a % n) + n) % n;
  * A leap month counts as the month it repeats, as in the classical method.
  */
 export function meihuaTimeNumbers(y: number, m: number, d: number, h: number): MeihuaNumbers {
+  // Whole numbers only: a fraction would give a trigram such as 6.5.
+  const limit = 1_000_000_000;
+  checkInteger('year number', y, -limit, limit);
+  checkInteger('month number', m, -limit, limit);
+  checkInteger('day number', d, -limit, limit);
+  checkInteger('hour number', h, -limit, limit);
   const s1 = y + Math.abs(m) + d;
   const s2 = s1 + h;
   return { upperGua: mod(s1, 8) || 8, lowerGua: mod(s2, 8) || 8, movingYao: (mod(s2, 6) || 6) - 1 };
@@ -46,6 +53,7 @@ export interface MeihuaTimeCast extends MeihuaNumbers {
 
 /** Casts by the lunar date of the civil date (a time from 23:00 stays on its day). */
 export function meihuaTimeCast(moment: Temporal.PlainDateTime): MeihuaTimeCast {
+  checkDateTime('moment', moment, -271820, 275759);
   const lunar = lunarDateOf(moment);
   const pillars = pillarsOf(moment, 2);
   const hour = hourBranchOf(moment.hour);

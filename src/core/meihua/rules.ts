@@ -1,5 +1,6 @@
 // Classic body/use (体用) judgement of a Meihua reading: five rule hits with fixed texts.
-import type { Temporal } from 'temporal-polyfill';
+import { Temporal } from 'temporal-polyfill';
+import { checkText } from '../utils/arg-checks';
 import { generates, overcomes, trigramOf } from './trigrams';
 
 export interface MeihuaHitItem {
@@ -99,6 +100,12 @@ const hit = (title: string, subtitle: string, sourceBook: string, content: strin
  * moment; the reading's casting time keeps a reopened reading unchanged).
  */
 function analyze(baseName: string, changingName: string, lowerGua: number, movingYao: number, mutualName: string, upperGua: number, seasonDate: Temporal.PlainDateTime | Temporal.PlainDate): MeihuaAnalysisReport {
+  checkText('baseName', baseName, 40);
+  checkText('changingName', changingName, 40);
+  checkText('mutualName', mutualName, 40);
+  if (!(seasonDate instanceof Temporal.PlainDateTime) && !(seasonDate instanceof Temporal.PlainDate)) {
+    throw new TypeError('seasonDate must be a date or a date-time');
+  }
   const upper = trigramOf(upperGua, 1);
   const lower = trigramOf(lowerGua, 8);
   const lineNo = Number.isInteger(movingYao) && movingYao >= 0 && movingYao <= 5 ? movingYao + 1 : 1;

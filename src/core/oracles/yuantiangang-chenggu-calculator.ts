@@ -1,6 +1,7 @@
 // Bone-weight oracle (称骨): weights of the birth year, lunar month, lunar day and two-hour period.
 import type { Temporal } from 'temporal-polyfill';
-import { lunarDateOf, yearPillarOf } from '../calendar';
+import { MAX_YEAR, MIN_YEAR, lunarDateOf, yearPillarOf } from '../calendar';
+import { checkDateTime, checkText } from '../utils/arg-checks';
 import {
   CHENGGU_VERSES, DAY_WEIGHTS, HOUR_WEIGHTS, MONTH_WEIGHTS, SHI_CHEN_NAMES, YEAR_WEIGHTS,
   type ChengGuInterpretation,
@@ -131,6 +132,8 @@ export class YuanTianGangChengGuResult {
  * year stays that of the birth moment, so 立春 within those hours never moves it.
  */
 function calculate(dateTime: Temporal.PlainDateTime, gender: string): YuanTianGangChengGuResult {
+  checkDateTime('dateTime', dateTime, MIN_YEAR, MAX_YEAR);
+  checkText('gender', gender, 20);
   const shiChenIndex = resolveShiChenIndex(dateTime.hour);
   const calc = dateTime.hour === 23 ? dateTime.add({ hours: 24 }) : dateTime;
   const lunar = lunarDateOf(calc);

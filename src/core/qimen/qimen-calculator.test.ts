@@ -145,7 +145,7 @@ describe('chart entries', () => {
   });
 
   it('returns the error map on a failure, and logs it', async () => {
-    const { result, lines } = await captureLogs(() => qimenChartOf({ year: 2024, month: 13, day: 1, hour: 0, minute: 0, method: 3, earlyLateZiOn: false }));
+    const { result, lines } = await captureLogs(() => qimenChartOf({ year: 9000, month: 1, day: 1, hour: 0, minute: 0, method: 3, earlyLateZiOn: false }));
     expect(result).toEqual(qimenErrorMap(3));
     expect(isQimenError(result)).toBe(true);
     expect((result as Record<string, unknown>)['天乙']).toEqual({});

@@ -1,9 +1,8 @@
 // Chart entries: a wall-clock moment and a ju method give the raw result map (Chinese keys).
-import { Temporal } from 'temporal-polyfill';
+import { nextTerm, pillarsOf, previousTerm } from '../calendar';
 import { logger } from '../log/logger';
-import {
-  ganzhiText, juNameByMethod, normalizeForZiHour, qimenPillarsOf, termInEffect, xunShouText,
-} from './qimen-calendar';
+import { checkBoolean, checkInteger, checkWallFields } from '../utils/arg-checks';
+import { ganzhiText, juNameByMethod, normalizeForZiHour, xunShouText } from './qimen-calendar';
 import { growthStages, horsesOf, juDayOf, tianyiOf, voidsOf, type Horses, type Voids } from './qimen-marks';
 import {
   doorPlate, dutyMap, earthPlate, godPlate, hiddenStemPlate, skyPlate, starPlate, type DutyMap, type Plate,
@@ -79,16 +78,23 @@ export function isQimenError(result: unknown): boolean {
   return !!result && typeof result === 'object' && '九宫格' in result;
 }
 
-/** The chart of a moment; the error map when the calculation fails. */
+/**
+ * The chart of a moment; the error map when the calendar cannot place the moment or the calculation
+ * fails. Fields of the wrong type or out of their range throw a TypeError or RangeError naming them.
+ */
 export function qimenChartOf(input: QimenInput): QimenRawResult | QimenErrorResult {
-  const method = input.method;
+  if (input === null || typeof input !== 'object') throw new TypeError('the Qimen input must be an object');
+  const wall = checkWallFields(input, -9999, 9999);
+  const method = checkInteger('method', input.method, Number.MIN_SAFE_INTEGER, Number.MAX_SAFE_INTEGER);
+  const earlyLateZiOn = checkBoolean('earlyLateZiOn', input.earlyLateZiOn);
   try {
-    const dt = normalizeForZiHour(
-      new Temporal.PlainDateTime(input.year, input.month, input.day, input.hour, input.minute),
-      input.earlyLateZiOn,
-    );
-    const pillars = qimenPillarsOf(dt, input.earlyLateZiOn);
-    const term = termInEffect(dt).name;
+    const dt = normalizeForZiHour(wall, earlyLateZiOn);
+    // Placing the moment in the calendar (pillars, the terms around it) fails for every method alike
+    // outside the calendar's range; no fallback pillars or term stand in for it.
+    const p = pillarsOf(dt, earlyLateZiOn ? 2 : 1);
+    const pillars = { year: p.year, month: p.month, day: p.day, hour: p.hour };
+    const term = previousTerm(dt).name;
+    nextTerm(dt);
     let juName: string;
     let xunShou: string;
     let earth: Plate;

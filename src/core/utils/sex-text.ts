@@ -19,7 +19,8 @@ export interface SexTextForms {
  * case) and "0" are female; `forms` adds the other forms a reader accepts. Null for anything else.
  */
 export function readSex(text: unknown, forms: SexTextForms = {}): Sex | null {
-  if (text === null || text === undefined) return null;
+  // only texts and numbers name a sex (the text form of a list or object would be walked whole)
+  if (typeof text !== 'string' && typeof text !== 'number') return null;
   let g = String(text);
   if (forms.trim !== false) g = g.trim();
   const lower = g.toLowerCase();

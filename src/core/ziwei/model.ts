@@ -1,6 +1,6 @@
 // Records of a Ziwei chart. Values: built once, complete, never changed afterwards.
-import type { Temporal } from 'temporal-polyfill';
-import type { Gender, StarBrightness, StarType, Sihua } from './enums';
+import { Temporal } from 'temporal-polyfill';
+import { EnumMember, type Gender, type StarBrightness, type StarType, type Sihua } from './enums';
 
 export interface ZiweiChartParam {
   /** Solar birth date, year-month-day joined by "-". */
@@ -10,6 +10,25 @@ export interface ZiweiChartParam {
   readonly gender: Gender;
   /** When present, the pillars, the lunar date text and the sign come from it. */
   readonly birthDateTime?: Temporal.PlainDateTime;
+}
+
+/**
+ * The parameters' shape, checked before any table is read: a solar date text, a whole two-hour index
+ * 0-11, a gender member and, when given, a date-time. A field of another shape is named in the error.
+ */
+export function checkChartParam(param: ZiweiChartParam): void {
+  if (param === null || typeof param !== 'object') throw new TypeError('the chart parameters must be an object');
+  if (typeof param.solarDate !== 'string' || param.solarDate.length > 40) throw new TypeError('solarDate must be a date text');
+  const t = param.timeIndex;
+  if (typeof t !== 'number' || !Number.isInteger(t) || t < 0 || t > 11) {
+    throw new RangeError(`time index out of range: ${typeof t === 'number' ? t : typeof t}`);
+  }
+  if (!(param.gender instanceof EnumMember) || param.gender.enumName !== 'Gender') {
+    throw new TypeError('gender is required');
+  }
+  if (param.birthDateTime !== undefined && !(param.birthDateTime instanceof Temporal.PlainDateTime)) {
+    throw new TypeError('birthDateTime must be a date-time');
+  }
 }
 
 export interface StarJson {

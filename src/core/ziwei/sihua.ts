@@ -1,7 +1,7 @@
 // Four-transformation tables: for each stem the stars taking 化禄, 化权, 化科, 化忌 in this order.
 // Six stems have school variants chosen by a code in ZiweiSettings; the options are read at every
 // call, so a changed code applies to every later lookup.
-import { Sihua, type HeavenlyStem } from './enums';
+import { EnumMember, Sihua, type HeavenlyStem } from './enums';
 import { ZiweiSettings } from './ziwei-settings';
 
 const FIXED: readonly (readonly string[])[] = [
@@ -66,6 +66,7 @@ export function getSihua(starName: string, stem: HeavenlyStem): Sihua | undefine
 export type SihuaMap = ReadonlyMap<Sihua, string>;
 
 export function getSihuaByHeavenlyStem(stem: HeavenlyStem): SihuaMap {
+  if (!(stem instanceof EnumMember) || stem.enumName !== 'HeavenlyStem') throw new TypeError('stem must be a heavenly stem');
   const names = getSihuasByHeavenlyStem(stem);
   const full = names.length >= 4;
   return new Map(Sihua.values.map((s, i) => [s, full ? names[i]! : '']));

@@ -2,7 +2,7 @@
 // 身宫 or the 福德 palace.
 import { AstroType, EarthlyBranch, HeavenlyStem, PalaceName, branchAt, stemAt, type AstroType as Astro, type EarthlyBranch as Branch, type Gender as Sex, type HeavenlyStem as Stem } from './enums';
 import { bureauOf, fixIndex, getSign, indexToTime, TIME_NAMES, TIME_RANGES, ZODIAC_ANIMALS } from './indices';
-import { Palace, ZiweiChart, type ZiweiChartParam } from './model';
+import { Palace, ZiweiChart, checkChartParam, type ZiweiChartParam } from './model';
 import type { Temporal } from 'temporal-polyfill';
 import { getSoulAndBody } from './soul-and-body';
 import { MajorStarCalculator } from './major-star-calculator';
@@ -79,9 +79,7 @@ export class ZiweiChartCalculator {
   }
 
   static bySolar(param: ZiweiChartParam): ZiweiChart {
-    if (!Number.isInteger(param.timeIndex) || param.timeIndex < 0 || param.timeIndex > 11) {
-      throw new RangeError(`time index out of range: ${param.timeIndex}`);
-    }
+    checkChartParam(param);
     const pillars = ZiweiChartCalculator._getYearlyStemAndBranch(param);
     const soul = getSoulAndBody(param);
     const bureau = bureauOf(pillars.stem.index, soul.earthlyBranchOfSoul.index);
@@ -136,6 +134,7 @@ export class ZiweiChartCalculator {
   }
 
   static withOptions(astroType: Astro, gender: Sex, solarDate: string, timeIndex: number, options: { birthDateTime?: Temporal.PlainDateTime } = {}): ZiweiChart {
+    if (options === null || typeof options !== 'object') throw new TypeError('options must be an object');
     const param: ZiweiChartParam = { solarDate, timeIndex, gender, ...(options.birthDateTime ? { birthDateTime: options.birthDateTime } : {}) };
     const natal = ZiweiChartCalculator.bySolar(param);
     let palace: Palace;

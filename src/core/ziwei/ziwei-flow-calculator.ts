@@ -2,7 +2,7 @@
 // which changes at the start of spring, not the lunar year of the rest of the chart.
 import { Gender, branchAt, stemAt, type Gender as Sex } from './enums';
 import { bureauNumberOf, fixEarthlyBranchIndex, fixIndex, yinPalaceStemIndex } from './indices';
-import { Decadal, type ZiweiChartParam } from './model';
+import { Decadal, checkChartParam, type ZiweiChartParam } from './model';
 import { getSoulAndBody, type PalaceOverride } from './soul-and-body';
 import { exactYearOf, type YearPillar } from './ziwei-calendar';
 
@@ -53,6 +53,8 @@ export class ZiweiFlowCalculator {
   }
 
   static getFlow(param: ZiweiChartParam, override: PalaceOverride = {}): ZiweiFlow {
+    checkChartParam(param);
+    if (override === null || typeof override !== 'object') throw new TypeError('override must be an object');
     const gender = requireGender(param.gender);
     const year = ZiweiFlowCalculator._getYearlyStemAndBranch(param);
     const soul = getSoulAndBody(param, override);

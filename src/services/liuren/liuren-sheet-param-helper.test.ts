@@ -21,6 +21,15 @@ describe('liuren data map', () => {
     ]);
   });
 
+  it('a term that begins later in the same minute has not begun yet', () => {
+    // 春分 1981 begins at 01:02:49 (China time): at 01:02 the chart still reads 惊蛰 and its general.
+    const before = H.buildLiurenData({ chartTime: '1981-03-21 01:02:00', courseType: 'day' }, false, now);
+    expect([before.jieqi, before.yuejiang]).toEqual(['惊蛰', '登明']);
+    expect([before.sanchuan.初传[0], before.sanchuan.中传[0], before.sanchuan.末传[0]]).toEqual(['丑', '亥', '酉']);
+    const after = H.buildLiurenData({ chartTime: '1981-03-21 01:03:00', courseType: 'day' }, false, now);
+    expect([after.jieqi, after.yuejiang]).toEqual(['春分', '河魁']);
+  });
+
   it('time course reads the day horse from the minute pair; month course labels 月课', () => {
     const t = H.buildLiurenData({ chartTime: '2025-02-24 03:30:00', courseType: '时课' }, false, now);
     expect(t.courseType).toBe('时课');

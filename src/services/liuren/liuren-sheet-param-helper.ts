@@ -1,7 +1,7 @@
 // Saved Liuren parameters and the liuren data map the result screens read.
 import type { Temporal } from 'temporal-polyfill';
-import { GanzhiCalculator, SolarTermsService } from '../../core/bazi';
-import { lunarDateOf } from '../../core/calendar';
+import { GanzhiCalculator } from '../../core/bazi';
+import { lunarDateOf, previousTerm } from '../../core/calendar';
 import { LiurenCalculator, MONTHLY_GENERAL_NAMES, type LiurenResultMap } from '../../core/liuren';
 import { formatFull, nowLocal, tryParseWallClock } from '../records/time-utils';
 
@@ -80,9 +80,10 @@ export class LiurenSheetParamHelper {
     return out;
   }
 
+  /** The latest term not after the moment, compared to the second (a term at 01:02:49 has not begun at 01:02). */
   static _getLiurenJieqi(moment: Temporal.PlainDateTime): string {
     try {
-      return SolarTermsService.getCurrentSolarTerm(moment) || '小寒';
+      return previousTerm(moment).name;
     } catch {
       return '小寒';
     }

@@ -66,6 +66,13 @@ describe('AI text, chat data, share link, settings and saving', () => {
     expect(none).not.toContain('错卦');
   });
 
+  it('keeps a cast from 23:00 on its own day pillar, as its lunar line and parameters do', () => {
+    const late = MeihuaSheetParamHelper.buildDivinationData({ chartTime: '2024-03-05 23:30:00', method: 'time' });
+    const lines = meihuaAiText(late, false, NOW).split('\n');
+    expect(lines).toContain('四柱干支：甲辰 丁卯 戊辰 甲子');
+    expect(lines).toContain('农历：二〇二四年 正月廿五日 子时');
+  });
+
   it('gives the chat data and a link without question and sex', () => {
     expect(meihuaAiChatData({ upperGua: 1, lowerGua: 8, method: 0 }, NOW)).toMatchObject({ movingYao: -1, movingYaoDisplay: null, baseName: '天地否', baseLines: [1, 1, 1, 0, 0, 0] });
     const link = meihuaShareLink(CAST)!;

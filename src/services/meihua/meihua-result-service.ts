@@ -148,7 +148,8 @@ export function meihuaAiText(data: Params, showCuoZong: boolean, now: Temporal.P
   } else {
     lines.push(`起卦时间：${formatFull(time)}`);
     try {
-      const p = pillarsOf(time, 1);
+      // The cast keeps 23:00-23:59 on its own date (its lunar line and parameters do), so the day pillar does too.
+      const p = pillarsOf(time, 2);
       lines.push(`四柱干支：${p.year} ${p.month} ${p.day} ${p.hour}`);
       const l = lunarDateOf(time);
       lines.push(`农历：${l.yearInChinese}年 ${l.monthInChinese}月${l.dayInChinese}日 ${p.hour.slice(1)}时`);

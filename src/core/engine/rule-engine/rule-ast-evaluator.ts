@@ -1,7 +1,7 @@
 import { Resource } from '../infra/resource';
-import type { RuleAstNode, RuleBinaryNode } from './rule-ast';
+import { EMPTY_LITERAL, type RuleAstNode, type RuleBinaryNode } from './rule-ast';
 import type { RuleEngineContext } from './rule-engine-context';
-import { RuleParser } from './rule-parser';
+import { MAX_RULE_NESTING, RuleParser } from './rule-parser';
 import type { RuleValue } from './rule-runtime';
 
 const NUMBER_RE = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
@@ -38,6 +38,12 @@ function isSet(v: RuleValue): v is Set<string> {
 function printOther(v: unknown): string {
   if (Array.isArray(v)) return `[${v.map((m) => String(m)).join(', ')}]`;
   return String(v);
+}
+
+class RuleTooDeepError extends RangeError {
+  constructor() {
+    super(`a rule nested deeper than ${MAX_RULE_NESTING * 8} levels`);
+  }
 }
 
 export class RuleAstEvaluator {
@@ -85,10 +91,35 @@ export class RuleAstEvaluator {
   }
 
   evaluate(node: RuleAstNode, context: RuleEngineContext, { aliasStack }: { aliasStack?: Set<string> } = {}): RuleValue {
-    return this.eval(node, context, aliasStack ?? new Set());
+    const outer = this.depth === 0;
+    try {
+      return this.eval(node, context, aliasStack ?? new Set());
+    } catch (e) {
+      // too deep a tree means nothing as a whole, like too deep nesting in the parser
+      if (outer && e instanceof RuleTooDeepError) return EMPTY_LITERAL.text;
+      throw e;
+    }
   }
 
+  /**
+   * How deep a tree may go. A parsed rule within the parser's bounds stays inside it (each nesting level
+   * adds a few levels at most); a deeper tree (a run of thousands of indexes, or one built by hand) means
+   * nothing as a whole and evaluates as the empty literal instead of overflowing the stack.
+   */
+  static readonly maxDepth = MAX_RULE_NESTING * 8;
+  private depth = 0;
+
   private eval(node: RuleAstNode, ctx: RuleEngineContext, stack: Set<string>): RuleValue {
+    if (this.depth >= RuleAstEvaluator.maxDepth) throw new RuleTooDeepError();
+    this.depth++;
+    try {
+      return this.evalNode(node, ctx, stack);
+    } finally {
+      this.depth--;
+    }
+  }
+
+  private evalNode(node: RuleAstNode, ctx: RuleEngineContext, stack: Set<string>): RuleValue {
     switch (node.type) {
       case 'literal':
         return node.text;

@@ -26,6 +26,7 @@ export class RuleParser {
 
   /** Lexes and parses one expression text. */
   static parseExpression(text: string): RuleAstNode {
+    if (typeof text !== 'string') throw new TypeError('a rule expression must be a text');
     return new RuleParser(new RuleLexer(text).tokenize())._parseLogicalOr();
   }
 

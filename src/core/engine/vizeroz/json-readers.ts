@@ -41,6 +41,8 @@ export function parseDoubleText(text: string): number | undefined {
 }
 
 export function readText(v: unknown, fallback = ''): string {
+  // a number that is no finite number names nothing (it would print as "Infinity" in the chart texts)
+  if (typeof v === 'number' && !Number.isFinite(v)) return fallback;
   return v === null || v === undefined ? fallback : textForm(v);
 }
 

@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, test } from 'vitest';
+import { fuzzEntry } from '../../../../test/hostile-input';
 import { captureLogs } from '../../log/logger';
 import { Resource } from '../infra/resource';
 import { textForm } from './json-readers';
 import { VizerozLocalSeedProvider } from './vizeroz-local-provider';
-import { VizerozChartMode, VizerozDateValue, VizerozHouseMode } from './vizeroz-models';
+import { VizerozChartMode, VizerozChartPayload, VizerozDateValue, VizerozHouseMode } from './vizeroz-models';
+import { locationLine } from './vizeroz-seed-texts';
 import { VizerozEngine } from './vizeroz-engine';
 import type { JsonMap } from './json-readers';
 
@@ -72,6 +74,32 @@ describe('chart engine payload under bad input', () => {
     expect(numbersIn(seed.chartData).every(Number.isFinite)).toBe(true);
     expect(JSON.stringify(seed.descCommands)).not.toContain('NaN');
   });
+
+  test('an endless longitude in a payload object is refused; no text ever prints "Infinity"', async () => {
+    const payload = VizerozChartPayload.fromJson(goodJson());
+    const withInfinity = Object.assign(Object.create(Object.getPrototypeOf(payload) as object) as VizerozChartPayload, payload, { longitude: Infinity });
+    let seed: JsonMap = {};
+    await captureLogs(() => {
+      VizerozLocalSeedProvider._primeStaticResources();
+      seed = VizerozLocalSeedProvider._computeSeedSync(withInfinity, undefined);
+    });
+    expect(String(seed.error)).toMatch(/^RangeError: longitude Infinity is outside the range -180 to 180$/);
+    expect(locationLine(withInfinity)).toBe('北京, 中国');
+    const named = await seedOf({ city: Infinity as never, country: -Infinity as never });
+    expect(named.error).toBe('');
+    expect(JSON.stringify(named)).not.toContain('Infinity');
+  });
+
+  test('seeded: the worker entry answers a chart or the error document', async () => {
+    await fuzzEntry({
+      good: [goodJson()],
+      call: (payload) => {
+        const seed = VizerozLocalSeedProvider._computeSeedInBackground({ payload });
+        if (typeof seed.error === 'string' && seed.error !== '') throw new Error(seed.error.replace(/^\w*Error: /, ''));
+        return seed;
+      },
+    }, { seed: 61, count: 30, slowMs: 5000 });
+  }, 120_000);
 
   test('the text form of deep data stops at its depth', () => {
     expect(textForm(deep(5000)).length).toBeLessThan(200);

@@ -32,7 +32,11 @@ export function isFemaleSex(sex: string): boolean {
 export function locationLine(p: VizerozChartPayload): string {
   const names = [p.city.trim(), p.country.trim()].filter((s) => s !== '');
   const head = names.length > 0 ? names.join(', ') : '经纬度';
-  return `${head} (${(p.longitude ?? 116.4074).toFixed(4)}, ${(p.latitude ?? 39.9042).toFixed(4)})`;
+  const lon = p.longitude ?? 116.4074;
+  const lat = p.latitude ?? 39.9042;
+  // a coordinate that is no finite degree is left out rather than printed as "Infinity"
+  if (!Number.isFinite(lon) || !Number.isFinite(lat)) return head;
+  return `${head} (${lon.toFixed(4)}, ${lat.toFixed(4)})`;
 }
 
 // ---- shown tips ----
