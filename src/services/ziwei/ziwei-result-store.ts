@@ -119,8 +119,28 @@ export class ZiweiResultStore {
     this.update({ chartParams: { ...this.snapshot.chartParams, id } });
   }
 
+  /** The step whose failure the error view shows; its retry runs it again. */
+  private _failedStep: (() => Promise<void>) | null = null;
+
+  private fail(step: () => Promise<void>, errorMessage: string, patch: Partial<ZiweiResultSnapshot> = {}): void {
+    this._failedStep = step;
+    this.update({ ...patch, isLoading: false, errorMessage });
+  }
+
+  /**
+   * The error view's retry: back to loading, then the step that failed runs again. A start-up that
+   * failed starts up again from the arguments, so no chart of another moment stands in for it.
+   */
+  async retry(): Promise<void> {
+    const step = this._failedStep ?? (() => this.initFlow());
+    this.update({ isLoading: true, errorMessage: null });
+    await step();
+  }
+
   /** Reads the settings, takes the arguments, computes the Bazi result and the chart. */
   async initFlow(updatedParams?: Record<string, unknown>): Promise<void> {
+    this._failedStep = null;
+    const again = () => this.initFlow(updatedParams);
     const prefs = await Preferences.getInstance();
     const useTrueSolar = prefs.getBool('useTrueSolar') ?? true;
     const useNominalAge = await AgeModeService.loadUseNominalAge();
@@ -147,7 +167,7 @@ export class ZiweiResultStore {
 
     const birth = parseBirthDateTime(params.birthDateTime);
     if (!birth || params.gender == null || params.longitude == null || params.latitude == null) {
-      this.update({ chartParams: params, isLoading: false, missingParams: true, errorMessage: tr('missing_params_retry') });
+      this.fail(again, tr('missing_params_retry'), { chartParams: params, missingParams: true });
       return;
     }
     const region = typeof params.region === 'string' ? params.region : '';
@@ -165,7 +185,7 @@ export class ZiweiResultStore {
       });
     } catch (e) {
       // the initial Bazi flow failing shows the error view, not an endless skeleton
-      this.update({ chartParams: params, isLoading: false, errorMessage: tr('calculation_failed_with_error', { error: e instanceof Error ? e.message : String(e) }) });
+      this.fail(again, tr('calculation_failed_with_error', { error: e instanceof Error ? e.message : String(e) }), { chartParams: params });
       return;
     }
     this.update({ chartParams: params, region, birthDateTime: birth, baziResult, missingParams: false, name: typeof params.name === 'string' ? params.name : null });
@@ -173,13 +193,14 @@ export class ZiweiResultStore {
   }
 
   async loadZiWeiData(): Promise<void> {
+    this._failedStep = null;
     this.update({ isLoading: true, errorMessage: null });
     try {
       this.calculateDayunLiunian();
       this.update({ present: this.presentMoment() });
       this.update({ isLoading: false });
     } catch (e) {
-      this.update({ isLoading: false, errorMessage: tr('calculation_failed_with_error', { error: e instanceof Error ? e.message : String(e) }) });
+      this.fail(() => this.loadZiWeiData(), tr('calculation_failed_with_error', { error: e instanceof Error ? e.message : String(e) }));
     }
   }
 
@@ -256,6 +277,7 @@ export class ZiweiResultStore {
   }
 
   async recalculateZiweiChart(next: Temporal.PlainDateTime): Promise<void> {
+    this._failedStep = null;
     this.update({ birthDateTime: next, isLoading: true, errorMessage: null });
     try {
       const s = this.snapshot;
@@ -285,7 +307,7 @@ export class ZiweiResultStore {
       this.reloadSelectedLevels();
       this.update({ present: this.presentMoment(), isLoading: false });
     } catch (e) {
-      this.update({ isLoading: false, errorMessage: tr('ziwei_recalc_failed_with_error', { error: e instanceof Error ? e.message : String(e) }) });
+      this.fail(() => this.recalculateZiweiChart(next), tr('ziwei_recalc_failed_with_error', { error: e instanceof Error ? e.message : String(e) }));
     }
   }
 

@@ -265,7 +265,7 @@ export function ZiweiResultView({
     body = (
       <div className="zw-error" role="alert">
         <p>{s.errorMessage || tr('calculation_failed')}</p>
-        <button type="button" className="kv-primary-action" onClick={() => void store.loadZiWeiData()}>{tr('ziwei_result_retry')}</button>
+        <button type="button" className="kv-primary-action" onClick={() => void store.retry()} data-testid="ziwei-retry">{tr('ziwei_result_retry')}</button>
       </div>
     );
   } else if (s.chart) {
