@@ -72,4 +72,19 @@ describe('editCurrentZiwei', () => {
       expect(store.snapshot.chartParams.id).toBe(extra.id);
     }
   });
+
+  it('retries a failed start of a saved chart from its record, so a record corrected meanwhile shows', async () => {
+    const { NatalChartProfileService } = await import('../records/natal-chart-profile-service');
+    const args = { ...TEST_ARGS, gender: 'x', name: '赵六' };
+    const saved = (await NatalChartProfileService.ensureBaziProfileFromArgs(args))!;
+    const store = new ZiweiResultStore({ args: { ...args, id: saved.id }, now: testNow });
+    await store.initFlow();
+    expect(store.snapshot.errorMessage).toContain('gender');
+    await store.retry();
+    expect([store.snapshot.chart, store.snapshot.errorMessage === null]).toEqual([null, false]);
+    await BaziLocalService.saveLocalBazi(new BaziLocal({ ...saved.fields(), gender: '女' }));
+    await store.retry();
+    expect(store.snapshot.errorMessage).toBeNull();
+    expect([store.snapshot.chart?.gender, store.snapshot.chart?.solarDate, store.snapshot.chartParams.id]).toEqual(['女', '1985-11-20', saved.id]);
+  });
 });

@@ -16,6 +16,7 @@ import { buildLiuriDateKey, extractDayunFromPalaces, findLiuriByKey, flowLists, 
 import { flowPalaceRelations, FLOW_LEVELS, mingPalaceRelations, type FlowLevel } from './ziwei-palace-layout';
 import { parseBirthDateTime } from './ziwei-handoffs';
 import { BaziGlobalSettingsService } from '../bazi/bazi-global-settings-service';
+import { BaziLocalService } from '../records/bazi-local-service';
 import { ZiweiFlowPaths, type FlowFieldLevel, type FlowPath } from './ziwei-flow-paths';
 
 export type ZiweiPanelType = 'sanhe' | 'feixing' | 'sihua';
@@ -137,10 +138,19 @@ export class ZiweiResultStore {
     await step();
   }
 
+  /** The arguments overlaid with the saved record of their id, or null when there is none. */
+  private async savedRecordArgs(): Promise<Record<string, unknown> | null> {
+    const id = this.snapshot.chartParams.id;
+    if (id === undefined || id === null || String(id) === '') return null;
+    const record = await BaziLocalService.getLocalBaziById(String(id));
+    return record ? { ...this.snapshot.chartParams, ...record.toJson(), id: record.id, shouldAutoSave: false } : null;
+  }
+
   /** Reads the settings, takes the arguments, computes the Bazi result and the chart. */
   async initFlow(updatedParams?: Record<string, unknown>): Promise<void> {
     this._failedStep = null;
-    const again = () => this.initFlow(updatedParams);
+    // a saved chart starts again from its record, which may have been corrected meanwhile
+    const again = async () => this.initFlow((await this.savedRecordArgs()) ?? updatedParams);
     const prefs = await Preferences.getInstance();
     const useTrueSolar = prefs.getBool('useTrueSolar') ?? true;
     const useNominalAge = await AgeModeService.loadUseNominalAge();
