@@ -43,8 +43,10 @@ function revealCell(row: HTMLElement | null): void {
   if (!row || !cell) return;
   const r = row.getBoundingClientRect();
   const c = cell.getBoundingClientRect();
-  if (c.left >= r.left && c.right <= r.right) return;
-  row.scrollLeft += c.left < r.left ? c.left - r.left - 8 : c.right - r.right + 8;
+  // the row's title stays over the cells' left end
+  const left = r.left + (row.querySelector<HTMLElement>('.zw-flow__label')?.offsetWidth ?? 0);
+  if (c.left >= left && c.right <= r.right) return;
+  row.scrollLeft += c.left < left ? c.left - left - 8 : c.right - r.right + 8;
 }
 
 function deepestRow(s: ZiweiResultSnapshot): RowLevel {
