@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhonePage, screenshot } from './browser';
+import { baseUrl, launchBrowser, newPhonePage, screenshot } from './browser';
 import { ARGS, engineChart, openApp, openChart } from './ziwei-walk';
 
 /** Star names drawn in each flying-star cell, by branch. */
@@ -146,6 +146,26 @@ describe('ziwei panels and flow rows', () => {
     const soul = natal.palaces.find((p) => p.name === '命宫')!;
     expect(await page.getByTestId('ziwei-palace-' + soul.earthlyBranch).getAttribute('data-palace')).toBe('命宫');
     await screenshot(page, 'ziwei-after-fix');
+    await context.close();
+  });
+
+  it('the first-launch sheet opens the user agreement and the privacy policy in the browser', async () => {
+    const { context, page } = await newPhonePage(browser);
+    await context.route(/\/(terms|privacy)\.html$/, (route) => route.fulfill({ contentType: 'text/html', body: '<title>legal</title>' }));
+    await page.goto(baseUrl() + '/');
+    const opened: string[] = [];
+    for (const id of ['consent-terms', 'consent-privacy']) {
+      const popup = context.waitForEvent('page');
+      await page.getByTestId(id).click();
+      const legal = await popup;
+      await legal.waitForURL(/\.html$/);
+      opened.push(new URL(legal.url()).pathname);
+      await legal.close();
+    }
+    expect(opened).toEqual(['/terms.html', '/privacy.html']);
+    await screenshot(page, 'ziwei-consent-sheet');
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await page.waitForURL('**/home');
     await context.close();
   });
 });
