@@ -83,6 +83,11 @@ describe('ziwei panels and flow rows', () => {
     await flipSwitch(page, 'ziwei_fxp_show_shensha');
     await flipSwitch(page, 'ziwei_fxp_show_xiaoxing');
     expect(await boxedStars(page)).toEqual(all);
+    // the dark theme, with the soul palace chosen: its relation labels in every bottom strip
+    await page.evaluate(() => window.__kvShell!.setTheme('dark'));
+    await page.getByTestId('ziwei-palace-' + soul.earthlyBranch).locator('.zw-cell__range').click();
+    await expect.poll(() => page.getByTestId('ziwei-relation-' + soul.earthlyBranch).textContent()).toBe('命之命');
+    await screenshot(page, 'ziwei-feixing-dark');
     await context.close();
   });
 

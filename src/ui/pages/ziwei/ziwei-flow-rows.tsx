@@ -84,7 +84,7 @@ export function FlowRows({ store, s, nowSeq }: { store: ZiweiResultStore; s: Ziw
   // every shown row keeps its chosen cell in sight, a newly opened one too
   useLayoutEffect(() => {
     for (const row of Object.values(rows.current)) revealCell(row ?? null);
-  }, [sel.selectedLiunianYear, sel.selectedLiuyueKey, sel.selectedLiuriKey, sel.selectedLiushiKey, s.treeRevision]);
+  }, [sel.selectedLiunianYear, sel.selectedLiuyueKey, sel.selectedLiuriKey, sel.selectedLiushiKey, s.treeRevision, s.panelType]);
 
   const decade = sel.selectedDayunIndex !== null ? s.dayunList[sel.selectedDayunIndex] : undefined;
   const years = flowLists.listOf(decade?.liuNianList) ?? [];
