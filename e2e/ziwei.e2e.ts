@@ -1,32 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { Temporal } from 'temporal-polyfill';
-import { BaziCalculator } from '../src/core/bazi';
 import { monthPillarOf, pillarsOf, termMomentInYear } from '../src/core/calendar';
-import { AstroType, EarthlyBranch, FlowStarCalculator, YearlyStarCalculator, Gender, HeavenlyStem, Scope, ZiweiChartCalculator, ZiweiSettings, getSihua, getSihuasByHeavenlyStem, type ZiweiChart } from '../src/core/ziwei';
-import { baseUrl, launchBrowser, newPhonePage, screenshot, storeMember } from './browser';
-
-const ARGS = {
-  birthDateTime: '1985-11-20 14:10:00', gender: '女', latitude: 39.9042, longitude: 116.4074,
-  region: '中国北京市', timezoneId: 'Asia/Shanghai', birthTime: '14:10',
-};
-
-/** The chart the engine on main casts for the walk's birth, with the app's default options. */
-function engineChart(options: Partial<typeof ZiweiSettings> = {}): ZiweiChart {
-  const bazi = BaziCalculator.calculateBaziSync({
-    birthDateTime: new Temporal.PlainDateTime(1985, 11, 20, 14, 10), region: ARGS.region, earlyLateZiOn: false, gender: '女',
-    latitude: ARGS.latitude, longitude: ARGS.longitude, timezoneId: ARGS.timezoneId, useNominalAge: true, useTrueSolar: true,
-  });
-  const m = bazi.adjustedDateTime;
-  const date = `${m.year}-${String(m.month).padStart(2, '0')}-${String(m.day).padStart(2, '0')}`;
-  ZiweiSettings.restoreDefaults();
-  Object.assign(ZiweiSettings, options);
-  try {
-    return ZiweiChartCalculator.withOptions(AstroType.heaven, Gender.female, date, Math.floor((m.hour + 1) / 2) % 12, { birthDateTime: m });
-  } finally {
-    ZiweiSettings.restoreDefaults();
-  }
-}
+import { EarthlyBranch, FlowStarCalculator, YearlyStarCalculator, HeavenlyStem, Scope, getSihua, getSihuasByHeavenlyStem, type ZiweiChart } from '../src/core/ziwei';
+import { launchBrowser, newPhonePage, screenshot, storeMember } from './browser';
+import { ARGS, engineChart, openApp, openChart } from './ziwei-walk';
 
 type Shown = Record<string, string[]>;
 
@@ -53,19 +31,6 @@ async function shown(page: Page): Promise<Shown> {
     }
     return out;
   });
-}
-
-async function openApp(page: Page, path: string): Promise<void> {
-  await page.goto(baseUrl() + path);
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-}
-
-/** From home to the walk's chart, its stars drawn. */
-async function openChart(page: Page): Promise<void> {
-  await openApp(page, '/');
-  await page.waitForURL('**/home');
-  await page.evaluate((args) => window.__kvShell!.push('/ziwei-result', args), ARGS);
-  await page.getByTestId('ziwei-palace-子').locator('[data-star]').first().waitFor();
 }
 
 async function relationOf(page: Page, branch: string): Promise<string> {

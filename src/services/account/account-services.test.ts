@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installAccountRoutes, type AccountFixtures } from '../../../test/fake-backend/account-routes';
 import { defaultAuthFixtures, defaultUser, installAuthRoutes, type AuthFixtures } from '../../../test/fake-backend/auth-routes';
 import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/http-test-env';
@@ -26,6 +26,7 @@ beforeEach(async () => {
   ToastHelper.resetForTest();
 });
 afterEach(async () => {
+  vi.restoreAllMocks();
   await env.teardown();
 });
 
@@ -125,6 +126,44 @@ describe('profile editor', () => {
   ])('image %j loads as %j', async (value, expected) => {
     const { processImageUrl } = await import('./profile-editor-controller');
     expect(processImageUrl(value)).toBe(expected);
+  });
+
+  it('fills from the stored user record when the cached profile is empty, then writes the refreshed profile back to both', async () => {
+    const { ProfileEditorController } = await import('./profile-editor-controller');
+    const { UserIdHelper } = await import('./user-id-helper');
+    const { UserLocal } = await import('../user/user-local');
+    const { UserLocalService } = await import('../user/user-local-service');
+    const { Temporal } = await import('temporal-polyfill');
+    const id = String(defaultUser().id);
+    vi.spyOn(UserIdHelper, 'getCurrentUserId').mockReturnValue(id);
+    await Storage.setUserInfo({});
+    await UserLocalService.saveLocalUser(new UserLocal({
+      id, email: 'mei@example.test', nickname: '旧梅', avatar: '', phone: '', gender: '女', region: '苏州', bio: '旧', role: 'user',
+      birthDateTime: Temporal.PlainDateTime.from('1990-05-06T07:05:00'), timezoneId: 'Asia/Shanghai', displayId: 10086,
+    }));
+    const c = new ProfileEditorController();
+    await c.loadFromCache();
+    expect([c.loading.value, c.nickname.value, c.birthdayText(), c.user.value.region, c.user.value.timezoneId]).toEqual([false, '旧梅', '1990-05-06 07:05', '苏州', 'Asia/Shanghai']);
+
+    await c.refresh();
+    expect([c.loading.value, c.nickname.value, c.birthdayText()]).toEqual([false, '梅花', '1990-05-17 08:30']);
+    expect(Storage.getUserInfo()).toMatchObject({ id, nickname: '梅花', region: '杭州' });
+    const record = await UserLocalService.getLocalUser(id);
+    expect([record?.nickname, record?.region, record?.bio, record?.email, String(record?.birthDateTime)]).toEqual(['梅花', '杭州', '', 'mei@example.test', '1990-05-17T08:30:00']);
+  });
+
+  it('waits on the loading view with neither cache, and a failed refresh leaves the cached form', async () => {
+    const { ProfileEditorController } = await import('./profile-editor-controller');
+    await Storage.setUserInfo({});
+    const empty = new ProfileEditorController();
+    await empty.loadFromCache();
+    expect(empty.loading.value).toBe(true);
+    await Storage.setUserInfo({ id: String(defaultUser().id), nickname: '缓存梅', birthDateTime: '1990-05-06 07:05:00' });
+    env.backend.get('/api/auth/profile', () => ({ status: 500, body: 'down' }));
+    UserApi.resetForTests();
+    const cached = new ProfileEditorController();
+    await cached.load();
+    expect([cached.loading.value, cached.nickname.value, cached.birthdayText()]).toEqual([false, '缓存梅', '1990-05-06 07:05']);
   });
 
   it('sends no birthday when none is known, and reads gender codes as the server writes them', async () => {

@@ -10,6 +10,10 @@ import { ToastHelper } from '../app/toast-helper';
 import { GuestBindDialog } from '../auth/guest-bind';
 import { NavigationHelper } from '../navigation/navigation-helper';
 import { UserApi, type UserMap } from '../user/user-api';
+import { isDateTimeValue, isoText } from '../user/date-values';
+import { UserLocal } from '../user/user-local';
+import { UserLocalService } from '../user/user-local-service';
+import { UserIdHelper } from './user-id-helper';
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -44,6 +48,8 @@ export function genderDisplayText(value: unknown): string {
 
 /** Wall-clock digits of a stored birthday (a UTC-marked value keeps its UTC digits). */
 export function birthdayOf(value: unknown): Temporal.PlainDateTime | null {
+  if (value instanceof Temporal.PlainDateTime) return value;
+  if (isDateTimeValue(value)) value = isoText(value);
   if (typeof value !== 'string' || value.trim() === '') return null;
   try {
     return Temporal.PlainDateTime.from(value.trim().replace(/Z$|[+-]\d{2}:?\d{2}$/, ''));
@@ -74,17 +80,71 @@ export class ProfileEditorController {
     this.birthday.value = birthdayOf(user.birthDateTimeStr ?? user.birthDateTime);
   }
 
-  async load(): Promise<void> {
-    const stored = Storage.getUserInfo();
-    if (stored) this.fill(stored);
+  /** The form from the cached profile, else from the stored current-user record; the loading view otherwise. */
+  async loadFromCache(): Promise<void> {
+    try {
+      const stored = Storage.getUserInfo();
+      if (stored && Object.keys(stored).length > 0) {
+        this.fill(stored);
+        this.loading.value = false;
+        return;
+      }
+      const record = await ProfileEditorController.storedRecord();
+      if (record) {
+        this.fill({
+          email: record.email, nickname: record.nickname, avatar: record.avatar, birthDateTime: record.birthDateTime ? isoText(record.birthDateTime) : null,
+          gender: record.gender ?? '', region: record.region, bio: record.bio, role: record.role, coverImage: record.coverImage,
+          timezoneId: record.timezoneId, displayId: record.displayId,
+        });
+        this.loading.value = false;
+        return;
+      }
+    } catch {
+      // the refresh fills the form
+    }
     this.loading.value = true;
+  }
+
+  private static async storedRecord(): Promise<UserLocal | null> {
+    const id = UserIdHelper.getCurrentUserId();
+    return id === '' ? null : UserLocalService.getLocalUser(id);
+  }
+
+  async load(): Promise<void> {
+    await this.loadFromCache();
+    if (this.mounted) await this.refresh();
+  }
+
+  /** The server's profile into the form, the cached profile and the stored record; failures stay silent. */
+  async refresh(): Promise<void> {
+    if (this.mounted) this.loading.value = true;
     try {
       const user = await UserApi.getUserInfo();
-      if (user && this.mounted) this.fill(user);
+      if (!user) return;
+      if (this.mounted) this.fill(user);
+      await Storage.setUserInfo(UserApi.filterUserInfoForStorage(user));
+      await this.writeBackToRecord(user);
     } catch {
-      // the stored profile stays
+      // the form keeps what the caches gave
     } finally {
       if (this.mounted) this.loading.value = false;
+    }
+  }
+
+  private async writeBackToRecord(user: UserMap): Promise<void> {
+    try {
+      const record = await ProfileEditorController.storedRecord();
+      if (!record) return;
+      const text = (v: unknown, fallback: string) => (v === undefined || v === null ? fallback : String(v));
+      const birth = birthdayOf(user.birthDateTimeStr ?? user.birthDateTime);
+      await UserLocalService.updateLocalUser(new UserLocal({
+        ...record,
+        nickname: text(user.nickname, ''), avatar: text(user.avatar, ''), gender: user.gender === undefined || user.gender === null ? null : String(user.gender),
+        birthDateTime: birth, region: text(user.region, ''), bio: text(user.bio, ''), coverImage: text(user.coverImage, ''),
+        timezoneId: user.timezoneId === undefined || user.timezoneId === null ? null : String(user.timezoneId),
+      }));
+    } catch {
+      // a record that cannot be updated stays as it was
     }
   }
 

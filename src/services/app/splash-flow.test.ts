@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppStores } from './app-stores';
-import { SplashFlow, SplashHooks, hasStoredConsent, storeConsent, type SplashHost } from './splash-flow';
+import { SplashFlow, SplashHooks, hasStoredConsent, openLegalUrl, storeConsent, type SplashHost } from './splash-flow';
+import { FakeUrlLauncher, setUrlLauncher } from '../../platform/device/url-launcher';
 import { ShellConfig } from './shell-config';
 import { objectStore } from '../../platform/boxes';
 import { recordAdapters } from './platform-stores';
@@ -69,6 +70,36 @@ describe('SplashFlow', () => {
     await new SplashFlow(h).run();
     expect(h.events).toEqual(['closed']);
     expect(hasStoredConsent()).toBe(false);
+  });
+
+  it.each([
+    ['the default container', () => AppStores.defaultContainer],
+    ['the preferences store', () => AppStores.preferences],
+    ['the "user_data" container', () => AppStores.userData],
+  ])('records consent in the other stores when %s refuses the write', async (_label, refusing) => {
+    const stores = [AppStores.defaultContainer, AppStores.preferences, AppStores.userData];
+    const broken = refusing();
+    vi.spyOn(broken, 'write').mockRejectedValue(new Error('disk full'));
+    await storeConsent();
+    expect(stores.map((st) => st.read('privacy_consented') === true)).toEqual(stores.map((st) => st !== broken));
+    expect(hasStoredConsent()).toBe(true);
+  });
+
+  it('opens the two legal pages in the outside browser, and a refusal changes nothing', async () => {
+    const launcher = new FakeUrlLauncher();
+    const previous = setUrlLauncher(launcher);
+    try {
+      const { AboutLinks } = await import('../settings/about-links');
+      await openLegalUrl(AboutLinks.termsOfServiceUrl);
+      await openLegalUrl(AboutLinks.privacyPolicyUrl);
+      expect(launcher.opened.map((u) => new URL(u).pathname)).toEqual(['/terms.html', '/privacy.html']);
+      launcher.launchable = () => false;
+      await openLegalUrl('not a url');
+      await openLegalUrl(AboutLinks.termsOfServiceUrl);
+      expect(launcher.opened).toHaveLength(2);
+    } finally {
+      setUrlLauncher(previous);
+    }
   });
 
   it('waits five times 100 ms while the width stays 0, and not at all once removed', async () => {

@@ -1,6 +1,7 @@
 // What the splash screen does before it hands over to "/home": missing settings defaults, the
 // one-time consent in the domestic region, a short wait for the screen metrics.
 import { logger } from '../../core/log/logger';
+import { urlLauncher } from '../../platform/device/url-launcher';
 import { AppStores } from './app-stores';
 import { ShellConfig } from './shell-config';
 
@@ -96,11 +97,30 @@ export function hasStoredConsent(): boolean {
   );
 }
 
-/** Stores the user's consent where the splash looks for it. */
+/**
+ * Stores the user's consent where the splash looks for it. Each store is written on its own: one
+ * that refuses is skipped, and any one of them is enough at the next start.
+ */
 export async function storeConsent(): Promise<void> {
-  await AppStores.defaultContainer.write(PRIVACY_CONSENTED_KEY, true);
-  await AppStores.preferences.write(PRIVACY_CONSENTED_KEY, true);
-  await AppStores.userData.write(PRIVACY_CONSENTED_KEY, true);
+  const stores = [AppStores.defaultContainer, AppStores.preferences, AppStores.userData];
+  for (const store of stores) {
+    try {
+      // the write resolves once the value is on disk
+      await store.write(PRIVACY_CONSENTED_KEY, true);
+    } catch (error) {
+      logger.debug('⚠️ 保存隐私同意失败: ', error);
+    }
+  }
+}
+
+/** Opens a legal page of the consent sheet in the outside browser; a failure is logged only. */
+export async function openLegalUrl(address: string): Promise<void> {
+  try {
+    const url = new URL(address);
+    if (await urlLauncher().canLaunch(url)) await urlLauncher().launch(url);
+  } catch (error) {
+    logger.warn('⚠️ 无法调起系统浏览器打开 URL: ', error);
+  }
 }
 
 export class SplashFlow {

@@ -16,3 +16,4 @@ export * from './ziwei-flow-paths';
 export * from './ziwei-palace-card';
 export * from './ziwei-embedded-chrome';
 export * from './ziwei-heluo-entry';
+export * from './ziwei-feixing-panel';

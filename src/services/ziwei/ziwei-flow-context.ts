@@ -5,7 +5,7 @@ import { SolarTermsService } from '../../core/bazi';
 import { pillarsOf } from '../../core/calendar';
 import { isStem } from '../../core/ganzhi/ganzhi';
 import { DecorativeStarCalculator, Sihua, getSihuaByHeavenlyStem, type ZiweiChart } from '../../core/ziwei';
-import { findLiuriByKey, flowLists, generateLiuyueForYear, getLiuYueListByJieQi, type FlowBuildOptions, type FlowEntry } from './ziwei-flow-tree';
+import { buildLiuriDateKey, findLiuriByKey, flowLists, generateLiuyueForYear, getLiuYueListByJieQi, type FlowBuildOptions, type FlowEntry } from './ziwei-flow-tree';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
@@ -14,11 +14,13 @@ export interface PresentMoment {
   currentLiunianYear: number;
   currentLiuyueKey: string;
   currentLiuriDate: string;
+  /** Today as a day key (2025-1-15): the day rows mark the one day with this date, in its own year. */
+  currentLiuriKey: string;
   currentLiushiTime: string;
 }
 
 export const NO_PRESENT_MOMENT: PresentMoment = {
-  currentDayunIndex: -1, currentLiunianYear: -1, currentLiuyueKey: '', currentLiuriDate: '', currentLiushiTime: '',
+  currentDayunIndex: -1, currentLiunianYear: -1, currentLiuyueKey: '', currentLiuriDate: '', currentLiuriKey: '', currentLiushiTime: '',
 };
 
 const HOUR_TIMES = ['1-3', '3-5', '5-7', '7-9', '9-11', '11-13', '13-15', '15-17', '17-19', '19-21', '21-23'];
@@ -70,8 +72,22 @@ export function calculatePresentMoment(now: Temporal.PlainDateTime, dayunList: r
     currentLiunianYear: year,
     currentLiuyueKey,
     currentLiuriDate: `${pad2(day.month)}.${pad2(day.day)}`,
+    currentLiuriKey: `${day.year}-${day.month}-${day.day}`,
     currentLiushiTime: hourTime(now.hour, earlyLateZiOn),
   };
+}
+
+/** Whether a flow day is today: its own year, month and day, whichever month row shows it. */
+export function isPresentDay(day: FlowEntry, fallbackYear: number | null, present: PresentMoment): boolean {
+  if (present.currentLiuriKey === '') return false;
+  const [y] = present.currentLiuriKey.split('-');
+  return buildLiuriDateKey(day, fallbackYear, Number(y)) === present.currentLiuriKey;
+}
+
+/** Whether an hour of the day with this key is the present two-hour period. */
+export function isPresentHour(dayKey: string | null, hour: FlowEntry, present: PresentMoment): boolean {
+  if (!dayKey || present.currentLiuriKey === '' || present.currentLiushiTime === '') return false;
+  return dayKey.split('-').slice(0, 3).join('-') === present.currentLiuriKey && String(hour.time ?? '') === present.currentLiushiTime;
 }
 
 function sihuaStars(stem: string): string[] | null {

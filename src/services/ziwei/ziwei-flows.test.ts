@@ -4,7 +4,7 @@ import { AstroType, Gender, ZiweiChartCalculator } from '../../core/ziwei';
 import {
   buildLiuriDateKey, extractDayunFromPalaces, generateLiuNianForDayun, generateLiuyueForYear, getLiuShiListByDay, timeIndexOfHour, yearPillarText,
 } from './ziwei-flow-tree';
-import { calculatePresentMoment, getStemSihuaDesc, getStemSihuaMap, resolveDetailedFlowContext, NO_FLOW_SELECTION, NO_PRESENT_MOMENT } from './ziwei-flow-context';
+import { calculatePresentMoment, isPresentDay, isPresentHour, getStemSihuaDesc, getStemSihuaMap, resolveDetailedFlowContext, NO_FLOW_SELECTION, NO_PRESENT_MOMENT } from './ziwei-flow-context';
 
 const opts = { earlyLateZiOn: false, translate: (k: string) => k };
 const dt = (y: number, m: number, d: number, h = 12, min = 0) => new Temporal.PlainDateTime(y, m, d, h, min);
@@ -70,13 +70,26 @@ describe('present moment and flow context', () => {
   });
 
   it.each([
-    [23, 30, false, '03.02', '23-1'],
-    [23, 30, true, '03.01', '23-24'],
-    [0, 30, false, '03.01', '23-1'],
-    [0, 30, true, '03.01', '0-1'],
-  ])('at %i:%i with early/late 子 %s the day is %s and the hour %s', (h, m, split, day, hour) => {
+    [23, 30, false, '03.02', '23-1', '2025-3-2'],
+    [23, 30, true, '03.01', '23-24', '2025-3-1'],
+    [0, 30, false, '03.01', '23-1', '2025-3-1'],
+    [0, 30, true, '03.01', '0-1', '2025-3-1'],
+  ])('at %i:%i with early/late 子 %s the day is %s and the hour %s', (h, m, split, day, hour, key) => {
     const p = calculatePresentMoment(dt(2025, 3, 1, h, m), [], split);
-    expect([p.currentLiuriDate, p.currentLiushiTime]).toEqual([day, hour]);
+    expect([p.currentLiuriDate, p.currentLiushiTime, p.currentLiuriKey]).toEqual([day, hour, key]);
+  });
+
+  it('marks today in its own year only, and the present hour only under today', () => {
+    const present = calculatePresentMoment(dt(2025, 3, 1, 23, 30), [], false);
+    const day = (year: number, date: string) => ({ year, month: Number(date.slice(0, 2)), day: Number(date.slice(3)), date });
+    expect([day(2025, '03.02'), day(2024, '03.02'), day(2026, '03.02'), day(2025, '03.01')].map((d) => isPresentDay(d, null, present)))
+      .toEqual([true, false, false, false]);
+    // a day entry without its own year takes the row's year
+    expect(isPresentDay({ date: '03.02', month: 3, day: 2 }, 2025, present)).toBe(true);
+    expect(isPresentDay({ date: '03.02', month: 3, day: 2 }, 2024, present)).toBe(false);
+    const hour = { time: '23-1', hour: 0 };
+    expect([isPresentHour('2025-3-2', hour, present), isPresentHour('2024-3-2', hour, present), isPresentHour('2025-3-2', { time: '1-3' }, present), isPresentHour(null, hour, present)])
+      .toEqual([true, false, false, false]);
   });
 
   it('describes stem transformations, empty for an empty stem', () => {

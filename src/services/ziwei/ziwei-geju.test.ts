@@ -47,4 +47,18 @@ describe('pattern query', () => {
     expect(await queryGeju(chart, () => Promise.resolve('{'))).toMatchObject({ kind: 'error' });
     expect(await queryGeju(null, asset)).toEqual({ kind: 'prepare_failed' });
   });
+
+  it.each([
+    ['data a text', 'oops', 'error'],
+    ['data a list', [{ name: 'x' }], 'error'],
+    ['details a map', { details: { name: 'x' } }, 'error'],
+    ['data missing', undefined, 'found'],
+    ['data an empty object', {}, 'found'],
+  ])('reads an answer with %s', async (_label, data, kind) => {
+    env.backend.post('/api/ziwei-geju/compute', () => ({ status: 200, body: { success: true, ...(data === undefined ? {} : { data }) } }));
+    const outcome = await queryGeju(chart, asset);
+    expect(outcome.kind).toBe(kind);
+    if (outcome.kind === 'found') expect(outcome.entries).toEqual([]);
+    if (outcome.kind === 'error') expect(outcome.error).toMatch(/not (an object|a list)/);
+  });
 });

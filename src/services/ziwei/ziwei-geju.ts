@@ -53,6 +53,10 @@ export async function postForAnswerMap(path: string, body: Record<string, unknow
   }
 }
 
+function describeShape(v: unknown): string {
+  return Array.isArray(v) ? 'a list' : typeof v;
+}
+
 export class ZiweiGejuApi {
   static computeGeju(payload: Record<string, unknown>): Promise<Record<string, unknown>> {
     return postForAnswerMap('/api/ziwei-geju/compute', { payload, param1: 1, type: 1, locale: 'chs' });
@@ -78,9 +82,16 @@ export async function queryGeju(chart: ZiweiChart | null, fetchText?: (path: str
   if (!payload) return { kind: 'prepare_failed' };
   const answer = await ZiweiGejuApi.computeGeju(payload);
   if (answer.success !== true) return { kind: 'failed', message: typeof answer.message === 'string' && answer.message !== '' ? answer.message : null };
+  // a missing "data" or "details" means none found; one of another shape is a broken answer
+  if (answer.data !== undefined && answer.data !== null && !isMap(answer.data)) {
+    return { kind: 'error', error: `"data" is ${describeShape(answer.data)}, not an object` };
+  }
   const data = isMap(answer.data) ? answer.data : {};
+  if (data.details !== undefined && data.details !== null && !Array.isArray(data.details)) {
+    return { kind: 'error', error: `"details" is ${describeShape(data.details)}, not a list` };
+  }
   const details = Array.isArray(data.details) ? data.details : [];
-  const text = (v: unknown) => (typeof v === 'string' ? v : '');
+  const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
   return {
     kind: 'found',
     entries: details.filter(isMap).map((d) => ({ name: text(d.name), desc1: text(d.desc1), desc2: text(d.desc2), example: text(d.example) })),

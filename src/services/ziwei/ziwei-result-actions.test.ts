@@ -3,7 +3,7 @@ import { ToastHelper } from '../app/toast-helper';
 import { appNavigator } from '../navigation/app-navigator';
 import { BaziLocal } from '../records/bazi-local';
 import { BaziLocalService } from '../records/bazi-local-service';
-import { freshRecordStores, signInAs, USER_A } from '../records/test-helpers';
+import { freshRecordStores, profile, signInAs, USER_A, USER_B } from '../records/test-helpers';
 import { editCurrentZiwei } from './ziwei-result-actions';
 import { ZiweiResultStore } from './ziwei-result-store';
 import { TEST_ARGS, testNow } from './ziwei-test-setup';
@@ -47,5 +47,44 @@ describe('editCurrentZiwei', () => {
     await editCurrentZiwei(nameless);
     expect(push).not.toHaveBeenCalled();
     expect(info).toHaveBeenCalledWith('请先保存到档案库后再编辑', expect.objectContaining({ duration: 3000 }));
+  });
+
+  it.each<[string, Record<string, string>, boolean]>([
+    ['names another owner', { userId: USER_B }, false],
+    ['carries an id the device keeps for another account', { id: 'zw_b' }, false],
+    ['names the viewer as owner', { userId: USER_A }, true],
+    ['carries the viewer\'s own id over another account\'s copy', { id: 'zw_both' }, true],
+  ])('with arguments that %s, opens the editor only for the viewer\'s own chart', async (_label, extra, opens) => {
+    await signInAs(USER_B);
+    await BaziLocalService.saveLocalBazi(profile({ id: 'zw_b', name: '李四' }));
+    await signInAs(USER_A);
+    if (extra.id === 'zw_both') await BaziLocalService.saveLocalBazi(profile({ id: 'zw_both', name: '王五' }));
+    const before = (await BaziLocalService.getAllLocalBazi()).length;
+    const store = new ZiweiResultStore({ args: { ...TEST_ARGS, name: '王五', ...extra }, now: testNow });
+    await store.initFlow();
+    const push = vi.spyOn(appNavigator, 'push').mockResolvedValue(undefined);
+    const info = vi.spyOn(ToastHelper, 'showInfo').mockImplementation(() => undefined);
+    await editCurrentZiwei(store);
+    expect(push).toHaveBeenCalledTimes(opens ? 1 : 0);
+    if (!opens) {
+      expect(info).toHaveBeenCalledWith('该命盘属于其他账号，无法在此编辑', expect.objectContaining({ duration: 3000 }));
+      expect(await BaziLocalService.getAllLocalBazi()).toHaveLength(before);
+      expect(store.snapshot.chartParams.id).toBe(extra.id);
+    }
+  });
+
+  it('retries a failed start of a saved chart from its record, so a record corrected meanwhile shows', async () => {
+    const { NatalChartProfileService } = await import('../records/natal-chart-profile-service');
+    const args = { ...TEST_ARGS, gender: 'x', name: '赵六' };
+    const saved = (await NatalChartProfileService.ensureBaziProfileFromArgs(args))!;
+    const store = new ZiweiResultStore({ args: { ...args, id: saved.id }, now: testNow });
+    await store.initFlow();
+    expect(store.snapshot.errorMessage).toContain('gender');
+    await store.retry();
+    expect([store.snapshot.chart, store.snapshot.errorMessage === null]).toEqual([null, false]);
+    await BaziLocalService.saveLocalBazi(new BaziLocal({ ...saved.fields(), gender: '女' }));
+    await store.retry();
+    expect(store.snapshot.errorMessage).toBeNull();
+    expect([store.snapshot.chart?.gender, store.snapshot.chart?.solarDate, store.snapshot.chartParams.id]).toEqual(['女', '1985-11-20', saved.id]);
   });
 });

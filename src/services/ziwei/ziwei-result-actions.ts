@@ -12,6 +12,7 @@ import type { AppConfigService } from '../config/app-config-service';
 import { appNavigator } from '../navigation/app-navigator';
 import { BaziLocalService } from '../records/bazi-local-service';
 import { NatalChartProfileService } from '../records/natal-chart-profile-service';
+import { GUEST_USER, RecordUser } from '../records/record-user';
 import { buildZiweiAiText, buildZiweiChatContext, buildZiweiShareLink, type HandoffState } from './ziwei-handoffs';
 import type { ZiweiResultStore } from './ziwei-result-store';
 
@@ -49,12 +50,33 @@ export async function shareZiwei(store: ZiweiResultStore): Promise<void> {
   }
 }
 
+const textOf = (v: unknown) => (typeof v === 'string' ? v : v != null ? String(v) : undefined);
+
+/**
+ * Whether the chart is another account's: its arguments name another owner, or its id is held on
+ * this device for another account. A record of the viewer's own under the id settles it first.
+ */
+async function isAnotherAccountsChart(params: Readonly<Record<string, unknown>>): Promise<boolean> {
+  const id = textOf(params.id) ?? '';
+  if (id !== '' && (await BaziLocalService.getLocalBaziById(id))) return false;
+  const current = RecordUser.currentUserId();
+  const viewer = current === '' ? GUEST_USER : current;
+  const owner = textOf(params.userId)?.trim() ?? '';
+  if (owner !== '' && owner !== GUEST_USER && owner !== viewer) return true;
+  return id !== '' && (await BaziLocalService.isIdHeldByOtherUser(id));
+}
+
 /** Opens the chart's person profile in the editor (saved first when the device lacks it) and
  *  recomputes the chart from the edited record. */
 export async function editCurrentZiwei(store: ZiweiResultStore): Promise<void> {
   try {
     const params = { ...store.snapshot.chartParams };
-    const text = (v: unknown) => (typeof v === 'string' ? v : v != null ? String(v) : undefined);
+    const text = textOf;
+    // someone else's chart is never copied into the viewer's library
+    if (await isAnotherAccountsChart(params)) {
+      ToastHelper.showInfo(tr('ziwei_edit_not_own_chart'), { title: tr('tips'), duration: 3000 });
+      return;
+    }
     const profile = await NatalChartProfileService.ensureBaziProfileFromArgs(params, {
       id: text(params.id), name: store.snapshot.name ?? text(params.name), group: text(params.group),
     });

@@ -36,6 +36,22 @@ describe('ZiweiResultStore', () => {
     expect(bad.snapshot.isLoading).toBe(false);
   });
 
+  it('retries the start-up that failed: the same error while the sex stays bad, the chart of the birth once it is fixed', async () => {
+    const args: Record<string, unknown> = { ...ARGS, gender: 'x' };
+    const store = new ZiweiResultStore({ args, now });
+    await store.initFlow();
+    expect(store.snapshot.errorMessage).toContain('缺少有效的 gender 参数');
+    await store.retry();
+    expect(store.snapshot.errorMessage).toContain('缺少有效的 gender 参数');
+    expect(store.snapshot.chart).toBeNull();
+    args.gender = '女';
+    await store.retry();
+    expect(store.snapshot.errorMessage).toBeNull();
+    expect(store.snapshot.isLoading).toBe(false);
+    expect(store.snapshot.chart?.solarDate).toBe('1985-11-20');
+    expect(store.snapshot.chart?.gender).toBe('女');
+  });
+
   it('computes the chart again when a school option changed, keeps it when nothing did', async () => {
     const store = new ZiweiResultStore({ args: ARGS, now });
     await store.initFlow();

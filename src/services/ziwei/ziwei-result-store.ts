@@ -16,6 +16,7 @@ import { buildLiuriDateKey, extractDayunFromPalaces, findLiuriByKey, flowLists, 
 import { flowPalaceRelations, FLOW_LEVELS, mingPalaceRelations, type FlowLevel } from './ziwei-palace-layout';
 import { parseBirthDateTime } from './ziwei-handoffs';
 import { BaziGlobalSettingsService } from '../bazi/bazi-global-settings-service';
+import { BaziLocalService } from '../records/bazi-local-service';
 import { ZiweiFlowPaths, type FlowFieldLevel, type FlowPath } from './ziwei-flow-paths';
 
 export type ZiweiPanelType = 'sanhe' | 'feixing' | 'sihua';
@@ -119,8 +120,37 @@ export class ZiweiResultStore {
     this.update({ chartParams: { ...this.snapshot.chartParams, id } });
   }
 
+  /** The step whose failure the error view shows; its retry runs it again. */
+  private _failedStep: (() => Promise<void>) | null = null;
+
+  private fail(step: () => Promise<void>, errorMessage: string, patch: Partial<ZiweiResultSnapshot> = {}): void {
+    this._failedStep = step;
+    this.update({ ...patch, isLoading: false, errorMessage });
+  }
+
+  /**
+   * The error view's retry: back to loading, then the step that failed runs again. A start-up that
+   * failed starts up again from the arguments, so no chart of another moment stands in for it.
+   */
+  async retry(): Promise<void> {
+    const step = this._failedStep ?? (() => this.initFlow());
+    this.update({ isLoading: true, errorMessage: null });
+    await step();
+  }
+
+  /** The arguments overlaid with the saved record of their id, or null when there is none. */
+  private async savedRecordArgs(): Promise<Record<string, unknown> | null> {
+    const id = this.snapshot.chartParams.id;
+    if (id === undefined || id === null || String(id) === '') return null;
+    const record = await BaziLocalService.getLocalBaziById(String(id));
+    return record ? { ...this.snapshot.chartParams, ...record.toJson(), id: record.id, shouldAutoSave: false } : null;
+  }
+
   /** Reads the settings, takes the arguments, computes the Bazi result and the chart. */
   async initFlow(updatedParams?: Record<string, unknown>): Promise<void> {
+    this._failedStep = null;
+    // a saved chart starts again from its record, which may have been corrected meanwhile
+    const again = async () => this.initFlow((await this.savedRecordArgs()) ?? updatedParams);
     const prefs = await Preferences.getInstance();
     const useTrueSolar = prefs.getBool('useTrueSolar') ?? true;
     const useNominalAge = await AgeModeService.loadUseNominalAge();
@@ -147,7 +177,7 @@ export class ZiweiResultStore {
 
     const birth = parseBirthDateTime(params.birthDateTime);
     if (!birth || params.gender == null || params.longitude == null || params.latitude == null) {
-      this.update({ chartParams: params, isLoading: false, missingParams: true, errorMessage: tr('missing_params_retry') });
+      this.fail(again, tr('missing_params_retry'), { chartParams: params, missingParams: true });
       return;
     }
     const region = typeof params.region === 'string' ? params.region : '';
@@ -165,7 +195,7 @@ export class ZiweiResultStore {
       });
     } catch (e) {
       // the initial Bazi flow failing shows the error view, not an endless skeleton
-      this.update({ chartParams: params, isLoading: false, errorMessage: tr('calculation_failed_with_error', { error: e instanceof Error ? e.message : String(e) }) });
+      this.fail(again, tr('calculation_failed_with_error', { error: e instanceof Error ? e.message : String(e) }), { chartParams: params });
       return;
     }
     this.update({ chartParams: params, region, birthDateTime: birth, baziResult, missingParams: false, name: typeof params.name === 'string' ? params.name : null });
@@ -173,13 +203,14 @@ export class ZiweiResultStore {
   }
 
   async loadZiWeiData(): Promise<void> {
+    this._failedStep = null;
     this.update({ isLoading: true, errorMessage: null });
     try {
       this.calculateDayunLiunian();
       this.update({ present: this.presentMoment() });
       this.update({ isLoading: false });
     } catch (e) {
-      this.update({ isLoading: false, errorMessage: tr('calculation_failed_with_error', { error: e instanceof Error ? e.message : String(e) }) });
+      this.fail(() => this.loadZiWeiData(), tr('calculation_failed_with_error', { error: e instanceof Error ? e.message : String(e) }));
     }
   }
 
@@ -256,6 +287,7 @@ export class ZiweiResultStore {
   }
 
   async recalculateZiweiChart(next: Temporal.PlainDateTime): Promise<void> {
+    this._failedStep = null;
     this.update({ birthDateTime: next, isLoading: true, errorMessage: null });
     try {
       const s = this.snapshot;
@@ -285,7 +317,7 @@ export class ZiweiResultStore {
       this.reloadSelectedLevels();
       this.update({ present: this.presentMoment(), isLoading: false });
     } catch (e) {
-      this.update({ isLoading: false, errorMessage: tr('ziwei_recalc_failed_with_error', { error: e instanceof Error ? e.message : String(e) }) });
+      this.fail(() => this.recalculateZiweiChart(next), tr('ziwei_recalc_failed_with_error', { error: e instanceof Error ? e.message : String(e) }));
     }
   }
 

@@ -7,10 +7,11 @@ import { PALACE_SLOTS, branchNumber, oppositeBranchNumber } from './ziwei-palace
 
 export interface Point { readonly x: number; readonly y: number }
 
-const GROUP_A = ['紫微', '天机', '太阳', '武曲', '天同', '廉贞', '天府', '太阴', '贪狼', '巨门', '天相', '天梁', '七杀', '破军', '文昌', '文曲', '左辅', '右弼'];
+/** The 14 major stars, then 文昌 文曲 左辅 右弼. */
+export const MAJOR_AND_LITERARY_STARS: readonly string[] = ['紫微', '天机', '太阳', '武曲', '天同', '廉贞', '天府', '太阴', '贪狼', '巨门', '天相', '天梁', '七杀', '破军', '文昌', '文曲', '左辅', '右弼'];
 const GROUP_B = ['天马', '天姚', '天喜', '天刑', '红鸾', '天魁', '天钺', '禄存', '火星', '铃星', '擎羊', '陀罗', '地劫', '地空'];
 const GROUP_C = ['三台', '八座', '恩光', '天贵'];
-const SHOWN = new Set([...GROUP_A, ...GROUP_B, ...GROUP_C]);
+const SHOWN = new Set([...MAJOR_AND_LITERARY_STARS, ...GROUP_B, ...GROUP_C]);
 
 export function shouldRenderInSihuaPanel(star: Star): boolean {
   return SHOWN.has(star.name);

@@ -1,6 +1,30 @@
 import { tr } from '../../i18n';
+import { openLegalUrl } from '../../services/app/splash-flow';
+import { AboutLinks } from '../../services/settings/about-links';
 import { useDialogTitleId, ModalFrame } from './modal-frame';
 import { DialogPrimaryActionButton } from './dialogs';
+
+const LINK_STYLE = { border: 0, background: 'transparent', padding: 0, font: 'inherit', fontWeight: 700, color: 'var(--kv-accent)', cursor: 'pointer' } as const;
+
+/** The welcome paragraph with the two legal pages as links, then the note on permissions. */
+function ConsentParagraph() {
+  const links: Record<string, { key: string; url: () => string; testId: string }> = {
+    '@terms': { key: 'consent_terms_link', url: () => AboutLinks.termsOfServiceUrl, testId: 'consent-terms' },
+    '@privacy': { key: 'consent_privacy_link', url: () => AboutLinks.privacyPolicyUrl, testId: 'consent-privacy' },
+  };
+  const parts = tr('consent_sheet_intro').split(/(@terms|@privacy)/);
+  return (
+    <p style={{ margin: '0 0 20px', fontSize: 14, lineHeight: 1.6, color: 'var(--kv-text-secondary)', textAlign: 'center' }}>
+      {parts.map((part, i) => {
+        const link = links[part];
+        if (!link) return part;
+        return <button key={i} type="button" style={LINK_STYLE} data-testid={link.testId} onClick={() => void openLegalUrl(link.url())}>{tr(link.key)}</button>;
+      })}
+      <br />
+      {tr('consent_sheet_permissions')}
+    </p>
+  );
+}
 
 /** The first-launch consent to the terms of service and the privacy policy. */
 export function FirstLaunchPrivacyDialog({ onAgree, onRefuse }: { onAgree: () => void; onRefuse: () => void }) {
@@ -9,9 +33,7 @@ export function FirstLaunchPrivacyDialog({ onAgree, onRefuse }: { onAgree: () =>
     <ModalFrame onDismiss={() => {}} barrierDismissible={false} labelledBy={titleId} sheet>
       <div className="kv-sheet">
         <h2 id={titleId} style={{ margin: '0 0 12px', fontSize: 18, textAlign: 'center' }}>{tr('用户协议与隐私政策')}</h2>
-        <p style={{ margin: '0 0 20px', fontSize: 14, lineHeight: 1.6, color: 'var(--kv-text-secondary)' }}>
-          {tr('欢迎使用 Kovalin。请您仔细阅读《用户协议》与《隐私政策》，点击“同意”即表示您已阅读并同意上述条款。')}
-        </p>
+        <ConsentParagraph />
         <div style={{ display: 'flex', flexDirection: 'column', gap: 12, alignItems: 'stretch' }}>
           <DialogPrimaryActionButton label={tr('同意')} onTap={onAgree} height={48} expand />
           <button type="button" onClick={onRefuse} style={{ border: 0, background: 'transparent', color: 'var(--kv-text-secondary)', fontSize: 14, padding: 8, cursor: 'pointer' }}>

@@ -118,6 +118,7 @@ export const enCharts = {
   ziwei_chart_title: "Ziwei Chart",
   edit_ziwei: "Edit Ziwei",
   please_save_before_edit: "Please save to the archive before editing",
+  ziwei_edit_not_own_chart: "This chart belongs to another account and cannot be edited here",
   calculation_failed: "Calculation Failed",
   ziwei_result_retry: "Retry",
   calculation_failed_with_error: "Calculation failed: @error",

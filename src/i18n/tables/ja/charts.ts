@@ -127,6 +127,7 @@ export const jaCharts = {
   ziwei_chart_title: "紫薇斗数",
   edit_ziwei: "紫微を編集",
   please_save_before_edit: "先にアーカイブに保存してから編集してください",
+  ziwei_edit_not_own_chart: "この命盤は別のアカウントのものなので、ここでは編集できません",
   calculation_failed: "計算失敗",
   calculation_failed_with_error: "排盤の計算に失敗しました: @error",
   missing_params_retry: "必要なパラメータがありません。戻って再試行してください",

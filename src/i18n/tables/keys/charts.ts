@@ -133,6 +133,7 @@ export type ChartsKey =
   | "ziwei_chart_title"
   | "edit_ziwei"
   | "please_save_before_edit"
+  | "ziwei_edit_not_own_chart"
   | "calculation_failed"
   | "calculation_failed_with_error"
   | "missing_params_retry"

@@ -127,6 +127,7 @@ export const koCharts = {
   ziwei_chart_title: "자미두수",
   edit_ziwei: "자미 편집",
   please_save_before_edit: "먼저 아카이브에 저장한 후 편집해 주세요",
+  ziwei_edit_not_own_chart: "이 명반은 다른 계정의 것이라 여기서 편집할 수 없습니다",
   calculation_failed: "계산 실패",
   calculation_failed_with_error: "배반 계산 실패: @error",
   missing_params_retry: "필수 매개변수가 없습니다. 돌아가서 다시 시도해 주세요",

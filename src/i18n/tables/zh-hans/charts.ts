@@ -118,6 +118,7 @@ export const zhHansCharts: SameKeys<typeof enCharts> = {
   ziwei_chart_title: "紫薇斗数",
   edit_ziwei: "编辑命理",
   please_save_before_edit: "请先保存到档案库后再编辑",
+  ziwei_edit_not_own_chart: "该命盘属于其他账号，无法在此编辑",
   calculation_failed: "计算失败",
   ziwei_result_retry: "重试",
   calculation_failed_with_error: "排盘计算失败: @error",

@@ -127,6 +127,7 @@ export const zhHantCharts = {
   ziwei_chart_title: "紫薇斗數",
   edit_ziwei: "編輯紫微",
   please_save_before_edit: "請先保存到檔案庫後再編輯",
+  ziwei_edit_not_own_chart: "該命盤屬於其他帳號，無法在此編輯",
   calculation_failed: "計算失敗",
   calculation_failed_with_error: "排盤計算失敗: @error",
   missing_params_retry: "缺少必要參數，請返回重試",

@@ -2,17 +2,19 @@
 // their stars, relation labels and flow marks, the flying-star boxes with their marks, the
 // four-transformation lists with their arrows, and the centre block with the Bazi rows.
 import { useEffect, useState } from 'react';
-import { calcI18n, tr } from '../../../i18n';
+import { calcI18n, currentLocale, tr } from '../../../i18n';
 import { cssColor, KVWuXingColors, withOpacity } from '../../../services/theme/design-tokens';
 import {
   SELF_TRANSFORM_COLORS as SELF_TRANSFORM_LETTER_COLORS, SIHUA_ARROW_COLORS, SIHUA_COLORS, activeSihuaIndex, computeFeixingPalaceLines, computeSihuaSelfTransformLines,
   formatStarNameForBox, getActiveSihuaStars, getStarColorByNameAndType, luckCells, pillarCells, riGanOf, wuxingByChar,
   SIHUA_LEVELS, brightnessColor, filterSanheStars, natalSihuaChar, sanheStarSizes, sihuaCharForStar, sihuaLevelColor, sihuaLevelShown, sihuaLevelStem,
   FLOW_STAR_GROUP_ORDER, FLOW_STAR_LEVEL_COLORS, flowingStarsOfPalace, liunianAges, selectedFlowingStars, xiaoxianAges,
+  collectFeixingStars, feixingCellLayout, formatAgeRange, isRow1Star, sihuaPalaceRelationLabel,
   DIRECTION_LABELS, SANHE_DIRECTION_KEYS, connectionLines, laiyinPalaceBranch, FLOW_LABEL_COLORS, palaceBottomArea, palaceCardBackground, palaceExplanationTerm, heluoRequestKey, type BottomCell, type HeluoGuaNames, type HeluoGuaNamesCache, type FlowingStar, type SihuaLevel, type ActiveSihua, type ZiweiPalaceGridMetrics, type ZiweiPalaceSlot, type ZiweiResultSnapshot,
 } from '../../../services/ziwei';
 import type { Palace, Star } from '../../../core/ziwei';
 import { showExplanationDialog } from '../bazi/explanation-dialog';
+import { FittedText } from '../../components/fitted-text';
 // the explanation dialog is drawn with the chart screens' dialog styles
 import '../bazi/bazi-page.css';
 import { ArrowLayer, CompassLabel, ConnectionLayer, PalaceWatermark, ZiweiPalaceGrid, type ArrowLine } from './ziwei-palace-grid';
@@ -95,17 +97,17 @@ function decorOf(s: ZiweiResultSnapshot, branch: string, order: number, panel: '
   };
 }
 
-function CellFrame({ s, slot, onPalace, children, decor, m, dark, foot, background }: {
+function CellFrame({ s, slot, onPalace, children, decor, m, dark, foot, background, className, radius }: {
   s: ZiweiResultSnapshot; slot: ZiweiPalaceSlot; onPalace: (b: string) => void; children: React.ReactNode; decor: CellDecor; m: ZiweiPalaceGridMetrics; dark: boolean;
-  /** The three-harmony card's own bottom area and background. */
-  foot?: React.ReactNode; background?: string;
+  /** A panel's own bottom area, background, class and corner radius. */
+  foot?: React.ReactNode; background?: string; className?: string; radius?: number;
 }) {
   const palace = palaceOf(s, slot.branch);
   const label = relationLabel(s, slot.branch);
   const direction = DIRECTION_LABELS[slot.slotIndex];
   return (
-    <div role="button" tabIndex={0} className={cellClass(s, slot.branch)} data-testid={'ziwei-palace-' + slot.branch} data-palace={palace?.name ?? ''}
-      style={background ? { background } : undefined}
+    <div role="button" tabIndex={0} className={cellClass(s, slot.branch) + (className ? ' ' + className : '')} data-testid={'ziwei-palace-' + slot.branch} data-palace={palace?.name ?? ''}
+      style={background || radius !== undefined ? { background, borderRadius: radius } : undefined}
       onClick={() => onPalace(slot.branch)} onKeyDown={(e) => { if (e.key === 'Enter' || e.key === ' ') { e.preventDefault(); onPalace(slot.branch); } }}>
       <PalaceWatermark body={decor.body} laiyin={decor.laiyin} dark={dark} />
       <div className="zw-cell__stars">{children}</div>
@@ -184,7 +186,8 @@ function SanheFoot({ s, palace, dark, width }: { s: ZiweiResultSnapshot; palace:
   );
 }
 
-export type CentreLegend = 'self' | 'levels' | 'letters' | null;
+/** 'arrows' is the flying-star legend: →禄 →权 →科 →忌 whatever the flow selection. */
+export type CentreLegend = 'self' | 'arrows' | 'levels' | 'letters' | null;
 
 const LEVEL_LEGEND = ['原局', '大限', '流年', '流月', '流日', '流时'];
 const DIMENSIONS = ['', 'dayun', 'liunian', 'liuyue', 'liuri', 'liushi'];
@@ -262,7 +265,17 @@ export function CentreBlock({ s, dark, showBazi, onName, trueSolar = true, legen
       ), 40]);
     }
   }
-  if (kind === 'self' || kind === 'letters') {
+  if (kind === 'arrows') {
+    const caption = dark ? 'rgba(255,255,255,0.6)' : colourful ? 'rgba(0,0,0,0.54)' : '#5b5b5b';
+    rows.push([(
+      <FittedText key="legend" align="center" className="zw-centre__legend zw-centre__legend--fx" testId="ziwei-centre-legend">
+        <span style={{ color: caption }}>{tr('ziwei_self_transform_legend')}</span>
+        {['禄', '权', '科', '忌'].map((c, i) => (
+          <span key={c} data-sihua={c} style={{ marginLeft: 6, color: colourful ? cssColor(SIHUA_COLORS[i]!) : caption }}>{'→' + calcI18n(c)}</span>
+        ))}
+      </FittedText>
+    ), 10]);
+  } else if (kind === 'self' || kind === 'letters') {
     const labels = kind === 'letters' ? ['→A', '→B', '→C', '→D'] : ['禄', '权', '科', '忌'].map((c) => '→' + calcI18n(c));
     const colours = kind === 'letters' ? SELF_TRANSFORM_LETTER_COLORS : SIHUA_COLORS;
     rows.push([(
@@ -416,19 +429,90 @@ export function SanhePanel({ s, dark, onPalace, onName, heluo }: PanelProps) {
   );
 }
 
-function StarBox({ star, active, dark, colourful, showSihua }: { star: Star; active: ActiveSihua; dark: boolean; colourful: boolean; showSihua: boolean }) {
+const SIHUA_CHAR_TERMS = ['化禄', '化权', '化科', '化忌'];
+
+/** One flying-star box: the name written downwards, and its birth-year transformation under it. */
+function StarBox({ star, active, dark, colourful, showSihua, fontSize, weight }: {
+  star: Star; active: ActiveSihua; dark: boolean; colourful: boolean; showSihua: boolean; fontSize: number; weight: number;
+}) {
   const hit = colourful ? activeSihuaIndex(star.name, active) : -1;
   const shown = star.name.replace('副旬', '旬空').replace('副截', '截空');
   const own = star.sihua ? star.sihua.index : -1;
+  const side = 0.665 * fontSize;
   return (
-    <span className="zw-box" data-star={star.name} data-active={hit >= 0 ? SIHUA_SHORT[hit] : ''}>
-      <span className="zw-box__name" onClick={explain(star.name, '星曜解释')} style={{ color: hit >= 0 ? '#fff' : cssColor(getStarColorByNameAndType(star.name, starKind(star), dark, false)), background: hit >= 0 ? cssColor(SIHUA_COLORS[hit]!) : undefined }}>
+    <span className="zw-box" data-star={star.name} data-active={hit >= 0 ? SIHUA_SHORT[hit] : ''} data-sihua={own >= 0 ? SIHUA_SHORT[own] : ''}>
+      <span className="zw-box__name" onClick={explain(shown, '星曜解释')} style={{
+        fontSize, fontWeight: weight, color: hit >= 0 ? '#fff' : cssColor(getStarColorByNameAndType(star.name, starKind(star), dark, false)),
+        background: hit >= 0 ? cssColor(SIHUA_COLORS[hit]!) : undefined,
+      }}>
         {formatStarNameForBox(calcI18n(shown))}
       </span>
       {showSihua && own >= 0 && (
-        <span className="zw-box__sihua" onClick={explain('化' + SIHUA_SHORT[own]!, '四化解释')} style={{ color: colourful ? cssColor(SIHUA_COLORS[own]!) : dark ? 'rgba(255,255,255,0.6)' : '#5b5b5b' }}>{calcI18n(SIHUA_SHORT[own]!)}</span>
+        <span className="zw-box__sihua" onClick={explain(SIHUA_CHAR_TERMS[own]!, '四化解释')} style={{
+          width: side, height: side, fontSize: 0.95 * side, color: colourful ? cssColor(SIHUA_COLORS[own]!) : dark ? 'rgba(255,255,255,0.6)' : '#5b5b5b',
+        }}>{calcI18n(SIHUA_SHORT[own]!)}</span>
       )}
     </span>
+  );
+}
+
+/** A cell's two star rows, sized by the cell and scaled down into the area above the bottom strip. */
+function FeixingStars({ s, palace, active, dark, width, height, designWidth }: {
+  s: ZiweiResultSnapshot; palace: Palace; active: ActiveSihua; dark: boolean; width: number; height: number; designWidth: number;
+}) {
+  const v = s.view;
+  const stars = collectFeixingStars(palace, { showShensha: v.ziwei_fxp_show_shensha !== false, showXiaoxing: v.ziwei_fxp_show_xiaoxing !== false });
+  const row1 = stars.filter(isRow1Star);
+  const row2 = stars.filter((st) => !isRow1Star(st));
+  const showSihua = v.ziwei_fxp_show_minggong_sihua !== false;
+  const colourful = v.ziwei_fxp_colorful_self_transform !== false;
+  const L = feixingCellLayout({ width, height, designWidth, count1st: row1.length, count2nd: row2.length, showSihua });
+  const box = (st: Star, slot: number, fontSize: number, weight: number) => (
+    <span key={st.name} className="zw-fx__slot" style={{ width: slot }}>
+      <StarBox star={st} active={active} dark={dark} colourful={colourful} showSihua={showSihua} fontSize={fontSize} weight={weight} />
+    </span>
+  );
+  return (
+    <div className="zw-fx__stars" style={{ left: L.inset, top: L.gap, right: L.inset, bottom: L.bottomHeight }}>
+      <div className="zw-fx__box" style={{ width: L.boxWidth, transform: L.scale < 1 ? `scale(${L.scale})` : undefined }}>
+        <div className="zw-fx__row" data-row="1" style={{ minHeight: L.row1Height }}>
+          {row1.map((st) => box(st, L.slotWidth1st, st.type.name === 'major' ? L.majorFont : L.otherFont, 800))}
+        </div>
+        {row2.length > 0 && (
+          <div className="zw-fx__row zw-fx__row--second" data-row="2" style={{ minHeight: L.row2Height, marginTop: L.rowGap }}>
+            {row2.map((st) => box(st, L.slotWidth2nd, L.row2Font, 400))}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** A cell's bottom strip: relation label and ages, decade range over the palace name, stem over branch. */
+function FeixingFoot({ s, palace, dark, inset, height }: { s: ZiweiResultSnapshot; palace: Palace; dark: boolean; inset: number; height: number }) {
+  const ages = formatAgeRange(palace.ages, '岁');
+  const range = palace.decadal.range.length > 0 ? `${palace.decadal.range[0]}-${palace.decadal.range[palace.decadal.range.length - 1]}` : '';
+  const label = sihuaPalaceRelationLabel(s.chart, s.selectedZhi, s.selection, palace.earthlyBranch, tr, currentLocale.value?.languageCode ?? 'zh') ?? '';
+  const ageColour = dark ? 'rgba(255,255,255,0.6)' : '#6d6d6d';
+  const plain = dark ? 'rgba(255,255,255,0.7)' : '#2b2b2b';
+  const nameColour = dark ? '#d97870' : '#9d342d';
+  const fontSize = Math.min(14, Math.max(1, height / 2.2));
+  return (
+    <div className="zw-fx__foot" style={{ left: inset, right: inset, bottom: inset, height, fontSize }} data-testid={'ziwei-foot-' + palace.earthlyBranch}>
+      <div className="zw-fx__col" style={{ width: '45%' }}>
+        {label && <FittedText align="left" vertical="bottom" style={{ color: nameColour, fontWeight: 600 }} testId={'ziwei-relation-' + palace.earthlyBranch}>{label}</FittedText>}
+        {!label && <span hidden data-testid={'ziwei-relation-' + palace.earthlyBranch} />}
+        {ages && <FittedText align="left" vertical="bottom" style={{ color: ageColour }} testId={'ziwei-ages-' + palace.earthlyBranch}>{calcI18n(ages)}</FittedText>}
+      </div>
+      <div className="zw-fx__col zw-fx__col--mid" style={{ width: '35%' }}>
+        {range && <FittedText align="center" vertical="bottom" className="zw-cell__range" style={{ flex: 1, color: plain }}>{calcI18n(range)}</FittedText>}
+        <FittedText align="center" vertical="top" style={{ flex: 1, color: nameColour, fontWeight: 700 }} onClick={explain(palaceExplanationTerm(palace.name), '宫位解释')}>{calcI18n(palace.name)}</FittedText>
+      </div>
+      <div className="zw-fx__col" style={{ width: '20%', fontWeight: 500, color: plain }}>
+        {palace.heavenlyStem && <FittedText align="right" vertical="bottom" onClick={explain(palace.heavenlyStem, '天干解释')}>{calcI18n(palace.heavenlyStem)}</FittedText>}
+        {palace.earthlyBranch && <FittedText align="right" vertical="bottom" onClick={explain(palace.earthlyBranch, '地支解释')}>{calcI18n(palace.earthlyBranch)}</FittedText>}
+      </div>
+    </div>
   );
 }
 
@@ -451,17 +535,19 @@ export function FeixingPanel({ s, dark, onPalace, onName, heluo }: PanelProps) {
       )}
       cell={(slot, m) => {
         const p = palaceOf(s, slot.branch);
+        const width = m.cellWidth - 2 * m.cellInset;
+        const height = m.cellHeight - 2 * m.cellInset;
+        const unit = (n: number) => (m.referenceWidth * n) / 750;
+        const bottomHeight = Math.min(Math.max(unit(64), 0.28 * height), 0.45 * height);
         return (
-          <CellFrame s={s} slot={slot} onPalace={(b) => onPalace(b)} decor={decorOf(s, slot.branch, slot.slotIndex, 'fxp', laiyin)} m={m} dark={dark}>
-            <div className="zw-boxes">
-              {p && [...p.majorStars, ...p.minorStars].map((st) => (
-                <StarBox key={st.name} star={st} active={active} dark={dark} colourful={colourful} showSihua={v.ziwei_fxp_show_minggong_sihua !== false} />
-              ))}
-            </div>
+          <CellFrame s={s} slot={slot} onPalace={(b) => onPalace(b)} decor={decorOf(s, slot.branch, slot.slotIndex, 'fxp', laiyin)} m={m} dark={dark}
+            className="zw-cell--fx" background={cssColor(palaceCardBackground(slot.branch, p?.name ?? '', s.chart, s.selectedZhi, dark))} radius={unit(6)}
+            foot={p ? <FeixingFoot s={s} palace={p} dark={dark} inset={unit(4)} height={Math.max(0, bottomHeight - unit(4))} /> : <span />}>
+            {p && <FeixingStars s={s} palace={p} active={active} dark={dark} width={width} height={height} designWidth={m.referenceWidth} />}
           </CellFrame>
         );
       }}
-      centre={() => <CentreBlock s={s} dark={dark} showBazi={showBazi && (s.baziResult?.bazi.length ?? 0) > 0} onName={onName} heluo={heluo} />}
+      centre={() => <CentreBlock s={s} dark={dark} showBazi={showBazi && (s.baziResult?.bazi.length ?? 0) > 0} onName={onName} heluo={heluo} legend="arrows" colourful={colourful} />}
     />
   );
 }

@@ -9,7 +9,7 @@ import { NavigationHelper } from '../../../services/navigation/navigation-helper
 import { appNavigator } from '../../../services/navigation/app-navigator';
 import {
   PANEL_LABEL_KEYS, ZiweiResultStore, ZIWEI_PANEL_TYPES, aiChatEnabled, chartParamsFromShareQuery, copyZiweiForAI, editCurrentZiwei,
-  flowLists, openAiChat, openHeluoResultPage, shareZiwei, EmbeddedChromeReporter, HeluoGuaNamesCache, type FlowEntry, type ZiweiEmbeddedChromeConfig, type ZiweiPanelType, type ZiweiResultSnapshot,
+  openAiChat, openHeluoResultPage, shareZiwei, EmbeddedChromeReporter, HeluoGuaNamesCache, type ZiweiEmbeddedChromeConfig, type ZiweiPanelType, type ZiweiResultSnapshot,
 } from '../../../services/ziwei';
 import { SimpleAppBar } from '../../components/app-bars';
 import { showAnchoredPopoverMenu, type AnchoredPopoverMenuItem } from '../../components/anchored-popover-menu';
@@ -20,6 +20,7 @@ import { FeixingPanel, SanhePanel, SkeletonGrid } from './ziwei-panels';
 import { openGejuSheet } from './ziwei-geju-sheet';
 import { SihuaPanel } from './ziwei-sihua-panel';
 import { VizerozFlowSelector } from './ziwei-flow-selector';
+import { FlowRows } from './ziwei-flow-rows';
 import { useWidth } from './ziwei-palace-grid';
 import './ziwei.css';
 
@@ -62,71 +63,6 @@ function BarItem({ label, onTap, children, testId }: { label: string; onTap?: (e
   );
 }
 
-function FlowRows({ store, s }: { store: ZiweiResultStore; s: ZiweiResultSnapshot }) {
-  const sel = s.selection;
-  const decade = sel.selectedDayunIndex !== null ? s.dayunList[sel.selectedDayunIndex] : undefined;
-  const years = flowLists.listOf(decade?.liuNianList) ?? [];
-  const yearIndex = years.findIndex((y) => y.year === sel.selectedLiunianYear);
-  // month, day and hour rows only on the three-harmony panel
-  const months = yearIndex >= 0 && s.panelType === 'sanhe' ? flowLists.listOf(years[yearIndex]!.liuyueList) ?? [] : [];
-  const monthIndex = months.findIndex((m) => `${sel.selectedLiunianYear}-${m.month}` === sel.selectedLiuyueKey);
-  const days = monthIndex >= 0 ? flowLists.listOf(months[monthIndex]!.liuriList) ?? [] : [];
-  const dayIndex = days.findIndex((d) => `${d.year}-${d.month}-${d.day}` === sel.selectedLiuriKey);
-  const hours = dayIndex >= 0 ? flowLists.listOf(days[dayIndex]!.liushiList) ?? [] : [];
-  const cell = (key: string, active: boolean, current: boolean, top: string, bottom: string, onTap: () => void, testId: string) => (
-    <button key={key} type="button" className={'zw-flow__cell' + (active ? ' zw-flow__cell--active' : '') + (current ? ' zw-flow__cell--now' : '')} data-testid={testId} onClick={onTap}>
-      <span>{top}</span>
-      <small>{bottom}</small>
-    </button>
-  );
-  return (
-    <div className="zw-flow">
-      <div className="zw-flow__row" data-testid="ziwei-decade-row">
-        <span className="zw-flow__label">{tr('大限')}</span>
-        {s.dayunList.map((d, i) => cell(String(i), sel.selectedDayunIndex === i, s.present.currentDayunIndex === i,
-          `${d.displayStartAge}-${d.displayEndAge}`, calcI18n(String(d.ganZhi)), () => (sel.selectedDayunIndex === i ? store.clearFlowLevel('dayun') : store.selectDayun(i)), 'ziwei-decade-' + i))}
-      </div>
-      {years.length > 0 && (
-        <div className="zw-flow__row" data-testid="ziwei-year-row">
-          <span className="zw-flow__label">{tr('prefix_year')}</span>
-          {years.map((y: FlowEntry, j) => cell(String(y.year), sel.selectedLiunianYear === y.year, s.present.currentLiunianYear === y.year,
-            String(y.year), calcI18n(String(y.ganZhi)), () => (sel.selectedLiunianYear === y.year ? store.clearFlowLevel('liunian') : store.selectLiunian(sel.selectedDayunIndex!, j)), 'ziwei-year-' + String(y.year)))}
-        </div>
-      )}
-      {months.length > 0 && (
-        <div className="zw-flow__row" data-testid="ziwei-month-row">
-          <span className="zw-flow__label">{tr('prefix_month')}</span>
-          {months.map((m: FlowEntry, k) => {
-            const key = `${sel.selectedLiunianYear}-${m.month}`;
-            return cell(key, sel.selectedLiuyueKey === key, s.present.currentLiuyueKey === key, calcI18n(String(m.monthName)), calcI18n(String(m.ganZhi)),
-              () => (sel.selectedLiuyueKey === key ? store.clearFlowLevel('liuyue') : store.selectLiuyue(sel.selectedDayunIndex!, yearIndex, k)), 'ziwei-month-' + String(m.month));
-          })}
-        </div>
-      )}
-      {days.length > 0 && (
-        <div className="zw-flow__row" data-testid="ziwei-day-row">
-          <span className="zw-flow__label">{tr('prefix_day')}</span>
-          {days.map((d: FlowEntry, k) => {
-            const key = `${d.year}-${d.month}-${d.day}`;
-            return cell(key, sel.selectedLiuriKey === key, s.present.currentLiuriDate === d.date && s.present.currentLiuyueKey === sel.selectedLiuyueKey, String(d.date), calcI18n(String(d.ganZhi)),
-              () => (sel.selectedLiuriKey === key ? store.clearFlowLevel('liuri') : store.selectLiuri(sel.selectedDayunIndex!, yearIndex, monthIndex, k)), 'ziwei-day-' + key);
-          })}
-        </div>
-      )}
-      {hours.length > 0 && (
-        <div className="zw-flow__row" data-testid="ziwei-hour-row">
-          <span className="zw-flow__label">{tr('prefix_hour')}</span>
-          {hours.map((h: FlowEntry, k) => {
-            const key = `${sel.selectedLiuriKey}-${h.hour}`;
-            return cell(key, sel.selectedLiushiKey === key, false, String(h.label), calcI18n(String(h.ganZhi)),
-              () => (sel.selectedLiushiKey === key ? store.clearFlowLevel('liushi') : store.selectLiushi(sel.selectedDayunIndex!, yearIndex, monthIndex, dayIndex, k)), 'ziwei-hour-' + String(h.hour));
-          })}
-        </div>
-      )}
-    </div>
-  );
-}
-
 export interface ZiweiResultViewProps {
   /** The chart's arguments (id, name, gender, birthDateTime, longitude, latitude, region ...). */
   initialArgs: unknown;
@@ -158,6 +94,9 @@ export function ZiweiResultView({
   const dark = useIsDark();
   const [barVisible, setBarVisible] = useState(true);
   const [toolRow, setToolRow] = useState(false);
+  // every "now" brings the deepest chosen flow row into view
+  const [nowSeq, setNowSeq] = useState(0);
+  const applyNow = () => { store.selectNow(); setNowSeq((n) => n + 1); };
   const [frameRef, frameWidth] = useWidth();
   const reporter = useMemo(() => new EmbeddedChromeReporter(), []);
   const heluo = useMemo(() => ({ cache: new HeluoGuaNamesCache(), onTap: () => void openHeluoResultPage(store) }), [store]);
@@ -244,7 +183,7 @@ export function ZiweiResultView({
       panelLabel: tr(PANEL_LABEL_KEYS[s.panelType].short), plateLabel: panButtonText(s), toolbarExpanded: toolRow,
       onExpandToolbar: () => { if (mounted.current) setToolRow(true); },
       onCollapseToolbar: () => { if (mounted.current) setToolRow(false); },
-      onNow: () => store.selectNow(),
+      onNow: () => { if (mounted.current) applyNow(); },
       onPrevDay: () => void store.adjustDay(-1), onNextDay: () => void store.adjustDay(1),
       onPrevHour: () => void store.adjustHour(-2), onNextHour: () => void store.adjustHour(2),
       onEdit: () => void editCurrentZiwei(store),
@@ -265,7 +204,7 @@ export function ZiweiResultView({
     body = (
       <div className="zw-error" role="alert">
         <p>{s.errorMessage || tr('calculation_failed')}</p>
-        <button type="button" className="kv-primary-action" onClick={() => void store.loadZiWeiData()}>{tr('ziwei_result_retry')}</button>
+        <button type="button" className="kv-primary-action" onClick={() => void store.retry()} data-testid="ziwei-retry">{tr('ziwei_result_retry')}</button>
       </div>
     );
   } else if (s.chart) {
@@ -276,7 +215,7 @@ export function ZiweiResultView({
         {s.panelType === 'sihua' && <SihuaPanel s={s} dark={dark} onPalace={onPalace} onName={() => store.togglePersonalInfo()} heluo={heluo} />}
       </>
     );
-    const selector = s.flowSelectorStyle === 'vizeroz' && s.dayunList.length > 0 ? <VizerozFlowSelector store={store} s={s} dark={dark} /> : <FlowRows store={store} s={s} />;
+    const selector = s.flowSelectorStyle === 'vizeroz' && s.dayunList.length > 0 ? <VizerozFlowSelector store={store} s={s} dark={dark} /> : <FlowRows store={store} s={s} nowSeq={nowSeq} />;
     const wide = allowLandscapeSplit && frameRef.current !== null && frameWidth > frameRef.current.clientHeight;
     body = wide ? (
       <div className="zw-split" data-testid="ziwei-split">
@@ -326,7 +265,7 @@ export function ZiweiResultView({
             <BarItem label={tr('ai_assistant')} onTap={(el) => openAi(el, 'top')} testId="ziwei-ai"><span className="zw-ai">AI</span></BarItem>
             <BarItem label={kindLabel('calc_ziwei', '紫微')} onTap={openKinds}><Badge text={kindLabel('calc_ziwei', '紫微')} selected={false} /></BarItem>
             <BarItem label={tr(PANEL_LABEL_KEYS[s.panelType].short)} onTap={(el) => openPanelsAt(el, 'top')} testId="ziwei-panel-button"><Badge text={tr(PANEL_LABEL_KEYS[s.panelType].short)} selected /></BarItem>
-            <BarItem label={tr('ziwei_label_now')} onTap={() => store.selectNow()} testId="ziwei-now"><Badge text={tr('ziwei_label_now')} selected indicator={false} /></BarItem>
+            <BarItem label={tr('ziwei_label_now')} onTap={applyNow} testId="ziwei-now"><Badge text={tr('ziwei_label_now')} selected indicator={false} /></BarItem>
             <BarItem label={tr('ui_more')} onTap={(el) => openMore(el, 'top')} testId="ziwei-more"><Badge text={tr('ui_more')} selected={false} /></BarItem>
             <button type="button" className="zw-bar__toggle" aria-label={tr('ui_more')} aria-expanded={toolRow} data-testid="ziwei-tools" onClick={() => setToolRow((v) => !v)}>
               <span style={{ display: 'inline-block', transform: toolRow ? 'none' : 'rotate(180deg)' }}>⌄</span>
