@@ -758,6 +758,19 @@ export class BaziChartStore {
     return [...(s.pillars[taiJiPillarIndex(s.taiJi.pillarStem)] ?? '')][0] ?? '';
   }
 
+  /** The stem cell that stands for the Tai Ji point: any stem equal to a custom one, else the named pillar's column. */
+  isCurrentTaiJiPoint(label: string, stem: string): boolean {
+    const t = this.state.peek().taiJi;
+    if (t.customGan !== '') return stem === t.customGan;
+    const i = (TAI_JI_POINTS as readonly string[]).indexOf(t.pillarStem);
+    return i >= 0 && PILLAR_LABELS[i] === label;
+  }
+
+  /** A hidden stem equal to the reference stem of the ten gods. */
+  isCangGanCurrentTaiJiPoint(stem: string): boolean {
+    return stem !== '' && stem === this.getCurrentTaiJiGan();
+  }
+
   toggleTaiJiPoint(): void {
     const s = this.state.peek();
     if (!s.taiJi.mode) {

@@ -5,7 +5,7 @@ import { Temporal } from 'temporal-polyfill';
 import { DialogService } from '../../../services/app/dialog-service';
 import { ToastHelper } from '../../../services/app/toast-helper';
 import {
-  BaziChartStore, FLOW_LEVELS, MAIN_TABS, type BaziChartState, type FlowLevel,
+  BaziChartStore, MAIN_TABS, type BaziChartState,
 } from '../../../services/bazi-chart';
 import { buildDetailRows, detailCardMetrics, type DetailCell } from '../../../services/bazi-chart/chart-detail';
 import { appNavigator } from '../../../services/navigation/app-navigator';
@@ -19,11 +19,9 @@ import { LoadingWidget } from '../../components/loading-widget';
 import { ModalFrame } from '../../components/modal-frame';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import { BaziChartContext, useBaziChart } from './bazi-context';
-import { GanZhi } from './bazi-cells';
-import { GenderMark, HalfGanZhiCell } from './natal-cells';
+import { NatalTable } from './natal-table';
 import { calcI18n, tr, termKey } from './bazi-texts';
-import { ClassicsSection, NatalSubRows, PILLAR_LABELS, RelationSection, dateCellText, displayColumns, subRowLabels } from './bazi-views';
-import { showExplanationDialog } from './explanation-dialog';
+import { ClassicsSection, RelationSection, displayColumns } from './bazi-views';
 import { HandDrawMask } from './hand-draw-mask';
 import { openQuickSettingsSheet, openSchoolPicker } from './quick-settings-sheet';
 import { TimingTab } from './timing-tab';
@@ -32,7 +30,7 @@ import { baziAiChatEnabled, openBaziOrbisanWeb } from '../../../services/ai/bazi
 import { copyCurrentTabForAI, copySixArtsForAI, openBaziTabAiChat, provideHostedHeluo } from '../../../services/ai/bazi-tab-ai-actions';
 import { BottomBar, SECTION_KEYS, TabActions, appBarShowsActions, bottomBarShown, sectionTitle } from './bottom-bar';
 import { useViewport as useScreenSize } from '../../components/use-viewport';
-import { StemRelationDiagram, labelColumnWidth, tableMinWidth } from './relation-diagrams';
+import { labelColumnWidth } from './relation-diagrams';
 import './bazi-page.css';
 
 
@@ -55,89 +53,6 @@ function InfoHeader({ s }: { s: BaziChartState }) {
       {s.trueSolarTime && <div>{tr('bazi_info_true_solar', { time: fmt(s.trueSolarTime) })}</div>}
       <div data-testid="zi-rule">{tr(s.settings.earlyLateZiOn ? 'bazi_info_zi_split' : 'bazi_info_zi_whole')}</div>
     </section>
-  );
-}
-
-function NatalTable({ store, s }: { store: BaziChartStore; s: BaziChartState }) {
-  const cols = displayColumns(store, s);
-  const reference = store.getCurrentTaiJiGan();
-  const a = useSignalValue(store.analyses.state);
-  const labels = subRowLabels(s);
-  const { width, height } = useScreenSize();
-  const label = labelColumnWidth(width, height);
-  // The full layout gives ten gods and hidden stems rows of their own; the half one puts them beside the characters.
-  const full = s.settings.showFullHalf;
-  // The 合化 section shows titles, stems, branches and the close buttons only.
-  const combined = s.baziSectionIndex === 1;
-  return (
-    <div className="bazi-natal-wrap" data-natal-scroll>
-      {s.baziSectionIndex === 1 && <StemRelationDiagram cols={cols} revision={s.settings} />}
-      <table className="bazi-natal" data-testid="natal-table" style={{ minWidth: tableMinWidth(cols.length, label) }}>
-        <thead>
-          <tr><th scope="col" className="bazi-natal__label" />{cols.map((c) => <th key={c.key} scope="col">{c.title}</th>)}</tr>
-        </thead>
-        <tbody>
-          {s.settings.dateRowVisible && !combined && (
-            <tr className={'bazi-natal__date' + (s.settings.dateRowLineMode === 'double' ? ' is-double' : '')} data-testid="row-date">
-              <th scope="row" className="bazi-natal__label">{tr('calc_date')}</th>
-              {cols.map((c) => <td key={c.key}>{calcI18n(dateCellText(c.date))}</td>)}
-            </tr>
-          )}
-          {!combined && full && <tr className="bazi-natal__shishen"><th scope="row" className="bazi-natal__label">{tr('bazi_label_shishen')}</th>{cols.map((c) => <td key={c.key}>{calcI18n(c.shiShen)}</td>)}</tr>}
-          <tr>
-            <th scope="row" className="bazi-natal__label">{tr('bazi_label_gan')}<br />{tr('bazi_label_zhi')}</th>
-            {cols.map((c) => {
-              const i = c.index;
-              const warned = i >= 0 && a.warningEnabled && (a.ganWarnings[i] || a.zhiWarnings[i]);
-              const [stem = '', branch = ''] = [...c.pillar];
-              const onStem = () => (s.taiJi.mode && i >= 0 ? store.switchTaiJiPoint(PILLAR_LABELS[i]) : void showExplanationDialog(stem, tr('天干解释'), { baziGanZhi: s.pillars, pillarLabel: i >= 0 ? PILLAR_LABELS[i] : undefined }));
-              const onBranch = () => void showExplanationDialog(branch, tr('地支解释'), { baziGanZhi: s.pillars, pillarLabel: i >= 0 ? PILLAR_LABELS[i] : undefined });
-              return (
-                <td key={c.key} data-testid={i >= 0 ? `natal-pillar-${i}` : `flow-column-${c.key}`} className={warned ? 'is-warned' : ''}
-                  style={i >= 0 && a.transparencyEnabled ? { opacity: Math.max(0.2, Math.min(1, (a.ganTransparency[i] + a.zhiTransparency[i]) / 2)) } : undefined}
-                  title={warned ? [a.ganWarningReasons[i], a.zhiWarningReasons[i]].filter(Boolean).join('；') : undefined}
-                  onClick={full ? undefined : () => store.toggleShiShenCangGan()}>
-                  {full ? (
-                    <span className="bazi-full">
-                      <GanZhi pillar={c.pillar} onStem={onStem} onBranch={onBranch} />
-                      {i === 2 && <GenderMark gender={String(s.args.gender ?? '')} />}
-                    </span>
-                  ) : <HalfGanZhiCell store={store} s={s} pillar={c.pillar} index={i} onStem={onStem} onBranch={onBranch} />}
-                </td>
-              );
-            })}
-          </tr>
-          {!combined && full && <tr className="bazi-natal__small bazi-natal__canggan">
-            <th scope="row" className="bazi-natal__label">{tr('bazi_label_canggan')}</th>
-            {cols.map((c) => {
-              const hidden = store.hiddenStemsOf([...c.pillar][1] ?? '');
-              return (
-                <td key={c.key}>
-                  {hidden.map((h) => (
-                    <div key={h}>
-                      <button type="button" className="bazi-subrow-button" onClick={() => (s.taiJi.mode ? store.setCustomTaiJiGan(h) : void showExplanationDialog(h, tr('藏干解释')))}>
-                        {calcI18n(h)}{s.settings.showFullHalf ? ' ' + calcI18n(store.getShiShenAgainst(h, reference)) : ''}
-                      </button>
-                    </div>
-                  ))}
-                </td>
-              );
-            })}
-          </tr>}
-          <tr className="bazi-natal__close" data-testid="row-close">
-            <th scope="row" className="bazi-natal__label" />
-            {cols.map((c) => (
-              <td key={c.key}>
-                {c.index < 0 && (FLOW_LEVELS as readonly string[]).includes(c.key) && (
-                  <button type="button" className="bazi-close" aria-label={tr('calc_close') + ' ' + c.title} data-testid={`close-${c.key}`} onClick={() => store.closeFlowColumn(c.key as FlowLevel)}>×</button>
-                )}
-              </td>
-            ))}
-          </tr>
-          {!combined && <NatalSubRows store={store} s={s} cols={cols} labels={labels} />}
-        </tbody>
-      </table>
-    </div>
   );
 }
 

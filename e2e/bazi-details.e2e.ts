@@ -1,0 +1,89 @@
+// The chart screen's reading details at phone size: five-element marks per character, the column
+// titles and ten gods that explain themselves, the shen sha switch and the Tai Ji point.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { Temporal } from 'temporal-polyfill';
+import { BaziCalculator } from '../src/core/bazi';
+import { buildDaYunItems } from '../src/services/bazi-chart/flow-lists';
+import { serveBaziChart, type BaziChartServer } from '../test/fake-backend/bazi-chart-routes';
+import { serveHeluo } from '../test/fake-backend/heluo-routes';
+import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
+import { baseUrl, forwardApi, launchBrowser, screenshot } from './browser';
+
+const BIRTH = { name: '测试命主', gender: '男', birthDateTime: '1990-05-07T14:30:00', birthRegion: '北京市', timezoneId: 'Asia/Shanghai', latitude: 39.9042, longitude: 116.4074 };
+
+function expectedChart(birthDateTime = BIRTH.birthDateTime) {
+  return BaziCalculator.calculateBaziSync({
+    birthDateTime: Temporal.PlainDateTime.from(birthDateTime), earlyLateZiOn: false, gender: '男', latitude: BIRTH.latitude,
+    longitude: BIRTH.longitude, timezoneId: BIRTH.timezoneId, useNominalAge: true, useTrueSolar: true,
+  });
+}
+
+const toast = (page: Page) => page.locator('.kv-toast');
+
+describe('the Bazi chart screen, read closely', () => {
+  let browser: Browser;
+  let backend: SecureFakeBackend;
+  let server: BaziChartServer;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    backend = await new SecureFakeBackend().start();
+    server = serveBaziChart(backend);
+    serveHeluo(backend);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await backend?.stop();
+  });
+
+  async function phone(): Promise<BrowserContext> {
+    return browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', hasTouch: true, isMobile: true });
+  }
+
+  async function openChart(context: BrowserContext, birth: Record<string, unknown> = BIRTH): Promise<Page> {
+    const page = await context.newPage();
+    await forwardApi(page, backend.url);
+    await page.goto(baseUrl() + '/');
+    await page.getByRole('button', { name: '同意', exact: true }).tap();
+    await page.waitForURL('**/home');
+    const token = backend.issueToken();
+    backend.appToken = token;
+    await page.evaluate(async ({ origin, keys, token, birth }) => {
+      const net = await window.__kovalinTest!.net;
+      await net.setUp({ baseUrl: origin, requestKeyHex: keys.request, fieldKeyHex: keys.field, token, refreshToken: 'refresh-1' });
+      (await window.__kovalinTest!.navigation).NavigationHelper.openBaziPage(birth, 'home');
+    }, { origin: new URL(baseUrl()).origin, keys: { request: backend.keys.requestKeyHex, field: backend.keys.fieldKeyHex }, token, birth });
+    await page.getByTestId('natal-table').waitFor();
+    return page;
+  }
+
+  it('marks a weak stem on a natal and on a flow column, and its tap names the harm', async () => {
+    const context = await phone();
+    const page = await openChart(context);
+    const chart = expectedChart();
+    // Before the alerts are on nothing is marked.
+    expect(await page.getByTestId('natal-table').locator('.bazi-warn-mark').count()).toBe(0);
+    await page.getByTestId('expand-actions').tap();
+    await page.getByTestId('toggle-warning').tap();
+    // The server warns the year stem only: the mark sits on the stem, not on the branch beside it.
+    const yearStem = page.getByTestId('stem-p0');
+    await yearStem.getByTestId('stem-p0-warning').waitFor();
+    expect(await page.getByTestId('branch-p0').locator('.bazi-warn-mark').count()).toBe(0);
+    expect(await page.getByTestId('stem-p2').locator('.bazi-warn-mark').count()).toBe(0);
+    await yearStem.getByTestId('stem-p0-warning').tap();
+    await toast(page).filter({ hasText: '五行预警' }).filter({ hasText: '受伤' }).waitFor();
+    await screenshot(page, 'bazi-details-warning-natal');
+
+    // A flow year adds its column; the answer for it warns that column's stem too.
+    const items = buildDaYunItems(chart, true);
+    await page.getByTestId('flow-daYun').getByRole('option').nth(2).tap();
+    await page.getByTestId('flow-liuNian').getByRole('option').nth(1).tap();
+    const yearPillar = items[2].daYun.getLiuNian()[1].ganZhi;
+    await expect.poll(() => page.getByTestId('flow-column-liuNian').locator('.bazi-char').allTextContents()).toEqual([...yearPillar]);
+    const flowMark = page.getByTestId('stem-liuNian-warning');
+    await flowMark.waitFor();
+    expect(await page.getByTestId('branch-liuNian').locator('.bazi-warn-mark').count()).toBe(0);
+    await screenshot(page, 'bazi-details-warning-flow');
+    await context.close();
+  });
+});
