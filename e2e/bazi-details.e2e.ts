@@ -5,7 +5,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { Temporal } from 'temporal-polyfill';
 import { BaziCalculator } from '../src/core/bazi';
 import { buildDaYunItems } from '../src/services/bazi-chart/flow-lists';
-import { serveBaziChart, type BaziChartServer } from '../test/fake-backend/bazi-chart-routes';
+import { serveBaziChart } from '../test/fake-backend/bazi-chart-routes';
 import { serveHeluo } from '../test/fake-backend/heluo-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { baseUrl, forwardApi, launchBrowser, screenshot } from './browser';
@@ -24,11 +24,10 @@ const toast = (page: Page) => page.locator('.kv-toast');
 describe('the Bazi chart screen, read closely', () => {
   let browser: Browser;
   let backend: SecureFakeBackend;
-  let server: BaziChartServer;
   beforeAll(async () => {
     browser = await launchBrowser();
     backend = await new SecureFakeBackend().start();
-    server = serveBaziChart(backend);
+    serveBaziChart(backend);
     serveHeluo(backend);
   });
   afterAll(async () => {
@@ -40,7 +39,8 @@ describe('the Bazi chart screen, read closely', () => {
     return browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', hasTouch: true, isMobile: true });
   }
 
-  async function openChart(context: BrowserContext, birth: Record<string, unknown> = BIRTH): Promise<Page> {
+  /** Opens the chart from the home screen, or, given a record id, saves the person under it first and opens it as the library does. */
+  async function openChart(context: BrowserContext, savedId?: string): Promise<Page> {
     const page = await context.newPage();
     await forwardApi(page, backend.url);
     await page.goto(baseUrl() + '/');
@@ -48,11 +48,23 @@ describe('the Bazi chart screen, read closely', () => {
     await page.waitForURL('**/home');
     const token = backend.issueToken();
     backend.appToken = token;
-    await page.evaluate(async ({ origin, keys, token, birth }) => {
+    await page.evaluate(async ({ origin, keys, token, birth, id }) => {
       const net = await window.__kovalinTest!.net;
       await net.setUp({ baseUrl: origin, requestKeyHex: keys.request, fieldKeyHex: keys.field, token, refreshToken: 'refresh-1' });
-      (await window.__kovalinTest!.navigation).NavigationHelper.openBaziPage(birth, 'home');
-    }, { origin: new URL(baseUrl()).origin, keys: { request: backend.keys.requestKeyHex, field: backend.keys.fieldKeyHex }, token, birth });
+      const nav = (await window.__kovalinTest!.navigation).NavigationHelper;
+      if (!id) {
+        nav.openBaziPage(birth, 'home');
+        return;
+      }
+      const r = await window.__kovalinTest!.records;
+      const at = r.parseBirthDateTime('2026-12-01 08:00');
+      await r.BaziLocalService.saveLocalBazi(new r.BaziLocal({
+        id, name: birth.name, gender: birth.gender, birthDateTime: r.parseBirthDateTime('1990-05-07 14:30'), region: birth.birthRegion,
+        createdAt: at, updatedAt: at, lastViewedAt: at, group: '', userId: '', isLunar: false, timezoneId: birth.timezoneId,
+        hasLocalUpdate: true, latitude: birth.latitude, longitude: birth.longitude,
+      }));
+      nav.openBaziPage({ ...birth, id }, 'library');
+    }, { origin: new URL(baseUrl()).origin, keys: { request: backend.keys.requestKeyHex, field: backend.keys.fieldKeyHex }, token, birth: BIRTH, id: savedId ?? '' });
     await page.getByTestId('natal-table').waitFor();
     return page;
   }
@@ -84,6 +96,30 @@ describe('the Bazi chart screen, read closely', () => {
     await flowMark.waitFor();
     expect(await page.getByTestId('branch-liuNian').locator('.bazi-warn-mark').count()).toBe(0);
     await screenshot(page, 'bazi-details-warning-flow');
+    await context.close();
+  });
+
+  it('edits the chart\'s birth hour from its menu and shows the chart cast again', async () => {
+    const context = await phone();
+    const page = await openChart(context, '1700000000000077_0077');
+    const hourPillar = () => page.locator('[data-testid="natal-pillar-3"]:visible .bazi-char').allTextContents().then((t) => t.join(''));
+    await expect.poll(hourPillar).toBe(expectedChart().bazi[3]);
+
+    await page.getByRole('button', { name: '更多', exact: true }).tap();
+    await page.getByRole('menuitem', { name: '编辑' }).tap();
+    await page.locator('[data-screen="EditBaziPage"]').waitFor();
+    await page.getByTestId('birthday-row').tap();
+    await page.getByTestId('birthday-picker').getByRole('button', { name: '手动输入', exact: true }).tap();
+    for (const d of '199005072030') await page.getByTestId('manual-input').getByRole('button', { name: d, exact: true }).tap();
+    await page.getByTestId('manual-input').waitFor({ state: 'hidden' });
+    await expect.poll(() => page.getByTestId('birthday-row').textContent()).toContain('1990-05-07 20:30');
+    await page.getByRole('button', { name: '保存', exact: true }).tap();
+    await page.locator('[data-screen="EditBaziPage"]').waitFor({ state: 'detached' });
+    // Back on the chart: the hour pillar of the new time, without leaving the screen.
+    const edited = expectedChart('1990-05-07T20:30:00').bazi;
+    expect(edited[3]).not.toBe(expectedChart().bazi[3]);
+    await expect.poll(hourPillar).toBe(edited[3]);
+    await screenshot(page, 'bazi-details-edited');
     await context.close();
   });
 });

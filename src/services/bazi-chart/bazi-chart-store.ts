@@ -1224,6 +1224,8 @@ export class BaziChartStore {
       for (const key of ['name', 'gender', 'birthDateTime', 'region', 'isLunar', 'timezoneId', 'latitude', 'longitude']) {
         if (record[key] !== undefined) args[key] = record[key];
       }
+      // The place is read from "birthRegion" first: it follows the edit too, so hosted charts see the new place.
+      if (args.birthRegion !== undefined && record.region !== undefined) args.birthRegion = record.region;
       this.patch({
         args,
         regionName: BaziPayloadUtils.parseString(record.region) ?? s.regionName,
@@ -1232,8 +1234,11 @@ export class BaziChartStore {
         birthLongitude: BaziPayloadUtils.parseDouble(record.longitude) ?? s.birthLongitude,
       });
       this.clearCache();
+      // Excerpts belong to the pillars: the new ones load when the classics are next shown.
+      this.patch({ classics: { ...this.state.peek().classics, content: {}, status: 'idle' } });
       await this.initBaziInfo();
       this.initTab2Data();
+      if (this.state.peek().baziSectionIndex === 2) void this.loadClassicsContent();
     } catch (error) {
       logger.error('❌ 编辑八字失败: ' + String(error));
     }

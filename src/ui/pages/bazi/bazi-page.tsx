@@ -2,7 +2,10 @@
 // tabs, the server's analyses and hexagrams, the menus and the hand-drawing layer.
 import { useEffect, useRef, useState } from 'react';
 import { Temporal } from 'temporal-polyfill';
+import { logger } from '../../../core/log/logger';
 import { DialogService } from '../../../services/app/dialog-service';
+import { BaziLocal } from '../../../services/records/bazi-local';
+import { BaziLocalService } from '../../../services/records/bazi-local-service';
 import { ToastHelper } from '../../../services/app/toast-helper';
 import {
   BaziChartStore, MAIN_TABS, type BaziChartState,
@@ -220,13 +223,33 @@ function openDetailDialog(store: BaziChartStore) {
   });
 }
 
+/** Edits the chart's saved natal profile; after a save the chart on screen is cast again from it. */
 async function editCurrentBazi(store: BaziChartStore) {
-  const s = store.state.peek();
-  if (s.pillars.every((p) => p === '')) return;
-  const result = await appNavigator.push<unknown>('/edit-bazi', { id: String(s.args.id), isFromBaziPage: true });
-  if (store.isDisposed || result === null || typeof result !== 'object') return;
-  const record = typeof (result as { toJson?: unknown }).toJson === 'function' ? { ...(result as Record<string, unknown>) } : (result as Record<string, unknown>);
-  await store.applyEditedRecord(record);
+  try {
+    const s = store.state.peek();
+    if (s.pillars.every((p) => p === '')) return;
+    const id = s.args.id === undefined || s.args.id === null ? '' : String(s.args.id);
+    let record: BaziLocal | null = null;
+    if (id !== '') {
+      logger.info('🆔 [八字编辑] 使用 ID 查询记录: ' + id);
+      record = await BaziLocalService.getLocalBaziById(id).catch((error: unknown) => {
+        logger.warn('⚠️ [八字编辑] 查询记录失败: ' + String(error));
+        return null;
+      });
+    }
+    if (!record) {
+      ToastHelper.showInfo(tr('请先保存到资料库后再编辑'), { title: tr('tip'), duration: 3000 });
+      return;
+    }
+    const result = await appNavigator.push<unknown>('/edit-bazi', { id: record.id, isFromBaziPage: true });
+    if (store.isDisposed || result === null || result === undefined || result === false) return;
+    // The edit route answers a save with the record or with plain `true`: read the saved record back then.
+    const saved = result instanceof BaziLocal ? result : await BaziLocalService.getLocalBaziById(record.id);
+    if (!saved || store.isDisposed) return;
+    await store.applyEditedRecord({ ...saved.toJson(), birthDateTime: saved.birthDateTime });
+  } catch (error) {
+    logger.error('❌ 编辑八字失败: ' + String(error));
+  }
 }
 
 function openMoreMenu(store: BaziChartStore, anchor: HTMLElement, direction: 'top' | 'bottom') {
@@ -288,9 +311,18 @@ function openShuShuMenu(store: BaziChartStore, anchor: HTMLElement, direction: '
   const items = MAIN_TABS.map((kind, i) => ({
     label: termKey(TAB_TITLE_KEYS[kind]), selected: i === current,
     onTap: () => {
-      if (i === 0) store.switchToBaziSectionTab(store.state.peek().baziSectionIndex);
-      else if ((i === 1 && !store.buildZiweiInitialArgs()) || (i === 2 && !store.buildVizerozInitialArgs())) ToastHelper.showInfo(tr('缺少出生时间信息'));
-      else setTimeout(() => { if (!store.isDisposed) store.jumpToMainTab(i); }, i === 1 ? 300 : i === 2 ? 260 : 0);
+      if (i === 0) {
+        store.switchToBaziSectionTab(store.state.peek().baziSectionIndex);
+        return;
+      }
+      // Ziwei and the seven luminaries switch once the menu has closed; without birth data they say so then.
+      const run = () => {
+        if (store.isDisposed) return;
+        if ((i === 1 && !store.buildZiweiInitialArgs()) || (i === 2 && !store.buildVizerozInitialArgs())) ToastHelper.showInfo(tr('缺少出生时间信息'));
+        else store.jumpToMainTab(i);
+      };
+      if (i === 1 || i === 2) setTimeout(run, i === 1 ? 300 : 260);
+      else run();
     },
   }));
   void showAnchoredPopoverMenu({ anchor, items, width: 220, direction });
