@@ -4,8 +4,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { Temporal } from 'temporal-polyfill';
 import { BaziCalculator } from '../src/core/bazi';
+import { hiddenStemsOf } from '../src/core/ganzhi';
 import { buildDaYunItems } from '../src/services/bazi-chart/flow-lists';
-import { serveBaziChart } from '../test/fake-backend/bazi-chart-routes';
+import { serveBaziChart, type BaziChartServer } from '../test/fake-backend/bazi-chart-routes';
 import { serveHeluo } from '../test/fake-backend/heluo-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { baseUrl, forwardApi, launchBrowser, screenshot } from './browser';
@@ -24,10 +25,11 @@ const toast = (page: Page) => page.locator('.kv-toast');
 describe('the Bazi chart screen, read closely', () => {
   let browser: Browser;
   let backend: SecureFakeBackend;
+  let server: BaziChartServer;
   beforeAll(async () => {
     browser = await launchBrowser();
     backend = await new SecureFakeBackend().start();
-    serveBaziChart(backend);
+    server = serveBaziChart(backend);
     serveHeluo(backend);
   });
   afterAll(async () => {
@@ -120,6 +122,75 @@ describe('the Bazi chart screen, read closely', () => {
     expect(edited[3]).not.toBe(expectedChart().bazi[3]);
     await expect.poll(hourPillar).toBe(edited[3]);
     await screenshot(page, 'bazi-details-edited');
+    await context.close();
+  });
+
+  it('folds the shen sha rows with 神, explains titles and ten gods, and highlights the Tai Ji point', async () => {
+    const context = await phone();
+    const page = await openChart(context);
+    const chart = expectedChart();
+    const table = page.getByTestId('natal-table');
+    // Folded at first on a phone; 神 unfolds and folds them.
+    expect(await table.getByTestId('row-shensha').count()).toBe(0);
+    await page.getByTestId('expand-actions').tap();
+    await page.getByTestId('toggle-shensha').tap();
+    await table.getByTestId('row-shensha').waitFor();
+    await page.getByTestId('toggle-shensha').tap();
+    await table.getByTestId('row-shensha').waitFor({ state: 'detached' });
+
+    // A column title explains its pillar; a ten-god cell its ten god, the day's the day master.
+    server.explanations.set('年柱', '年柱为祖上之位。');
+    await table.getByTestId('title-0').tap();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('heading', { name: '年柱解释' }).waitFor();
+    await expect.poll(() => page.getByTestId('explanation-text').textContent()).toBe('年柱为祖上之位。');
+    await screenshot(page, 'bazi-details-title-explained');
+    await dialog.getByRole('button', { name: '关闭' }).tap();
+    await dialog.waitFor({ state: 'detached' });
+    await table.getByTestId('tengod-p1').tap();
+    await dialog.getByRole('heading', { name: '十神解释' }).waitFor();
+    expect(await dialog.textContent()).toContain(chart.shiShen[1].replace('枭神', '偏印'));
+    await dialog.getByRole('button', { name: '关闭' }).tap();
+    await dialog.waitFor({ state: 'detached' });
+    await table.getByTestId('tengod-p2').tap();
+    await dialog.getByRole('heading', { name: '日主解释' }).waitFor();
+    await dialog.getByRole('button', { name: '关闭' }).tap();
+    await dialog.waitFor({ state: 'detached' });
+
+    // Tai Ji mode: the day stem is the point; a tap on the month stem makes it the reference of every ten god.
+    await page.getByRole('button', { name: '更多', exact: true }).tap();
+    await page.getByRole('menuitem', { name: '换太极点' }).tap();
+    await table.getByTestId('stem-p2').locator('[data-taiji]').waitFor();
+    expect(await table.locator('.bazi-char[data-taiji]').count()).toBe(1);
+    await table.getByTestId('stem-p0').locator('.bazi-char').tap();
+    await table.getByTestId('stem-p0').locator('[data-taiji]').waitFor();
+    expect(await table.getByTestId('stem-p2').locator('[data-taiji]').count()).toBe(0);
+    expect(await table.getByTestId('tengod-p0').textContent()).toBe('比肩');
+    // Hidden stems equal to the new reference are accented, wherever they stand.
+    const yearStem = chart.bazi[0][0];
+    const equal = chart.bazi.flatMap((p) => [...hiddenStemsOf(p[1])]).filter((h) => h === yearStem);
+    expect(equal.length).toBeGreaterThan(0);
+    expect(await table.locator('.bazi-cg__stem.is-taiji').allTextContents()).toEqual(equal);
+    await screenshot(page, 'bazi-details-taiji');
+    await context.close();
+  });
+
+  it('steps the hosted Qimen chart to the next ju without leaving the Bazi screen', async () => {
+    const context = await phone();
+    const page = await openChart(context);
+    await page.getByRole('tab', { name: '奇门', exact: true }).tap();
+    const hosted = page.getByTestId('hosted-qimen');
+    await hosted.getByTestId('nine-palace-grid').waitFor();
+    const hour = () => hosted.getByTestId('qimen-pillars').locator('tr').evaluateAll((rows) => rows.slice(1, 3).map((r) => r.children[3]?.textContent ?? '').join(''));
+    const before = await hour();
+    await hosted.getByRole('button', { name: '下一局', exact: true }).tap();
+    await expect.poll(hour).not.toBe(before);
+    // Still the chart screen, on its Qimen tab.
+    expect(new URL(page.url()).pathname).toBe('/bazi');
+    expect(await page.getByRole('tab', { name: '奇门', exact: true }).getAttribute('aria-selected')).toBe('true');
+    await page.getByRole('tab', { name: '八字', exact: true }).tap();
+    await page.getByTestId('natal-table').waitFor();
+    await screenshot(page, 'bazi-details-qimen-stepped');
     await context.close();
   });
 });

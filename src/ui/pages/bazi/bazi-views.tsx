@@ -107,6 +107,11 @@ export function displayColumns(store: BaziChartStore, s: BaziChartState): Displa
   return s.settings.showLiuYunOnLeft ? [...flows, ...palaces, ...natal] : [...palaces, ...natal, ...flows];
 }
 
+/** A row label of the natal table: the translated text without colons or ideographic spaces. */
+export function rowLabel(key: string): string {
+  return tr(key).replace(/[：:\u3000]/g, '').trim();
+}
+
 function TapText({ text, title }: { text: string; title: string }) {
   if (text === '') return <span />;
   return <button type="button" className="bazi-subrow-button" onClick={() => void showExplanationDialog(text, tr(title))}>{calcI18n(text)}</button>;
@@ -128,7 +133,7 @@ export function shenShaNames(store: BaziChartStore, s: BaziChartState, cols: Dis
 
 /** The void, 星运, 自坐 and 纳音 rows (the luck-and-flow section only) and the shen sha rows under the table's columns. */
 export function NatalSubRows({ store, s, cols, labels, landscape }: { store: BaziChartStore; s: BaziChartState; cols: DisplayColumn[]; labels: string[]; landscape: boolean }) {
-  const label = (key: string) => <th scope="row" className="bazi-natal__label">{labels.includes(key) ? tr(key) : ''}</th>;
+  const label = (key: string) => <th scope="row" className="bazi-natal__label">{labels.includes(key) ? rowLabel(key) : ''}</th>;
   const dayStem = [...(s.pillars[2] ?? '')][0] ?? '';
   const shenSha = shenShaNames(store, s, cols, landscape);
   const lines = shenSha ? Math.max(...shenSha.map((n) => n.length)) : 0;

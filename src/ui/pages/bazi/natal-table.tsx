@@ -5,7 +5,7 @@ import { useSignalValue } from '../../hooks/use-signal-value';
 import { useViewport as useScreenSize } from '../../components/use-viewport';
 import { elementClass } from './bazi-cells';
 import { calcI18n, tr } from './bazi-texts';
-import { NatalSubRows, PILLAR_LABELS, dateCellText, displayColumns, subRowLabels, type DisplayColumn } from './bazi-views';
+import { NatalSubRows, PILLAR_LABELS, rowLabel, dateCellText, displayColumns, subRowLabels, type DisplayColumn } from './bazi-views';
 import { showExplanationDialog } from './explanation-dialog';
 import { GenderMark, HalfGanZhiCell, NatalChar } from './natal-cells';
 import { StemRelationDiagram, labelColumnWidth, tableMinWidth } from './relation-diagrams';
@@ -58,7 +58,7 @@ function HiddenStemRows({ store, s, cols }: { store: BaziChartStore; s: BaziChar
     <>
       {Array.from({ length: rows }, (_, k) => (
         <tr key={k} className="bazi-natal__small bazi-natal__canggan" data-testid={`row-canggan-${k}`}>
-          <th scope="row" className="bazi-natal__label bazi-natal__label--top">{k === 0 ? tr('bazi_label_canggan') : ''}</th>
+          <th scope="row" className="bazi-natal__label bazi-natal__label--top">{k === 0 ? rowLabel('bazi_label_canggan') : ''}</th>
           {cols.map((c, i) => {
             const stem = hidden[i][k];
             if (!stem) return <td key={c.key} />;
@@ -119,15 +119,15 @@ export function NatalTable({ store, s }: { store: BaziChartStore; s: BaziChartSt
         <tbody>
           {s.settings.dateRowVisible && !combined && (
             <tr className={'bazi-natal__date' + (s.settings.dateRowLineMode === 'double' ? ' is-double' : '')} data-testid="row-date">
-              <th scope="row" className="bazi-natal__label">{tr('calc_date')}</th>
+              <th scope="row" className="bazi-natal__label">{rowLabel('calc_date')}</th>
               {cols.map((c) => <td key={c.key}>{calcI18n(dateCellText(c.date))}</td>)}
             </tr>
           )}
           {!combined && full && (
-            <tr className="bazi-natal__shishen"><th scope="row" className="bazi-natal__label">{tr('bazi_label_shishen')}</th>{cols.map((c) => <TenGodCell key={c.key} c={c} />)}</tr>
+            <tr className="bazi-natal__shishen"><th scope="row" className="bazi-natal__label">{rowLabel('bazi_label_shishen')}</th>{cols.map((c) => <TenGodCell key={c.key} c={c} />)}</tr>
           )}
           <tr className="bazi-natal__ganzhi">
-            <th scope="row" className="bazi-natal__label">{tr('bazi_label_gan')}<br />{tr('bazi_label_zhi')}</th>
+            <th scope="row" className="bazi-natal__label">{rowLabel('bazi_label_gan')}<br />{rowLabel('bazi_label_zhi')}</th>
             {cols.map((c, at) => {
               const i = c.index;
               const [stem = '', branch = ''] = [...c.pillar];
