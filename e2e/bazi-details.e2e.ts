@@ -183,6 +183,14 @@ describe('the Bazi chart screen, read closely', () => {
     await hosted.getByTestId('nine-palace-grid').waitFor();
     const hour = () => hosted.getByTestId('qimen-pillars').locator('tr').evaluateAll((rows) => rows.slice(1, 3).map((r) => r.children[3]?.textContent ?? '').join(''));
     const before = await hour();
+    // The star shift and the ju steps stand above the bottom bar without any scrolling.
+    const bar = (await page.getByTestId('bottom-bar').boundingBox())!;
+    for (const name of ['移星换斗', '上一局', '下一局']) {
+      const b = (await hosted.getByRole('button', { name, exact: true }).boundingBox())!;
+      expect(b.y).toBeGreaterThan(0);
+      expect(b.y + b.height).toBeLessThanOrEqual(bar.y + 0.5);
+    }
+    await screenshot(page, 'bazi-details-qimen-buttons');
     await hosted.getByRole('button', { name: '下一局', exact: true }).tap();
     await expect.poll(hour).not.toBe(before);
     // Still the chart screen, on its Qimen tab.
@@ -191,6 +199,29 @@ describe('the Bazi chart screen, read closely', () => {
     await page.getByRole('tab', { name: '八字', exact: true }).tap();
     await page.getByTestId('natal-table').waitFor();
     await screenshot(page, 'bazi-details-qimen-stepped');
+    await context.close();
+  });
+
+  it('fits the luck strip and the row labels on a 1280 x 800 screen', async () => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN', hasTouch: true });
+    const page = await openChart(context);
+    const strip = page.getByTestId('flow-daYun');
+    await strip.waitFor();
+    // The strip scrolls inside its row; the row itself ends within the screen.
+    const box = (await strip.locator('xpath=..').boundingBox())!;
+    await screenshot(page, 'bazi-details-desktop');
+    expect(box.x + box.width).toBeLessThanOrEqual(1280);
+    // Ten whole cells show: the strip is as wide as the cells are sized for.
+    const fit = await strip.evaluate((el) => ({ strip: el.parentElement!.clientWidth, cell: (el.firstElementChild as HTMLElement).getBoundingClientRect().width }));
+    expect(fit.strip).toBeGreaterThanOrEqual(10 * fit.cell - 1);
+    const label = page.getByTestId('natal-table').locator('tr.bazi-natal__shishen th');
+    expect(await label.textContent()).toBe('十神');
+    // One line of text.
+    expect(await label.evaluate((el) => {
+      const r = document.createRange();
+      r.selectNodeContents(el);
+      return new Set([...r.getClientRects()].map((c) => Math.round(c.top))).size;
+    })).toBe(1);
     await context.close();
   });
 });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
 import { BaziCalculator } from '../../core/bazi';
 import { HttpUtil } from '../../platform/http/http-util';
@@ -269,6 +269,17 @@ describe('flow columns, hosted charts', () => {
     expect(s.args.id).toBe(ROUTE.id);
     expect([s.regionName, s.args.birthRegion]).toEqual(['上海市', '上海市']);
     expect(s.flows.daYun.items.map((d) => d.ganZhi)).toEqual(expected.dayunList.map((d) => d.ganZhi));
+  });
+
+  it('asks for the classics quietly: no app-wide toast and no expired-login handling', async () => {
+    const post = vi.spyOn(HttpUtil.instance.client, 'post');
+    server.failing = true;
+    const store = await open();
+    await until(() => !store.state.value.classics.loading && store.state.value.classics.status !== 'idle');
+    const call = post.mock.calls.find((c) => String(c[0]).endsWith('/api/classics/complete'));
+    expect(call?.[2]).toMatchObject({ extra: { silent: true, skipErrorToast: true, skipAuthExpiredHandler: true } });
+    expect(store.state.value.classics.status).toBe('server');
+    post.mockRestore();
   });
 
   it('gives the hosted Heluo page nothing without a sex', async () => {

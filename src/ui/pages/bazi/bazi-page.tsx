@@ -31,7 +31,7 @@ import { TimingTab } from './timing-tab';
 import { HostedChartTab, TAB_TITLE_KEYS } from './hosted-tabs';
 import { baziAiChatEnabled, openBaziOrbisanWeb } from '../../../services/ai/bazi-ai-actions';
 import { copyCurrentTabForAI, copySixArtsForAI, openBaziTabAiChat, provideHostedHeluo } from '../../../services/ai/bazi-tab-ai-actions';
-import { BottomBar, SECTION_KEYS, TabActions, appBarShowsActions, bottomBarShown, sectionTitle } from './bottom-bar';
+import { BottomBar, SECTION_KEYS, TabActions, appBarShowsActions, bottomBarHeight, bottomBarShown, sectionTitle } from './bottom-bar';
 import { useViewport as useScreenSize } from '../../components/use-viewport';
 import { labelColumnWidth } from './relation-diagrams';
 import './bazi-page.css';
@@ -395,7 +395,7 @@ function ChartBody() {
             onClick={() => store.jumpToMainTab(i)}>{termKey(TAB_TITLE_KEYS[k])}</button>
         ))}
       </div>
-      <main className="bazi-body">
+      <main className="bazi-body" style={bottomBarShown(s) ? { ['--bazi-bar-h' as string]: `${bottomBarHeight(height)}px` } : undefined}>
         {kind === 'bazi' ? <BaziTab store={store} s={s} /> : <HostedChartTab kind={kind} store={store} s={s} heluoHandle={(h) => provideHostedHeluo(store, h)} />}
       </main>
       {bottomBarShown(s) && <BottomBar store={store} s={s} menus={MENUS_OF(store)} screenHeight={height} />}
