@@ -97,6 +97,8 @@ describe('the Bazi chart screen, read closely', () => {
     const flowMark = page.getByTestId('stem-liuNian-warning');
     await flowMark.waitFor();
     expect(await page.getByTestId('branch-liuNian').locator('.bazi-warn-mark').count()).toBe(0);
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await page.getByTestId('natal-table').evaluate((el) => el.scrollIntoView({ block: 'start' }));
     await screenshot(page, 'bazi-details-warning-flow');
     await context.close();
   });

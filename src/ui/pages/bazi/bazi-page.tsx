@@ -31,7 +31,7 @@ import { TimingTab } from './timing-tab';
 import { HostedChartTab, TAB_TITLE_KEYS } from './hosted-tabs';
 import { baziAiChatEnabled, openBaziOrbisanWeb } from '../../../services/ai/bazi-ai-actions';
 import { copyCurrentTabForAI, copySixArtsForAI, openBaziTabAiChat, provideHostedHeluo } from '../../../services/ai/bazi-tab-ai-actions';
-import { BottomBar, SECTION_KEYS, TabActions, appBarShowsActions, bottomBarHeight, bottomBarShown, sectionTitle } from './bottom-bar';
+import { BottomBar, SECTION_KEYS, TabActions, appBarShowsActions, bottomBarHeight, pageShowsBottomBar, sectionTitle } from './bottom-bar';
 import { useViewport as useScreenSize } from '../../components/use-viewport';
 import { labelColumnWidth } from './relation-diagrams';
 import './bazi-page.css';
@@ -395,10 +395,10 @@ function ChartBody() {
             onClick={() => store.jumpToMainTab(i)}>{termKey(TAB_TITLE_KEYS[k])}</button>
         ))}
       </div>
-      <main className="bazi-body" style={bottomBarShown(s) ? { ['--bazi-bar-h' as string]: `${bottomBarHeight(height)}px` } : undefined}>
+      <main className="bazi-body" style={pageShowsBottomBar(s, store.ziweiChromeConfig) ? { ['--bazi-bar-h' as string]: `${bottomBarHeight(height)}px` } : undefined}>
         {kind === 'bazi' ? <BaziTab store={store} s={s} /> : <HostedChartTab kind={kind} store={store} s={s} heluoHandle={(h) => provideHostedHeluo(store, h)} />}
       </main>
-      {bottomBarShown(s) && <BottomBar store={store} s={s} menus={MENUS_OF(store)} screenHeight={height} />}
+      {pageShowsBottomBar(s, store.ziweiChromeConfig) && <BottomBar store={store} s={s} menus={MENUS_OF(store)} screenHeight={height} />}
     </HandDrawMask>
   );
 }
@@ -459,7 +459,7 @@ function BaziScreen({ store }: { store: BaziChartStore }) {
   useFailureDialog(store);
   return (
     <BaziChartContext.Provider value={store}>
-      <SimpleAppBar title={tr('app_name')} actions={s.pageInitialized && appBarShowsActions(s) ? [<TabActions key="menus" store={store} s={s} menus={MENUS_OF(store)} direction="bottom" />] : undefined} />
+      <SimpleAppBar title={tr('app_name')} actions={s.pageInitialized && appBarShowsActions(s, store.ziweiChromeConfig) ? [<TabActions key="menus" store={store} s={s} menus={MENUS_OF(store)} direction="bottom" />] : undefined} />
       <ChartBody />
     </BaziChartContext.Provider>
   );
