@@ -260,8 +260,10 @@ describe('the Bazi chart screen', () => {
       // The calculator names 偏印 "枭神"; the table uses the ten-god names of the chart views.
       expect(await tenGods.nth(i).textContent()).toBe(i === 2 ? '元男' : chart.shiShen[i].replace('枭神', '偏印'));
       expect(await cell('row-nayin', i)).toBe(getNaYinByGanZhi(chart.bazi[i]));
-      expect((await page.getByTestId('natal-table').locator('tr.bazi-natal__canggan td').nth(i).locator('button').allTextContents()).map((t) => t.trim()[0]))
-        .toEqual([...hiddenStemsOf(chart.bazi[i][1])]);
+      // One row per hidden stem: column i's stems read down the rows.
+      const stemsOfColumn = await page.getByTestId('natal-table').locator('tr.bazi-natal__canggan')
+        .evaluateAll((rows, at) => rows.map((r) => r.children[at + 1]?.querySelector('[data-testid="canggan-stem"]')?.textContent ?? '').filter((t) => t !== ''), i);
+      expect(stemsOfColumn).toEqual([...hiddenStemsOf(chart.bazi[i][1])]);
     }
     const items = buildDaYunItems(chart, true);
     const now = Temporal.Now.plainDateTimeISO();

@@ -95,8 +95,12 @@ describe('the compatibility screen', () => {
     await page.getByTestId('hepan-side-A').getByRole('button', { name: /更换命造/ }).click();
     await pickSaved(page, '张三');
     await page.getByTestId('hepan-guide-B').click();
-    // The picker searches the saved profiles.
-    await page.getByTestId('hepan-picker').getByRole('searchbox').fill('李');
+    // The picker is the shared chart picker: natal profiles only, with its filters and its search.
+    const picker = page.getByTestId('hepan-picker');
+    await picker.getByTestId('subject-filter-button').waitFor();
+    expect(await picker.getByRole('tab').allTextContents()).toHaveLength(1);
+    await picker.getByRole('button', { name: '搜索', exact: true }).click();
+    await picker.getByRole('searchbox').fill('李');
     await expect.poll(() => page.getByTestId('hepan-picker').getByRole('button', { name: /张三/ }).count()).toBe(0);
     await pickSaved(page, '李四');
     const [zhang, li] = SAVED.map((p) => pillarsOf(p.birth, p.gender, p.latitude, p.longitude));

@@ -161,7 +161,17 @@ describe('private chat', () => {
     await pa.getByText('乾造').or(pa.getByText('坤造')).or(pa.getByText('张三')).first().click();
     await chatPage(pb).getByTestId('bazi-bubble').waitFor();
     await expect(chatPage(pb).getByTestId('bazi-bubble-title').textContent()).resolves.toBe('坤造');
-    await expect.poll(async () => ((await chatPage(pb).getByTestId('discussion-pillars').textContent()) ?? '').length).toBeGreaterThan(7);
+    // The bubble holds the compact chart: four pillars of two characters, and a luck row that scrolls sideways.
+    const embedded = chatPage(pb).getByTestId('bazi-bubble').getByTestId('bazi-embedded');
+    await expect.poll(() => embedded.locator('[data-testid^="embedded-pillar-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-ganzhi') ?? '')))
+      .toSatisfy((p: string[]) => p.length === 4 && p.every((g) => [...g].length === 2));
+    const flow = embedded.getByTestId('embedded-flow');
+    await expect.poll(() => flow.getByRole('option').count()).toBeGreaterThan(4);
+    expect(await flow.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+    const start = await flow.evaluate((el) => el.scrollLeft);
+    await flow.hover();
+    await pb.mouse.wheel(240, 0);
+    await expect.poll(() => flow.evaluate((el) => el.scrollLeft)).not.toBe(start);
     const card = JSON.parse(String(chat.conversations[CONV]!.at(-1)!.content)) as Record<string, unknown>;
     expect(card).toMatchObject({ chartType: 'bazi', name: '坤造', gender: '女', timezoneId: 'Asia/Shanghai' });
     expect(JSON.stringify(card)).not.toContain('张三');
@@ -212,5 +222,52 @@ describe('private chat', () => {
     await chatPage(pa).getByTestId('private-chat-menu').click();
     await expect(pa.getByTestId('chat-billing-menu').count()).resolves.toBe(0);
     await screenshot(pa, 'private-chat-load-failed');
+  });
+
+  it('shows a Bazi card received in a chat as the compact chart, whose luck row scrolls under a finger', async () => {
+    const card = { chartType: 'bazi', subjectType: 'bazi', name: '坤造', gender: '女', birthDateTime: '1990-03-05 07:05:00', region: '北京市', timezoneId: 'Asia/Shanghai', latitude: 39.9, longitude: 116.4, isLunar: false };
+    chat.conversations[CONV]!.push({ id: 'm-card', content: JSON.stringify(card), type: 'bazi', createdAt: new Date().toISOString(), sender: { userId: B, nickname: '乙', avatar: '' } });
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', hasTouch: true, isMobile: true });
+    const page = await context.newPage();
+    await page.goto(baseUrl() + '/');
+    await page.getByRole('button', { name: '同意', exact: true }).tap();
+    await page.waitForURL('**/home');
+    const token = backend.issueToken(3600, { id: A, nickname: '甲' });
+    await page.evaluate(async ({ origin, keys, token, user }) => {
+      const net = await window.__kovalinTest!.net;
+      await net.setUp({ baseUrl: origin, requestKeyHex: keys.request, fieldKeyHex: keys.field, token, refreshToken: 'refresh-1' });
+      const { Storage } = await window.__kovalinTest!.storage;
+      await Storage.setUserInfo(user);
+    }, { origin: backend.url, keys: { request: backend.keys.requestKeyHex, field: backend.keys.fieldKeyHex }, token, user: { id: A, nickname: '甲', role: 'user', phone: '13800000000' } });
+    await page.evaluate(() => window.__kvShell!.push('/messages'));
+    await page.getByTestId('conversation-row').tap();
+    const bubble = chatPage(page).getByTestId('bazi-bubble');
+    const embedded = bubble.getByTestId('bazi-embedded');
+    await expect.poll(() => embedded.locator('[data-testid^="embedded-pillar-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-ganzhi') ?? '')))
+      .toSatisfy((p: string[]) => p.length === 4 && p.every((g) => [...g].length === 2));
+    // 85 % of the screen, or what the row leaves beside the avatar and the open button when that is less.
+    const frame = (await bubble.locator('.kv-bazi-bubble__frame').boundingBox())!;
+    const row = chatPage(page).getByTestId('chat-row').filter({ has: page.getByTestId('bazi-bubble') });
+    const slot = await row.evaluate((el) => {
+      const avatar = el.querySelector('.kv-pc-avatar')?.getBoundingClientRect().width ?? 0;
+      return el.getBoundingClientRect().width - avatar - 8;
+    });
+    expect(frame.width).toBeCloseTo(Math.min(390 * 0.85, slot - 28), 0);
+    const flow = embedded.getByTestId('embedded-flow');
+    await expect.poll(() => flow.getByRole('option').count()).toBeGreaterThan(4);
+    expect(await flow.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+    const start = await flow.evaluate((el) => el.scrollLeft);
+    // A finger drawn from right to left (or back, when the row already stands at its end).
+    const box = (await flow.boundingBox())!;
+    const cdp = await context.newCDPSession(page);
+    const y = box.y + box.height / 2;
+    const from = start > 0 ? box.x + 40 : box.x + box.width - 40;
+    const to = start > 0 ? box.x + box.width - 40 : box.x + 40;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+    for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * i) / 10, y }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(() => flow.evaluate((el) => el.scrollLeft)).not.toBe(start);
+    await screenshot(page, 'private-chat-bazi-embedded');
+    await context.close();
   });
 });

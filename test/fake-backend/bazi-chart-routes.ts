@@ -41,6 +41,8 @@ export function serveBaziChart(backend: SecureFakeBackend): BaziChartServer {
         ganTransparency: i === 0 ? 0.5 : 1, zhiTransparency: 1, ganWarning: i === 0, zhiWarning: false,
         ganReason: i === 0 ? '年干受克' + (year ? `（${year}）` : '') : '', zhiReason: '',
       })),
+      // A flow year sent comes back with its stem warned and dimmed.
+      ...(year ? { liuYunPillars: { liuNian: { ganZhi: year, ganTransparency: 0.6, zhiTransparency: 1, ganWarning: true, zhiWarning: false, ganReason: '流年干受克', zhiReason: '' } } } : {}),
     });
   });
   guarded('/api/bazi/analysis/orbisan', () => ok({ wealthEstimate: '中上' }));

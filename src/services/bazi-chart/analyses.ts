@@ -66,6 +66,58 @@ function orderedLiuYun(l: LiuYun): LiuYun {
   return { daYun: l.daYun, liuNian: l.liuNian, liuYue: l.liuYue, liuRi: l.liuRi, liuShi: l.liuShi, liuKe: l.liuKe };
 }
 
+const LIU_YUN_KEYS: Readonly<Record<string, FlowLevel>> = {
+  大运: 'daYun', 流年: 'liuNian', 流月: 'liuYue', 流日: 'liuRi', 流时: 'liuShi', 流刻: 'liuKe',
+};
+const NATAL_LABELS = ['年柱', '月柱', '日柱', '时柱'];
+
+/** The flow key of a flow column label, or null for any other column. */
+export function resolveLiuYunKey(label: string): FlowLevel | null {
+  return Object.hasOwn(LIU_YUN_KEYS, label) ? LIU_YUN_KEYS[label] : null;
+}
+
+/** The natal pillar a column stands for: by its label, else the first pillar with the same text (-1 for none). */
+export function resolvePillarIndex(pillars: readonly string[], ganZhi: string, label: string): number {
+  const byLabel = NATAL_LABELS.indexOf(label);
+  return byLabel >= 0 ? byLabel : pillars.indexOf(ganZhi);
+}
+
+/** How one character of a column is drawn: its opacity, its warning mark and the mark's reason. */
+export interface WuxingLook {
+  opacity: number;
+  warned: boolean;
+  reason: string | null;
+}
+
+const asOpacity = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)) ? Number(v) : 1);
+
+/** The stored analysis answer for one character ('gan' the stem, 'zhi' the branch) of a column. */
+export function wuxingLook(a: AnalysesState, pillars: readonly string[], ganZhi: string, label: string, part: 'gan' | 'zhi'): WuxingLook {
+  const flow = resolveLiuYunKey(label);
+  let opacity = 1;
+  let warned = false;
+  let reason: string | null = null;
+  if (flow) {
+    const entry = a.liuYunWuxing[flow];
+    if (entry) {
+      warned = entry[part + 'Warning'] === true;
+      opacity = asOpacity(entry[part + 'Transparency']);
+      const r = entry[part + 'Reason'];
+      reason = typeof r === 'string' ? r : null;
+    }
+  } else {
+    const i = resolvePillarIndex(pillars, ganZhi, label);
+    if (i >= 0 && i <= 3) {
+      warned = (part === 'gan' ? a.ganWarnings : a.zhiWarnings)[i] === true;
+      opacity = (part === 'gan' ? a.ganTransparency : a.zhiTransparency)[i] ?? 1;
+      reason = (part === 'gan' ? a.ganWarningReasons : a.zhiWarningReasons)[i] ?? '';
+    }
+  }
+  // The day master is never dimmed; its branch follows the analysis like every other character.
+  if (!a.transparencyEnabled || (part === 'gan' && label === '日柱') || !Number.isFinite(opacity)) opacity = 1;
+  return { opacity: Math.max(0, Math.min(1, opacity)), warned: a.warningEnabled && warned, reason };
+}
+
 const WUXING_DEBOUNCE_MS = 120;
 const ORBISAN_DEBOUNCE_MS = 150;
 
@@ -158,6 +210,17 @@ export class ChartAnalyses {
     this.patch({ warningEnabled: value });
     if (!value) this.resetWuxing();
     else this.scheduleWuxing();
+  }
+
+  shouldShowGanWarning(ganZhi: string, label: string): boolean { return this.look(ganZhi, label, 'gan').warned; }
+  shouldShowZhiWarning(ganZhi: string, label: string): boolean { return this.look(ganZhi, label, 'zhi').warned; }
+  calculateGanTransparency(ganZhi: string, label: string): number { return this.look(ganZhi, label, 'gan').opacity; }
+  calculateZhiTransparency(ganZhi: string, label: string): number { return this.look(ganZhi, label, 'zhi').opacity; }
+  getGanWarningReason(ganZhi: string, label: string): string | null { return this.look(ganZhi, label, 'gan').reason; }
+  getZhiWarningReason(ganZhi: string, label: string): string | null { return this.look(ganZhi, label, 'zhi').reason; }
+
+  private look(ganZhi: string, label: string, part: 'gan' | 'zhi'): WuxingLook {
+    return wuxingLook(this.state.peek(), this.inputs().pillars, ganZhi, label, part);
   }
 
   setTransparencyEnabled(value: boolean): void {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
 import { BaziCalculator } from '../../core/bazi';
 import { HttpUtil } from '../../platform/http/http-util';
@@ -253,6 +253,33 @@ describe('flow columns, hosted charts', () => {
     const data = args?.baziData as Record<string, unknown>;
     expect(data.baziGanZhi).toEqual(store.state.value.pillars);
     expect([data.birthYear, data.birthMonth, String(data.birthDateTime).slice(0, 10)]).toEqual([1990, 5, '1990-05-07']);
+  });
+
+  it('casts the chart again from an edited profile, keeping the record id', async () => {
+    const store = await open();
+    const before = store.state.value.pillars;
+    await store.applyEditedRecord({ id: 'other', name: '张三', gender: '男', birthDateTime: Temporal.PlainDateTime.from('1990-05-07T20:30'), region: '上海市', timezoneId: 'Asia/Shanghai', latitude: 31.23, longitude: 121.47, isLunar: false });
+    const s = store.state.value;
+    const expected = BaziCalculator.calculateBaziSync({
+      birthDateTime: Temporal.PlainDateTime.from('1990-05-07T20:30'), earlyLateZiOn: false, gender: '男', latitude: 31.23,
+      longitude: 121.47, timezoneId: 'Asia/Shanghai', useNominalAge: true, useTrueSolar: true,
+    });
+    expect(s.pillars).toEqual(expected.bazi);
+    expect(s.pillars[3]).not.toBe(before[3]);
+    expect(s.args.id).toBe(ROUTE.id);
+    expect([s.regionName, s.args.birthRegion]).toEqual(['上海市', '上海市']);
+    expect(s.flows.daYun.items.map((d) => d.ganZhi)).toEqual(expected.dayunList.map((d) => d.ganZhi));
+  });
+
+  it('asks for the classics quietly: no app-wide toast and no expired-login handling', async () => {
+    const post = vi.spyOn(HttpUtil.instance.client, 'post');
+    server.failing = true;
+    const store = await open();
+    await until(() => !store.state.value.classics.loading && store.state.value.classics.status !== 'idle');
+    const call = post.mock.calls.find((c) => String(c[0]).endsWith('/api/classics/complete'));
+    expect(call?.[2]).toMatchObject({ extra: { silent: true, skipErrorToast: true, skipAuthExpiredHandler: true } });
+    expect(store.state.value.classics.status).toBe('server');
+    post.mockRestore();
   });
 
   it('gives the hosted Heluo page nothing without a sex', async () => {

@@ -758,6 +758,19 @@ export class BaziChartStore {
     return [...(s.pillars[taiJiPillarIndex(s.taiJi.pillarStem)] ?? '')][0] ?? '';
   }
 
+  /** The stem cell that stands for the Tai Ji point: any stem equal to a custom one, else the named pillar's column. */
+  isCurrentTaiJiPoint(label: string, stem: string): boolean {
+    const t = this.state.peek().taiJi;
+    if (t.customGan !== '') return stem === t.customGan;
+    const i = (TAI_JI_POINTS as readonly string[]).indexOf(t.pillarStem);
+    return i >= 0 && PILLAR_LABELS[i] === label;
+  }
+
+  /** A hidden stem equal to the reference stem of the ten gods. */
+  isCangGanCurrentTaiJiPoint(stem: string): boolean {
+    return stem !== '' && stem === this.getCurrentTaiJiGan();
+  }
+
   toggleTaiJiPoint(): void {
     const s = this.state.peek();
     if (!s.taiJi.mode) {
@@ -1211,6 +1224,8 @@ export class BaziChartStore {
       for (const key of ['name', 'gender', 'birthDateTime', 'region', 'isLunar', 'timezoneId', 'latitude', 'longitude']) {
         if (record[key] !== undefined) args[key] = record[key];
       }
+      // The place is read from "birthRegion" first: it follows the edit too, so hosted charts see the new place.
+      if (args.birthRegion !== undefined && record.region !== undefined) args.birthRegion = record.region;
       this.patch({
         args,
         regionName: BaziPayloadUtils.parseString(record.region) ?? s.regionName,
@@ -1219,8 +1234,11 @@ export class BaziChartStore {
         birthLongitude: BaziPayloadUtils.parseDouble(record.longitude) ?? s.birthLongitude,
       });
       this.clearCache();
+      // Excerpts belong to the pillars: the new ones load when the classics are next shown.
+      this.patch({ classics: { ...this.state.peek().classics, content: {}, status: 'idle' } });
       await this.initBaziInfo();
       this.initTab2Data();
+      if (this.state.peek().baziSectionIndex === 2) void this.loadClassicsContent();
     } catch (error) {
       logger.error('❌ 编辑八字失败: ' + String(error));
     }

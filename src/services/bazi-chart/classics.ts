@@ -66,6 +66,8 @@ export async function loadClassics(pillars: readonly string[]): Promise<Classics
   try {
     const response = await HttpUtil.instance.client.post(ApiConfig.classicsApiUrl + '/complete', undefined, {
       params: { nianzhu: pillars[0], yuezhu: pillars[1], rizhu: pillars[2], shizhu: pillars[3] },
+      // The tab shows its own placeholder: no app-wide toast, no expired-login handling for it.
+      extra: { silent: true, skipErrorToast: true, skipAuthExpiredHandler: true },
     });
     if (response.status === 401 || response.status === 403) return { status: 'login' };
     if (response.status !== 200) {

@@ -320,7 +320,7 @@ export function BaziEmbeddedPage(props: BaziEmbeddedProps) {
   const cellStyle: CSSProperties = { width: columnWidth };
   return (
     <div ref={box} className="bazi-embedded" data-testid="bazi-embedded" data-level={s.displayLevel}>
-      <div className="bazi-embedded__natal" aria-hidden="true">
+      <div className="bazi-embedded__natal">
         <div className="bazi-embedded__natal-inner" style={{ width: columnWidth * columns.length }}>
           {flows.length > 0 && <span className="bazi-embedded__split" style={{ left: 4 * columnWidth - 0.5 }} />}
           <div className="bazi-embedded__row bazi-embedded__titles" style={{ fontSize: titleFont }}>

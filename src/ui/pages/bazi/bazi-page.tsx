@@ -2,10 +2,13 @@
 // tabs, the server's analyses and hexagrams, the menus and the hand-drawing layer.
 import { useEffect, useRef, useState } from 'react';
 import { Temporal } from 'temporal-polyfill';
+import { logger } from '../../../core/log/logger';
 import { DialogService } from '../../../services/app/dialog-service';
+import { BaziLocal } from '../../../services/records/bazi-local';
+import { BaziLocalService } from '../../../services/records/bazi-local-service';
 import { ToastHelper } from '../../../services/app/toast-helper';
 import {
-  BaziChartStore, FLOW_LEVELS, MAIN_TABS, type BaziChartState, type FlowLevel,
+  BaziChartStore, MAIN_TABS, type BaziChartState,
 } from '../../../services/bazi-chart';
 import { buildDetailRows, detailCardMetrics, type DetailCell } from '../../../services/bazi-chart/chart-detail';
 import { appNavigator } from '../../../services/navigation/app-navigator';
@@ -19,20 +22,18 @@ import { LoadingWidget } from '../../components/loading-widget';
 import { ModalFrame } from '../../components/modal-frame';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import { BaziChartContext, useBaziChart } from './bazi-context';
-import { GanZhi } from './bazi-cells';
-import { GenderMark, HalfGanZhiCell } from './natal-cells';
+import { NatalTable } from './natal-table';
 import { calcI18n, tr, termKey } from './bazi-texts';
-import { ClassicsSection, NatalSubRows, PILLAR_LABELS, RelationSection, dateCellText, displayColumns, subRowLabels } from './bazi-views';
-import { showExplanationDialog } from './explanation-dialog';
+import { ClassicsSection, RelationSection, displayColumns } from './bazi-views';
 import { HandDrawMask } from './hand-draw-mask';
 import { openQuickSettingsSheet, openSchoolPicker } from './quick-settings-sheet';
 import { TimingTab } from './timing-tab';
 import { HostedChartTab, TAB_TITLE_KEYS } from './hosted-tabs';
 import { baziAiChatEnabled, openBaziOrbisanWeb } from '../../../services/ai/bazi-ai-actions';
 import { copyCurrentTabForAI, copySixArtsForAI, openBaziTabAiChat, provideHostedHeluo } from '../../../services/ai/bazi-tab-ai-actions';
-import { BottomBar, SECTION_KEYS, TabActions, appBarShowsActions, bottomBarShown, sectionTitle } from './bottom-bar';
+import { BottomBar, SECTION_KEYS, TabActions, appBarShowsActions, bottomBarHeight, pageShowsBottomBar, sectionTitle } from './bottom-bar';
 import { useViewport as useScreenSize } from '../../components/use-viewport';
-import { StemRelationDiagram, labelColumnWidth, tableMinWidth } from './relation-diagrams';
+import { labelColumnWidth } from './relation-diagrams';
 import './bazi-page.css';
 
 
@@ -55,89 +56,6 @@ function InfoHeader({ s }: { s: BaziChartState }) {
       {s.trueSolarTime && <div>{tr('bazi_info_true_solar', { time: fmt(s.trueSolarTime) })}</div>}
       <div data-testid="zi-rule">{tr(s.settings.earlyLateZiOn ? 'bazi_info_zi_split' : 'bazi_info_zi_whole')}</div>
     </section>
-  );
-}
-
-function NatalTable({ store, s }: { store: BaziChartStore; s: BaziChartState }) {
-  const cols = displayColumns(store, s);
-  const reference = store.getCurrentTaiJiGan();
-  const a = useSignalValue(store.analyses.state);
-  const labels = subRowLabels(s);
-  const { width, height } = useScreenSize();
-  const label = labelColumnWidth(width, height);
-  // The full layout gives ten gods and hidden stems rows of their own; the half one puts them beside the characters.
-  const full = s.settings.showFullHalf;
-  // The 合化 section shows titles, stems, branches and the close buttons only.
-  const combined = s.baziSectionIndex === 1;
-  return (
-    <div className="bazi-natal-wrap" data-natal-scroll>
-      {s.baziSectionIndex === 1 && <StemRelationDiagram cols={cols} revision={s.settings} />}
-      <table className="bazi-natal" data-testid="natal-table" style={{ minWidth: tableMinWidth(cols.length, label) }}>
-        <thead>
-          <tr><th scope="col" className="bazi-natal__label" />{cols.map((c) => <th key={c.key} scope="col">{c.title}</th>)}</tr>
-        </thead>
-        <tbody>
-          {s.settings.dateRowVisible && !combined && (
-            <tr className={'bazi-natal__date' + (s.settings.dateRowLineMode === 'double' ? ' is-double' : '')} data-testid="row-date">
-              <th scope="row" className="bazi-natal__label">{tr('calc_date')}</th>
-              {cols.map((c) => <td key={c.key}>{calcI18n(dateCellText(c.date))}</td>)}
-            </tr>
-          )}
-          {!combined && full && <tr className="bazi-natal__shishen"><th scope="row" className="bazi-natal__label">{tr('bazi_label_shishen')}</th>{cols.map((c) => <td key={c.key}>{calcI18n(c.shiShen)}</td>)}</tr>}
-          <tr>
-            <th scope="row" className="bazi-natal__label">{tr('bazi_label_gan')}<br />{tr('bazi_label_zhi')}</th>
-            {cols.map((c) => {
-              const i = c.index;
-              const warned = i >= 0 && a.warningEnabled && (a.ganWarnings[i] || a.zhiWarnings[i]);
-              const [stem = '', branch = ''] = [...c.pillar];
-              const onStem = () => (s.taiJi.mode && i >= 0 ? store.switchTaiJiPoint(PILLAR_LABELS[i]) : void showExplanationDialog(stem, tr('天干解释'), { baziGanZhi: s.pillars, pillarLabel: i >= 0 ? PILLAR_LABELS[i] : undefined }));
-              const onBranch = () => void showExplanationDialog(branch, tr('地支解释'), { baziGanZhi: s.pillars, pillarLabel: i >= 0 ? PILLAR_LABELS[i] : undefined });
-              return (
-                <td key={c.key} data-testid={i >= 0 ? `natal-pillar-${i}` : `flow-column-${c.key}`} className={warned ? 'is-warned' : ''}
-                  style={i >= 0 && a.transparencyEnabled ? { opacity: Math.max(0.2, Math.min(1, (a.ganTransparency[i] + a.zhiTransparency[i]) / 2)) } : undefined}
-                  title={warned ? [a.ganWarningReasons[i], a.zhiWarningReasons[i]].filter(Boolean).join('；') : undefined}
-                  onClick={full ? undefined : () => store.toggleShiShenCangGan()}>
-                  {full ? (
-                    <span className="bazi-full">
-                      <GanZhi pillar={c.pillar} onStem={onStem} onBranch={onBranch} />
-                      {i === 2 && <GenderMark gender={String(s.args.gender ?? '')} />}
-                    </span>
-                  ) : <HalfGanZhiCell store={store} s={s} pillar={c.pillar} index={i} onStem={onStem} onBranch={onBranch} />}
-                </td>
-              );
-            })}
-          </tr>
-          {!combined && full && <tr className="bazi-natal__small bazi-natal__canggan">
-            <th scope="row" className="bazi-natal__label">{tr('bazi_label_canggan')}</th>
-            {cols.map((c) => {
-              const hidden = store.hiddenStemsOf([...c.pillar][1] ?? '');
-              return (
-                <td key={c.key}>
-                  {hidden.map((h) => (
-                    <div key={h}>
-                      <button type="button" className="bazi-subrow-button" onClick={() => (s.taiJi.mode ? store.setCustomTaiJiGan(h) : void showExplanationDialog(h, tr('藏干解释')))}>
-                        {calcI18n(h)}{s.settings.showFullHalf ? ' ' + calcI18n(store.getShiShenAgainst(h, reference)) : ''}
-                      </button>
-                    </div>
-                  ))}
-                </td>
-              );
-            })}
-          </tr>}
-          <tr className="bazi-natal__close" data-testid="row-close">
-            <th scope="row" className="bazi-natal__label" />
-            {cols.map((c) => (
-              <td key={c.key}>
-                {c.index < 0 && (FLOW_LEVELS as readonly string[]).includes(c.key) && (
-                  <button type="button" className="bazi-close" aria-label={tr('calc_close') + ' ' + c.title} data-testid={`close-${c.key}`} onClick={() => store.closeFlowColumn(c.key as FlowLevel)}>×</button>
-                )}
-              </td>
-            ))}
-          </tr>
-          {!combined && <NatalSubRows store={store} s={s} cols={cols} labels={labels} />}
-        </tbody>
-      </table>
-    </div>
   );
 }
 
@@ -305,13 +223,33 @@ function openDetailDialog(store: BaziChartStore) {
   });
 }
 
+/** Edits the chart's saved natal profile; after a save the chart on screen is cast again from it. */
 async function editCurrentBazi(store: BaziChartStore) {
-  const s = store.state.peek();
-  if (s.pillars.every((p) => p === '')) return;
-  const result = await appNavigator.push<unknown>('/edit-bazi', { id: String(s.args.id), isFromBaziPage: true });
-  if (store.isDisposed || result === null || typeof result !== 'object') return;
-  const record = typeof (result as { toJson?: unknown }).toJson === 'function' ? { ...(result as Record<string, unknown>) } : (result as Record<string, unknown>);
-  await store.applyEditedRecord(record);
+  try {
+    const s = store.state.peek();
+    if (s.pillars.every((p) => p === '')) return;
+    const id = s.args.id === undefined || s.args.id === null ? '' : String(s.args.id);
+    let record: BaziLocal | null = null;
+    if (id !== '') {
+      logger.info('🆔 [八字编辑] 使用 ID 查询记录: ' + id);
+      record = await BaziLocalService.getLocalBaziById(id).catch((error: unknown) => {
+        logger.warn('⚠️ [八字编辑] 查询记录失败: ' + String(error));
+        return null;
+      });
+    }
+    if (!record) {
+      ToastHelper.showInfo(tr('请先保存到资料库后再编辑'), { title: tr('tip'), duration: 3000 });
+      return;
+    }
+    const result = await appNavigator.push<unknown>('/edit-bazi', { id: record.id, isFromBaziPage: true });
+    if (store.isDisposed || result === null || result === undefined || result === false) return;
+    // The edit route answers a save with the record or with plain `true`: read the saved record back then.
+    const saved = result instanceof BaziLocal ? result : await BaziLocalService.getLocalBaziById(record.id);
+    if (!saved || store.isDisposed) return;
+    await store.applyEditedRecord({ ...saved.toJson(), birthDateTime: saved.birthDateTime });
+  } catch (error) {
+    logger.error('❌ 编辑八字失败: ' + String(error));
+  }
 }
 
 function openMoreMenu(store: BaziChartStore, anchor: HTMLElement, direction: 'top' | 'bottom') {
@@ -373,9 +311,18 @@ function openShuShuMenu(store: BaziChartStore, anchor: HTMLElement, direction: '
   const items = MAIN_TABS.map((kind, i) => ({
     label: termKey(TAB_TITLE_KEYS[kind]), selected: i === current,
     onTap: () => {
-      if (i === 0) store.switchToBaziSectionTab(store.state.peek().baziSectionIndex);
-      else if ((i === 1 && !store.buildZiweiInitialArgs()) || (i === 2 && !store.buildVizerozInitialArgs())) ToastHelper.showInfo(tr('缺少出生时间信息'));
-      else setTimeout(() => { if (!store.isDisposed) store.jumpToMainTab(i); }, i === 1 ? 300 : i === 2 ? 260 : 0);
+      if (i === 0) {
+        store.switchToBaziSectionTab(store.state.peek().baziSectionIndex);
+        return;
+      }
+      // Ziwei and the seven luminaries switch once the menu has closed; without birth data they say so then.
+      const run = () => {
+        if (store.isDisposed) return;
+        if ((i === 1 && !store.buildZiweiInitialArgs()) || (i === 2 && !store.buildVizerozInitialArgs())) ToastHelper.showInfo(tr('缺少出生时间信息'));
+        else store.jumpToMainTab(i);
+      };
+      if (i === 1 || i === 2) setTimeout(run, i === 1 ? 300 : 260);
+      else run();
     },
   }));
   void showAnchoredPopoverMenu({ anchor, items, width: 220, direction });
@@ -448,10 +395,10 @@ function ChartBody() {
             onClick={() => store.jumpToMainTab(i)}>{termKey(TAB_TITLE_KEYS[k])}</button>
         ))}
       </div>
-      <main className="bazi-body">
+      <main className="bazi-body" style={pageShowsBottomBar(s, store.ziweiChromeConfig) ? { ['--bazi-bar-h' as string]: `${bottomBarHeight(height)}px` } : undefined}>
         {kind === 'bazi' ? <BaziTab store={store} s={s} /> : <HostedChartTab kind={kind} store={store} s={s} heluoHandle={(h) => provideHostedHeluo(store, h)} />}
       </main>
-      {bottomBarShown(s) && <BottomBar store={store} s={s} menus={MENUS_OF(store)} screenHeight={height} />}
+      {pageShowsBottomBar(s, store.ziweiChromeConfig) && <BottomBar store={store} s={s} menus={MENUS_OF(store)} screenHeight={height} />}
     </HandDrawMask>
   );
 }
@@ -512,7 +459,7 @@ function BaziScreen({ store }: { store: BaziChartStore }) {
   useFailureDialog(store);
   return (
     <BaziChartContext.Provider value={store}>
-      <SimpleAppBar title={tr('app_name')} actions={s.pageInitialized && appBarShowsActions(s) ? [<TabActions key="menus" store={store} s={s} menus={MENUS_OF(store)} direction="bottom" />] : undefined} />
+      <SimpleAppBar title={tr('app_name')} actions={s.pageInitialized && appBarShowsActions(s, store.ziweiChromeConfig) ? [<TabActions key="menus" store={store} s={s} menus={MENUS_OF(store)} direction="bottom" />] : undefined} />
       <ChartBody />
     </BaziChartContext.Provider>
   );

@@ -86,12 +86,13 @@ export function dateCellText(d: DisplayColumn['date']): string {
 /** Columns of the natal table and of both relation diagrams, in one order. */
 export function displayColumns(store: BaziChartStore, s: BaziChartState): DisplayColumn[] {
   const levels = s.settings.showLiuYunOnLeft ? [...FLOW_LEVELS].reverse() : [...FLOW_LEVELS];
-  const flows = levels.filter((l) => s.columns[l].show).map((l) => ({
+  // The classics section leaves the luck pillar's column out.
+  const flows = levels.filter((l) => s.columns[l].show && !(l === 'daYun' && s.baziSectionIndex === 2)).map((l) => ({
     key: l, label: LEVEL_LABELS[l], title: tr(LEVEL_KEYS[l]), pillar: s.columns[l].ganZhi, index: -1, shiShen: store.getShiShen(s.columns[l].ganZhi),
     date: { ...flowDates(s, l), calendar: s.settings.flowDateCalendar },
   }));
   const palaces = s.showMingShenTai
-    ? [['命宫', s.mingGongGanZhi], ['身宫', s.shenGongGanZhi], ['胎元', s.taiYuanGanZhi]].map(([label, pillar]) => ({
+    ? [['命宫', s.mingGongGanZhi], ['身宫', s.shenGongGanZhi], ['胎元', s.taiYuanGanZhi]].filter(([, p]) => [...p].length === 2).map(([label, pillar]) => ({
       key: label, label, title: calcI18n(label), pillar, index: -1, shiShen: store.getShiShen(pillar),
       date: { top: '', bottom: '', calendar: s.settings.baseDateCalendar },
     }))
@@ -106,19 +107,39 @@ export function displayColumns(store: BaziChartStore, s: BaziChartState): Displa
   return s.settings.showLiuYunOnLeft ? [...flows, ...palaces, ...natal] : [...palaces, ...natal, ...flows];
 }
 
+/** A row label of the natal table: the translated text without colons or ideographic spaces. */
+export function rowLabel(key: string): string {
+  return tr(key).replace(/[：:\u3000]/g, '').trim();
+}
+
 function TapText({ text, title }: { text: string; title: string }) {
   if (text === '') return <span />;
   return <button type="button" className="bazi-subrow-button" onClick={() => void showExplanationDialog(text, tr(title))}>{calcI18n(text)}</button>;
 }
 
-/** The void, 星运, 自坐 and 纳音 rows and the shen sha row under the table's columns. */
-export function NatalSubRows({ store, s, cols, labels }: { store: BaziChartStore; s: BaziChartState; cols: DisplayColumn[]; labels: string[] }) {
-  const label = (key: string) => <th scope="row" className="bazi-natal__label">{labels.includes(key) ? tr(key) : ''}</th>;
+/** Letter spacing of a shen sha name by its length: two characters 1.6, three 0.8, else none. */
+export function shenShaLetterSpacing(name: string): number | undefined {
+  const n = [...name.trim()].length;
+  return n === 2 ? 1.6 : n === 3 ? 0.8 : undefined;
+}
+
+/** The shen sha names of each column, or null while the rows are hidden (folded in portrait, or none at all). */
+export function shenShaNames(store: BaziChartStore, s: BaziChartState, cols: DisplayColumn[], landscape: boolean): string[][] | null {
+  if (!landscape && s.settings.shenShaCollapsed) return null;
+  const list = store.getCachedShenShaList(cols.map((c) => c.pillar), cols.map((c) => c.label));
+  const names = cols.map((_, i) => (list[i]?.shensha ?? '').split(' ').map((n) => n.trim()).filter((n) => n !== ''));
+  return names.some((n) => n.length > 0) ? names : null;
+}
+
+/** The void, 星运, 自坐 and 纳音 rows (the luck-and-flow section only) and the shen sha rows under the table's columns. */
+export function NatalSubRows({ store, s, cols, labels, landscape }: { store: BaziChartStore; s: BaziChartState; cols: DisplayColumn[]; labels: string[]; landscape: boolean }) {
+  const label = (key: string) => <th scope="row" className="bazi-natal__label">{labels.includes(key) ? rowLabel(key) : ''}</th>;
   const dayStem = [...(s.pillars[2] ?? '')][0] ?? '';
-  const shenSha = store.getCachedShenShaList(cols.map((c) => c.pillar), cols.map((c) => c.label));
+  const shenSha = shenShaNames(store, s, cols, landscape);
+  const lines = shenSha ? Math.max(...shenSha.map((n) => n.length)) : 0;
   return (
     <>
-      {!s.baseSubtableCollapsed && (
+      {s.baziSectionIndex === 0 && !s.baseSubtableCollapsed && (
         <>
           <tr className="bazi-natal__small" data-testid="row-kongwang">
             {label('bazi_label_kongwang')}
@@ -132,27 +153,36 @@ export function NatalSubRows({ store, s, cols, labels }: { store: BaziChartStore
             {label('bazi_label_zizuo')}
             {cols.map((c) => <td key={c.key}><TapText text={getChangSheng([...c.pillar][0] ?? '', [...c.pillar][1] ?? '')} title="十二长生解释" /></td>)}
           </tr>
+          <tr className="bazi-natal__small" data-testid="row-nayin">
+            {label('bazi_label_nayin')}
+            {cols.map((c) => <td key={c.key}><TapText text={store.naYinOf(c.pillar)} title="纳音解释" /></td>)}
+          </tr>
         </>
       )}
-      <tr className="bazi-natal__small" data-testid="row-nayin">
-            {label('bazi_label_nayin')}
-        {cols.map((c) => <td key={c.key}><TapText text={store.naYinOf(c.pillar)} title="纳音解释" /></td>)}
-      </tr>
-      <tr className="bazi-natal__small bazi-natal__shensha" data-testid="row-shensha">
-        {label('bazi_label_shensha')}
-        {cols.map((c, i) => {
-          const names = (shenSha[i]?.shensha ?? '').split(' ').filter((n) => n !== '');
-          const shown = s.settings.shenShaCollapsed ? names.slice(0, 2) : names;
-          return <td key={c.key}>{shown.map((n) => <div key={n}><TapText text={n} title="神煞解释" /></div>)}</td>;
-        })}
-      </tr>
+      {shenSha && (
+        <tr className="bazi-natal__small bazi-natal__shensha" data-testid="row-shensha">
+          {label('bazi_label_shensha')}
+          {cols.map((c, i) => (
+            <td key={c.key}>
+              {Array.from({ length: lines }, (_, k) => {
+                const n = shenSha[i][k] ?? '';
+                return (
+                  <div key={k} className="bazi-shensha-line" style={{ letterSpacing: shenShaLetterSpacing(n) }}>
+                    {n !== '' && <TapText text={n} title="神煞解释" />}
+                  </div>
+                );
+              })}
+            </td>
+          ))}
+        </tr>
+      )}
     </>
   );
 }
 
 /** Row labels of the sub-rows, for the table's label column. */
 export function subRowLabels(s: BaziChartState): string[] {
-  return [...(!s.baseSubtableCollapsed ? ['bazi_label_kongwang', 'bazi_label_xingyun', 'bazi_label_zizuo'] : []), 'bazi_label_nayin', 'bazi_label_shensha'];
+  return [...(s.baziSectionIndex === 0 && !s.baseSubtableCollapsed ? ['bazi_label_kongwang', 'bazi_label_xingyun', 'bazi_label_zizuo', 'bazi_label_nayin'] : []), 'bazi_label_shensha'];
 }
 
 /** The branch relations among the shown columns, lined up under the natal table. */

@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { initTranslations, MemoryLanguageStore } from '../../../i18n';
 import type { BaziChartState, BaziChartStore } from '../../../services/bazi-chart';
 import type { ZiweiEmbeddedChromeConfig } from '../../../services/ziwei/ziwei-embedded-chrome';
-import { BottomBar, bottomBarShown } from './bottom-bar';
+import { BottomBar, appBarShowsActions, bottomBarShown, pageShowsBottomBar } from './bottom-bar';
 
 beforeEach(() => {
   initTranslations({ store: new MemoryLanguageStore('zh') });
@@ -61,5 +61,22 @@ describe('bottom bar on the Ziwei tab', () => {
     rerender(<BottomBar store={{ ziweiChromeConfig: chrome({ toolbarExpanded: true, onOpenPlatePopover: plate }) } as unknown as BaziChartStore} s={ZIWEI_TAB} menus={menus()} screenHeight={800} />);
     fireEvent.click(screen.getByTestId('bar-ziwei-plate'));
     expect(plate).toHaveBeenCalledWith(expect.any(HTMLElement), 'top');
+  });
+});
+
+describe('the screen and its bar on the Ziwei tab', () => {
+  it.each([
+    // report, bar drawn, app-bar actions
+    ['none', null, false, true],
+    ['not ready', chrome({ showToolbar: false }), false, true],
+    ['ready', chrome(), true, false],
+  ] as const)('with %s reported', (_, report, bar, appBar) => {
+    expect(pageShowsBottomBar(ZIWEI_TAB, report)).toBe(bar);
+    expect(appBarShowsActions(ZIWEI_TAB, report)).toBe(appBar);
+  });
+
+  it('leaves the other tabs to the switch alone', () => {
+    expect(pageShowsBottomBar({ mainTab: 3, showBottomBar: true } as BaziChartState, null)).toBe(true);
+    expect(pageShowsBottomBar({ mainTab: 3, showBottomBar: false } as BaziChartState, null)).toBe(false);
   });
 });

@@ -7,6 +7,7 @@ import { showAnchoredPopoverMenu } from '../../components/anchored-popover-menu'
 import { LineIcon } from '../../components/line-icons';
 import { termKey, tr } from './bazi-texts';
 import { TAB_TITLE_KEYS } from './hosted-tabs';
+import type { ZiweiEmbeddedChromeConfig } from '../../../services/ziwei/ziwei-embedded-chrome';
 
 export const SECTION_KEYS = ['bazi_liuyun', 'calc_hehua', 'bazi_classics'];
 
@@ -114,9 +115,15 @@ export function bottomBarShown(s: BaziChartState): boolean {
   return s.showBottomBar && s.mainTab >= 0 && s.mainTab <= 5;
 }
 
+/** Whether the screen draws the bar: on the Ziwei tab only once the hosted page has reported controls it may show. */
+export function pageShowsBottomBar(s: BaziChartState, ziwei: ZiweiEmbeddedChromeConfig | null): boolean {
+  if (!bottomBarShown(s)) return false;
+  return MAIN_TABS[s.mainTab] !== 'ziwei' || ziwei?.showToolbar === true;
+}
+
 /** App-bar actions: none while the bar carries them, none on the seven-luminaries tab without its report. */
-export function appBarShowsActions(s: BaziChartState): boolean {
-  if (bottomBarShown(s)) return false;
+export function appBarShowsActions(s: BaziChartState, ziwei: ZiweiEmbeddedChromeConfig | null = null): boolean {
+  if (pageShowsBottomBar(s, ziwei)) return false;
   return MAIN_TABS[s.mainTab] !== 'vizeroz';
 }
 

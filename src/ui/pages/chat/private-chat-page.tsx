@@ -139,7 +139,7 @@ function MessageRow({ m, timeLabel, ctx }: { m: ChatRecord; timeLabel: string | 
       isCard = true;
       body = card.kind === 'subject'
         ? <div className="kv-pc-card" data-testid="chat-subject-card" {...press}><DiscussionSubjectPreviewCard subject={card.record} expanded onTap={() => openSubject(card.record)} /></div>
-        : <div className="kv-pc-card" {...press}><BaziMessageBubble baziData={card.data} isMe={isMe} /></div>;
+        : <div className="kv-pc-card kv-pc-card--bazi" {...press}><BaziMessageBubble baziData={card.data} isMe={isMe} /></div>;
     }
   } else if (type === 'liuyao' || type === 'meihua') {
     let decoded: unknown = null;

@@ -81,3 +81,19 @@ describe('Qimen result page AI chat entry', () => {
     info.mockRestore();
   });
 });
+
+describe('Qimen result page ju steps', () => {
+  it('steps in place while hosted, leaving the host route alone', async () => {
+    const { NavigationHelper } = await import('../../../services/navigation/navigation-helper');
+    const replace = vi.spyOn(NavigationHelper.navigator, 'replace').mockImplementation(() => undefined as never);
+    const hourPillar = () => [...screen.getByTestId('qimen-pillars').querySelectorAll('tr')].slice(1, 3).map((r) => r.children[3]?.textContent ?? '').join('');
+    render(<QimenResultPage qimenResult={chartOf(1)} inputParams={{ ...PARAMS, earlyLateZiOn: false }} fromLibrary={false} showAppBar={false} shouldAutoSave={false} landscapeSplit={false} yinpan={false} routeArgs={null} />);
+    const before = hourPillar();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: tr('qimen_next_round') })));
+    await vi.waitFor(() => expect(hourPillar()).not.toBe(before));
+    // 09:05 is a 巳 hour; the next ju is two hours on, in the 午 hour.
+    expect([before[1], hourPillar()[1]]).toEqual(['巳', '午']);
+    expect(replace).not.toHaveBeenCalled();
+    replace.mockRestore();
+  });
+});

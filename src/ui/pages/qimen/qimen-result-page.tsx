@@ -1,6 +1,7 @@
 // The Qimen and Yinpan result pages: parameters card, chart block with the grid and the ju jump,
 // palace detail, the more menu with the share link, and the AI text copy.
 import { openAiChatWith } from '../../../services/ai/ai-chat-opener';
+import { logger } from '../../../core/log/logger';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { calcI18n, tr } from '../../../i18n';
 import { sharePlatform } from '../../../platform/share/share-platform';
@@ -9,7 +10,7 @@ import { ToastHelper } from '../../../services/app/toast-helper';
 import type { AppConfigService } from '../../../services/config/app-config-service';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
 import {
-  QimenResultViewData, autoSaveQimen, buildShareLink, formatPalaces, jumpTarget, qimenAiText, qimenChatHandOff, restoreLastParams,
+  QimenResultViewData, autoSaveQimen, buildShareLink, formatPalaces, jumpTarget, qimenAiText, qimenChatHandOff, readEarlyLateZiOn, resolveQimenRoute, restoreLastParams,
   saveLastParams, shouldShowKong, shouldShowMa, checkMenPo, extractGanChars, buildYiXingSchemes, clonePalaces, type PalaceCellData, type PalaceRecord,
 } from '../../../services/qimen';
 import { DETAIL_PALACE_NAMES, QimenRulesLibrary } from '../../../core/qimen';
@@ -130,7 +131,29 @@ function appConfig(): AppConfigService | undefined {
   return ServiceRegistry.tryFind<AppConfigService>('AppConfigService') ?? undefined;
 }
 
+/**
+ * The result page. Shown by its own route, the previous/next ju replaces that route; hosted in
+ * another screen (a chart tab, a discussion), it steps in place so the host stays.
+ */
 export function QimenResultPage(props: QimenResultPageProps) {
+  const [stepped, setStepped] = useState<{ result: Record<string, unknown>; params: Record<string, unknown>; serial: number } | null>(null);
+  if (props.showAppBar) return <QimenResultBody {...props} />;
+  const current = stepped ?? { result: props.qimenResult, params: props.inputParams, serial: 0 };
+  const step = async (n: number) => {
+    const t = jumpTarget(current.params, n, props.yinpan);
+    const zi = typeof current.params.earlyLateZiOn === 'boolean' ? current.params.earlyLateZiOn : await readEarlyLateZiOn();
+    const r = resolveQimenRoute(t.args, t.route === '/yinpan-result', zi);
+    if ('error' in r) {
+      logger.error('❌ [奇门] 切换局失败: ' + r.error);
+      ToastHelper.showError(tr('calculation_failed_check_data'));
+      return;
+    }
+    setStepped({ result: r.result, params: r.params, serial: current.serial + 1 });
+  };
+  return <QimenResultBody key={current.serial} {...props} qimenResult={current.result} inputParams={current.params} onStep={(n) => void step(n)} />;
+}
+
+function QimenResultBody(props: QimenResultPageProps & { onStep?: (step: number) => void }) {
   const { qimenResult, inputParams, fromLibrary, showAppBar, shouldAutoSave, landscapeSplit, yinpan, routeArgs, pageKey } = props;
   const view = useMemo(() => QimenResultViewData.fromRaw(qimenResult), [qimenResult]);
   const parsed = useMemo(() => view.toParsedDataMap(), [view]);
@@ -166,6 +189,10 @@ export function QimenResultPage(props: QimenResultPageProps) {
   };
 
   const jump = (step: number) => {
+    if (props.onStep) {
+      props.onStep(step);
+      return;
+    }
     const t = jumpTarget(inputParams, step, yinpan);
     NavigationHelper.navigator.replace(t.route, t.args);
   };

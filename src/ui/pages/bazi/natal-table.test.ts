@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest';
+import type { BaziChartState, BaziChartStore } from '../../../services/bazi-chart';
+import { shenShaLetterSpacing, shenShaNames, type DisplayColumn } from './bazi-views';
+import { groupDividers } from './natal-table';
+
+const col = (key: string, index = -1) => ({ key, index }) as DisplayColumn;
+const NATAL = [col('p0', 0), col('p1', 1), col('p2', 2), col('p3', 3)];
+const PALACES = [col('命宫'), col('身宫'), col('胎元')];
+
+describe('the lines between the column groups of the natal table', () => {
+  it.each([
+    ['the four pillars alone', NATAL, false, []],
+    ['flows on the right', [...NATAL, col('daYun'), col('liuNian')], false, [4]],
+    ['palaces, then flows on the right', [...PALACES, ...NATAL, col('daYun')], false, [3, 7]],
+    ['flows on the left, then palaces', [col('liuNian'), col('daYun'), ...PALACES, ...NATAL], true, [2, 5]],
+    ['flows on the left, no palaces', [col('daYun'), ...NATAL], true, [1]],
+  ] as const)('%s', (_, cols, left, expected) => {
+    expect(groupDividers(cols as DisplayColumn[], left)).toEqual(expected);
+  });
+});
+
+describe('the shen sha rows under the table', () => {
+  const store = (lists: string[]) => ({ getCachedShenShaList: () => lists.map((shensha) => ({ shensha })) }) as unknown as BaziChartStore;
+  const state = (collapsed: boolean) => ({ settings: { shenShaCollapsed: collapsed } }) as BaziChartState;
+  const cols = [col('p0', 0), col('p1', 1)];
+
+  it('fold in portrait and stay in landscape', () => {
+    const s = store(['驿马 将星', ' 天乙贵人 ']);
+    expect(shenShaNames(s, state(true), cols, false)).toBeNull();
+    expect(shenShaNames(s, state(true), cols, true)).toEqual([['驿马', '将星'], ['天乙贵人']]);
+    expect(shenShaNames(s, state(false), cols, false)).toEqual([['驿马', '将星'], ['天乙贵人']]);
+  });
+
+  it('are absent when no column has a name', () => {
+    expect(shenShaNames(store(['', ' ']), state(false), cols, false)).toBeNull();
+  });
+
+  it.each([['驿马', 1.6], ['红艳煞', 0.8], ['天乙贵人', undefined], ['', undefined]] as const)('space the letters of %s by %s', (name, spacing) => {
+    expect(shenShaLetterSpacing(name)).toBe(spacing);
+  });
+});
