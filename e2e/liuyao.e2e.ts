@@ -131,8 +131,17 @@ describe('liuyao', () => {
     await expect(top(page).getByTestId('liuyao-texts').textContent()).resolves.toContain('卦辞:元亨，利涉大川。先甲三日，后甲三日。');
     await top(page).getByTestId('liuyao-texts').scrollIntoViewIfNeeded();
     await screenshot(page, 'liuyao-texts-changed');
+    // every text tab has the changed hexagram's text: the details, both references
     await subTabs.getByRole('tab', { name: '详解' }).click();
-    await expect(top(page).getByTestId('liuyao-texts').textContent()).resolves.toBe('无内容');
+    await expect(top(page).getByTestId('liuyao-texts').textContent()).resolves.toContain('山下有风，器久生蛊。');
+    await expect(top(page).getByTestId('liuyao-texts').textContent()).resolves.toContain('占卜:问事有旧患待治');
+    await subTabs.getByRole('tab', { name: '参考一' }).click();
+    await expect(top(page).getByTestId('liuyao-texts').textContent()).resolves.toContain('总结:振弊起衰，终则有始。');
+    await expect(top(page).getByTestId('liuyao-texts').textContent()).resolves.toContain('事业：接手烂摊子，宜整顿。');
+    await subTabs.getByRole('tab', { name: '参考二' }).click();
+    await expect(top(page).getByTestId('liuyao-texts').textContent()).resolves.toContain('《彖》曰：蛊，刚上而柔下，巽而止，蛊。');
+    await expect(top(page).getByTestId('liuyao-texts').textContent()).resolves.not.toContain('无内容');
+    await screenshot(page, 'liuyao-texts-reference');
     await subTabs.getByRole('tab', { name: '断语' }).click();
     await expect(top(page).getByTestId('liuyao-rules').getByRole('tab', { selected: true }).textContent()).resolves.toBe('家宅篇');
 
