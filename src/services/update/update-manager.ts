@@ -83,10 +83,19 @@ export class UpdatePrompt {
     return [`v${this.installedVersion.value ?? this.info.currentVersion}`, `v${this.info.currentVersion}`];
   }
 
+  /** The web build updates in place: it reloads into the new deployment. */
+  get updatesByReload(): boolean {
+    return this.info.platform.toLowerCase() === 'web';
+  }
+
   async primary(): Promise<void> {
     if (this.busy.value) return;
     this.busy.value = true;
     try {
+      if (this.updatesByReload) {
+        await this._reload();
+        return;
+      }
       const opened = await this._service.performUpdate(this.info.downloadUrl);
       if (opened) {
         await this._service.recordDownload(this.info.currentVersion);
@@ -100,6 +109,16 @@ export class UpdatePrompt {
     } finally {
       this.busy.value = false;
     }
+  }
+
+  private async _reload(): Promise<void> {
+    const state = await this._service.deploymentState();
+    if (state !== 'ready') {
+      ToastHelper.showError(tr(state === 'not-deployed' ? 'update_not_deployed_yet' : 'update_failed'));
+      return;
+    }
+    await this._service.recordDownload(this.info.currentVersion);
+    this._service.reloadIntoDeployment();
   }
 
   later(): void {
