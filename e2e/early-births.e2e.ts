@@ -135,4 +135,27 @@ describe('early births and the card date pickers', () => {
     await expect(sheet.isVisible()).resolves.toBe(true);
     await context.close();
   });
+
+  it('finds a birth of the year 64 by the reverse search of its pillars, 甲子 year first', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', hasTouch: true });
+    const page = await context.newPage();
+    await page.goto(baseUrl() + '/home');
+    await page.getByRole('button', { name: '同意', exact: true }).tap();
+    const view = home(page);
+    await view.getByTestId('birth-datetime').tap();
+    const sheet = page.getByTestId('birthday-picker');
+    await sheet.getByRole('tab', { name: '干支反查' }).tap();
+    const panel = page.getByTestId('reverse-query');
+    await panel.locator('[data-cell="0"]').tap();
+    // the pillars of 64-03-01 12:00 by the calendar library
+    const p = pillarsOf(Temporal.PlainDateTime.from('0064-03-01T12:00'), 1);
+    expect([p.year, p.month, p.day, p.hour].join('')).toBe('甲子丙寅丁未丙午');
+    for (const c of '甲子丙寅丁未丙午') await panel.getByRole('option', { name: c, exact: true }).tap();
+    const row = panel.getByRole('listitem').filter({ hasText: '64-03-01 12:00' });
+    await row.waitFor({ state: 'visible', timeout: 30000 });
+    await screenshot(page, 'early-births-reverse-64');
+    await row.tap();
+    await expect.poll(() => view.getByTestId('birth-datetime').textContent()).toBe('64-03-01 12:00');
+    await context.close();
+  });
 });
