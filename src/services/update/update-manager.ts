@@ -14,7 +14,8 @@ export const SKIPPED_VERSION_KEY = 'last_update_skipped_version';
 export const SHOWN_VERSION_KEY = 'last_update_shown_version';
 export const SHOWN_TIME_KEY = 'last_update_shown_time';
 export const PROMPT_INTERVAL_MS = 86_400_000;
-export const UPDATE_DIALOG_KIND = 'update';
+export { UPDATE_DIALOG_KIND } from './update-dialog-kind';
+import { UPDATE_DIALOG_KIND } from './update-dialog-kind';
 
 /** The translation of a key, or the built-in text while the key has none. */
 function trOr(key: string, fallback: string): string {

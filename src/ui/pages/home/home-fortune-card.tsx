@@ -24,11 +24,13 @@ import { TimezoneUtils } from '../../../core/datetime/timezone-utils';
 import { logger } from '../../../core/log/logger';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
 import { HomeIcon } from './home-icons';
-import { LiuyaoPanel } from './liuyao-panel';
 import { SubmitButton, Toggle } from './card-controls';
 import { isLandscape, useWindowSize } from './home-hooks';
 
 const DEFAULT_COORDS = { latitude: 39.9042, longitude: 116.4074 };
+
+// The Liuyao casting panel shows on the divination tab only: it is fetched when that tab first shows.
+const LiuyaoPanel = lazy(() => import('./liuyao-panel').then((m) => ({ default: m.LiuyaoPanel })));
 
 // The chart-folder picker belongs to the birth-input feature; it is fetched with the card's first render.
 const GroupSelectorWidget = lazy(() => import('../birth-input').then((m) => ({ default: m.GroupSelectorWidget })));
@@ -453,13 +455,15 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
             <StyledInput value={question} onChange={setQuestion} hint={tr('question_hint')} icon="help" testId="question" />
           </div>
           {divSub === 'liuyao' ? (
-            <LiuyaoPanel
-              method={g.liuyaoMethod}
-              onMethod={(m) => setG((s) => ({ ...s, liuyaoMethod: m }))}
-              timeChoice={timeChoice}
-              timeField={timeField}
-              onHandOff={(m, o) => void liuyaoHandOff(m, o)}
-            />
+            <Suspense fallback={<div className="kv-card-row" />}>
+              <LiuyaoPanel
+                method={g.liuyaoMethod}
+                onMethod={(m) => setG((s) => ({ ...s, liuyaoMethod: m }))}
+                timeChoice={timeChoice}
+                timeField={timeField}
+                onHandOff={(m, o) => void liuyaoHandOff(m, o)}
+              />
+            </Suspense>
           ) : (
             <>
               {divSub === 'qimen' ? (
