@@ -133,6 +133,11 @@ describe('early births and the card date pickers', () => {
     await page.getByText('1582年10月5日至14日在历法改革时被跳过，这些日期不存在').waitFor();
     await screenshot(page, 'early-births-skipped-day');
     await expect(sheet.isVisible()).resolves.toBe(true);
+    // the lunar calendar cannot show that day: the wheels stay solar, never solar numbers marked lunar
+    await sheet.getByRole('radio', { name: '农历', exact: true }).tap();
+    await page.getByText('该日期无法换算为农历').waitFor();
+    await expect(sheet.getByRole('radio', { name: '公历', exact: true }).getAttribute('aria-checked')).resolves.toBe('true');
+    await expect(sheet.getByRole('listbox', { name: '月', exact: true }).getByRole('option', { selected: true }).textContent()).resolves.toBe('10');
     await context.close();
   });
 

@@ -156,6 +156,12 @@ export function HomePageMainTab({ offline }: { offline: boolean }) {
   const movePull = (y: number): boolean => {
     const p = pull.current;
     if (!p) return false;
+    // the column scrolled away from the top: this gesture is a scroll, not a pull
+    if ((scroller.current?.scrollTop ?? 0) > 0) {
+      pull.current = null;
+      setStretch(0);
+      return false;
+    }
     const over = Math.max(0, y - p.y);
     p.armed = over >= PULL_THRESHOLD;
     setStretch(over);
