@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { defaultHomeFixtures, installHomeRoutes } from '../test/fake-backend/home-routes';
+import { ok } from '../test/fake-backend/fake-backend';
 import { baseUrl, launchBrowser, newPhonePage, screenshot } from './browser';
 
 describe('home', () => {
@@ -338,5 +339,30 @@ describe('home screen against the fake backend', () => {
     await host.getByRole('button', { name: '去排盘' }).click();
     await page.waitForURL('**/calendar');
     await context.close();
+  });
+
+  it('asks for updates as the web platform and reloads into the new deployment on "update now"', async () => {
+    const platforms: (string | null)[] = [];
+    backend.get('/api/update/check', (req) => {
+      platforms.push(req.query.get('platform'));
+      return ok({ hasUpdate: true, forceUpdate: false, currentVersion: '9.9.9', changelog: '新的网页版' });
+    });
+    try {
+      const { context: ctx, page } = await homeContext(browser, backend, { width: 390, height: 844 }, true);
+      // the server now holds another build than the one running
+      await ctx.route('**/version.json', (route) => route.fulfill({ json: { version: '9.9.9', build: 'next-build' } }));
+      const dialog = page.getByTestId('update-dialog');
+      await dialog.waitFor({ timeout: 15000 });
+      expect(platforms.at(-1)).toBe('web');
+      await expect(dialog.innerText()).resolves.toContain('新的网页版');
+      await screenshot(page, 'home-update-web');
+      const reloaded = page.waitForEvent('load');
+      await dialog.getByRole('button', { name: '立即更新' }).tap();
+      await reloaded;
+      await home(page).getByTestId('fortune-card').waitFor();
+      await ctx.close();
+    } finally {
+      backend.get('/api/update/check', () => ok({ hasUpdate: false }));
+    }
   });
 });
