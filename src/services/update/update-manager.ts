@@ -9,13 +9,13 @@ import { DialogService, openDialogs } from '../app/dialog-service';
 import { LoadingOverlay } from '../app/loading-overlay';
 import { ToastHelper } from '../app/toast-helper';
 import { UpdateService, type UpdateInfo } from './update-service';
+import { UPDATE_DIALOG_KIND } from './update-dialog-kind';
 
 export const SKIPPED_VERSION_KEY = 'last_update_skipped_version';
 export const SHOWN_VERSION_KEY = 'last_update_shown_version';
 export const SHOWN_TIME_KEY = 'last_update_shown_time';
 export const PROMPT_INTERVAL_MS = 86_400_000;
-export { UPDATE_DIALOG_KIND } from './update-dialog-kind';
-import { UPDATE_DIALOG_KIND } from './update-dialog-kind';
+export { UPDATE_DIALOG_KIND };
 
 /** The translation of a key, or the built-in text while the key has none. */
 function trOr(key: string, fallback: string): string {
