@@ -24,8 +24,21 @@ function entryBudget(): Plugin {
   };
 }
 
+// The build's id, compiled in and written to "version.json" beside the build: a running web app
+// compares the two to tell that a new deployment is served, and then reloads into it.
+function versionFile(): Plugin {
+  const build = process.env.VITE_BUILD_ID || Date.now().toString(36);
+  return {
+    name: 'kovalin-version-file',
+    config: () => ({ define: { 'import.meta.env.VITE_BUILD_ID': JSON.stringify(build) } }),
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'version.json', source: JSON.stringify({ version: process.env.VITE_APP_VERSION ?? '', build }) });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), entryBudget()],
+  plugins: [react(), entryBudget(), versionFile()],
   build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 4096 },
   worker: { format: 'es' },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
