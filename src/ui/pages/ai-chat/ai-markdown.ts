@@ -1,8 +1,9 @@
-// Markdown of an AI answer as HTML the app can show: a fixed allow-list of text elements, no forms,
-// buttons, styles, frames or classes (an answer cannot draw over the app or borrow its looks),
-// images only from the app's own hosts, and links only to web addresses.
+// Markdown of an AI answer as HTML the app can show: raw markup stays text, and what the Markdown
+// makes passes a fixed allow-list of text elements, no forms, buttons, styles, frames or classes (an
+// answer cannot draw over the app or borrow its looks), images only from the app's own hosts, and
+// links only to web addresses.
 import DOMPurify from 'dompurify';
-import { marked } from 'marked';
+import { Marked } from 'marked';
 import { ApiConfig, webOriginOf } from '../../../platform/config/api-config';
 
 const ALLOWED_TAGS = [
@@ -11,6 +12,19 @@ const ALLOWED_TAGS = [
 ];
 const ALLOWED_ATTR = ['href', 'title', 'src', 'alt', 'align', 'start', 'colspan', 'rowspan'];
 const LINK_SCHEMES = new Set(['http:', 'https:']);
+
+// Raw HTML in an answer stays text, but for a few plain tags without attributes: markup with
+// attributes never reaches a parser, so not even an inert copy of it can try to run a handler.
+const PLAIN_TAG = /^<\/?(br|sup|sub|b|i|strong|em|del|s)\s*\/?>$/i;
+const escapeTag = (tag: string) => tag.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+const answerMarkdown = new Marked({
+  gfm: true,
+  renderer: {
+    html({ text }) {
+      return text.replace(/<[^>]*>?/g, (tag) => (PLAIN_TAG.test(tag) ? tag.toLowerCase() : escapeTag(tag)));
+    },
+  },
+});
 
 /** The origins answers may show images from: the app's own and its service hosts. */
 function imageOrigins(): Set<string> {
@@ -53,7 +67,7 @@ function sanitizer(): ReturnType<typeof DOMPurify> {
 
 /** Markdown of an answer as sanitised HTML. */
 export function markdownHtml(text: string): string {
-  const body = sanitizer().sanitize(marked.parse(text, { async: false, gfm: true }), {
+  const body = sanitizer().sanitize(answerMarkdown.parse(text, { async: false }), {
     ALLOWED_TAGS,
     ALLOWED_ATTR,
     ALLOW_DATA_ATTR: false,
