@@ -167,7 +167,7 @@ export class ProfileEditorController {
     try {
       const reply = await UserApi.updateUserInfo(this.body());
       if (reply.success === true) {
-        if (isPlainMap(reply.data)) await Storage.setUserInfo(UserApi.filterUserInfoForStorage(reply.data as UserMap));
+        if (isPlainMap(reply.data) && UserApi.isSignedInAccount(reply.data)) await Storage.setUserInfo(UserApi.filterUserInfoForStorage(reply.data as UserMap));
         const message = reply.message !== undefined && reply.message !== null && String(reply.message).trim() !== '' ? String(reply.message) : tr('profile_saved_success');
         ToastHelper.showSuccess(message, { title: tr('success') });
         NavigationHelper.navigator.replaceAll('/home', { initialTab: 3 });

@@ -137,6 +137,11 @@ export class UserApi {
         return null;
       }
       if (body.data === undefined || body.data === null) return null;
+      // only the signed-in account's own map replaces the stored user
+      if (!isPlainMap(body.data) || !UserApi.isSignedInAccount(body.data)) {
+        logger.warn('⚠️ 用户信息不属于当前账号或格式异常，保留本地用户');
+        return null;
+      }
       const map = UserApi._buildCurrentUser(SafeTypeConverter.safeMapConversion(body.data));
       profileCache = { map, at: Date.now() };
       Storage.setUserInfo(map).catch(() => {});
@@ -148,6 +153,19 @@ export class UserApi {
       }
       return null;
     }
+  }
+
+  /**
+   * Whether a profile map is the signed-in account's: its id is the token's, else the stored
+   * user's; with neither known, any map that carries an id.
+   */
+  static isSignedInAccount(data: Record<string, unknown>): boolean {
+    const idOf = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '');
+    const id = idOf(data.id) || idOf(data._id);
+    if (id === '') return false;
+    const stored = Storage.getUserInfo();
+    const account = idOf(UserIdHelper._extractUserIdFromToken()) || idOf(stored?.id) || idOf(stored?._id);
+    return account === '' || account === id;
   }
 
   static _buildCurrentUser(user: UserMap): UserMap {
