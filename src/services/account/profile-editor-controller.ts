@@ -1,5 +1,6 @@
 // The profile editor: avatar uploaded when picked; nickname, gender, birthday and bio saved in one
 // request, after which the app opens the profile tab.
+import { imageUploadProblem } from '../app/image-upload-check';
 import { signal } from '@preact/signals-core';
 import { Temporal } from 'temporal-polyfill';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
@@ -107,6 +108,11 @@ export class ProfileEditorController {
       return;
     }
     if (!file) return;
+    const problem = imageUploadProblem(file);
+    if (problem !== null) {
+      ToastHelper.showError(problem, { title: tr('error') });
+      return;
+    }
     this.loading.value = true;
     try {
       const reply = kind === 'avatar' ? await UserApi.uploadAvatar(file) : await UserApi.uploadCoverImage(file);

@@ -1,5 +1,6 @@
 // The account service's client: how a reply becomes a result map, the current user, other users'
 // public information, the server sign-out and the token hand-over.
+import { imageUploadProblem } from '../app/image-upload-check';
 import { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 import { Temporal } from 'temporal-polyfill';
 import { logger } from '../../core/log/logger';
@@ -729,6 +730,8 @@ export class UserApi {
       const headers = await BaseApi.getAuthHeaders();
       if (!Storage.hasUsableSession() || !UserApi._hasAuthorizationHeader(headers)) throw new Error(tr('please_login'));
       delete headers['Content-Type'];
+      const problem = imageUploadProblem(file);
+      if (problem !== null) throw new Error(problem);
       const form = new FormData();
       form.append(part, file, fileName);
       return await UserApi._request('post', path, form, { headers });
@@ -743,7 +746,7 @@ export class UserApi {
   }
 
   static uploadAvatarBytes(bytes: Uint8Array): Promise<ApiEnvelope> {
-    return UserApi._uploadImage('/api/auth/avatar', 'avatar', new Blob([bytes as BlobPart]), 'avatar.jpg');
+    return UserApi._uploadImage('/api/auth/avatar', 'avatar', new Blob([bytes as BlobPart], { type: 'image/jpeg' }), 'avatar.jpg');
   }
 
   static uploadCoverImage(file: File): Promise<ApiEnvelope> {
