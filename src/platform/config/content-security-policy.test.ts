@@ -17,11 +17,13 @@ describe('Content-Security-Policy', () => {
     expect(d['frame-ancestors']).toEqual(["'none'"]);
     expect(d['frame-src']).toEqual(['https://kovalin-cn.example', 'https://kovalin.example', 'https://challenges.cloudflare.com']);
     const services = ['https://app.kovalin-cn.example', 'https://kovalin-cn.example', 'https://app.kovalin.example', 'https://kovalin.example'];
-    expect(d['img-src']).toEqual(["'self'", 'data:', 'blob:', ...services]);
-    expect(d['media-src']).toEqual(["'self'", 'blob:', ...services]);
-    expect(d['connect-src']).toEqual(["'self'", 'https://app.kovalin-cn.example', 'wss://app.kovalin-cn.example', 'https://kovalin-cn.example', 'wss://kovalin-cn.example', 'https://app.kovalin.example', 'wss://app.kovalin.example', 'https://kovalin.example', 'wss://kovalin.example']);
+    const cdn = ['https://*.kovalin-cn.example', 'https://*.kovalin.example'];
+    expect(d['img-src']).toEqual(["'self'", 'data:', 'blob:', ...services, ...cdn]);
+    expect(d['media-src']).toEqual(["'self'", 'blob:', ...services, ...cdn]);
+    expect(d['connect-src']).toEqual(["'self'", 'https://app.kovalin-cn.example', 'wss://app.kovalin-cn.example', 'https://kovalin-cn.example', 'wss://kovalin-cn.example', 'https://app.kovalin.example', 'wss://app.kovalin.example', 'https://kovalin.example', 'wss://kovalin.example', ...cdn]);
     expect(d['form-action']).toEqual(expect.arrayContaining(["'self'", 'https://checkout.stripe.com', 'https://graph.qq.com', 'https://openauth.alipay.com', 'https://pay.kovalin.example']));
-    for (const values of Object.values(d)) expect(values.some((v) => v.includes('*') || v === "'unsafe-eval'")).toBe(false);
+    // wildcards only for sub-domains of the app's own domains
+    for (const values of Object.values(d)) expect(values.some((v) => (v.includes('*') && !cdn.includes(v)) || v === "'unsafe-eval'")).toBe(false);
   });
 
   it('takes the configured origins, adds loopback ports only for the test build, and keeps frame-ancestors out of a meta policy', () => {

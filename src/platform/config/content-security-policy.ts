@@ -56,6 +56,8 @@ export function contentSecurityPolicy(settings: BuildSettings, options: CspOptio
   const services = serviceOrigins(settings);
   const web = services.filter((o) => o.startsWith('http'));
   const framed = inBothRegions(settings, () => [ApiConfig.orbisanWebOrigin].filter(present));
+  // images, media and their fetches also come from the app's own domain's hosts (its CDN)
+  const ownDomains = inBothRegions(settings, () => (ApiConfig.apexDomain === '' ? [] : [`https://*.${ApiConfig.apexDomain}`]));
   const signIn = Object.values(OAUTH_HOSTS).flatMap((p) => p.authHosts);
   const formHosts = inBothRegions(settings, () => [...checkoutHosts(), ...signIn].map((h) => `https://${h}`));
   const loopback = options.loopback ? LOOPBACK : [];
@@ -65,10 +67,10 @@ export function contentSecurityPolicy(settings: BuildSettings, options: CspOptio
     ['script-src', ["'self'", TURNSTILE_ORIGIN, ...loopbackWeb]],
     // inline style attributes and the style elements of the editor and pickers
     ['style-src', ["'self'", "'unsafe-inline'"]],
-    ['img-src', ["'self'", 'data:', 'blob:', ...web, ...loopbackWeb]],
-    ['media-src', ["'self'", 'blob:', ...web, ...loopbackWeb]],
+    ['img-src', ["'self'", 'data:', 'blob:', ...web, ...ownDomains, ...loopbackWeb]],
+    ['media-src', ["'self'", 'blob:', ...web, ...ownDomains, ...loopbackWeb]],
     ['font-src', ["'self'", 'data:']],
-    ['connect-src', ["'self'", ...services, ...loopback]],
+    ['connect-src', ["'self'", ...services, ...ownDomains, ...loopback]],
     ['worker-src', ["'self'", 'blob:']],
     ['frame-src', [...framed, TURNSTILE_ORIGIN, ...loopbackWeb]],
     ['object-src', ["'none'"]],
