@@ -43,7 +43,8 @@ export function buildSettingsFromEnv(env: Env): BuildSettings {
   };
 }
 
-let current: BuildSettings = buildSettingsFromEnv(import.meta.env as Env);
+// the build tool reads this module too, where there is no bundled env
+let current: BuildSettings = buildSettingsFromEnv((import.meta.env ?? {}) as Env);
 
 export function getBuildSettings(): Readonly<BuildSettings> {
   return current;

@@ -248,6 +248,25 @@ describe('NavigationHelper', () => {
     void NavigationHelper.openExternalRoute('/market');
     expect(nav.currentRoute).toBe('/market');
   });
+
+  it('asks before a call asked for from outside starts', async () => {
+    nav.attach('/');
+    nav.replaceAll('/home');
+    const args = { targetUserId: 'fedcba9876543210fedcba98', isInitiator: true, mode: 'voice' };
+    const refused = NavigationHelper.openExternalRoute('/call', args);
+    expect(openDialogs.peek().map((d) => d.kind)).toEqual(['confirm']);
+    expect(nav.currentRoute).toBe('/home');
+    openDialogs.peek()[0]!.close(false);
+    await refused;
+    expect(nav.currentRoute).toBe('/home');
+    const agreed = NavigationHelper.openExternalRoute('/call', args);
+    openDialogs.peek().at(-1)!.close(true);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(nav.currentRoute).toBe('/call');
+    expect(nav.currentArguments).toMatchObject(args);
+    void agreed;
+  });
 });
 
 describe('AppNavigator root back handler', () => {
