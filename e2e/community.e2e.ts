@@ -441,7 +441,10 @@ describe('community', () => {
     await openCommunity(page);
     await expect.poll(() => feedView(page).getByTestId('feed-post').count()).toBe(10);
     // 844 - 8 holds three columns of 240
-    await expect(feedView(page).getByTestId('feed-grid').evaluate((el) => getComputedStyle(el).columnCount)).resolves.toBe('3');
+    await expect(feedView(page).getByTestId('feed-grid').getAttribute('data-columns')).resolves.toBe('3');
+    // the first three cards open the three columns, side by side
+    const lefts = await feedView(page).getByTestId('feed-post').evaluateAll((cards) => cards.slice(0, 3).map((c) => Math.round(c.getBoundingClientRect().left)));
+    expect(new Set(lefts).size).toBe(3);
     await community(page).getByTestId('community-filter').click();
     await community(page).getByTestId('filter-panel').waitFor();
     await screenshot(page, 'community-landscape-filter');

@@ -18,9 +18,13 @@ import { LineIcon } from '../../components/line-icons';
 import { LoadingWidget } from '../../components/loading-widget';
 import { KVRetryButton } from '../../components/settings-tiles';
 import { UserIdentityHeader } from '../../components/user-identity-header';
+import { ResponsiveLayout } from '../../../core/utils/responsive-layout';
+import { useViewport } from '../../components/use-viewport';
+import { WaterfallGrid } from '../../components/waterfall-grid';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import type { ScreenProps } from '../../app/route-pages';
-import { DiscussionWaterfallCard, WaterfallPostCard } from '../home/waterfall-cards';
+import { DiscussionWaterfallCard } from '../discussion/discussion-waterfall-card';
+import { WaterfallPostCard } from '../home/waterfall-cards';
 import { processImageUrl } from './blocked-users-page';
 import { openFollowListPage } from './follow-list-page';
 import './social.css';
@@ -40,8 +44,10 @@ function EmptyState({ title, description }: { title: string; description: string
   );
 }
 
+/** The waterfall of the post and discussion tabs: 2 to 6 columns by the width. */
 function Grid({ children }: { children: React.ReactNode }) {
-  return <div className="kv-profile-grid">{children}</div>;
+  const { width } = useViewport();
+  return <WaterfallGrid columns={ResponsiveLayout.getCrossAxisCount(width, { width: Math.max(0, width - 8) })} gap={4} className="kv-profile-grid" testId="profile-grid">{children}</WaterfallGrid>;
 }
 
 const POST_EMPTY: Record<string, [string, string]> = {
@@ -182,13 +188,11 @@ export function UserProfilePage({ entry }: ScreenProps) {
       content = (
         <Grid>
           {discussions.map((d, i) => (
-            <span key={String(d.id ?? i)} onClick={() => {
+            <DiscussionWaterfallCard key={String(d.id ?? i)} discussion={d} onTap={() => {
               const did = d.id === undefined || d.id === null ? '' : String(d.id);
               if (did === '') ToastHelper.showError(tr('discussion_invalid_id'));
               else void NavigationHelper.navigator.push('/discussion/' + encodeURIComponent(did), d);
-            }}>
-              <DiscussionWaterfallCard discussion={d} />
-            </span>
+            }} />
           ))}
         </Grid>
       );
