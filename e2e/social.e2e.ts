@@ -226,6 +226,41 @@ describe('notifications', () => {
     await page.getByTestId('user-profile-page').getByText('梅花', { exact: true }).waitFor();
     expect(fixtures.notifications!.find((n) => n.id === 'n1')!.isRead).toBe(true);
   });
+
+  it('lists the good notifications around a malformed one, and a read one keeps the dot clear after a reload', async () => {
+    // a damaged record between the good ones
+    fixtures.notifications!.splice(1, 0, { id: 'bad', type: 'like', title: '坏记录', isRead: 'yes', extra: 'x', createdAt: new Date().toISOString() });
+    const page = await openPresetSignedIn(browser, backend, { id: ME });
+    await page.waitForFunction(() => window.__kvShell?.currentRoute() === '/home');
+    await page.evaluate(() => window.__kvShell!.push('/messages'));
+    const inbox = page.getByTestId('message-list-page');
+    const entry = inbox.getByTestId('system-notification-entry');
+    await entry.and(page.locator('[data-unread="true"]')).waitFor();
+    await entry.click();
+    const notes = page.getByTestId('system-notification-page');
+    await notes.getByTestId('notification-row').first().waitFor();
+    await expect(notes.getByTestId('notification-row').allInnerTexts()).resolves.toEqual([
+      expect.stringMatching(/新的跟随者/),
+      expect.stringMatching(/系统维护/),
+    ]);
+    await expect(notes.getByTestId('notifications-error').count()).resolves.toBe(0);
+    // reading the one unread notice from a sender who is not blocked: the blocked sender's notice stays unread on the server
+    await notes.getByTestId('notification-row').first().getByRole('button').first().click();
+    await page.getByTestId('user-profile-page').waitFor();
+    await expect.poll(() => fixtures.notifications!.find((n) => n.id === 'n1')!.isRead).toBe(true);
+    await page.goBack();
+    await notes.getByTestId('notification-row').first().and(page.locator('[data-read="true"]')).waitFor();
+    await page.goBack();
+    await entry.and(page.locator('[data-unread="false"]')).waitFor();
+    // after a reload the inbox, opened again, asks the server: one notice (the blocked sender's) is still unread there
+    const asked = backend.requestsTo('/api/notifications/unread-count').length;
+    await page.reload();
+    await page.waitForFunction(() => window.__kvShell?.currentRoute() === '/messages');
+    await expect.poll(() => backend.requestsTo('/api/notifications/unread-count').length).toBeGreaterThan(asked);
+    await page.waitForLoadState('networkidle');
+    await expect(page.getByTestId('message-list-page').getByTestId('system-notification-entry').getAttribute('data-unread')).resolves.toBe('false');
+    await screenshot(page, 'social-inbox-read');
+  });
 });
 
 describe('blocked users', () => {

@@ -1,5 +1,6 @@
 // A notification as the app holds it, the server's counters, and the list result.
 import { Temporal } from 'temporal-polyfill';
+import { logger } from '../../core/log/logger';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 
 type Json = Record<string, unknown>;
@@ -61,7 +62,7 @@ export class Notification {
   get isRead() { return this.f.isRead; }
   get fromUserId() { return this.f.fromUserId; }
 
-  /** Throws for a record of the wrong shape: the caller fails the whole list. */
+  /** Throws for a record of the wrong shape: the list leaves it out. */
   static fromApiJson(json: Json, timeZone?: string): Notification {
     const from = json.fromUserId;
     const sender = isPlainMap(from) ? from : null;
@@ -137,10 +138,16 @@ export function notificationListFromJson(json: unknown): NotificationListRespons
   let data: Notification[] | null = null;
   if (json.data !== undefined && json.data !== null) {
     if (!Array.isArray(json.data)) throw new TypeError('data is not a list');
-    data = json.data.map((item) => {
-      if (!isPlainMap(item)) throw new TypeError('a notification is not an object');
-      return Notification.fromApiJson(item);
-    });
+    // one damaged record is left out; the others are still listed
+    data = [];
+    for (const item of json.data) {
+      if (!isPlainMap(item)) continue;
+      try {
+        data.push(Notification.fromApiJson(item));
+      } catch (error) {
+        logger.warn('🔔 跳过格式错误的通知: ' + (error instanceof Error ? error.message : String(error)));
+      }
+    }
   }
   const int = (v: unknown) => {
     if (v === undefined || v === null) return null;
