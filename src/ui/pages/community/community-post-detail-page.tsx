@@ -22,7 +22,8 @@ import { RealmVisibilityLockedView } from '../../components/realm-visibility-wid
 import { useViewport } from '../../components/use-viewport';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import type { ScreenProps } from '../../app/route-pages';
-import { CommentComposer, CommentList, shortTime } from './post-comments';
+import { relativeTimeOf } from '../../../services/community/relative-time';
+import { CommentComposer, CommentList } from './post-comments';
 import { PostImageCarousel } from './post-images';
 import { RichPostContent } from './rich-post-content';
 import './community.css';
@@ -91,7 +92,7 @@ function PostView({ store, landscape, onMore }: { store: PostDetailStore; landsc
         <div className="kv-post__card">
           <div className="kv-post__author">
             <UserIdentityHeader userId={post.author.id} name={post.author.name} avatar={post.author.avatar} role={post.author.role} isVip={post.author.isVip} vipLevel={post.author.vipLevel ?? 0}
-              avatarRadius={24} fontSize={14} showBadges onAvatarTap={openAuthor} onNameTap={openAuthor} subtitle={<span className="kv-muted">{shortTime(post.createdAt)}</span>} />
+              avatarRadius={24} fontSize={14} showBadges onAvatarTap={openAuthor} onNameTap={openAuthor} subtitle={<span className="kv-muted" data-testid="post-time">{relativeTimeOf(post.createdAt)}</span>} />
             <button type="button" className="kv-icon-button" aria-label={tr('more_options')} onClick={(e) => onMore(e.currentTarget)} data-testid="post-author-more"><LineIcon name="more" size={18} /></button>
           </div>
           {(post.isPinned || post.isTop) && (
