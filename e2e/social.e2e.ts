@@ -155,6 +155,36 @@ describe('profiles', () => {
   });
 });
 
+describe('profile share', () => {
+  const B = 'b0b0b0b0b0b0b0b0b0b0b0b0';
+  beforeEach(() => {
+    fixtures.blocked = [];
+    fixtures.profiles = { [B]: { name: '梅花', nickname: '梅花', level: 12 } };
+    fixtures.followers = {};
+    fixtures.posts = {};
+  });
+
+  it('copies the profile link and says so on a browser without a share sheet', async () => {
+    const page = await openPresetSignedIn(browser, backend, { id: ME });
+    const origin = new URL(page.url()).origin;
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
+    await page.context().addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true });
+    });
+    await page.reload();
+    await page.waitForFunction(() => window.__kvShell?.currentRoute() === '/home');
+    await expect(page.evaluate(() => typeof navigator.share)).resolves.toBe('undefined');
+    await page.evaluate((id) => window.__kvShell!.push('/user-profile/' + id), B);
+    const profile = page.getByTestId('user-profile-page');
+    await profile.getByText('梅花', { exact: true }).first().waitFor();
+    await profile.getByTestId('profile-more').click();
+    await page.getByRole('menuitem', { name: '分享' }).click();
+    await page.getByText('链接已复制').waitFor();
+    await expect(page.evaluate(() => navigator.clipboard.readText())).resolves.toBe(origin + '/fx/user-profile/' + B);
+    await screenshot(page, 'social-profile-share-copied');
+  });
+});
+
 describe('profile discussions', () => {
   const B = 'b0b0b0b0b0b0b0b0b0b0b0b0';
   beforeEach(() => {

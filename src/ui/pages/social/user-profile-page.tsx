@@ -1,10 +1,8 @@
 // A member's public profile: cover, identity line, counts, the actions that fit the relation
 // between viewer and member, and the content tabs.
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { logger } from '../../../core/log/logger';
 import { ApiConfig } from '../../../platform/config/api-config';
 import { tr } from '../../../i18n';
-import { sharePlatform } from '../../../platform/share/share-platform';
 import { DialogService } from '../../../services/app/dialog-service';
 import { PrivateChatOpener } from '../../../services/social/private-chat-opener';
 import { ToastHelper } from '../../../services/app/toast-helper';
@@ -12,6 +10,7 @@ import { NavigationHelper } from '../../../services/navigation/navigation-helper
 import { ReportService } from '../../../services/social/report-service';
 import { abbreviateCount, PROFILE_TABS, UserProfileController, type ProfileTabKind } from '../../../services/social/user-profile-controller';
 import { CultivationLevelUtil } from '../../../services/user/cultivation-level-util';
+import { shareOrCopyLink } from '../../../services/share/share-service';
 import { showAnchoredPopoverMenu, type AnchoredPopoverMenuItem } from '../../components/anchored-popover-menu';
 import { KvNetworkImage, UnifiedCachedAvatar } from '../../components/images';
 import { LineIcon } from '../../components/line-icons';
@@ -128,7 +127,7 @@ export function UserProfilePage({ entry }: ScreenProps) {
       ToastHelper.showError(tr('load_failed', { error: '' }));
       return;
     }
-    sharePlatform().share({ subject: c.shareText(), uri: c.shareLink() }).catch((error: unknown) => logger.warn('⚠️ 分享主页失败: ', error instanceof Error ? error.message : String(error)));
+    void shareOrCopyLink({ subject: c.shareText(), uri: c.shareLink() });
   };
 
   const openMenu = () => {
