@@ -103,6 +103,48 @@ describe('feedback', () => {
   });
 });
 
+/** The width and height in a JPEG's frame header. */
+function jpegSize(bytes: Buffer): { width: number; height: number } | null {
+  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;
+  let i = 2;
+  while (i + 9 < bytes.length) {
+    if (bytes[i] !== 0xff) return null;
+    const marker = bytes[i + 1]!;
+    const length = bytes.readUInt16BE(i + 2);
+    if (marker >= 0xc0 && marker <= 0xc3) return { height: bytes.readUInt16BE(i + 5), width: bytes.readUInt16BE(i + 7) };
+    i += 2 + length;
+  }
+  return null;
+}
+
+describe('feedback screenshots', () => {
+  it('sends a large screenshot scaled to at most 1920 x 1920', async () => {
+    fixtures.receivedFiles = [];
+    const page = await openSignedInAs();
+    const big = Buffer.from(await page.evaluate(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 2400;
+      canvas.height = 1200;
+      const g = canvas.getContext('2d')!;
+      g.fillStyle = '#3366cc';
+      g.fillRect(0, 0, 2400, 1200);
+      return canvas.toDataURL('image/png').split(',')[1]!;
+    }), 'base64');
+    await openHelp(page);
+    await page.getByTestId('help-submit-feedback').click();
+    const form = page.getByTestId('feedback-page');
+    await form.getByRole('radio', { name: '投诉' }).click();
+    await form.getByLabel('标题').fill('截图太大');
+    await form.getByLabel('详细描述').fill('这是一张很大的截图，请查看');
+    await form.getByTestId('feedback-file-input').setInputFiles([{ name: 'big.png', mimeType: 'image/png', buffer: big }]);
+    await expect.poll(() => form.getByTestId('feedback-image-count').textContent()).toBe('1/3');
+    await form.getByRole('button', { name: '提交' }).click();
+    await form.waitFor({ state: 'detached' });
+    expect(fixtures.receivedFiles).toHaveLength(1);
+    expect(jpegSize(fixtures.receivedFiles[0]!)).toEqual({ width: 1920, height: 960 });
+  });
+});
+
 describe('profiles', () => {
   const B = 'b0b0b0b0b0b0b0b0b0b0b0b0';
   beforeEach(() => {
