@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { isPlainMap } from '../../../core/utils/safe-type-converter';
 import { tr } from '../../../i18n';
 import { ApiConfig } from '../../../platform/config/api-config';
+import { mentionsToText } from '../../../services/community/post-content';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
 import { UnifiedCachedAvatar, KvNetworkImage } from '../../components/images';
 import { HomeIcon } from './home-icons';
@@ -75,7 +76,8 @@ export function WaterfallPostCard({ post, onTap, onLongPress }: { post: Map; onT
   const cover = attachments.find((a) => isPlainMap(a) && a.type === 'image') as Map | undefined;
   const author = isPlainMap(post.author) ? post.author : {};
   const title = text(post.title).trim();
-  const preview = postPreviewText(text(post.content));
+  // mention tokens read as "@" and the name
+  const preview = mentionsToText(postPreviewText(text(post.content)));
   const status = text(post.moderationStatus);
   const pending = post.isPendingReview === true || status === 'pending';
   const badge = status === 'rejected' ? 'rejected' : pending ? 'pending' : null;
