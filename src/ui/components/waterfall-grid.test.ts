@@ -33,4 +33,12 @@ describe('waterfall placement', () => {
     const placed = placeCards(['b', 'a'], 2, new Map([['a', 4], ['b', 0]]), h, 4);
     expect(placed.get('a')).toBe(1);
   });
+
+  it('lays the grid out afresh when cards come before those shown', () => {
+    const first = placeCards(['b', 'c'], 2, new Map(), h, 4);
+    expect([...first]).toEqual([['b', 0], ['c', 1]]);
+    // a refresh put "a" on top: a→0 (104), b→1 (44), c→1 (78)
+    const fresh = placeCards(['a', 'b', 'c'], 2, first, h, 4);
+    expect([...fresh]).toEqual([['a', 0], ['b', 1], ['c', 1]]);
+  });
 });

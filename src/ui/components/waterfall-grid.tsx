@@ -5,9 +5,12 @@ import { Children, isValidElement, useLayoutEffect, useReducer, useRef, type Key
 
 /**
  * Columns for the cards not placed yet, in list order, each under the column that is shortest
- * with the cards placed before it. Cards without a height yet stay unplaced (null).
+ * with the cards placed before it. Cards without a height yet stay unplaced.
  */
 export function placeCards(keys: readonly Key[], columns: number, placed: ReadonlyMap<Key, number>, heightOf: (key: Key) => number | undefined, gap: number): Map<Key, number> {
+  // cards that came before the ones shown (a refresh) lay the whole grid out afresh
+  const lastPlaced = keys.findLastIndex((k) => placed.has(k));
+  if (keys.slice(0, lastPlaced).some((k) => !placed.has(k))) placed = new Map();
   const out = new Map<Key, number>();
   const totals = new Array<number>(Math.max(1, columns)).fill(0);
   for (const key of keys) {
