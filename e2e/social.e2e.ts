@@ -244,6 +244,12 @@ describe('profile discussions', () => {
     let profile = page.getByTestId('user-profile-page');
     await profile.getByRole('tab', { name: '讨论' }).click();
     await profile.getByText('奇门问事业').waitFor();
+    // the discussion tab's waterfall: two columns on a phone, five on a 1280 wide window, the card with its author and time
+    await expect(profile.getByTestId('profile-grid').getAttribute('data-columns')).resolves.toBe('2');
+    await expect(profile.getByTestId('feed-discussion').innerText()).resolves.toMatch(/奇门问事业[\s\S]*梅花[\s\S]*天前/);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await expect.poll(() => profile.getByTestId('profile-grid').getAttribute('data-columns')).toBe('5');
+    await page.setViewportSize({ width: 375, height: 812 });
     await profile.getByRole('button', { name: '返回' }).first().click();
     await profile.waitFor({ state: 'detached' });
 
