@@ -4,7 +4,8 @@ import { useMemo } from 'react';
 import { parseBaziString } from '../../../core/ganzhi/parse-bazi-string';
 import { DiscussionSubjectHelper, type Json } from '../../../services/discussion/discussion-subject-helper';
 import { BaziFourPillars } from '../birth-input';
-import { DiscussionSubjectPreviewCard, useDiscussionPillars } from './discussion-cards';
+import { LoadingWidget } from '../../components/loading-widget';
+import { DiscussionSubjectPreviewCard, useDiscussionPillarsState } from './discussion-cards';
 
 export interface CardSizes {
   pillar: number;
@@ -23,12 +24,14 @@ function pillarsOfText(source: Json): string[] {
   }
 }
 
-function NatalPillars({ source, sizes }: { source: Json; sizes: CardSizes }) {
+function NatalPillars({ source, sizes, natal }: { source: Json; sizes: CardSizes; natal: boolean }) {
   const written = useMemo(() => pillarsOfText(source), [source]);
   // a written "bazi" text wins; else the pillars come from the birth data (cached per person)
-  const computed = useDiscussionPillars(written.length >= 4 ? null : source);
-  const pillars = written.length >= 4 ? written : computed;
-  if (pillars.length < 4) return null;
+  const computed = useDiscussionPillarsState(written.length >= 4 ? null : source);
+  const pillars = written.length >= 4 ? written : computed.pillars;
+  if (pillars.length < 4) {
+    return computed.computing && natal ? <span className="kv-dwf__loading" style={{ height: sizes.spinner }} data-testid="discussion-pillars-loading"><LoadingWidget size={16} /></span> : null;
+  }
   return (
     <span className="kv-dwf__pillars" data-testid="discussion-pillars" data-pillars={pillars.join(' ')}>
       <BaziFourPillars pillars={pillars} size={sizes.pillar} spacing={sizes.pillarGap} showLabels={false} />
@@ -38,7 +41,7 @@ function NatalPillars({ source, sizes }: { source: Json; sizes: CardSizes }) {
 
 export default function DiscussionCardChart({ source, subject, natal, sizes }: { source: Json; subject: Json | null; natal: boolean; sizes: CardSizes }) {
   if (subject !== null && !natal) return <DiscussionSubjectPreviewCard subject={subject} />;
-  if (subject === null) return <NatalPillars source={source} sizes={sizes} />;
+  if (subject === null) return <NatalPillars source={source} sizes={sizes} natal={natal} />;
   const title = String(subject.subjectTitle ?? '');
   return (
     <span className="kv-dwf__chart">
@@ -46,7 +49,7 @@ export default function DiscussionCardChart({ source, subject, natal, sizes }: {
         <span className="kv-disc-subject__type">{DiscussionSubjectHelper.getTypeLabel(String(subject.subjectType ?? ''))}</span>
         {title !== '' && <span className="kv-disc-subject__title">{title}</span>}
       </span>
-      <NatalPillars source={source} sizes={sizes} />
+      <NatalPillars source={source} sizes={sizes} natal={natal} />
     </span>
   );
 }

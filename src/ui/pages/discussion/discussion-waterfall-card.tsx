@@ -2,7 +2,7 @@
 // search): title and plain-text excerpt on a tint of the chart owner's sex, the attached chart, the
 // author's identity line with the relative time, and the review badge. A tap opens the room with
 // the discussion as its arguments, so the room shows it at once.
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useMemo } from 'react';
 import { isPlainMap } from '../../../core/utils/safe-type-converter';
 import { logger } from '../../../core/log/logger';
 import { tr } from '../../../i18n';
@@ -99,7 +99,8 @@ export function DiscussionWaterfallCard({ discussion, onTap, testId = 'feed-disc
   const subject = DiscussionSubjectHelper.extractSubject(discussion);
   const type = subject ? String(subject.subjectType ?? '') : '';
   const natal = type === 'bazi' || type === 'ziwei';
-  const source = discussionBaziSource(discussion);
+  // one source per discussion map, so the pillars are not looked up again at every redraw
+  const source = useMemo(() => discussionBaziSource(discussion), [discussion]);
   const tint = discussionTint(source, natal);
   if (natal && id !== '' && BaziPayloadUtils.parseString(source.gender) === null) logger.error('❌ [讨论卡片] 错误：讨论数据缺少gender参数，讨论ID: ' + id);
   const resolved = DiscussionSubjectHelper.resolveSubjectType(discussion);
