@@ -29,20 +29,25 @@ function profileOf(map: Json | null): BaziLocal | null {
   }
 }
 
-/** The four pillars of a map's birth data; only the newest computation is shown. */
-export function useDiscussionPillars(map: Json | null): string[] {
+/** The four pillars of a map's birth data, and whether they are being computed; only the newest computation is shown. */
+export function useDiscussionPillarsState(map: Json | null): { pillars: string[]; computing: boolean } {
   const profile = useMemo(() => profileOf(map), [map]);
-  const [pillars, setPillars] = useState<string[]>(() => (profile ? BaziProfilePillars.getCachedPillars(profile) ?? [] : []));
+  // the pillars of the profile they were computed for; a cache hit shows on the first frame
+  const [done, setDone] = useState<{ profile: BaziLocal; pillars: string[] } | null>(null);
   useEffect(() => {
     let latest = true;
-    if (!profile) {
-      setPillars([]);
-      return;
-    }
-    BaziProfilePillars.load(profile).then((p) => { if (latest) setPillars(p); }, () => { if (latest) setPillars([]); });
+    if (!profile) return;
+    BaziProfilePillars.load(profile).then((p) => { if (latest) setDone({ profile, pillars: p }); }, () => { if (latest) setDone({ profile, pillars: [] }); });
     return () => { latest = false; };
   }, [profile]);
-  return pillars;
+  if (!profile) return { pillars: [], computing: false };
+  if (done?.profile === profile) return { pillars: done.pillars, computing: false };
+  const cached = BaziProfilePillars.getCachedPillars(profile);
+  return cached ? { pillars: cached, computing: false } : { pillars: [], computing: true };
+}
+
+export function useDiscussionPillars(map: Json | null): string[] {
+  return useDiscussionPillarsState(map).pillars;
 }
 
 export function DiscussionBaziPreview({ data }: { data: Json }) {
