@@ -14,3 +14,5 @@ export { type LanguageStore, MemoryLanguageStore } from './language-store';
 export { type AppLocale, supportedLocales } from './locales';
 export { TranslationServer } from './translation-server';
 export { currentLocale, translationState, tr, type TranslationParams } from './translator';
+export { genderLabel, trLabel } from './label';
+export { formatDate, formatDateTime, formatMonth, formatNumber, formatYear, formatYearMonth, intlLocale, monthForPattern, type WallTime } from './dates';

@@ -17,6 +17,7 @@ import { jaShell } from './shell';
 import { jaSocial } from './social';
 import { jaTodo } from './todo';
 import { jaVoice } from './voice';
+import { jaLabels } from './labels';
 
 /** The Japanese texts of all areas, written over a copy of the Simplified Chinese table. */
 export const jaRows: Readonly<Record<string, string>> = Object.freeze({
@@ -39,4 +40,5 @@ export const jaRows: Readonly<Record<string, string>> = Object.freeze({
   ...jaSocial,
   ...jaTodo,
   ...jaVoice,
+  ...jaLabels,
 });

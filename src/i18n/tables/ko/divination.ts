@@ -167,7 +167,7 @@ export const koDivination = {
   perpetual_calendar_tab: "만세력",
   calendar_tab_solar_terms: "절기",
   calendar_tab_fly_star: "구궁비성",
-  today_text: "금",
+  today_text: "오늘",
   select_date: "날짜 선택",
   select_date_title: "날짜 선택",
   select_year: "연도 선택",

@@ -17,6 +17,7 @@ import { koShell } from './shell';
 import { koSocial } from './social';
 import { koTodo } from './todo';
 import { koVoice } from './voice';
+import { koLabels } from './labels';
 
 /** The Korean texts of all areas, written over a copy of the Simplified Chinese table. */
 export const koRows: Readonly<Record<string, string>> = Object.freeze({
@@ -39,4 +40,5 @@ export const koRows: Readonly<Record<string, string>> = Object.freeze({
   ...koSocial,
   ...koTodo,
   ...koVoice,
+  ...koLabels,
 });

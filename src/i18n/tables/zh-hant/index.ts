@@ -17,6 +17,7 @@ import { zhHantShell } from './shell';
 import { zhHantSocial } from './social';
 import { zhHantTodo } from './todo';
 import { zhHantVoice } from './voice';
+import { zhHantLabels } from './labels';
 
 /** All areas in one read-only table (keys it lacks fall back to Simplified Chinese). */
 export const zhHantTable: Readonly<Record<string, string>> = Object.freeze({
@@ -39,4 +40,5 @@ export const zhHantTable: Readonly<Record<string, string>> = Object.freeze({
   ...zhHantSocial,
   ...zhHantTodo,
   ...zhHantVoice,
+  ...zhHantLabels,
 });

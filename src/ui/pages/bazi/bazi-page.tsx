@@ -21,7 +21,7 @@ import { useSignalValue } from '../../hooks/use-signal-value';
 import { BaziChartContext, useBaziChart } from './bazi-context';
 import { GanZhi } from './bazi-cells';
 import { GenderMark, HalfGanZhiCell } from './natal-cells';
-import { calcI18n, tr, termKey } from './bazi-texts';
+import { calcI18n, genderLabel, tr, termKey } from './bazi-texts';
 import { ClassicsSection, NatalSubRows, PILLAR_LABELS, RelationSection, dateCellText, displayColumns, subRowLabels } from './bazi-views';
 import { showExplanationDialog } from './explanation-dialog';
 import { HandDrawMask } from './hand-draw-mask';
@@ -50,7 +50,7 @@ function InfoHeader({ s }: { s: BaziChartState }) {
   const fmt = (d: Temporal.PlainDateTime) => `${d.year}-${String(d.month).padStart(2, '0')}-${String(d.day).padStart(2, '0')} ${String(d.hour).padStart(2, '0')}:${String(d.minute).padStart(2, '0')}`;
   return (
     <section className="bazi-info" data-testid="chart-info">
-      <div className="bazi-info__name">{name || tr('未命名')} · {String(s.args.gender ?? '')}</div>
+      <div className="bazi-info__name">{name || tr('未命名')} · {genderLabel(s.args.gender)}</div>
       {birth && <div>{tr('bazi_info_birth', { time: fmt(birth), region: s.regionName })}</div>}
       {s.trueSolarTime && <div>{tr('bazi_info_true_solar', { time: fmt(s.trueSolarTime) })}</div>}
       <div data-testid="zi-rule">{tr(s.settings.earlyLateZiOn ? 'bazi_info_zi_split' : 'bazi_info_zi_whole')}</div>
@@ -79,7 +79,7 @@ function NatalTable({ store, s }: { store: BaziChartStore; s: BaziChartState }) 
         <tbody>
           {s.settings.dateRowVisible && !combined && (
             <tr className={'bazi-natal__date' + (s.settings.dateRowLineMode === 'double' ? ' is-double' : '')} data-testid="row-date">
-              <th scope="row" className="bazi-natal__label">{tr('calc_date')}</th>
+              <th scope="row" className="bazi-natal__label">{termKey('calc_date')}</th>
               {cols.map((c) => <td key={c.key}>{calcI18n(dateCellText(c.date))}</td>)}
             </tr>
           )}

@@ -4,7 +4,7 @@ import type { Temporal } from 'temporal-polyfill';
 import { MONTHLY_GENERAL_NAMES, calculateShenSha } from '../../../core/liuren';
 import { getXunKong } from '../../../core/liuyao/liuyao-chart';
 import { lunarDateText, termPeriodText } from '../../../core/qimen/qimen-card-texts';
-import { calcI18n, tr } from '../../../i18n';
+import { calcI18n, monthForPattern, tr } from '../../../i18n';
 import { tryParseWallClock } from '../../../services/records/time-utils';
 import { ElementText } from '../../components/element-text';
 
@@ -39,7 +39,7 @@ export function gejuText(v: unknown): string {
 export function liurenDateText(moment: Temporal.PlainDateTime | null): string {
   if (!moment) return tr('unknown');
   const pad = (n: number) => String(n).padStart(2, '0');
-  const solar = tr('liuyao_date_time_fmt', { year: String(moment.year), month: String(moment.month), day: String(moment.day), hour: pad(moment.hour), minute: pad(moment.minute) });
+  const solar = tr('liuyao_date_time_fmt', { year: String(moment.year), month: monthForPattern(moment.month), day: String(moment.day), hour: pad(moment.hour), minute: pad(moment.minute) });
   const lunar = lunarDateText(moment);
   return lunar.trim() === '' ? solar : `${solar}(${lunar})`;
 }

@@ -1,0 +1,5 @@
+// Every key of the area: labels that screens show in the interface language beside chart terms.
+
+export type LabelsKey =
+  // Bazi chart screen
+  | "bazi_section_hehua";
