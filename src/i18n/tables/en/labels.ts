@@ -1,7 +1,7 @@
 import type { AreaTexts } from '../area-texts';
 import type { LabelsKey } from '../keys/labels';
 
-// Labels beside chart terms: English.
+// Labels that screens show in the interface language beside chart terms: English.
 export const enLabels = {
   bazi_section_hehua: "Combinations",
 } satisfies AreaTexts<LabelsKey>;

@@ -7,6 +7,7 @@ import { jaCommunity } from './community';
 import { jaConsultation } from './consultation';
 import { jaDiscussion } from './discussion';
 import { jaDivination } from './divination';
+import { jaLabels } from './labels';
 import { jaLearning } from './learning';
 import { jaMessaging } from './messaging';
 import { jaProfile } from './profile';
@@ -17,7 +18,6 @@ import { jaShell } from './shell';
 import { jaSocial } from './social';
 import { jaTodo } from './todo';
 import { jaVoice } from './voice';
-import { jaLabels } from './labels';
 
 /** The Japanese texts of all areas, written over a copy of the Simplified Chinese table. */
 export const jaRows: Readonly<Record<string, string>> = Object.freeze({
@@ -30,6 +30,7 @@ export const jaRows: Readonly<Record<string, string>> = Object.freeze({
   ...jaConsultation,
   ...jaDiscussion,
   ...jaDivination,
+  ...jaLabels,
   ...jaLearning,
   ...jaMessaging,
   ...jaProfile,
@@ -40,5 +41,4 @@ export const jaRows: Readonly<Record<string, string>> = Object.freeze({
   ...jaSocial,
   ...jaTodo,
   ...jaVoice,
-  ...jaLabels,
 });

@@ -1,4 +1,4 @@
-// Every key of the area: labels that screens show in the interface language beside chart terms.
+// Every key of the area: Labels that screens show in the interface language beside chart terms.
 
 export type LabelsKey =
   // Bazi chart screen

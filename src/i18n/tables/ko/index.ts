@@ -7,6 +7,7 @@ import { koCommunity } from './community';
 import { koConsultation } from './consultation';
 import { koDiscussion } from './discussion';
 import { koDivination } from './divination';
+import { koLabels } from './labels';
 import { koLearning } from './learning';
 import { koMessaging } from './messaging';
 import { koProfile } from './profile';
@@ -17,7 +18,6 @@ import { koShell } from './shell';
 import { koSocial } from './social';
 import { koTodo } from './todo';
 import { koVoice } from './voice';
-import { koLabels } from './labels';
 
 /** The Korean texts of all areas, written over a copy of the Simplified Chinese table. */
 export const koRows: Readonly<Record<string, string>> = Object.freeze({
@@ -30,6 +30,7 @@ export const koRows: Readonly<Record<string, string>> = Object.freeze({
   ...koConsultation,
   ...koDiscussion,
   ...koDivination,
+  ...koLabels,
   ...koLearning,
   ...koMessaging,
   ...koProfile,
@@ -40,5 +41,4 @@ export const koRows: Readonly<Record<string, string>> = Object.freeze({
   ...koSocial,
   ...koTodo,
   ...koVoice,
-  ...koLabels,
 });

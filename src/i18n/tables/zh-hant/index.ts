@@ -7,6 +7,7 @@ import { zhHantCommunity } from './community';
 import { zhHantConsultation } from './consultation';
 import { zhHantDiscussion } from './discussion';
 import { zhHantDivination } from './divination';
+import { zhHantLabels } from './labels';
 import { zhHantLearning } from './learning';
 import { zhHantMessaging } from './messaging';
 import { zhHantProfile } from './profile';
@@ -17,7 +18,6 @@ import { zhHantShell } from './shell';
 import { zhHantSocial } from './social';
 import { zhHantTodo } from './todo';
 import { zhHantVoice } from './voice';
-import { zhHantLabels } from './labels';
 
 /** All areas in one read-only table (keys it lacks fall back to Simplified Chinese). */
 export const zhHantTable: Readonly<Record<string, string>> = Object.freeze({
@@ -30,6 +30,7 @@ export const zhHantTable: Readonly<Record<string, string>> = Object.freeze({
   ...zhHantConsultation,
   ...zhHantDiscussion,
   ...zhHantDivination,
+  ...zhHantLabels,
   ...zhHantLearning,
   ...zhHantMessaging,
   ...zhHantProfile,
@@ -40,5 +41,4 @@ export const zhHantTable: Readonly<Record<string, string>> = Object.freeze({
   ...zhHantSocial,
   ...zhHantTodo,
   ...zhHantVoice,
-  ...zhHantLabels,
 });
