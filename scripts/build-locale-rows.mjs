@@ -26,7 +26,7 @@ const LANGS = {
 const tw = OpenCC.Converter({ from: 'cn', to: 'tw' });
 
 // Character and word forms the table keeps where the converter picks another.
-const FORM_FIXES = [
+export const FORM_FIXES = [
   [/醜/g, '丑'],
   [/幹/g, '干'],
   [/衝/g, '沖'],

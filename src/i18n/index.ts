@@ -16,3 +16,4 @@ export { TranslationServer } from './translation-server';
 export { currentLocale, translationState, tr, type TranslationParams } from './translator';
 export { genderLabel, trLabel } from './label';
 export { formatDate, formatDateTime, formatMonth, formatNumber, formatYear, formatYearMonth, intlLocale, monthForPattern, type WallTime } from './dates';
+export { loadTraditionalConverter, showsTraditional, type TextConverter } from './hant';
