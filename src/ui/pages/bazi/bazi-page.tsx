@@ -183,7 +183,7 @@ function HeaderRow({ store, s }: { store: BaziChartStore; s: BaziChartState }) {
         <div className="bazi-summary">
           <WealthLine estimate={a.wealthEstimate} expanded={wealthOpen} onToggle={setWealthOpen} onOpenOrbisan={() => openBaziOrbisanWeb(store)} />
           {!wealthOpen && siLingShown && (
-            <button type="button" className="bazi-summary__line" data-testid="si-ling" onClick={() => void openSchoolPicker(store)}>司令：{calcI18n(siLing)}</button>
+            <button type="button" className="bazi-summary__line" data-testid="si-ling" onClick={() => void openSchoolPicker(store)}>{tr('bazi_siling_prefix')}{calcI18n(siLing)}</button>
           )}
         </div>
       )}
