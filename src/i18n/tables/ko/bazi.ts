@@ -282,5 +282,5 @@ export const koBazi = {
   "已复制排盘分享链接到剪贴板": "배반 공유 링크를 클립보드에 복사했습니다",
   "缺少出生时间信息": "출생 시간 정보가 없습니다",
   "登录后可查看古籍内容": "로그인하면 고전 내용을 볼 수 있습니다",
-  calc_bazi_jin: "금",
+  calc_bazi_jin: "오늘",
 } satisfies AreaTexts<BaziKey>;
