@@ -1,4 +1,4 @@
-// Dates, times and numbers in the interface language's own form, where no table pattern gives one.
+// Dates and times in the interface language's own form, where no table pattern gives one.
 import { currentLocale } from './translator';
 
 /** The BCP 47 tag of the interface language ("zh-Hans-CN", "zh-Hant-TW", "ko-KR", "ja-JP", "en-US"). */
@@ -47,17 +47,17 @@ export function monthForPattern(month: number): string {
   return format({ year: 2000, month, day: 1 }, { month: 'short' });
 }
 
-/** A number with the interface language's grouping ("12,345"). */
-export function formatNumber(n: number, options?: Intl.NumberFormatOptions): string {
-  return new Intl.NumberFormat(intlLocale(), options).format(n);
-}
-
 /** "2026", "2026年", "2026년". */
 export function formatYear(year: number): string {
   return format({ year, month: 1, day: 1 }, { year: 'numeric' });
 }
 
-/** "December", "12月", "12월". */
-export function formatMonth(month: number): string {
-  return format({ year: 2000, month, day: 1 }, { month: 'long' });
+/** "December" ("Dec" when short), "12月", "12월". */
+export function formatMonth(month: number, width: 'long' | 'short' = 'long'): string {
+  return format({ year: 2000, month, day: 1 }, { month: width });
+}
+
+/** "31", "31日", "31일". */
+export function formatDay(day: number): string {
+  return format({ year: 2000, month: 1, day }, { day: 'numeric' });
 }

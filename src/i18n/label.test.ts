@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { formatDate, formatDateTime, formatYearMonth, monthForPattern } from './dates';
+import { formatDate, formatDateTime, formatDay, formatMonth, formatYear, formatYearMonth, monthForPattern } from './dates';
 import { initTranslations, loadAllTranslations } from './init';
 import { genderLabel, trLabel } from './label';
 import { MemoryLanguageStore } from './language-store';
@@ -48,13 +48,14 @@ describe('labels beside chart terms', () => {
 describe('dates in the interface language', () => {
   const t = { year: 2026, month: 12, day: 27, hour: 6, minute: 14 };
   it.each([
-    ['en', 'December 2026', 'Dec 27, 2026', 'Dec 27, 2026, 06:14', 'Dec'],
-    ['zh', '2026年12月', '2026年12月27日', '2026年12月27日 06:14', '12'],
-    ['zh_hant', '2026年12月', '2026年12月27日', '2026年12月27日 06:14', '12'],
-    ['ko', '2026년 12월', '2026년 12월 27일', '2026년 12월 27일 06:14', '12'],
-    ['ja', '2026年12月', '2026年12月27日', '2026年12月27日 06:14', '12'],
-  ])('in %s', (language, yearMonth, date, dateTime, month) => {
+    ['en', 'December 2026', 'Dec 27, 2026', 'Dec 27, 2026, 06:14', 'Dec', '2026 Dec 27'],
+    ['zh', '2026年12月', '2026年12月27日', '2026年12月27日 06:14', '12', '2026年 12月 27日'],
+    ['zh_hant', '2026年12月', '2026年12月27日', '2026年12月27日 06:14', '12', '2026年 12月 27日'],
+    ['ko', '2026년 12월', '2026년 12월 27일', '2026년 12월 27일 06:14', '12', '2026년 12월 27일'],
+    ['ja', '2026年12月', '2026年12月27日', '2026年12月27日 06:14', '12', '2026年 12月 27日'],
+  ])('in %s', (language, yearMonth, date, dateTime, month, cells) => {
     start(language);
+    expect([formatYear(2026), formatMonth(12, 'short'), formatDay(27)].join(' ')).toBe(cells);
     expect(formatYearMonth(2026, 12)).toBe(yearMonth);
     expect(formatDate(t)).toBe(date);
     expect(formatDateTime(t)).toBe(dateTime);

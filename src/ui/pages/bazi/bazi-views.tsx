@@ -3,7 +3,7 @@
 import { AgeDisplayUtils, normalizeSex } from '../../../core/bazi';
 import { lunarDateOf } from '../../../core/calendar';
 import { CLASSIC_BOOKS, FLOW_LEVELS, cleanAndSplitContent, getChangSheng, toChineseYear, type BaziChartState, type BaziChartStore, type FlowLevel } from '../../../services/bazi-chart';
-import { trLabel } from '../../../i18n';
+import { formatDay, formatMonth, formatYear, trLabel } from '../../../i18n';
 import { calcI18n, tr } from './bazi-texts';
 import { showExplanationDialog } from './explanation-dialog';
 import { BranchRelationDiagram } from './relation-diagrams';
@@ -37,9 +37,9 @@ function natalDates(s: BaziChartState): Array<{ top: string; bottom: string }> {
   const m = r.adjustedDateTime;
   const l = r.lunar;
   return [
-    s.pillars[0] ? { top: `${m.year}年`, bottom: toChineseYear(String(l.year)) } : { top: '', bottom: '' },
-    { top: `${m.month}月`, bottom: `${l.monthInChinese}月` },
-    { top: `${m.day}日`, bottom: l.dayInChinese },
+    s.pillars[0] ? { top: formatYear(m.year), bottom: toChineseYear(String(l.year)) } : { top: '', bottom: '' },
+    { top: formatMonth(m.month, 'short'), bottom: `${l.monthInChinese}月` },
+    { top: formatDay(m.day), bottom: l.dayInChinese },
     { top: `${pad2(m.hour)}:${pad2(m.minute)}`, bottom: s.pillars[3] ? [...s.pillars[3]][1] + '时' : '' },
   ];
 }
