@@ -216,6 +216,12 @@ describe('every interface language, screen by screen', () => {
     await expect(page.locator('.al-today').first().innerText()).resolves.toBe(table['today_text']);
     if (code === 'ko') expect(table['today_text']).toBe('오늘');
     await check('almanac');
+    // its date selection: days good for a wedding, with the almanac's own texts
+    await page.locator('.al-tabs').getByRole('tab', { name: table['date_selection_title'], exact: true }).click();
+    await page.getByTestId('date-selection-action').click();
+    await page.getByTestId('date-selection-action-sheet').locator('[data-action="嫁娶"]').click();
+    await page.getByTestId('date-selection-result').first().waitFor();
+    await check('date-selection');
 
     // the settings from the home screen's bar
     await home(page).getByRole('tab', { name: table['settings'], exact: true }).click();
