@@ -1,11 +1,12 @@
 // Dates and times in the interface language's own form, where no table pattern gives one.
+import { isTraditionalChinese } from './locales';
 import { currentLocale } from './translator';
 
 /** The BCP 47 tag of the interface language ("zh-Hans-CN", "zh-Hant-TW", "ko-KR", "ja-JP", "en-US"). */
 export function intlLocale(): string {
   const l = currentLocale.value;
   if (!l) return 'zh-Hans-CN';
-  if (l.languageCode === 'zh') return l.regionCode === 'Hant' || l.scriptCode === 'Hant' ? 'zh-Hant-TW' : 'zh-Hans-CN';
+  if (l.languageCode === 'zh') return isTraditionalChinese(l) ? 'zh-Hant-TW' : 'zh-Hans-CN';
   if (l.languageCode === 'ko') return 'ko-KR';
   if (l.languageCode === 'ja') return 'ja-JP';
   return 'en-US';

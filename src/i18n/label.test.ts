@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { formatDate, formatDateTime, formatDay, formatMonth, formatYear, formatYearMonth, monthForPattern } from './dates';
+import { formatDate, formatDateTime, formatDay, formatMonth, formatYear, formatYearMonth, intlLocale, monthForPattern } from './dates';
 import { initTranslations, loadAllTranslations } from './init';
 import { genderLabel, trLabel } from './label';
 import { MemoryLanguageStore } from './language-store';
@@ -60,6 +60,13 @@ describe('dates in the interface language', () => {
     expect(formatDate(t)).toBe(date);
     expect(formatDateTime(t)).toBe(dateTime);
     expect(monthForPattern(12)).toBe(month);
+  });
+
+  it('reads a Traditional Chinese device locale (zh-HK) as Traditional', () => {
+    setLocale({ languageCode: 'zh', regionCode: 'HK' });
+    expect(intlLocale()).toBe('zh-Hant-TW');
+    setLocale({ languageCode: 'fr', regionCode: 'FR' });
+    expect(intlLocale()).toBe('en-US');
   });
 
   it('fills the English Liuyao pattern with the month name', () => {
