@@ -141,6 +141,15 @@ describe('every interface language, screen by screen', () => {
     await expect(texts(mainTabs)).resolves.toEqual(['bazi', 'ziwei_tab', 'chart_type_vizeroz', 'qimen', 'meihua', 'heluo_title'].map((k) => table[k]));
     await expect(page.locator('.bazi-info__name').innerText()).resolves.toContain(table['gender_male']);
     await page.getByTestId('natal-table').getByRole('rowheader', { name: table['calc_date'], exact: true }).waitFor();
+    // the solar date cells of the natal columns: year, month and day in the language's form
+    const dateCells = await texts(page.getByTestId('row-date').locator('td'));
+    const cellPatterns: Record<string, RegExp[]> = {
+      en: [/^\d{4}$/, /^[A-Z][a-z]{2}$/, /^\d{1,2}$/],
+      ko: [/^\d{4}년$/, /^\d{1,2}월$/, /^\d{1,2}일$/],
+      ja: [/^\d{4}年$/, /^\d{1,2}月$/, /^\d{1,2}日$/],
+      zh_hant: [/^\d{4}年$/, /^\d{1,2}月$/, /^\d{1,2}日$/],
+    };
+    cellPatterns[code]!.forEach((pattern, i) => expect(dateCells[i]).toMatch(pattern));
     await check('bazi');
     for (const [i, kind] of [[1, 'ziwei'], [2, 'vizeroz'], [3, 'qimen'], [4, 'meihua'], [5, 'heluo']] as const) {
       await mainTabs.nth(i).click();
