@@ -160,7 +160,7 @@ describe('every interface language, screen by screen', () => {
       }, kind);
       if (kind === 'qimen' || kind === 'meihua') {
         const labelled = page.getByTestId(`hosted-${kind}`).first();
-        for (const key of ['calc_shi_xiang', 'calc_date', 'calc_jieqi', 'calc_pillars', 'calc_empty']) {
+        for (const key of ['calc_shi_xiang', 'calc_date', 'calc_jieqi', 'calc_pillars', 'calc_empty', 'calc_hour_label']) {
           await labelled.getByText(table[key]!, { exact: true }).first().waitFor();
         }
       }

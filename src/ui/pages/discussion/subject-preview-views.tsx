@@ -223,7 +223,7 @@ function PillarsBarView({ bar }: { bar: PillarsBarData }) {
           <span className="kv-disc-pbar__label">{trLabel('calc_pillars')}</span>
           {captions.map((c, i) => (
             <div key={c} className="kv-disc-pbar__col">
-              <small>{tr(c)}</small>
+              <small>{trLabel(c)}</small>
               <b style={{ color: ganzhiColor(bar.stems[i]!, dark) }}>{bar.stems[i]}</b>
               <b style={{ color: ganzhiColor(bar.branches[i]!, dark) }}>{bar.branches[i]}</b>
             </div>

@@ -94,7 +94,7 @@ export function LiurenParametersCard({ data }: { data: Data }) {
         <tbody>
           <tr className="lr-pillars__heads">
             <th rowSpan={3} className="lr-pillars__label">{trLabel('calc_pillars')}</th>
-            {heads.map((h) => <th key={h}>{tr(h)}</th>)}
+            {heads.map((h) => <th key={h}>{trLabel(h)}</th>)}
           </tr>
           <tr data-testid="lr-stems">{pillars.stems.map((s, i) => <td key={i}><ElementText text={s === '-' ? '' : s} /></td>)}</tr>
           <tr data-testid="lr-branches" className="lr-pillars__block-end">{pillars.branches.map((b, i) => <td key={i}><ElementText text={b === '-' ? '' : b} /></td>)}</tr>

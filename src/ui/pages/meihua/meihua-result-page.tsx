@@ -99,7 +99,7 @@ function PillarsTable({ time, dark }: { time: Temporal.PlainDateTime | null; dar
           <th scope="row">{trLabel('calc_pillars')}</th>
           {labels.map((l, i) => (
             <td key={l}>
-              <small>{tr(l)}</small>
+              <small>{trLabel(l)}</small>
               <ColoredText text={ok ? pillars[i][0] : '-'} dark={dark} />
               <ColoredText text={ok ? pillars[i][1] : '-'} dark={dark} />
             </td>

@@ -81,7 +81,7 @@ export function QimenParamsCard({ view, params, yinpan = false }: { view: QimenR
         <tbody>
           <tr>
             <th rowSpan={3}>{trLabel('calc_pillars')}</th>
-            {heads.map((h) => <th key={h}>{tr(h)}</th>)}
+            {heads.map((h) => <th key={h}>{trLabel(h)}</th>)}
           </tr>
           <tr>{pillars.map((p, i) => <td key={i}><ElementText text={p.slice(0, 1)} /></td>)}</tr>
           <tr>{pillars.map((p, i) => <td key={i}><ElementText text={p.slice(1)} /></td>)}</tr>
