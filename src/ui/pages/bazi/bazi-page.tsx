@@ -23,7 +23,7 @@ import { ModalFrame } from '../../components/modal-frame';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import { BaziChartContext, useBaziChart } from './bazi-context';
 import { NatalTable } from './natal-table';
-import { calcI18n, tr, termKey } from './bazi-texts';
+import { calcI18n, genderLabel, tr, termKey } from './bazi-texts';
 import { ClassicsSection, RelationSection, displayColumns } from './bazi-views';
 import { HandDrawMask } from './hand-draw-mask';
 import { openQuickSettingsSheet, openSchoolPicker } from './quick-settings-sheet';
@@ -51,7 +51,7 @@ function InfoHeader({ s }: { s: BaziChartState }) {
   const fmt = (d: Temporal.PlainDateTime) => `${d.year}-${String(d.month).padStart(2, '0')}-${String(d.day).padStart(2, '0')} ${String(d.hour).padStart(2, '0')}:${String(d.minute).padStart(2, '0')}`;
   return (
     <section className="bazi-info" data-testid="chart-info">
-      <div className="bazi-info__name">{name || tr('未命名')} · {String(s.args.gender ?? '')}</div>
+      <div className="bazi-info__name">{name || tr('未命名')} · {genderLabel(s.args.gender)}</div>
       {birth && <div>{tr('bazi_info_birth', { time: fmt(birth), region: s.regionName })}</div>}
       {s.trueSolarTime && <div>{tr('bazi_info_true_solar', { time: fmt(s.trueSolarTime) })}</div>}
       <div data-testid="zi-rule">{tr(s.settings.earlyLateZiOn ? 'bazi_info_zi_split' : 'bazi_info_zi_whole')}</div>
@@ -101,7 +101,7 @@ function HeaderRow({ store, s }: { store: BaziChartStore; s: BaziChartState }) {
         <div className="bazi-summary">
           <WealthLine estimate={a.wealthEstimate} expanded={wealthOpen} onToggle={setWealthOpen} onOpenOrbisan={() => openBaziOrbisanWeb(store)} />
           {!wealthOpen && siLingShown && (
-            <button type="button" className="bazi-summary__line" data-testid="si-ling" onClick={() => void openSchoolPicker(store)}>司令：{calcI18n(siLing)}</button>
+            <button type="button" className="bazi-summary__line" data-testid="si-ling" onClick={() => void openSchoolPicker(store)}>{tr('bazi_siling_prefix')}{calcI18n(siLing)}</button>
           )}
         </div>
       )}

@@ -21,7 +21,7 @@ const HostedMeihuaPage = lazy(() => Promise.all([import('../meihua/meihua-result
   })));
 
 export const TAB_TITLE_KEYS: Readonly<Record<string, string>> = {
-  bazi: 'bazi', ziwei: 'calc_ziwei', vizeroz: 'vizeroz_page_title', qimen: 'calc_qimen', meihua: 'calc_meihua', heluo: 'calc_heluo',
+  bazi: 'bazi', ziwei: 'ziwei_tab', vizeroz: 'chart_type_vizeroz', qimen: 'qimen', meihua: 'meihua', heluo: 'heluo_title',
 };
 
 function Hosted({ kind, children }: { kind: string; children: ReactNode }) {

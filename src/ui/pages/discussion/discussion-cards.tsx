@@ -1,7 +1,7 @@
 // The attached chart of a discussion: the compact card of list rows (the four pillars of a Bazi
 // or Ziwei chart, the divination boards) and the expanded card (the embedded chart of the method).
 import { useEffect, useMemo, useState } from 'react';
-import { tr } from '../../../i18n';
+import { tr, trLabel } from '../../../i18n';
 import { DiscussionSubjectHelper, openSubject, type Json } from '../../../services/discussion/discussion-subject-helper';
 import { BaziLocal } from '../../../services/records/bazi-local';
 import { BaziPayloadUtils } from '../../../services/records/bazi-payload-utils';
@@ -128,7 +128,7 @@ export function DiscussionSubjectPreviewCard({ subject, expanded = false, onTap,
       </button>
       {pillars.length >= 4 && (
         <div className="kv-disc-bar" data-testid="discussion-four-pillars-bar">
-          <span className="kv-disc-bar__label">{tr('calc_pillars')}</span>
+          <span className="kv-disc-bar__label">{trLabel('calc_pillars')}</span>
           <BaziFourPillars pillars={pillars} size={18} spacing={12} showLabels />
         </div>
       )}

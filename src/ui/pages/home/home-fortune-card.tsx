@@ -233,7 +233,8 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
   const [place, setPlace] = useState<RegionState>({
     region: '', coordinates: DEFAULT_COORDS, regionTimezoneId: 'Asia/Shanghai', selectedTimezone: 'Asia/Shanghai', manualTimezone: null, isChina: true,
   });
-  const region = place.region;
+  // an unpicked place shows (and sends) the default region in the language of the moment
+  const region = place.region === '' ? tr('default_region_beijing') : place.region;
   const [question, setQuestion] = useState('');
   const [useCurrentTime, setUseCurrentTime] = useState(true);
   const [g, setG] = useState<GlobalSettings>({ useTrueSolar: true, earlyLateZiOn: false, qimenMethod: 1, liuyaoMethod: 3, liurenGuirenMode: 0, meihuaMethod: 0, group: tr('default_group'), birthInputMode: 'scroll' });
@@ -261,7 +262,6 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
 
   useEffect(() => {
     mounted.current = true;
-    setPlace((p) => (p.region === '' ? { ...p, region: tr('default_region_beijing') } : p));
     void reloadGlobal();
     return () => {
       mounted.current = false;
@@ -316,7 +316,7 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
       return;
     }
     const { RegionPicker } = await import('../birth-input');
-    const r = await RegionPicker.show(place.region, tr('select_region'));
+    const r = await RegionPicker.show(region, tr('select_region'));
     if (r && mounted.current) setPlace((p) => applyRegionResult(p, r));
   };
 
@@ -408,7 +408,7 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
                       storageUtil.write('group', name);
                     }}
                     triggerBuilder={(group, open) => (
-                      <button type="button" className="kv-group-chip" title={group} onClick={open} data-testid="birth-group">
+                      <button type="button" className="kv-group-chip" title={GroupNameHelper.normalizeDefaultGroupName(group)} onClick={open} data-testid="birth-group">
                         <HomeIcon name="folder-open" size={16} />
                         {GroupNameHelper.normalizeDefaultGroupName(group)}
                       </button>
