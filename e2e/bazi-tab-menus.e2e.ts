@@ -122,7 +122,11 @@ describe('the chart screen\'s more menu on each tab', () => {
     expect(await meihua.getByTestId('meihua-cuo').count()).toBe(0);
     await moreEntries(page);
     await pick(page, '梅花设置');
-    await page.locator('section[data-route="/meihua-settings"]:not([hidden])').getByText('显示错综卦').tap();
+    const toggle = page.locator('section[data-route="/meihua-settings"]:not([hidden])').getByRole('switch', { name: /显示错综卦/ });
+    await toggle.tap();
+    await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('true');
+    // the page stores the switch after the casting method: wait until it holds
+    await expect.poll(() => page.evaluate(async () => (await (await window.__kovalinTest!.storage).Preferences.getInstance()).getBool('meihuaShowCuoZongHexagrams'))).toBe(true);
     await page.goBack();
     await meihua.getByTestId('meihua-cuo').waitFor();
     expect(await page.getByRole('tab', { name: '梅花', exact: true }).getAttribute('aria-selected')).toBe('true');
