@@ -29,6 +29,7 @@ import { HandDrawMask } from './hand-draw-mask';
 import { openQuickSettingsSheet, openSchoolPicker } from './quick-settings-sheet';
 import { TimingTab } from './timing-tab';
 import { HostedChartTab, TAB_TITLE_KEYS } from './hosted-tabs';
+import { hostedActionsOf } from './hosted-chart-actions';
 import { baziAiChatEnabled, openBaziOrbisanWeb } from '../../../services/ai/bazi-ai-actions';
 import { copyCurrentTabForAI, copySixArtsForAI, openBaziTabAiChat, provideHostedHeluo } from '../../../services/ai/bazi-tab-ai-actions';
 import { BottomBar, SECTION_KEYS, TabActions, appBarShowsActions, bottomBarHeight, pageShowsBottomBar, sectionTitle } from './bottom-bar';
@@ -292,6 +293,39 @@ function openVizerozMoreMenu(store: BaziChartStore, anchor: HTMLElement, directi
   void showAnchoredPopoverMenu({ anchor, items, width: 220, direction });
 }
 
+/**
+ * The "more" menu of the hosted Qimen, Meihua and Heluo tabs: the bar and hand-draw entries and the
+ * hosted page's own settings and share, none of the Bazi chart's (they would act on a table not shown).
+ */
+function openHostedMoreMenu(store: BaziChartStore, kind: 'qimen' | 'meihua' | 'heluo', anchor: HTMLElement, direction: 'top' | 'bottom') {
+  const s = store.state.peek();
+  // The page's actions are read at the tap: a stepped or recast page hands over new ones.
+  const own = (k: 'qimen' | 'meihua'): AnchoredPopoverMenuItem[] => [
+    {
+      label: tr(k === 'qimen' ? 'qimen_settings' : 'meihua_settings'),
+      onTap: () => {
+        const a = hostedActionsOf(store, k);
+        if (a) a.openSettings();
+        else void appNavigator.push(k === 'qimen' ? '/qimen-settings' : '/meihua-settings');
+      },
+    },
+    {
+      label: tr('share'),
+      onTap: () => {
+        const a = hostedActionsOf(store, k);
+        if (a) a.share();
+        else ToastHelper.showInfo(tr('feature_in_development'));
+      },
+    },
+  ];
+  const items: AnchoredPopoverMenuItem[] = [
+    { label: tr(s.showBottomBar ? 'ui_hide_bottom_bar' : 'ui_show_bottom_bar'), onTap: () => store.toggleBottomBar() },
+    ...(kind === 'heluo' ? [] : own(kind)),
+    { label: tr('hand_draw_mask'), onTap: () => store.setHandDrawMask(!store.state.peek().showHandDrawMask) },
+  ];
+  void showAnchoredPopoverMenu({ anchor, items, width: 220, direction });
+}
+
 function hepanProfile(s: BaziChartState): Record<string, unknown> {
   const g = String(s.args.gender ?? '').trim().toLowerCase();
   return {
@@ -344,6 +378,7 @@ const MENUS_OF = (store: BaziChartStore) => ({
     const kind = MAIN_TABS[store.state.peek().mainTab];
     if (kind === 'ziwei') openZiweiMoreMenu(store, anchor, direction);
     else if (kind === 'vizeroz') openVizerozMoreMenu(store, anchor, direction);
+    else if (kind === 'qimen' || kind === 'meihua' || kind === 'heluo') openHostedMoreMenu(store, kind, anchor, direction);
     else openMoreMenu(store, anchor, direction);
   },
   openAi: (anchor: HTMLElement, direction: 'top' | 'bottom') => openAiMenu(store, anchor, direction),

@@ -1,5 +1,5 @@
 // One Meihua reading: its parameters, the base, mutual and changing hexagrams and the classic rules.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
 import { Temporal } from 'temporal-polyfill';
 import { calcI18n, tr, trLabel } from '../../../i18n';
 import {
@@ -30,6 +30,14 @@ export interface MeihuaResultPageProps {
   isBaziTab?: boolean;
   /** The arguments of the route that opened the page ("fromDiscussion", "fromShare"). */
   routeArgs?: unknown;
+  /** Hosted without its app bar, the host's menu reaches the page's own actions through this. */
+  handle?: Ref<MeihuaResultHandle>;
+}
+
+/** The actions of the page's more menu, for a host that draws the menu itself. */
+export interface MeihuaResultHandle {
+  share(): void;
+  openSettings(): void;
 }
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
@@ -131,7 +139,7 @@ function HitBlock({ hit }: { hit: MeihuaHitItem }) {
   );
 }
 
-export function MeihuaResultPage({ divinationData, fromLibrary, showAppBar, isBaziTab = false, routeArgs }: MeihuaResultPageProps) {
+export function MeihuaResultPage({ divinationData, fromLibrary, showAppBar, isBaziTab = false, routeArgs, handle }: MeihuaResultPageProps) {
   const reading = useMemo(() => meihuaReadingOf(divinationData, Temporal.Now.plainDateTimeISO()), [divinationData]);
   const time = useMemo(() => MeihuaSheetParamHelper.extractChartTime(divinationData), [divinationData]);
   const [showCuoZong, setShowCuoZong] = useState(false);
@@ -194,11 +202,15 @@ export function MeihuaResultPage({ divinationData, fromLibrary, showAppBar, isBa
       sharePlatform().copyText(link).then(() => ToastHelper.showSuccess(tr('link_copied'))).catch(() => undefined));
   };
 
+  // The display settings are read again once the settings page closes.
+  const openSettings = () => void Promise.resolve(appNavigator.push('/meihua-settings')).then(() => loadDisplaySettings());
+  useImperativeHandle(handle, () => ({ share, openSettings }));
+
   const openMore = (anchor: HTMLElement) => {
     void showAnchoredPopoverMenu({
       anchor, width: 220,
       items: [
-        { label: tr('settings'), onTap: () => void Promise.resolve(appNavigator.push('/meihua-settings')).then(() => loadDisplaySettings()) },
+        { label: tr('settings'), onTap: openSettings },
         { label: tr('share'), onTap: share },
       ],
     });
