@@ -128,6 +128,7 @@ function BookingScreen({ expert }: { expert: Expert }) {
   };
 
   useEffect(() => {
+    alive.current = true;
     void loadBalance();
     try {
       const user = Storage.getUserInfo();

@@ -49,6 +49,7 @@ export function ExpertPricingPage() {
   });
 
   useEffect(() => {
+    alive.current = true;
     void (async () => {
       try {
         const prices = await ExpertService.getPricing();

@@ -42,9 +42,12 @@ export function ExpertTimeManagementPage() {
       ToastHelper.showError(`${tr('operation_failed_retry')}: ${error instanceof Error ? error.message : String(error)}`, { title: tr('error') });
     }
   });
-  useEffect(() => () => {
-    alive.current = false;
-    saver.current?.close();
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+      saver.current?.close();
+    };
   }, []);
 
   const load = useCallback(async () => {

@@ -57,7 +57,7 @@ export function ClassicsPage() {
   const tagRef = useRef(tag);
   tagRef.current = tag;
   const openRef = useRef(true);
-  useEffect(() => () => { openRef.current = false; }, []);
+  useEffect(() => { openRef.current = true; return () => { openRef.current = false; }; }, []);
 
   const applyBooks = useCallback((forTag: string, list: BookSummary[]) => {
     if (!openRef.current || forTag !== tagRef.current) return;

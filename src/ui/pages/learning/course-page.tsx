@@ -45,7 +45,7 @@ export function readCategories(items: unknown[]): { ids: string[]; names: Map<st
 export function CoursePage({ initialTab }: { initialTab: number }) {
   const service = useRef(new CourseService()).current;
   const open = useRef(true);
-  useEffect(() => () => { open.current = false; }, []);
+  useEffect(() => { open.current = true; return () => { open.current = false; }; }, []);
   const [tab, setTab] = useState(initialTab === 1 ? 1 : 0);
   const [courses, setCourses] = useState<Course[]>([]);
   const [loading, setLoading] = useState(true);

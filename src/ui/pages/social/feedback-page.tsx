@@ -24,8 +24,11 @@ export function FeedbackPage({ initialType, initialTitle, initialContent, close 
   const [submitting, setSubmitting] = useState(false);
   const picker = useRef<HTMLInputElement>(null);
   const alive = useRef(true);
-  useEffect(() => () => {
-    alive.current = false;
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
   }, []);
   useEffect(() => () => images.forEach((i) => URL.revokeObjectURL(i.url)), [images]);
 
