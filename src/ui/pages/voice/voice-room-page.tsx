@@ -542,11 +542,12 @@ function SeatView({ seat, price, speaking, serverOffset, onTap }: { seat: Seat; 
   return (
     <button type="button" className={`kv-seat${speaking ? ' kv-seat--speaking' : ''}`} onClick={onTap} data-testid={`seat-${seat.index}`} data-speaking={speaking ? 'true' : 'false'}>
       <span className="kv-seat__disc">
-        {seat.userId !== '' ? <UnifiedCachedAvatar avatar={seat.avatar} avatarRadius={36} userId={seat.userId} /> : <CallIcon name={seat.locked ? 'close' : 'seat'} />}
+        {seat.userId !== '' ? <UnifiedCachedAvatar avatar={seat.avatar} avatarRadius={36} userId={seat.userId} /> : (seat.locked ? <LineIcon name="lock" size={24} /> : <CallIcon name="seat" />)}
       </span>
       {seat.userId !== '' && seat.consultStartedAt && <ConsultTimer startedAt={seat.consultStartedAt} serverOffsetMs={serverOffset} />}
       {seat.userId !== '' && seat.muted && <span className="kv-seat__muted" data-testid={`seat-${seat.index}-muted`} aria-label={tr(seat.forceMuted ? 'vociro_mute_forced' : 'vociro_mic_muted_status')}><CallIcon name="mic-off" size={12} /></span>}
       <span className="kv-seat__name">{seat.userId !== '' ? seat.nickname : tr('vociro_seat_number', { index: String(seat.index + 1) })}</span>
+      {seat.userId === '' && seat.locked && <span className="kv-seat__sub" data-testid={`seat-${seat.index}-locked`}>{tr('vociro_seat_locked_short')}</span>}
       {price > 0 && <span className="kv-seat__price">{tr('room_per_min', { price: String(price) })}</span>}
     </button>
   );
