@@ -19,6 +19,7 @@ import {
 import { showBottomSheet } from '../../components/bottom-sheet';
 import { UnifiedCachedAvatar } from '../../components/images';
 import { LineIcon } from '../../components/line-icons';
+import { showPermissionSettingsHelp } from '../../components/permission-settings-help';
 import { CallIcon } from './call-icons';
 import { ConsultTimer } from './consult-timer';
 import { ConnectQueueSheet, type QueueProfile } from './connect-queue-sheet';
@@ -268,7 +269,7 @@ export function VoiceRoomPage({ room: initial, restore, close }: { room: VoiceCh
         void (async () => {
           const reply = await VoiceChatAPI.sendGift(key, giftId, receiver);
           if (reply.success) ToastHelper.showSuccess(tr('vociro_gift_sent', { gift: giftName }));
-          else if (reply.message.includes('余额不足')) ToastHelper.showWithAction(reply.message, tr('vociro_recharge'), () => undefined);
+          else if (reply.message.includes('余额不足')) ToastHelper.showWithAction(reply.message, tr('vociro_recharge'), () => void NavigationHelper.navigator.push('/kc-recharge'));
           else ToastHelper.showError(reply.message);
         })();
       }} />
@@ -327,7 +328,7 @@ export function VoiceRoomPage({ room: initial, restore, close }: { room: VoiceCh
       const answer = await requestMicrophone();
       if (!mounted.current) return;
       if (answer === 'blocked') {
-        ToastHelper.showWithAction(tr('vociro_mic_permission_required'), tr('vociro_go_settings'), () => undefined);
+        ToastHelper.showWithAction(tr('vociro_mic_permission_required'), tr('vociro_go_settings'), () => void showPermissionSettingsHelp('microphone'));
         return;
       }
       if (answer !== 'granted') {
