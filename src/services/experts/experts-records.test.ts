@@ -148,6 +148,13 @@ describe('workspace', () => {
       saver.schedule(); await vi.advanceTimersByTimeAsync(100);
       saver.close(); await vi.advanceTimersByTimeAsync(0);
       expect(runs).toHaveLength(3);
+      // shown again (a development double mount): a change during a save is followed up again
+      saver.reopen();
+      saver.schedule(); await vi.advanceTimersByTimeAsync(600);
+      expect(runs).toHaveLength(3);
+      release(); await vi.advanceTimersByTimeAsync(0);
+      release(); await vi.advanceTimersByTimeAsync(600);
+      expect(runs).toHaveLength(4);
     } finally {
       vi.useRealTimers();
     }

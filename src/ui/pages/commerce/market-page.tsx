@@ -407,6 +407,7 @@ export function MarketPage() {
   const started = useRef(false);
 
   useEffect(() => {
+    session.reopen();
     if (!started.current) {
       started.current = true;
       void session.start();

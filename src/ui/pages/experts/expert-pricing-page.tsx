@@ -50,6 +50,7 @@ export function ExpertPricingPage() {
 
   useEffect(() => {
     alive.current = true;
+    saver.current?.reopen();
     void (async () => {
       try {
         const prices = await ExpertService.getPricing();

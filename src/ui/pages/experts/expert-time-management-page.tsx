@@ -44,6 +44,7 @@ export function ExpertTimeManagementPage() {
   });
   useEffect(() => {
     alive.current = true;
+    saver.current?.reopen();
     return () => {
       alive.current = false;
       saver.current?.close();

@@ -8,10 +8,12 @@ import { installCommerceRoutes } from '../../../../test/fake-backend/commerce-ro
 import { installExpertsRoutes } from '../../../../test/fake-backend/experts-routes';
 import { setUpHttpTestEnv, type HttpTestEnv } from '../../../../test/fake-backend/http-test-env';
 import { serveCourses, serveLearning, serveLiveStreams } from '../../../../test/fake-backend/learning-routes';
+import { installMarketRoutes } from '../../../../test/fake-backend/market-routes';
 import { Storage } from '../../../platform/storage/storage';
 import type { NavEntry } from '../../../services/navigation/app-navigator';
 import { ConsumptionRecordsPage } from '../commerce/consumption-records-page';
 import { KCRechargePage } from '../commerce/kc-recharge-page';
+import { MarketPage } from '../commerce/market-page';
 import { ClassicsPage } from '../learning/classics-page';
 import { CourseDetailPage } from '../learning/course-detail-page';
 import { CoursePage } from '../learning/course-page';
@@ -38,6 +40,7 @@ beforeAll(async () => {
   serveLearning(env.backend);
   serveCourses(env.backend, commerce.fixtures);
   serveLiveStreams(env.backend, commerce.fixtures);
+  installMarketRoutes(env.backend);
 });
 afterAll(async () => {
   await env.teardown();
@@ -58,16 +61,20 @@ const screens: [string, () => ReactElement, string][] = [
   ['expert pricing', () => <ExpertPricingPage />, '2.00KC/分钟'],
   ['recharge', () => <KCRechargePage />, '30KC¥30热门'],
   ['consumption records', () => <ConsumptionRecordsPage />, '暂无KC币记录'],
+  ['shop', () => <MarketPage />, '明前龙井'],
   ['course', () => <CoursePage initialTab={0} />, '八字命理入门¥19.99'],
   ['course detail', () => <CourseDetailPage entry={courseEntry('c-bazi')} />, '第 1 章: 四柱基础'],
   ['live list', () => <LiveStreamListPage />, '今晚八字直播答疑'],
   ['classics', () => <ClassicsPage />, '黄帝内经'],
 ];
 
+/** The screen's own loading views (an image still loading has its own small one). */
+const screenLoading = () => screen.queryAllByRole('progressbar').filter((p) => !p.closest('[class*="placeholder"]'));
+
 describe('screens under StrictMode', () => {
   it.each(screens)('%s leaves its loading view', async (_name, page, served) => {
     render(<StrictMode>{page()}</StrictMode>);
-    await waitFor(() => expect(screen.queryAllByRole('progressbar')).toHaveLength(0), { timeout: 5000 });
+    await waitFor(() => expect(screenLoading()).toHaveLength(0), { timeout: 5000 });
     expect(document.body.textContent).toContain(served);
   });
 });
