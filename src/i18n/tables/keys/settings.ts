@@ -87,6 +87,11 @@ export type SettingsKey =
   | "solar_mode_service_disabled"
   | "solar_mode_location_unavailable"
   | "go_to_settings"
+  | "site_permission_title"
+  | "site_permission_location_help"
+  | "site_location_service_help"
+  | "site_permission_microphone_help"
+  | "site_permission_ok"
   // About page
   | "about_us"
   | "contact_us"

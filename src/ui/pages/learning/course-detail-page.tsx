@@ -56,7 +56,7 @@ function badgeStyle(text: string): string {
 export function CourseDetailPage({ entry }: { entry: NavEntry }) {
   const service = useRef(new CourseService()).current;
   const open = useRef(true);
-  useEffect(() => () => { open.current = false; }, []);
+  useEffect(() => { open.current = true; return () => { open.current = false; }; }, []);
   const args = entry.arguments;
   const [course, setCourse] = useState<Course | null>(null);
   const [loading, setLoading] = useState(true);

@@ -26,8 +26,11 @@ export function FeedbackPage({ initialType, initialTitle, initialContent, close 
   const [submitting, setSubmitting] = useState(false);
   const picker = useRef<HTMLInputElement>(null);
   const alive = useRef(true);
-  useEffect(() => () => {
-    alive.current = false;
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
   }, []);
   // the previews are released when the page closes; a removed one at once
   const shown = useRef<Picked[]>([]);

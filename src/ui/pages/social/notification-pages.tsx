@@ -134,7 +134,7 @@ export function NotificationListPage({ title, notifications, close }: { title: s
   const [list, setList] = useState(notifications);
   const dark = useIsDark();
   const alive = useRef(true);
-  useEffect(() => () => { alive.current = false; }, []);
+  useEffect(() => { alive.current = true; return () => { alive.current = false; }; }, []);
   const api = NotificationApiService.instance;
   const tap = async (n: Notification) => {
     if (!n.isRead) {
