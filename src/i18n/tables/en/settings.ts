@@ -187,4 +187,13 @@ export const enSettings = {
   settings_help: "Settings Help",
   copyright_prohibition: "Copying, modifying or distributing the content of this app without permission is prohibited.",
   copyright_protection: "Copyright Protection",
+  sign_in_or_register: "Sign in / Register",
+  sign_in_row_desc: "Sign in to sync your charts and use the community and messages",
+  needs_network: "Needs the online service",
+  needs_network_desc: "This feature needs the online service, which is not available now",
+  sign_in_required: "Available after signing in",
+  service_unavailable: "The server is temporarily unavailable",
+  consent_declined_title: "Your consent is needed",
+  consent_declined_message: "The app cannot be used without agreeing to the user agreement and the privacy policy. You can review them again and agree to continue.",
+  consent_review_again: "Review again",
 } satisfies AreaTexts<SettingsKey>;

@@ -187,4 +187,13 @@ export const jaSettings = {
   "小部件数据同步失败，请检查设置": "ウィジェットデータの同期に失敗しました。設定を確認してください",
   "真实桌面小组件当前缓存预览": "実際のホーム画面ウィジェットの現在のキャッシュのプレビュー",
   "真实桌面小组件示意预览": "ホーム画面ウィジェットのサンプルプレビュー",
+  sign_in_or_register: "ログイン / 新規登録",
+  sign_in_row_desc: "ログインするとチャートの同期、コミュニティ、メッセージを利用できます",
+  needs_network: "オンライン接続が必要です",
+  needs_network_desc: "この機能はオンラインサービスが必要で、現在は利用できません",
+  sign_in_required: "ログイン後に利用できます",
+  service_unavailable: "サーバーは一時的に利用できません",
+  consent_declined_title: "同意が必要です",
+  consent_declined_message: "利用規約とプライバシーポリシーに同意しない場合、本アプリは使用できません。もう一度確認して同意すると、引き続きご利用いただけます。",
+  consent_review_again: "もう一度確認する",
 } satisfies AreaTexts<SettingsKey>;

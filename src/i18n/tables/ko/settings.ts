@@ -187,4 +187,13 @@ export const koSettings = {
   "小部件数据同步失败，请检查设置": "위젯 데이터 동기화 실패, 설정을 확인해 주세요",
   "真实桌面小组件当前缓存预览": "실제 홈 화면 위젯의 현재 캐시 미리보기",
   "真实桌面小组件示意预览": "실제 홈 화면 위젯 예시 미리보기",
+  sign_in_or_register: "로그인 / 회원가입",
+  sign_in_row_desc: "로그인하면 명반 동기화와 커뮤니티, 메시지를 이용할 수 있습니다",
+  needs_network: "온라인 연결이 필요합니다",
+  needs_network_desc: "이 기능은 온라인 서비스가 필요하며 지금은 사용할 수 없습니다",
+  sign_in_required: "로그인 후 이용할 수 있습니다",
+  service_unavailable: "서버를 일시적으로 사용할 수 없습니다",
+  consent_declined_title: "동의가 필요합니다",
+  consent_declined_message: "이용약관과 개인정보 처리방침에 동의하지 않으면 앱을 사용할 수 없습니다. 다시 확인하고 동의하면 계속 사용할 수 있습니다.",
+  consent_review_again: "다시 보기",
 } satisfies AreaTexts<SettingsKey>;

@@ -187,4 +187,13 @@ export const zhHansSettings: SameKeys<typeof enSettings> = {
   settings_help: "设置帮助",
   copyright_prohibition: "未经许可，禁止复制、修改或传播本应用内容。",
   copyright_protection: "版权保护",
+  sign_in_or_register: "登录 / 注册",
+  sign_in_row_desc: "登录后可同步档案、使用社区与消息",
+  needs_network: "需要联网",
+  needs_network_desc: "此功能需要联网服务，当前无法使用",
+  sign_in_required: "登录后可用",
+  service_unavailable: "服务器暂不可用",
+  consent_declined_title: "需要您的同意",
+  consent_declined_message: "未同意用户协议与隐私政策时无法使用本应用。您可以重新查看并同意后继续使用。",
+  consent_review_again: "重新查看",
 };

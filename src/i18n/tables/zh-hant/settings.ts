@@ -187,4 +187,13 @@ export const zhHantSettings = {
   "小部件数据同步失败，请检查设置": "小部件數據同步失敗，請檢查設置",
   "真实桌面小组件当前缓存预览": "真實桌面小組件當前緩存預覽",
   "真实桌面小组件示意预览": "真實桌面小組件示意預覽",
+  sign_in_or_register: "登入 / 註冊",
+  sign_in_row_desc: "登入後可同步檔案、使用社群與訊息",
+  needs_network: "需要連網",
+  needs_network_desc: "此功能需要連網服務，目前無法使用",
+  sign_in_required: "登入後可用",
+  service_unavailable: "伺服器暫不可用",
+  consent_declined_title: "需要您的同意",
+  consent_declined_message: "未同意使用者協議與隱私政策時無法使用本應用。您可以重新查看並同意後繼續使用。",
+  consent_review_again: "重新查看",
 } satisfies AreaTexts<SettingsKey>;

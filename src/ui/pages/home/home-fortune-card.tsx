@@ -150,9 +150,12 @@ async function loadGlobalSettings(): Promise<GlobalSettings> {
   };
 }
 
-/** Asks about a saved reading with the same question; true when a new one is to be cast. */
-async function confirmNewReading(question: string, method: string): Promise<boolean> {
-  const dup = await findDuplicateDivinationSheet(question, method);
+/**
+ * Asks about a saved reading with the same typed question; true when a new one is to be cast. A cast
+ * without a question of its own is a fresh random reading, never a repeat of the default title.
+ */
+async function confirmNewReading(typedQuestion: string, method: string): Promise<boolean> {
+  const dup = await findDuplicateDivinationSheet(typedQuestion, method);
   if (!dup) return true;
   const { ExistingBaziDialog } = await import('../birth-input');
   const answer = await ExistingBaziDialog.showDivination(dup);
@@ -302,7 +305,7 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
 
   const launchDivination = async () => {
     const q = divinationQuestion(question);
-    if (!(await confirmNewReading(q, divSub))) return;
+    if (!(await confirmNewReading(question, divSub))) return;
     const at = normalizeDivinationDateTime(moment(), g.earlyLateZiOn);
     try {
       if (divSub === 'qimen') {
@@ -329,7 +332,7 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
 
   const liuyaoHandOff = async (method: number, options: { numbers?: number[]; coinResults?: number[] }) => {
     const q = divinationQuestion(question);
-    if (!(await confirmNewReading(q, 'liuyao'))) return;
+    if (!(await confirmNewReading(question, 'liuyao'))) return;
     void NavigationHelper.navigator.push('/liuyao-result', liuyaoArguments(method, moment(), q, options));
   };
 
