@@ -9,6 +9,7 @@ import { devicePlatform } from '../../platform/device/device-platform';
 import { isOhos } from '../../platform/device/platform-flags';
 import { urlLauncher } from '../../platform/device/url-launcher';
 import { ApiErrorInterceptor } from '../../platform/http/api-error-presenter';
+import { isBackendConfigured } from '../../platform/http/backend-config';
 
 export const APP_PACKAGE_ID = 'com.kovalin.app';
 export const PLAY_STORE_HOST = 'play.google.com';
@@ -118,6 +119,8 @@ export class UpdateService {
   }
 
   async checkUpdate(): Promise<UpdateInfo | null> {
+    // a build without a backend asks no host for updates
+    if (!isBackendConfigured()) return null;
     try {
       const pkg = await devicePlatform().packageInfo();
       const platform = this._platform;
@@ -174,6 +177,7 @@ export class UpdateService {
   }
 
   async recordDownload(version: string): Promise<void> {
+    if (!isBackendConfigured()) return;
     try {
       await this.client.post(`${ApiConfig.baseUrl}/update/download`, { platform: this._platform, version });
     } catch (error) {

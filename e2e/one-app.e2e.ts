@@ -1,0 +1,174 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { baseUrl, launchBrowser, screenshot } from './browser';
+
+// Walks of a new user on a build without a configured backend, tapping only, as on a phone.
+const home = (page: Page) => page.locator('section[data-route="/home"]:not([hidden])');
+const card = (page: Page) => home(page).getByTestId('fortune-card');
+const SAVE_AS_NEW = '另存为新档案';
+const library = (page: Page) => home(page).locator('[data-screen="BaziLibraryPage"]');
+const tab = (page: Page, name: string) => home(page).locator('nav.kv-nav').getByText(name, { exact: true });
+
+async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page; outside: string[] }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'zh-CN' });
+  const page = await context.newPage();
+  const origin = new URL(baseUrl()).origin;
+  const outside: string[] = [];
+  page.on('request', (r) => {
+    const url = r.url();
+    if (!url.startsWith(origin) && !url.startsWith('data:') && !url.startsWith('blob:')) outside.push(url);
+  });
+  return { context, page, outside };
+}
+
+async function openApp(page: Page): Promise<void> {
+  await page.goto(baseUrl() + '/');
+  await page.getByRole('button', { name: '同意', exact: true }).tap();
+  await page.waitForURL('**/home');
+  await card(page).waitFor();
+}
+
+async function makeChart(page: Page, gender: '男' | '女', again = false): Promise<void> {
+  await card(page).getByRole('radio', { name: '命理' }).tap();
+  await card(page).getByRole('radio', { name: gender, exact: true }).tap();
+  await card(page).getByRole('button', { name: '命理排盘' }).tap();
+  // the same birth moment again: keep it as a new record
+  if (again) await page.getByRole('button', { name: SAVE_AS_NEW }).tap();
+  await page.waitForURL('**/bazi');
+  await page.locator('section[data-route="/bazi"]:not([hidden]) [data-testid="natal-pillar-2"]').waitFor();
+}
+
+async function quickLiuyao(page: Page): Promise<void> {
+  await card(page).getByRole('radio', { name: '占卜' }).tap();
+  await card(page).getByRole('button', { name: '开始自动起卦' }).tap();
+  // a quick cast opens its chart at once: no "发现已有占测档案" sheet in between
+  await page.waitForURL('**/liuyao-result');
+  await page.waitForSelector('[data-screen="LiuYaoResultPage"][data-saved="true"]');
+}
+
+async function backHome(page: Page): Promise<void> {
+  await page.locator('section:not([hidden]) [aria-label="返回"]').last().tap();
+  await page.waitForURL('**/home');
+}
+
+async function libraryCounts(page: Page, expected: number): Promise<void> {
+  await tab(page, '档案库').tap();
+  await library(page).getByRole('tab', { name: '全部' }).tap();
+  await library(page).and(page.locator(`[data-filtered="${expected}"]`)).waitFor();
+}
+
+describe('one app for a new user', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('lists new charts and casts at once, also after the guest switch and a reset; sign-in is reachable', async () => {
+    const { context, page, outside } = await phone(browser);
+    await openApp(page);
+    await makeChart(page, '男');
+    await backHome(page);
+    await makeChart(page, '女');
+    await backHome(page);
+    await quickLiuyao(page);
+    await backHome(page);
+    await quickLiuyao(page);
+    await backHome(page);
+
+    await libraryCounts(page, 4);
+    const titles = await library(page).locator('[data-item-id] .kv-lib-row__title').allTextContents();
+    expect(titles.filter((t) => t === '未命名')).toHaveLength(2);
+    expect(titles.filter((t) => t !== '未命名')).toHaveLength(2);
+    await library(page).getByRole('tab', { name: '六爻' }).tap();
+    await library(page).and(page.locator('[data-filtered="2"]')).waitFor();
+    await screenshot(page, 'one-app-library');
+
+    // offline set: the avatar opens sign-in, which has a way back
+    await tab(page, '首页').tap();
+    await home(page).getByTestId('home-profile-entry').tap();
+    await page.waitForURL('**/login');
+    await page.getByTestId('login-back').tap();
+    await page.waitForURL('**/home');
+    await home(page).getByRole('button', { name: '消息' }).tap();
+    await page.waitForURL('**/login');
+    await screenshot(page, 'one-app-sign-in');
+
+    // the guest made on the device keeps the charts
+    const agreement = page.locator('section[data-route="/login"]:not([hidden])').getByRole('checkbox');
+    await agreement.tap({ position: { x: 12, y: 12 } });
+    await expect(agreement.getAttribute('aria-checked')).resolves.toBe('true');
+    await page.getByRole('button', { name: '游客访问 >' }).tap();
+    await page.waitForURL('**/home');
+    await libraryCounts(page, 4);
+
+    // the settings tab offers sign-in to a guest without a session, and a reset keeps every record
+    await tab(page, '设置').tap();
+    await expect(home(page).getByTestId('settings-sign-in').textContent()).resolves.toContain('登录 / 注册');
+    await home(page).getByRole('button', { name: '重置所有设置' }).tap();
+    await page.getByRole('dialog').getByRole('button', { name: '重置' }).tap();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await libraryCounts(page, 4);
+
+    // editing a chart made a moment ago, as this guest
+    await tab(page, '首页').tap();
+    await makeChart(page, '男', true);
+    await page.getByRole('button', { name: '更多', exact: true }).tap();
+    await page.getByRole('menuitem', { name: '编辑' }).tap();
+    await page.waitForURL('**/edit-bazi');
+    await page.locator('section[data-route="/edit-bazi"]:not([hidden])').getByText('出生信息').waitFor();
+    await expect(page.getByText('找不到指定的八字记录').count()).resolves.toBe(0);
+    await screenshot(page, 'one-app-edit-fresh-chart');
+
+    expect(outside).toEqual([]);
+    await context.close();
+  });
+
+  it('words server features plainly without a backend and sends nothing to an unconfigured host', async () => {
+    const { context, page, outside } = await phone(browser);
+    const technical = /request key|field key|【安全防御阻断】|字段加密失败/;
+    const shown: string[] = [];
+    const noTechnicalText = async () => {
+      const text = await page.locator('body').innerText();
+      shown.push(text);
+      expect(text).not.toMatch(technical);
+    };
+    await openApp(page);
+
+    // 河洛理数 is a server reading: its tab on the chart says it needs the service
+    await makeChart(page, '男');
+    const bazi = page.locator('section[data-route="/bazi"]:not([hidden])');
+    await bazi.getByRole('tab', { name: '河洛理数' }).tap();
+    await bazi.getByTestId('heluo-failed').getByText('需要联网').waitFor();
+    await noTechnicalText();
+    await screenshot(page, 'one-app-heluo-offline');
+    await backHome(page);
+
+    // search
+    await home(page).getByRole('button', { name: '搜索' }).tap();
+    const search = page.getByTestId('search-page');
+    await search.getByTestId('search-input').fill('八字');
+    await search.getByTestId('search-submit').tap();
+    await search.getByText('需要联网').first().waitFor();
+    await noTechnicalText();
+    await screenshot(page, 'one-app-search-offline');
+    await backHome(page);
+
+    // feedback: sending it and listing one's own
+    await tab(page, '设置').tap();
+    await home(page).getByRole('button', { name: '帮助与反馈' }).tap();
+    await page.getByTestId('help-submit-feedback').tap();
+    const form = page.getByTestId('feedback-page');
+    await form.locator('#kv-feedback-title').fill('图表');
+    await form.locator('#kv-feedback-content').fill('排盘页面的文字可以再大一些吗？');
+    await form.getByRole('button', { name: '提交' }).tap();
+    await page.getByRole('status').filter({ hasText: '需要联网' }).first().waitFor();
+    await noTechnicalText();
+    await screenshot(page, 'one-app-feedback-offline');
+    expect(shown.join('\n')).not.toMatch(technical);
+    expect(outside).toEqual([]);
+    await context.close();
+  });
+});
