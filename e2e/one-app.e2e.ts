@@ -171,4 +171,22 @@ describe('one app for a new user', () => {
     expect(outside).toEqual([]);
     await context.close();
   });
+
+  it('opens a shared chart link on its chart, not on the home screen', async () => {
+    const { context, page } = await phone(browser);
+    await openApp(page);
+    const query = new URLSearchParams({
+      name: '匿名用户', gender: '女', birthDateTime: '1990-05-01T08:30:00', region: '北京市', isLunar: 'false',
+      timezoneId: 'Asia/Shanghai', latitude: '39.9', longitude: '116.4',
+    });
+    await page.goto(baseUrl() + '/fx/bazi?' + query.toString());
+    await page.waitForURL('**/bazi');
+    const chart = page.locator('section[data-route="/bazi"]:not([hidden])');
+    await expect(chart.getByTestId('chart-info').textContent()).resolves.toContain('1990-05-01 08:30');
+    const pillar = (i: number) => chart.getByTestId(`natal-pillar-${i}`).locator('.bazi-char').evaluateAll((els) => els.map((e) => e.textContent).join(''));
+    await expect(pillar(0)).resolves.toBe('庚午');
+    await expect(pillar(1)).resolves.toBe('庚辰');
+    await screenshot(page, 'one-app-shared-link');
+    await context.close();
+  });
 });
