@@ -189,4 +189,18 @@ describe('one app for a new user', () => {
     await screenshot(page, 'one-app-shared-link');
     await context.close();
   });
+
+  it('refusing consent shows why and offers it again, never a black screen', async () => {
+    const { context, page } = await phone(browser);
+    await page.goto(baseUrl() + '/');
+    await page.getByRole('button', { name: '不同意并退出' }).tap();
+    const declined = page.getByTestId('consent-declined');
+    await expect(declined.textContent()).resolves.toContain('未同意用户协议与隐私政策时无法使用本应用');
+    await screenshot(page, 'one-app-consent-declined');
+    await declined.getByRole('button', { name: '重新查看' }).tap();
+    await page.getByRole('button', { name: '同意', exact: true }).tap();
+    await page.waitForURL('**/home');
+    await card(page).waitFor();
+    await context.close();
+  });
 });
