@@ -203,4 +203,44 @@ describe('one app for a new user', () => {
     await card(page).waitFor();
     await context.close();
   });
+
+  it('the Qimen setting 阴盘 sets the home selector and the next chart', async () => {
+    const { context, page } = await phone(browser);
+    await openApp(page);
+    await card(page).getByRole('radio', { name: '占卜' }).tap();
+    await card(page).getByRole('radio', { name: '奇门' }).tap();
+    await card(page).getByRole('button', { name: '奇门排盘' }).tap();
+    await page.waitForURL('**/qimen-result');
+    await page.getByRole('button', { name: '更多选项' }).tap();
+    await page.getByText('奇门设置', { exact: true }).tap();
+    await page.locator('[data-screen="QimenSettingsPage"]').getByRole('radio', { name: /阴盘/ }).tap();
+    await page.locator('section:not([hidden]) [aria-label="返回"]').last().tap();
+    await page.waitForURL('**/qimen-result');
+    await backHome(page);
+    await expect(card(page).getByRole('radio', { name: '阴盘' }).getAttribute('aria-checked')).resolves.toBe('true');
+    await card(page).getByRole('button', { name: '奇门排盘' }).tap();
+    await page.waitForURL('**/yinpan-result');
+    await screenshot(page, 'one-app-yinpan-from-setting');
+    await context.close();
+  });
+
+  it('换太极点 says what it does and marks the point it reads against', async () => {
+    const { context, page } = await phone(browser);
+    await openApp(page);
+    await makeChart(page, '男');
+    const chart = page.locator('section[data-route="/bazi"]:not([hidden])');
+    await page.getByRole('button', { name: '更多', exact: true }).tap();
+    await page.getByRole('menuitem', { name: '换太极点' }).tap();
+    await page.getByRole('status').filter({ hasText: '点击四柱天干或藏干' }).first().waitFor();
+    await chart.locator('[data-testid="natal-pillar-2"].is-taiji-point').waitFor();
+    await chart.getByTestId('natal-pillar-0').locator('.bazi-char').first().tap();
+    await chart.locator('[data-testid="natal-pillar-0"].is-taiji-point').waitFor();
+    await expect(chart.locator('.is-taiji-point').count()).resolves.toBe(1);
+    await screenshot(page, 'one-app-taiji-point');
+    await page.getByRole('button', { name: '更多', exact: true }).tap();
+    await page.getByRole('menuitem', { name: '取消太极点' }).tap();
+    await page.getByRole('status').filter({ hasText: '已恢复以日干为太极点' }).first().waitFor();
+    await expect(chart.locator('.is-taiji-point').count()).resolves.toBe(0);
+    await context.close();
+  });
 });

@@ -196,4 +196,6 @@ export const enSettings = {
   consent_declined_title: "Your consent is needed",
   consent_declined_message: "The app cannot be used without agreeing to the user agreement and the privacy policy. You can review them again and agree to continue.",
   consent_review_again: "Review again",
+  tai_ji_mode_on: "Tai Ji point mode: tap a pillar's stem or a hidden stem to read the ten gods against it",
+  tai_ji_mode_off: "The day stem is the Tai Ji point again",
 } satisfies AreaTexts<SettingsKey>;

@@ -196,4 +196,6 @@ export const jaSettings = {
   consent_declined_title: "同意が必要です",
   consent_declined_message: "利用規約とプライバシーポリシーに同意しない場合、本アプリは使用できません。もう一度確認して同意すると、引き続きご利用いただけます。",
   consent_review_again: "もう一度確認する",
+  tai_ji_mode_on: "太極点の切替モード：四柱の天干か蔵干をタップすると、それを基準に十神を読みます",
+  tai_ji_mode_off: "日干を太極点に戻しました",
 } satisfies AreaTexts<SettingsKey>;

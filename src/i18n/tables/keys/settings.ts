@@ -204,4 +204,6 @@ export type SettingsKey =
   | "service_unavailable"
   | "consent_declined_title"
   | "consent_declined_message"
-  | "consent_review_again";
+  | "consent_review_again"
+  | "tai_ji_mode_on"
+  | "tai_ji_mode_off";

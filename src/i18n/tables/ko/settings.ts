@@ -196,4 +196,6 @@ export const koSettings = {
   consent_declined_title: "동의가 필요합니다",
   consent_declined_message: "이용약관과 개인정보 처리방침에 동의하지 않으면 앱을 사용할 수 없습니다. 다시 확인하고 동의하면 계속 사용할 수 있습니다.",
   consent_review_again: "다시 보기",
+  tai_ji_mode_on: "태극점 변경 모드: 사주의 천간이나 지장간을 누르면 그것을 기준으로 십신을 봅니다",
+  tai_ji_mode_off: "일간이 다시 태극점이 되었습니다",
 } satisfies AreaTexts<SettingsKey>;

@@ -196,4 +196,6 @@ export const zhHansSettings: SameKeys<typeof enSettings> = {
   consent_declined_title: "需要您的同意",
   consent_declined_message: "未同意用户协议与隐私政策时无法使用本应用。您可以重新查看并同意后继续使用。",
   consent_review_again: "重新查看",
+  tai_ji_mode_on: "已进入换太极点：点击四柱天干或藏干，十神将以其为参照",
+  tai_ji_mode_off: "已恢复以日干为太极点",
 };

@@ -196,4 +196,6 @@ export const zhHantSettings = {
   consent_declined_title: "需要您的同意",
   consent_declined_message: "未同意使用者協議與隱私政策時無法使用本應用。您可以重新查看並同意後繼續使用。",
   consent_review_again: "重新查看",
+  tai_ji_mode_on: "已進入換太極點：點擊四柱天干或藏干，十神將以其為參照",
+  tai_ji_mode_off: "已恢復以日干為太極點",
 } satisfies AreaTexts<SettingsKey>;

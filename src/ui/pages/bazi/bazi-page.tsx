@@ -93,7 +93,8 @@ function NatalTable({ store, s }: { store: BaziChartStore; s: BaziChartState }) 
               const onStem = () => (s.taiJi.mode && i >= 0 ? store.switchTaiJiPoint(PILLAR_LABELS[i]) : void showExplanationDialog(stem, tr('天干解释'), { baziGanZhi: s.pillars, pillarLabel: i >= 0 ? PILLAR_LABELS[i] : undefined }));
               const onBranch = () => void showExplanationDialog(branch, tr('地支解释'), { baziGanZhi: s.pillars, pillarLabel: i >= 0 ? PILLAR_LABELS[i] : undefined });
               return (
-                <td key={c.key} data-testid={i >= 0 ? `natal-pillar-${i}` : `flow-column-${c.key}`} className={warned ? 'is-warned' : ''}
+                <td key={c.key} data-testid={i >= 0 ? `natal-pillar-${i}` : `flow-column-${c.key}`}
+                  className={(warned ? 'is-warned' : '') + (i >= 0 && store.isCurrentTaiJiPillar(i) ? ' is-taiji-point' : '')}
                   style={i >= 0 && a.transparencyEnabled ? { opacity: Math.max(0.2, Math.min(1, (a.ganTransparency[i] + a.zhiTransparency[i]) / 2)) } : undefined}
                   title={warned ? [a.ganWarningReasons[i], a.zhiWarningReasons[i]].filter(Boolean).join('；') : undefined}
                   onClick={full ? undefined : () => store.toggleShiShenCangGan()}>
@@ -314,6 +315,13 @@ async function editCurrentBazi(store: BaziChartStore) {
   await store.applyEditedRecord(record);
 }
 
+/** The Tai Ji mode changes little on screen at first: say what it does. */
+function toggleTaiJi(store: BaziChartStore) {
+  store.toggleTaiJiPoint();
+  if (store.state.peek().taiJi.mode) ToastHelper.showInfo(tr('tai_ji_mode_on'), { title: tr('change_tai_ji') });
+  else ToastHelper.showInfo(tr('tai_ji_mode_off'));
+}
+
 function openMoreMenu(store: BaziChartStore, anchor: HTMLElement, direction: 'top' | 'bottom') {
   const s = store.state.peek();
   const items: AnchoredPopoverMenuItem[] = [
@@ -324,7 +332,7 @@ function openMoreMenu(store: BaziChartStore, anchor: HTMLElement, direction: 'to
     { label: tr('bazi_details'), onTap: () => openDetailDialog(store) },
     { label: tr('bazi_hepan'), onTap: () => void appNavigator.push('/bazi-hepan', { profileA: hepanProfile(s) }) },
     { label: tr('mingli_settings'), onTap: () => void appNavigator.push('/mingli-settings')?.then(() => store.checkGlobalSettingsChange()) },
-    { label: tr(s.taiJi.mode ? 'cancel_change_tai_ji' : 'change_tai_ji'), onTap: () => store.toggleTaiJiPoint() },
+    { label: tr(s.taiJi.mode ? 'cancel_change_tai_ji' : 'change_tai_ji'), onTap: () => toggleTaiJi(store) },
     { label: tr('hand_draw_mask'), onTap: () => store.setHandDrawMask(!store.state.peek().showHandDrawMask) },
   ];
   void showAnchoredPopoverMenu({ anchor, items, width: 240, direction });

@@ -216,6 +216,17 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
     if (tabSettings) applySettings(tabSettings);
   }, [tabSettings, applySettings]);
 
+  // the method settings are changed on other screens (the Qimen settings, a reset): read them again
+  // whenever home is uncovered, so the selector and the next chart follow them
+  useEffect(() => {
+    let covered = false;
+    return NavigationHelper.navigator.stack.subscribe((entries) => {
+      const onTop = entries[entries.length - 1]?.match.spec.name === '/home';
+      if (onTop && covered) void reloadGlobal();
+      covered = !onTop;
+    });
+  }, [reloadGlobal]);
+
   const mainOrder = tabSettings?.mainTabOrder ?? ['numerology', 'divination'];
   const divOrder = tabSettings?.divinationTabOrder ?? ['liuyao', 'qimen', 'liuren', 'meihua'];
   const numOrder = tabSettings?.numerologyTabOrder ?? ['bazi', 'ziwei'];
