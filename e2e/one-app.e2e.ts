@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { Temporal } from 'temporal-polyfill';
 import { baseUrl, launchBrowser, screenshot } from './browser';
+import { todayWidgetFlows } from '../src/services/home/widget-update-service';
 
 // Walks of a new user on a build without a configured backend, tapping only, as on a phone.
 const home = (page: Page) => page.locator('section[data-route="/home"]:not([hidden])');
@@ -241,6 +243,24 @@ describe('one app for a new user', () => {
     await page.getByRole('menuitem', { name: '取消太极点' }).tap();
     await page.getByRole('status').filter({ hasText: '已恢复以日干为太极点' }).first().waitFor();
     await expect(chart.locator('.is-taiji-point').count()).resolves.toBe(0);
+    await context.close();
+  });
+
+  it('the widget preview shows today\'s lunar date and flows', async () => {
+    const { context, page } = await phone(browser);
+    await openApp(page);
+    await tab(page, '设置').tap();
+    await home(page).getByRole('button', { name: '桌面小部件' }).tap();
+    const preview = page.getByTestId('widget-preview');
+    const now = Temporal.Now.plainDateTimeISO();
+    const today = await todayWidgetFlows(now);
+    await preview.getByText(today.lunar, { exact: false }).waitFor();
+    const gans = await preview.locator('.kv-widget-row--gan b').allTextContents();
+    const zhis = await preview.locator('.kv-widget-row--zhi b').allTextContents();
+    expect(gans[5]! + zhis[5]!).toBe(today.pillars[0]);
+    expect(gans[6]! + zhis[6]!).toBe(today.pillars[1]);
+    await expect(preview.textContent()).resolves.not.toContain('三月十二');
+    await screenshot(page, 'one-app-widget-today');
     await context.close();
   });
 });
