@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { Temporal } from 'temporal-polyfill';
-import { baseUrl, launchBrowser, screenshot } from './browser';
+import { animationsSettled, baseUrl, launchBrowser, screenshot } from './browser';
 import { todayWidgetFlows } from '../src/services/home/widget-update-service';
 
 // Walks of a new user on a build without a configured backend, tapping only, as on a phone.
@@ -10,6 +12,19 @@ const card = (page: Page) => home(page).getByTestId('fortune-card');
 const SAVE_AS_NEW = '另存为新档案';
 const library = (page: Page) => home(page).locator('[data-screen="BaziLibraryPage"]');
 const tab = (page: Page, name: string) => home(page).locator('nav.kv-nav').getByText(name, { exact: true });
+
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/** The text nodes below WCAG 2 AA contrast on the screen as shown now. */
+async function contrastViolations(page: Page): Promise<string[]> {
+  await animationsSettled(page);
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(ctx: Document, o: object): Promise<{ violations: { nodes: { target: string[]; html: string }[] }[] }> } }).axe;
+    const result = await axe.run(document, { runOnly: { type: 'tag', values: ['wcag2aa'] }, rules: {}, resultTypes: ['violations'] });
+    return result.violations.filter((v) => (v as unknown as { id: string }).id === 'color-contrast').flatMap((v) => v.nodes.map((n) => `${n.target.join(' ')}: ${n.html.slice(0, 80)}`));
+  });
+}
 
 async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page; outside: string[] }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'zh-CN' });
@@ -261,6 +276,44 @@ describe('one app for a new user', () => {
     expect(gans[6]! + zhis[6]!).toBe(today.pillars[1]);
     await expect(preview.textContent()).resolves.not.toContain('三月十二');
     await screenshot(page, 'one-app-widget-today');
+    await context.close();
+  });
+
+  it.each(['白天', '夜间'])('text meets AA contrast on the main screens in the %s theme', async (themeName) => {
+    const { context, page } = await phone(browser);
+    await openApp(page);
+    await tab(page, '设置').tap();
+    await home(page).getByRole('button', { name: '主题设置' }).tap();
+    await page.getByText(themeName, { exact: true }).first().tap();
+    await page.waitForFunction((dark) => document.documentElement.dataset.theme === (dark ? 'dark' : 'light'), themeName === '夜间');
+    await backHome(page);
+    const found: Record<string, string[]> = {};
+    const check = async (name: string) => {
+      const nodes = await contrastViolations(page);
+      if (nodes.length > 0) found[name] = nodes;
+    };
+    await tab(page, '首页').tap();
+    await check('home');
+    await makeChart(page, '男');
+    await check('bazi');
+    const bazi = page.locator('section[data-route="/bazi"]:not([hidden])');
+    const tabs = (await bazi.locator('[role="tablist"]').first().getByRole('tab').allTextContents()).filter((t) => t !== '八字');
+    expect(tabs).toEqual(expect.arrayContaining(['紫微', '七政四余', '奇门', '梅花', '河洛理数']));
+    for (const name of tabs) {
+      await bazi.locator('[role="tablist"]').first().getByRole('tab', { name, exact: true }).tap();
+      await check('bazi-' + name);
+    }
+    await backHome(page);
+    await tab(page, '档案库').tap();
+    await library(page).and(page.locator('[data-filtered="1"]')).waitFor();
+    await check('library');
+    await tab(page, '万年历').tap();
+    await home(page).getByTestId('almanac-big-day').waitFor();
+    await check('almanac');
+    await tab(page, '设置').tap();
+    await check('settings');
+    await screenshot(page, `one-app-contrast-${themeName === '夜间' ? 'dark' : 'light'}`);
+    expect(found).toEqual({});
     await context.close();
   });
 });

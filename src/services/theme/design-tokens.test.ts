@@ -11,7 +11,7 @@ describe('design tokens', () => {
   });
 
   it.each([
-    ['火', undefined, 0xffff6b6b], ['火', 'light', 0xffe53935], ['金', 'dark', 0xffffe4b5],
+    ['火', undefined, 0xffff6b6b], ['火', 'light', 0xffcd1e1a], ['金', 'dark', 0xffffe4b5],
     ['金木', 'light', 0xff9e9e9e], ['', 'dark', 0xff9e9e9e], ['toString', 'light', 0xff9e9e9e],
   ] as const)('colours the element %s under %s', (name, brightness, colour) => {
     expect(KVWuXingColors.fromWuXing(name, brightness)).toBe(colour);
