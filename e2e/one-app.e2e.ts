@@ -316,4 +316,59 @@ describe('one app for a new user', () => {
     expect(found).toEqual({});
     await context.close();
   });
+
+  it('the Ziwei chart on a phone: no palace text cut at its edge, two fingers zoom it, and at 1280x800 no palace lies under the bar', async () => {
+    const { context, page } = await phone(browser);
+    await openApp(page);
+    await makeChart(page, '男');
+    const bazi = page.locator('section[data-route="/bazi"]:not([hidden])');
+    await bazi.locator('[role="tablist"]').first().getByRole('tab', { name: '紫微', exact: true }).tap();
+    const grid = bazi.getByTestId('ziwei-grid');
+    await bazi.getByTestId('ziwei-palace-子').waitFor();
+    await animationsSettled(page);
+    const clipped = () => page.evaluate(() => {
+      const out: string[] = [];
+      for (const cell of document.querySelectorAll('section:not([hidden]) [data-testid^="ziwei-palace-"]')) {
+        const c = cell.getBoundingClientRect();
+        for (const el of cell.querySelectorAll('*')) {
+          if (el.children.length > 0 || (el.textContent ?? '').trim() === '' || el.closest('.zw-compass')) continue;
+          const e = el.getBoundingClientRect();
+          if (e.width > 0 && (e.left < c.left - 0.5 || e.right > c.right + 0.5 || e.top < c.top - 0.5 || e.bottom > c.bottom + 0.5)) {
+            out.push(`${cell.getAttribute('data-testid')}: ${el.textContent}`);
+          }
+        }
+      }
+      return out;
+    });
+    await expect(clipped()).resolves.toEqual([]);
+    const before = (await grid.boundingBox())!;
+    // a pinch: two touches moving apart over the chart
+    const cdp = await context.newCDPSession(page);
+    const cx = before.x + before.width / 2;
+    const cy = before.y + before.height / 2;
+    const touches = (d: number) => [{ x: cx - d, y: cy, id: 1 }, { x: cx + d, y: cy, id: 2 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: touches(30) });
+    for (let d = 40; d <= 120; d += 10) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: touches(d) });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForFunction(() => Number(document.querySelector('section:not([hidden]) .zw-grid-host')?.getAttribute('data-zoom') ?? 1) > 1.5);
+    const after = (await grid.boundingBox())!;
+    expect(after.width).toBeGreaterThan(before.width * 1.5);
+    await screenshot(page, 'one-app-ziwei-zoomed');
+
+    await context.close();
+
+    const wide = await browser.newContext({ viewport: { width: 1280, height: 800 }, hasTouch: true, locale: 'zh-CN' });
+    const desk = await wide.newPage();
+    await openApp(desk);
+    await makeChart(desk, '男');
+    const deskBazi = desk.locator('section[data-route="/bazi"]:not([hidden])');
+    await deskBazi.locator('[role="tablist"]').first().getByRole('tab', { name: '紫微', exact: true }).click();
+    const deskGrid = deskBazi.getByTestId('ziwei-grid');
+    await deskGrid.waitFor();
+    const box = (await deskGrid.boundingBox())!;
+    const bar = (await deskBazi.getByTestId('bottom-bar').boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(bar.y + 0.5);
+    await screenshot(desk, 'one-app-ziwei-wide');
+    await wide.close();
+  });
 });
