@@ -154,6 +154,15 @@ describe('one app for a new user', () => {
     };
     await openApp(page);
 
+    // what the device computes stays reachable offline: the oracles and 合盘
+    const strip = home(page).getByTestId('quick-actions');
+    await strip.getByText('合盘', { exact: true }).tap();
+    await page.waitForURL('**/bazi-hepan');
+    await backHome(page);
+    await strip.getByText('诸葛神签', { exact: true }).tap();
+    await page.waitForURL('**/zhuge-shenqian');
+    await backHome(page);
+
     // 河洛理数 is a server reading: its tab on the chart says it needs the service
     await makeChart(page, '男');
     const bazi = page.locator('section[data-route="/bazi"]:not([hidden])');

@@ -179,11 +179,10 @@ export function HomePageMainTab({ offline }: { offline: boolean }) {
         >
           <div className="kv-home-sheet">
             {showCard && <HomeFortuneCard tabSettings={settings} onTabSettingsChanged={loadHomeTabSettings} />}
-            {!offline && (
-              <div style={{ marginTop: showCard ? 10 : 14, marginBottom: 12 }}>
-                <HomeQuickActions onNavigate={(id) => void onQuickActionNavigate(id, toggleFortuneCard)} />
-              </div>
-            )}
+            {/* offline too: the oracles, 合盘 and the calendar are computed on the device */}
+            <div style={{ marginTop: showCard ? 10 : 14, marginBottom: 12 }}>
+              <HomeQuickActions onNavigate={(id) => void onQuickActionNavigate(id, toggleFortuneCard)} />
+            </div>
           </div>
         </DynamicHomeBanner>
         {!offline ? (
