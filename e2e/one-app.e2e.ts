@@ -26,16 +26,18 @@ async function contrastViolations(page: Page): Promise<string[]> {
   });
 }
 
-async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page; outside: string[] }> {
+async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page; outside: string[]; logs: string[] }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'zh-CN' });
   const page = await context.newPage();
   const origin = new URL(baseUrl()).origin;
   const outside: string[] = [];
+  const logs: string[] = [];
+  page.on('console', (m) => logs.push(m.text()));
   page.on('request', (r) => {
     const url = r.url();
     if (!url.startsWith(origin) && !url.startsWith('data:') && !url.startsWith('blob:')) outside.push(url);
   });
-  return { context, page, outside };
+  return { context, page, outside, logs };
 }
 
 async function openApp(page: Page): Promise<void> {
@@ -84,7 +86,7 @@ describe('one app for a new user', () => {
   });
 
   it('lists new charts and casts at once, also after the guest switch and a reset; sign-in is reachable', async () => {
-    const { context, page, outside } = await phone(browser);
+    const { context, page, outside, logs } = await phone(browser);
     await openApp(page);
     await makeChart(page, '男');
     await backHome(page);
@@ -139,6 +141,8 @@ describe('one app for a new user', () => {
     await expect(page.getByText('找不到指定的八字记录').count()).resolves.toBe(0);
     await screenshot(page, 'one-app-edit-fresh-chart');
 
+    // the guest made on the device passes the app's own id checks
+    expect(logs.filter((l) => l.includes('用户ID格式无效'))).toEqual([]);
     expect(outside).toEqual([]);
     await context.close();
   });
