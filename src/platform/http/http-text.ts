@@ -14,8 +14,6 @@ registerBuiltInTexts({
   request_timeout: '请求超时，请稍后重试',
   network_error_desc: '请检查网络连接后重试',
   network_request_failed: '网络请求失败：@error',
-  needs_network: '需要联网',
-  service_unavailable: '服务器暂不可用',
 });
 
 /** The translation of a key (the key itself when no table holds it), "@name" placeholders filled in one pass. */
