@@ -253,6 +253,13 @@ async function editCurrentBazi(store: BaziChartStore) {
   }
 }
 
+/** The Tai Ji mode changes little on screen at first: say what it does. */
+function toggleTaiJi(store: BaziChartStore) {
+  store.toggleTaiJiPoint();
+  if (store.state.peek().taiJi.mode) ToastHelper.showInfo(tr('tai_ji_mode_on'), { title: tr('change_tai_ji') });
+  else ToastHelper.showInfo(tr('tai_ji_mode_off'));
+}
+
 function openMoreMenu(store: BaziChartStore, anchor: HTMLElement, direction: 'top' | 'bottom') {
   const s = store.state.peek();
   const items: AnchoredPopoverMenuItem[] = [
@@ -263,7 +270,7 @@ function openMoreMenu(store: BaziChartStore, anchor: HTMLElement, direction: 'to
     { label: tr('bazi_details'), onTap: () => openDetailDialog(store) },
     { label: tr('bazi_hepan'), onTap: () => void appNavigator.push('/bazi-hepan', { profileA: hepanProfile(s) }) },
     { label: tr('mingli_settings'), onTap: () => void appNavigator.push('/mingli-settings')?.then(() => store.checkGlobalSettingsChange()) },
-    { label: tr(s.taiJi.mode ? 'cancel_change_tai_ji' : 'change_tai_ji'), onTap: () => store.toggleTaiJiPoint() },
+    { label: tr(s.taiJi.mode ? 'cancel_change_tai_ji' : 'change_tai_ji'), onTap: () => toggleTaiJi(store) },
     { label: tr('hand_draw_mask'), onTap: () => store.setHandDrawMask(!store.state.peek().showHandDrawMask) },
   ];
   void showAnchoredPopoverMenu({ anchor, items, width: 240, direction });

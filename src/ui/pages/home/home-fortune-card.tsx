@@ -212,9 +212,12 @@ async function loadGlobalSettings(): Promise<GlobalSettings> {
   };
 }
 
-/** Asks about a saved reading with the same question; true when a new one is to be cast. */
-async function confirmNewReading(question: string, method: string): Promise<boolean> {
-  const dup = await findDuplicateDivinationSheet(question, method);
+/**
+ * Asks about a saved reading with the same typed question; true when a new one is to be cast. A cast
+ * without a question of its own is a fresh random reading, never a repeat of the default title.
+ */
+async function confirmNewReading(typedQuestion: string, method: string): Promise<boolean> {
+  const dup = await findDuplicateDivinationSheet(typedQuestion, method);
   if (!dup) return true;
   const { ExistingBaziDialog } = await import('../birth-input');
   const answer = await ExistingBaziDialog.showDivination(dup);
@@ -272,6 +275,17 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
     if (tabSettings) applySettings(tabSettings);
   }, [tabSettings, applySettings]);
 
+  // the method settings are changed on other screens (the Qimen settings, a reset): read them again
+  // whenever home is uncovered, so the selector and the next chart follow them
+  useEffect(() => {
+    let covered = false;
+    return NavigationHelper.navigator.stack.subscribe((entries) => {
+      const onTop = entries[entries.length - 1]?.match.spec.name === '/home';
+      if (onTop && covered) void reloadGlobal();
+      covered = !onTop;
+    });
+  }, [reloadGlobal]);
+
   const mainOrder = tabSettings?.mainTabOrder ?? ['numerology', 'divination'];
   const divOrder = tabSettings?.divinationTabOrder ?? ['liuyao', 'qimen', 'liuren', 'meihua'];
   const numOrder = tabSettings?.numerologyTabOrder ?? ['bazi', 'ziwei'];
@@ -328,7 +342,7 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
 
   const launchDivination = async () => {
     const q = divinationQuestion(question);
-    if (!(await confirmNewReading(q, divSub))) return;
+    if (!(await confirmNewReading(question, divSub))) return;
     const at = normalizeDivinationDateTime(moment(), g.earlyLateZiOn);
     try {
       if (divSub === 'qimen') {
@@ -355,7 +369,7 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
 
   const liuyaoHandOff = async (method: number, options: { numbers?: number[]; coinResults?: number[] }) => {
     const q = divinationQuestion(question);
-    if (!(await confirmNewReading(q, 'liuyao'))) return;
+    if (!(await confirmNewReading(question, 'liuyao'))) return;
     void NavigationHelper.navigator.push('/liuyao-result', liuyaoArguments(method, moment(), q, options));
   };
 
