@@ -263,14 +263,16 @@ describe('one app for a new user', () => {
     await page.getByRole('menuitem', { name: '换太极点' }).tap();
     await page.getByRole('status').filter({ hasText: '点击四柱天干或藏干' }).first().waitFor();
     await chart.locator('[data-testid="natal-pillar-2"].is-taiji-point').waitFor();
+    // a tapped stem becomes the reference: it and every equal stem are lit, the pillar point gives way
     await chart.getByTestId('natal-pillar-0').locator('.bazi-char').first().tap();
-    await chart.locator('[data-testid="natal-pillar-0"].is-taiji-point').waitFor();
-    await expect(chart.locator('.is-taiji-point').count()).resolves.toBe(1);
+    await chart.getByTestId('natal-pillar-0').locator('.bazi-char.is-taiji').first().waitFor();
+    await expect(chart.locator('.is-taiji-point').count()).resolves.toBe(0);
     await screenshot(page, 'one-app-taiji-point');
     await page.getByRole('button', { name: '更多', exact: true }).tap();
     await page.getByRole('menuitem', { name: '取消太极点' }).tap();
     await page.getByRole('status').filter({ hasText: '已恢复以日干为太极点' }).first().waitFor();
     await expect(chart.locator('.is-taiji-point').count()).resolves.toBe(0);
+    await expect(chart.locator('.bazi-char.is-taiji').count()).resolves.toBe(0);
     await context.close();
   });
 
