@@ -199,7 +199,7 @@ export class CourseService {
       return map.success === true ? { success: true, data: map.data, message } : { success: false, data: map.data, message };
     } catch (error) {
       if (error instanceof AxiosError) return failure(clientError(error));
-      return failure(tr('operation_failed_msg', { error: errText(error) }));
+      return failure(tr('operation_failed_msg', { error: loggedUserErrorText(error, 'CourseService') }));
     }
   }
 
