@@ -1,6 +1,7 @@
 // Changing the password: on its own screen (e-mail code when the address is verified, else the
 // current password; the session stays) or on the security page's card (always the code; signs out).
 import { signal } from '@preact/signals-core';
+import { loggedUserErrorText } from '../app/user-error-text';
 import { logger } from '../../core/log/logger';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { tr } from '../../i18n';
@@ -90,7 +91,8 @@ export class ChangePasswordController {
         throw new Error(tr('api_response_parse_error'));
       }
     } catch (error) {
-      ToastHelper.showError(tr('send_verification_code_error', { error: messageOf(error) }), { title: tr('send_failed', { error: messageOf(error) }), duration: 3000 });
+      const words = loggedUserErrorText(error, 'ChangePassword');
+      ToastHelper.showError(tr('send_verification_code_error', { error: words }), { title: tr('send_failed', { error: words }), duration: 3000 });
     } finally {
       if (this.mounted) this.sendingCode.value = false;
     }
@@ -149,8 +151,9 @@ export class ChangePasswordController {
       if (this.place === 'screen') await this.afterScreenReply(reply);
       else await this.afterCardReply(reply);
     } catch (error) {
-      if (this.place === 'screen') ToastHelper.showError(tr('password_change_error', { error: messageOf(error) }), { title: tr('password_change_failed'), duration: 3000 });
-      else ToastHelper.showError(messageOf(error), { title: tr('error') });
+      const words = loggedUserErrorText(error, 'ChangePassword');
+      if (this.place === 'screen') ToastHelper.showError(tr('password_change_error', { error: words }), { title: tr('password_change_failed'), duration: 3000 });
+      else ToastHelper.showError(words, { title: tr('error') });
     } finally {
       if (this.mounted) this.submitting.value = false;
     }

@@ -1,5 +1,6 @@
 // The user's own invitation code and count, and binding someone else's code once.
 import { signal } from '@preact/signals-core';
+import { loggedUserErrorText } from '../app/user-error-text';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { tr } from '../../i18n';
 import { ApiConfig } from '../../platform/config/api-config';
@@ -7,10 +8,6 @@ import { sharePlatform } from '../../platform/share/share-platform';
 import { Storage } from '../../platform/storage/storage';
 import { ToastHelper } from '../app/toast-helper';
 import { UserApi, type UserMap } from '../user/user-api';
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The link a new user registers with; on the web host, the code percent-encoded. */
 export function invitationLink(code: string): string {
@@ -84,7 +81,7 @@ export class InvitationController {
       }
       ToastHelper.showSuccess(tr('邀请码绑定成功'), { title: tr('success') });
     } catch (error) {
-      ToastHelper.showError(tr('绑定邀请码失败: @error', { error: messageOf(error) }), { title: tr('error') });
+      ToastHelper.showError(tr('绑定邀请码失败: @error', { error: loggedUserErrorText(error, 'Invitation') }), { title: tr('error') });
     } finally {
       if (this.mounted) this.binding.value = false;
     }

@@ -1,6 +1,7 @@
 // Who may see the user's lists and whether others may follow: loaded from the server, changed one
 // value at a time, the whole set saved after each change (changes during a save coalesce).
 import { signal } from '@preact/signals-core';
+import { loggedUserErrorText } from '../app/user-error-text';
 import type { AxiosInstance } from 'axios';
 import { logger } from '../../core/log/logger';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
@@ -14,10 +15,6 @@ export interface PrivacyResult<T> {
   success: boolean;
   message: string;
   data: T | null;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export const DEFAULT_PRIVACY = new UserPrivacySettings('public', 'public', 'public', 'public', true);
@@ -55,7 +52,7 @@ export class PrivacyService {
       if (res.status === 200 && body.success === true) return { success: true, message: body.message ? String(body.message) : tr('operation_success'), data: true };
       return { success: false, message: body.message ? String(body.message) : tr('operation_failed'), data: null };
     } catch (error) {
-      const text = tr('save_privacy_settings_failed', { error: messageOf(error) });
+      const text = tr('save_privacy_settings_failed', { error: loggedUserErrorText(error, 'Privacy') });
       logger.warn('[PrivacyService] ' + text);
       return { success: false, message: text, data: null };
     }
@@ -89,7 +86,7 @@ export class PrivacySettingsController {
     } catch (error) {
       if (!this.mounted) return;
       this.state.value = 'failed';
-      ToastHelper.showError(tr('load_privacy_settings_failed', { error: messageOf(error) }));
+      ToastHelper.showError(tr('load_privacy_settings_failed', { error: loggedUserErrorText(error, 'Privacy') }));
     }
   }
 
@@ -115,7 +112,7 @@ export class PrivacySettingsController {
       const result = await this.service.updatePrivacySettings(this.settings.value);
       if (!result.success) ToastHelper.showError(result.message);
     } catch (error) {
-      ToastHelper.showError(tr('save_privacy_settings_failed', { error: messageOf(error) }));
+      ToastHelper.showError(tr('save_privacy_settings_failed', { error: loggedUserErrorText(error, 'Privacy') }));
     }
     if (this.mounted) this.saving.value = false;
     if (this.savePending && this.mounted) {

@@ -1,6 +1,7 @@
 // The profile editor: avatar uploaded when picked; nickname, gender, birthday and bio saved in one
 // request, after which the app opens the profile tab.
 import { imageUploadProblem } from '../app/image-upload-check';
+import { loggedUserErrorText } from '../app/user-error-text';
 import { signal } from '@preact/signals-core';
 import { Temporal } from 'temporal-polyfill';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
@@ -15,10 +16,6 @@ import { isDateTimeValue, isoText } from '../user/date-values';
 import { UserLocal } from '../user/user-local';
 import { UserLocalService } from '../user/user-local-service';
 import { UserIdHelper } from './user-id-helper';
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 const pad = (n: number, w = 2) => String(n).padStart(w, '0');
 
@@ -185,7 +182,7 @@ export class ProfileEditorController {
         ToastHelper.showError(reply.message ? String(reply.message) : tr('action_failed'), { title: tr('error') });
       }
     } catch (error) {
-      ToastHelper.showError(tr('upload_failed_error', { error: messageOf(error) }), { title: tr('error') });
+      ToastHelper.showError(tr('upload_failed_error', { error: loggedUserErrorText(error, 'ProfileEditor') }), { title: tr('error') });
     } finally {
       if (this.mounted) this.loading.value = false;
     }
@@ -241,7 +238,7 @@ export class ProfileEditorController {
         ToastHelper.showError(reply.message ? String(reply.message) : tr('save_failed'), { title: tr('error') });
       }
     } catch (error) {
-      ToastHelper.showError(tr('save_profile_error', { error: messageOf(error) }), { title: tr('error') });
+      ToastHelper.showError(tr('save_profile_error', { error: loggedUserErrorText(error, 'ProfileEditor') }), { title: tr('error') });
     } finally {
       if (this.mounted) this.loading.value = false;
     }

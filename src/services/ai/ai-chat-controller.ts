@@ -1,6 +1,7 @@
 // The state of one AI conversation about a chart: start-up, sending with the recent turns, reading
 // the streamed reasoning and answer into the list, closing, failing, retrying and saving.
 import { GuestBindDialog } from '../auth/guest-bind';
+import { loggedUserErrorText } from '../app/user-error-text';
 import { signal, type Signal } from '@preact/signals-core';
 import type { Temporal } from 'temporal-polyfill';
 import { logger } from '../../core/log/logger';
@@ -268,7 +269,7 @@ export class AiChatController {
       }
     } catch (error) {
       if (this.disposed) return;
-      const failure = message(tr('network_request_failed', { error: error instanceof Error ? error.message : String(error) }), false);
+      const failure = message(tr('network_request_failed', { error: loggedUserErrorText(error, 'AiChat') }), false);
       this.isSending.value = false;
       this.showRetry.value = true;
       this.putInPlace(index, failure);

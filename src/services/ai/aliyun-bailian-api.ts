@@ -1,6 +1,7 @@
 // One question about a chart to the backend's AI endpoint, read back as a stream of small events:
 // reasoning pieces, answer pieces and one closing event.
 import type { AxiosInstance } from 'axios';
+import { loggedUserErrorText } from '../app/user-error-text';
 import { AxiosError } from 'axios';
 import { BaseApi } from '../../platform/http/base-api';
 import { eventStreamDataLines } from '../../platform/http/event-stream-lines';
@@ -32,10 +33,6 @@ function isMap(value: unknown): value is Json {
 function textOf(value: unknown): string {
   if (value === null || value === undefined) return '';
   return typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value as number);
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** Reads the payload of one data line; the closing state is kept by the caller. */
@@ -195,7 +192,7 @@ export class AliyunBailianApi {
         if (error instanceof AxiosError && error.response) {
           yield buildHttpErrorResult(await readResponseBodyText(error.response.data), error.response.status);
         } else {
-          yield { type: 'error', error: '网络请求失败：' + messageOf(error) };
+          yield { type: 'error', error: '网络请求失败：' + loggedUserErrorText(error, 'AliyunBailian') };
         }
         return;
       }

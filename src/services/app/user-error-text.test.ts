@@ -2,7 +2,8 @@ import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SecurityKeys } from '../../platform/crypto/security-keys';
 import { useChineseTexts } from '../records/test-helpers';
-import { userErrorKind, userErrorText } from './user-error-text';
+import { captureLogs } from '../../core/log/logger';
+import { loggedUserErrorText, userErrorKind, userErrorText } from './user-error-text';
 
 function answered(status: number): AxiosError {
   const config = { headers: new AxiosHeaders() };
@@ -25,5 +26,25 @@ describe('userErrorText', () => {
       [new TypeError('Cannot read properties of undefined'), '服务器暂不可用'],
     ];
     for (const [error, text] of cases) expect(userErrorText(error)).toBe(text);
+  });
+
+  it('logs the technical text and keeps only words the app itself meant for the user', async () => {
+    useChineseTexts();
+    SecurityKeys.configure({ requestKey: '11'.repeat(32), fieldKey: '22'.repeat(32) });
+    const cases: [unknown, string][] = [
+      [new Error('验证码错误'), '验证码错误'],
+      [new Error('字段加密失败: field key is not configured'), '服务器暂不可用'],
+      [new Error('网络请求失败：Network Error'), '服务器暂不可用'],
+      [new TypeError('无法读取'), '服务器暂不可用'],
+      [new AxiosError('Network Error', 'ERR_NETWORK'), '需要联网'],
+      ['oops', '服务器暂不可用'],
+    ];
+    for (const [error, text] of cases) {
+      const { result, lines } = await captureLogs(() => loggedUserErrorText(error, 'Where'));
+      expect(result).toBe(text);
+      expect(lines.map((l) => l.message)).toEqual([`Where: ${error instanceof Error ? error.message : String(error)}`]);
+    }
+    SecurityKeys.reset();
+    expect(loggedUserErrorText(new Error('验证码错误'), 'Where')).toBe('需要联网');
   });
 });

@@ -1,6 +1,7 @@
 // The one mapping from a failed server exchange to words a user reads, by the kind of failure;
 // the technical text belongs in the log, never on the screen.
 import { AxiosError } from 'axios';
+import { logger } from '../../core/log/logger';
 import { tr } from '../../i18n';
 import { wasNotSent } from '../../platform/http/auth-session-interceptor';
 import { isBackendConfigured } from '../../platform/http/backend-config';
@@ -27,4 +28,22 @@ const TEXT_KEYS = {
 /** What the user reads for the failure: "需要联网", "登录后可用" or "服务器暂不可用" in the interface language. */
 export function userErrorText(error: unknown): string {
   return tr(TEXT_KEYS[userErrorKind(error)]);
+}
+
+// A plain Error thrown by the app with words already meant for the user (a refused code, a server's own
+// message); technical texts from the platform or a library never qualify.
+const TECHNICAL = /error|exception|status code|request key|field key|undefined|null|failed to fetch|timeout/i;
+const USER_SCRIPT = /[\u3040-\u30ff\u3400-\u9fff\uac00-\ud7af]/;
+
+function wordsForTheUser(error: unknown): string | null {
+  if (!(error instanceof Error) || Object.getPrototypeOf(error) !== Error.prototype || error instanceof AxiosError) return null;
+  const text = error.message.trim();
+  return text !== '' && USER_SCRIPT.test(text) && !TECHNICAL.test(text) ? text : null;
+}
+
+/** The words shown for a failure, with the technical text sent to the log under `where`. */
+export function loggedUserErrorText(error: unknown, where: string): string {
+  logger.warn(`${where}: ${error instanceof Error ? error.message : String(error)}`);
+  if (!isBackendConfigured()) return userErrorText(error);
+  return wordsForTheUser(error) ?? userErrorText(error);
 }

@@ -2,6 +2,7 @@
 // shared interceptors: it carries no bearer token and no signature headers, the password is
 // field-encrypted and the whole body sealed under the base request key.
 import axios, { AxiosError, type AxiosInstance } from 'axios';
+import { loggedUserErrorText } from '../app/user-error-text';
 import { logger } from '../../core/log/logger';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { tr } from '../../i18n';
@@ -66,7 +67,7 @@ export class EnhancedLoginService {
       };
     } catch (error) {
       logger.error('❌ 增强登录异常: ', messageOf(error));
-      return { success: false, message: tr('登录失败: @error', { error: messageOf(error) }), error: messageOf(error) };
+      return { success: false, message: tr('登录失败: @error', { error: loggedUserErrorText(error, 'EnhancedLogin') }), error: messageOf(error) };
     }
   }
 

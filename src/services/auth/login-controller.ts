@@ -2,6 +2,7 @@
 // fields, the busy flag and the numbered switchable attempts whose late answers are dropped, the
 // entry checks (existing session, banned device) and where the user goes after a sign-in.
 import { signal } from '@preact/signals-core';
+import { loggedUserErrorText } from '../app/user-error-text';
 import { logger } from '../../core/log/logger';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { currentLocale, tr } from '../../i18n';
@@ -312,7 +313,7 @@ export class LoginController {
       if (errorText.includes('401') || errorText.includes('Unauthorized')) {
         ToastHelper.showWarning(tr('invalid_credentials'), { title: tr('login_failed'), duration: 3000 });
       } else {
-        ToastHelper.showError(tr('network_error') + ': ' + errorText, { title: tr('error'), duration: 3000 });
+        ToastHelper.showError(loggedUserErrorText(error, '[LoginPage]'), { title: tr('error'), duration: 3000 });
       }
     } finally {
       this.completeSwitchableLoginAttempt(attempt);
@@ -361,7 +362,7 @@ export class LoginController {
         ToastHelper.showError(text(reply.message) || how.refused(), { title: tr('error') });
       }
     } catch (error) {
-      if (this.isSwitchableLoginAttemptActive(attempt) && this.mounted) ToastHelper.showError(tr('network_error') + ': ' + messageOf(error), { title: tr('error') });
+      if (this.isSwitchableLoginAttemptActive(attempt) && this.mounted) ToastHelper.showError(loggedUserErrorText(error, '[LoginPage]'), { title: tr('error') });
     } finally {
       this.completeSwitchableLoginAttempt(attempt);
     }
@@ -441,7 +442,7 @@ export class LoginController {
         void this.startTimer();
       });
     } catch (error) {
-      if (this.isSwitchableLoginAttemptActive(attempt)) ToastHelper.showError(tr('network_error') + ': ' + messageOf(error), { title: tr('error') });
+      if (this.isSwitchableLoginAttemptActive(attempt)) ToastHelper.showError(loggedUserErrorText(error, '[LoginPage]'), { title: tr('error') });
     } finally {
       this.completeSwitchableLoginAttempt(attempt);
     }
@@ -476,7 +477,7 @@ export class LoginController {
         this.startPhoneTimer();
       });
     } catch (error) {
-      if (this.isSwitchableLoginAttemptActive(attempt)) ToastHelper.showError(tr('network_error') + ': ' + messageOf(error), { title: tr('error') });
+      if (this.isSwitchableLoginAttemptActive(attempt)) ToastHelper.showError(loggedUserErrorText(error, '[LoginPage]'), { title: tr('error') });
     } finally {
       this.completeSwitchableLoginAttempt(attempt);
     }
@@ -523,7 +524,7 @@ export class LoginController {
       // a reply without a user still signs in: it goes on to the profile editor
       this.smartNavigateAfterLogin({ isProfileIncomplete: user?.profileComplete !== true });
     } catch (error) {
-      if (this.mounted) ToastHelper.showError(tr('page_jump_failed', { msg: messageOf(error) }), { title: tr('error') });
+      if (this.mounted) ToastHelper.showError(tr('page_jump_failed', { msg: loggedUserErrorText(error, '[LoginPage]') }), { title: tr('error') });
     }
   }
 
@@ -581,7 +582,7 @@ export class LoginController {
           this.smartNavigateAfterLogin();
         }
       } catch (error) {
-        if (this.mounted) ToastHelper.showError(tr('operation_failed_msg', { error: messageOf(error) }));
+        if (this.mounted) ToastHelper.showError(tr('operation_failed_msg', { error: loggedUserErrorText(error, '[LoginPage]') }));
       }
     } finally {
       if (this.mounted) this.isLoading.value = false;

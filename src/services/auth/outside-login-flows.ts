@@ -2,6 +2,7 @@
 // switchable attempt; the backend runs the authorisation and the page polls it. The pending Alipay
 // session survives a trip to the Alipay app and a restart within 300 s.
 import { Temporal } from 'temporal-polyfill';
+import { loggedUserErrorText } from '../app/user-error-text';
 import { logger } from '../../core/log/logger';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { tr } from '../../i18n';
@@ -114,7 +115,7 @@ export class OutsideLoginFlows {
     } catch (error) {
       if (this.active(attempt)) {
         this.complete(attempt);
-        ToastHelper.showError(messageOf(error), { title: tr('login_failed'), duration: 4000 });
+        ToastHelper.showError(loggedUserErrorText(error, 'OutsideLogin'), { title: tr('login_failed'), duration: 4000 });
       }
     }
   }
@@ -390,7 +391,7 @@ export class OutsideLoginFlows {
         if (HUAWEI_CANCEL_CODES.has(error.code)) ToastHelper.showInfo(tr('已取消华为登录'), { title: tr('tip') });
         else ToastHelper.showError(tr('华为登录异常: @error', { error: error.platformMessage ?? error.code }), { title: tr('error') });
       } else {
-        ToastHelper.showError(tr('华为登录失败: @error', { error: messageOf(error) }), { title: tr('error') });
+        ToastHelper.showError(tr('华为登录失败: @error', { error: loggedUserErrorText(error, 'OutsideLogin') }), { title: tr('error') });
       }
     } finally {
       if (this.active(attempt)) this.complete(attempt);
@@ -443,7 +444,7 @@ export class OutsideLoginFlows {
         } catch (error) {
           if (this.active(attempt)) {
             this.complete(attempt);
-            if (this.c.mounted) ToastHelper.showError(tr('alipay_login_failed', { error: messageOf(error) }), { title: tr('login_failed'), duration: 5000 });
+            if (this.c.mounted) ToastHelper.showError(tr('alipay_login_failed', { error: loggedUserErrorText(error, 'OutsideLogin') }), { title: tr('login_failed'), duration: 5000 });
           }
         }
         return;
@@ -454,7 +455,7 @@ export class OutsideLoginFlows {
       ToastHelper.showError(message, { title: tr('login_failed'), duration: 3000 });
     } catch (error) {
       if (this.active(attempt)) this.complete(attempt);
-      ToastHelper.showError(tr('alipay_unavailable', { error: messageOf(error) }), { title: tr('login_failed'), duration: 5000 });
+      ToastHelper.showError(tr('alipay_unavailable', { error: loggedUserErrorText(error, 'OutsideLogin') }), { title: tr('login_failed'), duration: 5000 });
     }
   }
 

@@ -2,6 +2,7 @@
 // conversation channel, sending with pending copies, failures and resends, recall, chart cards,
 // voice clips, calls and the consultation billing menu. The page only draws it.
 import { signal } from '@preact/signals-core';
+import { loggedUserErrorText } from '../app/user-error-text';
 import { logger } from '../../core/log/logger';
 import { tr } from '../../i18n';
 import type { VoiceClip, VoiceRecorder } from '../../platform/recorder/voice-recorder';
@@ -220,7 +221,7 @@ export class PrivateChatController {
     } catch (error) {
       if (this.disposed) return;
       this.loading.value = false;
-      this.loadError.value = errorText(error);
+      this.loadError.value = loggedUserErrorText(error, '[PrivateChat]');
     }
   }
 
@@ -298,7 +299,7 @@ export class PrivateChatController {
       this.mergeIncomingMessage(await ChatService.sendMessage(this.conversationId, content));
     } catch (error) {
       this.markMessageFailed(id);
-      ToastHelper.showError(tr('send_failed_general', { error: errorText(error) }));
+      ToastHelper.showError(tr('send_failed_general', { error: loggedUserErrorText(error, '[PrivateChat]') }));
     }
     return true;
   }
@@ -313,7 +314,7 @@ export class PrivateChatController {
       this.mergeIncomingMessage(await ChatService.sendMessage(this.conversationId, content, { type }));
     } catch (error) {
       this.markMessageFailed(id);
-      ToastHelper.showError(tr('send_failed', { error: errorText(error) }));
+      ToastHelper.showError(tr('send_failed', { error: loggedUserErrorText(error, '[PrivateChat]') }));
     }
   }
 
@@ -342,7 +343,7 @@ export class PrivateChatController {
       }
     } catch (error) {
       LoadingOverlay.dismiss();
-      ToastHelper.showError(`${tr('撤回失败')}: ${errorText(error)}`);
+      ToastHelper.showError(`${tr('撤回失败')}: ${loggedUserErrorText(error, '[PrivateChat]')}`);
     }
   }
 
@@ -357,7 +358,7 @@ export class PrivateChatController {
       if (!card) throw new Error(tr('not_supported_chart'));
       this.mergeIncomingMessage(await ChatService.sendMessage(this.conversationId, JSON.stringify(card), { type: 'bazi' }));
     } catch (error) {
-      ToastHelper.showError(tr('send_failed', { error: errorText(error) }));
+      ToastHelper.showError(tr('send_failed', { error: loggedUserErrorText(error, '[PrivateChat]') }));
     }
   }
 
@@ -390,7 +391,7 @@ export class PrivateChatController {
       // released while the recorder was starting
       if (!this.holding) await this.stopRecording();
     } catch (error) {
-      ToastHelper.showError(tr('start_record_failed', { error: errorText(error) }));
+      ToastHelper.showError(tr('start_record_failed', { error: loggedUserErrorText(error, '[PrivateChat]') }));
     }
   }
 
@@ -410,7 +411,7 @@ export class PrivateChatController {
       if (clip) await this.handleRecordingComplete(clip);
     } catch (error) {
       this.recording.value = false;
-      ToastHelper.showError(tr('stop_record_failed', { error: errorText(error) }));
+      ToastHelper.showError(tr('stop_record_failed', { error: loggedUserErrorText(error, '[PrivateChat]') }));
     }
   }
 
@@ -425,7 +426,7 @@ export class PrivateChatController {
     } catch (error) {
       LoadingOverlay.dismiss();
       if (id !== '') this.markMessageFailed(id);
-      ToastHelper.showError(tr('send_voice_failed', { error: errorText(error) }));
+      ToastHelper.showError(tr('send_voice_failed', { error: loggedUserErrorText(error, '[PrivateChat]') }));
     }
   }
 

@@ -1,5 +1,6 @@
 // The signed-in user's KC balance; no cache, every call asks the server.
 import { isAxiosError } from 'axios';
+import { loggedUserErrorText } from '../app/user-error-text';
 import { logger } from '../../core/log/logger';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { tr } from '../../i18n';
@@ -22,7 +23,7 @@ export const BillingService = {
         logger.warn('❌ 错误详情: ', error.response.data);
       }
       logger.warn('❌ 获取余额失败: ' + errorText(error));
-      throw new BillingError(tr('billing_balance_failed', { error: errorText(error) }));
+      throw new BillingError(tr('billing_balance_failed', { error: loggedUserErrorText(error, 'Billing') }));
     }
     const body: unknown = response.data;
     if (response.status === 200 && isPlainMap(body) && body.success === true) {

@@ -2,6 +2,7 @@
 // credits the KC) before it is consumed with the store; until then its token is kept, and a
 // purchase whose verification failed is verified again at the next start.
 import { signal } from '@preact/signals-core';
+import { loggedUserErrorText } from '../app/user-error-text';
 import { logger } from '../../core/log/logger';
 import { tr } from '../../i18n';
 import type { StoreProductDetails, StorePurchaseUpdate } from '../../platform/billing/store-billing';
@@ -98,7 +99,7 @@ export class GooglePlayPurchaseService {
       return await storeBilling().googlePlay.buyConsumable(product);
     } catch (error) {
       logger.warn(`❌ ${TAG} 发起充值异常: ${errorText(error)}`);
-      ToastHelper.showError(tr('发起 Google Play 充值失败: @error', { error: errorText(error) }), { title: tr('支付异常') });
+      ToastHelper.showError(tr('发起 Google Play 充值失败: @error', { error: loggedUserErrorText(error, 'GooglePlay') }), { title: tr('支付异常') });
       return false;
     }
   }
@@ -165,7 +166,7 @@ export class GooglePlayPurchaseService {
       return false;
     } catch (error) {
       logger.warn(`❌ ${TAG} 验单网络请求失败: ${errorText(error)}`);
-      if (!quiet) ToastHelper.showError(tr('网络连接异常，未能完成权益校验: @error', { error: errorText(error) }), { title: tr('网络错误') });
+      if (!quiet) ToastHelper.showError(tr('网络连接异常，未能完成权益校验: @error', { error: loggedUserErrorText(error, 'GooglePlay') }), { title: tr('网络错误') });
       return false;
     }
   }

@@ -1,10 +1,11 @@
 // The shop endpoints: configuration, product lists, one product, and placing an order. Every call
 // answers with a result map ({success, message, data, ...}); none throws.
 import { isPlainMap } from '../../core/utils/safe-type-converter';
+import { loggedUserErrorText } from '../app/user-error-text';
 import { ApiEnvelopes, type ApiEnvelope } from '../../platform/http/api-response';
 import { BaseApi } from '../../platform/http/base-api';
 import { tr } from '../../i18n';
-import { commerceClient, errorText } from './commerce-http';
+import { commerceClient } from './commerce-http';
 
 const http = commerceClient(10_000, 30_000);
 
@@ -15,7 +16,7 @@ function okStatus(status: number): boolean {
 }
 
 function failure(error: unknown): ApiEnvelope {
-  return ApiEnvelopes.createError(tr('operation_failed_msg', { error: errorText(error) }));
+  return ApiEnvelopes.createError(tr('operation_failed_msg', { error: loggedUserErrorText(error, 'MarketApi') }));
 }
 
 function bodyMessage(body: unknown): string | null {

@@ -1,12 +1,12 @@
 // One visit to the shop: its configuration, banners and categories, the product list of the chosen
 // category, the cart checked against the server, the shipping address and the checkout.
 import { computed, signal } from '@preact/signals-core';
+import { loggedUserErrorText } from '../app/user-error-text';
 import { logger } from '../../core/log/logger';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { tr } from '../../i18n';
 import { ApiConfig } from '../../platform/config/api-config';
 import { ToastHelper } from '../app/toast-helper';
-import { errorText } from './commerce-http';
 import { MarketApi } from './market-api';
 import {
   addressFromMap, CartItems, isAddressPresent, loadStoredAddress, loadStoredCart, saveStoredCart, shippingFee,
@@ -141,7 +141,7 @@ export class MarketSession {
     } catch (error) {
       if (this.closed) return;
       this.isLoading.value = false;
-      this.errorMessage.value = `${tr('market_network_error')}: ${errorText(error)}`;
+      this.errorMessage.value = `${tr('market_network_error')}: ${loggedUserErrorText(error, 'MarketSession')}`;
     }
   }
 
@@ -317,7 +317,7 @@ export class MarketSession {
         paidAt: new Date().toISOString(),
       };
     } catch (error) {
-      ToastHelper.showError(`${tr('market_network_error')}: ${errorText(error)}`, { title: tr('market_checkout_failed') });
+      ToastHelper.showError(`${tr('market_network_error')}: ${loggedUserErrorText(error, 'MarketSession')}`, { title: tr('market_checkout_failed') });
       return null;
     } finally {
       this.placing.value = false;

@@ -1,6 +1,7 @@
 // The client of the backend's payment family: payment orders, card intents, recharge offers, the
 // verification of store purchases and the task centre layout. Every call answers; none throws.
 import { logger } from '../../core/log/logger';
+import { loggedUserErrorText } from '../app/user-error-text';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { BaseApi } from '../../platform/http/base-api';
 import { commerceClient, errorText } from './commerce-http';
@@ -39,7 +40,7 @@ async function verify(path: string, label: string, failLabel: string, body: ApiM
     return isPlainMap(response.data) ? response.data : { success: false, message: 'Invalid server response' };
   } catch (error) {
     logger.warn(`❌ ${failLabel}: ${errorText(error)}`);
-    return { success: false, message: '充值校验失败: ' + errorText(error) };
+    return { success: false, message: '充值校验失败: ' + loggedUserErrorText(error, 'PaymentApi') };
   }
 }
 
@@ -54,7 +55,7 @@ export const PaymentApi = {
       }, { headers: await BaseApi.getAuthHeaders({ optionalAuth: true }) });
       return bodyMap(response.data);
     } catch (error) {
-      return { success: false, message: '创建订单失败: ' + errorText(error) };
+      return { success: false, message: '创建订单失败: ' + loggedUserErrorText(error, 'PaymentApi') };
     }
   },
 
@@ -63,7 +64,7 @@ export const PaymentApi = {
       const response = await http().post('/api/payment/stripe/create-intent', { productType, paymentMethod }, { headers: await BaseApi.getAuthHeaders({ optionalAuth: true }) });
       return bodyMap(response.data);
     } catch (error) {
-      return { success: false, message: '创建支付意图失败: ' + errorText(error) };
+      return { success: false, message: '创建支付意图失败: ' + loggedUserErrorText(error, 'PaymentApi') };
     }
   },
 
@@ -76,7 +77,7 @@ export const PaymentApi = {
       return { success: true, data: list.map(offerOf) };
     } catch (error) {
       logger.warn('❌ 获取充值额度选项失败: ' + errorText(error));
-      return { success: false, message: '获取充值额度选项失败: ' + errorText(error) };
+      return { success: false, message: '获取充值额度选项失败: ' + loggedUserErrorText(error, 'PaymentApi') };
     }
   },
 

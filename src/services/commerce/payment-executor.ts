@@ -2,6 +2,7 @@
 // Alipay (the app where the build has its SDK, else its web checkout) and web checkouts over, then
 // waits for the server's verdict on the result channel. Only the server's verdict counts as paid.
 import { logger } from '../../core/log/logger';
+import { loggedUserErrorText, userErrorText } from '../app/user-error-text';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { tr } from '../../i18n';
 import { ApiConfig } from '../../platform/config/api-config';
@@ -87,7 +88,7 @@ async function launchNativeAlipayPayment(sdk: AlipaySdk, appId: string | null, o
     if (status === '6001') return { status: 'cancelled', message: memo || '用户已取消支付' };
     return { status: 'failed', message: memo || `支付宝支付失败（${status}）` };
   } catch (error) {
-    return { status: 'failed', message: '调起支付宝失败: ' + errorText(error) };
+    return { status: 'failed', message: '调起支付宝失败: ' + loggedUserErrorText(error, 'Payment') };
   }
 }
 
@@ -131,13 +132,13 @@ async function listenOnce(sessionKey: string, waitMs: number): Promise<Race> {
     if (bearer.startsWith('Bearer ')) frame.token = bearer.slice(7);
     socket.send(JSON.stringify(frame));
   } catch (error) {
-    return { kind: 'ended', error: errorText(error) };
+    return { kind: 'ended', error: loggedUserErrorText(error, 'Payment') };
   }
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<Race>((resolve) => { timer = setTimeout(() => resolve({ kind: 'timeout' }), waitMs); });
   const read: Promise<Race> = waitForMessage(socket).then(
     (result): Race => (result ? { kind: 'result', result } : { kind: 'ended', error: tr('payment_ws_closed') }),
-    (error: unknown): Race => ({ kind: 'ended', error: errorText(error) }),
+    (error: unknown): Race => ({ kind: 'ended', error: loggedUserErrorText(error, 'Payment') }),
   );
   const outcome = await Promise.race([read, timeout]);
   clearTimeout(timer);
@@ -191,8 +192,8 @@ async function listenToPaymentResult(sessionKey: string): Promise<PaymentResult>
     return result;
   } catch (error) {
     close();
-    ToastHelper.showError(tr('payment_listen_failed', { error: errorText(error) }), { title: tr('error'), duration: 3000 });
-    return { success: false, message: tr('payment_listen_failed_msg', { error: errorText(error) }) };
+    ToastHelper.showError(tr('payment_listen_failed', { error: loggedUserErrorText(error, 'Payment') }), { title: tr('error'), duration: 3000 });
+    return { success: false, message: tr('payment_listen_failed_msg', { error: userErrorText(error) }) };
   }
 }
 
@@ -249,7 +250,7 @@ export async function processPayment(method: string, request: PaymentRequest): P
     return await listenToPaymentResult(sessionKey);
   } catch (error) {
     LoadingOverlay.dismiss();
-    ToastHelper.showError(tr('payment_processing_error', { error: errorText(error) }), { title: tr('error') });
-    return { success: false, message: tr('payment_process_failed', { error: errorText(error) }) };
+    ToastHelper.showError(tr('payment_processing_error', { error: loggedUserErrorText(error, 'Payment') }), { title: tr('error') });
+    return { success: false, message: tr('payment_process_failed', { error: userErrorText(error) }) };
   }
 }

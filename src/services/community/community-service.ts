@@ -8,6 +8,7 @@ import { tr } from '../../i18n';
 import { ApiResponse } from '../../platform/http/api-response';
 import { BaseApi } from '../../platform/http/base-api';
 import { transportErrorKind } from '../../platform/http/transport-error';
+import { loggedUserErrorText } from '../app/user-error-text';
 import { resolveContentLanguage } from '../home/feed';
 import { UserProfile } from '../user/user-records';
 import { UserBlockClientService } from '../social/user-block-client-service';
@@ -63,8 +64,9 @@ function mapOrNull(v: unknown): Json | null {
   return isPlainMap(v) ? v : null;
 }
 
+// Callers show these answers' messages: the words are the user's, the technical text goes to the log.
 function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return loggedUserErrorText(error, 'CommunityService');
 }
 
 function bodyOf(response: AxiosResponse): Json {

@@ -1,6 +1,7 @@
 // The community requests of the post editors: image upload, create, update, the author's level and
 // the recommended topics. Every operation answers with an ApiResponse and never throws.
 import { imageUploadProblem } from '../app/image-upload-check';
+import { loggedUserErrorText } from '../app/user-error-text';
 import type { AxiosInstance, AxiosResponse } from 'axios';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { tr } from '../../i18n';
@@ -30,7 +31,8 @@ let topicsHeld: { list: string[]; at: number } | null = null;
 
 const bodyOf = (r: AxiosResponse): Json => (isPlainMap(r.data) ? r.data : {});
 const messageOf = (body: Json, fallbackKey: string) => (typeof body.message === 'string' && body.message !== '' ? body.message : tr(fallbackKey));
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+// the words a user reads; the technical text goes to the log
+const errorText = (e: unknown) => loggedUserErrorText(e, 'EditorApi');
 
 export class PostEditorApi {
   private client: AxiosInstance | null = null;
@@ -117,7 +119,7 @@ export class PostEditorApi {
       const level = typeof data.level === 'number' && Number.isInteger(data.level) ? data.level : 1;
       return new ApiResponse(true, { level }, messageOf(body, 'operation_success'));
     } catch (error) {
-      return new ApiResponse<{ level: number }>(false, null, errorText(error) || tr('network_request_failed', { error: tr('unknown_error') }), 'NETWORK_ERROR');
+      return new ApiResponse<{ level: number }>(false, null, errorText(error), 'NETWORK_ERROR');
     }
   }
 

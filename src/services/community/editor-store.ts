@@ -1,6 +1,7 @@
 // What a post editor holds while the author writes (title, body, images, topics, audience, realm,
 // collection) and the publication: uploads one after another, then one create or update request.
 import { computed, signal } from '@preact/signals-core';
+import { loggedUserErrorText } from '../app/user-error-text';
 import { tr } from '../../i18n';
 import { ApiConfig } from '../../platform/config/api-config';
 import { Storage } from '../../platform/storage/storage';
@@ -182,7 +183,7 @@ export class PostEditorStore {
       const answer = this.mode === 'create' ? await this.api.createPost(input) : await this.api.updatePost(this.postId!, input);
       return answer.success ? { status: 'done' } : { status: 'refused', message: answer.message };
     } catch (error) {
-      return { status: 'error', message: error instanceof Error ? error.message : String(error) };
+      return { status: 'error', message: loggedUserErrorText(error, 'EditorStore') };
     } finally {
       this.submitting.value = false;
     }

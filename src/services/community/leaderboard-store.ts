@@ -1,6 +1,7 @@
 // The activity leaderboard: two boards (all time by experience, the guessing game by correct
 // guesses), the points and level texts of an entry, and the signed-in user's own place.
 import { signal } from '@preact/signals-core';
+import { loggedUserErrorText } from '../app/user-error-text';
 import { tr } from '../../i18n';
 import { Storage } from '../../platform/storage/storage';
 import { CultivationLevelUtil } from '../user/cultivation-level-util';
@@ -114,7 +115,7 @@ export class LeaderboardStore {
       this.errorText.value = answer.message;
       return { status: 'done' };
     } catch (error) {
-      const message = tr('load_failed', { error: error instanceof Error ? error.message : String(error) });
+      const message = tr('load_failed', { error: loggedUserErrorText(error, 'Leaderboard') });
       if (refresh && this.entries.value.length > 0) return { status: 'toast', message };
       this.errorText.value = message;
       return { status: 'done' };

@@ -1,6 +1,7 @@
 // One tab of the member's own discussions (started, favourite, taken part in): the cached list at
 // once, then a load; removals change the list only after the server has confirmed.
 import { signal } from '@preact/signals-core';
+import { loggedUserErrorText } from '../app/user-error-text';
 import { logger } from '../../core/log/logger';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { tr } from '../../i18n';
@@ -28,7 +29,6 @@ export type ListNotice = { status: 'quiet' } | { status: 'failed'; message: stri
 export type RemoveOutcome = { status: 'done' } | { status: 'refused'; message: string } | { status: 'error'; message: string };
 
 const idOf = (item: Json) => (item.id === undefined || item.id === null ? '' : String(item.id));
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** The cache key of a tab: per account, so another account never sees the list. */
 export function myDiscussionsKey(kind: MyDiscussionKind): string {
@@ -90,7 +90,7 @@ export class MyDiscussionsStore {
       return { status: 'quiet' };
     } catch (error) {
       if (this.closed || mine !== this.version) return { status: 'quiet' };
-      return announce && !(had && silent) ? { status: 'failed', message: tr('加载失败: @error', { error: errorText(error) }) } : { status: 'quiet' };
+      return announce && !(had && silent) ? { status: 'failed', message: tr('加载失败: @error', { error: loggedUserErrorText(error, 'MyDiscussions') }) } : { status: 'quiet' };
     } finally {
       if (!this.closed) this.loading.value = false;
     }
@@ -112,7 +112,7 @@ export class MyDiscussionsStore {
       await DiscussionListCache.write(this.key, list);
       return { status: 'done' };
     } catch (error) {
-      return { status: 'error', message: errorText(error) };
+      return { status: 'error', message: loggedUserErrorText(error, 'MyDiscussions') };
     }
   }
 }

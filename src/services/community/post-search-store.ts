@@ -2,6 +2,7 @@
 // discussions and topics; filters narrow the post search on the server and the discussions on the
 // device. Posts page by 20; a request tag drops an answer overtaken by a newer search.
 import { signal } from '@preact/signals-core';
+import { loggedUserErrorText } from '../app/user-error-text';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { tr } from '../../i18n';
 import { DiscussionApi } from '../discussion/discussion-api';
@@ -199,7 +200,7 @@ export class PostSearchStore {
     } catch (error) {
       if (stale()) return { status: 'stale' };
       finish();
-      const message = tr('comm_search_failed_msg', { error: error instanceof Error ? error.message : String(error) });
+      const message = tr('comm_search_failed_msg', { error: loggedUserErrorText(error, 'PostSearch') });
       if (!this.held()) this.errorMessage.value = message;
       return { status: 'failed', message };
     }

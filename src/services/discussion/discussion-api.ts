@@ -2,6 +2,7 @@
 // envelope {success, code, message, data, pagination?, extra?}; transport failures raise with the
 // "operation_failed_msg" text. Lists and details by blocked authors are filtered out.
 import type { AxiosInstance, AxiosResponse } from 'axios';
+import { loggedUserErrorText } from '../app/user-error-text';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { tr } from '../../i18n';
 import { BaseApi } from '../../platform/http/base-api';
@@ -54,7 +55,7 @@ export const DiscussionApi = {
   },
 
   _errorMessage(error: unknown): string {
-    return tr('operation_failed_msg', { error: error instanceof Error ? error.message : String(error) });
+    return tr('operation_failed_msg', { error: loggedUserErrorText(error, 'DiscussionApi') });
   },
 
   _handleResponse(response: AxiosResponse): Envelope {

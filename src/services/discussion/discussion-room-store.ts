@@ -2,6 +2,7 @@
 // text, chart and subject messages, per-message likes and recalls, the discussion's own actions,
 // participants and mention candidates, the chart pick and the guessing game's reveal.
 import { signal } from '@preact/signals-core';
+import { loggedUserErrorText } from '../app/user-error-text';
 import { logger } from '../../core/log/logger';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { tr } from '../../i18n';
@@ -755,7 +756,7 @@ export class DiscussionRoomStore {
       answer = await DiscussionApi.addReply(id, { ...body, clientMessageId: crypto.randomUUID() });
     } catch (error) {
       // a transport failure is told for every kind of send
-      ToastHelper.showError(tr('send_failed', { error: error instanceof Error ? error.message : tr('unknown_error') }));
+      ToastHelper.showError(tr('send_failed', { error: loggedUserErrorText(error, 'Discussion') }));
       return false;
     }
     if (answer.success === true) {
@@ -804,7 +805,7 @@ export class DiscussionRoomStore {
       };
       return await this.postStructured(message);
     } catch (error) {
-      ToastHelper.showError('发送排盘失败: ' + (error instanceof Error ? error.message : String(error)));
+      ToastHelper.showError('发送排盘失败: ' + loggedUserErrorText(error, 'Discussion'));
       return false;
     }
   }
@@ -827,7 +828,7 @@ export class DiscussionRoomStore {
       data.name = neutral;
       return await this.postStructured({ type: 'bazi', content: DiscussionSubjectHelper.buildShareContent('bazi', neutral === '' ? null : neutral, { gender }), baziData: data });
     } catch (error) {
-      ToastHelper.showError(tr('send_bazi_failed_prefix') + ': ' + (error instanceof Error ? error.message : String(error)));
+      ToastHelper.showError(tr('send_bazi_failed_prefix') + ': ' + loggedUserErrorText(error, 'Discussion'));
       return false;
     }
   }
@@ -920,7 +921,7 @@ export class DiscussionRoomStore {
       try {
         answer = await DiscussionApi.recallReply(discussionId, id);
       } catch (error) {
-        ToastHelper.showError(tr('discussion_recall_failed', { msg: error instanceof Error ? error.message : String(error) }), { title: tr('error') });
+        ToastHelper.showError(tr('discussion_recall_failed', { msg: loggedUserErrorText(error, 'Discussion') }), { title: tr('error') });
         return;
       }
       // the server decides; a refusal is final and changes nothing here
@@ -1054,7 +1055,7 @@ export class DiscussionRoomStore {
       }
       ToastHelper.showError(text(answer.message) || tr('delete_fail'), { title: tr('error') });
     } catch (error) {
-      ToastHelper.showError(error instanceof Error ? error.message : String(error), { title: tr('error') });
+      ToastHelper.showError(loggedUserErrorText(error, 'Discussion'), { title: tr('error') });
     }
     return false;
   }

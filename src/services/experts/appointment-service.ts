@@ -1,12 +1,13 @@
 // The client's side of a consultation: bookable experts, booking, the client's appointments,
 // cancelling, starting, the media token and the call invite. Failures carry one message text.
 import { readListItems } from '../../core/utils/list-items';
+import { loggedUserErrorText } from '../app/user-error-text';
 import { logger } from '../../core/log/logger';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { tr } from '../../i18n';
 import { Appointment } from './appointment';
 import { Expert } from './expert';
-import { bodyMessageOf, errorMessage, seg, sharedConsultClient as http } from './http';
+import { bodyMessageOf, seg, sharedConsultClient as http } from './http';
 import type { Json } from './json-fields';
 
 const accepted = (body: unknown): body is Json => isPlainMap(body) && body.success === true;
@@ -87,7 +88,7 @@ export const AppointmentService = {
     try {
       response = await http().post(`/api/appointments/${seg(id)}/cancel`, { reason });
     } catch (error) {
-      const message = bodyMessageOf(error) ?? (errorMessage(error) || tr('网络请求失败'));
+      const message = bodyMessageOf(error) ?? loggedUserErrorText(error, 'AppointmentService');
       logger.debug(`取消预约失败: errorMsg=${message}`);
       throw new Error(message);
     }

@@ -1,6 +1,9 @@
 // The home screen's two tab sets by what each tab is, so a button opens a tab by its kind and never
 // by an index that means another tab in the other set.
+import { NetworkManager } from '../../platform/http/network-manager';
 import { Storage } from '../../platform/storage/storage';
+import { ServiceRegistry } from '../app/service-registry';
+import type { AppConfigService } from '../config/app-config-service';
 import { NavigationHelper } from '../navigation/navigation-helper';
 
 export type HomeTabKind = 'main' | 'community' | 'messages' | 'profile' | 'library' | 'calendar' | 'settings';
@@ -31,4 +34,17 @@ export function openHomeProfile(offline: boolean): void {
 export function openHomeMessages(offline: boolean): void {
   if (openHomeTab('messages', offline)) return;
   void NavigationHelper.navigator.push(Storage.hasUsableSession() ? '/messages' : '/login');
+}
+
+/** Whether home shows the offline tab set now, for callers outside the home screen. */
+export function homeShowsOfflineTabs(): boolean {
+  const config = ServiceRegistry.tryFind<AppConfigService>('AppConfigService')?.config.peek() ?? {};
+  return NetworkManager.instance.offline.peek() || config.offlineModeEnabled === true;
+}
+
+/** The community list: its home tab where the set has one, else home with the list pushed on it. */
+export function openHomeCommunity(offline: boolean = homeShowsOfflineTabs()): void {
+  if (openHomeTab('community', offline)) return;
+  NavigationHelper.navigator.replaceAll('/home');
+  void NavigationHelper.navigator.push('/community');
 }

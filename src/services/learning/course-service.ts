@@ -2,6 +2,7 @@
 // courses, enrolment, favourite, a lesson's play data and progress. Nothing throws into a screen:
 // every call resolves to a result whose message is ready for a toast.
 import { readListItems } from '../../core/utils/list-items';
+import { loggedUserErrorText } from '../app/user-error-text';
 import { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 import { logger } from '../../core/log/logger';
 import { tr } from '../../i18n';
@@ -35,7 +36,7 @@ function clientErrorMessage(e: AxiosError): string {
   if (isConnection(e)) return tr('network_error_desc');
   const body = e.response?.data;
   if (isMap(body) && typeof body.message === 'string' && body.message !== '') return body.message;
-  return tr('network_request_failed', { error: e.message || (e.response ? String(e.response.status) : tr('unknown_error')) });
+  return loggedUserErrorText(e, 'CourseService');
 }
 
 export interface CourseListQuery {
@@ -164,7 +165,7 @@ export class CourseService {
       if (error instanceof AxiosError) {
         if (isTimeout(error)) return failure(tr('request_timeout'));
         const m = error.response ? bodyMessage(error.response.data) : undefined;
-        return failure(m ?? tr('network_request_failed', { error: error.message || tr('unknown_error') }));
+        return failure(m ?? loggedUserErrorText(error, 'CourseService'));
       }
       return failure(tr('operation_failed_msg', { error: errText(error) }));
     }
@@ -198,7 +199,7 @@ export class CourseService {
       return map.success === true ? { success: true, data: map.data, message } : { success: false, data: map.data, message };
     } catch (error) {
       if (error instanceof AxiosError) return failure(clientError(error));
-      return failure(tr('operation_failed_msg', { error: errText(error) }));
+      return failure(tr('operation_failed_msg', { error: loggedUserErrorText(error, 'CourseService') }));
     }
   }
 
@@ -206,12 +207,12 @@ export class CourseService {
     const messageOf = (b: unknown) => (isMap(b) && typeof b.message === 'string' ? b.message : undefined);
     return this.envelope('post', `/api/courses/${encodeURIComponent(courseId)}/purchase`, 'operation_success',
       (b) => messageOf(b) ?? tr('purchase_failed'),
-      (e) => messageOf(e.response?.data) ?? tr('operation_failed_msg', { error: e.message }), {});
+      (e) => messageOf(e.response?.data) ?? tr('operation_failed_msg', { error: loggedUserErrorText(e, 'CourseService') }), {});
   }
 
   toggleFavorite(courseId: string): Promise<CourseResult> {
     return this.envelope('post', `/api/courses/${encodeURIComponent(courseId)}/favorite`, 'operation_completed',
-      () => tr('network_or_server_error'), (e) => tr('operation_failed_msg', { error: e.message }));
+      () => tr('network_or_server_error'), (e) => tr('operation_failed_msg', { error: loggedUserErrorText(e, 'CourseService') }));
   }
 
   getLessonPlayUrl(courseId: string, lessonId: string): Promise<CourseResult> {
@@ -219,7 +220,7 @@ export class CourseService {
     logger.debug(`[CourseService] play data course=${courseId} lesson=${lessonId} ${path}`);
     const messageOf = (b: unknown) => (isMap(b) && typeof b.message === 'string' ? b.message : undefined);
     return this.envelope('get', path, 'operation_success', (b) => messageOf(b) ?? tr('play_url_unavailable'),
-      (e) => (e.response ? messageOf(e.response.data) ?? tr('play_url_failed') : tr('operation_failed_msg', { error: e.message })));
+      (e) => (e.response ? messageOf(e.response.data) ?? tr('play_url_failed') : tr('operation_failed_msg', { error: loggedUserErrorText(e, 'CourseService') })));
   }
 
   updateProgress(courseId: string, values: { currentChapter?: number; completedChapters?: number[]; lastWatchedTime?: number }): Promise<CourseResult> {
@@ -228,6 +229,6 @@ export class CourseService {
     if (values.completedChapters !== undefined) body.completedChapters = values.completedChapters;
     if (values.lastWatchedTime !== undefined) body.lastWatchedTime = values.lastWatchedTime;
     return this.envelope('put', `/api/courses/${encodeURIComponent(courseId)}/progress`, 'operation_success',
-      () => tr('network_or_server_error'), (e) => tr('operation_failed_msg', { error: e.message }), body);
+      () => tr('network_or_server_error'), (e) => tr('operation_failed_msg', { error: loggedUserErrorText(e, 'CourseService') }), body);
   }
 }

@@ -2,6 +2,7 @@
 // never throws; failures carry fixed Chinese texts (or the server's message) shown as they are.
 // A stream key the server may send is a publisher secret: the record never keeps it.
 import { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+import { loggedUserErrorText } from '../app/user-error-text';
 import { tr } from '../../i18n';
 import { ApiConfig } from '../../platform/config/api-config';
 import { getBuildSettings } from '../../platform/config/build-settings';
@@ -124,7 +125,6 @@ const client = lazyClient(() => BaseApi.createHttpClient({ connectTimeout: 10_00
 function normalise(body: unknown): Json {
   return isMap(body) ? { ...body } : {};
 }
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export class LiveStreamService {
   constructor(private readonly http: () => AxiosInstance = client) {}
@@ -144,7 +144,7 @@ export class LiveStreamService {
       const items = ((data ?? []) as unknown[]).filter(isMap).map((m) => LiveStream.fromJson({ ...m }));
       return { success: true, data: items, message: body.message != null ? textForm(body.message) : 'ok', code: null };
     } catch (error) {
-      return { success: false, data: [], message: `${fallback}: ${errText(error)}`, code: null };
+      return { success: false, data: [], message: `${fallback}: ${loggedUserErrorText(error, 'LiveStream')}`, code: null };
     }
   }
 
@@ -167,7 +167,7 @@ export class LiveStreamService {
       if (response.status !== 200 || body.success !== true) return { success: false, data: null, message: body.message != null ? textForm(body.message) : fallback, code: null };
       return { success: true, data: LiveStream.fromJson(isMap(body.data) ? { ...body.data } : {}), message: body.message != null ? textForm(body.message) : 'ok', code: null };
     } catch (error) {
-      return { success: false, data: null, message: `${fallback}: ${errText(error)}`, code: null };
+      return { success: false, data: null, message: `${fallback}: ${loggedUserErrorText(error, 'LiveStream')}`, code: null };
     }
   }
 
@@ -181,7 +181,7 @@ export class LiveStreamService {
       if (data !== null && data !== undefined && !Array.isArray(data)) throw new TypeError('data is not a list');
       return { success: true, data: ((data ?? []) as unknown[]).filter(isMap).map((m) => ({ ...m })), message: body.message != null ? textForm(body.message) : 'ok', code: null };
     } catch (error) {
-      return { success: false, data: [], message: `${fallback}: ${errText(error)}`, code: null };
+      return { success: false, data: [], message: `${fallback}: ${loggedUserErrorText(error, 'LiveStream')}`, code: null };
     }
   }
 
@@ -195,7 +195,7 @@ export class LiveStreamService {
       }
       return { success: false, data: {}, message: b.message != null ? textForm(b.message) : fallback, code: b.code != null ? textForm(b.code) : null };
     } catch (error) {
-      const result: LiveResult<Json> = { success: false, data: {}, message: `${fallback}: ${errText(error)}`, code: null };
+      const result: LiveResult<Json> = { success: false, data: {}, message: `${fallback}: ${loggedUserErrorText(error, 'LiveStream')}`, code: null };
       if (error instanceof AxiosError && error.response?.data !== undefined) {
         const b = normalise(error.response.data);
         if (b.message != null) result.message = textForm(b.message);

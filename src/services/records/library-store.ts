@@ -2,6 +2,7 @@
 // filter state, edit mode with its batch operations, the actions on one entry, and the one full
 // synchronisation that starts after the library opens.
 import { batch, computed, effect, signal } from '@preact/signals-core';
+import { loggedUserErrorText } from '../app/user-error-text';
 import { logger } from '../../core/log/logger';
 import { tr, translationState } from '../../i18n';
 import { Preferences } from '../../platform/storage/preferences';
@@ -514,7 +515,7 @@ export class LibraryStore {
       }
     } catch (error) {
       logger.error('❌ 批量删除失败: ', error);
-      if (this.mounted) ToastHelper.showError(tr('删除失败: @error', { error: errorText(error) }), { title: tr('error') });
+      if (this.mounted) ToastHelper.showError(tr('删除失败: @error', { error: loggedUserErrorText(error, 'Library') }), { title: tr('error') });
     }
   }
 
@@ -558,7 +559,7 @@ export class LibraryStore {
       }
     } catch (error) {
       logger.error('❌ 删除失败: ', error);
-      if (this.mounted) ToastHelper.showError(tr('delete_fail', { error: errorText(error) }), { title: tr('error') });
+      if (this.mounted) ToastHelper.showError(tr('delete_fail', { error: loggedUserErrorText(error, 'Library') }), { title: tr('error') });
     }
   }
 

@@ -2,6 +2,7 @@
 // `FortuneSheetApi` answers with the server's envelope and throws on every failure; `GroupApi`
 // answers with maps, and treats a missing folder endpoint (HTTP 404) as local mode.
 import { AxiosError, type AxiosResponse } from 'axios';
+import { loggedUserErrorText } from '../app/user-error-text';
 import { logger } from '../../core/log/logger';
 import { tr } from '../../i18n';
 import { ApiConfig } from '../../platform/config/api-config';
@@ -51,10 +52,10 @@ export class BaziApi {
         try {
           return BaziApi._handleResponse(error.response);
         } catch (inner) {
-          return { success: false, message: errorText(inner) };
+          return { success: false, message: loggedUserErrorText(inner, 'BaziApi') };
         }
       }
-      return { success: false, message: errorText(error) };
+      return { success: false, message: loggedUserErrorText(error, 'BaziApi') };
     }
   }
 
@@ -162,7 +163,7 @@ export class GroupApi {
 
   private static failure(error: unknown, withData: boolean): ResultMap {
     if (error instanceof AxiosError && error.response?.status === 404) return GroupApi.localMode(withData);
-    return { success: false, message: tr('operation_failed_msg', { error: errorText(error) }) };
+    return { success: false, message: tr('operation_failed_msg', { error: loggedUserErrorText(error, 'GroupApi') }) };
   }
 
   static async fetchGroups(): Promise<ResultMap> {
@@ -207,7 +208,7 @@ export class GroupApi {
         const exists = tr('group_id_exists');
         return { success: false, message: text.includes(exists) ? exists : tr('group_data_validation_failed') };
       }
-      return { success: false, message: tr('operation_failed_msg', { error: text }) };
+      return { success: false, message: tr('operation_failed_msg', { error: loggedUserErrorText(error, 'GroupApi') }) };
     }
   }
 
@@ -228,7 +229,7 @@ export class GroupApi {
       if (error instanceof AxiosError && isJsonObject(error.response?.data) && error.response.status !== 404) return error.response.data;
       const text = error instanceof AxiosError && error.response ? `${error.response.status} ${errorText(error)}` : errorText(error);
       if (text.includes('404') || text.includes('Not Found')) return { success: true, message: tr('group_delete_local_only') };
-      return { success: false, message: tr('operation_failed_msg', { error: text }) };
+      return { success: false, message: tr('operation_failed_msg', { error: loggedUserErrorText(error, 'GroupApi') }) };
     }
   }
 

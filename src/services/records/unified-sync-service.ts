@@ -1,6 +1,7 @@
 // Keeps the signed-in user's saved charts in step with the server: deletions made offline, one
 // push batch per record kind, then the server's records page by page.
 import { logger } from '../../core/log/logger';
+import { loggedUserErrorText } from '../app/user-error-text';
 import { tr } from '../../i18n';
 import { localTimestamp } from '../../platform/http/api-response';
 import { storageUtil } from '../../platform/storage/storage-util';
@@ -188,7 +189,7 @@ export class UnifiedSyncService {
     try {
       result = await UnifiedSyncService.syncBazi();
     } catch (error) {
-      result = { success: false, message: tr('异常: @error', { error: errorText(error) }) };
+      result = { success: false, message: tr('异常: @error', { error: loggedUserErrorText(error, 'UnifiedSync') }) };
     }
     try {
       if (groupSyncNeeded()) await UnifiedSyncService.forceGroupSync();
@@ -465,7 +466,7 @@ export class UnifiedSyncService {
       return { success: true, message: SYNC_DONE };
     } catch (error) {
       logger.error(`❌ [${tag}] 同步失败: ${errorText(error)}`);
-      return { success: false, message: tr('同步失败: @error', { error: errorText(error) }) };
+      return { success: false, message: tr('同步失败: @error', { error: loggedUserErrorText(error, 'UnifiedSync') }) };
     }
   }
 

@@ -1,6 +1,7 @@
 // The inbox: the system-notification entry with its dot and the member's conversations, shown from
 // memory or the cache first and refreshed quietly.
 import { signal } from '@preact/signals-core';
+import { loggedUserErrorText } from '../app/user-error-text';
 import { logger } from '../../core/log/logger';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { Storage } from '../../platform/storage/storage';
@@ -178,7 +179,7 @@ export class MessageList {
       await UnifiedCacheManager.instance.setDataCache(conversationsKey(), list).catch(() => {});
       return { ok: true, message: '' };
     } catch (error) {
-      return { ok: false, message: errorText(error) };
+      return { ok: false, message: loggedUserErrorText(error, 'MessageList') };
     }
   }
 

@@ -1,5 +1,6 @@
 // The client of the notification service: lists, counts, marks and deletes; never throws.
 import type { AxiosInstance, AxiosResponse } from 'axios';
+import { loggedUserErrorText } from '../app/user-error-text';
 import { logger } from '../../core/log/logger';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { tr } from '../../i18n';
@@ -52,7 +53,7 @@ export class NotificationApiService {
       return { success: false, message: typeof body.message === 'string' && body.message !== '' ? body.message : tr('fetch_notification_failed'), data: null, total: null, unreadCount: null };
     } catch (error) {
       logger.warn('🔔 获取通知异常: ' + errorText(error));
-      return { success: false, message: `${tr('network_error')}: ${errorText(error)}`, data: null, total: null, unreadCount: null };
+      return { success: false, message: `${tr('network_error')}: ${loggedUserErrorText(error, 'NotificationApi')}`, data: null, total: null, unreadCount: null };
     }
   }
 

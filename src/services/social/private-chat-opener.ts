@@ -1,5 +1,6 @@
 // How the inbox and the profile page open a one-to-one conversation; the chat screen installs itself.
 import { tr } from '../../i18n';
+import { loggedUserErrorText } from '../app/user-error-text';
 import { ToastHelper } from '../app/toast-helper';
 import { ChatService } from '../chat/chat-service';
 
@@ -29,7 +30,7 @@ export const PrivateChatOpener = {
       if (conversationId === '') throw new Error(tr('appointment_token_failed', { error: tr('unknown_error') }));
       return await PrivateChatOpener.open({ conversationId, targetParams: nickname, targetUserId: userId });
     } catch (error) {
-      ToastHelper.showError(error instanceof Error ? error.message : String(error));
+      ToastHelper.showError(loggedUserErrorText(error, 'PrivateChatOpener'));
       return undefined;
     }
   },

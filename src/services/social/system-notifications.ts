@@ -1,6 +1,7 @@
 // The state of the system notification page: cached first, then loaded; marks and deletions
 // change the lists only after the server's answer. The last-seen unread count is kept here.
 import { computed, signal } from '@preact/signals-core';
+import { loggedUserErrorText } from '../app/user-error-text';
 import { Temporal } from 'temporal-polyfill';
 import { logger } from '../../core/log/logger';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
@@ -129,7 +130,7 @@ export class SystemNotifications {
     } catch (error) {
       logger.warn('🔔 加载通知数据异常: ' + errorText(error));
       if (!this.alive) return;
-      if (this.all.peek().length === 0) this.error.value = tr('load_failed', { error: errorText(error) });
+      if (this.all.peek().length === 0) this.error.value = tr('load_failed', { error: loggedUserErrorText(error, 'SystemNotifications') });
       this.loading.value = false;
     }
   }

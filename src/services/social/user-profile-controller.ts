@@ -1,6 +1,7 @@
 // The state of one member's profile page: the loading sequence, what the viewer may see, and the
 // follow and block actions, which change the page only after the server has confirmed.
 import { computed, signal } from '@preact/signals-core';
+import { loggedUserErrorText } from '../app/user-error-text';
 import { logger } from '../../core/log/logger';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { tr } from '../../i18n';
@@ -252,7 +253,7 @@ export class UserProfileController {
       if (p) this.profile.value = p.copyWith({ followersCount: Math.max(0, p.followersCount + (follow ? 1 : -1)) });
       return { ok: true, message: tr(follow ? 'followed_user' : 'unfollowed_user') };
     } catch (error) {
-      return { ok: false, message: tr('operation_failed_msg', { error: error instanceof Error ? error.message : String(error) }) };
+      return { ok: false, message: tr('operation_failed_msg', { error: loggedUserErrorText(error, 'UserProfile') }) };
     } finally {
       if (this.alive) this.followBusy.value = false;
     }
@@ -269,7 +270,7 @@ export class UserProfileController {
       await this.load();
       return { ok: true, message };
     } catch (error) {
-      return { ok: false, message: tr('operation_failed_msg', { error: error instanceof Error ? error.message : String(error) }) };
+      return { ok: false, message: tr('operation_failed_msg', { error: loggedUserErrorText(error, 'UserProfile') }) };
     }
   }
 

@@ -1,6 +1,7 @@
 // The account service's client: how a reply becomes a result map, the current user, other users'
 // public information, the server sign-out and the token hand-over.
 import { imageUploadProblem } from '../app/image-upload-check';
+import { loggedUserErrorText } from '../app/user-error-text';
 import { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 import { Temporal } from 'temporal-polyfill';
 import { logger } from '../../core/log/logger';
@@ -88,7 +89,7 @@ export class UserApi {
       body = response.data;
     } catch (error) {
       if (status === 200 || status === 201) {
-        return ApiEnvelopes.createError(tr('operation_failed_msg', { error: messageOf(error) }), { code: 'PARSE_ERROR', details: `rawData: ${String(error)}` });
+        return ApiEnvelopes.createError(tr('operation_failed_msg', { error: loggedUserErrorText(error, 'UserApi') }), { code: 'PARSE_ERROR', details: `rawData: ${String(error)}` });
       }
       return ApiEnvelopes.createError(UserApi._statusErrorMessage(status), { code: 'REQUEST_FAILED', details: `responseParseFailed: ${messageOf(error)}` });
     }
@@ -464,7 +465,7 @@ export class UserApi {
       return { ...UserApi._handleResponse(res), httpStatus: res.status };
     } catch (error) {
       if (error instanceof AxiosError && error.response) return { ...UserApi._handleResponse(error.response), httpStatus: error.response.status };
-      throw new Error(tr('operation_failed_msg', { error: messageOf(error) }));
+      throw new Error(tr('operation_failed_msg', { error: loggedUserErrorText(error, 'UserApi') }));
     }
   }
 
@@ -477,7 +478,7 @@ export class UserApi {
     } catch (error) {
       if (error instanceof AxiosError && (error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT')) throw UserApi._timeoutException();
       if (error instanceof AxiosError && error.response) return UserApi._handleResponse(error.response);
-      throw new Error(tr('operation_failed_msg', { error: messageOf(error) }));
+      throw new Error(tr('operation_failed_msg', { error: loggedUserErrorText(error, 'UserApi') }));
     }
   }
 
@@ -502,7 +503,7 @@ export class UserApi {
     } catch (error) {
       if (options.timeoutIsOwnError && UserApi._isTimeout(error)) throw UserApi._timeoutException();
       if (error instanceof AxiosError && error.response) return UserApi._handleResponse(error.response);
-      throw new Error(tr('operation_failed_msg', { error: messageOf(error) }));
+      throw new Error(tr('operation_failed_msg', { error: loggedUserErrorText(error, 'UserApi') }));
     }
   }
 
@@ -571,7 +572,7 @@ export class UserApi {
     try {
       return await UserApi._request('get', '/api/captcha/config', undefined, { headers: await BaseApi.getAuthHeaders() });
     } catch (error) {
-      return { success: false, message: messageOf(error) } as ApiEnvelope;
+      return { success: false, message: loggedUserErrorText(error, 'UserApi') } as ApiEnvelope;
     }
   }
 
@@ -737,7 +738,7 @@ export class UserApi {
       return await UserApi._request('post', path, form, { headers });
     } catch (error) {
       if (error instanceof Error && error.message.startsWith(tr('operation_failed_msg', { error: '' }))) throw error;
-      throw new Error(tr('operation_failed_msg', { error: messageOf(error) }));
+      throw new Error(tr('operation_failed_msg', { error: loggedUserErrorText(error, 'UserApi') }));
     }
   }
 

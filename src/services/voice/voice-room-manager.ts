@@ -2,6 +2,7 @@
 // it is minimised into the floating bubble, and the last active speaker shown on that bubble. Every
 // way into a room goes through here. The interface installs the page openers (`VoiceRoomPages`).
 import { signal } from '@preact/signals-core';
+import { loggedUserErrorText } from '../app/user-error-text';
 import { logger } from '../../core/log/logger';
 import { tr } from '../../i18n';
 import type { MediaRoom } from '../../platform/media/media-room';
@@ -108,7 +109,7 @@ export class VoiceRoomManager {
         if (await this.prepareForRoomEntry(reply.data.apiId)) VoiceRoomPages.openPager(reply.data, {});
       } catch (error) {
         LoadingOverlay.dismiss();
-        ToastHelper.showError(tr('create_room_failed', { error: error instanceof Error ? error.message : String(error) }));
+        ToastHelper.showError(tr('create_room_failed', { error: loggedUserErrorText(error, 'VoiceRoom') }));
       }
     }, close);
   }

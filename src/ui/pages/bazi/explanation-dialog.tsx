@@ -1,6 +1,7 @@
 // The one term explanation dialog of the chart views: the server's text for a term, and for a natal
 // stem or branch the root and origin of that character in the chart.
 import { useEffect, useRef, useState } from 'react';
+import { loggedUserErrorText } from '../../../services/app/user-error-text';
 import { BaziRootOriginAnalyzer, type BaziRootOriginResult } from '../../../core/bazi';
 import { DialogService } from '../../../services/app/dialog-service';
 import { ExplanationApiService } from '../../../services/bazi-chart';
@@ -37,7 +38,7 @@ export function ExplanationDialog({ term, title, baziGanZhi, pillarLabel, close 
     open.current = true;
     ExplanationApiService.queryExplanation(term).then(
       (text) => { if (open.current) setState({ loading: false, text, error: null }); },
-      (error: unknown) => { if (open.current) setState({ loading: false, text: null, error: tr('query_failed', { error: String(error) }) }); },
+      (error: unknown) => { if (open.current) setState({ loading: false, text: null, error: tr('query_failed', { error: loggedUserErrorText(error, 'Explanation') }) }); },
     );
     return () => { open.current = false; };
   }, [term, attempt]);

@@ -1,9 +1,9 @@
 // The spending record: the KC ledger, the paid orders and the orders awaiting payment, by month.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { loggedUserErrorText } from '../../../services/app/user-error-text';
 import { logger } from '../../../core/log/logger';
 import { tr } from '../../../i18n';
 import { Storage } from '../../../platform/storage/storage';
-import { errorText } from '../../../services/commerce/commerce-http';
 import {
   ConsumptionRecords, formatTimeOnly, groupItemsByMonth, kcIcon, kcIconColor, paidOrders, pendingOrders, type MonthGroup, type RecordMap,
 } from '../../../services/commerce/consumption-records';
@@ -122,7 +122,7 @@ export function ConsumptionRecordsPage() {
       logger.info(`📒 记录已加载: 订单 ${o.length}, KC币 ${k.length}`);
     } catch (e) {
       if (!alive.current) return;
-      setError(errorText(e));
+      setError(loggedUserErrorText(e, 'ConsumptionRecords'));
       setLoading(false);
     }
   }, []);

@@ -1,6 +1,7 @@
 // The wallet: the KC balance, the recharge tiers of the build's channel and region, a custom amount
 // outside the app stores, and the pay bar.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { loggedUserErrorText } from '../../../services/app/user-error-text';
 import { logger } from '../../../core/log/logger';
 import { currentLocale, tr } from '../../../i18n';
 import { urlLauncher } from '../../../platform/device/url-launcher';
@@ -131,7 +132,7 @@ export function KCRechargePage() {
       if (alive.current) setBalance(value);
     } catch (error) {
       logger.warn('加载余额失败: ' + errorText(error));
-      if (alive.current) ToastHelper.showError(tr('balance_load_failed', { error: errorText(error) }), { title: tr('error') });
+      if (alive.current) ToastHelper.showError(tr('balance_load_failed', { error: loggedUserErrorText(error, 'KcRecharge') }), { title: tr('error') });
     }
   }, []);
 
@@ -176,7 +177,7 @@ export function KCRechargePage() {
         if (service) await service.buyConsumableByProductId(productId);
         else ToastHelper.showError(tr(channel === 'google_play' ? 'google_play_service_not_ready' : 'huawei_iap_service_not_ready'), { title: tr('tip') });
       } catch (error) {
-        ToastHelper.showError(tr('recharge_exception', { error: errorText(error) }), { title: tr('recharge_failed') });
+        ToastHelper.showError(tr('recharge_exception', { error: loggedUserErrorText(error, 'KcRecharge') }), { title: tr('recharge_failed') });
       } finally {
         if (alive.current) setProcessing(false);
       }
@@ -203,7 +204,7 @@ export function KCRechargePage() {
       }
     } catch (error) {
       logger.warn('充值失败: ' + errorText(error));
-      ToastHelper.showError(tr('kc_recharge_process_error', { error: errorText(error) }), { title: tr('recharge_failed') });
+      ToastHelper.showError(tr('kc_recharge_process_error', { error: loggedUserErrorText(error, 'KcRecharge') }), { title: tr('recharge_failed') });
     } finally {
       if (alive.current) setProcessing(false);
     }

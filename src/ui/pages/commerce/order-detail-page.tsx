@@ -1,13 +1,13 @@
 // One order: its status and amount, what was bought, delivery with parcel traces, its facts, and for
 // an unpaid order the button that pays it again.
 import { useEffect, useRef, useState } from 'react';
+import { loggedUserErrorText } from '../../../services/app/user-error-text';
 import { isPlainMap } from '../../../core/utils/safe-type-converter';
 import { tr } from '../../../i18n';
 import { sharePlatform } from '../../../platform/share/share-platform';
 import { urlLauncher } from '../../../platform/device/url-launcher';
 import { ToastHelper } from '../../../services/app/toast-helper';
 import { formatFullTime } from '../../../services/commerce/billing-detail';
-import { errorText } from '../../../services/commerce/commerce-http';
 import { CurrencyHelper } from '../../../services/commerce/currency-helper';
 import {
   carrierOf, continuePayRequest, extractItems, extractShippingInfo, extractTraces, fetchLatestOrder, isMarketOrder, isOrderNumberMissing,
@@ -191,7 +191,7 @@ export function OrderDetailPage({ order: given }: { order?: unknown }) {
         }
       }
     } catch (error) {
-      ToastHelper.showError(tr('order_payment_error', { error: errorText(error) }));
+      ToastHelper.showError(tr('order_payment_error', { error: loggedUserErrorText(error, 'OrderDetail') }));
     } finally {
       if (alive.current) setPaying(false);
     }

@@ -28,6 +28,7 @@ import { relativeTimeOf } from '../../../services/community/relative-time';
 import { CommentComposer, CommentList } from './post-comments';
 import { PostImageCarousel } from './post-images';
 import { RichPostContent } from './rich-post-content';
+import { openHomeCommunity } from '../../../services/home/home-tab-kinds';
 import './community.css';
 
 function notice(outcome: ActionOutcome) {
@@ -36,7 +37,7 @@ function notice(outcome: ActionOutcome) {
 
 function back() {
   if (NavigationHelper.navigator.canPop()) NavigationHelper.safePop();
-  else NavigationHelper.navigator.replaceAll('/home', { initialTab: 1 });
+  else openHomeCommunity();
 }
 
 function Moderation({ store }: { store: PostDetailStore }) {

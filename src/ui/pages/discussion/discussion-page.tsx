@@ -1,5 +1,6 @@
 // The discussion list: the cached list at once, then the server's first page of twenty.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { loggedUserErrorText } from '../../../services/app/user-error-text';
 import { tr } from '../../../i18n';
 import { Storage } from '../../../platform/storage/storage';
 import { ToastHelper } from '../../../services/app/toast-helper';
@@ -75,7 +76,7 @@ export function DiscussionList({ subjectType, sort }: { subjectType?: string; so
     } catch (error) {
       if (!alive.current) return;
       if ((options.showErrorToast ?? true) && (wasEmpty || !silent)) {
-        ToastHelper.showError(`${tr('load_discussions_failed')}: ${error instanceof Error ? error.message : String(error)}`, { title: tr('error') });
+        ToastHelper.showError(`${tr('load_discussions_failed')}: ${loggedUserErrorText(error, 'DiscussionPage')}`, { title: tr('error') });
       }
       setLoading(false);
     }

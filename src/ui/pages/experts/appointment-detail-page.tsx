@@ -1,6 +1,7 @@
 // The client's booking screen for one expert: birth information from the profile or a saved Bazi
 // chart, the length, a question, the price against the balance, and the submission.
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { loggedUserErrorText } from '../../../services/app/user-error-text';
 import { Temporal } from 'temporal-polyfill';
 import { logger } from '../../../core/log/logger';
 import { isPlainMap } from '../../../core/utils/safe-type-converter';
@@ -169,7 +170,7 @@ function BookingScreen({ expert }: { expert: Expert }) {
       if (messages) ToastHelper.showSuccess(tr('已成功一键导入您的个人档案信息！'));
     } catch (error) {
       logger.debug('导入个人资料失败: ', error);
-      if (messages) ToastHelper.showError(tr('导入个人档案失败: @error', { error: String(error) }));
+      if (messages) ToastHelper.showError(tr('导入个人档案失败: @error', { error: loggedUserErrorText(error, 'AppointmentDetail') }));
     }
   };
 
@@ -236,7 +237,7 @@ function BookingScreen({ expert }: { expert: Expert }) {
       const message = error instanceof Error ? error.message : String(error);
       if (message.includes('余额不足') || message.includes('INSUFFICIENT_BALANCE')) {
         again = (await quickRecharge()) && balanceRef.current >= expert.pricePerMinute * state.current.duration;
-      } else if (alive.current) ToastHelper.showError(message, { title: tr('error') });
+      } else if (alive.current) ToastHelper.showError(loggedUserErrorText(error, 'AppointmentDetail'), { title: tr('error') });
     } finally {
       submittingRef.current = false;
       if (alive.current) setSubmitting(false);

@@ -1,6 +1,7 @@
 // The client's consultations by month under seven status tabs: details, cancelling, and joining
 // the consultation's private chat once the expert has confirmed it.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { loggedUserErrorText } from '../../../services/app/user-error-text';
 import { logger } from '../../../core/log/logger';
 import { isPlainMap } from '../../../core/utils/safe-type-converter';
 import { tr } from '../../../i18n';
@@ -114,8 +115,8 @@ export function AppointmentListPage() {
       if (!alive.current) return;
       const text = errorText(error);
       if (text.includes('TOO_EARLY') || text.includes('未到预约时间')) {
-        ToastHelper.showWarning(tooEarlyDetail(text) ?? tr('connection_failed_msg', { error: text }), { title: tr('tip') });
-      } else ToastHelper.showError(tr('connection_failed_msg', { error: text }), { title: tr('error') });
+        ToastHelper.showWarning(tooEarlyDetail(text) ?? tr('connection_failed_msg', { error: loggedUserErrorText(error, 'AppointmentList') }), { title: tr('tip') });
+      } else ToastHelper.showError(tr('connection_failed_msg', { error: loggedUserErrorText(error, 'AppointmentList') }), { title: tr('error') });
     }
   };
 
@@ -130,7 +131,7 @@ export function AppointmentListPage() {
       }
     } catch (error) {
       logger.debug('❌ 取消预约失败: ', error);
-      if (alive.current) ToastHelper.showError(tr('appointment_cancel_failed', { error: errorText(error) }));
+      if (alive.current) ToastHelper.showError(tr('appointment_cancel_failed', { error: loggedUserErrorText(error, 'AppointmentList') }));
     }
   };
 

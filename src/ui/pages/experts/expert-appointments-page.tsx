@@ -1,6 +1,7 @@
 // The expert's appointment desk: status tabs, search, the detail sheet, and the actions on an
 // appointment (confirm with a time, reject, cancel with a refund, start, end, read the review).
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { loggedUserErrorText } from '../../../services/app/user-error-text';
 import { Temporal } from 'temporal-polyfill';
 import { logger } from '../../../core/log/logger';
 import { tr } from '../../../i18n';
@@ -22,7 +23,6 @@ import { AppointmentEmptyState, DetailRow, StatusTabs, RingedAvatar, SheetHandle
 import { pickDay, pickTime } from './pickers';
 import './experts.css';
 
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const money = (x: number) => `${roundHalfUp(x)}${tr('coins')}`;
 const minutes = (n: number) => `${n}${tr('minute')}`;
 
@@ -62,7 +62,7 @@ export function ExpertAppointmentsPage() {
       if (!alive.current) return;
       setAppointments([]);
       setLoading(false);
-      requestAnimationFrame(() => { if (alive.current) ToastHelper.showError(tr('load_appointment_failed', { error: errorText(error) })); });
+      requestAnimationFrame(() => { if (alive.current) ToastHelper.showError(tr('load_appointment_failed', { error: loggedUserErrorText(error, 'ExpertAppointments') })); });
     }
   }, []);
   useEffect(() => { void load(); }, [load]);
@@ -120,7 +120,7 @@ export function ExpertAppointmentsPage() {
         void load();
       } else ToastHelper.showError(tr('取消预约失败'));
     } catch (error) {
-      if (alive.current) ToastHelper.showError(errorText(error));
+      if (alive.current) ToastHelper.showError(loggedUserErrorText(error, 'ExpertAppointments'));
     }
   };
 
@@ -143,7 +143,7 @@ export function ExpertAppointmentsPage() {
       if (!alive.current) return;
       void appNavigator.push('/private-chat', { conversationId: text('conversationId'), targetUserId: a.userId, appointmentId: a.id });
     } catch (error) {
-      if (alive.current) ToastHelper.showError(tr('connection_failed_msg', { error: errorText(error) }));
+      if (alive.current) ToastHelper.showError(tr('connection_failed_msg', { error: loggedUserErrorText(error, 'ExpertAppointments') }));
     }
   };
 

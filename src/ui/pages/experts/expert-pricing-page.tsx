@@ -1,6 +1,7 @@
 // The expert's price per minute: one price for every service type, five presets, an auto-save
 // 600 ms after the last change and a Save button.
 import { useEffect, useRef, useState } from 'react';
+import { loggedUserErrorText } from '../../../services/app/user-error-text';
 import { logger } from '../../../core/log/logger';
 import { tr } from '../../../i18n';
 import { Haptics } from '../../../platform/device/haptics';
@@ -43,7 +44,7 @@ export function ExpertPricingPage() {
         } else ToastHelper.showError(tr('save_failed'), { title: tr('error') });
       }
     } catch (error) {
-      if (alive.current) ToastHelper.showError(`${tr('save_failed')}: ${error instanceof Error ? error.message : String(error)}`, { title: tr('error') });
+      if (alive.current) ToastHelper.showError(`${tr('save_failed')}: ${loggedUserErrorText(error, 'ExpertPricing')}`, { title: tr('error') });
     }
     if (alive.current) setSaving(false);
   });

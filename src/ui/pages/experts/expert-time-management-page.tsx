@@ -1,6 +1,7 @@
 // The expert's availability: the next 30 days one day at a time, the hourly slots of the day,
 // a weekly rule that generates the slots, and an auto-save of every change.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { loggedUserErrorText } from '../../../services/app/user-error-text';
 import type { Temporal } from 'temporal-polyfill';
 import { tr } from '../../../i18n';
 import { deviceNow } from '../../../platform/device/device-clock';
@@ -39,7 +40,7 @@ export function ExpertTimeManagementPage() {
       const saved = await ExpertService.saveTimeSlots(slotsRef.current);
       if (!saved) ToastHelper.showError(tr('save_failed'), { title: tr('operation_failed') });
     } catch (error) {
-      ToastHelper.showError(`${tr('operation_failed_retry')}: ${error instanceof Error ? error.message : String(error)}`, { title: tr('error') });
+      ToastHelper.showError(`${tr('operation_failed_retry')}: ${loggedUserErrorText(error, 'ExpertTime')}`, { title: tr('error') });
     }
   });
   useEffect(() => {

@@ -1,6 +1,7 @@
 // One course: the cover header with badges and figures, the price or the user's progress, the
 // instructor, the catalogue with preview, lock and completion marks, and the one fitting action.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { loggedUserErrorText } from '../../../services/app/user-error-text';
 import { logger } from '../../../core/log/logger';
 import { tr } from '../../../i18n';
 import { ApiConfig } from '../../../platform/config/api-config';
@@ -88,7 +89,7 @@ export function CourseDetailPage({ entry }: { entry: NavEntry }) {
     } catch (e) {
       if (!open.current) return;
       setLoading(false);
-      setError(tr('course_detail_load_failed', { error: e instanceof Error ? e.message : String(e) }));
+      setError(tr('course_detail_load_failed', { error: loggedUserErrorText(e, 'CourseDetail') }));
     }
   }, [args, entry.match.params, service]);
 
@@ -191,7 +192,7 @@ export function CourseDetailPage({ entry }: { entry: NavEntry }) {
       if (next) ToastHelper.showSuccess(tr('favorited'));
       else ToastHelper.showInfo(tr('discussion_unfavorite'));
     } catch (e) {
-      ToastHelper.showError(tr('operation_failed') + ': ' + (e instanceof Error ? e.message : String(e)));
+      ToastHelper.showError(tr('operation_failed') + ': ' + loggedUserErrorText(e, 'CourseDetail'));
     } finally {
       if (open.current) setFavLoading(false);
     }

@@ -1,6 +1,7 @@
 // Taking a course lesson by lesson: the player above (or beside) the chapters and lessons; locked
 // lessons offer the purchase; the server hears which lesson runs and which ones were finished.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { loggedUserErrorText } from '../../../services/app/user-error-text';
 import { logger } from '../../../core/log/logger';
 import { tr } from '../../../i18n';
 import { enterImmersive, leaveImmersive, lockOrientation, watchImmersiveExit } from '../../../platform/video/video-source';
@@ -122,7 +123,7 @@ export function CourseLearningPage({ courseId, entry }: { courseId: string; entr
         else ToastHelper.showInfo(tr('video_url_empty'), { title: tr('tip') });
       } else ToastHelper.showError(result.message, { title: tr('unable_to_play') });
     } catch (e) {
-      if (open.current && mine === playRequest.current) ToastHelper.showError(tr('get_video_failed', { error: e instanceof Error ? e.message : String(e) }), { title: tr('error') });
+      if (open.current && mine === playRequest.current) ToastHelper.showError(tr('get_video_failed', { error: loggedUserErrorText(e, 'CourseLearning') }), { title: tr('error') });
     }
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [service, canPlay]);
@@ -226,7 +227,7 @@ export function CourseLearningPage({ courseId, entry }: { courseId: string; entr
       }
     } catch (e) {
       logger.warn('Course purchase error: ', e);
-      ToastHelper.showError(e instanceof Error ? e.message : String(e), { title: tr('error') });
+      ToastHelper.showError(loggedUserErrorText(e, 'CourseLearning'), { title: tr('error') });
     } finally {
       purchasing.current = false;
     }

@@ -1,6 +1,7 @@
 // The entry to the video courses: the catalogue (Discovery) with its filter panel and the user's
 // courses (My Learning) under a small dashboard.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { loggedUserErrorText } from '../../../services/app/user-error-text';
 import { logger } from '../../../core/log/logger';
 import { ResponsiveLayout } from '../../../core/utils/responsive-layout';
 import { tr } from '../../../i18n';
@@ -102,7 +103,7 @@ export function CoursePage({ initialTab }: { initialTab: number }) {
       }
     } catch (e) {
       if (!open.current || tag !== requestTag.current) return;
-      setError(tr('network_error_msg', { error: e instanceof Error ? e.message : String(e) }));
+      setError(tr('network_error_msg', { error: loggedUserErrorText(e, 'CoursePage') }));
       if (!refresh) setPage((p) => ({ ...p, current: pageNo - 1 }));
     } finally {
       if (open.current && tag === requestTag.current) {

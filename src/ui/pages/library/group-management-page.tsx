@@ -1,5 +1,6 @@
 // The chart folders: the user's custom folders, with creation and deletion.
 import { useCallback, useEffect, useState } from 'react';
+import { loggedUserErrorText } from '../../../services/app/user-error-text';
 import { logger } from '../../../core/log/logger';
 import { tr } from '../../../i18n';
 import { DialogService } from '../../../services/app/dialog-service';
@@ -9,10 +10,6 @@ import { SimpleAppBar, SimpleAppBarActionButton } from '../../components/app-bar
 import { showModernInputDialog } from '../../components/dialogs';
 import { FolderIcon } from './library-rows';
 import './library.css';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export function GroupManagementPage() {
   const [names, setNames] = useState<string[]>([]);
@@ -45,7 +42,7 @@ export function GroupManagementPage() {
           return false;
         } catch (error) {
           logger.error('❌ 创建分组异常: ', error);
-          ToastHelper.showError(errorText(error), { title: tr('error') });
+          ToastHelper.showError(loggedUserErrorText(error, 'GroupManagement'), { title: tr('error') });
           return false;
         }
       },
@@ -69,7 +66,7 @@ export function GroupManagementPage() {
           return true;
         } catch (error) {
           logger.error('❌ 删除分组异常: ', error);
-          ToastHelper.showError(errorText(error), { title: tr('error') });
+          ToastHelper.showError(loggedUserErrorText(error, 'GroupManagement'), { title: tr('error') });
           return false;
         }
       },

@@ -1,5 +1,6 @@
 // The members the signed-in member has blocked, each with an unblock button.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { loggedUserErrorText } from '../../../services/app/user-error-text';
 import { tr } from '../../../i18n';
 import { ApiConfig } from '../../../platform/config/api-config';
 import { DialogService } from '../../../services/app/dialog-service';
@@ -79,7 +80,7 @@ export function BlockedUsersPage({ close }: { close?: () => void }) {
       setLoading(false);
     } catch (e) {
       if (!alive.current) return;
-      setError(e instanceof Error ? e.message : String(e));
+      setError(loggedUserErrorText(e, 'BlockedUsers'));
       setLoading(false);
     }
   }, []);
@@ -111,7 +112,7 @@ export function BlockedUsersPage({ close }: { close?: () => void }) {
         ToastHelper.showError(tr('operation_failed_msg', { error: result.message }));
       }
     } catch (e) {
-      if (alive.current) ToastHelper.showError(tr('operation_failed_msg', { error: e instanceof Error ? e.message : String(e) }));
+      if (alive.current) ToastHelper.showError(tr('operation_failed_msg', { error: loggedUserErrorText(e, 'BlockedUsers') }));
     } finally {
       busyRef.current.delete(id);
       if (alive.current) setBusy(new Set(busyRef.current));

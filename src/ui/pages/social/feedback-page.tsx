@@ -1,5 +1,6 @@
 // The feedback form: a type, a title, a description, up to three screenshots and contacts.
 import { imageUploadProblem } from '../../../services/app/image-upload-check';
+import { loggedUserErrorText } from '../../../services/app/user-error-text';
 import { useEffect, useRef, useState } from 'react';
 import { tr } from '../../../i18n';
 import { ToastHelper } from '../../../services/app/toast-helper';
@@ -73,7 +74,7 @@ export function FeedbackPage({ initialType, initialTitle, initialContent, close 
       close();
       ToastHelper.showSuccess(tr('反馈已提交,我们会尽快处理'), { title: tr('success'), duration: 3000 });
     } catch (error) {
-      ToastHelper.showError(tr('submit_feedback_failed', { error: error instanceof Error ? error.message : String(error) }), { title: tr('submit_failed') });
+      ToastHelper.showError(tr('submit_feedback_failed', { error: loggedUserErrorText(error, 'Feedback') }), { title: tr('submit_failed') });
     } finally {
       if (alive.current) setSubmitting(false);
     }

@@ -1,5 +1,6 @@
 // The signed-in member's following and followers, each row with its follow button.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { loggedUserErrorText } from '../../../services/app/user-error-text';
 import { tr } from '../../../i18n';
 import { Storage } from '../../../platform/storage/storage';
 import { DialogService } from '../../../services/app/dialog-service';
@@ -67,7 +68,7 @@ export function FollowListPage({ initialTabIndex, close }: { initialTabIndex: nu
       }
       setList(index, { rows: followRows(ids, info), loading: false });
     } catch (error) {
-      setList(index, { loading: false, failed: true, error: error instanceof Error ? error.message : String(error) });
+      setList(index, { loading: false, failed: true, error: loggedUserErrorText(error, 'FollowList') });
     }
   }, []);
 
@@ -114,7 +115,7 @@ export function FollowListPage({ initialTabIndex, close }: { initialTabIndex: nu
         setMine(new Set(mineRef.current));
       } else ToastHelper.showError(answer.message);
     } catch (error) {
-      if (alive.current) ToastHelper.showError(tr('operation_failed_msg', { error: error instanceof Error ? error.message : String(error) }));
+      if (alive.current) ToastHelper.showError(tr('operation_failed_msg', { error: loggedUserErrorText(error, 'FollowList') }));
     } finally {
       busyRef.current.delete(row.id);
       if (alive.current) setBusy(new Set(busyRef.current));

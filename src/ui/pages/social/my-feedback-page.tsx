@@ -1,5 +1,6 @@
 // The member's own feedback, ten at a time, and the detail of one record with the official reply.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { loggedUserErrorText } from '../../../services/app/user-error-text';
 import { Temporal } from 'temporal-polyfill';
 import { tr } from '../../../i18n';
 import { DialogService } from '../../../services/app/dialog-service';
@@ -66,7 +67,7 @@ export function MyFeedbackPage({ close }: { close?: () => void }) {
         ToastHelper.showError(tr('加载失败: @error', { error: text(reply.message) || tr('operation_failed') }), { title: tr('error') });
       }
     } catch (error) {
-      if (alive.current) ToastHelper.showError(tr('加载失败: @error', { error: error instanceof Error ? error.message : String(error) }), { title: tr('error') });
+      if (alive.current) ToastHelper.showError(tr('加载失败: @error', { error: loggedUserErrorText(error, 'MyFeedback') }), { title: tr('error') });
     } finally {
       if (alive.current && ticket === latest.current) setLoading(false);
     }

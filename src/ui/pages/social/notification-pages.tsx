@@ -1,5 +1,6 @@
 // The system notification page with its counters, and the list of one kind of notification.
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { loggedUserErrorText } from '../../../services/app/user-error-text';
 import { Temporal } from 'temporal-polyfill';
 import { tr } from '../../../i18n';
 import { ToastHelper } from '../../../services/app/toast-helper';
@@ -158,7 +159,7 @@ export function NotificationListPage({ title, notifications, close }: { title: s
         ToastHelper.showSuccess(tr('notification_deleted'));
       } else ToastHelper.showError(tr('delete_failed', { error: tr('unknown_error') }));
     } catch (error) {
-      ToastHelper.showError(tr('delete_failed', { error: error instanceof Error ? error.message : String(error) }));
+      ToastHelper.showError(tr('delete_failed', { error: loggedUserErrorText(error, 'Notifications') }));
     }
   };
   // a refresh keeps to the handed kind: it re-reads the same records from the server's newest page

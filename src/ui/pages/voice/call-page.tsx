@@ -2,6 +2,7 @@
 // the callee answer or decline, shows the call (voice or video layout) with its controls, hangs up,
 // minimises into the floating bubble and closes itself when the call ends.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { loggedUserErrorText } from '../../../services/app/user-error-text';
 import { logger } from '../../../core/log/logger';
 import { tr } from '../../../i18n';
 import { ApiConfig } from '../../../platform/config/api-config';
@@ -140,7 +141,7 @@ export function CallPage({ props }: ScreenProps) {
               if (token === '' || roomName === '') throw new Error(tr('session_info_incomplete_msg'));
               await connectLiveKit(url, token, roomName, data.iceServers);
             } catch (error) {
-              ToastHelper.showError(tr('call_connect_failed', { error: error instanceof Error ? error.message : String(error) }), { title: tr('error') });
+              ToastHelper.showError(tr('call_connect_failed', { error: loggedUserErrorText(error, 'CallPage') }), { title: tr('error') });
               close();
             }
           })();
@@ -175,7 +176,7 @@ export function CallPage({ props }: ScreenProps) {
       void connectLiveKit(a.livekitUrl, a.token, a.roomName, a.iceServers).then(() => {
         if (m.room.peek()?.remoteParticipants.length) setStatus('call_in_progress');
       }, (error: unknown) => {
-        ToastHelper.showError(tr('call_connect_failed', { error: error instanceof Error ? error.message : String(error) }), { title: tr('error') });
+        ToastHelper.showError(tr('call_connect_failed', { error: loggedUserErrorText(error, 'CallPage') }), { title: tr('error') });
         close();
       });
     } else if (a.targetUserId && a.isInitiator) startInvite();
@@ -209,7 +210,7 @@ export function CallPage({ props }: ScreenProps) {
       if (mounted.current) setAccepting(false);
     } catch (error) {
       if (mounted.current) setAccepting(false);
-      ToastHelper.showError(tr('call_answer_failed', { error: error instanceof Error ? error.message : String(error) }), { title: tr('error') });
+      ToastHelper.showError(tr('call_answer_failed', { error: loggedUserErrorText(error, 'CallPage') }), { title: tr('error') });
       close();
     }
   };

@@ -1,6 +1,7 @@
 // The page on which a user sets up a new voice room: title, category, cover and, for users who may
 // charge, the guest-seat price. It checks the input and hands the create request to its caller.
 import { useEffect, useRef, useState } from 'react';
+import { loggedUserErrorText } from '../../../services/app/user-error-text';
 import { isPlainMap } from '../../../core/utils/safe-type-converter';
 import { tr } from '../../../i18n';
 import { Storage } from '../../../platform/storage/storage';
@@ -89,7 +90,7 @@ export function CreateRoomPage({ onSubmit, close }: { onSubmit: (body: Json) => 
         ToastHelper.showSuccess(tr('cover_updated_success'), { title: tr('success') });
       } else ToastHelper.showError(reply.message);
     } catch (error) {
-      ToastHelper.showError(tr('room_upload_error', { error: error instanceof Error ? error.message : String(error) }));
+      ToastHelper.showError(tr('room_upload_error', { error: loggedUserErrorText(error, 'CreateRoom') }));
     } finally {
       if (shown.current) setUploading(false);
     }
