@@ -16,6 +16,7 @@ import { isDateTimeValue, isoText } from '../user/date-values';
 import { UserLocal } from '../user/user-local';
 import { UserLocalService } from '../user/user-local-service';
 import { UserIdHelper } from './user-id-helper';
+import { homeShowsOfflineTabs, openHomeTab } from '../home/home-tab-kinds';
 
 const pad = (n: number, w = 2) => String(n).padStart(w, '0');
 
@@ -233,7 +234,7 @@ export class ProfileEditorController {
         if (isPlainMap(reply.data) && UserApi.isSignedInAccount(reply.data)) await Storage.setUserInfo(UserApi.filterUserInfoForStorage(reply.data as UserMap));
         const message = reply.message !== undefined && reply.message !== null && String(reply.message).trim() !== '' ? String(reply.message) : tr('profile_saved_success');
         ToastHelper.showSuccess(message, { title: tr('success') });
-        NavigationHelper.navigator.replaceAll('/home', { initialTab: 3 });
+        if (!openHomeTab('profile', homeShowsOfflineTabs())) NavigationHelper.navigator.replaceAll('/home');
       } else {
         ToastHelper.showError(reply.message ? String(reply.message) : tr('save_failed'), { title: tr('error') });
       }

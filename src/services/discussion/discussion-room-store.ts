@@ -29,6 +29,7 @@ import { DiscussionDataService } from './discussion-data-service';
 import { DiscussionSettingsService, type MingliType } from './discussion-settings-service';
 import { DiscussionSubjectHelper, desensitizeName, sanitizeBaziPayload, type Json } from './discussion-subject-helper';
 import { RealtimeStateService } from './realtime-state-service';
+import { homeShowsOfflineTabs, openHomeTab } from '../home/home-tab-kinds';
 import {
   describeKeys, markRecalled, mergeMessagesById, messageId, messageInt, messagePieces, messageTime, normalizeReply,
   processAvatarUrl, sortMessagesByTimestamp, text, type Message,
@@ -987,7 +988,10 @@ export class DiscussionRoomStore {
       NavigationHelper.safePop();
       return;
     }
-    nav.replaceAll('/home', { initialTab: 1, initialSubTab: 1 });
+    // the community tab's discussions where home has that tab, else home with the discussion list on it
+    if (openHomeTab('community', homeShowsOfflineTabs(), { initialSubTab: 1 })) return;
+    nav.replaceAll('/home');
+    void nav.push('/discussion');
   }
 
   async toggleLike(): Promise<void> {

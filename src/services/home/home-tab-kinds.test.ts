@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppNavigator, appNavigator } from '../navigation/app-navigator';
 import { memoryHistory } from '../navigation/history-port';
 import { NavigationHelper } from '../navigation/navigation-helper';
-import { openHomeCommunity } from './home-tab-kinds';
+import { openHomeCommunity, openHomeTab } from './home-tab-kinds';
 
 let nav: AppNavigator;
 beforeEach(() => {
@@ -22,5 +22,16 @@ describe('openHomeCommunity', () => {
     expect([nav.currentRoute, nav.canPop()]).toEqual(['/community', true]);
     nav.pop();
     expect([nav.currentRoute, nav.currentArguments ?? null]).toEqual(['/home', null]);
+  });
+});
+
+describe('openHomeTab', () => {
+  it('opens a tab by its kind with extra arguments, and says when the set has no such tab', () => {
+    expect(openHomeTab('community', false, { initialSubTab: 1 })).toBe(true);
+    expect([nav.currentRoute, nav.currentArguments]).toEqual(['/home', { initialSubTab: 1, initialTab: 1 }]);
+    expect(openHomeTab('profile', false)).toBe(true);
+    expect(nav.currentArguments).toEqual({ initialTab: 3 });
+    expect(openHomeTab('profile', true)).toBe(false);
+    expect(nav.currentArguments).toEqual({ initialTab: 3 });
   });
 });

@@ -17,10 +17,10 @@ export function homeTabIndexOf(kind: HomeTabKind, offline: boolean): number {
 }
 
 /** Shows the tab when the set has it; false when it is absent. */
-export function openHomeTab(kind: HomeTabKind, offline: boolean): boolean {
+export function openHomeTab(kind: HomeTabKind, offline: boolean, extra: Record<string, unknown> = {}): boolean {
   const index = homeTabIndexOf(kind, offline);
   if (index < 0) return false;
-  NavigationHelper.navigator.replaceAll('/home', { initialTab: index });
+  NavigationHelper.navigator.replaceAll('/home', { ...extra, initialTab: index });
   return true;
 }
 
