@@ -45,7 +45,7 @@ describe('the shop', () => {
   it('browses by category, fills the cart, enters an address and pays one order', async () => {
     const page = await openPresetSignedIn(browser, backend, { id: 'a1b2c3d4e5f6a7b8c9d0e1f2' }, { viewport: { width: 390, height: 844 } });
     // the product images: a coloured square per file name
-    await page.context().route('https://img.kovalin.test/**', async (route) => {
+    await page.context().route('https://cdn.kovalin.example/shop/**', async (route) => {
       const name = new URL(route.request().url()).pathname;
       const hue = [...name].reduce((h, c) => (h + c.charCodeAt(0) * 7) % 360, 0);
       await route.fulfill({ status: 200, contentType: 'image/svg+xml', body: `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400"><rect width="400" height="400" fill="hsl(${hue} 45% 55%)"/><circle cx="200" cy="200" r="90" fill="hsl(${hue} 60% 80%)"/></svg>` });

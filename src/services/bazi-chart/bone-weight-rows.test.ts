@@ -19,6 +19,6 @@ describe('bone weight rows of the detail card', () => {
     ]);
   });
   it('a moment outside the calendar stays 未知', () => {
-    expect(boneWeightRows(Temporal.PlainDateTime.from('1000-01-01T10:00'), '男')).toEqual([{ kind: 'single', cell: { label: '骨重', value: '未知', tone: 'accent' } }]);
+    expect(boneWeightRows(Temporal.PlainDateTime.from('3000-01-01T10:00'), '男')).toEqual([{ kind: 'single', cell: { label: '骨重', value: '未知', tone: 'accent' } }]);
   });
 });

@@ -1,5 +1,6 @@
 // The backend client of private conversations. Each operation returns the useful part of the
 // answer or throws an error whose message is ready to show.
+import { readListItems } from '../../core/utils/list-items';
 import type { AxiosInstance, AxiosResponse } from 'axios';
 import { tr } from '../../i18n';
 import { BaseApi } from '../../platform/http/base-api';
@@ -57,7 +58,7 @@ export class ChatService {
     const response = await ChatService._client().get(`/api/chat/${seg(conversationId)}/messages`, { params, extra: { skipErrorToast: true } });
     const body = successOf(response, () => tr('load_history_failed'), () => tr('load_history_failed'));
     if (!Array.isArray(body.data)) throw new TypeError('answer data is not a list');
-    return body.data as Json[];
+    return readListItems(body.data, (m) => m, { what: '聊天记录', pageSize: 50 });
   }
 
   static async recallMessage(messageId: string): Promise<Json> {

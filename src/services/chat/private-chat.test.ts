@@ -13,7 +13,7 @@ import {
   parseTargetInfo, realtimeRecord, toBool, toInt,
 } from './private-chat-records';
 import { RealtimeStateService } from './realtime-state-service';
-import { clipCacheFileName, clipFileExtension, effectiveClipUrl, mayCarryToken } from './voice-clip-service';
+import { clipCacheFileName, clipFileExtension, effectiveClipUrl, loadVoiceClip, mayCarryToken } from './voice-clip-service';
 
 const me = (id: string | null) => id === USER_A;
 
@@ -163,6 +163,17 @@ describe('the conversation controller', () => {
   afterEach(async () => {
     c.close();
     await env.teardown();
+  });
+
+  it('fetches voice clips only from the API origin, and none above the size cap', async () => {
+    env.backend.get('/api/calls/audio/ok.webm', () => ({ status: 200, headers: { 'content-type': 'audio/webm' }, body: Buffer.alloc(2048, 1) }));
+    env.backend.get('/api/calls/audio/huge.webm', () => ({ status: 200, headers: { 'content-type': 'audio/webm' }, body: Buffer.alloc(5 * 1024 * 1024 + 1, 1) }));
+    expect((await loadVoiceClip('/api/calls/audio/ok.webm')).size).toBe(2048);
+    await expect(loadVoiceClip('/api/calls/audio/huge.webm')).rejects.toThrow('clip too large');
+    const foreign = env.backend.url.replace('127.0.0.1', 'localhost') + '/api/calls/audio/ok.webm';
+    await expect(loadVoiceClip(foreign)).rejects.toThrow('clip host not allowed');
+    await expect(loadVoiceClip('https://cdn.example/a.webm')).rejects.toThrow('clip host not allowed');
+    expect(env.backend.requestsTo('/api/calls/audio/ok.webm')).toHaveLength(1);
   });
 
   it('loads 50, pages older ones until a short page, and tells own messages', async () => {

@@ -7,6 +7,7 @@ import { tr } from '../../i18n';
 import { ApiConfig } from '../../platform/config/api-config';
 import { BaseApi } from '../../platform/http/base-api';
 import { UrlSafety } from '../../platform/http/url-safety';
+import { checkoutHosts } from '../../platform/payments/checkout-hosts';
 import { paymentPlatform, type PaymentSocket } from '../../platform/payments/payment-platform';
 import { LoadingOverlay } from '../app/loading-overlay';
 import { ToastHelper } from '../app/toast-helper';
@@ -55,13 +56,6 @@ export function isSecureChannelUrl(url: string): boolean {
   } catch {
     return false;
   }
-}
-
-/** Hosts whose checkout pages the app opens: the payment providers' and the app's own. */
-export function checkoutHosts(): string[] {
-  const apex = ApiConfig.apexDomain;
-  const own = apex === '' ? [] : [apex, `www.${apex}`, `pay.${apex}`, ApiConfig.productionDomain];
-  return ['checkout.stripe.com', 'creem.io', 'www.creem.io', 'checkout.creem.io', 'wx.tenpay.com', 'pay.weixin.qq.com', ...own];
 }
 
 export function orderMetadata(metadata: Record<string, unknown> | null | undefined): Record<string, unknown> {

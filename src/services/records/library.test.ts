@@ -201,6 +201,21 @@ describe('library store and folders against the fake backend', () => {
     expect(env.backend.requests.some((r) => r.method === 'DELETE' && r.path === '/api/groups/a%2Fb%3Fc')).toBe(true);
   });
 
+  it.each([
+    ['a failure whose text mentions 404', { status: 502, body: 'upstream answered 404 Not Found' }, false],
+    ['a server without the folder endpoint', { status: 404, body: 'Not Found' }, true],
+    ['a 404 with the server\'s own refusal', { status: 404, body: { success: false, message: '分组不存在' } }, false],
+  ])('never reports %s as created on the server', async (_label, reply, localMode) => {
+    env.backend.secure('POST', '/api/groups', () => reply);
+    const answer = await GroupApi.createGroup({ name: '出差' });
+    expect(answer.success).toBe(false);
+    expect(answer.localMode === true).toBe(localMode);
+    // the folder is kept on the device, waiting for a synchronisation
+    const result = await GroupManagementService.createGroup('', '出差');
+    expect(result.success).toBe(true);
+    expect(GroupService.getGroupByName('出差')!.isSynced).toBe(false);
+  });
+
   it('runs one full synchronisation after the local load, and none with auto sync off', async () => {
     LibraryStore.syncDelayMs = 10;
     try {

@@ -49,6 +49,13 @@ describe('NotificationApiService', () => {
     expect(await api.getNotifications()).toMatchObject({ success: false, message: expect.stringMatching(/^Network Error: /) });
   });
 
+  it('skips a malformed notification, keeps the others and cuts a long page to the limit', async () => {
+    const n = (id: string) => ({ id, type: 'like' });
+    env.backend.secure('GET', '/api/notifications', () => ({ status: 200, body: { success: true, message: 'ok', data: [n('n1'), null, 'x', n('n2'), n('n3')] } }));
+    expect((await api.getNotifications({ limit: 20 })).data?.map((x) => x.id)).toEqual(['n1', 'n2', 'n3']);
+    expect((await api.getNotifications({ limit: 4 })).data?.map((x) => x.id)).toEqual(['n1', 'n2']);
+  });
+
   it('counts, marks and deletes only on status 200', async () => {
     env.backend.secure('GET', '/api/notifications/unread-count', () => ({ status: 200, body: { unreadCount: 7 } }));
     env.backend.secure('PUT', '/api/notifications/n1/read', () => ({ status: 204 }));

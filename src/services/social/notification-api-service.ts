@@ -36,7 +36,7 @@ export class NotificationApiService {
     try {
       logger.debug('🔔 请求通知列表');
       const response = await this.send('GET', '/api/notifications', params);
-      if (response.status === 200) return notificationListFromJson(response.data);
+      if (response.status === 200) return notificationListFromJson(response.data, params.limit as number);
       const body = isPlainMap(response.data) ? response.data : {};
       logger.warn(`🔔 获取通知失败，状态码: ${response.status}`);
       return { success: false, message: typeof body.message === 'string' && body.message !== '' ? body.message : tr('fetch_notification_failed'), data: null, total: null, unreadCount: null };

@@ -2,6 +2,7 @@
 // finish and then opens on top of "/home", so back leads home.
 import { appNavigator } from '../../services/navigation/app-navigator';
 import { matchRoute } from '../../services/navigation/app-pages';
+import { NavigationHelper } from '../../services/navigation/navigation-helper';
 
 let pending: { url: string; arguments: unknown } | null = null;
 
@@ -14,6 +15,9 @@ export const DeepLink = {
   openPending(): void {
     const link = pending;
     pending = null;
-    if (link) void appNavigator.push(link.url, link.arguments);
+    if (!link) return;
+    // a link that starts a call asks the user first
+    if (matchRoute(link.url)?.spec.name === '/call') void NavigationHelper.openExternalRoute('/call', link.arguments);
+    else void appNavigator.push(link.url, link.arguments);
   },
 };

@@ -320,4 +320,6 @@ export const jaCommon = {
   "预览": "プレビュー",
   "加载设置失败: @error": "設定の読み込みに失敗しました: @error",
   invalid_user_id: "無効なユーザーID",
+  image_type_not_supported: "アップロードできるのは JPG・PNG・GIF・WebP の画像のみです",
+  image_too_large: "画像は @size MB 以下にしてください",
 } satisfies AreaTexts<CommonKey>;

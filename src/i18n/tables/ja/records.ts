@@ -246,4 +246,6 @@ export const jaRecords = {
   "其它排盘": "その他の排盤",
   "异常: @error": "エラー: @error",
   "同步失败: @error": "同期に失敗しました: @error",
+  date_skipped_by_reform: "1582年10月5日～14日は改暦で飛ばされたため存在しません",
+  lunar_conversion_failed: "この日付は旧暦に換算できません",
 } satisfies AreaTexts<RecordsKey>;

@@ -320,4 +320,6 @@ export const koCommon = {
   "预览": "미리보기",
   "加载设置失败: @error": "설정을 불러오지 못했습니다: @error",
   invalid_user_id: "유효하지 않은 사용자 ID",
+  image_type_not_supported: "JPG, PNG, GIF 또는 WebP 이미지만 업로드할 수 있습니다",
+  image_too_large: "이미지는 @size MB를 넘을 수 없습니다",
 } satisfies AreaTexts<CommonKey>;

@@ -246,4 +246,6 @@ export const koRecords = {
   "其它排盘": "기타 배반",
   "异常: @error": "오류: @error",
   "同步失败: @error": "동기화 실패: @error",
+  date_skipped_by_reform: "1582년 10월 5일~14일은 역법 개혁 때 건너뛴 날짜라 존재하지 않습니다",
+  lunar_conversion_failed: "이 날짜는 음력으로 변환할 수 없습니다",
 } satisfies AreaTexts<RecordsKey>;

@@ -133,20 +133,13 @@ export function HomePageMainTab({ offline }: { offline: boolean }) {
     });
   };
 
-  // A drag down from the top of the column stretches the banner; letting go past the threshold toggles the card.
-  const onPointerDown = (e: React.PointerEvent) => {
-    if (cardVisible && !offline) return;
-    if ((scroller.current?.scrollTop ?? 0) > 0) return;
-    pull.current = { y: e.clientY, armed: false };
-  };
-  const onPointerMove = (e: React.PointerEvent) => {
-    const p = pull.current;
-    if (!p) return;
-    const over = Math.max(0, e.clientY - p.y);
-    p.armed = over >= PULL_THRESHOLD;
-    setStretch(over);
-  };
-  const onPointerEnd = () => {
+  // A drag down from the top of the column stretches the banner; letting go past the threshold toggles
+  // the card. Touch is followed with touch events whose moves are cancelled while pulling, so the
+  // browser never turns the pull into a scroll (and cancels it); mouse and pen use pointer events.
+  const pullEnabled = useRef(false);
+  pullEnabled.current = !cardVisible;
+  const endPull = useRef<() => void>(() => {});
+  endPull.current = () => {
     const p = pull.current;
     pull.current = null;
     setStretch(0);
@@ -154,6 +147,63 @@ export function HomePageMainTab({ offline }: { offline: boolean }) {
       recordHintUsed();
       toggleFortuneCard();
     }
+  };
+  const startPull = (y: number) => {
+    if (!pullEnabled.current || (scroller.current?.scrollTop ?? 0) > 0) return;
+    pull.current = { y, armed: false };
+  };
+  /** Follows the pull; false when the move is no pull (the column may scroll). */
+  const movePull = (y: number): boolean => {
+    const p = pull.current;
+    if (!p) return false;
+    // the column scrolled away from the top: this gesture is a scroll, not a pull
+    if ((scroller.current?.scrollTop ?? 0) > 0) {
+      pull.current = null;
+      setStretch(0);
+      return false;
+    }
+    const over = Math.max(0, y - p.y);
+    p.armed = over >= PULL_THRESHOLD;
+    setStretch(over);
+    return over > 0;
+  };
+  const movePullRef = useRef(movePull);
+  movePullRef.current = movePull;
+  const startPullRef = useRef(startPull);
+  startPullRef.current = startPull;
+
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const onStart = (e: TouchEvent) => {
+      if (e.touches.length === 1) startPullRef.current(e.touches[0].clientY);
+      else pull.current = null;
+    };
+    const onMove = (e: TouchEvent) => {
+      if (e.touches.length !== 1) return;
+      if (movePullRef.current(e.touches[0].clientY) && e.cancelable) e.preventDefault();
+    };
+    const onEnd = () => endPull.current();
+    el.addEventListener('touchstart', onStart, { passive: true });
+    el.addEventListener('touchmove', onMove, { passive: false });
+    el.addEventListener('touchend', onEnd);
+    el.addEventListener('touchcancel', onEnd);
+    return () => {
+      el.removeEventListener('touchstart', onStart);
+      el.removeEventListener('touchmove', onMove);
+      el.removeEventListener('touchend', onEnd);
+      el.removeEventListener('touchcancel', onEnd);
+    };
+  }, []);
+
+  const onPointerDown = (e: React.PointerEvent) => {
+    if (e.pointerType !== 'touch') startPull(e.clientY);
+  };
+  const onPointerMove = (e: React.PointerEvent) => {
+    if (e.pointerType !== 'touch') movePull(e.clientY);
+  };
+  const onPointerEnd = (e: React.PointerEvent) => {
+    if (e.pointerType !== 'touch') endPull.current();
   };
 
   return (

@@ -1,4 +1,5 @@
 // The feedback form: a type, a title, a description, up to three screenshots and contacts.
+import { imageUploadProblem } from '../../../services/app/image-upload-check';
 import { useEffect, useRef, useState } from 'react';
 import { tr } from '../../../i18n';
 import { ToastHelper } from '../../../services/app/toast-helper';
@@ -33,7 +34,10 @@ export function FeedbackPage({ initialType, initialTitle, initialContent, close 
     if (!files || !alive.current) return;
     try {
       const room = MAX_IMAGES - images.length;
-      const added = [...files].filter((f) => f.type.startsWith('image/')).slice(0, room).map((f) => ({ name: f.name, blob: f as Blob, url: URL.createObjectURL(f) }));
+      const problems = [...files].map((f) => imageUploadProblem(f));
+      const refused = problems.find((p) => p !== null);
+      if (refused) ToastHelper.showError(refused);
+      const added = [...files].filter((_, i) => problems[i] === null).slice(0, room).map((f) => ({ name: f.name, blob: f as Blob, url: URL.createObjectURL(f) }));
       setImages((list) => [...list, ...added].slice(0, MAX_IMAGES));
     } catch {
       ToastHelper.showError(tr('select_image_failed'));
