@@ -1,8 +1,8 @@
-// The library while it synchronises with the server: a chart made on another device appears, an
-// edit made elsewhere arrives, and a malformed server copy leaves the local chart as it was, all on
-// the open screen.
+// The library while it synchronises with the server (a chart made on another device appears, an
+// edit made elsewhere arrives, a malformed server copy leaves the local chart as it was, all on the
+// open screen), and the library after the user's own edits, casts, deletes and folders.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { RecordServer } from '../test/fake-backend/record-server';
 import { LibraryRoutes } from '../test/fake-backend/library-routes';
@@ -118,4 +118,113 @@ describe('the library and the server', () => {
       ['srv-zhao', '赵六', '1990-05-01 08:30:00', '北京市'],
     ]);
   });
+});
+
+async function wheel(sheet: Locator, label: string, item: string): Promise<void> {
+  const option = sheet.getByRole('listbox', { name: label, exact: true }).getByRole('option', { name: item, exact: true });
+  await option.click();
+  await expect.poll(() => option.getAttribute('aria-selected')).toBe('true');
+}
+
+const FOLDER_CHIPS = '.kv-lib-filter__section:has(.kv-lib-filter__title:text-is("所属分组")) .kv-lib-chip';
+const libraryShown = (page: Page) => page.waitForSelector('[data-screen="BaziLibraryPage"][data-loading="false"]');
+const back = (page: Page) => page.locator('.kv-route:not([hidden]) .kv-app-bar__back').click();
+
+/** The folder chips of the filter panel, which is confirmed unchanged. */
+async function folderChips(page: Page): Promise<string[]> {
+  await page.click('.kv-lib-filter-btn');
+  await page.waitForSelector(FOLDER_CHIPS);
+  const chips = await page.$$eval(FOLDER_CHIPS, (els) => els.map((e) => e.textContent ?? ''));
+  await page.click('.kv-lib-filter__confirm');
+  await page.waitForSelector(FOLDER_CHIPS, { state: 'detached' });
+  return chips;
+}
+
+describe('the library after the user\'s changes', () => {
+  it('follows an edit, a cast, a delete and the folders without reopening', async () => {
+    const page = await openSignedIn();
+    await page.evaluate(async (me) => {
+      const r = await window.__kovalinTest!.records;
+      await r.BaziLocalService.saveLocalBazi(new r.BaziLocal({
+        id: '1700000000000001_1001', name: '张三', gender: '男', birthDateTime: r.parseBirthDateTime('1990-05-01 08:30'), region: '北京市',
+        createdAt: null, updatedAt: r.parseBirthDateTime('2024-05-01 09:00'), group: '', userId: me, isLunar: false, timezoneId: 'Asia/Shanghai',
+        hasLocalUpdate: true, isSynced: false, latitude: 39.9, longitude: 116.4,
+      }));
+    }, ME);
+    await page.getByRole('button', { name: '档案库' }).click();
+    await libraryShown(page);
+    await expect.poll(() => rows(page)).toEqual([['张三', '庚午 庚辰 丙寅 壬辰']]);
+
+    // the editor: a new name and a birth twelve hours later; the row shows both on return
+    await page.click('[data-item-id] .kv-swipe-row__content', { button: 'right' });
+    await page.click('.kv-options-sheet__row:has-text("编辑")');
+    await page.locator('[data-screen="EditBaziPage"]').waitFor({ state: 'visible' });
+    await expect.poll(() => page.getByTestId('name-input').inputValue()).toBe('张三');
+    await page.getByTestId('name-input').fill('张三丰');
+    await page.getByTestId('birthday-row').click();
+    const picker = page.getByTestId('birthday-picker');
+    await wheel(picker, '时', '20');
+    await expect.poll(() => picker.getByRole('listbox', { name: '时', exact: true }).getByRole('option', { selected: true }).textContent()).toBe('20');
+    await picker.getByRole('button', { name: '确认', exact: true }).click();
+    await expect.poll(() => page.getByTestId('birthday-row').textContent()).toContain('1990-05-01 20:30');
+    await page.locator('.kv-route:not([hidden])').getByRole('button', { name: '保存', exact: true }).click();
+    await libraryShown(page);
+    // 20:30 summer time is 19:19 true solar: the 戌 hour of a 丙 day
+    await expect.poll(() => rows(page)).toEqual([['张三丰', '庚午 庚辰 丙寅 戊戌']]);
+    await screenshot(page, 'library-after-edit');
+
+    // a cast from home appears in its tab and in 全部
+    await back(page);
+    const card = page.locator('section[data-route="/home"]:not([hidden])').getByTestId('fortune-card');
+    await card.getByRole('radio', { name: '占卜' }).click();
+    await card.getByRole('radio', { name: '铜钱' }).click();
+    for (let i = 0; i < 6; i++) {
+      // one light face of three: a young yin line
+      await page.evaluate(() => {
+        const faces = [0.1, 0.9, 0.9];
+        let n = 0;
+        Math.random = () => faces[n++ % 3]!;
+      });
+      await card.getByTestId('coins').click();
+      await page.waitForFunction((k) => document.querySelectorAll('[data-testid="coin-lines"] span').length === k, i + 1);
+    }
+    await card.getByTestId('submit-liuyao').click();
+    await page.waitForSelector('[data-screen="LiuYaoResultPage"][data-saved="true"]');
+    await back(page);
+    await page.getByRole('button', { name: '档案库' }).click();
+    await libraryShown(page);
+    await page.getByRole('tab', { name: '六爻' }).click();
+    await expect.poll(() => page.$$eval('[data-item-id]', (els) => els.map((e) => e.textContent ?? '').filter((t) => t.includes('坤为地')).length)).toBe(1);
+    await page.getByRole('tab', { name: '全部' }).click();
+    await expect.poll(() => page.$$eval('[data-item-id] .kv-lib-row__title', (els) => els.length)).toBe(2);
+    await screenshot(page, 'library-after-cast');
+
+    // a delete takes the cast out of 全部 at once
+    const cast = page.locator('[data-item-id]').filter({ hasText: '坤为地' });
+    await cast.locator('.kv-swipe-row__content').click({ button: 'right' });
+    await page.click('.kv-options-sheet__row:has-text("删除")');
+    await page.click('.kv-dialog__button--danger');
+    await expect.poll(() => page.$$eval('[data-item-id] .kv-lib-row__title', (els) => els.map((e) => e.textContent))).toEqual(['张三丰']);
+
+    // folders: one made on the folder screen is offered by the filter panel, one deleted is gone
+    await page.getByRole('tab', { name: '命理' }).click();
+    await page.click('[aria-label="更多选项"]');
+    await page.click('[role="menuitem"]:has-text("分组管理")');
+    await page.waitForSelector('[data-screen="GroupManagementPage"]');
+    await page.click('[aria-label="添加分组"]');
+    await page.fill('.kv-modern-band input', '同事');
+    await page.click('.kv-dialog__button--confirm');
+    await page.waitForSelector('.kv-groups__row[data-group="同事"]');
+    await back(page);
+    await libraryShown(page);
+    await expect.poll(() => folderChips(page)).toContain('同事');
+    await page.click('[aria-label="更多选项"]');
+    await page.click('[role="menuitem"]:has-text("分组管理")');
+    await page.click('[aria-label="删除 同事"]');
+    await page.click('.kv-dialog__button--danger');
+    await page.waitForSelector('.kv-groups__row[data-group="同事"]', { state: 'detached' });
+    await back(page);
+    await libraryShown(page);
+    await expect.poll(() => folderChips(page)).not.toContain('同事');
+  }, 120_000);
 });
