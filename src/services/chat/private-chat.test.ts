@@ -187,6 +187,21 @@ describe('the conversation controller', () => {
     expect(c.moreAvailable.value).toBe(false);
   });
 
+  it('a malformed item in an older page still counts toward a full page, so paging goes on', async () => {
+    const history = Array.from({ length: 110 }, (_, i) => ({ id: `g${i}`, content: `第${i}条`, type: 'text', createdAt: new Date(Date.UTC(2026, 0, 1, 0, i)).toISOString(), sender: { userId: USER_B, nickname: '乙' } }) as Record<string, unknown> | null);
+    history[30] = null;
+    installPrivateChatRoutes(env.backend, { conversations: { c2: history as Record<string, unknown>[] } });
+    const c2 = new PrivateChatController({ conversationId: 'c2', targetParams: '乙', targetUserId: USER_B }, { recorder });
+    await c2.loadHistory();
+    await c2.loadMoreMessages();
+    expect(c2.messages.value).toHaveLength(99);
+    expect(c2.moreAvailable.value).toBe(true);
+    await c2.loadMoreMessages();
+    expect(c2.messages.value).toHaveLength(109);
+    expect(c2.moreAvailable.value).toBe(false);
+    c2.close();
+  });
+
   it('marks a failed send and resends it; live recalls and messages of other conversations', async () => {
     await c.loadHistory();
     fixtures.override = { status: 404, body: { success: false } };

@@ -62,7 +62,7 @@ export class Notification {
   get isRead() { return this.f.isRead; }
   get fromUserId() { return this.f.fromUserId; }
 
-  /** Throws for a record of the wrong shape: the caller fails the whole list. */
+  /** Throws for a record of the wrong shape: the list leaves it out. */
   static fromApiJson(json: Json, timeZone?: string): Notification {
     const from = json.fromUserId;
     const sender = isPlainMap(from) ? from : null;

@@ -11,6 +11,7 @@ import { appDeployment } from '../../platform/device/app-deployment';
 import { getBuildSettings } from '../../platform/config/build-settings';
 import { urlLauncher } from '../../platform/device/url-launcher';
 import { ApiErrorInterceptor } from '../../platform/http/api-error-presenter';
+import { isBackendConfigured } from '../../platform/http/backend-config';
 
 export const APP_PACKAGE_ID = 'com.kovalin.app';
 export const PLAY_STORE_HOST = 'play.google.com';
@@ -136,6 +137,8 @@ export class UpdateService {
   }
 
   async checkUpdate(): Promise<UpdateInfo | null> {
+    // a build without a backend asks no host for updates
+    if (!isBackendConfigured()) return null;
     try {
       const pkg = await devicePlatform().packageInfo();
       const platform = this._platform;
@@ -192,6 +195,7 @@ export class UpdateService {
   }
 
   async recordDownload(version: string): Promise<void> {
+    if (!isBackendConfigured()) return;
     try {
       await this.client.post(`${ApiConfig.baseUrl}/update/download`, { platform: this._platform, version });
     } catch (error) {

@@ -13,6 +13,7 @@ import type { UpdatePrompt} from './update-manager';
 import { SHOWN_TIME_KEY, SHOWN_VERSION_KEY, UpdateManager, UPDATE_DIALOG_KIND } from './update-manager';
 import { UpdateService } from './update-service';
 import { initTranslations, MemoryLanguageStore } from '../../i18n';
+import { SecurityKeys } from '../../platform/crypto/security-keys';
 
 let backend: FakeBackend;
 let settings: BuildSettings;
@@ -29,6 +30,7 @@ beforeEach(async () => {
   launcher = new FakeUrlLauncher();
   setUrlLauncher(launcher);
   UpdateService._instance.resetForTests();
+  SecurityKeys.configure({ requestKey: '11'.repeat(32), fieldKey: '22'.repeat(32) });
   answer = { hasUpdate: true, forceUpdate: false, currentVersion: '2.0.0', downloadUrl: '/download/2.0.0', changelog: 'new' };
   backend.get('/api/update/check', () => ok(answer));
   backend.post('/update/download', () => ok(null));
@@ -42,7 +44,17 @@ afterEach(async () => {
   setAppDeployment(null);
   setDevicePlatform(device);
   restoreBuildSettings(settings);
+  SecurityKeys.reset();
   await backend.stop();
+});
+
+describe('a build without a backend', () => {
+  it('asks no host for updates and records no download', async () => {
+    SecurityKeys.reset();
+    await expect(UpdateService._instance.checkUpdate()).resolves.toBeNull();
+    await UpdateService._instance.recordDownload('2.0.0');
+    expect(backend.requests).toEqual([]);
+  });
 });
 
 function prompts(): UpdatePrompt[] {

@@ -12,6 +12,7 @@ import { DialogHost } from '../components/dialog-host';
 import { LoadingOverlayHost } from '../components/loading-overlay-host';
 import { RouteContent } from './route-pages';
 import { SplashPage } from './splash-page';
+import { ConsentDeclinedPage } from '../components/privacy-consent-sheet';
 import { installTheme } from './theme';
 import { useScreenScale } from './screen-scale';
 import { ScreenMetricsProvider } from './screen-metrics-context';
@@ -82,7 +83,14 @@ export function App() {
     window.close();
   }, []);
 
-  if (closed) return <div className="kv-app" style={{ background: '#000' }} aria-hidden="true" />;
+  if (closed) {
+    // a browser tab does not close: say why the app stops, and offer the consent again
+    return (
+      <div className="kv-app" style={scale}>
+        <ConsentDeclinedPage onReview={() => { setClosed(false); appNavigator.replaceAll('/'); }} />
+      </div>
+    );
+  }
   return (
     <ScreenMetricsProvider>
       <div className="kv-app" style={scale} ref={frame}>

@@ -21,6 +21,7 @@ import { App } from './app';
 import { installAiChatOpener } from '../pages/ai-chat/open-ai-chat';
 import { installPrivateChatOpener } from '../pages/chat/open-private-chat';
 import { DeepLink } from './deep-link';
+import { installTraditionalDisplay } from './traditional-display';
 import './test-bridge';
 import '../components/update-dialog';
 
@@ -63,6 +64,7 @@ async function main() {
       // the shell still starts; texts show their keys
     }
   }
+  installTraditionalDisplay(document.body);
   await themeReady;
   resolveStartupTheme();
   if (import.meta.env.MODE === 'e2e') (await import('./shell-test-bridge')).installShellTestBridge();

@@ -89,6 +89,7 @@ export function HeluoResultPage({ embedded = false, pageArgs = null, routeArgs, 
   const loading = useSignalValue(store.isLoading);
   const xian = useSignalValue(store.xianTianGua);
   const hou = useSignalValue(store.houTianGua);
+  const failureText = useSignalValue(store.failureText);
   const years = useSignalValue(store.liuNianList);
   const texts = useSignalValue(store.texts);
   const showImage = useSignalValue(store.showGuaImage);
@@ -198,7 +199,7 @@ export function HeluoResultPage({ embedded = false, pageArgs = null, routeArgs, 
   const tabs = [{ label: tr('heluo_xiantian_gua') }, { label: tr('heluo_houtian_gua') }, { label: tr('heluo_liunian') }];
 
   const hexagramTab = (gua: GuaInfo | null, label: string, isXian: boolean) => {
-    if (!gua) return <div className="hl-center" data-testid="heluo-failed">{tr('heluo_calculation_failed')}</div>;
+    if (!gua) return <div className="hl-center" data-testid="heluo-failed">{failureText ?? tr('heluo_calculation_failed')}</div>;
     const t = hexagramTextsOf(texts, gua.guaName);
     const means = t ? (isXian ? t.xianTian : t.houTian) : '';
     const zhanbu = t?.zhanbu ?? '';

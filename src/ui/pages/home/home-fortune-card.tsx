@@ -212,9 +212,12 @@ async function loadGlobalSettings(): Promise<GlobalSettings> {
   };
 }
 
-/** Asks about a saved reading with the same question; true when a new one is to be cast. */
-async function confirmNewReading(question: string, method: string): Promise<boolean> {
-  const dup = await findDuplicateDivinationSheet(question, method);
+/**
+ * Asks about a saved reading with the same typed question; true when a new one is to be cast. A cast
+ * without a question of its own is a fresh random reading, never a repeat of the default title.
+ */
+async function confirmNewReading(typedQuestion: string, method: string): Promise<boolean> {
+  const dup = await findDuplicateDivinationSheet(typedQuestion, method);
   if (!dup) return true;
   const { ExistingBaziDialog } = await import('../birth-input');
   const answer = await ExistingBaziDialog.showDivination(dup);
@@ -233,7 +236,8 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
   const [place, setPlace] = useState<RegionState>({
     region: '', coordinates: DEFAULT_COORDS, regionTimezoneId: 'Asia/Shanghai', selectedTimezone: 'Asia/Shanghai', manualTimezone: null, isChina: true,
   });
-  const region = place.region;
+  // an unpicked place shows (and sends) the default region in the language of the moment
+  const region = place.region === '' ? tr('default_region_beijing') : place.region;
   const [question, setQuestion] = useState('');
   const [useCurrentTime, setUseCurrentTime] = useState(true);
   const [g, setG] = useState<GlobalSettings>({ useTrueSolar: true, earlyLateZiOn: false, qimenMethod: 1, liuyaoMethod: 3, liurenGuirenMode: 0, meihuaMethod: 0, group: tr('default_group'), birthInputMode: 'scroll' });
@@ -261,7 +265,6 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
 
   useEffect(() => {
     mounted.current = true;
-    setPlace((p) => (p.region === '' ? { ...p, region: tr('default_region_beijing') } : p));
     void reloadGlobal();
     return () => {
       mounted.current = false;
@@ -271,6 +274,17 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
   useEffect(() => {
     if (tabSettings) applySettings(tabSettings);
   }, [tabSettings, applySettings]);
+
+  // the method settings are changed on other screens (the Qimen settings, a reset): read them again
+  // whenever home is uncovered, so the selector and the next chart follow them
+  useEffect(() => {
+    let covered = false;
+    return NavigationHelper.navigator.stack.subscribe((entries) => {
+      const onTop = entries[entries.length - 1]?.match.spec.name === '/home';
+      if (onTop && covered) void reloadGlobal();
+      covered = !onTop;
+    });
+  }, [reloadGlobal]);
 
   const mainOrder = tabSettings?.mainTabOrder ?? ['numerology', 'divination'];
   const divOrder = tabSettings?.divinationTabOrder ?? ['liuyao', 'qimen', 'liuren', 'meihua'];
@@ -316,7 +330,7 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
       return;
     }
     const { RegionPicker } = await import('../birth-input');
-    const r = await RegionPicker.show(place.region, tr('select_region'));
+    const r = await RegionPicker.show(region, tr('select_region'));
     if (r && mounted.current) setPlace((p) => applyRegionResult(p, r));
   };
 
@@ -328,7 +342,7 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
 
   const launchDivination = async () => {
     const q = divinationQuestion(question);
-    if (!(await confirmNewReading(q, divSub))) return;
+    if (!(await confirmNewReading(question, divSub))) return;
     const at = normalizeDivinationDateTime(moment(), g.earlyLateZiOn);
     try {
       if (divSub === 'qimen') {
@@ -355,7 +369,7 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
 
   const liuyaoHandOff = async (method: number, options: { numbers?: number[]; coinResults?: number[] }) => {
     const q = divinationQuestion(question);
-    if (!(await confirmNewReading(q, 'liuyao'))) return;
+    if (!(await confirmNewReading(question, 'liuyao'))) return;
     void NavigationHelper.navigator.push('/liuyao-result', liuyaoArguments(method, moment(), q, options));
   };
 
@@ -408,7 +422,7 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
                       storageUtil.write('group', name);
                     }}
                     triggerBuilder={(group, open) => (
-                      <button type="button" className="kv-group-chip" title={group} onClick={open} data-testid="birth-group">
+                      <button type="button" className="kv-group-chip" title={GroupNameHelper.normalizeDefaultGroupName(group)} onClick={open} data-testid="birth-group">
                         <HomeIcon name="folder-open" size={16} />
                         {GroupNameHelper.normalizeDefaultGroupName(group)}
                       </button>

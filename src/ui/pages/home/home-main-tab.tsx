@@ -6,6 +6,7 @@ import { DEFAULT_CONTAINER, getKeyValueContainer } from '../../../platform/stora
 import { Storage } from '../../../platform/storage/storage';
 import { HomeTabSettingsService, type HomeTabSettings } from '../../../services/home/home-tab-settings';
 import { onQuickActionNavigate } from '../../../services/home/quick-actions';
+import { openHomeMessages, openHomeProfile, openHomeTab } from '../../../services/home/home-tab-kinds';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
 import { UnifiedCachedAvatar } from '../../components/images';
 import { SettingsIcon } from '../settings/settings-icon';
@@ -55,11 +56,11 @@ export function headerUserOf(map: Record<string, unknown> | null): HeaderUser {
   return { avatar: text(map.avatar), name, id: text(map.id) || text(map._id), displayId: text(map.displayId) };
 }
 
-export function HomeHeader({ user }: { user: HeaderUser }) {
+export function HomeHeader({ user, offline = false }: { user: HeaderUser; offline?: boolean }) {
   const shownId = user.displayId !== '' ? user.displayId : user.id;
   return (
     <header className="kv-home-header">
-      <button type="button" className="kv-home-header__profile" onClick={() => NavigationHelper.navigator.replaceAll('/home', { initialTab: 3 })}>
+      <button type="button" className="kv-home-header__profile" data-testid="home-profile-entry" onClick={() => openHomeProfile(offline)}>
         <span className="kv-home-header__avatar">
           <UnifiedCachedAvatar avatar={user.avatar} avatarRadius={18} userId={user.id} label={user.name} />
           <span className="kv-home-header__dot" />
@@ -72,7 +73,7 @@ export function HomeHeader({ user }: { user: HeaderUser }) {
       <button type="button" className="kv-home-round" aria-label={tr('search')} onClick={() => void NavigationHelper.navigator.push('/community-advanced-search')}>
         <HomeIcon name="search" size={18} />
       </button>
-      <button type="button" className="kv-home-round" aria-label={tr('messages')} onClick={() => NavigationHelper.navigator.replaceAll('/home', { initialTab: 2 })}>
+      <button type="button" className="kv-home-round" aria-label={tr('messages')} onClick={() => openHomeMessages(offline)}>
         <HomeIcon name="message" size={18} />
       </button>
       {/* the settings are reached from the profile tab; until that screen lands, from here */}
@@ -208,7 +209,7 @@ export function HomePageMainTab({ offline }: { offline: boolean }) {
 
   return (
     <div className="kv-home-main">
-      <HomeHeader user={user} />
+      <HomeHeader user={user} offline={offline} />
       <div
         ref={scroller}
         className="kv-home-main__scroll"
@@ -228,11 +229,10 @@ export function HomePageMainTab({ offline }: { offline: boolean }) {
         >
           <div className="kv-home-sheet">
             {showCard && <HomeFortuneCard tabSettings={settings} onTabSettingsChanged={loadHomeTabSettings} />}
-            {!offline && (
-              <div style={{ marginTop: showCard ? 10 : 14, marginBottom: 12 }}>
-                <HomeQuickActions onNavigate={(id) => void onQuickActionNavigate(id, toggleFortuneCard)} />
-              </div>
-            )}
+            {/* offline too: the oracles, 合盘 and the calendar are computed on the device */}
+            <div style={{ marginTop: showCard ? 10 : 14, marginBottom: 12 }}>
+              <HomeQuickActions onNavigate={(id) => void onQuickActionNavigate(id, toggleFortuneCard)} />
+            </div>
           </div>
         </DynamicHomeBanner>
         {!offline ? (
@@ -242,7 +242,7 @@ export function HomePageMainTab({ offline }: { offline: boolean }) {
                 <HomeIcon name="flame" size={18} color="var(--kv-error)" />
                 <strong>{tr('hot_recommend')}</strong>
               </span>
-              <button type="button" className="kv-home-hot-row__all" onClick={() => NavigationHelper.navigator.replaceAll('/home', { initialTab: 1 })}>
+              <button type="button" className="kv-home-hot-row__all" onClick={() => openHomeTab('community', offline)}>
                 {tr('all')}
                 <HomeIcon name="chevron" size={14} />
               </button>
