@@ -140,6 +140,87 @@ async function folderChips(page: Page): Promise<string[]> {
   return chips;
 }
 
+/**
+ * From a library showing one natal chart named `name`: an edit (a new name and birth), a cast from
+ * home, a delete and a folder made and deleted, each seen in the library without reopening it.
+ */
+async function followChanges(page: Page, name: string, shots: string, nav: { openLibrary(): Promise<void>; toHome(): Promise<void> }): Promise<void> {
+  // the editor: a new name and birth; the row shows both on return (once the first row's swipe hint has played)
+  await expect.poll(() => page.evaluate(() => window.__kvShell!.readPreference('bazi_library_swipe_hint_played_v1')), { timeout: 10_000 }).toBe(true);
+  await expect.poll(() => page.getAttribute('[data-item-id] .kv-swipe-row__content', 'data-offset')).toBe('0');
+  await page.click('[data-item-id] .kv-swipe-row__content', { button: 'right' });
+  await page.click('.kv-options-sheet__row:has-text("编辑")');
+  await page.locator('[data-screen="EditBaziPage"]').waitFor({ state: 'visible' });
+  await expect.poll(() => page.getByTestId('name-input').inputValue()).toBe(name);
+  await page.getByTestId('name-input').fill('张三丰');
+  await page.getByTestId('birthday-row').click();
+  const picker = page.getByTestId('birthday-picker');
+  const wheels: [string, string][] = [['年', '1990'], ['月', '05'], ['日', '01'], ['时', '20'], ['分', '30']];
+  for (const [label, value] of wheels) await wheel(picker, label, value);
+  for (const [label, value] of wheels) await expect.poll(() => picker.getByRole('listbox', { name: label, exact: true }).getByRole('option', { selected: true }).textContent()).toBe(value);
+  await picker.getByRole('button', { name: '确认', exact: true }).click();
+  await expect.poll(() => page.getByTestId('birthday-row').textContent()).toContain('1990-05-01 20:30');
+  await page.locator('.kv-route:not([hidden])').getByRole('button', { name: '保存', exact: true }).click();
+  await libraryShown(page);
+  // 20:30 summer time is 19:19 true solar: the 戌 hour of a 丙 day
+  await expect.poll(() => rows(page)).toEqual([['张三丰', '庚午 庚辰 丙寅 戊戌']]);
+  await screenshot(page, `${shots}-after-edit`);
+
+  // a cast from home appears in its tab and in 全部
+  await nav.toHome();
+  const card = page.locator('section[data-route="/home"]:not([hidden])').getByTestId('fortune-card');
+  await card.getByRole('radio', { name: '占卜' }).click();
+  await card.getByRole('radio', { name: '铜钱' }).click();
+  for (let i = 0; i < 6; i++) {
+    // one light face of three: a young yin line
+    await page.evaluate(() => {
+      const faces = [0.1, 0.9, 0.9];
+      let n = 0;
+      Math.random = () => faces[n++ % 3]!;
+    });
+    await card.getByTestId('coins').click();
+    await page.waitForFunction((k) => document.querySelectorAll('[data-testid="coin-lines"] span').length === k, i + 1);
+  }
+  await card.getByTestId('submit-liuyao').click();
+  await page.waitForSelector('[data-screen="LiuYaoResultPage"][data-saved="true"]');
+  await back(page);
+  await nav.openLibrary();
+  await libraryShown(page);
+  await page.getByRole('tab', { name: '六爻' }).click();
+  await expect.poll(() => page.$$eval('[data-item-id]', (els) => els.map((e) => e.textContent ?? '').filter((t) => t.includes('坤为地')).length)).toBe(1);
+  await page.getByRole('tab', { name: '全部' }).click();
+  await expect.poll(() => page.$$eval('[data-item-id] .kv-lib-row__title', (els) => els.length)).toBe(2);
+  await screenshot(page, `${shots}-after-cast`);
+
+  // a delete takes the cast out of 全部 at once
+  const cast = page.locator('[data-item-id]').filter({ hasText: '坤为地' });
+  await cast.locator('.kv-swipe-row__content').click({ button: 'right' });
+  await page.click('.kv-options-sheet__row:has-text("删除")');
+  await page.click('.kv-dialog__button--danger');
+  await expect.poll(() => page.$$eval('[data-item-id] .kv-lib-row__title', (els) => els.map((e) => e.textContent))).toEqual(['张三丰']);
+
+  // folders: one made on the folder screen is offered by the filter panel, one deleted is gone
+  await page.getByRole('tab', { name: '命理' }).click();
+  await page.click('[aria-label="更多选项"]');
+  await page.click('[role="menuitem"]:has-text("分组管理")');
+  await page.waitForSelector('[data-screen="GroupManagementPage"]');
+  await page.click('[aria-label="添加分组"]');
+  await page.fill('.kv-modern-band input', '同事');
+  await page.click('.kv-dialog__button--confirm');
+  await page.waitForSelector('.kv-groups__row[data-group="同事"]');
+  await back(page);
+  await libraryShown(page);
+  await expect.poll(() => folderChips(page)).toContain('同事');
+  await page.click('[aria-label="更多选项"]');
+  await page.click('[role="menuitem"]:has-text("分组管理")');
+  await page.click('[aria-label="删除 同事"]');
+  await page.click('.kv-dialog__button--danger');
+  await page.waitForSelector('.kv-groups__row[data-group="同事"]', { state: 'detached' });
+  await back(page);
+  await libraryShown(page);
+  await expect.poll(() => folderChips(page)).not.toContain('同事');
+}
+
 describe('the library after the user\'s changes', () => {
   it('follows an edit, a cast, a delete and the folders without reopening', async () => {
     const page = await openSignedIn();
@@ -155,76 +236,28 @@ describe('the library after the user\'s changes', () => {
     await libraryShown(page);
     await expect.poll(() => rows(page)).toEqual([['张三', '庚午 庚辰 丙寅 壬辰']]);
 
-    // the editor: a new name and a birth twelve hours later; the row shows both on return
-    await page.click('[data-item-id] .kv-swipe-row__content', { button: 'right' });
-    await page.click('.kv-options-sheet__row:has-text("编辑")');
-    await page.locator('[data-screen="EditBaziPage"]').waitFor({ state: 'visible' });
-    await expect.poll(() => page.getByTestId('name-input').inputValue()).toBe('张三');
-    await page.getByTestId('name-input').fill('张三丰');
-    await page.getByTestId('birthday-row').click();
-    const picker = page.getByTestId('birthday-picker');
-    await wheel(picker, '时', '20');
-    await expect.poll(() => picker.getByRole('listbox', { name: '时', exact: true }).getByRole('option', { selected: true }).textContent()).toBe('20');
-    await picker.getByRole('button', { name: '确认', exact: true }).click();
-    await expect.poll(() => page.getByTestId('birthday-row').textContent()).toContain('1990-05-01 20:30');
-    await page.locator('.kv-route:not([hidden])').getByRole('button', { name: '保存', exact: true }).click();
-    await libraryShown(page);
-    // 20:30 summer time is 19:19 true solar: the 戌 hour of a 丙 day
-    await expect.poll(() => rows(page)).toEqual([['张三丰', '庚午 庚辰 丙寅 戊戌']]);
-    await screenshot(page, 'library-after-edit');
+    await followChanges(page, '张三', 'library-route', { openLibrary: () => page.getByRole('button', { name: '档案库' }).click(), toHome: () => back(page) });
+  }, 120_000);
 
-    // a cast from home appears in its tab and in 全部
-    await back(page);
-    const card = page.locator('section[data-route="/home"]:not([hidden])').getByTestId('fortune-card');
-    await card.getByRole('radio', { name: '占卜' }).click();
-    await card.getByRole('radio', { name: '铜钱' }).click();
-    for (let i = 0; i < 6; i++) {
-      // one light face of three: a young yin line
-      await page.evaluate(() => {
-        const faces = [0.1, 0.9, 0.9];
-        let n = 0;
-        Math.random = () => faces[n++ % 3]!;
-      });
-      await card.getByTestId('coins').click();
-      await page.waitForFunction((k) => document.querySelectorAll('[data-testid="coin-lines"] span').length === k, i + 1);
-    }
-    await card.getByTestId('submit-liuyao').click();
-    await page.waitForSelector('[data-screen="LiuYaoResultPage"][data-saved="true"]');
-    await back(page);
-    await page.getByRole('button', { name: '档案库' }).click();
+  it('follows them in the library tab of a phone without a backend', async () => {
+    const { context, page } = await newPhonePage(browser);
+    const home = page.locator('section[data-route="/home"]:not([hidden])');
+    const tab = (name: string) => home.locator('nav.kv-nav').getByText(name, { exact: true }).click();
+    await page.goto(baseUrl() + '/');
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await page.waitForURL('**/home');
+    const card = home.getByTestId('fortune-card');
+    await card.getByRole('radio', { name: '命理' }).click();
+    await card.getByRole('radio', { name: '男', exact: true }).click();
+    await card.getByRole('button', { name: '命理排盘' }).click();
+    await page.waitForURL('**/bazi');
+    await page.locator('section:not([hidden]) [aria-label="返回"]').last().click();
+    await page.waitForURL('**/home');
+    await tab('档案库');
     await libraryShown(page);
-    await page.getByRole('tab', { name: '六爻' }).click();
-    await expect.poll(() => page.$$eval('[data-item-id]', (els) => els.map((e) => e.textContent ?? '').filter((t) => t.includes('坤为地')).length)).toBe(1);
-    await page.getByRole('tab', { name: '全部' }).click();
-    await expect.poll(() => page.$$eval('[data-item-id] .kv-lib-row__title', (els) => els.length)).toBe(2);
-    await screenshot(page, 'library-after-cast');
+    await expect.poll(async () => (await rows(page)).map((r) => r[0])).toEqual(['未命名']);
 
-    // a delete takes the cast out of 全部 at once
-    const cast = page.locator('[data-item-id]').filter({ hasText: '坤为地' });
-    await cast.locator('.kv-swipe-row__content').click({ button: 'right' });
-    await page.click('.kv-options-sheet__row:has-text("删除")');
-    await page.click('.kv-dialog__button--danger');
-    await expect.poll(() => page.$$eval('[data-item-id] .kv-lib-row__title', (els) => els.map((e) => e.textContent))).toEqual(['张三丰']);
-
-    // folders: one made on the folder screen is offered by the filter panel, one deleted is gone
-    await page.getByRole('tab', { name: '命理' }).click();
-    await page.click('[aria-label="更多选项"]');
-    await page.click('[role="menuitem"]:has-text("分组管理")');
-    await page.waitForSelector('[data-screen="GroupManagementPage"]');
-    await page.click('[aria-label="添加分组"]');
-    await page.fill('.kv-modern-band input', '同事');
-    await page.click('.kv-dialog__button--confirm');
-    await page.waitForSelector('.kv-groups__row[data-group="同事"]');
-    await back(page);
-    await libraryShown(page);
-    await expect.poll(() => folderChips(page)).toContain('同事');
-    await page.click('[aria-label="更多选项"]');
-    await page.click('[role="menuitem"]:has-text("分组管理")');
-    await page.click('[aria-label="删除 同事"]');
-    await page.click('.kv-dialog__button--danger');
-    await page.waitForSelector('.kv-groups__row[data-group="同事"]', { state: 'detached' });
-    await back(page);
-    await libraryShown(page);
-    await expect.poll(() => folderChips(page)).not.toContain('同事');
+    await followChanges(page, '未命名', 'library-tab', { openLibrary: () => tab('档案库'), toHome: () => tab('首页') });
+    await context.close();
   }, 120_000);
 });
