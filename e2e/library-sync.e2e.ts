@@ -133,10 +133,10 @@ const back = (page: Page) => page.locator('.kv-route:not([hidden]) .kv-app-bar__
 /** The folder chips of the filter panel, which is confirmed unchanged. */
 async function folderChips(page: Page): Promise<string[]> {
   await page.click('.kv-lib-filter-btn');
-  await page.waitForSelector(FOLDER_CHIPS);
+  await page.waitForSelector('.kv-lib-filter__confirm');
   const chips = await page.$$eval(FOLDER_CHIPS, (els) => els.map((e) => e.textContent ?? ''));
   await page.click('.kv-lib-filter__confirm');
-  await page.waitForSelector(FOLDER_CHIPS, { state: 'detached' });
+  await page.waitForSelector('.kv-lib-filter__confirm', { state: 'detached' });
   return chips;
 }
 
