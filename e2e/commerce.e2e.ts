@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { installCommerceRoutes, type CommerceServer } from '../test/fake-backend/commerce-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { installStorePurchaseRoutes } from '../test/fake-backend/store-purchase-routes';
@@ -196,6 +196,36 @@ describe('the month filter of the spending record', () => {
     await expect(label.textContent()).resolves.toBe('所有记录');
     await expect(records.getByTestId('kc-row').count()).resolves.toBe(3);
     await expect(page.getByTestId('month-picker').count()).resolves.toBe(0);
+  });
+});
+
+describe('the orders of the spending record', () => {
+  it('shows each order with the server\'s own fields: created time, payment time, number and amount', async () => {
+    // created late one day, paid early the next: a row or a field that reads the wrong time shows
+    server.fixtures.userOrders = [
+      { orderNo: 'PO100001', productName: '八字详批', productType: 'report', amount: 1990, currency: 'CNY', paymentMethod: 'wechat', paymentStatus: 'paid', status: 'completed', createdAt: '2026-05-16T22:58:00Z', paidAt: '2026-05-17T01:03:30Z' },
+      { orderNo: 'PO100002', productName: '紫微年运', productType: 'report', amount: 990, currency: 'CNY', paymentMethod: 'alipay', paymentStatus: 'pending', status: 'pending', createdAt: '2026-05-15T08:00:00Z' },
+    ];
+    const { page } = await openApp();
+    await page.evaluate(() => window.__kvShell!.push('/kc-history'));
+    const records = page.getByTestId('consumption-records-page');
+    const row = (o: Locator) => Promise.all([o.locator('.kv-rec-title').textContent(), o.locator('.kv-rec-sub').textContent(), o.locator('strong').textContent()]);
+    await records.getByRole('tab').nth(1).click();
+    const paid = records.getByTestId('order-row');
+    await paid.first().waitFor();
+    expect(await Promise.all((await paid.all()).map(row))).toEqual([['八字详批', '05-16 22:58', expect.stringContaining('19.90')]]);
+    await records.getByRole('tab').nth(2).click();
+    await expect.poll(async () => Promise.all((await records.getByTestId('order-row').all()).map(row))).toEqual([['紫微年运', '05-15 08:00', expect.stringContaining('9.90')]]);
+
+    await records.getByRole('tab').nth(1).click();
+    await records.getByTestId('order-row').first().click();
+    const detail = page.getByTestId('order-detail-page');
+    await detail.waitFor();
+    // product, number, method, created, paid, status
+    await expect.poll(() => detail.locator('.kv-od-rows dd').allTextContents())
+      .toEqual(['八字详批', 'PO100001', expect.any(String), '2026-05-16 22:58:00', '2026-05-17 01:03:30', expect.any(String)]);
+    await expect(detail.getByTestId('order-amount').textContent()).resolves.toContain('19.90');
+    await screenshot(page, 'commerce-order-detail');
   });
 });
 

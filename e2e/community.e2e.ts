@@ -230,6 +230,7 @@ describe('community', () => {
 
   it('opens a post with images, likes it with a double tap, comments and replies to a reply', async () => {
     fx.likeDelayMs = 300;
+    fx.favorites[postId(0)] = new Set([AUTHOR, 'b1b2c3d4e5f6a7b8c9d0e1f2']);
     const page = await open();
     await openCommunity(page);
     await community(page).locator(`[data-testid="feed-post"][data-id="${postId(0)}"]`).click();
@@ -259,10 +260,21 @@ describe('community', () => {
     const like = detail.getByTestId('post-like');
     await like.dblclick();
     await expect.poll(() => like.getAttribute('aria-pressed')).toBe('true');
-    await page.waitForTimeout(700);
-    expect(fx.likes[postId(0)]?.has(ME)).toBe(true);
+    // the server holds the like and the count it answered is shown; the double tap sent one like
+    await expect.poll(async () => [fx.likes[postId(0)]?.has(ME) ?? false, await detail.getByTestId('post-like-count').textContent()]).toEqual([true, '1']);
     await expect(like.getAttribute('aria-pressed')).resolves.toBe('true');
-    await expect(detail.getByTestId('post-like-count').textContent()).resolves.toBe('1');
+    expect(backend.requestsTo(`/api/community/posts/${postId(0)}/like`, 'POST')).toHaveLength(1);
+
+    // the bookmark changes the favourite, and only the favourite, on the screen and on the server
+    const stats = async () => [
+      await like.getAttribute('aria-pressed'), await detail.getByTestId('post-like-count').textContent(), fx.likes[postId(0)]?.size ?? 0,
+      await detail.getByTestId('post-favorite').getAttribute('aria-pressed'), await detail.getByTestId('post-favorite-count').textContent(), fx.favorites[postId(0)]?.has(ME) ?? false,
+    ];
+    await expect(stats()).resolves.toEqual(['true', '1', 1, 'false', '2', false]);
+    await detail.getByTestId('post-favorite').click();
+    await expect.poll(stats).toEqual(['true', '1', 1, 'true', '3', true]);
+    await detail.getByTestId('post-favorite').click();
+    await expect.poll(stats).toEqual(['true', '1', 1, 'false', '2', false]);
 
     await detail.getByTestId('composer-input').fill('写一条评论');
     await detail.getByTestId('composer-send').click();
@@ -294,8 +306,11 @@ describe('community', () => {
     const target = page.locator('[data-testid="comment"][data-id="deep"]');
     await target.waitFor();
     await expect.poll(() => target.getAttribute('class')).toContain('kv-comment--highlight');
-    await page.waitForTimeout(600);
-    await expect(target.isVisible()).resolves.toBe(true);
+    // the target is scrolled into the landscape view
+    await expect.poll(async () => {
+      const box = await target.boundingBox();
+      return box !== null && box.y >= 0 && box.y + Math.min(box.height, 40) <= 390;
+    }).toBe(true);
     await screenshot(page, 'community-post-landscape');
   });
 

@@ -114,7 +114,8 @@ describe('the Heluo screens', () => {
     const info = HeluoDateUtils.getLiuYueInfo(thisYear, 1);
     expect(await cards.first().getByTestId('liuyue-head').textContent()).toBe(`正月 · ${info.monthGanZhi} · ${info.solarRangeText}`);
     await expect.poll(() => cards.first().getByTestId('liuyue-days').textContent()).toBe('日卦：1:屯、2:蒙、3:大过、4:屯、5:蒙');
-    expect(await page.locator('.kv-app-bar, header').first().textContent()).toBeTruthy();
+    // the months screen is titled with the year it opened from
+    expect(await months.locator('.kv-app-bar').textContent()).toContain(String(thisYear));
     await screenshot(page, 'heluo-liuyue');
 
     // A month's days: five segments dated by the month's 节 range.

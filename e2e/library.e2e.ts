@@ -131,6 +131,8 @@ describe('chart library', () => {
     // Exactly one full synchronisation starts after opening.
     const pushes = () => backend.requests.filter((q) => q.method === 'POST' && q.path === '/api/bazi/sync/batch').length;
     const syncs = () => backend.requests.filter((q) => q.method === 'GET' && q.path === '/api/bazi' && q.query.get('page') === '1').length;
+    // a run ends with the first page of the sheets
+    const sheetPulls = () => backend.requests.filter((q) => q.method === 'GET' && q.path === '/api/fortune-sheet' && q.query.get('page') === '1').length;
     await expect.poll(() => backend.requests.some((q) => q.method === 'POST' && q.path === '/api/fortune-sheet/sync/batch'), { timeout: 15_000 }).toBe(true);
     await page.waitForTimeout(800);
     expect(syncs()).toBe(1);
@@ -244,6 +246,7 @@ describe('chart library', () => {
     expect(library.deletions[before]!.kind).toBe('bazi');
 
     // After a reload the deleted rows stay gone.
+    const pullsBeforeReload = sheetPulls();
     await page.goto(baseUrl() + '/home');
     await page.waitForFunction(() => !!window.__kvShell);
     await signIn(page, backend, token);
@@ -255,7 +258,8 @@ describe('chart library', () => {
     });
     expect(ids).not.toContain(targetId);
     for (const id of chosen) expect(ids).not.toContain(id);
-    await page.waitForTimeout(2600);
+    // the reopened library runs exactly one more synchronisation
+    await expect.poll(sheetPulls, { timeout: 15_000 }).toBe(pullsBeforeReload + 1);
     expect(syncs()).toBe(2);
 
     // Library settings: the default tab chosen there applies when the settings close.

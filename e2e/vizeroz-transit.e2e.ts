@@ -60,11 +60,12 @@ describe('seven-luminaries transit, report and share link', () => {
     });
     page.on('pageerror', (e) => console.info('[pageerror]', e.message));
     await page.goto(baseUrl() + '/home');
+    // the start screen asks for consent, then replaces the routes with home once more: push after that
+    const splash = page.locator('.kv-splash');
+    await splash.waitFor({ state: 'attached' });
     await page.getByRole('button', { name: '同意', exact: true }).click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
-
-    // home replaces the routes once more while it starts up; push after that
-    await page.waitForTimeout(3500);
+    await splash.waitFor({ state: 'detached' });
     // the chart computes on the worker while the page keeps drawing frames
     await page.evaluate(() => {
       const w = window as unknown as { __frames: number[]; __counting: boolean };

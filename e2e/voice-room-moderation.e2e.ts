@@ -52,7 +52,7 @@ beforeEach(async () => {
   voice.fixtures.users = { [HOST]: { nickname: '房主' }, [MOD]: { nickname: '甲' }, [TROLL]: { nickname: '乙' } };
   voice.fixtures.rooms = [{
     id: KEY, name: '问道厅', category: 'chat', creator: { id: HOST, nickname: '房主' }, currentParticipants: 3, popularity: 12345,
-    settings: { guestSeatPrice: 20 },
+    settings: { guestSeatPrice: 20 }, lockedSeats: [4],
     participants: [
       { user: { userId: HOST, nickname: '房主', uid: '1001' }, seatIndex: 0 },
       { user: { userId: MOD, nickname: '甲', uid: '2002' }, seatIndex: -1 },
@@ -88,6 +88,24 @@ describe('voice room moderation', () => {
     await troll.getByTestId('voice-room-input').fill('捣乱一下');
     await troll.getByTestId('voice-room-send').click();
     for (const p of [host, mod]) await expect.poll(() => p.getByTestId('voice-room-line').count()).toBe(1);
+
+    // the seat the server locked, and no other, shows the lock; a listener's tap on it only tells,
+    // the host's tap unlocks that seat on the server
+    const disc = (p: Page, i: number) => p.getByTestId(`seat-${i}`).locator('.kv-seat__disc').innerHTML();
+    const lockedSeats = async (p: Page) => {
+      const free = await disc(p, 9);
+      const out: number[] = [];
+      for (let i = 2; i <= 8; i++) if ((await disc(p, i)) !== free) out.push(i);
+      return out;
+    };
+    for (const p of [host, troll]) await expect(lockedSeats(p)).resolves.toEqual([4]);
+    await troll.getByTestId('seat-4').click();
+    await expect.poll(() => troll.locator('.kv-toast').allTextContents()).toEqual([expect.stringContaining(' 4 ')]);
+    expect(await troll.getByTestId('voice-apply-confirm').count()).toBe(0);
+    expect(voice.fixtures.rooms[0]!.lockedSeats).toEqual([4]);
+    await host.getByTestId('seat-4').click();
+    await expect.poll(() => voice.fixtures.rooms[0]!.lockedSeats).toEqual([]);
+    await expect.poll(() => lockedSeats(host)).toEqual([]);
 
     // more actions: the host's sheet offers settings and dissolving, a listener's only leaving
     await theme(host, 'light');

@@ -112,6 +112,13 @@ export function installVoiceModerationRoutes(backend: SecureFakeBackend, voice: 
     state.follows[me] = (state.follows[me] ?? []).filter((f) => f !== params.id);
     return ok(null, { message: '已取消关注' });
   });
+  // a manager unlocks a seat the server locked; everyone learns of it
+  backend.secure('POST', '/api/voice-chat/rooms/:id/seats/:seat/unlock', ({ params, token }) => withRoom(params.id!, token, 'manager', (r) => {
+    const seat = Number(params.seat);
+    r.lockedSeats = ((r.lockedSeats ?? []) as number[]).filter((s) => s !== seat);
+    voice.sendRoomData(media(params.id!), { type: 'room_update', data: { action: 'seat_unlocked', seatIndex: seat } });
+    return ok(null, { message: '已解锁' });
+  }));
   backend.secure('POST', '/api/voice-chat/rooms/:id/end', ({ params, token }) => withRoom(params.id!, token, 'host', (r) => {
     state.ended.push(params.id!);
     r.status = 'ended';

@@ -58,7 +58,9 @@ describe('the chart screen state', () => {
     expect(s.pillars).toEqual(expected.bazi);
     expect(s.flows.daYun.items.map((d) => d.ganZhi)).toEqual(expected.dayunList.map((d) => d.ganZhi));
     // The present luck pillar is marked; nothing is selected until the user picks.
-    expect(s.flows.daYun.now).toBeGreaterThanOrEqual(0);
+    // 2026 lies in the 甲申 pillar (2020-2029), the third forward step from the 辛巳 month.
+    const present = s.flows.daYun.items[s.flows.daYun.now];
+    expect([s.flows.daYun.now, present?.ganZhi, present?.startYear]).toEqual([3, '甲申', 2020]);
     expect(s.flows.daYun.selected).toBe(-1);
     expect(s.qiYunDetail).toBe(expected.startTimeDetail);
   });
@@ -293,7 +295,8 @@ describe('flow columns, hosted charts', () => {
   it('computes the Yinpan chart once per moment and remembers a failure instead of retrying', async () => {
     const store = await open();
     const first = await store.getYinpanQimenResult();
-    expect(first).not.toBeNull();
+    const { YinpanPerfectCalculator } = await import('../../core/qimen/qimen-calculator');
+    expect(first).toEqual(YinpanPerfectCalculator.pan(1990, 5, 7, 14, 30, false));
     expect(await store.getYinpanQimenResult()).toBe(first);
     const broken = await open();
     broken.chartMoment = () => Temporal.PlainDateTime.from('1990-05-07T14:30');

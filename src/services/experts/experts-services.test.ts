@@ -85,7 +85,10 @@ describe('ExpertService', () => {
     await expect(ExpertService.updateExpertStatus(true)).resolves.toBe(false);
     await expect(ExpertService.getReviews()).resolves.toEqual({ list: [], total: 0 });
     await expect(ExpertService.getPricing()).resolves.toEqual({});
-    expect(env.backend.requestsTo('/api/expert/profile')[0]).toBeDefined();
+    // each call reached its route (a refusal, not a network failure) and changed nothing
+    expect(['/api/expert/profile', '/api/expert/appointments', '/api/expert/status', '/api/expert/reviews', '/api/expert/pricing'].map((p) => env.backend.requestsTo(p).length)).toEqual([1, 1, 1, 1, 1]);
+    expect(server.statusChanges).toEqual([]);
+    expect(server.experts.map((e) => e.isOnline)).toEqual([true, false]);
   });
 
   it('serves the signed-in expert: confirm in UTC, pricing defaults, slots as local query text and UTC bodies', async () => {

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { Temporal } from 'temporal-polyfill';
 import { Preferences, setPreferencesBackend } from '../../platform/storage/preferences';
 import { MemoryPreferencesBackend } from '../../platform/storage/testing';
 import { ClassicsReadingService as S, ReadingHistoryItem, decodeCharMap } from './classics-reading-service';
@@ -96,6 +97,12 @@ describe('ClassicsReadingService', () => {
   it('writes lastReadAt as local ISO text and reads it back', () => {
     const item = ReadingHistoryItem.fromJson({ bookId: 'a', lastReadAt: '2026-12-26T10:00:00.000' });
     expect(ReadingHistoryItem.toJson(item).lastReadAt).toBe('2026-12-26T10:00:00.000');
-    expect(ReadingHistoryItem.fromJson({ lastReadAt: 'bad' }).lastReadAt).toBeDefined();
+    // an unreadable or missing time counts as read now
+    for (const lastReadAt of ['bad', undefined, 7]) {
+      const before = Temporal.Now.plainDateTimeISO();
+      const read = ReadingHistoryItem.fromJson({ bookId: 'a', lastReadAt }).lastReadAt;
+      const after = Temporal.Now.plainDateTimeISO();
+      expect(Temporal.PlainDateTime.compare(before, read) <= 0 && Temporal.PlainDateTime.compare(read, after) <= 0, String(lastReadAt)).toBe(true);
+    }
   });
 });
