@@ -41,8 +41,6 @@ async function main() {
   if (ApiConfig.isGooglePlayBuild || ApiConfig.isHuaweiBuild || isOhos()) {
     await import('../../services/commerce/store-purchase-services').then((m) => m.provideStorePurchaseServices(), () => undefined);
   }
-  // the Liuyao engine for the chart library's rows, fetched beside the first screen
-  void import('../../services/liuyao/liuyao-reading').then((m) => m.provideLiuyaoToLibrary(), () => undefined);
   registerChartRecordAdapters();
   registerAiChatAdapters();
   installAiChatOpener();

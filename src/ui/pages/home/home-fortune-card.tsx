@@ -30,7 +30,7 @@ import { isLandscape, useWindowSize } from './home-hooks';
 const DEFAULT_COORDS = { latitude: 39.9042, longitude: 116.4074 };
 
 // The chart-folder picker belongs to the birth-input feature; it is fetched with the card's first render.
-const GroupSelectorWidget = lazy(() => import('../birth-input').then((m) => ({ default: m.GroupSelectorWidget })));
+const GroupSelectorWidget = lazy(() => import('../birth-input/group-selector-widget').then((m) => ({ default: m.GroupSelectorWidget })));
 
 export interface RegionState {
   region: string;
