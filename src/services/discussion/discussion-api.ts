@@ -9,6 +9,7 @@ import { GuestGate } from '../app/guest-gate';
 import { resolveContentLanguage } from '../home/feed';
 import { normalizeDateTimeForStorage } from '../records/time-utils';
 import { UserBlockClientService } from '../social/user-block-client-service';
+import { operationFailedMessage } from '../app/operation-failed';
 
 export type Envelope = Record<string, unknown>;
 type Method = 'GET' | 'POST' | 'DELETE';
@@ -54,7 +55,7 @@ export const DiscussionApi = {
   },
 
   _errorMessage(error: unknown): string {
-    return tr('operation_failed_msg', { error: error instanceof Error ? error.message : String(error) });
+    return operationFailedMessage(error);
   },
 
   _handleResponse(response: AxiosResponse): Envelope {

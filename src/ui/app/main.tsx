@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setLogLevel } from '../../core/log/logger';
-import { initTranslations, loadTranslations } from '../../i18n';
+import { completeTranslations, initTranslations, loadTranslations } from '../../i18n';
 import { installGlobalErrorHandlers } from '../../services/app/error-hooks';
 import { installPlatformServices, installPlatformStores } from '../../services/app/platform-stores';
 import { registerChartRecordAdapters } from '../../services/records/register-record-adapters';
@@ -21,6 +21,7 @@ import { App } from './app';
 import { installAiChatOpener } from '../pages/ai-chat/open-ai-chat';
 import { installPrivateChatOpener } from '../pages/chat/open-private-chat';
 import { DeepLink } from './deep-link';
+import { afterFirstScreen } from './after-first-screen';
 import './test-bridge';
 import '../components/update-dialog';
 
@@ -73,6 +74,9 @@ async function main() {
       <App />
     </StrictMode>,
   );
+  // the rest of the language's table, once the first screen has drawn (other screens await it too)
+  afterFirstScreen(() => void completeTranslations());
 }
+
 
 void main();

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { tr } from '../../i18n';
+import { completeTranslations, tr } from '../../i18n';
 import { DialogService } from '../../services/app/dialog-service';
 import { SplashFlow, storeConsent, type ConsentAnswer } from '../../services/app/splash-flow';
 import { appNavigator } from '../../services/navigation/app-navigator';
@@ -8,7 +8,9 @@ import { FirstLaunchPrivacyDialog } from '../components/privacy-consent-sheet';
 import { DeepLink } from './deep-link';
 import './splash.css';
 
-function showConsent(): Promise<ConsentAnswer> {
+// The consent texts are not among the first screen's areas: the sheet opens once the table is whole.
+async function showConsent(): Promise<ConsentAnswer> {
+  await completeTranslations();
   return DialogService.open<ConsentAnswer>(
     'custom',
     {
