@@ -1,32 +1,12 @@
-import { gzipSync } from 'node:zlib';
-import { defineConfig, type Plugin } from 'vite';
+// The first screen's scripts (the entry's static imports and what the first screen fetches at once)
+// stay under a gzip budget; screens, engines and tables load with their features.
+import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-
-// The first screen's script, gzip-compressed, stays under this; screens and engines load lazily.
-const ENTRY_GZIP_LIMIT = 250 * 1024;
-
-function entryBudget(): Plugin {
-  return {
-    name: 'kovalin-entry-budget',
-    apply: 'build',
-    generateBundle(_options, bundle) {
-      for (const chunk of Object.values(bundle)) {
-        if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
-        const size = gzipSync(chunk.code).length;
-        if (size > ENTRY_GZIP_LIMIT) {
-          this.error(
-            `The entry chunk ${chunk.fileName} is ${(size / 1024).toFixed(1)} KB gzip, over the ${ENTRY_GZIP_LIMIT / 1024} KB budget: `
-              + 'load the new code with its screen (lazyScreen or a dynamic import).',
-          );
-        }
-      }
-    },
-  };
-}
+import { firstScreenBudget } from './scripts/first-screen-budget.ts';
 
 export default defineConfig({
-  plugins: [react(), entryBudget()],
-  build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 4096 },
+  plugins: [react(), firstScreenBudget()],
+  build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 4096, manifest: true },
   worker: { format: 'es' },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
 });
