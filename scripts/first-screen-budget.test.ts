@@ -71,6 +71,13 @@ describe('the build step', () => {
     expect(() => run(bundleOf(random), 1024)).toThrow(/over the 1 KB budget/);
   });
 
+  it('checks the shipped builds, not the browser tests\' build', () => {
+    const apply = firstScreenBudget().apply as (config: object, env: { command: string; mode: string }) => boolean;
+    expect(apply({}, { command: 'build', mode: 'production' })).toBe(true);
+    expect(apply({}, { command: 'build', mode: 'e2e' })).toBe(false);
+    expect(apply({}, { command: 'serve', mode: 'development' })).toBe(false);
+  });
+
   it('fails the build when the manifest is missing', () => {
     expect(() => run({ 'assets/index.js': { type: 'chunk', code: '' } }, 1024)).toThrow(/build manifest/);
   });

@@ -100,7 +100,8 @@ const MANIFEST = '.vite/manifest.json';
 export function firstScreenBudget(limit: number = FIRST_SCREEN_GZIP_LIMIT, loads: readonly FirstScreenLoad[] = FIRST_SCREEN_LOADS): Plugin {
   return {
     name: 'kovalin-first-screen-budget',
-    apply: 'build',
+    // the browser tests' build carries their bridges and is never shipped
+    apply: (_config, env) => env.command === 'build' && env.mode !== 'e2e',
     enforce: 'post',
     writeBundle(_options, bundle) {
       const asset = bundle[MANIFEST];
