@@ -26,6 +26,7 @@ import { HomeIcon } from './home-icons';
 import { LiuyaoPanel } from './liuyao-panel';
 import { SubmitButton, Toggle } from './card-controls';
 import { isLandscape, useWindowSize } from './home-hooks';
+import { afterFirstScreen } from '../../app/after-first-screen';
 
 const DEFAULT_COORDS = { latitude: 39.9042, longitude: 116.4074 };
 
@@ -212,6 +213,15 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
   useEffect(() => {
     if (tabSettings) applySettings(tabSettings);
   }, [tabSettings, applySettings]);
+
+  // The card's main action opens a Bazi chart: its code (calendar, solar time) is fetched once the
+  // first screen is idle, so the chart opens without waiting for it.
+  useEffect(() => {
+    afterFirstScreen(() => {
+      void import('../../../services/home/bazi-launch').catch(() => undefined);
+      void import('../bazi/bazi-page').catch(() => undefined);
+    });
+  }, []);
 
   const mainOrder = tabSettings?.mainTabOrder ?? ['numerology', 'divination'];
   const divOrder = tabSettings?.divinationTabOrder ?? ['liuyao', 'qimen', 'liuren', 'meihua'];
