@@ -1,12 +1,47 @@
 // The first screen's scripts (the entry's static imports and what the first screen fetches at once)
 // stay under a gzip budget; screens, engines and tables load with their features.
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { buildSettingsFromEnv } from './src/platform/config/build-settings';
+import { contentSecurityPolicy } from './src/platform/config/content-security-policy';
 import { firstScreenBudget } from './scripts/first-screen-budget.ts';
 
-export default defineConfig({
-  plugins: [react(), firstScreenBudget()],
-  build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 4096, manifest: true },
-  worker: { format: 'es' },
-  preview: { host: '127.0.0.1', port: 4173, strictPort: true },
+// The build's id, compiled in and written to "version.json" beside the build: a running web app
+// compares the two to tell that a new deployment is served, and then reloads into it.
+function versionFile(): Plugin {
+  const build = process.env.VITE_BUILD_ID || Date.now().toString(36);
+  return {
+    name: 'kovalin-version-file',
+    config: () => ({ define: { 'import.meta.env.VITE_BUILD_ID': JSON.stringify(build) } }),
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'version.json', source: JSON.stringify({ version: process.env.VITE_APP_VERSION ?? '', build }) });
+    },
+  };
+}
+
+/** The policy as a meta element of the built page (a header adds what a meta element cannot carry). */
+function contentSecurityPolicyMeta(policy: string): Plugin {
+  return {
+    name: 'kovalin-content-security-policy',
+    apply: 'build',
+    transformIndexHtml: () => [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }],
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const settings = buildSettingsFromEnv(loadEnv(mode, process.cwd(), 'VITE_'));
+  // the browser tests reach their fake services on loopback ports
+  const csp = { loopback: mode === 'e2e' };
+  return {
+    plugins: [react(), firstScreenBudget(), versionFile(), contentSecurityPolicyMeta(contentSecurityPolicy(settings, csp))],
+    // maps without the sources, and no reference to them in the shipped scripts
+    build: { target: 'es2022', sourcemap: 'hidden', rollupOptions: { output: { sourcemapExcludeSources: true } }, chunkSizeWarningLimit: 4096, manifest: true },
+    worker: { format: 'es' },
+    preview: {
+      host: '127.0.0.1',
+      port: 4173,
+      strictPort: true,
+      headers: { 'Content-Security-Policy': contentSecurityPolicy(settings, { ...csp, header: true }), 'X-Content-Type-Options': 'nosniff', 'Referrer-Policy': 'strict-origin-when-cross-origin' },
+    },
+  };
 });

@@ -61,6 +61,27 @@ afterEach(async () => {
 });
 
 describe('post authoring', () => {
+  it('turns pasted Markdown into formatting', async () => {
+    const page = await open('admin');
+    await openCommunity(page);
+    await community(page).getByTestId('community-create').click();
+    const editor = page.getByTestId('create-post-page');
+    await editor.getByTestId('rich-editor').waitFor();
+    await editor.locator('.ql-editor').click();
+    await editor.locator('.ql-editor').evaluate((el) => {
+      const data = new DataTransfer();
+      data.setData('text/plain', '## 日主分析\n\n**身强**，喜用神为`水`\n\n- 甲木\n- 乙木\n');
+      el.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+    });
+    const area = editor.locator('.ql-editor');
+    await area.locator('h2').filter({ hasText: '日主分析' }).waitFor();
+    await expect(area.locator('strong').textContent()).resolves.toBe('身强');
+    await expect(area.locator('code').textContent()).resolves.toBe('水');
+    await expect(area.locator('li').allTextContents()).resolves.toEqual(['甲木', '乙木']);
+    await expect(area.innerText()).resolves.not.toMatch(/##|\*\*/);
+    await screenshot(page, 'authoring-markdown-paste');
+  });
+
   it('writes a rich post with two images, a topic, an audience and a new collection, then edits it', async () => {
     const page = await open('admin');
     await openCommunity(page);

@@ -16,7 +16,39 @@ export const CHROMIUM_ARGS = [
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath) throw new Error('CHROMIUM_PATH is not set: run the browser tests through npm run test:e2e');
-  return chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  return watchContentSecurityPolicy(await chromium.launch({ executablePath, args: CHROMIUM_ARGS }));
+}
+
+/** Violations of the app's Content-Security-Policy reported by any page of a watched browser. */
+export const cspViolations: string[] = [];
+const VIOLATION = '[csp-violation]';
+
+async function reportViolations(context: BrowserContext): Promise<void> {
+  context.on('console', (message) => {
+    if (message.text().startsWith(VIOLATION)) cspViolations.push(message.text());
+  });
+  await context.addInitScript((tag) => {
+    addEventListener('securitypolicyviolation', (e) => {
+      console.error(`${tag} ${e.effectiveDirective} blocked ${e.blockedURI || '(inline)'} at ${e.sourceFile}:${e.lineNumber}`);
+    });
+  }, VIOLATION);
+}
+
+/** Every context of the browser reports what the page's policy refused (checked after each test). */
+export function watchContentSecurityPolicy(browser: Browser): Browser {
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (options) => {
+    const context = await newContext(options);
+    await reportViolations(context);
+    return context;
+  };
+  const newPage = browser.newPage.bind(browser);
+  browser.newPage = async (options) => {
+    const page = await newPage(options);
+    await reportViolations(page.context());
+    return page;
+  };
+  return browser;
 }
 
 export function baseUrl(): string {

@@ -4,38 +4,18 @@ import { installCommerceRoutes, type CommerceServer } from '../test/fake-backend
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { installStorePurchaseRoutes } from '../test/fake-backend/store-purchase-routes';
 import { launchBrowser, openPresetSignedIn, screenshot } from './browser';
+import { answerPaymentResults, serveFakeCheckouts } from './payment-helpers';
 
 let browser: Browser;
 let backend: SecureFakeBackend;
 let server: CommerceServer;
 
-/** The fake provider's checkout page: pay or refuse; the server then announces the verdict. */
-async function serveFakeProvider(context: BrowserContext) {
-  await context.route('https://wx.tenpay.com/**', async (route) => {
-    const url = new URL(route.request().url());
-    const order = url.searchParams.get('prepay_id') ?? '';
-    const verdict = url.searchParams.get('verdict');
-    if (verdict) server.settle(order, verdict === 'paid' ? { success: true } : { success: false, message: '银行卡余额不足' });
-    const body = verdict
-      ? `<p id="done">${verdict}</p>`
-      : `<h1>Fake Pay ${order}</h1><a id="pay" href="?prepay_id=${order}&verdict=paid">确认支付</a> <a id="refuse" href="?prepay_id=${order}&verdict=refused">拒绝</a>`;
-    await route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: `<!doctype html><meta charset="utf-8">${body}` });
-  });
-}
-
 async function openApp(): Promise<{ page: Page; context: BrowserContext; frames: string[] }> {
   // the backend from the start, so the feature switches (WeChat Pay on) load at start-up
   const page = await openPresetSignedIn(browser, backend, { id: 'a1b2c3d4e5f6a7b8c9d0e1f2' });
   const context = page.context();
-  await serveFakeProvider(context);
-  const frames: string[] = [];
-  await page.routeWebSocket(/\/payment\/ws-result$/, (ws) => {
-    ws.onMessage((message) => {
-      frames.push(String(message));
-      const { sessionId } = JSON.parse(String(message)) as { sessionId: string };
-      server.onVerdict(sessionId, (verdict) => ws.send(JSON.stringify(verdict)));
-    });
-  });
+  await serveFakeCheckouts(context, server);
+  const frames = await answerPaymentResults(page, server);
   await page.waitForFunction(() => window.__kvShell?.currentRoute() === '/home');
   return { page, context, frames };
 }
@@ -136,6 +116,36 @@ describe('currency recharge', () => {
     await detail.locator('.kv-bill-bar__back').click();
     await detail.waitFor({ state: 'detached' });
     await records.waitFor();
+  });
+});
+
+describe('Alipay in the browser', () => {
+  it('pays a recharge as a web order on the Alipay checkout page and credits it on the verdict', async () => {
+    const { page, context, frames } = await openWallet();
+    await page.getByTestId('kc-tile-30').click();
+    await page.getByTestId('kc-pay').click();
+    const sheet = page.getByTestId('payment-method-sheet');
+    await sheet.waitFor();
+    // the default domestic method, chosen without a tap
+    await expect(sheet.getByTestId('pay-method-alipay').getAttribute('aria-checked')).resolves.toBe('true');
+    const checkout = context.waitForEvent('page');
+    await sheet.getByRole('button', { name: '确认', exact: true }).click();
+    const tab = await checkout;
+    await tab.locator('#pay').waitFor();
+    expect(new URL(tab.url()).host).toBe('openapi.alipay.com');
+    await page.getByTestId('payment-waiting-dialog').waitFor();
+    expect(server.fixtures.orders).toMatchObject([{ productType: 'balance_recharge', amount: 3000, currency: 'CNY', paymentMethod: 'alipay', status: 'pending' }]);
+    expect(server.fixtures.orders[0]!.metadata).toMatchObject({ clientPlatform: 'web' });
+    expect(JSON.parse(frames[0]!)).toMatchObject({ type: 'auth', sessionId: 'sess-1' });
+    await expect(page.getByTestId('kc-balance').textContent()).resolves.toBe('12');
+    await screenshot(page, 'commerce-alipay-waiting');
+    await tab.locator('#pay').click();
+    await tab.locator('#done').waitFor();
+    await page.getByText('已成功充值 30 kc').waitFor();
+    await page.getByTestId('payment-waiting-dialog').waitFor({ state: 'detached' });
+    await page.waitForFunction(() => document.querySelector('[data-testid="kc-balance"]')?.textContent === '42');
+    expect(server.fixtures.orders[0]!.status).toBe('paid');
+    await screenshot(page, 'commerce-alipay-paid');
   });
 });
 

@@ -17,8 +17,8 @@ let backend: SecureFakeBackend;
 let fx: CommunityFixtures;
 let home: HomeFixtures;
 
-async function open(viewport?: { width: number; height: number }, userExtra: Record<string, unknown> = {}): Promise<Page> {
-  const { context, page } = await newPhonePage(browser);
+async function open(viewport?: { width: number; height: number }, userExtra: Record<string, unknown> = {}, locale?: string): Promise<Page> {
+  const { context, page } = locale === undefined ? await newPhonePage(browser) : await phoneIn(locale);
   if (viewport) await page.setViewportSize(viewport);
   const preset = { baseUrl: new URL(baseUrl()).origin, requestKeyHex: backend.keys.requestKeyHex, fieldKeyHex: backend.keys.fieldKeyHex };
   await context.addInitScript((p) => {
@@ -27,7 +27,7 @@ async function open(viewport?: { width: number; height: number }, userExtra: Rec
   await forwardApi(page, backend.url);
   await page.route('**/uploads/**', (route) => route.fulfill({ status: 200, contentType: 'image/png', body: PNG }));
   await page.goto(baseUrl() + '/home');
-  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByRole('button', { name: locale?.startsWith('en') ? 'Agree' : '同意', exact: true }).click();
   await page.getByRole('dialog').waitFor({ state: 'detached' });
   const token = backend.issueToken(3600, { id: ME });
   backend.appToken = token;
@@ -43,6 +43,12 @@ async function open(viewport?: { width: number; height: number }, userExtra: Rec
   );
   await page.reload();
   return page;
+}
+
+/** A 390 x 844 touch phone whose browser speaks another language. */
+async function phoneIn(locale: string) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale, hasTouch: true });
+  return { context, page: await context.newPage() };
 }
 
 const at = (minute: number) => `2026-12-20T10:${String(minute).padStart(2, '0')}:00Z`;
@@ -194,7 +200,9 @@ describe('community', () => {
     await expect.poll(() => cards.count()).toBe(10);
     await screenshot(page, 'community-feed');
     await scrollFeedToEnd(page);
-    await expect.poll(() => cards.count()).toBe(20);
+    // the second page repeats the first page's last post and is one longer than asked for: cut
+    // to the page size it adds nine new posts, the one cut off comes with the third page
+    await expect.poll(() => cards.count()).toBe(19);
     await scrollFeedToEnd(page);
     await expect.poll(() => cards.count()).toBe(25);
     await feedView(page).getByTestId('feed-end').waitFor();
@@ -433,6 +441,75 @@ describe('community', () => {
     await page.waitForURL('**/community-edit-post');
   });
 
+  it('asks for English content on an English device left on automatic, and shows a discussion of the home feed as a card with its pillars', async () => {
+    const discussion = {
+      id: 'aaaaaaaaaaaaaaaaaaaa00d1', title: '请看这个八字', content: JSON.stringify([{ insert: '日主偏弱，' }, { insert: '喜木火', attributes: { bold: true } }, { insert: '\n' }]),
+      subjectType: 'bazi', bazi: '甲子 乙丑 丙寅 丁卯', gender: '男', creatorId: AUTHOR, creatorName: '作者甲', createdAt: new Date(Date.now() - 3 * 3600_000).toISOString(),
+    };
+    home.feedPages = [[postItem(1), { type: 'discussion', data: discussion }, postItem(2)]];
+    const page = await open(undefined, {}, 'en-US');
+    const view = page.locator('section[data-route="/home"]:not([hidden])');
+    const card = view.getByTestId('feed-discussion');
+    await card.waitFor();
+    await expect.poll(() => backend.requestsTo('/api/feed/recommend').at(-1)?.query.get('language')).toBe('en');
+    expect(backend.requestsTo('/api/feed/recommend').every((r) => r.query.get('language') === 'en')).toBe(true);
+    await expect.poll(() => card.getByTestId('discussion-pillars').getAttribute('data-pillars')).toBe('甲子 乙丑 丙寅 丁卯');
+    const text = await card.innerText();
+    expect(text).toMatch(/请看这个八字[\s\S]*日主偏弱，喜木火[\s\S]*作者甲[\s\S]*3 hr ago/);
+    expect(text).not.toMatch(/insert|[[{]"/);
+    await expect(card.getAttribute('data-tint')).resolves.toBe('male');
+    await screenshot(page, 'community-home-discussion-card');
+    // a tap opens the room with the discussion at hand
+    await card.click();
+    await page.waitForFunction((id) => window.__kvShell?.currentRoute() === '/discussion/' + id, discussion.id);
+    const args = await page.evaluate(() => JSON.parse(JSON.stringify(window.__kvShell!.currentArguments())) as Record<string, unknown>);
+    expect(args).toMatchObject({ id: discussion.id, title: '请看这个八字' });
+  });
+
+  it('keeps the first cards of the waterfall in place when more load, each new card under the shortest column', async () => {
+    const page = await open({ width: 390, height: 844 });
+    await openCommunity(page);
+    await expect.poll(() => feedView(page).getByTestId('feed-post').count()).toBe(10);
+    const grid = feedView(page).getByTestId('feed-grid');
+    await expect(grid.getAttribute('data-columns')).resolves.toBe('2');
+    const places = () => grid.locator('.kv-waterfall__cell').evaluateAll((cells) => cells.map((c) => {
+      const el = c as HTMLElement;
+      return { column: el.dataset.column, left: el.offsetLeft, top: el.offsetTop, bottom: el.offsetTop + el.offsetHeight };
+    }));
+    const before = await places();
+    expect(new Set(before.map((p) => p.column))).toEqual(new Set(['0', '1']));
+    await scrollFeedToEnd(page);
+    await expect.poll(() => feedView(page).getByTestId('feed-post').count()).toBeGreaterThan(10);
+    await expect.poll(async () => (await places()).every((p) => p.column !== '')).toBe(true);
+    const after = await places();
+    expect(after.slice(0, before.length)).toEqual(before);
+    // the first card of the new page went under the column that was shortest
+    const ends = (list: typeof before, column: string) => Math.max(0, ...list.filter((p) => p.column === column).map((p) => p.bottom));
+    const shortest = ends(before, '0') <= ends(before, '1') ? '0' : '1';
+    expect(after[before.length]!.column).toBe(shortest);
+    await screenshot(page, 'community-waterfall-more');
+  });
+
+  it('marks the post author and the first comment, and ends the comments with the end line', async () => {
+    const page = await open({ width: 390, height: 844 });
+    await openCommunity(page);
+    await community(page).locator(`[data-testid="feed-post"][data-id="${postId(0)}"]`).click();
+    const detail = page.getByTestId('post-detail-page');
+    const first = detail.locator('[data-testid="comment"][data-id="c1"]').first();
+    await first.waitFor();
+    // c1 is by the post's author and the earliest top-level comment
+    await expect(first.getByTestId('comment-marks').innerText()).resolves.toMatch(/作者\s*首评/);
+    await expect(first.getByTestId('comment-time').innerText()).resolves.toMatch(/天前|小时前|分钟前|刚刚/);
+    await detail.getByTestId('comments-end').first().waitFor();
+    await expect(detail.getByTestId('comments-end').first().innerText()).resolves.toBe('没有更多评论了');
+    await first.getByTestId('thread-toggle').click();
+    const reply = detail.locator('[data-testid="comment"][data-id="r1"]').first();
+    await reply.waitFor();
+    await expect(reply.getByTestId('comment-marks').count()).resolves.toBe(0);
+    await expect(reply.getByTestId('comment-quote').innerText()).resolves.toMatch(/^回复@作者甲：第一条评论$/);
+    await screenshot(page, 'community-comment-marks');
+  });
+
   it('lays out the tabs, a topic and the leaderboard in 844 x 390', async () => {
     home.appConfig = { ...home.appConfig, leaderboardEnabled: true };
     fx.leaderboard = { all: [{ id: AUTHOR, nickname: '作者甲', experience: 1500 }] };
@@ -441,7 +518,10 @@ describe('community', () => {
     await openCommunity(page);
     await expect.poll(() => feedView(page).getByTestId('feed-post').count()).toBe(10);
     // 844 - 8 holds three columns of 240
-    await expect(feedView(page).getByTestId('feed-grid').evaluate((el) => getComputedStyle(el).columnCount)).resolves.toBe('3');
+    await expect(feedView(page).getByTestId('feed-grid').getAttribute('data-columns')).resolves.toBe('3');
+    // the first three cards open the three columns, side by side
+    const lefts = await feedView(page).getByTestId('feed-post').evaluateAll((cards) => cards.slice(0, 3).map((c) => Math.round(c.getBoundingClientRect().left)));
+    expect(new Set(lefts).size).toBe(3);
     await community(page).getByTestId('community-filter').click();
     await community(page).getByTestId('filter-panel').waitFor();
     await screenshot(page, 'community-landscape-filter');

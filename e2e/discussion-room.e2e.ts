@@ -80,7 +80,7 @@ beforeEach(async () => {
     { id: ROOM, title: '坤造的命理讨论', content: '大家看看', mode: 'normal', creatorId: LISI, creatorName: '李四', createdAt: new Date(Date.now() - 4 * 3600_000).toISOString(),
       subjectType: 'bazi', subjectTitle: '坤造', subjectSummary: '', subjectPayload: { ...chart, name: '坤造' }, ...chart, realmVisibility: 'unrestricted' },
     { id: GAME, title: '猜猜盒子里是什么', content: '射覆猜物', mode: 'shefu', creatorId: LISI, creatorName: '李四', createdAt: '2026-12-20 02:00:00', timezoneId: 'Asia/Shanghai',
-      shefuData: { imageUrl: 'https://img.example/shefu.png', answer: '苹果', answerKeywords: ['苹果'], hint: '一种水果', isRevealed: false } },
+      shefuData: { imageUrl: 'https://cdn.kovalin.example/shefu.png', answer: '苹果', answerKeywords: ['苹果'], hint: '一种水果', isRevealed: false } },
     { id: QIMEN, title: '求测占卜', content: '看看这个局', mode: 'normal', creatorId: LISI, creatorName: '李四', createdAt: new Date().toISOString(), subjectType: 'qimen',
       subjectTitle: '求测占卜', subjectSummary: '2026年12月1日9:30', subjectPayload: { type: 'qimen', inputParams: { chartTime: '2026-12-01 09:30:00', method: 1, question: '求测占卜' } } },
     { id: REVIEW, title: '待审核的讨论', content: '审核中', mode: 'normal', creatorId: ME, creatorName: '我', moderationStatus: 'rejected', moderationReason: ' 含有广告 ', createdAt: new Date().toISOString() },

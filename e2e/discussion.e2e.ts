@@ -164,7 +164,10 @@ describe('discussions', () => {
     await toggle.click();
     await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('false');
     await settings.getByText('默认命理').click();
-    await page.getByTestId('default-mingli-selection').getByRole('button', { name: '紫微' }).click();
+    const choices = page.getByTestId('default-mingli-selection');
+    await expect(choices.innerText()).resolves.toContain('讨论默认先打开七政四余');
+    await choices.getByRole('radio', { name: /^紫微/ }).click();
+    await choices.waitFor({ state: 'detached' });
     await expect.poll(() => settings.innerText()).toContain('紫微');
     await screenshot(page, 'discussion-settings');
     await page.goBack();

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { installCommerceRoutes, defaultCommerceFixtures } from '../test/fake-backend/commerce-routes';
+import { installCommerceRoutes, defaultCommerceFixtures, type CommerceServer } from '../test/fake-backend/commerce-routes';
 import { installExpertsRoutes, type ExpertsServer } from '../test/fake-backend/experts-routes';
 import { ok } from '../test/fake-backend/fake-backend';
 import { defaultHomeFixtures, installHomeRoutes } from '../test/fake-backend/home-routes';
@@ -8,6 +8,7 @@ import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { Temporal } from 'temporal-polyfill';
 import { lunarDateOf } from '../src/core/calendar';
 import { animationsSettled, baseUrl, forwardApi, launchBrowser, screenshot } from './browser';
+import { answerPaymentResults, serveFakeCheckouts } from './payment-helpers';
 
 const CLIENT = 'c0000000000000000000c001';
 const EXPERT = 'e0000000000000000000e001';
@@ -26,6 +27,7 @@ describe('experts and appointments', () => {
   let browser: Browser;
   let backend: SecureFakeBackend;
   let server: ExpertsServer;
+  let commerce: CommerceServer;
   const profiles: Record<string, Record<string, unknown>> = {
     [CLIENT]: { id: CLIENT, email: 'wang@example.com', nickname: '缘主小王', phone: '13800000001', gender: '男', birthDateTime: '1990-05-01T08:30:00', kc: 50 },
     [EXPERT]: { id: EXPERT, email: 'xuanqing@example.com', nickname: '玄清', phone: '13800000002', role: 'expert', expertId: 'exp-1', expertProfile: { isExpert: true, verificationStatus: 'approved' } },
@@ -36,8 +38,12 @@ describe('experts and appointments', () => {
     backend = await new SecureFakeBackend().start();
     const appConfig = { ...defaultHomeFixtures().appConfig, appointmentEnabled: true, rechargeEnabled: true };
     installHomeRoutes(backend, { ...defaultHomeFixtures(), appConfig });
-    installCommerceRoutes(backend, { ...defaultCommerceFixtures(), appConfig });
+    commerce = installCommerceRoutes(backend, { ...defaultCommerceFixtures(), appConfig });
     server = installExpertsRoutes(backend, { balances: { [CLIENT]: 50, [EXPERT]: 0 }, names: { [CLIENT]: '缘主小王' } });
+    // a paid top-up lands on the client's consultation balance
+    commerce.fixtures.onPaid = (order) => {
+      if (order.productType === 'balance_recharge') server.balances[CLIENT] = (server.balances[CLIENT] ?? 0) + order.amount / 100;
+    };
     backend.secure('GET', '/api/auth/profile', (ctx) => {
       const claims = JSON.parse(Buffer.from(ctx.token.split('.')[1]!, 'base64url').toString('utf8')) as { id: string };
       return ok(profiles[claims.id] ?? null);
@@ -56,6 +62,8 @@ describe('experts and appointments', () => {
     }, { baseUrl: new URL(baseUrl()).origin, requestKeyHex: backend.keys.requestKeyHex, fieldKeyHex: backend.keys.fieldKeyHex });
     const page = await context.newPage();
     await forwardApi(page, backend.url);
+    await serveFakeCheckouts(context, commerce);
+    await answerPaymentResults(page, commerce);
     await page.goto(baseUrl() + '/home');
     await page.getByRole('button', { name: '同意', exact: true }).click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
@@ -72,7 +80,7 @@ describe('experts and appointments', () => {
     return { context, page };
   }
 
-  it('a client books (sent to recharge first), sees the month, cancels one; the expert confirms, starts at the slot time and runs the workspace', async () => {
+  it('a client books (paying the shortfall in place first), sees the month, cancels one; the expert confirms, starts at the slot time and runs the workspace', async () => {
     const { context: clientContext, page } = await open(CLIENT);
 
     // Home -> the expert list.
@@ -94,13 +102,25 @@ describe('experts and appointments', () => {
     await expect(booking.getByTestId('booking-submit').textContent()).resolves.toBe('充值并咨询');
     await screenshot(page, 'experts-booking-short');
 
-    // Too little balance: the recharge screen; back with 500 KC, the booking goes out.
+    // Too little balance: the payment dialog for the 70 KC short, in place; once paid the booking goes out.
     await booking.getByTestId('booking-submit').click();
-    await page.getByTestId('kc-recharge-page').waitFor();
-    expect(await route(page)).toBe('/kc-recharge');
-    server.balances[CLIENT] = 500;
-    await page.goBack();
+    const sheet = page.getByTestId('payment-method-sheet');
+    await sheet.waitFor();
+    await expect(sheet.getByTestId('pay-method-alipay').getAttribute('aria-checked')).resolves.toBe('true');
+    await expect(sheet.getByTestId('pay-method-balance').count()).resolves.toBe(0);
+    expect(await route(page)).not.toBe('/kc-recharge');
+    const checkout = clientContext.waitForEvent('page');
+    await sheet.getByRole('button', { name: '确认', exact: true }).click();
+    const tab = await checkout;
+    await tab.locator('#pay').waitFor();
+    expect(commerce.fixtures.orders.at(-1)).toMatchObject({ productType: 'balance_recharge', amount: 7000, currency: 'CNY', paymentMethod: 'alipay', status: 'pending' });
+    expect(server.appointments).toHaveLength(0);
+    await tab.locator('#pay').click();
+    await tab.locator('#done').waitFor();
+    await tab.close();
     await page.getByText('预约申请已提交，等待老师确认').waitFor();
+    expect(server.balances[CLIENT]).toBe(120);
+    await screenshot(page, 'experts-booking-recharged');
     expect(server.appointments).toHaveLength(1);
     expect(server.appointments[0]).toMatchObject({ expertId: 'exp-1', duration: 60, serviceType: 'video_call', birthInfo: { name: '缘主小王', gender: '男', birthDateTime: '1990-05-01 08:30' } });
     await page.getByRole('button', { name: '查看记录' }).click();
@@ -110,7 +130,8 @@ describe('experts and appointments', () => {
     await expect(mine.getByTestId('month-group').first().locator('header').innerText()).resolves.toMatch(new RegExp(`^${month}\\s+共 1 笔$`));
 
     // A second booking with the other expert (30 minutes at 3 KC), then cancel it.
-    await page.goBack();
+    // the top-up's notices may still be up: a back closes them first
+    await backTo(page, '/appointment');
     await page.getByTestId('appointment-page').getByTestId('expert-card').filter({ hasText: '明心老师' }).click();
     await page.getByTestId('booking-page').getByTestId('duration-tile').filter({ hasText: '30分钟' }).click();
     await expect(page.getByTestId('booking-total').textContent()).resolves.toBe('90 KC');

@@ -54,6 +54,8 @@ describe('the Heluo screens', () => {
     await xian.waitFor();
     expect(await xian.getByTestId('heluo-gua-title').textContent()).toBe('先天卦 · 否');
     expect(await xian.locator('.hl-zhanbu').textContent()).toBe('否之匪人，不利君子贞，大往小来。');
+    // the reading of 否 as a pre-heaven hexagram, not a sentence with the name put in
+    expect(await xian.locator('.hl-means').textContent()).toBe('先天得否，早年多逢阻隔、知音难遇，养成坚忍内敛之性；否极终将泰来。');
     await screenshot(page, 'heluo-xiantian');
 
     // The lines view carries the period labels; the choice holds on the other hexagram tab.

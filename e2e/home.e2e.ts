@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { defaultHomeFixtures, installHomeRoutes } from '../test/fake-backend/home-routes';
+import { ok } from '../test/fake-backend/fake-backend';
 import { baseUrl, launchBrowser, newPhonePage, screenshot } from './browser';
 
 describe('home', () => {
@@ -40,8 +41,8 @@ describe('home', () => {
 });
 
 // The app talks to its own origin from its first request; the test forwards "/api/" to the fake backend.
-async function homeContext(browser: Browser, backend: SecureFakeBackend, viewport: { width: number; height: number }): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport, locale: 'zh-CN' });
+async function homeContext(browser: Browser, backend: SecureFakeBackend, viewport: { width: number; height: number }, hasTouch = false): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport, locale: 'zh-CN', hasTouch });
   const origin = new URL(baseUrl()).origin;
   await context.addInitScript((preset) => {
     window.__kovalinTestPreset = preset;
@@ -82,6 +83,18 @@ async function backHome(page: Page) {
   await page.goBack();
   await page.waitForURL('**/home');
   await home(page).getByTestId('fortune-card').waitFor();
+}
+
+/** A finger drag through the browser's own touch pipeline (scrolling included), from (x, y) down by dy. */
+async function touchDrag(page: Page, x: number, y: number, dy: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (dy * i) / steps }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
 
 describe('home screen against the fake backend', () => {
@@ -230,6 +243,46 @@ describe('home screen against the fake backend', () => {
     await context.close();
   });
 
+  it('brings the card back by a touch pull on the list and on the banner, and goes back tab by tab', async () => {
+    const { context, page } = await homeContext(browser, backend, { width: 390, height: 844 }, true);
+    const view = home(page);
+    const card = view.getByTestId('fortune-card');
+    const hide = async () => {
+      await view.locator('[data-action="paipan"]').tap();
+      await card.waitFor({ state: 'detached' });
+    };
+    await view.getByTestId('banner-slide').first().waitFor();
+    await hide();
+    await expect(view.locator('.kv-banner__hint').textContent()).resolves.toBe('下拉显示排盘');
+    await screenshot(page, 'home-card-hidden');
+
+    // a pull shorter than the threshold does nothing; a longer one on the list brings the card back
+    const list = (await view.getByTestId('home-feed').boundingBox())!;
+    await touchDrag(page, list.x + list.width / 2, list.y + 20, 25);
+    await expect(card.count()).resolves.toBe(0);
+    await touchDrag(page, list.x + list.width / 2, list.y + 20, 120);
+    await card.waitFor();
+    await screenshot(page, 'home-card-pulled-back');
+
+    // the same from the banner
+    await hide();
+    const banner = (await view.locator('.kv-banner__viewport').boundingBox())!;
+    await touchDrag(page, banner.x + banner.width / 2, banner.y + 30, 120);
+    await card.waitFor();
+
+    // back on the me tab shows the main tab; back on the main tab shows the exit hint and stays
+    await view.getByRole('tab', { name: '我的' }).tap();
+    await view.locator('[data-tab="3"]:not([hidden])').waitFor();
+    await page.goBack();
+    await view.locator('[data-tab="0"]:not([hidden])').waitFor();
+    await expect(view.locator('[data-tab="3"]').getAttribute('hidden')).resolves.not.toBeNull();
+    await page.goBack();
+    await page.getByText('再按一次退出Kovalin').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/home');
+    await screenshot(page, 'home-exit-hint');
+    await context.close();
+  });
+
   it('shows the side rail on a wide window and switches tabs from it', async () => {
     const { context, page } = await homeContext(browser, backend, { width: 1024, height: 600 });
     const view = home(page);
@@ -286,5 +339,30 @@ describe('home screen against the fake backend', () => {
     await host.getByRole('button', { name: '去排盘' }).click();
     await page.waitForURL('**/calendar');
     await context.close();
+  });
+
+  it('asks for updates as the web platform and reloads into the new deployment on "update now"', async () => {
+    const platforms: (string | null)[] = [];
+    backend.get('/api/update/check', (req) => {
+      platforms.push(req.query.get('platform'));
+      return ok({ hasUpdate: true, forceUpdate: false, currentVersion: '9.9.9', changelog: '新的网页版' });
+    });
+    try {
+      const { context: ctx, page } = await homeContext(browser, backend, { width: 390, height: 844 }, true);
+      // the server now holds another build than the one running
+      await ctx.route('**/version.json', (route) => route.fulfill({ json: { version: '9.9.9', build: 'next-build' } }));
+      const dialog = page.getByTestId('update-dialog');
+      await dialog.waitFor({ timeout: 15000 });
+      expect(platforms.at(-1)).toBe('web');
+      await expect(dialog.innerText()).resolves.toContain('新的网页版');
+      await screenshot(page, 'home-update-web');
+      const reloaded = page.waitForEvent('load');
+      await dialog.getByRole('button', { name: '立即更新' }).tap();
+      await reloaded;
+      await home(page).getByTestId('fortune-card').waitFor();
+      await ctx.close();
+    } finally {
+      backend.get('/api/update/check', () => ok({ hasUpdate: false }));
+    }
   });
 });

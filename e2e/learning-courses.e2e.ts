@@ -34,6 +34,13 @@ describe('courses: catalogue, purchase and the lesson player', () => {
     await expect(list.getByTestId('card-price').allTextContents()).resolves.toEqual(['¥19.99', '¥80']);
     await expect(list.getByTestId('course-card').nth(0).textContent()).resolves.toContain('热门');
     await screenshot(page, 'learning-courses-discovery');
+    // two columns on the phone; a very wide window stops at 6
+    const columns = () => list.locator('.co-grid').evaluate((g) => getComputedStyle(g).gridTemplateColumns.split(' ').length);
+    await expect(columns()).resolves.toBe(2);
+    await page.setViewportSize({ width: 2000, height: 844 });
+    await expect.poll(columns).toBe(6);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect.poll(columns).toBe(2);
 
     // the free filter through the panel, with its active-filter chip
     await list.getByTestId('course-filter').click();

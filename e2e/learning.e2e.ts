@@ -51,6 +51,13 @@ describe('the classics shelf, book detail and reader', () => {
     await expect(shelf.getByRole('tab').allTextContents()).resolves.toEqual(['全部', '医', '命', '卜']);
     await expect(shelf.locator('.cl-card__title').allTextContents()).resolves.toEqual(['滴天髓', '黄帝内经', '易经']);
     await screenshot(page, 'learning-classics-shelf');
+    // (390 - 16) / 110 gives 3 columns; a very wide window stops at 6
+    const columns = () => shelf.locator('.cl-grid').evaluate((g) => getComputedStyle(g).gridTemplateColumns.split(' ').length);
+    await expect(columns()).resolves.toBe(3);
+    await page.setViewportSize({ width: 1800, height: 844 });
+    await expect.poll(columns).toBe(6);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect.poll(columns).toBe(3);
     const titles = () => shelf.locator('.cl-card__title').allTextContents();
 
     // A tag tab, the search by author, and the sort by length with its active-filter chip.

@@ -162,6 +162,10 @@ describe('liuren', () => {
     await top(page).locator('.lr-error').waitFor();
     await expect(top(page).getByTestId('liuren-status').textContent()).resolves.toBe('Missing required chartTime parameter');
     await screenshot(page, 'liuren-error');
+    // a share link with a moment out of range opens no chart
+    await page.goto(baseUrl() + '/liuren-result?chartTime=2025-13-40+03%3A30%3A00&courseType=day&guirenMode=0');
+    await expect(top(page).getByTestId('liuren-status').textContent()).resolves.toBe('Missing required chartTime parameter');
+    await expect(top(page).getByTestId('liuren-params').count()).resolves.toBe(0);
     await context.close();
   });
 });

@@ -131,8 +131,17 @@ describe('liuyao', () => {
     await expect(top(page).getByTestId('liuyao-texts').textContent()).resolves.toContain('卦辞:元亨，利涉大川。先甲三日，后甲三日。');
     await top(page).getByTestId('liuyao-texts').scrollIntoViewIfNeeded();
     await screenshot(page, 'liuyao-texts-changed');
+    // every text tab has the changed hexagram's text: the details, both references
     await subTabs.getByRole('tab', { name: '详解' }).click();
-    await expect(top(page).getByTestId('liuyao-texts').textContent()).resolves.toBe('无内容');
+    await expect(top(page).getByTestId('liuyao-texts').textContent()).resolves.toContain('山下有风，器久生蛊。');
+    await expect(top(page).getByTestId('liuyao-texts').textContent()).resolves.toContain('占卜:问事有旧患待治');
+    await subTabs.getByRole('tab', { name: '参考一' }).click();
+    await expect(top(page).getByTestId('liuyao-texts').textContent()).resolves.toContain('总结:振弊起衰，终则有始。');
+    await expect(top(page).getByTestId('liuyao-texts').textContent()).resolves.toContain('事业：接手烂摊子，宜整顿。');
+    await subTabs.getByRole('tab', { name: '参考二' }).click();
+    await expect(top(page).getByTestId('liuyao-texts').textContent()).resolves.toContain('《彖》曰：蛊，刚上而柔下，巽而止，蛊。');
+    await expect(top(page).getByTestId('liuyao-texts').textContent()).resolves.not.toContain('无内容');
+    await screenshot(page, 'liuyao-texts-reference');
     await subTabs.getByRole('tab', { name: '断语' }).click();
     await expect(top(page).getByTestId('liuyao-rules').getByRole('tab', { selected: true }).textContent()).resolves.toBe('家宅篇');
 
@@ -219,6 +228,11 @@ describe('liuyao', () => {
     await page.evaluate(() => window.__kvShell!.push('/liuyao-result', { method: 4, date: '2024-03-05T09:07:00', coin_results: [1, 2] }));
     await expect(top(page).getByRole('alert').textContent()).resolves.toBe('Missing required coinResults parameter');
     await screenshot(page, 'liuyao-route-error');
+    // a share link whose coin codes lie outside 1 to 4 opens no chart
+    await page.goto(baseUrl() + '/liuyao-result?chartTime=2024-03-05+09%3A07%3A00&method=4&coinResults=1%2C2%2C9%2C4%2C1%2C2');
+    await expect(top(page).getByRole('alert').textContent()).resolves.toBe('Missing required coinResults parameter');
+    await page.goto(baseUrl() + '/liuyao-result?chartTime=9999-03-05+09%3A07%3A00&method=1');
+    await expect(top(page).getByRole('alert').textContent()).resolves.toBe('Missing required chartTime parameter');
     await context.close();
   });
 });

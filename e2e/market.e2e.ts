@@ -29,6 +29,28 @@ async function shots(page: Page, state: string): Promise<void> {
   await page.evaluate(() => window.__kvShell!.setTheme('light'));
 }
 
+/** A one-finger swipe across the middle of an element. */
+async function touchSwipe(page: Page, target: Locator, direction: 'left' | 'right'): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const [from, to] = direction === 'left' ? [box.x + box.width * 0.8, box.x + box.width * 0.2] : [box.x + box.width * 0.2, box.x + box.width * 0.8];
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+  for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * i) / 8, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** A mouse drag by dx across the middle of an element. */
+async function mouseDrag(page: Page, target: Locator, dx: number): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const [x, y] = [box.x + box.width / 2 - dx / 2, box.y + box.height / 2];
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx, y, { steps: 8 });
+  await page.mouse.up();
+}
+
 beforeAll(async () => {
   browser = await launchBrowser();
   backend = await new SecureFakeBackend().start();
@@ -45,7 +67,7 @@ describe('the shop', () => {
   it('browses by category, fills the cart, enters an address and pays one order', async () => {
     const page = await openPresetSignedIn(browser, backend, { id: 'a1b2c3d4e5f6a7b8c9d0e1f2' }, { viewport: { width: 390, height: 844 } });
     // the product images: a coloured square per file name
-    await page.context().route('https://img.kovalin.test/**', async (route) => {
+    await page.context().route('https://cdn.kovalin.example/shop/**', async (route) => {
       const name = new URL(route.request().url()).pathname;
       const hue = [...name].reduce((h, c) => (h + c.charCodeAt(0) * 7) % 360, 0);
       await route.fulfill({ status: 200, contentType: 'image/svg+xml', body: `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400"><rect width="400" height="400" fill="hsl(${hue} 45% 55%)"/><circle cx="200" cy="200" r="90" fill="hsl(${hue} 60% 80%)"/></svg>` });
@@ -70,6 +92,16 @@ describe('the shop', () => {
     const sheet = page.getByTestId('product-sheet');
     await sheet.waitFor();
     await expect(sheet.getByTestId('gallery-count').textContent()).resolves.toBe('1/2');
+    // a finger swipe pages the gallery (auto-play waits a full period after the finger lifts)
+    const gallery = sheet.getByTestId('gallery');
+    const shown = Number(await gallery.getAttribute('data-index'));
+    await touchSwipe(page, gallery, shown === 0 ? 'left' : 'right');
+    await expect.poll(() => sheet.getByTestId('gallery-count').textContent()).toBe(shown === 0 ? '2/2' : '1/2');
+    // and so does a sideways trackpad swipe
+    const box = (await gallery.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(shown === 0 ? -120 : 120, 0);
+    await expect.poll(() => sheet.getByTestId('gallery-count').textContent()).toBe(shown === 0 ? '1/2' : '2/2');
     await sheet.getByText('狮峰山明前头采。').waitFor();
     await sheet.getByText('18个月').waitFor();
     await shots(page, 'product');
@@ -77,6 +109,17 @@ describe('the shop', () => {
     const preview = page.getByTestId('image-preview');
     await preview.waitFor();
     await preview.getByText('1 / 2').waitFor();
+    // the preview pages by a mouse drag, and not while the image is zoomed
+    await mouseDrag(page, preview, -260);
+    await preview.getByText('2 / 2').waitFor();
+    await expect(preview.getAttribute('data-index')).resolves.toBe('1');
+    const middle = (await preview.boundingBox())!;
+    await page.mouse.dblclick(middle.x + middle.width / 2, middle.y + middle.height / 2);
+    await expect.poll(() => preview.getAttribute('data-zoomed')).toBe('true');
+    await mouseDrag(page, preview, 260);
+    await expect(preview.getAttribute('data-index')).resolves.toBe('1');
+    await preview.getByText('2 / 2').waitFor();
+    await screenshot(page, 'market-preview-zoomed');
     await preview.getByRole('button', { name: '关闭', exact: true }).click();
     await preview.waitFor({ state: 'detached' });
     await sheet.getByTestId('sheet-add').click();

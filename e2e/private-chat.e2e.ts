@@ -3,7 +3,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { installPrivateChatRoutes, newLiveChat, type LiveChat, type PrivateChatFixtures } from '../test/fake-backend/chat-routes';
 import { installSocialRoutes } from '../test/fake-backend/social-routes';
-import { CHROMIUM_ARGS, baseUrl, newPhonePage, screenshot } from './browser';
+import { CHROMIUM_ARGS, baseUrl, newPhonePage, screenshot, watchContentSecurityPolicy } from './browser';
 
 const A = 'a1a1a1a1a1a1a1a1a1a1a1a1';
 const B = 'b2b2b2b2b2b2b2b2b2b2b2b2';
@@ -26,7 +26,7 @@ beforeAll(async () => {
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath) throw new Error('CHROMIUM_PATH is not set: run the browser tests through npm run test:e2e');
   // a fake microphone (a tone) that needs no prompt
-  browser = await chromium.launch({ executablePath, args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'] });
+  browser = watchContentSecurityPolicy(await chromium.launch({ executablePath, args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'] }));
 });
 afterAll(async () => {
   await browser?.close();

@@ -176,6 +176,8 @@ describe('sign-in screens', () => {
     await login(page).getByRole('button', { name: 'QQ', exact: true }).click();
     const popup = await popupPromise;
     await popup.getByRole('heading', { name: 'QQ 授权登录' }).waitFor();
+    // the vendor's page has no handle on the app
+    await expect(popup.evaluate(() => window.opener === null)).resolves.toBe(true);
     await screenshot(popup, 'signin-qq-vendor-page');
     // a callback with a state no session holds is refused by the server; the app keeps waiting
     const agree = await popup.getByRole('link', { name: '同意授权' }).getAttribute('href');

@@ -103,6 +103,48 @@ describe('feedback', () => {
   });
 });
 
+/** The width and height in a JPEG's frame header. */
+function jpegSize(bytes: Buffer): { width: number; height: number } | null {
+  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;
+  let i = 2;
+  while (i + 9 < bytes.length) {
+    if (bytes[i] !== 0xff) return null;
+    const marker = bytes[i + 1]!;
+    const length = bytes.readUInt16BE(i + 2);
+    if (marker >= 0xc0 && marker <= 0xc3) return { height: bytes.readUInt16BE(i + 5), width: bytes.readUInt16BE(i + 7) };
+    i += 2 + length;
+  }
+  return null;
+}
+
+describe('feedback screenshots', () => {
+  it('sends a large screenshot scaled to at most 1920 x 1920', async () => {
+    fixtures.receivedFiles = [];
+    const page = await openSignedInAs();
+    const big = Buffer.from(await page.evaluate(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 2400;
+      canvas.height = 1200;
+      const g = canvas.getContext('2d')!;
+      g.fillStyle = '#3366cc';
+      g.fillRect(0, 0, 2400, 1200);
+      return canvas.toDataURL('image/png').split(',')[1]!;
+    }), 'base64');
+    await openHelp(page);
+    await page.getByTestId('help-submit-feedback').click();
+    const form = page.getByTestId('feedback-page');
+    await form.getByRole('radio', { name: '投诉' }).click();
+    await form.getByLabel('标题').fill('截图太大');
+    await form.getByLabel('详细描述').fill('这是一张很大的截图，请查看');
+    await form.getByTestId('feedback-file-input').setInputFiles([{ name: 'big.png', mimeType: 'image/png', buffer: big }]);
+    await expect.poll(() => form.getByTestId('feedback-image-count').textContent()).toBe('1/3');
+    await form.getByRole('button', { name: '提交' }).click();
+    await form.waitFor({ state: 'detached' });
+    expect(fixtures.receivedFiles).toHaveLength(1);
+    expect(jpegSize(fixtures.receivedFiles[0]!)).toEqual({ width: 1920, height: 960 });
+  });
+});
+
 describe('profiles', () => {
   const B = 'b0b0b0b0b0b0b0b0b0b0b0b0';
   beforeEach(() => {
@@ -155,6 +197,36 @@ describe('profiles', () => {
   });
 });
 
+describe('profile share', () => {
+  const B = 'b0b0b0b0b0b0b0b0b0b0b0b0';
+  beforeEach(() => {
+    fixtures.blocked = [];
+    fixtures.profiles = { [B]: { name: '梅花', nickname: '梅花', level: 12 } };
+    fixtures.followers = {};
+    fixtures.posts = {};
+  });
+
+  it('copies the profile link and says so on a browser without a share sheet', async () => {
+    const page = await openPresetSignedIn(browser, backend, { id: ME });
+    const origin = new URL(page.url()).origin;
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
+    await page.context().addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true });
+    });
+    await page.reload();
+    await page.waitForFunction(() => window.__kvShell?.currentRoute() === '/home');
+    await expect(page.evaluate(() => typeof navigator.share)).resolves.toBe('undefined');
+    await page.evaluate((id) => window.__kvShell!.push('/user-profile/' + id), B);
+    const profile = page.getByTestId('user-profile-page');
+    await profile.getByText('梅花', { exact: true }).first().waitFor();
+    await profile.getByTestId('profile-more').click();
+    await page.getByRole('menuitem', { name: '分享' }).click();
+    await page.getByText('链接已复制').waitFor();
+    await expect(page.evaluate(() => navigator.clipboard.readText())).resolves.toBe(origin + '/fx/user-profile/' + B);
+    await screenshot(page, 'social-profile-share-copied');
+  });
+});
+
 describe('profile discussions', () => {
   const B = 'b0b0b0b0b0b0b0b0b0b0b0b0';
   beforeEach(() => {
@@ -172,6 +244,12 @@ describe('profile discussions', () => {
     let profile = page.getByTestId('user-profile-page');
     await profile.getByRole('tab', { name: '讨论' }).click();
     await profile.getByText('奇门问事业').waitFor();
+    // the discussion tab's waterfall: two columns on a phone, five on a 1280 wide window, the card with its author and time
+    await expect(profile.getByTestId('profile-grid').getAttribute('data-columns')).resolves.toBe('2');
+    await expect(profile.getByTestId('feed-discussion').innerText()).resolves.toMatch(/奇门问事业[\s\S]*梅花[\s\S]*天前/);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await expect.poll(() => profile.getByTestId('profile-grid').getAttribute('data-columns')).toBe('5');
+    await page.setViewportSize({ width: 375, height: 812 });
     await profile.getByRole('button', { name: '返回' }).first().click();
     await profile.waitFor({ state: 'detached' });
 
@@ -225,6 +303,41 @@ describe('notifications', () => {
     await page.getByTestId('user-profile-page').waitFor();
     await page.getByTestId('user-profile-page').getByText('梅花', { exact: true }).waitFor();
     expect(fixtures.notifications!.find((n) => n.id === 'n1')!.isRead).toBe(true);
+  });
+
+  it('lists the good notifications around a malformed one, and a read one keeps the dot clear after a reload', async () => {
+    // a damaged record between the good ones
+    fixtures.notifications!.splice(1, 0, { id: 'bad', type: 'like', title: '坏记录', isRead: 'yes', extra: 'x', createdAt: new Date().toISOString() });
+    const page = await openPresetSignedIn(browser, backend, { id: ME });
+    await page.waitForFunction(() => window.__kvShell?.currentRoute() === '/home');
+    await page.evaluate(() => window.__kvShell!.push('/messages'));
+    const inbox = page.getByTestId('message-list-page');
+    const entry = inbox.getByTestId('system-notification-entry');
+    await entry.and(page.locator('[data-unread="true"]')).waitFor();
+    await entry.click();
+    const notes = page.getByTestId('system-notification-page');
+    await notes.getByTestId('notification-row').first().waitFor();
+    await expect(notes.getByTestId('notification-row').allInnerTexts()).resolves.toEqual([
+      expect.stringMatching(/新的跟随者/),
+      expect.stringMatching(/系统维护/),
+    ]);
+    await expect(notes.getByTestId('notifications-error').count()).resolves.toBe(0);
+    // reading the one unread notice from a sender who is not blocked: the blocked sender's notice stays unread on the server
+    await notes.getByTestId('notification-row').first().getByRole('button').first().click();
+    await page.getByTestId('user-profile-page').waitFor();
+    await expect.poll(() => fixtures.notifications!.find((n) => n.id === 'n1')!.isRead).toBe(true);
+    await page.goBack();
+    await notes.getByTestId('notification-row').first().and(page.locator('[data-read="true"]')).waitFor();
+    await page.goBack();
+    await entry.and(page.locator('[data-unread="false"]')).waitFor();
+    // after a reload the inbox, opened again, asks the server: one notice (the blocked sender's) is still unread there
+    const asked = backend.requestsTo('/api/notifications/unread-count').length;
+    await page.reload();
+    await page.waitForFunction(() => window.__kvShell?.currentRoute() === '/messages');
+    await expect.poll(() => backend.requestsTo('/api/notifications/unread-count').length).toBeGreaterThan(asked);
+    await page.waitForLoadState('networkidle');
+    await expect(page.getByTestId('message-list-page').getByTestId('system-notification-entry').getAttribute('data-unread')).resolves.toBe('false');
+    await screenshot(page, 'social-inbox-read');
   });
 });
 

@@ -5,11 +5,11 @@ import { ok } from '../test/fake-backend/fake-backend';
 import { defaultHomeFixtures, installHomeRoutes } from '../test/fake-backend/home-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { installVoiceRoutes, userOfToken, type VoiceBackend } from '../test/fake-backend/voice-routes';
-import { CHROMIUM_ARGS, openPresetSignedIn } from './browser';
+import { CHROMIUM_ARGS, openPresetSignedIn, watchContentSecurityPolicy } from './browser';
 
 /** A browser whose contexts, once granted the permission, can really open a (fake) microphone. */
-export function launchMicBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: process.env.CHROMIUM_PATH, args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream'] });
+export async function launchMicBrowser(): Promise<Browser> {
+  return watchContentSecurityPolicy(await chromium.launch({ executablePath: process.env.CHROMIUM_PATH, args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream'] }));
 }
 
 export async function startVoiceBackend(profiles: () => Record<string, Record<string, unknown>>): Promise<{ backend: SecureFakeBackend; voice: VoiceBackend }> {

@@ -240,7 +240,7 @@ describe('voice rooms', () => {
     const GUEST = B;
     const LISTENER = A;
     const key = 'd0d0d0d0d0d0d0d0d0d00001';
-    voice.fixtures.rooms = [room(1, { name: '语音厅' })];
+    voice.fixtures.rooms = [room(1, { name: '语音厅', lockedSeats: [7] })];
     const [host, guest, listener] = await Promise.all([open(HOST, { nickname: '房主' }), open(GUEST, { nickname: '乙' }), open(LISTENER, { nickname: '甲' })]);
     await guest.context().grantPermissions(['microphone']);
     for (const p of [host, guest, listener]) {
@@ -249,6 +249,9 @@ describe('voice rooms', () => {
       await p.getByTestId('voice-room').waitFor();
     }
     await expect.poll(() => voice.membersOf(`room_${key}`).length, { timeout: 10_000 }).toBe(3);
+    // a locked seat reads its number and "Locked"
+    await expect(listener.getByTestId('seat-7').innerText()).resolves.toBe('8号麦\n已锁定');
+    await expect(listener.getByTestId('seat-6').innerText()).resolves.not.toContain('已锁定');
     // a listener without a seat has no microphone button; the host has one
     expect(await listener.getByTestId('voice-room-mic').count()).toBe(0);
     await host.getByTestId('voice-room-mic').waitFor();

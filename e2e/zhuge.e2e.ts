@@ -42,7 +42,11 @@ describe('zhuge lots', () => {
     await expect(view.getByTestId('zhuge-draw').textContent()).resolves.toBe('正在祈问神签…');
     const drawn = ((await view.getByTestId('zhuge-sign').textContent()) ?? '').match(/^第(\d+)签/);
     expect(drawn).not.toBeNull();
-    // a guest gets the sign-in prompt in place of the copy
+    // with a backend, a guest gets the sign-in prompt in place of the copy
+    await page.evaluate(async (origin) => {
+      const net = await window.__kovalinTest!.net;
+      await net.setUp({ baseUrl: origin, requestKeyHex: '11'.repeat(32), fieldKeyHex: '22'.repeat(32), token: '', refreshToken: '' });
+    }, new URL(baseUrl()).origin);
     await view.getByRole('button', { name: 'AI助手' }).click();
     await page.getByRole('menuitem', { name: '复制到外部AI' }).click();
     await page.getByRole('heading', { name: '请先登录账号' }).waitFor();
@@ -57,6 +61,27 @@ describe('zhuge lots', () => {
     await page.getByRole('menuitem', { name: '复制到外部AI' }).click();
     await expect.poll(() => page.evaluate(() => (window as unknown as { __copied?: string }).__copied ?? '')).toContain(`【诸葛神数 · 第${drawn![1]}签】\n卦名及吉凶：`);
     await page.getByText('已复制诸葛神签解签提示词到剪贴板').waitFor();
+    await context.close();
+  });
+
+  it('copies a lot for an outside AI without an account when no backend is configured', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+    await context.addInitScript(() => {
+      Object.defineProperty(navigator, 'clipboard', { value: { writeText: async (t: string) => { (window as unknown as { __copied: string }).__copied = t; } }, configurable: true });
+    });
+    const page = await context.newPage();
+    await page.goto(baseUrl() + '/');
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await page.getByTestId('fortune-card').waitFor();
+    await page.evaluate(() => window.__kvShell!.push('/zhuge-shenqian', undefined));
+    const view = page.locator('section[data-route="/zhuge-shenqian"]:not([hidden])');
+    await view.getByTestId('zhuge-draw').click();
+    const drawn = ((await view.getByTestId('zhuge-sign').textContent()) ?? '').match(/^第(\d+)签/);
+    await view.getByRole('button', { name: 'AI助手' }).click();
+    await page.getByRole('menuitem', { name: '复制到外部AI' }).click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __copied?: string }).__copied ?? '')).toContain(`【诸葛神数 · 第${drawn![1]}签】`);
+    await page.getByText('已复制诸葛神签解签提示词到剪贴板').waitFor();
+    await expect(page.getByRole('heading', { name: '请先登录账号' }).count()).resolves.toBe(0);
     await context.close();
   });
 });

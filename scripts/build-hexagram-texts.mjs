@@ -1,9 +1,16 @@
-// Regenerates the sealed hexagram texts asset from the texts below:
+// Regenerates both hexagram texts assets from the texts below and in scripts/data/:
 //   node scripts/build-hexagram-texts.mjs
+// the sealed Liuyao asset (64gua.json.enc, by full name) and the plain Heluo asset (64gua.json,
+// by short name). 卦辞 and 大象 are quoted from the 《周易》 (its 经 and 象传), 彖 from the 彖传; the
+// readings are written for this app.
 // Each row: name, judgment (卦辞), great image (大象), a short modern reading (断语).
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
+import { ROWS_1 } from './data/hexagram-readings-1.mjs';
+import { ROWS_2 } from './data/hexagram-readings-2.mjs';
+import { ROWS_3 } from './data/hexagram-readings-3.mjs';
+import { ROWS_4 } from './data/hexagram-readings-4.mjs';
 
 const TEXTS = [
   ['乾为天', '元亨利贞。', '天行健，君子以自强不息。', '刚健进取之象。宜主动作为、持守正道，忌骄傲自满，盛极须防亢龙之悔。'],
@@ -82,13 +89,30 @@ try {
   const { sha256 } = await import('@noble/hashes/sha2.js');
   const { randomBytes } = await import('@noble/hashes/utils.js');
   const known = new Set(names.HEXAGRAM_NAMES_BOTTOM_FIRST.values());
+  const readings = [...ROWS_1, ...ROWS_2, ...ROWS_3, ...ROWS_4];
+  if (readings.length !== 64) throw new Error(`expected 64 reading rows, got ${readings.length}`);
   const results = {};
-  for (const [name, jue, xiang, duanyu] of TEXTS) {
+  const heluo = {};
+  TEXTS.forEach(([name, jue, xiang, duanyu], i) => {
     if (!known.has(name)) throw new Error(`unknown hexagram name ${name}`);
     if (results[name]) throw new Error(`repeated hexagram ${name}`);
-    results[name] = { success: true, data: { jue: { Jue: jue, Xiang: xiang, Duanyu: duanyu } } };
-  }
+    const [short, tuan, renjian, dimai, zhanbu, summary, career, wealth, love, health, xian, hou, liunian] = readings[i];
+    if (!name.includes(short)) throw new Error(`reading row ${i} (${short}) does not belong to ${name}`);
+    const texts = [tuan, renjian, dimai, zhanbu, summary, career, wealth, love, health, xian, hou, liunian];
+    if (texts.some((t) => typeof t !== 'string' || t.trim() === '')) throw new Error(`empty text for ${name}`);
+    results[name] = {
+      success: true,
+      data: {
+        jue: { Jue: jue, Xiang: xiang, Duanyu: duanyu },
+        gua: { Renjiandao: renjian, Dimaidao: dimai, Zhanbu: zhanbu },
+        zhanbu1: { Summary: summary, Desc1: career, Desc2: wealth, Desc3: love, Desc4: health },
+        wmx: `《彖》曰：${tuan}`,
+      },
+    };
+    heluo[short] = { success: true, data: { gua: { XiantianguaMeans: xian, HoutianguaMeans: hou, LiunianguaMeans: liunian, Zhanbu: jue } } };
+  });
   if (Object.keys(results).length !== 64) throw new Error(`expected 64 hexagrams, got ${Object.keys(results).length}`);
+  writeFileSync(new URL('../public/assets/data/64gua.json', import.meta.url), JSON.stringify({ results: heluo }));
   const plain = new TextEncoder().encode(JSON.stringify({ results }));
   const key = sha256(new TextEncoder().encode(KEY_TEXT));
   const nonce = randomBytes(12);

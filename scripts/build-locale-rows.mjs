@@ -26,7 +26,7 @@ const LANGS = {
 const tw = OpenCC.Converter({ from: 'cn', to: 'tw' });
 
 // Character and word forms the table keeps where the converter picks another.
-const FORM_FIXES = [
+export const FORM_FIXES = [
   [/醜/g, '丑'],
   [/幹/g, '干'],
   [/衝/g, '沖'],
@@ -66,8 +66,6 @@ async function loadModule(file) {
   const js = ts.transpileModule(source, { compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 } }).outputText;
   return import('data:text/javascript;base64,' + Buffer.from(js).toString('base64'));
 }
-
-const { HANT_FALLBACK_KEYS, KO_JA_UNTRANSLATED_KEYS } = await loadModule(path.join(tablesDir, 'locale-exceptions.ts'));
 
 async function loadArea(dir, area) {
   const file = path.join(tablesDir, dir, area + '.ts');
@@ -144,13 +142,8 @@ async function main() {
       const own = { ...((await loadArea(LANGS[lang].dir, area)) ?? {}) };
       for (const k of keys) {
         if (given[lang] && Object.hasOwn(given[lang], k)) own[k] = given[lang][k];
-        if (lang !== 'zh_Hant' && KO_JA_UNTRANSLATED_KEYS.includes(k)) delete own[k];
-        if (lang === 'zh_Hant' && HANT_FALLBACK_KEYS.includes(k)) delete own[k];
-        else if (lang === 'zh_Hant' && !Object.hasOwn(own, k) && Object.hasOwn(zh, k) && !HANT_FALLBACK_KEYS.includes(k)) {
-          own[k] = toHant(zh[k]);
-        }
-        const left = lang === 'zh_Hant' ? HANT_FALLBACK_KEYS : KO_JA_UNTRANSLATED_KEYS;
-        if (Object.hasOwn(zh, k) && !Object.hasOwn(own, k) && !left.includes(k)) missing++;
+        if (lang === 'zh_Hant' && !Object.hasOwn(own, k) && Object.hasOwn(zh, k)) own[k] = toHant(zh[k]);
+        if (Object.hasOwn(zh, k) && !Object.hasOwn(own, k)) missing++;
       }
       // rows in list order, so a table reads like its area's key list
       const ordered = {};

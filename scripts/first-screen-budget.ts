@@ -26,7 +26,7 @@ export const FIRST_SCREEN_GZIP_LIMIT = 300 * 1024;
 
 // Start-up fetches the active language's areas of the first screen (Traditional Chinese, Korean and
 // Japanese with the Simplified ones they fall back to); the term dictionaries come after it.
-const TABLE_AREAS = ['common', 'shell', 'records'] as const;
+const TABLE_AREAS = ['common', 'shell'] as const;
 const areasOf = (dir: string) => TABLE_AREAS.map((area) => `src/i18n/tables/${dir}/${area}.ts`);
 const LANGUAGE_TABLES = [areasOf('en'), areasOf('zh-hans'), ...['zh-hant', 'ko', 'ja'].map((dir) => [...areasOf(dir), ...areasOf('zh-hans')])];
 

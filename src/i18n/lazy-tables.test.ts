@@ -77,14 +77,14 @@ describe('tables loaded on demand', () => {
     expect(m.tr('topic_name_too_long')).toBe('topic_name_too_long');
     await m.completeTranslations();
     expect(m.tr('select_from_library')).toBe('從檔案庫選擇');
-    // a key the Traditional table leaves out falls back to the Simplified text
-    expect(m.tr('topic_name_too_long')).toBe('话题名称不能超过20个字');
+    // every key has its own Traditional text now
+    expect(m.tr('topic_name_too_long')).toBe('話題名稱不能超過20個字');
     for (const [code, text] of [['ko', '아카이브에서 선택'], ['ja', 'アーカイブから選択']] as const) {
       m.switchInterfaceLanguage(code);
       await m.whenLanguageShown();
       expect(m.tr('select_from_library')).toBe(text);
-      // untranslated rows keep the Simplified text of the copy they stand on
-      expect(m.tr('topic_name_too_long')).toBe('话题名称不能超过20个字');
+      // the tables stand on a copy of the Simplified one, but no row keeps its Simplified text
+      expect(m.tr('topic_name_too_long')).not.toBe('话题名称不能超过20个字');
     }
     // inherited members of a table are no texts
     for (const key of ['constructor', '__proto__', 'toString', 'hasOwnProperty']) expect(m.tr(key)).toBe(key);

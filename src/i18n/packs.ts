@@ -22,9 +22,9 @@ const tables = loadOnce<TablePack, Readonly<Table>>({
   ja: () => import('./tables/ja').then((m) => overSimplified(m.jaRows)),
 });
 
-// The areas the first screen's texts come from (the shell, the home card and its folder picker).
-const FIRST_SCREEN_AREAS = ['common', 'shell', 'records'] as const;
-const areaModules = import.meta.glob<Readonly<Record<string, Readonly<Table>>>>('./tables/{en,zh-hans,zh-hant,ko,ja}/{common,shell,records}.ts');
+// The areas the first screen's texts come from (the shell and the home card).
+const FIRST_SCREEN_AREAS = ['common', 'shell'] as const;
+const areaModules = import.meta.glob<Readonly<Record<string, Readonly<Table>>>>('./tables/{en,zh-hans,zh-hant,ko,ja}/{common,shell}.ts');
 const PACK_DIRS: Readonly<Record<TablePack, string>> = { en: 'en', zh_Hans: 'zh-hans', zh_Hant: 'zh-hant', ko: 'ko', ja: 'ja' };
 
 function firstScreenAreas(pack: TablePack): Promise<Readonly<Table>> {

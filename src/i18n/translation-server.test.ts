@@ -125,7 +125,8 @@ describe('start-up and switches', () => {
     initTranslations({ store });
     expect(tr('地盘')).toBe('Earth Board');
     expect(tr('calc_term_qizheng_loading')).toBe('Calculating planetary positions...');
-    expect(tr('calc_flow_style')).toBe('calc_flow_style');
+    // a label only the Chinese and Korean dictionaries hold falls back to the interface table, never the key
+    expect(tr('calc_flow_style')).toBe('Flow Style');
     expect(tr('calc_flow_dayun')).toBe(calcEn()['calc_flow_dayun']);
     expect(platformTr('operation_success')).toBe(tr('operation_success'));
   });

@@ -204,7 +204,7 @@ export function installPrivateChatRoutes(backend: SecureFakeBackend, fixtures: P
     if (o) return { status: o.status, body: o.body };
     const list = fixtures.conversations[params.id!] ?? [];
     const before = req.query.get('before');
-    const end = before ? list.findIndex((m) => m.id === before) : list.length;
+    const end = before ? list.findIndex((m) => m?.id === before) : list.length;
     const limit = Number(req.query.get('limit') ?? '50');
     return { status: 200, body: { success: true, data: list.slice(Math.max(0, end - limit), end) } };
   });

@@ -25,7 +25,7 @@ export interface CommerceFixtures {
   refuseOrdersWith: string | null;
   /** KC credited per currency unit of a recharge. */
   kcPerUnit: number;
-  /** The checkout page address of a web payment. */
+  /** The checkout page address of a web payment (for an Alipay app order: the signed order string). */
   checkoutUrl: (order: PaymentOrder) => string;
   appConfig: Record<string, unknown>;
   /** The user's orders ("/api/user/orders") and KC ledger ("/api/billing/history"), newest first. */
@@ -39,6 +39,14 @@ export interface CommerceFixtures {
   onPaid?: (order: PaymentOrder) => void;
 }
 
+export const FAKE_ALIPAY_APP_ID = '2021000000000001';
+
+/** The client said it is a browser: the order is paid on a checkout page, never by an app SDK. */
+export function isWebOrder(order: PaymentOrder): boolean {
+  const metadata = order.metadata;
+  return typeof metadata === 'object' && metadata !== null && (metadata as Record<string, unknown>).clientPlatform === 'web';
+}
+
 export function defaultCommerceFixtures(): CommerceFixtures {
   return {
     balance: 12,
@@ -50,7 +58,13 @@ export function defaultCommerceFixtures(): CommerceFixtures {
     orders: [],
     refuseOrdersWith: null,
     kcPerUnit: 1,
-    checkoutUrl: (order) => `https://wx.tenpay.com/cgi-bin/mmpayweb-bin/checkmweb?prepay_id=${order.orderNo}`,
+    checkoutUrl: (order) => {
+      if (order.paymentMethod !== 'alipay') return `https://wx.tenpay.com/cgi-bin/mmpayweb-bin/checkmweb?prepay_id=${order.orderNo}`;
+      // a web order gets Alipay's mobile checkout page, an app order the string its SDK signs with
+      return isWebOrder(order)
+        ? `https://openapi.alipay.com/gateway.do?method=alipay.trade.wap.pay&out_trade_no=${order.orderNo}`
+        : `app_id=${FAKE_ALIPAY_APP_ID}&method=alipay.trade.app.pay&out_trade_no=${order.orderNo}&sign=fake`;
+    },
     appConfig: { wechatPayEnabled: true },
     userOrders: [],
     ledger: [],
@@ -100,7 +114,12 @@ export function installCommerceRoutes(backend: SecureFakeBackend, fixtures: Comm
     }
     fixtures.orders.push(order);
     if (order.status === 'paid') fixtures.onPaid?.(order);
-    return ok({ orderNo: order.orderNo, sessionId: order.sessionId, paymentUrl: order.paymentMethod === 'balance' ? null : fixtures.checkoutUrl(order), productType: order.productType });
+    const appAlipay = order.paymentMethod === 'alipay' && !isWebOrder(order);
+    return ok({
+      orderNo: order.orderNo, sessionId: order.sessionId, productType: order.productType,
+      paymentUrl: order.paymentMethod === 'balance' ? null : fixtures.checkoutUrl(order),
+      ...(appAlipay ? { alipayAppId: FAKE_ALIPAY_APP_ID } : {}),
+    });
   });
 
   return {

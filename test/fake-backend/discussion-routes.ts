@@ -55,7 +55,7 @@ export function installDiscussionRoutes(backend: SecureFakeBackend, fixtures: Di
   backend.secure('GET', '/api/discussions/my-favorites', () => ok(fixtures.discussions.filter((d) => fixtures.favorites.includes(String(d.id)))));
   backend.secure('GET', '/api/discussions/my-participated', () => ok(fixtures.discussions.filter((d) => fixtures.participated.includes(String(d.id)))));
   backend.secure('GET', '/api/discussions/users/:id', ({ params }) => ok(fixtures.discussions.filter((d) => d.creatorId === params.id)));
-  backend.secure('POST', '/api/discussions/shefu/upload-image', () => ok({ url: 'https://img.example/shefu.png' }));
+  backend.secure('POST', '/api/discussions/shefu/upload-image', () => ok({ url: 'https://cdn.kovalin.example/shefu.png' }));
   backend.secure('GET', '/api/discussions', ({ req }) => {
     fixtures.listQueries.push(Object.fromEntries(req.query.entries()));
     const limit = Number(req.query.get('limit') ?? '20');

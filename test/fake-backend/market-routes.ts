@@ -16,16 +16,16 @@ export function defaultMarketFixtures(): MarketFixtures {
     config: {
       showBanner: true,
       banners: [
-        { imageUrl: 'https://img.kovalin.test/tea-1.svg', subtitle1: 'SPRING', subtitle2: '春茶上新', linkUrl: 'TEA', enabled: true },
-        { imageUrl: 'https://img.kovalin.test/tea-2.svg', subtitle1: 'INCENSE', subtitle2: '沉香', linkUrl: 'incense' },
-        { imageUrl: 'https://img.kovalin.test/tea-1.svg', subtitle2: 'hidden', enabled: false },
+        { imageUrl: 'https://cdn.kovalin.example/shop/tea-1.svg', subtitle1: 'SPRING', subtitle2: '春茶上新', linkUrl: 'TEA', enabled: true },
+        { imageUrl: 'https://cdn.kovalin.example/shop/tea-2.svg', subtitle1: 'INCENSE', subtitle2: '沉香', linkUrl: 'incense' },
+        { imageUrl: 'https://cdn.kovalin.example/shop/tea-1.svg', subtitle2: 'hidden', enabled: false },
       ],
       categories: [{ id: 'all', name: 'market_tab_all' }, { id: 'tea', name: '茶叶' }, { id: 'incense', name: '香品' }],
     },
     products: [
-      { _id: '64b000000000000000000001', category: 'tea', title: '明前龙井', price: 128.8, originalPrice: 168, sales: 120, image: 'https://img.kovalin.test/tea-1.svg', images: ['https://img.kovalin.test/tea-1.svg', 'https://img.kovalin.test/tea-2.svg'], origin: '杭州', netWeight: '100g', shelfLife: '18个月', detail: '狮峰山明前头采。', tag: '热销', rating: 4.8 },
-      { _id: '64b000000000000000000002', category: 'tea', title: '正山小种', price: 59, marketPrice: 59, sales: 40, image: 'https://img.kovalin.test/tea-2.svg', origin: '武夷山', tag: '新品' },
-      { _id: '64b000000000000000000003', category: 'incense', title: '沉香线香', price: 19.9, sales: 7, image: '', detail: '', detailImages: ['https://img.kovalin.test/incense-detail.svg'] },
+      { _id: '64b000000000000000000001', category: 'tea', title: '明前龙井', price: 128.8, originalPrice: 168, sales: 120, image: 'https://cdn.kovalin.example/shop/tea-1.svg', images: ['https://cdn.kovalin.example/shop/tea-1.svg', 'https://cdn.kovalin.example/shop/tea-2.svg'], origin: '杭州', netWeight: '100g', shelfLife: '18个月', detail: '狮峰山明前头采。', tag: '热销', rating: 4.8 },
+      { _id: '64b000000000000000000002', category: 'tea', title: '正山小种', price: 59, marketPrice: 59, sales: 40, image: 'https://cdn.kovalin.example/shop/tea-2.svg', origin: '武夷山', tag: '新品' },
+      { _id: '64b000000000000000000003', category: 'incense', title: '沉香线香', price: 19.9, sales: 7, image: '', detail: '', detailImages: ['https://cdn.kovalin.example/shop/incense-detail.svg'] },
     ],
     orders: [],
     refuseOrdersWith: null,

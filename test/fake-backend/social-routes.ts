@@ -24,6 +24,8 @@ export interface SocialFixtures {
   onFollow?: (follower: string, followed: string) => void;
   /** Fields and file sizes of each feedback received. */
   received: { fields: Record<string, string>; files: number[] }[];
+  /** When given, the bytes of each file received. */
+  receivedFiles?: Buffer[];
 }
 
 export function installSocialRoutes(backend: SecureFakeBackend, fixtures: SocialFixtures): SocialFixtures {
@@ -31,7 +33,10 @@ export function installSocialRoutes(backend: SecureFakeBackend, fixtures: Social
     const fields: Record<string, string> = {};
     const files: number[] = [];
     for (const part of multipartParts(req)) {
-      if (part.file) files.push(part.file.length);
+      if (part.file) {
+        files.push(part.file.length);
+        fixtures.receivedFiles?.push(Buffer.from(part.file));
+      }
       else fields[part.name] = part.value ?? '';
     }
     fixtures.received.push({ fields, files });

@@ -112,12 +112,12 @@ describe('HuangliAlmanac getters', () => {
   });
 
   it('rejects a date outside the calendar range', () => {
-    expect(() => at('1500-01-01T00:00')).toThrow(RangeError);
+    expect(() => at('3000-01-01T00:00')).toThrow(RangeError);
   });
 });
 
 describe('the ends of the calendar range', () => {
-  it.each(['2999-02-10T10:00', '2999-06-01T00:00', '2999-12-31T23:59', '1583-01-01T00:00', '1583-01-20T12:00', '1583-02-01T12:00'])(
+  it.each(['2999-02-10T10:00', '2999-06-01T00:00', '2999-12-31T23:59', '1583-01-01T00:00', '1583-01-20T12:00', '1583-02-01T12:00', '1200-03-01T12:00', '0005-02-20T12:00'])(
     '%s has its whole almanac',
     (text) => {
       const info = at(text).getFullHuangliInfo();
@@ -128,13 +128,13 @@ describe('the ends of the calendar range', () => {
     },
   );
 
-  it('the term table of lunar year 1582 (early 1583) is empty; the hours are those of the lunar date', () => {
-    const early = at('1583-01-01T10:00');
+  it('the term table of lunar year 0 (early in year 1) is empty; the hours are those of the lunar date', () => {
+    const early = at('0001-01-01T10:00');
     expect(early.getThisYearSolarTerms().size).toBe(0);
     expect(at('2024-01-01T10:00').getTodayTimeSlots()).toEqual(['甲子', '乙丑', '丙寅', '丁卯', '戊辰', '己巳', '庚午', '辛未', '壬申', '癸酉', '甲戌', '乙亥']);
   });
 
-  it.each(['3000-01-01T00:00', '1582-12-31T23:59'])('%s is outside the range', (text) => {
+  it.each(['3000-01-01T00:00', '0000-12-31T23:59'])('%s is outside the range', (text) => {
     expect(() => at(text).getFullHuangliInfo()).toThrow(RangeError);
   });
 });

@@ -216,8 +216,9 @@ describe('bad input under true solar time', () => {
     [{ longitude: -1e300 }, /^longitude -1e\+300 is outside the range -180 to 180$/],
     [{ longitude: Number.NaN }, MISSING_COORDINATES_MESSAGE],
     [{ latitude: Number.POSITIVE_INFINITY }, MISSING_COORDINATES_MESSAGE],
-    [{ birthDateTime: at('+100000-03-01T10:00') }, /^year 100000 is outside the supported range 1583-2999$/],
-    [{ birthDateTime: at('1000-03-01T10:00') }, /^year 1000 is outside the supported range 1583-2999$/],
+    [{ birthDateTime: at('+100000-03-01T10:00') }, /^year 100000 is outside the supported range 1-2999$/],
+    [{ birthDateTime: at('3000-03-01T10:00') }, /^year 3000 is outside the supported range 1-2999$/],
+    [{ birthDateTime: at('1582-10-10T10:00') }, /1582-10-05 to 1582-10-14 do not exist/],
   ])('%j fails with a clear error', async (patch, message) => {
     const { lines } = await captureLogs(() => expect(tst(patch)).rejects.toThrow(message));
     expect(lines.some((l) => l.message.startsWith('八字计算失败: '))).toBe(true);

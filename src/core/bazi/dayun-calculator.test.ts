@@ -58,10 +58,10 @@ describe('second-exact start of luck', () => {
   });
 
   test('failures give empty answers', async () => {
-    const { result, lines } = await captureLogs(() => DayunCalculator.getQiYunJieDetail(at('1000-05-01T08:00'), '男'));
+    const { result, lines } = await captureLogs(() => DayunCalculator.getQiYunJieDetail(at('3000-05-01T08:00'), '男'));
     expect(result).toEqual({});
     expect(lines[0].message.startsWith('❌ getQiYunJieDetail error: ')).toBe(true);
-    expect(DayunCalculator.getQiYunHeGanText(at('1000-05-01T08:00'), '男')).toBe('');
+    expect(DayunCalculator.getQiYunHeGanText(at('3000-05-01T08:00'), '男')).toBe('');
   });
 
   test('combining stems', () => {

@@ -19,6 +19,13 @@ describe('FastYearMatcher tables', () => {
     expect(FastYearMatcher.findMatchingYears('甲丑')).toEqual([]);
   });
 
+  it('covers the years 5 to 2100: 甲子 gives 34 years down to 64, 癸亥 down to 63', () => {
+    const jiaZi = FastYearMatcher.findMatchingYears('甲子');
+    expect(jiaZi).toHaveLength(34);
+    expect(jiaZi.slice(-2)).toEqual([124, 64]);
+    expect(FastYearMatcher.findMatchingYears('癸亥').at(-1)).toBe(63);
+  });
+
   it('builds month and hour pillars by the five-tiger and five-rat rules', () => {
     expect(FastYearMatcher.getMonthGZList('戊')[0]).toBe('甲寅');
     expect(FastYearMatcher.getMonthGZList('戊')[11]).toBe('乙丑');
@@ -32,6 +39,14 @@ describe('FastYearMatcher tables', () => {
 });
 
 describe('reverse search', () => {
+  it('finds a birth of 1200 (Julian) among the matches of its pillars', () => {
+    const birth = new Temporal.PlainDateTime(1200, 3, 1, 12, 0);
+    const query = pillarsByCalculator(birth);
+    expect(query).toEqual({ year: '庚申', month: '己卯', day: '辛未', hour: '甲午' });
+    const matches = reverseSearchPillars(query, { fromYear: 1200, toYear: 1200 });
+    expect(matches.map((m) => m.moment.toString())).toContain('1200-03-01T12:00:00');
+  });
+
   it('finds a birth moment among matches whose pillars all equal the query', () => {
     const birth = new Temporal.PlainDateTime(1990, 5, 7, 14, 30);
     const query = pillarsByCalculator(birth);

@@ -14,10 +14,10 @@ import {
   yinMonthStemIndex,
   ziHourStemIndex,
 } from '../ganzhi/ganzhi';
-import { JIE_NAMES, MIN_YEAR, epochDayOf, lunarDateOf, pillarsOf, termMomentInYear, wallSeconds, fromWallSeconds } from '../calendar';
+import { JIE_NAMES, epochDayOf, lunarDateOf, pillarsOf, termMomentInYear, wallSeconds, fromWallSeconds } from '../calendar';
 
-/** The years the search covers: the calendar's first Gregorian year to the picker's last. */
-export const REVERSE_SEARCH_FIRST_YEAR = MIN_YEAR;
+/** The years the search covers: those the picker offers. */
+export const REVERSE_SEARCH_FIRST_YEAR = 5;
 export const REVERSE_SEARCH_LAST_YEAR = 2100;
 
 // 1970-01-01 was 辛巳, position 17 of the cycle.

@@ -32,7 +32,7 @@ describe('SolarTermsService', () => {
     expect(SolarTermsService.formatSolarTermPeriod(at('2024-02-10T12:00'))).toBe(
       `立春2024.02.04 16:27-雨水2024.02.${pad(yuShui.day)} ${pad(yuShui.hour)}:${pad(yuShui.minute)}`);
     expect(SolarTermsService._formatSolarTermDateTime(at('2024-02-04T08:05'))).toBe('2024.02.04 08:05');
-    expect(SolarTermsService.formatSolarTermPeriod(at('1000-01-01T00:00'))).toBe('小寒');
+    expect(SolarTermsService.formatSolarTermPeriod(at('3000-01-01T00:00'))).toBe('小寒');
   });
 });
 

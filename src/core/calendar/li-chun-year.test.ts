@@ -24,8 +24,15 @@ describe('liChunYearOf', () => {
   });
 
   it('falls back to 4 February where the calendar has no 立春', () => {
-    expect(liChunOrFallback(1200).toString()).toBe('1200-02-04T00:00:00');
-    expect(liChunYearOf(new Temporal.PlainDateTime(1200, 2, 3, 23, 59, 59))).toBe(1199);
-    expect(liChunYearOf(new Temporal.PlainDateTime(1200, 2, 4))).toBe(1200);
+    expect(liChunOrFallback(3000).toString()).toBe('3000-02-04T00:00:00');
+    expect(liChunYearOf(new Temporal.PlainDateTime(3000, 2, 3, 23, 59, 59))).toBe(2999);
+    expect(liChunYearOf(new Temporal.PlainDateTime(3000, 2, 4))).toBe(3000);
+  });
+
+  it('reads the Julian 立春 of years before the reform', () => {
+    // the library's 立春 of 1200 is 1200-01-28 16:26:07 (Julian)
+    expect(liChunOrFallback(1200).toString()).toBe('1200-01-28T16:26:07');
+    expect(liChunYearOf(new Temporal.PlainDateTime(1200, 1, 28, 16, 26, 6))).toBe(1199);
+    expect(liChunYearOf(new Temporal.PlainDateTime(1200, 1, 28, 16, 26, 7))).toBe(1200);
   });
 });

@@ -2,8 +2,9 @@ import { describe, expect, test } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
 import {
   dayAlmanacOf, hourFactsOfLunar, leapMonthOf, liChunOf, luckOf, lunarDateOf, lunarMonthDays, lunarMonthsOfYear,
-  nextJie, nextTerm, pillarsOf, previousJie, previousTerm, solarOfLunar, solarTermsOfYear, termOnDate, termTableOf,
+  nextJie, nextTerm, pillarsOf, previousJie, previousTerm, solarOfLunar, solarTermsOfYear, termMomentInYear, termOnDate, termTableOf,
 } from './lunar-calendar';
+import { civilFromEpochDay, epochDayOf } from './wall-clock';
 
 const at = (s: string) => Temporal.PlainDateTime.from(s);
 
@@ -23,7 +24,34 @@ describe('lunar dates', () => {
     expect(() => solarOfLunar(2024, -2, 1)).toThrow(RangeError); // 2024 has no leap second month
     expect(() => solarOfLunar(2024, 1, 31)).toThrow(RangeError);
     expect(() => solarOfLunar(2024, 13, 1)).toThrow(RangeError);
-    expect(() => solarOfLunar(1200, 1, 1)).toThrow(RangeError);
+    expect(() => solarOfLunar(0, 1, 1)).toThrow(RangeError);
+  });
+
+  test.each([
+    // solar date (Julian before 1582-10-15), noon, and the library's lunar date and pillars
+    ['0005-01-01', 4, 12, 2, '甲子 丙子 戊戌 戊午'],
+    ['0064-03-01', 64, 1, 24, '甲子 丙寅 丁未 丙午'],
+    ['1200-03-01', 1200, 2, 15, '庚申 己卯 辛未 甲午'],
+    ['1582-10-04', 1582, 9, 18, '壬午 庚戌 癸酉 戊午'],
+    ['1582-10-15', 1582, 9, 19, '壬午 庚戌 甲戌 庚午'],
+  ])('reads %s in the library\'s reckoning', (date, year, month, day, pillars) => {
+    const dt = Temporal.PlainDate.from(date).toPlainDateTime({ hour: 12 });
+    expect(lunarDateOf(dt)).toMatchObject({ year, month, day });
+    const p = pillarsOf(dt, 1);
+    expect([p.year, p.month, p.day, p.hour].join(' ')).toBe(pillars);
+    expect(solarOfLunar(year, month, day, 12).toString()).toBe(dt.toString());
+  });
+
+  test('refuses the ten days the reform skipped and counts days on across it', () => {
+    expect(() => lunarDateOf(Temporal.PlainDate.from('1582-10-10'))).toThrow(/1582-10-05 to 1582-10-14/);
+    expect(epochDayOf(1582, 10, 15) - epochDayOf(1582, 10, 4)).toBe(1);
+    expect(civilFromEpochDay(epochDayOf(1582, 10, 4))).toEqual({ year: 1582, month: 10, day: 4 });
+    // a Julian leap day of a century year exists in the count
+    expect(epochDayOf(1300, 3, 1) - epochDayOf(1300, 2, 28)).toBe(2);
+    expect(civilFromEpochDay(epochDayOf(1300, 2, 29))).toEqual({ year: 1300, month: 2, day: 29 });
+    // 惊蛰 of 900 falls on the Julian 29 February, held as the last second of the 28th
+    expect(termMomentInYear('惊蛰', 900).toString()).toBe('0900-02-28T23:59:59');
+    expect(previousJie(Temporal.PlainDateTime.from('0900-03-01T00:00')).name).toBe('惊蛰');
   });
 
   test('months of a lunar year', () => {

@@ -4,14 +4,17 @@
 // term moments are computed in; no host time zone is ever read.
 import { Temporal } from 'temporal-polyfill';
 import { I18n, Lunar, LunarTime, LunarUtil, LunarYear, Solar } from 'lunar-typescript';
-import { epochDayOf, fromWallSeconds, wallSeconds } from './wall-clock';
+import { epochDayOf, fromWallSeconds, isSkippedByReform, wallDateTime, wallSeconds } from './wall-clock';
 
 export type ZiHourRule = 1 | 2;
 export type LuckCountingRule = 1 | 2;
 export type CalendarGender = 'male' | 'female';
 
-/** Years the wrapper accepts (Gregorian; the library switches to the Julian calendar before 1582-10-15). */
-export const MIN_YEAR = 1583;
+/**
+ * Years the wrapper accepts. Dates before 1582-10-15 are Julian, as the library reckons them; the ten
+ * days the Gregorian reform skipped (1582-10-05 to 1582-10-14) are refused.
+ */
+export const MIN_YEAR = 1;
 export const MAX_YEAR = 2999;
 
 export const TERM_NAMES = [
@@ -208,14 +211,18 @@ function checkRule(field: string, value: unknown): void {
   if (value !== 1 && value !== 2) throw new RangeError(`${field} must be 1 or 2`);
 }
 
+/** The message of the refusal of a date the calendar reform skipped. */
+export const SKIPPED_DATE_MESSAGE = 'the dates 1582-10-05 to 1582-10-14 do not exist (the calendar reform skipped them)';
+
 function toSolar(dt: Temporal.PlainDateTime): Solar {
   checkMoment(dt);
   checkYear(dt.year);
+  if (isSkippedByReform(dt.year, dt.month, dt.day)) throw new RangeError(SKIPPED_DATE_MESSAGE);
   return Solar.fromYmdHms(dt.year, dt.month, dt.day, dt.hour, dt.minute, dt.second);
 }
 
 function fromSolar(s: Solar): Temporal.PlainDateTime {
-  return new Temporal.PlainDateTime(s.getYear(), s.getMonth(), s.getDay(), s.getHour(), s.getMinute(), s.getSecond());
+  return wallDateTime(s.getYear(), s.getMonth(), s.getDay(), s.getHour(), s.getMinute(), s.getSecond());
 }
 
 function lunarOf(dt: Temporal.PlainDateTime): Lunar {
@@ -281,7 +288,7 @@ export function lunarMonthsOfYear(year: number): LunarMonthInfo[] {
       month: m.getMonth(),
       isLeap: m.isLeap(),
       dayCount: m.getDayCount(),
-      firstDay: new Temporal.PlainDate(first.getYear(), first.getMonth(), first.getDay()),
+      firstDay: wallDateTime(first.getYear(), first.getMonth(), first.getDay()).toPlainDate(),
     };
   });
 }
@@ -317,8 +324,11 @@ function termEntries(year: number): readonly TermEntry[] {
   for (const key of Object.keys(table)) {
     const name = termNameOf(key);
     if (!name) continue;
-    const moment = fromSolar(table[key]);
-    list.push({ name, key, isJie: JIE_SET.has(name), moment, seconds: wallSeconds(moment) });
+    const t = table[key];
+    const moment = fromSolar(t);
+    // from the library's own date, exact also on a Julian leap day the wall-clock type lacks
+    const seconds = epochDayOf(t.getYear(), t.getMonth(), t.getDay()) * 86400 + t.getHour() * 3600 + t.getMinute() * 60 + t.getSecond();
+    list.push({ name, key, isJie: JIE_SET.has(name), moment, seconds });
   }
   list.sort((a, b) => a.seconds - b.seconds);
   entries = Object.freeze(list);

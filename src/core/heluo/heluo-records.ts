@@ -194,3 +194,8 @@ export class LiuRiGua {
 export function parseLiuYao(liuYao: string): number[] {
   return [...liuYao].map((c) => (/^\d$/.test(c) ? Number(c) : 0));
 }
+
+/** The six lines of a line text (top first, 1 yang, 0 yin), or null unless it is exactly that. */
+export function readLiuYaoLines(liuYao: unknown): number[] | null {
+  return typeof liuYao === 'string' && /^[01]{6}$/.test(liuYao) ? parseLiuYao(liuYao) : null;
+}

@@ -70,8 +70,8 @@ describe('time cast over the real calendar', () => {
   });
 
   it('falls back to civil figures outside the calendar range', () => {
-    // S = 1000 + 1 + 1 = 1002 (兑), T = 1012 (震), moving 1012 mod 6 = 4
-    expect(castByTime(Temporal.PlainDateTime.from('1000-01-01T10:00:00'))).toEqual([1, 2, 2, 3, 1, 2]);
+    // S = 3016 + 1 + 1 = 3018 (兑), T = 3028 (震), moving 3028 mod 6 = 4
+    expect(castByTime(Temporal.PlainDateTime.from('3016-01-01T10:00:00'))).toEqual([1, 2, 2, 3, 1, 2]);
   });
 });
 

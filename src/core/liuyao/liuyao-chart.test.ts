@@ -91,7 +91,7 @@ describe('getCurrentGanZhi', () => {
   });
 
   it('a moment outside the calendar gives the all-甲子 map', () => {
-    const g = L.getCurrentGanZhi(at('1000-01-01T12:00:00'), true);
+    const g = L.getCurrentGanZhi(at('3000-01-01T12:00:00'), true);
     expect([g.nianGanZhi, g.yueGanZhi, g.riGanZhi, g.shiGanZhi, g.riGan, g.riZhi]).toEqual(['甲子', '甲子', '甲子', '甲子', '甲', '子']);
   });
 });

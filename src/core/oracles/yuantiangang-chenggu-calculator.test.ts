@@ -70,6 +70,24 @@ describe('bone weight', () => {
     for (const [k, v] of CHENGGU_VERSES) expect(v.maleVerse.length, String(k)).toBe(32);
   });
 
+  it('every total a birth can weigh has both verses, and notes in the cells the table fills', () => {
+    const versesOf = (t: string) => t.split(/[，；。]/).filter((l) => l !== '');
+    for (let total = 21; total <= 71; total++) {
+      const v = CHENGGU_VERSES.get(total)!;
+      expect(v.femaleVerse, String(total)).not.toBe('');
+      if (total !== 71) expect(versesOf(v.femaleVerse).every((l) => [...l].length === 7), String(total)).toBe(true);
+      const maleEmpty = [24, 25, 65, 71].includes(total);
+      const femaleEmpty = [21, 23, 24, 25, 69, 70, 71].includes(total);
+      expect(v.maleNote === '', `men ${total}`).toBe(maleEmpty);
+      expect(v.femaleNote === '', `women ${total}`).toBe(femaleEmpty);
+    }
+    const row = (t: number) => CHENGGU_VERSES.get(t)!;
+    expect(row(22).femaleNote).toBe(row(22).maleNote);
+    expect(row(72).femaleVerse).toBe('');
+    expect(row(40).femaleNote.length).toBeGreaterThanOrEqual(40);
+    expect(new Set([...CHENGGU_VERSES.values()].map((v) => v.femaleVerse)).size).toBe(52);
+  });
+
   it.each([
     [() => C.resolveShiChenIndex(24), /hour/],
     [() => C.resolveShiChenName(12), /index/],

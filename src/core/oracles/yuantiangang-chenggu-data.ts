@@ -1,4 +1,6 @@
-// Tables of the bone-weight oracle (称骨): weights in 钱 and the verse of each total.
+// Tables of the bone-weight oracle (称骨): weights in 钱 and the verse of each total, after the
+// 袁天罡称骨歌 of the folk almanacs; women's verses and the notes in ./yuantiangang-chenggu-notes.
+import { FEMALE_VERSES, femaleNoteOf, maleNoteOf } from './yuantiangang-chenggu-notes';
 
 export interface ChengGuInterpretation {
   readonly title: string;
@@ -33,7 +35,7 @@ const row = (title: string, maleVerse: string, femaleVerse = '', maleNote = '', 
   title, maleVerse, femaleVerse, maleNote, femaleNote,
 });
 
-export const CHENGGU_VERSES: ReadonlyMap<number, ChengGuInterpretation> = new Map([
+const ROWS: [number, ChengGuInterpretation][] = [
   [21, row('短命非业谓大空，平生灾难事重重', '短命非业谓大空，平生灾难事重重；凶祸频临陷逆境，终世困苦事不成。')],
   [22, row('身寒骨冷苦伶仃，此命推来行乞人', '身寒骨冷苦伶仃，此命推来行乞人；劳劳碌碌无度日，终年打拱过平生。')],
   [23, row('终身困苦之命', '此命推来骨格轻，求谋作事事难成；妻儿兄弟应难许，别处他乡作散人。', '女命生来轻薄人，营谋事作难称心，六亲骨肉亦无靠，奔走劳碌困苦门。')],
@@ -86,4 +88,16 @@ export const CHENGGU_VERSES: ReadonlyMap<number, ChengGuInterpretation> = new Ma
   [70, row('富贵天定之命', '此命推来福不轻，何须愁虑苦劳心；荣华富贵已天定，正笏垂绅拜紫宸。')],
   [71, row('', '此命生成大不同，公侯卿相在其中；一生自有逍遥福，富贵荣华极品隆。', '此命推来宏运，郊不须再愁苦劳难，一生身有衣禄福，安享荣华胜班超。')],
   [72, row('此格世界罕有生，十代积善产此人', '此格世界罕有生，十代积善产此人；天上紫微来照命，统治万民乐太平。')],
-]);
+];
+
+export const CHENGGU_VERSES: ReadonlyMap<number, ChengGuInterpretation> = new Map(
+  ROWS.map(([total, r]) => [
+    total,
+    {
+      ...r,
+      femaleVerse: r.femaleVerse || (FEMALE_VERSES[total] ?? ''),
+      maleNote: r.maleNote || maleNoteOf(total),
+      femaleNote: r.femaleNote || femaleNoteOf(total),
+    },
+  ]),
+);

@@ -221,3 +221,13 @@ describe('failures', () => {
     expect(() => ZiweiChartCalculator.bySolar({ solarDate: '1990-05-07', timeIndex: 0 } as never)).toThrow('gender is required');
   });
 });
+
+describe('a birth before the calendar reform', () => {
+  it('reads 1200-03-01 (Julian) as the calendar library does', () => {
+    // 午时 is time index 6
+    const chart = ZiweiChartCalculator.bySolar({ solarDate: '1200-03-01', timeIndex: 6, gender: Gender.male });
+    expect(chart).toMatchObject({ solarDate: '1200-03-01', lunarDate: '一二〇〇年二月十五', time: '午时' });
+    expect(chart.chineseDate.split(' ').slice(2)).toEqual(['辛未', '甲午']);
+    expect(chart.palaces).toHaveLength(12);
+  });
+});

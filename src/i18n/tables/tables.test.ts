@@ -6,7 +6,6 @@ import { zhHansTable } from './zh-hans';
 import { zhHantTable } from './zh-hant';
 import { koRows } from './ko';
 import { jaRows } from './ja';
-import { HANT_FALLBACK_KEYS, KO_JA_UNTRANSLATED_KEYS } from './locale-exceptions';
 import fixedRows from './locale-fixed-rows.json';
 
 // Every parameter name the texts use.
@@ -79,9 +78,6 @@ describe('string tables', () => {
   });
 });
 
-// Keys whose translated rows stand on their own rather than following a Simplified row.
-const TRANSLATED_ONLY = ['logistics_waiting_payment_desc', 'show_online_desc', 'show_online_status'];
-
 // The key lists are types, so the test reads their string literals.
 function keysOfArea(area: string): string[] {
   const source = readFileSync(new URL(`./keys/${area}.ts`, import.meta.url), 'utf8').replace(/\/\/.*$/gm, '');
@@ -108,21 +104,27 @@ describe('Traditional Chinese, Korean and Japanese tables', () => {
   const ja: Record<string, string> = { ...zhHansTable, ...jaRows };
   const tables: Record<'zh_Hant' | 'ko' | 'ja', Readonly<Record<string, string>>> = { zh_Hant: zhHantTable, ko, ja };
 
-  // A key added to the Simplified table gets its Traditional row from `node scripts/build-locale-rows.mjs`.
-  it('cover every key of the Simplified table, but for the listed fallbacks', () => {
-    const zhKeys = Object.keys(zhHansTable).filter((k) => !TRANSLATED_ONLY.includes(k));
-    expect(zhKeys.filter((k) => !Object.hasOwn(zhHantTable, k) && !HANT_FALLBACK_KEYS.includes(k))).toEqual([]);
-    expect(HANT_FALLBACK_KEYS.filter((k) => Object.hasOwn(zhHantTable, k))).toEqual([]);
-    expect(KO_JA_UNTRANSLATED_KEYS.filter((k) => Object.hasOwn(koRows, k) || Object.hasOwn(jaRows, k))).toEqual([]);
-    for (const t of [ko, ja]) expect(zhKeys.filter((k) => !Object.hasOwn(t, k))).toEqual([]);
-    for (const k of TRANSLATED_ONLY) for (const t of Object.values(tables)) expect(t[k]).toBeTruthy();
+  // A key added to the Simplified table gets its Traditional row from `node scripts/build-locale-rows.mjs`;
+  // its Korean and Japanese rows are written in ko/<area>.ts and ja/<area>.ts.
+  it('give every key of the five tables a text of its own in each of them', () => {
+    const own: Record<string, Readonly<Record<string, string>>> = { en: enTable, zh_Hans: zhHansTable, zh_Hant: zhHantTable, ko: koRows, ja: jaRows };
+    const every = new Set(Object.values(own).flatMap((t) => Object.keys(t)));
+    for (const area of readdirSync(new URL('./keys/', import.meta.url)).filter((f) => f.endsWith('.ts'))) {
+      for (const k of keysOfArea(area.slice(0, -3))) every.add(k);
+    }
+    expect(every.size).toBeGreaterThan(4000);
+    for (const [lang, table] of Object.entries(own)) {
+      expect([...every].filter((k) => !Object.hasOwn(table, k) || table[k] === ''), lang).toEqual([]);
+    }
   });
 
-  // A new key needs its Korean and Japanese rows written in ko/<area>.ts and ja/<area>.ts.
-  it('give every Simplified row its own Korean and Japanese text, but for the listed ones', () => {
-    const zhKeys = Object.keys(zhHansTable).filter((k) => !KO_JA_UNTRANSLATED_KEYS.includes(k));
-    expect(zhKeys.filter((k) => !Object.hasOwn(koRows, k)), 'ko').toEqual([]);
-    expect(zhKeys.filter((k) => !Object.hasOwn(jaRows, k)), 'ja').toEqual([]);
+  it('write Korean and Japanese where the Simplified row had to stand in', () => {
+    const hangul = /[\uAC00-\uD7AF]/;
+    for (const k of ['topic_hot_tab', 'calendar_solar_short', 'security_change_action', 'logistics_collapse']) expect(koRows[k]).toMatch(hangul);
+    expect(koRows['today_text']).toBe('오늘');
+    expect(jaRows['topic_empty']).toMatch(/[\u3040-\u30FF]/);
+    expect(zhHantTable['topic_hot_tab']).toBe('最熱');
+    expect(zhHantTable['cancel_appointment_failed']).toBe('取消預約失敗: @error');
   });
 
   it('hold every fixed row exactly', () => {

@@ -11,6 +11,7 @@ const SHIPPED: BuildSettings = {
   domesticApexDomain: 'home.test',
   overseasApexDomain: 'abroad.test',
   harmonyOs: false,
+  nativeAndroid: false,
 };
 
 let saved: BuildSettings | null = null;

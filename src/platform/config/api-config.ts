@@ -13,6 +13,16 @@ function withoutTrailingSlash(value: string): string {
   return value.replace(/\/+$/, '');
 }
 
+/** The origin of an http(s) address; null for anything else. */
+export function webOriginOf(url: string): string | null {
+  try {
+    const u = new URL(url);
+    return u.protocol === 'https:' || u.protocol === 'http:' ? u.origin : null;
+  } catch {
+    return null;
+  }
+}
+
 /** Where the backend lives, and the region and channel switches of the build. */
 export class ApiConfig {
   static get isDomesticRegion(): boolean {
@@ -45,6 +55,17 @@ export class ApiConfig {
 
   static get orbisanWebBaseUrl(): string {
     return nonBlank(getBuildSettings().orbisanWebBaseUrlOverride) ?? `https://${ApiConfig.apexDomain}`;
+  }
+
+  /** The origin of the branded AI pages: the only origin the embedded page frames. */
+  static get orbisanWebOrigin(): string | null {
+    return webOriginOf(ApiConfig.orbisanWebBaseUrl);
+  }
+
+  /** Whether an address is an http(s) page on the branded AI pages' own origin. */
+  static isOrbisanWebUrl(url: string): boolean {
+    const origin = webOriginOf(url);
+    return origin !== null && origin === ApiConfig.orbisanWebOrigin;
   }
 
   static get classicsApiUrl(): string {

@@ -16,6 +16,8 @@ export interface BuildSettings {
   overseasApexDomain: string;
   /** Explicit HarmonyOS build flag; the web build is never HarmonyOS unless this says so. */
   harmonyOs: boolean;
+  /** A native Android build (a package the app installs itself); the web build is none. */
+  nativeAndroid: boolean;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -27,6 +29,7 @@ function text(env: Env, key: string, fallback = ''): string {
 
 export function buildSettingsFromEnv(env: Env): BuildSettings {
   const harmony = env.VITE_HARMONYOS;
+  const android = env.VITE_NATIVE_ANDROID;
   return {
     apiBaseUrlOverride: text(env, 'VITE_API_BASE_URL'),
     region: text(env, 'VITE_REGION', 'cn'),
@@ -36,10 +39,12 @@ export function buildSettingsFromEnv(env: Env): BuildSettings {
     domesticApexDomain: text(env, 'VITE_DOMESTIC_APEX_DOMAIN'),
     overseasApexDomain: text(env, 'VITE_OVERSEAS_APEX_DOMAIN'),
     harmonyOs: harmony === true || (typeof harmony === 'string' && harmony.trim().toLowerCase() === 'true'),
+    nativeAndroid: android === true || (typeof android === 'string' && android.trim().toLowerCase() === 'true'),
   };
 }
 
-let current: BuildSettings = buildSettingsFromEnv(import.meta.env as Env);
+// the build tool reads this module too, where there is no bundled env
+let current: BuildSettings = buildSettingsFromEnv((import.meta.env ?? {}) as Env);
 
 export function getBuildSettings(): Readonly<BuildSettings> {
   return current;

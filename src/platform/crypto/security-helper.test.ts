@@ -115,6 +115,12 @@ describe('SecurityHelper.encryptField and markAsEncrypted', () => {
     await expect(SecurityHelper.encryptField('')).rejects.toThrow('字段加密失败: 加密值不能为空');
   });
 
+  it('without keys (no backend) fails with plain words for the form, the cause in the log only', async () => {
+    SecurityKeys.reset();
+    const { lines } = await captureLogs(() => expect(SecurityHelper.encryptField('pa55')).rejects.toThrow(/^需要联网$/));
+    expect(lines.map((l) => l.message)).toContain('❌ 字段加密失败: ');
+  });
+
   it('adds the marker to a copy', () => {
     const map = { a: 1 };
     expect(SecurityHelper.markAsEncrypted(map)).toEqual({ a: 1, __encrypted: true });

@@ -5,6 +5,7 @@ import { logger } from '../../core/log/logger';
 import { base64Decode, base64Encode, randomBytes, utf8Decode, utf8Encode } from './bytes';
 import { toJsonText } from './json-text';
 import { SecurityKeys } from './security-keys';
+import { platformTr } from '../text/platform-texts';
 
 export interface SealedEnvelope {
   data: string;
@@ -97,7 +98,8 @@ export class SecurityHelper {
       return base64Encode(out);
     } catch (error) {
       logger.error('❌ 字段加密失败: ', messageOf(error));
-      throw new Error(`字段加密失败: ${messageOf(error)}`);
+      // without keys there is no backend: callers pass this message on to the user (a sign-in form)
+      throw new Error(value !== '' && !SecurityKeys.isConfigured() ? platformTr('needs_network') : `字段加密失败: ${messageOf(error)}`);
     }
   }
 

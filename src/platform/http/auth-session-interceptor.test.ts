@@ -8,7 +8,7 @@ import { SecurityKeys } from '../crypto/security-keys';
 import { resetHardwareDeviceIdForTests } from '../device/hardware-device-id';
 import { Storage } from '../storage/storage';
 import { AuthSessionRegistry } from './auth-session-port';
-import { SECURITY_BLOCK_MESSAGE } from './auth-session-interceptor';
+import { SECURITY_BLOCK_MESSAGE, wasNotSent } from './auth-session-interceptor';
 import { BaseApi } from './base-api';
 import { setToastPort } from './ui-ports';
 
@@ -125,19 +125,22 @@ describe('sending', () => {
   });
 
   it.each([
-    ['the device has no identifier', (e: HttpTestEnv) => { e.device.udid = ''; }],
-    ['the base keys are not configured', () => SecurityKeys.reset()],
-  ])('cancels every backend request when %s', async (_label, breakIt) => {
+    ['the device has no identifier', (e: HttpTestEnv) => { e.device.udid = ''; }, '服务器暂不可用', true],
+    ['the base keys are not configured', () => SecurityKeys.reset(), '需要联网', false],
+  ])('cancels every backend request when %s, with plain words for the user', async (_label, breakIt, userText, securityLog) => {
     breakIt(env);
     env.backend.post('/api/x', () => ok());
     const { lines } = await captureLogs(async () => {
       const error = await client.post('/api/x', { a: 1 }).catch((e: unknown) => e);
       expect(error).toBeInstanceOf(AxiosError);
       expect((error as AxiosError).code).toBe('ERR_CANCELED');
-      expect((error as AxiosError).message.startsWith(SECURITY_BLOCK_MESSAGE)).toBe(true);
+      // the technical cause stays in the log
+      expect((error as AxiosError).message).toBe(userText);
+      expect(wasNotSent(error)).toBe(true);
     });
     expect(env.backend.requestsTo('/api/x')).toEqual([]);
-    expect(lines.some((l) => l.message.startsWith('⚠️ [安全加密/签名异常] '))).toBe(true);
+    expect(lines.some((l) => l.message.startsWith('⚠️ [安全加密/签名异常] '))).toBe(securityLog);
+    expect(lines.some((l) => l.message.startsWith(SECURITY_BLOCK_MESSAGE))).toBe(securityLog);
     expect(lines.some((l) => l.message.includes(env.backend.keys.requestKeyHex))).toBe(false);
   });
 

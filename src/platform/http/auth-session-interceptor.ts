@@ -9,12 +9,30 @@ import { multipartSignedText } from '../crypto/request-signature';
 import { Storage } from '../storage/storage';
 import { isStringKeyedMap } from './api-response';
 import { AuthSessionRegistry } from './auth-session-port';
-import { isBackendConfig, signingPathOf } from './backend-config';
+import { isBackendConfig, isBackendConfigured, signingPathOf } from './backend-config';
 import { isAuthEndpoint } from './backend-request';
 import { httpText } from './http-text';
 import { hasFlag, type RequestFlags } from './request-flags';
 
 export const SECURITY_BLOCK_MESSAGE = '【安全防御阻断】硬件安全隔离校验未通过，拒绝发起不安全通信: ';
+
+/** Marks a backend request refused before it left: no backend is configured, or sealing failed. */
+export const NOT_SENT_FLAG = 'kvNotSent';
+
+/**
+ * The refusal of a request that never left. Its message is what a user may read (callers pass
+ * messages on to the screen); the technical cause goes to the log only.
+ */
+function notSentError(config: InternalAxiosRequestConfig, userText: string): AxiosError {
+  const error = new AxiosError(userText, AxiosError.ERR_CANCELED, config);
+  Object.assign(error, { [NOT_SENT_FLAG]: true });
+  return error;
+}
+
+/** Whether the failure is a backend request the app refused to send. */
+export function wasNotSent(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as Record<string, unknown>)[NOT_SENT_FLAG] === true;
+}
 
 const SEALED_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
@@ -63,6 +81,10 @@ export class AuthSessionInterceptor {
     const session = AuthSessionRegistry.get();
     // A JSON content type would make axios flatten a form into JSON; the form sets its own.
     if (isMultipart(config.data)) headersOf(config).delete('Content-Type');
+    if (backend && !isBackendConfigured()) {
+      logger.debug(`🔍 未配置后端，请求未发出: ${signingPath}`);
+      throw notSentError(config, httpText('needs_network'));
+    }
 
     if (backend && !authEndpoint && !hasFlag(config, 'skipAuthRefresh') && session) {
       await session.ensureValidAccessToken();
@@ -106,7 +128,8 @@ export class AuthSessionInterceptor {
       for (const [name, value] of Object.entries(security)) headers.set(name, value);
     } catch (error) {
       logger.warn(`⚠️ [安全加密/签名异常] ${messageOf(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`);
-      throw new AxiosError(SECURITY_BLOCK_MESSAGE + messageOf(error), AxiosError.ERR_CANCELED, config);
+      logger.warn(SECURITY_BLOCK_MESSAGE + messageOf(error));
+      throw notSentError(config, httpText('service_unavailable'));
     }
     return config;
   }

@@ -1,6 +1,7 @@
 // Backend tests on an axios request config: the resolved URL against `ApiConfig.baseUrl`.
 import axios, { type InternalAxiosRequestConfig } from 'axios';
 import { ApiConfig } from '../config/api-config';
+import { SecurityKeys } from '../crypto/security-keys';
 import { isBackendUrl, pathOfUrl } from './backend-request';
 
 /** The full URL a request goes to (base URL, path and query). */
@@ -21,4 +22,12 @@ export function isBackendConfig(config: InternalAxiosRequestConfig | undefined):
 export function signingPathOf(config: InternalAxiosRequestConfig): string {
   const resolved = pathOfUrl(fullUrlOf(config));
   return resolved !== '' ? resolved : (config.url ?? '');
+}
+
+/**
+ * Whether this build talks to a backend: without the request keys (a fresh build with no deployment
+ * settings) every backend call would be refused, so the app runs offline and sends none.
+ */
+export function isBackendConfigured(): boolean {
+  return SecurityKeys.isConfigured();
 }

@@ -73,6 +73,9 @@ const popupOpener: AuthWindowOpener = {
   open(url, options) {
     const popup = window.open(url, 'kv-oauth', 'popup,width=480,height=720');
     if (!popup) return false;
+    // the vendor's page gets no handle on the app (set before its navigation commits); the app
+    // keeps its own handle to see the callback
+    popup.opener = null;
     const timer = window.setInterval(() => {
       if (popup.closed) {
         window.clearInterval(timer);

@@ -1,5 +1,5 @@
 // A payment platform for tests: scripted result sockets, a recorded browser and a scripted Alipay app.
-import type { AlipayAnswer, PaymentPlatform, PaymentSocket } from './payment-platform';
+import type { AlipayAnswer, AlipaySdk, ClientPlatform, PaymentPlatform, PaymentSocket } from './payment-platform';
 
 export class FakePaymentSocket implements PaymentSocket {
   readonly sent: string[] = [];
@@ -39,6 +39,11 @@ export class FakePaymentProvider implements PaymentPlatform {
   alipayAnswer: AlipayAnswer = { resultStatus: '9000', memo: '' };
   readonly registered: string[] = [];
 
+  /** An app build by default; "web" has no Alipay SDK, as in a browser. */
+  constructor(readonly clientPlatform: ClientPlatform = 'android') {
+    if (clientPlatform === 'web') this.alipay = null;
+  }
+
   connect(url: string): Promise<PaymentSocket> {
     const socket = new FakePaymentSocket(url);
     try {
@@ -54,7 +59,7 @@ export class FakePaymentProvider implements PaymentPlatform {
     this.opened.push(url.href);
     return Promise.resolve(true);
   }
-  readonly alipay = {
+  readonly alipay: AlipaySdk | null = {
     isInstalled: () => Promise.resolve(this.alipayInstalled),
     registerApp: (appId: string) => {
       this.registered.push(appId);

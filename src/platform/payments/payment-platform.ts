@@ -1,5 +1,6 @@
 // The outside pieces a payment needs: the result socket, the browser hand-over of a web checkout and
-// the Alipay app. The web build has sockets and a browser; it has no Alipay app. Tests install fakes.
+// the Alipay app. The web build has sockets and a browser but no app SDK, so every method it offers
+// goes through a web checkout. Tests install fakes.
 import { urlLauncher } from '../device/url-launcher';
 
 /** One open result connection: frames out, text messages in order, null once it has ended. */
@@ -20,12 +21,17 @@ export interface AlipaySdk {
   pay(orderString: string): Promise<AlipayAnswer>;
 }
 
+/** What the client tells the server it runs on; the server answers a web order with a checkout page. */
+export type ClientPlatform = 'web' | 'android';
+
 export interface PaymentPlatform {
+  clientPlatform: ClientPlatform;
   /** Opens a connection; rejects when it cannot be opened. */
   connect(url: string): Promise<PaymentSocket>;
   /** Opens a checkout page outside the app; false when it could not. */
   openCheckout(url: URL): Promise<boolean>;
-  alipay: AlipaySdk;
+  /** The Alipay app's SDK; null where the build has none (a browser). */
+  alipay: AlipaySdk | null;
 }
 
 /** A browser WebSocket read as a queue of text messages. */
@@ -56,20 +62,15 @@ export function openWebSocket(url: string): Promise<PaymentSocket> {
   });
 }
 
-export const webAlipaySdk: AlipaySdk = {
-  isInstalled: () => Promise.resolve(false),
-  registerApp: () => Promise.resolve(),
-  pay: () => Promise.reject(new Error('Alipay is not available in this build')),
-};
-
 export const webPaymentPlatform: PaymentPlatform = {
+  clientPlatform: 'web',
   connect: openWebSocket,
   async openCheckout(url) {
     const launcher = urlLauncher();
     if (!(await launcher.canLaunch(url))) return false;
     return launcher.launch(url);
   },
-  alipay: webAlipaySdk,
+  alipay: null,
 };
 
 let active: PaymentPlatform = webPaymentPlatform;

@@ -9,6 +9,9 @@ const builtIn = new Map<string, string>([
   ['operation_completed', '操作完成'],
   ['api_response_parse_error', '响应数据格式错误'],
   ['api_response_unknown_type', '未知响应类型'],
+  // what a user reads when a request cannot be made (no backend configured) or the server fails
+  ['needs_network', '需要联网'],
+  ['service_unavailable', '服务器暂不可用'],
 ]);
 
 let translator: Translate | null = null;

@@ -23,7 +23,9 @@ export function vizerozEngine(): VizerozEngine {
 
 /** Browser-test entry: computes a payload map and answers plain data. */
 export async function computeForTest(payload: JsonMap, { breakWorker = false }: { breakWorker?: boolean } = {}): Promise<JsonMap> {
-  const runner = breakWorker ? createWebWorkerRunner(() => new Worker('data:text/javascript,throw new Error("broken")', { type: 'module' })) : undefined;
+  // a blob worker, which the page's policy allows (a data: one it refuses)
+  const broken = () => new Worker(URL.createObjectURL(new Blob(['throw new Error("broken")'], { type: 'text/javascript' })), { type: 'module' });
+  const runner = breakWorker ? createWebWorkerRunner(broken) : undefined;
   const engine = breakWorker ? createVizerozEngine(runner) : vizerozEngine();
   const doc = await engine.compute(VizerozChartPayload.fromJson(payload));
   return {

@@ -74,7 +74,7 @@ export class InvitationController {
         ToastHelper.showError(reply.message ? String(reply.message) : tr('绑定邀请码失败'), { title: tr('error') });
         return;
       }
-      if (isPlainMap(reply.data)) {
+      if (isPlainMap(reply.data) && UserApi.isSignedInAccount(reply.data)) {
         const user = reply.data as UserMap;
         await Storage.setUserInfo(UserApi.filterUserInfoForStorage(user));
         this.codeField.value = '';

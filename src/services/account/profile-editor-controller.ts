@@ -1,5 +1,6 @@
 // The profile editor: avatar uploaded when picked; nickname, gender, birthday and bio saved in one
 // request, after which the app opens the profile tab.
+import { imageUploadProblem } from '../app/image-upload-check';
 import { signal } from '@preact/signals-core';
 import { Temporal } from 'temporal-polyfill';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
@@ -167,6 +168,11 @@ export class ProfileEditorController {
       return;
     }
     if (!file) return;
+    const problem = imageUploadProblem(file);
+    if (problem !== null) {
+      ToastHelper.showError(problem, { title: tr('error') });
+      return;
+    }
     this.loading.value = true;
     try {
       const reply = kind === 'avatar' ? await UserApi.uploadAvatar(file) : await UserApi.uploadCoverImage(file);
@@ -227,7 +233,7 @@ export class ProfileEditorController {
     try {
       const reply = await UserApi.updateUserInfo(this.body());
       if (reply.success === true) {
-        if (isPlainMap(reply.data)) await Storage.setUserInfo(UserApi.filterUserInfoForStorage(reply.data as UserMap));
+        if (isPlainMap(reply.data) && UserApi.isSignedInAccount(reply.data)) await Storage.setUserInfo(UserApi.filterUserInfoForStorage(reply.data as UserMap));
         const message = reply.message !== undefined && reply.message !== null && String(reply.message).trim() !== '' ? String(reply.message) : tr('profile_saved_success');
         ToastHelper.showSuccess(message, { title: tr('success') });
         NavigationHelper.navigator.replaceAll('/home', { initialTab: 3 });

@@ -4,6 +4,7 @@ import { FakeSecureStore } from '../../platform/storage/fake-secure-store';
 import { Storage } from '../../platform/storage/storage';
 import { freshStorageForTests } from '../../platform/storage/testing';
 import { UserIdHelper } from './user-id-helper';
+import { captureLogs } from '../../core/log/logger';
 
 const ID = '0123456789abcdef01234567';
 
@@ -81,6 +82,16 @@ describe('UserIdHelper.getCurrentUserId', () => {
     expect(UserIdHelper.getCurrentUserId()).toBe('');
     await Storage.setUserInfo({ id: ID });
     expect(UserIdHelper.getCurrentUserId()).toBe(ID);
+  });
+
+  it('reads the guest made on the device as the guest, without a warning', async () => {
+    await Storage.setUserInfo({ id: 'guest_5f0c-device_offline' });
+    const { lines } = await captureLogs(async () => {
+      expect(UserIdHelper.getCurrentUserId()).toBe('guest_user');
+    });
+    expect(lines.some((l) => l.message.includes('用户ID格式无效'))).toBe(false);
+    expect(['guest_5f0c-device_offline', 'guest_temp_offline', 'guest__offline', 'guest_x_offline<b>'].map((id) => UserIdHelper.isValidUserId(id)))
+      .toEqual([true, true, false, false]);
   });
 
   it('tells a usable session and lists its diagnostics', async () => {

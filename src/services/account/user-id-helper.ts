@@ -5,6 +5,9 @@ import { Storage } from '../../platform/storage/storage';
 
 const VALID_ID = /^[0-9a-fA-F]{24}$/;
 const GUEST = 'guest_user';
+// The guest made on the device when no server answers ("guest_" + device id + "_offline"): it has
+// no server account, so it owns what the plain guest owns.
+const OFFLINE_GUEST_ID = /^guest_[A-Za-z0-9._:-]{1,128}_offline$/;
 const CACHE_MS = 5 * 60_000;
 
 export type UserInfoFilter = (info: Record<string, unknown>) => Record<string, unknown>;
@@ -36,7 +39,7 @@ export class UserIdHelper {
         UserIdHelper._fixUserInfoWithId(fromToken);
       }
     }
-    if (id === '') return GUEST;
+    if (id === '' || UserIdHelper.isOfflineGuestId(id)) return GUEST;
     if (UserIdHelper.isValidUserId(id)) {
       cachedUserId = id;
       cachedAt = Date.now();
@@ -48,7 +51,11 @@ export class UserIdHelper {
   }
 
   static isValidUserId(id: string | null | undefined): boolean {
-    return typeof id === 'string' && (id === GUEST || VALID_ID.test(id));
+    return typeof id === 'string' && (id === GUEST || VALID_ID.test(id) || OFFLINE_GUEST_ID.test(id));
+  }
+
+  static isOfflineGuestId(id: string | null | undefined): boolean {
+    return typeof id === 'string' && OFFLINE_GUEST_ID.test(id);
   }
 
   static isUserLoggedIn(): boolean {

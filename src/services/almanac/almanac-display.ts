@@ -3,8 +3,7 @@
 import { Temporal } from 'temporal-polyfill';
 import { HuangliAlmanac, type HuangliValue } from '../../core/almanac';
 import { dayAlmanacOf, hourActivitiesOf, lunarDateOf, nextTerm, previousTerm, termMomentInYear, type LunarDate, type TermName } from '../../core/calendar';
-import { _activeCalcDict } from '../../i18n/calc-i18n';
-import { calcI18n, calcTr, tr } from '../../i18n';
+import { calcI18n, calcTr, tr, trLabel } from '../../i18n';
 
 export const FIRST_YEAR = 1900;
 export const LAST_YEAR = 2100;
@@ -139,10 +138,11 @@ export function directionText(text: string): string {
   return calcI18n(chars.slice(0, 2).join('')) + calcI18n(chars.slice(2).join(''));
 }
 
-/** A label of the calculation-term dictionary ("calc_year_label"). */
+/** A label that the term dictionary also holds ("calc_year_label"), in the interface language. */
 export function calcLabel(key: string): string {
-  const dict = _activeCalcDict();
-  return Object.hasOwn(dict, key) ? String(dict[key]) : tr(key);
+  // a label the interface table holds reads in the interface language; the registered tables carry
+  // the active term dictionary for the rest
+  return trLabel(key);
 }
 
 /** "@year年 @month@day" of a lunar date with a suffix (its festivals). */

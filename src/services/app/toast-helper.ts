@@ -73,9 +73,16 @@ function show(state: Omit<ToastState, 'id'>): void {
   }, state.durationMs);
 }
 
-function showTop(kind: Exclude<ToastKind, 'action'>, color: Argb, defaultMs: number, message: string, options: { title?: string; duration?: number } = {}) {
+/** `repeat`: shown again within the de-duplication window (a hint that answers each gesture). */
+interface TopToastOptions {
+  title?: string;
+  duration?: number;
+  repeat?: boolean;
+}
+
+function showTop(kind: Exclude<ToastKind, 'action'>, color: Argb, defaultMs: number, message: string, options: TopToastOptions = {}) {
   try {
-    if (!shouldShowToast(message, options.title, 'top')) return;
+    if (!shouldShowToast(message, options.title, 'top') && options.repeat !== true) return;
     show({ kind, title: options.title ?? '', message, position: 'top', durationMs: options.duration ?? defaultMs, tint: getSemanticTint(color) });
   } catch (error) {
     logger.debug('⚠️ [ToastHelper] 显示提示失败: ', error);
@@ -83,10 +90,10 @@ function showTop(kind: Exclude<ToastKind, 'action'>, color: Argb, defaultMs: num
 }
 
 export const ToastHelper = {
-  showSuccess(message: string, options?: { title?: string; duration?: number }) { showTop('success', TOAST_GREEN, 2000, message, options); },
-  showError(message: string, options?: { title?: string; duration?: number }) { showTop('error', TOAST_RED, 3000, message, options); },
-  showInfo(message: string, options?: { title?: string; duration?: number }) { showTop('info', TOAST_BLUE, 2000, message, options); },
-  showWarning(message: string, options?: { title?: string; duration?: number }) { showTop('warning', TOAST_ORANGE, 3000, message, options); },
+  showSuccess(message: string, options?: TopToastOptions) { showTop('success', TOAST_GREEN, 2000, message, options); },
+  showError(message: string, options?: TopToastOptions) { showTop('error', TOAST_RED, 3000, message, options); },
+  showInfo(message: string, options?: TopToastOptions) { showTop('info', TOAST_BLUE, 2000, message, options); },
+  showWarning(message: string, options?: TopToastOptions) { showTop('warning', TOAST_ORANGE, 3000, message, options); },
 
   showWithAction(message: string, actionLabel: string, action: () => void,
     options: { backgroundColor?: Argb; duration?: number; title?: string } = {}) {

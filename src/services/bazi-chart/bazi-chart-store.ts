@@ -752,6 +752,12 @@ export class BaziChartStore {
 
   // ---- ten gods and Tai Ji point ----
 
+  /** Whether the natal pillar (0..3) is the Tai Ji point in Tai Ji mode (for highlighting). */
+  isCurrentTaiJiPillar(index: number): boolean {
+    const t = this.state.peek().taiJi;
+    return t.mode && t.customGan === '' && taiJiPillarIndex(t.pillarStem) === index;
+  }
+
   getCurrentTaiJiGan(): string {
     const s = this.state.peek();
     if (s.taiJi.customGan !== '') return s.taiJi.customGan;

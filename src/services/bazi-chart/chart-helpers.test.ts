@@ -62,7 +62,7 @@ describe('detail texts', () => {
     expect(parts[1]).toMatch(/^谷雨后1[56]天/);
     expect(parts[2]).toMatch(/^芒种前3[01]天/);
     // Outside the calendar's range every part fails: the caller falls back to the calculator's text.
-    expect(buildJieQiSummary(Temporal.PlainDateTime.from('0900-01-01T00:00'))).toBe('');
+    expect(buildJieQiSummary(Temporal.PlainDateTime.from('3001-06-01T00:00'))).toBe('');
   });
 
   it('names the sign, the mansion and the luck-change verse', () => {

@@ -1,3 +1,4 @@
+import { captureLogs } from '../../core/log/logger';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
 import { closeKeyValueContainers, flushKeyValueContainers, openKeyValueContainer } from '../../platform/storage/key-value-container';
@@ -83,13 +84,17 @@ describe('data cache on a fake clock', () => {
 
   it('conversions drop the items that do not read', async () => {
     const cache = UnifiedCacheManager.instance;
-    await cache.setDataCache('posts', [{ id: 'a'.repeat(24) }, { id: 'short' }]);
+    await cache.setDataCache('posts', [{ id: 'a'.repeat(24) }, { id: 'short', content: '私密内容' }]);
     const valid = cachedListOf((item) => {
       const id = (item as { id: string }).id;
       if (!/^[0-9a-f]{24}$/.test(id)) throw new Error('invalid id');
       return id;
     }, 'CommunityPost');
-    expect(await cache.getDataCache('posts', valid)).toEqual(['a'.repeat(24)]);
+    const { result, lines } = await captureLogs(() => cache.getDataCache('posts', valid));
+    expect(result).toEqual(['a'.repeat(24)]);
+    // the dropped item is named by its position, its content stays out of the log
+    expect(lines.map((l) => l.message)).toContain('无法转换缓存项为CommunityPost: #1, 错误: Error: invalid id');
+    expect(lines.some((l) => l.message.includes('私密内容'))).toBe(false);
   });
 
   it('clearAllCache keeps the critical keys and removes every hashed entry', async () => {

@@ -28,14 +28,15 @@ export function cachedListOf<T>(readItem: (item: unknown) => T | null, label = '
   return (value) => {
     if (!Array.isArray(value)) return null;
     const out: T[] = [];
-    for (const item of value) {
+    value.forEach((item, index) => {
       try {
         const read = readItem(item);
         if (read !== null) out.push(read);
       } catch (error) {
-        logger.warn(`无法转换缓存项为${label}: ${JSON.stringify(item)}, 错误: ${String(error)}`);
+        // the item by its position only: a cached post or course may hold personal data
+        logger.warn(`无法转换缓存项为${label}: #${index}, 错误: ${String(error)}`);
       }
-    }
+    });
     return out;
   };
 }

@@ -1,5 +1,6 @@
 // The backend client of private conversations. Each operation returns the useful part of the
 // answer or throws an error whose message is ready to show.
+import { readListItems } from '../../core/utils/list-items';
 import type { AxiosInstance, AxiosResponse } from 'axios';
 import { tr } from '../../i18n';
 import { BaseApi } from '../../platform/http/base-api';
@@ -35,6 +36,8 @@ let client: AxiosInstance | null = null;
 // Ids go into paths encoded, so an id can never name another endpoint.
 const seg = (id: string) => encodeURIComponent(id);
 
+export const HISTORY_PAGE_SIZE = 50;
+
 export class ChatService {
   static _client(): AxiosInstance {
     client ??= BaseApi.createHttpClient({ connectTimeout: 30_000, receiveTimeout: 30_000 });
@@ -52,12 +55,17 @@ export class ChatService {
   }
 
   static async getHistory(conversationId: string, options: { before?: string } = {}): Promise<Json[]> {
-    const params: Json = { limit: 50 };
+    return (await ChatService.getHistoryPage(conversationId, options)).items;
+  }
+
+  /** A page of history with how many items the server sent: a skipped malformed one still counts toward a full page. */
+  static async getHistoryPage(conversationId: string, options: { before?: string } = {}): Promise<{ items: Json[]; received: number }> {
+    const params: Json = { limit: HISTORY_PAGE_SIZE };
     if (options.before) params.before = options.before;
     const response = await ChatService._client().get(`/api/chat/${seg(conversationId)}/messages`, { params, extra: { skipErrorToast: true } });
     const body = successOf(response, () => tr('load_history_failed'), () => tr('load_history_failed'));
     if (!Array.isArray(body.data)) throw new TypeError('answer data is not a list');
-    return body.data as Json[];
+    return { items: readListItems(body.data, (m) => m, { what: '聊天记录', pageSize: HISTORY_PAGE_SIZE }), received: body.data.length };
   }
 
   static async recallMessage(messageId: string): Promise<Json> {

@@ -14,7 +14,7 @@ import { ToastHelper } from '../app/toast-helper';
 import { NavigationHelper } from '../navigation/navigation-helper';
 import type { LibraryItem } from '../records/library-item';
 import { UserCacheService } from '../user/user-cache-service';
-import { ChatService } from './chat-service';
+import { ChatService, HISTORY_PAGE_SIZE } from './chat-service';
 import {
   buildChartCard, canRecallMessage, decideRealtimeEvent, historyRecord, localIsoNow, markRecalled, mergeIncoming, mergeLists,
   parseTargetInfo, realtimeRecord, toBool, toInt, type ChatRecord,
@@ -229,7 +229,7 @@ export class PrivateChatController {
     if (list.length === 0 || this.loadingMore.peek() || !this.moreAvailable.peek()) return;
     this.loadingMore.value = true;
     try {
-      const items = await ChatService.getHistory(this.conversationId, { before: text(list[list.length - 1]!.id) });
+      const { items, received } = await ChatService.getHistoryPage(this.conversationId, { before: text(list[list.length - 1]!.id) });
       if (items.length === 0) {
         this.moreAvailable.value = false;
         this.loadingMore.value = false;
@@ -240,7 +240,7 @@ export class PrivateChatController {
       if (this.disposed) return;
       this.messages.value = mergeLists([...this.messages.peek(), ...records.reverse()]);
       this.loadingMore.value = false;
-      if (items.length < 50) this.moreAvailable.value = false;
+      if (received < HISTORY_PAGE_SIZE) this.moreAvailable.value = false;
     } catch {
       if (this.disposed) return;
       this.loadingMore.value = false;

@@ -13,7 +13,7 @@ import {
   parseTargetInfo, realtimeRecord, toBool, toInt,
 } from './private-chat-records';
 import { RealtimeStateService } from './realtime-state-service';
-import { clipCacheFileName, clipFileExtension, effectiveClipUrl, mayCarryToken } from './voice-clip-service';
+import { clipCacheFileName, clipFileExtension, effectiveClipUrl, loadVoiceClip, mayCarryToken } from './voice-clip-service';
 
 const me = (id: string | null) => id === USER_A;
 
@@ -165,6 +165,17 @@ describe('the conversation controller', () => {
     await env.teardown();
   });
 
+  it('fetches voice clips only from the API origin, and none above the size cap', async () => {
+    env.backend.get('/api/calls/audio/ok.webm', () => ({ status: 200, headers: { 'content-type': 'audio/webm' }, body: Buffer.alloc(2048, 1) }));
+    env.backend.get('/api/calls/audio/huge.webm', () => ({ status: 200, headers: { 'content-type': 'audio/webm' }, body: Buffer.alloc(5 * 1024 * 1024 + 1, 1) }));
+    expect((await loadVoiceClip('/api/calls/audio/ok.webm')).size).toBe(2048);
+    await expect(loadVoiceClip('/api/calls/audio/huge.webm')).rejects.toThrow('clip too large');
+    const foreign = env.backend.url.replace('127.0.0.1', 'localhost') + '/api/calls/audio/ok.webm';
+    await expect(loadVoiceClip(foreign)).rejects.toThrow('clip host not allowed');
+    await expect(loadVoiceClip('https://cdn.example/a.webm')).rejects.toThrow('clip host not allowed');
+    expect(env.backend.requestsTo('/api/calls/audio/ok.webm')).toHaveLength(1);
+  });
+
   it('loads 50, pages older ones until a short page, and tells own messages', async () => {
     await c.loadHistory();
     expect(c.loading.value).toBe(false);
@@ -174,6 +185,21 @@ describe('the conversation controller', () => {
     await c.loadMoreMessages();
     expect(c.messages.value).toHaveLength(60);
     expect(c.moreAvailable.value).toBe(false);
+  });
+
+  it('a malformed item in an older page still counts toward a full page, so paging goes on', async () => {
+    const history = Array.from({ length: 110 }, (_, i) => ({ id: `g${i}`, content: `第${i}条`, type: 'text', createdAt: new Date(Date.UTC(2026, 0, 1, 0, i)).toISOString(), sender: { userId: USER_B, nickname: '乙' } }) as Record<string, unknown> | null);
+    history[30] = null;
+    installPrivateChatRoutes(env.backend, { conversations: { c2: history as Record<string, unknown>[] } });
+    const c2 = new PrivateChatController({ conversationId: 'c2', targetParams: '乙', targetUserId: USER_B }, { recorder });
+    await c2.loadHistory();
+    await c2.loadMoreMessages();
+    expect(c2.messages.value).toHaveLength(99);
+    expect(c2.moreAvailable.value).toBe(true);
+    await c2.loadMoreMessages();
+    expect(c2.messages.value).toHaveLength(109);
+    expect(c2.moreAvailable.value).toBe(false);
+    c2.close();
   });
 
   it('marks a failed send and resends it; live recalls and messages of other conversations', async () => {

@@ -4,7 +4,7 @@ import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { tr } from '../../i18n';
-import { ApiConfig } from '../../platform/config/api-config';
+import { ApiConfig, webOriginOf } from '../../platform/config/api-config';
 import { BaseApi } from '../../platform/http/base-api';
 import type { VoiceClip } from '../../platform/recorder/voice-recorder';
 import { Storage } from '../../platform/storage/storage';
@@ -50,6 +50,41 @@ export function mayCarryToken(url: string): boolean {
   }
 }
 
+/** Clips are fetched only from the API's origin and the service's media host. */
+export function isClipHostAllowed(url: string): boolean {
+  const origin = webOriginOf(url);
+  return origin !== null && (origin === webOriginOf(ApiConfig.baseUrl) || origin === ApiConfig.orbisanWebOrigin);
+}
+
+/** The largest clip fetched (a minute of speech is a few hundred kilobytes). */
+export const MAX_CLIP_BYTES = 5 * 1024 * 1024;
+
+/** The body of an answer, refused once it grows past `cap` bytes. */
+async function cappedBody(response: Response, cap: number): Promise<Blob> {
+  const declared = Number(response.headers.get('content-length') ?? '');
+  if (Number.isFinite(declared) && declared > cap) throw new Error('clip too large');
+  const type = response.headers.get('content-type') ?? '';
+  if (!response.body) {
+    const blob = await response.blob();
+    if (blob.size > cap) throw new Error('clip too large');
+    return blob;
+  }
+  const reader = response.body.getReader();
+  const parts: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > cap) {
+      await reader.cancel();
+      throw new Error('clip too large');
+    }
+    parts.push(value);
+  }
+  return new Blob(parts as BlobPart[], { type });
+}
+
 async function accessToken(): Promise<string | null> {
   try {
     const auth = (await BaseApi.getAuthHeaders({ optionalAuth: true })).Authorization?.trim() ?? '';
@@ -87,6 +122,7 @@ async function storeClip(name: string, blob: Blob): Promise<void> {
 /** The clip's bytes, from the cache or downloaded once into it; throws on any failure. */
 export async function loadVoiceClip(audioUrl: string, options: { signal?: AbortSignal } = {}): Promise<Blob> {
   const url = effectiveClipUrl(audioUrl);
+  if (!isClipHostAllowed(url)) throw new Error('clip host not allowed');
   const name = clipCacheFileName(url);
   const cached = await cachedClip(name);
   if (cached) return cached;
@@ -100,7 +136,7 @@ export async function loadVoiceClip(audioUrl: string, options: { signal?: AbortS
     // a plain request: no interceptors, signing or refresh
     const response = await fetch(url, { headers, credentials: 'omit', signal: abort.signal });
     if (!response.ok) throw new Error(`HTTP ${response.status}`);
-    const blob = await response.blob();
+    const blob = await cappedBody(response, MAX_CLIP_BYTES);
     if (blob.size === 0) throw new Error('File not found');
     await storeClip(name, blob);
     return blob;

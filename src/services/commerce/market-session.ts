@@ -90,6 +90,11 @@ export class MarketSession {
     this.closed = true;
   }
 
+  /** The screen is shown again after a dispose (a development double mount): answers count again. */
+  reopen(): void {
+    this.closed = false;
+  }
+
   async fetchConfig(): Promise<void> {
     try {
       const answer = await MarketApi.getMarketConfig();

@@ -118,6 +118,36 @@ describe('payment execution', () => {
     await expect(processPayment('alipay', recharge())).resolves.toEqual({ success: false, message: '未检测到支付宝客户端，请先安装支付宝' });
   });
 
+  it('pays Alipay in a browser build as a web order on its checkout page', async () => {
+    provider = new FakePaymentProvider('web');
+    setPaymentPlatform(provider);
+    verdictOnConnect((socket) => {
+      server.settle('PO000001', { success: true });
+      socket.deliver(JSON.stringify({ success: true }));
+    });
+    const result = await processPayment('alipay', recharge());
+    expect(result).toEqual({ success: true, message: tr('payment_success_activated') });
+    expect(sentOrder()).toMatchObject({ paymentMethod: 'alipay', metadata: { paymentChannel: 'app', clientPlatform: 'web' } });
+    expect(provider.opened).toEqual(['https://openapi.alipay.com/gateway.do?method=alipay.trade.wap.pay&out_trade_no=PO000001']);
+    expect(server.fixtures.balance).toBe(42);
+  });
+
+  it('hands an app build\'s Alipay order string to the Alipay app, never to a browser', async () => {
+    verdictOnConnect((socket) => socket.deliver(JSON.stringify({ success: true })));
+    await expect(processPayment('alipay', recharge())).resolves.toMatchObject({ success: true });
+    expect(sentOrder()).toMatchObject({ metadata: { clientPlatform: 'android' } });
+    expect(provider.registered).toEqual(['2021000000000001']);
+    expect(provider.opened).toEqual([]);
+  });
+
+  it('refuses a web Alipay checkout off the allow-list', async () => {
+    provider = new FakePaymentProvider('web');
+    setPaymentPlatform(provider);
+    server.fixtures.checkoutUrl = () => 'https://alipay.evil.example/gateway.do';
+    await expect(processPayment('alipay', recharge())).resolves.toEqual({ success: false, message: tr('payment_link_failed') });
+    expect(provider.opened).toEqual([]);
+  });
+
   it('reports a request with an amount that is not whole cents as a processing failure', async () => {
     const result = await processPayment('wechat', recharge(12.5));
     expect(result.success).toBe(false);

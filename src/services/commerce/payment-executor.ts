@@ -1,13 +1,14 @@
 // Carries a chosen payment out: creates the payment order, settles balance payments at once, hands
-// Alipay and web checkouts over, then waits for the server's verdict on the result channel. Only
-// the server's verdict counts as paid.
+// Alipay (the app where the build has its SDK, else its web checkout) and web checkouts over, then
+// waits for the server's verdict on the result channel. Only the server's verdict counts as paid.
 import { logger } from '../../core/log/logger';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { tr } from '../../i18n';
 import { ApiConfig } from '../../platform/config/api-config';
 import { BaseApi } from '../../platform/http/base-api';
 import { UrlSafety } from '../../platform/http/url-safety';
-import { paymentPlatform, type PaymentSocket } from '../../platform/payments/payment-platform';
+import { checkoutHosts } from '../../platform/payments/checkout-hosts';
+import { paymentPlatform, type AlipaySdk, type ClientPlatform, type PaymentSocket } from '../../platform/payments/payment-platform';
 import { LoadingOverlay } from '../app/loading-overlay';
 import { ToastHelper } from '../app/toast-helper';
 import { errorText } from './commerce-http';
@@ -57,25 +58,18 @@ export function isSecureChannelUrl(url: string): boolean {
   }
 }
 
-/** Hosts whose checkout pages the app opens: the payment providers' and the app's own. */
-export function checkoutHosts(): string[] {
-  const apex = ApiConfig.apexDomain;
-  const own = apex === '' ? [] : [apex, `www.${apex}`, `pay.${apex}`, ApiConfig.productionDomain];
-  return ['checkout.stripe.com', 'creem.io', 'www.creem.io', 'checkout.creem.io', 'wx.tenpay.com', 'pay.weixin.qq.com', ...own];
-}
-
-export function orderMetadata(metadata: Record<string, unknown> | null | undefined): Record<string, unknown> {
+/** The caller's pairs plus the channel and the platform, which the server reads to choose app or web order. */
+export function orderMetadata(metadata: Record<string, unknown> | null | undefined, clientPlatform: ClientPlatform = paymentPlatform().clientPlatform): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(metadata ?? {})) out[String(key)] = value;
   out.paymentChannel = 'app';
-  out.clientPlatform = 'android';
+  out.clientPlatform = clientPlatform;
   return out;
 }
 
 type AlipayOutcome = { status: 'processing' | 'cancelled' | 'failed'; message: string };
 
-async function launchNativeAlipayPayment(appId: string | null, orderString: string): Promise<AlipayOutcome> {
-  const sdk = paymentPlatform().alipay;
+async function launchNativeAlipayPayment(sdk: AlipaySdk, appId: string | null, orderString: string): Promise<AlipayOutcome> {
   try {
     if (!(await sdk.isInstalled())) return { status: 'failed', message: '未检测到支付宝客户端，请先安装支付宝' };
     const id = (appId ?? '').trim();
@@ -207,7 +201,9 @@ const linkFailed = (): PaymentResult => {
   return { success: false, message: tr('payment_link_failed') };
 };
 
-const WEB_METHOD_NAMES: Record<string, () => string> = { stripe: () => 'Stripe', creem: () => 'Creem', wechat: () => tr('wechat_short') };
+const WEB_METHOD_NAMES: Record<string, () => string> = {
+  stripe: () => 'Stripe', creem: () => 'Creem', wechat: () => tr('wechat_short'), alipay: () => tr('alipay_short'),
+};
 
 export async function processPayment(method: string, request: PaymentRequest): Promise<PaymentResult> {
   const metadata = orderMetadata(request.metadata);
@@ -231,10 +227,11 @@ export async function processPayment(method: string, request: PaymentRequest): P
     const sessionKey = sessionId || orderNo;
     if (method === 'balance') return { success: true, message: tr('payment_success_activated') };
     if (sessionKey === '') throw new TypeError('order answer without sessionId and orderNo');
-    if (method === 'alipay') {
+    const alipaySdk = paymentPlatform().alipay;
+    if (method === 'alipay' && alipaySdk) {
       const orderString = data.paymentUrl == null ? '' : String(data.paymentUrl).trim();
       if (orderString === '') return linkFailed();
-      const outcome = await launchNativeAlipayPayment(data.alipayAppId == null ? null : String(data.alipayAppId), orderString);
+      const outcome = await launchNativeAlipayPayment(alipaySdk, data.alipayAppId == null ? null : String(data.alipayAppId), orderString);
       if (outcome.status === 'cancelled') {
         ToastHelper.showWarning(outcome.message, { title: tr('tips') });
         return { success: false, message: outcome.message };

@@ -1,6 +1,7 @@
 // The community service client: each page makes its own. Every operation answers with an
 // ApiResponse and never throws: member operations (profiles, follows, blocks, reports), posts and
 // their comments.
+import { readListItems } from '../../core/utils/list-items';
 import { isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { tr } from '../../i18n';
@@ -47,14 +48,11 @@ export function postListCacheKey(language: string, q: PostQuery): string {
   return ['community_posts', language, q.feedType ?? 'all', q.page, q.limit, or(q.search), or(q.postGroupId), or(q.tag), q.sort ?? 'createdAt', 'desc'].join('_');
 }
 
-/** Every element must be a post map; posts without a sound id are dropped. */
-function parsePosts(list: unknown): CommunityPost[] {
+/** The posts of a list answer: malformed items and posts without a sound id are dropped. */
+function parsePosts(list: unknown, pageSize?: number): CommunityPost[] {
   if (absentValue(list)) return [];
   if (!Array.isArray(list)) throw new TypeError('posts are not a list');
-  return list.map((item) => {
-    if (!isPlainMap(item)) throw new TypeError('post is not a map');
-    return CommunityPost.fromJson(item);
-  }).filter((post) => post.hasValidId);
+  return readListItems(list, (item) => CommunityPost.fromJson(item), { what: '帖子', pageSize }).filter((post) => post.hasValidId);
 }
 
 function absentValue(v: unknown): boolean {
@@ -296,7 +294,7 @@ export class CommunityService {
       const response = await this.send('GET', `${COMMUNITY}?${params.toString()}`);
       const body = bodyOf(response);
       if (!succeeded(response)) return ApiResponse.createError(messageOf(body, 'operation_failed'));
-      const posts = parsePosts(body.data);
+      const posts = parsePosts(body.data, q.limit);
       if (q.page === 1) await UnifiedCacheManager.instance.setDataCache(key, posts.map((p) => p.toJson()));
       return new ApiResponse(true, posts, messageOf(body, 'operation_success'), null, mapOrNull(body.pagination));
     } catch (error) {
@@ -396,10 +394,7 @@ export class CommunityService {
       const body = bodyOf(response);
       if (!succeeded(response)) return this.refusal(body, 'operation_failed');
       if (!Array.isArray(body.data)) throw new TypeError('comments are not a list');
-      const comments = body.data.map((c) => {
-        if (!isPlainMap(c)) throw new TypeError('comment is not a map');
-        return CommunityComment.fromJson(c);
-      });
+      const comments = readListItems(body.data, (c) => CommunityComment.fromJson(c), { what: '评论', pageSize: 20 });
       return new ApiResponse(true, comments, messageOf(body, 'operation_success'), null, mapOrNull(body.pagination));
     } catch (error) {
       return ApiResponse.createError(tr('operation_failed_msg', { error: errorText(error) }));

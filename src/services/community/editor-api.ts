@@ -1,5 +1,6 @@
 // The community requests of the post editors: image upload, create, update, the author's level and
 // the recommended topics. Every operation answers with an ApiResponse and never throws.
+import { imageUploadProblem } from '../app/image-upload-check';
 import type { AxiosInstance, AxiosResponse } from 'axios';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { tr } from '../../i18n';
@@ -57,6 +58,8 @@ export class PostEditorApi {
 
   /** Uploads one image as the form field "image"; the data map carries its "url". */
   async uploadImage(file: Blob, fileName: string): Promise<ApiResponse<Json>> {
+    const problem = imageUploadProblem(file);
+    if (problem !== null) return ApiResponse.createError(problem);
     try {
       const form = new FormData();
       form.append('image', file, fileName);

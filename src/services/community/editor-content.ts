@@ -115,3 +115,12 @@ export function fileNameOf(path: string): string {
   const parts = path.split('/');
   return parts[parts.length - 1] ?? path;
 }
+
+const MARKDOWN_BLOCK = /^(#{1,6}\s|\s*[-*+]\s|\s*\d+[.)]\s|>\s?|```|\s*- \[[ xX]\]\s)/m;
+const MARKDOWN_INLINE = /(\*\*[^*\n]+\*\*|__[^_\n]+__|~~[^~\n]+~~|`[^`\n]+`|\[[^\]\n]+\]\([^)\s]+\))/;
+
+/** Whether pasted plain text is written in Markdown (headings, lists, quotes, code, emphasis, links). */
+export function looksLikeMarkdown(text: string): boolean {
+  if (text.trim() === '') return false;
+  return MARKDOWN_BLOCK.test(text) || MARKDOWN_INLINE.test(text);
+}

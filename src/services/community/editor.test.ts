@@ -5,7 +5,7 @@ import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/h
 import { Storage } from '../../platform/storage/storage';
 import { GuestGate } from '../app/guest-gate';
 import { BUILT_IN_TOPICS, PostEditorApi } from './editor-api';
-import { checkTopic, cleanInitialTopic, getPlainText, normalizeTopicInput, readEditArgs } from './editor-content';
+import { checkTopic, cleanInitialTopic, getPlainText, looksLikeMarkdown, normalizeTopicInput, readEditArgs } from './editor-content';
 import { PostEditorStore } from './editor-store';
 import { postContentOps } from './post-content';
 
@@ -147,5 +147,21 @@ describe('PostEditorStore', () => {
     expect((await api.getRecommendedTopics()).data).toEqual(['易经', '7']);
     now = 6 * 60_000;
     expect((await api.getRecommendedTopics()).data).toEqual(['其他']);
+  });
+});
+
+describe('pasted Markdown', () => {
+  it.each([
+    ['## 标题', true],
+    ['- 一\n- 二', true],
+    ['1. 第一步', true],
+    ['> 引文', true],
+    ['这是**重点**', true],
+    ['看 [链接](https://a.example)', true],
+    ['普通的一段话，没有格式。', false],
+    ['2*3*4 = 24', false],
+    ['   ', false],
+  ])('%s reads as Markdown: %s', (text, markdown) => {
+    expect(looksLikeMarkdown(text)).toBe(markdown);
   });
 });

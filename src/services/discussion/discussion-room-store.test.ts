@@ -98,6 +98,20 @@ describe('reply pages', () => {
     expect(s.hasMoreMessages.peek()).toBe(false);
   });
 
+  it('a double tap on the favourite sends one request', async () => {
+    let calls = 0;
+    env.backend.secure('POST', `/api/discussions/${ROOM}/favorite`, async () => {
+      calls++;
+      await new Promise((r) => setTimeout(r, 30));
+      return ok({ isFavorited: true });
+    });
+    const s = await openRoom(ROOM, replies(1));
+    const was = s.isFavorited.peek();
+    await Promise.all([s.toggleFavorite(), s.toggleFavorite()]);
+    expect(calls).toBe(1);
+    expect(s.isFavorited.peek()).toBe(!was);
+  });
+
   it('a page of 49 means no older page', async () => {
     const s = await openRoom(ROOM, replies(49));
     expect(s.hasMoreMessages.peek()).toBe(false);

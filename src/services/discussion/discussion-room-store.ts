@@ -110,6 +110,7 @@ export class DiscussionRoomStore {
   private readonly likingIds = new Set<string>();
   private readonly recallingIds = new Set<string>();
   private isLoadingLike = false;
+  private isLoadingFavorite = false;
   private loadingAll = false;
   private mounted = true;
   private sseOff: (() => void) | null = null;
@@ -1016,7 +1017,9 @@ export class DiscussionRoomStore {
 
   async toggleFavorite(): Promise<void> {
     const d = this.discussion.peek();
-    if (!d) return;
+    // a second tap while the first request runs sends nothing
+    if (!d || this.isLoadingFavorite) return;
+    this.isLoadingFavorite = true;
     try {
       const answer = this.isFavorited.peek() ? await DiscussionApi.unfavoriteDiscussion(text(d.id)) : await DiscussionApi.favoriteDiscussion(text(d.id));
       if (answer.success === true) {
@@ -1027,6 +1030,8 @@ export class DiscussionRoomStore {
       ToastHelper.showError(text(answer.message) || tr('operation_failed'), { title: tr('fail_title') });
     } catch {
       ToastHelper.showError(tr('operation_failed_retry'), { title: tr('fail_title') });
+    } finally {
+      this.isLoadingFavorite = false;
     }
   }
 

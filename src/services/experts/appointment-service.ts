@@ -1,5 +1,6 @@
 // The client's side of a consultation: bookable experts, booking, the client's appointments,
 // cancelling, starting, the media token and the call invite. Failures carry one message text.
+import { readListItems } from '../../core/utils/list-items';
 import { logger } from '../../core/log/logger';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { tr } from '../../i18n';
@@ -17,12 +18,9 @@ function fail(logText: string, message: string): never {
   throw error;
 }
 
-function listOf<T>(data: unknown, make: (j: Json) => T, formatError: () => Error): T[] {
+function listOf<T>(data: unknown, make: (j: Json) => T, formatError: () => Error, pageSize?: number): T[] {
   if (!Array.isArray(data)) throw formatError();
-  return data.map((item) => {
-    if (!isPlainMap(item)) throw formatError();
-    return make(item);
-  });
+  return readListItems(data, make, { what: '列表', pageSize });
 }
 
 export const AppointmentService = {
@@ -39,7 +37,7 @@ export const AppointmentService = {
           logger.debug('获取老师列表失败: ' + serverMessage(body));
           throw new Error(tr('appointment_expert_list_failed', { error: serverMessage(body) }));
         }
-        return listOf(body.data, Expert.fromJson, () => new Error(tr('appointment_expert_data_format_error')));
+        return listOf(body.data, Expert.fromJson, () => new Error(tr('appointment_expert_data_format_error')), 20);
       }
       throw new Error(tr('appointment_expert_list_failed', { error: String(response.status) }));
     } catch (error) {

@@ -38,6 +38,11 @@ export class DebouncedSaver {
     }
   }
 
+  /** The screen is shown again after a close (a development double mount). */
+  reopen(): void {
+    this.closed = false;
+  }
+
   /** The screen closes: a change still waiting for its timer is sent now, nothing after that. */
   close(): void {
     this.closed = true;

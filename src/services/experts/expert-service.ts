@@ -1,5 +1,6 @@
 // The expert workspace's client of "/api/expert". Never throws: every failure becomes a fixed
 // neutral result, so the screens only test the value.
+import { readListItems } from '../../core/utils/list-items';
 import type { AxiosInstance } from 'axios';
 import { Temporal } from 'temporal-polyfill';
 import { logger } from '../../core/log/logger';
@@ -34,10 +35,7 @@ async function guarded<T>(logText: string | null, fallback: T, run: (http: Axios
 
 function listOf<T>(data: unknown, make: (j: Json) => T): T[] {
   if (!Array.isArray(data)) throw new TypeError('data is not a list');
-  return data.map((item) => {
-    if (!isPlainMap(item)) throw new TypeError('list element is not an object');
-    return make(item);
-  });
+  return readListItems(data, make, { what: '列表' });
 }
 
 const command = (r: Answer) => ok(r);

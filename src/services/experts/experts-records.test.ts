@@ -7,6 +7,7 @@ import { Appointment } from './appointment';
 import { deskFilter, groupByMonth, tooEarlyDetail, dashboardFigures } from './appointment-lists';
 import { decimalText, deskTimeText, roundHalfUp } from './consult-format';
 import { DebouncedSaver } from './debounced-saver';
+import { quickRechargePlan } from './quick-recharge';
 import { Expert } from './expert';
 import { parseServerTime } from './json-fields';
 import { checkPrice, dayLabel, generateSlots, lunarLine, reviewStats, slotsOfDay, trendFractions, workDaysSummary } from './workspace-logic';
@@ -147,8 +148,34 @@ describe('workspace', () => {
       saver.schedule(); await vi.advanceTimersByTimeAsync(100);
       saver.close(); await vi.advanceTimersByTimeAsync(0);
       expect(runs).toHaveLength(3);
+      // shown again (a development double mount): a change during a save is followed up again
+      saver.reopen();
+      saver.schedule(); await vi.advanceTimersByTimeAsync(600);
+      expect(runs).toHaveLength(3);
+      release(); await vi.advanceTimersByTimeAsync(0);
+      release(); await vi.advanceTimersByTimeAsync(600);
+      expect(runs).toHaveLength(4);
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('quick recharge of a booking', () => {
+  it.each([
+    [120, 100, true, 2000, 'KC币充值 20 KC', 'CNY', 'alipay', ['alipay', 'wechat']],
+    [120, 100.5, true, 1950, 'KC币充值 20 KC', 'CNY', 'alipay', ['alipay', 'wechat']],
+    [120, 0, false, 12000, 'KC币充值 120 KC', 'USD', 'creem', ['creem', 'stripe']],
+    // nothing short (the link): the whole price
+    [60, 80, true, 6000, 'KC币充值 60 KC', 'CNY', 'alipay', ['alipay', 'wechat']],
+  ])('total %d against balance %d (domestic %s) pays %d cents', (total, balance, domestic, cents, name, currency, method, allowed) => {
+    expect(quickRechargePlan(total, balance, domestic)).toEqual({
+      defaultMethod: method, allowed, request: { productType: 'balance_recharge', amount: cents, currency, productName: name },
+    });
+  });
+
+  it('opens no dialog below one cent', () => {
+    expect(quickRechargePlan(120, 119.996, true)).toBeNull();
+    expect(quickRechargePlan(0, 0, true)).toBeNull();
   });
 });

@@ -6,6 +6,7 @@ export { TimeSlot } from './time-slot';
 export { AppointmentService } from './appointment-service';
 export { ExpertService, type PriceMap } from './expert-service';
 export { DebouncedSaver } from './debounced-saver';
+export { quickRechargePlan, type QuickRechargePlan } from './quick-recharge';
 export * from './consult-format';
 export * from './appointment-lists';
 export * from './workspace-logic';

@@ -9,6 +9,7 @@ import { DaYunGua, GuaInfo, HeluoPayloadUtils, LiuNianGua } from '../../core/hel
 import { LiuYaoCalculator } from '../../core/liuyao';
 import { logger } from '../../core/log/logger';
 import { tr } from '../../i18n';
+import { userErrorText } from '../app/user-error-text';
 import { AgeModeService } from '../../platform/device/age-mode-service';
 import { storageUtil, USER_DATA_KEYS } from '../../platform/storage';
 import { formatFull, nowLocal, tryParseWallClock } from '../records/time-utils';
@@ -25,6 +26,8 @@ export class HeluoResultStore {
   readonly isLoading = signal(true);
   readonly useNominalAge = signal(true);
   readonly texts = signal<HexagramTextsMap | null>(null);
+  /** The user's words for the last failed reading (the service could not answer), or null. */
+  readonly failureText = signal<string | null>(null);
   readonly xianTianGua = signal<GuaInfo | null>(null);
   readonly houTianGua = signal<GuaInfo | null>(null);
   readonly daYunList = signal<DaYunGua[]>([]);
@@ -76,6 +79,7 @@ export class HeluoResultStore {
   }
 
   async calculateHexagrams(): Promise<HeluoLoadNotice> {
+    this.failureText.value = null;
     const raw = this.baziData.baziGanZhi;
     const pillars = Array.isArray(raw) ? raw.map((p) => String(p)) : [];
     const payload = HeluoPayloadUtils.buildBasePayload(pillars, this.birthMoment(), this.birthYearArg(), this.gender);
@@ -103,7 +107,9 @@ export class HeluoResultStore {
     } catch (e) {
       const message = e instanceof Error ? e.message : String(e);
       logger.error('Error calculating hexagrams: ', message);
-      return { kind: 'error', message: `${tr('heluo_calc_error')}: ${message}` };
+      const words = userErrorText(e);
+      if (!this.closed) this.failureText.value = words;
+      return { kind: 'error', message: `${tr('heluo_calc_error')}: ${words}` };
     }
   }
 

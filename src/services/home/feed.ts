@@ -4,9 +4,12 @@ import type { AxiosInstance } from 'axios';
 import { signal } from '@preact/signals-core';
 import { logger } from '../../core/log/logger';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
-import { storedInterfaceLanguage, tr } from '../../i18n';
+import { tr } from '../../i18n';
 import { BaseApi } from '../../platform/http/base-api';
 import { UnifiedCacheManager } from '../cache/unified-cache-manager';
+import { resolveContentLanguage } from '../community/content-language';
+
+export { resolveContentLanguage };
 
 const OBJECT_ID = /^[0-9a-fA-F]{24}$/;
 
@@ -26,14 +29,6 @@ export interface FeedRecommendPageData {
 }
 
 export type FeedAction = 'read' | 'dislike' | 'block_author' | 'like' | 'favorite' | 'dwell';
-
-/** The content language that content requests carry. */
-export function resolveContentLanguage(): string {
-  const code = storedInterfaceLanguage().toLowerCase().replace('-', '_');
-  if (code === 'auto') return 'zh';
-  if (code === 'zh_hant' || code === 'zh_tw' || code === 'zh_hk') return 'zh_hant';
-  return code;
-}
 
 function recommendedItemOf(json: FeedMap): FeedItem {
   // the type's text form; only a missing type means a post

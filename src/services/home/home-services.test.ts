@@ -17,7 +17,7 @@ import {
 import { meihuaTimeNumbers } from '../../core/meihua';
 import { SduiContext, resolveSduiIcon } from './sdui-context';
 import { safeAddress } from './sdui-actions';
-import { chartMarkOf, lunarDateText } from './widget-update-service';
+import { chartMarkOf, lunarDateText, todayWidgetFlows } from './widget-update-service';
 
 describe('home tab settings', () => {
   beforeEach(async () => {
@@ -300,5 +300,13 @@ describe('widget texts', () => {
     expect(lunarDateText(3, '十二')).toBe('三月十二');
     expect(lunarDateText(-6, '初一')).toBe('闰六月初一');
     expect(lunarDateText(12, '三十')).toBe('腊月三十');
+  });
+
+  it('gives the preview today\'s flows and lunar date, not sample values', async () => {
+    const today = await todayWidgetFlows(Temporal.PlainDateTime.from('2026-12-27T12:30'));
+    // after 大雪 in the year 丙午: the month 庚子; the lunar eleventh month (冬月)
+    expect(today.pillars.slice(0, 2)).toEqual(['丙午', '庚子']);
+    expect(today.pillars).toHaveLength(4);
+    expect(today.lunar.startsWith('冬月')).toBe(true);
   });
 });

@@ -11,7 +11,6 @@ import { MainController } from '../app/main-controller';
 import { registerUnifiedAuthService } from '../auth/auth-services';
 import { UnifiedCacheManager } from '../cache/unified-cache-manager';
 import { BackgroundService, PWAInstallService } from '../config/home-startup-services';
-import { UpdateManager } from '../update/update-manager';
 import { UserService } from '../user/user-service';
 import { WakelockService } from '../voice/wakelock-service';
 
@@ -132,7 +131,8 @@ export function initializeDelayedServices(ports: StartupPorts): () => void {
   later(1500, () => ServiceRegistry.tryFind<{ connectUserChannel(): Promise<void> }>('CallService')?.connectUserChannel());
   later(1500, () => WakelockService.initialize());
   later(2000, () => initializeServicesOnce(ports.extraOnceServices));
-  later(2500, () => UpdateManager._instance.checkAndShowUpdate({ showLoading: false, isManual: false, isMounted: ports.isMounted }));
+  // the update code loads with its first check, not with the first screen
+  later(2500, () => import('../update/update-manager').then((m) => m.UpdateManager._instance.checkAndShowUpdate({ showLoading: false, isManual: false, isMounted: ports.isMounted })));
   later(3000, () => {
     stopWatch = startMemoryMonitoring(ports);
   });

@@ -39,6 +39,23 @@ export function lunarDateText(month: number, dayInChinese: string): string {
   return (name.endsWith('月') ? name : name + '月') + dayInChinese;
 }
 
+/**
+ * The present moment's four flow pillars and lunar date, as the widget would show them today; the
+ * preview shows these before any widget data exists, so its dates never contradict today.
+ */
+export async function todayWidgetFlows(now: Temporal.PlainDateTime = Temporal.Now.plainDateTimeISO()): Promise<{ pillars: string[]; lunar: string }> {
+  const cal = await import('../../core/calendar');
+  const p = cal.pillarsOf(now, 2);
+  let lunar = '';
+  try {
+    const l = cal.lunarDateOf(now.toPlainDate());
+    lunar = lunarDateText(l.month, l.dayInChinese);
+  } catch {
+    // the strip then shows the date alone
+  }
+  return { pillars: [p.year, p.month, p.day, p.hour], lunar };
+}
+
 function systemZone(): string {
   try {
     return Temporal.Now.timeZoneId() || 'Asia/Shanghai';

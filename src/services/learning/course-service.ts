@@ -1,6 +1,7 @@
 // The client of "/api/courses": the catalogue with its page-one cache, categories, detail, the user's
 // courses, enrolment, favourite, a lesson's play data and progress. Nothing throws into a screen:
 // every call resolves to a result whose message is ready for a toast.
+import { readListItems } from '../../core/utils/list-items';
 import { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 import { logger } from '../../core/log/logger';
 import { tr } from '../../i18n';
@@ -121,10 +122,7 @@ export class CourseService {
       const data = isMap(body.data) ? body.data : {};
       const raw = data.courses ?? [];
       if (!Array.isArray(raw)) throw new TypeError('courses is not a list');
-      const courses = raw.map((item) => {
-        if (!isMap(item)) throw new TypeError('a course is not a map');
-        return Course.fromJson(item);
-      });
+      const courses = readListItems(raw, (item) => Course.fromJson(item), { what: '课程', pageSize: 10 });
       const message = bodyMessage(body) ?? tr('operation_success');
       if (q.page === 1) await UnifiedCacheManager.instance.setDataCache(key, courses.map(Course.toJson)).catch((e: unknown) => logger.warn('[CourseService] 写入课程缓存失败: ', e));
       return { success: true, data: { courses, pagination: data.pagination }, message };
@@ -181,10 +179,7 @@ export class CourseService {
       const data = isMap(body.data) ? body.data : {};
       const raw = data.userCourses ?? [];
       if (!Array.isArray(raw)) throw new TypeError('userCourses is not a list');
-      const userCourses = raw.map((item) => {
-        if (!isMap(item)) throw new TypeError('an owned course is not a map');
-        return UserCourse.fromFlattenedJson(item);
-      });
+      const userCourses = readListItems(raw, (item) => UserCourse.fromFlattenedJson(item), { what: '课程', pageSize: 10 });
       return { success: true, data: { userCourses, pagination: data.pagination }, message: bodyMessage(body) ?? tr('operation_success') };
     } catch (error) {
       return failure(tr('operation_failed_msg', { error: errText(error) }));

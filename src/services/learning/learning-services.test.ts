@@ -47,11 +47,13 @@ describe('CourseService against the fake backend', () => {
     expect((await service.getLessonPlayUrl('c-bazi', 'l-1')).data).toMatchObject({ videoUrl: expect.stringContaining('/media/lesson-60s.webm') });
   });
 
-  it('fails the whole owned list on one malformed record', async () => {
-    env.backend.secure('GET', '/api/courses/my/list', () => ok({ userCourses: [{ id: 'a', purchaseDate: 'not a date' }] }));
+  it('skips a malformed record of the owned list and keeps the good ones', async () => {
+    env.backend.secure('GET', '/api/courses/my/list', () => ok({ userCourses: [{ id: 'a', purchaseDate: 'not a date' }, null, { id: 'b', purchaseDate: '2025-01-02T03:04:05Z' }] }));
     const result = await new CourseService().getMyCourses();
-    expect(result.success).toBe(false);
-    expect(result.message).toBe(tr('operation_failed_msg', { error: 'purchaseDate is not an ISO-8601 date' }));
+    expect(result.success).toBe(true);
+    expect(result.data!.userCourses).toHaveLength(1);
+    env.backend.secure('GET', '/api/courses/my/list', () => ok({ userCourses: 'garbled' }));
+    expect((await new CourseService().getMyCourses()).message).toBe(tr('operation_failed_msg', { error: 'userCourses is not a list' }));
   });
 });
 

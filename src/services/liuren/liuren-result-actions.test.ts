@@ -105,3 +105,25 @@ describe('liuren text for the AI', () => {
     expect(prompts).toBe(1);
   });
 });
+
+describe('the Liuren AI chat', () => {
+  it('gets the listed chart keys, not the whole chart map', async () => {
+    const { provideAiChatOpener } = await import('../ai/ai-chat-opener');
+    const { ServiceRegistry } = await import('../app/service-registry');
+    const { openLiurenAiChat } = await import('./liuren-result-actions');
+    ServiceRegistry.put('AppConfigService', { aiChatEnabled: true, aiChatMaintenanceMsg: '' });
+    const opened: Record<string, unknown>[] = [];
+    provideAiChatOpener((h) => opened.push(h.chartData));
+    try {
+      await openLiurenAiChat({ ...data, gangzhi: '甲辰 戊寅 壬子 乙巳', internal: 'x' });
+      expect(opened).toHaveLength(1);
+      expect(Object.keys(opened[0])[0]).toBe('gangzhi');
+      expect(opened[0]).not.toHaveProperty('internal');
+      expect(opened[0]).not.toHaveProperty('guirenMode');
+      expect(opened[0].date).toBe('2025-03-05 09:07:00');
+    } finally {
+      provideAiChatOpener(null);
+      ServiceRegistry.resetForTest();
+    }
+  });
+});

@@ -201,5 +201,5 @@ export async function openLiurenAiChat(data: Params): Promise<void> {
     ToastHelper.showInfo(appConfig()?.aiChatMaintenanceMsg ?? tr('ai_chat_maintenance_message'), { title: tr('tip') });
     return;
   }
-  if (!openAiChatWith({ chartData: data, chartType: 'liuren' })) await copyLiurenForAI(data);
+  if (!openAiChatWith({ chartData: liurenAiChatData(data), chartType: 'liuren' })) await copyLiurenForAI(data);
 }

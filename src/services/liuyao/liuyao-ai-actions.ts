@@ -7,7 +7,7 @@ import { GuestGate } from '../app/guest-gate';
 import { ServiceRegistry } from '../app/service-registry';
 import { ToastHelper } from '../app/toast-helper';
 import type { AppConfigService } from '../config/app-config-service';
-import { buildLiuyaoAiText } from './liuyao-ai-text';
+import { buildAiChartData, buildLiuyaoAiText } from './liuyao-ai-text';
 import type { LooseMap } from './liuyao-sheet-param-helper';
 
 function appConfig(): AppConfigService | undefined {
@@ -42,5 +42,6 @@ export async function openLiuyaoAiChat(data: LooseMap, earlyLateZiOn: boolean): 
     ToastHelper.showInfo(appConfig()?.aiChatMaintenanceMsg ?? tr('ai_chat_maintenance_message'), { title: tr('tip') });
     return;
   }
-  if (!openAiChatWith({ chartData: data, chartType: 'liuyao' })) await copyLiuyaoForAI(data, earlyLateZiOn);
+  const chartData = { ...buildAiChartData(data, earlyLateZiOn) } as Record<string, unknown>;
+  if (!openAiChatWith({ chartData, chartType: 'liuyao' })) await copyLiuyaoForAI(data, earlyLateZiOn);
 }

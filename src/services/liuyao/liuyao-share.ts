@@ -25,6 +25,38 @@ export function liuyaoShareQuery(data: LooseMap): [string, string][] | null {
   return query;
 }
 
+const SHARE_TIME = /^\d{4}-\d{2}-\d{2}[ T]\d{2}:\d{2}(:\d{2})?$/;
+const isLineCode = (n: number) => n >= 1 && n <= 4;
+const isCastNumber = (n: number) => n >= 1 && n <= 999_999_999;
+
+/**
+ * The casting of a share link's query, range-checked: null (the route then reports the missing chart
+ * time) for an unreadable moment or method; a list with a value out of range is left out, so the route
+ * names the missing list of that method. The question never travels in a link.
+ */
+export function readLiuyaoShareQuery(query: Readonly<Record<string, string | undefined>>): LooseMap | null {
+  const timeText = query.chartTime?.trim() ?? '';
+  if (!SHARE_TIME.test(timeText)) return null;
+  const time = LiuyaoSheetParamHelper.extractChartTime({ chartTime: timeText });
+  // a moment the parser had to bend (month 13, day 45) is no moment
+  if (!time || TimeUtils.formatFull(time) !== timeText.replace('T', ' ').padEnd(19, ':00')) return null;
+  if (time.year < 1600 || time.year > 2500) return null;
+  const methodText = query.method?.trim();
+  const method = methodText === undefined ? 1 : /^\d$/.test(methodText) ? Number(methodText) : 0;
+  if (method < 1 || method > 5) return null;
+  const out: LooseMap = { chartTime: TimeUtils.formatFull(time), method };
+  const list = (key: string, length: number, ok: (n: number) => boolean) => {
+    const text = query[key];
+    if (text === undefined) return;
+    const items = text.split(',').map((x) => x.trim());
+    if (items.length === length && items.every((x) => /^\d+$/.test(x) && ok(Number(x)))) out[key] = items.map(Number);
+  };
+  list('numbers', 3, isCastNumber);
+  list('coinResults', 6, isLineCode);
+  list('params', 6, isLineCode);
+  return out;
+}
+
 export function buildLiuyaoShareLink(data: LooseMap, baseUrl: string = ApiConfig.baseUrl): string | null {
   const query = liuyaoShareQuery(data);
   return query ? `${baseUrl}/fx/liuyao-result?${encodeQuery(query)}` : null;

@@ -248,4 +248,77 @@ describe('NavigationHelper', () => {
     void NavigationHelper.openExternalRoute('/market');
     expect(nav.currentRoute).toBe('/market');
   });
+
+  it('asks before a call asked for from outside starts', async () => {
+    nav.attach('/');
+    nav.replaceAll('/home');
+    const args = { targetUserId: 'fedcba9876543210fedcba98', isInitiator: true, mode: 'voice' };
+    const refused = NavigationHelper.openExternalRoute('/call', args);
+    expect(openDialogs.peek().map((d) => d.kind)).toEqual(['confirm']);
+    expect(nav.currentRoute).toBe('/home');
+    openDialogs.peek()[0]!.close(false);
+    await refused;
+    expect(nav.currentRoute).toBe('/home');
+    const agreed = NavigationHelper.openExternalRoute('/call', args);
+    openDialogs.peek().at(-1)!.close(true);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(nav.currentRoute).toBe('/call');
+    expect(nav.currentArguments).toMatchObject(args);
+    void agreed;
+  });
+});
+
+describe('AppNavigator root back handler', () => {
+  it('keeps the browser back inside the app while the root screen uses it, then lets it leave', async () => {
+    nav.attach('/');
+    nav.replaceAll('/home');
+    const answers = [true, true, false];
+    const calls: number[] = [];
+    const off = nav.setRootBackHandler('/home', () => {
+      calls.push(calls.length);
+      return answers[calls.length - 1];
+    });
+    expect(history.entries.map((e) => e.state?.kvGuard ?? false)).toEqual([false, true]);
+    history.goBackByUser();
+    await flush();
+    expect(calls).toHaveLength(1);
+    expect(history.index).toBe(1);
+    expect(names()).toEqual(['/home']);
+    // a pushed route and its pop leave the guard in place
+    void nav.push('/bazi');
+    history.goBackByUser();
+    await flush();
+    expect(names()).toEqual(['/home']);
+    expect(calls).toHaveLength(1);
+    history.goBackByUser();
+    await flush();
+    expect(calls).toHaveLength(2);
+    expect(history.index).toBe(1);
+    // the handler lets this one go: the guard is not put back
+    history.goBackByUser();
+    await flush();
+    expect(calls).toHaveLength(3);
+    expect(history.index).toBe(0);
+    off();
+  });
+
+  it('closes a dialog before asking the root screen, and keeps the guard over a replacement', async () => {
+    nav.attach('/');
+    nav.replaceAll('/home');
+    let asked = 0;
+    nav.setRootBackHandler('/home', () => ++asked > 0);
+    void DialogService.showConfirm({ title: 't', message: 'm', confirmText: 'ok', cancelText: 'no' });
+    expect(openDialogs.value).toHaveLength(1);
+    history.goBackByUser();
+    await flush();
+    expect(openDialogs.value).toHaveLength(0);
+    expect(asked).toBe(0);
+    nav.replaceAll('/home', { initialTab: 2 });
+    expect(history.currentState()).toEqual({ kvIndex: 0, kvArgs: { initialTab: 2 }, kvGuard: true });
+    history.goBackByUser();
+    await flush();
+    expect(asked).toBe(1);
+    expect(history.currentState()?.kvGuard).toBe(true);
+  });
 });

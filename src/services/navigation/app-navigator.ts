@@ -36,6 +36,10 @@ export class AppNavigator {
   private _ignorePops = 0;
   private _unlisten: (() => void) | null = null;
   private _attached = false;
+  // a root screen that handles back itself (home: tab 0 first, then the exit hint) keeps one extra
+  // entry on the session history, so the browser's back reaches the app instead of leaving it
+  private _rootBack: { route: string; handle: () => boolean } | null = null;
+  private _guardActive = false;
   // dialogs and plain pages share the stack with the routes in the order they were opened: each
   // sits over the route that was on top when it opened, under any route pushed after it
   private readonly _popupList = signal<readonly Popup[]>([]);
@@ -55,6 +59,8 @@ export class AppNavigator {
     this._history = history;
     this.stack.value = [];
     this._popupList.value = [];
+    this._guardActive = false;
+    this._rootBack = null;
     AppPages.history.length = 0;
   }
 
@@ -84,6 +90,33 @@ export class AppNavigator {
     this._history.replace(initialName, this._state(entry));
     this.stack.value = [entry];
     RouteObservers.didPush(entry.name);
+  }
+
+  /**
+   * While `route` is the only route, back goes to `handle` first: it returns true when it used the
+   * back (the app stays), false to let the back leave the app's history.
+   */
+  setRootBackHandler(route: string, handle: () => boolean): () => void {
+    const own = { route, handle };
+    this._rootBack = own;
+    this._armGuard();
+    return () => {
+      if (this._rootBack === own) this._rootBack = null;
+    };
+  }
+
+  /** Puts the guard entry on the session history when the only route handles back. */
+  private _armGuard(): void {
+    const s = this.stack.peek();
+    if (this._guardActive || !this._attached || s.length !== 1 || this._rootBack?.route !== s[0].name) return;
+    this._history.push(s[0].name, { ...this._state(s[0]), kvGuard: true });
+    this._guardActive = true;
+  }
+
+  /** The history state of a route; the guard entry keeps its mark when it is the one replaced. */
+  private _stateAt(entry: NavEntry, stackLength: number): HistoryState {
+    const state = this._state(entry);
+    return this._guardActive && stackLength === 1 ? { ...state, kvGuard: true } : state;
   }
 
   detach(): void {
@@ -162,7 +195,7 @@ export class AppNavigator {
     }
     const entry = this._entry(name, match, args, old.browserIndex, old.complete);
     entry.pushed = old.pushed;
-    this._history.replace(name, this._state(entry));
+    this._history.replace(name, this._stateAt(entry, s.length));
     this.stack.value = [...s.slice(0, -1), entry];
     RouteObservers.didRemove(old.name);
     RouteObservers.didPush(entry.name);
@@ -176,13 +209,14 @@ export class AppNavigator {
     const removed = this.stack.peek();
     const index = this.current?.browserIndex ?? 0;
     const entry = this._entry(name, match, args, index);
-    this._history.replace(name, this._state(entry));
+    this._history.replace(name, this._stateAt(entry, removed.length));
     this.stack.value = [entry];
     RouteObservers.didPush(entry.name);
     for (const old of [...removed].reverse()) {
       RouteObservers.didRemove(old.name);
       old.complete(undefined);
     }
+    this._armGuard();
   }
 
   /** Back: closes a showing notice first; otherwise pops the top route when there is one below. */
@@ -224,15 +258,38 @@ export class AppNavigator {
     return entry.arguments === undefined ? { kvIndex: entry.browserIndex } : { kvIndex: entry.browserIndex, kvArgs: entry.arguments };
   }
 
+  /** Back from the guard entry onto the entry below it: the root screen decides. */
+  private _onBackFromGuard(top: NavEntry): void {
+    this._guardActive = false;
+    if (this._topPopups > 0) {
+      DialogService.closeTop({ onlyDismissible: true });
+      this._armGuard();
+      return;
+    }
+    const handler = this._rootBack?.route === top.name ? this._rootBack : null;
+    if (handler?.handle()) {
+      this._armGuard();
+      return;
+    }
+    // leave: the entry below the guard belongs to this route too, so go one further
+    this._history.back();
+  }
+
   /** The browser's back or forward button. */
   private _onBrowserPop(url: string, state: HistoryState | null): void {
     if (this._ignorePops > 0) {
       this._ignorePops--;
+      // a guard goes on only after the browser has finished the back it was told to make
+      this._armGuard();
       return;
     }
     const s = this.stack.peek();
     const index = state?.kvIndex;
     const top0 = s[s.length - 1];
+    if (this._guardActive && s.length === 1 && state?.kvGuard !== true && index === top0.browserIndex) {
+      this._onBackFromGuard(top0);
+      return;
+    }
     if (top0 && index !== undefined && index < top0.browserIndex && (this._topPopups > 0 || ToastHelper.isShowing)) {
       // back with a dialog or a notice up closes that (a dialog that must be answered stays) and
       // keeps the route: its entry goes back on the session history
@@ -251,6 +308,7 @@ export class AppNavigator {
         s[i].complete(undefined);
       }
       this.stack.value = s.slice(0, at + 1);
+      this._armGuard();
       return;
     }
     const top = s[s.length - 1];

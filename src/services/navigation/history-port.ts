@@ -3,6 +3,8 @@
 export interface HistoryState {
   kvIndex: number;
   kvArgs?: unknown;
+  /** The extra entry that keeps a root screen's back inside the app. */
+  kvGuard?: true;
 }
 
 export interface HistoryPort {

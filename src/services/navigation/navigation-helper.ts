@@ -2,6 +2,7 @@
 // charts, profiles, posts and discussions with normalised arguments.
 import { appNavigator, type AppNavigator } from './app-navigator';
 import { isKnownRouteName } from './app-pages';
+import { DialogService } from '../app/dialog-service';
 import { ToastHelper } from '../app/toast-helper';
 import { tr } from '../../i18n';
 import { BaziPayloadUtils, type ChartArgs } from '../records/bazi-payload-utils';
@@ -91,6 +92,11 @@ export const NavigationHelper = {
   /** Opens a route name that came from outside (server pages, notifications); only names of the table. */
   openExternalRoute<T = unknown>(name: unknown, args?: unknown): Promise<T | undefined> | undefined {
     if (!isKnownRouteName(name)) return undefined;
+    // a call rings someone: one asked for from outside starts only when the user agrees
+    if (name === '/call') {
+      return DialogService.showConfirm({ title: tr('start_call'), message: tr('call_external_confirm'), confirmText: tr('start_call'), cancelText: tr('cancel') })
+        .then((yes) => (yes === true ? navigator.push<T>(name, args) : undefined));
+    }
     return navigator.push<T>(name, args);
   },
 };

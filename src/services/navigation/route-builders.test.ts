@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { configureBuildSettings, restoreBuildSettings } from '../../platform/config/build-settings';
 import { AppPages, isKnownRouteName, matchRoute } from './app-pages';
 import { resolveRoute } from './route-builders';
 
@@ -111,5 +112,31 @@ describe('route builders', () => {
   it('drops home arguments that are not a map', () => {
     expect(props('/home', 'x')).toEqual({ initialArguments: undefined });
     expect(props('/home', { tab: 1 })).toEqual({ initialArguments: { tab: 1 } });
+  });
+
+  it('frames on the embedded page only addresses of the configured service origin', () => {
+    const previous = configureBuildSettings({ orbisanWebBaseUrlOverride: 'https://web.kovalin.example' });
+    try {
+      const cases: [url: unknown, framed: boolean][] = [
+        ['https://web.kovalin.example/api/orbisan?bazi=x', true],
+        ['https://WEB.kovalin.example:443/other', true],
+        [undefined, true],
+        ['about:blank', true],
+        ['https://evil.example/api/orbisan', false],
+        ['http://web.kovalin.example/api/orbisan', false],
+        ['https://web.kovalin.example.evil.example/', false],
+        ['https://web.kovalin.example@evil.example/', false],
+        ['javascript:alert(1)', false],
+        ['data:text/html,<script>1</script>', false],
+        ['//evil.example/x', false],
+      ];
+      for (const [url, framed] of cases) {
+        const r = open('/orbisan-container', { url, title: 'Orbisan' });
+        expect({ url, kind: r.kind }).toEqual({ url, kind: framed ? 'screen' : 'error' });
+        if (!framed) expect(r).toMatchObject({ messageKey: '参数错误' });
+      }
+    } finally {
+      restoreBuildSettings(previous);
+    }
   });
 });

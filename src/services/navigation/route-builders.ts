@@ -1,5 +1,6 @@
 // What each route's builder passes to its screen. Builders never throw: missing arguments give
 // the defaults, the error page or a redirect, and arguments of the wrong type give the error page.
+import { ApiConfig } from '../../platform/config/api-config';
 import type { RouteSpec } from './app-pages';
 
 export type RouteResolution =
@@ -199,7 +200,10 @@ function resolveUnchecked(spec: RouteSpec, args: Args, params: Params): RouteRes
     case '/orbisan-container': {
       // arguments that are not a map count as an empty one
       const map = textKeyedMapOrNone(args) ?? {};
-      return screen({ url: typeof map.url === 'string' ? map.url : undefined, title: typeof map.title === 'string' ? map.title : undefined });
+      const url = typeof map.url === 'string' ? map.url : undefined;
+      // the page hands the session to what it frames: only the configured service origin is framed
+      if (url !== undefined && url !== '' && url !== 'about:blank' && !ApiConfig.isOrbisanWebUrl(url)) return PARAMETER_ERROR;
+      return screen({ url, title: typeof map.title === 'string' ? map.title : undefined });
     }
     case '/private-chat': {
       if (absent(args)) return { kind: 'message', text: '参数错误', translate: true };

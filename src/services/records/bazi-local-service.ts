@@ -6,6 +6,7 @@ import { BaziLocal } from './bazi-local';
 import { GroupNameHelper } from './group-name-helper';
 import { GroupService } from './group-service';
 import { lockErrorTest, RecordBoxAccess } from './record-box';
+import { RecordChanges } from './record-changes';
 import { GUEST_USER, RecordUser } from './record-user';
 import { putIntoMirror, readMirrorRecords, readUserRecords, removeFromMirror } from './mirrored-records';
 
@@ -124,6 +125,7 @@ export class BaziLocalService {
       } catch {
         // nothing more to try
       }
+      RecordChanges.notify();
       return;
     }
     try {
@@ -136,18 +138,27 @@ export class BaziLocalService {
     } catch (error) {
       logger.warn('⚠️ 八字备份列表写入失败: ', error);
     }
+    RecordChanges.notify();
   }
 
   /** Removes the profile from the mirror list and the box; a box failure reaches the caller. */
   static async deleteLocalBazi(id: string): Promise<void> {
     BaziLocalService._removeBaziFromWebStorage(new Set([id]), RecordUser.currentUserId());
-    await access.withBox((box) => box.delete(id));
+    try {
+      await access.withBox((box) => box.delete(id));
+    } finally {
+      RecordChanges.notify();
+    }
   }
 
   static async deleteLocalBaziBatch(ids: string[]): Promise<void> {
     const unique = new Set(ids.filter((id) => id !== ''));
     if (unique.size === 0) return;
     BaziLocalService._removeBaziFromWebStorage(unique, RecordUser.currentUserId());
-    await access.withBox((box) => box.deleteAll([...unique]));
+    try {
+      await access.withBox((box) => box.deleteAll([...unique]));
+    } finally {
+      RecordChanges.notify();
+    }
   }
 }

@@ -80,14 +80,15 @@ export function inferCreatedAtFromId(id: string, fallback: Temporal.PlainDateTim
 }
 
 /**
- * A birth moment as its written wall-clock fields. A zone designator or offset in a text is
- * ignored: the birth time is the local time of the birth place as the user entered it.
+ * A birth moment as its written wall-clock fields, or null when there is none or it is unreadable.
+ * A zone designator or offset in a text is ignored: the birth time is the local time of the birth
+ * place as the user entered it.
  */
-export function parseBirthDateTime(value: unknown): Temporal.PlainDateTime {
+export function readBirthDateTime(value: unknown): Temporal.PlainDateTime | null {
   if (isDateTimeValue(value)) return wallClockOf(value);
-  if (value === undefined || value === null) return FALLBACK_BIRTH;
+  if (value === undefined || value === null) return null;
   const text = String(value).trim();
-  if (text === '') return FALLBACK_BIRTH;
+  if (text === '') return null;
   const m = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?(?:\.\d+)?$/.exec(text);
   if (m) {
     try {
@@ -96,10 +97,30 @@ export function parseBirthDateTime(value: unknown): Temporal.PlainDateTime {
         { overflow: 'reject' },
       );
     } catch {
-      return FALLBACK_BIRTH;
+      return null;
     }
   }
-  return parseIso(text)?.written ?? FALLBACK_BIRTH;
+  return parseIso(text)?.written ?? null;
+}
+
+/** The birth moment of a stored map; 2000-01-01 00:00 when it has none usable. */
+export function parseBirthDateTime(value: unknown): Temporal.PlainDateTime {
+  return readBirthDateTime(value) ?? FALLBACK_BIRTH;
+}
+
+/**
+ * Why a profile pulled from the server cannot be stored (its birth moment or name is missing or
+ * unreadable, or a field has the wrong type), or null when it can.
+ */
+export function pulledProfileProblem(json: Record<string, unknown>): string | null {
+  if (readBirthDateTime(json.birthDateTime) === null) return 'birthDateTime missing or unreadable';
+  if (typeof json.name !== 'string' || json.name.trim() === '') return 'name missing';
+  try {
+    BaziLocal.fromJson(json);
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  }
+  return null;
 }
 
 function fail(key: string, expected: string): never {

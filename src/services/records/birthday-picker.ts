@@ -2,7 +2,7 @@
 // from the calendar's own year data) and the conversions between the two calendars.
 import { Temporal } from 'temporal-polyfill';
 import { logger } from '../../core/log/logger';
-import { lunarDateOf, lunarMonthsOfYear, solarOfLunar } from '../../core/calendar';
+import { isSkippedByReform, lunarDateOf, lunarMonthsOfYear, SKIPPED_DATE_MESSAGE, solarOfLunar } from '../../core/calendar';
 import { LUNAR_MONTH_CHARS } from './manual-input';
 
 export const PICKER_FIRST_YEAR = 5;
@@ -73,9 +73,10 @@ export class BirthdayPickerResult {
     return `${pad(this.year, 4)}-${pad(this.month)}-${pad(this.day)} ${pad(this.hour)}:${pad(this.minute)}`;
   }
 
-  /** The solar wall clock; throws a RangeError for a lunar date that does not exist. */
+  /** The solar wall clock; throws a RangeError for a date that does not exist (a skipped solar day, a lunar day a month lacks). */
   toDateTime(): Temporal.PlainDateTime {
     if (!this.isLunar) {
+      if (isSkippedByReform(this.year, this.month, this.day)) throw new RangeError(SKIPPED_DATE_MESSAGE);
       return Temporal.PlainDateTime.from({ year: this.year, month: this.month, day: this.day, hour: this.hour, minute: this.minute }, { overflow: 'reject' });
     }
     const month = actualLunarMonth(this.month, generateLunarMonths(this.year));
@@ -91,15 +92,18 @@ export interface PickerValues {
   minute: number;
 }
 
-/** Wheel values of a solar moment shown in the lunar calendar; the solar values when the calendar cannot convert. */
-export function solarToLunarValues(v: PickerValues): PickerValues {
+/**
+ * Wheel values of a solar moment shown in the lunar calendar; null when the calendar cannot convert
+ * it (the wheels then stay solar rather than show solar numbers as lunar ones).
+ */
+export function solarToLunarValues(v: PickerValues): PickerValues | null {
   try {
     const lunar = lunarDateOf(new Temporal.PlainDateTime(v.year, v.month, v.day, v.hour, v.minute));
     const months = generateLunarMonths(lunar.year);
     return { year: lunar.year, month: lunarMonthPosition(lunar.month, months), day: lunar.day, hour: v.hour, minute: v.minute };
   } catch (error) {
     logger.debug('Error converting initial date to lunar: ' + (error instanceof Error ? error.message : String(error)));
-    return v;
+    return null;
   }
 }
 
@@ -111,4 +115,9 @@ export function lunarToSolarValues(v: PickerValues): PickerValues | null {
   } catch {
     return null;
   }
+}
+
+/** The message key that explains why a picked date has no solar moment. */
+export function dateRefusalKey(error: unknown): 'date_skipped_by_reform' | 'invalid_datetime_format' {
+  return error instanceof Error && error.message === SKIPPED_DATE_MESSAGE ? 'date_skipped_by_reform' : 'invalid_datetime_format';
 }

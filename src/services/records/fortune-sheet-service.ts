@@ -6,6 +6,7 @@ import { FortuneSheetLocal } from './fortune-sheet-local';
 import { GroupNameHelper } from './group-name-helper';
 import { GroupService } from './group-service';
 import { lockErrorTest, RecordBoxAccess } from './record-box';
+import { RecordChanges } from './record-changes';
 import { GUEST_USER, RecordUser } from './record-user';
 import { putIntoMirror, readMirrorRecords, readUserRecords, removeFromMirror } from './mirrored-records';
 
@@ -96,6 +97,8 @@ export class FortuneSheetService {
       } catch {
         // nothing more to try
       }
+    } finally {
+      RecordChanges.notify();
     }
   }
 
@@ -111,18 +114,28 @@ export class FortuneSheetService {
     } catch (error) {
       logger.error('❌ [SyncSave] 保存失败: ', error);
       throw error;
+    } finally {
+      RecordChanges.notify();
     }
   }
 
   static async deleteLocalSheet(id: string): Promise<void> {
-    await FortuneSheetService._removeSheetsFromWebStorage(new Set([id]), RecordUser.currentUserId());
-    await access.withBox((box) => box.delete(id));
+    try {
+      await FortuneSheetService._removeSheetsFromWebStorage(new Set([id]), RecordUser.currentUserId());
+      await access.withBox((box) => box.delete(id));
+    } finally {
+      RecordChanges.notify();
+    }
   }
 
   static async deleteLocalSheetsBatch(ids: string[]): Promise<void> {
     const unique = new Set(ids.filter((id) => id !== ''));
     if (unique.size === 0) return;
-    await FortuneSheetService._removeSheetsFromWebStorage(unique, RecordUser.currentUserId());
-    await access.withBox((box) => box.deleteAll([...unique]));
+    try {
+      await FortuneSheetService._removeSheetsFromWebStorage(unique, RecordUser.currentUserId());
+      await access.withBox((box) => box.deleteAll([...unique]));
+    } finally {
+      RecordChanges.notify();
+    }
   }
 }

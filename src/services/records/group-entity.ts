@@ -181,11 +181,16 @@ export class GroupEntity {
    * lists (the default); stored copies pass "guest_user", since a folder without an owner was made
    * signed out and never belongs to whoever signs in later.
    */
+  /** The server id of a folder map: the id its reader takes ("id", else "_id"). */
+  static serverIdOfJson(json: Record<string, unknown>): string {
+    return idText(json.id !== undefined ? json.id : json._id);
+  }
+
   static fromJson(json: Record<string, unknown>, options: { ownerForMissing?: string } = {}): GroupEntity {
     const rawName = textOr(json.name, '');
     const isDefault = flag(json.isDefault, GroupNameHelper.isDefaultGroupName(rawName));
     const name = isDefault || GroupNameHelper.isDefaultGroupName(rawName) ? GroupNameHelper.localizedDefaultGroupName : rawName;
-    const id = idText(json.id !== undefined ? json.id : json._id);
+    const id = GroupEntity.serverIdOfJson(json);
     let userId = idText(json.userId);
     if (userId === '') userId = options.ownerForMissing ?? RecordUser.currentUserId();
     return new GroupEntity({

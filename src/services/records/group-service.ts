@@ -8,6 +8,7 @@ import { USER_DATA_KEYS } from '../../platform/storage/user-data-keys';
 import { BaziLocal } from './bazi-local';
 import { GroupEntity } from './group-entity';
 import { GroupNameHelper } from './group-name-helper';
+import { RecordChanges } from './record-changes';
 import { GUEST_USER, RecordUser } from './record-user';
 import { compareLocal } from './time-utils';
 import { isMap } from './mirror-list';
@@ -266,6 +267,7 @@ export class GroupService {
     } catch (error) {
       logger.warn('⚠️ 保存分组失败: ', error);
     }
+    RecordChanges.notify();
   }
 
   /** Removes the folder from the box (the mirror list keeps it); never fails. */
@@ -278,5 +280,6 @@ export class GroupService {
     } catch (error) {
       logger.warn('❌ 本地删除分组失败: ', error);
     }
+    RecordChanges.notify();
   }
 }

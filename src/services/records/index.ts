@@ -30,3 +30,4 @@ export * from './library-charts';
 export * from './library-item';
 export * from './library-logic';
 export * from './library-store';
+export * from './record-changes';

@@ -1,6 +1,7 @@
 // One row of the chart library over either record kind, and the library's tab settings.
 import type { Temporal } from 'temporal-polyfill';
 import { logger } from '../../core/log/logger';
+import { tr, trLabel } from '../../i18n';
 import { Preferences } from '../../platform/storage/preferences';
 import { BaziLocal } from './bazi-local';
 import { FortuneSheetLocal } from './fortune-sheet-local';
@@ -81,14 +82,15 @@ export class LibraryItem {
 export const LIBRARY_TAB_KEYS = ['all', 'bazi', 'qimen', 'liuyao', 'meihua', 'liuren'] as const;
 export type LibraryTabKey = (typeof LIBRARY_TAB_KEYS)[number];
 
-const TAB_NAMES: Record<string, string> = {
-  all: '全部',
-  bazi: '命理',
-  qimen: '奇门',
-  liuyao: '六爻',
-  ziwei: '紫微',
-  meihua: '梅花',
-  liuren: '六壬',
+// Keys of the tab labels; some are also term-dictionary keys, so they read their interface text.
+const TAB_NAME_KEYS: Record<string, string> = {
+  all: 'all',
+  bazi: 'chart_type_bazi',
+  qimen: 'qimen',
+  liuyao: 'liuyao',
+  ziwei: 'ziwei_tab',
+  meihua: 'meihua',
+  liuren: 'liuren',
 };
 
 function isTabKey(key: string): key is LibraryTabKey {
@@ -105,9 +107,10 @@ export class LibrarySettings {
     return new LibrarySettings(1, [...LIBRARY_TAB_KEYS]);
   }
 
-  /** Tab labels are fixed Chinese texts in every interface language. */
+  /** A tab's label in the interface language. */
   static getTabName(key: string): string {
-    return TAB_NAMES[key] ?? '未知';
+    const name = TAB_NAME_KEYS[key];
+    return name === undefined ? tr('unknown') : trLabel(name);
   }
 
   toJson(): { defaultTabIndex: number; tabOrder: LibraryTabKey[] } {

@@ -1,9 +1,9 @@
 // The chart library's state: every saved entry of the current user, the folder choices, the tab and
 // filter state, edit mode with its batch operations, the actions on one entry, and the one full
 // synchronisation that starts after the library opens.
-import { batch, computed, signal } from '@preact/signals-core';
+import { batch, computed, effect, signal } from '@preact/signals-core';
 import { logger } from '../../core/log/logger';
-import { tr } from '../../i18n';
+import { tr, translationState } from '../../i18n';
 import { Preferences } from '../../platform/storage/preferences';
 import { ToastHelper } from '../app/toast-helper';
 import { BaziGlobalSettingsService } from '../bazi/bazi-global-settings-service';
@@ -26,6 +26,7 @@ import {
 } from './library-logic';
 import { BaziApi, FortuneSheetApi, distinctIds } from './record-apis';
 import { GUEST_USER, RecordUser } from './record-user';
+import { RecordChanges } from './record-changes';
 import { nowLocal } from './time-utils';
 import { UnifiedSyncService } from './unified-sync-service';
 
@@ -40,6 +41,8 @@ export type FilterPatch = Partial<Omit<LibraryFilters, 'searchText'>>;
 export class LibraryStore {
   /** Delay between the local load and the first full synchronisation. */
   static syncDelayMs = 2000;
+  /** Quiet time after a change of the records before the list reloads. */
+  static refreshDelayMs = 60;
 
   readonly entries = signal<readonly LibraryItem[]>([]);
   readonly loading = signal(false);
@@ -73,6 +76,8 @@ export class LibraryStore {
   private syncTimer: ReturnType<typeof setTimeout> | null = null;
   private hintRunning = false;
   private hintPlayed = false;
+  private unfollow: (() => void) | null = null;
+  private refreshTimer: ReturnType<typeof setTimeout> | null = null;
   /** Plays the swipe hint on the first row; set by the screen. */
   firstRowHint: (() => Promise<boolean>) | null = null;
 
@@ -81,6 +86,7 @@ export class LibraryStore {
   /** Starts once; a second call (the screen shown again) only takes up a sync that was cut short. */
   async start(): Promise<void> {
     this.mounted = true;
+    this.followRecords();
     if (this.started) {
       if (this.syncPending && this.syncTimer === null) this.scheduleInitialSync();
       return;
@@ -95,6 +101,50 @@ export class LibraryStore {
     this.mounted = false;
     if (this.syncTimer !== null) clearTimeout(this.syncTimer);
     this.syncTimer = null;
+    this.unfollow?.();
+    this.unfollow = null;
+    if (this.refreshTimer !== null) clearTimeout(this.refreshTimer);
+    this.refreshTimer = null;
+  }
+
+  /**
+   * Reloads the list after every change of the records, the user or the language (which renames
+   * the folder choices), so a save, cast, delete, guest switch or reset elsewhere shows at once.
+   * A burst of writes (a synchronisation) gives one reload.
+   */
+  private followRecords(): void {
+    if (this.unfollow) return;
+    let first = true;
+    this.unfollow = effect(() => {
+      void RecordChanges.version.value;
+      void translationState.value;
+      if (first) {
+        first = false;
+        return;
+      }
+      if (this.refreshTimer !== null) return;
+      this.refreshTimer = setTimeout(() => {
+        this.refreshTimer = null;
+        if (this.mounted && this.initialised.peek()) void this.refreshFromStores();
+      }, LibraryStore.refreshDelayMs);
+    });
+  }
+
+  /** The list and folders again from the stores, without the loading state. */
+  async refreshFromStores(): Promise<void> {
+    try {
+      const items = await this.loadUnifiedLibraryItems();
+      if (!this.mounted) return;
+      const selected = new Set(items.map((item) => item.id));
+      batch(() => {
+        this.setEntries(items);
+        const kept = this.selectedIds.peek().filter((id) => selected.has(id));
+        if (kept.length !== this.selectedIds.peek().length) this.selectedIds.value = kept;
+      });
+      this.setDisplayGroups(GroupService.getGroupNames());
+    } catch (error) {
+      logger.error('❌ 加载本地数据失败: ', error);
+    }
   }
 
   async initializeData(): Promise<void> {

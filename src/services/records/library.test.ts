@@ -15,7 +15,10 @@ import {
 import { LibraryStore } from './library-store';
 import { GroupApi } from './record-apis';
 import { UnifiedSyncService } from './unified-sync-service';
-import { dt, freshRecordStores, profile, recordServerEnv, sheet, USER_B, useChineseTexts } from './test-helpers';
+import { dt, freshRecordStores, profile, recordServerEnv, sheet, signInAs, USER_B, useChineseTexts } from './test-helpers';
+import { UserIdHelper } from '../account/user-id-helper';
+import { initTranslations, MemoryLanguageStore } from '../../i18n';
+import { simplifiedChinese } from '../../i18n/locales';
 
 const NO_FILTER: LibraryFilters = { searchText: '', type: null, group: '全部分组', gender: null, zodiac: null, sort: 'lastViewed' };
 
@@ -42,6 +45,40 @@ describe('library entries and settings', () => {
     }
     await LibrarySettingsService.saveSettings(new LibrarySettings(0, ['all', 'bazi', 'qimen', 'liuyao', 'meihua', 'liuren']));
     expect((await LibrarySettingsService.loadSettings()).defaultTabIndex).toBe(0);
+  });
+
+  it('follows every save, cast, delete, user switch and language change without a reload', async () => {
+    LibraryStore.syncDelayMs = 60_000;
+    const store = new LibraryStore();
+    try {
+      await store.start();
+      store.setTab(0);
+      const ids = () => store.entries.peek().map((e) => e.id).sort();
+      expect(ids()).toEqual([]);
+      await BaziLocalService.saveLocalBazi(profile({ id: 'p1' }));
+      await expect.poll(ids).toEqual(['p1']);
+      await FortuneSheetService.saveLocalSheet(sheet({ id: 's1', type: 'liuyao' }));
+      await expect.poll(ids).toEqual(['p1', 's1']);
+      expect(store.filtered.peek().map((e) => e.id).sort()).toEqual(['p1', 's1']);
+      await FortuneSheetService.deleteLocalSheet('s1');
+      await expect.poll(ids).toEqual(['p1']);
+      // the guest made on the device owns what the plain guest saved
+      await signInAs('guest_device-1_offline');
+      expect(UserIdHelper.getCurrentUserId()).toBe('guest_user');
+      await expect.poll(ids).toEqual(['p1']);
+      await signInAs(USER_B);
+      await expect.poll(ids).toEqual([]);
+      await signInAs(null);
+      await expect.poll(ids).toEqual(['p1']);
+      // a new interface language renames "all folders": the natal tab still lists everything
+      store.setTab(1);
+      initTranslations({ store: new MemoryLanguageStore('en'), deviceLocale: () => simplifiedChinese });
+      await expect.poll(() => store.filters.peek().group).toBe('All Groups');
+      expect(store.filtered.peek().map((e) => e.id)).toEqual(['p1']);
+    } finally {
+      store.dispose();
+      LibraryStore.syncDelayMs = 2000;
+    }
   });
 
   it('makes entries of both record kinds', () => {
@@ -199,6 +236,21 @@ describe('library store and folders against the fake backend', () => {
     expect(GroupService.getGroupByName('旅行')!.isSynced).toBe(false);
     await GroupApi.deleteGroup('a/b?c');
     expect(env.backend.requests.some((r) => r.method === 'DELETE' && r.path === '/api/groups/a%2Fb%3Fc')).toBe(true);
+  });
+
+  it.each([
+    ['a failure whose text mentions 404', { status: 502, body: 'upstream answered 404 Not Found' }, false],
+    ['a server without the folder endpoint', { status: 404, body: 'Not Found' }, true],
+    ['a 404 with the server\'s own refusal', { status: 404, body: { success: false, message: '分组不存在' } }, false],
+  ])('never reports %s as created on the server', async (_label, reply, localMode) => {
+    env.backend.secure('POST', '/api/groups', () => reply);
+    const answer = await GroupApi.createGroup({ name: '出差' });
+    expect(answer.success).toBe(false);
+    expect(answer.localMode === true).toBe(localMode);
+    // the folder is kept on the device, waiting for a synchronisation
+    const result = await GroupManagementService.createGroup('', '出差');
+    expect(result.success).toBe(true);
+    expect(GroupService.getGroupByName('出差')!.isSynced).toBe(false);
   });
 
   it('runs one full synchronisation after the local load, and none with auto sync off', async () => {

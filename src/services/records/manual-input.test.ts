@@ -36,6 +36,7 @@ describe('manual keypad', () => {
     ['31 April', '199004311200', 'invalid_datetime_format'],
     ['29 February of a common year', '190002291200', 'invalid_datetime_format'],
     ['year 0', '000001011200', 'invalid_datetime_format'],
+    ['a day the calendar reform skipped', '158210101200', 'date_skipped_by_reform'],
   ])('refuses %s with a message', (_label, digits, key) => {
     expect(confirmManualInput(type(digits).state)).toEqual({ ok: false, messageKey: key });
   });
@@ -97,8 +98,16 @@ describe('birthday picker values', () => {
   it('switches calendars both ways', () => {
     const lunar = solarToLunarValues({ year: 2023, month: 4, day: 5, hour: 14, minute: 30 });
     expect(lunar).toEqual({ year: 2023, month: 3, day: 15, hour: 14, minute: 30 });
-    expect(lunarToSolarValues(lunar)).toEqual({ year: 2023, month: 4, day: 5, hour: 14, minute: 30 });
+    expect(lunarToSolarValues(lunar!)).toEqual({ year: 2023, month: 4, day: 5, hour: 14, minute: 30 });
     // January before the lunar new year belongs to the previous lunar year
-    expect(solarToLunarValues({ year: 2024, month: 1, day: 20, hour: 0, minute: 0 }).year).toBe(2023);
+    expect(solarToLunarValues({ year: 2024, month: 1, day: 20, hour: 0, minute: 0 })?.year).toBe(2023);
+  });
+
+  it('converts the years before the reform the Julian way and refuses the skipped days', () => {
+    expect(solarToLunarValues({ year: 1200, month: 3, day: 1, hour: 12, minute: 0 })).toEqual({ year: 1200, month: 2, day: 15, hour: 12, minute: 0 });
+    expect(new BirthdayPickerResult(1200, 2, 15, 12, 0, true).toDateTime().toString()).toBe('1200-03-01T12:00:00');
+    expect(() => new BirthdayPickerResult(1582, 10, 10, 12, 0, false).toDateTime()).toThrow(/1582-10-05 to 1582-10-14/);
+    // a date the calendar cannot convert gives no lunar values at all, not the solar ones again
+    expect(solarToLunarValues({ year: 1582, month: 10, day: 10, hour: 0, minute: 0 })).toBeNull();
   });
 });

@@ -4,7 +4,7 @@
 import { Temporal } from 'temporal-polyfill';
 import { logger } from '../../core/log/logger';
 import { BRANCHES } from '../../core/ganzhi/ganzhi';
-import { leapMonthOf, lunarDateOf, solarOfLunar } from '../../core/calendar';
+import { isSkippedByReform, leapMonthOf, lunarDateOf, solarOfLunar } from '../../core/calendar';
 
 export type ManualField = 'year' | 'month' | 'day' | 'hour' | 'minute';
 export const MANUAL_FIELDS: readonly ManualField[] = ['year', 'month', 'day', 'hour', 'minute'];
@@ -24,7 +24,7 @@ export type LeapHintKey = 'input_year_month_first' | 'invalid_year_month' | 'mon
 
 export type ConfirmOutcome =
   | { ok: true; dateTime: Temporal.PlainDateTime; text: string; lunar?: LunarDisplay }
-  | { ok: false; messageKey: 'input_full_date_time' | 'invalid_datetime_format' };
+  | { ok: false; messageKey: 'input_full_date_time' | 'invalid_datetime_format' | 'date_skipped_by_reform' };
 
 /** The parts of a lunar entry's display text; the screen fills "lunar_date_fmt" with them. */
 export interface LunarDisplay {
@@ -145,6 +145,7 @@ export function confirmManualInput(state: ManualInputState): ConfirmOutcome {
   const inRange = year > 0 && month >= 1 && month <= 12 && day > 0 && hour >= 0 && hour <= 23 && minute >= 0 && minute <= 59;
   if (!inRange) return { ok: false, messageKey: 'invalid_datetime_format' };
   if (!state.isLunar) {
+    if (isSkippedByReform(year, month, day)) return { ok: false, messageKey: 'date_skipped_by_reform' };
     if (day > daysInSolarMonth(year, month)) return { ok: false, messageKey: 'invalid_datetime_format' };
     const dateTime = new Temporal.PlainDateTime(year, month, day, hour, minute);
     return { ok: true, dateTime, text: `${year}-${pad2(month)}-${pad2(day)} ${pad2(hour)}:${pad2(minute)}` };

@@ -140,6 +140,11 @@ export class GroupApi {
     return { success: false, message: tr('please_login') };
   }
 
+  /** A create the server could not take because it lacks the endpoint: not created there. */
+  private static endpointMissing(): ResultMap {
+    return { success: false, message: tr('server_endpoint_missing_local_mode'), [LOCAL_MODE]: true };
+  }
+
   private static localMode(withData: boolean): ResultMap {
     const answer: ResultMap = { success: true, message: tr('server_endpoint_missing_local_mode'), [LOCAL_MODE]: true };
     if (withData) answer.data = [];
@@ -169,7 +174,12 @@ export class GroupApi {
     }
   }
 
-  /** Creates a folder on the server from its JSON form; never throws. */
+  /**
+   * Creates a folder on the server from its JSON form; never throws. Only an answer of the server
+   * counts as created: a server without the folder endpoint (an HTTP 404 without a JSON body) gives
+   * a failure marked local mode, so the folder stays unsynced on the device; an error text that
+   * merely mentions 404 is a failure like any other.
+   */
   static async createGroup(json: ResultMap): Promise<ResultMap> {
     if (!Storage.hasUsableSession()) return GroupApi._loginRequiredResponse();
     const name = typeof json.name === 'string' ? json.name.trim() : '';
@@ -186,13 +196,13 @@ export class GroupApi {
     };
     try {
       const response = await HttpUtil.instance.post(`${ApiConfig.baseUrl}/api/groups`, body);
-      if (response.status === 404) return { success: true, message: tr('server_endpoint_missing_local_mode') };
+      if (response.status === 404 && !isJsonObject(response.data)) return GroupApi.endpointMissing();
       if (response.data === undefined || response.data === null || response.data === '') return { success: false, message: tr('server_response_error') };
       return isJsonObject(response.data) ? response.data : { success: false, message: tr('server_response_error') };
     } catch (error) {
-      if (error instanceof AxiosError && isJsonObject(error.response?.data) && error.response.status !== 404) return error.response.data;
+      if (error instanceof AxiosError && isJsonObject(error.response?.data)) return error.response.data;
+      if (error instanceof AxiosError && error.response?.status === 404) return GroupApi.endpointMissing();
       const text = error instanceof AxiosError && error.response ? `${error.response.status} ${errorText(error)}` : errorText(error);
-      if (text.includes('404') || text.includes('Not Found')) return { success: true, message: tr('server_endpoint_missing_local_mode') };
       if (text.includes('400')) {
         const exists = tr('group_id_exists');
         return { success: false, message: text.includes(exists) ? exists : tr('group_data_validation_failed') };

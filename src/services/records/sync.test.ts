@@ -185,6 +185,34 @@ describe('UnifiedSyncService', () => {
     expect(requests('/api/bazi', 'GET').at(-1)!.query.get('since')).toBe(since);
   });
 
+  it('refuses pulled profiles without a birth moment or name or with unreadable fields, keeps their local copies and syncs the rest', async () => {
+    const linked = (id: string, name: string) => profile({ id, name, serverId: `srv-${id}`, isSynced: true, birthDateTime: Temporal.PlainDateTime.from('1985-03-04T05:06:00') });
+    for (const id of ['b1', 'b2', 'b3', 'b4']) await BaziLocalService.saveLocalBazi(linked(id, `本地${id}`), { isSyncAction: true });
+    const good = { ...linked('b0', '新人').toJson(), id: 'b0', serverId: 'srv-b0', userId: USER_A };
+    const broken = (id: string, changes: Record<string, unknown>) => ({ ...linked(id, '服务器').toJson(), id, serverId: `srv-${id}`, userId: USER_A, ...changes });
+    server.seed('bazi', [
+      good,
+      broken('b1', { birthDateTime: null }),
+      broken('b2', { name: null }),
+      broken('b3', { latitude: 'north' }),
+      broken('b4', { birthDateTime: '1990-13-45 99:00' }),
+    ]);
+    const result = await UnifiedSyncService.syncBazi();
+    expect(result).toEqual({ success: true, message: '同步完成', refused: ['srv-b1', 'srv-b2', 'srv-b3', 'srv-b4'] });
+    const local = new Map((await BaziLocalService.getAllLocalBazi()).map((r) => [r.id, r]));
+    for (const id of ['b1', 'b2', 'b3', 'b4']) {
+      expect([local.get(id)!.name, local.get(id)!.birthDateTimeStr]).toEqual([`本地${id}`, '1985-03-04 05:06:00']);
+    }
+    expect([...local.values()].find((r) => r.serverId === 'srv-b0')!.name).toBe('新人');
+  });
+
+  it('cuts a page longer than asked for to the page size', async () => {
+    server.seed('bazi', Array.from({ length: 130 }, (_, i) => serverProfile(i)));
+    server.pageOverride = (kind, page) => (kind === 'bazi' && page === 1 ? ok([...server.bazi.records.values()]) : kind === 'bazi' ? ok([]) : undefined);
+    expect((await UnifiedSyncService.syncBazi()).success).toBe(true);
+    expect(await BaziLocalService.getAllLocalBazi()).toHaveLength(100);
+  });
+
   it('a failed page leaves the pull mark and fails the run', async () => {
     server.seed('bazi', Array.from({ length: 150 }, (_, i) => serverProfile(i)));
     server.pageOverride = (kind, page) => (kind === 'bazi' && page === 2 ? fail('SERVER_BUSY', 'busy', 400) : undefined);
@@ -305,6 +333,21 @@ describe('folder synchronisation', () => {
     expect(GroupService.getAllGroups().map((g) => g.id)).toEqual([`default_group_${USER_A}`, 'g1']);
     expect(storageUtil.read('group_last_sync_time')).toBe('2024-06-01T12:00:00.000');
     expect(GroupSyncService.needsSync()).toBe(false);
+  });
+
+  it('an empty, malformed or id-less folder list deletes no local folder', async () => {
+    const lists: unknown[][] = [[null], [], [{ name: '同事', userId: USER_A }], [{ id: 'srv-g1', name: '同事', userId: USER_A }, null], [{ id: 'srv-g1', name: '同事', userId: USER_A }, 'x']];
+    for (const list of lists) {
+      await GroupService.saveGroup(synced('g1', '同事'));
+      await GroupService.saveGroup(synced('g2', '朋友'));
+      env.backend.secure('GET', '/api/groups', () => ok(list));
+      expect((await GroupSyncService.syncFromServer()).success).toBe(true);
+      expect(GroupService.getAllGroups().map((g) => g.id).sort(), JSON.stringify(list)).toEqual(['g1', 'g2']);
+    }
+    // a list read whole, its folders by "id" alone, still cleans up
+    env.backend.secure('GET', '/api/groups', () => ok([{ id: 'srv-g1', name: '同事', userId: USER_A }]));
+    await GroupSyncService.syncFromServer();
+    expect(GroupService.getAllGroups().map((g) => g.id)).toEqual(['g1']);
   });
 
   it('a failed folder list deletes nothing and is no success', async () => {

@@ -5,7 +5,7 @@ import { tr } from '../../i18n';
 import { localTimestamp } from '../../platform/http/api-response';
 import { storageUtil } from '../../platform/storage/storage-util';
 import { USER_DATA_KEYS } from '../../platform/storage/user-data-keys';
-import { BaziLocal } from './bazi-local';
+import { BaziLocal, pulledProfileProblem } from './bazi-local';
 import { BaziLocalService } from './bazi-local-service';
 import { FortuneSheetLocal } from './fortune-sheet-local';
 import { FortuneSheetService } from './fortune-sheet-service';
@@ -82,6 +82,10 @@ export interface SyncAdapter<T> {
   saveStillChanged?(record: T, serverId: string): Promise<void>;
   fetchPage(page: number, limit: number, since: string | null): Promise<ResultMap>;
   fromServerJson(json: Record<string, unknown>): T;
+  /** Why a pulled map cannot be stored, or null; such a record is skipped and the local copy kept. */
+  pulledProblem?(json: Record<string, unknown>): string | null;
+  /** The server id of a pulled map (by default its "serverId"). */
+  pulledServerIdOf?(json: Record<string, unknown>): string;
   localIdOf(record: T): string;
   serverIdOf(record: T): string | null;
   /** Whether the record holds a change the server has not seen yet. */
@@ -92,7 +96,8 @@ export interface SyncAdapter<T> {
   linkToServer(local: T, pulled: T, serverId: string): T;
   mergeFromServer(local: T, pulled: T): T;
   toComparable(record: T): string;
-  afterPull?(all: T[], pulled: Record<string, unknown>[]): Promise<void>;
+  /** After a pull; `complete` when every pulled item was a readable map with a server id. */
+  afterPull?(all: T[], pulled: Record<string, unknown>[], complete: boolean): Promise<void>;
   doPush?: boolean;
   /** The source answers with the whole list at once (page, limit and since are not sent). */
   wholeList?: boolean;
@@ -223,6 +228,7 @@ export class UnifiedSyncService {
       saveStillChanged: (r, serverId) => BaziLocalService.saveLocalBazi(r.copyWith({ serverId }), { isSyncAction: false }),
       fetchPage: (page, limit, since) => BaziApi.getBaziList({ page, limit, since }),
       fromServerJson: (json) => BaziLocal.fromJson(json),
+      pulledProblem: (json) => pulledProfileProblem(json),
       localIdOf: (r) => r.id,
       serverIdOf: (r) => r.serverId,
       hasUnpushedChange: (r) => r.hasLocalUpdate,
@@ -307,6 +313,8 @@ export class UnifiedSyncService {
       saveLocal: (g) => GroupService.saveGroup(g),
       fetchPage: () => GroupApi.fetchGroups(),
       fromServerJson: (json) => GroupEntity.fromJson(json),
+      // the id the folder's own reader takes as the server's
+      pulledServerIdOf: (json) => GroupEntity.serverIdOfJson(json),
       localIdOf: (g) => g.id,
       serverIdOf: (g) => g.underId,
       hasUnpushedChange: () => false,
@@ -314,8 +322,11 @@ export class UnifiedSyncService {
       linkToServer: (a, r, serverId) => linked(r, serverId, { id: a.id }),
       mergeFromServer: (a, r) => linked(r, a.underId, { id: a.id }),
       toComparable: (g) => JSON.stringify({ ...g.toJson(), updatedAt: null }),
-      afterPull: async (all, pulled) => {
-        const ids = new Set(pulled.map((item) => textOf(item.serverId)).filter((id) => id !== ''));
+      afterPull: async (all, pulled, complete) => {
+        // only a list read whole says which folders the server no longer has
+        if (!complete) logger.warn('⚠️ [Group/Pull] 服务器分组列表不完整，保留本地分组');
+        if (!complete || pulled.length === 0) return;
+        const ids = new Set(pulled.map((item) => GroupEntity.serverIdOfJson(item)));
         for (const group of all) {
           if ((group.underId ?? '') !== '' && !ids.has(group.underId!) && !group.isDefault) await GroupService.deleteLocalGroup(group.id);
         }
@@ -366,6 +377,8 @@ export class UnifiedSyncService {
       logger.debug(since === null ? `📥 [${tag}/Pull] 开始全量下载...` : `📥 [${tag}/Pull] 开始增量下载 (Since: ${since})`);
       const pending = new Set([...UnifiedSyncService.getPendingDeleteBaziIds(), ...UnifiedSyncService.getPendingDeleteSheetIds()]);
       const pulled: Record<string, unknown>[] = [];
+      const refused: string[] = [];
+      let complete = true;
       let count = 0;
       let page = 1;
       for (;;) {
@@ -381,6 +394,8 @@ export class UnifiedSyncService {
         }
         const data = answer.data as unknown[];
         if (data.length === 0) break;
+        // a page longer than asked for is cut to the page size
+        if (!adapter.wholeList && data.length > PAGE_LIMIT) data.length = PAGE_LIMIT;
         const local = await adapter.loadLocal();
         const byServerId = new Map<string, T>();
         const byLocalId = new Map<string, T>();
@@ -391,12 +406,29 @@ export class UnifiedSyncService {
           if (l !== '' && !byLocalId.has(l)) byLocalId.set(l, record);
         }
         for (const item of data) {
-          if (!isMap(item)) continue;
+          if (!isMap(item)) {
+            complete = false;
+            logger.warn(`⚠️ [${tag}/Pull] 跳过无法读取的条目`);
+            continue;
+          }
           pulled.push(item);
-          const s = textOf(item.serverId);
+          const s = adapter.pulledServerIdOf ? adapter.pulledServerIdOf(item) : textOf(item.serverId);
           const l = textOf(item.id);
+          if (s === '') complete = false;
           if ((s !== '' && pending.has(s)) || (l !== '' && pending.has(l))) continue;
           if (s === '') continue;
+          // a record that cannot be read is refused: the local copy stays as it is
+          let read: T;
+          try {
+            const problem = adapter.pulledProblem?.(item) ?? null;
+            if (problem !== null) throw new Error(problem);
+            read = adapter.fromServerJson(item);
+          } catch (error) {
+            complete = false;
+            refused.push(s);
+            logger.warn(`⚠️ [${tag}/Pull] 跳过无效记录 ${s}: ${errorText(error)}`);
+            continue;
+          }
           const byServer = byServerId.get(s);
           const byLocal = l !== '' ? byLocalId.get(l) : undefined;
           const existing = byServer ?? byLocal;
@@ -409,12 +441,12 @@ export class UnifiedSyncService {
             continue;
           }
           if (byServer !== undefined) {
-            await adapter.saveLocal(adapter.mergeFromServer(byServer, adapter.fromServerJson(item)));
+            await adapter.saveLocal(adapter.mergeFromServer(byServer, read));
           } else if (byLocal !== undefined) {
-            await adapter.saveLocal(adapter.linkToServer(byLocal, adapter.fromServerJson(item), s));
+            await adapter.saveLocal(adapter.linkToServer(byLocal, read, s));
             logger.debug(`   🔗 [${tag}/Pull] 关联本地数据: ${l}`);
           } else {
-            const created = adapter.createFromServer(adapter.fromServerJson(item), l === s ? '' : l);
+            const created = adapter.createFromServer(read, l === s ? '' : l);
             await adapter.saveLocal(created);
             logger.debug(`   ➕ [${tag}/Pull] 新增: ${adapter.localIdOf(created)}`);
           }
@@ -424,8 +456,12 @@ export class UnifiedSyncService {
         page++;
       }
       logger.debug(`✅ [${tag}/Pull] 本次共同步 ${count} 条`);
-      if (adapter.afterPull) await adapter.afterPull(await adapter.loadLocal(), pulled);
+      if (adapter.afterPull) await adapter.afterPull(await adapter.loadLocal(), pulled, complete);
       PerUser.write(adapter.sinceKey, userId, mark);
+      if (refused.length > 0) {
+        logger.warn(`⚠️ [${tag}/Pull] ${refused.length} 条记录无效，已保留本地数据`);
+        return { success: true, message: SYNC_DONE, refused };
+      }
       return { success: true, message: SYNC_DONE };
     } catch (error) {
       logger.error(`❌ [${tag}] 同步失败: ${errorText(error)}`);

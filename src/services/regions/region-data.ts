@@ -1,6 +1,7 @@
 // The region picker's data: the Chinese region tree (with coordinates) and the world lists, the
 // three-level cascade over them, the search over every level and the result handed to the caller.
 import { logger } from '../../core/log/logger';
+import { currentLocale } from '../../i18n';
 import { SolarTimeCalculator } from '../../core/bazi/solar-time-calculator';
 import { loadRegionTree, REGION_TREE_PATH } from '../bazi/region-tree-loader';
 import { WorldRegionService } from './world-region-service';
@@ -10,6 +11,10 @@ export interface RegionNode {
   children?: RegionNode[];
   weidu?: number;
   jingdu?: number;
+  /** A world city's IANA zone. */
+  timezoneId?: string;
+  /** A world country's ISO 3166-1 code; its states are loaded when it is chosen. */
+  code?: string;
 }
 
 export interface RegionResult {
@@ -26,14 +31,48 @@ export interface RegionSearchHit {
   text: string;
   type: RegionSearchType;
   display: string;
+  /** A world city's own coordinates and zone. */
+  place?: { latitude: number; longitude: number; timezoneId: string | null };
 }
 
-export const WORLD_ZH_PATH = 'assets/data/shijie.json';
-export const WORLD_EN_PATH = 'assets/data/world_en.json';
+/** The world's countries, [[iso2, English name], ...]; each country's states and cities in `<iso2>.json`. */
+export const WORLD_INDEX_PATH = 'assets/data/world/index.json';
+export const worldCountryPath = (code: string) => `assets/data/world/${code}.json`;
+
+interface CountryFile {
+  z: string[];
+  s: [string, [string, number, number, number][]][];
+}
 
 export type FetchText = (path: string) => Promise<string>;
 
-const cache: { china?: RegionNode[]; worldZh?: RegionNode[]; worldEn?: RegionNode[] } = {};
+const cache: { china?: RegionNode[]; worldIndex?: [string, string][]; worlds: Map<string, RegionNode[]>; countries: Map<string, Promise<RegionNode[]>> } = {
+  worlds: new Map(),
+  countries: new Map(),
+};
+
+/** The language the world's country names are shown in: the interface language, or Chinese for the Chinese-name list. */
+function worldLanguage(english: boolean): string {
+  const l = currentLocale.peek();
+  if (!english) return l?.languageCode === 'zh' && l.regionCode === 'Hant' ? 'zh-Hant' : 'zh-Hans';
+  return l && l.languageCode !== 'zh' ? l.languageCode : 'en';
+}
+
+function countryNamer(language: string): (code: string, english: string) => string {
+  try {
+    const names = new Intl.DisplayNames([language], { type: 'region', fallback: 'none' });
+    return (code, english) => names.of(code) ?? english;
+  } catch {
+    return (_code, english) => english;
+  }
+}
+
+function statesOf(file: CountryFile): RegionNode[] {
+  return file.s.map(([state, cities]) => ({
+    text: state,
+    children: cities.map(([text, weidu, jingdu, zone]) => ({ text, weidu, jingdu, timezoneId: file.z[zone] })),
+  }));
+}
 
 async function defaultFetchText(path: string): Promise<string> {
   const base = import.meta.env?.BASE_URL ?? '/';
@@ -84,8 +123,9 @@ export const RegionData = {
 
   resetForTest(): void {
     delete cache.china;
-    delete cache.worldZh;
-    delete cache.worldEn;
+    delete cache.worldIndex;
+    cache.worlds.clear();
+    cache.countries.clear();
   },
 
   async loadChina(): Promise<RegionNode[]> {
@@ -106,20 +146,54 @@ export const RegionData = {
     }
   },
 
+  /**
+   * The world's countries, named in the interface language (the Chinese-name list in Chinese); their
+   * states come with `loadCountry`.
+   */
   async loadWorld(english: boolean): Promise<RegionNode[]> {
-    const key = english ? 'worldEn' : 'worldZh';
-    const cached = cache[key];
+    const language = worldLanguage(english);
+    const cached = cache.worlds.get(language);
     if (cached) return cached;
     try {
-      const data: unknown = JSON.parse(await fetchText(english ? WORLD_EN_PATH : WORLD_ZH_PATH));
-      if (Array.isArray(data)) return (cache[key] = data as RegionNode[]);
-      if (isMap(data)) return (cache[key] = convertWorldData(data));
-      logger.debug('❌ 世界地区数据格式不支持: ' + typeof data);
-      return [];
+      if (!cache.worldIndex) {
+        const data: unknown = JSON.parse(await fetchText(WORLD_INDEX_PATH));
+        if (!Array.isArray(data)) {
+          logger.debug('❌ 世界地区数据格式不支持: ' + typeof data);
+          return [];
+        }
+        cache.worldIndex = data.filter((e): e is [string, string] => Array.isArray(e) && typeof e[0] === 'string' && typeof e[1] === 'string');
+      }
+      const name = countryNamer(language);
+      const collator = new Intl.Collator(language);
+      const list = cache.worldIndex.map(([code, english]) => ({ text: name(code, english), code })).sort((a, b) => collator.compare(a.text, b.text));
+      cache.worlds.set(language, list);
+      return list;
     } catch (error) {
       logger.debug('❌ 加载世界地区数据失败: ' + (error instanceof Error ? error.message : String(error)));
       return [];
     }
+  },
+
+  /** Fills a world country's states and cities (once per country); a failed load leaves it without and is tried again next time. */
+  async loadCountry(node: RegionNode): Promise<void> {
+    if (node.children || !node.code) return;
+    const code = node.code;
+    let pending = cache.countries.get(code);
+    if (!pending) {
+      pending = fetchText(worldCountryPath(code)).then((text) => statesOf(JSON.parse(text) as CountryFile));
+      cache.countries.set(code, pending);
+      pending.catch(() => cache.countries.delete(code));
+    }
+    try {
+      node.children = await pending;
+    } catch (error) {
+      logger.debug('❌ 加载世界地区数据失败: ' + (error instanceof Error ? error.message : String(error)));
+    }
+  },
+
+  /** Loads every country of a list (the world search walks all of them). */
+  async loadAllCountries(list: readonly RegionNode[]): Promise<void> {
+    await Promise.all(list.map((n) => RegionData.loadCountry(n)));
   },
 };
 
@@ -163,7 +237,12 @@ export function searchRegions(first: readonly RegionNode[], query: string, isChi
   const walk = (nodes: readonly RegionNode[], level: number, path: string[]) => {
     for (const node of nodes) {
       const display = [...path, node.text];
-      if (node.text.includes(query)) hits.push({ text: node.text, type: types[level], display: display.join(' ') });
+      if (node.text.includes(query)) {
+        const c = isChina ? null : coordinatesOf(node);
+        const hit: RegionSearchHit = { text: node.text, type: types[level], display: display.join(' ') };
+        if (c) hit.place = { ...c, timezoneId: node.timezoneId ?? null };
+        hits.push(hit);
+      }
       if (level < 2 && node.children) walk(node.children, level + 1, display);
     }
   };
@@ -189,11 +268,17 @@ export async function resolveSelection(
     if (!c) logger.debug('⚠️ 中国地区本地数据缺少经纬度');
     return { name, isChina, latitude: c?.latitude ?? null, longitude: c?.longitude ?? null, timezoneId: c ? 'Asia/Shanghai' : null };
   }
+  // a world city carries its own coordinates and zone; a place without them is asked of the server
+  const [, second, third] = cascadeLevels(first, indices);
+  const node = third.length > 0 && third[indices[2]] ? third[indices[2]] : second[indices[1]];
+  const c = coordinatesOf(node);
+  if (c) return { name, isChina, latitude: c.latitude, longitude: c.longitude, timezoneId: node?.timezoneId ?? null };
   return resolveByName(name, name, false, useEnglishWorld);
 }
 
 /** The result of a search hit, resolved through the calculator's lookup. */
 export function resolveSearchHit(hit: RegionSearchHit, isChina: boolean, useEnglishWorld: boolean): Promise<RegionResult> {
+  if (hit.place) return Promise.resolve({ name: hit.display, isChina, ...hit.place });
   return resolveByName(hit.display, isChina ? hit.display.replace(/\s+/g, '') : hit.display, isChina, useEnglishWorld);
 }
 

@@ -5,6 +5,7 @@ import { installRegionRoutes } from '../../../test/fake-backend/region-routes';
 import { SolarTimeCalculator } from '../../core/bazi/solar-time-calculator';
 import { cascadeLevels, convertWorldData, indicesForInitialRegion, RegionData, regionText, resolveSearchHit, resolveSelection, searchRegions } from './region-data';
 import { WorldRegionService } from './world-region-service';
+import { initTranslations, MemoryLanguageStore } from '../../i18n';
 
 const files = (path: string) => Promise.resolve(readFileSync('public/' + path, 'utf8'));
 
@@ -47,16 +48,63 @@ describe('region cascade', () => {
     expect(searchRegions(china, '  ', true)).toEqual([]);
   });
 
-  it('turns the world map form into nodes and asks the server for world coordinates', async () => {
+  it('turns the world map form into nodes and asks the server for a place without coordinates', async () => {
     expect(convertWorldData({ A: { S: ['x', ' ', { name: 'y' }] }, B: 3 })).toEqual([{ text: 'A', children: [{ text: 'S', children: [{ text: 'x' }, { text: 'y' }] }] }]);
-    const world = await RegionData.loadWorld(true);
-    const japan = indicesForInitialRegion(world, 'Japan Tokyo', false);
-    expect(regionText(world, japan)).toBe('Japan Tokyo Tokyo');
-    expect(await resolveSelection(world, japan, false, true)).toEqual({ name: 'Japan Tokyo Tokyo', isChina: false, latitude: 35.6762, longitude: 139.6503, timezoneId: 'Asia/Tokyo' });
+    const japan = convertWorldData({ Japan: { Tokyo: ['Tokyo'] } });
+    expect(await resolveSelection(japan, [0, 0, 0], false, true)).toEqual({ name: 'Japan Tokyo Tokyo', isChina: false, latitude: 35.6762, longitude: 139.6503, timezoneId: 'Asia/Tokyo' });
     const request = env.backend.requests.at(-1);
     expect([request?.path, request?.query.get('region')]).toEqual(['/api/world-coordinates-en', 'Japan Tokyo Tokyo']);
     // an unknown place still gives its name, without coordinates
     expect(await WorldRegionService.getWorldCoordinates('Atlantis')).toBeNull();
-    expect(await resolveSelection(await RegionData.loadWorld(false), [12, 0, 0], false, false)).toMatchObject({ name: '泰国 曼谷 曼谷', latitude: null, timezoneId: null });
+    expect(await resolveSelection(convertWorldData({ Atlantis: { Sea: ['Deep'] } }), [0, 0, 0], false, false)).toMatchObject({ name: 'Atlantis Sea Deep', latitude: null, timezoneId: null });
+  });
+});
+
+describe('world regions', () => {
+  it('lists every country but China\'s own tree, loads a country\'s states when chosen and gives its cities\' zones', async () => {
+    initTranslations({ store: new MemoryLanguageStore('en') });
+    RegionData.resetForTest();
+    const world = await RegionData.loadWorld(true);
+    expect(world.length).toBeGreaterThan(200);
+    expect(world.some((n) => ['CN', 'HK', 'MO', 'TW'].includes(n.code ?? ''))).toBe(false);
+    const before = env.backend.requests.length;
+    for (const [initial, name, latitude, longitude, zone] of [
+      ['Kenya Nairobi', 'Kenya Nairobi Nairobi', -1.2833, 36.8167, 'Africa/Nairobi'],
+      ['Brazil São Paulo', 'Brazil São Paulo Sao Paulo', -23.5587, -46.625, 'America/Sao_Paulo'],
+    ] as const) {
+      const indices = indicesForInitialRegion(world, initial, false);
+      expect(world[indices[0]].children).toBeUndefined();
+      await RegionData.loadCountry(world[indices[0]]);
+      const states = world[indices[0]].children ?? [];
+      const at: [number, number, number] = [indices[0], states.findIndex((s) => initial.endsWith(s.text)), 0];
+      expect(regionText(world, at)).toBe(name);
+      expect(await resolveSelection(world, at, false, true)).toEqual({ name, isChina: false, latitude, longitude, timezoneId: zone });
+    }
+    // the coordinates are the data's own: no server lookup
+    expect(env.backend.requests.length).toBe(before);
+  });
+
+  it('names the countries in the interface language and searches the cities of every country', async () => {
+    initTranslations({ store: new MemoryLanguageStore('zh') });
+    const world = await RegionData.loadWorld(false);
+    const kenya = world.find((n) => n.code === 'KE')!;
+    expect(kenya.text).toBe('肯尼亚');
+    await RegionData.loadAllCountries(world);
+    const hit = searchRegions(world, 'Mombasa', false)[0];
+    expect(hit).toMatchObject({ type: 'city', display: '肯尼亚 Coast Mombasa' });
+    expect(await resolveSearchHit(hit, false, false)).toEqual({ name: '肯尼亚 Coast Mombasa', isChina: false, latitude: -4.04, longitude: 39.6899, timezoneId: 'Africa/Nairobi' });
+  });
+
+  it('leaves a country whose file fails without states, and loads it again next time', async () => {
+    RegionData.useFetchText((path) => (path.endsWith('/KE.json') ? Promise.reject(new Error('offline')) : files(path)));
+    RegionData.resetForTest();
+    const world = await RegionData.loadWorld(true);
+    const kenya = world.find((n) => n.code === 'KE')!;
+    await RegionData.loadCountry(kenya);
+    expect(kenya.children).toBeUndefined();
+    expect(regionText(world, [world.indexOf(kenya), 0, 0])).toBe('');
+    RegionData.useFetchText(files);
+    await RegionData.loadCountry(kenya);
+    expect(kenya.children?.[0].text).toBe('Nairobi');
   });
 });

@@ -2,19 +2,21 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { configureBuildSettings, restoreBuildSettings, type BuildSettings } from '../../platform/config/build-settings';
 import { setToastPort } from '../../platform/http/ui-ports';
 import { FakeSharePlatform, setSharePlatform, type SharePlatform } from '../../platform/share/share-platform';
-import { ShareService } from './share-service';
+import { shareOrCopyLink, ShareService } from './share-service';
 
 let share: FakeSharePlatform;
 let previous: SharePlatform;
 let settings: BuildSettings;
 let notices: string[];
+let errors: string[];
 
 beforeEach(() => {
   share = new FakeSharePlatform();
   previous = setSharePlatform(share);
   settings = configureBuildSettings({ apiBaseUrlOverride: 'https://app.example.com', harmonyOs: false });
   notices = [];
-  setToastPort({ showSuccess: (m) => notices.push(m), showError: () => {}, showWarning: () => {} });
+  errors = [];
+  setToastPort({ showSuccess: (m) => notices.push(m), showError: (m) => errors.push(m), showWarning: () => {} });
 });
 afterEach(() => {
   setSharePlatform(previous);
@@ -44,5 +46,27 @@ describe('ShareService', () => {
     expect(share.shared).toEqual([]);
     expect(share.copied).toEqual([`https://app.example.com/fx/post/${id}`]);
     expect(notices).toEqual(['已复制帖子分享链接到剪贴板']);
+  });
+
+  it('copies the given text and says so where the share sheet is missing; a closed sheet does nothing more', async () => {
+    share.failShare = true;
+    await expect(shareOrCopyLink({ subject: '课程', uri: 'https://app.example.com/c/1' }, { copyText: '课程\nhttps://app.example.com/c/1' })).resolves.toBe('copied');
+    expect(share.copied).toEqual(['课程\nhttps://app.example.com/c/1']);
+    expect(notices).toEqual(['link_copied']);
+    share.failShare = false;
+    share.share = async () => {
+      throw new DOMException('closed', 'AbortError');
+    };
+    await expect(shareOrCopyLink({ subject: 's', uri: 'u' })).resolves.toBe('cancelled');
+    expect(share.copied).toHaveLength(1);
+  });
+
+  it('tells of a failure when neither the sheet nor the clipboard works', async () => {
+    share.failShare = true;
+    share.copyText = async () => {
+      throw new Error('denied');
+    };
+    await expect(shareOrCopyLink({ subject: 's', uri: 'u' })).resolves.toBe('failed');
+    expect(errors).toEqual(['operation_failed']);
   });
 });

@@ -14,25 +14,43 @@ export interface ShareablePost {
 const POST_COPIED = '已复制帖子分享链接到剪贴板';
 const DISCUSSION_COPIED = '已复制讨论分享链接到剪贴板';
 
-async function copyWithNotice(link: string, notice: string): Promise<void> {
+export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'failed';
+
+function cancelled(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'AbortError';
+}
+
+async function copyWithNotice(text: string, notice: string): Promise<ShareOutcome> {
   try {
-    await sharePlatform().copyText(link);
+    await sharePlatform().copyText(text);
     toasts().showSuccess(platformTr(notice));
+    return 'copied';
   } catch (error) {
     logger.warn('⚠️ [ShareService] 复制分享链接失败: ', error instanceof Error ? error.message : String(error));
+    toasts().showError(platformTr('operation_failed'));
+    return 'failed';
+  }
+}
+
+/**
+ * Opens the system share sheet; where it is missing or fails, copies the link (or `copyText`) and
+ * says so in a notice, so a tap is never silent. A sheet the user closed does nothing more.
+ */
+export async function shareOrCopyLink(request: { subject: string; uri: string }, options: { copyText?: string; notice?: string } = {}): Promise<ShareOutcome> {
+  const notice = options.notice ?? 'link_copied';
+  if (isOhos()) return copyWithNotice(options.copyText ?? request.uri, notice);
+  try {
+    await sharePlatform().share(request);
+    return 'shared';
+  } catch (error) {
+    if (cancelled(error)) return 'cancelled';
+    logger.info('[ShareService] 系统分享不可用，改为复制链接: ' + (error instanceof Error ? error.message : String(error)));
+    return copyWithNotice(options.copyText ?? request.uri, notice);
   }
 }
 
 async function share(link: string, subject: string, notice: string): Promise<void> {
-  if (isOhos()) {
-    await copyWithNotice(link, notice);
-    return;
-  }
-  try {
-    await sharePlatform().share({ subject, uri: link });
-  } catch {
-    await copyWithNotice(link, notice);
-  }
+  await shareOrCopyLink({ subject, uri: link }, { notice });
 }
 
 export class ShareService {

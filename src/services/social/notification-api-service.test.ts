@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fail, ok } from '../../../test/fake-backend/fake-backend';
 import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/http-test-env';
-import { initTranslations, MemoryLanguageStore } from '../../i18n';
+import { initTranslations, MemoryLanguageStore, tr } from '../../i18n';
 import { Notification } from './notification';
 import { NotificationApiService } from './notification-api-service';
 
@@ -36,26 +36,34 @@ describe('Notification.fromApiJson', () => {
 });
 
 describe('NotificationApiService', () => {
-  it('asks page 1 with the limit, adds the read filter only when given, and fails the list on a bad record', async () => {
-    let body: unknown = { success: true, message: 'ok', data: [{ id: 'n1', type: 'like' }] };
+  it('asks page 1 with the limit, adds the read filter only when given, and skips a bad record', async () => {
+    let body: unknown = { success: true, message: 'ok', data: [{ id: 'n1', type: 'like' }, { id: 'bad', isRead: 'yes' }, 'junk', { id: 'n2', extra: 'x' }, { id: 'n3', type: 'follow' }] };
     env.backend.secure('GET', '/api/notifications', () => ({ status: 200, body }));
     const first = await api.getNotifications({ limit: 50 });
-    expect(first.data?.map((n) => n.id)).toEqual(['n1']);
+    expect(first.data?.map((n) => n.id)).toEqual(['n1', 'n3']);
     await api.getNotifications({ isRead: false, limit: 50 });
     const [a, b] = env.backend.requestsTo('/api/notifications');
     expect(Object.fromEntries(a!.query)).toEqual({ page: '1', limit: '50' });
     expect(Object.fromEntries(b!.query)).toEqual({ page: '1', limit: '50', isRead: 'false' });
+    // an envelope of the wrong shape is the server's fault, said as such
     body = { success: true, data: [] };
-    expect(await api.getNotifications()).toMatchObject({ success: false, message: expect.stringMatching(/^Network Error: /) });
+    expect(await api.getNotifications()).toMatchObject({ success: false, message: tr('fetch_notification_failed') });
   });
 
-  it('counts, marks and deletes only on status 200', async () => {
+  it('skips a malformed notification, keeps the others and cuts a long page to the limit', async () => {
+    const n = (id: string) => ({ id, type: 'like' });
+    env.backend.secure('GET', '/api/notifications', () => ({ status: 200, body: { success: true, message: 'ok', data: [n('n1'), null, 'x', n('n2'), n('n3')] } }));
+    expect((await api.getNotifications({ limit: 20 })).data?.map((x) => x.id)).toEqual(['n1', 'n2', 'n3']);
+    expect((await api.getNotifications({ limit: 4 })).data?.map((x) => x.id)).toEqual(['n1', 'n2']);
+  });
+
+  it('counts, marks and deletes on any 2xx answer', async () => {
     env.backend.secure('GET', '/api/notifications/unread-count', () => ({ status: 200, body: { unreadCount: 7 } }));
     env.backend.secure('PUT', '/api/notifications/n1/read', () => ({ status: 204 }));
     env.backend.secure('PUT', '/api/notifications/mark-all-read', () => ok(null));
     env.backend.secure('DELETE', '/api/notifications/n1', () => fail('NO', 'no', 404));
     expect(await api.getUnreadCount()).toBe(7);
-    expect(await api.markAsRead('n1')).toBe(false);
+    expect(await api.markAsRead('n1')).toBe(true);
     expect(await api.markAllAsRead()).toBe(true);
     expect(await api.deleteNotification('n1')).toBe(false);
   });

@@ -7,6 +7,8 @@ import { BaseApi } from '../../platform/http/base-api';
 import { notificationListFromJson, NotificationStatsCodec, type NotificationListResponse, type NotificationStats } from './notification';
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+// the server answers a mark or a deletion with 200 or 204, a creation with 201
+const succeeded = (status: number) => status >= 200 && status < 300;
 
 export class NotificationApiService {
   private static _instance: NotificationApiService | null = null;
@@ -36,7 +38,15 @@ export class NotificationApiService {
     try {
       logger.debug('🔔 请求通知列表');
       const response = await this.send('GET', '/api/notifications', params);
-      if (response.status === 200) return notificationListFromJson(response.data);
+      if (succeeded(response.status)) {
+        try {
+          return notificationListFromJson(response.data, params.limit as number);
+        } catch (error) {
+          // an answer of the wrong shape is the server's fault, not the network's
+          logger.warn('🔔 通知列表格式错误: ' + errorText(error));
+          return { success: false, message: tr('fetch_notification_failed'), data: null, total: null, unreadCount: null };
+        }
+      }
       const body = isPlainMap(response.data) ? response.data : {};
       logger.warn(`🔔 获取通知失败，状态码: ${response.status}`);
       return { success: false, message: typeof body.message === 'string' && body.message !== '' ? body.message : tr('fetch_notification_failed'), data: null, total: null, unreadCount: null };
@@ -47,13 +57,18 @@ export class NotificationApiService {
   }
 
   async getUnreadCount(): Promise<number> {
+    return (await this.fetchUnreadCount()) ?? 0;
+  }
+
+  /** The server's unread count, or null when it could not be read. */
+  async fetchUnreadCount(): Promise<number | null> {
     try {
       const response = await this.send('GET', '/api/notifications/unread-count');
       const body = isPlainMap(response.data) ? response.data : {};
-      return response.status === 200 && typeof body.unreadCount === 'number' && Number.isInteger(body.unreadCount) ? body.unreadCount : 0;
+      return succeeded(response.status) && typeof body.unreadCount === 'number' && Number.isInteger(body.unreadCount) ? body.unreadCount : null;
     } catch (error) {
       logger.warn('🔔 获取未读数异常: ' + errorText(error));
-      return 0;
+      return null;
     }
   }
 
@@ -61,8 +76,8 @@ export class NotificationApiService {
     try {
       logger.debug(`🔔 ${what}`);
       const response = await this.send(method, url);
-      if (response.status !== 200) logger.warn(`🔔 ${what}失败，状态码: ${response.status}`);
-      return response.status === 200;
+      if (!succeeded(response.status)) logger.warn(`🔔 ${what}失败，状态码: ${response.status}`);
+      return succeeded(response.status);
     } catch (error) {
       logger.warn(`🔔 ${what}异常: ` + errorText(error));
       return false;
@@ -85,7 +100,7 @@ export class NotificationApiService {
     try {
       const response = await this.send('GET', '/api/notifications/stats');
       const body = isPlainMap(response.data) ? response.data : {};
-      if (response.status !== 200 || body.success !== true) return null;
+      if (!succeeded(response.status) || body.success !== true) return null;
       return NotificationStatsCodec.fromJson(body.data);
     } catch (error) {
       logger.warn('🔔 获取通知统计异常: ' + errorText(error));

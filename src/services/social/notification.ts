@@ -1,4 +1,5 @@
 // A notification as the app holds it, the server's counters, and the list result.
+import { readListItems } from '../../core/utils/list-items';
 import { Temporal } from 'temporal-polyfill';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 
@@ -61,7 +62,7 @@ export class Notification {
   get isRead() { return this.f.isRead; }
   get fromUserId() { return this.f.fromUserId; }
 
-  /** Throws for a record of the wrong shape: the caller fails the whole list. */
+  /** Throws for a record of the wrong shape: the list leaves it out. */
   static fromApiJson(json: Json, timeZone?: string): Notification {
     const from = json.fromUserId;
     const sender = isPlainMap(from) ? from : null;
@@ -132,15 +133,12 @@ export interface NotificationListResponse {
   unreadCount: number | null;
 }
 
-export function notificationListFromJson(json: unknown): NotificationListResponse {
+export function notificationListFromJson(json: unknown, pageSize?: number): NotificationListResponse {
   if (!isPlainMap(json) || typeof json.success !== 'boolean' || typeof json.message !== 'string') throw new TypeError('not a list answer');
   let data: Notification[] | null = null;
   if (json.data !== undefined && json.data !== null) {
     if (!Array.isArray(json.data)) throw new TypeError('data is not a list');
-    data = json.data.map((item) => {
-      if (!isPlainMap(item)) throw new TypeError('a notification is not an object');
-      return Notification.fromApiJson(item);
-    });
+    data = readListItems(json.data, (item) => Notification.fromApiJson(item), { what: '通知', pageSize });
   }
   const int = (v: unknown) => {
     if (v === undefined || v === null) return null;

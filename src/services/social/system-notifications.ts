@@ -10,6 +10,7 @@ import { storageUtil } from '../../platform/storage/storage-util';
 import { ToastHelper } from '../app/toast-helper';
 import { UnifiedCacheManager } from '../cache/unified-cache-manager';
 import { lastSeenUnreadCountKey } from '../home/message-badge';
+import { relativeTimeOfMinutes } from '../community/relative-time';
 import { UserCacheService } from '../user/user-cache-service';
 import { Notification, NotificationStatsCodec, type NotificationStats } from './notification';
 import { NotificationApiService } from './notification-api-service';
@@ -35,6 +36,15 @@ export function saveLastSeenUnreadCount(count: number): void {
   } catch (error) {
     logger.warn('⚠️ 写入 last_seen_unread_count 失败: ' + errorText(error));
   }
+}
+
+/**
+ * After a notice was marked read: the server's unread count becomes the seen watermark. The list
+ * leaves out blocked senders and holds at most 50, so its own count would let the dot come back.
+ */
+export async function settleSeenWatermark(api: NotificationApiService, fallback: number): Promise<void> {
+  const server = await api.fetchUnreadCount();
+  saveLastSeenUnreadCount(server ?? fallback);
 }
 
 export class SystemNotifications {
@@ -139,7 +149,10 @@ export class SystemNotifications {
       if (!this.alive) return;
       const at = this.now();
       this.all.value = this.all.peek().map((x) => (x.id === n.id ? x.copyWith({ isRead: true, readAt: at }) : x));
-      saveLastSeenUnreadCount(this.unreadCount.peek());
+      const stats = this.stats.peek();
+      const lowered = stats ? Math.max(0, stats.unreadCount - 1) : null;
+      if (stats && lowered !== null) this.stats.value = { ...stats, unreadCount: lowered };
+      await settleSeenWatermark(this.api, lowered ?? this.unreadCount.peek());
     } catch (error) {
       logger.warn('🔔 标记通知已读异常: ' + errorText(error));
       ToastHelper.showError(tr('operation_failed'));
@@ -196,11 +209,7 @@ export class SystemNotifications {
 /** The relative time of a notification row. */
 export function notificationTime(created: Temporal.PlainDateTime, now: Temporal.PlainDateTime): string {
   try {
-    const minutes = Math.trunc(now.since(created, { largestUnit: 'minute' }).minutes);
-    if (minutes < 1) return tr('time_just_now');
-    if (minutes >= 1440) return tr('time_days_ago', { count: String(Math.trunc(minutes / 1440)) });
-    if (minutes >= 60) return tr('time_hours_ago', { count: String(Math.trunc(minutes / 60)) });
-    return tr('time_minutes_ago', { count: String(minutes) });
+    return relativeTimeOfMinutes(now.since(created, { largestUnit: 'minute' }).minutes);
   } catch {
     return tr('time_unknown');
   }

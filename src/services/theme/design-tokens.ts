@@ -52,7 +52,8 @@ const dark: KVColors = Object.freeze({
   surfaceVariant: 0xff1a1a1a,
   textPrimary: 0xffffffff,
   textSecondary: 0xffb0b0b0,
-  textTertiary: 0x66ffffff,
+  // as light as AA text contrast needs on the dark surfaces
+  textTertiary: 0x8cffffff,
   textInverse: 0xff000000,
   primary: 0xff8ab4f8,
   onPrimary: 0xff040c19,
@@ -80,15 +81,16 @@ const light: KVColors = Object.freeze({
   surfaceVariant: 0xfff1f3f4,
   textPrimary: 0xff1f1f1f,
   textSecondary: 0xff5f6368,
-  textTertiary: 0xff80868b,
+  // the lightness of these three is only as low as AA text contrast needs on the light surfaces
+  textTertiary: 0xff6a6f74,
   textInverse: 0xffffffff,
   primary: 0xff1a73e8,
   onPrimary: 0xffffffff,
   gold: 0xffe1c998,
   purple: 0xff6c5d77,
   pink: 0xffdb2777,
-  accent: 0xff34c759,
-  success: 0xff16a34a,
+  accent: 0xff207c38,
+  success: 0xff12883e,
   error: 0xffdc2626,
   warning: 0xffd97706,
   info: 0xff2563eb,
@@ -112,12 +114,14 @@ export const KVColors = {
   },
 } as const;
 
+// The light column keeps each element's hue, darkened only as far as AA text contrast needs on the
+// light surfaces (the pale gold, green and blue were unreadable there); the dark column reads as it is.
 const WU_XING: Record<string, { light: Argb; dark: Argb }> = {
-  金: { light: 0xffe1c998, dark: 0xffffe4b5 },
-  木: { light: 0xff4caf50, dark: 0xff69f0ae },
-  水: { light: 0xff03a9f4, dark: 0xff82c5ff },
-  火: { light: 0xffe53935, dark: 0xffff6b6b },
-  土: { light: 0xff8d6e63, dark: 0xffd4a574 },
+  金: { light: 0xff826426, dark: 0xffffe4b5 },
+  木: { light: 0xff337636, dark: 0xff69f0ae },
+  水: { light: 0xff026fa1, dark: 0xff82c5ff },
+  火: { light: 0xffcd1e1a, dark: 0xffff6b6b },
+  土: { light: 0xff7e6258, dark: 0xffd4a574 },
 };
 const WU_XING_OTHER: Argb = 0xff9e9e9e;
 
@@ -186,5 +190,60 @@ export function paletteCssVars(colors: KVColors): Record<string, string> {
   for (const name of KV_COLOR_NAMES) out[cssVarName(name)] = cssColor(colors[name]);
   out[cssVarName('brandGradient')] =
     `linear-gradient(90deg, ${cssColor(colors.brandGradient.from)}, ${cssColor(colors.brandGradient.to)})`;
+  return out;
+}
+
+function relativeLuminance(color: Argb): number {
+  const lin = (shift: number) => {
+    const c = ((color >>> shift) & 0xff) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * lin(16) + 0.7152 * lin(8) + 0.0722 * lin(0);
+}
+
+/** The WCAG contrast ratio of two opaque colours (1 to 21). */
+export function contrastRatio(a: Argb, b: Argb): number {
+  const [hi, lo] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x) as [number, number];
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/**
+ * The colour with its hue and saturation kept and its lightness moved (darker on a light
+ * background, lighter on a dark one) only as far as the contrast ratio needs; opaque.
+ */
+export function readableOn(color: Argb, background: Argb, minRatio = 4.5): Argb {
+  const opaque = (color | 0xff000000) >>> 0;
+  if (contrastRatio(opaque, background) >= minRatio) return opaque;
+  const r = ((opaque >>> 16) & 0xff) / 255;
+  const g = ((opaque >>> 8) & 0xff) / 255;
+  const b = (opaque & 0xff) / 255;
+  const max = Math.max(r, g, b);
+  const min = Math.min(r, g, b);
+  let h = 0;
+  let s = 0;
+  let l = (max + min) / 2;
+  if (max !== min) {
+    const d = max - min;
+    s = l > 0.5 ? d / (2 - max - min) : d / (max + min);
+    h = max === r ? (g - b) / d + (g < b ? 6 : 0) : max === g ? (b - r) / d + 2 : (r - g) / d + 4;
+    h /= 6;
+  }
+  const hue = (p: number, q: number, t: number) => {
+    const u = t < 0 ? t + 1 : t > 1 ? t - 1 : t;
+    if (u < 1 / 6) return p + (q - p) * 6 * u;
+    if (u < 1 / 2) return q;
+    if (u < 2 / 3) return p + (q - p) * (2 / 3 - u) * 6;
+    return p;
+  };
+  const step = relativeLuminance(background) > 0.18 ? -0.005 : 0.005;
+  let out = opaque;
+  while (contrastRatio(out, background) < minRatio && l > 0 && l < 1) {
+    l = Math.min(1, Math.max(0, l + step));
+    const q = l < 0.5 ? l * (1 + s) : l + s - l * s;
+    const p = 2 * l - q;
+    const ch = (v: number) => Math.round(v * 255) & 0xff;
+    const [nr, ng, nb] = s === 0 ? [l, l, l] : [hue(p, q, h + 1 / 3), hue(p, q, h), hue(p, q, h - 1 / 3)];
+    out = ((0xff << 24) | (ch(nr) << 16) | (ch(ng) << 8) | ch(nb)) >>> 0;
+  }
   return out;
 }

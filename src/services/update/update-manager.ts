@@ -9,12 +9,13 @@ import { DialogService, openDialogs } from '../app/dialog-service';
 import { LoadingOverlay } from '../app/loading-overlay';
 import { ToastHelper } from '../app/toast-helper';
 import { UpdateService, type UpdateInfo } from './update-service';
+import { UPDATE_DIALOG_KIND } from './update-dialog-kind';
 
 export const SKIPPED_VERSION_KEY = 'last_update_skipped_version';
 export const SHOWN_VERSION_KEY = 'last_update_shown_version';
 export const SHOWN_TIME_KEY = 'last_update_shown_time';
 export const PROMPT_INTERVAL_MS = 86_400_000;
-export const UPDATE_DIALOG_KIND = 'update';
+export { UPDATE_DIALOG_KIND };
 
 /** The translation of a key, or the built-in text while the key has none. */
 function trOr(key: string, fallback: string): string {
@@ -83,10 +84,19 @@ export class UpdatePrompt {
     return [`v${this.installedVersion.value ?? this.info.currentVersion}`, `v${this.info.currentVersion}`];
   }
 
+  /** The web build updates in place: it reloads into the new deployment. */
+  get updatesByReload(): boolean {
+    return this.info.platform.toLowerCase() === 'web';
+  }
+
   async primary(): Promise<void> {
     if (this.busy.value) return;
     this.busy.value = true;
     try {
+      if (this.updatesByReload) {
+        await this._reload();
+        return;
+      }
       const opened = await this._service.performUpdate(this.info.downloadUrl);
       if (opened) {
         await this._service.recordDownload(this.info.currentVersion);
@@ -100,6 +110,16 @@ export class UpdatePrompt {
     } finally {
       this.busy.value = false;
     }
+  }
+
+  private async _reload(): Promise<void> {
+    const state = await this._service.deploymentState();
+    if (state !== 'ready') {
+      ToastHelper.showError(tr(state === 'not-deployed' ? 'update_not_deployed_yet' : 'update_failed'));
+      return;
+    }
+    await this._service.recordDownload(this.info.currentVersion);
+    this._service.reloadIntoDeployment();
   }
 
   later(): void {

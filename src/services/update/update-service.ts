@@ -1,14 +1,17 @@
-// Asks the backend whether a newer version exists and opens its page. The web build has no package
-// to install: the update is the new version's page, opened outside the app, and only on an
-// allow-listed https host.
+// Asks the backend whether a newer version exists and updates. The web build asks as the web
+// platform and updates by reloading into the deployment now served beside it; a native build opens
+// the new version's page outside the app, only on an allow-listed https host.
 import axios, { type AxiosInstance } from 'axios';
 import { logger } from '../../core/log/logger';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { ApiConfig } from '../../platform/config/api-config';
 import { devicePlatform } from '../../platform/device/device-platform';
 import { isOhos } from '../../platform/device/platform-flags';
+import { appDeployment } from '../../platform/device/app-deployment';
+import { getBuildSettings } from '../../platform/config/build-settings';
 import { urlLauncher } from '../../platform/device/url-launcher';
 import { ApiErrorInterceptor } from '../../platform/http/api-error-presenter';
+import { isBackendConfigured } from '../../platform/http/backend-config';
 
 export const APP_PACKAGE_ID = 'com.kovalin.app';
 export const PLAY_STORE_HOST = 'play.google.com';
@@ -72,7 +75,23 @@ export class UpdateService {
   get _platform(): string {
     if (isOhos()) return 'harmony';
     if (ApiConfig.isGooglePlayBuild) return 'google_play';
-    return 'android';
+    return getBuildSettings().nativeAndroid ? 'android' : 'web';
+  }
+
+  /**
+   * Whether the web build can update: 'ready' when the server holds another build than the running
+   * one, 'not-deployed' when it still holds this one, 'failed' when its version file cannot be read.
+   */
+  async deploymentState(): Promise<'ready' | 'not-deployed' | 'failed'> {
+    const deployment = appDeployment();
+    const deployed = await deployment.deployedBuild();
+    if (deployed === null) return 'failed';
+    return deployed === deployment.runningBuild() ? 'not-deployed' : 'ready';
+  }
+
+  /** Starts the web app again from the deployed build. */
+  reloadIntoDeployment(): void {
+    appDeployment().reload();
   }
 
   /**
@@ -118,6 +137,8 @@ export class UpdateService {
   }
 
   async checkUpdate(): Promise<UpdateInfo | null> {
+    // a build without a backend asks no host for updates
+    if (!isBackendConfigured()) return null;
     try {
       const pkg = await devicePlatform().packageInfo();
       const platform = this._platform;
@@ -174,6 +195,7 @@ export class UpdateService {
   }
 
   async recordDownload(version: string): Promise<void> {
+    if (!isBackendConfigured()) return;
     try {
       await this.client.post(`${ApiConfig.baseUrl}/update/download`, { platform: this._platform, version });
     } catch (error) {

@@ -3,6 +3,7 @@ import { FakeBackend, ok } from '../../../test/fake-backend/fake-backend';
 import { configureBuildSettings, restoreBuildSettings, type BuildSettings } from '../../platform/config/build-settings';
 import { FakeDevicePlatform, setDevicePlatform, type DevicePlatform } from '../../platform/device/device-platform';
 import { FakeUrlLauncher, setUrlLauncher } from '../../platform/device/url-launcher';
+import { FakeAppDeployment, setAppDeployment } from '../../platform/device/app-deployment';
 import { Preferences } from '../../platform/storage/preferences';
 import { freshStorageForTests } from '../../platform/storage/testing';
 import { DialogService, openDialogs } from '../app/dialog-service';
@@ -11,6 +12,8 @@ import { loadingOverlayState } from '../app/loading-overlay';
 import type { UpdatePrompt} from './update-manager';
 import { SHOWN_TIME_KEY, SHOWN_VERSION_KEY, UpdateManager, UPDATE_DIALOG_KIND } from './update-manager';
 import { UpdateService } from './update-service';
+import { initTranslations, MemoryLanguageStore } from '../../i18n';
+import { SecurityKeys } from '../../platform/crypto/security-keys';
 
 let backend: FakeBackend;
 let settings: BuildSettings;
@@ -27,6 +30,7 @@ beforeEach(async () => {
   launcher = new FakeUrlLauncher();
   setUrlLauncher(launcher);
   UpdateService._instance.resetForTests();
+  SecurityKeys.configure({ requestKey: '11'.repeat(32), fieldKey: '22'.repeat(32) });
   answer = { hasUpdate: true, forceUpdate: false, currentVersion: '2.0.0', downloadUrl: '/download/2.0.0', changelog: 'new' };
   backend.get('/api/update/check', () => ok(answer));
   backend.post('/update/download', () => ok(null));
@@ -37,9 +41,20 @@ afterEach(async () => {
   ToastHelper.resetForTest();
   vi.useRealTimers();
   setUrlLauncher(null);
+  setAppDeployment(null);
   setDevicePlatform(device);
   restoreBuildSettings(settings);
+  SecurityKeys.reset();
   await backend.stop();
+});
+
+describe('a build without a backend', () => {
+  it('asks no host for updates and records no download', async () => {
+    SecurityKeys.reset();
+    await expect(UpdateService._instance.checkUpdate()).resolves.toBeNull();
+    await UpdateService._instance.recordDownload('2.0.0');
+    expect(backend.requests).toEqual([]);
+  });
 });
 
 function prompts(): UpdatePrompt[] {
@@ -64,7 +79,7 @@ describe('automatic check on a fake clock', () => {
     expect(prompts()).toHaveLength(1);
     expect(prefs.getInt(SHOWN_TIME_KEY)).toBe(Date.now());
     const query = backend.requestsTo('/api/update/check')[0]!.query;
-    expect(query.get('platform')).toBe('android');
+    expect(query.get('platform')).toBe('web');
   });
 
   it('a skipped version is not prompted automatically but is on a manual check', async () => {
@@ -77,6 +92,7 @@ describe('automatic check on a fake clock', () => {
   });
 
   it('a forced update cannot be dismissed and stays open after the page opens', async () => {
+    configureBuildSettings({ nativeAndroid: true });
     answer.forceUpdate = true;
     answer.downloadUrl = 'https://example.test/v2';
     await UpdateManager._instance.checkAndShowUpdate({ showLoading: false });
@@ -113,7 +129,8 @@ describe('update links', () => {
     expect(launcher.opened).toEqual(['https://play.google.com/store/apps/details?id=com.kovalin.app']);
   });
 
-  it('the primary action records the download and closes the prompt', async () => {
+  it('a native build opens the new version\'s page, records the download and closes the prompt', async () => {
+    configureBuildSettings({ nativeAndroid: true });
     UpdateService._instance.allowHosts(['downloads.example.test']);
     answer.downloadUrl = 'https://downloads.example.test/2.0.0';
     await UpdateManager._instance.checkAndShowUpdate({ showLoading: true });
@@ -124,6 +141,39 @@ describe('update links', () => {
     expect(launcher.opened).toEqual(['https://downloads.example.test/2.0.0']);
     expect(backend.requestsTo('/update/download')[0]!.json).toEqual({ platform: 'android', version: '2.0.0' });
     expect(prompts()).toHaveLength(0);
+  });
+});
+
+describe('the web build', () => {
+  beforeEach(() => {
+    initTranslations({ store: new MemoryLanguageStore('zh') });
+  });
+
+  it('asks as the web platform and reloads into the new deployment', async () => {
+    const deployment = new FakeAppDeployment('build-1', 'build-2');
+    setAppDeployment(deployment);
+    await UpdateManager._instance.checkAndShowUpdate({ showLoading: false });
+    expect(backend.requestsTo('/api/update/check')[0]!.query.get('platform')).toBe('web');
+    const [prompt] = prompts();
+    expect(prompt!.primaryLabel).toBe('立即更新');
+    await prompt!.primary();
+    expect(deployment.reloads).toBe(1);
+    expect(launcher.opened).toEqual([]);
+    expect(backend.requestsTo('/update/download')[0]!.json).toEqual({ platform: 'web', version: '2.0.0' });
+  });
+
+  it.each([
+    ['the same build is still served', 'build-1', '新版本尚未部署完成，请稍后再试'],
+    ['the version file cannot be read', null, '更新失败'],
+  ])('does not reload when %s', async (_label, deployed, message) => {
+    const deployment = new FakeAppDeployment('build-1', deployed);
+    setAppDeployment(deployment);
+    await UpdateManager._instance.checkAndShowUpdate({ showLoading: false, isManual: true });
+    const [prompt] = prompts();
+    await prompt!.primary();
+    expect(deployment.reloads).toBe(0);
+    expect(currentToast.value?.message).toBe(message);
+    expect(prompts()).toHaveLength(1);
   });
 });
 

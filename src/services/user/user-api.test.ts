@@ -89,6 +89,24 @@ describe('UserApi.getUserInfo', () => {
     expect(Storage.getUserInfo()?.birthDateTime).toBe('1990-02-03T04:05:00');
   });
 
+  it('stores a profile answer only when it is a map of the signed-in account', async () => {
+    const kept = { id: ID, nickname: '老用户' };
+    const answers: [data: unknown, stored: boolean][] = [
+      ['garbled', false],
+      [[{ id: ID }], false],
+      [{ nickname: '无名' }, false],
+      [{ id: OTHER, nickname: '别人' }, false],
+      [{ _id: ID, nickname: '新名字' }, true],
+    ];
+    for (const [data, stored] of answers) {
+      UserApi.resetForTests();
+      await Storage.setUserInfo(kept);
+      env.backend.secure('GET', '/api/auth/profile', () => ok(data));
+      const user = await UserApi.getUserInfo();
+      expect([JSON.stringify(data), user === null, Storage.getUserInfo()?.nickname]).toEqual([JSON.stringify(data), !stored, stored ? '新名字' : '老用户']);
+    }
+  });
+
   it('without a usable session forgets the stored user and sends nothing', async () => {
     await Storage.clearToken();
     await Storage.setUserInfo({ id: ID });

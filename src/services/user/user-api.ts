@@ -1,5 +1,6 @@
 // The account service's client: how a reply becomes a result map, the current user, other users'
 // public information, the server sign-out and the token hand-over.
+import { imageUploadProblem } from '../app/image-upload-check';
 import { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 import { Temporal } from 'temporal-polyfill';
 import { logger } from '../../core/log/logger';
@@ -137,6 +138,11 @@ export class UserApi {
         return null;
       }
       if (body.data === undefined || body.data === null) return null;
+      // only the signed-in account's own map replaces the stored user
+      if (!isPlainMap(body.data) || !UserApi.isSignedInAccount(body.data)) {
+        logger.warn('⚠️ 用户信息不属于当前账号或格式异常，保留本地用户');
+        return null;
+      }
       const map = UserApi._buildCurrentUser(SafeTypeConverter.safeMapConversion(body.data));
       profileCache = { map, at: Date.now() };
       Storage.setUserInfo(map).catch(() => {});
@@ -148,6 +154,19 @@ export class UserApi {
       }
       return null;
     }
+  }
+
+  /**
+   * Whether a profile map is the signed-in account's: its id is the token's, else the stored
+   * user's; with neither known, any map that carries an id.
+   */
+  static isSignedInAccount(data: Record<string, unknown>): boolean {
+    const idOf = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '');
+    const id = idOf(data.id) || idOf(data._id);
+    if (id === '') return false;
+    const stored = Storage.getUserInfo();
+    const account = idOf(UserIdHelper._extractUserIdFromToken()) || idOf(stored?.id) || idOf(stored?._id);
+    return account === '' || account === id;
   }
 
   static _buildCurrentUser(user: UserMap): UserMap {
@@ -711,6 +730,8 @@ export class UserApi {
       const headers = await BaseApi.getAuthHeaders();
       if (!Storage.hasUsableSession() || !UserApi._hasAuthorizationHeader(headers)) throw new Error(tr('please_login'));
       delete headers['Content-Type'];
+      const problem = imageUploadProblem(file);
+      if (problem !== null) throw new Error(problem);
       const form = new FormData();
       form.append(part, file, fileName);
       return await UserApi._request('post', path, form, { headers });
@@ -725,7 +746,7 @@ export class UserApi {
   }
 
   static uploadAvatarBytes(bytes: Uint8Array): Promise<ApiEnvelope> {
-    return UserApi._uploadImage('/api/auth/avatar', 'avatar', new Blob([bytes as BlobPart]), 'avatar.jpg');
+    return UserApi._uploadImage('/api/auth/avatar', 'avatar', new Blob([bytes as BlobPart], { type: 'image/jpeg' }), 'avatar.jpg');
   }
 
   static uploadCoverImage(file: File): Promise<ApiEnvelope> {

@@ -33,7 +33,10 @@ describe('the call media manager', () => {
   });
 
   it('joins once per room, refuses another media host, and reads ICE entries', async () => {
+    // the state is a key, translated when the screen draws (made before the tables, it never shows raw)
+    expect(m.statusText.value).toBe('call_status_disconnected');
     await m.connect(HOST, 't1', 'room-1', 'voice', null);
+    expect(m.statusText.value).toBe('call_status_in_progress');
     await m.connect(HOST, 't1', 'room-1', 'voice', null);
     expect(rooms).toHaveLength(1);
     expect(m.isConnected.value).toBe(true);

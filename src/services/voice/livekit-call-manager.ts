@@ -53,7 +53,8 @@ export const billingNotice = signal<string | null>(null);
 
 export class LiveKitCallManager {
   readonly room = signal<MediaRoom | null>(null);
-  readonly statusText = signal(tr('call_status_disconnected'));
+  // the key of the call state; the screen translates it as it draws
+  readonly statusText = signal('call_status_disconnected');
   readonly isConnected = signal(false);
   readonly callDuration = signal(0);
   readonly isMuted = signal(false);
@@ -94,7 +95,7 @@ export class LiveKitCallManager {
     if (this.isConnected.peek() && roomName === this.roomName) return;
     // a URL from route arguments or a server reply never sends the microphone elsewhere
     if (!isConfiguredMediaHost(url)) {
-      this.statusText.value = tr('call_status_failed');
+      this.statusText.value = 'call_status_failed';
       throw new Error(tr('call_status_failed'));
     }
     if (this.isConnected.peek()) await this.hangUp();
@@ -104,7 +105,7 @@ export class LiveKitCallManager {
     this.mode = mode;
     this.avatarUrl = avatarUrl;
     await requestMediaPermissions(mode === 'video');
-    this.statusText.value = tr('call_status_connecting');
+    this.statusText.value = 'call_status_connecting';
     this.callDuration.value = 0;
     this.isMuted.value = false;
     this.isCameraEnabled.value = mode === 'video';
@@ -125,10 +126,10 @@ export class LiveKitCallManager {
       await room.setMicrophoneEnabled(true);
       await room.setCameraEnabled(mode === 'video');
       this.isConnected.value = true;
-      this.statusText.value = tr('call_status_in_progress');
+      this.statusText.value = 'call_status_in_progress';
     } catch (error) {
       logger.warn('⚠️ [LiveKitCallManager] 连接失败: ', error instanceof Error ? error.message : String(error));
-      this.statusText.value = tr('call_status_failed');
+      this.statusText.value = 'call_status_failed';
       // a join that failed must not stay half-open
       const room = this.room.peek();
       if (room) {
@@ -198,11 +199,11 @@ export class LiveKitCallManager {
       }
       case 'call_paused':
         this.pauseTimer();
-        this.statusText.value = tr('call_status_waiting_remote');
+        this.statusText.value = 'call_status_waiting_remote';
         return;
       case 'call_resumed':
         this.resumeTimer();
-        this.statusText.value = tr('call_status_in_progress');
+        this.statusText.value = 'call_status_in_progress';
         return;
       case 'call_force_end': {
         const reason = typeof data.reason === 'string' && data.reason !== '' ? data.reason : tr('call_ended');
@@ -267,7 +268,7 @@ export class LiveKitCallManager {
     this.unlisten = null;
     this.room.value = null;
     this.isConnected.value = false;
-    this.statusText.value = tr('call_status_disconnected');
+    this.statusText.value = 'call_status_disconnected';
     this.removeOverlay();
     this.serverUrl = null;
     this.token = null;

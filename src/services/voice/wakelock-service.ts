@@ -2,12 +2,14 @@
 // the caller; where the browser has no wake lock, the calls do nothing.
 import { logger } from '../../core/log/logger';
 
-interface WakeLockSentinelLike { release(): Promise<void> }
+interface WakeLockSentinelLike { readonly released?: boolean; release(): Promise<void> }
 interface WakeLockLike { request(type: 'screen'): Promise<WakeLockSentinelLike> }
 
 let initialized = false;
 let available = false;
 let sentinel: WakeLockSentinelLike | null = null;
+/** The last call's wish: a lock granted after a disable is given back at once. */
+let wanted = false;
 
 function api(): WakeLockLike | undefined {
   return (globalThis.navigator as (Navigator & { wakeLock?: WakeLockLike }) | undefined)?.wakeLock;
@@ -26,14 +28,20 @@ export const WakelockService = {
     initialized = true;
   },
   async enable(): Promise<void> {
-    if (!available || sentinel) return;
+    if (!initialized) await WakelockService.initialize();
+    // the browser drops the lock by itself when the page is hidden; then a new one is asked for
+    wanted = true;
+    if (!available || (sentinel && sentinel.released !== true)) return;
     try {
-      sentinel = (await api()?.request('screen')) ?? null;
+      const granted = (await api()?.request('screen')) ?? null;
+      if (wanted) sentinel = granted;
+      else await granted?.release();
     } catch (error) {
       logger.warn('⚠️ [WakelockService] enable failed: ', error);
     }
   },
   async disable(): Promise<void> {
+    wanted = false;
     const s = sentinel;
     sentinel = null;
     try {
@@ -46,5 +54,6 @@ export const WakelockService = {
     initialized = false;
     available = false;
     sentinel = null;
+    wanted = false;
   },
 };

@@ -1,19 +1,15 @@
-import { Component, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { reportBuildError } from '../../services/app/error-hooks';
+import { BuildErrorView, RenderBoundary } from '../components/render-boundary';
 
-/** A part of a screen that fails to build prints its error and shows nothing. */
-export class BuildBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override componentDidCatch(error: unknown): void {
-    reportBuildError(error);
-  }
-
-  override render(): ReactNode {
-    return this.state.failed ? null : this.props.children;
-  }
+/**
+ * A part of a screen that fails to build prints its error and shows nothing; a whole screen
+ * (`showError`) shows the error view with a retry instead of a blank page.
+ */
+export function BuildBoundary({ children, showError = false }: { children: ReactNode; showError?: boolean }) {
+  return (
+    <RenderBoundary onError={reportBuildError} fallback={showError ? (retry) => <BuildErrorView onRetry={retry} /> : undefined}>
+      {children}
+    </RenderBoundary>
+  );
 }

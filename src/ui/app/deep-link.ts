@@ -2,18 +2,46 @@
 // finish and then opens on top of "/home", so back leads home.
 import { appNavigator } from '../../services/navigation/app-navigator';
 import { matchRoute } from '../../services/navigation/app-pages';
+import { NavigationHelper } from '../../services/navigation/navigation-helper';
 
 let pending: { url: string; arguments: unknown } | null = null;
+
+const SHARE_PREFIX = '/fx/';
+const BOOLEAN_QUERY_KEYS = ['isLunar'];
+
+/**
+ * The app's own share links ("/fx/bazi?birthDateTime=…") name the chart route after "/fx". The
+ * chart opens as a shared one: never saved, never someone's record, its query's texts typed.
+ */
+export function sharedLinkTarget(location: { url: string; arguments: unknown }): { url: string; arguments: unknown } | null {
+  if (!location.url.startsWith(SHARE_PREFIX)) return null;
+  const url = location.url.slice(SHARE_PREFIX.length - 1);
+  const match = matchRoute(url);
+  if (!match || match.spec.name === '/' || match.spec.name === '/home') return null;
+  if (match.spec.name !== '/bazi') return { url, arguments: location.arguments };
+  const args: Record<string, unknown> = { ...match.params };
+  for (const key of BOOLEAN_QUERY_KEYS) if (key in args) args[key] = args[key] === 'true';
+  delete args.id;
+  return { url: match.path, arguments: { ...args, shouldSave: false, isEmbedded: false, fromShare: true } };
+}
 
 export const DeepLink = {
   /** Remembers the opening URL when it names a route other than the start and home routes. */
   capture(location: { url: string; arguments: unknown }): void {
+    const shared = sharedLinkTarget(location);
+    if (shared) {
+      pending = shared;
+      return;
+    }
     const match = matchRoute(location.url);
     pending = match && match.spec.name !== '/' && location.url !== '/home' ? location : null;
   },
   openPending(): void {
     const link = pending;
     pending = null;
-    if (link) void appNavigator.push(link.url, link.arguments);
+    if (!link) return;
+    // a link that starts a call asks the user first
+    if (matchRoute(link.url)?.spec.name === '/call') void NavigationHelper.openExternalRoute('/call', link.arguments);
+    else void appNavigator.push(link.url, link.arguments);
   },
 };

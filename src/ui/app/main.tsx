@@ -22,6 +22,7 @@ import { installAiChatOpener } from '../pages/ai-chat/open-ai-chat';
 import { installPrivateChatOpener } from '../pages/chat/open-private-chat';
 import { DeepLink } from './deep-link';
 import { afterFirstScreen } from './after-first-screen';
+import { installTraditionalDisplay } from './traditional-display';
 import './test-bridge';
 import '../components/update-dialog';
 
@@ -62,6 +63,7 @@ async function main() {
       // the shell still starts; texts show their keys
     }
   }
+  installTraditionalDisplay(document.body);
   await themeReady;
   resolveStartupTheme();
   if (import.meta.env.MODE === 'e2e') (await import('./shell-test-bridge')).installShellTestBridge();

@@ -31,3 +31,8 @@ export async function unifiedPost(path: string, body: unknown) {
 export function deviceId(): Promise<string> {
   return SecurityService.getDeviceId();
 }
+
+/** Where the branded AI pages live (a loopback page in the browser tests). */
+export function setOrbisanWebBase(url: string): void {
+  configureBuildSettings({ orbisanWebBaseUrlOverride: url });
+}

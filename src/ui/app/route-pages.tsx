@@ -130,7 +130,7 @@ export function RouteContent({ entry }: { entry: NavEntry }): ReactNode {
     case 'screen': {
       const Screen = screens.get(resolution.screen) ?? PlaceholderPage;
       return (
-        <BuildBoundary>
+        <BuildBoundary showError>
           <Screen entry={entry} props={resolution.props} />
         </BuildBoundary>
       );

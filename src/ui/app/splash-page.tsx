@@ -4,13 +4,13 @@ import { DialogService } from '../../services/app/dialog-service';
 import { SplashFlow, storeConsent, type ConsentAnswer } from '../../services/app/splash-flow';
 import { appNavigator } from '../../services/navigation/app-navigator';
 import { BrandLogo } from '../components/app-bars';
-import { FirstLaunchPrivacyDialog } from '../components/privacy-consent-sheet';
 import { DeepLink } from './deep-link';
 import './splash.css';
 
-// The consent texts are not among the first screen's areas: the sheet opens once the table is whole.
+// The consent sheet shows on a first launch only: its code and texts (not among the first screen's
+// areas) are fetched before it opens.
 async function showConsent(): Promise<ConsentAnswer> {
-  await completeTranslations();
+  const [{ FirstLaunchPrivacyDialog }] = await Promise.all([import('../components/privacy-consent-sheet'), completeTranslations()]);
   return DialogService.open<ConsentAnswer>(
     'custom',
     {

@@ -3,6 +3,7 @@
 import { useRef } from 'react';
 import { logger } from '../../core/log/logger';
 import { tr } from '../../i18n';
+import { isBackendConfigured } from '../../platform/http/backend-config';
 import { sharePlatform } from '../../platform/share/share-platform';
 import { GuestGate } from '../../services/app/guest-gate';
 import { ServiceRegistry } from '../../services/app/service-registry';
@@ -16,10 +17,11 @@ function appConfig(): AppConfigService | undefined {
   return ServiceRegistry.tryFind<AppConfigService>('AppConfigService');
 }
 
-/** Puts the text on the clipboard and shows the success notice; a guest gets the sign-in sheet instead. */
+/** Puts the text on the clipboard and shows the success notice; online, a guest gets the sign-in sheet instead. */
 export async function copyTextForAi(text: string, successText: string): Promise<boolean> {
   if (text === '') return false;
-  if (await GuestGate.stopsGuest()) return false;
+  // without a backend nobody can sign in: copying the chart's own text then needs no account
+  if (isBackendConfigured() && (await GuestGate.stopsGuest())) return false;
   try {
     await sharePlatform().copyText(text);
     ToastHelper.showSuccess(successText);

@@ -190,6 +190,8 @@ export const ZoomableImage = forwardRef<ZoomableImageHandle, {
   const pointers = useRef(new Map<number, { x: number; y: number }>());
   const pinch = useRef<{ distance: number; scale: number } | null>(null);
   const lastTap = useRef(0);
+  // how far the pointer travelled since it went down: a drag (pan, swipe) is no tap
+  const travel = useRef({ x: 0, y: 0, far: false });
   const tapTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const apply = useCallback((next: Matrix, animate: boolean) => {
@@ -220,6 +222,7 @@ export const ZoomableImage = forwardRef<ZoomableImageHandle, {
       style={{ width: '100%', height: '100%', overflow: 'visible', touchAction: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       onPointerDown={(e) => {
         pointers.current.set(e.pointerId, local(e));
+        travel.current = { x: e.clientX, y: e.clientY, far: false };
         if (pointers.current.size === 2) {
           const [a, b] = [...pointers.current.values()];
           pinch.current = { distance: Math.hypot(a.x - b.x, a.y - b.y), scale: m.scale };
@@ -230,6 +233,7 @@ export const ZoomableImage = forwardRef<ZoomableImageHandle, {
         if (!prev) return;
         const now = local(e);
         pointers.current.set(e.pointerId, now);
+        if (Math.hypot(e.clientX - travel.current.x, e.clientY - travel.current.y) > 8) travel.current.far = true;
         if (pinch.current && pointers.current.size === 2) {
           const [a, b] = [...pointers.current.values()];
           const scale = clampScale(pinch.current.scale * (Math.hypot(a.x - b.x, a.y - b.y) / (pinch.current.distance || 1)));
@@ -244,12 +248,18 @@ export const ZoomableImage = forwardRef<ZoomableImageHandle, {
       }}
       onPointerCancel={(e) => pointers.current.delete(e.pointerId)}
       onWheel={(e) => {
+        // a sideways trackpad swipe pages the pager around the image; it does not zoom
+        if (Math.abs(e.deltaX) > Math.abs(e.deltaY)) return;
         const p = local(e);
         const scale = clampScale(m.scale * (e.deltaY < 0 ? 1.1 : 1 / 1.1));
         const k = scale / m.scale;
         apply({ scale, x: p.x - (p.x - m.x) * k, y: p.y - (p.y - m.y) * k }, false);
       }}
       onClick={(e) => {
+        if (travel.current.far) {
+          travel.current.far = false;
+          return;
+        }
         const now = Date.now();
         if (now - lastTap.current < 300) {
           lastTap.current = 0;

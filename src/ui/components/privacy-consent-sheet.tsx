@@ -44,3 +44,20 @@ export function FirstLaunchPrivacyDialog({ onAgree, onRefuse }: { onAgree: () =>
     </ModalFrame>
   );
 }
+
+/**
+ * What stays on screen after "不同意并退出" where the window cannot close (a browser tab): the app
+ * cannot be used without consent, and the consent can be reviewed again.
+ */
+export function ConsentDeclinedPage({ onReview }: { onReview: () => void }) {
+  return (
+    <main className="kv-consent-declined" data-testid="consent-declined" style={{
+      minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center',
+      gap: 16, padding: '0 32px', textAlign: 'center', background: 'var(--kv-background)', color: 'var(--kv-text-primary)',
+    }}>
+      <h1 style={{ margin: 0, fontSize: 20 }}>{tr('consent_declined_title')}</h1>
+      <p style={{ margin: 0, fontSize: 15, lineHeight: 1.6, color: 'var(--kv-text-secondary)' }}>{tr('consent_declined_message')}</p>
+      <DialogPrimaryActionButton label={tr('consent_review_again')} onTap={onReview} height={48} />
+    </main>
+  );
+}

@@ -31,7 +31,17 @@ function RegionSheet({ initial, title, close }: { initial: string | null; title:
   const [searching, setSearching] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const open = useRef(true);
+  const searchRun = useRef(0);
   const isChina = chinaTab && !englishWorld;
+  // a world country's states and cities arrive when it is chosen
+  const [, setCountryLoads] = useState(0);
+  const country = isChina ? undefined : first[indices[0]];
+  useEffect(() => {
+    if (!country || country.children) return;
+    void RegionData.loadCountry(country).then(() => {
+      if (open.current) setCountryLoads((n) => n + 1);
+    });
+  }, [country]);
 
   const load = async (china: boolean, english: boolean, applyInitial: boolean) => {
     setLoading(true);
@@ -68,9 +78,14 @@ function RegionSheet({ initial, title, close }: { initial: string | null; title:
       return;
     }
     setSearching(true);
+    const run = ++searchRun.current;
     schedule(() => {
-      setHits(searchRegions(first, text, isChina));
-      setSearching(false);
+      const ready = isChina ? Promise.resolve() : RegionData.loadAllCountries(first);
+      void ready.then(() => {
+        if (!open.current || run !== searchRun.current) return;
+        setHits(searchRegions(first, text, isChina));
+        setSearching(false);
+      });
     }, 300);
   };
   const toggleSearch = () => {

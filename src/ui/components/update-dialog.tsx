@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
-import { UPDATE_DIALOG_KIND, type UpdatePrompt } from '../../services/update/update-manager';
+import type { UpdatePrompt } from '../../services/update/update-manager';
+import { UPDATE_DIALOG_KIND } from '../../services/update/update-dialog-kind';
 import { useSignalValue } from '../hooks/use-signal-value';
 import { registerDialogKind } from './dialog-host';
 import { DialogPrimaryActionButton } from './dialogs';

@@ -41,6 +41,22 @@ const ut = (y: number, mo: number, d: number, h: number, mi: number) => Calculat
 const BIRTH = ut(1984, 5, 20, 6, 30);
 const dt = (d: readonly number[]) => new Temporal.PlainDateTime(d[0], d[1], d[2], d[3], d[4]);
 
+describe('birth chart of 1200 (Julian, as the calendar library reckons it)', () => {
+  test('the dates and pillars agree with the calendar library', () => {
+    const c = chart();
+    c.computeBirthChart(ut(1200, 3, 1, 4, 0));
+    expect(c.birthUtDate).toEqual([1200, 3, 1, 4, 0]);
+    // local mean time of Beijing's zone before standard time: +8:05
+    expect(c.birthLocalDate).toEqual([1200, 3, 1, 12, 5]);
+    const civil = pillarsOf(dt(c.birthLocalDate), 2);
+    const solar = pillarsOf(dt(c.birthAdjDate), 2);
+    expect(c.birthPole).toEqual([civil.lunarYear, civil.lunarMonth, civil.year, civil.month, solar.day, solar.hour]);
+    expect(c.birthPole.slice(2, 5)).toEqual(['庚申', '己卯', '辛未']);
+    const lunar = lunarDateOf(dt(c.birthLocalDate));
+    expect(c.birthLunarDate.slice(1, 3)).toEqual([Math.abs(lunar.month), lunar.day]);
+  });
+});
+
 describe('birth chart of a Beijing birth', () => {
   let c = new BirthChartData();
   beforeAll(() => {

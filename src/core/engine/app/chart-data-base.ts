@@ -788,6 +788,7 @@ export abstract class ChartDataBase {
       if (Resource.getPrefInt('ten_god_mode') !== 0 && mod(a, 2) === 1) d = this.yearStarMap[mod(d, 10)] ?? 0;
       text = text.replaceAll(String(c).padStart(2, '0'), this.yearStarSeq[mod(a + d, 10)] ?? '');
     }
+    text = hideUnresolvedSlots(text);
     if (table) {
       const starKey = Resource.getString('star_sign_key');
       for (const part of text.split(/[$%| ]+/)) {
@@ -1255,4 +1256,17 @@ export abstract class ChartDataBase {
     }
     return lines.join('\n');
   }
+}
+
+/** Drops the slots whose value stayed empty or a bare code (the current year has no life palace values). */
+export function hideUnresolvedSlots(info: string): string {
+  return info
+    .split('|')
+    .map((block) =>
+      block
+        .split('%')
+        .filter((slot) => !/︵[\s\d]*︶\s*$/.test(slot))
+        .join('%'),
+    )
+    .join('|');
 }

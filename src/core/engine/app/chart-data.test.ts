@@ -234,13 +234,14 @@ describe('year information', () => {
     expect(info).toContain('天暗︵孛︶%科甲︵火︶');
   });
 
-  test('current information leaves 00 a space and keeps 50 to 59', () => {
+  test('current information hides the slots only a birth fills (00 and 50 to 59)', () => {
     const cd = ChartData._instance;
     cd.lifeSignPos = 45;
     const info = cd._getYearInfo(['', '', '甲子', '', '', ''], undefined, false)!;
-    expect(info).toContain('科甲︵ ︶');
-    expect(info).toContain('值难︵50︶');
-    expect(info).toContain('地纬︵54︶');
+    expect(info).toContain('天禄︵火︶');
+    expect(info).not.toContain('科甲');
+    expect(info).not.toContain('值难');
+    expect(info).not.toContain('地纬');
   });
 
   test('the alternative ten-god mode remaps odd years', () => {
@@ -271,8 +272,8 @@ describe('year information', () => {
     cd.lifeSignPos = 45;
     const t: StarTable = { 火神煞: ['科名'] };
     cd._getYearInfo(['', '', '甲子', '', '', ''], t, true);
-    // 天禄 is a ten-god name and goes first; names already there stay once
-    expect(t['火神煞']).toEqual(['天禄', '科名', '天马', '科甲']);
+    // 天禄 is a ten-god name and goes first; names already there stay once; 甲's blade (卯) is ruled by 火
+    expect(t['火神煞']).toEqual(['天禄', '科名', '天马', '科甲', '阳刃']);
     expect(t['木神煞']).toEqual(expect.arrayContaining(['科名', '地驿']));
   });
 
@@ -283,11 +284,11 @@ describe('year information', () => {
     cd.birthStarTable = { 子: ['岁殿'], 金神煞: ['[田宅]'] };
     const t = cd.getBirthTable();
     expect(t['子']).toEqual(['岁殿', '主一年主宰']);
-    expect(t['火神煞']).toEqual(['天马', '科甲']);
+    expect(t['火神煞']).toEqual(['天马', '科甲', '阳刃']);
     // block heads (天暗︵孛︶) are not filed
     expect(t['孛神煞']).toEqual([]);
     ChartMode.setChartMode(2);
-    expect(cd.getBirthTable()['金神煞']).toEqual(['[田宅]', '阳刃']);
+    expect(cd.getBirthTable()['金神煞']).toEqual(['[田宅]', '阳刃', '人元', '地元', '地纬']);
   });
 
   test('pick-mode bucket order', () => {

@@ -26,6 +26,11 @@ describe('zones', () => {
     ['Asia/Shanghai', [1990, 1, 1, 0, 0], [1990, 1, 1, 8, 0]],
     ['Asia/Shanghai', [2024, 12, 31, 20, 0], [2025, 1, 1, 4, 0]],
     ['No/Such_Zone', [2024, 7, 1, 12, 0], [2024, 7, 1, 12, 0]],
+    // dates before 1582-10-15 are Julian: the day before the reform is 1582-10-04
+    ['Etc/GMT+8', [1582, 10, 4, 17, 0], [1582, 10, 15, 1, 0]],
+    // the Julian leap day of 1300, which the proleptic Gregorian calendar lacks
+    ['Etc/GMT+8', [1300, 2, 29, 18, 0], [1300, 3, 1, 2, 0]],
+    ['Etc/GMT+8', [1200, 3, 1, 4, 0], [1200, 3, 1, 12, 0]],
   ])('%s UT %j to local', (zone, ut, local) => {
     expect(convert(zone, ut, 0, true)).toEqual(local);
     expect(convert(zone, local, 0, false)).toEqual(ut);

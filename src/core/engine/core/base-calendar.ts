@@ -1,4 +1,5 @@
 import { Temporal } from 'temporal-polyfill';
+import { civilFromEpochDay, epochDayOf } from '../../calendar';
 import { Resource } from '../infra/resource';
 import { City, pad2 } from './city';
 
@@ -9,6 +10,8 @@ function roundHalfAway(x: number): number {
 }
 
 const zoneCache = new Map<string, string>();
+const EPOCH_DATE = new Temporal.PlainDate(1970, 1, 1);
+const EPOCH = EPOCH_DATE.toPlainDateTime();
 
 /** Date arrays between Universal Time and IANA zones, local mean time, and the engine's date texts. */
 export class BaseCalendar {
@@ -31,12 +34,26 @@ export class BaseCalendar {
     // the platform carries the full database; nothing to load
   }
 
+  // Date arrays are dates of the calendar's reckoning (Julian before 1582-10-15, as the time base
+  // and the lunisolar calendar read them); the arithmetic runs on the proleptic Gregorian values of
+  // the same days, so a sum that crosses the reform or a Julian leap day lands on the right day.
   static _fromDateArray(date: readonly number[]): Temporal.PlainDateTime {
+    const [year, month, day] = date;
+    if (year < 1583 && month >= 1 && month <= 12 && day >= 1 && day <= 31) {
+      return EPOCH.add({ days: epochDayOf(year, month, day) }).add({ hours: date[3], minutes: date[4] });
+    }
     return new Temporal.PlainDateTime(date[0], 1, 1).add({ months: date[1] - 1, days: date[2] - 1, hours: date[3], minutes: date[4] });
   }
 
+  /** The year, month and day of the calendar's reckoning of a value made by `_fromDateArray`. */
+  static _reckonedDate(dt: Temporal.PlainDateTime): { year: number; month: number; day: number } {
+    if (dt.year >= 1583) return { year: dt.year, month: dt.month, day: dt.day };
+    return civilFromEpochDay(dt.toPlainDate().since(EPOCH_DATE, { largestUnit: 'days' }).days);
+  }
+
   static _writeDateArray(dt: Temporal.PlainDateTime, date: number[]): void {
-    const v = [dt.year, dt.month, dt.day, dt.hour, dt.minute];
+    const d = BaseCalendar._reckonedDate(dt);
+    const v = [d.year, d.month, d.day, dt.hour, dt.minute];
     for (let i = 0; i < Math.min(5, date.length); i++) date[i] = v[i];
   }
 
@@ -85,8 +102,9 @@ export class BaseCalendar {
   }
 
   static _dateLabel(dt: Temporal.PlainDateTime): string {
-    const year = dt.year <= 0 ? `${1 - dt.year} B.C.` : String(dt.year);
-    return `${MONTHS[dt.month - 1]} ${BaseCalendar._pad2(dt.day)}, ${year}`;
+    const d = BaseCalendar._reckonedDate(dt);
+    const year = d.year <= 0 ? `${1 - d.year} B.C.` : String(d.year);
+    return `${MONTHS[d.month - 1]} ${BaseCalendar._pad2(d.day)}, ${year}`;
   }
 
   static formatDateByLongitude(
@@ -125,8 +143,9 @@ export class BaseCalendar {
     let zoneText = BaseCalendar.dstAdjust ? abbreviation : gmt;
     if (!zoneText.startsWith('GMT')) zoneText += ` (${gmt})`;
     const time = BaseCalendar._clock(local.hour, local.minute);
-    const bc = local.year <= 0;
-    const dateText = `${local.month}${Resource.getString('month_char')} ${BaseCalendar._pad2(local.day)}, ${bc ? 1 - local.year : local.year}`;
+    const d = BaseCalendar._reckonedDate(local);
+    const bc = d.year <= 0;
+    const dateText = `${d.month}${Resource.getString('month_char')} ${BaseCalendar._pad2(d.day)}, ${bc ? 1 - d.year : d.year}`;
     return `${dateText}${bc ? ' B.C. ' : ' '}${time} ${zoneText}`;
   }
 

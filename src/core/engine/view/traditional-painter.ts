@@ -10,7 +10,7 @@ import type { VizerozChartPayload } from '../vizeroz/vizeroz-models';
 import { type Argb, cssColor, opaque, scaledAlpha, VizerozInks } from './inks';
 import { compactOuterAuxiliaryRings, compactRingBoundaryIndex, auxiliaryRingBands, ringCount, withShowFixstar, type VizerozRingConfig, type VizerozRingResolver } from './ring-layout';
 import { chartRotationDegrees, VizerozTipRegion } from './tip-region';
-import { CHART_FONT_FAMILY, formatChineseDegree, isChartValue, normalizeDegree, normalizeZodiacDisplayText } from './view-text';
+import { CHART_FONT_FAMILY, formatChineseDegree, formatSegmentDegree, isChartValue, normalizeDegree, normalizeZodiacDisplayText } from './view-text';
 import { viewResource } from './view-resource';
 import { computeHorizontalPositions, horizonAnyInRange, type HorizPosition } from './horizon-layout';
 
@@ -453,6 +453,7 @@ export class FreshTraditionalPainter {
     this.drawOuterRimAccents(c, g);
     this.drawReturnRing(c, g, result, 'solar_return_ring');
     this.drawReturnRing(c, g, result, 'lunar_return_ring');
+    this.drawHouseSystemRing(c, g, result);
     this.drawCoreStaticText(c, g, result);
     this.drawPickDegreeOverlay(c, g, result);
     this.drawLifeDegreeOverlay(c, g, result);
@@ -693,6 +694,71 @@ export class FreshTraditionalPainter {
       this.filledArcBand(c, this.inks.weakSolidFillColor(false), centre, g, start, inner, outer);
       this.filledArcBand(c, this.inks.weakSolidFillColor(true), start + width, g, centre, inner, outer);
     } else if (weak || solid) this.filledArcBand(c, this.inks.weakSolidFillColor(solid), start + width, g, start, inner, outer);
+  }
+
+  /** The boundaries of draw type 3: each carries the house-system band just inside it. */
+  private houseSystemBands(g: FreshGeometry, result?: VizerozComputeResult): { inner: number; outer: number; c: number }[] {
+    if (!result || result.showHoriz || !isChartValue(result.lifeSignPos ?? Number.NaN) || result.birthCusp.length <= 12) return [];
+    const out: { inner: number; outer: number; c: number }[] = [];
+    for (let c = this.numRing(g) - 1; c >= 1; c--) {
+      if ((g.ring.ringDrawType[c] ?? 0) !== 3) continue;
+      const inner = g.r(c - 1);
+      const outer = g.r(c);
+      if (outer - inner > 0) out.push({ inner, outer, c });
+    }
+    return out;
+  }
+
+  /** Cusp pairs (prev, cur) from cusp 12 → 1 onwards, both finite. */
+  private houseCuspPairs(cusps: readonly number[]): { i: number; prev: number; cur: number }[] {
+    const out: { i: number; prev: number; cur: number }[] = [];
+    let prev = cusps[12]!;
+    for (let i = 1; i < cusps.length; i++) {
+      const cur = cusps[i]!;
+      if (Number.isFinite(prev) && Number.isFinite(cur)) out.push({ i, prev, cur });
+      prev = cur;
+    }
+    return out;
+  }
+
+  private drawHouseSystemRing(c: ViewCanvas, g: FreshGeometry, result?: VizerozComputeResult): void {
+    const bands = this.houseSystemBands(g, result);
+    if (bands.length === 0 || !result) return;
+    const m = ringCount(g.ring);
+    const a = this.resHasKey(g.ring.layoutPrefix + 'birth_sign_ring') ? this.markIndex('birth_sign_ring', -1) : -1;
+    const b = this.resHasKey(g.ring.layoutPrefix + 'now_sign_ring') && result.chartMode !== 2 ? this.markIndex('now_sign_ring', -1) : -1;
+    const numbers = this.bundle.config.houseNumbers;
+    const mark = this.propColor('chart_house_system_mk_color', 0xff808080);
+    for (const band of bands) {
+      const w = band.outer - band.inner;
+      const size = Math.min(w - 3, 0.85 * w);
+      const ink = this.ringTypeColor(g, a >= 0 && a + 1 < m ? a + 1 : band.c);
+      for (const { i, prev, cur } of this.houseCuspPairs(result.birthCusp)) {
+        const label = numbers.length > 0 ? numbers[(i === 1 ? 11 : i - 2) % numbers.length]! : String(i === 1 ? 12 : i - 1);
+        let span = cur - prev;
+        if (span < 0) span += 360;
+        this.drawArcText(c, ink, g, label, normalizeDegree(prev + span / 2), size, band.inner, w);
+        this.stroke(c, mark, 1);
+        this.line(c, g.p(band.inner, cur), g.p(band.outer, cur), true);
+        for (const k of [a, b]) {
+          if (k < 0 || k + 1 >= m) continue;
+          this.stroke(c, mark, 1);
+          this.dashedSegment(c, g.p(g.r(k), cur), g.p(g.r(k + 1), cur), [3, 3]);
+        }
+      }
+    }
+  }
+
+  private collectHouseSystemRegions(list: VizerozTipRegion[], g: FreshGeometry, result: VizerozComputeResult): void {
+    const names = this.resStringArray('house_name');
+    const numbers = this.bundle.config.houseNumbers;
+    for (const band of this.houseSystemBands(g, result)) {
+      for (const { i, prev, cur } of this.houseCuspPairs(result.birthCusp)) {
+        const name = names.length > 0 ? names[(i - 1) % names.length]! : numbers.length > 0 ? numbers[(i === 1 ? 11 : i - 2) % numbers.length]! : String(i);
+        const tip = `${name}: ${formatSegmentDegree(cur, this.bundle.config.zodiacLabels)}`;
+        list.push(new VizerozTipRegion({ innerRadius: band.inner, outerRadius: band.outer, startDegree: normalizeDegree(prev), endDegree: normalizeDegree(cur), tip }));
+      }
+    }
   }
 
   private drawCuspsRing(c: ViewCanvas, g: FreshGeometry, result?: VizerozComputeResult): void {
@@ -1464,6 +1530,7 @@ export class FreshTraditionalPainter {
     this.collectCoreRingRegions(list, g, result);
     this.collectCenterRegion(list, g, result);
     this.collectStellarCompassRegions(list, g, result);
+    this.collectHouseSystemRegions(list, g, result);
     this.collectPlanetRegions(list, g, result, true);
     this.collectPlanetRegions(list, g, result, false);
     this.collectFixstarRegions(list, g, result);

@@ -247,6 +247,7 @@ export const enCharts = {
   "八字重叠在星盘上": "Overlay Bazi on chart",
   "解盘重叠在星盘上": "Overlay reading on chart",
   "批注重叠在星盘上": "Overlay notes on chart",
+  vizeroz_angle_marker_toggle: "Angle marker",
   "设定重叠边缘在此": "Set overlay edge here",
   vizeroz_overlay_data: "Calc",
   vizeroz_overlay_pole: "Bazi",

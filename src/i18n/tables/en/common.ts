@@ -323,4 +323,6 @@ export const enCommon = {
   exists: "Already exists",
   warning: "Warning",
   images: "Images",
+  image_type_not_supported: "Only JPG, PNG, GIF or WebP images can be uploaded",
+  image_too_large: "The image is larger than @size MB",
 } satisfies AreaTexts<CommonKey>;

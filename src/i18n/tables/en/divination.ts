@@ -295,4 +295,5 @@ export const enDivination = {
   liuyao_interpretation: "Interpretation",
   neutral: "Neutral",
   auspicious: "Auspicious",
+  hexagram_data_invalid: "Data invalid",
 } satisfies AreaTexts<DivinationKey>;

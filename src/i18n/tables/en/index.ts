@@ -17,6 +17,7 @@ import { enConsultation } from './consultation';
 import { enLearning } from './learning';
 import { enCommerce } from './commerce';
 import { enTodo } from './todo';
+import { enLabels } from './labels';
 
 /** All areas in one read-only table. */
 export const enTable: Readonly<Record<string, string>> = Object.freeze({
@@ -39,4 +40,5 @@ export const enTable: Readonly<Record<string, string>> = Object.freeze({
   ...enLearning,
   ...enCommerce,
   ...enTodo,
+  ...enLabels,
 });

@@ -251,4 +251,6 @@ export const enRecords = {
   import_my_profile_desc: "Fill in the birth data from your own profile",
   my_groups_section_title: "My Groups",
   groups_count: "@count groups",
+  date_skipped_by_reform: "1582-10-05 to 1582-10-14 do not exist: the calendar reform skipped those ten days",
+  lunar_conversion_failed: "This date cannot be shown in the lunar calendar",
 } satisfies AreaTexts<RecordsKey>;

@@ -331,4 +331,5 @@ export const enSession = {
   confirm_logout_message: "Are you sure you want to log out?",
   load_sync_settings_failed: "Failed to load sync settings",
   google_network_error_hint: "Cannot reach Google. Please check your network or VPN",
+  update_not_deployed_yet: "The new version is not ready here yet. Please try again later",
 } satisfies AreaTexts<SessionKey>;

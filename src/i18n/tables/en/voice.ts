@@ -341,4 +341,5 @@ export const enVoice = {
   vociro_ban_user_title: "Ban this user?",
   vociro_ban_user_confirm: "@name will be banned from this room permanently and cannot rejoin.",
   vociro_no_online_users: "No online users found",
+  call_external_confirm: "This link wants to start a call. Start it?",
 } satisfies AreaTexts<VoiceKey>;

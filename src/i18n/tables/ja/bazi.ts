@@ -152,6 +152,8 @@ export const jaBazi = {
   "已复制六术合参盘面到剪贴板": "六術総合盤面をクリップボードにコピーしました",
   "已复制五术合参提示词到剪贴板": "五術合参のプロンプトをクリップボードにコピーしました。ChatGPT、Gemini、DeepSeekなどの外部AIに貼り付けてください",
   "已复制完整紫微盘面到剪贴板": "紫微斗数盤面をクリップボードにコピーしました",
+  "已复制完整奇门命理盘面到剪贴板": "奇門命理の盤面をすべてクリップボードにコピーしました。ChatGPT、Gemini、DeepSeekなどの外部AIに貼り付けてください",
+  "已复制完整梅花命理卦象到剪贴板": "梅花命理の卦象をすべてクリップボードにコピーしました。ChatGPT、Gemini、DeepSeekなどの外部AIに貼り付けてください",
   bazi_name_value: "氏名：@name",
   bazi_gender_value: "性別：@gender",
   bazi_minggong_value: "命宮：@value",

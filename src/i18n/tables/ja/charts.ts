@@ -264,6 +264,7 @@ export const jaCharts = {
   "八字重叠在星盘上": "八字を命盤に重ねて表示",
   "解盘重叠在星盘上": "解盤を命盤に重ねて表示",
   "批注重叠在星盘上": "注釈を命盤に重ねて表示",
+  vizeroz_angle_marker_toggle: "角度マーカー",
   "设定重叠边缘在此": "重ね表示の端をここに設定",
   vizeroz_overlay_data: "計算",
   vizeroz_overlay_pole: "八字",

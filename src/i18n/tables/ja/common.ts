@@ -248,6 +248,9 @@ export const jaCommon = {
   time_divination: "時間起卦",
   vizeroz_page_title: "七政四余",
   vizeroz_mode_traditional: "伝統盤",
+  shushu_vizeroz_short: "政余",
+  shushu_heluo_short: "理数",
+  shushu_qimen_short: "陰奇",
   bazi_library: "アーカイブ",
   default_group: "デフォルトグループ",
   "年柱": "年柱",
@@ -320,4 +323,6 @@ export const jaCommon = {
   "预览": "プレビュー",
   "加载设置失败: @error": "設定の読み込みに失敗しました: @error",
   invalid_user_id: "無効なユーザーID",
+  image_type_not_supported: "アップロードできるのは JPG・PNG・GIF・WebP の画像のみです",
+  image_too_large: "画像は @size MB 以下にしてください",
 } satisfies AreaTexts<CommonKey>;

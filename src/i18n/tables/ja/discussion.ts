@@ -65,6 +65,8 @@ export const jaDiscussion = {
   no_openable_chart: "この投稿には開ける排盤がありません",
   discussion_settings_label: "ディスカッション設定",
   default_divination: "デフォルトの命理",
+  discussion_show_solar_date_only: "排盤日を新暦で表示",
+  discussion_show_solar_date_only_desc: "オフのときは旧暦のみを1行で表示します",
   discussion_moderation_pending_tip: "ディスカッションは審査中です。審査に通過するとディスカッション広場に表示されます。現在は自分のみ表示されます",
   delete_discussion: "ディスカッションを削除",
   delete_discussion_confirm: "このディスカッションを削除しますか？削除すると元に戻せません。",

@@ -109,6 +109,8 @@ export const jaDivination = {
   "已复制完整河洛理数盘面到剪贴板": "河洛理数盤面をクリップボードにコピーしました",
   "请先登录后再使用 AI 复制功能": "AIコピー機能を使うには先にログインしてください",
   heluo_title: "河洛理数",
+  heluo_tab_guatu: "卦図",
+  heluo_tab_dayun: "大運",
   heluo_liunian: "流年",
   heluo_xiantian_gua: "先天卦",
   heluo_houtian_gua: "後天卦",
@@ -116,6 +118,7 @@ export const jaDivination = {
   heluo_jump_to: "移動",
   heluo_cancel: "キャンセル",
   heluo_age_year: "@age歳 (@year年)",
+  heluo_year_age: "@year年 (@age歳)",
   heluo_year_age_gua: "@year年 (@age歳) @gua",
   heluo_liunian_age_title: "@age歳の流年",
   heluo_no_liunian_data: "流年データなし",
@@ -292,4 +295,5 @@ export const jaDivination = {
   liuyao_changed_hexagram: "変卦",
   "六爻数据不完整": "六爻のデータが不完全です",
   "梅花数据不完整": "梅花のデータが不完全です",
+  hexagram_data_invalid: "データが無効です",
 } satisfies AreaTexts<DivinationKey>;

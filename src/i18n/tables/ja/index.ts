@@ -7,6 +7,7 @@ import { jaCommunity } from './community';
 import { jaConsultation } from './consultation';
 import { jaDiscussion } from './discussion';
 import { jaDivination } from './divination';
+import { jaLabels } from './labels';
 import { jaLearning } from './learning';
 import { jaMessaging } from './messaging';
 import { jaProfile } from './profile';
@@ -29,6 +30,7 @@ export const jaRows: Readonly<Record<string, string>> = Object.freeze({
   ...jaConsultation,
   ...jaDiscussion,
   ...jaDivination,
+  ...jaLabels,
   ...jaLearning,
   ...jaMessaging,
   ...jaProfile,

@@ -331,4 +331,5 @@ export const jaSession = {
   "使用短信验证码登录": "SMS 認証コードでログイン",
   "使用密码登录": "パスワードでログイン",
   "已有账号？去登录": "アカウントをお持ちの方はログイン",
+  update_not_deployed_yet: "新しいバージョンはまだ配信されていません。しばらくしてからお試しください",
 } satisfies AreaTexts<SessionKey>;

@@ -107,6 +107,7 @@ export const jaShell = {
   divination_tab_order: "占い分類の並び順",
   numerology_tab_order: "命理分類の並び順",
   long_press_to_drag: "長押ししてドラッグすると順序を変更できます",
+  orbisan: "Orbisan",
   search_placeholder_home: "検索",
   professional_divination_tool: "本格的な命理・占いツール",
   initializing_app: "初期化中...",

@@ -341,4 +341,5 @@ export const jaVoice = {
   vociro_ban_user_title: "このユーザーをブロックしますか？",
   vociro_ban_user_confirm: "@name さんはこのルームから永久にブロックされ、再入室できなくなります。",
   vociro_no_online_users: "オンラインユーザーが見つかりません",
+  call_external_confirm: "このリンクから通話を開始します。続けますか？",
 } satisfies AreaTexts<VoiceKey>;

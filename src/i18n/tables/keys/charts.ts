@@ -280,6 +280,7 @@ export type ChartsKey =
   | "解盘重叠在星盘上"
   | "批注重叠在星盘上"
   | "设定重叠边缘在此"
+  | "vizeroz_angle_marker_toggle"
   | "vizeroz_overlay_data"
   | "vizeroz_overlay_pole"
   | "vizeroz_overlay_eval"

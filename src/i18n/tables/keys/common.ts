@@ -334,4 +334,6 @@ export type CommonKey =
   | "重命名"
   | "预览"
   | "加载设置失败: @error"
-  | "invalid_user_id";
+  | "invalid_user_id"
+  | "image_type_not_supported"
+  | "image_too_large";

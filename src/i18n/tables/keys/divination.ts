@@ -312,4 +312,5 @@ export type DivinationKey =
   | "calc_empty"
   | "liuyao_changed_hexagram"
   | "六爻数据不完整"
-  | "梅花数据不完整";
+  | "梅花数据不完整"
+  | "hexagram_data_invalid";

@@ -261,4 +261,6 @@ export type RecordsKey =
   | "六爻排盘"
   | "其它排盘"
   | "异常: @error"
-  | "同步失败: @error";
+  | "同步失败: @error"
+  | "date_skipped_by_reform"
+  | "lunar_conversion_failed";

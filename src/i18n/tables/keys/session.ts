@@ -341,4 +341,5 @@ export type SessionKey =
   | "没有账号？去注册"
   | "使用短信验证码登录"
   | "使用密码登录"
-  | "已有账号？去登录";
+  | "已有账号？去登录"
+  | "update_not_deployed_yet";

@@ -87,6 +87,11 @@ export type SettingsKey =
   | "solar_mode_service_disabled"
   | "solar_mode_location_unavailable"
   | "go_to_settings"
+  | "site_permission_title"
+  | "site_permission_location_help"
+  | "site_location_service_help"
+  | "site_permission_microphone_help"
+  | "site_permission_ok"
   // About page
   | "about_us"
   | "contact_us"
@@ -195,4 +200,15 @@ export type SettingsKey =
   | "widget_web_unsupported"
   | "小部件数据同步失败，请检查设置"
   | "真实桌面小组件当前缓存预览"
-  | "真实桌面小组件示意预览";
+  | "真实桌面小组件示意预览"
+  | "sign_in_or_register"
+  | "sign_in_row_desc"
+  | "needs_network"
+  | "needs_network_desc"
+  | "sign_in_required"
+  | "service_unavailable"
+  | "consent_declined_title"
+  | "consent_declined_message"
+  | "consent_review_again"
+  | "tai_ji_mode_on"
+  | "tai_ji_mode_off";

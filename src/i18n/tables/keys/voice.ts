@@ -357,4 +357,5 @@ export type VoiceKey =
   | "vociro_not_on_seat"
   | "vociro_ban_user_title"
   | "vociro_ban_user_confirm"
-  | "vociro_no_online_users";
+  | "vociro_no_online_users"
+  | "call_external_confirm";

@@ -152,6 +152,8 @@ export const koBazi = {
   "已复制六术合参盘面到剪贴板": "육술 종합 명식이 클립보드에 복사되었습니다",
   "已复制五术合参提示词到剪贴板": "오술 종합 프롬프트를 클립보드에 복사했습니다. ChatGPT, Gemini, DeepSeek 등 외부 AI에 붙여 넣어 주세요",
   "已复制完整紫微盘面到剪贴板": "자미두수 명식이 클립보드에 복사되었습니다",
+  "已复制完整奇门命理盘面到剪贴板": "기문 명리 명식 전체를 클립보드에 복사했습니다. ChatGPT, Gemini, DeepSeek 등 외부 AI에 붙여넣어 주세요",
+  "已复制完整梅花命理卦象到剪贴板": "매화 명리 괘상 전체를 클립보드에 복사했습니다. ChatGPT, Gemini, DeepSeek 등 외부 AI에 붙여넣어 주세요",
   bazi_name_value: "이름: @name",
   bazi_gender_value: "성별: @gender",
   bazi_minggong_value: "명궁: @value",
@@ -280,5 +282,5 @@ export const koBazi = {
   "已复制排盘分享链接到剪贴板": "배반 공유 링크를 클립보드에 복사했습니다",
   "缺少出生时间信息": "출생 시간 정보가 없습니다",
   "登录后可查看古籍内容": "로그인하면 고전 내용을 볼 수 있습니다",
-  calc_bazi_jin: "금",
+  calc_bazi_jin: "오늘",
 } satisfies AreaTexts<BaziKey>;

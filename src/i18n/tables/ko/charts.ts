@@ -264,6 +264,7 @@ export const koCharts = {
   "八字重叠在星盘上": "사주를 명반에 겹쳐 표시",
   "解盘重叠在星盘上": "해반을 명반에 겹쳐 표시",
   "批注重叠在星盘上": "메모를 명반에 겹쳐 표시",
+  vizeroz_angle_marker_toggle: "각도 표시",
   "设定重叠边缘在此": "겹침 경계를 여기로 설정",
   vizeroz_overlay_data: "계산",
   vizeroz_overlay_pole: "사주",

@@ -248,6 +248,9 @@ export const koCommon = {
   time_divination: "시간 기괘",
   vizeroz_page_title: "칠정사여",
   vizeroz_mode_traditional: "전통반",
+  shushu_vizeroz_short: "칠정",
+  shushu_heluo_short: "이수",
+  shushu_qimen_short: "음기",
   bazi_library: "아카이브",
   default_group: "기본 그룹",
   "年柱": "연주",
@@ -320,4 +323,6 @@ export const koCommon = {
   "预览": "미리보기",
   "加载设置失败: @error": "설정을 불러오지 못했습니다: @error",
   invalid_user_id: "유효하지 않은 사용자 ID",
+  image_type_not_supported: "JPG, PNG, GIF 또는 WebP 이미지만 업로드할 수 있습니다",
+  image_too_large: "이미지는 @size MB를 넘을 수 없습니다",
 } satisfies AreaTexts<CommonKey>;

@@ -65,6 +65,8 @@ export const koDiscussion = {
   no_openable_chart: "이 게시글에는 열 수 있는 배반이 없습니다",
   discussion_settings_label: "토론 설정",
   default_divination: "기본 명리",
+  discussion_show_solar_date_only: "배반 날짜를 양력으로 표시",
+  discussion_show_solar_date_only_desc: "끄면 음력만 한 줄로 표시합니다",
   discussion_moderation_pending_tip: "토론을 검토 중입니다. 검토를 통과하면 토론 광장에 표시되며, 지금은 나만 볼 수 있습니다",
   delete_discussion: "토론 삭제",
   delete_discussion_confirm: "이 토론을 삭제하시겠습니까? 삭제 후에는 복구할 수 없습니다.",

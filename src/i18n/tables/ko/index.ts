@@ -7,6 +7,7 @@ import { koCommunity } from './community';
 import { koConsultation } from './consultation';
 import { koDiscussion } from './discussion';
 import { koDivination } from './divination';
+import { koLabels } from './labels';
 import { koLearning } from './learning';
 import { koMessaging } from './messaging';
 import { koProfile } from './profile';
@@ -29,6 +30,7 @@ export const koRows: Readonly<Record<string, string>> = Object.freeze({
   ...koConsultation,
   ...koDiscussion,
   ...koDivination,
+  ...koLabels,
   ...koLearning,
   ...koMessaging,
   ...koProfile,

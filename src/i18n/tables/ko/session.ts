@@ -331,4 +331,5 @@ export const koSession = {
   "使用短信验证码登录": "SMS 인증번호로 로그인",
   "使用密码登录": "비밀번호로 로그인",
   "已有账号？去登录": "이미 계정이 있으신가요? 로그인",
+  update_not_deployed_yet: "새 버전이 아직 배포되지 않았습니다. 잠시 후 다시 시도해 주세요",
 } satisfies AreaTexts<SessionKey>;

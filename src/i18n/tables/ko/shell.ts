@@ -107,6 +107,7 @@ export const koShell = {
   divination_tab_order: "점복 분류 순서",
   numerology_tab_order: "명리 분류 순서",
   long_press_to_drag: "길게 눌러 끌면 순서를 바꿀 수 있습니다",
+  orbisan: "Orbisan",
   search_placeholder_home: "검색",
   professional_divination_tool: "전문 명리·점복 도구",
   initializing_app: "초기화 중...",

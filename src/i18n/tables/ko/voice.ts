@@ -341,4 +341,5 @@ export const koVoice = {
   vociro_ban_user_title: "이 사용자를 차단할까요?",
   vociro_ban_user_confirm: "@name 님은 이 방에서 영구 차단되며 다시 입장할 수 없습니다.",
   vociro_no_online_users: "온라인 사용자를 찾을 수 없습니다",
+  call_external_confirm: "이 링크가 통화를 시작하려고 합니다. 계속할까요?",
 } satisfies AreaTexts<VoiceKey>;

@@ -247,6 +247,7 @@ export const zhHansCharts: SameKeys<typeof enCharts> = {
   "八字重叠在星盘上": "八字重叠在星盘上",
   "解盘重叠在星盘上": "解盘重叠在星盘上",
   "批注重叠在星盘上": "批注重叠在星盘上",
+  vizeroz_angle_marker_toggle: "角度标记",
   "设定重叠边缘在此": "设定重叠边缘在此",
   vizeroz_overlay_data: "计算",
   vizeroz_overlay_pole: "八字",

@@ -323,4 +323,6 @@ export const zhHansCommon: SameKeys<typeof enCommon> = {
   exists: "已存在",
   warning: "警告",
   images: "图片",
+  image_type_not_supported: "只能上传 JPG、PNG、GIF 或 WebP 图片",
+  image_too_large: "图片不能超过 @size MB",
 };

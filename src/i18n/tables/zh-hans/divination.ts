@@ -295,4 +295,5 @@ export const zhHansDivination: SameKeys<typeof enDivination> = {
   liuyao_interpretation: "解卦",
   neutral: "平",
   auspicious: "吉",
+  hexagram_data_invalid: "数据无效",
 };

@@ -17,6 +17,7 @@ import { zhHansConsultation } from './consultation';
 import { zhHansLearning } from './learning';
 import { zhHansCommerce } from './commerce';
 import { zhHansTodo } from './todo';
+import { zhHansLabels } from './labels';
 
 /** All areas in one read-only table. */
 export const zhHansTable: Readonly<Record<string, string>> = Object.freeze({
@@ -39,4 +40,5 @@ export const zhHansTable: Readonly<Record<string, string>> = Object.freeze({
   ...zhHansLearning,
   ...zhHansCommerce,
   ...zhHansTodo,
+  ...zhHansLabels,
 });

@@ -251,4 +251,6 @@ export const zhHansRecords: SameKeys<typeof enRecords> = {
   import_my_profile_desc: "使用本人资料中的出生信息填写",
   my_groups_section_title: "我的分组",
   groups_count: "@count 个分组",
+  date_skipped_by_reform: "1582年10月5日至14日在历法改革时被跳过，这些日期不存在",
+  lunar_conversion_failed: "该日期无法换算为农历",
 };

@@ -331,4 +331,5 @@ export const zhHansSession: SameKeys<typeof enSession> = {
   confirm_logout_message: "确定要退出登录吗？",
   load_sync_settings_failed: "加载同步设置失败",
   google_network_error_hint: "无法连接 Google 服务，请检查网络或代理设置",
+  update_not_deployed_yet: "新版本尚未部署完成，请稍后再试",
 };

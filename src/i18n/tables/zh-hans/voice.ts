@@ -341,4 +341,5 @@ export const zhHansVoice: SameKeys<typeof enVoice> = {
   vociro_ban_user_title: "封禁该用户？",
   vociro_ban_user_confirm: "@name 将被永久封禁，无法再进入本房间。",
   vociro_no_online_users: "没有找到在线用户",
+  call_external_confirm: "此链接将发起一次通话，是否继续？",
 };

@@ -264,6 +264,7 @@ export const zhHantCharts = {
   "八字重叠在星盘上": "八字重疊在星盤上",
   "解盘重叠在星盘上": "解盤重疊在星盤上",
   "批注重叠在星盘上": "批註重疊在星盤上",
+  vizeroz_angle_marker_toggle: "角度標記",
   "设定重叠边缘在此": "設定重疊邊緣在此",
   vizeroz_overlay_data: "計算",
   vizeroz_overlay_pole: "八字",

@@ -323,4 +323,6 @@ export const zhHantCommon = {
   "预览": "預覽",
   "加载设置失败: @error": "加載設置失敗: @error",
   invalid_user_id: "用戶ID無效",
+  image_type_not_supported: "只能上傳 JPG、PNG、GIF 或 WebP 圖片",
+  image_too_large: "圖片不能超過 @size MB",
 } satisfies AreaTexts<CommonKey>;

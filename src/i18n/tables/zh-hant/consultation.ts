@@ -58,6 +58,7 @@ export const zhHantConsultation = {
   input_cancel_reason: "請輸入取消原因：",
   input_cancel_reason_hint: "取消原因...",
   cancel_appointment_success: "預約已成功取消",
+  cancel_appointment_failed: "取消預約失敗: @error",
   appointment_management: "預約管理",
   search_appointment: "搜索預約",
   no_appointments: "暫無預約",

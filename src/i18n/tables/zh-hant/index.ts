@@ -7,6 +7,7 @@ import { zhHantCommunity } from './community';
 import { zhHantConsultation } from './consultation';
 import { zhHantDiscussion } from './discussion';
 import { zhHantDivination } from './divination';
+import { zhHantLabels } from './labels';
 import { zhHantLearning } from './learning';
 import { zhHantMessaging } from './messaging';
 import { zhHantProfile } from './profile';
@@ -29,6 +30,7 @@ export const zhHantTable: Readonly<Record<string, string>> = Object.freeze({
   ...zhHantConsultation,
   ...zhHantDiscussion,
   ...zhHantDivination,
+  ...zhHantLabels,
   ...zhHantLearning,
   ...zhHantMessaging,
   ...zhHantProfile,

@@ -39,6 +39,7 @@ export const zhHantLearning = {
   course_prerequisites: "學前準備",
   course_free_preview: "試看",
   course_locked_lesson: "購買後解鎖",
+  course_purchase_hint: "購買後解鎖全部章節",
   instructor_intro: "講師介紹",
   buy_now: "立即購買",
   join_now: "立即加入",

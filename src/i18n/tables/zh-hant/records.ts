@@ -251,4 +251,6 @@ export const zhHantRecords = {
   "其它排盘": "其它排盤",
   "异常: @error": "異常: @error",
   "同步失败: @error": "同步失敗: @error",
+  date_skipped_by_reform: "1582年10月5日至14日在曆法改革時被跳過，這些日期不存在",
+  lunar_conversion_failed: "該日期無法換算為農曆",
 } satisfies AreaTexts<RecordsKey>;

@@ -331,4 +331,5 @@ export const zhHantSession = {
   "使用短信验证码登录": "使用短信驗證碼登錄",
   "使用密码登录": "使用密碼登錄",
   "已有账号？去登录": "已有賬號？去登錄",
+  update_not_deployed_yet: "新版本尚未部署完成，請稍後再試",
 } satisfies AreaTexts<SessionKey>;

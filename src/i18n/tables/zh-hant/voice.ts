@@ -341,4 +341,5 @@ export const zhHantVoice = {
   vociro_ban_user_title: "封禁該用戶？",
   vociro_ban_user_confirm: "@name 將被永久封禁，無法再進入本房間。",
   vociro_no_online_users: "沒有找到在線用戶",
+  call_external_confirm: "此連結將發起一次通話，是否繼續？",
 } satisfies AreaTexts<VoiceKey>;

@@ -1,9 +1,9 @@
 // The AI conversation about one chart: disclaimer, messages with Markdown answers and a collapsible
 // reasoning panel, preset questions, and the composer with its status and retry rows.
-import { useEffect, useMemo, useRef, useState } from 'react';
-import DOMPurify from 'dompurify';
-import { marked } from 'marked';
+import { useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
 import { tr } from '../../../i18n';
+import { OutsideAuthPlatform } from '../../../platform/outside-accounts/outside-auth-platform';
+import { answerLinkTarget, markdownHtml } from './ai-markdown';
 import { AiChatController, REASONING_WAITING, type ChatMessage } from '../../../services/ai/ai-chat-controller';
 import type { ChartType } from '../../../services/records/chart-type';
 import { ToastHelper } from '../../../services/app/toast-helper';
@@ -32,15 +32,16 @@ export const ASSISTANT_TITLES: Record<ChartType, string> = {
   liuren: 'ai_liuren_assistant', meihua: 'ai_meihua_assistant', liuyao: 'ai_liuyao_assistant', heluo: 'ai_heluo_assistant',
 };
 
-/** Markdown of an answer as sanitised HTML: no scripts, handlers or foreign frames survive. */
-export function markdownHtml(text: string): string {
-  return DOMPurify.sanitize(marked.parse(text, { async: false, gfm: true }));
-}
-
 function Markdown({ text }: { text: string }) {
   const html = useMemo(() => markdownHtml(text), [text]);
-  // links are inert: answers may not navigate the app
-  return <div className="kv-ai-md" dangerouslySetInnerHTML={{ __html: html }} onClick={(e) => { if ((e.target as HTMLElement).closest('a')) e.preventDefault(); }} />;
+  // a link never navigates the app: it opens outside it
+  const onClick = (e: MouseEvent) => {
+    if (!(e.target instanceof Element) || !e.target.closest('a')) return;
+    e.preventDefault();
+    const url = answerLinkTarget(e.target);
+    if (url !== null) void OutsideAuthPlatform.urlLauncher.openExternal(url);
+  };
+  return <div className="kv-ai-md" dangerouslySetInnerHTML={{ __html: html }} onClick={onClick} />;
 }
 
 function ReasoningPanel({ m, onToggle }: { m: ChatMessage; onToggle: () => void }) {

@@ -4,6 +4,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { logger } from '../../../core/log/logger';
 import { tr } from '../../../i18n';
+import { ApiConfig } from '../../../platform/config/api-config';
 import { orbisanBridgeOutcome, orbisanSessionMessage } from '../../../services/ai/orbisan';
 import { ToastHelper } from '../../../services/app/toast-helper';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
@@ -13,19 +14,11 @@ import { LoadingWidget } from '../../components/loading-widget';
 import type { ScreenProps } from '../../app/route-pages';
 import './orbisan.css';
 
-function originOf(url: string): string | null {
-  try {
-    const u = new URL(url);
-    return u.protocol === 'https:' || u.protocol === 'http:' ? u.origin : null;
-  } catch {
-    return null;
-  }
-}
-
 export function OrbisanContainerPage({ props }: ScreenProps) {
   const url = typeof props.url === 'string' && props.url !== '' ? props.url : 'about:blank';
   const title = props.title === undefined || props.title === null ? 'Orbisan' : String(props.title);
-  const origin = useMemo(() => originOf(url), [url]);
+  // only the configured service origin is framed and trusted with the session
+  const origin = useMemo(() => (ApiConfig.isOrbisanWebUrl(url) ? ApiConfig.orbisanWebOrigin : null), [url]);
   const frame = useRef<HTMLIFrameElement>(null);
   const [loading, setLoading] = useState(true);
   const [reloads, setReloads] = useState(0);

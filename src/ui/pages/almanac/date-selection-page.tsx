@@ -3,7 +3,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Temporal } from 'temporal-polyfill';
 import { commonActions, groupResultsByMonth, moreActions, resultPage, type DateMatchResult } from '../../../core/almanac';
-import { calcI18n, tr, translationState } from '../../../i18n';
+import { calcI18n, formatYearMonth, tr, translationState } from '../../../i18n';
 import { DateSelectionState, type DateBound } from '../../../services/almanac';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
 import { appNavigator } from '../../../services/navigation/app-navigator';
@@ -100,7 +100,7 @@ export function DateSelectionPage({ embedded = false, ...props }: Partial<Screen
   const pickerLunar = useSignalValue(state.pickerLunar);
   const scroller = useRef<HTMLDivElement>(null);
   const page = resultPage(results, requested);
-  const groups = groupResultsByMonth(page.items, (y, m) => `${y}${tr('year_unit')}${pad2(m)}${tr('month_unit')}`);
+  const groups = groupResultsByMonth(page.items, (y, m) => formatYearMonth(y, m));
   const showBar = results.length > 0 && page.pageCount >= 2;
 
   const openActions = async () => {

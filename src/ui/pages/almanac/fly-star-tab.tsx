@@ -1,6 +1,6 @@
 // The flying-star tab: the nine-palace stars of the year, month, day and two-hour period of a moment,
 // each grid with its own steps, and a date-time picker for the moment.
-import { tr, translationState } from '../../../i18n';
+import { formatDateTime, formatMonth, formatYear, tr, translationState } from '../../../i18n';
 import { flyStarCentres, ninePalaceByCenter, type CalendarPageState } from '../../../services/almanac';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import { EnhancedBirthdayPicker } from '../birth-input';
@@ -18,7 +18,6 @@ const STAR_META: Readonly<Record<number, { colorName: string; starName: string; 
   9: { colorName: '九紫', starName: '右弼', color: '#8E24AA', colorDark: '#CE93D8' },
 };
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** A translation, or the built-in Chinese text when the table has none for the key. */
 function trOr(key: string, fallback: string): string {
@@ -60,7 +59,7 @@ export function FlyStarTab({ state, dark }: { state: CalendarPageState; dark: bo
   const display = state.displayDate();
   const m = state.starMoment();
   const centres = flyStarCentres(display, m);
-  const title = `${m.year}${tr('year_unit')}${m.month}${tr('month_unit')}${m.day}${tr('day_unit')} ${pad2(m.hour)}:${pad2(m.minute)}`;
+  const title = formatDateTime(m);
   const pick = async () => {
     const result = await EnhancedBirthdayPicker.show({
       initialDateTime: m, isLunar: pickerLunar, showManualInput: false,
@@ -78,8 +77,8 @@ export function FlyStarTab({ state, dark }: { state: CalendarPageState; dark: bo
     <div className="al-stars" data-testid="almanac-fly-stars">
       <UnifiedCalendarHeader title={title} testId="almanac-stars-title" onPrevious={() => state.stepDay(-1)} onNext={() => state.stepDay(1)} onTitle={() => void pick()} onToday={() => state.jumpToToday()} />
       <div className="al-stars__grid">
-        <StarGridCard testId="fly-star-year" title={`${m.year}${tr('year_unit')}`} center={centres.year} dark={dark} onPrevious={() => state.shiftSelectedDay({ years: -1 })} onNext={() => state.shiftSelectedDay({ years: 1 })} />
-        <StarGridCard testId="fly-star-month" title={`${m.month}${tr('month_unit')}`} center={centres.month} dark={dark} onPrevious={() => state.shiftSelectedDay({ months: -1 })} onNext={() => state.shiftSelectedDay({ months: 1 })} />
+        <StarGridCard testId="fly-star-year" title={formatYear(m.year)} center={centres.year} dark={dark} onPrevious={() => state.shiftSelectedDay({ years: -1 })} onNext={() => state.shiftSelectedDay({ years: 1 })} />
+        <StarGridCard testId="fly-star-month" title={formatMonth(m.month)} center={centres.month} dark={dark} onPrevious={() => state.shiftSelectedDay({ months: -1 })} onNext={() => state.shiftSelectedDay({ months: 1 })} />
         <StarGridCard testId="fly-star-day" title={`${m.day}${tr('day_unit')}`} center={centres.day} dark={dark} onPrevious={() => state.shiftSelectedDay({ days: -1 })} onNext={() => state.shiftSelectedDay({ days: 1 })} />
         <StarGridCard testId="fly-star-hour" title={`${m.hour}${tr('hour_unit')}`} center={centres.hour} dark={dark} onPrevious={() => { state.flyStarHourOffset.value = hourOffset - 2; }} onNext={() => { state.flyStarHourOffset.value = hourOffset + 2; }} />
       </div>

@@ -1,7 +1,7 @@
 // The month header, the month grid with lunar days and tags, and the year-month-day sheet.
 import { useMemo, useRef, useState } from 'react';
 import { Temporal } from 'temporal-polyfill';
-import { currentLocale, tr, translationState } from '../../../i18n';
+import { formatYearMonth, intlLocale, tr, translationState } from '../../../i18n';
 import type { CalendarPageState} from '../../../services/almanac';
 import { FIRST_YEAR, LAST_YEAR, dayCellInfo, monthWeeks, sameDate } from '../../../services/almanac';
 import { showBottomSheet, SheetHeader } from '../../components/bottom-sheet';
@@ -11,14 +11,8 @@ import { UnifiedCalendarHeader } from './almanac-parts';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
-function localeTag(): string {
-  const l = currentLocale.value;
-  if (!l) return 'zh-CN';
-  return l.languageCode === 'zh' ? (l.regionCode === 'Hant' ? 'zh-TW' : 'zh-CN') : `${l.languageCode}${l.regionCode ? '-' + l.regionCode : ''}`;
-}
-
 function weekdayNames(): string[] {
-  const fmt = new Intl.DateTimeFormat(localeTag(), { weekday: 'short', timeZone: 'UTC' });
+  const fmt = new Intl.DateTimeFormat(intlLocale(), { weekday: 'short', timeZone: 'UTC' });
   // 2023-01-01 was a Sunday
   return Array.from({ length: 7 }, (_, i) => fmt.format(Date.UTC(2023, 0, 1 + i)));
 }
@@ -26,7 +20,7 @@ function weekdayNames(): string[] {
 export function MonthHeader({ state }: { state: CalendarPageState }) {
   useSignalValue(translationState);
   const focused = useSignalValue(state.focusedDay);
-  const title = `${focused.year}${tr('year_unit')}${focused.month}${tr('month_unit')}`;
+  const title = formatYearMonth(focused.year, focused.month);
   return (
     <UnifiedCalendarHeader
       title={title}

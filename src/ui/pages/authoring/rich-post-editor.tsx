@@ -2,12 +2,15 @@
 // every change, with a collapsible formatting toolbar. A pasted image is uploaded first and embedded
 // by its address, never by a path on the author's device.
 import { memo, useEffect, useRef, useState } from 'react';
+import DOMPurify from 'dompurify';
+import { marked } from 'marked';
 import Quill from 'quill';
+import Delta from 'quill-delta';
 import 'quill/dist/quill.snow.css';
 import { logger } from '../../../core/log/logger';
 import { tr } from '../../../i18n';
 import { ToastHelper } from '../../../services/app/toast-helper';
-import { deltaOf } from '../../../services/community/editor-content';
+import { deltaOf, looksLikeMarkdown } from '../../../services/community/editor-content';
 import { absoluteMediaUrl } from '../../../services/community/post-content';
 
 export interface RichPostEditorProps {
@@ -113,7 +116,23 @@ export function RichPostEditor({ initialContent, onChanged, minHeight, uploadIma
       }
     };
     quill.on('editor-change', report);
+    // pasted Markdown (plain text only on the clipboard) becomes formatting, as pasted HTML does
+    const pasteMarkdown = (e: ClipboardEvent) => {
+      const data = e.clipboardData;
+      if (!quill || !data || data.types.includes('text/html') || data.files.length > 0) return;
+      const text = data.getData('text/plain');
+      if (!looksLikeMarkdown(text)) return;
+      e.preventDefault();
+      e.stopPropagation();
+      const html = DOMPurify.sanitize(marked.parse(text, { async: false, gfm: true, breaks: true }));
+      const range = quill.getSelection(true);
+      const pasted = quill.clipboard.convert({ html });
+      quill.updateContents(new Delta().retain(range.index).delete(range.length).concat(pasted), 'user');
+      quill.setSelection(range.index + pasted.length(), 0, 'silent');
+    };
+    quill.root.addEventListener('paste', pasteMarkdown, true);
     return () => {
+      quill?.root.removeEventListener('paste', pasteMarkdown, true);
       quill?.off('editor-change', report);
       quill = null;
       el.innerHTML = '';

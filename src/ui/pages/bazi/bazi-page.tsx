@@ -23,12 +23,13 @@ import { ModalFrame } from '../../components/modal-frame';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import { BaziChartContext, useBaziChart } from './bazi-context';
 import { NatalTable } from './natal-table';
-import { calcI18n, tr, termKey } from './bazi-texts';
+import { calcI18n, genderLabel, tr, termKey } from './bazi-texts';
 import { ClassicsSection, RelationSection, displayColumns } from './bazi-views';
 import { HandDrawMask } from './hand-draw-mask';
 import { openQuickSettingsSheet, openSchoolPicker } from './quick-settings-sheet';
 import { TimingTab } from './timing-tab';
 import { HostedChartTab, TAB_TITLE_KEYS } from './hosted-tabs';
+import { hostedActionsOf } from './hosted-chart-actions';
 import { baziAiChatEnabled, openBaziOrbisanWeb } from '../../../services/ai/bazi-ai-actions';
 import { provideHostedHeluo } from '../../../services/ai/hosted-heluo';
 import type * as TabAiActions from '../../../services/ai/bazi-tab-ai-actions';
@@ -52,7 +53,7 @@ function InfoHeader({ s }: { s: BaziChartState }) {
   const fmt = (d: Temporal.PlainDateTime) => `${d.year}-${String(d.month).padStart(2, '0')}-${String(d.day).padStart(2, '0')} ${String(d.hour).padStart(2, '0')}:${String(d.minute).padStart(2, '0')}`;
   return (
     <section className="bazi-info" data-testid="chart-info">
-      <div className="bazi-info__name">{name || tr('未命名')} · {String(s.args.gender ?? '')}</div>
+      <div className="bazi-info__name">{name || tr('未命名')} · {genderLabel(s.args.gender)}</div>
       {birth && <div>{tr('bazi_info_birth', { time: fmt(birth), region: s.regionName })}</div>}
       {s.trueSolarTime && <div>{tr('bazi_info_true_solar', { time: fmt(s.trueSolarTime) })}</div>}
       <div data-testid="zi-rule">{tr(s.settings.earlyLateZiOn ? 'bazi_info_zi_split' : 'bazi_info_zi_whole')}</div>
@@ -102,7 +103,7 @@ function HeaderRow({ store, s }: { store: BaziChartStore; s: BaziChartState }) {
         <div className="bazi-summary">
           <WealthLine estimate={a.wealthEstimate} expanded={wealthOpen} onToggle={setWealthOpen} onOpenOrbisan={() => openBaziOrbisanWeb(store)} />
           {!wealthOpen && siLingShown && (
-            <button type="button" className="bazi-summary__line" data-testid="si-ling" onClick={() => void openSchoolPicker(store)}>司令：{calcI18n(siLing)}</button>
+            <button type="button" className="bazi-summary__line" data-testid="si-ling" onClick={() => void openSchoolPicker(store)}>{tr('bazi_siling_prefix')}{calcI18n(siLing)}</button>
           )}
         </div>
       )}
@@ -253,6 +254,13 @@ async function editCurrentBazi(store: BaziChartStore) {
   }
 }
 
+/** The Tai Ji mode changes little on screen at first: say what it does. */
+function toggleTaiJi(store: BaziChartStore) {
+  store.toggleTaiJiPoint();
+  if (store.state.peek().taiJi.mode) ToastHelper.showInfo(tr('tai_ji_mode_on'), { title: tr('change_tai_ji') });
+  else ToastHelper.showInfo(tr('tai_ji_mode_off'));
+}
+
 function openMoreMenu(store: BaziChartStore, anchor: HTMLElement, direction: 'top' | 'bottom') {
   const s = store.state.peek();
   const items: AnchoredPopoverMenuItem[] = [
@@ -263,7 +271,7 @@ function openMoreMenu(store: BaziChartStore, anchor: HTMLElement, direction: 'to
     { label: tr('bazi_details'), onTap: () => openDetailDialog(store) },
     { label: tr('bazi_hepan'), onTap: () => void appNavigator.push('/bazi-hepan', { profileA: hepanProfile(s) }) },
     { label: tr('mingli_settings'), onTap: () => void appNavigator.push('/mingli-settings')?.then(() => store.checkGlobalSettingsChange()) },
-    { label: tr(s.taiJi.mode ? 'cancel_change_tai_ji' : 'change_tai_ji'), onTap: () => store.toggleTaiJiPoint() },
+    { label: tr(s.taiJi.mode ? 'cancel_change_tai_ji' : 'change_tai_ji'), onTap: () => toggleTaiJi(store) },
     { label: tr('hand_draw_mask'), onTap: () => store.setHandDrawMask(!store.state.peek().showHandDrawMask) },
   ];
   void showAnchoredPopoverMenu({ anchor, items, width: 240, direction });
@@ -288,6 +296,39 @@ function openVizerozMoreMenu(store: BaziChartStore, anchor: HTMLElement, directi
     { label: tr(s.showBottomBar ? 'ui_hide_bottom_bar' : 'ui_show_bottom_bar'), onTap: () => store.toggleBottomBar() },
     { label: tr('vizeroz_settings'), onTap: () => void import('../settings/vizeroz-settings-pages').then((m) => m.openVizerozSettingsPage()).then(() => store.rebuildHostedChart('vizeroz')) },
     { label: tr('share'), onTap: () => void shareBazi(store, true) },
+    { label: tr('hand_draw_mask'), onTap: () => store.setHandDrawMask(!store.state.peek().showHandDrawMask) },
+  ];
+  void showAnchoredPopoverMenu({ anchor, items, width: 220, direction });
+}
+
+/**
+ * The "more" menu of the hosted Qimen, Meihua and Heluo tabs: the bar and hand-draw entries and the
+ * hosted page's own settings and share, none of the Bazi chart's (they would act on a table not shown).
+ */
+function openHostedMoreMenu(store: BaziChartStore, kind: 'qimen' | 'meihua' | 'heluo', anchor: HTMLElement, direction: 'top' | 'bottom') {
+  const s = store.state.peek();
+  // The page's actions are read at the tap: a stepped or recast page hands over new ones.
+  const own = (k: 'qimen' | 'meihua'): AnchoredPopoverMenuItem[] => [
+    {
+      label: tr(k === 'qimen' ? 'qimen_settings' : 'meihua_settings'),
+      onTap: () => {
+        const a = hostedActionsOf(store, k);
+        if (a) a.openSettings();
+        else void appNavigator.push(k === 'qimen' ? '/qimen-settings' : '/meihua-settings');
+      },
+    },
+    {
+      label: tr('share'),
+      onTap: () => {
+        const a = hostedActionsOf(store, k);
+        if (a) a.share();
+        else ToastHelper.showInfo(tr('feature_in_development'));
+      },
+    },
+  ];
+  const items: AnchoredPopoverMenuItem[] = [
+    { label: tr(s.showBottomBar ? 'ui_hide_bottom_bar' : 'ui_show_bottom_bar'), onTap: () => store.toggleBottomBar() },
+    ...(kind === 'heluo' ? [] : own(kind)),
     { label: tr('hand_draw_mask'), onTap: () => store.setHandDrawMask(!store.state.peek().showHandDrawMask) },
   ];
   void showAnchoredPopoverMenu({ anchor, items, width: 220, direction });
@@ -353,6 +394,7 @@ const MENUS_OF = (store: BaziChartStore) => ({
     const kind = MAIN_TABS[store.state.peek().mainTab];
     if (kind === 'ziwei') openZiweiMoreMenu(store, anchor, direction);
     else if (kind === 'vizeroz') openVizerozMoreMenu(store, anchor, direction);
+    else if (kind === 'qimen' || kind === 'meihua' || kind === 'heluo') openHostedMoreMenu(store, kind, anchor, direction);
     else openMoreMenu(store, anchor, direction);
   },
   openAi: (anchor: HTMLElement, direction: 'top' | 'bottom') => openAiMenu(store, anchor, direction),

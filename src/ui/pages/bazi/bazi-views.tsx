@@ -3,6 +3,7 @@
 import { AgeDisplayUtils, normalizeSex } from '../../../core/bazi';
 import { lunarDateOf } from '../../../core/calendar';
 import { CLASSIC_BOOKS, FLOW_LEVELS, cleanAndSplitContent, getChangSheng, toChineseYear, type BaziChartState, type BaziChartStore, type FlowLevel } from '../../../services/bazi-chart';
+import { formatDay, formatMonth, formatYear, trLabel } from '../../../i18n';
 import { calcI18n, tr } from './bazi-texts';
 import { showExplanationDialog } from './explanation-dialog';
 import { BranchRelationDiagram } from './relation-diagrams';
@@ -36,9 +37,9 @@ function natalDates(s: BaziChartState): Array<{ top: string; bottom: string }> {
   const m = r.adjustedDateTime;
   const l = r.lunar;
   return [
-    s.pillars[0] ? { top: `${m.year}年`, bottom: toChineseYear(String(l.year)) } : { top: '', bottom: '' },
-    { top: `${m.month}月`, bottom: `${l.monthInChinese}月` },
-    { top: `${m.day}日`, bottom: l.dayInChinese },
+    s.pillars[0] ? { top: formatYear(m.year), bottom: toChineseYear(String(l.year)) } : { top: '', bottom: '' },
+    { top: formatMonth(m.month, 'short'), bottom: `${l.monthInChinese}月` },
+    { top: formatDay(m.day), bottom: l.dayInChinese },
     { top: `${pad2(m.hour)}:${pad2(m.minute)}`, bottom: s.pillars[3] ? [...s.pillars[3]][1] + '时' : '' },
   ];
 }
@@ -109,7 +110,8 @@ export function displayColumns(store: BaziChartStore, s: BaziChartState): Displa
 
 /** A row label of the natal table: the translated text without colons or ideographic spaces. */
 export function rowLabel(key: string): string {
-  return tr(key).replace(/[：:\u3000]/g, '').trim();
+  // the interface table first: several row keys are also chart terms of the term dictionaries
+  return trLabel(key).replace(/[：:\u3000]/g, '').trim();
 }
 
 function TapText({ text, title }: { text: string; title: string }) {
@@ -194,6 +196,12 @@ export function RelationSection({ cols, revision }: { cols: DisplayColumn[]; rev
   );
 }
 
+// The books' names in the interface language, in the order of CLASSIC_BOOKS.
+const CLASSIC_BOOK_KEYS = [
+  'bazi_classic_ditianguan', 'bazi_classic_sanming', 'bazi_classic_shenfeng', 'bazi_classic_qiongtong', 'bazi_classic_tiyao',
+  'bazi_classic_tianwu', 'bazi_classic_wuxing', 'bazi_classic_lixuzhong', 'bazi_classic_gewu',
+];
+
 export function ClassicsSection({ store, s }: { store: BaziChartStore; s: BaziChartState }) {
   const c = s.classics;
   const title = CLASSIC_BOOKS[c.book];
@@ -204,7 +212,7 @@ export function ClassicsSection({ store, s }: { store: BaziChartStore; s: BaziCh
     <div className="bazi-classics" data-testid="classics">
       <div className="bazi-classics__shelf" role="tablist">
         {CLASSIC_BOOKS.map((b, i) => (
-          <button key={b} type="button" role="tab" aria-selected={i === c.book} className={'bazi-book' + (i === c.book ? ' is-selected' : '')} onClick={() => store.selectClassicBook(i)}>{b}</button>
+          <button key={b} type="button" role="tab" aria-selected={i === c.book} className={'bazi-book' + (i === c.book ? ' is-selected' : '')} onClick={() => store.selectClassicBook(i)}>{trLabel(CLASSIC_BOOK_KEYS[i] ?? b)}</button>
         ))}
       </div>
       {paragraphs.length > 0

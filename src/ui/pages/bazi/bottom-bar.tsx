@@ -9,7 +9,7 @@ import { termKey, tr } from './bazi-texts';
 import { TAB_TITLE_KEYS } from './hosted-tabs';
 import type { ZiweiEmbeddedChromeConfig } from '../../../services/ziwei/ziwei-embedded-chrome';
 
-export const SECTION_KEYS = ['bazi_liuyun', 'calc_hehua', 'bazi_classics'];
+export const SECTION_KEYS = ['bazi_liuyun', 'bazi_section_hehua', 'bazi_classics'];
 
 export const sectionTitle = (k: string) => (k.startsWith('calc_') ? termKey(k) : tr(k));
 

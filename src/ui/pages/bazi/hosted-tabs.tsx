@@ -1,9 +1,10 @@
 // The five other chart kinds of the same person, hosted as tabs of the chart screen. Each hosted
 // page loads with its tab and starts afresh only when its identity (person, place, moment) changes.
-import { lazy, Suspense, useEffect, useMemo, useState, type ReactNode, type Ref } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useState, type ReactNode, type Ref } from 'react';
 import { formatFull } from '../../../services/records/time-utils';
 import type { BaziChartState, BaziChartStore } from '../../../services/bazi-chart';
 import type { HeluoResultHandle } from '../heluo/heluo-result-page';
+import { provideHostedActions, type HostedActionKind, type HostedChartActions } from './hosted-chart-actions';
 import { LoadingWidget } from '../../components/loading-widget';
 import { tr } from './bazi-texts';
 
@@ -14,14 +15,14 @@ const YinpanResultPage = lazy(() => import('../qimen/yinpan-result-page').then((
 // The Meihua casting loads with the tab too: the page and the helper that casts the time hexagram.
 const HostedMeihuaPage = lazy(() => Promise.all([import('../meihua/meihua-result-page'), import('../../../services/meihua')])
   .then(([page, helper]) => ({
-    default: function MeihuaOfMoment({ request }: { request: Record<string, unknown> }) {
+    default: function MeihuaOfMoment({ request, handle }: { request: Record<string, unknown>; handle: Ref<HostedChartActions> }) {
       const data = useMemo(() => helper.MeihuaSheetParamHelper.buildDivinationData(request), [request]);
-      return <page.MeihuaResultPage divinationData={data} fromLibrary showAppBar={false} />;
+      return <page.MeihuaResultPage divinationData={data} fromLibrary showAppBar={false} handle={handle} />;
     },
   })));
 
 export const TAB_TITLE_KEYS: Readonly<Record<string, string>> = {
-  bazi: 'bazi', ziwei: 'calc_ziwei', vizeroz: 'vizeroz_page_title', qimen: 'calc_qimen', meihua: 'calc_meihua', heluo: 'calc_heluo',
+  bazi: 'bazi', ziwei: 'ziwei_tab', vizeroz: 'chart_type_vizeroz', qimen: 'qimen', meihua: 'meihua', heluo: 'heluo_title',
 };
 
 function Hosted({ kind, children }: { kind: string; children: ReactNode }) {
@@ -30,6 +31,11 @@ function Hosted({ kind, children }: { kind: string; children: ReactNode }) {
       <Suspense fallback={<div className="kv-center"><LoadingWidget size={36} /></div>}>{children}</Suspense>
     </div>
   );
+}
+
+/** The ref through which a hosted page hands its menu actions to the screen's "more" menu. */
+function useHostedActions(store: BaziChartStore, kind: HostedActionKind) {
+  return useCallback((actions: HostedChartActions | null) => provideHostedActions(store, kind, actions), [store, kind]);
 }
 
 function Placeholder({ kind, text }: { kind: string; text: string }) {
@@ -64,6 +70,7 @@ function HostedVizeroz({ store, s }: { store: BaziChartStore; s: BaziChartState 
 }
 
 function HostedQimen({ store }: { store: BaziChartStore }) {
+  const handle = useHostedActions(store, 'qimen');
   const t = store.chartMoment();
   const z = store.yinpanEarlyLateZiOn();
   const key = t ? `qimen|${t.toString()}|${z}` : '';
@@ -80,19 +87,20 @@ function HostedQimen({ store }: { store: BaziChartStore }) {
   const input = { chartTime: formatFull(t), year: t.year, month: t.month, day: t.day, hour: t.hour, minute: t.minute, method: 4, calculationMethod: 4, earlyLateZiOn: z };
   return (
     <Hosted kind="qimen">
-      <YinpanResultPage key={key} pageInputParams={input} qimenResult={chart.result} fromLibrary={false} showAppBar={false} shouldAutoSave={false} landscapeSplit routeArgs={{}} />
+      <YinpanResultPage key={key} pageInputParams={input} qimenResult={chart.result} fromLibrary={false} showAppBar={false} shouldAutoSave={false} landscapeSplit routeArgs={{}} handle={handle} />
     </Hosted>
   );
 }
 
 function HostedMeihua({ store, s }: { store: BaziChartStore; s: BaziChartState }) {
+  const handle = useHostedActions(store, 'meihua');
   const t = store.chartMoment();
   const gender = s.args.gender === undefined || s.args.gender === null ? '男' : String(s.args.gender);
   const key = t ? `meihua|${t.toString()}|${gender}` : '';
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const request = useMemo(() => (t ? { chartTime: formatFull(t), method: 'time', gender } : null), [key]);
   if (!request) return <Placeholder kind="meihua" text={tr('calc_no_data')} />;
-  return <Hosted kind="meihua"><HostedMeihuaPage key={key} request={request} /></Hosted>;
+  return <Hosted kind="meihua"><HostedMeihuaPage key={key} request={request} handle={handle} /></Hosted>;
 }
 
 function HostedHeluo({ store, s, handle }: { store: BaziChartStore; s: BaziChartState; handle?: Ref<HeluoResultHandle> }) {

@@ -48,7 +48,7 @@ export function kongWangTag(store: BaziChartStore, s: BaziChartState, branch: st
 
 export function GenderMark({ gender }: { gender: string }) {
   const female = gender === '女';
-  return <span className="bazi-gender" style={{ color: female ? '#e91e63' : '#2196f3' }} aria-label={female ? '女' : '男'}>{female ? '♀' : '♂'}</span>;
+  return <span className="bazi-gender" style={{ color: female ? '#e91e63' : '#2196f3' }} aria-label={tr(female ? 'gender_female' : 'gender_male')}>{female ? '♀' : '♂'}</span>;
 }
 
 export function HalfGanZhiCell({ store, s, a, column, onStem, onBranch }: {

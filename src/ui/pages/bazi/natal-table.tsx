@@ -135,7 +135,7 @@ export function NatalTable({ store, s }: { store: BaziChartStore; s: BaziChartSt
               const onStem = () => (s.taiJi.mode ? store.setCustomTaiJiGan(stem) : void showExplanationDialog(stem, tr('天干解释'), { baziGanZhi: s.pillars, pillarLabel }));
               const onBranch = () => void showExplanationDialog(branch, tr('地支解释'), { baziGanZhi: s.pillars, pillarLabel });
               return (
-                <td key={c.key} data-testid={i >= 0 ? `natal-pillar-${i}` : `flow-column-${c.key}`} className={dividers.has(at) ? 'is-group-start' : undefined}
+                <td key={c.key} data-testid={i >= 0 ? `natal-pillar-${i}` : `flow-column-${c.key}`} className={[dividers.has(at) ? 'is-group-start' : '', i >= 0 && store.isCurrentTaiJiPillar(i) ? 'is-taiji-point' : ''].filter(Boolean).join(' ') || undefined}
                   onClick={full ? undefined : () => store.toggleShiShenCangGan()}>
                   {full
                     ? <FullGanZhiCell store={store} s={s} a={a} c={c} onStem={onStem} onBranch={onBranch} />

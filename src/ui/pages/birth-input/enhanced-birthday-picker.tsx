@@ -3,9 +3,10 @@
 import { useState } from 'react';
 import { Temporal } from 'temporal-polyfill';
 import { tr } from '../../../i18n';
+import { ToastHelper } from '../../../services/app/toast-helper';
 import { lunarMonthDays } from '../../../core/calendar';
 import {
-  actualLunarMonth, BirthdayPickerResult, generateLunarMonths, LUNAR_DAY_NAMES, lunarToSolarValues, PICKER_FIRST_YEAR, PICKER_LAST_YEAR,
+  actualLunarMonth, BirthdayPickerResult, dateRefusalKey, generateLunarMonths, LUNAR_DAY_NAMES, lunarToSolarValues, PICKER_FIRST_YEAR, PICKER_LAST_YEAR,
   solarToLunarValues, type PickerValues,
 } from '../../../services/records/birthday-picker';
 import { showBottomSheet } from '../../components/bottom-sheet';
@@ -42,13 +43,16 @@ type Close = (result?: BirthdayPickerResult | 'manual') => void;
 
 function BirthdayPickerSheet({ options, close }: { options: BirthdayPickerOptions; close: Close }) {
   const start = options.initialDateTime;
-  const [isLunar, setIsLunar] = useState(options.isLunar);
-  const [values, setValues] = useState<PickerValues>(() => {
+  // a date the lunar calendar cannot show opens in the solar calendar, never as solar numbers marked lunar
+  const [initial] = useState(() => {
     const solar = { year: start.year, month: start.month, day: start.day, hour: start.hour, minute: start.minute };
-    const v = options.isLunar ? solarToLunarValues(solar) : solar;
-    const count = options.isLunar ? generateLunarMonths(v.year).length : 12;
-    return { ...v, month: Math.min(Math.max(v.month, 1), count) };
+    const lunar = options.isLunar ? solarToLunarValues(solar) : null;
+    const v = lunar ?? solar;
+    const count = lunar ? generateLunarMonths(v.year).length : 12;
+    return { isLunar: lunar !== null, values: { ...v, month: Math.min(Math.max(v.month, 1), count) } };
   });
+  const [isLunar, setIsLunar] = useState(initial.isLunar);
+  const [values, setValues] = useState<PickerValues>(initial.values);
   const [tab, setTab] = useState(0);
   const months = isLunar ? generateLunarMonths(values.year) : SOLAR_MONTHS;
   const days = dayCount(values, isLunar);
@@ -63,11 +67,25 @@ function BirthdayPickerSheet({ options, close }: { options: BirthdayPickerOption
   const switchCalendar = (lunar: boolean) => {
     if (lunar === isLunar) return;
     const converted = lunar ? solarToLunarValues(values) : lunarToSolarValues(values);
+    if (!converted) {
+      // the calendar stays as it is: its values are not relabelled as the other calendar's
+      ToastHelper.showWarning(tr(lunar ? 'lunar_conversion_failed' : 'invalid_datetime_format'), { title: tr('tips') });
+      return;
+    }
     setIsLunar(lunar);
-    if (converted) setValues(converted);
+    setValues(converted);
     options.onCalendarChanged?.(lunar);
   };
-  const confirm = () => close(new BirthdayPickerResult(values.year, values.month, values.day, values.hour, values.minute, isLunar));
+  const confirm = () => {
+    const result = new BirthdayPickerResult(values.year, values.month, values.day, values.hour, values.minute, isLunar);
+    try {
+      if (!isLunar) result.toDateTime();
+    } catch (error) {
+      ToastHelper.showWarning(tr(dateRefusalKey(error)), { title: tr('tips') });
+      return;
+    }
+    close(result);
+  };
   return (
     <div className="kv-sheet-panel kv-birthday-picker" style={{ height: 'calc(75vh)' }} data-testid="birthday-picker">
       <div className="kv-birthday-picker__top">

@@ -103,7 +103,7 @@ export function ConsumptionRecordsPage() {
   const [error, setError] = useState<string | null>(null);
   const [filter, setFilter] = useState<YearMonth | null>(null);
   const alive = useRef(true);
-  useEffect(() => () => { alive.current = false; }, []);
+  useEffect(() => { alive.current = true; return () => { alive.current = false; }; }, []);
 
   const loadAll = useCallback(async () => {
     setLoading(true);

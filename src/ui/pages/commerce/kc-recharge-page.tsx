@@ -123,7 +123,7 @@ export function KCRechargePage() {
   const [loading, setLoading] = useState(true);
   const [processing, setProcessing] = useState(false);
   const alive = useRef(true);
-  useEffect(() => () => { alive.current = false; }, []);
+  useEffect(() => { alive.current = true; return () => { alive.current = false; }; }, []);
 
   const loadBalance = useCallback(async () => {
     try {

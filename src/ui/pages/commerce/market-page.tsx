@@ -11,6 +11,7 @@ import { NavigationHelper } from '../../../services/navigation/navigation-helper
 import { AppointmentActionButton } from '../../components/appointment-action-button';
 import { PillActionButton } from '../../components/dialogs';
 import { KvNetworkImage, ZoomableImage } from '../../components/images';
+import { useSwipePager } from '../../components/use-swipe-pager';
 import { LineIcon } from '../../components/line-icons';
 import { LoadingWidget } from '../../components/loading-widget';
 import { pushPlainPage } from '../../components/plain-page';
@@ -56,42 +57,39 @@ function Price({ product, big = false }: { product: Product; big?: boolean }) {
   );
 }
 
-function useRotation(count: number, active: boolean): [number, (i: number) => void] {
-  const [index, setIndex] = useState(0);
-  useEffect(() => {
-    if (!active || count < 2) return undefined;
-    const timer = setInterval(() => setIndex((i) => (i + 1) % count), 4000);
-    return () => clearInterval(timer);
-  }, [active, count]);
-  return [count === 0 ? 0 : index % count, setIndex];
+function BannerCard({ banner: b, index: i, onTap }: { banner: Banner; index: number; onTap: (b: Banner) => void }) {
+  const image = String(b.imageUrl ?? '').trim();
+  const sub1 = String(b.subtitle1 ?? '').trim();
+  const sub2 = String(b.subtitle2 ?? '').trim();
+  return (
+    <button type="button" className="kv-mk-banner" onClick={() => onTap(b)} data-testid={`banner-${i}`}>
+      {image !== '' ? <KvNetworkImage imageUrl={image} fit="cover" /> : null}
+      {sub1 !== '' || sub2 !== '' ? (
+        <span className="kv-mk-banner__text">
+          {sub1 !== '' ? <span className="kv-mk-banner__sub1">{sub1}</span> : null}
+          {sub2 !== '' ? <span className="kv-mk-banner__sub2">{sub2}</span> : null}
+        </span>
+      ) : null}
+    </button>
+  );
+}
+
+function BannerPager({ banners, onTap }: { banners: Banner[]; onTap: (b: Banner) => void }) {
+  const pager = useSwipePager({ count: banners.length, autoPlayMs: 4000 });
+  return (
+    <div className="kv-mk-banners" data-testid="banner-pager" data-index={pager.index} onWheel={pager.onWheel}>
+      <div className="kv-mk-pager" ref={pager.ref}>
+        <div className="kv-mk-pager__track">{banners.map((b, i) => <BannerCard key={i} banner={b} index={i} onTap={onTap} />)}</div>
+      </div>
+      <div className="kv-mk-dots">{banners.map((_, i) => <button type="button" key={i} aria-label={String(i + 1)} className={`kv-mk-dot${i === pager.index ? ' kv-mk-dot--on' : ''}`} onClick={() => pager.scrollTo(i)} />)}</div>
+    </div>
+  );
 }
 
 function BannerArea({ banners, onTap }: { banners: Banner[]; onTap: (b: Banner) => void }) {
-  const [index, setIndex] = useRotation(banners.length, true);
   if (banners.length === 0) return null;
-  const card = (b: Banner, i: number) => {
-    const image = String(b.imageUrl ?? '').trim();
-    const sub1 = String(b.subtitle1 ?? '').trim();
-    const sub2 = String(b.subtitle2 ?? '').trim();
-    return (
-      <button type="button" key={i} className="kv-mk-banner" onClick={() => onTap(b)} data-testid={`banner-${i}`}>
-        {image !== '' ? <KvNetworkImage imageUrl={image} fit="cover" /> : null}
-        {sub1 !== '' || sub2 !== '' ? (
-          <span className="kv-mk-banner__text">
-            {sub1 !== '' ? <span className="kv-mk-banner__sub1">{sub1}</span> : null}
-            {sub2 !== '' ? <span className="kv-mk-banner__sub2">{sub2}</span> : null}
-          </span>
-        ) : null}
-      </button>
-    );
-  };
-  if (banners.length === 1) return <div className="kv-mk-banners">{card(banners[0]!, 0)}</div>;
-  return (
-    <div className="kv-mk-banners" data-testid="banner-pager" data-index={index}>
-      <div className="kv-mk-banners__track" style={{ transform: `translateX(-${index * 100}%)` }}>{banners.map(card)}</div>
-      <div className="kv-mk-dots">{banners.map((_, i) => <button type="button" key={i} aria-label={String(i + 1)} className={`kv-mk-dot${i === index ? ' kv-mk-dot--on' : ''}`} onClick={() => setIndex(i)} />)}</div>
-    </div>
-  );
+  if (banners.length === 1) return <div className="kv-mk-banners"><BannerCard banner={banners[0]!} index={0} onTap={onTap} /></div>;
+  return <BannerPager banners={banners} onTap={onTap} />;
 }
 
 function ProductCard({ product, onOpen, onAdd }: { product: Product; onOpen: () => void; onAdd: () => void }) {
@@ -117,57 +115,60 @@ function openPreview(images: string[], start: number): Promise<unknown> {
 }
 
 function Preview({ images, start, close }: { images: string[]; start: number; close: () => void }) {
-  const [index, setIndex] = useState(start);
+  const [zoomed, setZoomed] = useState(false);
+  const pager = useSwipePager({ count: images.length, start, draggable: !zoomed });
+  // a new page starts unzoomed; no paging while the image is zoomed, so a drag pans it
+  useEffect(() => setZoomed(false), [pager.index]);
   return (
-    <div className="kv-mk-preview" data-testid="image-preview">
-      <ZoomableImage key={index} minScale={0.8} maxScale={4} doubleTapScale={2.5} onTap={close}>
-        <ProductImage url={images[index]!} fit="contain" className="kv-mk-fill" />
-      </ZoomableImage>
-      <button type="button" className="kv-mk-preview__close" aria-label={tr('close')} onClick={close}><LineIcon name="cross" size={22} color="#FFFFFF" /></button>
-      {images.length > 1 ? (
-        <div className="kv-mk-preview__nav">
-          <button type="button" aria-label="‹" onClick={() => setIndex((i) => (i + images.length - 1) % images.length)}><LineIcon name="chevron-left" size={18} color="#FFFFFF" /></button>
-          <span>{`${index + 1} / ${images.length}`}</span>
-          <button type="button" aria-label="›" onClick={() => setIndex((i) => (i + 1) % images.length)}><LineIcon name="chevron-right" size={18} color="#FFFFFF" /></button>
+    <div className="kv-mk-preview" data-testid="image-preview" data-index={pager.index} data-zoomed={zoomed ? 'true' : undefined}>
+      <div className="kv-mk-pager" ref={pager.ref} onWheel={pager.onWheel}>
+        <div className="kv-mk-pager__track">
+          {images.map((url, i) => (
+            <div className="kv-mk-preview__page" key={i}>
+              <ZoomableImage key={i === pager.index ? 'shown' : 'idle'} minScale={0.8} maxScale={4} doubleTapScale={2.5} onTap={close} onZoomChanged={setZoomed}>
+                <ProductImage url={url} fit="contain" className="kv-mk-fill" />
+              </ZoomableImage>
+            </div>
+          ))}
         </div>
-      ) : null}
+      </div>
+      <button type="button" className="kv-mk-preview__close" aria-label={tr('close')} onClick={close}><LineIcon name="cross" size={22} color="#FFFFFF" /></button>
+      {images.length > 1 ? <div className="kv-mk-preview__nav" data-testid="preview-count">{`${pager.index + 1} / ${images.length}`}</div> : null}
     </div>
   );
 }
 
 function ProductSheet({ product, onClose, onCart, onAdd, onBuy }: { product: Product; onClose: () => void; onCart: () => void; onAdd: () => void; onBuy: () => void }) {
   const images = Product.displayImages(product);
-  const [paused, setPaused] = useState(false);
-  const [index, setIndex] = useRotation(images.length, !paused);
+  const [held, setHeld] = useState(false);
+  const [previewing, setPreviewing] = useState(false);
+  const pager = useSwipePager({ count: images.length, autoPlayMs: 4000, paused: held || previewing });
   const details = Product.cleanDetailImages(product);
   const specs: [string, string][] = ([['market_spec_origin', product.origin], ['market_spec_net_weight', product.netWeight], ['market_spec_shelf_life', product.shelfLife]] as [string, string][])
     .filter(([, v]) => v.trim() !== '');
   const preview = async (list: string[], at: number) => {
-    setPaused(true);
+    setPreviewing(true);
     await openPreview(list, at);
-    setPaused(false);
+    setPreviewing(false);
   };
   const rating = Number.isInteger(product.rating) ? product.rating.toFixed(1) : String(product.rating);
   return (
     <div className="kv-mk-layer kv-mk-sheet" data-testid="product-sheet">
       <div className="kv-mk-sheet__scroll">
-        <div className="kv-mk-gallery" onPointerDown={() => setPaused(true)} onPointerUp={() => setPaused(false)} onPointerCancel={() => setPaused(false)}>
+        <div className="kv-mk-gallery" data-testid="gallery" data-index={pager.index} onWheel={pager.onWheel}
+          onPointerDown={() => setHeld(true)} onPointerUp={() => setHeld(false)} onPointerCancel={() => setHeld(false)}>
           {images.length === 0 ? <ProductImage url={product.image} className="kv-mk-fill" /> : (
-            <div className="kv-mk-gallery__track" style={{ transform: `translateX(-${index * 100}%)` }}>
-              {images.map((url, i) => (
-                <button type="button" key={i} className="kv-mk-gallery__page" onClick={() => void preview(images, i)} aria-label={`${i + 1}`}>
-                  <ProductImage url={url} className="kv-mk-fill" />
-                </button>
-              ))}
+            <div className="kv-mk-pager" ref={pager.ref}>
+              <div className="kv-mk-pager__track">
+                {images.map((url, i) => (
+                  <button type="button" key={i} className="kv-mk-gallery__page" onClick={() => void preview(images, i)} aria-label={`${i + 1}`}>
+                    <ProductImage url={url} className="kv-mk-fill" />
+                  </button>
+                ))}
+              </div>
             </div>
           )}
-          {images.length > 1 ? <span className="kv-mk-gallery__count" data-testid="gallery-count">{`${index + 1}/${images.length}`}</span> : null}
-          {images.length > 1 ? (
-            <span className="kv-mk-gallery__steps">
-              <button type="button" aria-label="‹" onClick={() => setIndex((index + images.length - 1) % images.length)}><LineIcon name="chevron-left" size={16} /></button>
-              <button type="button" aria-label="›" onClick={() => setIndex((index + 1) % images.length)}><LineIcon name="chevron-right" size={16} /></button>
-            </span>
-          ) : null}
+          {images.length > 1 ? <span className="kv-mk-gallery__count" data-testid="gallery-count">{`${pager.index + 1}/${images.length}`}</span> : null}
         </div>
         <div className="kv-mk-sheet__body">
           <div className="kv-mk-sheet__price"><Price product={product} big /><TagBadge tag={product.tag} /></div>
@@ -406,6 +407,7 @@ export function MarketPage() {
   const started = useRef(false);
 
   useEffect(() => {
+    session.reopen();
     if (!started.current) {
       started.current = true;
       void session.start();

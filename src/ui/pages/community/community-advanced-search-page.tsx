@@ -16,8 +16,10 @@ import { LineIcon } from '../../components/line-icons';
 import { LoadingWidget } from '../../components/loading-widget';
 import { PullToRefresh } from '../../components/pull-to-refresh';
 import { KVRetryButton } from '../../components/settings-tiles';
+import { WaterfallGrid } from '../../components/waterfall-grid';
 import { useSignalValue } from '../../hooks/use-signal-value';
-import { DiscussionWaterfallCard, postPreviewText, processImageUrl } from '../home/waterfall-cards';
+import { DiscussionWaterfallCard } from '../discussion/discussion-waterfall-card';
+import { postPreviewText, processImageUrl } from '../home/waterfall-cards';
 import { ActiveChip, Chip, FilterButton, PanelButtons, Section } from './filter-chips';
 import './community.css';
 
@@ -127,9 +129,9 @@ function DiscussionSection({ list }: { list: Json[] }) {
   return (
     <section className="kv-search-section" data-testid="search-discussions">
       <header><h3>{tr('discussion')}</h3></header>
-      <div className="kv-feed-grid" style={{ columnCount: 2 }}>
+      <WaterfallGrid columns={2} gap={4} className="kv-feed-grid">
         {list.slice(0, 6).map((d, i) => <DiscussionWaterfallCard key={String(d.id ?? i)} discussion={d} />)}
-      </div>
+      </WaterfallGrid>
     </section>
   );
 }

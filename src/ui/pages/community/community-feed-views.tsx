@@ -14,10 +14,12 @@ import { LoadingWidget } from '../../components/loading-widget';
 import { PullToRefresh } from '../../components/pull-to-refresh';
 import { KVRetryButton } from '../../components/settings-tiles';
 import { useViewport } from '../../components/use-viewport';
+import { WaterfallGrid } from '../../components/waterfall-grid';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import { feedColumnCount } from '../home/home-hot-feed';
 import { FeedCourseCard } from '../learning/feed-course-card';
-import { DiscussionWaterfallCard, HomeWaterfallRoomCard, LiveStreamWaterfallCard, WaterfallPostCard } from '../home/waterfall-cards';
+import { DiscussionWaterfallCard } from '../discussion/discussion-waterfall-card';
+import { HomeWaterfallRoomCard, LiveStreamWaterfallCard, WaterfallPostCard } from '../home/waterfall-cards';
 
 type Json = Record<string, unknown>;
 
@@ -38,7 +40,7 @@ function nearEnd(onEnd: () => void) {
 
 function Grid({ children, testId, gridKey }: { children: ReactNode; testId: string; gridKey?: string }) {
   const { width } = useViewport();
-  return <div className="kv-feed-grid" key={gridKey} style={{ columnCount: feedColumnCount(width - 8) }} data-testid={testId}>{children}</div>;
+  return <WaterfallGrid key={gridKey} columns={feedColumnCount(width - 8)} gap={4} className="kv-feed-grid" testId={testId}>{children}</WaterfallGrid>;
 }
 
 function Scroller({ onRefresh, onEnd, children, testId }: { onRefresh: () => Promise<void>; onEnd?: () => void; children: ReactNode; testId: string }) {

@@ -1,6 +1,7 @@
 // One community post: its images, content, author and counters, and its threaded comments with
 // the composer. Portrait stacks the comments under the post; landscape puts them beside it.
 import { useEffect, useMemo, useState } from 'react';
+import { logger } from '../../../core/log/logger';
 import { tr } from '../../../i18n';
 import { ApiConfig } from '../../../platform/config/api-config';
 import { DialogService } from '../../../services/app/dialog-service';
@@ -20,9 +21,11 @@ import { KVRetryButton } from '../../components/settings-tiles';
 import { UserIdentityHeader } from '../../components/user-identity-header';
 import { RealmVisibilityLockedView } from '../../components/realm-visibility-widgets';
 import { useViewport } from '../../components/use-viewport';
+import { BuildErrorView, RenderBoundary } from '../../components/render-boundary';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import type { ScreenProps } from '../../app/route-pages';
-import { CommentComposer, CommentList, shortTime } from './post-comments';
+import { relativeTimeOf } from '../../../services/community/relative-time';
+import { CommentComposer, CommentList } from './post-comments';
 import { PostImageCarousel } from './post-images';
 import { RichPostContent } from './rich-post-content';
 import './community.css';
@@ -91,7 +94,7 @@ function PostView({ store, landscape, onMore }: { store: PostDetailStore; landsc
         <div className="kv-post__card">
           <div className="kv-post__author">
             <UserIdentityHeader userId={post.author.id} name={post.author.name} avatar={post.author.avatar} role={post.author.role} isVip={post.author.isVip} vipLevel={post.author.vipLevel ?? 0}
-              avatarRadius={24} fontSize={14} showBadges onAvatarTap={openAuthor} onNameTap={openAuthor} subtitle={<span className="kv-muted">{shortTime(post.createdAt)}</span>} />
+              avatarRadius={24} fontSize={14} showBadges onAvatarTap={openAuthor} onNameTap={openAuthor} subtitle={<span className="kv-muted" data-testid="post-time">{relativeTimeOf(post.createdAt)}</span>} />
             <button type="button" className="kv-icon-button" aria-label={tr('more_options')} onClick={(e) => onMore(e.currentTarget)} data-testid="post-author-more"><LineIcon name="more" size={18} /></button>
           </div>
           {(post.isPinned || post.isTop) && (
@@ -227,7 +230,10 @@ export function CommunityPostDetailPage({ props }: ScreenProps) {
   return (
     <main className="kv-post-page" data-testid="post-detail-page" data-post-id={postId} data-comment-id={commentId ?? undefined}>
       <SimpleAppBar title={post?.title ?? ''} onBack={back} actions={[<AnchorAction key="more" icon={<MoreIcon />} tooltip={tr('more_options')} onTap={menu} testId="post-more" />]} />
-      {body}
+      <RenderBoundary onError={(e) => logger.error('❌ [帖子详情] 渲染错误: ' + (e instanceof Error ? e.message : String(e)))}
+        fallback={(retry) => <BuildErrorView onRetry={retry} retryLabel={tr('community_retry')} />} onRetry={() => void store.load()}>
+        {body}
+      </RenderBoundary>
     </main>
   );
 }

@@ -10,6 +10,7 @@ import { LineIcon } from '../../components/line-icons';
 import { LoadingWidget } from '../../components/loading-widget';
 import { PullToRefresh } from '../../components/pull-to-refresh';
 import { useViewport } from '../../components/use-viewport';
+import { WaterfallGrid } from '../../components/waterfall-grid';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import type { ScreenProps } from '../../app/route-pages';
 import { feedColumnCount } from '../home/home-hot-feed';
@@ -69,9 +70,9 @@ export function CommunityTopicDetailPage({ props }: ScreenProps) {
               <p className="kv-muted">{tr('topic_empty')}</p>
             </div>
           ) : (
-            <div className="kv-feed-grid" style={{ columnCount: feedColumnCount(width) }} data-testid="topic-grid">
+            <WaterfallGrid columns={feedColumnCount(width - 8)} gap={4} className="kv-feed-grid" testId="topic-grid">
               {posts.map((p) => <WaterfallPostCard key={p.id} post={p.toJson()} onTap={() => void NavigationHelper.openCommunityPost(p.id)} />)}
-            </div>
+            </WaterfallGrid>
           )}
           {loading && posts.length > 0 && <div className="kv-center"><LoadingWidget size={24} /></div>}
         </PullToRefresh>

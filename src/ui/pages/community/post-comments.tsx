@@ -13,7 +13,12 @@ import { LineIcon } from '../../components/line-icons';
 import { LoadingWidget } from '../../components/loading-widget';
 import { UserIdentityHeader } from '../../components/user-identity-header';
 import { useSignalValue } from '../../hooks/use-signal-value';
+import { relativeTimeOf } from '../../../services/community/relative-time';
 import { EmojiPanel, insertAt } from './emoji-panel';
+
+// the marks beside a commenter's name are shown as written, in every interface language
+const AUTHOR_MARK = '作者';
+const FIRST_MARK = '首评';
 
 function openProfile(userId: string) {
   if (userId === '') ToastHelper.showWarning(tr('community_user_info_incomplete'));
@@ -30,19 +35,42 @@ export function MentionText({ text }: { text: string }) {
   );
 }
 
-export function shortTime(iso: string): string {
-  const t = new Date(iso);
-  if (Number.isNaN(t.getTime())) return '';
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${t.getFullYear()}-${pad(t.getMonth() + 1)}-${pad(t.getDate())} ${pad(t.getHours())}:${pad(t.getMinutes())}`;
+/** A quoted comment: its first 50 characters and "..." when it is longer. */
+export function cutQuote(text: string): string {
+  const chars = Array.from(text);
+  return chars.length > 50 ? chars.slice(0, 50).join('') + '...' : text;
 }
 
-function CommentItem({ store, comment, byId, area }: { store: PostDetailStore; comment: CommunityComment; byId: Map<string, CommunityComment>; area: string }) {
+/** The loaded top-level comment posted first (the first in list order among equal times). */
+export function firstMainCommentId(comments: readonly CommunityComment[]): string | null {
+  let first: CommunityComment | null = null;
+  let firstAt = Infinity;
+  for (const c of comments) {
+    if (c.parentId !== null) continue;
+    const at = Date.parse(c.createdAt);
+    const t = Number.isNaN(at) ? Infinity : at;
+    if (first === null || t < firstAt) {
+      first = c;
+      firstAt = t;
+    }
+  }
+  return first?.id ?? null;
+}
+
+function authorName(c: CommunityComment): string {
+  return c.author.name.trim() !== '' ? c.author.name : tr('unknown_user');
+}
+
+function CommentItem({ store, comment, byId, area, firstMain }: { store: PostDetailStore; comment: CommunityComment; byId: Map<string, CommunityComment>; area: string; firstMain: string | null }) {
   const highlighted = useSignalValue(store.highlightedId) === comment.id;
+  const postAuthor = useSignalValue(store.post)?.author.id ?? '';
   useSignalValue(store.expanded);
   useSignalValue(store.collapsed);
   const isReply = comment.parentId !== null;
-  const answered = isReply && comment.replyToCommentId !== comment.parentId ? byId.get(comment.replyToCommentId ?? '') : undefined;
+  // every reply whose answered comment is loaded quotes it, also one that answers the thread's top
+  const answered = comment.replyToCommentId ? byId.get(comment.replyToCommentId) : undefined;
+  const isAuthor = postAuthor !== '' && comment.author.id !== '' && comment.author.id === postAuthor;
+  const isFirst = !isReply && comment.id === firstMain;
   const replies = isReply ? 0 : store.replyCount(comment.id);
   const shown = !isReply && store.isThreadShown(comment.id);
   const like = async () => {
@@ -67,14 +95,28 @@ function CommentItem({ store, comment, byId, area }: { store: PostDetailStore; c
   };
   return (
     <div className={'kv-comment' + (isReply ? ' kv-comment--reply' : '') + (highlighted ? ' kv-comment--highlight' : '')} data-testid="comment" data-id={comment.id} id={area + '-comment-' + comment.id}>
-      <UserIdentityHeader userId={comment.author.id} name={comment.author.name} avatar={comment.author.avatar} role={comment.author.role} isVip={comment.author.isVip} vipLevel={comment.author.vipLevel ?? 0}
-        avatarRadius={isReply ? 12 : 16} fontSize={13} onAvatarTap={() => openProfile(comment.author.id)} onNameTap={() => openProfile(comment.author.id)}
-        trailing={<button type="button" className="kv-icon-button" aria-label={tr('more_options')} onClick={(e) => more(e.currentTarget)}>⋯</button>} />
+      <div className="kv-comment__head">
+        <UserIdentityHeader userId={comment.author.id} name={authorName(comment)} avatar={comment.author.avatar} role={comment.author.role} isVip={comment.author.isVip} vipLevel={comment.author.vipLevel ?? 0}
+          avatarRadius={isReply ? 14 : 18} fontSize={isReply ? 10 : 12} onAvatarTap={() => openProfile(comment.author.id)} onNameTap={() => openProfile(comment.author.id)}
+          trailing={(isAuthor || isFirst) && (
+            <span className="kv-comment__marks" data-testid="comment-marks">
+              {isAuthor && <span className="kv-comment__mark">{AUTHOR_MARK}</span>}
+              {isFirst && <span className="kv-comment__mark">{FIRST_MARK}</span>}
+            </span>
+          )}
+          subtitle={<span className="kv-comment__time" data-testid="comment-time">{relativeTimeOf(comment.createdAt)}</span>} />
+        <button type="button" className="kv-icon-button" aria-label={tr('more_options')} onClick={(e) => more(e.currentTarget)}>⋯</button>
+      </div>
       <div className="kv-comment__body">
-        {answered && <div className="kv-comment__quote" data-testid="comment-quote">{tr('reply_to_comment', { author: answered.author.name, content: mentionsToText(answered.content) })}</div>}
+        {answered && (
+          <div className="kv-comment__quote" data-testid="comment-quote">
+            <span className="kv-muted">{tr('reply_to_prefix')}</span>
+            <span className="kv-comment__quote-name">{authorName(answered)}：</span>
+            <span className="kv-muted">{cutQuote(mentionsToText(answered.content))}</span>
+          </div>
+        )}
         <p className="kv-comment__text" data-testid="comment-text"><MentionText text={comment.content} /></p>
         <div className="kv-comment__actions">
-          <span className="kv-comment__time">{shortTime(comment.createdAt)}</span>
           <button type="button" className={'kv-chip-button' + (comment.isLiked ? ' is-on' : '')} onClick={() => void like()} data-testid="comment-like" aria-pressed={comment.isLiked}>
             <LineIcon name="heart" size={14} /> {comment.likeCount}
           </button>
@@ -97,6 +139,8 @@ export function CommentList({ store, area = 'inline', header = true }: { store: 
   const loading = useSignalValue(store.isLoadingComments);
   const target = useSignalValue(store.targetResolved);
   const count = useSignalValue(store.post)?.commentCount ?? 0;
+  const hasMore = useSignalValue(store.hasMoreComments);
+  const firstMain = firstMainCommentId(all);
   const byId = new Map(all.map((c) => [c.id, c]));
   useEffect(() => {
     if (!target?.id) return;
@@ -106,9 +150,19 @@ export function CommentList({ store, area = 'inline', header = true }: { store: 
   return (
     <section className="kv-comments" data-testid={area === 'sheet' ? 'sheet-comments' : 'comments'}>
       {header && <h3 className="kv-comments__title">{tr('comments')} <span data-testid="comment-count">{count}</span></h3>}
-      {display.length === 0 && !loading && <p className="kv-comments__empty">{tr('no_comments')}</p>}
-      {display.map((c) => <CommentItem key={c.id} store={store} comment={c} byId={byId} area={area} />)}
-      {loading && <div className="kv-center"><LoadingWidget size={24} /></div>}
+      {all.length === 0 && loading && (
+        <div className="kv-center kv-comments__state" data-testid="comments-loading"><LoadingWidget size={24} /><span className="kv-muted">{tr('加载评论中...')}</span></div>
+      )}
+      {all.length === 0 && !loading && (
+        <div className="kv-center kv-comments__state" data-testid="comments-empty">
+          <LineIcon name="comment" size={32} color="var(--kv-text-tertiary)" />
+          <strong>{tr('暂无评论')}</strong>
+          <span className="kv-muted">{tr('快来发表第一条评论吧')}</span>
+        </div>
+      )}
+      {display.map((c) => <CommentItem key={c.id} store={store} comment={c} byId={byId} area={area} firstMain={firstMain} />)}
+      {all.length > 0 && hasMore && loading && <div className="kv-center"><LoadingWidget size={24} /></div>}
+      {all.length > 0 && !hasMore && <p className="kv-comments__end" data-testid="comments-end">{tr('没有更多评论了')}</p>}
     </section>
   );
 }

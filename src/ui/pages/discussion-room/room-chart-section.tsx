@@ -3,7 +3,7 @@
 // chart kind, the chart switcher sheet and, in a guessing-game room, the game panel.
 import { lazy, Suspense, useMemo, useState, type ReactNode } from 'react';
 import { isPlainMap } from '../../../core/utils/safe-type-converter';
-import { tr } from '../../../i18n';
+import { tr, trLabel } from '../../../i18n';
 import {
   isShefuDiscussion, subjectFromBaziMessage, switcherCandidates, type DiscussionRoomStore,
 } from '../../../services/discussion/discussion-room-store';
@@ -218,14 +218,14 @@ export function HostedChartButton({ store }: { store: DiscussionRoomStore }) {
     void showBottomSheet((close) => (
       <div className="kv-room-hosted" data-testid={`room-hosted-${kind}`}>
         <div className="kv-room-hosted__head">
-          <span>{kind === 'ziwei' ? tr('calc_ziwei') : tr('vizeroz_page_title')}</span>
+          <span>{kind === 'ziwei' ? trLabel('ziwei_tab') : trLabel('chart_type_vizeroz')}</span>
           <button type="button" className="kv-room-round" aria-label={tr('close')} onClick={() => close()}>×</button>
         </div>
         <div className="kv-room-hosted__body">
           <Hosted>{kind === 'ziwei' ? <ZiweiResultView initialArgs={args} isEmbedded allowLandscapeSplit /> : <VizerozResultView initialArgs={args} embedded />}</Hosted>
         </div>
       </div>
-    ), { label: kind === 'ziwei' ? tr('calc_ziwei') : tr('vizeroz_page_title') });
+    ), { label: kind === 'ziwei' ? trLabel('ziwei_tab') : trLabel('chart_type_vizeroz') });
   };
   return <button type="button" className="kv-room-float" data-testid="room-hosted-button" aria-label={tr('discussion_details_short')} onClick={open}>盘</button>;
 }

@@ -1,5 +1,6 @@
 // Starting a discussion: a title, a text with mentions and an attached chart (normal mode), or a
 // hidden object's picture and answer (the guessing mode). A failure keeps everything entered.
+import { imageUploadProblem } from '../../../services/app/image-upload-check';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { isPlainMap } from '../../../core/utils/safe-type-converter';
 import { TimezoneUtils } from '../../../core/datetime/timezone-utils';
@@ -250,7 +251,7 @@ export function CreateDiscussionPage({ props }: ScreenProps) {
                 {image
                   ? <span className="kv-disc-chip">{image.name} <button type="button" className="kv-disc-chip" aria-label={tr('取消')} onClick={() => setImage(null)}><LineIcon name="cross" size={12} /></button></span>
                   : <button type="button" className="kv-disc-chip" onClick={() => fileInput.current?.click()}>{tr('upload_image')}</button>}
-                <input ref={fileInput} type="file" accept="image/*" hidden data-testid="shefu-image-input" onChange={(e) => { const f = e.target.files?.[0]; if (f) setImage(f); e.target.value = ''; }} />
+                <input ref={fileInput} type="file" accept="image/*" hidden data-testid="shefu-image-input" onChange={(e) => { const f = e.target.files?.[0]; e.target.value = ''; if (!f) return; const problem = imageUploadProblem(f); if (problem !== null) ToastHelper.showError(problem); else setImage(f); }} />
               </div>
             </>
           )}

@@ -1,7 +1,7 @@
 // The attached chart of a discussion: the compact card of list rows (the four pillars of a Bazi
 // or Ziwei chart, the divination boards) and the expanded card (the embedded chart of the method).
 import { useEffect, useMemo, useState } from 'react';
-import { tr } from '../../../i18n';
+import { tr, trLabel } from '../../../i18n';
 import { DiscussionSubjectHelper, openSubject, type Json } from '../../../services/discussion/discussion-subject-helper';
 import { BaziLocal } from '../../../services/records/bazi-local';
 import { BaziPayloadUtils } from '../../../services/records/bazi-payload-utils';
@@ -29,20 +29,25 @@ function profileOf(map: Json | null): BaziLocal | null {
   }
 }
 
-/** The four pillars of a map's birth data; only the newest computation is shown. */
-export function useDiscussionPillars(map: Json | null): string[] {
+/** The four pillars of a map's birth data, and whether they are being computed; only the newest computation is shown. */
+export function useDiscussionPillarsState(map: Json | null): { pillars: string[]; computing: boolean } {
   const profile = useMemo(() => profileOf(map), [map]);
-  const [pillars, setPillars] = useState<string[]>(() => (profile ? BaziProfilePillars.getCachedPillars(profile) ?? [] : []));
+  // the pillars of the profile they were computed for; a cache hit shows on the first frame
+  const [done, setDone] = useState<{ profile: BaziLocal; pillars: string[] } | null>(null);
   useEffect(() => {
     let latest = true;
-    if (!profile) {
-      setPillars([]);
-      return;
-    }
-    BaziProfilePillars.load(profile).then((p) => { if (latest) setPillars(p); }, () => { if (latest) setPillars([]); });
+    if (!profile) return;
+    BaziProfilePillars.load(profile).then((p) => { if (latest) setDone({ profile, pillars: p }); }, () => { if (latest) setDone({ profile, pillars: [] }); });
     return () => { latest = false; };
   }, [profile]);
-  return pillars;
+  if (!profile) return { pillars: [], computing: false };
+  if (done?.profile === profile) return { pillars: done.pillars, computing: false };
+  const cached = BaziProfilePillars.getCachedPillars(profile);
+  return cached ? { pillars: cached, computing: false } : { pillars: [], computing: true };
+}
+
+export function useDiscussionPillars(map: Json | null): string[] {
+  return useDiscussionPillarsState(map).pillars;
 }
 
 export function DiscussionBaziPreview({ data }: { data: Json }) {
@@ -123,7 +128,7 @@ export function DiscussionSubjectPreviewCard({ subject, expanded = false, onTap,
       </button>
       {pillars.length >= 4 && (
         <div className="kv-disc-bar" data-testid="discussion-four-pillars-bar">
-          <span className="kv-disc-bar__label">{tr('calc_pillars')}</span>
+          <span className="kv-disc-bar__label">{trLabel('calc_pillars')}</span>
           <BaziFourPillars pillars={pillars} size={18} spacing={12} showLabels />
         </div>
       )}

@@ -12,6 +12,9 @@ import { UserCacheService } from '../../../services/user/user-cache-service';
 import { SimpleAppBar } from '../../components/app-bars';
 import { LoadingWidget } from '../../components/loading-widget';
 import { PullToRefresh } from '../../components/pull-to-refresh';
+import { useViewport } from '../../components/use-viewport';
+import { WaterfallGrid } from '../../components/waterfall-grid';
+import { ResponsiveLayout } from '../../../core/utils/responsive-layout';
 import type { ScreenProps } from '../../app/route-pages';
 import { DiscussionListCard } from './discussion-card';
 import { creatorUserTable, filterBySubject, normalizeDiscussionItem } from './discussion-list-items';
@@ -44,6 +47,7 @@ function loadUserInfo(): void {
 }
 
 export function DiscussionList({ subjectType, sort }: { subjectType?: string; sort?: string }) {
+  const { width } = useViewport();
   const key = DiscussionListCache.buildKey('main', { query: `_${subjectType ?? 'all'}_${sort ?? 'default'}`, limit: 20 });
   const [items, setItems] = useState<Json[]>(() => DiscussionListCache.readSync(key));
   const [loading, setLoading] = useState(() => DiscussionListCache.readSync(key).length === 0);
@@ -105,9 +109,9 @@ export function DiscussionList({ subjectType, sort }: { subjectType?: string; so
           )}
         </div>
       ) : (
-        <div className="kv-disc-grid">
+        <WaterfallGrid columns={ResponsiveLayout.getCrossAxisCount(width, { width: Math.max(0, width - 8) })} gap={4} className="kv-disc-waterfall">
           {items.map((item, i) => <DiscussionListCard key={String(item.id ?? i)} item={item} onTap={() => openDiscussionItem(item)} />)}
-        </div>
+        </WaterfallGrid>
       )}
     </PullToRefresh>
   );

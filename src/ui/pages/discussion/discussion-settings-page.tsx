@@ -1,28 +1,44 @@
 // The two discussion preferences: the chart a room opens first and the solar-date-only switch.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { tr } from '../../../i18n';
 import { Preferences } from '../../../platform/storage/preferences';
 import { DiscussionSettingsService, type MingliType } from '../../../services/discussion/discussion-settings-service';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
 import { SettingsHeader } from '../../components/app-bars';
-import { showBottomSheet } from '../../components/bottom-sheet';
+import { pushPlainPage } from '../../components/plain-page';
 import { SettingsActionTile, SettingsDivider, SettingsSection, SettingsToggleTile } from '../../components/settings-tiles';
+import { ChoicePage } from '../settings';
 import './discussion.css';
 
-const KINDS: readonly MingliType[] = ['bazi', 'ziwei', 'vizeroz'];
+/** The choices with their description lines: fixed Chinese texts in every interface language. */
+const OPTIONS: readonly { value: MingliType; label: string; desc: string }[] = [
+  { value: 'bazi', label: '八字', desc: '讨论默认先打开八字' },
+  { value: 'ziwei', label: '紫微', desc: '讨论默认先打开紫微' },
+  { value: 'vizeroz', label: '七政四余', desc: '讨论默认先打开七政四余' },
+];
 
-/** Picks the chart a discussion room hosts first; saves the choice and closes. */
-function DefaultMingliSelection({ current, close }: { current: MingliType; close: () => void }) {
+/** The page that picks the chart a discussion opens first: one tap stores the choice and closes. */
+export function DiscussionDefaultMingliSelectionPage({ close }: { close: () => void }) {
+  const [current, setCurrent] = useState<string>('bazi');
+  const live = useRef(true);
+  useEffect(() => {
+    live.current = true;
+    void Preferences.getInstance().then((prefs) => {
+      if (live.current) setCurrent(DiscussionSettingsService.readDefaultMingliTypeRequired(prefs));
+    });
+    return () => {
+      live.current = false;
+    };
+  }, []);
+  const choose = async (value: string) => {
+    await DiscussionSettingsService.saveDefaultMingliType(value);
+    if (!live.current) return;
+    setCurrent(value);
+    close();
+  };
   return (
-    <div className="kv-disc-settings" data-testid="default-mingli-selection">
-      <div className="kv-disc-sheet__title">{tr('default_divination')}</div>
-      {KINDS.map((kind) => (
-        <button key={kind} type="button" className="kv-disc-tile" aria-pressed={kind === current} onClick={() => void DiscussionSettingsService.saveDefaultMingliType(kind).then(close)}>
-          {DiscussionSettingsService.labelFor(kind)}
-          {kind === current && <span className="kv-disc-tile__value">✓</span>}
-        </button>
-      ))}
-    </div>
+    <ChoicePage title={tr('default_mingli_selection_title')} testId="default-mingli-selection" options={[...OPTIONS]} current={current}
+      onChoose={(v) => void choose(v)} onBack={close} />
   );
 }
 
@@ -44,7 +60,7 @@ export function DiscussionSettingsPage() {
           <SettingsActionTile
             title={tr('default_divination')}
             subtitle={DiscussionSettingsService.labelFor(type)}
-            onTap={() => void showBottomSheet<void>((close) => <DefaultMingliSelection current={type} close={() => close()} />, { label: tr('default_divination') }).then(load)}
+            onTap={() => void pushPlainPage((close) => <DiscussionDefaultMingliSelectionPage close={() => close()} />).then(load)}
           />
           <SettingsDivider />
           <SettingsToggleTile

@@ -4,3 +4,4 @@ export { DiscussionList, openDiscussionItem } from './discussion-page';
 export { DiscussionSubjectSelectorWidget, showSubjectSelector } from './discussion-subject-selector';
 export { DiscussionBaziPreview, DiscussionSubjectPreviewCard } from './discussion-cards';
 export { DiscussionListCard } from './discussion-card';
+export { DiscussionWaterfallCard, openDiscussionCard } from './discussion-waterfall-card';

@@ -1,7 +1,7 @@
 // The divination charts of a discussion subject: the compact boards of list rows, the expanded
 // charts of conversations and the four-pillars bar above them. All of it draws the preview map.
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { calcI18n, tr } from '../../../i18n';
+import { calcI18n, tr, trLabel } from '../../../i18n';
 import { SubjectPreviews, TRIGRAMS, buildPillarsBar, trigramIdOf, type PillarsBarData } from '../../../services/discussion/subject-preview';
 import { openSubject, textOf, type Json } from '../../../services/discussion/discussion-subject-helper';
 import { isPlainMap } from '../../../core/utils/safe-type-converter';
@@ -210,7 +210,7 @@ function PillarsBarView({ bar }: { bar: PillarsBarData }) {
   return (
     <div className="kv-disc-pbar" data-testid="subject-pillars-bar">
       <div className="kv-disc-pbar__row">
-        <span className="kv-disc-pbar__label">{tr('calc_shi_xiang')}</span>
+        <span className="kv-disc-pbar__label">{trLabel('calc_shi_xiang')}</span>
         <span className="kv-disc-pbar__question">{question}</span>
         {method !== '' && method !== '-' && <span className="kv-disc-pbar__chip" data-testid="subject-method-chip">{method}</span>}
       </div>
@@ -220,17 +220,17 @@ function PillarsBarView({ bar }: { bar: PillarsBarData }) {
       </div>
       <div className="kv-disc-pbar__table">
         <div className="kv-disc-pbar__pillars">
-          <span className="kv-disc-pbar__label">{tr('calc_pillars')}</span>
+          <span className="kv-disc-pbar__label">{trLabel('calc_pillars')}</span>
           {captions.map((c, i) => (
             <div key={c} className="kv-disc-pbar__col">
-              <small>{tr(c)}</small>
+              <small>{trLabel(c)}</small>
               <b style={{ color: ganzhiColor(bar.stems[i]!, dark) }}>{bar.stems[i]}</b>
               <b style={{ color: ganzhiColor(bar.branches[i]!, dark) }}>{bar.branches[i]}</b>
             </div>
           ))}
         </div>
         <div className="kv-disc-pbar__voids">
-          <span className="kv-disc-pbar__label">{tr('calc_empty')}</span>
+          <span className="kv-disc-pbar__label">{trLabel('calc_empty')}</span>
           {bar.voids.map((v, i) => <span key={i} className="kv-disc-pbar__col">{v === '' ? '-' : v}</span>)}
         </div>
       </div>

@@ -5,10 +5,11 @@ import { Temporal } from 'temporal-polyfill';
 import { logger } from '../../../core/log/logger';
 import { isPlainMap } from '../../../core/utils/safe-type-converter';
 import { tr } from '../../../i18n';
+import { ApiConfig } from '../../../platform/config/api-config';
 import { Storage } from '../../../platform/storage/storage';
 import { ToastHelper } from '../../../services/app/toast-helper';
 import { BillingService } from '../../../services/commerce/billing-service';
-import { AppointmentService, Expert, decimalText, roundHalfAway, roundHalfUp, type Json } from '../../../services/experts';
+import { AppointmentService, Expert, decimalText, quickRechargePlan, roundHalfUp, type Json } from '../../../services/experts';
 import { appNavigator } from '../../../services/navigation/app-navigator';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
 import { BaziLocal } from '../../../services/records/bazi-local';
@@ -18,6 +19,7 @@ import { AppointmentActionButton } from '../../components/appointment-action-but
 import { showBottomSheet } from '../../components/bottom-sheet';
 import { showUnifiedConfirmDialog } from '../../components/dialogs';
 import { useIsDark } from '../../components/use-kv-colors';
+import { showPaymentMethodDialog } from '../commerce/payment-method-sheet';
 import { DiscussionSubjectSelectorWidget } from '../discussion';
 import type { ScreenProps } from '../../app/route-pages';
 import { ConsultIcon } from './consult-icons';
@@ -128,6 +130,7 @@ function BookingScreen({ expert }: { expert: Expert }) {
   };
 
   useEffect(() => {
+    alive.current = true;
     void loadBalance();
     try {
       const user = Storage.getUserInfo();
@@ -189,14 +192,18 @@ function BookingScreen({ expert }: { expert: Expert }) {
     ), { label: tr('select_bazi_file') });
   };
 
-  /** The recharge screen; true when the balance covers the price once the user is back. */
+  /** The payment dialog for the shortfall, in place; true when the booking may go on. */
   const quickRecharge = async (): Promise<boolean> => {
-    const shortfall = expert.pricePerMinute * state.current.duration - balanceRef.current;
-    const amount = shortfall > 0 ? shortfall : expert.pricePerMinute * state.current.duration;
-    if (roundHalfAway(amount * 100) < 1) return true;
-    await appNavigator.push('/kc-recharge');
-    await loadBalance();
-    return alive.current && balanceRef.current >= expert.pricePerMinute * state.current.duration;
+    const plan = quickRechargePlan(expert.pricePerMinute * state.current.duration, balanceRef.current, ApiConfig.isDomesticRegion);
+    if (!plan) return true;
+    const result = await showPaymentMethodDialog(plan.defaultMethod, plan.request, plan.allowed);
+    if (result?.success === true) {
+      ToastHelper.showSuccess(tr('充值成功'), { title: tr('success') });
+      await loadBalance();
+      return true;
+    }
+    if (result && result.message !== '') ToastHelper.showError(result.message, { title: tr('error') });
+    return false;
   };
 
   const confirm = async (): Promise<void> => {

@@ -53,7 +53,7 @@ export function AppointmentListPage() {
   const [labels] = useState(() => CLIENT_TABS.map((k) => tr(k)));
   const alive = useRef(true);
   const listRef = useRef<Appointment[]>([]);
-  useEffect(() => () => { alive.current = false; }, []);
+  useEffect(() => { alive.current = true; return () => { alive.current = false; }; }, []);
 
   const load = useCallback(async (silent = false) => {
     const hadList = listRef.current.length > 0;

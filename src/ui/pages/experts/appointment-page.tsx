@@ -33,7 +33,7 @@ export function AppointmentPage() {
   const [loading, setLoading] = useState(true);
   const alive = useRef(true);
   const { width } = useViewport();
-  useEffect(() => () => { alive.current = false; }, []);
+  useEffect(() => { alive.current = true; return () => { alive.current = false; }; }, []);
 
   const load = useCallback(async () => {
     setLoading(true);

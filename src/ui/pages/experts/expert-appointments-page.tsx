@@ -49,7 +49,7 @@ export function ExpertAppointmentsPage() {
   const [query, setQuery] = useState('');
   const [labels] = useState(() => DESK_TABS.map((k) => tr(k)));
   const alive = useRef(true);
-  useEffect(() => () => { alive.current = false; }, []);
+  useEffect(() => { alive.current = true; return () => { alive.current = false; }; }, []);
 
   const load = useCallback(async () => {
     if (alive.current) setLoading(true);

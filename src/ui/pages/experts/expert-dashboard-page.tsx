@@ -45,7 +45,7 @@ export function ExpertDashboardPage() {
   const [updating, setUpdating] = useState(false);
   const [figures, setFigures] = useState<DashboardFigures>({ todayAppointments: 0, todayEarnings: 0, totalAppointments: 0, totalEarnings: 0, averageRating: 0 });
   const alive = useRef(true);
-  useEffect(() => () => { alive.current = false; }, []);
+  useEffect(() => { alive.current = true; return () => { alive.current = false; }; }, []);
 
   const load = useCallback(async () => {
     setLoading(true);

@@ -19,7 +19,7 @@ export function ExpertEarningsPage() {
   const [loading, setLoading] = useState(true);
   const [data, setData] = useState<Json>({});
   const alive = useRef(true);
-  useEffect(() => () => { alive.current = false; }, []);
+  useEffect(() => { alive.current = true; return () => { alive.current = false; }; }, []);
 
   const load = useCallback(async (index: number) => {
     setLoading(true);

@@ -49,6 +49,8 @@ export function ExpertPricingPage() {
   });
 
   useEffect(() => {
+    alive.current = true;
+    saver.current?.reopen();
     void (async () => {
       try {
         const prices = await ExpertService.getPricing();

@@ -47,7 +47,7 @@ export function ExpertReviewsPage() {
   const [total, setTotal] = useState(0);
   const [stats, setStats] = useState<ReviewStats>(EMPTY);
   const alive = useRef(true);
-  useEffect(() => () => { alive.current = false; }, []);
+  useEffect(() => { alive.current = true; return () => { alive.current = false; }; }, []);
 
   const load = useCallback(async () => {
     setLoading(true);

@@ -42,9 +42,13 @@ export function ExpertTimeManagementPage() {
       ToastHelper.showError(`${tr('operation_failed_retry')}: ${error instanceof Error ? error.message : String(error)}`, { title: tr('error') });
     }
   });
-  useEffect(() => () => {
-    alive.current = false;
-    saver.current?.close();
+  useEffect(() => {
+    alive.current = true;
+    saver.current?.reopen();
+    return () => {
+      alive.current = false;
+      saver.current?.close();
+    };
   }, []);
 
   const load = useCallback(async () => {

@@ -1,6 +1,6 @@
 // The months of a Heluo year and the day segments of a month, each with its hexagram and texts.
 import { useCallback, useEffect, useState } from 'react';
-import { HeluoDateUtils, LiuNianGua, LiuYueGua, heluoDateText, parseLiuYao, type GuaInfo, type LiuRiGua } from '../../../core/heluo';
+import { HeluoDateUtils, LiuNianGua, LiuYueGua, heluoDateText, readLiuYaoLines, type GuaInfo, type LiuRiGua } from '../../../core/heluo';
 import { calcI18n, tr } from '../../../i18n';
 import { dayHexagramsOf, hexagramTextsOf, loadLiuRiDetail, loadLiuYueDetail, type HeluoDetail, type HexagramTextsMap } from '../../../services/heluo';
 import { appNavigator } from '../../../services/navigation/app-navigator';
@@ -58,7 +58,7 @@ function GuaFigures({ gua }: { gua: GuaInfo }) {
   return (
     <>
       <GuaThumbnail name={gua.guaName} />
-      <HexagramCard lines={parseLiuYao(gua.liuYao)} yuanTangIndex={6 - gua.yuanTangYao} compact maxWidth={70} showMarks={false} />
+      <HexagramCard lines={readLiuYaoLines(gua.liuYao)} yuanTangIndex={6 - gua.yuanTangYao} compact maxWidth={70} showMarks={false} />
     </>
   );
 }

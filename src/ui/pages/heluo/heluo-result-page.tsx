@@ -2,7 +2,7 @@
 // hexagram of every year. Full screen on its route, or a tab of the Bazi chart screen.
 import { useDrag } from '@use-gesture/react';
 import { useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
-import { parseLiuYao, type GuaInfo, type LiuNianGua } from '../../../core/heluo';
+import { readLiuYaoLines, type GuaInfo, type LiuNianGua } from '../../../core/heluo';
 import { calcI18n, tr } from '../../../i18n';
 import { openAiChatWith } from '../../../services/ai/ai-chat-opener';
 import { ApiConfig } from '../../../platform/config/api-config';
@@ -89,6 +89,7 @@ export function HeluoResultPage({ embedded = false, pageArgs = null, routeArgs, 
   const loading = useSignalValue(store.isLoading);
   const xian = useSignalValue(store.xianTianGua);
   const hou = useSignalValue(store.houTianGua);
+  const failureText = useSignalValue(store.failureText);
   const years = useSignalValue(store.liuNianList);
   const texts = useSignalValue(store.texts);
   const showImage = useSignalValue(store.showGuaImage);
@@ -198,7 +199,7 @@ export function HeluoResultPage({ embedded = false, pageArgs = null, routeArgs, 
   const tabs = [{ label: tr('heluo_xiantian_gua') }, { label: tr('heluo_houtian_gua') }, { label: tr('heluo_liunian') }];
 
   const hexagramTab = (gua: GuaInfo | null, label: string, isXian: boolean) => {
-    if (!gua) return <div className="hl-center" data-testid="heluo-failed">{tr('heluo_calculation_failed')}</div>;
+    if (!gua) return <div className="hl-center" data-testid="heluo-failed">{failureText ?? tr('heluo_calculation_failed')}</div>;
     const t = hexagramTextsOf(texts, gua.guaName);
     const means = t ? (isXian ? t.xianTian : t.houTian) : '';
     const zhanbu = t?.zhanbu ?? '';
@@ -223,7 +224,7 @@ export function HeluoResultPage({ embedded = false, pageArgs = null, routeArgs, 
                 />
               </button>
             ) : (
-              <HexagramCard lines={parseLiuYao(gua.liuYao)} yuanTangIndex={6 - gua.yuanTangYao} lineLabels={store.lineLabels(isXian)} sideLabels showMarks />
+              <HexagramCard lines={readLiuYaoLines(gua.liuYao)} yuanTangIndex={6 - gua.yuanTangYao} lineLabels={store.lineLabels(isXian)} sideLabels showMarks />
             )}
           </div>
         </section>
@@ -253,7 +254,7 @@ export function HeluoResultPage({ embedded = false, pageArgs = null, routeArgs, 
             <strong>{calcI18n(y.gua.guaName)}</strong>
           </div>
           {near || unlocked ? <GuaThumbnail name={y.gua.guaName} /> : <span className="hl-thumb hl-thumb--placeholder" aria-hidden="true">📖</span>}
-          <HexagramCard lines={parseLiuYao(y.gua.liuYao)} yuanTangIndex={6 - y.gua.yuanTangYao} compact maxWidth={70} showMarks={false} />
+          <HexagramCard lines={readLiuYaoLines(y.gua.liuYao)} yuanTangIndex={6 - y.gua.yuanTangYao} compact maxWidth={70} showMarks={false} />
         </div>
         <p className="hl-means">{t?.liuNian ? calcI18n(t.liuNian) : tr('heluo_no_liunian_detail')}</p>
         {t?.zhanbu && <p className="hl-zhanbu">{calcI18n(t.zhanbu)}</p>}

@@ -1,8 +1,9 @@
 // Six lines of a hexagram, top line first, with the 元堂 and 应爻 marks and a label per row.
-import { calcI18n } from '../../../i18n';
+import { calcI18n, tr } from '../../../i18n';
 
 export interface HexagramCardProps {
-  lines: readonly number[];
+  /** Six lines, top first; null (unreadable data) shows the invalid-data notice. */
+  lines: readonly number[] | null;
   yuanTangIndex: number;
   lineLabels?: Readonly<Record<number, string>> | null;
   compact?: boolean;
@@ -17,6 +18,10 @@ export function yingYaoIndex(yuanTangIndex: number): number {
 }
 
 export function HexagramCard({ lines, yuanTangIndex, lineLabels, compact = false, maxWidth = null, sideLabels = false, showMarks = true }: HexagramCardProps) {
+  // unreadable lines or mark are never drawn as some other hexagram
+  if (lines === null || lines.length !== 6 || lines.some((v) => v !== 0 && v !== 1) || (showMarks && !(Number.isInteger(yuanTangIndex) && yuanTangIndex >= 0 && yuanTangIndex <= 5))) {
+    return <div className={`hl-card hl-card--invalid${compact ? ' hl-card--compact' : ''}`} data-testid="hexagram-card" role="note">{tr('hexagram_data_invalid')}</div>;
+  }
   const length = sideLabels ? (maxWidth ?? (compact ? 46 : 55)) : (maxWidth ?? (compact ? 46 : 55));
   const ying = yingYaoIndex(yuanTangIndex);
   const mark = (row: number) => (!showMarks ? '' : row === yuanTangIndex ? '元堂' : row === ying ? '应爻' : '');

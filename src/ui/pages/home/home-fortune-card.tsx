@@ -21,14 +21,17 @@ import { HomeTabSettings } from '../../../services/home/home-tab-settings';
 import { GroupNameHelper } from '../../../services/records/group-name-helper';
 import { MeihuaSettingsService } from '../../../services/meihua/meihua-settings-service';
 import { TimezoneUtils } from '../../../core/datetime/timezone-utils';
+import { logger } from '../../../core/log/logger';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
 import { HomeIcon } from './home-icons';
-import { LiuyaoPanel } from './liuyao-panel';
 import { SubmitButton, Toggle } from './card-controls';
 import { isLandscape, useWindowSize } from './home-hooks';
 import { afterFirstScreen } from '../../app/after-first-screen';
 
 const DEFAULT_COORDS = { latitude: 39.9042, longitude: 116.4074 };
+
+// The Liuyao casting panel shows on the divination tab only: it is fetched when that tab first shows.
+const LiuyaoPanel = lazy(() => import('./liuyao-panel').then((m) => ({ default: m.LiuyaoPanel })));
 
 // The chart-folder picker belongs to the birth-input feature; it is fetched with the card's first render.
 const GroupSelectorWidget = lazy(() => import('../birth-input/group-selector-widget').then((m) => ({ default: m.GroupSelectorWidget })));
@@ -99,29 +102,88 @@ function StyledInput({ value, onChange, hint, icon, trailing, testId }: { value:
   );
 }
 
-export function DateTimeField({ date, time, onChange, testId }: { date: Temporal.PlainDate; time: { hour: number; minute: number }; onChange: (d: Temporal.PlainDate, t: { hour: number; minute: number }) => void; testId: string }) {
-  const value = formatSolarDateTime(date, time).replace(' ', 'T');
+type ClockTime = { hour: number; minute: number };
+
+/** A date-time of the card (birth or divination): a solar date and time, and whether it is shown lunar. */
+interface MomentValue {
+  date: Temporal.PlainDate;
+  time: ClockTime;
+  isLunar: boolean;
+}
+
+/**
+ * One date-time field of the card with its pickers: the wheel sheet (solar or lunar) or the manual
+ * keypad by the stored input mode. A refused pick shows its message and changes nothing.
+ */
+function useMomentField(initial: () => MomentValue, inputMode: 'scroll' | 'manual', mounted: React.RefObject<boolean>) {
+  const [value, setValue] = useState(initial);
+  const [lunarText, setLunarText] = useState('');
+  const { date, time, isLunar } = value;
+
+  useEffect(() => {
+    if (!isLunar) return;
+    let live = true;
+    lunarDateTimeText(date.toPlainDateTime(time)).then(
+      (text) => live && setLunarText(text),
+      () => live && setLunarText(''),
+    );
+    return () => {
+      live = false;
+    };
+  }, [date, time, isLunar]);
+
+  const setMoment = (dt: Temporal.PlainDateTime, lunar: boolean) => {
+    if (mounted.current) setValue({ date: dt.toPlainDate(), time: { hour: dt.hour, minute: dt.minute }, isLunar: lunar });
+  };
+
+  const manual = async (): Promise<void> => {
+    const { FloatingManualInputDialogApi, SWITCH_TO_SCROLL } = await import('../birth-input');
+    const answer = await FloatingManualInputDialogApi.show(isLunar, (dt) => setMoment(dt, isLunar));
+    if (answer === SWITCH_TO_SCROLL && mounted.current) await pick(true);
+  };
+
+  const pick = async (forceScroll = false): Promise<void> => {
+    if (!forceScroll && inputMode === 'manual') {
+      await manual();
+      return;
+    }
+    const { EnhancedBirthdayPicker } = await import('../birth-input');
+    const r = await EnhancedBirthdayPicker.show({
+      initialDateTime: date.toPlainDateTime(time),
+      isLunar,
+      onCalendarChanged: (lunar) => mounted.current && setValue((v) => ({ ...v, isLunar: lunar })),
+      showManualInput: true,
+      onManualInputPressed: () => setTimeout(() => mounted.current && void manual().catch(reportPickFailure), 0),
+    });
+    if (!r || !mounted.current) return;
+    let dt: Temporal.PlainDateTime;
+    try {
+      dt = r.toDateTime();
+    } catch (error) {
+      const { dateRefusalKey } = await import('../../../services/records/birthday-picker');
+      ToastHelper.showWarning(tr(dateRefusalKey(error)), { title: tr('tips') });
+      return;
+    }
+    setMoment(dt, r.isLunar);
+  };
+
+  const text = isLunar && lunarText !== '' ? lunarText : formatSolarDateTime(date, time);
+  return { date, time, isLunar, text, open: () => void pick().catch(reportPickFailure) };
+}
+
+function reportPickFailure(error: unknown): void {
+  logger.warn('⚠️ [HomeFortuneCard] 日期选择失败: ', error instanceof Error ? error.message : String(error));
+  ToastHelper.showError(tr('operation_failed'), { title: tr('error') });
+}
+
+/** The card's date-time row: icon, the date as the card writes it, chevron; a tap opens the picker. */
+function MomentButton({ field, testId }: { field: ReturnType<typeof useMomentField>; testId: string }) {
   return (
-    <label className="kv-datetime-field">
+    <button type="button" className="kv-datetime-field" data-testid={testId} onClick={field.open}>
       <HomeIcon name="clock" size={18} />
-      <span className="kv-datetime-field__text">{formatSolarDateTime(date, time)}</span>
-      <input
-        type="datetime-local"
-        className="kv-datetime-field__input"
-        value={value}
-        data-testid={testId}
-        aria-label={formatSolarDateTime(date, time)}
-        onChange={(e) => {
-          try {
-            const dt = Temporal.PlainDateTime.from(e.target.value);
-            onChange(dt.toPlainDate(), { hour: dt.hour, minute: dt.minute });
-          } catch {
-            // an incomplete value changes nothing
-          }
-        }}
-      />
+      <span className="kv-datetime-field__text">{field.text}</span>
       <HomeIcon name="chevron" size={14} />
-    </label>
+    </button>
   );
 }
 
@@ -151,9 +213,12 @@ async function loadGlobalSettings(): Promise<GlobalSettings> {
   };
 }
 
-/** Asks about a saved reading with the same question; true when a new one is to be cast. */
-async function confirmNewReading(question: string, method: string): Promise<boolean> {
-  const dup = await findDuplicateDivinationSheet(question, method);
+/**
+ * Asks about a saved reading with the same typed question; true when a new one is to be cast. A cast
+ * without a question of its own is a fresh random reading, never a repeat of the default title.
+ */
+async function confirmNewReading(typedQuestion: string, method: string): Promise<boolean> {
+  const dup = await findDuplicateDivinationSheet(typedQuestion, method);
   if (!dup) return true;
   const { ExistingBaziDialog } = await import('../birth-input');
   const answer = await ExistingBaziDialog.showDivination(dup);
@@ -164,26 +229,24 @@ async function confirmNewReading(question: string, method: string): Promise<bool
 export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSettings: HomeTabSettings | null; onTabSettingsChanged: () => Promise<void> }) {
   const size = useWindowSize();
   const mounted = useRef(true);
-  const today = Temporal.Now.plainDateISO();
-  const nowTime = Temporal.Now.plainTimeISO();
   const [mainTab, setMainTab] = useState('numerology');
   const [numerologySub, setNumerologySub] = useState('bazi');
   const [divSub, setDivSub] = useState('liuyao');
   const [name, setName] = useState('');
   const [gender, setGender] = useState<'male' | 'female'>('male');
-  const [birthDate, setBirthDate] = useState(() => Temporal.PlainDate.from('2000-01-01'));
-  const [birthTime, setBirthTime] = useState({ hour: 0, minute: 0 });
-  const [birthIsLunar, setBirthIsLunar] = useState(false);
-  const [birthLunarText, setBirthLunarText] = useState('');
   const [place, setPlace] = useState<RegionState>({
     region: '', coordinates: DEFAULT_COORDS, regionTimezoneId: 'Asia/Shanghai', selectedTimezone: 'Asia/Shanghai', manualTimezone: null, isChina: true,
   });
-  const region = place.region;
+  // an unpicked place shows (and sends) the default region in the language of the moment
+  const region = place.region === '' ? tr('default_region_beijing') : place.region;
   const [question, setQuestion] = useState('');
   const [useCurrentTime, setUseCurrentTime] = useState(true);
-  const [divDate, setDivDate] = useState(today);
-  const [divTime, setDivTime] = useState({ hour: nowTime.hour, minute: nowTime.minute });
   const [g, setG] = useState<GlobalSettings>({ useTrueSolar: true, earlyLateZiOn: false, qimenMethod: 1, liuyaoMethod: 3, liurenGuirenMode: 0, meihuaMethod: 0, group: tr('default_group'), birthInputMode: 'scroll' });
+  const birth = useMomentField(() => ({ date: Temporal.PlainDate.from('2000-01-01'), time: { hour: 0, minute: 0 }, isLunar: false }), g.birthInputMode, mounted);
+  const divination = useMomentField(() => {
+    const now = Temporal.Now.plainDateTimeISO();
+    return { date: now.toPlainDate(), time: { hour: now.hour, minute: now.minute }, isLunar: false };
+  }, g.birthInputMode, mounted);
 
   const applySettings = useCallback((s: HomeTabSettings) => {
     const order = s.mainTabOrder;
@@ -203,7 +266,6 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
 
   useEffect(() => {
     mounted.current = true;
-    setPlace((p) => (p.region === '' ? { ...p, region: tr('default_region_beijing') } : p));
     void reloadGlobal();
     return () => {
       mounted.current = false;
@@ -223,6 +285,17 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
     });
   }, []);
 
+  // the method settings are changed on other screens (the Qimen settings, a reset): read them again
+  // whenever home is uncovered, so the selector and the next chart follow them
+  useEffect(() => {
+    let covered = false;
+    return NavigationHelper.navigator.stack.subscribe((entries) => {
+      const onTop = entries[entries.length - 1]?.match.spec.name === '/home';
+      if (onTop && covered) void reloadGlobal();
+      covered = !onTop;
+    });
+  }, [reloadGlobal]);
+
   const mainOrder = tabSettings?.mainTabOrder ?? ['numerology', 'divination'];
   const divOrder = tabSettings?.divinationTabOrder ?? ['liuyao', 'qimen', 'liuren', 'meihua'];
   const numOrder = tabSettings?.numerologyTabOrder ?? ['bazi', 'ziwei'];
@@ -234,7 +307,7 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
     if (mounted.current) await reloadGlobal();
   };
 
-  const moment = () => castingMoment({ useCurrentTime, date: divDate, time: divTime });
+  const moment = () => castingMoment({ useCurrentTime, date: divination.date, time: divination.time });
 
   const launchBazi = async () => {
     const { launchBazi: run } = await import('../../../services/home/bazi-launch');
@@ -242,8 +315,8 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
       {
         name,
         gender,
-        birthDateTime: birthDate.toPlainDateTime({ hour: birthTime.hour, minute: birthTime.minute }),
-        isLunar: birthIsLunar,
+        birthDateTime: birth.date.toPlainDateTime(birth.time),
+        isLunar: birth.isLunar,
         region,
         group: g.group,
         latitude: place.coordinates.latitude,
@@ -261,46 +334,13 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
     );
   };
 
-  const setBirth = async (dt: Temporal.PlainDateTime, lunar: boolean) => {
-    setBirthDate(dt.toPlainDate());
-    setBirthTime({ hour: dt.hour, minute: dt.minute });
-    setBirthIsLunar(lunar);
-    setBirthLunarText(lunar ? await lunarDateTimeText(dt) : '');
-  };
-
-  const manualBirthInput = async () => {
-    const { FloatingManualInputDialogApi, SWITCH_TO_SCROLL } = await import('../birth-input');
-    const answer = await FloatingManualInputDialogApi.show(birthIsLunar, (dt) => {
-      if (!mounted.current) return;
-      const at = birthDate.toPlainDateTime({ hour: 0 }).with({ year: dt.year, month: dt.month, day: dt.day, hour: dt.hour, minute: dt.minute });
-      void setBirth(at, birthIsLunar);
-    });
-    if (answer === SWITCH_TO_SCROLL && mounted.current) void pickBirth(true);
-  };
-
-  const pickBirth = async (forceScroll = false) => {
-    if (!forceScroll && g.birthInputMode === 'manual') {
-      await manualBirthInput();
-      return;
-    }
-    const { EnhancedBirthdayPicker } = await import('../birth-input');
-    const r = await EnhancedBirthdayPicker.show({
-      initialDateTime: birthDate.toPlainDateTime({ hour: birthTime.hour, minute: birthTime.minute }),
-      isLunar: birthIsLunar,
-      onCalendarChanged: (lunar) => setBirthIsLunar(lunar),
-      showManualInput: true,
-      onManualInputPressed: () => setTimeout(() => mounted.current && void manualBirthInput(), 0),
-    });
-    if (r && mounted.current) await setBirth(r.toDateTime(), r.isLunar);
-  };
-
   const pickRegion = async () => {
     if (!g.useTrueSolar) {
       ToastHelper.showWarning(tr('true_solar_warning_tip'), { title: tr('tips') });
       return;
     }
     const { RegionPicker } = await import('../birth-input');
-    const r = await RegionPicker.show(place.region, tr('select_region'));
+    const r = await RegionPicker.show(region, tr('select_region'));
     if (r && mounted.current) setPlace((p) => applyRegionResult(p, r));
   };
 
@@ -312,7 +352,7 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
 
   const launchDivination = async () => {
     const q = divinationQuestion(question);
-    if (!(await confirmNewReading(q, divSub))) return;
+    if (!(await confirmNewReading(question, divSub))) return;
     const at = normalizeDivinationDateTime(moment(), g.earlyLateZiOn);
     try {
       if (divSub === 'qimen') {
@@ -339,7 +379,7 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
 
   const liuyaoHandOff = async (method: number, options: { numbers?: number[]; coinResults?: number[] }) => {
     const q = divinationQuestion(question);
-    if (!(await confirmNewReading(q, 'liuyao'))) return;
+    if (!(await confirmNewReading(question, 'liuyao'))) return;
     void NavigationHelper.navigator.push('/liuyao-result', liuyaoArguments(method, moment(), q, options));
   };
 
@@ -357,7 +397,7 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
   );
   const timeField = !useCurrentTime && (
     <div className="kv-card-row">
-      <DateTimeField date={divDate} time={divTime} testId="divination-datetime" onChange={(d, t) => { setDivDate(d); setDivTime(t); }} />
+      <MomentButton field={divination} testId="divination-datetime" />
     </div>
   );
   const [lng, lat] = coordinatesText(place.coordinates.latitude, place.coordinates.longitude, storedInterfaceLanguage());
@@ -392,7 +432,7 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
                       storageUtil.write('group', name);
                     }}
                     triggerBuilder={(group, open) => (
-                      <button type="button" className="kv-group-chip" title={group} onClick={open} data-testid="birth-group">
+                      <button type="button" className="kv-group-chip" title={GroupNameHelper.normalizeDefaultGroupName(group)} onClick={open} data-testid="birth-group">
                         <HomeIcon name="folder-open" size={16} />
                         {GroupNameHelper.normalizeDefaultGroupName(group)}
                       </button>
@@ -404,11 +444,7 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
           <div className="kv-card-row kv-card-row--split">
             <Toggle labels={[tr('male_label'), tr('female_label')]} index={gender === 'male' ? 0 : 1} onChange={(i) => setGender(i === 0 ? 'male' : 'female')} />
             <span className="kv-vdivider" />
-            <button type="button" className="kv-datetime-field" data-testid="birth-datetime" onClick={() => void pickBirth()}>
-              <HomeIcon name="clock" size={18} />
-              <span className="kv-datetime-field__text">{birthIsLunar && birthLunarText !== '' ? birthLunarText : formatSolarDateTime(birthDate, birthTime)}</span>
-              <HomeIcon name="chevron" size={14} />
-            </button>
+            <MomentButton field={birth} testId="birth-datetime" />
           </div>
           <div className="kv-card-row">
             <button type="button" className="kv-region-row" data-testid="birth-region" style={{ opacity: g.useTrueSolar ? 1 : 0.6 }} onClick={() => void pickRegion()}>
@@ -443,13 +479,15 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
             <StyledInput value={question} onChange={setQuestion} hint={tr('question_hint')} icon="help" testId="question" />
           </div>
           {divSub === 'liuyao' ? (
-            <LiuyaoPanel
-              method={g.liuyaoMethod}
-              onMethod={(m) => setG((s) => ({ ...s, liuyaoMethod: m }))}
-              timeChoice={timeChoice}
-              timeField={timeField}
-              onHandOff={(m, o) => void liuyaoHandOff(m, o)}
-            />
+            <Suspense fallback={<div className="kv-card-row" />}>
+              <LiuyaoPanel
+                method={g.liuyaoMethod}
+                onMethod={(m) => setG((s) => ({ ...s, liuyaoMethod: m }))}
+                timeChoice={timeChoice}
+                timeField={timeField}
+                onHandOff={(m, o) => void liuyaoHandOff(m, o)}
+              />
+            </Suspense>
           ) : (
             <>
               {divSub === 'qimen' ? (

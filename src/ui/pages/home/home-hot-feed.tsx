@@ -10,11 +10,13 @@ import { NavigationHelper } from '../../../services/navigation/navigation-helper
 import { KVRetryButton } from '../../components/settings-tiles';
 import { LoadingWidget } from '../../components/loading-widget';
 import { ModalFrame } from '../../components/modal-frame';
+import { WaterfallGrid } from '../../components/waterfall-grid';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import { appConfig } from './home-hooks';
 import { HomeIcon } from './home-icons';
 import { FeedCourseCard, isFeedCourse } from '../learning/feed-course-card';
-import { DiscussionWaterfallCard, HomeWaterfallRoomCard, LiveStreamWaterfallCard, WaterfallPostCard } from './waterfall-cards';
+import { DiscussionWaterfallCard } from '../discussion/discussion-waterfall-card';
+import { HomeWaterfallRoomCard, LiveStreamWaterfallCard, WaterfallPostCard } from './waterfall-cards';
 
 type Map = Record<string, unknown>;
 
@@ -155,12 +157,12 @@ export function HomeHotFeed({ width }: { width: number }) {
       </div>
     );
   return (
-    <div className="kv-feed-grid" key={'home_feed_grid_' + generation} style={{ columnCount: columns }} data-testid="home-feed">
+    <WaterfallGrid key={'home_feed_grid_' + generation} columns={columns} gap={4} className="kv-feed-grid" testId="home-feed">
       {shown.map((item, i) => (
         <div className="kv-feed-grid__cell" key={item.type + '_' + String((item.data as Map | null)?.id ?? i) + '_' + i}>
           <Cell item={item} store={store} />
         </div>
       ))}
-    </div>
+    </WaterfallGrid>
   );
 }

@@ -6,6 +6,7 @@ import { DEFAULT_CONTAINER, getKeyValueContainer } from '../../../platform/stora
 import { Storage } from '../../../platform/storage/storage';
 import { HomeTabSettingsService, type HomeTabSettings } from '../../../services/home/home-tab-settings';
 import { onQuickActionNavigate } from '../../../services/home/quick-actions';
+import { openHomeMessages, openHomeProfile, openHomeTab } from '../../../services/home/home-tab-kinds';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
 import { UnifiedCachedAvatar } from '../../components/images';
 import { SettingsIcon } from '../settings/settings-icon';
@@ -59,11 +60,11 @@ export function headerUserOf(map: Record<string, unknown> | null): HeaderUser {
   return { avatar: text(map.avatar), name, id: text(map.id) || text(map._id), displayId: text(map.displayId) };
 }
 
-export function HomeHeader({ user }: { user: HeaderUser }) {
+export function HomeHeader({ user, offline = false }: { user: HeaderUser; offline?: boolean }) {
   const shownId = user.displayId !== '' ? user.displayId : user.id;
   return (
     <header className="kv-home-header">
-      <button type="button" className="kv-home-header__profile" onClick={() => NavigationHelper.navigator.replaceAll('/home', { initialTab: 3 })}>
+      <button type="button" className="kv-home-header__profile" data-testid="home-profile-entry" onClick={() => openHomeProfile(offline)}>
         <span className="kv-home-header__avatar">
           <UnifiedCachedAvatar avatar={user.avatar} avatarRadius={18} userId={user.id} label={user.name} />
           <span className="kv-home-header__dot" />
@@ -76,7 +77,7 @@ export function HomeHeader({ user }: { user: HeaderUser }) {
       <button type="button" className="kv-home-round" aria-label={tr('search')} onClick={() => void NavigationHelper.navigator.push('/community-advanced-search')}>
         <HomeIcon name="search" size={18} />
       </button>
-      <button type="button" className="kv-home-round" aria-label={tr('messages')} onClick={() => NavigationHelper.navigator.replaceAll('/home', { initialTab: 2 })}>
+      <button type="button" className="kv-home-round" aria-label={tr('messages')} onClick={() => openHomeMessages(offline)}>
         <HomeIcon name="message" size={18} />
       </button>
       {/* the settings are reached from the profile tab; until that screen lands, from here */}
@@ -138,20 +139,13 @@ export function HomePageMainTab({ offline }: { offline: boolean }) {
     });
   };
 
-  // A drag down from the top of the column stretches the banner; letting go past the threshold toggles the card.
-  const onPointerDown = (e: React.PointerEvent) => {
-    if (cardVisible && !offline) return;
-    if ((scroller.current?.scrollTop ?? 0) > 0) return;
-    pull.current = { y: e.clientY, armed: false };
-  };
-  const onPointerMove = (e: React.PointerEvent) => {
-    const p = pull.current;
-    if (!p) return;
-    const over = Math.max(0, e.clientY - p.y);
-    p.armed = over >= PULL_THRESHOLD;
-    setStretch(over);
-  };
-  const onPointerEnd = () => {
+  // A drag down from the top of the column stretches the banner; letting go past the threshold toggles
+  // the card. Touch is followed with touch events whose moves are cancelled while pulling, so the
+  // browser never turns the pull into a scroll (and cancels it); mouse and pen use pointer events.
+  const pullEnabled = useRef(false);
+  pullEnabled.current = !cardVisible;
+  const endPull = useRef<() => void>(() => {});
+  endPull.current = () => {
     const p = pull.current;
     pull.current = null;
     setStretch(0);
@@ -160,10 +154,67 @@ export function HomePageMainTab({ offline }: { offline: boolean }) {
       toggleFortuneCard();
     }
   };
+  const startPull = (y: number) => {
+    if (!pullEnabled.current || (scroller.current?.scrollTop ?? 0) > 0) return;
+    pull.current = { y, armed: false };
+  };
+  /** Follows the pull; false when the move is no pull (the column may scroll). */
+  const movePull = (y: number): boolean => {
+    const p = pull.current;
+    if (!p) return false;
+    // the column scrolled away from the top: this gesture is a scroll, not a pull
+    if ((scroller.current?.scrollTop ?? 0) > 0) {
+      pull.current = null;
+      setStretch(0);
+      return false;
+    }
+    const over = Math.max(0, y - p.y);
+    p.armed = over >= PULL_THRESHOLD;
+    setStretch(over);
+    return over > 0;
+  };
+  const movePullRef = useRef(movePull);
+  movePullRef.current = movePull;
+  const startPullRef = useRef(startPull);
+  startPullRef.current = startPull;
+
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const onStart = (e: TouchEvent) => {
+      if (e.touches.length === 1) startPullRef.current(e.touches[0].clientY);
+      else pull.current = null;
+    };
+    const onMove = (e: TouchEvent) => {
+      if (e.touches.length !== 1) return;
+      if (movePullRef.current(e.touches[0].clientY) && e.cancelable) e.preventDefault();
+    };
+    const onEnd = () => endPull.current();
+    el.addEventListener('touchstart', onStart, { passive: true });
+    el.addEventListener('touchmove', onMove, { passive: false });
+    el.addEventListener('touchend', onEnd);
+    el.addEventListener('touchcancel', onEnd);
+    return () => {
+      el.removeEventListener('touchstart', onStart);
+      el.removeEventListener('touchmove', onMove);
+      el.removeEventListener('touchend', onEnd);
+      el.removeEventListener('touchcancel', onEnd);
+    };
+  }, []);
+
+  const onPointerDown = (e: React.PointerEvent) => {
+    if (e.pointerType !== 'touch') startPull(e.clientY);
+  };
+  const onPointerMove = (e: React.PointerEvent) => {
+    if (e.pointerType !== 'touch') movePull(e.clientY);
+  };
+  const onPointerEnd = (e: React.PointerEvent) => {
+    if (e.pointerType !== 'touch') endPull.current();
+  };
 
   return (
     <div className="kv-home-main">
-      <HomeHeader user={user} />
+      <HomeHeader user={user} offline={offline} />
       <div
         ref={scroller}
         className="kv-home-main__scroll"
@@ -183,11 +234,10 @@ export function HomePageMainTab({ offline }: { offline: boolean }) {
         >
           <div className="kv-home-sheet">
             {showCard && <HomeFortuneCard tabSettings={settings} onTabSettingsChanged={loadHomeTabSettings} />}
-            {!offline && (
-              <div style={{ marginTop: showCard ? 10 : 14, marginBottom: 12 }}>
-                <HomeQuickActions onNavigate={(id) => void onQuickActionNavigate(id, toggleFortuneCard)} />
-              </div>
-            )}
+            {/* offline too: the oracles, 合盘 and the calendar are computed on the device */}
+            <div style={{ marginTop: showCard ? 10 : 14, marginBottom: 12 }}>
+              <HomeQuickActions onNavigate={(id) => void onQuickActionNavigate(id, toggleFortuneCard)} />
+            </div>
           </div>
         </DynamicHomeBanner>
         {!offline ? (
@@ -197,7 +247,7 @@ export function HomePageMainTab({ offline }: { offline: boolean }) {
                 <HomeIcon name="flame" size={18} color="var(--kv-error)" />
                 <strong>{tr('hot_recommend')}</strong>
               </span>
-              <button type="button" className="kv-home-hot-row__all" onClick={() => NavigationHelper.navigator.replaceAll('/home', { initialTab: 1 })}>
+              <button type="button" className="kv-home-hot-row__all" onClick={() => openHomeTab('community', offline)}>
                 {tr('all')}
                 <HomeIcon name="chevron" size={14} />
               </button>

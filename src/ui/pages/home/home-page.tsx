@@ -7,6 +7,7 @@ import { ServiceRegistry } from '../../../services/app/service-registry';
 import { ToastHelper } from '../../../services/app/toast-helper';
 import { browserResidentMemory, initializeDelayedServices } from '../../../services/home/home-startup';
 import { MessageBadge } from '../../../services/home/message-badge';
+import { exitHintText, homeBackAction } from '../../../services/home/home-back';
 import { matchRoute } from '../../../services/navigation/app-pages';
 import type { NavEntry } from '../../../services/navigation/app-navigator';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
@@ -108,6 +109,26 @@ export function HomePage({ entry }: Partial<ScreenProps> = {}) {
     else if (GuestBindDialog.isGuest()) GuestBindDialog.show();
     else void NavigationHelper.navigator.push(route);
   };
+
+  // back: another tab returns to the main tab, the main tab shows the exit hint, then leaves
+  const tabRef = useRef(tab);
+  tabRef.current = tab;
+  const lastBackAt = useRef<number | null>(null);
+  const route = entry?.name ?? '/home';
+  useEffect(
+    () =>
+      NavigationHelper.navigator.setRootBackHandler(route, () => {
+        const now = Date.now();
+        const action = homeBackAction(tabRef.current, lastBackAt.current, now);
+        if (action === 'main-tab') selectTab(0);
+        else if (action === 'hint') {
+          lastBackAt.current = now;
+          ToastHelper.showInfo(exitHintText(), { title: tr('tips'), repeat: true });
+        }
+        return action !== 'quit';
+      }),
+    [route, selectTab],
+  );
 
   // the inbox asks for an immediate badge refresh after its loads
   const messagesArgs = useMemo(() => ({ onUnreadChanged: () => void badge.refresh({ force: true }) }), [badge]);

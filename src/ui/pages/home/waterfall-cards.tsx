@@ -1,8 +1,10 @@
-// The cards of the waterfall grids: a community post, a voice room and a live stream.
-import { useEffect, useState, type ReactNode } from 'react';
+// The cards of the waterfall grids: a community post, a voice room and a live stream (the
+// discussion card is the discussion area's own).
+import { useEffect, useState } from 'react';
 import { isPlainMap } from '../../../core/utils/safe-type-converter';
 import { tr } from '../../../i18n';
 import { ApiConfig } from '../../../platform/config/api-config';
+import { mentionsToText } from '../../../services/community/post-content';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
 import { UnifiedCachedAvatar, KvNetworkImage } from '../../components/images';
 import { HomeIcon } from './home-icons';
@@ -74,7 +76,8 @@ export function WaterfallPostCard({ post, onTap, onLongPress }: { post: Map; onT
   const cover = attachments.find((a) => isPlainMap(a) && a.type === 'image') as Map | undefined;
   const author = isPlainMap(post.author) ? post.author : {};
   const title = text(post.title).trim();
-  const preview = postPreviewText(text(post.content));
+  // mention tokens read as "@" and the name
+  const preview = mentionsToText(postPreviewText(text(post.content)));
   const status = text(post.moderationStatus);
   const pending = post.isPendingReview === true || status === 'pending';
   const badge = status === 'rejected' ? 'rejected' : pending ? 'pending' : null;
@@ -180,20 +183,6 @@ export function LiveStreamWaterfallCard({ stream }: { stream: Map }) {
           )}
         </span>
       </span>
-    </button>
-  );
-}
-
-/** `onTap` replaces opening the room; `children` (the attached chart, the author line) follow the text. */
-export function DiscussionWaterfallCard({ discussion, onTap, children, testId = 'feed-discussion' }: { discussion: Map; onTap?: () => void; children?: ReactNode; testId?: string }) {
-  const id = text(discussion.id ?? discussion._id);
-  return (
-    <button type="button" className="kv-wf-card kv-wf-post" onClick={onTap ?? (() => void NavigationHelper.openDiscussion(id))} data-testid={testId}>
-      <span className="kv-wf-post__block">
-        <span className="kv-wf-post__title"><HomeIcon name="messagecircle" size={14} /> {text(discussion.title)}</span>
-        <span className="kv-wf-post__preview" style={{ WebkitLineClamp: 4 }}>{text(discussion.description ?? discussion.content)}</span>
-      </span>
-      {children}
     </button>
   );
 }

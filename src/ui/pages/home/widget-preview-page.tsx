@@ -8,7 +8,7 @@ import { Storage } from '../../../platform/storage/storage';
 import { BaziWidgetService } from '../../../services/records/bazi-widget-service';
 import { DialogService } from '../../../services/app/dialog-service';
 import { ToastHelper } from '../../../services/app/toast-helper';
-import { WIDGET_MANUAL_KEYS, WIDGET_SOURCE_KEY, WidgetUpdateService, profileBirthSource } from '../../../services/home/widget-update-service';
+import { WIDGET_MANUAL_KEYS, WIDGET_SOURCE_KEY, WidgetUpdateService, profileBirthSource, todayWidgetFlows } from '../../../services/home/widget-update-service';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
 import { cssColor, KVWuXingColors } from '../../../services/theme/design-tokens';
 import { SettingsHeader } from '../../components/app-bars';
@@ -27,10 +27,6 @@ const COLUMNS: [string, string, Highlight][] = [
   ['bazi_hour', 'calc_hour_pillar', 'none'], ['dayun_ganzhi', 'calc_flow_dayun', 'none'], ['liu_year', 'calc_term_scope_liunian', 'none'],
   ['liu_month', 'calc_term_scope_liuyue', 'none'], ['liu_day', 'calc_term_scope_liuri', 'dark'], ['liu_hour', 'calc_term_scope_liushi', 'dark'],
 ];
-const SAMPLE: [string, string, string][] = [
-  ['甲辰', '七杀', '比肩'], ['丙寅', '偏印', '七杀'], ['戊申', '日元', '食神'], ['癸亥', '正财', '偏财'], ['丁卯', '正印', '正官'],
-  ['乙巳', '正官', '正印'], ['戊寅', '比肩', '七杀'], ['庚午', '食神', '正印'], ['壬午', '偏财', '正印'],
-];
 const ELEMENTS: Record<string, string> = {
   甲: '木', 乙: '木', 寅: '木', 卯: '木', 丙: '火', 丁: '火', 巳: '火', 午: '火', 戊: '土', 己: '土', 辰: '土', 戌: '土', 丑: '土', 未: '土',
   庚: '金', 辛: '金', 申: '金', 酉: '金', 壬: '水', 癸: '水', 亥: '水', 子: '水',
@@ -41,14 +37,19 @@ function zhiKey(pillarKey: string): [string, string] {
   return [pillarKey + '_gan_shishen', pillarKey + '_zhi_shishen'];
 }
 
-function snapshotOf(prefs: Preferences | null): { columns: Column[]; lunar: string; hasData: boolean } {
+function snapshotOf(prefs: Preferences | null, today: { pillars: string[]; lunar: string } | null): { columns: Column[]; lunar: string; hasData: boolean } {
   const read = (k: string) => prefs?.getString(k) ?? '';
   const columns = COLUMNS.map(([key, label, highlight]) => {
     const [g, z] = zhiKey(key);
     return { label: tr(label), ganZhi: read(key), gan: read(g), zhi: read(z), highlight };
   });
   if (columns.every((c) => c.ganZhi === '')) {
-    return { columns: COLUMNS.map(([, label, highlight], i) => ({ label: tr(label), ganZhi: SAMPLE[i][0], gan: SAMPLE[i][1], zhi: SAMPLE[i][2], highlight })), lunar: '三月十二', hasData: false };
+    // before any widget data: the layout with today's flows, never sample dates that contradict today
+    const flows = today?.pillars ?? [];
+    return {
+      columns: COLUMNS.map(([, label, highlight], i) => ({ label: tr(label), ganZhi: i >= 5 ? flows[i - 5] ?? '' : '', gan: '', zhi: '', highlight })),
+      lunar: today?.lunar ?? '', hasData: false,
+    };
   }
   return { columns, lunar: read('lunar_date'), hasData: true };
 }
@@ -96,7 +97,7 @@ export function WidgetPreviewPage() {
   const [source, setSource] = useState<'profile' | 'library'>('profile');
   const [birthText, setBirthText] = useState('');
   const [mark, setMark] = useState('');
-  const [snap, setSnap] = useState(() => snapshotOf(null));
+  const [snap, setSnap] = useState(() => snapshotOf(null, null));
   const [updating, setUpdating] = useState(false);
   const mounted = useRef(true);
 
@@ -126,11 +127,12 @@ export function WidgetPreviewPage() {
         m = markOf(String(user.gender ?? ''));
       }
     }
+    const today = await todayWidgetFlows().catch(() => null);
     if (!mounted.current) return;
     setSource(src);
     setBirthText(text);
     setMark(m);
-    setSnap(snapshotOf(prefs));
+    setSnap(snapshotOf(prefs, today));
   }, []);
 
   useEffect(() => {

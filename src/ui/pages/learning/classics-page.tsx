@@ -1,6 +1,7 @@
 // The shelf of classical books: tags as tabs, a grid of painted covers, search, filters and sort,
 // the recently read sheet. Cached lists show first and refresh silently.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ResponsiveLayout } from '../../../core/utils/responsive-layout';
 import { tr } from '../../../i18n';
 import { UnifiedCacheManager } from '../../../services/cache/unified-cache-manager';
 import {
@@ -16,6 +17,7 @@ import { LineBoundBookCover } from '../../components/painted-icons';
 import { pushPlainPage } from '../../components/plain-page';
 import { PullToRefresh } from '../../components/pull-to-refresh';
 import { ErrorOutlineIcon, KVRetryButton } from '../../components/settings-tiles';
+import { useViewport } from '../../components/use-viewport';
 import { ClassicsBookDetailPage } from './classics-book-detail-page';
 import { SheetHandle } from './reader-sheets';
 import './classics.css';
@@ -57,7 +59,9 @@ export function ClassicsPage() {
   const tagRef = useRef(tag);
   tagRef.current = tag;
   const openRef = useRef(true);
-  useEffect(() => () => { openRef.current = false; }, []);
+  useEffect(() => { openRef.current = true; return () => { openRef.current = false; }; }, []);
+  const { width } = useViewport();
+  const columns = ResponsiveLayout.getCrossAxisCount(width, { width: width - 16, minItemWidth: 110 });
 
   const applyBooks = useCallback((forTag: string, list: BookSummary[]) => {
     if (!openRef.current || forTag !== tagRef.current) return;
@@ -243,7 +247,7 @@ export function ClassicsPage() {
           ) : shown.length === 0 ? <div className="cl-center cl-muted"><LineIcon name="list" size={40} /><p>{tr('no_classics_found')}</p></div>
             : (
               <PullToRefresh onRefresh={refresh} className="cl-grid-wrap" testId="classics-grid">
-                <div className="cl-grid">
+                <div className="cl-grid" style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
                   {shown.map((b, i) => (
                     <button key={b.id + ':' + i} type="button" className="cl-card" data-testid="book-card"
                       onClick={() => void openBookDetail(b.id, b.title, b.author, spineColorAt(i))}>

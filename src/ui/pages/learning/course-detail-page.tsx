@@ -4,11 +4,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { logger } from '../../../core/log/logger';
 import { tr } from '../../../i18n';
 import { ApiConfig } from '../../../platform/config/api-config';
-import { sharePlatform } from '../../../platform/share/share-platform';
 import { ToastHelper } from '../../../services/app/toast-helper';
 import { Course, CourseService, Lesson, UserProgress, courseImageUrl, coursePaymentAsk, isShortOfBalance } from '../../../services/learning';
 import type { NavEntry } from '../../../services/navigation/app-navigator';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
+import { shareOrCopyLink } from '../../../services/share/share-service';
 import { KvNetworkImage, UnifiedCachedAvatar } from '../../components/images';
 import { LoadingWidget } from '../../components/loading-widget';
 import { ErrorOutlineIcon, KVRetryButton } from '../../components/settings-tiles';
@@ -56,7 +56,7 @@ function badgeStyle(text: string): string {
 export function CourseDetailPage({ entry }: { entry: NavEntry }) {
   const service = useRef(new CourseService()).current;
   const open = useRef(true);
-  useEffect(() => () => { open.current = false; }, []);
+  useEffect(() => { open.current = true; return () => { open.current = false; }; }, []);
   const args = entry.arguments;
   const [course, setCourse] = useState<Course | null>(null);
   const [loading, setLoading] = useState(true);
@@ -203,11 +203,7 @@ export function CourseDetailPage({ entry }: { entry: NavEntry }) {
       ToastHelper.showInfo(tr('share_feature_pending'), { title: tr('tip') });
       return;
     }
-    try {
-      await sharePlatform().share({ subject: course.title, uri: link });
-    } catch {
-      await sharePlatform().copyText(`${course.title}\n${link}`).catch(() => undefined);
-    }
+    await shareOrCopyLink({ subject: course.title, uri: link }, { copyText: `${course.title}\n${link}` });
   };
 
   const locked = (lesson: Lesson) => !(course.isFree || purchased || lesson.isFree);

@@ -42,10 +42,13 @@ export function CourseLearningPage({ courseId, entry }: { courseId: string; entr
   const viewport = useViewport();
   const landscape = viewport.width > 0 && viewport.height > 0 && viewport.width > 1.2 * viewport.height;
 
-  useEffect(() => () => {
-    open.current = false;
-    void lockOrientation('any');
-    void leaveImmersive();
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+      void lockOrientation('any');
+      void leaveImmersive();
+    };
   }, []);
 
   const canPlay = useCallback((c: number, l: number, source = state.current): boolean => {

@@ -2,6 +2,7 @@
 // courses (My Learning) under a small dashboard.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { logger } from '../../../core/log/logger';
+import { ResponsiveLayout } from '../../../core/utils/responsive-layout';
 import { tr } from '../../../i18n';
 import { CourseService, UserCourse, type Course } from '../../../services/learning';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
@@ -10,6 +11,7 @@ import { RoundedTabBar } from '../../components/input-controls';
 import { LoadingWidget } from '../../components/loading-widget';
 import { PullToRefresh } from '../../components/pull-to-refresh';
 import { EmptyWidget, ErrorOutlineIcon, KVRetryButton } from '../../components/settings-tiles';
+import { useViewport } from '../../components/use-viewport';
 import { CourseCard } from './course-card';
 import { MediaIcon } from './media-icons';
 import './courses.css';
@@ -45,7 +47,9 @@ export function readCategories(items: unknown[]): { ids: string[]; names: Map<st
 export function CoursePage({ initialTab }: { initialTab: number }) {
   const service = useRef(new CourseService()).current;
   const open = useRef(true);
-  useEffect(() => () => { open.current = false; }, []);
+  useEffect(() => { open.current = true; return () => { open.current = false; }; }, []);
+  const { width } = useViewport();
+  const grid = { gridTemplateColumns: `repeat(${ResponsiveLayout.getCrossAxisCount(width, { width: width - 8 })}, minmax(0, 1fr))` };
   const [tab, setTab] = useState(initialTab === 1 ? 1 : 0);
   const [courses, setCourses] = useState<Course[]>([]);
   const [loading, setLoading] = useState(true);
@@ -189,7 +193,7 @@ export function CoursePage({ initialTab }: { initialTab: number }) {
           </div>
         )}
         {display.length > 0
-          ? <div className="co-grid">{display.map((c, i) => <CourseCard key={`d-${c.id}-${i}`} course={c} onTap={() => openDetail(c)} />)}</div>
+          ? <div className="co-grid" style={grid}>{display.map((c, i) => <CourseCard key={`d-${c.id}-${i}`} course={c} onTap={() => openDetail(c)} />)}</div>
           : <EmptyWidget message={tr('no_courses')} icon={<MediaIcon name="school" size={32} />} />}
         {(page.current < page.total || loadingMore) && (
           <div className="co-more">
@@ -216,7 +220,7 @@ export function CoursePage({ initialTab }: { initialTab: number }) {
           <span><b>{Math.floor(avg + 0.5)}%</b>{tr('avg_progress_short')}</span>
         </div>
         <h3 className="co-heading">{tr('all_courses_with_count', { count: userCourses.length })}</h3>
-        <div className="co-grid">{userCourses.map((u, i) => {
+        <div className="co-grid" style={grid}>{userCourses.map((u, i) => {
           const owned = UserCourse.asOwnedCourse(u);
           return <CourseCard key={`m-${u.id}-${i}`} course={owned} onTap={() => openDetail(owned)} />;
         })}</div>

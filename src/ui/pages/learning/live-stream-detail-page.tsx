@@ -2,12 +2,12 @@
 // description, with the one action that fits (reserve, buy a ticket, cancel, join).
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { tr } from '../../../i18n';
-import { sharePlatform } from '../../../platform/share/share-platform';
 import { ToastHelper } from '../../../services/app/toast-helper';
 import {
   LiveStream, LiveStreamService, isShortOfBalance, liveStreamShareLink, resolveLiveStreamImageUrl, ticketPaymentAsk, type LiveResult,
 } from '../../../services/learning';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
+import { shareOrCopyLink } from '../../../services/share/share-service';
 import { KvNetworkImage, UnifiedCachedAvatar } from '../../components/images';
 import { LoadingWidget } from '../../components/loading-widget';
 import { PullToRefresh } from '../../components/pull-to-refresh';
@@ -149,11 +149,7 @@ export function LiveStreamDetailPage({ liveStreamId }: { liveStreamId: string })
     const s = streamRef.current;
     if (!s) return;
     const link = liveStreamShareLink(s);
-    try {
-      await sharePlatform().share({ subject: s.title, uri: link });
-    } catch {
-      await sharePlatform().copyText(`${s.title}\n${link}`).catch(() => undefined);
-    }
+    await shareOrCopyLink({ subject: s.title, uri: link }, { copyText: `${s.title}\n${link}` });
   };
 
   if (loading) return <div className="lv-page lv-center" data-testid="live-stream-detail"><LoadingWidget size={36} /></div>;

@@ -17,7 +17,7 @@ const TABS: [label: string, filter: string][] = [['all', 'all'], ['live_stream_s
 export function LiveStreamListPage() {
   const service = useRef(new LiveStreamService()).current;
   const open = useRef(true);
-  useEffect(() => () => { open.current = false; }, []);
+  useEffect(() => { open.current = true; return () => { open.current = false; }; }, []);
   const [index, setIndex] = useState(0);
   const [items, setItems] = useState<LiveStream[]>([]);
   const [loading, setLoading] = useState(true);

@@ -3,12 +3,12 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { logger } from '../../../core/log/logger';
 import { tr } from '../../../i18n';
-import { sharePlatform } from '../../../platform/share/share-platform';
 import { attachVideoSource, enterImmersive, leaveImmersive, lockOrientation, watchImmersiveExit } from '../../../platform/video/video-source';
 import { GuestBindDialog } from '../../../services/auth/guest-bind';
 import { ToastHelper } from '../../../services/app/toast-helper';
 import { LiveStream, LiveStreamService, liveStreamShareLink, type LiveResult } from '../../../services/learning';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
+import { shareOrCopyLink } from '../../../services/share/share-service';
 import { KvNetworkImage } from '../../components/images';
 import { LoadingWidget } from '../../components/loading-widget';
 import { pushPlainPage } from '../../components/plain-page';
@@ -143,11 +143,7 @@ export function LiveStreamWatchPage({ liveStreamId }: { liveStreamId: string }) 
   const share = async () => {
     if (!stream) return;
     const link = liveStreamShareLink(stream);
-    try {
-      await sharePlatform().share({ subject: stream.title, uri: link });
-    } catch {
-      await sharePlatform().copyText(`${stream.title}\n${link}`).catch(() => undefined);
-    }
+    await shareOrCopyLink({ subject: stream.title, uri: link }, { copyText: `${stream.title}\n${link}` });
   };
 
   const back = () => {

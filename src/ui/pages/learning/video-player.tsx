@@ -6,6 +6,7 @@ import { tr } from '../../../i18n';
 import { attachVideoSource, type VideoSource } from '../../../platform/video/video-source';
 import { CourseService, Lesson, ReportThrottle, VideoProgressStore, formatPlayerTime, resumeOffer, type CourseChapter } from '../../../services/learning';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
+import { WakelockService } from '../../../services/voice/wakelock-service';
 import { DialogService } from '../../../services/app/dialog-service';
 import { showAnchoredPopoverMenu } from '../../components/anchored-popover-menu';
 import { UnifiedConfirmDialog } from '../../components/dialogs';
@@ -105,6 +106,24 @@ export function VideoPlayerPage(props: VideoPlayerProps) {
     attempt.current += 1;
     source.current?.release();
     source.current = null;
+  }, []);
+
+  // the screen stays on while a lesson plays (where the browser has a wake lock)
+  useEffect(() => {
+    const el = video.current;
+    if (!el) return undefined;
+    const hold = () => void WakelockService.enable();
+    const release = () => void WakelockService.disable();
+    const visible = () => { if (document.visibilityState === 'visible' && !el.paused && !el.ended) hold(); };
+    el.addEventListener('playing', hold);
+    for (const name of ['pause', 'ended', 'emptied']) el.addEventListener(name, release);
+    document.addEventListener('visibilitychange', visible);
+    return () => {
+      el.removeEventListener('playing', hold);
+      for (const name of ['pause', 'ended', 'emptied']) el.removeEventListener(name, release);
+      document.removeEventListener('visibilitychange', visible);
+      release();
+    };
   }, []);
 
   useEffect(() => {

@@ -4,7 +4,7 @@ import type { Temporal } from 'temporal-polyfill';
 import { MONTHLY_GENERAL_NAMES, calculateShenSha } from '../../../core/liuren';
 import { getXunKong } from '../../../core/liuyao/liuyao-chart';
 import { lunarDateText, termPeriodText } from '../../../core/qimen/qimen-card-texts';
-import { calcI18n, tr } from '../../../i18n';
+import { calcI18n, monthForPattern, tr, trLabel } from '../../../i18n';
 import { tryParseWallClock } from '../../../services/records/time-utils';
 import { ElementText } from '../../components/element-text';
 
@@ -39,7 +39,7 @@ export function gejuText(v: unknown): string {
 export function liurenDateText(moment: Temporal.PlainDateTime | null): string {
   if (!moment) return tr('unknown');
   const pad = (n: number) => String(n).padStart(2, '0');
-  const solar = tr('liuyao_date_time_fmt', { year: String(moment.year), month: String(moment.month), day: String(moment.day), hour: pad(moment.hour), minute: pad(moment.minute) });
+  const solar = tr('liuyao_date_time_fmt', { year: String(moment.year), month: monthForPattern(moment.month), day: String(moment.day), hour: pad(moment.hour), minute: pad(moment.minute) });
   const lunar = lunarDateText(moment);
   return lunar.trim() === '' ? solar : `${solar}(${lunar})`;
 }
@@ -84,22 +84,22 @@ export function LiurenParametersCard({ data }: { data: Data }) {
   return (
     <section className="lr-card" data-testid="liuren-params">
       <div className="lr-row lr-row--question">
-        <span className="lr-row__label">{tr('calc_shi_xiang')}</span>
+        <span className="lr-row__label">{trLabel('calc_shi_xiang')}</span>
         <span className="lr-row__question" data-testid="lr-question">{shown(question)}</span>
         <span className="lr-chip" data-testid="lr-course">{shown(course.trim())}</span>
       </div>
-      <Row label={tr('calc_date')} value={liurenDateText(moment)} testId="lr-date" />
-      <Row label={tr('calc_jieqi')} value={moment ? termPeriodText(term, moment) : term} testId="lr-jieqi" />
+      <Row label={trLabel('calc_date')} value={liurenDateText(moment)} testId="lr-date" />
+      <Row label={trLabel('calc_jieqi')} value={moment ? termPeriodText(term, moment) : term} testId="lr-jieqi" />
       <table className="lr-pillars" data-testid="lr-pillars">
         <tbody>
           <tr className="lr-pillars__heads">
-            <th rowSpan={3} className="lr-pillars__label">{tr('calc_pillars')}</th>
-            {heads.map((h) => <th key={h}>{tr(h)}</th>)}
+            <th rowSpan={3} className="lr-pillars__label">{trLabel('calc_pillars')}</th>
+            {heads.map((h) => <th key={h}>{trLabel(h)}</th>)}
           </tr>
           <tr data-testid="lr-stems">{pillars.stems.map((s, i) => <td key={i}><ElementText text={s === '-' ? '' : s} /></td>)}</tr>
           <tr data-testid="lr-branches" className="lr-pillars__block-end">{pillars.branches.map((b, i) => <td key={i}><ElementText text={b === '-' ? '' : b} /></td>)}</tr>
           <tr data-testid="lr-voids">
-            <th className="lr-pillars__label">{tr('calc_empty')}</th>
+            <th className="lr-pillars__label">{trLabel('calc_empty')}</th>
             {pillars.voids.map((v, i) => (i === 2 && v !== '-'
               ? <td key={i}><ElementText text={v} /></td>
               : <td key={i} className="lr-pillars__muted">{shown(v === '-' ? '' : v)}</td>))}
@@ -119,9 +119,9 @@ export function LiurenParametersCard({ data }: { data: Data }) {
         </tbody>
       </table>
       <div className="lr-line" data-testid="lr-summary">
-        <span>{tr('calc_month_general')}：{shown(monthGeneralText(data.yuejiang))}</span>
-        <span className="lr-line__ellipsis">{tr('calc_geju')}：{shown(gejuText(data.geju))}</span>
-        <span>{tr('calc_day_horse')}：{shown(text(data.riMa))}</span>
+        <span>{trLabel('calc_month_general')}：{shown(monthGeneralText(data.yuejiang))}</span>
+        <span className="lr-line__ellipsis">{trLabel('calc_geju')}：{shown(gejuText(data.geju))}</span>
+        <span>{trLabel('calc_day_horse')}：{shown(text(data.riMa))}</span>
       </div>
     </section>
   );

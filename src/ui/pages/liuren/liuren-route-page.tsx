@@ -1,7 +1,7 @@
 // The "/liuren-result" route: resolves its arguments into a chart once, then shows the result.
 import { useEffect, useState } from 'react';
 import { tr } from '../../../i18n';
-import { resolveLiurenRoute, type LiurenRouteResolution } from '../../../services/liuren';
+import { readLiurenShareQuery, resolveLiurenRoute, type LiurenRouteResolution } from '../../../services/liuren';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
 import type { ScreenProps } from '../../app/route-pages';
 import { SimpleAppBar } from '../../components/app-bars';
@@ -14,7 +14,9 @@ function routeArgsOf(entry: ScreenProps['entry']): unknown {
   const args = entry.arguments;
   if (args && typeof args === 'object') return args;
   const params = entry.match.params;
-  return params.chartTime ? { inputParams: { ...params }, fromShare: true } : args;
+  if (params.chartTime === undefined) return args;
+  const shared = readLiurenShareQuery(params);
+  return shared ? { inputParams: shared, fromShare: true } : { fromShare: true };
 }
 
 export function LiurenRoutePage({ entry }: ScreenProps) {

@@ -5,7 +5,7 @@ import { SolarTermsService } from '../../../core/bazi/solar-terms-service';
 import { lunarDateOf } from '../../../core/calendar';
 import { LiuYaoCalculator, calculateChangingHexagram, type LiuYaoChart } from '../../../core/liuyao';
 import { logger } from '../../../core/log/logger';
-import { calcI18n, tr, translationState } from '../../../i18n';
+import { calcI18n, monthForPattern, tr, trLabel, translationState } from '../../../i18n';
 import {
   autoSaveLiuyao, copyLiuyaoForAI, liuyaoAiChatEnabled, liuyaoReadingOf, loadHexagramTexts, openLiuyaoAiChat, readLiuyaoEarlyLateZiOn,
   saveLiuyaoLastParams, shareLiuyao, type HexagramTextsDocument, type LiuyaoReading, type LooseMap,
@@ -48,7 +48,7 @@ function goBack(): void {
 function dateWithLunar(chart: LiuYaoChart, data: LooseMap): string {
   const t = chart.time;
   const pad = (n: number) => String(n).padStart(2, '0');
-  const base = tr('liuyao_date_time_fmt', { year: t.year, month: t.month, day: t.day, hour: pad(t.hour), minute: pad(t.minute) });
+  const base = tr('liuyao_date_time_fmt', { year: t.year, month: monthForPattern(t.month), day: t.day, hour: pad(t.hour), minute: pad(t.minute) });
   let lunar = '';
   try {
     const l = lunarDateOf(t);
@@ -71,12 +71,12 @@ function PillarsTable({ chart, dark }: { chart: LiuYaoChart; dark: boolean }) {
   const stems = texts.map((t) => (whole ? t.charAt(0) : '-'));
   const branches = texts.map((t) => (whole ? t.charAt(1) : '-'));
   const voids = texts.map((t) => (whole ? LiuYaoCalculator.getXunKong(t.charAt(0), t.charAt(1)) : '-'));
-  const heads = [tr('calc_year_label'), tr('calc_month_label'), tr('calc_day_label'), tr('calc_hour_label')];
+  const heads = [trLabel('calc_year_label'), trLabel('calc_month_label'), trLabel('calc_day_label'), trLabel('calc_hour_label')];
   const stars = Object.entries(chart.shenSha.summary);
   return (
     <div className="kv-liuyao__pillars" data-testid="liuyao-pillars">
       <div className="kv-liuyao__prow">
-        <span className="kv-liuyao__plabel">{tr('calc_pillars')}</span>
+        <span className="kv-liuyao__plabel">{trLabel('calc_pillars')}</span>
         {heads.map((h, i) => (
           <span key={h} className="kv-liuyao__pcell" data-testid={`liuyao-pillar-${i}`}>
             <small>{h}</small>
@@ -86,7 +86,7 @@ function PillarsTable({ chart, dark }: { chart: LiuYaoChart; dark: boolean }) {
         ))}
       </div>
       <div className="kv-liuyao__prow is-void">
-        <span className="kv-liuyao__plabel">{tr('calc_empty')}</span>
+        <span className="kv-liuyao__plabel">{trLabel('calc_empty')}</span>
         {voids.map((v, i) => (
           <span key={i} className="kv-liuyao__pcell" data-testid={`liuyao-void-${i}`}>
             {i === 2 ? <ColoredText text={v} dark={dark} small /> : <span className="kv-liuyao__plain">{v === '' ? '-' : v}</span>}
@@ -95,9 +95,9 @@ function PillarsTable({ chart, dark }: { chart: LiuYaoChart; dark: boolean }) {
       </div>
       {stars.length > 0 && (
         <div className="kv-liuyao__prow is-stars">
-          <span className="kv-liuyao__plabel">神煞</span>
+          <span className="kv-liuyao__plabel">{trLabel('bazi_label_shensha')}</span>
           <span className="kv-liuyao__stars" data-testid="liuyao-shensha">
-            {stars.map(([name, branchText]) => <span key={name}><b>{name} </b><em>{branchText}</em></span>)}
+            {stars.map(([name, branchText]) => <span key={name}><b>{calcI18n(name)} </b><em>{calcI18n(branchText)}</em></span>)}
           </span>
         </div>
       )}
@@ -110,16 +110,16 @@ function ParametersCard({ data, chart, dark }: { data: LooseMap; chart: LiuYaoCh
   return (
     <section className="kv-liuyao__card" data-testid="liuyao-params">
       <div className="kv-liuyao__row">
-        <span className="kv-liuyao__label">{tr('calc_shi_xiang')}</span>
+        <span className="kv-liuyao__label">{trLabel('calc_shi_xiang')}</span>
         <span className="kv-liuyao__value is-two-lines" data-testid="liuyao-question">{orDash(question)}</span>
         <span className="kv-liuyao__chip" data-testid="liuyao-method">{orDash(methodLabel(data))}</span>
       </div>
       <div className="kv-liuyao__row">
-        <span className="kv-liuyao__label">{tr('calc_date')}</span>
+        <span className="kv-liuyao__label">{trLabel('calc_date')}</span>
         <span className="kv-liuyao__value is-right" data-testid="liuyao-date">{orDash(dateWithLunar(chart, data))}</span>
       </div>
       <div className="kv-liuyao__row is-top">
-        <span className="kv-liuyao__label">{tr('calc_jieqi')}</span>
+        <span className="kv-liuyao__label">{trLabel('calc_jieqi')}</span>
         <span className="kv-liuyao__value is-right is-two-lines" data-testid="liuyao-term">{orDash(SolarTermsService.formatSolarTermPeriod(chart.time))}</span>
       </div>
       <PillarsTable chart={chart} dark={dark} />

@@ -2,19 +2,20 @@
 // error text of a bad input.
 import { useMemo } from 'react';
 import { tr, translationState } from '../../../i18n';
-import { resolveLiuyaoRoute } from '../../../services/liuyao';
+import { readLiuyaoShareQuery, resolveLiuyaoRoute } from '../../../services/liuyao';
 import type { ScreenProps } from '../../app/route-pages';
 import { SimpleAppBar } from '../../components/app-bars';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import { LiuYaoResultPage } from './liuyao-result-page';
 import './liuyao.css';
 
-/** The route's arguments; a share link opens the route with its casting in the query instead. */
+/** The route's arguments; a share link opens the route with its casting in the query, range-checked. */
 function routeArgsOf(entry: ScreenProps['entry']): unknown {
   const args = entry.arguments;
   if (args !== null && typeof args === 'object') return args;
   const params = entry.match.params;
-  return params.chartTime !== undefined ? { ...params, fromShare: true } : args;
+  if (params.chartTime === undefined) return args;
+  return { ...(readLiuyaoShareQuery(params) ?? {}), fromShare: true };
 }
 
 /** The route screen behind "/liuyao-result". */

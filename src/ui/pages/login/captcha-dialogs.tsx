@@ -2,6 +2,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { tr } from '../../../i18n';
 import { ApiConfig } from '../../../platform/config/api-config';
+import { TURNSTILE_ORIGIN } from '../../../platform/config/content-security-policy';
 import { AjCaptchaController, captchaDialogs, KNOB, PUZZLE_HEIGHT, PUZZLE_WIDTH, SLIDER_MAX } from '../../../services/auth/captcha';
 import { DialogService } from '../../../services/app/dialog-service';
 import { ModalFrame } from '../../components/modal-frame';
@@ -82,23 +83,19 @@ function SliderCaptcha({ close }: { close: (result: string | null) => void }) {
 
 /** The challenge's script: the provider's in shipped builds, the fake backend's in tests. */
 function turnstileScriptBase(): string {
-  return import.meta.env.MODE === 'production' ? 'https://challenges.cloudflare.com' : ApiConfig.baseUrl.replace(/\/+$/, '');
+  return import.meta.env.MODE === 'production' ? TURNSTILE_ORIGIN : ApiConfig.baseUrl.replace(/\/+$/, '');
 }
 
-/** The page the challenge runs in; the site key is written as JSON that cannot close the script. */
+const attribute = (value: string) => value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+/** The page the challenge runs in: no inline script, the site key and the app's origin as attributes. */
 export function buildHtmlContent(siteKey: string, scriptBase: string, parentOrigin: string): string {
-  const js = (value: string) => JSON.stringify(value).replace(/</g, '\\u003c').replace(/>/g, '\\u003e').replace(/&/g, '\\u0026');
-  const src = (scriptBase + '/turnstile/v0/api.js?render=explicit&onload=renderCaptcha').replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+  const src = attribute(scriptBase + '/turnstile/v0/api.js?render=explicit&onload=renderCaptcha');
   return `<!DOCTYPE html><html><head><meta name="viewport" content="width=device-width, initial-scale=1.0">
-<script>
-var turnstileSiteKey = ${js(siteKey.trim())};
-var CaptchaChannel = { postMessage: function (t) { parent.postMessage({ channel: 'CaptchaChannel', token: String(t) }, ${js(parentOrigin)}); } };
-function onCaptchaSuccess(token) { setTimeout(function () { if (window.CaptchaChannel) CaptchaChannel.postMessage(token); }, 500); }
-function renderCaptcha() { if (window.turnstile && turnstileSiteKey) { turnstile.render('#turnstile', { sitekey: turnstileSiteKey, callback: onCaptchaSuccess, theme: 'light' }); } }
-</script>
+<script src="/captcha/turnstile-frame.js"></script>
 <script src="${src}" async defer></script>
 <style>html,body{margin:0;height:100vh;background:transparent;font-family:sans-serif}body{display:flex;align-items:center;justify-content:center}</style>
-</head><body><div id="turnstile"></div></body></html>`;
+</head><body><div id="turnstile" data-sitekey="${attribute(siteKey.trim())}" data-parent-origin="${attribute(parentOrigin)}"></div></body></html>`;
 }
 
 function TurnstileCaptcha({ siteKey, close }: { siteKey: string; close: (result: string | null) => void }) {
@@ -119,7 +116,7 @@ function TurnstileCaptcha({ siteKey, close }: { siteKey: string; close: (result:
         <h2 className="kv-captcha__title">{tr('安全验证')}</h2>
         <button type="button" className="kv-captcha__close" aria-label={tr('关闭')} onClick={() => close(null)}><CloseIcon /></button>
       </div>
-      <iframe ref={frame} className="kv-captcha__frame" title={tr('安全验证')} srcDoc={buildHtmlContent(siteKey, turnstileScriptBase(), window.location.origin)} />
+      <iframe ref={frame} className="kv-captcha__frame" title={tr('安全验证')} sandbox="allow-scripts allow-same-origin allow-popups" srcDoc={buildHtmlContent(siteKey, turnstileScriptBase(), window.location.origin)} />
     </div>
   );
 }

@@ -52,11 +52,16 @@ export function LoginPage({ entry }: ScreenProps) {
   return (
     <main className={'kv-login' + (landscape ? ' kv-login--landscape' : '')}>
       <LoginBackground />
-      {view !== 'menu' && (
-        <button type="button" className="kv-login-back" aria-label={tr('back')} onClick={() => c.switchLoginView('menu', true, { clearInputs: true })}>
-          <BackIcon />
-        </button>
-      )}
+      {/* the menu's back leaves the sign-in screen: it is reached from home and the settings */}
+      <button
+        type="button"
+        className="kv-login-back"
+        aria-label={tr('back')}
+        data-testid="login-back"
+        onClick={() => (view === 'menu' ? NavigationHelper.safePop() : c.switchLoginView('menu', true, { clearInputs: true }))}
+      >
+        <BackIcon />
+      </button>
       <div className="kv-login__column">
         {view === 'email' ? <EmailForm c={c} /> : view === 'phone' ? <PhoneForm c={c} /> : view === 'register' ? <RegisterForm c={c} /> : <LoginMenu c={c} landscape={landscape} />}
       </div>

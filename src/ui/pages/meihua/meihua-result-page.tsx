@@ -1,7 +1,7 @@
 // One Meihua reading: its parameters, the base, mutual and changing hexagrams and the classic rules.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
 import { Temporal } from 'temporal-polyfill';
-import { calcI18n, tr } from '../../../i18n';
+import { calcI18n, tr, trLabel } from '../../../i18n';
 import {
   autoSaveMeihua, calculateMeihuaAnalysis, isMeihuaServerMode, loadShowCuoZong, meihuaAiChatData, meihuaAiText, meihuaAnalysisRequest,
   meihuaReadingOf, meihuaShareLink, MeihuaSheetParamHelper, restoreMeihuaLastParams, saveMeihuaLastParams,
@@ -30,6 +30,14 @@ export interface MeihuaResultPageProps {
   isBaziTab?: boolean;
   /** The arguments of the route that opened the page ("fromDiscussion", "fromShare"). */
   routeArgs?: unknown;
+  /** Hosted without its app bar, the host's menu reaches the page's own actions through this. */
+  handle?: Ref<MeihuaResultHandle>;
+}
+
+/** The actions of the page's more menu, for a host that draws the menu itself. */
+export interface MeihuaResultHandle {
+  share(): void;
+  openSettings(): void;
 }
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
@@ -96,17 +104,17 @@ function PillarsTable({ time, dark }: { time: Temporal.PlainDateTime | null; dar
     <table className="mh-pillars" data-testid="meihua-pillars">
       <tbody>
         <tr>
-          <th scope="row">{tr('calc_pillars')}</th>
+          <th scope="row">{trLabel('calc_pillars')}</th>
           {labels.map((l, i) => (
             <td key={l}>
-              <small>{tr(l)}</small>
+              <small>{trLabel(l)}</small>
               <ColoredText text={ok ? pillars[i][0] : '-'} dark={dark} />
               <ColoredText text={ok ? pillars[i][1] : '-'} dark={dark} />
             </td>
           ))}
         </tr>
         <tr>
-          <th scope="row">{tr('calc_empty')}</th>
+          <th scope="row">{trLabel('calc_empty')}</th>
           {labels.map((l, i) => (
             <td key={l} className="mh-void">{ok ? LiuYaoCalculator.getXunKong(pillars[i][0], pillars[i][1]) : '-'}</td>
           ))}
@@ -131,7 +139,7 @@ function HitBlock({ hit }: { hit: MeihuaHitItem }) {
   );
 }
 
-export function MeihuaResultPage({ divinationData, fromLibrary, showAppBar, isBaziTab = false, routeArgs }: MeihuaResultPageProps) {
+export function MeihuaResultPage({ divinationData, fromLibrary, showAppBar, isBaziTab = false, routeArgs, handle }: MeihuaResultPageProps) {
   const reading = useMemo(() => meihuaReadingOf(divinationData, Temporal.Now.plainDateTimeISO()), [divinationData]);
   const time = useMemo(() => MeihuaSheetParamHelper.extractChartTime(divinationData), [divinationData]);
   const [showCuoZong, setShowCuoZong] = useState(false);
@@ -194,11 +202,15 @@ export function MeihuaResultPage({ divinationData, fromLibrary, showAppBar, isBa
       sharePlatform().copyText(link).then(() => ToastHelper.showSuccess(tr('link_copied'))).catch(() => undefined));
   };
 
+  // The display settings are read again once the settings page closes.
+  const openSettings = () => void Promise.resolve(appNavigator.push('/meihua-settings')).then(() => loadDisplaySettings());
+  useImperativeHandle(handle, () => ({ share, openSettings }));
+
   const openMore = (anchor: HTMLElement) => {
     void showAnchoredPopoverMenu({
       anchor, width: 220,
       items: [
-        { label: tr('settings'), onTap: () => void Promise.resolve(appNavigator.push('/meihua-settings')).then(() => loadDisplaySettings()) },
+        { label: tr('settings'), onTap: openSettings },
         { label: tr('share'), onTap: share },
       ],
     });
@@ -212,16 +224,16 @@ export function MeihuaResultPage({ divinationData, fromLibrary, showAppBar, isBa
   const paramsCard = (
     <section className="mh-card" data-testid="meihua-params">
       <div className="mh-row">
-        <span className="mh-row__label">{tr('calc_shi_xiang')}</span>
+        <span className="mh-row__label">{trLabel('calc_shi_xiang')}</span>
         <span className="mh-row__value mh-row__value--question">{question === '' ? '-' : calcI18n(question)}</span>
         <span className="mh-chip">{methodLabel(divinationData)}</span>
       </div>
       <div className="mh-row">
-        <span className="mh-row__label">{calcI18n(tr('calc_date'))}</span>
+        <span className="mh-row__label">{trLabel('calc_date')}</span>
         <span className="mh-row__value" data-testid="meihua-date">{dateText(divinationData, time)}</span>
       </div>
       <div className="mh-row">
-        <span className="mh-row__label">{calcI18n(tr('calc_jieqi'))}</span>
+        <span className="mh-row__label">{trLabel('calc_jieqi')}</span>
         <span className="mh-row__value mh-row__value--two" data-testid="meihua-jieqi">{time ? calcI18n(SolarTermsService.formatSolarTermPeriod(time)) : '-'}</span>
       </div>
       <PillarsTable time={time} dark={dark} />

@@ -61,7 +61,7 @@ export function ZhugeShenqianPage() {
   const [shaking, setShaking] = useState(false);
   const [input, setInput] = useState('');
   const alive = useRef(true);
-  useEffect(() => () => { alive.current = false; }, []);
+  useEffect(() => { alive.current = true; return () => { alive.current = false; }; }, []);
 
   const drawRandom = () => {
     if (shaking) return;

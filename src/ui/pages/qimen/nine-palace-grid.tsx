@@ -8,8 +8,10 @@ import {
 } from '../../../services/qimen';
 import { KVWuXingColors, cssColor } from '../../../services/theme/design-tokens';
 import { useIsDark } from '../../components/use-kv-colors';
+import './qimen.css';
 
-export const HIGHLIGHT = '#00ACC1';
+// the duty teal: darker on the light theme, as far as AA text contrast needs (qimen.css)
+export const HIGHLIGHT = 'var(--kv-qimen-highlight)';
 const VOID_RED = '#D32F2F';
 
 export function menPoColor(dark: boolean): string {

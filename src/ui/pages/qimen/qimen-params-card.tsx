@@ -1,8 +1,8 @@
 // The parameters card: question and method, date, term, four pillars with their voids, and the
 // info line (xun head, ju, duty star and door, horse).
 import { Temporal } from 'temporal-polyfill';
-import { VOIDS_BY_XUN, formatJuSimple, solarLunarDateText, termPeriodText, xunHeadOf } from '../../../core/qimen';
-import { calcI18n, tr } from '../../../i18n';
+import { VOIDS_BY_XUN, formatJuSimple, lunarDateText, termPeriodText, xunHeadOf } from '../../../core/qimen';
+import { calcI18n, formatDate, tr, trLabel } from '../../../i18n';
 import { QimenSheetParamHelper, toIntLoose, toIntStrict, type QimenResultViewData } from '../../../services/qimen';
 import { nowLocal } from '../../../services/records/time-utils';
 import { ElementText } from '../../components/element-text';
@@ -61,7 +61,9 @@ export function QimenParamsCard({ view, params, yinpan = false }: { view: QimenR
   const q = params['question'];
   const question = typeof q === 'string' ? q.trim() : q === undefined || q === null ? '' : String(q);
   const moment = cardMoment(params);
-  const date = solarLunarDateText(moment);
+  // the solar date in the interface language's form, the lunar names as chart terms
+  const lunar = lunarDateText(moment);
+  const date = lunar === '' ? formatDate(moment) : `${formatDate(moment)}(${calcI18n(lunar)})`;
   const pillars = pillarsOfGanzhi(view.ganzhi);
   const voids = pillars.map((p) => (p ? VOIDS_BY_XUN[xunHeadOf(p)] ?? '' : ''));
   const ju = formatJuSimple(view.qmju);
@@ -69,22 +71,22 @@ export function QimenParamsCard({ view, params, yinpan = false }: { view: QimenR
   return (
     <section className="kv-qimen-card" data-testid="qimen-params-card">
       <div className="kv-qimen-card__row kv-qimen-card__question">
-        <span className="kv-qimen-card__label kv-qimen-card__label--q">{tr('calc_shi_xiang')}</span>
+        <span className="kv-qimen-card__label kv-qimen-card__label--q">{trLabel('calc_shi_xiang')}</span>
         <span className="kv-qimen-card__value kv-qimen-card__clamp" data-testid="qimen-question">{question ? calcI18n(question) : '-'}</span>
         <span className="kv-qimen-card__chip" data-testid="qimen-method">{methodLabel(params, yinpan)}</span>
       </div>
-      <Row label={tr('calc_date')} value={date} />
-      <Row label={tr('calc_jieqi')} value={calcI18n(termPeriodText(view.jieqi, moment))} small />
+      <Row label={trLabel('calc_date')} value={date} />
+      <Row label={trLabel('calc_jieqi')} value={calcI18n(termPeriodText(view.jieqi, moment))} small />
       <table className="kv-qimen-card__pillars" data-testid="qimen-pillars">
         <tbody>
           <tr>
-            <th rowSpan={3}>{tr('calc_pillars')}</th>
-            {heads.map((h) => <th key={h}>{tr(h)}</th>)}
+            <th rowSpan={3}>{trLabel('calc_pillars')}</th>
+            {heads.map((h) => <th key={h}>{trLabel(h)}</th>)}
           </tr>
           <tr>{pillars.map((p, i) => <td key={i}><ElementText text={p.slice(0, 1)} /></td>)}</tr>
           <tr>{pillars.map((p, i) => <td key={i}><ElementText text={p.slice(1)} /></td>)}</tr>
           <tr>
-            <th>{tr('calc_empty')}</th>
+            <th>{trLabel('calc_empty')}</th>
             {voids.map((v, i) => (i < 3 ? <td key={i} className="kv-qimen-card__muted">{show(v)}</td> : <td key={i}><ElementText text={v} /></td>))}
           </tr>
         </tbody>

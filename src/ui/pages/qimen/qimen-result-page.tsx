@@ -2,7 +2,7 @@
 // palace detail, the more menu with the share link, and the AI text copy.
 import { openAiChatWith } from '../../../services/ai/ai-chat-opener';
 import { logger } from '../../../core/log/logger';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
 import { calcI18n, tr } from '../../../i18n';
 import { sharePlatform } from '../../../platform/share/share-platform';
 import { ServiceRegistry } from '../../../services/app/service-registry';
@@ -38,6 +38,14 @@ export interface QimenResultPageProps {
   routeArgs: unknown;
   /** The key of the route entry showing the page. */
   pageKey?: number;
+  /** Hosted without its app bar, the host's menu reaches the page's own actions through this. */
+  handle?: Ref<QimenResultHandle>;
+}
+
+/** The actions of the page's more menu, for a host that draws the menu itself. */
+export interface QimenResultHandle {
+  share(): void;
+  openSettings(): void;
 }
 
 interface Section {
@@ -213,11 +221,14 @@ function QimenResultBody(props: QimenResultPageProps & { onStep?: (step: number)
     void copyTextForAi(text, tr('已复制完整奇门盘面到剪贴板'));
   };
 
+  const openSettings = () => void NavigationHelper.navigator.push('/qimen-settings');
+  useImperativeHandle(props.handle, () => ({ share, openSettings }));
+
   const openMore = (anchor: HTMLElement) => {
     void showAnchoredPopoverMenu({
       anchor, width: 220,
       items: [
-        { label: tr('qimen_settings'), onTap: () => void NavigationHelper.navigator.push('/qimen-settings') },
+        { label: tr('qimen_settings'), onTap: openSettings },
         { label: tr('share'), onTap: share },
       ],
     });

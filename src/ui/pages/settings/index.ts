@@ -1,2 +1,3 @@
 export { SettingsIcon } from './settings-icon';
 export { SettingsPage } from './settings-page';
+export { ChoicePage } from './settings-list';

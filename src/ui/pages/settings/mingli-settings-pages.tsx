@@ -1,6 +1,6 @@
 // The chart settings hub and its two choice pages (default chart kind, season-commander school).
 import { useEffect, useState } from 'react';
-import { tr, translationState } from '../../../i18n';
+import { tr, trLabel, translationState } from '../../../i18n';
 import { Preferences } from '../../../platform/storage';
 import { BaziGlobalSettingsService, BaziSettingKeys, MingliSettingsService, normalizeMingliKind } from '../../../services/bazi';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
@@ -22,7 +22,7 @@ export const BAZI_SCHOOLS: readonly { value: string; key: string }[] = [
 
 function defaultOpenLabel(value: string): string {
   const kind = normalizeMingliKind(value);
-  return tr(kind === 'ziwei' ? 'calc_ziwei' : kind === 'vizeroz' ? 'vizeroz_page_title' : 'bazi');
+  return trLabel(kind === 'ziwei' ? 'ziwei_tab' : kind === 'vizeroz' ? 'chart_type_vizeroz' : 'bazi');
 }
 
 function useDefaultOpen(): [string, (v: string) => void, () => Promise<void>] {
@@ -66,8 +66,8 @@ export function MingliDefaultOpenSelectionPage() {
   const desc = tr('mingli_default_open_desc');
   const options = [
     { value: 'bazi', label: tr('bazi'), desc },
-    { value: 'ziwei', label: tr('calc_ziwei'), desc },
-    { value: 'vizeroz', label: tr('vizeroz_page_title'), desc },
+    { value: 'ziwei', label: trLabel('ziwei_tab'), desc },
+    { value: 'vizeroz', label: trLabel('chart_type_vizeroz'), desc },
   ];
   const choose = async (v: string) => {
     const kind = await MingliSettingsService.writeDefaultOpen(await Preferences.getInstance(), v);

@@ -5,6 +5,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { logger } from '../../../core/log/logger';
 import { tr, translationState } from '../../../i18n';
 import { NetworkManager } from '../../../platform/http/network-manager';
+import { Storage } from '../../../platform/storage/storage';
 import { devicePlatform } from '../../../platform/device/device-platform';
 import { ServiceRegistry } from '../../../services/app/service-registry';
 import { ToastHelper } from '../../../services/app/toast-helper';
@@ -42,6 +43,13 @@ const ICONS = {
   logout: icon('M15 4h4a1 1 0 0 1 1 1v14a1 1 0 0 1-1 1h-4M10 16l-4-4 4-4M6 12h10'),
 };
 
+/** Whether a session is stored, following sign-in, guest and sign-out. */
+function useSignedIn(): boolean {
+  const [signedIn, setSignedIn] = useState(() => Storage.hasUsableSession());
+  useEffect(() => Storage.watchUserInfo(() => setSignedIn(Storage.hasUsableSession())), []);
+  return signedIn;
+}
+
 function useOffline(): boolean {
   const offline = useSignalValue(NetworkManager.instance.offline);
   const service = ServiceRegistry.tryFind<AppConfigService>('AppConfigService');
@@ -52,6 +60,7 @@ function useOffline(): boolean {
 export function SettingsPage({ isTab = false }: { isTab?: boolean }) {
   useSignalValue(translationState);
   const offline = useOffline();
+  const signedIn = useSignedIn();
   const mounted = useMountedRef();
   const [cacheSize, setCacheSize] = useState('0.00 B');
   const [version, setVersion] = useState('');
@@ -113,7 +122,12 @@ export function SettingsPage({ isTab = false }: { isTab?: boolean }) {
     <div className="kv-settings-page" data-testid="settings-page">
       <SettingsPageHeader title={tr('settings')} showBack={!isTab} />
       <div className="kv-settings-page__body">
-        {online && (
+        {!signedIn && (
+          <SettingsSection title={tr('account')}>
+            <SettingsRow icon={ICONS.person} accent="#1a73e8" title={tr('sign_in_or_register')} subtitle={tr('sign_in_row_desc')} onTap={() => void openPage('/login')} testId="settings-sign-in" />
+          </SettingsSection>
+        )}
+        {online && signedIn && (
           <SettingsSection title={tr('account')}>
             <SettingsRow icon={ICONS.shield} accent="#1a73e8" title={tr('account_and_security')} onTap={() => void openPage('/security-settings')} />
             <SettingsRow icon={ICONS.person} accent="#7c4dff" title={tr('personal_profile')} value={tr('go_edit')} onTap={() => void openPage('/edit-profile')} />

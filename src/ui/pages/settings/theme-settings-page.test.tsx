@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Temporal } from 'temporal-polyfill';
 import { AppStores } from '../../../services/app/app-stores';
+import { openDialogs } from '../../../services/app/dialog-service';
 import { ToastHelper, currentToast } from '../../../services/app/toast-helper';
 import { AppTheme } from '../../../services/theme/kv-theme';
 import { ThemeAutoSwitchService } from '../../../services/theme/theme-auto-switch-service';
@@ -35,6 +36,19 @@ describe('ThemeSettingsPage', () => {
     await act(async () => { fireEvent.click(screen.getByRole('radio', { name: /按日出日落切换/ })); });
     expect(screen.getByRole('radio', { checked: true }).textContent).toContain('按日出日落切换');
     expect(AppTheme.mode.value).toBe('dark');
+  });
+
+  it.each([
+    ['permissionDeniedForever', '将“位置”设为“允许”'],
+    ['serviceDisabled', '打开定位服务'],
+  ] as const)('the go-to-settings action of a %s notice says where to allow it', async (status, help) => {
+    vi.spyOn(ThemeAutoSwitchService, 'enableSolarMode').mockResolvedValueOnce({ status, mode: 'light' });
+    render(<ThemeSettingsPage />);
+    await act(async () => { fireEvent.click(screen.getByRole('radio', { name: /按日出日落切换/ })); });
+    expect(currentToast.value?.actionLabel).toBe('去设置');
+    act(() => currentToast.value!.action!());
+    expect(openDialogs.value.at(-1)).toMatchObject({ kind: 'confirm', options: { message: expect.stringContaining(help), showCancel: false } });
+    act(() => openDialogs.value.at(-1)!.close());
   });
 
   it('describes the sunrise row with today\'s times, seconds dropped', async () => {

@@ -8,6 +8,7 @@ import { readStoredThemeMode } from '../../../services/app/startup';
 import { AppTheme, configLoading } from '../../../services/theme/kv-theme';
 import { THEME_MODE_KEY, ThemeAutoSwitchService, type SolarThemeSetupResult } from '../../../services/theme/theme-auto-switch-service';
 import { SettingsHeader } from '../../components/app-bars';
+import { showPermissionSettingsHelp } from '../../components/permission-settings-help';
 import './theme-settings.css';
 
 type StoredMode = 'light' | 'dark' | 'auto' | 'time' | 'solar';
@@ -88,13 +89,13 @@ export function ThemeSettingsPage() {
         configLoading(result.mode === 'dark');
         break;
       case 'serviceDisabled':
-        ToastHelper.showWithAction(tr('solar_mode_service_disabled'), tr('go_to_settings'), () => {});
+        ToastHelper.showWithAction(tr('solar_mode_service_disabled'), tr('go_to_settings'), () => void showPermissionSettingsHelp('locationService'));
         break;
       case 'permissionDenied':
         ToastHelper.showWarning(tr('solar_mode_permission_denied'));
         break;
       case 'permissionDeniedForever':
-        ToastHelper.showWithAction(tr('solar_mode_permission_denied_forever'), tr('go_to_settings'), () => {});
+        ToastHelper.showWithAction(tr('solar_mode_permission_denied_forever'), tr('go_to_settings'), () => void showPermissionSettingsHelp('location'));
         break;
       case 'locationUnavailable':
         ToastHelper.showError(tr('solar_mode_location_unavailable'));

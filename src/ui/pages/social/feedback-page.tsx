@@ -1,8 +1,10 @@
 // The feedback form: a type, a title, a description, up to three screenshots and contacts.
+import { imageUploadProblem } from '../../../services/app/image-upload-check';
 import { useEffect, useRef, useState } from 'react';
 import { tr } from '../../../i18n';
 import { ToastHelper } from '../../../services/app/toast-helper';
 import { FEEDBACK_TYPES, FeedbackApi, type FeedbackImage } from '../../../services/social/feedback-api';
+import { scaleImageFile } from '../../../platform/files/scale-image';
 import { SimpleAppBar } from '../../components/app-bars';
 import { PillActionButton } from '../../components/dialogs';
 import { LineIcon } from '../../components/line-icons';
@@ -24,16 +26,29 @@ export function FeedbackPage({ initialType, initialTitle, initialContent, close 
   const [submitting, setSubmitting] = useState(false);
   const picker = useRef<HTMLInputElement>(null);
   const alive = useRef(true);
-  useEffect(() => () => {
-    alive.current = false;
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
   }, []);
-  useEffect(() => () => images.forEach((i) => URL.revokeObjectURL(i.url)), [images]);
+  // the previews are released when the page closes; a removed one at once
+  const shown = useRef<Picked[]>([]);
+  shown.current = images;
+  useEffect(() => () => shown.current.forEach((i) => URL.revokeObjectURL(i.url)), []);
 
-  const pick = (files: FileList | null) => {
+  const pick = async (files: FileList | null) => {
     if (!files || !alive.current) return;
     try {
       const room = MAX_IMAGES - images.length;
-      const added = [...files].filter((f) => f.type.startsWith('image/')).slice(0, room).map((f) => ({ name: f.name, blob: f as Blob, url: URL.createObjectURL(f) }));
+      const problems = [...files].map((f) => imageUploadProblem(f));
+      const refused = problems.find((p) => p !== null);
+      if (refused) ToastHelper.showError(refused);
+      // screenshots go up scaled to at most 1920 x 1920 at quality 85
+      const accepted = [...files].filter((_, i) => problems[i] === null).slice(0, room);
+      const scaled = await Promise.all(accepted.map((f) => scaleImageFile(f, { max: 1920, quality: 0.85 })));
+      if (!alive.current) return;
+      const added = scaled.map((f) => ({ name: f.name, blob: f as Blob, url: URL.createObjectURL(f) }));
       setImages((list) => [...list, ...added].slice(0, MAX_IMAGES));
     } catch {
       ToastHelper.showError(tr('select_image_failed'));
@@ -103,7 +118,7 @@ export function FeedbackPage({ initialType, initialTitle, initialContent, close 
             {images.map((img, i) => (
               <div key={img.url} className="kv-feedback-grid__cell">
                 <img src={img.url} alt="" />
-                <button type="button" className="kv-feedback-grid__remove" aria-label={tr('delete')} onClick={() => setImages((list) => list.filter((_, j) => j !== i))}>×</button>
+                <button type="button" className="kv-feedback-grid__remove" aria-label={tr('delete')} onClick={() => { URL.revokeObjectURL(img.url); setImages((list) => list.filter((_, j) => j !== i)); }}>×</button>
               </div>
             ))}
             {images.length < MAX_IMAGES && (
@@ -113,7 +128,7 @@ export function FeedbackPage({ initialType, initialTitle, initialContent, close 
               </button>
             )}
           </div>
-          <input ref={picker} type="file" accept="image/*" multiple hidden data-testid="feedback-file-input" onChange={(e) => { pick(e.target.files); e.target.value = ''; }} />
+          <input ref={picker} type="file" accept="image/*" multiple hidden data-testid="feedback-file-input" onChange={(e) => { void pick(e.target.files); e.target.value = ''; }} />
         </section>
         <section>
           <h3 className="kv-feedback-form__label">{tr('feedbackContactInfo')}</h3>

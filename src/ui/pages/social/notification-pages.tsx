@@ -6,7 +6,7 @@ import { ToastHelper } from '../../../services/app/toast-helper';
 import type { Notification, NotificationType } from '../../../services/social/notification';
 import { NotificationApiService } from '../../../services/social/notification-api-service';
 import { listPageTarget, NotificationPostNavigator, systemPageTarget } from '../../../services/social/notification-navigator';
-import { notificationContent, notificationTime, SystemNotifications } from '../../../services/social/system-notifications';
+import { notificationContent, notificationTime, settleSeenWatermark, SystemNotifications } from '../../../services/social/system-notifications';
 import { SimpleAppBar } from '../../components/app-bars';
 import { UnifiedCachedAvatar } from '../../components/images';
 import { LineIcon } from '../../components/line-icons';
@@ -134,14 +134,20 @@ export function NotificationListPage({ title, notifications, close }: { title: s
   const [list, setList] = useState(notifications);
   const dark = useIsDark();
   const alive = useRef(true);
-  useEffect(() => () => { alive.current = false; }, []);
+  useEffect(() => { alive.current = true; return () => { alive.current = false; }; }, []);
   const api = NotificationApiService.instance;
   const tap = async (n: Notification) => {
     if (!n.isRead) {
-      await api.markAsRead(n.id);
-      if (!alive.current) return;
-      const at = Temporal.Now.plainDateTimeISO();
-      setList((l) => l.map((x) => (x.id === n.id ? x.copyWith({ isRead: true, readAt: at }) : x)));
+      // a refused mark leaves the notice unread here, as on the server
+      if (await api.markAsRead(n.id)) {
+        void settleSeenWatermark(api, 0);
+        if (!alive.current) return;
+        const at = Temporal.Now.plainDateTimeISO();
+        setList((l) => l.map((x) => (x.id === n.id ? x.copyWith({ isRead: true, readAt: at }) : x)));
+      } else {
+        ToastHelper.showError(tr('mark_read_failed'));
+        if (!alive.current) return;
+      }
     }
     await NotificationPostNavigator.open(listPageTarget(n), n);
   };

@@ -1,10 +1,8 @@
 // A member's public profile: cover, identity line, counts, the actions that fit the relation
 // between viewer and member, and the content tabs.
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { logger } from '../../../core/log/logger';
 import { ApiConfig } from '../../../platform/config/api-config';
 import { tr } from '../../../i18n';
-import { sharePlatform } from '../../../platform/share/share-platform';
 import { DialogService } from '../../../services/app/dialog-service';
 import { PrivateChatOpener } from '../../../services/social/private-chat-opener';
 import { ToastHelper } from '../../../services/app/toast-helper';
@@ -12,15 +10,20 @@ import { NavigationHelper } from '../../../services/navigation/navigation-helper
 import { ReportService } from '../../../services/social/report-service';
 import { abbreviateCount, PROFILE_TABS, UserProfileController, type ProfileTabKind } from '../../../services/social/user-profile-controller';
 import { CultivationLevelUtil } from '../../../services/user/cultivation-level-util';
+import { shareOrCopyLink } from '../../../services/share/share-service';
 import { showAnchoredPopoverMenu, type AnchoredPopoverMenuItem } from '../../components/anchored-popover-menu';
 import { KvNetworkImage, UnifiedCachedAvatar } from '../../components/images';
 import { LineIcon } from '../../components/line-icons';
 import { LoadingWidget } from '../../components/loading-widget';
 import { KVRetryButton } from '../../components/settings-tiles';
 import { UserIdentityHeader } from '../../components/user-identity-header';
+import { ResponsiveLayout } from '../../../core/utils/responsive-layout';
+import { useViewport } from '../../components/use-viewport';
+import { WaterfallGrid } from '../../components/waterfall-grid';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import type { ScreenProps } from '../../app/route-pages';
-import { DiscussionWaterfallCard, WaterfallPostCard } from '../home/waterfall-cards';
+import { DiscussionWaterfallCard } from '../discussion/discussion-waterfall-card';
+import { WaterfallPostCard } from '../home/waterfall-cards';
 import { processImageUrl } from './blocked-users-page';
 import { openFollowListPage } from './follow-list-page';
 import './social.css';
@@ -40,8 +43,10 @@ function EmptyState({ title, description }: { title: string; description: string
   );
 }
 
+/** The waterfall of the post and discussion tabs: 2 to 6 columns by the width. */
 function Grid({ children }: { children: React.ReactNode }) {
-  return <div className="kv-profile-grid">{children}</div>;
+  const { width } = useViewport();
+  return <WaterfallGrid columns={ResponsiveLayout.getCrossAxisCount(width, { width: Math.max(0, width - 8) })} gap={4} className="kv-profile-grid" testId="profile-grid">{children}</WaterfallGrid>;
 }
 
 const POST_EMPTY: Record<string, [string, string]> = {
@@ -122,7 +127,7 @@ export function UserProfilePage({ entry }: ScreenProps) {
       ToastHelper.showError(tr('load_failed', { error: '' }));
       return;
     }
-    sharePlatform().share({ subject: c.shareText(), uri: c.shareLink() }).catch((error: unknown) => logger.warn('⚠️ 分享主页失败: ', error instanceof Error ? error.message : String(error)));
+    void shareOrCopyLink({ subject: c.shareText(), uri: c.shareLink() });
   };
 
   const openMenu = () => {
@@ -182,13 +187,11 @@ export function UserProfilePage({ entry }: ScreenProps) {
       content = (
         <Grid>
           {discussions.map((d, i) => (
-            <span key={String(d.id ?? i)} onClick={() => {
+            <DiscussionWaterfallCard key={String(d.id ?? i)} discussion={d} onTap={() => {
               const did = d.id === undefined || d.id === null ? '' : String(d.id);
               if (did === '') ToastHelper.showError(tr('discussion_invalid_id'));
               else void NavigationHelper.navigator.push('/discussion/' + encodeURIComponent(did), d);
-            }}>
-              <DiscussionWaterfallCard discussion={d} />
-            </span>
+            }} />
           ))}
         </Grid>
       );

@@ -40,6 +40,8 @@ interface DragState {
 
 /** Movement below this many pixels keeps a press on a planet a tap. */
 const TAP_SLOP = 6;
+/** A touch held this long without moving does what a right-click does with a mouse. */
+export const LONG_PRESS_MS = 500;
 
 interface Popover {
   text: string;
@@ -84,6 +86,11 @@ export function VizerozChartView(props: VizerozChartViewProps) {
   const [overlayRatio, setOverlayRatio] = useState(-1);
   const [overlayFlags, setOverlayFlags] = useState<OverlayFlags>({ visible: false, held: false });
   const suppressNextTap = useRef(false);
+  const longPress = useRef<{ timer: number; start: { x: number; y: number }; run: () => void; ready: boolean } | null>(null);
+  const lastPointerType = useRef('mouse');
+  useEffect(() => () => {
+    if (longPress.current) window.clearTimeout(longPress.current.timer);
+  }, []);
   const tipHintCount = useRef(0);
 
   const mode = payload.chartMode.code;
@@ -203,14 +210,49 @@ export function VizerozChartView(props: VizerozChartViewProps) {
     return p !== '' && p !== INVALID_TEXT ? `${name}: ${p}` : name;
   };
 
+  const cancelLongPress = () => {
+    if (!longPress.current) return;
+    window.clearTimeout(longPress.current.timer);
+    longPress.current = null;
+  };
+
   const onPointerDown = (e: ReactPointerEvent) => {
     setHover(null);
+    lastPointerType.current = e.pointerType;
+    cancelLongPress();
+    if (e.pointerType !== 'mouse') {
+      // no emulated mouse presses after the finger: they would close a menu the long press opens
+      e.preventDefault();
+      const p = stagePoint(e);
+      if (p) {
+        // without hover, a touch on the chart shows or hides the information overlay by its band
+        updateOverlay(p, false);
+        const [gx, gy] = [e.clientX, e.clientY];
+        const run = () => void secondaryTap(gx, gy, p, true);
+        const press = {
+          start: p,
+          run,
+          ready: false,
+          // held long enough: the press stops being a tap or a drag; the menu opens on release, so
+          // lifting the finger does not land on the menu and close it at once
+          timer: window.setTimeout(() => {
+            press.ready = true;
+            setDrag(null);
+            suppressNextTap.current = true;
+          }, LONG_PRESS_MS),
+        };
+        longPress.current = press;
+      }
+    }
     if (!(mode === 0 || mode === 1) || e.buttons !== 1) return;
-    setOverlayFlags({ visible: false, held: overlayFlags.held });
+    const hideOverlay = () => setOverlayFlags({ visible: false, held: overlayFlags.held });
+    // a mouse press hides the panel; a finger's touch is its hover, so only a real drag hides it
+    if (e.pointerType === 'mouse') hideOverlay();
     const p = stagePoint(e);
     if (!p) return;
     const region = hitPolarRegions(regions, p.x, p.y, side, rotation).find((r) => r.planetNo !== undefined);
     if (!region || region.startDegree === undefined || region.endDegree === undefined) return;
+    if (e.pointerType !== 'mouse') hideOverlay();
     const a = normalizeDegree(midDegree(region.startDegree, region.endDegree) + rotation);
     const rm = (region.innerRadius! + region.outerRadius!) / 2;
     const origin = { x: side / 2 + rm * Math.cos((a * Math.PI) / 180), y: side / 2 - rm * Math.sin((a * Math.PI) / 180) };
@@ -221,6 +263,7 @@ export function VizerozChartView(props: VizerozChartViewProps) {
   const onPointerMove = (e: ReactPointerEvent) => {
     const p = stagePoint(e);
     if (!p) return;
+    if (longPress.current && Math.hypot(p.x - longPress.current.start.x, p.y - longPress.current.start.y) > TAP_SLOP) cancelLongPress();
     if (drag) {
       const moved = drag.moved || Math.hypot(p.x - drag.start.x, p.y - drag.start.y) > TAP_SLOP;
       const degree = degreeForDragPoint(drag.region, p);
@@ -234,6 +277,7 @@ export function VizerozChartView(props: VizerozChartViewProps) {
   };
 
   const endDrag = () => {
+    cancelLongPress();
     if (!drag) return;
     setDrag(null);
     // a press that never left the tap slop stays a tap and opens the planet's tip
@@ -270,15 +314,30 @@ export function VizerozChartView(props: VizerozChartViewProps) {
 
   const onContextMenu = (e: React.MouseEvent) => {
     e.preventDefault();
-    const p = stagePoint(e);
+    // a touch answers through its long-press timer; a browser that reports the long press first makes it ready
+    if (lastPointerType.current !== 'mouse') {
+      const pending = longPress.current;
+      if (pending && !pending.ready) {
+        window.clearTimeout(pending.timer);
+        pending.ready = true;
+        setDrag(null);
+        suppressNextTap.current = true;
+      }
+      return;
+    }
+    void secondaryTap(e.clientX, e.clientY, stagePoint(e), e.ctrlKey);
+  };
+
+  /** Right-click, or a long touch: year and return picks first, then the overlay menu (Control) or the angle marker. */
+  const secondaryTap = async (gx: number, gy: number, p: { x: number; y: number } | null, control: boolean) => {
     const first = p ? hitPolarRegions(regions, p.x, p.y, side, rotation)[0] : undefined;
     if (first && (first.solarReturnYear !== undefined || (first.lunarReturnMoment !== undefined && Number.isFinite(first.lunarReturnMoment)))) return;
     if (first?.transitYear !== undefined && onYearSelected) {
       onYearSelected(first.transitYear);
       return;
     }
-    if (e.ctrlKey) {
-      void openOverlayMenu(e.clientX, e.clientY, p);
+    if (control) {
+      await openOverlayMenu(gx, gy, p);
       return;
     }
     if (canUseMarker) setMarkerOverride(!markerEnabled);
@@ -291,6 +350,9 @@ export function VizerozChartView(props: VizerozChartViewProps) {
     let chosen: InfoOverlayMode | 'boundary' | null = null;
     const items = available.map((m) => ({ label: tr(OVERLAY_MENU[m as Exclude<InfoOverlayMode, 'none'>].menu), selected: m === effectiveMode, onTap: () => { chosen = m; } }));
     items.push({ label: tr('设定重叠边缘在此'), selected: false, onTap: () => { chosen = 'boundary'; } });
+    // a touch screen has no plain right-click for the angle marker: the menu carries it
+    const touch = lastPointerType.current !== 'mouse';
+    if (touch && canUseMarker) items.push({ label: tr('vizeroz_angle_marker_toggle'), selected: markerEnabled, onTap: () => setMarkerOverride(!markerEnabled) });
     try {
       await showAnchoredPopoverMenu({ anchor, items, width: 220 });
     } finally {
@@ -304,7 +366,8 @@ export function VizerozChartView(props: VizerozChartViewProps) {
     }
     const m: InfoOverlayMode = pick === 'boundary' ? 'none' : pick === effectiveMode ? 'none' : pick;
     setOverlayMode(m);
-    setOverlayFlags({ visible: false, held: true });
+    // a mouse shows the panel on its next hover; a finger does not hover, so it shows at once
+    setOverlayFlags(touch && m !== 'none' ? { visible: true, held: false } : { visible: false, held: true });
   };
 
   const testHook = useCallback(() => ({ regions, side, rotation, result }), [regions, side, rotation, result]);
@@ -333,10 +396,15 @@ export function VizerozChartView(props: VizerozChartViewProps) {
         style={{ width: side, height: side }}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
-        onPointerUp={endDrag}
+        onPointerUp={() => {
+          const press = longPress.current;
+          endDrag();
+          if (press?.ready) press.run();
+        }}
         onPointerCancel={endDrag}
-        onPointerLeave={() => {
-          if (drag) return;
+        onPointerLeave={(e) => {
+          // a finger leaves with every lift: that is no hover ending
+          if (drag || e.pointerType !== 'mouse') return;
           setHover(null);
           updateOverlay(null, false);
         }}

@@ -17,6 +17,7 @@ import { useIsDark } from '../../components/use-kv-colors';
 import { VizerozChartView } from './vizeroz-chart-view';
 import { VizerozTransitSelector } from './vizeroz-transit-selector';
 import { showVizerozDetailPopover } from './vizeroz-detail-popover';
+import { useTraditionalText } from '../../hooks/use-traditional-text';
 import './vizeroz-result-page.css';
 
 export { buildPayload, resolveRenderMode, type VizerozChartSettings, type VizerozRenderMode } from '../../../services/vizeroz';
@@ -106,7 +107,8 @@ export function VizerozResultView({ initialArgs, embedded = false, onEmbeddedChr
 
   const dark = useIsDark();
   const localeTag = currentLocale.peek()?.languageCode ?? '';
-  const localize = useCallback((t: string) => calcI18n(t), []);
+  const shownScript = useTraditionalText();
+  const localize = useCallback((t: string) => shownScript(calcI18n(t)), [shownScript]);
   const onYearSelected = useCallback((year: number) => void store.selectTransitYear(year), [store]);
   const payload = store.payload;
   const shownPayload = payload ?? store.buildBasePayload();

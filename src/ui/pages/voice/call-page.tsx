@@ -265,7 +265,7 @@ export function CallPage({ props }: ScreenProps) {
   let body;
   if (accepting) body = <div className="kv-call__busy"><LoadingWidget size={36} /><span>{tr('正在接通...')}</span></div>;
   else if (hangingUp) body = <div className="kv-call__busy"><LoadingWidget size={36} /><span>{tr('正在挂断...')}</span></div>;
-  else if (!isConnected && !ringing) body = <div className="kv-call__busy" data-testid="call-media-status"><LoadingWidget size={36} /><span>{statusText}</span></div>;
+  else if (!isConnected && !ringing) body = <div className="kv-call__busy" data-testid="call-media-status"><LoadingWidget size={36} /><span>{tr(statusText)}</span></div>;
   else if (!ringing && a.mode === 'video') {
     body = <VideoLayout swapped={swapped} onSwap={() => setSwapped((s) => !s)} duration={duration} isCameraEnabled={isCameraEnabled} isMuted={isMuted}
       onMinimise={onMinimise} onFlip={() => void onFlip()} onHangUp={() => void onHangUp()} />;

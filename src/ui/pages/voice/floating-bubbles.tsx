@@ -32,9 +32,12 @@ function FloatingBubble({ geometry, memory, onTap, children, testId, className }
   const drag = useRef<{ x: number; y: number; moved: number; id: number } | null>(null);
   const anim = useRef<number | null>(null);
   const shown = useRef(true);
-  useEffect(() => () => {
-    shown.current = false;
-    if (anim.current !== null) cancelAnimationFrame(anim.current);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+      if (anim.current !== null) cancelAnimationFrame(anim.current);
+    };
   }, []);
 
   const snap = (from: Point) => {

@@ -19,6 +19,7 @@ import {
 import { showBottomSheet } from '../../components/bottom-sheet';
 import { UnifiedCachedAvatar } from '../../components/images';
 import { LineIcon } from '../../components/line-icons';
+import { showPermissionSettingsHelp } from '../../components/permission-settings-help';
 import { CallIcon } from './call-icons';
 import { ConsultTimer } from './consult-timer';
 import { ConnectQueueSheet, type QueueProfile } from './connect-queue-sheet';
@@ -268,7 +269,7 @@ export function VoiceRoomPage({ room: initial, restore, close }: { room: VoiceCh
         void (async () => {
           const reply = await VoiceChatAPI.sendGift(key, giftId, receiver);
           if (reply.success) ToastHelper.showSuccess(tr('vociro_gift_sent', { gift: giftName }));
-          else if (reply.message.includes('余额不足')) ToastHelper.showWithAction(reply.message, tr('vociro_recharge'), () => undefined);
+          else if (reply.message.includes('余额不足')) ToastHelper.showWithAction(reply.message, tr('vociro_recharge'), () => void NavigationHelper.navigator.push('/kc-recharge'));
           else ToastHelper.showError(reply.message);
         })();
       }} />
@@ -327,7 +328,7 @@ export function VoiceRoomPage({ room: initial, restore, close }: { room: VoiceCh
       const answer = await requestMicrophone();
       if (!mounted.current) return;
       if (answer === 'blocked') {
-        ToastHelper.showWithAction(tr('vociro_mic_permission_required'), tr('vociro_go_settings'), () => undefined);
+        ToastHelper.showWithAction(tr('vociro_mic_permission_required'), tr('vociro_go_settings'), () => void showPermissionSettingsHelp('microphone'));
         return;
       }
       if (answer !== 'granted') {
@@ -542,11 +543,12 @@ function SeatView({ seat, price, speaking, serverOffset, onTap }: { seat: Seat; 
   return (
     <button type="button" className={`kv-seat${speaking ? ' kv-seat--speaking' : ''}`} onClick={onTap} data-testid={`seat-${seat.index}`} data-speaking={speaking ? 'true' : 'false'}>
       <span className="kv-seat__disc">
-        {seat.userId !== '' ? <UnifiedCachedAvatar avatar={seat.avatar} avatarRadius={36} userId={seat.userId} /> : <CallIcon name={seat.locked ? 'close' : 'seat'} />}
+        {seat.userId !== '' ? <UnifiedCachedAvatar avatar={seat.avatar} avatarRadius={36} userId={seat.userId} /> : (seat.locked ? <LineIcon name="lock" size={24} /> : <CallIcon name="seat" />)}
       </span>
       {seat.userId !== '' && seat.consultStartedAt && <ConsultTimer startedAt={seat.consultStartedAt} serverOffsetMs={serverOffset} />}
       {seat.userId !== '' && seat.muted && <span className="kv-seat__muted" data-testid={`seat-${seat.index}-muted`} aria-label={tr(seat.forceMuted ? 'vociro_mute_forced' : 'vociro_mic_muted_status')}><CallIcon name="mic-off" size={12} /></span>}
       <span className="kv-seat__name">{seat.userId !== '' ? seat.nickname : tr('vociro_seat_number', { index: String(seat.index + 1) })}</span>
+      {seat.userId === '' && seat.locked && <span className="kv-seat__sub" data-testid={`seat-${seat.index}-locked`}>{tr('vociro_seat_locked_short')}</span>}
       {price > 0 && <span className="kv-seat__price">{tr('room_per_min', { price: String(price) })}</span>}
     </button>
   );

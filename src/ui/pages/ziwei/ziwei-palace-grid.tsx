@@ -1,5 +1,6 @@
 // The 4 × 4 palace grid every Ziwei panel draws on: twelve cells around a 2 × 2 centre block,
 // with optional layers under and over the grid in grid coordinates.
+import { usePinch } from '@use-gesture/react';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { PALACE_SLOTS, computeGridMetrics, formatStarNameForBox, type ConnectionLine, type DirectionLabel, type ZiweiPalaceGridMetrics, type ZiweiPalaceSlot } from '../../../services/ziwei';
 import { currentLocale, tr } from '../../../i18n';
@@ -27,15 +28,31 @@ export function useWidth(): [React.RefObject<HTMLDivElement | null>, number] {
   return [ref, width];
 }
 
+/**
+ * The height a landscape grid may take: from its top to the screen's bottom bar (or the window's
+ * end), so no palace lies under the bar; unbounded in portrait, where the grid scrolls.
+ */
+function landscapeMaxHeight(host: HTMLElement | null): number {
+  if (!host || window.innerWidth <= window.innerHeight) return Infinity;
+  const top = host.getBoundingClientRect().top + (host.closest('.kv-route')?.scrollTop ?? 0);
+  const bar = host.closest('section')?.querySelector<HTMLElement>('[data-testid="bottom-bar"]');
+  const barHeight = bar ? bar.getBoundingClientRect().height : 0;
+  return Math.max(120, window.innerHeight - Math.max(0, top) - barHeight);
+}
+
 export function ZiweiPalaceGrid({ dark, cell, centre, backgroundLayers, foregroundLayers }: PalaceGridProps) {
   const [ref, width] = useWidth();
   const m = width > 0
-    ? computeGridMetrics({ maxWidth: width, maxHeight: Infinity, screenWidth: window.innerWidth, screenHeight: window.innerHeight, topInset: 0, bottomInset: 0 })
+    ? computeGridMetrics({ maxWidth: width, maxHeight: landscapeMaxHeight(ref.current), screenWidth: window.innerWidth, screenHeight: window.innerHeight, topInset: 0, bottomInset: 0 })
     : null;
+  // two fingers zoom the chart up to three times (its small texts are hard to read on a phone);
+  // the zoomed grid scrolls inside its box, and taps keep hitting the palaces they show
+  const [zoom, setZoom] = useState(1);
+  const bind = usePinch(({ offset: [scale] }) => setZoom(scale), { scaleBounds: { min: 1, max: 3 }, rubberband: false });
   return (
-    <div ref={ref} className="zw-grid-host" style={{ background: dark ? '#242424' : '#e9e9e9' }}>
+    <div ref={ref} {...bind()} className={'zw-grid-host' + (zoom > 1 ? ' zw-grid-host--zoomed' : '')} data-zoom={zoom.toFixed(2)} style={{ background: dark ? '#242424' : '#e9e9e9' }}>
       {m && (
-        <div style={{ padding: `${m.padding.top}px ${m.padding.left}px` }}>
+        <div style={{ padding: `${m.padding.top}px ${m.padding.left}px`, zoom: zoom === 1 ? undefined : zoom }}>
           <div style={{ position: 'relative', width: m.gridWidth + 2 * m.marginX, height: 4 * m.cellHeight + 2 * m.marginY, margin: '0 auto' }}>
             <div className="zw-grid" data-testid="ziwei-grid" style={{ position: 'absolute', left: m.marginX, top: m.marginY, width: m.gridWidth, height: 4 * m.cellHeight }}>
               {backgroundLayers?.(m)}

@@ -3,7 +3,7 @@
 // four-transformation lists with their arrows, and the centre block with the Bazi rows.
 import { useEffect, useState } from 'react';
 import { calcI18n, currentLocale, tr } from '../../../i18n';
-import { cssColor, KVWuXingColors, withOpacity } from '../../../services/theme/design-tokens';
+import { cssColor, KVWuXingColors, readableOn, withOpacity } from '../../../services/theme/design-tokens';
 import {
   SELF_TRANSFORM_COLORS as SELF_TRANSFORM_LETTER_COLORS, SIHUA_ARROW_COLORS, SIHUA_COLORS, activeSihuaIndex, computeFeixingPalaceLines, computeSihuaSelfTransformLines,
   formatStarNameForBox, getActiveSihuaStars, getStarColorByNameAndType, luckCells, pillarCells, riGanOf, wuxingByChar,
@@ -64,7 +64,7 @@ function HeluoEntry({ s, heluo, colour }: { s: ZiweiResultSnapshot; heluo: Heluo
   }, [key, heluo.cache]);
   const line = (labelKey: string, name: string | null | undefined, k: string) => {
     const shown = name ? calcI18n(name) : '--';
-    return <span key={k} data-gua={k} style={{ color: colour, opacity: name ? 1 : 0.35 }}>{tr(labelKey)}：{shown}</span>;
+    return <span key={k} data-gua={k} style={{ color: colour }}>{tr(labelKey)}：{shown}</span>;
   };
   return (
     <button type="button" className="zw-heluo" data-testid="ziwei-heluo-entry" onClick={(e) => { e.stopPropagation(); heluo.onTap(); }}>
@@ -143,17 +143,24 @@ function explain(term: string, titleKey: string) {
 
 const ROLE_COLOURS: Readonly<Record<string, number>> = FLOW_LABEL_COLORS;
 
+// The darkest palace tints of each theme: small texts keep their hue and reach AA against them.
+const INK_BG_LIGHT = 0xffe4e4e4;
+const INK_BG_DARK = 0xff2a2a2a;
+function ink(color: number, dark: boolean): string {
+  return cssColor(readableOn(color, dark ? INK_BG_DARK : INK_BG_LIGHT));
+}
+
 /** The card's bottom area: 博士 / 将前 / 岁前, the flow labels of the selected levels, 长生 and stem-branch. */
 function SanheFoot({ s, palace, dark, width }: { s: ZiweiResultSnapshot; palace: Palace; dark: boolean; width: number }) {
   const area = palaceBottomArea(s, palace);
   const W = Math.max(1, width - 8);
   const source = s.selection.timeDimension ?? 'ming';
-  const godColour = dark ? 'rgba(255,255,255,0.6)' : '#6d6d6d';
+  const godColour = dark ? 'rgba(255,255,255,0.6)' : ink(0xff6d6d6d, false);
   const nameColour = dark ? '#d97870' : '#9d342d';
   let relationMarked = false;
   const cell = (c: BottomCell | null, align: 'left' | 'right' | 'center', key: string) => {
     if (!c) return <span key={key} className="zw-foot__cell" />;
-    const colour = c.role === 'name' ? nameColour : c.role === 'age' ? (dark ? '#8ab4f8' : '#000') : cssColor(ROLE_COLOURS[c.role] ?? 0xff5f6368);
+    const colour = c.role === 'name' ? nameColour : c.role === 'age' ? (dark ? '#8ab4f8' : '#000') : ink(ROLE_COLOURS[c.role] ?? 0xff5f6368, dark);
     const mark = !relationMarked && c.source === source;
     if (mark) relationMarked = true;
     return (
@@ -167,7 +174,7 @@ function SanheFoot({ s, palace, dark, width }: { s: ZiweiResultSnapshot; palace:
   return (
     <div className="zw-foot" style={{ fontSize: W * 0.095 }} data-testid={'ziwei-foot-' + palace.earthlyBranch}>
       <div className="zw-foot__gods">
-        {area.boshi && <span style={{ color: dark ? '#83aeb5' : '#4d767c' }} data-god="boshi" onClick={explain(area.boshi, '十二神解释')}>{calcI18n(area.boshi)}</span>}
+        {area.boshi && <span style={{ color: dark ? '#83aeb5' : ink(0xff4d767c, false) }} data-god="boshi" onClick={explain(area.boshi, '十二神解释')}>{calcI18n(area.boshi)}</span>}
         {area.jiangqian && <span style={{ color: godColour }} data-god="jiangqian" onClick={explain(area.jiangqian, '十二神解释')}>{calcI18n(area.jiangqian)}</span>}
         {area.suiqian && <span style={{ color: godColour }} data-god="suiqian" onClick={explain(area.suiqian, '十二神解释')}>{calcI18n(area.suiqian)}</span>}
       </div>
@@ -281,7 +288,7 @@ export function CentreBlock({ s, dark, showBazi, onName, trueSolar = true, legen
     rows.push([(
       <div className="zw-centre__legend" key="legend" data-testid="ziwei-centre-legend">
         <span style={{ color: neutral }}>{tr('ziwei_self_transform_legend')}</span>
-        {labels.map((l, i) => <span key={l} style={{ color: colourful ? cssColor(colours[i]!) : neutral }}>{l}</span>)}
+        {labels.map((l, i) => <span key={l} style={{ color: colourful ? ink(colours[i]!, dark) : neutral }}>{l}</span>)}
       </div>
     ), 10]);
   } else if (kind === 'levels') {

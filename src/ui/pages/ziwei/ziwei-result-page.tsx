@@ -1,7 +1,7 @@
 // The Ziwei result screen ("/ziwei-result"): app bar, the chosen panel, the flow selector rows and
 // the bottom bar with its tool row and menus.
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { calcI18n, tr, translationState } from '../../../i18n';
+import { calcI18n, tr, trLabel, translationState } from '../../../i18n';
 import { AstroType } from '../../../core/ziwei';
 import { DialogService } from '../../../services/app/dialog-service';
 import { ToastHelper } from '../../../services/app/toast-helper';
@@ -37,9 +37,13 @@ function afterFrame(fn: () => void): void {
 }
 
 // calculation-term labels of the chart kinds; the Chinese term when the dictionary has no entry
+// The chart kinds are labels of the screen: their interface names, not the term dictionary's.
+const KIND_LABEL_KEYS: Readonly<Record<string, string>> = { calc_ziwei: 'ziwei_tab', calc_qimen: 'qimen', calc_meihua: 'meihua', calc_heluo: 'heluo_title' };
+
 function kindLabel(key: string, term: string): string {
-  const t = tr(key);
-  return t === key ? calcI18n(term) : t;
+  const name = KIND_LABEL_KEYS[key] ?? key;
+  const t = trLabel(name);
+  return t === name ? calcI18n(term) : t;
 }
 
 function panButtonText(s: ZiweiResultSnapshot): string {

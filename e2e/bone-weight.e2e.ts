@@ -1,0 +1,53 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { CHENGGU_VERSES } from '../src/core/oracles/yuantiangang-chenggu-data';
+import { YuanTianGangChengGuCalculator } from '../src/core/oracles';
+import { serveBaziChart } from '../test/fake-backend/bazi-chart-routes';
+import { serveHeluo } from '../test/fake-backend/heluo-routes';
+import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
+import { baseUrl, forwardApi, launchBrowser, newPhonePage, screenshot } from './browser';
+
+describe('the bone weight of a woman', () => {
+  let browser: Browser;
+  let backend: SecureFakeBackend;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    backend = await new SecureFakeBackend().start();
+    serveBaziChart(backend);
+    serveHeluo(backend);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await backend?.stop();
+  });
+
+  it('shows the women’s verse and note for her weight', async () => {
+    const { page } = await newPhonePage(browser);
+    await forwardApi(page, backend.url);
+    await page.goto(baseUrl() + '/');
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await page.waitForURL('**/home');
+    const home = page.locator('section[data-route="/home"]:not([hidden])');
+    await home.getByTestId('fortune-card').waitFor();
+    await home.getByTestId('birth-name').fill('李四');
+    await home.getByRole('radio', { name: '女', exact: true }).click();
+    await home.getByTestId('submit-numerology').click();
+    await page.waitForURL('**/bazi');
+    await page.getByTestId('natal-table').waitFor();
+
+    await page.getByRole('button', { name: '更多', exact: true }).click();
+    await page.getByRole('menuitem', { name: '详细信息' }).click();
+    const card = page.getByTestId('detail-dialog');
+    await card.waitFor();
+    const weightText = await card.locator('[data-label="骨重"] .bazi-detail__value').innerText();
+    const total = [...CHENGGU_VERSES.keys()].find((t) => YuanTianGangChengGuCalculator.formatWeight(t) === weightText)!;
+    expect(total).toBeGreaterThanOrEqual(21);
+    const row = CHENGGU_VERSES.get(total)!;
+    const blocks = await card.getByTestId('detail-block').allInnerTexts();
+    expect(blocks).toContain(`女：${row.femaleVerse}`);
+    expect(row.femaleVerse).not.toBe(row.maleVerse);
+    if (row.femaleNote !== '') expect(blocks).toContain(`注解：${row.femaleNote}`);
+    await card.getByTestId('detail-block').filter({ hasText: '女：' }).scrollIntoViewIfNeeded();
+    await screenshot(page, 'bone-weight-woman');
+  });
+});

@@ -1,0 +1,166 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { Temporal } from 'temporal-polyfill';
+import { pillarsOf } from '../src/core/calendar';
+import { BaziCalculator } from '../src/core/bazi';
+import { baseUrl, launchBrowser, screenshot } from './browser';
+
+// The home card's date pickers, a birth in 1200 (before the calendar reform, so Julian as the
+// calendar library reckons it) in both calendars, and the ten days the reform skipped.
+
+async function wheel(sheet: Locator, label: string, item: string): Promise<void> {
+  const option = sheet.getByRole('listbox', { name: label, exact: true }).getByRole('option', { name: item, exact: true });
+  await option.click();
+  await expect.poll(() => option.getAttribute('aria-selected')).toBe('true');
+}
+
+async function pickByWheels(page: Page, values: [string, string, string, string, string]): Promise<void> {
+  const sheet = page.getByTestId('birthday-picker');
+  const labels = ['年', '月', '日', '时', '分'];
+  for (let i = 0; i < 5; i++) await wheel(sheet, labels[i], values[i]);
+  for (let i = 0; i < 5; i++) {
+    await expect.poll(() => sheet.getByRole('listbox', { name: labels[i], exact: true }).getByRole('option', { selected: true }).textContent()).toBe(values[i]);
+  }
+}
+
+async function natalPillars(page: Page): Promise<string[]> {
+  const out: string[] = [];
+  for (let i = 0; i < 4; i++) {
+    out.push(await page.getByTestId(`natal-pillar-${i}`).locator('.bazi-char').evaluateAll((els) => els.map((e) => e.textContent).join('')));
+  }
+  return out;
+}
+
+async function ziweiPillars(page: Page): Promise<string[]> {
+  const row = page.getByTestId('ziwei-bazi-row');
+  await row.waitFor();
+  return row.locator('.zw-bazi__pillar').evaluateAll((els) => els.map((e) => [...e.querySelectorAll('b')].map((b) => b.textContent).join('')));
+}
+
+const home = (page: Page) => page.locator('section[data-route="/home"]:not([hidden])');
+
+async function backHome(page: Page): Promise<void> {
+  await page.goBack();
+  await page.waitForURL('**/home');
+  await home(page).getByTestId('fortune-card').waitFor();
+}
+
+describe('early births and the card date pickers', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('opens the lunar-capable picker for the divination date and charts a birth of 1200 in both calendars', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', hasTouch: true });
+    const page = await context.newPage();
+    await page.goto(baseUrl() + '/home');
+    await page.getByRole('button', { name: '同意', exact: true }).tap();
+    const view = home(page);
+    await view.getByTestId('fortune-card').waitFor();
+    const sheet = page.getByTestId('birthday-picker');
+
+    // divination: a picked time opens the same picker as the birth date, with its lunar calendar
+    await view.getByRole('radio', { name: '占卜' }).tap();
+    await view.getByRole('radio', { name: '奇门' }).tap();
+    await view.getByRole('radio', { name: '指定时间' }).tap();
+    await view.getByTestId('divination-datetime').tap();
+    await sheet.waitFor();
+    await sheet.getByRole('radio', { name: '农历', exact: true }).tap();
+    await expect.poll(() => sheet.getByRole('radio', { name: '农历', exact: true }).getAttribute('aria-checked')).toBe('true');
+    await screenshot(page, 'early-births-divination-picker');
+    await sheet.getByRole('button', { name: '确认', exact: true }).tap();
+    await sheet.waitFor({ state: 'detached' });
+    // the field now reads the lunar form: the year in Chinese digits
+    await expect.poll(() => view.getByTestId('divination-datetime').textContent()).toMatch(/^[〇一二三四五六七八九]{4} /);
+
+    // a solar birth in 1200
+    await view.getByRole('radio', { name: '命理' }).tap();
+    await view.getByTestId('birth-datetime').tap();
+    await pickByWheels(page, ['1200', '03', '01', '12', '00']);
+    await sheet.getByRole('button', { name: '确认', exact: true }).tap();
+    await expect.poll(() => view.getByTestId('birth-datetime').textContent()).toBe('1200-03-01 12:00');
+    const expected = BaziCalculator.calculateBaziSync({
+      birthDateTime: Temporal.PlainDateTime.from('1200-03-01T12:00'), gender: '男', earlyLateZiOn: false, useNominalAge: true,
+      useTrueSolar: true, latitude: 39.9042, longitude: 116.4074, timezoneId: 'Asia/Shanghai',
+    });
+    const library = pillarsOf(Temporal.PlainDateTime.from('1200-03-01T12:00'), 1);
+    expect(expected.bazi.slice(0, 3)).toEqual([library.year, library.month, library.day]);
+
+    await view.getByTestId('submit-numerology').tap();
+    await page.waitForURL('**/bazi');
+    await page.getByTestId('natal-table').waitFor();
+    await expect(natalPillars(page)).resolves.toEqual(expected.bazi);
+    await screenshot(page, 'early-births-bazi-1200');
+    await backHome(page);
+
+    // the same birth as a Ziwei chart
+    await view.getByRole('radio', { name: '紫微' }).tap();
+    await view.getByTestId('submit-numerology').tap();
+    const prompt = page.getByRole('dialog', { name: '发现已有档案' });
+    await prompt.waitFor();
+    await prompt.getByRole('button', { name: '另存为新档案' }).tap();
+    await page.waitForURL('**/bazi');
+    await expect(ziweiPillars(page)).resolves.toEqual(expected.bazi);
+    await screenshot(page, 'early-births-ziwei-1200');
+    await backHome(page);
+
+    // the same day picked in the lunar calendar: 一二〇〇年二月十五
+    await view.getByRole('radio', { name: '八字' }).tap();
+    await view.getByTestId('birth-datetime').tap();
+    await sheet.getByRole('radio', { name: '农历', exact: true }).tap();
+    await pickByWheels(page, ['1200', '二月', '十五', '12', '00']);
+    await sheet.getByRole('button', { name: '确认', exact: true }).tap();
+    await expect.poll(() => view.getByTestId('birth-datetime').textContent()).toBe('一二〇〇 二月 十五 12:00');
+    await view.getByTestId('submit-numerology').tap();
+    // the same person again: the saved profile is offered
+    await prompt.waitFor();
+    await screenshot(page, 'early-births-lunar-duplicate');
+    await prompt.getByRole('button', { name: '另存为新档案' }).tap();
+    await page.waitForURL('**/bazi');
+    await page.getByTestId('natal-table').waitFor();
+    await expect(natalPillars(page)).resolves.toEqual(expected.bazi);
+    await backHome(page);
+
+    // a day the calendar reform skipped is refused with a message; the field keeps its date
+    await view.getByTestId('birth-datetime').tap();
+    await sheet.getByRole('radio', { name: '公历', exact: true }).tap();
+    await pickByWheels(page, ['1582', '10', '10', '12', '00']);
+    await sheet.getByRole('button', { name: '确认', exact: true }).tap();
+    await page.getByText('1582年10月5日至14日在历法改革时被跳过，这些日期不存在').waitFor();
+    await screenshot(page, 'early-births-skipped-day');
+    await expect(sheet.isVisible()).resolves.toBe(true);
+    // the lunar calendar cannot show that day: the wheels stay solar, never solar numbers marked lunar
+    await sheet.getByRole('radio', { name: '农历', exact: true }).tap();
+    await page.getByText('该日期无法换算为农历').waitFor();
+    await expect(sheet.getByRole('radio', { name: '公历', exact: true }).getAttribute('aria-checked')).resolves.toBe('true');
+    await expect(sheet.getByRole('listbox', { name: '月', exact: true }).getByRole('option', { selected: true }).textContent()).resolves.toBe('10');
+    await context.close();
+  });
+
+  it('finds a birth of the year 64 by the reverse search of its pillars, 甲子 year first', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', hasTouch: true });
+    const page = await context.newPage();
+    await page.goto(baseUrl() + '/home');
+    await page.getByRole('button', { name: '同意', exact: true }).tap();
+    const view = home(page);
+    await view.getByTestId('birth-datetime').tap();
+    const sheet = page.getByTestId('birthday-picker');
+    await sheet.getByRole('tab', { name: '干支反查' }).tap();
+    const panel = page.getByTestId('reverse-query');
+    await panel.locator('[data-cell="0"]').tap();
+    // the pillars of 64-03-01 12:00 by the calendar library
+    const p = pillarsOf(Temporal.PlainDateTime.from('0064-03-01T12:00'), 1);
+    expect([p.year, p.month, p.day, p.hour].join('')).toBe('甲子丙寅丁未丙午');
+    for (const c of '甲子丙寅丁未丙午') await panel.getByRole('option', { name: c, exact: true }).tap();
+    const row = panel.getByRole('listitem').filter({ hasText: '64-03-01 12:00' });
+    await row.waitFor({ state: 'visible', timeout: 30000 });
+    await screenshot(page, 'early-births-reverse-64');
+    await row.tap();
+    await expect.poll(() => view.getByTestId('birth-datetime').textContent()).toBe('64-03-01 12:00');
+    await context.close();
+  });
+});

@@ -1,0 +1,70 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { baseUrl, launchBrowser, screenshot } from './browser';
+
+// Birthplaces outside China from the home card: the world's countries, their regions and cities,
+// each city with its own coordinates and time zone.
+
+async function wheel(sheet: Locator, label: string, item: string): Promise<void> {
+  const option = sheet.getByRole('listbox', { name: label, exact: true }).getByRole('option', { name: item, exact: true });
+  await option.click();
+  await expect.poll(() => option.getAttribute('aria-selected')).toBe('true');
+}
+
+const home = (page: Page) => page.locator('section[data-route="/home"]:not([hidden])');
+const routeArgs = (page: Page) => page.evaluate(() => JSON.parse(JSON.stringify(window.__kvShell!.currentArguments() ?? null)) as Record<string, unknown>);
+
+async function pickWorldPlace(page: Page, country: string, state: string, city: string): Promise<void> {
+  await home(page).getByTestId('birth-region').tap();
+  const sheet = page.getByTestId('region-picker');
+  await sheet.getByRole('tab', { name: '世界地区' }).tap();
+  await wheel(sheet, '国家', country);
+  await wheel(sheet, '州/省', state);
+  await wheel(sheet, '城市', city);
+  // the wheels apply a change after a short pause
+  await expect.poll(() => sheet.getByRole('listbox', { name: '城市', exact: true }).getByRole('option', { selected: true }).textContent()).toBe(city);
+  await page.waitForTimeout(150);
+  await sheet.getByRole('button', { name: '确认', exact: true }).tap();
+  await sheet.waitFor({ state: 'detached' });
+}
+
+describe('world birthplaces', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('picks a birthplace in Brazil and one in Kenya with their zones and coordinates', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', hasTouch: true });
+    const page = await context.newPage();
+    await page.goto(baseUrl() + '/home');
+    await page.getByRole('button', { name: '同意', exact: true }).tap();
+    const view = home(page);
+    await view.getByTestId('fortune-card').waitFor();
+
+    await pickWorldPlace(page, '巴西', 'São Paulo', 'Sao Paulo');
+    await expect.poll(() => view.getByTestId('birth-region').textContent()).toBe('巴西 São Paulo Sao Paulo');
+    await expect.poll(() => view.getByTestId('birth-timezone').textContent()).toBe('Sao Paulo (UTC-03:00)');
+    await screenshot(page, 'world-regions-brazil');
+    await view.getByTestId('submit-numerology').tap();
+    await page.waitForURL('**/bazi');
+    await expect(routeArgs(page)).resolves.toMatchObject({ region: '巴西 São Paulo Sao Paulo', timezoneId: 'America/Sao_Paulo', latitude: -23.5587, longitude: -46.625 });
+    await page.goBack();
+    await view.getByTestId('fortune-card').waitFor();
+
+    await pickWorldPlace(page, '肯尼亚', 'Coast', 'Mombasa');
+    await expect.poll(() => view.getByTestId('birth-region').textContent()).toBe('肯尼亚 Coast Mombasa');
+    await expect.poll(() => view.getByTestId('birth-timezone').textContent()).toBe('Nairobi (UTC+03:00)');
+    await screenshot(page, 'world-regions-kenya');
+    await view.getByTestId('submit-numerology').tap();
+    const prompt = page.getByRole('dialog', { name: '发现已有档案' });
+    // the same person at another place may be offered as the saved profile
+    await Promise.race([page.waitForURL('**/bazi'), prompt.waitFor().then(() => prompt.getByRole('button', { name: '另存为新档案' }).tap())]);
+    await page.waitForURL('**/bazi');
+    await expect(routeArgs(page)).resolves.toMatchObject({ region: '肯尼亚 Coast Mombasa', timezoneId: 'Africa/Nairobi', latitude: -4.04, longitude: 39.6899 });
+    await context.close();
+  });
+});

@@ -1,0 +1,64 @@
+// Dates and times in the interface language's own form, where no table pattern gives one.
+import { isTraditionalChinese } from './locales';
+import { currentLocale } from './translator';
+
+/** The BCP 47 tag of the interface language ("zh-Hans-CN", "zh-Hant-TW", "ko-KR", "ja-JP", "en-US"). */
+export function intlLocale(): string {
+  const l = currentLocale.value;
+  if (!l) return 'zh-Hans-CN';
+  if (l.languageCode === 'zh') return isTraditionalChinese(l) ? 'zh-Hant-TW' : 'zh-Hans-CN';
+  if (l.languageCode === 'ko') return 'ko-KR';
+  if (l.languageCode === 'ja') return 'ja-JP';
+  return 'en-US';
+}
+
+/** A wall-clock date and time, read as given (no zone shift). */
+export interface WallTime {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+  readonly hour?: number;
+  readonly minute?: number;
+}
+
+const asUtc = (t: WallTime) => Date.UTC(t.year, t.month - 1, t.day, t.hour ?? 0, t.minute ?? 0);
+
+function format(t: WallTime, options: Intl.DateTimeFormatOptions): string {
+  return new Intl.DateTimeFormat(intlLocale(), { ...options, timeZone: 'UTC' }).format(asUtc(t));
+}
+
+/** "December 2026", "2026年12月", "2026년 12월". */
+export function formatYearMonth(year: number, month: number): string {
+  return format({ year, month, day: 1 }, { year: 'numeric', month: 'long' });
+}
+
+/** "Dec 27, 2026", "2026年12月27日", "2026. 12. 27.". */
+export function formatDate(t: WallTime): string {
+  return format(t, { year: 'numeric', month: 'short', day: 'numeric' });
+}
+
+/** The date and a 24-hour time: "Dec 27, 2026, 06:14", "2026年12月27日 06:14". */
+export function formatDateTime(t: WallTime): string {
+  return format(t, { year: 'numeric', month: 'short', day: 'numeric', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+}
+
+/** The month for a table pattern's "@month": its short name in English ("Dec"), else its number. */
+export function monthForPattern(month: number): string {
+  if (currentLocale.value?.languageCode !== 'en') return String(month);
+  return format({ year: 2000, month, day: 1 }, { month: 'short' });
+}
+
+/** "2026", "2026年", "2026년". */
+export function formatYear(year: number): string {
+  return format({ year, month: 1, day: 1 }, { year: 'numeric' });
+}
+
+/** "December" ("Dec" when short), "12月", "12월". */
+export function formatMonth(month: number, width: 'long' | 'short' = 'long'): string {
+  return format({ year: 2000, month, day: 1 }, { month: width });
+}
+
+/** "31", "31日", "31일". */
+export function formatDay(day: number): string {
+  return format({ year: 2000, month: 1, day }, { day: 'numeric' });
+}

@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { zhHantTable } from '../tables/zh-hant';
+import { isSimplifiedOnly, toTraditional } from './converter';
+
+describe('toTraditional', () => {
+  it.each([
+    ['开光', '開光'],
+    ['纳財', '納財'],
+    ['造庙、造船、经络', '造廟、造船、經絡'],
+    ['头发', '頭髮'],
+    ['皇后', '皇后'],
+    ['七政四余', '七政四餘'],
+    ['干支 丑时 天干', '干支 丑時 天干'],
+    ['北京市 东城区', '北京市 東城區'],
+    ['紫微斗數', '紫微斗數'],
+    ['請先選擇年干和月干', '請先選擇年干和月干'],
+    ['什么', '什么'],
+    ['Hello 2026', 'Hello 2026'],
+    ['', ''],
+  ])('turns %s into %s', (text, out) => {
+    expect(toTraditional(text)).toBe(out);
+  });
+
+  it('tells Simplified-only characters from those both scripts use', () => {
+    expect([...'时开庙余'].every(isSimplifiedOnly)).toBe(true);
+    expect([...'斗后干丑時開'].some(isSimplifiedOnly)).toBe(false);
+  });
+
+  it('leaves the Traditional table as it is, and converts once for good', () => {
+    const changed = Object.entries(zhHantTable).filter(([, t]) => toTraditional(t) !== t);
+    expect(changed.length / Object.keys(zhHantTable).length).toBeLessThan(0.02);
+    for (const [, t] of Object.entries(zhHantTable)) expect(toTraditional(toTraditional(t))).toBe(toTraditional(t));
+  });
+});

@@ -1,0 +1,51 @@
+// Simplified to Traditional Chinese, as the Traditional Chinese screens show it: the longest phrase
+// of the dictionary at each place, else the character's form, then the table's own forms. A text
+// without a Simplified-only character is Traditional already (斗數, 皇后) and stays as it is.
+import { S2T_CHARACTERS, S2T_FORM_FIXES, S2T_PHRASES, S2T_SHARED } from './s2t-data';
+
+function pairs(data: string): Map<string, string> {
+  const map = new Map<string, string>();
+  for (const entry of data.split('|')) {
+    const space = entry.indexOf(' ');
+    if (space > 0) map.set(entry.slice(0, space), entry.slice(space + 1));
+  }
+  return map;
+}
+
+const characters = pairs(S2T_CHARACTERS);
+const phrases = pairs(S2T_PHRASES);
+let longest = 1;
+for (const p of phrases.keys()) longest = Math.max(longest, p.length);
+const shared = new Set(S2T_SHARED);
+const fixes = S2T_FORM_FIXES.map(([source, to]) => [new RegExp(source, 'g'), to] as const);
+const han = /[\u3400-\u9FFF]/;
+
+/** Whether a character occurs in Simplified text only (时, 开), not in Traditional text (斗, 后). */
+export function isSimplifiedOnly(c: string): boolean {
+  return characters.has(c) && !shared.has(c);
+}
+
+/** The text in Traditional characters; a text that is Traditional already comes back as it is. */
+export function toTraditional(text: string): string {
+  if (!han.test(text) || ![...text].some(isSimplifiedOnly)) return text;
+  let out = '';
+  let i = 0;
+  while (i < text.length) {
+    let matched = false;
+    for (let n = Math.min(longest, text.length - i); n >= 2; n--) {
+      const t = phrases.get(text.slice(i, i + n));
+      if (t !== undefined) {
+        out += t;
+        i += n;
+        matched = true;
+        break;
+      }
+    }
+    if (matched) continue;
+    const c = text[i]!;
+    out += characters.get(c) ?? c;
+    i++;
+  }
+  for (const [re, to] of fixes) out = out.replace(re, to);
+  return out;
+}

@@ -1,0 +1,26 @@
+// Traditional Chinese screens convert the Simplified texts they show (data, chart texts, server
+// texts); the converter and its data load only when the interface is Traditional Chinese.
+import { isTraditionalChinese } from '../locales';
+import { currentLocale } from '../translator';
+
+/** Whether the interface language is Traditional Chinese. */
+export function showsTraditional(): boolean {
+  const locale = currentLocale.value;
+  return locale !== null && locale.languageCode === 'zh' && isTraditionalChinese(locale);
+}
+
+export type TextConverter = (text: string) => string;
+
+let loading: Promise<TextConverter> | null = null;
+
+/** The Simplified-to-Traditional converter, fetched once (again after a failed fetch). */
+export function loadTraditionalConverter(): Promise<TextConverter> {
+  loading ??= import('./converter').then(
+    (m) => m.toTraditional,
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
