@@ -1,30 +1,10 @@
-import { gzipSync } from 'node:zlib';
+// The first screen's scripts (the entry's static imports and what the first screen fetches at once)
+// stay under a gzip budget; screens, engines and tables load with their features.
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { buildSettingsFromEnv } from './src/platform/config/build-settings';
 import { contentSecurityPolicy } from './src/platform/config/content-security-policy';
-
-// The first screen's script, gzip-compressed, stays under this; screens and engines load lazily.
-const ENTRY_GZIP_LIMIT = 250 * 1024;
-
-function entryBudget(): Plugin {
-  return {
-    name: 'kovalin-entry-budget',
-    apply: 'build',
-    generateBundle(_options, bundle) {
-      for (const chunk of Object.values(bundle)) {
-        if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
-        const size = gzipSync(chunk.code).length;
-        if (size > ENTRY_GZIP_LIMIT) {
-          this.error(
-            `The entry chunk ${chunk.fileName} is ${(size / 1024).toFixed(1)} KB gzip, over the ${ENTRY_GZIP_LIMIT / 1024} KB budget: `
-              + 'load the new code with its screen (lazyScreen or a dynamic import).',
-          );
-        }
-      }
-    },
-  };
-}
+import { firstScreenBudget } from './scripts/first-screen-budget.ts';
 
 // The build's id, compiled in and written to "version.json" beside the build: a running web app
 // compares the two to tell that a new deployment is served, and then reloads into it.
@@ -53,9 +33,9 @@ export default defineConfig(({ mode }) => {
   // the browser tests reach their fake services on loopback ports
   const csp = { loopback: mode === 'e2e' };
   return {
-    plugins: [react(), entryBudget(), versionFile(), contentSecurityPolicyMeta(contentSecurityPolicy(settings, csp))],
+    plugins: [react(), firstScreenBudget(), versionFile(), contentSecurityPolicyMeta(contentSecurityPolicy(settings, csp))],
     // maps without the sources, and no reference to them in the shipped scripts
-    build: { target: 'es2022', sourcemap: 'hidden', rollupOptions: { output: { sourcemapExcludeSources: true } }, chunkSizeWarningLimit: 4096 },
+    build: { target: 'es2022', sourcemap: 'hidden', rollupOptions: { output: { sourcemapExcludeSources: true } }, chunkSizeWarningLimit: 4096, manifest: true },
     worker: { format: 'es' },
     preview: {
       host: '127.0.0.1',

@@ -14,14 +14,28 @@ export function _activeCalcDict(): CalcDictionary {
  */
 export function calcI18n(text: string): string {
   if (text === '') return text;
-  const dict = _activeCalcDict();
   let out = text;
-  for (const [term, key] of calcTermList()) {
-    const value = Object.hasOwn(dict, key) ? dict[key] : undefined;
-    if (value === undefined || value === key || !out.includes(term)) continue;
-    out = out.split(term).join(value);
+  for (const [term, value] of replacementsOf(_activeCalcDict())) {
+    if (out.includes(term)) out = out.split(term).join(value);
   }
   return out;
+}
+
+// The terms a dictionary really changes, in the table's order: a chart screen calls this for every
+// label, and in Chinese most terms map to themselves.
+const replacements = new WeakMap<CalcDictionary, { terms: ReturnType<typeof calcTermList>; pairs: (readonly [string, string])[] }>();
+
+function replacementsOf(dict: CalcDictionary): readonly (readonly [string, string])[] {
+  const terms = calcTermList();
+  const cached = replacements.get(dict);
+  if (cached && cached.terms === terms) return cached.pairs;
+  const pairs: (readonly [string, string])[] = [];
+  for (const [term, key] of terms) {
+    const value = Object.hasOwn(dict, key) ? dict[key] : undefined;
+    if (value !== undefined && value !== key && value !== term) pairs.push([term, value]);
+  }
+  replacements.set(dict, { terms, pairs });
+  return pairs;
 }
 
 /** The active dictionary's character for "month". */

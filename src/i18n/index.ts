@@ -1,5 +1,6 @@
 export { calcI18n, calcTr } from './calc-i18n';
 export {
+  completeTranslations,
   initTranslations,
   loadAllTranslations,
   loadTranslations,

@@ -2,9 +2,9 @@ import { setPlatformTranslator } from '../platform/text/platform-texts';
 import { isCalcDictLoaded, loadAllCalcDicts, loadCalcDict } from './dictionaries';
 import type { LanguageStore } from './language-store';
 import { type AppLocale, localeForCode, localeForDevice, normalizeLanguageCode } from './locales';
-import { loadAllTablePacks, loadedTablePack, loadTablePack, tablePackOf } from './packs';
+import { isTablePackComplete, loadAllTablePacks, loadedTablePack, loadFirstScreenTablePack, loadTablePack, tablePackOf } from './packs';
 import { TranslationServer } from './translation-server';
-import { lookup, registerTables, setLocale } from './translator';
+import { currentLocale, lookup, registerTables, setLocale } from './translator';
 
 export interface TranslationOptions {
   /** Where "language" and "calc_language" are kept; the user data by default (open it first). */
@@ -31,14 +31,31 @@ function applyOptions(options: TranslationOptions): void {
 }
 
 /**
- * Start-up step: fetches the interface table and the term dictionary the stored choices (else the
- * device) call for, then `initTranslations`. Await it before the first screen draws.
+ * Start-up step: fetches the first screen's areas of the interface table the stored choice (else
+ * the device) calls for, then `initTranslations`. Await it before the first screen draws;
+ * `completeTranslations` brings the rest of the table and the term dictionary.
  */
 export async function loadTranslations(options: TranslationOptions = {}): Promise<AppLocale> {
   applyOptions(options);
   const locale = new TranslationServer().getLocal();
-  await Promise.all([loadTablePack(tablePackOf(locale)), loadCalcDict(TranslationServer.resolveCalcLanguage(locale))]);
+  await loadFirstScreenTablePack(tablePackOf(locale));
   return initTranslations(options);
+}
+
+/**
+ * Fetches the rest of the active language's table and its term dictionary and shows them (screens
+ * repaint); settles at once when they are there. Screens other than the first await it.
+ */
+export function completeTranslations(): Promise<void> {
+  const pack = tablePackOf(currentLocale.peek() ?? new TranslationServer().getLocal());
+  const terms = TranslationServer.resolveCalcLanguage();
+  if (isTablePackComplete(pack) && isCalcDictLoaded(terms)) return Promise.resolve();
+  return Promise.all([loadTablePack(pack), loadCalcDict(terms)]).then(
+    () => registerTables(new TranslationServer().keys()),
+    (error: unknown) => {
+      console.error('❌ 界面语言加载失败: ', error);
+    },
+  );
 }
 
 /** Every table and dictionary, for tests and tools that switch languages synchronously. */
@@ -95,7 +112,10 @@ function showLocale(locale: AppLocale, followTerms: boolean): void {
   const termLanguage = followTerms ? TranslationServer.resolveCalcLanguage(locale) : null;
   if (loadedTablePack(pack) && (termLanguage === null || isCalcDictLoaded(termLanguage))) {
     show();
-    localeShown = Promise.resolve();
+    // a table with only its first screen's areas shows at once and completes as start-up does
+    localeShown = isTablePackComplete(pack) ? Promise.resolve() : loadTablePack(pack).then(show, (error: unknown) => {
+      console.error('❌ 界面语言加载失败: ', error);
+    });
     return;
   }
   localeShown = Promise.all([loadTablePack(pack), termLanguage === null ? null : loadCalcDict(termLanguage)]).then(

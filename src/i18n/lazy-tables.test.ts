@@ -21,6 +21,14 @@ describe('tables loaded on demand', () => {
     expect(m.tr('home')).toBe('Home');
     expect(m.loadedTablePack('en')).toBeDefined();
     expect(m.loadedTablePack('zh_Hans')).toBeUndefined();
+    // the rest of the table and the term dictionary come after the first screen; screens repaint
+    expect(m.isTablePackComplete('en')).toBe(false);
+    expect(m.isCalcDictLoaded('zh')).toBe(false);
+    const revision = m.translationState.value.revision;
+    await m.completeTranslations();
+    expect(m.isTablePackComplete('en')).toBe(true);
+    expect(m.translationState.value.revision).toBeGreaterThan(revision);
+    expect(m.tr('home')).toBe('Home');
     // English screens keep Simplified Chinese terms by default
     expect(m.isCalcDictLoaded('zh')).toBe(true);
     expect(m.isCalcDictLoaded('en')).toBe(false);
@@ -30,6 +38,7 @@ describe('tables loaded on demand', () => {
   it('shows a switched language only once its table is there, and a later choice wins', async () => {
     const store = new m.MemoryLanguageStore('en', 'en');
     await m.loadTranslations({ store, deviceLocale: () => english });
+    await m.completeTranslations();
     expect(m.isCalcDictLoaded('en')).toBe(true);
     m.switchInterfaceLanguage('zh');
     expect(store.language).toBe('zh');
@@ -50,6 +59,7 @@ describe('tables loaded on demand', () => {
   it('fetches a term dictionary before its terms show', async () => {
     const store = new m.MemoryLanguageStore('zh', 'zh');
     await m.loadTranslations({ store });
+    await m.completeTranslations();
     expect(m.tr('calc_term_month_char')).toBe('月');
     expect(m.TranslationServer.applyCalcLanguage('en')).toBe('en');
     expect(m.tr('calc_term_month_char')).toBe('月');
@@ -63,6 +73,9 @@ describe('tables loaded on demand', () => {
   it('shows Traditional Chinese, Korean and Japanese from their own tables', async () => {
     const store = new m.MemoryLanguageStore('zh_hant');
     await m.loadTranslations({ store });
+    // start-up brings the first screen's areas; the rest of the table follows
+    expect(m.tr('topic_name_too_long')).toBe('topic_name_too_long');
+    await m.completeTranslations();
     expect(m.tr('select_from_library')).toBe('從檔案庫選擇');
     // every key has its own Traditional text now
     expect(m.tr('topic_name_too_long')).toBe('話題名稱不能超過20個字');

@@ -9,33 +9,15 @@ import { ToastHelper } from '../app/toast-helper';
 import type { BaziChartStore } from '../bazi-chart';
 import { loadShowCuoZong } from '../meihua/meihua-result-service';
 import { nowLocal, tryParseWallClock } from '../records/time-utils';
-import { generateAiTextFromArgs } from '../vizeroz/vizeroz-ai-report';
 import { openAiChatWith } from './ai-chat-opener';
+import { hostedHeluoOf } from './hosted-heluo';
 import { baziAiChartDataOf, baziAiTextOf } from './bazi-ai-text';
 import { baziAiChatEnabled, copyBaziForAI, openBaziAiChat } from './bazi-ai-actions';
 import {
   buildHeluoTabAiText, buildMeihuaTabAiText, buildQimenTabAiText, buildSixArtsText, buildZiweiTabAiText, vizerozTabAiText,
 } from './chart-tab-ai-texts';
 
-/** What the chart screen needs of its hosted Heluo page. */
-export interface HostedHeluoPage {
-  copyHeluoForAI(): Promise<void>;
-  getAiChartData(): Record<string, unknown>;
-  showAgePickerDialog?(): void;
-}
-
-const hostedHeluo = new WeakMap<BaziChartStore, HostedHeluoPage>();
-
-/** The hosted Heluo page reports itself here once built (null when it goes). */
-export function provideHostedHeluo(store: BaziChartStore, page: HostedHeluoPage | null): void {
-  if (page) hostedHeluo.set(store, page);
-  else hostedHeluo.delete(store);
-}
-
-/** The hosted Heluo page's age picker; nothing once the page is gone. */
-export function showHostedHeluoAgePicker(store: BaziChartStore): void {
-  hostedHeluo.get(store)?.showAgePickerDialog?.();
-}
+export { provideHostedHeluo, showHostedHeluoAgePicker, type HostedHeluoPage } from './hosted-heluo';
 
 const argsOf = (store: BaziChartStore) => store.state.peek().args as Record<string, unknown>;
 
@@ -51,7 +33,8 @@ export function ziweiTabTextOf(store: BaziChartStore): string {
 export function vizerozTabTextOf(store: BaziChartStore): Promise<string> {
   const s = store.state.peek();
   const args = store.buildVizerozInitialArgs() ?? { ...s.args };
-  return vizerozTabAiText(() => generateAiTextFromArgs(args), {
+  // the seven-luminaries engine is fetched only when its text is asked for
+  return vizerozTabAiText(async () => (await import('../vizeroz/vizeroz-ai-report')).generateAiTextFromArgs(args), {
     args: argsOf(store), pillars: s.pillars, regionName: s.regionName, modeKey: store.currentVizerozModeKey(), houseMode: s.settings.vizerozHouseMode,
   });
 }
@@ -73,7 +56,7 @@ export async function meihuaTabTextOf(store: BaziChartStore): Promise<string> {
 }
 
 export function heluoTabTextOf(store: BaziChartStore): string {
-  const page = hostedHeluo.get(store);
+  const page = hostedHeluoOf(store);
   return buildHeluoTabAiText({ args: argsOf(store), pillars: store.state.peek().pillars, moment: store.chartMoment(), chartData: page ? () => page.getAiChartData() : null });
 }
 
@@ -100,7 +83,7 @@ export async function copyCurrentTabForAI(store: BaziChartStore): Promise<void> 
   }
   if (await GuestGate.stopsGuest()) return;
   if (tab === 5) {
-    const page = hostedHeluo.get(store);
+    const page = hostedHeluoOf(store);
     if (page) {
       try {
         await page.copyHeluoForAI();
@@ -146,7 +129,7 @@ export async function openBaziTabAiChat(store: BaziChartStore): Promise<void> {
     }
     ToastHelper.showInfo(tr('缺少出生时间信息'));
   } else if (tab === 5) {
-    const page = hostedHeluo.get(store);
+    const page = hostedHeluoOf(store);
     if (!page) {
       ToastHelper.showInfo(tr('calculation_in_progress'), { title: tr('tip') });
       return;

@@ -2,7 +2,7 @@
 // it, and the binding with the account server. The access token never goes into the address: the
 // container hands it to the page by a message to the service's own origin.
 import { logger } from '../../core/log/logger';
-import { localIsoNow } from '../chat/private-chat-records';
+import { localIsoNow } from '../chat/local-iso-now';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { tr } from '../../i18n';
 import { ApiConfig } from '../../platform/config/api-config';

@@ -4,7 +4,7 @@ import { DayunCalculator, normalizeSex } from '../../core/bazi';
 import { dayAlmanacOf, nextJie, previousJie, previousTerm, wallSeconds, westernSignOf, type SolarTerm } from '../../core/calendar';
 import { elementOf } from '../../core/ganzhi/ganzhi';
 import { getNaYinByGanZhi } from '../../core/ganzhi/nayin';
-import { YuanTianGangChengGuCalculator } from '../../core/oracles';
+import { YuanTianGangChengGuCalculator } from '../../core/oracles/yuantiangang-chenggu-calculator';
 import { tr } from '../../i18n';
 import { calcI18n } from '../../i18n/calc-i18n';
 import type { BaziChartState } from './bazi-chart-store';

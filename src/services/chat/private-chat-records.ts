@@ -6,6 +6,7 @@ import { tr } from '../../i18n';
 import { FortunePrivacyHelper } from '../account/fortune-privacy-helper';
 import { DiscussionSubjectHelper, desensitizeName, type Json } from '../discussion/discussion-subject-helper';
 import type { LibraryItem } from '../records/library-item';
+import { localIsoNow } from './local-iso-now';
 
 export type ChatRecord = Json;
 export const RECALLED_CONTENT = '[消息已撤回]';
@@ -209,11 +210,7 @@ export function formatMessageTime(createdAt: unknown, previousCreatedAt: unknown
   return formatDate(new Date(at), now);
 }
 
-/** The current local time as ISO-8601 text without zone. */
-export function localIsoNow(d: Date = new Date()): string {
-  const ms = String(d.getMilliseconds()).padStart(3, '0');
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}T${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}.${ms}`;
-}
+export { localIsoNow };
 
 function realOr(value: unknown, fallback: number): number {
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN;

@@ -2,7 +2,6 @@
 // envelope {success, code, message, data, pagination?, extra?}; transport failures raise with the
 // "operation_failed_msg" text. Lists and details by blocked authors are filtered out.
 import type { AxiosInstance, AxiosResponse } from 'axios';
-import { loggedUserErrorText } from '../app/user-error-text';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { tr } from '../../i18n';
 import { BaseApi } from '../../platform/http/base-api';
@@ -10,6 +9,7 @@ import { GuestGate } from '../app/guest-gate';
 import { resolveContentLanguage } from '../home/feed';
 import { normalizeDateTimeForStorage } from '../records/time-utils';
 import { UserBlockClientService } from '../social/user-block-client-service';
+import { operationFailedMessage } from '../app/operation-failed';
 
 export type Envelope = Record<string, unknown>;
 type Method = 'GET' | 'POST' | 'DELETE';
@@ -55,7 +55,7 @@ export const DiscussionApi = {
   },
 
   _errorMessage(error: unknown): string {
-    return tr('operation_failed_msg', { error: loggedUserErrorText(error, 'DiscussionApi') });
+    return operationFailedMessage(error, 'DiscussionApi');
   },
 
   _handleResponse(response: AxiosResponse): Envelope {

@@ -10,7 +10,6 @@ import { BaziPayloadUtils } from '../records/bazi-payload-utils';
 import { BaziLocalService } from '../records/bazi-local-service';
 import { FortuneSheetService } from '../records/fortune-sheet-service';
 import { LibraryItem } from '../records/library-item';
-import { sortLibrary } from '../records/library-logic';
 import { NatalChartProfileService } from '../records/natal-chart-profile-service';
 import { formatFull, normalizeDateTimeForStorage } from '../records/time-utils';
 
@@ -287,6 +286,8 @@ export async function loadAttachableItems(): Promise<LibraryItem[]> {
   const profiles = await BaziLocalService.getAllLocalBazi();
   const standalone = NatalChartProfileService.filterStandaloneSheets(sheets);
   const list = [...profiles.map((p) => LibraryItem.fromBazi(p)), ...standalone.map((s) => LibraryItem.fromFortuneSheet(s))].filter((i) => i.type !== 'other');
+  // the library's rules (and the calendar they use) load with the first pick, not with the chat screens
+  const { sortLibrary } = await import('../records/library-logic');
   sortLibrary(list, 'lastViewed');
   return list;
 }

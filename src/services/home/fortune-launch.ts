@@ -74,8 +74,6 @@ export function liuyaoArguments(method: number, moment: Temporal.PlainDateTime, 
   return args;
 }
 
-export { meihuaTimeNumbers, type MeihuaNumbers } from '../../core/meihua';
-
 export async function meihuaArguments(method: 'time' | 'auto', moment: Temporal.PlainDateTime, question: string, random: () => number = Math.random): Promise<Record<string, unknown>> {
   const { meihuaTimeCast } = await import('../../core/meihua');
   const cast = meihuaTimeCast(moment);

@@ -11,9 +11,10 @@ import { feedItemKey, filterMixedContent, interleaveSources, type FeedItem } fro
 import { MessageBadge, badgeText } from './message-badge';
 import { quickActionPages, type HomeQuickActionItem } from './quick-actions';
 import {
-  castAutomatic, checkLiuyaoDigits, divinationEngines, lineCodeOfCoins, liurenArguments, liuyaoArguments, meihuaArguments, meihuaTimeNumbers, monthlyGeneralName,
+  castAutomatic, checkLiuyaoDigits, divinationEngines, lineCodeOfCoins, liurenArguments, liuyaoArguments, meihuaArguments, monthlyGeneralName,
   normalizeDivinationDateTime, qimenArguments,
 } from './fortune-launch';
+import { meihuaTimeNumbers } from '../../core/meihua';
 import { SduiContext, resolveSduiIcon } from './sdui-context';
 import { safeAddress } from './sdui-actions';
 import { chartMarkOf, lunarDateText, todayWidgetFlows } from './widget-update-service';

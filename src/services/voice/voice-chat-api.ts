@@ -9,7 +9,7 @@ import { tr } from '../../i18n';
 import { BaseApi } from '../../platform/http/base-api';
 import { StorageUtil } from '../../platform/storage/storage-util';
 import { GuestBindDialog } from '../auth/guest-bind';
-import { DiscussionApi } from '../discussion/discussion-api';
+import { operationFailedMessage } from '../app/operation-failed';
 import { UserBlockClientService } from '../social/user-block-client-service';
 import { Pagination, VoiceChatRoom, type APIResponse } from './voice-chat-room';
 
@@ -47,7 +47,7 @@ const msg = (b: Json): string | undefined => (typeof b.message === 'string' && b
 
 function errorReply<T>(error: unknown): APIResponse<T> {
   logger.warn('⚠️ [VoiceChatAPI] 请求失败: ', error instanceof Error ? error.message : String(error));
-  return { success: false, message: DiscussionApi._errorMessage(error) };
+  return { success: false, message: operationFailedMessage(error, 'VoiceChatApi') };
 }
 
 type Rule = 'strict' | 'lenient';

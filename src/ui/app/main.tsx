@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setLogLevel } from '../../core/log/logger';
-import { initTranslations, loadTranslations } from '../../i18n';
+import { completeTranslations, initTranslations, loadTranslations } from '../../i18n';
 import { installGlobalErrorHandlers } from '../../services/app/error-hooks';
 import { installPlatformServices, installPlatformStores } from '../../services/app/platform-stores';
 import { registerChartRecordAdapters } from '../../services/records/register-record-adapters';
@@ -21,6 +21,7 @@ import { App } from './app';
 import { installAiChatOpener } from '../pages/ai-chat/open-ai-chat';
 import { installPrivateChatOpener } from '../pages/chat/open-private-chat';
 import { DeepLink } from './deep-link';
+import { afterFirstScreen } from './after-first-screen';
 import { installTraditionalDisplay } from './traditional-display';
 import './test-bridge';
 import '../components/update-dialog';
@@ -42,8 +43,6 @@ async function main() {
   if (ApiConfig.isGooglePlayBuild || ApiConfig.isHuaweiBuild || isOhos()) {
     await import('../../services/commerce/store-purchase-services').then((m) => m.provideStorePurchaseServices(), () => undefined);
   }
-  // the Liuyao engine for the chart library's rows, fetched beside the first screen
-  void import('../../services/liuyao/liuyao-reading').then((m) => m.provideLiuyaoToLibrary(), () => undefined);
   registerChartRecordAdapters();
   registerAiChatAdapters();
   installAiChatOpener();
@@ -77,6 +76,9 @@ async function main() {
       <App />
     </StrictMode>,
   );
+  // the rest of the language's table, once the first screen has drawn (other screens await it too)
+  afterFirstScreen(() => void completeTranslations());
 }
+
 
 void main();

@@ -1,10 +1,14 @@
 // The screens built so far; every other route of the table opens its placeholder.
-import { lazy, Suspense } from 'react';
+import { lazy as reactLazy, Suspense } from 'react';
 import { HomePage } from '../pages/home/home-page';
 import { LoadingWidget } from '../components/loading-widget';
 import { registerScreen, type ScreenProps } from './route-pages';
 import { GuestBindDialog, guestBindPrompt } from '../../services/auth/guest-bind';
 import { GuestGate } from '../../services/app/guest-gate';
+import { completeTranslations } from '../../i18n';
+
+// A screen's code and the rest of the interface table arrive together, so no screen draws a bare key.
+const lazy: typeof reactLazy = (load) => reactLazy(() => Promise.all([load(), completeTranslations()]).then(([module]) => module));
 
 const HomeTabSettingsPage = lazy(() => import('../pages/home/home-tab-settings-page').then((m) => ({ default: m.HomeTabSettingsPage })));
 const WidgetPreviewPage = lazy(() => import('../pages/home/widget-preview-page').then((m) => ({ default: m.WidgetPreviewPage })));

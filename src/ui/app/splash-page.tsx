@@ -1,14 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
-import { tr } from '../../i18n';
+import { completeTranslations, tr } from '../../i18n';
 import { DialogService } from '../../services/app/dialog-service';
 import { SplashFlow, storeConsent, type ConsentAnswer } from '../../services/app/splash-flow';
 import { appNavigator } from '../../services/navigation/app-navigator';
 import { BrandLogo } from '../components/app-bars';
-import { FirstLaunchPrivacyDialog } from '../components/privacy-consent-sheet';
 import { DeepLink } from './deep-link';
 import './splash.css';
 
-function showConsent(): Promise<ConsentAnswer> {
+// The consent sheet shows on a first launch only: its code and texts (not among the first screen's
+// areas) are fetched before it opens.
+async function showConsent(): Promise<ConsentAnswer> {
+  const [{ FirstLaunchPrivacyDialog }] = await Promise.all([import('../components/privacy-consent-sheet'), completeTranslations()]);
   return DialogService.open<ConsentAnswer>(
     'custom',
     {

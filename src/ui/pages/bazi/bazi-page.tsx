@@ -31,7 +31,8 @@ import { TimingTab } from './timing-tab';
 import { HostedChartTab, TAB_TITLE_KEYS } from './hosted-tabs';
 import { hostedActionsOf } from './hosted-chart-actions';
 import { baziAiChatEnabled, openBaziOrbisanWeb } from '../../../services/ai/bazi-ai-actions';
-import { copyCurrentTabForAI, copySixArtsForAI, openBaziTabAiChat, provideHostedHeluo } from '../../../services/ai/bazi-tab-ai-actions';
+import { provideHostedHeluo } from '../../../services/ai/hosted-heluo';
+import type * as TabAiActions from '../../../services/ai/bazi-tab-ai-actions';
 import { BottomBar, SECTION_KEYS, TabActions, appBarShowsActions, bottomBarHeight, pageShowsBottomBar, sectionTitle } from './bottom-bar';
 import { useViewport as useScreenSize } from '../../components/use-viewport';
 import { labelColumnWidth } from './relation-diagrams';
@@ -369,12 +370,20 @@ function openShuShuMenu(store: BaziChartStore, anchor: HTMLElement, direction: '
   void showAnchoredPopoverMenu({ anchor, items, width: 220, direction });
 }
 
+// The tabs' AI text builders (and the engines behind them) are fetched when an AI action is chosen.
+function withTabAi(run: (actions: typeof TabAiActions) => unknown): void {
+  import('../../../services/ai/bazi-tab-ai-actions').then(run, (error: unknown) => {
+    logger.warn('⚠️ AI actions failed to load: ', error);
+    ToastHelper.showError(tr('load_failed_retry'));
+  });
+}
+
 /** The AI menu: the in-app chat (while it is switched on), the six-chart export and the current tab's text. */
 function openAiMenu(store: BaziChartStore, anchor: HTMLElement, direction: 'top' | 'bottom') {
   const items: AnchoredPopoverMenuItem[] = [
-    ...(baziAiChatEnabled() ? [{ label: tr('跳转到内部聊天页面'), onTap: () => void openBaziTabAiChat(store) }] : []),
-    { label: tr('六术合参导出到外部AI'), onTap: () => void copySixArtsForAI(store) },
-    { label: tr('复制到外部AI'), onTap: () => void copyCurrentTabForAI(store) },
+    ...(baziAiChatEnabled() ? [{ label: tr('跳转到内部聊天页面'), onTap: () => withTabAi((m) => m.openBaziTabAiChat(store)) }] : []),
+    { label: tr('六术合参导出到外部AI'), onTap: () => withTabAi((m) => m.copySixArtsForAI(store)) },
+    { label: tr('复制到外部AI'), onTap: () => withTabAi((m) => m.copyCurrentTabForAI(store)) },
   ];
   void showAnchoredPopoverMenu({ anchor, items, width: 220, direction });
 }

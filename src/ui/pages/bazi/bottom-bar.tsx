@@ -1,6 +1,6 @@
 // The chart screen's bottom bar (and, while it is hidden, the same actions in the app bar): the
 // chart-kind switch, the current tab's own controls and the "more" menu, as text badges.
-import { showHostedHeluoAgePicker } from '../../../services/ai/bazi-tab-ai-actions';
+import { showHostedHeluoAgePicker } from '../../../services/ai/hosted-heluo';
 import { DialogService } from '../../../services/app/dialog-service';
 import { MAIN_TABS, type BaziChartState, type BaziChartStore } from '../../../services/bazi-chart';
 import { showAnchoredPopoverMenu } from '../../components/anchored-popover-menu';

@@ -26,6 +26,7 @@ import { NavigationHelper } from '../../../services/navigation/navigation-helper
 import { HomeIcon } from './home-icons';
 import { SubmitButton, Toggle } from './card-controls';
 import { isLandscape, useWindowSize } from './home-hooks';
+import { afterFirstScreen } from '../../app/after-first-screen';
 
 const DEFAULT_COORDS = { latitude: 39.9042, longitude: 116.4074 };
 
@@ -33,7 +34,7 @@ const DEFAULT_COORDS = { latitude: 39.9042, longitude: 116.4074 };
 const LiuyaoPanel = lazy(() => import('./liuyao-panel').then((m) => ({ default: m.LiuyaoPanel })));
 
 // The chart-folder picker belongs to the birth-input feature; it is fetched with the card's first render.
-const GroupSelectorWidget = lazy(() => import('../birth-input').then((m) => ({ default: m.GroupSelectorWidget })));
+const GroupSelectorWidget = lazy(() => import('../birth-input/group-selector-widget').then((m) => ({ default: m.GroupSelectorWidget })));
 
 export interface RegionState {
   region: string;
@@ -274,6 +275,15 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
   useEffect(() => {
     if (tabSettings) applySettings(tabSettings);
   }, [tabSettings, applySettings]);
+
+  // The card's main action opens a Bazi chart: its code (calendar, solar time) is fetched once the
+  // first screen is idle, so the chart opens without waiting for it.
+  useEffect(() => {
+    afterFirstScreen(() => {
+      void import('../../../services/home/bazi-launch').catch(() => undefined);
+      void import('../bazi/bazi-page').catch(() => undefined);
+    });
+  }, []);
 
   // the method settings are changed on other screens (the Qimen settings, a reset): read them again
   // whenever home is uncovered, so the selector and the next chart follow them

@@ -1,7 +1,7 @@
 // Tab 0 of the home screen: the fixed header, the banner with the card sheet (fortune card and
 // quick actions), the hot-recommended row and the feed; a pull past the top toggles the card.
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { tr } from '../../../i18n';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { completeTranslations, tr } from '../../../i18n';
 import { DEFAULT_CONTAINER, getKeyValueContainer } from '../../../platform/storage/key-value-container';
 import { Storage } from '../../../platform/storage/storage';
 import { HomeTabSettingsService, type HomeTabSettings } from '../../../services/home/home-tab-settings';
@@ -12,11 +12,15 @@ import { UnifiedCachedAvatar } from '../../components/images';
 import { SettingsIcon } from '../settings/settings-icon';
 import { DynamicHomeBanner } from './home-banner';
 import { HomeFortuneCard } from './home-fortune-card';
-import { HomeHotFeed } from './home-hot-feed';
 import { HomeIcon } from './home-icons';
 import { HomeQuickActions } from './home-quick-actions';
 import { LanguageRow } from './language-row';
 import { isLandscape, useWindowSize } from './home-hooks';
+import { useAfterFirstScreen } from '../../app/after-first-screen';
+
+// The feed sits below the card: its code (course and live-stream cards) and texts come once the
+// first screen is idle.
+const HomeHotFeed = lazy(() => Promise.all([import('./home-hot-feed'), completeTranslations()]).then(([m]) => ({ default: m.HomeHotFeed })));
 
 export const CARD_VISIBLE_KEY = 'home_fortune_card_visible_v1';
 export const PULL_HINT_KEY = 'home_pull_down_chart_hint_count_v1';
@@ -86,6 +90,7 @@ export function HomeHeader({ user, offline = false }: { user: HeaderUser; offlin
 
 export function HomePageMainTab({ offline }: { offline: boolean }) {
   const size = useWindowSize();
+  const feedReady = useAfterFirstScreen();
   const landscape = isLandscape(size);
   const [cardVisible, setCardVisible] = useState(() => readDefault(CARD_VISIBLE_KEY, (v): v is boolean => typeof v === 'boolean', true));
   const [hintCount, setHintCount] = useState(() => readDefault(PULL_HINT_KEY, (v): v is number => typeof v === 'number' && Number.isInteger(v), 0));
@@ -247,7 +252,7 @@ export function HomePageMainTab({ offline }: { offline: boolean }) {
                 <HomeIcon name="chevron" size={14} />
               </button>
             </div>
-            <HomeHotFeed width={size.width - (landscape ? 64 : 0)} />
+            {feedReady && <Suspense fallback={null}><HomeHotFeed width={size.width - (landscape ? 64 : 0)} /></Suspense>}
           </>
         ) : (
           <div style={{ height: 32 }} />

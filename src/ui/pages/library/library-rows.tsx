@@ -6,6 +6,10 @@ import {
   LibraryCharts, formatToMinute, liuyaoSummary, qimenSummaryOfSheet, type LibraryItem, type LibraryItemType,
 } from '../../../services/records';
 import { BaziProfilePillarsPreview } from '../birth-input';
+import { provideLiuyaoToLibrary } from '../../../services/liuyao/liuyao-reading';
+
+// The Liuyao engine for the rows' previews comes with the library's code, not with the first screen.
+provideLiuyaoToLibrary();
 
 // The keys of the kind names.
 const KIND_LABELS: Record<LibraryItemType, string> = {

@@ -1,0 +1,119 @@
+// What the first screen downloads, summed from the build manifest: the entry with everything it
+// imports statically, plus the chunks the first screen fetches at once through dynamic imports (the
+// active language's first areas, the home card's folder picker). Run by the vite build.
+import { gzipSync } from 'node:zlib';
+import type { Plugin } from 'vite';
+
+export interface ManifestChunk {
+  file: string;
+  name?: string;
+  src?: string;
+  isEntry?: boolean;
+  isDynamicEntry?: boolean;
+  imports?: string[];
+  dynamicImports?: string[];
+}
+
+export type Manifest = Record<string, ManifestChunk>;
+
+/**
+ * What the first screen imports dynamically, by source path; a list means one of its items (a
+ * module, or a set of modules that load together: a language's tables), and the heaviest counts.
+ */
+export type FirstScreenLoad = string | readonly (string | readonly string[])[];
+
+export const FIRST_SCREEN_GZIP_LIMIT = 300 * 1024;
+
+// Start-up fetches the active language's areas of the first screen (Traditional Chinese, Korean and
+// Japanese with the Simplified ones they fall back to); the term dictionaries come after it.
+const TABLE_AREAS = ['common', 'shell'] as const;
+const areasOf = (dir: string) => TABLE_AREAS.map((area) => `src/i18n/tables/${dir}/${area}.ts`);
+const LANGUAGE_TABLES = [areasOf('en'), areasOf('zh-hans'), ...['zh-hant', 'ko', 'ja'].map((dir) => [...areasOf(dir), ...areasOf('zh-hans')])];
+
+export const FIRST_SCREEN_LOADS: readonly FirstScreenLoad[] = [LANGUAGE_TABLES, 'src/ui/pages/birth-input/group-selector-widget.tsx'];
+
+/** The manifest key of a source module: its own entry, else the shared chunk named after the file. */
+export function chunkKeyOf(manifest: Manifest, src: string): string {
+  if (manifest[src]) return src;
+  const bySrc = Object.entries(manifest).find(([, c]) => c.src === src);
+  if (bySrc) return bySrc[0];
+  const base = src.replace(/\/index\.[jt]sx?$/, '').replace(/\.[jt]sx?$/, '').split('/').pop();
+  const dynamicTargets = new Set(Object.values(manifest).flatMap((c) => c.dynamicImports ?? []));
+  const byName = Object.entries(manifest).filter(([key, c]) => c.name === base && dynamicTargets.has(key));
+  if (byName.length === 1) return byName[0]![0];
+  throw new Error(`The first screen's module ${src} is not a chunk of this build: update the first screen's list in scripts/first-screen-budget.ts.`);
+}
+
+/** The chunk keys a chunk brings with it: itself and everything it imports statically. */
+function staticClosure(manifest: Manifest, key: string, into: Set<string>): Set<string> {
+  if (into.has(key)) return into;
+  into.add(key);
+  for (const next of manifest[key]?.imports ?? []) staticClosure(manifest, next, into);
+  return into;
+}
+
+export interface FirstScreenSize {
+  total: number;
+  files: { file: string; bytes: number }[];
+}
+
+/**
+ * The first screen's script files and their summed size; `sizeOf` gives one file's size (gzip in
+ * the build). Chunks shared by several loads count once.
+ */
+export function firstScreenSize(manifest: Manifest, sizeOf: (file: string) => number, loads: readonly FirstScreenLoad[] = FIRST_SCREEN_LOADS): FirstScreenSize {
+  const entries = Object.keys(manifest).filter((key) => manifest[key]!.isEntry);
+  if (entries.length === 0) throw new Error('The build manifest has no entry chunk.');
+  const keys = new Set<string>();
+  for (const entry of entries) staticClosure(manifest, entry, keys);
+  const sum = (set: Set<string>) => [...set].reduce((total, key) => total + sizeOf(manifest[key]!.file), 0);
+  for (const load of loads) {
+    const options = (typeof load === 'string' ? [load] : load).map((option) => {
+      const closure = new Set<string>();
+      for (const src of typeof option === 'string' ? [option] : option) staticClosure(manifest, chunkKeyOf(manifest, src), closure);
+      return closure;
+    });
+    const added = options.map((closure) => new Set([...closure].filter((key) => !keys.has(key))));
+    const heaviest = added.reduce((best, next) => (sum(next) > sum(best) ? next : best));
+    for (const key of heaviest) keys.add(key);
+  }
+  const files = [...keys].map((key) => ({ file: manifest[key]!.file, bytes: sizeOf(manifest[key]!.file) })).sort((a, b) => b.bytes - a.bytes);
+  return { total: files.reduce((total, f) => total + f.bytes, 0), files };
+}
+
+/** The build's failure message when the first screen is over the limit, else null. */
+export function firstScreenBudgetError(size: FirstScreenSize, limit: number = FIRST_SCREEN_GZIP_LIMIT): string | null {
+  if (size.total <= limit) return null;
+  const heaviest = size.files.slice(0, 5).map((f) => `${f.file} ${(f.bytes / 1024).toFixed(1)} KB`).join(', ');
+  return `The first screen's scripts are ${(size.total / 1024).toFixed(1)} KB gzip, over the ${limit / 1024} KB budget `
+    + `(heaviest: ${heaviest}): load the new code with its screen or feature (lazyScreen or a dynamic import).`;
+}
+
+/** A file's size as the phone downloads it. */
+export function gzipSizeOf(source: string | Uint8Array): number {
+  return gzipSync(source).length;
+}
+
+const MANIFEST = '.vite/manifest.json';
+
+/** The build step: fails the build when the first screen is over the budget. */
+export function firstScreenBudget(limit: number = FIRST_SCREEN_GZIP_LIMIT, loads: readonly FirstScreenLoad[] = FIRST_SCREEN_LOADS): Plugin {
+  return {
+    name: 'kovalin-first-screen-budget',
+    // the browser tests' build carries their bridges and is never shipped
+    apply: (_config, env) => env.command === 'build' && env.mode !== 'e2e',
+    enforce: 'post',
+    writeBundle(_options, bundle) {
+      const asset = bundle[MANIFEST];
+      if (!asset || asset.type !== 'asset') return this.error("The first screen's budget reads the build manifest: keep build.manifest on.");
+      const manifest = JSON.parse(String(asset.source)) as Manifest;
+      const sizeOf = (file: string) => {
+        const out = bundle[file];
+        if (!out) throw new Error(`${file} is in the manifest but not in the build`);
+        return gzipSizeOf(out.type === 'chunk' ? out.code : out.source);
+      };
+      const message = firstScreenBudgetError(firstScreenSize(manifest, sizeOf, loads), limit);
+      if (message) this.error(message);
+    },
+  };
+}

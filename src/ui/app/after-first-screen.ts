@@ -1,0 +1,31 @@
+// Work the first screen does not show: it runs once the browser is idle after the first frame (at
+// the latest after the timeout), so its downloads do not compete with the first screen's.
+import { useEffect, useState } from 'react';
+import { completeTranslations } from '../../i18n';
+
+export function afterFirstScreen(run: () => void, timeout = 1500): void {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run, { timeout });
+  else setTimeout(run, 200);
+}
+
+/** False for the first frame, true once the browser has been idle after it. */
+export function useAfterFirstScreen(): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let live = true;
+    afterFirstScreen(() => { if (live) setReady(true); });
+    return () => { live = false; };
+  }, []);
+  return ready;
+}
+
+/** False until the rest of the interface table is there (views the first screen opens rarely). */
+export function useCompleteTranslations(): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void completeTranslations().then(() => { if (live) setReady(true); });
+    return () => { live = false; };
+  }, []);
+  return ready;
+}
