@@ -134,7 +134,7 @@ function GenericSection({ store, subject, type, composer }: { store: DiscussionR
     <div className="kv-room-generic" data-testid="room-generic-section">
       <ActionBar cells={[
         { label: tr('switch_label'), onTap: () => openSwitcher(store) },
-        { label: DiscussionSubjectHelper.getTypeLabel(type), active: true },
+        { label: DiscussionSubjectHelper.getTypeLabelText(type), active: true },
         { label: tr('discussion_details_short'), onTap: () => openSubject(subject) },
       ]} />
       {composer === undefined
@@ -182,7 +182,7 @@ export function ChartPanel({ store }: { store: DiscussionRoomStore }) {
       <div className="kv-room-panel">
         <ActionBar cells={[
           { label: tr('switch_label'), onTap: () => openSwitcher(store) },
-          { label: DiscussionSubjectHelper.getTypeLabel(type), active: true },
+          { label: DiscussionSubjectHelper.getTypeLabelText(type), active: true },
           { label: tr('discussion_details_short'), onTap: () => openSubject(subject) },
         ]} />
         <div className="kv-room-panel__chart"><GenericChartPanel key={key} subject={subject} onOpen={() => openSubject(subject)} /></div>
@@ -266,7 +266,7 @@ function SwitcherRow({ subject, active, onTap, isDefault, userName, time }: { su
       <div className="kv-room-switch-row__main">
         <div className="kv-room-switch-row__title">{DiscussionSubjectHelper.resolveSubjectDisplayTitle(type, text(subject.subjectTitle))}</div>
         {text(subject.subjectSummary) !== '' && <div className="kv-room-switch-row__line">{text(subject.subjectSummary)}</div>}
-        <div className="kv-room-switch-row__meta">{meta([DiscussionSubjectHelper.getTypeLabel(type), sender, isDefault ? '当前讨论默认盘' : ago])}</div>
+        <div className="kv-room-switch-row__meta">{meta([DiscussionSubjectHelper.getTypeLabelText(type), sender, isDefault ? '当前讨论默认盘' : ago])}</div>
       </div>
     </button>
   );

@@ -87,7 +87,7 @@ export function DiscussionSubjectPreviewCard({ subject, expanded = false, onTap,
     return (
       <div className="kv-disc-subject" data-testid="discussion-subject-compact" data-type={type}>
         <div className="kv-disc-subject__head">
-          <span className="kv-disc-subject__type">{DiscussionSubjectHelper.getTypeLabel(type)}</span>
+          <span className="kv-disc-subject__type">{DiscussionSubjectHelper.getTypeLabelText(type)}</span>
           <span className="kv-disc-subject__title">{title}</span>
         </div>
         {ready ? <CompactSubjectBoard type={type} preview={preview} fallback={summary} /> : <div className="kv-disc-subject__summary kv-disc-subject__summary--two">{summary}</div>}
@@ -98,7 +98,7 @@ export function DiscussionSubjectPreviewCard({ subject, expanded = false, onTap,
     return (
       <div className="kv-disc-subject kv-disc-subject--expanded" data-testid="discussion-subject-expanded" data-type={type}>
         <button type="button" className="kv-disc-subject__head kv-disc-subject__open" onClick={onTap ?? (() => openSubject(subject))}>
-          <span className="kv-disc-subject__type">{DiscussionSubjectHelper.getTypeLabel(type)}</span>
+          <span className="kv-disc-subject__type">{DiscussionSubjectHelper.getTypeLabelText(type)}</span>
           <span className="kv-disc-subject__title">{title}</span>
         </button>
         {ready
@@ -111,7 +111,7 @@ export function DiscussionSubjectPreviewCard({ subject, expanded = false, onTap,
     return (
       <div className="kv-disc-subject" data-testid="discussion-subject-compact">
         <div className="kv-disc-subject__head">
-          <span className="kv-disc-subject__type">{DiscussionSubjectHelper.getTypeLabel(type)}</span>
+          <span className="kv-disc-subject__type">{DiscussionSubjectHelper.getTypeLabelText(type)}</span>
           <span className="kv-disc-subject__title">{title}</span>
         </div>
         {pillars.length >= 4
@@ -123,7 +123,7 @@ export function DiscussionSubjectPreviewCard({ subject, expanded = false, onTap,
   return (
     <div className="kv-disc-subject kv-disc-subject--expanded" data-testid="discussion-subject-expanded">
       <button type="button" className="kv-disc-subject__head kv-disc-subject__open" onClick={onTap ?? (() => openSubject(subject))}>
-        <span className="kv-disc-subject__type">{DiscussionSubjectHelper.getTypeLabel(type)}</span>
+        <span className="kv-disc-subject__type">{DiscussionSubjectHelper.getTypeLabelText(type)}</span>
         <span className="kv-disc-subject__title">{title}</span>
       </button>
       {pillars.length >= 4 && (
