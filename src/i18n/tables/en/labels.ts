@@ -41,4 +41,12 @@ export const enLabels = {
   bagua_section_weather: "Weather",
   bagua_section_temperament: "Temperament",
   bagua_section_animals: "Animals",
+  discussion_kind_vizeroz_short: "Seven Luminaries",
+  discussion_chart_bazi: "Bazi chart",
+  discussion_chart_ziwei: "Ziwei chart",
+  discussion_default_chart_now: "Default chart of this discussion",
+  discussion_switch_chart: "Switch chart",
+  discussion_opens_bazi: "Discussions open the Bazi chart first",
+  discussion_opens_ziwei: "Discussions open the Ziwei chart first",
+  discussion_opens_vizeroz: "Discussions open the Seven Luminaries chart first",
 } satisfies AreaTexts<LabelsKey>;

@@ -41,4 +41,12 @@ export const jaLabels = {
   bagua_section_weather: "天候と気候",
   bagua_section_temperament: "性格の特徴",
   bagua_section_animals: "動物の象徴",
+  discussion_kind_vizeroz_short: "七政",
+  discussion_chart_bazi: "八字の命盤",
+  discussion_chart_ziwei: "紫微の命盤",
+  discussion_default_chart_now: "この討論の既定の命盤",
+  discussion_switch_chart: "命盤を切り替え",
+  discussion_opens_bazi: "討論ではまず八字を開きます",
+  discussion_opens_ziwei: "討論ではまず紫微を開きます",
+  discussion_opens_vizeroz: "討論ではまず七政四余を開きます",
 } satisfies AreaTexts<LabelsKey>;

@@ -42,4 +42,13 @@ export type LabelsKey =
   | "bagua_section_places"
   | "bagua_section_weather"
   | "bagua_section_temperament"
-  | "bagua_section_animals";
+  | "bagua_section_animals"
+  // The discussion room's chart switcher and the discussion settings
+  | "discussion_kind_vizeroz_short"
+  | "discussion_chart_bazi"
+  | "discussion_chart_ziwei"
+  | "discussion_default_chart_now"
+  | "discussion_switch_chart"
+  | "discussion_opens_bazi"
+  | "discussion_opens_ziwei"
+  | "discussion_opens_vizeroz";

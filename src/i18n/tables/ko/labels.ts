@@ -41,4 +41,12 @@ export const koLabels = {
   bagua_section_weather: "날씨와 기후",
   bagua_section_temperament: "성정",
   bagua_section_animals: "동물 상징",
+  discussion_kind_vizeroz_short: "칠정",
+  discussion_chart_bazi: "사주 차트",
+  discussion_chart_ziwei: "자미 차트",
+  discussion_default_chart_now: "이 토론의 기본 차트",
+  discussion_switch_chart: "차트 전환",
+  discussion_opens_bazi: "토론에서 사주를 먼저 엽니다",
+  discussion_opens_ziwei: "토론에서 자미를 먼저 엽니다",
+  discussion_opens_vizeroz: "토론에서 칠정사여를 먼저 엽니다",
 } satisfies AreaTexts<LabelsKey>;

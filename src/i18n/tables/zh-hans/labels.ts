@@ -41,4 +41,12 @@ export const zhHansLabels: SameKeys<typeof enLabels> = {
   bagua_section_weather: "天时气候",
   bagua_section_temperament: "性情特征",
   bagua_section_animals: "动物象征",
+  discussion_kind_vizeroz_short: "七政",
+  discussion_chart_bazi: "八字排盘",
+  discussion_chart_ziwei: "紫微排盘",
+  discussion_default_chart_now: "当前讨论默认盘",
+  discussion_switch_chart: "切换排盘",
+  discussion_opens_bazi: "讨论默认先打开八字",
+  discussion_opens_ziwei: "讨论默认先打开紫微",
+  discussion_opens_vizeroz: "讨论默认先打开七政四余",
 };

@@ -41,4 +41,12 @@ export const zhHantLabels = {
   bagua_section_weather: "天時氣候",
   bagua_section_temperament: "性情特徵",
   bagua_section_animals: "動物象徵",
+  discussion_kind_vizeroz_short: "七政",
+  discussion_chart_bazi: "八字排盤",
+  discussion_chart_ziwei: "紫微排盤",
+  discussion_default_chart_now: "當前討論默認盤",
+  discussion_switch_chart: "切換排盤",
+  discussion_opens_bazi: "討論默認先打開八字",
+  discussion_opens_ziwei: "討論默認先打開紫微",
+  discussion_opens_vizeroz: "討論默認先打開七政四餘",
 } satisfies AreaTexts<LabelsKey>;
