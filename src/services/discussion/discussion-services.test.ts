@@ -33,7 +33,7 @@ describe('chart-subject record', () => {
     try {
       expect(['bazi', 'QIMEN', 'liuren', 'vizeroz', null].map((t) => H.getTypeLabelText(t))).toEqual(['Mingli', 'Qimen', 'Liu Ren', 'Chart', 'Chart']);
       expect(H.getTypeLabel('qimen')).toBe('奇门');
-      expect(['匿名', ' 匿名 ', '问事业'].map((t) => H.subjectTitleText(t))).toEqual(['Anonymous', 'Anonymous', '问事业']);
+      expect(['匿名', ' 匿名 ', '求测占卜', '问事业'].map((t) => H.subjectTitleText(t))).toEqual(['Anonymous', 'Anonymous', 'A reading', '问事业']);
     } finally {
       setLocale(null);
     }

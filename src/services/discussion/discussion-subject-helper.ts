@@ -116,6 +116,7 @@ export const DiscussionSubjectHelper = {
   subjectTitleText(title: string): string {
     const t = title.trim();
     if (t === '匿名') return trLabel('anonymous');
+    if (t === '求测占卜') return trLabel('discussion_neutral_question');
     return NEUTRAL_NAMES.has(t) ? calcI18n(t) : title;
   },
 

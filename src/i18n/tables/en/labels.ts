@@ -49,4 +49,5 @@ export const enLabels = {
   discussion_opens_bazi: "Discussions open the Bazi chart first",
   discussion_opens_ziwei: "Discussions open the Ziwei chart first",
   discussion_opens_vizeroz: "Discussions open the Seven Luminaries chart first",
+  discussion_neutral_question: "A reading",
 } satisfies AreaTexts<LabelsKey>;

@@ -49,4 +49,5 @@ export const jaLabels = {
   discussion_opens_bazi: "討論ではまず八字を開きます",
   discussion_opens_ziwei: "討論ではまず紫微を開きます",
   discussion_opens_vizeroz: "討論ではまず七政四余を開きます",
+  discussion_neutral_question: "占いの相談",
 } satisfies AreaTexts<LabelsKey>;

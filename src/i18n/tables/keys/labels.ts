@@ -51,4 +51,6 @@ export type LabelsKey =
   | "discussion_switch_chart"
   | "discussion_opens_bazi"
   | "discussion_opens_ziwei"
-  | "discussion_opens_vizeroz";
+  | "discussion_opens_vizeroz"
+  // The neutral title of a reading whose question stays private
+  | "discussion_neutral_question";
