@@ -50,4 +50,5 @@ export const enLabels = {
   discussion_opens_ziwei: "Discussions open the Ziwei chart first",
   discussion_opens_vizeroz: "Discussions open the Seven Luminaries chart first",
   discussion_neutral_question: "A reading",
+  course_owned: "Owned",
 } satisfies AreaTexts<LabelsKey>;

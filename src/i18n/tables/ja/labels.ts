@@ -50,4 +50,5 @@ export const jaLabels = {
   discussion_opens_ziwei: "討論ではまず紫微を開きます",
   discussion_opens_vizeroz: "討論ではまず七政四余を開きます",
   discussion_neutral_question: "占いの相談",
+  course_owned: "購入済み",
 } satisfies AreaTexts<LabelsKey>;

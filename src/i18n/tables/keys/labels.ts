@@ -53,4 +53,6 @@ export type LabelsKey =
   | "discussion_opens_ziwei"
   | "discussion_opens_vizeroz"
   // The neutral title of a reading whose question stays private
-  | "discussion_neutral_question";
+  | "discussion_neutral_question"
+  // Course cards
+  | "course_owned";

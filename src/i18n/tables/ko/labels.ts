@@ -50,4 +50,5 @@ export const koLabels = {
   discussion_opens_ziwei: "토론에서 자미를 먼저 엽니다",
   discussion_opens_vizeroz: "토론에서 칠정사여를 먼저 엽니다",
   discussion_neutral_question: "점 문의",
+  course_owned: "보유 중",
 } satisfies AreaTexts<LabelsKey>;

@@ -50,4 +50,5 @@ export const zhHansLabels: SameKeys<typeof enLabels> = {
   discussion_opens_ziwei: "讨论默认先打开紫微",
   discussion_opens_vizeroz: "讨论默认先打开七政四余",
   discussion_neutral_question: "求测占卜",
+  course_owned: "已拥有",
 };

@@ -50,4 +50,5 @@ export const zhHantLabels = {
   discussion_opens_ziwei: "討論默認先打開紫微",
   discussion_opens_vizeroz: "討論默認先打開七政四餘",
   discussion_neutral_question: "求測占卜",
+  course_owned: "已擁有",
 } satisfies AreaTexts<LabelsKey>;

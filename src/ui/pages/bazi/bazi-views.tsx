@@ -109,8 +109,8 @@ export function displayColumns(store: BaziChartStore, s: BaziChartState): Displa
 }
 
 /** A row label of the natal table: the translated text without colons or ideographic spaces. */
-export function rowLabel(key: string): string {
-  return tr(key).replace(/[：:\u3000]/g, '').trim();
+export function rowLabel(key: string, text: (key: string) => string = tr): string {
+  return text(key).replace(/[：:\u3000]/g, '').trim();
 }
 
 function TapText({ text, title }: { text: string; title: string }) {
