@@ -5,21 +5,16 @@
 // Chinese, and dates in the language's own form.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { calcTermEntries } from '../src/i18n/dictionaries/calc-term-entries';
-import { calcZhHansEntries } from '../src/i18n/dictionaries/calc-zh-hans';
-import { isSimplifiedOnly } from '../src/i18n/hant/converter';
 import { enTable } from '../src/i18n/tables/en';
 import { jaRows } from '../src/i18n/tables/ja';
 import { koRows } from '../src/i18n/tables/ko';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
 import { zhHantTable } from '../src/i18n/tables/zh-hant';
+import { chineseLabels, han, shownTexts, textProblems, type Table } from './language-texts';
 import { serveBaziChart } from '../test/fake-backend/bazi-chart-routes';
 import { serveHeluo } from '../test/fake-backend/heluo-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { animationsSettled, baseUrl, forwardApi, launchBrowser, newPhonePage, screenshot } from './browser';
-
-type Table = Readonly<Record<string, string>>;
-const han = /[\u3400-\u9FFF]/;
 
 // What a label of each language is written in: a text in another script is no label of it.
 const LANGUAGES = [
@@ -28,47 +23,6 @@ const LANGUAGES = [
   { code: 'ko', tag: 'ko-KR', table: { ...zhHansTable, ...koRows } as Table, own: (t: string) => /[\uAC00-\uD7AF]/.test(t) },
   { code: 'ja', tag: 'ja-JP', table: { ...zhHansTable, ...jaRows } as Table, own: (t: string) => /[\u3040-\u30FF]/.test(t) },
 ] as const;
-
-// Chart terms and the term dictionary's texts follow the term language, which is Chinese here.
-const TERMS = new Set<string>([...calcTermEntries.map(([term]) => term), ...calcZhHansEntries.map(([, text]) => text)]);
-
-/**
- * The Simplified Chinese texts the table gives in the language, as far as they are no chart terms;
- * single characters are the marks of the charts (天, 世) and are left out.
- */
-function chineseLabels(table: Table, own: (t: string) => boolean): Set<string> {
-  const out = new Set<string>();
-  for (const [key, zh] of Object.entries(zhHansTable)) {
-    const text = table[key];
-    if (han.test(zh) && [...zh].length > 1 && text !== undefined && text !== zh && own(text) && !TERMS.has(zh)) out.add(zh);
-  }
-  return out;
-}
-
-/** The texts and the read-aloud and hint attributes of what is visible. */
-async function shownTexts(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const visible = (el: Element) => {
-      if (el.closest('[hidden], [aria-hidden="true"]')) return false;
-      const r = el.getBoundingClientRect();
-      return r.width > 0 && r.height > 0;
-    };
-    const out: string[] = [];
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-      const text = n.nodeValue?.trim() ?? '';
-      if (text !== '' && n.parentElement && visible(n.parentElement) && !n.parentElement.closest('script, style')) out.push(text);
-    }
-    for (const el of document.querySelectorAll('[placeholder], [aria-label], [title]')) {
-      if (!visible(el)) continue;
-      for (const name of ['placeholder', 'aria-label', 'title']) {
-        const value = el.getAttribute(name)?.trim();
-        if (value) out.push(value);
-      }
-    }
-    return out;
-  });
-}
 
 const home = (page: Page) => page.locator('section[data-route="/home"]:not([hidden])');
 const top = (page: Page, route: string) => page.locator(`section[data-route="${route}"]:not([hidden])`);
@@ -118,12 +72,7 @@ describe('every interface language, screen by screen', () => {
     const problems: string[] = [];
     const check = async (screen: string) => {
       await animationsSettled(page);
-      const shown = await shownTexts(page);
-      for (const t of shown) {
-        if (/\b[a-z][a-z0-9]*(?:_[a-z0-9]+)+\b/.test(t) && !t.includes('://')) problems.push(`${screen}: key ${t}`);
-        if (code === 'zh_hant' && [...t].some(isSimplifiedOnly)) problems.push(`${screen}: Simplified ${t}`);
-        if (code !== 'zh_hant' && labels.has(t)) problems.push(`${screen}: Chinese label ${t}`);
-      }
+      problems.push(...textProblems(await shownTexts(page), screen, code, labels));
       await screenshot(page, `language-walks-${code}-${screen}`);
     };
 

@@ -74,3 +74,18 @@ describe('dates in the interface language', () => {
     expect(tr('liuyao_date_time_fmt', { year: 2026, month: monthForPattern(12), day: 27, hour: '06', minute: '14' })).toBe('Dec 27, 2026 06:14');
   });
 });
+
+describe('discussion type and trigram sheet labels', () => {
+  it.each([
+    ['en', ['Mingli', 'Qimen', 'Liu Yao', 'Chart'], 'Yang line', 'Element: 木'],
+    ['ko', ['명리', '기문', '육효', '차트'], '양효', '오행: 木'],
+    ['ja', ['命理', '奇門', '六爻', 'チャート'], '陽爻', '五行：木'],
+    ['zh_Hant', ['命理', '奇門', '六爻', '排盤'], '陽爻', '五行屬木'],
+    ['zh', ['命理', '奇门', '六爻', '排盘'], '阳爻', '五行属木'],
+  ])('in %s reads its own text', (language, types, yang, element) => {
+    start(language);
+    expect(['discussion_type_bazi', 'discussion_type_qimen', 'discussion_type_liuyao', 'discussion_type_other'].map((k) => trLabel(k))).toEqual(types);
+    expect(trLabel('liuyao_line_yang')).toBe(yang);
+    expect(trLabel('bagua_element', { element: '木' })).toBe(element);
+  });
+});

@@ -1,4 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { initTranslations, loadAllTranslations } from '../../i18n/init';
+import { MemoryLanguageStore } from '../../i18n/language-store';
+import { setLocale } from '../../i18n/translator';
 import { Temporal } from 'temporal-polyfill';
 import { Preferences } from '../../platform/storage/preferences';
 import { freshStorageForTests } from '../../platform/storage/testing';
@@ -11,6 +14,8 @@ import { DiscussionListCache } from './discussion-list-cache';
 import { DiscussionSettingsService } from './discussion-settings-service';
 import { DiscussionSubjectHelper as H } from './discussion-subject-helper';
 
+beforeAll(() => loadAllTranslations());
+
 const profile = () => BaziLocal.fromJson({
   id: 'p1', name: '张三', gender: '女', birthDateTime: '1990-03-05 07:05:00', region: '北京', timezoneId: 'Asia/Shanghai',
   latitude: 39.9, longitude: 116.4, group: '家人', notes: '私密', createdAt: '2026-01-01T00:00:00', lastViewedAt: '2026-01-01T00:00:00',
@@ -21,6 +26,17 @@ describe('chart-subject record', () => {
     [' QiMen ', 'qimen'], ['奇门遁甲', 'qimen'], ['八字排盘', 'bazi'], ['紫微六爻', 'liuyao'], ['vizeroz', null], ['', null],
   ])('type name of %j is %j', (text, type) => {
     expect(H.normalizeSubjectTypeName(text)).toBe(type);
+  });
+
+  it('says the type label in the interface language on screen and keeps the stored label Chinese', () => {
+    initTranslations({ store: new MemoryLanguageStore('en', 'auto') });
+    try {
+      expect(['bazi', 'QIMEN', 'liuren', 'vizeroz', null].map((t) => H.getTypeLabelText(t))).toEqual(['Mingli', 'Qimen', 'Liu Ren', 'Chart', 'Chart']);
+      expect(H.getTypeLabel('qimen')).toBe('奇门');
+      expect(['匿名', ' 匿名 ', '求测占卜', '问事业'].map((t) => H.subjectTitleText(t))).toEqual(['Anonymous', 'Anonymous', 'A reading', '问事业']);
+    } finally {
+      setLocale(null);
+    }
   });
 
   it('de-identifies titles by type and gender', () => {

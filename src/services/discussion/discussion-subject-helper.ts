@@ -1,7 +1,7 @@
 // The chart-subject record: one de-identified form of a saved chart of any method, carried by
 // discussions, room messages and private chats. Pure map work: no network, no stores.
 import { isPlainMap } from '../../core/utils/safe-type-converter';
-import { tr } from '../../i18n';
+import { calcI18n, tr, trLabel } from '../../i18n';
 import { FortunePrivacyHelper } from '../account/fortune-privacy-helper';
 import { QimenSheetParamHelper } from '../qimen/qimen-sheet-param-helper';
 import { ToastHelper } from '../app/toast-helper';
@@ -103,6 +103,20 @@ export const DiscussionSubjectHelper = {
   getTypeLabel(type: string | null | undefined): string {
     const t = (type ?? '').toLowerCase();
     return (LABELS as Record<string, string>)[t] ?? '排盘';
+  },
+
+  /** The type label as a screen shows it, in the interface language; `getTypeLabel` stays the stored form. */
+  getTypeLabelText(type: string | null | undefined): string {
+    const t = (type ?? '').toLowerCase();
+    return trLabel(Object.hasOwn(LABELS, t) ? `discussion_type_${t}` : 'discussion_type_other');
+  },
+
+  /** A subject title as a screen shows it: the stored neutral names in the interface and term languages. */
+  subjectTitleText(title: string): string {
+    const t = title.trim();
+    if (t === '匿名') return trLabel('anonymous');
+    if (t === '求测占卜') return trLabel('discussion_neutral_question');
+    return NEUTRAL_NAMES.has(t) ? calcI18n(t) : title;
   },
 
   getUntitledSubjectName(type: string): string {

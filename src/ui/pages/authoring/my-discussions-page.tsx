@@ -66,7 +66,7 @@ function Stat({ icon, value }: { icon: string; value: string }) {
 
 function MyPostCard({ item, onDelete }: { item: Json; onDelete: () => void }) {
   const type = DiscussionSubjectHelper.resolveSubjectType(item);
-  const label = type ? DiscussionSubjectHelper.getTypeLabel(type) : '';
+  const label = type ? DiscussionSubjectHelper.getTypeLabelText(type) : '';
   const title = text(item.title).trim();
   const preview = text(item.content).trim();
   const rejected = item.moderationStatus === 'rejected';

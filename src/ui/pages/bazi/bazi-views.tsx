@@ -109,9 +109,9 @@ export function displayColumns(store: BaziChartStore, s: BaziChartState): Displa
 }
 
 /** A row label of the natal table: the translated text without colons or ideographic spaces. */
-export function rowLabel(key: string): string {
-  // the interface table first: several row keys are also chart terms of the term dictionaries
-  return trLabel(key).replace(/[：:\u3000]/g, '').trim();
+// the interface table first: several row keys are also chart terms of the term dictionaries
+export function rowLabel(key: string, text: (key: string) => string = trLabel): string {
+  return text(key).replace(/[：:\u3000]/g, '').trim();
 }
 
 function TapText({ text, title }: { text: string; title: string }) {

@@ -4,7 +4,7 @@ import { FLOW_LEVELS, wuxingLook, type AnalysesState, type BaziChartState, type 
 import { useSignalValue } from '../../hooks/use-signal-value';
 import { useViewport as useScreenSize } from '../../components/use-viewport';
 import { elementClass } from './bazi-cells';
-import { calcI18n, tr } from './bazi-texts';
+import { calcI18n, termKey, tr } from './bazi-texts';
 import { NatalSubRows, PILLAR_LABELS, rowLabel, dateCellText, displayColumns, subRowLabels, type DisplayColumn } from './bazi-views';
 import { showExplanationDialog } from './explanation-dialog';
 import { GenderMark, HalfGanZhiCell, NatalChar } from './natal-cells';
@@ -119,7 +119,7 @@ export function NatalTable({ store, s }: { store: BaziChartStore; s: BaziChartSt
         <tbody>
           {s.settings.dateRowVisible && !combined && (
             <tr className={'bazi-natal__date' + (s.settings.dateRowLineMode === 'double' ? ' is-double' : '')} data-testid="row-date">
-              <th scope="row" className="bazi-natal__label">{rowLabel('calc_date')}</th>
+              <th scope="row" className="bazi-natal__label">{rowLabel('calc_date', termKey)}</th>
               {cols.map((c) => <td key={c.key}>{calcI18n(dateCellText(c.date))}</td>)}
             </tr>
           )}

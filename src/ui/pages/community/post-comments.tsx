@@ -14,6 +14,7 @@ import { LoadingWidget } from '../../components/loading-widget';
 import { UserIdentityHeader } from '../../components/user-identity-header';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import { relativeTimeOf } from '../../../services/community/relative-time';
+import { CommentCrossFade } from './comment-cross-fade';
 import { EmojiPanel, insertAt } from './emoji-panel';
 
 // the marks beside a commenter's name are shown as written, in every interface language
@@ -55,6 +56,15 @@ export function firstMainCommentId(comments: readonly CommunityComment[]): strin
     }
   }
   return first?.id ?? null;
+}
+
+/**
+ * What the list shows, as one text: the area, the number of loaded comments and the first one's id,
+ * and for an empty list whether it is loading, so each change of state cross-fades.
+ */
+export function commentListIdentity(area: string, comments: readonly CommunityComment[], loading: boolean): string {
+  const base = `${area}_comments_${comments.length}_${comments[0]?.id ?? ''}`;
+  return comments.length === 0 ? `${base}_${loading ? 'loading' : 'empty'}` : base;
 }
 
 function authorName(c: CommunityComment): string {
@@ -150,19 +160,21 @@ export function CommentList({ store, area = 'inline', header = true }: { store: 
   return (
     <section className="kv-comments" data-testid={area === 'sheet' ? 'sheet-comments' : 'comments'}>
       {header && <h3 className="kv-comments__title">{tr('comments')} <span data-testid="comment-count">{count}</span></h3>}
-      {all.length === 0 && loading && (
-        <div className="kv-center kv-comments__state" data-testid="comments-loading"><LoadingWidget size={24} /><span className="kv-muted">{tr('加载评论中...')}</span></div>
-      )}
-      {all.length === 0 && !loading && (
-        <div className="kv-center kv-comments__state" data-testid="comments-empty">
-          <LineIcon name="comment" size={32} color="var(--kv-text-tertiary)" />
-          <strong>{tr('暂无评论')}</strong>
-          <span className="kv-muted">{tr('快来发表第一条评论吧')}</span>
-        </div>
-      )}
-      {display.map((c) => <CommentItem key={c.id} store={store} comment={c} byId={byId} area={area} firstMain={firstMain} />)}
-      {all.length > 0 && hasMore && loading && <div className="kv-center"><LoadingWidget size={24} /></div>}
-      {all.length > 0 && !hasMore && <p className="kv-comments__end" data-testid="comments-end">{tr('没有更多评论了')}</p>}
+      <CommentCrossFade identity={commentListIdentity(area, all, loading)}>
+        {all.length === 0 && loading && (
+          <div className="kv-center kv-comments__state" data-testid="comments-loading"><LoadingWidget size={24} /><span className="kv-muted">{tr('加载评论中...')}</span></div>
+        )}
+        {all.length === 0 && !loading && (
+          <div className="kv-center kv-comments__state" data-testid="comments-empty">
+            <LineIcon name="comment" size={32} color="var(--kv-text-tertiary)" />
+            <strong>{tr('暂无评论')}</strong>
+            <span className="kv-muted">{tr('快来发表第一条评论吧')}</span>
+          </div>
+        )}
+        {display.map((c) => <CommentItem key={c.id} store={store} comment={c} byId={byId} area={area} firstMain={firstMain} />)}
+        {all.length > 0 && hasMore && loading && <div className="kv-center"><LoadingWidget size={24} /></div>}
+        {all.length > 0 && !hasMore && <p className="kv-comments__end" data-testid="comments-end">{tr('没有更多评论了')}</p>}
+      </CommentCrossFade>
     </section>
   );
 }

@@ -108,7 +108,7 @@ function ActionBar({ cells }: { cells: { label: string; active?: boolean; onTap?
 }
 
 function kindLabel(t: string): string {
-  return t === 'ziwei' ? tr('discussion_ziwei') : t === 'vizeroz' ? '七政' : '八字';
+  return t === 'ziwei' ? tr('discussion_ziwei') : trLabel(t === 'vizeroz' ? 'discussion_kind_vizeroz_short' : 'bazi');
 }
 
 function openFullChart(store: DiscussionRoomStore, payload: Json | null): void {
@@ -134,7 +134,7 @@ function GenericSection({ store, subject, type, composer }: { store: DiscussionR
     <div className="kv-room-generic" data-testid="room-generic-section">
       <ActionBar cells={[
         { label: tr('switch_label'), onTap: () => openSwitcher(store) },
-        { label: DiscussionSubjectHelper.getTypeLabel(type), active: true },
+        { label: DiscussionSubjectHelper.getTypeLabelText(type), active: true },
         { label: tr('discussion_details_short'), onTap: () => openSubject(subject) },
       ]} />
       {composer === undefined
@@ -182,7 +182,7 @@ export function ChartPanel({ store }: { store: DiscussionRoomStore }) {
       <div className="kv-room-panel">
         <ActionBar cells={[
           { label: tr('switch_label'), onTap: () => openSwitcher(store) },
-          { label: DiscussionSubjectHelper.getTypeLabel(type), active: true },
+          { label: DiscussionSubjectHelper.getTypeLabelText(type), active: true },
           { label: tr('discussion_details_short'), onTap: () => openSubject(subject) },
         ]} />
         <div className="kv-room-panel__chart"><GenericChartPanel key={key} subject={subject} onOpen={() => openSubject(subject)} /></div>
@@ -253,9 +253,9 @@ function SwitcherRow({ subject, active, onTap, isDefault, userName, time }: { su
     return (
       <button type="button" className={active ? 'kv-room-switch-row kv-room-switch-row--on' : 'kv-room-switch-row'} aria-pressed={active} data-testid="room-switch-row" onClick={onTap}>
         <div className="kv-room-switch-row__main">
-          <div className="kv-room-switch-row__title">{DiscussionSubjectHelper.resolveSubjectDisplayTitle(type, text(args.name), { gender: args.gender })}</div>
+          <div className="kv-room-switch-row__title">{DiscussionSubjectHelper.subjectTitleText(DiscussionSubjectHelper.resolveSubjectDisplayTitle(type, text(args.name), { gender: args.gender }))}</div>
           <div className="kv-room-switch-row__line">{meta([genderLabel(args.gender), birth])}</div>
-          <div className="kv-room-switch-row__meta">{meta([type === 'ziwei' ? '紫微排盘' : '八字排盘', group !== tr('default_group') ? group : '', sender, isDefault ? '当前讨论默认盘' : ago])}</div>
+          <div className="kv-room-switch-row__meta">{meta([trLabel(type === 'ziwei' ? 'discussion_chart_ziwei' : 'discussion_chart_bazi'), group !== tr('default_group') ? group : '', sender, isDefault ? trLabel('discussion_default_chart_now') : ago])}</div>
         </div>
         <DiscussionBaziPreview data={args} />
       </button>
@@ -264,9 +264,9 @@ function SwitcherRow({ subject, active, onTap, isDefault, userName, time }: { su
   return (
     <button type="button" className={active ? 'kv-room-switch-row kv-room-switch-row--on' : 'kv-room-switch-row'} aria-pressed={active} data-testid="room-switch-row" onClick={onTap}>
       <div className="kv-room-switch-row__main">
-        <div className="kv-room-switch-row__title">{DiscussionSubjectHelper.resolveSubjectDisplayTitle(type, text(subject.subjectTitle))}</div>
+        <div className="kv-room-switch-row__title">{DiscussionSubjectHelper.subjectTitleText(DiscussionSubjectHelper.resolveSubjectDisplayTitle(type, text(subject.subjectTitle)))}</div>
         {text(subject.subjectSummary) !== '' && <div className="kv-room-switch-row__line">{text(subject.subjectSummary)}</div>}
-        <div className="kv-room-switch-row__meta">{meta([DiscussionSubjectHelper.getTypeLabel(type), sender, isDefault ? '当前讨论默认盘' : ago])}</div>
+        <div className="kv-room-switch-row__meta">{meta([DiscussionSubjectHelper.getTypeLabelText(type), sender, isDefault ? trLabel('discussion_default_chart_now') : ago])}</div>
       </div>
     </button>
   );
@@ -323,5 +323,5 @@ export function openSwitcher(store: DiscussionRoomStore): void {
   const own = ownSubject(store.discussion.peek());
   const candidates = switcherCandidates(store.messages).sort((a, b) => (parseInstant(a.createdAt) ?? 0) - (parseInstant(b.createdAt) ?? 0));
   if (!own && candidates.length === 0) return;
-  void showBottomSheet((close) => <Switcher store={store} own={own} candidates={candidates} close={() => close()} />, { label: '切换排盘' });
+  void showBottomSheet((close) => <Switcher store={store} own={own} candidates={candidates} close={() => close()} />, { label: trLabel('discussion_switch_chart') });
 }

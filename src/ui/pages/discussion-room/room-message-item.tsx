@@ -74,7 +74,7 @@ function BaziBubble({ payload }: { payload: Json }) {
   return (
     <div className="kv-room-bazi" data-testid="room-bazi-message">
       <div className="kv-room-bazi__head">
-        <span className="kv-disc-subject__type">{DiscussionSubjectHelper.getTypeLabel('bazi')}</span>
+        <span className="kv-disc-subject__type">{DiscussionSubjectHelper.getTypeLabelText('bazi')}</span>
         <span className="kv-room-bazi__title">{title}</span>
         <span className="kv-room-bazi__birth">{birth}</span>
       </div>

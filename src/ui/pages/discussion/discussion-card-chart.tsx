@@ -46,8 +46,8 @@ export default function DiscussionCardChart({ source, subject, natal, sizes }: {
   return (
     <span className="kv-dwf__chart">
       <span className="kv-disc-subject__head">
-        <span className="kv-disc-subject__type">{DiscussionSubjectHelper.getTypeLabel(String(subject.subjectType ?? ''))}</span>
-        {title !== '' && <span className="kv-disc-subject__title">{title}</span>}
+        <span className="kv-disc-subject__type">{DiscussionSubjectHelper.getTypeLabelText(String(subject.subjectType ?? ''))}</span>
+        {title !== '' && <span className="kv-disc-subject__title">{DiscussionSubjectHelper.subjectTitleText(title)}</span>}
       </span>
       <NatalPillars source={source} sizes={sizes} natal={natal} />
     </span>

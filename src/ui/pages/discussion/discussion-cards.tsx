@@ -87,8 +87,8 @@ export function DiscussionSubjectPreviewCard({ subject, expanded = false, onTap,
     return (
       <div className="kv-disc-subject" data-testid="discussion-subject-compact" data-type={type}>
         <div className="kv-disc-subject__head">
-          <span className="kv-disc-subject__type">{DiscussionSubjectHelper.getTypeLabel(type)}</span>
-          <span className="kv-disc-subject__title">{title}</span>
+          <span className="kv-disc-subject__type">{DiscussionSubjectHelper.getTypeLabelText(type)}</span>
+          <span className="kv-disc-subject__title">{DiscussionSubjectHelper.subjectTitleText(title)}</span>
         </div>
         {ready ? <CompactSubjectBoard type={type} preview={preview} fallback={summary} /> : <div className="kv-disc-subject__summary kv-disc-subject__summary--two">{summary}</div>}
       </div>
@@ -98,8 +98,8 @@ export function DiscussionSubjectPreviewCard({ subject, expanded = false, onTap,
     return (
       <div className="kv-disc-subject kv-disc-subject--expanded" data-testid="discussion-subject-expanded" data-type={type}>
         <button type="button" className="kv-disc-subject__head kv-disc-subject__open" onClick={onTap ?? (() => openSubject(subject))}>
-          <span className="kv-disc-subject__type">{DiscussionSubjectHelper.getTypeLabel(type)}</span>
-          <span className="kv-disc-subject__title">{title}</span>
+          <span className="kv-disc-subject__type">{DiscussionSubjectHelper.getTypeLabelText(type)}</span>
+          <span className="kv-disc-subject__title">{DiscussionSubjectHelper.subjectTitleText(title)}</span>
         </button>
         {ready
           ? <ExpandedDivination subject={subject} type={type} preview={preview} onTap={onTap} qimenFolded={qimenFolded ?? ownFold} onQimenFold={onQimenFoldedChange ?? setOwnFold} />
@@ -111,8 +111,8 @@ export function DiscussionSubjectPreviewCard({ subject, expanded = false, onTap,
     return (
       <div className="kv-disc-subject" data-testid="discussion-subject-compact">
         <div className="kv-disc-subject__head">
-          <span className="kv-disc-subject__type">{DiscussionSubjectHelper.getTypeLabel(type)}</span>
-          <span className="kv-disc-subject__title">{title}</span>
+          <span className="kv-disc-subject__type">{DiscussionSubjectHelper.getTypeLabelText(type)}</span>
+          <span className="kv-disc-subject__title">{DiscussionSubjectHelper.subjectTitleText(title)}</span>
         </div>
         {pillars.length >= 4
           ? <div data-testid="discussion-pillars"><BaziFourPillars pillars={pillars} size={16} spacing={10} showLabels={false} /></div>
@@ -123,8 +123,8 @@ export function DiscussionSubjectPreviewCard({ subject, expanded = false, onTap,
   return (
     <div className="kv-disc-subject kv-disc-subject--expanded" data-testid="discussion-subject-expanded">
       <button type="button" className="kv-disc-subject__head kv-disc-subject__open" onClick={onTap ?? (() => openSubject(subject))}>
-        <span className="kv-disc-subject__type">{DiscussionSubjectHelper.getTypeLabel(type)}</span>
-        <span className="kv-disc-subject__title">{title}</span>
+        <span className="kv-disc-subject__type">{DiscussionSubjectHelper.getTypeLabelText(type)}</span>
+        <span className="kv-disc-subject__title">{DiscussionSubjectHelper.subjectTitleText(title)}</span>
       </button>
       {pillars.length >= 4 && (
         <div className="kv-disc-bar" data-testid="discussion-four-pillars-bar">

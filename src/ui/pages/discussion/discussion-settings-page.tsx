@@ -1,6 +1,6 @@
 // The two discussion preferences: the chart a room opens first and the solar-date-only switch.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { tr } from '../../../i18n';
+import { tr, trLabel } from '../../../i18n';
 import { Preferences } from '../../../platform/storage/preferences';
 import { DiscussionSettingsService, type MingliType } from '../../../services/discussion/discussion-settings-service';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
@@ -10,12 +10,14 @@ import { SettingsActionTile, SettingsDivider, SettingsSection, SettingsToggleTil
 import { ChoicePage } from '../settings';
 import './discussion.css';
 
-/** The choices with their description lines: fixed Chinese texts in every interface language. */
+/** The choices with their description lines, as the interface language says them. */
 const OPTIONS: readonly { value: MingliType; label: string; desc: string }[] = [
-  { value: 'bazi', label: '八字', desc: '讨论默认先打开八字' },
-  { value: 'ziwei', label: '紫微', desc: '讨论默认先打开紫微' },
-  { value: 'vizeroz', label: '七政四余', desc: '讨论默认先打开七政四余' },
+  { value: 'bazi', label: 'bazi', desc: 'discussion_opens_bazi' },
+  { value: 'ziwei', label: 'ziwei_tab', desc: 'discussion_opens_ziwei' },
+  { value: 'vizeroz', label: 'chart_type_vizeroz', desc: 'discussion_opens_vizeroz' },
 ];
+
+const options = () => OPTIONS.map((o) => ({ value: o.value, label: trLabel(o.label), desc: trLabel(o.desc) }));
 
 /** The page that picks the chart a discussion opens first: one tap stores the choice and closes. */
 export function DiscussionDefaultMingliSelectionPage({ close }: { close: () => void }) {
@@ -37,7 +39,7 @@ export function DiscussionDefaultMingliSelectionPage({ close }: { close: () => v
     close();
   };
   return (
-    <ChoicePage title={tr('default_mingli_selection_title')} testId="default-mingli-selection" options={[...OPTIONS]} current={current}
+    <ChoicePage title={tr('default_mingli_selection_title')} testId="default-mingli-selection" options={options()} current={current}
       onChoose={(v) => void choose(v)} onBack={close} />
   );
 }
@@ -59,7 +61,7 @@ export function DiscussionSettingsPage() {
         <SettingsSection>
           <SettingsActionTile
             title={tr('default_divination')}
-            subtitle={DiscussionSettingsService.labelFor(type)}
+            subtitle={options().find((o) => o.value === type)?.label ?? ''}
             onTap={() => void pushPlainPage((close) => <DiscussionDefaultMingliSelectionPage close={() => close()} />).then(load)}
           />
           <SettingsDivider />

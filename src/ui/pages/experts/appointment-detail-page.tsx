@@ -5,7 +5,7 @@ import { loggedUserErrorText } from '../../../services/app/user-error-text';
 import { Temporal } from 'temporal-polyfill';
 import { logger } from '../../../core/log/logger';
 import { isPlainMap } from '../../../core/utils/safe-type-converter';
-import { tr } from '../../../i18n';
+import { calcI18n, tr } from '../../../i18n';
 import { ApiConfig } from '../../../platform/config/api-config';
 import { Storage } from '../../../platform/storage/storage';
 import { ToastHelper } from '../../../services/app/toast-helper';
@@ -246,7 +246,7 @@ function BookingScreen({ expert }: { expert: Expert }) {
   };
 
   const hasData = birth.name !== '' && birth.date !== '';
-  const genderLabel = birth.gender === '男' ? '乾造' : birth.gender === '女' ? '坤造' : birth.gender;
+  const genderLabel = birth.gender === '男' ? calcI18n('乾造') : birth.gender === '女' ? calcI18n('坤造') : birth.gender;
   const bio = expert.bio.trim();
   const consult = tr('recharge_and_consult');
   return (

@@ -33,8 +33,8 @@ describe('CourseCard', () => {
 
   it('writes the price row by ownership, free and sale', () => {
     const rows: [Record<string, unknown>, string][] = [
-      [{ userProgress: { isPurchased: true } }, '已拥有'],
-      [{ isFree: true, price: 0, userProgress: { isPurchased: true } }, '已拥有'],
+      [{ userProgress: { isPurchased: true } }, 'Owned'],
+      [{ isFree: true, price: 0, userProgress: { isPurchased: true } }, 'Owned'],
       [{ isFree: true, price: 0 }, 'Free'],
       [{ price: 100, salePrice: 80, currency: 'USD' }, '$80$100'],
       [{ price: 99.5 }, '¥99.5'],

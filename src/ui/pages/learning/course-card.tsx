@@ -1,6 +1,6 @@
 // The one tile of a course in every grid: cover with feature tag and progress, title, price or
 // ownership, subtitle, instructor, rating and learners.
-import { tr } from '../../../i18n';
+import { tr, trLabel } from '../../../i18n';
 import { CurrencyHelper } from '../../../services/commerce/currency-helper';
 import { ImageUtils } from '../../../services/app/image-urls';
 import { Course, cardAmount, courseImageUrl } from '../../../services/learning/course';
@@ -33,7 +33,7 @@ export function CourseCard({ course, onTap }: { course: Course; onTap: () => voi
         {learning && <span className="co-card__progress">{tr('course_progress', { progress: p.progress })}</span>}
         <span className="co-card__title">{course.title}</span>
         <span className="co-card__price">
-          {owned ? <span className="co-card__owned">已拥有</span>
+          {owned ? <span className="co-card__owned">{trLabel('course_owned')}</span>
             : Course.isActuallyFree(course) ? <span className="co-card__free">{tr('free_label')}</span>
               : (
                 <>

@@ -2,7 +2,7 @@
 // row per line from the top down; a tap on either half opens that hexagram's trigram sheet.
 import type { Temporal } from 'temporal-polyfill';
 import { LiuYaoCalculator, getZhiWuXing, trigramOfLines } from '../../../core/liuyao';
-import { calcI18n, tr, translationState } from '../../../i18n';
+import { calcI18n, tr, trLabel, translationState } from '../../../i18n';
 import { nowLocal } from '../../../services/records/time-utils';
 import { KVWuXingColors, cssColor } from '../../../services/theme/design-tokens';
 import { useSignalValue } from '../../hooks/use-signal-value';
@@ -43,25 +43,22 @@ export function embeddedHexagramTitle(lines: readonly string[]): string {
   return parts.length === 0 ? name : `${name} (${parts.join(' ')})`;
 }
 
-const UPPER_ROLE = '【外卦（上卦）】：在六爻中代表外部环境、出门远方、对方客体、他人、事情发展的后半阶段或上位者。';
-const LOWER_ROLE = '【内卦（下卦）】：在六爻中代表自身我方、家宅内部、近处本地、事情起因原动力及基础阶段。';
-
 function openTrigram(lines: readonly string[], upper: boolean, changed: boolean): void {
   const { name } = trigramOfLines(lines, upper);
   if (name === '') return;
   navigator.vibrate?.(10);
-  const position = upper ? '外卦(上卦)' : '内卦(下卦)';
+  const position = trLabel(upper ? 'liuyao_outer_position' : 'liuyao_inner_position');
   showBaguaDetailBottomSheet({
     trigramName: name,
-    subtitle: (changed ? '六爻变卦 · ' : '六爻本卦 · ') + position,
+    subtitle: trLabel(changed ? 'liuyao_changed_hexagram' : 'liuyao_original_hexagram') + ' · ' + position,
     roleTag: position,
-    roleDescription: upper ? UPPER_ROLE : LOWER_ROLE,
+    roleDescription: trLabel(upper ? 'liuyao_outer_role' : 'liuyao_inner_role'),
   });
 }
 
 function YaoDrawing({ yang, colour }: { yang: boolean; colour: string }) {
   return (
-    <span className={`kv-ly-embed__yao${yang ? ' is-yang' : ' is-yin'}`} style={{ color: colour }} aria-label={yang ? '阳' : '阴'}>
+    <span className={`kv-ly-embed__yao${yang ? ' is-yang' : ' is-yin'}`} style={{ color: colour }} aria-label={trLabel(yang ? 'liuyao_line_yang' : 'liuyao_line_yin')}>
       <i />{!yang && <i />}
     </span>
   );
@@ -97,7 +94,7 @@ export function LiuyaoEmbeddedResultWidget(props: LiuyaoEmbeddedResultWidgetProp
     const fu = chart.fuShen;
     const fuText = fu && fu.seats.includes(i) ? lineText(fu.najia, fu.liuqing, i) : '';
     const hidden = fuText === '' ? '' : tr('liuyao_mark_fu') + fuText;
-    const sideLabel = (c: boolean) => `${c ? '六爻变卦' : '六爻本卦'} ${upper ? '外卦' : '内卦'} ${p}`;
+    const sideLabel = (c: boolean) => `${trLabel(c ? 'liuyao_changed_hexagram' : 'liuyao_original_hexagram')} ${trLabel(upper ? 'liuyao_outer_trigram' : 'liuyao_inner_trigram')} ${p}`;
     return (
       <div key={i} className="kv-ly-embed__line" data-testid={`liuyao-line-${i}`}>
         <div className="kv-ly-embed__row">

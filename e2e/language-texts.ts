@@ -1,0 +1,62 @@
+// What the per-language walks read from a screen: its visible texts, and the Chinese labels that
+// the interface table gives in another language.
+import type { Page } from 'playwright-core';
+import { isSimplifiedOnly } from '../src/i18n/hant/converter';
+import { calcTermEntries } from '../src/i18n/dictionaries/calc-term-entries';
+import { calcZhHansEntries } from '../src/i18n/dictionaries/calc-zh-hans';
+import { zhHansTable } from '../src/i18n/tables/zh-hans';
+
+export type Table = Readonly<Record<string, string>>;
+export const han = /[\u3400-\u9FFF]/;
+
+// Chart terms and the term dictionary's texts follow the term language, which is Chinese here.
+const TERMS = new Set<string>([...calcTermEntries.map(([term]) => term), ...calcZhHansEntries.map(([, text]) => text)]);
+
+/**
+ * The Simplified Chinese texts the table gives in the language, as far as they are no chart terms;
+ * single characters are the marks of the charts (天, 世) and are left out.
+ */
+export function chineseLabels(table: Table, own: (t: string) => boolean): Set<string> {
+  const out = new Set<string>();
+  for (const [key, zh] of Object.entries(zhHansTable)) {
+    const text = table[key];
+    if (han.test(zh) && [...zh].length > 1 && text !== undefined && text !== zh && own(text) && !TERMS.has(zh)) out.add(zh);
+  }
+  return out;
+}
+
+/** The texts and the read-aloud and hint attributes of what is visible. */
+export async function shownTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const visible = (el: Element) => {
+      if (el.closest('[hidden], [aria-hidden="true"]')) return false;
+      const r = el.getBoundingClientRect();
+      return r.width > 0 && r.height > 0;
+    };
+    const out: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const text = n.nodeValue?.trim() ?? '';
+      if (text !== '' && n.parentElement && visible(n.parentElement) && !n.parentElement.closest('script, style')) out.push(text);
+    }
+    for (const el of document.querySelectorAll('[placeholder], [aria-label], [title]')) {
+      if (!visible(el)) continue;
+      for (const name of ['placeholder', 'aria-label', 'title']) {
+        const value = el.getAttribute(name)?.trim();
+        if (value) out.push(value);
+      }
+    }
+    return out;
+  });
+}
+
+/** What is wrong with a screen's texts in the language: raw keys, Simplified characters in zh_hant, Chinese labels. */
+export function textProblems(shown: readonly string[], screen: string, code: string, labels: ReadonlySet<string>): string[] {
+  const problems: string[] = [];
+  for (const t of shown) {
+    if (/\b[a-z][a-z0-9]*(?:_[a-z0-9]+)+\b/.test(t) && !t.includes('://')) problems.push(`${screen}: key ${t}`);
+    if (code === 'zh_hant' && [...t].some(isSimplifiedOnly)) problems.push(`${screen}: Simplified ${t}`);
+    if (code !== 'zh_hant' && labels.has(t)) problems.push(`${screen}: Chinese label ${t}`);
+  }
+  return problems;
+}
