@@ -8,7 +8,7 @@ import { LibraryRoutes } from '../test/fake-backend/library-routes';
 import { installHomeRoutes } from '../test/fake-backend/home-routes';
 import { installCommunityRoutes } from '../test/fake-backend/community-routes';
 import { ok } from '../test/fake-backend/fake-backend';
-import { baseUrl, forwardApi, launchBrowser, newPhonePage, screenshot } from './browser';
+import { launchBrowser, openPresetSignedIn, screenshot } from './browser';
 
 const ME = 'a1b2c3d4e5f6a7b8c9d0e1f2';
 const AUTHOR = 'f1f2f3f4f5f6a7b8c9d0e1f2';
@@ -32,24 +32,10 @@ afterEach(async () => {
 
 /** The app on /home, signed in as ME with a stored user, after a reload. */
 async function openSignedIn(user: Record<string, unknown>): Promise<Page> {
-  const { context, page } = await newPhonePage(browser);
-  await context.addInitScript((p) => {
-    window.__kovalinTestPreset = p;
-  }, { baseUrl: new URL(baseUrl()).origin, requestKeyHex: backend.keys.requestKeyHex, fieldKeyHex: backend.keys.fieldKeyHex });
-  await forwardApi(page, backend.url);
-  await page.goto(baseUrl() + '/home');
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByRole('dialog').waitFor({ state: 'detached' });
-  const token = backend.issueToken(3600, { id: ME });
-  backend.appToken = token;
-  await page.evaluate(
-    async ({ origin, keys, token, user }) => {
-      const net = await window.__kovalinTest!.net;
-      await net.setUp({ baseUrl: origin, requestKeyHex: keys.request, fieldKeyHex: keys.field, token, refreshToken: 'refresh-1' });
-      await (await window.__kovalinTest!.storage).Storage.setUserInfo(user);
-    },
-    { origin: new URL(baseUrl()).origin, keys: { request: backend.keys.requestKeyHex, field: backend.keys.fieldKeyHex }, token, user },
-  );
+  const page = await openPresetSignedIn(browser, backend, { id: ME });
+  await page.evaluate(async (u) => {
+    await (await window.__kovalinTest!.storage).Storage.setUserInfo(u);
+  }, user);
   return page;
 }
 

@@ -7,7 +7,7 @@ import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { RecordServer } from '../test/fake-backend/record-server';
 import { LibraryRoutes } from '../test/fake-backend/library-routes';
 import { installHomeRoutes } from '../test/fake-backend/home-routes';
-import { baseUrl, forwardApi, launchBrowser, newPhonePage, screenshot } from './browser';
+import { baseUrl, launchBrowser, newPhonePage, openPresetSignedIn, screenshot } from './browser';
 
 const ME = 'a1b2c3d4e5f6a7b8c9d0e1f2';
 
@@ -33,24 +33,10 @@ afterEach(async () => {
 
 /** The app on /home, signed in as ME with a stored user. */
 async function openSignedIn(): Promise<Page> {
-  const { context, page } = await newPhonePage(browser);
-  await context.addInitScript((p) => {
-    window.__kovalinTestPreset = p;
-  }, { baseUrl: new URL(baseUrl()).origin, requestKeyHex: backend.keys.requestKeyHex, fieldKeyHex: backend.keys.fieldKeyHex });
-  await forwardApi(page, backend.url);
-  await page.goto(baseUrl() + '/home');
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByRole('dialog').waitFor({ state: 'detached' });
-  const token = backend.issueToken(3600, { id: ME });
-  backend.appToken = token;
-  await page.evaluate(
-    async ({ origin, keys, token, me }) => {
-      const net = await window.__kovalinTest!.net;
-      await net.setUp({ baseUrl: origin, requestKeyHex: keys.request, fieldKeyHex: keys.field, token, refreshToken: 'refresh-1' });
-      await (await window.__kovalinTest!.storage).Storage.setUserInfo({ id: me, nickname: '小明', phone: '13800000000' });
-    },
-    { origin: new URL(baseUrl()).origin, keys: { request: backend.keys.requestKeyHex, field: backend.keys.fieldKeyHex }, token, me: ME },
-  );
+  const page = await openPresetSignedIn(browser, backend, { id: ME });
+  await page.evaluate(async (u) => {
+    await (await window.__kovalinTest!.storage).Storage.setUserInfo(u);
+  }, { id: ME, nickname: '小明', phone: '13800000000' });
   return page;
 }
 
