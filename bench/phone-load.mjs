@@ -1,6 +1,7 @@
 // What a new user waits for on a mid-range phone: a production build served locally, loaded in Debian's
 // Chromium with the CPU slowed 4x, 9 Mbit/s down and 60 ms round trip. Prints first contentful paint,
-// the home form ready, and the first Bazi chart shown after the tap (medians of a few cold loads).
+// the home form ready, the first Bazi chart shown after the tap, and each hosted tab's chart after its
+// tap (medians of a few cold loads).
 // Run: node bench/phone-load.mjs [runs]
 import { build, preview } from 'vite';
 import { chromium } from 'playwright-core';
@@ -9,6 +10,14 @@ import { findChromium } from '../scripts/find-chromium.mjs';
 const RUNS = Number(process.argv[2] ?? 5);
 const ARGS = ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 const NETWORK = { offline: false, latency: 60, downloadThroughput: (9 * 1024 * 1024) / 8, uploadThroughput: (3 * 1024 * 1024) / 8 };
+
+// The hosted tabs of the Bazi chart and what shows their chart.
+const TABS = [
+  ['紫微', 'ziwei', 'ziwei-decade-row'],
+  ['七政四余', 'vizeroz', 'vizeroz-result-page'],
+  ['奇门', 'qimen', 'nine-palace-grid'],
+  ['梅花', 'meihua', 'meihua-params'],
+];
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
@@ -40,8 +49,19 @@ async function measure(browser, url) {
   await page.getByTestId('submit-numerology').tap();
   await page.getByTestId('natal-table').waitFor({ timeout: 60_000 });
   const chart = (await page.evaluate(() => performance.now())) - tap;
+  // Each hosted tab once, from the Bazi tab: the tap to its chart shown, its code fetched on the way.
+  const tabs = {};
+  for (const [name, kind, shown] of TABS) {
+    await page.getByRole('tab', { name: '八字', exact: true }).tap();
+    await page.getByTestId('natal-table').waitFor({ timeout: 60_000 });
+    const at = await page.evaluate(() => performance.now());
+    await page.getByRole('tab', { name, exact: true }).tap();
+    await page.getByTestId(`hosted-${kind}`).getByTestId(shown).first().waitFor({ timeout: 60_000 });
+    if (kind === 'vizeroz') await page.getByTestId('hosted-vizeroz').getByTestId('vizeroz-loading').waitFor({ state: 'detached', timeout: 60_000 });
+    tabs[name] = (await page.evaluate(() => performance.now())) - at;
+  }
   await context.close();
-  return { fcp, homeReady, chart, firstScreenBytes, firstScreenScripts };
+  return { fcp, homeReady, chart, firstScreenBytes, firstScreenScripts, ...Object.fromEntries(Object.entries(tabs).map(([k, v]) => ['tab ' + k, v])) };
 }
 
 const outDir = 'dist-bench';
@@ -59,6 +79,7 @@ try {
   console.log(`  first contentful paint  ${pick('fcp').toFixed(0)} ms`);
   console.log(`  home form ready         ${pick('homeReady').toFixed(0)} ms`);
   console.log(`  first chart shown       ${pick('chart').toFixed(0)} ms after the tap`);
+  for (const [name] of TABS) console.log(`  tab ${name}`.padEnd(25) + `${pick('tab ' + name).toFixed(0)} ms after the tap`);
   console.log(`  first screen            ${pick('firstScreenScripts')} scripts, ${(pick('firstScreenBytes') / 1024).toFixed(0)} KB over the wire`);
 } finally {
   await browser.close();

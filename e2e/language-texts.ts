@@ -60,3 +60,11 @@ export function textProblems(shown: readonly string[], screen: string, code: str
   }
   return problems;
 }
+
+/**
+ * Texts holding Han characters that are neither a chart term nor allowed by the caller (user content,
+ * names from the fake backend): in en, ko and ja a text the screen never passed through the tables.
+ */
+export function strayChinese(shown: readonly string[], screen: string, allow: (t: string) => boolean = () => false): string[] {
+  return shown.filter((t) => han.test(t) && !TERMS.has(t) && !allow(t)).map((t) => `${screen}: Chinese ${t}`);
+}
