@@ -1,0 +1,19 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { currentLocale } from './translator';
+import { formatNumber, formatPrice } from './numbers';
+
+describe('numbers in the interface language', () => {
+  const before = currentLocale.value;
+  afterEach(() => { currentLocale.value = before; });
+
+  it.each([
+    ['en', undefined, '12,345.5', /^CN¥99\.00$/],
+    ['ko', undefined, '12,345.5', /^CN¥99\.00$/],
+    ['ja', undefined, '12,345.5', /^元\s?99\.00$/],
+    ['zh', 'Hans', '12,345.5', /^¥99\.00$/],
+  ])('%s', (languageCode, scriptCode, count, price) => {
+    currentLocale.value = { languageCode, scriptCode } as typeof currentLocale.value;
+    expect(formatNumber(12345.5)).toBe(count);
+    expect(formatPrice(99)).toMatch(price);
+  });
+});
