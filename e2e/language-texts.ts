@@ -68,3 +68,13 @@ export function textProblems(shown: readonly string[], screen: string, code: str
 export function strayChinese(shown: readonly string[], screen: string, allow: (t: string) => boolean = () => false): string[] {
   return shown.filter((t) => han.test(t) && !TERMS.has(t) && !allow(t)).map((t) => `${screen}: Chinese ${t}`);
 }
+
+let termsLongestFirst: string[] | null = null;
+
+/** The text with every chart term ("甲子", "天地否") blanked out. */
+export function withoutTerms(t: string): string {
+  termsLongestFirst ??= [...TERMS].filter((term) => han.test(term)).sort((a, b) => b.length - a.length);
+  let rest = t;
+  for (const term of termsLongestFirst) if (rest.includes(term)) rest = rest.split(term).join(' ');
+  return rest;
+}

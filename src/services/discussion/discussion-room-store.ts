@@ -731,7 +731,7 @@ export class DiscussionRoomStore {
     const content = raw.trim();
     if (content === '') return false;
     if (isShefuDiscussion(this.discussion.peek()) && content.replace(/\s/g, '').includes(RESERVED_SHEFU_PHRASE)) {
-      ToastHelper.showWarning('射覆模式下禁止发送“已提交一次正确答案”等系统提示语');
+      ToastHelper.showWarning(tr('shefu_reserved_phrase_warning', { phrase: RESERVED_SHEFU_PHRASE }));
       return false;
     }
     if (!this.beginSend()) return false;
@@ -796,7 +796,7 @@ export class DiscussionRoomStore {
       const type = text(normalized?.subjectType);
       const payload = normalized?.subjectPayload;
       if (!normalized || !['bazi', 'ziwei', 'qimen', 'liuyao', 'meihua', 'liuren'].includes(type) || !isPlainMap(payload)) {
-        ToastHelper.showError('排盘数据无效');
+        ToastHelper.showError(tr('send_chart_invalid'));
         return false;
       }
       const title = DiscussionSubjectHelper.resolveSubjectDisplayTitle(type, text(normalized.subjectTitle));
@@ -806,7 +806,7 @@ export class DiscussionRoomStore {
       };
       return await this.postStructured(message);
     } catch (error) {
-      ToastHelper.showError('发送排盘失败: ' + loggedUserErrorText(error, 'Discussion'));
+      ToastHelper.showError(tr('send_chart_failed', { error: loggedUserErrorText(error, 'Discussion') }));
       return false;
     }
   }
@@ -815,7 +815,7 @@ export class DiscussionRoomStore {
     if (this.needLogin()) return false;
     try {
       if (!isPlainMap(subject.subjectPayload)) {
-        ToastHelper.showError('八字数据无效');
+        ToastHelper.showError(tr('send_bazi_invalid'));
         return false;
       }
       const chart = BaziPayloadUtils.normalizeIfComplete({ ...subject.subjectPayload });
@@ -944,7 +944,7 @@ export class DiscussionRoomStore {
   reportMessage(m: Message): void {
     const id = messageId(m);
     if (id === '') return;
-    ReportService.showReportDiscussionDialog(id, text(m.content) || '讨论消息');
+    ReportService.showReportDiscussionDialog(id, text(m.content) || tr('discussion_message_fallback'));
   }
 
   // ---- the discussion's own actions --------------------------------------------------------
@@ -1096,19 +1096,19 @@ export class DiscussionRoomStore {
       ToastHelper.showError(tr('invalid_discussion_id'));
       return;
     }
-    const ok = await confirm({ title: '揭晓答案', message: '确定要揭晓这个射覆答案吗？揭晓后所有人都能看到答案。', confirmText: '揭晓', cancelText: tr('cancel') });
+    const ok = await confirm({ title: tr('shefu_reveal_answer'), message: tr('shefu_reveal_confirm'), confirmText: tr('shefu_reveal'), cancelText: tr('cancel') });
     if (!ok) return;
     try {
       const result = await DiscussionApi.revealShefuDiscussion(id);
       if (result.success === true && isPlainMap(result.data)) {
         this.discussion.value = { ...result.data };
         void this.loadReplies(id, { silent: true });
-        ToastHelper.showSuccess('答案已揭晓');
+        ToastHelper.showSuccess(tr('shefu_revealed_toast'));
         return;
       }
-      ToastHelper.showError(text(result.message) || '揭晓失败');
+      ToastHelper.showError(text(result.message) || tr('shefu_reveal_failed'));
     } catch {
-      ToastHelper.showError('揭晓失败');
+      ToastHelper.showError(tr('shefu_reveal_failed'));
     }
   }
 }

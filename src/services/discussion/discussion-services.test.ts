@@ -68,8 +68,29 @@ describe('chart-subject record', () => {
     const sheet = FortuneSheetLocal.fromJson({ id: 's1', type: 'liuyao', title: '问财', summary: '', params: { method: 4 }, createdAt: '2026-01-01T00:00:00', lastViewedAt: '2026-01-01T00:00:00' });
     const item = LibraryItem.fromFortuneSheet(sheet);
     expect(H.buildSubjectFromLibraryItem(item)).toMatchObject({ subjectType: 'liuyao', subjectTitle: '求测占卜', subjectPayload: { type: 'liuyao', title: '求测占卜', inputParams: { method: 4 } } });
-    expect(H.getSelectionTitle(item)).toBe('讨论六爻：问财');
     expect(H.buildShareContent('ziwei', '')).toBe('生日: 紫微unnamed');
+    // the default title is written in the interface language; the sheet's own title stays
+    for (const [language, title] of [['zh_hans', '讨论六爻：问财'], ['en', 'Discussion on Liu Yao: 问财']]) {
+      initTranslations({ store: new MemoryLanguageStore(language, 'auto') });
+      try {
+        expect(H.getSelectionTitle(item)).toBe(title);
+      } finally {
+        setLocale(null);
+      }
+    }
+  });
+
+  it('shows the share line and the neutral names in the interface language, the sent form staying Chinese', () => {
+    initTranslations({ store: new MemoryLanguageStore('en', 'auto') });
+    try {
+      expect(H.buildShareContent('liuyao', '问财')).toBe('分享六爻: 求测占卜');
+      expect(H.shareContentText('liuyao', '问财')).toBe('Share Liu Yao: A reading');
+      expect(H.shareContentText('liuyao', '占例')).toBe('Share Liu Yao: 占例');
+      expect(H.shareContentText('bazi', '张三', { gender: '男' })).toBe('Birthday: Male');
+      expect(['乾造', '坤造', '射覆占断'].map((t) => H.subjectTitleText(t))).toEqual(['Male', 'Female', 'Shefu Reading']);
+    } finally {
+      setLocale(null);
+    }
   });
 
   it('reads subjects from JSON text payloads and falls back to the item keys', () => {

@@ -1,7 +1,7 @@
 // The chart-subject record: one de-identified form of a saved chart of any method, carried by
 // discussions, room messages and private chats. Pure map work: no network, no stores.
 import { isPlainMap } from '../../core/utils/safe-type-converter';
-import { calcI18n, tr, trLabel } from '../../i18n';
+import { tr, trLabel } from '../../i18n';
 import { FortunePrivacyHelper } from '../account/fortune-privacy-helper';
 import { QimenSheetParamHelper } from '../qimen/qimen-sheet-param-helper';
 import { ToastHelper } from '../app/toast-helper';
@@ -116,7 +116,10 @@ export const DiscussionSubjectHelper = {
     const t = title.trim();
     if (t === '匿名') return trLabel('anonymous');
     if (t === '求测占卜') return trLabel('discussion_neutral_question');
-    return NEUTRAL_NAMES.has(t) ? calcI18n(t) : title;
+    if (t === '射覆占断') return trLabel('shefu_question');
+    if (t === '乾造') return trLabel('hepan_qian_zao');
+    if (t === '坤造') return trLabel('hepan_kun_zao');
+    return title;
   },
 
   getUntitledSubjectName(type: string): string {
@@ -213,7 +216,7 @@ export const DiscussionSubjectHelper = {
   getSelectionTitle(item: LibraryItem): string {
     // the profile's real name never reaches a discussion title
     if (item.type === 'bazi') return tr('discussion_on_bazi', { name: DiscussionSubjectHelper.resolveSubjectDisplayTitle('bazi', item.title, { gender: item.profile?.gender }) });
-    return '讨论' + DiscussionSubjectHelper.getTypeLabel(item.type) + '：' + item.title;
+    return tr('discussion_on_subject', { type: DiscussionSubjectHelper.getTypeLabelText(item.type), title: item.title });
   },
 
   buildShareContent(type: string, title: string | null | undefined, options: { gender?: unknown } = {}): string {
@@ -221,6 +224,14 @@ export const DiscussionSubjectHelper = {
     const lower = type.trim().toLowerCase();
     if (lower === 'bazi' || lower === 'ziwei') return '生日: ' + d;
     return '分享' + DiscussionSubjectHelper.getTypeLabel(type) + ': ' + d;
+  },
+
+  /** The share line as a screen shows it; a stored share line (`buildShareContent`) reads the same way. */
+  shareContentText(type: string, title: string | null | undefined, options: { gender?: unknown } = {}): string {
+    const d = DiscussionSubjectHelper.subjectTitleText(DiscussionSubjectHelper.resolveSubjectDisplayTitle(type, title, options));
+    const lower = type.trim().toLowerCase();
+    if (lower === 'bazi' || lower === 'ziwei') return `${trLabel('birthday')}: ${d}`;
+    return tr('discussion_share_subject', { type: DiscussionSubjectHelper.getTypeLabelText(type), title: d });
   },
 
   /** The record sent to the server, or null when the chart is not sendable (incomplete data). */

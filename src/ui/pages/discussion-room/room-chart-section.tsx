@@ -4,6 +4,7 @@
 import { lazy, Suspense, useMemo, useState, type ReactNode } from 'react';
 import { isPlainMap } from '../../../core/utils/safe-type-converter';
 import { tr, trLabel } from '../../../i18n';
+import { formatNumber } from '../../../i18n/numbers';
 import {
   isShefuDiscussion, subjectFromBaziMessage, switcherCandidates, type DiscussionRoomStore,
 } from '../../../services/discussion/discussion-room-store';
@@ -227,7 +228,7 @@ export function HostedChartButton({ store }: { store: DiscussionRoomStore }) {
       </div>
     ), { label: kind === 'ziwei' ? trLabel('ziwei_tab') : trLabel('chart_type_vizeroz') });
   };
-  return <button type="button" className="kv-room-float" data-testid="room-hosted-button" aria-label={tr('discussion_details_short')} onClick={open}>盘</button>;
+  return <button type="button" className="kv-room-float" data-testid="room-hosted-button" aria-label={tr('discussion_details_short')} onClick={open}>{trLabel('盘')}</button>;
 }
 
 // ---- the chart switcher --------------------------------------------------------------------
@@ -286,11 +287,11 @@ function Switcher({ store, own, candidates, close }: { store: DiscussionRoomStor
   return (
     <div className="kv-disc-sheet kv-room-switcher" data-testid="room-switcher">
       <div className="kv-disc-sheet__handle" />
-      <div className="kv-disc-sheet__title">切换排盘</div>
+      <div className="kv-disc-sheet__title">{trLabel('discussion_switch_chart')}</div>
       <div className="kv-room-sorts">
         {cell(tr('sort_newest'), order === 'newest', () => setOrder('newest'))}
         {cell(tr('sort_oldest'), order === 'oldest', () => setOrder('oldest'))}
-        {cell(`${count}${tr('discussion_count_suffix')}`, false)}
+        {cell(`${formatNumber(count)}${tr('discussion_count_suffix')}`, false)}
       </div>
       <div className="kv-disc-sheet__list">
         {own && ownShown && (

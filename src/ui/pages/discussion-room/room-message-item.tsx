@@ -50,8 +50,8 @@ function ShefuGuessBadge({ m, discussion }: { m: Message; discussion: Json | nul
   const own = text(m.userId) !== '' && text(m.userId) === me;
   const shefu = extractShefuData(discussion);
   const answer = text(shefu.answer);
-  if (own) return <div className="kv-room-guess" data-testid="shefu-guess-badge">{answer !== '' ? `提示：正确答案是【${answer}】` : '已答对'}</div>;
-  if (shefu.isRevealed === true) return <div className="kv-room-guess kv-room-guess--other" data-testid="shefu-guess-badge">猜中</div>;
+  if (own) return <div className="kv-room-guess" data-testid="shefu-guess-badge">{answer !== '' ? tr('shefu_guess_own_answer', { answer }) : tr('shefu_guess_own')}</div>;
+  if (shefu.isRevealed === true) return <div className="kv-room-guess kv-room-guess--other" data-testid="shefu-guess-badge">{tr('shefu_guess_correct')}</div>;
   return null;
 }
 
@@ -69,7 +69,7 @@ function ziweiPayloadOf(m: Message): Json | null {
 }
 
 function BaziBubble({ payload }: { payload: Json }) {
-  const title = DiscussionSubjectHelper.resolveSubjectDisplayTitle('bazi', text(payload.name), { gender: payload.gender });
+  const title = DiscussionSubjectHelper.subjectTitleText(DiscussionSubjectHelper.resolveSubjectDisplayTitle('bazi', text(payload.name), { gender: payload.gender }));
   const birth = text(BaziPayloadUtils.parseBirthDateTimeIso(payload.birthDateTime)).replace('T', ' ').slice(0, 16);
   return (
     <div className="kv-room-bazi" data-testid="room-bazi-message">
@@ -96,7 +96,10 @@ function contentOf(m: Message, store: DiscussionRoomStore, discussion: Json | nu
     const subject = DiscussionSubjectHelper.extractSubject(m);
     if (subject) {
       const kind = text(subject.subjectType);
-      const lead = text(m.content).trim() !== '' ? text(m.content) : DiscussionSubjectHelper.buildShareContent(kind, DiscussionSubjectHelper.resolveSubjectDisplayTitle(kind, text(subject.subjectTitle)));
+      const title = DiscussionSubjectHelper.resolveSubjectDisplayTitle(kind, text(subject.subjectTitle));
+      // the share line this app sends is stored in one form; it reads in the interface language
+      const stored = text(m.content).trim();
+      const lead = stored !== '' && stored !== DiscussionSubjectHelper.buildShareContent(kind, title) ? text(m.content) : DiscussionSubjectHelper.shareContentText(kind, title);
       return (
         <div className="kv-room-subject" data-testid="room-subject-message" onClick={() => openSubject(subject)}>
           {lead.trim() !== '' && <div className="kv-room-subject__lead">{lead}</div>}
@@ -127,7 +130,7 @@ export function MessageItem({ m, continuation, store, discussion, onQuoteTap }: 
   const own = senderId !== '' && senderId === me;
   const name = senderName(m, cached);
   if (isRecalledMessage(m)) {
-    return <div className="kv-room-notice" data-testid="room-recalled">{own ? '你撤回了一条消息' : `${name} 撤回了一条消息`}</div>;
+    return <div className="kv-room-notice" data-testid="room-recalled">{own ? tr('你撤回了一条消息') : tr('discussion_recalled_by', { name })}</div>;
   }
   if (text(m.type) === 'system') return <div className="kv-room-system">{text(m.content)}</div>;
   const id = messageId(m);
@@ -172,7 +175,7 @@ export function MessageItem({ m, continuation, store, discussion, onQuoteTap }: 
         {!continuation && (
           <div className="kv-room-name" data-testid="room-sender">
             <button type="button" className="kv-room-name__text" onClick={() => openProfile(senderId)} onContextMenu={(e) => { if (!own) { e.preventDefault(); mention(); } }}>{name}</button>
-            {creator && <span className="kv-room-creator">发起人</span>}
+            {creator && <span className="kv-room-creator">{tr('discussion_creator_badge')}</span>}
           </div>
         )}
         <div

@@ -12,10 +12,12 @@ import { showUnifiedConfirmDialog } from '../../components/dialogs';
 import { LineIcon } from '../../components/line-icons';
 import { LoadingWidget } from '../../components/loading-widget';
 import { useSignalValue } from '../../hooks/use-signal-value';
+import { calcI18n, tr } from '../../../i18n';
+import { formatNumber } from '../../../i18n/numbers';
 import { DiscussionSubjectPreviewCard } from '../discussion';
 import { EnhancedBirthdayPicker } from '../birth-input';
 
-const TABS = [['射覆', ''], ['奇门排盘', 'qimen'], ['六壬排盘', 'liuren'], ['梅花排盘', 'meihua'], ['六爻排盘', 'liuyao']] as const;
+const TABS = [['shefu_tab_game', ''], ['shefu_tab_qimen', 'qimen'], ['shefu_tab_liuren', 'liuren'], ['shefu_tab_meihua', 'meihua'], ['shefu_tab_liuyao', 'liuyao']] as const;
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** The wall-clock moment of the game in its zone; a "createdAt" without offset is UTC. */
@@ -62,7 +64,7 @@ function ShefuImage({ id, url }: { id: string; url: string }) {
     };
   }, [id, key]);
   if (state?.key !== key) return <div className="kv-room-shefu__image kv-center"><LoadingWidget size={24} /></div>;
-  if (!state.src) return <div className="kv-room-shefu__image kv-center">图片加载失败</div>;
+  if (!state.src) return <div className="kv-room-shefu__image kv-center">{tr('图片加载失败')}</div>;
   return <img className="kv-room-shefu__image" src={state.src} alt="" data-testid="shefu-image" />;
 }
 
@@ -74,30 +76,30 @@ function GameCard({ store, discussion }: { store: DiscussionRoomStore; discussio
   const me = UserIdHelper.getCurrentUserId();
   const creator = text(discussion.creatorId) !== '' && me !== '' && text(discussion.creatorId) === me;
   const id = text(discussion.id) || store.resolveDiscussionId();
-  const badge = revealed ? '已揭晓' : !viewable ? '未揭晓' : creator ? '房主可见' : isAdmin ? '管理可见' : '仅你可见';
+  const badge = tr(revealed ? 'shefu_badge_revealed' : !viewable ? 'shefu_badge_hidden' : creator ? 'shefu_badge_creator' : isAdmin ? 'shefu_badge_admin' : 'shefu_badge_self');
   const correct = Number(shefu.correctGuesses ?? 0) || 0;
   const total = Number(shefu.totalGuesses ?? 0) || 0;
   const first = shefu.firstCorrectGuesser && typeof shefu.firstCorrectGuesser === 'object' ? (shefu.firstCorrectGuesser as Json) : null;
   return (
     <div className="kv-room-shefu__card" data-testid="shefu-card">
       {viewable && text(shefu.imageUrl) !== '' ? <ShefuImage id={id} url={text(shefu.imageUrl)} /> : (
-        <div className="kv-room-shefu__image kv-room-shefu__hidden"><LineIcon name="lock" size={26} /><span>结果未公开</span></div>
+        <div className="kv-room-shefu__image kv-room-shefu__hidden"><LineIcon name="lock" size={26} /><span>{tr('shefu_result_hidden')}</span></div>
       )}
       <span className="kv-room-shefu__badge" data-testid="shefu-badge">{badge}</span>
       <div className="kv-room-shefu__overlay">
-        {text(shefu.hint) !== '' && <div className="kv-room-shefu__hint">提示：{text(shefu.hint)}</div>}
+        {text(shefu.hint) !== '' && <div className="kv-room-shefu__hint">{tr('shefu_hint_line', { hint: text(shefu.hint) })}</div>}
         {viewable ? (
           <>
-            <div className="kv-room-shefu__answer" data-testid="shefu-answer">答案：{text(shefu.answer)}</div>
-            {!revealed && <div>{creator ? '当前仅房主、管理员和猜中者可见' : '结果仅你可见，公开后全员可见'}</div>}
-            {revealed && first && <div>首位猜中：{text(first.nickname) || '用户'}</div>}
+            <div className="kv-room-shefu__answer" data-testid="shefu-answer">{tr('shefu_answer_line', { answer: text(shefu.answer) })}</div>
+            {!revealed && <div>{tr(creator ? 'shefu_note_creator' : 'shefu_note_self')}</div>}
+            {revealed && first && <div data-testid="shefu-first-guesser">{tr('shefu_first_guesser', { name: text(first.nickname) || tr('default_user_name') })}</div>}
           </>
         ) : (
-          <div data-testid="shefu-prompt">{correct > 0 ? `已有 ${correct} 人猜中，等待房主揭晓答案` : '答案未揭晓，在回复区写下你的猜测'}</div>
+          <div data-testid="shefu-prompt">{correct > 0 ? tr('shefu_prompt_guessed', { count: formatNumber(correct) }) : tr('shefu_prompt_none')}</div>
         )}
         <div className="kv-room-shefu__counts">
-          <span data-testid="shefu-counts">已猜 {total} 次 · 猜中 {correct} 人</span>
-          {store.canRevealShefu() && <button type="button" className="kv-room-shefu__reveal" onClick={() => void store.revealShefu(showUnifiedConfirmDialog)}>揭晓答案</button>}
+          <span data-testid="shefu-counts">{tr('shefu_counts', { total: formatNumber(total), count: formatNumber(correct) })}</span>
+          {store.canRevealShefu() && <button type="button" className="kv-room-shefu__reveal" onClick={() => void store.revealShefu(showUnifiedConfirmDialog)}>{tr('shefu_reveal_answer')}</button>}
         </div>
       </div>
     </div>
@@ -150,21 +152,21 @@ export function ShefuPanel({ store }: { store: DiscussionRoomStore }) {
       <div className="kv-room-shefu__tabs" role="tablist">
         {TABS.map(([label], i) => (
           <button key={label} type="button" role="tab" aria-selected={tab === i} className="kv-room-shefu__tab"
-            onClick={() => { if (tab === i && i > 0) setCollapsed((c) => !c); else { setTab(i); if (i > 0) setCollapsed(false); } }}>{label}</button>
+            onClick={() => { if (tab === i && i > 0) setCollapsed((c) => !c); else { setTab(i); if (i > 0) setCollapsed(false); } }}>{tr(label)}</button>
         ))}
         {tab > 0 && (
           <button type="button" className="kv-room-disc" aria-pressed={isManual} data-testid="shefu-manual" onClick={toggleManual}
             onContextMenu={(e) => { e.preventDefault(); void pickTime(); }}
             onPointerDown={() => { press = setTimeout(() => void pickTime(), 500); }} onPointerUp={() => { if (press) clearTimeout(press); }}>
-            {isManual ? '手' : '自'}
+            {tr(isManual ? 'shefu_time_manual' : 'shefu_time_auto')}
           </button>
         )}
-        {tab === 1 && <button type="button" className="kv-room-disc" aria-pressed={yinPan} onClick={() => setYinPan((v) => !v)}>{yinPan ? '阴' : '阳'}</button>}
+        {tab === 1 && <button type="button" className="kv-room-disc" aria-pressed={yinPan} onClick={() => setYinPan((v) => !v)}>{calcI18n(yinPan ? '阴' : '阳')}</button>}
       </div>
       {tab > 0 && !collapsed && isManual && (
         <div className="kv-room-shefu__manual" data-testid="shefu-manual-row">
-          <span>手动排盘：{wallText(wall)}</span>
-          <button type="button" className="kv-room-link" onClick={() => void pickTime()}>修改时间</button>
+          <span>{tr('shefu_manual_time', { time: wallText(wall) })}</span>
+          <button type="button" className="kv-room-link" onClick={() => void pickTime()}>{tr('shefu_change_time')}</button>
         </div>
       )}
       {tab === 0 ? <GameCard store={store} discussion={discussion} /> : !collapsed && subject && (

@@ -261,7 +261,7 @@ export function CreateDiscussionPage({ props }: ScreenProps) {
               <LineIcon name={item ? 'check' : 'list'} size={18} />
               <span>{tr('discussion_subject')}</span>
               <span className={item ? 'kv-disc-tile__value' : 'kv-disc-tile__value kv-disc-tile__value--empty'}>
-                {item ? String(subject?.subjectTitle ?? '') : tr('select_chart_prefix', { type: DiscussionSubjectHelper.getTypeLabelText(null) })}
+                {item ? DiscussionSubjectHelper.subjectTitleText(String(subject?.subjectTitle ?? '')) : tr('select_chart_prefix', { type: DiscussionSubjectHelper.getTypeLabelText(null) })}
               </span>
             </button>
           )}

@@ -1,10 +1,11 @@
 // The chart picker: the viewer's saved charts by kind, searchable, grouped by month. The sheet
 // never closes itself; the caller closes it on a pick.
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { tr } from '../../../i18n';
+import { formatYearMonth, tr } from '../../../i18n';
+import { formatNumber } from '../../../i18n/numbers';
 import { loadAttachableItems } from '../../../services/discussion/discussion-subject-helper';
 import { LibrarySettings, type LibraryItem, type LibraryItemType } from '../../../services/records/library-item';
-import { DEFAULT_TAB_ORDER, buildDisplayGroups, filterLibrary, groupByMonth, sortLibrary, typeOfTabKey, type LibraryFilters } from '../../../services/records/library-logic';
+import { DEFAULT_TAB_ORDER, buildDisplayGroups, filterLibrary, groupByMonth, parseMonthKey, sortLibrary, typeOfTabKey, type LibraryFilters } from '../../../services/records/library-logic';
 import { GroupService } from '../../../services/records/group-service';
 import { ToastHelper } from '../../../services/app/toast-helper';
 import { KVSearchBar } from '../../components/input-controls';
@@ -122,7 +123,7 @@ export function DiscussionSubjectSelectorWidget({ onSelected, allowedTypes, titl
           : filtered.length === 0 ? <div className="kv-disc-empty">{emptyText && emptyText.trim() !== '' ? emptyText : tr('no_chart_for_discussion')}</div>
             : sections.map((section) => (
               <div key={section.key}>
-                <div className="kv-disc-sheet__month">{section.key}<small>{section.items.length}</small></div>
+                <div className="kv-disc-sheet__month">{monthTitle(section.key)}<small>{formatNumber(section.items.length)}</small></div>
                 {section.items.map((item) => (
                   <button key={item.type + item.id} type="button" className="kv-disc-sheet__row" data-testid="subject-row" onClick={() => onSelected(item)}>
                     {item.profile ? <BaziRowContent item={item} /> : <SheetRowContent item={item} cache={previews.current} />}
@@ -133,6 +134,12 @@ export function DiscussionSubjectSelectorWidget({ onSelected, allowedTypes, titl
       </div>
     </div>
   );
+}
+
+/** A month section's title in the interface language's form (the key is the stored "2026年12月"). */
+function monthTitle(key: string): string {
+  const m = parseMonthKey(key);
+  return m ? formatYearMonth(m.year, m.month) : key;
 }
 
 /** Opens the picker as a bottom sheet; resolves with the picked entry (the sheet closes on it). */

@@ -3,7 +3,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { calcI18n, tr, trLabel } from '../../../i18n';
 import { SubjectPreviews, TRIGRAMS, buildPillarsBar, trigramIdOf, type PillarsBarData } from '../../../services/discussion/subject-preview';
-import { openSubject, textOf, type Json } from '../../../services/discussion/discussion-subject-helper';
+import { DiscussionSubjectHelper, openSubject, textOf, type Json } from '../../../services/discussion/discussion-subject-helper';
 import { isPlainMap } from '../../../core/utils/safe-type-converter';
 import { tryParseWallClock } from '../../../services/records/time-utils';
 import { KVWuXingColors, cssColor } from '../../../services/theme/design-tokens';
@@ -12,6 +12,7 @@ import { LiuyaoEmbeddedResultWidget } from '../liuyao';
 import { LiurenEmbeddedResultWidget } from '../liuren/liuren-embedded-result';
 // the Liuren widget's rules live in the Liuren screens' sheet
 import '../liuren/liuren.css';
+import '../meihua/meihua-result-page.css';
 import { MeihuaEmbeddedResultWidget } from '../meihua/meihua-embedded-result';
 import { DiscussionQimenEmbeddedWidget } from '../qimen/discussion-qimen-embedded';
 
@@ -204,7 +205,7 @@ function ganzhiColor(ch: string, dark: boolean): string | undefined {
 function PillarsBarView({ bar }: { bar: PillarsBarData }) {
   const dark = useIsDark();
   const method = 'key' in bar.method ? tr(bar.method.key) : bar.method.text.trim() === '' ? '-' : calcI18n(bar.method.text.trim());
-  const question = bar.question === '' ? tr('not_set') : calcI18n(bar.question);
+  const question = bar.question === '' ? tr('not_set') : calcI18n(DiscussionSubjectHelper.subjectTitleText(bar.question));
   const extra = bar.extra.map(([label, value]) => (label === '' ? calcI18n(value) : `${calcI18n(label)}：${calcI18n(value)}`)).join('  ').trim();
   const captions = ['calc_year_label', 'calc_month_label', 'calc_day_label', 'calc_hour_label'];
   return (
