@@ -4,7 +4,7 @@
 // on its method tabs. No label the table gives in the language is left in Chinese, no Simplified
 // character shows in Traditional Chinese, and in the other languages no Chinese text is left that
 // is neither a chart term nor what the users wrote.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator } from 'playwright-core';
 import { enTable } from '../src/i18n/tables/en';
 import { jaRows } from '../src/i18n/tables/ja';
@@ -68,6 +68,9 @@ describe('the discussions in the interface language', () => {
   });
   afterAll(async () => {
     await browser?.close();
+  });
+  afterEach(async () => {
+    await backend?.stop();
   });
 
   function startBackend(): Promise<SecureFakeBackend> {
@@ -264,6 +267,5 @@ describe('the discussions in the interface language', () => {
 
     expect(problems).toEqual([]);
     await context.close();
-    await backend.stop();
   });
 });

@@ -2,6 +2,7 @@
 // id, ordering by time, avatar addresses, relative times and mention pieces. No state here.
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { tr } from '../../i18n';
+import { formatNumber } from '../../i18n/numbers';
 import { ApiConfig } from '../../platform/config/api-config';
 
 export type Message = Record<string, unknown>;
@@ -206,13 +207,13 @@ export function formatTimeAgo(value: unknown, now = Date.now()): string {
   const seconds = Math.trunc((now - at) / 1000);
   if (seconds < 60) return tr('time_just_now');
   const minutes = Math.trunc(seconds / 60);
-  if (minutes < 60) return tr('time_minutes_ago', { count: String(minutes) });
+  if (minutes < 60) return tr('time_minutes_ago', { count: formatNumber(minutes) });
   const hours = Math.trunc(minutes / 60);
-  if (hours < 24) return tr('time_hours_ago', { count: String(hours) });
+  if (hours < 24) return tr('time_hours_ago', { count: formatNumber(hours) });
   const days = Math.trunc(hours / 24);
-  if (days < 30) return tr('time_days_ago', { count: String(days) });
-  if (days < 365) return tr('time_months_ago', { count: String(Math.trunc(days / 30)) });
-  return tr('time_years_ago', { count: String(Math.trunc(days / 365)) });
+  if (days < 30) return tr('time_days_ago', { count: formatNumber(days) });
+  if (days < 365) return tr('time_months_ago', { count: formatNumber(Math.trunc(days / 30)) });
+  return tr('time_years_ago', { count: formatNumber(Math.trunc(days / 365)) });
 }
 
 export type MessagePiece = { kind: 'text'; text: string } | { kind: 'mention'; name: string; id: string };

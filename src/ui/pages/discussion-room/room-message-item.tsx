@@ -2,6 +2,7 @@
 // the content of its kind (text with mentions, chart subject, Bazi chart, recall notice, system).
 import { useRef, type ReactNode } from 'react';
 import { tr } from '../../../i18n';
+import { formatNumber } from '../../../i18n/numbers';
 import { UserIdHelper } from '../../../services/account/user-id-helper';
 import { extractShefuData, type DiscussionRoomStore } from '../../../services/discussion/discussion-room-store';
 import { DiscussionSubjectHelper, openSubject, type Json } from '../../../services/discussion/discussion-subject-helper';
@@ -161,7 +162,7 @@ export function MessageItem({ m, continuation, store, discussion, onQuoteTap }: 
   const time = <span className="kv-room-time">{formatTimeAgo(m.timestamp)}</span>;
   const likeButton = likes > 0 ? (
     <button type="button" className={liked ? 'kv-room-like kv-room-like--on' : 'kv-room-like'} aria-label={tr(liked ? 'discussion_unlike' : 'discussion_like')} onClick={() => void store.toggleMessageLike(m)}>
-      <LineIcon name="heart" size={13} /> <span data-testid="room-like-count">{likes}</span>
+      <LineIcon name="heart" size={13} /> <span data-testid="room-like-count">{formatNumber(likes)}</span>
     </button>
   ) : null;
   return (
