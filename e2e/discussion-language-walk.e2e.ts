@@ -245,6 +245,12 @@ describe('the discussions in the interface language', () => {
     await expect.poll(() => room.getByTestId('shefu-badge').innerText()).toBe(table['shefu_badge_creator']);
     await room.getByTestId('shefu-image').waitFor();
     await check('game-creator');
+    // the page menu
+    await room.getByTestId('room-more').click();
+    await page.getByRole('menuitem', { name: table['copy_link'], exact: true }).waitFor();
+    await check('game-menu');
+    await page.keyboard.press('Escape');
+    await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
     await room.getByRole('button', { name: table['shefu_reveal_answer'], exact: true }).click();
     await dialog().getByRole('button', { name: table['shefu_reveal'], exact: true }).waitFor();
     await check('game-reveal-confirm');
