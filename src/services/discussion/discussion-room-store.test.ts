@@ -1,5 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { tr } from '../../i18n';
+import { initTranslations, loadAllTranslations } from '../../i18n/init';
+import { MemoryLanguageStore } from '../../i18n/language-store';
+import { setLocale } from '../../i18n/translator';
 import { Storage } from '../../platform/storage/storage';
 import { ApiConfig } from '../../platform/config/api-config';
 import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/http-test-env';
@@ -10,7 +13,7 @@ import { GuestGate } from '../app/guest-gate';
 import { currentToast } from '../app/toast-helper';
 import { SseService } from '../chat/sse-service';
 import { DiscussionApi } from './discussion-api';
-import { DiscussionRoomStore } from './discussion-room-store';
+import { DiscussionRoomStore, type ConfirmAsk } from './discussion-room-store';
 import { RealtimeStateService } from './realtime-state-service';
 import {
   formatTimeAgo, isContinuation, mergeMessagesById, messagePieces, normalizeReply, parseInstant, processAvatarUrl, text,
@@ -158,6 +161,31 @@ describe('live events and sends', () => {
     expect(await s.addReply('已提交 一次\n正确答案')).toBe(false);
     expect(room.sent).toHaveLength(0);
     expect(JSON.stringify(s.discussion.peek())).not.toContain('苹果');
+  });
+
+  it('tells the reserved phrase, the reveal question and its outcomes in the interface language', async () => {
+    await loadAllTranslations();
+    initTranslations({ store: new MemoryLanguageStore('en', 'auto') });
+    const game = room.discussions.find((d) => d.id === GAME)!;
+    const asked: Parameters<ConfirmAsk>[0][] = [];
+    const confirm: ConfirmAsk = async (q) => { asked.push(q); return true; };
+    try {
+      const s = await openRoom(GAME);
+      expect(await s.addReply('已提交一次正确答案')).toBe(false);
+      expect(currentToast.value?.message).toBe('System phrases such as "已提交一次正确答案" cannot be sent in Shefu mode');
+      // refused by the server: its own message
+      await s.revealShefu(confirm);
+      expect(asked[0]).toMatchObject({ title: 'Reveal Answer', confirmText: 'Reveal', cancelText: 'Cancel' });
+      expect(asked[0]!.message).toMatch(/^Reveal the answer/);
+      expect(currentToast.value?.message).toBe('只有房主可以揭晓');
+      room.admins.push(ME);
+      await s.revealShefu(confirm);
+      expect(currentToast.value).toMatchObject({ kind: 'success', message: 'Answer revealed' });
+    } finally {
+      setLocale(null);
+      room.admins.splice(0);
+      game.shefuData = { ...(game.shefuData as Record<string, unknown>), isRevealed: false };
+    }
   });
 
   it('catches up after a reconnection with the replies after the newest one', async () => {
