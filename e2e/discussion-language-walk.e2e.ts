@@ -26,6 +26,7 @@ const WANG = 'b1b2c3d4e5f6a7b8c9d0e1f2';
 const ROOM = 'e2e2e2e2e2e2e2e2e2e2e2e2';
 const GAME = 'e3e3e3e3e3e3e3e3e3e3e3e3';
 const MY_GAME = 'e5e5e5e5e5e5e5e5e5e5e5e5';
+const REVIEW = 'e4e4e4e4e4e4e4e4e4e4e4e4';
 
 const kana = /[\u3040-\u30FF]/;
 // Japanese writes kanji too: a text with kana, or whose kanji runs all come from the Japanese table
@@ -43,7 +44,7 @@ const LANGUAGES = [
 // what the users wrote and the names they go by: shown as written in every language
 const USER_CONTENT = [
   '坤造八字', '大家看看', '李四', '王五', '小明', '早安', '你好', '我也看看', '猜猜看', '射覆猜物', '我猜香蕉', '香蕉', '水果',
-  '我的射覆', '婚姻', '朋友',
+  '我的射覆', '婚姻', '朋友', '待定', '看看', '广告',
 ];
 const withoutUserContent = (t: string) => USER_CONTENT.reduce((s, u) => s.split(u).join(' '), t);
 // the lunar date after a chart's solar date, "(正廿五)", is written in the term language
@@ -87,6 +88,7 @@ describe('the discussions in the interface language', () => {
           subjectTitle: '坤造', subjectSummary: '', subjectPayload: { ...chart, name: '坤造' }, ...chart, realmVisibility: 'unrestricted' },
         game(GAME, LISI, '李四', '猜猜看', [WANG]),
         game(MY_GAME, ME, '小明', '我的射覆', [LISI]),
+        { id: REVIEW, title: '待定', content: '看看', mode: 'normal', creatorId: ME, creatorName: '小明', moderationStatus: 'rejected', moderationReason: '广告', createdAt: hoursAgo(1) },
       ];
       const liuyao = { type: 'liuyao', title: '求测占卜', inputParams: { chartTime: '2024-03-05 14:30:00', method: 4, params: [1, 2, 3, 4, 1, 2], question: '婚姻' } };
       installDiscussionRoutes(b, { discussions, favorites: [], participated: [], created: [], failCreate: null, viewerOf: tokenClaimId, listQueries: [] });
@@ -270,6 +272,15 @@ describe('the discussions in the interface language', () => {
       }
       await check(`game-${kind}`);
     }
+
+    await room.locator('.kv-app-bar__back').click();
+
+    // a rejected discussion of mine: the moderation banner with the reason
+    await card('待定').click();
+    room = page.getByTestId('discussion-room').last();
+    await room.getByTestId('room-moderation-banner').waitFor();
+    await expect(room.getByTestId('room-moderation-banner').innerText()).resolves.toContain(table['post_moderation_rejected']);
+    await check('room-rejected');
 
     expect(problems).toEqual([]);
     await context.close();
