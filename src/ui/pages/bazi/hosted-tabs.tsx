@@ -2,6 +2,7 @@
 // page loads with its tab and starts afresh only when its identity (person, place, moment) changes.
 import { lazy, Suspense, useCallback, useEffect, useMemo, useState, type ReactNode, type Ref } from 'react';
 import { formatFull } from '../../../services/records/time-utils';
+import { warmVizerozWorker } from '../../../platform/worker/vizeroz-worker';
 import type { BaziChartState, BaziChartStore } from '../../../services/bazi-chart';
 import type { HeluoResultHandle } from '../heluo/heluo-result-page';
 import { provideHostedActions, type HostedActionKind, type HostedChartActions } from './hosted-chart-actions';
@@ -64,6 +65,10 @@ function HostedVizeroz({ store, s }: { store: BaziChartStore; s: BaziChartState 
   const key = store.hostedArgsKey(false);
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const args = useMemo(() => store.buildVizerozInitialArgs(), [store, key, s.settings, s.vizerozModeKey]);
+  // the engine's worker loads its script while the page's own code loads and draws
+  useEffect(() => {
+    if (s.vizerozTabActivated && args) warmVizerozWorker();
+  }, [s.vizerozTabActivated, args]);
   if (!s.vizerozTabActivated) return null;
   if (!args) return <Placeholder kind="vizeroz" text={tr('no_data_available')} />;
   return <Hosted kind="vizeroz"><VizerozResultView key={key} initialArgs={args} embedded onEmbeddedChromeChanged={(config) => store.reportVizerozChrome(config)} /></Hosted>;
