@@ -74,19 +74,27 @@ function longTasks(events) {
   });
 }
 
-/** The functions with the most self time in a CPU profile, from a moment on (microseconds). */
-function topFunctions(profile, from, n = 20) {
+/**
+ * The functions with the most time in a CPU profile between two moments (microseconds): their own
+ * time, or with `inclusive` the time of everything they called too.
+ */
+function topFunctions(profile, from, { n = 20, to = Infinity, inclusive = false } = {}) {
   const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const parent = new Map();
+  for (const node of profile.nodes) for (const c of node.children ?? []) parent.set(c, node.id);
   const self = new Map();
   const dt = profile.timeDeltas;
+  const name = (node) => `${node.callFrame.functionName || '(anon)'} ${short(node.callFrame.url)}:${node.callFrame.lineNumber}`;
   let at = profile.startTime;
   for (let i = 0; i < profile.samples.length; i++) {
     at += dt[i];
-    if (at < from) continue;
-    const node = byId.get(profile.samples[i]);
-    const f = node.callFrame;
-    const k = `${f.functionName || '(anon)'} ${short(f.url)}:${f.lineNumber}`;
-    self.set(k, (self.get(k) ?? 0) + (dt[i + 1] ?? 0));
+    if (at < from || at > to) continue;
+    const seen = new Set();
+    for (let id = profile.samples[i]; id !== undefined; id = inclusive ? parent.get(id) : undefined) {
+      const k = name(byId.get(id));
+      if (!seen.has(k)) self.set(k, (self.get(k) ?? 0) + (dt[i + 1] ?? 0));
+      seen.add(k);
+    }
   }
   return [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, n).map(([k, v]) => [k, v / 1000]);
 }
@@ -182,10 +190,19 @@ try {
     console.log(`  fetched ${requests.size} files, ${(total / 1024).toFixed(0)} KB`);
     console.log('  main thread self time (ms):');
     for (const [k, v] of mainThreadSelfTimes(events).slice(0, 25)) console.log(`    ${v.toFixed(1).padStart(7)}  ${k}`);
+    const tap = tapTime(events);
+    for (const w of events.filter((e) => e.name === 'thread_name' && /Worker/.test(e.args?.name ?? ''))) {
+      const runs = events.filter((e) => e.ph === 'X' && e.pid === w.pid && e.tid === w.tid && e.name === 'RunTask' && e.ts >= tap && e.dur > 1000);
+      if (runs.length) console.log(`  ${w.args.name}: ${runs.map((e) => `${((e.ts - tap) / 1000).toFixed(0)}+${(e.dur / 1000).toFixed(0)}`).join(', ')} ms`);
+    }
     console.log('  long tasks (from the tap):');
     for (const line of longTasks(events)) console.log('    ' + line);
     console.log('  hottest functions (ms, sampled):');
     for (const [k, v] of topFunctions(profile, tapTime(events))) console.log(`    ${v.toFixed(1).padStart(7)}  ${k}`);
+    for (const task of mainThreadEvents(events).filter((e) => e.name === 'RunTask' && e.dur > 100_000 && e.ts >= tapTime(events))) {
+      console.log(`  inside the task of ${(task.dur / 1000).toFixed(0)} ms at ${((task.ts - tapTime(events)) / 1000).toFixed(0)} ms (with what they called):`);
+      for (const [k, v] of topFunctions(profile, task.ts, { to: task.ts + task.dur, inclusive: true, n: 25 })) console.log(`    ${v.toFixed(1).padStart(7)}  ${k}`);
+    }
   }
   await context.close();
 } finally {
