@@ -1,6 +1,6 @@
 import { Component, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import type { BaziChartStore } from '../../../services/bazi-chart';
 import { useLoaded, usePrefetchHostedTabs } from './hosted-tabs';
 
@@ -19,8 +19,8 @@ class Boundary extends Component<{ children: ReactNode }, { error: string | null
   }
 }
 
-function Shown({ id, load }: { id: string; load: (key: string) => Promise<string> }) {
-  const value = useLoaded(id, () => load(id));
+function Shown({ id, load, ready }: { id: string; load: (key: string) => Promise<string>; ready?: string }) {
+  const value = useLoaded(id, () => load(id), ready);
   return <p data-testid="shown">{value ?? 'loading'}</p>;
 }
 
@@ -40,6 +40,13 @@ describe('what a hosted tab loads before it draws', () => {
     expect(screen.getByTestId('shown').textContent).toBe('chart b');
   });
 
+  it('draws at once what is there already, without loading it again', () => {
+    const load = vi.fn(() => Promise.resolve('again'));
+    render(<Shown id="a" load={load} ready="chart a" />);
+    expect(screen.getByTestId('shown').textContent).toBe('chart a');
+    expect(load).not.toHaveBeenCalled();
+  });
+
   it('throws a failed load to the error boundary', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     render(<Boundary><Shown id="a" load={() => Promise.reject(new Error('offline'))} /></Boundary>);
@@ -50,6 +57,7 @@ describe('what a hosted tab loads before it draws', () => {
 
 describe('loading the hosted tabs ahead', () => {
   afterEach(() => {
+    cleanup();
     vi.unstubAllGlobals();
   });
 
@@ -62,7 +70,7 @@ describe('loading the hosted tabs ahead', () => {
     const idle: (() => void)[] = [];
     vi.stubGlobal('requestIdleCallback', (cb: () => void) => idle.push(cb));
     vi.stubGlobal('cancelIdleCallback', () => undefined);
-    const store = { getYinpanQimenResult: vi.fn(async () => ({})) } as unknown as BaziChartStore;
+    const store = { getYinpanQimenResult: vi.fn(async () => ({})), chartMoment: () => null, yinpanEarlyLateZiOn: () => false } as unknown as BaziChartStore;
 
     Object.defineProperty(navigator, 'connection', { value: { saveData: true }, configurable: true });
     render(<Prefetch store={store} shown />).unmount();

@@ -11,10 +11,30 @@ import { tr } from './bazi-texts';
 
 const ZiweiResultView = lazy(() => import('../ziwei/ziwei-result-page').then((m) => ({ default: m.ZiweiResultView })));
 const HeluoResultPage = lazy(() => import('../heluo/heluo-result-page').then((m) => ({ default: m.HeluoResultPage })));
-const loadVizerozPage = () => import('../vizeroz');
-const loadYinpanPage = () => import('../qimen/yinpan-result-page');
+/** A load that keeps its answer, so a tab opened once it is there draws at once. */
+function kept<T>(load: () => Promise<T>): { (): Promise<T>; value?: T } {
+  const run = Object.assign(() => load().then((v) => (run.value = v)), { value: undefined as T | undefined });
+  return run;
+}
+
+const loadVizerozPage = kept(() => import('../vizeroz'));
+const loadYinpanPage = kept(() => import('../qimen/yinpan-result-page'));
 // The Meihua casting loads with the tab too: the page and the helper that casts the time hexagram.
-const loadMeihuaPage = () => Promise.all([import('../meihua/meihua-result-page'), import('../../../services/meihua/meihua-sheet-param-helper')]);
+const loadMeihuaPage = kept(() => Promise.all([import('../meihua/meihua-result-page'), import('../../../services/meihua/meihua-sheet-param-helper')]));
+
+const qimenKeyOf = (store: BaziChartStore) => {
+  const t = store.chartMoment();
+  return t ? `qimen|${t.toString()}|${store.yinpanEarlyLateZiOn()}` : '';
+};
+// the last Qimen chart cast, by its moment and zi-hour rule
+let keptQimen: { key: string; result: Record<string, unknown> | null } | null = null;
+const castQimen = (store: BaziChartStore) => {
+  const key = qimenKeyOf(store);
+  return store.getYinpanQimenResult().then((result) => {
+    keptQimen = { key, result };
+    return result;
+  });
+};
 
 /**
  * What a hosted page needs before it draws (its code, its chart), loaded side by side when the tab
@@ -22,10 +42,11 @@ const loadMeihuaPage = () => Promise.all([import('../meihua/meihua-result-page')
  * React draws a page that resumes from suspense in slices, between the spinner's frames. A failed
  * load is thrown to the screen's error boundary, as a lazy page's is.
  */
-export function useLoaded<T>(key: string, load: () => Promise<T>): T | null {
+export function useLoaded<T>(key: string, load: () => Promise<T>, ready?: T): T | null {
   const [loaded, setLoaded] = useState<{ key: string; ok: true; value: T } | { key: string; ok: false; error: unknown } | null>(null);
+  const isReady = ready !== undefined;
   useEffect(() => {
-    if (key === '') return;
+    if (key === '' || isReady) return;
     let alive = true;
     load().then((value) => alive && setLoaded({ key, ok: true, value }), (error: unknown) => alive && setLoaded({ key, ok: false, error }));
     return () => {
@@ -33,7 +54,8 @@ export function useLoaded<T>(key: string, load: () => Promise<T>): T | null {
     };
     // the key names what is loaded
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [key]);
+  }, [key, isReady]);
+  if (key !== '' && isReady) return ready;
   if (loaded?.key !== key) return null;
   if (!loaded.ok) throw loaded.error;
   return loaded.value;
@@ -52,7 +74,7 @@ export function usePrefetchHostedTabs(store: BaziChartStore, chartShown: boolean
     if ((navigator as { connection?: { saveData?: boolean } }).connection?.saveData === true) return;
     const run = () => {
       prefetched = true;
-      void Promise.allSettled([loadYinpanPage(), store.getYinpanQimenResult(), loadMeihuaPage(), loadVizerozPage()]);
+      void Promise.allSettled([loadYinpanPage(), castQimen(store), loadMeihuaPage(), loadVizerozPage()]);
       warmVizerozWorker();
     };
     if (typeof requestIdleCallback !== 'function') {
@@ -113,7 +135,7 @@ function HostedVizeroz({ store, s }: { store: BaziChartStore; s: BaziChartState 
   useEffect(() => {
     if (s.vizerozTabActivated && args) warmVizerozWorker();
   }, [s.vizerozTabActivated, args]);
-  const page = useLoaded(s.vizerozTabActivated && args ? 'vizeroz' : '', loadVizerozPage);
+  const page = useLoaded(s.vizerozTabActivated && args ? 'vizeroz' : '', loadVizerozPage, loadVizerozPage.value);
   if (!s.vizerozTabActivated) return null;
   if (!args) return <Placeholder kind="vizeroz" text={tr('no_data_available')} />;
   return (
@@ -127,8 +149,9 @@ function HostedQimen({ store }: { store: BaziChartStore }) {
   const handle = useHostedActions(store, 'qimen');
   const t = store.chartMoment();
   const z = store.yinpanEarlyLateZiOn();
-  const key = t ? `qimen|${t.toString()}|${z}` : '';
-  const loaded = useLoaded(key, () => Promise.all([store.getYinpanQimenResult(), loadYinpanPage()]));
+  const key = qimenKeyOf(store);
+  const ready = useMemo(() => (loadYinpanPage.value && keptQimen?.key === key ? [keptQimen.result, loadYinpanPage.value] as const : undefined), [key]);
+  const loaded = useLoaded(key, () => Promise.all([castQimen(store), loadYinpanPage()]), ready);
   if (!t) return <Placeholder kind="qimen" text={tr('calc_no_data')} />;
   if (!loaded) return <Spinner />;
   const [result, { YinpanResultPage }] = loaded;
@@ -147,7 +170,7 @@ function HostedMeihua({ store, s }: { store: BaziChartStore; s: BaziChartState }
   const key = t ? `meihua|${t.toString()}|${gender}` : '';
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const request = useMemo(() => (t ? { chartTime: formatFull(t), method: 'time', gender } : null), [key]);
-  const loaded = useLoaded(request ? 'meihua' : '', loadMeihuaPage);
+  const loaded = useLoaded(request ? 'meihua' : '', loadMeihuaPage, loadMeihuaPage.value);
   const data = useMemo(() => (loaded && request ? loaded[1].MeihuaSheetParamHelper.buildDivinationData(request) : null), [loaded, request]);
   if (!request) return <Placeholder kind="meihua" text={tr('calc_no_data')} />;
   if (!loaded || !data) return <Hosted kind="meihua"><Spinner /></Hosted>;
