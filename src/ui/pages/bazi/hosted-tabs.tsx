@@ -66,7 +66,7 @@ let prefetched = false;
 /**
  * Once the chart is drawn and the page is idle, the Qimen, Meihua and seven-luminaries tabs' code
  * loads at low priority, the Qimen chart is cast and the seven-luminaries worker starts, so a tab
- * opened later draws from what is there. Once per visit, and not when the user asks to save data.
+ * opened later draws from what is there. Once per app session, and not when the user asks to save data.
  */
 export function usePrefetchHostedTabs(store: BaziChartStore, chartShown: boolean): void {
   useEffect(() => {
