@@ -1,5 +1,5 @@
 // Meihua line lists (six 0/1 values, top line first), their derived hexagrams and names.
-import { HexagramNameResolver } from '../liuyao';
+import { HexagramNameResolver } from '../liuyao/hexagram-names';
 import { trigramOf } from './trigrams';
 
 export const UNKNOWN_HEXAGRAM = '未知卦';

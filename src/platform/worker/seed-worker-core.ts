@@ -1,21 +1,8 @@
-import { Temporal } from 'temporal-polyfill';
-import { setEngineStopwatch } from '../../core/engine/vizeroz/engine-clock';
 import type { JsonMap } from '../../core/engine/vizeroz/json-readers';
 import { VizerozLocalSeedProvider } from '../../core/engine/vizeroz/vizeroz-local-provider';
-import { setPayloadClock } from '../../core/engine/vizeroz/vizeroz-models';
+import { installEngineClocks } from './engine-clocks';
 
-let installed = false;
-
-/** Gives the engine the device's local clock and a stopwatch; once per thread. */
-export function installEngineClocks(): void {
-  if (installed) return;
-  installed = true;
-  setPayloadClock(() => {
-    const now = Temporal.Now.plainDateTimeISO();
-    return { year: now.year, month: now.month, day: now.day, hour: now.hour, minute: now.minute };
-  });
-  setEngineStopwatch(() => performance.now());
-}
+export { installEngineClocks } from './engine-clocks';
 
 /** One worker request: the message in, the seed out. Only plain data crosses. */
 export function handleSeedMessage(message: unknown): JsonMap {

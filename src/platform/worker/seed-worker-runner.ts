@@ -36,12 +36,28 @@ export function createSeedWorkerRunner(start: (label: string) => SeedWorkerHandl
     });
 }
 
+/** A runner whose next worker can be started ahead of its request. */
+export type WarmSeedWorkerRunner = SeedWorkerRunner & {
+  /** Starts the next request's worker now, so its script is loaded when the request comes. */
+  warm(label: string): void;
+};
+
 /** Web Worker runner for the browser build. */
 export function createWebWorkerRunner(
   create: (label: string) => Worker = (label) => new Worker(new URL('./seed-worker.browser.ts', import.meta.url), { type: 'module', name: label }),
-): SeedWorkerRunner {
-  return createSeedWorkerRunner((label) => {
-    const worker = create(label);
+): WarmSeedWorkerRunner {
+  // A started worker waits for its one request; one that failed before it (its script did not
+  // load) is dropped, since its error was told before anyone listened.
+  let spare: { worker: Worker; label: string; failed: boolean } | null = null;
+  const take = (label: string): Worker => {
+    const ready = spare;
+    spare = null;
+    if (ready && ready.label === label && !ready.failed) return ready.worker;
+    ready?.worker.terminate();
+    return create(label);
+  };
+  const runner = createSeedWorkerRunner((label) => {
+    const worker = take(label);
     return {
       post: (m) => worker.postMessage(m),
       onAnswer: (h) => worker.addEventListener('message', (e) => h(e.data)),
@@ -55,4 +71,20 @@ export function createWebWorkerRunner(
       terminate: () => worker.terminate(),
     };
   });
+  const warm = (label: string): void => {
+    if (spare) return;
+    let worker: Worker;
+    try {
+      worker = create(label);
+    } catch {
+      return; // the request starts its own worker and reports what fails
+    }
+    const started = { worker, label, failed: false };
+    started.worker.addEventListener('error', (e) => {
+      e.preventDefault();
+      started.failed = true;
+    });
+    spare = started;
+  };
+  return Object.assign(runner, { warm });
 }

@@ -1,7 +1,7 @@
 // The Meihua casting map: read from route arguments, saved records or a birth moment, and the
 // compact form that is saved.
 import type { Temporal } from 'temporal-polyfill';
-import { meihuaTimeCast } from '../../core/meihua';
+import { meihuaTimeCast } from '../../core/meihua/casting';
 import { formatFull, nowLocal, tryParseWallClock } from '../records/time-utils';
 
 type Params = Record<string, unknown>;

@@ -85,6 +85,20 @@ describe('result page state', () => {
     expect(calls).toHaveLength(3);
   });
 
+  it('a page opened again on the same engine and arguments draws the chart it computed, without computing', async () => {
+    const first = await started();
+    const again = new VizerozResultStore(ARGS, { engine: first.engine, clock, waitFrame: () => Promise.resolve() });
+    await again.start();
+    expect(first.calls).toHaveLength(1);
+    expect(again.document).toBe(first.store.document);
+    expect(again.isLoading).toBe(false);
+    // other arguments compute
+    const other = new VizerozResultStore({ ...ARGS, birthDateTime: '1991-06-15T10:00:00' }, { engine: first.engine, clock, waitFrame: () => Promise.resolve() });
+    void other.start();
+    for (let i = 0; i < 20 && first.calls.length === 1; i++) await flush();
+    expect(first.calls).toHaveLength(2);
+  });
+
   it('shows an engine error without caching it, and keeps the last chart on a thrown error', async () => {
     const { store, calls } = await started();
     store.setRenderMode('sidereal');

@@ -20,6 +20,10 @@ import {
 } from './vizeroz-transit-model';
 
 const MAX_CACHED_DOCUMENTS = 48;
+// Charts any page computed on the same engine, by their whole payload: the hosted tab starts a new
+// page each time it is shown, and the page shown again draws its chart without computing it anew.
+const recentByEngine = new WeakMap<VizerozEngine, Map<string, VizerozChartDocument>>();
+const MAX_RECENT_DOCUMENTS = 8;
 const INVALID = 5e-324;
 let instanceCounter = 0;
 
@@ -312,7 +316,7 @@ export class VizerozResultStore {
       return;
     }
     const n = ++this.requestSeq;
-    const hit = this.cache.get(signature);
+    const hit = this.cache.get(signature) ?? this.recentDocuments().get(JSON.stringify(payload.toJson()));
     if (hit) {
       logger.debug(`[vizeroz_result_page] loadChart cache-hit payload=${tPayload.toFixed(1)}ms total=${(performance.now() - t0).toFixed(1)}ms mode=${this.renderMode}`);
       this.payload = hit.payload;
@@ -341,7 +345,7 @@ export class VizerozResultStore {
         if (n === this.requestSeq) this.pendingSignature = null;
         return;
       }
-      this.remember(signature, doc);
+      this.remember(signature, doc, payload);
       const r = doc.result;
       logger.debug(`[vizeroz_result_page] loadChart done payload=${tPayload.toFixed(1)}ms compute=${(performance.now() - tCompute).toFixed(1)}ms total=${(performance.now() - t0).toFixed(1)}ms ok=${doc.ok} mode=${mode} birthValid=${validCount(r.birthSignPos)} nowValid=${validCount(r.nowSignPos)} signs=${r.signs.length}`);
       this.payload = doc.payload;
@@ -367,11 +371,22 @@ export class VizerozResultStore {
     }
   }
 
-  private remember(signature: string, doc: VizerozChartDocument): void {
+  private remember(signature: string, doc: VizerozChartDocument, payload: VizerozChartPayload): void {
     if (doc.result.error && doc.result.error !== '') return;
     this.cache.delete(signature);
     this.cache.set(signature, doc);
     if (this.cache.size > MAX_CACHED_DOCUMENTS) this.cache.delete(this.cache.keys().next().value as string);
+    const recent = this.recentDocuments();
+    const key = JSON.stringify(payload.toJson());
+    recent.delete(key);
+    recent.set(key, doc);
+    if (recent.size > MAX_RECENT_DOCUMENTS) recent.delete(recent.keys().next().value as string);
+  }
+
+  private recentDocuments(): Map<string, VizerozChartDocument> {
+    let recent = recentByEngine.get(this.engine);
+    if (!recent) recentByEngine.set(this.engine, (recent = new Map()));
+    return recent;
   }
 
   get cachedSignatures(): string[] {

@@ -1,5 +1,5 @@
 import { Temporal } from 'temporal-polyfill';
-import { civilFromEpochDay, epochDayOf } from '../../calendar';
+import { civilFromEpochDay, epochDayOf } from '../../calendar/wall-clock';
 import { Resource } from '../infra/resource';
 import { City, pad2 } from './city';
 

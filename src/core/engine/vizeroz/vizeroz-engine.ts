@@ -1,8 +1,8 @@
 import { logger } from '../../log/logger';
 import { elapsedMs } from './engine-clock';
 import { textForm } from './json-readers';
+import type { JsonMap } from './json-readers';
 import { VizerozChartDocument } from './vizeroz-chart-document';
-import { VizerozLocalSeedProvider } from './vizeroz-local-provider';
 import {
   VizerozAstroMode,
   VizerozChartMode,
@@ -13,8 +13,19 @@ import {
 } from './vizeroz-models';
 import type { VizerozDateValue } from './vizeroz-models';
 
+/** The name of the worker that computes a chart's seed. */
+export const WORKER_LABEL = 'vizeroz_seed_compute';
+
+/**
+ * Where a chart's seed comes from: the engine on a worker or on the calling thread. The controller
+ * knows only this, so a screen that shows charts does not load the engine and its series itself.
+ */
+export interface VizerozSeedSource {
+  fetchChartSeed(payload: VizerozChartPayload): Promise<JsonMap>;
+}
+
 export class VizerozChartController {
-  constructor(readonly provider: VizerozLocalSeedProvider = new VizerozLocalSeedProvider()) {}
+  constructor(readonly provider: VizerozSeedSource) {}
 
   async compute(payload: VizerozChartPayload): Promise<VizerozChartDocument> {
     logger.debug('[chart_controller] compute start');
@@ -51,7 +62,7 @@ export interface BasePayloadValues {
 }
 
 export class VizerozEngine {
-  constructor(readonly controller: VizerozChartController = new VizerozChartController()) {}
+  constructor(readonly controller: VizerozChartController) {}
 
   compute(payload: VizerozChartPayload): Promise<VizerozChartDocument> {
     return this.controller.compute(payload);

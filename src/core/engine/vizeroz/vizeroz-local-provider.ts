@@ -15,6 +15,7 @@ import { buildChartDataMap, buildChartStateMap } from './vizeroz-chart-maps';
 import { VizerozChartMode, VizerozChartPayload, VizerozHouseMode, toUtDate } from './vizeroz-models';
 import type { VizerozDateValue } from './vizeroz-models';
 import { buildSeedTexts } from './vizeroz-seed-texts';
+import { WORKER_LABEL, type VizerozSeedSource } from './vizeroz-engine';
 
 /** Runs one message on a fresh background worker and resolves with its answer. */
 export type SeedWorkerRunner = (message: JsonMap, label: string) => Promise<JsonMap>;
@@ -27,7 +28,7 @@ export interface EngineAssets {
   ensureLocalEpheFile(bytes: Uint8Array): Promise<string>;
 }
 
-export const WORKER_LABEL = 'vizeroz_seed_compute';
+export { WORKER_LABEL };
 
 // Process-wide state of the calling thread.
 let resourceLoad: Promise<void> | undefined;
@@ -98,7 +99,7 @@ const runBirthChart: BirthChartRun = (chart, jd) => {
   if (typeof run === 'function') run.call(chart, jd);
 };
 
-export class VizerozLocalSeedProvider {
+export class VizerozLocalSeedProvider implements VizerozSeedSource {
   constructor(
     private readonly runWorker: SeedWorkerRunner | null = null,
     private readonly assets: EngineAssets | null = null,

@@ -28,7 +28,7 @@ import { ClassicsSection, RelationSection, displayColumns } from './bazi-views';
 import { HandDrawMask } from './hand-draw-mask';
 import { openQuickSettingsSheet, openSchoolPicker } from './quick-settings-sheet';
 import { TimingTab } from './timing-tab';
-import { HostedChartTab, TAB_TITLE_KEYS } from './hosted-tabs';
+import { HostedChartTab, TAB_TITLE_KEYS, usePrefetchHostedTabs } from './hosted-tabs';
 import { hostedActionsOf } from './hosted-chart-actions';
 import { baziAiChatEnabled, openBaziOrbisanWeb } from '../../../services/ai/bazi-ai-actions';
 import { provideHostedHeluo } from '../../../services/ai/hosted-heluo';
@@ -428,6 +428,7 @@ function BaziTab({ store, s }: { store: BaziChartStore; s: BaziChartState }) {
 function ChartBody() {
   const [store, s] = useBaziChart();
   const { height } = useScreenSize();
+  usePrefetchHostedTabs(store, s.pageInitialized && !!s.result);
   if (!s.pageInitialized) return <main className="kv-center"><LoadingWidget size={36} /></main>;
   if (!s.result) {
     return (

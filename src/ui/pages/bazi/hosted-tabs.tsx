@@ -2,6 +2,7 @@
 // page loads with its tab and starts afresh only when its identity (person, place, moment) changes.
 import { lazy, Suspense, useCallback, useEffect, useMemo, useState, type ReactNode, type Ref } from 'react';
 import { formatFull } from '../../../services/records/time-utils';
+import { warmVizerozWorker } from '../../../platform/worker/vizeroz-worker';
 import type { BaziChartState, BaziChartStore } from '../../../services/bazi-chart';
 import type { HeluoResultHandle } from '../heluo/heluo-result-page';
 import { provideHostedActions, type HostedActionKind, type HostedChartActions } from './hosted-chart-actions';
@@ -10,25 +11,91 @@ import { tr } from './bazi-texts';
 
 const ZiweiResultView = lazy(() => import('../ziwei/ziwei-result-page').then((m) => ({ default: m.ZiweiResultView })));
 const HeluoResultPage = lazy(() => import('../heluo/heluo-result-page').then((m) => ({ default: m.HeluoResultPage })));
-const VizerozResultView = lazy(() => import('../vizeroz').then((m) => ({ default: m.VizerozResultView })));
-const YinpanResultPage = lazy(() => import('../qimen/yinpan-result-page').then((m) => ({ default: m.YinpanResultPage })));
+/** A load that keeps its answer, so a tab opened once it is there draws at once. */
+function kept<T>(load: () => Promise<T>): { (): Promise<T>; value?: T } {
+  const run = Object.assign(() => load().then((v) => (run.value = v)), { value: undefined as T | undefined });
+  return run;
+}
+
+const loadVizerozPage = kept(() => import('../vizeroz'));
+const loadYinpanPage = kept(() => import('../qimen/yinpan-result-page'));
 // The Meihua casting loads with the tab too: the page and the helper that casts the time hexagram.
-const HostedMeihuaPage = lazy(() => Promise.all([import('../meihua/meihua-result-page'), import('../../../services/meihua')])
-  .then(([page, helper]) => ({
-    default: function MeihuaOfMoment({ request, handle }: { request: Record<string, unknown>; handle: Ref<HostedChartActions> }) {
-      const data = useMemo(() => helper.MeihuaSheetParamHelper.buildDivinationData(request), [request]);
-      return <page.MeihuaResultPage divinationData={data} fromLibrary showAppBar={false} handle={handle} />;
-    },
-  })));
+const loadMeihuaPage = kept(() => Promise.all([import('../meihua/meihua-result-page'), import('../../../services/meihua/meihua-sheet-param-helper')]));
+
+const qimenKeyOf = (store: BaziChartStore) => {
+  const t = store.chartMoment();
+  return t ? `qimen|${t.toString()}|${store.yinpanEarlyLateZiOn()}` : '';
+};
+// the last Qimen chart cast, by its moment and zi-hour rule
+let keptQimen: { key: string; result: Record<string, unknown> | null } | null = null;
+const castQimen = (store: BaziChartStore) => {
+  const key = qimenKeyOf(store);
+  return store.getYinpanQimenResult().then((result) => {
+    keptQimen = { key, result };
+    return result;
+  });
+};
+
+/**
+ * What a hosted page needs before it draws (its code, its chart), loaded side by side when the tab
+ * opens and drawn in one pass: a lazy page would start loading only once the chart is there, and
+ * React draws a page that resumes from suspense in slices, between the spinner's frames. A failed
+ * load is thrown to the screen's error boundary, as a lazy page's is.
+ */
+export function useLoaded<T>(key: string, load: () => Promise<T>, ready?: T): T | null {
+  const [loaded, setLoaded] = useState<{ key: string; ok: true; value: T } | { key: string; ok: false; error: unknown } | null>(null);
+  const isReady = ready !== undefined;
+  useEffect(() => {
+    if (key === '' || isReady) return;
+    let alive = true;
+    load().then((value) => alive && setLoaded({ key, ok: true, value }), (error: unknown) => alive && setLoaded({ key, ok: false, error }));
+    return () => {
+      alive = false;
+    };
+    // the key names what is loaded
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [key, isReady]);
+  if (key !== '' && isReady) return ready;
+  if (loaded?.key !== key) return null;
+  if (!loaded.ok) throw loaded.error;
+  return loaded.value;
+}
+
+let prefetched = false;
+
+/**
+ * Once the chart is drawn and the page is idle, the Qimen, Meihua and seven-luminaries tabs' code
+ * loads at low priority, the Qimen chart is cast and the seven-luminaries worker starts, so a tab
+ * opened later draws from what is there. Once per app session, and not when the user asks to save data.
+ */
+export function usePrefetchHostedTabs(store: BaziChartStore, chartShown: boolean): void {
+  useEffect(() => {
+    if (!chartShown || prefetched) return;
+    if ((navigator as { connection?: { saveData?: boolean } }).connection?.saveData === true) return;
+    const run = () => {
+      prefetched = true;
+      void Promise.allSettled([loadYinpanPage(), castQimen(store), loadMeihuaPage(), loadVizerozPage()]);
+      warmVizerozWorker();
+    };
+    if (typeof requestIdleCallback !== 'function') {
+      const timer = setTimeout(run, 2000);
+      return () => clearTimeout(timer);
+    }
+    const id = requestIdleCallback(run, { timeout: 4000 });
+    return () => cancelIdleCallback(id);
+  }, [store, chartShown]);
+}
 
 export const TAB_TITLE_KEYS: Readonly<Record<string, string>> = {
   bazi: 'bazi', ziwei: 'ziwei_tab', vizeroz: 'chart_type_vizeroz', qimen: 'qimen', meihua: 'meihua', heluo: 'heluo_title',
 };
 
+const Spinner = () => <div className="kv-center"><LoadingWidget size={36} /></div>;
+
 function Hosted({ kind, children }: { kind: string; children: ReactNode }) {
   return (
     <div className="bazi-hosted-page" data-testid={`hosted-${kind}`}>
-      <Suspense fallback={<div className="kv-center"><LoadingWidget size={36} /></div>}>{children}</Suspense>
+      <Suspense fallback={<Spinner />}>{children}</Suspense>
     </div>
   );
 }
@@ -64,30 +131,34 @@ function HostedVizeroz({ store, s }: { store: BaziChartStore; s: BaziChartState 
   const key = store.hostedArgsKey(false);
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const args = useMemo(() => store.buildVizerozInitialArgs(), [store, key, s.settings, s.vizerozModeKey]);
+  // the engine's worker loads its script while the page's own code loads and draws
+  useEffect(() => {
+    if (s.vizerozTabActivated && args) warmVizerozWorker();
+  }, [s.vizerozTabActivated, args]);
+  const page = useLoaded(s.vizerozTabActivated && args ? 'vizeroz' : '', loadVizerozPage, loadVizerozPage.value);
   if (!s.vizerozTabActivated) return null;
   if (!args) return <Placeholder kind="vizeroz" text={tr('no_data_available')} />;
-  return <Hosted kind="vizeroz"><VizerozResultView key={key} initialArgs={args} embedded onEmbeddedChromeChanged={(config) => store.reportVizerozChrome(config)} /></Hosted>;
+  return (
+    <Hosted kind="vizeroz">
+      {page ? <page.VizerozResultView key={key} initialArgs={args} embedded onEmbeddedChromeChanged={(config) => store.reportVizerozChrome(config)} /> : <Spinner />}
+    </Hosted>
+  );
 }
 
 function HostedQimen({ store }: { store: BaziChartStore }) {
   const handle = useHostedActions(store, 'qimen');
   const t = store.chartMoment();
   const z = store.yinpanEarlyLateZiOn();
-  const key = t ? `qimen|${t.toString()}|${z}` : '';
-  const [chart, setChart] = useState<{ key: string; result: Record<string, unknown> } | null>(null);
-  useEffect(() => {
-    if (!t) return;
-    let alive = true;
-    void store.getYinpanQimenResult().then((r) => { if (alive) setChart({ key, result: r ?? {} }); });
-    return () => { alive = false; };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [key]);
+  const key = qimenKeyOf(store);
+  const ready = useMemo(() => (loadYinpanPage.value && keptQimen?.key === key ? [keptQimen.result, loadYinpanPage.value] as const : undefined), [key]);
+  const loaded = useLoaded(key, () => Promise.all([castQimen(store), loadYinpanPage()]), ready);
   if (!t) return <Placeholder kind="qimen" text={tr('calc_no_data')} />;
-  if (chart?.key !== key) return <div className="kv-center"><LoadingWidget size={36} /></div>;
+  if (!loaded) return <Spinner />;
+  const [result, { YinpanResultPage }] = loaded;
   const input = { chartTime: formatFull(t), year: t.year, month: t.month, day: t.day, hour: t.hour, minute: t.minute, method: 4, calculationMethod: 4, earlyLateZiOn: z };
   return (
     <Hosted kind="qimen">
-      <YinpanResultPage key={key} pageInputParams={input} qimenResult={chart.result} fromLibrary={false} showAppBar={false} shouldAutoSave={false} landscapeSplit routeArgs={{}} handle={handle} />
+      <YinpanResultPage key={key} pageInputParams={input} qimenResult={result ?? {}} fromLibrary={false} showAppBar={false} shouldAutoSave={false} landscapeSplit routeArgs={{}} handle={handle} />
     </Hosted>
   );
 }
@@ -99,8 +170,12 @@ function HostedMeihua({ store, s }: { store: BaziChartStore; s: BaziChartState }
   const key = t ? `meihua|${t.toString()}|${gender}` : '';
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const request = useMemo(() => (t ? { chartTime: formatFull(t), method: 'time', gender } : null), [key]);
+  const loaded = useLoaded(request ? 'meihua' : '', loadMeihuaPage, loadMeihuaPage.value);
+  const data = useMemo(() => (loaded && request ? loaded[1].MeihuaSheetParamHelper.buildDivinationData(request) : null), [loaded, request]);
   if (!request) return <Placeholder kind="meihua" text={tr('calc_no_data')} />;
-  return <Hosted kind="meihua"><HostedMeihuaPage key={key} request={request} handle={handle} /></Hosted>;
+  if (!loaded || !data) return <Hosted kind="meihua"><Spinner /></Hosted>;
+  const { MeihuaResultPage } = loaded[0];
+  return <Hosted kind="meihua"><MeihuaResultPage key={key} divinationData={data} fromLibrary showAppBar={false} handle={handle} /></Hosted>;
 }
 
 function HostedHeluo({ store, s, handle }: { store: BaziChartStore; s: BaziChartState; handle?: Ref<HeluoResultHandle> }) {

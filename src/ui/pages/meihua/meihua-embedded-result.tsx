@@ -4,10 +4,9 @@ import { useEffect, useState } from 'react';
 import { hexagramName, TRIGRAMS, type Trigram } from '../../../core/meihua';
 import { calcI18n, tr } from '../../../i18n';
 import { Haptics } from '../../../platform/device/haptics';
-import { loadShowCuoZong } from '../../../services/meihua';
+import { loadShowCuoZong } from '../../../services/meihua/meihua-result-service';
 import { KVWuXingColors, cssColor } from '../../../services/theme/design-tokens';
 import { useIsDark } from '../../components/use-kv-colors';
-import { showBaguaDetailBottomSheet } from '../liuyao';
 
 export interface MeihuaEmbeddedResultProps {
   baseLines: readonly number[];
@@ -36,9 +35,10 @@ function trigramOfLines(lines: readonly number[]): Trigram | null {
   return TRIGRAMS.find((t) => t.lines.join('') === code) ?? null;
 }
 
-/** The eight-trigram sheet shared with Liuyao, opened by the trigram's name. */
+/** The eight-trigram sheet shared with Liuyao, opened by the trigram's name; its code loads with the first tap. */
 function showTrigramDetail(d: { trigram: Trigram; subtitle: string; roleDescription: string; roleTag: string }): void {
-  showBaguaDetailBottomSheet({ trigramName: d.trigram.name, subtitle: d.subtitle, roleDescription: d.roleDescription, roleTag: d.roleTag });
+  void import('../liuyao/bagua-detail-sheet').then(({ showBaguaDetailBottomSheet }) =>
+    showBaguaDetailBottomSheet({ trigramName: d.trigram.name, subtitle: d.subtitle, roleDescription: d.roleDescription, roleTag: d.roleTag }));
 }
 
 function TrigramCell({ lines, marked, narrow, dark, onTap }: { lines: readonly number[]; marked: number | null; narrow: boolean; dark: boolean; onTap: () => void }) {

@@ -4,12 +4,14 @@ import { Temporal } from 'temporal-polyfill';
 import { calcI18n, tr, trLabel } from '../../../i18n';
 import {
   autoSaveMeihua, calculateMeihuaAnalysis, isMeihuaServerMode, loadShowCuoZong, meihuaAiChatData, meihuaAiText, meihuaAnalysisRequest,
-  meihuaReadingOf, meihuaShareLink, MeihuaSheetParamHelper, restoreMeihuaLastParams, saveMeihuaLastParams,
-} from '../../../services/meihua';
+  meihuaShareLink, restoreMeihuaLastParams, saveMeihuaLastParams,
+} from '../../../services/meihua/meihua-result-service';
+import { meihuaReadingOf } from '../../../services/meihua/meihua-reading';
+import { MeihuaSheetParamHelper } from '../../../services/meihua/meihua-sheet-param-helper';
 import type { MeihuaHitItem } from '../../../core/meihua';
 import { lunarDateOf, pillarsOf } from '../../../core/calendar';
 import { SolarTermsService } from '../../../core/bazi';
-import { LiuYaoCalculator } from '../../../core/liuyao';
+import { getXunKong } from '../../../core/liuyao/liuyao-chart';
 import { sharePlatform } from '../../../platform/share/share-platform';
 import { openAiChatWith } from '../../../services/ai/ai-chat-opener';
 import { ToastHelper } from '../../../services/app/toast-helper';
@@ -116,7 +118,7 @@ function PillarsTable({ time, dark }: { time: Temporal.PlainDateTime | null; dar
         <tr>
           <th scope="row">{trLabel('calc_empty')}</th>
           {labels.map((l, i) => (
-            <td key={l} className="mh-void">{ok ? LiuYaoCalculator.getXunKong(pillars[i][0], pillars[i][1]) : '-'}</td>
+            <td key={l} className="mh-void">{ok ? getXunKong(pillars[i][0], pillars[i][1]) : '-'}</td>
           ))}
         </tr>
       </tbody>

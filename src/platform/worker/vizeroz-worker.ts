@@ -1,0 +1,17 @@
+// The browser's seven-luminaries worker, shared by the engine and by the screens that start it
+// ahead (a tab about to show a chart). Small on purpose: importing it loads no engine code.
+import { WORKER_LABEL } from '../../core/engine/vizeroz/vizeroz-engine';
+import { createWebWorkerRunner, type WarmSeedWorkerRunner } from './seed-worker-runner';
+
+let shared: WarmSeedWorkerRunner | null | undefined;
+
+/** The shared runner, or null where there are no Web Workers. */
+export function vizerozWorkerRunner(): WarmSeedWorkerRunner | null {
+  shared ??= typeof Worker === 'undefined' ? null : createWebWorkerRunner();
+  return shared;
+}
+
+/** Starts the worker of the next chart now, so the engine's script loads while the screen draws. */
+export function warmVizerozWorker(): void {
+  vizerozWorkerRunner()?.warm(WORKER_LABEL);
+}

@@ -1,0 +1,90 @@
+import { Component, type ReactNode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import type { BaziChartStore } from '../../../services/bazi-chart';
+import { useLoaded, usePrefetchHostedTabs } from './hosted-tabs';
+
+vi.mock('../qimen/yinpan-result-page', () => ({ YinpanResultPage: () => null }));
+vi.mock('../meihua/meihua-result-page', () => ({ MeihuaResultPage: () => null }));
+vi.mock('../../../services/meihua/meihua-sheet-param-helper', () => ({ MeihuaSheetParamHelper: {} }));
+vi.mock('../vizeroz', () => ({ VizerozResultView: () => null }));
+
+class Boundary extends Component<{ children: ReactNode }, { error: string | null }> {
+  override state = { error: null as string | null };
+  static getDerivedStateFromError(e: unknown) {
+    return { error: String(e) };
+  }
+  override render() {
+    return this.state.error ?? this.props.children;
+  }
+}
+
+function Shown({ id, load, ready }: { id: string; load: (key: string) => Promise<string>; ready?: string }) {
+  const value = useLoaded(id, () => load(id), ready);
+  return <p data-testid="shown">{value ?? 'loading'}</p>;
+}
+
+describe('what a hosted tab loads before it draws', () => {
+  it('shows nothing until its load is there, and drops it for a new key', async () => {
+    const pending = new Map<string, (v: string) => void>();
+    const load = (key: string) => new Promise<string>((resolve) => pending.set(key, resolve));
+    const { rerender } = render(<Shown id="a" load={load} />);
+    expect(screen.getByTestId('shown').textContent).toBe('loading');
+    await act(async () => pending.get('a')!('chart a'));
+    expect(screen.getByTestId('shown').textContent).toBe('chart a');
+    rerender(<Shown id="b" load={load} />);
+    expect(screen.getByTestId('shown').textContent).toBe('loading');
+    // the old load answering late does not show
+    await act(async () => pending.get('a')!('late a'));
+    await act(async () => pending.get('b')!('chart b'));
+    expect(screen.getByTestId('shown').textContent).toBe('chart b');
+  });
+
+  it('draws at once what is there already, without loading it again', () => {
+    const load = vi.fn(() => Promise.resolve('again'));
+    render(<Shown id="a" load={load} ready="chart a" />);
+    expect(screen.getByTestId('shown').textContent).toBe('chart a');
+    expect(load).not.toHaveBeenCalled();
+  });
+
+  it('throws a failed load to the error boundary', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    render(<Boundary><Shown id="a" load={() => Promise.reject(new Error('offline'))} /></Boundary>);
+    await act(async () => undefined);
+    expect(screen.getByText('Error: offline')).toBeTruthy();
+  });
+});
+
+describe('loading the hosted tabs ahead', () => {
+  afterEach(() => {
+    cleanup();
+    vi.unstubAllGlobals();
+  });
+
+  function Prefetch({ store, shown }: { store: BaziChartStore; shown: boolean }) {
+    usePrefetchHostedTabs(store, shown);
+    return null;
+  }
+
+  it('waits for the chart and an idle moment, skips when data is saved, and runs once', async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (cb: () => void) => idle.push(cb));
+    vi.stubGlobal('cancelIdleCallback', () => undefined);
+    const store = { getYinpanQimenResult: vi.fn(async () => ({})), chartMoment: () => null, yinpanEarlyLateZiOn: () => false } as unknown as BaziChartStore;
+
+    Object.defineProperty(navigator, 'connection', { value: { saveData: true }, configurable: true });
+    render(<Prefetch store={store} shown />).unmount();
+    delete (navigator as { connection?: unknown }).connection;
+    expect(idle).toHaveLength(0);
+
+    const { rerender } = render(<Prefetch store={store} shown={false} />);
+    expect(idle).toHaveLength(0);
+    rerender(<Prefetch store={store} shown />);
+    expect(idle).toHaveLength(1);
+    await act(async () => idle[0]!());
+    expect(store.getYinpanQimenResult).toHaveBeenCalledTimes(1);
+    rerender(<Prefetch store={store} shown={false} />);
+    rerender(<Prefetch store={store} shown />);
+    expect(idle).toHaveLength(1);
+  });
+});
