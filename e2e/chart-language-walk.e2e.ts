@@ -233,7 +233,7 @@ describe('the chart screens in every interface language', () => {
     await page.waitForFunction(() => Number(document.querySelector('[data-testid="vizeroz-chart-view"]')?.getAttribute('data-regions')) > 0, undefined, { timeout: 30000 });
     await check('vizeroz');
 
-    // the Heluo tab: its two hexagrams and its years
+    // the Heluo tab: its two hexagrams, its years and a year's months
     await mainTabs.nth(5).click();
     const heluo = page.getByTestId('hosted-heluo').first();
     await heluo.getByTestId('heluo-xiantian').waitFor();
@@ -244,6 +244,13 @@ describe('the chart screens in every interface language', () => {
     await heluo.getByRole('tab', { name: table['heluo_liunian'], exact: true }).click();
     await heluo.getByTestId('heluo-year').first().waitFor();
     await check('heluo-years');
+    // a year's months, on their own page
+    await heluo.getByTestId('heluo-year').first().locator('.hl-year__title').click();
+    await page.waitForURL('**/liuyue-detail');
+    await page.getByTestId('liuyue-card').first().waitFor();
+    await check('heluo-months');
+    await page.goBack();
+    await page.waitForURL('**/bazi');
 
     // the compatibility of the two saved charts, from the chart screen's menu
     await mainTabs.nth(0).click();
