@@ -227,6 +227,14 @@ describe('the chart screens in every interface language', () => {
     await check('ziwei');
     await page.getByTestId('ziwei-decade-1').click();
     await check('ziwei-decade');
+    // a star's explanation (the fake backend has none: the dialog says so)
+    await page.getByTestId('ziwei-palace-子').locator('[data-star] .zw-star__name').first().click();
+    const closeExplanation = page.getByRole('button', { name: table['calc_close'], exact: true });
+    await closeExplanation.waitFor();
+    await page.locator('.bazi-dialog [role="alert"], .bazi-dialog [data-testid="explanation-text"], .bazi-dialog .bazi-chip').first().waitFor();
+    await check('ziwei-explanation');
+    await closeExplanation.click();
+    await closeExplanation.waitFor({ state: 'detached' });
 
     const mainTabs = page.locator('.bazi-main-tab');
     await mainTabs.nth(2).click();
