@@ -239,6 +239,9 @@ describe('the chart screens in every interface language', () => {
     const mainTabs = page.locator('.bazi-main-tab');
     await mainTabs.nth(2).click();
     await page.waitForFunction(() => Number(document.querySelector('[data-testid="vizeroz-chart-view"]')?.getAttribute('data-regions')) > 0, undefined, { timeout: 30000 });
+    // the bar's badges show their labels whole ("Seven Luminaries" included)
+    const cut = await page.locator('.bazi-bottom-bar .bazi-badge').evaluateAll((els) => els.filter((e) => e.scrollWidth > e.clientWidth + 1).map((e) => e.textContent));
+    expect(cut).toEqual([]);
     await check('vizeroz');
 
     // the Heluo tab: its two hexagrams, its years and a year's months
