@@ -170,6 +170,13 @@ describe('the chart screens in every interface language', () => {
     await check('qimen-palace');
     await page.getByTestId('palace-detail').getByRole('button', { name: table['qimen_back'], exact: true }).click();
     await page.getByTestId('palace-detail').waitFor({ state: 'detached' });
+    // its settings, from the more menu
+    await page.getByRole('button', { name: table['more_options'], exact: true }).click();
+    await page.getByText(table['qimen_settings']!, { exact: true }).click();
+    await page.locator('[data-screen="QimenSettingsPage"]').waitFor();
+    await check('qimen-settings');
+    await page.goBack();
+    await page.locator('[data-screen="QimenResultPage"]').waitFor();
     await backHome(page);
 
     // a Meihua cast by the time, and the sheets of its trigrams
@@ -204,6 +211,17 @@ describe('the chart screens in every interface language', () => {
     await check('meihua-trigram-sheet');
     await page.getByTestId('bagua-sheet').getByRole('button', { name: table['close'], exact: true }).click();
     await page.getByTestId('bagua-sheet').waitFor({ state: 'detached' });
+    // the settings turn on the opposite and inverted hexagrams, whose columns then show
+    await meihua.getByRole('button', { name: table['more_options'], exact: true }).click();
+    await page.getByRole('menuitem', { name: table['settings'], exact: true }).click();
+    const meihuaSettings = top(page, '/meihua-settings');
+    await meihuaSettings.getByText(table['meihua_show_cuo_zong_hexagrams']!, { exact: true }).click();
+    await check('meihua-settings');
+    await page.goBack();
+    await meihua.getByTestId('meihua-cuo').waitFor();
+    await expect(meihua.getByTestId('meihua-cuo').locator('small').innerText()).resolves.toBe(table['meihua_cuo_hexagram']);
+    await expect(meihua.getByTestId('meihua-zong').locator('small').innerText()).resolves.toBe(table['meihua_zong_hexagram']);
+    await check('meihua-cuo-zong');
     await backHome(page);
 
     // a Liuren cast
@@ -214,6 +232,12 @@ describe('the chart screens in every interface language', () => {
     await liuren.getByTestId('liuren-params').waitFor();
     await liuren.getByTestId('lr-rules').waitFor();
     await check('liuren');
+    await liuren.getByTestId('liuren-more').locator('button').click();
+    await page.getByRole('menuitem', { name: table['settings'], exact: true }).click();
+    await page.waitForURL('**/liuren-settings');
+    await check('liuren-settings');
+    await page.goBack();
+    await page.waitForURL('**/liuren-result');
     await backHome(page);
 
     // the Ziwei chart from the card, then the chart screen's other charts
