@@ -87,8 +87,9 @@ function splitsInto(run: string, words: ReadonlySet<string>): boolean {
   return reach[run.length]!;
 }
 
-// Japanese writes kanji too: the Han words of the Japanese table are its own.
-const JA_WORDS = new Set(Object.values(jaRows).flatMap((t) => t.match(/[\u3400-\u9FFF]+/g) ?? []));
+// Japanese writes kanji too: the Han words of the Japanese table are its own, and "之" joins the
+// Ziwei relation labels ("限之命") in Japanese as in Chinese.
+const JA_WORDS = new Set([...Object.values(jaRows).flatMap((t) => t.match(/[\u3400-\u9FFF]+/g) ?? []), '之']);
 
 const home = (page: Page) => page.locator('section[data-route="/home"]:not([hidden])');
 const top = (page: Page, route: string) => page.locator(`section[data-route="${route}"]:not([hidden])`);
@@ -259,6 +260,18 @@ describe('the chart screens in every interface language', () => {
     await check('ziwei-explanation');
     await closeExplanation.click();
     await closeExplanation.waitFor({ state: 'detached' });
+
+    // each of its panels, from the bar's panel menu
+    await page.getByTestId('bar-ziwei-panel').click();
+    const panels = await page.getByRole('menuitem').count();
+    expect(panels).toBeGreaterThan(1);
+    await check('ziwei-panel-menu');
+    for (let i = 0; i < panels; i++) {
+      if (i > 0) await page.getByTestId('bar-ziwei-panel').click();
+      await page.getByRole('menuitem').nth(i).click();
+      await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
+      await check(`ziwei-panel-${i}`);
+    }
 
     const mainTabs = page.locator('.bazi-main-tab');
     await mainTabs.nth(2).click();
