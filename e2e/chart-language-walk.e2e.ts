@@ -56,11 +56,12 @@ async function readingTexts(page: Page): Promise<Set<string>> {
 }
 
 // Chart notations beside the terms: a single mark ("劫", "禽"), a lunar date ("冬月十九",
-// "一九九九年冬月廿四"), a Qimen ju ("阳四下").
+// "一九九九年冬月廿四"), a Qimen ju ("阳四下", "阳遁七局").
 const NOTATIONS = [
   /^[\u3400-\u9FFF]$/,
   /^(?:[〇一二三四五六七八九]{4}年)?(?:闰)?(?:[正二三四五六七八九十冬腊]|十一|十二)月?(?:[初十廿三][一二三四五六七八九十]|[初十廿三]十)$/,
   /^[阳阴][一二三四五六七八九][上中下]$/,
+  /^[阳阴]遁[一二三四五六七八九]局$/,
   /^[蓬任冲辅英芮柱心禽]{2}$/,
 ];
 
@@ -178,6 +179,19 @@ describe('the chart screens in every interface language', () => {
     await check('qimen-settings');
     await page.goBack();
     await page.locator('[data-screen="QimenResultPage"]').waitFor();
+    await backHome(page);
+
+    // a Yinpan cast and its star-shifting panel
+    await divine('qimen');
+    await card.getByRole('radio', { name: table['method_yinpan'], exact: true }).click();
+    await card.getByTestId('submit-divination').click();
+    await page.waitForURL('**/yinpan-result');
+    await page.getByRole('button', { name: table['yinpan_shift_star'], exact: true }).click();
+    await page.getByTestId('star-shift-panel').waitFor();
+    await check('yinpan-star-shift');
+    await page.getByTestId('star-shift-scheme').first().locator('p').click();
+    await page.getByTestId('star-shift-panel').waitFor({ state: 'detached' });
+    await check('yinpan');
     await backHome(page);
 
     // a Meihua cast by the time, and the sheets of its trigrams
