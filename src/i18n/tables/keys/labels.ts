@@ -51,6 +51,7 @@ export type LabelsKey =
   | "meihua_changing_role"
   | "meihua_cuo_role"
   | "meihua_zong_role"
+  // The trigram sheet's own labels
   | "bagua_trigram_name"
   | "bagua_element"
   | "bagua_virtue"
