@@ -78,3 +78,21 @@ export function withoutTerms(t: string): string {
   for (const term of termsLongestFirst) if (rest.includes(term)) rest = rest.split(term).join(' ');
   return rest;
 }
+
+const LONGEST_TERM = Math.max(...[...TERMS].map((t) => t.length));
+
+/**
+ * A text whose every run of Han characters splits wholly into chart terms ("甲子", "天蓬休门",
+ * "乾为天 · 地天泰"): a chart text in the term language. A run holding any other word is no such text.
+ */
+export function chartTermText(text: string): boolean {
+  const runs = text.match(/[\u3400-\u9FFF]+/g) ?? [];
+  return runs.every((run) => {
+    const reach = [true, ...Array<boolean>(run.length).fill(false)];
+    for (let i = 0; i < run.length; i++) {
+      if (!reach[i]) continue;
+      for (let n = 1; n <= LONGEST_TERM && i + n <= run.length; n++) if (TERMS.has(run.slice(i, i + n))) reach[i + n] = true;
+    }
+    return reach[run.length];
+  });
+}

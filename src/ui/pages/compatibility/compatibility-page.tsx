@@ -2,6 +2,7 @@
 // shared year, and the report card below while both sides are set.
 import { useEffect, useMemo, useRef } from 'react';
 import { Temporal } from 'temporal-polyfill';
+import { formatYear } from '../../../i18n';
 import { ToastHelper } from '../../../services/app/toast-helper';
 import { BaziHepanStore, isMaleGender, reportInputsOf, type HepanProfile } from '../../../services/bazi-embedded';
 import { formatToMinute } from '../../../services/records/time-utils';
@@ -117,7 +118,7 @@ export function BaziHepanPage({ entry }: ScreenProps) {
         <div className="hepan-yearbar">
           <button type="button" className="hepan-yearbar__btn" aria-label={tr('hepan_prev_year')} title={tr('hepan_prev_year')} onClick={() => store.stepToYear(s.selectedYear - 1)}><Chevron left /></button>
           <div className="hepan-yearbar__title">
-            <b data-testid="hepan-year-title">{s.selectedYear}年 · {store.yearPillar()}{s.selectedYue !== null ? ` · ${s.selectedYue + 1}月` : ''}</b>
+            <b data-testid="hepan-year-title">{formatYear(s.selectedYear)} · {store.yearPillar()}{s.selectedYue !== null ? ` · ${s.selectedYue + 1}月` : ''}</b>
             {ages.length > 0 && (
               <span className="hepan-secondary" data-testid="hepan-ages">
                 (

@@ -1,12 +1,15 @@
 // The interpretation section (断语): the classic readings of the chart, built anew at every draw.
 import { LiurenRulesLibrary, type LiurenHitItem } from '../../../core/liuren';
-import { tr } from '../../../i18n';
+import { tr, trLabel } from '../../../i18n';
+
+// Tags the interface table names; a general's name is a term and follows the term language.
+const TAG_KEYS: Readonly<Record<string, string>> = { 月将: 'calc_month_general', 发用门法: 'liuren_section_transmission' };
 
 export function LiurenClassicItem({ item }: { item: LiurenHitItem }) {
   return (
     <div className="lr-rule" data-testid="lr-rule">
       <p className="lr-rule__head">
-        {item.tag !== '' && <span className="lr-rule__tag">【{item.tag}】</span>}
+        {item.tag !== '' && <span className="lr-rule__tag">【{TAG_KEYS[item.tag] ? trLabel(TAG_KEYS[item.tag]!) : tr(item.tag)}】</span>}
         <span className="lr-rule__title">{item.title}</span>
         {item.sourceBook !== '' && <span className="lr-rule__source">{item.sourceBook}</span>}
       </p>

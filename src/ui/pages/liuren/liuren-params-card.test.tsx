@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { render } from '@testing-library/react';
 import { freshStorageForTests } from '../../../platform/storage/testing';
+import { initTranslations, MemoryLanguageStore } from '../../../i18n';
+import { english } from '../../../i18n/locales';
 import { LiurenParametersCard, gejuText, monthGeneralText } from './liuren-params-card';
 import { LiurenClassicRulesSection } from './liuren-classic-rules';
 
@@ -63,6 +65,21 @@ describe('Liuren interpretation section', () => {
     expect(r.getByTestId('lr-rules-generals').querySelector('h3')?.textContent).toBe('三传天将');
     expect(r.queryByTestId('lr-rules-bifa')).toBeNull();
     expect(rules[0].querySelector('.lr-rule__advice')?.textContent).toBe('现代实断：主隐蔽、深沉、夜间、智谋。利于深入钻研、幕后筹划，忌轻浮与冒险。');
+  });
+});
+
+describe('Liuren texts in English', () => {
+  it('names the lesson kind, the shensha row and the rule tags in the interface language, the generals as terms', () => {
+    initTranslations({ store: new MemoryLanguageStore('en'), deviceLocale: () => english });
+    try {
+      const card = render(<LiurenParametersCard data={{ date: '2024-03-05 09:05:00', gangzhi: '甲辰 丙寅 戊辰 庚申', courseType: '月课' }} />);
+      expect(card.getByTestId('lr-course').textContent).toBe('Month Course');
+      expect(card.getByTestId('lr-shensha').querySelector('th')?.textContent).toBe('Shen Sha');
+      const rules = render(<LiurenClassicRulesSection data={{ yuejiang: '登明', courseType: '日课', geju: ['贼克', '重审'], sanchuan: { 初传: ['子', '贵', '财', '甲'] } }} />);
+      expect([...rules.container.querySelectorAll('.lr-rule__tag')].map((t) => t.textContent)).toEqual(['【Month General】', '【Transmission Rule】', '【初传】']);
+    } finally {
+      initTranslations({ store: new MemoryLanguageStore('zh') });
+    }
   });
 });
 

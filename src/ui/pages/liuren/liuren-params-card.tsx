@@ -64,6 +64,10 @@ export function liurenShenShaSummary(data: Data, p: Pillars): [string, string][]
 
 const shown = (t: string) => (t.trim() === '' ? '-' : calcI18n(t));
 
+// the kinds of lesson as the readings store them
+const COURSE_KEYS: Readonly<Record<string, string>> = { 日课: 'liuren_day_course', 月课: 'liuren_month_course', 时课: 'liuren_time_course' };
+const courseText = (t: string) => (COURSE_KEYS[t.trim()] ? tr(COURSE_KEYS[t.trim()]!) : t);
+
 function Row({ label, value, testId }: { label: string; value: string; testId?: string }) {
   return (
     <div className="lr-row">
@@ -75,7 +79,7 @@ function Row({ label, value, testId }: { label: string; value: string; testId?: 
 
 export function LiurenParametersCard({ data }: { data: Data }) {
   const question = text(data.question).trim();
-  const course = data.courseType === undefined || data.courseType === null ? tr('liuren_day_course') : text(data.courseType);
+  const course = data.courseType === undefined || data.courseType === null ? tr('liuren_day_course') : courseText(text(data.courseType));
   const moment = tryParseWallClock(data.date);
   const term = text(data.jieqi);
   const pillars = liurenPillars(data.gangzhi);
@@ -106,7 +110,7 @@ export function LiurenParametersCard({ data }: { data: Data }) {
           </tr>
           {summary && summary.length > 0 && (
             <tr className="lr-pillars__shensha" data-testid="lr-shensha">
-              <th className="lr-pillars__label">神煞</th>
+              <th className="lr-pillars__label">{trLabel('bazi_label_shensha')}</th>
               <td colSpan={4}>
                 <div className="lr-shensha">
                   {summary.map(([name, branch]) => (

@@ -1,7 +1,7 @@
 // A Liuyao reading sent in a private chat: the four-pillars bar above the embedded table, and a
 // round button beside the bubble that opens the full reading.
 import type { ReactNode } from 'react';
-import { calcI18n, tr, translationState } from '../../../i18n';
+import { calcI18n, tr, trLabel, translationState } from '../../../i18n';
 import { liuyaoBubbleDataOf, type LiuyaoBubbleBar, type LooseMap } from '../../../services/liuyao';
 import { appNavigator } from '../../../services/navigation/app-navigator';
 import { useIsDark } from '../../components/use-kv-colors';
@@ -11,7 +11,7 @@ import { LiuyaoEmbeddedResultWidget } from './liuyao-embedded-result-widget';
 import './liuyao-bubble.css';
 
 export function FourPillarsBar({ question, method, bar, dark }: { question: string; method: string; bar: LiuyaoBubbleBar; dark: boolean }) {
-  const heads = ['年', '月', '日', '时'];
+  const heads = ['calc_year_label', 'calc_month_label', 'calc_day_label', 'calc_hour_label'].map((k) => trLabel(k));
   return (
     <div className="kv-ly-bubble__bar" data-testid="liuyao-bubble-bar">
       <div className="kv-ly-bubble__row">
@@ -25,13 +25,13 @@ export function FourPillarsBar({ question, method, bar, dark }: { question: stri
       </div>
       <div className="kv-ly-bubble__table">
         <div className="kv-ly-bubble__trow is-pillars">
-          <span className="kv-ly-bubble__tlabel">四柱</span>
+          <span className="kv-ly-bubble__tlabel">{trLabel('calc_pillars')}</span>
           {heads.map((h, i) => (
             <span key={h} className="kv-ly-bubble__tcell"><small>{h}</small><Colored text={bar.stems[i]!} dark={dark} /><Colored text={bar.branches[i]!} dark={dark} /></span>
           ))}
         </div>
         <div className="kv-ly-bubble__trow">
-          <span className="kv-ly-bubble__tlabel">旬空</span>
+          <span className="kv-ly-bubble__tlabel">{calcI18n('旬空')}</span>
           {bar.voids.map((v, i) => <span key={i} className="kv-ly-bubble__tcell is-void">{v === '' ? '-' : v}</span>)}
         </div>
       </div>

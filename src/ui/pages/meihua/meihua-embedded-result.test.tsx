@@ -4,6 +4,7 @@ import { DialogService } from '../../../services/app/dialog-service';
 import { DialogHost } from '../../components/dialog-host';
 import { buildHexagramLines, changingHexagram, cuoHexagram, mutualHexagram, zongHexagram } from '../../../core/meihua';
 import { initTranslations, MemoryLanguageStore } from '../../../i18n';
+import { english } from '../../../i18n/locales';
 import { MeihuaEmbeddedResultWidget } from './meihua-embedded-result';
 
 beforeEach(() => {
@@ -54,6 +55,22 @@ describe('MeihuaEmbeddedResultWidget trigram sheet', () => {
     expect((await screen.findByTestId('bagua-sheet-title')).textContent).toBe('乾卦 · 天');
     expect(screen.getByTestId('bagua-sheet-subtitle').textContent).toBe('梅花本卦 · 上卦');
     expect(screen.getByTestId('bagua-sheet-tag').textContent).toBe('体卦');
+    DialogService.resetForTest();
+  });
+
+  it.each([
+    ['the body label', '.mh-tlabel', 0, 'Meihua primary · Upper trigram(Body)', 'Body', '[Body trigram]: stands for the asker'],
+    ['the primary column', '[data-testid="meihua-trigram"]', 0, 'Meihua primary · Upper trigram', 'Body trigram', '[Body trigram]: stands for the asker and the heart'],
+    ['the changing column', '[data-testid="meihua-trigram"]', 2, 'Meihua changing · Upper trigram', 'Changing (still line)', '[Changing hexagram]:'],
+  ])('names the sheet of %s in English', async (_, selector, index, subtitle, tag, role) => {
+    initTranslations({ store: new MemoryLanguageStore('en'), deviceLocale: () => english });
+    // the moving line in the lower trigram: the upper one is the body
+    render(<><MeihuaEmbeddedResultWidget {...lists(1, 8, 0)} showCuoZong={false} /><DialogHost /></>);
+    const upper = screen.getByTestId('meihua-upper-row');
+    await act(async () => fireEvent.click(upper.querySelectorAll(selector)[index]!));
+    expect((await screen.findByTestId('bagua-sheet-subtitle')).textContent).toBe(subtitle);
+    expect(screen.getByTestId('bagua-sheet-tag').textContent).toBe(tag);
+    expect(screen.getByTestId('bagua-sheet').textContent).toContain(role);
     DialogService.resetForTest();
   });
 });

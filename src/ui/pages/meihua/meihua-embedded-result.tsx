@@ -2,7 +2,7 @@
 // every hexagram in the colour of its element, with the body (体) row tinted and the moving line marked.
 import { useEffect, useState } from 'react';
 import { hexagramName, TRIGRAMS, type Trigram } from '../../../core/meihua';
-import { calcI18n, tr } from '../../../i18n';
+import { calcI18n, tr, trLabel } from '../../../i18n';
 import { Haptics } from '../../../platform/device/haptics';
 import { loadShowCuoZong } from '../../../services/meihua/meihua-result-service';
 import { KVWuXingColors, cssColor } from '../../../services/theme/design-tokens';
@@ -21,14 +21,9 @@ export interface MeihuaEmbeddedResultProps {
 
 type Column = 'base' | 'mutual' | 'changing' | 'cuo' | 'zong';
 
-const ROLE: Record<Column, string> = {
-  base: '',
-  mutual: '【互卦】：取本卦二三四爻与三四五爻组成，代表事态发展过程中的暗中动态、中间曲折与隐情。',
-  changing: '【变卦】：代表事态最终的演变结局、归宿以及后续发展方向。',
-  cuo: '【错卦】：六爻阴阳全反，代表事物的反面立足点、对立环境或完全相反的境况。',
-  zong: '【综卦】：整卦倒转颠覆，代表站在对方的角度、反向视角审视当前局势。',
-};
-const TITLE: Record<Column, string> = { base: '梅花本卦', mutual: '梅花互卦', changing: '梅花变卦', cuo: '梅花错卦', zong: '梅花综卦' };
+// keys of the sheet's texts for a tapped column
+const ROLE: Record<Column, string> = { base: '', mutual: 'meihua_mutual_role', changing: 'meihua_changing_role', cuo: 'meihua_cuo_role', zong: 'meihua_zong_role' };
+const TITLE: Record<Column, string> = { base: 'meihua_sheet_base', mutual: 'meihua_sheet_mutual', changing: 'meihua_sheet_changing', cuo: 'meihua_sheet_cuo', zong: 'meihua_sheet_zong' };
 
 function trigramOfLines(lines: readonly number[]): Trigram | null {
   const code = lines.map((v) => (v === 1 ? 1 : 0)).join('');
@@ -85,13 +80,13 @@ export function MeihuaEmbeddedResultWidget({ baseLines, cuoLines, mutualLines, c
     ['mutual', tr('liuyao_mutual_hexagram'), mutualLines],
     ['changing', tr('liuyao_changing_hexagram'), changingLines],
   ];
-  if (s) columns.push(['cuo', '错卦', cuoLines], ['zong', '综卦', zongLines]);
+  if (s) columns.push(['cuo', trLabel('meihua_cuo_hexagram'), cuoLines], ['zong', trLabel('meihua_zong_hexagram'), zongLines]);
   const isBody = (label: string) => label === tr('meihua_ti') || label === '体' || label === '體';
 
   const row = (upper: boolean) => {
     const label = upper ? upperLabel : lowerLabel;
     const body = isBody(label);
-    const position = upper ? '上卦' : '下卦';
+    const position = trLabel(upper ? 'meihua_upper_trigram' : 'meihua_lower_trigram');
     const movingRow = upper ? m >= 3 : m < 3;
     const part = (l: readonly number[]) => (upper ? l.slice(0, 3) : l.slice(3, 6));
     const marked = moving === null ? null : upper ? (moving <= 2 ? moving : null) : (moving >= 3 ? moving - 3 : null);
@@ -101,19 +96,17 @@ export function MeihuaEmbeddedResultWidget({ baseLines, cuoLines, mutualLines, c
       if (!trigram) return;
       if (column === 'label') {
         showTrigramDetail({
-          trigram, subtitle: `梅花本卦 · ${position}(${label})`, roleTag: label,
-          roleDescription: body
-            ? '【体卦】：代表求测者自身、所测事情之主体与根本。体卦宜旺相得生助，忌被克泄休囚。'
-            : '【用卦】：代表所测之事、外部环境与客体对手。用生体为吉，用克体为凶，体生用泄气，体克用费力。',
+          trigram, subtitle: `${trLabel(TITLE.base)} · ${position}(${label})`, roleTag: label,
+          roleDescription: trLabel(body ? 'meihua_body_role_short' : 'meihua_use_role_short'),
         });
         return;
       }
       const roleDescription = column === 'base'
-        ? (body ? '【体卦】：代表求测者自身与事体主体。体卦宜生旺，受生受比和为吉，受克受泄受耗为不利。' : '【用卦】：代表所测具体事物、外在条件或对方对手。用卦生体最为吉祥，克体则多生阻滞。')
-        : ROLE[column];
-      const roleTag = column === 'base' ? (body ? '体卦' : '用卦')
-        : column === 'mutual' ? '互卦' : column === 'changing' ? (movingRow ? '变卦(动爻)' : '变卦(静爻)') : column === 'cuo' ? '错卦' : '综卦';
-      showTrigramDetail({ trigram, subtitle: `${TITLE[column]} · ${position}`, roleDescription, roleTag });
+        ? trLabel(body ? 'meihua_body_role' : 'meihua_use_role')
+        : trLabel(ROLE[column]);
+      const roleTag = trLabel(column === 'base' ? (body ? 'meihua_body_trigram' : 'meihua_use_trigram')
+        : column === 'mutual' ? 'liuyao_mutual_hexagram' : column === 'changing' ? (movingRow ? 'meihua_changing_moving' : 'meihua_changing_still') : column === 'cuo' ? 'meihua_cuo_hexagram' : 'meihua_zong_hexagram');
+      showTrigramDetail({ trigram, subtitle: `${trLabel(TITLE[column])} · ${position}`, roleDescription, roleTag });
     };
     return (
       <div className={`mh-trow${body ? ' mh-trow--body' : ''}`} data-testid={upper ? 'meihua-upper-row' : 'meihua-lower-row'}>

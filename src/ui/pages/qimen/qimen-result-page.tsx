@@ -3,7 +3,7 @@
 import { openAiChatWith } from '../../../services/ai/ai-chat-opener';
 import { logger } from '../../../core/log/logger';
 import { useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
-import { calcI18n, tr } from '../../../i18n';
+import { calcI18n, tr, trLabel } from '../../../i18n';
 import { sharePlatform } from '../../../platform/share/share-platform';
 import { ServiceRegistry } from '../../../services/app/service-registry';
 import { ToastHelper } from '../../../services/app/toast-helper';
@@ -75,22 +75,22 @@ function palaceSections(cell: PalaceCellData, index: number, isVoid: boolean, is
   }
   if (d.pattern) {
     const p = d.pattern;
-    sections.push({ title: '十干克应', headline: `${p.name}（${p.verdict}）`, subtitle: `天盘${d.skyText}加地盘${d.earthText} · ${p.category}`, body: p.classicText, modern: p.modernText });
+    sections.push({ title: tr('十干克应'), headline: `${p.name}（${p.verdict}）`, subtitle: `天盘${d.skyText}加地盘${d.earthText} · ${p.category}`, body: p.classicText, modern: p.modernText });
   }
   if (d.hiddenGanReading) {
-    sections.push({ title: d.hiddenGanTitle, headline: `暗干临「${d.hiddenGan}」`, subtitle: d.hiddenGanSubtitle, body: d.hiddenGanReading, modern: yinpan ? '需注意事情台面下的真实动向与私下协商。' : '需注意事情台面下的真实动向与私下伏笔。' });
+    sections.push({ title: tr(d.hiddenGanTitle), headline: `暗干临「${d.hiddenGan}」`, subtitle: d.hiddenGanSubtitle, body: d.hiddenGanReading, modern: yinpan ? '需注意事情台面下的真实动向与私下协商。' : '需注意事情台面下的真实动向与私下伏笔。' });
   }
   if (d.doorRule) {
     const r = d.doorRule;
-    sections.push({ title: '八门象意', headline: `${r.name}（五行属${r.element}·${r.verdict}）`, subtitle: isMenPo ? '门迫之象：门克宫，吉凶减半或化吉为殃' : undefined, body: r.classicText, modern: r.modernText });
+    sections.push({ title: tr('八门象意'), headline: `${r.name}（五行属${r.element}·${r.verdict}）`, subtitle: isMenPo ? '门迫之象：门克宫，吉凶减半或化吉为殃' : undefined, body: r.classicText, modern: r.modernText });
   }
   if (d.starRule) {
     const r = d.starRule;
-    sections.push({ title: '九星特质', headline: `${r.name}星（五行属${r.element}·${r.verdict}）`, body: r.classicText, modern: r.modernText });
+    sections.push({ title: tr('九星特质'), headline: `${r.name}星（五行属${r.element}·${r.verdict}）`, body: r.classicText, modern: r.modernText });
   }
   if (d.godRule) {
     const r = d.godRule;
-    sections.push({ title: '八神象意', headline: `${r.name}（五行属${r.element}·${r.verdict}）`, body: r.classicText, modern: r.modernText });
+    sections.push({ title: tr('八神象意'), headline: `${r.name}（五行属${r.element}·${r.verdict}）`, body: r.classicText, modern: r.modernText });
   }
   const tags: [string, string][] = [];
   if (yinpan) {
@@ -115,7 +115,7 @@ function PalaceDetail({ cell, index, hourVoid, horse, onClose, yinpan }: { cell:
   if (shouldShowMa(index, horse)) tags.push(['【驿马】', HIGHLIGHT]);
   return (
     <div className="kv-sheet-panel kv-qimen-detail" data-testid="palace-detail">
-      <h2 className="kv-qimen-detail__title" data-testid="detail-palace">{palaceTitle(index, yinpan)} · 详解</h2>
+      <h2 className="kv-qimen-detail__title" data-testid="detail-palace">{palaceTitle(index, yinpan)} · {trLabel('liuyao_tab_details')}</h2>
       <div className="kv-qimen-detail__tags">
         {tags.map(([t, c]) => <span key={t} style={{ color: c }}>{t}</span>)}
         <button type="button" className="kv-qimen-detail__x" onClick={onClose} aria-label={tr('qimen_back')}>×</button>
@@ -126,7 +126,7 @@ function PalaceDetail({ cell, index, hourVoid, horse, onClose, yinpan }: { cell:
             <p><span className="kv-qimen-detail__accent">【{sec.title}】</span><b>{sec.headline}</b></p>
             {sec.subtitle && <p className="kv-qimen-detail__sub">{sec.subtitle}</p>}
             <p className="kv-qimen-detail__body">{sec.body}</p>
-            {sec.modern && <p className="kv-qimen-detail__sub">现代实断：{sec.modern}</p>}
+            {sec.modern && <p className="kv-qimen-detail__sub">{tr('liuren_modern_advice')}{sec.modern}</p>}
           </section>
         ))}
       </div>

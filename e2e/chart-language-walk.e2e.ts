@@ -1,0 +1,340 @@
+// A walk per interface language through the chart screens the home card and the Bazi chart lead
+// to: a Qimen cast with a palace's details, a Meihua cast with its trigram sheet, a Liuren cast, the
+// Ziwei chart, the seven-luminaries chart, the compatibility of two saved charts and the Heluo
+// tabs. What they show passes through the tables: no raw key, no Simplified-only character in
+// Traditional Chinese, and in English, Korean and Japanese no Chinese text but chart terms (which
+// follow the term language, Chinese by default) and the readings of the classics.
+import { writeFileSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { enTable } from '../src/i18n/tables/en';
+import { jaRows } from '../src/i18n/tables/ja';
+import { koRows } from '../src/i18n/tables/ko';
+import { zhHansTable } from '../src/i18n/tables/zh-hans';
+import { zhHantTable } from '../src/i18n/tables/zh-hant';
+import { HEXAGRAM_NAMES_TOP_FIRST } from '../src/core/liuyao/hexagram-names';
+import { chartTermText, chineseLabels, han, shownTexts, strayChinese, textProblems, type Table } from './language-texts';
+import { serveBaziChart } from '../test/fake-backend/bazi-chart-routes';
+import { serveHeluo } from '../test/fake-backend/heluo-routes';
+import { serveHepan } from '../test/fake-backend/hepan-routes';
+import { serveMeihua } from '../test/fake-backend/meihua-routes';
+import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
+import { animationsSettled, baseUrl, forwardApi, launchBrowser, newPhonePage, screenshot } from './browser';
+
+const LANGUAGES = [
+  { code: 'en', table: enTable as Table, own: (t: string) => !han.test(t) },
+  { code: 'zh_hant', table: { ...zhHansTable, ...zhHantTable } as Table, own: () => false },
+  { code: 'ko', table: { ...zhHansTable, ...koRows } as Table, own: (t: string) => /[\uAC00-\uD7AF]/.test(t) },
+  { code: 'ja', table: { ...zhHansTable, ...jaRows } as Table, own: (t: string) => /[\u3040-\u30FF]/.test(t) },
+] as const;
+
+// Two saved charts for the compatibility screen, under Latin names so that no name reads as Chinese.
+const SAVED = [
+  { id: '1700000000000001_1001', name: 'Alan', gender: '男', birth: '1988-02-10 06:15', region: 'Guangzhou', latitude: 23.13, longitude: 113.26 },
+  { id: '1700000000000002_1002', name: 'Beth', gender: '女', birth: '1992-08-15 23:40', region: 'Shanghai', latitude: 31.23, longitude: 121.47 },
+];
+
+// Readings of the classics and of the server: rule entries, palace readings, the trigram sheet's
+// images, the hexagram texts. They are content in Chinese, not interface words.
+const READINGS = ['.mh-hit', '.lr-rule', '.kv-qimen-detail__section p:not(:first-child)', '.kv-qimen-detail__section b',
+  '.kv-bagua-sheet__section p', '.kv-bagua-sheet__pair span', '.hl-means', '.hl-zhanbu',
+  // the compatibility report card keeps its texts in every language
+  '.hepan-card'].join(', ');
+// What the fake compatibility analysis answers.
+const SERVED = new Set(['核心合盘关系', '月令相生。', '祖上', '祖荫相当。', '平', '流年']);
+
+async function readingTexts(page: Page): Promise<Set<string>> {
+  const texts = await page.evaluate((selector) => {
+    const out: string[] = [];
+    for (const el of document.querySelectorAll(selector)) {
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) out.push(n.nodeValue?.trim() ?? '');
+    }
+    return out;
+  }, READINGS);
+  return new Set(texts);
+}
+
+// Chart notations beside the terms: a single mark ("劫", "禽"), a lunar date ("冬月十九",
+// "一九九九年冬月廿四"), a Qimen ju ("阳四下", "阳遁七局").
+const NOTATIONS = [
+  /^[\u3400-\u9FFF]$/,
+  /^(?:[〇一二三四五六七八九]{4}年)?(?:闰)?(?:[正二三四五六七八九十冬腊]|十一|十二)月?(?:[初十廿三][一二三四五六七八九十]|[初十廿三]十)$/,
+  /^[阳阴][一二三四五六七八九][上中下]$/,
+  /^[阳阴]遁[一二三四五六七八九]局$/,
+  /^[蓬任冲辅英芮柱心禽]{2}$/,
+];
+
+// Chart terms the term table leaves out: the short hexagram names ("泰", "大过"), the Liuren shensha,
+// a ten god's other name.
+const CHART_WORDS = new Set([
+  ...[...HEXAGRAM_NAMES_TOP_FIRST.values()].map((n) => (n.includes('为') ? n[0]! : n.slice(2))),
+  ...['天喜', '日德', '日禄', '驿马', '天马', '丁马', '天乙', '天医', '生气', '羊刃', '文昌', '桃花', '将星', '华盖', '天德', '月德', '死气', '死神', '月厌', '闭口', '劫煞', '灾煞', '丧门', '吊客', '岁破', '月破'],
+  '枭神',
+]);
+
+/** A text of chart terms and notations only, each Han run of it split on spaces and marks. */
+function chartText(t: string, words: ReadonlySet<string>): boolean {
+  return (t.match(/[\u3400-\u9FFF]+/g) ?? []).every((run) => NOTATIONS.some((n) => n.test(run)) || chartTermText(run) || splitsInto(run, words));
+}
+
+function splitsInto(run: string, words: ReadonlySet<string>): boolean {
+  if (words.size === 0) return false;
+  const reach = [true, ...Array<boolean>(run.length).fill(false)];
+  for (let i = 0; i < run.length; i++) {
+    if (!reach[i]) continue;
+    for (let n = 1; i + n <= run.length; n++) if (words.has(run.slice(i, i + n)) || chartTermText(run.slice(i, i + n))) reach[i + n] = true;
+  }
+  return reach[run.length]!;
+}
+
+// Japanese writes kanji too: the Han words of the Japanese table are its own, and "之" joins the
+// Ziwei relation labels ("限之命") in Japanese as in Chinese.
+const JA_WORDS = new Set([...Object.values(jaRows).flatMap((t) => t.match(/[\u3400-\u9FFF]+/g) ?? []), '之']);
+
+const home = (page: Page) => page.locator('section[data-route="/home"]:not([hidden])');
+const top = (page: Page, route: string) => page.locator(`section[data-route="${route}"]:not([hidden])`);
+
+async function backHome(page: Page) {
+  await page.goBack();
+  await page.waitForURL('**/home');
+  await home(page).getByTestId('fortune-card').waitFor();
+}
+
+describe('the chart screens in every interface language', () => {
+  let browser: Browser;
+  let backend: SecureFakeBackend;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    backend = await new SecureFakeBackend().start();
+    serveBaziChart(backend);
+    serveHeluo(backend);
+    serveHepan(backend);
+    serveMeihua(backend);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await backend?.stop();
+  });
+
+  it.each(LANGUAGES)('reads $code on the chart screens', async ({ code, table, own }) => {
+    const labels = chineseLabels(table, own);
+    const { context, page } = await newPhonePage(browser);
+    await forwardApi(page, backend.url);
+    await page.goto(baseUrl() + '/');
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await page.waitForURL('**/home');
+    const token = backend.issueToken();
+    backend.appToken = token;
+    await page.evaluate(async ({ origin, keys, token, saved }) => {
+      const net = await window.__kovalinTest!.net;
+      await net.setUp({ baseUrl: origin, requestKeyHex: keys.request, fieldKeyHex: keys.field, token, refreshToken: 'refresh-1' });
+      const r = await window.__kovalinTest!.records;
+      for (const p of saved) {
+        const at = r.parseBirthDateTime(p.birth);
+        await r.BaziLocalService.saveLocalBazi(new r.BaziLocal({
+          id: p.id, name: p.name, gender: p.gender, birthDateTime: at, region: p.region, createdAt: at, updatedAt: at, lastViewedAt: at,
+          group: '', userId: '', isLunar: false, timezoneId: 'Asia/Shanghai', hasLocalUpdate: true, latitude: p.latitude, longitude: p.longitude,
+        }));
+      }
+    }, { origin: new URL(baseUrl()).origin, keys: { request: backend.keys.requestKeyHex, field: backend.keys.fieldKeyHex }, token, saved: SAVED });
+
+    const problems: string[] = [];
+    const check = async (screen: string) => {
+      await animationsSettled(page);
+      const shown = await shownTexts(page);
+      problems.push(...textProblems(shown, screen, code, labels));
+      const readings = await readingTexts(page);
+      const words = code === 'ja' ? new Set([...JA_WORDS, ...CHART_WORDS]) : CHART_WORDS;
+      const allow = (t: string) => readings.has(t) || SERVED.has(t) || /Alan|Beth/.test(t) || own(t) && code === 'ja' || chartText(t, words);
+      if (code !== 'zh_hant') problems.push(...strayChinese(shown, screen, allow));
+      await screenshot(page, `chart-language-walk-${code}-${screen}`);
+    };
+
+    await page.getByTestId('language-select').selectOption(code);
+    await page.getByRole('heading', { name: table['home'], exact: true }).waitFor();
+    const card = home(page).getByTestId('fortune-card');
+    const divine = async (method: string) => {
+      await card.getByRole('radio', { name: table['divination_tab'], exact: true }).click();
+      await card.getByRole('radio', { name: table[method], exact: true }).click();
+    };
+
+    // a Qimen cast at the present moment, and a palace's details
+    await divine('qimen');
+    await card.getByRole('radio', { name: table['method_chaibu'], exact: true }).click();
+    await card.getByTestId('submit-divination').click();
+    await page.locator('[data-screen="QimenResultPage"]').waitFor();
+    await page.getByTestId('qimen-params-card').waitFor();
+    await check('qimen');
+    await page.locator('.kv-qimen-cell[data-index="8"]').click();
+    await page.getByTestId('palace-detail').waitFor();
+    await expect(page.getByTestId('detail-palace').innerText()).resolves.toMatch(new RegExp(` · ${table['liuyao_tab_details']}$`));
+    await check('qimen-palace');
+    await page.getByTestId('palace-detail').getByRole('button', { name: table['qimen_back'], exact: true }).click();
+    await page.getByTestId('palace-detail').waitFor({ state: 'detached' });
+    // its settings, from the more menu
+    await page.getByRole('button', { name: table['more_options'], exact: true }).click();
+    await page.getByText(table['qimen_settings']!, { exact: true }).click();
+    await page.locator('[data-screen="QimenSettingsPage"]').waitFor();
+    await check('qimen-settings');
+    await page.goBack();
+    await page.locator('[data-screen="QimenResultPage"]').waitFor();
+    await backHome(page);
+
+    // a Yinpan cast and its star-shifting panel
+    await divine('qimen');
+    await card.getByRole('radio', { name: table['method_yinpan'], exact: true }).click();
+    await card.getByTestId('submit-divination').click();
+    await page.waitForURL('**/yinpan-result');
+    await page.getByRole('button', { name: table['yinpan_shift_star'], exact: true }).click();
+    await page.getByTestId('star-shift-panel').waitFor();
+    await check('yinpan-star-shift');
+    await page.getByTestId('star-shift-scheme').first().locator('p').click();
+    await page.getByTestId('star-shift-panel').waitFor({ state: 'detached' });
+    await check('yinpan');
+    await backHome(page);
+
+    // a Meihua cast by the time, and the sheets of its trigrams
+    await divine('meihua');
+    await card.getByRole('radio', { name: table['meihua_method_time'], exact: true }).click();
+    await card.getByTestId('submit-divination').click();
+    await page.waitForURL('**/meihua-result');
+    const meihua = top(page, '/meihua-result');
+    await meihua.getByTestId('meihua-rules').locator('.mh-hit').first().waitFor();
+    await check('meihua');
+    await meihua.locator('.mh-tlabel').nth(1).click();
+    const sheet = page.getByTestId('bagua-sheet');
+    await sheet.waitFor();
+    // the upper trigram's own sheet: the primary hexagram's upper trigram, as body or function
+    const role = await meihua.locator('.mh-tlabel').nth(1).innerText();
+    expect([table['meihua_ti'], table['meihua_yong']]).toContain(role);
+    await expect(sheet.getByTestId('bagua-sheet-subtitle').innerText()).resolves.toBe(`${table['meihua_sheet_base']} · ${table['meihua_upper_trigram']}(${role})`);
+    await expect(sheet.getByTestId('bagua-sheet-tag').innerText()).resolves.toBe(role);
+    const roleText = table[role === table['meihua_ti'] ? 'meihua_body_role_short' : 'meihua_use_role_short']!;
+    await sheet.getByText(roleText, { exact: true }).waitFor();
+    for (const key of ['bagua_virtue', 'bagua_mnemonic', 'bagua_direction', 'bagua_season']) {
+      await sheet.getByText(table[key]!.replace('@text', ''), { exact: false }).first().waitFor();
+    }
+    await check('meihua-body-sheet');
+    await page.getByTestId('bagua-sheet').getByRole('button', { name: table['close'], exact: true }).click();
+    await page.getByTestId('bagua-sheet').waitFor({ state: 'detached' });
+    await meihua.getByTestId('meihua-trigram').nth(1).click();
+    await sheet.waitFor();
+    await expect(sheet.getByTestId('bagua-sheet-subtitle').innerText()).resolves.toBe(`${table['meihua_sheet_mutual']} · ${table['meihua_upper_trigram']}`);
+    await expect(sheet.getByTestId('bagua-sheet-tag').innerText()).resolves.toBe(table['liuyao_mutual_hexagram']);
+    await sheet.getByText(table['meihua_mutual_role']!, { exact: true }).waitFor();
+    await check('meihua-trigram-sheet');
+    await page.getByTestId('bagua-sheet').getByRole('button', { name: table['close'], exact: true }).click();
+    await page.getByTestId('bagua-sheet').waitFor({ state: 'detached' });
+    // the settings turn on the opposite and inverted hexagrams, whose columns then show
+    await meihua.getByRole('button', { name: table['more_options'], exact: true }).click();
+    await page.getByRole('menuitem', { name: table['settings'], exact: true }).click();
+    const meihuaSettings = top(page, '/meihua-settings');
+    await meihuaSettings.getByText(table['meihua_show_cuo_zong_hexagrams']!, { exact: true }).click();
+    await check('meihua-settings');
+    await page.goBack();
+    await meihua.getByTestId('meihua-cuo').waitFor();
+    await expect(meihua.getByTestId('meihua-cuo').locator('small').innerText()).resolves.toBe(table['meihua_cuo_hexagram']);
+    await expect(meihua.getByTestId('meihua-zong').locator('small').innerText()).resolves.toBe(table['meihua_zong_hexagram']);
+    await check('meihua-cuo-zong');
+    await backHome(page);
+
+    // a Liuren cast
+    await divine('liuren');
+    await card.getByTestId('submit-divination').click();
+    await page.waitForURL('**/liuren-result');
+    const liuren = top(page, '/liuren-result');
+    await liuren.getByTestId('liuren-params').waitFor();
+    await liuren.getByTestId('lr-rules').waitFor();
+    await check('liuren');
+    await liuren.getByTestId('liuren-more').locator('button').click();
+    await page.getByRole('menuitem', { name: table['settings'], exact: true }).click();
+    await page.waitForURL('**/liuren-settings');
+    await check('liuren-settings');
+    await page.goBack();
+    await page.waitForURL('**/liuren-result');
+    await backHome(page);
+
+    // the Ziwei chart from the card, then the chart screen's other charts
+    await card.getByRole('radio', { name: table['numerology_tab'], exact: true }).click();
+    await card.getByRole('radio', { name: table['home_sub_ziwei'], exact: true }).click();
+    await card.getByTestId('birth-name').fill('Test');
+    await card.getByTestId('submit-numerology').click();
+    await page.waitForURL('**/bazi');
+    await page.getByTestId('hosted-ziwei').first().waitFor();
+    await page.getByTestId('ziwei-palace-子').locator('[data-star]').first().waitFor();
+    await check('ziwei');
+    await page.getByTestId('ziwei-decade-1').click();
+    await check('ziwei-decade');
+    // a star's explanation (the fake backend has none: the dialog says so)
+    await page.getByTestId('ziwei-palace-子').locator('[data-star] .zw-star__name').first().click();
+    const closeExplanation = page.getByRole('button', { name: table['calc_close'], exact: true });
+    await closeExplanation.waitFor();
+    await page.locator('.bazi-dialog [role="alert"], .bazi-dialog [data-testid="explanation-text"], .bazi-dialog .bazi-chip').first().waitFor();
+    await check('ziwei-explanation');
+    await closeExplanation.click();
+    await closeExplanation.waitFor({ state: 'detached' });
+
+    // each of its panels, from the bar's panel menu
+    await page.getByTestId('bar-ziwei-panel').click();
+    const panels = await page.getByRole('menuitem').count();
+    expect(panels).toBeGreaterThan(1);
+    await check('ziwei-panel-menu');
+    for (let i = 0; i < panels; i++) {
+      if (i > 0) await page.getByTestId('bar-ziwei-panel').click();
+      await page.getByRole('menuitem').nth(i).click();
+      await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
+      await check(`ziwei-panel-${i}`);
+    }
+
+    const mainTabs = page.locator('.bazi-main-tab');
+    await mainTabs.nth(2).click();
+    await page.waitForFunction(() => Number(document.querySelector('[data-testid="vizeroz-chart-view"]')?.getAttribute('data-regions')) > 0, undefined, { timeout: 30000 });
+    // the bar's badges show their labels whole ("Seven Luminaries" included)
+    const cut = await page.locator('.bazi-bottom-bar .bazi-badge').evaluateAll((els) => els.filter((e) => e.scrollWidth > e.clientWidth + 1).map((e) => e.textContent));
+    expect(cut).toEqual([]);
+    await check('vizeroz');
+
+    // the Heluo tab: its two hexagrams, its years and a year's months
+    await mainTabs.nth(5).click();
+    const heluo = page.getByTestId('hosted-heluo').first();
+    await heluo.getByTestId('heluo-xiantian').waitFor();
+    await check('heluo');
+    await heluo.getByRole('tab', { name: table['heluo_houtian_gua'], exact: true }).click();
+    await heluo.getByTestId('heluo-houtian').waitFor();
+    await check('heluo-houtian');
+    await heluo.getByRole('tab', { name: table['heluo_liunian'], exact: true }).click();
+    await heluo.getByTestId('heluo-year').first().waitFor();
+    await check('heluo-years');
+    // a year's months, on their own page
+    await heluo.getByTestId('heluo-year').first().locator('.hl-year__title').click();
+    await page.waitForURL('**/liuyue-detail');
+    await page.getByTestId('liuyue-card').first().waitFor();
+    await check('heluo-months');
+    await page.goBack();
+    await page.waitForURL('**/bazi');
+
+    // the compatibility of the two saved charts, from the chart screen's menu
+    await mainTabs.nth(0).click();
+    await page.getByTestId('natal-table').waitFor();
+    await page.getByRole('button', { name: table['ui_more'], exact: true }).click();
+    await page.getByRole('menuitem', { name: table['bazi_hepan'], exact: true }).click();
+    await page.locator('[data-screen="BaziHepanPage"]').waitFor();
+    await check('hepan-one');
+    await page.getByTestId('hepan-side-A').getByRole('button', { name: new RegExp(table['change_person']!) }).click();
+    await page.getByTestId('hepan-picker').getByRole('button', { name: 'Alan' }).click();
+    await page.getByTestId('hepan-picker').waitFor({ state: 'detached' });
+    await page.getByTestId('hepan-guide-B').click();
+    await page.getByTestId('hepan-picker').waitFor();
+    await check('hepan-picker');
+    await page.getByTestId('hepan-picker').getByRole('button', { name: 'Beth' }).click();
+    await page.getByTestId('hepan-picker').waitFor({ state: 'detached' });
+    await page.getByTestId('hepan-report').waitFor();
+    await expect.poll(() => page.getByTestId('hepan-report').textContent(), { timeout: 10_000 }).toContain('Alan');
+    await check('hepan');
+
+    writeFileSync(`test-results/chart-language-walk-${code}.txt`, [...new Set(problems)].join('\n'));
+    expect(problems).toEqual([]);
+    await context.close();
+  }, 240_000);
+});
