@@ -64,9 +64,8 @@ export function useLoaded<T>(key: string, load: () => Promise<T>, ready?: T): T 
 let prefetched = false;
 
 /**
- * Once the chart is drawn and the page is idle, the Qimen, Meihua and seven-luminaries tabs' code
- * loads at low priority, the Qimen chart is cast and the seven-luminaries worker starts, so a tab
- * opened later draws from what is there. Once per app session, and not when the user asks to save data.
+ * Once the chart is drawn and the page is idle, the Qimen, Meihua and seven-luminaries pages' code
+ * loads at low priority and the Qimen chart is cast, so a tab opened later draws from what is there. Once per app session, and not when the user asks to save data.
  */
 export function usePrefetchHostedTabs(store: BaziChartStore, chartShown: boolean): void {
   useEffect(() => {
@@ -74,8 +73,8 @@ export function usePrefetchHostedTabs(store: BaziChartStore, chartShown: boolean
     if ((navigator as { connection?: { saveData?: boolean } }).connection?.saveData === true) return;
     const run = () => {
       prefetched = true;
+      // The seven-luminaries engine (its worker, some 600 KB) is left to the tab's own tap.
       void Promise.allSettled([loadYinpanPage(), castQimen(store), loadMeihuaPage(), loadVizerozPage()]);
-      warmVizerozWorker();
     };
     if (typeof requestIdleCallback !== 'function') {
       const timer = setTimeout(run, 2000);
