@@ -60,6 +60,7 @@ export const enCommon = {
   time_minutes_ago: "@count min ago",
   time_hours_ago: "@count hr ago",
   time_days_ago: "@count days ago",
+  time_day_ago: "@count day ago",
   duration_hours: "@hours hours",
   duration_seconds: "@seconds seconds",
   duration_hours_minutes: "@hours hours @minutes minutes",

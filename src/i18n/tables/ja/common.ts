@@ -213,6 +213,7 @@ export const jaCommon = {
   time_minutes_ago: "@count分前",
   time_hours_ago: "@count時間前",
   time_days_ago: "@count日前",
+  time_day_ago: "@count日前",
   duration_hours: "@hours時間",
   duration_seconds: "@seconds秒",
   duration_hours_minutes: "@hours時間@minutes分",

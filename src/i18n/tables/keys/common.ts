@@ -220,6 +220,7 @@ export type CommonKey =
   | "time_minutes_ago"
   | "time_hours_ago"
   | "time_days_ago"
+  | "time_day_ago"
   | "duration_hours"
   | "duration_seconds"
   | "duration_hours_minutes"

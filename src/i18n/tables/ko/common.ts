@@ -213,6 +213,7 @@ export const koCommon = {
   time_minutes_ago: "@count분 전",
   time_hours_ago: "@count시간 전",
   time_days_ago: "@count일 전",
+  time_day_ago: "@count일 전",
   duration_hours: "@hours시간",
   duration_seconds: "@seconds초",
   duration_hours_minutes: "@hours시간@minutes분",

@@ -60,6 +60,7 @@ export const zhHansCommon: SameKeys<typeof enCommon> = {
   time_minutes_ago: "@count分钟前",
   time_hours_ago: "@count小时前",
   time_days_ago: "@count天前",
+  time_day_ago: "@count天前",
   duration_hours: "@hours小时",
   duration_seconds: "@seconds秒",
   duration_hours_minutes: "@hours小时@minutes分钟",
