@@ -61,6 +61,8 @@ export const enCommon = {
   time_hours_ago: "@count hr ago",
   time_days_ago: "@count days ago",
   time_day_ago: "@count day ago",
+  time_weeks_ago: "@count weeks ago",
+  time_week_ago: "@count week ago",
   duration_hours: "@hours hours",
   duration_seconds: "@seconds seconds",
   duration_hours_minutes: "@hours hours @minutes minutes",

@@ -214,6 +214,8 @@ export const jaCommon = {
   time_hours_ago: "@count時間前",
   time_days_ago: "@count日前",
   time_day_ago: "@count日前",
+  time_weeks_ago: "@count週間前",
+  time_week_ago: "@count週間前",
   duration_hours: "@hours時間",
   duration_seconds: "@seconds秒",
   duration_hours_minutes: "@hours時間@minutes分",

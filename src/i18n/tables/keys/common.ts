@@ -221,6 +221,8 @@ export type CommonKey =
   | "time_hours_ago"
   | "time_days_ago"
   | "time_day_ago"
+  | "time_weeks_ago"
+  | "time_week_ago"
   | "duration_hours"
   | "duration_seconds"
   | "duration_hours_minutes"

@@ -214,6 +214,8 @@ export const koCommon = {
   time_hours_ago: "@count시간 전",
   time_days_ago: "@count일 전",
   time_day_ago: "@count일 전",
+  time_weeks_ago: "@count주 전",
+  time_week_ago: "@count주 전",
   duration_hours: "@hours시간",
   duration_seconds: "@seconds초",
   duration_hours_minutes: "@hours시간@minutes분",

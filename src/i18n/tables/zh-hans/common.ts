@@ -61,6 +61,8 @@ export const zhHansCommon: SameKeys<typeof enCommon> = {
   time_hours_ago: "@count小时前",
   time_days_ago: "@count天前",
   time_day_ago: "@count天前",
+  time_weeks_ago: "@count周前",
+  time_week_ago: "@count周前",
   duration_hours: "@hours小时",
   duration_seconds: "@seconds秒",
   duration_hours_minutes: "@hours小时@minutes分钟",

@@ -214,6 +214,8 @@ export const zhHantCommon = {
   time_hours_ago: "@count小時前",
   time_days_ago: "@count天前",
   time_day_ago: "@count天前",
+  time_weeks_ago: "@count週前",
+  time_week_ago: "@count週前",
   duration_hours: "@hours小時",
   duration_seconds: "@seconds秒",
   duration_hours_minutes: "@hours小時@minutes分鐘",
