@@ -79,9 +79,9 @@ describe('the social screens in the interface language', () => {
     }];
     const reply = (id: string, parentId: string, content: string, h: number) => ({ id, postId: POST, parentId, content, author: { id: FRIEND, nickname: '乙' }, createdAt: hoursAgo(h), likedBy: [] });
     installCommunityRoutes(backend, {
-      posts: [{ id: POST, title: '八字入门心得', content: '今天学了日主', createdAt: hoursAgo(5), viewCount: 1234, author: { id: AUTHOR, nickname: '作者甲' }, tags: ['入门'] }],
+      posts: [{ id: POST, title: '八字入门心得', content: '今天学了日主', createdAt: hoursAgo(5), viewCount: 1234, author: { id: AUTHOR, nickname: '作者甲', role: 'expert' }, tags: ['入门'] }],
       comments: [
-        { id: 'c1', postId: POST, content: '甲的留言', author: { id: AUTHOR, nickname: '作者甲' }, createdAt: hoursAgo(4.5), likedBy: [] },
+        { id: 'c1', postId: POST, content: '甲的留言', author: { id: AUTHOR, nickname: '作者甲', role: 'expert' }, createdAt: hoursAgo(4.5), likedBy: [] },
         reply('r1', 'c1', '答甲', 4),
         { id: 'c2', postId: POST, content: '丁的留言', author: { id: FRIEND, nickname: '乙' }, createdAt: hoursAgo(3.5), likedBy: [] },
         reply('r2', 'c2', '答丁一', 3), reply('r3', 'c2', '答丁二', 2.5), reply('r4', 'c2', '答丁三', 2),
@@ -91,7 +91,7 @@ describe('the social screens in the interface language', () => {
     installSocialRoutes(backend, {
       feedbacks: [], blocked: [], reports: [], received: [],
       users: { [AUTHOR]: { id: AUTHOR, nickname: '作者甲' }, [FRIEND]: { id: FRIEND, nickname: '乙' } },
-      profiles: { [AUTHOR]: { name: '作者甲', nickname: '作者甲', bio: '甲的自述', level: 3, postCount: 1, likeCount: 12345 } },
+      profiles: { [AUTHOR]: { name: '作者甲', nickname: '作者甲', role: 'expert', bio: '甲的自述', level: 3, postCount: 1, likeCount: 12345 } },
       followers: { [AUTHOR]: [FRIEND] },
       posts: { [AUTHOR]: [{ id: POST, title: '八字入门心得', content: '今天学了日主', createdAt: hoursAgo(5), author: { id: AUTHOR, nickname: '作者甲' } }] },
       viewerOf: claimId,
@@ -99,7 +99,11 @@ describe('the social screens in the interface language', () => {
         { id: 'n1', type: 'follow', title: '乙的通知', content: '乙 关注了你', isRead: false, createdAt: hoursAgo(1), sender: { id: FRIEND, nickname: '乙' } },
         { id: 'n2', type: 'like', title: '乙的通知', content: '乙 赞了你的帖子', isRead: true, createdAt: hoursAgo(30), sender: { id: FRIEND, nickname: '乙' }, relatedId: POST },
       ],
-      conversations: [{ id: CONV, otherParticipant: { userId: FRIEND, nickname: '乙', role: 'user' }, lastMessage: '你好', unreadCount: 1, lastActiveAt: hoursAgo(0.5) }],
+      conversations: [
+        { id: CONV, otherParticipant: { userId: FRIEND, nickname: '乙', role: 'user' }, lastMessage: '你好', unreadCount: 1, lastActiveAt: hoursAgo(0.5) },
+        { id: 'conv-2', otherParticipant: { userId: AUTHOR, nickname: '作者甲', role: 'expert' }, lastMessage: '好的', unreadCount: 0, lastActiveAt: hoursAgo(24 * 3 + 1) },
+        { id: 'conv-3', otherParticipant: { userId: 'e1e2e3e4e5f6a7b8c9d0e1f2', nickname: '丙', role: 'admin' }, lastMessage: '好的', unreadCount: 0, lastActiveAt: hoursAgo(24 * 9) },
+      ],
     });
     installPrivateChatRoutes(backend, {
       conversations: { [CONV]: [
@@ -176,6 +180,8 @@ describe('the social screens in the interface language', () => {
     const profile = page.getByTestId('user-profile-page');
     await profile.waitFor();
     await profile.getByText('甲的自述').waitFor();
+    // the expert's mark beside the name
+    await profile.locator(`.kv-role-badge[data-label="${table['师']}"]`).first().waitFor();
     await check('profile');
     await page.goBack();
     await detail.waitFor();
@@ -185,14 +191,19 @@ describe('the social screens in the interface language', () => {
     // the inbox, the notifications and a private chat
     await page.getByRole('tab', { name: new RegExp(table['messages']! + '$') }).first().click();
     const inbox = page.getByTestId('message-list-page');
-    await inbox.getByTestId('conversation-row').waitFor();
+    await expect.poll(() => inbox.getByTestId('conversation-row').count()).toBe(3);
+    // three days and one week ago, in the language's words
+    const times = (await inbox.locator('.kv-conv__time').allTextContents()).map((t) => t.trim());
+    expect(times.slice(1)).toEqual([table['time_days_ago']!.replace('@count', '3'), (table['time_week_ago'] ?? table['time_weeks_ago'])!.replace('@count', '1')]);
+    // the members' marks in the language
+    await inbox.locator(`.kv-role-badge[data-label="${table['管']}"]`).first().waitFor();
     await check('inbox');
     await inbox.getByTestId('system-notification-entry').click();
     const notes = page.getByTestId('system-notification-page');
     await notes.getByTestId('notification-row').first().waitFor();
     await check('notifications');
     await page.goBack();
-    await inbox.getByTestId('conversation-row').click();
+    await inbox.getByTestId('conversation-row').first().click();
     const chat = page.getByTestId('private-chat-page').last();
     await expect.poll(() => chat.getByTestId('chat-text').allTextContents()).toEqual(['好的', '你好']);
     await check('private-chat');
