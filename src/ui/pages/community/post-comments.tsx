@@ -126,7 +126,7 @@ function CommentItem({ store, comment, byId, area, firstMain }: { store: PostDet
         <p className="kv-comment__text" data-testid="comment-text"><MentionText text={comment.content} /></p>
         <div className="kv-comment__actions">
           <button type="button" className={'kv-chip-button' + (comment.isLiked ? ' is-on' : '')} onClick={() => void like()} data-testid="comment-like" aria-pressed={comment.isLiked}>
-            <LineIcon name="heart" size={14} /> {comment.likeCount}
+            <LineIcon name="heart" size={14} /> {formatNumber(comment.likeCount)}
           </button>
           <button type="button" className="kv-chip-button" onClick={() => (store.replyingTo.value = comment)} data-testid="comment-reply">{tr('reply')}</button>
         </div>
@@ -157,7 +157,7 @@ export function CommentList({ store, area = 'inline', header = true }: { store: 
   }, [target, area]);
   return (
     <section className="kv-comments" data-testid={area === 'sheet' ? 'sheet-comments' : 'comments'}>
-      {header && <h3 className="kv-comments__title">{tr('comments')} <span data-testid="comment-count">{count}</span></h3>}
+      {header && <h3 className="kv-comments__title">{tr('comments')} <span data-testid="comment-count">{formatNumber(count)}</span></h3>}
       <CommentCrossFade identity={commentListIdentity(area, all, loading)}>
         {all.length === 0 && loading && (
           <div className="kv-center kv-comments__state" data-testid="comments-loading"><LoadingWidget size={24} /><span className="kv-muted">{tr('加载评论中...')}</span></div>
