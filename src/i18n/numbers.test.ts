@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { currentLocale } from './translator';
-import { formatNumber, formatPrice } from './numbers';
+import { countKey, formatNumber, formatPrice } from './numbers';
 
 describe('numbers in the interface language', () => {
   const before = currentLocale.value;
@@ -15,5 +15,13 @@ describe('numbers in the interface language', () => {
     currentLocale.value = { languageCode, scriptCode } as typeof currentLocale.value;
     expect(formatNumber(12345.5)).toBe(count);
     expect(formatPrice(99)).toMatch(price);
+  });
+
+  it.each([
+    ['en', undefined, 1, 'one'], ['en', undefined, 3, 'other'], ['en', undefined, 0, 'other'],
+    ['zh', 'Hant', 1, 'other'], ['ko', undefined, 1, 'other'], ['ja', undefined, 1, 'other'],
+  ])('counts %s %s %i with the %s key', (languageCode, scriptCode, count, key) => {
+    currentLocale.value = { languageCode, scriptCode } as typeof currentLocale.value;
+    expect(countKey('one', 'other', count)).toBe(key);
   });
 });

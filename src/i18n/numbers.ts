@@ -10,3 +10,8 @@ export function formatNumber(value: number, options?: Intl.NumberFormatOptions):
 export function formatPrice(value: number, currency = 'CNY'): string {
   return new Intl.NumberFormat(intlLocale(), { style: 'currency', currency }).format(value);
 }
+
+/** Which of two keys a counted text takes: the singular one where the language's plural rule names the count "one". */
+export function countKey(one: string, other: string, count: number): string {
+  return new Intl.PluralRules(intlLocale()).select(count) === 'one' ? one : other;
+}

@@ -37,6 +37,21 @@ function sameDate(a: Temporal.ZonedDateTime, b: Temporal.ZonedDateTime): boolean
   return a.year === b.year && a.month === b.month && a.day === b.day;
 }
 
+/** The words of the relative form; the interface language's are handed in by the screens. */
+export interface SmartTimeWords {
+  yesterday(time: string): string;
+  daysAgo(days: number): string;
+  weeksAgo(weeks: number): string;
+  /** The date past 29 days; "yyyy-MM-dd" when not given. */
+  date?(day: Temporal.PlainDate): string;
+}
+
+const CHINESE_SMART_WORDS: SmartTimeWords = {
+  yesterday: (time) => '昨天 ' + time,
+  daysAgo: (days) => `${days}天前`,
+  weeksAgo: (weeks) => `${weeks}周前`,
+};
+
 export class TimeFormatter {
   /** The instant on the device's wall clock in `pattern`; the text itself when it cannot be read. */
   static formatUTCToLocal(text: string, pattern: string, device: DeviceTime): string {
@@ -77,7 +92,7 @@ export class TimeFormatter {
   }
 
   /** Today: "HH:mm:ss"; yesterday: "昨天 HH:mm:ss"; then "N天前", "N周前", and the date past 29 days. */
-  static formatSmartTime(text: string, device: DeviceTime): string {
+  static formatSmartTime(text: string, device: DeviceTime, words: SmartTimeWords = CHINESE_SMART_WORDS): string {
     if (text === '') return '';
     let local: Temporal.ZonedDateTime;
     try {
@@ -87,11 +102,11 @@ export class TimeFormatter {
       return text;
     }
     if (TimeFormatter.isToday(text, device)) return TimeFormatter.formatTime(text, device);
-    if (TimeFormatter.isYesterday(text, device)) return '昨天 ' + TimeFormatter.formatTime(text, device);
+    if (TimeFormatter.isYesterday(text, device)) return words.yesterday(TimeFormatter.formatTime(text, device));
     const elapsedMicros = (device.now.epochNanoseconds - local.epochNanoseconds) / 1000n;
     const days = Number(elapsedMicros / 86_400_000_000n);
-    if (days < 7) return `${days}天前`;
-    if (days > 29) return TimeFormatter.formatDate(text, device);
-    return `${Math.trunc(days / 7)}周前`;
+    if (days < 7) return words.daysAgo(days);
+    if (days > 29) return words.date ? words.date(local.toPlainDate()) : TimeFormatter.formatDate(text, device);
+    return words.weeksAgo(Math.trunc(days / 7));
   }
 }

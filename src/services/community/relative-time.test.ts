@@ -10,11 +10,13 @@ describe('relative time', () => {
 
   it.each([
     [ago(23 * 3600 + 59 * 60), '23 hr ago'],
-    [ago(24 * 3600), '1 days ago'],
+    [ago(24 * 3600), '1 day ago'],
+    [ago(2 * 86400), '2 days ago'],
     [ago(59), 'Just now'],
     [ago(61), '1 min ago'],
     [ago(-300), 'Just now'],
     [ago(400 * 86400), '400 days ago'],
+    [ago(1234 * 86400), '1,234 days ago'],
     ['not a time', 'Unknown time'],
     ['', ''],
     [null, ''],

@@ -13,6 +13,10 @@ import { UserCacheService } from '../user/user-cache-service';
 import { NotificationApiService } from './notification-api-service';
 import { UserBlockClientService } from './user-block-client-service';
 import { SessionResetRegistry } from '../auth/session-reset-registry';
+import type { SmartTimeWords } from '../../core/datetime/time-formatter';
+import { tr } from '../../i18n';
+import { formatDate } from '../../i18n/dates';
+import { countKey, formatNumber } from '../../i18n/numbers';
 
 type Json = Record<string, unknown>;
 
@@ -23,6 +27,17 @@ const errorText = (error: unknown) => (error instanceof Error ? error.message : 
 
 let memoryList: { key: string; list: unknown[] } | null = null;
 let memoryFlag: { key: string; flag: boolean } | null = null;
+
+/** The words of a conversation's relative time in the interface language. */
+export function smartTimeWords(): SmartTimeWords {
+  const counted = (one: string, other: string, n: number) => tr(countKey(one, other, n), { count: formatNumber(n) });
+  return {
+    yesterday: (time) => `${tr('time_yesterday')} ${time}`,
+    daysAgo: (days) => counted('time_day_ago', 'time_days_ago', days),
+    weeksAgo: (weeks) => counted('time_week_ago', 'time_weeks_ago', weeks),
+    date: (day) => formatDate(day),
+  };
+}
 
 export function partnerOf(conversation: unknown): Json {
   return isPlainMap(conversation) && isPlainMap(conversation.otherParticipant) ? conversation.otherParticipant : {};

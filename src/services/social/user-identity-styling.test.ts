@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
+import { initTranslations, MemoryLanguageStore } from '../../i18n';
+import { setLocale } from '../../i18n/translator';
 import { getUserIdentityStyling, identityFromMap, resolveIdentity } from './user-identity-styling';
 
 describe('getUserIdentityStyling', () => {
@@ -18,6 +20,12 @@ describe('getUserIdentityStyling', () => {
     expect(look.labelTextColor).toBe(text);
     expect(look.nameColor).toBe(name);
   });
+
+  it('names the role in the interface language', async () => {
+    await initTranslations({ store: new MemoryLanguageStore('en') });
+    expect(['admin', 'moderator', 'instructor', 'expert'].map((r) => getUserIdentityStyling(false, r).label)).toEqual(['Admin', 'Mod', 'Tutor', 'Expert']);
+  });
+  afterAll(() => setLocale(null));
 
   it('uses the dark palette for a plain user', () => {
     expect(getUserIdentityStyling(true, 'user')).toMatchObject({ label: null, gradientColors: [0xffb0b0b0, 0xffffffff], nameColor: 0xffffffff });

@@ -12,6 +12,7 @@ export interface UserIdentityAppearance {
 }
 
 const WHITE: Argb = 0xffffffff;
+// the marks' keys are their Chinese texts: shown as they are in Chinese, in the language elsewhere
 const ROLE_MARKS: Record<string, string> = { admin: '管', moderator: '版', instructor: '讲', expert: '师' };
 const ROLE_GRADIENTS: Record<string, [Argb, Argb]> = {
   moderator: [0xff3498db, 0xff2980b9],
@@ -32,7 +33,8 @@ export function getUserIdentityStyling(isDark: boolean, role: string | null | un
   const isVip = options.isVip ?? false;
   const vipLevel = options.vipLevel ?? 0;
   const member = isVip || vipLevel > 0;
-  const mark = role === null || role === undefined || role === '' || role === 'user' ? undefined : ROLE_MARKS[role];
+  const markKey = role === null || role === undefined || role === '' || role === 'user' ? undefined : ROLE_MARKS[role];
+  const mark = markKey === undefined ? undefined : tr(markKey);
   const label = mark ?? (member ? vipTag(vipLevel) : null);
   let gradientColors: [Argb, Argb];
   let labelTextColor: Argb = WHITE;

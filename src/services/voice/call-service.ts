@@ -9,6 +9,7 @@ import { ApiConfig } from '../../platform/config/api-config';
 import { BaseApi } from '../../platform/http/base-api';
 import { eventStreamDataLines } from '../../platform/http/event-stream-lines';
 import { Storage } from '../../platform/storage/storage';
+import { tr } from '../../i18n';
 import { appNavigator } from '../navigation/app-navigator';
 import { RingtoneService } from './ringtone-service';
 
@@ -242,7 +243,7 @@ export class CallService {
     if (appNavigator.currentRoute !== '/call') {
       void appNavigator.push('/call', {
         sessionId,
-        roomName: text(data.callerNickname) ?? '来电',
+        roomName: text(data.callerNickname) ?? tr('call_incoming'),
         mode: text(data.callType) ?? 'video',
         callerName: text(data.callerNickname),
         callerAvatar: text(data.callerAvatar),

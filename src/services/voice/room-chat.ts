@@ -1,5 +1,6 @@
 // Who said a room chat line, and whether a seated person's microphone is off, as the room draws them.
 import type { MediaRoom } from '../../platform/media/media-room';
+import { tr } from '../../i18n';
 import type { ChatLine } from './room-events';
 
 export type SenderMark = 'vociro_badge_host' | 'vociro_badge_mod' | 'vociro_badge_admin';
@@ -13,9 +14,9 @@ export function senderMarkOf(line: Pick<ChatLine, 'senderId' | 'role'>, room: { 
   return line.role === 'admin' ? 'vociro_badge_admin' : null;
 }
 
-/** The sender's name as a chat line shows it; the fallback is fixed Chinese in every language. */
+/** The sender's name as a chat line shows it; without one, the word for a user in the interface language. */
 export function senderNameOf(line: Pick<ChatLine, 'name'>): string {
-  return line.name === '' ? '用户' : line.name;
+  return line.name === '' ? tr('用户') : line.name;
 }
 
 /**

@@ -1,7 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { initTranslations, MemoryLanguageStore } from '../../i18n';
 import { VoiceChatRoom } from './voice-chat-room';
 
 describe('voice room records', () => {
+  beforeAll(() => initTranslations({ store: new MemoryLanguageStore('en') }));
+
   it('reads a bare room with defaults', () => {
     const before = Date.now();
     const r = VoiceChatRoom.fromJson({ _id: 'r1' });
@@ -42,7 +45,8 @@ describe('voice room records', () => {
   });
 
   it.each([
-    [[' ', '情感'], ' BaZi ', '八字'],
+    [[' ', '情感'], ' BaZi ', 'Bazi'],
+    [[], 'chat', 'Chat'],
     [['  tarot '], 'bazi', 'tarot'],
     [[], 'Other', 'Other'],
     [[], '', ''],

@@ -2,6 +2,7 @@
 // numbers sent as texts) and strictly where a value has the wrong kind: a strict breach throws, and
 // the REST client turns that into a failed reply.
 import { isPlainMap, SafeTypeConverter } from '../../core/utils/safe-type-converter';
+import { tr } from '../../i18n';
 
 type Json = Record<string, unknown>;
 
@@ -242,7 +243,8 @@ export interface VoiceChatRoom {
   isPendingReview: boolean;
 }
 
-const CATEGORY_NAMES: Record<string, string> = { bazi: '八字', ziwei: '紫微', zhanbu: '占卜', emotion: '情感', chat: '闲聊' };
+// the keys' Simplified Chinese rows are the fixed names 八字, 紫微, 占卜, 情感, 闲聊
+const CATEGORY_KEYS: Record<string, string> = { bazi: 'bazi', ziwei: 'case_ziwei', zhanbu: 'divination', emotion: 'room_tag_emotion', chat: 'room_tag_chat' };
 
 function mapOrEmpty(v: unknown, key: string): Json {
   if (absent(v)) return {};
@@ -315,7 +317,8 @@ export const VoiceChatRoom = {
   categoryDisplayName(r: Pick<VoiceChatRoom, 'category'>): string {
     const k = r.category.trim().toLowerCase();
     if (k === '') return '';
-    return CATEGORY_NAMES[k] ?? r.category;
+    const key = CATEGORY_KEYS[k];
+    return key === undefined ? r.category : tr(key);
   },
 
   displayTag(r: Pick<VoiceChatRoom, 'tags' | 'category'>): string {

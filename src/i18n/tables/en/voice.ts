@@ -61,6 +61,7 @@ export const enVoice = {
   vociro_low_balance_warning: "Low balance, call will end soon, please recharge",
   vociro_balance_exhausted: "Balance exhausted, auto disconnected",
   vociro_host_badge: "Host",
+  room_create_pact: "By creating a room you agree to follow the Kovalin Civility Pact and Community Guidelines",
   vociro_admin_badge: "Admin",
   vociro_badge_host: "H",
   vociro_badge_mod: "M",

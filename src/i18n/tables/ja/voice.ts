@@ -125,6 +125,7 @@ export const jaVoice = {
   vociro_host: "ルームオーナー",
   vociro_admin: "ルーム管理者",
   vociro_host_badge: "ルームオーナー",
+  room_create_pact: "ルームを作成すると、Kovalin文明公約とコミュニティ規範に同意したものとみなされます",
   vociro_admin_badge: "管理",
   vociro_badge_host: "主",
   vociro_badge_mod: "管",

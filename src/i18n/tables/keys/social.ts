@@ -224,6 +224,10 @@ export type SocialKey =
   | "related_screenshots"
   | "official_reply"
   | "管理员"
+  | "管"
+  | "版"
+  | "讲"
+  | "师"
   | "其他"
   // Further rows of the social area
   | "user_selection_list"

@@ -133,6 +133,7 @@ export type VoiceKey =
   | "vociro_host"
   | "vociro_admin"
   | "vociro_host_badge"
+  | "room_create_pact"
   | "vociro_admin_badge"
   | "vociro_badge_host"
   | "vociro_badge_mod"

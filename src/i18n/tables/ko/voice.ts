@@ -125,6 +125,7 @@ export const koVoice = {
   vociro_host: "방장",
   vociro_admin: "방 관리자",
   vociro_host_badge: "방장",
+  room_create_pact: "방을 만들면 Kovalin 문명 공약과 커뮤니티 규범을 준수하는 데 동의하는 것으로 간주됩니다",
   vociro_admin_badge: "관리",
   vociro_badge_host: "주",
   vociro_badge_mod: "관",

@@ -61,6 +61,7 @@ export const zhHansVoice: SameKeys<typeof enVoice> = {
   vociro_low_balance_warning: "余额不足，通话即将结束，请及时充值",
   vociro_balance_exhausted: "余额耗尽，已自动为您断开连线",
   vociro_host_badge: "房主",
+  room_create_pact: "创建房间即代表同意遵守Kovalin文明公约与社区规范",
   vociro_admin_badge: "管理",
   vociro_badge_host: "主",
   vociro_badge_mod: "管",

@@ -125,6 +125,7 @@ export const zhHantVoice = {
   vociro_host: "房主",
   vociro_admin: "房管",
   vociro_host_badge: "房主",
+  room_create_pact: "創建房間即代表同意遵守Kovalin文明公約與社區規範",
   vociro_admin_badge: "管理",
   vociro_badge_host: "主",
   vociro_badge_mod: "管",

@@ -2,6 +2,7 @@
 // row chooses what shows, the filter panel edits pending values that "confirm" applies.
 import { useEffect, useMemo, useState } from 'react';
 import { tr } from '../../../i18n';
+import { formatNumber } from '../../../i18n/numbers';
 import { ToastHelper } from '../../../services/app/toast-helper';
 import { CommunityService } from '../../../services/community/community-service';
 import type { CommunityPost } from '../../../services/community/community-records';
@@ -86,7 +87,7 @@ function PostItem({ post }: { post: CommunityPost }) {
       )}
       <span className="kv-search-post__stats">
         <span><LineIcon name="eye" size={14} /> {post.viewCount}</span>
-        <span><LineIcon name="heart" size={14} /> {post.likeCount}</span>
+        <span><LineIcon name="heart" size={14} /> {formatNumber(post.likeCount)}</span>
         <span><LineIcon name="comment" size={14} /> {post.commentCount}</span>
       </span>
     </button>

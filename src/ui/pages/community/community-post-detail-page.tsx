@@ -3,6 +3,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { logger } from '../../../core/log/logger';
 import { tr } from '../../../i18n';
+import { formatNumber } from '../../../i18n/numbers';
 import { ApiConfig } from '../../../platform/config/api-config';
 import { DialogService } from '../../../services/app/dialog-service';
 import { ToastHelper } from '../../../services/app/toast-helper';
@@ -108,17 +109,17 @@ function PostView({ store, landscape, onMore }: { store: PostDetailStore; landsc
         <div className="kv-post__card kv-post__stats">
           <div className="kv-post__counters">
             <button type="button" className={'kv-stat' + (post.isLiked ? ' is-liked' : '')} aria-pressed={post.isLiked} onClick={() => void like()} data-testid="post-like">
-              <LineIcon name="heart" size={18} /> <span data-testid="post-like-count">{post.likeCount}</span>
+              <LineIcon name="heart" size={18} /> <span data-testid="post-like-count">{formatNumber(post.likeCount)}</span>
             </button>
-            <span className="kv-stat"><LineIcon name="comment" size={18} /> <span data-testid="post-comment-count">{post.commentCount}</span></span>
+            <span className="kv-stat"><LineIcon name="comment" size={18} /> <span data-testid="post-comment-count">{formatNumber(post.commentCount)}</span></span>
             <button type="button" className={'kv-stat' + (post.isFavorited ? ' is-favorited' : '')} aria-pressed={post.isFavorited} onClick={() => void favorite()} data-testid="post-favorite">
-              <LineIcon name="bookmark" size={18} /> <span data-testid="post-favorite-count">{post.favoriteCount}</span>
+              <LineIcon name="bookmark" size={18} /> <span data-testid="post-favorite-count">{formatNumber(post.favoriteCount)}</span>
             </button>
             <button type="button" className="kv-stat" onClick={() => void ShareService.sharePost({ id: post.id, title: post.title })} data-testid="post-share">
               <LineIcon name="share" size={18} /> {tr('share')}
             </button>
           </div>
-          <p className="kv-post__views"><LineIcon name="eye" size={14} /> {post.viewCount} {tr('views')}</p>
+          <p className="kv-post__views"><LineIcon name="eye" size={14} /> {formatNumber(post.viewCount)} {tr('views')}</p>
         </div>
       </div>
     </article>
@@ -133,7 +134,7 @@ function CommentSheet({ store, open, setOpen }: { store: PostDetailStore; open: 
     <div className="kv-comment-sheet" data-testid="comment-sheet">
       <button type="button" className="kv-comment-sheet__head" onClick={() => setOpen(false)} data-testid="comment-sheet-head">
         <span className="kv-comment-sheet__handle" />
-        <span className="kv-comment-sheet__title"><LineIcon name="comment" size={16} /> {tr('评论')} ({count})<LineIcon name="chevron-down" size={18} /></span>
+        <span className="kv-comment-sheet__title"><LineIcon name="comment" size={16} /> {tr('评论')} ({formatNumber(count)})<LineIcon name="chevron-down" size={18} /></span>
       </button>
       <div className="kv-comment-sheet__body" onScroll={(e) => nearEnd(e.currentTarget) && void store.loadMoreComments()}>
         <CommentList store={store} area="sheet" header={false} />

@@ -1,7 +1,7 @@
 // The community screen: the tab strip (subscribed, recommended, all, posts, voice, discussions),
 // the filter panel with pending values, the bar of filters in force, and the swipeable tab views.
 // Also the home screen's community tab.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { useDrag } from '@use-gesture/react';
 import { tr } from '../../../i18n';
 import {
@@ -70,6 +70,45 @@ function FilterPanel({ keys, pending, setPending, onReset, onConfirm }: { keys: 
   );
 }
 
+// the discussion tab adds one icon button to the bar
+const DISCUSSION_ACTION_WIDTH = 50;
+// a selected label is drawn bold, a little wider than the same label unselected
+const BOLD_ALLOWANCE = 1.1;
+
+/**
+ * Whether the tab strip takes a row of its own above the actions: when, beside them (and the
+ * discussion tab's extra action), it could not show its widest label whole, as with the longer
+ * labels of some languages on a phone. Decided once per set of labels and width, so the bar keeps
+ * its height while the tabs change.
+ */
+function useStackedStrip(barRef: RefObject<HTMLElement | null>, stripRef: RefObject<HTMLDivElement | null>, labels: string): boolean {
+  const [stacked, setStacked] = useState(false);
+  useLayoutEffect(() => {
+    const measure = () => {
+      const bar = barRef.current;
+      const strip = stripRef.current;
+      if (!bar || !strip || bar.clientWidth === 0) return;
+      const style = getComputedStyle(bar);
+      const gap = parseFloat(style.columnGap) || 0;
+      const inner = bar.clientWidth - (parseFloat(style.paddingLeft) || 0) - (parseFloat(style.paddingRight) || 0);
+      const others = [...bar.children].filter((c) => c !== strip && c.getAttribute('data-testid') !== 'community-my-discussions');
+      const actions = others.reduce((sum, c) => sum + (c as HTMLElement).offsetWidth + gap, 0) + DISCUSSION_ACTION_WIDTH;
+      const tab = getComputedStyle(strip.querySelector('[role="tab"]') ?? strip);
+      const padding = (parseFloat(tab.paddingLeft) || 0) + (parseFloat(tab.paddingRight) || 0);
+      const widest = Math.max(0, ...[...strip.querySelectorAll<HTMLElement>('[role="tab"]')].map((t) => (t.scrollWidth - padding) * BOLD_ALLOWANCE + padding));
+      setStacked(widest + actions > inner);
+    };
+    measure();
+    // a hidden page (another home tab shown) has no width yet: measure again once it has one
+    const bar = barRef.current;
+    if (!bar || typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(measure);
+    observer.observe(bar);
+    return () => observer.disconnect();
+  }, [barRef, stripRef, labels]);
+  return stacked;
+}
+
 export function CommunityPostListPage({ props }: ScreenProps) {
   const initialSubTab = typeof props.initialSubTab === 'number' ? props.initialSubTab : undefined;
   const config = useAppConfig();
@@ -83,6 +122,8 @@ export function CommunityPostListPage({ props }: ScreenProps) {
   const [panelOpen, setPanelOpen] = useState(false);
   const [pending, setPending] = useState<Pending>({ ...DEFAULT_FILTERS, tab: 0 });
   const stripRef = useRef<HTMLDivElement>(null);
+  const barRef = useRef<HTMLElement>(null);
+  const stacked = useStackedStrip(barRef, stripRef, keys.map((k) => tr(TAB_LABELS[k])).join('|'));
   const vis = visibility();
 
   const stores = useMemo(() => ({
@@ -207,9 +248,9 @@ export function CommunityPostListPage({ props }: ScreenProps) {
 
   return (
     <main className="kv-community-page" data-testid="community-page" data-tab={key}>
-      <header className="kv-community-bar">
+      <header className={'kv-community-bar' + (stacked ? ' kv-community-bar--stacked' : '')} ref={barRef} data-stacked={stacked}>
         {props.isTab !== true && (
-          <button type="button" className="kv-icon-button" aria-label={tr('返回')} onClick={back}>‹</button>
+          <button type="button" className="kv-icon-button kv-community-bar__back" aria-label={tr('返回')} onClick={back}>‹</button>
         )}
         <div className="kv-community-tabs" role="tablist" ref={stripRef}>
           {keys.map((k, i) => (

@@ -1,6 +1,7 @@
 // The threaded comments of a post and the composer at the screen's foot.
 import { useEffect, useRef, useState } from 'react';
 import { tr } from '../../../i18n';
+import { countKey, formatNumber } from '../../../i18n/numbers';
 import { DialogService } from '../../../services/app/dialog-service';
 import { ToastHelper } from '../../../services/app/toast-helper';
 import type { CommunityComment } from '../../../services/community/community-records';
@@ -17,9 +18,6 @@ import { relativeTimeOf } from '../../../services/community/relative-time';
 import { CommentCrossFade } from './comment-cross-fade';
 import { EmojiPanel, insertAt } from './emoji-panel';
 
-// the marks beside a commenter's name are shown as written, in every interface language
-const AUTHOR_MARK = '作者';
-const FIRST_MARK = '首评';
 
 function openProfile(userId: string) {
   if (userId === '') ToastHelper.showWarning(tr('community_user_info_incomplete'));
@@ -110,8 +108,8 @@ function CommentItem({ store, comment, byId, area, firstMain }: { store: PostDet
           avatarRadius={isReply ? 14 : 18} fontSize={isReply ? 10 : 12} onAvatarTap={() => openProfile(comment.author.id)} onNameTap={() => openProfile(comment.author.id)}
           trailing={(isAuthor || isFirst) && (
             <span className="kv-comment__marks" data-testid="comment-marks">
-              {isAuthor && <span className="kv-comment__mark">{AUTHOR_MARK}</span>}
-              {isFirst && <span className="kv-comment__mark">{FIRST_MARK}</span>}
+              {isAuthor && <span className="kv-comment__mark">{tr('作者')}</span>}
+              {isFirst && <span className="kv-comment__mark">{tr('首评')}</span>}
             </span>
           )}
           subtitle={<span className="kv-comment__time" data-testid="comment-time">{relativeTimeOf(comment.createdAt)}</span>} />
@@ -128,13 +126,13 @@ function CommentItem({ store, comment, byId, area, firstMain }: { store: PostDet
         <p className="kv-comment__text" data-testid="comment-text"><MentionText text={comment.content} /></p>
         <div className="kv-comment__actions">
           <button type="button" className={'kv-chip-button' + (comment.isLiked ? ' is-on' : '')} onClick={() => void like()} data-testid="comment-like" aria-pressed={comment.isLiked}>
-            <LineIcon name="heart" size={14} /> {comment.likeCount}
+            <LineIcon name="heart" size={14} /> {formatNumber(comment.likeCount)}
           </button>
           <button type="button" className="kv-chip-button" onClick={() => (store.replyingTo.value = comment)} data-testid="comment-reply">{tr('reply')}</button>
         </div>
         {replies > 0 && (
           <button type="button" className="kv-thread-toggle" onClick={() => store.toggleThread(comment.id)} data-testid="thread-toggle">
-            {shown ? tr('comment_collapse_replies') : tr('comment_expand_replies', { count: String(replies) })}
+            {shown ? tr('comment_collapse_replies') : tr(countKey('comment_expand_reply', 'comment_expand_replies', replies), { count: formatNumber(replies) })}
           </button>
         )}
       </div>
@@ -159,7 +157,7 @@ export function CommentList({ store, area = 'inline', header = true }: { store: 
   }, [target, area]);
   return (
     <section className="kv-comments" data-testid={area === 'sheet' ? 'sheet-comments' : 'comments'}>
-      {header && <h3 className="kv-comments__title">{tr('comments')} <span data-testid="comment-count">{count}</span></h3>}
+      {header && <h3 className="kv-comments__title">{tr('comments')} <span data-testid="comment-count">{formatNumber(count)}</span></h3>}
       <CommentCrossFade identity={commentListIdentity(area, all, loading)}>
         {all.length === 0 && loading && (
           <div className="kv-center kv-comments__state" data-testid="comments-loading"><LoadingWidget size={24} /><span className="kv-muted">{tr('加载评论中...')}</span></div>

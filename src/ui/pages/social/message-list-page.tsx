@@ -7,7 +7,7 @@ import { tr } from '../../../i18n';
 import { DialogService } from '../../../services/app/dialog-service';
 import { ToastHelper } from '../../../services/app/toast-helper';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
-import { MessageList, partnerId, partnerOf } from '../../../services/social/message-list';
+import { MessageList, partnerId, partnerOf, smartTimeWords } from '../../../services/social/message-list';
 import { PrivateChatOpener } from '../../../services/social/private-chat-opener';
 import { UnifiedCachedAvatar } from '../../components/images';
 import { LineIcon } from '../../components/line-icons';
@@ -30,7 +30,7 @@ function ConversationRow({ c, onOpen, onDelete }: { c: Record<string, unknown>; 
   const [dx, setDx] = useState(0);
   const start = useRef<number | null>(null);
   const device = { timeZoneId: Temporal.Now.timeZoneId(), now: Temporal.Now.instant() };
-  const time = c.lastActiveAt ? TimeFormatter.formatSmartTime(text(c.lastActiveAt), device) : '';
+  const time = c.lastActiveAt ? TimeFormatter.formatSmartTime(text(c.lastActiveAt), device, smartTimeWords()) : '';
   return (
     <li className="kv-conv" data-testid="conversation-row" data-conversation-id={text(c.id)}>
       <div className="kv-conv__behind" aria-hidden={dx === 0}>

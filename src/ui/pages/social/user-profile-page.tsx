@@ -3,6 +3,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ApiConfig } from '../../../platform/config/api-config';
 import { tr } from '../../../i18n';
+import { formatNumber } from '../../../i18n/numbers';
 import { DialogService } from '../../../services/app/dialog-service';
 import { PrivateChatOpener } from '../../../services/social/private-chat-opener';
 import { ToastHelper } from '../../../services/app/toast-helper';
@@ -152,7 +153,7 @@ export function UserProfilePage({ entry }: ScreenProps) {
   const labelOf = (kind: ProfileTabKind) => {
     const t = PROFILE_TABS.find((x) => x.kind === kind)!;
     const count = kind === 'discussion' ? discussions.length : kind === 'collections' ? collections.length : listOf(kind).length;
-    return own ? `${tr(t.labelKey)} (${count})` : tr(t.labelKey);
+    return own ? `${tr(t.labelKey)} (${formatNumber(count)})` : tr(t.labelKey);
   };
   const current = tabs[Math.min(tab, Math.max(0, tabs.length - 1))];
 

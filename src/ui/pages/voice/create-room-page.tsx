@@ -188,7 +188,7 @@ export function CreateRoomPage({ onSubmit, close }: { onSubmit: (body: Json) => 
           </div>
         </>
       )}
-      <div className="kv-create__pact">创建房间即代表同意遵守Kovalin文明公约与社区规范</div>
+      <div className="kv-create__pact">{tr('room_create_pact')}</div>
     </main>
   );
 }

@@ -1,6 +1,7 @@
 // The top of a voice room: name and tag, online count and room id, the owner's settings, minimise
 // and exit, and the popularity chip that opens the rankings.
 import { tr } from '../../../i18n';
+import { formatNumber } from '../../../i18n/numbers';
 import { popularityText, VoiceChatRoom } from '../../../services/voice';
 import { LineIcon } from '../../components/line-icons';
 import { CallIcon } from './call-icons';
@@ -21,7 +22,7 @@ export function RoomHeader({ room, isOwner, onSettings, onRankings, onMinimize, 
           </div>
           <div className="kv-rh__meta" data-testid="voice-room-online">
             <span className="kv-rh__dot" />
-            <span>{room?.currentParticipants ?? 0} {tr('vociro_online_suffix')}</span>
+            <span>{formatNumber(room?.currentParticipants ?? 0)} {tr('vociro_online_suffix')}</span>
             <span className="kv-rh__id">ID: {room?.id ?? ''}</span>
           </div>
         </div>
