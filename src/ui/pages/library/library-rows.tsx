@@ -46,7 +46,7 @@ export const BaziRowContent = memo(function BaziRowContent({ item }: { item: Lib
       <div className="kv-lib-row__text">
         <div className="kv-lib-row__title">{item.title}</div>
         <div className="kv-lib-row__line">
-          <span className={male ? 'kv-lib-row__male' : 'kv-lib-row__female'}>{male ? '乾造' : '坤造'}</span>
+          <span className={male ? 'kv-lib-row__male' : 'kv-lib-row__female'}>{tr(male ? 'hepan_qian_zao' : 'hepan_kun_zao')}</span>
           <span className="kv-lib-row__muted"> | {formatToMinute(profile.birthDateTime)}</span>
         </div>
         <div className="kv-lib-row__kind">
