@@ -48,6 +48,8 @@ const DATA = {
 // beneath it (the reading's own walk reads it), and the topics the server suggests.
 const UNDER_CHAT = ['section[data-route="/liuren-result"]'];
 const SERVER_TOPICS = ['.kv-topic-sheet__scroll'];
+const AI_ANSWER = ['[data-testid="ai-msg-assistant"] .kv-ai-bubble', '[data-testid="ai-reasoning-body"]'];
+const AI_ANSWER_PREVIEW = ['.kv-ai-history__open > span'];
 
 // Japanese writes dates and times with kanji of its own ("2026年12月9日 0時").
 const JAPANESE_DATE = /^[\d\s:.\-年月日時分]+$/;
@@ -285,9 +287,20 @@ describe('the tools in every interface language', () => {
     const chat = page.getByTestId('ai-chat-page').last();
     await chat.getByTestId('ai-presets').waitFor();
     await check('ai-chat', [], UNDER_CHAT);
+    // a question and the backend's reasoned answer (its texts are the backend's)
+    await chat.getByTestId('ai-input').fill('How is my career this year?');
+    await chat.getByTestId('ai-send').click();
+    const answer = chat.getByTestId('ai-msg-assistant').nth(1);
+    await answer.locator('table').waitFor();
+    await expect(answer.getByTestId('ai-reasoning-subtitle').innerText()).resolves.toBe(table['ai_reasoning_completed']);
+    await answer.getByTestId('ai-reasoning').locator('button').click();
+    await answer.getByTestId('ai-reasoning-body').waitFor();
+    await check('ai-answer', AI_ANSWER, UNDER_CHAT);
     await chat.getByRole('button', { name: table['chat_history'], exact: true }).click();
     await page.getByRole('heading', { name: table['chat_history'], exact: true }).waitFor();
-    await check('ai-history', [], UNDER_CHAT);
+    await page.getByTestId('ai-history-row').first().waitFor();
+    await expect(page.getByTestId('ai-history-group').locator('h2 span').first().innerText()).resolves.toBe(month);
+    await check('ai-history', [...AI_ANSWER, ...AI_ANSWER_PREVIEW], UNDER_CHAT);
     await page.getByRole('button', { name: table['返回'], exact: true }).last().click();
     await page.getByRole('heading', { name: table['chat_history'], exact: true }).waitFor({ state: 'detached' });
     await chat.getByRole('button', { name: table['返回'], exact: true }).click();
@@ -310,7 +323,13 @@ describe('the tools in every interface language', () => {
     const collections = page.getByTestId('collection-sheet');
     await collections.waitFor();
     await check('post-collections');
-    await page.keyboard.press('Escape');
+    await collections.getByRole('button', { name: table['post_group_manage_action'], exact: true }).click();
+    const manage = page.getByTestId('collection-management-page');
+    await manage.getByTestId('collections-empty').waitFor();
+    await check('post-collection-management');
+    await manage.getByRole('button', { name: table['返回'], exact: true }).click();
+    await manage.waitFor({ state: 'detached' });
+    await collections.getByTestId('collection-none').click();
     await collections.waitFor({ state: 'detached' });
     await editor.getByTestId('row-visibility').click();
     await page.getByTestId('visibility-followers').waitFor();

@@ -2,17 +2,18 @@
 // sections, swipe rows and edit mode.
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { formatYearMonth, tr } from '../../../i18n';
+import { tr } from '../../../i18n';
 import { DialogService } from '../../../services/app/dialog-service';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
 import {
-  HEADER_HEIGHT, LibrarySettings, LibraryStore, ROW_HEIGHT, groupByMonth, parseMonthKey, supportsDiscussionCreation,
+  HEADER_HEIGHT, LibrarySettings, LibraryStore, ROW_HEIGHT, groupByMonth, supportsDiscussionCreation,
   type LibraryItem,
 } from '../../../services/records';
 import { SimpleAppBar, SimpleAppBarActionButton } from '../../components/app-bars';
 import { showAnchoredPopoverMenu } from '../../components/anchored-popover-menu';
 import { HistorySearchBar } from '../../components/input-controls';
 import { LoadingWidget } from '../../components/loading-widget';
+import { monthHeading } from '../../components/month-heading';
 import { HistoryEmptyState } from '../../components/settings-tiles';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import { ActiveFiltersBar, FilterPanel, hasActiveFilters } from './library-filters';
@@ -40,12 +41,6 @@ const ICONS = {
   filter: 'M4 5h16l-6 8v6l-4-2v-4z',
   chevron: 'M6 9l6 6 6-6',
 };
-
-// A month section's key ("2026年12月") as the interface language writes the month.
-function monthTitle(key: string): string {
-  const month = parseMonthKey(key);
-  return month ? formatYearMonth(month.year, month.month) : key;
-}
 
 type Row = { kind: 'header'; key: string; count: number } | { kind: 'item'; item: LibraryItem; last: boolean };
 
@@ -324,7 +319,7 @@ export function BaziLibraryPage({ isEmbedded = false }: { isEmbedded?: boolean }
                 >
                   {row.kind === 'header' ? (
                     <button type="button" className="kv-lib-month" data-month={row.key} onClick={() => void openMonthPicker(row.key)}>
-                      <strong>{monthTitle(row.key)}</strong>
+                      <strong>{monthHeading(row.key)}</strong>
                       <span className="kv-lib-month__count">{row.count}</span>
                       {icon(ICONS.chevron, 14)}
                     </button>
