@@ -142,6 +142,13 @@ describe('the tools in every interface language', () => {
     await regions.getByRole('button', { name: table['cancel'], exact: true }).click();
     await regions.waitFor({ state: 'detached' });
 
+    // the card's tab settings
+    await card.getByRole('button', { name: table['home_tab_settings'], exact: true }).click();
+    await page.waitForFunction(() => window.__kvShell?.currentRoute() === '/home-tab-settings');
+    await top(page, '/home-tab-settings').getByRole('heading', { name: table['home_tab_settings'], exact: true }).waitFor();
+    await check('tab-settings');
+    await backTo(page, '/home');
+
     // a natal chart saved to the library
     await card.getByTestId('birth-name').fill('Test');
     await card.getByTestId('submit-numerology').click();
