@@ -37,7 +37,7 @@ const USER_CONTENT = ['冬至排盘活动', '新课上线', '帖子', '作者', 
 // Where a screen shows data in Chinese: the Chinese region tree's places (the data names them only
 // in Chinese), the almanac's days, activities and gods, and the lots' verses.
 const DATA = {
-  places: ['[data-testid="region-picker"] [role="option"]'],
+  places: ['[data-testid="region-picker"] [role="option"]', '.kv-picker-row__title'],
   almanac: ['.al-cell__lunar', '[data-tag]', '[data-testid="almanac-lunar-line"]', '.al-activities__items', '[data-testid^="almanac-detail-"]',
     '[data-testid="almanac-term-period"]', '[data-testid="almanac-pillars"]', '[data-testid="almanac-hour-slots"]', '.al-hour-sheet__title'],
   selection: ['.al-chip', '.al-result__lunar-text', '.al-result__yi span', '.al-result__ji', '.al-ds__action-value'],
@@ -47,6 +47,7 @@ const DATA = {
 // Texts that are not this walk's to read: the reading a chat opens over, which stays laid out
 // beneath it (the reading's own walk reads it), and the topics the server suggests.
 const UNDER_CHAT = ['section[data-route="/liuren-result"]'];
+const LUNAR_WHEELS = ['[data-testid="birthday-picker"] [role="option"]'];
 const SERVER_TOPICS = ['.kv-topic-sheet__scroll'];
 const AI_ANSWER = ['[data-testid="ai-msg-assistant"] .kv-ai-bubble', '[data-testid="ai-reasoning-body"]'];
 const AI_ANSWER_PREVIEW = ['.kv-ai-history__open > span'];
@@ -139,6 +140,11 @@ describe('the tools in every interface language', () => {
     if (!(await china.isVisible())) await regions.getByRole('button', { name: table['region_picker_switch_to_cn'], exact: true }).click();
     await china.waitFor();
     await check('region-picker-china', DATA.places);
+    // its search, whose hits name their level
+    await regions.getByRole('button', { name: table['search'], exact: true }).click();
+    await regions.getByRole('searchbox').fill('朝阳');
+    await regions.locator('.kv-picker-row').first().waitFor();
+    await check('region-search', DATA.places);
     await regions.getByRole('button', { name: table['cancel'], exact: true }).click();
     await regions.waitFor({ state: 'detached' });
 
@@ -222,6 +228,11 @@ describe('the tools in every interface language', () => {
     await page.getByTestId('birthday-row').click();
     await birthday.waitFor();
     await check('edit-birth-picker');
+    // the lunar wheels, whose months and days are the calendar's own names
+    await birthday.getByRole('radio', { name: table['lunar_calendar'], exact: true }).click();
+    await birthday.getByRole('listbox', { name: table['label_day'], exact: true }).getByRole('option', { name: '初一', exact: true }).waitFor({ state: 'attached' });
+    await check('edit-lunar-picker', LUNAR_WHEELS);
+    await birthday.getByRole('radio', { name: table['solar_calendar'], exact: true }).click();
     await birthday.getByRole('tab', { name: table['ganzhi_query_title'], exact: true }).click();
     await check('edit-ganzhi-query');
     await birthday.getByRole('button', { name: table['manual_input'], exact: true }).click();
