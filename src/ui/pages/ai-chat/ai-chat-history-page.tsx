@@ -10,6 +10,7 @@ import { ToastHelper } from '../../../services/app/toast-helper';
 import { nowLocal } from '../../../services/records/time-utils';
 import { ChartTypes, type ChartType } from '../../../services/records/chart-type';
 import { AnchorAction, MoreIcon, SimpleAppBar } from '../../components/app-bars';
+import { monthHeading } from '../../components/month-heading';
 import { showAnchoredPopoverMenu } from '../../components/anchored-popover-menu';
 import { showUnifiedConfirmDialog } from '../../components/dialogs';
 import { SwipeRevealRow, type SwipeRowHandle } from '../library/swipe-reveal-row';
@@ -99,7 +100,7 @@ export function AiChatHistoryPage({ close, open }: AiChatHistoryPageProps) {
         )}
         {groups.map((g, gi) => (
           <section key={g.label} className="kv-ai-history__group" data-testid="ai-history-group">
-            <h2 className="kv-ai-history__month"><span>{g.label}</span><small>{g.items.length}</small></h2>
+            <h2 className="kv-ai-history__month"><span>{monthHeading(g.label)}</span><small>{g.items.length}</small></h2>
             <div className="kv-ai-history__rows">
               {g.items.map((s, i) => {
                 const type = ChartTypes.fromStoredText(s.chartType);

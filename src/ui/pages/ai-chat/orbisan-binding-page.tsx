@@ -89,7 +89,7 @@ export function OrbisanBindingCard() {
   return (
     <section className="kv-orb-card" data-testid="orbisan-card" data-bound="true">
       <div className="kv-orb-card__head"><strong>{tr('Orbisan本命局')}</strong><span className="kv-orb-card__badge"><LineIcon name="lock" size={12} /> {tr('已终身锁定')}</span></div>
-      <div className="kv-orb-card__name"><span>{name}</span><small>{male ? '乾造' : '坤造'}</small></div>
+      <div className="kv-orb-card__name"><span>{name}</span><small>{tr(male ? 'hepan_qian_zao' : 'hepan_kun_zao')}</small></div>
       <div className="kv-orb-card__pillars" data-testid="orbisan-pillars">{String(binding.bazi ?? '').replace(/,/g, ' ')}</div>
       <p className="kv-orb-card__text">{tr('已终身锁定为您的Orbisan专属推演命局，专享象阶命数与全维未来推演')}</p>
       <button type="button" className="kv-orb-card__button" data-testid="orbisan-open" onClick={open}><LineIcon name="sparkle" size={16} color="#fff" /> {tr('进入Orbisan推演')}</button>

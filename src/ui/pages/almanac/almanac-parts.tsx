@@ -1,8 +1,16 @@
 // Small pieces the almanac tabs share: the header arrows, the today button, the month-style header
 // and the colouring of stems and branches by their element.
-import { tr } from '../../../i18n';
+import { calcI18n, tr } from '../../../i18n';
 import { ganZhiElement } from '../../../services/almanac';
 import { KVWuXingColors, cssColor } from '../../../services/theme/design-tokens';
+
+// The almanac's words for "none" and "all things (un)suitable" are interface words, not terms.
+const ACTIVITY_WORDS = new Set(['无', '诸事不宜', '诸事无忌']);
+
+/** An activity of a day or an hour as shown: its term, or the interface word for none. */
+export function activityText(activity: string): string {
+  return ACTIVITY_WORDS.has(activity) ? tr(activity) : calcI18n(activity);
+}
 
 export function ChevronIcon({ dir, size = 18 }: { dir: 'left' | 'right'; size?: number }) {
   return (

@@ -12,6 +12,7 @@ import { SimpleAppBar } from '../../components/app-bars';
 import { showBottomSheet } from '../../components/bottom-sheet';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import { EnhancedBirthdayPicker } from '../birth-input';
+import { activityText } from './almanac-parts';
 import './almanac.css';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
@@ -78,10 +79,10 @@ function ResultItem({ r, action }: { r: DateMatchResult; action: string }) {
       <div className="al-result__yi">
         {tr('yi_label')}：
         {r.yi.map((y, i) => (
-          <span key={i}>{i > 0 && '、'}<span className={y === action ? 'al-result__hit' : ''}>{calcI18n(y)}</span></span>
+          <span key={i}>{i > 0 && '、'}<span className={y === action ? 'al-result__hit' : ''}>{activityText(y)}</span></span>
         ))}
       </div>
-      <div className="al-result__ji">{tr('ji_label')}：{r.ji.map(calcI18n).join('、')}</div>
+      <div className="al-result__ji">{tr('ji_label')}：{r.ji.map(activityText).join('、')}</div>
     </div>
   );
 }

@@ -10,7 +10,7 @@ import { buildCalendarDisplayHuangliInfo, calcLabel, currentSlotIndex, direction
 import { dayAlmanacOf } from '../../../core/calendar';
 import { showBottomSheet } from '../../components/bottom-sheet';
 import { useSignalValue } from '../../hooks/use-signal-value';
-import { HeaderArrowButton, activityColors, ganZhiColor } from './almanac-parts';
+import { HeaderArrowButton, activityColors, activityText, ganZhiColor } from './almanac-parts';
 
 export function DayAlmanacCard({ state, dark }: { state: CalendarPageState; dark: boolean }) {
   useSignalValue(translationState);
@@ -36,13 +36,13 @@ function ActivityRows({ yi, ji, dark, testId }: { yi: string[]; ji: string[]; da
       <div className="al-activities__row">
         <span className="al-activities__label" style={{ color: c.yi }}>{tr('suitable_for')}</span>
         {yi.length > 0
-          ? <span className="al-activities__items" data-testid={testId + '-yi'}>{yi.map(calcI18n).join('  ')}</span>
+          ? <span className="al-activities__items" data-testid={testId + '-yi'}>{yi.map(activityText).join('  ')}</span>
           : <span className="al-activities__empty" data-testid={testId + '-yi'}>{tr('all_things_unsuitable')}</span>}
       </div>
       <div className="al-activities__row">
         <span className="al-activities__label" style={{ color: c.ji }}>{tr('unsuitable_for')}</span>
         {ji.length > 0
-          ? <span className="al-activities__items" data-testid={testId + '-ji'}>{ji.map(calcI18n).join('  ')}</span>
+          ? <span className="al-activities__items" data-testid={testId + '-ji'}>{ji.map(activityText).join('  ')}</span>
           : <span className="al-activities__empty" data-testid={testId + '-ji'}>{tr('all_things_suitable')}</span>}
       </div>
     </div>

@@ -260,7 +260,7 @@ export function WidgetPreviewPage() {
           ) : hasData ? (
             <>
               <div className="kv-widget-info__text">
-                <strong>{tr(source === 'library' ? 'bazi_library' : 'my_profile_source')}{mark && <span className="kv-widget-info__mark">{'·  ' + mark + '造'}</span>}</strong>
+                <strong>{tr(source === 'library' ? 'bazi_library' : 'my_profile_source')}{mark && <span className="kv-widget-info__mark">{'·  ' + tr(mark === '乾' ? 'hepan_qian_zao' : 'hepan_kun_zao')}</span>}</strong>
                 <small>{birthText}</small>
               </div>
               <button type="button" className="kv-widget-info__action" disabled={updating && source === 'profile'} onClick={() => void (source === 'library' ? pickFromLibrary() : sync())}>

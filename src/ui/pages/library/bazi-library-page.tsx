@@ -13,6 +13,7 @@ import { SimpleAppBar, SimpleAppBarActionButton } from '../../components/app-bar
 import { showAnchoredPopoverMenu } from '../../components/anchored-popover-menu';
 import { HistorySearchBar } from '../../components/input-controls';
 import { LoadingWidget } from '../../components/loading-widget';
+import { monthHeading } from '../../components/month-heading';
 import { HistoryEmptyState } from '../../components/settings-tiles';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import { ActiveFiltersBar, FilterPanel, hasActiveFilters } from './library-filters';
@@ -318,7 +319,7 @@ export function BaziLibraryPage({ isEmbedded = false }: { isEmbedded?: boolean }
                 >
                   {row.kind === 'header' ? (
                     <button type="button" className="kv-lib-month" data-month={row.key} onClick={() => void openMonthPicker(row.key)}>
-                      <strong>{row.key}</strong>
+                      <strong>{monthHeading(row.key)}</strong>
                       <span className="kv-lib-month__count">{row.count}</span>
                       {icon(ICONS.chevron, 14)}
                     </button>
