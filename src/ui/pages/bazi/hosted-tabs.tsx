@@ -46,16 +46,17 @@ function HostedZiwei({ store, s }: { store: BaziChartStore; s: BaziChartState })
   const key = store.hostedArgsKey(true);
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const args = useMemo(() => store.buildZiweiInitialArgs(), [key]);
+  // the same handlers on every host render, so the chrome the chart reports does not draw it again
+  const handlers = useMemo(() => ({
+    onEmbeddedChromeChanged: (config: Parameters<BaziChartStore['reportZiweiChrome']>[0]) => store.reportZiweiChrome(config),
+    onSwitchToBazi: () => store.jumpToMainTab(0), onSwitchToHeluo: () => store.jumpToMainTab(5),
+    onSwitchToQimen: () => store.jumpToMainTab(3), onSwitchToMeihua: () => store.jumpToMainTab(4),
+  }), [store]);
   if (!s.ziweiTabActivated) return null;
   if (!args) return <Placeholder kind="ziwei" text={tr('no_data_available')} />;
   return (
     <Hosted kind="ziwei">
-      <ZiweiResultView
-        key={key} initialArgs={args} isEmbedded allowLandscapeSplit
-        onEmbeddedChromeChanged={(config) => store.reportZiweiChrome(config)}
-        onSwitchToBazi={() => store.jumpToMainTab(0)} onSwitchToHeluo={() => store.jumpToMainTab(5)}
-        onSwitchToQimen={() => store.jumpToMainTab(3)} onSwitchToMeihua={() => store.jumpToMainTab(4)}
-      />
+      <ZiweiResultView key={key} initialArgs={args} isEmbedded allowLandscapeSplit {...handlers} />
     </Hosted>
   );
 }

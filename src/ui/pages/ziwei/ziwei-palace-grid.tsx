@@ -13,18 +13,30 @@ export interface PalaceGridProps {
   foregroundLayers?: (m: ZiweiPalaceGridMetrics) => ReactNode;
 }
 
-export function useWidth(): [React.RefObject<HTMLDivElement | null>, number] {
+/** The last width a kind of box had: a new box of that kind starts from it. */
+export interface WidthHint { current: number }
+
+/**
+ * The box's width. Without a hint it is read at once (a layout forced before the first paint);
+ * with one the box draws at the hinted width and the observer, after the frame's own layout,
+ * corrects it only if it changed.
+ */
+export function useWidth(hint?: WidthHint): [React.RefObject<HTMLDivElement | null>, number] {
   const ref = useRef<HTMLDivElement | null>(null);
-  const [width, setWidth] = useState(0);
+  const [width, setWidth] = useState(hint?.current ?? 0);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const read = () => setWidth(el.clientWidth);
-    read();
+    const read = () => {
+      const w = el.clientWidth;
+      if (hint && w > 0) hint.current = w;
+      setWidth(w);
+    };
+    if (!hint?.current) read();
     const ro = new ResizeObserver(read);
     ro.observe(el);
     return () => ro.disconnect();
-  }, []);
+  }, [hint]);
   return [ref, width];
 }
 
@@ -40,8 +52,11 @@ function landscapeMaxHeight(host: HTMLElement | null): number {
   return Math.max(120, window.innerHeight - Math.max(0, top) - barHeight);
 }
 
+// the skeleton's grid measures once; the chart's grid that replaces it draws at once at that width
+const GRID_WIDTH: WidthHint = { current: 0 };
+
 export function ZiweiPalaceGrid({ dark, cell, centre, backgroundLayers, foregroundLayers }: PalaceGridProps) {
-  const [ref, width] = useWidth();
+  const [ref, width] = useWidth(GRID_WIDTH);
   const m = width > 0
     ? computeGridMetrics({ maxWidth: width, maxHeight: landscapeMaxHeight(ref.current), screenWidth: window.innerWidth, screenHeight: window.innerHeight, topInset: 0, bottomInset: 0 })
     : null;
