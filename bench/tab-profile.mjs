@@ -44,7 +44,7 @@ try {
   // let the chart screen settle, as the benchmark's first tab does after its tap on 八字
   await page.getByRole('tab', { name: '八字', exact: true }).tap();
   await page.getByTestId('natal-table').waitFor({ timeout: 60_000 });
-  await page.waitForTimeout(1500);
+  await page.waitForTimeout(Number(process.env.SETTLE ?? 1500));
 
   cdp.on('Tracing.dataCollected', (e) => { trace = trace.concat(e.value); });
   await cdp.send('Profiler.enable');

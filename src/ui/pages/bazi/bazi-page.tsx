@@ -29,6 +29,7 @@ import { HandDrawMask } from './hand-draw-mask';
 import { openQuickSettingsSheet, openSchoolPicker } from './quick-settings-sheet';
 import { TimingTab } from './timing-tab';
 import { HostedChartTab, TAB_TITLE_KEYS } from './hosted-tabs';
+import { usePrefetchedZiweiTab } from './hosted-tabs';
 import { hostedActionsOf } from './hosted-chart-actions';
 import { baziAiChatEnabled, openBaziOrbisanWeb } from '../../../services/ai/bazi-ai-actions';
 import { provideHostedHeluo } from '../../../services/ai/hosted-heluo';
@@ -428,6 +429,7 @@ function BaziTab({ store, s }: { store: BaziChartStore; s: BaziChartState }) {
 function ChartBody() {
   const [store, s] = useBaziChart();
   const { height } = useScreenSize();
+  usePrefetchedZiweiTab(s.result != null);
   if (!s.pageInitialized) return <main className="kv-center"><LoadingWidget size={36} /></main>;
   if (!s.result) {
     return (

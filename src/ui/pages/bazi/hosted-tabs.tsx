@@ -6,9 +6,18 @@ import type { BaziChartState, BaziChartStore } from '../../../services/bazi-char
 import type { HeluoResultHandle } from '../heluo/heluo-result-page';
 import { provideHostedActions, type HostedActionKind, type HostedChartActions } from './hosted-chart-actions';
 import { LoadingWidget } from '../../components/loading-widget';
+import { afterFirstScreen } from '../../app/after-first-screen';
 import { tr } from './bazi-texts';
 
-const ZiweiResultView = lazy(() => import('../ziwei/ziwei-result-page').then((m) => ({ default: m.ZiweiResultView })));
+const loadZiweiView = () => import('../ziwei/ziwei-result-page');
+const ZiweiResultView = lazy(() => loadZiweiView().then((m) => ({ default: m.ZiweiResultView })));
+
+/** The 紫微 tab's code, fetched at low priority once the chart is shown and idle, so a tap need not wait for it. */
+export function usePrefetchedZiweiTab(chartShown: boolean): void {
+  useEffect(() => {
+    if (chartShown) afterFirstScreen(() => void loadZiweiView(), 4000);
+  }, [chartShown]);
+}
 const HeluoResultPage = lazy(() => import('../heluo/heluo-result-page').then((m) => ({ default: m.HeluoResultPage })));
 const VizerozResultView = lazy(() => import('../vizeroz').then((m) => ({ default: m.VizerozResultView })));
 const YinpanResultPage = lazy(() => import('../qimen/yinpan-result-page').then((m) => ({ default: m.YinpanResultPage })));

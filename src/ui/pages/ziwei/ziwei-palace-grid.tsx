@@ -40,16 +40,34 @@ export function useWidth(hint?: WidthHint): [React.RefObject<HTMLDivElement | nu
   return [ref, width];
 }
 
+// The window's size, read once and then kept by its resize event (which comes before the grids'
+// resize observers): reading it during a render forces a layout of whatever is pending.
+let windowSize: { width: number; height: number } | null = null;
+
+function currentWindowSize(): { width: number; height: number } {
+  if (!windowSize) {
+    const read = () => { windowSize = { width: window.innerWidth, height: window.innerHeight }; };
+    read();
+    window.addEventListener('resize', read);
+  }
+  return windowSize!;
+}
+
+export function isLandscapeWindow(): boolean {
+  const { width, height } = currentWindowSize();
+  return width > height;
+}
+
 /**
  * The height a landscape grid may take: from its top to the screen's bottom bar (or the window's
  * end), so no palace lies under the bar; unbounded in portrait, where the grid scrolls.
  */
 function landscapeMaxHeight(host: HTMLElement | null): number {
-  if (!host || window.innerWidth <= window.innerHeight) return Infinity;
+  if (!host || !isLandscapeWindow()) return Infinity;
   const top = host.getBoundingClientRect().top + (host.closest('.kv-route')?.scrollTop ?? 0);
   const bar = host.closest('section')?.querySelector<HTMLElement>('[data-testid="bottom-bar"]');
   const barHeight = bar ? bar.getBoundingClientRect().height : 0;
-  return Math.max(120, window.innerHeight - Math.max(0, top) - barHeight);
+  return Math.max(120, currentWindowSize().height - Math.max(0, top) - barHeight);
 }
 
 // the skeleton's grid measures once; the chart's grid that replaces it draws at once at that width
@@ -57,8 +75,9 @@ const GRID_WIDTH: WidthHint = { current: 0 };
 
 export function ZiweiPalaceGrid({ dark, cell, centre, backgroundLayers, foregroundLayers }: PalaceGridProps) {
   const [ref, width] = useWidth(GRID_WIDTH);
+  const screen = currentWindowSize();
   const m = width > 0
-    ? computeGridMetrics({ maxWidth: width, maxHeight: landscapeMaxHeight(ref.current), screenWidth: window.innerWidth, screenHeight: window.innerHeight, topInset: 0, bottomInset: 0 })
+    ? computeGridMetrics({ maxWidth: width, maxHeight: landscapeMaxHeight(ref.current), screenWidth: screen.width, screenHeight: screen.height, topInset: 0, bottomInset: 0 })
     : null;
   // two fingers zoom the chart up to three times (its small texts are hard to read on a phone);
   // the zoomed grid scrolls inside its box, and taps keep hitting the palaces they show

@@ -21,6 +21,7 @@ import { openGejuSheet } from './ziwei-geju-sheet';
 import { SihuaPanel } from './ziwei-sihua-panel';
 import { VizerozFlowSelector } from './ziwei-flow-selector';
 import { FlowRows } from './ziwei-flow-rows';
+import { isLandscapeWindow } from './ziwei-palace-grid';
 import './ziwei.css';
 
 /** Route arguments, or the query of a shared link when the route came without them. */
@@ -43,7 +44,7 @@ function useWiderThanHigh(): [React.RefObject<HTMLDivElement | null>, boolean] {
     const el = ref.current;
     if (!el) return;
     const read = () => setWide(el.clientWidth > el.clientHeight);
-    if (window.innerWidth > window.innerHeight) read();
+    if (isLandscapeWindow()) read();
     const ro = new ResizeObserver(read);
     ro.observe(el);
     return () => ro.disconnect();
