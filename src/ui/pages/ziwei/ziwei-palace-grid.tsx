@@ -17,10 +17,9 @@ export interface PalaceGridProps {
 export interface WidthHint { current: number }
 
 /**
- * The box's width. Without a hint, or in a landscape window (where the chart may sit in half the
- * page), it is read at once, a layout forced before the first paint; in portrait with a hint the
- * box draws at the hinted width and the observer, after the frame's own layout, corrects it only
- * if it changed.
+ * The box's width. Without a hint it is read at once (a layout forced before the first paint);
+ * with one the box draws at the hinted width and the observer, after the frame's own layout,
+ * corrects it only if it changed.
  */
 export function useWidth(hint?: WidthHint): [React.RefObject<HTMLDivElement | null>, number] {
   const ref = useRef<HTMLDivElement | null>(null);
@@ -33,7 +32,7 @@ export function useWidth(hint?: WidthHint): [React.RefObject<HTMLDivElement | nu
       if (hint && w > 0) hint.current = w;
       setWidth(w);
     };
-    if (!hint?.current || isLandscapeWindow()) read();
+    if (!hint?.current) read();
     const ro = new ResizeObserver(read);
     ro.observe(el);
     return () => ro.disconnect();
