@@ -4,20 +4,17 @@ import { lazy, Suspense, useCallback, useEffect, useMemo, useState, type ReactNo
 import { formatFull } from '../../../services/records/time-utils';
 import type { BaziChartState, BaziChartStore } from '../../../services/bazi-chart';
 import type { HeluoResultHandle } from '../heluo/heluo-result-page';
+import type * as ZiweiPage from '../ziwei/ziwei-result-page';
 import { provideHostedActions, type HostedActionKind, type HostedChartActions } from './hosted-chart-actions';
 import { LoadingWidget } from '../../components/loading-widget';
 import { afterFirstScreen } from '../../app/after-first-screen';
 import { tr } from './bazi-texts';
 
-const loadZiweiView = () => import('../ziwei/ziwei-result-page');
+// the 紫微 page is kept once loaded: a tab opened after the prefetch draws it at once, not through the
+// lazy boundary, whose content React reveals only some time after the loading frame
+let ziweiPage: typeof ZiweiPage | null = null;
+const loadZiweiView = () => import('../ziwei/ziwei-result-page').then((m) => (ziweiPage = m));
 const ZiweiResultView = lazy(() => loadZiweiView().then((m) => ({ default: m.ZiweiResultView })));
-
-/** The 紫微 tab's code, fetched at low priority once the chart is shown and idle, so a tap need not wait for it. */
-export function usePrefetchedZiweiTab(chartShown: boolean): void {
-  useEffect(() => {
-    if (chartShown) afterFirstScreen(() => void loadZiweiView(), 4000);
-  }, [chartShown]);
-}
 const HeluoResultPage = lazy(() => import('../heluo/heluo-result-page').then((m) => ({ default: m.HeluoResultPage })));
 const VizerozResultView = lazy(() => import('../vizeroz').then((m) => ({ default: m.VizerozResultView })));
 const YinpanResultPage = lazy(() => import('../qimen/yinpan-result-page').then((m) => ({ default: m.YinpanResultPage })));
@@ -51,7 +48,16 @@ function Placeholder({ kind, text }: { kind: string; text: string }) {
   return <div className="kv-center bazi-hosted" data-testid={`hosted-${kind}`}><p>{text}</p></div>;
 }
 
+/** The 紫微 tab's code, fetched at low priority once the chart is shown and idle, so a tap need not wait for it. */
+export function usePrefetchedZiweiTab(chartShown: boolean): void {
+  useEffect(() => {
+    if (chartShown) afterFirstScreen(() => void loadZiweiView(), 4000);
+  }, [chartShown]);
+}
+
 function HostedZiwei({ store, s }: { store: BaziChartStore; s: BaziChartState }) {
+  // the loaded page itself once prefetched, else its lazy stand-in; fixed while the tab is shown
+  const [View] = useState(() => ziweiPage?.ZiweiResultView ?? ZiweiResultView);
   const key = store.hostedArgsKey(true);
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const args = useMemo(() => store.buildZiweiInitialArgs(), [key]);
@@ -65,7 +71,7 @@ function HostedZiwei({ store, s }: { store: BaziChartStore; s: BaziChartState })
   if (!args) return <Placeholder kind="ziwei" text={tr('no_data_available')} />;
   return (
     <Hosted kind="ziwei">
-      <ZiweiResultView key={key} initialArgs={args} isEmbedded allowLandscapeSplit {...handlers} />
+      <View key={key} initialArgs={args} isEmbedded allowLandscapeSplit {...handlers} />
     </Hosted>
   );
 }

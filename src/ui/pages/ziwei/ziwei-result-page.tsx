@@ -137,10 +137,13 @@ export const ZiweiResultView = memo(function ZiweiResultView({
 
   useEffect(() => {
     store.attach();
-    void store.initFlow();
+    // the tap's own frame (the tab, the skeleton) is painted before the chart is worked out
+    let live = true;
+    afterFrame(() => { if (live) void store.initFlow(); });
     const onHide = () => { if (document.visibilityState === 'hidden') void store.saveParams(); };
     document.addEventListener('visibilitychange', onHide);
     return () => {
+      live = false;
       document.removeEventListener('visibilitychange', onHide);
       store.dispose();
     };
