@@ -117,11 +117,19 @@ export function xiaoxianAges(ages: readonly number[], useNominalAge: boolean): s
   return ages.slice(0, 6).map((a) => (useNominalAge ? a : a - 1)).join(',');
 }
 
+// the stem-branch birth year takes a solar-term lookup; every card of a render asks for the same birth
+let lastBirthYear: { birth: Temporal.PlainDateTime; year: number } | null = null;
+
+function ganZhiBirthYear(birth: Temporal.PlainDateTime): number {
+  if (!lastBirthYear || !lastBirthYear.birth.equals(birth)) lastBirthYear = { birth, year: AgeDisplayUtils._resolveGanZhiBirthYear(birth) };
+  return lastBirthYear.year;
+}
+
 /** 流年 ages: the first six ages whose flow year has the palace's branch. */
 export function liunianAges(branch: string, birth: Temporal.PlainDateTime, useNominalAge: boolean): string {
   if (!isBranch(branch)) return '';
   const r = branchIndex(branch);
-  const base = useNominalAge ? AgeDisplayUtils._resolveGanZhiBirthYear(birth) : birth.year;
+  const base = useNominalAge ? ganZhiBirthYear(birth) : birth.year;
   const out: number[] = [];
   for (let i = 0; i < 120 && out.length < 6; i++) {
     if ((((base + i - 4) % 12) + 12) % 12 === r) out.push(useNominalAge ? i + 1 : i);

@@ -127,4 +127,14 @@ describe('three-harmony star rows and flowing stars', () => {
     expect(liunianAges('午', birth, false)).toBe('0,12,24,36,48,60');
     expect(xiaoxianAges([3, 15, 27, 39, 51, 63, 75], false)).toBe('2,14,26,38,50,62');
   });
+
+  it('counts 流年 ages from each birth in turn, also when births alternate', () => {
+    // before 立春 the stem-branch year is the one before: 1990-01-20 is still a 己巳 birth
+    const early = Temporal.PlainDateTime.from('1990-01-20T10:00');
+    const late = Temporal.PlainDateTime.from('1990-03-20T10:00');
+    for (let i = 0; i < 2; i++) {
+      expect(liunianAges('午', early, true)).toBe('2,14,26,38,50,62');
+      expect(liunianAges('午', late, true)).toBe('1,13,25,37,49,61');
+    }
+  });
 });

@@ -155,7 +155,7 @@ export class ZiweiResultStore {
     const useTrueSolar = prefs.getBool('useTrueSolar') ?? true;
     const useNominalAge = await AgeModeService.loadUseNominalAge();
     const earlyLateZiOn = prefs.getBool('earlyLateZiOn') ?? false;
-    await ZiweiSettingsService.ensureInitialized(prefs);
+    await ZiweiSettingsService.ensureReadable(prefs);
     ZiweiSettingsService.applyToZiweiSettings(prefs);
     const view: Record<string, string | boolean> = {};
     for (const [key, def] of ZIWEI_SETTING_DEFAULTS) {

@@ -102,6 +102,29 @@ describe('ZiweiSettingsService migration of the flying-star toggles', () => {
   });
 });
 
+describe('ZiweiSettingsService.ensureReadable', () => {
+  const readAll = (p: Preferences) => ZIWEI_SETTING_DEFAULTS.map(([k, d]) => (typeof d === 'boolean' ? (p.getBool(k) ?? d) : (p.getString(k) ?? d)));
+
+  it('resolves before the first-start writes end, reading what they will write', async () => {
+    let settled = false;
+    const readable = ZiweiSettingsService.ensureReadable(prefs);
+    const written = ZiweiSettingsService.ensureInitialized(prefs).then(() => { settled = true; });
+    await readable;
+    expect(settled).toBe(false);
+    const before = readAll(prefs);
+    await written;
+    expect(readAll(prefs)).toEqual(before);
+    expect(prefs.getBool(ZIWEI_FXP_SWAP_FLAG)).toBe(true);
+  });
+
+  it('waits for the exchange of the two toggles when it is due', async () => {
+    await prefs.setBool('ziwei_fxp_show_shensha', false);
+    await ZiweiSettingsService.ensureReadable(prefs);
+    expect([prefs.getBool('ziwei_fxp_show_shensha'), prefs.getBool('ziwei_fxp_show_xiaoxing'), prefs.getBool(ZIWEI_FXP_SWAP_FLAG)])
+      .toEqual([true, false, true]);
+  });
+});
+
 describe('ZiweiSettingsService readers', () => {
   it.each([
     ['ziwei_default_panel_type', 'feixing', 'feixing'], ['ziwei_default_panel_type', 'bogus', 'sanhe'],

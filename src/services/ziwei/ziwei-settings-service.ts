@@ -238,6 +238,18 @@ export class ZiweiSettingsService {
     return run;
   }
 
+  /**
+   * Starts the first-start writes and resolves once the options read as they will after them: at
+   * once, since a missing key reads as the default it gets, unless the exchange of the two toggles
+   * is still due. The chart need not wait for some sixty sequential writes of a first start.
+   */
+  static ensureReadable(p: ZiweiPreferences): Promise<void> {
+    const exchangeDue = !p.containsKey(ZIWEI_FXP_SWAP_FLAG)
+      && (p.containsKey('ziwei_fxp_show_shensha') || p.containsKey('ziwei_fxp_show_xiaoxing'));
+    const run = ZiweiSettingsService.ensureInitialized(p);
+    return exchangeDue ? run : Promise.resolve();
+  }
+
   private static async _initialize(p: ZiweiPreferences): Promise<void> {
     const hadShensha = p.containsKey('ziwei_fxp_show_shensha');
     const hadXiaoxing = p.containsKey('ziwei_fxp_show_xiaoxing');

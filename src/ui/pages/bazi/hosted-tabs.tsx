@@ -5,11 +5,16 @@ import { formatFull } from '../../../services/records/time-utils';
 import { warmVizerozWorker } from '../../../platform/worker/vizeroz-worker';
 import type { BaziChartState, BaziChartStore } from '../../../services/bazi-chart';
 import type { HeluoResultHandle } from '../heluo/heluo-result-page';
+import type * as ZiweiPage from '../ziwei/ziwei-result-page';
 import { provideHostedActions, type HostedActionKind, type HostedChartActions } from './hosted-chart-actions';
 import { LoadingWidget } from '../../components/loading-widget';
 import { tr } from './bazi-texts';
 
-const ZiweiResultView = lazy(() => import('../ziwei/ziwei-result-page').then((m) => ({ default: m.ZiweiResultView })));
+// the 紫微 page is kept once loaded: a tab opened after the prefetch draws it at once, not through the
+// lazy boundary, whose content React reveals only some time after the loading frame
+let ziweiPage: typeof ZiweiPage | null = null;
+const loadZiweiView = () => import('../ziwei/ziwei-result-page').then((m) => (ziweiPage = m));
+const ZiweiResultView = lazy(() => loadZiweiView().then((m) => ({ default: m.ZiweiResultView })));
 const HeluoResultPage = lazy(() => import('../heluo/heluo-result-page').then((m) => ({ default: m.HeluoResultPage })));
 /** A load that keeps its answer, so a tab opened once it is there draws at once. */
 function kept<T>(load: () => Promise<T>): { (): Promise<T>; value?: T } {
@@ -64,8 +69,9 @@ export function useLoaded<T>(key: string, load: () => Promise<T>, ready?: T): T 
 let prefetched = false;
 
 /**
- * Once the chart is drawn and the page is idle, the Qimen, Meihua and seven-luminaries pages' code
- * loads at low priority and the Qimen chart is cast, so a tab opened later draws from what is there. Once per app session, and not when the user asks to save data.
+ * Once the chart is drawn and the page is idle, the Ziwei, Qimen, Meihua and seven-luminaries pages'
+ * code loads at low priority and the Qimen chart is cast, so a tab opened later draws from what is
+ * there. Once per app session, and not when the user asks to save data.
  */
 export function usePrefetchHostedTabs(store: BaziChartStore, chartShown: boolean): void {
   useEffect(() => {
@@ -74,7 +80,7 @@ export function usePrefetchHostedTabs(store: BaziChartStore, chartShown: boolean
     const run = () => {
       prefetched = true;
       // The seven-luminaries engine (its worker, some 600 KB) is left to the tab's own tap.
-      void Promise.allSettled([loadYinpanPage(), castQimen(store), loadMeihuaPage(), loadVizerozPage()]);
+      void Promise.allSettled([loadZiweiView(), loadYinpanPage(), castQimen(store), loadMeihuaPage(), loadVizerozPage()]);
     };
     if (typeof requestIdleCallback !== 'function') {
       const timer = setTimeout(run, 2000);
@@ -109,19 +115,22 @@ function Placeholder({ kind, text }: { kind: string; text: string }) {
 }
 
 function HostedZiwei({ store, s }: { store: BaziChartStore; s: BaziChartState }) {
+  // the loaded page itself once prefetched, else its lazy stand-in; fixed while the tab is shown
+  const [View] = useState(() => ziweiPage?.ZiweiResultView ?? ZiweiResultView);
   const key = store.hostedArgsKey(true);
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const args = useMemo(() => store.buildZiweiInitialArgs(), [key]);
+  // the same handlers on every host render, so the chrome the chart reports does not draw it again
+  const handlers = useMemo(() => ({
+    onEmbeddedChromeChanged: (config: Parameters<BaziChartStore['reportZiweiChrome']>[0]) => store.reportZiweiChrome(config),
+    onSwitchToBazi: () => store.jumpToMainTab(0), onSwitchToHeluo: () => store.jumpToMainTab(5),
+    onSwitchToQimen: () => store.jumpToMainTab(3), onSwitchToMeihua: () => store.jumpToMainTab(4),
+  }), [store]);
   if (!s.ziweiTabActivated) return null;
   if (!args) return <Placeholder kind="ziwei" text={tr('no_data_available')} />;
   return (
     <Hosted kind="ziwei">
-      <ZiweiResultView
-        key={key} initialArgs={args} isEmbedded allowLandscapeSplit
-        onEmbeddedChromeChanged={(config) => store.reportZiweiChrome(config)}
-        onSwitchToBazi={() => store.jumpToMainTab(0)} onSwitchToHeluo={() => store.jumpToMainTab(5)}
-        onSwitchToQimen={() => store.jumpToMainTab(3)} onSwitchToMeihua={() => store.jumpToMainTab(4)}
-      />
+      <View key={key} initialArgs={args} isEmbedded allowLandscapeSplit {...handlers} />
     </Hosted>
   );
 }

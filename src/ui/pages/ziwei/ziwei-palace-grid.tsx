@@ -13,19 +13,49 @@ export interface PalaceGridProps {
   foregroundLayers?: (m: ZiweiPalaceGridMetrics) => ReactNode;
 }
 
-export function useWidth(): [React.RefObject<HTMLDivElement | null>, number] {
+/** The last width a kind of box had: a new box of that kind starts from it. */
+export interface WidthHint { current: number }
+
+/**
+ * The box's width. Without a hint it is read at once (a layout forced before the first paint);
+ * with one the box draws at the hinted width and the observer, after the frame's own layout,
+ * corrects it only if it changed.
+ */
+export function useWidth(hint?: WidthHint): [React.RefObject<HTMLDivElement | null>, number] {
   const ref = useRef<HTMLDivElement | null>(null);
-  const [width, setWidth] = useState(0);
+  const [width, setWidth] = useState(hint?.current ?? 0);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const read = () => setWidth(el.clientWidth);
-    read();
+    const read = () => {
+      const w = el.clientWidth;
+      if (hint && w > 0) hint.current = w;
+      setWidth(w);
+    };
+    if (!hint?.current) read();
     const ro = new ResizeObserver(read);
     ro.observe(el);
     return () => ro.disconnect();
-  }, []);
+  }, [hint]);
   return [ref, width];
+}
+
+// The window's size, read once and then kept by its resize event (which comes before the grids'
+// resize observers): reading it during a render forces a layout of whatever is pending.
+let windowSize: { width: number; height: number } | null = null;
+
+function currentWindowSize(): { width: number; height: number } {
+  if (!windowSize) {
+    const read = () => { windowSize = { width: window.innerWidth, height: window.innerHeight }; };
+    read();
+    window.addEventListener('resize', read);
+  }
+  return windowSize!;
+}
+
+export function isLandscapeWindow(): boolean {
+  const { width, height } = currentWindowSize();
+  return width > height;
 }
 
 /**
@@ -33,17 +63,21 @@ export function useWidth(): [React.RefObject<HTMLDivElement | null>, number] {
  * end), so no palace lies under the bar; unbounded in portrait, where the grid scrolls.
  */
 function landscapeMaxHeight(host: HTMLElement | null): number {
-  if (!host || window.innerWidth <= window.innerHeight) return Infinity;
+  if (!host || !isLandscapeWindow()) return Infinity;
   const top = host.getBoundingClientRect().top + (host.closest('.kv-route')?.scrollTop ?? 0);
   const bar = host.closest('section')?.querySelector<HTMLElement>('[data-testid="bottom-bar"]');
   const barHeight = bar ? bar.getBoundingClientRect().height : 0;
-  return Math.max(120, window.innerHeight - Math.max(0, top) - barHeight);
+  return Math.max(120, currentWindowSize().height - Math.max(0, top) - barHeight);
 }
 
+// the skeleton's grid measures once; the chart's grid that replaces it draws at once at that width
+const GRID_WIDTH: WidthHint = { current: 0 };
+
 export function ZiweiPalaceGrid({ dark, cell, centre, backgroundLayers, foregroundLayers }: PalaceGridProps) {
-  const [ref, width] = useWidth();
+  const [ref, width] = useWidth(GRID_WIDTH);
+  const screen = currentWindowSize();
   const m = width > 0
-    ? computeGridMetrics({ maxWidth: width, maxHeight: landscapeMaxHeight(ref.current), screenWidth: window.innerWidth, screenHeight: window.innerHeight, topInset: 0, bottomInset: 0 })
+    ? computeGridMetrics({ maxWidth: width, maxHeight: landscapeMaxHeight(ref.current), screenWidth: screen.width, screenHeight: screen.height, topInset: 0, bottomInset: 0 })
     : null;
   // two fingers zoom the chart up to three times (its small texts are hard to read on a phone);
   // the zoomed grid scrolls inside its box, and taps keep hitting the palaces they show

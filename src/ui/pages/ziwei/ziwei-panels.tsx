@@ -146,8 +146,16 @@ const ROLE_COLOURS: Readonly<Record<string, number>> = FLOW_LABEL_COLORS;
 // The darkest palace tints of each theme: small texts keep their hue and reach AA against them.
 const INK_BG_LIGHT = 0xffe4e4e4;
 const INK_BG_DARK = 0xff2a2a2a;
+// a contrast search per text and render adds up over the twelve cards: each colour is found once
+const inks = new Map<string, string>();
 function ink(color: number, dark: boolean): string {
-  return cssColor(readableOn(color, dark ? INK_BG_DARK : INK_BG_LIGHT));
+  const key = `${color}|${dark}`;
+  let found = inks.get(key);
+  if (found === undefined) {
+    found = cssColor(readableOn(color, dark ? INK_BG_DARK : INK_BG_LIGHT));
+    inks.set(key, found);
+  }
+  return found;
 }
 
 /** The card's bottom area: 博士 / 将前 / 岁前, the flow labels of the selected levels, 长生 and stem-branch. */

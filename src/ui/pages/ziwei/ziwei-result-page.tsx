@@ -1,6 +1,6 @@
 // The Ziwei result screen ("/ziwei-result"): app bar, the chosen panel, the flow selector rows and
 // the bottom bar with its tool row and menus.
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { calcI18n, tr, trLabel, translationState } from '../../../i18n';
 import { AstroType } from '../../../core/ziwei';
 import { DialogService } from '../../../services/app/dialog-service';
@@ -21,7 +21,7 @@ import { openGejuSheet } from './ziwei-geju-sheet';
 import { SihuaPanel } from './ziwei-sihua-panel';
 import { VizerozFlowSelector } from './ziwei-flow-selector';
 import { FlowRows } from './ziwei-flow-rows';
-import { useWidth } from './ziwei-palace-grid';
+import { isLandscapeWindow } from './ziwei-palace-grid';
 import './ziwei.css';
 
 /** Route arguments, or the query of a shared link when the route came without them. */
@@ -30,6 +30,26 @@ function chartArgsOf(entry: ScreenProps['entry']): unknown {
   if (args && typeof args === 'object') return args;
   const params = entry.match.params;
   return params.birthDateTime ? chartParamsFromShareQuery(params) : args;
+}
+
+/**
+ * Whether the page is wider than high, kept by its resize observer, which reads after the frame's
+ * layout. Only a landscape window reads at once: the page is at least as high as the window, so in
+ * portrait it is never wider, and the chart's first layout is not forced from script.
+ */
+function useWiderThanHigh(): [React.RefObject<HTMLDivElement | null>, boolean] {
+  const ref = useRef<HTMLDivElement | null>(null);
+  const [wide, setWide] = useState(false);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const read = () => setWide(el.clientWidth > el.clientHeight);
+    if (isLandscapeWindow()) read();
+    const ro = new ResizeObserver(read);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+  return [ref, wide];
 }
 
 function afterFrame(fn: () => void): void {
@@ -87,8 +107,11 @@ export function ZiWeiResultPage({ entry }: ScreenProps) {
   return <ZiweiResultView initialArgs={args} />;
 }
 
-/** The Ziwei result as a page of its own or embedded in a host (the Bazi screen's Ziwei tab). */
-export function ZiweiResultView({
+/**
+ * The Ziwei result as a page of its own or embedded in a host (the Bazi screen's Ziwei tab). A host
+ * that renders again with the same arguments does not redraw the chart.
+ */
+export const ZiweiResultView = memo(function ZiweiResultView({
   initialArgs, isEmbedded = false, showToolbarWhenEmbedded = false, allowLandscapeSplit = false, onEmbeddedChromeChanged,
   onSwitchToBazi, onSwitchToHeluo, onSwitchToQimen, onSwitchToMeihua,
 }: ZiweiResultViewProps) {
@@ -101,7 +124,7 @@ export function ZiweiResultView({
   // every "now" brings the deepest chosen flow row into view
   const [nowSeq, setNowSeq] = useState(0);
   const applyNow = () => { store.selectNow(); setNowSeq((n) => n + 1); };
-  const [frameRef, frameWidth] = useWidth();
+  const [frameRef, widerThanHigh] = useWiderThanHigh();
   const reporter = useMemo(() => new EmbeddedChromeReporter(), []);
   const heluo = useMemo(() => ({ cache: new HeluoGuaNamesCache(), onTap: () => void openHeluoResultPage(store) }), [store]);
   const mounted = useRef(true);
@@ -114,10 +137,13 @@ export function ZiweiResultView({
 
   useEffect(() => {
     store.attach();
-    void store.initFlow();
+    // the tap's own frame (the tab, the skeleton) is painted before the chart is worked out
+    let live = true;
+    afterFrame(() => { if (live) void store.initFlow(); });
     const onHide = () => { if (document.visibilityState === 'hidden') void store.saveParams(); };
     document.addEventListener('visibilitychange', onHide);
     return () => {
+      live = false;
       document.removeEventListener('visibilitychange', onHide);
       store.dispose();
     };
@@ -220,7 +246,7 @@ export function ZiweiResultView({
       </>
     );
     const selector = s.flowSelectorStyle === 'vizeroz' && s.dayunList.length > 0 ? <VizerozFlowSelector store={store} s={s} dark={dark} /> : <FlowRows store={store} s={s} nowSeq={nowSeq} />;
-    const wide = allowLandscapeSplit && frameRef.current !== null && frameWidth > frameRef.current.clientHeight;
+    const wide = allowLandscapeSplit && widerThanHigh;
     body = wide ? (
       <div className="zw-split" data-testid="ziwei-split">
         <div className="zw-split__half">{panel}</div>
@@ -279,4 +305,4 @@ export function ZiweiResultView({
       )}
     </div>
   );
-}
+});
