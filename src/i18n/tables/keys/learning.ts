@@ -27,6 +27,7 @@ export type LearningKey =
   | "course_tag_recommend"
   | "free_label"
   | "course_progress"
+  | "course_learners_count"
   | "course_cover"
   | "course_thumbnail"
   // Course detail, purchase and course errors
@@ -39,6 +40,8 @@ export type LearningKey =
   | "course_prerequisites"
   | "course_free_preview"
   | "course_locked_lesson"
+  | "course_locked_lesson_message"
+  | "course_locked_lesson_buy"
   | "course_purchase_hint"
   | "instructor_intro"
   | "buy_now"

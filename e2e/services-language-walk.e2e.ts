@@ -1,0 +1,295 @@
+// The services in every interface language, signed in against the fake backend: the experts, an
+// expert's page and the booking form; the shop, a product, the cart and the checkout as far as a paid
+// order; the courses and a course; the account pages, the settings and their pages, and the sign-in
+// page. No key shows raw, no label stays in Chinese where the table gives it in the language, no
+// Simplified-only character in Traditional Chinese, and in English, Korean and Japanese no Chinese
+// text but the backend's own content and chart terms.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { enTable } from '../src/i18n/tables/en';
+import { jaRows } from '../src/i18n/tables/ja';
+import { koRows } from '../src/i18n/tables/ko';
+import { zhHansTable } from '../src/i18n/tables/zh-hans';
+import { zhHantTable } from '../src/i18n/tables/zh-hant';
+import { installAccountRoutes } from '../test/fake-backend/account-routes';
+import { defaultAuthFixtures, defaultUser, installAuthRoutes, type AuthFixtures } from '../test/fake-backend/auth-routes';
+import { defaultCommerceFixtures, installCommerceRoutes } from '../test/fake-backend/commerce-routes';
+import { installExpertsRoutes } from '../test/fake-backend/experts-routes';
+import { defaultHomeFixtures, installHomeRoutes } from '../test/fake-backend/home-routes';
+import { serveCourses } from '../test/fake-backend/learning-routes';
+import { installMarketRoutes } from '../test/fake-backend/market-routes';
+import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
+import { readFileSync } from 'node:fs';
+import { animationsSettled, baseUrl, forwardApi, launchBrowser, screenshot } from './browser';
+import { chineseLabels, han, shownTexts, strayChinese, textProblems, type Table } from './language-texts';
+
+const kana = /[\u3040-\u30FF]/;
+const LANGUAGES = [
+  { code: 'en', table: enTable as Table, rows: enTable as Table, own: (t: string) => !han.test(t) },
+  { code: 'zh_hant', table: { ...zhHansTable, ...zhHantTable } as Table, rows: zhHantTable as Table, own: () => false },
+  { code: 'ko', table: { ...zhHansTable, ...koRows } as Table, rows: koRows as Table, own: (t: string) => /[\uAC00-\uD7AF]/.test(t) },
+  { code: 'ja', table: { ...zhHansTable, ...jaRows } as Table, rows: jaRows as Table, own: (t: string) => kana.test(t) },
+] as const;
+
+const NATIVITY = new Set(['乾造', '坤造']);
+const escape = (t: string) => t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * Whether a text is one the language's own table writes (placeholders filled in any way); Japanese
+ * writes kanji too, and a text with kana is Japanese.
+ */
+function ownText(rows: Table, code: string): (t: string) => boolean {
+  const exact = new Set(Object.values(rows).filter((v) => han.test(v)).flatMap((v) => [v, v.trim(), v.trim().replace(/[:：]$/, '')]));
+  // country names as the language writes them
+  const names = new Intl.DisplayNames([code === 'zh_hant' ? 'zh-Hant' : code], { type: 'region', fallback: 'none' });
+  for (let a = 65; a <= 90; a++) for (let b = 65; b <= 90; b++) {
+    const name = names.of(String.fromCharCode(a, b));
+    if (name) exact.add(name);
+  }
+  const templates = [...exact].filter((v) => /@[a-zA-Z]/.test(v)).map((v) => new RegExp('^' + escape(v).replace(/@[a-zA-Z][a-zA-Z0-9]*/g, '.+?') + '$', 's'));
+  return (t) => (code === 'ja' && kana.test(t)) || exact.has(t) || templates.some((r) => r.test(t));
+}
+
+const top = (page: Page, route: string) => page.locator(`section[data-route="${route}"]:not([hidden])`);
+const route = (page: Page) => page.evaluate(() => window.__kvShell!.currentRoute());
+
+/** Every text of the backend's data that holds Han characters, longest first. */
+function contentTexts(...data: unknown[]): string[] {
+  const out = new Set<string>();
+  const walk = (v: unknown) => {
+    if (typeof v === 'string') {
+      if (han.test(v)) for (const part of v.split(/[\s\n]+/)) if (han.test(part)) out.add(part);
+    } else if (Array.isArray(v)) v.forEach(walk);
+    else if (v instanceof Map) [...v.values()].forEach(walk);
+    else if (v && typeof v === 'object') Object.values(v).forEach(walk);
+  };
+  data.forEach(walk);
+  return [...out].sort((a, b) => b.length - a.length);
+}
+
+describe('the services in every interface language', () => {
+  let browser: Browser;
+  let backend: SecureFakeBackend;
+  let auth: AuthFixtures;
+  let content: string[] = [];
+  const user = defaultUser({ emailVerified: true, phone: '13800000001', inviteCode: 'KVMEI88', invitedCount: 3, level: 3, experience: 500, kc: 500 });
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    backend = await new SecureFakeBackend().start();
+    backend.serveRefresh();
+    const appConfig = { ...defaultHomeFixtures().appConfig, wechatPayEnabled: true, appointmentEnabled: true, rechargeEnabled: true, coursesEnabled: true };
+    const home = { ...defaultHomeFixtures(), appConfig };
+    installHomeRoutes(backend, home);
+    const commerce = installCommerceRoutes(backend, { ...defaultCommerceFixtures(), appConfig, balance: 1000 });
+    const market = installMarketRoutes(backend);
+    const experts = installExpertsRoutes(backend, { balances: { [String(user.id)]: 500 }, names: { [String(user.id)]: String(user.nickname) } });
+    const courses = serveCourses(backend, commerce.fixtures);
+    auth = installAuthRoutes(backend, defaultAuthFixtures());
+    const account = installAccountRoutes(backend, auth);
+    // what the routes answer beyond their fixtures (parcel traces, reviews), and what the walk types
+    const served = ['market', 'experts', 'learning', 'account', 'auth', 'home', 'commerce'].flatMap((f) =>
+      [...readFileSync(`test/fake-backend/${f}-routes.ts`, 'utf8').matchAll(/'([^'\n]*)'/g)].map((m) => m[1]!));
+    content = contentTexts(home, market, experts, courses, user, account.taskPage, commerce.fixtures.tiers, served, ['王小明', '建国路1号']);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await backend?.stop();
+  });
+
+  /** A text that holds no Han characters once the backend's own texts are taken out of it. */
+  const fromBackend = (t: string) => {
+    let rest = t;
+    for (const c of content) rest = rest.split(c).join(' ');
+    return !han.test(rest);
+  };
+
+  async function open(code: string): Promise<Page> {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+    const origin = new URL(baseUrl()).origin;
+    await context.addInitScript((preset) => {
+      window.__kovalinTestPreset = preset;
+    }, { baseUrl: origin, requestKeyHex: backend.keys.requestKeyHex, fieldKeyHex: backend.keys.fieldKeyHex });
+    // the product images: one square for every file
+    await context.route('https://cdn.kovalin.example/**', (r) => r.fulfill({ status: 200, contentType: 'image/svg+xml', body: '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40"><rect width="40" height="40" fill="#8a6"/></svg>' }));
+    const page = await context.newPage();
+    await forwardApi(page, backend.url);
+    await page.goto(baseUrl() + '/home');
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    const token = backend.issueToken(3600, { id: user.id });
+    backend.appToken = token;
+    auth.signedIn!.set(token, user);
+    await page.evaluate(async ({ token, user }) => {
+      const net = await window.__kovalinTest!.net;
+      const preset = window.__kovalinTestPreset!;
+      await net.setUp({ baseUrl: preset.baseUrl, requestKeyHex: preset.requestKeyHex, fieldKeyHex: preset.fieldKeyHex, token, refreshToken: 'refresh-1' });
+      await (await window.__kovalinTest!.storage).Storage.setUserInfo(user);
+    }, { token, user });
+    await page.reload();
+    await page.getByTestId('home-user-name').waitFor();
+    await page.getByTestId('language-select').selectOption(code);
+    return page;
+  }
+
+  it.each(LANGUAGES.filter((l) => !process.env.WALK_LANG || l.code === process.env.WALK_LANG))('reads $code on the service screens', async ({ code, table, rows, own }) => {
+    const labels = chineseLabels(table, own);
+    const inTable = ownText(rows, code);
+    // a line may join several texts: each part is the table's, the backend's or a chart term (a
+    // single character is a mark of the charts: an abbreviated god, a stem; 乾造/坤造 name a male
+    // and a female nativity and follow the term language)
+    const allowed = (t: string) => t.split(/\s*[·|/:：()（）]\s*|\s{2,}/).every((part) => !han.test(part) || [...part].length === 1 || NATIVITY.has(part) || inTable(part) || fromBackend(part) || strayChinese([part], '').length === 0);
+    const page = await open(code);
+    await page.getByRole('heading', { name: table['home'], exact: true }).waitFor();
+    const problems: string[] = [];
+    const check = async (screen: string) => {
+      await animationsSettled(page);
+      const shown = await shownTexts(page);
+      problems.push(...textProblems(shown, screen, code, labels));
+      if (code !== 'zh_hant') problems.push(...strayChinese(shown, screen, (t) => inTable(t) || fromBackend(t) || allowed(t)));
+      await screenshot(page, `services-language-${code}-${screen}`);
+    };
+    const back = async (to: string) => {
+      for (let i = 0; i < 4 && (await route(page)) !== to; i++) {
+        await page.goBack();
+        await page.waitForFunction((r) => window.__kvShell!.currentRoute() === r || document.querySelector('.kv-toast, [role="dialog"]') !== null, to, { timeout: 2000 }).catch(() => undefined);
+      }
+      expect(await route(page)).toBe(to);
+    };
+    const quick = (action: string): Locator => page.getByTestId('quick-actions').locator(`[data-action="${action}"]`);
+    const closeToasts = () => page.locator('.kv-toast').waitFor({ state: 'detached', timeout: 8000 });
+
+    // the experts, an expert's page and the booking form
+    await quick('consult').click();
+    const list = page.getByTestId('appointment-page');
+    await list.getByTestId('expert-card').first().waitFor();
+    await check('experts');
+    await list.getByTestId('expert-card').first().click();
+    const booking = page.getByTestId('booking-page');
+    await booking.getByTestId('booking-total').waitFor();
+    await check('expert-booking');
+    await back('/home');
+
+    // the shop, a product, the cart, the checkout and the paid order
+    await quick('shop').click();
+    const grid = page.getByTestId('product-grid');
+    await expect.poll(() => grid.locator('[data-testid^="product-"]').count()).toBe(3);
+    await check('shop');
+    await grid.locator('[data-testid="product-64b000000000000000000001"]').click();
+    const sheet = page.getByTestId('product-sheet');
+    await sheet.waitFor();
+    await check('product');
+    await sheet.getByTestId('sheet-add').click();
+    await sheet.getByTestId('sheet-back').click();
+    await closeToasts();
+    await page.getByTestId('header-cart').click();
+    const drawer = page.getByTestId('cart-drawer');
+    await drawer.getByTestId('cart-total').waitFor();
+    await check('cart');
+    await drawer.getByTestId('cart-checkout').click();
+    const checkout = page.getByTestId('checkout');
+    await checkout.waitFor();
+    await check('checkout');
+    await checkout.getByTestId('checkout-pay').click();
+    const editor = page.getByTestId('address-editor');
+    await editor.waitFor();
+    await check('address');
+    await editor.getByTestId('addr-name').fill('王小明');
+    await editor.getByTestId('addr-phone').fill('13800000000');
+    await editor.getByTestId('addr-region').click();
+    const regions = page.getByTestId('region-picker');
+    await regions.waitFor();
+    await check('region-picker');
+    for (const list of await regions.getByRole('listbox').all()) {
+      await list.getByRole('option').first().click();
+    }
+    await regions.getByRole('button', { name: table['confirm'], exact: true }).click();
+    await editor.getByTestId('addr-detail').fill('建国路1号');
+    await editor.getByRole('button', { name: table['save'], exact: true }).click();
+    await editor.waitFor({ state: 'detached' });
+    await checkout.getByTestId('checkout-pay').click();
+    const methods = page.getByTestId('payment-method-sheet');
+    await methods.waitFor();
+    await check('payment-methods');
+    await methods.getByTestId('pay-method-balance').click();
+    await methods.getByRole('button', { name: table['confirm'], exact: true }).click();
+    const success = page.getByTestId('market-success');
+    await success.waitFor();
+    await check('paid');
+    await success.getByTestId('success-view-order').click();
+    const order = page.getByTestId('order-detail-page');
+    await order.getByTestId('order-status').waitFor();
+    await expect.poll(() => order.getByTestId('order-trace').count()).toBeGreaterThan(0);
+    await closeToasts();
+    await check('order-detail');
+    await back('/home');
+
+    // the courses and a course
+    await quick('courses').click();
+    const courses = page.getByTestId('course-page');
+    await courses.getByTestId('course-card').first().waitFor();
+    await check('courses');
+    await courses.getByTestId('course-card').first().click();
+    const course = page.getByTestId('course-detail');
+    await course.getByTestId('detail-price').waitFor();
+    await check('course');
+    await back('/home');
+
+    // the account pages from the profile tab
+    await page.getByRole('tab', { name: table['nav_mine'], exact: true }).click();
+    await page.getByTestId('profile-level-tag').waitFor();
+    await check('profile');
+    await page.getByTestId('profile-level-tag').click();
+    await page.waitForFunction(() => window.__kvShell!.currentRoute() !== '/home');
+    await animationsSettled(page);
+    await check('task');
+    await page.goBack();
+
+    // the settings and their pages
+    await page.getByRole('tab', { name: table['home'], exact: true }).first().click();
+    await page.getByTestId('home-settings-entry').click();
+    await page.getByTestId('settings-page').waitFor();
+    await check('settings');
+    const sub = async (title: string, path: string, screen: string) => {
+      await top(page, '/settings').getByRole('button', { name: title, exact: false }).first().click();
+      await page.waitForFunction((p) => window.__kvShell!.currentRoute() === p, path);
+      await animationsSettled(page);
+      await check(screen);
+    };
+    await sub(table['account_and_security']!, '/security-settings', 'security');
+    await back('/settings');
+    await sub(table['personal_profile']!, '/edit-profile', 'edit-profile');
+    await back('/settings');
+    await sub(table['invite_friends']!, '/invitation', 'invitation');
+    await back('/settings');
+    await sub(table['privacy_settings']!, '/privacy-settings', 'privacy');
+    await back('/settings');
+    await sub(table['language_settings']!, '/language-settings', 'language');
+    await back('/settings');
+    await sub(table['theme_settings']!, '/theme-settings', 'theme');
+    await back('/settings');
+    await sub(table['help_feedback']!, '/help', 'help');
+    await back('/settings');
+    await sub(table['about_app']!, '/about', 'about');
+    await back('/settings');
+    await page.getByTestId('settings-chart-settings').click();
+    await top(page, '/global-settings').waitFor();
+    await check('chart-settings');
+    await top(page, '/global-settings').getByTestId('global-mingli-settings').click();
+    await top(page, '/mingli-settings').waitFor();
+    await check('mingli-settings');
+    await top(page, '/mingli-settings').getByTestId('mingli-bazi-settings').click();
+    await top(page, '/bazi-settings').waitFor();
+    await check('bazi-settings');
+    await back('/settings');
+
+    // signing out leads to the sign-in page
+    await top(page, '/settings').locator('.kv-settings-danger').click();
+    await page.getByRole('dialog').getByRole('button', { name: table['logout'], exact: true }).click();
+    await page.waitForFunction(() => window.__kvShell!.currentRoute() === '/login');
+    await animationsSettled(page);
+    await check('sign-in');
+
+    expect(problems).toEqual([]);
+    await page.context().close();
+  }, 240_000);
+});
