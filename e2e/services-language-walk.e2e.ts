@@ -167,6 +167,11 @@ describe('the services in every interface language', () => {
     const booking = page.getByTestId('booking-page');
     await booking.getByTestId('booking-total').waitFor();
     await check('expert-booking');
+    await back('/appointment');
+    await list.getByRole('button', { name: table['my_appointment_records'], exact: true }).click();
+    await page.waitForFunction(() => window.__kvShell!.currentRoute() === '/appointment-list');
+    await animationsSettled(page);
+    await check('appointment-records');
     await back('/home');
 
     // the shop, a product, the cart, the checkout and the paid order
@@ -238,6 +243,15 @@ describe('the services in every interface language', () => {
     await page.getByRole('tab', { name: table['nav_mine'], exact: true }).click();
     await page.getByTestId('profile-level-tag').waitFor();
     await check('profile');
+    await page.getByTestId('profile-features').getByRole('button', { name: table['my_wallet'] }).click();
+    await page.getByTestId('kc-recharge-page').getByTestId('kc-balance').waitFor();
+    await check('wallet');
+    await back('/home');
+    await page.getByTestId('profile-content').getByRole('button', { name: table['consumption_records_title'] }).click();
+    await page.getByTestId('consumption-records-page').waitFor();
+    await animationsSettled(page);
+    await check('consumption-records');
+    await back('/home');
     await page.getByTestId('profile-level-tag').click();
     await page.waitForFunction(() => window.__kvShell!.currentRoute() !== '/home');
     await animationsSettled(page);
