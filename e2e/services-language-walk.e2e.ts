@@ -46,7 +46,9 @@ function ownText(rows: Table, code: string): (t: string) => boolean {
     const name = names.of(String.fromCharCode(a, b));
     if (name) exact.add(name);
   }
-  const templates = [...exact].filter((v) => /@[a-zA-Z]/.test(v)).map((v) => new RegExp('^' + escape(v).replace(/@[a-zA-Z][a-zA-Z0-9]*/g, '.+?') + '$', 's'));
+  // a template with a word of its own: one of placeholders alone would match any text
+  const words = (v: string) => v.replace(/@[a-zA-Z][a-zA-Z0-9]*/g, '').replace(/[\s\p{P}\p{S}\d]/gu, '').length >= 1;
+  const templates = Object.values(rows).filter((v) => /@[a-zA-Z]/.test(v) && words(v)).map((v) => new RegExp('^' + escape(v).replace(/@[a-zA-Z][a-zA-Z0-9]*/g, '.+?') + '$', 's'));
   return (t) => (code === 'ja' && kana.test(t)) || exact.has(t) || templates.some((r) => r.test(t));
 }
 
@@ -72,6 +74,7 @@ describe('the services in every interface language', () => {
   let backend: SecureFakeBackend;
   let auth: AuthFixtures;
   let content: string[] = [];
+  const expert = defaultUser({ id: 'e0000000000000000000e001', email: 'xuanqing@example.com', nickname: '玄清', role: 'expert', expertId: 'exp-1', expertProfile: { isExpert: true, verificationStatus: 'approved' } });
   const user = defaultUser({ emailVerified: true, phone: '13800000001', inviteCode: 'KVMEI88', invitedCount: 3, level: 3, experience: 500, kc: 500 });
   beforeAll(async () => {
     browser = await launchBrowser();
@@ -82,14 +85,21 @@ describe('the services in every interface language', () => {
     installHomeRoutes(backend, home);
     const commerce = installCommerceRoutes(backend, { ...defaultCommerceFixtures(), appConfig, balance: 1000 });
     const market = installMarketRoutes(backend);
-    const experts = installExpertsRoutes(backend, { balances: { [String(user.id)]: 500 }, names: { [String(user.id)]: String(user.nickname) } });
+    const experts = installExpertsRoutes(backend, { balances: { [String(user.id)]: 500, [String(expert.id)]: 0 }, names: { [String(user.id)]: String(user.nickname) } });
+    experts.earnings.all = { todayEarnings: 12.5, totalEarnings: 300, todayAppointments: 1, totalAppointments: 8 };
+    experts.earnings.week = {
+      totalEarnings: 1234.5, totalAppointments: 14, averageEarnings: 88, averageRating: 4.6,
+      serviceTypeStats: [{ type: '视频咨询', count: 10, earnings: 1000 }, { type: 'voice chat', count: 4, earnings: 234.5 }],
+      recentEarnings: [{ service: '视频咨询', earnings: 120, date: '12-27', time: '10:00', duration: '60分钟' }],
+    };
+    experts.reviews = [{ rating: 5, nickname: '李', comment: '很准', serviceType: 'video_call', createdAt: '2026-12-20' }, { rating: 1, comment: '一般' }];
     const courses = serveCourses(backend, commerce.fixtures);
     auth = installAuthRoutes(backend, defaultAuthFixtures());
     const account = installAccountRoutes(backend, auth);
     // what the routes answer beyond their fixtures (parcel traces, reviews), and what the walk types
     const served = ['market', 'experts', 'learning', 'account', 'auth', 'home', 'commerce'].flatMap((f) =>
       [...readFileSync(`test/fake-backend/${f}-routes.ts`, 'utf8').matchAll(/'([^'\n]*)'/g)].map((m) => m[1]!));
-    content = contentTexts(home, market, experts, courses, user, account.taskPage, commerce.fixtures.tiers, served, ['王小明', '建国路1号']);
+    content = contentTexts(home, market, experts, courses, user, expert, account.taskPage, commerce.fixtures.tiers, served, ['王小明', '建国路1号']);
   });
   afterAll(async () => {
     await browser?.close();
@@ -103,7 +113,10 @@ describe('the services in every interface language', () => {
     return !han.test(rest);
   };
 
-  async function open(code: string): Promise<Page> {
+  // a text of the backend that happens to be a Simplified table text is content, not a label
+  const backendLabel = (problem: string) => content.includes(problem.split(': Chinese label ')[1] ?? '');
+
+  async function open(code: string, who: Record<string, unknown> = user): Promise<Page> {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
     const origin = new URL(baseUrl()).origin;
     await context.addInitScript((preset) => {
@@ -116,15 +129,15 @@ describe('the services in every interface language', () => {
     await page.goto(baseUrl() + '/home');
     await page.getByRole('button', { name: '同意', exact: true }).click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
-    const token = backend.issueToken(3600, { id: user.id });
+    const token = backend.issueToken(3600, { id: who.id });
     backend.appToken = token;
-    auth.signedIn!.set(token, user);
+    auth.signedIn!.set(token, who);
     await page.evaluate(async ({ token, user }) => {
       const net = await window.__kovalinTest!.net;
       const preset = window.__kovalinTestPreset!;
       await net.setUp({ baseUrl: preset.baseUrl, requestKeyHex: preset.requestKeyHex, fieldKeyHex: preset.fieldKeyHex, token, refreshToken: 'refresh-1' });
       await (await window.__kovalinTest!.storage).Storage.setUserInfo(user);
-    }, { token, user });
+    }, { token, user: who });
     await page.reload();
     await page.getByTestId('home-user-name').waitFor();
     await page.getByTestId('language-select').selectOption(code);
@@ -144,7 +157,7 @@ describe('the services in every interface language', () => {
     const check = async (screen: string) => {
       await animationsSettled(page);
       const shown = await shownTexts(page);
-      problems.push(...textProblems(shown, screen, code, labels));
+      problems.push(...textProblems(shown, screen, code, labels).filter((p) => !backendLabel(p)));
       if (code !== 'zh_hant') problems.push(...strayChinese(shown, screen, (t) => inTable(t) || fromBackend(t) || allowed(t)));
       await screenshot(page, `services-language-${code}-${screen}`);
     };
@@ -306,4 +319,42 @@ describe('the services in every interface language', () => {
     expect(problems).toEqual([]);
     await page.context().close();
   }, 240_000);
+
+  it.each(LANGUAGES.filter((l) => !process.env.WALK_LANG || l.code === process.env.WALK_LANG))('reads $code on the expert workspace', async ({ code, table, rows, own }) => {
+    const labels = chineseLabels(table, own);
+    const inTable = ownText(rows, code);
+    const allowed = (t: string) => t.split(/\s*[·|/:：()（）]\s*|\s{2,}/).every((part) => !han.test(part) || [...part].length === 1 || inTable(part) || fromBackend(part) || strayChinese([part], '').length === 0);
+    const page = await open(code, expert);
+    await page.getByRole('heading', { name: table['home'], exact: true }).waitFor();
+    const problems: string[] = [];
+    const check = async (screen: string) => {
+      await animationsSettled(page);
+      const shown = await shownTexts(page);
+      problems.push(...textProblems(shown, screen, code, labels).filter((p) => !backendLabel(p)));
+      if (code !== 'zh_hant') problems.push(...strayChinese(shown, screen, (t) => inTable(t) || fromBackend(t) || allowed(t)));
+      await screenshot(page, `services-language-${code}-${screen}`);
+    };
+    await page.getByTestId('quick-actions').locator('[data-action="expert"]').click();
+    const dash = page.getByTestId('expert-dashboard');
+    await dash.getByTestId('dashboard-name').waitFor();
+    await check('expert-dashboard');
+    for (const [key, path, screen, shown] of [
+      ['time_management', '/expert-time-management', 'expert-time', 'day-header'], ['price_settings', '/expert-pricing', 'expert-pricing', 'current-price'],
+      ['earnings_stats', '/expert-earnings', 'expert-earnings', 'earnings-total'], ['review_management', '/expert-reviews', 'expert-reviews', 'rating-total'],
+    ] as const) {
+      await dash.getByRole('button', { name: table[key], exact: true }).click();
+      await page.waitForFunction((p) => window.__kvShell!.currentRoute() === p, path);
+      await page.getByTestId(shown).waitFor();
+      await animationsSettled(page);
+      await check(screen);
+      await page.goBack();
+      await page.waitForFunction(() => window.__kvShell!.currentRoute() === '/expert-dashboard');
+    }
+    await dash.getByRole('button', { name: table['view_all'] }).click();
+    await page.waitForFunction(() => window.__kvShell!.currentRoute() === '/expert-appointments');
+    await animationsSettled(page);
+    await check('expert-appointments');
+    expect(problems).toEqual([]);
+    await page.context().close();
+  }, 120_000);
 });
