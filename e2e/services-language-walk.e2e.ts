@@ -16,7 +16,7 @@ import { defaultAuthFixtures, defaultUser, installAuthRoutes, type AuthFixtures 
 import { defaultCommerceFixtures, installCommerceRoutes } from '../test/fake-backend/commerce-routes';
 import { installExpertsRoutes } from '../test/fake-backend/experts-routes';
 import { defaultHomeFixtures, installHomeRoutes } from '../test/fake-backend/home-routes';
-import { serveCourses } from '../test/fake-backend/learning-routes';
+import { serveCourses, serveLearning } from '../test/fake-backend/learning-routes';
 import { installMarketRoutes } from '../test/fake-backend/market-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { readFileSync } from 'node:fs';
@@ -55,11 +55,20 @@ function ownText(rows: Table, code: string): (t: string) => boolean {
 const top = (page: Page, route: string) => page.locator(`section[data-route="${route}"]:not([hidden])`);
 const route = (page: Page) => page.evaluate(() => window.__kvShell!.currentRoute());
 
-/** Every text of the backend's data that holds Han characters, longest first. */
+/** Waits (a while) for the screen's loading indicators to go. */
+async function loaded(page: Page): Promise<void> {
+  await page.waitForFunction(() => [...document.querySelectorAll('.kv-loading-widget')].every((el) => {
+    const r = el.getBoundingClientRect();
+    return r.width === 0 || r.height === 0 || el.closest('[hidden]') !== null;
+  }), undefined, { timeout: 10_000 }).catch(() => undefined);
+}
+
+/** Every text of the backend's data that holds Han characters, longest first; whole texts (line breaks taken out) first of all. */
 function contentTexts(...data: unknown[]): string[] {
   const out = new Set<string>();
   const walk = (v: unknown) => {
     if (typeof v === 'string') {
+      if (han.test(v)) out.add(v.replace(/\n/g, ''));
       if (han.test(v)) for (const part of v.split(/[\s\n]+/)) if (han.test(part)) out.add(part);
     } else if (Array.isArray(v)) v.forEach(walk);
     else if (v instanceof Map) [...v.values()].forEach(walk);
@@ -80,7 +89,7 @@ describe('the services in every interface language', () => {
     browser = await launchBrowser();
     backend = await new SecureFakeBackend().start();
     backend.serveRefresh();
-    const appConfig = { ...defaultHomeFixtures().appConfig, wechatPayEnabled: true, appointmentEnabled: true, rechargeEnabled: true, coursesEnabled: true };
+    const appConfig = { ...defaultHomeFixtures().appConfig, wechatPayEnabled: true, appointmentEnabled: true, rechargeEnabled: true, coursesEnabled: true, classicsEnabled: true };
     const home = { ...defaultHomeFixtures(), appConfig };
     installHomeRoutes(backend, home);
     const commerce = installCommerceRoutes(backend, { ...defaultCommerceFixtures(), appConfig, balance: 1000 });
@@ -94,12 +103,13 @@ describe('the services in every interface language', () => {
     };
     experts.reviews = [{ rating: 5, nickname: '李', comment: '很准', serviceType: 'video_call', createdAt: '2026-12-20' }, { rating: 1, comment: '一般' }];
     const courses = serveCourses(backend, commerce.fixtures);
+    const classics = serveLearning(backend);
     auth = installAuthRoutes(backend, defaultAuthFixtures());
     const account = installAccountRoutes(backend, auth);
     // what the routes answer beyond their fixtures (parcel traces, reviews), and what the walk types
     const served = ['market', 'experts', 'learning', 'account', 'auth', 'home', 'commerce'].flatMap((f) =>
       [...readFileSync(`test/fake-backend/${f}-routes.ts`, 'utf8').matchAll(/'([^'\n]*)'/g)].map((m) => m[1]!));
-    content = contentTexts(home, market, experts, courses, user, expert, account.taskPage, commerce.fixtures.tiers, served, ['王小明', '建国路1号']);
+    content = contentTexts(home, market, experts, courses, classics, user, expert, account.taskPage, commerce.fixtures.tiers, served, ['王小明', '建国路1号']);
   });
   afterAll(async () => {
     await browser?.close();
@@ -108,6 +118,9 @@ describe('the services in every interface language', () => {
 
   /** A text that holds no Han characters once the backend's own texts are taken out of it. */
   const fromBackend = (t: string) => {
+    // a long text the screen cuts short
+    const cut = t.replace(/(\.\.\.|…)$/, '');
+    if (cut.length > 20 && content.some((c) => c.includes(cut))) return true;
     let rest = t;
     for (const c of content) rest = rest.split(c).join(' ');
     return !han.test(rest);
@@ -155,6 +168,7 @@ describe('the services in every interface language', () => {
     await page.getByRole('heading', { name: table['home'], exact: true }).waitFor();
     const problems: string[] = [];
     const check = async (screen: string) => {
+      await loaded(page);
       await animationsSettled(page);
       const shown = await shownTexts(page);
       problems.push(...textProblems(shown, screen, code, labels).filter((p) => !backendLabel(p)));
@@ -252,6 +266,21 @@ describe('the services in every interface language', () => {
     await check('course');
     await back('/home');
 
+    // the classics shelf and a book
+    await quick('classics').click();
+    const shelf = page.getByTestId('classics-page');
+    await shelf.getByTestId('book-card').first().waitFor();
+    await check('classics');
+    await shelf.getByTestId('book-card').first().click();
+    const book = page.getByTestId('classics-detail');
+    await book.getByTestId('start-reading').waitFor();
+    await book.getByTestId('book-intro').waitFor();
+    await check('classics-book');
+    await back('/classics');
+    // a closed book leaves an entry on the route stack that a back step does not take: start again on home
+    await page.goto(baseUrl() + '/home');
+    await page.getByRole('heading', { name: table['home'], exact: true }).waitFor();
+
     // the account pages from the profile tab
     await page.getByRole('tab', { name: table['nav_mine'], exact: true }).click();
     await page.getByTestId('profile-level-tag').waitFor();
@@ -313,8 +342,16 @@ describe('the services in every interface language', () => {
     await top(page, '/settings').locator('.kv-settings-danger').click();
     await page.getByRole('dialog').getByRole('button', { name: table['logout'], exact: true }).click();
     await page.waitForFunction(() => window.__kvShell!.currentRoute() === '/login');
-    await animationsSettled(page);
+    const signIn = top(page, '/login');
+    await signIn.getByRole('checkbox').waitFor();
     await check('sign-in');
+    const forgot = signIn.getByRole('button', { name: table['login_forgot_password'], exact: true });
+    if (await forgot.count() > 0) {
+      await forgot.first().click();
+      await page.waitForFunction(() => window.__kvShell!.currentRoute() === '/forgot');
+      await animationsSettled(page);
+      await check('forgot-password');
+    }
 
     expect(problems).toEqual([]);
     await page.context().close();
@@ -328,6 +365,7 @@ describe('the services in every interface language', () => {
     await page.getByRole('heading', { name: table['home'], exact: true }).waitFor();
     const problems: string[] = [];
     const check = async (screen: string) => {
+      await loaded(page);
       await animationsSettled(page);
       const shown = await shownTexts(page);
       problems.push(...textProblems(shown, screen, code, labels).filter((p) => !backendLabel(p)));
