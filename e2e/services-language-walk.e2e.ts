@@ -101,6 +101,16 @@ describe('the services in every interface language', () => {
       serviceTypeStats: [{ type: '视频咨询', count: 10, earnings: 1000 }, { type: 'voice chat', count: 4, earnings: 234.5 }],
       recentEarnings: [{ service: '视频咨询', earnings: 120, date: '12-27', time: '10:00', duration: '60分钟' }],
     };
+    // the client's appointments, one of each state the lists tell apart
+    const booked = (id: string, extra: Record<string, unknown>) => ({
+      id, userId: user.id, userName: user.nickname, expertId: 'exp-1', expertName: '玄清老师', expertAvatar: '', serviceType: 'video_call', duration: 60,
+      pricePerMinute: 2, totalPrice: 120, paymentStatus: 'unpaid', description: '想问事业', createdAt: '2026-12-20T02:00:00.000Z', ...extra,
+    });
+    experts.appointments.push(
+      booked('apt-a', { status: 'pending' }),
+      booked('apt-b', { status: 'confirmed', appointmentTime: '2026-12-30T06:00:00.000Z', confirmedAt: '2026-12-21T02:00:00.000Z' }),
+      booked('apt-c', { status: 'rejected', rejectionReason: '时间冲突' }),
+    );
     experts.reviews = [{ rating: 5, nickname: '李', comment: '很准', serviceType: 'video_call', createdAt: '2026-12-20' }, { rating: 1, comment: '一般' }];
     const courses = serveCourses(backend, commerce.fixtures);
     const classics = serveLearning(backend);
@@ -199,6 +209,11 @@ describe('the services in every interface language', () => {
     await page.waitForFunction(() => window.__kvShell!.currentRoute() === '/appointment-list');
     await animationsSettled(page);
     await check('appointment-records');
+    await page.getByTestId('appointment-list-page').getByTestId('appointment-item').first().click();
+    await page.getByTestId('appointment-sheet').waitFor();
+    await check('appointment-sheet');
+    await page.goBack();
+    await page.getByTestId('appointment-sheet').waitFor({ state: 'detached' });
     await back('/home');
 
     // the shop, a product, the cart, the checkout and the paid order
@@ -392,6 +407,9 @@ describe('the services in every interface language', () => {
     await page.waitForFunction(() => window.__kvShell!.currentRoute() === '/expert-appointments');
     await animationsSettled(page);
     await check('expert-appointments');
+    await page.getByTestId('expert-desk').getByTestId('desk-item').first().click();
+    await page.getByTestId('desk-sheet').waitFor();
+    await check('expert-appointment-sheet');
     expect(problems).toEqual([]);
     await page.context().close();
   }, 120_000);
