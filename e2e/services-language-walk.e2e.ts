@@ -360,6 +360,10 @@ describe('the services in every interface language', () => {
     const signIn = top(page, '/login');
     await signIn.getByRole('checkbox').waitFor();
     await check('sign-in');
+    // the phone form, and the password reset from it
+    await signIn.getByRole('button', { name: table['login_phone_title'] }).first().click();
+    await signIn.locator('input').first().waitFor();
+    await check('sign-in-phone');
     const forgot = signIn.getByRole('button', { name: table['login_forgot_password'], exact: true });
     if (await forgot.count() > 0) {
       await forgot.first().click();
