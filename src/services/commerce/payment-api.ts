@@ -1,5 +1,6 @@
 // The client of the backend's payment family: payment orders, card intents, recharge offers, the
 // verification of store purchases and the task centre layout. Every call answers; none throws.
+import { tr } from '../../i18n';
 import { logger } from '../../core/log/logger';
 import { loggedUserErrorText } from '../app/user-error-text';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
@@ -40,7 +41,7 @@ async function verify(path: string, label: string, failLabel: string, body: ApiM
     return isPlainMap(response.data) ? response.data : { success: false, message: 'Invalid server response' };
   } catch (error) {
     logger.warn(`❌ ${failLabel}: ${errorText(error)}`);
-    return { success: false, message: '充值校验失败: ' + loggedUserErrorText(error, 'PaymentApi') };
+    return { success: false, message: tr('充值校验失败: @error', { error: loggedUserErrorText(error, 'PaymentApi') }) };
   }
 }
 
@@ -55,7 +56,7 @@ export const PaymentApi = {
       }, { headers: await BaseApi.getAuthHeaders({ optionalAuth: true }) });
       return bodyMap(response.data);
     } catch (error) {
-      return { success: false, message: '创建订单失败: ' + loggedUserErrorText(error, 'PaymentApi') };
+      return { success: false, message: tr('创建订单失败: @error', { error: loggedUserErrorText(error, 'PaymentApi') }) };
     }
   },
 
@@ -64,7 +65,7 @@ export const PaymentApi = {
       const response = await http().post('/api/payment/stripe/create-intent', { productType, paymentMethod }, { headers: await BaseApi.getAuthHeaders({ optionalAuth: true }) });
       return bodyMap(response.data);
     } catch (error) {
-      return { success: false, message: '创建支付意图失败: ' + loggedUserErrorText(error, 'PaymentApi') };
+      return { success: false, message: tr('创建支付意图失败: @error', { error: loggedUserErrorText(error, 'PaymentApi') }) };
     }
   },
 
@@ -72,12 +73,12 @@ export const PaymentApi = {
     try {
       const response = await http().get('/api/payment/recharge-options', { params: { channel, region } });
       const body = bodyMap(response.data);
-      if (body.success !== true) return { success: false, message: typeof body.message === 'string' && body.message !== '' ? body.message : '获取充值选项失败' };
+      if (body.success !== true) return { success: false, message: typeof body.message === 'string' && body.message !== '' ? body.message : tr('获取充值选项失败') };
       const list = Array.isArray(body.data) ? body.data : [];
       return { success: true, data: list.map(offerOf) };
     } catch (error) {
       logger.warn('❌ 获取充值额度选项失败: ' + errorText(error));
-      return { success: false, message: '获取充值额度选项失败: ' + loggedUserErrorText(error, 'PaymentApi') };
+      return { success: false, message: tr('获取充值额度选项失败: @error', { error: loggedUserErrorText(error, 'PaymentApi') }) };
     }
   },
 

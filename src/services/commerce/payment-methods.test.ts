@@ -85,6 +85,9 @@ describe('recharge choices', () => {
   it('links the agreement name of the interface language', () => {
     expect(agreementName({ languageCode: 'en' })).toBe("'User Recharge Agreement'");
     expect(agreementName({ languageCode: 'zh', scriptCode: 'Hant' })).toBe('《用戶服務協議》');
+    // the app's own Traditional Chinese locale has "Hant" as its region part
+    expect(agreementName({ languageCode: 'zh', regionCode: 'Hant' })).toBe('《用戶服務協議》');
+    expect(agreementName({ languageCode: 'zh', regionCode: 'Hans' })).toBe('《用户服务协议》');
     expect(agreementName({ languageCode: 'fr' })).toBe('《用户服务协议》');
     expect(splitAgreementNotice('By recharging, you agree.', '《用户服务协议》')).toBeNull();
     expect(splitAgreementNotice('同意《用户服务协议》及规则', '《用户服务协议》')).toEqual(['同意', '《用户服务协议》', '及规则']);

@@ -1,6 +1,7 @@
 // The recharge screen's decisions: the sales channel and region of the build, the preselected tier,
 // the price of the current choice and the agreement name linked in the notice.
 import type { AppLocale } from '../../i18n';
+import { isTraditionalChinese } from '../../i18n/locales';
 import { ApiConfig } from '../../platform/config/api-config';
 import type { RechargeOffer } from './payment-api';
 
@@ -41,7 +42,8 @@ export function selectedPrice(state: { isCustom: boolean; customText: string; se
 /** The agreement name as the notice writes it in the interface language. */
 export function agreementName(locale: AppLocale | null): string {
   const language = locale?.languageCode ?? 'zh';
-  if (language === 'zh') return locale?.scriptCode === 'Hant' ? '《用戶服務協議》' : '《用户服务协议》';
+  // the app's own Traditional locale carries "Hant" as its region part, not as a script
+  if (language === 'zh') return locale && isTraditionalChinese(locale) ? '《用戶服務協議》' : '《用户服务协议》';
   if (language === 'en') return "'User Recharge Agreement'";
   if (language === 'ko') return '《사용자 충전 약관》';
   if (language === 'ja') return '《利用規約》';

@@ -110,7 +110,8 @@ describe('workspace', () => {
     expect(slot.toJson().date).toBe('2024-05-01T01:00:00.000Z');
     const today = Temporal.PlainDate.from('2026-12-27');
     expect([0, 1, 2, 3].map((n) => dayLabel(today.add({ days: n }), today))).toEqual(['Today', 'Tomorrow', 'Day after tomorrow', 'Wed']);
-    expect(lunarLine(today)).toBe('农历冬月十九 · 乙亥日');
+    // the lunar names are calendar terms (Chinese by default), the words around them English
+    expect(lunarLine(today)).toBe('Lunar 冬 month 十九 · 乙亥 day');
     expect([workDaysSummary(weekdays), workDaysSummary([true, false, true, false, false, false, false]), workDaysSummary(Array(7).fill(false))])
       .toEqual(['Open Mon to Fri (weekends off)', 'Open on Mon, Wed', 'No working days set']);
   });

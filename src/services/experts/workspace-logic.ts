@@ -5,7 +5,7 @@ import { lunarDateOf, pillarsOf } from '../../core/calendar';
 import { deviceZone } from '../../platform/device/device-clock';
 import { localTime, localWall, type Json } from './json-fields';
 import { TimeSlot } from './time-slot';
-import { tr } from '../../i18n';
+import { calcI18n, tr } from '../../i18n';
 
 export const WEEKDAY_NAMES = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'] as const;
 const WEEKDAY_KEYS = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'] as const;
@@ -61,7 +61,10 @@ const LUNAR_DAYS = ['初一', '初二', '初三', '初四', '初五', '初六', 
 export function lunarLine(day: Temporal.PlainDate): string {
   const noon = day.toPlainDateTime({ hour: 12 });
   const lunar = lunarDateOf(noon);
-  return `农历${lunar.monthInChinese}月${LUNAR_DAYS[lunar.day - 1] ?? lunar.dayInChinese} · ${pillarsOf(noon, 1).dateDay}日`;
+  // the month, day and pillar names are calendar terms and follow the term language
+  return tr('expert_lunar_line', {
+    month: calcI18n(lunar.monthInChinese), day: calcI18n(LUNAR_DAYS[lunar.day - 1] ?? lunar.dayInChinese), ganzhi: calcI18n(pillarsOf(noon, 1).dateDay),
+  });
 }
 
 export type PriceCheck = { value: number } | { warning: 'enter_price' | 'valid_number' | 'price_min_error' | 'price_max_error' };

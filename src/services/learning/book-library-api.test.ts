@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/http-test-env';
 import { serveLearning, type LearningServer } from '../../../test/fake-backend/learning-routes';
 import { ok } from '../../../test/fake-backend/fake-backend';
+import { initTranslations, MemoryLanguageStore } from '../../i18n';
 import { BookDetail, BookLibraryApi, BookSummary, BookTag, ChapterMeta, failureText } from './book-library-api';
 
 describe('BookLibraryApi against the fake backend', () => {
@@ -59,7 +60,14 @@ describe('records', () => {
     expect(() => BookDetail.fromJson({ chapters: ['x'] })).toThrow();
   });
 
+  it.each([['en', 123_456, '12.35 × 10,000 characters'], ['ko', 5_000, '0.50만 자'], ['zh_hant', 9_999, '1.00萬字']])('charCountLabel in %s of %i is %s', (language, n, label) => {
+    initTranslations({ store: new MemoryLanguageStore(language) });
+    expect(BookDetail.charCountLabel(BookDetail.fromJson({ totalChars: n }))).toBe(label);
+    initTranslations({ store: new MemoryLanguageStore('zh') });
+  });
+
   it.each([[0, '--'], [9_999, '1.00万字'], [5_000, '0.50万字'], [123_456, '12.35万字']])('charCountLabel of %i is %s', (n, label) => {
+    initTranslations({ store: new MemoryLanguageStore('zh') });
     expect(BookDetail.charCountLabel({ ...BookDetail.fromJson({}), totalChars: n })).toBe(label);
   });
 });

@@ -1,6 +1,7 @@
 // The classics library's reads under "/api/book-library": tags, book lists, a book's chapter list and
 // one chapter's text. Failures are raised, never wrapped.
 import type { AxiosInstance } from 'axios';
+import { tr } from '../../i18n';
 import { BaseApi } from '../../platform/http/base-api';
 
 type Json = Record<string, unknown>;
@@ -109,7 +110,7 @@ export const BookDetail = {
   },
   /** The length as the detail screen shows it: "--" for none, else ten-thousands with two decimals. */
   charCountLabel(d: BookDetail): string {
-    return d.totalChars === 0 ? '--' : (d.totalChars / 10_000).toFixed(2) + '万字';
+    return d.totalChars === 0 ? '--' : tr('classics_char_count', { count: (d.totalChars / 10_000).toFixed(2) });
   },
 };
 
@@ -154,9 +155,10 @@ async function read<T>(path: string, fallback: string, parse: (data: unknown) =>
   const headers = await BaseApi.getAuthHeaders();
   const response = await client.get(path, { headers, params });
   const body: unknown = response.data;
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new BookLibraryError(fallback);
+  // the fallback is a key whose Simplified text is the fixed message
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new BookLibraryError(tr(fallback));
   const { success, message, data } = body as Json;
-  if (success !== true) throw new BookLibraryError(typeof message === 'string' ? message : message == null ? fallback : String(message));
+  if (success !== true) throw new BookLibraryError(typeof message === 'string' ? message : message == null ? tr(fallback) : String(message));
   return parse(data);
 }
 

@@ -39,7 +39,7 @@ export function ticketPaymentAsk(stream: LiveStream, enterAfterPurchase: boolean
 /** The price text of the locked-lesson dialog (the price charged): yuan with two decimals at home, whole KC overseas. */
 export function lockedLessonPriceText(course: Course): string {
   const price = Course.effectivePrice(course);
-  return ApiConfig.isDomesticRegion ? `¥${price.toFixed(2)}` : `${price.toFixed(0)} KC币`;
+  return ApiConfig.isDomesticRegion ? `¥${price.toFixed(2)}` : tr('billing_amount_with_unit', { amount: price.toFixed(0) });
 }
 
 /** A payment the server refused for want of balance: the user is offered the recharge screen. */

@@ -138,13 +138,13 @@ export class LiveStreamService {
     try {
       const response = await this.send('get', path, { params });
       const body = normalise(response.data);
-      if (response.status !== 200 || body.success !== true) return { success: false, data: [], message: body.message != null ? textForm(body.message) : fallback, code: null };
+      if (response.status !== 200 || body.success !== true) return { success: false, data: [], message: body.message != null ? textForm(body.message) : tr(fallback), code: null };
       const data = body.data;
       if (data !== null && data !== undefined && !Array.isArray(data)) throw new TypeError('data is not a list');
       const items = ((data ?? []) as unknown[]).filter(isMap).map((m) => LiveStream.fromJson({ ...m }));
       return { success: true, data: items, message: body.message != null ? textForm(body.message) : 'ok', code: null };
     } catch (error) {
-      return { success: false, data: [], message: `${fallback}: ${loggedUserErrorText(error, 'LiveStream')}`, code: null };
+      return { success: false, data: [], message: `${tr(fallback)}: ${loggedUserErrorText(error, 'LiveStream')}`, code: null };
     }
   }
 
@@ -164,10 +164,10 @@ export class LiveStreamService {
     try {
       const response = await this.send('get', '/api/live-streams/' + encodeURIComponent(id));
       const body = normalise(response.data);
-      if (response.status !== 200 || body.success !== true) return { success: false, data: null, message: body.message != null ? textForm(body.message) : fallback, code: null };
+      if (response.status !== 200 || body.success !== true) return { success: false, data: null, message: body.message != null ? textForm(body.message) : tr(fallback), code: null };
       return { success: true, data: LiveStream.fromJson(isMap(body.data) ? { ...body.data } : {}), message: body.message != null ? textForm(body.message) : 'ok', code: null };
     } catch (error) {
-      return { success: false, data: null, message: `${fallback}: ${loggedUserErrorText(error, 'LiveStream')}`, code: null };
+      return { success: false, data: null, message: `${tr(fallback)}: ${loggedUserErrorText(error, 'LiveStream')}`, code: null };
     }
   }
 
@@ -176,17 +176,17 @@ export class LiveStreamService {
     try {
       const response = await this.send('get', `/api/live-streams/${encodeURIComponent(id)}/chat-history`);
       const body = normalise(response.data);
-      if (response.status !== 200 || body.success !== true) return { success: false, data: [], message: body.message != null ? textForm(body.message) : fallback, code: null };
+      if (response.status !== 200 || body.success !== true) return { success: false, data: [], message: body.message != null ? textForm(body.message) : tr(fallback), code: null };
       const data = body.data;
       if (data !== null && data !== undefined && !Array.isArray(data)) throw new TypeError('data is not a list');
       return { success: true, data: ((data ?? []) as unknown[]).filter(isMap).map((m) => ({ ...m })), message: body.message != null ? textForm(body.message) : 'ok', code: null };
     } catch (error) {
-      return { success: false, data: [], message: `${fallback}: ${loggedUserErrorText(error, 'LiveStream')}`, code: null };
+      return { success: false, data: [], message: `${tr(fallback)}: ${loggedUserErrorText(error, 'LiveStream')}`, code: null };
     }
   }
 
   private async post(id: string, action: string, body?: unknown): Promise<LiveResult<Json>> {
-    const fallback = '操作失败';
+    const fallback = tr('operation_failed');
     try {
       const response = await this.send('post', `/api/live-streams/${encodeURIComponent(id)}/${action}`, { body });
       const b = normalise(response.data);

@@ -20,13 +20,13 @@ type CardMethod = 'card' | 'applePay' | 'googlePay';
 
 const SERVICE_KEYS: Record<string, string> = { video: 'video_consult', voice: 'voice_consult', text: 'text_consult', bazi: 'bazi_analysis' };
 
-/** "3月9日 09:05" for an appointment time, or "to_be_confirmed" without one. */
+/** "3月9日 09:05" ("3/9 09:05" in English) for an appointment time, or "to_be_confirmed" without one. */
 export function appointmentTimeText(value: unknown): string {
   if (value === undefined || value === null || value === '') return tr('to_be_confirmed');
   const date = new Date(String(value));
   if (Number.isNaN(date.getTime())) return String(value);
   const p = (n: number) => String(n).padStart(2, '0');
-  return `${date.getMonth() + 1}月${date.getDate()}日 ${p(date.getHours())}:${p(date.getMinutes())}`;
+  return `${tr('date_fmt_month_day', { month: date.getMonth() + 1, day: date.getDate() })} ${p(date.getHours())}:${p(date.getMinutes())}`;
 }
 
 function Row({ label, value, strong = false }: { label: string; value: string; strong?: boolean }) {

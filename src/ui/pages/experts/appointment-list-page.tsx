@@ -192,8 +192,8 @@ export function AppointmentListPage() {
                               <span className="ex-item__status" style={{ color: tone }}>{a.statusName}</span>
                             </div>
                             <div className="ex-item__sub" style={a.appointmentTime ? undefined : { color: '#FFA726' }}>{`${timeLine(a)} · ${tr('@count分钟', { count: a.duration })}`}</div>
-                            {a.description && a.description.trim() !== '' && <div className="ex-item__sub">诉求: {a.description.trim()}</div>}
-                            {a.isRejected && a.rejectionReason && a.rejectionReason.trim() !== '' && <div className="ex-item__sub" style={{ color: 'color-mix(in srgb, var(--kv-error) 85%, transparent)' }}>拒绝: {a.rejectionReason.trim()}</div>}
+                            {a.description && a.description.trim() !== '' && <div className="ex-item__sub">{tr('appointment_request_line', { content: a.description.trim() })}</div>}
+                            {a.isRejected && a.rejectionReason && a.rejectionReason.trim() !== '' && <div className="ex-item__sub" style={{ color: 'color-mix(in srgb, var(--kv-error) 85%, transparent)' }}>{tr('appointment_rejected_line', { reason: a.rejectionReason.trim() })}</div>}
                             {(a.isPending || a.isConfirmed || a.isInProgress) && (
                               <div className="ex-item__actions">
                                 {(a.isPending || a.isConfirmed) && <PillButton label={tr('取消预约')} tone="var(--kv-error)" outlined onTap={() => void cancel(a)} />}

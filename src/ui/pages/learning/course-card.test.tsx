@@ -70,11 +70,16 @@ describe('CourseCard', () => {
   it('hides the rating at 0, still counts 0 learners, and reports a tap', () => {
     const c = card({ rating: 0, studentCount: 0, subtitle: '' });
     expect([c.q('.co-card__rating'), c.q('.co-card__subtitle')]).toEqual([null, null]);
-    expect(c.text('.co-card__learners')).toBe('0人已学');
+    expect(c.text('.co-card__learners')).toBe('0 learners');
     expect(c.text('.co-card__teacher')).toContain('李明远');
     fireEvent.click(c.q('.co-card') as Element);
     expect(c.onTap).toHaveBeenCalledTimes(1);
     cleanup();
+    // the count in the language's own form
+    for (const [language, count, text] of [['zh', 1280, '1280人已学'], ['en', 12_345, '12,345 learners'], ['ko', 7, '7명 수강']] as const) {
+      expect(card({ studentCount: count }, language).text('.co-card__learners')).toBe(text);
+      cleanup();
+    }
     expect(card({ rating: 4.75, subtitle: '从四柱到格局' }).text('.co-card__rating')).toBe('4.8');
   });
 });

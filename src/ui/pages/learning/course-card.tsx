@@ -1,6 +1,7 @@
 // The one tile of a course in every grid: cover with feature tag and progress, title, price or
 // ownership, subtitle, instructor, rating and learners.
 import { tr, trLabel } from '../../../i18n';
+import { formatNumber } from '../../../i18n/numbers';
 import { CurrencyHelper } from '../../../services/commerce/currency-helper';
 import { ImageUtils } from '../../../services/app/image-urls';
 import { Course, cardAmount, courseImageUrl } from '../../../services/learning/course';
@@ -49,7 +50,7 @@ export function CourseCard({ course, onTap }: { course: Course; onTap: () => voi
             <span>{course.instructor.name}</span>
           </span>
           {course.rating > 0 && <span className="co-card__rating"><MediaIcon name="star" size={11} />{course.rating.toFixed(1)}</span>}
-          <span className="co-card__learners">{course.studentCount}人已学</span>
+          <span className="co-card__learners">{tr('course_learners_count', { count: formatNumber(course.studentCount, { useGrouping: 'min2' }) })}</span>
         </span>
       </span>
     </button>

@@ -206,8 +206,8 @@ export function CourseLearningPage({ courseId, entry }: { courseId: string; entr
     const priceText = lockedLessonPriceText(co);
     const ok = await showUnifiedConfirmDialog({
       title: tr('course_locked_lesson'),
-      message: `该课时为付费内容，购买《${co.title}》后即可解锁全部课时。`,
-      confirmText: `立即购买 (${priceText})`,
+      message: tr('course_locked_lesson_message', { title: co.title }),
+      confirmText: tr('course_locked_lesson_buy', { price: priceText }),
       cancelText: tr('cancel'),
     });
     if (!ok || !open.current) return;
@@ -310,7 +310,7 @@ export function CourseLearningPage({ courseId, entry }: { courseId: string; entr
       <div className="cl-content">
         <div className="cl-head">
           <span className="cl-head__title">{co.title}</span>
-          <span className="co-accent" data-testid="learning-progress">已学 {percent}%</span>
+          <span className="co-accent" data-testid="learning-progress">{tr('course_progress', { progress: percent })}</span>
         </div>
         <span className="co-title-bar"><span style={{ width: `${Math.max(0, Math.min(100, percent))}%` }} /></span>
         {co.chapters.map((ch, ci) => (

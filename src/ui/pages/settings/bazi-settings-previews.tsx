@@ -1,6 +1,7 @@
 // Fixed-sample previews of the Bazi layout choices: the miniature natal table, the two flow
 // styles and the two hidden-stem forms. Samples are Chinese in every interface language.
 import type { CSSProperties, ReactNode } from 'react';
+import { tr } from '../../../i18n';
 import { elementOf } from '../../../core/ganzhi/ganzhi';
 import { KVWuXingColors, cssColor, withOpacity, type Argb } from '../../../services/theme/design-tokens';
 import { useIsDark } from '../../components/use-kv-colors';
@@ -117,12 +118,12 @@ const flow = (age: string, year: string, gz: string, shi: string, isCurrent: boo
 const GREEN = '#22C55E';
 const RED = '#EF4444';
 const LUCK: FlowSample[] = [
-  flow('4岁', '1990', '庚午', '伤枭', false), flow('14岁', '2000', '辛未', '食比', false, GREEN), flow('24岁', '2010', '壬申', '财伤', true),
-  flow('34岁', '2020', '癸酉', '才食', false, RED), flow('44岁', '2030', '甲戌', '官劫', false),
+  flow('4', '1990', '庚午', '伤枭', false), flow('14', '2000', '辛未', '食比', false, GREEN), flow('24', '2010', '壬申', '财伤', true),
+  flow('34', '2020', '癸酉', '才食', false, RED), flow('44', '2030', '甲戌', '官劫', false),
 ];
 const YEARS: FlowSample[] = [
-  flow('38岁', '2024', '甲辰', '官劫', true), flow('39岁', '2025', '乙巳', '杀印', false), flow('40岁', '2026', '丙午', '印枭', false, RED),
-  flow('41岁', '2027', '丁未', '枭比', false, GREEN), flow('42岁', '2028', '戊申', '劫伤', false),
+  flow('38', '2024', '甲辰', '官劫', true), flow('39', '2025', '乙巳', '杀印', false), flow('40', '2026', '丙午', '印枭', false, RED),
+  flow('41', '2027', '丁未', '枭比', false, GREEN), flow('42', '2028', '戊申', '劫伤', false),
 ];
 const LIU_NIANS: string[][] = [['庚午', '辛未', '壬申'], ['庚辰', '辛巳', '壬午'], ['庚寅', '辛卯', '壬辰'], ['庚子', '辛丑', '壬寅'], ['庚戌', '辛亥', '壬子']];
 
@@ -162,7 +163,7 @@ function Strip({ label, samples, luck, indicatorVisible }: { label: [string, str
         <span>{label[0]}</span><span>{label[1]}</span>
       </span>
       {samples.map((s, i) => (
-        <ClassicPreviewCell key={s.year} s={s} line1={luck ? s.age : s.year} line2={luck ? s.year : s.age} isLast={i === samples.length - 1} indicatorVisible={indicatorVisible} />
+        <ClassicPreviewCell key={s.year} s={s} line1={luck ? tr('bazi_age_fmt', { age: s.age }) : s.year} line2={luck ? s.year : tr('bazi_age_fmt', { age: s.age })} isLast={i === samples.length - 1} indicatorVisible={indicatorVisible} />
       ))}
     </div>
   );
