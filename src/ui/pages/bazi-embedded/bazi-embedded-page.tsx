@@ -15,6 +15,7 @@ import { useScreenMetrics } from '../../app/screen-metrics-context';
 import { useIsDark } from '../../components/use-kv-colors';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import { calcI18n, termKey, tr } from '../bazi/bazi-texts';
+import { formatDay, formatMonth, formatYear } from '../../../i18n';
 import { showExplanationDialog } from '../bazi/explanation-dialog';
 import { ClassicBlock, wuXingColorOf } from './classic-block';
 import './bazi-embedded-page.css';
@@ -89,9 +90,9 @@ function dateText(s: EmbeddedChartState, args: Record<string, unknown>, column: 
     const m = birthOf(s, args, true);
     const lunar = solar ? null : lunarOf(m);
     switch (column) {
-      case 0: return s.baziGanZhi[0] === '' || !m ? '' : solar ? `${m.year}${termKey('calc_year_label')}` : lunar ? toChineseYear(String(lunar.year)) : '';
-      case 1: return !m ? '' : solar ? `${m.month}${termKey('calc_month_label')}` : lunar ? `${lunar.monthInChinese}${termKey('calc_month_label')}` : '';
-      case 2: return !m ? '' : solar ? `${m.day}${termKey('calc_day_label')}` : lunar?.dayInChinese ?? '';
+      case 0: return s.baziGanZhi[0] === '' || !m ? '' : solar ? formatYear(m.year) : lunar ? toChineseYear(String(lunar.year)) : '';
+      case 1: return !m ? '' : solar ? formatMonth(m.month, 'short') : lunar ? `${lunar.monthInChinese}${termKey('calc_month_label')}` : '';
+      case 2: return !m ? '' : solar ? formatDay(m.day) : lunar?.dayInChinese ?? '';
       default: {
         if (solar) return m ? `${pad2(m.hour)}:${pad2(m.minute)}` : '--';
         const branch = safeSubstr(s.baziGanZhi[3] ?? '', 1, 2);
@@ -103,12 +104,12 @@ function dateText(s: EmbeddedChartState, args: Record<string, unknown>, column: 
   switch (column) {
     case 'daYun': {
       const e = s.daYunList[i];
-      return !e ? '' : solar ? `${e.startYear}${termKey('calc_year_label')}` : `${e.startAge}${termKey('calc_age_label')}`;
+      return !e ? '' : solar ? formatYear(e.startYear) : `${e.startAge}${termKey('calc_age_label')}`;
     }
     case 'liuNian': {
       const e = s.liuNianList[i];
       if (!e) return '';
-      if (solar) return `${e.year}${termKey('calc_year_label')}`;
+      if (solar) return formatYear(e.year);
       const age = AgeDisplayUtils.resolveLiuNianDisplayAge(birthOf(s, args, false), { year: e.year, age: e.age }, s.useNominalAge);
       return age === null ? '' : `${age}${termKey('calc_age_label')}`;
     }
