@@ -1,6 +1,6 @@
 // The pages the route table opens besides the screens themselves: the placeholder of a screen
 // that comes later, the error page, the loading page with its redirect and the message page.
-import { lazy, Suspense, useEffect, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, use, useEffect, type ComponentType, type ReactNode } from 'react';
 import type { NavEntry } from '../../services/navigation/app-navigator';
 import { NavigationHelper } from '../../services/navigation/navigation-helper';
 import { resolveRoute } from '../../services/navigation/route-builders';
@@ -34,6 +34,40 @@ export function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K
       </Suspense>
     );
   };
+}
+
+/** A lazy screen whose code can be fetched ahead of its first opening. */
+export type PreloadableScreen = ComponentType<ScreenProps> & { preload(): Promise<void> };
+
+/**
+ * A screen fetched on its first opening or ahead of it (`preloadScreen`); once its code is there it
+ * draws in the same frame as the tap, with no loading frame (whose reveal the renderer holds back).
+ */
+export function preloadableScreen(load: () => Promise<ComponentType<ScreenProps>>, fallback: ReactNode): PreloadableScreen {
+  let Loaded: ComponentType<ScreenProps> | null = null;
+  let pending: Promise<void> | null = null;
+  const preload = () => {
+    pending ??= load().then((component) => { Loaded = component; }, (error: unknown) => {
+      pending = null;
+      throw error;
+    });
+    return pending;
+  };
+  function Code(props: ScreenProps) {
+    if (!Loaded) use(preload());
+    const Screen = Loaded!;
+    return <Screen {...props} />;
+  }
+  function PreloadedScreen(props: ScreenProps) {
+    return <Suspense fallback={fallback}><Code {...props} /></Suspense>;
+  }
+  return Object.assign(PreloadedScreen, { preload });
+}
+
+/** Fetches a registered screen's code ahead of its opening, where it can be (else nothing). */
+export function preloadScreen(screen: string): Promise<void> {
+  const component = screens.get(screen) as Partial<PreloadableScreen> | undefined;
+  return component?.preload?.() ?? Promise.resolve();
 }
 
 function describeValue(value: unknown): string {

@@ -24,7 +24,7 @@ import { useSignalValue } from '../../hooks/use-signal-value';
 import { BaziChartContext, useBaziChart } from './bazi-context';
 import { NatalTable } from './natal-table';
 import { calcI18n, genderLabel, tr, termKey } from './bazi-texts';
-import { ClassicsSection, RelationSection, displayColumns } from './bazi-views';
+import { ClassicsSection, RelationSection, displayColumns, prepareNatalDates } from './bazi-views';
 import { HandDrawMask } from './hand-draw-mask';
 import { openQuickSettingsSheet, openSchoolPicker } from './quick-settings-sheet';
 import { TimingTab } from './timing-tab';
@@ -36,7 +36,15 @@ import type * as TabAiActions from '../../../services/ai/bazi-tab-ai-actions';
 import { BottomBar, SECTION_KEYS, TabActions, appBarShowsActions, bottomBarHeight, pageShowsBottomBar, sectionTitle } from './bottom-bar';
 import { useViewport as useScreenSize } from '../../components/use-viewport';
 import { labelColumnWidth } from './relation-diagrams';
+import { useAfterFirstScreen } from '../../app/after-first-screen';
 import './bazi-page.css';
+
+/** At the latest this long after the natal table, the section under it is built. */
+const SECTION_DELAY_MS = 300;
+
+// The code is fetched ahead of the chart (the home card asks for it): its slow-to-build date
+// formatters are made then too, in idle moments.
+prepareNatalDates();
 
 
 /** The route's arguments: the pushed map, else the link's query (a shared link opened in a browser). */
@@ -402,6 +410,9 @@ const MENUS_OF = (store: BaziChartStore) => ({
 
 function BaziTab({ store, s }: { store: BaziChartStore; s: BaziChartState }) {
   const { width, height } = useScreenSize();
+  // The natal table paints first; the section below it (the luck and flow rows, the relations, the
+  // books) is built once the browser is idle after that frame.
+  const sectionReady = useAfterFirstScreen(SECTION_DELAY_MS);
   return (
     <div className={'bazi-tab' + (s.baziSectionIndex === 1 ? ' is-single' : '')} style={{ ['--bazi-label-w' as string]: `${labelColumnWidth(width, height)}px` }}>
       <div className="bazi-tab__natal">
@@ -417,9 +428,9 @@ function BaziTab({ store, s }: { store: BaziChartStore; s: BaziChartState }) {
               onClick={() => store.switchToBaziSectionTab(i, false)}>{sectionTitle(k)}</button>
           ))}
         </div>
-        {s.baziSectionIndex === 0 && <TimingTab store={store} s={s} />}
-        {s.baziSectionIndex === 1 && <RelationSection cols={displayColumns(store, s)} revision={s.settings} />}
-        {s.baziSectionIndex === 2 && <ClassicsSection store={store} s={s} />}
+        {sectionReady && s.baziSectionIndex === 0 && <TimingTab store={store} s={s} />}
+        {sectionReady && s.baziSectionIndex === 1 && <RelationSection cols={displayColumns(store, s)} revision={s.settings} />}
+        {sectionReady && s.baziSectionIndex === 2 && <ClassicsSection store={store} s={s} />}
       </div>
     </div>
   );
