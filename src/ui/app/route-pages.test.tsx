@@ -54,17 +54,20 @@ describe('route pages', () => {
     expect(fetches).toBe(2);
   });
 
-  it('fetches a preloadable screen again after a failed fetch', async () => {
+  it('shows a failed fetch of a preloadable screen with the retry, which fetches it again', async () => {
     let calls = 0;
     const Retry = preloadableScreen(async () => {
       calls++;
       if (calls === 1) throw new Error('offline');
       return () => <p>back online</p>;
-    }, null);
-    await expect(Retry.preload()).rejects.toThrow('offline');
-    await Retry.preload();
-    render(<Retry entry={entry('/home')} props={{}} />);
+    }, <span>loading</span>);
+    await captureLogs(async () => {
+      await act(async () => { render(<BuildBoundary showError><Retry entry={entry('/home')} props={{}} /></BuildBoundary>); });
+    });
+    expect(screen.queryByText('loading')).toBeNull();
+    await act(async () => fireEvent.click(screen.getByRole('button')));
     expect(screen.getByText('back online')).toBeTruthy();
+    expect(calls).toBe(2);
   });
 
   it('opens the placeholder of a later screen with its title and arguments', () => {

@@ -1,6 +1,6 @@
 // The pages the route table opens besides the screens themselves: the placeholder of a screen
 // that comes later, the error page, the loading page with its redirect and the message page.
-import { lazy, Suspense, use, useEffect, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import type { NavEntry } from '../../services/navigation/app-navigator';
 import { NavigationHelper } from '../../services/navigation/navigation-helper';
 import { resolveRoute } from '../../services/navigation/route-builders';
@@ -40,8 +40,9 @@ export function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K
 export type PreloadableScreen = ComponentType<ScreenProps> & { preload(): Promise<void> };
 
 /**
- * A screen fetched on its first opening or ahead of it (`preloadScreen`); once its code is there it
- * draws in the same frame as the tap, with no loading frame (whose reveal the renderer holds back).
+ * A screen fetched on its first opening or ahead of it (`preloadScreen`). Once its code is there it
+ * draws in the same frame as the tap; before, the fallback shows and the screen replaces it as soon
+ * as the code arrives (no suspense, whose reveal the renderer holds back for a while).
  */
 export function preloadableScreen(load: () => Promise<ComponentType<ScreenProps>>, fallback: ReactNode): PreloadableScreen {
   let Loaded: ComponentType<ScreenProps> | null = null;
@@ -53,13 +54,20 @@ export function preloadableScreen(load: () => Promise<ComponentType<ScreenProps>
     });
     return pending;
   };
-  function Code(props: ScreenProps) {
-    if (!Loaded) use(preload());
-    const Screen = Loaded!;
-    return <Screen {...props} />;
-  }
   function PreloadedScreen(props: ScreenProps) {
-    return <Suspense fallback={fallback}><Code {...props} /></Suspense>;
+    const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+    const [, setArrived] = useState(false);
+    useEffect(() => {
+      if (Loaded) return;
+      let live = true;
+      preload().then(() => { if (live) setArrived(true); }, (error: unknown) => { if (live) setFailure({ error }); });
+      return () => { live = false; };
+    }, []);
+    // the screen's boundary shows a failed fetch with its retry
+    if (failure) throw failure.error;
+    if (!Loaded) return <>{fallback}</>;
+    const Screen = Loaded;
+    return <Screen {...props} />;
   }
   return Object.assign(PreloadedScreen, { preload });
 }
