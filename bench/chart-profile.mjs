@@ -144,6 +144,7 @@ try {
   // the whole trace, for Chromium's performance panel
   const tracePath = join(tmpdir(), 'chart-trace.json');
   writeFileSync(tracePath, JSON.stringify({ traceEvents: r.events }));
+  writeFileSync(join(tmpdir(), 'chart.cpuprofile'), JSON.stringify(r.profile));
   const { self, forced } = mainThreadSummary(r.events);
   const tapTs = r.events.find((e) => e.name === 'chart-tap')?.ts ?? r.profile.startTime;
   console.log(`first chart shown ${r.chart.toFixed(0)} ms after the tap, ${r.nodes} elements on the page (trace: ${tracePath})`);

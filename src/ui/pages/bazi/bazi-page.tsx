@@ -42,10 +42,6 @@ import './bazi-page.css';
 /** At the latest this long after the natal table, the section under it is built. */
 const SECTION_DELAY_MS = 300;
 
-// The code is fetched ahead of the chart (the home card asks for it): its slow-to-build date
-// formatters are made then too, in idle moments.
-prepareNatalDates();
-
 
 /** The route's arguments: the pushed map, else the link's query (a shared link opened in a browser). */
 export function routeArgsOf(entry: ScreenProps['entry']): unknown {
@@ -493,6 +489,7 @@ export function BaziPage({ entry }: ScreenProps) {
     const next = createStore();
     setStore(next);
     void next.start(routeArgsOf(entry));
+    prepareNatalDates();
     const onVisibility = () => {
       if (document.visibilityState === 'hidden') void next.saveParams();
       else void next.checkGlobalSettingsChange();

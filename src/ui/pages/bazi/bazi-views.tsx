@@ -45,7 +45,10 @@ function natalDates(s: BaziChartState): Array<{ top: string; bottom: string }> {
   ];
 }
 
-/** Builds the date row's formatters ahead (slow the first time), each in an idle moment while the chart's data loads. */
+/**
+ * Builds the date row's formatters ahead, each in an idle moment while the chart's data loads or
+ * is saved (the first date formatter of a run is slow to build on a phone).
+ */
 export function prepareNatalDates(): void {
   for (const build of [() => formatYear(2000), () => formatMonth(1, 'short'), () => formatDay(1)]) afterFirstScreen(build, 200);
 }

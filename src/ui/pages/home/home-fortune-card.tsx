@@ -311,6 +311,8 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
   const moment = () => castingMoment({ useCurrentTime, date: divination.date, time: divination.time });
 
   const launchBazi = async () => {
+    // the chart's date formatters are built while the launch waits for storage, not in its first frame
+    void import('../bazi/bazi-views').then((m) => m.prepareNatalDates(), () => undefined);
     const { launchBazi: run } = await import('../../../services/home/bazi-launch');
     await run(
       {
