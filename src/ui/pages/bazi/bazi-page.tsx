@@ -11,7 +11,6 @@ import {
   BaziChartStore, MAIN_TABS, type BaziChartState,
 } from '../../../services/bazi-chart';
 import type * as ChartDetail from '../../../services/bazi-chart/chart-detail';
-import type { DetailCell } from '../../../services/bazi-chart/chart-detail';
 import { appNavigator } from '../../../services/navigation/app-navigator';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
 import { isOhos } from '../../../platform/device/platform-flags';
@@ -39,7 +38,6 @@ import './bazi-page.css';
 
 /** At the latest this long after the natal table, the section under it is built. */
 const SECTION_DELAY_MS = 300;
-
 
 // The menus' dialogs, sheets and actions are fetched on their first use, not with the chart.
 const loadQuickSettings = () => import('./quick-settings-sheet');
@@ -213,7 +211,7 @@ async function shareBazi(store: BaziChartStore, vizeroz = false) {
   }
 }
 
-function DetailValue({ c }: { c: DetailCell }) {
+function DetailValue({ c }: { c: ChartDetail.DetailCell }) {
   return <span className={'bazi-detail__value' + (c.tone ? ' is-' + c.tone : '')}>{c.value}</span>;
 }
 
