@@ -13,6 +13,7 @@ import {
 import type * as ChartDetail from '../../../services/bazi-chart/chart-detail';
 import { appNavigator } from '../../../services/navigation/app-navigator';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
+import { sharePlatform } from '../../../platform/share/share-platform';
 import { isOhos } from '../../../platform/device/platform-flags';
 import type { ScreenProps } from '../../app/route-pages';
 import { showAnchoredPopoverMenu, type AnchoredPopoverMenuItem } from '../../components/anchored-popover-menu';
@@ -38,6 +39,8 @@ import './bazi-page.css';
 
 /** At the latest this long after the natal table, the section under it is built. */
 const SECTION_DELAY_MS = 300;
+/** Charts whose section has been built once: coming back from a hosted tab builds it with the table. */
+const sectionBuilt = new WeakSet<BaziChartStore>();
 
 // The menus' dialogs, sheets and actions are fetched on their first use, not with the chart.
 const loadQuickSettings = () => import('./quick-settings-sheet');
@@ -192,12 +195,6 @@ async function shareBazi(store: BaziChartStore, vizeroz = false) {
     ToastHelper.showInfo(tr('share_feature_pending'), { title: tr('tip') });
     return;
   }
-  const loaded = await import('../../../platform/share/share-platform').catch(() => null);
-  if (!loaded) {
-    ToastHelper.showError(tr('load_failed_retry'));
-    return;
-  }
-  const { sharePlatform } = loaded;
   const copy = async () => {
     await sharePlatform().copyText(link);
     ToastHelper.showSuccess(tr('已复制排盘分享链接到剪贴板'));
@@ -422,9 +419,11 @@ const MENUS_OF = (store: BaziChartStore) => ({
 
 function BaziTab({ store, s }: { store: BaziChartStore; s: BaziChartState }) {
   const { width, height } = useScreenSize();
-  // The natal table paints first; the section below it (the luck and flow rows, the relations, the
-  // books) is built once the browser is idle after that frame.
-  const sectionReady = useAfterFirstScreen(SECTION_DELAY_MS);
+  // On opening, the natal table paints first; the section below it (the luck and flow rows, the
+  // relations, the books) is built once the browser is idle after that frame.
+  const idle = useAfterFirstScreen(SECTION_DELAY_MS);
+  const sectionReady = idle || sectionBuilt.has(store);
+  useEffect(() => { if (sectionReady) sectionBuilt.add(store); }, [sectionReady, store]);
   return (
     <div className={'bazi-tab' + (s.baziSectionIndex === 1 ? ' is-single' : '')} style={{ ['--bazi-label-w' as string]: `${labelColumnWidth(width, height)}px` }}>
       <div className="bazi-tab__natal">
