@@ -13,7 +13,6 @@ import {
 import type * as ChartDetail from '../../../services/bazi-chart/chart-detail';
 import { appNavigator } from '../../../services/navigation/app-navigator';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
-import { sharePlatform } from '../../../platform/share/share-platform';
 import { isOhos } from '../../../platform/device/platform-flags';
 import type { ScreenProps } from '../../app/route-pages';
 import { showAnchoredPopoverMenu, type AnchoredPopoverMenuItem } from '../../components/anchored-popover-menu';
@@ -195,6 +194,12 @@ async function shareBazi(store: BaziChartStore, vizeroz = false) {
     ToastHelper.showInfo(tr('share_feature_pending'), { title: tr('tip') });
     return;
   }
+  const loaded = await import('../../../platform/share/share-platform').catch(() => null);
+  if (!loaded) {
+    ToastHelper.showError(tr('load_failed_retry'));
+    return;
+  }
+  const { sharePlatform } = loaded;
   const copy = async () => {
     await sharePlatform().copyText(link);
     ToastHelper.showSuccess(tr('已复制排盘分享链接到剪贴板'));
