@@ -1,5 +1,7 @@
 // The first screen's scripts (the entry's static imports and what the first screen fetches at once)
 // stay under a gzip budget; screens, engines and tables load with their features.
+import { readdirSync, rmSync, rmdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { buildSettingsFromEnv } from './src/platform/config/build-settings';
@@ -19,6 +21,50 @@ function versionFile(): Plugin {
   };
 }
 
+/** The build manifest is the budget check's input only: it is removed before the build is served. */
+function dropBuildManifest(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'kovalin-drop-build-manifest',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      const dir = join(outDir, '.vite');
+      rmSync(join(dir, 'manifest.json'), { force: true });
+      try {
+        if (readdirSync(dir).length === 0) rmdirSync(dir);
+      } catch {
+        // no manifest folder was written
+      }
+    },
+  };
+}
+
+/**
+ * The page's stylesheets and its first look's logo are asked for before the script preloads: on a
+ * slow line the first look then paints without waiting behind the scripts.
+ */
+function firstLookFirst(): Plugin {
+  return {
+    name: 'kovalin-first-look-first',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const sheets = html.match(/<link rel="stylesheet"[^>]*>/g) ?? [];
+        let out = html;
+        for (const sheet of sheets) out = out.replace(sheet, '');
+        const first = ['<link rel="preload" as="image" href="/assets/images/new_logo.png" fetchpriority="high">', ...sheets];
+        return out.replace(/\n(\s*)<script type="module"/, (tag, indent: string) => `\n${indent}${first.join(`\n${indent}`)}${tag}`);
+      },
+    },
+  };
+}
+
 /** The policy as a meta element of the built page (a header adds what a meta element cannot carry). */
 function contentSecurityPolicyMeta(policy: string): Plugin {
   return {
@@ -33,7 +79,7 @@ export default defineConfig(({ mode }) => {
   // the browser tests reach their fake services on loopback ports
   const csp = { loopback: mode === 'e2e' };
   return {
-    plugins: [react(), firstScreenBudget(), versionFile(), contentSecurityPolicyMeta(contentSecurityPolicy(settings, csp))],
+    plugins: [react(), firstScreenBudget(), dropBuildManifest(), firstLookFirst(), versionFile(), contentSecurityPolicyMeta(contentSecurityPolicy(settings, csp))],
     // maps without the sources, and no reference to them in the shipped scripts
     build: { target: 'es2022', sourcemap: 'hidden', rollupOptions: { output: { sourcemapExcludeSources: true } }, chunkSizeWarningLimit: 4096, manifest: true },
     worker: { format: 'es' },

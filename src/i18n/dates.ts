@@ -23,8 +23,18 @@ export interface WallTime {
 
 const asUtc = (t: WallTime) => Date.UTC(t.year, t.month - 1, t.day, t.hour ?? 0, t.minute ?? 0);
 
+// A formatter is slow to build (a chart screen asks for the same few many times): one per language and form.
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
 function format(t: WallTime, options: Intl.DateTimeFormatOptions): string {
-  return new Intl.DateTimeFormat(intlLocale(), { ...options, timeZone: 'UTC' }).format(asUtc(t));
+  const locale = intlLocale();
+  const key = locale + JSON.stringify(options);
+  let formatter = formatters.get(key);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat(locale, { ...options, timeZone: 'UTC' });
+    formatters.set(key, formatter);
+  }
+  return formatter.format(asUtc(t));
 }
 
 /** "December 2026", "2026年12月", "2026년 12월". */

@@ -210,6 +210,7 @@ export class BaziChartStore {
   private liuNianHexagramSerial = 0;
   private shenShaCache: { key: string; list: ShenShaColumn[] } | null = null;
   private kongWangCache = new Map<string, string>();
+  private paramsSaved: Promise<void> = Promise.resolve();
   /** Injected clock (tests pin the present). */
   now: () => Temporal.PlainDateTime = nowLocal;
 
@@ -246,6 +247,7 @@ export class BaziChartStore {
       await this.initArgs(routeArgs);
       this.patch({ pageInitialized: true, phase: this.state.peek().result ? 'ready' : 'failed' });
       void this.loadClassicsContent();
+      await this.paramsSaved;
     } catch (error) {
       logger.error('❌ _initializePage 执行失败: ' + String(error));
       this.patch({ pageInitialized: true, phase: 'failed' });
@@ -282,7 +284,8 @@ export class BaziChartStore {
       birthLatitude: BaziPayloadUtils.parseDouble(args.latitude),
       birthLongitude: BaziPayloadUtils.parseDouble(args.longitude),
     });
-    await saveBaziParams(args);
+    // the chart is cast while the parameters are stored; start-up ends when both are done
+    this.paramsSaved = saveBaziParams(args);
     try {
       await this.initBaziInfo();
     } catch {

@@ -67,13 +67,17 @@ function houseModeOf(text: string | null): 'current' | 'ancient' {
   return t === 'ancient' || t === '1' || t.includes('ancient') || t.includes('古') ? 'ancient' : 'current';
 }
 
-/** Writes the keys the chart kinds and the hosted seven-luminaries chart expect when absent. */
+/**
+ * Writes the keys the chart kinds and the hosted seven-luminaries chart expect when absent: all at
+ * once (each is in memory as soon as it is asked for), resolving when they are stored.
+ */
 export async function ensureChartSettingKeys(prefs: Preferences): Promise<void> {
-  await MingliSettingsService.ensureInitialized(prefs);
-  if (!prefs.containsKey('vizeroz_default_mode')) await prefs.setString('vizeroz_default_mode', 'traditional');
-  if (!prefs.containsKey('vizeroz_default_house_mode')) await prefs.setString('vizeroz_default_house_mode', 'current');
-  if (!prefs.containsKey('vizeroz_show_fixstar')) await prefs.setBool('vizeroz_show_fixstar', false);
-  if (!prefs.containsKey('vizeroz_show_auxiliary_rings')) await prefs.setBool('vizeroz_show_auxiliary_rings', true);
+  const writes: Promise<unknown>[] = [MingliSettingsService.ensureInitialized(prefs)];
+  if (!prefs.containsKey('vizeroz_default_mode')) writes.push(prefs.setString('vizeroz_default_mode', 'traditional'));
+  if (!prefs.containsKey('vizeroz_default_house_mode')) writes.push(prefs.setString('vizeroz_default_house_mode', 'current'));
+  if (!prefs.containsKey('vizeroz_show_fixstar')) writes.push(prefs.setBool('vizeroz_show_fixstar', false));
+  if (!prefs.containsKey('vizeroz_show_auxiliary_rings')) writes.push(prefs.setBool('vizeroz_show_auxiliary_rings', true));
+  await Promise.all(writes);
 }
 
 export function readChartSettings(prefs: Preferences): ChartSettings {
@@ -113,7 +117,8 @@ export function readChartSettings(prefs: Preferences): ChartSettings {
 
 export async function loadChartSettings(): Promise<ChartSettings> {
   const prefs = await Preferences.getInstance();
-  await ensureChartSettingKeys(prefs);
+  // the missing keys are read from memory at once: a chart does not wait for their storing
+  void ensureChartSettingKeys(prefs);
   return readChartSettings(prefs);
 }
 

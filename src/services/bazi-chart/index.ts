@@ -8,5 +8,4 @@ export * from './heluo';
 export * from './share-links';
 export * from './ten-gods';
 export * from './classics';
-export * from './chart-detail';
 export * from './relation-rows';

@@ -8,14 +8,14 @@ export function afterFirstScreen(run: () => void, timeout = 1500): void {
   else setTimeout(run, 200);
 }
 
-/** False for the first frame, true once the browser has been idle after it. */
-export function useAfterFirstScreen(): boolean {
+/** False for the first frame, true once the browser has been idle after it (at the latest after the timeout). */
+export function useAfterFirstScreen(timeout?: number): boolean {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     let live = true;
-    afterFirstScreen(() => { if (live) setReady(true); });
+    afterFirstScreen(() => { if (live) setReady(true); }, timeout);
     return () => { live = false; };
-  }, []);
+  }, [timeout]);
   return ready;
 }
 

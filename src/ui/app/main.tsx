@@ -22,6 +22,7 @@ import { installAiChatOpener } from '../pages/ai-chat/open-ai-chat';
 import { installPrivateChatOpener } from '../pages/chat/open-private-chat';
 import { DeepLink } from './deep-link';
 import { afterFirstScreen } from './after-first-screen';
+import { holdBootLook } from './boot-look';
 import { installTraditionalDisplay } from './traditional-display';
 import './test-bridge';
 import '../components/update-dialog';
@@ -71,6 +72,7 @@ async function main() {
   appNavigator.attach('/');
   const container = document.getElementById('root');
   if (!container) throw new Error('root element missing');
+  holdBootLook();
   createRoot(container).render(
     <StrictMode>
       <App />

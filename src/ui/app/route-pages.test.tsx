@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { captureLogs } from '../../core/log/logger';
 import { AppNavigator, type NavEntry } from '../../services/navigation/app-navigator';
 import { memoryHistory } from '../../services/navigation/history-port';
 import { NavigationHelper } from '../../services/navigation/navigation-helper';
 import { matchRoute } from '../../services/navigation/app-pages';
 import { BuildBoundary } from './build-boundary';
-import { lazyScreen, RouteContent, type ScreenProps } from './route-pages';
+import { lazyScreen, preloadableScreen, RouteContent, type ScreenProps } from './route-pages';
 import { resolveAppTitle } from './app';
 
 function entry(name: string, args?: unknown): NavEntry {
@@ -32,6 +32,42 @@ describe('route pages', () => {
     expect(document.querySelector('canvas')).not.toBeNull();
     release({ Page: ({ props }) => <p>page {String(props.who)}</p> });
     expect(await screen.findByText('page x')).toBeTruthy();
+  });
+
+  it('draws a preloaded screen in its first frame, and one not yet fetched after the loading indicator', async () => {
+    const Page = ({ props }: ScreenProps) => <p>page {String(props.who)}</p>;
+    let fetches = 0;
+    const Ahead = preloadableScreen(async () => { fetches++; return Page; }, <span>loading</span>);
+    await Ahead.preload();
+    render(<Ahead entry={entry('/home')} props={{ who: 'ahead' }} />);
+    expect(screen.getByText('page ahead')).toBeTruthy();
+    expect(screen.queryByText('loading')).toBeNull();
+
+    let release: () => void = () => {};
+    const fetched = new Promise<void>((resolve) => { release = resolve; });
+    const Later = preloadableScreen(async () => { fetches++; await fetched; return Page; }, <span>loading</span>);
+    await act(async () => { render(<Later entry={entry('/home')} props={{ who: 'later' }} />); });
+    expect(screen.getByText('loading')).toBeTruthy();
+    await act(async () => release());
+    expect(screen.getByText('page later')).toBeTruthy();
+    await Later.preload();
+    expect(fetches).toBe(2);
+  });
+
+  it('shows a failed fetch of a preloadable screen with the retry, which fetches it again', async () => {
+    let calls = 0;
+    const Retry = preloadableScreen(async () => {
+      calls++;
+      if (calls === 1) throw new Error('offline');
+      return () => <p>back online</p>;
+    }, <span>loading</span>);
+    await captureLogs(async () => {
+      await act(async () => { render(<BuildBoundary showError><Retry entry={entry('/home')} props={{}} /></BuildBoundary>); });
+    });
+    expect(screen.queryByText('loading')).toBeNull();
+    await act(async () => fireEvent.click(screen.getByRole('button')));
+    expect(screen.getByText('back online')).toBeTruthy();
+    expect(calls).toBe(2);
   });
 
   it('opens the placeholder of a later screen with its title and arguments', () => {

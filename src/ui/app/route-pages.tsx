@@ -1,6 +1,6 @@
 // The pages the route table opens besides the screens themselves: the placeholder of a screen
 // that comes later, the error page, the loading page with its redirect and the message page.
-import { lazy, Suspense, useEffect, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import type { NavEntry } from '../../services/navigation/app-navigator';
 import { NavigationHelper } from '../../services/navigation/navigation-helper';
 import { resolveRoute } from '../../services/navigation/route-builders';
@@ -34,6 +34,48 @@ export function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K
       </Suspense>
     );
   };
+}
+
+/** A lazy screen whose code can be fetched ahead of its first opening. */
+export type PreloadableScreen = ComponentType<ScreenProps> & { preload(): Promise<void> };
+
+/**
+ * A screen fetched on its first opening or ahead of it (`preloadScreen`). Once its code is there it
+ * draws in the same frame as the tap; before, the fallback shows and the screen replaces it as soon
+ * as the code arrives (no suspense, whose reveal the renderer holds back for a while).
+ */
+export function preloadableScreen(load: () => Promise<ComponentType<ScreenProps>>, fallback: ReactNode): PreloadableScreen {
+  let Loaded: ComponentType<ScreenProps> | null = null;
+  let pending: Promise<void> | null = null;
+  const preload = () => {
+    pending ??= load().then((component) => { Loaded = component; }, (error: unknown) => {
+      pending = null;
+      throw error;
+    });
+    return pending;
+  };
+  function PreloadedScreen(props: ScreenProps) {
+    const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+    const [, setArrived] = useState(false);
+    useEffect(() => {
+      if (Loaded) return;
+      let live = true;
+      preload().then(() => { if (live) setArrived(true); }, (error: unknown) => { if (live) setFailure({ error }); });
+      return () => { live = false; };
+    }, []);
+    // the screen's boundary shows a failed fetch with its retry
+    if (failure) throw failure.error;
+    if (!Loaded) return <>{fallback}</>;
+    const Screen = Loaded;
+    return <Screen {...props} />;
+  }
+  return Object.assign(PreloadedScreen, { preload });
+}
+
+/** Fetches a registered screen's code ahead of its opening, where it can be (else nothing). */
+export function preloadScreen(screen: string): Promise<void> {
+  const component = screens.get(screen) as Partial<PreloadableScreen> | undefined;
+  return component?.preload?.() ?? Promise.resolve();
 }
 
 function describeValue(value: unknown): string {

@@ -2,7 +2,7 @@
 import { lazy as reactLazy, Suspense } from 'react';
 import { HomePage } from '../pages/home/home-page';
 import { LoadingWidget } from '../components/loading-widget';
-import { registerScreen, type ScreenProps } from './route-pages';
+import { preloadableScreen, registerScreen, type ScreenProps } from './route-pages';
 import { GuestBindDialog, guestBindPrompt } from '../../services/auth/guest-bind';
 import { GuestGate } from '../../services/app/guest-gate';
 import { completeTranslations } from '../../i18n';
@@ -12,9 +12,11 @@ const lazy: typeof reactLazy = (load) => reactLazy(() => Promise.all([load(), co
 
 const HomeTabSettingsPage = lazy(() => import('../pages/home/home-tab-settings-page').then((m) => ({ default: m.HomeTabSettingsPage })));
 const WidgetPreviewPage = lazy(() => import('../pages/home/widget-preview-page').then((m) => ({ default: m.WidgetPreviewPage })));
-const BaziPage = lazy(() => import('../pages/bazi/bazi-page').then((m) => ({ default: m.BaziPage })));
-
-registerScreen('BaziPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><BaziPage {...p} /></Suspense>);
+// The home card fetches the chart's code ahead of the tap: the chart then opens with no loading frame.
+registerScreen('BaziPage', preloadableScreen(
+  () => Promise.all([import('../pages/bazi/bazi-page'), completeTranslations()]).then(([m]) => m.BaziPage),
+  <LoadingWidget size={36} />,
+));
 
 const BaziLibraryPage = lazy(() => import('../pages/library').then((m) => ({ default: m.BaziLibraryPage })));
 const GroupManagementPage = lazy(() => import('../pages/library').then((m) => ({ default: m.GroupManagementPage })));

@@ -4,6 +4,7 @@ import { DialogService } from '../../services/app/dialog-service';
 import { SplashFlow, storeConsent, type ConsentAnswer } from '../../services/app/splash-flow';
 import { appNavigator } from '../../services/navigation/app-navigator';
 import { BrandLogo } from '../components/app-bars';
+import { liftBootLookWhenShown } from './boot-look';
 import { DeepLink } from './deep-link';
 import './splash.css';
 
@@ -27,10 +28,24 @@ async function showConsent(): Promise<ConsentAnswer> {
 
 let startedFor: number | null = null;
 
+/**
+ * The page's own first look (index.html) began the entrance when it painted: the start screen goes
+ * on from the same point instead of starting it again.
+ */
+function entranceDelay(): string | undefined {
+  if (!document.documentElement.classList.contains('kv-booted')) return undefined;
+  const painted = (performance.getEntriesByName('first-paint')[0] ?? performance.getEntriesByName('first-contentful-paint')[0])?.startTime;
+  return painted === undefined ? undefined : `-${Math.round(Math.max(0, performance.now() - painted))}ms`;
+}
+
 /** The start route: logo and indicator while the defaults, consent and hand-off run. */
 export function SplashPage({ entryKey, onCloseApp }: { entryKey: number; onCloseApp: () => void }) {
   const mounted = useRef(true);
   const [, setTick] = useState(0);
+  const [delay] = useState(entranceDelay);
+  const page = useRef<HTMLElement>(null);
+  // the page's first look lies over this screen until its own logo is drawn
+  useEffect(() => liftBootLookWhenShown(page.current?.querySelector('img') ?? null), []);
   useEffect(() => {
     mounted.current = true;
     if (startedFor !== entryKey) {
@@ -52,8 +67,8 @@ export function SplashPage({ entryKey, onCloseApp }: { entryKey: number; onClose
     return () => { mounted.current = false; };
   }, [entryKey, onCloseApp]);
   return (
-    <main className="kv-splash" aria-busy="true">
-      <div className="kv-splash__column">
+    <main className="kv-splash" aria-busy="true" ref={page}>
+      <div className="kv-splash__column" style={delay ? { animationDelay: delay } : undefined}>
         <BrandLogo size={150} />
         <div style={{ height: 28 }} />
         <div className="kv-splash__spinner" role="progressbar" aria-label={tr('正在加载资源，请稍后...')} />

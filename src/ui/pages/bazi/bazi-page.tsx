@@ -10,10 +10,9 @@ import { ToastHelper } from '../../../services/app/toast-helper';
 import {
   BaziChartStore, MAIN_TABS, type BaziChartState,
 } from '../../../services/bazi-chart';
-import { buildDetailRows, detailCardMetrics, type DetailCell } from '../../../services/bazi-chart/chart-detail';
+import type * as ChartDetail from '../../../services/bazi-chart/chart-detail';
 import { appNavigator } from '../../../services/navigation/app-navigator';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
-import { sharePlatform } from '../../../platform/share/share-platform';
 import { isOhos } from '../../../platform/device/platform-flags';
 import type { ScreenProps } from '../../app/route-pages';
 import { showAnchoredPopoverMenu, type AnchoredPopoverMenuItem } from '../../components/anchored-popover-menu';
@@ -24,20 +23,34 @@ import { useSignalValue } from '../../hooks/use-signal-value';
 import { BaziChartContext, useBaziChart } from './bazi-context';
 import { NatalTable } from './natal-table';
 import { calcI18n, genderLabel, tr, termKey } from './bazi-texts';
-import { ClassicsSection, RelationSection, displayColumns } from './bazi-views';
+import { ClassicsSection, RelationSection, displayColumns, prepareNatalDates } from './bazi-views';
 import { HandDrawMask } from './hand-draw-mask';
-import { openQuickSettingsSheet, openSchoolPicker } from './quick-settings-sheet';
 import { TimingTab } from './timing-tab';
 import { HostedChartTab, TAB_TITLE_KEYS, usePrefetchHostedTabs } from './hosted-tabs';
 import { hostedActionsOf } from './hosted-chart-actions';
-import { baziAiChatEnabled, openBaziOrbisanWeb } from '../../../services/ai/bazi-ai-actions';
 import { provideHostedHeluo } from '../../../services/ai/hosted-heluo';
 import type * as TabAiActions from '../../../services/ai/bazi-tab-ai-actions';
 import { BottomBar, SECTION_KEYS, TabActions, appBarShowsActions, bottomBarHeight, pageShowsBottomBar, sectionTitle } from './bottom-bar';
 import { useViewport as useScreenSize } from '../../components/use-viewport';
 import { labelColumnWidth } from './relation-diagrams';
+import { useAfterFirstScreen } from '../../app/after-first-screen';
 import './bazi-page.css';
 
+/** At the latest this long after the natal table, the section under it is built. */
+const SECTION_DELAY_MS = 300;
+/** Charts whose section has been built once: coming back from a hosted tab builds it with the table. */
+const sectionBuilt = new WeakSet<BaziChartStore>();
+
+// The menus' dialogs, sheets and actions are fetched on their first use, not with the chart.
+const loadQuickSettings = () => import('./quick-settings-sheet');
+const loadAiActions = () => import('../../../services/ai/bazi-ai-actions');
+
+function withCode<M>(load: () => Promise<M>, run: (module: M) => unknown): void {
+  load().then(run, (error: unknown) => {
+    logger.warn('⚠️ chart action failed to load: ', error);
+    ToastHelper.showError(tr('load_failed_retry'));
+  });
+}
 
 /** The route's arguments: the pushed map, else the link's query (a shared link opened in a browser). */
 export function routeArgsOf(entry: ScreenProps['entry']): unknown {
@@ -101,9 +114,9 @@ function HeaderRow({ store, s }: { store: BaziChartStore; s: BaziChartState }) {
     <div className="bazi-header-row">
       {!s.settings.quickActionsExpanded && (
         <div className="bazi-summary">
-          <WealthLine estimate={a.wealthEstimate} expanded={wealthOpen} onToggle={setWealthOpen} onOpenOrbisan={() => openBaziOrbisanWeb(store)} />
+          <WealthLine estimate={a.wealthEstimate} expanded={wealthOpen} onToggle={setWealthOpen} onOpenOrbisan={() => withCode(loadAiActions, (m) => m.openBaziOrbisanWeb(store))} />
           {!wealthOpen && siLingShown && (
-            <button type="button" className="bazi-summary__line" data-testid="si-ling" onClick={() => void openSchoolPicker(store)}>{tr('bazi_siling_prefix')}{calcI18n(siLing)}</button>
+            <button type="button" className="bazi-summary__line" data-testid="si-ling" onClick={() => withCode(loadQuickSettings, (m) => m.openSchoolPicker(store))}>{tr('bazi_siling_prefix')}{calcI18n(siLing)}</button>
           )}
         </div>
       )}
@@ -181,6 +194,12 @@ async function shareBazi(store: BaziChartStore, vizeroz = false) {
     ToastHelper.showInfo(tr('share_feature_pending'), { title: tr('tip') });
     return;
   }
+  const loaded = await import('../../../platform/share/share-platform').catch(() => null);
+  if (!loaded) {
+    ToastHelper.showError(tr('load_failed_retry'));
+    return;
+  }
+  const { sharePlatform } = loaded;
   const copy = async () => {
     await sharePlatform().copyText(link);
     ToastHelper.showSuccess(tr('已复制排盘分享链接到剪贴板'));
@@ -194,11 +213,15 @@ async function shareBazi(store: BaziChartStore, vizeroz = false) {
   }
 }
 
-function DetailValue({ c }: { c: DetailCell }) {
+function DetailValue({ c }: { c: ChartDetail.DetailCell }) {
   return <span className={'bazi-detail__value' + (c.tone ? ' is-' + c.tone : '')}>{c.value}</span>;
 }
 
 function openDetailDialog(store: BaziChartStore) {
+  withCode(() => import('../../../services/bazi-chart/chart-detail'), ({ buildDetailRows, detailCardMetrics }) => showDetailDialog(store, buildDetailRows, detailCardMetrics));
+}
+
+function showDetailDialog(store: BaziChartStore, buildDetailRows: typeof ChartDetail.buildDetailRows, detailCardMetrics: typeof ChartDetail.detailCardMetrics) {
   const rows = buildDetailRows(store.state.peek(), store.getRenYuanSiLingByAlgorithm(), Temporal.Now.plainDateISO());
   if (!rows) return;
   const m = detailCardMetrics(window.innerWidth);
@@ -265,7 +288,7 @@ function openMoreMenu(store: BaziChartStore, anchor: HTMLElement, direction: 'to
   const s = store.state.peek();
   const items: AnchoredPopoverMenuItem[] = [
     { label: tr(s.showBottomBar ? 'ui_hide_bottom_bar' : 'ui_show_bottom_bar'), onTap: () => store.toggleBottomBar() },
-    { label: tr('ui_quick_settings'), onTap: () => void openQuickSettingsSheet(store) },
+    { label: tr('ui_quick_settings'), onTap: () => withCode(loadQuickSettings, (m) => m.openQuickSettingsSheet(store)) },
     ...(store.hasRecordId() ? [{ label: tr('ui_edit'), onTap: () => void editCurrentBazi(store) }] : []),
     { label: tr('share'), onTap: () => void shareBazi(store) },
     { label: tr('bazi_details'), onTap: () => openDetailDialog(store) },
@@ -372,20 +395,19 @@ function openShuShuMenu(store: BaziChartStore, anchor: HTMLElement, direction: '
 
 // The tabs' AI text builders (and the engines behind them) are fetched when an AI action is chosen.
 function withTabAi(run: (actions: typeof TabAiActions) => unknown): void {
-  import('../../../services/ai/bazi-tab-ai-actions').then(run, (error: unknown) => {
-    logger.warn('⚠️ AI actions failed to load: ', error);
-    ToastHelper.showError(tr('load_failed_retry'));
-  });
+  withCode(() => import('../../../services/ai/bazi-tab-ai-actions'), run);
 }
 
 /** The AI menu: the in-app chat (while it is switched on), the six-chart export and the current tab's text. */
 function openAiMenu(store: BaziChartStore, anchor: HTMLElement, direction: 'top' | 'bottom') {
-  const items: AnchoredPopoverMenuItem[] = [
-    ...(baziAiChatEnabled() ? [{ label: tr('跳转到内部聊天页面'), onTap: () => withTabAi((m) => m.openBaziTabAiChat(store)) }] : []),
-    { label: tr('六术合参导出到外部AI'), onTap: () => withTabAi((m) => m.copySixArtsForAI(store)) },
-    { label: tr('复制到外部AI'), onTap: () => withTabAi((m) => m.copyCurrentTabForAI(store)) },
-  ];
-  void showAnchoredPopoverMenu({ anchor, items, width: 220, direction });
+  withCode(loadAiActions, ({ baziAiChatEnabled }) => {
+    const items: AnchoredPopoverMenuItem[] = [
+      ...(baziAiChatEnabled() ? [{ label: tr('跳转到内部聊天页面'), onTap: () => withTabAi((m) => m.openBaziTabAiChat(store)) }] : []),
+      { label: tr('六术合参导出到外部AI'), onTap: () => withTabAi((m) => m.copySixArtsForAI(store)) },
+      { label: tr('复制到外部AI'), onTap: () => withTabAi((m) => m.copyCurrentTabForAI(store)) },
+    ];
+    void showAnchoredPopoverMenu({ anchor, items, width: 220, direction });
+  });
 }
 
 const MENUS_OF = (store: BaziChartStore) => ({
@@ -402,6 +424,11 @@ const MENUS_OF = (store: BaziChartStore) => ({
 
 function BaziTab({ store, s }: { store: BaziChartStore; s: BaziChartState }) {
   const { width, height } = useScreenSize();
+  // On opening, the natal table paints first; the section below it (the luck and flow rows, the
+  // relations, the books) is built once the browser is idle after that frame.
+  const idle = useAfterFirstScreen(SECTION_DELAY_MS);
+  const sectionReady = idle || sectionBuilt.has(store);
+  useEffect(() => { if (sectionReady) sectionBuilt.add(store); }, [sectionReady, store]);
   return (
     <div className={'bazi-tab' + (s.baziSectionIndex === 1 ? ' is-single' : '')} style={{ ['--bazi-label-w' as string]: `${labelColumnWidth(width, height)}px` }}>
       <div className="bazi-tab__natal">
@@ -417,9 +444,9 @@ function BaziTab({ store, s }: { store: BaziChartStore; s: BaziChartState }) {
               onClick={() => store.switchToBaziSectionTab(i, false)}>{sectionTitle(k)}</button>
           ))}
         </div>
-        {s.baziSectionIndex === 0 && <TimingTab store={store} s={s} />}
-        {s.baziSectionIndex === 1 && <RelationSection cols={displayColumns(store, s)} revision={s.settings} />}
-        {s.baziSectionIndex === 2 && <ClassicsSection store={store} s={s} />}
+        {sectionReady && s.baziSectionIndex === 0 && <TimingTab store={store} s={s} />}
+        {sectionReady && s.baziSectionIndex === 1 && <RelationSection cols={displayColumns(store, s)} revision={s.settings} />}
+        {sectionReady && s.baziSectionIndex === 2 && <ClassicsSection store={store} s={s} />}
       </div>
     </div>
   );
@@ -483,6 +510,7 @@ export function BaziPage({ entry }: ScreenProps) {
     const next = createStore();
     setStore(next);
     void next.start(routeArgsOf(entry));
+    prepareNatalDates();
     const onVisibility = () => {
       if (document.visibilityState === 'hidden') void next.saveParams();
       else void next.checkGlobalSettingsChange();

@@ -47,9 +47,10 @@ export function HandDrawMask({ isActive, onExit, children }: { isActive: boolean
   const canvas = useRef<HTMLCanvasElement>(null);
   const drawing = useRef<Stroke | null>(null);
 
+  // The hidden layer is not painted: the chart's renders then read no layout for it.
   useEffect(() => {
     const c = canvas.current;
-    if (!c) return;
+    if (!c || !isActive) return;
     const ratio = window.devicePixelRatio || 1;
     const rect = c.getBoundingClientRect();
     c.width = rect.width * ratio;

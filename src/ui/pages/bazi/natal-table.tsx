@@ -1,5 +1,6 @@
 // The natal table of the chart screen: column titles, dates, ten gods, stems and branches with
 // their five-element marks, the hidden-stem rows and the close buttons of the flow columns.
+import { memo } from 'react';
 import { FLOW_LEVELS, wuxingLook, type AnalysesState, type BaziChartState, type BaziChartStore, type FlowLevel } from '../../../services/bazi-chart';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import { useViewport as useScreenSize } from '../../components/use-viewport';
@@ -9,6 +10,7 @@ import { NatalSubRows, PILLAR_LABELS, rowLabel, dateCellText, displayColumns, su
 import { showExplanationDialog } from './explanation-dialog';
 import { GenderMark, HalfGanZhiCell, NatalChar } from './natal-cells';
 import { StemRelationDiagram, labelColumnWidth, tableMinWidth } from './relation-diagrams';
+import { NOT_READ_BY_CHART_ROWS, sameExcept } from './state-changes';
 
 const PILLAR_EXPLAIN_TITLES = ['年柱解释', '月柱解释', '日柱解释', '时柱解释'];
 
@@ -98,7 +100,10 @@ function FullGanZhiCell({ store, s, a, c, onStem, onBranch }: {
   );
 }
 
-export function NatalTable({ store, s }: { store: BaziChartStore; s: BaziChartState }) {
+// A patch of fields the table never reads (the hexagrams, the books) leaves it as drawn.
+export const NatalTable = memo(NatalTableView, (a, b) => a.store === b.store && sameExcept(a.s, b.s, NOT_READ_BY_CHART_ROWS));
+
+function NatalTableView({ store, s }: { store: BaziChartStore; s: BaziChartState }) {
   const cols = displayColumns(store, s);
   const a = useSignalValue(store.analyses.state);
   const labels = subRowLabels(s);

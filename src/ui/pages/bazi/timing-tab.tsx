@@ -1,7 +1,7 @@
 // The timing tab: one row per open flow level, each a title column beside a sideways-scrolling strip
 // of traditional blocks (stem and branch with their ten gods, info lines, relation marks), with the
 // level's optional sub-table (voids, stages, nayin, shen sha) under the blocks.
-import { useEffect, useRef, type ReactNode } from 'react';
+import { memo, useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { AgeDisplayUtils } from '../../../core/bazi';
 import { yearGanZhiOf } from '../../../core/ganzhi/ganzhi';
 import {
@@ -17,6 +17,7 @@ import { DaYunTableWidget } from '../bazi-embedded/da-yun-table';
 import { elementClass } from './bazi-cells';
 import { calcI18n, termKey, tr } from './bazi-texts';
 import { useViewport as useScreenSize } from '../../components/use-viewport';
+import { NOT_READ_BY_CHART_ROWS, sameExcept } from './state-changes';
 
 const clamp = (x: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, x));
 
@@ -43,6 +44,33 @@ const ROW_TITLES: Readonly<Record<FlowLevel, [string, string, string]>> = {
   liuRi: ['calc_flow_liu', 'calc_flow_day', '流日'], liuShi: ['calc_flow_liu', 'calc_flow_hour', '流时'], liuKe: ['calc_flow_liu', 'calc_flow_ke', '流刻'],
 };
 const ROW_POSITION: Readonly<Record<FlowLevel, number>> = { daYun: 0, liuNian: 1, liuYue: 2, liuRi: 3, liuShi: 4, liuKe: 5 };
+
+/** The scroll offset that centres block `index` of a strip of equal blocks in a viewport `viewport` wide. */
+export function centredScrollLeft(index: number, blockWidth: number, viewport: number): number {
+  return Math.max(0, index * blockWidth - (viewport - blockWidth) / 2);
+}
+
+/**
+ * Centres block `target` of the strip once the strip has been laid out: the width comes from a
+ * resize observation, so opening the chart forces no layout of its own.
+ */
+function useCentredStrip(strip: RefObject<HTMLDivElement | null>, target: number, blockWidth: number, count: number): void {
+  useEffect(() => {
+    const box = strip.current;
+    if (!box || target < 0 || target >= count) return;
+    const centre = (viewport: number) => { box.scrollLeft = centredScrollLeft(target, blockWidth, viewport); };
+    if (typeof ResizeObserver === 'undefined') {
+      centre(box.clientWidth);
+      return;
+    }
+    const observer = new ResizeObserver((records) => {
+      observer.disconnect();
+      centre(records[0]?.contentRect.width ?? box.clientWidth);
+    });
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, [strip, target, blockWidth, count]);
+}
 
 function RelationBar({ relations, settings, isTop }: { relations: readonly PillarFlowRelation[]; settings: FlowRelationSettings; isTop: boolean }) {
   if (relations.length === 0) return <span className="bazi-block__mark" />;
@@ -121,14 +149,7 @@ function FlowListSection({ level, store, s, entries, selected, now, m, onTap, sh
   onTap: (i: number) => void; showExtra?: boolean; extraLabel?: string;
 }) {
   const strip = useRef<HTMLDivElement>(null);
-  const target = selected >= 0 ? selected : now;
-  useEffect(() => {
-    const box = strip.current;
-    const el = box?.querySelector<HTMLElement>(`[data-index="${target}"]`);
-    if (!box || !el) return;
-    const left = el.getBoundingClientRect().left - box.getBoundingClientRect().left + box.scrollLeft;
-    box.scrollLeft = Math.max(0, left - (box.clientWidth - el.offsetWidth) / 2);
-  }, [target, entries.length]);
+  useCentredStrip(strip, selected >= 0 ? selected : now, m.itemWidth, entries.length);
   const [topKey, bottomKey, flowLabel] = ROW_TITLES[level];
   const expanded = s.settings.subtableExpanded[level];
   const shenShaOpen = s.flowShenShaExpanded[level];
@@ -208,7 +229,10 @@ function FlowListSection({ level, store, s, entries, selected, now, m, onTap, sh
   );
 }
 
-export function TimingTab({ store, s }: { store: BaziChartStore; s: BaziChartState }) {
+// A patch of fields the rows never read (the hexagrams, the books) leaves them as drawn.
+export const TimingTab = memo(TimingRows, (a, b) => a.store === b.store && sameExcept(a.s, b.s, NOT_READ_BY_CHART_ROWS));
+
+function TimingRows({ store, s }: { store: BaziChartStore; s: BaziChartState }) {
   const { width, height } = useScreenSize();
   const dark = useIsDark();
   const m = timingMetrics(width, height);

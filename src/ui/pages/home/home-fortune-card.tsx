@@ -27,6 +27,7 @@ import { HomeIcon } from './home-icons';
 import { SubmitButton, Toggle } from './card-controls';
 import { isLandscape, useWindowSize } from './home-hooks';
 import { afterFirstScreen } from '../../app/after-first-screen';
+import { preloadScreen } from '../../app/route-pages';
 
 const DEFAULT_COORDS = { latitude: 39.9042, longitude: 116.4074 };
 
@@ -281,7 +282,7 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
   useEffect(() => {
     afterFirstScreen(() => {
       void import('../../../services/home/bazi-launch').catch(() => undefined);
-      void import('../bazi/bazi-page').catch(() => undefined);
+      void preloadScreen('BaziPage').catch(() => undefined);
     });
   }, []);
 
@@ -310,6 +311,8 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
   const moment = () => castingMoment({ useCurrentTime, date: divination.date, time: divination.time });
 
   const launchBazi = async () => {
+    // the chart's date formatters are built while the launch waits for storage, not in its first frame
+    void import('../bazi/bazi-views').then((m) => m.prepareNatalDates(), () => undefined);
     const { launchBazi: run } = await import('../../../services/home/bazi-launch');
     await run(
       {
