@@ -14,8 +14,12 @@ describe('homeBackAction', () => {
     expect(homeBackAction(tab, last, now)).toBe(action);
   });
 
-  it('falls back to the built-in hint while the tables hold no text for it', () => {
-    initTranslations({ store: new MemoryLanguageStore('en') });
-    expect(exitHintText()).toBe('再按一次退出Kovalin');
+  it.each([
+    ['en', 'Press back again to exit Kovalin'],
+    ['ko', '한 번 더 누르면 Kovalin이 종료됩니다'],
+    ['zh', '再按一次退出Kovalin'],
+  ])('reads the hint in the interface language (%s)', (language, hint) => {
+    initTranslations({ store: new MemoryLanguageStore(language) });
+    expect(exitHintText()).toBe(hint);
   });
 });

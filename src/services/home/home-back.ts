@@ -13,7 +13,7 @@ export function homeBackAction(tab: number, lastBackAt: number | null, now: numb
   return 'quit';
 }
 
-/** The hint's text: the table's entry, else the built-in text (the tables hold none today). */
+/** The hint's text: the table's entry, else the built-in text. */
 export function exitHintText(): string {
   const text = tr('press_again_to_exit');
   return text === '' || text === 'press_again_to_exit' ? BUILT_IN_EXIT_HINT : text;

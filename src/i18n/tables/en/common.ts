@@ -21,6 +21,7 @@ export const enCommon = {
   "标签": "Tag",
   tip: "Tip",
   tips: "Tip",
+  press_again_to_exit: "Press back again to exit Kovalin",
   language: "Language",
   manual_source_fmt: "Manual: @info",
   unknown_user: "Unknown user",

@@ -82,6 +82,7 @@ export const jaCommon = {
   prompt: "ヒント",
   tip: "ヒント",
   tips: "ヒント",
+  press_again_to_exit: "もう一度押すとKovalinを終了します",
   hint: "ヒント",
   "标签": "タグ",
   list: "リスト",

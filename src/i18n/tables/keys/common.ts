@@ -83,6 +83,7 @@ export type CommonKey =
   | "prompt"
   | "tip"
   | "tips"
+  | "press_again_to_exit"
   | "hint"
   | "标签"
   | "list"

@@ -82,6 +82,7 @@ export const koCommon = {
   prompt: "알림",
   tip: "알림",
   tips: "알림",
+  press_again_to_exit: "한 번 더 누르면 Kovalin이 종료됩니다",
   hint: "알림",
   "标签": "태그",
   list: "목록",

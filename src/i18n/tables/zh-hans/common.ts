@@ -21,6 +21,7 @@ export const zhHansCommon: SameKeys<typeof enCommon> = {
   "标签": "标签",
   tip: "提示",
   tips: "提示",
+  press_again_to_exit: "再按一次退出Kovalin",
   language: "语言",
   manual_source_fmt: "手动: @info",
   unknown_user: "未知用户",

@@ -82,6 +82,7 @@ export const zhHantCommon = {
   prompt: "提示",
   tip: "提示",
   tips: "提示",
+  press_again_to_exit: "再按一次退出Kovalin",
   hint: "提示",
   "标签": "標簽",
   list: "列表",
