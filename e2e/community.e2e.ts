@@ -306,11 +306,11 @@ describe('community', () => {
     const target = page.locator('[data-testid="comment"][data-id="deep"]');
     await target.waitFor();
     await expect.poll(() => target.getAttribute('class')).toContain('kv-comment--highlight');
-    // the target is scrolled into the landscape view
+    // the target is scrolled into the landscape view (a smooth scroll that starts 400 ms after the page)
     await expect.poll(async () => {
       const box = await target.boundingBox();
       return box !== null && box.y >= 0 && box.y + Math.min(box.height, 40) <= 390;
-    }).toBe(true);
+    }, { timeout: 5000 }).toBe(true);
     await screenshot(page, 'community-post-landscape');
   });
 

@@ -267,6 +267,8 @@ export const enDivination = {
   "八门象意": "The door's image",
   "九星特质": "The star's nature",
   "八神象意": "The deity's image",
+  "凶格警示": "Adverse patterns",
+  "阴盘四害": "The four harms (Yinpan)",
   "暗干伏机": "The hidden stem",
   "暗干隐机": "The hidden stem's secret",
   select_date_title: "Select Date",

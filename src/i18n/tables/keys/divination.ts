@@ -308,6 +308,8 @@ export type DivinationKey =
   | "八门象意"
   | "九星特质"
   | "八神象意"
+  | "凶格警示"
+  | "阴盘四害"
   | "暗干伏机"
   | "暗干隐机"
   | "calc_shi_xiang"

@@ -267,6 +267,8 @@ export const zhHansDivination: SameKeys<typeof enDivination> = {
   "八门象意": "八门象意",
   "九星特质": "九星特质",
   "八神象意": "八神象意",
+  "凶格警示": "凶格警示",
+  "阴盘四害": "阴盘四害",
   "暗干伏机": "暗干伏机",
   "暗干隐机": "暗干隐机",
   select_date_title: "选择日期",

@@ -71,7 +71,7 @@ function palaceSections(cell: PalaceCellData, index: number, isVoid: boolean, is
     const body = [d.skyJiXing, d.earthJiXing, d.skyRuMu, d.earthRuMu].filter((x): x is string => !!x);
     if (isMenPo) body.push('门迫之象：门克宫位，吉门克宫吉不就，凶门克宫事更凶。');
     if (isVoid) body.push(d.voidText);
-    sections.push({ title: d.warningTitle, headline: d.warningLine, subtitle: d.warningSummary, body: body.join('\n'), modern: d.warningAdvice });
+    sections.push({ title: tr(d.warningTitle), headline: d.warningLine, subtitle: d.warningSummary, body: body.join('\n'), modern: d.warningAdvice });
   }
   if (d.pattern) {
     const p = d.pattern;
