@@ -118,7 +118,12 @@ const back = (page: Page) => page.locator('.kv-route:not([hidden]) .kv-app-bar__
 
 /** The folder chips of the filter panel, which is confirmed unchanged. */
 async function folderChips(page: Page): Promise<string[]> {
-  await page.click('.kv-lib-filter-btn');
+  // the shown screen's button; a tap lost to the screen's return transition is tapped again
+  const button = page.locator('.kv-route:not([hidden]) .kv-lib-filter-btn');
+  await expect.poll(async () => {
+    if ((await button.getAttribute('aria-expanded')) !== 'true') await button.click();
+    return button.getAttribute('aria-expanded');
+  }, { timeout: 15_000, interval: 500 }).toBe('true');
   await page.waitForSelector('.kv-lib-filter__confirm');
   const chips = await page.$$eval(FOLDER_CHIPS, (els) => els.map((e) => e.textContent ?? ''));
   await page.click('.kv-lib-filter__confirm');
