@@ -291,10 +291,10 @@ describe('the services in every interface language', () => {
     await book.getByTestId('start-reading').waitFor();
     await book.getByTestId('book-intro').waitFor();
     await check('classics-book');
-    await back('/classics');
-    // a closed book leaves an entry on the route stack that a back step does not take: start again on home
-    await page.goto(baseUrl() + '/home');
-    await page.getByRole('heading', { name: table['home'], exact: true }).waitFor();
+    // the book is a page over the shelf: its own back closes it, then one step back is home
+    await book.getByRole('button', { name: table['back'], exact: true }).first().click();
+    await book.waitFor({ state: 'detached' });
+    await back('/home');
 
     // the account pages from the profile tab
     await page.getByRole('tab', { name: table['nav_mine'], exact: true }).click();
