@@ -209,10 +209,12 @@ describe('the Bazi chart screen, read closely', () => {
     const page = await openChart(context);
     const strip = page.getByTestId('flow-daYun');
     await strip.waitFor();
-    // The strip scrolls inside its row; the row itself ends within the screen.
-    const box = (await strip.locator('xpath=..').boundingBox())!;
+    // The strip scrolls inside its row; the row itself ends within the screen once its width is measured.
+    await expect.poll(async () => {
+      const box = (await strip.locator('xpath=..').boundingBox())!;
+      return box.x + box.width;
+    }).toBeLessThanOrEqual(1280);
     await screenshot(page, 'bazi-details-desktop');
-    expect(box.x + box.width).toBeLessThanOrEqual(1280);
     // Ten whole cells show: the strip is as wide as the cells are sized for.
     const fit = await strip.evaluate((el) => ({ strip: el.parentElement!.clientWidth, cell: (el.firstElementChild as HTMLElement).getBoundingClientRect().width }));
     expect(fit.strip).toBeGreaterThanOrEqual(10 * fit.cell - 1);
