@@ -2,38 +2,23 @@
 // from the tap on the home form to the natal table, summed by kind of main-thread work, the forced
 // layouts with the script that asked for them, the slowest script functions, and what was fetched.
 // Run: node bench/chart-profile.mjs [--keep]   (--keep reuses the last build in dist-bench)
-import { build, preview } from 'vite';
-import { chromium } from 'playwright-core';
+import { build } from 'vite';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { SourceMapConsumer } from 'source-map-js';
-import { findChromium } from '../scripts/find-chromium.mjs';
+import { OUT_DIR, phonePage, serveBuild } from './phone-profile.mjs';
 
 const keep = process.argv.includes('--keep');
-const ARGS = ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
-const NETWORK = { offline: false, latency: 60, downloadThroughput: (9 * 1024 * 1024) / 8, uploadThroughput: (3 * 1024 * 1024) / 8 };
 const CATEGORIES = 'devtools.timeline,disabled-by-default-devtools.timeline,disabled-by-default-devtools.timeline.stack,v8.execute,blink.user_timing';
 
-const outDir = 'dist-bench';
+const outDir = OUT_DIR;
 process.env.NODE_ENV = 'production';
 if (!keep) await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-const server = await preview({ build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
-const url = `http://127.0.0.1:${server.httpServer.address().port}`;
-const browser = await chromium.launch({ executablePath: findChromium(), args: ARGS });
+const { url, browser, close } = await serveBuild();
 
 async function traceChart() {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'zh-CN' });
-  const page = await context.newPage();
-  await page.goto(url + '/home');
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByTestId('fortune-card').waitFor();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.clearBrowserCache');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Network.emulateNetworkConditions', NETWORK);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const { context, page, cdp } = await phonePage(browser, url);
   await page.reload({ waitUntil: 'commit' });
   await page.getByTestId('submit-numerology').waitFor({ timeout: 60_000 });
   const fetched = [];
@@ -162,6 +147,5 @@ try {
   const since = (t) => (t === undefined ? '?' : (t * 1000 - tapTs / 1000).toFixed(0)).padStart(6);
   for (const f of r.fetched.sort((a, b) => a.start - b.start)) console.log(`  ${since(f.start)} ${since(f.end)} ms ${(f.bytes / 1024).toFixed(1).padStart(7)} KB  ${f.type.padEnd(10)} ${f.url.replace(url, '')}`);
 } finally {
-  await browser.close();
-  await server.close();
+  await close();
 }

@@ -4,12 +4,9 @@
 // functions that took the most of it.
 // Run: node bench/hosted-tab-profile.mjs [--readable] [tab names...] (--readable builds without
 // minifying, so the functions keep their names; the figures are then a little higher)
-import { build, loadConfigFromFile, preview } from 'vite';
-import { chromium } from 'playwright-core';
-import { findChromium } from '../scripts/find-chromium.mjs';
+import { build, loadConfigFromFile } from 'vite';
+import { OUT_DIR, phonePage, serveBuild } from './phone-profile.mjs';
 
-const ARGS = ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
-const NETWORK = { offline: false, latency: 60, downloadThroughput: (9 * 1024 * 1024) / 8, uploadThroughput: (3 * 1024 * 1024) / 8 };
 const TABS = [
   ['紫微', 'ziwei', 'ziwei-decade-row'],
   ['七政四余', 'vizeroz', 'vizeroz-result-page'],
@@ -20,7 +17,7 @@ const wanted = process.argv.slice(2).filter((a) => !a.startsWith('--'));
 const readable = process.argv.includes('--readable');
 // --quick: the in-page moments only, without the trace and the profiler (which slow the page)
 const quick = process.argv.includes('--quick');
-const outDir = 'dist-bench';
+const outDir = OUT_DIR;
 const short = (url) => (url ?? '').replace(/^.*\/assets\//, '').replace(/-[A-Za-z0-9_-]{8}\.js$/, '.js') || '(none)';
 
 /** Self time per event name (and per script for evaluation and calls) on the renderer's main thread. */
@@ -108,21 +105,9 @@ if (readable) {
 } else {
   await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
 }
-const server = await preview({ build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
-const url = `http://127.0.0.1:${server.httpServer.address().port}`;
-const browser = await chromium.launch({ executablePath: findChromium(), args: ARGS });
+const { url, browser, close } = await serveBuild();
 try {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'zh-CN' });
-  const page = await context.newPage();
-  await page.goto(url + '/home');
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByTestId('fortune-card').waitFor();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.clearBrowserCache');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Network.emulateNetworkConditions', NETWORK);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const { context, page, cdp } = await phonePage(browser, url);
   await page.reload({ waitUntil: 'commit' });
   await page.getByTestId('submit-numerology').waitFor({ timeout: 60_000 });
   await page.getByTestId('submit-numerology').tap();
@@ -206,6 +191,5 @@ try {
   }
   await context.close();
 } finally {
-  await browser.close();
-  await server.close();
+  await close();
 }

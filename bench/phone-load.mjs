@@ -3,13 +3,10 @@
 // the home form ready, the first Bazi chart shown after the tap, and each hosted tab's chart after its
 // tap (medians of a few cold loads).
 // Run: node bench/phone-load.mjs [runs]
-import { build, preview } from 'vite';
-import { chromium } from 'playwright-core';
-import { findChromium } from '../scripts/find-chromium.mjs';
+import { build } from 'vite';
+import { OUT_DIR, phonePage, serveBuild } from './phone-profile.mjs';
 
 const RUNS = Number(process.argv[2] ?? 5);
-const ARGS = ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
-const NETWORK = { offline: false, latency: 60, downloadThroughput: (9 * 1024 * 1024) / 8, uploadThroughput: (3 * 1024 * 1024) / 8 };
 
 // The hosted tabs of the Bazi chart and what shows their chart.
 const TABS = [
@@ -22,18 +19,7 @@ const TABS = [
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function measure(browser, url) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'zh-CN' });
-  const page = await context.newPage();
-  // The consent is given once, as a returning visitor would have; each measured load starts with an empty cache.
-  await page.goto(url + '/home');
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByTestId('fortune-card').waitFor();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.clearBrowserCache');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Network.emulateNetworkConditions', NETWORK);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const { context, page, cdp } = await phonePage(browser, url);
   let bytes = 0;
   let scripts = 0;
   cdp.on('Network.loadingFinished', (e) => { bytes += e.encodedDataLength; });
@@ -64,13 +50,10 @@ async function measure(browser, url) {
   return { fcp, homeReady, chart, firstScreenBytes, firstScreenScripts, ...Object.fromEntries(Object.entries(tabs).map(([k, v]) => ['tab ' + k, v])) };
 }
 
-const outDir = 'dist-bench';
+const outDir = OUT_DIR;
 process.env.NODE_ENV = 'production';
 await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-const server = await preview({ build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
-const address = server.httpServer.address();
-const url = `http://127.0.0.1:${address.port}`;
-const browser = await chromium.launch({ executablePath: findChromium(), args: ARGS });
+const { url, browser, close } = await serveBuild();
 try {
   const runs = [];
   for (let i = 0; i < RUNS; i++) runs.push(await measure(browser, url));
@@ -82,6 +65,5 @@ try {
   for (const [name] of TABS) console.log(`  tab ${name}`.padEnd(25) + `${pick('tab ' + name).toFixed(0)} ms after the tap`);
   console.log(`  first screen            ${pick('firstScreenScripts')} scripts, ${(pick('firstScreenBytes') / 1024).toFixed(0)} KB over the wire`);
 } finally {
-  await browser.close();
-  await server.close();
+  await close();
 }
