@@ -37,6 +37,16 @@ function format(t: WallTime, options: Intl.DateTimeFormatOptions): string {
   return formatter.format(asUtc(t));
 }
 
+/**
+ * Builds the year, short month and day formatters of the interface language ahead: the first
+ * formatter of a run loads the language's date data, which takes a while on a phone.
+ */
+export function prepareDateParts(): void {
+  formatYear(2000);
+  formatMonth(1, 'short');
+  formatDay(1);
+}
+
 /** "December 2026", "2026年12月", "2026년 12월". */
 export function formatYearMonth(year: number, month: number): string {
   return format({ year, month, day: 1 }, { year: 'numeric', month: 'long' });

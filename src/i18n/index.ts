@@ -16,5 +16,5 @@ export { type AppLocale, supportedLocales } from './locales';
 export { TranslationServer } from './translation-server';
 export { currentLocale, translationState, tr, type TranslationParams } from './translator';
 export { genderLabel, trLabel } from './label';
-export { formatDate, formatDateTime, formatDay, formatMonth, formatYear, formatYearMonth, intlLocale, monthForPattern, type WallTime } from './dates';
+export { formatDate, formatDateTime, formatDay, formatMonth, formatYear, formatYearMonth, intlLocale, monthForPattern, prepareDateParts, type WallTime } from './dates';
 export { loadTraditionalConverter, showsTraditional, type TextConverter } from './hant';

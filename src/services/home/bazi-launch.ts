@@ -1,6 +1,7 @@
 // The Bazi launch of the home card: checks of the birthplace, the duplicate-profile lookup, the
 // save and the chart. Loaded only when the user starts it (it pulls in the Bazi calculator).
 import type { Temporal } from 'temporal-polyfill';
+import { normalizeSex } from '../../core/bazi/shensha';
 import { logger } from '../../core/log/logger';
 import { tr } from '../../i18n';
 import { Preferences } from '../../platform/storage/preferences';
@@ -40,6 +41,11 @@ async function flag(key: string, fallback: boolean): Promise<boolean> {
   }
 }
 
+async function hasProfileOfSex(sex: string): Promise<boolean> {
+  const male = normalizeSex(sex) === 'male';
+  return (await BaziLocalService.getAllLocalBazi()).some((record) => (normalizeSex(record.gender) === 'male') === male);
+}
+
 function open(args: Record<string, unknown>, chart: BaziLaunchInput['chart']): void {
   NavigationHelper.openBaziPage(args, 'home', chart === 'ziwei' ? { initialHostedChart: 'ziwei' } : {});
 }
@@ -72,7 +78,9 @@ export async function launchBazi(input: BaziLaunchInput, hooks: BaziLaunchHooks 
     longitude: input.longitude,
     timezoneId: zone,
   };
-  const pillars = await BaziSaveUtil.calculatePillars(birth, { useTrueSolar, earlyLateZiOn });
+  // the entered chart is cast here only when a stored profile of the same sex could repeat it: a new
+  // user's first chart is cast once, by the chart screen
+  const pillars = (await hasProfileOfSex(sex)) ? await BaziSaveUtil.calculatePillars(birth, { useTrueSolar, earlyLateZiOn }) : [];
   const duplicate = pillars.length > 0 ? await BaziSaveUtil.findDuplicateBazi(pillars, { useTrueSolar, earlyLateZiOn }, sex) : null;
   if (duplicate && hooks.askDuplicate) {
     const answer = await hooks.askDuplicate(duplicate);

@@ -8,6 +8,15 @@ export function afterFirstScreen(run: () => void, timeout = 1500): void {
   else setTimeout(run, 200);
 }
 
+/**
+ * Runs once the frame being built now has been painted (a frame, then a task): for work a screen's
+ * next step needs soon, which should neither delay its paint nor wait for the browser to be idle.
+ */
+export function afterNextPaint(run: () => void): void {
+  if (typeof window.requestAnimationFrame === 'function') window.requestAnimationFrame(() => setTimeout(run, 0));
+  else setTimeout(run, 0);
+}
+
 /** False for the first frame, true once the browser has been idle after it (at the latest after the timeout). */
 export function useAfterFirstScreen(timeout?: number): boolean {
   const [ready, setReady] = useState(false);

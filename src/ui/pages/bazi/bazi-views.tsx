@@ -3,7 +3,7 @@
 import { AgeDisplayUtils, normalizeSex } from '../../../core/bazi';
 import { lunarDateOf } from '../../../core/calendar';
 import { CLASSIC_BOOKS, FLOW_LEVELS, cleanAndSplitContent, getChangSheng, toChineseYear, type BaziChartState, type BaziChartStore, type FlowLevel } from '../../../services/bazi-chart';
-import { formatDay, formatMonth, formatYear, trLabel } from '../../../i18n';
+import { formatDay, formatMonth, formatYear, prepareDateParts, trLabel } from '../../../i18n';
 import { afterFirstScreen } from '../../app/after-first-screen';
 import { calcI18n, tr } from './bazi-texts';
 import { showExplanationDialog } from './explanation-dialog';
@@ -45,12 +45,9 @@ function natalDates(s: BaziChartState): Array<{ top: string; bottom: string }> {
   ];
 }
 
-/**
- * Builds the date row's formatters ahead, each in an idle moment while the chart's data loads or
- * is saved (the first date formatter of a run is slow to build on a phone).
- */
+/** Builds the date row's formatters ahead, in an idle moment while the chart's data loads. */
 export function prepareNatalDates(): void {
-  for (const build of [() => formatYear(2000), () => formatMonth(1, 'short'), () => formatDay(1)]) afterFirstScreen(build, 200);
+  afterFirstScreen(prepareDateParts, 200);
 }
 
 /** Date texts of a flow column, from the level's selected entry. */

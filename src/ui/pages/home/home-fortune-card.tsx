@@ -2,7 +2,7 @@
 // and divination (Liuyao, Qimen, Liuren, Meihua) with their launches.
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { Temporal } from 'temporal-polyfill';
-import { storedInterfaceLanguage, tr } from '../../../i18n';
+import { prepareDateParts, storedInterfaceLanguage, tr } from '../../../i18n';
 import { Preferences } from '../../../platform/storage/preferences';
 import { storageUtil } from '../../../platform/storage/storage-util';
 import { ToastHelper } from '../../../services/app/toast-helper';
@@ -26,10 +26,19 @@ import { NavigationHelper } from '../../../services/navigation/navigation-helper
 import { HomeIcon } from './home-icons';
 import { SubmitButton, Toggle } from './card-controls';
 import { isLandscape, useWindowSize } from './home-hooks';
-import { afterFirstScreen } from '../../app/after-first-screen';
+import { afterFirstScreen, afterNextPaint } from '../../app/after-first-screen';
 import { preloadScreen } from '../../app/route-pages';
 
 const DEFAULT_COORDS = { latitude: 39.9042, longitude: 116.4074 };
+
+const loadBaziLaunch = () => import('../../../services/home/bazi-launch');
+
+/** Fetches the Bazi launch's code, then the chart screen's; the launch's module when it is there. */
+function preloadChart(): ReturnType<typeof loadBaziLaunch> {
+  const launch = loadBaziLaunch();
+  void preloadScreen('BaziPage').catch(() => undefined);
+  return launch;
+}
 
 // The Liuyao casting panel shows on the divination tab only: it is fetched when that tab first shows.
 const LiuyaoPanel = lazy(() => import('./liuyao-panel').then((m) => ({ default: m.LiuyaoPanel })));
@@ -277,12 +286,13 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
     if (tabSettings) applySettings(tabSettings);
   }, [tabSettings, applySettings]);
 
-  // The card's main action opens a Bazi chart: its code (calendar, solar time) is fetched once the
-  // first screen is idle, so the chart opens without waiting for it.
+  // The card's main action opens a Bazi chart: its code is fetched as soon as the card is drawn, the
+  // launch's (calendar, solar time) first, then the screen's, and the chart's date formatters are
+  // built once the browser is idle, so a tap soon after finds most of it there.
   useEffect(() => {
-    afterFirstScreen(() => {
-      void import('../../../services/home/bazi-launch').catch(() => undefined);
-      void preloadScreen('BaziPage').catch(() => undefined);
+    afterNextPaint(() => {
+      preloadChart().catch(() => undefined);
+      afterFirstScreen(prepareDateParts);
     });
   }, []);
 
@@ -311,9 +321,10 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
   const moment = () => castingMoment({ useCurrentTime, date: divination.date, time: divination.time });
 
   const launchBazi = async () => {
-    // the chart's date formatters are built while the launch waits for storage, not in its first frame
-    void import('../bazi/bazi-views').then((m) => m.prepareNatalDates(), () => undefined);
-    const { launchBazi: run } = await import('../../../services/home/bazi-launch');
+    const launch = preloadChart();
+    // the chart's date formatters are built while its code downloads, not in its first frame
+    setTimeout(prepareDateParts, 0);
+    const { launchBazi: run } = await launch;
     await run(
       {
         name,

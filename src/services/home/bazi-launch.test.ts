@@ -1,0 +1,50 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Temporal } from 'temporal-polyfill';
+import { BaziCalculator } from '../../core/bazi/bazi-calculator';
+import { NavigationHelper } from '../navigation/navigation-helper';
+import { BaziLocalService } from '../records/bazi-local-service';
+import { dt, freshRecordStores, profile, signInAs, USER_A } from '../records/test-helpers';
+import { launchBazi, type BaziLaunchInput } from './bazi-launch';
+
+const input = (overrides: Partial<BaziLaunchInput> = {}): BaziLaunchInput => ({
+  name: '李四',
+  gender: 'male',
+  birthDateTime: Temporal.PlainDateTime.from('1990-05-07T14:30:00'),
+  isLunar: false,
+  region: '北京市',
+  group: '默认分组',
+  latitude: 39.9042,
+  longitude: 116.4074,
+  timezoneId: 'Asia/Shanghai',
+  ...overrides,
+});
+
+describe('the home card\'s Bazi launch', () => {
+  beforeEach(async () => {
+    await freshRecordStores();
+    await signInAs(USER_A);
+    vi.spyOn(NavigationHelper, 'openBaziPage').mockImplementation(() => Promise.resolve(undefined) as never);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('opens a new user\'s chart without casting it first, and stores the profile', async () => {
+    const cast = vi.spyOn(BaziCalculator, 'calculateBazi');
+    const ask = vi.fn();
+    expect(await launchBazi(input(), { askDuplicate: ask })).toBe('opened');
+    expect(cast).not.toHaveBeenCalled();
+    expect(ask).not.toHaveBeenCalled();
+    expect((await BaziLocalService.getAllLocalBazi()).map((r) => r.name)).toEqual(['李四']);
+    expect(NavigationHelper.openBaziPage).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['a stored profile of the other sex is no repeat', '女', 0, 'opened', 2],
+    ['a stored profile of the same sex and chart is offered', '男', 1, 'existing', 1],
+  ] as const)('%s', async (_name, gender, asked, outcome, stored) => {
+    await BaziLocalService.saveLocalBazi(profile({ id: 'old', name: '张三', gender, birthDateTime: dt('1990-05-07T14:30:00') }));
+    const ask = vi.fn(() => Promise.resolve('openExisting' as const));
+    expect(await launchBazi(input(), { askDuplicate: ask })).toBe(outcome);
+    expect(ask).toHaveBeenCalledTimes(asked);
+    expect(await BaziLocalService.getAllLocalBazi()).toHaveLength(stored);
+  });
+});
