@@ -17,12 +17,14 @@ import { currentLocale, registerTables, type Table } from './translator';
  * The interface tables by name, in registration order, as far as they are loaded (a table not
  * loaded yet stands empty; Korean and Japanese stand on the Simplified table until theirs is there).
  */
+const NO_TABLE: Readonly<Record<string, string>> = Object.freeze({});
+
 function interfaceTables(): ReadonlyArray<readonly [string, Readonly<Record<string, string>>]> {
-  const zhHans = loadedTablePack('zh_Hans') ?? {};
+  const zhHans = loadedTablePack('zh_Hans') ?? NO_TABLE;
   return [
-    ['en', loadedTablePack('en') ?? {}],
+    ['en', loadedTablePack('en') ?? NO_TABLE],
     ['zh_Hans', zhHans],
-    ['zh_Hant', loadedTablePack('zh_Hant') ?? {}],
+    ['zh_Hant', loadedTablePack('zh_Hant') ?? NO_TABLE],
     ['ko', loadedTablePack('ko') ?? zhHans],
     ['ja', loadedTablePack('ja') ?? zhHans],
   ];
@@ -73,7 +75,7 @@ export class TranslationServer {
     return localeForDevice(TranslationServer.deviceLocale());
   }
 
-  /** Fresh copies of the five tables, each with the active term dictionary written over it. */
+  /** The five tables, each a fresh copy with the active term dictionary written over it. */
   keys(): Array<[string, Table]> {
     return TranslationServer._tablesWith(
       TranslationServer._calcDictFor(TranslationServer.resolveCalcLanguage()),
@@ -81,7 +83,17 @@ export class TranslationServer {
   }
 
   static _tablesWith(dict: CalcDictionary): Array<[string, Table]> {
-    return interfaceTables().map(([name, table]) => [name, { ...table, ...dict }]);
+    // names standing on the same table (Korean and Japanese on the Simplified one until theirs is
+    // loaded, the tables not loaded yet) share one copy: a table has thousands of rows
+    const copies = new Map<Readonly<Table>, Table>();
+    return interfaceTables().map(([name, table]) => {
+      let copy = copies.get(table);
+      if (!copy) {
+        copy = { ...table, ...dict };
+        copies.set(table, copy);
+      }
+      return [name, copy];
+    });
   }
 
   _normalizeLanguageCode(code: string | null | undefined): string | null {
