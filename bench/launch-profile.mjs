@@ -118,6 +118,7 @@ try {
     for (const [k, v] of [...incl].filter(([k]) => / src\//.test(k)).sort((a, b) => b[1] - a[1]).slice(0, 40)) console.log(`  ${v.toFixed(1).padStart(7)}  ${k}`);
   };
   window(home, shown, 'from the home form to the chart');
+  if (process.env.FROM) window(Number(process.env.FROM), Number(process.env.TO), `from ${process.env.FROM} to ${process.env.TO}`);
 } finally {
   await close();
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { calcI18n, calcTr } from './calc-i18n';
+import { calcDictFor, calcTermList } from './dictionaries';
 import { MemoryLanguageStore } from './language-store';
 import { traditionalChinese } from './locales';
 import { TranslationServer } from './translation-server';
@@ -40,6 +41,44 @@ describe('calcI18n', () => {
     store.calcLanguage = 'auto';
     setLocale(traditionalChinese);
     expect(calcI18n('子时')).toBe('子時');
+  });
+
+  // the replacement as written down: every term in the table's order, each on the text as the
+  // earlier ones left it
+  function termByTerm(code: string, text: string): string {
+    const dict = calcDictFor(code);
+    let out = text;
+    for (const [term, key] of calcTermList()) {
+      const value = Object.hasOwn(dict, key) ? dict[key] : undefined;
+      if (value !== undefined && value !== key && value !== term && out.includes(term)) out = out.split(term).join(value);
+    }
+    return out;
+  }
+
+  // texts where a replacement ends in the character a later term starts with, so that term is
+  // only there once the earlier one is replaced
+  function cascades(code: string): string[] {
+    const dict = calcDictFor(code);
+    const pairs = calcTermList().filter(([term, key]) => Object.hasOwn(dict, key) && dict[key] !== key && dict[key] !== term).map(([term, key]) => [term, dict[key]!] as const);
+    const out: string[] = [];
+    pairs.forEach(([term, value], i) => {
+      for (const [later] of pairs.slice(i + 1)) if (later.length > 1 && value.endsWith(later[0]!)) out.push(term + later.slice(1));
+    });
+    return out;
+  }
+
+  it.each(['zh', 'zh_hant', 'ko', 'ja', 'en'])('in %s gives what the replacement term by term gives', (code) => {
+    store.calcLanguage = code;
+    const terms = calcTermList().map(([term]) => term);
+    // every term alone, in a sentence, and runs of neighbouring terms whose replacements meet
+    const texts = [
+      ...terms,
+      ...terms.map((t) => `（${t}）与${t}`),
+      ...terms.map((t, i) => t + terms[(i * 7 + 3) % terms.length] + terms[(i * 13 + 5) % terms.length]),
+      '甲子年 月德贵人 七政四余星盘 下贼上克下 天罗地网 子时 离',
+      ...cascades(code),
+    ];
+    for (const text of texts) expect(calcI18n(text), text).toBe(termByTerm(code, text));
   });
 
   it('resolves the term language at every call', () => {
