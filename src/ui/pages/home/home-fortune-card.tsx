@@ -33,10 +33,13 @@ const DEFAULT_COORDS = { latitude: 39.9042, longitude: 116.4074 };
 
 const loadBaziLaunch = () => import('../../../services/home/bazi-launch');
 
-/** Fetches the Bazi launch's code, then the chart screen's; the launch's module when it is there. */
+/**
+ * Fetches the Bazi launch's code, then the chart screen's in the next task (each asks for a few
+ * dozen files: two short tasks leave room for a tap); the launch's module when it is there.
+ */
 function preloadChart(): ReturnType<typeof loadBaziLaunch> {
   const launch = loadBaziLaunch();
-  void preloadScreen('BaziPage').catch(() => undefined);
+  setTimeout(() => void preloadScreen('BaziPage').catch(() => undefined), 0);
   return launch;
 }
 
