@@ -442,6 +442,17 @@ describe('the Bazi chart screen', () => {
     await page.getByTestId('age-wheel').waitFor({ state: 'detached' });
     await page.getByRole('tab', { name: '八字', exact: true }).click();
     await page.getByTestId('natal-table').waitFor();
+    // The Bazi tab shown again is the chart as it was left: the present selected, the half layout, the flows section.
+    expect(await selectedPillar('daYun')).toBe(items[present.daYun].ganZhi);
+    expect(await selectedPillar('liuNian')).toBe(nowYear.ganZhi);
+    expect(await side()).toEqual(hiddenOfMonth);
+    expect(await page.getByRole('tab', { name: '流运' }).getAttribute('aria-selected')).toBe('true');
+    expect(await page.getByTestId('bottom-bar').getByRole('button').allInnerTexts()).toEqual(['八字', '流运', '详情', 'AI', '更多']);
+    // ... and takes taps at once: a luck pillar picked there opens its years.
+    const other = present.daYun === 1 ? 2 : 1;
+    await page.getByTestId('flow-daYun').getByRole('option').nth(other).click();
+    await expect.poll(() => selectedPillar('daYun')).toBe(items[other].ganZhi);
+    await screenshot(page, `bazi-${name}-back-from-hosted`);
     await context.close();
   });
 });

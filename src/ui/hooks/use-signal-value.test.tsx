@@ -16,4 +16,28 @@ describe('useSignalValue', () => {
     });
     expect(screen.getByText('2')).toBeTruthy();
   });
+
+  it('draws each change once, and once more only for a further change', () => {
+    const count = signal(1);
+    let draws = 0;
+    function View() {
+      draws++;
+      return <span>{useSignalValue(count)}</span>;
+    }
+    render(<View />);
+    const first = draws;
+    act(() => {
+      count.value = 2;
+    });
+    expect(draws).toBe(first + 1);
+    act(() => {
+      count.value = 2;
+    });
+    expect(draws).toBe(first + 1);
+    act(() => {
+      count.value = 3;
+    });
+    expect(draws).toBe(first + 2);
+    expect(screen.getByText('3')).toBeTruthy();
+  });
 });

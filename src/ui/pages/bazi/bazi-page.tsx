@@ -26,9 +26,9 @@ import { calcI18n, genderLabel, tr, termKey } from './bazi-texts';
 import { ClassicsSection, RelationSection, displayColumns, prepareNatalDates } from './bazi-views';
 import { HandDrawMask } from './hand-draw-mask';
 import { TimingTab } from './timing-tab';
-import { HostedChartTab, TAB_TITLE_KEYS, usePrefetchHostedTabs } from './hosted-tabs';
+import { TAB_TITLE_KEYS, usePrefetchHostedTabs } from './hosted-tabs';
+import { KeptBaziTab, ShownHostedTab } from './main-tab-host';
 import { hostedActionsOf } from './hosted-chart-actions';
-import { provideHostedHeluo } from '../../../services/ai/hosted-heluo';
 import type * as TabAiActions from '../../../services/ai/bazi-tab-ai-actions';
 import { BottomBar, SECTION_KEYS, TabActions, appBarShowsActions, bottomBarHeight, pageShowsBottomBar, sectionTitle } from './bottom-bar';
 import { useViewport as useScreenSize } from '../../components/use-viewport';
@@ -456,6 +456,8 @@ function ChartBody() {
   const [store, s] = useBaziChart();
   const { height } = useScreenSize();
   usePrefetchHostedTabs(store, s.pageInitialized && !!s.result);
+  // the Bazi tab, once shown, stays mounted under the hosted tabs (hidden, not drawn again)
+  const [baziSeen, setBaziSeen] = useState(false);
   if (!s.pageInitialized) return <main className="kv-center"><LoadingWidget size={36} /></main>;
   if (!s.result) {
     return (
@@ -466,6 +468,7 @@ function ChartBody() {
     );
   }
   const kind = MAIN_TABS[s.mainTab];
+  if (kind === 'bazi' && !baziSeen) setBaziSeen(true);
   return (
     <HandDrawMask isActive={s.showHandDrawMask} onExit={() => store.setHandDrawMask(false)}>
       <div className="bazi-tabs" role="tablist">
@@ -475,7 +478,8 @@ function ChartBody() {
         ))}
       </div>
       <main className="bazi-body" style={pageShowsBottomBar(s, store.ziweiChromeConfig) ? { ['--bazi-bar-h' as string]: `${bottomBarHeight(height)}px` } : undefined}>
-        {kind === 'bazi' ? <BaziTab store={store} s={s} /> : <HostedChartTab kind={kind} store={store} s={s} heluoHandle={(h) => provideHostedHeluo(store, h)} />}
+        {baziSeen && <KeptBaziTab view={BaziTab} store={store} s={s} covered={kind !== 'bazi'} />}
+        {kind !== 'bazi' && <ShownHostedTab kind={kind} store={store} s={s} />}
       </main>
       {pageShowsBottomBar(s, store.ziweiChromeConfig) && <BottomBar store={store} s={s} menus={MENUS_OF(store)} screenHeight={height} />}
     </HandDrawMask>

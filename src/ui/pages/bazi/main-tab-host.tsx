@@ -1,0 +1,57 @@
+// How the chart screen holds its main tabs: the Bazi tab, once shown, stays in the page under a
+// hosted tab (laid out but not painted, so showing it again costs neither a new build nor a new
+// layout), and neither it nor a hosted page is drawn again for a change it does not show.
+import { useCallback, useMemo, useState, type ComponentType, type ReactNode } from 'react';
+import type { BaziChartState, BaziChartStore } from '../../../services/bazi-chart';
+import { provideHostedHeluo } from '../../../services/ai/hosted-heluo';
+import type { HeluoResultHandle } from '../heluo/heluo-result-page';
+import { HostedChartTab } from './hosted-tabs';
+
+type StateKey = keyof BaziChartState;
+
+/** What only the screen's chrome shows (the bars, the drawing layer): no tab page reads it. */
+const CHROME_KEYS: readonly StateKey[] = ['ziweiChromeVersion', 'vizerozChromeVersion', 'heluoTabIndex', 'heluoPageReady', 'showBottomBar', 'showHandDrawMask'];
+/** What the Bazi tab does not read: the chrome, and which hosted chart is open. */
+const BAZI_IGNORES: ReadonlySet<StateKey> = new Set<StateKey>([...CHROME_KEYS, 'mainTab', 'ziweiTabActivated', 'vizerozTabActivated', 'hasHostedChartRequest', 'vizerozModeKey']);
+const HOSTED_IGNORES: ReadonlySet<StateKey> = new Set<StateKey>(CHROME_KEYS);
+
+/**
+ * Whether two chart states look the same to a tab that ignores `ignored`. The open hosted chart is
+ * written into the arguments as "initialHostedChart": the Bazi tab reads none of it.
+ */
+export function sameForTab(a: BaziChartState, b: BaziChartState, ignored: ReadonlySet<StateKey>): boolean {
+  if (a === b) return true;
+  for (const k of Object.keys(b) as StateKey[]) {
+    if (a[k] === b[k] || ignored.has(k)) continue;
+    if (k !== 'args' || !ignored.has('mainTab')) return false;
+    const keys = new Set([...Object.keys(a.args), ...Object.keys(b.args)]);
+    keys.delete('initialHostedChart');
+    for (const key of keys) if (a.args[key] !== b.args[key]) return false;
+  }
+  return true;
+}
+
+export const sameForBaziTab = (a: BaziChartState, b: BaziChartState) => sameForTab(a, b, BAZI_IGNORES);
+export const sameForHostedTab = (a: BaziChartState, b: BaziChartState) => sameForTab(a, b, HOSTED_IGNORES);
+
+/** The state a tab last drew: kept while it is covered or while the changes are none it shows. */
+function useDrawnState(s: BaziChartState, covered: boolean, same: (a: BaziChartState, b: BaziChartState) => boolean): BaziChartState {
+  const [drawn, setDrawn] = useState(s);
+  const next = covered || same(drawn, s) ? drawn : s;
+  if (next !== drawn) setDrawn(next);
+  return next;
+}
+
+/** The Bazi tab under the hosted tabs: hidden and inert while covered, drawn again only for what it shows. */
+export function KeptBaziTab({ view: View, store, s, covered }: { view: ComponentType<{ store: BaziChartStore; s: BaziChartState }>; store: BaziChartStore; s: BaziChartState; covered: boolean }) {
+  const drawn = useDrawnState(s, covered, sameForBaziTab);
+  const tab = useMemo(() => <View store={store} s={drawn} />, [View, store, drawn]);
+  return <div className={'bazi-tab-host' + (covered ? ' is-covered' : '')} inert={covered}>{tab}</div>;
+}
+
+/** The open hosted page, drawn again only for a change it shows (not for the bars' reports). */
+export function ShownHostedTab({ kind, store, s }: { kind: string; store: BaziChartStore; s: BaziChartState }): ReactNode {
+  const drawn = useDrawnState(s, false, sameForHostedTab);
+  const heluo = useCallback((h: HeluoResultHandle | null) => provideHostedHeluo(store, h), [store]);
+  return useMemo(() => <HostedChartTab kind={kind} store={store} s={drawn} heluoHandle={heluo} />, [kind, store, drawn, heluo]);
+}
