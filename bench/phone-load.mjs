@@ -4,7 +4,7 @@
 // tap (medians of a few cold loads).
 // Run: node bench/phone-load.mjs [runs]
 import { build } from 'vite';
-import { OUT_DIR, phonePage, serveBuild } from './phone-profile.mjs';
+import { OUT_DIR, phonePage, serveBuild, watchShown, watchShownFromStart } from './phone-profile.mjs';
 
 const RUNS = Number(process.argv[2] ?? 5);
 
@@ -16,6 +16,7 @@ const TABS = [
   ['梅花', 'meihua', 'meihua-params'],
 ];
 
+const testId = (id) => `[data-testid="${id}"]`;
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function measure(browser, url) {
@@ -24,27 +25,31 @@ async function measure(browser, url) {
   let scripts = 0;
   cdp.on('Network.loadingFinished', (e) => { bytes += e.encodedDataLength; });
   cdp.on('Network.requestWillBeSent', (e) => { if (e.type === 'Script') scripts++; });
+  const homeShown = await watchShownFromStart(page, [testId('fortune-card'), testId('submit-numerology')]);
   await page.reload({ waitUntil: 'commit' });
   await page.getByTestId('fortune-card').waitFor({ timeout: 60_000 });
   await page.getByTestId('submit-numerology').waitFor({ timeout: 60_000 });
-  const homeReady = await page.evaluate(() => performance.now());
+  const homeReady = await homeShown();
   const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN);
   const firstScreenBytes = bytes;
   const firstScreenScripts = scripts;
+  const chartShown = await watchShown(page, [testId('natal-table')]);
   const tap = await page.evaluate(() => performance.now());
   await page.getByTestId('submit-numerology').tap();
   await page.getByTestId('natal-table').waitFor({ timeout: 60_000 });
-  const chart = (await page.evaluate(() => performance.now())) - tap;
+  const chart = (await chartShown()) - tap;
   // Each hosted tab once, from the Bazi tab: the tap to its chart shown, its code fetched on the way.
   const tabs = {};
   for (const [name, kind, shown] of TABS) {
     await page.getByRole('tab', { name: '八字', exact: true }).tap();
     await page.getByTestId('natal-table').waitFor({ timeout: 60_000 });
+    const loading = kind === 'vizeroz' ? `${testId('hosted-vizeroz')} ${testId('vizeroz-loading')}` : undefined;
+    const tabShown = await watchShown(page, [`${testId(`hosted-${kind}`)} ${testId(shown)}`], loading);
     const at = await page.evaluate(() => performance.now());
     await page.getByRole('tab', { name, exact: true }).tap();
     await page.getByTestId(`hosted-${kind}`).getByTestId(shown).first().waitFor({ timeout: 60_000 });
-    if (kind === 'vizeroz') await page.getByTestId('hosted-vizeroz').getByTestId('vizeroz-loading').waitFor({ state: 'detached', timeout: 60_000 });
-    tabs[name] = (await page.evaluate(() => performance.now())) - at;
+    if (loading) await page.getByTestId('hosted-vizeroz').getByTestId('vizeroz-loading').waitFor({ state: 'detached', timeout: 60_000 });
+    tabs[name] = (await tabShown()) - at;
   }
   await context.close();
   return { fcp, homeReady, chart, firstScreenBytes, firstScreenScripts, ...Object.fromEntries(Object.entries(tabs).map(([k, v]) => ['tab ' + k, v])) };

@@ -34,3 +34,36 @@ export async function phonePage(browser, url) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   return { context, page, cdp };
 }
+
+/**
+ * Starts watching, in the page, for the first frame in which every selector matches a visible element
+ * (and `gone`, if given, matches none); the returned function waits for that moment's
+ * `performance.now()`. Polling from the test runner would round a moment up to its next poll (steps of
+ * up to 500 ms); a frame callback sees it within a frame.
+ */
+export async function watchShown(page, selectors, gone) {
+  await page.evaluate(installShownWatch, [selectors, gone ?? null, '__benchShown']);
+  return () => page.evaluate(() => window.__benchShown);
+}
+
+/** The same watch from the document's start, for the moment after a reload; read with `shownSince`. */
+export async function watchShownFromStart(page, selectors) {
+  await page.addInitScript(installShownWatch, [selectors, null, '__benchShownFromStart']);
+  return () => page.evaluate(() => window.__benchShownFromStart);
+}
+
+function installShownWatch([selectors, gone, name]) {
+  const visible = (selector) => {
+    const el = document.querySelector(selector);
+    if (!el || !el.checkVisibility({ visibilityProperty: true })) return false;
+    const rect = el.getBoundingClientRect();
+    return rect.width > 0 && rect.height > 0;
+  };
+  window[name] = new Promise((resolve) => {
+    const check = () => {
+      if (selectors.every(visible) && !(gone && document.querySelector(gone))) resolve(performance.now());
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+}
