@@ -127,8 +127,11 @@ export const ZiweiResultView = memo(function ZiweiResultView({
   onSwitchToBazi, onSwitchToHeluo, onSwitchToQimen, onSwitchToMeihua,
 }: ZiweiResultViewProps) {
   useSignalValue(translationState);
-  // a chart the host worked out ahead for these arguments draws in the first frame (or once done)
-  const { store, ready: prepared } = useMemo(() => claimPreparedZiweiResult(initialArgs) ?? { store: new ZiweiResultStore({ args: initialArgs }), ready: null }, [initialArgs]);
+  // A chart the host worked out ahead for these arguments draws in the first frame (or once done).
+  // Not in a landscape window: there the grid fits above the host's bottom bar, which the host
+  // draws once this page has reported its controls, so the chart comes after a skeleton's frame.
+  const { store, ready: prepared } = useMemo(() => (!isLandscapeWindow() ? claimPreparedZiweiResult(initialArgs) : null)
+    ?? { store: new ZiweiResultStore({ args: initialArgs }), ready: null }, [initialArgs]);
   const s = useSignalValue(store.state);
   const dark = useIsDark();
   const [barVisible, setBarVisible] = useState(true);
