@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
 import { Preferences } from '../../platform/storage';
+import { BaziGlobalSettingsService } from '../bazi/bazi-global-settings-service';
 import { ZiweiResultStore } from './ziwei-result-store';
 import { claimPreparedZiweiResult, prepareZiweiResult } from './ziwei-prepared-result';
 import { TEST_ARGS, testNow, useZiweiTestEnvironment } from './ziwei-test-setup';
@@ -31,6 +32,12 @@ describe('a Ziwei chart worked out ahead', () => {
     expect(claimed?.store.snapshot.chart?.gender).toBe('女');
     await prepareZiweiResult({ ...TEST_ARGS, gender: '?' });
     expect(claimPreparedZiweiResult({ ...TEST_ARGS, gender: '?' })).toBeNull();
+  });
+
+  it('is not handed over once the zi-hour rule was saved again', async () => {
+    await prepareZiweiResult({ ...TEST_ARGS, name: 'z' });
+    BaziGlobalSettingsService.earlyLateZiOnRevision.value += 1;
+    expect(claimPreparedZiweiResult({ ...TEST_ARGS, name: 'z' })).toBeNull();
   });
 
   it('keeps its result when settings and moment are unchanged, and is worked out again when either moved on', async () => {

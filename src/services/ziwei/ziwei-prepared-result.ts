@@ -1,6 +1,7 @@
 // A Ziwei chart worked out ahead, while its host is idle, for the host's tab that may open next:
 // the tab then draws the chart in its first frame (or as soon as the work under way is done)
 // instead of starting it after the tap.
+import { BaziGlobalSettingsService } from '../bazi/bazi-global-settings-service';
 import { ZiweiResultStore } from './ziwei-result-store';
 
 export interface PreparedZiweiResult {
@@ -9,7 +10,7 @@ export interface PreparedZiweiResult {
   ready: Promise<void>;
 }
 
-let prepared: (PreparedZiweiResult & { key: string }) | null = null;
+let prepared: (PreparedZiweiResult & { key: string; ziRule: number }) | null = null;
 
 /** The identity of a chart's arguments, whatever their order: a store prepared for others is not taken. */
 export function ziweiArgsKey(args: unknown): string {
@@ -23,7 +24,8 @@ export function prepareZiweiResult(args: unknown): Promise<void> {
   const key = ziweiArgsKey(args);
   if (prepared?.key === key) return prepared.ready;
   const store = new ZiweiResultStore({ args });
-  const entry = { key, store, ready: store.initFlow().catch(() => undefined) };
+  const ziRule = BaziGlobalSettingsService.earlyLateZiOnRevision.peek();
+  const entry = { key, ziRule, store, ready: store.initFlow().catch(() => undefined) };
   prepared = entry;
   return entry.ready;
 }
@@ -36,6 +38,8 @@ export function prepareZiweiResult(args: unknown): Promise<void> {
 export function claimPreparedZiweiResult(args: unknown): PreparedZiweiResult | null {
   const entry = prepared;
   if (!entry || entry.key !== ziweiArgsKey(args) || entry.store.snapshot.errorMessage !== null) return null;
+  // a zi-hour rule saved since would cast another chart
+  if (entry.ziRule !== BaziGlobalSettingsService.earlyLateZiOnRevision.peek()) return null;
   setTimeout(() => { if (prepared === entry) prepared = null; }, 0);
   return { store: entry.store, ready: entry.ready };
 }
