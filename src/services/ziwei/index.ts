@@ -17,3 +17,4 @@ export * from './ziwei-palace-card';
 export * from './ziwei-embedded-chrome';
 export * from './ziwei-heluo-entry';
 export * from './ziwei-feixing-panel';
+export * from './ziwei-prepared-result';

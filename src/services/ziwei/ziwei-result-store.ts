@@ -8,7 +8,7 @@ import { BaziCalculator, type BaziResult } from '../../core/bazi';
 import { AstroType, DecorativeStarCalculator, Gender, ZiweiChartCalculator, ZiweiSettings, type ZiweiChart, type ZiweiChartParam } from '../../core/ziwei';
 import { AgeModeService } from '../../platform/device/age-mode-service';
 import { Preferences } from '../../platform/storage';
-import { tr } from '../../i18n';
+import { currentLocale, tr } from '../../i18n';
 import { nowLocal, isoText } from '../records/time-utils';
 import { ZiweiSettingsService, ZIWEI_SETTING_DEFAULTS } from './ziwei-settings-service';
 import { calculatePresentMoment, NO_FLOW_SELECTION, NO_PRESENT_MOMENT, resolveDetailedFlowContext, type FlowSelection, type PresentMoment } from './ziwei-flow-context';
@@ -90,6 +90,15 @@ export function chartCacheKey(solarDate: string, timeIndex: number, male: boolea
 }
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** What the start-up of the screen produced from its settings, arguments and moment. */
+function resultSignature(s: ZiweiResultSnapshot): string {
+  return JSON.stringify([
+    s.errorMessage, s.missingParams, s.chartParams, s.name, s.region, s.birthDateTime.toString(), s.useTrueSolar, s.earlyLateZiOn, s.useNominalAge,
+    s.baziResult?.adjustedDateTime?.toString() ?? null, s.baziResult?.trueSolarTime?.toString() ?? null, s.cacheKey, s.boshi12Names, s.astroType.label,
+    s.panelType, s.flowSelectorStyle, s.flowPopupStyle, s.view, s.present, s.dayunList.length, `${currentLocale.value?.languageCode}-${currentLocale.value?.regionCode}`,
+  ]);
+}
 
 export interface ZiweiResultSource {
   /** Route arguments (or the host's map); query parameters of a shared link are read when absent. */
@@ -200,6 +209,19 @@ export class ZiweiResultStore {
     }
     this.update({ chartParams: params, region, birthDateTime: birth, baziResult, missingParams: false, name: typeof params.name === 'string' ? params.name : null });
     await this.loadZiWeiData();
+  }
+
+  /**
+   * For a chart worked out ahead of its screen: works it out again from the settings, arguments
+   * and moment of now, and takes the new result only if it differs from the one shown.
+   */
+  async refreshIfStale(): Promise<void> {
+    const shown = this.snapshot;
+    const fresh = new ZiweiResultStore(this.source);
+    await fresh.initFlow();
+    if (this._disposed || resultSignature(fresh.snapshot) === resultSignature(shown)) return;
+    // the user may have chosen a flow meanwhile: the screen's own start-up keeps that selection
+    await this.initFlow();
   }
 
   async loadZiWeiData(): Promise<void> {

@@ -68,10 +68,23 @@ export function useLoaded<T>(key: string, load: () => Promise<T>, ready?: T): T 
 
 let prefetched = false;
 
+/** At the next idle moment, the Ziwei chart is worked out too, so the tab draws it in its first frame. */
+function prepareZiwei(store: BaziChartStore, page: typeof ZiweiPage): void {
+  const run = () => {
+    // a tab already open works its chart out itself
+    if (store.state.peek().ziweiTabActivated) return;
+    // the arguments the tab gets: once open, the screen's route names it as its hosted chart
+    const args = store.buildZiweiInitialArgs();
+    if (args) void page.prepareZiweiResult({ ...args, initialHostedChart: 'ziwei' });
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 500 });
+  else setTimeout(run, 200);
+}
+
 /**
  * Once the chart is drawn and the page is idle, the Ziwei, Qimen, Meihua and seven-luminaries pages'
- * code loads at low priority and the Qimen chart is cast, so a tab opened later draws from what is
- * there. Once per app session, and not when the user asks to save data.
+ * code loads at low priority and the Ziwei and Qimen charts are worked out, so a tab opened later
+ * draws from what is there. Once per app session, and not when the user asks to save data.
  */
 export function usePrefetchHostedTabs(store: BaziChartStore, chartShown: boolean): void {
   useEffect(() => {
@@ -80,7 +93,7 @@ export function usePrefetchHostedTabs(store: BaziChartStore, chartShown: boolean
     const run = () => {
       prefetched = true;
       // The seven-luminaries engine (its worker, some 600 KB) is left to the tab's own tap.
-      void Promise.allSettled([loadZiweiView(), loadYinpanPage(), castQimen(store), loadMeihuaPage(), loadVizerozPage()]);
+      void Promise.allSettled([loadZiweiView().then((page) => prepareZiwei(store, page)), loadYinpanPage(), castQimen(store), loadMeihuaPage(), loadVizerozPage()]);
     };
     if (typeof requestIdleCallback !== 'function') {
       const timer = setTimeout(run, 2000);

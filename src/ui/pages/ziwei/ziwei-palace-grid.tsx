@@ -1,7 +1,7 @@
 // The 4 × 4 palace grid every Ziwei panel draws on: twelve cells around a 2 × 2 centre block,
 // with optional layers under and over the grid in grid coordinates.
 import { usePinch } from '@use-gesture/react';
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { PALACE_SLOTS, computeGridMetrics, formatStarNameForBox, type ConnectionLine, type DirectionLabel, type ZiweiPalaceGridMetrics, type ZiweiPalaceSlot } from '../../../services/ziwei';
 import { currentLocale, tr } from '../../../i18n';
 
@@ -70,8 +70,40 @@ function landscapeMaxHeight(host: HTMLElement | null): number {
   return Math.max(120, currentWindowSize().height - Math.max(0, top) - barHeight);
 }
 
+// The parts mounted in one frame, set to show in the next (one timer for all of them, so one render).
+let waiting: (() => void)[] | null = null;
+
+/**
+ * False in the frame a part mounts in, true from the next one on: a chart's marks, lines and
+ * compass labels follow its palaces a moment later, so the first frame has less to draw.
+ */
+function useAfterFirstFrame(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    let live = true;
+    if (!waiting) {
+      const run = () => {
+        const fns = waiting ?? [];
+        waiting = null;
+        for (const fn of fns) fn();
+      };
+      waiting = [];
+      requestAnimationFrame(() => setTimeout(run, 0));
+    }
+    waiting.push(() => { if (live) setAfter(true); });
+    return () => { live = false; };
+  }, []);
+  return after;
+}
+
+function Later({ children }: { children: () => ReactNode }) {
+  return useAfterFirstFrame() ? children() : null;
+}
+
 // the skeleton's grid measures once; the chart's grid that replaces it draws at once at that width
 const GRID_WIDTH: WidthHint = { current: 0 };
+
+const PINCH = { scaleBounds: { min: 1, max: 3 }, rubberband: false };
 
 export function ZiweiPalaceGrid({ dark, cell, centre, backgroundLayers, foregroundLayers }: PalaceGridProps) {
   const [ref, width] = useWidth(GRID_WIDTH);
@@ -82,14 +114,14 @@ export function ZiweiPalaceGrid({ dark, cell, centre, backgroundLayers, foregrou
   // two fingers zoom the chart up to three times (its small texts are hard to read on a phone);
   // the zoomed grid scrolls inside its box, and taps keep hitting the palaces they show
   const [zoom, setZoom] = useState(1);
-  const bind = usePinch(({ offset: [scale] }) => setZoom(scale), { scaleBounds: { min: 1, max: 3 }, rubberband: false });
+  const bind = usePinch(({ offset: [scale] }) => setZoom(scale), PINCH);
   return (
     <div ref={ref} {...bind()} className={'zw-grid-host' + (zoom > 1 ? ' zw-grid-host--zoomed' : '')} data-zoom={zoom.toFixed(2)} style={{ background: dark ? '#242424' : '#e9e9e9' }}>
       {m && (
         <div style={{ padding: `${m.padding.top}px ${m.padding.left}px`, zoom: zoom === 1 ? undefined : zoom }}>
           <div style={{ position: 'relative', width: m.gridWidth + 2 * m.marginX, height: 4 * m.cellHeight + 2 * m.marginY, margin: '0 auto' }}>
             <div className="zw-grid" data-testid="ziwei-grid" style={{ position: 'absolute', left: m.marginX, top: m.marginY, width: m.gridWidth, height: 4 * m.cellHeight }}>
-              {backgroundLayers?.(m)}
+              {backgroundLayers && <Later>{() => backgroundLayers(m)}</Later>}
               {PALACE_SLOTS.map((slot) => (
                 <div
                   key={slot.branch}
@@ -101,7 +133,7 @@ export function ZiweiPalaceGrid({ dark, cell, centre, backgroundLayers, foregrou
               <div style={{ position: 'absolute', left: m.cellWidth, top: m.cellHeight, width: 2 * m.cellWidth, height: 2 * m.cellHeight, padding: m.cellInset, boxSizing: 'border-box' }}>
                 {centre(m)}
               </div>
-              {foregroundLayers?.(m)}
+              {foregroundLayers && <Later>{() => foregroundLayers(m)}</Later>}
             </div>
           </div>
         </div>
@@ -157,7 +189,8 @@ export function ConnectionLayer({ lines, left, top }: { lines: readonly Connecti
 
 /** The faint 身宫 / 来因 marks written across a cell; nothing when neither applies. */
 export function PalaceWatermark({ body, laiyin, dark }: { body: boolean; laiyin: boolean; dark: boolean }) {
-  if (!body && !laiyin) return null;
+  const after = useAfterFirstFrame();
+  if ((!body && !laiyin) || !after) return null;
   const english = (currentLocale.value?.languageCode ?? 'zh').toLowerCase() === 'en';
   const texts: string[] = [];
   if (laiyin) texts.push(english ? 'Lai\nYin' : `${tr('ziwei_label_lai')}\n${tr('ziwei_label_yin')}`);
@@ -174,6 +207,8 @@ export function PalaceWatermark({ body, laiyin, dark }: { body: boolean; laiyin:
 
 /** A compass label beside a cell (negative offsets put it outside). */
 export function CompassLabel({ label, text, m }: { label: DirectionLabel; text: string; m: ZiweiPalaceGridMetrics }) {
+  const after = useAfterFirstFrame();
+  if (!after) return null;
   const unit = (n: number) => (m.referenceWidth * n) / 750;
   return (
     <span className="zw-compass" style={{

@@ -340,11 +340,11 @@ function SanheStars({ s, palace, dark, width }: { s: ZiweiResultSnapshot; palace
   const stems = new Map(levels.map((l) => [l, l === '原局' ? null : sihuaLevelStem(levelInput, l)] as const));
   const charOf = (star: Star, level: SihuaLevel) => (level === '原局' ? natalSihuaChar(star) : sihuaCharForStar(star.name, stems.get(level) ?? null));
   const badge = (text: string, level: SihuaLevel) => {
-    if (!text) return <span className="zw-sanhe__badge zw-sanhe__badge--empty" style={{ width: base, height: base }} />;
+    if (!text) return <span key={level} className="zw-sanhe__badge zw-sanhe__badge--empty" style={{ width: base, height: base }} />;
     const bg = colourful ? cssColor(sihuaLevelColor(level)) : dark ? '#616161' : '#bdbdbd';
     const side = bold ? 1.1 * base : base;
     return (
-      <span className="zw-sanhe__badge" data-level={level} data-sihua-char={text} style={{ width: side, height: side, background: bg, fontSize: side * 0.8, fontWeight: bold ? 700 : 400 }}
+      <span key={level} className="zw-sanhe__badge" data-level={level} data-sihua-char={text} style={{ width: side, height: side, background: bg, fontSize: side * 0.8, fontWeight: bold ? 700 : 400 }}
         onClick={explain(text.startsWith('化') ? text : '化' + text, '四化解释')}>
         {tr(SIHUA_SHORT_KEYS[text] ?? text)}
       </span>
@@ -364,7 +364,7 @@ function SanheStars({ s, palace, dark, width }: { s: ZiweiResultSnapshot; palace
               background: hit >= 0 ? cssColor(SIHUA_COLORS[hit]!) : undefined,
             }}>{(chars[0] ?? '') + '\n' + (chars[1] ?? ' ')}</span>
             <span className="zw-sanhe__brightness" style={{ fontSize: 0.7 * base, color: cssColor(brightnessColor(brightness, dark)) }}>{brightness ? calcI18n(brightness) : ''}</span>
-            {showSelf && levels.map((l) => <span key={l}>{badge(charOf(star, l), l)}</span>)}
+            {showSelf && levels.map((l) => badge(charOf(star, l), l))}
           </span>
         );
       })}

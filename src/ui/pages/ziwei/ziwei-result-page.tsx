@@ -8,7 +8,7 @@ import { ToastHelper } from '../../../services/app/toast-helper';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
 import { appNavigator } from '../../../services/navigation/app-navigator';
 import {
-  PANEL_LABEL_KEYS, ZiweiResultStore, ZIWEI_PANEL_TYPES, aiChatEnabled, chartParamsFromShareQuery, copyZiweiForAI, editCurrentZiwei,
+  PANEL_LABEL_KEYS, ZiweiResultStore, ZIWEI_PANEL_TYPES, claimPreparedZiweiResult, aiChatEnabled, chartParamsFromShareQuery, copyZiweiForAI, editCurrentZiwei,
   openAiChat, openHeluoResultPage, shareZiwei, EmbeddedChromeReporter, HeluoGuaNamesCache, type ZiweiEmbeddedChromeConfig, type ZiweiPanelType, type ZiweiResultSnapshot,
 } from '../../../services/ziwei';
 import { SimpleAppBar } from '../../components/app-bars';
@@ -23,6 +23,8 @@ import { VizerozFlowSelector } from './ziwei-flow-selector';
 import { FlowRows } from './ziwei-flow-rows';
 import { isLandscapeWindow } from './ziwei-palace-grid';
 import './ziwei.css';
+
+export { prepareZiweiResult } from '../../../services/ziwei';
 
 /** Route arguments, or the query of a shared link when the route came without them. */
 function chartArgsOf(entry: ScreenProps['entry']): unknown {
@@ -54,6 +56,15 @@ function useWiderThanHigh(): [React.RefObject<HTMLDivElement | null>, boolean] {
 
 function afterFrame(fn: () => void): void {
   requestAnimationFrame(() => setTimeout(fn, 0));
+}
+
+function whenIdle(fn: () => void): () => void {
+  if (typeof requestIdleCallback !== 'function') {
+    const timer = setTimeout(fn, 200);
+    return () => clearTimeout(timer);
+  }
+  const id = requestIdleCallback(fn, { timeout: 1000 });
+  return () => cancelIdleCallback(id);
 }
 
 // calculation-term labels of the chart kinds; the Chinese term when the dictionary has no entry
@@ -116,7 +127,11 @@ export const ZiweiResultView = memo(function ZiweiResultView({
   onSwitchToBazi, onSwitchToHeluo, onSwitchToQimen, onSwitchToMeihua,
 }: ZiweiResultViewProps) {
   useSignalValue(translationState);
-  const store = useMemo(() => new ZiweiResultStore({ args: initialArgs }), [initialArgs]);
+  // A chart the host worked out ahead for these arguments draws in the first frame (or once done).
+  // Not in a landscape window: there the grid fits above the host's bottom bar, which the host
+  // draws once this page has reported its controls, so the chart comes after a skeleton's frame.
+  const { store, ready: prepared } = useMemo(() => (!isLandscapeWindow() ? claimPreparedZiweiResult(initialArgs) : null)
+    ?? { store: new ZiweiResultStore({ args: initialArgs }), ready: null }, [initialArgs]);
   const s = useSignalValue(store.state);
   const dark = useIsDark();
   const [barVisible, setBarVisible] = useState(true);
@@ -137,17 +152,21 @@ export const ZiweiResultView = memo(function ZiweiResultView({
 
   useEffect(() => {
     store.attach();
-    // the tap's own frame (the tab, the skeleton) is painted before the chart is worked out
     let live = true;
-    afterFrame(() => { if (live) void store.initFlow(); });
+    // a chart worked out ahead is checked against the settings and moment of now once idle; else
+    // the tap's own frame (the tab, the skeleton) is painted before the chart is worked out
+    let cancel: (() => void) | undefined;
+    if (prepared) void prepared.then(() => { if (live) cancel = whenIdle(() => { if (live) void store.refreshIfStale(); }); });
+    else afterFrame(() => { if (live) void store.initFlow(); });
     const onHide = () => { if (document.visibilityState === 'hidden') void store.saveParams(); };
     document.addEventListener('visibilitychange', onHide);
     return () => {
       live = false;
+      cancel?.();
       document.removeEventListener('visibilitychange', onHide);
       store.dispose();
     };
-  }, [store]);
+  }, [store, prepared]);
 
   useEffect(() => {
     if (!s.missingParams) return;

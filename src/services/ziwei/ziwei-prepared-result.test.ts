@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest';
+import { Temporal } from 'temporal-polyfill';
+import { Preferences } from '../../platform/storage';
+import { BaziGlobalSettingsService } from '../bazi/bazi-global-settings-service';
+import { ZiweiResultStore } from './ziwei-result-store';
+import { claimPreparedZiweiResult, prepareZiweiResult } from './ziwei-prepared-result';
+import { TEST_ARGS, testNow, useZiweiTestEnvironment } from './ziwei-test-setup';
+
+useZiweiTestEnvironment();
+
+const tick = () => new Promise((r) => setTimeout(r, 0));
+
+describe('a Ziwei chart worked out ahead', () => {
+  it('is handed to the view of the same arguments in any order, once, with its chart', async () => {
+    await prepareZiweiResult({ ...TEST_ARGS, id: 'a' });
+    expect(claimPreparedZiweiResult({ ...TEST_ARGS, id: 'b' })).toBeNull();
+    const reversed = Object.fromEntries(Object.entries({ ...TEST_ARGS, id: 'a' }).reverse());
+    const first = claimPreparedZiweiResult(reversed);
+    expect(first?.store.snapshot.chart?.solarDate).toBe('1985-11-20');
+    expect(first?.store.snapshot.chartParams.id).toBe('a');
+    // a render's strict-mode rerun in the same task gets the same store; a later opening starts afresh
+    expect(claimPreparedZiweiResult(reversed)?.store).toBe(first?.store);
+    await tick();
+    expect(claimPreparedZiweiResult(reversed)).toBeNull();
+  });
+
+  it('is handed over while still under way, and not when it failed', async () => {
+    const ready = prepareZiweiResult(TEST_ARGS);
+    const claimed = claimPreparedZiweiResult(TEST_ARGS);
+    expect(claimed?.store.snapshot.chart).toBeNull();
+    await ready;
+    expect(claimed?.store.snapshot.chart?.gender).toBe('女');
+    await prepareZiweiResult({ ...TEST_ARGS, gender: '?' });
+    expect(claimPreparedZiweiResult({ ...TEST_ARGS, gender: '?' })).toBeNull();
+  });
+
+  it('is not handed over once the zi-hour rule was saved again', async () => {
+    await prepareZiweiResult({ ...TEST_ARGS, name: 'z' });
+    BaziGlobalSettingsService.earlyLateZiOnRevision.value += 1;
+    expect(claimPreparedZiweiResult({ ...TEST_ARGS, name: 'z' })).toBeNull();
+  });
+
+  it('keeps its result when settings and moment are unchanged, and is worked out again when either moved on', async () => {
+    let now = testNow();
+    const store = new ZiweiResultStore({ args: TEST_ARGS, now: () => now });
+    await store.initFlow();
+    const shown = store.snapshot;
+    await store.refreshIfStale();
+    expect(store.snapshot).toBe(shown);
+
+    now = now.add({ years: 1 });
+    await store.refreshIfStale();
+    expect(store.snapshot.present.currentLiunianYear).toBe(2027);
+
+    const prefs = await Preferences.getInstance();
+    await prefs.setBool('ziwei_3hp_show_flow_stars', false);
+    const before = store.snapshot;
+    await store.refreshIfStale();
+    expect(store.snapshot).not.toBe(before);
+    expect(store.snapshot.view.ziwei_3hp_show_flow_stars).toBe(false);
+  });
+
+  it('keeps a flow chosen meanwhile when it is worked out again', async () => {
+    let now = testNow();
+    const store = new ZiweiResultStore({ args: TEST_ARGS, now: () => now });
+    await store.initFlow();
+    store.selectDayun(2);
+    now = new Temporal.PlainDateTime(2028, 3, 1, 10, 0);
+    await store.refreshIfStale();
+    expect(store.snapshot.present.currentLiunianYear).toBe(2028);
+    expect(store.snapshot.selection.selectedDayunIndex).toBe(2);
+  });
+});
