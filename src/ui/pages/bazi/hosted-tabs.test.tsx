@@ -7,7 +7,9 @@ import { useLoaded, usePrefetchHostedTabs } from './hosted-tabs';
 vi.mock('../qimen/yinpan-result-page', () => ({ YinpanResultPage: () => null }));
 vi.mock('../meihua/meihua-result-page', () => ({ MeihuaResultPage: () => null }));
 vi.mock('../../../services/meihua/meihua-sheet-param-helper', () => ({ MeihuaSheetParamHelper: {} }));
-vi.mock('../vizeroz', () => ({ VizerozResultView: () => null }));
+const ahead = vi.hoisted(() => ({ prefetch: vi.fn(async (_args: unknown) => undefined), warm: vi.fn() }));
+vi.mock('../vizeroz', () => ({ VizerozResultView: () => null, prefetchVizerozChart: ahead.prefetch, vizerozChartAskedAhead: () => false }));
+vi.mock('../../../platform/worker/vizeroz-worker', () => ({ warmVizerozWorker: ahead.warm }));
 
 class Boundary extends Component<{ children: ReactNode }, { error: string | null }> {
   override state = { error: null as string | null };
@@ -70,7 +72,11 @@ describe('loading the hosted tabs ahead', () => {
     const idle: (() => void)[] = [];
     vi.stubGlobal('requestIdleCallback', (cb: () => void) => idle.push(cb));
     vi.stubGlobal('cancelIdleCallback', () => undefined);
-    const store = { getYinpanQimenResult: vi.fn(async () => ({})), chartMoment: () => null, yinpanEarlyLateZiOn: () => false } as unknown as BaziChartStore;
+    const args = { birthDateTime: '2000-01-01T00:00:00' };
+    const store = {
+      getYinpanQimenResult: vi.fn(async () => ({})), chartMoment: () => null, yinpanEarlyLateZiOn: () => false,
+      buildVizerozInitialArgs: () => args, state: { peek: () => ({ vizerozTabActivated: false }) },
+    } as unknown as BaziChartStore;
 
     Object.defineProperty(navigator, 'connection', { value: { saveData: true }, configurable: true });
     render(<Prefetch store={store} shown />).unmount();
@@ -83,6 +89,10 @@ describe('loading the hosted tabs ahead', () => {
     expect(idle).toHaveLength(1);
     await act(async () => idle[0]!());
     expect(store.getYinpanQimenResult).toHaveBeenCalledTimes(1);
+    // the seven-luminaries worker starts, and computes the shown chart once its page's code is there
+    expect(ahead.warm).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(ahead.prefetch).toHaveBeenCalledTimes(1));
+    expect(ahead.prefetch.mock.calls[0]![0]).toBe(args);
     rerender(<Prefetch store={store} shown={false} />);
     rerender(<Prefetch store={store} shown />);
     expect(idle).toHaveLength(1);

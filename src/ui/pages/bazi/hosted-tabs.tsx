@@ -68,26 +68,47 @@ export function useLoaded<T>(key: string, load: () => Promise<T>, ready?: T): T 
 
 let prefetched = false;
 
+/** Runs the work when the page is next idle. */
+const whenIdle = (work: () => void) => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
+  else setTimeout(work, 0);
+};
+
 /**
  * Once the chart is drawn and the page is idle, the Ziwei, Qimen, Meihua and seven-luminaries pages'
- * code loads at low priority and the Qimen chart is cast, so a tab opened later draws from what is
- * there. Once per app session, and not when the user asks to save data.
+ * code loads at low priority and the Qimen chart is cast; after them the seven-luminaries worker
+ * computes the shown chart's seed. A tab opened later draws from what is there. Once per app
+ * session, and not when the user asks to save data.
  */
 export function usePrefetchHostedTabs(store: BaziChartStore, chartShown: boolean): void {
   useEffect(() => {
     if (!chartShown || prefetched) return;
     if ((navigator as { connection?: { saveData?: boolean } }).connection?.saveData === true) return;
+    let shown = true;
     const run = () => {
       prefetched = true;
-      // The seven-luminaries engine (its worker, some 600 KB) is left to the tab's own tap.
-      void Promise.allSettled([loadZiweiView(), loadYinpanPage(), castQimen(store), loadMeihuaPage(), loadVizerozPage()]);
+      void Promise.allSettled([loadZiweiView(), loadYinpanPage(), castQimen(store), loadMeihuaPage()]);
+      const args = store.buildVizerozInitialArgs();
+      // The seven-luminaries worker's script (some 600 KB) loads behind the pages' code; once the
+      // page's code is there the worker computes the shown chart's seed, unless the tab asked first.
+      // A failure leaves the tab to load its chart itself.
+      if (args) warmVizerozWorker();
+      void loadVizerozPage().then((page) => {
+        if (args && shown && !store.state.peek().vizerozTabActivated) return page.prefetchVizerozChart(args, whenIdle);
+      }).catch(() => undefined);
     };
-    if (typeof requestIdleCallback !== 'function') {
-      const timer = setTimeout(run, 2000);
-      return () => clearTimeout(timer);
-    }
-    const id = requestIdleCallback(run, { timeout: 4000 });
-    return () => cancelIdleCallback(id);
+    const cancel = (() => {
+      if (typeof requestIdleCallback !== 'function') {
+        const timer = setTimeout(run, 2000);
+        return () => clearTimeout(timer);
+      }
+      const id = requestIdleCallback(run, { timeout: 4000 });
+      return () => cancelIdleCallback(id);
+    })();
+    return () => {
+      shown = false;
+      cancel();
+    };
   }, [store, chartShown]);
 }
 
@@ -139,9 +160,10 @@ function HostedVizeroz({ store, s }: { store: BaziChartStore; s: BaziChartState 
   const key = store.hostedArgsKey(false);
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const args = useMemo(() => store.buildVizerozInitialArgs(), [store, key, s.settings, s.vizerozModeKey]);
-  // the engine's worker loads its script while the page's own code loads and draws
+  // the engine's worker loads its script while the page's own code loads and draws (unless it is
+  // computing or has computed this chart ahead)
   useEffect(() => {
-    if (s.vizerozTabActivated && args) warmVizerozWorker();
+    if (s.vizerozTabActivated && args && !loadVizerozPage.value?.vizerozChartAskedAhead(args)) warmVizerozWorker();
   }, [s.vizerozTabActivated, args]);
   const page = useLoaded(s.vizerozTabActivated && args ? 'vizeroz' : '', loadVizerozPage, loadVizerozPage.value);
   if (!s.vizerozTabActivated) return null;
