@@ -5,7 +5,7 @@ import { effect, signal } from '@preact/signals-core';
 import { Temporal } from 'temporal-polyfill';
 import { logger } from '../../core/log/logger';
 import { VizerozResourceBundle } from '../../core/engine/resource/vizeroz-resource-bundle';
-import type { LaterRunner, VizerozEngine } from '../../core/engine/vizeroz/vizeroz-engine';
+import { VizerozEngine, type LaterRunner } from '../../core/engine/vizeroz/vizeroz-engine';
 import type { VizerozChartDocument } from '../../core/engine/vizeroz/vizeroz-chart-document';
 import type { VizerozChartPayload } from '../../core/engine/vizeroz/vizeroz-models';
 import { vizerozEngine } from '../../platform/worker/vizeroz-engine-platform';
@@ -72,14 +72,22 @@ let askedAhead: VizerozResultStore | null = null;
  * page opened later draws it at once; the document is built with `later`. A failure is dropped: the
  * page then loads its chart as it would have.
  */
-export async function prefetchVizerozChart(args: ChartArgs, later?: LaterRunner, options: VizerozResultStoreOptions = {}): Promise<void> {
+export async function prefetchVizerozChart(args: ChartArgs, later?: LaterRunner, options: VizerozResultStoreOptions = {}): Promise<VizerozChartAhead | undefined> {
   const store = new VizerozResultStore(args, { ...options, embedded: true });
   askedAhead = store;
   try {
-    await store.prefetchFirstChart(later);
+    const ahead = await store.prefetchFirstChart(later);
+    return ahead && { ...ahead, showAuxiliaryRings: store.showAuxiliaryRings };
   } finally {
     store.dispose();
   }
+}
+
+/** A chart asked for ahead: the payload computed, its document once built, and the setting its page paints it by. */
+export interface VizerozChartAhead {
+  payload: VizerozChartPayload;
+  document: Promise<VizerozChartDocument | undefined>;
+  showAuxiliaryRings: boolean;
 }
 
 /** Whether a page of these arguments would first load the chart last asked for ahead. */
@@ -205,12 +213,13 @@ export class VizerozResultStore {
    * Reads the settings as a page does and asks the engine ahead for the chart the page would load
    * first, so a page of the same arguments opened later shows it at once. Starts nothing else.
    */
-  async prefetchFirstChart(later?: LaterRunner): Promise<void> {
+  async prefetchFirstChart(later?: LaterRunner): Promise<Omit<VizerozChartAhead, 'showAuxiliaryRings'> | undefined> {
     await this.loadSettings();
-    if (this.disposed) return;
+    if (this.disposed) return undefined;
     const payload = this.buildBasePayload();
+    const sidereal = this.renderMode === 'sidereal';
     this.aheadKey = JSON.stringify(payload.toJson());
-    this.engine.prefetch(payload, this.renderMode === 'sidereal', later);
+    return { payload: VizerozEngine.modePayload(payload, sidereal), document: this.engine.prefetch(payload, sidereal, later) };
   }
 
   /** Whether a page of these arguments, with the settings read here, first loads the chart this one asked for ahead. */

@@ -37,6 +37,8 @@ interface AheadChart {
   key: string;
   seed: Promise<JsonMap>;
   document?: VizerozChartDocument;
+  /** The document once built; undefined when the seed failed or another chart was asked for. */
+  built: Promise<VizerozChartDocument | undefined>;
 }
 
 const payloadKey = (payload: VizerozChartPayload) => JSON.stringify(payload.toJson());
@@ -51,21 +53,24 @@ export class VizerozChartController {
    * Asks for the chart of the payload ahead of its screen: the seed on the worker, the document
    * built from it later on this thread. A compute of the same payload then takes it.
    */
-  prefetch(payload: VizerozChartPayload, later: LaterRunner = (work) => work()): void {
+  prefetch(payload: VizerozChartPayload, later: LaterRunner = (work) => work()): Promise<VizerozChartDocument | undefined> {
     const key = payloadKey(payload);
-    if (this.ahead?.key === key) return;
+    if (this.ahead?.key === key) return this.ahead.built;
     const seed = this.provider.prefetchChartSeed?.(payload);
-    if (!seed) return;
-    const entry: AheadChart = { key, seed };
+    if (!seed) return Promise.resolve(undefined);
+    const entry: AheadChart = { key, seed, built: Promise.resolve(undefined) };
     this.ahead = entry;
-    seed.then(
-      (s) => later(() => {
+    entry.built = seed.then(
+      (s) => new Promise<VizerozChartDocument | undefined>((resolve) => later(() => {
         if (this.ahead === entry && !entry.document) entry.document = VizerozChartDocument.fromSeedJson(payload, s);
-      }),
+        resolve(this.ahead === entry ? entry.document : undefined);
+      })),
       () => {
         if (this.ahead === entry) this.ahead = null;
+        return undefined;
       },
     );
+    return entry.built;
   }
 
   /** The document asked for ahead for this payload, when it is built already and holds a chart. */
@@ -137,8 +142,8 @@ export class VizerozEngine {
   }
 
   /** Asks ahead for the chart a compute of the mode will want (see the controller's prefetch). */
-  prefetch(payload: VizerozChartPayload, sidereal: boolean, later?: LaterRunner): void {
-    this.controller.prefetch(VizerozEngine.modePayload(payload, sidereal), later);
+  prefetch(payload: VizerozChartPayload, sidereal: boolean, later?: LaterRunner): Promise<VizerozChartDocument | undefined> {
+    return this.controller.prefetch(VizerozEngine.modePayload(payload, sidereal), later);
   }
 
   /** The chart of the mode asked for ahead, when its document is built already. */

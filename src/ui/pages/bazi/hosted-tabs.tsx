@@ -68,9 +68,9 @@ export function useLoaded<T>(key: string, load: () => Promise<T>, ready?: T): T 
 
 let prefetched = false;
 
-/** Runs the work when the page is next idle. */
+/** Runs a short piece of work when the page is next idle, or soon: a busy page may have no idle moment for long. */
 const whenIdle = (work: () => void) => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 150 });
   else setTimeout(work, 0);
 };
 
