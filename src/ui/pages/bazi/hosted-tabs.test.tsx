@@ -5,6 +5,7 @@ import type { BaziChartStore } from '../../../services/bazi-chart';
 import { useLoaded, usePrefetchHostedTabs } from './hosted-tabs';
 
 vi.mock('../qimen/yinpan-result-page', () => ({ YinpanResultPage: () => null }));
+vi.mock('../ziwei/ziwei-result-page', () => ({ ZiweiResultView: () => null }));
 vi.mock('../meihua/meihua-result-page', () => ({ MeihuaResultPage: () => null }));
 vi.mock('../../../services/meihua/meihua-sheet-param-helper', () => ({ MeihuaSheetParamHelper: {} }));
 const ahead = vi.hoisted(() => ({ prefetch: vi.fn(async (_args: unknown) => undefined), warm: vi.fn() }));
@@ -89,9 +90,10 @@ describe('loading the hosted tabs ahead', () => {
     expect(idle).toHaveLength(1);
     await act(async () => idle[0]!());
     expect(store.getYinpanQimenResult).toHaveBeenCalledTimes(1);
-    // the seven-luminaries worker starts, and computes the shown chart once its page's code is there
-    expect(ahead.warm).toHaveBeenCalledTimes(1);
+    // after the other tabs' loads the seven-luminaries worker starts and computes the shown chart
     await vi.waitFor(() => expect(ahead.prefetch).toHaveBeenCalledTimes(1));
+    expect(ahead.warm).toHaveBeenCalledTimes(1);
+    expect(ahead.warm.mock.invocationCallOrder[0]).toBeLessThan(ahead.prefetch.mock.invocationCallOrder[0]!);
     expect(ahead.prefetch.mock.calls[0]![0]).toBe(args);
     rerender(<Prefetch store={store} shown={false} />);
     rerender(<Prefetch store={store} shown />);

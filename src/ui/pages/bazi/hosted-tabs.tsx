@@ -87,15 +87,18 @@ export function usePrefetchHostedTabs(store: BaziChartStore, chartShown: boolean
     let shown = true;
     const run = () => {
       prefetched = true;
-      void Promise.allSettled([loadZiweiView(), loadYinpanPage(), castQimen(store), loadMeihuaPage()]);
+      const others = Promise.allSettled([loadZiweiView(), loadYinpanPage(), castQimen(store), loadMeihuaPage()]);
+      const page = loadVizerozPage();
       const args = store.buildVizerozInitialArgs();
-      // The seven-luminaries worker's script (some 600 KB) loads behind the pages' code; once the
-      // page's code is there the worker computes the shown chart's seed, unless the tab asked first.
-      // A failure leaves the tab to load its chart itself.
-      if (args) warmVizerozWorker();
-      void loadVizerozPage().then((page) => {
-        if (args && shown && !store.state.peek().vizerozTabActivated) return page.prefetchVizerozChart(args, whenIdle);
-      }).catch(() => undefined);
+      if (!args) return;
+      // Once the other tabs' code is in, the seven-luminaries worker (its script some 600 KB) starts
+      // and computes the shown chart's seed, unless the tab asked first. A failure leaves the tab
+      // to load its chart itself.
+      const wanted = () => shown && !store.state.peek().vizerozTabActivated;
+      void others.then(() => {
+        if (wanted()) warmVizerozWorker();
+        return page;
+      }).then((p) => (wanted() ? p.prefetchVizerozChart(args, whenIdle) : undefined)).catch(() => undefined);
     };
     const cancel = (() => {
       if (typeof requestIdleCallback !== 'function') {
