@@ -70,7 +70,7 @@ let prefetched = false;
 
 /** Runs a short piece of work when the page is next idle, or soon: a busy page may have no idle moment for long. */
 const whenIdle = (work: () => void) => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 150 });
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1000 });
   else setTimeout(work, 0);
 };
 
