@@ -18,6 +18,10 @@ const errorText = (e: unknown) => (e instanceof Error ? (e.message === '' ? e.na
 export class WorkerSeedSource implements VizerozSeedSource {
   constructor(private readonly runWorker: SeedWorkerRunner | null) {}
 
+  prefetchChartSeed(payload: VizerozChartPayload): Promise<JsonMap> | null {
+    return this.runWorker === null ? null : this.runWorker({ payload: payload.toJson() }, WORKER_LABEL);
+  }
+
   async fetchChartSeed(payload: VizerozChartPayload): Promise<JsonMap> {
     try {
       if (this.runWorker === null) throw new Error('no background worker');

@@ -4,7 +4,7 @@ import type { VizerozChartPayload } from '../../core/engine/vizeroz/vizeroz-mode
 import type { VizerozEngine } from '../../core/engine/vizeroz/vizeroz-engine';
 import { Preferences } from '../../platform/storage';
 import { resetStorageForTests } from '../../platform/storage/testing';
-import { VizerozResultStore, buildArgsSignature, isCoreIdentityUnchanged } from './vizeroz-result-store';
+import { VizerozResultStore, buildArgsSignature, isCoreIdentityUnchanged, prefetchVizerozChart, vizerozChartAskedAhead } from './vizeroz-result-store';
 import { sexOfArgs } from './vizeroz-payload';
 
 interface Call { payload: VizerozChartPayload; resolve: (error?: string) => void; reject: (e: Error) => void }
@@ -22,8 +22,13 @@ function fakeEngine() {
       reject: rej,
     });
   });
-  const engine = { computeTraditional: compute, computeSidereal: compute } as unknown as VizerozEngine;
-  return { engine, calls };
+  // charts asked for ahead, and the ones the test made ready
+  const ahead: { payload: VizerozChartPayload; sidereal: boolean }[] = [];
+  const ready = new Map<string, unknown>();
+  const readyDocument = (payload: VizerozChartPayload, sidereal: boolean) => ready.get(`${sidereal}|${JSON.stringify(payload.toJson())}`);
+  const prefetch = (payload: VizerozChartPayload, sidereal: boolean) => ahead.push({ payload, sidereal });
+  const engine = { computeTraditional: compute, computeSidereal: compute, readyDocument, prefetch } as unknown as VizerozEngine;
+  return { engine, calls, ahead, ready };
 }
 
 const ARGS = { name: '甲', gender: '男', birthDateTime: '1990-06-15T10:00:00', nowDateTime: '2025-03-10T14:20:00', longitude: 121.47, latitude: 31.23, id: 'r1' };
@@ -97,6 +102,36 @@ describe('result page state', () => {
     void other.start();
     for (let i = 0; i < 20 && first.calls.length === 1; i++) await flush();
     expect(first.calls).toHaveLength(2);
+  });
+
+  it('asks ahead for the chart a page of the same arguments and settings loads first, which then draws it without computing or a loading frame', async () => {
+    const p = await Preferences.getInstance();
+    await p.setString('vizeroz_default_house_mode', 'ancient');
+    const f = fakeEngine();
+    const sidereal = { ...ARGS, chartMode: 'sidereal' };
+    await prefetchVizerozChart(sidereal, undefined, { engine: f.engine, clock });
+    expect(f.ahead).toHaveLength(1);
+    expect(f.ahead[0]!.sidereal).toBe(true);
+    expect(f.ahead[0]!.payload.modeSignature).toContain('hm=1');
+    expect(f.calls).toHaveLength(0);
+    expect(vizerozChartAskedAhead({ ...sidereal, initialHostedChart: 'vizeroz' })).toBe(true);
+    expect(vizerozChartAskedAhead(ARGS)).toBe(false);
+    expect(vizerozChartAskedAhead({ ...sidereal, birthDateTime: '1991-06-15T10:00:00' })).toBe(false);
+
+    const doc = { payload: f.ahead[0]!.payload, ok: true, result: { error: '', lifeSignPos: 47.2, birthSignPos: [1, 2], nowSignPos: [], signs: ['日'] } };
+    f.ready.set(`true|${JSON.stringify(f.ahead[0]!.payload.toJson())}`, doc);
+    let frames = 0;
+    const page = new VizerozResultStore(sidereal, { engine: f.engine, clock, waitFrame: () => { frames++; return Promise.resolve(); } });
+    await page.start();
+    expect(page.document).toBe(doc);
+    expect(page.isLoading).toBe(false);
+    expect(f.calls).toHaveLength(0);
+    expect(frames).toBe(0);
+    // another page of the same engine draws it from the kept charts too
+    const again = new VizerozResultStore(sidereal, { engine: f.engine, clock, waitFrame: () => Promise.resolve() });
+    f.ready.clear();
+    await again.start();
+    expect(again.document).toBe(doc);
   });
 
   it('shows an engine error without caching it, and keeps the last chart on a thrown error', async () => {

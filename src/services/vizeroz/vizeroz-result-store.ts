@@ -5,7 +5,7 @@ import { effect, signal } from '@preact/signals-core';
 import { Temporal } from 'temporal-polyfill';
 import { logger } from '../../core/log/logger';
 import { VizerozResourceBundle } from '../../core/engine/resource/vizeroz-resource-bundle';
-import type { VizerozEngine } from '../../core/engine/vizeroz/vizeroz-engine';
+import { VizerozEngine, type LaterRunner } from '../../core/engine/vizeroz/vizeroz-engine';
 import type { VizerozChartDocument } from '../../core/engine/vizeroz/vizeroz-chart-document';
 import type { VizerozChartPayload } from '../../core/engine/vizeroz/vizeroz-models';
 import { vizerozEngine } from '../../platform/worker/vizeroz-engine-platform';
@@ -64,6 +64,35 @@ export function isCoreIdentityUnchanged(next: ChartArgs, old: ChartArgs): boolea
 const sameDoubles = (a: readonly number[], b: readonly number[]) => a === b || (a.length === b.length && a.every((v, i) => v === b[i] || (Number.isNaN(v) && Number.isNaN(b[i]))));
 const validCount = (list: readonly number[]) => list.filter((v) => Number.isFinite(v) && v !== INVALID).length;
 
+// the page state that last asked ahead for its first chart
+let askedAhead: VizerozResultStore | null = null;
+
+/**
+ * Asks ahead, on the engine's worker, for the chart a page of these arguments shows first, so the
+ * page opened later draws it at once; the document is built with `later`. A failure is dropped: the
+ * page then loads its chart as it would have.
+ */
+export async function prefetchVizerozChart(args: ChartArgs, later?: LaterRunner, options: VizerozResultStoreOptions = {}): Promise<VizerozChartAhead | undefined> {
+  const store = new VizerozResultStore(args, { ...options, embedded: true });
+  askedAhead = store;
+  try {
+    const ahead = await store.prefetchFirstChart(later);
+    return ahead && { ...ahead, showAuxiliaryRings: store.showAuxiliaryRings };
+  } finally {
+    store.dispose();
+  }
+}
+
+/** A chart asked for ahead: the payload computed, its document once built, and the setting its page paints it by. */
+export interface VizerozChartAhead {
+  payload: VizerozChartPayload;
+  document: Promise<VizerozChartDocument | undefined>;
+  showAuxiliaryRings: boolean;
+}
+
+/** Whether a page of these arguments would first load the chart last asked for ahead. */
+export const vizerozChartAskedAhead = (args: ChartArgs) => askedAhead?.firstChartAskedAhead(args) ?? false;
+
 export class VizerozResultStore {
   /** Bumped on every change the page draws. */
   readonly revision = signal(0);
@@ -86,6 +115,7 @@ export class VizerozResultStore {
   private argsSignature = '';
   private payloadSignature = '';
   private pendingSignature: string | null = null;
+  private aheadKey: string | null = null;
   selection: TransitSelectionFields = { ...EMPTY_TRANSIT_SELECTION };
   showNow = false;
   earlyLateZiOn = false;
@@ -162,6 +192,11 @@ export class VizerozResultStore {
   }
 
   private async bootstrap(): Promise<void> {
+    await this.loadSettings();
+    if (!this.disposed) await this.loadChart();
+  }
+
+  private async loadSettings(): Promise<void> {
     const steps: Array<[() => Promise<void>, string]> = [
       [() => this.loadFlowSettings(), 'flow settings'], [() => this.loadVizerozSettings(), 'vizeroz settings'], [() => this.loadLimitConfig(), 'limit config'],
     ];
@@ -172,7 +207,24 @@ export class VizerozResultStore {
         logger.debug(`[vizeroz_result_page] bootstrap ${name} error ${String(e)}`);
       }
     }
-    if (!this.disposed) await this.loadChart();
+  }
+
+  /**
+   * Reads the settings as a page does and asks the engine ahead for the chart the page would load
+   * first, so a page of the same arguments opened later shows it at once. Starts nothing else.
+   */
+  async prefetchFirstChart(later?: LaterRunner): Promise<Omit<VizerozChartAhead, 'showAuxiliaryRings'> | undefined> {
+    await this.loadSettings();
+    if (this.disposed) return undefined;
+    const payload = this.buildBasePayload();
+    const sidereal = this.renderMode === 'sidereal';
+    this.aheadKey = JSON.stringify(payload.toJson());
+    return { payload: VizerozEngine.modePayload(payload, sidereal), document: this.engine.prefetch(payload, sidereal, later) };
+  }
+
+  /** Whether a page of these arguments, with the settings read here, first loads the chart this one asked for ahead. */
+  firstChartAskedAhead(args: ChartArgs): boolean {
+    return this.aheadKey !== null && JSON.stringify(this.payloadForArgs(args).toJson()) === this.aheadKey;
   }
 
   // ---- arguments ----
@@ -193,9 +245,13 @@ export class VizerozResultStore {
     this.pendingSignature = null;
   }
 
-  private payloadSignatureForArgs(args: ChartArgs): string {
+  private payloadForArgs(args: ChartArgs): VizerozChartPayload {
     return buildPayloadFrom(args, { birth: readBirth(args, this.clock), now: readAnchor(args, this.clock), showNow: BaziPayloadUtils.parseBool(args.showNow) ?? false },
-      resolveRenderMode(args), this.chartSettings).modeSignature;
+      resolveRenderMode(args), this.chartSettings);
+  }
+
+  private payloadSignatureForArgs(args: ChartArgs): string {
+    return this.payloadForArgs(args).modeSignature;
   }
 
   private get chartSettings() {
@@ -316,7 +372,7 @@ export class VizerozResultStore {
       return;
     }
     const n = ++this.requestSeq;
-    const hit = this.cache.get(signature) ?? this.recentDocuments().get(JSON.stringify(payload.toJson()));
+    const hit = this.cache.get(signature) ?? this.recentDocuments().get(JSON.stringify(payload.toJson())) ?? this.readyDocument(signature, payload);
     if (hit) {
       logger.debug(`[vizeroz_result_page] loadChart cache-hit payload=${tPayload.toFixed(1)}ms total=${(performance.now() - t0).toFixed(1)}ms mode=${this.renderMode}`);
       this.payload = hit.payload;
@@ -381,6 +437,13 @@ export class VizerozResultStore {
     recent.delete(key);
     recent.set(key, doc);
     if (recent.size > MAX_RECENT_DOCUMENTS) recent.delete(recent.keys().next().value as string);
+  }
+
+  /** The chart asked for ahead for this payload, once built: kept as a computed one is. */
+  private readyDocument(signature: string, payload: VizerozChartPayload): VizerozChartDocument | undefined {
+    const doc = this.engine.readyDocument(payload, this.renderMode === 'sidereal');
+    if (doc) this.remember(signature, doc, payload);
+    return doc;
   }
 
   private recentDocuments(): Map<string, VizerozChartDocument> {

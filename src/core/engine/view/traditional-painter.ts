@@ -101,6 +101,8 @@ export interface PainterOptions {
   textLocalizer?: (text: string) => string | undefined;
   /** Measures text where no canvas is at hand (tip regions built after the frame). */
   measure?: (text: string, font: string) => number;
+  /** Text widths by font and text, kept from painter to painter (a new result paints the same labels). */
+  widths?: Map<string, number>;
 }
 
 const loggedPaintKeys = new Set<string>();
@@ -117,6 +119,7 @@ export class FreshTraditionalPainter {
   readonly textLocalizer?: (text: string) => string | undefined;
   readonly inks: VizerozInks;
   private readonly measureFn?: (text: string, font: string) => number;
+  private readonly widths?: Map<string, number>;
   private readonly cache = new Map<string, unknown>();
   private canvas?: ViewCanvas;
 
@@ -131,6 +134,7 @@ export class FreshTraditionalPainter {
     this.localeTag = o.localeTag;
     this.textLocalizer = o.textLocalizer;
     this.measureFn = o.measure;
+    this.widths = o.widths;
     this.inks = new VizerozInks(o.ringBackgroundColor);
   }
 
@@ -235,11 +239,17 @@ export class FreshTraditionalPainter {
     if (text.trim() === '') return 0;
     return this.memo(`w|${text}|${size.toFixed(2)}|${weight}`, () => {
       const font = this.font(size, weight);
+      const key = `${font}|${text}`;
+      const known = this.widths?.get(key);
+      if (known !== undefined) return known;
+      let width: number;
       if (this.canvas) {
         this.canvas.font = font;
-        return this.canvas.measureText(text).width;
-      }
-      return this.measureFn ? this.measureFn(text, font) : size * [...text].length;
+        width = this.canvas.measureText(text).width;
+      } else if (this.measureFn) width = this.measureFn(text, font);
+      else return size * [...text].length;
+      this.widths?.set(key, width);
+      return width;
     });
   }
   measureMaxCharWidth(text: string, size: number): number {
@@ -248,18 +258,26 @@ export class FreshTraditionalPainter {
     return m;
   }
 
-  private drawGlyph(c: ViewCanvas, colour: Argb, weight: number, g: FreshGeometry, ch: string, angle: number, size: number, radius: number): void {
+  /** One glyph standing on its radius; the font, colour and alignment are the caller's (see withGlyphStyle). */
+  private drawGlyph(c: ViewCanvas, g: FreshGeometry, ch: string, angle: number, size: number, radius: number): void {
     if (!Number.isFinite(angle) || !Number.isFinite(radius) || !Number.isFinite(size) || size <= 0 || !finitePoint(g.center)) return;
     c.save();
     c.translate(g.center.x, g.center.y);
     c.rotate(-rad(angle));
     c.translate(radius, 0);
     c.rotate(Math.PI / 2);
+    c.fillText(ch, 0, 0);
+    c.restore();
+  }
+
+  /** Runs the glyph drawing with the text's font, colour and centred alignment set once for all its glyphs. */
+  private withGlyphStyle(c: ViewCanvas, colour: Argb, size: number, weight: number, draw: () => void): void {
+    c.save();
     c.font = this.font(size, weight);
     c.fillStyle = cssColor(colour);
     c.textAlign = 'center';
     c.textBaseline = 'middle';
-    c.fillText(ch, 0, 0);
+    draw();
     c.restore();
   }
 
@@ -270,7 +288,7 @@ export class FreshTraditionalPainter {
     const n = chars.length;
     const base = inner + (band - size * n) / 2 + size / 2;
     if (!Number.isFinite(base)) return;
-    chars.forEach((ch, i) => this.drawGlyph(c, colour, weight, g, ch, angle, size, base + size * (n - 1 - i)));
+    this.withGlyphStyle(c, colour, size, weight, () => chars.forEach((ch, i) => this.drawGlyph(c, g, ch, angle, size, base + size * (n - 1 - i))));
   }
 
   drawArcText(c: ViewCanvas, colour: Argb, g: FreshGeometry, text: string, centre: number, size: number, inner: number, band: number, weight = 400): void {
@@ -280,12 +298,12 @@ export class FreshTraditionalPainter {
     const widths = chars.map((ch) => this.measureTextWidth(ch, size, weight));
     const W = widths.reduce((a, b) => a + b, 0);
     let S = 0;
-    chars.forEach((ch, i) => {
+    this.withGlyphStyle(c, colour, size, weight, () => chars.forEach((ch, i) => {
       const w = widths[i]!;
       const a = centre + ((W / 2 - (S + w / 2)) / inner) * (180 / Math.PI);
-      this.drawGlyph(c, colour, weight, g, ch, a, size, inner + band / 2);
+      this.drawGlyph(c, g, ch, a, size, inner + band / 2);
       S += w;
-    });
+    }));
   }
 
   computeCircularShiftLayout(forwardFirstPass: boolean, labels: readonly string[], degrees: readonly number[], states: readonly number[], size: number, radius: number, gapScale = 1.1): ShiftedDegreeEntry[] {
@@ -430,43 +448,58 @@ export class FreshTraditionalPainter {
 
   // ---- paint ----
   paint(c: ViewCanvas, width: number, height: number): void {
-    this.canvas = c;
+    for (const step of this.paintSteps(c, width, height)) step();
+  }
+
+  /** The paint as steps run in order, so a caller can run them apart (a paint that warms caches at idle). */
+  paintSteps(c: ViewCanvas, width: number, height: number): (() => void)[] {
     const result = this.result;
     const g = FreshGeometry.of(width, height, this.layout());
-    if (result && !loggedPaintKeys.has(this.repaintKey)) {
-      loggedPaintKeys.add(this.repaintKey);
-      const valid = (l: readonly number[]) => l.filter(isChartValue).length;
-      logger.debug(`[vizeroz_traditional_paint] ring=${g.ring.layoutPrefix} size=${width.toFixed(1)}x${height.toFixed(1)} birthValid=${valid(result.birthSignPos)} nowValid=${valid(result.nowSignPos)} showNow=${result.showNow} single=${result.singleWheelMode}`);
-    }
-    c.save();
-    const deg = this.rotationDegrees();
-    if (Number.isFinite(deg) && deg !== 0) {
-      c.translate(g.center.x, g.center.y);
-      c.rotate(-rad(deg));
-      c.translate(-g.center.x, -g.center.y);
-    }
-    this.drawRingBackgrounds(c, g, result);
-    if (result?.showHoriz) this.drawHorizontalChart(c, g, result);
-    this.drawLifeSelfMasterBars(c, g, result);
-    this.drawDegreeMarkRings(c, g, result);
-    this.drawScaffold(c, g, result);
-    this.drawOuterRimAccents(c, g);
-    this.drawReturnRing(c, g, result, 'solar_return_ring');
-    this.drawReturnRing(c, g, result, 'lunar_return_ring');
-    this.drawHouseSystemRing(c, g, result);
-    this.drawCoreStaticText(c, g, result);
-    this.drawPickDegreeOverlay(c, g, result);
-    this.drawLifeDegreeOverlay(c, g, result);
-    this.drawBirthYearRing(c, g, result);
-    this.drawCuspsRing(c, g, result);
-    this.drawStellarCompassRings(c, g, result);
-    this.drawSignRing(c, g, result, true);
-    this.drawSignRing(c, g, result, false);
-    this.drawFixstarRing(c, g, result);
-    this.drawAspectsRing(c, g, result);
-    this.drawStarSignRings(c, g, result);
-    c.restore();
-    this.canvas = undefined;
+    const start = () => {
+      this.canvas = c;
+      if (result && !loggedPaintKeys.has(this.repaintKey)) {
+        loggedPaintKeys.add(this.repaintKey);
+        const valid = (l: readonly number[]) => l.filter(isChartValue).length;
+        logger.debug(`[vizeroz_traditional_paint] ring=${g.ring.layoutPrefix} size=${width.toFixed(1)}x${height.toFixed(1)} birthValid=${valid(result.birthSignPos)} nowValid=${valid(result.nowSignPos)} showNow=${result.showNow} single=${result.singleWheelMode}`);
+      }
+      c.save();
+      const deg = this.rotationDegrees();
+      if (Number.isFinite(deg) && deg !== 0) {
+        c.translate(g.center.x, g.center.y);
+        c.rotate(-rad(deg));
+        c.translate(-g.center.x, -g.center.y);
+      }
+    };
+    const end = () => {
+      c.restore();
+      this.canvas = undefined;
+    };
+    return [
+      start,
+      () => this.drawRingBackgrounds(c, g, result),
+      () => {
+        if (result?.showHoriz) this.drawHorizontalChart(c, g, result);
+      },
+      () => this.drawLifeSelfMasterBars(c, g, result),
+      () => this.drawDegreeMarkRings(c, g, result),
+      () => this.drawScaffold(c, g, result),
+      () => this.drawOuterRimAccents(c, g),
+      () => this.drawReturnRing(c, g, result, 'solar_return_ring'),
+      () => this.drawReturnRing(c, g, result, 'lunar_return_ring'),
+      () => this.drawHouseSystemRing(c, g, result),
+      () => this.drawCoreStaticText(c, g, result),
+      () => this.drawPickDegreeOverlay(c, g, result),
+      () => this.drawLifeDegreeOverlay(c, g, result),
+      () => this.drawBirthYearRing(c, g, result),
+      () => this.drawCuspsRing(c, g, result),
+      () => this.drawStellarCompassRings(c, g, result),
+      () => this.drawSignRing(c, g, result, true),
+      () => this.drawSignRing(c, g, result, false),
+      () => this.drawFixstarRing(c, g, result),
+      () => this.drawAspectsRing(c, g, result),
+      () => this.drawStarSignRings(c, g, result),
+      end,
+    ];
   }
 
   private drawRingBackgrounds(c: ViewCanvas, g: FreshGeometry, result?: VizerozComputeResult): void {

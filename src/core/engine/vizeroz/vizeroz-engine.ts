@@ -22,15 +22,67 @@ export const WORKER_LABEL = 'vizeroz_seed_compute';
  */
 export interface VizerozSeedSource {
   fetchChartSeed(payload: VizerozChartPayload): Promise<JsonMap>;
+  /**
+   * The seed asked for ahead of its screen, only where that costs the calling thread nothing (on a
+   * worker); null where it would. A failure is the caller's to drop: nothing is logged or retried.
+   */
+  prefetchChartSeed?(payload: VizerozChartPayload): Promise<JsonMap> | null;
 }
 
+/** Runs a piece of work later, when the thread is free (at once where there is no such moment). */
+export type LaterRunner = (work: () => void) => void;
+
+/** One chart asked for ahead: its seed on the way, then its document built from it. */
+interface AheadChart {
+  key: string;
+  seed: Promise<JsonMap>;
+  document?: VizerozChartDocument;
+  /** The document once built; undefined when the seed failed or another chart was asked for. */
+  built: Promise<VizerozChartDocument | undefined>;
+}
+
+const payloadKey = (payload: VizerozChartPayload) => JSON.stringify(payload.toJson());
+
 export class VizerozChartController {
+  // one chart at most: asking ahead for another drops it
+  private ahead: AheadChart | null = null;
+
   constructor(readonly provider: VizerozSeedSource) {}
+
+  /**
+   * Asks for the chart of the payload ahead of its screen: the seed on the worker, the document
+   * built from it later on this thread. A compute of the same payload then takes it.
+   */
+  prefetch(payload: VizerozChartPayload, later: LaterRunner = (work) => work()): Promise<VizerozChartDocument | undefined> {
+    const key = payloadKey(payload);
+    if (this.ahead?.key === key) return this.ahead.built;
+    const seed = this.provider.prefetchChartSeed?.(payload);
+    if (!seed) return Promise.resolve(undefined);
+    const entry: AheadChart = { key, seed, built: Promise.resolve(undefined) };
+    this.ahead = entry;
+    entry.built = seed.then(
+      (s) => new Promise<VizerozChartDocument | undefined>((resolve) => later(() => {
+        if (this.ahead === entry && !entry.document) entry.document = VizerozChartDocument.fromSeedJson(payload, s);
+        resolve(this.ahead === entry ? entry.document : undefined);
+      })),
+      () => {
+        if (this.ahead === entry) this.ahead = null;
+        return undefined;
+      },
+    );
+    return entry.built;
+  }
+
+  /** The document asked for ahead for this payload, when it is built already and holds a chart. */
+  readyDocument(payload: VizerozChartPayload): VizerozChartDocument | undefined {
+    const doc = this.ahead?.document;
+    return doc?.ok && this.ahead?.key === payloadKey(payload) ? doc : undefined;
+  }
 
   async compute(payload: VizerozChartPayload): Promise<VizerozChartDocument> {
     logger.debug('[chart_controller] compute start');
     const total = elapsedMs();
-    const seed = await this.provider.fetchChartSeed(payload);
+    const seed = await this.seedFor(payload);
     const fetchMs = Math.round(elapsedMs() - total);
     const desc = Array.isArray(seed.descCommands) ? seed.descCommands.length : 0;
     const error = seed.error === undefined || seed.error === null ? '' : textForm(seed.error);
@@ -40,6 +92,19 @@ export class VizerozChartController {
     const docMs = Math.round(elapsedMs() - docStart);
     logger.debug(`[chart_controller] compute timing fetch=${fetchMs}ms document=${docMs}ms total=${Math.round(elapsedMs() - total)}ms`);
     return document;
+  }
+
+  /** The seed asked for ahead when it is this payload's and does not fail, else the source's own. */
+  private async seedFor(payload: VizerozChartPayload): Promise<JsonMap> {
+    const ahead = this.ahead;
+    if (ahead && ahead.key === payloadKey(payload)) {
+      try {
+        return await ahead.seed;
+      } catch {
+        // asked again below, the way a chart without a seed ahead is
+      }
+    }
+    return this.provider.fetchChartSeed(payload);
   }
 }
 
@@ -69,11 +134,28 @@ export class VizerozEngine {
   }
 
   computeTraditional(payload: VizerozChartPayload): Promise<VizerozChartDocument> {
-    return this.compute(payload.copyWith({ chartMode: VizerozChartMode.traditional, houseMode: VizerozHouseMode.current, houseAdjust: false }));
+    return this.compute(VizerozEngine.modePayload(payload, false));
   }
 
   computeSidereal(payload: VizerozChartPayload): Promise<VizerozChartDocument> {
-    return this.compute(payload.copyWith({ chartMode: VizerozChartMode.sidereal }));
+    return this.compute(VizerozEngine.modePayload(payload, true));
+  }
+
+  /** Asks ahead for the chart a compute of the mode will want (see the controller's prefetch). */
+  prefetch(payload: VizerozChartPayload, sidereal: boolean, later?: LaterRunner): Promise<VizerozChartDocument | undefined> {
+    return this.controller.prefetch(VizerozEngine.modePayload(payload, sidereal), later);
+  }
+
+  /** The chart of the mode asked for ahead, when its document is built already. */
+  readyDocument(payload: VizerozChartPayload, sidereal: boolean): VizerozChartDocument | undefined {
+    return this.controller.readyDocument(VizerozEngine.modePayload(payload, sidereal));
+  }
+
+  /** The payload a compute of the mode computes. */
+  static modePayload(payload: VizerozChartPayload, sidereal: boolean): VizerozChartPayload {
+    return sidereal
+      ? payload.copyWith({ chartMode: VizerozChartMode.sidereal })
+      : payload.copyWith({ chartMode: VizerozChartMode.traditional, houseMode: VizerozHouseMode.current, houseAdjust: false });
   }
 
   static createBasePayload(v: BasePayloadValues): VizerozChartPayload {

@@ -5,9 +5,12 @@ import type { BaziChartStore } from '../../../services/bazi-chart';
 import { useLoaded, usePrefetchHostedTabs } from './hosted-tabs';
 
 vi.mock('../qimen/yinpan-result-page', () => ({ YinpanResultPage: () => null }));
+vi.mock('../ziwei/ziwei-result-page', () => ({ ZiweiResultView: () => null }));
 vi.mock('../meihua/meihua-result-page', () => ({ MeihuaResultPage: () => null }));
 vi.mock('../../../services/meihua/meihua-sheet-param-helper', () => ({ MeihuaSheetParamHelper: {} }));
-vi.mock('../vizeroz', () => ({ VizerozResultView: () => null }));
+const ahead = vi.hoisted(() => ({ prefetch: vi.fn(async (_args: unknown) => undefined), warm: vi.fn() }));
+vi.mock('../vizeroz', () => ({ VizerozResultView: () => null, prefetchVizerozChart: ahead.prefetch, vizerozChartAskedAhead: () => false }));
+vi.mock('../../../platform/worker/vizeroz-worker', () => ({ warmVizerozWorker: ahead.warm }));
 
 class Boundary extends Component<{ children: ReactNode }, { error: string | null }> {
   override state = { error: null as string | null };
@@ -70,7 +73,11 @@ describe('loading the hosted tabs ahead', () => {
     const idle: (() => void)[] = [];
     vi.stubGlobal('requestIdleCallback', (cb: () => void) => idle.push(cb));
     vi.stubGlobal('cancelIdleCallback', () => undefined);
-    const store = { getYinpanQimenResult: vi.fn(async () => ({})), chartMoment: () => null, yinpanEarlyLateZiOn: () => false } as unknown as BaziChartStore;
+    const args = { birthDateTime: '2000-01-01T00:00:00' };
+    const store = {
+      getYinpanQimenResult: vi.fn(async () => ({})), chartMoment: () => null, yinpanEarlyLateZiOn: () => false,
+      buildVizerozInitialArgs: () => args, state: { peek: () => ({ vizerozTabActivated: false }) },
+    } as unknown as BaziChartStore;
 
     Object.defineProperty(navigator, 'connection', { value: { saveData: true }, configurable: true });
     render(<Prefetch store={store} shown />).unmount();
@@ -83,8 +90,15 @@ describe('loading the hosted tabs ahead', () => {
     expect(idle).toHaveLength(1);
     await act(async () => idle[0]!());
     expect(store.getYinpanQimenResult).toHaveBeenCalledTimes(1);
+    // after the other tabs' loads the seven-luminaries worker starts and computes the shown chart
+    await vi.waitFor(() => expect(ahead.prefetch).toHaveBeenCalledTimes(1));
+    expect(ahead.warm).toHaveBeenCalledTimes(1);
+    expect(ahead.warm.mock.invocationCallOrder[0]).toBeLessThan(ahead.prefetch.mock.invocationCallOrder[0]!);
+    expect(ahead.prefetch.mock.calls[0]![0]).toBe(args);
+    // the Ziwei chart's own idle step aside, a chart shown again starts no second prefetch
+    const queued = idle.length;
     rerender(<Prefetch store={store} shown={false} />);
     rerender(<Prefetch store={store} shown />);
-    expect(idle).toHaveLength(1);
+    expect(idle).toHaveLength(queued);
   });
 });

@@ -81,26 +81,50 @@ function prepareZiwei(store: BaziChartStore, page: typeof ZiweiPage): void {
   else setTimeout(run, 200);
 }
 
+/** Runs a short piece of work when the page is next idle, or soon: a busy page may have no idle moment for long. */
+const whenIdle = (work: () => void) => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1000 });
+  else setTimeout(work, 0);
+};
+
 /**
  * Once the chart is drawn and the page is idle, the Ziwei, Qimen, Meihua and seven-luminaries pages'
- * code loads at low priority and the Ziwei and Qimen charts are worked out, so a tab opened later
- * draws from what is there. Once per app session, and not when the user asks to save data.
+ * code loads at low priority and the Ziwei and Qimen charts are worked out; after them the
+ * seven-luminaries worker computes the shown chart's seed. A tab opened later draws from what is
+ * there. Once per app session, and not when the user asks to save data.
  */
 export function usePrefetchHostedTabs(store: BaziChartStore, chartShown: boolean): void {
   useEffect(() => {
     if (!chartShown || prefetched) return;
     if ((navigator as { connection?: { saveData?: boolean } }).connection?.saveData === true) return;
+    let shown = true;
     const run = () => {
       prefetched = true;
-      // The seven-luminaries engine (its worker, some 600 KB) is left to the tab's own tap.
-      void Promise.allSettled([loadZiweiView().then((page) => prepareZiwei(store, page)), loadYinpanPage(), castQimen(store), loadMeihuaPage(), loadVizerozPage()]);
+      const others = Promise.allSettled([loadZiweiView().then((page) => prepareZiwei(store, page)), loadYinpanPage(), castQimen(store), loadMeihuaPage()]);
+      const page = loadVizerozPage();
+      const args = store.buildVizerozInitialArgs();
+      if (!args) return;
+      // Once the other tabs' code is in, the seven-luminaries worker (its script some 600 KB) starts
+      // and computes the shown chart's seed, unless the tab asked first. A failure leaves the tab
+      // to load its chart itself.
+      const wanted = () => shown && !store.state.peek().vizerozTabActivated;
+      void others.then(() => {
+        if (wanted()) warmVizerozWorker();
+        return page;
+      }).then((p) => (wanted() ? p.prefetchVizerozChart(args, whenIdle) : undefined)).catch(() => undefined);
     };
-    if (typeof requestIdleCallback !== 'function') {
-      const timer = setTimeout(run, 2000);
-      return () => clearTimeout(timer);
-    }
-    const id = requestIdleCallback(run, { timeout: 4000 });
-    return () => cancelIdleCallback(id);
+    const cancel = (() => {
+      if (typeof requestIdleCallback !== 'function') {
+        const timer = setTimeout(run, 2000);
+        return () => clearTimeout(timer);
+      }
+      const id = requestIdleCallback(run, { timeout: 4000 });
+      return () => cancelIdleCallback(id);
+    })();
+    return () => {
+      shown = false;
+      cancel();
+    };
   }, [store, chartShown]);
 }
 
@@ -152,9 +176,10 @@ function HostedVizeroz({ store, s }: { store: BaziChartStore; s: BaziChartState 
   const key = store.hostedArgsKey(false);
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const args = useMemo(() => store.buildVizerozInitialArgs(), [store, key, s.settings, s.vizerozModeKey]);
-  // the engine's worker loads its script while the page's own code loads and draws
+  // the engine's worker loads its script while the page's own code loads and draws (unless it is
+  // computing or has computed this chart ahead)
   useEffect(() => {
-    if (s.vizerozTabActivated && args) warmVizerozWorker();
+    if (s.vizerozTabActivated && args && !loadVizerozPage.value?.vizerozChartAskedAhead(args)) warmVizerozWorker();
   }, [s.vizerozTabActivated, args]);
   const page = useLoaded(s.vizerozTabActivated && args ? 'vizeroz' : '', loadVizerozPage, loadVizerozPage.value);
   if (!s.vizerozTabActivated) return null;

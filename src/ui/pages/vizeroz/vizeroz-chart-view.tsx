@@ -10,6 +10,8 @@ import { ringResolverForMode } from '../../../core/engine/view/ring-layout';
 import { chartRotationDegrees, hitPolarRegions, hitTip, midDegree, tipRegionListsEqual, type VizerozTipRegion } from '../../../core/engine/view/tip-region';
 import { CHART_FONT_FAMILY, formatDegreeBySegments, formatDegreeByBoundaries, INVALID_TEXT, normalizeDegree, normalizeTipPopoverText, normalizeZodiacInTip } from '../../../core/engine/view/view-text';
 import { tr } from '../../../services/app/shell-texts';
+import { AppTheme } from '../../../services/theme/kv-theme';
+import { calcI18n, currentLocale, loadTraditionalConverter, showsTraditional } from '../../../i18n';
 import { LoadingWidget } from '../../components/loading-widget';
 import { showAnchoredPopoverMenu } from '../../components/anchored-popover-menu';
 import { availableOverlayModes, nextOverlayFlags, OVERLAY_MENU, overlayText, overlayWidth, type InfoOverlayMode, type OverlayFlags } from './info-overlay';
@@ -67,10 +69,64 @@ function measure(text: string, font: string): number {
   return measureCanvas.measureText(text).width;
 }
 
+// the text widths the chart canvases measured, shared by every painter of the session
+const paintedWidths = new Map<string, number>();
+// the side the last chart was laid out at
+let lastSide = 0;
+
+interface ChartPaintOptions {
+  bundle: VizerozCircularResourceBundle;
+  document?: VizerozChartDocument;
+  payload: VizerozChartPayload;
+  dark: boolean;
+  showAuxiliaryRings: boolean;
+  localeTag: string;
+  textLocalizer?: (text: string) => string;
+}
+
+/** The painter of the payload's chart mode; the auxiliary-ring switch and the texts' locale belong to the circular modes. */
+function chartPainter(o: ChartPaintOptions, widths?: Map<string, number>): FreshTraditionalPainter {
+  const mode = o.payload.chartMode.code;
+  const circular = mode === 0 || mode === 1;
+  return new FreshTraditionalPainter({
+    bundle: o.bundle, document: o.document, payload: o.payload, ringBackgroundColor: o.dark ? 0xff000000 : 0xffffffff, resolveRing: ringResolverForMode(mode),
+    devicePixelRatio: window.devicePixelRatio || 1, showAuxiliaryRings: circular ? o.showAuxiliaryRings : true,
+    localeTag: circular ? o.localeTag : '', textLocalizer: circular ? o.textLocalizer : undefined, measure, widths,
+  });
+}
+
+/**
+ * Paints a chart once, a step per idle moment, on a canvas no one sees: the first paint of a
+ * session costs several times a later one (the browser's font and glyph caches, the painter's
+ * code), so a page that shows the chart later paints it from warm caches. Nothing it measures is
+ * kept for the pages.
+ */
+export async function warmChartPaint(payload: VizerozChartPayload, document: VizerozChartDocument | undefined, showAuxiliaryRings: boolean, later: (work: () => void) => void): Promise<void> {
+  const bundle = await (payload.chartMode.code === 0 ? VizerozResourceBundle.loadTraditional() : VizerozResourceBundle.loadStandard());
+  const convert = showsTraditional() ? await loadTraditionalConverter() : (t: string) => t;
+  // a chart area is about as wide as the window and leaves room below it
+  const side = lastSide > 0 ? lastSide : Math.max(180, Math.min(window.innerWidth, Math.max(280, window.innerHeight - 260)));
+  const ctx = prepareCanvas(window.document.createElement('canvas'), side);
+  if (!ctx) return;
+  const painter = chartPainter({
+    bundle, document: gateDocument(payload, document), payload, dark: AppTheme.brightness.peek() === 'dark', showAuxiliaryRings,
+    localeTag: currentLocale.peek()?.languageCode ?? '', textLocalizer: (t) => convert(calcI18n(t)),
+  });
+  const steps = [...painter.paintSteps(ctx, side, side), () => void painter.buildTipRegions(side, side)];
+  await new Promise<void>((resolve) => {
+    const next = () => {
+      const step = steps.shift();
+      if (!step) return resolve();
+      step();
+      later(next);
+    };
+    later(next);
+  });
+}
+
 export function VizerozChartView(props: VizerozChartViewProps) {
   const { payload, showAuxiliaryRings, textLocalizer, localeTag, onYearSelected } = props;
   const dark = useIsDark();
-  const ringBackground = dark ? 0xff000000 : 0xffffffff;
   const hostRef = useRef<HTMLDivElement>(null);
   const chartRef = useRef<HTMLCanvasElement>(null);
   const overlayRef = useRef<HTMLCanvasElement>(null);
@@ -138,7 +194,9 @@ export function VizerozChartView(props: VizerozChartViewProps) {
     const update = () => {
       const w = host.clientWidth;
       const h = host.clientHeight;
-      setSide(Math.max(180, Math.min(w || 0, h || w || 0)));
+      const next = Math.max(180, Math.min(w || 0, h || w || 0));
+      lastSide = next;
+      setSide(next);
     };
     update();
     const ro = new ResizeObserver(update);
@@ -147,14 +205,21 @@ export function VizerozChartView(props: VizerozChartViewProps) {
   }, []);
 
   const painter = useMemo(
-    () => bundle && new FreshTraditionalPainter({
-      bundle, document, payload, ringBackgroundColor: ringBackground, resolveRing: ringResolverForMode(mode),
-      devicePixelRatio: window.devicePixelRatio || 1, showAuxiliaryRings: mode === 0 || mode === 1 ? showAuxiliaryRings : true,
-      localeTag: mode === 0 || mode === 1 ? localeTag : '', textLocalizer: mode === 0 || mode === 1 ? textLocalizer : undefined, measure,
-    }),
-    [bundle, document, payload, ringBackground, mode, showAuxiliaryRings, localeTag, textLocalizer],
+    () => bundle && chartPainter({ bundle, document, payload, dark, showAuxiliaryRings, localeTag, textLocalizer }, paintedWidths),
+    [bundle, document, payload, dark, showAuxiliaryRings, localeTag, textLocalizer],
   );
   const rotation = chartRotationDegrees(result, payload);
+
+  // the chart on the canvas, with its tip regions once built
+  const painted = useRef<{ painter: FreshTraditionalPainter; side: number; regions?: readonly VizerozTipRegion[] } | null>(null);
+  const paintedRegions = () => {
+    const p = painted.current;
+    if (!p) return [];
+    p.regions ??= Object.freeze(p.painter.buildTipRegions(p.side, p.side));
+    return p.regions;
+  };
+  /** The regions of the chart on screen: a press that comes before they are delivered builds them at once. */
+  const liveRegions = (): readonly VizerozTipRegion[] => (painted.current?.painter === painter && painted.current.side === side ? paintedRegions() : regions);
 
   // paint, then deliver the tip regions after the frame
   useLayoutEffect(() => {
@@ -165,9 +230,10 @@ export function VizerozChartView(props: VizerozChartViewProps) {
     const t0 = performance.now();
     painter.paint(ctx, side, side);
     lastPaintMs = performance.now() - t0;
+    painted.current = { painter, side };
     const id = requestAnimationFrame(() => {
-      const next = painter.buildTipRegions(side, side);
-      setRegions((old) => (tipRegionListsEqual(old, next) ? old : Object.freeze(next)));
+      const next = paintedRegions();
+      setRegions((old) => (tipRegionListsEqual(old, next) ? old : next));
     });
     return () => cancelAnimationFrame(id);
   }, [painter, side]);
@@ -250,7 +316,7 @@ export function VizerozChartView(props: VizerozChartViewProps) {
     if (e.pointerType === 'mouse') hideOverlay();
     const p = stagePoint(e);
     if (!p) return;
-    const region = hitPolarRegions(regions, p.x, p.y, side, rotation).find((r) => r.planetNo !== undefined);
+    const region = hitPolarRegions(liveRegions(), p.x, p.y, side, rotation).find((r) => r.planetNo !== undefined);
     if (!region || region.startDegree === undefined || region.endDegree === undefined) return;
     if (e.pointerType !== 'mouse') hideOverlay();
     const a = normalizeDegree(midDegree(region.startDegree, region.endDegree) + rotation);
@@ -273,7 +339,7 @@ export function VizerozChartView(props: VizerozChartViewProps) {
     if (e.pointerType !== 'mouse') return;
     updateOverlay(p, e.ctrlKey);
     const inside = p.x >= 0 && p.x <= side && p.y >= 0 && p.y <= side;
-    setHover((old) => (inside || hitTip(regions, p.x, p.y, side, rotation) ? (old && old.x === p.x && old.y === p.y ? old : p) : null));
+    setHover((old) => (inside || hitTip(liveRegions(), p.x, p.y, side, rotation) ? (old && old.x === p.x && old.y === p.y ? old : p) : null));
   };
 
   const endDrag = () => {
@@ -291,13 +357,14 @@ export function VizerozChartView(props: VizerozChartViewProps) {
     }
     const p = stagePoint(e);
     if (!p) return;
-    const first = hitPolarRegions(regions, p.x, p.y, side, rotation)[0];
+    const live = liveRegions();
+    const first = hitPolarRegions(live, p.x, p.y, side, rotation)[0];
     if (first && (first.solarReturnYear !== undefined || (first.lunarReturnMoment !== undefined && Number.isFinite(first.lunarReturnMoment)))) return;
     if (first?.transitYear !== undefined && onYearSelected) {
       onYearSelected(first.transitYear);
       return;
     }
-    const match = hitTip(regions, p.x, p.y, side, rotation);
+    const match = hitTip(live, p.x, p.y, side, rotation);
     if (!match || popover) return;
     let t = match.tip.trim();
     if (t === '') return;
@@ -330,7 +397,7 @@ export function VizerozChartView(props: VizerozChartViewProps) {
 
   /** Right-click, or a long touch: year and return picks first, then the overlay menu (Control) or the angle marker. */
   const secondaryTap = async (gx: number, gy: number, p: { x: number; y: number } | null, control: boolean) => {
-    const first = p ? hitPolarRegions(regions, p.x, p.y, side, rotation)[0] : undefined;
+    const first = p ? hitPolarRegions(liveRegions(), p.x, p.y, side, rotation)[0] : undefined;
     if (first && (first.solarReturnYear !== undefined || (first.lunarReturnMoment !== undefined && Number.isFinite(first.lunarReturnMoment)))) return;
     if (first?.transitYear !== undefined && onYearSelected) {
       onYearSelected(first.transitYear);
@@ -384,7 +451,7 @@ export function VizerozChartView(props: VizerozChartViewProps) {
       if (!c || !painter) return -1;
       // as a build does it: a new painter with empty caches
       const t0 = performance.now();
-      new FreshTraditionalPainter({ ...painter, measure }).paint(c, side, side);
+      new FreshTraditionalPainter({ ...painter, measure, widths: undefined }).paint(c, side, side);
       return performance.now() - t0;
     } };
   }, [testHook, painter, side, props.document]);
