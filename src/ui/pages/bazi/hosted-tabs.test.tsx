@@ -5,7 +5,7 @@ import type { BaziChartStore } from '../../../services/bazi-chart';
 import { useLoaded, usePrefetchHostedTabs } from './hosted-tabs';
 
 vi.mock('../qimen/yinpan-result-page', () => ({ YinpanResultPage: () => null }));
-vi.mock('../ziwei/ziwei-result-page', () => ({ ZiweiResultView: () => null }));
+vi.mock('../ziwei/ziwei-result-page', () => ({ ZiweiResultView: () => null, prepareZiweiResult: async () => undefined }));
 vi.mock('../meihua/meihua-result-page', () => ({ MeihuaResultPage: () => null }));
 vi.mock('../../../services/meihua/meihua-sheet-param-helper', () => ({ MeihuaSheetParamHelper: {} }));
 const ahead = vi.hoisted(() => ({ prefetch: vi.fn(async (_args: unknown) => undefined), warm: vi.fn() }));
@@ -76,7 +76,7 @@ describe('loading the hosted tabs ahead', () => {
     const args = { birthDateTime: '2000-01-01T00:00:00' };
     const store = {
       getYinpanQimenResult: vi.fn(async () => ({})), chartMoment: () => null, yinpanEarlyLateZiOn: () => false,
-      buildVizerozInitialArgs: () => args, state: { peek: () => ({ vizerozTabActivated: false }) },
+      buildVizerozInitialArgs: () => args, buildZiweiInitialArgs: () => args, state: { peek: () => ({ vizerozTabActivated: false }) },
     } as unknown as BaziChartStore;
 
     Object.defineProperty(navigator, 'connection', { value: { saveData: true }, configurable: true });
@@ -89,7 +89,11 @@ describe('loading the hosted tabs ahead', () => {
     rerender(<Prefetch store={store} shown />);
     expect(idle).toHaveLength(1);
     await act(async () => idle[0]!());
-    expect(store.getYinpanQimenResult).toHaveBeenCalledTimes(1);
+    // the Ziwei chart is worked out first, then the Qimen chart is cast, each at an idle moment
+    await vi.waitFor(async () => {
+      for (const cb of idle.splice(1)) await act(async () => cb());
+      expect(store.getYinpanQimenResult).toHaveBeenCalledTimes(1);
+    });
     // after the other tabs' loads the seven-luminaries worker starts and computes the shown chart
     await vi.waitFor(() => expect(ahead.prefetch).toHaveBeenCalledTimes(1));
     expect(ahead.warm).toHaveBeenCalledTimes(1);

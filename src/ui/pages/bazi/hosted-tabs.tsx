@@ -69,16 +69,23 @@ export function useLoaded<T>(key: string, load: () => Promise<T>, ready?: T): T 
 let prefetched = false;
 
 /** At the next idle moment, the Ziwei chart is worked out too, so the tab draws it in its first frame. */
-function prepareZiwei(store: BaziChartStore, page: typeof ZiweiPage): void {
-  const run = () => {
-    // a tab already open works its chart out itself
-    if (store.state.peek().ziweiTabActivated) return;
-    // the arguments the tab gets: once open, the screen's route names it as its hosted chart
-    const args = store.buildZiweiInitialArgs();
-    if (args) void page.prepareZiweiResult({ ...args, initialHostedChart: 'ziwei' });
-  };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 500 });
-  else setTimeout(run, 200);
+function prepareZiwei(store: BaziChartStore, page: typeof ZiweiPage): Promise<void> {
+  return new Promise((done) => {
+    const run = () => {
+      let working: Promise<void> | undefined;
+      try {
+        // a tab already open works its chart out itself
+        if (store.state.peek().ziweiTabActivated) return;
+        // the arguments the tab gets: once open, the screen's route names it as its hosted chart
+        const args = store.buildZiweiInitialArgs();
+        if (args) working = page.prepareZiweiResult({ ...args, initialHostedChart: 'ziwei' });
+      } finally {
+        void (working ?? Promise.resolve()).catch(() => undefined).finally(done);
+      }
+    };
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 500 });
+    else setTimeout(run, 200);
+  });
 }
 
 /** Runs a short piece of work when the page is next idle, or soon: a busy page may have no idle moment for long. */
@@ -100,15 +107,19 @@ export function usePrefetchHostedTabs(store: BaziChartStore, chartShown: boolean
     let shown = true;
     const run = () => {
       prefetched = true;
-      const others = Promise.allSettled([loadZiweiView().then((page) => prepareZiwei(store, page)), loadYinpanPage(), castQimen(store), loadMeihuaPage()]);
+      // The code loads side by side; the Qimen cast (a long task) waits for the Ziwei chart's turn, the
+      // tab next to the Bazi tab, so a tap on it does not wait behind the cast.
+      const ziwei = loadZiweiView().then((page) => prepareZiwei(store, page));
+      const qimen = ziwei.catch(() => undefined).then(() => new Promise<void>((done) => whenIdle(done))).then(() => castQimen(store));
+      void Promise.allSettled([loadYinpanPage(), qimen, loadMeihuaPage()]);
       const page = loadVizerozPage();
       const args = store.buildVizerozInitialArgs();
       if (!args) return;
-      // Once the other tabs' code is in, the seven-luminaries worker (its script some 600 KB) starts
-      // and computes the shown chart's seed, unless the tab asked first. A failure leaves the tab
-      // to load its chart itself.
+      // Once the Ziwei tab's code and chart are there, the seven-luminaries worker (its script some
+      // 600 KB) starts and computes the shown chart's seed, unless the tab asked first. A failure
+      // leaves the tab to load its chart itself.
       const wanted = () => shown && !store.state.peek().vizerozTabActivated;
-      void others.then(() => {
+      void ziwei.catch(() => undefined).then(() => {
         if (wanted()) warmVizerozWorker();
         return page;
       }).then((p) => (wanted() ? p.prefetchVizerozChart(args, whenIdle) : undefined)).catch(() => undefined);
