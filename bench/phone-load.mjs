@@ -1,10 +1,11 @@
 // What a new user waits for on a mid-range phone: a production build served locally, loaded in Debian's
 // Chromium with the CPU slowed 4x, 9 Mbit/s down and 60 ms round trip. Prints first contentful paint,
 // the home form ready, the first Bazi chart shown after the tap, and each hosted tab's chart after its
-// tap (medians of a few cold loads).
+// tap (medians of a few cold loads). Each moment is read in the page: a tap starts when its touch
+// reaches the page, a screen is shown in the first frame that has it visible.
 // Run: node bench/phone-load.mjs [runs]
 import { build } from 'vite';
-import { OUT_DIR, phonePage, serveBuild, watchShown, watchShownFromStart } from './phone-profile.mjs';
+import { OUT_DIR, phonePage, serveBuild, watchShownFromStart, watchTapToShown } from './phone-profile.mjs';
 
 const RUNS = Number(process.argv[2] ?? 5);
 
@@ -33,26 +34,30 @@ async function measure(browser, url) {
   const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN);
   const firstScreenBytes = bytes;
   const firstScreenScripts = scripts;
-  const chartShown = await watchShown(page, [testId('natal-table')]);
+  const chartShown = await watchTapToShown(page, [testId('natal-table')]);
   const tap = await page.evaluate(() => performance.now());
   await page.getByTestId('submit-numerology').tap();
   await page.getByTestId('natal-table').waitFor({ timeout: 60_000 });
-  const chart = (await chartShown()) - tap;
+  const chartAt = await chartShown();
+  const chart = chartAt.shown - chartAt.touch;
+  const chartFromCall = chartAt.shown - tap;
   // Each hosted tab once, from the Bazi tab: the tap to its chart shown, its code fetched on the way.
   const tabs = {};
   for (const [name, kind, shown] of TABS) {
     await page.getByRole('tab', { name: '八字', exact: true }).tap();
     await page.getByTestId('natal-table').waitFor({ timeout: 60_000 });
     const loading = kind === 'vizeroz' ? `${testId('hosted-vizeroz')} ${testId('vizeroz-loading')}` : undefined;
-    const tabShown = await watchShown(page, [`${testId(`hosted-${kind}`)} ${testId(shown)}`], loading);
+    const tabShown = await watchTapToShown(page, [`${testId(`hosted-${kind}`)} ${testId(shown)}`], loading);
     const at = await page.evaluate(() => performance.now());
     await page.getByRole('tab', { name, exact: true }).tap();
     await page.getByTestId(`hosted-${kind}`).getByTestId(shown).first().waitFor({ timeout: 60_000 });
     if (loading) await page.getByTestId('hosted-vizeroz').getByTestId('vizeroz-loading').waitFor({ state: 'detached', timeout: 60_000 });
-    tabs[name] = (await tabShown()) - at;
+    const moments = await tabShown();
+    tabs[name] = moments.shown - moments.touch;
+    tabs[name + ' call'] = moments.shown - at;
   }
   await context.close();
-  return { fcp, homeReady, chart, firstScreenBytes, firstScreenScripts, ...Object.fromEntries(Object.entries(tabs).map(([k, v]) => ['tab ' + k, v])) };
+  return { fcp, homeReady, chart, chartFromCall, firstScreenBytes, firstScreenScripts, ...Object.fromEntries(Object.entries(tabs).map(([k, v]) => ['tab ' + k, v])) };
 }
 
 const outDir = OUT_DIR;
@@ -66,8 +71,8 @@ try {
   console.log(`phone profile (CPU 4x slower, 9 Mbit/s, 60 ms), median of ${RUNS} cold loads:`);
   console.log(`  first contentful paint  ${pick('fcp').toFixed(0)} ms`);
   console.log(`  home form ready         ${pick('homeReady').toFixed(0)} ms`);
-  console.log(`  first chart shown       ${pick('chart').toFixed(0)} ms after the tap`);
-  for (const [name] of TABS) console.log(`  tab ${name}`.padEnd(25) + `${pick('tab ' + name).toFixed(0)} ms after the tap`);
+  console.log(`  first chart shown       ${pick('chart').toFixed(0)} ms after the tap (${pick('chartFromCall').toFixed(0)} ms after the runner's tap call)`);
+  for (const [name] of TABS) console.log(`  tab ${name}`.padEnd(25) + `${pick('tab ' + name).toFixed(0)} ms after the tap (${pick('tab ' + name + ' call').toFixed(0)} ms after the runner's tap call)`);
   console.log(`  first screen            ${pick('firstScreenScripts')} scripts, ${(pick('firstScreenBytes') / 1024).toFixed(0)} KB over the wire`);
 } finally {
   await close();

@@ -46,6 +46,22 @@ export async function watchShown(page, selectors, gone) {
   return () => page.evaluate(() => window.__benchShown);
 }
 
+/**
+ * Like `watchShown`, and also notes when the next touch reaches the page (the event's own time stamp,
+ * so a busy main thread still counts): the moment a user's tap starts, without the runner's own checks
+ * before it dispatches the touch (its element is scrolled to, then checked over two frames).
+ * The returned function gives both moments.
+ */
+export async function watchTapToShown(page, selectors, gone) {
+  await page.evaluate(() => {
+    window.__benchTouch = new Promise((resolve) => {
+      window.addEventListener('touchstart', (e) => resolve(e.timeStamp), { capture: true, once: true, passive: true });
+    });
+  });
+  const shown = await watchShown(page, selectors, gone);
+  return async () => ({ shown: await shown(), touch: await page.evaluate(() => window.__benchTouch) });
+}
+
 /** The same watch from the document's start, for the moment after a reload; read with `shownSince`. */
 export async function watchShownFromStart(page, selectors) {
   await page.addInitScript(installShownWatch, [selectors, null, '__benchShownFromStart']);
