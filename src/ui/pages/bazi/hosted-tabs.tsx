@@ -94,6 +94,14 @@ const whenIdle = (work: () => void) => {
   else setTimeout(work, 0);
 };
 
+/** The width a hosted page is laid out at: the content box of the Bazi screen's body. */
+const hostedPageWidth = () => {
+  const body = document.querySelector<HTMLElement>('.bazi-body');
+  if (!body) return undefined;
+  const style = getComputedStyle(body);
+  return body.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+};
+
 /**
  * Once the chart is drawn and the page is idle, the Ziwei, Qimen, Meihua and seven-luminaries pages'
  * code loads at low priority and the Ziwei and Qimen charts are worked out; after them the
@@ -122,7 +130,7 @@ export function usePrefetchHostedTabs(store: BaziChartStore, chartShown: boolean
       void ziwei.catch(() => undefined).then(() => {
         if (wanted()) warmVizerozWorker();
         return page;
-      }).then((p) => (wanted() ? p.prefetchVizerozChart(args, whenIdle) : undefined)).catch(() => undefined);
+      }).then((p) => (wanted() ? p.prefetchVizerozChart(args, whenIdle, hostedPageWidth) : undefined)).catch(() => undefined);
     };
     const cancel = (() => {
       if (typeof requestIdleCallback !== 'function') {

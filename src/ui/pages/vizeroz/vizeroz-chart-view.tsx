@@ -73,6 +73,8 @@ function measure(text: string, font: string): number {
 const paintedWidths = new Map<string, number>();
 // the side the last chart was laid out at
 let lastSide = 0;
+// charts the pages painted: once a page painted one, the caches a warm-up would warm are warm
+let pagePaints = 0;
 
 interface ChartPaintOptions {
   bundle: VizerozCircularResourceBundle;
@@ -95,29 +97,40 @@ function chartPainter(o: ChartPaintOptions, widths?: Map<string, number>): Fresh
   });
 }
 
+const WARM_SLICE_MS = 8;
+
 /**
- * Paints a chart once, a step per idle moment, on a canvas no one sees: the first paint of a
+ * Paints a chart once, a few steps per idle moment, on a canvas no one sees: the first paint of a
  * session costs several times a later one (the browser's font and glyph caches, the painter's
- * code), so a page that shows the chart later paints it from warm caches. Nothing it measures is
- * kept for the pages.
+ * code), so a page that shows the chart later paints it from warm caches. The text widths it
+ * measures are the pages' own: a page at the same side measures none of them again.
  */
-export async function warmChartPaint(payload: VizerozChartPayload, document: VizerozChartDocument | undefined, showAuxiliaryRings: boolean, later: (work: () => void) => void): Promise<void> {
+export async function warmChartPaint(
+  payload: VizerozChartPayload, document: VizerozChartDocument | undefined, showAuxiliaryRings: boolean, later: (work: () => void) => void,
+  hostWidth?: () => number | undefined, stop: () => boolean = () => false,
+): Promise<void> {
   const bundle = await (payload.chartMode.code === 0 ? VizerozResourceBundle.loadTraditional() : VizerozResourceBundle.loadStandard());
   const convert = showsTraditional() ? await loadTraditionalConverter() : (t: string) => t;
-  // a chart area is about as wide as the window and leaves room below it
-  const side = lastSide > 0 ? lastSide : Math.max(180, Math.min(window.innerWidth, Math.max(280, window.innerHeight - 260)));
+  // a chart area is as wide as its host (about the window) and leaves room below it; the side the
+  // page will have makes the widths measured here the ones it looks up
+  const width = hostWidth?.() || window.innerWidth;
+  const side = lastSide > 0 ? lastSide : Math.max(180, Math.min(width, Math.max(280, window.innerHeight - 260)));
   const ctx = prepareCanvas(window.document.createElement('canvas'), side);
   if (!ctx) return;
   const painter = chartPainter({
     bundle, document: gateDocument(payload, document), payload, dark: AppTheme.brightness.peek() === 'dark', showAuxiliaryRings,
     localeTag: currentLocale.peek()?.languageCode ?? '', textLocalizer: (t) => convert(calcI18n(t)),
-  });
+  }, paintedWidths);
   const steps = [...painter.paintSteps(ctx, side, side), () => void painter.buildTipRegions(side, side)];
   await new Promise<void>((resolve) => {
     const next = () => {
-      const step = steps.shift();
-      if (!step) return resolve();
-      step();
+      // short steps share an idle moment, up to a few milliseconds of it
+      const start = performance.now();
+      do {
+        const step = pagePaints === 0 && !stop() ? steps.shift() : undefined;
+        if (!step) return resolve();
+        step();
+      } while (performance.now() - start < WARM_SLICE_MS);
       later(next);
     };
     later(next);
@@ -230,12 +243,20 @@ export function VizerozChartView(props: VizerozChartViewProps) {
     const t0 = performance.now();
     painter.paint(ctx, side, side);
     lastPaintMs = performance.now() - t0;
+    pagePaints++;
     painted.current = { painter, side };
+    // built once the frame with the chart is out (a frame callback would run before its paint)
+    let timer = 0;
     const id = requestAnimationFrame(() => {
-      const next = paintedRegions();
-      setRegions((old) => (tipRegionListsEqual(old, next) ? old : next));
+      timer = window.setTimeout(() => {
+        const next = paintedRegions();
+        setRegions((old) => (tipRegionListsEqual(old, next) ? old : next));
+      }, 0);
     });
-    return () => cancelAnimationFrame(id);
+    return () => {
+      cancelAnimationFrame(id);
+      window.clearTimeout(timer);
+    };
   }, [painter, side]);
 
   const markerEnabled = markerOverride ?? result?.angleMarkerEnabled ?? false;

@@ -1,6 +1,6 @@
 // The transit strip under the chart: five fields (year with age, term month, day, hour, minute)
 // with steppers and wheel pickers, and the auxiliary-rings, now and back-to-natal actions.
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { calcI18n, tr } from '../../../i18n';
 import type { VizerozResultStore, TransitSelectionState, VizerozTransitBucket } from '../../../services/vizeroz';
 import { showBottomSheet, SheetHeader } from '../../components/bottom-sheet';
@@ -11,12 +11,13 @@ const COMPACT_BELOW = 760;
 
 function useWidth(): [React.RefObject<HTMLDivElement | null>, number] {
   const ref = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(390);
+  // the strip is no wider than the window: a narrow window needs no layout read to know it is compact
+  const [width, setWidth] = useState(() => window.innerWidth || 390);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
     const update = () => setWidth(el.clientWidth || 390);
-    update();
+    if (window.innerWidth >= COMPACT_BELOW) update();
     const ro = new ResizeObserver(update);
     ro.observe(el);
     return () => ro.disconnect();
@@ -58,11 +59,28 @@ const emWidth = (s: string) => [...s].reduce((w, c) => w + (c.charCodeAt(0) > 0x
 /** Labels of more than one character (a surrogate pair counts as one) get the wide box. */
 const charCount = (s: string) => [...s].length;
 
+/** False until the frame after the mount: the strip's calendar work waits for the chart's first frame. */
+function useAfterFirstFrame(): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let timer = 0;
+    const id = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => setReady(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(id);
+      window.clearTimeout(timer);
+    };
+  }, []);
+  return ready;
+}
+
 export function VizerozTransitSelector({ store }: { store: VizerozResultStore }) {
   const [ref, width] = useWidth();
+  const ready = useAfterFirstFrame();
   const compact = width < COMPACT_BELOW;
-  const s = store.selectionState();
-  if (s.buckets.length === 0) return <div ref={ref} className="vz-transit vz-transit--blank" style={{ height: compact ? 176 : 114 }} data-testid="vizeroz-transit" data-ready="false" />;
+  const s = ready ? store.selectionState() : null;
+  if (!s || s.buckets.length === 0) return <div ref={ref} className="vz-transit vz-transit--blank" style={{ height: compact ? 176 : 114 }} data-testid="vizeroz-transit" data-ready="false" />;
 
   const busy = store.isLoading;
   const t = store.transit;
