@@ -120,17 +120,18 @@ export function ZiweiPalaceGrid({ dark, cell, centre, backgroundLayers, foregrou
       {m && (
         <div style={{ padding: `${m.padding.top}px ${m.padding.left}px`, zoom: zoom === 1 ? undefined : zoom }}>
           <div style={{ position: 'relative', width: m.gridWidth + 2 * m.marginX, height: 4 * m.cellHeight + 2 * m.marginY, margin: '0 auto' }}>
-            <div className="zw-grid" data-testid="ziwei-grid" style={{ position: 'absolute', left: m.marginX, top: m.marginY, width: m.gridWidth, height: 4 * m.cellHeight }}>
+            <div className="zw-grid" data-testid="ziwei-grid" style={{ position: 'absolute', left: m.marginX, top: m.marginY, width: m.gridWidth, height: 4 * m.cellHeight, '--zw-inset': `${m.cellInset}px` } as React.CSSProperties}>
               {backgroundLayers && <Later>{() => backgroundLayers(m)}</Later>}
               {PALACE_SLOTS.map((slot) => (
                 <div
                   key={slot.branch}
-                  style={{ position: 'absolute', left: slot.column * m.cellWidth, top: slot.row * m.cellHeight, width: m.cellWidth, height: m.cellHeight, padding: m.cellInset, boxSizing: 'border-box' }}
+                  className="zw-grid__slot"
+                  style={{ left: slot.column * m.cellWidth, top: slot.row * m.cellHeight, width: m.cellWidth, height: m.cellHeight }}
                 >
                   {cell(slot, m)}
                 </div>
               ))}
-              <div style={{ position: 'absolute', left: m.cellWidth, top: m.cellHeight, width: 2 * m.cellWidth, height: 2 * m.cellHeight, padding: m.cellInset, boxSizing: 'border-box' }}>
+              <div className="zw-grid__slot" style={{ left: m.cellWidth, top: m.cellHeight, width: 2 * m.cellWidth, height: 2 * m.cellHeight }}>
                 {centre(m)}
               </div>
               {foregroundLayers && <Later>{() => foregroundLayers(m)}</Later>}

@@ -172,7 +172,7 @@ function SanheFoot({ s, palace, dark, width }: { s: ZiweiResultSnapshot; palace:
     const mark = !relationMarked && c.source === source;
     if (mark) relationMarked = true;
     return (
-      <span key={key} className="zw-foot__cell" style={{ textAlign: align, color: colour, fontWeight: c.bold ? 700 : 500 }}
+      <span key={key} className={'zw-foot__cell zw-foot__cell--' + align + (c.bold ? ' zw-foot__cell--bold' : ' zw-foot__cell--plain')} style={{ color: colour }}
         data-testid={mark ? 'ziwei-relation-' + palace.earthlyBranch : undefined} data-role={c.role}
         onClick={c.tap === 'palace' ? explain(palaceExplanationTerm(c.text), '宫位解释') : undefined}>{calcI18n(c.text)}</span>
     );
@@ -335,35 +335,35 @@ function SanheStars({ s, palace, dark, width }: { s: ZiweiResultSnapshot; palace
   const active = showSelf && colourful ? getActiveSihuaStars(s.chart, s.selectedZhi) : {};
   const W = Math.max(0, width - 8);
   const { base, slot } = sanheStarSizes(W, stars.length);
+  // the sizes every column of the card shares, set once on the card's star area
+  const side = bold ? 1.1 * base : base;
+  const sizes = { '--zw-base': `${base}px`, '--zw-bright': `${0.7 * base}px`, '--zw-slot': `${slot}px`, '--zw-badge': `${side}px`, '--zw-badge-font': `${side * 0.8}px` } as React.CSSProperties;
   const levelInput = { dayunList: s.dayunList, selection: s.selection, presentYear: s.present.currentLiunianYear };
   const levels = SIHUA_LEVELS.filter((l) => sihuaLevelShown(s.selection, l));
   const stems = new Map(levels.map((l) => [l, l === '原局' ? null : sihuaLevelStem(levelInput, l)] as const));
   const charOf = (star: Star, level: SihuaLevel) => (level === '原局' ? natalSihuaChar(star) : sihuaCharForStar(star.name, stems.get(level) ?? null));
   const badge = (text: string, level: SihuaLevel) => {
-    if (!text) return <span key={level} className="zw-sanhe__badge zw-sanhe__badge--empty" style={{ width: base, height: base }} />;
+    if (!text) return <span key={level} className="zw-sanhe__badge zw-sanhe__badge--empty" />;
     const bg = colourful ? cssColor(sihuaLevelColor(level)) : dark ? '#616161' : '#bdbdbd';
-    const side = bold ? 1.1 * base : base;
     return (
-      <span key={level} className="zw-sanhe__badge" data-level={level} data-sihua-char={text} style={{ width: side, height: side, background: bg, fontSize: side * 0.8, fontWeight: bold ? 700 : 400 }}
+      <span key={level} className={'zw-sanhe__badge zw-sanhe__badge--on' + (bold ? ' zw-sanhe__badge--bold' : '')} data-level={level} data-sihua-char={text} style={{ background: bg }}
         onClick={explain(text.startsWith('化') ? text : '化' + text, '四化解释')}>
         {tr(SIHUA_SHORT_KEYS[text] ?? text)}
       </span>
     );
   };
   return (
-    <div className="zw-sanhe__stars" style={{ padding: '4px 4px 0' }}>
+    <div className="zw-sanhe__stars" style={sizes}>
       {stars.map((star) => {
         const hit = activeSihuaIndex(star.name, active);
         const chars = [...calcI18n(star.name)];
         const brightness = star.brightness?.label ?? '';
         return (
-          <span key={star.name} className="zw-sanhe__col" style={{ width: slot }} data-star={star.name} data-brightness={brightness} data-sihua={star.sihua?.label ?? ''}
+          <span key={star.name} className="zw-sanhe__col" data-star={star.name} data-brightness={brightness} data-sihua={star.sihua?.label ?? ''}
             data-levels={levels.map((l) => `${l}:${charOf(star, l)}`).join(' ')}>
-            <span className="zw-star__name zw-sanhe__name" onClick={star.name ? explain(star.name, '星曜解释') : undefined} style={{
-              fontSize: base, color: hit >= 0 ? '#fff' : cssColor(getStarColorByNameAndType(star.name, star.type.label, dark)),
-              background: hit >= 0 ? cssColor(SIHUA_COLORS[hit]!) : undefined,
-            }}>{(chars[0] ?? '') + '\n' + (chars[1] ?? ' ')}</span>
-            <span className="zw-sanhe__brightness" style={{ fontSize: 0.7 * base, color: cssColor(brightnessColor(brightness, dark)) }}>{brightness ? calcI18n(brightness) : ''}</span>
+            <span className="zw-star__name zw-sanhe__name" onClick={star.name ? explain(star.name, '星曜解释') : undefined} style={hit >= 0
+              ? { color: '#fff', background: cssColor(SIHUA_COLORS[hit]!) } : { color: cssColor(getStarColorByNameAndType(star.name, star.type.label, dark)) }}>{(chars[0] ?? '') + '\n' + (chars[1] ?? ' ')}</span>
+            <span className="zw-sanhe__brightness" style={{ color: cssColor(brightnessColor(brightness, dark)) }}>{brightness ? calcI18n(brightness) : ''}</span>
             {showSelf && levels.map((l) => badge(charOf(star, l), l))}
           </span>
         );

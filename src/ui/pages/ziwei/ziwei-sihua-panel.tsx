@@ -87,11 +87,11 @@ function SihuaCell({ s, palace, order, branch, active, dayMap, m, dark, onTap }:
     const chars = [...calcI18n(star.name)];
     const nameColour = hit >= 0 ? '#fff' : cssColor(getStarColorByNameAndType(star.name, star.type.label, dark));
     const letterColour = colourful && letter ? cssColor(SELF_TRANSFORM_COLORS[idx]!) : plain;
-    const line = (text: string, colour: string, weight: number) => (
-      <span className="zw-sihua__char" style={{ width: side, height: side, fontSize: Math.max(side * 0.88, 1), color: colour, fontWeight: weight }}>{text || ' '}</span>
+    const line = (text: string, colour: string, weight: 600 | 700) => (
+      <span className={'zw-sihua__char zw-sihua__char--' + weight} style={{ color: colour }}>{text || ' '}</span>
     );
     return (
-      <span key={star.name} className="zw-sihua__star" data-star={star.name} data-letter={letter} data-active={hit >= 0 ? LETTERS.charAt(hit) : ''} style={{ left: rowLeft + i * col, top: margin, width: col }}>
+      <span key={star.name} className="zw-sihua__star" data-star={star.name} data-letter={letter} data-active={hit >= 0 ? LETTERS.charAt(hit) : ''} style={{ left: rowLeft + i * col, top: margin, width: col, '--zw-side': `${side}px`, '--zw-char-font': `${Math.max(side * 0.88, 1)}px` } as React.CSSProperties}>
         <span style={{ background: hit >= 0 ? cssColor(SIHUA_COLORS[hit]!) : undefined, borderRadius: 2, display: 'flex', flexDirection: 'column' }}>
           {line(chars[0] ?? '', nameColour, small ? 700 : 600)}
           {line(chars[1] ?? '', nameColour, small ? 700 : 600)}
