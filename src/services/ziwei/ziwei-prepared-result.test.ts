@@ -3,7 +3,7 @@ import { Temporal } from 'temporal-polyfill';
 import { Preferences } from '../../platform/storage';
 import { BaziGlobalSettingsService } from '../bazi/bazi-global-settings-service';
 import { ZiweiResultStore } from './ziwei-result-store';
-import { claimPreparedZiweiResult, prepareZiweiResult } from './ziwei-prepared-result';
+import { claimPreparedZiweiResult, dropPreparedZiweiResult, prepareZiweiResult } from './ziwei-prepared-result';
 import { TEST_ARGS, testNow, useZiweiTestEnvironment } from './ziwei-test-setup';
 
 useZiweiTestEnvironment();
@@ -38,6 +38,12 @@ describe('a Ziwei chart worked out ahead', () => {
     await prepareZiweiResult({ ...TEST_ARGS, name: 'z' });
     BaziGlobalSettingsService.earlyLateZiOnRevision.value += 1;
     expect(claimPreparedZiweiResult({ ...TEST_ARGS, name: 'z' })).toBeNull();
+  });
+
+  it('is not handed over once the Ziwei settings were opened', async () => {
+    await prepareZiweiResult({ ...TEST_ARGS, name: 's' });
+    dropPreparedZiweiResult();
+    expect(claimPreparedZiweiResult({ ...TEST_ARGS, name: 's' })).toBeNull();
   });
 
   it('keeps its result when settings and moment are unchanged, and is worked out again when either moved on', async () => {

@@ -43,3 +43,8 @@ export function claimPreparedZiweiResult(args: unknown): PreparedZiweiResult | n
   setTimeout(() => { if (prepared === entry) prepared = null; }, 0);
   return { store: entry.store, ready: entry.ready };
 }
+
+/** Gives up the chart worked out ahead: its Ziwei settings may be about to change. */
+export function dropPreparedZiweiResult(): void {
+  prepared = null;
+}

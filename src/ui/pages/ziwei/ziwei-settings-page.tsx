@@ -2,7 +2,7 @@
 // option picker for texts; each change is stored and applied to the engine at once.
 import { useEffect, useMemo, useState } from 'react';
 import { tr, translationState } from '../../../i18n';
-import { ZiweiSettingsPageModel, labelFor } from '../../../services/ziwei';
+import { ZiweiSettingsPageModel, dropPreparedZiweiResult, labelFor } from '../../../services/ziwei';
 import { SettingsHeader } from '../../components/app-bars';
 import { SettingsActionTile, SettingsDivider, SettingsSection, SettingsToggleTile } from '../../components/settings-tiles';
 import { useSignalValue } from '../../hooks/use-signal-value';
@@ -106,6 +106,8 @@ export function ZiweiSettingsPage() {
   const [open, setOpen] = useState<Record<string, boolean>>({});
   const [picker, setPicker] = useState<PickerState | null>(null);
   useEffect(() => { void model.load(); }, [model]);
+  // a chart worked out ahead with the settings as they were would be drawn once before it is corrected
+  useEffect(() => dropPreparedZiweiResult(), []);
 
   const optionsOf = (key: string): ZiweiOption[] => (PICKERS[key] ?? []).map(([value, labelKey]) => ({ value, label: tr(labelKey) }));
   const rowOf = (row: Row) => {
