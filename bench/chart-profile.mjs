@@ -3,11 +3,11 @@
 // layouts with the script that asked for them, the slowest script functions, and what was fetched.
 // Run: node bench/chart-profile.mjs [--keep]   (--keep reuses the last build in dist-bench)
 import { build } from 'vite';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { SourceMapConsumer } from 'source-map-js';
 import { OUT_DIR, phonePage, serveBuild } from './phone-profile.mjs';
+import { ownCodeBuckets, sourceMappedFrames } from './profile-frames.mjs';
 
 const keep = process.argv.includes('--keep');
 const CATEGORIES = 'devtools.timeline,disabled-by-default-devtools.timeline,disabled-by-default-devtools.timeline.stack,v8.execute,blink.user_timing';
@@ -66,48 +66,11 @@ function mainThreadSummary(events) {
   return { self: [...self].map(([name, us]) => [name, us / 1000]).sort((a, b) => b[1] - a[1]), forced };
 }
 
-// The build's hidden source maps name the minified frames.
-const maps = new Map();
-function original(f) {
-  const file = f.url.split('/').pop();
-  if (!maps.has(file)) {
-    const path = `${outDir}/assets/${file}.map`;
-    maps.set(file, existsSync(path) ? new SourceMapConsumer(JSON.parse(readFileSync(path, 'utf8'))) : null);
-  }
-  const at = f.lineNumber >= 0 ? maps.get(file)?.originalPositionFor({ line: f.lineNumber + 1, column: Math.max(0, f.columnNumber) }) : null;
-  if (!at?.source) return `${f.functionName || '(anon)'} ${file}:${f.lineNumber}`;
-  return `${at.name ?? f.functionName ?? '(anon)'} ${at.source.replace(/^(\.\.\/)+/, '')}:${at.line}`;
-}
+const original = sourceMappedFrames(outDir);
 
 /** The deepest frame of the app's own code in each sample, bucketed by time since the tap. */
 function timeline(profile, tapTs, bucketMs = 100) {
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const parent = new Map();
-  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
-  const ownFrame = new Map();
-  const frameOf = (id) => {
-    if (ownFrame.has(id)) return ownFrame.get(id);
-    const n = byId.get(id);
-    let name = null;
-    if (n.callFrame.url && !/node_modules|rolldown-runtime/.test(original(n.callFrame))) name = original(n.callFrame);
-    else if (parent.has(id)) name = frameOf(parent.get(id));
-    ownFrame.set(id, name);
-    return name;
-  };
-  const buckets = new Map();
-  let ts = profile.startTime;
-  for (let i = 0; i < profile.samples.length; i++) {
-    ts += profile.timeDeltas[i] ?? 0;
-    const n = byId.get(profile.samples[i]);
-    const fn = n.callFrame.functionName;
-    if (fn === '(idle)' || fn === '(program)') continue;
-    const b = Math.floor((ts - tapTs) / 1000 / bucketMs);
-    if (b < 0) continue;
-    const m = buckets.get(b) ?? new Map();
-    const key = frameOf(n.id) ?? (n.callFrame.url ? original(n.callFrame) : fn || '(native)');
-    m.set(key, (m.get(key) ?? 0) + (profile.timeDeltas[i + 1] ?? 0) / 1000);
-    buckets.set(b, m);
-  }
+  const buckets = ownCodeBuckets(profile, original, tapTs, bucketMs);
   return [...buckets].sort((a, b) => a[0] - b[0]).map(([b, m]) => [b * bucketMs, [...m].sort((x, y) => y[1] - x[1])]);
 }
 

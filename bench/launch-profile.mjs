@@ -4,9 +4,8 @@
 // Run: node bench/launch-profile.mjs [--keep] [--readable]   (--keep reuses the last build in dist-bench;
 // --readable builds without mangling, so library frames keep their names)
 import { build, loadConfigFromFile } from 'vite';
-import { existsSync, readFileSync } from 'node:fs';
-import { SourceMapConsumer } from 'source-map-js';
 import { OUT_DIR, phonePage, serveBuild } from './phone-profile.mjs';
+import { ownCodeBuckets, sourceMappedFrames } from './profile-frames.mjs';
 
 const keep = process.argv.includes('--keep');
 process.env.NODE_ENV = 'production';
@@ -17,17 +16,7 @@ if (process.argv.includes('--readable')) {
 } else if (!keep) await build({ logLevel: 'warn', build: { outDir: OUT_DIR, emptyOutDir: true } });
 const { url, browser, close } = await serveBuild();
 
-const maps = new Map();
-function original(f) {
-  const file = f.url.split('/').pop();
-  if (!maps.has(file)) {
-    const path = `${OUT_DIR}/assets/${file}.map`;
-    maps.set(file, existsSync(path) ? new SourceMapConsumer(JSON.parse(readFileSync(path, 'utf8'))) : null);
-  }
-  const at = f.lineNumber >= 0 ? maps.get(file)?.originalPositionFor({ line: f.lineNumber + 1, column: Math.max(0, f.columnNumber) }) : null;
-  if (!at?.source) return `${f.functionName || '(anon)'} ${file}:${f.lineNumber}:${f.columnNumber}`;
-  return `${at.name ?? f.functionName ?? '(anon)'} ${at.source.replace(/^(\.\.\/)+/, '')}:${at.line}`;
-}
+const original = sourceMappedFrames(OUT_DIR, { column: true });
 
 try {
   const { context, page, cdp } = await phonePage(browser, url);
@@ -59,31 +48,7 @@ try {
   for (const f of fetched.sort((a, b) => a.start - b.start)) console.log(`  ${at(f.start)} ${at(f.end)} ${(f.bytes / 1024).toFixed(1).padStart(7)} KB  ${(f.type ?? '').padEnd(10)} ${f.url.replace(url, '')}`);
   // samples by 100 ms since the profile start, the app's own deepest frame
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const parent = new Map();
-  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
-  const memo = new Map();
-  const frameOf = (id) => {
-    if (memo.has(id)) return memo.get(id);
-    const n = byId.get(id);
-    let name = null;
-    if (n.callFrame.url) { const o = original(n.callFrame); if (!/node_modules|rolldown-runtime/.test(o)) name = o; }
-    if (name === null && parent.has(id)) name = frameOf(parent.get(id));
-    memo.set(id, name);
-    return name;
-  };
-  const buckets = new Map();
-  let ts = profile.startTime;
-  for (let i = 0; i < profile.samples.length; i++) {
-    ts += profile.timeDeltas[i] ?? 0;
-    const n = byId.get(profile.samples[i]);
-    const fn = n.callFrame.functionName;
-    if (fn === '(idle)' || fn === '(program)') continue;
-    const b = Math.floor((ts - profile.startTime) / 1000 / 100);
-    const m = buckets.get(b) ?? new Map();
-    const key = frameOf(n.id) ?? (n.callFrame.url ? original(n.callFrame) : fn || '(native)');
-    m.set(key, (m.get(key) ?? 0) + (profile.timeDeltas[i + 1] ?? 0) / 1000);
-    buckets.set(b, m);
-  }
+  const buckets = ownCodeBuckets(profile, original, profile.startTime, 100);
   console.log(`the app's own code by 100 ms since the profile start (the reload; page clock = profile - ${((origin - t0)).toFixed(0)} ms roughly):`);
   for (const [b, m] of [...buckets].sort((x, y) => x[0] - y[0])) {
     const total = [...m.values()].reduce((t, v) => t + v, 0);
