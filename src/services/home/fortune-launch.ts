@@ -75,7 +75,7 @@ export function liuyaoArguments(method: number, moment: Temporal.PlainDateTime, 
 }
 
 export async function meihuaArguments(method: 'time' | 'auto', moment: Temporal.PlainDateTime, question: string, random: () => number = Math.random): Promise<Record<string, unknown>> {
-  const { meihuaTimeCast } = await import('../../core/meihua');
+  const { meihuaTimeCast } = await import('../../core/meihua/casting');
   const cast = meihuaTimeCast(moment);
   const pick = (n: number) => Math.min(n - 1, Math.floor(random() * n));
   const numbers = method === 'time'
