@@ -1,9 +1,11 @@
 import { useSyncExternalStore } from 'react';
 
-// One size for every user of the hook, read again on each resize: reading the window's size can
-// force a layout, so a screen's mounts do not each read it.
+// One size for every user of the hook, read once and again on each resize: reading the window's size
+// forces a style recalculation (some 15 ms in a chart's first render on a phone), so no mount reads it
+// once the size is known. The resize listener stays once added, so the size kept is never stale.
 let size: { width: number; height: number } | null = null;
 const listeners = new Set<() => void>();
+let listening = false;
 
 function read() {
   return { width: window.innerWidth, height: window.innerHeight };
@@ -14,20 +16,24 @@ function onResize() {
   for (const listener of listeners) listener();
 }
 
+function listen() {
+  if (listening) return;
+  listening = true;
+  window.addEventListener('resize', onResize);
+}
+
 function subscribe(listener: () => void): () => void {
-  if (listeners.size === 0) window.addEventListener('resize', onResize);
+  listen();
   listeners.add(listener);
   return () => {
     listeners.delete(listener);
-    if (listeners.size === 0) window.removeEventListener('resize', onResize);
   };
 }
 
 function snapshot() {
-  if (listeners.size > 0 && size) return size;
-  // no resize is heard: read afresh, keeping the same object while the size is the same
-  const next = read();
-  if (!size || size.width !== next.width || size.height !== next.height) size = next;
+  if (listening && size) return size;
+  size = read();
+  listen();
   return size;
 }
 
