@@ -2,7 +2,7 @@
 // preload) and stand-alone, traditional and sidereal, in zh-CN and en-US, each right after it is
 // shown and once settled. Prints a hash per canvas and saves them to test-results/vz-canvas-*.png,
 // so a change to how the chart is drawn can be checked byte for byte against the build before it.
-// Run: node bench/vizeroz-canvas-shots.mjs [--no-build] [--cpu 4]
+// Run: node bench/vizeroz-canvas-shots.mjs [--no-build] [--cpu 4] [--dark]
 import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { build } from 'vite';
@@ -14,13 +14,14 @@ const LOCALES = [
 ];
 const cpuAt = process.argv.indexOf('--cpu');
 const cpu = cpuAt > 0 ? Number(process.argv[cpuAt + 1]) : 1;
+const scheme = process.argv.includes('--dark') ? 'dark' : 'light';
 const route = (page, name) => page.locator(`section[data-route="${name}"]:not([hidden])`);
 
 async function canvasShot(page, scope, name, out) {
   const data = await scope.getByTestId('vizeroz-chart-canvas').evaluate((c) => c.toDataURL('image/png'));
   const bytes = Buffer.from(data.slice(data.indexOf(',') + 1), 'base64');
-  writeFileSync(`test-results/vz-canvas-${name}.png`, bytes);
-  out.push(`${name.padEnd(36)} ${createHash('sha256').update(bytes).digest('hex').slice(0, 16)}`);
+  writeFileSync(`test-results/vz-canvas-${scheme}-${name}.png`, bytes);
+  out.push(`${(scheme + ' ' + name).padEnd(42)} ${createHash('sha256').update(bytes).digest('hex').slice(0, 16)}`);
 }
 
 async function shown(page, scope, mode) {
@@ -29,7 +30,7 @@ async function shown(page, scope, mode) {
 }
 
 async function run(browser, url, l, out) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: l.tag });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: l.tag, colorScheme: scheme });
   await context.clock.setFixedTime(new Date('2024-04-17T04:05:00Z'));
   const page = await context.newPage();
 

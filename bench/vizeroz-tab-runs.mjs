@@ -1,7 +1,8 @@
 // The seven-luminaries tab run by run, in the phone benchmark's order (the chart, 紫微, 八字, 七政四余):
-// the tap to the chart shown, whether the page showed its loading state on the way (the seed asked
-// for ahead still on its way), and when the worker's script arrived, from the first chart's tap.
-// Run: node bench/vizeroz-tab-runs.mjs [runs] [--no-build]
+// the tap to the chart shown, whether a frame showed the page's loading state (the seed asked for
+// ahead still on its way), and when each worker started, was asked and answered; with --loads, the
+// files fetched from the first chart's tap on.
+// Run: node bench/vizeroz-tab-runs.mjs [runs] [--no-build] [--loads]
 import { build } from 'vite';
 import { OUT_DIR, phonePage, serveBuild, watchTapToShown } from './phone-profile.mjs';
 
@@ -9,14 +10,7 @@ const RUNS = Number(process.argv.slice(2).find((a) => !a.startsWith('--')) ?? 5)
 const testId = (id) => `[data-testid="${id}"]`;
 
 async function run(browser, url) {
-  const { context, page, cdp } = await phonePage(browser, url);
-  const started = new Map();
-  const arrived = [];
-  cdp.on('Network.requestWillBeSent', (e) => started.set(e.requestId, { url: e.request.url, t: e.timestamp }));
-  cdp.on('Network.loadingFinished', (e) => {
-    const s = started.get(e.requestId);
-    if (s && /worker/i.test(s.url)) arrived.push({ url: s.url.replace(/^.*\//, ''), kb: e.encodedDataLength / 1024, t: e.timestamp });
-  });
+  const { context, page } = await phonePage(browser, url);
   // each worker's start and answer, in the page's clock
   await page.addInitScript(() => {
     const Native = window.Worker;
@@ -43,10 +37,6 @@ async function run(browser, url) {
   await page.reload({ waitUntil: 'commit' });
   await page.getByTestId('submit-numerology').waitFor({ timeout: 60_000 });
   const chartShown = await watchTapToShown(page, [testId('natal-table')]);
-  const tapWall = Date.now() / 1000;
-  const t0 = (await cdp.send('Runtime.evaluate', { expression: '0' }), performance.now());
-  void t0;
-  const mono = await page.evaluate(() => performance.now());
   await page.getByTestId('submit-numerology').tap();
   await page.getByTestId('natal-table').waitFor({ timeout: 60_000 });
   const chart = await chartShown();
@@ -75,11 +65,10 @@ async function run(browser, url) {
       out.sawLoading = await page.evaluate(() => window.__sawLoading);
       const ws = await page.evaluate(() => window.__workers);
       const rel = (v) => (v === null ? '-' : (v - m.touch).toFixed(0));
-      out.marks = (await page.evaluate(() => performance.getEntriesByType('mark').filter((e) => e.name.startsWith('VZTMP')).map((e) => [e.name, e.startTime]))).map(([n, t]) => `${n.slice(6)} ${(t - m.touch).toFixed(0)}`).join('; ');
+
       out.worker = ws.map((w) => `worker started ${rel(w.created)}, asked ${rel(w.posted)}, answered ${rel(w.answered)} ms from the tab's touch`).join('; ');
     }
   }
-  void tapWall; void mono;
   if (loads.length) {
     const base = await page.evaluate(() => performance.timeOrigin);
     const rel = (ms) => (ms - base - chart.touch).toFixed(0);
@@ -94,7 +83,7 @@ const { url, browser, close } = await serveBuild();
 try {
   for (let i = 0; i < RUNS; i++) {
     const r = await run(browser, url);
-    console.log(`run ${i + 1}: chart ${r.chart.toFixed(0)} ms; 紫微 ${r['紫微'].toFixed(0)} ms; 七政四余 touched ${r['七政四余 touch'].toFixed(0)} ms after the chart's touch, shown ${r['七政四余'].toFixed(0)} ms after it${r.sawLoading ? ', a frame showed the loading state' : ''}; ${r.worker || 'no worker fetch seen'}${r.marks ? '\n    ' + r.marks : ''}`);
+    console.log(`run ${i + 1}: chart ${r.chart.toFixed(0)} ms; 紫微 ${r['紫微'].toFixed(0)} ms; 七政四余 touched ${r['七政四余 touch'].toFixed(0)} ms after the chart's touch, shown ${r['七政四余'].toFixed(0)} ms after it${r.sawLoading ? ', a frame showed the loading state' : ''}; ${r.worker || 'no worker fetch seen'}`);
   }
 } finally {
   await close();

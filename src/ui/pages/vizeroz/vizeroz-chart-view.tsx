@@ -182,8 +182,11 @@ async function paintUnseen(
   const steps = [...painter.paintSteps(ctx, side, side), () => {
     regions = Object.freeze(painter.buildTipRegions(side, side));
   }];
+  const press = watchPress();
   const finished = await new Promise<boolean>((resolve) => {
     const next = (deadline?: IdleDeadline) => {
+      // a press under way may be the tap that opens the page: its events go first
+      if (press.held()) return later(next);
       // short steps share an idle moment: as much of it as the browser gives (a page with no frame
       // to draw has long ones), else a few milliseconds
       const start = performance.now();
@@ -197,7 +200,7 @@ async function paintUnseen(
       later(next);
     };
     later(next);
-  });
+  }).finally(press.stop);
   // the painted chart is kept while it still is the one a page would paint
   const settled = finished && pagePaints === 0 && !showsTraditional() && texts === translationState.peek() && window.document.fonts?.status !== 'loading';
   if (settled && inputs.document) warmChart = { inputs, texts, ratio, canvas, regions };
@@ -584,6 +587,36 @@ export function VizerozChartView(props: VizerozChartViewProps) {
 }
 
 let lastPaintMs = 0;
+
+/** Whether a press is under way: from its pointer going down to its click (or a moment after it lifts without one). */
+function watchPress(): { held: () => boolean; stop: () => void } {
+  let down = false;
+  let timer = 0;
+  const press = () => {
+    window.clearTimeout(timer);
+    down = true;
+  };
+  const release = () => {
+    window.clearTimeout(timer);
+    down = false;
+  };
+  const lift = () => {
+    window.clearTimeout(timer);
+    timer = window.setTimeout(release, PRESS_RELEASE_MS);
+  };
+  const on: [string, () => void][] = [['pointerdown', press], ['pointerup', lift], ['pointercancel', release], ['click', release]];
+  for (const [type, fn] of on) window.addEventListener(type, fn, { capture: true, passive: true });
+  return {
+    held: () => down,
+    stop: () => {
+      window.clearTimeout(timer);
+      for (const [type, fn] of on) window.removeEventListener(type, fn, { capture: true });
+    },
+  };
+}
+
+/** How long after a lift the click of a tap can still come. */
+const PRESS_RELEASE_MS = 300;
 
 /** A cleared canvas of side × side logical pixels at the device's pixel ratio. */
 function prepareCanvas(canvas: HTMLCanvasElement, side: number): CanvasRenderingContext2D | null {
