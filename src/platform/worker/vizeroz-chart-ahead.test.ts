@@ -38,12 +38,12 @@ describe('a chart asked for ahead', () => {
     expect(w.asked).toHaveLength(1);
     expect(engine.readyDocument(payload(), false)).toBeUndefined();
     await w.answer();
-    // the document is built when the caller says so
+    // the document is built at the caller's idle moment, or at once when a page asks before it
     expect(later).toHaveLength(1);
-    expect(engine.readyDocument(payload(), false)).toBeUndefined();
-    later[0]!();
     const ready = engine.readyDocument(payload(), false)!;
     expect(ready.ok).toBe(true);
+    later[0]!();
+    expect(engine.readyDocument(payload(), false)).toBe(ready);
     expect(engine.readyDocument(payload(), true)).toBeUndefined();
     expect(engine.readyDocument(payload(1), false)).toBeUndefined();
 

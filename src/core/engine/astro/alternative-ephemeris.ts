@@ -6,14 +6,8 @@ import planetposition from 'astronomia/planetposition';
 import pluto from 'astronomia/pluto';
 import precess from 'astronomia/precess';
 import julian from 'astronomia/julian';
-import vsop87Dmercury from 'astronomia/data/vsop87Dmercury';
-import vsop87Dvenus from 'astronomia/data/vsop87Dvenus';
-import vsop87Dmars from 'astronomia/data/vsop87Dmars';
-import vsop87Djupiter from 'astronomia/data/vsop87Djupiter';
-import vsop87Dsaturn from 'astronomia/data/vsop87Dsaturn';
-import vsop87Duranus from 'astronomia/data/vsop87Duranus';
-import vsop87Dneptune from 'astronomia/data/vsop87Dneptune';
 import { decimalYear, deltaTSeconds } from './julian-date';
+import { vsop87Djupiter, vsop87Dmars, vsop87Dmercury, vsop87Dneptune, vsop87Dsaturn, vsop87Duranus, vsop87Dvenus } from './vsop87-planets';
 import { type Planet, RAD_TO_DEG, apparentSun, getEarth, normalizeDegrees, nutationAt, vsop } from './apparent-sun';
 
 const ONE_HOUR = 0.041666666666666664;

@@ -5,8 +5,9 @@ import coord from 'astronomia/coord';
 import nutation from 'astronomia/nutation';
 import planetposition from 'astronomia/planetposition';
 import solar from 'astronomia/solar';
-import vsop87Dearth from 'astronomia/data/vsop87Dearth';
 import { deltaTSeconds } from './julian-date';
+import { vsop87Dearth } from './vsop87-earth';
+import { trimSeries } from './vsop87-trim';
 
 export type Planet = InstanceType<typeof planetposition.Planet>;
 type PlanetSeries = ConstructorParameters<typeof planetposition.Planet>[0];
@@ -40,18 +41,6 @@ export function memo<T>(fn: (jde: number) => T, size = 8): (jde: number) => T {
 export const nutationAt = memo((jde: number) => nutation.nutation(jde));
 
 // The shipped series tag their type as a plain string.
-// Terms below 1e-8 (radians or AU, 0.002″ each) change no position by more than a few hundredths of an arcsecond
-// over the centuries the chart uses, and dropping them makes the series several times faster.
-// The floor also drops the empty [null, null, null] terms of the shipped Uranus and Neptune series, which turn
-// their raw positions into nonsense: any change here must keep removing those.
-const TERM_FLOOR = 1e-8;
-
-function trimSeries(part: Record<string, number[][]>): Record<string, number[][]> {
-  const out: Record<string, number[][]> = {};
-  for (const [power, terms] of Object.entries(part)) out[power] = terms.filter((t) => Math.abs(t[0]) >= TERM_FLOOR);
-  return out;
-}
-
 export const vsop = (series: object): Planet => {
   const full = series as PlanetSeries;
   const planet = new planetposition.Planet({ ...full, L: trimSeries(full.L), B: trimSeries(full.B), R: trimSeries(full.R), type: 'D' });

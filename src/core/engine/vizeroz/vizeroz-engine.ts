@@ -35,7 +35,10 @@ export type LaterRunner = (work: () => void) => void;
 /** One chart asked for ahead: its seed on the way, then its document built from it. */
 interface AheadChart {
   key: string;
+  payload: VizerozChartPayload;
   seed: Promise<JsonMap>;
+  /** The seed once it has arrived. */
+  arrived?: JsonMap;
   document?: VizerozChartDocument;
   /** The document once built; undefined when the seed failed or another chart was asked for. */
   built: Promise<VizerozChartDocument | undefined>;
@@ -58,13 +61,13 @@ export class VizerozChartController {
     if (this.ahead?.key === key) return this.ahead.built;
     const seed = this.provider.prefetchChartSeed?.(payload);
     if (!seed) return Promise.resolve(undefined);
-    const entry: AheadChart = { key, seed, built: Promise.resolve(undefined) };
+    const entry: AheadChart = { key, payload, seed, built: Promise.resolve(undefined) };
     this.ahead = entry;
     entry.built = seed.then(
-      (s) => new Promise<VizerozChartDocument | undefined>((resolve) => later(() => {
-        if (this.ahead === entry && !entry.document) entry.document = VizerozChartDocument.fromSeedJson(payload, s);
-        resolve(this.ahead === entry ? entry.document : undefined);
-      })),
+      (s) => {
+        entry.arrived = s;
+        return new Promise<VizerozChartDocument | undefined>((resolve) => later(() => resolve(this.ahead === entry ? this.built(entry) : undefined)));
+      },
       () => {
         if (this.ahead === entry) this.ahead = null;
         return undefined;
@@ -73,10 +76,19 @@ export class VizerozChartController {
     return entry.built;
   }
 
-  /** The document asked for ahead for this payload, when it is built already and holds a chart. */
+  /**
+   * The document asked for ahead for this payload, when its seed has arrived and it holds a chart:
+   * built now if the idle moment meant for it has not come yet.
+   */
   readyDocument(payload: VizerozChartPayload): VizerozChartDocument | undefined {
-    const doc = this.ahead?.document;
-    return doc?.ok && this.ahead?.key === payloadKey(payload) ? doc : undefined;
+    const ahead = this.ahead;
+    const doc = ahead?.arrived && ahead.key === payloadKey(payload) ? this.built(ahead) : undefined;
+    return doc?.ok ? doc : undefined;
+  }
+
+  private built(entry: AheadChart): VizerozChartDocument | undefined {
+    if (!entry.document && entry.arrived) entry.document = VizerozChartDocument.fromSeedJson(entry.payload, entry.arrived);
+    return entry.document;
   }
 
   async compute(payload: VizerozChartPayload): Promise<VizerozChartDocument> {

@@ -94,7 +94,7 @@ describe('loading the hosted tabs ahead', () => {
       for (const cb of idle.splice(1)) await act(async () => cb());
       expect(store.getYinpanQimenResult).toHaveBeenCalledTimes(1);
     });
-    // after the other tabs' loads the seven-luminaries worker starts and computes the shown chart
+    // the seven-luminaries worker starts with the other loads and, after the Ziwei step, computes the shown chart
     await vi.waitFor(() => expect(ahead.prefetch).toHaveBeenCalledTimes(1));
     expect(ahead.warm).toHaveBeenCalledTimes(1);
     expect(ahead.warm.mock.invocationCallOrder[0]).toBeLessThan(ahead.prefetch.mock.invocationCallOrder[0]!);

@@ -104,8 +104,8 @@ const hostedPageWidth = () => {
 
 /**
  * Once the chart is drawn and the page is idle, the Ziwei, Qimen, Meihua and seven-luminaries pages'
- * code loads at low priority and the Ziwei and Qimen charts are worked out; after them the
- * seven-luminaries worker computes the shown chart's seed. A tab opened later draws from what is
+ * code loads at low priority and the Ziwei and Qimen charts are worked out; the seven-luminaries
+ * worker computes the shown chart's seed meanwhile. A tab opened later draws from what is
  * there. Once per app session, and not when the user asks to save data.
  */
 export function usePrefetchHostedTabs(store: BaziChartStore, chartShown: boolean): void {
@@ -118,19 +118,19 @@ export function usePrefetchHostedTabs(store: BaziChartStore, chartShown: boolean
       // The code loads side by side; the Qimen cast (a long task) waits for the Ziwei chart's turn, the
       // tab next to the Bazi tab, so a tap on it does not wait behind the cast.
       const ziwei = loadZiweiView().then((page) => prepareZiwei(store, page));
+      // the seven-luminaries page's code next: with it the worker is asked for the chart's seed
+      const page = loadVizerozPage();
       const qimen = ziwei.catch(() => undefined).then(() => new Promise<void>((done) => whenIdle(done))).then(() => castQimen(store));
       void Promise.allSettled([loadYinpanPage(), qimen, loadMeihuaPage()]);
-      const page = loadVizerozPage();
       const args = store.buildVizerozInitialArgs();
       if (!args) return;
-      // Once the Ziwei tab's code and chart are there, the seven-luminaries worker (its script some
-      // 600 KB) starts and computes the shown chart's seed, unless the tab asked first. A failure
-      // leaves the tab to load its chart itself.
+      // The seven-luminaries worker (its script the longest load) starts now and computes the shown
+      // chart's seed once the page's code is there, unless the tab asked first; the chart is painted
+      // ahead (on this thread, at idle) after the Ziwei tab's code and chart. A failure leaves the
+      // tab to load its chart itself.
       const wanted = () => shown && !store.state.peek().vizerozTabActivated;
-      void ziwei.catch(() => undefined).then(() => {
-        if (wanted()) warmVizerozWorker();
-        return page;
-      }).then((p) => (wanted() ? p.prefetchVizerozChart(args, whenIdle, hostedPageWidth) : undefined)).catch(() => undefined);
+      warmVizerozWorker();
+      void page.then((p) => (wanted() ? p.prefetchVizerozChart(args, whenIdle, hostedPageWidth, ziwei.catch(() => undefined)) : undefined)).catch(() => undefined);
     };
     const cancel = (() => {
       if (typeof requestIdleCallback !== 'function') {

@@ -11,7 +11,7 @@ import { chartRotationDegrees, hitPolarRegions, hitTip, midDegree, tipRegionList
 import { CHART_FONT_FAMILY, formatDegreeBySegments, formatDegreeByBoundaries, INVALID_TEXT, normalizeDegree, normalizeTipPopoverText, normalizeZodiacInTip } from '../../../core/engine/view/view-text';
 import { tr } from '../../../services/app/shell-texts';
 import { AppTheme } from '../../../services/theme/kv-theme';
-import { calcI18n, currentLocale, loadTraditionalConverter, showsTraditional } from '../../../i18n';
+import { calcI18n, currentLocale, loadTraditionalConverter, showsTraditional, translationState } from '../../../i18n';
 import { LoadingWidget } from '../../components/loading-widget';
 import { showAnchoredPopoverMenu } from '../../components/anchored-popover-menu';
 import { availableOverlayModes, nextOverlayFlags, OVERLAY_MENU, overlayText, overlayWidth, type InfoOverlayMode, type OverlayFlags } from './info-overlay';
@@ -98,6 +98,44 @@ function chartPainter(o: ChartPaintOptions, widths?: Map<string, number>): Fresh
 }
 
 const WARM_SLICE_MS = 8;
+const WARM_IDLE_MAX_MS = 16;
+
+/** What a chart's pixels and tip regions depend on, beside its painter's code. */
+interface PaintInputs {
+  bundle: VizerozCircularResourceBundle;
+  document: VizerozChartDocument | undefined;
+  payload: VizerozChartPayload;
+  dark: boolean;
+  showAuxiliaryRings: boolean;
+  localeTag: string;
+  side: number;
+}
+
+// The computed chart the warm-up painted, kept until a page paints: a page that paints the same
+// chart at the same side copies its pixels and takes its tip regions instead of painting it again.
+// Only outside Traditional Chinese, where the page's chart texts go through the term dictionary
+// alone (the page converts them once its converter has loaded, the warm-up at once).
+let warmChart: { inputs: PaintInputs; texts: unknown; ratio: number; canvas: HTMLCanvasElement; regions: readonly VizerozTipRegion[] } | null = null;
+
+const paintInputsKey = (o: PaintInputs) => [o.bundle, o.document, o.payload, o.dark, o.showAuxiliaryRings, o.localeTag, o.side];
+
+/** The warm-up's canvas when it painted exactly this chart; given once, and none once a page painted. */
+function takeWarmChart(inputs: PaintInputs): { canvas: HTMLCanvasElement; regions: readonly VizerozTipRegion[] } | null {
+  const warm = warmChart;
+  warmChart = null;
+  if (!warm || !inputs.document || showsTraditional() || warm.texts !== translationState.peek() || warm.ratio !== (window.devicePixelRatio || 1)) return null;
+  const a = paintInputsKey(warm.inputs);
+  return paintInputsKey(inputs).every((v, i) => v === a[i]) ? warm : null;
+}
+
+/** The chart's pixels copied as they are (the canvases are of one size). */
+function copyCanvas(ctx: CanvasRenderingContext2D, from: HTMLCanvasElement): void {
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.globalCompositeOperation = 'copy';
+  ctx.drawImage(from, 0, 0);
+  ctx.restore();
+}
 
 /**
  * Paints a chart once, a few steps per idle moment, on a canvas no one sees: the first paint of a
@@ -115,26 +153,57 @@ export async function warmChartPaint(
   // page will have makes the widths measured here the ones it looks up
   const width = hostWidth?.() || window.innerWidth;
   const side = lastSide > 0 ? lastSide : Math.max(180, Math.min(width, Math.max(280, window.innerHeight - 260)));
-  const ctx = prepareCanvas(window.document.createElement('canvas'), side);
+  // in the document while it paints, so its texts are shaped for the page's language as the page's are
+  const canvas = window.document.createElement('canvas');
+  canvas.setAttribute('aria-hidden', 'true');
+  Object.assign(canvas.style, { position: 'fixed', left: '0', top: '0', width: '1px', height: '1px', visibility: 'hidden', pointerEvents: 'none' });
+  window.document.body.appendChild(canvas);
+  try {
+    await paintUnseen(canvas, payload, document, showAuxiliaryRings, later, side, stop, bundle, convert);
+  } finally {
+    canvas.remove();
+  }
+}
+
+async function paintUnseen(
+  canvas: HTMLCanvasElement, payload: VizerozChartPayload, document: VizerozChartDocument | undefined, showAuxiliaryRings: boolean,
+  later: (work: () => void) => void, side: number, stop: () => boolean, bundle: VizerozCircularResourceBundle, convert: (t: string) => string,
+): Promise<void> {
+  const ctx = prepareCanvas(canvas, side);
   if (!ctx) return;
-  const painter = chartPainter({
+  const inputs: PaintInputs = {
     bundle, document: gateDocument(payload, document), payload, dark: AppTheme.brightness.peek() === 'dark', showAuxiliaryRings,
-    localeTag: currentLocale.peek()?.languageCode ?? '', textLocalizer: (t) => convert(calcI18n(t)),
-  }, paintedWidths);
-  const steps = [...painter.paintSteps(ctx, side, side), () => void painter.buildTipRegions(side, side)];
-  await new Promise<void>((resolve) => {
-    const next = () => {
-      // short steps share an idle moment, up to a few milliseconds of it
+    localeTag: currentLocale.peek()?.languageCode ?? '', side,
+  };
+  const texts = translationState.peek();
+  const ratio = window.devicePixelRatio || 1;
+  const painter = chartPainter({ ...inputs, textLocalizer: (t) => convert(calcI18n(t)) }, paintedWidths);
+  let regions: readonly VizerozTipRegion[] = [];
+  const steps = [...painter.paintSteps(ctx, side, side), () => {
+    regions = Object.freeze(painter.buildTipRegions(side, side));
+  }];
+  const press = watchPress();
+  const finished = await new Promise<boolean>((resolve) => {
+    const next = (deadline?: IdleDeadline) => {
+      // a press under way may be the tap that opens the page: its events go first
+      if (press.held()) return later(next);
+      // short steps share an idle moment: as much of it as the browser gives (a page with no frame
+      // to draw has long ones), else a few milliseconds
       const start = performance.now();
+      const budget = typeof deadline?.timeRemaining === 'function' ? Math.min(WARM_IDLE_MAX_MS, deadline.timeRemaining()) : WARM_SLICE_MS;
       do {
-        const step = pagePaints === 0 && !stop() ? steps.shift() : undefined;
-        if (!step) return resolve();
+        if (pagePaints > 0 || stop()) return resolve(false);
+        const step = steps.shift();
+        if (!step) return resolve(true);
         step();
-      } while (performance.now() - start < WARM_SLICE_MS);
+      } while (performance.now() - start < budget);
       later(next);
     };
     later(next);
-  });
+  }).finally(press.stop);
+  // the painted chart is kept while it still is the one a page would paint
+  const settled = finished && pagePaints === 0 && !showsTraditional() && texts === translationState.peek() && window.document.fonts?.status !== 'loading';
+  if (settled && inputs.document) warmChart = { inputs, texts, ratio, canvas, regions };
 }
 
 export function VizerozChartView(props: VizerozChartViewProps) {
@@ -241,10 +310,12 @@ export function VizerozChartView(props: VizerozChartViewProps) {
     const ctx = prepareCanvas(canvas, side);
     if (!ctx) return;
     const t0 = performance.now();
-    painter.paint(ctx, side, side);
+    const warm = takeWarmChart({ bundle: painter.bundle, document, payload, dark, showAuxiliaryRings, localeTag, side });
+    if (warm) copyCanvas(ctx, warm.canvas);
+    else painter.paint(ctx, side, side);
     lastPaintMs = performance.now() - t0;
     pagePaints++;
-    painted.current = { painter, side };
+    painted.current = { painter, side, regions: warm?.regions };
     // built once the frame with the chart is out (a frame callback would run before its paint)
     let timer = 0;
     const id = requestAnimationFrame(() => {
@@ -257,7 +328,7 @@ export function VizerozChartView(props: VizerozChartViewProps) {
       cancelAnimationFrame(id);
       window.clearTimeout(timer);
     };
-  }, [painter, side]);
+  }, [painter, side, document, payload, dark, showAuxiliaryRings, localeTag]);
 
   const markerEnabled = markerOverride ?? result?.angleMarkerEnabled ?? false;
   const canUseMarker = !!result && result.angleMarkerPosRatio.length > 1 && result.angleMarkerDegree.length > 0 && result.angleMarkerDisplay.length > 0 && result.angleMarkerColor.length > 0;
@@ -516,6 +587,36 @@ export function VizerozChartView(props: VizerozChartViewProps) {
 }
 
 let lastPaintMs = 0;
+
+/** Whether a press is under way: from its pointer going down to its click (or a moment after it lifts without one). */
+function watchPress(): { held: () => boolean; stop: () => void } {
+  let down = false;
+  let timer = 0;
+  const press = () => {
+    window.clearTimeout(timer);
+    down = true;
+  };
+  const release = () => {
+    window.clearTimeout(timer);
+    down = false;
+  };
+  const lift = () => {
+    window.clearTimeout(timer);
+    timer = window.setTimeout(release, PRESS_RELEASE_MS);
+  };
+  const on: [string, () => void][] = [['pointerdown', press], ['pointerup', lift], ['pointercancel', release], ['click', release]];
+  for (const [type, fn] of on) window.addEventListener(type, fn, { capture: true, passive: true });
+  return {
+    held: () => down,
+    stop: () => {
+      window.clearTimeout(timer);
+      for (const [type, fn] of on) window.removeEventListener(type, fn, { capture: true });
+    },
+  };
+}
+
+/** How long after a lift the click of a tap can still come. */
+const PRESS_RELEASE_MS = 300;
 
 /** A cleared canvas of side × side logical pixels at the device's pixel ratio. */
 function prepareCanvas(canvas: HTMLCanvasElement, side: number): CanvasRenderingContext2D | null {

@@ -7,12 +7,13 @@ import { warmChartPaint } from './vizeroz-chart-view';
 /**
  * Asks the engine's worker for the first chart of a page of these arguments and, while it
  * computes, paints the chart's rings unseen, then the chart once it is there, so the page's own
- * paint is a warm one; `hostWidth` is the width the page will be laid out at. A failure is
- * dropped: the page loads as it would.
+ * paint is a warm one (or a copy of this one); `hostWidth` is the width the page will be laid out
+ * at. The painting waits for `paintAfter`. A failure is dropped: the page loads as it would.
  */
-export async function prefetchVizerozChart(args: ChartArgs, later: LaterRunner, hostWidth?: () => number | undefined): Promise<void> {
+export async function prefetchVizerozChart(args: ChartArgs, later: LaterRunner, hostWidth?: () => number | undefined, paintAfter?: Promise<unknown>): Promise<void> {
   const ahead = await computeAhead(args, later);
   if (!ahead) return;
+  await paintAfter;
   // the rings alone while the worker computes; once the chart is there, the chart itself
   let computed = false;
   const chart = ahead.document.finally(() => {
