@@ -3,11 +3,14 @@ import { isCalcDictLoaded, loadAllCalcDicts, loadCalcDict } from './dictionaries
 import type { LanguageStore } from './language-store';
 import { type AppLocale, localeForCode, localeForDevice, normalizeLanguageCode } from './locales';
 import { logger } from '../core/log/logger';
+import { keyHash } from './key-index';
 import {
   FIRST_SCREEN_AREAS,
   isAreaLoaded,
   isTablePackComplete,
+  LATER_AREAS,
   loadAllTablePacks,
+  loadedAreaOfKey,
   loadFirstScreenTablePack,
   loadKeyAreas,
   loadTableAreas,
@@ -87,9 +90,10 @@ export function completeTranslations(): Promise<void> {
   return loadTextAreas(TEXT_AREAS);
 }
 
-// The safety net for keys screens compute: a lookup that misses while areas are missing finds the
-// key's area (from the key lists, fetched once when idle) and loads it; screens repaint.
-let keyAreaMap: ReadonlyMap<string, readonly TextArea[]> | undefined;
+// The safety net for keys screens compute: a lookup that misses while areas are missing loads the
+// shell's later areas (fetched anyway), then finds the key's area from the key index (fetched once,
+// when idle) and loads it; screens repaint. Each area found this way is logged once.
+let keyAreaMap: ReadonlyMap<number, readonly TextArea[]> | undefined;
 const missedKeys = new Set<string>();
 const loggedAreas = new Set<TextArea>();
 const requestedAreas = new Set<string>();
@@ -100,51 +104,64 @@ function whenIdle(run: () => void): void {
   else setTimeout(run, 0);
 }
 
+const laterLoaded = (pack: TablePack) => LATER_AREAS.every((area) => isAreaLoaded(pack, area));
+
+function logFound(area: TextArea, key: string): void {
+  if (loggedAreas.has(area)) return;
+  loggedAreas.add(area);
+  logger.debug(`🌐 [i18n] 文本区域 ${area} 在查找 "${key}" 时才加载`);
+}
+
 function loadAreasOfKeys(keys: Iterable<string>): void {
   const pack = activePack();
   const needed = new Map<TextArea, string>();
   for (const key of keys) {
-    for (const area of keyAreaMap?.get(key) ?? []) if (!isAreaLoaded(pack, area) && !needed.has(area)) needed.set(area, key);
+    for (const area of keyAreaMap?.get(keyHash(key)) ?? []) if (!isAreaLoaded(pack, area) && !needed.has(area)) needed.set(area, key);
   }
   for (const area of [...needed.keys()]) {
     if (requestedAreas.has(`${pack}/${area}`)) needed.delete(area);
     else requestedAreas.add(`${pack}/${area}`);
   }
   if (needed.size === 0) return;
-  for (const [area, key] of needed) {
-    if (loggedAreas.has(area)) continue;
-    loggedAreas.add(area);
-    logger.debug(`🌐 [i18n] 文本区域 ${area} 在查找 "${key}" 时才加载`);
-  }
+  for (const [area, key] of needed) logFound(area, key);
   void loadTextAreas([...needed.keys()]);
 }
 
 function resolveMissedKeys(): void {
   netScheduled = false;
-  void loadKeyAreas().then(
-    (map) => {
-      keyAreaMap = map;
-      const keys = [...missedKeys];
-      missedKeys.clear();
-      loadAreasOfKeys(keys);
-    },
-    (error: unknown) => {
-      logger.warn('⚠️ [i18n] 文本键列表加载失败', error);
-    },
-  );
+  const pack = activePack();
+  const laterWasLoaded = laterLoaded(pack);
+  void loadTextAreas(LATER_AREAS)
+    .then(() => loadKeyAreas())
+    .then(
+      (map) => {
+        keyAreaMap = map;
+        const keys = [...missedKeys];
+        missedKeys.clear();
+        if (!laterWasLoaded) {
+          for (const key of keys) {
+            const area = loadedAreaOfKey(pack, key);
+            if (area) logFound(area, key);
+          }
+        }
+        loadAreasOfKeys(keys);
+      },
+      (error: unknown) => {
+        logger.warn('⚠️ [i18n] 文本键索引加载失败', error);
+      },
+    );
 }
 
 /** What a lookup without a text shows: nothing while the key's area is on its way, else the key. */
 function onMissingKey(key: string): string | undefined {
-  if (keyAreaMap) {
-    const areas = keyAreaMap.get(key);
-    if (areas === undefined) return undefined;
-    const pack = activePack();
-    if (areas.every((area) => isAreaLoaded(pack, area))) return undefined;
+  const pack = activePack();
+  if (keyAreaMap && laterLoaded(pack)) {
+    const areas = keyAreaMap.get(keyHash(key));
+    if (areas === undefined || areas.every((area) => isAreaLoaded(pack, area))) return undefined;
     loadAreasOfKeys([key]);
     return '';
   }
-  if (isTablePackComplete(activePack())) return undefined;
+  if (isTablePackComplete(pack)) return undefined;
   missedKeys.add(key);
   if (!netScheduled) {
     netScheduled = true;

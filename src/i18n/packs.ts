@@ -1,6 +1,7 @@
-// The interface tables, one chunk per language and area: start-up fetches the active language's
-// areas the first screen shows; every other area comes when a screen that shows it opens (its
-// loader waits for it), or when a lookup finds a key of an area not loaded yet.
+// The interface tables, in chunks of areas per language: start-up fetches the active language's
+// areas the first screen shows, the shell's later areas come once it has drawn, and every other
+// area when a screen that shows it opens (its loader waits for it) or a lookup finds a key of it.
+import { decodeKeyIndex, FIRST_SCREEN_AREAS as FIRST_AREAS, LATER_AREAS as LATER } from './key-index';
 import { loadOnce } from './load-once';
 import type { AppLocale } from './locales';
 import { isTraditionalChinese } from './locales';
@@ -28,28 +29,47 @@ const AREA_ORDER: Readonly<Record<TablePack, readonly TextArea[]>> = {
 };
 export const TEXT_AREAS: readonly TextArea[] = LISTED_ORDER;
 
-/** The areas the first screen's texts come from (the shell and the home card). */
-export const FIRST_SCREEN_AREAS: readonly TextArea[] = ['common', 'shell'];
+export const FIRST_SCREEN_AREAS: readonly TextArea[] = FIRST_AREAS;
+export const LATER_AREAS: readonly TextArea[] = LATER;
 
 const PACK_DIRS: Readonly<Record<TablePack, string>> = { en: 'en', zh_Hans: 'zh-hans', zh_Hant: 'zh-hant', ko: 'ko', ja: 'ja' };
+type AreaModules = Readonly<Record<string, Readonly<Record<string, Readonly<Table>>>>>;
 const areaModules = import.meta.glob<Readonly<Record<string, Readonly<Table>>>>([
   './tables/{en,zh-hans,zh-hant,ko,ja}/*.ts',
   '!./tables/*/index.ts',
+  '!./tables/*/{bazi,charts,commerce,community,consultation,learning,messaging,profile,records,session,settings,voice}.ts',
 ]);
+const bundles: Readonly<Record<string, () => Promise<AreaModules>>> = {
+  en: () => import('./bundles/en').then((m) => m.laterAreas),
+  'zh-hans': () => import('./bundles/zh-hans').then((m) => m.laterAreas),
+  'zh-hant': () => import('./bundles/zh-hant').then((m) => m.laterAreas),
+  ko: () => import('./bundles/ko').then((m) => m.laterAreas),
+  ja: () => import('./bundles/ja').then((m) => m.laterAreas),
+};
 
-function fetchArea(id: string): Promise<Readonly<Table>> {
-  const [dir, area] = id.split('/') as [string, string];
-  const load = areaModules[`./tables/${dir}/${area}.ts`];
+const rows = new Map<string, Readonly<Table>>();
+const rowsOfModule = (m: Readonly<Record<string, Readonly<Table>>>) => Object.assign({}, ...Object.values(m)) as Table;
+
+// A chunk: one area, or a language's later areas ("<dir>/later").
+function fetchUnit(id: string): Promise<void> {
+  const [dir, unit] = id.split('/') as [string, string];
+  if (unit === 'later') {
+    return bundles[dir]!().then((modules) => {
+      for (const [path, m] of Object.entries(modules)) rows.set(`${dir}/${path.replace(/^.*\/|\.ts$/g, '')}`, rowsOfModule(m));
+    });
+  }
+  const load = areaModules[`./tables/${dir}/${unit}.ts`];
   if (!load) return Promise.reject(new Error(`no table area ${id}`));
-  return load().then((m) => Object.assign({}, ...Object.values(m)) as Table);
+  return load().then((m) => {
+    rows.set(id, rowsOfModule(m));
+  });
 }
 
-const areaIds = Object.fromEntries(
-  (Object.values(PACK_DIRS)).flatMap((dir) => TEXT_AREAS.map((area) => `${dir}/${area}`)).map((id) => [id, () => fetchArea(id)]),
-) as Record<string, () => Promise<Readonly<Table>>>;
-const areaRows = loadOnce<string, Readonly<Table>>(areaIds);
+const unitOf = (area: TextArea) => (LATER_AREAS.includes(area) ? 'later' : area);
+const unitIds = Object.values(PACK_DIRS).flatMap((dir) => [...new Set(TEXT_AREAS.map(unitOf))].map((unit) => `${dir}/${unit}`));
+const units = loadOnce<string, void>(Object.fromEntries(unitIds.map((id) => [id, () => fetchUnit(id)])));
 
-const rowsOf = (pack: TablePack, area: TextArea) => areaRows.get(`${PACK_DIRS[pack]}/${area}`);
+const rowsOf = (pack: TablePack, area: TextArea) => rows.get(`${PACK_DIRS[pack]}/${area}`);
 
 // Korean and Japanese stand on a copy of the Simplified Chinese table: a key they do not translate
 // keeps its Simplified text, and a key the copy lacks joins at the end.
@@ -57,8 +77,8 @@ const standsOnSimplified = (pack: TablePack) => pack === 'ko' || pack === 'ja';
 
 /** The areas shown in a language: its own, with the Simplified ones it stands on or falls back to. */
 function areaLoads(pack: TablePack, area: TextArea): Array<Promise<void>> {
-  const loads = [areaRows.load(`${PACK_DIRS[pack]}/${area}`)];
-  if (pack !== 'zh_Hans' && pack !== 'en') loads.push(areaRows.load(`${PACK_DIRS.zh_Hans}/${area}`));
+  const loads = [units.load(`${PACK_DIRS[pack]}/${unitOf(area)}`)];
+  if (pack !== 'zh_Hans' && pack !== 'en') loads.push(units.load(`${PACK_DIRS.zh_Hans}/${unitOf(area)}`));
   return loads;
 }
 
@@ -81,6 +101,11 @@ export function loadedTablePack(pack: TablePack): Readonly<Table> | undefined {
   const table = Object.freeze(Object.assign({}, ...parts) as Table);
   merged.set(pack, { count: areas.length, table });
   return table;
+}
+
+/** The loaded area of a language whose own rows hold a key (Korean and Japanese: or the Simplified ones). */
+export function loadedAreaOfKey(pack: TablePack, key: string): TextArea | undefined {
+  return AREA_ORDER[pack].find((area) => isAreaLoaded(pack, area) && (Object.hasOwn(rowsOf(pack, area)!, key) || (standsOnSimplified(pack) && Object.hasOwn(rowsOf('zh_Hans', area)!, key))));
 }
 
 export function isTablePackComplete(pack: TablePack): boolean {
@@ -120,30 +145,19 @@ export function loadTablePack(pack: TablePack): Promise<void> {
 
 /** Every interface table (tests and tools that read them all). */
 export function loadAllTablePacks(): Promise<void> {
-  return areaRows.loadAll();
+  return units.loadAll();
 }
 
-// The area of each key, read from the areas' key lists when a lookup first misses (not before:
-// the lists are as large as a table).
-const keyLists = import.meta.glob<string>('./tables/keys/*.ts', { query: '?raw', import: 'default' });
-let keyAreas: Promise<ReadonlyMap<string, readonly TextArea[]>> | undefined;
+// The areas of each key's hash (beyond the first and later areas), fetched when a lookup first misses.
+let keyAreas: Promise<ReadonlyMap<number, readonly TextArea[]>> | undefined;
 
-/** The areas that list a key, parsed from the key lists' sources. */
-export function parseKeyList(source: string): string[] {
-  const code = source.replace(/^\s*\/\/.*$/gm, '');
-  return [...code.matchAll(/"((?:[^"\\]|\\.)*)"/g)].map((m) => JSON.parse(`"${m[1]!}"`) as string);
-}
-
-export function loadKeyAreas(): Promise<ReadonlyMap<string, readonly TextArea[]>> {
-  keyAreas ??= Promise.all(
-    Object.entries(keyLists).map(([path, load]) => load().then((source) => [path.replace(/^.*\/|\.ts$/g, '') as TextArea, parseKeyList(source)] as const)),
-  ).then((lists) => {
-    const map = new Map<string, TextArea[]>();
-    for (const [area, keys] of lists) for (const key of keys) map.set(key, [...(map.get(key) ?? []), area]);
-    return map;
-  }, (error: unknown) => {
-    keyAreas = undefined;
-    throw error;
-  });
+export function loadKeyAreas(): Promise<ReadonlyMap<number, readonly TextArea[]>> {
+  keyAreas ??= import('virtual:text-key-index').then(
+    (m) => decodeKeyIndex(m.default as Readonly<Record<TextArea, string>>),
+    (error: unknown) => {
+      keyAreas = undefined;
+      throw error;
+    },
+  );
   return keyAreas;
 }

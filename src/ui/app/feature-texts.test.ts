@@ -4,7 +4,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { FIRST_SCREEN_AREAS, parseKeyList, type TextArea } from '../../i18n/packs';
+import { parseKeyList } from '../../i18n/key-index';
+import { FIRST_SCREEN_AREAS, LATER_AREAS, type TextArea } from '../../i18n/packs';
 import { TEXTS } from './feature-texts';
 
 const SRC = path.resolve(__dirname, '../..');
@@ -128,6 +129,8 @@ describe('text areas of each feature', () => {
     expect(found.size).toBeGreaterThan(40);
     expect([...found.keys()].filter((name) => !(name in TEXTS))).toEqual([]);
     expect(Object.keys(TEXTS).filter((name) => !found.has(name))).toEqual([]);
+    // the shell's later areas are the chunk fetched once the first screen has drawn
+    expect([...TEXTS.shell].sort()).toEqual([...LATER_AREAS].sort());
   });
 
   it.each([...found.keys()])('%s lists the areas of the keys its code holds', (name) => {
