@@ -8,11 +8,12 @@ export const FIRST_SCREEN_AREAS = ['common', 'shell'] as const;
 
 /**
  * The areas the shell's own code can show after the first screen (menus, dialogs, the services'
- * messages): fetched once it has drawn, as one chunk per language (`bundles/`), since each request
- * costs its headers. Every other area is a chunk of its own.
+ * messages), with the few more the chart screen shows: fetched once the first screen has drawn, as
+ * one chunk per language (`bundles/`), since each request costs its headers. Every other area is a
+ * chunk of its own, fetched with the features that show it.
  */
 export const LATER_AREAS = [
-  'bazi', 'charts', 'commerce', 'community', 'consultation', 'learning', 'messaging', 'profile', 'records', 'session', 'settings', 'voice',
+  'bazi', 'charts', 'commerce', 'community', 'consultation', 'divination', 'labels', 'learning', 'messaging', 'profile', 'records', 'session', 'settings', 'voice',
 ] as const;
 
 /** Whether the index lists an area's keys. */

@@ -37,7 +37,7 @@ type AreaModules = Readonly<Record<string, Readonly<Record<string, Readonly<Tabl
 const areaModules = import.meta.glob<Readonly<Record<string, Readonly<Table>>>>([
   './tables/{en,zh-hans,zh-hant,ko,ja}/*.ts',
   '!./tables/*/index.ts',
-  '!./tables/*/{bazi,charts,commerce,community,consultation,learning,messaging,profile,records,session,settings,voice}.ts',
+  '!./tables/*/{bazi,charts,commerce,community,consultation,divination,labels,learning,messaging,profile,records,session,settings,voice}.ts',
 ]);
 const bundles: Readonly<Record<string, () => Promise<AreaModules>>> = {
   en: () => import('./bundles/en').then((m) => m.laterAreas),

@@ -16,9 +16,10 @@ async function freshI18n() {
   return { ...i18n, ...packs, captureLogs: log.captureLogs };
 }
 
-// a key of an area of its own (the Qimen screens) and one of another (the discussions)
-const QIMEN_KEY = 'qimen_result_title';
+// a key of an area of its own (the discussions) and one of another (post authoring)
 const DISCUSSION_KEY = 'create_success_nav_failed';
+const POST_KEY = 'default_post_title_new';
+const DISCUSSION_EN = 'Created successfully but failed to navigate to detail';
 
 describe('tables loaded by area', () => {
   let m: Awaited<ReturnType<typeof freshI18n>>;
@@ -47,7 +48,7 @@ describe('tables loaded by area', () => {
     }
     // the first and later areas load anyway: the index leaves them out
     expect(index.get(keyHash('bazi_settings'))).toBeUndefined();
-    expect(index.get(keyHash(QIMEN_KEY))).toEqual(['divination']);
+    expect(index.get(keyHash(DISCUSSION_KEY))).toEqual(['discussion']);
     expect(index.get(keyHash('日　期'))).toBeUndefined();
   });
 
@@ -68,44 +69,44 @@ describe('tables loaded by area', () => {
     expect(m.translationState.value.revision).toBeGreaterThan(revision);
     expect(m.tr('bazi_settings')).toBe('Bazi Settings');
     expect(loaded('en')).toEqual(inOrder(['common', 'shell', ...m.LATER_AREAS]));
-    await m.loadTextAreas(['divination']);
-    expect(m.tr(QIMEN_KEY)).toBe('Qi Men Dunjia Result');
-    expect(loaded('en')).toEqual(inOrder(['common', 'shell', ...m.LATER_AREAS, 'divination']));
+    await m.loadTextAreas(['discussion']);
+    expect(m.tr(DISCUSSION_KEY)).toBe(DISCUSSION_EN);
+    expect(loaded('en')).toEqual(inOrder(['common', 'shell', ...m.LATER_AREAS, 'discussion']));
     expect(m.isTablePackComplete('en')).toBe(false);
     // no other language was fetched
     expect(m.loadedTablePack('zh_Hans')).toBeUndefined();
   });
 
   it.each([
-    ['zh_hant', 'zh_Hant', '奇門遁甲排盤'],
-    ['ko', 'ko', '기문둔갑 배반'],
-    ['ja', 'ja', jaRows[QIMEN_KEY] ?? zhHansTable[QIMEN_KEY]!],
+    ['zh_hant', 'zh_Hant', '創建成功但無法跳轉到詳情頁'],
+    ['ko', 'ko', '생성했지만 상세 페이지로 이동할 수 없습니다'],
+    ['ja', 'ja', jaRows[DISCUSSION_KEY] ?? zhHansTable[DISCUSSION_KEY]!],
   ] as const)('%s brings the Simplified areas it falls back to or stands on', async (code, pack, text) => {
     await m.loadTranslations({ store: new m.MemoryLanguageStore(code) });
-    await m.loadTextAreas(['divination']);
-    expect(loaded(pack)).toEqual(['common', 'shell', 'divination']);
+    await m.loadTextAreas(['discussion']);
+    expect(loaded(pack)).toEqual(['common', 'shell', 'discussion']);
     expect(loaded('zh_Hans')).toEqual(loaded(pack));
-    expect(m.tr(QIMEN_KEY)).toBe(text);
+    expect(m.tr(DISCUSSION_KEY)).toBe(text);
   });
 
   it('a switch shows the new language once the areas in use are there, in that language only', async () => {
     const store = new m.MemoryLanguageStore('en', 'en');
     await m.loadTranslations({ store, deviceLocale: () => english });
-    await m.loadTextAreas(['divination']);
+    await m.loadTextAreas(['discussion']);
     m.switchInterfaceLanguage('ko');
     // the previous language stays until then
-    expect(m.tr(QIMEN_KEY)).toBe('Qi Men Dunjia Result');
+    expect(m.tr(DISCUSSION_KEY)).toBe(DISCUSSION_EN);
     await m.whenLanguageShown();
-    expect(m.tr(QIMEN_KEY)).toBe('기문둔갑 배반');
+    expect(m.tr(DISCUSSION_KEY)).toBe('생성했지만 상세 페이지로 이동할 수 없습니다');
     expect(m.tr('home')).toBe(koRows.home ?? zhHansTable.home);
-    expect(loaded('ko')).toEqual(['common', 'shell', 'divination']);
+    expect(loaded('ko')).toEqual(['common', 'shell', 'discussion']);
     // back to a language whose areas are all there: at once
     m.switchInterfaceLanguage('en');
-    expect(m.tr(QIMEN_KEY)).toBe('Qi Men Dunjia Result');
+    expect(m.tr(DISCUSSION_KEY)).toBe(DISCUSSION_EN);
     // a screen opened later brings its areas in the language shown
-    await m.loadTextAreas(['discussion']);
-    expect(m.isAreaLoaded('en', 'discussion')).toBe(true);
-    expect(m.isAreaLoaded('ko', 'discussion')).toBe(false);
+    await m.loadTextAreas(['authoring']);
+    expect(m.isAreaLoaded('en', 'authoring')).toBe(true);
+    expect(m.isAreaLoaded('ko', 'authoring')).toBe(false);
   });
 
   it('a key of an area not loaded yet loads that area, repaints and logs once; a key of no table stays as it is', async () => {
@@ -113,23 +114,23 @@ describe('tables loaded by area', () => {
     const { lines } = await m.captureLogs(async () => {
       // computed keys: the shell's later areas come first, then the area found from the key index
       expect(m.tr('bazi_settings')).toBe('bazi_settings');
-      expect(m.tr(QIMEN_KEY)).toBe(QIMEN_KEY);
+      expect(m.tr(DISCUSSION_KEY)).toBe(DISCUSSION_KEY);
       expect(m.tr('日　期')).toBe('日　期');
-      await vi.waitFor(() => expect(m.tr(QIMEN_KEY)).toBe('Qi Men Dunjia Result'));
+      await vi.waitFor(() => expect(m.tr(DISCUSSION_KEY)).toBe(DISCUSSION_EN));
       expect(m.tr('bazi_settings')).toBe('Bazi Settings');
       // once the key index is there, a key whose area is on its way shows nothing rather than itself
-      expect(m.tr(DISCUSSION_KEY)).toBe('');
-      expect(m.tr(DISCUSSION_KEY)).toBe('');
-      await vi.waitFor(() => expect(m.tr(DISCUSSION_KEY)).toBe('Created successfully but failed to navigate to detail'));
+      expect(m.tr(POST_KEY)).toBe('');
+      expect(m.tr(POST_KEY)).toBe('');
+      await vi.waitFor(() => expect(m.tr(POST_KEY)).toBe('New Post'));
       expect(m.tr('日　期')).toBe('日　期');
     });
     const net = lines.filter((line) => line.message.includes('[i18n]'));
     expect(net.map((line) => line.message)).toEqual([
       '🌐 [i18n] 文本区域 bazi 在查找 "bazi_settings" 时才加载',
-      `🌐 [i18n] 文本区域 divination 在查找 "${QIMEN_KEY}" 时才加载`,
       `🌐 [i18n] 文本区域 discussion 在查找 "${DISCUSSION_KEY}" 时才加载`,
+      `🌐 [i18n] 文本区域 authoring 在查找 "${POST_KEY}" 时才加载`,
     ]);
     expect(net.every((line) => line.level === 'debug')).toBe(true);
-    expect(loaded('en')).toEqual(inOrder(['common', 'shell', ...m.LATER_AREAS, 'divination', 'discussion']));
+    expect(loaded('en')).toEqual(inOrder(['common', 'shell', ...m.LATER_AREAS, 'discussion', 'authoring']));
   });
 });

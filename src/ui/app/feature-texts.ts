@@ -9,7 +9,8 @@ export function withTexts<T>(areas: readonly TextArea[], code: Promise<T>): Prom
 }
 
 // Beyond the first screen's areas ("common", "shell"); `shell` is what the first screen's own code
-// can show later (menus, dialogs, the services' messages), fetched once it has drawn.
+// can show later (menus, dialogs, the services' messages) and the chart screen's few more, fetched
+// as one chunk once the first screen has drawn.
 export const TEXTS = {
   account: ['authoring', 'bazi', 'charts', 'commerce', 'community', 'consultation', 'messaging', 'profile', 'records', 'session', 'settings', 'social', 'voice'],
   aiChatHistoryPage: ['bazi', 'charts', 'consultation', 'discussion', 'messaging', 'records', 'session', 'settings', 'voice'],
@@ -67,7 +68,7 @@ export const TEXTS = {
   qimenResultPage: ['bazi', 'commerce', 'consultation', 'discussion', 'divination', 'messaging', 'records', 'session', 'voice'],
   reportDialog: ['consultation', 'session', 'settings', 'social'],
   settingsScreens: ['authoring', 'bazi', 'charts', 'commerce', 'community', 'consultation', 'discussion', 'divination', 'labels', 'messaging', 'profile', 'records', 'session', 'settings', 'social', 'voice'],
-  shell: ['bazi', 'charts', 'commerce', 'community', 'consultation', 'learning', 'messaging', 'profile', 'records', 'session', 'settings', 'voice'],
+  shell: ['bazi', 'charts', 'commerce', 'community', 'consultation', 'divination', 'labels', 'learning', 'messaging', 'profile', 'records', 'session', 'settings', 'voice'],
   themeSettingsPage: ['consultation', 'records', 'settings', 'voice'],
   userProfilePage: ['authoring', 'bazi', 'charts', 'commerce', 'community', 'consultation', 'discussion', 'learning', 'messaging', 'profile', 'records', 'session', 'settings', 'social', 'voice'],
   vizeroz: ['bazi', 'charts', 'community', 'consultation', 'discussion', 'messaging', 'records', 'session', 'settings', 'voice'],
