@@ -48,6 +48,8 @@ const bundles: Readonly<Record<string, () => Promise<AreaModules>>> = {
 };
 
 const rows = new Map<string, Readonly<Table>>();
+// bumped as areas arrive: the merged tables are built again only then
+let rowsVersion = 0;
 const rowsOfModule = (m: Readonly<Record<string, Readonly<Table>>>) => Object.assign({}, ...Object.values(m)) as Table;
 
 // A chunk: one area, or a language's later areas ("<dir>/later").
@@ -56,12 +58,14 @@ function fetchUnit(id: string): Promise<void> {
   if (unit === 'later') {
     return bundles[dir]!().then((modules) => {
       for (const [path, m] of Object.entries(modules)) rows.set(`${dir}/${path.replace(/^.*\/|\.ts$/g, '')}`, rowsOfModule(m));
+      rowsVersion++;
     });
   }
   const load = areaModules[`./tables/${dir}/${unit}.ts`];
   if (!load) return Promise.reject(new Error(`no table area ${id}`));
   return load().then((m) => {
     rows.set(id, rowsOfModule(m));
+    rowsVersion++;
   });
 }
 
@@ -86,20 +90,24 @@ export function isAreaLoaded(pack: TablePack, area: TextArea): boolean {
   return rowsOf(pack, area) !== undefined && (pack === 'en' || pack === 'zh_Hans' || rowsOf('zh_Hans', area) !== undefined);
 }
 
-// The merged table of each language, built anew (in the language's own area order) as areas arrive.
-const merged = new Map<TablePack, { count: number; table: Readonly<Table> }>();
+// The merged table of each language, built anew (in the language's own area order) as its areas
+// arrive; areas only ever join, so their count tells whether a table is still the one built.
+const merged = new Map<TablePack, { version: number; count: number; table: Readonly<Table> | undefined }>();
 
 /** The areas of a table loaded so far, merged; undefined before the first. */
 export function loadedTablePack(pack: TablePack): Readonly<Table> | undefined {
-  const areas = AREA_ORDER[pack].filter((area) => isAreaLoaded(pack, area));
-  if (areas.length === 0) return undefined;
   const known = merged.get(pack);
-  if (known && known.count === areas.length) return known.table;
+  if (known && known.version === rowsVersion) return known.table;
+  const areas = AREA_ORDER[pack].filter((area) => isAreaLoaded(pack, area));
+  if (known && known.count === areas.length) {
+    known.version = rowsVersion;
+    return known.table;
+  }
   const parts: Array<Readonly<Table>> = [];
   if (standsOnSimplified(pack)) for (const area of AREA_ORDER.zh_Hans) if (areas.includes(area)) parts.push(rowsOf('zh_Hans', area)!);
   for (const area of areas) parts.push(rowsOf(pack, area)!);
-  const table = Object.freeze(Object.assign({}, ...parts) as Table);
-  merged.set(pack, { count: areas.length, table });
+  const table = areas.length === 0 ? undefined : Object.freeze(Object.assign({}, ...parts) as Table);
+  merged.set(pack, { version: rowsVersion, count: areas.length, table });
   return table;
 }
 
@@ -136,11 +144,6 @@ export function tablePackOf(locale: AppLocale): TablePack {
 /** Loads the first screen's areas of a table. */
 export function loadFirstScreenTablePack(pack: TablePack): Promise<void> {
   return loadTableAreas(pack, FIRST_SCREEN_AREAS);
-}
-
-/** Loads a whole table. */
-export function loadTablePack(pack: TablePack): Promise<void> {
-  return loadTableAreas(pack, TEXT_AREAS);
 }
 
 /** Every interface table (tests and tools that read them all). */
