@@ -7,6 +7,7 @@ import react from '@vitejs/plugin-react';
 import { buildSettingsFromEnv } from './src/platform/config/build-settings';
 import { contentSecurityPolicy } from './src/platform/config/content-security-policy';
 import { firstScreenBudget } from './scripts/first-screen-budget.ts';
+import { textKeyIndex } from './scripts/text-key-index.ts';
 
 // The build's id, compiled in and written to "version.json" beside the build: a running web app
 // compares the two to tell that a new deployment is served, and then reloads into it.
@@ -79,7 +80,7 @@ export default defineConfig(({ mode }) => {
   // the browser tests reach their fake services on loopback ports
   const csp = { loopback: mode === 'e2e' };
   return {
-    plugins: [react(), firstScreenBudget(), dropBuildManifest(), firstLookFirst(), versionFile(), contentSecurityPolicyMeta(contentSecurityPolicy(settings, csp))],
+    plugins: [react(), textKeyIndex(), firstScreenBudget(), dropBuildManifest(), firstLookFirst(), versionFile(), contentSecurityPolicyMeta(contentSecurityPolicy(settings, csp))],
     // maps without the sources, and no reference to them in the shipped scripts
     build: { target: 'es2022', sourcemap: 'hidden', rollupOptions: { output: { sourcemapExcludeSources: true } }, chunkSizeWarningLimit: 4096, manifest: true },
     worker: { format: 'es' },

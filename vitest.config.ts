@@ -1,9 +1,10 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { textKeyIndex } from './scripts/text-key-index.ts';
 
 // Three unit projects by layer, plus the browser tests (driven through scripts/run-e2e.mjs).
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), textKeyIndex()],
   test: {
     // Generous: CI machines may have fewer cores than the ones the suite was written on.
     testTimeout: 20_000,

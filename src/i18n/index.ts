@@ -3,6 +3,7 @@ export {
   completeTranslations,
   initTranslations,
   loadAllTranslations,
+  loadTextAreas,
   loadTranslations,
   whenLanguageShown,
   whenTranslationsReady,
@@ -14,6 +15,7 @@ export {
 export { type LanguageStore, MemoryLanguageStore } from './language-store';
 export { type AppLocale, supportedLocales } from './locales';
 export { TranslationServer } from './translation-server';
+export { FIRST_SCREEN_AREAS, TEXT_AREAS, type TextArea } from './packs';
 export { currentLocale, translationState, tr, type TranslationParams } from './translator';
 export { genderLabel, trLabel } from './label';
 export { formatDate, formatDateTime, formatDay, formatMonth, formatYear, formatYearMonth, intlLocale, monthForPattern, prepareDateParts, type WallTime } from './dates';

@@ -2,9 +2,25 @@ import { setPlatformTranslator } from '../platform/text/platform-texts';
 import { isCalcDictLoaded, loadAllCalcDicts, loadCalcDict } from './dictionaries';
 import type { LanguageStore } from './language-store';
 import { type AppLocale, localeForCode, localeForDevice, normalizeLanguageCode } from './locales';
-import { isTablePackComplete, loadAllTablePacks, loadedTablePack, loadFirstScreenTablePack, loadTablePack, tablePackOf } from './packs';
+import { logger } from '../core/log/logger';
+import { keyHash } from './key-index';
+import {
+  FIRST_SCREEN_AREAS,
+  isAreaLoaded,
+  isTablePackComplete,
+  LATER_AREAS,
+  loadAllTablePacks,
+  loadedAreaOfKey,
+  loadFirstScreenTablePack,
+  loadKeyAreas,
+  loadTableAreas,
+  type TablePack,
+  TEXT_AREAS,
+  type TextArea,
+  tablePackOf,
+} from './packs';
 import { TranslationServer } from './translation-server';
-import { currentLocale, lookup, registerTables, setLocale } from './translator';
+import { currentLocale, lookup, registerTables, setLocale, setMissingKeyHandler } from './translator';
 
 export interface TranslationOptions {
   /** Where "language" and "calc_language" are kept; the user data by default (open it first). */
@@ -32,8 +48,8 @@ function applyOptions(options: TranslationOptions): void {
 
 /**
  * Start-up step: fetches the first screen's areas of the interface table the stored choice (else
- * the device) calls for, then `initTranslations`. Await it before the first screen draws;
- * `completeTranslations` brings the rest of the table and the term dictionary.
+ * the device) calls for, then `initTranslations`. Await it before the first screen draws; each
+ * other screen brings its own areas and the term dictionary (`loadTextAreas`).
  */
 export async function loadTranslations(options: TranslationOptions = {}): Promise<AppLocale> {
   applyOptions(options);
@@ -42,20 +58,116 @@ export async function loadTranslations(options: TranslationOptions = {}): Promis
   return initTranslations(options);
 }
 
+// The areas screens opened so far have asked for: a language switch brings them in the new language.
+const wantedAreas = new Set<TextArea>(FIRST_SCREEN_AREAS);
+
+function activePack(): TablePack {
+  return tablePackOf(currentLocale.peek() ?? new TranslationServer().getLocal());
+}
+
 /**
- * Fetches the rest of the active language's table and its term dictionary and shows them (screens
- * repaint); settles at once when they are there. Screens other than the first await it.
+ * Fetches areas of the active language's table and the term dictionary and shows them (screens
+ * repaint); settles at once when they are there. A screen's loader awaits it with its code.
  */
-export function completeTranslations(): Promise<void> {
-  const pack = tablePackOf(currentLocale.peek() ?? new TranslationServer().getLocal());
+export function loadTextAreas(areas: readonly TextArea[]): Promise<void> {
+  for (const area of areas) wantedAreas.add(area);
+  const pack = activePack();
   const terms = TranslationServer.resolveCalcLanguage();
-  if (isTablePackComplete(pack) && isCalcDictLoaded(terms)) return Promise.resolve();
-  return Promise.all([loadTablePack(pack), loadCalcDict(terms)]).then(
-    () => registerTables(new TranslationServer().keys()),
+  const missing = areas.filter((area) => !isAreaLoaded(pack, area));
+  if (missing.length === 0 && isCalcDictLoaded(terms)) return Promise.resolve();
+  return Promise.all([loadTableAreas(pack, missing), loadCalcDict(terms)]).then(
+    () => {
+      if (activePack() === pack) registerTables(new TranslationServer().keys());
+    },
     (error: unknown) => {
       console.error('❌ 界面语言加载失败: ', error);
     },
   );
+}
+
+/** The whole table of the active language and its term dictionary (tools that read every text). */
+export function completeTranslations(): Promise<void> {
+  return loadTextAreas(TEXT_AREAS);
+}
+
+// The safety net for keys screens compute: a lookup that misses while areas are missing loads the
+// shell's later areas (fetched anyway), then finds the key's area from the key index (fetched once,
+// when idle) and loads it; screens repaint. Each area found this way is logged once.
+let keyAreaMap: ReadonlyMap<number, readonly TextArea[]> | undefined;
+const missedKeys = new Set<string>();
+const loggedAreas = new Set<TextArea>();
+const requestedAreas = new Set<string>();
+let netScheduled = false;
+
+function whenIdle(run: () => void): void {
+  if (typeof window !== 'undefined' && typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run, { timeout: 1000 });
+  else setTimeout(run, 0);
+}
+
+const laterLoaded = (pack: TablePack) => LATER_AREAS.every((area) => isAreaLoaded(pack, area));
+
+function logFound(area: TextArea, key: string): void {
+  if (loggedAreas.has(area)) return;
+  loggedAreas.add(area);
+  logger.debug(`🌐 [i18n] 文本区域 ${area} 在查找 "${key}" 时才加载`);
+}
+
+function loadAreasOfKeys(keys: Iterable<string>): void {
+  const pack = activePack();
+  const needed = new Map<TextArea, string>();
+  for (const key of keys) {
+    for (const area of keyAreaMap?.get(keyHash(key)) ?? []) if (!isAreaLoaded(pack, area) && !needed.has(area)) needed.set(area, key);
+  }
+  for (const area of [...needed.keys()]) {
+    if (requestedAreas.has(`${pack}/${area}`)) needed.delete(area);
+    else requestedAreas.add(`${pack}/${area}`);
+  }
+  if (needed.size === 0) return;
+  for (const [area, key] of needed) logFound(area, key);
+  void loadTextAreas([...needed.keys()]);
+}
+
+function resolveMissedKeys(): void {
+  netScheduled = false;
+  const pack = activePack();
+  const laterWasLoaded = laterLoaded(pack);
+  void loadTextAreas(LATER_AREAS)
+    .then(() => loadKeyAreas())
+    .then(
+      (map) => {
+        keyAreaMap = map;
+        const keys = [...missedKeys];
+        missedKeys.clear();
+        if (!laterWasLoaded) {
+          for (const key of keys) {
+            const area = loadedAreaOfKey(pack, key);
+            if (area) logFound(area, key);
+          }
+        }
+        loadAreasOfKeys(keys);
+      },
+      (error: unknown) => {
+        logger.warn('⚠️ [i18n] 文本键索引加载失败', error);
+      },
+    );
+}
+
+/** What a lookup without a text shows: nothing while the key's area is on its way, else the key. */
+function onMissingKey(key: string): string | undefined {
+  const pack = activePack();
+  if (keyAreaMap && laterLoaded(pack)) {
+    const areas = keyAreaMap.get(keyHash(key));
+    if (areas === undefined || areas.every((area) => isAreaLoaded(pack, area))) return undefined;
+    loadAreasOfKeys([key]);
+    return '';
+  }
+  if (isTablePackComplete(pack)) return undefined;
+  missedKeys.add(key);
+  if (!netScheduled) {
+    netScheduled = true;
+    whenIdle(resolveMissedKeys);
+  }
+  return undefined;
 }
 
 /** Every table and dictionary, for tests and tools that switch languages synchronously. */
@@ -73,6 +185,7 @@ export function initTranslations(options: TranslationOptions = {}): AppLocale {
   const locale = server.getLocal();
   setLocale(locale);
   registerTables(server.keys());
+  setMissingKeyHandler(onMissingKey);
   setPlatformTranslator(lookup);
   watchDeviceLocale();
   markReady();
@@ -97,28 +210,29 @@ let localeChoice = 0;
 let localeShown: Promise<void> = Promise.resolve();
 
 /**
- * Shows a locale once its table is there: at once when it is loaded, else after the fetch (the
- * previous language stays until then, and a later choice wins over a slow earlier one).
+ * Shows a locale once the areas of its table the screens opened so far use are there: at once when
+ * they are loaded, else after the fetch (the previous language stays until then, and a later
+ * choice wins over a slow earlier one).
  */
 function showLocale(locale: AppLocale, followTerms: boolean): void {
   const choice = ++localeChoice;
   const pack = tablePackOf(locale);
+  const areas = [...wantedAreas];
   const show = () => {
     if (choice !== localeChoice) return;
     registerTables(TranslationServer._tablesWith(TranslationServer._calcDictFor(TranslationServer.resolveCalcLanguage())));
     setLocale(locale);
     if (followTerms) TranslationServer.applyCalcLanguage('auto');
+    // a screen that opened while the new language was on its way brings its areas in it too
+    if (wantedAreas.size > areas.length) void loadTextAreas([...wantedAreas]);
   };
   const termLanguage = followTerms ? TranslationServer.resolveCalcLanguage(locale) : null;
-  if (loadedTablePack(pack) && (termLanguage === null || isCalcDictLoaded(termLanguage))) {
+  if (areas.every((area) => isAreaLoaded(pack, area)) && (termLanguage === null || isCalcDictLoaded(termLanguage))) {
     show();
-    // a table with only its first screen's areas shows at once and completes as start-up does
-    localeShown = isTablePackComplete(pack) ? Promise.resolve() : loadTablePack(pack).then(show, (error: unknown) => {
-      console.error('❌ 界面语言加载失败: ', error);
-    });
+    localeShown = Promise.resolve();
     return;
   }
-  localeShown = Promise.all([loadTablePack(pack), termLanguage === null ? null : loadCalcDict(termLanguage)]).then(
+  localeShown = Promise.all([loadTableAreas(pack, areas), termLanguage === null ? null : loadCalcDict(termLanguage)]).then(
     show,
     (error: unknown) => {
       console.error('❌ 界面语言加载失败: ', error);

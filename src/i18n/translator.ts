@@ -33,6 +33,13 @@ export function setLocale(locale: AppLocale | null): void {
   currentLocale.value = locale;
 }
 
+// Asked when no table holds a key: a text to show instead of the key (nothing while its area loads).
+let missingKey: ((key: string) => string | undefined) | undefined;
+
+export function setMissingKeyHandler(handler: ((key: string) => string | undefined) | undefined): void {
+  missingKey = handler;
+}
+
 function has(table: Table | undefined, key: string): table is Table {
   return table !== undefined && Object.hasOwn(table, key);
 }
@@ -60,7 +67,7 @@ export function lookup(key: string): string {
   if (has(fallback, key)) return fallback[key];
   const bare = tables.get(fallbackLocale.languageCode);
   if (has(bare, key)) return bare[key];
-  return key;
+  return missingKey?.(key) ?? key;
 }
 
 /**

@@ -1,7 +1,8 @@
 // Work the first screen does not show: it runs once the browser is idle after the first frame (at
 // the latest after the timeout), so its downloads do not compete with the first screen's.
 import { useEffect, useState } from 'react';
-import { completeTranslations } from '../../i18n';
+import { loadTextAreas } from '../../i18n';
+import { TEXTS } from './feature-texts';
 
 export function afterFirstScreen(run: () => void, timeout = 1500): void {
   if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run, { timeout });
@@ -28,12 +29,12 @@ export function useAfterFirstScreen(timeout?: number): boolean {
   return ready;
 }
 
-/** False until the rest of the interface table is there (views the first screen opens rarely). */
-export function useCompleteTranslations(): boolean {
+/** False until the areas the shell's later views show are there (views the first screen opens rarely). */
+export function useShellTexts(): boolean {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     let live = true;
-    void completeTranslations().then(() => { if (live) setReady(true); });
+    void loadTextAreas(TEXTS.shell).then(() => { if (live) setReady(true); });
     return () => { live = false; };
   }, []);
   return ready;

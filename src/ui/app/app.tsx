@@ -1,6 +1,7 @@
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { effect } from '@preact/signals-core';
-import { completeTranslations, currentLocale, tr } from '../../i18n';
+import { currentLocale, tr } from '../../i18n';
+import { TEXTS, withTexts } from './feature-texts';
 import { appNavigator } from '../../services/navigation/app-navigator';
 import { GlobalBinding } from '../../services/app/service-registry';
 import { RootClock, LifecycleEventHandler, watchPageLifecycle } from '../../services/app/root-clock';
@@ -20,7 +21,7 @@ import './app.css';
 import './screens';
 
 // The consent screens show once, on a first launch: their code and texts come when they do.
-const ConsentDeclinedPage = lazy(() => Promise.all([import('../components/privacy-consent-sheet'), completeTranslations()]).then(([m]) => ({ default: m.ConsentDeclinedPage })));
+const ConsentDeclinedPage = lazy(() => withTexts(TEXTS.privacyConsentSheet, import('../components/privacy-consent-sheet')).then((m) => ({ default: m.ConsentDeclinedPage })));
 
 /** The app's title: the translation of "app_name", or "Kovalin" without one. */
 export function resolveAppTitle(): string {

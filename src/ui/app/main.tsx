@@ -1,7 +1,8 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setLogLevel } from '../../core/log/logger';
-import { completeTranslations, initTranslations, loadTranslations } from '../../i18n';
+import { initTranslations, loadTextAreas, loadTranslations } from '../../i18n';
+import { TEXTS } from './feature-texts';
 import { installGlobalErrorHandlers } from '../../services/app/error-hooks';
 import { installPlatformServices, installPlatformStores } from '../../services/app/platform-stores';
 import { registerChartRecordAdapters } from '../../services/records/register-record-adapters';
@@ -78,8 +79,9 @@ async function main() {
       <App />
     </StrictMode>,
   );
-  // the rest of the language's table, once the first screen has drawn (other screens await it too)
-  afterFirstScreen(() => void completeTranslations());
+  // the areas the shell's later views (menus, dialogs, services' messages) show, once the first
+  // screen has drawn; every other screen brings its own areas
+  afterFirstScreen(() => void loadTextAreas(TEXTS.shell));
 }
 
 

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { completeTranslations, tr } from '../../i18n';
+import { tr } from '../../i18n';
+import { TEXTS, withTexts } from './feature-texts';
 import { DialogService } from '../../services/app/dialog-service';
 import { SplashFlow, storeConsent, type ConsentAnswer } from '../../services/app/splash-flow';
 import { appNavigator } from '../../services/navigation/app-navigator';
@@ -11,7 +12,7 @@ import './splash.css';
 // The consent sheet shows on a first launch only: its code and texts (not among the first screen's
 // areas) are fetched before it opens.
 async function showConsent(): Promise<ConsentAnswer> {
-  const [{ FirstLaunchPrivacyDialog }] = await Promise.all([import('../components/privacy-consent-sheet'), completeTranslations()]);
+  const { FirstLaunchPrivacyDialog } = await withTexts(TEXTS.privacyConsentSheet, import('../components/privacy-consent-sheet'));
   return DialogService.open<ConsentAnswer>(
     'custom',
     {

@@ -10,6 +10,7 @@ import type * as SduiMountModule from '../pages/home/sdui-test-mount';
 import type * as EngineModule from '../../platform/worker/vizeroz-engine-platform';
 import { whenTranslationsReady } from '../../i18n';
 import type * as NavigationModule from '../../services/navigation/navigation-helper';
+import type * as TablePacksModule from '../../i18n/packs';
 import { fakeStoreBilling } from '../../platform/billing/fake-store-billing';
 import { setStoreBilling } from '../../platform/billing/store-billing';
 
@@ -28,6 +29,8 @@ export interface TestBridge {
   engine: Promise<typeof EngineModule>;
   /** The navigation helpers (opening a chart as a launcher does). */
   navigation: Promise<typeof NavigationModule>;
+  /** The interface tables as far as they are loaded (which areas of which language). */
+  texts: Promise<typeof TablePacksModule>;
   /** The scripted app stores, when the preset asked for them. */
   store?: ReturnType<typeof fakeStoreBilling>;
 }
@@ -80,6 +83,7 @@ if (import.meta.env.MODE === 'e2e') {
     engine: import('../../platform/worker/vizeroz-engine-platform'),
     sdui: import('../pages/home/sdui-test-mount'),
     navigation: import('../../services/navigation/navigation-helper'),
+    texts: import('../../i18n/packs'),
     ...(store ? { store } : {}),
   };
 }

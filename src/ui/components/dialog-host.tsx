@@ -5,10 +5,11 @@ import { appNavigator } from '../../services/navigation/app-navigator';
 import { useSignalValue } from '../hooks/use-signal-value';
 import { PlainPageLayer, type PlainPageOptions } from './plain-page';
 import { ModernInputDialog, UnifiedConfirmDialog, UnifiedInputDialog, type ModernInputDialogProps, type UnifiedInputDialogProps } from './dialogs';
+import { TEXTS, withTexts } from '../app/feature-texts';
 
 type Renderer = (dialog: OpenDialog) => ReactNode;
 
-const ReportDialog = lazy(() => import('./report-dialog').then((m) => ({ default: m.ReportDialog })));
+const ReportDialog = lazy(() => withTexts(TEXTS.reportDialog, import('./report-dialog')).then((m) => ({ default: m.ReportDialog })));
 
 const renderers = new Map<string, Renderer>([
   ['confirm', (d) => <UnifiedConfirmDialog {...(d.options as ConfirmDialogOptions)} close={(r) => d.close(r ?? false)} barrierDismissible={d.barrierDismissible} />],

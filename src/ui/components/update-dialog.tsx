@@ -5,7 +5,7 @@ import { useSignalValue } from '../hooks/use-signal-value';
 import { registerDialogKind } from './dialog-host';
 import { DialogPrimaryActionButton } from './dialogs';
 import { ModalFrame, useDialogTitleId } from './modal-frame';
-import { useCompleteTranslations } from '../app/after-first-screen';
+import { useShellTexts } from '../app/after-first-screen';
 
 const linkStyle = { border: 0, background: 'transparent', color: 'var(--kv-text-secondary)', fontSize: 14, padding: 8, cursor: 'pointer' } as const;
 
@@ -17,8 +17,8 @@ export function UpdateDialog({ prompt }: { prompt: UpdatePrompt }) {
   useEffect(() => {
     void prompt.loadInstalledVersion();
   }, [prompt]);
-  // its texts are not among the first screen's: it shows once the whole table is there
-  const textsReady = useCompleteTranslations();
+  // its texts are not among the first screen's: it shows once the shell's later areas are there
+  const textsReady = useShellTexts();
   if (!textsReady) return null;
   const [from, to] = prompt.versionChip;
   const dismissible = prompt.canDismiss;

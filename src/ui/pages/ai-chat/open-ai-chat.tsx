@@ -6,10 +6,11 @@ import { provideOrbisanBindingScreen } from '../../../services/ai/orbisan';
 import type { ChartType } from '../../../services/records/chart-type';
 import { LoadingWidget } from '../../components/loading-widget';
 import { pushPlainPage } from '../../components/plain-page';
+import { TEXTS, withTexts } from '../../app/feature-texts';
 
-const AiChatPage = lazy(() => import('./ai-chat-page').then((m) => ({ default: m.AiChatPage })));
-const OrbisanBindingPage = lazy(() => import('./orbisan-binding-page').then((m) => ({ default: m.OrbisanBindingPage })));
-const AiChatHistoryPage = lazy(() => import('./ai-chat-history-page').then((m) => ({ default: m.AiChatHistoryPage })));
+const AiChatPage = lazy(() => withTexts(TEXTS.aiChatPage, import('./ai-chat-page')).then((m) => ({ default: m.AiChatPage })));
+const OrbisanBindingPage = lazy(() => withTexts(TEXTS.orbisanBindingPage, import('./orbisan-binding-page')).then((m) => ({ default: m.OrbisanBindingPage })));
+const AiChatHistoryPage = lazy(() => withTexts(TEXTS.aiChatHistoryPage, import('./ai-chat-history-page')).then((m) => ({ default: m.AiChatHistoryPage })));
 const fallback = <div className="kv-center"><LoadingWidget size={36} /></div>;
 
 export function openAiChatPage(handOff: AiChatHandOff): Promise<unknown> {

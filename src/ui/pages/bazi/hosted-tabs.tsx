@@ -9,23 +9,24 @@ import type * as ZiweiPage from '../ziwei/ziwei-result-page';
 import { provideHostedActions, type HostedActionKind, type HostedChartActions } from './hosted-chart-actions';
 import { LoadingWidget } from '../../components/loading-widget';
 import { tr } from './bazi-texts';
+import { TEXTS, withTexts } from '../../app/feature-texts';
 
 // the 紫微 page is kept once loaded: a tab opened after the prefetch draws it at once, not through the
 // lazy boundary, whose content React reveals only some time after the loading frame
 let ziweiPage: typeof ZiweiPage | null = null;
-const loadZiweiView = () => import('../ziwei/ziwei-result-page').then((m) => (ziweiPage = m));
+const loadZiweiView = () => withTexts(TEXTS.ziweiResultPage, import('../ziwei/ziwei-result-page')).then((m) => (ziweiPage = m));
 const ZiweiResultView = lazy(() => loadZiweiView().then((m) => ({ default: m.ZiweiResultView })));
-const HeluoResultPage = lazy(() => import('../heluo/heluo-result-page').then((m) => ({ default: m.HeluoResultPage })));
+const HeluoResultPage = lazy(() => withTexts(TEXTS.heluoResultPage, import('../heluo/heluo-result-page')).then((m) => ({ default: m.HeluoResultPage })));
 /** A load that keeps its answer, so a tab opened once it is there draws at once. */
 function kept<T>(load: () => Promise<T>): { (): Promise<T>; value?: T } {
   const run = Object.assign(() => load().then((v) => (run.value = v)), { value: undefined as T | undefined });
   return run;
 }
 
-const loadVizerozPage = kept(() => import('../vizeroz'));
-const loadYinpanPage = kept(() => import('../qimen/yinpan-result-page'));
+const loadVizerozPage = kept(() => withTexts(TEXTS.vizeroz, import('../vizeroz')));
+const loadYinpanPage = kept(() => withTexts(TEXTS.yinpanResultPage, import('../qimen/yinpan-result-page')));
 // The Meihua casting loads with the tab too: the page and the helper that casts the time hexagram.
-const loadMeihuaPage = kept(() => Promise.all([import('../meihua/meihua-result-page'), import('../../../services/meihua/meihua-sheet-param-helper')]));
+const loadMeihuaPage = kept(() => Promise.all([withTexts(TEXTS.meihuaResultPage, import('../meihua/meihua-result-page')), import('../../../services/meihua/meihua-sheet-param-helper')]));
 
 const qimenKeyOf = (store: BaziChartStore) => {
   const t = store.chartMoment();

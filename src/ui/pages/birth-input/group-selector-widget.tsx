@@ -1,7 +1,7 @@
 // The folder control of entry forms: its trigger is drawn by the caller; a tap opens a wheel of the
 // folder names, with a way to the folder management page.
 import { useEffect, useState, type ReactNode } from 'react';
-import { completeTranslations, tr } from '../../../i18n';
+import { tr } from '../../../i18n';
 import { GroupService } from '../../../services/records/group-service';
 import { GroupSyncService } from '../../../services/records/group-sync-service';
 import { GroupNameHelper } from '../../../services/records/group-name-helper';
@@ -58,8 +58,6 @@ export function GroupSelectorWidget({ selectedGroup, onGroupSelected, triggerBui
   }, []);
   const open = async () => {
     const shown = names.length > 0 ? names : normalizeGroupOrder(GroupService.getGroupNames());
-    // the sheet's texts are not among the home screen's first areas
-    await completeTranslations();
     const result = await showBottomSheet<{ pick?: string; manage?: boolean }>((close) => <GroupPickerSheet names={shown} selected={selectedGroup} close={close} />, { label: tr('select_group') });
     if (result?.pick) onGroupSelected(result.pick);
     if (result?.manage) {

@@ -20,6 +20,7 @@ import { feedColumnCount } from '../home/home-hot-feed';
 import { FeedCourseCard } from '../learning/feed-course-card';
 import { DiscussionWaterfallCard } from '../discussion/discussion-waterfall-card';
 import { HomeWaterfallRoomCard, LiveStreamWaterfallCard, WaterfallPostCard } from '../home/waterfall-cards';
+import { TEXTS, withTexts } from '../../app/feature-texts';
 
 type Json = Record<string, unknown>;
 
@@ -193,7 +194,7 @@ export function AllTab({ posts, sources, vis, subjectType, onRefresh }: { posts:
   );
 }
 
-const VoiceLobby = lazy(() => import('../voice').then((m) => ({ default: m.VoiceChatPage })));
+const VoiceLobby = lazy(() => withTexts(TEXTS.voice, import('../voice')).then((m) => ({ default: m.VoiceChatPage })));
 
 /** The entry the embedded lobby is built with: the lobby's own route, no room to enter. */
 function lobbyEntry(): NavEntry {

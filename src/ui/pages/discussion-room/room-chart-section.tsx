@@ -20,9 +20,10 @@ import { DiscussionBaziPreview, DiscussionSubjectPreviewCard } from '../discussi
 import { KeyboardAwareBlock } from './keyboard-aware-block';
 import { GenericChartPanel } from './room-generic-panel';
 import { ShefuPanel } from './room-shefu-panel';
+import { TEXTS, withTexts } from '../../app/feature-texts';
 
-const ZiweiResultView = lazy(() => import('../ziwei/ziwei-result-page').then((m) => ({ default: m.ZiweiResultView })));
-const VizerozResultView = lazy(() => import('../vizeroz').then((m) => ({ default: m.VizerozResultView })));
+const ZiweiResultView = lazy(() => withTexts(TEXTS.ziweiResultPage, import('../ziwei/ziwei-result-page')).then((m) => ({ default: m.ZiweiResultView })));
+const VizerozResultView = lazy(() => withTexts(TEXTS.vizeroz, import('../vizeroz')).then((m) => ({ default: m.VizerozResultView })));
 
 const isMingliType = (t: string | null) => t === null || t === '' || t === 'bazi' || t === 'ziwei';
 

@@ -10,12 +10,13 @@ import { resolveMeihuaRoute } from '../../../services/meihua';
 import { QimenSheetParamHelper, readEarlyLateZiOn, resolveQimenRoute } from '../../../services/qimen';
 import { LoadingWidget } from '../../components/loading-widget';
 import { DiscussionSubjectPreviewCard } from '../discussion';
+import { TEXTS, withTexts } from '../../app/feature-texts';
 
-const QimenResultPage = lazy(() => import('../qimen/qimen-result-page').then((m) => ({ default: m.QimenResultPage })));
-const YinpanResultPage = lazy(() => import('../qimen/yinpan-result-page').then((m) => ({ default: m.YinpanResultPage })));
-const LiuYaoResultPage = lazy(() => import('../liuyao/liuyao-result-page').then((m) => ({ default: m.LiuYaoResultPage })));
-const MeihuaResultPage = lazy(() => import('../meihua/meihua-result-page').then((m) => ({ default: m.MeihuaResultPage })));
-const LiurenResultPage = lazy(() => import('../liuren/liuren-result-page').then((m) => ({ default: m.LiurenResultPage })));
+const QimenResultPage = lazy(() => withTexts(TEXTS.qimenResultPage, import('../qimen/qimen-result-page')).then((m) => ({ default: m.QimenResultPage })));
+const YinpanResultPage = lazy(() => withTexts(TEXTS.yinpanResultPage, import('../qimen/yinpan-result-page')).then((m) => ({ default: m.YinpanResultPage })));
+const LiuYaoResultPage = lazy(() => withTexts(TEXTS.liuyaoResultPage, import('../liuyao/liuyao-result-page')).then((m) => ({ default: m.LiuYaoResultPage })));
+const MeihuaResultPage = lazy(() => withTexts(TEXTS.meihuaResultPage, import('../meihua/meihua-result-page')).then((m) => ({ default: m.MeihuaResultPage })));
+const LiurenResultPage = lazy(() => withTexts(TEXTS.liurenResultPage, import('../liuren/liuren-result-page')).then((m) => ({ default: m.LiurenResultPage })));
 
 type Resolved =
   | { kind: 'qimen'; yinpan: boolean; params: Json; result: Json }

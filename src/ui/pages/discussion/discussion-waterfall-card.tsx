@@ -18,9 +18,10 @@ import { UserIdentityHeader } from '../../components/user-identity-header';
 import { postPreviewText } from '../home/waterfall-cards';
 import type { CardSizes } from './discussion-card-chart';
 import './discussion.css';
+import { TEXTS, withTexts } from '../../app/feature-texts';
 
 // the chart engines come with the first card that shows a chart, not with the feed
-const DiscussionCardChart = lazy(() => import('./discussion-card-chart'));
+const DiscussionCardChart = lazy(() => withTexts(TEXTS.discussionCardChart, import('./discussion-card-chart')));
 
 const BIRTH_KEYS = ['bazi', 'gender', 'region', 'birthDateTime', 'timezoneId', 'longitude', 'latitude'] as const;
 

@@ -28,6 +28,7 @@ import { SubmitButton, Toggle } from './card-controls';
 import { isLandscape, useWindowSize } from './home-hooks';
 import { afterFirstScreen, afterNextPaint } from '../../app/after-first-screen';
 import { preloadScreen } from '../../app/route-pages';
+import { TEXTS, withTexts } from '../../app/feature-texts';
 
 const DEFAULT_COORDS = { latitude: 39.9042, longitude: 116.4074 };
 
@@ -44,10 +45,10 @@ function preloadChart(): ReturnType<typeof loadBaziLaunch> {
 }
 
 // The Liuyao casting panel shows on the divination tab only: it is fetched when that tab first shows.
-const LiuyaoPanel = lazy(() => import('./liuyao-panel').then((m) => ({ default: m.LiuyaoPanel })));
+const LiuyaoPanel = lazy(() => withTexts(TEXTS.liuyaoPanel, import('./liuyao-panel')).then((m) => ({ default: m.LiuyaoPanel })));
 
 // The chart-folder picker belongs to the birth-input feature; it is fetched with the card's first render.
-const GroupSelectorWidget = lazy(() => import('../birth-input/group-selector-widget').then((m) => ({ default: m.GroupSelectorWidget })));
+const GroupSelectorWidget = lazy(() => withTexts(TEXTS.groupSelectorWidget, import('../birth-input/group-selector-widget')).then((m) => ({ default: m.GroupSelectorWidget })));
 
 export interface RegionState {
   region: string;
@@ -150,7 +151,7 @@ function useMomentField(initial: () => MomentValue, inputMode: 'scroll' | 'manua
   };
 
   const manual = async (): Promise<void> => {
-    const { FloatingManualInputDialogApi, SWITCH_TO_SCROLL } = await import('../birth-input');
+    const { FloatingManualInputDialogApi, SWITCH_TO_SCROLL } = await withTexts(TEXTS.birthInput, import('../birth-input'));
     const answer = await FloatingManualInputDialogApi.show(isLunar, (dt) => setMoment(dt, isLunar));
     if (answer === SWITCH_TO_SCROLL && mounted.current) await pick(true);
   };
@@ -160,7 +161,7 @@ function useMomentField(initial: () => MomentValue, inputMode: 'scroll' | 'manua
       await manual();
       return;
     }
-    const { EnhancedBirthdayPicker } = await import('../birth-input');
+    const { EnhancedBirthdayPicker } = await withTexts(TEXTS.birthInput, import('../birth-input'));
     const r = await EnhancedBirthdayPicker.show({
       initialDateTime: date.toPlainDateTime(time),
       isLunar,
@@ -233,7 +234,7 @@ async function loadGlobalSettings(): Promise<GlobalSettings> {
 async function confirmNewReading(typedQuestion: string, method: string): Promise<boolean> {
   const dup = await findDuplicateDivinationSheet(typedQuestion, method);
   if (!dup) return true;
-  const { ExistingBaziDialog } = await import('../birth-input');
+  const { ExistingBaziDialog } = await withTexts(TEXTS.birthInput, import('../birth-input'));
   const answer = await ExistingBaziDialog.showDivination(dup);
   if (answer === 'openExisting') openExistingDivinationSheet({ type: dup.type, title: dup.title, params: { ...dup.params } });
   return answer === 'saveAsNew';
@@ -344,7 +345,7 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
       {
         askDuplicate: async (dup) => {
           if (!mounted.current) return 'saveAsNew';
-          const { ExistingBaziDialog } = await import('../birth-input');
+          const { ExistingBaziDialog } = await withTexts(TEXTS.birthInput, import('../birth-input'));
           return ExistingBaziDialog.show(dup.record, dup.pillars);
         },
       },
@@ -356,13 +357,13 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
       ToastHelper.showWarning(tr('true_solar_warning_tip'), { title: tr('tips') });
       return;
     }
-    const { RegionPicker } = await import('../birth-input');
+    const { RegionPicker } = await withTexts(TEXTS.birthInput, import('../birth-input'));
     const r = await RegionPicker.show(region, tr('select_region'));
     if (r && mounted.current) setPlace((p) => applyRegionResult(p, r));
   };
 
   const pickTimezone = async () => {
-    const { showTimezonePickerDialog } = await import('../birth-input');
+    const { showTimezonePickerDialog } = await withTexts(TEXTS.birthInput, import('../birth-input'));
     const id = await showTimezonePickerDialog(place.regionTimezoneId, place.selectedTimezone ?? place.manualTimezone);
     if (id && mounted.current) setPlace((p) => ({ ...p, selectedTimezone: id, manualTimezone: id }));
   };

@@ -1,7 +1,8 @@
 // Tab 0 of the home screen: the fixed header, the banner with the card sheet (fortune card and
 // quick actions), the hot-recommended row and the feed; a pull past the top toggles the card.
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
-import { completeTranslations, tr } from '../../../i18n';
+import { tr } from '../../../i18n';
+import { TEXTS, withTexts } from '../../app/feature-texts';
 import { DEFAULT_CONTAINER, getKeyValueContainer } from '../../../platform/storage/key-value-container';
 import { Storage } from '../../../platform/storage/storage';
 import { HomeTabSettingsService, type HomeTabSettings } from '../../../services/home/home-tab-settings';
@@ -20,7 +21,7 @@ import { useAfterFirstScreen } from '../../app/after-first-screen';
 
 // The feed sits below the card: its code (course and live-stream cards) and texts come once the
 // first screen is idle.
-const HomeHotFeed = lazy(() => Promise.all([import('./home-hot-feed'), completeTranslations()]).then(([m]) => ({ default: m.HomeHotFeed })));
+const HomeHotFeed = lazy(() => withTexts(TEXTS.homeHotFeed, import('./home-hot-feed')).then((m) => ({ default: m.HomeHotFeed })));
 
 export const CARD_VISIBLE_KEY = 'home_fortune_card_visible_v1';
 export const PULL_HINT_KEY = 'home_pull_down_chart_hint_count_v1';

@@ -18,6 +18,7 @@ import { HomePageMainTab } from './home-main-tab';
 import { isLandscape, useOfflineMode, useWindowSize, appConfig, emptyConfig, falseSignal } from './home-hooks';
 import './home.css';
 import { GuestBindDialog } from '../../../services/auth/guest-bind';
+import { TEXTS, withTexts } from '../../app/feature-texts';
 
 /** The tab index the arguments ask for: an integer inside the tab set, else 0. */
 export function resolveInitialTabIndex(args: unknown): number {
@@ -51,7 +52,7 @@ function openCreateVoiceRoom(): void {
     return;
   }
   // the voice screens' chunk installs the pages the manager opens
-  void import('../voice').then(() => manager.openCreateRoomFlow());
+  void withTexts(TEXTS.voice, import('../voice')).then(() => manager.openCreateRoomFlow());
 }
 
 export function HomePage({ entry }: Partial<ScreenProps> = {}) {
