@@ -2,10 +2,22 @@ import { Component, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import type { BaziChartStore } from '../../../services/bazi-chart';
-import { useLoaded, usePrefetchHostedTabs } from './hosted-tabs';
+import { HostedChartTab, useLoaded, usePrefetchHostedTabs } from './hosted-tabs';
+import { initialChartState } from '../../../services/bazi-chart';
 
 vi.mock('../qimen/yinpan-result-page', () => ({ YinpanResultPage: () => null }));
-vi.mock('../ziwei/ziwei-result-page', () => ({ ZiweiResultView: () => null, prepareZiweiResult: async () => undefined }));
+const ziweiView = vi.hoisted(() => ({ mounts: 0, report: null as null | ((config: unknown) => void) }));
+vi.mock('../ziwei/ziwei-result-page', async () => {
+  const { useEffect } = await import('react');
+  return {
+    ZiweiResultView: ({ onEmbeddedChromeChanged }: { onEmbeddedChromeChanged: (config: unknown) => void }) => {
+      ziweiView.report = onEmbeddedChromeChanged;
+      useEffect(() => { ziweiView.mounts++; }, []);
+      return <p data-testid="ziwei-page">chart</p>;
+    },
+    prepareZiweiResult: async () => undefined,
+  };
+});
 vi.mock('../meihua/meihua-result-page', () => ({ MeihuaResultPage: () => null }));
 vi.mock('../../../services/meihua/meihua-sheet-param-helper', () => ({ MeihuaSheetParamHelper: {} }));
 const ahead = vi.hoisted(() => ({ prefetch: vi.fn(async (_args: unknown) => undefined), warm: vi.fn() }));
@@ -104,5 +116,39 @@ describe('loading the hosted tabs ahead', () => {
     rerender(<Prefetch store={store} shown={false} />);
     rerender(<Prefetch store={store} shown />);
     expect(idle).toHaveLength(queued);
+  });
+});
+
+describe('the kept Ziwei page', () => {
+  afterEach(cleanup);
+
+  it('keeps its page while covered, holds its bar reports until shown, and starts afresh for another person', async () => {
+    ziweiView.mounts = 0;
+    let key = 'a';
+    const store = {
+      hostedArgsKey: () => key, buildZiweiInitialArgs: () => ({ birthDateTime: key }), reportZiweiChrome: vi.fn(() => true), jumpToMainTab: vi.fn(),
+    } as unknown as BaziChartStore;
+    const s = { ...initialChartState(), ziweiTabActivated: true, mainTab: 1 };
+    const { rerender } = render(<HostedChartTab kind="ziwei" store={store} s={s} />);
+    await screen.findByTestId('ziwei-page');
+    expect(ziweiView.mounts).toBe(1);
+    act(() => ziweiView.report!({ panelLabel: '三合' }));
+    expect(store.reportZiweiChrome).toHaveBeenLastCalledWith({ panelLabel: '三合' });
+    // covered: the reports wait, only the last is handed over once shown, in the same commit
+    rerender(<HostedChartTab kind="ziwei" store={store} s={s} covered />);
+    act(() => ziweiView.report!({ panelLabel: '飞星' }));
+    act(() => ziweiView.report!({ panelLabel: '四化' }));
+    expect(store.reportZiweiChrome).toHaveBeenCalledTimes(1);
+    rerender(<HostedChartTab kind="ziwei" store={store} s={s} />);
+    expect(store.reportZiweiChrome).toHaveBeenCalledTimes(2);
+    expect(store.reportZiweiChrome).toHaveBeenLastCalledWith({ panelLabel: '四化' });
+    rerender(<HostedChartTab kind="ziwei" store={store} s={s} covered />);
+    rerender(<HostedChartTab kind="ziwei" store={store} s={s} />);
+    expect(store.reportZiweiChrome).toHaveBeenCalledTimes(2);
+    expect(ziweiView.mounts).toBe(1);
+    // another person's arguments build a new page
+    key = 'b';
+    rerender(<HostedChartTab kind="ziwei" store={store} s={{ ...s, args: { birthDateTime: 'b' } }} />);
+    expect(ziweiView.mounts).toBe(2);
   });
 });

@@ -1,6 +1,6 @@
 // The five other chart kinds of the same person, hosted as tabs of the chart screen. Each hosted
 // page loads with its tab and starts afresh only when its identity (person, place, moment) changes.
-import { lazy, Suspense, useCallback, useEffect, useMemo, useState, type ReactNode, type Ref } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
 import { formatFull } from '../../../services/records/time-utils';
 import { warmVizerozWorker } from '../../../platform/worker/vizeroz-worker';
 import type { BaziChartState, BaziChartStore } from '../../../services/bazi-chart';
@@ -170,18 +170,43 @@ function Placeholder({ kind, text }: { kind: string; text: string }) {
   return <div className="kv-center bazi-hosted" data-testid={`hosted-${kind}`}><p>{text}</p></div>;
 }
 
-function HostedZiwei({ store, s }: { store: BaziChartStore; s: BaziChartState }) {
-  // the loaded page itself once prefetched, else its lazy stand-in; fixed while the tab is shown
+/**
+ * What a kept page reports for the screen's bars: passed on while its tab is shown; while covered
+ * only the last report is held, and handed over in the commit that shows the page again, so the
+ * bars of the tab on screen never follow a covered page.
+ */
+export function useReportsWhileShown<T>(covered: boolean, deliver: (report: T) => void): (report: T) => void {
+  const held = useRef<{ report: T } | null>(null);
+  const isCovered = useRef(covered);
+  const to = useRef(deliver);
+  useLayoutEffect(() => {
+    to.current = deliver;
+    isCovered.current = covered;
+    const last = covered ? null : held.current;
+    if (last) {
+      held.current = null;
+      deliver(last.report);
+    }
+  }, [covered, deliver]);
+  return useCallback((report: T) => {
+    if (isCovered.current) held.current = { report };
+    else to.current(report);
+  }, []);
+}
+
+function HostedZiwei({ store, s, covered }: { store: BaziChartStore; s: BaziChartState; covered: boolean }) {
+  // the loaded page itself once prefetched, else its lazy stand-in; fixed while the page is kept
   const [View] = useState(() => ziweiPage?.ZiweiResultView ?? ZiweiResultView);
   const key = store.hostedArgsKey(true);
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const args = useMemo(() => store.buildZiweiInitialArgs(), [key]);
+  const report = useReportsWhileShown(covered, useCallback((config: Parameters<BaziChartStore['reportZiweiChrome']>[0]) => void store.reportZiweiChrome(config), [store]));
   // the same handlers on every host render, so the chrome the chart reports does not draw it again
   const handlers = useMemo(() => ({
-    onEmbeddedChromeChanged: (config: Parameters<BaziChartStore['reportZiweiChrome']>[0]) => store.reportZiweiChrome(config),
+    onEmbeddedChromeChanged: report,
     onSwitchToBazi: () => store.jumpToMainTab(0), onSwitchToHeluo: () => store.jumpToMainTab(5),
     onSwitchToQimen: () => store.jumpToMainTab(3), onSwitchToMeihua: () => store.jumpToMainTab(4),
-  }), [store]);
+  }), [store, report]);
   if (!s.ziweiTabActivated) return null;
   if (!args) return <Placeholder kind="ziwei" text={tr('no_data_available')} />;
   return (
@@ -191,8 +216,9 @@ function HostedZiwei({ store, s }: { store: BaziChartStore; s: BaziChartState })
   );
 }
 
-function HostedVizeroz({ store, s }: { store: BaziChartStore; s: BaziChartState }) {
+function HostedVizeroz({ store, s, covered }: { store: BaziChartStore; s: BaziChartState; covered: boolean }) {
   const key = store.hostedArgsKey(false);
+  const report = useReportsWhileShown(covered, useCallback((config: Parameters<BaziChartStore['reportVizerozChrome']>[0]) => store.reportVizerozChrome(config), [store]));
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const args = useMemo(() => store.buildVizerozInitialArgs(), [store, key, s.settings, s.vizerozModeKey]);
   // the engine's worker loads its script while the page's own code loads and draws (unless it is
@@ -205,7 +231,7 @@ function HostedVizeroz({ store, s }: { store: BaziChartStore; s: BaziChartState 
   if (!args) return <Placeholder kind="vizeroz" text={tr('no_data_available')} />;
   return (
     <Hosted kind="vizeroz">
-      {page ? <page.VizerozResultView key={key} initialArgs={args} embedded onEmbeddedChromeChanged={(config) => store.reportVizerozChrome(config)} /> : <Spinner />}
+      {page ? <page.VizerozResultView key={key} initialArgs={args} embedded onEmbeddedChromeChanged={report} /> : <Spinner />}
     </Hosted>
   );
 }
@@ -254,11 +280,11 @@ function HostedHeluo({ store, s, handle }: { store: BaziChartStore; s: BaziChart
   );
 }
 
-/** The hosted page of tabs 1 to 5. */
-export function HostedChartTab({ kind, store, s, heluoHandle }: { kind: string; store: BaziChartStore; s: BaziChartState; heluoHandle?: Ref<HeluoResultHandle> }) {
+/** The hosted page of tabs 1 to 5; the Ziwei and seven-luminaries pages are kept, `covered` while another tab shows. */
+export function HostedChartTab({ kind, store, s, heluoHandle, covered = false }: { kind: string; store: BaziChartStore; s: BaziChartState; heluoHandle?: Ref<HeluoResultHandle>; covered?: boolean }) {
   switch (kind) {
-    case 'ziwei': return <HostedZiwei store={store} s={s} />;
-    case 'vizeroz': return <HostedVizeroz store={store} s={s} />;
+    case 'ziwei': return <HostedZiwei store={store} s={s} covered={covered} />;
+    case 'vizeroz': return <HostedVizeroz store={store} s={s} covered={covered} />;
     case 'qimen': return <HostedQimen store={store} />;
     case 'meihua': return <HostedMeihua store={store} s={s} />;
     default: return <HostedHeluo store={store} s={s} handle={heluoHandle} />;
