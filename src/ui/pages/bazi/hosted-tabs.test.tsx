@@ -1,8 +1,9 @@
 import { Component, type ReactNode } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import type { BaziChartStore } from '../../../services/bazi-chart';
-import { HostedChartTab, useLoaded, usePrefetchHostedTabs } from './hosted-tabs';
+import { HostedChartTab, useLoaded, usePrefetchHostedTabs, useZiweiBuiltAhead } from './hosted-tabs';
+import { appNavigator } from '../../../services/navigation/app-navigator';
 import { initialChartState } from '../../../services/bazi-chart';
 
 vi.mock('../qimen/yinpan-result-page', () => ({ YinpanResultPage: () => null }));
@@ -150,5 +151,68 @@ describe('the kept Ziwei page', () => {
     key = 'b';
     rerender(<HostedChartTab kind="ziwei" store={store} s={{ ...s, args: { birthDateTime: 'b' } }} />);
     expect(ziweiView.mounts).toBe(2);
+  });
+});
+
+describe('the Ziwei page built ahead', () => {
+  const windowSize = (width: number, height: number) => {
+    vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(width);
+    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(height);
+  };
+  beforeEach(() => windowSize(390, 844));
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    appNavigator.stack.value = [];
+  });
+
+  let hook: ReturnType<typeof useZiweiBuiltAhead>;
+  function Host({ activated }: { activated: boolean }) {
+    hook = useZiweiBuiltAhead(activated);
+    return null;
+  }
+  const entry = (key: string) => ({ key, name: '/x', arguments: null }) as unknown as (typeof appNavigator.stack.value)[number];
+
+  it('is built once its chart is worked out, without the tab, and is the same page once the tab opens', () => {
+    appNavigator.stack.value = [entry('bazi')];
+    const { rerender } = render(<Host activated={false} />);
+    expect(hook.mounted).toBe(false);
+    act(() => hook.onPrepared());
+    expect([hook.mounted, hook.ahead]).toEqual([true, true]);
+    const key = hook.key;
+    rerender(<Host activated />);
+    expect([hook.mounted, hook.ahead, hook.key]).toEqual([true, false, key]);
+    // once shown it follows the tab's flag: cleared to rebuild, it leaves the page
+    rerender(<Host activated={false} />);
+    expect(hook.mounted).toBe(false);
+  });
+
+  it('is given up when another screen comes over the chart before its tab opens', () => {
+    appNavigator.stack.value = [entry('bazi')];
+    render(<Host activated={false} />);
+    act(() => hook.onPrepared());
+    expect(hook.mounted).toBe(true);
+    act(() => { appNavigator.stack.value = [entry('bazi'), entry('settings')]; });
+    expect(hook.mounted).toBe(false);
+  });
+
+  it('is built afresh when its tab first opens in a later double hour', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 0, 5, 10, 30));
+    const { rerender } = render(<Host activated={false} />);
+    act(() => hook.onPrepared());
+    const key = hook.key;
+    vi.setSystemTime(new Date(2026, 0, 5, 11, 5));
+    rerender(<Host activated />);
+    expect([hook.mounted, hook.ahead]).toEqual([true, false]);
+    expect(hook.key).not.toBe(key);
+  });
+
+  it('is not built ahead in a landscape window', () => {
+    windowSize(1000, 600);
+    render(<Host activated={false} />);
+    act(() => hook.onPrepared());
+    expect(hook.mounted).toBe(false);
   });
 });

@@ -3,6 +3,7 @@
 import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
 import { formatFull } from '../../../services/records/time-utils';
 import { warmVizerozWorker } from '../../../platform/worker/vizeroz-worker';
+import { appNavigator } from '../../../services/navigation/app-navigator';
 import type { BaziChartState, BaziChartStore } from '../../../services/bazi-chart';
 import type { HeluoResultHandle } from '../heluo/heluo-result-page';
 import type * as ZiweiPage from '../ziwei/ziwei-result-page';
@@ -69,18 +70,18 @@ export function useLoaded<T>(key: string, load: () => Promise<T>, ready?: T): T 
 let prefetched = false;
 
 /** At the next idle moment, the Ziwei chart is worked out too, so the tab draws it in its first frame. */
-function prepareZiwei(store: BaziChartStore, page: typeof ZiweiPage): Promise<void> {
+function prepareZiwei(store: BaziChartStore, page: typeof ZiweiPage): Promise<boolean> {
   return new Promise((done) => {
     const run = () => {
-      let working: Promise<void> | undefined;
+      let working: Promise<boolean> | undefined;
       try {
         // a tab already open works its chart out itself
         if (store.state.peek().ziweiTabActivated) return;
         // the arguments the tab gets: once open, the screen's route names it as its hosted chart
         const args = store.buildZiweiInitialArgs();
-        if (args) working = page.prepareZiweiResult({ ...args, initialHostedChart: 'ziwei' });
+        if (args) working = page.prepareZiweiResult({ ...args, initialHostedChart: 'ziwei' }).then(() => true);
       } finally {
-        void (working ?? Promise.resolve()).catch(() => undefined).finally(done);
+        void (working ?? Promise.resolve(false)).catch(() => false).then(done);
       }
     };
     if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 500 });
@@ -108,7 +109,9 @@ const hostedPageWidth = () => {
  * seven-luminaries worker computes the shown chart's seed. A tab opened later draws from what is
  * there. Once per app session, and not when the user asks to save data.
  */
-export function usePrefetchHostedTabs(store: BaziChartStore, chartShown: boolean): void {
+export function usePrefetchHostedTabs(store: BaziChartStore, chartShown: boolean, onZiweiPrepared?: () => void): void {
+  const ziweiPrepared = useRef(onZiweiPrepared);
+  ziweiPrepared.current = onZiweiPrepared;
   useEffect(() => {
     if (!chartShown || prefetched) return;
     if ((navigator as { connection?: { saveData?: boolean } }).connection?.saveData === true) return;
@@ -117,7 +120,7 @@ export function usePrefetchHostedTabs(store: BaziChartStore, chartShown: boolean
       prefetched = true;
       // The code loads side by side; the Qimen cast (a long task) waits for the Ziwei chart's turn, the
       // tab next to the Bazi tab, so a tap on it does not wait behind the cast.
-      const ziwei = loadZiweiView().then((page) => prepareZiwei(store, page));
+      const ziwei = loadZiweiView().then((page) => prepareZiwei(store, page)).then((ok) => { if (ok && shown) ziweiPrepared.current?.(); });
       const qimen = ziwei.catch(() => undefined).then(() => new Promise<void>((done) => whenIdle(done))).then(() => castQimen(store));
       void Promise.allSettled([loadYinpanPage(), qimen, loadMeihuaPage()]);
       const page = loadVizerozPage();
@@ -145,6 +148,42 @@ export function usePrefetchHostedTabs(store: BaziChartStore, chartShown: boolean
       cancel();
     };
   }, [store, chartShown]);
+}
+
+/** The present double hour of the clock: a Ziwei page marks the present flows by it. */
+const presentHour = () => {
+  const d = new Date();
+  return `${d.toDateString()}|${Math.floor((d.getHours() + 1) / 2)}`;
+};
+
+/**
+ * The Ziwei page built ahead: once its chart is worked out ahead, the page is built hidden under the
+ * shown tab and laid out at its width, so the tab's tap only shows it. Not in a landscape window
+ * (there its chart follows the bar's report), and never setting the tab's flag or the route's
+ * arguments. A page not yet shown is given up when another screen comes over this one (its settings
+ * may change there); one shown first in a later double hour than it was built is built afresh.
+ * `mounted`: the page is in the screen; `ahead`: built ahead and not yet shown; `key`: its identity.
+ */
+export function useZiweiBuiltAhead(activated: boolean): { mounted: boolean; ahead: boolean; key: number; onPrepared: () => void } {
+  const [builtAt, setBuiltAt] = useState<string | null>(null);
+  const [seen, setSeen] = useState(false);
+  const [key, setKey] = useState(0);
+  if (activated && !seen) {
+    setSeen(true);
+    if (builtAt !== null && builtAt !== presentHour()) setKey((k) => k + 1);
+  }
+  const waiting = builtAt !== null && !seen;
+  useEffect(() => {
+    if (!waiting) return;
+    const top = appNavigator.stack.peek().at(-1)?.key;
+    return appNavigator.stack.subscribe((stack) => {
+      if (stack.at(-1)?.key !== top) setBuiltAt(null);
+    });
+  }, [waiting]);
+  const onPrepared = useCallback(() => {
+    if (window.innerWidth <= window.innerHeight) setBuiltAt(presentHour());
+  }, []);
+  return { mounted: activated || waiting, ahead: !seen, key, onPrepared };
 }
 
 export const TAB_TITLE_KEYS: Readonly<Record<string, string>> = {
@@ -194,12 +233,16 @@ export function useReportsWhileShown<T>(covered: boolean, deliver: (report: T) =
   }, []);
 }
 
-function HostedZiwei({ store, s, covered }: { store: BaziChartStore; s: BaziChartState; covered: boolean }) {
+function HostedZiwei({ store, covered }: { store: BaziChartStore; covered: boolean }) {
   // the loaded page itself once prefetched, else its lazy stand-in; fixed while the page is kept
   const [View] = useState(() => ziweiPage?.ZiweiResultView ?? ZiweiResultView);
   const key = store.hostedArgsKey(true);
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const args = useMemo(() => store.buildZiweiInitialArgs(), [key]);
+  // the arguments of its tab, whose route names it as the hosted chart (also for a page built ahead)
+  const args = useMemo(() => {
+    const a = store.buildZiweiInitialArgs();
+    return a && { ...a, initialHostedChart: 'ziwei' };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [store, key]);
   const report = useReportsWhileShown(covered, useCallback((config: Parameters<BaziChartStore['reportZiweiChrome']>[0]) => void store.reportZiweiChrome(config), [store]));
   // the same handlers on every host render, so the chrome the chart reports does not draw it again
   const handlers = useMemo(() => ({
@@ -207,7 +250,6 @@ function HostedZiwei({ store, s, covered }: { store: BaziChartStore; s: BaziChar
     onSwitchToBazi: () => store.jumpToMainTab(0), onSwitchToHeluo: () => store.jumpToMainTab(5),
     onSwitchToQimen: () => store.jumpToMainTab(3), onSwitchToMeihua: () => store.jumpToMainTab(4),
   }), [store, report]);
-  if (!s.ziweiTabActivated) return null;
   if (!args) return <Placeholder kind="ziwei" text={tr('no_data_available')} />;
   return (
     <Hosted kind="ziwei">
@@ -283,7 +325,7 @@ function HostedHeluo({ store, s, handle }: { store: BaziChartStore; s: BaziChart
 /** The hosted page of tabs 1 to 5; the Ziwei and seven-luminaries pages are kept, `covered` while another tab shows. */
 export function HostedChartTab({ kind, store, s, heluoHandle, covered = false }: { kind: string; store: BaziChartStore; s: BaziChartState; heluoHandle?: Ref<HeluoResultHandle>; covered?: boolean }) {
   switch (kind) {
-    case 'ziwei': return <HostedZiwei store={store} s={s} covered={covered} />;
+    case 'ziwei': return <HostedZiwei store={store} covered={covered} />;
     case 'vizeroz': return <HostedVizeroz store={store} s={s} covered={covered} />;
     case 'qimen': return <HostedQimen store={store} />;
     case 'meihua': return <HostedMeihua store={store} s={s} />;

@@ -44,8 +44,8 @@ function useDrawnState(s: BaziChartState, covered: boolean, same: (a: BaziChartS
 }
 
 /** A kept tab's box: while covered it takes no space, focus or taps and is not painted. */
-function TabBox({ covered, children }: { covered: boolean; children: ReactNode }) {
-  return <div className={'bazi-tab-host' + (covered ? ' is-covered' : '')} inert={covered}>{children}</div>;
+function TabBox({ covered, ahead = false, children }: { covered: boolean; ahead?: boolean; children: ReactNode }) {
+  return <div className={'bazi-tab-host' + (covered ? (ahead ? ' is-ahead' : ' is-covered') : '')} inert={covered} aria-hidden={covered && ahead ? true : undefined}>{children}</div>;
 }
 
 /** The Bazi tab under the hosted tabs: hidden and inert while covered, drawn again only for what it shows. */
@@ -60,10 +60,10 @@ export function KeptBaziTab({ view: View, store, s, covered }: { view: Component
  * covered, it is hidden and inert, its reports to the bars wait, and the screen's changes wait for
  * it to be shown again (a new identity then builds it afresh).
  */
-export function KeptHostedTab({ kind, store, s, covered }: { kind: 'ziwei' | 'vizeroz'; store: BaziChartStore; s: BaziChartState; covered: boolean }) {
+export function KeptHostedTab({ kind, store, s, covered, ahead = false }: { kind: 'ziwei' | 'vizeroz'; store: BaziChartStore; s: BaziChartState; covered: boolean; ahead?: boolean }) {
   const drawn = useDrawnState(s, covered, sameForHostedTab);
   const tab = useMemo(() => <HostedChartTab kind={kind} store={store} s={drawn} covered={covered} />, [kind, store, drawn, covered]);
-  return <TabBox covered={covered}>{tab}</TabBox>;
+  return <TabBox covered={covered} ahead={ahead}>{tab}</TabBox>;
 }
 
 /** The open hosted page, drawn again only for a change it shows (not for the bars' reports). */
