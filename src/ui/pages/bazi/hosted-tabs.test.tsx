@@ -188,13 +188,18 @@ describe('the Ziwei page built ahead', () => {
     expect(hook.mounted).toBe(false);
   });
 
-  it('is given up when another screen comes over the chart before its tab opens', () => {
+  it('is given up when another screen comes over the chart before its tab opens, and not built under one', () => {
     appNavigator.stack.value = [entry('bazi')];
     render(<Host activated={false} />);
     act(() => hook.onPrepared());
     expect(hook.mounted).toBe(true);
     act(() => { appNavigator.stack.value = [entry('bazi'), entry('settings')]; });
     expect(hook.mounted).toBe(false);
+    act(() => hook.onPrepared());
+    expect(hook.mounted).toBe(false);
+    act(() => { appNavigator.stack.value = [entry('bazi')]; });
+    act(() => hook.onPrepared());
+    expect(hook.mounted).toBe(true);
   });
 
   it('is built afresh when its tab first opens in a later double hour', () => {

@@ -165,6 +165,8 @@ const presentHour = () => {
  * `mounted`: the page is in the screen; `ahead`: built ahead and not yet shown; `key`: its identity.
  */
 export function useZiweiBuiltAhead(activated: boolean): { mounted: boolean; ahead: boolean; key: number; onPrepared: () => void } {
+  // the chart screen's own route: the top one when the screen is first drawn
+  const [screen] = useState(() => appNavigator.stack.peek().at(-1)?.key);
   const [builtAt, setBuiltAt] = useState<string | null>(null);
   const [seen, setSeen] = useState(false);
   const [key, setKey] = useState(0);
@@ -175,14 +177,13 @@ export function useZiweiBuiltAhead(activated: boolean): { mounted: boolean; ahea
   const waiting = builtAt !== null && !seen;
   useEffect(() => {
     if (!waiting) return;
-    const top = appNavigator.stack.peek().at(-1)?.key;
     return appNavigator.stack.subscribe((stack) => {
-      if (stack.at(-1)?.key !== top) setBuiltAt(null);
+      if (stack.at(-1)?.key !== screen) setBuiltAt(null);
     });
-  }, [waiting]);
+  }, [waiting, screen]);
   const onPrepared = useCallback(() => {
-    if (window.innerWidth <= window.innerHeight) setBuiltAt(presentHour());
-  }, []);
+    if (window.innerWidth <= window.innerHeight && appNavigator.stack.peek().at(-1)?.key === screen) setBuiltAt(presentHour());
+  }, [screen]);
   return { mounted: activated || waiting, ahead: !seen, key, onPrepared };
 }
 
