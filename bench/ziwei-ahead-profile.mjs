@@ -44,6 +44,7 @@ if (!args.includes('--no-build')) {
 const { url, browser, close } = await serveBuild();
 const gaps = [];
 const tabs = [];
+const calls = [];
 try {
   for (let run = 0; run < runs; run++) {
     const { context, page, cdp } = await phonePage(browser, url);
@@ -61,6 +62,7 @@ try {
     await page.getByRole('tab', { name: '八字', exact: true }).tap();
     await page.getByTestId('natal-table').waitFor({ timeout: 60_000 });
     const tabShown = await watchTapToShown(page, [`${testId('hosted-ziwei')} ${testId('ziwei-decade-row')}`]);
+    const call = await page.evaluate(() => performance.now());
     await page.getByRole('tab', { name: '紫微', exact: true }).tap();
     await page.getByTestId('hosted-ziwei').getByTestId('ziwei-decade-row').first().waitFor({ timeout: 60_000 });
     const tab = await tabShown();
@@ -68,7 +70,8 @@ try {
     console.log('  marks from the chart shown: ' + marks.map(([n, t]) => `${n} ${(t - chart.shown).toFixed(0)}`).join(', '));
     gaps.push(tab.touch - chart.shown);
     tabs.push(tab.shown - tab.touch);
-    console.log(`run ${run + 1}: chart shown, 紫微 touched ${(tab.touch - chart.shown).toFixed(0)} ms later, its chart shown ${(tab.shown - tab.touch).toFixed(0)} ms after the touch`);
+    calls.push(tab.shown - call);
+    console.log(`run ${run + 1}: chart shown, 紫微 tapped ${(call - chart.shown).toFixed(0)} ms later (touched at ${(tab.touch - chart.shown).toFixed(0)}), its chart shown ${(tab.shown - tab.touch).toFixed(0)} ms after the touch (${(tab.shown - call).toFixed(0)} ms after the tap call)`);
     if (traced) {
       const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
       await cdp.send('Tracing.end');
@@ -83,7 +86,7 @@ try {
     }
     await context.close();
   }
-  console.log(`median of ${runs}: 紫微 touched ${median(gaps).toFixed(0)} ms after the chart, shown ${median(tabs).toFixed(0)} ms after the touch`);
+  console.log(`median of ${runs}: 紫微 touched ${median(gaps).toFixed(0)} ms after the chart, shown ${median(tabs).toFixed(0)} ms after the touch (${median(calls).toFixed(0)} ms after the tap call)`);
 } finally {
   await close();
 }

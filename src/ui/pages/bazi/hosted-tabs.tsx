@@ -1,5 +1,6 @@
 // The five other chart kinds of the same person, hosted as tabs of the chart screen. Each hosted
-// page loads with its tab and starts afresh only when its identity (person, place, moment) changes.
+// page loads with its tab and starts afresh only when its identity (person, place, moment) changes;
+// the Ziwei page may be built ahead, hidden, once its chart has been worked out at idle.
 import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
 import { formatFull } from '../../../services/records/time-utils';
 import { warmVizerozWorker } from '../../../platform/worker/vizeroz-worker';
