@@ -288,6 +288,33 @@ describe('the Bazi chart screen', () => {
     await context.close();
   });
 
+  it('builds the Ziwei page ahead while the Bazi tab shows, again after another screen came over it', async () => {
+    server.failing = false;
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', hasTouch: true, isMobile: true });
+    const page = await openChart(context);
+    // hidden under the Bazi tab: not seen, not reachable
+    const ahead = page.locator('.bazi-tab-host.is-ahead');
+    await ahead.waitFor({ state: 'attached' });
+    expect(await ahead.getAttribute('inert')).not.toBeNull();
+    expect(await page.getByTestId('hosted-ziwei').isVisible()).toBe(false);
+    expect(await page.getByRole('tab', { name: '八字', exact: true }).getAttribute('aria-selected')).toBe('true');
+    expect(await page.getByTestId('bottom-bar').getByRole('button').allInnerTexts()).toEqual(['八字', '流运', '详情', 'AI', '更多']);
+    // another screen over the chart gives it up; back on the chart it is built again
+    await page.getByTestId('bar-more').tap();
+    await page.getByRole('menuitem', { name: '命理设置' }).tap();
+    await ahead.waitFor({ state: 'detached' });
+    await page.goBack();
+    await page.getByTestId('natal-table').waitFor();
+    await ahead.waitFor({ state: 'attached' });
+    // the tap shows it with the chart's own controls in the bar
+    await page.getByRole('tab', { name: '紫微', exact: true }).tap();
+    await page.getByTestId('hosted-ziwei').getByTestId('ziwei-decade-row').waitFor();
+    await expect.poll(() => page.getByTestId('bottom-bar').locator('.bazi-bar-row').last().locator('button').allInnerTexts()).toEqual(['AI', '紫微', '三合', '今', '更多', '']);
+    expect(await ahead.count()).toBe(0);
+    await screenshot(page, 'bazi-hosted-ziwei-built-ahead');
+    await context.close();
+  });
+
   it.each([['phone', 390, 844], ['wide', 1000, 600]])('draws the natal table, flow columns, relations, classics and the present at %s size', async (name, width, height) => {
     server.failing = false;
     const context = await browser.newContext({ viewport: { width, height }, locale: 'zh-CN' });

@@ -455,7 +455,7 @@ function BaziTab({ store, s }: { store: BaziChartStore; s: BaziChartState }) {
 function ChartBody() {
   const [store, s] = useBaziChart();
   const { height } = useScreenSize();
-  const ziwei = useZiweiBuiltAhead(s.ziweiTabActivated);
+  const ziwei = useZiweiBuiltAhead(store, s.ziweiTabActivated);
   usePrefetchHostedTabs(store, s.pageInitialized && !!s.result, ziwei.onPrepared);
   // the Bazi tab once shown, and the Ziwei and seven-luminaries pages once built (the Ziwei page may
   // be built ahead), stay mounted under the other tabs (hidden, not drawn again)

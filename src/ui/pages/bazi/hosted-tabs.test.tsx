@@ -168,8 +168,9 @@ describe('the Ziwei page built ahead', () => {
   });
 
   let hook: ReturnType<typeof useZiweiBuiltAhead>;
+  const chart = { state: { peek: () => ({ ziweiTabActivated: false }) }, buildZiweiInitialArgs: () => ({ birthDateTime: '2000-01-01T00:00:00' }) } as unknown as BaziChartStore;
   function Host({ activated }: { activated: boolean }) {
-    hook = useZiweiBuiltAhead(activated);
+    hook = useZiweiBuiltAhead(chart, activated);
     return null;
   }
   const entry = (key: string) => ({ key, name: '/x', arguments: null }) as unknown as (typeof appNavigator.stack.value)[number];
@@ -188,18 +189,20 @@ describe('the Ziwei page built ahead', () => {
     expect(hook.mounted).toBe(false);
   });
 
-  it('is given up when another screen comes over the chart before its tab opens, and not built under one', () => {
+  it('is given up when another screen comes over the chart before its tab opens, and built again once the chart is back on top', async () => {
     appNavigator.stack.value = [entry('bazi')];
     render(<Host activated={false} />);
     act(() => hook.onPrepared());
     expect(hook.mounted).toBe(true);
     act(() => { appNavigator.stack.value = [entry('bazi'), entry('settings')]; });
     expect(hook.mounted).toBe(false);
+    // not under another screen
     act(() => hook.onPrepared());
     expect(hook.mounted).toBe(false);
+    // back on top: its chart is worked out again at idle, then the page is built
     act(() => { appNavigator.stack.value = [entry('bazi')]; });
-    act(() => hook.onPrepared());
-    expect(hook.mounted).toBe(true);
+    await vi.waitFor(() => expect(hook.mounted).toBe(true), { timeout: 2000 });
+    expect(hook.ahead).toBe(true);
   });
 
   it('is built afresh when its tab first opens in a later double hour', () => {

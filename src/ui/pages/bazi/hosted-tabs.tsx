@@ -162,29 +162,41 @@ const presentHour = () => {
  * shown tab and laid out at its width, so the tab's tap only shows it. Not in a landscape window
  * (there its chart follows the bar's report), and never setting the tab's flag or the route's
  * arguments. A page not yet shown is given up when another screen comes over this one (its settings
- * may change there); one shown first in a later double hour than it was built is built afresh.
+ * may change there), and its chart worked out and its page built again once this screen is back on
+ * top; one shown first in a later double hour than it was built is built afresh.
  * `mounted`: the page is in the screen; `ahead`: built ahead and not yet shown; `key`: its identity.
  */
-export function useZiweiBuiltAhead(activated: boolean): { mounted: boolean; ahead: boolean; key: number; onPrepared: () => void } {
+export function useZiweiBuiltAhead(store: BaziChartStore, activated: boolean): { mounted: boolean; ahead: boolean; key: number; onPrepared: () => void } {
   // the chart screen's own route: the top one when the screen is first drawn
   const [screen] = useState(() => appNavigator.stack.peek().at(-1)?.key);
   const [builtAt, setBuiltAt] = useState<string | null>(null);
+  const [givenUp, setGivenUp] = useState(false);
   const [seen, setSeen] = useState(false);
   const [key, setKey] = useState(0);
   if (activated && !seen) {
     setSeen(true);
     if (builtAt !== null && builtAt !== presentHour()) setKey((k) => k + 1);
   }
-  const waiting = builtAt !== null && !seen;
-  useEffect(() => {
-    if (!waiting) return;
-    return appNavigator.stack.subscribe((stack) => {
-      if (stack.at(-1)?.key !== screen) setBuiltAt(null);
-    });
-  }, [waiting, screen]);
   const onPrepared = useCallback(() => {
-    if (window.innerWidth <= window.innerHeight && appNavigator.stack.peek().at(-1)?.key === screen) setBuiltAt(presentHour());
+    if (window.innerWidth <= window.innerHeight && appNavigator.stack.peek().at(-1)?.key === screen) {
+      setBuiltAt(presentHour());
+      setGivenUp(false);
+    }
   }, [screen]);
+  const waiting = builtAt !== null && !seen;
+  const again = givenUp && !seen;
+  useEffect(() => {
+    if (!waiting && !again) return;
+    return appNavigator.stack.subscribe((stack) => {
+      const onTop = stack.at(-1)?.key === screen;
+      if (!onTop && waiting) {
+        setBuiltAt(null);
+        setGivenUp(true);
+      } else if (onTop && again) {
+        void loadZiweiView().then((page) => prepareZiwei(store, page)).then((ok) => { if (ok) onPrepared(); }, () => undefined);
+      }
+    });
+  }, [waiting, again, screen, store, onPrepared]);
   return { mounted: activated || waiting, ahead: !seen, key, onPrepared };
 }
 
