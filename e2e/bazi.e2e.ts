@@ -247,6 +247,74 @@ describe('the Bazi chart screen', () => {
     return page;
   }
 
+  it('keeps the hosted Ziwei and seven-luminaries charts as the user left them while another tab shows', async () => {
+    server.failing = false;
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', hasTouch: true, isMobile: true });
+    const page = await openChart(context);
+    const ziwei = page.getByTestId('hosted-ziwei');
+    await page.getByRole('tab', { name: '紫微', exact: true }).tap();
+    await ziwei.getByTestId('ziwei-decade-row').waitFor();
+    // the user picks a decade and a palace
+    const decade = ziwei.getByTestId('ziwei-decade-1');
+    await decade.tap();
+    await expect.poll(() => decade.getAttribute('aria-pressed')).toBe('true');
+    const palace = ziwei.getByTestId('ziwei-palace-子');
+    await palace.tap();
+    await expect.poll(() => palace.getAttribute('class')).toContain('zw-cell--selected');
+    const panel = await page.getByTestId('bar-ziwei-panel').textContent();
+    await screenshot(page, 'bazi-hosted-ziwei-left');
+    // covered, it takes no taps and leaves the Bazi tab's bar alone
+    await page.getByRole('tab', { name: '八字', exact: true }).tap();
+    await page.getByTestId('natal-table').waitFor();
+    expect(await ziwei.isVisible()).toBe(false);
+    expect(await ziwei.evaluate((el) => el.closest<HTMLElement>('.bazi-tab-host')!.inert)).toBe(true);
+    expect(await page.getByTestId('bottom-bar').getByRole('button').allInnerTexts()).toEqual(['八字', '流运', '详情', 'AI', '更多']);
+    await page.getByRole('tab', { name: '七政四余', exact: true }).tap();
+    await page.getByTestId('hosted-vizeroz').getByTestId('vizeroz-loading').waitFor({ state: 'detached' });
+    await page.getByTestId('hosted-vizeroz').getByTestId('vizeroz-chart-area').waitFor();
+    await page.getByRole('tab', { name: '奇门', exact: true }).tap();
+    await page.getByTestId('hosted-qimen').getByTestId('nine-palace-grid').first().waitFor();
+    expect(await page.getByTestId('bottom-bar').getByRole('button').allInnerTexts()).toEqual(['AI', '奇门', '更多']);
+    // back on 紫微 the chart is as the user left it: the same decade, palace and panel
+    await page.getByRole('tab', { name: '紫微', exact: true }).tap();
+    await expect.poll(() => decade.getAttribute('aria-pressed')).toBe('true');
+    expect(await palace.getAttribute('class')).toContain('zw-cell--selected');
+    expect(await page.getByTestId('bar-ziwei-panel').textContent()).toBe(panel);
+    await screenshot(page, 'bazi-hosted-ziwei-again');
+    // ... and the seven-luminaries chart comes back drawn, without its loading state
+    await page.getByRole('tab', { name: '七政四余', exact: true }).tap();
+    expect(await page.getByTestId('hosted-vizeroz').getByTestId('vizeroz-loading').count()).toBe(0);
+    await page.getByTestId('hosted-vizeroz').getByTestId('vizeroz-chart-area').waitFor();
+    await context.close();
+  });
+
+  it('builds the Ziwei page ahead while the Bazi tab shows, again after another screen came over it', async () => {
+    server.failing = false;
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', hasTouch: true, isMobile: true });
+    const page = await openChart(context);
+    // hidden under the Bazi tab: not seen, not reachable
+    const ahead = page.locator('.bazi-tab-host.is-ahead');
+    await ahead.waitFor({ state: 'attached' });
+    expect(await ahead.getAttribute('inert')).not.toBeNull();
+    expect(await page.getByTestId('hosted-ziwei').isVisible()).toBe(false);
+    expect(await page.getByRole('tab', { name: '八字', exact: true }).getAttribute('aria-selected')).toBe('true');
+    expect(await page.getByTestId('bottom-bar').getByRole('button').allInnerTexts()).toEqual(['八字', '流运', '详情', 'AI', '更多']);
+    // another screen over the chart gives it up; back on the chart it is built again
+    await page.getByTestId('bar-more').tap();
+    await page.getByRole('menuitem', { name: '命理设置' }).tap();
+    await ahead.waitFor({ state: 'detached' });
+    await page.goBack();
+    await page.getByTestId('natal-table').waitFor();
+    await ahead.waitFor({ state: 'attached' });
+    // the tap shows it with the chart's own controls in the bar
+    await page.getByRole('tab', { name: '紫微', exact: true }).tap();
+    await page.getByTestId('hosted-ziwei').getByTestId('ziwei-decade-row').waitFor();
+    await expect.poll(() => page.getByTestId('bottom-bar').locator('.bazi-bar-row').last().locator('button').allInnerTexts()).toEqual(['AI', '紫微', '三合', '今', '更多', '']);
+    expect(await ahead.count()).toBe(0);
+    await screenshot(page, 'bazi-hosted-ziwei-built-ahead');
+    await context.close();
+  });
+
   it.each([['phone', 390, 844], ['wide', 1000, 600]])('draws the natal table, flow columns, relations, classics and the present at %s size', async (name, width, height) => {
     server.failing = false;
     const context = await browser.newContext({ viewport: { width, height }, locale: 'zh-CN' });

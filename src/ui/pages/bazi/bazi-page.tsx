@@ -26,8 +26,8 @@ import { calcI18n, genderLabel, tr, termKey } from './bazi-texts';
 import { ClassicsSection, RelationSection, displayColumns, prepareNatalDates } from './bazi-views';
 import { HandDrawMask } from './hand-draw-mask';
 import { TimingTab } from './timing-tab';
-import { TAB_TITLE_KEYS, usePrefetchHostedTabs } from './hosted-tabs';
-import { KeptBaziTab, ShownHostedTab } from './main-tab-host';
+import { TAB_TITLE_KEYS, usePrefetchHostedTabs, useZiweiBuiltAhead } from './hosted-tabs';
+import { KeptBaziTab, KeptHostedTab, ShownHostedTab } from './main-tab-host';
 import { hostedActionsOf } from './hosted-chart-actions';
 import type * as TabAiActions from '../../../services/ai/bazi-tab-ai-actions';
 import { BottomBar, SECTION_KEYS, TabActions, appBarShowsActions, bottomBarHeight, pageShowsBottomBar, sectionTitle } from './bottom-bar';
@@ -455,8 +455,10 @@ function BaziTab({ store, s }: { store: BaziChartStore; s: BaziChartState }) {
 function ChartBody() {
   const [store, s] = useBaziChart();
   const { height } = useScreenSize();
-  usePrefetchHostedTabs(store, s.pageInitialized && !!s.result);
-  // the Bazi tab, once shown, stays mounted under the hosted tabs (hidden, not drawn again)
+  const ziwei = useZiweiBuiltAhead(store, s.ziweiTabActivated);
+  usePrefetchHostedTabs(store, s.pageInitialized && !!s.result, ziwei.onPrepared);
+  // the Bazi tab once shown, and the Ziwei and seven-luminaries pages once built (the Ziwei page may
+  // be built ahead), stay mounted under the other tabs (hidden, not drawn again)
   const [baziSeen, setBaziSeen] = useState(false);
   if (!s.pageInitialized) return <main className="kv-center"><LoadingWidget size={36} /></main>;
   if (!s.result) {
@@ -479,7 +481,9 @@ function ChartBody() {
       </div>
       <main className="bazi-body" style={pageShowsBottomBar(s, store.ziweiChromeConfig) ? { ['--bazi-bar-h' as string]: `${bottomBarHeight(height)}px` } : undefined}>
         {baziSeen && <KeptBaziTab view={BaziTab} store={store} s={s} covered={kind !== 'bazi'} />}
-        {kind !== 'bazi' && <ShownHostedTab kind={kind} store={store} s={s} />}
+        {ziwei.mounted && <KeptHostedTab key={ziwei.key} kind="ziwei" store={store} s={s} covered={kind !== 'ziwei'} ahead={ziwei.ahead} />}
+        {s.vizerozTabActivated && <KeptHostedTab kind="vizeroz" store={store} s={s} covered={kind !== 'vizeroz'} />}
+        {kind !== 'bazi' && kind !== 'ziwei' && kind !== 'vizeroz' && <ShownHostedTab kind={kind} store={store} s={s} />}
       </main>
       {pageShowsBottomBar(s, store.ziweiChromeConfig) && <BottomBar store={store} s={s} menus={MENUS_OF(store)} screenHeight={height} />}
     </HandDrawMask>

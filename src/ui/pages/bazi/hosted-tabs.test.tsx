@@ -1,11 +1,24 @@
 import { Component, type ReactNode } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import type { BaziChartStore } from '../../../services/bazi-chart';
-import { useLoaded, usePrefetchHostedTabs } from './hosted-tabs';
+import { HostedChartTab, useLoaded, usePrefetchHostedTabs, useZiweiBuiltAhead } from './hosted-tabs';
+import { appNavigator } from '../../../services/navigation/app-navigator';
+import { initialChartState } from '../../../services/bazi-chart';
 
 vi.mock('../qimen/yinpan-result-page', () => ({ YinpanResultPage: () => null }));
-vi.mock('../ziwei/ziwei-result-page', () => ({ ZiweiResultView: () => null, prepareZiweiResult: async () => undefined }));
+const ziweiView = vi.hoisted(() => ({ mounts: 0, report: null as null | ((config: unknown) => void) }));
+vi.mock('../ziwei/ziwei-result-page', async () => {
+  const { useEffect } = await import('react');
+  return {
+    ZiweiResultView: ({ onEmbeddedChromeChanged }: { onEmbeddedChromeChanged: (config: unknown) => void }) => {
+      ziweiView.report = onEmbeddedChromeChanged;
+      useEffect(() => { ziweiView.mounts++; }, []);
+      return <p data-testid="ziwei-page">chart</p>;
+    },
+    prepareZiweiResult: async () => undefined,
+  };
+});
 vi.mock('../meihua/meihua-result-page', () => ({ MeihuaResultPage: () => null }));
 vi.mock('../../../services/meihua/meihua-sheet-param-helper', () => ({ MeihuaSheetParamHelper: {} }));
 const ahead = vi.hoisted(() => ({ prefetch: vi.fn(async (_args: unknown) => undefined), warm: vi.fn() }));
@@ -104,5 +117,110 @@ describe('loading the hosted tabs ahead', () => {
     rerender(<Prefetch store={store} shown={false} />);
     rerender(<Prefetch store={store} shown />);
     expect(idle).toHaveLength(queued);
+  });
+});
+
+describe('the kept Ziwei page', () => {
+  afterEach(cleanup);
+
+  it('keeps its page while covered, holds its bar reports until shown, and starts afresh for another person', async () => {
+    ziweiView.mounts = 0;
+    let key = 'a';
+    const store = {
+      hostedArgsKey: () => key, buildZiweiInitialArgs: () => ({ birthDateTime: key }), reportZiweiChrome: vi.fn(() => true), jumpToMainTab: vi.fn(),
+    } as unknown as BaziChartStore;
+    const s = { ...initialChartState(), ziweiTabActivated: true, mainTab: 1 };
+    const { rerender } = render(<HostedChartTab kind="ziwei" store={store} s={s} />);
+    await screen.findByTestId('ziwei-page');
+    expect(ziweiView.mounts).toBe(1);
+    act(() => ziweiView.report!({ panelLabel: '三合' }));
+    expect(store.reportZiweiChrome).toHaveBeenLastCalledWith({ panelLabel: '三合' });
+    // covered: the reports wait, only the last is handed over once shown, in the same commit
+    rerender(<HostedChartTab kind="ziwei" store={store} s={s} covered />);
+    act(() => ziweiView.report!({ panelLabel: '飞星' }));
+    act(() => ziweiView.report!({ panelLabel: '四化' }));
+    expect(store.reportZiweiChrome).toHaveBeenCalledTimes(1);
+    rerender(<HostedChartTab kind="ziwei" store={store} s={s} />);
+    expect(store.reportZiweiChrome).toHaveBeenCalledTimes(2);
+    expect(store.reportZiweiChrome).toHaveBeenLastCalledWith({ panelLabel: '四化' });
+    rerender(<HostedChartTab kind="ziwei" store={store} s={s} covered />);
+    rerender(<HostedChartTab kind="ziwei" store={store} s={s} />);
+    expect(store.reportZiweiChrome).toHaveBeenCalledTimes(2);
+    expect(ziweiView.mounts).toBe(1);
+    // another person's arguments build a new page
+    key = 'b';
+    rerender(<HostedChartTab kind="ziwei" store={store} s={{ ...s, args: { birthDateTime: 'b' } }} />);
+    expect(ziweiView.mounts).toBe(2);
+  });
+});
+
+describe('the Ziwei page built ahead', () => {
+  const windowSize = (width: number, height: number) => {
+    vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(width);
+    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(height);
+  };
+  beforeEach(() => windowSize(390, 844));
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    appNavigator.stack.value = [];
+  });
+
+  let hook: ReturnType<typeof useZiweiBuiltAhead>;
+  const chart = { state: { peek: () => ({ ziweiTabActivated: false }) }, buildZiweiInitialArgs: () => ({ birthDateTime: '2000-01-01T00:00:00' }) } as unknown as BaziChartStore;
+  function Host({ activated }: { activated: boolean }) {
+    hook = useZiweiBuiltAhead(chart, activated);
+    return null;
+  }
+  const entry = (key: string) => ({ key, name: '/x', arguments: null }) as unknown as (typeof appNavigator.stack.value)[number];
+
+  it('is built once its chart is worked out, without the tab, and is the same page once the tab opens', () => {
+    appNavigator.stack.value = [entry('bazi')];
+    const { rerender } = render(<Host activated={false} />);
+    expect(hook.mounted).toBe(false);
+    act(() => hook.onPrepared());
+    expect([hook.mounted, hook.ahead]).toEqual([true, true]);
+    const key = hook.key;
+    rerender(<Host activated />);
+    expect([hook.mounted, hook.ahead, hook.key]).toEqual([true, false, key]);
+    // once shown it follows the tab's flag: cleared to rebuild, it leaves the page
+    rerender(<Host activated={false} />);
+    expect(hook.mounted).toBe(false);
+  });
+
+  it('is given up when another screen comes over the chart before its tab opens, and built again once the chart is back on top', async () => {
+    appNavigator.stack.value = [entry('bazi')];
+    render(<Host activated={false} />);
+    act(() => hook.onPrepared());
+    expect(hook.mounted).toBe(true);
+    act(() => { appNavigator.stack.value = [entry('bazi'), entry('settings')]; });
+    expect(hook.mounted).toBe(false);
+    // not under another screen
+    act(() => hook.onPrepared());
+    expect(hook.mounted).toBe(false);
+    // back on top: its chart is worked out again at idle, then the page is built
+    act(() => { appNavigator.stack.value = [entry('bazi')]; });
+    await vi.waitFor(() => expect(hook.mounted).toBe(true), { timeout: 2000 });
+    expect(hook.ahead).toBe(true);
+  });
+
+  it('is built afresh when its tab first opens in a later double hour', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 0, 5, 10, 30));
+    const { rerender } = render(<Host activated={false} />);
+    act(() => hook.onPrepared());
+    const key = hook.key;
+    vi.setSystemTime(new Date(2026, 0, 5, 11, 5));
+    rerender(<Host activated />);
+    expect([hook.mounted, hook.ahead]).toEqual([true, false]);
+    expect(hook.key).not.toBe(key);
+  });
+
+  it('is not built ahead in a landscape window', () => {
+    windowSize(1000, 600);
+    render(<Host activated={false} />);
+    act(() => hook.onPrepared());
+    expect(hook.mounted).toBe(false);
   });
 });

@@ -1,8 +1,10 @@
 // The five other chart kinds of the same person, hosted as tabs of the chart screen. Each hosted
-// page loads with its tab and starts afresh only when its identity (person, place, moment) changes.
-import { lazy, Suspense, useCallback, useEffect, useMemo, useState, type ReactNode, type Ref } from 'react';
+// page loads with its tab and starts afresh only when its identity (person, place, moment) changes;
+// the Ziwei page may be built ahead, hidden, once its chart has been worked out at idle.
+import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
 import { formatFull } from '../../../services/records/time-utils';
 import { warmVizerozWorker } from '../../../platform/worker/vizeroz-worker';
+import { appNavigator } from '../../../services/navigation/app-navigator';
 import type { BaziChartState, BaziChartStore } from '../../../services/bazi-chart';
 import type { HeluoResultHandle } from '../heluo/heluo-result-page';
 import type * as ZiweiPage from '../ziwei/ziwei-result-page';
@@ -70,18 +72,18 @@ export function useLoaded<T>(key: string, load: () => Promise<T>, ready?: T): T 
 let prefetched = false;
 
 /** At the next idle moment, the Ziwei chart is worked out too, so the tab draws it in its first frame. */
-function prepareZiwei(store: BaziChartStore, page: typeof ZiweiPage): Promise<void> {
+function prepareZiwei(store: BaziChartStore, page: typeof ZiweiPage): Promise<boolean> {
   return new Promise((done) => {
     const run = () => {
-      let working: Promise<void> | undefined;
+      let working: Promise<boolean> | undefined;
       try {
         // a tab already open works its chart out itself
         if (store.state.peek().ziweiTabActivated) return;
         // the arguments the tab gets: once open, the screen's route names it as its hosted chart
         const args = store.buildZiweiInitialArgs();
-        if (args) working = page.prepareZiweiResult({ ...args, initialHostedChart: 'ziwei' });
+        if (args) working = page.prepareZiweiResult({ ...args, initialHostedChart: 'ziwei' }).then(() => true);
       } finally {
-        void (working ?? Promise.resolve()).catch(() => undefined).finally(done);
+        void (working ?? Promise.resolve(false)).catch(() => false).then(done);
       }
     };
     if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 500 });
@@ -109,7 +111,9 @@ const hostedPageWidth = () => {
  * worker computes the shown chart's seed meanwhile. A tab opened later draws from what is
  * there. Once per app session, and not when the user asks to save data.
  */
-export function usePrefetchHostedTabs(store: BaziChartStore, chartShown: boolean): void {
+export function usePrefetchHostedTabs(store: BaziChartStore, chartShown: boolean, onZiweiPrepared?: () => void): void {
+  const ziweiPrepared = useRef(onZiweiPrepared);
+  ziweiPrepared.current = onZiweiPrepared;
   useEffect(() => {
     if (!chartShown || prefetched) return;
     if ((navigator as { connection?: { saveData?: boolean } }).connection?.saveData === true) return;
@@ -118,7 +122,7 @@ export function usePrefetchHostedTabs(store: BaziChartStore, chartShown: boolean
       prefetched = true;
       // The code loads side by side; the Qimen cast (a long task) waits for the Ziwei chart's turn, the
       // tab next to the Bazi tab, so a tap on it does not wait behind the cast.
-      const ziwei = loadZiweiView().then((page) => prepareZiwei(store, page));
+      const ziwei = loadZiweiView().then((page) => prepareZiwei(store, page)).then((ok) => { if (ok && shown) ziweiPrepared.current?.(); });
       // the seven-luminaries page's code next: with it the worker is asked for the chart's seed
       const page = loadVizerozPage();
       const qimen = ziwei.catch(() => undefined).then(() => new Promise<void>((done) => whenIdle(done))).then(() => castQimen(store));
@@ -148,6 +152,55 @@ export function usePrefetchHostedTabs(store: BaziChartStore, chartShown: boolean
   }, [store, chartShown]);
 }
 
+/** The present double hour of the clock: a Ziwei page marks the present flows by it. */
+const presentHour = () => {
+  const d = new Date();
+  return `${d.toDateString()}|${Math.floor((d.getHours() + 1) / 2)}`;
+};
+
+/**
+ * The Ziwei page built ahead: once its chart is worked out ahead, the page is built hidden under the
+ * shown tab and laid out at its width, so the tab's tap only shows it. Not in a landscape window
+ * (there its chart follows the bar's report), and never setting the tab's flag or the route's
+ * arguments. A page not yet shown is given up when another screen comes over this one (its settings
+ * may change there), and its chart worked out and its page built again once this screen is back on
+ * top; one shown first in a later double hour than it was built is built afresh.
+ * `mounted`: the page is in the screen; `ahead`: built ahead and not yet shown; `key`: its identity.
+ */
+export function useZiweiBuiltAhead(store: BaziChartStore, activated: boolean): { mounted: boolean; ahead: boolean; key: number; onPrepared: () => void } {
+  // the chart screen's own route: the top one when the screen is first drawn
+  const [screen] = useState(() => appNavigator.stack.peek().at(-1)?.key);
+  const [builtAt, setBuiltAt] = useState<string | null>(null);
+  const [givenUp, setGivenUp] = useState(false);
+  const [seen, setSeen] = useState(false);
+  const [key, setKey] = useState(0);
+  if (activated && !seen) {
+    setSeen(true);
+    if (builtAt !== null && builtAt !== presentHour()) setKey((k) => k + 1);
+  }
+  const onPrepared = useCallback(() => {
+    if (window.innerWidth <= window.innerHeight && appNavigator.stack.peek().at(-1)?.key === screen) {
+      setBuiltAt(presentHour());
+      setGivenUp(false);
+    }
+  }, [screen]);
+  const waiting = builtAt !== null && !seen;
+  const again = givenUp && !seen;
+  useEffect(() => {
+    if (!waiting && !again) return;
+    return appNavigator.stack.subscribe((stack) => {
+      const onTop = stack.at(-1)?.key === screen;
+      if (!onTop && waiting) {
+        setBuiltAt(null);
+        setGivenUp(true);
+      } else if (onTop && again) {
+        void loadZiweiView().then((page) => prepareZiwei(store, page)).then((ok) => { if (ok) onPrepared(); }, () => undefined);
+      }
+    });
+  }, [waiting, again, screen, store, onPrepared]);
+  return { mounted: activated || waiting, ahead: !seen, key, onPrepared };
+}
+
 export const TAB_TITLE_KEYS: Readonly<Record<string, string>> = {
   bazi: 'bazi', ziwei: 'ziwei_tab', vizeroz: 'chart_type_vizeroz', qimen: 'qimen', meihua: 'meihua', heluo: 'heluo_title',
 };
@@ -171,19 +224,47 @@ function Placeholder({ kind, text }: { kind: string; text: string }) {
   return <div className="kv-center bazi-hosted" data-testid={`hosted-${kind}`}><p>{text}</p></div>;
 }
 
-function HostedZiwei({ store, s }: { store: BaziChartStore; s: BaziChartState }) {
-  // the loaded page itself once prefetched, else its lazy stand-in; fixed while the tab is shown
+/**
+ * What a kept page reports for the screen's bars: passed on while its tab is shown; while covered
+ * only the last report is held, and handed over in the commit that shows the page again, so the
+ * bars of the tab on screen never follow a covered page.
+ */
+export function useReportsWhileShown<T>(covered: boolean, deliver: (report: T) => void): (report: T) => void {
+  const held = useRef<{ report: T } | null>(null);
+  const isCovered = useRef(covered);
+  const to = useRef(deliver);
+  useLayoutEffect(() => {
+    to.current = deliver;
+    isCovered.current = covered;
+    const last = covered ? null : held.current;
+    if (last) {
+      held.current = null;
+      deliver(last.report);
+    }
+  }, [covered, deliver]);
+  return useCallback((report: T) => {
+    if (isCovered.current) held.current = { report };
+    else to.current(report);
+  }, []);
+}
+
+function HostedZiwei({ store, covered }: { store: BaziChartStore; covered: boolean }) {
+  // the loaded page itself once prefetched, else its lazy stand-in; fixed while the page is kept
   const [View] = useState(() => ziweiPage?.ZiweiResultView ?? ZiweiResultView);
   const key = store.hostedArgsKey(true);
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const args = useMemo(() => store.buildZiweiInitialArgs(), [key]);
+  // the arguments of its tab, whose route names it as the hosted chart (also for a page built ahead)
+  const args = useMemo(() => {
+    const a = store.buildZiweiInitialArgs();
+    return a && { ...a, initialHostedChart: 'ziwei' };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [store, key]);
+  const report = useReportsWhileShown(covered, useCallback((config: Parameters<BaziChartStore['reportZiweiChrome']>[0]) => void store.reportZiweiChrome(config), [store]));
   // the same handlers on every host render, so the chrome the chart reports does not draw it again
   const handlers = useMemo(() => ({
-    onEmbeddedChromeChanged: (config: Parameters<BaziChartStore['reportZiweiChrome']>[0]) => store.reportZiweiChrome(config),
+    onEmbeddedChromeChanged: report,
     onSwitchToBazi: () => store.jumpToMainTab(0), onSwitchToHeluo: () => store.jumpToMainTab(5),
     onSwitchToQimen: () => store.jumpToMainTab(3), onSwitchToMeihua: () => store.jumpToMainTab(4),
-  }), [store]);
-  if (!s.ziweiTabActivated) return null;
+  }), [store, report]);
   if (!args) return <Placeholder kind="ziwei" text={tr('no_data_available')} />;
   return (
     <Hosted kind="ziwei">
@@ -192,8 +273,9 @@ function HostedZiwei({ store, s }: { store: BaziChartStore; s: BaziChartState })
   );
 }
 
-function HostedVizeroz({ store, s }: { store: BaziChartStore; s: BaziChartState }) {
+function HostedVizeroz({ store, s, covered }: { store: BaziChartStore; s: BaziChartState; covered: boolean }) {
   const key = store.hostedArgsKey(false);
+  const report = useReportsWhileShown(covered, useCallback((config: Parameters<BaziChartStore['reportVizerozChrome']>[0]) => store.reportVizerozChrome(config), [store]));
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const args = useMemo(() => store.buildVizerozInitialArgs(), [store, key, s.settings, s.vizerozModeKey]);
   // the engine's worker loads its script while the page's own code loads and draws (unless it is
@@ -206,7 +288,7 @@ function HostedVizeroz({ store, s }: { store: BaziChartStore; s: BaziChartState 
   if (!args) return <Placeholder kind="vizeroz" text={tr('no_data_available')} />;
   return (
     <Hosted kind="vizeroz">
-      {page ? <page.VizerozResultView key={key} initialArgs={args} embedded onEmbeddedChromeChanged={(config) => store.reportVizerozChrome(config)} /> : <Spinner />}
+      {page ? <page.VizerozResultView key={key} initialArgs={args} embedded onEmbeddedChromeChanged={report} /> : <Spinner />}
     </Hosted>
   );
 }
@@ -255,11 +337,11 @@ function HostedHeluo({ store, s, handle }: { store: BaziChartStore; s: BaziChart
   );
 }
 
-/** The hosted page of tabs 1 to 5. */
-export function HostedChartTab({ kind, store, s, heluoHandle }: { kind: string; store: BaziChartStore; s: BaziChartState; heluoHandle?: Ref<HeluoResultHandle> }) {
+/** The hosted page of tabs 1 to 5; the Ziwei and seven-luminaries pages are kept, `covered` while another tab shows. */
+export function HostedChartTab({ kind, store, s, heluoHandle, covered = false }: { kind: string; store: BaziChartStore; s: BaziChartState; heluoHandle?: Ref<HeluoResultHandle>; covered?: boolean }) {
   switch (kind) {
-    case 'ziwei': return <HostedZiwei store={store} s={s} />;
-    case 'vizeroz': return <HostedVizeroz store={store} s={s} />;
+    case 'ziwei': return <HostedZiwei store={store} covered={covered} />;
+    case 'vizeroz': return <HostedVizeroz store={store} s={s} covered={covered} />;
     case 'qimen': return <HostedQimen store={store} />;
     case 'meihua': return <HostedMeihua store={store} s={s} />;
     default: return <HostedHeluo store={store} s={s} handle={heluoHandle} />;

@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
 import { initialChartState, type BaziChartState, type BaziChartStore } from '../../../services/bazi-chart';
-import { KeptBaziTab, ShownHostedTab, sameForBaziTab, sameForHostedTab } from './main-tab-host';
+import { KeptBaziTab, KeptHostedTab, ShownHostedTab, sameForBaziTab, sameForHostedTab } from './main-tab-host';
 
 const hostedDraws = vi.hoisted(() => ({ count: 0 }));
 vi.mock('./hosted-tabs', () => ({
-  HostedChartTab: ({ kind }: { kind: string }) => {
+  HostedChartTab: ({ kind, s, covered }: { kind: string; s: BaziChartState; covered?: boolean }) => {
     hostedDraws.count++;
-    return <p data-testid="hosted">{kind}</p>;
+    return <p data-testid="hosted" data-covered={String(covered === true)} data-time={s.settings.useTrueSolar ? 'true solar' : 'clock'}>{kind}</p>;
   },
 }));
 
@@ -80,5 +80,33 @@ describe('the open hosted page', () => {
     expect(hostedDraws.count).toBe(2);
     rerender(<ShownHostedTab kind="qimen" store={store} s={{ ...s, mainTab: 3 }} />);
     expect(screen.getByTestId('hosted').textContent).toBe('qimen');
+  });
+});
+
+describe('a kept hosted page under another tab', () => {
+  it('is hidden and inert while covered, waits for changes there, and draws them once shown again', () => {
+    hostedDraws.count = 0;
+    const shown = { ...base, mainTab: 1 };
+    const { rerender, container } = render(<KeptHostedTab kind="ziwei" store={store} s={shown} covered={false} />);
+    const host = container.firstElementChild as HTMLElement;
+    expect(hostedDraws.count).toBe(1);
+    expect(host.inert).toBe(false);
+    rerender(<KeptHostedTab kind="ziwei" store={store} s={{ ...shown, mainTab: 0 }} covered />);
+    expect(host.className).toContain('is-covered');
+    expect(host.inert).toBe(true);
+    expect(screen.getByTestId('hosted').dataset.covered).toBe('true');
+    const draws = hostedDraws.count;
+    // the other tab's changes and the bars' reports do not reach it
+    const changed = { ...shown, mainTab: 3, settings: { ...base.settings, useTrueSolar: false }, ziweiChromeVersion: 7, showBottomBar: false };
+    rerender(<KeptHostedTab kind="ziwei" store={store} s={changed} covered />);
+    rerender(<KeptHostedTab kind="ziwei" store={store} s={{ ...changed, args: { ...base.args, name: 'B' } }} covered />);
+    expect(hostedDraws.count).toBe(draws);
+    expect(screen.getByTestId('hosted').dataset.time).toBe('true solar');
+    rerender(<KeptHostedTab kind="ziwei" store={store} s={{ ...changed, mainTab: 1, args: { ...base.args, name: 'B' } }} covered={false} />);
+    expect(hostedDraws.count).toBe(draws + 1);
+    expect(screen.getByTestId('hosted').dataset.time).toBe('clock');
+    expect(screen.getByTestId('hosted').dataset.covered).toBe('false');
+    expect(host.inert).toBe(false);
+    expect(host.className).not.toContain('is-covered');
   });
 });

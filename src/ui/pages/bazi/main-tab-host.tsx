@@ -1,6 +1,7 @@
-// How the chart screen holds its main tabs: the Bazi tab, once shown, stays in the page under a
-// hosted tab (laid out but not painted, so showing it again costs neither a new build nor a new
-// layout), and neither it nor a hosted page is drawn again for a change it does not show.
+// How the chart screen holds its main tabs: the Bazi tab once shown, and the Ziwei and
+// seven-luminaries pages once built, stay in the page under another tab (laid out but not painted,
+// so showing one again costs neither a new build nor a new layout), and no tab is drawn again for a
+// change it does not show.
 import { useCallback, useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import type { BaziChartState, BaziChartStore } from '../../../services/bazi-chart';
 import { provideHostedHeluo } from '../../../services/ai/hosted-heluo';
@@ -42,11 +43,27 @@ function useDrawnState(s: BaziChartState, covered: boolean, same: (a: BaziChartS
   return next;
 }
 
+/** A kept tab's box: while covered it takes no space, focus or taps and is not painted. */
+function TabBox({ covered, ahead = false, children }: { covered: boolean; ahead?: boolean; children: ReactNode }) {
+  return <div className={'bazi-tab-host' + (covered ? (ahead ? ' is-ahead' : ' is-covered') : '')} inert={covered} aria-hidden={covered && ahead ? true : undefined}>{children}</div>;
+}
+
 /** The Bazi tab under the hosted tabs: hidden and inert while covered, drawn again only for what it shows. */
 export function KeptBaziTab({ view: View, store, s, covered }: { view: ComponentType<{ store: BaziChartStore; s: BaziChartState }>; store: BaziChartStore; s: BaziChartState; covered: boolean }) {
   const drawn = useDrawnState(s, covered, sameForBaziTab);
   const tab = useMemo(() => <View store={store} s={drawn} />, [View, store, drawn]);
-  return <div className={'bazi-tab-host' + (covered ? ' is-covered' : '')} inert={covered}>{tab}</div>;
+  return <TabBox covered={covered}>{tab}</TabBox>;
+}
+
+/**
+ * A hosted Ziwei or seven-luminaries page, kept from its first build while its flag stays set:
+ * covered, it is hidden and inert, its reports to the bars wait, and the screen's changes wait for
+ * it to be shown again (a new identity then builds it afresh).
+ */
+export function KeptHostedTab({ kind, store, s, covered, ahead = false }: { kind: 'ziwei' | 'vizeroz'; store: BaziChartStore; s: BaziChartState; covered: boolean; ahead?: boolean }) {
+  const drawn = useDrawnState(s, covered, sameForHostedTab);
+  const tab = useMemo(() => <HostedChartTab kind={kind} store={store} s={drawn} covered={covered} />, [kind, store, drawn, covered]);
+  return <TabBox covered={covered} ahead={ahead}>{tab}</TabBox>;
 }
 
 /** The open hosted page, drawn again only for a change it shows (not for the bars' reports). */
