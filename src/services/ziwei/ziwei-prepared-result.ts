@@ -30,16 +30,28 @@ export function prepareZiweiResult(args: unknown): Promise<void> {
   return entry.ready;
 }
 
+function usablePrepared(args: unknown): typeof prepared {
+  const entry = prepared;
+  if (!entry || entry.key !== ziweiArgsKey(args) || entry.store.snapshot.errorMessage !== null) return null;
+  // a zi-hour rule saved since would cast another chart
+  if (entry.ziRule !== BaziGlobalSettingsService.earlyLateZiOnRevision.peek()) return null;
+  return entry;
+}
+
+/** The chart prepared for these arguments, if it is done and still usable; it stays there for the tab. */
+export function peekPreparedZiweiResult(args: unknown): ZiweiResultStore | null {
+  const entry = usablePrepared(args);
+  return entry?.store.snapshot.chart ? entry.store : null;
+}
+
 /**
  * The chart prepared for these arguments (done or under way), else null. It is handed to the views
  * that ask within the same task (a render and its strict-mode rerun), then given up, so a tab
  * opened again starts afresh.
  */
 export function claimPreparedZiweiResult(args: unknown): PreparedZiweiResult | null {
-  const entry = prepared;
-  if (!entry || entry.key !== ziweiArgsKey(args) || entry.store.snapshot.errorMessage !== null) return null;
-  // a zi-hour rule saved since would cast another chart
-  if (entry.ziRule !== BaziGlobalSettingsService.earlyLateZiOnRevision.peek()) return null;
+  const entry = usablePrepared(args);
+  if (!entry) return null;
   setTimeout(() => { if (prepared === entry) prepared = null; }, 0);
   return { store: entry.store, ready: entry.ready };
 }
