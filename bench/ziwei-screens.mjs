@@ -63,7 +63,7 @@ async function choosePanel(page, hosted, index) {
 // what only each panel draws, in the menu's order
 const PANEL_MARKS = ['.zw-sanhe__col', '.zw-box', '.zw-sihua__cell'];
 
-async function walk(locale, theme, hosted) {
+async function walk(locale, theme, hosted, late = false) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale });
   const page = await context.newPage();
   await page.clock.setFixedTime(NOW);
@@ -71,10 +71,12 @@ async function walk(locale, theme, hosted) {
   await page.getByRole('button', { name: locale.startsWith('en') ? 'Agree' : '同意', exact: true }).click();
   await page.waitForURL('**/home');
   await page.evaluate((t) => window.__kvShell.setTheme(t), theme);
-  const tag = `${locale}-${theme}-${hosted ? 'hosted' : 'page'}`;
+  const tag = `${locale}-${theme}-${hosted ? (late ? 'hosted-late' : 'hosted') : 'page'}`;
   if (hosted) {
     await page.getByTestId('submit-numerology').click();
     await page.getByTestId('natal-table').waitFor();
+    // late: the tab opened once the idle work after the chart is done
+    if (late) await page.waitForTimeout(4000);
     await page.locator('.bazi-main-tab').nth(1).click();
     await page.getByTestId('hosted-ziwei').getByTestId('ziwei-decade-row').waitFor();
   } else {
@@ -104,6 +106,7 @@ async function walk(locale, theme, hosted) {
 try {
   for (const [locale, theme] of [['zh-CN', 'light'], ['zh-CN', 'dark'], ['en-US', 'light']]) {
     for (const hosted of [false, true]) await walk(locale, theme, hosted);
+    await walk(locale, theme, true, true);
   }
 } finally {
   await browser.close();

@@ -32,7 +32,6 @@ describe('a Ziwei chart worked out ahead', () => {
     const seen = peekPreparedZiweiResult({ ...TEST_ARGS, id: 'p' });
     expect(seen?.snapshot.chart?.solarDate).toBe('1985-11-20');
     expect(claimPreparedZiweiResult({ ...TEST_ARGS, id: 'p' })?.store).toBe(seen);
-    await tick();
     expect(peekPreparedZiweiResult({ ...TEST_ARGS, id: 'p' })).toBeNull();
   });
 

@@ -10,7 +10,7 @@ export interface PreparedZiweiResult {
   ready: Promise<void>;
 }
 
-let prepared: (PreparedZiweiResult & { key: string; ziRule: number }) | null = null;
+let prepared: (PreparedZiweiResult & { key: string; ziRule: number; claimed?: boolean }) | null = null;
 
 /** The identity of a chart's arguments, whatever their order: a store prepared for others is not taken. */
 export function ziweiArgsKey(args: unknown): string {
@@ -38,10 +38,10 @@ function usablePrepared(args: unknown): typeof prepared {
   return entry;
 }
 
-/** The chart prepared for these arguments, if it is done and still usable; it stays there for the tab. */
+/** The chart prepared for these arguments, if it is done, still usable and no view took it; it stays there for the tab. */
 export function peekPreparedZiweiResult(args: unknown): ZiweiResultStore | null {
   const entry = usablePrepared(args);
-  return entry?.store.snapshot.chart ? entry.store : null;
+  return entry?.store.snapshot.chart && !entry.claimed ? entry.store : null;
 }
 
 /**
@@ -52,6 +52,7 @@ export function peekPreparedZiweiResult(args: unknown): ZiweiResultStore | null 
 export function claimPreparedZiweiResult(args: unknown): PreparedZiweiResult | null {
   const entry = usablePrepared(args);
   if (!entry) return null;
+  entry.claimed = true;
   setTimeout(() => { if (prepared === entry) prepared = null; }, 0);
   return { store: entry.store, ready: entry.ready };
 }

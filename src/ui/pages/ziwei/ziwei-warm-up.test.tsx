@@ -49,10 +49,11 @@ describe('the Ziwei chart worked out ahead', () => {
     expect(claimPreparedZiweiResult({ ...ARGS, id: 'warm' })?.store.snapshot.chart?.gender).toBe('女');
   });
 
-  it('draws nothing once the tab has taken the chart', async () => {
+  it('draws nothing when the tab took the chart while it was worked out', async () => {
     const watch = watchHiddenCharts();
-    await prepareZiweiResult({ ...ARGS, id: 'taken' });
+    const ready = prepareZiweiResult({ ...ARGS, id: 'taken' });
     expect(claimPreparedZiweiResult({ ...ARGS, id: 'taken' })).not.toBeNull();
+    await ready;
     await new Promise((r) => setTimeout(r, 300));
     expect(watch.report()).toEqual([]);
     watch.stop();

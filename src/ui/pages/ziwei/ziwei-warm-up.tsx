@@ -52,9 +52,9 @@ export function warmedGridWidth(key: string): WidthHint | null {
 }
 
 /**
- * Draws the chart prepared for these arguments out of sight at idle, lays it out, and removes it,
- * one step per idle moment; it stops as soon as the tab has taken the chart. Portrait only: a
- * landscape tab does not draw the prepared chart in its first frame.
+ * Draws the chart prepared for these arguments out of sight (a render React breaks into short
+ * pieces), lets the next frame lay it out, and removes it; it stops as soon as a Ziwei view is
+ * drawn. Portrait only: a landscape tab does not draw the prepared chart in its first frame.
  */
 export function warmUpZiweiChart(args: unknown, key: string): void {
   if (warmed === key || typeof document === 'undefined' || isLandscapeWindow()) return;
@@ -70,7 +70,8 @@ export function warmUpZiweiChart(args: unknown, key: string): void {
     if (r) whenIdle(() => r.unmount());
   };
   ending = done;
-  whenIdle(() => {
+  // a transition's render gives way to input every few milliseconds, so it starts at once
+  const start = () => {
     const store = ending === done ? peekPreparedZiweiResult(args) : null;
     if (!store) { done(); return; }
     host = document.createElement('div');
@@ -81,14 +82,12 @@ export function warmUpZiweiChart(args: unknown, key: string): void {
     root = createRoot(host);
     const hint: WidthHint = { current: parseFloat(host.style.width) };
     warmWidth = { key, width: hint.current };
-    const drawn = () => whenIdle(() => {
-      // laid out once, then given up
-      if (host && peekPreparedZiweiResult(args)) void host.getBoundingClientRect();
-      done();
-    });
+    // the next frame lays it out (and shapes its texts); then it is given up
+    const drawn = () => requestAnimationFrame(() => setTimeout(done, 0));
     const r = root;
     startTransition(() => r.render(<WarmChart s={store.snapshot} hint={hint} onDrawn={drawn} />));
-  });
+  };
+  start();
 }
 
 let ending: (() => void) | null = null;
