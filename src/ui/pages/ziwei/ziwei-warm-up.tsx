@@ -1,6 +1,6 @@
 // The Ziwei tab's first frame lays out a few hundred short texts at the chart's own fractional sizes,
-// and runs the panel's code for the first time. A chart worked out ahead is drawn once at idle, out
-// of sight and in its own root, then taken away: the browser's font, glyph and shaping caches and
+// and runs the panel's code for the first time. A chart worked out ahead is drawn once, out of
+// sight and in its own root, then taken away: the browser's font, glyph and shaping caches and
 // the compiled code are warm when the tab opens. Nothing of it is kept in the page.
 import { startTransition, useEffect } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
