@@ -41,9 +41,16 @@ function watchHiddenCharts() {
 describe('the Ziwei chart worked out ahead', () => {
   it('is drawn once out of sight, then taken away, and stays there for the tab', async () => {
     const watch = watchHiddenCharts();
+    const errors: unknown[] = [];
+    const onError = (e: ErrorEvent) => { errors.push(e.error); e.preventDefault(); };
+    window.addEventListener('error', onError);
     await prepareZiweiResult({ ...ARGS, id: 'warm' });
     await waitFor(() => expect(watch.report()).toEqual([{ hidden: true, inert: true, stars: true }]), { timeout: 5000 });
     await waitFor(() => expect(watch.inPage()).toHaveLength(0), { timeout: 5000 });
+    // its root is unmounted a moment later, without an error
+    await new Promise((r) => setTimeout(r, 200));
+    window.removeEventListener('error', onError);
+    expect(errors).toEqual([]);
     watch.stop();
     // the tab still gets the chart in its first frame
     expect(claimPreparedZiweiResult({ ...ARGS, id: 'warm' })?.store.snapshot.chart?.gender).toBe('女');

@@ -14,7 +14,7 @@ const ignore = () => undefined;
 
 function WarmChart({ s, hint, onDrawn }: { s: ZiweiResultSnapshot; hint: WidthHint; onDrawn: () => void }) {
   const dark = useIsDark();
-  useEffect(onDrawn, [onDrawn]);
+  useEffect(() => { onDrawn(); }, [onDrawn]);
   const Panel = s.panelType === 'feixing' ? FeixingPanel : s.panelType === 'sihua' ? SihuaPanel : SanhePanel;
   return (
     <GridWidthHint.Provider value={hint}>
