@@ -25,7 +25,7 @@ import { GridWidthHint, isLandscapeWindow } from './ziwei-palace-grid';
 import { endZiweiWarmUp, warmUpZiweiChart, warmedGridWidth } from './ziwei-warm-up';
 import './ziwei.css';
 
-/** Works the chart of these arguments out ahead; once done it is drawn once out of sight, to warm the tab's first frame. */
+/** Works the chart of these arguments out ahead; once done it is drawn once out of sight, to warm the tab's first frame (settles after that). */
 export function prepareZiweiResult(args: unknown): Promise<void> {
   return prepare(args).then(() => warmUpZiweiChart(args, ziweiArgsKey(args)));
 }

@@ -45,8 +45,9 @@ describe('the Ziwei chart worked out ahead', () => {
     const onError = (e: ErrorEvent) => { errors.push(e.error); e.preventDefault(); };
     window.addEventListener('error', onError);
     await prepareZiweiResult({ ...ARGS, id: 'warm' });
-    await waitFor(() => expect(watch.report()).toEqual([{ hidden: true, inert: true, stars: true }]), { timeout: 5000 });
-    await waitFor(() => expect(watch.inPage()).toHaveLength(0), { timeout: 5000 });
+    // settled once the copy has drawn its stars and left the page
+    expect(watch.report()).toEqual([{ hidden: true, inert: true, stars: true }]);
+    expect(watch.inPage()).toHaveLength(0);
     // its root is unmounted a moment later, without an error
     await new Promise((r) => setTimeout(r, 200));
     window.removeEventListener('error', onError);
@@ -68,10 +69,12 @@ describe('the Ziwei chart worked out ahead', () => {
 
   it('leaves the page as soon as a Ziwei view is drawn, so no copy of its texts stays beside it', async () => {
     const watch = watchHiddenCharts();
-    await prepareZiweiResult({ ...ARGS, id: 'shown' });
+    const prepared = prepareZiweiResult({ ...ARGS, id: 'shown' });
     await waitFor(() => expect(watch.inPage()).toHaveLength(1), { timeout: 5000 });
     const view = render(<ZiweiResultView initialArgs={{ ...ARGS, id: 'shown' }} isEmbedded />);
     expect(watch.inPage()).toHaveLength(0);
+    // the host's next work, waiting for the drawing out of sight, goes on
+    await prepared;
     expect(view.container.querySelector('[data-testid="ziwei-grid"]')).not.toBeNull();
     view.unmount();
     watch.stop();

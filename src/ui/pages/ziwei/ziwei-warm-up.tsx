@@ -55,13 +55,17 @@ export function warmedGridWidth(key: string): WidthHint | null {
  * Draws the chart prepared for these arguments out of sight (a render React breaks into short
  * pieces), lets the next frame lay it out, and removes it; it stops as soon as a Ziwei view is
  * drawn. Portrait only: a landscape tab does not draw the prepared chart in its first frame.
+ * Settles once it is gone, so the host's next idle work does not cut into it.
  */
-export function warmUpZiweiChart(args: unknown, key: string): void {
-  if (warmed === key || typeof document === 'undefined' || isLandscapeWindow()) return;
+export function warmUpZiweiChart(args: unknown, key: string): Promise<void> {
+  if (warmed === key || typeof document === 'undefined' || isLandscapeWindow()) return Promise.resolve();
   warmed = key;
   let root: Root | null = null;
   let host: HTMLDivElement | null = null;
+  let finished = () => {};
+  const over = new Promise<void>((resolve) => { finished = resolve; });
   const done = () => {
+    finished();
     const r = root;
     root = null;
     host?.remove();
@@ -88,6 +92,7 @@ export function warmUpZiweiChart(args: unknown, key: string): void {
     startTransition(() => r.render(<WarmChart s={store.snapshot} hint={hint} onDrawn={drawn} />));
   };
   start();
+  return over;
 }
 
 let ending: (() => void) | null = null;
