@@ -92,7 +92,9 @@ export function warmUpZiweiChart(args: unknown, key: string): Promise<void> {
     startTransition(() => r.render(<WarmChart s={store.snapshot} hint={hint} onDrawn={drawn} />));
   };
   start();
-  return over;
+  // a page in the background draws no frame: the host's next work does not wait for it long
+  const guard = setTimeout(done, 3000);
+  return over.then(() => clearTimeout(guard));
 }
 
 let ending: (() => void) | null = null;
