@@ -3,7 +3,7 @@ import { Temporal } from 'temporal-polyfill';
 import { Preferences } from '../../platform/storage';
 import { BaziGlobalSettingsService } from '../bazi/bazi-global-settings-service';
 import { ZiweiResultStore } from './ziwei-result-store';
-import { claimPreparedZiweiResult, dropPreparedZiweiResult, prepareZiweiResult } from './ziwei-prepared-result';
+import { claimPreparedZiweiResult, dropPreparedZiweiResult, peekPreparedZiweiResult, prepareZiweiResult } from './ziwei-prepared-result';
 import { TEST_ARGS, testNow, useZiweiTestEnvironment } from './ziwei-test-setup';
 
 useZiweiTestEnvironment();
@@ -22,6 +22,17 @@ describe('a Ziwei chart worked out ahead', () => {
     expect(claimPreparedZiweiResult(reversed)?.store).toBe(first?.store);
     await tick();
     expect(claimPreparedZiweiResult(reversed)).toBeNull();
+  });
+
+  it('can be looked at once done without being taken, and not once taken', async () => {
+    const ready = prepareZiweiResult({ ...TEST_ARGS, id: 'p' });
+    expect(peekPreparedZiweiResult({ ...TEST_ARGS, id: 'p' })).toBeNull();
+    await ready;
+    expect(peekPreparedZiweiResult({ ...TEST_ARGS, id: 'q' })).toBeNull();
+    const seen = peekPreparedZiweiResult({ ...TEST_ARGS, id: 'p' });
+    expect(seen?.snapshot.chart?.solarDate).toBe('1985-11-20');
+    expect(claimPreparedZiweiResult({ ...TEST_ARGS, id: 'p' })?.store).toBe(seen);
+    expect(peekPreparedZiweiResult({ ...TEST_ARGS, id: 'p' })).toBeNull();
   });
 
   it('is handed over while still under way, and not when it failed', async () => {

@@ -9,7 +9,7 @@ import { NavigationHelper } from '../../../services/navigation/navigation-helper
 import { appNavigator } from '../../../services/navigation/app-navigator';
 import {
   PANEL_LABEL_KEYS, ZiweiResultStore, ZIWEI_PANEL_TYPES, claimPreparedZiweiResult, aiChatEnabled, chartParamsFromShareQuery, copyZiweiForAI, editCurrentZiwei,
-  openAiChat, openHeluoResultPage, shareZiwei, EmbeddedChromeReporter, HeluoGuaNamesCache, type ZiweiEmbeddedChromeConfig, type ZiweiPanelType, type ZiweiResultSnapshot,
+  openAiChat, openHeluoResultPage, shareZiwei, prepareZiweiResult as prepare, ziweiArgsKey, EmbeddedChromeReporter, HeluoGuaNamesCache, type ZiweiEmbeddedChromeConfig, type ZiweiPanelType, type ZiweiResultSnapshot,
 } from '../../../services/ziwei';
 import { SimpleAppBar } from '../../components/app-bars';
 import { showAnchoredPopoverMenu, type AnchoredPopoverMenuItem } from '../../components/anchored-popover-menu';
@@ -21,10 +21,14 @@ import { openGejuSheet } from './ziwei-geju-sheet';
 import { SihuaPanel } from './ziwei-sihua-panel';
 import { VizerozFlowSelector } from './ziwei-flow-selector';
 import { FlowRows } from './ziwei-flow-rows';
-import { isLandscapeWindow } from './ziwei-palace-grid';
+import { GridWidthHint, isLandscapeWindow } from './ziwei-palace-grid';
+import { endZiweiWarmUp, warmUpZiweiChart, warmedGridWidth } from './ziwei-warm-up';
 import './ziwei.css';
 
-export { prepareZiweiResult } from '../../../services/ziwei';
+/** Works the chart of these arguments out ahead; once done it is drawn once out of sight, to warm the tab's first frame (settles after that). */
+export function prepareZiweiResult(args: unknown): Promise<void> {
+  return prepare(args).then(() => warmUpZiweiChart(args, ziweiArgsKey(args)));
+}
 
 /** Route arguments, or the query of a shared link when the route came without them. */
 function chartArgsOf(entry: ScreenProps['entry']): unknown {
@@ -130,8 +134,12 @@ export const ZiweiResultView = memo(function ZiweiResultView({
   // A chart the host worked out ahead for these arguments draws in the first frame (or once done).
   // Not in a landscape window: there the grid fits above the host's bottom bar, which the host
   // draws once this page has reported its controls, so the chart comes after a skeleton's frame.
-  const { store, ready: prepared } = useMemo(() => (!isLandscapeWindow() ? claimPreparedZiweiResult(initialArgs) : null)
-    ?? { store: new ZiweiResultStore({ args: initialArgs }), ready: null }, [initialArgs]);
+  const { store, ready: prepared } = useMemo(() => {
+    endZiweiWarmUp();
+    return (!isLandscapeWindow() ? claimPreparedZiweiResult(initialArgs) : null) ?? { store: new ZiweiResultStore({ args: initialArgs }), ready: null };
+  }, [initialArgs]);
+  // the tab of a chart drawn out of sight ahead knows its grid's width
+  const knownWidth = useMemo(() => (prepared ? warmedGridWidth(ziweiArgsKey(initialArgs)) : null), [prepared, initialArgs]);
   const s = useSignalValue(store.state);
   const dark = useIsDark();
   const [barVisible, setBarVisible] = useState(true);
@@ -289,7 +297,7 @@ export const ZiweiResultView = memo(function ZiweiResultView({
     <button key="more" type="button" className="zw-appbar-icon" aria-label={tr('more_options')} data-testid="ziwei-more-top" onClick={(e) => openMore(e.currentTarget, 'bottom')}>⋮</button>,
   ];
 
-  return (
+  const page = (
     <div className={'zw-page' + (isEmbedded ? ' zw-page--embedded' : '')} style={{ background: dark ? '#000' : '#fff' }} ref={frameRef} data-embedded={isEmbedded}>
       {!isEmbedded && (
         <SimpleAppBar title={tr('ziwei_chart_title')} toolbarHeight={36} actions={actions} bottom={ready && !barsOn ? panelTabs : undefined} bottomHeight={32}
@@ -324,4 +332,5 @@ export const ZiweiResultView = memo(function ZiweiResultView({
       )}
     </div>
   );
+  return knownWidth ? <GridWidthHint.Provider value={knownWidth}>{page}</GridWidthHint.Provider> : page;
 });
