@@ -3,7 +3,7 @@ import { Temporal } from 'temporal-polyfill';
 import { Preferences } from '../../platform/storage';
 import { BaziGlobalSettingsService } from '../bazi/bazi-global-settings-service';
 import { ZiweiResultStore } from './ziwei-result-store';
-import { claimPreparedZiweiResult, dropPreparedZiweiResult, peekPreparedZiweiResult, prepareZiweiResult } from './ziwei-prepared-result';
+import { claimPreparedZiweiResult, dropPreparedZiweiResult, prepareZiweiResult, releasePreparedZiweiResult } from './ziwei-prepared-result';
 import { TEST_ARGS, testNow, useZiweiTestEnvironment } from './ziwei-test-setup';
 
 useZiweiTestEnvironment();
@@ -11,28 +11,22 @@ useZiweiTestEnvironment();
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
 describe('a Ziwei chart worked out ahead', () => {
-  it('is handed to the view of the same arguments in any order, once, with its chart', async () => {
+  it('is handed to the views of the same arguments in any order until one is on screen, with its chart', async () => {
     await prepareZiweiResult({ ...TEST_ARGS, id: 'a' });
     expect(claimPreparedZiweiResult({ ...TEST_ARGS, id: 'b' })).toBeNull();
     const reversed = Object.fromEntries(Object.entries({ ...TEST_ARGS, id: 'a' }).reverse());
     const first = claimPreparedZiweiResult(reversed);
     expect(first?.store.snapshot.chart?.solarDate).toBe('1985-11-20');
     expect(first?.store.snapshot.chartParams.id).toBe('a');
-    // a render's strict-mode rerun in the same task gets the same store; a later opening starts afresh
+    // a render run again (strict mode) or interrupted and started over gets the same store, also in a
+    // later task; once a view drawing it is on screen, a later opening starts afresh
     expect(claimPreparedZiweiResult(reversed)?.store).toBe(first?.store);
     await tick();
+    expect(claimPreparedZiweiResult(reversed)?.store).toBe(first?.store);
+    releasePreparedZiweiResult(new ZiweiResultStore({ args: reversed }));
+    expect(claimPreparedZiweiResult(reversed)?.store).toBe(first?.store);
+    releasePreparedZiweiResult(first!.store);
     expect(claimPreparedZiweiResult(reversed)).toBeNull();
-  });
-
-  it('can be looked at once done without being taken, and not once taken', async () => {
-    const ready = prepareZiweiResult({ ...TEST_ARGS, id: 'p' });
-    expect(peekPreparedZiweiResult({ ...TEST_ARGS, id: 'p' })).toBeNull();
-    await ready;
-    expect(peekPreparedZiweiResult({ ...TEST_ARGS, id: 'q' })).toBeNull();
-    const seen = peekPreparedZiweiResult({ ...TEST_ARGS, id: 'p' });
-    expect(seen?.snapshot.chart?.solarDate).toBe('1985-11-20');
-    expect(claimPreparedZiweiResult({ ...TEST_ARGS, id: 'p' })?.store).toBe(seen);
-    expect(peekPreparedZiweiResult({ ...TEST_ARGS, id: 'p' })).toBeNull();
   });
 
   it('is handed over while still under way, and not when it failed', async () => {

@@ -10,7 +10,7 @@ export interface PreparedZiweiResult {
   ready: Promise<void>;
 }
 
-let prepared: (PreparedZiweiResult & { key: string; ziRule: number; claimed?: boolean }) | null = null;
+let prepared: (PreparedZiweiResult & { key: string; ziRule: number }) | null = null;
 
 /** The identity of a chart's arguments, whatever their order: a store prepared for others is not taken. */
 export function ziweiArgsKey(args: unknown): string {
@@ -30,31 +30,22 @@ export function prepareZiweiResult(args: unknown): Promise<void> {
   return entry.ready;
 }
 
-function usablePrepared(args: unknown): typeof prepared {
+/**
+ * The chart prepared for these arguments (done or under way), else null. It is handed to every view
+ * that asks until one of them is on screen (`releasePreparedZiweiResult`): a render that is
+ * interrupted or run twice finds it again; a tab opened again later starts afresh.
+ */
+export function claimPreparedZiweiResult(args: unknown): PreparedZiweiResult | null {
   const entry = prepared;
   if (!entry || entry.key !== ziweiArgsKey(args) || entry.store.snapshot.errorMessage !== null) return null;
   // a zi-hour rule saved since would cast another chart
   if (entry.ziRule !== BaziGlobalSettingsService.earlyLateZiOnRevision.peek()) return null;
-  return entry;
-}
-
-/** The chart prepared for these arguments, if it is done, still usable and no view took it; it stays there for the tab. */
-export function peekPreparedZiweiResult(args: unknown): ZiweiResultStore | null {
-  const entry = usablePrepared(args);
-  return entry?.store.snapshot.chart && !entry.claimed ? entry.store : null;
-}
-
-/**
- * The chart prepared for these arguments (done or under way), else null. It is handed to the views
- * that ask within the same task (a render and its strict-mode rerun), then given up, so a tab
- * opened again starts afresh.
- */
-export function claimPreparedZiweiResult(args: unknown): PreparedZiweiResult | null {
-  const entry = usablePrepared(args);
-  if (!entry) return null;
-  entry.claimed = true;
-  setTimeout(() => { if (prepared === entry) prepared = null; }, 0);
   return { store: entry.store, ready: entry.ready };
+}
+
+/** A view drawing this store is on screen: the chart worked out ahead is given up. */
+export function releasePreparedZiweiResult(store: ZiweiResultStore): void {
+  if (prepared?.store === store) prepared = null;
 }
 
 /** Gives up the chart worked out ahead: its Ziwei settings may be about to change. */

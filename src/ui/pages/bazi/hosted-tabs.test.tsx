@@ -8,7 +8,10 @@ import { initialChartState } from '../../../services/bazi-chart';
 
 vi.mock('../qimen/yinpan-result-page', () => ({ YinpanResultPage: () => null }));
 const ziweiView = vi.hoisted(() => ({ mounts: 0, report: null as null | ((config: unknown) => void) }));
+// the order in which the tabs' code is first asked for
+const loads = vi.hoisted(() => [] as string[]);
 vi.mock('../ziwei/ziwei-result-page', async () => {
+  loads.push('ziwei');
   const { useEffect } = await import('react');
   return {
     ZiweiResultView: ({ onEmbeddedChromeChanged }: { onEmbeddedChromeChanged: (config: unknown) => void }) => {
@@ -22,7 +25,7 @@ vi.mock('../ziwei/ziwei-result-page', async () => {
 vi.mock('../meihua/meihua-result-page', () => ({ MeihuaResultPage: () => null }));
 vi.mock('../../../services/meihua/meihua-sheet-param-helper', () => ({ MeihuaSheetParamHelper: {} }));
 const ahead = vi.hoisted(() => ({ prefetch: vi.fn(async (_args: unknown) => undefined), warm: vi.fn() }));
-vi.mock('../vizeroz', () => ({ VizerozResultView: () => null, prefetchVizerozChart: ahead.prefetch, vizerozChartAskedAhead: () => false }));
+vi.mock('../vizeroz', () => (loads.push('vizeroz'), { VizerozResultView: () => null, prefetchVizerozChart: ahead.prefetch, vizerozChartAskedAhead: () => false }));
 vi.mock('../../../platform/worker/vizeroz-worker', () => ({ warmVizerozWorker: ahead.warm }));
 
 class Boundary extends Component<{ children: ReactNode }, { error: string | null }> {
@@ -101,13 +104,16 @@ describe('loading the hosted tabs ahead', () => {
     expect(idle).toHaveLength(0);
     rerender(<Prefetch store={store} shown />);
     expect(idle).toHaveLength(1);
+    // the Ziwei page's code is asked for at once, alone; the other tabs' code after it
+    await vi.waitFor(() => expect(loads).toEqual(['ziwei']));
     await act(async () => idle[0]!());
+    await vi.waitFor(() => expect(loads).toEqual(['ziwei', 'vizeroz']));
     // the Ziwei chart is worked out first, then the Qimen chart is cast, each at an idle moment
     await vi.waitFor(async () => {
       for (const cb of idle.splice(1)) await act(async () => cb());
       expect(store.getYinpanQimenResult).toHaveBeenCalledTimes(1);
     });
-    // the seven-luminaries worker starts with the other loads and, after the Ziwei step, computes the shown chart
+    // the seven-luminaries worker starts once the Ziwei code is there and computes the shown chart
     await vi.waitFor(() => expect(ahead.prefetch).toHaveBeenCalledTimes(1));
     expect(ahead.warm).toHaveBeenCalledTimes(1);
     expect(ahead.warm.mock.invocationCallOrder[0]).toBeLessThan(ahead.prefetch.mock.invocationCallOrder[0]!);

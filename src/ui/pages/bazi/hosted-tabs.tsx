@@ -1,7 +1,7 @@
 // The five other chart kinds of the same person, hosted as tabs of the chart screen. Each hosted
 // page loads with its tab and starts afresh only when its identity (person, place, moment) changes;
 // the Ziwei page may be built ahead, hidden, once its chart has been worked out at idle.
-import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
+import { lazy, startTransition, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
 import { formatFull } from '../../../services/records/time-utils';
 import { warmVizerozWorker } from '../../../platform/worker/vizeroz-worker';
 import { appNavigator } from '../../../services/navigation/app-navigator';
@@ -106,10 +106,11 @@ const hostedPageWidth = () => {
 };
 
 /**
- * Once the chart is drawn and the page is idle, the Ziwei, Qimen, Meihua and seven-luminaries pages'
- * code loads at low priority and the Ziwei and Qimen charts are worked out; the seven-luminaries
- * worker computes the shown chart's seed meanwhile. A tab opened later draws from what is
- * there. Once per app session, and not when the user asks to save data.
+ * Once the chart is drawn, the Ziwei page's code loads; once it is there, the Qimen, Meihua and
+ * seven-luminaries pages' code. At idle the Ziwei chart is worked out (and its page built ahead),
+ * then the Qimen chart cast; the seven-luminaries worker computes the shown chart's seed meanwhile.
+ * A tab opened later draws from what is there. Once per app session, and not when the user asks to
+ * save data.
  */
 export function usePrefetchHostedTabs(store: BaziChartStore, chartShown: boolean, onZiweiPrepared?: () => void): void {
   const ziweiPrepared = useRef(onZiweiPrepared);
@@ -118,23 +119,27 @@ export function usePrefetchHostedTabs(store: BaziChartStore, chartShown: boolean
     if (!chartShown || prefetched) return;
     if ((navigator as { connection?: { saveData?: boolean } }).connection?.saveData === true) return;
     let shown = true;
+    // the Ziwei tab's code is fetched at once, alone: the other tabs' code, asked after it, would
+    // share the line with it
+    const ziweiCode = loadZiweiView();
+    const afterZiweiCode = ziweiCode.catch(() => undefined);
     const run = () => {
       prefetched = true;
-      // The code loads side by side; the Qimen cast (a long task) waits for the Ziwei chart's turn, the
-      // tab next to the Bazi tab, so a tap on it does not wait behind the cast.
-      const ziwei = loadZiweiView().then((page) => prepareZiwei(store, page)).then((ok) => { if (ok && shown) ziweiPrepared.current?.(); });
+      // The Qimen cast (a long task) waits for the Ziwei chart's turn, the tab next to the Bazi tab,
+      // so a tap on it does not wait behind the cast.
+      const ziwei = ziweiCode.then((page) => prepareZiwei(store, page)).then((ok) => { if (ok && shown) ziweiPrepared.current?.(); });
       // the seven-luminaries page's code next: with it the worker is asked for the chart's seed
-      const page = loadVizerozPage();
+      const page = afterZiweiCode.then(() => loadVizerozPage());
       const qimen = ziwei.catch(() => undefined).then(() => new Promise<void>((done) => whenIdle(done))).then(() => castQimen(store));
-      void Promise.allSettled([loadYinpanPage(), qimen, loadMeihuaPage()]);
+      void Promise.allSettled([afterZiweiCode.then(() => loadYinpanPage()), qimen, afterZiweiCode.then(() => loadMeihuaPage())]);
       const args = store.buildVizerozInitialArgs();
       if (!args) return;
-      // The seven-luminaries worker (its script the longest load) starts now and computes the shown
-      // chart's seed once the page's code is there, unless the tab asked first; the chart is painted
+      // The seven-luminaries worker (its script the longest load) starts once the Ziwei code is there
+      // and computes the shown chart's seed once the page's code is there, unless the tab asked first; the chart is painted
       // ahead (on this thread, at idle) after the Ziwei tab's code and chart. A failure leaves the
       // tab to load its chart itself.
       const wanted = () => shown && !store.state.peek().vizerozTabActivated;
-      warmVizerozWorker();
+      void afterZiweiCode.then(() => warmVizerozWorker());
       void page.then((p) => (wanted() ? p.prefetchVizerozChart(args, whenIdle, hostedPageWidth, ziwei.catch(() => undefined)) : undefined)).catch(() => undefined);
     };
     const cancel = (() => {
@@ -180,8 +185,11 @@ export function useZiweiBuiltAhead(store: BaziChartStore, activated: boolean): {
   }
   const onPrepared = useCallback(() => {
     if (window.innerWidth <= window.innerHeight && appNavigator.stack.peek().at(-1)?.key === screen) {
-      setBuiltAt(presentHour());
-      setGivenUp(false);
+      // built in slices that give way to a tap
+      startTransition(() => {
+        setBuiltAt(presentHour());
+        setGivenUp(false);
+      });
     }
   }, [screen]);
   const waiting = builtAt !== null && !seen;

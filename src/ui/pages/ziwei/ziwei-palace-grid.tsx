@@ -1,7 +1,7 @@
 // The 4 × 4 palace grid every Ziwei panel draws on: twelve cells around a 2 × 2 centre block,
 // with optional layers under and over the grid in grid coordinates.
 import { usePinch } from '@use-gesture/react';
-import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { PALACE_SLOTS, computeGridMetrics, formatStarNameForBox, type ConnectionLine, type DirectionLabel, type ZiweiPalaceGridMetrics, type ZiweiPalaceSlot } from '../../../services/ziwei';
 import { currentLocale, tr } from '../../../i18n';
 
@@ -102,21 +102,11 @@ function Later({ children }: { children: () => ReactNode }) {
 
 // the skeleton's grid measures once; the chart's grid that replaces it draws at once at that width
 const GRID_WIDTH: WidthHint = { current: 0 };
-/** The width the grids below start from: the shown grids share one, a grid drawn out of sight has its own. */
-export const GridWidthHint = createContext<WidthHint>(GRID_WIDTH);
-
-/** A hint known ahead, for one view: the width it reads is kept for the grids after it too. */
-export function gridWidthKnownAhead(width: number): WidthHint {
-  return {
-    get current() { return width; },
-    set current(w: number) { width = w; GRID_WIDTH.current = w; },
-  };
-}
 
 const PINCH = { scaleBounds: { min: 1, max: 3 }, rubberband: false };
 
 export function ZiweiPalaceGrid({ dark, cell, centre, backgroundLayers, foregroundLayers }: PalaceGridProps) {
-  const [ref, width] = useWidth(useContext(GridWidthHint));
+  const [ref, width] = useWidth(GRID_WIDTH);
   const screen = currentWindowSize();
   const m = width > 0
     ? computeGridMetrics({ maxWidth: width, maxHeight: landscapeMaxHeight(ref.current), screenWidth: screen.width, screenHeight: screen.height, topInset: 0, bottomInset: 0 })

@@ -8,8 +8,8 @@ import { ToastHelper } from '../../../services/app/toast-helper';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
 import { appNavigator } from '../../../services/navigation/app-navigator';
 import {
-  PANEL_LABEL_KEYS, ZiweiResultStore, ZIWEI_PANEL_TYPES, claimPreparedZiweiResult, aiChatEnabled, chartParamsFromShareQuery, copyZiweiForAI, editCurrentZiwei,
-  openAiChat, openHeluoResultPage, shareZiwei, prepareZiweiResult as prepare, ziweiArgsKey, EmbeddedChromeReporter, HeluoGuaNamesCache, type ZiweiEmbeddedChromeConfig, type ZiweiPanelType, type ZiweiResultSnapshot,
+  PANEL_LABEL_KEYS, ZiweiResultStore, ZIWEI_PANEL_TYPES, claimPreparedZiweiResult, releasePreparedZiweiResult, aiChatEnabled, chartParamsFromShareQuery, copyZiweiForAI, editCurrentZiwei,
+  openAiChat, openHeluoResultPage, shareZiwei, EmbeddedChromeReporter, HeluoGuaNamesCache, type ZiweiEmbeddedChromeConfig, type ZiweiPanelType, type ZiweiResultSnapshot,
 } from '../../../services/ziwei';
 import { SimpleAppBar } from '../../components/app-bars';
 import { showAnchoredPopoverMenu, type AnchoredPopoverMenuItem } from '../../components/anchored-popover-menu';
@@ -21,14 +21,10 @@ import { openGejuSheet } from './ziwei-geju-sheet';
 import { SihuaPanel } from './ziwei-sihua-panel';
 import { VizerozFlowSelector } from './ziwei-flow-selector';
 import { FlowRows } from './ziwei-flow-rows';
-import { GridWidthHint, isLandscapeWindow } from './ziwei-palace-grid';
-import { endZiweiWarmUp, warmUpZiweiChart, warmedGridWidth } from './ziwei-warm-up';
+import { isLandscapeWindow } from './ziwei-palace-grid';
 import './ziwei.css';
 
-/** Works the chart of these arguments out ahead; once done it is drawn once out of sight, to warm the tab's first frame (settles after that). */
-export function prepareZiweiResult(args: unknown): Promise<void> {
-  return prepare(args).then(() => warmUpZiweiChart(args, ziweiArgsKey(args)));
-}
+export { prepareZiweiResult } from '../../../services/ziwei';
 
 /** Route arguments, or the query of a shared link when the route came without them. */
 function chartArgsOf(entry: ScreenProps['entry']): unknown {
@@ -134,12 +130,8 @@ export const ZiweiResultView = memo(function ZiweiResultView({
   // A chart the host worked out ahead for these arguments draws in the first frame (or once done).
   // Not in a landscape window: there the grid fits above the host's bottom bar, which the host
   // draws once this page has reported its controls, so the chart comes after a skeleton's frame.
-  const { store, ready: prepared } = useMemo(() => {
-    endZiweiWarmUp();
-    return (!isLandscapeWindow() ? claimPreparedZiweiResult(initialArgs) : null) ?? { store: new ZiweiResultStore({ args: initialArgs }), ready: null };
-  }, [initialArgs]);
-  // the tab of a chart drawn out of sight ahead knows its grid's width
-  const knownWidth = useMemo(() => (prepared ? warmedGridWidth(ziweiArgsKey(initialArgs)) : null), [prepared, initialArgs]);
+  const { store, ready: prepared } = useMemo(() => (!isLandscapeWindow() ? claimPreparedZiweiResult(initialArgs) : null)
+    ?? { store: new ZiweiResultStore({ args: initialArgs }), ready: null }, [initialArgs]);
   const s = useSignalValue(store.state);
   const dark = useIsDark();
   const [barVisible, setBarVisible] = useState(true);
@@ -155,6 +147,7 @@ export const ZiweiResultView = memo(function ZiweiResultView({
     mounted.current = true;
     return () => { mounted.current = false; };
   }, []);
+  useEffect(() => releasePreparedZiweiResult(store), [store]);
   const hostCallback = useRef(onEmbeddedChromeChanged);
   hostCallback.current = onEmbeddedChromeChanged;
 
@@ -297,7 +290,7 @@ export const ZiweiResultView = memo(function ZiweiResultView({
     <button key="more" type="button" className="zw-appbar-icon" aria-label={tr('more_options')} data-testid="ziwei-more-top" onClick={(e) => openMore(e.currentTarget, 'bottom')}>⋮</button>,
   ];
 
-  const page = (
+  return (
     <div className={'zw-page' + (isEmbedded ? ' zw-page--embedded' : '')} style={{ background: dark ? '#000' : '#fff' }} ref={frameRef} data-embedded={isEmbedded}>
       {!isEmbedded && (
         <SimpleAppBar title={tr('ziwei_chart_title')} toolbarHeight={36} actions={actions} bottom={ready && !barsOn ? panelTabs : undefined} bottomHeight={32}
@@ -332,5 +325,4 @@ export const ZiweiResultView = memo(function ZiweiResultView({
       )}
     </div>
   );
-  return knownWidth ? <GridWidthHint.Provider value={knownWidth}>{page}</GridWidthHint.Provider> : page;
 });
