@@ -79,8 +79,8 @@ async function main() {
       <App />
     </StrictMode>,
   );
-  // the areas the shell's later views (menus, dialogs, services' messages) show, once the first
-  // screen has drawn; every other screen brings its own areas
+  // the term dictionary, once the first screen has drawn (the shell's later views show texts of the
+  // first screen's areas); every other screen brings its own areas
   afterFirstScreen(() => void loadTextAreas(TEXTS.shell));
 }
 
