@@ -24,9 +24,11 @@ const LANGUAGES = [
   { code: 'en', device: 'en-US', pack: 'en', table: enTable },
 ] as const satisfies ReadonlyArray<{ code: string; device: string; pack: TablePack; table: Readonly<Record<string, string>> }>;
 
-// the first screen's areas and the shell's later ones, in the tables' order
-const FIRST_AND_LATER = ['common', 'shell', 'bazi', 'records', 'charts', 'divination', 'session', 'profile', 'community', 'messaging', 'settings', 'voice', 'consultation', 'learning', 'commerce', 'labels'] as const;
+// the first screen's areas and the chart screen's chunk, in the tables' order
+const FIRST_AND_LATER = ['common', 'shell', 'bazi', 'charts', 'divination', 'labels'] as const;
 const LATER = FIRST_AND_LATER.slice(2);
+// the areas of the hosted tabs beyond those (the seven-luminaries tab's), fetched once the chart is idle
+const HOSTED_TABS: readonly TextArea[] = ['consultation', 'messaging', 'records'];
 
 /** The areas of a language's table loaded in the page. */
 async function loadedAreas(page: Page, pack: TablePack): Promise<TextArea[]> {
@@ -76,8 +78,8 @@ describe('the interface table by feature', () => {
 
     await page.getByRole('heading', { name: table['home'], exact: true }).waitFor();
     await check('home');
-    // the first screen's areas, and the chunk of the shell's later ones once it has drawn; none of
-    // the areas only other features show
+    // the first screen's areas, and the chart screen's chunk the card fetches ahead of the tap;
+    // none of the areas only other features show
     await expect.poll(() => loadedAreas(page, pack)).toEqual([...FIRST_AND_LATER]);
 
     // the Bazi chart from the card, then its Qimen tab, which brings the discussions' area with it
@@ -88,7 +90,10 @@ describe('the interface table by feature', () => {
     await check('bazi');
     await page.locator('.bazi-main-tab').nth(3).tap();
     await page.getByTestId('hosted-qimen').getByTestId('nine-palace-grid').waitFor();
-    await expect(loadedAreas(page, pack)).resolves.toEqual([...FIRST_AND_LATER.slice(0, 8), 'discussion', ...FIRST_AND_LATER.slice(8)]);
+    // (and the areas of the hosted tabs the chart screen fetches once idle, when they have come)
+    const withQimen = await loadedAreas(page, pack);
+    expect(withQimen).toEqual(expect.arrayContaining([...FIRST_AND_LATER, 'discussion']));
+    expect(withQimen.filter((area) => ![...FIRST_AND_LATER, 'discussion', ...HOSTED_TABS].includes(area))).toEqual([]);
     await check('qimen');
 
     // the settings; back home, a switch to another language brings the areas in use in it
@@ -114,7 +119,7 @@ describe('the interface table by feature', () => {
     await check('switched-settings');
 
     // nothing asked for the to-do texts; the safety net found no key of a feature's area (a key the
-    // first screen looks up before the shell's later areas are there, at most)
+    // first screen looks up before the chart screen's chunk is there, at most)
     expect(await loadedAreas(page, other.pack)).not.toContain('todo');
     expect(problems).toEqual([]);
     for (const line of netLines) expect(LATER.some((area) => line.includes(`文本区域 ${area} `)), line).toBe(true);

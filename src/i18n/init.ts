@@ -91,7 +91,7 @@ export function completeTranslations(): Promise<void> {
 }
 
 // The safety net for keys screens compute: a lookup that misses while areas are missing loads the
-// shell's later areas (fetched anyway), then finds the key's area from the key index (fetched once,
+// chart screen's chunk (fetched anyway), then finds the key's area from the key index (fetched once,
 // when idle) and loads it; screens repaint. Each area found this way is logged once.
 let keyAreaMap: ReadonlyMap<number, readonly TextArea[]> | undefined;
 const missedKeys = new Set<string>();

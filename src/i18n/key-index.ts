@@ -1,20 +1,18 @@
 // A compact index of which table area holds a key: 20-bit hashes of the keys, per area, sorted and
 // written as base-36 gaps. Built from the areas' key lists at build time (`scripts/text-key-index.ts`),
 // read when a lookup first misses. Two keys may share a hash: a miss then loads one area too many.
-// It leaves out the first screen's areas and the shell's later areas, which load anyway.
+// It leaves out the first screen's areas and the chart screen's chunk, which load anyway.
 
 /** The areas the first screen's texts come from (the shell and the home card). */
 export const FIRST_SCREEN_AREAS = ['common', 'shell'] as const;
 
 /**
- * The areas the shell's own code can show after the first screen (menus, dialogs, the services'
- * messages), with the few more the chart screen shows: fetched once the first screen has drawn, as
- * one chunk per language (`bundles/`), since each request costs its headers. Every other area is a
- * chunk of its own, fetched with the features that show it.
+ * The areas the chart screen shows (the shell's own code shows only the first screen's): fetched as
+ * one chunk per language (`bundles/`) when the home card fetches the chart's code ahead of the tap,
+ * since each request costs its headers. Every other area is a chunk of its own, fetched with the
+ * features that show it.
  */
-export const LATER_AREAS = [
-  'bazi', 'charts', 'commerce', 'community', 'consultation', 'divination', 'labels', 'learning', 'messaging', 'profile', 'records', 'session', 'settings', 'voice',
-] as const;
+export const LATER_AREAS = ['bazi', 'charts', 'divination', 'labels'] as const;
 
 /** Whether the index lists an area's keys. */
 export const isIndexed = (area: string) => !(FIRST_SCREEN_AREAS as readonly string[]).includes(area) && !(LATER_AREAS as readonly string[]).includes(area);

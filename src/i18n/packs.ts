@@ -1,6 +1,7 @@
 // The interface tables, in chunks of areas per language: start-up fetches the active language's
-// areas the first screen shows, the shell's later areas come once it has drawn, and every other
-// area when a screen that shows it opens (its loader waits for it) or a lookup finds a key of it.
+// areas the first screen and the shell show, the chart screen's areas come as one chunk with the
+// chart's code, and every other area when a screen that shows it opens (its loader waits for it)
+// or a lookup finds a key of it.
 import { decodeKeyIndex, FIRST_SCREEN_AREAS as FIRST_AREAS, LATER_AREAS as LATER } from './key-index';
 import { loadOnce } from './load-once';
 import type { AppLocale } from './locales';
@@ -37,7 +38,7 @@ type AreaModules = Readonly<Record<string, Readonly<Record<string, Readonly<Tabl
 const areaModules = import.meta.glob<Readonly<Record<string, Readonly<Table>>>>([
   './tables/{en,zh-hans,zh-hant,ko,ja}/*.ts',
   '!./tables/*/index.ts',
-  '!./tables/*/{bazi,charts,commerce,community,consultation,divination,labels,learning,messaging,profile,records,session,settings,voice}.ts',
+  '!./tables/*/{bazi,charts,divination,labels}.ts',
 ]);
 const bundles: Readonly<Record<string, () => Promise<AreaModules>>> = {
   en: () => import('./bundles/en').then((m) => m.laterAreas),
@@ -52,7 +53,7 @@ const rows = new Map<string, Readonly<Table>>();
 let rowsVersion = 0;
 const rowsOfModule = (m: Readonly<Record<string, Readonly<Table>>>) => Object.assign({}, ...Object.values(m)) as Table;
 
-// A chunk: one area, or a language's later areas ("<dir>/later").
+// A chunk: one area, or a language's chart screen areas ("<dir>/later").
 function fetchUnit(id: string): Promise<void> {
   const [dir, unit] = id.split('/') as [string, string];
   if (unit === 'later') {

@@ -52,7 +52,7 @@ describe('tables loaded by area', () => {
     expect(index.get(keyHash('日　期'))).toBeUndefined();
   });
 
-  it('bundles the later areas in one chunk per language', async () => {
+  it('bundles the chart screen areas in one chunk per language', async () => {
     for (const dir of ['en', 'zh-hans', 'zh-hant', 'ko', 'ja']) {
       const { laterAreas } = (await import(`./bundles/${dir}.ts`)) as { laterAreas: Record<string, unknown> };
       expect(Object.keys(laterAreas).map((path) => path.replace(/^.*\/|\.ts$/g, '')).sort(), dir).toEqual([...m.LATER_AREAS].sort());
@@ -112,7 +112,7 @@ describe('tables loaded by area', () => {
   it('a key of an area not loaded yet loads that area, repaints and logs once; a key of no table stays as it is', async () => {
     await m.loadTranslations({ store: new m.MemoryLanguageStore('en'), deviceLocale: () => english });
     const { lines } = await m.captureLogs(async () => {
-      // computed keys: the shell's later areas come first, then the area found from the key index
+      // computed keys: the chart screen's chunk comes first, then the area found from the key index
       expect(m.tr('bazi_settings')).toBe('bazi_settings');
       expect(m.tr(DISCUSSION_KEY)).toBe(DISCUSSION_KEY);
       expect(m.tr('日　期')).toBe('日　期');

@@ -1,4 +1,4 @@
-// The areas fetched once the first screen has drawn (`LATER_AREAS` in `key-index.ts`), in one chunk.
+// The chart screen's areas (`LATER_AREAS` in `key-index.ts`), in one chunk.
 import type { Table } from '../translator';
 
-export const laterAreas = import.meta.glob<Readonly<Record<string, Readonly<Table>>>>('../tables/en/{bazi,charts,commerce,community,consultation,divination,labels,learning,messaging,profile,records,session,settings,voice}.ts', { eager: true });
+export const laterAreas = import.meta.glob<Readonly<Record<string, Readonly<Table>>>>('../tables/en/{bazi,charts,divination,labels}.ts', { eager: true });

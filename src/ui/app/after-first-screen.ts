@@ -29,7 +29,7 @@ export function useAfterFirstScreen(timeout?: number): boolean {
   return ready;
 }
 
-/** False until the areas the shell's later views show are there (views the first screen opens rarely). */
+/** False until the areas and terms the shell's later views show are there (views the first screen opens rarely). */
 export function useShellTexts(): boolean {
   const [ready, setReady] = useState(false);
   useEffect(() => {

@@ -109,8 +109,10 @@ function areasUsed(entries: readonly string[], keys: ReadonlyMap<string, readonl
     }
     const lookups = new Set([...code.matchAll(LOOKUP)].map((m) => m[1] ?? m[2]!));
     const listsKeys = !file.startsWith(path.join(SRC, 'core'));
-    for (const m of code.matchAll(/'((?:[^'\\\n]|\\.)*)'|"((?:[^"\\\n]|\\.)*)"|`([^`$\\]*)`/g)) {
+    // a template literal is read whole, with its placeholders, so its closing quote opens no other
+    for (const m of code.matchAll(/'((?:[^'\\\n]|\\.)*)'|"((?:[^"\\\n]|\\.)*)"|`((?:[^`\\$]|\\.|\$(?!\{)|\$\{[^{}`]*\})*)`/g)) {
       const key = m[1] ?? m[2] ?? m[3]!;
+      if (key.includes('${')) continue;
       const areas = keys.get(key);
       if (!areas || !(lookups.has(key) || (listsKeys && KEY_SHAPED.test(key)))) continue;
       for (const area of areas) if (!used.has(area)) used.set(area, `"${key}" in ${path.relative(SRC, file)}`);
@@ -129,8 +131,9 @@ describe('text areas of each feature', () => {
     expect(found.size).toBeGreaterThan(40);
     expect([...found.keys()].filter((name) => !(name in TEXTS))).toEqual([]);
     expect(Object.keys(TEXTS).filter((name) => !found.has(name))).toEqual([]);
-    // the shell's later areas are the chunk fetched once the first screen has drawn
-    expect([...TEXTS.shell].sort()).toEqual([...LATER_AREAS].sort());
+    // the shell's code shows only the first screen's areas; the chart screen's are one chunk
+    expect(TEXTS.shell).toEqual([]);
+    expect([...TEXTS.baziPage].sort()).toEqual([...LATER_AREAS].sort());
   });
 
   it.each([...found.keys()])('%s lists the areas of the keys its code holds', (name) => {

@@ -79,9 +79,10 @@ async function main() {
       <App />
     </StrictMode>,
   );
-  // the areas the shell's later views (menus, dialogs, services' messages) show, once the first
-  // screen has drawn; every other screen brings its own areas
-  afterFirstScreen(() => void loadTextAreas(TEXTS.shell));
+  // the chart screen's areas and the term dictionary, once the first screen has drawn, so the chart
+  // from the home card has them (the shell's later views show texts of the first screen's areas);
+  // every other screen brings its own areas
+  afterFirstScreen(() => void loadTextAreas([...TEXTS.shell, ...TEXTS.baziPage]));
 }
 
 

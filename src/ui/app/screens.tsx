@@ -112,7 +112,7 @@ const CommunityTopicDetailPage = lazy(() => withTexts(TEXTS.communityTopicDetail
 registerScreen('CommunityTopicDetailPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><CommunityTopicDetailPage {...p} /></Suspense>);
 const ForgotPasswordPage = lazy(() => withTexts(TEXTS.login, import('../pages/login')).then((m) => ({ default: m.ForgotPasswordPage })));
 registerScreen('ForgotPasswordPage', () => <Suspense fallback={lazyFallback}><ForgotPasswordPage /></Suspense>);
-guestBindPrompt.open = (variant) => void import('../pages/login').then((m) => m.showGuestBindDialog(variant));
+guestBindPrompt.open = (variant) => void withTexts(TEXTS.login, import('../pages/login')).then((m) => m.showGuestBindDialog(variant));
 GuestGate.install({ isGuest: () => GuestBindDialog.isGuest(), show: () => GuestBindDialog.show() });
 const accountPages = () => import('../pages/account');
 const PrivacySettingsPage = lazy(() => withTexts(TEXTS.account, accountPages()).then((m) => ({ default: m.PrivacySettingsPage })));

@@ -17,7 +17,7 @@ export function UpdateDialog({ prompt }: { prompt: UpdatePrompt }) {
   useEffect(() => {
     void prompt.loadInstalledVersion();
   }, [prompt]);
-  // its texts are not among the first screen's: it shows once the shell's later areas are there
+  // it shows once the shell's later views have their texts and terms
   const textsReady = useShellTexts();
   if (!textsReady) return null;
   const [from, to] = prompt.versionChip;

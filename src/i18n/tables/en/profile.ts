@@ -334,8 +334,4 @@ export const enProfile = {
   go_complete: "Go Complete",
   claimed: "Claimed",
   dangerous_operations: "Danger Zone",
-  consent_sheet_intro: "Welcome to Kovalin! Before you start using its core features, please read carefully and make sure you understand the @terms and the @privacy.",
-  consent_sheet_permissions: "To cast and chart accurately for you, we use only the system permissions needed and only after you allow them; for example, your location is read briefly just to work out sunrise and sunset, and if you do not switch the theme by sunrise and sunset, we never read your location.",
-  consent_terms_link: "User Service Agreement",
-  consent_privacy_link: "Privacy Policy",
 } satisfies AreaTexts<ProfileKey>;

@@ -334,8 +334,4 @@ export const jaProfile = {
   "邀请统计": "招待統計",
   "已达上限": "上限に達しました",
   "去交流": "交流する",
-  consent_sheet_intro: "Kovalinへようこそ！コア機能をお使いになる前に、@termsと@privacyをよくお読みいただき、十分にご理解ください。",
-  consent_sheet_permissions: "正確な起卦と命盤作成のため、許可をいただいた後に必要なシステム権限のみを使用します。たとえば位置情報は日の出・日の入り時刻の計算にのみ一時的に使用し、日の出・日の入りによるテーマ切り替えを設定しない場合、位置情報は取得しません。",
-  consent_terms_link: "「利用規約」",
-  consent_privacy_link: "「プライバシーポリシー」",
 } satisfies AreaTexts<ProfileKey>;

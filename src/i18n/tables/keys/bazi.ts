@@ -98,7 +98,6 @@ export type BaziKey =
   | "bazi_base_expand_desc"
   | "bazi_shensha_expand"
   | "bazi_shensha_expand_desc"
-  | "bazi_show_table_kong_wang"
   | "bazi_show_table_kong_wang_desc"
   | "bazi_subtable_expand_settings"
   // Flow sub-row switches
@@ -118,17 +117,14 @@ export type BaziKey =
   | "bazi_flow_relation_indicator"
   | "bazi_flow_relation_indicator_desc"
   | "bazi_flow_relation_group_pos"
-  | "bazi_flow_relation_position"
   | "bazi_flow_relation_pos_split"
   | "bazi_flow_relation_pos_bottom"
   | "bazi_flow_relation_pos_top"
   | "bazi_flow_relation_pos_off"
   | "bazi_flow_relation_group_segment"
-  | "bazi_flow_relation_segment_mode"
   | "bazi_flow_relation_segment_segmented"
   | "bazi_flow_relation_segment_full"
   | "bazi_flow_relation_group_rule"
-  | "bazi_flow_relation_rule_mode"
   | "bazi_flow_relation_rule_independent"
   | "bazi_flow_relation_rule_strict_pillar"
   // Chart screen menus and actions
@@ -299,4 +295,11 @@ export type BaziKey =
   | "已复制排盘分享链接到剪贴板"
   | "缺少出生时间信息"
   | "登录后可查看古籍内容"
-  | "calc_bazi_jin";
+  | "calc_bazi_jin"
+  // The chart screen's tab titles, menus and notices
+  | "link_copied"
+  | "收起"
+  | "chart_type_vizeroz"
+  | "meihua_settings"
+  | "tai_ji_mode_off"
+  | "tai_ji_mode_on";

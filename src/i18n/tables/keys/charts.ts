@@ -266,8 +266,6 @@ export type ChartsKey =
   | "time_pig"
   | "time_late_rat"
   | "time_rat"
-  // Ziwei result screen: data dialog title
-  | "data_error"
   // Further rows that no screen looks up
   | "copy_ziwei_success"
   | "copy_vizeroz_success"
@@ -307,6 +305,5 @@ export type ChartsKey =
   | "确定将【@name】设置为您的Orbisan本命档案吗？\n注意：Orbisan本命局一经绑定将写入云端终身锁定，不可修改或换绑；一个账号终身只能绑定一次，即使未被封禁，注销后也无法重新绑定Orbisan信息。"
   | "命盘档案"
   | "终身绑定您的专属本命盘档案，即可生成专属象阶命数、十年大运全维图谱与财富全息推演。\n注意：一个账号终身只能绑定一次，不可修改或换绑；即使未被封禁，注销后也无法重新绑定Orbisan信息。"
-  | "本命档案"
   | "加载排盘失败: @error"
   | "双方四柱八大宫位关系对照";

@@ -99,7 +99,6 @@ export type MessagingKey =
   | "send_voice_failed"
   | "send_failed_general"
   | "message_content_empty"
-  | "load_history_failed"
   | "loading_status"
   | "no_messages_status"
   | "[消息已撤回]"
@@ -116,8 +115,6 @@ export type MessagingKey =
   | "current_consumption"
   | "billing_rules"
   | "text_billing_rules"
-  // Branded AI web container
-  | "reload"
   // Further rows of the messaging area
   | "preview"
   | "no_more"
@@ -134,8 +131,6 @@ export type MessagingKey =
   | "recording_progress"
   | "refreshing_page"
   | "jump_to_internal_ai"
-  // Private chat: recall
-  | "撤回失败"
   // Private chat: controls
   | "chat_more_actions"
   | "chat_resend"
@@ -146,10 +141,7 @@ export type MessagingKey =
   | "voice_pause"
   | "chat_open_chart"
   | "copy"
-  | "chart_type_vizeroz"
   // Branded AI service: binding
-  | "请先绑定Orbisan本命档案"
-  | "进入Orbisan系统失败，请稍后重试"
   | "请先登录账号，终身绑定将永久写入您的云端账号"
   | "绑定提示"
   | "网络异常，绑定失败，请稍后重试"

@@ -344,8 +344,4 @@ export type ProfileKey =
   | "未绑定时可填写别人的邀请码，绑定成功后不可更改"
   | "邀请统计"
   | "已达上限"
-  | "去交流"
-  | "consent_sheet_intro"
-  | "consent_sheet_permissions"
-  | "consent_terms_link"
-  | "consent_privacy_link";
+  | "去交流";

@@ -334,8 +334,4 @@ export const zhHansProfile: SameKeys<typeof enProfile> = {
   go_complete: "去完成",
   claimed: "已领取",
   dangerous_operations: "危险操作",
-  consent_sheet_intro: "欢迎使用Kovalin！在您开始体验核心功能前，请认真阅读并充分理解 @terms 与 @privacy。",
-  consent_sheet_permissions: "为了给您提供准确的起卦与排盘，我们仅在获得授权后使用必要的系统权限，如临时获取位置信息只用于计算日出日落时间，当然如果你不设置根据日出日落切换主题，我们不会获取你的位置。",
-  consent_terms_link: "《用户服务协议》",
-  consent_privacy_link: "《隐私政策》",
 };

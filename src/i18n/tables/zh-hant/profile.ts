@@ -334,8 +334,4 @@ export const zhHantProfile = {
   "邀请统计": "邀請統計",
   "已达上限": "已達上限",
   "去交流": "去交流",
-  consent_sheet_intro: "歡迎使用Kovalin！在您開始體驗核心功能前，請認真閱讀並充分理解 @terms 與 @privacy。",
-  consent_sheet_permissions: "為了給您提供準確的起卦與排盤，我們僅在獲得授權後使用必要的系統權限，如臨時獲取位置信息只用於計算日出日落時間，當然如果你不設置根據日出日落切換主題，我們不會獲取你的位置。",
-  consent_terms_link: "《用戶服務協議》",
-  consent_privacy_link: "《隱私政策》",
 } satisfies AreaTexts<ProfileKey>;
