@@ -7,7 +7,7 @@ import { resetStorageForTests } from '../../platform/storage/testing';
 import { VizerozResultStore, buildArgsSignature, isCoreIdentityUnchanged, prefetchVizerozChart, vizerozChartAskedAhead } from './vizeroz-result-store';
 import { sexOfArgs } from './vizeroz-payload';
 
-interface Call { payload: VizerozChartPayload; resolve: (error?: string) => void; reject: (e: Error) => void }
+interface Call { payload: VizerozChartPayload; resolve: (error?: string, repaintSignature?: number) => void; reject: (e: Error) => void }
 
 /** An engine whose computations finish when the test says so. */
 function fakeEngine() {
@@ -15,9 +15,9 @@ function fakeEngine() {
   const compute = (payload: VizerozChartPayload) => new Promise((res, rej) => {
     calls.push({
       payload,
-      resolve: (error?: string) => res({
+      resolve: (error?: string, repaintSignature = 1) => res({
         payload, ok: !error,
-        result: { error, lifeSignPos: 47.2, birthSignPos: [1, 2], nowSignPos: payload.showNow ? [3] : [], signs: ['日'], descVisibleRegionSummaryMap: new Map() },
+        result: { error, repaintSignature, lifeSignPos: 47.2, birthSignPos: [1, 2], nowSignPos: payload.showNow ? [3] : [], signs: ['日'], descVisibleRegionSummaryMap: new Map() },
       }),
       reject: rej,
     });
@@ -221,5 +221,70 @@ describe('result page state', () => {
 
   it.each([['女', 'female'], ['F', 'female'], ['0', 'female'], ['1', 'male'], ['男', 'male'], [undefined, 'male']])('reads the sex %s as %s', (g, sex) => {
     expect(sexOfArgs({ gender: g })).toBe(sex);
+  });
+});
+
+describe('a chart asked ahead at an earlier minute', () => {
+  // the page's present moment comes from the clock
+  const { nowDateTime: _anchor, ...LIVE } = ARGS;
+  const at = (t: string) => () => Temporal.PlainDateTime.from(t);
+
+  async function aheadThenPage(pageTime: string) {
+    const f = fakeEngine();
+    await prefetchVizerozChart(LIVE, undefined, { engine: f.engine, clock: at('2025-03-10T14:20') });
+    const asked = f.ahead[0]!.payload;
+    const ahead = { payload: asked, ok: true, result: { error: '', repaintSignature: 1, lifeSignPos: 47.2, birthSignPos: [1, 2], nowSignPos: [], signs: ['日'] } };
+    f.ready.set(`false|${JSON.stringify(asked.toJson())}`, ahead);
+    const page = new VizerozResultStore(LIVE, { engine: f.engine, clock: at(pageTime), waitFrame: () => Promise.resolve() });
+    const boot = page.start();
+    for (let i = 0; i < 20 && f.calls.length === 0; i++) await flush();
+    return { ...f, page, ahead, boot };
+  }
+
+  it.each([[2, 'a changed chart replaces it'], [1, 'the same chart stays on screen']])('is shown at once, then the present one computed (repaint %s: %s)', async (repaint) => {
+    const { page, ahead, calls, boot } = await aheadThenPage('2025-03-10T14:23');
+    expect(page.document).toBe(ahead);
+    expect(page.isLoading).toBe(false);
+    expect(calls).toHaveLength(1);
+    expect(calls[0]!.payload.now.minute).toBe(23);
+    calls[0]!.resolve(undefined, repaint);
+    await boot;
+    expect(page.document === (ahead as unknown)).toBe(repaint === 1);
+    expect(page.isLoading).toBe(false);
+    // the present chart is kept: asking again computes nothing
+    await page.loadChart();
+    expect(calls).toHaveLength(1);
+  });
+
+  it.each([['first'], ['last']])('gives way to a transit the user picked meanwhile, whose chart arrives %s', async (order) => {
+    const { page, ahead, calls, boot } = await aheadThenPage('2025-03-10T14:23');
+    const picking = page.applyTransitMomentSelection(2030);
+    for (let i = 0; i < 20 && calls.length < 2; i++) await flush();
+    expect(calls[1]!.payload.now.year).toBe(2030);
+    const [a, b] = order === 'first' ? [calls[1]!, calls[0]!] : [calls[0]!, calls[1]!];
+    a.resolve(undefined, 2);
+    await flush();
+    b.resolve(undefined, 3);
+    await Promise.all([boot, picking]);
+    expect(page.document).not.toBe(ahead);
+    expect(page.document?.payload.now.year).toBe(2030);
+    expect(page.selection.selectedYear).toBe(2030);
+  });
+
+  it.each([['2025-03-11T09:00', 'the next day'], ['2025-03-10T14:10', 'an earlier minute (the clock set back)']])('computes afresh at %s (%s)', async (time) => {
+    const { page, calls, boot } = await aheadThenPage(time);
+    expect(page.document).toBeNull();
+    expect(page.isLoading).toBe(true);
+    calls[0]!.resolve(undefined, 2);
+    await boot;
+    expect(page.document?.payload.now.toJson()).toEqual(calls[0]!.payload.now.toJson());
+  });
+
+  it('keeps the shown chart and tells of a failed present computation as any failed load does', async () => {
+    const { page, ahead, calls, boot } = await aheadThenPage('2025-03-10T14:23');
+    calls[0]!.reject(new Error('boom'));
+    await boot;
+    expect(page.document).toBe(ahead);
+    expect(page.errorText).toBe('boom');
   });
 });

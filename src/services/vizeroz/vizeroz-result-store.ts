@@ -14,7 +14,7 @@ import { BaziGlobalSettingsService } from '../bazi/bazi-global-settings-service'
 import { BaziPayloadUtils, type ChartArgs } from '../records/bazi-payload-utils';
 import { isDateTimeValue, isoText, nowLocal } from '../records/time-utils';
 import { VizerozSettingsService } from './vizeroz-settings-service';
-import { buildPayloadFrom, readAnchor, readBirth, resolveRenderMode, type VizerozRenderMode } from './vizeroz-payload';
+import { buildPayloadFrom, momentOf, readAnchor, readBirth, resolveRenderMode, type VizerozRenderMode } from './vizeroz-payload';
 import {
   EMPTY_TRANSIT_SELECTION, VizerozTransitModel, type TransitApplication, type TransitMomentRequest, type TransitSelectionFields, type TransitSelectionState,
 } from './vizeroz-transit-model';
@@ -93,6 +93,20 @@ export interface VizerozChartAhead {
 /** Whether a page of these arguments would first load the chart last asked for ahead. */
 export const vizerozChartAskedAhead = (args: ChartArgs) => askedAhead?.firstChartAskedAhead(args) ?? false;
 
+/** The payload with its present moment left out, as text. */
+const withoutMoment = (payload: VizerozChartPayload) => {
+  const json = payload.toJson();
+  delete json.now;
+  return JSON.stringify(json);
+};
+
+// A chart asked ahead at an earlier moment of the same day stands in for the present one while that
+// is computed: the two differ at most in the marks of the hour, and the stand-in is replaced within a
+// computation. From another day (the app left open overnight) the age, year or day it marks may be
+// wrong, so the page computes afresh as for any other chart.
+const closeEnough = (ahead: Temporal.PlainDateTime, present: Temporal.PlainDateTime) =>
+  Temporal.PlainDateTime.compare(ahead, present) <= 0 && ahead.toPlainDate().equals(present.toPlainDate());
+
 export class VizerozResultStore {
   /** Bumped on every change the page draws. */
   readonly revision = signal(0);
@@ -116,6 +130,7 @@ export class VizerozResultStore {
   private payloadSignature = '';
   private pendingSignature: string | null = null;
   private aheadKey: string | null = null;
+  private aheadBase: VizerozChartPayload | null = null;
   selection: TransitSelectionFields = { ...EMPTY_TRANSIT_SELECTION };
   showNow = false;
   earlyLateZiOn = false;
@@ -219,12 +234,24 @@ export class VizerozResultStore {
     const payload = this.buildBasePayload();
     const sidereal = this.renderMode === 'sidereal';
     this.aheadKey = JSON.stringify(payload.toJson());
+    this.aheadBase = payload;
     return { payload: VizerozEngine.modePayload(payload, sidereal), document: this.engine.prefetch(payload, sidereal, later) };
   }
 
   /** Whether a page of these arguments, with the settings read here, first loads the chart this one asked for ahead. */
   firstChartAskedAhead(args: ChartArgs): boolean {
     return this.aheadKey !== null && JSON.stringify(this.payloadForArgs(args).toJson()) === this.aheadKey;
+  }
+
+  /**
+   * The chart this state asked ahead, once built, when a page's first payload on the same engine
+   * differs from it only by a later present moment of the same day.
+   */
+  chartAheadForLaterMoment(engine: VizerozEngine, payload: VizerozChartPayload, present: Temporal.PlainDateTime, sidereal: boolean): VizerozChartDocument | undefined {
+    const base = this.aheadBase;
+    if (!base || !this.aheadKey || engine !== this.engine || sidereal !== (this.renderMode === 'sidereal')) return undefined;
+    if (!closeEnough(this.nowDateTime, present) || withoutMoment(payload) !== withoutMoment(base)) return undefined;
+    return this.recentDocuments().get(this.aheadKey) ?? this.engine.readyDocument(base, sidereal);
   }
 
   // ---- arguments ----
@@ -383,8 +410,15 @@ export class VizerozResultStore {
       this.bump();
       return;
     }
+    // the chart asked ahead a little earlier is shown while the present one is computed
+    const standIn = this.document === null ? this.standInFor(payload) : undefined;
+    if (standIn) {
+      logger.debug(`[vizeroz_result_page] loadChart ahead-earlier payload=${tPayload.toFixed(1)}ms total=${(performance.now() - t0).toFixed(1)}ms mode=${this.renderMode}`);
+      this.payload = standIn.payload;
+      this.document = standIn;
+    }
     this.pendingSignature = signature;
-    this.isLoading = true;
+    this.isLoading = !standIn;
     this.errorText = null;
     this.bump();
     await this.waitFrame();
@@ -404,9 +438,14 @@ export class VizerozResultStore {
       this.remember(signature, doc, payload);
       const r = doc.result;
       logger.debug(`[vizeroz_result_page] loadChart done payload=${tPayload.toFixed(1)}ms compute=${(performance.now() - tCompute).toFixed(1)}ms total=${(performance.now() - t0).toFixed(1)}ms ok=${doc.ok} mode=${mode} birthValid=${validCount(r.birthSignPos)} nowValid=${validCount(r.nowSignPos)} signs=${r.signs.length}`);
+      if (standIn && this.document === standIn && doc.ok && doc.result.repaintSignature === standIn.result.repaintSignature) {
+        // the same chart: the one on screen stays, with whatever the user is pressing on it
+        this.pendingSignature = null;
+        return;
+      }
       this.payload = doc.payload;
       this.document = doc;
-      if (this.firstChartMs === null) {
+      if (this.firstChartMs === null && !standIn) {
         this.firstChartMs = performance.now() - this.createdAt;
         this.firstChartTimings = { settingsMs: tCompute - this.createdAt, computeMs: performance.now() - tCompute };
       }
@@ -425,6 +464,13 @@ export class VizerozResultStore {
       this.pendingSignature = null;
       this.bump();
     }
+  }
+
+  private standInFor(payload: VizerozChartPayload): VizerozChartDocument | undefined {
+    if (!askedAhead || askedAhead === this || momentOf(this.args, ['nowDateTime', 'chartTime'])) return undefined;
+    const doc = askedAhead.chartAheadForLaterMoment(this.engine, payload, this.nowDateTime, this.renderMode === 'sidereal');
+    if (doc) this.remember(doc.payload.modeSignature, doc, doc.payload);
+    return doc;
   }
 
   private remember(signature: string, doc: VizerozChartDocument, payload: VizerozChartPayload): void {
