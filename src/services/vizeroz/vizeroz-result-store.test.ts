@@ -225,24 +225,25 @@ describe('result page state', () => {
 });
 
 describe('a chart asked ahead at an earlier minute', () => {
-  // the page's present moment comes from the clock
+  // the host names the present moment, or the page reads it from the clock
   const { nowDateTime: _anchor, ...LIVE } = ARGS;
   const at = (t: string) => () => Temporal.PlainDateTime.from(t);
 
-  async function aheadThenPage(pageTime: string) {
+  async function aheadThenPage(pageTime: string, named = false) {
     const f = fakeEngine();
-    await prefetchVizerozChart(LIVE, undefined, { engine: f.engine, clock: at('2025-03-10T14:20') });
+    const args = (t: string) => (named ? { ...LIVE, nowDateTime: `${t}:00` } : LIVE);
+    await prefetchVizerozChart(args('2025-03-10T14:20'), undefined, { engine: f.engine, clock: at('2025-03-10T14:20') });
     const asked = f.ahead[0]!.payload;
     const ahead = { payload: asked, ok: true, result: { error: '', repaintSignature: 1, lifeSignPos: 47.2, birthSignPos: [1, 2], nowSignPos: [], signs: ['日'] } };
     f.ready.set(`false|${JSON.stringify(asked.toJson())}`, ahead);
-    const page = new VizerozResultStore(LIVE, { engine: f.engine, clock: at(pageTime), waitFrame: () => Promise.resolve() });
+    const page = new VizerozResultStore(args(pageTime), { engine: f.engine, clock: at(pageTime), waitFrame: () => Promise.resolve() });
     const boot = page.start();
     for (let i = 0; i < 20 && f.calls.length === 0; i++) await flush();
     return { ...f, page, ahead, boot };
   }
 
-  it.each([[2, 'a changed chart replaces it'], [1, 'the same chart stays on screen']])('is shown at once, then the present one computed (repaint %s: %s)', async (repaint) => {
-    const { page, ahead, calls, boot } = await aheadThenPage('2025-03-10T14:23');
+  it.each([[2, false, 'a changed chart replaces it'], [1, false, 'the same chart stays on screen'], [2, true, 'a moment the host named']])('is shown at once, then the present one computed (repaint %s, named %s: %s)', async (repaint, named) => {
+    const { page, ahead, calls, boot } = await aheadThenPage('2025-03-10T14:23', named);
     expect(page.document).toBe(ahead);
     expect(page.isLoading).toBe(false);
     expect(calls).toHaveLength(1);

@@ -14,7 +14,7 @@ import { BaziGlobalSettingsService } from '../bazi/bazi-global-settings-service'
 import { BaziPayloadUtils, type ChartArgs } from '../records/bazi-payload-utils';
 import { isDateTimeValue, isoText, nowLocal } from '../records/time-utils';
 import { VizerozSettingsService } from './vizeroz-settings-service';
-import { buildPayloadFrom, momentOf, readAnchor, readBirth, resolveRenderMode, type VizerozRenderMode } from './vizeroz-payload';
+import { buildPayloadFrom, readAnchor, readBirth, resolveRenderMode, type VizerozRenderMode } from './vizeroz-payload';
 import {
   EMPTY_TRANSIT_SELECTION, VizerozTransitModel, type TransitApplication, type TransitMomentRequest, type TransitSelectionFields, type TransitSelectionState,
 } from './vizeroz-transit-model';
@@ -467,7 +467,7 @@ export class VizerozResultStore {
   }
 
   private standInFor(payload: VizerozChartPayload): VizerozChartDocument | undefined {
-    if (!askedAhead || askedAhead === this || momentOf(this.args, ['nowDateTime', 'chartTime'])) return undefined;
+    if (!askedAhead || askedAhead === this) return undefined;
     const doc = askedAhead.chartAheadForLaterMoment(this.engine, payload, this.nowDateTime, this.renderMode === 'sidereal');
     if (doc) this.remember(doc.payload.modeSignature, doc, doc.payload);
     return doc;
