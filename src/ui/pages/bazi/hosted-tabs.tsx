@@ -120,8 +120,10 @@ export function usePrefetchHostedTabs(store: BaziChartStore, chartShown: boolean
     if ((navigator as { connection?: { saveData?: boolean } }).connection?.saveData === true) return;
     let shown = true;
     // the Ziwei tab's code is fetched at once, alone: the other tabs' code, asked after it, would
-    // share the line with it
-    const ziweiCode = loadZiweiView();
+    // share the line with it. The texts of all these tabs come with it, in one go: each table
+    // registered redraws every view on the screen, which would include the Ziwei page built ahead.
+    const texts = withTexts([...new Set([...TEXTS.vizeroz, ...TEXTS.yinpanResultPage, ...TEXTS.meihuaResultPage])], Promise.resolve());
+    const ziweiCode = Promise.all([loadZiweiView(), texts]).then(([page]) => page);
     const afterZiweiCode = ziweiCode.catch(() => undefined);
     const run = () => {
       prefetched = true;
