@@ -73,7 +73,8 @@ describe('feedback', () => {
 
     await form.getByLabel('详细描述').fill('打开排盘页面时明显卡顿两秒');
     await form.getByTestId('feedback-file-input').setInputFiles([{ name: 'shot.png', mimeType: 'image/png', buffer: PNG }]);
-    await expect(form.getByTestId('feedback-image-count').textContent()).resolves.toBe('1/3');
+    // the picked image is scaled before it shows
+    await expect.poll(() => form.getByTestId('feedback-image-count').textContent()).toBe('1/3');
     await form.getByLabel('手机号（可选）').fill('13800000000');
     await screenshot(page, 'social-feedback-form');
     await form.getByRole('button', { name: '提交' }).click();
