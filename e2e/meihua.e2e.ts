@@ -34,7 +34,8 @@ describe('meihua', () => {
     const view = top(page);
     await view.getByTestId('meihua-rules').waitFor();
     // the classic rules first; the server's sections follow under their own heading
-    await expect(view.getByTestId('meihua-rules').locator('.mh-hit').count()).resolves.toBe(5);
+    // (the server may have answered already: its hits sit in their own box)
+    await expect(view.getByTestId('meihua-rules').locator(':scope > .mh-hit').count()).resolves.toBe(5);
     const serverHits = view.getByTestId('meihua-server-hits');
     await serverHits.waitFor();
     await expect(serverHits.locator('.mh-heading').textContent()).resolves.toBe('命理推断');
