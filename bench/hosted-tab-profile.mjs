@@ -5,7 +5,7 @@
 // Run: node bench/hosted-tab-profile.mjs [--readable] [tab names...] (--readable builds without
 // minifying, so the functions keep their names; the figures are then a little higher)
 import { build, loadConfigFromFile } from 'vite';
-import { OUT_DIR, phonePage, serveBuild } from './phone-profile.mjs';
+import { OUT_DIR, phonePage, serveBuild, reloadToHome, tapFirstChart } from './phone-profile.mjs';
 
 const TABS = [
   ['紫微', 'ziwei', 'ziwei-decade-row'],
@@ -108,10 +108,8 @@ if (readable) {
 const { url, browser, close } = await serveBuild();
 try {
   const { context, page, cdp } = await phonePage(browser, url);
-  await page.reload({ waitUntil: 'commit' });
-  await page.getByTestId('submit-numerology').waitFor({ timeout: 60_000 });
-  await page.getByTestId('submit-numerology').tap();
-  await page.getByTestId('natal-table').waitFor({ timeout: 60_000 });
+  await reloadToHome(page);
+  await tapFirstChart(page);
   const requests = new Map();
   cdp.on('Network.requestWillBeSent', (e) => requests.set(e.requestId, { url: e.request.url, type: e.type, start: e.timestamp }));
   cdp.on('Network.loadingFinished', (e) => { const r = requests.get(e.requestId); if (r) Object.assign(r, { end: e.timestamp, bytes: e.encodedDataLength }); });

@@ -62,6 +62,20 @@ export async function watchTapToShown(page, selectors, gone) {
   return async () => ({ shown: await shown(), touch: await page.evaluate(() => window.__benchTouch) });
 }
 
+/** The page loaded afresh, up to the home form ready to cast. */
+export async function reloadToHome(page) {
+  await page.reload({ waitUntil: 'commit' });
+  await page.getByTestId('submit-numerology').waitFor({ timeout: 60_000 });
+}
+
+/** The home form's chart tapped: the touch and the moment its Bazi table showed (see `watchTapToShown`). */
+export async function tapFirstChart(page) {
+  const chartShown = await watchTapToShown(page, ['[data-testid="natal-table"]']);
+  await page.getByTestId('submit-numerology').tap();
+  await page.getByTestId('natal-table').waitFor({ timeout: 60_000 });
+  return chartShown();
+}
+
 /** The same watch from the document's start, for the moment after a reload; read with `shownSince`. */
 export async function watchShownFromStart(page, selectors) {
   await page.addInitScript(installShownWatch, [selectors, null, '__benchShownFromStart']);

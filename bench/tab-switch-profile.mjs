@@ -5,7 +5,7 @@
 // (--trace: the last round's switches are also traced: the main thread's long tasks and, inside the
 // longest, the functions with the most time, with what they called; --readable builds unminified)
 import { build, loadConfigFromFile } from 'vite';
-import { OUT_DIR, phonePage, serveBuild } from './phone-profile.mjs';
+import { OUT_DIR, phonePage, serveBuild, reloadToHome, tapFirstChart } from './phone-profile.mjs';
 
 const TABS = [
   ['紫微', 'ziwei', 'ziwei-decade-row'],
@@ -110,10 +110,8 @@ try {
     report(label, events, profile, 0);
     return m;
   };
-  await page.reload({ waitUntil: 'commit' });
-  await page.getByTestId('submit-numerology').waitFor({ timeout: 60_000 });
-  await page.getByTestId('submit-numerology').tap();
-  await page.getByTestId('natal-table').waitFor({ timeout: 60_000 });
+  await reloadToHome(page);
+  await tapFirstChart(page);
   const tabs = TABS.filter(([name, kind]) => wanted.length === 0 || wanted.includes(name) || wanted.includes(kind));
   const times = new Map();
   const add = (k, v) => times.set(k, [...(times.get(k) ?? []), v]);

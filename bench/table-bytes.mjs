@@ -3,7 +3,7 @@
 // chunks built from the tables (and, apart, the term dictionaries and the tables' key lists).
 // Run: node bench/table-bytes.mjs [runs]
 import { build } from 'vite';
-import { OUT_DIR, phonePage, serveBuild } from './phone-profile.mjs';
+import { OUT_DIR, phonePage, serveBuild, reloadToHome } from './phone-profile.mjs';
 
 const RUNS = Number(process.argv[2] ?? 2);
 const kindOf = new Map();
@@ -32,8 +32,7 @@ async function measure(browser, url) {
     sums.set(kind, [bytes + e.encodedDataLength, files + 1]);
   });
   const snapshot = () => Object.fromEntries([...sums].map(([k, v]) => [k, [...v]]));
-  await page.reload({ waitUntil: 'commit' });
-  await page.getByTestId('submit-numerology').waitFor({ timeout: 60_000 });
+  await reloadToHome(page);
   const home = snapshot();
   await page.getByTestId('submit-numerology').tap();
   await page.getByTestId('natal-table').waitFor({ timeout: 60_000 });

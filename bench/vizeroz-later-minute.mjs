@@ -4,7 +4,7 @@
 // present moment and whether the chart on screen was then replaced.
 // Run: node bench/vizeroz-later-minute.mjs [runs] [--no-build]
 import { build } from 'vite';
-import { OUT_DIR, phonePage, serveBuild, watchTapToShown } from './phone-profile.mjs';
+import { OUT_DIR, phonePage, serveBuild, watchTapToShown, reloadToHome, tapFirstChart } from './phone-profile.mjs';
 
 const RUNS = Number(process.argv.slice(2).find((a) => !a.startsWith('--')) ?? 5);
 const testId = (id) => `[data-testid="${id}"]`;
@@ -21,10 +21,8 @@ async function run(browser, url) {
       }
     };
   });
-  await page.reload({ waitUntil: 'commit' });
-  await page.getByTestId('submit-numerology').waitFor({ timeout: 60_000 });
-  await page.getByTestId('submit-numerology').tap();
-  await page.getByTestId('natal-table').waitFor({ timeout: 60_000 });
+  await reloadToHome(page);
+  await tapFirstChart(page);
   // the preload's seed has arrived, then a quiet moment for its idle steps
   await page.waitForFunction(() => window.__answers.length > 0, null, { timeout: 60_000 });
   await page.evaluate(() => new Promise((r) => { let n = 0; const step = () => (++n > 20 ? r() : requestIdleCallback(step)); step(); }));

@@ -4,7 +4,7 @@
 // files fetched from the first chart's tap on.
 // Run: node bench/vizeroz-tab-runs.mjs [runs] [--no-build] [--loads]
 import { build } from 'vite';
-import { OUT_DIR, phonePage, serveBuild, watchTapToShown } from './phone-profile.mjs';
+import { OUT_DIR, phonePage, serveBuild, watchTapToShown, reloadToHome, tapFirstChart } from './phone-profile.mjs';
 
 const RUNS = Number(process.argv.slice(2).find((a) => !a.startsWith('--')) ?? 5);
 const testId = (id) => `[data-testid="${id}"]`;
@@ -34,12 +34,8 @@ async function run(browser, url) {
       loads.push({ url: r.url().replace(/^.*\//, ''), start: t.startTime, end: t.startTime + t.responseEnd, size });
     });
   }
-  await page.reload({ waitUntil: 'commit' });
-  await page.getByTestId('submit-numerology').waitFor({ timeout: 60_000 });
-  const chartShown = await watchTapToShown(page, [testId('natal-table')]);
-  await page.getByTestId('submit-numerology').tap();
-  await page.getByTestId('natal-table').waitFor({ timeout: 60_000 });
-  const chart = await chartShown();
+  await reloadToHome(page);
+  const chart = await tapFirstChart(page);
   const out = { chart: chart.shown - chart.touch };
   for (const [name, kind, shown] of [['紫微', 'ziwei', 'ziwei-decade-row'], ['七政四余', 'vizeroz', 'vizeroz-result-page']]) {
     await page.getByRole('tab', { name: '八字', exact: true }).tap();

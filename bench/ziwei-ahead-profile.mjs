@@ -5,7 +5,7 @@
 // idle when the touch comes delays the tab.
 // Run: node bench/ziwei-ahead-profile.mjs [runs] [--no-build] [--trace] (without --trace: only the moments)
 import { build } from 'vite';
-import { OUT_DIR, phonePage, serveBuild, watchTapToShown } from './phone-profile.mjs';
+import { OUT_DIR, phonePage, serveBuild, watchTapToShown, reloadToHome, tapFirstChart } from './phone-profile.mjs';
 
 const args = process.argv.slice(2);
 const runs = Number(args.find((a) => /^\d+$/.test(a)) ?? 3);
@@ -48,17 +48,13 @@ const calls = [];
 try {
   for (let run = 0; run < runs; run++) {
     const { context, page, cdp } = await phonePage(browser, url);
-    await page.reload({ waitUntil: 'commit' });
-    await page.getByTestId('submit-numerology').waitFor({ timeout: 60_000 });
+    await reloadToHome(page);
     const events = [];
     if (traced) {
       cdp.on('Tracing.dataCollected', (e) => events.push(...e.value));
       await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['devtools.timeline', 'v8.execute', 'blink', 'disabled-by-default-devtools.timeline', '__metadata'] }, transferMode: 'ReportEvents' });
     }
-    const chartShown = await watchTapToShown(page, [testId('natal-table')]);
-    await page.getByTestId('submit-numerology').tap();
-    await page.getByTestId('natal-table').waitFor({ timeout: 60_000 });
-    const chart = await chartShown();
+    const chart = await tapFirstChart(page);
     await page.getByRole('tab', { name: '八字', exact: true }).tap();
     await page.getByTestId('natal-table').waitFor({ timeout: 60_000 });
     const tabShown = await watchTapToShown(page, [`${testId('hosted-ziwei')} ${testId('ziwei-decade-row')}`]);

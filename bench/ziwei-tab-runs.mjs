@@ -3,7 +3,7 @@
 // tap, to see whether that drawing was done before the tap or in its way.
 // Run: node bench/ziwei-tab-runs.mjs [runs] [--no-build]
 import { build } from 'vite';
-import { OUT_DIR, phonePage, serveBuild, watchTapToShown } from './phone-profile.mjs';
+import { OUT_DIR, phonePage, serveBuild, watchTapToShown, reloadToHome, tapFirstChart } from './phone-profile.mjs';
 
 const RUNS = Number(process.argv.slice(2).find((a) => !a.startsWith('--')) ?? 5);
 const testId = (id) => `[data-testid="${id}"]`;
@@ -24,12 +24,8 @@ try {
         }
       }).observe(document, { childList: true, subtree: true });
     });
-    await page.reload({ waitUntil: 'commit' });
-    await page.getByTestId('submit-numerology').waitFor({ timeout: 60_000 });
-    const chartShown = await watchTapToShown(page, [testId('natal-table')]);
-    await page.getByTestId('submit-numerology').tap();
-    await page.getByTestId('natal-table').waitFor({ timeout: 60_000 });
-    const chart = await chartShown();
+    await reloadToHome(page);
+    const chart = await tapFirstChart(page);
     await page.getByRole('tab', { name: '八字', exact: true }).tap();
     await page.getByTestId('natal-table').waitFor({ timeout: 60_000 });
     const tabShown = await watchTapToShown(page, [`${testId('hosted-ziwei')} ${testId('ziwei-decade-row')}`]);
