@@ -62,6 +62,24 @@ export async function watchTapToShown(page, selectors, gone) {
   return async () => ({ shown: await shown(), touch: await page.evaluate(() => window.__benchTouch) });
 }
 
+/** Each Web Worker the page starts, in `window.__workers`: when, when first asked, and every answer. */
+export async function watchWorkers(page) {
+  await page.addInitScript(() => {
+    const Native = window.Worker;
+    window.__workers = [];
+    window.Worker = class extends Native {
+      constructor(...a) {
+        super(...a);
+        const w = { created: performance.now(), posted: null, answers: [] };
+        window.__workers.push(w);
+        const post = this.postMessage.bind(this);
+        this.postMessage = (...m) => { w.posted ??= performance.now(); return post(...m); };
+        this.addEventListener('message', () => w.answers.push(performance.now()));
+      }
+    };
+  });
+}
+
 /** The page loaded afresh, up to the home form ready to cast. */
 export async function reloadToHome(page) {
   await page.reload({ waitUntil: 'commit' });

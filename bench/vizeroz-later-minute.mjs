@@ -4,27 +4,18 @@
 // present moment and whether the chart on screen was then replaced.
 // Run: node bench/vizeroz-later-minute.mjs [runs] [--no-build]
 import { build } from 'vite';
-import { OUT_DIR, phonePage, serveBuild, watchTapToShown, reloadToHome, tapFirstChart } from './phone-profile.mjs';
+import { OUT_DIR, phonePage, serveBuild, watchTapToShown, reloadToHome, tapFirstChart, watchWorkers } from './phone-profile.mjs';
 
 const RUNS = Number(process.argv.slice(2).find((a) => !a.startsWith('--')) ?? 5);
 const testId = (id) => `[data-testid="${id}"]`;
 
 async function run(browser, url) {
   const { context, page } = await phonePage(browser, url);
-  await page.addInitScript(() => {
-    const Native = window.Worker;
-    window.__answers = [];
-    window.Worker = class extends Native {
-      constructor(...a) {
-        super(...a);
-        this.addEventListener('message', () => window.__answers.push(performance.now()));
-      }
-    };
-  });
+  await watchWorkers(page);
   await reloadToHome(page);
   await tapFirstChart(page);
   // the preload's seed has arrived, then a quiet moment for its idle steps
-  await page.waitForFunction(() => window.__answers.length > 0, null, { timeout: 60_000 });
+  await page.waitForFunction(() => window.__workers.some((w) => w.answers.length > 0), null, { timeout: 60_000 });
   await page.evaluate(() => new Promise((r) => { let n = 0; const step = () => (++n > 20 ? r() : requestIdleCallback(step)); step(); }));
   // into the next minute of the wall clock
   await page.waitForTimeout(61_000 - (Date.now() % 60_000));
@@ -44,11 +35,11 @@ async function run(browser, url) {
   await page.getByTestId('hosted-vizeroz').getByTestId('vizeroz-loading').waitFor({ state: 'detached', timeout: 60_000 });
   const m = await tabShown();
   // the answer for the present moment (a fresh computation's, or the one behind the chart shown)
-  await page.waitForFunction((t) => window.__answers.some((a) => a > t), m.touch, { timeout: 60_000 }).catch(() => undefined);
+  await page.waitForFunction((t) => window.__workers.some((w) => w.answers.some((a) => a > t)), m.touch, { timeout: 60_000 }).catch(() => undefined);
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 300))));
   const after = await page.evaluate((t) => {
     const body = document.querySelector('[data-testid="hosted-vizeroz"] [data-testid="vizeroz-result-page"]');
-    return { answered: window.__answers.find((a) => a > t) ?? null, signature: body?.getAttribute('data-signature'), request: body?.getAttribute('data-request'), sawLoading: window.__sawLoading };
+    return { answered: window.__workers.flatMap((w) => w.answers).sort((a, b) => a - b).find((a) => a > t) ?? null, signature: body?.getAttribute('data-signature'), request: body?.getAttribute('data-request'), sawLoading: window.__sawLoading };
   }, m.touch);
   await context.close();
   return { shown: m.shown - m.touch, realAtTap, ...after, answered: after.answered === null ? null : after.answered - m.touch };

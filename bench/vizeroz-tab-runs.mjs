@@ -4,28 +4,14 @@
 // files fetched from the first chart's tap on.
 // Run: node bench/vizeroz-tab-runs.mjs [runs] [--no-build] [--loads]
 import { build } from 'vite';
-import { OUT_DIR, phonePage, serveBuild, watchTapToShown, reloadToHome, tapFirstChart } from './phone-profile.mjs';
+import { OUT_DIR, phonePage, serveBuild, watchTapToShown, reloadToHome, tapFirstChart, watchWorkers } from './phone-profile.mjs';
 
 const RUNS = Number(process.argv.slice(2).find((a) => !a.startsWith('--')) ?? 5);
 const testId = (id) => `[data-testid="${id}"]`;
 
 async function run(browser, url) {
   const { context, page } = await phonePage(browser, url);
-  // each worker's start and answer, in the page's clock
-  await page.addInitScript(() => {
-    const Native = window.Worker;
-    window.__workers = [];
-    window.Worker = class extends Native {
-      constructor(...a) {
-        super(...a);
-        const w = { created: performance.now(), posted: null, answered: null };
-        window.__workers.push(w);
-        const post = this.postMessage.bind(this);
-        this.postMessage = (...m) => { w.posted ??= performance.now(); return post(...m); };
-        this.addEventListener('message', () => { w.answered ??= performance.now(); });
-      }
-    };
-  });
+  await watchWorkers(page);
   const loads = [];
   if (process.argv.includes('--loads')) {
     page.on('requestfinished', async (r) => {
@@ -62,7 +48,7 @@ async function run(browser, url) {
       const ws = await page.evaluate(() => window.__workers);
       const rel = (v) => (v === null ? '-' : (v - m.touch).toFixed(0));
 
-      out.worker = ws.map((w) => `worker started ${rel(w.created)}, asked ${rel(w.posted)}, answered ${rel(w.answered)} ms from the tab's touch`).join('; ');
+      out.worker = ws.map((w) => `worker started ${rel(w.created)}, asked ${rel(w.posted)}, answered ${rel(w.answers[0] ?? null)} ms from the tab's touch`).join('; ');
     }
   }
   if (loads.length) {
