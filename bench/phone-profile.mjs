@@ -80,6 +80,19 @@ export async function watchWorkers(page) {
   });
 }
 
+/** Whether a frame shows the hosted seven-luminaries page's loading state before its chart (`window.__sawLoading`). */
+export async function watchVizerozLoadingFrame(page) {
+  await page.evaluate(() => {
+    window.__sawLoading = false;
+    const check = () => {
+      const el = document.querySelector('[data-testid="hosted-vizeroz"] [data-testid="vizeroz-loading"]');
+      if (el && el.checkVisibility()) window.__sawLoading = true;
+      if (!document.querySelector('[data-testid="hosted-vizeroz"] [data-testid="vizeroz-chart-canvas"]')) requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+}
+
 /** The page loaded afresh, up to the home form ready to cast. */
 export async function reloadToHome(page) {
   await page.reload({ waitUntil: 'commit' });

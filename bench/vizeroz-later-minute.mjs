@@ -4,7 +4,7 @@
 // present moment and whether the chart on screen was then replaced.
 // Run: node bench/vizeroz-later-minute.mjs [runs] [--no-build]
 import { build } from 'vite';
-import { OUT_DIR, phonePage, serveBuild, watchTapToShown, reloadToHome, tapFirstChart, watchWorkers } from './phone-profile.mjs';
+import { OUT_DIR, phonePage, serveBuild, watchTapToShown, reloadToHome, tapFirstChart, watchVizerozLoadingFrame, watchWorkers } from './phone-profile.mjs';
 
 const RUNS = Number(process.argv.slice(2).find((a) => !a.startsWith('--')) ?? 5);
 const testId = (id) => `[data-testid="${id}"]`;
@@ -20,15 +20,7 @@ async function run(browser, url) {
   // into the next minute of the wall clock
   await page.waitForTimeout(61_000 - (Date.now() % 60_000));
   const realAtTap = new Date().toISOString().slice(11, 19);
-  await page.evaluate(() => {
-    window.__sawLoading = false;
-    const check = () => {
-      const el = document.querySelector('[data-testid="hosted-vizeroz"] [data-testid="vizeroz-loading"]');
-      if (el && el.checkVisibility()) window.__sawLoading = true;
-      if (!document.querySelector('[data-testid="hosted-vizeroz"] [data-testid="vizeroz-chart-canvas"]')) requestAnimationFrame(check);
-    };
-    requestAnimationFrame(check);
-  });
+  await watchVizerozLoadingFrame(page);
   const tabShown = await watchTapToShown(page, [`${testId('hosted-vizeroz')} ${testId('vizeroz-result-page')}`], `${testId('hosted-vizeroz')} ${testId('vizeroz-loading')}`);
   await page.getByRole('tab', { name: '七政四余', exact: true }).tap();
   await page.getByTestId('hosted-vizeroz').getByTestId('vizeroz-chart-canvas').waitFor({ timeout: 60_000 });

@@ -4,7 +4,7 @@
 // files fetched from the first chart's tap on.
 // Run: node bench/vizeroz-tab-runs.mjs [runs] [--no-build] [--loads]
 import { build } from 'vite';
-import { OUT_DIR, phonePage, serveBuild, watchTapToShown, reloadToHome, tapFirstChart, watchWorkers } from './phone-profile.mjs';
+import { OUT_DIR, phonePage, serveBuild, watchTapToShown, reloadToHome, tapFirstChart, watchVizerozLoadingFrame, watchWorkers } from './phone-profile.mjs';
 
 const RUNS = Number(process.argv.slice(2).find((a) => !a.startsWith('--')) ?? 5);
 const testId = (id) => `[data-testid="${id}"]`;
@@ -27,15 +27,7 @@ async function run(browser, url) {
     await page.getByRole('tab', { name: '八字', exact: true }).tap();
     await page.getByTestId('natal-table').waitFor({ timeout: 60_000 });
     const loading = kind === 'vizeroz' ? `${testId('hosted-vizeroz')} ${testId('vizeroz-loading')}` : undefined;
-    await page.evaluate(() => {
-      window.__sawLoading = false;
-      const check = () => {
-        const el = document.querySelector('[data-testid="hosted-vizeroz"] [data-testid="vizeroz-loading"]');
-        if (el && el.checkVisibility()) window.__sawLoading = true;
-        if (!document.querySelector('[data-testid="hosted-vizeroz"] [data-testid="vizeroz-chart-canvas"]')) requestAnimationFrame(check);
-      };
-      requestAnimationFrame(check);
-    });
+    await watchVizerozLoadingFrame(page);
     const tabShown = await watchTapToShown(page, [`${testId(`hosted-${kind}`)} ${testId(shown)}`], loading);
     await page.getByRole('tab', { name, exact: true }).tap();
     await page.getByTestId(`hosted-${kind}`).getByTestId(shown).first().waitFor({ timeout: 60_000 });
