@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { captureLogs } from '../../core/log/logger';
 import { AppNavigator, type NavEntry } from '../../services/navigation/app-navigator';
 import { memoryHistory } from '../../services/navigation/history-port';
@@ -65,7 +65,9 @@ describe('route pages', () => {
       await act(async () => { render(<BuildBoundary showError><Retry entry={entry('/home')} props={{}} /></BuildBoundary>); });
     });
     expect(screen.queryByText('loading')).toBeNull();
-    await act(async () => fireEvent.click(screen.getByRole('button')));
+    // the error view keeps a bar with the way back above the retry
+    expect(screen.getByRole('banner').querySelector('button')).toBeTruthy();
+    await act(async () => fireEvent.click(within(screen.getByTestId('build-error')).getByRole('button')));
     expect(screen.getByText('back online')).toBeTruthy();
     expect(calls).toBe(2);
   });

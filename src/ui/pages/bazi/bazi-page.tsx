@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Temporal } from 'temporal-polyfill';
 import { logger } from '../../../core/log/logger';
 import { DialogService } from '../../../services/app/dialog-service';
+import { reportBuildError } from '../../../services/app/error-hooks';
 import { BaziLocal } from '../../../services/records/bazi-local';
 import { BaziLocalService } from '../../../services/records/bazi-local-service';
 import { ToastHelper } from '../../../services/app/toast-helper';
@@ -17,6 +18,7 @@ import { isOhos } from '../../../platform/device/platform-flags';
 import type { ScreenProps } from '../../app/route-pages';
 import { showAnchoredPopoverMenu, type AnchoredPopoverMenuItem } from '../../components/anchored-popover-menu';
 import { SimpleAppBar } from '../../components/app-bars';
+import { BuildErrorView, RenderBoundary } from '../../components/render-boundary';
 import { LoadingWidget } from '../../components/loading-widget';
 import { ModalFrame } from '../../components/modal-frame';
 import { useSignalValue } from '../../hooks/use-signal-value';
@@ -548,7 +550,10 @@ function BaziScreen({ store }: { store: BaziChartStore }) {
   return (
     <BaziChartContext.Provider value={store}>
       <SimpleAppBar title={tr('app_name')} actions={s.pageInitialized && appBarShowsActions(s, store.ziweiChromeConfig) ? [<TabActions key="menus" store={store} s={s} menus={MENUS_OF(store)} direction="bottom" />] : undefined} />
-      <ChartBody />
+      {/* a part that fails to build keeps the header above it, and with it the way back */}
+      <RenderBoundary onError={reportBuildError} fallback={(retry) => <BuildErrorView onRetry={retry} />}>
+        <ChartBody />
+      </RenderBoundary>
     </BaziChartContext.Provider>
   );
 }

@@ -87,7 +87,12 @@ export function HandDrawMask({ isActive, onExit, children }: { isActive: boolean
         style={{ pointerEvents: isActive ? 'auto' : 'none', visibility: isActive ? 'visible' : 'hidden' }}
         onPointerDown={(e) => { drawing.current = { color, width, points: [point(e)] }; (e.target as HTMLElement).setPointerCapture?.(e.pointerId); redraw((n) => n + 1); }}
         onPointerMove={(e) => { if (drawing.current) { drawing.current.points.push(point(e)); redraw((n) => n + 1); } }}
-        onPointerUp={() => { if (drawing.current) setStrokes((s) => [...s, drawing.current!]); drawing.current = null; }}
+        onPointerUp={() => {
+          // the update runs later: it takes the finished stroke, not the ref that is cleared now
+          const done = drawing.current;
+          drawing.current = null;
+          if (done) setStrokes((s) => [...s, done]);
+        }}
       />
       {isActive && (
         <div className="bazi-mask-toolbar" role="toolbar" aria-label={tr('hand_draw_mask')}>
