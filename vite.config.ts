@@ -83,7 +83,8 @@ export default defineConfig(({ mode }) => {
     plugins: [react(), textKeyIndex(), firstScreenBudget(), dropBuildManifest(), firstLookFirst(), versionFile(), contentSecurityPolicyMeta(contentSecurityPolicy(settings, csp))],
     // maps without the sources, and no reference to them in the shipped scripts
     build: { target: 'es2022', sourcemap: 'hidden', rollupOptions: { output: { sourcemapExcludeSources: true } }, chunkSizeWarningLimit: 4096, manifest: true },
-    worker: { format: 'es' },
+    // the worker's chunks (the chart engines among them) get maps without their sources too
+    worker: { format: 'es', rollupOptions: { output: { sourcemapExcludeSources: true } } },
     preview: {
       host: '127.0.0.1',
       port: 4173,
