@@ -166,7 +166,7 @@ export class ProfileEditorController {
       return;
     }
     if (!file) return;
-    const problem = imageUploadProblem(file);
+    const problem = await imageUploadProblem(file);
     if (problem !== null) {
       ToastHelper.showError(problem, { title: tr('error') });
       return;

@@ -60,7 +60,7 @@ export class PostEditorApi {
 
   /** Uploads one image as the form field "image"; the data map carries its "url". */
   async uploadImage(file: Blob, fileName: string): Promise<ApiResponse<Json>> {
-    const problem = imageUploadProblem(file);
+    const problem = await imageUploadProblem(file);
     if (problem !== null) return ApiResponse.createError(problem);
     try {
       const form = new FormData();

@@ -10,7 +10,7 @@ import { PostEditorStore } from './editor-store';
 import { postContentOps } from './post-content';
 
 const POST = 'abcdefabcdefabcdefabcdef';
-const png = () => new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' });
+const png = () => new Blob([new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10])], { type: 'image/png' });
 
 describe('post content', () => {
   it.each([

@@ -731,7 +731,7 @@ export class UserApi {
       const headers = await BaseApi.getAuthHeaders();
       if (!Storage.hasUsableSession() || !UserApi._hasAuthorizationHeader(headers)) throw new Error(tr('please_login'));
       delete headers['Content-Type'];
-      const problem = imageUploadProblem(file);
+      const problem = await imageUploadProblem(file);
       if (problem !== null) throw new Error(problem);
       const form = new FormData();
       form.append(part, file, fileName);

@@ -251,7 +251,7 @@ export function CreateDiscussionPage({ props }: ScreenProps) {
                 {image
                   ? <span className="kv-disc-chip">{image.name} <button type="button" className="kv-disc-chip" aria-label={tr('取消')} onClick={() => setImage(null)}><LineIcon name="cross" size={12} /></button></span>
                   : <button type="button" className="kv-disc-chip" onClick={() => fileInput.current?.click()}>{tr('upload_image')}</button>}
-                <input ref={fileInput} type="file" accept="image/*" hidden data-testid="shefu-image-input" onChange={(e) => { const f = e.target.files?.[0]; e.target.value = ''; if (!f) return; const problem = imageUploadProblem(f); if (problem !== null) ToastHelper.showError(problem); else setImage(f); }} />
+                <input ref={fileInput} type="file" accept="image/*" hidden data-testid="shefu-image-input" onChange={(e) => { const f = e.target.files?.[0]; e.target.value = ''; if (!f) return; void imageUploadProblem(f).then((problem) => { if (problem !== null) ToastHelper.showError(problem); else setImage(f); }); }} />
               </div>
             </>
           )}

@@ -42,7 +42,7 @@ export function FeedbackPage({ initialType, initialTitle, initialContent, close 
     if (!files || !alive.current) return;
     try {
       const room = MAX_IMAGES - images.length;
-      const problems = [...files].map((f) => imageUploadProblem(f));
+      const problems = await Promise.all([...files].map((f) => imageUploadProblem(f)));
       const refused = problems.find((p) => p !== null);
       if (refused) ToastHelper.showError(refused);
       // screenshots go up scaled to at most 1920 x 1920 at quality 85
