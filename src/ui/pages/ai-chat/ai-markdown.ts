@@ -1,10 +1,10 @@
 // Markdown of an AI answer as HTML the app can show: raw markup stays text, and what the Markdown
 // makes passes a fixed allow-list of text elements, no forms, buttons, styles, frames or classes (an
-// answer cannot draw over the app or borrow its looks), images only from the app's own hosts, and
-// links only to web addresses.
+// answer cannot draw over the app or borrow its looks), images only from the app's media and CDN
+// hosts (a picture is a GET the answer would make the app send), and links only to web addresses.
 import DOMPurify from 'dompurify';
 import { Marked } from 'marked';
-import { ApiConfig, webOriginOf } from '../../../platform/config/api-config';
+import { isMediaHostImage } from '../../../platform/config/media-hosts';
 
 const ALLOWED_TAGS = [
   'p', 'br', 'hr', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'strong', 'b', 'em', 'i', 'del', 's', 'code', 'pre',
@@ -26,12 +26,6 @@ const answerMarkdown = new Marked({
   },
 });
 
-/** The origins answers may show images from: the app's own and its service hosts. */
-function imageOrigins(): Set<string> {
-  const origins = [window.location.origin, webOriginOf(ApiConfig.baseUrl), ApiConfig.orbisanWebOrigin];
-  return new Set(origins.filter((o): o is string => o !== null));
-}
-
 let purifier: ReturnType<typeof DOMPurify> | null = null;
 
 function sanitizer(): ReturnType<typeof DOMPurify> {
@@ -51,14 +45,8 @@ function sanitizer(): ReturnType<typeof DOMPurify> {
     }
     if (node.nodeName === 'IMG') {
       const src = node.getAttribute('src') ?? '';
-      let origin: string | null = null;
-      try {
-        origin = new URL(src, window.location.href).origin;
-      } catch {
-        origin = null;
-      }
       // removed after the walk: taking a node out during it would end the walk early
-      if (origin === null || !imageOrigins().has(origin)) node.removeAttribute('src');
+      if (!isMediaHostImage(src, window.location.origin)) node.removeAttribute('src');
     }
   });
   purifier = p;
