@@ -1,7 +1,7 @@
 // Carries out the action of a tapped node of a server-described layout. Routes from the server
-// are opened only when the route table holds them; addresses only for https, mail and telephone.
+// are opened only when the route table holds them, and an acting one (a call) only when the user
+// agrees; addresses only for https, mail and telephone.
 import { NavigationHelper } from '../navigation/navigation-helper';
-import { isKnownRouteName } from '../navigation/app-pages';
 import { ToastHelper } from '../app/toast-helper';
 import { urlLauncher } from '../../platform/device/url-launcher';
 import { tr } from '../../i18n';
@@ -43,7 +43,7 @@ export const SduiActionDispatcher = {
 
   async dispatch(action: unknown, context: SduiContext): Promise<void> {
     if (typeof action === 'string') {
-      if (action.startsWith('/')) NavigationHelper.openExternalRoute(action);
+      if (action.startsWith('/')) void NavigationHelper.openExternalRoute(action);
       else if (action.startsWith('http://') || action.startsWith('https://')) void SduiActionDispatcher._launchUrl(action);
       else SduiActionDispatcher._triggerCustomAction(action, undefined, context);
       return;
@@ -56,11 +56,11 @@ export const SduiActionDispatcher = {
     switch (type) {
       case 'navigate':
       case 'route':
-        if (target !== '') NavigationHelper.openExternalRoute(target, payload);
+        if (target !== '') void NavigationHelper.openExternalRoute(target, payload);
         return;
       case 'offall':
       case 'offallnamed':
-        if (target !== '' && isKnownRouteName(target)) NavigationHelper.navigator.replaceAll(target, payload);
+        if (target !== '') void NavigationHelper.openExternalRoute(target, payload, { replaceAll: true });
         return;
       case 'back':
       case 'pop':

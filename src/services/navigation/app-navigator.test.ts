@@ -3,6 +3,8 @@ import { AppNavigator, RouteObservers } from './app-navigator';
 import { AppPages } from './app-pages';
 import { memoryHistory } from './history-port';
 import { NavigationHelper } from './navigation-helper';
+import { SduiActionDispatcher } from '../home/sdui-actions';
+import { SduiContext } from '../home/sdui-context';
 import { ToastHelper, currentToast } from '../app/toast-helper';
 import { DialogService, openDialogs } from '../app/dialog-service';
 import { initTranslations, MemoryLanguageStore } from '../../i18n';
@@ -266,6 +268,33 @@ describe('NavigationHelper', () => {
     expect(nav.currentRoute).toBe('/call');
     expect(nav.currentArguments).toMatchObject(args);
     void agreed;
+  });
+
+  it.each([
+    ['an "offall" action', { type: 'offall', target: '/call', payload: { targetUserId: 'fedcba9876543210fedcba98', isInitiator: true, mode: 'video' } }],
+    ['an "offallnamed" action', { type: 'OffAllNamed', target: '/call', payload: { isInitiator: true } }],
+    ['a "navigate" action with a query', { type: 'navigate', target: '/call?roomName=x' }],
+    ['a route text', '/call'],
+  ])('asks before %s of a server page opens a call, and closes nothing on "no"', async (_name, action) => {
+    nav.attach('/');
+    nav.replaceAll('/home');
+    void nav.push('/market');
+    const ctx = new SduiContext({});
+    const refused = SduiActionDispatcher.dispatch(action, ctx);
+    await flush();
+    expect(openDialogs.peek().map((d) => d.kind)).toEqual(['confirm']);
+    expect(names()).toEqual(['/home', '/market']);
+    openDialogs.peek()[0]!.close(false);
+    await refused;
+    await flush();
+    expect(names()).toEqual(['/home', '/market']);
+    void SduiActionDispatcher.dispatch(action, ctx);
+    await flush();
+    openDialogs.peek().at(-1)!.close(true);
+    await flush();
+    expect(nav.currentRoute?.startsWith('/call')).toBe(true);
+    // leaving all routes for the call: the call is the only route
+    if (typeof action === 'object' && action.type.toLowerCase().startsWith('offall')) expect(names()).toEqual(['/call']);
   });
 });
 

@@ -1,7 +1,7 @@
 // Navigation steps the screens share: back without ever leaving an empty stack, and openers of
 // charts, profiles, posts and discussions with normalised arguments.
 import { appNavigator, type AppNavigator } from './app-navigator';
-import { isKnownRouteName } from './app-pages';
+import { isKnownRouteName, matchRoute } from './app-pages';
 import { DialogService } from '../app/dialog-service';
 import { ToastHelper } from '../app/toast-helper';
 import { tr } from '../../i18n';
@@ -9,6 +9,8 @@ import { BaziPayloadUtils, type ChartArgs } from '../records/bazi-payload-utils'
 
 const OBJECT_ID = /^[0-9a-fA-F]{24}$/;
 const ID_CARRYING_PAGES = new Set(['library', 'home', 'edit']);
+// Routes that act as soon as they open: a call rings someone.
+const ACTING_ROUTES = new Set(['/call']);
 
 let navigator: AppNavigator = appNavigator;
 
@@ -89,14 +91,22 @@ export const NavigationHelper = {
     return navigator.push<T>('/community/post/' + encodeURIComponent(id), options.arguments);
   },
 
-  /** Opens a route name that came from outside (server pages, notifications); only names of the table. */
-  openExternalRoute<T = unknown>(name: unknown, args?: unknown): Promise<T | undefined> | undefined {
+  /**
+   * Opens a route name that came from outside (server pages and actions, links, notifications, framed
+   * pages); only names of the table. `replaceAll` closes every open route first. An acting route
+   * asked for from outside opens only when the user agrees.
+   */
+  openExternalRoute<T = unknown>(name: unknown, args?: unknown, options: { replaceAll?: boolean } = {}): Promise<T | undefined> | undefined {
     if (!isKnownRouteName(name)) return undefined;
-    // a call rings someone: one asked for from outside starts only when the user agrees
-    if (name === '/call') {
+    const open = (): Promise<T | undefined> | undefined => {
+      if (!options.replaceAll) return navigator.push<T>(name, args);
+      navigator.replaceAll(name, args);
+      return undefined;
+    };
+    if (ACTING_ROUTES.has(matchRoute(name)?.spec.name ?? '')) {
       return DialogService.showConfirm({ title: tr('start_call'), message: tr('call_external_confirm'), confirmText: tr('start_call'), cancelText: tr('cancel') })
-        .then((yes) => (yes === true ? navigator.push<T>(name, args) : undefined));
+        .then((yes) => (yes === true ? open() : undefined));
     }
-    return navigator.push<T>(name, args);
+    return open();
   },
 };

@@ -1,6 +1,5 @@
 // A link the app was opened with ("/community/post/<id>?commentId=7") waits for the splash to
 // finish and then opens on top of "/home", so back leads home.
-import { appNavigator } from '../../services/navigation/app-navigator';
 import { matchRoute } from '../../services/navigation/app-pages';
 import { NavigationHelper } from '../../services/navigation/navigation-helper';
 
@@ -41,7 +40,6 @@ export const DeepLink = {
     pending = null;
     if (!link) return;
     // a link that starts a call asks the user first
-    if (matchRoute(link.url)?.spec.name === '/call') void NavigationHelper.openExternalRoute('/call', link.arguments);
-    else void appNavigator.push(link.url, link.arguments);
+    void NavigationHelper.openExternalRoute(link.url, link.arguments);
   },
 };

@@ -31,7 +31,7 @@ export function OrbisanContainerPage({ props }: ScreenProps) {
       switch (outcome.kind) {
         case 'navigate':
           try {
-            void NavigationHelper.navigator.push(outcome.route, outcome.args ?? undefined);
+            void NavigationHelper.openExternalRoute(outcome.route, outcome.args ?? undefined);
           } catch (error) {
             logger.warn(`⚠️ [Orbisan] 打开页面失败 ${outcome.route}: `, error);
           }
