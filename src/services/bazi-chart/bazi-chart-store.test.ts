@@ -127,6 +127,33 @@ describe('arguments, last parameters and links', () => {
     expect(hasRequiredBaziParams({ ...args, latitude: 'x' })).toBe(false);
   });
 
+  // a shared link's query, as the link opener hands it on: texts, no record id
+  const LINK = { gender: '男', birthDateTime: '1990-05-07T14:30:00.000', region: '北京市', timezoneId: 'Asia/Shanghai', latitude: '39.9042', longitude: '116.4074', shouldSave: false, isEmbedded: false, fromShare: true };
+  it.each([
+    ['30 February', { birthDateTime: '1990-02-30T14:30:00.000' }, null],
+    ['latitude 999', { latitude: '999' }, null],
+    ['longitude NaN', { longitude: 'NaN' }, null],
+    ['longitude -181', { longitude: '-181' }, null],
+    ['no place and no zone', { region: undefined, timezoneId: undefined }, null],
+    ['no data at all', { gender: undefined, birthDateTime: undefined, region: undefined, timezoneId: undefined, latitude: undefined, longitude: undefined }, null],
+    ['an unknown zone', { timezoneId: 'Mars/Olympus_Mons' }, 'Mars/Olympus_Mons'],
+  ])('a shared link with %s shows the failure, never the last chart or the present moment', async (_name, change, zone) => {
+    // a chart the user opened before is stored: the link must not fall back to it
+    const first = await open();
+    await first.saveParams();
+    const store = await open({ ...LINK, ...change });
+    const s = store.state.value;
+    expect([s.phase, s.incompleteArgs, s.unknownZone, s.result]).toEqual(['failed', true, zone, null]);
+    expect(s.args.name).not.toBe('张三');
+    expect(s.args.name).not.toBe('当前时盘');
+  });
+
+  it('a usable shared link opens its own chart', async () => {
+    const store = await open(LINK);
+    expect(store.state.value.phase).toBe('ready');
+    expect(store.state.value.pillars).toEqual((await open()).state.value.pillars);
+  });
+
   it('shares an anonymous link without notes, folder or record id', async () => {
     const link = buildBaziShareLink({ ...ROUTE, birthRegion: '北京 市' }, '匿名')!;
     const url = new URL(link);

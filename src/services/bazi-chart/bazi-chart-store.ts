@@ -7,6 +7,7 @@ import { Temporal } from 'temporal-polyfill';
 import { BaziCalculator, getShenShaForAllColumns, type BaziResult, type FlowYearEntry, type ShenShaColumn } from '../../core/bazi';
 import { hiddenStemsOf } from '../../core/ganzhi';
 import { getNaYinByGanZhi } from '../../core/ganzhi/nayin';
+import { TimezoneUtils } from '../../core/datetime/timezone-utils';
 import { logger } from '../../core/log/logger';
 import { AgeModeService } from '../../platform/device/age-mode-service';
 import { Storage } from '../../platform/storage';
@@ -122,6 +123,8 @@ export interface BaziChartState {
   userInfo: Record<string, unknown> | null;
   /** The arguments lacked birth data: the failure dialog is due. */
   incompleteArgs: boolean;
+  /** The arguments named this time zone, which no zone table knows (the failure dialog says so). */
+  unknownZone: string | null;
   /** The last calculation failed with this message. */
   calculationError: string | null;
   classics: { content: Record<string, string>; loading: boolean; status: 'idle' | 'ok' | 'login' | 'failed' | 'server' | 'skipped'; book: number };
@@ -173,7 +176,7 @@ export function initialChartState(): BaziChartState {
     hexagrams: { xianTian: null, houTian: null, liuNian: null, failed: false },
     mainTab: 0, baziSectionIndex: 0, ziweiTabActivated: false, vizerozTabActivated: false, hasHostedChartRequest: false,
     vizerozModeKey: null, ziweiChromeVersion: 0, vizerozChromeVersion: 0, heluoTabIndex: 0, heluoPageReady: false, showBottomBar: true, showHandDrawMask: false, showMingShenTai: false, userInfo: null,
-    incompleteArgs: false, calculationError: null, classics: { content: {}, loading: false, status: 'idle', book: 0 },
+    incompleteArgs: false, unknownZone: null, calculationError: null, classics: { content: {}, loading: false, status: 'idle', book: 0 },
     sideShowsShiShen: true,
     flowShenShaExpanded: { daYun: false, liuNian: false, liuYue: false, liuRi: false, liuShi: false, liuKe: false },
   };
@@ -316,14 +319,22 @@ export class BaziChartStore {
     const gender = BaziPayloadUtils.parseString(s.args.gender) ?? '';
     const region = s.regionName.trim();
     const zone = s.birthTimezoneId ?? BaziPayloadUtils.parseString(s.args.timezoneId);
-    if (!birth || gender === '' || region === '' || !zone || s.birthLatitude === null || s.birthLongitude === null) {
+    // a coordinate that is not a number within its range counts as missing (NaN fails both tests)
+    const latitudeOk = s.birthLatitude !== null && Math.abs(s.birthLatitude) <= 90;
+    const longitudeOk = s.birthLongitude !== null && Math.abs(s.birthLongitude) <= 180;
+    if (!birth || gender === '' || region === '' || !zone || !latitudeOk || !longitudeOk) {
       const missing = [
         !birth && 'birthDateTime', gender === '' && 'gender', region === '' && 'region', !zone && 'timezoneId',
-        s.birthLatitude === null && 'latitude', s.birthLongitude === null && 'longitude',
+        !latitudeOk && 'latitude', !longitudeOk && 'longitude',
       ].filter(Boolean);
       // The birth data themselves never go into the log.
       logger.error('❌ [_initBaziInfo] 严重参数缺失: ' + missing.join(', '));
       this.patch({ incompleteArgs: true });
+      return;
+    }
+    if (!TimezoneUtils.isValidTimezoneId(zone)) {
+      logger.error('❌ [_initBaziInfo] 未知时区');
+      this.patch({ incompleteArgs: true, unknownZone: zone });
       return;
     }
     try {

@@ -116,7 +116,8 @@ export async function saveBaziParams(args: ChartArgs): Promise<void> {
 
 /**
  * Route arguments win; stored parameters fill gaps only for the same record; stored parameters alone
- * when the route gives nothing usable; else the present moment.
+ * when the route gives nothing usable; else the present moment. A shared link's arguments stand
+ * alone, usable or not.
  */
 export async function resolveInitialBaziArgs(routeArgs: unknown): Promise<ChartArgs> {
   const route = normalizeBaziParams(routeArgs);
@@ -124,6 +125,8 @@ export async function resolveInitialBaziArgs(routeArgs: unknown): Promise<ChartA
   if (isMap(routeArgs) && Object.keys(routeArgs).length > 0) {
     const merged = mergeMissingFieldsIfSameRecord({ ...route }, stored);
     if (hasRequiredBaziParams(merged)) return merged;
+    // a shared link charts its own data or shows why it cannot: never the last chart or the present moment
+    if (routeArgs.fromShare === true) return { ...route, fromShare: true };
   }
   if (hasRequiredBaziParams(stored)) return stored;
   return currentTimeChart();

@@ -54,6 +54,8 @@ export const enBazi = {
   yuanhai_ziping: "Yuanhai Ziping",
   shenfeng_tongkao: "Shenfeng Tongkao",
   calculation_failed_check_data: "Calculation failed (check date/solar terms)",
+  chart_zone_unknown: "Unknown time zone “@zone”. Please go back and cast the chart again.",
+  chart_input_unusable: "The chart data are incomplete or invalid, so no chart can be cast.",
   rule_wushudun: "Five Rats Rule: @gan → @options",
   bazi_liuyun_on_left: "Flow on Left",
   bazi_base_pillar_order: "Natal Pillar Order",

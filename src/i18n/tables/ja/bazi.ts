@@ -75,6 +75,8 @@ export const jaBazi = {
   yuanhai_ziping: "淵海子平",
   shenfeng_tongkao: "神峰通考",
   calculation_failed_check_data: "計算失敗（日付と節気データを確認してください）",
+  chart_zone_unknown: "タイムゾーン「@zone」を認識できません。戻ってもう一度作成してください。",
+  chart_input_unusable: "盤のデータが不完全または無効なため、作成できません。",
   rule_wushudun: "五鼠遁の規則：@gan → @options",
   bazi_liuyun_on_left: "流運を左に",
   bazi_liuyun_on_right: "流運を右に",

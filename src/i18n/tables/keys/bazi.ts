@@ -79,6 +79,8 @@ export type BaziKey =
   | "yuanhai_ziping"
   | "shenfeng_tongkao"
   | "calculation_failed_check_data"
+  | "chart_zone_unknown"
+  | "chart_input_unusable"
   | "rule_wushudun"
   // Chart display options
   | "bazi_liuyun_on_left"

@@ -75,6 +75,8 @@ export const koBazi = {
   yuanhai_ziping: "연해자평",
   shenfeng_tongkao: "신봉통고",
   calculation_failed_check_data: "계산 실패(날짜와 절기 데이터를 확인해 주세요)",
+  chart_zone_unknown: "알 수 없는 시간대 ‘@zone’입니다. 돌아가서 다시 만들어 주세요.",
+  chart_input_unusable: "차트 데이터가 불완전하거나 올바르지 않아 차트를 만들 수 없습니다.",
   rule_wushudun: "오서둔 규칙: @gan → @options",
   bazi_liuyun_on_left: "유운 왼쪽",
   bazi_liuyun_on_right: "유운 오른쪽",

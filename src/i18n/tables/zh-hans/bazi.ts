@@ -54,6 +54,8 @@ export const zhHansBazi: SameKeys<typeof enBazi> = {
   yuanhai_ziping: "渊海子平",
   shenfeng_tongkao: "神峰通考",
   calculation_failed_check_data: "计算失败（请检查日期和节气数据）",
+  chart_zone_unknown: "无法识别的时区「@zone」，请返回重新排盘",
+  chart_input_unusable: "排盘数据不完整或无效，无法排盘",
   rule_wushudun: "五鼠遁规则：@gan → @options",
   bazi_liuyun_on_left: "流运在左",
   bazi_base_pillar_order: "原局柱序",

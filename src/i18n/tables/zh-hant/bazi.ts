@@ -75,6 +75,8 @@ export const zhHantBazi = {
   yuanhai_ziping: "渊海子平",
   shenfeng_tongkao: "神峰通考",
   calculation_failed_check_data: "計算失敗（請檢查日期和節氣數據）",
+  chart_zone_unknown: "無法識別的時區「@zone」，請返回重新排盤",
+  chart_input_unusable: "排盤資料不完整或無效，無法排盤",
   rule_wushudun: "五鼠遁規則：@gan → @options",
   bazi_liuyun_on_left: "流運在左",
   bazi_liuyun_on_right: "流運在右",

@@ -498,10 +498,11 @@ function useFailureDialog(store: BaziChartStore) {
   useEffect(() => {
     if (!s.incompleteArgs || shown.current) return;
     shown.current = true;
+    const message = s.unknownZone !== null ? tr('chart_zone_unknown', { zone: s.unknownZone.slice(0, 64) }) : tr('八字参数不全，请返回重新排盘');
     void DialogService.open('confirm', {
-      title: tr('排盘错误'), message: tr('八字参数不全，请返回重新排盘'), confirmText: tr('返回'), cancelText: '', showCancel: false,
+      title: tr('排盘错误'), message, confirmText: tr('返回'), cancelText: '', showCancel: false,
     }, { barrierDismissible: false }).then(() => NavigationHelper.safePop());
-  }, [s.incompleteArgs]);
+  }, [s.incompleteArgs, s.unknownZone]);
 }
 
 function createStore(): BaziChartStore {
