@@ -155,16 +155,16 @@ describe('liuren', () => {
     await context.close();
   });
 
-  it('names a missing chart time', async () => {
+  it('says that a route without a chart time cannot be cast', async () => {
     const { context, page } = await newPhonePage(browser);
     await openHome(page);
     await page.evaluate(() => window.__kvShell!.push('/liuren-result', {}));
     await top(page).locator('.lr-error').waitFor();
-    await expect(top(page).getByTestId('liuren-status').textContent()).resolves.toBe('Missing required chartTime parameter');
+    await expect(top(page).getByTestId('liuren-status').textContent()).resolves.toBe('排盘数据不完整或无效，无法排盘');
     await screenshot(page, 'liuren-error');
     // a share link with a moment out of range opens no chart
     await page.goto(baseUrl() + '/liuren-result?chartTime=2025-13-40+03%3A30%3A00&courseType=day&guirenMode=0');
-    await expect(top(page).getByTestId('liuren-status').textContent()).resolves.toBe('Missing required chartTime parameter');
+    await expect(top(page).getByTestId('liuren-status').textContent()).resolves.toBe('排盘数据不完整或无效，无法排盘');
     await expect(top(page).getByTestId('liuren-params').count()).resolves.toBe(0);
     await context.close();
   });

@@ -222,17 +222,17 @@ describe('liuyao', () => {
     await context.close();
   });
 
-  it('shows the error text of a bad route input', async () => {
+  it('shows a plain message for a bad route input', async () => {
     const { context, page } = await newPhonePage(browser);
     await openHome(page);
     await page.evaluate(() => window.__kvShell!.push('/liuyao-result', { method: 4, date: '2024-03-05T09:07:00', coin_results: [1, 2] }));
-    await expect(top(page).getByRole('alert').textContent()).resolves.toBe('Missing required coinResults parameter');
+    await expect(top(page).getByRole('alert').textContent()).resolves.toBe('排盘数据不完整或无效，无法排盘');
     await screenshot(page, 'liuyao-route-error');
     // a share link whose coin codes lie outside 1 to 4 opens no chart
     await page.goto(baseUrl() + '/liuyao-result?chartTime=2024-03-05+09%3A07%3A00&method=4&coinResults=1%2C2%2C9%2C4%2C1%2C2');
-    await expect(top(page).getByRole('alert').textContent()).resolves.toBe('Missing required coinResults parameter');
+    await expect(top(page).getByRole('alert').textContent()).resolves.toBe('排盘数据不完整或无效，无法排盘');
     await page.goto(baseUrl() + '/liuyao-result?chartTime=9999-03-05+09%3A07%3A00&method=1');
-    await expect(top(page).getByRole('alert').textContent()).resolves.toBe('Missing required chartTime parameter');
+    await expect(top(page).getByRole('alert').textContent()).resolves.toBe('排盘数据不完整或无效，无法排盘');
     await context.close();
   });
 });

@@ -118,7 +118,7 @@ describe('meihua', () => {
     await page.getByRole('button', { name: '同意', exact: true }).click();
     await page.getByTestId('fortune-card').waitFor();
     await page.evaluate(() => window.__kvShell!.push('/meihua-result', { upperGua: 1, lowerGua: 2, movingYao: 3 }));
-    await page.getByText('Missing required chartTime parameter').waitFor();
+    await page.getByText('排盘数据不完整或无效，无法排盘').waitFor();
     await page.waitForTimeout(400);
     await screenshot(page, 'meihua-error');
     await context.close();

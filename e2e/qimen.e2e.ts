@@ -195,7 +195,7 @@ describe('qimen', () => {
     expect(shifted[7]).toEqual(got[8]);
     expect(shifted[4]).toEqual(got[4]);
     await openWithArgs(page, '/qimen-result', { inputParams: { question: 'x' } });
-    await expect(page.getByRole('alert').textContent()).resolves.toBe('Missing required chartTime parameter');
+    await expect(page.getByRole('alert').textContent()).resolves.toBe('排盘数据不完整或无效，无法排盘');
     await context.close();
   });
 });

@@ -5,6 +5,7 @@ import { readLiurenShareQuery, resolveLiurenRoute, type LiurenRouteResolution } 
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
 import type { ScreenProps } from '../../app/route-pages';
 import { SimpleAppBar } from '../../components/app-bars';
+import { useChartInputError } from '../../components/chart-input-error';
 import { LoadingWidget } from '../../components/loading-widget';
 import { LiurenResultPage } from './liuren-result-page';
 import './liuren.css';
@@ -33,12 +34,13 @@ export function LiurenRoutePage({ entry }: ScreenProps) {
     // Resolved once per screen; later argument changes have no effect.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  const error = useChartInputError('Liuren', state?.status === 'failed' ? state.error : null);
   if (state?.status === 'ready') return <LiurenResultPage liurenData={state.data} fromLibrary={state.fromLibrary} routeArgs={args} showAppBar />;
   return (
     <main className="lr-page">
       <SimpleAppBar title={tr('liuren_result_title')} onBack={() => NavigationHelper.safePop()} />
       <div className="kv-center lr-status" data-testid="liuren-status">
-        {state?.status === 'failed' ? <p className="lr-error">{state.error}</p> : <LoadingWidget size={36} />}
+        {error !== null ? <p className="lr-error">{error}</p> : <LoadingWidget size={36} />}
       </div>
     </main>
   );

@@ -5,6 +5,7 @@ import { tr, translationState } from '../../../i18n';
 import { readLiuyaoShareQuery, resolveLiuyaoRoute } from '../../../services/liuyao';
 import type { ScreenProps } from '../../app/route-pages';
 import { SimpleAppBar } from '../../components/app-bars';
+import { useChartInputError } from '../../components/chart-input-error';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import { LiuYaoResultPage } from './liuyao-result-page';
 import './liuyao.css';
@@ -23,12 +24,13 @@ export function LiuyaoRoutePage({ entry }: ScreenProps) {
   useSignalValue(translationState);
   const args = useMemo(() => routeArgsOf(entry), [entry]);
   const resolved = useMemo(() => resolveLiuyaoRoute(args), [args]);
+  const error = useChartInputError('Liuyao', resolved.ok ? null : resolved.error);
   if (!resolved.ok) {
     return (
       <>
         <SimpleAppBar title={tr('liuyao_result_title')} />
         <main className="kv-page-body kv-center" data-screen="LiuyaoRoutePage">
-          <p className="kv-liuyao__error" role="alert">{resolved.error}</p>
+          <p className="kv-liuyao__error" role="alert">{error}</p>
         </main>
       </>
     );

@@ -5,6 +5,7 @@ import { tr } from '../../../i18n';
 import { readEarlyLateZiOn, readShareQuery, resolveQimenRoute, type ResolvedQimenRoute } from '../../../services/qimen';
 import type { ScreenProps } from '../../app/route-pages';
 import { SimpleAppBar } from '../../components/app-bars';
+import { useChartInputError } from '../../components/chart-input-error';
 import { LoadingWidget } from '../../components/loading-widget';
 import { QimenResultPage } from './qimen-result-page';
 import { YinpanResultPage } from './yinpan-result-page';
@@ -34,11 +35,12 @@ export function QimenRoutePage({ entry, props }: ScreenProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   const title = tr(isYinpan ? 'method_yinpan' : 'qimen_result_title');
+  const error = useChartInputError('Qimen', state && 'error' in state ? state.error : null);
   if (state && 'error' in state) {
     return (
       <>
         <SimpleAppBar title={title} />
-        <main className="kv-center" data-screen="QimenRoutePage" role="alert"><p style={{ textAlign: 'center' }}>{state.error}</p></main>
+        <main className="kv-center" data-screen="QimenRoutePage" role="alert"><p style={{ textAlign: 'center' }}>{error}</p></main>
       </>
     );
   }

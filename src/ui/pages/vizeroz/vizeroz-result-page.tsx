@@ -11,6 +11,7 @@ import { useSignalValue } from '../../hooks/use-signal-value';
 import type { ScreenProps } from '../../app/route-pages';
 import { SettingsHeader } from '../../components/app-bars';
 import { LoadingWidget } from '../../components/loading-widget';
+import { useChartInputError } from '../../components/chart-input-error';
 import { showAnchoredPopoverMenu } from '../../components/anchored-popover-menu';
 import type { PopoverDirection } from '../../components/geometry';
 import { useIsDark } from '../../components/use-kv-colors';
@@ -115,7 +116,10 @@ export function VizerozResultView({ initialArgs, embedded = false, onEmbeddedChr
   const name = BaziPayloadUtils.parseString(store.args.name) ?? tr('unnamed');
   const modeLabel = tr(mode === 'traditional' ? 'vizeroz_mode_traditional' : 'vizeroz_mode_sidereal');
   const facts = [formatToMinute(store.birthDateTime), shownPayload.locationLabel, modeLabel].filter((f) => f.trim() !== '');
-  const stateText = isLoading ? tr('calc_term_qizheng_loading') : errorText !== null ? localizedCalcText(errorText) : tr('no_data_available');
+  // an engine's own message key is shown as its text; a technical failure as a plain message
+  const plainError = useChartInputError('Vizeroz', errorText !== null && !errorText.trim().startsWith('calc_') ? errorText : null);
+  const errorShown = plainError ?? localizedCalcText(errorText ?? '');
+  const stateText = isLoading ? tr('calc_term_qizheng_loading') : errorText !== null ? errorShown : tr('no_data_available');
   const hasError = errorText !== null && !isLoading;
   // the mode of the chart on screen (the last one stays while the next computes)
   const shownMode: VizerozRenderMode = document ? (document.payload.chartMode === VizerozChartMode.sidereal ? 'sidereal' : 'traditional') : mode;
@@ -179,7 +183,7 @@ export function VizerozResultView({ initialArgs, embedded = false, onEmbeddedChr
         <div className={'vz-status' + (hasError ? ' vz-status--error' : '')} role={hasError ? 'alert' : 'status'} data-testid="vizeroz-status">
           <span className="vz-status__bar" />
           {isLoading && <LoadingWidget size={14} />}
-          <span>{isLoading ? tr('calc_term_qizheng_loading') : localizedCalcText(errorText ?? '')}</span>
+          <span>{isLoading ? tr('calc_term_qizheng_loading') : errorShown}</span>
         </div>
       )}
       {chartArea}
