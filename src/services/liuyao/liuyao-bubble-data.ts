@@ -2,9 +2,9 @@
 // user: every value is type-checked and bounded before it reaches the table or the route.
 import type { Temporal } from 'temporal-polyfill';
 import { pillarsOf, lunarDateOf } from '../../core/calendar';
-import { TimeUtils } from '../../core/datetime';
 import { LiuYaoCalculator } from '../../core/liuyao';
 import { FortunePrivacyHelper } from '../account/fortune-privacy-helper';
+import { tryParseWallClock } from '../records/time-utils';
 import type { LooseMap } from './liuyao-sheet-param-helper';
 
 const MAX_TEXT = 64;
@@ -46,11 +46,10 @@ function shortText(v: unknown): string | null {
   return null;
 }
 
-/** Six line entries as texts; a list of any other length or with other kinds of entries counts as empty. */
+/** Six lines, each "阳" or "阴"; a list of any other length or with any other entry counts as empty. */
 function lineList(v: unknown): string[] {
   if (!Array.isArray(v) || v.length !== 6) return [];
-  const out = v.map(shortText);
-  return out.every((t): t is string => t !== null) ? out : [];
+  return v.every((t): t is string => t === '阳' || t === '阴') ? [...v] : [];
 }
 
 function movingIndexes(v: unknown): number[] {
@@ -64,9 +63,10 @@ function movingIndexes(v: unknown): number[] {
   return out;
 }
 
+/** A moment that exists: 30 February is no moment, not 1 March. */
 function timeOf(v: unknown): Temporal.PlainDateTime | null {
   const text = shortText(v);
-  return text === null ? null : TimeUtils.tryParseWallClock(text);
+  return text === null ? null : tryParseWallClock(text);
 }
 
 const METHOD_MATCHES: readonly [(t: string) => boolean, string][] = [
@@ -107,17 +107,23 @@ function barOf(moment: Temporal.PlainDateTime | null): LiuyaoBubbleBar | null {
 export function liuyaoBubbleDataOf(liuyaoData: LooseMap): LiuyaoBubbleData {
   const source = isMap(liuyaoData.params) ? liuyaoData.params : isMap(liuyaoData.divinationData) ? liuyaoData.divinationData : liuyaoData;
   const chartMap: LooseMap = { ...source };
-  const original = lineList(first(chartMap, ['originalYao', 'lines']));
-  const changed = lineList(first(chartMap, ['changingYao', 'bianYao']));
+  const moving = movingIndexes(chartMap.movingYaoIndexes);
+  const barTime = timeOf(first(chartMap, ['divinationTime', 'chartTime', 'date', 'time']));
+  const time = timeOf(first(chartMap, ['chartTime', 'divinationTime'])) ?? barTime;
+  // the table is the payload's own reading: without its moment it is incomplete, never cast for now
+  const changedGiven = lineList(first(chartMap, ['changingYao', 'bianYao']));
+  const original = time === null ? [] : lineList(first(chartMap, ['originalYao', 'lines']));
+  // without the changed lines, they are the original ones with the moving lines turned
+  const changed = changedGiven.length === 6 ? changedGiven : original.map((y, i) => (moving.includes(i) ? (y === '阳' ? '阴' : '阳') : y));
   return {
     chartMap,
     originalYao: original,
-    changingYao: changed.length === 6 ? changed : original,
-    movingYaoIndexes: movingIndexes(chartMap.movingYaoIndexes),
-    tableTime: timeOf(first(chartMap, ['chartTime', 'divinationTime'])),
+    changingYao: changed,
+    movingYaoIndexes: moving,
+    tableTime: time,
     earlyLateZiOn: chartMap.earlyLateZiOn === true,
     question: FortunePrivacyHelper.desensitizeQuestion(shortText(chartMap.question) ?? ''),
     method: bubbleMethodText(first(chartMap, ['calculationMethod', 'method', 'divinationMethod'])),
-    bar: barOf(timeOf(first(chartMap, ['divinationTime', 'chartTime', 'date', 'time']))),
+    bar: barOf(barTime),
   };
 }

@@ -4,6 +4,7 @@ import { liuyaoBubbleDataOf, type LiuyaoBubbleBar, type LooseMap } from '../liuy
 
 export interface MeihuaBubbleData {
   chartMap: LooseMap;
+  /** Each list has six lines, or none when the payload does not give it. */
   baseLines: number[];
   cuoLines: number[];
   mutualLines: number[];
@@ -15,11 +16,6 @@ export interface MeihuaBubbleData {
   bar: LiuyaoBubbleBar | null;
 }
 
-// Together: 天地否, 错/综 地天泰, mutual 风山渐.
-const BASE = [1, 1, 1, 0, 0, 0];
-const CUO_ZONG = [0, 0, 0, 1, 1, 1];
-const MUTUAL = [1, 1, 0, 1, 0, 0];
-
 function first(map: LooseMap, keys: readonly string[]): unknown {
   for (const k of keys) if (map[k] !== null && map[k] !== undefined) return map[k];
   return undefined;
@@ -30,10 +26,11 @@ function wholeNumber(v: unknown): number | null {
   return /^-?\d{1,6}$/.test(text) ? Number(text) : null;
 }
 
-/** Six numbers, or null when the value is not a six-entry list; an entry that does not parse is yang. */
-function sixLines(v: unknown): number[] | null {
-  if (!Array.isArray(v) || v.length !== 6) return null;
-  return v.map((e) => wholeNumber(e) ?? 1);
+/** Six lines of 1 (yang) and 0 (yin); empty when the value is not such a list, which the table shows as incomplete. */
+function sixLines(v: unknown): number[] {
+  if (!Array.isArray(v) || v.length !== 6) return [];
+  const lines = v.map((e) => wholeNumber(e));
+  return lines.every((n) => n === 0 || n === 1) ? (lines as number[]) : [];
 }
 
 const METHOD_MATCHES: readonly [(t: string) => boolean, string][] = [
@@ -55,17 +52,20 @@ export function meihuaBubbleMethodText(value: unknown): string {
 export function meihuaBubbleDataOf(meihuaData: LooseMap): MeihuaBubbleData {
   const shared = liuyaoBubbleDataOf(meihuaData);
   const m = shared.chartMap;
-  const base = sixLines(first(m, ['baseLines', 'benGua']));
   const moving = wholeNumber(m.movingYaoIndex);
+  // Only the payload's own reading is shown: a missing or unreadable moving line leaves every list
+  // empty, so the table says the data is incomplete instead of showing a made-up hexagram.
+  const usable = moving !== null && moving >= -1 && moving <= 5;
+  const lines = (v: unknown) => (usable ? sixLines(v) : []);
   return {
     chartMap: m,
-    baseLines: base ?? BASE,
-    cuoLines: sixLines(m.cuoLines) ?? CUO_ZONG,
-    mutualLines: sixLines(first(m, ['mutualLines', 'huGua'])) ?? MUTUAL,
-    changingLines: sixLines(first(m, ['changingLines', 'bianGua'])) ?? base ?? BASE,
-    zongLines: sixLines(m.zongLines) ?? CUO_ZONG,
-    // A peer's index outside the six lines (−1: no moving line) falls back like a non-number.
-    movingYaoIndex: moving !== null && moving >= -1 && moving <= 5 ? moving : 1,
+    baseLines: lines(first(m, ['baseLines', 'benGua'])),
+    cuoLines: lines(m.cuoLines),
+    mutualLines: lines(first(m, ['mutualLines', 'huGua'])),
+    changingLines: lines(first(m, ['changingLines', 'bianGua'])),
+    zongLines: lines(m.zongLines),
+    // −1: no moving line
+    movingYaoIndex: usable ? moving : -1,
     question: shared.question,
     method: meihuaBubbleMethodText(first(m, ['calculationMethod', 'method', 'divinationMethod'])),
     bar: shared.bar,
