@@ -40,13 +40,15 @@ export function FeedbackPage({ initialType, initialTitle, initialContent, close 
 
   const pick = async (files: FileList | null) => {
     if (!files || !alive.current) return;
+    // the picker's list empties once its input is reset: the files are taken before any wait
+    const picked = [...files];
     try {
       const room = MAX_IMAGES - images.length;
-      const problems = await Promise.all([...files].map((f) => imageUploadProblem(f)));
+      const problems = await Promise.all(picked.map((f) => imageUploadProblem(f)));
       const refused = problems.find((p) => p !== null);
       if (refused) ToastHelper.showError(refused);
       // screenshots go up scaled to at most 1920 x 1920 at quality 85
-      const accepted = [...files].filter((_, i) => problems[i] === null).slice(0, room);
+      const accepted = picked.filter((_, i) => problems[i] === null).slice(0, room);
       const scaled = await Promise.all(accepted.map((f) => scaleImageFile(f, { max: 1920, quality: 0.85 })));
       if (!alive.current) return;
       const added = scaled.map((f) => ({ name: f.name, blob: f as Blob, url: URL.createObjectURL(f) }));
