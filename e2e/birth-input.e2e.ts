@@ -162,7 +162,7 @@ describe('birth input', () => {
     const row = panel.getByRole('listitem').filter({ hasText: '1990-05-07' });
     await row.waitFor({ state: 'visible', timeout: 10000 });
     await expect.poll(() => row.textContent()).toContain('14:00');
-    await expect.poll(() => row.textContent()).toContain('农历 一九九〇年四十三日 未时');
+    await expect.poll(() => row.textContent()).toContain('农历 一九九〇年四月十三日 未时');
     await screenshot(page, 'birth-input-reverse-query');
     await row.click();
     await expect.poll(() => page.getByTestId('birthday-row').textContent()).toContain('1990-05-07 14:00');
