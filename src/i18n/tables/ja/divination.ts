@@ -263,7 +263,7 @@ export const jaDivination = {
   fest_mar_17: "聖パトリックの日",
   fest_apr_1: "エイプリルフール",
   fest_may_1: "労働節",
-  fest_jun_1: "こどもの日",
+  fest_jun_1: "国際子どもの日",
   fest_oct_31: "ハロウィン",
   fest_dec_24: "クリスマスイブ",
   fest_dec_25: "クリスマス",

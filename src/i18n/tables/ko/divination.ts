@@ -263,7 +263,7 @@ export const koDivination = {
   fest_mar_17: "성 패트릭의 날",
   fest_apr_1: "만우절",
   fest_may_1: "노동절",
-  fest_jun_1: "어린이날",
+  fest_jun_1: "국제 어린이날",
   fest_oct_31: "할로윈",
   fest_dec_24: "크리스마스이브",
   fest_dec_25: "크리스마스",
