@@ -64,7 +64,7 @@ export const koDivination = {
   liuyao_tag_liushen: "육신",
   liuyao_tag_geju: "격국",
   liuyao_tag_zhuanzhang: "전장",
-  liuyao_huangjince_title: "《황금책》 분류 점단",
+  liuyao_huangjince_title: "분류 점단",
   liuyao_guaci_label: "괘사:",
   liuyao_xiangci_label: "상사:",
   liuyao_interpretation_label: "단어:",

@@ -64,7 +64,7 @@ export const zhHantDivination = {
   liuyao_tag_liushen: "六神",
   liuyao_tag_geju: "格局",
   liuyao_tag_zhuanzhang: "專章",
-  liuyao_huangjince_title: "《黃金策》分類占斷",
+  liuyao_huangjince_title: "分類占斷",
   liuyao_guaci_label: "卦辭:",
   liuyao_xiangci_label: "象辭:",
   liuyao_interpretation_label: "斷語:",
