@@ -199,6 +199,28 @@ describe('leap months and the 子 hour', () => {
   });
 });
 
+describe('one year for the whole chart', () => {
+  it('starts every first decade at the bureau number on the 命宫, with the palace stems, for births around the new year', () => {
+    const BUREAU: Record<string, number> = { 水二局: 2, 木三局: 3, 金四局: 4, 土五局: 5, 火六局: 6 };
+    let seed = 5;
+    const next = (n: number) => ((seed = (seed * 1103515245 + 12345) % 2147483648), seed % n);
+    for (let i = 0; i < 80; i++) {
+      // mid-January to early March: the start of spring and the lunar new year both fall in it
+      const date = Temporal.PlainDate.from({ year: 1940 + next(90), month: 1, day: 15 }).add({ days: next(50) });
+      const gender = next(2) === 0 ? Gender.male : Gender.female;
+      const chart = ZiweiChartCalculator.bySolar({ solarDate: date.toString(), timeIndex: next(12), gender });
+      const soul = chart.palaces.find((p) => p.name === '命宫')!;
+      expect(soul.decadal.range[0], date.toString()).toBe(BUREAU[chart.fiveElementsBureau]);
+      for (const p of chart.palaces) expect(p.decadal.heavenlyStem, `${date.toString()} ${p.earthlyBranch}`).toBe(p.heavenlyStem);
+      // yang year (子 寅 辰 …) and a man, or yin year and a woman: forward
+      const yang = '子寅辰午申戌'.includes(chart.chineseDate[1]!);
+      const forward = yang === (gender === Gender.male);
+      const after = chart.palaces[(chart.palaces.indexOf(soul) + (forward ? 1 : 11)) % 12]!;
+      expect(after.decadal.range[0], date.toString()).toBe(soul.decadal.range[0] + 10);
+    }
+  });
+});
+
 describe('moments given to the calendar', () => {
   afterEach(() => setZiweiCalendar(appCalendar));
 
