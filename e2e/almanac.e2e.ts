@@ -53,19 +53,25 @@ describe('almanac', () => {
     await expect(text(page, 'almanac-lunar-line')).resolves.toBe(`${lunar.yearInChinese}年 ${lunar.monthInChinese}月${lunar.dayInChinese} （春节）`);
 
     const pillars = await page.locator('[data-testid="almanac-pillars"] [data-pillar]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.pillar));
+    // worked by hand: past 立春 (02-04) the year is 甲辰 and the month 丙寅; 2000-01-01 was 戊午 (54), 8806
+    // days later is 甲辰 (40); a 甲 day's 子 hour is 甲子
+    expect(pillars).toEqual(['甲辰', '丙寅', '甲辰', '甲子']);
     expect(pillars.join(' ')).toBe(info.get('八字'));
     await expect(page.getByTestId('almanac-pillars').innerText()).resolves.toMatch(new RegExp((info.get('八字') as string).replace(/ /g, '').split('').join('[\\s\\S]*')));
     await expect(text(page, 'almanac-day-activities-yi')).resolves.toBe((info.get('宜') as string[]).join('  '));
     await expect(text(page, 'almanac-day-activities-ji')).resolves.toBe((info.get('忌') as string[]).join('  '));
     await expect(text(page, 'almanac-term-period')).resolves.toMatch(/^立春02-04 \d\d:\d\d-雨水02-19 \d\d:\d\d$/);
-    await expect(text(page, 'almanac-detail-taboo')).resolves.toBe(`${info.get('天干百忌') as string}  ${info.get('地支百忌') as string}`);
-    await expect(text(page, 'almanac-detail-clash')).resolves.toBe(info.get('生肖冲煞'));
+    // 彭祖百忌 of 甲 and 辰; a 辰 day clashes 戊戌 (the dog) and its 煞 lies south (申子辰)
+    await expect(text(page, 'almanac-detail-taboo')).resolves.toBe('甲不开仓财物耗散  辰不哭泣必主重丧');
+    await expect(text(page, 'almanac-detail-clash')).resolves.toBe('(戊戌)狗 煞南');
 
     const slots = page.locator('[data-testid="almanac-hour-slots"] [data-pillar]');
     const shown = await slots.evaluateAll((els) => els.map((e) => [(e as HTMLElement).dataset.pillar, (e as HTMLElement).dataset.luck]));
     const hours = info.get('今日时辰') as string[];
-    const luck = info.get('时辰凶吉') as string[];
-    expect(shown).toEqual(hours.map((h, i) => [h, luck[i]]));
+    // 五鼠遁 from 甲子; on a 辰 day 青龙 stands in 辰: 青龙 明堂 天刑 朱雀 金匮 天德 白虎 玉堂 天牢 玄武 司命 勾陈
+    const hourPillars = ['甲子', '乙丑', '丙寅', '丁卯', '戊辰', '己巳', '庚午', '辛未', '壬申', '癸酉', '甲戌', '乙亥'];
+    const hourLuck = ['凶', '凶', '吉', '凶', '吉', '吉', '凶', '凶', '吉', '吉', '凶', '吉'];
+    expect(shown).toEqual(hourPillars.map((h, i) => [h, hourLuck[i]]));
     // not today: no slot is current
     await expect(page.locator('.al-slot--current').count()).resolves.toBe(0);
     await screenshot(page, 'almanac-spring-festival');

@@ -38,6 +38,20 @@ async function chooseChaoyang(page: Page): Promise<void> {
   await expect.poll(() => page.getByTestId('region-row').textContent()).toContain('北京市 北京市 朝阳区');
 }
 
+/** Opens the reverse query from the birthday row, picks the eight characters and waits for the row of a date. */
+async function reverseQueryRow(page: Page, characters: string, date: string): Promise<Locator> {
+  await page.getByTestId('birthday-row').click();
+  await page.getByTestId('birthday-picker').getByRole('tab', { name: '干支反查' }).click();
+  const panel = page.getByTestId('reverse-query');
+  await expect.poll(() => panel.textContent()).toContain('请输入完整的干支信息');
+  // one pick after the other: each panel opens by itself after the previous pick
+  await panel.locator('[data-cell="0"]').click();
+  for (const c of characters) await panel.getByRole('option', { name: c, exact: true }).click();
+  const row = panel.getByRole('listitem').filter({ hasText: date });
+  await row.waitFor({ state: 'visible', timeout: 10000 });
+  return row;
+}
+
 async function keypad(page: Page, digits: string): Promise<void> {
   const pad = page.getByTestId('manual-input');
   for (const d of digits) await pad.getByRole('button', { name: d, exact: true }).click();
@@ -149,23 +163,33 @@ describe('birth input', () => {
   it('finds a moment from four pillars and hands it back to the form', async () => {
     const { context, page } = await newPhonePage(browser);
     await open(page, '/birth-input');
-    await page.getByTestId('birthday-row').click();
-    const picker = page.getByTestId('birthday-picker');
-    await picker.getByRole('tab', { name: '干支反查' }).click();
-    const panel = page.getByTestId('reverse-query');
-    await expect.poll(() => panel.textContent()).toContain('请输入完整的干支信息');
-    // one pick after the other: each panel opens by itself after the previous pick
-    await panel.locator('[data-cell="0"]').click();
-    for (const c of '庚午辛巳壬申丁未') {
-      await panel.getByRole('option', { name: c, exact: true }).click();
-    }
-    const row = panel.getByRole('listitem').filter({ hasText: '1990-05-07' });
-    await row.waitFor({ state: 'visible', timeout: 10000 });
+    const row = await reverseQueryRow(page, '庚午辛巳壬申丁未', '1990-05-07');
     await expect.poll(() => row.textContent()).toContain('14:00');
-    await expect.poll(() => row.textContent()).toContain('农历 一九九〇年四十三日 未时');
+    await expect.poll(() => row.textContent()).toContain('农历 一九九〇年四月十三日 未时');
     await screenshot(page, 'birth-input-reverse-query');
     await row.click();
     await expect.poll(() => page.getByTestId('birthday-row').textContent()).toContain('1990-05-07 14:00');
+    await context.close();
+  });
+
+  it('gives back the clock time whose true solar chart carries the pillars of the chosen place', async () => {
+    const { context, page } = await newPhonePage(browser);
+    await open(page, '/birth-input');
+    await page.getByTestId('region-row').click();
+    const regions = page.getByTestId('region-picker');
+    await wheel(regions, '省份', '四川省');
+    await wheel(regions, '城市', '成都市');
+    await wheel(regions, '区县', '青羊区');
+    await regions.getByRole('button', { name: '确认', exact: true }).click();
+    await expect.poll(() => page.getByTestId('region-row').textContent()).toContain('四川省 成都市 青羊区');
+    // 2000-01-01, 卯 hour (05:00-06:59 true solar); 青羊区 lies at 104.06° E, 63.75 minutes behind
+    // 120° E, and the equation of time is about −3.2 minutes: 06:00 true solar is 07:07 on the clock
+    const row = await reverseQueryRow(page, '己卯丙子戊午乙卯', '2000-01-01');
+    await expect.poll(() => row.textContent()).toContain('07:07');
+    await expect.poll(() => row.textContent()).toContain('农历 一九九九年冬月廿五日 卯时');
+    await screenshot(page, 'birth-input-reverse-query-true-solar');
+    await row.click();
+    await expect.poll(() => page.getByTestId('birthday-row').textContent()).toContain('2000-01-01 07:07');
     await context.close();
   });
 });

@@ -21,7 +21,7 @@ describe('the bone weight of a woman', () => {
     await backend?.stop();
   });
 
-  it('shows the women’s verse and note for her weight', async () => {
+  it('shows the women’s verse, where her weight has one, and note', async () => {
     const { page } = await newPhonePage(browser);
     await forwardApi(page, backend.url);
     await page.goto(baseUrl() + '/');
@@ -44,10 +44,11 @@ describe('the bone weight of a woman', () => {
     expect(total).toBeGreaterThanOrEqual(21);
     const row = CHENGGU_VERSES.get(total)!;
     const blocks = await card.getByTestId('detail-block').allInnerTexts();
-    expect(blocks).toContain(`女：${row.femaleVerse}`);
-    expect(row.femaleVerse).not.toBe(row.maleVerse);
+    // a total without a received women's verse shows no verse line, never the men's verse in its place
+    if (row.femaleVerse !== '') expect(blocks).toContain(`女：${row.femaleVerse}`);
+    else expect(blocks.filter((b) => b.startsWith('女：') || b.includes(row.maleVerse))).toEqual([]);
     if (row.femaleNote !== '') expect(blocks).toContain(`注解：${row.femaleNote}`);
-    await card.getByTestId('detail-block').filter({ hasText: '女：' }).scrollIntoViewIfNeeded();
+    await card.getByTestId('detail-block').last().scrollIntoViewIfNeeded();
     await screenshot(page, 'bone-weight-woman');
   });
 });

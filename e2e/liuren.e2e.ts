@@ -101,11 +101,11 @@ describe('liuren', () => {
     // the interpretation: month general, method, the generals of the three transmissions; no stand-in bifa verse
     const heads = await view.locator('.lr-rule__head').allTextContents();
     expect(heads).toEqual([
-      '【月将】登明将（亥）大六壬大全·月将篇',
-      '【发用门法】元首课大六壬大全·九宗门',
-      '【初传】初传乘螣蛇 午 （子）大六壬大全·天将篇',
-      '【中传】中传乘勾陈 卯 （兄）大六壬大全·天将篇',
-      '【末传】末传乘白虎 子 （父）大六壬大全·天将篇',
+      '【月将】登明将（亥）',
+      '【发用门法】元首课',
+      '【初传】初传乘螣蛇 午 （子）',
+      '【中传】中传乘勾陈 卯 （兄）',
+      '【末传】末传乘白虎 子 （父）',
     ]);
     expect(await view.getByTestId('lr-rules-bifa').count()).toBe(0);
     await view.getByTestId('lr-rules').scrollIntoViewIfNeeded();

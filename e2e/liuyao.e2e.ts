@@ -88,7 +88,8 @@ describe('liuyao', () => {
     await screenshot(page, 'liuyao-numbers-ding');
     // the classic rules: world line, the moving fourth line's relation, spirit and change
     const rules = top(page).getByTestId('liuyao-rules');
-    await expect(rules.getByTestId('liuyao-rules-chishi').textContent()).resolves.toContain('【持世】官鬼持世（世在二爻）《卜筮正宗·持世篇》');
+    // the world-line verse is the app's own: it names no book
+    await expect(rules.getByTestId('liuyao-rules-chishi').textContent()).resolves.toMatch(/^【持世】官鬼持世（世在二爻）世持官鬼/);
     await expect(rules.getByTestId('liuyao-rules-moving').textContent()).resolves.toContain('四爻 · 妻财发动');
     await expect(rules.getByTestId('liuyao-rules-moving').locator('.kv-liuyao-rules__note').count()).resolves.toBe(4);
     await expect(rules.getByTestId('liuyao-rules-spirits').textContent()).resolves.toContain('四爻 · 玄武发动');

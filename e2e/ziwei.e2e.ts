@@ -128,6 +128,8 @@ describe('ziwei result screen', () => {
     // every palace holds the engine's stars with their brightness and transformations
     expect(await shown(page)).toEqual(expected(natal));
     const soul = natal.palaces.find((p) => p.name === '命宫')!;
+    // 1985-11-20 14:10 is 乙丑 十月初九 未时: from 寅 to the tenth month 亥, back seven hours to 辰; 乙 year: 寅 戊, so 辰 庚
+    expect([soul.earthlyBranch, soul.heavenlyStem]).toEqual(['辰', '庚']);
     expect(await page.getByTestId('ziwei-palace-' + soul.earthlyBranch).getAttribute('data-palace')).toBe('命宫');
     expect(await page.getByTestId('ziwei-centre-bureau').textContent()).toContain(natal.fiveElementsBureau);
     // the body palace carries the 身宫 watermark; the compass labels sit outside the ring
@@ -216,11 +218,9 @@ describe('ziwei result screen', () => {
     await soulCell.locator('.zw-cell__range').click();
     if (!((await soulCell.getAttribute('class')) ?? '').includes('zw-cell--selected')) await soulCell.locator('.zw-cell__range').click();
     const lit = await page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.zw-box')].filter((b) => b.dataset.active).map((b) => `${b.dataset.star}:${b.dataset.active}`).sort());
-    const stemStars = getSihuasByHeavenlyStem(HeavenlyStem.fromLabel(soul.heavenlyStem)!);
-    const boxed = new Set(natal.palaces.flatMap((p) => [...p.majorStars, ...p.minorStars].map((st) => st.name)));
-    const want = stemStars.map((name, i) => `${name}:${'禄权科忌'[i]}`).filter((t) => boxed.has(t.split(':')[0]!)).sort();
-    expect(want.length).toBeGreaterThan(0);
-    expect(lit).toEqual(want);
+    // the 命宫 stem 庚: 太阳 禄, 武曲 权, 太阴 科, 天同 忌
+    expect(lit).toEqual(['太阳:禄', '武曲:权', '太阴:科', '天同:忌'].sort());
+    expect(getSihuasByHeavenlyStem(HeavenlyStem.fromLabel(soul.heavenlyStem)!)).toEqual(['太阳', '武曲', '太阴', '天同']);
     expect(await page.getByTestId('ziwei-opposite-arrows').count()).toBe(1);
     const opp = natal.palaces.find((p) => p.earthlyBranch === '子丑寅卯辰巳午未申酉戌亥'[('子丑寅卯辰巳午未申酉戌亥'.indexOf(soul.earthlyBranch) + 6) % 12])!;
     expect(await page.locator('[data-testid="ziwei-connections"] line[data-kind="opposite"]').getAttribute('data-to')).toBe(opp.earthlyBranch);
@@ -256,8 +256,8 @@ describe('ziwei result screen', () => {
 
     // the birth-year letters under the stars are the engine's transformations
     const letters = await page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.zw-sihua__star')].filter((e) => e.dataset.letter).map((e) => `${e.dataset.star}:${e.dataset.letter}`).sort());
-    const birthYear = natal.palaces.flatMap((p) => [...p.majorStars, ...p.minorStars, ...p.adjectiveStars]).filter((st) => st.sihua && panelStars.has(st.name)).map((st) => `${st.name}:${'ABCD'[st.sihua!.index]}`).sort();
-    expect(letters).toEqual(birthYear);
+    // the 乙丑 year: 天机 禄 (A), 天梁 权 (B), 紫微 科 (C), 太阴 忌 (D)
+    expect(letters).toEqual(['天机:A', '天梁:B', '紫微:C', '太阴:D'].sort());
     await screenshot(page, 'ziwei-sihua');
     await page.evaluate(() => window.__kvShell!.setTheme('light'));
     await screenshot(page, 'ziwei-sihua-light');

@@ -3,6 +3,7 @@ import { Temporal } from 'temporal-polyfill';
 import { liChunOf, termMomentInYear, termTableOf } from '../calendar';
 import { captureLogs } from '../log/logger';
 import { BaziCalculator, type BaziInput, INVALID_GENDER_MESSAGE, MISSING_COORDINATES_MESSAGE } from './bazi-calculator';
+import { DayunCalculator } from './dayun-calculator';
 
 const at = (s: string) => Temporal.PlainDateTime.from(s);
 const base: BaziInput = { birthDateTime: at('1990-05-01T08:00'), gender: '男', earlyLateZiOn: false, useNominalAge: false, useTrueSolar: false };
@@ -125,6 +126,14 @@ describe('result', () => {
       expect(r[k]).toMatch(/^[甲乙丙丁戊己庚辛壬癸]$/);
     }
     expect(Object.isFrozen(r)).toBe(true);
+  });
+
+  test('writes the start date of an early birth with a four-digit year', async () => {
+    const early = await calc({ birthDateTime: Temporal.PlainDateTime.from('0010-03-01T12:00') });
+    // 出生后2年2月…: the luck starts in the year 12
+    expect(early.startTimeDetail).toMatch(/^出生后2年2月/);
+    expect(early.startYunDate).toMatch(/^0012-\d{2}-\d{2}$/);
+    expect(DayunCalculator.getQiYunJieDetail(early.adjustedDateTime, '男')).toMatchObject({ qiYunDate: expect.stringMatching(/^0012-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/) });
   });
 
   test('the zi-hour switch changes the counting rule of the start date', async () => {

@@ -271,7 +271,8 @@ export class BaziCalculator {
       taiYuan: BaziCalculator._calculateTaiYuan(bazi[1]),
       taiXi: BaziCalculator._calculateTaiXi(bazi[2]),
       mingGong: palaces.mingGong,
-      startYunDate: `${start.year}-${pad2(start.month)}-${pad2(start.day)}`,
+      // the year in four digits, as every date of the chart is written (0012-05-11, not 12-05-11)
+      startYunDate: `${String(start.year).padStart(4, '0')}-${pad2(start.month)}-${pad2(start.day)}`,
       endTimeDetail: info.endTimeDetail ?? '',
       shenGong: palaces.shenGong,
       jieqiInfo: BaziCalculator._calculateJieqiInfo(moment),

@@ -73,7 +73,7 @@ export interface QiYunJieDetail {
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
 function formatMoment(dt: Temporal.PlainDateTime): string {
-  return `${dt.year}-${pad2(dt.month)}-${pad2(dt.day)} ${pad2(dt.hour)}:${pad2(dt.minute)}:${pad2(dt.second)}`;
+  return `${String(dt.year).padStart(4, '0')}-${pad2(dt.month)}-${pad2(dt.day)} ${pad2(dt.hour)}:${pad2(dt.minute)}:${pad2(dt.second)}`;
 }
 
 function toSecondPrecision(dt: Temporal.PlainDateTime): Temporal.PlainDateTime {

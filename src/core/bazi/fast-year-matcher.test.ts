@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
 import { BaziCalculator } from './bazi-calculator';
 import { FastYearMatcher, reverseSearchPillars, reverseSearchSteps, type PillarQuery } from './fast-year-matcher';
+import { matchOnBirthClock } from './reverse-search-clock';
 import { termMomentInYear } from '../calendar';
 
 function pillarsByCalculator(moment: Temporal.PlainDateTime, earlyLateZiOn = false): PillarQuery {
@@ -52,7 +53,7 @@ describe('reverse search', () => {
     const query = pillarsByCalculator(birth);
     const matches = reverseSearchPillars(query, range);
     expect(matches.map((m) => m.moment.toString())).toContain('1990-05-07T14:00:00');
-    expect(matches.find((m) => m.moment.year === 1990)?.text).toBe('1990-05-07 14:00 (一九九〇年四十三日 未时)');
+    expect(matches.find((m) => m.moment.year === 1990)?.text).toBe('1990-05-07 14:00 (一九九〇年四月十三日 未时)');
     for (const m of matches) {
       expect(pillarsByCalculator(m.moment)).toEqual(query);
       expect(pillarsByCalculator(m.moment, true)).toEqual(query);
@@ -110,5 +111,60 @@ describe('reverse search', () => {
     const matches = reverseSearchPillars(query, range);
     expect(matches.length).toBeGreaterThan(0);
     for (const m of matches) expect(m.moment.hour).toBe(0);
+  });
+});
+
+describe('matches as birth clocks', () => {
+  // Chengdu: 104.06° E, so local mean time runs 63.76 minutes behind China standard time
+  const chengdu = { useTrueSolar: true, earlyLateZiOn: false, latitude: 30.67, longitude: 104.06, timezoneId: null as string | null };
+  const chart = (clock: Temporal.PlainDateTime, settings = chengdu) => {
+    const r = BaziCalculator.calculateBaziSync({ birthDateTime: clock, gender: '男', useNominalAge: false, ...settings });
+    return { year: r.bazi[0], month: r.bazi[1], day: r.bazi[2], hour: r.bazi[3] };
+  };
+
+  it('gives the clock whose true solar chart carries the pillars', () => {
+    // 1990-05-07 is a 壬申 day: its 卯 hour is 癸卯 (05:00-06:59 true solar)
+    const query = { year: '庚午', month: '辛巳', day: '壬申', hour: '癸卯' };
+    const found = reverseSearchPillars(query, { fromYear: 1990, toYear: 1990 });
+    expect(found.map((m) => m.moment.toString())).toEqual(['1990-05-07T06:00:00']);
+    // China kept summer time from 15 April to 16 September 1990: 06:00 on the Asia/Shanghai clock was
+    // 05:00 standard time, about 04:00 true solar time in Chengdu, a 寅 hour
+    const summer = { ...chengdu, timezoneId: 'Asia/Shanghai' };
+    expect(chart(found[0]!.moment, summer).hour).toBe('壬寅');
+    // the equation of time is about +3.4 min in early May: 06:00 true solar is 06:00 + 63.76 − 3.4 ≈ 07:00
+    const clock = matchOnBirthClock(found[0]!, query, chengdu)!;
+    expect(clock.moment.toString()).toBe('1990-05-07T07:00:00');
+    expect(clock.text).toBe('1990-05-07 07:00 (一九九〇年四月十三日 卯时)');
+    expect(chart(clock.moment)).toEqual(query);
+    // on the summer clock that is 08:00
+    expect(matchOnBirthClock(found[0]!, query, summer)!.moment.toString()).toBe('1990-05-07T08:00:00');
+  });
+
+  it('keeps the match without true solar time or without a place', () => {
+    const match = reverseSearchPillars({ year: '庚午', month: '辛巳', day: '壬申', hour: '癸卯' }, { fromYear: 1990, toYear: 1990 })[0]!;
+    const q = { year: '庚午', month: '辛巳', day: '壬申', hour: '癸卯' };
+    expect(matchOnBirthClock(match, q, { ...chengdu, useTrueSolar: false })).toBe(match);
+    expect(matchOnBirthClock(match, q, { ...chengdu, longitude: null })).toBe(match);
+  });
+
+  it('charts every match of random births back to their pillars in a place far from 120° E', () => {
+    const urumqi = { ...chengdu, latitude: 43.8, longitude: 87.6 };
+    let seed = 11;
+    const next = (n: number) => ((seed = (seed * 1103515245 + 12345) % 2147483648), seed % n);
+    let given = 0;
+    let dropped = 0;
+    for (let i = 0; i < 12; i++) {
+      const birth = new Temporal.PlainDateTime(1950 + next(100), 1 + next(12), 1 + next(28), next(24), next(60));
+      const query = chart(birth, urumqi);
+      for (const m of reverseSearchPillars(query, { fromYear: 1900, toYear: 2100 })) {
+        const clock = matchOnBirthClock(m, query, urumqi);
+        if (!clock) dropped++;
+        else {
+          given++;
+          expect(chart(clock.moment, urumqi), `${birth.toString()} → ${clock.text}`).toEqual(query);
+        }
+      }
+    }
+    expect(dropped).toBeLessThanOrEqual(given / 10);
   });
 });

@@ -33,7 +33,7 @@ export interface PillarQuery {
 export interface PillarMatch {
   /** The first whole minute of the hour at which all four pillars hold (the even hour when it does). */
   readonly moment: Temporal.PlainDateTime;
-  /** "1990-05-07 14:00 (一九九〇年四十三日 未时)": the solar moment, then its lunar date and hour branch. */
+  /** "1990-05-07 14:00 (一九九〇年四月十三日 未时)": the solar moment, then its lunar date and hour branch. */
   readonly text: string;
 }
 
@@ -131,12 +131,15 @@ export class FastYearMatcher {
   }
 }
 
-/** The match text of a moment: solar date and time, then the lunar date and hour branch in brackets. */
-export function pillarMatchText(moment: Temporal.PlainDateTime): string {
+/**
+ * The match text of a moment: solar date and time, then the lunar date and hour branch in brackets.
+ * The branch is the clock's, unless the chart's hour differs from it (true solar time).
+ */
+export function pillarMatchText(moment: Temporal.PlainDateTime, hourBranch: string = BRANCHES[Math.floor((moment.hour + 1) / 2) % 12]): string {
   const lunar = lunarDateOf(moment);
-  const branch = BRANCHES[Math.floor((moment.hour + 1) / 2) % 12];
   const solar = `${moment.year}-${pad2(moment.month)}-${pad2(moment.day)} ${pad2(moment.hour)}:${pad2(moment.minute)}`;
-  return `${solar} (${lunar.yearInChinese}年${lunar.monthInChinese}${lunar.dayInChinese}日 ${branch}时)`;
+  // 月 keeps the month apart from the day: 七月十九日, never 七十九日
+  return `${solar} (${lunar.yearInChinese}年${lunar.monthInChinese}月${lunar.dayInChinese}日 ${hourBranch}时)`;
 }
 
 function isPillar(text: string): boolean {

@@ -12,3 +12,4 @@ export * from './shensha-rules';
 export * from './relation';
 export * from './bazi-root-origin-analyzer';
 export * from './fast-year-matcher';
+export * from './reverse-search-clock';

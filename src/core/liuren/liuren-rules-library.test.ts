@@ -28,7 +28,7 @@ describe('Liuren rules library', () => {
 
   it('writes the transmission verse, then its explanation', () => {
     const t = LiurenRulesLibrary.analyze({ courseType: '日课', geju: ['贼克', '重审'] }).transmission!;
-    expect(t).toMatchObject({ subtitle: '贼克法（下贼上）', sourceBook: '大六壬大全·九宗门', tag: '发用门法' });
+    expect(t).toMatchObject({ subtitle: '贼克法（下贼上）', sourceBook: '', tag: '发用门法' });
     expect(t.content).toBe('取课先从下贼呼，如无下贼上克初。初传之上名中次，中上加临是末居。\n四课只有一处下贼上，以下贼上之上神为初传发用。');
   });
 

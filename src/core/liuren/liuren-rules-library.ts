@@ -102,19 +102,20 @@ const GENERALS: Readonly<Record<string, readonly [string, string, string, string
   天后: ['水', '吉', '天后慈祥后土尊，婚姻妇女事皆成。恩泽普施消烦恼，和顺温良享泰宁。', '主慈祥、女性长辈、婚姻感情。利于调和矛盾、婚恋求偶、家庭温情与善后。'],
 };
 
-// title, source, verse, modern reading
+// title, source, verse, modern reading. The verses are the app's own couplets on these patterns, not
+// the lines of the 毕法赋 in its order: they name no book.
 const BIFA: readonly (readonly [string, string, string, string])[] = [
-  ['前后引从升迁吉', '毕法赋·第一法', '前后引从升迁吉，初末引干尊贵客。', '行年或太岁干支，得初传末传前后相引夹拱，主官禄晋升、贵人提拔。'],
-  ['首尾相见始始终', '毕法赋·第二法', '首尾相见始终宜，事有循环吉凶随。', '初传见末传，或末传复归初传，主事情循环反复，有始有终。'],
-  ['帘幕贵人高第喜', '毕法赋·第三法', '帘幕贵人高第喜，秋闱夺魁名自启。', '贵人临日干长生或临学堂文星，专主考试夺魁、论文通过、金榜题名。'],
-  ['鬼贼当时无畏忌', '毕法赋·第四法', '鬼贼当时无畏忌，传中制伏反为奇。', '官鬼虽凶，若三传中有子孙或印绶化煞制伏，反而化凶为权，反成大功。'],
-  ['干支乘墓各昏迷', '毕法赋·第五法', '干支乘墓各昏迷，彼此相蒙事多疑。', '日干或日支临墓神，主自身或对方头脑不清、犹豫昏昧，不宜草率决断。'],
-  ['常干吉神防诈伪', '毕法赋·第六法', '常干吉神防诈伪，吉处藏凶事莫迟。', '表面看似一片祥和吉利，实则暗藏机锋，切莫因盲目乐观而掉以轻心。'],
-  ['闭口旬空隐晦深', '毕法赋·第七法', '闭口旬空隐晦深，口舌休张免相寻。', '若发用逢旬空闭口，宜谨言慎行，莫多管闲事，静待时机转变。'],
-  ['旺禄临身徒妄作', '毕法赋·第八法', '旺禄临身徒妄作，避难逃生反受殃。', '日禄临身本吉，若陷入罗网空亡，强求反而招灾，宜知足常乐。'],
-  ['富贵生合利名扬', '毕法赋·第九法', '富贵生合利名扬，干支互见喜非常。', '日干日支上神互为长生相合，主君臣相得、夫妻和谐、事业共荣。'],
-  ['所庇是人反见殃', '毕法赋·第十法', '所庇是人反见殃，托人办事惹祸长。', '所托之人表面承诺，背地自顾不暇甚至带来拖累，宜自立自强。'],
-  ['三传互克皆成鬼', '毕法赋·第十一法', '三传互克皆成鬼，步步危峰莫强行。', '三传互相刑克，前进后退皆受阻力，此时宜休战退让，切勿逞能。'],
+  ['前后引从升迁吉', '', '前后引从升迁吉，初末引干尊贵客。', '行年或太岁干支，得初传末传前后相引夹拱，主官禄晋升、贵人提拔。'],
+  ['首尾相见始始终', '', '首尾相见始终宜，事有循环吉凶随。', '初传见末传，或末传复归初传，主事情循环反复，有始有终。'],
+  ['帘幕贵人高第喜', '', '帘幕贵人高第喜，秋闱夺魁名自启。', '贵人临日干长生或临学堂文星，专主考试夺魁、论文通过、金榜题名。'],
+  ['鬼贼当时无畏忌', '', '鬼贼当时无畏忌，传中制伏反为奇。', '官鬼虽凶，若三传中有子孙或印绶化煞制伏，反而化凶为权，反成大功。'],
+  ['干支乘墓各昏迷', '', '干支乘墓各昏迷，彼此相蒙事多疑。', '日干或日支临墓神，主自身或对方头脑不清、犹豫昏昧，不宜草率决断。'],
+  ['常干吉神防诈伪', '', '常干吉神防诈伪，吉处藏凶事莫迟。', '表面看似一片祥和吉利，实则暗藏机锋，切莫因盲目乐观而掉以轻心。'],
+  ['闭口旬空隐晦深', '', '闭口旬空隐晦深，口舌休张免相寻。', '若发用逢旬空闭口，宜谨言慎行，莫多管闲事，静待时机转变。'],
+  ['旺禄临身徒妄作', '', '旺禄临身徒妄作，避难逃生反受殃。', '日禄临身本吉，若陷入罗网空亡，强求反而招灾，宜知足常乐。'],
+  ['富贵生合利名扬', '', '富贵生合利名扬，干支互见喜非常。', '日干日支上神互为长生相合，主君臣相得、夫妻和谐、事业共荣。'],
+  ['所庇是人反见殃', '', '所庇是人反见殃，托人办事惹祸长。', '所托之人表面承诺，背地自顾不暇甚至带来拖累，宜自立自强。'],
+  ['三传互克皆成鬼', '', '三传互克皆成鬼，步步危峰莫强行。', '三传互相刑克，前进后退皆受阻力，此时宜休战退让，切勿逞能。'],
 ];
 
 const TRANSMISSION_KEYS = ['初传', '中传', '末传'] as const;
@@ -131,14 +132,14 @@ function monthGeneralHit(y: string): LiurenHitItem | null {
   const row = MONTH_GENERALS.find(([name, branch]) => y.includes(name) || y.includes(branch));
   if (!row) return null;
   const [name, branch, verse, modernAdvice] = row;
-  return { title: `${name}将（${branch}）`, subtitle: '月将加临', sourceBook: '大六壬大全·月将篇', content: verse, modernAdvice, tag: '月将' };
+  return { title: `${name}将（${branch}）`, subtitle: '月将加临', sourceBook: '', content: verse, modernAdvice, tag: '月将' };
 }
 
 function transmissionHit(m: string): LiurenHitItem | null {
   const row = TRANSMISSIONS.find(([name]) => m.includes(name) || (name === '知一/比用' && (m.includes('知一') || m.includes('比用'))));
   if (!row) return null;
   const [name, method, explanation, verse, modernAdvice] = row;
-  return { title: name + '课', subtitle: method, sourceBook: '大六壬大全·九宗门', content: verse + '\n' + explanation, modernAdvice, tag: '发用门法' };
+  return { title: name + '课', subtitle: method, sourceBook: '', content: verse + '\n' + explanation, modernAdvice, tag: '发用门法' };
 }
 
 function generalHits(sanchuan: unknown): LiurenHitItem[] {
@@ -157,7 +158,7 @@ function generalHits(sanchuan: unknown): LiurenHitItem[] {
     out.push({
       title: `${n}乘${f} ${b !== '' ? b + ' ' : ''}${r !== '' ? `（${r}）` : ''}`,
       subtitle: `${f}（五行属${element}·${nature}神）`,
-      sourceBook: '大六壬大全·天将篇',
+      sourceBook: '',
       content: verse,
       modernAdvice,
       tag: n,
@@ -180,10 +181,11 @@ export const LiurenRulesLibrary = {
     report.transmission = transmissionHit(m);
     for (const [key, verse, modernAdvice, also] of LESSON_PATTERNS) {
       if (!m.includes(key) && !also.some((a) => m.includes(a))) continue;
-      report.lessonPatterns.push({ title: key + '课', subtitle: '课体心印', sourceBook: '六壬指南·课体心印', content: verse, modernAdvice, tag: '课体' });
+      report.lessonPatterns.push({ title: key + '课', subtitle: '课体心印', sourceBook: '', content: verse, modernAdvice, tag: '课体' });
     }
     report.generals = generalHits(data.sanchuan);
-    // Only verses the chart names: no stand-in verse when none matches.
+    // Only verses the chart names: no stand-in verse when none matches. The readings here are the
+    // app's own wording, so no card names a book.
     for (const [title, sourceBook, verse, modernAdvice] of BIFA) {
       if (m.includes(title.slice(0, 2)) || m.includes(title)) {
         report.bifa.push({ title, subtitle: '毕法心传', sourceBook, content: verse, modernAdvice, tag: '毕法' });

@@ -50,9 +50,9 @@ export interface LiuyaoAnalysisReport {
 const notes = (career: string, wealth: string, love: string, health: string): DomainNotes =>
   Object.freeze({ 事业: career, 求财: wealth, 婚恋: love, 疾病: health });
 
-const CHISHI_BOOK = '卜筮正宗·持世篇';
+// The 持世 verses are the app's own summaries, not the 诸爻持世诀 of the 卜筮正宗: they name no book.
 const chishi = (relation: string, verse: string, explanation: string): LiuyaoChishiClassic =>
-  Object.freeze({ relation, sourceBook: CHISHI_BOOK, verse, explanation });
+  Object.freeze({ relation, sourceBook: '', verse, explanation });
 
 export const CHISHI_CLASSICS: Readonly<Record<string, LiuyaoChishiClassic>> = Object.freeze({
   父母: chishi('父母', '父母持世主身劳，求官应举名位高。买卖求财休妄想，若占疾病鬼难逃。',
@@ -117,49 +117,51 @@ export const SPIRIT_MOVEMENT_RULES: Readonly<Record<string, LiuyaoMovementRule>>
 });
 
 export const CHANGE_RULES: Readonly<Record<string, LiuyaoMovementRule>> = Object.freeze({
-  change_advance: rule('change_advance', '动化进神', '增删卜易', '化进神者，如日方升，如春发木；吉事增吉，凶事增凶，后劲绵长。',
+  // the change verses are the app's own wording and name no book
+  change_advance: rule('change_advance', '动化进神', '', '化进神者，如日方升，如春发木；吉事增吉，凶事增凶，后劲绵长。',
     '动爻化出同五行而向前一位之支，气势渐长；须合看月令旺衰与日月生克。',
     notes('事势渐进，宜顺势推进。', '财气渐旺，可逐步投入。', '感情渐进，关系加深。', '用神化进则渐愈，忌神化进则渐重。')),
-  change_retreat: rule('change_retreat', '动化退神', '增删卜易', '化退神者，如日西斜，如秋凋叶；吉事渐消，凶事渐退，虎头蛇尾。',
+  change_retreat: rule('change_retreat', '动化退神', '', '化退神者，如日西斜，如秋凋叶；吉事渐消，凶事渐退，虎头蛇尾。',
     '动爻化出同五行而退后一位之支，气势渐消；旺相之时退而不退，须合看时令。',
     notes('事势减弱，宜收缩观望。', '财气渐弱，不宜追加投入。', '热情渐退，须用心维系。', '忌神化退则病势渐减。')),
-  change_birth: rule('change_birth', '动化回头生', '黄金策', '化回头生者，如旱苗得雨，如枯木逢春；自强不息，源源不竭。',
+  change_birth: rule('change_birth', '动化回头生', '', '化回头生者，如旱苗得雨，如枯木逢春；自强不息，源源不竭。',
     '变爻之五行生动爻之五行，动爻得助而力强。',
     notes('多得外力相助，事易成就。', '财源有继，后续可期。', '对方有情，关系得助。', '用神得生，病有转机。')),
-  change_clash: rule('change_clash', '动化回头克', '黄金策', '化回头克者，如草遭霜，如树遭斧；始勤终怠，反受其戕。',
+  change_clash: rule('change_clash', '动化回头克', '', '化回头克者，如草遭霜，如树遭斧；始勤终怠，反受其戕。',
     '变爻之五行克动爻之五行，动爻受制而力衰。',
     notes('事起而后受制，防半途受阻。', '投入易受反噬，宜谨慎。', '关系中防反复与伤害。', '用神受克，病势须防加重。')),
-  change_grave: rule('change_grave', '日墓、动墓与化墓', '增删卜易·生旺墓绝章', '三墓者，用爻入日墓、入动墓、动而化墓，此三墓也。',
+  change_grave: rule('change_grave', '日墓、动墓与化墓', '', '三墓者，用爻入日墓、入动墓、动而化墓，此三墓也。',
     '金墓丑、木墓未、火墓戌、水土墓辰。入墓只记录事情受藏、受束的一层条件，须与月令旺衰、日月动爻生扶及冲墓条件合看；旺而有扶不能仅凭入墓断凶。',
     notes('事情受束难展，待冲开墓库方有进展。', '财物收藏受困，待时而动。', '关系沉闷受阻，须打开局面。', '病入墓多缠绵，须看旺衰与冲墓之期。')),
-  change_extinct: rule('change_extinct', '动化绝地', '卜筮正宗', '化绝者，如薪尽火灭，气数已尽；绝处逢生，方有转机。',
+  change_extinct: rule('change_extinct', '动化绝地', '', '化绝者，如薪尽火灭，气数已尽；绝处逢生，方有转机。',
     '动爻化出其五行之绝地，气数衰竭；若得日月生扶，则为绝处逢生。',
     notes('事势将尽，宜另谋出路。', '财路断续，防后继无力。', '缘分将尽，须看有无生扶。', '用神化绝多主体弱，须得生扶。')),
-  change_void: rule('change_void', '动化旬空', '增删卜易', '化空者，动而无力，事成画饼；待出空填实，方定成败。',
+  change_void: rule('change_void', '动化旬空', '', '化空者，动而无力，事成画饼；待出空填实，方定成败。',
     '变爻落在日辰旬空之中，动而无力；待出旬或逢冲填实之日，方见应验。',
     notes('事情暂难落实，待时再定。', '财气虚而不实，勿急于出手。', '承诺难以兑现，宜观其后。', '病情虚象，须待出空再看。')),
 });
 
-const CHAPTER_BOOK = '黄金策';
+// The topic chapters summarise the rules of each topic in the app's words; they are not the 黄金策's
+// chapters and name no book.
 const chapter = (id: string, title: string, verse: string, explanation: string): LiuyaoCategoryChapter =>
-  Object.freeze({ id, title, sourceBook: CHAPTER_BOOK, verse, explanation });
+  Object.freeze({ id, title, sourceBook: '', verse, explanation });
 
 export const CATEGORY_CHAPTERS: readonly LiuyaoCategoryChapter[] = Object.freeze([
-  chapter('wealth', '黄金策 · 求财篇', '财福同旺，何须卜筮；财衰鬼旺，买卖多乖。兄爻发动，破耗难免；子孙持世，日进斗金。',
+  chapter('wealth', '求财篇', '财福同旺，何须卜筮；财衰鬼旺，买卖多乖。兄爻发动，破耗难免；子孙持世，日进斗金。',
     '以妻财为用神，子孙为原神，兄弟为忌神，官鬼为泄神。财旺子兴为大吉，兄鬼持世动发为破败之兆。'),
-  chapter('career', '黄金策 · 求官篇', '官星克世，显贵之兆；鬼旺身衰，反成灾祸。父母持世文书稳，子孙发动罢官归。',
+  chapter('career', '求官篇', '官星克世，显贵之兆；鬼旺身衰，反成灾祸。父母持世文书稳，子孙发动罢官归。',
     '以官鬼为用神，父母为文书，子孙为忌神。官旺生世合世为得位，子孙发动伤官为失职之兆。'),
-  chapter('marriage', '黄金策 · 婚姻篇', '男占财为妇，女占鬼为夫；应世相生相合者，百年琴瑟喜和谐。世克应爻妻听从，应克世爻夫受屈。',
+  chapter('marriage', '婚姻篇', '男占财为妇，女占鬼为夫；应世相生相合者，百年琴瑟喜和谐。世克应爻妻听从，应克世爻夫受屈。',
     '男以妻财、女以官鬼为用神，世为己、应为彼。世应相生相合为和，相冲相克为不谐。'),
-  chapter('health', '黄金策 · 疾病篇', '官鬼为病子为药，世爻受克病沉疴。鬼爻入墓缠绵久，子孙持世霍然愈。',
+  chapter('health', '疾病篇', '官鬼为病子为药，世爻受克病沉疴。鬼爻入墓缠绵久，子孙持世霍然愈。',
     '以官鬼为病，子孙为药，世爻为病人。子孙旺动则病可愈，官鬼旺而克世则病重。'),
-  chapter('travel', '黄金策 · 出行篇', '世动身摇心欲往，应爻受阻迟不发。子孙临世平安路，官鬼当头盗贼惊。',
+  chapter('travel', '出行篇', '世动身摇心欲往，应爻受阻迟不发。子孙临世平安路，官鬼当头盗贼惊。',
     '以世爻为行人自身，应爻为所往之地。子孙持世主平安，官鬼发动须防阻滞与盗贼。'),
-  chapter('lost', '黄金策 · 失物篇', '鬼临玄武贼人盗，财落空亡寻不见。用神旺相在内卦，不出家门自可寻。',
+  chapter('lost', '失物篇', '鬼临玄武贼人盗，财落空亡寻不见。用神旺相在内卦，不出家门自可寻。',
     '以妻财为失物，官鬼为盗贼。财爻在内卦而旺相多可寻回，财空财绝则难以寻获。'),
-  chapter('litigation', '黄金策 · 词讼篇', '官鬼为官府，世应判输赢。世克应爻我必胜，应克世爻彼占优。子孙发动争端息，父母文书理分明。',
+  chapter('litigation', '词讼篇', '官鬼为官府，世应判输赢。世克应爻我必胜，应克世爻彼占优。子孙发动争端息，父母文书理分明。',
     '以世为己方、应为对方，官鬼为官府，父母为状纸文书。世旺克应为胜，子孙发动主和解。'),
-  chapter('house', '黄金策 · 家宅篇', '父母为堂屋，官鬼为门庭。子孙兴隆家道泰，兄弟争克耗资财。六爻安谧人口吉，四野清宁福禄来。',
+  chapter('house', '家宅篇', '父母为堂屋，官鬼为门庭。子孙兴隆家道泰，兄弟争克耗资财。六爻安谧人口吉，四野清宁福禄来。',
     '以父母为宅舍，妻财为家资，子孙为人丁福德。六爻安静、世爻旺相为家宅安宁。'),
 ]);
 

@@ -114,12 +114,13 @@ function analyze(baseName: string, changingName: string, lowerGua: number, movin
   const [bodyPos, usePos] = bodyLower ? ['下卦', '上卦'] : ['上卦', '下卦'];
   const d = getRelationDetail(body.wuXing, use.wuXing);
   const s = getSeasonState(body.wuXing, seasonDate);
+  // the verses are the app's own; the 梅花易数 gives these rules in prose, so no card names a book
   return {
-    bodyUseHit: hit(`${d.relation}（${d.auspice}）`, `体卦${bodyPos}${body.name}（${body.wuXing}）· 用卦${usePos}${use.name}（${use.wuXing}）`, '梅花易数·体用总诀', d.verse, d.modernAdvice, '体用生克'),
-    mutualHit: hit(`互卦「${mutualName}」演化`, '互卦主事情演变之中途脉络与隐伏机变', '梅花易数·互变心法', '主卦初定视发端，互卦之中百变看。吉凶隐显由此定，抽丝剥茧事周全。', '互卦代表事态推进的中期过程。虽本卦定下基调，过程中亦有诸多转折与人际互动需悉心应对。', '互卦过程'),
-    changingHit: hit(`变卦「${changingName}」终局`, '动则变，变卦主事情之最终成败归宿', '梅花易数·变卦篇', '变卦终须断结局，体用相生福禄随。若见克刑伤自身，急流勇退莫迟疑。', '动爻化出变卦，代表最终走向。若终局生助体卦，终能化险为夷、圆满落地。', '变卦结局'),
-    seasonHit: hit(`卦气时令（${s.season}令·体卦${s.state}）`, `体卦属${body.wuXing}，于${s.season}季见旺相休囚之象`, '梅花易数·卦气篇', s.verse, s.modernAdvice, '时令旺衰'),
-    movingLineHit: hit(`第${lineNo}爻发动`, `本卦「${baseName}」之枢纽机变所在`, '周易·动爻占', '易道在动，一爻发越而万象随变。机发于此，当体察动爻之义以明吉凶。', '此爻乃全盘枢机关键点，往往预示着变局的引爆点、核心人物或关键事件发生处。', '动爻断语'),
+    bodyUseHit: hit(`${d.relation}（${d.auspice}）`, `体卦${bodyPos}${body.name}（${body.wuXing}）· 用卦${usePos}${use.name}（${use.wuXing}）`, '', d.verse, d.modernAdvice, '体用生克'),
+    mutualHit: hit(`互卦「${mutualName}」演化`, '互卦主事情演变之中途脉络与隐伏机变', '', '主卦初定视发端，互卦之中百变看。吉凶隐显由此定，抽丝剥茧事周全。', '互卦代表事态推进的中期过程。虽本卦定下基调，过程中亦有诸多转折与人际互动需悉心应对。', '互卦过程'),
+    changingHit: hit(`变卦「${changingName}」终局`, '动则变，变卦主事情之最终成败归宿', '', '变卦终须断结局，体用相生福禄随。若见克刑伤自身，急流勇退莫迟疑。', '动爻化出变卦，代表最终走向。若终局生助体卦，终能化险为夷、圆满落地。', '变卦结局'),
+    seasonHit: hit(`卦气时令（${s.season}令·体卦${s.state}）`, `体卦属${body.wuXing}，于${s.season}季见旺相休囚之象`, '', s.verse, s.modernAdvice, '时令旺衰'),
+    movingLineHit: hit(`第${lineNo}爻发动`, `本卦「${baseName}」之枢纽机变所在`, '', '易道在动，一爻发越而万象随变。机发于此，当体察动爻之义以明吉凶。', '此爻乃全盘枢机关键点，往往预示着变局的引爆点、核心人物或关键事件发生处。', '动爻断语'),
     isEmpty: false,
   };
 }

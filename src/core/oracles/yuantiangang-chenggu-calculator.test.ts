@@ -17,7 +17,7 @@ describe('bone weight', () => {
     expect([r.yearGanZhi, r.lunarMonth, r.lunarDay, r.shiChenName]).toEqual(['庚午', 4, 21, '巳时']);
     expect([r.yearWeight, r.monthWeight, r.dayWeight, r.hourWeight]).toEqual([9, 9, 10, 16]);
     expect(r.totalWeightText).toBe('四两四钱');
-    expect(r.destinyText).toBe('来事由天莫苦求，须知福禄赖人修；当年财帛难如意，晚景欣然便不忧。');
+    expect(r.destinyText).toBe('万事由天莫苦求，须知福禄赖人修；当年财帛难如意，晚景欣然便不忧。');
     expect(r.toJson()).toMatchObject({ totalWeight: 44, genderLabel: '男', isLateZiHourAdjusted: false });
   });
 
@@ -70,12 +70,11 @@ describe('bone weight', () => {
     for (const [k, v] of CHENGGU_VERSES) expect(v.maleVerse.length, String(k)).toBe(32);
   });
 
-  it('every total a birth can weigh has both verses, and notes in the cells the table fills', () => {
+  it('every total a birth can weigh has a men\'s verse, and notes in the cells the table fills', () => {
     const versesOf = (t: string) => t.split(/[，；。]/).filter((l) => l !== '');
     for (let total = 21; total <= 71; total++) {
       const v = CHENGGU_VERSES.get(total)!;
-      expect(v.femaleVerse, String(total)).not.toBe('');
-      if (total !== 71) expect(versesOf(v.femaleVerse).every((l) => [...l].length === 7), String(total)).toBe(true);
+      expect(versesOf(v.maleVerse).every((l) => [...l].length === 7), String(total)).toBe(true);
       const maleEmpty = [24, 25, 65, 71].includes(total);
       const femaleEmpty = [21, 23, 24, 25, 69, 70, 71].includes(total);
       expect(v.maleNote === '', `men ${total}`).toBe(maleEmpty);
@@ -85,7 +84,27 @@ describe('bone weight', () => {
     expect(row(22).femaleNote).toBe(row(22).maleNote);
     expect(row(72).femaleVerse).toBe('');
     expect(row(40).femaleNote.length).toBeGreaterThanOrEqual(40);
-    expect(new Set([...CHENGGU_VERSES.values()].map((v) => v.femaleVerse)).size).toBe(52);
+  });
+
+  it.each([
+    // the received 女命称骨歌; the totals without a certain text have no women's verse
+    [21, '生身此命运不通，乌云盖月黑朦胧，莫向故园栽花木，可来幽地种青松。'],
+    [22, '女命孤冷独凄身，此命推来路乞人，操心烦恼难度日，一生痛苦度光阴。'],
+    [23, '女命生来轻薄人，营谋事作难称心，六亲骨肉亦无靠，奔走劳碌困苦门。'],
+    [24, '女命推来福禄无，治家艰难辛苦多，丈夫儿女不亲爱，奔走他乡作游姑。'],
+    [53, '此命相貌眉目清，文武双全功名成，一生衣禄皆无缺，可算世上积福人。'],
+    [71, '此命推来宏运交，不须再愁苦劳难，一生身有衣禄福，安享荣华胜班超。'],
+    [25, ''], [44, ''], [47, ''], [70, ''],
+  ])('the women\'s verse of %i', (total, verse) => {
+    expect(CHENGGU_VERSES.get(total)!.femaleVerse).toBe(verse);
+  });
+
+  it.each([
+    [44, '万事由天莫苦求，须知福禄赖人修；当年财帛难如意，晚景欣然便不忧。'],
+    [47, '此命推来旺末年，妻荣子贵自怡然；平生原有滔滔福，可有财源如水泉。'],
+    [71, '此命生成大不同，公侯卿相在其中；一生自有逍遥福，富贵荣华极品隆。'],
+  ])('the men\'s verse of %i is the received one', (total, verse) => {
+    expect(CHENGGU_VERSES.get(total)!.maleVerse).toBe(verse);
   });
 
   it.each([

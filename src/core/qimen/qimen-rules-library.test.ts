@@ -46,3 +46,27 @@ describe('palace rules', () => {
     expect(read({ hidden: '丙', yinpan: true })).toMatchObject({ warningTitle: '阴盘四害', hiddenGanReading: expect.stringMatching(/^暗干带丙：/) });
   });
 });
+
+describe('damaged chart maps', () => {
+  const args = (): Parameters<typeof QimenRulesLibrary.getPalaceDetail> => ['开门', '戊', '值符', '丙', '乙', false, false, '坎一', '天蓬', {}];
+  it.each([
+    [0, 'door'], [1, 'earthText'], [2, 'god'], [3, 'skyText'], [4, 'hiddenGan'], [7, 'palaceName'], [8, 'star'],
+  ])('names argument %i (%s) when it is not a text', (i, field) => {
+    const a = args() as unknown[];
+    a[i] = { gan: '丙' };
+    expect(() => QimenRulesLibrary.getPalaceDetail(...(a as Parameters<typeof QimenRulesLibrary.getPalaceDetail>))).toThrow(new TypeError(`${field} must be a text, got an object`));
+  });
+
+  it('names the flags and the options', () => {
+    const call = (patch: Record<number, unknown>) => () => {
+      const a = args() as unknown[];
+      for (const [k, v] of Object.entries(patch)) a[Number(k)] = v;
+      return QimenRulesLibrary.getPalaceDetail(...(a as Parameters<typeof QimenRulesLibrary.getPalaceDetail>));
+    };
+    expect(call({ 5: 'yes' })).toThrow('isVoid must be true or false');
+    expect(call({ 6: null })).toThrow('isMenPo must be true or false');
+    expect(call({ 9: null })).toThrow('options must be an object');
+    expect(call({ 9: { isYinpan: 1 } })).toThrow('options.isYinpan must be true or false');
+    expect(call({})().hiddenGanReading).toMatch(/^暗干临乙：/);
+  });
+});

@@ -1,6 +1,7 @@
 // Reads one palace against the classic tables: the 十干克应 pattern of its sky and earth stems,
 // its door, star and god, and the 击刑, 入墓, 门迫 and void warnings.
 import { DOOR_ROWS, GOD_ROWS, JI_XING_ROWS, PATTERN_ROWS, RU_MU_ROWS, STAR_ROWS, type SymbolRow } from './qimen-rules-data';
+import { checkBoolean, checkText } from '../utils/arg-checks';
 
 export interface QimenPatternRule {
   skyGan: string;
@@ -118,6 +119,14 @@ export const QimenRulesLibrary = {
     isVoid: boolean, isMenPo: boolean, palaceName: string, star: string,
     options: { isYinpan?: boolean } = {},
   ): QimenPalaceDetail {
+    // the texts come from a stored chart map: a damaged one is named here, not read as "[object Object]"
+    for (const [field, value] of [['door', door], ['earthText', earthText], ['god', god], ['skyText', skyText], ['hiddenGan', hiddenGan], ['palaceName', palaceName], ['star', star]] as const) {
+      checkText(field, value, 100);
+    }
+    checkBoolean('isVoid', isVoid);
+    checkBoolean('isMenPo', isMenPo);
+    if (options === null || typeof options !== 'object') throw new TypeError('options must be an object');
+    if (options.isYinpan !== undefined) checkBoolean('options.isYinpan', options.isYinpan);
     const school = options.isYinpan ? SCHOOL_TEXTS.yinpan : SCHOOL_TEXTS.qimen;
     const sky = stemInOrder(skyText);
     const earth = stemInOrder(earthText);

@@ -22,12 +22,12 @@ describe('twelve-name cycles', () => {
     expect([at(female, '寅'), at(female, '丑')]).toEqual(['博士', '力士']);
   });
 
-  it('takes the year of the start of spring for 博士 and 长生', () => {
-    // 1984-02-02 is 正月初一 of 甲子, but the start of spring comes on 02-04: still 癸亥 here
+  it('takes the lunar year for 博士, as 禄存 does', () => {
+    // 1984-02-02 is 正月初一 of 甲子 though the start of spring comes on 02-04
     const p: ZiweiChartParam = { solarDate: '1984-2-2', timeIndex: 0, gender: Gender.male };
     const boshi = DecorativeStarCalculator.getBoshi12(p);
-    // 癸: 禄存 in 子; 亥 is a yin year, so a male counts backward
-    expect([at(boshi, '子'), at(boshi, '亥')]).toEqual(['博士', '力士']);
+    // 甲: 禄存 in 寅; 子 is a yang year, so a male counts forward
+    expect([at(boshi, '寅'), at(boshi, '卯')]).toEqual(['博士', '力士']);
   });
 
   it.each([

@@ -1,12 +1,13 @@
 // The four twelve-name cycles of the palaces (长生, 博士, 岁前, 将前) and the 岁前 and 将前 cycles of a
-// flow year. 长生 and 博士 use the year that changes at the exact start of spring.
+// flow year. 长生 and 博士 take the chart's lunar year, so that 长生 follows the bureau shown and 博士
+// stands with 禄存.
 import { EarthlyBranch, FiveElementsBureau, Gender, HeavenlyStem, type EarthlyBranch as Branch, type FiveElementsBureau as Bureau, type HeavenlyStem as Stem } from './enums';
 import { bureauOf, fixEarthlyBranchIndex, fixIndex } from './indices';
 import type { ZiweiChartParam } from './model';
 import { getSoulAndBody, type PalaceOverride } from './soul-and-body';
 import { LUCUN_BRANCH } from './flow-star-calculator';
 import { liChunYearOf } from '../calendar';
-import { exactYearOf, readSolarDate, ziweiCalendar, type YearPillar } from './ziwei-calendar';
+import { lunarYearOf, readSolarDate, ziweiCalendar, type YearPillar } from './ziwei-calendar';
 import { ZiweiSettings } from './ziwei-settings';
 
 const CHANGSHENG = ['长生', '沐浴', '冠带', '临官', '帝旺', '衰', '病', '死', '墓', '绝', '胎', '养'];
@@ -45,7 +46,7 @@ export class DecorativeStarCalculator {
   }
 
   static _decorativeYear(param: ZiweiChartParam): YearPillar {
-    return exactYearOf(param.solarDate, 0, 0);
+    return lunarYearOf(param.solarDate);
   }
 
   static getChangesheng12StartIndex(bureau: Bureau): number {

@@ -7,6 +7,18 @@ import { ZiWei } from './ziwei';
 afterEach(() => ZiweiSettings.restoreDefaults());
 
 describe('four transformations', () => {
+  // the received table: 甲廉破武阳 乙机梁紫阴 丙同机昌廉 丁阴同机巨 戊贪阴右机 己武贪梁曲 庚阳武阴同
+  // 辛巨阳曲昌 壬梁紫左武 癸破巨阴贪, in the order 禄 权 科 忌
+  it.each([
+    ['jia', '廉贞 破军 武曲 太阳'], ['yi', '天机 天梁 紫微 太阴'], ['bing', '天同 天机 文昌 廉贞'], ['ding', '太阴 天同 天机 巨门'],
+    ['wu', '贪狼 太阴 右弼 天机'], ['ji', '武曲 贪狼 天梁 文曲'], ['geng', '太阳 武曲 太阴 天同'], ['xin', '巨门 太阳 文曲 文昌'],
+    ['ren', '天梁 紫微 左辅 武曲'], ['gui', '破军 巨门 太阴 贪狼'],
+  ] as const)('%s by default: %s', (stem, stars) => {
+    const names = stars.split(' ');
+    expect(getSihuasByHeavenlyStem(HeavenlyStem[stem])).toEqual(names);
+    expect(names.map((n) => getSihua(n, HeavenlyStem[stem]))).toEqual([Sihua.lu, Sihua.quan, Sihua.ke, Sihua.ji]);
+  });
+
   it('reads the fixed lists', () => {
     expect(getSihua('紫微', HeavenlyStem.yi)).toBe(Sihua.ke);
     expect(getSihua('紫微', HeavenlyStem.jia)).toBeUndefined();

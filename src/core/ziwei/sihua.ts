@@ -4,18 +4,13 @@
 import { EnumMember, Sihua, type HeavenlyStem } from './enums';
 import { ZiweiSettings } from './ziwei-settings';
 
-const FIXED: readonly (readonly string[])[] = [
-  ['廉贞', '破军', '武曲', '太阳'],
-  ['天机', '天梁', '紫微', '太阴'],
-  ['天同', '天机', '文昌', '廉贞'],
-  ['太阴', '天同', '天机', '巨门'],
-  ['贪狼', '太阴', '右弼', '天机'],
-  ['武曲', '贪狼', '天梁', '文曲'],
-  ['太阳', '武曲', '太阴', '天同'],
-  ['巨门', '太阳', '文曲', '文昌'],
-  ['天梁', '紫微', '左辅', '武曲'],
-  ['破军', '巨门', '太阴', '贪狼'],
-];
+// the four stems without school variants (乙 丙 丁 己), by stem index
+const FIXED: ReadonlyMap<number, readonly string[]> = new Map([
+  [1, ['天机', '天梁', '紫微', '太阴']],
+  [2, ['天同', '天机', '文昌', '廉贞']],
+  [3, ['太阴', '天同', '天机', '巨门']],
+  [5, ['武曲', '贪狼', '天梁', '文曲']],
+]);
 
 // by stem index; the first code of a stem is its default
 const VARIANTS: ReadonlyMap<number, readonly (readonly [string, readonly string[]])[]> = new Map([
@@ -54,7 +49,7 @@ function codeOf(stem: HeavenlyStem): string {
 
 export function getSihuasByHeavenlyStem(stem: HeavenlyStem): readonly string[] {
   const resolved = resolveSihuaTable(stem, codeOf(stem));
-  return resolved.length > 0 ? resolved : (FIXED[stem.index] ?? []);
+  return resolved.length > 0 ? resolved : (FIXED.get(stem.index) ?? []);
 }
 
 /** Transformation of a star by a stem; exact name match, so prefixed flow stars never match. */

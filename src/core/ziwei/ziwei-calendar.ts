@@ -1,7 +1,7 @@
 // What the engine asks of the lunisolar calendar, behind one small interface so that every
 // calculator reads dates the same way. Lookups are memoised: a chart asks the same date many times.
 import { Temporal } from 'temporal-polyfill';
-import { liChunOf, lunarDateOf, pillarsOf, yearPillarOf as exactYearPillarOf } from '../calendar';
+import { liChunOf, lunarDateOf, pillarsOf } from '../calendar';
 import { HeavenlyStem, EarthlyBranch, type EarthlyBranch as Branch, type HeavenlyStem as Stem } from './enums';
 
 export interface ZiweiLunarDate {
@@ -27,8 +27,6 @@ export interface ZiweiCalendar {
   lunarDate(year: number, month: number, day: number): ZiweiLunarDate;
   /** Year (lunar year), month, day and hour pillars of a moment by the date-based rules. */
   pillars(moment: ZiweiMoment): readonly [string, string, string, string];
-  /** Year pillar that changes at the exact moment of the start of spring. */
-  exactYearPillar(moment: ZiweiMoment): string;
   /** Exact local moment of the start of spring of a year. */
   liChun(year: number): ZiweiMoment;
 }
@@ -51,9 +49,6 @@ export const appCalendar: ZiweiCalendar = {
     const p = pillarsOf(plainDateTime(moment), 1);
     return [p.lunarYear, p.lunarMonth, p.dateDay, p.hour];
   },
-  exactYearPillar(moment) {
-    return exactYearPillarOf(plainDateTime(moment));
-  },
   liChun(year) {
     const t = liChunOf(year);
     return { year: t.year, month: t.month, day: t.day, hour: t.hour, minute: t.minute, second: t.second };
@@ -62,14 +57,12 @@ export const appCalendar: ZiweiCalendar = {
 
 let calendar: ZiweiCalendar = appCalendar;
 const lunarCache = new Map<string, ZiweiLunarDate | null>();
-const exactCache = new Map<string, YearPillar>();
 const CACHE_LIMIT = 512;
 
 /** Installs the calendar the engine reads (the app does so once; tests may swap it). */
 export function setZiweiCalendar(next: ZiweiCalendar): void {
   calendar = next;
   lunarCache.clear();
-  exactCache.clear();
 }
 
 export function ziweiCalendar(): ZiweiCalendar {
@@ -144,23 +137,4 @@ export function yearPillarOf(text: string | null | undefined): YearPillar {
 /** Pillar of the lunar year that contains the solar date; 甲子 when it cannot be read. */
 export function lunarYearOf(solarDate: string): YearPillar {
   return yearPillarOf(lunarOf(solarDate)?.yearPillar);
-}
-
-/** Year pillar that changes at the exact start of spring, for the solar date at the given time. */
-export function exactYearOf(solarDate: string, hour: number, minute: number): YearPillar {
-  const key = `${solarDate}|${hour}|${minute}`;
-  const cached = exactCache.get(key);
-  if (cached) return cached;
-  let result = FALLBACK_YEAR;
-  const ymd = readSolarDate(solarDate);
-  if (ymd) {
-    try {
-      result = yearPillarOf(calendar.exactYearPillar({ ...ymd, hour, minute, second: 0 }));
-    } catch {
-      result = FALLBACK_YEAR;
-    }
-  }
-  if (exactCache.size >= CACHE_LIMIT) exactCache.clear();
-  exactCache.set(key, result);
-  return result;
 }

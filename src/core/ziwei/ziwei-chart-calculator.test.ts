@@ -180,14 +180,44 @@ describe('leap months and the 子 hour', () => {
     expect(late.lunarDate).toBe(early.lunarDate);
   });
 
-  it('lets the decades follow the year of the start of spring before the lunar new year', () => {
-    // 1990-02-01: lunar 庚午 正月初六, still 己巳 by the start of spring (02-04)
-    const chart = ZiweiChartCalculator.bySolar({ solarDate: '1990-02-01', timeIndex: 0, gender: Gender.male });
-    expect(chart).toMatchObject({ chineseDate: expect.stringMatching(/^庚午 /), earthlyBranchOfSoulPalace: '寅', fiveElementsBureau: '土五局' });
-    // 己巳: yin year, so a male runs backward; 己 with the 命宫 in 寅 gives 火六局 and the 寅 stem 丙
-    expect(palace(chart, '寅').decadal.toJson()).toEqual({ range: [6, 15], heavenlyStem: '丙', earthlyBranch: '寅' });
-    expect(palace(chart, '丑').decadal.range).toEqual([16, 25]);
-    expect(palace(chart, '寅').heavenlyStem).toBe('戊');
+  it('keeps the lunar year for the decades, ages and cycles between the start of spring and the new year', () => {
+    // 2007-02-05 17:54 is past 立春 (丁亥) but still 腊月十八 of 丙戌: 命宫 in 辰 (腊月 酉时), stem 壬
+    // (丙 year: 寅 庚), 壬辰 长流水 → 水二局; 戌 is yang, so a woman runs backward
+    const chart = ZiweiChartCalculator.bySolar({ solarDate: '2007-02-05', timeIndex: 9, gender: Gender.female, birthDateTime: Temporal.PlainDateTime.from('2007-02-05T17:54') });
+    expect(chart).toMatchObject({ earthlyBranchOfSoulPalace: '辰', fiveElementsBureau: '水二局', lunarDate: '二〇〇六年腊月十八' });
+    expect(palace(chart, '辰').heavenlyStem).toBe('壬');
+    expect(palace(chart, '辰').decadal.toJson()).toEqual({ range: [2, 11], heavenlyStem: '壬', earthlyBranch: '辰' });
+    expect(palace(chart, '卯').decadal.toJson()).toEqual({ range: [12, 21], heavenlyStem: '辛', earthlyBranch: '卯' });
+    expect(palace(chart, '巳').decadal.range).toEqual([112, 121]);
+    // 戌 year: the yearly ages start in 辰 and run backward for a woman
+    expect([palace(chart, '辰').ages[0], palace(chart, '卯').ages[0]]).toEqual([1, 2]);
+    // 水二局: 长生 in 申; 丙: 禄存 and 博士 in 巳; both backward
+    expect([palace(chart, '申').changsheng12, palace(chart, '未').changsheng12]).toEqual(['长生', '沐浴']);
+    expect([palace(chart, '巳').boshi12, palace(chart, '辰').boshi12]).toEqual(['博士', '力士']);
+    expect(star(chart, '禄存')).toBeDefined();
+    expect(chart.palaces[palaceOf('巳')]!.minorStars.map((s) => s.name)).toContain('禄存');
+  });
+});
+
+describe('one year for the whole chart', () => {
+  it('starts every first decade at the bureau number on the 命宫, with the palace stems, for births around the new year', () => {
+    const BUREAU: Record<string, number> = { 水二局: 2, 木三局: 3, 金四局: 4, 土五局: 5, 火六局: 6 };
+    let seed = 5;
+    const next = (n: number) => ((seed = (seed * 1103515245 + 12345) % 2147483648), seed % n);
+    for (let i = 0; i < 80; i++) {
+      // mid-January to early March: the start of spring and the lunar new year both fall in it
+      const date = Temporal.PlainDate.from({ year: 1940 + next(90), month: 1, day: 15 }).add({ days: next(50) });
+      const gender = next(2) === 0 ? Gender.male : Gender.female;
+      const chart = ZiweiChartCalculator.bySolar({ solarDate: date.toString(), timeIndex: next(12), gender });
+      const soul = chart.palaces.find((p) => p.name === '命宫')!;
+      expect(soul.decadal.range[0], date.toString()).toBe(BUREAU[chart.fiveElementsBureau]);
+      for (const p of chart.palaces) expect(p.decadal.heavenlyStem, `${date.toString()} ${p.earthlyBranch}`).toBe(p.heavenlyStem);
+      // yang year (子 寅 辰 …) and a man, or yin year and a woman: forward
+      const yang = '子寅辰午申戌'.includes(chart.chineseDate[1]!);
+      const forward = yang === (gender === Gender.male);
+      const after = chart.palaces[(chart.palaces.indexOf(soul) + (forward ? 1 : 11)) % 12]!;
+      expect(after.decadal.range[0], date.toString()).toBe(soul.decadal.range[0] + 10);
+    }
   });
 });
 

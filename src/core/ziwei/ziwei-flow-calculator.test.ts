@@ -44,11 +44,11 @@ describe('decades and yearly ages', () => {
     expect(ZiweiFlowCalculator.getAgeIndex(11)).toBe(palaceOf('丑'));
   });
 
-  it('follows the year of the start of spring, which can change within one day', () => {
-    // 1990-02-04: 立春 at 10:14; the decade moment is 2t+1:30, so 巳时 (11:30) is 庚午 and 辰时 (09:30) 己巳
-    const p = (timeIndex: number): ZiweiChartParam => ({ solarDate: '1990-2-4', timeIndex, gender: Gender.male });
-    expect(ZiweiFlowCalculator._getYearlyStemAndBranch(p(4)).text).toBe('己巳');
-    expect(ZiweiFlowCalculator._getYearlyStemAndBranch(p(5)).text).toBe('庚午');
+  it('takes the lunar year, not the year of the start of spring', () => {
+    // 1990-02-01 is 正月初六 of 庚午 though 立春 (02-04) has not come
+    expect(ZiweiFlowCalculator._getYearlyStemAndBranch({ solarDate: '1990-2-1', timeIndex: 0, gender: Gender.male }).text).toBe('庚午');
+    // 2007-02-05 is past 立春 (02-04) but still 腊月十八 of 丙戌
+    expect(ZiweiFlowCalculator._getYearlyStemAndBranch({ solarDate: '2007-2-5', timeIndex: 9, gender: Gender.female }).text).toBe('丙戌');
   });
 
   it('fails without a sex', () => {

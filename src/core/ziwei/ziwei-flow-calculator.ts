@@ -1,10 +1,11 @@
-// Decades (大限) and yearly ages (小限) of the twelve palaces. The year here is the Bazi year,
-// which changes at the start of spring, not the lunar year of the rest of the chart.
+// Decades (大限) and yearly ages (小限) of the twelve palaces. They take the lunar year, as the bureau
+// and the palace stems do: a birth between the start of spring and the lunar new year would otherwise
+// get decades that contradict its own bureau and palaces.
 import { Gender, branchAt, stemAt, type Gender as Sex } from './enums';
 import { bureauNumberOf, fixEarthlyBranchIndex, fixIndex, yinPalaceStemIndex } from './indices';
 import { Decadal, checkChartParam, type ZiweiChartParam } from './model';
 import { getSoulAndBody, type PalaceOverride } from './soul-and-body';
-import { exactYearOf, type YearPillar } from './ziwei-calendar';
+import { lunarYearOf, type YearPillar } from './ziwei-calendar';
 
 export interface ZiweiFlow {
   decadals: Decadal[];
@@ -21,7 +22,7 @@ function requireGender(gender: Sex | undefined): Sex {
 
 export class ZiweiFlowCalculator {
   static _getYearlyStemAndBranch(param: ZiweiChartParam): YearPillar {
-    return exactYearOf(param.solarDate, 2 * fixIndex(param.timeIndex, 12) + 1, 30);
+    return lunarYearOf(param.solarDate);
   }
 
   static getAgeIndex(yearBranchIndex: number): number {

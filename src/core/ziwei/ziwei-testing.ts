@@ -8,8 +8,6 @@ export interface FixedFacts {
   /** Lunar month 1 to 12, negative for a leap month. */
   month?: number;
   day?: number;
-  /** Year pillar by the start of spring; the lunar year when omitted. */
-  exactYear?: string;
   liChun?: ZiweiMoment;
 }
 
@@ -18,7 +16,6 @@ export function fixedCalendar(facts: FixedFacts): ZiweiCalendar {
   return {
     lunarDate: (year) => ({ year, month: facts.month ?? 1, day: facts.day ?? 1, yearPillar: lunarYear }),
     pillars: () => [lunarYear, '丙寅', '甲子', '甲子'],
-    exactYearPillar: () => facts.exactYear ?? lunarYear,
     liChun: (year) => facts.liChun ?? { year, month: 2, day: 4, hour: 12, minute: 0, second: 0 },
   };
 }

@@ -127,6 +127,14 @@ describe('Traditional Chinese, Korean and Japanese tables', () => {
     expect(zhHantTable['cancel_appointment_failed']).toBe('取消預約失敗: @error');
   });
 
+  it('write the calendar 曆 and name 1 June as the international children\'s day', () => {
+    expect([zhHantTable['calendar'], zhHantTable['calendar_page_title'], zhHantTable['perpetual_calendar_tab']]).toEqual(['萬年曆', '萬年曆', '萬年曆']);
+    expect([zhHantTable['solar_calendar'], zhHantTable['bazi_date_row_solar']]).toEqual(['公曆', '公曆']);
+    expect(Object.entries(zhHantTable).filter(([, t]) => /萬年歷|公歷|農歷/.test(t))).toEqual([]);
+    // こどもの日 and 어린이날 are 5 May
+    expect([jaRows['fest_jun_1'], koRows['fest_jun_1']]).toEqual(['国際子どもの日', '국제 어린이날']);
+  });
+
   it('hold every fixed row exactly', () => {
     type Rows = [keyof typeof tables, Record<string, string>][];
     for (const [lang, rows] of Object.entries(fixedRows.rows) as Rows) {

@@ -30,7 +30,7 @@ export function buildYinYangZaoText(yearPillar: string, gender: string): string 
 
 export function formatDetailDateTime(moment: Temporal.PlainDateTime | null, showSeconds = false): string {
   if (!moment) return UNKNOWN;
-  const base = `${moment.year}-${pad2(moment.month)}-${pad2(moment.day)} ${pad2(moment.hour)}:${pad2(moment.minute)}`;
+  const base = `${String(moment.year).padStart(4, '0')}-${pad2(moment.month)}-${pad2(moment.day)} ${pad2(moment.hour)}:${pad2(moment.minute)}`;
   return showSeconds ? `${base}:${pad2(moment.second)}` : base;
 }
 

@@ -46,6 +46,7 @@ describe('detail texts', () => {
     expect(buildYinYangZaoText('乙丑', '女')).toBe('阴女 坤造');
     expect(formatDetailDateTime(Temporal.PlainDateTime.from('1990-03-07T05:09'), true)).toBe('1990-03-07 05:09:00');
     expect(formatDetailDateTime(null)).toBe('未知');
+    expect(formatDetailDateTime(Temporal.PlainDateTime.from('0010-03-01T12:00'))).toBe('0010-03-01 12:00');
   });
 
   it.each([[35, '35秒'], [2 * 86400 + 600, '2天'], [3 * 3600 + 5 * 60, '3时5分'], [86400 + 2 * 3600 + 59, '1天2时'], [0, '0秒'], [-5, '0秒']])(

@@ -6,7 +6,7 @@ import { HttpUtil } from '../../platform/http/http-util';
 import { storageUtil, USER_DATA_KEYS } from '../../platform/storage';
 import { serveHeluo, type HeluoServer } from '../../../test/fake-backend/heluo-routes';
 import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/http-test-env';
-import { HeluoApi, HeluoResultStore, dayHexagramsOf, loadLiuRiDetail, loadLiuYueDetail, resetHeluoDetailForTest, setHexagramTextsFetchForTest } from '.';
+import { HeluoApi, HeluoResultStore, dayHexagramsOf, loadLiuRiDetail, loadLiuYueDetail, periodReading, resetHeluoDetailForTest, setHexagramTextsFetchForTest } from '.';
 
 let env: HttpTestEnv;
 let server: HeluoServer;
@@ -112,5 +112,21 @@ describe('monthly and daily loads', () => {
     expect(a).toBe(b);
     await dayHexagramsOf(month);
     expect(server.received.get('/api/heluo/liuri')).toHaveLength(1);
+  });
+});
+
+describe('readings of a month or a day', () => {
+  it.each([
+    ['流年逢既济，诸事已成之年，宜守不宜攻；防终乱。', 'month', '流月逢既济，诸事已成之月，宜守不宜攻；防终乱。'],
+    ['流年逢临，上半年运旺，宜积极作为；下半年防变，宜留后路。', 'day', '流日逢临，上半日运旺，宜积极作为；下半日防变，宜留后路。'],
+    ['流年逢泰，诸事亨通、贵人相助，宜积极进取；年末留意由盛转衰之兆。', 'month', '流月逢泰，诸事亨通、贵人相助，宜积极进取；月末留意由盛转衰之兆。'],
+    ['流年逢坤，宜静不宜动，顺势守成、广结善缘；年中先有迷茫，后得贵人指路。', 'day', '流日逢坤，宜静不宜动，顺势守成、广结善缘；日中先有迷茫，后得贵人指路。'],
+  ] as const)('%s as a %s', (year, period, shown) => expect(periodReading(year, period)).toBe(shown));
+
+  it('leaves no year wording in any month or day reading of the shipped texts', () => {
+    const plain = JSON.parse(readFileSync(new URL('../../../public/assets/data/64gua.json', import.meta.url), 'utf8')) as { results: Record<string, { data: { gua: { LiunianguaMeans: string } } }> };
+    for (const [name, e] of Object.entries(plain.results)) {
+      for (const period of ['month', 'day'] as const) expect(periodReading(e.data.gua.LiunianguaMeans, period), name).not.toMatch(/年/);
+    }
   });
 });

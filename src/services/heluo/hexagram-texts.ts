@@ -49,3 +49,17 @@ export function hexagramTextsOf(map: HexagramTextsMap | null, name: string): Hex
   const g = gua as Record<string, unknown>;
   return { xianTian: str(g.XiantianguaMeans), houTian: str(g.HoutianguaMeans), liuNian: str(g.LiunianguaMeans), zhanbu: str(g.Zhanbu) };
 }
+
+// The year reading speaks of a year (流年逢…, 之年, 上半年 …); a month's or a day's page words it for
+// its own period.
+const PERIOD_WORDS: Readonly<Record<'month' | 'day', readonly (readonly [string, string])[]>> = {
+  month: [['流年逢', '流月逢'], ['上半年', '上半月'], ['下半年', '下半月'], ['之年', '之月'], ['年中', '月中'], ['年末', '月末']],
+  day: [['流年逢', '流日逢'], ['上半年', '上半日'], ['下半年', '下半日'], ['之年', '之日'], ['年中', '日中'], ['年末', '日暮']],
+};
+
+/** The year reading of a hexagram worded for the month or the day it stands for. */
+export function periodReading(yearReading: string, period: 'month' | 'day'): string {
+  let out = yearReading;
+  for (const [from, to] of PERIOD_WORDS[period]) out = out.split(from).join(to);
+  return out;
+}

@@ -122,8 +122,14 @@ describe('reverse query panel state', () => {
     const store = new GanzhiReverseQueryStore({ fromYear: 1900, toYear: 2100 });
     '庚午辛巳庚辰癸未'.split('').forEach((c, i) => store.pick(i, c, { clearBranch: false }));
     expect(await store.start()).toBeGreaterThan(0);
-    expect(store.results.value.map((m) => m.text)).toContain('1990-05-15 14:00 (一九九〇年四廿一日 未时)');
+    expect(store.results.value.map((m) => m.text)).toContain('1990-05-15 14:00 (一九九〇年四月廿一日 未时)');
     expect(store.status.value).toMatchObject({ kind: 'done' });
+
+    // under true solar time in Chengdu (104.06° E) the 未 hour of that day begins about an hour later on the clock
+    const place = new GanzhiReverseQueryStore({ fromYear: 1990, toYear: 1990 });
+    '庚午辛巳庚辰癸未'.split('').forEach((c, i) => place.pick(i, c, { clearBranch: false }));
+    expect(await place.start({ useTrueSolar: true, earlyLateZiOn: false, latitude: 30.67, longitude: 104.06, timezoneId: null })).toBe(1);
+    expect(place.results.value.map((m) => m.text)).toEqual(['1990-05-15 15:00 (一九九〇年四月廿一日 未时)']);
 
     const closing = new GanzhiReverseQueryStore();
     '庚午辛巳庚辰癸未'.split('').forEach((c, i) => closing.pick(i, c, { clearBranch: false }));

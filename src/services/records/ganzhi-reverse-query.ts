@@ -4,6 +4,7 @@
 import { signal, type Signal } from '@preact/signals-core';
 import { BRANCHES, JIA_ZI, STEMS } from '../../core/ganzhi/ganzhi';
 import { FastYearMatcher, reverseSearchSteps, type PillarMatch, type ReverseSearchRange } from '../../core/bazi/fast-year-matcher';
+import { matchOnBirthClock, type BirthClockSettings } from '../../core/bazi/reverse-search-clock';
 
 /** Cells in entry order: stem and branch of year, month, day and hour. */
 export const CELL_COUNT = 8;
@@ -82,8 +83,11 @@ export class GanzhiReverseQueryStore {
     }
   }
 
-  /** Runs the search on the current cells; resolves with the number of matches added, null when cancelled. */
-  async start(): Promise<number | null> {
+  /**
+   * Runs the search on the current cells; resolves with the number of matches added, null when cancelled.
+   * With the chart's clock settings each match is the wall clock whose chart carries the pillars.
+   */
+  async start(clock?: BirthClockSettings): Promise<number | null> {
     if (!this.allFieldsFilled() || this._disposed) return null;
     const run = ++this._run;
     const c = this.cells.value;
@@ -102,7 +106,8 @@ export class GanzhiReverseQueryStore {
       this.total.value = step.total;
       this.processed.value = step.position;
       this.status.value = { kind: 'year', year: step.year, current: step.position, total: step.total };
-      const fresh = step.matches.filter((m) => !seen.has(m.text));
+      const onClock = clock ? step.matches.map((m) => matchOnBirthClock(m, query, clock)).filter((m): m is PillarMatch => m !== null) : step.matches;
+      const fresh = onClock.filter((m) => !seen.has(m.text));
       if (fresh.length > 0) {
         for (const m of fresh) seen.add(m.text);
         added += fresh.length;

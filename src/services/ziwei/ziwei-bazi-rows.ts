@@ -25,6 +25,11 @@ export function getSimplifiedShiShen(name: string): string {
   return SHORT[name] ?? name;
 }
 
+// The calculator names 偏印 枭神; the centre rows show its one-character form as for every other god.
+function centreShiShen(name: string): string {
+  return name === '枭神' ? '枭' : getSimplifiedShiShen(name);
+}
+
 export interface PillarCell {
   stem: string;
   branch: string;
@@ -43,7 +48,7 @@ export function pillarCells(pillars: readonly string[], chartGender: string): (P
     const chars = [...p];
     const stem = chars[0] ?? '';
     const branch = chars[1] ?? '';
-    const god = (g: string) => (ref === '' ? '' : getSimplifiedShiShen(g) || '?');
+    const god = (g: string) => (ref === '' ? '' : centreShiShen(g) || '?');
     const isDay = i === 2;
     return {
       stem, branch, isDay,
@@ -70,8 +75,8 @@ export function luckCells(dayunList: readonly Record<string, unknown>[], dayStem
     const branch = chars[1] ?? '';
     return {
       stem, branch,
-      stemNote: getSimplifiedShiShen(getShiShen(stem, dayStem)),
-      branchNote: dayStem === '' ? '' : getSimplifiedShiShen(getZhiShiShen(branch, dayStem)),
+      stemNote: centreShiShen(getShiShen(stem, dayStem)),
+      branchNote: dayStem === '' ? '' : centreShiShen(getZhiShiShen(branch, dayStem)),
       startAge: e.startAge, startYear: e.startYear,
     };
   });

@@ -108,6 +108,14 @@ describe('Bazi rows and star colours', () => {
     expect(pillarCells(['丙寅', '乙丑', '甲子', '丁卯'], '女')[2]!.stemNote).toBe('坤');
   });
 
+  it('shortens 偏印 to 枭 on the pillars and the luck pillars', () => {
+    // day 甲: 壬 (yang water) produces it with the same polarity, 癸 (main stem of 子) with the other
+    const cells = pillarCells(['壬子', '乙丑', '甲子', '丁卯'], '男');
+    expect([cells[0]!.stemNote, cells[0]!.branchNote]).toEqual(['枭', '印']);
+    // 申: main stem 庚, 七杀 of 甲
+    expect(luckCells([{ ganZhi: '' }, { ganZhi: '壬申' }], '甲')[0]).toMatchObject({ stemNote: '枭', branchNote: '杀' });
+  });
+
   it('skips the pre-luck entry and takes the day stem from the chart text without a Bazi result', () => {
     expect(luckCells([{ ganZhi: '' }], '甲')).toEqual([]);
     expect(luckCells([{ ganZhi: '' }, { ganZhi: '丙寅', startAge: 3, startYear: 1993 }], '甲')[0]).toMatchObject({ stem: '丙', stemNote: '食', branchNote: '比' });

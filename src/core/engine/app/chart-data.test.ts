@@ -267,18 +267,22 @@ describe('year information', () => {
     expect(none['丑']).toEqual(['无注星', '']);
   });
 
+  // tables of a resource that fills the birth-only slots; the built-in one leaves them empty
+  const everyBranch = (body: string) => [...'子丑寅卯辰巳午未申酉戌亥'].map((b) => `${b}:${body}`).join(', ');
+  const birthSlots = ['刃星=甲:火', `人元甲=${everyBranch('金')}`, `地元甲=${everyBranch('金')}`, `地纬=${everyBranch('金')}`].join('\n');
+
   test('year information files its names into the body buckets', () => {
-    const cd = withResource('甲子=木, 火, 月, 木, 罗');
+    const cd = withResource('甲子=木, 火, 月, 木, 罗\n' + birthSlots);
     cd.lifeSignPos = 45;
     const t: StarTable = { 火神煞: ['科名'] };
     cd._getYearInfo(['', '', '甲子', '', '', ''], t, true);
-    // 天禄 is a ten-god name and goes first; names already there stay once; 甲's blade (卯) is ruled by 火
+    // 天禄 is a ten-god name and goes first; names already there stay once; the blade of 甲 is given as 火
     expect(t['火神煞']).toEqual(['天禄', '科名', '天马', '科甲', '阳刃']);
     expect(t['木神煞']).toEqual(expect.arrayContaining(['科名', '地驿']));
   });
 
   test('the birth table: presented, with year buckets and empty buckets for every body', () => {
-    const cd = withResource('甲子=木, 火, 月, 木, 罗');
+    const cd = withResource('甲子=木, 火, 月, 木, 罗\n' + birthSlots);
     cd.lifeSignPos = 45;
     cd.birthPoles = ['', '', '甲子', '', '', ''];
     cd.birthStarTable = { 子: ['岁殿'], 金神煞: ['[田宅]'] };

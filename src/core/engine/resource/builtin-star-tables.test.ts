@@ -14,7 +14,7 @@ const births = [
   { year: 1962, month: 8, day: 19, hour: 13, minute: 30, sex: 'female' },
 ];
 
-function seedOf(b: (typeof births)[number]) {
+function seedOf(b: { year: number; month: number; day: number; hour: number; minute: number; sex: string }) {
   const { sex, ...birth } = b;
   const s = VizerozLocalSeedProvider._computeSeedInBackground({
     payload: { birth, now: { year: 2025, month: 9, day: 3, hour: 10, minute: 0 }, sex, zone: 'Asia/Shanghai', longitude: 116.4074, latitude: 39.9042, showNow: true },
@@ -51,26 +51,59 @@ describe('built-in star tables', () => {
       const pair = stems[i % 10] + branches[i % 12];
       const row = r.getStringArray(pair);
       expect(row).toHaveLength(20);
-      expect(row.every((x) => x !== '')).toBe(true);
-      expect(r.getStringArray('干支' + pair)).toHaveLength(5);
+      expect(row.slice(3).every((x) => x !== '')).toBe(true);
+      expect(r.getStringArray('干支' + pair)).toHaveLength(6);
     }
-    for (const m of branches) for (const h of branches) expect(r.getStringArray('月时' + m + h).length).toBeGreaterThan(0);
-    for (const k of ['职元', '局主', '天经', '天元', '地元', '人元']) for (const s of stems) expect(r.getStringArray(k + s)).toHaveLength(12);
-    for (const k of ['值难', '地纬']) expect(r.getStringArray(k)).toHaveLength(12);
-    for (const k of ['刃星', '贵元']) expect(r.getStringArray(k)).toHaveLength(10);
     for (const b of '日月金木水火土') expect(r.getString('克' + b, '')).not.toBe('');
-    const groups = '飞刃 地雌 贯索 五鬼 死符 大耗 天厄 天雄 卷舌 天狗 蓦越 的杀 咸池 大杀 岁驾 天空 血刃 灾杀 地杀 板鞍 岁合'.split(' ');
+    const groups = '地雌 贯索 五鬼 死符 大耗 天厄 天雄 卷舌 天狗 蓦越 的杀 咸池 大杀 岁驾 天空 血刃 灾杀 地杀 岁合'.split(' ');
     for (const g of groups) expect(r.getStringArray(g).every((x) => x !== '')).toBe(true);
   });
 
   test('rows follow the classical rules (checked by hand)', () => {
     const r = VizerozBuiltinResource.loadSimplified();
-    // 甲子: 文昌巳 (lord 水), 驿马寅 (木) and its opposite 申 (水), 禄寅 (木), 纳音海中金.
-    expect(r.getStringArray('甲子').slice(0, 11)).toEqual(['水', '木', '土', '水', '木', '木', '土', '木', '金', '水', '金']);
-    expect(r.getStringArray('干支甲子')).toEqual(['子:岁殿', '午:游奕', '子:擎天', '辰:孤虚', '戌:空亡']);
+    // the 甲子 year block: 科名 木, 天马 火, 生官 月; then 地驿 at 申 (水), 文星 at 亥 (木), 禄元 at 寅 (木)
+    expect(r.getStringArray('甲子').slice(0, 6)).toEqual(['木', '火', '月', '水', '木', '木']);
+    expect(r.getStringArray('乙丑').slice(0, 3)).toEqual(['', '', '']);
+    expect(r.getStringArray('干支甲子')).toEqual(['子:岁殿', '午:游奕', '子:擎天', '辰:孤虚', '戌:空亡', '巳:学堂']);
     expect(r.getStringArray('地支子')).toEqual(expect.arrayContaining(['子:太岁', '午:岁破', '寅:驿马', '酉:咸池', '辰:华盖', '巳:劫杀', '卯:红鸾', '酉:天喜', '寅:孤辰', '戌:寡宿', '申:白虎']));
     expect(r.getStringArray('天干辛')).toEqual(expect.arrayContaining(['酉:禄勋', '戌:阳刃', '寅:天贵', '午:天贵', '子:文昌']));
-    expect(r.getStringArray('贵元')[0]).toBe('甲:土月');
+  });
+
+  test.each([
+    // 学堂 is the 长生 of the year's 纳音 element: 金 巳, 火 寅, 木 亥, 土 and 水 申
+    ['甲子', '海中金', '巳'], ['丙寅', '炉中火', '寅'], ['戊辰', '大林木', '亥'], ['庚午', '路旁土', '申'], ['丙子', '涧下水', '申'], ['甲午', '沙中金', '巳'],
+  ])('学堂 of %s (%s) stands in %s', (pair, _nayin, branch) => {
+    const r = VizerozBuiltinResource.loadSimplified();
+    expect(r.getStringArray('干支' + pair).filter((e) => e.endsWith(':学堂'))).toEqual([`${branch}:学堂`]);
+    expect(r.getStringArray('天干' + pair[0]).some((e) => e.endsWith(':学堂'))).toBe(false);
+  });
+
+  test('血刃 stands in one palace, 指背 three after 劫杀', () => {
+    const r = VizerozBuiltinResource.loadSimplified();
+    const branches = [...'子丑寅卯辰巳午未申酉戌亥'];
+    branches.forEach((b, i) => {
+      const row = r.getStringArray('地支' + b);
+      // 血刃: 子 year 戌, 丑 year 酉, 寅 year 申 … counted backward
+      expect(row.filter((e) => e.endsWith(':血刃'))).toEqual([`${branches[(22 - i) % 12]}:血刃`]);
+      // 劫杀 at the 绝 of the year's harmony (申子辰 巳, 亥卯未 申, 寅午戌 亥, 巳酉丑 寅)
+      const robbery = branches.indexOf(row.find((e) => e.endsWith(':劫杀'))![0]);
+      expect(row).toContain(`${branches[(robbery + 3) % 12]}:指背`);
+    });
+    expect(r.getStringArray('地支子')).toEqual(expect.arrayContaining(['戌:血刃', '巳:劫杀', '申:指背']));
+    // no group moves 血刃 or 指背 along with another star
+    expect([r.getStringArray('飞刃'), r.getStringArray('板鞍')]).toEqual([[], []]);
+  });
+
+  test('a 甲子 birth reads 科名 木, 天马 火, 生官 月 and hides the slots no rule fills', () => {
+    seedOf({ year: 1984, month: 5, day: 8, hour: 7, minute: 5, sex: 'male' });
+    const info = ChartData._instance.getBirthYearInfo()!;
+    expect(info).toMatch(/^\$\| 天禄︵.︶%科名︵木︶%天马︵火︶%生官︵月︶\|/);
+    for (const name of ['值难', '地纬', '阳刃', '贵元', '天元', '人元', '地元', '职元', '局主', '天经']) expect(info).not.toContain(name);
+    // another year shows no guessed 科名, 天马 or 生官
+    seedOf({ year: 1985, month: 5, day: 8, hour: 7, minute: 5, sex: 'male' });
+    const next = ChartData._instance.getBirthYearInfo()!;
+    for (const name of ['科名', '天马', '生官']) expect(next).not.toContain(name);
+    expect(next).toContain('地驿︵');
   });
 });
 

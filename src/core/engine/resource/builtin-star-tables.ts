@@ -2,8 +2,8 @@
 // rules rather than typed out cell by cell. Sources: the year-stem and year-branch stars of
 // 《星学大成》 and 《果老星宗》 (禄、刃、贵人、文昌、驿马、天厨、国印、官贵、福星、流霞、红艳), the twelve stars
 // before the year (岁前十二神) and the twelve stars of the three harmonies (劫杀 … 华盖) as the almanacs
-// (《协纪辨方书》) place them, the palace lords of 七政 (子丑土、寅亥木、卯戌火、辰酉金、巳申水、午日、未月),
-// the life palace stem by 五虎遁 and the 纳音 of 《三命通会》.
+// (《协纪辨方书》) place them, the palace lords of 七政 (子丑土、寅亥木、卯戌火、辰酉金、巳申水、午日、未月)
+// and the 纳音 of 《三命通会》.
 
 const STEMS = [...'甲乙丙丁戊己庚辛壬癸'];
 const BRANCHES = [...'子丑寅卯辰巳午未申酉戌亥'];
@@ -17,10 +17,6 @@ const lordOf = (b: number): string => LORD[mod12(b)];
 const STEM_ELEMENT = [...'木木火火土土金金水水'];
 const BRANCH_ELEMENT = [...'水土木木土火火土金金土水'];
 const ELEMENTS = [...'木火土金水'];
-/** The element that e produces. */
-const produces = (e: string): string => ELEMENTS[(ELEMENTS.indexOf(e) + 1) % 5];
-/** The element that e controls. */
-const controls = (e: string): string => ELEMENTS[(ELEMENTS.indexOf(e) + 2) % 5];
 /** The element that controls e. */
 const controlledBy = (e: string): string => ELEMENTS[(ELEMENTS.indexOf(e) + 3) % 5];
 /** The element that produces e. */
@@ -42,7 +38,9 @@ const REN = perStem('卯辰午未午未酉戌子丑'); // 羊刃
 const WENCHANG = perStem('巳午申酉申酉亥子寅卯'); // 文昌
 const NOBLE_DAY = perStem('丑子亥亥丑子丑午卯卯'); // 天乙贵人 (the first of the pair)
 const NOBLE_NIGHT = perStem('未申酉酉未申未寅巳巳'); // 天乙贵人 (the second)
-const CHANG_SHENG = perStem('亥亥寅寅申申巳巳申申'); // 学堂: the stem element's 长生
+const CHANG_SHENG = perStem('亥亥寅寅申申巳巳申申'); // the stem element's 长生
+/** 长生 of an element: 木 亥, 火 寅, 金 巳, 水 and 土 申 (学堂 of the 纳音, 《三命通会》). */
+const ELEMENT_CHANG_SHENG: Record<string, number> = { 木: 11, 火: 2, 金: 5, 水: 8, 土: 8 };
 const XI_SHEN = perStem('寅戌申午辰寅戌申午辰'); // 喜神方位 as branches (艮乾坤离巽)
 const TIAN_CHU = perStem('巳午巳午申酉亥子寅卯'); // 天厨: the 禄 of the 食神
 const GUO_YIN = perStem('戌亥丑寅丑寅辰巳未申'); // 国印
@@ -55,16 +53,19 @@ const ROBBERY = (b: number): number => [5, 2, 11, 8][b % 4]; // 劫杀 at the �
 const SIX_HARMONY = (b: number): number => mod12(1 - b); // 子丑 寅亥 卯戌 辰酉 巳申 午未
 const XUE_JI = perStem('丑未寅申卯酉辰戌巳亥'); // 血忌 of the months 寅 … (first ten)
 const xueJi = (b: number): number => [...XUE_JI, 6, 0][mod12(b - 2)]; // months 寅 … 丑
-const tigerStem = (stem: number): number => [2, 4, 6, 8, 0][stem % 5]; // 五虎遁: stem of 寅
-const lifeStem = (stem: number, branch: number): number => (tigerStem(stem) + mod12(branch - 2)) % 10;
+
+// 科名, 天马 and 生官 of the 甲子 year as the year block gives them; no rule is at hand that yields
+// them for every year, so the other years leave these three slots empty (hidden) rather than guess.
+const FIRST_BODIES: Readonly<Record<string, readonly [string, string, string]>> = { 甲子: ['木', '火', '月'] };
 
 /** The twenty bodies of a stem-branch row; the year information replaces codes 01 … 20 by them. */
 function pairRow(s: number, b: number): string[] {
   const se = STEM_ELEMENT[s];
+  const [keMing, tianMa, shengGuan] = FIRST_BODIES[STEMS[s] + BRANCHES[b]] ?? ['', '', ''];
   return [
-    lordOf(WENCHANG[s]), // 01 科名
-    lordOf(HORSE(b)), // 02 天马
-    controls(se), // 03 生官: the wealth that feeds the officer
+    keMing, // 01 科名
+    tianMa, // 02 天马
+    shengGuan, // 03 生官
     lordOf(HORSE(b) + 6), // 04 地驿
     lordOf(CHANG_SHENG[s]), // 05 文星
     lordOf(LU[s]), // 06 禄元
@@ -87,11 +88,12 @@ function pairRow(s: number, b: number): string[] {
 
 const at = (b: number, star: string): string => `${br(b)}:${star}`;
 
-/** Stars of the pair itself: its branch and opposite, and the void (空亡) of its decade with its 孤虚. */
+/** Stars of the pair itself: its branch and opposite, the void (空亡) of its decade with its 孤虚, and 学堂 by its 纳音. */
 function pairStars(i: number): string[] {
   const b = i % 12;
   const voidBranch = 10 - 2 * Math.floor(i / 10);
-  return [at(b, '岁殿'), at(b + 6, '游奕'), at(b, '擎天'), at(voidBranch + 6, '孤虚'), at(voidBranch, '空亡')];
+  const school = ELEMENT_CHANG_SHENG[nayinOf(i % 10, b)];
+  return [at(b, '岁殿'), at(b + 6, '游奕'), at(b, '擎天'), at(voidBranch + 6, '孤虚'), at(voidBranch, '空亡'), at(school, '学堂')];
 }
 
 function stemRow(s: number): string[] {
@@ -104,7 +106,6 @@ function stemRow(s: number): string[] {
     at(WENCHANG[s], '文昌'),
     at(TIAN_CHU[s], '天厨'),
     at(GUO_YIN[s], '国印'),
-    at(CHANG_SHENG[s], '学堂'),
     at(GUAN_GUI[s], '官贵'),
     at(FU_XING[s], '福星'),
     at(LIU_XIA[s], '流霞'),
@@ -128,7 +129,8 @@ function branchRow(b: number): string[] {
     ['吊客', '天狗'],
     ['病符', '蓦越'],
   ];
-  const harmony = [['劫杀'], ['灾杀'], ['天杀', '大杀'], ['地杀'], ['咸池'], ['的杀'], ['亡神'], ['将星'], ['板鞍'], ['驿马'], ['六害'], ['华盖', '黄幡']];
+  // 指背 stands three after 劫杀, as in the twelve 将前 stars
+  const harmony = [['劫杀'], ['灾杀'], ['天杀', '大杀'], ['地杀', '指背'], ['咸池'], ['的杀'], ['亡神'], ['将星'], ['板鞍'], ['驿马'], ['六害'], ['华盖', '黄幡']];
   const out: string[] = [];
   before.forEach((names, k) => names.forEach((n) => out.push(at(b + k, n))));
   const r = ROBBERY(b);
@@ -150,33 +152,12 @@ function monthRow(m: number): string[] {
   return [at(killing, '月杀'), at(8 + 2 * Math.floor(m / 2), '解神'), at(8 + m, '天解'), at(7 + m, '地解')];
 }
 
-/** Stars of the month and the hour: the handle of the Dipper turns with the hours from dusk (戌). */
-function monthHourRow(m: number, h: number): string[] {
-  const handle = m + 2 + (h - 10);
-  return [at(handle, '斗杓'), at(handle + 6, '玉贵'), at(4 + m + h, '三台'), at(10 - m - h, '八座')];
-}
-
-/** The six 元 of the life palace for a year stem, keyed by the life palace branch. */
-function lifeTables(s: number): Record<string, string[]> {
-  const keys = ['职元', '局主', '天经', '天元', '地元', '人元'];
-  const out: Record<string, string[]> = Object.fromEntries(keys.map((k) => [k, []]));
-  for (let z = 0; z < 12; z++) {
-    const ls = lifeStem(s, z);
-    const le = STEM_ELEMENT[ls];
-    const ny = nayinOf(ls, z);
-    out['职元'].push(at(z, controlledBy(le)));
-    out['局主'].push(at(z, lordOf(LU[ls])));
-    out['天经'].push(at(z, produces(ny)));
-    out['天元'].push(at(z, le));
-    out['地元'].push(at(z, lordOf(z)));
-    out['人元'].push(at(z, ny));
-  }
-  return out;
-}
+// No table is given here for the stars of the month and hour (斗杓, 玉贵, 三台, 八座), the six 元 of
+// the life palace (职元, 局主, 天经, 天元, 地元, 人元), 值难, 地纬, 刃星 or 贵元: no classical rule at hand
+// fixes them, so their slots stay unresolved and are hidden instead of showing a guessed body.
 
 /** Stars that always share the position of the group's first star. */
 const GROUPS: Record<string, string> = {
-  飞刃: '血刃',
   岁驾: '剑锋, 伏尸',
   天空: '晦气',
   地雌: '地丧, 披头',
@@ -192,7 +173,6 @@ const GROUPS: Record<string, string> = {
   咸池: '年杀, 桃花',
   灾杀: '囚狱',
   地杀: '浮沉',
-  板鞍: '指背',
   的杀: '阴杀',
   大杀: '披麻',
   岁合: '福贵',
@@ -212,21 +192,6 @@ function buildText(): string {
   STEMS.forEach((st, s) => line('天干' + st, stemRow(s)));
   BRANCHES.forEach((b, i) => line('地支' + b, branchRow(i)));
   for (let m = 0; m < 12; m++) line('月支' + br(m + 2), monthRow(m));
-  for (let m = 0; m < 12; m++) for (let h = 0; h < 12; h++) line('月时' + br(m + 2) + br(h), monthHourRow(m, h));
-  STEMS.forEach((st, s) => {
-    for (const [k, v] of Object.entries(lifeTables(s))) line(k + st, v);
-  });
-  line('值难', Array.from({ length: 12 }, (_, m) => at(m + 2, lordOf(m + 8)))); // the lord of the month's breaker
-  line('地纬', Array.from({ length: 12 }, (_, z) => at(z, BRANCH_ELEMENT[z])));
-  line('刃星', STEMS.map((st, s) => `${st}:${lordOf(REN[s])}`));
-  line(
-    '贵元',
-    STEMS.map((st, s) => {
-      const a = lordOf(NOBLE_DAY[s]);
-      const b = lordOf(NOBLE_NIGHT[s]);
-      return `${st}:${a === b ? a : a + b}`;
-    }),
-  );
   for (const [k, v] of Object.entries(GROUPS)) line(k, v);
   for (const [k, v] of Object.entries(CONTROLS)) line('克' + k, v);
   return lines.join('\n');

@@ -56,7 +56,7 @@ export const enDivination = {
   liuyao_tag_liushen: "Spirits",
   liuyao_tag_geju: "Pattern",
   liuyao_tag_zhuanzhang: "Chapter",
-  liuyao_huangjince_title: "Huangjin Ce Classifications",
+  liuyao_huangjince_title: "Readings by Topic",
   liuyao_guaci_label: "Hexagram Judgment:",
   liuyao_xiangci_label: "The Image:",
   liuyao_interpretation_label: "Interpretation:",

@@ -56,7 +56,7 @@ export const zhHansDivination: SameKeys<typeof enDivination> = {
   liuyao_tag_liushen: "六神",
   liuyao_tag_geju: "格局",
   liuyao_tag_zhuanzhang: "专章",
-  liuyao_huangjince_title: "《黄金策》分类占断",
+  liuyao_huangjince_title: "分类占断",
   liuyao_guaci_label: "卦辞:",
   liuyao_xiangci_label: "象辞:",
   liuyao_interpretation_label: "断语:",

@@ -86,7 +86,7 @@ export const zhHantBazi = {
   bazi_date_row: "日期行",
   bazi_date_row_off: "關閉",
   bazi_date_row_lunar: "農曆",
-  bazi_date_row_solar: "公歷",
+  bazi_date_row_solar: "公曆",
   bazi_canggan_full: "全",
   bazi_canggan_half: "半",
   bazi_true_solar_desc: "使用真太陽時計算八字",

@@ -65,7 +65,7 @@ export const zhHantDiscussion = {
   no_openable_chart: "當前帖子沒有可打開的排盤",
   discussion_settings_label: "討論設置",
   default_divination: "默認命理",
-  discussion_show_solar_date_only: "排盤日期顯示公歷",
+  discussion_show_solar_date_only: "排盤日期顯示公曆",
   discussion_show_solar_date_only_desc: "關閉時只顯示農曆，單行展示",
   discussion_moderation_pending_tip: "討論正在審核中，審核通過後將展示在討論廣場，目前僅自己可見",
   delete_discussion: "刪除討論",

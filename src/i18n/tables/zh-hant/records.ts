@@ -145,7 +145,7 @@ export const zhHantRecords = {
   group_sync_success: "分組同步成功",
   group_change_sync_no_changes: "分組沒有需要同步的變更",
   calendar_system: "曆法",
-  solar_calendar: "公歷",
+  solar_calendar: "公曆",
   calendar_solar_short: "公",
   calendar_lunar_short: "農",
   label_year: "年",

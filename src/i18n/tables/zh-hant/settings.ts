@@ -40,7 +40,7 @@ export const zhHantSettings = {
   confirm_enable: "確定開啟",
   cancel_enable: "取消",
   use_nominal_age: "使用虛歲計算",
-  use_nominal_age_desc: "開啟：出生即1歲（農歷）；關閉：出生0歲（周歲）",
+  use_nominal_age_desc: "開啟：出生即1歲（農曆）；關閉：出生0歲（周歲）",
   data_sync: "數據同步",
   auto_sync_to_server: "自動保存排盤到服務器",
   auto_sync_to_server_desc: "開啟後排盤將自動同步到雲端，關閉後僅保存到本地",

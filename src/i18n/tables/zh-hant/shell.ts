@@ -15,7 +15,7 @@ export const zhHantShell = {
   community: "廣場",
   messages: "消息",
   nav_mine: "我的",
-  calendar: "萬年歷",
+  calendar: "萬年曆",
   numerology: "命理",
   numerology_tab: "命理",
   divination_tab: "占卜",

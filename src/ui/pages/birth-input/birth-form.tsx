@@ -121,6 +121,7 @@ export function BirthFormBody({ form, onChange, alwaysShowTimezone = false }: { 
       initialDateTime: new Temporal.PlainDateTime(current.year, current.month, current.day, current.hour, current.minute),
       isLunar: current.isLunar,
       onCalendarChanged: (isLunar) => onChange((f) => ({ ...f, isLunar })),
+      place: { latitude: current.latitude, longitude: current.longitude, timezoneId: current.timezoneId },
       showManualInput: true,
       onManualInputPressed: () => {
         void BirthInputService.writeMode('manual');

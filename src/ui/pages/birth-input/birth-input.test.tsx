@@ -5,7 +5,7 @@ import { parseMatchText } from './ganzhi-reverse-query';
 
 describe('birth input screens: the readings they make', () => {
   it('a reverse-query match hands over its moment; a year below 1000 keeps its padding in the texts', () => {
-    expect(parseMatchText('1990-05-07 14:00 (一九九〇年四十三日 未时)')).toEqual({ dateTime: '1990-05-07 14:00', date: '1990-05-07', time: '14:00', hour: 14, minute: 0 });
+    expect(parseMatchText('1990-05-07 14:00 (一九九〇年四月十三日 未时)')).toEqual({ dateTime: '1990-05-07 14:00', date: '1990-05-07', time: '14:00', hour: 14, minute: 0 });
     expect(parseMatchText('905-03-05 08:00 (x)')?.date).toBe('0905-03-05');
     expect(parseMatchText('garbage')).toBeNull();
   });

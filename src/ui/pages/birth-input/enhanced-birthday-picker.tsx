@@ -13,7 +13,7 @@ import { showBottomSheet } from '../../components/bottom-sheet';
 import { PillActionButton } from '../../components/dialogs';
 import { IOSSegmentedControl } from '../../components/input-controls';
 import { WheelPicker } from '../../components/wheel-picker';
-import { GanzhiReverseQuery } from './ganzhi-reverse-query';
+import { GanzhiReverseQuery, type ReverseQueryPlace } from './ganzhi-reverse-query';
 
 const YEARS = Array.from({ length: PICKER_LAST_YEAR - PICKER_FIRST_YEAR + 1 }, (_, i) => String(PICKER_FIRST_YEAR + i));
 const SOLAR_MONTHS = Array.from({ length: 12 }, (_, i) => String(i + 1).padStart(2, '0'));
@@ -37,6 +37,8 @@ export interface BirthdayPickerOptions {
   onCalendarChanged?: (isLunar: boolean) => void;
   showManualInput?: boolean;
   onManualInputPressed?: () => void;
+  /** The birthplace of the chart: the reverse query then returns clock times that chart to its pillars. */
+  place?: ReverseQueryPlace;
 }
 
 type Close = (result?: BirthdayPickerResult | 'manual') => void;
@@ -113,6 +115,7 @@ function BirthdayPickerSheet({ options, close }: { options: BirthdayPickerOption
         </div>
       ) : (
         <GanzhiReverseQuery
+          place={options.place}
           onResultSelected={(_dateTime, date, _time, hour, minute) => {
             const [y, m, d] = date.split('-').map(Number);
             options.onCalendarChanged?.(false);

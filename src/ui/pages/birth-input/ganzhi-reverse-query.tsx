@@ -6,10 +6,18 @@ import { elementOf, BRANCHES, STEMS } from '../../../core/ganzhi/ganzhi';
 import { KVWuXingColors, cssColor } from '../../../services/theme/design-tokens';
 import { ToastHelper } from '../../../services/app/toast-helper';
 import { CELL_COUNT, cellOptions, GanzhiReverseQueryStore, type QueryStatus } from '../../../services/records/ganzhi-reverse-query';
+import { BirthInputService } from '../../../services/records/birth-input-service';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import { useIsDark } from '../../components/use-kv-colors';
 
 export type ReverseQueryResultHandler = (dateTime: string, date: string, time: string, hour: number, minute: number) => void;
+
+/** The birthplace of the chart the moment is for: under true solar time the matches are its clock times. */
+export interface ReverseQueryPlace {
+  latitude: number | null;
+  longitude: number | null;
+  timezoneId: string | null;
+}
 
 const PILLAR_KEYS = ['year_pillar', 'month_pillar', 'day_pillar', 'hour_pillar'];
 const two = (n: number) => String(n).padStart(2, '0');
@@ -36,7 +44,7 @@ export function parseMatchText(text: string): { dateTime: string; date: string; 
   return { dateTime: `${date} ${time}`, date, time, hour: h, minute: min };
 }
 
-export function GanzhiReverseQuery({ onResultSelected }: { onResultSelected: ReverseQueryResultHandler }) {
+export function GanzhiReverseQuery({ onResultSelected, place }: { onResultSelected: ReverseQueryResultHandler; place?: ReverseQueryPlace }) {
   const store = useMemo(() => new GanzhiReverseQueryStore(), []);
   useEffect(() => {
     store.attach();
@@ -72,6 +80,10 @@ export function GanzhiReverseQuery({ onResultSelected }: { onResultSelected: Rev
     chain.current = chained;
     setActive(i);
   };
+  const search = async () => {
+    const clock = place ? { ...(await BirthInputService.chartSwitches()), ...place } : undefined;
+    if (mounted.current) await store.start(clock);
+  };
   const pick = (i: number, value: string) => {
     store.pick(i, value, { clearBranch: viaCell.current });
     setActive(null);
@@ -88,7 +100,7 @@ export function GanzhiReverseQuery({ onResultSelected }: { onResultSelected: Rev
       }
     }
     setTimeout(() => {
-      if (mounted.current && store.allFieldsFilled() && !store.isQuerying.value) void store.start();
+      if (mounted.current && store.allFieldsFilled() && !store.isQuerying.value) void search();
     }, 400);
   };
   const select = (i: number) => {

@@ -2,7 +2,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { HeluoDateUtils, LiuNianGua, LiuYueGua, heluoDateText, readLiuYaoLines, type GuaInfo, type LiuRiGua } from '../../../core/heluo';
 import { calcI18n, tr } from '../../../i18n';
-import { dayHexagramsOf, hexagramTextsOf, loadLiuRiDetail, loadLiuYueDetail, type HeluoDetail, type HexagramTextsMap } from '../../../services/heluo';
+import { dayHexagramsOf, hexagramTextsOf, loadLiuRiDetail, loadLiuYueDetail, periodReading, type HeluoDetail, type HexagramTextsMap } from '../../../services/heluo';
 import { appNavigator } from '../../../services/navigation/app-navigator';
 import type { ScreenProps } from '../../app/route-pages';
 import { SimpleAppBar } from '../../components/app-bars';
@@ -44,11 +44,11 @@ function useDetail<T>(load: (() => Promise<HeluoDetail<T> | null>) | null): [Loa
   return [result, useCallback(() => setAttempt((a) => a + 1), [])];
 }
 
-function GuaTexts({ gua, texts }: { gua: GuaInfo; texts: HexagramTextsMap }) {
+function GuaTexts({ gua, texts, period }: { gua: GuaInfo; texts: HexagramTextsMap; period: 'month' | 'day' }) {
   const t = hexagramTextsOf(texts, gua.guaName);
   return (
     <>
-      <p className="hl-means">{t?.liuNian ? calcI18n(t.liuNian) : tr('liuyue_no_description')}</p>
+      <p className="hl-means">{t?.liuNian ? calcI18n(periodReading(t.liuNian, period)) : tr('liuyue_no_description')}</p>
       {t?.zhanbu && <p className="hl-zhanbu">{calcI18n(t.zhanbu)}</p>}
     </>
   );
@@ -105,7 +105,7 @@ export function LiuYueDetailPage({ entry }: ScreenProps) {
                     </div>
                     <GuaFigures gua={m.gua} />
                   </div>
-                  <GuaTexts gua={m.gua} texts={texts} />
+                  <GuaTexts gua={m.gua} texts={texts} period="month" />
                   <DayHexagrams month={m} />
                 </div>
               );
@@ -137,7 +137,7 @@ export function LiuRiDetailPage({ entry }: ScreenProps) {
                   </div>
                   <GuaFigures gua={d.gua} />
                 </div>
-                <GuaTexts gua={d.gua} texts={texts} />
+                <GuaTexts gua={d.gua} texts={texts} period="day" />
               </div>
             ))}
           </div>

@@ -58,9 +58,9 @@ describe('Liuren interpretation section', () => {
     const r = render(<LiurenClassicRulesSection data={{ yuejiang: '登明', courseType: '日课', geju: ['贼克', '重审'], sanchuan: { 初传: ['子', '贵', '财', '甲'] } }} />);
     const rules = [...r.container.querySelectorAll('[data-testid="lr-rule"]')];
     expect(rules.map((x) => x.querySelector('.lr-rule__head')?.textContent)).toEqual([
-      '【月将】登明将（亥）大六壬大全·月将篇',
-      '【发用门法】重审课大六壬大全·九宗门',
-      '【初传】初传乘贵人 子 （财）大六壬大全·天将篇',
+      '【月将】登明将（亥）',
+      '【发用门法】重审课',
+      '【初传】初传乘贵人 子 （财）',
     ]);
     expect(r.getByTestId('lr-rules-generals').querySelector('h3')?.textContent).toBe('三传天将');
     expect(r.queryByTestId('lr-rules-bifa')).toBeNull();

@@ -1,5 +1,5 @@
-// The classic rules card: the Huangjin Ce topic chapters, then the world-line classic and the
-// verses of the moving lines, their spirits and their changes.
+// The classic rules card: the topic chapters, then the world-line reading and the verses of the
+// moving lines, their spirits and their changes, each under the book it quotes, if any.
 import type { ReactNode } from 'react';
 import { LiuyaoRulesLibrary, type LiuYaoChart, type LiuyaoHitItem } from '../../../core/liuyao';
 import { tr } from '../../../i18n';
@@ -55,7 +55,7 @@ export function LiuyaoClassicRulesCard({ chart, moving, selected, onSelect }: {
   return (
     <section className={`kv-liuyao__card kv-liuyao-rules${moving ? ' is-moving' : ''}`} data-testid="liuyao-rules">
       <div className="kv-liuyao-rules__section">
-        <Header title={tr('liuyao_huangjince_title')} tag={tr('liuyao_tag_zhuanzhang')} sourceBook="刘伯温·黄金策" />
+        <Header title={tr('liuyao_huangjince_title')} tag={tr('liuyao_tag_zhuanzhang')} sourceBook={chapter.sourceBook} />
         <div className="kv-liuyao-rules__chips" role="tablist">
           {report.chapters.map((c, i) => (
             <button
@@ -78,7 +78,7 @@ export function LiuyaoClassicRulesCard({ chart, moving, selected, onSelect }: {
           <Reading
             title={`${report.shiRelation}持世（世在${LINE_NAMES[report.shiYao - 1] ?? ''}）`}
             tag={tr('liuyao_tag_chishi')}
-            sourceBook="卜筮正宗·持世篇"
+            sourceBook={report.chishi.sourceBook}
             verse={report.chishi.verse}
             explanation={report.chishi.explanation}
           />
