@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { isPlainMap } from '../../../core/utils/safe-type-converter';
 import { tr } from '../../../i18n';
 import { ToastHelper } from '../../../services/app/toast-helper';
-import { CurrencyHelper } from '../../../services/commerce/currency-helper';
+import { CurrencyHelper, toCents } from '../../../services/commerce/currency-helper';
 import { processPayment } from '../../../services/commerce/payment-executor';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
 import { SimpleAppBar } from '../../components/app-bars';
@@ -50,7 +50,7 @@ function CardPayment({ appointmentId, amount, currency, rows, methods, successKe
     try {
       const result = await processPayment('stripe', {
         productType: `appointment_${appointmentId}`,
-        amount: Math.round(amount * 100),
+        amount: toCents(amount),
         currency,
         businessId: appointmentId,
         metadata: { stripeMethod: method },
