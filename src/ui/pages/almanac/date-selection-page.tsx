@@ -117,6 +117,7 @@ export function DateSelectionPage({ embedded = false, ...props }: Partial<Screen
       isLunar: pickerLunar,
       onCalendarChanged: (lunar) => { state.pickerLunar.value = lunar; },
       showManualInput: false,
+      dateOnly: true,
     });
     if (!result) return;
     state.pickerLunar.value = result.isLunar;
