@@ -19,8 +19,7 @@ export class WebUrlLauncher implements UrlLauncher {
       window.location.assign(url.href);
       return Promise.resolve(true);
     }
-    const tab = openBlankTab();
-    return Promise.resolve(tab !== null && tab.show(url));
+    return Promise.resolve(openBlankTab(url) !== null);
   }
 }
 
@@ -32,15 +31,15 @@ export interface BrowserTab {
 }
 
 /**
- * Opens an empty tab now, while the tap that asked for it still counts, so the browser lets it
- * through; null when the browser refused it. "noopener" would hide a refusal (the answer is null
- * either way), so the tab's handle back to the app is cut by hand before anything loads in it.
+ * Opens a tab now (empty, or on `url`), while the tap that asked for it still counts, so the browser
+ * lets it through; null when the browser refused it. "noopener" would hide a refusal (the answer is
+ * null either way), so the tab's handle back to the app is cut by hand before any page loads in it.
  */
-export function openBlankTab(): BrowserTab | null {
+export function openBlankTab(url?: URL): BrowserTab | null {
   if (typeof window === 'undefined') return null;
   let tab: Window | null = null;
   try {
-    tab = window.open('about:blank', '_blank');
+    tab = window.open(url?.href ?? 'about:blank', '_blank');
   } catch {
     tab = null;
   }
