@@ -36,7 +36,8 @@ async function payByWeChat(page: Page, context: BrowserContext): Promise<Page> {
   const checkout = context.waitForEvent('page');
   await sheet.getByRole('button', { name: '确认', exact: true }).click();
   const tab = await checkout;
-  await tab.waitForLoadState();
+  // the tab opens at the tap and shows the provider's page once the order is made
+  await tab.waitForURL('https://wx.tenpay.com/**');
   await page.getByTestId('payment-waiting-dialog').waitFor();
   return tab;
 }
@@ -77,6 +78,7 @@ describe('currency recharge', () => {
 
     const tab = await payByWeChat(page, context);
     expect(server.fixtures.orders).toMatchObject([{ productType: 'balance_recharge', amount: 3000, currency: 'CNY', paymentMethod: 'wechat', status: 'pending' }]);
+    await expect.poll(() => frames.length).toBeGreaterThan(0);
     expect(JSON.parse(frames[0]!)).toMatchObject({ type: 'auth', sessionId: 'sess-1' });
     // the checkout is open and nothing is credited before the server's verdict
     await expect(balance.textContent()).resolves.toBe('12');
@@ -172,6 +174,7 @@ describe('Alipay in the browser', () => {
     await page.getByTestId('payment-waiting-dialog').waitFor();
     expect(server.fixtures.orders).toMatchObject([{ productType: 'balance_recharge', amount: 3000, currency: 'CNY', paymentMethod: 'alipay', status: 'pending' }]);
     expect(server.fixtures.orders[0]!.metadata).toMatchObject({ clientPlatform: 'web' });
+    await expect.poll(() => frames.length).toBeGreaterThan(0);
     expect(JSON.parse(frames[0]!)).toMatchObject({ type: 'auth', sessionId: 'sess-1' });
     await expect(page.getByTestId('kc-balance').textContent()).resolves.toBe('12');
     await screenshot(page, 'commerce-alipay-waiting');

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, screenshot } from './browser';
+import { animationsSettled, baseUrl, launchBrowser, screenshot } from './browser';
 
 // Walks of a new user on a build without a configured backend (the offline home), tapping as on a phone.
 const home = (page: Page) => page.locator('section[data-route="/home"]:not([hidden])');
@@ -88,6 +88,7 @@ describe('controls that answer', () => {
     await pad.waitFor();
     const shown = await Promise.all(['year', 'month', 'day', 'hour', 'minute'].map((f) => pad.locator(`[data-field="${f}"] .kv-keypad__value`).textContent()));
     expect(shown).toEqual(wheels);
+    await animationsSettled(page);
     await screenshot(page, 'controls-keypad-from-wheels');
     await pad.getByRole('button', { name: '滚动选择', exact: true }).tap();
 

@@ -184,9 +184,11 @@ export function WheelPicker({ items, index, onChange, label, subLabels, itemHeig
             style={{ height: itemHeight }}
             onClick={() => pick(i)}
           >
-            {subLabels?.[i]?.trim() ? (
-              <span className="kv-wheel__lines"><span>{text}</span><small className="kv-wheel__sub">{subLabels[i]}</small></span>
-            ) : text}
+            <span className="kv-wheel__face">
+              {subLabels?.[i]?.trim() ? (
+                <span className="kv-wheel__lines"><span>{text}</span><small className="kv-wheel__sub">{subLabels[i]}</small></span>
+              ) : text}
+            </span>
           </div>
         ))}
       </div>
