@@ -37,6 +37,16 @@ async function flickUp(page: Page, target: Locator): Promise<void> {
   await cdp.detach();
 }
 
+/** Records the device's vibration pulses as the page asks for them. */
+async function recordPulses(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const seen: number[] = [];
+    (window as unknown as { __pulses: number[] }).__pulses = seen;
+    navigator.vibrate = ((pattern: number) => { seen.push(Number(pattern)); return true; }) as Navigator["vibrate"];
+  });
+}
+const pulses = (page: Page) => page.evaluate(() => (window as unknown as { __pulses: number[] }).__pulses);
+
 describe('controls that answer', () => {
   let browser: Browser;
   beforeAll(async () => {
@@ -46,7 +56,7 @@ describe('controls that answer', () => {
     await browser?.close();
   });
 
-  it('排盘 hides and shows the card offline too, and the settings tab says where the community went', async () => {
+  it('排盘 hides and shows the card offline too', async () => {
     const { context, page } = await phone(browser);
     await openApp(page);
     await home(page).locator('[data-action="paipan"]').tap();
@@ -54,7 +64,12 @@ describe('controls that answer', () => {
     await screenshot(page, 'controls-offline-card-hidden');
     await home(page).locator('[data-action="paipan"]').tap();
     await card(page).waitFor();
+    await context.close();
+  });
 
+  it('says on the settings tab where the community went', async () => {
+    const { context, page } = await phone(browser);
+    await openApp(page);
     // the device is online; only the service is missing, and the tab says so
     await tab(page, '设置').tap();
     const note = home(page).getByTestId('offline-services-note');
@@ -63,12 +78,11 @@ describe('controls that answer', () => {
     await context.close();
   });
 
-  it('flicks the minute wheel with momentum, opens the keypad on the wheels\' values, and a tap outside keeps the field', async () => {
+  it('carries a flick of the minute wheel on with momentum, a selection click per row', async () => {
     const { context, page } = await phone(browser);
+    await recordPulses(context);
     await openApp(page);
-    const field = card(page).locator('.kv-datetime-field');
-    const before = await field.textContent();
-    await field.tap();
+    await card(page).locator('.kv-datetime-field').tap();
     const sheet = page.getByTestId('birthday-picker');
     await sheet.waitFor();
     const minute = sheet.getByRole('listbox', { name: '分', exact: true });
@@ -77,47 +91,74 @@ describe('controls that answer', () => {
     // the wheel coasts on after the finger has left and comes to rest on a whole row
     await expect.poll(async () => Number(await selected(sheet, '分')) - start, { timeout: 10_000 }).toBeGreaterThan(15);
     await expect.poll(() => minute.evaluate((el) => el.scrollTop % 40), { timeout: 10_000 }).toBe(0);
+    const moved = Number(await selected(sheet, '分')) - start;
+    expect((await pulses(page)).filter((p) => p === 5).length).toBeGreaterThanOrEqual(moved);
     await screenshot(page, 'controls-wheel-after-flick');
+    await context.close();
+  });
 
-    // the hour by a tap on its row; the keypad then starts from what the wheels show
+  it('opens the keypad on the values the wheels show', async () => {
+    const { context, page } = await phone(browser);
+    await recordPulses(context);
+    await openApp(page);
+    await card(page).locator('.kv-datetime-field').tap();
+    const sheet = page.getByTestId('birthday-picker');
+    await sheet.waitFor();
     await sheet.getByRole('listbox', { name: '时', exact: true }).getByRole('option', { name: '14', exact: true }).click();
+    await sheet.getByRole('listbox', { name: '分', exact: true }).getByRole('option', { name: '03', exact: true }).click();
     await expect.poll(() => selected(sheet, '时')).toBe('14');
+    await expect.poll(() => selected(sheet, '分')).toBe('03');
     const wheels = await Promise.all(['年', '月', '日', '时', '分'].map((label) => selected(sheet, label)));
+    const pillPulsesFrom = (await pulses(page)).length;
     await sheet.getByRole('button', { name: '手动输入', exact: true }).tap();
+    // the pill's medium pulse
+    expect((await pulses(page)).slice(pillPulsesFrom)).toContain(20);
     const pad = page.getByTestId('manual-input');
     await pad.waitFor();
     const shown = await Promise.all(['year', 'month', 'day', 'hour', 'minute'].map((f) => pad.locator(`[data-field="${f}"] .kv-keypad__value`).textContent()));
     expect(shown).toEqual(wheels);
     await animationsSettled(page);
     await screenshot(page, 'controls-keypad-from-wheels');
-    await pad.getByRole('button', { name: '滚动选择', exact: true }).tap();
+    await context.close();
+  });
 
-    // back on the wheels: a lunar switch and a moved wheel, then a tap outside the sheet changes nothing
+  it('takes nothing from the picker on a tap outside it, after a calendar switch and a moved wheel', async () => {
+    const { context, page } = await phone(browser);
+    await openApp(page);
+    const field = card(page).locator('.kv-datetime-field');
+    const before = await field.textContent();
+    await field.tap();
+    const sheet = page.getByTestId('birthday-picker');
     await sheet.waitFor();
     await sheet.getByRole('radio', { name: '农历', exact: true }).tap();
     await sheet.getByRole('listbox', { name: '时', exact: true }).getByRole('option', { name: '09', exact: true }).click();
+    await expect.poll(() => selected(sheet, '时')).toBe('09');
     await page.touchscreen.tap(195, 60);
     await sheet.waitFor({ state: 'detached' });
     await expect(field.textContent()).resolves.toBe(before);
     await context.close();
   });
 
-  it('opens a found day of the date search in the almanac, and picks the range by date only', async () => {
+  it('picks the date range of the date search by date only', async () => {
     const { context, page } = await phone(browser);
     await openApp(page);
     await home(page).locator('[data-action="calendar"]').tap();
     const almanac = page.locator('[data-testid="almanac-page"]:visible');
     await almanac.locator('.al-tabs').getByRole('tab', { name: '择日' }).tap();
-
-    // a date, not a moment: year, month and day wheels only
     await almanac.getByTestId('date-selection-start').tap();
     const picker = page.getByTestId('birthday-picker');
     await picker.waitFor();
     await expect(picker.getByRole('listbox').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).resolves.toEqual(['年', '月', '日']);
     await screenshot(page, 'controls-date-range-picker');
-    await page.touchscreen.tap(195, 60);
-    await picker.waitFor({ state: 'detached' });
+    await context.close();
+  });
 
+  it('opens a found day of the date search in the almanac', async () => {
+    const { context, page } = await phone(browser);
+    await openApp(page);
+    await home(page).locator('[data-action="calendar"]').tap();
+    const almanac = page.locator('[data-testid="almanac-page"]:visible');
+    await almanac.locator('.al-tabs').getByRole('tab', { name: '择日' }).tap();
     await almanac.getByTestId('date-selection-action').tap();
     await page.getByTestId('date-selection-action-sheet').locator('[data-action="嫁娶"]').tap();
     const result = almanac.getByTestId('date-selection-result').nth(1);
