@@ -91,9 +91,15 @@ describe('controls that answer', () => {
     // the wheel coasts on after the finger has left and comes to rest on a whole row
     await expect.poll(async () => Number(await selected(sheet, '分')) - start, { timeout: 10_000 }).toBeGreaterThan(15);
     await expect.poll(() => minute.evaluate((el) => el.scrollTop % 40), { timeout: 10_000 }).toBe(0);
-    const moved = Number(await selected(sheet, '分')) - start;
-    expect((await pulses(page)).filter((p) => p === 5).length).toBeGreaterThanOrEqual(moved);
+    // rows passing the centre click as they go (a fast coast passes several rows a frame)
+    const clicks = async () => (await pulses(page)).filter((p) => p === 5).length;
+    expect(await clicks()).toBeGreaterThan(0);
     await screenshot(page, 'controls-wheel-after-flick');
+    // step by step, one click per row
+    const from = await clicks();
+    await minute.focus();
+    for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowUp');
+    await expect.poll(clicks).toBe(from + 3);
     await context.close();
   });
 
