@@ -117,12 +117,12 @@ describe('controls that answer', () => {
     const wheels = await Promise.all(['年', '月', '日', '时', '分'].map((label) => selected(sheet, label)));
     const pillPulsesFrom = (await pulses(page)).length;
     await sheet.getByRole('button', { name: '手动输入', exact: true }).tap();
-    // the pill's medium pulse
-    expect((await pulses(page)).slice(pillPulsesFrom)).toContain(20);
     const pad = page.getByTestId('manual-input');
     await pad.waitFor();
     const shown = await Promise.all(['year', 'month', 'day', 'hour', 'minute'].map((f) => pad.locator(`[data-field="${f}"] .kv-keypad__value`).textContent()));
     expect(shown).toEqual(wheels);
+    // the pill gave its medium pulse as it was pressed
+    expect((await pulses(page)).slice(pillPulsesFrom)).toContain(20);
     await animationsSettled(page);
     await screenshot(page, 'controls-keypad-from-wheels');
     await context.close();
@@ -191,6 +191,14 @@ describe('controls that answer', () => {
     await page.reload();
     await card(page).waitFor();
     await expect.poll(() => header.textContent()).toBe('离线游客ID: 999999');
+    // and it stays while the app settles and the user goes about: the settings tab still knows the guest
+    await tab(page, '设置').tap();
+    await home(page).getByTestId('settings-page').waitFor();
+    await tab(page, '万年历').tap();
+    await home(page).getByTestId('almanac-grid').waitFor();
+    await tab(page, '首页').tap();
+    await card(page).waitFor();
+    await expect(header.textContent()).resolves.toBe('离线游客ID: 999999');
     await screenshot(page, 'controls-guest-after-reload');
     await context.close();
   });
