@@ -87,6 +87,8 @@ describe('controls that answer', () => {
     await sheet.waitFor();
     const minute = sheet.getByRole('listbox', { name: '分', exact: true });
     const start = Number(await selected(sheet, '分'));
+    // the sheet has slid in: the finger lands on the wheel where it now stands
+    await animationsSettled(page);
     await flickUp(page, minute);
     // the wheel coasts on after the finger has left and comes to rest on a whole row
     await expect.poll(async () => Number(await selected(sheet, '分')) - start, { timeout: 10_000 }).toBeGreaterThan(15);

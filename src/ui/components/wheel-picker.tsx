@@ -1,7 +1,7 @@
 // A drum-style wheel: rows curve away above and below the centre, a drag or flick carries on with
 // momentum and snaps to a whole row, a tap picks a row, the mouse wheel and arrow keys step, and each
 // row passing the centre gives a selection click. The row at the centre is the value.
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Haptics } from '../../platform/device/haptics';
 import './pickers.css';
 
@@ -15,6 +15,8 @@ const COAST_GAIN = 0.8 * 1000;
 const TAP_SLOP = 5;
 /** The release speed is read over this last stretch of the drag (ms). */
 const SPEED_WINDOW_MS = 100;
+/** Rows either side of the centre drawn on the drum; farther ones are out of sight (a year wheel has 2096). */
+const DRUM_REACH = 6;
 
 interface Drag {
   id: number;
@@ -52,6 +54,7 @@ export function WheelPicker({ items, index, onChange, label, subLabels, itemHeig
   const current = useRef(index);
   current.current = index;
   const clickedRow = useRef(index);
+  const [liveRow, setLiveRow] = useState(index);
   const count = items.length;
 
   const rowOf = (el: HTMLElement) => Math.max(0, Math.min(count - 1, Math.round(el.scrollTop / itemHeight)));
@@ -112,6 +115,7 @@ export function WheelPicker({ items, index, onChange, label, subLabels, itemHeig
     const row = rowOf(el);
     if (row !== clickedRow.current) {
       clickedRow.current = row;
+      setLiveRow(row);
       Haptics.selectionClick();
     }
     if (busy()) return;
@@ -180,7 +184,7 @@ export function WheelPicker({ items, index, onChange, label, subLabels, itemHeig
             key={i}
             role="option"
             aria-selected={i === index}
-            className={i === index ? 'kv-wheel__item kv-wheel__item--selected' : 'kv-wheel__item'}
+            className={'kv-wheel__item' + (i === index ? ' kv-wheel__item--selected' : '') + (Math.abs(i - liveRow) <= DRUM_REACH ? ' kv-wheel__item--drum' : '')}
             style={{ height: itemHeight }}
             onClick={() => pick(i)}
           >
