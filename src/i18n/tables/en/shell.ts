@@ -199,7 +199,7 @@ export const enShell = {
   market_closed: "Store is not open yet",
   month_has_leap: "Month has leap month",
   month_no_leap: "Month has no leap month",
-  needs_network: "Needs the online service",
+  needs_network: "Needs a network connection",
   service_unreachable: "The service cannot be reached",
   new_version_available: "New Version Available",
   order_records_maintenance_message: "Billing is under maintenance. Please try again later",
