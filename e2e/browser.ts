@@ -82,10 +82,13 @@ export async function forwardApi(page: Page, backendUrl: string): Promise<void> 
   });
 }
 
-/** Waits until no finite animation or transition runs (an endless spinner does not count). */
+/**
+ * Waits until no finite animation or transition runs (an endless spinner does not count, nor an
+ * animation that follows a scroll position, such as the picker wheels' drum, which never ends in time).
+ */
 export async function animationsSettled(page: Page): Promise<void> {
   await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity || !(a.timeline instanceof DocumentTimeline)),
   );
 }
 

@@ -36,7 +36,8 @@ async function payByWeChat(page: Page, context: BrowserContext): Promise<Page> {
   const checkout = context.waitForEvent('page');
   await sheet.getByRole('button', { name: '确认', exact: true }).click();
   const tab = await checkout;
-  await tab.waitForLoadState();
+  // the tab opens at the tap and shows the provider's page once the order is made
+  await tab.waitForURL('https://wx.tenpay.com/**');
   await page.getByTestId('payment-waiting-dialog').waitFor();
   return tab;
 }
@@ -77,6 +78,7 @@ describe('currency recharge', () => {
 
     const tab = await payByWeChat(page, context);
     expect(server.fixtures.orders).toMatchObject([{ productType: 'balance_recharge', amount: 3000, currency: 'CNY', paymentMethod: 'wechat', status: 'pending' }]);
+    await expect.poll(() => frames.length).toBeGreaterThan(0);
     expect(JSON.parse(frames[0]!)).toMatchObject({ type: 'auth', sessionId: 'sess-1' });
     // the checkout is open and nothing is credited before the server's verdict
     await expect(balance.textContent()).resolves.toBe('12');
@@ -119,6 +121,42 @@ describe('currency recharge', () => {
   });
 });
 
+describe('a browser that refuses the checkout tab', () => {
+  it('says so and opens the payment page again from the waiting dialog', async () => {
+    const { page, context } = await openWallet();
+    // the browser's popup blocker: every tab the page asks for is refused
+    await page.evaluate(() => {
+      (window as unknown as { __realOpen: typeof window.open }).__realOpen = window.open;
+      window.open = () => null;
+    });
+    await page.getByTestId('kc-pay').click();
+    const sheet = page.getByTestId('payment-method-sheet');
+    await sheet.waitFor();
+    await sheet.getByTestId('pay-method-wechat').click();
+    await sheet.getByRole('button', { name: '确认', exact: true }).click();
+    const waiting = page.getByTestId('payment-waiting-dialog');
+    await waiting.waitFor();
+    await waiting.getByRole('alert').filter({ hasText: '浏览器没有打开支付页面' }).waitFor();
+    expect(server.fixtures.orders).toMatchObject([{ productType: 'balance_recharge', amount: 3000, paymentMethod: 'wechat', status: 'pending' }]);
+    await screenshot(page, 'commerce-checkout-refused');
+
+    // the user allows the tab: the dialog's button opens the order's page, and the verdict still arrives
+    await page.evaluate(() => { window.open = (window as unknown as { __realOpen: typeof window.open }).__realOpen; });
+    const checkout = context.waitForEvent('page');
+    await waiting.getByTestId('payment-open-page').click();
+    const tab = await checkout;
+    await tab.locator('#pay').waitFor();
+    expect(new URL(tab.url()).host).toBe('wx.tenpay.com');
+    await expect(tab.evaluate(() => window.opener)).resolves.toBeNull();
+    await waiting.getByRole('alert').waitFor({ state: 'detached' });
+    await tab.locator('#pay').click();
+    await tab.locator('#done').waitFor();
+    await waiting.waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByTestId('kc-balance').textContent()).toBe('42');
+    await context.close();
+  });
+});
+
 describe('Alipay in the browser', () => {
   it('pays a recharge as a web order on the Alipay checkout page and credits it on the verdict', async () => {
     const { page, context, frames } = await openWallet();
@@ -136,6 +174,7 @@ describe('Alipay in the browser', () => {
     await page.getByTestId('payment-waiting-dialog').waitFor();
     expect(server.fixtures.orders).toMatchObject([{ productType: 'balance_recharge', amount: 3000, currency: 'CNY', paymentMethod: 'alipay', status: 'pending' }]);
     expect(server.fixtures.orders[0]!.metadata).toMatchObject({ clientPlatform: 'web' });
+    await expect.poll(() => frames.length).toBeGreaterThan(0);
     expect(JSON.parse(frames[0]!)).toMatchObject({ type: 'auth', sessionId: 'sess-1' });
     await expect(page.getByTestId('kc-balance').textContent()).resolves.toBe('12');
     await screenshot(page, 'commerce-alipay-waiting');

@@ -171,7 +171,7 @@ describe('one app for a new user', () => {
     await makeChart(page, '男');
     const bazi = page.locator('section[data-route="/bazi"]:not([hidden])');
     await bazi.getByRole('tab', { name: '河洛理数' }).tap();
-    await bazi.getByTestId('heluo-failed').getByText('需要联网').waitFor();
+    await bazi.getByTestId('heluo-failed').getByText('无法连接服务').waitFor();
     await noTechnicalText();
     await screenshot(page, 'one-app-heluo-offline');
     await backHome(page);
@@ -181,7 +181,7 @@ describe('one app for a new user', () => {
     const search = page.getByTestId('search-page');
     await search.getByTestId('search-input').fill('八字');
     await search.getByTestId('search-submit').tap();
-    await search.getByText('需要联网').first().waitFor();
+    await search.getByText('无法连接服务').first().waitFor();
     await noTechnicalText();
     await screenshot(page, 'one-app-search-offline');
     await backHome(page);
@@ -194,7 +194,7 @@ describe('one app for a new user', () => {
     await form.locator('#kv-feedback-title').fill('图表');
     await form.locator('#kv-feedback-content').fill('排盘页面的文字可以再大一些吗？');
     await form.getByRole('button', { name: '提交' }).tap();
-    await page.getByRole('status').filter({ hasText: '需要联网' }).first().waitFor();
+    await page.getByRole('status').filter({ hasText: '无法连接服务' }).first().waitFor();
     await noTechnicalText();
     await screenshot(page, 'one-app-feedback-offline');
     expect(shown.join('\n')).not.toMatch(technical);

@@ -70,7 +70,7 @@ describe('server failures', () => {
     await page.locator('.kv-toast').waitFor({ state: 'detached' });
     await page.route('**/api/user/privacy-settings*', (route) => route.abort('failed'));
     await page.evaluate(() => window.__kvShell!.push('/privacy-settings'));
-    await showsPlainly(page, '加载隐私设置失败: 需要联网', 'privacy-unreachable');
+    await showsPlainly(page, '加载隐私设置失败: 无法连接服务', 'privacy-unreachable');
 
     await page.locator('.kv-toast').waitFor({ state: 'detached' });
     await page.unroute('**/api/user/privacy-settings*');

@@ -416,7 +416,7 @@ describe('ziwei result screen', () => {
     expect(await picker.locator('h2').textContent()).toBe('流日');
     expect(await page.getByTestId('ziwei-picker-parent').textContent()).toBe('流月');
     await wheelPick(page, '流日', 3);
-    const dayRow = (await picker.getByRole('option').nth(3).locator('span > span').textContent())!;
+    const dayRow = (await picker.getByRole('option').nth(3).locator('.kv-wheel__lines > span').textContent())!;
     await picker.getByRole('button', { name: '确定' }).click();
     expect((await fieldText(page, 'liuri')).split('|')[0]).toBe(dayRow);
     expect(await page.locator('.zw-field--selected').count()).toBe(4);

@@ -19,10 +19,55 @@ export class WebUrlLauncher implements UrlLauncher {
       window.location.assign(url.href);
       return Promise.resolve(true);
     }
-    const opened = window.open(url.href, '_blank', 'noopener,noreferrer');
-    // With "noopener" the browser returns null even when it opened the tab.
-    return Promise.resolve(opened !== undefined);
+    return Promise.resolve(openBlankTab(url) !== null);
   }
+}
+
+/** A browser tab the app opened and may point somewhere once. */
+export interface BrowserTab {
+  /** Loads the page in the tab; false when the tab is gone. */
+  show(url: URL): boolean;
+  close(): void;
+}
+
+/**
+ * Opens a tab now (empty, or on `url`), while the tap that asked for it still counts, so the browser
+ * lets it through; null when the browser refused it. "noopener" would hide a refusal (the answer is
+ * null either way), so the tab's handle back to the app is cut by hand before any page loads in it.
+ */
+export function openBlankTab(url?: URL): BrowserTab | null {
+  if (typeof window === 'undefined') return null;
+  let tab: Window | null = null;
+  try {
+    tab = window.open(url?.href ?? 'about:blank', '_blank');
+  } catch {
+    tab = null;
+  }
+  if (!tab) return null;
+  try {
+    tab.opener = null;
+  } catch {
+    // a browser that keeps the handle read-only has opened it without one
+  }
+  const opened = tab;
+  return {
+    show(url) {
+      if (opened.closed) return false;
+      try {
+        opened.location.replace(url.href);
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    close() {
+      try {
+        opened.close();
+      } catch {
+        // already gone
+      }
+    },
+  };
 }
 
 export class FakeUrlLauncher implements UrlLauncher {

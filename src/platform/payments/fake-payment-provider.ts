@@ -1,5 +1,5 @@
 // A payment platform for tests: scripted result sockets, a recorded browser and a scripted Alipay app.
-import type { AlipayAnswer, AlipaySdk, ClientPlatform, PaymentPlatform, PaymentSocket } from './payment-platform';
+import type { AlipayAnswer, AlipaySdk, CheckoutTab, ClientPlatform, PaymentPlatform, PaymentSocket } from './payment-platform';
 
 export class FakePaymentSocket implements PaymentSocket {
   readonly sent: string[] = [];
@@ -54,7 +54,25 @@ export class FakePaymentProvider implements PaymentPlatform {
     this.sockets.push(socket);
     return Promise.resolve(socket);
   }
-  openCheckout(url: URL): Promise<boolean> {
+  /** Tabs reserved at a tap, and whether each was closed unused. */
+  readonly reserved: { shown: string | null; closed: boolean }[] = [];
+  canReserve = true;
+  reserveCheckoutTab(): CheckoutTab | null {
+    if (!this.canReserve) return null;
+    const tab = { shown: null as string | null, closed: false };
+    this.reserved.push(tab);
+    return {
+      show: (url) => {
+        if (tab.closed || !this.canOpen) return false;
+        tab.shown = url.href;
+        this.opened.push(url.href);
+        return true;
+      },
+      close: () => { tab.closed = true; },
+    };
+  }
+  openCheckout(url: URL, tab?: CheckoutTab | null): Promise<boolean> {
+    if (tab?.show(url)) return Promise.resolve(true);
     if (!this.canOpen) return Promise.resolve(false);
     this.opened.push(url.href);
     return Promise.resolve(true);

@@ -1,7 +1,10 @@
 // The outside pieces a payment needs: the result socket, the browser hand-over of a web checkout and
 // the Alipay app. The web build has sockets and a browser but no app SDK, so every method it offers
 // goes through a web checkout. Tests install fakes.
-import { urlLauncher } from '../device/url-launcher';
+import { openBlankTab, urlLauncher, type BrowserTab } from '../device/url-launcher';
+
+/** The tab a web checkout is shown in, opened at the tap before the order's page is known. */
+export type CheckoutTab = BrowserTab;
 
 /** One open result connection: frames out, text messages in order, null once it has ended. */
 export interface PaymentSocket {
@@ -28,8 +31,13 @@ export interface PaymentPlatform {
   clientPlatform: ClientPlatform;
   /** Opens a connection; rejects when it cannot be opened. */
   connect(url: string): Promise<PaymentSocket>;
-  /** Opens a checkout page outside the app; false when it could not. */
-  openCheckout(url: URL): Promise<boolean>;
+  /**
+   * Opens a tab for a checkout now, inside the user's tap; null where the browser refused it or the
+   * platform opens checkouts otherwise.
+   */
+  reserveCheckoutTab(): CheckoutTab | null;
+  /** Shows a checkout page outside the app, in the reserved tab when there is one; false when it could not. */
+  openCheckout(url: URL, tab?: CheckoutTab | null): Promise<boolean>;
   /** The Alipay app's SDK; null where the build has none (a browser). */
   alipay: AlipaySdk | null;
 }
@@ -65,9 +73,14 @@ export function openWebSocket(url: string): Promise<PaymentSocket> {
 export const webPaymentPlatform: PaymentPlatform = {
   clientPlatform: 'web',
   connect: openWebSocket,
-  async openCheckout(url) {
+  reserveCheckoutTab: openBlankTab,
+  async openCheckout(url, tab) {
     const launcher = urlLauncher();
-    if (!(await launcher.canLaunch(url))) return false;
+    if (!(await launcher.canLaunch(url))) {
+      tab?.close();
+      return false;
+    }
+    if (tab?.show(url)) return true;
     return launcher.launch(url);
   },
   alipay: null,

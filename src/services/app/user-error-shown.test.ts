@@ -33,10 +33,10 @@ describe('failures shown by services', () => {
     expect(lines.some((l) => l.message.includes('status code 500'))).toBe(true);
   });
 
-  it.each(calls)('%s: an unreachable server reads as needing the network', async (_name, call) => {
+  it.each(calls)('%s: an unreachable server reads as such', async (_name, call) => {
     await env.backend.stop();
     const { result } = await captureLogs(call);
-    expect(result.message).toContain('需要联网');
+    expect(result.message).toContain('无法连接服务');
     expect(result.message).not.toMatch(TECHNICAL);
   });
 });

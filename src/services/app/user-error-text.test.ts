@@ -1,6 +1,7 @@
 import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SecurityKeys } from '../../platform/crypto/security-keys';
+import { NetworkManager } from '../../platform/http/network-manager';
 import { useChineseTexts } from '../records/test-helpers';
 import { captureLogs } from '../../core/log/logger';
 import { loggedUserErrorText, userErrorKind, userErrorText } from './user-error-text';
@@ -16,10 +17,11 @@ afterEach(() => SecurityKeys.reset());
 describe('userErrorText', () => {
   it('words each kind of failure plainly and never passes the technical text on', () => {
     useChineseTexts();
-    expect([userErrorKind(new Error('request key is not configured')), userErrorText(new Error('x'))]).toEqual(['offline', '需要联网']);
+    // online, but no service configured: the service is what is missing, not the network
+    expect([userErrorKind(new Error('request key is not configured')), userErrorText(new Error('x'))]).toEqual(['unreachable', '无法连接服务']);
     SecurityKeys.configure({ requestKey: '11'.repeat(32), fieldKey: '22'.repeat(32) });
     const cases: [unknown, string][] = [
-      [new AxiosError('Network Error', 'ERR_NETWORK'), '需要联网'],
+      [new AxiosError('Network Error', 'ERR_NETWORK'), '无法连接服务'],
       [new AxiosError('timeout of 30000ms exceeded', 'ECONNABORTED'), '请求超时，请稍后重试'],
       [answered(401), '登录后可用'],
       [answered(500), '服务器暂不可用'],
@@ -36,7 +38,7 @@ describe('userErrorText', () => {
       [new Error('字段加密失败: field key is not configured'), '服务器暂不可用'],
       [new Error('网络请求失败：Network Error'), '服务器暂不可用'],
       [new TypeError('无法读取'), '服务器暂不可用'],
-      [new AxiosError('Network Error', 'ERR_NETWORK'), '需要联网'],
+      [new AxiosError('Network Error', 'ERR_NETWORK'), '无法连接服务'],
       ['oops', '服务器暂不可用'],
     ];
     for (const [error, text] of cases) {
@@ -45,6 +47,19 @@ describe('userErrorText', () => {
       expect(lines.map((l) => l.message)).toEqual([`Where: ${error instanceof Error ? error.message : String(error)}`]);
     }
     SecurityKeys.reset();
-    expect(loggedUserErrorText(new Error('验证码错误'), 'Where')).toBe('需要联网');
+    expect(loggedUserErrorText(new Error('验证码错误'), 'Where')).toBe('无法连接服务');
+  });
+
+  it('says "需要联网" only when the device itself has no network', () => {
+    useChineseTexts();
+    SecurityKeys.configure({ requestKey: '11'.repeat(32), fieldKey: '22'.repeat(32) });
+    NetworkManager.instance.connected.value = false;
+    try {
+      expect([userErrorKind(new AxiosError('Network Error', 'ERR_NETWORK')), userErrorText(new AxiosError('Network Error', 'ERR_NETWORK'))]).toEqual(['offline', '需要联网']);
+      SecurityKeys.reset();
+      expect(userErrorText(new Error('x'))).toBe('需要联网');
+    } finally {
+      NetworkManager.resetForTests();
+    }
   });
 });

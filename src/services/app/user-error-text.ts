@@ -4,13 +4,21 @@ import { AxiosError } from 'axios';
 import { logger } from '../../core/log/logger';
 import { tr } from '../../i18n';
 import { wasNotSent } from '../../platform/http/auth-session-interceptor';
+import { NetworkManager } from '../../platform/http/network-manager';
 import { isBackendConfigured } from '../../platform/http/backend-config';
 import { transportErrorKind } from '../../platform/http/transport-error';
 
-export type UserErrorKind = 'offline' | 'signIn' | 'timeout' | 'server';
+export type UserErrorKind = 'offline' | 'unreachable' | 'signIn' | 'timeout' | 'server';
+
+/** Whether the device itself has a network (the browser's word and the connectivity watch). */
+function deviceOnline(): boolean {
+  if (typeof navigator !== 'undefined' && navigator.onLine === false) return false;
+  return NetworkManager.instance.connected.peek();
+}
 
 export function userErrorKind(error: unknown): UserErrorKind {
-  if (!isBackendConfigured() || transportErrorKind(error) === 'connection') return 'offline';
+  // no network on the device, or a network but no service to reach (none configured, none answering)
+  if (!isBackendConfigured() || transportErrorKind(error) === 'connection') return deviceOnline() ? 'unreachable' : 'offline';
   if (wasNotSent(error)) return 'server';
   if (transportErrorKind(error) === 'timeout') return 'timeout';
   const status = error instanceof AxiosError ? error.response?.status : undefined;
@@ -20,12 +28,13 @@ export function userErrorKind(error: unknown): UserErrorKind {
 
 const TEXT_KEYS = {
   offline: 'needs_network',
+  unreachable: 'service_unreachable',
   signIn: 'sign_in_required',
   timeout: 'request_timeout',
   server: 'service_unavailable',
 } as const;
 
-/** What the user reads for the failure: "需要联网", "登录后可用" or "服务器暂不可用" in the interface language. */
+/** What the user reads for the failure: "需要联网", "无法连接服务", "登录后可用" or "服务器暂不可用" in the interface language. */
 export function userErrorText(error: unknown): string {
   return tr(TEXT_KEYS[userErrorKind(error)]);
 }

@@ -5,7 +5,7 @@ import { initTranslations, MemoryLanguageStore } from '../../i18n';
 import { simplifiedChinese } from '../../i18n/locales';
 import { configureBuildSettings, restoreBuildSettings } from '../../platform/config/build-settings';
 import { BillingService } from './billing-service';
-import { CurrencyHelper, roundHalfAwayFromZero } from './currency-helper';
+import { CurrencyHelper, roundHalfAwayFromZero, toCents } from './currency-helper';
 import { PaymentApi } from './payment-api';
 
 let env: HttpTestEnv;
@@ -33,6 +33,13 @@ describe('CurrencyHelper', () => {
 
   it('rounds halves away from zero', () => {
     expect([1234.5, -0.5, 2.4, -2.5].map(roundHalfAwayFromZero)).toEqual([1235, -1, 2, -3]);
+  });
+
+  // amounts whose binary value lies below (19.99, 1.005) or above (0.07) the written one
+  it.each([
+    [19.99, 1999], [0.07, 7], [1.005, 101], [-1.005, -101], [0.1 + 0.2, 30], [316.6, 31660], [1e-7, 0], [12, 1200],
+  ])('%d is %d cents', (amount, cents) => {
+    expect(toCents(amount)).toBe(cents);
   });
 });
 

@@ -27,3 +27,18 @@ export function roundHalfAwayFromZero(value: number): number {
   const rounded = Math.round(Math.abs(value));
   return value < 0 ? -rounded : rounded;
 }
+
+/**
+ * The amount as written in decimals, times 10^places: 1.005 is 100.5 at two places, where
+ * 1.005 * 100 gives 100.49999999999999 (the binary value lies just below the written one).
+ */
+export function decimalShift(amount: number, places: number): number {
+  if (!Number.isFinite(amount)) return amount;
+  const [mantissa, exponent] = String(amount).split('e');
+  return Number(`${mantissa}e${Number(exponent ?? 0) + places}`);
+}
+
+/** An amount of currency units as integer cents, halves away from zero: 19.99 is 1999, 1.005 is 101. */
+export function toCents(amount: number): number {
+  return roundHalfAwayFromZero(decimalShift(amount, 2));
+}

@@ -7,6 +7,7 @@ import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { tr } from '../../i18n';
 import { ApiConfig } from '../../platform/config/api-config';
 import { ToastHelper } from '../app/toast-helper';
+import { toCents } from './currency-helper';
 import { MarketApi } from './market-api';
 import {
   addressFromMap, CartItems, isAddressPresent, loadStoredAddress, loadStoredCart, saveStoredCart, shippingFee,
@@ -293,7 +294,7 @@ export class MarketSession {
       const domestic = ApiConfig.isDomesticRegion;
       const request: PaymentRequest = {
         productType: 'market_order',
-        amount: Math.round(total * 100),
+        amount: toCents(total),
         currency: domestic ? 'CNY' : 'USD',
         businessId: serverId,
         productName: tr('market_order_title'),
@@ -329,7 +330,7 @@ export class MarketSession {
 export function orderDetailArguments(order: PaidOrder): Record<string, unknown> {
   return {
     orderNo: order.orderNo,
-    amount: Math.round(order.amount * 100),
+    amount: toCents(order.amount),
     productName: order.items[0]?.product.title ?? tr('market_product_fallback'),
     productType: 'market',
     paymentStatus: 'paid',

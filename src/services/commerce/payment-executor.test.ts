@@ -6,12 +6,12 @@ import { simplifiedChinese } from '../../i18n/locales';
 import { FakePaymentProvider, type FakePaymentSocket } from '../../platform/payments/fake-payment-provider';
 import { setPaymentPlatform } from '../../platform/payments/payment-platform';
 import { currentToast } from '../app/toast-helper';
-import { isSecureChannelUrl, paymentResultSocketUrl, processPayment, setPaymentTimingsForTest, setWaitingDialogPort } from './payment-executor';
+import { isSecureChannelUrl, paymentResultSocketUrl, processPayment, reserveCheckoutTab, setPaymentTimingsForTest, setWaitingDialogPort, type WaitingCheckout } from './payment-executor';
 
 let env: HttpTestEnv;
 let server: CommerceServer;
 let provider: FakePaymentProvider;
-let dialogs: { stop: () => void; closed: boolean }[];
+let dialogs: { stop: () => void; closed: boolean; checkout: WaitingCheckout | null }[];
 
 const recharge = (amount = 3000) => ({ productType: 'balance_recharge', amount, currency: 'CNY', metadata: { liveStreamId: 'ls1', paymentChannel: 'web' } });
 const sentOrder = () => env.backend.check(env.backend.requestsTo('/api/payment/create-order').at(-1)!)!.plain as Record<string, unknown>;
@@ -27,8 +27,8 @@ beforeEach(async () => {
   provider = new FakePaymentProvider();
   setPaymentPlatform(provider);
   dialogs = [];
-  setWaitingDialogPort((stop) => {
-    const d = { stop, closed: false };
+  setWaitingDialogPort((stop, checkout) => {
+    const d = { stop, closed: false, checkout };
     dialogs.push(d);
     return () => { d.closed = true; };
   });
@@ -67,6 +67,37 @@ describe('payment execution', () => {
     verdictOnConnect((socket) => socket.deliver(message));
     await expect(processPayment('wechat', recharge())).resolves.toEqual({ success: false, message: tr(text) });
     if (toast) expect(currentToast.value?.message).toBe(tr(toast));
+  });
+
+  it('shows the checkout in the tab opened at the tap, and closes that tab when there is no page to show', async () => {
+    verdictOnConnect((socket) => socket.deliver(JSON.stringify({ success: true })));
+    await processPayment('wechat', recharge(), reserveCheckoutTab('wechat'));
+    expect(provider.reserved).toEqual([{ shown: 'https://wx.tenpay.com/cgi-bin/mmpayweb-bin/checkmweb?prepay_id=PO000001', closed: false }]);
+    expect(dialogs[0]!.checkout).toMatchObject({ refused: false });
+    expect(reserveCheckoutTab('balance')).toBeNull();
+    env.backend.secure('POST', '/api/payment/create-order', () => ({ status: 200, body: { success: false, message: '库存不足' } }));
+    await processPayment('wechat', recharge(), reserveCheckoutTab('wechat'));
+    expect(provider.reserved[1]).toEqual({ shown: null, closed: true });
+  });
+
+  it('reports a checkout tab the browser refused and opens the page again from the waiting dialog', async () => {
+    setPaymentTimingsForTest({ waitMs: 10_000 });
+    provider.canReserve = false;
+    provider.canOpen = false;
+    let release: () => void = () => {};
+    provider.onConnect = (socket) => { release = () => socket.deliver(JSON.stringify({ success: true })); };
+    const paying = processPayment('wechat', recharge(), reserveCheckoutTab('wechat'));
+    await expect.poll(() => dialogs.length).toBe(1);
+    expect(currentToast.value?.message).toBe('浏览器没有打开支付页面，请点“打开支付页面”继续');
+    const checkout = dialogs[0]!.checkout!;
+    expect(checkout.refused).toBe(true);
+    await expect(checkout.reopen()).resolves.toBe(false);
+    provider.canOpen = true;
+    await expect(checkout.reopen()).resolves.toBe(true);
+    expect(provider.opened).toEqual(['https://wx.tenpay.com/cgi-bin/mmpayweb-bin/checkmweb?prepay_id=PO000001']);
+    await expect.poll(() => provider.sockets.length).toBeGreaterThan(0);
+    release();
+    await expect(paying).resolves.toMatchObject({ success: true });
   });
 
   it('settles a balance payment at once without the channel', async () => {

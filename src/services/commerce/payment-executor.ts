@@ -9,7 +9,7 @@ import { ApiConfig } from '../../platform/config/api-config';
 import { BaseApi } from '../../platform/http/base-api';
 import { UrlSafety } from '../../platform/http/url-safety';
 import { checkoutHosts } from '../../platform/payments/checkout-hosts';
-import { paymentPlatform, type AlipaySdk, type ClientPlatform, type PaymentSocket } from '../../platform/payments/payment-platform';
+import { paymentPlatform, type AlipaySdk, type CheckoutTab, type ClientPlatform, type PaymentSocket } from '../../platform/payments/payment-platform';
 import { LoadingOverlay } from '../app/loading-overlay';
 import { ToastHelper } from '../app/toast-helper';
 import { errorText } from './commerce-http';
@@ -27,8 +27,15 @@ export interface PaymentTimings {
 const DEFAULT_TIMINGS: PaymentTimings = { attempts: 3, waitMs: 300_000, gapMs: 5_000, pollChecks: 30, pollGapMs: 10_000 };
 let timings: PaymentTimings = DEFAULT_TIMINGS;
 
+/** A web checkout the waiting dialog can open again; `refused` when the browser did not open it. */
+export interface WaitingCheckout {
+  refused: boolean;
+  /** Opens the payment page again (from a tap); false when the browser refused it once more. */
+  reopen: () => Promise<boolean>;
+}
+
 /** The waiting dialog, shown by the screen layer; the returned function closes it. */
-export type WaitingDialogPort = (onStop: () => void) => () => void;
+export type WaitingDialogPort = (onStop: () => void, checkout: WaitingCheckout | null) => () => void;
 let waitingDialog: WaitingDialogPort = () => () => {};
 
 export function setWaitingDialogPort(port: WaitingDialogPort): void {
@@ -176,12 +183,12 @@ async function connectToPaymentResultWebSocket(sessionKey: string): Promise<Paym
   return { success: false, message: tr('payment_listen_timeout') };
 }
 
-async function listenToPaymentResult(sessionKey: string): Promise<PaymentResult> {
+async function listenToPaymentResult(sessionKey: string, checkout: WaitingCheckout | null = null): Promise<PaymentResult> {
   let open = true;
   const closeDialog = waitingDialog(() => {
     open = false;
     ToastHelper.showInfo(tr('stop_listening_msg'), { title: tr('tips') });
-  });
+  }, checkout);
   const close = () => {
     if (open) closeDialog();
     open = false;
@@ -206,8 +213,29 @@ const WEB_METHOD_NAMES: Record<string, () => string> = {
   stripe: () => 'Stripe', creem: () => 'Creem', wechat: () => tr('wechat_short'), alipay: () => tr('alipay_short'),
 };
 
-export async function processPayment(method: string, request: PaymentRequest): Promise<PaymentResult> {
+/** Whether the method pays on a provider's page in a browser tab (so the tab must open at the tap). */
+export function paysInCheckoutTab(method: string): boolean {
+  return method in WEB_METHOD_NAMES && !(method === 'alipay' && paymentPlatform().alipay);
+}
+
+/** The tab a web checkout will show in, opened now from the user's tap; null for other methods or when refused. */
+export function reserveCheckoutTab(method: string): CheckoutTab | null {
+  return paysInCheckoutTab(method) ? paymentPlatform().reserveCheckoutTab() : null;
+}
+
+/**
+ * Pays by the method. A web checkout shows in `tab` (opened at the user's tap, see
+ * `reserveCheckoutTab`); a page the browser would not open is reported, and the waiting dialog
+ * offers to open it again.
+ */
+export async function processPayment(method: string, request: PaymentRequest, tab: CheckoutTab | null = null): Promise<PaymentResult> {
   const metadata = orderMetadata(request.metadata);
+  // the reserved tab is shown once the order's page is known, else closed unused
+  let reserved = tab;
+  const dropTab = () => {
+    reserved?.close();
+    reserved = null;
+  };
   LoadingOverlay.show();
   try {
     if (typeof request.productType !== 'string') throw new TypeError('productType is not text');
@@ -217,6 +245,7 @@ export async function processPayment(method: string, request: PaymentRequest): P
     LoadingOverlay.dismiss();
     if (typeof answer.success !== 'boolean') throw new TypeError('order answer without success');
     if (!answer.success) {
+      dropTab();
       const message = typeof answer.message === 'string' ? answer.message : '';
       ToastHelper.showError(message, { title: tr('error') });
       return { success: false, message };
@@ -229,6 +258,8 @@ export async function processPayment(method: string, request: PaymentRequest): P
     if (method === 'balance') return { success: true, message: tr('payment_success_activated') };
     if (sessionKey === '') throw new TypeError('order answer without sessionId and orderNo');
     const alipaySdk = paymentPlatform().alipay;
+    let checkout: WaitingCheckout | null = null;
+    if (!(method in WEB_METHOD_NAMES) || (method === 'alipay' && alipaySdk)) dropTab();
     if (method === 'alipay' && alipaySdk) {
       const orderString = data.paymentUrl == null ? '' : String(data.paymentUrl).trim();
       if (orderString === '') return linkFailed();
@@ -244,11 +275,20 @@ export async function processPayment(method: string, request: PaymentRequest): P
       ToastHelper.showInfo(tr('waking_up_alipay'), { title: tr('tips') });
     } else if (method in WEB_METHOD_NAMES) {
       const url = typeof data.paymentUrl === 'string' ? UrlSafety.parseHttpUri(data.paymentUrl, { allowedHosts: checkoutHosts() }) : null;
-      if (!url || !(await paymentPlatform().openCheckout(url))) return linkFailed();
-      ToastHelper.showInfo(tr('payment_redirect_msg', { method: WEB_METHOD_NAMES[method]!() }), { title: tr('tips') });
+      if (!url) {
+        dropTab();
+        return linkFailed();
+      }
+      const opened = await paymentPlatform().openCheckout(url, reserved);
+      reserved = null;
+      checkout = { refused: !opened, reopen: () => paymentPlatform().openCheckout(url, paymentPlatform().reserveCheckoutTab()) };
+      // the order stands either way: the waiting dialog opens the page again from a tap
+      if (opened) ToastHelper.showInfo(tr('payment_redirect_msg', { method: WEB_METHOD_NAMES[method]!() }), { title: tr('tips') });
+      else ToastHelper.showWarning(tr('payment_page_blocked'), { title: tr('tips') });
     }
-    return await listenToPaymentResult(sessionKey);
+    return await listenToPaymentResult(sessionKey, checkout);
   } catch (error) {
+    dropTab();
     LoadingOverlay.dismiss();
     ToastHelper.showError(tr('payment_processing_error', { error: loggedUserErrorText(error, 'Payment') }), { title: tr('error') });
     return { success: false, message: tr('payment_process_failed', { error: userErrorText(error) }) };

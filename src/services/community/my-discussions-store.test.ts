@@ -47,6 +47,6 @@ describe('MyDiscussionsStore', () => {
     expect(store.loading.value).toBe(false);
 
     const failing = { load: () => Promise.reject(new Error('offline')), remove: async () => ({}) };
-    expect(await new MyDiscussionsStore('my_participated', failing).start()).toEqual({ status: 'failed', message: '加载失败: needs_network' });
+    expect(await new MyDiscussionsStore('my_participated', failing).start()).toEqual({ status: 'failed', message: '加载失败: service_unreachable' });
   });
 });

@@ -169,6 +169,12 @@ describe('quick recharge of a booking', () => {
     [120, 0, false, 12000, 'KC币充值 120 KC', 'USD', 'creem', ['creem', 'stripe']],
     // nothing short (the link): the whole price
     [60, 80, true, 6000, 'KC币充值 60 KC', 'CNY', 'alipay', ['alipay', 'wechat']],
+    // amounts not exact in binary: 20 - 0.01 is 19.989999999999998 and 19.99 * 100 is 1998.9999999999998
+    [20, 0.01, true, 1999, 'KC币充值 20 KC', 'CNY', 'alipay', ['alipay', 'wechat']],
+    [19.99, 0, false, 1999, 'KC币充值 20 KC', 'USD', 'creem', ['creem', 'stripe']],
+    [0.07, 0, true, 7, 'KC币充值 0 KC', 'CNY', 'alipay', ['alipay', 'wechat']],
+    [2.01, 1.005, true, 101, 'KC币充值 1 KC', 'CNY', 'alipay', ['alipay', 'wechat']],
+    [1.005, 0, true, 101, 'KC币充值 1 KC', 'CNY', 'alipay', ['alipay', 'wechat']],
   ])('total %d against balance %d (domestic %s) pays %d cents', (total, balance, domestic, cents, name, currency, method, allowed) => {
     expect(quickRechargePlan(total, balance, domestic)).toEqual({
       defaultMethod: method, allowed, request: { productType: 'balance_recharge', amount: cents, currency, productName: name },

@@ -40,6 +40,7 @@ describe('course records', () => {
     expect(Course.isActuallyFree(Course.fromJson({ price: 0 }))).toBe(true);
     // the amount is the price shown, rounded to the cent (19.99 * 100 is just below 1999)
     expect(coursePurchaseCents(Course.fromJson({ price: 19.99 }))).toBe(1999);
+    expect([0.07, 1.005].map((price) => coursePurchaseCents(Course.fromJson({ price })))).toEqual([7, 101]);
     expect(coursePurchaseCents(c)).toBe(8000);
     expect([cardAmount(99), cardAmount(99.5), cardAmount(19.99)]).toEqual(['99', '99.5', '19.99']);
   });

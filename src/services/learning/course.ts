@@ -4,7 +4,7 @@ import { logger } from '../../core/log/logger';
 import { tr } from '../../i18n';
 import { ApiConfig } from '../../platform/config/api-config';
 import { getBuildSettings } from '../../platform/config/build-settings';
-import { CurrencyHelper, roundHalfAwayFromZero } from '../commerce/currency-helper';
+import { CurrencyHelper, roundHalfAwayFromZero, toCents } from '../commerce/currency-helper';
 
 type Json = Record<string, unknown>;
 
@@ -299,7 +299,7 @@ export const UserCourse = {
 
 /** The amount a course purchase sends: the price shown, in cents, rounded (19.99 is 1999). */
 export function coursePurchaseCents(c: Course): number {
-  return Math.round(effectivePrice(c) * 100);
+  return toCents(effectivePrice(c));
 }
 
 /** A cover or avatar address made loadable: server paths on the API base, the overseas host rewritten. */

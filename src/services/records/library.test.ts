@@ -1,7 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AxiosError } from 'axios';
 import type { HttpTestEnv } from '../../../test/fake-backend/http-test-env';
 import { LibraryRoutes } from '../../../test/fake-backend/library-routes';
 import type { RecordServer } from '../../../test/fake-backend/record-server';
+import { HttpUtil } from '../../platform/http/http-util';
 import { Preferences } from '../../platform/storage/preferences';
 import { BaziLocalService } from './bazi-local-service';
 import { FortuneSheetService } from './fortune-sheet-service';
@@ -251,6 +253,24 @@ describe('library store and folders against the fake backend', () => {
     const result = await GroupManagementService.createGroup('', '出差');
     expect(result.success).toBe(true);
     expect(GroupService.getGroupByName('出差')!.isSynced).toBe(false);
+  });
+
+  it.each([
+    ['a failure whose text mentions 404', { status: 502, body: 'upstream answered 404 Not Found' }, { success: false }],
+    ['a refusal that says Not Found', { status: 500, body: { success: false, message: 'Not Found in cache' } }, { success: false, message: 'Not Found in cache' }],
+    ['the server\'s not-found answer', { status: 404, body: 'Not Found' }, { success: true, message: '本地分组已删除，服务器删除可能失败' }],
+  ])('deleting a folder on the server reads %s', async (_label, reply, expected) => {
+    env.backend.secure('DELETE', '/api/groups/g1', () => reply);
+    expect(await GroupApi.deleteGroup('g1')).toMatchObject(expected);
+  });
+
+  it('takes no transport failure that mentions 404 for the server\'s not-found answer', async () => {
+    const spy = vi.spyOn(HttpUtil.instance.client, 'delete').mockRejectedValueOnce(new AxiosError('connection reset after 404 ms', 'ECONNRESET'));
+    try {
+      expect(await GroupApi.deleteGroup('g1')).toMatchObject({ success: false });
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it('runs one full synchronisation after the local load, and none with auto sync off', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   canToggleLeapMonth, confirmManualInput, fieldDisplay, initialManualInput, leapMonthHint, pressDelete, pressDigit,
-  pressReset, toggleCalendar, toggleLeapMonth, type ManualInputState,
+  pressReset, seededManualInput, selectField, toggleCalendar, toggleLeapMonth, type ManualInputState,
 } from './manual-input';
 import { BirthdayPickerResult, generateLunarMonths, lunarMonthPosition, lunarToSolarValues, solarToLunarValues } from './birthday-picker';
 
@@ -109,5 +109,33 @@ describe('birthday picker values', () => {
     expect(() => new BirthdayPickerResult(1582, 10, 10, 12, 0, false).toDateTime()).toThrow(/1582-10-05 to 1582-10-14/);
     // a date the calendar cannot convert gives no lunar values at all, not the solar ones again
     expect(solarToLunarValues({ year: 1582, month: 10, day: 10, hour: 0, minute: 0 })).toBeNull();
+  });
+});
+
+describe('the keypad opened on the wheels\' values', () => {
+  const seeded = seededManualInput({ isLunar: false, year: 1990, month: 5, day: 7, hour: 14, minute: 30, isLeapMonth: false });
+
+  it('shows the values and confirms them untouched', () => {
+    expect(['year', 'month', 'day', 'hour', 'minute'].map((f) => fieldDisplay(seeded, f as 'year'))).toEqual(['1990', '05', '07', '14', '30']);
+    expect(confirmManualInput(seeded)).toMatchObject({ ok: true, text: '1990-05-07 14:30' });
+  });
+
+  it('starts a field afresh at its first digit and keeps the others', () => {
+    const { state, completed } = type('45', selectField(seeded, 'minute'));
+    expect(completed).toBe(true);
+    expect(confirmManualInput(state)).toMatchObject({ ok: true, text: '1990-05-07 14:45' });
+    // typing from the year replaces each field in turn, as on an empty keypad
+    expect(confirmManualInput(type('198812250905', seeded).state)).toMatchObject({ ok: true, text: '1988-12-25 09:05' });
+    // delete on an untouched field empties it at once
+    expect(pressDelete(selectField(seeded, 'day')).day).toBe('');
+  });
+
+  it('keeps a lunar leap month as the leap flag', () => {
+    const lunar = seededManualInput({ isLunar: true, year: 2023, month: 2, day: 10, hour: 14, minute: 30, isLeapMonth: true });
+    expect([lunar.isLunar, lunar.isLeapMonth, lunar.month]).toEqual([true, true, '02']);
+    // the tenth of the leap second month of 2023 is 31 March 2023
+    expect(confirmManualInput(lunar)).toMatchObject({ ok: true });
+    const out = confirmManualInput(lunar);
+    if (out.ok) expect(out.dateTime.toString()).toBe('2023-03-31T14:30:00');
   });
 });

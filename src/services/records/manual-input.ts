@@ -18,6 +18,8 @@ export interface ManualInputState {
   readonly current: ManualField;
   readonly isLunar: boolean;
   readonly isLeapMonth: boolean;
+  /** Fields still holding the value the keypad opened with. */
+  readonly seeded?: readonly ManualField[];
 }
 
 export type LeapHintKey = 'input_year_month_first' | 'invalid_year_month' | 'month_has_leap' | 'month_no_leap' | 'cannot_check_leap';
@@ -40,6 +42,32 @@ export function initialManualInput(isLunar: boolean): ManualInputState {
   return { year: '', month: '', day: '', hour: '', minute: '', current: 'year', isLunar, isLeapMonth: false };
 }
 
+/** A moment the keypad opens on (the wheels' values): a lunar month is its number, the leap flag apart. */
+export interface ManualStart {
+  isLunar: boolean;
+  year: number;
+  month: number;
+  isLeapMonth: boolean;
+  day: number;
+  hour: number;
+  minute: number;
+}
+
+/**
+ * The keypad filled with a moment; the first digit typed into a field still holding the given value
+ * starts that field afresh.
+ */
+export function seededManualInput(start: ManualStart): ManualInputState {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return {
+    year: String(start.year).padStart(4, '0'), month: two(start.month), day: two(start.day), hour: two(start.hour), minute: two(start.minute),
+    current: 'year', isLunar: start.isLunar, isLeapMonth: start.isLunar && start.isLeapMonth, seeded: [...MANUAL_FIELDS],
+  };
+}
+
+const unseeded = (state: ManualInputState, field: ManualField): ManualInputState =>
+  state.seeded?.includes(field) ? { ...state, [field]: '', seeded: state.seeded.filter((f) => f !== field) } : state;
+
 const next = (field: ManualField): ManualField => MANUAL_FIELDS[Math.min(MANUAL_FIELDS.indexOf(field) + 1, 4)];
 const previous = (field: ManualField): ManualField => MANUAL_FIELDS[Math.max(MANUAL_FIELDS.indexOf(field) - 1, 0)];
 
@@ -59,9 +87,10 @@ export interface DigitResult {
   completed: boolean;
 }
 
-export function pressDigit(state: ManualInputState, d: number): DigitResult {
+export function pressDigit(given: ManualInputState, d: number): DigitResult {
+  const state = unseeded(given, given.current);
   const f = state.current;
-  const unchanged = { state, completed: false };
+  const unchanged = { state: given, completed: false };
   if (f === 'year') {
     if (state.year.length >= 4) return unchanged;
     const year = state.year + d;
@@ -80,7 +109,9 @@ export function pressDigit(state: ManualInputState, d: number): DigitResult {
   return { state: { ...state, [f]: step.text, current: moved }, completed: step.done && f === 'minute' };
 }
 
-export function pressDelete(state: ManualInputState): ManualInputState {
+export function pressDelete(given: ManualInputState): ManualInputState {
+  const state = unseeded(given, given.current);
+  if (state !== given) return state;
   const f = state.current;
   if (state[f] === '') return { ...state, current: previous(f) };
   return { ...state, [f]: state[f].slice(0, -1) };

@@ -226,9 +226,10 @@ export class GroupApi {
       if (!isJsonObject(response.data)) throw new TypeError('reply is not a JSON object');
       return response.data;
     } catch (error) {
-      if (error instanceof AxiosError && isJsonObject(error.response?.data) && error.response.status !== 404) return error.response.data;
-      const text = error instanceof AxiosError && error.response ? `${error.response.status} ${errorText(error)}` : errorText(error);
-      if (text.includes('404') || text.includes('Not Found')) return { success: true, message: tr('group_delete_local_only') };
+      // only the server's own not-found answer means the folder is not there; an error text that
+      // merely mentions 404 or "Not Found" is a failure like any other
+      if (error instanceof AxiosError && error.response?.status === 404) return { success: true, message: tr('group_delete_local_only') };
+      if (error instanceof AxiosError && isJsonObject(error.response?.data)) return error.response.data;
       return { success: false, message: tr('operation_failed_msg', { error: loggedUserErrorText(error, 'GroupApi') }) };
     }
   }

@@ -106,7 +106,8 @@ export class UpdatePrompt {
         ToastHelper.showError(tr('open_download_page_failed'));
       }
     } catch (error) {
-      ToastHelper.showError(`${tr('update_failed')}: ${String(error)}`);
+      logger.warn(`执行更新失败: ${error instanceof Error ? error.message : String(error)}`);
+      ToastHelper.showError(tr('update_failed'));
     } finally {
       this.busy.value = false;
     }

@@ -175,6 +175,15 @@ describe('the web build', () => {
     expect(currentToast.value?.message).toBe(message);
     expect(prompts()).toHaveLength(1);
   });
+
+  it('words a failing reload plainly, never as the error\'s own text', async () => {
+    const deployment = new FakeAppDeployment('build-1', 'build-2');
+    deployment.reload = () => { throw new TypeError('Cannot read properties of undefined (reading \'reload\')'); };
+    setAppDeployment(deployment);
+    await UpdateManager._instance.checkAndShowUpdate({ showLoading: false, isManual: true });
+    await prompts()[0]!.primary();
+    expect(currentToast.value?.message).toBe('更新失败');
+  });
 });
 
 describe('manual check feedback', () => {

@@ -119,7 +119,8 @@ export class UserApi {
     try {
       if (!Storage.hasUsableSession()) {
         profileCache = null;
-        await Storage.clearUserInfo();
+        // a guest built on the device has no server session by design: it stays until sign-in or sign-out
+        if (!UserIdHelper.isOfflineGuestId(String(Storage.getUserInfo()?.id ?? ''))) await Storage.clearUserInfo();
         return null;
       }
       if (profileCache && Date.now() - profileCache.at < PROFILE_CACHE_MS) return deepCopy(profileCache.map);

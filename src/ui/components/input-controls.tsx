@@ -1,4 +1,5 @@
 import { useState, type ReactNode } from 'react';
+import { Haptics } from '../../platform/device/haptics';
 import { tr } from '../../i18n';
 import { geometryScale } from './screen-metrics';
 import { roundedTabMetrics, styledInputMetrics } from './geometry';
@@ -136,11 +137,7 @@ export function IOSSegmentedControl({ segments, selectedIndex, onValueChanged, s
             className="kv-segmented__item"
             style={selected && selectedColors && i < selectedColors.length ? { color: selectedColors[i] } : undefined}
             onClick={() => {
-              try {
-                navigator.vibrate?.(10);
-              } catch {
-                // no haptics here
-              }
+              Haptics.selectionClick();
               onValueChanged(i);
             }}
           >

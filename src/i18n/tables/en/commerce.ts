@@ -13,6 +13,8 @@ export const enCommerce = {
   google_play_service_not_ready: "Google Play service is not ready, please try again later",
   payment_redirect_msg: "Redirecting to @method payment...",
   payment_link_failed: "Failed to generate payment link, please retry",
+  payment_page_blocked: "The browser did not open the payment page. Tap “Open payment page” to go on",
+  open_payment_page: "Open payment page",
   waiting_payment_result: "Waiting for payment result...",
   stop_listening_msg: "Stopped listening. Refresh page to check status.",
   payment_listen_failed: "Failed to listen for results: @error",

@@ -187,4 +187,6 @@ export const enSettings = {
   sign_in_or_register: "Sign in / Register",
   sign_in_row_desc: "Sign in to sync your charts and use the community and messages",
   needs_network_desc: "This feature needs the online service, which is not available now",
+  offline_note_network: "No network: the community, experts, courses and shop come back once you are online",
+  offline_note_service: "The service cannot be reached: the community, experts, courses and shop come back once it can",
 } satisfies AreaTexts<SettingsKey>;

@@ -28,6 +28,8 @@ export const jaCommerce = {
   payment_redirect: "支払いページへ移動中...",
   payment_redirect_msg: "@method 支払いへリダイレクト中...",
   payment_link_failed: "支払いリンクの生成に失敗しました。しばらくしてから再試行してください",
+  payment_page_blocked: "ブラウザが支払いページを開きませんでした。「支払いページを開く」をタップして続けてください",
+  open_payment_page: "支払いページを開く",
   payment_link_create_failed: "支払いリンクの作成に失敗しました",
   payment_service_unavailable: "決済サービスを利用できません。しばらくしてから再試行してください",
   waiting_payment_result: "支払い結果を待っています",

@@ -187,4 +187,6 @@ export const jaSettings = {
   sign_in_or_register: "ログイン / 新規登録",
   sign_in_row_desc: "ログインするとチャートの同期、コミュニティ、メッセージを利用できます",
   needs_network_desc: "この機能はオンラインサービスが必要で、現在は利用できません",
+  offline_note_network: "ネットワークがありません：コミュニティ、専門家、講座、ショップはオンラインになると戻ります",
+  offline_note_service: "サービスに接続できません：コミュニティ、専門家、講座、ショップは接続できると戻ります",
 } satisfies AreaTexts<SettingsKey>;

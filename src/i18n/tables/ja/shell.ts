@@ -200,6 +200,7 @@ export const jaShell = {
   month_has_leap: "この月には閏月があります",
   month_no_leap: "この月には閏月がありません",
   needs_network: "オンライン接続が必要です",
+  service_unreachable: "サービスに接続できません",
   new_version_available: "新しいバージョンがあります",
   order_records_maintenance_message: "請求書機能はメンテナンス中です。しばらくしてから再試行してください",
   page_jump_failed: "ページ遷移に失敗しました: @msg",

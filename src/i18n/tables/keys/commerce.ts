@@ -27,6 +27,8 @@ export type CommerceKey =
   | "payment_redirect"
   | "payment_redirect_msg"
   | "payment_link_failed"
+  | "payment_page_blocked"
+  | "open_payment_page"
   | "payment_link_create_failed"
   | "payment_service_unavailable"
   | "waiting_payment_result"

@@ -195,4 +195,6 @@ export type SettingsKey =
   | "真实桌面小组件示意预览"
   | "sign_in_or_register"
   | "sign_in_row_desc"
-  | "needs_network_desc";
+  | "needs_network_desc"
+  | "offline_note_network"
+  | "offline_note_service";

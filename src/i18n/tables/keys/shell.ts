@@ -209,6 +209,7 @@ export type ShellKey =
   | "month_has_leap"
   | "month_no_leap"
   | "needs_network"
+  | "service_unreachable"
   | "new_version_available"
   | "order_records_maintenance_message"
   | "page_jump_failed"

@@ -28,6 +28,8 @@ export const koCommerce = {
   payment_redirect: "결제 페이지로 이동 중...",
   payment_redirect_msg: "@method 결제로 이동 중...",
   payment_link_failed: "결제 링크 생성 실패, 잠시 후 다시 시도해 주세요",
+  payment_page_blocked: "브라우저가 결제 페이지를 열지 않았습니다. ‘결제 페이지 열기’를 눌러 계속하세요",
+  open_payment_page: "결제 페이지 열기",
   payment_link_create_failed: "결제 링크 생성 실패",
   payment_service_unavailable: "결제 서비스를 사용할 수 없습니다. 잠시 후 다시 시도해 주세요",
   waiting_payment_result: "결제 결과 대기 중",

@@ -187,4 +187,6 @@ export const koSettings = {
   sign_in_or_register: "로그인 / 회원가입",
   sign_in_row_desc: "로그인하면 명반 동기화와 커뮤니티, 메시지를 이용할 수 있습니다",
   needs_network_desc: "이 기능은 온라인 서비스가 필요하며 지금은 사용할 수 없습니다",
+  offline_note_network: "네트워크 없음: 커뮤니티, 전문가, 강좌, 상점은 온라인이 되면 다시 나타납니다",
+  offline_note_service: "서비스에 연결할 수 없음: 커뮤니티, 전문가, 강좌, 상점은 연결되면 다시 나타납니다",
 } satisfies AreaTexts<SettingsKey>;

@@ -200,6 +200,7 @@ export const koShell = {
   month_has_leap: "이 달에는 윤달이 있습니다",
   month_no_leap: "이 달에는 윤달이 없습니다",
   needs_network: "온라인 연결이 필요합니다",
+  service_unreachable: "서비스에 연결할 수 없습니다",
   new_version_available: "새 버전 발견",
   order_records_maintenance_message: "청구서 기능을 점검 중입니다. 잠시 후 다시 시도해 주세요",
   page_jump_failed: "페이지 이동 실패: @msg",

@@ -13,6 +13,8 @@ export const zhHansCommerce: SameKeys<typeof enCommerce> = {
   google_play_service_not_ready: "Google Play 服务未就绪，请稍后重试",
   payment_redirect_msg: "正在为您跳转至@method支付...",
   payment_link_failed: "支付链接生成失败，请稍后重试",
+  payment_page_blocked: "浏览器没有打开支付页面，请点“打开支付页面”继续",
+  open_payment_page: "打开支付页面",
   waiting_payment_result: "等待支付结果",
   stop_listening_msg: "已停止监听，请手动刷新页面查看支付状态",
   payment_listen_failed: "支付结果监听失败: @error",

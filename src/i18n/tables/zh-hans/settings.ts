@@ -187,4 +187,6 @@ export const zhHansSettings: SameKeys<typeof enSettings> = {
   sign_in_or_register: "登录 / 注册",
   sign_in_row_desc: "登录后可同步档案、使用社区与消息",
   needs_network_desc: "此功能需要联网服务，当前无法使用",
+  offline_note_network: "没有网络：社区、专家、课程和商城在联网后回来",
+  offline_note_service: "无法连接服务：社区、专家、课程和商城在服务连上后回来",
 };

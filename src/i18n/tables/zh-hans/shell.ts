@@ -200,6 +200,7 @@ export const zhHansShell: SameKeys<typeof enShell> = {
   month_has_leap: "该月有闰月",
   month_no_leap: "该月无闰月",
   needs_network: "需要联网",
+  service_unreachable: "无法连接服务",
   new_version_available: "发现新版本",
   order_records_maintenance_message: "账单功能正在维护中，请稍后再试",
   page_jump_failed: "页面跳转失败: @msg",

@@ -28,6 +28,8 @@ export const zhHantCommerce = {
   payment_redirect: "正在跳轉支付...",
   payment_redirect_msg: "正在為您跳轉至@method支付...",
   payment_link_failed: "支付鏈接生成失敗，請稍後重試",
+  payment_page_blocked: "瀏覽器沒有打開支付頁面，請點「打開支付頁面」繼續",
+  open_payment_page: "打開支付頁面",
   payment_link_create_failed: "創建支付鏈接失敗",
   payment_service_unavailable: "支付服務暫不可用，請稍後重試",
   waiting_payment_result: "等待支付結果",

@@ -187,4 +187,6 @@ export const zhHantSettings = {
   sign_in_or_register: "登入 / 註冊",
   sign_in_row_desc: "登入後可同步檔案、使用社群與訊息",
   needs_network_desc: "此功能需要連網服務，目前無法使用",
+  offline_note_network: "沒有網路：社群、專家、課程和商城在連網後回來",
+  offline_note_service: "無法連接服務：社群、專家、課程和商城在服務連上後回來",
 } satisfies AreaTexts<SettingsKey>;

@@ -200,6 +200,7 @@ export const zhHantShell = {
   month_has_leap: "該月有閏月",
   month_no_leap: "該月無閏月",
   needs_network: "需要連網",
+  service_unreachable: "無法連接服務",
   new_version_available: "發現新版本",
   order_records_maintenance_message: "賬單功能正在維護中，請稍後再試",
   page_jump_failed: "頁面跳轉失敗: @msg",

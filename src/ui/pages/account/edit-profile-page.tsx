@@ -12,6 +12,7 @@ import { useSignalValue } from '../../hooks/use-signal-value';
 import { EnhancedBirthdayPicker, FloatingManualInputDialogApi, SWITCH_TO_SCROLL } from '../birth-input';
 import { TimezoneUtils } from '../../../core/datetime/timezone-utils';
 import { BirthInputService } from '../../../services/records/birth-input-service';
+import type { ManualStart } from '../../../services/records/manual-input';
 import { KvNetworkImage } from '../../components/images';
 import { RegionPicker } from '../../components/region-picker';
 import { showTimezonePickerDialog } from '../../components/timezone-picker';
@@ -67,9 +68,9 @@ export function EditProfilePage() {
       isLunar: c.isLunar.value,
       onCalendarChanged: (v) => (c.isLunar.value = v),
       showManualInput: true,
-      onManualInputPressed: () => {
+      onManualInputPressed: (start) => {
         void BirthInputService.writeMode('manual');
-        setTimeout(() => { if (c.mounted) void showManual(); }, 0);
+        setTimeout(() => { if (c.mounted) void showManual(start); }, 0);
       },
     });
     if (!result) return;
@@ -77,8 +78,8 @@ export function EditProfilePage() {
     const solar = result.toDateTime();
     setBirthday(Temporal.PlainDateTime.from({ year: solar.year, month: solar.month, day: solar.day, hour: result.hour, minute: result.minute }));
   };
-  const showManual = async () => {
-    const result = await FloatingManualInputDialogApi.show(c.isLunar.value, (dt) => setBirthday(dt));
+  const showManual = async (start?: ManualStart) => {
+    const result = await FloatingManualInputDialogApi.show(c.isLunar.value, (dt) => setBirthday(dt), start);
     if (result === SWITCH_TO_SCROLL && c.mounted) {
       void BirthInputService.writeMode('scroll');
       void showScroll();

@@ -1,6 +1,7 @@
 // The almanac screen: its tab bar and the calendar tab (month grid above, the selected day's almanac
 // below; two columns side by side when the screen is wider than high).
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Temporal } from 'temporal-polyfill';
 import { tr, translationState } from '../../../i18n';
 import { CalendarPageState } from '../../../services/almanac';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
@@ -68,10 +69,26 @@ function CalendarTab({ state, dark }: { state: CalendarPageState; dark: boolean 
   );
 }
 
+function dayArgument(args: unknown): Temporal.PlainDate | null {
+  const text = args !== null && typeof args === 'object' ? (args as Record<string, unknown>).day : undefined;
+  if (typeof text !== 'string') return null;
+  try {
+    return Temporal.PlainDate.from(text);
+  } catch {
+    return null;
+  }
+}
+
 export function CalendarPage(props: Partial<ScreenProps>) {
   useSignalValue(translationState);
   const dark = useIsDark();
-  const state = useMemo(() => new CalendarPageState(), []);
+  const state = useMemo(() => {
+    const s = new CalendarPageState();
+    // opened on a day (a found day of the date search): that day is selected in its month
+    const day = dayArgument(props.entry?.arguments);
+    if (day) s.selectGridDay(day);
+    return s;
+  }, []); // eslint-disable-line react-hooks/exhaustive-deps
   useEffect(() => {
     void state.loadSettings();
     return () => state.dispose();
@@ -81,7 +98,7 @@ export function CalendarPage(props: Partial<ScreenProps>) {
     { key: 'calendar', label: tr('perpetual_calendar_tab'), render: () => <CalendarTab state={state} dark={dark} /> },
     { key: 'fly-stars', label: tr('calendar_tab_fly_star'), render: () => <FlyStarTab state={state} dark={dark} /> },
     { key: 'solar-terms', label: tr('calendar_tab_solar_terms'), render: () => <SolarTermsTab state={state} /> },
-    { key: 'date-selection', label: tr('date_selection_title'), render: () => <DateSelectionPage embedded entry={props.entry} /> },
+    { key: 'date-selection', label: tr('date_selection_title'), render: () => <DateSelectionPage embedded entry={props.entry} onOpenDay={(day) => { state.selectGridDay(day); state.currentTabIndex.value = 0; }} /> },
   ];
   const isTab = props.props?.isTab === true;
   return (

@@ -66,28 +66,33 @@ function ActionPickerSheet({ selected, onPick }: { selected: string; onPick: (na
   );
 }
 
-function ResultItem({ r, action }: { r: DateMatchResult; action: string }) {
+/** A found day opens in the almanac: the calendar tab beside this one, or the almanac screen. */
+export type OpenDay = (day: Temporal.PlainDate) => void;
+
+const openDayInAlmanac: OpenDay = (day) => void NavigationHelper.navigator.push('/calendar', { day: day.toString() });
+
+function ResultItem({ r, action, onOpen }: { r: DateMatchResult; action: string; onOpen: OpenDay }) {
   return (
-    <div className="al-result" data-testid="date-selection-result" data-date={r.date.toPlainDate().toString()}>
-      <div className="al-result__head">
+    <button type="button" className="al-result" data-testid="date-selection-result" data-date={r.date.toPlainDate().toString()} onClick={() => onOpen(r.date.toPlainDate())}>
+      <span className="al-result__head">
         <span className="al-result__date">{pad2(r.date.month)}.{pad2(r.date.day)}</span>
         <span className="al-result__lunar">
           <span className="al-result__lunar-text">{r.lunarDateText}</span>
           <span className="al-result__weekday">{tr(WEEKDAYS[r.date.dayOfWeek - 1])}</span>
         </span>
-      </div>
-      <div className="al-result__yi">
+      </span>
+      <span className="al-result__yi">
         {tr('yi_label')}：
         {r.yi.map((y, i) => (
           <span key={i}>{i > 0 && '、'}<span className={y === action ? 'al-result__hit' : ''}>{activityText(y)}</span></span>
         ))}
-      </div>
-      <div className="al-result__ji">{tr('ji_label')}：{r.ji.map(activityText).join('、')}</div>
-    </div>
+      </span>
+      <span className="al-result__ji">{tr('ji_label')}：{r.ji.map(activityText).join('、')}</span>
+    </button>
   );
 }
 
-export function DateSelectionPage({ embedded = false, ...props }: Partial<ScreenProps> & { embedded?: boolean }) {
+export function DateSelectionPage({ embedded = false, onOpenDay = openDayInAlmanac, ...props }: Partial<ScreenProps> & { embedded?: boolean; onOpenDay?: OpenDay }) {
   useSignalValue(translationState);
   const state = useMemo(() => new DateSelectionState(undefined, startArgument(props)), []); // eslint-disable-line react-hooks/exhaustive-deps
   useEffect(() => () => state.dispose(), [state]);
@@ -117,6 +122,7 @@ export function DateSelectionPage({ embedded = false, ...props }: Partial<Screen
       isLunar: pickerLunar,
       onCalendarChanged: (lunar) => { state.pickerLunar.value = lunar; },
       showManualInput: false,
+      dateOnly: true,
     });
     if (!result) return;
     state.pickerLunar.value = result.isLunar;
@@ -165,7 +171,7 @@ export function DateSelectionPage({ embedded = false, ...props }: Partial<Screen
                   <span className="al-ds__month-rule" />
                   <span className="al-ds__month-count">{items.length}{tr('day_unit')}</span>
                 </div>
-                {items.map((r) => <ResultItem key={r.date.toString()} r={r} action={action.trim()} />)}
+                {items.map((r) => <ResultItem key={r.date.toString()} r={r} action={action.trim()} onOpen={onOpenDay} />)}
               </section>
             ))}
           </>

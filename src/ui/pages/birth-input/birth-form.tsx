@@ -10,6 +10,7 @@ import type { BaziLocal } from '../../../services/records/bazi-local';
 import { BirthInputService, type BirthForm } from '../../../services/records/birth-input-service';
 import { GroupNameHelper } from '../../../services/records/group-name-helper';
 import { GroupService } from '../../../services/records/group-service';
+import type { ManualStart } from '../../../services/records/manual-input';
 import { showBottomSheet, SheetHeader } from '../../components/bottom-sheet';
 import { RegionPicker } from '../../components/region-picker';
 import { showTimezonePickerDialog } from '../../components/timezone-picker';
@@ -123,9 +124,9 @@ export function BirthFormBody({ form, onChange, alwaysShowTimezone = false }: { 
       onCalendarChanged: (isLunar) => onChange((f) => ({ ...f, isLunar })),
       place: { latitude: current.latitude, longitude: current.longitude, timezoneId: current.timezoneId },
       showManualInput: true,
-      onManualInputPressed: () => {
+      onManualInputPressed: (start) => {
         void BirthInputService.writeMode('manual');
-        setTimeout(() => void showManual(current), 0);
+        setTimeout(() => void showManual(current, start), 0);
       },
     });
     if (!result) return;
@@ -136,8 +137,8 @@ export function BirthFormBody({ form, onChange, alwaysShowTimezone = false }: { 
       ToastHelper.showWarning(tr('invalid_datetime_format'), { title: tr('tips') });
     }
   };
-  const showManual = async (current: BirthForm) => {
-    const result = await FloatingManualInputDialogApi.show(current.isLunar, (dt) => setMoment(dt));
+  const showManual = async (current: BirthForm, start?: ManualStart) => {
+    const result = await FloatingManualInputDialogApi.show(start?.isLunar ?? current.isLunar, (dt) => setMoment(dt), start);
     if (result === SWITCH_TO_SCROLL) {
       void BirthInputService.writeMode('scroll');
       void showScroll(current);

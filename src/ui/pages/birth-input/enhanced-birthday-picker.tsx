@@ -5,6 +5,8 @@ import { Temporal } from 'temporal-polyfill';
 import { tr } from '../../../i18n';
 import { ToastHelper } from '../../../services/app/toast-helper';
 import { lunarMonthDays } from '../../../core/calendar';
+import { Haptics } from '../../../platform/device/haptics';
+import type { ManualStart } from '../../../services/records/manual-input';
 import {
   actualLunarMonth, BirthdayPickerResult, dateRefusalKey, generateLunarMonths, LUNAR_DAY_NAMES, lunarToSolarValues, PICKER_FIRST_YEAR, PICKER_LAST_YEAR,
   solarToLunarValues, type PickerValues,
@@ -36,12 +38,21 @@ export interface BirthdayPickerOptions {
   isLunar: boolean;
   onCalendarChanged?: (isLunar: boolean) => void;
   showManualInput?: boolean;
-  onManualInputPressed?: () => void;
+  /** Run after the sheet closed through its manual-input button, with the wheels' values then. */
+  onManualInputPressed?: (start: ManualStart) => void;
   /** The birthplace of the chart: the reverse query then returns clock times that chart to its pillars. */
   place?: ReverseQueryPlace;
+  /** Year, month and day only (a date, not a moment): the hour and minute wheels stay hidden. */
+  dateOnly?: boolean;
 }
 
-type Close = (result?: BirthdayPickerResult | 'manual') => void;
+type Close = (result?: BirthdayPickerResult | ManualStart) => void;
+
+/** The wheels' values as the keypad takes them: a lunar month as its number with the leap flag. */
+function manualStartOf(v: PickerValues, isLunar: boolean): ManualStart {
+  const signed = isLunar ? actualLunarMonth(v.month, generateLunarMonths(v.year)) : v.month;
+  return { isLunar, year: v.year, month: Math.abs(signed), isLeapMonth: signed < 0, day: v.day, hour: v.hour, minute: v.minute };
+}
 
 function BirthdayPickerSheet({ options, close }: { options: BirthdayPickerOptions; close: Close }) {
   const start = options.initialDateTime;
@@ -96,8 +107,10 @@ function BirthdayPickerSheet({ options, close }: { options: BirthdayPickerOption
           <IOSSegmentedControl segments={[tr('solar_calendar'), tr('lunar_calendar')]} selectedIndex={isLunar ? 1 : 0} onValueChanged={(i) => switchCalendar(i === 1)} label={tr('calendar_system')} />
         </span>
         <span className="kv-birthday-picker__actions">
-          {options.showManualInput ? <PillActionButton label={tr('manual_input')} onTap={() => close('manual')} backgroundColor="var(--kv-surface-variant)" foregroundColor="var(--kv-text-primary)" /> : null}
-          <PillActionButton label={tr('confirm')} onTap={confirm} />
+          {options.showManualInput ? (
+            <PillActionButton label={tr('manual_input')} onTap={() => { Haptics.mediumImpact(); close(manualStartOf(values, isLunar)); }} backgroundColor="var(--kv-surface-variant)" foregroundColor="var(--kv-text-primary)" />
+          ) : null}
+          <PillActionButton label={tr('confirm')} onTap={() => { Haptics.mediumImpact(); confirm(); }} />
         </span>
       </div>
       <div className="kv-picker-tabs" role="tablist">
@@ -110,8 +123,12 @@ function BirthdayPickerSheet({ options, close }: { options: BirthdayPickerOption
           <WheelPicker label={tr('label_year')} items={YEARS} index={values.year - PICKER_FIRST_YEAR} onChange={(i) => change({ ...values, year: i + PICKER_FIRST_YEAR })} />
           <WheelPicker label={tr('label_month')} items={months} index={values.month - 1} onChange={(i) => change({ ...values, month: i + 1 })} />
           <WheelPicker label={tr('label_day')} items={dayItems} index={values.day - 1} onChange={(i) => change({ ...values, day: i + 1 })} />
-          <WheelPicker label={tr('label_hour')} items={HOURS} index={values.hour} onChange={(i) => change({ ...values, hour: i })} />
-          <WheelPicker label={tr('label_minute')} items={MINUTES} index={values.minute} onChange={(i) => change({ ...values, minute: i })} />
+          {options.dateOnly ? null : (
+            <>
+              <WheelPicker label={tr('label_hour')} items={HOURS} index={values.hour} onChange={(i) => change({ ...values, hour: i })} />
+              <WheelPicker label={tr('label_minute')} items={MINUTES} index={values.minute} onChange={(i) => change({ ...values, minute: i })} />
+            </>
+          )}
         </div>
       ) : (
         <GanzhiReverseQuery
@@ -130,11 +147,18 @@ function BirthdayPickerSheet({ options, close }: { options: BirthdayPickerOption
 export const EnhancedBirthdayPicker = {
   /** Opens the sheet; the picked result, or null when dismissed or left through the manual-input button. */
   async show(options: BirthdayPickerOptions): Promise<BirthdayPickerResult | null> {
-    const result = await showBottomSheet<BirthdayPickerResult | 'manual'>((close) => <BirthdayPickerSheet options={options} close={close} />, { label: tr('edit_bazi_birthday') });
-    if (result === 'manual') {
-      options.onManualInputPressed?.();
+    // a tap outside the sheet is a cancel: it takes back a calendar switch made on the way
+    let shown: boolean | null = null;
+    const watched = { ...options, onCalendarChanged: (lunar: boolean) => { shown = lunar; options.onCalendarChanged?.(lunar); } };
+    const result = await showBottomSheet<BirthdayPickerResult | ManualStart>((close) => <BirthdayPickerSheet options={watched} close={close} />, { label: tr('edit_bazi_birthday') });
+    if (result === undefined) {
+      if (shown !== null && shown !== options.isLunar) options.onCalendarChanged?.(options.isLunar);
       return null;
     }
-    return result ?? null;
+    if (!(result instanceof BirthdayPickerResult)) {
+      options.onManualInputPressed?.(result);
+      return null;
+    }
+    return result;
   },
 };

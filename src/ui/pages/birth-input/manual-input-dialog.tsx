@@ -6,7 +6,7 @@ import { tr } from '../../../i18n';
 import { ToastHelper } from '../../../services/app/toast-helper';
 import {
   canToggleLeapMonth, confirmManualInput, fieldDisplay, initialManualInput, leapMonthHint, MANUAL_FIELDS, pressDelete, pressDigit,
-  pressReset, selectField, toggleCalendar, toggleLeapMonth, type ManualField, type ManualInputState,
+  pressReset, seededManualInput, selectField, toggleCalendar, toggleLeapMonth, type ManualField, type ManualInputState, type ManualStart,
 } from '../../../services/records/manual-input';
 import { showBottomSheet } from '../../components/bottom-sheet';
 import './birth-input.css';
@@ -18,11 +18,13 @@ const LABELS: Record<ManualField, string> = { year: 'label_year', month: 'label_
 export interface FloatingManualInputDialogProps {
   onConfirm: (dateTime: Temporal.PlainDateTime, text: string) => void;
   initialIsLunar: boolean;
+  /** The moment the keypad opens on (the wheels' values); empty fields without one. */
+  start?: ManualStart | null;
   close: (result?: string) => void;
 }
 
-export function FloatingManualInputDialog({ onConfirm, initialIsLunar, close }: FloatingManualInputDialogProps) {
-  const [state, setState] = useState<ManualInputState>(() => initialManualInput(initialIsLunar));
+export function FloatingManualInputDialog({ onConfirm, initialIsLunar, start, close }: FloatingManualInputDialogProps) {
+  const [state, setState] = useState<ManualInputState>(() => (start ? seededManualInput(start) : initialManualInput(initialIsLunar)));
   const stateRef = useRef(state);
   stateRef.current = state;
   const open = useRef(true);
@@ -99,7 +101,7 @@ export function FloatingManualInputDialog({ onConfirm, initialIsLunar, close }: 
 
 export const FloatingManualInputDialogApi = {
   /** Opens the keypad; resolves with "SWITCH_TO_SCROLL" when the user asked for the wheels, else undefined. */
-  show(initialIsLunar: boolean, onConfirm: FloatingManualInputDialogProps['onConfirm']): Promise<string | undefined> {
-    return showBottomSheet<string>((close) => <FloatingManualInputDialog initialIsLunar={initialIsLunar} onConfirm={onConfirm} close={close} />, { label: tr('manual_input') });
+  show(initialIsLunar: boolean, onConfirm: FloatingManualInputDialogProps['onConfirm'], start?: ManualStart | null): Promise<string | undefined> {
+    return showBottomSheet<string>((close) => <FloatingManualInputDialog initialIsLunar={initialIsLunar} start={start} onConfirm={onConfirm} close={close} />, { label: tr('manual_input') });
   },
 };

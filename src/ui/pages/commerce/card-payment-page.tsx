@@ -5,8 +5,8 @@ import { useState } from 'react';
 import { isPlainMap } from '../../../core/utils/safe-type-converter';
 import { tr } from '../../../i18n';
 import { ToastHelper } from '../../../services/app/toast-helper';
-import { CurrencyHelper } from '../../../services/commerce/currency-helper';
-import { processPayment } from '../../../services/commerce/payment-executor';
+import { CurrencyHelper, toCents } from '../../../services/commerce/currency-helper';
+import { processPayment, reserveCheckoutTab } from '../../../services/commerce/payment-executor';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
 import { SimpleAppBar } from '../../components/app-bars';
 import { LineIcon } from '../../components/line-icons';
@@ -47,14 +47,16 @@ function CardPayment({ appointmentId, amount, currency, rows, methods, successKe
   const pay = async () => {
     if (paying) return;
     setPaying(true);
+    // the card checkout's tab opens inside this tap, before the order request
+    const tab = reserveCheckoutTab('stripe');
     try {
       const result = await processPayment('stripe', {
         productType: `appointment_${appointmentId}`,
-        amount: Math.round(amount * 100),
+        amount: toCents(amount),
         currency,
         businessId: appointmentId,
         metadata: { stripeMethod: method },
-      });
+      }, tab);
       if (result.success) {
         // the page closes even while a toast shows (a back step would only close the toast)
         if (!NavigationHelper.navigator.pop(true)) NavigationHelper.navigator.replaceAll('/home');

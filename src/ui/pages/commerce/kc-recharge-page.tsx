@@ -10,7 +10,7 @@ import { ServiceRegistry } from '../../../services/app/service-registry';
 import { ToastHelper } from '../../../services/app/toast-helper';
 import { BillingService } from '../../../services/commerce/billing-service';
 import { errorText } from '../../../services/commerce/commerce-http';
-import { CurrencyHelper, roundHalfAwayFromZero } from '../../../services/commerce/currency-helper';
+import { CurrencyHelper, toCents } from '../../../services/commerce/currency-helper';
 import { PaymentApi, type RechargeOffer } from '../../../services/commerce/payment-api';
 import {
   agreementName, CUSTOM_MINIMUM, preselectedAmount, rechargeChannel, rechargeRegion, selectedPrice, splitAgreementNotice, userAgreementUrl,
@@ -193,7 +193,7 @@ export function KCRechargePage() {
     }
     setProcessing(true);
     try {
-      const request = { productType: 'balance_recharge', amount: roundHalfAwayFromZero(price * 100), currency: CurrencyHelper.currentCode };
+      const request = { productType: 'balance_recharge', amount: toCents(price), currency: CurrencyHelper.currentCode };
       const result = await showPaymentMethodDialog(domestic ? 'alipay' : 'creem', request, domestic ? ['alipay', 'wechat'] : ['creem', 'stripe']);
       if (result === null) return;
       if (result.success) {

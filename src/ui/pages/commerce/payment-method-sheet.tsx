@@ -4,7 +4,8 @@ import { tr } from '../../../i18n';
 import { DialogService, openDialogs } from '../../../services/app/dialog-service';
 import { ToastHelper } from '../../../services/app/toast-helper';
 import { BillingService } from '../../../services/commerce/billing-service';
-import { processPayment, setWaitingDialogPort } from '../../../services/commerce/payment-executor';
+import { processPayment, reserveCheckoutTab, setWaitingDialogPort, type WaitingCheckout } from '../../../services/commerce/payment-executor';
+import type { CheckoutTab } from '../../../platform/payments/payment-platform';
 import {
   normaliseCurrency, resolveInitialPaymentMethod, savePaymentMethod, sheetMethods, visibleMethods,
   type PaymentMethodId, type PaymentRequest, type PaymentResult,
@@ -81,8 +82,13 @@ export function PaymentMethodSelector({ selected, onSelect, allowBalance, allowe
   );
 }
 
+interface Chosen {
+  method: string;
+  tab: CheckoutTab | null;
+}
+
 function PaymentMethodDialog({ initial, allowBalance, allowed, productType, onChosen }: {
-  initial: string; allowBalance: boolean; allowed: readonly string[]; productType: string; onChosen: (method: string) => void;
+  initial: string; allowBalance: boolean; allowed: readonly string[]; productType: string; onChosen: (chosen: Chosen) => void;
 }) {
   const [selected, setSelected] = useState(initial);
   const confirm = () => {
@@ -91,7 +97,8 @@ function PaymentMethodDialog({ initial, allowBalance, allowed, productType, onCh
       return;
     }
     savePaymentMethod(selected);
-    onChosen(selected);
+    // a checkout tab opens inside this tap: opened later, after the order request, a browser may refuse it
+    onChosen({ method: selected, tab: reserveCheckoutTab(selected) });
   };
   return (
     <div className="kv-pay-sheet" data-testid="payment-method-sheet">
@@ -102,7 +109,15 @@ function PaymentMethodDialog({ initial, allowBalance, allowed, productType, onCh
   );
 }
 
-function WaitingDialog({ onStop }: { onStop: () => void }) {
+function WaitingDialog({ onStop, checkout }: { onStop: () => void; checkout: WaitingCheckout | null }) {
+  const [refused, setRefused] = useState(checkout?.refused ?? false);
+  const reopen = () => {
+    if (!checkout) return;
+    void checkout.reopen().then((opened) => {
+      setRefused(!opened);
+      if (!opened) ToastHelper.showWarning(tr('payment_page_blocked'), { title: tr('tips') });
+    });
+  };
   return (
     <div className="kv-pay-wait" role="dialog" aria-modal="true" aria-label={tr('waiting_payment_result')} data-testid="payment-waiting-dialog">
       <div className="kv-pay-wait__card">
@@ -112,6 +127,10 @@ function WaitingDialog({ onStop }: { onStop: () => void }) {
         </div>
         <h2 className="kv-pay-wait__title">{tr('waiting_payment_result')}</h2>
         <p className="kv-pay-wait__line">{tr('listening_payment_result')}</p>
+        {checkout && refused ? <p className="kv-pay-wait__line kv-pay-wait__line--warn" role="alert">{tr('payment_page_blocked')}</p> : null}
+        {checkout ? (
+          <button type="button" className="kv-pay-wait__reopen" onClick={reopen} data-testid="payment-open-page">{tr('open_payment_page')}</button>
+        ) : null}
         <button type="button" className="kv-pay-wait__stop" onClick={onStop}>{tr('stop_listening')}</button>
       </div>
     </div>
@@ -119,9 +138,9 @@ function WaitingDialog({ onStop }: { onStop: () => void }) {
 }
 
 // The execution shows its waiting dialog through this port; stopping only closes the dialog.
-setWaitingDialogPort((onStop) => {
+setWaitingDialogPort((onStop, checkout) => {
   void DialogService.open('custom', {
-    render: (close: () => void) => <WaitingDialog onStop={() => { close(); onStop(); }} />,
+    render: (close: () => void) => <WaitingDialog checkout={checkout} onStop={() => { close(); onStop(); }} />,
   }, { barrierDismissible: false });
   const dialog = openDialogs.peek().at(-1);
   return () => dialog?.close(undefined);
@@ -137,10 +156,10 @@ export async function showPaymentMethodDialog(defaultMethod: string, request: Pa
   normaliseCurrency(request);
   const list = sheetMethods(allowed, request.productType, allowBalance);
   const initial = resolveInitialPaymentMethod(allowBalance, defaultMethod, request.productType, list);
-  const method = await showBottomSheet<string>((close) => (
-    <PaymentMethodDialog initial={initial} allowBalance={allowBalance} allowed={list} productType={request.productType} onChosen={(m) => close(m)} />
+  const chosen = await showBottomSheet<Chosen>((close) => (
+    <PaymentMethodDialog initial={initial} allowBalance={allowBalance} allowed={list} productType={request.productType} onChosen={(c) => close(c)} />
   ), { label: tr('payment_method') });
-  if (!method) return null;
-  savePaymentMethod(method);
-  return processPayment(method, request);
+  if (!chosen) return null;
+  savePaymentMethod(chosen.method);
+  return processPayment(chosen.method, request, chosen.tab);
 }

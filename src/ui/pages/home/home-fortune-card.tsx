@@ -19,6 +19,7 @@ import {
 } from '../../../services/home/fortune-launch';
 import { HomeTabSettings } from '../../../services/home/home-tab-settings';
 import { GroupNameHelper } from '../../../services/records/group-name-helper';
+import type { ManualStart } from '../../../services/records/manual-input';
 import { MeihuaSettingsService } from '../../../services/meihua/meihua-settings-service';
 import { TimezoneUtils } from '../../../core/datetime/timezone-utils';
 import { logger } from '../../../core/log/logger';
@@ -150,9 +151,10 @@ function useMomentField(initial: () => MomentValue, inputMode: 'scroll' | 'manua
     if (mounted.current) setValue({ date: dt.toPlainDate(), time: { hour: dt.hour, minute: dt.minute }, isLunar: lunar });
   };
 
-  const manual = async (): Promise<void> => {
+  const manual = async (start?: ManualStart): Promise<void> => {
     const { FloatingManualInputDialogApi, SWITCH_TO_SCROLL } = await withTexts(TEXTS.birthInput, import('../birth-input'));
-    const answer = await FloatingManualInputDialogApi.show(isLunar, (dt) => setMoment(dt, isLunar));
+    const lunar = start?.isLunar ?? isLunar;
+    const answer = await FloatingManualInputDialogApi.show(lunar, (dt) => setMoment(dt, lunar), start);
     if (answer === SWITCH_TO_SCROLL && mounted.current) await pick(true);
   };
 
@@ -167,7 +169,7 @@ function useMomentField(initial: () => MomentValue, inputMode: 'scroll' | 'manua
       isLunar,
       onCalendarChanged: (lunar) => mounted.current && setValue((v) => ({ ...v, isLunar: lunar })),
       showManualInput: true,
-      onManualInputPressed: () => setTimeout(() => mounted.current && void manual().catch(reportPickFailure), 0),
+      onManualInputPressed: (start) => setTimeout(() => mounted.current && void manual(start).catch(reportPickFailure), 0),
     });
     if (!r || !mounted.current) return;
     let dt: Temporal.PlainDateTime;

@@ -104,7 +104,10 @@ export function HomePageMainTab({ offline }: { offline: boolean }) {
   const [stretch, setStretch] = useState(0);
   const scroller = useRef<HTMLDivElement>(null);
   const pull = useRef<{ y: number; armed: boolean } | null>(null);
-  const showCard = offline || cardVisible;
+  // Offline the card opens shown whatever the stored flag says; 排盘 still hides and shows it there,
+  // for this visit only, since the stored flag belongs to the online home.
+  const [offlineCardVisible, setOfflineCardVisible] = useState(true);
+  const showCard = offline ? offlineCardVisible : cardVisible;
 
   const loadHomeTabSettings = useCallback(async () => {
     try {
@@ -122,7 +125,10 @@ export function HomePageMainTab({ offline }: { offline: boolean }) {
 
   const toggleFortuneCard = useCallback(() => {
     if (offline) {
-      scrollTop();
+      setOfflineCardVisible((v) => {
+        if (!v) requestAnimationFrame(scrollTop);
+        return !v;
+      });
       return;
     }
     setCardVisible((v) => {
@@ -144,7 +150,7 @@ export function HomePageMainTab({ offline }: { offline: boolean }) {
   // the card. Touch is followed with touch events whose moves are cancelled while pulling, so the
   // browser never turns the pull into a scroll (and cancels it); mouse and pen use pointer events.
   const pullEnabled = useRef(false);
-  pullEnabled.current = !cardVisible;
+  pullEnabled.current = !cardVisible || !showCard;
   const endPull = useRef<() => void>(() => {});
   endPull.current = () => {
     const p = pull.current;
@@ -152,7 +158,9 @@ export function HomePageMainTab({ offline }: { offline: boolean }) {
     setStretch(0);
     if (p?.armed) {
       recordHintUsed();
-      toggleFortuneCard();
+      // offline, a pull never hides the card it cannot hide by the stored flag: it only scrolls up
+      if (offline && showCard) scrollTop();
+      else toggleFortuneCard();
     }
   };
   const startPull = (y: number) => {

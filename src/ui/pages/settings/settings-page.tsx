@@ -60,6 +60,7 @@ function useOffline(): boolean {
 export function SettingsPage({ isTab = false }: { isTab?: boolean }) {
   useSignalValue(translationState);
   const offline = useOffline();
+  const connected = useSignalValue(NetworkManager.instance.connected);
   const signedIn = useSignedIn();
   const mounted = useMountedRef();
   const [cacheSize, setCacheSize] = useState('0.00 B');
@@ -122,6 +123,10 @@ export function SettingsPage({ isTab = false }: { isTab?: boolean }) {
     <div className="kv-settings-page" data-testid="settings-page">
       <SettingsPageHeader title={tr('settings')} showBack={!isTab} />
       <div className="kv-settings-page__body">
+        {offline && (
+          // the online entries (community, experts, courses, shop) are hidden offline: say why and when they return
+          <p className="kv-settings-page__offline-note" role="note" data-testid="offline-services-note">{tr(connected ? 'offline_note_service' : 'offline_note_network')}</p>
+        )}
         {!signedIn && (
           <SettingsSection title={tr('account')}>
             <SettingsRow icon={ICONS.person} accent="#1a73e8" title={tr('sign_in_or_register')} subtitle={tr('sign_in_row_desc')} onTap={() => void openPage('/login')} testId="settings-sign-in" />
