@@ -1,5 +1,7 @@
 // The texts screens show that are built at run time or read from tables, checked against the
 // exact texts users are meant to read: each row names the text and calls what produces it.
+import { createElement } from 'react';
+import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { initTranslations, MemoryLanguageStore, tr } from '../../i18n';
 import { DayunCalculator } from '../../core/bazi/dayun-calculator';
@@ -10,7 +12,7 @@ import { sanFrameRows } from '../../services/bazi-chart/relation-rows';
 import { liurenAiText } from '../../services/liuren/liuren-result-actions';
 import { QimenResultViewData } from '../../services/qimen';
 import { extractLeapMonthNumber, generateLunarMonths, LUNAR_MONTH_CHARS } from '../../services/records';
-import { PREVIEW_LUCK_SAMPLES, PREVIEW_YEAR_SAMPLES, previewAgeText } from '../pages/settings/bazi-settings-previews';
+import { PREVIEW_LUCK_SAMPLES, PREVIEW_YEAR_SAMPLES, previewAgeText, TraditionalTablePreview } from '../pages/settings/bazi-settings-previews';
 
 const zh = () => initTranslations({ store: new MemoryLanguageStore('zh') });
 const ja = () => initTranslations({ store: new MemoryLanguageStore('ja') });
@@ -20,6 +22,9 @@ describe('texts built at run time', () => {
     zh();
     expect(PREVIEW_LUCK_SAMPLES.map(previewAgeText)).toEqual(['4岁', '14岁', '24岁', '34岁', '44岁']);
     expect(PREVIEW_YEAR_SAMPLES.map(previewAgeText)).toEqual(['38岁', '39岁', '40岁', '41岁', '42岁']);
+    const table = render(createElement(TraditionalTablePreview)).getByTestId('preview-traditional-table');
+    // each column's age stands above its stem
+    for (const head of ['4岁庚', '14岁辛', '24岁壬', '34岁癸', '44岁甲']) expect(table.textContent).toContain(head);
   });
 
   it.each([
