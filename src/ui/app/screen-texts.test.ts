@@ -70,6 +70,12 @@ describe('texts built at run time', () => {
     expect(tr('shefu_reserved_phrase_warning', { phrase: '已提交一次正确答案' })).toBe('射覆模式下禁止发送“已提交一次正确答案”等系统提示语');
   });
 
+  it('labels the lunar date row of the Ziwei centre panel', () => {
+    zh();
+    // the panel writes the table's word and a half-width colon
+    expect(`${tr('lunar_calendar')}:`).toBe('农历:');
+  });
+
   it('reads the hour void of a Qimen result also under its traditional key', () => {
     expect(QimenResultViewData.fromRaw({ 旬空: { 時空: '子丑' } }).shikong).toBe('子丑');
   });
