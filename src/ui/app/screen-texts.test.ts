@@ -15,7 +15,6 @@ import { extractLeapMonthNumber, generateLunarMonths, LUNAR_MONTH_CHARS } from '
 import { PREVIEW_LUCK_SAMPLES, PREVIEW_YEAR_SAMPLES, previewAgeText, TraditionalTablePreview } from '../pages/settings/bazi-settings-previews';
 
 const zh = () => initTranslations({ store: new MemoryLanguageStore('zh') });
-const ja = () => initTranslations({ store: new MemoryLanguageStore('ja') });
 
 describe('texts built at run time', () => {
   it('gives the layout previews their ages', () => {
@@ -83,34 +82,28 @@ describe('texts built at run time', () => {
 
 describe('texts read from tables', () => {
   it.each([
-    ['download_in_browser', '在浏览器中下载'],
-    ['downloading_package', '正在下载新版安装包...'],
-    ['download_completed_installing', '下载完成，正在调起安装...'],
-    ['download_failed_try_browser', '下载或安装失败，可尝试在浏览器中下载'],
-    ['opening_browser_to_download', '正在前往浏览器下载...'],
-    ['open_download_page_failed', '打开下载页面失败，请重试'],
-    ['voice_chat_maintenance_message', '语音聊天功能正在维护中，请稍后再试'],
-    ['profile_blocked_content_hidden', '你已将该用户加入黑名单，相关内容已对你隐藏。'],
-    ['post_group_name_combination_violation', '合集组合涉嫌违规引流，请修改名称'],
-    ['topic_selector_title', '选择/添加话题'],
-    ['topic_input_hint', '输入新话题标签，回车或点添加'],
-    ['topic_recommend_title', '推荐热门话题'],
-    ['select_from_bazi_archive', '从八字档案库选择'],
-    ['import_my_profile_action', '一键导入我的个人档案'],
-    ['import_my_profile_desc', '直接从您的账号个人资料快速导入排盘数据'],
-    ['backup_data_size_prefix', '数据大小:'],
-  ])('gives %s in Simplified Chinese', (key, text) => {
-    zh();
-    expect(tr(key)).toBe(text);
-  });
-
-  it.each([
-    ['default_group_desc', 'システム既定のグループ'],
-    ['加载评论中...', 'コメント読み込み中...'],
-    ['confirm_appointment', '予約を確認'],
-    ['preset_question_wealth', '私の財運はどうですか？'],
-  ])('gives %s in Japanese', (key, text) => {
-    ja();
+    ['zh', 'download_in_browser', '在浏览器中下载'],
+    ['zh', 'downloading_package', '正在下载新版安装包...'],
+    ['zh', 'download_completed_installing', '下载完成，正在调起安装...'],
+    ['zh', 'download_failed_try_browser', '下载或安装失败，可尝试在浏览器中下载'],
+    ['zh', 'opening_browser_to_download', '正在前往浏览器下载...'],
+    ['zh', 'open_download_page_failed', '打开下载页面失败，请重试'],
+    ['zh', 'voice_chat_maintenance_message', '语音聊天功能正在维护中，请稍后再试'],
+    ['zh', 'profile_blocked_content_hidden', '你已将该用户加入黑名单，相关内容已对你隐藏。'],
+    ['zh', 'post_group_name_combination_violation', '合集组合涉嫌违规引流，请修改名称'],
+    ['zh', 'topic_selector_title', '选择/添加话题'],
+    ['zh', 'topic_input_hint', '输入新话题标签，回车或点添加'],
+    ['zh', 'topic_recommend_title', '推荐热门话题'],
+    ['zh', 'select_from_bazi_archive', '从八字档案库选择'],
+    ['zh', 'import_my_profile_action', '一键导入我的个人档案'],
+    ['zh', 'import_my_profile_desc', '直接从您的账号个人资料快速导入排盘数据'],
+    ['zh', 'backup_data_size_prefix', '数据大小:'],
+    ['ja', 'default_group_desc', 'システム既定のグループ'],
+    ['ja', '加载评论中...', 'コメント読み込み中...'],
+    ['ja', 'confirm_appointment', '予約を確認'],
+    ['ja', 'preset_question_wealth', '私の財運はどうですか？'],
+  ])('gives in %s the text of %s', (language, key, text) => {
+    initTranslations({ store: new MemoryLanguageStore(language) });
     expect(tr(key)).toBe(text);
   });
 
