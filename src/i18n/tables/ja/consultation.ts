@@ -69,7 +69,7 @@ export const jaConsultation = {
   rejection_reason_label: "拒否の理由",
   today: "今日",
   tomorrow: "明日",
-  confirm_appointment: "予約を確定",
+  confirm_appointment: "予約を確認",
   select_time: "予約時間を選択",
   confirm_appointment_time: "予約時間の確認",
   confirm_appointment_message: "選択した予約時間:\n@time\n\n確認後、システムがユーザーに通知し、該当する料金が差し引かれます。",

@@ -42,7 +42,7 @@ export const jaMessaging = {
   preset_question_health: "私の健康状態はどうですか？",
   preset_question_love_fortune: "私の恋愛運はどうですか？",
   preset_question_industry: "私に向いている業界は何ですか？",
-  preset_question_wealth: "私の金運はどうですか？",
+  preset_question_wealth: "私の財運はどうですか？",
   preset_question_mingong: "命宮は私にどんな影響がありますか？",
   preset_question_career: "私の仕事の発展はどうですか？",
   preset_question_love: "私の恋愛と結婚の状況はどうですか？",

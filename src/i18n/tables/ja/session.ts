@@ -107,7 +107,7 @@ export const jaSession = {
   downloading_package: "アップデートパッケージをダウンロード中...",
   downloading_with_percent: "ダウンロード中 @percent%",
   download_completed_installing: "ダウンロード完了、インストール中...",
-  download_failed_try_browser: "ダウンロードに失敗しました。ブラウザでダウンロードしてください",
+  download_failed_try_browser: "ダウンロードまたはインストールに失敗しました。ブラウザでダウンロードしてください",
   opening_browser_to_download: "ダウンロードのためブラウザを開いています...",
   update_failed_error: "更新失敗: @error",
   update_failed_retry: "アップデートに失敗しました。しばらくしてから再試行してください",

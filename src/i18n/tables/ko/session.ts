@@ -107,7 +107,7 @@ export const koSession = {
   downloading_package: "업데이트 패키지 다운로드 중...",
   downloading_with_percent: "다운로드 중 @percent%",
   download_completed_installing: "다운로드 완료, 설치 중...",
-  download_failed_try_browser: "다운로드 실패. 브라우저에서 다운로드해 보세요",
+  download_failed_try_browser: "다운로드 또는 설치 실패. 브라우저에서 다운로드해 보세요",
   opening_browser_to_download: "다운로드를 위해 브라우저를 여는 중...",
   update_failed_error: "업데이트 실패: @error",
   update_failed_retry: "업데이트 실패. 잠시 후 다시 시도해 주세요",

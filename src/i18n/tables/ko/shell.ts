@@ -217,7 +217,7 @@ export const koShell = {
   update_failed: "업데이트 실패",
   update_not_deployed_yet: "새 버전이 아직 배포되지 않았습니다. 잠시 후 다시 시도해 주세요",
   update_now: "지금 업데이트",
-  voice_chat_maintenance_message: "음성 방 기능 점검 중입니다. 잠시 후 다시 시도해 주세요",
+  voice_chat_maintenance_message: "음성 채팅 기능 점검 중입니다. 잠시 후 다시 시도해 주세요",
   voice_room_create_permission_denied: "음성 방을 만들 권한이 없습니다",
   voice_room_not_found: "음성방을 찾을 수 없습니다",
   voice_room_switch_message: "이미 진행 중인 음성 방이 있습니다. 새 방에 들어가려면 먼저 현재 방을 나가야 합니다.",

@@ -225,7 +225,7 @@ export const zhHansCommon: SameKeys<typeof enCommon> = {
   "processing": "处理中...",
   "rejected": "已拒绝",
   "loading_failed": "加载失败",
-  "profile_blocked_content_hidden": "你已将该用户加入黑名单，其内容已隐藏",
+  "profile_blocked_content_hidden": "你已将该用户加入黑名单，相关内容已对你隐藏。",
   "discussion": "讨论",
   "alipay": "支付宝支付",
   operation_failed_retry: "操作失败，请重试",

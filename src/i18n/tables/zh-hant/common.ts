@@ -130,7 +130,7 @@ export const zhHantCommon = {
   likes: "獲贊",
   private: "僅自己",
   public: "公開",
-  profile_blocked_content_hidden: "你已將該用戶加入黑名單，其內容已隱藏",
+  profile_blocked_content_hidden: "你已將該用戶加入黑名單，相關內容已對你隱藏。",
   expert_label: "老師",
   expert_dashboard: "老師工作台",
   expert_dashboard_desc: "管理預約、收益與評價",

@@ -111,7 +111,7 @@ export function BaziSettingsPreviewCard({ flowOnLeft, pillarOrder, fullHidden, d
   );
 }
 
-interface FlowSample { age: string; year: string; gan: string; zhi: string; ganShi: string; zhiShi: string; isCurrent: boolean; indicator: string }
+export interface FlowSample { age: string; year: string; gan: string; zhi: string; ganShi: string; zhiShi: string; isCurrent: boolean; indicator: string }
 
 const flow = (age: string, year: string, gz: string, shi: string, isCurrent: boolean, indicator = 'transparent'): FlowSample =>
   ({ age, year, gan: gz[0], zhi: gz[1], ganShi: shi[0], zhiShi: shi[1], isCurrent, indicator });
@@ -125,6 +125,11 @@ const YEARS: FlowSample[] = [
   flow('38', '2024', '甲辰', '官劫', true), flow('39', '2025', '乙巳', '杀印', false), flow('40', '2026', '丙午', '印枭', false, RED),
   flow('41', '2027', '丁未', '枭比', false, GREEN), flow('42', '2028', '戊申', '劫伤', false),
 ];
+/** A sample's age in the interface language ("4岁" in Chinese). */
+export const previewAgeText = (s: FlowSample): string => tr('bazi_age_fmt', { age: s.age });
+
+export const PREVIEW_LUCK_SAMPLES: readonly FlowSample[] = LUCK;
+export const PREVIEW_YEAR_SAMPLES: readonly FlowSample[] = YEARS;
 const LIU_NIANS: string[][] = [['庚午', '辛未', '壬申'], ['庚辰', '辛巳', '壬午'], ['庚寅', '辛卯', '壬辰'], ['庚子', '辛丑', '壬寅'], ['庚戌', '辛亥', '壬子']];
 
 const fadingLine = 'linear-gradient(to bottom, transparent 0, color-mix(in srgb, var(--kv-divider) 35%, transparent) 22%, color-mix(in srgb, var(--kv-divider) 35%, transparent) 78%, transparent 100%)';
@@ -163,7 +168,7 @@ function Strip({ label, samples, luck, indicatorVisible }: { label: [string, str
         <span>{label[0]}</span><span>{label[1]}</span>
       </span>
       {samples.map((s, i) => (
-        <ClassicPreviewCell key={s.year} s={s} line1={luck ? tr('bazi_age_fmt', { age: s.age }) : s.year} line2={luck ? s.year : tr('bazi_age_fmt', { age: s.age })} isLast={i === samples.length - 1} indicatorVisible={indicatorVisible} />
+        <ClassicPreviewCell key={s.year} s={s} line1={luck ? previewAgeText(s) : s.year} line2={luck ? s.year : previewAgeText(s)} isLast={i === samples.length - 1} indicatorVisible={indicatorVisible} />
       ))}
     </div>
   );
@@ -185,7 +190,7 @@ export function TraditionalTablePreview() {
       {LUCK.map((s, i) => (
         <div key={s.year} style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', borderRight: i < LUCK.length - 1 ? '0.8px solid color-mix(in srgb, var(--kv-divider) 35%, transparent)' : undefined }}>
           <span style={{ height: 38, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', background: s.isCurrent ? highlight(dark, 0.2, 0.65) : mix('surface-variant', 70) }}>
-            <span style={{ fontSize: 7, color: 'var(--kv-text-tertiary)' }}>{s.age}</span>
+            <span style={{ fontSize: 7, color: 'var(--kv-text-tertiary)' }}>{previewAgeText(s)}</span>
             <GanZhiPair s={s} dark={dark} />
           </span>
           <span style={{ height: 15, fontSize: 8, textAlign: 'center', lineHeight: '15px', color: 'var(--kv-text-tertiary)', background: s.isCurrent ? highlight(dark, 0.12, 0.4) : mix('surface-variant', 35) }}>{s.year}</span>
