@@ -134,7 +134,8 @@ describe('chart library', () => {
     // a run ends with the first page of the sheets
     const sheetPulls = () => backend.requests.filter((q) => q.method === 'GET' && q.path === '/api/fortune-sheet' && q.query.get('page') === '1').length;
     await expect.poll(() => backend.requests.some((q) => q.method === 'POST' && q.path === '/api/fortune-sheet/sync/batch'), { timeout: 15_000 }).toBe(true);
-    await page.waitForTimeout(800);
+    // the run is over once it has pulled the first page of the sheets
+    await expect.poll(sheetPulls, { timeout: 15_000 }).toBe(1);
     expect(syncs()).toBe(1);
     expect(pushes()).toBe(1);
     expect(server.bazi.records.size).toBe(150);

@@ -292,8 +292,6 @@ describe('voice room moderation', () => {
     await mod.getByTestId('voice-room').waitFor({ state: 'detached', timeout: 10_000 });
     // the host and the moderator leave once each (the moderator's page after the room-ended event,
     // even when a reload has meanwhile found the room gone)
-    await expect.poll(() => voice.fixtures.leaveUsers.length - leaversBefore).toBe(2);
-    await new Promise((r) => setTimeout(r, 1000));
-    expect(voice.fixtures.leaveUsers.slice(leaversBefore).sort()).toEqual([HOST, MOD].sort());
+    await expect.poll(() => voice.fixtures.leaveUsers.slice(leaversBefore).sort()).toEqual([HOST, MOD].sort());
   }, 120_000);
 });

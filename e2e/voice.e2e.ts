@@ -113,14 +113,23 @@ describe('one-to-one calls', () => {
 
   it('an unanswered call cancels after 45 s on a fake clock, and the callee stops ringing', async () => {
     const [a, b] = await Promise.all([open(A), open(B)]);
+    // The caller's clock stands still but for the steps taken here, so a slow machine cannot add
+    // time of its own: the no-answer timer starts with the calling status, within `ran` of the pause.
     await a.clock.install();
+    await a.clock.pauseAt(await a.evaluate(() => Date.now() + 1_000));
     await push(a, '/call', { roomName: '乙', mode: 'video', isInitiator: true, targetUserId: B });
-    await expect.poll(() => callPage(a).getAttribute('data-status')).toBe('call_calling');
+    let ran = 0;
+    while ((await callPage(a).getAttribute('data-status', { timeout: 100 }).catch(() => null)) !== 'call_calling') {
+      expect(ran).toBeLessThan(20_000);
+      await a.clock.runFor(100);
+      ran += 100;
+    }
     await callPage(b).waitFor({ timeout: 10_000 });
-    await a.clock.fastForward(44_000);
+    await a.clock.runFor(44_000 - ran);
     await expect(callPage(a).count()).resolves.toBe(1);
     expect(backend.requests.filter((r) => r.path.endsWith('/cancel'))).toHaveLength(0);
-    await a.clock.fastForward(1_500);
+    await a.clock.runFor(1_100 + ran);
+    await a.clock.resume();
     await a.getByText('无人接听').waitFor();
     await callPage(a).waitFor({ state: 'detached' });
     await expect.poll(() => backend.requests.filter((r) => r.path.endsWith('/cancel')).length).toBe(1);

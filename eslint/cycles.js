@@ -1,6 +1,7 @@
 // Refuses import cycles between the project's modules. Every static import and re-export counts,
-// type-only ones too (a ring of types still ties the modules together); a dynamic `import()`, which
-// is how a screen or service defers a module, does not. The module graph is read from disk once per
+// type-only ones too (a ring of types still ties the modules together). A dynamic `import()`, which
+// is how a screen or service defers a module, may not close a ring either: the deferred module must
+// not import its importer back (that would make the two one module split in two files). The module graph is read from disk once per
 // lint run and its components (Tarjan) are memoised, so the check adds well under a second.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -122,6 +123,26 @@ function cyclePath(from, to) {
   return out;
 }
 
+/** Whether `to` is reached from `from` by static imports (the path, or null). */
+function staticPath(from, to) {
+  const previous = new Map([[from, null]]);
+  const queue = [from];
+  while (queue.length > 0) {
+    const node = queue.shift();
+    if (node === to) {
+      const out = [];
+      for (let n = to; n !== null; n = previous.get(n)) out.unshift(n);
+      return out;
+    }
+    for (const next of edgesOf(node)) {
+      if (previous.has(next)) continue;
+      previous.set(next, node);
+      queue.push(next);
+    }
+  }
+  return null;
+}
+
 const noCycleRule = {
   meta: {
     type: 'problem',
@@ -143,7 +164,17 @@ const noCycleRule = {
       const ring = [file, ...cyclePath(target, file)].map((f) => path.relative(cwd, f).replace(/\\/g, '/'));
       context.report({ node: node.source, message: `Import cycle: ${ring.join(' -> ')}.` });
     }
+    function checkDeferred(node) {
+      if (node.source.type !== 'Literal' || typeof node.source.value !== 'string') return;
+      const target = resolveImport(file, node.source.value);
+      if (!target || target === file) return;
+      const back = staticPath(target, file);
+      if (!back) return;
+      const ring = [file, ...back].map((f) => path.relative(cwd, f).replace(/\\/g, '/'));
+      context.report({ node: node.source, message: `Deferred import cycle: ${ring.join(' -> ')}.` });
+    }
     return {
+      ImportExpression: checkDeferred,
       ImportDeclaration: check,
       ExportAllDeclaration: check,
       ExportNamedDeclaration: (node) => node.source && check(node),

@@ -9,6 +9,7 @@ export * from './liu-shi-utils';
 export * from './bazi-hepan-utils';
 export * from './shensha';
 export * from './shensha-rules';
+export { normalizeSex } from '../utils/sex-text';
 export * from './relation';
 export * from './bazi-root-origin-analyzer';
 export * from './fast-year-matcher';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { getShenShaForAllColumns, normalizeSex, splitUnits, SHEN_SHA_RULES } from './shensha';
+import { getShenShaForAllColumns, splitUnits, SHEN_SHA_RULES } from './shensha';
 import { shenShaRuleNames } from './shensha-rules';
 
 const NATAL = ['年柱', '月柱', '日柱', '时柱'];
@@ -81,12 +81,6 @@ describe('getShenShaForAllColumns', () => {
     expect(marks(cols, { enabled: only, gender: '女' })).toEqual([[], [], ['元辰'], []]);
     expect(marks(cols, { enabled: only, gender: '' })).toEqual([[], [], [], []]);
     expect(marks(cols, { enabled: only, gender: 'x' })).toEqual([[], [], [], []]);
-  });
-
-  it('normalises the sex texts', () => {
-    expect(['男', 'MALE', '1', 'm'].map(normalizeSex)).toEqual(['male', 'male', 'male', 'male']);
-    expect(['女', 'Female', '0', 'f', '2'].map(normalizeSex)).toEqual(['female', 'female', 'female', 'female', 'female']);
-    expect(['', '3', null].map(normalizeSex)).toEqual([null, null, null]);
   });
 
   it('拱禄 compares the day pillar with the hour column', () => {

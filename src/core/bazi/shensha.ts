@@ -1,7 +1,7 @@
 // Shen sha engine: marks every pillar column (natal first, then any flow columns) with the names
 // of the shen sha that fall on it. All lookup keys come from the natal pillars.
 import { isBranch, isStem } from '../ganzhi';
-import { readSex, type Sex } from '../utils/sex-text';
+import { normalizeSex, type Sex } from '../utils/sex-text';
 import { getNaYinByGanZhi } from '../ganzhi/nayin';
 import { BaziRootOriginAnalyzer } from './bazi-root-origin-analyzer';
 import { SHEN_SHA_RULES, type ShenShaRule } from './shensha-table';
@@ -22,14 +22,6 @@ export enum TargetType {
 }
 
 export type ChartSex = Sex;
-
-/**
- * The chart's sex from the texts callers pass: "男"/"male"/"m"/"1" and "女"/"female"/"f"/"0"/"2"
- * (any case, surrounding blanks ignored); null for anything else.
- */
-export function normalizeSex(gender: string | null | undefined): ChartSex | null {
-  return readSex(gender, { letters: true, twoIsFemale: true });
-}
 
 export function sexMatches(ruleSex: string, gender: string | null | undefined): boolean {
   return ruleSexMatches(ruleSex, normalizeSex(gender));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readSex, sexChar, type SexTextForms } from './sex-text';
+import { normalizeSex, readSex, sexChar, type SexTextForms } from './sex-text';
 
 describe('readSex', () => {
   const cases: [unknown, SexTextForms | undefined, 'male' | 'female' | null][] = [
@@ -33,5 +33,13 @@ describe('readSex', () => {
   it('gives the stored Chinese word', () => {
     expect(sexChar('male')).toBe('男');
     expect(sexChar('female')).toBe('女');
+  });
+});
+
+describe('normalizeSex', () => {
+  it('reads the chart texts callers pass', () => {
+    expect(['男', 'MALE', '1', 'm'].map(normalizeSex)).toEqual(['male', 'male', 'male', 'male']);
+    expect(['女', 'Female', '0', 'f', '2'].map(normalizeSex)).toEqual(['female', 'female', 'female', 'female', 'female']);
+    expect(['', '3', null].map(normalizeSex)).toEqual([null, null, null]);
   });
 });

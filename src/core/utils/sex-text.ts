@@ -38,6 +38,14 @@ export function readSex(text: unknown, forms: SexTextForms = {}): Sex | null {
   return null;
 }
 
+/**
+ * The chart's sex from the texts callers pass: "男"/"male"/"m"/"1" and "女"/"female"/"f"/"0"/"2"
+ * (any case, surrounding blanks ignored); null for anything else.
+ */
+export function normalizeSex(gender: string | null | undefined): Sex | null {
+  return readSex(gender, { letters: true, twoIsFemale: true });
+}
+
 /** The Chinese sex word the app stores: "男" or "女". */
 export function sexChar(sex: Sex): '男' | '女' {
   return sex === 'male' ? '男' : '女';

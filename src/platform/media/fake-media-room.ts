@@ -1,7 +1,7 @@
 // A media room without WebRTC, for tests and browser walks where no media server runs. On its own it
 // is driven by the test (`FakeMediaRoom.local`); with a relay URL it joins the fake backend's room
 // relay over a WebSocket, so two browser contexts meet in one room and the server can send data.
-import type { MediaConnectOptions, MediaParticipant, MediaRoom, MediaRoomEvent, MediaRoomFactory, MediaRoomListener } from './media-room';
+import type { MediaConnectOptions, MediaParticipant, MediaRoom, MediaRoomEvent, MediaRoomFactory, MediaRoomListener } from './media-room-types';
 
 type RelayParticipant = { identity: string; name: string; mic?: boolean; cam?: boolean };
 

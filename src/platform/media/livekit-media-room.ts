@@ -4,7 +4,7 @@ import {
   ConnectionState, DisconnectReason, Room, RoomEvent, Track, VideoPresets, type Participant, type RemoteParticipant, type RoomConnectOptions,
 } from 'livekit-client';
 import { logger } from '../../core/log/logger';
-import type { MediaConnectOptions, MediaParticipant, MediaRoom, MediaRoomEvent, MediaRoomListener, MediaRoomPurpose } from './media-room';
+import type { MediaConnectOptions, MediaParticipant, MediaRoom, MediaRoomEvent, MediaRoomListener, MediaRoomPurpose } from './media-room-types';
 
 function participantOf(p: Participant): MediaParticipant {
   return {

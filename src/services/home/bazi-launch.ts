@@ -1,7 +1,7 @@
 // The Bazi launch of the home card: checks of the birthplace, the duplicate-profile lookup, the
 // save and the chart. Loaded only when the user starts it (it pulls in the Bazi calculator).
 import type { Temporal } from 'temporal-polyfill';
-import { normalizeSex } from '../../core/bazi/shensha';
+import { normalizeSex } from '../../core/utils/sex-text';
 import { logger } from '../../core/log/logger';
 import { tr } from '../../i18n';
 import { Preferences } from '../../platform/storage/preferences';

@@ -8,6 +8,7 @@ import { GroupService } from './group-service';
 import { lockErrorTest, RecordBoxAccess } from './record-box';
 import { RecordChanges } from './record-changes';
 import { GUEST_USER, RecordUser } from './record-user';
+import { provideFolderProfiles } from './folder-profiles';
 import { putIntoMirror, readMirrorRecords, readUserRecords, removeFromMirror } from './mirrored-records';
 
 export const BAZI_BOX = 'baziBox';
@@ -162,3 +163,5 @@ export class BaziLocalService {
     }
   }
 }
+
+provideFolderProfiles({ all: () => BaziLocalService.getAllLocalBazi(), save: (profile) => BaziLocalService.saveLocalBazi(profile) });

@@ -2,7 +2,7 @@
 import type { Temporal } from 'temporal-polyfill';
 import { logger } from '../../core/log/logger';
 import { BaziCalculator } from '../../core/bazi/bazi-calculator';
-import { normalizeSex } from '../../core/bazi/shensha';
+import { normalizeSex } from '../../core/utils/sex-text';
 import { BaziLocal } from './bazi-local';
 import { BaziLocalService } from './bazi-local-service';
 import { GroupNameHelper } from './group-name-helper';

@@ -12,6 +12,7 @@ import { RecordChanges } from './record-changes';
 import { GUEST_USER, RecordUser } from './record-user';
 import { compareLocal } from './time-utils';
 import { isMap } from './mirror-list';
+import { folderProfiles } from './folder-profiles';
 
 export const GROUP_BOX = 'groupBox';
 const GROUP_LIST_KEY = USER_DATA_KEYS.groupList;
@@ -28,12 +29,6 @@ function stringifyId(value: unknown): string {
     return '';
   }
   return String(value);
-}
-
-// A profile save files its folder first, so the profiles module sits above this one; the few
-// folder steps that walk the profiles load it when they run.
-function profilesModule() {
-  return import('./bazi-local-service');
 }
 
 export class GroupService {
@@ -191,8 +186,7 @@ export class GroupService {
     try {
       const group = GroupService.getGroupById(groupId);
       if (!group) return;
-      const { BaziLocalService } = await profilesModule();
-      const profiles = await BaziLocalService.getAllLocalBazi();
+      const profiles = await folderProfiles().all();
       const count = profiles.filter((p) => GroupNameHelper.groupNamesEqual(p.group, group.name)).length;
       await GroupService.saveGroup(group.copyWith({ baziCount: count }));
     } catch (error) {
@@ -207,10 +201,10 @@ export class GroupService {
   /** Files every profile of the named folder under the default folder; never fails. */
   static async moveBaziToDefaultGroup(groupName: string): Promise<void> {
     try {
-      const { BaziLocalService } = await profilesModule();
-      for (const profile of await BaziLocalService.getAllLocalBazi()) {
+      const profiles = folderProfiles();
+      for (const profile of await profiles.all()) {
         if (!GroupNameHelper.groupNamesEqual(profile.group, groupName)) continue;
-        await BaziLocalService.saveLocalBazi(new BaziLocal({ ...profile.fields(), group: GroupNameHelper.localizedDefaultGroupName }));
+        await profiles.save(new BaziLocal({ ...profile.fields(), group: GroupNameHelper.localizedDefaultGroupName }));
       }
       await GroupService.updateAllGroupsBaziCount();
     } catch (error) {

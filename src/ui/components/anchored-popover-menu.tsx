@@ -1,7 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { DialogService } from '../../services/app/dialog-service';
 import { computeArrowDxOffset, popoverLeft, popoverMaxHeight, type PopoverDirection } from './geometry';
-import { registerDialogKind } from './dialog-host';
+import { registerDialogKind } from './dialog-kinds';
 import { pushEscapeHandler } from './escape-stack';
 
 export interface AnchoredPopoverMenuItem {

@@ -1,29 +1,24 @@
 import { lazy, Suspense, type ReactNode } from 'react';
-import { openDialogs, type ConfirmDialogOptions, type OpenDialog } from '../../services/app/dialog-service';
+import { openDialogs, type ConfirmDialogOptions } from '../../services/app/dialog-service';
 import type { ReportDialogOptions } from '../../services/social/report-service';
 import { appNavigator } from '../../services/navigation/app-navigator';
 import { useSignalValue } from '../hooks/use-signal-value';
 import { PlainPageLayer, type PlainPageOptions } from './plain-page';
 import { ModernInputDialog, UnifiedConfirmDialog, UnifiedInputDialog, type ModernInputDialogProps, type UnifiedInputDialogProps } from './dialogs';
 import { TEXTS, withTexts } from '../app/feature-texts';
-
-type Renderer = (dialog: OpenDialog) => ReactNode;
+import { dialogRenderer, registerDialogKind, type DialogRenderer } from './dialog-kinds';
 
 const ReportDialog = lazy(() => withTexts(TEXTS.reportDialog, import('./report-dialog')).then((m) => ({ default: m.ReportDialog })));
 
-const renderers = new Map<string, Renderer>([
+const builtIn: [string, DialogRenderer][] = [
   ['confirm', (d) => <UnifiedConfirmDialog {...(d.options as ConfirmDialogOptions)} close={(r) => d.close(r ?? false)} barrierDismissible={d.barrierDismissible} />],
   ['input', (d) => <UnifiedInputDialog {...(d.options as Omit<UnifiedInputDialogProps, 'close'>)} close={d.close} />],
   ['modern-input', (d) => <ModernInputDialog {...(d.options as Omit<ModernInputDialogProps, 'close'>)} close={d.close} />],
   ['plain-page', (d) => <PlainPageLayer options={d.options as PlainPageOptions} close={d.close} id={d.id} />],
   ['report', (d) => <Suspense fallback={null}><ReportDialog {...(d.options as ReportDialogOptions)} close={() => d.close()} /></Suspense>],
   ['custom', (d) => (d.options as { render: (close: (r?: unknown) => void) => ReactNode }).render(d.close)],
-]);
-
-/** Lets a screen or subsystem draw its own dialog kind. */
-export function registerDialogKind(kind: string, renderer: Renderer): void {
-  renderers.set(kind, renderer);
-}
+];
+for (const [kind, render] of builtIn) registerDialogKind(kind, render);
 
 export function DialogHost() {
   const dialogs = useSignalValue(openDialogs);
@@ -31,7 +26,7 @@ export function DialogHost() {
   return (
     <>
       {dialogs.map((d) => {
-        const render = renderers.get(d.kind);
+        const render = dialogRenderer(d.kind);
         // a route pushed after it covers it: it stays laid out (state and scroll kept) but unseen
         const hidden = covered.has(d.id);
         return (

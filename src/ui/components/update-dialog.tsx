@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import type { UpdatePrompt } from '../../services/update/update-manager';
 import { UPDATE_DIALOG_KIND } from '../../services/update/update-dialog-kind';
 import { useSignalValue } from '../hooks/use-signal-value';
-import { registerDialogKind } from './dialog-host';
+import { registerDialogKind } from './dialog-kinds';
 import { DialogPrimaryActionButton } from './dialogs';
 import { ModalFrame, useDialogTitleId } from './modal-frame';
 import { useShellTexts } from '../app/after-first-screen';

@@ -2,7 +2,7 @@
 // same pillars, or a divination sheet on the same matter.
 import { tr } from '../../../i18n';
 import { elementOf } from '../../../core/ganzhi/ganzhi';
-import { normalizeSex } from '../../../core/bazi/shensha';
+import { normalizeSex } from '../../../core/utils/sex-text';
 import type { BaziLocal } from '../../../services/records/bazi-local';
 import type { FortuneSheetLocal } from '../../../services/records/fortune-sheet-local';
 import { formatToMinute } from '../../../services/records/time-utils';

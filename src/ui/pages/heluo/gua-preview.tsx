@@ -2,7 +2,7 @@
 import { tr } from '../../../i18n';
 import { ApiConfig } from '../../../platform/config/api-config';
 import { DialogService } from '../../../services/app/dialog-service';
-import { registerDialogKind } from '../../components/dialog-host';
+import { registerDialogKind } from '../../components/dialog-kinds';
 import { KvNetworkImage, ZoomableImage } from '../../components/images';
 import { CloseIcon } from '../../components/input-controls';
 import { LoadingWidget } from '../../components/loading-widget';

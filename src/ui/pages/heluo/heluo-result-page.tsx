@@ -13,7 +13,7 @@ import { appNavigator } from '../../../services/navigation/app-navigator';
 import type { ScreenProps } from '../../app/route-pages';
 import { AiAppBarButton, copyTextForAi, openAiEntryMenu } from '../../components/ai-entry';
 import { SimpleAppBar } from '../../components/app-bars';
-import { registerDialogKind } from '../../components/dialog-host';
+import { registerDialogKind } from '../../components/dialog-kinds';
 import { UnifiedConfirmDialog } from '../../components/dialogs';
 import { KvNetworkImage } from '../../components/images';
 import { RoundedTabBar } from '../../components/input-controls';

@@ -5,7 +5,7 @@ import { calcI18n, tr } from '../../../i18n';
 import { DialogService } from '../../../services/app/dialog-service';
 import { queryGeju, type GejuOutcome } from '../../../services/ziwei';
 import type { ZiweiChart } from '../../../core/ziwei';
-import { registerDialogKind } from '../../components/dialog-host';
+import { registerDialogKind } from '../../components/dialog-kinds';
 import { ModalFrame } from '../../components/modal-frame';
 
 const KIND = 'ziwei-geju';
