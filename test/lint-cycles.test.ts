@@ -52,13 +52,24 @@ describe('cycles/no-cycle', () => {
     expect(Object.keys(found).sort()).toEqual(['a.ts', 'b.ts', 'ring/x.ts', 'ring/y.ts', 'ring/z/index.ts']);
   });
 
-  it('counts type-only imports and leaves dynamic imports and packages alone', async () => {
+  it('counts type-only imports and leaves packages alone', async () => {
     const found = await lint({
       'types.ts': "import type { Shape } from './shape';\nexport interface Box { shape: Shape }\n",
       'shape.ts': "import type { Box } from './types';\nexport interface Shape { box?: Box }\n",
-      'lazy.ts': "export const load = () => import('./user');\n",
-      'user.ts': "import { load } from './lazy';\nimport { Temporal } from 'temporal-polyfill';\nexport const use = [load, Temporal];\n",
+      'user.ts': "import { Temporal } from 'temporal-polyfill';\nexport const use = [Temporal];\n",
     });
     expect(Object.keys(found).sort()).toEqual(['shape.ts', 'types.ts']);
+  });
+
+  it('refuses a deferred import whose module imports its importer back, and allows one that does not', async () => {
+    const found = await lint({
+      'lazy.ts': "export const load = () => import('./user');\n",
+      'user.ts': "import { load } from './lazy';\nexport const use = [load];\n",
+      'host.ts': "export const open = () => import('./sheet');\n",
+      'sheet.ts': "import { kinds } from './kinds';\nexport const sheet = kinds;\n",
+      'kinds.ts': 'export const kinds = 1;\n',
+    });
+    expect(found['lazy.ts']).toEqual(['Deferred import cycle: lazy.ts -> user.ts -> lazy.ts.']);
+    expect(Object.keys(found).sort()).toEqual(['lazy.ts']);
   });
 });
