@@ -114,7 +114,7 @@ export async function launchBazi(input: BaziLaunchInput, hooks: BaziLaunchHooks 
     await BaziLocalService.saveLocalBazi(record);
   } catch (error) {
     logger.error('❌ [首页] 命理档案保存失败: ', error instanceof Error ? error.message : String(error));
-    ToastHelper.showError(tr('save_failed'), { title: tr('error') });
+    ToastHelper.showError(tr('save_failed_free_space'), { title: tr('save_failed') });
     return 'save_failed';
   }
   open(
