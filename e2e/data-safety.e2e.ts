@@ -8,7 +8,7 @@ import { RecordServer } from '../test/fake-backend/record-server';
 import { LibraryRoutes } from '../test/fake-backend/library-routes';
 import { installHomeRoutes } from '../test/fake-backend/home-routes';
 import { installCommunityRoutes } from '../test/fake-backend/community-routes';
-import { ok } from '../test/fake-backend/fake-backend';
+import { fail, ok } from '../test/fake-backend/fake-backend';
 import { launchBrowser, openPresetSignedIn, screenshot } from './browser';
 
 const ME = 'a1b2c3d4e5f6a7b8c9d0e1f2';
@@ -232,7 +232,8 @@ describe('stored data against hostile copies and faults', () => {
     for (const p of people) expect(await chartPillars(page, p.name), p.name).toBe(p.pillars);
   }, 120_000);
 
-  it('a folder list with a null name keeps "家人", and a garbled "userInfo" at start keeps the user and the charts', async () => {
+  /** The app signed in as ME with the folder "家人" holding 张三, and 李四 in the default folder. */
+  async function withFamily(): Promise<Page> {
     const page = await openSignedIn({ id: ME, nickname: '小明', phone: '13800000000' });
     await page.evaluate(async (me) => {
       const r = await window.__kovalinTest!.records;
@@ -244,15 +245,25 @@ describe('stored data against hostile copies and faults', () => {
       { id: '1700000000000001_1001', serverId: 'srv-zhang', name: '张三', gender: '男', birth: '1990-05-01 08:30', group: '家人' },
       { id: '1700000000000002_1002', serverId: 'srv-li', name: '李四', gender: '女', birth: '1988-08-08 08:00' },
     ]);
+    return page;
+  }
+
+  it('a folder list with a null name keeps "家人"', async () => {
+    const page = await withFamily();
     backend.secure('GET', '/api/groups', () => ok([{ id: 'srv-g-family', name: null, userId: ME }]));
-    backend.secure('GET', '/api/auth/profile', () => ok({ id: ME, nickname: '小明', phone: '13800000000' }));
     await page.getByRole('button', { name: '档案库' }).click();
     await libraryShown(page);
     await expect.poll(() => backend.requestsTo('/api/groups', 'GET').length, { timeout: 15_000 }).toBeGreaterThan(0);
     const folders = () => page.evaluate(async () => (await window.__kovalinTest!.records).GroupService.getAllGroups().map((g) => g.name));
     await expect.poll(folders).toContain('家人');
     expect(await folders()).not.toContain('');
+  });
 
+  it('a garbled "userInfo" at start keeps the user signed in and the charts listed', async () => {
+    const page = await withFamily();
+    // the server does not answer for the user at first
+    let profileUp = false;
+    backend.secure('GET', '/api/auth/profile', () => (profileUp ? ok({ id: ME, nickname: '小明', phone: '13800000000' }) : fail('SERVER_ERROR', 'down', 503)));
     // the stored user turns to garbage while the app is closed
     await page.evaluate(async () => {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -269,10 +280,12 @@ describe('stored data against hostile copies and faults', () => {
       db.close();
     });
     await page.reload();
+    await page.getByRole('button', { name: '档案库' }).click();
     await libraryShown(page);
     await expect.poll(() => rows(page)).toEqual([['张三', ZHANG], ['李四', LI]]);
     await screenshot(page, 'data-safety-garbled-user');
     await page.locator('.kv-route:not([hidden]) .kv-app-bar__back').click();
+    profileUp = true;
     await page.getByRole('tab', { name: '我的' }).click();
     await expect.poll(() => page.getByTestId('profile-page').getByTestId('profile-name').textContent(), { timeout: 15_000 }).toContain('小明');
     await screenshot(page, 'data-safety-garbled-user-me');
