@@ -32,6 +32,30 @@ function orDefault<T>(value: unknown, fallback: T): unknown {
   return value === undefined || value === null ? fallback : value;
 }
 
+function idText(value: unknown): string {
+  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? String(value).trim() : '';
+}
+
+/**
+ * Whether an avatar address may be kept: none, an http(s) URL, or one of the app's own images (an
+ * "/uploads/" path or a bare file name of the avatar folder). A script, data or other-scheme
+ * address, a path out of the image folders or a host-relative "//" address is refused.
+ */
+export function isAcceptableAvatar(value: string): boolean {
+  const v = value.trim();
+  if (v === '') return true;
+  if (v.includes('\\') || [...v].some((c) => c.charCodeAt(0) < 32 || c.charCodeAt(0) === 127)) return false;
+  if (/^https?:\/\//i.test(v)) {
+    try {
+      return new URL(v).hostname !== '';
+    } catch {
+      return false;
+    }
+  }
+  if (v.includes('..') || v.includes('?') || v.includes('#')) return false;
+  return /^\/?uploads\/[^/]/.test(v) || /^[\w-][\w.-]*$/.test(v);
+}
+
 function copyMap(value: unknown): UserMap | null {
   return isPlainMap(value) ? { ...value } : value instanceof Map ? { ...SafeTypeConverter.safeMapConversion(value) } : null;
 }
@@ -181,11 +205,18 @@ export class UserApi {
     const bindings: UserMap = {};
     const rawBindings = copyMap(user.accountBindings) ?? {};
     for (const [k, v] of Object.entries(rawBindings)) bindings[k] = copyMap(v) ?? v;
+    // a nickname or avatar of another type, or an avatar from elsewhere, keeps the stored one
+    const stored = Storage.getUserInfo();
+    const keptText = (key: string) => (typeof stored?.[key] === 'string' ? (stored[key] as string) : '');
+    const nickname = typeof user.nickname === 'string' ? user.nickname : user.nickname === undefined || user.nickname === null ? '' : keptText('nickname');
+    const avatar = typeof user.avatar === 'string' && isAcceptableAvatar(user.avatar) ? user.avatar
+      : user.avatar === undefined || user.avatar === null ? '' : keptText('avatar');
     return {
-      id: textOf(user.id),
+      // the account is named by "id", or by "_id" in some answers
+      id: idText(user.id) || idText(user._id),
       email: orDefault(user.email, ''),
-      nickname: orDefault(user.nickname, ''),
-      avatar: orDefault(user.avatar, ''),
+      nickname,
+      avatar,
       phone: orDefault(user.phone, ''),
       birthDateTime: UserApi._parseDateTime(birth),
       birthDateTimeStr: textOf(birth),
