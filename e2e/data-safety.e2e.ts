@@ -285,6 +285,38 @@ describe('stored data against hostile copies and faults', () => {
     await expect.poll(() => rows(page)).toEqual([['张三', ZHANG], ['李四', LI]]);
     await screenshot(page, 'data-safety-garbled-user');
     await page.locator('.kv-route:not([hidden]) .kv-app-bar__back').click();
+
+    // every entry of every container turns to garbage: each falls back to its own default alone
+    await page.evaluate(async () => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open('kovalin_kv');
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
+        const request = db.transaction('entries').objectStore('entries').getAllKeys();
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      const garbage = [{ id: { $oid: null } }, 'ÿ\u0000{"', 12345, [null, { x: 1 }], true];
+      await new Promise<void>((resolve, reject) => {
+        const tx = db.transaction('entries', 'readwrite');
+        keys.forEach((key, i) => tx.objectStore('entries').put(garbage[i % garbage.length], key));
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+    });
+    await page.reload();
+    // the consent, unreadable now, is asked for again
+    const consent = page.getByRole('button', { name: '同意', exact: true });
+    await expect.poll(async () => (await consent.isVisible()) || (await page.evaluate(() => window.__kvShell?.currentRoute())) === '/home', { timeout: 15_000 }).toBe(true);
+    if (await consent.isVisible()) await consent.click();
+    await page.waitForFunction(() => window.__kvShell?.currentRoute() === '/home');
+    await page.getByRole('button', { name: '档案库' }).click();
+    await libraryShown(page);
+    await expect.poll(() => rows(page)).toEqual([['张三', ZHANG], ['李四', LI]]);
+    await page.locator('.kv-route:not([hidden]) .kv-app-bar__back').click();
     profileUp = true;
     await page.getByRole('tab', { name: '我的' }).click();
     await expect.poll(() => page.getByTestId('profile-page').getByTestId('profile-name').textContent(), { timeout: 15_000 }).toContain('小明');
