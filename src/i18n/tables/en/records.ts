@@ -111,7 +111,6 @@ export const enRecords = {
   birth_input_title: "Birth Data",
   open_chart: "Open Chart",
   save_failed_storage: "the profile could not be stored on this device",
-  save_failed_free_space: "This record could not be saved. Please free some storage space and try again.",
   group_management_title: "Group Management",
   select_all: "Select All",
   deselect_all: "Deselect All",

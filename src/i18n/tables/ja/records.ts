@@ -225,7 +225,6 @@ export const jaRecords = {
   birth_input_title: "生辰を入力",
   open_chart: "命盤を開く",
   save_failed_storage: "プロフィールをこの端末に保存できませんでした",
-  save_failed_free_space: "この記録を保存できませんでした。ストレージの空き容量を確保してから、もう一度お試しください。",
   "命理档案": "命理アーカイブ",
   "六爻排盘": "六爻排盤",
   "其它排盘": "その他の排盤",

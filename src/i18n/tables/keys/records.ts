@@ -236,7 +236,6 @@ export type RecordsKey =
   | "birth_input_title"
   | "open_chart"
   | "save_failed_storage"
-  | "save_failed_free_space"
   | "命理档案"
   | "六爻排盘"
   | "其它排盘"

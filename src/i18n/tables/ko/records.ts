@@ -225,7 +225,6 @@ export const koRecords = {
   birth_input_title: "생시 입력",
   open_chart: "명반 열기",
   save_failed_storage: "프로필을 이 기기에 저장하지 못했습니다",
-  save_failed_free_space: "이 기록을 저장하지 못했습니다. 저장 공간을 확보한 후 다시 시도해 주세요.",
   "命理档案": "명리 아카이브",
   "六爻排盘": "육효 배반",
   "其它排盘": "기타 배반",

@@ -111,7 +111,6 @@ export const zhHansRecords: SameKeys<typeof enRecords> = {
   birth_input_title: "录入生辰",
   open_chart: "打开命盘",
   save_failed_storage: "档案未能保存到本机",
-  save_failed_free_space: "此记录未能保存，请清理部分存储空间后重试",
   group_management_title: "分组管理",
   select_all: "全选",
   deselect_all: "取消全选",

@@ -225,7 +225,6 @@ export const zhHantRecords = {
   birth_input_title: "錄入生辰",
   open_chart: "打開命盤",
   save_failed_storage: "檔案未能保存到本機",
-  save_failed_free_space: "此記錄未能保存，請清理部分儲存空間後重試",
   "命理档案": "命理檔案",
   "六爻排盘": "六爻排盤",
   "其它排盘": "其它排盤",
