@@ -9,7 +9,7 @@ import { LibraryRoutes } from '../test/fake-backend/library-routes';
 import { installHomeRoutes } from '../test/fake-backend/home-routes';
 import { installCommunityRoutes } from '../test/fake-backend/community-routes';
 import { fail, ok } from '../test/fake-backend/fake-backend';
-import { launchBrowser, openPresetSignedIn, screenshot } from './browser';
+import { launchBrowser, natalRows as rows, openPresetSignedIn, screenshot } from './browser';
 
 const ME = 'a1b2c3d4e5f6a7b8c9d0e1f2';
 const AUTHOR = 'f1f2f3f4f5f6a7b8c9d0e1f2';
@@ -40,23 +40,54 @@ async function openSignedIn(user: Record<string, unknown>): Promise<Page> {
   return page;
 }
 
+/** A natal profile of ME, synced earlier from this device, in Beijing. */
+async function storeSynced(page: Page, items: { id: string; serverId: string; name: string; gender: string; birth: string; group?: string }[]): Promise<void> {
+  await page.evaluate(async ({ me, items }) => {
+    const r = await window.__kovalinTest!.records;
+    for (const it of items) {
+      await r.BaziLocalService.saveLocalBazi(new r.BaziLocal({
+        id: it.id, name: it.name, gender: it.gender, birthDateTime: r.parseBirthDateTime(it.birth), region: '北京市', createdAt: null,
+        updatedAt: r.parseBirthDateTime('2024-05-01 09:00'), group: it.group ?? '', userId: me, isLunar: false, timezoneId: 'Asia/Shanghai',
+        hasLocalUpdate: false, isSynced: true, serverId: it.serverId, latitude: 39.9, longitude: 116.4,
+      }), { isSyncAction: true });
+    }
+  }, { me: ME, items });
+}
+
+/** The synced folder "家人" of ME. */
+async function storeFamilyFolder(page: Page): Promise<void> {
+  await page.evaluate(async (me) => {
+    const r = await window.__kovalinTest!.records;
+    const folder = r.GroupEntity.createCustom('家人', me).copyWith({ id: 'g-family', isSynced: true });
+    folder.underId = 'srv-g-family';
+    await r.GroupService.saveGroup(folder);
+  }, ME);
+}
+
+const libraryShown = (page: Page) => page.waitForSelector('[data-screen="BaziLibraryPage"][data-loading="false"]');
+
+/** Opens the row's chart and reads its four natal pillars, then goes back to the library. */
+async function chartPillars(page: Page, name: string): Promise<string> {
+  await page.click(`[data-item-id]:has(.kv-lib-row__title:text-is("${name}")) .kv-swipe-row__content`);
+  const table = page.locator('.kv-route:not([hidden])').getByTestId('natal-table');
+  await table.waitFor();
+  const out: string[] = [];
+  for (let i = 0; i < 4; i++) {
+    out.push(await table.getByTestId(`natal-pillar-${i}`).locator('.bazi-char').evaluateAll((els) => els.map((e) => e.textContent).join('')));
+  }
+  await page.locator('.kv-route:not([hidden]) .kv-app-bar__back').click();
+  await libraryShown(page);
+  return out.join(' ');
+}
+
 describe('data safety', () => {
   it('a pulled profile with a null birth keeps the local record, the others sync, and a folder list of [null] keeps the folders', async () => {
     installHomeRoutes(backend);
     const server = new RecordServer(backend);
     new LibraryRoutes(server);
     const page = await openSignedIn({ id: ME, nickname: '小明', phone: '13800000000' });
-    await page.evaluate(async (me) => {
-      const r = await window.__kovalinTest!.records;
-      const folder = r.GroupEntity.createCustom('家人', me).copyWith({ id: 'g-family', isSynced: true });
-      folder.underId = 'srv-g-family';
-      await r.GroupService.saveGroup(folder);
-      await r.BaziLocalService.saveLocalBazi(new r.BaziLocal({
-        id: '1700000000000001_1001', name: '张三', gender: '男', birthDateTime: r.parseBirthDateTime('1990-05-01 08:30'),
-        region: '北京市', createdAt: null, updatedAt: r.parseBirthDateTime('2024-05-01 09:00'), group: '家人', userId: me,
-        isLunar: false, timezoneId: 'Asia/Shanghai', hasLocalUpdate: false, isSynced: true, serverId: 'srv-zhang', latitude: 39.9, longitude: 116.4,
-      }), { isSyncAction: true });
-    }, ME);
+    await storeFamilyFolder(page);
+    await storeSynced(page, [{ id: '1700000000000001_1001', serverId: 'srv-zhang', name: '张三', gender: '男', birth: '1990-05-01 08:30', group: '家人' }]);
     const base = { gender: '男', region: '北京市', userId: ME, isLunar: false, timezoneId: 'Asia/Shanghai', latitude: 39.9, longitude: 116.4, group: '家人', updatedAt: '2026-12-20T10:00:00Z' };
     server.seed('bazi', [
       { ...base, id: '1700000000000001_1001', serverId: 'srv-zhang', name: '张三改', birthDateTime: null },
@@ -115,47 +146,6 @@ describe('data safety', () => {
     await screenshot(page, 'data-safety-posts');
   });
 });
-
-/** A natal profile of ME, synced earlier from this device, in Beijing. */
-async function storeSynced(page: Page, items: { id: string; serverId: string; name: string; gender: string; birth: string; group?: string }[]): Promise<void> {
-  await page.evaluate(async ({ me, items }) => {
-    const r = await window.__kovalinTest!.records;
-    for (const it of items) {
-      await r.BaziLocalService.saveLocalBazi(new r.BaziLocal({
-        id: it.id, name: it.name, gender: it.gender, birthDateTime: r.parseBirthDateTime(it.birth), region: '北京市', createdAt: null,
-        updatedAt: r.parseBirthDateTime('2024-05-01 09:00'), group: it.group ?? '', userId: me, isLunar: false, timezoneId: 'Asia/Shanghai',
-        hasLocalUpdate: false, isSynced: true, serverId: it.serverId, latitude: 39.9, longitude: 116.4,
-      }), { isSyncAction: true });
-    }
-  }, { me: ME, items });
-}
-
-const libraryShown = (page: Page) => page.waitForSelector('[data-screen="BaziLibraryPage"][data-loading="false"]');
-
-/** Each natal row as the user reads it: name, then the four pillars of its preview. */
-const rows = (page: Page) =>
-  page.$$eval('[data-item-id]', (els) =>
-    els
-      .map((e) => [
-        e.querySelector('.kv-lib-row__title')?.textContent ?? '',
-        [...e.querySelectorAll('.kv-lib-row__preview .kv-ganzhi-block')].map((b) => [...b.querySelectorAll('span')].slice(0, 2).map((s) => s.textContent).join('')).join(' '),
-      ])
-      .sort((a, b) => (a[0]! < b[0]! ? -1 : 1)),
-  );
-
-/** Opens the row's chart and reads its four natal pillars, then goes back to the library. */
-async function chartPillars(page: Page, name: string): Promise<string> {
-  await page.click(`[data-item-id]:has(.kv-lib-row__title:text-is("${name}")) .kv-swipe-row__content`);
-  const table = page.locator('.kv-route:not([hidden])').getByTestId('natal-table');
-  await table.waitFor();
-  const out: string[] = [];
-  for (let i = 0; i < 4; i++) {
-    out.push(await table.getByTestId(`natal-pillar-${i}`).locator('.bazi-char').evaluateAll((els) => els.map((e) => e.textContent).join('')));
-  }
-  await page.locator('.kv-route:not([hidden]) .kv-app-bar__back').click();
-  await libraryShown(page);
-  return out.join(' ');
-}
 
 // 1990-05-01 08:30 and 1988-08-08 08:00 in Beijing, in summer time: 07:19 and 06:40 true solar time
 const ZHANG = '庚午 庚辰 丙寅 壬辰';
@@ -235,12 +225,7 @@ describe('stored data against hostile copies and faults', () => {
   /** The app signed in as ME with the folder "家人" holding 张三, and 李四 in the default folder. */
   async function withFamily(): Promise<Page> {
     const page = await openSignedIn({ id: ME, nickname: '小明', phone: '13800000000' });
-    await page.evaluate(async (me) => {
-      const r = await window.__kovalinTest!.records;
-      const folder = r.GroupEntity.createCustom('家人', me).copyWith({ id: 'g-family', isSynced: true });
-      folder.underId = 'srv-g-family';
-      await r.GroupService.saveGroup(folder);
-    }, ME);
+    await storeFamilyFolder(page);
     await storeSynced(page, [
       { id: '1700000000000001_1001', serverId: 'srv-zhang', name: '张三', gender: '男', birth: '1990-05-01 08:30', group: '家人' },
       { id: '1700000000000002_1002', serverId: 'srv-li', name: '李四', gender: '女', birth: '1988-08-08 08:00' },
