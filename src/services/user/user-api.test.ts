@@ -131,6 +131,10 @@ describe('UserApi.getUserInfo', () => {
       expect([label, user.id, user.nickname, user.avatar]).toEqual([label, ID, nickname, avatar]);
       expect([label, Storage.getUserInfo()?.id, UserIdHelper.getCurrentUserId()]).toEqual([label, ID, ID]);
     }
+    // a sign-in answer is stored through the same rule; another account's answer takes nothing of the stored user
+    await Storage.setUserInfo(kept);
+    expect(UserApi.filterUserInfoForStorage({ _id: ID, nickname: 5, avatar: 'javascript:x' })).toMatchObject({ id: ID, nickname: '老用户', avatar: '/uploads/avatars/old.png' });
+    expect(UserApi.filterUserInfoForStorage({ _id: OTHER, nickname: 5, avatar: 'javascript:x' })).toMatchObject({ id: OTHER, nickname: null, avatar: null });
   });
 
   it('without a usable session forgets the stored user and sends nothing', async () => {

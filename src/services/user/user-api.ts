@@ -56,6 +56,22 @@ export function isAcceptableAvatar(value: string): boolean {
   return /^\/?uploads\/[^/]/.test(v) || /^[\w-][\w.-]*$/.test(v);
 }
 
+/**
+ * The account id of a user map ("id", else "_id") with its nickname and avatar. A nickname or
+ * avatar of another type than text, or an avatar that is not acceptable, gives the stored user's
+ * when that is the same account, else `absent`; so does a missing one.
+ */
+function profileTexts(user: UserMap, absent: string | null): { id: string; nickname: string | null; avatar: string | null } {
+  const id = idText(user.id) || idText(user._id);
+  const stored = Storage.getUserInfo();
+  const same = id !== '' && idText(stored?.id) === id;
+  const kept = (key: string) => (same && typeof stored?.[key] === 'string' ? (stored[key] as string) : absent);
+  const given = (key: string) => (user[key] === undefined || user[key] === null ? absent : kept(key));
+  const nickname = typeof user.nickname === 'string' ? user.nickname : given('nickname');
+  const avatar = typeof user.avatar === 'string' && isAcceptableAvatar(user.avatar) ? user.avatar : given('avatar');
+  return { id, nickname, avatar };
+}
+
 function copyMap(value: unknown): UserMap | null {
   return isPlainMap(value) ? { ...value } : value instanceof Map ? { ...SafeTypeConverter.safeMapConversion(value) } : null;
 }
@@ -205,15 +221,9 @@ export class UserApi {
     const bindings: UserMap = {};
     const rawBindings = copyMap(user.accountBindings) ?? {};
     for (const [k, v] of Object.entries(rawBindings)) bindings[k] = copyMap(v) ?? v;
-    // a nickname or avatar of another type, or an avatar from elsewhere, keeps the stored one
-    const stored = Storage.getUserInfo();
-    const keptText = (key: string) => (typeof stored?.[key] === 'string' ? (stored[key] as string) : '');
-    const nickname = typeof user.nickname === 'string' ? user.nickname : user.nickname === undefined || user.nickname === null ? '' : keptText('nickname');
-    const avatar = typeof user.avatar === 'string' && isAcceptableAvatar(user.avatar) ? user.avatar
-      : user.avatar === undefined || user.avatar === null ? '' : keptText('avatar');
+    const { id, nickname, avatar } = profileTexts(user, '');
     return {
-      // the account is named by "id", or by "_id" in some answers
-      id: idText(user.id) || idText(user._id),
+      id,
       email: orDefault(user.email, ''),
       nickname,
       avatar,
@@ -297,11 +307,12 @@ export class UserApi {
   static filterUserInfoForStorage(user: UserMap): UserMap {
     const birth = UserApi._firstNonEmptyValue([user.birthDateTime, user.birthDateTimeStr, user.birthday]);
     const pass = (key: string) => user[key] ?? null;
+    const { id, nickname, avatar } = profileTexts(user, null);
     return {
-      id: textOf(user.id),
+      id,
       email: pass('email'),
-      nickname: pass('nickname'),
-      avatar: pass('avatar'),
+      nickname,
+      avatar,
       phone: pass('phone'),
       gender: pass('gender'),
       birthDateTime: birth,
