@@ -64,6 +64,14 @@ async function storeFamilyFolder(page: Page): Promise<void> {
   }, ME);
 }
 
+/** Waits until a pull of the library's synchronisation has finished (its mark for ME is stored). */
+async function pulled(page: Page, markKey: string): Promise<void> {
+  await expect.poll(() => page.evaluate(async ({ key, me }) => {
+    const stored = (await window.__kovalinTest!.storage).storageUtil.read<Record<string, unknown>>(key);
+    return typeof stored?.[me] === 'string';
+  }, { key: markKey, me: ME }), { timeout: 15_000 }).toBe(true);
+}
+
 const libraryShown = (page: Page) => page.waitForSelector('[data-screen="BaziLibraryPage"][data-loading="false"]');
 
 /** Opens the row's chart and reads its four natal pillars, then goes back to the library. */
@@ -215,8 +223,7 @@ describe('stored data against hostile copies and faults', () => {
     })));
     await page.getByRole('button', { name: '档案库' }).click();
     await libraryShown(page);
-    await expect.poll(() => backend.requestsTo('/api/bazi', 'GET').length, { timeout: 15_000 }).toBeGreaterThan(0);
-    await expect.poll(() => backend.requestsTo('/api/groups', 'GET').length, { timeout: 15_000 }).toBeGreaterThan(0);
+    await pulled(page, 'bazi_last_sync_pull_time');
     await expect.poll(() => rows(page)).toEqual(people.map((p) => [p.name, p.pillars]).sort((a, b) => (a[0]! < b[0]! ? -1 : 1)));
     await screenshot(page, 'data-safety-hostile-sync');
     for (const p of people) expect(await chartPillars(page, p.name), p.name).toBe(p.pillars);
@@ -238,7 +245,7 @@ describe('stored data against hostile copies and faults', () => {
     backend.secure('GET', '/api/groups', () => ok([{ id: 'srv-g-family', name: null, userId: ME }]));
     await page.getByRole('button', { name: '档案库' }).click();
     await libraryShown(page);
-    await expect.poll(() => backend.requestsTo('/api/groups', 'GET').length, { timeout: 15_000 }).toBeGreaterThan(0);
+    await pulled(page, 'group_last_sync_pull_time');
     const folders = () => page.evaluate(async () => (await window.__kovalinTest!.records).GroupService.getAllGroups().map((g) => g.name));
     await expect.poll(folders).toContain('家人');
     expect(await folders()).not.toContain('');
