@@ -157,3 +157,15 @@ export async function openPresetSignedIn(browser: Browser, backend: SecureFakeBa
   );
   return page;
 }
+
+/** Each natal row of the library as the user reads it, by name: the name, then the four pillars of its preview. */
+export function natalRows(page: Page): Promise<string[][]> {
+  return page.$$eval('[data-item-id]', (els) =>
+    els
+      .map((e) => [
+        e.querySelector('.kv-lib-row__title')?.textContent ?? '',
+        [...e.querySelectorAll('.kv-lib-row__preview .kv-ganzhi-block')].map((b) => [...b.querySelectorAll('span')].slice(0, 2).map((s) => s.textContent).join('')).join(' '),
+      ])
+      .sort((a, b) => (a[0]! < b[0]! ? -1 : 1)),
+  );
+}

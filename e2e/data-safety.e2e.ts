@@ -1,5 +1,6 @@
-// Bad server data never overwrites good local data: a pulled profile without its birth moment, a
-// folder list of [null], a garbled profile answer and a post list with a null item.
+// Bad server data never overwrites good local data: a pulled profile without its birth moment or
+// one that could not be charted, a folder list of [null] or with a null name, a garbled profile
+// answer and a post list with a null item. A full disk or a garbled stored entry loses nothing.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
@@ -7,8 +8,8 @@ import { RecordServer } from '../test/fake-backend/record-server';
 import { LibraryRoutes } from '../test/fake-backend/library-routes';
 import { installHomeRoutes } from '../test/fake-backend/home-routes';
 import { installCommunityRoutes } from '../test/fake-backend/community-routes';
-import { ok } from '../test/fake-backend/fake-backend';
-import { launchBrowser, openPresetSignedIn, screenshot } from './browser';
+import { fail, ok } from '../test/fake-backend/fake-backend';
+import { launchBrowser, natalRows as rows, openPresetSignedIn, screenshot } from './browser';
 
 const ME = 'a1b2c3d4e5f6a7b8c9d0e1f2';
 const AUTHOR = 'f1f2f3f4f5f6a7b8c9d0e1f2';
@@ -39,23 +40,62 @@ async function openSignedIn(user: Record<string, unknown>): Promise<Page> {
   return page;
 }
 
+/** A natal profile of ME, synced earlier from this device, in Beijing. */
+async function storeSynced(page: Page, items: { id: string; serverId: string; name: string; gender: string; birth: string; group?: string }[]): Promise<void> {
+  await page.evaluate(async ({ me, items }) => {
+    const r = await window.__kovalinTest!.records;
+    for (const it of items) {
+      await r.BaziLocalService.saveLocalBazi(new r.BaziLocal({
+        id: it.id, name: it.name, gender: it.gender, birthDateTime: r.parseBirthDateTime(it.birth), region: '北京市', createdAt: null,
+        updatedAt: r.parseBirthDateTime('2024-05-01 09:00'), group: it.group ?? '', userId: me, isLunar: false, timezoneId: 'Asia/Shanghai',
+        hasLocalUpdate: false, isSynced: true, serverId: it.serverId, latitude: 39.9, longitude: 116.4,
+      }), { isSyncAction: true });
+    }
+  }, { me: ME, items });
+}
+
+/** The synced folder "家人" of ME. */
+async function storeFamilyFolder(page: Page): Promise<void> {
+  await page.evaluate(async (me) => {
+    const r = await window.__kovalinTest!.records;
+    const folder = r.GroupEntity.createCustom('家人', me).copyWith({ id: 'g-family', isSynced: true });
+    folder.underId = 'srv-g-family';
+    await r.GroupService.saveGroup(folder);
+  }, ME);
+}
+
+/** Waits until a pull of the library's synchronisation has finished (its mark for ME is stored). */
+async function pulled(page: Page, markKey: string): Promise<void> {
+  await expect.poll(() => page.evaluate(async ({ key, me }) => {
+    const stored = (await window.__kovalinTest!.storage).storageUtil.read<Record<string, unknown>>(key);
+    return typeof stored?.[me] === 'string';
+  }, { key: markKey, me: ME }), { timeout: 15_000 }).toBe(true);
+}
+
+const libraryShown = (page: Page) => page.waitForSelector('[data-screen="BaziLibraryPage"][data-loading="false"]');
+
+/** Opens the row's chart and reads its four natal pillars, then goes back to the library. */
+async function chartPillars(page: Page, name: string): Promise<string> {
+  await page.click(`[data-item-id]:has(.kv-lib-row__title:text-is("${name}")) .kv-swipe-row__content`);
+  const table = page.locator('.kv-route:not([hidden])').getByTestId('natal-table');
+  await table.waitFor();
+  const out: string[] = [];
+  for (let i = 0; i < 4; i++) {
+    out.push(await table.getByTestId(`natal-pillar-${i}`).locator('.bazi-char').evaluateAll((els) => els.map((e) => e.textContent).join('')));
+  }
+  await page.locator('.kv-route:not([hidden]) .kv-app-bar__back').click();
+  await libraryShown(page);
+  return out.join(' ');
+}
+
 describe('data safety', () => {
   it('a pulled profile with a null birth keeps the local record, the others sync, and a folder list of [null] keeps the folders', async () => {
     installHomeRoutes(backend);
     const server = new RecordServer(backend);
     new LibraryRoutes(server);
     const page = await openSignedIn({ id: ME, nickname: '小明', phone: '13800000000' });
-    await page.evaluate(async (me) => {
-      const r = await window.__kovalinTest!.records;
-      const folder = r.GroupEntity.createCustom('家人', me).copyWith({ id: 'g-family', isSynced: true });
-      folder.underId = 'srv-g-family';
-      await r.GroupService.saveGroup(folder);
-      await r.BaziLocalService.saveLocalBazi(new r.BaziLocal({
-        id: '1700000000000001_1001', name: '张三', gender: '男', birthDateTime: r.parseBirthDateTime('1990-05-01 08:30'),
-        region: '北京市', createdAt: null, updatedAt: r.parseBirthDateTime('2024-05-01 09:00'), group: '家人', userId: me,
-        isLunar: false, timezoneId: 'Asia/Shanghai', hasLocalUpdate: false, isSynced: true, serverId: 'srv-zhang', latitude: 39.9, longitude: 116.4,
-      }), { isSyncAction: true });
-    }, ME);
+    await storeFamilyFolder(page);
+    await storeSynced(page, [{ id: '1700000000000001_1001', serverId: 'srv-zhang', name: '张三', gender: '男', birth: '1990-05-01 08:30', group: '家人' }]);
     const base = { gender: '男', region: '北京市', userId: ME, isLunar: false, timezoneId: 'Asia/Shanghai', latitude: 39.9, longitude: 116.4, group: '家人', updatedAt: '2026-12-20T10:00:00Z' };
     server.seed('bazi', [
       { ...base, id: '1700000000000001_1001', serverId: 'srv-zhang', name: '张三改', birthDateTime: null },
@@ -113,4 +153,165 @@ describe('data safety', () => {
     await expect(feed.getByTestId('feed-post').evaluateAll((els) => els.map((e) => e.getAttribute('data-id')))).resolves.toEqual([postId(0), postId(1), postId(2)]);
     await screenshot(page, 'data-safety-posts');
   });
+});
+
+// 1990-05-01 08:30 and 1988-08-08 08:00 in Beijing, in summer time: 07:19 and 06:40 true solar time
+const ZHANG = '庚午 庚辰 丙寅 壬辰';
+const LI = '戊辰 庚申 乙未 己卯';
+
+describe('stored data against hostile copies and faults', () => {
+  let server: RecordServer;
+  beforeEach(() => {
+    installHomeRoutes(backend);
+    server = new RecordServer(backend);
+    new LibraryRoutes(server);
+  });
+
+  it('a full disk on 命理排盘 says so, lists nothing unsaved, keeps the old chart, and a later save works', async () => {
+    const page = await openSignedIn({ id: ME, nickname: '小明', phone: '13800000000' });
+    await storeSynced(page, [{ id: '1700000000000001_1001', serverId: 'srv-zhang', name: '张三', gender: '男', birth: '1990-05-01 08:30' }]);
+    // the disk fills up: every IndexedDB write is refused from now on
+    await page.evaluate(() => {
+      const refuse = () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      };
+      IDBObjectStore.prototype.put = refuse;
+      IDBObjectStore.prototype.add = refuse;
+    });
+    const card = page.getByTestId('fortune-card');
+    await card.getByRole('radio', { name: '命理' }).click();
+    await card.getByRole('radio', { name: '女', exact: true }).click();
+    await card.getByRole('button', { name: '命理排盘' }).click();
+    await expect.poll(() => page.locator('.kv-toast').textContent()).toContain('此记录未能保存，请清理部分存储空间后重试');
+    await screenshot(page, 'data-safety-disk-full');
+    expect(await page.evaluate(() => window.__kvShell!.currentRoute())).toBe('/home');
+    await page.getByRole('button', { name: '档案库' }).click();
+    await libraryShown(page);
+    await expect.poll(() => rows(page)).toEqual([['张三', ZHANG]]);
+
+    // after a reload (room again) the library lists exactly what is stored
+    await page.reload();
+    await libraryShown(page);
+    await libraryShown(page);
+    await expect.poll(() => rows(page)).toEqual([['张三', ZHANG]]);
+    await page.locator('.kv-route:not([hidden]) .kv-app-bar__back').click();
+    await page.waitForFunction(() => window.__kvShell?.currentRoute() === '/home');
+    const again = page.locator('section[data-route="/home"]:not([hidden])').getByTestId('fortune-card');
+    await again.getByRole('radio', { name: '命理' }).click();
+    await again.getByRole('radio', { name: '女', exact: true }).click();
+    await again.getByRole('button', { name: '命理排盘' }).click();
+    await page.waitForURL('**/bazi');
+    await page.reload();
+    await page.waitForURL('**/bazi');
+    const stored = await page.evaluate(async () => (await (await window.__kovalinTest!.records).BaziLocalService.getAllLocalBazi()).map((p) => p.name).sort());
+    expect(stored).toEqual(['张三', '未命名']);
+  }, 90_000);
+
+  it('a sync of copies that could not be charted leaves every local chart opening with its own pillars', async () => {
+    const page = await openSignedIn({ id: ME, nickname: '小明', phone: '13800000000' });
+    const people = [
+      { name: '甲', gender: '男', birth: '1990-05-01 08:30', pillars: ZHANG, hostile: { birthDateTime: '9999-12-31 00:00:00' } },
+      { name: '乙', gender: '女', birth: '1988-08-08 08:00', pillars: LI, hostile: { birthDateTime: '0000-01-01 00:00:00' } },
+      { name: '丙', gender: '男', birth: '1990-05-01 08:30', pillars: ZHANG, hostile: { gender: { sex: '男' } } },
+      { name: '丁', gender: '女', birth: '1988-08-08 08:00', pillars: LI, hostile: { latitude: 1e308 } },
+      { name: '戊', gender: '男', birth: '1990-05-01 08:30', pillars: ZHANG, hostile: { timezoneId: { id: 'Asia/Tokyo' } } },
+    ].map((p, i) => ({ ...p, id: `170000000000000${i}_100${i}`, serverId: `srv-${i}` }));
+    await storeSynced(page, people);
+    server.seed('bazi', people.map((p) => ({
+      id: p.id, serverId: p.serverId, name: p.name + '改', gender: p.gender, birthDateTime: '2009-03-15 08:30:00', region: '上海市', userId: ME,
+      isLunar: false, timezoneId: 'Asia/Shanghai', latitude: 31.23, longitude: 121.47, group: '', updatedAt: '2026-12-20T10:00:00Z', ...p.hostile,
+    })));
+    await page.getByRole('button', { name: '档案库' }).click();
+    await libraryShown(page);
+    await pulled(page, 'bazi_last_sync_pull_time');
+    await expect.poll(() => rows(page)).toEqual(people.map((p) => [p.name, p.pillars]).sort((a, b) => (a[0]! < b[0]! ? -1 : 1)));
+    await screenshot(page, 'data-safety-hostile-sync');
+    for (const p of people) expect(await chartPillars(page, p.name), p.name).toBe(p.pillars);
+  }, 120_000);
+
+  /** The app signed in as ME with the folder "家人" holding 张三, and 李四 in the default folder. */
+  async function withFamily(): Promise<Page> {
+    const page = await openSignedIn({ id: ME, nickname: '小明', phone: '13800000000' });
+    await storeFamilyFolder(page);
+    await storeSynced(page, [
+      { id: '1700000000000001_1001', serverId: 'srv-zhang', name: '张三', gender: '男', birth: '1990-05-01 08:30', group: '家人' },
+      { id: '1700000000000002_1002', serverId: 'srv-li', name: '李四', gender: '女', birth: '1988-08-08 08:00' },
+    ]);
+    return page;
+  }
+
+  it('a folder list with a null name keeps "家人"', async () => {
+    const page = await withFamily();
+    backend.secure('GET', '/api/groups', () => ok([{ id: 'srv-g-family', name: null, userId: ME }]));
+    await page.getByRole('button', { name: '档案库' }).click();
+    await libraryShown(page);
+    await pulled(page, 'group_last_sync_pull_time');
+    const folders = () => page.evaluate(async () => (await window.__kovalinTest!.records).GroupService.getAllGroups().map((g) => g.name));
+    await expect.poll(folders).toContain('家人');
+    expect(await folders()).not.toContain('');
+  });
+
+  it('a garbled "userInfo" at start keeps the user signed in and the charts listed', async () => {
+    const page = await withFamily();
+    // the server does not answer for the user at first
+    let profileUp = false;
+    backend.secure('GET', '/api/auth/profile', () => (profileUp ? ok({ id: ME, nickname: '小明', phone: '13800000000' }) : fail('SERVER_ERROR', 'down', 503)));
+    // the stored user turns to garbage while the app is closed
+    await page.evaluate(async () => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open('kovalin_kv');
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      await new Promise<void>((resolve, reject) => {
+        const tx = db.transaction('entries', 'readwrite');
+        tx.objectStore('entries').put({ id: { $oid: null }, nickname: 5, phone: ['1'] }, ['user_data', 'userInfo']);
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+    });
+    await page.reload();
+    await page.getByRole('button', { name: '档案库' }).click();
+    await libraryShown(page);
+    await expect.poll(() => rows(page)).toEqual([['张三', ZHANG], ['李四', LI]]);
+    await screenshot(page, 'data-safety-garbled-user');
+    await page.locator('.kv-route:not([hidden]) .kv-app-bar__back').click();
+
+    // every entry of every container turns to garbage: each falls back to its own default alone
+    await page.evaluate(async () => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open('kovalin_kv');
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
+        const request = db.transaction('entries').objectStore('entries').getAllKeys();
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      const garbage = [{ id: { $oid: null } }, 'ÿ\u0000{"', 12345, [null, { x: 1 }], true];
+      await new Promise<void>((resolve, reject) => {
+        const tx = db.transaction('entries', 'readwrite');
+        keys.forEach((key, i) => tx.objectStore('entries').put(garbage[i % garbage.length], key));
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+    });
+    await page.reload();
+    // the consent, unreadable now, is asked for again
+    const consent = page.getByRole('button', { name: '同意', exact: true });
+    await expect.poll(async () => (await consent.isVisible()) || (await page.evaluate(() => window.__kvShell?.currentRoute())) === '/home', { timeout: 15_000 }).toBe(true);
+    if (await consent.isVisible()) await consent.click();
+    await page.waitForFunction(() => window.__kvShell?.currentRoute() === '/home');
+    await page.getByRole('button', { name: '档案库' }).click();
+    await libraryShown(page);
+    await expect.poll(() => rows(page)).toEqual([['张三', ZHANG], ['李四', LI]]);
+    await page.locator('.kv-route:not([hidden]) .kv-app-bar__back').click();
+    profileUp = true;
+    await page.getByRole('tab', { name: '我的' }).click();
+    await expect.poll(() => page.getByTestId('profile-page').getByTestId('profile-name').textContent(), { timeout: 15_000 }).toContain('小明');
+    await screenshot(page, 'data-safety-garbled-user-me');
+  }, 90_000);
 });

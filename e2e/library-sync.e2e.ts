@@ -7,7 +7,7 @@ import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { RecordServer } from '../test/fake-backend/record-server';
 import { LibraryRoutes } from '../test/fake-backend/library-routes';
 import { installHomeRoutes } from '../test/fake-backend/home-routes';
-import { baseUrl, launchBrowser, newPhonePage, openPresetSignedIn, screenshot } from './browser';
+import { baseUrl, launchBrowser, natalRows as rows, newPhonePage, openPresetSignedIn, screenshot } from './browser';
 
 const ME = 'a1b2c3d4e5f6a7b8c9d0e1f2';
 
@@ -40,16 +40,6 @@ async function openSignedIn(): Promise<Page> {
   return page;
 }
 
-/** Each natal row as the user reads it: name, then the four pillars of its preview. */
-const rows = (page: Page) =>
-  page.$$eval('[data-item-id]', (els) =>
-    els
-      .map((e) => [
-        e.querySelector('.kv-lib-row__title')?.textContent ?? '',
-        [...e.querySelectorAll('.kv-lib-row__preview .kv-ganzhi-block')].map((b) => [...b.querySelectorAll('span')].slice(0, 2).map((s) => s.textContent).join('')).join(' '),
-      ])
-      .sort((a, b) => (a[0]! < b[0]! ? -1 : 1)),
-  );
 
 describe('the library and the server', () => {
   it('shows a chart made on another device, takes an edit made elsewhere, and keeps a chart whose server copy is malformed', async () => {

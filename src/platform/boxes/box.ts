@@ -18,6 +18,8 @@ interface Entry {
  */
 export class Box<V = unknown> {
   private readonly entries = new Map<BoxKey, Entry>();
+  // what IndexedDB holds: a failed write puts the key's last stored entry back in memory
+  private readonly persisted = new Map<BoxKey, Entry>();
   private queue: Promise<void> = Promise.resolve();
   private open = true;
 
@@ -27,7 +29,11 @@ export class Box<V = unknown> {
     private readonly registry: TypeRegistry,
     stored: [BoxKey, unknown][],
   ) {
-    for (const [key, value] of stored) this.entries.set(key, { stored: value, decoded: false });
+    for (const [key, value] of stored) {
+      const entry: Entry = { stored: value, decoded: false };
+      this.entries.set(key, entry);
+      this.persisted.set(key, entry);
+    }
   }
 
   get isOpen(): boolean {
@@ -68,8 +74,9 @@ export class Box<V = unknown> {
   put(key: BoxKey, value: V): Promise<void> {
     this.ensureOpen();
     const stored = this.registry.encode(value);
-    this.entries.set(key, { stored, value, decoded: true });
-    return this.enqueue(() => this.db.put(RECORDS_STORE, stored, key).then(() => undefined));
+    const entry: Entry = { stored, value, decoded: true };
+    this.entries.set(key, entry);
+    return this.settle(key, entry, () => this.db.put(RECORDS_STORE, stored, key).then(() => undefined));
   }
 
   async putAll(values: Map<BoxKey, V> | Record<string, V>): Promise<void> {
@@ -88,7 +95,7 @@ export class Box<V = unknown> {
   delete(key: BoxKey): Promise<void> {
     this.ensureOpen();
     this.entries.delete(key);
-    return this.enqueue(() => this.db.delete(RECORDS_STORE, key));
+    return this.settle(key, null, () => this.db.delete(RECORDS_STORE, key));
   }
 
   async deleteAll(keys: BoxKey[]): Promise<void> {
@@ -98,7 +105,7 @@ export class Box<V = unknown> {
   clear(): Promise<void> {
     this.ensureOpen();
     this.entries.clear();
-    return this.enqueue(() => this.db.clear(RECORDS_STORE));
+    return this.enqueue(() => this.db.clear(RECORDS_STORE).then(() => this.persisted.clear()));
   }
 
   flush(): Promise<void> {
@@ -114,6 +121,29 @@ export class Box<V = unknown> {
 
   private ensureOpen(): void {
     if (!this.open) throw new Error(`box ${this.name} is closed`);
+  }
+
+  /**
+   * Runs the write of one key (`entry` null for a removal). When it fails, memory takes back what
+   * IndexedDB still holds, unless a later change of the key has replaced it meanwhile, and the
+   * failure reaches the caller.
+   */
+  private settle(key: BoxKey, entry: Entry | null, step: () => Promise<void>): Promise<void> {
+    return this.enqueue(step).then(
+      () => {
+        if (entry) this.persisted.set(key, entry);
+        else this.persisted.delete(key);
+      },
+      (error: unknown) => {
+        const current = this.entries.get(key) ?? null;
+        if (current === entry) {
+          const kept = this.persisted.get(key);
+          if (kept) this.entries.set(key, kept);
+          else this.entries.delete(key);
+        }
+        throw error;
+      },
+    );
   }
 
   private enqueue(step: () => Promise<void>): Promise<void> {

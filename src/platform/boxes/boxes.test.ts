@@ -111,6 +111,30 @@ describe('boxes', () => {
     expect(loaded.length).toBe(0);
   });
 
+  it('a write IndexedDB refuses (a full disk) rejects and memory keeps what is stored', async () => {
+    const store = await reopened();
+    const box = await store.openBox<unknown>('baziBox');
+    await box.put('old', new Note('old', '旧'));
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function refuse() {
+      throw new DOMException('quota', 'QuotaExceededError');
+    };
+    try {
+      await expect(box.put('new', new Note('new'))).rejects.toThrow(/quota/);
+      await expect(box.put('old', new Note('old', '改'))).rejects.toThrow(/quota/);
+    } finally {
+      IDBObjectStore.prototype.put = put;
+    }
+    expect(box.keys).toEqual(['old']);
+    expect((box.get('old') as Note).title).toBe('旧');
+    // once there is room again a save goes through
+    await box.put('new', new Note('new', '新'));
+    await store.closeAll();
+    const loaded = await (await reopened()).openBox<unknown>('baziBox');
+    expect(loaded.keys.sort()).toEqual(['new', 'old']);
+    expect((loaded.get('old') as Note).title).toBe('旧');
+  });
+
   it('refuses a second adapter for a type id', async () => {
     const store = await reopened();
     expect(() => store.registerAdapter(noteAdapter(0))).toThrow(/already registered/);

@@ -43,6 +43,30 @@ describe('key-value containers', () => {
     expect(c.read('k')).toEqual({ list: [1] });
   });
 
+  it('a write IndexedDB refuses (a full disk) rejects and memory keeps what is stored', async () => {
+    await openKeyValueContainer(USER_DATA_CONTAINER);
+    await storageUtil.write('list', ['a']);
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function refuse() {
+      throw new DOMException('quota', 'QuotaExceededError');
+    };
+    try {
+      const failed = storageUtil.write('list', ['a', 'b']);
+      expect(storageUtil.read('list')).toEqual(['a', 'b']);
+      await expect(failed).rejects.toThrow(/quota/);
+      await expect(storageUtil.write('fresh', 1)).rejects.toThrow(/quota/);
+    } finally {
+      IDBObjectStore.prototype.put = put;
+    }
+    expect(storageUtil.read('list')).toEqual(['a']);
+    expect(storageUtil.has('fresh')).toBe(false);
+    await storageUtil.write('list', ['a', 'c']);
+    await closeKeyValueContainers();
+    StorageUtil.resetForTests();
+    await openKeyValueContainer(USER_DATA_CONTAINER);
+    expect(storageUtil.read('list')).toEqual(['a', 'c']);
+  });
+
   it('erase removes only its own entries', async () => {
     await openNamedContainers();
     await getKeyValueContainer('app_settings').write('x', 1);

@@ -36,6 +36,8 @@ function label(name: string): string {
 
 export class KeyValueContainer {
   private readonly values = new Map<string, unknown>();
+  // what IndexedDB holds: a failed write puts the key's last stored value back in memory
+  private readonly persisted = new Map<string, unknown>();
   private queue: Promise<void> = Promise.resolve();
 
   private constructor(
@@ -53,6 +55,7 @@ export class KeyValueContainer {
     keys.forEach((key, i) => {
       const entryKey = (key as [string, string])[1];
       container.values.set(entryKey, values[i]);
+      container.persisted.set(entryKey, values[i]);
     });
     return container;
   }
@@ -77,30 +80,53 @@ export class KeyValueContainer {
 
   /**
    * Stores a copy of the value in memory at once (a value IndexedDB cannot hold throws here) and
-   * resolves when it has reached IndexedDB.
+   * resolves when it has reached IndexedDB. A write that fails there (a full disk) rejects, and
+   * memory takes back the value IndexedDB still holds.
    */
   write(key: string, value: unknown): Promise<void> {
     const copy = structuredClone(value);
+    const entry = { value: copy };
     this.values.set(key, copy);
-    return this.enqueue(() => this.db.put(STORE, copy, [this.name, key]).then(() => undefined));
+    return this.settle(key, entry, () => this.db.put(STORE, copy, [this.name, key]).then(() => undefined));
   }
 
   /** Removes the key from memory at once; resolves when the removal has reached IndexedDB. */
   remove(key: string): Promise<void> {
     this.values.delete(key);
-    return this.enqueue(() => this.db.delete(STORE, [this.name, key]));
+    return this.settle(key, null, () => this.db.delete(STORE, [this.name, key]));
   }
 
   /** Removes every entry of this container. */
   erase(): Promise<void> {
     this.values.clear();
     const range = IDBKeyRange.bound([this.name], [this.name, []]);
-    return this.enqueue(() => this.db.delete(STORE, range));
+    return this.enqueue(() => this.db.delete(STORE, range).then(() => this.persisted.clear()));
   }
 
   /** Resolves when every write issued so far has been attempted. */
   flush(): Promise<void> {
     return this.queue;
+  }
+
+  /**
+   * Runs the write of one key (`entry` null for a removal); on failure memory takes back the stored
+   * value, unless a later change of the key has replaced it meanwhile.
+   */
+  private settle(key: string, entry: { value: unknown } | null, step: () => Promise<void>): Promise<void> {
+    return this.enqueue(step).then(
+      () => {
+        if (entry) this.persisted.set(key, entry.value);
+        else this.persisted.delete(key);
+      },
+      (error: unknown) => {
+        const unchanged = entry ? this.values.has(key) && this.values.get(key) === entry.value : !this.values.has(key);
+        if (unchanged) {
+          if (this.persisted.has(key)) this.values.set(key, this.persisted.get(key));
+          else this.values.delete(key);
+        }
+        throw error;
+      },
+    );
   }
 
   private enqueue(step: () => Promise<void>): Promise<void> {

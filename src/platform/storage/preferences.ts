@@ -126,13 +126,22 @@ export class Preferences {
     return this.store.remove(key);
   }
 
+  /** False when the value could not be stored; memory then keeps the value held before. */
   private async set(valueType: string, key: string, value: unknown): Promise<boolean> {
+    const had = this.values.has(key);
+    const before = this.values.get(key);
     this.values.set(key, value);
+    let stored: boolean;
     try {
-      return await this.store.setValue(valueType, key, value);
+      stored = await this.store.setValue(valueType, key, value);
     } catch (error) {
       logger.warn(`⚠️ [Preferences] ${key} 写入失败: `, error);
-      return false;
+      stored = false;
     }
+    if (!stored && this.values.get(key) === value) {
+      if (had) this.values.set(key, before);
+      else this.values.delete(key);
+    }
+    return stored;
   }
 }

@@ -33,12 +33,16 @@ export class StorageUtil {
     }
   }
 
-  /** Stores the JSON-safe form at once; the write reaches IndexedDB in the background. */
-  write(key: string, value: unknown): void {
+  /**
+   * Stores the JSON-safe form in memory at once; the promise settles when the write has reached
+   * IndexedDB and rejects when it could not (memory then keeps the stored value). Callers that
+   * need not know may leave it: a failure is logged either way.
+   */
+  write(key: string, value: unknown): Promise<void> {
     try {
-      this.box()
-        .write(key, toSerializable(value))
-        .catch((error: unknown) => logger.error(`❌ 写入存储失败 (${key}): `, error));
+      const done = this.box().write(key, toSerializable(value));
+      done.catch((error: unknown) => logger.error(`❌ 写入存储失败 (${key}): `, error));
+      return done;
     } catch (error) {
       logger.error(`❌ 写入存储失败 (${key}): `, error);
       throw error;

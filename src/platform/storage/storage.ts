@@ -244,8 +244,10 @@ export class Storage {
   }
 
   static getUserId(): string | null {
+    // a text or a number names a user; another type is a damaged entry
     const id = Storage.getUserInfo()?.id;
-    return id === undefined || id === null ? null : String(id);
+    if (typeof id === 'string') return id;
+    return typeof id === 'number' && Number.isFinite(id) ? String(id) : null;
   }
 
   static getLanguage(): string | null {

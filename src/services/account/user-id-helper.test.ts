@@ -27,6 +27,18 @@ describe('UserIdHelper.getCurrentUserId', () => {
     expect(Storage.getUserInfo()).toEqual({ nickname: 'a', id: ID });
   });
 
+  it.each([
+    ['an object', { nested: ID }],
+    ['a number', 123],
+    ['a list', [ID]],
+    ['malformed text', 'a1b2c3d4'],
+  ])('reads a stored id that is %s as damaged and takes the token\'s', async (_label, id) => {
+    await Storage.setUserInfo({ id, nickname: 'a' });
+    await Storage.setToken(makeJwt({ id: ID, exp: 4_000_000_000 }));
+    expect(UserIdHelper.getCurrentUserId()).toBe(ID);
+    expect(Storage.getUserInfo()).toEqual({ nickname: 'a', id: ID });
+  });
+
   it('runs the repaired user info through the storage filter', async () => {
     UserIdHelper.setUserInfoFilter(({ nickname, id }) => ({ nickname, id }));
     await Storage.setUserInfo({ nickname: 'a', secret: 'x' });

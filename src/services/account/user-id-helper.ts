@@ -17,10 +17,6 @@ let cachedAt: number | null = null;
 // The account client's storage filter; it installs itself (until then the map is stored as it is).
 let userInfoFilter: UserInfoFilter = (info) => info;
 
-function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 export class UserIdHelper {
   static setUserInfoFilter(filter: UserInfoFilter | null): void {
     userInfoFilter = filter ?? ((info) => info);
@@ -31,10 +27,13 @@ export class UserIdHelper {
       logger.debug(`✅ 使用缓存的用户ID: ${cachedUserId}`);
       return cachedUserId;
     }
-    let id = textOf(Storage.getUserInfo()?.id);
-    if (id === '') {
+    // an id of another type than text is a damaged entry, read as no id
+    const stored = Storage.getUserInfo()?.id;
+    let id = typeof stored === 'string' ? stored : '';
+    if (id === '' || !UserIdHelper.isValidUserId(id)) {
+      // the stored session names its user: a damaged stored user never hides that user's data
       const fromToken = UserIdHelper._extractUserIdFromToken();
-      if (fromToken) {
+      if (fromToken && (id === '' || UserIdHelper.isValidUserId(fromToken))) {
         id = fromToken;
         UserIdHelper._fixUserInfoWithId(fromToken);
       }

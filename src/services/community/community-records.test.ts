@@ -15,7 +15,14 @@ describe('CommunityPost', () => {
     expect(CommunityPost.fromJson({ visibility: 'followers' }).isPublic).toBe(true);
   });
 
-  it.each([[{ likeCount: 3.5 }], [{ isLiked: 'true' }], [{ attachments: ['x'] }], [{ createdAt: 'soon' }]])('refuses %j', (map) => {
+  it('reads counts written as numeric text', () => {
+    const post = CommunityPost.fromJson({ id: ID, viewCount: '1e3', likeCount: '12', commentCount: ' 7 ', shareCount: '2.0', favoriteCount: 0 });
+    expect([post.hasValidId, post.viewCount, post.likeCount, post.commentCount, post.shareCount, post.favoriteCount]).toEqual([true, 1000, 12, 7, 2, 0]);
+    const comment = CommunityComment.fromJson({ id: ID, content: 'c', likeCount: '5', author: { id: ID } });
+    expect(comment.likeCount).toBe(5);
+  });
+
+  it.each([[{ likeCount: 3.5 }], [{ likeCount: '3.5' }], [{ likeCount: '12abc' }], [{ likeCount: '' }], [{ likeCount: '0x10' }], [{ likeCount: 'Infinity' }], [{ isLiked: 'true' }], [{ attachments: ['x'] }], [{ createdAt: 'soon' }]])('refuses %j', (map) => {
     expect(() => CommunityPost.fromJson(map)).toThrow(TypeError);
   });
 

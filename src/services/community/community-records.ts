@@ -28,6 +28,15 @@ export function strictInt(map: Json, key: string): number {
   return v;
 }
 
+const NUMERIC_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
+
+/** A post's or comment's count: a whole number, also written as text ("12", "1e3"); absent is 0. */
+function countOf(map: Json, key: string): number {
+  const v = map[key];
+  const text = typeof v === 'string' ? v.trim() : '';
+  return strictInt(NUMERIC_TEXT.test(text) ? { [key]: Number(text) } : map, key);
+}
+
 function strictBool(map: Json, key: string, fallback: boolean): boolean {
   const v = map[key];
   if (absent(v)) return fallback;
@@ -175,11 +184,11 @@ export class CommunityPost {
       groupId: textOf(map.groupId),
       postGroupId: textOf(map.postGroupId),
       author: CommunityPostAuthor.fromJson(isPlainMap(map.author) ? map.author : {}),
-      viewCount: strictInt(map, 'viewCount'),
-      likeCount: strictInt(map, 'likeCount'),
-      commentCount: strictInt(map, 'commentCount'),
-      shareCount: strictInt(map, 'shareCount'),
-      favoriteCount: strictInt(map, 'favoriteCount'),
+      viewCount: countOf(map, 'viewCount'),
+      likeCount: countOf(map, 'likeCount'),
+      commentCount: countOf(map, 'commentCount'),
+      shareCount: countOf(map, 'shareCount'),
+      favoriteCount: countOf(map, 'favoriteCount'),
       status: strictText(map, 'status', 'published'),
       isPinned: strictBool(map, 'isPinned', false),
       isTop: strictBool(map, 'isTop', false),
@@ -302,8 +311,8 @@ export class CommunityComment {
       parentId: textOf(map.parentId),
       replyToCommentId: textOf(map.replyToCommentId),
       replyTo: textList(map.replyTo, false),
-      likeCount: strictInt(map, 'likeCount'),
-      replyCount: strictInt(map, 'replyCount'),
+      likeCount: countOf(map, 'likeCount'),
+      replyCount: countOf(map, 'replyCount'),
       status: strictText(map, 'status', 'published'),
       createdAt: dateOf(map, 'createdAt'),
       updatedAt: dateOf(map, 'updatedAt'),

@@ -11,6 +11,7 @@ import { BaziLocal } from '../records/bazi-local';
 import { BaziLocalService } from '../records/bazi-local-service';
 import { BaziSaveUtil, type DuplicateBazi } from '../records/bazi-save-util';
 import { nowLocal } from '../records/time-utils';
+import { showSaveFailedNotice } from '../app/save-failed-notice';
 
 export interface BaziLaunchInput {
   name: string;
@@ -114,7 +115,7 @@ export async function launchBazi(input: BaziLaunchInput, hooks: BaziLaunchHooks 
     await BaziLocalService.saveLocalBazi(record);
   } catch (error) {
     logger.error('❌ [首页] 命理档案保存失败: ', error instanceof Error ? error.message : String(error));
-    ToastHelper.showError(tr('save_failed'), { title: tr('error') });
+    showSaveFailedNotice();
     return 'save_failed';
   }
   open(

@@ -6,6 +6,8 @@ import { autoSaveLiuren, buildLiurenSheet, copyLiurenForAI, lastParamsText, liur
 import { LiurenSheetParamHelper } from './liuren-sheet-param-helper';
 import { setSharePlatform, type SharePlatform } from '../../platform/share/share-platform';
 import type { FortuneSheetLocal } from '../records/fortune-sheet-local';
+import { currentToast, ToastHelper } from '../app/toast-helper';
+import { tr } from '../../i18n';
 
 const data = { chartTime: '2025-03-05 09:07:00', date: '2025-03-05 09:07:00', courseType: '日课', guirenMode: 1 };
 
@@ -36,7 +38,9 @@ describe('liuren reading record', () => {
 
   it('logs a failed save and reports it', async () => {
     const failing = (_: FortuneSheetLocal) => Promise.reject(new Error('disk full'));
+    ToastHelper.resetForTest();
     expect(await autoSaveLiuren(data, false, null, failing)).toBe('failed');
+    expect(currentToast.value).toMatchObject({ kind: 'error', message: tr('save_failed_free_space') });
   });
 
   it('writes the last-parameters text', () => {

@@ -17,6 +17,7 @@ import { sharePlatform } from '../../platform/share/share-platform';
 import { ServiceRegistry } from '../app/service-registry';
 import { ToastHelper } from '../app/toast-helper';
 import type { AppConfigService } from '../config/app-config-service';
+import { showSaveFailedNotice } from '../app/save-failed-notice';
 
 export const LIUREN_LAST_PARAMS_KEY = 'liuren_last_params';
 
@@ -62,6 +63,7 @@ export async function autoSaveLiuren(
     return 'saved';
   } catch (error) {
     logger.warn('⚠️ [LiurenResult] 自动保存六壬排盘异常 (已安全降级): ', error);
+    showSaveFailedNotice();
     return 'failed';
   }
 }

@@ -7,6 +7,7 @@ import { FortuneSheetLocal } from '../records/fortune-sheet-local';
 import { FortuneSheetService } from '../records/fortune-sheet-service';
 import { nowLocal } from '../records/time-utils';
 import { LiuyaoSheetParamHelper, type LooseMap } from './liuyao-sheet-param-helper';
+import { showSaveFailedNotice } from '../app/save-failed-notice';
 
 export const LIUYAO_LAST_PARAMS_KEY = 'liuyao_last_params';
 
@@ -49,6 +50,7 @@ export async function autoSaveLiuyao(data: LooseMap, fromLibrary: boolean, route
     return sheet;
   } catch (e) {
     logger.warn('⚠️ [LiuYaoResult] 自动保存六爻排盘异常 (已安全降级): ', e);
+    showSaveFailedNotice();
     return null;
   }
 }

@@ -15,6 +15,7 @@ import { formatFull, nowLocal } from '../records/time-utils';
 import { meihuaReadingOf } from './meihua-reading';
 import { MeihuaSettingsService } from './meihua-settings-service';
 import { MeihuaSheetParamHelper } from './meihua-sheet-param-helper';
+import { showSaveFailedNotice } from '../app/save-failed-notice';
 
 type Params = Record<string, unknown>;
 
@@ -50,6 +51,7 @@ export async function autoSaveMeihua(data: Params, fromLibrary: boolean, routeAr
     return sheet;
   } catch (e) {
     logger.warn('⚠️ [MeihuaResult] 自动保存梅花易数排盘异常 (已安全降级): ', e instanceof Error ? e.message : String(e));
+    showSaveFailedNotice();
     return null;
   }
 }

@@ -13,6 +13,7 @@ import { FortuneSheetService } from '../records/fortune-sheet-service';
 import { formatFull, nowLocal } from '../records/time-utils';
 import { QimenResultNormalizer, type QimenResultViewData } from './qimen-result-view-data';
 import { QimenSheetParamHelper, questionText, toIntLoose } from './qimen-sheet-param-helper';
+import { showSaveFailedNotice } from '../app/save-failed-notice';
 
 type Params = Record<string, unknown>;
 
@@ -157,6 +158,7 @@ export async function autoSaveQimen(opts: { params: Params; fromLibrary: boolean
     return sheet;
   } catch (e) {
     logger.error('❌ 自动保存奇门排盘失败: ', e instanceof Error ? e.message : String(e));
+    showSaveFailedNotice();
     return null;
   }
 }

@@ -9,7 +9,7 @@ import { lockErrorTest, RecordBoxAccess } from './record-box';
 import { RecordChanges } from './record-changes';
 import { GUEST_USER, RecordUser } from './record-user';
 import { provideFolderProfiles } from './folder-profiles';
-import { putIntoMirror, readMirrorRecords, readUserRecords, removeFromMirror } from './mirrored-records';
+import { putIntoMirror, readMirrorRecords, readUserRecords, removeFromMirror, storeRecord } from './mirrored-records';
 
 export const BAZI_BOX = 'baziBox';
 const BAZI_LIST_KEY = USER_DATA_KEYS.baziList;
@@ -30,8 +30,8 @@ export class BaziLocalService {
     return readMirrorRecords(BAZI_LIST_KEY);
   }
 
-  static _writeWebBaziRecords(list: Record<string, unknown>[]): void {
-    storageUtil.write(BAZI_LIST_KEY, list);
+  static _writeWebBaziRecords(list: Record<string, unknown>[]): Promise<void> {
+    return storageUtil.write(BAZI_LIST_KEY, list);
   }
 
   static _parseWebBaziRecord(entry: Record<string, unknown>): BaziLocal | null {
@@ -47,8 +47,8 @@ export class BaziLocalService {
   }
 
   /** Replaces the mirror entry of the record's id in place, or appends one. */
-  static _putIntoMirror(json: Record<string, unknown>): void {
-    putIntoMirror(BAZI_LIST_KEY, json, String(json.id));
+  static _putIntoMirror(json: Record<string, unknown>): Promise<void> {
+    return putIntoMirror(BAZI_LIST_KEY, json, String(json.id));
   }
 
   /**
@@ -92,7 +92,6 @@ export class BaziLocalService {
     }
   }
 
-  /** Saves for the current user (or "guest_user"); never fails. */
   /** Whether the box keeps this id for another account (the box is keyed by id alone). */
   static async isIdHeldByOtherUser(id: string): Promise<boolean> {
     if (id === '') return false;
@@ -106,6 +105,10 @@ export class BaziLocalService {
     }
   }
 
+  /**
+   * Saves for the current user (or "guest_user"). A save that stores nothing (a full disk) reaches
+   * the caller: the record is then not listed, and what was stored before stays.
+   */
   static async saveLocalBazi(record: BaziLocal, options: { isSyncAction?: boolean } = {}): Promise<void> {
     const isSyncAction = options.isSyncAction ?? false;
     let toStore: BaziLocal;
@@ -121,24 +124,15 @@ export class BaziLocalService {
       await GroupService.ensureGroupExists(toStore.group, currentId);
     } catch (error) {
       logger.error('❌ 保存八字失败，仅写入备份列表: ', error);
-      try {
-        BaziLocalService._putIntoMirror(record.toJson());
-      } catch {
-        // nothing more to try
-      }
+      // kept only when the backup list could be stored
+      await BaziLocalService._putIntoMirror(record.toJson());
       RecordChanges.notify();
       return;
     }
-    try {
-      await access.withBox((box) => box.put(toStore.id, toStore));
-    } catch (error) {
-      logger.warn('⚠️ 八字写入存储失败，仅写入备份列表: ', error);
-    }
-    try {
-      BaziLocalService._putIntoMirror(toStore.toJson());
-    } catch (error) {
-      logger.warn('⚠️ 八字备份列表写入失败: ', error);
-    }
+    await storeRecord(access, toStore.id, toStore, () => BaziLocalService._putIntoMirror(toStore.toJson()), {
+      box: '⚠️ 八字写入存储失败，仅写入备份列表: ',
+      mirror: '⚠️ 八字备份列表写入失败: ',
+    });
     RecordChanges.notify();
   }
 

@@ -1,4 +1,6 @@
 import { Temporal } from 'temporal-polyfill';
+import { MAX_YEAR, MIN_YEAR } from '../../core/calendar';
+import { TimezoneUtils } from '../../core/datetime/timezone-utils';
 import { readSex, sexChar } from '../../core/utils/sex-text';
 import { GroupNameHelper } from './group-name-helper';
 import { RecordIds } from './record-ids';
@@ -108,13 +110,26 @@ export function parseBirthDateTime(value: unknown): Temporal.PlainDateTime {
   return readBirthDateTime(value) ?? FALLBACK_BIRTH;
 }
 
+function inRange(value: unknown, limit: number): boolean {
+  return value === undefined || value === null || (typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= limit);
+}
+
 /**
- * Why a profile pulled from the server cannot be stored (its birth moment or name is missing or
- * unreadable, or a field has the wrong type), or null when it can.
+ * Why a profile pulled from the server cannot be stored, or null when it can. A copy stored must
+ * still open as a chart: its birth moment is real and inside the calendar's years, its gender one
+ * the record reads, its zone (when given) a known zone name and its coordinates finite and on the
+ * globe; its name is given and no field has the wrong type.
  */
 export function pulledProfileProblem(json: Record<string, unknown>): string | null {
-  if (readBirthDateTime(json.birthDateTime) === null) return 'birthDateTime missing or unreadable';
+  const birth = readBirthDateTime(json.birthDateTime);
+  if (birth === null) return 'birthDateTime missing or unreadable';
+  if (birth.year < MIN_YEAR || birth.year > MAX_YEAR) return `birthDateTime year ${birth.year} is outside ${MIN_YEAR}-${MAX_YEAR}`;
   if (typeof json.name !== 'string' || json.name.trim() === '') return 'name missing';
+  if (readSex(typeof json.gender === 'string' ? json.gender.trim() : json.gender) === null) return 'gender unreadable';
+  const zone = json.timezoneId;
+  if (zone !== undefined && zone !== null && zone !== '' && (typeof zone !== 'string' || !TimezoneUtils.isValidTimezoneId(zone))) return 'timezoneId unknown';
+  if (!inRange(json.latitude, 90)) return 'latitude out of range';
+  if (!inRange(json.longitude, 180)) return 'longitude out of range';
   try {
     BaziLocal.fromJson(json);
   } catch (error) {

@@ -8,7 +8,7 @@ import { GroupService } from './group-service';
 import { lockErrorTest, RecordBoxAccess } from './record-box';
 import { RecordChanges } from './record-changes';
 import { GUEST_USER, RecordUser } from './record-user';
-import { putIntoMirror, readMirrorRecords, readUserRecords, removeFromMirror } from './mirrored-records';
+import { putIntoMirror, readMirrorRecords, readUserRecords, removeFromMirror, storeRecord } from './mirrored-records';
 
 export const FORTUNE_SHEET_BOX = 'fortuneSheetBox';
 const SHEET_LIST_KEY = USER_DATA_KEYS.fortuneSheetList;
@@ -31,8 +31,8 @@ export class FortuneSheetService {
     return readMirrorRecords(SHEET_LIST_KEY);
   }
 
-  static _writeWebSheetRecords(list: Record<string, unknown>[]): void {
-    storageUtil.write(SHEET_LIST_KEY, list);
+  static _writeWebSheetRecords(list: Record<string, unknown>[]): Promise<void> {
+    return storageUtil.write(SHEET_LIST_KEY, list);
   }
 
   static _removeSheetsFromWebStorage(ids: Set<string>, userId: string): Promise<void> {
@@ -41,8 +41,8 @@ export class FortuneSheetService {
   }
 
   /** Replaces the mirror entry of the sheet's id in place, or appends one; a failure reaches the caller. */
-  static _saveDirectToWeb(sheet: FortuneSheetLocal): void {
-    putIntoMirror(SHEET_LIST_KEY, { ...sheet.toJson() }, sheet.id);
+  static _saveDirectToWeb(sheet: FortuneSheetLocal): Promise<void> {
+    return putIntoMirror(SHEET_LIST_KEY, { ...sheet.toJson() }, sheet.id);
   }
 
   /** The sheets of the box (an empty id included), then those only the mirror list holds; never fails. */
@@ -72,34 +72,34 @@ export class FortuneSheetService {
     }
   }
 
-  /** Saves a sheet of the current user (or "guest_user") marked as changed; never fails. */
+  /**
+   * Saves a sheet of the current user (or "guest_user") marked as changed. A save that stores
+   * nothing (a full disk) reaches the caller: the sheet is then not listed.
+   */
   static async saveLocalSheet(sheet: FortuneSheetLocal): Promise<void> {
+    let toStore: FortuneSheetLocal;
     try {
       const currentId = RecordUser.currentUserId();
       const owner = currentId === '' ? GUEST_USER : currentId;
-      const toStore = new FortuneSheetLocal({
+      toStore = new FortuneSheetLocal({
         ...sheet.fields(),
         userId: owner,
         group: GroupNameHelper.normalizeDefaultGroupName(sheet.group),
         hasLocalUpdate: true,
       });
       await GroupService.ensureGroupExists(toStore.group, currentId);
-      try {
-        await access.withBox((box) => box.put(toStore.id, toStore));
-      } catch (error) {
-        logger.warn('⚠️ 排盘写入存储失败，仅写入备份列表: ', error);
-      }
-      FortuneSheetService._saveDirectToWeb(toStore);
     } catch (error) {
       logger.error('❌ 保存排盘失败: ', error);
-      try {
-        FortuneSheetService._saveDirectToWeb(sheet);
-      } catch {
-        // nothing more to try
-      }
-    } finally {
+      // kept only when the backup list could be stored
+      await FortuneSheetService._saveDirectToWeb(sheet);
       RecordChanges.notify();
+      return;
     }
+    await storeRecord(access, toStore.id, toStore, () => FortuneSheetService._saveDirectToWeb(toStore), {
+      box: '⚠️ 排盘写入存储失败，仅写入备份列表: ',
+      mirror: '⚠️ 排盘备份列表写入失败: ',
+    });
+    RecordChanges.notify();
   }
 
   /**

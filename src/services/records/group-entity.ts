@@ -186,6 +186,15 @@ export class GroupEntity {
     return idText(json.id !== undefined ? json.id : json._id);
   }
 
+  /**
+   * Why a folder pulled from the server cannot be stored, or null when it can: a folder other than
+   * the default one needs a name that is text, or it would rename the local folder to nothing.
+   */
+  static pulledProblem(json: Record<string, unknown>): string | null {
+    if (flag(json.isDefault, false)) return null;
+    return typeof json.name === 'string' && json.name.trim() !== '' ? null : 'name missing or not text';
+  }
+
   static fromJson(json: Record<string, unknown>, options: { ownerForMissing?: string } = {}): GroupEntity {
     const rawName = textOr(json.name, '');
     const isDefault = flag(json.isDefault, GroupNameHelper.isDefaultGroupName(rawName));

@@ -20,7 +20,13 @@ export class GroupManagementService {
         color: '#4CAF50',
         icon: 'folder',
       });
-      await GroupService.saveGroup(group);
+      try {
+        await GroupService.saveGroup(group);
+      } catch (error) {
+        // nothing was stored on the device (most often a full disk): the server is not asked either
+        logger.error('❌ 本地分组保存失败: ', error);
+        return { success: false, message: tr('save_failed_free_space') };
+      }
       logger.debug(`📁 本地分组创建成功: ${trimmed}`);
       try {
         const answer = await GroupApi.createGroup(group.toJson());

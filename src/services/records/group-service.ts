@@ -240,28 +240,35 @@ export class GroupService {
     }
   }
 
-  /** Puts the folder into the box and the mirror list; never fails. */
+  /**
+   * Stores the folder in the box and its mirror entry. A write that stores nothing (a full disk)
+   * reaches the caller, and the folder is not listed.
+   */
   static async saveGroup(group: GroupEntity): Promise<void> {
-    try {
-      const adopted = GroupService._hydrateGroupForCurrentUser(group);
-      const box = await GroupService._getGroupBox();
-      if (box) {
-        try {
-          await box.put(adopted.id, adopted);
-        } catch (error) {
-          logger.warn('⚠️ 分组写入失败: ', error);
-        }
+    const adopted = GroupService._hydrateGroupForCurrentUser(group);
+    const box = await GroupService._getGroupBox();
+    if (box) {
+      try {
+        await box.put(adopted.id, adopted);
+      } catch (error) {
+        logger.warn('⚠️ 分组写入失败: ', error);
+        throw error;
       }
+    }
+    try {
       const list = GroupService._readWebGroupRecords();
       const json = adopted.toJson();
       const index = list.findIndex((entry) => entry.id === adopted.id);
       if (index >= 0) list[index] = json;
       else list.push(json);
-      storageUtil.write(GROUP_LIST_KEY, list);
+      await storageUtil.write(GROUP_LIST_KEY, list);
     } catch (error) {
       logger.warn('⚠️ 保存分组失败: ', error);
+      // without a box the list is the only copy
+      if (!box) throw error;
+    } finally {
+      RecordChanges.notify();
     }
-    RecordChanges.notify();
   }
 
   /** Removes the folder from the box (the mirror list keeps it); never fails. */

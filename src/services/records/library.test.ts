@@ -4,6 +4,7 @@ import type { HttpTestEnv } from '../../../test/fake-backend/http-test-env';
 import { LibraryRoutes } from '../../../test/fake-backend/library-routes';
 import type { RecordServer } from '../../../test/fake-backend/record-server';
 import { HttpUtil } from '../../platform/http/http-util';
+import { objectStore } from '../../platform/boxes';
 import { Preferences } from '../../platform/storage/preferences';
 import { BaziLocalService } from './bazi-local-service';
 import { FortuneSheetService } from './fortune-sheet-service';
@@ -19,7 +20,7 @@ import { GroupApi } from './record-apis';
 import { UnifiedSyncService } from './unified-sync-service';
 import { dt, freshRecordStores, profile, recordServerEnv, sheet, signInAs, USER_B, useChineseTexts } from './test-helpers';
 import { UserIdHelper } from '../account/user-id-helper';
-import { initTranslations, MemoryLanguageStore } from '../../i18n';
+import { initTranslations, MemoryLanguageStore, tr } from '../../i18n';
 import { simplifiedChinese } from '../../i18n/locales';
 
 const NO_FILTER: LibraryFilters = { searchText: '', type: null, group: '全部分组', gender: null, zodiac: null, sort: 'lastViewed' };
@@ -229,6 +230,20 @@ describe('library store and folders against the fake backend', () => {
     expect(deleted).toMatchObject({ success: true, message: '操作成功' });
     expect((await BaziLocalService.getAllLocalBazi()).map((p) => p.group)).toEqual(['默认分组', '默认分组']);
     expect(routes.deletedGroups).toEqual([group.underId]);
+  });
+
+  it('a folder the disk refuses is not created, here or on the server, and says so', async () => {
+    const box = objectStore.box('groupBox');
+    const put = box.put.bind(box);
+    box.put = () => Promise.reject(new DOMException('quota', 'QuotaExceededError'));
+    try {
+      expect(await GroupManagementService.createGroup('', '旅行')).toEqual({ success: false, message: tr('save_failed_free_space') });
+    } finally {
+      box.put = put;
+    }
+    expect(GroupService.getGroupByName('旅行')).toBeNull();
+    expect(env.backend.requestsTo('/api/groups', 'POST')).toHaveLength(0);
+    expect((await GroupManagementService.createGroup('', '旅行')).success).toBe(true);
   });
 
   it('keeps a folder unsynced when the server refuses it, and sends ids as one encoded segment', async () => {

@@ -39,9 +39,42 @@ export function removeFromMirror(listKey: string, ids: Set<string>, userId: stri
   }
 }
 
-/** Replaces the mirror entry of the id in place, or appends one; a failure reaches the caller. */
-export function putIntoMirror(listKey: string, json: Record<string, unknown>, id: string): void {
-  storageUtil.write(listKey, upsertById(mirrorEntries(storageUtil.read(listKey)), json, id));
+/** Replaces the mirror entry of the id in place, or appends one; a failed write rejects. */
+export function putIntoMirror(listKey: string, json: Record<string, unknown>, id: string): Promise<void> {
+  return storageUtil.write(listKey, upsertById(mirrorEntries(storageUtil.read(listKey)), json, id));
+}
+
+/**
+ * Puts a record into its box, then into the mirror list. When the box refuses it (a full disk), a
+ * mirror entry alone keeps a record the box does not hold (reads list it after the box's ones);
+ * otherwise, or when the mirror refuses it too, the box's failure reaches the caller and what was
+ * stored before stays as it was. A mirror failure after a box write is only logged.
+ */
+export async function storeRecord(
+  access: RecordBoxAccess,
+  id: string,
+  value: unknown,
+  putMirror: () => Promise<void>,
+  logs: { box: string; mirror: string },
+): Promise<void> {
+  try {
+    await access.withBox((box) => box.put(id, value));
+  } catch (error) {
+    logger.warn(logs.box, error);
+    const heldByBox = await access.withBox((box) => box.containsKey(id)).catch(() => false);
+    if (heldByBox) throw error;
+    try {
+      await putMirror();
+    } catch {
+      throw error;
+    }
+    return;
+  }
+  try {
+    await putMirror();
+  } catch (error) {
+    logger.warn(logs.mirror, error);
+  }
 }
 
 export interface UserRecordsSource<T extends { id: string }> {

@@ -35,7 +35,12 @@ export class NatalChartProfileService {
     let count = 0;
     for (const sheet of sheets) {
       if (!NatalChartProfileService.isHostedNatalType(sheet.type)) continue;
-      if (await NatalChartProfileService.ensureBaziProfileFromSheet(sheet)) count++;
+      try {
+        if (await NatalChartProfileService.ensureBaziProfileFromSheet(sheet)) count++;
+      } catch (error) {
+        // a profile the disk refuses now is made on a later load; the list still opens
+        logger.warn('⚠️ 旧命理记录迁移失败: ', error);
+      }
     }
     return count;
   }

@@ -6,7 +6,7 @@ import { objectStore, ObjectStoreBootstrapService } from '../../platform/boxes';
 import { HttpUtil } from '../../platform/http/http-util';
 import { storageUtil } from '../../platform/storage/storage-util';
 import { Storage } from '../../platform/storage/storage';
-import { BaziLocal } from './bazi-local';
+import { BaziLocal, pulledProfileProblem } from './bazi-local';
 import { BaziLocalService } from './bazi-local-service';
 import { FortuneSheetLocal } from './fortune-sheet-local';
 import { FortuneSheetService } from './fortune-sheet-service';
@@ -206,6 +206,63 @@ describe('UnifiedSyncService', () => {
     expect([...local.values()].find((r) => r.serverId === 'srv-b0')!.name).toBe('新人');
   });
 
+  it('refuses a pulled profile that could not be charted, with each hostile field alone', () => {
+    const base = { ...profile().toJson(), serverId: 'srv-x' };
+    const cases: [string, Record<string, unknown>, boolean][] = [
+      ['as it is', {}, true],
+      ['no zone', { timezoneId: null }, true],
+      ['on the date line and a pole', { latitude: -90, longitude: 180 }, true],
+      ['year 1', { birthDateTime: '0001-02-03 04:05:00' }, true],
+      ['year 2999', { birthDateTime: '2999-12-31 23:59:00' }, true],
+      ['gender as 女', { gender: '女' }, true],
+      ['year 9999', { birthDateTime: '9999-12-31 00:00:00' }, false],
+      ['year 0', { birthDateTime: '0000-01-01 00:00:00' }, false],
+      ['30 February', { birthDateTime: '1990-02-30 08:00:00' }, false],
+      ['gender an object', { gender: { sex: '男' } }, false],
+      ['gender a list', { gender: ['男'] }, false],
+      ['gender unknown', { gender: 'x' }, false],
+      ['gender missing', { gender: null }, false],
+      ['zone an object', { timezoneId: { id: 'Asia/Shanghai' } }, false],
+      ['zone a number', { timezoneId: 8 }, false],
+      ['zone unknown', { timezoneId: 'Mars/Olympus' }, false],
+      ['zone an offset', { timezoneId: '+08:00' }, false],
+      ['latitude 1e308', { latitude: 1e308 }, false],
+      ['latitude 90.5', { latitude: 90.5 }, false],
+      ['longitude -180.01', { longitude: -180.01 }, false],
+      ['longitude infinite', { longitude: Number.POSITIVE_INFINITY }, false],
+      ['latitude NaN', { latitude: Number.NaN }, false],
+      ['latitude as text', { latitude: '39.9' }, false],
+    ];
+    for (const [label, changes, stored] of cases) {
+      expect(pulledProfileProblem({ ...base, ...changes }) === null, label).toBe(stored);
+    }
+  });
+
+  it('keeps every local chart against copies it could not chart, and two copies of one server id give one record', async () => {
+    const linked = (id: string) => profile({ id, name: `本地${id}`, serverId: `srv-${id}`, isSynced: true });
+    for (const id of ['c1', 'c2', 'c3', 'c4', 'c5']) await BaziLocalService.saveLocalBazi(linked(id), { isSyncAction: true });
+    const copy = (id: string, changes: Record<string, unknown>) => ({ ...linked(id).toJson(), name: '服务器', hasLocalUpdate: false, ...changes });
+    const twice = { ...profile({ id: 'srv-twin', name: '双份' }).toJson(), serverId: 'srv-twin' };
+    const page = [
+      copy('c1', { birthDateTime: '9999-12-31 00:00:00' }),
+      copy('c2', { birthDateTime: '0000-01-01 00:00:00' }),
+      copy('c3', { gender: { v: 1 } }),
+      copy('c4', { latitude: 1e308 }),
+      copy('c5', { timezoneId: { id: 'x' } }),
+      twice,
+      { ...twice, name: '双份二' },
+    ];
+    // the fake server keeps one copy per id, so the page with the twin is answered here
+    server.pageOverride = (kind, n) => (kind === 'bazi' && n === 1 ? ok(page) : undefined);
+    const result = await UnifiedSyncService.syncBazi();
+    expect(result).toEqual({ success: true, message: '同步完成', refused: ['srv-c1', 'srv-c2', 'srv-c3', 'srv-c4', 'srv-c5'] });
+    const local = await BaziLocalService.getAllLocalBazi();
+    expect(local.filter((r) => r.serverId !== 'srv-twin').map((r) => [r.id, r.name, r.birthDateTimeStr, r.gender, r.latitude, r.timezoneId])).toEqual(
+      ['c1', 'c2', 'c3', 'c4', 'c5'].map((id) => [id, `本地${id}`, '1990-05-01 08:30:00', '男', 39.9042, 'Asia/Shanghai']),
+    );
+    expect(local.filter((r) => r.serverId === 'srv-twin').map((r) => r.name)).toEqual(['双份']);
+  });
+
   it('cuts a page longer than asked for to the page size', async () => {
     server.seed('bazi', Array.from({ length: 130 }, (_, i) => serverProfile(i)));
     server.pageOverride = (kind, page) => (kind === 'bazi' && page === 1 ? ok([...server.bazi.records.values()]) : kind === 'bazi' ? ok([]) : undefined);
@@ -348,6 +405,23 @@ describe('folder synchronisation', () => {
     env.backend.secure('GET', '/api/groups', () => ok([{ id: 'srv-g1', name: '同事', userId: USER_A }]));
     await GroupSyncService.syncFromServer();
     expect(GroupService.getAllGroups().map((g) => g.id)).toEqual(['g1']);
+  });
+
+  it('a pulled folder whose name is missing or not text renames nothing, and a folder listed twice applies once', async () => {
+    const names: unknown[] = [null, undefined, { zh: '家' }, 7, ['家'], '  '];
+    for (const name of names) {
+      await GroupService.saveGroup(synced('g1', '家人'));
+      env.backend.secure('GET', '/api/groups', () => ok([{ id: 'srv-g1', name, userId: USER_A }]));
+      expect((await GroupSyncService.syncFromServer()).success, String(name)).toBe(true);
+      expect(GroupService.getAllGroups().map((g) => [g.id, g.name]), JSON.stringify(name ?? null)).toEqual([['g1', '家人']]);
+    }
+    env.backend.secure('GET', '/api/groups', () => ok([
+      { id: 'srv-new', name: '同学', userId: USER_A },
+      { id: 'srv-new', name: '同学二', userId: USER_A },
+      { id: 'srv-g1', name: '家里人', userId: USER_A },
+    ]));
+    await GroupSyncService.syncFromServer();
+    expect(GroupService.getAllGroups().map((g) => g.name)).toEqual(['家里人', '同学']);
   });
 
   it('a failed folder list deletes nothing and is no success', async () => {

@@ -314,6 +314,7 @@ export class UnifiedSyncService {
       saveLocal: (g) => GroupService.saveGroup(g),
       fetchPage: () => GroupApi.fetchGroups(),
       fromServerJson: (json) => GroupEntity.fromJson(json),
+      pulledProblem: (json) => GroupEntity.pulledProblem(json),
       // the id the folder's own reader takes as the server's
       pulledServerIdOf: (json) => GroupEntity.serverIdOfJson(json),
       localIdOf: (g) => g.id,
@@ -379,6 +380,8 @@ export class UnifiedSyncService {
       const pending = new Set([...UnifiedSyncService.getPendingDeleteBaziIds(), ...UnifiedSyncService.getPendingDeleteSheetIds()]);
       const pulled: Record<string, unknown>[] = [];
       const refused: string[] = [];
+      // a server id listed twice is applied once
+      const applied = new Set<string>();
       let complete = true;
       let count = 0;
       let page = 1;
@@ -418,6 +421,10 @@ export class UnifiedSyncService {
           if (s === '') complete = false;
           if ((s !== '' && pending.has(s)) || (l !== '' && pending.has(l))) continue;
           if (s === '') continue;
+          if (applied.has(s)) {
+            logger.warn(`⚠️ [${tag}/Pull] 跳过重复记录 ${s}`);
+            continue;
+          }
           // a record that cannot be read is refused: the local copy stays as it is
           let read: T;
           try {
@@ -430,6 +437,7 @@ export class UnifiedSyncService {
             logger.warn(`⚠️ [${tag}/Pull] 跳过无效记录 ${s}: ${errorText(error)}`);
             continue;
           }
+          applied.add(s);
           const byServer = byServerId.get(s);
           const byLocal = l !== '' ? byLocalId.get(l) : undefined;
           const existing = byServer ?? byLocal;

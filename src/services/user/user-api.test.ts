@@ -107,6 +107,36 @@ describe('UserApi.getUserInfo', () => {
     }
   });
 
+  it('stores the account an answer names by "_id", and keeps the stored nickname or avatar for one of another type or from elsewhere', async () => {
+    const kept = { id: ID, nickname: '老用户', avatar: '/uploads/avatars/old.png' };
+    const answers: [data: Record<string, unknown>, nickname: string, avatar: string][] = [
+      [{ _id: ID, nickname: '新名字', avatar: 'https://cdn.example.org/a.png' }, '新名字', 'https://cdn.example.org/a.png'],
+      [{ _id: ID, avatar: '/uploads/avatars/new.png' }, '', '/uploads/avatars/new.png'],
+      [{ _id: ID, avatar: 'new.jpg' }, '', 'new.jpg'],
+      [{ _id: ID, nickname: { zh: '名' }, avatar: 42 }, '老用户', '/uploads/avatars/old.png'],
+      [{ _id: ID, nickname: ['名'], avatar: ['x.png'] }, '老用户', '/uploads/avatars/old.png'],
+      [{ _id: ID, avatar: 'javascript:alert(1)' }, '', '/uploads/avatars/old.png'],
+      [{ _id: ID, avatar: 'data:image/svg+xml,<svg onload=alert(1)>' }, '', '/uploads/avatars/old.png'],
+      [{ _id: ID, avatar: '//evil.example/a.png' }, '', '/uploads/avatars/old.png'],
+      [{ _id: ID, avatar: '/api/auth/logout' }, '', '/uploads/avatars/old.png'],
+      [{ _id: ID, avatar: '/uploads/../api/auth/logout' }, '', '/uploads/avatars/old.png'],
+    ];
+    for (const [data, nickname, avatar] of answers) {
+      UserApi.resetForTests();
+      UserIdHelper.clearCache();
+      await Storage.setUserInfo(kept);
+      env.backend.secure('GET', '/api/auth/profile', () => ok(data));
+      const user = (await UserApi.getUserInfo())!;
+      const label = JSON.stringify(data);
+      expect([label, user.id, user.nickname, user.avatar]).toEqual([label, ID, nickname, avatar]);
+      expect([label, Storage.getUserInfo()?.id, UserIdHelper.getCurrentUserId()]).toEqual([label, ID, ID]);
+    }
+    // a sign-in answer is stored through the same rule; another account's answer takes nothing of the stored user
+    await Storage.setUserInfo(kept);
+    expect(UserApi.filterUserInfoForStorage({ _id: ID, nickname: 5, avatar: 'javascript:x' })).toMatchObject({ id: ID, nickname: '老用户', avatar: '/uploads/avatars/old.png' });
+    expect(UserApi.filterUserInfoForStorage({ _id: OTHER, nickname: 5, avatar: 'javascript:x' })).toMatchObject({ id: OTHER, nickname: null, avatar: null });
+  });
+
   it('without a usable session forgets the stored user and sends nothing', async () => {
     await Storage.clearToken();
     await Storage.setUserInfo({ id: ID });

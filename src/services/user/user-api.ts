@@ -32,6 +32,46 @@ function orDefault<T>(value: unknown, fallback: T): unknown {
   return value === undefined || value === null ? fallback : value;
 }
 
+function idText(value: unknown): string {
+  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? String(value).trim() : '';
+}
+
+/**
+ * Whether an avatar address may be kept: none, an http(s) URL, or one of the app's own images (an
+ * "/uploads/" path or a bare file name of the avatar folder). A script, data or other-scheme
+ * address, a path out of the image folders or a host-relative "//" address is refused.
+ */
+export function isAcceptableAvatar(value: string): boolean {
+  const v = value.trim();
+  if (v === '') return true;
+  if (v.includes('\\') || [...v].some((c) => c.charCodeAt(0) < 32 || c.charCodeAt(0) === 127)) return false;
+  if (/^https?:\/\//i.test(v)) {
+    try {
+      return new URL(v).hostname !== '';
+    } catch {
+      return false;
+    }
+  }
+  if (v.includes('..') || v.includes('?') || v.includes('#')) return false;
+  return /^\/?uploads\/[^/]/.test(v) || /^[\w-][\w.-]*$/.test(v);
+}
+
+/**
+ * The account id of a user map ("id", else "_id") with its nickname and avatar. A nickname or
+ * avatar of another type than text, or an avatar that is not acceptable, gives the stored user's
+ * when that is the same account, else `absent`; so does a missing one.
+ */
+function profileTexts(user: UserMap, absent: string | null): { id: string; nickname: string | null; avatar: string | null } {
+  const id = idText(user.id) || idText(user._id);
+  const stored = Storage.getUserInfo();
+  const same = id !== '' && idText(stored?.id) === id;
+  const kept = (key: string) => (same && typeof stored?.[key] === 'string' ? (stored[key] as string) : absent);
+  const given = (key: string) => (user[key] === undefined || user[key] === null ? absent : kept(key));
+  const nickname = typeof user.nickname === 'string' ? user.nickname : given('nickname');
+  const avatar = typeof user.avatar === 'string' && isAcceptableAvatar(user.avatar) ? user.avatar : given('avatar');
+  return { id, nickname, avatar };
+}
+
 function copyMap(value: unknown): UserMap | null {
   return isPlainMap(value) ? { ...value } : value instanceof Map ? { ...SafeTypeConverter.safeMapConversion(value) } : null;
 }
@@ -182,11 +222,12 @@ export class UserApi {
     const bindings: UserMap = {};
     const rawBindings = copyMap(user.accountBindings) ?? {};
     for (const [k, v] of Object.entries(rawBindings)) bindings[k] = copyMap(v) ?? v;
+    const { id, nickname, avatar } = profileTexts(user, '');
     return {
-      id: textOf(user.id),
+      id,
       email: orDefault(user.email, ''),
-      nickname: orDefault(user.nickname, ''),
-      avatar: orDefault(user.avatar, ''),
+      nickname,
+      avatar,
       phone: orDefault(user.phone, ''),
       birthDateTime: UserApi._parseDateTime(birth),
       birthDateTimeStr: textOf(birth),
@@ -267,11 +308,12 @@ export class UserApi {
   static filterUserInfoForStorage(user: UserMap): UserMap {
     const birth = UserApi._firstNonEmptyValue([user.birthDateTime, user.birthDateTimeStr, user.birthday]);
     const pass = (key: string) => user[key] ?? null;
+    const { id, nickname, avatar } = profileTexts(user, null);
     return {
-      id: textOf(user.id),
+      id,
       email: pass('email'),
-      nickname: pass('nickname'),
-      avatar: pass('avatar'),
+      nickname,
+      avatar,
       phone: pass('phone'),
       gender: pass('gender'),
       birthDateTime: birth,

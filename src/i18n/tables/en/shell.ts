@@ -209,6 +209,7 @@ export const enShell = {
   room_tag_chat: "Chat",
   room_tag_emotion: "Emotion",
   save_failed: "Save failed",
+  save_failed_free_space: "This record could not be saved. Please free some storage space and try again.",
   select_region: "Select Region",
   service_unavailable: "The server is temporarily unavailable",
   sign_in_required: "Available after signing in",

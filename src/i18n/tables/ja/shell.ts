@@ -209,6 +209,7 @@ export const jaShell = {
   room_tag_chat: "雑談",
   room_tag_emotion: "感情",
   save_failed: "保存失敗",
+  save_failed_free_space: "この記録を保存できませんでした。ストレージの空き容量を確保してから、もう一度お試しください。",
   select_region: "地域を選択",
   service_unavailable: "サーバーは一時的に利用できません",
   sign_in_required: "ログイン後に利用できます",

@@ -218,6 +218,7 @@ export type ShellKey =
   | "room_tag_chat"
   | "room_tag_emotion"
   | "save_failed"
+  | "save_failed_free_space"
   | "select_region"
   | "service_unavailable"
   | "sign_in_required"

@@ -209,6 +209,7 @@ export const koShell = {
   room_tag_chat: "잡담",
   room_tag_emotion: "감정",
   save_failed: "저장 실패",
+  save_failed_free_space: "이 기록을 저장하지 못했습니다. 저장 공간을 확보한 후 다시 시도해 주세요.",
   select_region: "지역 선택",
   service_unavailable: "서버를 일시적으로 사용할 수 없습니다",
   sign_in_required: "로그인 후 이용할 수 있습니다",

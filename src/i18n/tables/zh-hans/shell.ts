@@ -209,6 +209,7 @@ export const zhHansShell: SameKeys<typeof enShell> = {
   room_tag_chat: "闲聊",
   room_tag_emotion: "情感",
   save_failed: "保存失败",
+  save_failed_free_space: "此记录未能保存，请清理部分存储空间后重试",
   select_region: "选择地区",
   service_unavailable: "服务器暂不可用",
   sign_in_required: "登录后可用",

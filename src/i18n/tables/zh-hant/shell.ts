@@ -209,6 +209,7 @@ export const zhHantShell = {
   room_tag_chat: "閑聊",
   room_tag_emotion: "感情",
   save_failed: "保存失敗",
+  save_failed_free_space: "此記錄未能保存，請清理部分儲存空間後重試",
   select_region: "選擇地區",
   service_unavailable: "伺服器暫不可用",
   sign_in_required: "登入後可用",

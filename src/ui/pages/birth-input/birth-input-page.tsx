@@ -20,7 +20,7 @@ export function BirthInputPage() {
 
   const settle = (outcome: SaveOutcome): boolean => {
     if (outcome.status === 'invalid') ToastHelper.showWarning(tr(outcome.problem), { title: tr('tip') });
-    else if (outcome.status === 'failed') ToastHelper.showError(`${tr('edit_bazi_save_failed')}: ${tr('save_failed_storage')}`, { title: tr('error') });
+    else if (outcome.status === 'failed') ToastHelper.showError(tr('save_failed_free_space'), { title: tr('edit_bazi_save_failed') });
     else if (outcome.status === 'saved') {
       setSaved(outcome.record);
       ToastHelper.showSuccess(tr('edit_bazi_save_success'), { title: tr('success') });

@@ -34,7 +34,7 @@ export function EditBaziPage({ record, isFromBaziPage }: { record: BaziLocal; is
         return;
       }
       if (outcome.status !== 'saved') {
-        ToastHelper.showError(`${tr('edit_bazi_save_failed')}: ${tr('save_failed_storage')}`, { title: tr('error') });
+        ToastHelper.showError(tr('save_failed_free_space'), { title: tr('edit_bazi_save_failed') });
         return;
       }
       NavigationHelper.safePopWithResult(isFromBaziPage ? outcome.record : true);
