@@ -271,7 +271,7 @@ async function editCurrentBazi(store: BaziChartStore) {
     // The edit route answers a save with the record or with plain `true`: read the saved record back then.
     const saved = result instanceof BaziLocal ? result : await BaziLocalService.getLocalBaziById(record.id);
     if (!saved || store.isDisposed) return;
-    await store.applyEditedRecord({ ...saved.toJson(), birthDateTime: saved.birthDateTime });
+    await store.applyEditedProfile(saved);
   } catch (error) {
     logger.error('❌ 编辑八字失败: ' + String(error));
   }
@@ -528,7 +528,7 @@ export function BaziPage({ entry }: ScreenProps) {
     let wasTop = true;
     const unsubscribe = appNavigator.stack.subscribe((stack) => {
       const top = stack[stack.length - 1]?.key === entry.key;
-      if (top && !wasTop) void next.checkGlobalSettingsChange();
+      if (top && !wasTop) void next.returnedToTop();
       wasTop = top;
     });
     return () => {
