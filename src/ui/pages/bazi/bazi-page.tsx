@@ -19,6 +19,7 @@ import { showAnchoredPopoverMenu, type AnchoredPopoverMenuItem } from '../../com
 import { SimpleAppBar } from '../../components/app-bars';
 import { LoadingWidget } from '../../components/loading-widget';
 import { ModalFrame } from '../../components/modal-frame';
+import { translationState } from '../../../i18n';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import { BaziChartContext, useBaziChart } from './bazi-context';
 import { NatalTable } from './natal-table';
@@ -544,6 +545,8 @@ export function BaziPage({ entry }: ScreenProps) {
 
 function BaziScreen({ store }: { store: BaziChartStore }) {
   const s = useSignalValue(store.state);
+  // the bars and tab titles follow the interface language at once
+  useSignalValue(translationState);
   useFailureDialog(store);
   return (
     <BaziChartContext.Provider value={store}>
