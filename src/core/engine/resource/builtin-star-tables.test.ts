@@ -81,3 +81,16 @@ describe('unresolved year-information slots', () => {
     ['$| 天福︵︶%文星︵水︶', '$|文星︵水︶'],
   ])('%s', (info, shown) => expect(hideUnresolvedSlots(info)).toBe(shown));
 });
+
+describe('the words of the built-in resource', () => {
+  test.each([
+    ['azimuth_speed', '太阳分速'], ['pick_day_choice', '日出立命'], ['pick_night_choice', '日落立命'], ['longitude', '经'], ['latitude', '纬'],
+    ['confront', '犯'], ['rise_time', '出'], ['fall_time', '落'], ['tropical_method', '黄道静盘'], ['magnetic_shift', '磁北度数'],
+    ['mountain_name', '座山'], ['mountain_degree', '座山度数'], ['equator_sunrise', '遇卯安命'], ['against_constellation', '克限'],
+    ['birth_chart', '命盘'], ['mod_label', '修改'], ['transit_compression', '一年相等于'],
+  ])('%s reads %s', (key, word) => expect(VizerozBuiltinResource.loadSimplified().getString(key, '')).toBe(word));
+
+  test('the element states are 本, 固, 变', () => {
+    expect(VizerozBuiltinResource.loadSimplified().getStringArray('elemental_states')).toEqual(['本', '固', '变']);
+  });
+});
