@@ -2,6 +2,9 @@
 // twice, and the seven-luminaries tab still draws its chart (it stayed on its loading line).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { createServer, type ViteDevServer } from 'vite';
 import { launchBrowser, screenshot } from './browser';
 
@@ -9,9 +12,12 @@ describe('the development server', () => {
   let browser: Browser;
   let server: ViteDevServer;
   let url: string;
+  let cacheDir = '';
   beforeAll(async () => {
     browser = await launchBrowser();
-    server = await createServer({ mode: 'development', logLevel: 'error', server: { host: '127.0.0.1', port: 0, strictPort: false } });
+    // a cache of its own: the dependencies are bundled afresh, as in a clean clone
+    cacheDir = mkdtempSync(join(tmpdir(), 'kovalin-dev-'));
+    server = await createServer({ mode: 'development', logLevel: 'error', cacheDir, server: { host: '127.0.0.1', port: 0, strictPort: false } });
     await server.listen();
     url = server.resolvedUrls?.local[0] ?? '';
     if (url === '') throw new Error('the development server has no address');
@@ -19,6 +25,7 @@ describe('the development server', () => {
   afterAll(async () => {
     await browser?.close();
     await server?.close();
+    if (cacheDir) rmSync(cacheDir, { recursive: true, force: true });
   });
 
   it('shows the 七政四余 chart of a chart made on the home card', { timeout: 240_000 }, async () => {
