@@ -90,7 +90,10 @@ describe('the words of the built-in resource', () => {
     ['birth_chart', '命盘'], ['mod_label', '修改'], ['transit_compression', '一年相等于'],
   ])('%s reads %s', (key, word) => expect(VizerozBuiltinResource.loadSimplified().getString(key, '')).toBe(word));
 
-  test('the element states are 本, 固, 变', () => {
-    expect(VizerozBuiltinResource.loadSimplified().getStringArray('elemental_states')).toEqual(['本', '固', '变']);
+  test('the element states are 本, 固, 变; the horizon chart\'s axes run 北 东 南 西 北 over 0 to 360', () => {
+    const r = VizerozBuiltinResource.loadSimplified();
+    expect(r.getStringArray('elemental_states')).toEqual(['本', '固', '变']);
+    expect(r.getStringArray('horiz_top_axis')).toEqual(['北', '东', '南', '西', '北']);
+    expect(r.getStringArray('horiz_bottom_axis')).toEqual(['0', '90', '180', '270', '360']);
   });
 });
