@@ -90,29 +90,35 @@ describe('the chart screen\'s kept tabs', () => {
     await context.clock.install({ time: new Date('2026-03-10T10:34:05+08:00') });
     const page = await openChartScreen(context, backend);
     const minute = () => page.getByTestId('hosted-vizeroz').getByTestId('vizeroz-transit-minute-value').innerText();
+    const clockMinute = () => page.evaluate(() => new Date().getMinutes());
     await mainTab(page, '七政四余').tap();
     await vizerozDrawn(page);
-    expect(await minute()).toBe('34分');
-    expect(await vizerozPage(page).getAttribute('data-signature')).toContain('|n=2026-03-10 10:34|');
+    // the tab was built at 10:34 (10:35 on a machine slow enough to open the chart in more than 55 s)
+    const first = await minute();
+    expect(['34分', '35分']).toContain(first);
+    expect(await vizerozPage(page).getAttribute('data-signature')).toContain(`|n=2026-03-10 10:${first.slice(0, 2)}|`);
     await mainTab(page, '八字').tap();
     await page.getByTestId('natal-table').waitFor();
-    // 75 s later the tab shows 10:35, as a tab built now would
+    // 75 s later the tab shows the minute of then, as a tab built now would
     await context.clock.fastForward(75_000);
+    const later = String(await clockMinute()).padStart(2, '0');
+    expect(Number(later)).toBeGreaterThan(Number(first.slice(0, 2)));
     await mainTab(page, '七政四余').tap();
-    await expect.poll(minute).toBe('35分');
-    await expect.poll(() => vizerozPage(page).getAttribute('data-signature')).toContain('|n=2026-03-10 10:35|');
+    await expect.poll(minute).toBe(`${later}分`);
+    await expect.poll(() => vizerozPage(page).getAttribute('data-signature')).toContain(`|n=2026-03-10 10:${later}|`);
     await vizerozDrawn(page);
     await screenshot(page, 'bazi-kept-vizeroz-present');
     // a minute the user picked stays when the tab is reopened later
+    const picked = `${String(Number(later) + 1).padStart(2, '0')}分`;
     await page.getByTestId('hosted-vizeroz').getByTestId('vizeroz-transit-minute-plus').tap();
-    await expect.poll(minute).toBe('36分');
+    await expect.poll(minute).toBe(picked);
     await vizerozDrawn(page);
     await mainTab(page, '八字').tap();
     await page.getByTestId('natal-table').waitFor();
     await context.clock.fastForward(180_000);
     await mainTab(page, '七政四余').tap();
     await vizerozDrawn(page);
-    expect(await minute()).toBe('36分');
+    expect(await minute()).toBe(picked);
     await context.close();
   });
 
