@@ -134,6 +134,10 @@ describe('the Bazi chart screen, read closely', () => {
     await mainTab(page, '河洛理数').tap();
     await expect.poll(() => heluoHours().filter((h) => h === '庚戌').length).toBeGreaterThan(asked);
     await page.getByTestId('hosted-heluo').getByTestId('heluo-xiantian').waitFor();
+    // a reload opens the edited chart
+    await page.reload();
+    await mainTab(page, '八字').tap();
+    await expect.poll(hourPillar).toBe('庚戌');
     await context.close();
   });
 
