@@ -10,7 +10,7 @@ import { serveBaziChart, type BaziChartServer } from '../test/fake-backend/bazi-
 import { serveHeluo, type HeluoServer } from '../test/fake-backend/heluo-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { launchBrowser, screenshot } from './browser';
-import { BIRTH, mainTab, openChartScreen } from './chart-screen';
+import { BIRTH, openChartScreen, openTab } from './chart-screen';
 
 
 function expectedChart(birthDateTime = BIRTH.birthDateTime) {
@@ -91,19 +91,19 @@ describe('the Bazi chart screen, read closely', () => {
     const meihuaDate = () => page.getByTestId('hosted-meihua').getByTestId('meihua-date').textContent();
     const heluoHours = () => (heluo.received.get('/api/heluo/base') ?? []).map((b) => ((b as { baziGanZhi?: string[] }).baziGanZhi ?? [])[3]);
     // every hosted tab shown once before the edit: the kept ones stay built
-    await mainTab(page, '紫微').tap();
+    await openTab(page, '紫微');
     await expect.poll(ziweiHour).toBe('丁未');
-    await mainTab(page, '七政四余').tap();
+    await openTab(page, '七政四余');
     await vizeroz.and(page.locator('[data-loading="false"]')).waitFor();
     expect(await vizeroz.getAttribute('data-signature')).toContain('|b=1990-05-07 14:30|');
-    await mainTab(page, '奇门').tap();
+    await openTab(page, '奇门');
     await expect.poll(qimenHour).toBe('丁未');
-    await mainTab(page, '梅花').tap();
+    await openTab(page, '梅花');
     await expect.poll(meihuaDate).toContain('13:19');
-    await mainTab(page, '河洛理数').tap();
+    await openTab(page, '河洛理数');
     await page.getByTestId('hosted-heluo').getByTestId('heluo-xiantian').waitFor();
     expect(heluoHours()).toContain('丁未');
-    await mainTab(page, '八字').tap();
+    await openTab(page, '八字');
 
     await page.getByRole('button', { name: '更多', exact: true }).tap();
     await page.getByRole('menuitem', { name: '编辑' }).tap();
@@ -120,23 +120,23 @@ describe('the Bazi chart screen, read closely', () => {
     expect(expectedChart('1990-05-07T20:30:00').bazi[3]).toBe('庚戌');
     await screenshot(page, 'bazi-details-edited');
     // ... and every hosted chart is the edited one
-    await mainTab(page, '紫微').tap();
+    await openTab(page, '紫微');
     await expect.poll(ziweiHour).toBe('庚戌');
-    await mainTab(page, '七政四余').tap();
+    await openTab(page, '七政四余');
     await expect.poll(() => vizeroz.getAttribute('data-signature')).toContain('|b=1990-05-07 20:30|');
     await vizeroz.and(page.locator('[data-loading="false"]')).waitFor();
-    await mainTab(page, '奇门').tap();
+    await openTab(page, '奇门');
     await expect.poll(qimenHour).toBe('庚戌');
-    await mainTab(page, '梅花').tap();
+    await openTab(page, '梅花');
     await expect.poll(meihuaDate).toContain('19:19');
     // the Heluo page asks the service for the edited pillars (the chart screen and the Ziwei centre asked before)
     const asked = heluoHours().filter((h) => h === '庚戌').length;
-    await mainTab(page, '河洛理数').tap();
+    await openTab(page, '河洛理数');
     await expect.poll(() => heluoHours().filter((h) => h === '庚戌').length).toBeGreaterThan(asked);
     await page.getByTestId('hosted-heluo').getByTestId('heluo-xiantian').waitFor();
     // a reload opens the edited chart
     await page.reload();
-    await mainTab(page, '八字').tap();
+    await openTab(page, '八字');
     await expect.poll(hourPillar).toBe('庚戌');
     await context.close();
   });

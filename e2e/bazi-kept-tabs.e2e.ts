@@ -7,7 +7,7 @@ import { serveBaziChart } from '../test/fake-backend/bazi-chart-routes';
 import { serveHeluo } from '../test/fake-backend/heluo-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { launchBrowser, screenshot } from './browser';
-import { mainTab, openChartScreen } from './chart-screen';
+import { openChartScreen, openTab } from './chart-screen';
 
 const back = (page: Page) => page.getByRole('button', { name: '返回', exact: true }).first();
 const vizerozPage = (page: Page) => page.getByTestId('hosted-vizeroz').getByTestId('vizeroz-result-page');
@@ -38,18 +38,18 @@ describe('the chart screen\'s kept tabs', () => {
     const context = await phone();
     const page = await openChartScreen(context, backend);
     const ziwei = page.getByTestId('hosted-ziwei');
-    await mainTab(page, '紫微').tap();
+    await openTab(page, '紫微');
     await ziwei.getByTestId('ziwei-decade-row').waitFor();
     expect(await ziwei.getByTestId('ziwei-heluo-entry').innerText()).toMatch(/^先：.*\n?后：.*\n?年：/);
     const decade = ziwei.getByTestId('ziwei-decade-1');
     await decade.tap();
     await expect.poll(() => decade.getAttribute('aria-pressed')).toBe('true');
-    await mainTab(page, '七政四余').tap();
+    await openTab(page, '七政四余');
     await vizerozDrawn(page);
     expect(await vizerozPage(page).getAttribute('data-signature')).toContain('|sf=false|');
 
     // from the Bazi tab: 更多 → 命理设置 → 紫微设置 and 七政四余设置
-    await mainTab(page, '八字').tap();
+    await openTab(page, '八字');
     await page.getByTestId('bar-more').tap();
     await page.getByRole('menuitem', { name: '命理设置', exact: true }).tap();
     await page.getByTestId('mingli-ziwei-settings').tap();
@@ -73,12 +73,12 @@ describe('the chart screen\'s kept tabs', () => {
     await page.getByTestId('natal-table').waitFor();
 
     // the kept tabs show the new settings, and still what the user chose
-    await mainTab(page, '紫微').tap();
+    await openTab(page, '紫微');
     await ziwei.getByTestId('ziwei-heluo-entry').waitFor({ state: 'detached' });
     expect(await ziwei.getByTestId('ziwei-bazi-row').isVisible()).toBe(true);
     expect(await decade.getAttribute('aria-pressed')).toBe('true');
     await screenshot(page, 'bazi-kept-ziwei-after-settings');
-    await mainTab(page, '七政四余').tap();
+    await openTab(page, '七政四余');
     await expect.poll(() => vizerozPage(page).getAttribute('data-signature')).toContain('|sf=true|');
     await vizerozDrawn(page);
     await screenshot(page, 'bazi-kept-vizeroz-after-settings');
@@ -91,19 +91,19 @@ describe('the chart screen\'s kept tabs', () => {
     const page = await openChartScreen(context, backend);
     const minute = () => page.getByTestId('hosted-vizeroz').getByTestId('vizeroz-transit-minute-value').innerText();
     const clockMinute = () => page.evaluate(() => new Date().getMinutes());
-    await mainTab(page, '七政四余').tap();
+    await openTab(page, '七政四余');
     await vizerozDrawn(page);
     // the tab was built at 10:34 (10:35 on a machine slow enough to open the chart in more than 55 s)
     const first = await minute();
     expect(['34分', '35分']).toContain(first);
     expect(await vizerozPage(page).getAttribute('data-signature')).toContain(`|n=2026-03-10 10:${first.slice(0, 2)}|`);
-    await mainTab(page, '八字').tap();
+    await openTab(page, '八字');
     await page.getByTestId('natal-table').waitFor();
     // 75 s later the tab shows the minute of then, as a tab built now would
     await context.clock.fastForward(75_000);
     const later = String(await clockMinute()).padStart(2, '0');
     expect(Number(later)).toBeGreaterThan(Number(first.slice(0, 2)));
-    await mainTab(page, '七政四余').tap();
+    await openTab(page, '七政四余');
     await expect.poll(minute).toBe(`${later}分`);
     await expect.poll(() => vizerozPage(page).getAttribute('data-signature')).toContain(`|n=2026-03-10 10:${later}|`);
     await vizerozDrawn(page);
@@ -113,10 +113,10 @@ describe('the chart screen\'s kept tabs', () => {
     await page.getByTestId('hosted-vizeroz').getByTestId('vizeroz-transit-minute-plus').tap();
     await expect.poll(minute).toBe(picked);
     await vizerozDrawn(page);
-    await mainTab(page, '八字').tap();
+    await openTab(page, '八字');
     await page.getByTestId('natal-table').waitFor();
     await context.clock.fastForward(180_000);
-    await mainTab(page, '七政四余').tap();
+    await openTab(page, '七政四余');
     await vizerozDrawn(page);
     expect(await minute()).toBe(picked);
     await context.close();
@@ -129,11 +129,11 @@ describe('the chart screen\'s kept tabs', () => {
     });
     const info = () => page.getByTestId('chart-info').locator('.bazi-info__name').innerText();
     expect(await info()).toBe('未命名 · 男');
-    await mainTab(page, '七政四余').tap();
+    await openTab(page, '七政四余');
     await vizerozDrawn(page);
     expect(await vizerozPage(page).getAttribute('data-signature')).toContain('|nm=|sx=male|');
     const ziwei = page.getByTestId('hosted-ziwei');
-    await mainTab(page, '紫微').tap();
+    await openTab(page, '紫微');
     await ziwei.getByTestId('ziwei-decade-row').waitFor();
     await page.getByTestId('bar-more').tap();
     await page.getByRole('menuitem', { name: '编辑命理', exact: true }).tap();
@@ -147,9 +147,9 @@ describe('the chart screen\'s kept tabs', () => {
 
     // the Ziwei tab, the Bazi tab and the seven-luminaries tab show the edited person
     await expect.poll(() => ziwei.getByTestId('ziwei-centre-name').innerText()).toMatch(/^姓名:李四\s+坤$/);
-    await mainTab(page, '八字').tap();
+    await openTab(page, '八字');
     await expect.poll(info).toBe('李四 · 女');
-    await mainTab(page, '七政四余').tap();
+    await openTab(page, '七政四余');
     await expect.poll(() => vizerozPage(page).getAttribute('data-signature')).toContain('|nm=李四|sx=female|');
     await vizerozDrawn(page);
     await screenshot(page, 'bazi-kept-edited-from-ziwei');
@@ -163,13 +163,13 @@ describe('the chart screen\'s kept tabs', () => {
     expect(saved).toEqual(['李四', '女']);
     await page.reload();
     // (the reload opens the hosted tab the saved parameters name)
-    await mainTab(page, '八字').tap();
+    await openTab(page, '八字');
     await page.getByTestId('natal-table').waitFor();
     expect(await info()).toBe('李四 · 女');
-    await mainTab(page, '七政四余').tap();
+    await openTab(page, '七政四余');
     await vizerozDrawn(page);
     expect(await vizerozPage(page).getAttribute('data-signature')).toContain('|nm=李四|sx=female|');
-    await mainTab(page, '紫微').tap();
+    await openTab(page, '紫微');
     await expect.poll(() => ziwei.getByTestId('ziwei-centre-name').innerText()).toMatch(/^姓名:李四\s+坤$/);
     await context.close();
   });

@@ -38,3 +38,9 @@ export async function openChartScreen(context: BrowserContext, backend: SecureFa
 
 /** One of the chart screen's six main tabs. */
 export const mainTab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+
+/** Taps a main tab and waits until it is the one shown. */
+export async function openTab(page: Page, name: string): Promise<void> {
+  await mainTab(page, name).tap();
+  await page.getByRole('tab', { name, exact: true, selected: true }).waitFor();
+}
