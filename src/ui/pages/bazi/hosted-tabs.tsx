@@ -260,7 +260,7 @@ export function useReportsWhileShown<T>(covered: boolean, deliver: (report: T) =
 }
 
 /** The identity of a hosted page's arguments, whatever their order: any other value builds the page afresh. */
-export function hostedArgsText(args: Record<string, unknown> | null): string {
+function hostedArgsText(args: Record<string, unknown> | null): string {
   return args ? JSON.stringify(Object.keys(args).sort().map((k) => [k, args[k]])) : '';
 }
 
