@@ -85,6 +85,32 @@ describe('the chart screen\'s kept tabs', () => {
     await context.close();
   });
 
+  it('show a shen sha switched off in 命理设置 → 八字设置 on the Bazi tab when the chart screen is back', async () => {
+    const context = await phone();
+    const page = await openChartScreen(context, backend);
+    await page.getByTestId('expand-actions').tap();
+    await page.getByTestId('toggle-shensha').tap();
+    const yearShenSha = async () => (await page.getByTestId('row-shensha').locator('td').first().innerText()).split(/\s+/).filter(Boolean);
+    await page.getByTestId('row-shensha').waitFor();
+    const shown = await yearShenSha();
+    expect(shown.length).toBeGreaterThan(1);
+    await page.getByTestId('bar-more').tap();
+    await page.getByRole('menuitem', { name: '命理设置', exact: true }).tap();
+    await page.getByTestId('mingli-bazi-settings').tap();
+    await page.getByRole('button', { name: /神煞设置/ }).first().tap();
+    const list = page.getByTestId('shensha-settings-page');
+    const row = list.getByRole('switch', { name: shown[0], exact: true });
+    await row.tap();
+    await expect.poll(() => row.getAttribute('aria-checked')).toBe('false');
+    for (const route of ['**/bazi-settings', '**/mingli-settings', '**/bazi']) {
+      await back(page).tap();
+      await page.waitForURL(route);
+    }
+    await expect.poll(yearShenSha).toEqual(shown.slice(1));
+    await screenshot(page, 'bazi-kept-bazi-after-shensha-settings');
+    await context.close();
+  });
+
   it('show the present minute on a kept 七政四余 tab reopened later, and keep a picked moment', async () => {
     const context = await phone();
     await context.clock.install({ time: new Date('2026-03-10T10:34:05+08:00') });

@@ -14,8 +14,11 @@ type StateKey = keyof BaziChartState;
 
 /** What only the screen's chrome shows (the bars, the drawing layer): no tab page reads it. */
 const CHROME_KEYS: readonly StateKey[] = ['ziweiChromeVersion', 'vizerozChromeVersion', 'heluoTabIndex', 'heluoPageReady', 'showBottomBar', 'showHandDrawMask'];
-/** What the Bazi tab does not read: the chrome, which hosted chart is open, and the hosted pages' settings reads. */
-const BAZI_IGNORES: ReadonlySet<StateKey> = new Set<StateKey>([...CHROME_KEYS, 'mainTab', 'ziweiTabActivated', 'vizerozTabActivated', 'hasHostedChartRequest', 'vizerozModeKey', 'screenReturns']);
+/**
+ * What the Bazi tab does not read: the chrome, and which hosted chart is open. A screen over the chart
+ * that closed (`screenReturns`) draws it again: its settings pages may have changed what it shows.
+ */
+const BAZI_IGNORES: ReadonlySet<StateKey> = new Set<StateKey>([...CHROME_KEYS, 'mainTab', 'ziweiTabActivated', 'vizerozTabActivated', 'hasHostedChartRequest', 'vizerozModeKey']);
 const HOSTED_IGNORES: ReadonlySet<StateKey> = new Set<StateKey>(CHROME_KEYS);
 
 /**
