@@ -1229,14 +1229,21 @@ export class BaziChartStore {
     if (!base) return null;
     const region = BaziPayloadUtils.parseString(base.region) ?? BaziPayloadUtils.parseString(base.birthRegion) ?? s.regionName;
     const mode = this.currentVizerozModeKey();
-    const args = this.withOwnId({
+    return this.withOwnId({
       ...base, ...(region ? { region, birthRegion: region } : {}),
       latitude: base.latitude ?? s.birthLatitude, longitude: base.longitude ?? s.birthLongitude,
       timezoneId: base.timezoneId ?? s.args.timezoneId, chartMode: mode, mode, houseMode: s.settings.vizerozHouseMode,
       showFixstar: s.settings.vizerozShowFixstar, isEmbedded: true,
     }) as ChartArgs;
-    // the hosted chart shows the present unless the chart names its moment: no moment of this call is fixed in it
-    if (s.args.nowDateTime === undefined || s.args.nowDateTime === null) delete args.nowDateTime;
+  }
+
+  /**
+   * The arguments of the hosted seven-luminaries page: it shows the present (the chart's arguments
+   * name no other moment), so the moment of this call is not fixed in them.
+   */
+  buildHostedVizerozArgs(): ChartArgs | null {
+    const args = this.buildVizerozInitialArgs();
+    if (args) delete args.nowDateTime;
     return args;
   }
 

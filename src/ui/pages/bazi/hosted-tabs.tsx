@@ -135,7 +135,7 @@ export function usePrefetchHostedTabs(store: BaziChartStore, chartShown: boolean
       const page = afterZiweiCode.then(() => loadVizerozPage());
       const qimen = ziwei.catch(() => undefined).then(() => new Promise<void>((done) => whenIdle(done))).then(() => castQimen(store));
       void Promise.allSettled([afterZiweiCode.then(() => loadYinpanPage()), qimen, afterZiweiCode.then(() => loadMeihuaPage())]);
-      const args = store.buildVizerozInitialArgs();
+      const args = store.buildHostedVizerozArgs();
       if (!args) return;
       // The seven-luminaries worker (its script the longest load) starts once the Ziwei code is there
       // and computes the shown chart's seed once the page's code is there, unless the tab asked first; the chart is painted
@@ -300,7 +300,7 @@ function HostedVizeroz({ store, s, covered }: { store: BaziChartStore; s: BaziCh
   // another person or place builds the page afresh; other changes (a name, a mode, a setting) reach it as new arguments
   const key = store.hostedArgsKey(false);
   const report = useReportsWhileShown(covered, useCallback((config: Parameters<BaziChartStore['reportVizerozChrome']>[0]) => store.reportVizerozChrome(config), [store]));
-  const { args } = useHostedArgs(store.buildVizerozInitialArgs());
+  const { args } = useHostedArgs(store.buildHostedVizerozArgs());
   // the engine's worker loads its script while the page's own code loads and draws (unless it is
   // computing or has computed this chart ahead)
   useEffect(() => {
