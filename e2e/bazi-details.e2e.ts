@@ -7,11 +7,11 @@ import { BaziCalculator } from '../src/core/bazi';
 import { hiddenStemsOf } from '../src/core/ganzhi';
 import { buildDaYunItems } from '../src/services/bazi-chart/flow-lists';
 import { serveBaziChart, type BaziChartServer } from '../test/fake-backend/bazi-chart-routes';
-import { serveHeluo } from '../test/fake-backend/heluo-routes';
+import { serveHeluo, type HeluoServer } from '../test/fake-backend/heluo-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
-import { baseUrl, forwardApi, launchBrowser, screenshot } from './browser';
+import { launchBrowser, screenshot } from './browser';
+import { BIRTH, openChartScreen, openTab } from './chart-screen';
 
-const BIRTH = { name: '测试命主', gender: '男', birthDateTime: '1990-05-07T14:30:00', birthRegion: '北京市', timezoneId: 'Asia/Shanghai', latitude: 39.9042, longitude: 116.4074 };
 
 function expectedChart(birthDateTime = BIRTH.birthDateTime) {
   return BaziCalculator.calculateBaziSync({
@@ -26,11 +26,12 @@ describe('the Bazi chart screen, read closely', () => {
   let browser: Browser;
   let backend: SecureFakeBackend;
   let server: BaziChartServer;
+  let heluo: HeluoServer;
   beforeAll(async () => {
     browser = await launchBrowser();
     backend = await new SecureFakeBackend().start();
     server = serveBaziChart(backend);
-    serveHeluo(backend);
+    heluo = serveHeluo(backend);
   });
   afterAll(async () => {
     await browser?.close();
@@ -41,35 +42,7 @@ describe('the Bazi chart screen, read closely', () => {
     return browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', hasTouch: true, isMobile: true });
   }
 
-  /** Opens the chart from the home screen, or, given a record id, saves the person under it first and opens it as the library does. */
-  async function openChart(context: BrowserContext, savedId?: string): Promise<Page> {
-    const page = await context.newPage();
-    await forwardApi(page, backend.url);
-    await page.goto(baseUrl() + '/');
-    await page.getByRole('button', { name: '同意', exact: true }).tap();
-    await page.waitForURL('**/home');
-    const token = backend.issueToken();
-    backend.appToken = token;
-    await page.evaluate(async ({ origin, keys, token, birth, id }) => {
-      const net = await window.__kovalinTest!.net;
-      await net.setUp({ baseUrl: origin, requestKeyHex: keys.request, fieldKeyHex: keys.field, token, refreshToken: 'refresh-1' });
-      const nav = (await window.__kovalinTest!.navigation).NavigationHelper;
-      if (!id) {
-        nav.openBaziPage(birth, 'home');
-        return;
-      }
-      const r = await window.__kovalinTest!.records;
-      const at = r.parseBirthDateTime('2026-12-01 08:00');
-      await r.BaziLocalService.saveLocalBazi(new r.BaziLocal({
-        id, name: birth.name, gender: birth.gender, birthDateTime: r.parseBirthDateTime('1990-05-07 14:30'), region: birth.birthRegion,
-        createdAt: at, updatedAt: at, lastViewedAt: at, group: '', userId: '', isLunar: false, timezoneId: birth.timezoneId,
-        hasLocalUpdate: true, latitude: birth.latitude, longitude: birth.longitude,
-      }));
-      nav.openBaziPage({ ...birth, id }, 'library');
-    }, { origin: new URL(baseUrl()).origin, keys: { request: backend.keys.requestKeyHex, field: backend.keys.fieldKeyHex }, token, birth: BIRTH, id: savedId ?? '' });
-    await page.getByTestId('natal-table').waitFor();
-    return page;
-  }
+  const openChart = (context: BrowserContext, savedId?: string) => openChartScreen(context, backend, savedId);
 
   it('marks a weak stem on a natal and on a flow column, and its tap names the harm', async () => {
     const context = await phone();
@@ -103,11 +76,34 @@ describe('the Bazi chart screen, read closely', () => {
     await context.close();
   });
 
-  it('edits the chart\'s birth hour from its menu and shows the chart cast again', async () => {
+  it('edits the chart\'s birth hour from its menu and shows the chart cast again on every tab', async () => {
     const context = await phone();
     const page = await openChart(context, '1700000000000077_0077');
     const hourPillar = () => page.locator('[data-testid="natal-pillar-3"]:visible .bazi-char').allTextContents().then((t) => t.join(''));
-    await expect.poll(hourPillar).toBe(expectedChart().bazi[3]);
+    // Worked by hand: 1990-05-07 is a 壬申 day (Julian day number 2448019, (2448019 + 49) mod 60 = 8); 14:30
+    // summer time is 13:30 standard time, 13:19 true solar time in Beijing: the 未 hour, 丁未 on a 壬 day.
+    await expect.poll(hourPillar).toBe('丁未');
+    const ziwei = page.getByTestId('hosted-ziwei');
+    const ziweiHour = () => ziwei.getByTestId('ziwei-bazi-row').locator('.zw-bazi__pillar').nth(3).locator('b').allTextContents().then((t) => t.join(''));
+    const vizeroz = page.getByTestId('hosted-vizeroz').getByTestId('vizeroz-result-page');
+    const qimen = page.getByTestId('hosted-qimen');
+    const qimenHour = () => qimen.getByTestId('qimen-pillars').locator('tr').evaluateAll((rows) => rows.slice(1, 3).map((r) => r.children[3]?.textContent ?? '').join(''));
+    const meihuaDate = () => page.getByTestId('hosted-meihua').getByTestId('meihua-date').textContent();
+    const heluoHours = () => (heluo.received.get('/api/heluo/base') ?? []).map((b) => ((b as { baziGanZhi?: string[] }).baziGanZhi ?? [])[3]);
+    // every hosted tab shown once before the edit: the kept ones stay built
+    await openTab(page, '紫微');
+    await expect.poll(ziweiHour).toBe('丁未');
+    await openTab(page, '七政四余');
+    await vizeroz.and(page.locator('[data-loading="false"]')).waitFor();
+    expect(await vizeroz.getAttribute('data-signature')).toContain('|b=1990-05-07 14:30|');
+    await openTab(page, '奇门');
+    await expect.poll(qimenHour).toBe('丁未');
+    await openTab(page, '梅花');
+    await expect.poll(meihuaDate).toContain('13:19');
+    await openTab(page, '河洛理数');
+    await page.getByTestId('hosted-heluo').getByTestId('heluo-xiantian').waitFor();
+    expect(heluoHours()).toContain('丁未');
+    await openTab(page, '八字');
 
     await page.getByRole('button', { name: '更多', exact: true }).tap();
     await page.getByRole('menuitem', { name: '编辑' }).tap();
@@ -119,11 +115,29 @@ describe('the Bazi chart screen, read closely', () => {
     await expect.poll(() => page.getByTestId('birthday-row').textContent()).toContain('1990-05-07 20:30');
     await page.getByRole('button', { name: '保存', exact: true }).tap();
     await page.locator('[data-screen="EditBaziPage"]').waitFor({ state: 'detached' });
-    // Back on the chart: the hour pillar of the new time, without leaving the screen.
-    const edited = expectedChart('1990-05-07T20:30:00').bazi;
-    expect(edited[3]).not.toBe(expectedChart().bazi[3]);
-    await expect.poll(hourPillar).toBe(edited[3]);
+    // Back on the chart: 20:30 summer time is 19:19 true solar time, the 戌 hour: 庚戌 on a 壬 day.
+    await expect.poll(hourPillar).toBe('庚戌');
+    expect(expectedChart('1990-05-07T20:30:00').bazi[3]).toBe('庚戌');
     await screenshot(page, 'bazi-details-edited');
+    // ... and every hosted chart is the edited one
+    await openTab(page, '紫微');
+    await expect.poll(ziweiHour).toBe('庚戌');
+    await openTab(page, '七政四余');
+    await expect.poll(() => vizeroz.getAttribute('data-signature')).toContain('|b=1990-05-07 20:30|');
+    await vizeroz.and(page.locator('[data-loading="false"]')).waitFor();
+    await openTab(page, '奇门');
+    await expect.poll(qimenHour).toBe('庚戌');
+    await openTab(page, '梅花');
+    await expect.poll(meihuaDate).toContain('19:19');
+    // the Heluo page asks the service for the edited pillars (the chart screen and the Ziwei centre asked before)
+    const asked = heluoHours().filter((h) => h === '庚戌').length;
+    await openTab(page, '河洛理数');
+    await expect.poll(() => heluoHours().filter((h) => h === '庚戌').length).toBeGreaterThan(asked);
+    await page.getByTestId('hosted-heluo').getByTestId('heluo-xiantian').waitFor();
+    // a reload opens the edited chart
+    await page.reload();
+    await openTab(page, '八字');
+    await expect.poll(hourPillar).toBe('庚戌');
     await context.close();
   });
 

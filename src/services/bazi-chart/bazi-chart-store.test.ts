@@ -245,6 +245,13 @@ describe('flow columns, hosted charts', () => {
     expect(other.hostedArgsKey(false).startsWith('|')).toBe(true);
   });
 
+  it('gives the hosted seven-luminaries page no fixed present; the AI hand-off keeps its moment', async () => {
+    const store = await open();
+    expect(store.buildVizerozInitialArgs()?.nowDateTime).toBeDefined();
+    expect(store.buildHostedVizerozArgs()).not.toHaveProperty('nowDateTime');
+    expect(store.buildHostedVizerozArgs()?.birthDateTime).toEqual(store.buildVizerozInitialArgs()?.birthDateTime);
+  });
+
   it('picks a luck pillar and its year together from the luck-pillar table, and clears all with (-1, -1)', async () => {
     const store = await open();
     store.selectFromDaYunTable(2, 3);

@@ -12,6 +12,7 @@ import { logger } from '../../core/log/logger';
 import { AgeModeService } from '../../platform/device/age-mode-service';
 import { Storage } from '../../platform/storage';
 import { ShenShaSettingsService } from '../bazi/shen-sha-settings-service';
+import type { BaziLocal } from '../records/bazi-local';
 import type { ChartArgs } from '../records/bazi-payload-utils';
 import { BaziPayloadUtils } from '../records/bazi-payload-utils';
 import { nowLocal, tryParseWallClock } from '../records/time-utils';
@@ -114,6 +115,8 @@ export interface BaziChartState {
   /** Counts the hosted Ziwei page's chrome reports that changed what the host shows. */
   ziweiChromeVersion: number;
   vizerozChromeVersion: number;
+  /** Counts the screens that came over this one and closed: kept hosted pages read their settings again. */
+  screenReturns: number;
   /** Tab and readiness the hosted Heluo page reported. */
   heluoTabIndex: number;
   heluoPageReady: boolean;
@@ -175,7 +178,7 @@ export function initialChartState(): BaziChartState {
     taiJi: { mode: false, pillarStem: '日干', customGan: '', showFullHalfBefore: false },
     hexagrams: { xianTian: null, houTian: null, liuNian: null, failed: false },
     mainTab: 0, baziSectionIndex: 0, ziweiTabActivated: false, vizerozTabActivated: false, hasHostedChartRequest: false,
-    vizerozModeKey: null, ziweiChromeVersion: 0, vizerozChromeVersion: 0, heluoTabIndex: 0, heluoPageReady: false, showBottomBar: true, showHandDrawMask: false, showMingShenTai: false, userInfo: null,
+    vizerozModeKey: null, ziweiChromeVersion: 0, vizerozChromeVersion: 0, screenReturns: 0, heluoTabIndex: 0, heluoPageReady: false, showBottomBar: true, showHandDrawMask: false, showMingShenTai: false, userInfo: null,
     incompleteArgs: false, unknownZone: null, calculationError: null, classics: { content: {}, loading: false, status: 'idle', book: 0 },
     sideShowsShiShen: true,
     flowShenShaExpanded: { daYun: false, liuNian: false, liuYue: false, liuRi: false, liuShi: false, liuKe: false },
@@ -427,6 +430,15 @@ export class BaziChartStore {
     } finally {
       this.settingsCheckInFlight = false;
     }
+  }
+
+  /**
+   * Another screen over this one (a settings page, an editor) has closed: the kept hosted pages read
+   * their own settings again, and the chart settings are checked.
+   */
+  returnedToTop(): Promise<void> {
+    this.patch({ screenReturns: this.state.peek().screenReturns + 1 });
+    return this.checkGlobalSettingsChange();
   }
 
   /** Recalculates the chart and puts the flow selections back; the luck list is kept. */
@@ -1236,6 +1248,16 @@ export class BaziChartStore {
     }) as ChartArgs;
   }
 
+  /**
+   * The arguments of the hosted seven-luminaries page: it shows the present (the chart's arguments
+   * name no other moment), so the moment of this call is not fixed in them.
+   */
+  buildHostedVizerozArgs(): ChartArgs | null {
+    const args = this.buildVizerozInitialArgs();
+    if (args) delete args.nowDateTime;
+    return args;
+  }
+
   /** The natal profile was edited: its birth data replace the chart's (the id stays) and the chart is cast again. */
   async applyEditedRecord(record: Record<string, unknown>): Promise<void> {
     try {
@@ -1256,12 +1278,20 @@ export class BaziChartStore {
       this.clearCache();
       // Excerpts belong to the pillars: the new ones load when the classics are next shown.
       this.patch({ classics: { ...this.state.peek().classics, content: {}, status: 'idle' } });
+      // stored at once: a reload opens the edited chart, not the one the screen was opened with
+      this.paramsSaved = saveBaziParams(this.state.peek().args);
       await this.initBaziInfo();
       this.initTab2Data();
       if (this.state.peek().baziSectionIndex === 2) void this.loadClassicsContent();
+      await this.paramsSaved;
     } catch (error) {
       logger.error('❌ 编辑八字失败: ' + String(error));
     }
+  }
+
+  /** A natal profile edited from any tab of this screen: the chart and every hosted chart are cast again from it. */
+  applyEditedProfile(record: BaziLocal): Promise<void> {
+    return this.applyEditedRecord({ ...record.toJson(), birthDateTime: record.birthDateTime });
   }
 
   /** Saves the last parameters (the app goes to the background, or the screen closes). */

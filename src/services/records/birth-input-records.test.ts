@@ -106,6 +106,14 @@ describe('NatalChartProfileService', () => {
     expect(NatalChartProfileService.filterStandaloneSheets([sheet({ type: 'ziwei' }), sheet({ id: 's2' })]).map((s) => s.id)).toEqual(['s2']);
     expect(await NatalChartProfileService.ensureBaziProfileFromArgs({ name: '无生日', gender: '男', region: '北京市' })).toBeNull();
   });
+
+  it('gives the saved profile of the id for an unnamed chart, and makes none without an id', async () => {
+    await BaziLocalService.saveLocalBazi(profile({ id: 'p1', name: '' }));
+    const args = { name: '', gender: '男', region: '北京市', birthDateTime: '1990-05-01T08:30:00' };
+    expect((await NatalChartProfileService.ensureBaziProfileFromArgs({ ...args, id: 'p1' }))?.id).toBe('p1');
+    expect(await NatalChartProfileService.ensureBaziProfileFromArgs(args)).toBeNull();
+    expect(await BaziLocalService.getAllLocalBazi()).toHaveLength(1);
+  });
 });
 
 describe('reverse query panel state', () => {

@@ -74,11 +74,13 @@ export class NatalChartProfileService {
     const name = p.parseString(args.name) ?? p.parseString(fallback.name) ?? p.parseString(args.title);
     const gender = p.parseString(args.gender);
     const region = p.parseString(args.region) ?? p.parseString(args.birthRegion);
+    let existing = id !== null ? await BaziLocalService.getLocalBaziById(id) : null;
     if (birth === null || name === null || gender === null || region === null) {
+      // the saved profile of the id is the person's, also when the arguments lack a name (an unnamed chart)
+      if (existing) return existing;
       logger.debug(`⚠️ [NatalChartProfile] 缺少核心命理主体参数，跳过迁移: id=${id ?? 'null'}`);
       return null;
     }
-    let existing = id !== null ? await BaziLocalService.getLocalBaziById(id) : null;
     existing ??= await NatalChartProfileService._findMatchingProfile(birth, gender, name, region);
     const group = p.parseString(args.group) ?? p.parseString(fallback.group);
     const isLunar = p.parseBool(args.isLunar) ?? false;

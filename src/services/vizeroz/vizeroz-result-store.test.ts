@@ -219,6 +219,76 @@ describe('result page state', () => {
     expect(isCoreIdentityUnchanged({ ...ARGS, gender: '女' }, ARGS)).toBe(false);
   });
 
+  it('loads its chart when started again after a stop (a page mounted twice)', async () => {
+    const f = fakeEngine();
+    const store = new VizerozResultStore(ARGS, { engine: f.engine, clock, waitFrame: () => Promise.resolve() });
+    void store.start();
+    store.dispose();
+    const boot = store.start();
+    for (let i = 0; i < 20 && f.calls.length === 0; i++) await flush();
+    expect(f.calls).toHaveLength(1);
+    f.calls[0]!.resolve();
+    await boot;
+    expect(store.document).not.toBeNull();
+    expect(store.isLoading).toBe(false);
+  });
+
+  it('reads its settings again when asked, and loads the chart they give', async () => {
+    const { store, calls } = await started();
+    expect(calls[0].payload.showFixstar).toBe(false);
+    await (await Preferences.getInstance()).setBool('vizeroz_show_fixstar', true);
+    const reading = store.reloadSettings();
+    await settle(calls, 1);
+    await reading;
+    expect(calls).toHaveLength(2);
+    expect(calls[1].payload.showFixstar).toBe(true);
+    expect(store.document?.payload.showFixstar).toBe(true);
+    // unchanged settings load nothing
+    await store.reloadSettings();
+    expect(calls).toHaveLength(2);
+  });
+
+  it('shown again, follows the present minute unless the user picked a moment', async () => {
+    let now = Temporal.PlainDateTime.from('2025-03-10T14:34:10');
+    const f = fakeEngine();
+    const { nowDateTime: _, ...hosted } = ARGS;
+    const store = new VizerozResultStore(hosted, { engine: f.engine, clock: () => now, waitFrame: () => Promise.resolve() });
+    const boot = store.start();
+    for (let i = 0; i < 20 && f.calls.length === 0; i++) await flush();
+    f.calls[0]!.resolve();
+    await boot;
+    expect(store.selectionState().minute).toBe(34);
+    // the same minute: nothing to do
+    now = Temporal.PlainDateTime.from('2025-03-10T14:34:50');
+    store.followPresent();
+    expect(f.calls).toHaveLength(1);
+    now = Temporal.PlainDateTime.from('2025-03-10T14:35:25');
+    store.followPresent();
+    expect(store.selectionState().minute).toBe(35);
+    await settle(f.calls, 1);
+    expect(f.calls[1]!.payload.now.minute).toBe(35);
+    // a picked moment stays
+    const go = store.applyTransitDateTimeSelection(Temporal.PlainDateTime.from('2030-01-01T10:05'));
+    await settle(f.calls, 2);
+    await go;
+    now = Temporal.PlainDateTime.from('2025-03-10T15:00:00');
+    store.followPresent();
+    expect(f.calls).toHaveLength(3);
+    expect(store.selectionState().minute).toBe(5);
+  });
+
+  it('keeps the moment its arguments name when shown again', async () => {
+    const f = fakeEngine();
+    const store = new VizerozResultStore(ARGS, { engine: f.engine, clock: () => Temporal.PlainDateTime.from('2025-03-10T16:00'), waitFrame: () => Promise.resolve() });
+    const boot = store.start();
+    for (let i = 0; i < 20 && f.calls.length === 0; i++) await flush();
+    f.calls[0]!.resolve();
+    await boot;
+    store.followPresent();
+    expect(f.calls).toHaveLength(1);
+    expect(store.nowDateTime.toString()).toBe('2025-03-10T14:20:00');
+  });
+
   it.each([['女', 'female'], ['F', 'female'], ['0', 'female'], ['1', 'male'], ['男', 'male'], [undefined, 'male']])('reads the sex %s as %s', (g, sex) => {
     expect(sexOfArgs({ gender: g })).toBe(sex);
   });

@@ -14,7 +14,7 @@ import { BaziGlobalSettingsService } from '../bazi/bazi-global-settings-service'
 import { BaziPayloadUtils, type ChartArgs } from '../records/bazi-payload-utils';
 import { isDateTimeValue, isoText, nowLocal } from '../records/time-utils';
 import { VizerozSettingsService } from './vizeroz-settings-service';
-import { buildPayloadFrom, readAnchor, readBirth, resolveRenderMode, type VizerozRenderMode } from './vizeroz-payload';
+import { buildPayloadFrom, momentOf, readAnchor, readBirth, resolveRenderMode, type VizerozRenderMode } from './vizeroz-payload';
 import {
   EMPTY_TRANSIT_SELECTION, VizerozTransitModel, type TransitApplication, type TransitMomentRequest, type TransitSelectionFields, type TransitSelectionState,
 } from './vizeroz-transit-model';
@@ -165,8 +165,13 @@ export class VizerozResultStore {
     this.hydrateArgs(initialArgs);
   }
 
-  /** Subscribes to the early/late Zi setting and loads the settings, then the chart. */
+  /**
+   * Subscribes to the early/late Zi setting and loads the settings, then the chart. A page mounted
+   * again (the development server mounts every screen twice) starts the same state once more.
+   */
   start(): Promise<void> {
+    this.disposed = false;
+    this.unsubscribe?.();
     let first = true;
     this.unsubscribe = effect(() => {
       void BaziGlobalSettingsService.earlyLateZiOnRevision.value;
@@ -354,6 +359,32 @@ export class VizerozResultStore {
       this.childPeriod = child;
       this.bump();
     }
+  }
+
+  /** A settings screen was over the page: the stored settings are read again and the chart they give is loaded. */
+  async reloadSettings(): Promise<void> {
+    if (this.disposed) return;
+    await this.loadSettings();
+    if (!this.disposed) await this.loadChart();
+  }
+
+  /**
+   * The page is shown again: with no moment of the user's (none picked, none in the arguments) it
+   * shows the present, as a page built now would; a picked transit stays.
+   */
+  followPresent(): void {
+    const s = this.selection;
+    if (this.disposed || s.selectedYear !== null || s.lastYear !== null || s.selectedBucketStartAge !== null) return;
+    if (momentOf(this.args, ['nowDateTime', 'chartTime']) !== null) return;
+    const now = this.clock();
+    const minute = (t: Temporal.PlainDateTime) => t.toString({ smallestUnit: 'minute' });
+    if (minute(now) === minute(this.transitAnchorDateTime)) return;
+    this.transitAnchorDateTime = now;
+    this.nowDateTime = now;
+    this.payloadSignature = this.buildBasePayload().modeSignature;
+    this.bump();
+    this.notifyChrome();
+    void this.loadChart();
   }
 
   async toggleAuxiliaryRings(): Promise<void> {

@@ -10,6 +10,7 @@ import { ServiceRegistry } from '../app/service-registry';
 import { ToastHelper } from '../app/toast-helper';
 import type { AppConfigService } from '../config/app-config-service';
 import { appNavigator } from '../navigation/app-navigator';
+import type { BaziLocal } from '../records/bazi-local';
 import { BaziLocalService } from '../records/bazi-local-service';
 import { NatalChartProfileService } from '../records/natal-chart-profile-service';
 import { GUEST_USER, RecordUser } from '../records/record-user';
@@ -66,9 +67,12 @@ async function isAnotherAccountsChart(params: Readonly<Record<string, unknown>>)
   return id !== '' && (await BaziLocalService.isIdHeldByOtherUser(id));
 }
 
-/** Opens the chart's person profile in the editor (saved first when the device lacks it) and
- *  recomputes the chart from the edited record. */
-export async function editCurrentZiwei(store: ZiweiResultStore): Promise<void> {
+/**
+ * Opens the chart's person profile in the editor (saved first when the device lacks it); after a save
+ * the chart is worked out again from the edited record, or, given `onEdited`, the host casts every
+ * chart of the person from it.
+ */
+export async function editCurrentZiwei(store: ZiweiResultStore, onEdited?: (record: BaziLocal) => Promise<void> | void): Promise<void> {
   try {
     const params = { ...store.snapshot.chartParams };
     const text = textOf;
@@ -89,7 +93,8 @@ export async function editCurrentZiwei(store: ZiweiResultStore): Promise<void> {
     if (result === undefined || result === null) return;
     const fresh = await BaziLocalService.getLocalBaziById(profile.id);
     if (!fresh) return;
-    await store.initFlow({ ...store.snapshot.chartParams, ...fresh.toJson(), id: fresh.id, shouldAutoSave: false });
+    if (onEdited) await onEdited(fresh);
+    else await store.initFlow({ ...store.snapshot.chartParams, ...fresh.toJson(), id: fresh.id, shouldAutoSave: false });
   } catch (e) {
     logger.error('❌ [紫微编辑] 编辑失败: ', e);
   }

@@ -65,6 +65,34 @@ describe('ZiweiResultStore', () => {
     expect(tianma(store.snapshot.chart)).not.toBe(tianma(first));
   });
 
+  it('takes changed settings when asked, keeping the panel and flows the user chose; unchanged ones start nothing', async () => {
+    const store = new ZiweiResultStore({ args: ARGS, now });
+    await store.initFlow();
+    await store.setPanelType('sihua');
+    store.selectDayun(2);
+    let states = 0;
+    const stop = store.state.subscribe(() => states++);
+    states = 0;
+    await store.refreshIfSettingsChanged();
+    expect(states).toBe(0);
+    await (await Preferences.getInstance()).setBool('ziwei_center_show_heluo_gua', false);
+    await store.refreshIfSettingsChanged();
+    stop();
+    expect(store.snapshot.view.ziwei_center_show_heluo_gua).toBe(false);
+    expect(store.snapshot.panelType).toBe('sihua');
+    expect(store.snapshot.selection.selectedDayunIndex).toBe(2);
+  });
+
+  it('shown again, marks the present flows of the clock', async () => {
+    let at = Temporal.PlainDateTime.from('2026-03-10T10:00');
+    const store = new ZiweiResultStore({ args: ARGS, now: () => at });
+    await store.initFlow();
+    expect(store.snapshot.present.currentLiunianYear).toBe(2026);
+    at = Temporal.PlainDateTime.from('2027-03-10T10:00');
+    store.followPresent();
+    expect(store.snapshot.present.currentLiunianYear).toBe(2027);
+  });
+
   it('walks decade, year and month, labelling the flow palace, and clears the selection on a second tap', async () => {
     const store = new ZiweiResultStore({ args: ARGS, now });
     await store.initFlow();

@@ -100,6 +100,9 @@ function resultSignature(s: ZiweiResultSnapshot): string {
   ]);
 }
 
+/** What the stored settings set on a start-up. */
+type SettingsPatch = Partial<ZiweiResultSnapshot> & Pick<ZiweiResultSnapshot, 'useTrueSolar' | 'useNominalAge' | 'earlyLateZiOn'>;
+
 export interface ZiweiResultSource {
   /** Route arguments (or the host's map); query parameters of a shared link are read when absent. */
   args: unknown;
@@ -155,11 +158,8 @@ export class ZiweiResultStore {
     return record ? { ...this.snapshot.chartParams, ...record.toJson(), id: record.id, shouldAutoSave: false } : null;
   }
 
-  /** Reads the settings, takes the arguments, computes the Bazi result and the chart. */
-  async initFlow(updatedParams?: Record<string, unknown>): Promise<void> {
-    this._failedStep = null;
-    // a saved chart starts again from its record, which may have been corrected meanwhile
-    const again = async () => this.initFlow((await this.savedRecordArgs()) ?? updatedParams);
+  /** The stored settings a start-up takes, with the engine's school options applied; and their signature. */
+  private async readSettings(): Promise<{ patch: SettingsPatch; panelType: ZiweiPanelType; signature: string }> {
     const prefs = await Preferences.getInstance();
     const useTrueSolar = prefs.getBool('useTrueSolar') ?? true;
     const useNominalAge = await AgeModeService.loadUseNominalAge();
@@ -170,13 +170,26 @@ export class ZiweiResultStore {
     for (const [key, def] of ZIWEI_SETTING_DEFAULTS) {
       view[key] = typeof def === 'boolean' ? (prefs.getBool(key) ?? def) : (prefs.getString(key) ?? def);
     }
-    const patch: Partial<ZiweiResultSnapshot> = {
+    const patch: SettingsPatch = {
       useTrueSolar, useNominalAge, earlyLateZiOn, view,
       flowSelectorStyle: ZiweiSettingsService.readFlowSelectorStyle(prefs) === 'vizeroz' ? 'vizeroz' : 'classic',
       flowPopupStyle: ZiweiSettingsService.readFlowPopupStyle(prefs) === 'single' ? 'single' : 'linked',
     };
-    if (!updatedParams) patch.panelType = panelTypeFromStorage(ZiweiSettingsService.readDefaultPanelType(prefs));
-    this.update(patch);
+    return { patch, panelType: panelTypeFromStorage(ZiweiSettingsService.readDefaultPanelType(prefs)), signature: JSON.stringify([patch, schoolOptionsSignature()]) };
+  }
+
+  /** The signature of the settings the chart on screen was worked out with. */
+  private settingsTaken: string | null = null;
+
+  /** Reads the settings, takes the arguments, computes the Bazi result and the chart. */
+  async initFlow(updatedParams?: Record<string, unknown>): Promise<void> {
+    this._failedStep = null;
+    // a saved chart starts again from its record, which may have been corrected meanwhile
+    const again = async () => this.initFlow((await this.savedRecordArgs()) ?? updatedParams);
+    const settings = await this.readSettings();
+    this.settingsTaken = settings.signature;
+    const { useTrueSolar, useNominalAge, earlyLateZiOn } = settings.patch;
+    this.update(updatedParams ? settings.patch : { ...settings.patch, panelType: settings.panelType });
     this.ensurePanelTypeAvailable();
 
     const args = this.source.args;
@@ -341,6 +354,24 @@ export class ZiweiResultStore {
     } catch (e) {
       this.fail(() => this.recalculateZiweiChart(next), tr('ziwei_recalc_failed_with_error', { error: e instanceof Error ? e.message : String(e) }));
     }
+  }
+
+  /**
+   * A settings screen was over the page: when the stored settings give another chart or view, the
+   * page starts again with them; the user's panel, plate, flows and day steps stay.
+   */
+  async refreshIfSettingsChanged(): Promise<void> {
+    if (this._disposed || this.settingsTaken === null) return;
+    const { signature } = await this.readSettings();
+    if (signature !== this.settingsTaken) await this.refreshAfterSettings();
+  }
+
+  /** The page is shown again: the present flows follow the clock, as on a page built now. */
+  followPresent(): void {
+    const s = this.snapshot;
+    if (this._disposed || !s.chart || s.isLoading) return;
+    const present = this.presentMoment();
+    if (JSON.stringify(present) !== JSON.stringify(s.present)) this.update({ present });
   }
 
   async refreshAfterSettings(): Promise<void> {

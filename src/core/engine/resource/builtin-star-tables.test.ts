@@ -114,3 +114,19 @@ describe('unresolved year-information slots', () => {
     ['$| 天福︵︶%文星︵水︶', '$|文星︵水︶'],
   ])('%s', (info, shown) => expect(hideUnresolvedSlots(info)).toBe(shown));
 });
+
+describe('the words of the built-in resource', () => {
+  test.each([
+    ['azimuth_speed', '太阳分速'], ['pick_day_choice', '日出立命'], ['pick_night_choice', '日落立命'], ['longitude', '经'], ['latitude', '纬'],
+    ['confront', '犯'], ['rise_time', '出'], ['fall_time', '落'], ['tropical_method', '黄道静盘'], ['magnetic_shift', '磁北度数'],
+    ['mountain_name', '座山'], ['mountain_degree', '座山度数'], ['equator_sunrise', '遇卯安命'], ['against_constellation', '克限'],
+    ['birth_chart', '命盘'], ['mod_label', '修改'], ['transit_compression', '一年相等于'],
+  ])('%s reads %s', (key, word) => expect(VizerozBuiltinResource.loadSimplified().getString(key, '')).toBe(word));
+
+  test('the element states are 本, 固, 变; the horizon chart\'s axes run 北 东 南 西 北 over 0 to 360', () => {
+    const r = VizerozBuiltinResource.loadSimplified();
+    expect(r.getStringArray('elemental_states')).toEqual(['本', '固', '变']);
+    expect(r.getStringArray('horiz_top_axis')).toEqual(['北', '东', '南', '西', '北']);
+    expect(r.getStringArray('horiz_bottom_axis')).toEqual(['0', '90', '180', '270', '360']);
+  });
+});

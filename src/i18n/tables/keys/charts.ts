@@ -145,6 +145,8 @@ export type ChartsKey =
   | "ziwei_recalc_failed_with_error"
   | "missing"
   | "ziwei_label_now"
+  | "ziwei_heluo_xian"
+  | "ziwei_heluo_hou"
   | "ziwei_self_transform_legend"
   | "星曜解释"
   | "ziwei_tab"
@@ -179,6 +181,8 @@ export type ChartsKey =
   | "sihua_flow_relation_format"
   // Ziwei pattern popover
   | "ziwei_pattern_title"
+  | "ziwei_tools_expand"
+  | "ziwei_tools_collapse"
   | "ziwei_pattern_not_ready"
   | "ziwei_pattern_calculating"
   | "ziwei_pattern_prepare_failed"

@@ -21,6 +21,7 @@ import { SimpleAppBar } from '../../components/app-bars';
 import { BuildErrorView, RenderBoundary } from '../../components/render-boundary';
 import { LoadingWidget } from '../../components/loading-widget';
 import { ModalFrame } from '../../components/modal-frame';
+import { translationState } from '../../../i18n';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import { BaziChartContext, useBaziChart } from './bazi-context';
 import { NatalTable } from './natal-table';
@@ -273,7 +274,7 @@ async function editCurrentBazi(store: BaziChartStore) {
     // The edit route answers a save with the record or with plain `true`: read the saved record back then.
     const saved = result instanceof BaziLocal ? result : await BaziLocalService.getLocalBaziById(record.id);
     if (!saved || store.isDisposed) return;
-    await store.applyEditedRecord({ ...saved.toJson(), birthDateTime: saved.birthDateTime });
+    await store.applyEditedProfile(saved);
   } catch (error) {
     logger.error('❌ 编辑八字失败: ' + String(error));
   }
@@ -531,7 +532,7 @@ export function BaziPage({ entry }: ScreenProps) {
     let wasTop = true;
     const unsubscribe = appNavigator.stack.subscribe((stack) => {
       const top = stack[stack.length - 1]?.key === entry.key;
-      if (top && !wasTop) void next.checkGlobalSettingsChange();
+      if (top && !wasTop) void next.returnedToTop();
       wasTop = top;
     });
     return () => {
@@ -547,6 +548,8 @@ export function BaziPage({ entry }: ScreenProps) {
 
 function BaziScreen({ store }: { store: BaziChartStore }) {
   const s = useSignalValue(store.state);
+  // the bars and tab titles follow the interface language at once
+  useSignalValue(translationState);
   useFailureDialog(store);
   return (
     <BaziChartContext.Provider value={store}>

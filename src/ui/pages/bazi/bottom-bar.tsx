@@ -87,7 +87,7 @@ export function TabActions({ store, s, menus, direction }: { store: BaziChartSto
         <Badge text={z.panelLabel} active onTap={(a) => live().onOpenPanelPopover(a, direction)} testId="bar-ziwei-panel" />
         <Badge text={termKey('calc_bazi_jin')} active={false} onTap={() => live().onNow()} testId="bar-ziwei-now" />
         {more}
-        <button type="button" className="bazi-bar-chevron" aria-label={tr('ui_more')} aria-expanded={z.toolbarExpanded} data-testid="bar-ziwei-tools"
+        <button type="button" className="bazi-bar-chevron" aria-label={tr(z.toolbarExpanded ? 'ziwei_tools_collapse' : 'ziwei_tools_expand')} aria-expanded={z.toolbarExpanded} data-testid="bar-ziwei-tools"
           onClick={() => (z.toolbarExpanded ? live().onCollapseToolbar() : live().onExpandToolbar())}>
           <LineIcon name={z.toolbarExpanded ? 'chevron-down' : 'chevron-up'} size={20} />
         </button>

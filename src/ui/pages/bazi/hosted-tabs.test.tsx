@@ -92,7 +92,7 @@ describe('loading the hosted tabs ahead', () => {
     const args = { birthDateTime: '2000-01-01T00:00:00' };
     const store = {
       getYinpanQimenResult: vi.fn(async () => ({})), chartMoment: () => null, yinpanEarlyLateZiOn: () => false,
-      buildVizerozInitialArgs: () => args, buildZiweiInitialArgs: () => args, state: { peek: () => ({ vizerozTabActivated: false }) },
+      buildHostedVizerozArgs: () => args, buildZiweiInitialArgs: () => args, state: { peek: () => ({ vizerozTabActivated: false }) },
     } as unknown as BaziChartStore;
 
     Object.defineProperty(navigator, 'connection', { value: { saveData: true }, configurable: true });

@@ -6,6 +6,7 @@ import { formatFull } from '../../../services/records/time-utils';
 import { warmVizerozWorker } from '../../../platform/worker/vizeroz-worker';
 import { appNavigator } from '../../../services/navigation/app-navigator';
 import type { BaziChartState, BaziChartStore } from '../../../services/bazi-chart';
+import type { BaziLocal } from '../../../services/records/bazi-local';
 import type { HeluoResultHandle } from '../heluo/heluo-result-page';
 import type * as ZiweiPage from '../ziwei/ziwei-result-page';
 import { provideHostedActions, type HostedActionKind, type HostedChartActions } from './hosted-chart-actions';
@@ -134,7 +135,7 @@ export function usePrefetchHostedTabs(store: BaziChartStore, chartShown: boolean
       const page = afterZiweiCode.then(() => loadVizerozPage());
       const qimen = ziwei.catch(() => undefined).then(() => new Promise<void>((done) => whenIdle(done))).then(() => castQimen(store));
       void Promise.allSettled([afterZiweiCode.then(() => loadYinpanPage()), qimen, afterZiweiCode.then(() => loadMeihuaPage())]);
-      const args = store.buildVizerozInitialArgs();
+      const args = store.buildHostedVizerozArgs();
       if (!args) return;
       // The seven-luminaries worker (its script the longest load) starts once the Ziwei code is there
       // and computes the shown chart's seed once the page's code is there, unless the tab asked first; the chart is painted
@@ -258,36 +259,48 @@ export function useReportsWhileShown<T>(covered: boolean, deliver: (report: T) =
   }, []);
 }
 
-function HostedZiwei({ store, covered }: { store: BaziChartStore; covered: boolean }) {
+/** The identity of a hosted page's arguments, whatever their order: any other value builds the page afresh. */
+function hostedArgsText(args: Record<string, unknown> | null): string {
+  return args ? JSON.stringify(Object.keys(args).sort().map((k) => [k, args[k]])) : '';
+}
+
+/** The hosted page's arguments, the same object for as long as their content stays. */
+function useHostedArgs<T extends Record<string, unknown>>(fresh: T | null): { args: T | null; key: string } {
+  const key = hostedArgsText(fresh);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const args = useMemo(() => fresh, [key]);
+  return { args, key };
+}
+
+function HostedZiwei({ store, s, covered }: { store: BaziChartStore; s: BaziChartState; covered: boolean }) {
   // the loaded page itself once prefetched, else its lazy stand-in; fixed while the page is kept
   const [View] = useState(() => ziweiPage?.ZiweiResultView ?? ZiweiResultView);
-  const key = store.hostedArgsKey(true);
-  // the arguments of its tab, whose route names it as the hosted chart (also for a page built ahead)
-  const args = useMemo(() => {
-    const a = store.buildZiweiInitialArgs();
-    return a && { ...a, initialHostedChart: 'ziwei' };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [store, key]);
+  // the arguments of its tab, whose route names it as the hosted chart (also for a page built ahead);
+  // an edit of the person (a name too) builds the page afresh
+  const fresh = store.buildZiweiInitialArgs();
+  const { args, key } = useHostedArgs(fresh && { ...fresh, initialHostedChart: 'ziwei' });
   const report = useReportsWhileShown(covered, useCallback((config: Parameters<BaziChartStore['reportZiweiChrome']>[0]) => void store.reportZiweiChrome(config), [store]));
   // the same handlers on every host render, so the chrome the chart reports does not draw it again
   const handlers = useMemo(() => ({
     onEmbeddedChromeChanged: report,
     onSwitchToBazi: () => store.jumpToMainTab(0), onSwitchToHeluo: () => store.jumpToMainTab(5),
     onSwitchToQimen: () => store.jumpToMainTab(3), onSwitchToMeihua: () => store.jumpToMainTab(4),
+    // an edit from this tab reaches every tab of the screen
+    onChartEdited: (record: BaziLocal) => store.applyEditedProfile(record),
   }), [store, report]);
   if (!args) return <Placeholder kind="ziwei" text={tr('no_data_available')} />;
   return (
     <Hosted kind="ziwei">
-      <View key={key} initialArgs={args} isEmbedded allowLandscapeSplit {...handlers} />
+      <View key={key} initialArgs={args} isEmbedded allowLandscapeSplit active={!covered} settingsRevision={s.screenReturns} {...handlers} />
     </Hosted>
   );
 }
 
 function HostedVizeroz({ store, s, covered }: { store: BaziChartStore; s: BaziChartState; covered: boolean }) {
+  // another person or place builds the page afresh; other changes (a name, a mode, a setting) reach it as new arguments
   const key = store.hostedArgsKey(false);
   const report = useReportsWhileShown(covered, useCallback((config: Parameters<BaziChartStore['reportVizerozChrome']>[0]) => store.reportVizerozChrome(config), [store]));
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const args = useMemo(() => store.buildVizerozInitialArgs(), [store, key, s.settings, s.vizerozModeKey]);
+  const { args } = useHostedArgs(store.buildHostedVizerozArgs());
   // the engine's worker loads its script while the page's own code loads and draws (unless it is
   // computing or has computed this chart ahead)
   useEffect(() => {
@@ -298,7 +311,7 @@ function HostedVizeroz({ store, s, covered }: { store: BaziChartStore; s: BaziCh
   if (!args) return <Placeholder kind="vizeroz" text={tr('no_data_available')} />;
   return (
     <Hosted kind="vizeroz">
-      {page ? <page.VizerozResultView key={key} initialArgs={args} embedded onEmbeddedChromeChanged={report} /> : <Spinner />}
+      {page ? <page.VizerozResultView key={key} initialArgs={args} embedded onEmbeddedChromeChanged={report} active={!covered} settingsRevision={s.screenReturns} /> : <Spinner />}
     </Hosted>
   );
 }
@@ -350,7 +363,7 @@ function HostedHeluo({ store, s, handle }: { store: BaziChartStore; s: BaziChart
 /** The hosted page of tabs 1 to 5; the Ziwei and seven-luminaries pages are kept, `covered` while another tab shows. */
 export function HostedChartTab({ kind, store, s, heluoHandle, covered = false }: { kind: string; store: BaziChartStore; s: BaziChartState; heluoHandle?: Ref<HeluoResultHandle>; covered?: boolean }) {
   switch (kind) {
-    case 'ziwei': return <HostedZiwei store={store} covered={covered} />;
+    case 'ziwei': return <HostedZiwei store={store} s={s} covered={covered} />;
     case 'vizeroz': return <HostedVizeroz store={store} s={s} covered={covered} />;
     case 'qimen': return <HostedQimen store={store} />;
     case 'meihua': return <HostedMeihua store={store} s={s} />;

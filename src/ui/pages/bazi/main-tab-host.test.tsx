@@ -23,6 +23,7 @@ describe('which changes a tab draws again for', () => {
     ['a Ziwei chrome report', { ziweiChromeVersion: 4 }, true, true],
     ['the bottom bar and the drawing layer', { showBottomBar: false, showHandDrawMask: true }, true, true],
     ['the seven-luminaries mode', { vizerozModeKey: 'sidereal' }, true, false],
+    ['a screen over the chart closed (its settings may have changed)', { screenReturns: 1 }, false, false],
     ['another name in the arguments', { args: { ...base.args, name: 'B' } }, false, false],
     ['the pillars', { pillars: ['甲子', '乙丑', '丙寅', '戊辰'] }, false, false],
     ['the section', { baziSectionIndex: 2 }, false, false],

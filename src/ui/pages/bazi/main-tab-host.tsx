@@ -4,15 +4,20 @@
 // change it does not show.
 import { useCallback, useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import type { BaziChartState, BaziChartStore } from '../../../services/bazi-chart';
+import { translationState } from '../../../i18n';
 import { provideHostedHeluo } from '../../../services/ai/hosted-heluo';
 import type { HeluoResultHandle } from '../heluo/heluo-result-page';
+import { useSignalValue } from '../../hooks/use-signal-value';
 import { HostedChartTab } from './hosted-tabs';
 
 type StateKey = keyof BaziChartState;
 
 /** What only the screen's chrome shows (the bars, the drawing layer): no tab page reads it. */
 const CHROME_KEYS: readonly StateKey[] = ['ziweiChromeVersion', 'vizerozChromeVersion', 'heluoTabIndex', 'heluoPageReady', 'showBottomBar', 'showHandDrawMask'];
-/** What the Bazi tab does not read: the chrome, and which hosted chart is open. */
+/**
+ * What the Bazi tab does not read: the chrome, and which hosted chart is open. A screen over the chart
+ * that closed (`screenReturns`) draws it again: its settings pages may have changed what it shows.
+ */
 const BAZI_IGNORES: ReadonlySet<StateKey> = new Set<StateKey>([...CHROME_KEYS, 'mainTab', 'ziweiTabActivated', 'vizerozTabActivated', 'hasHostedChartRequest', 'vizerozModeKey']);
 const HOSTED_IGNORES: ReadonlySet<StateKey> = new Set<StateKey>(CHROME_KEYS);
 
@@ -35,12 +40,17 @@ export function sameForTab(a: BaziChartState, b: BaziChartState, ignored: Readon
 export const sameForBaziTab = (a: BaziChartState, b: BaziChartState) => sameForTab(a, b, BAZI_IGNORES);
 export const sameForHostedTab = (a: BaziChartState, b: BaziChartState) => sameForTab(a, b, HOSTED_IGNORES);
 
-/** The state a tab last drew: kept while it is covered or while the changes are none it shows. */
+/**
+ * The state a tab last drew: kept while it is covered or while the changes are none it shows. Another
+ * interface language draws the tab again at once (a covered one once it is shown).
+ */
 function useDrawnState(s: BaziChartState, covered: boolean, same: (a: BaziChartState, b: BaziChartState) => boolean): BaziChartState {
-  const [drawn, setDrawn] = useState(s);
-  const next = covered || same(drawn, s) ? drawn : s;
+  const texts = useSignalValue(translationState);
+  const [drawn, setDrawn] = useState({ s, texts });
+  // in another language the same state is drawn again: a copy of it
+  const next = covered || (same(drawn.s, s) && drawn.texts === texts) ? drawn : { s: drawn.texts === texts ? s : { ...s }, texts };
   if (next !== drawn) setDrawn(next);
-  return next;
+  return next.s;
 }
 
 /** A kept tab's box: while covered it takes no space, focus or taps and is not painted. */

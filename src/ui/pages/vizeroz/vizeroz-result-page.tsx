@@ -46,6 +46,10 @@ export interface VizerozResultViewProps {
   embedded?: boolean;
   /** Given by a host that shows the mode, detail, share and copy controls itself. */
   onEmbeddedChromeChanged?: (config: VizerozEmbeddedChromeConfig) => void;
+  /** Hosted: the page is on screen (not covered by another tab of its host). */
+  active?: boolean;
+  /** Hosted: changes each time a screen over the host has closed; the page reads its settings again. */
+  settingsRevision?: number;
 }
 
 /** Route arguments, or the query of a shared link when the route came without a birth moment. */
@@ -63,7 +67,7 @@ export function VizerozResultPage(screen: ScreenProps) {
 
 const afterFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
-export function VizerozResultView({ initialArgs, embedded = false, onEmbeddedChromeChanged }: VizerozResultViewProps) {
+export function VizerozResultView({ initialArgs, embedded = false, onEmbeddedChromeChanged, active = true, settingsRevision = 0 }: VizerozResultViewProps) {
   useSignalValue(translationState);
   const chromeRef = useRef(onEmbeddedChromeChanged);
   chromeRef.current = onEmbeddedChromeChanged;
@@ -81,6 +85,20 @@ export function VizerozResultView({ initialArgs, embedded = false, onEmbeddedChr
     firstArgs.current = initialArgs;
     store.updateArgs(initialArgs);
   }, [store, initialArgs]);
+
+  // a kept page shown again follows the present (unless a moment was picked); one whose settings may
+  // have changed reads them
+  const wasActive = useRef(active);
+  useEffect(() => {
+    if (active && !wasActive.current) store.followPresent();
+    wasActive.current = active;
+  }, [store, active]);
+  const settingsSeen = useRef(settingsRevision);
+  useEffect(() => {
+    if (settingsSeen.current === settingsRevision) return;
+    settingsSeen.current = settingsRevision;
+    void store.reloadSettings();
+  }, [store, settingsRevision]);
 
   const showDetail = useCallback((anchor: HTMLElement, direction: PopoverDirection = 'bottom') => {
     if (store.isDisposed) return;

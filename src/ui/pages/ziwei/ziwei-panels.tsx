@@ -68,8 +68,8 @@ function HeluoEntry({ s, heluo, colour }: { s: ZiweiResultSnapshot; heluo: Heluo
   };
   return (
     <button type="button" className="zw-heluo" data-testid="ziwei-heluo-entry" onClick={(e) => { e.stopPropagation(); heluo.onTap(); }}>
-      {line('先', names?.xian, 'xian')}
-      {line('后', names?.hou, 'hou')}
+      {line('ziwei_heluo_xian', names?.xian, 'xian')}
+      {line('ziwei_heluo_hou', names?.hou, 'hou')}
       {line('年', names?.liunian, 'liunian')}
     </button>
   );

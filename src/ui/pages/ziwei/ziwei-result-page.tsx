@@ -11,6 +11,7 @@ import {
   PANEL_LABEL_KEYS, ZiweiResultStore, ZIWEI_PANEL_TYPES, claimPreparedZiweiResult, releasePreparedZiweiResult, aiChatEnabled, chartParamsFromShareQuery, copyZiweiForAI, editCurrentZiwei,
   openAiChat, openHeluoResultPage, shareZiwei, EmbeddedChromeReporter, HeluoGuaNamesCache, type ZiweiEmbeddedChromeConfig, type ZiweiPanelType, type ZiweiResultSnapshot,
 } from '../../../services/ziwei';
+import type { BaziLocal } from '../../../services/records/bazi-local';
 import { SimpleAppBar } from '../../components/app-bars';
 import { showAnchoredPopoverMenu, type AnchoredPopoverMenuItem } from '../../components/anchored-popover-menu';
 import { useIsDark } from '../../components/use-kv-colors';
@@ -111,6 +112,12 @@ export interface ZiweiResultViewProps {
   onSwitchToHeluo?: () => void;
   onSwitchToQimen?: () => void;
   onSwitchToMeihua?: () => void;
+  /** Hosted: the page is on screen (not covered by another tab of its host). */
+  active?: boolean;
+  /** Hosted: changes each time a screen over the host has closed; the page reads its settings again. */
+  settingsRevision?: number;
+  /** Hosted: a host that shows the person in other charts too casts them all from the edited record. */
+  onChartEdited?: (record: BaziLocal) => Promise<void> | void;
 }
 
 export function ZiWeiResultPage({ entry }: ScreenProps) {
@@ -124,7 +131,7 @@ export function ZiWeiResultPage({ entry }: ScreenProps) {
  */
 export const ZiweiResultView = memo(function ZiweiResultView({
   initialArgs, isEmbedded = false, showToolbarWhenEmbedded = false, allowLandscapeSplit = false, onEmbeddedChromeChanged,
-  onSwitchToBazi, onSwitchToHeluo, onSwitchToQimen, onSwitchToMeihua,
+  onSwitchToBazi, onSwitchToHeluo, onSwitchToQimen, onSwitchToMeihua, active = true, settingsRevision = 0, onChartEdited,
 }: ZiweiResultViewProps) {
   useSignalValue(translationState);
   // A chart the host worked out ahead for these arguments draws in the first frame (or once done).
@@ -169,6 +176,22 @@ export const ZiweiResultView = memo(function ZiweiResultView({
     };
   }, [store, prepared]);
 
+  // a kept page shown again marks the present flows of now; one whose settings may have changed reads them
+  const wasActive = useRef(active);
+  useEffect(() => {
+    if (active && !wasActive.current) store.followPresent();
+    wasActive.current = active;
+  }, [store, active]);
+  const settingsSeen = useRef(settingsRevision);
+  useEffect(() => {
+    if (settingsSeen.current === settingsRevision) return;
+    settingsSeen.current = settingsRevision;
+    void store.refreshIfSettingsChanged();
+  }, [store, settingsRevision]);
+  const edited = useRef(onChartEdited);
+  edited.current = onChartEdited;
+  const edit = () => void editCurrentZiwei(store, edited.current);
+
   useEffect(() => {
     if (!s.missingParams) return;
     let live = true;
@@ -194,7 +217,7 @@ export const ZiweiResultView = memo(function ZiweiResultView({
   const openMore = (anchor: HTMLElement, direction: 'top' | 'bottom') => menu(anchor, [
     { label: tr('ziwei_settings'), onTap: later(() => { void appNavigator.push('/ziwei-settings')?.then(() => store.refreshAfterSettings()); }) },
     { label: tr(barVisible ? 'ui_hide_bottom_bar' : 'ui_show_bottom_bar'), onTap: later(() => setBarVisible((v) => !v)) },
-    ...(saved ? [{ label: tr('edit_ziwei'), onTap: later(() => void editCurrentZiwei(store)) }] : []),
+    ...(saved ? [{ label: tr('edit_ziwei'), onTap: later(edit) }] : []),
     { label: tr('share'), onTap: later(() => void shareZiwei(store)) },
   ], 300, direction);
   const openKinds = (anchor: HTMLElement) => {
@@ -236,7 +259,7 @@ export const ZiweiResultView = memo(function ZiweiResultView({
       onNow: () => { if (mounted.current) applyNow(); },
       onPrevDay: () => void store.adjustDay(-1), onNextDay: () => void store.adjustDay(1),
       onPrevHour: () => void store.adjustHour(-2), onNextHour: () => void store.adjustHour(2),
-      onEdit: () => void editCurrentZiwei(store),
+      onEdit: edit,
       onOpenPattern: () => openPattern(),
       onOpenAiChat: () => void openAiChat(store),
       ...(s.panelType === 'sanhe' ? { onOpenPlatePopover: openAstroAt } : {}),
@@ -317,7 +340,7 @@ export const ZiweiResultView = memo(function ZiweiResultView({
             <BarItem label={tr(PANEL_LABEL_KEYS[s.panelType].short)} onTap={(el) => openPanelsAt(el, 'top')} testId="ziwei-panel-button"><Badge text={tr(PANEL_LABEL_KEYS[s.panelType].short)} selected /></BarItem>
             <BarItem label={tr('ziwei_label_now')} onTap={applyNow} testId="ziwei-now"><Badge text={tr('ziwei_label_now')} selected indicator={false} /></BarItem>
             <BarItem label={tr('ui_more')} onTap={(el) => openMore(el, 'top')} testId="ziwei-more"><Badge text={tr('ui_more')} selected={false} /></BarItem>
-            <button type="button" className="zw-bar__toggle" aria-label={tr('ui_more')} aria-expanded={toolRow} data-testid="ziwei-tools" onClick={() => setToolRow((v) => !v)}>
+            <button type="button" className="zw-bar__toggle" aria-label={tr(toolRow ? 'ziwei_tools_collapse' : 'ziwei_tools_expand')} aria-expanded={toolRow} data-testid="ziwei-tools" onClick={() => setToolRow((v) => !v)}>
               <span style={{ display: 'inline-block', transform: toolRow ? 'none' : 'rotate(180deg)' }}>⌄</span>
             </button>
           </div>

@@ -1,0 +1,46 @@
+// Opening the chart screen as a user arrives at it: from the home card, or, for a saved natal
+// profile, from the library.
+import type { BrowserContext, Page } from 'playwright-core';
+import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
+import { baseUrl, forwardApi } from './browser';
+
+export const BIRTH = { name: '测试命主', gender: '男', birthDateTime: '1990-05-07T14:30:00', birthRegion: '北京市', timezoneId: 'Asia/Shanghai', latitude: 39.9042, longitude: 116.4074 };
+
+/** Opens the chart from the home screen, or, given a record id, saves the person under it first and opens it as the library does. */
+export async function openChartScreen(context: BrowserContext, backend: SecureFakeBackend, savedId?: string, birth: Record<string, unknown> = BIRTH): Promise<Page> {
+  const page = await context.newPage();
+  await forwardApi(page, backend.url);
+  await page.goto(baseUrl() + '/');
+  await page.getByRole('button', { name: '同意', exact: true }).tap();
+  await page.waitForURL('**/home');
+  const token = backend.issueToken();
+  backend.appToken = token;
+  await page.evaluate(async ({ origin, keys, token, birth, id }) => {
+    const net = await window.__kovalinTest!.net;
+    await net.setUp({ baseUrl: origin, requestKeyHex: keys.request, fieldKeyHex: keys.field, token, refreshToken: 'refresh-1' });
+    const nav = (await window.__kovalinTest!.navigation).NavigationHelper;
+    if (!id) {
+      nav.openBaziPage(birth, 'home');
+      return;
+    }
+    const r = await window.__kovalinTest!.records;
+    const at = r.parseBirthDateTime('2026-12-01 08:00');
+    await r.BaziLocalService.saveLocalBazi(new r.BaziLocal({
+      id, name: String(birth.name), gender: String(birth.gender), birthDateTime: r.parseBirthDateTime(String(birth.birthDateTime).replace('T', ' ').slice(0, 16)),
+      region: String(birth.birthRegion), createdAt: at, updatedAt: at, lastViewedAt: at, group: '', userId: '', isLunar: false,
+      timezoneId: String(birth.timezoneId), hasLocalUpdate: true, latitude: Number(birth.latitude), longitude: Number(birth.longitude),
+    }));
+    nav.openBaziPage({ ...birth, id }, 'library');
+  }, { origin: new URL(baseUrl()).origin, keys: { request: backend.keys.requestKeyHex, field: backend.keys.fieldKeyHex }, token, birth, id: savedId ?? '' });
+  await page.getByTestId('natal-table').waitFor();
+  return page;
+}
+
+/** One of the chart screen's six main tabs. */
+export const mainTab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+
+/** Taps a main tab and waits until it is the one shown. */
+export async function openTab(page: Page, name: string): Promise<void> {
+  await mainTab(page, name).tap();
+  await page.getByRole('tab', { name, exact: true, selected: true }).waitFor();
+}
