@@ -78,4 +78,36 @@ describe('settings that last', () => {
     }
     await context.close();
   }, 240_000);
+
+  it('the library settings changed in their sheet read back after a reload', async () => {
+    const { context, page } = await newPhonePage(browser);
+    await page.goto(baseUrl() + '/home');
+    await page.getByRole('button', { name: /^同意/ }).first().click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await home(page);
+    const sheet = () => page.locator('.kv-layer').last();
+    const openSheet = async () => {
+      await page.evaluate(() => window.__kvShell!.push('/bazi-library'));
+      await page.locator('[data-screen="BaziLibraryPage"][data-loading="false"]').waitFor();
+      await page.getByRole('button', { name: '更多选项' }).click();
+      await page.getByRole('menuitem', { name: '档案库设置' }).click();
+      await sheet().locator('.kv-lib-settings').waitFor();
+    };
+    const closeSheet = async () => {
+      await sheet().locator('.kv-lib-settings .kv-app-bar__back').click();
+      await page.locator('.kv-lib-settings').waitFor({ state: 'detached' });
+    };
+    await openSheet();
+    const changed = await changeAll({ page, scope: sheet, skip: /恢复|重置/, visited: new Set() });
+    expect(Object.keys(changed.switches).length + Object.keys(changed.choices).length).toBeGreaterThan(0);
+    await closeSheet();
+
+    await flush(page);
+    await page.reload();
+    await home(page);
+    await openSheet();
+    expect(await readAll({ page, scope: sheet, visited: new Set() }, changed)).toEqual(changed);
+    await closeSheet();
+    await context.close();
+  }, 120_000);
 });
