@@ -21,7 +21,6 @@ async function pickByWheels(page: Page, values: [string, string, string, string,
   const labels = ['年', '月', '日', '时', '分'];
   for (let i = 0; i < 5; i++) await wheel(sheet, labels[i], values[i]);
   // the wheels settle after their scroll pause
-  await page.waitForTimeout(200);
   for (let i = 0; i < 5; i++) {
     await expect.poll(() => sheet.getByRole('listbox', { name: labels[i], exact: true }).getByRole('option', { selected: true }).textContent()).toBe(values[i]);
   }
@@ -33,7 +32,10 @@ async function chooseChaoyang(page: Page): Promise<void> {
   await wheel(sheet, '省份', '北京市');
   await wheel(sheet, '城市', '北京市');
   await wheel(sheet, '区县', '朝阳区');
-  await page.waitForTimeout(250);
+  // the wheels settle after their scroll pause, before the choice is confirmed
+  for (const [label, value] of [['省份', '北京市'], ['城市', '北京市'], ['区县', '朝阳区']] as const) {
+    await expect.poll(() => sheet.getByRole('listbox', { name: label, exact: true }).getByRole('option', { selected: true }).textContent()).toBe(value);
+  }
   await sheet.getByRole('button', { name: '确认', exact: true }).click();
   await expect.poll(() => page.getByTestId('region-row').textContent()).toContain('北京市 北京市 朝阳区');
 }
