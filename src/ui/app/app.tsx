@@ -18,6 +18,7 @@ import { useScreenScale } from './screen-scale';
 import { ScreenMetricsProvider } from './screen-metrics-context';
 import { installMouseDragScroll } from './mouse-drag-scroll';
 import { watchPageHeadings } from './page-heading';
+import { installKeyboardPatterns } from './keyboard-patterns';
 import './app.css';
 import './screens';
 
@@ -48,6 +49,7 @@ export function App() {
     const undoDrag = frame.current ? installMouseDragScroll(frame.current) : () => {};
     document.title = resolveAppTitle();
     const stopHeadings = frame.current ? watchPageHeadings(frame.current, resolveAppTitle) : () => {};
+    const stopKeys = installKeyboardPatterns();
     AppTheme.setMode(getThemeMode());
     const clock = new RootClock();
     clock.start();
@@ -80,6 +82,7 @@ export function App() {
       undoTheme();
       undoDrag();
       stopHeadings();
+      stopKeys();
       stopTitle();
     };
   }, []);

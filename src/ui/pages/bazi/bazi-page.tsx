@@ -440,7 +440,7 @@ function BaziTab({ store, s }: { store: BaziChartStore; s: BaziChartState }) {
       <div className="bazi-tab__sections">
         <div className="bazi-sections" role="tablist">
           {SECTION_KEYS.map((k, i) => (
-            <button key={k} type="button" role="tab" aria-selected={s.baziSectionIndex === i} className={'bazi-section-tab' + (s.baziSectionIndex === i ? ' is-selected' : '')}
+            <button key={k} type="button" role="tab" aria-selected={s.baziSectionIndex === i} tabIndex={s.baziSectionIndex === i ? 0 : -1} className={'bazi-section-tab' + (s.baziSectionIndex === i ? ' is-selected' : '')}
               onClick={() => store.switchToBaziSectionTab(i, false)}>{sectionTitle(k)}</button>
           ))}
         </div>
@@ -475,10 +475,16 @@ function ChartBody() {
     <HandDrawMask isActive={s.showHandDrawMask} onExit={() => store.setHandDrawMask(false)}>
       <div className="bazi-tabs" role="tablist">
         {MAIN_TABS.map((k, i) => (
-          <button key={k} type="button" role="tab" aria-selected={i === s.mainTab} className={'bazi-main-tab' + (i === s.mainTab ? ' is-selected' : '')}
+          <button key={k} type="button" role="tab" aria-selected={i === s.mainTab} tabIndex={i === s.mainTab ? 0 : -1} className={'bazi-main-tab' + (i === s.mainTab ? ' is-selected' : '')}
             onClick={() => store.jumpToMainTab(i)}>{termKey(TAB_TITLE_KEYS[k])}</button>
         ))}
       </div>
+      {pageShowsBottomBar(s, store.ziweiChromeConfig) && (
+        // the chart table holds dozens of controls: a keyboard reaches the bar's actions past them
+        <button type="button" className="bazi-skip-link" onClick={() => document.querySelector<HTMLElement>('section.kv-route:not([hidden]) [data-testid="bottom-bar"] button')?.focus()}>
+          {tr('skip_to_bottom_bar')}
+        </button>
+      )}
       <main className="bazi-body" style={pageShowsBottomBar(s, store.ziweiChromeConfig) ? { ['--bazi-bar-h' as string]: `${bottomBarHeight(height)}px` } : undefined}>
         {baziSeen && <KeptBaziTab view={BaziTab} store={store} s={s} covered={kind !== 'bazi'} />}
         {ziwei.mounted && <KeptHostedTab key={ziwei.key} kind="ziwei" store={store} s={s} covered={kind !== 'ziwei'} ahead={ziwei.ahead} />}
