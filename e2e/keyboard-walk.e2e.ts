@@ -170,4 +170,36 @@ describe('a keyboard-only walk', () => {
     await screenshot(page, 'keyboard-walk-english');
     await context.close();
   }, 180_000);
+
+  // a browser zoom of 200 % on a 390 x 844 phone: half the CSS pixels, twice the device pixels
+  const zoomed = async (zoom: number) => {
+    const context = await browser.newContext({ viewport: { width: Math.round(390 / zoom), height: Math.round(844 / zoom) }, deviceScaleFactor: zoom, locale: 'zh-CN' });
+    const page = await context.newPage();
+    await page.goto(baseUrl() + '/');
+    await page.getByRole('button', { name: /^同意/ }).click();
+    await page.waitForURL('**/home');
+    const card = homeView(page).getByTestId('fortune-card');
+    const date = card.getByTestId('birth-datetime').locator('.kv-datetime-field__text');
+    const shown = await date.evaluate((el) => ({ text: el.textContent ?? '', cut: el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1 }));
+    await card.getByRole('radio', { name: zh('home_sub_ziwei'), exact: true }).click();
+    await card.getByTestId('birth-name').fill('Zoom');
+    await card.getByTestId('submit-numerology').click();
+    const star = page.getByTestId('ziwei-palace-子').locator('[data-star] .zw-star__name').first();
+    await star.waitFor();
+    const size = await star.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+    await screenshot(page, `keyboard-walk-ziwei-zoom-${zoom * 100}`);
+    await context.close();
+    return { ...shown, size };
+  };
+
+  it('enlarges the home date and the Ziwei chart under a browser zoom', async () => {
+    const normal = await zoomed(1);
+    const double = await zoomed(2);
+    // the whole date, not "2…"
+    expect(double.cut).toBe(false);
+    expect(double.text).toBe(normal.text);
+    expect(double.text).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}/);
+    // the chart's letters take more device pixels than without the zoom
+    expect(double.size * 2).toBeGreaterThan(normal.size * 1.5);
+  }, 120_000);
 });
