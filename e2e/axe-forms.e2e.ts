@@ -119,8 +119,12 @@ describe('axe on the forms and lists', () => {
     await nav('settings').click();
     await check('settings');
     await view.getByTestId('settings-sign-in').click();
-    await topRoute(page, '/login').waitFor();
+    const login = topRoute(page, '/login');
+    await login.waitFor();
     await check('login');
+    await login.getByRole('button', { name: T('login_phone_title') }).click();
+    await login.getByRole('heading', { name: T('login_phone_title') }).waitFor();
+    await check('login-phone');
 
     expect(problems).toEqual([]);
     await context.close();
