@@ -59,4 +59,21 @@ describe('page headings', () => {
     expect(document.activeElement).toBe(button);
     stop();
   });
+
+  it('leaves the focus where the user put it in a new page before its heading came', async () => {
+    const frame = frameOf('<section class="kv-route" data-entry="1"><h1>首页</h1></section>');
+    const stop = watchPageHeadings(frame, () => 'Kovalin');
+    await nextFrame();
+    frame.querySelector('section')!.setAttribute('hidden', '');
+    frame.insertAdjacentHTML('beforeend', '<section class="kv-route" data-entry="2"><input></section>');
+    frame.querySelector('input')!.focus();
+    await nextFrame();
+    frame.querySelector('section[data-entry="2"]')!.insertAdjacentHTML('afterbegin', '<h1>档案库</h1>');
+    await nextFrame();
+    await nextFrame();
+    expect(document.title).toBe('档案库 · Kovalin');
+    expect(document.activeElement?.tagName).toBe('INPUT');
+    stop();
+  });
 });
+

@@ -26,11 +26,11 @@ export function shownHeading(frame: Element): { heading: HTMLElement; text: stri
 }
 
 // Which page is shown: the route entry, and the shown tab of a tabbed screen.
-function pageIdentity(frame: Element): string {
+function shownPage(frame: Element): { identity: string; root: Element | null } {
   const section = frame.querySelector(':scope > section.kv-route:not([hidden])');
-  if (!section) return '';
-  const tab = section.querySelector(':scope .kv-home__tab:not([hidden])')?.getAttribute('data-tab') ?? '';
-  return `${section.getAttribute('data-entry') ?? ''}|${tab}`;
+  if (!section) return { identity: '', root: null };
+  const tab = section.querySelector(':scope .kv-home__tab:not([hidden])');
+  return { identity: `${section.getAttribute('data-entry') ?? ''}|${tab?.getAttribute('data-tab') ?? ''}`, root: tab ?? section };
 }
 
 /** Keeps the title and the heading focus in step with the frame's pages; returns the stop. */
@@ -40,7 +40,7 @@ export function watchPageHeadings(frame: HTMLElement, appTitle: () => string): (
   let frameRequest = 0;
   const update = () => {
     frameRequest = 0;
-    const now = pageIdentity(frame);
+    const { identity: now, root } = shownPage(frame);
     if (now !== identity) {
       // the first page is where the app opens: it takes no focus away from the document
       focusPending = identity !== null;
@@ -49,10 +49,15 @@ export function watchPageHeadings(frame: HTMLElement, appTitle: () => string): (
     const found = shownHeading(frame);
     const title = pageTitle(found?.text ?? '', appTitle());
     if (document.title !== title) document.title = title;
-    if (!found || !focusPending) return;
+    if (!focusPending) return;
+    // the user already went into the new page (or into a dialog): the focus stays theirs
+    const active = document.activeElement;
+    if (active && active !== document.body && (active.closest('[role="dialog"], [role="alertdialog"]') || (root?.contains(active) && active !== root))) {
+      focusPending = false;
+      return;
+    }
+    if (!found) return;
     focusPending = false;
-    // an open dialog keeps its focus
-    if (document.activeElement?.closest('[role="dialog"], [role="alertdialog"]')) return;
     if (!found.heading.hasAttribute('tabindex')) found.heading.tabIndex = -1;
     found.heading.focus({ preventScroll: true });
   };
