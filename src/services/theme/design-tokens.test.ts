@@ -4,7 +4,7 @@ import { KVThemeBuilder, loadingStyleFor } from './kv-theme';
 
 describe('design tokens', () => {
   it('gives each brightness its constant palette', () => {
-    expect(KVColors.of('light').primary).toBe(0xff1a73e8);
+    expect(KVColors.of('light').primary).toBe(0xff1a62c9);
     expect(KVColors.of('dark').primary).toBe(0xff8ab4f8);
     expect(KVColors.of('dark')).toBe(KVColors.of('dark'));
     expect(KV_COLOR_NAMES).toHaveLength(24);
@@ -43,7 +43,7 @@ describe('design tokens', () => {
     expect(KVThemeBuilder.buildDarkTheme().colorScheme).toMatchObject({ onPrimary: 0xff000000, error: 0xffcf6679, onSurface: 0xffffffff });
     expect(KVThemeBuilder.buildLightTheme().colorScheme).toMatchObject({ onPrimary: 0xffffffff, error: 0xffb00020, background: 0xffffffff });
     expect(loadingStyleFor(true)).toMatchObject({ backgroundColor: 0xff1a1a1a, indicatorColor: 0xff8ab4f8, textColor: 0xffffffff });
-    expect(loadingStyleFor(false)).toMatchObject({ backgroundColor: 0xfff1f3f4, indicatorColor: 0xff1a73e8, textColor: 0xff1f1f1f });
+    expect(loadingStyleFor(false)).toMatchObject({ backgroundColor: 0xfff1f3f4, indicatorColor: 0xff1a62c9, textColor: 0xff1f1f1f });
   });
 
   it('moves a colour only as far as AA text contrast needs, keeping its hue', () => {

@@ -84,7 +84,8 @@ const light: KVColors = Object.freeze({
   // the lightness of these three is only as low as AA text contrast needs on the light surfaces
   textTertiary: 0xff6a6f74,
   textInverse: 0xffffffff,
-  primary: 0xff1a73e8,
+  // darker than the brand blue: AA text contrast on the tinted chips and grey surfaces
+  primary: 0xff1a62c9,
   onPrimary: 0xffffffff,
   gold: 0xffe1c998,
   purple: 0xff6c5d77,
@@ -92,7 +93,8 @@ const light: KVColors = Object.freeze({
   accent: 0xff207c38,
   success: 0xff12883e,
   error: 0xffdc2626,
-  warning: 0xffd97706,
+  // amber dark enough for AA text on the grey surfaces
+  warning: 0xffa84d08,
   info: 0xff2563eb,
   divider: 0xffe8eaed,
   border: 0xffe8eaed,

@@ -15,9 +15,9 @@ describe('palace card', () => {
   it('tints the selected palace, its opposite and its three-harmony palaces', async () => {
     const store = await readyStore();
     const chart = store.snapshot.chart!;
-    expect(palaceCardBackground('午', '', chart, '午', false)).toBe(0x261a73e8);
-    expect(palaceCardBackground('子', '', chart, '午', false)).toBe(0x1af44336);
-    expect(palaceCardBackground('寅', '', chart, '午', true)).toBe(0x1a2196f3);
+    expect(palaceCardBackground('午', '', chart, '午', false)).toBe(0x141a73e8);
+    expect(palaceCardBackground('子', '', chart, '午', false)).toBe(0x0ff44336);
+    expect(palaceCardBackground('寅', '', chart, '午', true)).toBe(0x0f2196f3);
     expect(palaceCardBackground('卯', '', chart, '午', true)).toBe(0xff000000);
     const life = chart.earthlyBranchOfSoulPalace;
     expect(palaceCardBackground(life, '', chart, null, false)).toBe(0x0f000000);

@@ -13,9 +13,10 @@ export function palaceCardBackground(branch: string, palaceName: string, chart: 
   const rel = PALACE_RELATIONS[branch] ?? { opposite: [], threeHarmony: [] };
   const life = chart?.earthlyBranchOfSoulPalace ?? '';
   const any = selectedZhi !== null && selectedZhi !== '';
-  if (any && branch === selectedZhi) return withOpacity(dark ? 0xff8ab4f8 : 0xff1a73e8, 0.15);
-  if (any && rel.opposite.includes(selectedZhi)) return withOpacity(0xfff44336, 0.1);
-  if (any && rel.threeHarmony.includes(selectedZhi)) return withOpacity(0xff2196f3, 0.1);
+  // tints light enough that the palace's coloured texts keep AA contrast on them
+  if (any && branch === selectedZhi) return withOpacity(dark ? 0xff8ab4f8 : 0xff1a73e8, 0.08);
+  if (any && rel.opposite.includes(selectedZhi)) return withOpacity(0xfff44336, 0.06);
+  if (any && rel.threeHarmony.includes(selectedZhi)) return withOpacity(0xff2196f3, 0.06);
   if (!any && (branch === life || palaceName.includes('命'))) return dark ? withOpacity(0xffffffff, 0.1) : withOpacity(0xff000000, 0.06);
   if (!any && life !== '' && rel.opposite.includes(life)) return withOpacity(0xfff44336, 0.0055);
   if (!any && life !== '' && rel.threeHarmony.includes(life)) return withOpacity(0xff2196f3, 0.0055);

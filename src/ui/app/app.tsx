@@ -17,6 +17,8 @@ import { installTheme } from './theme';
 import { useScreenScale } from './screen-scale';
 import { ScreenMetricsProvider } from './screen-metrics-context';
 import { installMouseDragScroll } from './mouse-drag-scroll';
+import { watchPageHeadings } from './page-heading';
+import { installKeyboardPatterns } from './keyboard-patterns';
 import './app.css';
 import './screens';
 
@@ -41,11 +43,13 @@ export function App() {
   useEffect(() => {
     const stopTitle = effect(() => {
       const locale = currentLocale.value;
-      document.title = resolveAppTitle();
       if (locale) document.documentElement.lang = locale.regionCode ? `${locale.languageCode}-${locale.regionCode}` : locale.languageCode;
     });
     const undoTheme = installTheme();
     const undoDrag = frame.current ? installMouseDragScroll(frame.current) : () => {};
+    document.title = resolveAppTitle();
+    const stopHeadings = frame.current ? watchPageHeadings(frame.current, resolveAppTitle) : () => {};
+    const stopKeys = installKeyboardPatterns();
     AppTheme.setMode(getThemeMode());
     const clock = new RootClock();
     clock.start();
@@ -77,6 +81,8 @@ export function App() {
       lifecycleSetup.current = false;
       undoTheme();
       undoDrag();
+      stopHeadings();
+      stopKeys();
       stopTitle();
     };
   }, []);
@@ -109,6 +115,7 @@ export function App() {
               aria-hidden={!top}
               inert={!top}
               data-route={entry.match.spec.name}
+              data-entry={entry.key}
             >
               {entry.match.spec.name === '/' ? <SplashPage entryKey={entry.key} onCloseApp={closeApp} /> : <RouteContent entry={entry} />}
             </section>

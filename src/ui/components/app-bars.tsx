@@ -37,10 +37,12 @@ export interface SimpleAppBarProps {
   toolbarHeight?: number;
   /** The screen's top inset; the cleaned safe-area inset of the window when absent. */
   topInset?: number;
+  /** The page's own name where the bar shows another title (the brand): the h1 reads it. */
+  heading?: string;
 }
 
 /** The top bar of nearly every screen: back button, centred title, actions. */
-export function SimpleAppBar({ title, actions, onBack, showBack = true, bottom, bottomHeight = 0, backgroundColor, toolbarHeight = 44, topInset }: SimpleAppBarProps) {
+export function SimpleAppBar({ title, actions, onBack, showBack = true, bottom, bottomHeight = 0, backgroundColor, toolbarHeight = 44, topInset, heading }: SimpleAppBarProps) {
   const metrics = useScreenMetrics();
   const top = resolvedTopPadding(topInset ?? metrics?.padding.top ?? 0);
   const hasActions = !!actions && actions.length > 0;
@@ -62,7 +64,12 @@ export function SimpleAppBar({ title, actions, onBack, showBack = true, bottom, 
             <BackIcon />
           </button>
         )}
-        <h1 className="kv-app-bar__title">{title}</h1>
+        {heading === undefined || heading === title ? <h1 className="kv-app-bar__title">{title}</h1> : (
+          <h1 className="kv-app-bar__title" data-page-title={heading}>
+            <span aria-hidden="true">{title}</span>
+            <span className="kv-visually-hidden">{heading}</span>
+          </h1>
+        )}
         {hasActions ? <div className="kv-app-bar__actions">{actions}</div> : <div style={{ width: toolbarHeight, flex: 'none' }} />}
       </div>
       {bottom && <div style={{ height: bottomHeight }}>{bottom}</div>}

@@ -1258,25 +1258,35 @@ export class FreshTraditionalPainter {
   }
 
   // ---- aspects ----
-  private drawAspectsRing(c: ViewCanvas, g: FreshGeometry, result?: VizerozComputeResult): void {
-    if (!result || !result.showAspects || !this.resHasKey(g.ring.layoutPrefix + 'aspects_ring') || result.aspectsIndex.length === 0) return;
-    const a = this.res.getInt(g.ring.layoutPrefix + 'aspects_ring', 0);
-    if (a <= 0 || a >= ringCount(g.ring)) return;
-    const R = g.r(a - 1);
+  /** The aspect chords the chart draws: the body on each end (from the birth and the other set) and the aspect's kind. */
+  shownAspects(result?: VizerozComputeResult): { from: number; to: number; kind: number; fromDegree: number; toDegree: number }[] {
+    const out: { from: number; to: number; kind: number; fromDegree: number; toDegree: number }[] = [];
+    if (!result || !result.showAspects || result.aspectsIndex.length === 0) return out;
     const P = result.showGauquelin ? result.gauquelinSignPos : result.singleWheelMode ? result.nowSignPos : result.birthSignPos;
     const Q = result.showGauquelin ? result.gauquelinSignPos : result.dualRing || result.singleWheelMode ? result.nowSignPos : result.birthSignPos;
     const display = this.res.getIntArray('aspects_display');
-    const colours = this.res.getIntArray('aspects_color');
-    const styles = this.res.getIntArray('aspects_style');
     for (let i = 0; i < Q.length; i++) {
       if (i >= P.length || !isChartValue(P[i])) continue;
       for (let j = (result.dualRing ? Q.length : i) - 1; j >= 0; j--) {
         if (!isChartValue(Q[j])) continue;
         const k = (result.aspectsIndex[i]?.[j] ?? 0) - 1;
         if (k < 0 || display[k] === 0) continue;
-        const colour = k < colours.length ? this.inks.normalizePaletteColor(opaque(colours[k]!)) : 0xff000000;
-        this.styledChord(c, colour, g.p(R, P[i]! - 30), styles[k] ?? 0, g.p(R, Q[j]! - 30));
+        out.push({ from: i, to: j, kind: k, fromDegree: P[i]!, toDegree: Q[j]! });
       }
+    }
+    return out;
+  }
+
+  private drawAspectsRing(c: ViewCanvas, g: FreshGeometry, result?: VizerozComputeResult): void {
+    if (!result || !result.showAspects || !this.resHasKey(g.ring.layoutPrefix + 'aspects_ring') || result.aspectsIndex.length === 0) return;
+    const a = this.res.getInt(g.ring.layoutPrefix + 'aspects_ring', 0);
+    if (a <= 0 || a >= ringCount(g.ring)) return;
+    const R = g.r(a - 1);
+    const colours = this.res.getIntArray('aspects_color');
+    const styles = this.res.getIntArray('aspects_style');
+    for (const { kind: k, fromDegree, toDegree } of this.shownAspects(result)) {
+      const colour = k < colours.length ? this.inks.normalizePaletteColor(opaque(colours[k]!)) : 0xff000000;
+      this.styledChord(c, colour, g.p(R, fromDegree - 30), styles[k] ?? 0, g.p(R, toDegree - 30));
     }
   }
 

@@ -194,6 +194,7 @@ export const enBazi = {
   bazi_details: "Chart Details",
   ui_show_bottom_bar: "Show Bottom Bar",
   ui_quick_settings: "Quick Settings",
+  skip_to_bottom_bar: "Skip to the bottom bar",
   ui_edit: "Edit",
   cancel_change_tai_ji: "Cancel Tai Ji Point",
   calc_more: "More",

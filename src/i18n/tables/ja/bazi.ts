@@ -124,6 +124,7 @@ export const jaBazi = {
   bazi_flow_relation_rule_strict_pillar: "厳格な柱全体の双合双沖（天合地合／天剋地沖）",
   ui_edit: "編集",
   ui_quick_settings: "クイック設定",
+  skip_to_bottom_bar: "下部バーへスキップ",
   ui_hide_bottom_bar: "下部バーを隠す",
   ui_show_bottom_bar: "下部バーを表示",
   ui_bottom_bar_closed_tip: "下部バーを隠しました。メニューから再表示できます",

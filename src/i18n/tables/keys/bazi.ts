@@ -132,6 +132,7 @@ export type BaziKey =
   // Chart screen menus and actions
   | "ui_edit"
   | "ui_quick_settings"
+  | "skip_to_bottom_bar"
   | "ui_hide_bottom_bar"
   | "ui_show_bottom_bar"
   | "ui_bottom_bar_closed_tip"

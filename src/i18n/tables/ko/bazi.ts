@@ -124,6 +124,7 @@ export const koBazi = {
   bazi_flow_relation_rule_strict_pillar: "엄격한 주 전체 쌍합·쌍충(천합지합 / 천극지충)",
   ui_edit: "편집",
   ui_quick_settings: "빠른 설정",
+  skip_to_bottom_bar: "하단 바로 건너뛰기",
   ui_hide_bottom_bar: "하단 바 숨기기",
   ui_show_bottom_bar: "하단 바 표시",
   ui_bottom_bar_closed_tip: "하단 바를 숨겼습니다. 메뉴에서 다시 표시할 수 있습니다",

@@ -194,6 +194,7 @@ export const zhHansBazi: SameKeys<typeof enBazi> = {
   bazi_details: "详细信息",
   ui_show_bottom_bar: "显示底部栏",
   ui_quick_settings: "快捷设置",
+  skip_to_bottom_bar: "跳到底部栏",
   ui_edit: "编辑",
   cancel_change_tai_ji: "取消太极点",
   calc_more: "更多",

@@ -124,6 +124,7 @@ export const zhHantBazi = {
   bazi_flow_relation_rule_strict_pillar: "嚴格整柱雙合雙沖（天合地合 / 天剋地沖）",
   ui_edit: "編輯",
   ui_quick_settings: "快捷設置",
+  skip_to_bottom_bar: "跳到底部欄",
   ui_hide_bottom_bar: "隱藏底部欄",
   ui_show_bottom_bar: "顯示底部欄",
   ui_bottom_bar_closed_tip: "底欄已隱藏，可在菜單中重新顯示",

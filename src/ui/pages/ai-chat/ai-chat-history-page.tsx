@@ -107,7 +107,7 @@ export function AiChatHistoryPage({ close, open }: AiChatHistoryPageProps) {
                 const label = kindLabel(type);
                 return (
                   <div key={s.sessionId} className="kv-ai-history__item" data-testid="ai-history-row">
-                    <SwipeRevealRow label={sessionTitle(s, label)} background="var(--kv-surface)" swipeEnabled actionWidth={88}
+                    <SwipeRevealRow background="var(--kv-surface)" swipeEnabled actionWidth={88}
                       handleRef={gi === 0 && i === 0 ? firstRow : undefined}
                       onTap={() => openSession(s, type)} onLongPress={() => undefined}
                       actions={[{ key: 'delete', label: tr('delete'), color: 'var(--kv-error)', icon: null, onTap: () => void remove(s) }]}>

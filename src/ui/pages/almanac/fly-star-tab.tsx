@@ -11,7 +11,7 @@ const STAR_META: Readonly<Record<number, { colorName: string; starName: string; 
   2: { colorName: '二黑', starName: '巨门', color: '#263238', colorDark: '#CFD8DC' },
   3: { colorName: '三碧', starName: '禄存', color: '#00796B', colorDark: '#4DB6AC' },
   4: { colorName: '四绿', starName: '文曲', color: '#2E7D32', colorDark: '#81C784' },
-  5: { colorName: '五黄', starName: '廉贞', color: '#D97706', colorDark: '#FBBF24' },
+  5: { colorName: '五黄', starName: '廉贞', color: '#B45309', colorDark: '#FBBF24' },
   6: { colorName: '六白', starName: '武曲', color: '#455A64', colorDark: '#ECEFF1' },
   7: { colorName: '七赤', starName: '破军', color: '#C62828', colorDark: '#EF5350' },
   8: { colorName: '八白', starName: '左辅', color: '#5D4037', colorDark: '#FFF9C4' },

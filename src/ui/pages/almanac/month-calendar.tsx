@@ -1,5 +1,5 @@
 // The month header, the month grid with lunar days and tags, and the year-month-day sheet.
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Temporal } from 'temporal-polyfill';
 import { formatYearMonth, intlLocale, tr, translationState } from '../../../i18n';
 import type { CalendarPageState} from '../../../services/almanac';
@@ -43,8 +43,36 @@ export function MonthCalendarCard({ state, dark }: { state: CalendarPageState; d
   const swipeStart = useRef<{ x: number; y: number } | null>(null);
 
   const inRange = (d: Temporal.PlainDate) => d.year >= FIRST_YEAR && d.year <= LAST_YEAR;
+  const gridRef = useRef<HTMLDivElement>(null);
+  // the selected day takes the grid's tab stop; the month's first day where it lies elsewhere
+  const selectedShown = weeks.some((w) => w.some((d) => inRange(d) && sameDate(d, selected)));
+  const tabStop = (d: Temporal.PlainDate) => (selectedShown ? sameDate(d, selected) : d.month === focused.month && d.day === 1);
+  const keyMoved = useRef(false);
+  // arrows move the selected day as the grid pattern moves the focus: a day, a week, a month
+  const onKey = (e: React.KeyboardEvent) => {
+    const step: Record<string, { days?: number; months?: number }> = {
+      ArrowLeft: { days: -1 }, ArrowRight: { days: 1 }, ArrowUp: { days: -7 }, ArrowDown: { days: 7 },
+      Home: { days: -((selected.dayOfWeek % 7)) }, End: { days: 6 - (selected.dayOfWeek % 7) }, PageUp: { months: -1 }, PageDown: { months: 1 },
+    };
+    const move = step[e.key];
+    if (!move || !(e.target instanceof HTMLElement) || !e.target.closest('[role="gridcell"]')) return;
+    const next = selected.toPlainDate().add(move);
+    if (!inRange(next)) return;
+    e.preventDefault();
+    keyMoved.current = true;
+    state.selectGridDay(next, next);
+  };
+  useEffect(() => {
+    if (!keyMoved.current) return;
+    keyMoved.current = false;
+    gridRef.current?.querySelector<HTMLElement>(`[data-date="${selected.toPlainDate().toString()}"]`)?.focus();
+  }, [selected]);
   return (
     <div
+      ref={gridRef}
+      role="grid"
+      aria-label={`${focused.year}-${String(focused.month).padStart(2, '0')}`}
+      onKeyDown={onKey}
       className={'al-grid' + (dark ? ' al-grid--dark' : '')}
       data-testid="almanac-grid"
       onPointerDown={(e) => { swipeStart.current = { x: e.clientX, y: e.clientY }; }}
@@ -56,17 +84,18 @@ export function MonthCalendarCard({ state, dark }: { state: CalendarPageState; d
         if (Math.abs(dx) > 60 && Math.abs(dx) > 2 * Math.abs(e.clientY - s.y)) state.shiftFocusedMonth(dx < 0 ? 1 : -1);
       }}
     >
-      <div className="al-grid__weekdays">{names.map((n, i) => <span key={i} className={i === 0 || i === 6 ? 'al-grid__weekend' : ''}>{n}</span>)}</div>
+      <div className="al-grid__weekdays" role="row">{names.map((n, i) => <span key={i} role="columnheader" className={i === 0 || i === 6 ? 'al-grid__weekend' : ''}>{n}</span>)}</div>
       {weeks.map((week) => (
-        <div className="al-grid__row" key={week[0].toString()}>
+        <div className="al-grid__row" role="row" key={week[0].toString()}>
           {week.map((d) => {
-            if (!inRange(d)) return <span key={d.toString()} className="al-cell al-cell--out-of-range">{d.day}</span>;
+            if (!inRange(d)) return <span key={d.toString()} role="gridcell" className="al-cell al-cell--out-of-range">{d.day}</span>;
             const isSelected = sameDate(d, selected);
             const isToday = sameDate(d, today);
             const outside = d.month !== focused.month;
             return (
               <DayCell
                 key={d.toString()}
+                focusable={tabStop(d)}
                 date={d}
                 selected={isSelected}
                 today={!isSelected && isToday}
@@ -82,11 +111,12 @@ export function MonthCalendarCard({ state, dark }: { state: CalendarPageState; d
   );
 }
 
-function DayCell({ date, selected, today, outside, dark, onTap }: { date: Temporal.PlainDate; selected: boolean; today: boolean; outside: boolean; dark: boolean; onTap: () => void }) {
+function DayCell({ date, selected, today, outside, dark, onTap, focusable }: { date: Temporal.PlainDate; selected: boolean; today: boolean; outside: boolean; dark: boolean; onTap: () => void; focusable: boolean }) {
   const info = dayCellInfo(date);
   const cls = ['al-cell', selected && 'al-cell--selected', today && 'al-cell--today', outside && 'al-cell--outside', dark && 'al-cell--dark'].filter(Boolean).join(' ');
   return (
-    <button type="button" className={cls} onClick={onTap} data-date={date.toString()} aria-pressed={selected}>
+    // one day of the grid is in the tab order; the arrows reach the others
+    <button type="button" role="gridcell" className={cls} onClick={onTap} data-date={date.toString()} aria-selected={selected} tabIndex={focusable ? 0 : -1}>
       <span className="al-cell__day">{info.day}</span>
       <span className="al-cell__lunar">{info.lunarDay}</span>
       {info.tags.length > 0 && (

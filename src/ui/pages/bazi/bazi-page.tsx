@@ -443,7 +443,7 @@ function BaziTab({ store, s }: { store: BaziChartStore; s: BaziChartState }) {
       <div className="bazi-tab__sections">
         <div className="bazi-sections" role="tablist">
           {SECTION_KEYS.map((k, i) => (
-            <button key={k} type="button" role="tab" aria-selected={s.baziSectionIndex === i} className={'bazi-section-tab' + (s.baziSectionIndex === i ? ' is-selected' : '')}
+            <button key={k} type="button" role="tab" aria-selected={s.baziSectionIndex === i} tabIndex={s.baziSectionIndex === i ? 0 : -1} className={'bazi-section-tab' + (s.baziSectionIndex === i ? ' is-selected' : '')}
               onClick={() => store.switchToBaziSectionTab(i, false)}>{sectionTitle(k)}</button>
           ))}
         </div>
@@ -478,10 +478,16 @@ function ChartBody() {
     <HandDrawMask isActive={s.showHandDrawMask} onExit={() => store.setHandDrawMask(false)}>
       <div className="bazi-tabs" role="tablist">
         {MAIN_TABS.map((k, i) => (
-          <button key={k} type="button" role="tab" aria-selected={i === s.mainTab} className={'bazi-main-tab' + (i === s.mainTab ? ' is-selected' : '')}
+          <button key={k} type="button" role="tab" aria-selected={i === s.mainTab} tabIndex={i === s.mainTab ? 0 : -1} className={'bazi-main-tab' + (i === s.mainTab ? ' is-selected' : '')}
             onClick={() => store.jumpToMainTab(i)}>{termKey(TAB_TITLE_KEYS[k])}</button>
         ))}
       </div>
+      {pageShowsBottomBar(s, store.ziweiChromeConfig) && (
+        // the chart table holds dozens of controls: a keyboard reaches the bar's actions past them
+        <button type="button" className="bazi-skip-link" onClick={() => document.querySelector<HTMLElement>('section.kv-route:not([hidden]) [data-testid="bottom-bar"] button')?.focus()}>
+          {tr('skip_to_bottom_bar')}
+        </button>
+      )}
       <main className="bazi-body" style={pageShowsBottomBar(s, store.ziweiChromeConfig) ? { ['--bazi-bar-h' as string]: `${bottomBarHeight(height)}px` } : undefined}>
         {baziSeen && <KeptBaziTab view={BaziTab} store={store} s={s} covered={kind !== 'bazi'} />}
         {ziwei.mounted && <KeptHostedTab key={ziwei.key} kind="ziwei" store={store} s={s} covered={kind !== 'ziwei'} ahead={ziwei.ahead} />}
@@ -553,7 +559,7 @@ function BaziScreen({ store }: { store: BaziChartStore }) {
   useFailureDialog(store);
   return (
     <BaziChartContext.Provider value={store}>
-      <SimpleAppBar title={tr('app_name')} actions={s.pageInitialized && appBarShowsActions(s, store.ziweiChromeConfig) ? [<TabActions key="menus" store={store} s={s} menus={MENUS_OF(store)} direction="bottom" />] : undefined} />
+      <SimpleAppBar title={tr('app_name')} heading={termKey(TAB_TITLE_KEYS[MAIN_TABS[s.mainTab] ?? 'bazi'])} actions={s.pageInitialized && appBarShowsActions(s, store.ziweiChromeConfig) ? [<TabActions key="menus" store={store} s={s} menus={MENUS_OF(store)} direction="bottom" />] : undefined} />
       {/* a part that fails to build keeps the header above it, and with it the way back */}
       <RenderBoundary onError={reportBuildError} fallback={(retry) => <BuildErrorView onRetry={retry} />}>
         <ChartBody />

@@ -167,7 +167,7 @@ export function GanzhiReverseQuery({ onResultSelected, place }: { onResultSelect
           <button type="button" className="kv-text-button" onClick={() => store.cancel()}>{tr('cancel')}</button>
         </div>
       ) : null}
-      <div className="kv-reverse-query__results" role="list">
+      <div className="kv-reverse-query__results" role={results.length === 0 ? undefined : 'list'}>
         {results.length === 0 ? (
           <div className="kv-picker-empty">{!filled ? tr('ganzhi_incomplete') : searched ? tr('no_match_found') : tr('querying')}</div>
         ) : (
@@ -175,14 +175,16 @@ export function GanzhiReverseQuery({ onResultSelected, place }: { onResultSelect
             const match = /^(\d{4}-\d{2}-\d{2})\s+(\d{2}:\d{2})\s*(.*)$/.exec(m.text);
             const lunar = match ? match[3].replace(/[()]/g, '').trim() : '';
             return (
-              <button key={m.text} type="button" role="listitem" className="kv-picker-row" onClick={() => tapResult(m.text)}>
-                <span className="kv-picker-row__main">
-                  <span className="kv-reverse-query__date">{match ? match[1] : m.text}</span>
-                  {lunar ? <span className="kv-picker-row__subtitle" style={{ display: 'block' }}>{tr('lunar_calendar')} {lunar}</span> : null}
-                </span>
-                {match ? <span className="kv-reverse-query__time">{match[2]}</span> : null}
-                <span aria-hidden="true">›</span>
-              </button>
+              <div key={m.text} role="listitem">
+                <button type="button" className="kv-picker-row" onClick={() => tapResult(m.text)}>
+                  <span className="kv-picker-row__main">
+                    <span className="kv-reverse-query__date">{match ? match[1] : m.text}</span>
+                    {lunar ? <span className="kv-picker-row__subtitle" style={{ display: 'block' }}>{tr('lunar_calendar')} {lunar}</span> : null}
+                  </span>
+                  {match ? <span className="kv-reverse-query__time">{match[2]}</span> : null}
+                  <span aria-hidden="true">›</span>
+                </button>
+              </div>
             );
           })
         )}

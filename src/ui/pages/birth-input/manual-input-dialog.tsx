@@ -84,7 +84,7 @@ export function FloatingManualInputDialog({ onConfirm, initialIsLunar, start, cl
       <div className="kv-keypad__grid">
         {key(tr('cancel'), () => close(), '✕', 'kv-keypad__key--danger')}
         {num(7)}{num(8)}{num(9)}
-        {key(tr('calendar_system'), () => setState(toggleCalendar(state)), (
+        {key(`${tr('calendar_system')} ${tr('calendar_solar_short')}/${tr('calendar_lunar_short')}`, () => setState(toggleCalendar(state)), (
           <span><b className={state.isLunar ? '' : 'kv-keypad__on'}>{tr('calendar_solar_short')}</b>/<b className={state.isLunar ? 'kv-keypad__on' : ''}>{tr('calendar_lunar_short')}</b></span>
         ), 'kv-keypad__key--small')}
         {num(4)}{num(5)}{num(6)}

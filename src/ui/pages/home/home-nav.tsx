@@ -65,6 +65,7 @@ function NavItems({ p, rail }: { p: NavProps; rail: boolean }) {
             type="button"
             role="tab"
             aria-selected={item.index === p.currentIndex}
+            tabIndex={item.index === p.currentIndex ? 0 : -1}
             className={'kv-nav__item' + (item.index === p.currentIndex ? ' kv-nav__item--selected' : '')}
             onClick={() => p.onTap(item.index)}
           >

@@ -159,7 +159,8 @@ export function HomePage({ entry }: Partial<ScreenProps> = {}) {
 
   return (
     <div className={'kv-home' + (landscape ? ' kv-home--landscape' : '')}>
-      <h1 className="kv-visually-hidden">{tr('home')}</h1>
+      {/* the other tabs' pages carry their own h1 */}
+      {tab === 0 && <h1 className="kv-visually-hidden">{tr('home')}</h1>}
       <div className="kv-home__tabs">
         {tabs.map((view, i) => (
           <div key={(offline ? 'off-' : 'on-') + i} className="kv-home__tab" hidden={i !== tab} data-tab={i}>

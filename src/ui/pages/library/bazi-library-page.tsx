@@ -202,7 +202,6 @@ export function BaziLibraryPage({ isEmbedded = false }: { isEmbedded?: boolean }
     const first = filtered[0]?.id === item.id;
     return (
       <SwipeRevealRow
-        label={item.title}
         onTap={() => void store.viewItemDetail(item)}
         onLongPress={() => showOptions(item)}
         background={natal ? (isMaleGender(item.profile!.gender) ? 'var(--kv-lib-male-bg)' : 'var(--kv-lib-female-bg)') : 'var(--kv-background)'}

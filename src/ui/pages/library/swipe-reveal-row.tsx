@@ -19,7 +19,7 @@ export interface SwipeRowHandle {
 const LONG_PRESS_MS = 500;
 const EASE_OUT_CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
 
-export function SwipeRevealRow({ children, onTap, onLongPress, background, actions, swipeEnabled, handleRef, label, actionWidth = SWIPE_ACTION_WIDTH }: {
+export function SwipeRevealRow({ children, onTap, onLongPress, background, actions, swipeEnabled, handleRef, actionWidth = SWIPE_ACTION_WIDTH }: {
   children: ReactNode;
   onTap: () => void;
   onLongPress: () => void;
@@ -27,7 +27,6 @@ export function SwipeRevealRow({ children, onTap, onLongPress, background, actio
   actions: SwipeAction[];
   swipeEnabled: boolean;
   handleRef?: Ref<SwipeRowHandle>;
-  label: string;
   /** Width of one action button. */
   actionWidth?: number;
 }) {
@@ -166,7 +165,6 @@ export function SwipeRevealRow({ children, onTap, onLongPress, background, actio
         {...bind()}
         role="button"
         tabIndex={0}
-        aria-label={label}
         className="kv-swipe-row__content"
         data-offset={Math.round(offset)}
         style={{

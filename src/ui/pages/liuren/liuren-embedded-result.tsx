@@ -44,7 +44,7 @@ function ringCell(r: number, c: number, depth: number): [number, number] {
 interface CellProps { text: string; bold?: boolean; highlight?: boolean; kongRing?: boolean }
 
 function Cell({ text, bold, highlight, kongRing }: CellProps) {
-  if (kongRing && text === '空') return <span className="lr-kong" data-testid="lr-kong" aria-label="空" />;
+  if (kongRing && text === '空') return <span className="lr-kong" data-testid="lr-kong" role="img" aria-label={calcI18n('空')} />;
   const cls = ['lr-cell-text', bold ? 'lr-bold' : '', highlight ? 'lr-highlight' : ''].filter(Boolean).join(' ');
   return <span className={cls}>{text === '' ? ' ' : calcI18n(text)}</span>;
 }
@@ -106,7 +106,7 @@ export function LiurenEmbeddedResultWidget({ data }: { data: Data }) {
             <tr key={row}>
               {p.map((t, col) => (
                 <td key={col} className={cellClass(t, col !== 2)}>
-                  {col === 1 && t === '空' ? <span className="lr-kong" aria-label="空" /> : t === '' ? ' ' : calcI18n(t)}
+                  {col === 1 && t === '空' ? <span className="lr-kong" role="img" aria-label={calcI18n('空')} /> : t === '' ? ' ' : calcI18n(t)}
                 </td>
               ))}
             </tr>

@@ -101,7 +101,7 @@ export function LiurenResultPage({ liurenData, fromLibrary, routeArgs, showAppBa
           ]}
         />
       )}
-      <div className="lr-body">
+      <div className="lr-body" tabIndex={0}>
         {split ? (
           <div className="lr-split" data-testid="lr-split">
             <div className="lr-split__half">{chart}</div>

@@ -58,7 +58,7 @@ function openTrigram(lines: readonly string[], upper: boolean, changed: boolean)
 
 function YaoDrawing({ yang, colour }: { yang: boolean; colour: string }) {
   return (
-    <span className={`kv-ly-embed__yao${yang ? ' is-yang' : ' is-yin'}`} style={{ color: colour }} aria-label={trLabel(yang ? 'liuyao_line_yang' : 'liuyao_line_yin')}>
+    <span className={`kv-ly-embed__yao${yang ? ' is-yang' : ' is-yin'}`} style={{ color: colour }} role="img" aria-label={trLabel(yang ? 'liuyao_line_yang' : 'liuyao_line_yin')}>
       <i />{!yang && <i />}
     </span>
   );
@@ -66,9 +66,11 @@ function YaoDrawing({ yang, colour }: { yang: boolean; colour: string }) {
 
 function TapGroup({ className, label, onTap, children, testId }: { className: string; label: string; onTap: () => void; children: React.ReactNode; testId?: string }) {
   return (
-    <div className={className} role="button" tabIndex={0} aria-label={label} data-testid={testId}
+    // named by what it shows, then by the trigram it opens
+    <div className={className} role="button" tabIndex={0} data-testid={testId}
       onClick={onTap} onKeyDown={(e) => { if (e.key === 'Enter' || e.key === ' ') { e.preventDefault(); onTap(); } }}>
       {children}
+      <span className="kv-visually-hidden"> {label}</span>
     </div>
   );
 }

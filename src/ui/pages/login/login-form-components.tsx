@@ -1,5 +1,5 @@
 // The pieces every login view is made of: background, agreement row, pill button, text field, link.
-import { useState, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import { tr } from '../../../i18n';
 import { withoutWhiteSpace } from '../../../services/auth/login-controller';
 
@@ -13,6 +13,7 @@ export function LoginBackground() {
 }
 
 export function AgreementCheckbox({ agreed, onToggle, onUserAgreement, onPrivacyPolicy }: { agreed: boolean; onToggle: () => void; onUserAgreement: () => void; onPrivacyPolicy: () => void }) {
+  const textId = useId();
   const link = (label: string, action: () => void) => (
     <span
       role="link"
@@ -33,9 +34,17 @@ export function AgreementCheckbox({ agreed, onToggle, onUserAgreement, onPrivacy
     </span>
   );
   return (
-    <div className="kv-login-agree" role="checkbox" aria-checked={agreed} tabIndex={0} onClick={onToggle} onKeyDown={(e) => e.key === ' ' && onToggle()}>
-      <span className={'kv-login-agree__box' + (agreed ? ' kv-login-agree__box--on' : '')} />
-      <span className="kv-login-agree__text">
+    // the box is the checkbox, named by the sentence beside it; the links stay outside it
+    <div className="kv-login-agree" onClick={onToggle}>
+      <span className="kv-login-agree__check" role="checkbox" aria-checked={agreed} aria-labelledby={textId} tabIndex={0}
+        onKeyDown={(e) => {
+          if (e.key !== ' ' && e.key !== 'Enter') return;
+          e.preventDefault();
+          onToggle();
+        }}>
+        <span className={'kv-login-agree__box' + (agreed ? ' kv-login-agree__box--on' : '')} />
+      </span>
+      <span className="kv-login-agree__text" id={textId}>
         {tr('login_agree_start')}
         {link(tr('login_user_agreement'), onUserAgreement)}
         {tr('login_and_connector')}

@@ -114,7 +114,7 @@ function RoundButtons({ c }: { c: LoginController }) {
   const buttons = [
     !isOhos() && ApiConfig.googleLoginEnabled ? <RoundLoginButton key="google" label="Google" color="#ffffff" markColor="#4285F4" mark="G" onTap={act(() => c.outside.showModernGoogleLogin())} /> : null,
     domestic && wechat ? <RoundLoginButton key="wechat" label={tr('wechat_short')} color="#07C160" mark="微" onTap={act(() => c.outside.showWechatLogin())} /> : null,
-    domestic ? <RoundLoginButton key="qq" label="QQ" color="#12B7F5" mark="QQ" onTap={act(() => c.outside.showQqLogin())} /> : null,
+    domestic ? <RoundLoginButton key="qq" label="QQ" color="#12B7F5" mark="QQ" markColor="#002b40" onTap={act(() => c.outside.showQqLogin())} /> : null,
     domestic && !isOhos() ? <RoundLoginButton key="alipay" label={tr('alipay_short')} color="#1677FF" mark="支" onTap={act(() => c.outside.showAlipayLogin())} /> : null,
   ].filter((b) => b !== null);
   if (buttons.length === 0) return null;

@@ -1,5 +1,6 @@
 // The nine-palace grid: god, star and door in the middle, sky over earth stems at the right,
 // horse and void marks in the corners; south on top.
+import { DETAIL_PALACE_NAMES } from '../../../core/qimen';
 import { calcI18n, tr } from '../../../i18n';
 import {
   checkMenPo, extractGanChars, formatPalaceData, ganMark, isZhifuStar, isZhishiDoor, shouldShowKong, shouldShowMa,
@@ -160,6 +161,8 @@ function Cell({ record, index, side, s, marks, onTap, dark, short }: { record: P
   if (!onTap) return <div className="kv-qimen-cell" data-index={index} style={style}>{content}</div>;
   return (
     <button type="button" className="kv-qimen-cell kv-qimen-cell--tap" data-index={index} style={{ ...style, cursor: 'pointer' }} onClick={() => onTap(full, index)}>
+      {/* the palace's name first: the centre palace may show no text at all */}
+      <span className="kv-visually-hidden">{calcI18n(DETAIL_PALACE_NAMES[index] ?? '')}</span>
       {content}
     </button>
   );

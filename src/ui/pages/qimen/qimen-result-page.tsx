@@ -23,6 +23,7 @@ import { HIGHLIGHT, NinePalaceGrid, jiXingColor, menPoColor, pageTextScale, ruMu
 import { QimenParamsCard } from './qimen-params-card';
 import { QimenRenderBoundary } from './qimen-render-boundary';
 import { useIsDark } from '../../components/use-kv-colors';
+import { cssColor, readableOn } from '../../../services/theme/design-tokens';
 import { useViewport } from '../../components/use-viewport';
 import './qimen.css';
 
@@ -113,14 +114,17 @@ function PalaceDetail({ cell, index, hourVoid, horse, onClose, yinpan }: { cell:
   const isVoid = shouldShowKong(index, hourVoid);
   const { tags, sections } = palaceSections(cell, index, isVoid, checkMenPo(cell.eightDoor, index), yinpan);
   if (shouldShowMa(index, horse)) tags.push(['【驿马】', HIGHLIGHT]);
+  const dark = useIsDark();
+  // the tags keep their hue, dark or light enough to read on the sheet
+  const tagColour = (c: string) => (c.startsWith('#') ? cssColor(readableOn(parseInt(c.slice(1, 7), 16), dark ? 0xff1a1a1a : 0xfff1f3f4)) : c);
   return (
     <div className="kv-sheet-panel kv-qimen-detail" data-testid="palace-detail">
       <h2 className="kv-qimen-detail__title" data-testid="detail-palace">{palaceTitle(index, yinpan)} · {trLabel('liuyao_tab_details')}</h2>
       <div className="kv-qimen-detail__tags">
-        {tags.map(([t, c]) => <span key={t} style={{ color: c }}>{t}</span>)}
+        {tags.map(([t, c]) => <span key={t} style={{ color: tagColour(c) }}>{t}</span>)}
         <button type="button" className="kv-qimen-detail__x" onClick={onClose} aria-label={tr('qimen_back')}>×</button>
       </div>
-      <div className="kv-qimen-detail__scroll">
+      <div className="kv-qimen-detail__scroll" tabIndex={0}>
         {sections.map((sec) => (
           <section key={sec.title} className="kv-qimen-detail__section" data-testid="detail-section">
             <p><span className="kv-qimen-detail__accent">【{sec.title}】</span><b>{sec.headline}</b></p>

@@ -64,7 +64,7 @@ export function BaziSettingsPreviewCard({ flowOnLeft, pillarOrder, fullHidden, d
   const stemSize = fullHidden ? 22 : 21;
   const row = (label: string, height: number, cell: (p: PillarSample) => ReactNode, testId: string) => (
     <div style={{ display: 'grid', gridTemplateColumns: '38px repeat(6, 1fr)', height, alignItems: 'center' }} data-testid={testId}>
-      <span style={{ textAlign: 'center', fontSize: 11, color: mix('text-secondary', 85) }}>{label}</span>
+      <span style={{ textAlign: 'center', fontSize: 11, color: 'var(--kv-text-secondary)' }}>{label}</span>
       {columns.map((p) => <span key={p.title} style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', minWidth: 0 }}>{cell(p)}</span>)}
     </div>
   );
@@ -83,7 +83,7 @@ export function BaziSettingsPreviewCard({ flowOnLeft, pillarOrder, fullHidden, d
         <>
           <span style={{ fontSize: stemSize, color: elementColor(p.stem, tone) }}>{p.stem}</span>
           {!fullHidden && (
-            <sup style={{ fontSize: 9, marginLeft: 1, color: p.isDay ? 'var(--kv-accent)' : mix('text-secondary', 85) }}>{p.isDay ? p.god : p.god[0]}</sup>
+            <sup style={{ fontSize: 9, marginLeft: 1, color: p.isDay ? 'var(--kv-accent)' : 'var(--kv-text-secondary)' }}>{p.isDay ? p.god : p.god[0]}</sup>
           )}
         </>
       ), 'preview-stems')}
@@ -102,7 +102,7 @@ export function BaziSettingsPreviewCard({ flowOnLeft, pillarOrder, fullHidden, d
           {row(n === 0 ? '藏　干' : '', 20, (p) => p.hidden[n] && (
             <span style={{ fontSize: 10, whiteSpace: 'nowrap' }}>
               <span style={{ color: elementColor(p.hidden[n].stem, tone) }}>{p.hidden[n].stem}</span>
-              <span style={{ color: mix('text-secondary', 80) }}>{p.hidden[n].god}</span>
+              <span style={{ color: 'var(--kv-text-secondary)' }}>{p.hidden[n].god}</span>
             </span>
           ), `preview-hidden-${n}`)}
         </div>
@@ -152,8 +152,8 @@ export function ClassicPreviewCell({ s, line1, line2, isLast, indicatorVisible }
     <span style={{ position: 'relative', flex: 1, display: 'flex', flexDirection: 'column', background: cellColor, minWidth: 0 }}>
       <span style={{ height: 28, display: 'flex', alignItems: 'center', justifyContent: 'center' }}><GanZhiPair s={s} dark={dark} /></span>
       <span style={{ height: 18, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', fontSize: 7, lineHeight: '8px', background: dark ? 'rgba(0,0,0,0.2)' : 'rgba(0,0,0,0.04)' }}>
-        <span style={{ color: 'var(--kv-text-tertiary)' }}>{line1}</span>
-        <span style={{ color: mix('text-tertiary', 80) }}>{line2}</span>
+        <span style={{ color: 'var(--kv-text-secondary)' }}>{line1}</span>
+        <span style={{ color: 'var(--kv-text-secondary)' }}>{line2}</span>
       </span>
       <span data-testid="preview-indicator" style={{ height: 2, background: indicatorVisible ? s.indicator : 'transparent' }} />
       {!isLast && <span style={{ position: 'absolute', right: 0, top: 4, bottom: 4, width: 0.8, background: fadingLine }} />}
@@ -190,10 +190,10 @@ export function TraditionalTablePreview() {
       {LUCK.map((s, i) => (
         <div key={s.year} style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', borderRight: i < LUCK.length - 1 ? '0.8px solid color-mix(in srgb, var(--kv-divider) 35%, transparent)' : undefined }}>
           <span style={{ height: 38, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', background: s.isCurrent ? highlight(dark, 0.2, 0.65) : mix('surface-variant', 70) }}>
-            <span style={{ fontSize: 7, color: 'var(--kv-text-tertiary)' }}>{previewAgeText(s)}</span>
+            <span style={{ fontSize: 7, color: 'var(--kv-text-secondary)' }}>{previewAgeText(s)}</span>
             <GanZhiPair s={s} dark={dark} />
           </span>
-          <span style={{ height: 15, fontSize: 8, textAlign: 'center', lineHeight: '15px', color: 'var(--kv-text-tertiary)', background: s.isCurrent ? highlight(dark, 0.12, 0.4) : mix('surface-variant', 35) }}>{s.year}</span>
+          <span style={{ height: 15, fontSize: 8, textAlign: 'center', lineHeight: '15px', color: 'var(--kv-text-secondary)', background: s.isCurrent ? highlight(dark, 0.12, 0.4) : mix('surface-variant', 35) }}>{s.year}</span>
           {LIU_NIANS[i].map((gz) => (
             <span key={gz} style={{ height: 16, fontSize: 10, textAlign: 'center', lineHeight: '16px', background: s.isCurrent ? highlight(dark, 0.08, 0.25) : undefined }}>
               <span style={{ color: elementColor(gz[0], { dark }) }}>{gz[0]}</span><span style={{ color: elementColor(gz[1], { dark }) }}>{gz[1]}</span>
@@ -213,11 +213,11 @@ export function CangGanModeDrawing({ full }: { full: boolean }) {
   const wood = fullElement('木', dark);
   if (full) {
     const line = (stem: string, god: string, color: string) => (
-      <span style={{ fontSize: 12 }}><span style={{ color }}>{stem}</span><span style={{ color: mix('text-secondary', 80), marginLeft: 2 }}>{god}</span></span>
+      <span style={{ fontSize: 12 }}><span style={{ color }}>{stem}</span><span style={{ color: 'var(--kv-text-secondary)', marginLeft: 2 }}>{god}</span></span>
     );
     return (
       <span style={{ height: 132, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}>
-        <span style={{ fontSize: 11, color: mix('text-secondary', 85) }}>正印</span>
+        <span style={{ fontSize: 11, color: 'var(--kv-text-secondary)' }}>正印</span>
         <span style={{ fontSize: 24, color: water, lineHeight: '28px' }}>壬</span>
         <span style={{ fontSize: 24, color: earth, lineHeight: '28px' }}>辰</span>
         {line('戊', '劫财', earth)}{line('乙', '七杀', wood)}{line('癸', '偏财', water)}

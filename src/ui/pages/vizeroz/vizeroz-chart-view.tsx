@@ -16,6 +16,7 @@ import { LoadingWidget } from '../../components/loading-widget';
 import { showAnchoredPopoverMenu } from '../../components/anchored-popover-menu';
 import { availableOverlayModes, nextOverlayFlags, OVERLAY_MENU, overlayText, overlayWidth, type InfoOverlayMode, type OverlayFlags } from './info-overlay';
 import { useIsDark } from '../../components/use-kv-colors';
+import { VizerozChartText } from './vizeroz-chart-text';
 import './vizeroz-chart-view.css';
 
 export interface VizerozChartViewProps {
@@ -580,6 +581,7 @@ export function VizerozChartView(props: VizerozChartViewProps) {
         )}
         {!bundle && !bundleFailed && <div className="vz-chart-loading"><LoadingWidget size={32} /></div>}
       </div>
+      <VizerozChartText regions={regions} result={result} painter={painter} localize={textLocalizer} />
       {drag?.moved && drag.preview !== '' && <span className="vz-sr-only" data-testid="vizeroz-drag-preview">{drag.preview}</span>}
       {popover && <TipPopover popover={popover} onClose={() => setPopover(null)} />}
     </div>

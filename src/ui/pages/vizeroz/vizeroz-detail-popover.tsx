@@ -107,7 +107,12 @@ function DetailPopover({ anchor, direction, sections, close }: { anchor: DOMRect
 export function showVizerozDetailPopover(anchor: HTMLElement, document: VizerozChartDocument | null, direction: PopoverDirection = 'bottom'): Promise<void> {
   const sections = buildDetailSections(document?.result.descVisibleRegionSummaryMap);
   const rect = anchor.isConnected ? anchor.getBoundingClientRect() : null;
+  // the control that opened it takes the focus back on close (else it would fall to the page)
+  const active = window.document.activeElement;
+  const trigger = active instanceof HTMLElement && active !== window.document.body ? active : anchor;
   return DialogService.open('custom', {
     render: (close: () => void) => <DetailPopover anchor={rect} direction={direction} sections={sections} close={close} />,
-  }).then(() => undefined);
+  }).then(() => {
+    if (trigger.isConnected) trigger.focus();
+  });
 }

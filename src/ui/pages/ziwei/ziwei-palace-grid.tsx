@@ -105,18 +105,32 @@ const GRID_WIDTH: WidthHint = { current: 0 };
 
 const PINCH = { scaleBounds: { min: 1, max: 3 }, rubberband: false };
 
+// The narrowest the grid lays out, in rem: its texts follow its width, so a browser zoom (which
+// narrows the window in CSS pixels) or a larger default font enlarges them instead of shrinking
+// them; below it the grid scrolls sideways in its box.
+const MIN_GRID_REM = 22.5;
+
+function minGridWidth(): number {
+  const rem = parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return MIN_GRID_REM * (Number.isFinite(rem) && rem > 0 ? rem : 16);
+}
+
 export function ZiweiPalaceGrid({ dark, cell, centre, backgroundLayers, foregroundLayers }: PalaceGridProps) {
-  const [ref, width] = useWidth(GRID_WIDTH);
-  const screen = currentWindowSize();
+  const [ref, hostWidth] = useWidth(GRID_WIDTH);
+  const least = minGridWidth();
+  const width = hostWidth > 0 ? Math.max(hostWidth, least) : 0;
+  const window = currentWindowSize();
+  // the window as the grid lays out in it: never narrower than the least width, its shape kept
+  const k = Math.max(1, least / Math.max(1, window.width));
   const m = width > 0
-    ? computeGridMetrics({ maxWidth: width, maxHeight: landscapeMaxHeight(ref.current), screenWidth: screen.width, screenHeight: screen.height, topInset: 0, bottomInset: 0 })
+    ? computeGridMetrics({ maxWidth: width, maxHeight: landscapeMaxHeight(ref.current), screenWidth: window.width * k, screenHeight: window.height * k, topInset: 0, bottomInset: 0 })
     : null;
   // two fingers zoom the chart up to three times (its small texts are hard to read on a phone);
   // the zoomed grid scrolls inside its box, and taps keep hitting the palaces they show
   const [zoom, setZoom] = useState(1);
   const bind = usePinch(({ offset: [scale] }) => setZoom(scale), PINCH);
   return (
-    <div ref={ref} {...bind()} className={'zw-grid-host' + (zoom > 1 ? ' zw-grid-host--zoomed' : '')} data-zoom={zoom.toFixed(2)} style={{ background: dark ? '#242424' : '#e9e9e9' }}>
+    <div ref={ref} {...bind()} className={'zw-grid-host' + (zoom > 1 || width > hostWidth ? ' zw-grid-host--zoomed' : '')} data-zoom={zoom.toFixed(2)} style={{ background: dark ? '#242424' : '#e9e9e9' }}>
       {m && (
         <div style={{ padding: `${m.padding.top}px ${m.padding.left}px`, zoom: zoom === 1 ? undefined : zoom }}>
           <div style={{ position: 'relative', width: m.gridWidth + 2 * m.marginX, height: 4 * m.cellHeight + 2 * m.marginY, margin: '0 auto' }}>

@@ -144,8 +144,9 @@ function explain(term: string, titleKey: string) {
 const ROLE_COLOURS: Readonly<Record<string, number>> = FLOW_LABEL_COLORS;
 
 // The darkest palace tints of each theme: small texts keep their hue and reach AA against them.
-const INK_BG_LIGHT = 0xffe4e4e4;
-const INK_BG_DARK = 0xff2a2a2a;
+// (a flow's tinted palace included)
+const INK_BG_LIGHT = 0xffd4dce6;
+const INK_BG_DARK = 0xff343b45;
 // a contrast search per text and render adds up over the twelve cards: each colour is found once
 const inks = new Map<string, string>();
 function ink(color: number, dark: boolean): string {
@@ -164,7 +165,7 @@ function SanheFoot({ s, palace, dark, width }: { s: ZiweiResultSnapshot; palace:
   const W = Math.max(1, width - 8);
   const source = s.selection.timeDimension ?? 'ming';
   const godColour = dark ? 'rgba(255,255,255,0.6)' : ink(0xff6d6d6d, false);
-  const nameColour = dark ? '#d97870' : '#9d342d';
+  const nameColour = ink(dark ? 0xffd97870 : 0xff9d342d, dark);
   let relationMarked = false;
   const cell = (c: BottomCell | null, align: 'left' | 'right' | 'center', key: string) => {
     if (!c) return <span key={key} className="zw-foot__cell" />;
@@ -182,7 +183,7 @@ function SanheFoot({ s, palace, dark, width }: { s: ZiweiResultSnapshot; palace:
   return (
     <div className="zw-foot" style={{ fontSize: W * 0.095 }} data-testid={'ziwei-foot-' + palace.earthlyBranch}>
       <div className="zw-foot__gods">
-        {area.boshi && <span style={{ color: dark ? '#83aeb5' : ink(0xff4d767c, false) }} data-god="boshi" onClick={explain(area.boshi, '十二神解释')}>{calcI18n(area.boshi)}</span>}
+        {area.boshi && <span style={{ color: ink(dark ? 0xff83aeb5 : 0xff4d767c, dark) }} data-god="boshi" onClick={explain(area.boshi, '十二神解释')}>{calcI18n(area.boshi)}</span>}
         {area.jiangqian && <span style={{ color: godColour }} data-god="jiangqian" onClick={explain(area.jiangqian, '十二神解释')}>{calcI18n(area.jiangqian)}</span>}
         {area.suiqian && <span style={{ color: godColour }} data-god="suiqian" onClick={explain(area.suiqian, '十二神解释')}>{calcI18n(area.suiqian)}</span>}
       </div>
@@ -286,7 +287,7 @@ export function CentreBlock({ s, dark, showBazi, onName, trueSolar = true, legen
       <FittedText key="legend" align="center" className="zw-centre__legend zw-centre__legend--fx" testId="ziwei-centre-legend">
         <span style={{ color: caption }}>{tr('ziwei_self_transform_legend')}</span>
         {['禄', '权', '科', '忌'].map((c, i) => (
-          <span key={c} data-sihua={c} style={{ marginLeft: 6, color: colourful ? cssColor(SIHUA_COLORS[i]!) : caption }}>{'→' + calcI18n(c)}</span>
+          <span key={c} data-sihua={c} style={{ marginLeft: 6, color: colourful ? ink(SIHUA_COLORS[i]!, dark) : caption }}>{'→' + calcI18n(c)}</span>
         ))}
       </FittedText>
     ), 10]);
@@ -344,7 +345,8 @@ function SanheStars({ s, palace, dark, width }: { s: ZiweiResultSnapshot; palace
   const charOf = (star: Star, level: SihuaLevel) => (level === '原局' ? natalSihuaChar(star) : sihuaCharForStar(star.name, stems.get(level) ?? null));
   const badge = (text: string, level: SihuaLevel) => {
     if (!text) return <span key={level} className="zw-sanhe__badge zw-sanhe__badge--empty" />;
-    const bg = colourful ? cssColor(sihuaLevelColor(level)) : dark ? '#616161' : '#bdbdbd';
+    // dark enough for the badge's white letter
+    const bg = cssColor(readableOn(colourful ? sihuaLevelColor(level) : dark ? 0xff616161 : 0xffbdbdbd, 0xffffffff));
     return (
       <span key={level} className={'zw-sanhe__badge zw-sanhe__badge--on' + (bold ? ' zw-sanhe__badge--bold' : '')} data-level={level} data-sihua-char={text} style={{ background: bg }}
         onClick={explain(text.startsWith('化') ? text : '化' + text, '四化解释')}>
@@ -362,7 +364,7 @@ function SanheStars({ s, palace, dark, width }: { s: ZiweiResultSnapshot; palace
           <span key={star.name} className="zw-sanhe__col" data-star={star.name} data-brightness={brightness} data-sihua={star.sihua?.label ?? ''}
             data-levels={levels.map((l) => `${l}:${charOf(star, l)}`).join(' ')}>
             <span className="zw-star__name zw-sanhe__name" onClick={star.name ? explain(star.name, '星曜解释') : undefined} style={hit >= 0
-              ? { color: '#fff', background: cssColor(SIHUA_COLORS[hit]!) } : { color: cssColor(getStarColorByNameAndType(star.name, star.type.label, dark)) }}>{(chars[0] ?? '') + '\n' + (chars[1] ?? ' ')}</span>
+              ? { color: '#fff', background: cssColor(readableOn(SIHUA_COLORS[hit]!, 0xffffffff)) } : { color: ink(getStarColorByNameAndType(star.name, star.type.label, dark), dark) }}>{(chars[0] ?? '') + '\n' + (chars[1] ?? ' ')}</span>
             <span className="zw-sanhe__brightness" style={{ color: cssColor(brightnessColor(brightness, dark)) }}>{brightness ? calcI18n(brightness) : ''}</span>
             {showSelf && levels.map((l) => badge(charOf(star, l), l))}
           </span>
@@ -457,8 +459,8 @@ function StarBox({ star, active, dark, colourful, showSihua, fontSize, weight }:
   return (
     <span className="zw-box" data-star={star.name} data-active={hit >= 0 ? SIHUA_SHORT[hit] : ''} data-sihua={own >= 0 ? SIHUA_SHORT[own] : ''}>
       <span className="zw-box__name" onClick={explain(shown, '星曜解释')} style={{
-        fontSize, fontWeight: weight, color: hit >= 0 ? '#fff' : cssColor(getStarColorByNameAndType(star.name, starKind(star), dark, false)),
-        background: hit >= 0 ? cssColor(SIHUA_COLORS[hit]!) : undefined,
+        fontSize, fontWeight: weight, color: hit >= 0 ? '#fff' : ink(getStarColorByNameAndType(star.name, starKind(star), dark, false), dark),
+        background: hit >= 0 ? cssColor(readableOn(SIHUA_COLORS[hit]!, 0xffffffff)) : undefined,
       }}>
         {formatStarNameForBox(calcI18n(shown))}
       </span>
@@ -508,9 +510,9 @@ function FeixingFoot({ s, palace, dark, inset, height }: { s: ZiweiResultSnapsho
   const ages = formatAgeRange(palace.ages, '岁');
   const range = palace.decadal.range.length > 0 ? `${palace.decadal.range[0]}-${palace.decadal.range[palace.decadal.range.length - 1]}` : '';
   const label = sihuaPalaceRelationLabel(s.chart, s.selectedZhi, s.selection, palace.earthlyBranch, tr, currentLocale.value?.languageCode ?? 'zh') ?? '';
-  const ageColour = dark ? 'rgba(255,255,255,0.6)' : '#6d6d6d';
+  const ageColour = dark ? 'rgba(255,255,255,0.6)' : ink(0xff6d6d6d, false);
   const plain = dark ? 'rgba(255,255,255,0.7)' : '#2b2b2b';
-  const nameColour = dark ? '#d97870' : '#9d342d';
+  const nameColour = ink(dark ? 0xffd97870 : 0xff9d342d, dark);
   const fontSize = Math.min(14, Math.max(1, height / 2.2));
   return (
     <div className="zw-fx__foot" style={{ left: inset, right: inset, bottom: inset, height, fontSize }} data-testid={'ziwei-foot-' + palace.earthlyBranch}>

@@ -1,0 +1,76 @@
+// Shared steps of the accessibility walks: axe over the screen as shown now, in each theme and
+// interface language, collecting every violation so that one run lists them all.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { zhHansTable } from '../src/i18n/tables/zh-hans';
+import { animationsSettled, baseUrl, screenshot } from './browser';
+
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+
+export interface Setting {
+  readonly theme: 'light' | 'dark';
+  readonly language: 'zh_hans' | 'en';
+}
+
+export const SETTINGS: readonly Setting[] = [
+  { theme: 'light', language: 'zh_hans' },
+  { theme: 'dark', language: 'zh_hans' },
+  { theme: 'light', language: 'en' },
+  { theme: 'dark', language: 'en' },
+];
+
+/** The violations of the screen as shown now, one line per failing node. */
+export async function axeViolations(page: Page): Promise<string[]> {
+  await animationsSettled(page);
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
+  return page.evaluate(async (tags) => {
+    interface Result { id: string; nodes: { target: string[]; html: string; any: { message: string }[] }[] }
+    const axe = (window as unknown as { axe: { run(ctx: Document, o: object): Promise<{ violations: Result[] }> } }).axe;
+    const result = await axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] });
+    return result.violations.flatMap((v) => v.nodes.map((n) => `${v.id} ${n.target.join(' ')} ${n.html.slice(0, 90)} ${n.any[0]?.message.slice(0, 160) ?? ''}`));
+  }, TAGS);
+}
+
+/** A phone page in the theme, past the consent sheet, in the interface language. */
+export async function openIn(browser: Browser, setting: Setting, viewport = { width: 390, height: 844 }): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport, locale: 'zh-CN', colorScheme: setting.theme });
+  const page = await context.newPage();
+  await page.goto(baseUrl() + '/');
+  await page.getByRole('button', { name: /^同意/ }).click();
+  await page.waitForURL('**/home');
+  await page.getByTestId('fortune-card').waitFor();
+  // the stored mode follows the clock: the walk picks the theme it checks in the theme settings
+  const view = homeView(page);
+  await view.locator('nav.kv-nav').getByRole('tab', { name: zhHansTable['settings'], exact: true }).click();
+  await view.getByText(zhHansTable['theme_settings']!, { exact: true }).click();
+  await topRoute(page, '/theme-settings').getByRole('radio', { name: new RegExp('^' + zhHansTable[setting.theme === 'light' ? 'light_mode' : 'dark_mode']!) }).click();
+  await page.locator(`html[data-theme="${setting.theme}"]`).waitFor({ state: 'attached' });
+  await page.goBack();
+  await view.locator('nav.kv-nav').getByRole('tab', { name: zhHansTable['home'], exact: true }).click();
+  await view.getByTestId('fortune-card').waitFor();
+  if (setting.language !== 'zh_hans') {
+    await page.getByTestId('language-select').selectOption(setting.language);
+    await page.locator('html[lang^="en"]').waitFor({ state: 'attached' });
+  }
+  return { context, page };
+}
+
+/** A collector of the violations of each screen checked, with a screenshot of each. */
+export function collector(page: Page, walk: string, setting: Setting) {
+  const problems: string[] = [];
+  const tag = `${walk}-${setting.theme}-${setting.language}`;
+  return {
+    problems,
+    async check(screen: string): Promise<void> {
+      const found = await axeViolations(page);
+      problems.push(...found.map((f) => `[${setting.theme} ${setting.language} ${screen}] ${f}`));
+      writeFileSync(`test-results/axe-${tag}.txt`, problems.join('\n'));
+      await screenshot(page, `axe-${tag}-${screen}`);
+    },
+  };
+}
+
+export const topRoute = (page: Page, route: string) => page.locator(`section[data-route="${route}"]:not([hidden])`);
+export const homeView = (page: Page) => topRoute(page, '/home');

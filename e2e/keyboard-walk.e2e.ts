@@ -1,0 +1,205 @@
+// A walk by keyboard alone (no mouse, no touch) from the first screen: the consent, a birth, the
+// chart and each of its tabs, a menu closed with Escape, the saved chart in the library, the almanac
+// and its day grid, a language change. After each page change the focus is on the page's heading
+// and the document title names the page; the seven-luminaries chart reads as text.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { zhHansTable } from '../src/i18n/tables/zh-hans';
+import { enTable } from '../src/i18n/tables/en';
+import { baseUrl, launchBrowser, screenshot } from './browser';
+import { homeView } from './axe-walk';
+
+const zh = (key: string) => zhHansTable[key]!;
+
+async function isFocused(target: Locator): Promise<boolean> {
+  return target.first().evaluate((el) => el === document.activeElement || el.contains(document.activeElement), undefined, { timeout: 500 }).catch(() => false);
+}
+
+/** Presses Tab until the target has the focus; the number of presses it took. */
+async function tabTo(page: Page, target: Locator, max = 150): Promise<number> {
+  for (let i = 0; i < max; i++) {
+    if (await isFocused(target)) return i;
+    await page.keyboard.press('Tab');
+  }
+  throw new Error(`Tab never reached ${target.toString()}`);
+}
+
+/** The focused element's heading text (the page name it carries), or what has the focus instead. */
+const focusedHeading = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    return el?.tagName === 'H1' ? `h1 ${el.dataset.pageTitle ?? el.textContent}` : `${el?.tagName} ${el?.textContent?.slice(0, 30)}`;
+  });
+
+async function arrivedAt(page: Page, name: string): Promise<void> {
+  await expect.poll(() => focusedHeading(page)).toBe(`h1 ${name}`);
+  await expect.poll(() => page.title()).toBe(`${name} · Kovalin`);
+}
+
+describe('a keyboard-only walk', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('reaches every task by keyboard, each page announcing itself', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+    const page = await context.newPage();
+    await page.goto(baseUrl() + '/');
+
+    // the consent, then the home page takes the focus at its heading
+    const agree = page.getByRole('button', { name: /^同意/ });
+    await agree.waitFor();
+    await tabTo(page, agree);
+    await page.keyboard.press('Enter');
+    await page.waitForURL('**/home');
+    await arrivedAt(page, zh('home'));
+
+    // a birth: the name typed, the chart opened from the card's button
+    const card = homeView(page).getByTestId('fortune-card');
+    await tabTo(page, card.getByTestId('birth-name'));
+    await page.keyboard.type('Key');
+    await tabTo(page, card.getByTestId('submit-numerology'));
+    await page.keyboard.press('Enter');
+    await page.waitForURL('**/bazi');
+    await page.getByTestId('natal-table').waitFor();
+    await arrivedAt(page, '八字');
+
+    // each tab of the chart by the arrow keys, the title following it
+    const tabs = page.locator('.bazi-main-tab');
+    await tabTo(page, tabs.first());
+    const names = await tabs.allTextContents();
+    for (let i = 1; i < names.length; i++) {
+      await page.keyboard.press('ArrowRight');
+      await expect.poll(() => tabs.nth(i).getAttribute('aria-selected')).toBe('true');
+      await expect.poll(() => isFocused(tabs.nth(i))).toBe(true);
+      await expect.poll(() => page.title()).toBe(`${names[i]} · Kovalin`);
+      if (names[i] === '七政四余') {
+        // the canvas chart as text: its bodies, read by role
+        const bodies = page.getByRole('list', { name: '星曜' }).getByRole('listitem');
+        await expect.poll(() => bodies.count(), { timeout: 30_000 }).toBe(11);
+        const texts = await bodies.allTextContents();
+        // the seven luminaries and the four remainders, each named first
+        expect(texts.map((t) => t[0]).sort()).toEqual([...'日月金木水火土罗计炁孛'].sort());
+        // 2000-01-01 00:00 at Beijing: the sun near 279.5° of longitude, 9° into 丑 (270°-300°)
+        expect(texts.find((t) => t.startsWith('日'))).toMatch(/09丑/);
+        // the twelve houses, and each body with the house that holds it
+        const houses = (await page.getByRole('list', { name: '宫位' }).getByRole('listitem').allTextContents()).map((h) => h.split('(')[0]);
+        expect(houses).toHaveLength(12);
+        expect(houses).toContain('命宫');
+        for (const t of texts) expect(houses).toContain(t.split(' · ').at(-1));
+        await screenshot(page, 'keyboard-walk-vizeroz');
+      }
+    }
+    await page.keyboard.press('Home');
+    await expect.poll(() => tabs.first().getAttribute('aria-selected')).toBe('true');
+
+    // past the chart table to its bar in two presses, a menu opened and closed with Escape
+    await page.keyboard.press('Tab');
+    const skip = page.getByRole('button', { name: zh('skip_to_bottom_bar') });
+    await expect.poll(() => isFocused(skip)).toBe(true);
+    await page.keyboard.press('Enter');
+    const bar = page.getByTestId('bottom-bar');
+    await expect.poll(() => isFocused(bar)).toBe(true);
+    const more = page.getByTestId('bar-more');
+    await tabTo(page, more, 10);
+    await page.keyboard.press('Enter');
+    await page.getByRole('menuitem').first().waitFor();
+    await expect.poll(() => isFocused(page.getByRole('menuitem').first())).toBe(true);
+    await page.keyboard.press('Escape');
+    await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
+    await expect.poll(() => isFocused(more)).toBe(true);
+
+    // the seven-luminaries detail sheet gives the focus back to its trigger
+    await tabTo(page, tabs.first(), 200);
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => tabs.nth(2).getAttribute('aria-selected')).toBe('true');
+    const details = page.getByTestId('bar-details');
+    await tabTo(page, details, 40);
+    await page.keyboard.press('Enter');
+    await page.getByTestId('vizeroz-detail-popover').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('vizeroz-detail-popover').waitFor({ state: 'detached' });
+    await expect.poll(() => isFocused(details)).toBe(true);
+
+    // back home, where the new chart is saved in the library
+    await tabTo(page, page.getByRole('button', { name: zh('返回') }).first(), 200);
+    await page.keyboard.press('Enter');
+    await page.waitForURL('**/home');
+    await arrivedAt(page, zh('home'));
+    const nav = homeView(page).locator('nav.kv-nav');
+    await tabTo(page, nav.getByRole('tab', { name: zh('home'), exact: true }), 200);
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => isFocused(nav.getByRole('tab', { name: zh('bazi_library'), exact: true }))).toBe(true);
+    await page.keyboard.press('Enter');
+    await arrivedAt(page, zh('bazi_library'));
+    await homeView(page).locator('[data-screen="BaziLibraryPage"] [data-item-id]').filter({ hasText: 'Key' }).waitFor();
+
+    // the almanac, and its day grid by the arrow keys
+    await tabTo(page, nav.getByRole('tab', { name: zh('bazi_library'), exact: true }), 200);
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Enter');
+    await arrivedAt(page, zh('calendar'));
+    const grid = homeView(page).getByRole('grid');
+    await tabTo(page, grid, 200);
+    const day = () => page.evaluate(() => (document.activeElement as HTMLElement).dataset.date);
+    const first = (await day())!;
+    await page.keyboard.press('ArrowRight');
+    const next = new Date(Date.parse(first + 'T00:00:00Z') + 86_400_000).toISOString().slice(0, 10);
+    await expect.poll(day).toBe(next);
+    await expect(grid.locator(`[data-date="${next}"]`).getAttribute('aria-selected')).resolves.toBe('true');
+    await page.keyboard.press('ArrowDown');
+    const week = new Date(Date.parse(next + 'T00:00:00Z') + 7 * 86_400_000).toISOString().slice(0, 10);
+    await expect.poll(day).toBe(week);
+
+    // the language, changed on the home page
+    await tabTo(page, nav.getByRole('tab', { name: zh('calendar'), exact: true }), 200);
+    await page.keyboard.press('Home');
+    await page.keyboard.press('Enter');
+    await arrivedAt(page, zh('home'));
+    const select = homeView(page).getByTestId('language-select');
+    await tabTo(page, select, 200);
+    await page.keyboard.press('End');
+    await expect.poll(() => select.inputValue()).toBe('en');
+    await page.locator('html[lang^="en"]').waitFor({ state: 'attached' });
+    await expect.poll(() => page.title()).toBe(`${enTable['home']} · Kovalin`);
+    await screenshot(page, 'keyboard-walk-english');
+    await context.close();
+  }, 180_000);
+
+  // a browser zoom of 200 % on a 390 x 844 phone: half the CSS pixels, twice the device pixels
+  const zoomed = async (zoom: number) => {
+    const context = await browser.newContext({ viewport: { width: Math.round(390 / zoom), height: Math.round(844 / zoom) }, deviceScaleFactor: zoom, locale: 'zh-CN' });
+    const page = await context.newPage();
+    await page.goto(baseUrl() + '/');
+    await page.getByRole('button', { name: /^同意/ }).click();
+    await page.waitForURL('**/home');
+    const card = homeView(page).getByTestId('fortune-card');
+    const date = card.getByTestId('birth-datetime').locator('.kv-datetime-field__text');
+    const shown = await date.evaluate((el) => ({ text: el.textContent ?? '', cut: el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1 }));
+    await card.getByRole('radio', { name: zh('home_sub_ziwei'), exact: true }).click();
+    await card.getByTestId('birth-name').fill('Zoom');
+    await card.getByTestId('submit-numerology').click();
+    const star = page.getByTestId('ziwei-palace-子').locator('[data-star] .zw-star__name').first();
+    await star.waitFor();
+    const size = await star.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+    await screenshot(page, `keyboard-walk-ziwei-zoom-${zoom * 100}`);
+    await context.close();
+    return { ...shown, size };
+  };
+
+  it('enlarges the home date and the Ziwei chart under a browser zoom', async () => {
+    const normal = await zoomed(1);
+    const double = await zoomed(2);
+    // the whole date, not "2…"
+    expect(double.cut).toBe(false);
+    expect(double.text).toBe(normal.text);
+    expect(double.text).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}/);
+    // the chart's letters take more device pixels than without the zoom
+    expect(double.size * 2).toBeGreaterThan(normal.size * 1.5);
+  }, 120_000);
+});

@@ -1,0 +1,74 @@
+// The page a screen-reader or keyboard user is on: the document title names the shown page's h1,
+// and after a page change (a route, or a tab of the home screen) focus moves to that heading.
+
+/** The document title of a page heading: "八字 · Kovalin", the app's name alone without one. */
+export function pageTitle(heading: string, app: string): string {
+  const text = heading.trim();
+  return text === '' || text === app ? app : `${text} · ${app}`;
+}
+
+function shown(el: Element, root: Element): boolean {
+  for (let e: Element | null = el; e && e !== root; e = e.parentElement) {
+    if (e.hasAttribute('hidden') || e.hasAttribute('inert')) return false;
+  }
+  return true;
+}
+
+/** The h1 of the shown page of the route frame, with the text it names the page by. */
+export function shownHeading(frame: Element): { heading: HTMLElement; text: string } | null {
+  const section = frame.querySelector(':scope > section.kv-route:not([hidden])');
+  if (!section) return null;
+  for (const h of section.querySelectorAll<HTMLElement>('h1')) {
+    if (!shown(h, section)) continue;
+    return { heading: h, text: h.dataset.pageTitle ?? h.textContent ?? '' };
+  }
+  return null;
+}
+
+// Which page is shown: the route entry, and the shown tab of a tabbed screen.
+function shownPage(frame: Element): { identity: string; root: Element | null } {
+  const section = frame.querySelector(':scope > section.kv-route:not([hidden])');
+  if (!section) return { identity: '', root: null };
+  const tab = section.querySelector(':scope .kv-home__tab:not([hidden])');
+  return { identity: `${section.getAttribute('data-entry') ?? ''}|${tab?.getAttribute('data-tab') ?? ''}`, root: tab ?? section };
+}
+
+/** Keeps the title and the heading focus in step with the frame's pages; returns the stop. */
+export function watchPageHeadings(frame: HTMLElement, appTitle: () => string): () => void {
+  let identity: string | null = null;
+  let focusPending = false;
+  let frameRequest = 0;
+  const update = () => {
+    frameRequest = 0;
+    const { identity: now, root } = shownPage(frame);
+    if (now !== identity) {
+      // the first page is where the app opens: it takes no focus away from the document
+      focusPending = identity !== null;
+      identity = now;
+    }
+    const found = shownHeading(frame);
+    const title = pageTitle(found?.text ?? '', appTitle());
+    if (document.title !== title) document.title = title;
+    if (!focusPending) return;
+    // the user already went into the new page (or into a dialog): the focus stays theirs
+    const active = document.activeElement;
+    if (active && active !== document.body && (active.closest('[role="dialog"], [role="alertdialog"]') || (root?.contains(active) && active !== root))) {
+      focusPending = false;
+      return;
+    }
+    if (!found) return;
+    focusPending = false;
+    if (!found.heading.hasAttribute('tabindex')) found.heading.tabIndex = -1;
+    found.heading.focus({ preventScroll: true });
+  };
+  const schedule = () => {
+    if (frameRequest === 0) frameRequest = requestAnimationFrame(update);
+  };
+  const observer = new MutationObserver(schedule);
+  observer.observe(frame, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['hidden', 'data-page-title'] });
+  schedule();
+  return () => {
+    observer.disconnect();
+    if (frameRequest !== 0) cancelAnimationFrame(frameRequest);
+  };
+}
