@@ -124,7 +124,7 @@ export const enCharts = {
   calculation_failed_with_error: "Calculation failed: @error",
   missing_params_retry: "Missing necessary parameters, please go back and try again",
   bazi_data_error_content: "There is a problem with the Bazi data (missing latitude/longitude or timezone parameters), please re-select the birthplace on the home page.",
-  understand_and_return: "Understand and Return",
+  understand_and_return: "Understood, Go Back",
   ziwei_recalc_failed_no_chart: "Recalculation failed: unable to generate chart",
   ziwei_recalc_failed_with_error: "Recalculation failed: @error",
   missing: "Missing",

@@ -44,7 +44,7 @@ export const enDivination = {
   liuyao_calculation_error: "Chart Error",
   liuyao_render_error: "Error rendering LiuYao result",
   liuyao_error_msg: "Error details: @error",
-  return_previous_page: "Return Previous Page",
+  return_previous_page: "Back to Previous Page",
   liuyao_primary_hexagram: "Primary",
   liuyao_tab_judgment: "Deductions",
   liuyao_tab_guaci: "Hexagram Text",

@@ -129,7 +129,7 @@ export const enSettings = {
   logout: "Logout",
   logout_message: "Are you sure you want to logout?",
   meihua_settings_desc: "Divination method and hexagram display",
-  mingli_settings_desc: "Default opening and entry points for Mingli settings",
+  mingli_settings_desc: "Default opening and entry points of the Destiny page",
   my_feedback: "My Feedback",
   official_website: "Official Website",
   open_email_failed: "Failed to open email",

@@ -2,7 +2,7 @@
 // chart-kind switch, the current tab's own controls and the "more" menu, as text badges.
 import { showHostedHeluoAgePicker } from '../../../services/ai/hosted-heluo';
 import { DialogService } from '../../../services/app/dialog-service';
-import { MAIN_TABS, type BaziChartState, type BaziChartStore } from '../../../services/bazi-chart';
+import { luckStartSentences, MAIN_TABS, type BaziChartState, type BaziChartStore } from '../../../services/bazi-chart';
 import { showAnchoredPopoverMenu } from '../../components/anchored-popover-menu';
 import { LineIcon } from '../../components/line-icons';
 import { termKey, tr } from './bazi-texts';
@@ -36,7 +36,8 @@ function Badge({ text, active, onTap, testId }: { text: string; active: boolean;
 }
 
 function showQiYunDialog(s: BaziChartState) {
-  const message = [s.qiYunDetail, s.jiaoYunDetail].filter((t) => t.trim() !== '').join('\n');
+  const luck = luckStartSentences(s.result);
+  const message = [luck.start, luck.change].filter((t) => t.trim() !== '').join('\n');
   void DialogService.showConfirm({ title: tr('bazi_qiyun_time'), message: message || tr('calc_no_data'), confirmText: tr('confirm'), cancelText: '', showCancel: false });
 }
 

@@ -6,7 +6,7 @@ import { AgeDisplayUtils } from '../../../core/bazi';
 import { yearGanZhiOf } from '../../../core/ganzhi/ganzhi';
 import {
   FLOW_LEVELS, checkFlowGanZhiPillarRelations, flowDayLunarName, flowShenShaLines, getChangSheng, getShiShen, getWuXingByGanZhi, getXiaoYun, getZhiShiShen,
-  relationMark, shownMarks,
+  luckStartSentences, relationMark, shownMarks,
   type BaziChartState, type BaziChartStore, type FlowLevel, type FlowRelationSettings, type PillarFlowRelation,
 } from '../../../services/bazi-chart';
 import { getSimplifiedShiShen } from '../../../services/ziwei/ziwei-bazi-rows';
@@ -258,9 +258,10 @@ function TimingRows({ store, s }: { store: BaziChartStore; s: BaziChartState }) 
       onTap={(i) => store.tapFlowEntry(level, i)} {...extra} />
   );
   const flowYear = f.liuNian.items[f.liuNian.selected]?.year;
+  const luck = luckStartSentences(s.result);
   return (
     <div className="bazi-timing" ref={tab}>
-      <p className="bazi-qiyun" data-testid="qiyun">{s.qiYunDetail}{s.jiaoYunDetail ? ' · ' + s.jiaoYunDetail : ''}</p>
+      <p className="bazi-qiyun" data-testid="qiyun">{luck.start}{luck.change ? ' · ' + luck.change : ''}</p>
       {s.loaded.traditionalMode && (
         <DaYunTableWidget
           yunList={f.daYun.items} baziGanZhi={s.pillars} gender={s.args.gender === undefined || s.args.gender === null ? '' : String(s.args.gender)}
