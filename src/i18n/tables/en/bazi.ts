@@ -153,6 +153,7 @@ export const enBazi = {
   bazi_toggle_on_warning: "Warning",
   bazi_shushu_icon: "术",
   bazi_age_fmt: "@age yrs",
+  ziwei_luck_year_fmt: "@year",
   bazi_year_fmt: "@year",
   bazi_pre_yun_label: "Pre-luck",
   bazi_pre_yun_age: "Pre-luck @age yrs",

@@ -225,6 +225,7 @@ export const jaBazi = {
   bazi_no_canggan: "蔵干なし",
   bazi_no_dayun: "大運なし",
   bazi_age_fmt: "@age歳",
+  ziwei_luck_year_fmt: "@year年",
   bazi_year_fmt: "@year年",
   bazi_pre_yun_label: "運前",
   bazi_pre_yun_age: "運前 @age歳",

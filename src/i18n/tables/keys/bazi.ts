@@ -240,6 +240,7 @@ export type BaziKey =
   | "bazi_no_dayun"
   // Luck and flow cells
   | "bazi_age_fmt"
+  | "ziwei_luck_year_fmt"
   | "bazi_year_fmt"
   | "bazi_pre_yun_label"
   | "bazi_pre_yun_age"

@@ -225,6 +225,7 @@ export const koBazi = {
   bazi_no_canggan: "장간 없음",
   bazi_no_dayun: "대운 없음",
   bazi_age_fmt: "@age세",
+  ziwei_luck_year_fmt: "@year년",
   bazi_year_fmt: "@year년",
   bazi_pre_yun_label: "대운 전",
   bazi_pre_yun_age: "대운 전 @age세",

@@ -153,6 +153,7 @@ export const zhHansBazi: SameKeys<typeof enBazi> = {
   bazi_toggle_on_warning: "预警",
   bazi_shushu_icon: "术",
   bazi_age_fmt: "@age岁",
+  ziwei_luck_year_fmt: "@year年",
   bazi_year_fmt: "@year",
   bazi_pre_yun_label: "运前",
   bazi_pre_yun_age: "运前 @age岁",

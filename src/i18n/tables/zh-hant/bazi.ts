@@ -225,6 +225,7 @@ export const zhHantBazi = {
   bazi_no_canggan: "暫無藏干",
   bazi_no_dayun: "暫無大運",
   bazi_age_fmt: "@age歲",
+  ziwei_luck_year_fmt: "@year年",
   bazi_year_fmt: "@year年",
   bazi_pre_yun_label: "運前",
   bazi_pre_yun_age: "運前 @age歲",

@@ -105,18 +105,31 @@ const GRID_WIDTH: WidthHint = { current: 0 };
 
 const PINCH = { scaleBounds: { min: 1, max: 3 }, rubberband: false };
 
+/**
+ * The width a portrait grid is drawn at, at least: below it a palace's smallest texts fall under
+ * 10 px, so a narrower phone scrolls the grid sideways instead.
+ */
+export const MIN_PORTRAIT_GRID_WIDTH = 640;
+/** The same floor for a landscape grid, by its height: a lower window scrolls the page. */
+const MIN_LANDSCAPE_GRID_HEIGHT = 760;
+
 export function ZiweiPalaceGrid({ dark, cell, centre, backgroundLayers, foregroundLayers }: PalaceGridProps) {
   const [ref, width] = useWidth(GRID_WIDTH);
   const screen = currentWindowSize();
+  const widened = width > 0 && width < MIN_PORTRAIT_GRID_WIDTH && !isLandscapeWindow();
+  const drawWidth = widened ? MIN_PORTRAIT_GRID_WIDTH : width;
   const m = width > 0
-    ? computeGridMetrics({ maxWidth: width, maxHeight: landscapeMaxHeight(ref.current), screenWidth: screen.width, screenHeight: screen.height, topInset: 0, bottomInset: 0 })
+    ? computeGridMetrics({
+      maxWidth: drawWidth, maxHeight: Math.max(MIN_LANDSCAPE_GRID_HEIGHT, landscapeMaxHeight(ref.current)),
+      screenWidth: Math.max(screen.width, drawWidth), screenHeight: widened ? Math.max(screen.height, 1000) : screen.height, topInset: 0, bottomInset: 0,
+    })
     : null;
   // two fingers zoom the chart up to three times (its small texts are hard to read on a phone);
   // the zoomed grid scrolls inside its box, and taps keep hitting the palaces they show
   const [zoom, setZoom] = useState(1);
   const bind = usePinch(({ offset: [scale] }) => setZoom(scale), PINCH);
   return (
-    <div ref={ref} {...bind()} className={'zw-grid-host' + (zoom > 1 ? ' zw-grid-host--zoomed' : '')} data-zoom={zoom.toFixed(2)} style={{ background: dark ? '#242424' : '#e9e9e9' }}>
+    <div ref={ref} {...bind()} className={'zw-grid-host' + (zoom > 1 ? ' zw-grid-host--zoomed' : '') + (widened ? ' zw-grid-host--widened' : '')} data-zoom={zoom.toFixed(2)} style={{ background: dark ? '#242424' : '#e9e9e9' }}>
       {m && (
         <div style={{ padding: `${m.padding.top}px ${m.padding.left}px`, zoom: zoom === 1 ? undefined : zoom }}>
           <div style={{ position: 'relative', width: m.gridWidth + 2 * m.marginX, height: 4 * m.cellHeight + 2 * m.marginY, margin: '0 auto' }}>
@@ -206,16 +219,24 @@ export function PalaceWatermark({ body, laiyin, dark }: { body: boolean; laiyin:
   );
 }
 
+/** A label written downwards: one character per line, or one word per line where words are spaced ("S by E"). */
+function verticalText(text: string): string {
+  return /\s/.test(text.trim()) ? text.trim().split(/\s+/).join('\n') : formatStarNameForBox(text);
+}
+
 /** A compass label beside a cell (negative offsets put it outside). */
 export function CompassLabel({ label, text, m }: { label: DirectionLabel; text: string; m: ZiweiPalaceGridMetrics }) {
   const after = useAfterFirstFrame();
   if (!after) return null;
   const unit = (n: number) => (m.referenceWidth * n) / 750;
+  // offsets follow the cell as drawn (a wide grid's cells are wider than the design's)
+  const across = (n: number) => (m.cellWidth * 4 * n) / 690;
+  const down = (n: number) => (m.cellHeight * n) / 210;
   return (
     <span className="zw-compass" style={{
-      left: label.left !== undefined ? unit(label.left) : undefined, right: label.right !== undefined ? unit(label.right) : undefined,
-      top: label.top !== undefined ? unit(label.top) : undefined, bottom: label.bottom !== undefined ? unit(label.bottom) : undefined,
-      fontSize: Math.max(unit(16), 0.045 * m.cellWidth), whiteSpace: label.vertical ? 'pre' : 'nowrap',
-    }}>{label.vertical ? formatStarNameForBox(text) : text}</span>
+      left: label.left !== undefined ? across(label.left) : undefined, right: label.right !== undefined ? across(label.right) : undefined,
+      top: label.top !== undefined ? down(label.top) : undefined, bottom: label.bottom !== undefined ? down(label.bottom) : undefined,
+      fontSize: Math.max(10, unit(16), 0.045 * m.cellWidth), whiteSpace: label.vertical ? 'pre' : 'nowrap',
+    }}>{label.vertical ? verticalText(text) : text}</span>
   );
 }
