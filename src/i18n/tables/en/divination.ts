@@ -239,7 +239,7 @@ export const enDivination = {
   fest_mar_17: "St. Patrick",
   fest_apr_1: "April Fools",
   fest_may_1: "Labor Day",
-  fest_jun_1: "Children",
+  fest_jun_1: "Children's Day",
   fest_oct_31: "Halloween",
   fest_dec_24: "Christmas Eve",
   fest_dec_25: "Christmas Day",
