@@ -18,11 +18,11 @@ import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { animationsSettled, baseUrl, forwardApi, launchBrowser, screenshot } from './browser';
 
 const LANGUAGES = [
-  { code: 'zh', table: zhHansTable as Table },
-  { code: 'zh_hant', table: { ...zhHansTable, ...zhHantTable } as Table },
-  { code: 'en', table: enTable as Table },
-  { code: 'ko', table: { ...zhHansTable, ...koRows } as Table },
-  { code: 'ja', table: { ...zhHansTable, ...jaRows } as Table },
+  { code: 'zh', table: zhHansTable as Table, own: zhHansTable as Table },
+  { code: 'zh_hant', table: { ...zhHansTable, ...zhHantTable } as Table, own: zhHantTable as Table },
+  { code: 'en', table: enTable as Table, own: enTable as Table },
+  { code: 'ko', table: { ...zhHansTable, ...koRows } as Table, own: koRows as Table },
+  { code: 'ja', table: { ...zhHansTable, ...jaRows } as Table, own: jaRows as Table },
 ] as const;
 const SIZES = [
   { size: 'phone', viewport: { width: 390, height: 844 }, hasTouch: true },
@@ -131,7 +131,9 @@ describe('every screen fits in every language and width', () => {
     await backend?.stop();
   });
 
-  it.concurrent.each(RUNS)('$code at $size', async ({ code, table, size, viewport, hasTouch }) => {
+  it.concurrent.each(RUNS)('$code at $size', async ({ code, table, own: ownRows, size, viewport, hasTouch }) => {
+    // a text the language's own table gives as it stands is that language's text
+    const ownTexts = new Set(Object.values(ownRows).map((t) => t.trim()));
     const context = await browser.newContext({ viewport, hasTouch, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
     const page = await context.newPage();
     await forwardApi(page, backend.url);
@@ -159,7 +161,7 @@ describe('every screen fits in every language and width', () => {
         }), READINGS));
         const words = code === 'ja' ? new Set([...JA_WORDS, ...CHART_WORDS]) : CHART_WORDS;
         const own = (t: string) => code === 'ja' && /[\u3040-\u30FF]/.test(t);
-        problems.push(...strayChinese(await shownTexts(page), screen, (t) => readings.has(t) || own(t) || chartText(t, words)));
+        problems.push(...strayChinese(await shownTexts(page), screen, (t) => readings.has(t) || ownTexts.has(t) || own(t) || chartText(t, words)));
       }
       await screenshot(page, `screen-fit-${code}-${size}-${screen}`);
     };
