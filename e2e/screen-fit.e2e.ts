@@ -78,9 +78,15 @@ async function fitProblems(page: Page, screen: string): Promise<string[]> {
           const top = r.top + (html ? a.clientTop : 0);
           const right = html && a.clientWidth > 0 ? left + a.clientWidth : r.right;
           const bottom = html && a.clientHeight > 0 ? top + a.clientHeight : r.bottom;
-          // wholly outside the box (a page of a pager, a visually hidden heading): not on the screen
-          if (right - left <= 1 || bottom - top <= 1 || box.right <= left || box.left >= right || box.bottom <= top || box.top >= bottom) {
+          // wholly beside the box (a page of a pager or carousel) or in a box of a pixel or none (a
+          // visually hidden heading, a closed panel): not on the screen
+          if (right - left <= 1 || bottom - top <= 1 || box.right <= left || box.left >= right) {
             shown = false;
+            break;
+          }
+          // wholly below or above a box that does not scroll: the box is too small for what it holds
+          if (clipY && (box.bottom <= top || box.top >= bottom)) {
+            cut = `out of ${a.tagName.toLowerCase()}${a.className && typeof a.className === 'string' ? '.' + a.className.split(' ')[0] : ''}`;
             break;
           }
           if (clipX && (box.left < left - tolerance || box.right > right + tolerance)) cut = 'wider';

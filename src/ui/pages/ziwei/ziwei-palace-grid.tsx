@@ -110,6 +110,8 @@ const PINCH = { scaleBounds: { min: 1, max: 3 }, rubberband: false };
  * 10 px, so a narrower phone scrolls the grid sideways instead.
  */
 export const MIN_PORTRAIT_GRID_WIDTH = 640;
+/** Room added on each side for the direction labels at their 10 px floor. */
+const LABEL_ROOM = 6;
 /** The same floor for a landscape grid, by its height: a lower window scrolls the page. */
 const MIN_LANDSCAPE_GRID_HEIGHT = 760;
 
@@ -117,7 +119,8 @@ export function ZiweiPalaceGrid({ dark, cell, centre, backgroundLayers, foregrou
   const [ref, width] = useWidth(GRID_WIDTH);
   const screen = currentWindowSize();
   const widened = width > 0 && width < MIN_PORTRAIT_GRID_WIDTH && !isLandscapeWindow();
-  const drawWidth = widened ? MIN_PORTRAIT_GRID_WIDTH : width;
+  // the direction labels beside the outer palaces need a little more than the grid's own margin
+  const drawWidth = (widened ? MIN_PORTRAIT_GRID_WIDTH : width) - 2 * LABEL_ROOM;
   const m = width > 0
     ? computeGridMetrics({
       maxWidth: drawWidth, maxHeight: Math.max(MIN_LANDSCAPE_GRID_HEIGHT, landscapeMaxHeight(ref.current)),
@@ -131,7 +134,7 @@ export function ZiweiPalaceGrid({ dark, cell, centre, backgroundLayers, foregrou
   return (
     <div ref={ref} {...bind()} className={'zw-grid-host' + (zoom > 1 ? ' zw-grid-host--zoomed' : '') + (widened ? ' zw-grid-host--widened' : '')} data-zoom={zoom.toFixed(2)} style={{ background: dark ? '#242424' : '#e9e9e9' }}>
       {m && (
-        <div style={{ padding: `${m.padding.top}px ${m.padding.left}px`, zoom: zoom === 1 ? undefined : zoom }}>
+        <div style={{ padding: `${m.padding.top}px ${m.padding.left + LABEL_ROOM}px`, zoom: zoom === 1 ? undefined : zoom }}>
           <div style={{ position: 'relative', width: m.gridWidth + 2 * m.marginX, height: 4 * m.cellHeight + 2 * m.marginY, margin: '0 auto' }}>
             <div className="zw-grid" data-testid="ziwei-grid" style={{ position: 'absolute', left: m.marginX, top: m.marginY, width: m.gridWidth, height: 4 * m.cellHeight, '--zw-inset': `${m.cellInset}px` } as React.CSSProperties}>
               {backgroundLayers && <Later>{() => backgroundLayers(m)}</Later>}

@@ -15,6 +15,7 @@ import {
 import type { Palace, Star } from '../../../core/ziwei';
 import { showExplanationDialog } from '../bazi/explanation-dialog';
 import { FittedText } from '../../components/fitted-text';
+import { useMoreToScroll } from '../../components/scroll-hint';
 // the explanation dialog is drawn with the chart screens' dialog styles
 import '../bazi/bazi-page.css';
 import { ArrowLayer, CompassLabel, ConnectionLayer, PalaceWatermark, ZiweiPalaceGrid, type ArrowLine } from './ziwei-palace-grid';
@@ -212,6 +213,7 @@ export function CentreBlock({ s, dark, showBazi, onName, trueSolar = true, legen
   s: ZiweiResultSnapshot; dark: boolean; showBazi: boolean; onName?: () => void; trueSolar?: boolean; legend?: CentreLegend; colourful?: boolean; heluo?: HeluoEntryProps;
 }) {
   const chart = s.chart;
+  const [luckRow, luckScrolls] = useMoreToScroll();
   if (!chart) return <div className="zw-centre" />;
   const pillars = s.baziResult?.bazi ?? [];
   const cells = pillarCells(pillars, chart.gender);
@@ -267,7 +269,7 @@ export function CentreBlock({ s, dark, showBazi, onName, trueSolar = true, legen
     ), 30]);
     if (luck.length > 0) {
       rows.push([(
-        <div className="zw-luck" key="luck">
+        <div className={'zw-luck' + (luckScrolls ? ' kv-scroll-more' : '')} key="luck" ref={luckRow}>
           {luck.map((l, i) => (
             <span key={i} className="zw-luck__col">
               <span><b style={{ color: colour(l.stem) }}>{calcI18n(l.stem)}</b>{l.stemNote && <small>{calcI18n(l.stemNote)}</small>}</span>
