@@ -112,8 +112,6 @@ const PINCH = { scaleBounds: { min: 1, max: 3 }, rubberband: false };
 export const MIN_PORTRAIT_GRID_WIDTH = 640;
 /** Room added on each side for the direction labels at their 10 px floor. */
 const LABEL_ROOM = 6;
-/** The same floor for a landscape grid, by its height: a lower window scrolls the page. */
-const MIN_LANDSCAPE_GRID_HEIGHT = 760;
 
 export function ZiweiPalaceGrid({ dark, cell, centre, backgroundLayers, foregroundLayers }: PalaceGridProps) {
   const [ref, width] = useWidth(GRID_WIDTH);
@@ -123,7 +121,7 @@ export function ZiweiPalaceGrid({ dark, cell, centre, backgroundLayers, foregrou
   const drawWidth = (widened ? MIN_PORTRAIT_GRID_WIDTH : width) - 2 * LABEL_ROOM;
   const m = width > 0
     ? computeGridMetrics({
-      maxWidth: drawWidth, maxHeight: Math.max(MIN_LANDSCAPE_GRID_HEIGHT, landscapeMaxHeight(ref.current)),
+      maxWidth: drawWidth, maxHeight: landscapeMaxHeight(ref.current),
       screenWidth: Math.max(screen.width, drawWidth), screenHeight: widened ? Math.max(screen.height, 1000) : screen.height, topInset: 0, bottomInset: 0,
     })
     : null;

@@ -144,9 +144,10 @@ function explain(term: string, titleKey: string) {
 
 const ROLE_COLOURS: Readonly<Record<string, number>> = FLOW_LABEL_COLORS;
 
-// The darkest palace tints of each theme: small texts keep their hue and reach AA against them.
-const INK_BG_LIGHT = 0xffe4e4e4;
-const INK_BG_DARK = 0xff2a2a2a;
+// The darkest palace tints of each theme (the life palace's tint over the grid's ground): small
+// texts keep their hue and reach AA against them.
+const INK_BG_LIGHT = 0xffd9d9d9;
+const INK_BG_DARK = 0xff3a3a3a;
 // a contrast search per text and render adds up over the twelve cards: each colour is found once
 const inks = new Map<string, string>();
 function ink(color: number, dark: boolean): string {
@@ -157,6 +158,14 @@ function ink(color: number, dark: boolean): string {
     inks.set(key, found);
   }
   return found;
+}
+
+/**
+ * A star name's colour: its own in the light theme; in the dark one lifted as far as the darkest
+ * palace tint needs (the names sit over the 身宫 / 来因 watermark and the life palace's tint there).
+ */
+function starInk(color: number, dark: boolean): string {
+  return dark ? ink(color, true) : cssColor(color);
 }
 
 /** The card's bottom area: 博士 / 将前 / 岁前, the flow labels of the selected levels, 长生 and stem-branch. */
@@ -370,7 +379,7 @@ function SanheStars({ s, palace, dark, width }: { s: ZiweiResultSnapshot; palace
           <span key={star.name} className="zw-sanhe__col" data-star={star.name} data-brightness={brightness} data-sihua={star.sihua?.label ?? ''}
             data-levels={levels.map((l) => `${l}:${charOf(star, l)}`).join(' ')}>
             <span className="zw-star__name zw-sanhe__name" onClick={star.name ? explain(star.name, '星曜解释') : undefined} style={hit >= 0
-              ? { color: '#fff', background: cssColor(SIHUA_COLORS[hit]!) } : { color: cssColor(getStarColorByNameAndType(star.name, star.type.label, dark)) }}>{(chars[0] ?? '') + '\n' + (chars[1] ?? ' ')}</span>
+              ? { color: '#fff', background: cssColor(SIHUA_COLORS[hit]!) } : { color: starInk(getStarColorByNameAndType(star.name, star.type.label, dark), dark) }}>{(chars[0] ?? '') + '\n' + (chars[1] ?? ' ')}</span>
             <span className="zw-sanhe__brightness" style={{ color: cssColor(brightnessColor(brightness, dark)) }}>{brightness ? calcI18n(brightness) : ''}</span>
             {showSelf && levels.map((l) => badge(charOf(star, l), l))}
           </span>
@@ -387,7 +396,7 @@ function FlowStrip({ s, palace, dark, flowing }: { s: ZiweiResultSnapshot; palac
   const flowSelected = sel.timeDimension !== null || sel.selectedDayunIndex !== null || sel.selectedLiunianYear !== null
     || sel.selectedLiuyueKey !== null || sel.selectedLiuriKey !== null || sel.selectedLiushiKey !== null;
   const lines: React.ReactNode[] = [];
-  const ageColour = dark ? '#b0b0b0' : '#5f6368';
+  const ageColour = dark ? '#b0b0b0' : ink(0xff5f6368, false);
   if (!flowSelected && v.ziwei_3hp_show_liunian_age !== false) {
     const ages = liunianAges(palace.earthlyBranch, s.birthDateTime, s.useNominalAge);
     if (ages) lines.push(<span key="ln" className="zw-sanhe__ages" style={{ color: ageColour }}>{tr('ziwei_liunian_value', { ages })}</span>);
