@@ -207,9 +207,21 @@ describe('every screen fits in every language and width', () => {
     await home(page).getByTestId('fortune-card').waitFor();
 
     // the library with the chart just saved, the almanac and the settings from the bar
+    // a new user's library first slides its top row open and shut (the swipe hint): the row is
+    // read once the hint is over
+    await page.evaluate(() => {
+      const w = window as unknown as { __swipeHintSeen?: boolean };
+      w.__swipeHintSeen = false;
+      new MutationObserver(() => {
+        const row = document.querySelector<HTMLElement>('.kv-swipe-row__content');
+        if (row && !/translateX\(0px\)/.test(row.style.transform)) w.__swipeHintSeen = true;
+      }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['style'] });
+    });
     await home(page).getByRole('tab', { name: table['bazi_library'], exact: true }).click();
     await page.waitForSelector('[data-screen="BaziLibraryPage"][data-loading="false"]');
     await page.locator('[data-screen="BaziLibraryPage"] [data-item-id]').first().waitFor();
+    await page.waitForFunction(() => (window as unknown as { __swipeHintSeen?: boolean }).__swipeHintSeen === true
+      && /translateX\(0px\)/.test(document.querySelector<HTMLElement>('.kv-swipe-row__content')?.style.transform ?? ''));
     await check('library');
     await home(page).getByRole('tab', { name: table['calendar'], exact: true }).click();
     await page.getByTestId('almanac-month-title').first().waitFor();
