@@ -4,6 +4,9 @@ import type { Page } from 'playwright-core';
 import { isSimplifiedOnly } from '../src/i18n/hant/converter';
 import { calcTermEntries } from '../src/i18n/dictionaries/calc-term-entries';
 import { calcZhHansEntries } from '../src/i18n/dictionaries/calc-zh-hans';
+import { NAYIN_NAMES } from '../src/core/ganzhi/nayin';
+import { HEXAGRAM_NAMES_TOP_FIRST } from '../src/core/liuyao/hexagram-names';
+import { jaRows } from '../src/i18n/tables/ja';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
 
 export type Table = Readonly<Record<string, string>>;
@@ -96,3 +99,46 @@ export function chartTermText(text: string): boolean {
     return reach[run.length];
   });
 }
+
+// Chart notations beside the terms: a single mark ("劫", "禽"), a lunar date ("冬月十九",
+// "一九九九年冬月廿四"), a Qimen ju ("阳四下", "阳遁七局").
+export const NOTATIONS = [
+  /^[\u3400-\u9FFF]$/,
+  /^(?:[〇一二三四五六七八九]{4}年)?(?:闰)?(?:[正二三四五六七八九十冬腊]|十一|十二)月?(?:[初十廿三][一二三四五六七八九十]|[初二三]十)$/,
+  /^[阳阴][一二三四五六七八九][上中下]$/,
+  /^[阳阴]遁[一二三四五六七八九]局$/,
+  /^[蓬任冲辅英芮柱心禽]{2}$/,
+  // a lunar year, month or day alone ("二〇二六", "冬月", "廿一")
+  /^[〇一二三四五六七八九十]+年?$/,
+  /^闰?(?:[正二三四五六七八九十冬腊]|十一|十二)月$/,
+  /^(?:[初十廿三][一二三四五六七八九十]|[初二三]十)$/,
+];
+
+// Chart terms the term table leaves out: the short hexagram names ("泰", "大过"), the Liuren shensha,
+// a ten god's other name.
+export const CHART_WORDS = new Set([
+  ...[...HEXAGRAM_NAMES_TOP_FIRST.values()].map((n) => (n.includes('为') ? n[0]! : n.slice(2))),
+  ...['天喜', '日德', '日禄', '驿马', '天马', '丁马', '天乙', '天医', '生气', '羊刃', '文昌', '桃花', '将星', '华盖', '天德', '月德', '死气', '死神', '月厌', '闭口', '劫煞', '灾煞', '丧门', '吊客', '岁破', '月破'],
+  '枭神',
+  // the thirty nayin, the day master's mark, the relations of stems and branches
+  ...NAYIN_NAMES, '元男', '元女', '冲', '刑', '破', '害', '合', '会', '绝',
+]);
+
+/** A text of chart terms and notations only, each Han run of it split on spaces and marks. */
+export function chartText(t: string, words: ReadonlySet<string>): boolean {
+  return (t.match(/[\u3400-\u9FFF]+/g) ?? []).every((run) => NOTATIONS.some((n) => n.test(run)) || chartTermText(run) || splitsInto(run, words));
+}
+
+function splitsInto(run: string, words: ReadonlySet<string>): boolean {
+  if (words.size === 0) return false;
+  const reach = [true, ...Array<boolean>(run.length).fill(false)];
+  for (let i = 0; i < run.length; i++) {
+    if (!reach[i]) continue;
+    for (let n = 1; i + n <= run.length; n++) if (words.has(run.slice(i, i + n)) || chartTermText(run.slice(i, i + n))) reach[i + n] = true;
+  }
+  return reach[run.length]!;
+}
+
+// Japanese writes kanji too: the Han words of the Japanese table are its own, and "之" joins the
+// Ziwei relation labels ("限之命") in Japanese as in Chinese.
+export const JA_WORDS = new Set([...Object.values(jaRows).flatMap((t) => t.match(/[\u3400-\u9FFF]+/g) ?? []), '之']);

@@ -70,7 +70,7 @@ describe('qimen', () => {
     await expect(card.getByTestId('qimen-question').textContent()).resolves.toBe('问事业');
     await expect(card.getByTestId('qimen-method').textContent()).resolves.toBe('拆补');
     await expect(card.getByTestId('qimen-info').textContent()).resolves.toBe('旬首：甲寅癸局数：阳九上值符：禽值使：死马星：亥');
-    await expect(card.textContent()).resolves.toContain('2024年3月5日(正廿五)');
+    await expect(card.textContent()).resolves.toContain('2024年3月5日 09:05(正廿五)');
     await expect(card.textContent()).resolves.toMatch(/雨水2024\.02\.19 \d\d:\d\d-惊蛰2024\.03\.05 10:2\d/);
     await expect(card.getByTestId('qimen-pillars').textContent()).resolves.toContain('甲丙戊丁辰寅辰巳');
     // 时空 子丑 marks 坎 and 艮; the horse 亥 marks 乾.

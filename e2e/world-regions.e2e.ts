@@ -45,13 +45,14 @@ describe('world birthplaces', () => {
     const view = home(page);
     await view.getByTestId('fortune-card').waitFor();
 
-    await pickWorldPlace(page, '巴西', 'São Paulo', 'Sao Paulo');
-    await expect.poll(() => view.getByTestId('birth-region').textContent()).toBe('巴西 São Paulo Sao Paulo');
+    // a city that names a time zone has its Chinese name
+    await pickWorldPlace(page, '巴西', 'São Paulo', '圣保罗');
+    await expect.poll(() => view.getByTestId('birth-region').textContent()).toBe('巴西 São Paulo 圣保罗');
     await expect.poll(() => view.getByTestId('birth-timezone').textContent()).toBe('Sao Paulo (UTC-03:00)');
     await screenshot(page, 'world-regions-brazil');
     await view.getByTestId('submit-numerology').tap();
     await page.waitForURL('**/bazi');
-    await expect(routeArgs(page)).resolves.toMatchObject({ region: '巴西 São Paulo Sao Paulo', timezoneId: 'America/Sao_Paulo', latitude: -23.5587, longitude: -46.625 });
+    await expect(routeArgs(page)).resolves.toMatchObject({ region: '巴西 São Paulo 圣保罗', timezoneId: 'America/Sao_Paulo', latitude: -23.5587, longitude: -46.625 });
     await page.goBack();
     await view.getByTestId('fortune-card').waitFor();
 
@@ -65,6 +66,46 @@ describe('world birthplaces', () => {
     await Promise.race([page.waitForURL('**/bazi'), prompt.waitFor().then(() => prompt.getByRole('button', { name: '另存为新档案' }).tap())]);
     await page.waitForURL('**/bazi');
     await expect(routeArgs(page)).resolves.toMatchObject({ region: '肯尼亚 Coast Mombasa', timezoneId: 'Africa/Nairobi', latitude: -4.04, longitude: 39.6899 });
+    await context.close();
+  });
+
+  it('finds Toronto and Vancouver by their Chinese names in Chinese, and Toronto by its English name in English', async () => {
+    const search = async (page: Page, query: string, expected: string, searchLabel: string, worldTab: string | null) => {
+      await home(page).getByTestId('birth-region').tap();
+      const sheet = page.getByTestId('region-picker');
+      if (worldTab) await sheet.getByRole('tab', { name: worldTab }).tap();
+      await sheet.getByRole('button', { name: searchLabel, exact: true }).tap();
+      // the field takes the focus as it opens
+      const field = sheet.getByRole('searchbox');
+      await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
+      await page.keyboard.type(query);
+      const hit = sheet.locator('.kv-picker-row').first();
+      await expect.poll(() => hit.locator('.kv-picker-row__title').textContent()).toBe(expected);
+      // the row starts with a drawn icon, not a character the font may lack
+      await expect(hit.locator('svg').count()).resolves.toBe(1);
+      return { sheet, hit };
+    };
+    for (const [query, display, zone] of [['多伦多', '加拿大 Ontario 多伦多', 'Toronto (UTC-05:00)'], ['温哥华', '加拿大 British Columbia 温哥华', 'Vancouver (UTC-08:00)']] as const) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', hasTouch: true, timezoneId: 'Asia/Shanghai' });
+      const page = await context.newPage();
+      await page.goto(baseUrl() + '/home');
+      await page.getByRole('button', { name: '同意', exact: true }).tap();
+      await home(page).getByTestId('fortune-card').waitFor();
+      const { hit } = await search(page, query, display, '搜索', '世界地区');
+      await screenshot(page, `world-regions-search-${zone.split(' ')[0].toLowerCase()}`);
+      await hit.tap();
+      await expect.poll(() => home(page).getByTestId('birth-region').textContent()).toBe(display);
+      await expect.poll(() => home(page).getByTestId('birth-timezone').textContent()).toMatch(new RegExp('^' + zone.split(' ')[0]));
+      await context.close();
+    }
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US', hasTouch: true });
+    const page = await context.newPage();
+    await page.goto(baseUrl() + '/home');
+    await page.getByRole('button', { name: 'Agree', exact: true }).tap();
+    await home(page).getByTestId('fortune-card').waitFor();
+    const { hit } = await search(page, 'Toronto', 'Canada Ontario Toronto', 'Search', null);
+    await hit.tap();
+    await expect.poll(() => home(page).getByTestId('birth-region').textContent()).toBe('Canada Ontario Toronto');
     await context.close();
   });
 });

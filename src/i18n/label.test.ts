@@ -77,7 +77,7 @@ describe('dates in the interface language', () => {
 
 describe('discussion type and trigram sheet labels', () => {
   it.each([
-    ['en', ['Mingli', 'Qimen', 'Liu Yao', 'Chart'], 'Yang line', 'Element: 木'],
+    ['en', ['Destiny', 'Qimen', 'Liu Yao', 'Chart'], 'Yang line', 'Element: 木'],
     ['ko', ['명리', '기문', '육효', '차트'], '양효', '오행: 木'],
     ['ja', ['命理', '奇門', '六爻', 'チャート'], '陽爻', '五行：木'],
     ['zh_Hant', ['命理', '奇門', '六爻', '排盤'], '陽爻', '五行屬木'],

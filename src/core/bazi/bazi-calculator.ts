@@ -14,7 +14,7 @@ import {
 import { getNaYinByGanZhi } from '../ganzhi/nayin';
 import { logger } from '../log/logger';
 import { checkBoolean, checkText } from '../utils/arg-checks';
-import { DayunCalculator, type LuckEntry } from './dayun-calculator';
+import { DayunCalculator, type LuckEntry, type LuckStartSpan } from './dayun-calculator';
 import { GanzhiCalculator } from './ganzhi-calculator';
 import { SolarTimeCalculator } from './solar-time-calculator';
 import { SI_LING_TABLES, type SiLingSchool, jieElapsedOf, siLingFromElapsed, subGetSiLing } from './season-commander';
@@ -66,6 +66,9 @@ export interface BaziResultFields {
   shenGong: string;
   jieqiInfo: string;
   startTimeDetail: string;
+  /** The parts of the two luck texts, for sentences in the interface language. */
+  startSpan: LuckStartSpan | null;
+  changeStems: string;
   renYuanSiLingSanMing: string;
   renYuanSiLingWanYu: string;
   renYuanSiLingXingPing: string;
@@ -96,6 +99,8 @@ export class BaziResult implements BaziResultFields {
   readonly shenGong!: string;
   readonly jieqiInfo!: string;
   readonly startTimeDetail!: string;
+  readonly startSpan!: LuckStartSpan | null;
+  readonly changeStems!: string;
   readonly renYuanSiLingSanMing!: string;
   readonly renYuanSiLingWanYu!: string;
   readonly renYuanSiLingXingPing!: string;
@@ -277,6 +282,8 @@ export class BaziCalculator {
       shenGong: palaces.shenGong,
       jieqiInfo: BaziCalculator._calculateJieqiInfo(moment),
       startTimeDetail: info.startTimeDetail ?? '',
+      startSpan: info.startSpan ?? null,
+      changeStems: info.changeStems ?? '',
       renYuanSiLingSanMing: siLing('三命通会'),
       renYuanSiLingWanYu: siLing('万育吾'),
       renYuanSiLingXingPing: siLing('星平会海'),

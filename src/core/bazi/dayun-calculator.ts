@@ -48,6 +48,19 @@ export interface DayunInfo {
   startYear: number;
   startTimeDetail?: string;
   endTimeDetail?: string;
+  /** The time from birth to the start of luck, for sentences in other languages. */
+  startSpan?: LuckStartSpan;
+  /** The stems of the years the luck changes in ("乙、庚"). */
+  changeStems?: string;
+}
+
+export interface LuckStartSpan {
+  years: number;
+  months: number;
+  days: number;
+  hours: number;
+  minutes: number;
+  seconds: number;
 }
 
 export interface PreciseQiYun {
@@ -149,9 +162,11 @@ export class DayunCalculator {
     const q = DayunCalculator._getPreciseQiYunData(birth, gender);
     const startTimeDetail = `出生后${q.year}年${q.month}月${q.day}天${q.hour}时${q.minute}分${q.second}秒后起运`;
     const stem = stemAt(q.startSolar.year - 4);
-    const endTimeDetail = '每逢' + DayunCalculator._getHeGan(stem) + '年，交运';
+    const changeStems = DayunCalculator._getHeGan(stem);
+    const endTimeDetail = '每逢' + changeStems + '年，交运';
     const first = list[0];
-    return { dayunList: list, firstDayun: first, startAge: first.startAge, startYear: first.startYear, startTimeDetail, endTimeDetail };
+    const startSpan = { years: q.year, months: q.month, days: q.day, hours: q.hour, minutes: q.minute, seconds: q.second };
+    return { dayunList: list, firstDayun: first, startAge: first.startAge, startYear: first.startYear, startTimeDetail, endTimeDetail, startSpan, changeStems };
   }
 
   static calculateDayunLightweight(birth: Temporal.PlainDateTime, gender: string, earlyLateZiOn: boolean, useNominalAge: boolean): LightweightLuckEntry[] {

@@ -124,10 +124,10 @@ export function buildJieQiSummary(moment: Temporal.PlainDateTime): string {
   return parts.join('，');
 }
 
-/** 二〇二四正月初九 寅时. */
+/** 二〇二四年正月初九 寅时. */
 export function formatLunarBirthText(lunar: { yearInChinese: string; monthInChinese: string; dayInChinese: string }, hourPillar: string): string {
   const branch = [...hourPillar][1] ?? '';
-  return `${lunar.yearInChinese}${lunar.monthInChinese}月${lunar.dayInChinese}` + (branch ? ` ${branch}时` : '');
+  return `${lunar.yearInChinese}年${lunar.monthInChinese}月${lunar.dayInChinese}` + (branch ? ` ${branch}时` : '');
 }
 
 /** 起运 line, then 交运 with the combining stems and the luck-change phrase. */

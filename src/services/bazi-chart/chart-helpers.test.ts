@@ -72,7 +72,7 @@ describe('detail texts', () => {
     expect(buildXiuText({ xiu: '', gong: '', shou: '', zheng: '木' })).toBe('未知');
     expect(['甲子', '庚午', '壬申', '丙寅', '己巳', '', 'x'].map(buildMangHuanYunText)).toEqual(
       ['木命大寒交在寅', '金交处暑当日申', '水在冬至前三天', '火命清明前三寻', '土命芒种后九天', '未知', '未知']);
-    expect(formatLunarBirthText({ yearInChinese: '二〇二四', monthInChinese: '正', dayInChinese: '初九' }, '丙寅')).toBe('二〇二四正月初九 寅时');
+    expect(formatLunarBirthText({ yearInChinese: '二〇二四', monthInChinese: '正', dayInChinese: '初九' }, '丙寅')).toBe('二〇二四年正月初九 寅时');
   });
 
   it('writes the start of luck with the luck-change phrase', async () => {

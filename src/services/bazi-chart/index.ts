@@ -5,6 +5,7 @@ export * from './chart-args';
 export * from './chart-settings';
 export * from './flow-lists';
 export * from './heluo';
+export * from './luck-start-text';
 export * from './share-links';
 export * from './ten-gods';
 export * from './classics';

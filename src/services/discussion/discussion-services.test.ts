@@ -31,7 +31,7 @@ describe('chart-subject record', () => {
   it('says the type label in the interface language on screen and keeps the stored label Chinese', () => {
     initTranslations({ store: new MemoryLanguageStore('en', 'auto') });
     try {
-      expect(['bazi', 'QIMEN', 'liuren', 'vizeroz', null].map((t) => H.getTypeLabelText(t))).toEqual(['Mingli', 'Qimen', 'Liu Ren', 'Chart', 'Chart']);
+      expect(['bazi', 'QIMEN', 'liuren', 'vizeroz', null].map((t) => H.getTypeLabelText(t))).toEqual(['Destiny', 'Qimen', 'Liu Ren', 'Chart', 'Chart']);
       expect(H.getTypeLabel('qimen')).toBe('奇门');
       expect(['匿名', ' 匿名 ', '求测占卜', '问事业'].map((t) => H.subjectTitleText(t))).toEqual(['Anonymous', 'Anonymous', 'A reading', '问事业']);
     } finally {

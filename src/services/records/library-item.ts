@@ -1,7 +1,7 @@
 // One row of the chart library over either record kind, and the library's tab settings.
 import type { Temporal } from 'temporal-polyfill';
 import { logger } from '../../core/log/logger';
-import { tr, trLabel } from '../../i18n';
+import { formatDateTime, tr, trLabel } from '../../i18n';
 import { Preferences } from '../../platform/storage/preferences';
 import { BaziLocal } from './bazi-local';
 import { FortuneSheetLocal } from './fortune-sheet-local';
@@ -180,4 +180,18 @@ export class LibrarySettingsService {
     await prefs.remove(SETTINGS_KEY);
     await prefs.remove(CUSTOM_DEFAULT_KEY);
   }
+}
+
+const CAST_TIME = /^(\d{4})年(\d{1,2})月(\d{1,2})日\s*(\d{1,2}):(\d{2})$/;
+
+/**
+ * A cast's summary as the library shows it: the cast time its save wrote in the Chinese form
+ * ("2026年12月28日5:07") reads in the interface language with a padded hour; any other summary as stored.
+ */
+export function shownSummary(summary: string): string {
+  const m = CAST_TIME.exec(summary.trim());
+  if (!m) return summary;
+  const [year, month, day, hour, minute] = m.slice(1).map(Number) as [number, number, number, number, number];
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59) return summary;
+  return formatDateTime({ year, month, day, hour, minute });
 }

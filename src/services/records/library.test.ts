@@ -10,7 +10,7 @@ import { BaziLocalService } from './bazi-local-service';
 import { FortuneSheetService } from './fortune-sheet-service';
 import { GroupManagementService } from './group-management-service';
 import { GroupService } from './group-service';
-import { LibraryItem, LibrarySettings, LibrarySettingsService } from './library-item';
+import { LibraryItem, LibrarySettings, LibrarySettingsService, shownSummary } from './library-item';
 import {
   buildDisplayGroups, filterLibrary, itemGender, itemZodiac, liuyaoSummary, monthPickerModel, monthScrollOffset,
   parseMonthKey, sortLibrary, swipeIsOpen, swipeReleaseTarget, type LibraryFilters, type MonthSection,
@@ -90,6 +90,17 @@ describe('library entries and settings', () => {
     expect(LibraryItem.fromFortuneSheet(sheet({ type: 'QiMen' })).type).toBe('qimen');
     const spaced = LibraryItem.fromFortuneSheet(sheet({ type: ' qimen', summary: '' }));
     expect([spaced.type, spaced.subtitle]).toEqual(['other', ' qimen']);
+  });
+
+  it.each([
+    ['zh', '2026年12月28日5:07', '2026年12月28日 05:07'],
+    ['en', '2026年12月28日5:07', 'Dec 28, 2026, 05:07'],
+    ['ko', '2026年3月5日23:59', '2026년 3월 5일 23:59'],
+    ['en', '2026年13月28日5:07', '2026年13月28日5:07'],
+    ['en', '起卦 · 天地否', '起卦 · 天地否'],
+  ])('shows a cast time summary in %s: %s', (language, stored, shown) => {
+    initTranslations({ store: new MemoryLanguageStore(language) });
+    expect(shownSummary(stored)).toBe(shown);
   });
 });
 

@@ -3,11 +3,14 @@
 import { logger } from '../../core/log/logger';
 import { currentLocale } from '../../i18n';
 import { SolarTimeCalculator } from '../../core/bazi/solar-time-calculator';
+import { TimezoneUtils } from '../../core/datetime/timezone-utils';
 import { loadRegionTree, REGION_TREE_PATH } from '../bazi/region-tree-loader';
 import { WorldRegionService } from './world-region-service';
 
 export interface RegionNode {
   text: string;
+  /** Another name the search finds the place by (a world city's English name where it is shown in Chinese). */
+  alt?: string;
   children?: RegionNode[];
   weidu?: number;
   jingdu?: number;
@@ -39,17 +42,23 @@ export interface RegionSearchHit {
 export const WORLD_INDEX_PATH = 'assets/data/world/index.json';
 export const worldCountryPath = (code: string) => `assets/data/world/${code}.json`;
 
+/** [city, latitude, longitude, zone index, simplified Chinese name?, traditional Chinese name?] */
+type CityRow = [string, number, number, number, string?, string?];
+
 interface CountryFile {
   z: string[];
-  s: [string, [string, number, number, number][]][];
+  s: [string, CityRow[]][];
 }
 
 export type FetchText = (path: string) => Promise<string>;
 
-const cache: { china?: RegionNode[]; worldIndex?: [string, string][]; worlds: Map<string, RegionNode[]>; countries: Map<string, Promise<RegionNode[]>> } = {
+const cache: { china?: RegionNode[]; worldIndex?: [string, string][]; worlds: Map<string, RegionNode[]>; files: Map<string, Promise<CountryFile>> } = {
   worlds: new Map(),
-  countries: new Map(),
+  files: new Map(),
 };
+
+/** The language of each loaded country list, so its states come in the same language. */
+const listLanguage = new WeakMap<RegionNode, string>();
 
 /** The language the world's country names are shown in: the interface language, or Chinese for the Chinese-name list. */
 function worldLanguage(english: boolean): string {
@@ -67,11 +76,32 @@ function countryNamer(language: string): (code: string, english: string) => stri
   }
 }
 
-function statesOf(file: CountryFile): RegionNode[] {
-  return file.s.map(([state, cities]) => ({
-    text: state,
-    children: cities.map(([text, weidu, jingdu, zone]) => ({ text, weidu, jingdu, timezoneId: file.z[zone] })),
-  }));
+const isText = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';
+const inRange = (value: unknown, limit: number): value is number => typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= limit;
+
+/**
+ * A country file's states and their cities, named for `language`; a city whose coordinates are not
+ * real or out of range, or whose zone is unknown here, is left out (it could not be charted).
+ */
+export function statesOf(data: unknown, language: string): RegionNode[] {
+  if (!isMap(data) || !Array.isArray(data.z) || !Array.isArray(data.s)) return [];
+  const zones = data.z.map((z) => (isText(z) && TimezoneUtils.isValidTimezoneId(z) ? z : null));
+  const chinese = language === 'zh-Hant' ? 5 : language === 'zh-Hans' ? 4 : 0;
+  const states: RegionNode[] = [];
+  for (const entry of data.s as unknown[]) {
+    if (!Array.isArray(entry) || !isText(entry[0]) || !Array.isArray(entry[1])) continue;
+    const cities: RegionNode[] = [];
+    for (const row of entry[1] as unknown[]) {
+      if (!Array.isArray(row)) continue;
+      const [english, weidu, jingdu, zi] = row as unknown[];
+      const zone = typeof zi === 'number' ? zones[zi] : null;
+      if (!isText(english) || !inRange(weidu, 90) || !inRange(jingdu, 180) || !zone) continue;
+      const local: unknown = chinese ? row[chinese] : undefined;
+      cities.push(isText(local) ? { text: local, alt: english, weidu, jingdu, timezoneId: zone } : { text: english, weidu, jingdu, timezoneId: zone });
+    }
+    if (cities.length > 0) states.push({ text: entry[0], children: cities });
+  }
+  return states;
 }
 
 async function defaultFetchText(path: string): Promise<string> {
@@ -125,7 +155,7 @@ export const RegionData = {
     delete cache.china;
     delete cache.worldIndex;
     cache.worlds.clear();
-    cache.countries.clear();
+    cache.files.clear();
   },
 
   async loadChina(): Promise<RegionNode[]> {
@@ -165,7 +195,13 @@ export const RegionData = {
       }
       const name = countryNamer(language);
       const collator = new Intl.Collator(language);
-      const list = cache.worldIndex.map(([code, english]) => ({ text: name(code, english), code })).sort((a, b) => collator.compare(a.text, b.text));
+      const list = cache.worldIndex
+        .map(([code, english]): RegionNode => {
+          const text = name(code, english);
+          return text === english ? { text, code } : { text, alt: english, code };
+        })
+        .sort((a, b) => collator.compare(a.text, b.text));
+      for (const node of list) listLanguage.set(node, language);
       cache.worlds.set(language, list);
       return list;
     } catch (error) {
@@ -178,14 +214,14 @@ export const RegionData = {
   async loadCountry(node: RegionNode): Promise<void> {
     if (node.children || !node.code) return;
     const code = node.code;
-    let pending = cache.countries.get(code);
+    let pending = cache.files.get(code);
     if (!pending) {
-      pending = fetchText(worldCountryPath(code)).then((text) => statesOf(JSON.parse(text) as CountryFile));
-      cache.countries.set(code, pending);
-      pending.catch(() => cache.countries.delete(code));
+      pending = fetchText(worldCountryPath(code)).then((text) => JSON.parse(text) as CountryFile);
+      cache.files.set(code, pending);
+      pending.catch(() => cache.files.delete(code));
     }
     try {
-      node.children = await pending;
+      node.children = statesOf(await pending, listLanguage.get(node) ?? 'en');
     } catch (error) {
       logger.debug('❌ 加载世界地区数据失败: ' + (error instanceof Error ? error.message : String(error)));
     }
@@ -230,14 +266,16 @@ export function indicesForInitialRegion(first: readonly RegionNode[], text: stri
   return out;
 }
 
-/** Every node whose name contains the query, depth first in data order. */
+/** Every node whose name (or other name, without case) contains the query, depth first in data order. */
 export function searchRegions(first: readonly RegionNode[], query: string, isChina: boolean): RegionSearchHit[] {
   const types: RegionSearchType[] = isChina ? ['province', 'city', 'district'] : ['country', 'state', 'city'];
   const hits: RegionSearchHit[] = [];
+  const needle = query.toLocaleLowerCase();
+  const matches = (node: RegionNode) => node.text.toLocaleLowerCase().includes(needle) || (node.alt?.toLocaleLowerCase().includes(needle) ?? false);
   const walk = (nodes: readonly RegionNode[], level: number, path: string[]) => {
     for (const node of nodes) {
       const display = [...path, node.text];
-      if (node.text.includes(query)) {
+      if (matches(node)) {
         const c = isChina ? null : coordinatesOf(node);
         const hit: RegionSearchHit = { text: node.text, type: types[level], display: display.join(' ') };
         if (c) hit.place = { ...c, timezoneId: node.timezoneId ?? null };

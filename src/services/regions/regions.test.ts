@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/http-test-env';
 import { installRegionRoutes } from '../../../test/fake-backend/region-routes';
 import { SolarTimeCalculator } from '../../core/bazi/solar-time-calculator';
-import { cascadeLevels, convertWorldData, indicesForInitialRegion, RegionData, regionText, resolveSearchHit, resolveSelection, searchRegions } from './region-data';
+import { cascadeLevels, convertWorldData, indicesForInitialRegion, RegionData, regionText, resolveSearchHit, resolveSelection, searchRegions, statesOf } from './region-data';
 import { WorldRegionService } from './world-region-service';
 import { initTranslations, MemoryLanguageStore } from '../../i18n';
 
@@ -93,6 +93,46 @@ describe('world regions', () => {
     const hit = searchRegions(world, 'Mombasa', false)[0];
     expect(hit).toMatchObject({ type: 'city', display: '肯尼亚 Coast Mombasa' });
     expect(await resolveSearchHit(hit, false, false)).toEqual({ name: '肯尼亚 Coast Mombasa', isChina: false, latitude: -4.04, longitude: 39.6899, timezoneId: 'Africa/Nairobi' });
+  });
+
+  it('shows and finds the main cities by their Chinese names in Chinese, and by their English names everywhere', async () => {
+    initTranslations({ store: new MemoryLanguageStore('zh') });
+    RegionData.resetForTest();
+    const zh = await RegionData.loadWorld(false);
+    await RegionData.loadAllCountries(zh);
+    for (const [query, display, latitude, longitude, zone] of [
+      ['多伦多', '加拿大 Ontario 多伦多', 43.7, -79.42, 'America/Toronto'],
+      ['温哥华', '加拿大 British Columbia 温哥华', 49.2734, -123.1216, 'America/Vancouver'],
+      ['Toronto', '加拿大 Ontario 多伦多', 43.7, -79.42, 'America/Toronto'],
+      ['canada', '加拿大', null, null, null],
+    ] as const) {
+      const hit = searchRegions(zh, query, false)[0];
+      expect(hit?.display).toBe(display);
+      if (latitude !== null) expect(await resolveSearchHit(hit, false, false)).toEqual({ name: display, isChina: false, latitude, longitude, timezoneId: zone });
+    }
+    initTranslations({ store: new MemoryLanguageStore('en') });
+    const en = await RegionData.loadWorld(true);
+    await RegionData.loadAllCountries(en);
+    expect(searchRegions(en, 'Toronto', false)[0]?.display).toBe('Canada Ontario Toronto');
+    expect(searchRegions(en, '多伦多', false)).toEqual([]);
+  });
+
+  it('leaves out a city that could not be charted: coordinates not real or out of range, an unknown zone', () => {
+    const file = {
+      z: ['Europe/Paris', 'Mars/Olympus', 7],
+      s: [
+        ['Île-de-France', [
+          ['Paris', 48.8667, 2.3333, 0, '巴黎', '巴黎'],
+          ['Far', 1e308, 2, 0], ['North', 90.5, 2, 0], ['West', 48, -180.01, 0], ['Nan', null, 2, 0], ['Text', '48', 2, 0],
+          ['Olympus', 48, 2, 1], ['Numbered', 48, 2, 2], ['Nowhere', 48, 2, 9], ['', 48, 2, 0],
+        ]],
+        ['Empty', [['Gone', Number.NaN, 2, 0]]],
+        'broken',
+      ],
+    };
+    expect(statesOf(file, 'en')).toEqual([{ text: 'Île-de-France', children: [{ text: 'Paris', weidu: 48.8667, jingdu: 2.3333, timezoneId: 'Europe/Paris' }] }]);
+    expect(statesOf(file, 'zh-Hans')[0].children).toEqual([{ text: '巴黎', alt: 'Paris', weidu: 48.8667, jingdu: 2.3333, timezoneId: 'Europe/Paris' }]);
+    expect(statesOf({ z: 'x', s: [] }, 'en')).toEqual([]);
   });
 
   it('leaves a country whose file fails without states, and loads it again next time', async () => {

@@ -33,15 +33,18 @@ export interface KVSearchBarProps {
   /** Accessible name of the field; the hint when absent. */
   label?: string;
   clearLabel?: string;
+  /** Takes the focus when it appears (a field opened by a search button). */
+  autoFocus?: boolean;
 }
 
 /** The app's search field; the clear button shows while the field holds text. */
-export function KVSearchBar({ value, onChanged, hintText, onSubmitted, onClear, margin, inputRef, label, clearLabel = tr('topic_input_clear') }: KVSearchBarProps) {
+export function KVSearchBar({ value, onChanged, hintText, onSubmitted, onClear, margin, inputRef, label, clearLabel = tr('topic_input_clear'), autoFocus }: KVSearchBarProps) {
   return (
     <div className="kv-search-bar" style={{ margin }} role="search">
       <span className="kv-search-bar__icon"><SearchIcon /></span>
       <input
         ref={inputRef}
+        autoFocus={autoFocus}
         type="search"
         enterKeyHint="search"
         value={value}
@@ -68,7 +71,7 @@ export function KVSearchBar({ value, onChanged, hintText, onSubmitted, onClear, 
 }
 
 export function HistorySearchBar({ hintText, onChanged, value }: { hintText: string; onChanged: (text: string) => void; value: string }) {
-  return <KVSearchBar value={value} onChanged={onChanged} hintText={hintText} margin="12px 8px" />;
+  return <KVSearchBar value={value} onChanged={onChanged} hintText={hintText} margin="12px 8px" autoFocus />;
 }
 
 export interface SharedStyledInputProps {

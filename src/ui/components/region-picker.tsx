@@ -7,7 +7,8 @@ import {
   type RegionNode, type RegionResult, type RegionSearchHit,
 } from '../../services/regions/region-data';
 import { showBottomSheet, SheetHeader } from './bottom-sheet';
-import { KVSearchBar } from './input-controls';
+import { CloseIcon, KVSearchBar } from './input-controls';
+import { LineIcon } from './line-icons';
 import { LoadingWidget } from './loading-widget';
 import { WheelPicker } from './wheel-picker';
 
@@ -134,14 +135,14 @@ function RegionSheet({ initial, title, close }: { initial: string | null; title:
               <button type="button" className="kv-icon-button" title={tr(englishWorld ? 'region_picker_switch_to_cn' : 'region_picker_switch_to_en')} aria-label={tr(englishWorld ? 'region_picker_switch_to_cn' : 'region_picker_switch_to_en')} onClick={toggleMode}>⇄</button>
             ) : null}
             <button type="button" className={showSearch ? 'kv-icon-button kv-icon-button--active' : 'kv-icon-button'} title={tr('search')} aria-label={tr('search')} aria-pressed={showSearch} onClick={toggleSearch}>
-              {showSearch ? '✕' : '⌕'}
+              {showSearch ? <CloseIcon size={20} /> : <LineIcon name="search" />}
             </button>
           </>
         }
       />
       {showSearch ? (
         <div className="kv-picker-search">
-          <KVSearchBar value={query} onChanged={onQuery} hintText={tr(isChina ? 'search_regions_china_hint' : 'search_regions_world_hint')} />
+          <KVSearchBar autoFocus value={query} onChanged={onQuery} hintText={tr(isChina ? 'search_regions_china_hint' : 'search_regions_world_hint')} />
         </div>
       ) : null}
       {!englishWorld ? (
@@ -159,7 +160,7 @@ function RegionSheet({ initial, title, close }: { initial: string | null; title:
           ) : (
             hits.map((hit) => (
               <button key={hit.type + hit.display} type="button" className="kv-picker-row" onClick={() => void pickHit(hit)}>
-                <span aria-hidden="true" style={{ color: 'var(--kv-primary)' }}>⌖</span>
+                <span aria-hidden="true" style={{ color: 'var(--kv-primary)', display: 'inline-flex' }}><LineIcon name="pin" /></span>
                 <span className="kv-picker-row__main">
                   <span className="kv-picker-row__title" style={{ display: 'block', fontSize: 16 }}>{hit.display}</span>
                   <span className="kv-picker-row__subtitle">{tr(TYPE_KEYS[hit.type] ?? 'region_area')}</span>

@@ -3,7 +3,7 @@ import type { CommonKey } from '../keys/common';
 
 // Common interface texts: English.
 export const enCommon = {
-  "返回": "Return",
+  "返回": "Back",
   "取消": "Cancel",
   "确定": "Confirm",
   confirm: "Confirm",
@@ -158,7 +158,7 @@ export const enCommon = {
   share: "Share",
   anonymous: "Anonymous",
   retry: "Retry",
-  mingli_settings: "Mingli Settings",
+  mingli_settings: "Destiny Settings",
   share_feature_pending: "Share feature coming soon",
   load_failed_retry: "Load failed, please try again later",
   server_error: "Server error, please try again later",

@@ -13,7 +13,7 @@ export const enConsultation = {
   my_archive: "My Archive",
   bazi_archive_library: "Bazi Archive",
   no_chart_for_appointment: "No Bazi chart available for appointment",
-  fill_name_or_select_bazi: "Please enter name or select Mingli from archive",
+  fill_name_or_select_bazi: "Please enter a name or choose a destiny profile from the archive",
   appointment_notice: "After submitting, please watch for confirmation. The expert will set a specific time.",
   current_balance_needed: "Balance @balance KC, need @needed KC more",
   appointment_submitted: "Appointment submitted, waiting for expert",

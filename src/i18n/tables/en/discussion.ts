@@ -4,7 +4,7 @@ import type { DiscussionKey } from '../keys/discussion';
 // Discussion texts: English.
 export const enDiscussion = {
   create_success_nav_failed: "Created successfully but failed to navigate to detail",
-  discussion_on_bazi: "Discussion on @name's Mingli",
+  discussion_on_bazi: "Discussion on @name's destiny chart",
   discussion_title_max_hint: "Discussion title cannot exceed 30 characters",
   discussion_content_max_hint: "Discussion content cannot exceed 100 characters",
   "点击选择八字/紫微档案": "Click to select Bazi/Ziwei chart",
@@ -30,7 +30,7 @@ export const enDiscussion = {
   delete_discussion_confirm: "Delete this discussion? This cannot be undone.",
   discussion_detail_title: "Discussion Details",
   discussion_ziwei: "Ziwei",
-  send_bazi_failed_prefix: "Failed to send Mingli message",
+  send_bazi_failed_prefix: "Failed to send destiny chart",
   discussion_reply_to: "Reply @user: @content",
   discussion_sender_label: "Sender: @name",
   mention_user_title: "Mention User Title",
@@ -132,7 +132,7 @@ export const enDiscussion = {
   "discussion_favorite": "Favorite",
   "delete_discussion": "Delete Discussion",
   "switch_label": "Switch",
-  "discussion_no_bazi_info": "No Mingli information available",
+  "discussion_no_bazi_info": "No destiny chart information available",
   "sort_newest": "Newest First",
   "sort_oldest": "Oldest First",
   "discussion_reply": "Reply",

@@ -10,7 +10,7 @@ export const enLabels = {
   calc_hidden_stems_main: "Hidden Stems",
   calc_main_table_order: "Main Table Order",
   calc_traditional_table: "Traditional Table",
-  discussion_type_bazi: "Mingli",
+  discussion_type_bazi: "Destiny",
   discussion_type_ziwei: "Ziwei",
   discussion_type_qimen: "Qimen",
   discussion_type_liuyao: "Liu Yao",

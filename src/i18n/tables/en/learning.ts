@@ -146,7 +146,7 @@ export const enLearning = {
   price_type: "Price Type",
   purchase_failed: "Purchase Failed",
   reservation_success: "Reservation Successful",
-  return_to_courses: "Return to Courses",
+  return_to_courses: "Back to Courses",
   select_lesson: "Select Lesson",
   send_message_hint: "Send message...",
   sort_hot: "Popular",

@@ -11,7 +11,7 @@ export const enMessaging = {
   ai_meihua_assistant: "AI Meihua Assistant",
   ai_liuyao_assistant: "AI Liuyao Assistant",
   ai_heluo_assistant: "AI Heluo Assistant",
-  chart_type_bazi: "Mingli",
+  chart_type_bazi: "Destiny",
   chart_type_ziwei: "Zi Wei Dou Shu",
   chart_type_qimen: "Qi Men Dun Jia",
   chart_type_liuren: "Da Liu Ren",

@@ -83,7 +83,7 @@ export const enVoice = {
   follows: "Following",
   fans: "Fans",
   vociro_charm: "Charm",
-  send_bazi: "Send Mingli",
+  send_bazi: "Send Destiny Chart",
   balance_kc: "Balance: @balance KC",
   vociro_gift_sent: "Sent @gift",
   vociro_gift_sent_msg: "@sender sent @giftName to @receiver",

@@ -168,6 +168,9 @@ export type BaziKey =
   | "bazi_minggong_value"
   | "bazi_taiyuan_value"
   | "bazi_qiyun_time"
+  | "bazi_qiyun_after"
+  | "bazi_jiaoyun_every"
+  | "bazi_jiaoyun_stem_joiner"
   | "bazi_components_name"
   | "bazi_components_gender"
   | "bazi_count"
@@ -240,6 +243,7 @@ export type BaziKey =
   | "bazi_no_dayun"
   // Luck and flow cells
   | "bazi_age_fmt"
+  | "ziwei_luck_year_fmt"
   | "bazi_year_fmt"
   | "bazi_pre_yun_label"
   | "bazi_pre_yun_age"

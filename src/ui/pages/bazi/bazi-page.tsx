@@ -20,6 +20,7 @@ import { showAnchoredPopoverMenu, type AnchoredPopoverMenuItem } from '../../com
 import { SimpleAppBar } from '../../components/app-bars';
 import { BuildErrorView, RenderBoundary } from '../../components/render-boundary';
 import { LoadingWidget } from '../../components/loading-widget';
+import { useMoreToScroll } from '../../components/scroll-hint';
 import { ModalFrame } from '../../components/modal-frame';
 import { translationState } from '../../../i18n';
 import { useSignalValue } from '../../hooks/use-signal-value';
@@ -463,6 +464,7 @@ function ChartBody() {
   // the Bazi tab once shown, and the Ziwei and seven-luminaries pages once built (the Ziwei page may
   // be built ahead), stay mounted under the other tabs (hidden, not drawn again)
   const [baziSeen, setBaziSeen] = useState(false);
+  const [tabStrip, tabsScroll] = useMoreToScroll();
   if (!s.pageInitialized) return <main className="kv-center"><LoadingWidget size={36} /></main>;
   if (!s.result) {
     return (
@@ -476,7 +478,7 @@ function ChartBody() {
   if (kind === 'bazi' && !baziSeen) setBaziSeen(true);
   return (
     <HandDrawMask isActive={s.showHandDrawMask} onExit={() => store.setHandDrawMask(false)}>
-      <div className="bazi-tabs" role="tablist">
+      <div className={'bazi-tabs' + (tabsScroll ? ' kv-scroll-more' : '')} role="tablist" ref={tabStrip}>
         {MAIN_TABS.map((k, i) => (
           <button key={k} type="button" role="tab" aria-selected={i === s.mainTab} tabIndex={i === s.mainTab ? 0 : -1} className={'bazi-main-tab' + (i === s.mainTab ? ' is-selected' : '')}
             onClick={() => store.jumpToMainTab(i)}>{termKey(TAB_TITLE_KEYS[k])}</button>

@@ -2,7 +2,7 @@
 // chart-kind switch, the current tab's own controls and the "more" menu, as text badges.
 import { showHostedHeluoAgePicker } from '../../../services/ai/hosted-heluo';
 import { DialogService } from '../../../services/app/dialog-service';
-import { MAIN_TABS, type BaziChartState, type BaziChartStore } from '../../../services/bazi-chart';
+import { luckStartSentences, MAIN_TABS, type BaziChartState, type BaziChartStore } from '../../../services/bazi-chart';
 import { showAnchoredPopoverMenu } from '../../components/anchored-popover-menu';
 import { LineIcon } from '../../components/line-icons';
 import { termKey, tr } from './bazi-texts';
@@ -36,7 +36,8 @@ function Badge({ text, active, onTap, testId }: { text: string; active: boolean;
 }
 
 function showQiYunDialog(s: BaziChartState) {
-  const message = [s.qiYunDetail, s.jiaoYunDetail].filter((t) => t.trim() !== '').join('\n');
+  const luck = luckStartSentences(s.result);
+  const message = [luck.start, luck.change].filter((t) => t.trim() !== '').join('\n');
   void DialogService.showConfirm({ title: tr('bazi_qiyun_time'), message: message || tr('calc_no_data'), confirmText: tr('confirm'), cancelText: '', showCancel: false });
 }
 
@@ -63,6 +64,7 @@ export function TabActions({ store, s, menus, direction }: { store: BaziChartSto
   const kind = MAIN_TABS[s.mainTab] ?? 'bazi';
   const title = termKey(TAB_TITLE_KEYS[kind]);
   const more = <Badge key="more" text={tr('ui_more')} active={false} onTap={(a) => menus.openMore(a, direction)} testId="bar-more" />;
+  // the one current item of the bar: the chart kind shown
   const shushu = <Badge key="kind" text={title} active onTap={(a) => menus.openShuShu(a, direction)} testId="bar-kind" />;
   const ai = menus.openAi && <Badge key="ai" text="AI" active={false} onTap={(a) => menus.openAi!(a, direction)} testId="bar-ai" />;
   if (kind === 'vizeroz') {
@@ -70,7 +72,7 @@ export function TabActions({ store, s, menus, direction }: { store: BaziChartSto
     const detail = store.vizerozChromeConfig?.onShowDetail;
     return (
       <>
-        {ai}{shushu}<Badge text={mode} active onTap={(a) => openVizerozModeMenu(store, a, direction)} testId="bar-mode" />
+        {ai}{shushu}<Badge text={mode} active={false} onTap={(a) => openVizerozModeMenu(store, a, direction)} testId="bar-mode" />
         <Badge text={tr('discussion_details_short')} active={false} onTap={detail ? (a) => detail(a, direction) : undefined} testId="bar-details" />{more}
       </>
     );
@@ -84,7 +86,7 @@ export function TabActions({ store, s, menus, direction }: { store: BaziChartSto
     return (
       <>
         {ai}{shushu}
-        <Badge text={z.panelLabel} active onTap={(a) => live().onOpenPanelPopover(a, direction)} testId="bar-ziwei-panel" />
+        <Badge text={z.panelLabel} active={false} onTap={(a) => live().onOpenPanelPopover(a, direction)} testId="bar-ziwei-panel" />
         <Badge text={termKey('calc_bazi_jin')} active={false} onTap={() => live().onNow()} testId="bar-ziwei-now" />
         {more}
         <button type="button" className="bazi-bar-chevron" aria-label={tr(z.toolbarExpanded ? 'ziwei_tools_collapse' : 'ziwei_tools_expand')} aria-expanded={z.toolbarExpanded} data-testid="bar-ziwei-tools"
@@ -102,7 +104,7 @@ export function TabActions({ store, s, menus, direction }: { store: BaziChartSto
   return (
     <>
       {shushu}
-      {direction === 'top' && <Badge text={sectionTitle(SECTION_KEYS[s.baziSectionIndex])} active onTap={(a) => openSectionMenu(store, a, direction)} testId="bar-section" />}
+      {direction === 'top' && <Badge text={sectionTitle(SECTION_KEYS[s.baziSectionIndex])} active={false} onTap={(a) => openSectionMenu(store, a, direction)} testId="bar-section" />}
       <Badge text={tr('discussion_details_short')} active={false} onTap={() => showQiYunDialog(s)} testId="bar-details" />
       {menus.openAi && <Badge text="AI" active={false} onTap={(a) => menus.openAi!(a, direction)} testId="bar-ai" />}
       {more}
@@ -144,7 +146,7 @@ function ZiweiToolRow({ store }: { store: BaziChartStore }) {
       {step('minus', '-1 ' + tr('label_hour'), () => live().onPrevHour(), 'bar-ziwei-hour-back')}
       <Badge text={tr('label_hour')} active={false} />
       {step('plus', '+1 ' + tr('label_hour'), () => live().onNextHour(), 'bar-ziwei-hour-forward')}
-      {z.onOpenPlatePopover && <Badge text={z.plateLabel} active onTap={(a) => live().onOpenPlatePopover?.(a, 'top')} testId="bar-ziwei-plate" />}
+      {z.onOpenPlatePopover && <Badge text={z.plateLabel} active={false} onTap={(a) => live().onOpenPlatePopover?.(a, 'top')} testId="bar-ziwei-plate" />}
     </div>
   );
 }

@@ -6,7 +6,7 @@ import { AgeDisplayUtils } from '../../../core/bazi';
 import { yearGanZhiOf } from '../../../core/ganzhi/ganzhi';
 import {
   FLOW_LEVELS, checkFlowGanZhiPillarRelations, flowDayLunarName, flowShenShaLines, getChangSheng, getShiShen, getWuXingByGanZhi, getXiaoYun, getZhiShiShen,
-  relationMark, shownMarks,
+  luckStartSentences, relationMark, shownMarks,
   type BaziChartState, type BaziChartStore, type FlowLevel, type FlowRelationSettings, type PillarFlowRelation,
 } from '../../../services/bazi-chart';
 import { getSimplifiedShiShen } from '../../../services/ziwei/ziwei-bazi-rows';
@@ -106,15 +106,15 @@ function ClassicBlock({ gan, zhi, info1, info2, selected, highlighted, isPreYun 
   const p = hasInfo ? rest * 0.58 : rest;
   const q = rest - p;
   const stemSize = clamp(p * 0.4, 13, 20);
-  const godSize = clamp(p * 0.28, 9.5, 14);
+  const godSize = clamp(p * 0.28, 10, 14);
   // The two characters and their ten gods shrink together to fit the block's width.
   const fit = Math.min(1, (m.itemWidth - 4) / (stemSize + 3 + godSize));
   const lines = [info1, info2].filter((x): x is string => x !== undefined);
-  const infoSize = lines.length > 0 ? clamp((q / lines.length) * 0.55, 9, 13) : 0;
+  const infoSize = lines.length > 0 ? clamp((q / lines.length) * 0.55, 10, 13) : 0;
   const line = (ch: string, god: string) => (
     <span className="bazi-block__line" style={{ height: p / 2, fontSize: stemSize * fit }}>
       {isPreYun ? <span className="bazi-block__pre">{ch}</span> : <span className={'bazi-block__char ' + elementClass(ch)}>{calcI18n(ch)}</span>}
-      {!isPreYun && ch !== '' && <span className="bazi-block__god" style={{ fontSize: godSize * fit }}>{calcI18n(getSimplifiedShiShen(god))}</span>}
+      {!isPreYun && ch !== '' && <span className="bazi-block__god" style={{ fontSize: Math.max(10, godSize * fit) }}>{calcI18n(getSimplifiedShiShen(god))}</span>}
     </span>
   );
   return (
@@ -126,7 +126,7 @@ function ClassicBlock({ gan, zhi, info1, info2, selected, highlighted, isPreYun 
         {line(isPreYun ? '前' : zhi, gods[1])}
       </span>
       {hasInfo && (
-        <span className="bazi-block__info" style={{ height: q, fontSize: infoSize * fit }}>
+        <span className="bazi-block__info" style={{ height: q, fontSize: Math.max(10, infoSize * fit) }}>
           {lines.map((t, i) => <span key={i} className="bazi-block__info-line">{calcI18n(t)}</span>)}
         </span>
       )}
@@ -258,9 +258,10 @@ function TimingRows({ store, s }: { store: BaziChartStore; s: BaziChartState }) 
       onTap={(i) => store.tapFlowEntry(level, i)} {...extra} />
   );
   const flowYear = f.liuNian.items[f.liuNian.selected]?.year;
+  const luck = luckStartSentences(s.result);
   return (
     <div className="bazi-timing" ref={tab}>
-      <p className="bazi-qiyun" data-testid="qiyun">{s.qiYunDetail}{s.jiaoYunDetail ? ' · ' + s.jiaoYunDetail : ''}</p>
+      <p className="bazi-qiyun" data-testid="qiyun">{luck.start}{luck.change ? ' · ' + luck.change : ''}</p>
       {s.loaded.traditionalMode && (
         <DaYunTableWidget
           yunList={f.daYun.items} baziGanZhi={s.pillars} gender={s.args.gender === undefined || s.args.gender === null ? '' : String(s.args.gender)}

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { render } from '@testing-library/react';
 import { CommunityComment } from '../../../services/community/community-records';
 import { CommentCrossFade } from './comment-cross-fade';
@@ -36,5 +36,26 @@ describe('comment list cross-fade', () => {
     expect(overlay().childElementCount).toBe(1);
     copy.dispatchEvent(new Event('transitionend'));
     expect(overlay().childElementCount).toBe(0);
+  });
+
+  it('takes the copy away when its fade never ends (cancelled, or no transition ran)', () => {
+    vi.useFakeTimers();
+    try {
+      const view = (identity: string, text: string) => <CommentCrossFade identity={identity}><p>{text}</p></CommentCrossFade>;
+      const { container, rerender } = render(view('a', '小明 刚刚'));
+      const overlay = () => container.querySelector('.kv-comments-fade__overlay')!;
+      rerender(view('b', '小明 刚刚 · 小明 刚刚'));
+      expect(overlay().childElementCount).toBe(1);
+      vi.advanceTimersByTime(399);
+      expect(overlay().childElementCount).toBe(1);
+      vi.advanceTimersByTime(1);
+      expect(overlay().childElementCount).toBe(0);
+
+      rerender(view('c', 'again'));
+      (overlay().firstElementChild as HTMLElement).dispatchEvent(new Event('transitioncancel'));
+      expect(overlay().childElementCount).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -31,12 +31,19 @@ export class CommentCrossFade extends Component<Props> {
     void content.offsetHeight;
     content.classList.remove('is-entering');
     copy.classList.add('is-gone');
-    const done = (e: Event) => {
-      if (e.target !== copy) return;
+    // a transition that is cancelled or never runs (a list changed again, a hidden tab) ends no
+    // fade: the copy would stay over the new list, so it goes after the fade's time in any case
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const done = (e?: Event) => {
+      if (e && e.target !== copy) return;
       copy.removeEventListener('transitionend', done);
+      copy.removeEventListener('transitioncancel', done);
+      if (timer !== null) clearTimeout(timer);
       copy.remove();
     };
     copy.addEventListener('transitionend', done);
+    copy.addEventListener('transitioncancel', done);
+    timer = setTimeout(() => done(), 400);
   }
 
   override render() {

@@ -1,7 +1,7 @@
 // "/community-advanced-search": one query over posts, users, topics and discussions; a content-type
 // row chooses what shows, the filter panel edits pending values that "confirm" applies.
 import { useEffect, useMemo, useState } from 'react';
-import { tr } from '../../../i18n';
+import { formatDate, tr } from '../../../i18n';
 import { formatNumber } from '../../../i18n/numbers';
 import { ToastHelper } from '../../../services/app/toast-helper';
 import { CommunityService } from '../../../services/community/community-service';
@@ -40,9 +40,10 @@ function previewOf(content: string): string {
   return mentions(postPreviewText(content)).replace(/<[^>]*>/g, ' ').replace(/\s+/g, ' ').trim();
 }
 
+/** The post's date in the interface language's form ("2026年12月20日", "Dec 20, 2026"). */
 function dateOf(iso: string): string {
   const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(iso);
-  return m ? `${Number(m[3])}/${Number(m[2])}/${m[1]}` : '';
+  return m ? formatDate({ year: Number(m[1]), month: Number(m[2]), day: Number(m[3]) }) : '';
 }
 
 function levelText(user: Json): string {

@@ -12,6 +12,7 @@ import {
 import { SimpleAppBar, SimpleAppBarActionButton } from '../../components/app-bars';
 import { showAnchoredPopoverMenu } from '../../components/anchored-popover-menu';
 import { HistorySearchBar } from '../../components/input-controls';
+import { useMoreToScroll } from '../../components/scroll-hint';
 import { LoadingWidget } from '../../components/loading-widget';
 import { monthHeading } from '../../components/month-heading';
 import { HistoryEmptyState } from '../../components/settings-tiles';
@@ -71,6 +72,7 @@ export function BaziLibraryPage({ isEmbedded = false }: { isEmbedded?: boolean }
   const tabIndex = useSignalValue(store.tabIndex);
   const editMode = useSignalValue(store.editMode);
   const selected = useSignalValue(store.selectedIds);
+  const [tabStrip, tabsScroll] = useMoreToScroll();
   const searchShown = useSignalValue(store.searchShown);
   const [panelOpen, setPanelOpen] = useState(false);
   const previews = useRef<PreviewCache>(new Map());
@@ -261,7 +263,7 @@ export function BaziLibraryPage({ isEmbedded = false }: { isEmbedded?: boolean }
       />
       {searchShown && <HistorySearchBar hintText={tr('search_placeholder')} value={filters.searchText} onChanged={(t) => store.setSearchText(t)} />}
       <div className="kv-lib-tabs">
-        <div className="kv-lib-tabs__strip" role="tablist">
+        <div className={'kv-lib-tabs__strip' + (tabsScroll ? ' kv-scroll-more' : '')} role="tablist" ref={tabStrip}>
           {tabOrder.map((key, i) => (
             <button
               key={key}

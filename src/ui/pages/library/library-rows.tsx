@@ -3,7 +3,7 @@
 import { memo } from 'react';
 import { calcI18n, tr } from '../../../i18n';
 import {
-  LibraryCharts, formatToMinute, liuyaoSummary, qimenSummaryOfSheet, type LibraryItem, type LibraryItemType,
+  LibraryCharts, formatToMinute, liuyaoSummary, qimenSummaryOfSheet, shownSummary, type LibraryItem, type LibraryItemType,
 } from '../../../services/records';
 import { BaziProfilePillarsPreview } from '../birth-input';
 import { provideLiuyaoToLibrary } from '../../../services/liuyao/liuyao-reading';
@@ -108,7 +108,7 @@ export const SheetRowContent = memo(function SheetRowContent({ item, cache }: { 
     <div className="kv-lib-row" style={{ minHeight: item.title.length <= 10 ? 76 : 92 }}>
       <div className="kv-lib-row__text">
         <div className="kv-lib-row__title">{item.title}</div>
-        <div className="kv-lib-row__line kv-lib-row__muted">{item.subtitle}</div>
+        <div className="kv-lib-row__line kv-lib-row__muted">{shownSummary(item.subtitle)}</div>
         <div className="kv-lib-row__kind">{tr(KIND_LABELS[item.type])}</div>
       </div>
       <div className="kv-lib-row__preview">

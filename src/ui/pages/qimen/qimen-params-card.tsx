@@ -2,7 +2,7 @@
 // info line (xun head, ju, duty star and door, horse).
 import { Temporal } from 'temporal-polyfill';
 import { VOIDS_BY_XUN, formatJuSimple, lunarDateText, termPeriodText, xunHeadOf } from '../../../core/qimen';
-import { calcI18n, formatDate, tr, trLabel } from '../../../i18n';
+import { calcI18n, formatDateTime, tr, trLabel } from '../../../i18n';
 import { QimenSheetParamHelper, toIntLoose, toIntStrict, type QimenResultViewData } from '../../../services/qimen';
 import { nowLocal } from '../../../services/records/time-utils';
 import { ElementText } from '../../components/element-text';
@@ -63,7 +63,7 @@ export function QimenParamsCard({ view, params, yinpan = false }: { view: QimenR
   const moment = cardMoment(params);
   // the solar date in the interface language's form, the lunar names as chart terms
   const lunar = lunarDateText(moment);
-  const date = lunar === '' ? formatDate(moment) : `${formatDate(moment)}(${calcI18n(lunar)})`;
+  const date = lunar === '' ? formatDateTime(moment) : `${formatDateTime(moment)}(${calcI18n(lunar)})`;
   const pillars = pillarsOfGanzhi(view.ganzhi);
   const voids = pillars.map((p) => (p ? VOIDS_BY_XUN[xunHeadOf(p)] ?? '' : ''));
   const ju = formatJuSimple(view.qmju);

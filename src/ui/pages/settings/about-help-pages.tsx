@@ -61,6 +61,12 @@ export function AboutPage() {
           <InfoRow title={tr('user_feedback')} value={tr('user_feedback_desc')} />
           <InfoRow title={tr('user_acknowledgment')} value={tr('user_acknowledgment_desc')} />
         </SettingsSection>
+        <SettingsSection title={tr('place_data_sources')}>
+          <InfoRow title={tr('place_data_cities')} value={tr('place_data_cities_credit')} testId="about-credit-cities"
+            onTap={() => void launch(new URL('https://simplemaps.com/data/world-cities'), 'cannot_open_website', 'open_website_failed')} />
+          <InfoRow title={tr('place_data_names')} value={tr('place_data_names_credit')} testId="about-credit-names"
+            onTap={() => void launch(new URL('https://cldr.unicode.org/'), 'cannot_open_website', 'open_website_failed')} />
+        </SettingsSection>
       </div>
     </div>
   );

@@ -105,34 +105,34 @@ const GRID_WIDTH: WidthHint = { current: 0 };
 
 const PINCH = { scaleBounds: { min: 1, max: 3 }, rubberband: false };
 
-// The narrowest the grid lays out, in rem: its texts follow its width, so a browser zoom (which
-// narrows the window in CSS pixels) or a larger default font enlarges them instead of shrinking
-// them; below it the grid scrolls sideways in its box.
-const MIN_GRID_REM = 22.5;
-
-function minGridWidth(): number {
-  const rem = parseFloat(getComputedStyle(document.documentElement).fontSize);
-  return MIN_GRID_REM * (Number.isFinite(rem) && rem > 0 ? rem : 16);
-}
+/**
+ * The width a portrait grid is drawn at, at least: below it a palace's smallest texts fall under
+ * 10 px, so a narrower phone scrolls the grid sideways instead.
+ */
+export const MIN_PORTRAIT_GRID_WIDTH = 640;
+/** Room added on each side for the direction labels at their 10 px floor. */
+const LABEL_ROOM = 6;
 
 export function ZiweiPalaceGrid({ dark, cell, centre, backgroundLayers, foregroundLayers }: PalaceGridProps) {
-  const [ref, hostWidth] = useWidth(GRID_WIDTH);
-  const least = minGridWidth();
-  const width = hostWidth > 0 ? Math.max(hostWidth, least) : 0;
-  const window = currentWindowSize();
-  // the window as the grid lays out in it: never narrower than the least width, its shape kept
-  const k = Math.max(1, least / Math.max(1, window.width));
+  const [ref, width] = useWidth(GRID_WIDTH);
+  const screen = currentWindowSize();
+  const widened = width > 0 && width < MIN_PORTRAIT_GRID_WIDTH && !isLandscapeWindow();
+  // the direction labels beside the outer palaces need a little more than the grid's own margin
+  const drawWidth = (widened ? MIN_PORTRAIT_GRID_WIDTH : width) - 2 * LABEL_ROOM;
   const m = width > 0
-    ? computeGridMetrics({ maxWidth: width, maxHeight: landscapeMaxHeight(ref.current), screenWidth: window.width * k, screenHeight: window.height * k, topInset: 0, bottomInset: 0 })
+    ? computeGridMetrics({
+      maxWidth: drawWidth, maxHeight: landscapeMaxHeight(ref.current),
+      screenWidth: Math.max(screen.width, drawWidth), screenHeight: widened ? Math.max(screen.height, 1000) : screen.height, topInset: 0, bottomInset: 0,
+    })
     : null;
   // two fingers zoom the chart up to three times (its small texts are hard to read on a phone);
   // the zoomed grid scrolls inside its box, and taps keep hitting the palaces they show
   const [zoom, setZoom] = useState(1);
   const bind = usePinch(({ offset: [scale] }) => setZoom(scale), PINCH);
   return (
-    <div ref={ref} {...bind()} className={'zw-grid-host' + (zoom > 1 || width > hostWidth ? ' zw-grid-host--zoomed' : '')} data-zoom={zoom.toFixed(2)} style={{ background: dark ? '#242424' : '#e9e9e9' }}>
+    <div ref={ref} {...bind()} className={'zw-grid-host' + (zoom > 1 ? ' zw-grid-host--zoomed' : '') + (widened ? ' zw-grid-host--widened' : '')} data-zoom={zoom.toFixed(2)} style={{ background: dark ? '#242424' : '#e9e9e9' }}>
       {m && (
-        <div style={{ padding: `${m.padding.top}px ${m.padding.left}px`, zoom: zoom === 1 ? undefined : zoom }}>
+        <div style={{ padding: `${m.padding.top}px ${m.padding.left + LABEL_ROOM}px`, zoom: zoom === 1 ? undefined : zoom }}>
           <div style={{ position: 'relative', width: m.gridWidth + 2 * m.marginX, height: 4 * m.cellHeight + 2 * m.marginY, margin: '0 auto' }}>
             <div className="zw-grid" data-testid="ziwei-grid" style={{ position: 'absolute', left: m.marginX, top: m.marginY, width: m.gridWidth, height: 4 * m.cellHeight, '--zw-inset': `${m.cellInset}px` } as React.CSSProperties}>
               {backgroundLayers && <Later>{() => backgroundLayers(m)}</Later>}
@@ -220,16 +220,24 @@ export function PalaceWatermark({ body, laiyin, dark }: { body: boolean; laiyin:
   );
 }
 
+/** A label written downwards: one character per line, or one word per line where words are spaced ("S by E"). */
+function verticalText(text: string): string {
+  return /\s/.test(text.trim()) ? text.trim().split(/\s+/).join('\n') : formatStarNameForBox(text);
+}
+
 /** A compass label beside a cell (negative offsets put it outside). */
 export function CompassLabel({ label, text, m }: { label: DirectionLabel; text: string; m: ZiweiPalaceGridMetrics }) {
   const after = useAfterFirstFrame();
   if (!after) return null;
   const unit = (n: number) => (m.referenceWidth * n) / 750;
+  // offsets follow the cell as drawn (a wide grid's cells are wider than the design's)
+  const across = (n: number) => (m.cellWidth * 4 * n) / 690;
+  const down = (n: number) => (m.cellHeight * n) / 210;
   return (
     <span className="zw-compass" style={{
-      left: label.left !== undefined ? unit(label.left) : undefined, right: label.right !== undefined ? unit(label.right) : undefined,
-      top: label.top !== undefined ? unit(label.top) : undefined, bottom: label.bottom !== undefined ? unit(label.bottom) : undefined,
-      fontSize: Math.max(unit(16), 0.045 * m.cellWidth), whiteSpace: label.vertical ? 'pre' : 'nowrap',
-    }}>{label.vertical ? formatStarNameForBox(text) : text}</span>
+      left: label.left !== undefined ? across(label.left) : undefined, right: label.right !== undefined ? across(label.right) : undefined,
+      top: label.top !== undefined ? down(label.top) : undefined, bottom: label.bottom !== undefined ? down(label.bottom) : undefined,
+      fontSize: Math.max(10, unit(16), 0.045 * m.cellWidth), whiteSpace: label.vertical ? 'pre' : 'nowrap',
+    }}>{label.vertical ? verticalText(text) : text}</span>
   );
 }

@@ -15,6 +15,7 @@ import {
 import type { Palace, Star } from '../../../core/ziwei';
 import { showExplanationDialog } from '../bazi/explanation-dialog';
 import { FittedText } from '../../components/fitted-text';
+import { useMoreToScroll } from '../../components/scroll-hint';
 // the explanation dialog is drawn with the chart screens' dialog styles
 import '../bazi/bazi-page.css';
 import { ArrowLayer, CompassLabel, ConnectionLayer, PalaceWatermark, ZiweiPalaceGrid, type ArrowLine } from './ziwei-palace-grid';
@@ -181,7 +182,7 @@ function SanheFoot({ s, palace, dark, width }: { s: ZiweiResultSnapshot; palace:
   const rows = area.rows.map(([l, r], i) => (i === 0 && area.centred ? <div key={i} className="zw-foot__row zw-foot__row--one">{cell(area.centred, 'center', 'c')}</div>
     : <div key={i} className="zw-foot__row">{cell(l, 'left', 'l')}{cell(r, 'right', 'r')}</div>));
   return (
-    <div className="zw-foot" style={{ fontSize: W * 0.095 }} data-testid={'ziwei-foot-' + palace.earthlyBranch}>
+    <div className="zw-foot" style={{ fontSize: Math.min(13, Math.max(10, W * 0.095)) }} data-testid={'ziwei-foot-' + palace.earthlyBranch}>
       <div className="zw-foot__gods">
         {area.boshi && <span style={{ color: ink(dark ? 0xff83aeb5 : 0xff4d767c, dark) }} data-god="boshi" onClick={explain(area.boshi, '十二神解释')}>{calcI18n(area.boshi)}</span>}
         {area.jiangqian && <span style={{ color: godColour }} data-god="jiangqian" onClick={explain(area.jiangqian, '十二神解释')}>{calcI18n(area.jiangqian)}</span>}
@@ -192,7 +193,7 @@ function SanheFoot({ s, palace, dark, width }: { s: ZiweiResultSnapshot; palace:
         {!relationMarked && <span hidden data-testid={'ziwei-relation-' + palace.earthlyBranch} />}
       </div>
       <div className="zw-foot__right">
-        {area.changsheng && <span style={{ color: godColour, fontSize: W * 0.085 }} data-god="changsheng" onClick={explain(area.changsheng, '十二长生解释')}>{calcI18n(area.changsheng)}</span>}
+        {area.changsheng && <span style={{ color: godColour, fontSize: Math.min(12, Math.max(10, W * 0.085)) }} data-god="changsheng" onClick={explain(area.changsheng, '十二长生解释')}>{calcI18n(area.changsheng)}</span>}
         <b style={{ color: dark ? 'rgba(255,255,255,0.7)' : '#2b2b2b' }}>
           {area.stem && <span onClick={explain(area.stem, '天干解释')}>{calcI18n(area.stem)}</span>}
           {area.branch && <span onClick={explain(area.branch, '地支解释')}>{calcI18n(area.branch)}</span>}
@@ -213,6 +214,7 @@ export function CentreBlock({ s, dark, showBazi, onName, trueSolar = true, legen
   s: ZiweiResultSnapshot; dark: boolean; showBazi: boolean; onName?: () => void; trueSolar?: boolean; legend?: CentreLegend; colourful?: boolean; heluo?: HeluoEntryProps;
 }) {
   const chart = s.chart;
+  const [luckRow, luckScrolls] = useMoreToScroll();
   if (!chart) return <div className="zw-centre" />;
   const pillars = s.baziResult?.bazi ?? [];
   const cells = pillarCells(pillars, chart.gender);
@@ -268,13 +270,13 @@ export function CentreBlock({ s, dark, showBazi, onName, trueSolar = true, legen
     ), 30]);
     if (luck.length > 0) {
       rows.push([(
-        <div className="zw-luck" key="luck">
+        <div className={'zw-luck' + (luckScrolls ? ' kv-scroll-more' : '')} key="luck" ref={luckRow}>
           {luck.map((l, i) => (
             <span key={i} className="zw-luck__col">
               <span><b style={{ color: colour(l.stem) }}>{calcI18n(l.stem)}</b>{l.stemNote && <small>{calcI18n(l.stemNote)}</small>}</span>
               <span><b style={{ color: colour(l.branch) }}>{calcI18n(l.branch)}</b>{l.branchNote && <small>{calcI18n(l.branchNote)}</small>}</span>
-              <small>{String(l.startAge ?? '')}{tr('岁')}</small>
-              <small>{String(l.startYear ?? '')}{tr('年')}</small>
+              <small>{tr('bazi_age_fmt', { age: String(l.startAge ?? '') })}</small>
+              <small>{tr('ziwei_luck_year_fmt', { year: String(l.startYear ?? '') })}</small>
             </span>
           ))}
         </div>
@@ -334,11 +336,17 @@ function SanheStars({ s, palace, dark, width }: { s: ZiweiResultSnapshot; palace
   const colourful = v.ziwei_3hp_colorful_self_transform !== false;
   const bold = v.ziwei_3hp_bold_colorful_self_transform === true;
   const active = showSelf && colourful ? getActiveSihuaStars(s.chart, s.selectedZhi) : {};
-  const W = Math.max(0, width - 8);
+  // the card's padding and the star area's own come off the width the columns share
+  const W = Math.max(0, width - 14);
   const { base, slot } = sanheStarSizes(W, stars.length);
   // the sizes every column of the card shares, set once on the card's star area
   const side = bold ? 1.1 * base : base;
-  const sizes = { '--zw-base': `${base}px`, '--zw-bright': `${0.7 * base}px`, '--zw-slot': `${slot}px`, '--zw-badge': `${side}px`, '--zw-badge-font': `${side * 0.8}px` } as React.CSSProperties;
+  // 10 px is the floor of every text; the badge grows to hold its letter at that size
+  const badgeSide = Math.min(14, Math.max(12.5, side));
+  const sizes = {
+    '--zw-base': `${Math.min(14, Math.max(10, base))}px`, '--zw-bright': `${Math.max(10, 0.7 * Math.min(14, base))}px`, '--zw-slot': `${Math.max(slot, 12)}px`,
+    '--zw-badge': `${badgeSide}px`, '--zw-badge-font': `${Math.max(10, badgeSide * 0.8)}px`,
+  } as React.CSSProperties;
   const levelInput = { dayunList: s.dayunList, selection: s.selection, presentYear: s.present.currentLiunianYear };
   const levels = SIHUA_LEVELS.filter((l) => sihuaLevelShown(s.selection, l));
   const stems = new Map(levels.map((l) => [l, l === '原局' ? null : sihuaLevelStem(levelInput, l)] as const));
@@ -381,7 +389,7 @@ function FlowStrip({ s, palace, dark, flowing }: { s: ZiweiResultSnapshot; palac
   const flowSelected = sel.timeDimension !== null || sel.selectedDayunIndex !== null || sel.selectedLiunianYear !== null
     || sel.selectedLiuyueKey !== null || sel.selectedLiuriKey !== null || sel.selectedLiushiKey !== null;
   const lines: React.ReactNode[] = [];
-  const ageColour = dark ? '#b0b0b0' : '#5f6368';
+  const ageColour = dark ? '#b0b0b0' : ink(0xff5f6368, false);
   if (!flowSelected && v.ziwei_3hp_show_liunian_age !== false) {
     const ages = liunianAges(palace.earthlyBranch, s.birthDateTime, s.useNominalAge);
     if (ages) lines.push(<span key="ln" className="zw-sanhe__ages" style={{ color: ageColour }}>{tr('ziwei_liunian_value', { ages })}</span>);
