@@ -24,7 +24,7 @@ export async function phonePage(browser, url) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'zh-CN' });
   const page = await context.newPage();
   await page.goto(url + '/home');
-  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByRole('button', { name: /^同意/ }).click();
   await page.getByTestId('fortune-card').waitFor();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');

@@ -68,7 +68,7 @@ async function walk(locale, theme, hosted, late = false) {
   const page = await context.newPage();
   await page.clock.setFixedTime(NOW);
   await page.goto(url + '/');
-  await page.getByRole('button', { name: locale.startsWith('en') ? 'Agree' : '同意', exact: true }).click();
+  await page.getByRole('button', { name: locale.startsWith('en') ? /^Agree/ : /^同意/ }).click();
   await page.waitForURL('**/home');
   await page.evaluate((t) => window.__kvShell.setTheme(t), theme);
   const tag = `${locale}-${theme}-${hosted ? (late ? 'hosted-late' : 'hosted') : 'page'}`;

@@ -46,7 +46,7 @@ describe('the Bazi chart screen, read closely', () => {
     const page = await context.newPage();
     await forwardApi(page, backend.url);
     await page.goto(baseUrl() + '/');
-    await page.getByRole('button', { name: '同意', exact: true }).tap();
+    await page.getByRole('button', { name: /^同意/ }).tap();
     await page.waitForURL('**/home');
     const token = backend.issueToken();
     backend.appToken = token;
