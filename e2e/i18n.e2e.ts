@@ -66,8 +66,8 @@ describe('interface language', () => {
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     await page.getByRole('heading', { name: '首页' }).waitFor();
     const table = (name: string) => scripts.some((p) => new RegExp(`/assets/${name}-[^/]*\\.js$`).test(p));
-    expect(table('zh-hans')).toBe(true);
-    expect(table('calc-zh-hans')).toBe(true);
+    // the chart screen's areas and the term dictionary follow once home is drawn
+    await expect.poll(() => table('zh-hans') && table('calc-zh-hans'), { timeout: 15_000 }).toBe(true);
     expect(table('en')).toBe(false);
     expect(table('calc-ko')).toBe(false);
 

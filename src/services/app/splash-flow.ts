@@ -97,6 +97,15 @@ export function hasStoredConsent(): boolean {
   );
 }
 
+/** Whether the start asks for the consent: in the domestic region, until one store holds it. */
+export function consentNeeded(): boolean {
+  try {
+    return ShellConfig.isDomesticRegion() && !hasStoredConsent();
+  } catch {
+    return true;
+  }
+}
+
 /**
  * Stores the user's consent where the splash looks for it. Each store is written on its own: one
  * that refuses is skipped, and any one of them is enough at the next start.
@@ -131,14 +140,23 @@ export class SplashFlow {
     const host = this._host;
     try {
       host.rebuild();
-      await initializeOneTimeServices();
+      // The defaults are written while the consent sheet is up: the sheet reads none of them, and the
+      // hand-off waits for them, so a new user can act on the sheet without waiting for the writes.
+      const defaults = initializeOneTimeServices();
+      defaults.catch(() => undefined);
       try {
         await AppStores.defaultContainer.init();
       } catch (error) {
         logger.debug('❌ 默认存储容器不可用，跳过基础初始化: ', error);
       }
       host.rebuild();
-      if (host.mounted()) await this._checkAndShowPrivacyDialog();
+      if (!host.mounted()) {
+        await defaults;
+        return;
+      }
+      const goOn = await this._checkAndShowPrivacyDialog();
+      await defaults;
+      if (goOn) await this._proceed();
     } catch (error) {
       logger.debug('❌ 初始化失败: ', error);
       host.rebuild();
@@ -147,23 +165,21 @@ export class SplashFlow {
     }
   }
 
-  private async _checkAndShowPrivacyDialog(): Promise<void> {
+  /** Whether the start goes on: consent present or given (or not asked here); false after a refusal. */
+  private async _checkAndShowPrivacyDialog(): Promise<boolean> {
     const host = this._host;
     try {
-      if (!ShellConfig.isDomesticRegion() || hasStoredConsent()) {
-        await this._proceed();
-        return;
-      }
-      if (!host.mounted()) return;
+      if (!ShellConfig.isDomesticRegion() || hasStoredConsent()) return true;
+      if (!host.mounted()) return false;
       const answer = await host.showConsent();
       if (answer === 'refuse') {
         host.closeApp();
-        return;
+        return false;
       }
-      await this._proceed();
+      return true;
     } catch (error) {
       logger.debug('⚠️ 隐私弹窗逻辑异常: ' + String(error) + '，继续执行常规流程');
-      await this._proceed();
+      return true;
     }
   }
 

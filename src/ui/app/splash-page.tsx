@@ -1,18 +1,21 @@
 import { useEffect, useRef, useState } from 'react';
 import { tr } from '../../i18n';
-import { TEXTS, withTexts } from './feature-texts';
 import { DialogService } from '../../services/app/dialog-service';
 import { SplashFlow, storeConsent, type ConsentAnswer } from '../../services/app/splash-flow';
 import { appNavigator } from '../../services/navigation/app-navigator';
 import { BrandLogo } from '../components/app-bars';
+import { FirstLaunchPrivacyDialog } from '../components/privacy-consent-sheet';
 import { liftBootLookWhenShown } from './boot-look';
 import { DeepLink } from './deep-link';
+import { afterNextPaint } from './after-first-screen';
+import { HomeScreen } from './home-screen';
 import './splash.css';
 
-// The consent sheet shows on a first launch only: its code and texts (not among the first screen's
-// areas) are fetched before it opens.
-async function showConsent(): Promise<ConsentAnswer> {
-  const { FirstLaunchPrivacyDialog } = await withTexts(TEXTS.privacyConsentSheet, import('../components/privacy-consent-sheet'));
+// The consent sheet is the first thing a new user can act on: its code comes with the start screen's
+// and its texts are in the first screen's areas, so it opens without a fetch.
+function showConsent(): Promise<ConsentAnswer> {
+  // the home screen's code comes while the user reads
+  afterNextPaint(() => void HomeScreen.preload().catch(() => undefined));
   return DialogService.open<ConsentAnswer>(
     'custom',
     {
@@ -56,8 +59,11 @@ export function SplashPage({ entryKey, onCloseApp }: { entryKey: number; onClose
         rebuild: () => { if (mounted.current) setTick((t) => t + 1); },
         screenWidth: () => window.innerWidth,
         replaceAllWithHome: () => {
-          appNavigator.replaceAll('/home');
-          DeepLink.openPending();
+          // the splash stays until the home screen's code is there (a failed fetch shows its retry)
+          void HomeScreen.preload().catch(() => undefined).then(() => {
+            appNavigator.replaceAll('/home');
+            DeepLink.openPending();
+          });
         },
         showConsent,
         closeApp: onCloseApp,
