@@ -141,6 +141,7 @@ try {
   const firstScreen = newUser ? page.getByRole('button', { name: /^同意/ }) : page.getByTestId('submit-numerology');
   let stop;
   let chartAt = 0;
+  let shownIn;
   if (phase === 'launch') stop = await record(cdp);
   if (newUser) await page.goto(url + '/', { waitUntil: 'commit' });
   else await page.reload({ waitUntil: 'commit' });
@@ -155,18 +156,24 @@ try {
     const chartShown = await watchTapToShown(page, [testId('natal-table')]);
     await touchAt(cdp, page.getByTestId('submit-numerology'));
     await page.getByTestId('natal-table').waitFor({ timeout: 60_000 });
-    chartAt = (await page.evaluate(() => performance.timeOrigin)) + (await chartShown()).shown;
+    const chart = await chartShown();
+    chartAt = (await page.evaluate(() => performance.timeOrigin)) + chart.shown;
+    shownIn = chart.shown - chart.touch;
   }
   if (tab) {
     const [name, kind, shown] = tab;
     // quiet: a run of idle callbacks with nothing else to do
     if (after === undefined) await page.evaluate(() => new Promise((r) => { let n = 0; const step = () => (++n > 20 ? r() : requestIdleCallback(step)); step(); }));
     stop = await record(cdp);
+    const loading = kind === 'vizeroz' ? `${testId('hosted-vizeroz')} ${testId('vizeroz-loading')}` : undefined;
+    const tabShown = await watchTapToShown(page, [`${testId(`hosted-${kind}`)} ${testId(shown)}`], loading);
     await touchAt(cdp, page.getByRole('tab', { name, exact: true }), after === undefined ? undefined : chartAt + after);
     await page.getByTestId(`hosted-${kind}`).getByTestId(shown).first().waitFor({ timeout: 60_000 });
-    if (kind === 'vizeroz') await page.getByTestId('hosted-vizeroz').getByTestId('vizeroz-loading').waitFor({ state: 'detached', timeout: 60_000 });
+    if (loading) await page.getByTestId('hosted-vizeroz').getByTestId('vizeroz-loading').waitFor({ state: 'detached', timeout: 60_000 });
+    const at = await tabShown();
+    shownIn = at.shown - at.touch;
   }
-  console.log(`== ${phase}${newUser ? ', new user' : ''}${after !== undefined ? `, tapped ${after} ms after the chart` : ''}`);
+  console.log(`== ${phase}${newUser ? ', new user' : ''}${after !== undefined ? `, tapped ${after} ms after the chart` : ''}${shownIn !== undefined ? `: shown ${shownIn.toFixed(0)} ms after the touch` : ''}`);
   report(await stop(), url);
   await context.close();
 } finally {

@@ -1,6 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { animationsSettled, baseUrl, launchBrowser, newPhonePage, screenshot } from './browser';
+
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 const POST_ID = '65a1f0c2b3d4e5f6a7b8c9d0';
 
@@ -113,6 +117,29 @@ describe('app shell', () => {
     await sheet.getByRole('button', { name: agree, exact: true }).click();
     await page.waitForURL('**/home');
     await expect(consentStored(page)).resolves.toEqual([true, true, true]);
+    await context.close();
+  });
+
+  it.each([
+    { theme: 'light', time: '2026-06-01T12:00:00+08:00' },
+    { theme: 'dark', time: '2026-06-01T23:00:00+08:00' },
+  ])('the consent sheet passes the WCAG 2 AA checks in the $theme theme', async ({ theme, time }) => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+    await context.clock.install({ time: new Date(time) });
+    await context.clock.resume();
+    const page = await context.newPage();
+    await page.goto(baseUrl() + '/');
+    await page.getByRole('dialog', { name: CONSENT_TITLE }).waitFor();
+    await page.waitForFunction((t) => document.documentElement.dataset.theme === t, theme);
+    await animationsSettled(page);
+    await screenshot(page, `shell-consent-${theme}`);
+    await page.evaluate(AXE_SOURCE);
+    const violations = await page.evaluate(async () => {
+      const axe = (window as unknown as { axe: { run(ctx: Element, o: object): Promise<{ violations: { id: string; nodes: { target: string[] }[] }[] }> } }).axe;
+      const result = await axe.run(document.querySelector('[role="dialog"]')!, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa'] }, resultTypes: ['violations'] });
+      return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    });
+    expect(violations).toEqual([]);
     await context.close();
   });
 
