@@ -52,13 +52,18 @@ export async function serveBuild() {
 export async function freshPhonePage(browser, locale = 'zh-CN') {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale });
   const page = await context.newPage();
+  return { context, page, cdp: await slowed(context, page) };
+}
+
+/** The page slowed to the phone's CPU and network, with an empty cache; its CDP session. */
+async function slowed(context, page) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.clearBrowserCache');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Network.emulateNetworkConditions', NETWORK);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  return { context, page, cdp };
+  return cdp;
 }
 
 /**
@@ -71,13 +76,7 @@ export async function phonePage(browser, url) {
   await page.goto(url + '/home');
   await page.getByRole('button', { name: CONSENT_AGREE }).click();
   await page.getByTestId('fortune-card').waitFor();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.clearBrowserCache');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Network.emulateNetworkConditions', NETWORK);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  return { context, page, cdp };
+  return { context, page, cdp: await slowed(context, page) };
 }
 
 /**
