@@ -107,18 +107,21 @@ export function consentNeeded(): boolean {
 }
 
 /**
- * Stores the user's consent where the splash looks for it. Each store is written on its own: one
- * that refuses is skipped, and any one of them is enough at the next start.
+ * Stores the user's consent where the splash looks for it, in the three stores in this order; each
+ * store is written on its own (they reach the disk side by side): one that refuses is skipped, and
+ * any one of them is enough at the next start. Resolves once every write is on disk or refused.
  */
 export async function storeConsent(): Promise<void> {
   const stores = [AppStores.defaultContainer, AppStores.preferences, AppStores.userData];
-  for (const store of stores) {
+  const writes = stores.map((store) => {
     try {
-      // the write resolves once the value is on disk
-      await store.write(PRIVACY_CONSENTED_KEY, true);
+      return store.write(PRIVACY_CONSENTED_KEY, true);
     } catch (error) {
-      logger.debug('⚠️ 保存隐私同意失败: ', error);
+      return Promise.reject(error);
     }
+  });
+  for (const result of await Promise.allSettled(writes)) {
+    if (result.status === 'rejected') logger.debug('⚠️ 保存隐私同意失败: ', result.reason);
   }
 }
 
