@@ -105,8 +105,8 @@ export async function watchTapToShown(page, selectors, gone) {
 }
 
 /** The same watch from the document's start, for the moment after a navigation. */
-export async function watchShownFromStart(page, selectors, name = '__benchShownFromStart') {
-  await page.addInitScript(installShownWatch, [selectors, null, name]);
+export async function watchShownFromStart(page, selectors, name = '__benchShownFromStart', gone = null) {
+  await page.addInitScript(installShownWatch, [selectors, gone, name]);
   return () => page.evaluate((n) => window[n], name);
 }
 
@@ -209,7 +209,8 @@ async function chartAndTabs(page, cdp, origin, bytesIn, homeAt, tabs) {
 async function newUser(browser, url) {
   const { context, page, cdp } = await freshPhonePage(browser);
   const bytes = countBytes(cdp);
-  const sheetShown = await watchShownFromStart(page, [CONSENT_SHEET], '__benchSheet');
+  // the page's first look (index.html) lies over everything until the start screen's logo is drawn
+  const sheetShown = await watchShownFromStart(page, [CONSENT_SHEET], '__benchSheet', '#kv-boot');
   await page.goto(url + '/', { waitUntil: 'commit' });
   const agree = page.getByRole('button', { name: CONSENT_AGREE });
   await agree.waitFor({ timeout: 60_000 });

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { tr } from '../../i18n';
-import { DialogService } from '../../services/app/dialog-service';
-import { SplashFlow, storeConsent, type ConsentAnswer } from '../../services/app/splash-flow';
+import { SplashFlow, consentNeeded, storeConsent, type ConsentAnswer } from '../../services/app/splash-flow';
 import { appNavigator } from '../../services/navigation/app-navigator';
 import { BrandLogo } from '../components/app-bars';
 import { FirstLaunchPrivacyDialog } from '../components/privacy-consent-sheet';
@@ -11,23 +10,15 @@ import { afterNextPaint } from './after-first-screen';
 import { HomeScreen } from './home-screen';
 import './splash.css';
 
-// The consent sheet is the first thing a new user can act on: its code comes with the start screen's
-// and its texts are in the first screen's areas, so it opens without a fetch.
-function showConsent(): Promise<ConsentAnswer> {
-  // the home screen's code comes while the user reads
-  afterNextPaint(() => void HomeScreen.preload().catch(() => undefined));
-  return DialogService.open<ConsentAnswer>(
-    'custom',
-    {
-      render: (close: (r: ConsentAnswer) => void) => (
-        <FirstLaunchPrivacyDialog
-          onAgree={() => void storeConsent().then(() => close('agree'), () => close('agree'))}
-          onRefuse={() => close('refuse')}
-        />
-      ),
-    },
-    { barrierDismissible: false },
-  ).then((answer) => answer ?? 'refuse');
+interface ConsentAsk {
+  answer: Promise<ConsentAnswer>;
+  give: (answer: ConsentAnswer) => void;
+}
+
+function consentAsk(): ConsentAsk {
+  let give!: (answer: ConsentAnswer) => void;
+  const answer = new Promise<ConsentAnswer>((resolve) => { give = resolve; });
+  return { answer, give };
 }
 
 let startedFor: number | null = null;
@@ -46,6 +37,12 @@ function entranceDelay(): string | undefined {
 export function SplashPage({ entryKey, onCloseApp }: { entryKey: number; onCloseApp: () => void }) {
   const mounted = useRef(true);
   const [, setTick] = useState(0);
+  // The consent sheet is the first thing a new user can act on: it is drawn with the start screen's
+  // first frame when the start is going to ask (the stores it reads are open by then), and the start
+  // takes its answer when it comes to the question. Its code and texts come with the start screen's.
+  const [ask] = useState<ConsentAsk | null>(() => (consentNeeded() ? consentAsk() : null));
+  const asked = useRef<ConsentAsk | null>(ask);
+  const [sheetShown, setSheetShown] = useState(ask !== null);
   const [delay] = useState(entranceDelay);
   const page = useRef<HTMLElement>(null);
   // the page's first look lies over this screen until its own logo is drawn
@@ -65,7 +62,13 @@ export function SplashPage({ entryKey, onCloseApp }: { entryKey: number; onClose
             DeepLink.openPending();
           });
         },
-        showConsent,
+        showConsent: () => {
+          if (!asked.current) {
+            asked.current = consentAsk();
+            setSheetShown(true);
+          }
+          return asked.current.answer;
+        },
         closeApp: onCloseApp,
         wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
       });
@@ -73,15 +76,29 @@ export function SplashPage({ entryKey, onCloseApp }: { entryKey: number; onClose
     }
     return () => { mounted.current = false; };
   }, [entryKey, onCloseApp]);
+  // the home screen's code comes while the user reads
+  useEffect(() => { if (sheetShown) afterNextPaint(() => void HomeScreen.preload().catch(() => undefined)); }, [sheetShown]);
+  const answer = (a: ConsentAnswer) => {
+    setSheetShown(false);
+    asked.current?.give(a);
+  };
   return (
-    <main className="kv-splash" aria-busy="true" ref={page}>
-      <div className="kv-splash__column" style={delay ? { animationDelay: delay } : undefined}>
-        <BrandLogo size={150} />
-        <div style={{ height: 28 }} />
-        <div className="kv-splash__spinner" role="progressbar" aria-label={tr('正在加载资源，请稍后...')} />
-        <div style={{ height: 16 }} />
-        <p className="kv-splash__text">{tr('正在加载资源，请稍后...')}</p>
-      </div>
-    </main>
+    <>
+      <main className="kv-splash" aria-busy="true" ref={page}>
+        <div className="kv-splash__column" style={delay ? { animationDelay: delay } : undefined}>
+          <BrandLogo size={150} />
+          <div style={{ height: 28 }} />
+          <div className="kv-splash__spinner" role="progressbar" aria-label={tr('正在加载资源，请稍后...')} />
+          <div style={{ height: 16 }} />
+          <p className="kv-splash__text">{tr('正在加载资源，请稍后...')}</p>
+        </div>
+      </main>
+      {sheetShown && (
+        <FirstLaunchPrivacyDialog
+          onAgree={() => void storeConsent().then(() => answer('agree'), () => answer('agree'))}
+          onRefuse={() => answer('refuse')}
+        />
+      )}
+    </>
   );
 }
