@@ -55,9 +55,13 @@ async function main() {
   installPrivateChatOpener();
   registerBaziSettingsStartup();
   await openDefaultContainer();
+  // A returning visitor goes on to the home screen: its code comes while the other stores open and
+  // the tables load. The default container holds the consent first; the other stores, open next,
+  // may hold it alone.
+  const homeNext = () => { if (!consentNeeded()) void HomeScreen.preload().catch(() => undefined); };
+  homeNext();
   await initializeAllServices();
-  // a returning visitor goes on to the home screen: its code comes while the tables load
-  if (!consentNeeded()) void HomeScreen.preload().catch(() => undefined);
+  homeNext();
   // The stored languages are read synchronously, so the containers open first; only the active
   // language's table and term dictionary are fetched.
   const themeReady = prepareStartupTheme();
