@@ -7,7 +7,8 @@
 // visitor, marked *), the others from the Bazi tab. Medians of a few cold
 // loads side by side, with the bytes fetched in each phase (all files, and of them scripts).
 // Each moment is read in the page: a tap starts when its touch is sent (the event's own time stamp,
-// so a busy main thread counts), a screen is shown in the first frame that has it visible.
+// so a busy main thread counts), a screen is shown in the first frame that has it visible; the
+// runner waits on those in-page watches, so its own polling takes nothing from the page.
 // Run: node bench/phone-load.mjs [runs] [--no-build]
 // The helpers below (the phone, the watches, the taps) are shared with bench/phone-profile.mjs.
 import { build, preview } from 'vite';
@@ -87,7 +88,14 @@ export async function phonePage(browser, url) {
  */
 export async function watchShown(page, selectors, gone) {
   await page.evaluate(installShownWatch, [selectors, gone ?? null, '__benchShown']);
-  return () => page.evaluate(() => window.__benchShown);
+  return () => within(page.evaluate(() => window.__benchShown), selectors);
+}
+
+/** A watch's moment, or a failure after a minute (a screen that never shows). */
+function within(moment, selectors) {
+  let timer;
+  const late = new Promise((_, reject) => { timer = setTimeout(() => reject(new Error(`not shown within 60 s: ${selectors.join(', ')}`)), 60_000); });
+  return Promise.race([moment, late]).finally(() => clearTimeout(timer));
 }
 
 /**
@@ -107,7 +115,7 @@ export async function watchTapToShown(page, selectors, gone) {
 /** The same watch from the document's start, for the moment after a navigation. */
 export async function watchShownFromStart(page, selectors, name = '__benchShownFromStart', gone = null) {
   await page.addInitScript(installShownWatch, [selectors, gone, name]);
-  return () => page.evaluate((n) => window[n], name);
+  return () => within(page.evaluate((n) => window[n], name), selectors);
 }
 
 function installShownWatch([selectors, gone, name]) {
@@ -180,7 +188,6 @@ async function chartAndTabs(page, cdp, origin, bytesIn, homeAt, tabs) {
   const out = {};
   const chartShown = await watchTapToShown(page, [testId('natal-table')]);
   await touchAt(cdp, page.getByTestId('submit-numerology'));
-  await page.getByTestId('natal-table').waitFor({ timeout: 60_000 });
   const chart = await chartShown();
   out.chart = chart.shown - chart.touch;
   out['chart bytes'] = bytesIn(homeAt, chart.shown);
@@ -194,8 +201,6 @@ async function chartAndTabs(page, cdp, origin, bytesIn, homeAt, tabs) {
     const tabShown = await watchTapToShown(page, [`${testId(`hosted-${kind}`)} ${testId(shown)}`], loading);
     // the first tab 0.3 s after the chart was shown, by the wall clock
     await touchAt(cdp, page.getByRole('tab', { name, exact: true }), i === 0 ? origin + chart.shown + 300 : undefined);
-    await page.getByTestId(`hosted-${kind}`).getByTestId(shown).first().waitFor({ timeout: 60_000 });
-    if (loading) await page.getByTestId('hosted-vizeroz').getByTestId('vizeroz-loading').waitFor({ state: 'detached', timeout: 60_000 });
     const at = await tabShown();
     out['tab ' + name] = at.shown - at.touch;
     if (i === 0) out.early = name;
@@ -212,9 +217,10 @@ async function newUser(browser, url) {
   // the page's first look (index.html) lies over everything until the start screen's logo is drawn
   const sheetShown = await watchShownFromStart(page, [CONSENT_SHEET], '__benchSheet', '#kv-boot');
   await page.goto(url + '/', { waitUntil: 'commit' });
-  const agree = page.getByRole('button', { name: CONSENT_AGREE });
-  await agree.waitFor({ timeout: 60_000 });
+  // the in-page watch first: the runner's own locators inject their script into the page, which
+  // would take the phone's main thread while the app starts
   const sheet = await sheetShown();
+  const agree = page.getByRole('button', { name: CONSENT_AGREE });
   const origin = await page.evaluate(() => performance.timeOrigin);
   const bytesIn = bytes(origin);
   const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN);
@@ -222,7 +228,6 @@ async function newUser(browser, url) {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
   const homeShown = await watchTapToShown(page, HOME_FORM);
   await touchAt(cdp, agree);
-  await page.getByTestId('submit-numerology').waitFor({ timeout: 60_000 });
   const home = await homeShown();
   const rest = await chartAndTabs(page, cdp, origin, bytesIn, home.shown, TABS);
   await context.close();
@@ -235,7 +240,6 @@ async function returning(browser, url) {
   const bytes = countBytes(cdp);
   const homeShown = await watchShownFromStart(page, HOME_FORM);
   await page.reload({ waitUntil: 'commit' });
-  await page.getByTestId('submit-numerology').waitFor({ timeout: 60_000 });
   const home = await homeShown();
   const origin = await page.evaluate(() => performance.timeOrigin);
   const bytesIn = bytes(origin);

@@ -13,7 +13,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { loadConfigFromFile } from 'vite';
 import { SourceMapConsumer } from 'source-map-js';
-import { OUT_DIR, TABS, buildApp, freshPhonePage, phonePage, serveBuild, testId, touchAt, watchTapToShown } from './phone-load.mjs';
+import { OUT_DIR, TABS, buildApp, freshPhonePage, phonePage, serveBuild, testId, touchAt, watchShownFromStart, watchTapToShown } from './phone-load.mjs';
 
 const args = process.argv.slice(2);
 const phase = args.find((a) => !a.startsWith('--') && !/^\d+$/.test(a)) ?? 'launch';
@@ -142,10 +142,13 @@ try {
   let stop;
   let chartAt = 0;
   let shownIn;
+  // an in-page watch: the runner's locators would inject their script while the app starts
+  const firstShown = await watchShownFromStart(page, newUser ? ['[role="dialog"] button'] : [testId('submit-numerology')], '__profileFirst', newUser ? '#kv-boot' : null);
   if (phase === 'launch') stop = await record(cdp);
   if (newUser) await page.goto(url + '/', { waitUntil: 'commit' });
   else await page.reload({ waitUntil: 'commit' });
-  await firstScreen.waitFor({ timeout: 60_000 });
+  const firstAt = await firstShown();
+  if (phase === 'launch') shownIn = firstAt;
   if (phase !== 'launch') {
     if (newUser) {
       await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
@@ -173,7 +176,7 @@ try {
     const at = await tabShown();
     shownIn = at.shown - at.touch;
   }
-  console.log(`== ${phase}${newUser ? ', new user' : ''}${after !== undefined ? `, tapped ${after} ms after the chart` : ''}${shownIn !== undefined ? `: shown ${shownIn.toFixed(0)} ms after the touch` : ''}`);
+  console.log(`== ${phase}${newUser ? ', new user' : ''}${after !== undefined ? `, tapped ${after} ms after the chart` : ''}${shownIn !== undefined ? `: shown ${shownIn.toFixed(0)} ms ${phase === 'launch' ? 'from navigation' : 'after the touch'}` : ''}`);
   report(await stop(), url);
   await context.close();
 } finally {
