@@ -2,6 +2,7 @@
 // one-time consent in the domestic region, a short wait for the screen metrics.
 import { logger } from '../../core/log/logger';
 import { urlLauncher } from '../../platform/device/url-launcher';
+import { setStartHint } from '../../platform/storage/start-hints';
 import { AppStores } from './app-stores';
 import { ShellConfig } from './shell-config';
 
@@ -123,6 +124,8 @@ export async function storeConsent(): Promise<void> {
   for (const result of await Promise.allSettled(writes)) {
     if (result.status === 'rejected') logger.debug('⚠️ 保存隐私同意失败: ', result.reason);
   }
+  // the next start asks for the home screen's code at once
+  setStartHint('home-first', true);
 }
 
 /** Opens a legal page of the consent sheet in the outside browser; a failure is logged only. */

@@ -25,6 +25,7 @@ import { DeepLink } from './deep-link';
 import { afterFirstScreen } from './after-first-screen';
 import { HomeScreen } from './home-screen';
 import { consentNeeded } from '../../services/app/splash-flow';
+import { setStartHint, startHint } from '../../platform/storage/start-hints';
 import { holdBootLook } from './boot-look';
 import { installTraditionalDisplay } from './traditional-display';
 import './test-bridge';
@@ -33,8 +34,10 @@ import '../components/update-dialog';
 // The start-up sequence: each step fails soft, so the root app starts whatever failed before it.
 async function main() {
   if (import.meta.env.PROD && import.meta.env.MODE !== 'e2e') setLogLevel('info');
-  // the interface texts travel while the stores open
+  // the interface texts travel while the stores open, and the home screen's code too when the
+  // last start went on to it
   prefetchDeviceTables();
+  if (startHint('home-first')) void HomeScreen.preload().catch(() => undefined);
   installPlatformServices();
   await initPlatformAdapters();
   installGlobalErrorHandlers(window);
@@ -62,6 +65,7 @@ async function main() {
   homeNext();
   await initializeAllServices();
   homeNext();
+  setStartHint('home-first', !consentNeeded());
   // The stored languages are read synchronously, so the containers open first; only the active
   // language's table and term dictionary are fetched.
   const themeReady = prepareStartupTheme();
