@@ -1,79 +1,296 @@
-// What a new user waits for on a mid-range phone: a production build served locally, loaded in Debian's
-// Chromium with the CPU slowed 4x, 9 Mbit/s down and 60 ms round trip. Prints first contentful paint,
-// the home form ready, the first Bazi chart shown after the tap, and each hosted tab's chart after its
-// tap (medians of a few cold loads). Each moment is read in the page: a tap starts when its touch
-// reaches the page, a screen is shown in the first frame that has it visible.
-// Run: node bench/phone-load.mjs [runs]
-import { build } from 'vite';
-import { OUT_DIR, phonePage, serveBuild, watchShownFromStart, watchTapToShown } from './phone-profile.mjs';
+// What users wait for on a mid-range phone: a production build served locally, loaded in Debian's
+// Chromium with the CPU slowed 4x, 9 Mbit/s down and 60 ms round trip, no HTTP cache.
+// - new user: a fresh profile from navigation to the consent sheet, the tap on 同意 to the home form;
+// - returning visitor (consent given before): a cold reload to the home form;
+// then, for both, the first Bazi chart after its tap and each hosted tab after its tap, the first one
+// 0.3 s after the chart is shown (a quick user: 紫微 for the new user, 七政四余 for the returning
+// visitor, marked *), the others from the Bazi tab. Medians of a few cold
+// loads side by side, with the bytes fetched in each phase (all files, and of them scripts).
+// Each moment is read in the page: a tap starts when its touch is sent (the event's own time stamp,
+// so a busy main thread counts), a screen is shown in the first frame that has it visible; the
+// runner waits on those in-page watches, so its own polling takes nothing from the page.
+// Run: node bench/phone-load.mjs [runs] [--no-build]
+// The helpers below (the phone, the watches, the taps) are shared with bench/phone-profile.mjs.
+import { build, preview } from 'vite';
+import { chromium } from 'playwright-core';
+import { pathToFileURL } from 'node:url';
+import { findChromium } from '../scripts/find-chromium.mjs';
 
-const RUNS = Number(process.argv[2] ?? 5);
+export const OUT_DIR = 'dist-bench';
+const ARGS = ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+const NETWORK = { offline: false, latency: 60, downloadThroughput: (9 * 1024 * 1024) / 8, uploadThroughput: (3 * 1024 * 1024) / 8 };
 
-// The hosted tabs of the Bazi chart and what shows their chart.
-const TABS = [
+/** The hosted tabs of the Bazi chart: name, kind and what shows their chart. */
+export const TABS = [
   ['紫微', 'ziwei', 'ziwei-decade-row'],
   ['七政四余', 'vizeroz', 'vizeroz-result-page'],
   ['奇门', 'qimen', 'nine-palace-grid'],
   ['梅花', 'meihua', 'meihua-params'],
 ];
 
-const testId = (id) => `[data-testid="${id}"]`;
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+export const testId = (id) => `[data-testid="${id}"]`;
+export const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const CONSENT_AGREE = /^同意/;
+const CONSENT_SHEET = '[role="dialog"] button';
+const HOME_FORM = [testId('fortune-card'), testId('submit-numerology')];
 
-async function measure(browser, url) {
-  const { context, page, cdp } = await phonePage(browser, url);
-  let bytes = 0;
-  let scripts = 0;
-  cdp.on('Network.loadingFinished', (e) => { bytes += e.encodedDataLength; });
-  cdp.on('Network.requestWillBeSent', (e) => { if (e.type === 'Script') scripts++; });
-  const homeShown = await watchShownFromStart(page, [testId('fortune-card'), testId('submit-numerology')]);
-  await page.reload({ waitUntil: 'commit' });
-  await page.getByTestId('fortune-card').waitFor({ timeout: 60_000 });
-  await page.getByTestId('submit-numerology').waitFor({ timeout: 60_000 });
-  const homeReady = await homeShown();
-  const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN);
-  const firstScreenBytes = bytes;
-  const firstScreenScripts = scripts;
-  const chartShown = await watchTapToShown(page, [testId('natal-table')]);
-  const tap = await page.evaluate(() => performance.now());
-  await page.getByTestId('submit-numerology').tap();
-  await page.getByTestId('natal-table').waitFor({ timeout: 60_000 });
-  const chartAt = await chartShown();
-  const chart = chartAt.shown - chartAt.touch;
-  const chartFromCall = chartAt.shown - tap;
-  // Each hosted tab once, from the Bazi tab: the tap to its chart shown, its code fetched on the way.
-  const tabs = {};
-  for (const [name, kind, shown] of TABS) {
-    await page.getByRole('tab', { name: '八字', exact: true }).tap();
-    await page.getByTestId('natal-table').waitFor({ timeout: 60_000 });
-    const loading = kind === 'vizeroz' ? `${testId('hosted-vizeroz')} ${testId('vizeroz-loading')}` : undefined;
-    const tabShown = await watchTapToShown(page, [`${testId(`hosted-${kind}`)} ${testId(shown)}`], loading);
-    const at = await page.evaluate(() => performance.now());
-    await page.getByRole('tab', { name, exact: true }).tap();
-    await page.getByTestId(`hosted-${kind}`).getByTestId(shown).first().waitFor({ timeout: 60_000 });
-    if (loading) await page.getByTestId('hosted-vizeroz').getByTestId('vizeroz-loading').waitFor({ state: 'detached', timeout: 60_000 });
-    const moments = await tabShown();
-    tabs[name] = moments.shown - moments.touch;
-    tabs[name + ' call'] = moments.shown - at;
-  }
-  await context.close();
-  return { fcp, homeReady, chart, chartFromCall, firstScreenBytes, firstScreenScripts, ...Object.fromEntries(Object.entries(tabs).map(([k, v]) => ['tab ' + k, v])) };
+/** Builds the app for production into OUT_DIR (unless `--no-build`). */
+export async function buildApp(config = {}) {
+  process.env.NODE_ENV = 'production';
+  if (process.argv.includes('--no-build')) return;
+  await build({ logLevel: 'warn', ...config, build: { ...config.build, outDir: OUT_DIR, emptyOutDir: true } });
 }
 
-const outDir = OUT_DIR;
-process.env.NODE_ENV = 'production';
-await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-const { url, browser, close } = await serveBuild();
-try {
-  const runs = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await measure(browser, url));
-  const pick = (k) => median(runs.map((r) => r[k]));
-  console.log(`phone profile (CPU 4x slower, 9 Mbit/s, 60 ms), median of ${RUNS} cold loads:`);
-  console.log(`  first contentful paint  ${pick('fcp').toFixed(0)} ms`);
-  console.log(`  home form ready         ${pick('homeReady').toFixed(0)} ms`);
-  console.log(`  first chart shown       ${pick('chart').toFixed(0)} ms after the tap (${pick('chartFromCall').toFixed(0)} ms after the runner's tap call)`);
-  for (const [name] of TABS) console.log(`  tab ${name}`.padEnd(25) + `${pick('tab ' + name).toFixed(0)} ms after the tap (${pick('tab ' + name + ' call').toFixed(0)} ms after the runner's tap call)`);
-  console.log(`  first screen            ${pick('firstScreenScripts')} scripts, ${(pick('firstScreenBytes') / 1024).toFixed(0)} KB over the wire`);
-} finally {
-  await close();
+/** Serves the build in OUT_DIR and starts the browser. */
+export async function serveBuild() {
+  const server = await preview({ build: { outDir: OUT_DIR }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
+  const url = `http://127.0.0.1:${server.httpServer.address().port}`;
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ARGS });
+  return { url, browser, close: async () => { await browser.close(); await server.close(); } };
+}
+
+/** A fresh phone profile, slowed to the phone's CPU and network with an empty cache, not yet navigated. */
+export async function freshPhonePage(browser, locale = 'zh-CN') {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale });
+  const page = await context.newPage();
+  return { context, page, cdp: await slowed(context, page) };
+}
+
+/** The page slowed to the phone's CPU and network, with an empty cache; its CDP session. */
+async function slowed(context, page) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', NETWORK);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return cdp;
+}
+
+/**
+ * A phone page past the consent (given once, as a returning visitor would have), then slowed to the
+ * phone profile with an empty cache; the caller reloads it for a cold load.
+ */
+export async function phonePage(browser, url) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'zh-CN' });
+  const page = await context.newPage();
+  await page.goto(url + '/home');
+  await page.getByRole('button', { name: CONSENT_AGREE }).click();
+  await page.getByTestId('fortune-card').waitFor();
+  return { context, page, cdp: await slowed(context, page) };
+}
+
+/**
+ * Starts watching, in the page, for the first frame in which every selector matches a visible element
+ * (and `gone`, if given, matches none); the returned function waits for that moment's
+ * `performance.now()`. Polling from the test runner would round a moment up to its next poll (steps of
+ * up to 500 ms); a frame callback sees it within a frame.
+ */
+export async function watchShown(page, selectors, gone) {
+  await page.evaluate(installShownWatch, [selectors, gone ?? null, '__benchShown']);
+  return () => within(page.evaluate(() => window.__benchShown), selectors);
+}
+
+/** A watch's moment, or a failure after a minute (a screen that never shows). */
+function within(moment, selectors) {
+  let timer;
+  const late = new Promise((_, reject) => { timer = setTimeout(() => reject(new Error(`not shown within 60 s: ${selectors.join(', ')}`)), 60_000); });
+  return Promise.race([moment, late]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * Like `watchShown`, and also notes when the next touch reaches the page (the event's own time stamp,
+ * so a busy main thread still counts). The returned function gives both moments.
+ */
+export async function watchTapToShown(page, selectors, gone) {
+  await page.evaluate(() => {
+    window.__benchTouch = new Promise((resolve) => {
+      window.addEventListener('touchstart', (e) => resolve(e.timeStamp), { capture: true, once: true, passive: true });
+    });
+  });
+  const shown = await watchShown(page, selectors, gone);
+  return async () => ({ shown: await shown(), touch: await page.evaluate(() => window.__benchTouch) });
+}
+
+/** The same watch from the document's start, for the moment after a navigation. */
+export async function watchShownFromStart(page, selectors, name = '__benchShownFromStart', gone = null) {
+  await page.addInitScript(installShownWatch, [selectors, gone, name]);
+  return () => within(page.evaluate((n) => window[n], name), selectors);
+}
+
+function installShownWatch([selectors, gone, name]) {
+  const visible = (selector) => {
+    const el = document.querySelector(selector);
+    if (!el || !el.checkVisibility({ visibilityProperty: true })) return false;
+    const rect = el.getBoundingClientRect();
+    return rect.width > 0 && rect.height > 0;
+  };
+  window[name] = new Promise((resolve) => {
+    const check = () => {
+      if (selectors.every(visible) && !(gone && document.querySelector(gone))) resolve(performance.now());
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+}
+
+/**
+ * A touch on the element's centre, sent by the browser at once (or at the wall-clock moment `at`,
+ * epoch ms): unlike the runner's own tap, it does not wait for the page's frames first, so a tap that
+ * lands in the middle of a long task waits for it as a user's would.
+ */
+export async function touchAt(cdp, locator, at) {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('nothing to touch');
+  if (at !== undefined) await new Promise((r) => setTimeout(r, Math.max(0, at - Date.now())));
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** The page loaded afresh, up to the home form ready to cast. */
+export async function reloadToHome(page) {
+  await page.reload({ waitUntil: 'commit' });
+  await page.getByTestId('submit-numerology').waitFor({ timeout: 60_000 });
+}
+
+/** The home form's chart tapped: the touch and the moment its Bazi table showed (see `watchTapToShown`). */
+export async function tapFirstChart(page) {
+  const chartShown = await watchTapToShown(page, [testId('natal-table')]);
+  await page.getByTestId('submit-numerology').tap();
+  await page.getByTestId('natal-table').waitFor({ timeout: 60_000 });
+  return chartShown();
+}
+
+/**
+ * Bytes fetched, by the page moment they finished: `since(from, to)` sums the files (and of them the
+ * scripts) that finished in that span of `performance.now()`.
+ */
+function countBytes(cdp) {
+  const types = new Map();
+  const done = [];
+  let clock = null;
+  cdp.on('Network.requestWillBeSent', (e) => {
+    types.set(e.requestId, e.type);
+    // network times are monotonic seconds; the wall time of the same request lines them up
+    clock ??= e.wallTime - e.timestamp;
+  });
+  cdp.on('Network.responseReceived', (e) => { if (e.type) types.set(e.requestId, e.type); });
+  cdp.on('Network.loadingFinished', (e) => done.push({ at: e.timestamp, bytes: e.encodedDataLength, script: types.get(e.requestId) === 'Script' }));
+  return (origin) => (from, to) => {
+    const inSpan = done.filter((d) => { const ms = (d.at + clock) * 1000 - origin; return ms > from && ms <= to; });
+    return { all: inSpan.reduce((s, d) => s + d.bytes, 0), scripts: inSpan.filter((d) => d.script).reduce((s, d) => s + d.bytes, 0) };
+  };
+}
+
+/** From the home form: the first chart, then each hosted tab; moments in the page's own clock. */
+async function chartAndTabs(page, cdp, origin, bytesIn, homeAt, tabs) {
+  const out = {};
+  const chartShown = await watchTapToShown(page, [testId('natal-table')]);
+  await touchAt(cdp, page.getByTestId('submit-numerology'));
+  const chart = await chartShown();
+  out.chart = chart.shown - chart.touch;
+  out['chart bytes'] = bytesIn(homeAt, chart.shown);
+  let since = chart.shown;
+  for (const [i, [name, kind, shown]] of tabs.entries()) {
+    if (i > 0) {
+      await page.getByRole('tab', { name: '八字', exact: true }).tap();
+      await page.getByTestId('natal-table').waitFor({ timeout: 60_000 });
+    }
+    const loading = kind === 'vizeroz' ? `${testId('hosted-vizeroz')} ${testId('vizeroz-loading')}` : undefined;
+    const tabShown = await watchTapToShown(page, [`${testId(`hosted-${kind}`)} ${testId(shown)}`], loading);
+    // the first tab 0.3 s after the chart was shown, by the wall clock
+    await touchAt(cdp, page.getByRole('tab', { name, exact: true }), i === 0 ? origin + chart.shown + 300 : undefined);
+    const at = await tabShown();
+    out['tab ' + name] = at.shown - at.touch;
+    if (i === 0) out.early = name;
+    out['tab ' + name + ' bytes'] = bytesIn(since, at.shown);
+    since = at.shown;
+  }
+  return out;
+}
+
+/** A new user: a fresh profile from navigation to the consent sheet, to the home form, the chart, the tabs. */
+async function newUser(browser, url) {
+  const { context, page, cdp } = await freshPhonePage(browser);
+  const bytes = countBytes(cdp);
+  // the page's first look (index.html) lies over everything until the start screen's logo is drawn
+  const sheetShown = await watchShownFromStart(page, [CONSENT_SHEET], '__benchSheet', '#kv-boot');
+  await page.goto(url + '/', { waitUntil: 'commit' });
+  // the in-page watch first: the runner's own locators inject their script into the page, which
+  // would take the phone's main thread while the app starts
+  const sheet = await sheetShown();
+  const agree = page.getByRole('button', { name: CONSENT_AGREE });
+  const origin = await page.evaluate(() => performance.timeOrigin);
+  const bytesIn = bytes(origin);
+  const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN);
+  // the sheet slides in: touch it where it comes to rest
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+  const homeShown = await watchTapToShown(page, HOME_FORM);
+  await touchAt(cdp, agree);
+  const home = await homeShown();
+  const rest = await chartAndTabs(page, cdp, origin, bytesIn, home.shown, TABS);
+  await context.close();
+  return { fcp, sheet, 'sheet bytes': bytesIn(-Infinity, sheet), home: home.shown - home.touch, 'home bytes': bytesIn(sheet, home.shown), ...rest };
+}
+
+/** A returning visitor: a cold reload to the home form, then the chart and the tabs. */
+async function returning(browser, url) {
+  const { context, page, cdp } = await phonePage(browser, url);
+  const bytes = countBytes(cdp);
+  const homeShown = await watchShownFromStart(page, HOME_FORM);
+  await page.reload({ waitUntil: 'commit' });
+  const home = await homeShown();
+  const origin = await page.evaluate(() => performance.timeOrigin);
+  const bytesIn = bytes(origin);
+  const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN);
+  const rest = await chartAndTabs(page, cdp, origin, bytesIn, home, [TABS[1], TABS[0], ...TABS.slice(2)]);
+  await context.close();
+  return { fcp, home, 'home bytes': bytesIn(-Infinity, home), ...rest };
+}
+
+// CJK characters take two columns of a terminal
+const pad = (text, width) => text + ' '.repeat(Math.max(1, width - [...text].reduce((w, c) => w + (/[\u3000-\u9fff\uff00-\uffef]/.test(c) ? 2 : 1), 0)));
+
+function report(runs, fresh, back) {
+  const ms = (rs, k) => (rs[0][k] === undefined ? '' : `${median(rs.map((r) => r[k])).toFixed(0)} ms${k === 'tab ' + rs[0].early ? ' *' : ''}`);
+  const kb = (rs, k) => {
+    if (rs[0][k] === undefined) return '';
+    const all = median(rs.map((r) => r[k].all)) / 1024;
+    const scripts = median(rs.map((r) => r[k].scripts)) / 1024;
+    return `${all.toFixed(0)} KB (${scripts.toFixed(0)} KB scripts)`;
+  };
+  const rows = [
+    ['first contentful paint', 'fcp', null],
+    ['consent sheet shown (from navigation)', 'sheet', 'sheet bytes'],
+    ['home form (returning: from navigation; new: after the tap on 同意)', 'home', 'home bytes'],
+    ['first chart after the tap', 'chart', 'chart bytes'],
+    ...TABS.map(([name]) => [`tab ${name} after the tap`, 'tab ' + name, 'tab ' + name + ' bytes']),
+  ];
+  console.log(`phone profile (CPU 4x slower, 9 Mbit/s, 60 ms), medians of ${runs} cold loads; bytes over the wire in each phase`);
+  console.log(pad('', 70) + pad('new user', 12) + 'returning');
+  for (const [label, k, b] of rows) {
+    console.log(pad(label, 70) + pad(ms(fresh, k), 12) + ms(back, k));
+    if (b) console.log(pad('  fetched', 24) + pad('new ' + kb(fresh, b), 34) + (kb(back, b) ? 'returning ' + kb(back, b) : ''));
+  }
+  console.log('* the first tab, tapped 0.3 s after the chart was shown');
+  console.log('aims: consent sheet < 1000 ms, its scripts < 250 KB; home form < 500 ms after 同意, < 1000 ms returning; chart < 600 ms; 紫微, 七政四余 < 300 ms');
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const runs = Number(process.argv.slice(2).find((a) => /^\d+$/.test(a)) ?? 5);
+  await buildApp();
+  const { url, browser, close } = await serveBuild();
+  try {
+    const fresh = [];
+    const back = [];
+    // alternated, so a busy spell of the machine weighs on both alike
+    for (let i = 0; i < runs; i++) {
+      fresh.push(await newUser(browser, url));
+      back.push(await returning(browser, url));
+    }
+    report(runs, fresh, back);
+  } finally {
+    await close();
+  }
 }

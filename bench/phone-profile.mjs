@@ -1,130 +1,184 @@
-// The mid-range phone the load benchmarks emulate: CPU 4x slower, 9 Mbit/s down, 60 ms round trip,
-// no HTTP cache; a production build served locally and Debian's Chromium.
-import { preview } from 'vite';
-import { chromium } from 'playwright-core';
-import { findChromium } from '../scripts/find-chromium.mjs';
+// Where the phone's time goes in one phase that bench/phone-load.mjs measures: one cold load of a
+// production build on the same phone profile, with a Chromium trace and a sampled CPU profile.
+// Run: node bench/phone-profile.mjs <phase> [options]
+//   phase       launch (navigation to the first screen: the home form, or the consent sheet with
+//               --new-user), chart (the tap on the home form to the Bazi table), or a hosted tab's
+//               name (紫微, 七政四余, 奇门, 梅花: its tap from the shown chart to its chart)
+//   --new-user  a fresh profile, whose first screen is the consent sheet (default: a returning visitor)
+//   --after ms  a tab tapped that many ms after the chart was shown (default: once the page is quiet)
+//   --readable  built without mangling, so functions keep their names (figures a little higher)
+//   --no-build  the last build in dist-bench
+// Prints the files fetched in the phase (when, how big), the main thread's long tasks with what took
+// most of each, and the functions with the most time, named from the build's source maps.
+import { existsSync, readFileSync } from 'node:fs';
+import { loadConfigFromFile } from 'vite';
+import { SourceMapConsumer } from 'source-map-js';
+import { OUT_DIR, TABS, buildApp, freshPhonePage, phonePage, serveBuild, testId, touchAt, watchShownFromStart, watchTapToShown } from './phone-load.mjs';
 
-export const OUT_DIR = 'dist-bench';
-const ARGS = ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
-const NETWORK = { offline: false, latency: 60, downloadThroughput: (9 * 1024 * 1024) / 8, uploadThroughput: (3 * 1024 * 1024) / 8 };
+const args = process.argv.slice(2);
+const phase = args.find((a) => !a.startsWith('--') && !/^\d+$/.test(a)) ?? 'launch';
+const newUser = args.includes('--new-user');
+const afterAt = args.indexOf('--after');
+const after = afterAt >= 0 ? Number(args[afterAt + 1]) : undefined;
+const tab = TABS.find(([name, kind]) => name === phase || kind === phase);
+if (!tab && phase !== 'launch' && phase !== 'chart') throw new Error(`unknown phase ${phase}: launch, chart or one of ${TABS.map(([n]) => n).join(', ')}`);
 
-/** Serves the build in OUT_DIR and starts the browser. */
-export async function serveBuild() {
-  const server = await preview({ build: { outDir: OUT_DIR }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
-  const url = `http://127.0.0.1:${server.httpServer.address().port}`;
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ARGS });
-  return { url, browser, close: async () => { await browser.close(); await server.close(); } };
-}
+const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', '__metadata'];
+const short = (url) => (url ?? '').replace(/^.*\/assets\//, '').replace(/-[A-Za-z0-9_-]{8}\.js$/, '.js') || '(none)';
 
-/**
- * A phone page past the consent (given once, as a returning visitor would have), then slowed to the
- * phone profile with an empty cache; the caller reloads it for a cold load.
- */
-export async function phonePage(browser, url) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'zh-CN' });
-  const page = await context.newPage();
-  await page.goto(url + '/home');
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByTestId('fortune-card').waitFor();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.clearBrowserCache');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Network.emulateNetworkConditions', NETWORK);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  return { context, page, cdp };
-}
-
-/**
- * Starts watching, in the page, for the first frame in which every selector matches a visible element
- * (and `gone`, if given, matches none); the returned function waits for that moment's
- * `performance.now()`. Polling from the test runner would round a moment up to its next poll (steps of
- * up to 500 ms); a frame callback sees it within a frame.
- */
-export async function watchShown(page, selectors, gone) {
-  await page.evaluate(installShownWatch, [selectors, gone ?? null, '__benchShown']);
-  return () => page.evaluate(() => window.__benchShown);
-}
-
-/**
- * Like `watchShown`, and also notes when the next touch reaches the page (the event's own time stamp,
- * so a busy main thread still counts): the moment a user's tap starts, without the runner's own checks
- * before it dispatches the touch (its element is scrolled to, then checked over two frames).
- * The returned function gives both moments.
- */
-export async function watchTapToShown(page, selectors, gone) {
-  await page.evaluate(() => {
-    window.__benchTouch = new Promise((resolve) => {
-      window.addEventListener('touchstart', (e) => resolve(e.timeStamp), { capture: true, once: true, passive: true });
-    });
-  });
-  const shown = await watchShown(page, selectors, gone);
-  return async () => ({ shown: await shown(), touch: await page.evaluate(() => window.__benchTouch) });
-}
-
-/** Each Web Worker the page starts, in `window.__workers`: when, when first asked, and every answer. */
-export async function watchWorkers(page) {
-  await page.addInitScript(() => {
-    const Native = window.Worker;
-    window.__workers = [];
-    window.Worker = class extends Native {
-      constructor(...a) {
-        super(...a);
-        const w = { created: performance.now(), posted: null, answers: [] };
-        window.__workers.push(w);
-        const post = this.postMessage.bind(this);
-        this.postMessage = (...m) => { w.posted ??= performance.now(); return post(...m); };
-        this.addEventListener('message', () => w.answers.push(performance.now()));
-      }
-    };
-  });
-}
-
-/** Whether a frame shows the hosted seven-luminaries page's loading state before its chart (`window.__sawLoading`). */
-export async function watchVizerozLoadingFrame(page) {
-  await page.evaluate(() => {
-    window.__sawLoading = false;
-    const check = () => {
-      const el = document.querySelector('[data-testid="hosted-vizeroz"] [data-testid="vizeroz-loading"]');
-      if (el && el.checkVisibility()) window.__sawLoading = true;
-      if (!document.querySelector('[data-testid="hosted-vizeroz"] [data-testid="vizeroz-chart-canvas"]')) requestAnimationFrame(check);
-    };
-    requestAnimationFrame(check);
-  });
-}
-
-/** The page loaded afresh, up to the home form ready to cast. */
-export async function reloadToHome(page) {
-  await page.reload({ waitUntil: 'commit' });
-  await page.getByTestId('submit-numerology').waitFor({ timeout: 60_000 });
-}
-
-/** The home form's chart tapped: the touch and the moment its Bazi table showed (see `watchTapToShown`). */
-export async function tapFirstChart(page) {
-  const chartShown = await watchTapToShown(page, ['[data-testid="natal-table"]']);
-  await page.getByTestId('submit-numerology').tap();
-  await page.getByTestId('natal-table').waitFor({ timeout: 60_000 });
-  return chartShown();
-}
-
-/** The same watch from the document's start, for the moment after a reload; read with `shownSince`. */
-export async function watchShownFromStart(page, selectors) {
-  await page.addInitScript(installShownWatch, [selectors, null, '__benchShownFromStart']);
-  return () => page.evaluate(() => window.__benchShownFromStart);
-}
-
-function installShownWatch([selectors, gone, name]) {
-  const visible = (selector) => {
-    const el = document.querySelector(selector);
-    if (!el || !el.checkVisibility({ visibilityProperty: true })) return false;
-    const rect = el.getBoundingClientRect();
-    return rect.width > 0 && rect.height > 0;
+/** A namer of call frames from the source maps in OUT_DIR: "name source:line". */
+function sourceMappedFrames() {
+  const maps = new Map();
+  return (f) => {
+    if (!f.url) return f.functionName || '(native)';
+    const file = f.url.split('/').pop();
+    if (!maps.has(file)) {
+      const path = `${OUT_DIR}/assets/${file}.map`;
+      maps.set(file, existsSync(path) ? new SourceMapConsumer(JSON.parse(readFileSync(path, 'utf8'))) : null);
+    }
+    const at = f.lineNumber >= 0 ? maps.get(file)?.originalPositionFor({ line: f.lineNumber + 1, column: Math.max(0, f.columnNumber) }) : null;
+    if (!at?.source) return `${f.functionName || '(anon)'} ${short(f.url)}:${f.lineNumber}`;
+    return `${at.name ?? f.functionName ?? '(anon)'} ${at.source.replace(/^(\.\.\/)+/, '')}:${at.line}`;
   };
-  window[name] = new Promise((resolve) => {
-    const check = () => {
-      if (selectors.every(visible) && !(gone && document.querySelector(gone))) resolve(performance.now());
-      else requestAnimationFrame(check);
-    };
-    requestAnimationFrame(check);
-  });
+}
+
+/** Trace, CPU profile and fetches from `start()` to `stop()`. */
+async function record(cdp) {
+  const events = [];
+  const fetched = new Map();
+  const collect = (e) => events.push(...e.value);
+  cdp.on('Tracing.dataCollected', collect);
+  cdp.on('Network.requestWillBeSent', (e) => fetched.set(e.requestId, { url: e.request.url, start: e.timestamp }));
+  cdp.on('Network.loadingFinished', (e) => { const r = fetched.get(e.requestId); if (r) Object.assign(r, { end: e.timestamp, bytes: e.encodedDataLength }); });
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  await cdp.send('Tracing.start', { traceConfig: { includedCategories: CATEGORIES }, transferMode: 'ReportEvents' });
+  return async () => {
+    const { profile } = await cdp.send('Profiler.stop');
+    const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.end');
+    await done;
+    cdp.off('Tracing.dataCollected', collect);
+    return { events, profile, fetched: [...fetched.values()] };
+  };
+}
+
+/** The page's main thread: the renderer main thread that ran the most. */
+function mainThread(events) {
+  const busy = new Map();
+  const names = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  for (const e of events) if (e.name === 'RunTask' && names.has(`${e.pid}:${e.tid}`)) busy.set(`${e.pid}:${e.tid}`, (busy.get(`${e.pid}:${e.tid}`) ?? 0) + (e.dur ?? 0));
+  const [key] = [...busy].sort((a, b) => b[1] - a[1])[0] ?? [''];
+  return events.filter((e) => `${e.pid}:${e.tid}` === key && e.ph === 'X' && e.dur !== undefined);
+}
+
+function report({ events, profile, fetched }, from) {
+  const name = sourceMappedFrames();
+  const xs = mainThread(events);
+  // the phase starts at its touch, else at the first task recorded
+  const t0 = xs.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'touchstart')?.ts ?? Math.min(...xs.map((e) => e.ts));
+  const firstFetch = Math.min(...fetched.map((f) => f.start));
+  console.log(`fetched (ms from the first request of the phase):`);
+  let total = 0;
+  for (const f of fetched.sort((a, b) => a.start - b.start)) {
+    total += f.bytes ?? 0;
+    console.log(`  ${((f.start - firstFetch) * 1000).toFixed(0).padStart(6)}-${(((f.end ?? f.start) - firstFetch) * 1000).toFixed(0).padEnd(6)} ${((f.bytes ?? 0) / 1024).toFixed(1).padStart(7)} KB  ${f.url.replace(from, '')}`);
+  }
+  console.log(`  ${fetched.length} files, ${(total / 1024).toFixed(0)} KB over the wire`);
+  console.log('long tasks (ms from the start of the phase, + duration: the largest parts inside):');
+  for (const t of xs.filter((e) => e.name === 'RunTask' && e.dur > 8000 && e.ts >= t0 - 1000).sort((a, b) => a.ts - b.ts)) {
+    const parts = new Map();
+    for (const e of xs) {
+      if (e === t || e.ts < t.ts || e.ts + e.dur > t.ts + t.dur || e.name === 'RunTask') continue;
+      const url = e.args?.data?.url;
+      const k = ['EvaluateScript', 'v8.compile', 'v8.evaluateModule', 'v8.compileModule', 'FunctionCall'].includes(e.name) && url ? `${e.name}(${short(url)})` : e.name;
+      parts.set(k, Math.max(parts.get(k) ?? 0, e.dur));
+    }
+    const top = [...parts].sort((a, b) => b[1] - a[1]).slice(0, 4).map(([k, v]) => `${k} ${(v / 1000).toFixed(0)}`).join(', ');
+    console.log(`  ${((t.ts - t0) / 1000).toFixed(0).padStart(6)} +${(t.dur / 1000).toFixed(0).padStart(4)}  ${top}`);
+  }
+  // samples from the phase's start: each function's own time, and with what it called
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const self = new Map();
+  const inclusive = new Map();
+  let at = profile.startTime;
+  for (let i = 0; i < profile.samples.length; i++) {
+    at += profile.timeDeltas[i] ?? 0;
+    if (at < t0) continue;
+    const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+    const leaf = byId.get(profile.samples[i]).callFrame;
+    if (['(idle)', '(program)'].includes(leaf.functionName)) continue;
+    self.set(name(leaf), (self.get(name(leaf)) ?? 0) + dt);
+    const seen = new Set();
+    for (let id = profile.samples[i]; id !== undefined; id = parent.get(id)) {
+      const k = name(byId.get(id).callFrame);
+      if (!seen.has(k) && / src\//.test(k)) inclusive.set(k, (inclusive.get(k) ?? 0) + dt);
+      seen.add(k);
+    }
+  }
+  const list = (title, m, n) => {
+    console.log(title);
+    for (const [k, v] of [...m].sort((a, b) => b[1] - a[1]).slice(0, n)) console.log(`  ${v.toFixed(1).padStart(7)}  ${k}`);
+  };
+  list('functions, own time (ms, sampled):', self, 25);
+  list("the app's functions, with what they called (ms):", inclusive, 25);
+}
+
+if (args.includes('--readable')) {
+  // names kept; the first screen's budget is for the shipped build, not this one
+  const { config } = await loadConfigFromFile({ command: 'build', mode: 'production' });
+  const plugins = config.plugins.flat().filter((p) => p && p.name !== 'kovalin-first-screen-budget');
+  await buildApp({ ...config, configFile: false, plugins, build: { ...config.build, rollupOptions: { output: { minify: { compress: true, mangle: false } } } } });
+} else {
+  await buildApp();
+}
+const { url, browser, close } = await serveBuild();
+try {
+  const { context, page, cdp } = newUser ? await freshPhonePage(browser) : await phonePage(browser, url);
+  const firstScreen = newUser ? page.getByRole('button', { name: /^同意/ }) : page.getByTestId('submit-numerology');
+  let stop;
+  let chartAt = 0;
+  let shownIn;
+  // an in-page watch: the runner's locators would inject their script while the app starts
+  const firstShown = await watchShownFromStart(page, newUser ? ['[role="dialog"] button'] : [testId('submit-numerology')], '__profileFirst', newUser ? '#kv-boot' : null);
+  if (phase === 'launch') stop = await record(cdp);
+  if (newUser) await page.goto(url + '/', { waitUntil: 'commit' });
+  else await page.reload({ waitUntil: 'commit' });
+  const firstAt = await firstShown();
+  if (phase === 'launch') shownIn = firstAt;
+  if (phase !== 'launch') {
+    if (newUser) {
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+      await touchAt(cdp, firstScreen);
+      await page.getByTestId('submit-numerology').waitFor({ timeout: 60_000 });
+    }
+    if (phase === 'chart') stop = await record(cdp);
+    const chartShown = await watchTapToShown(page, [testId('natal-table')]);
+    await touchAt(cdp, page.getByTestId('submit-numerology'));
+    await page.getByTestId('natal-table').waitFor({ timeout: 60_000 });
+    const chart = await chartShown();
+    chartAt = (await page.evaluate(() => performance.timeOrigin)) + chart.shown;
+    shownIn = chart.shown - chart.touch;
+  }
+  if (tab) {
+    const [name, kind, shown] = tab;
+    // quiet: a run of idle callbacks with nothing else to do
+    if (after === undefined) await page.evaluate(() => new Promise((r) => { let n = 0; const step = () => (++n > 20 ? r() : requestIdleCallback(step)); step(); }));
+    stop = await record(cdp);
+    const loading = kind === 'vizeroz' ? `${testId('hosted-vizeroz')} ${testId('vizeroz-loading')}` : undefined;
+    const tabShown = await watchTapToShown(page, [`${testId(`hosted-${kind}`)} ${testId(shown)}`], loading);
+    await touchAt(cdp, page.getByRole('tab', { name, exact: true }), after === undefined ? undefined : chartAt + after);
+    await page.getByTestId(`hosted-${kind}`).getByTestId(shown).first().waitFor({ timeout: 60_000 });
+    if (loading) await page.getByTestId('hosted-vizeroz').getByTestId('vizeroz-loading').waitFor({ state: 'detached', timeout: 60_000 });
+    const at = await tabShown();
+    shownIn = at.shown - at.touch;
+  }
+  console.log(`== ${phase}${newUser ? ', new user' : ''}${after !== undefined ? `, tapped ${after} ms after the chart` : ''}${shownIn !== undefined ? `: shown ${shownIn.toFixed(0)} ms ${phase === 'launch' ? 'from navigation' : 'after the touch'}` : ''}`);
+  report(await stop(), url);
+  await context.close();
+} finally {
+  await close();
 }

@@ -42,7 +42,7 @@ async function openSignedIn(region?: string, extra: Record<string, unknown> = {}
   await forwardApi(page, backend.url);
   await page.goto(baseUrl() + '/home');
   if (!region) {
-    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await page.getByRole('button', { name: /^同意/ }).click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
   }
   const user = defaultUser({ emailVerified: true, phone: '13800000001', inviteCode: 'KVMEI88', invitedCount: 3, level: 3, experience: 500, kc: 12.9, ...extra });

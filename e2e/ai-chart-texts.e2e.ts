@@ -42,7 +42,7 @@ async function chartScreen(): Promise<{ context: BrowserContext; page: Page }> {
   }, { baseUrl: origin, requestKeyHex: backend.keys.requestKeyHex, fieldKeyHex: backend.keys.fieldKeyHex });
   await forwardApi(page, backend.url);
   await page.goto(baseUrl() + '/home');
-  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByRole('button', { name: /^同意/ }).click();
   await page.getByRole('dialog').waitFor({ state: 'detached' });
   await page.getByTestId('fortune-card').waitFor();
   const token = backend.issueToken(3600, { id: '5e2e0000000000000000e2e1' });

@@ -39,7 +39,7 @@ async function phone(): Promise<{ context: BrowserContext; page: Page }> {
   }, { baseUrl: origin, requestKeyHex: backend.keys.requestKeyHex, fieldKeyHex: backend.keys.fieldKeyHex });
   await forwardApi(page, backend.url);
   await page.goto(baseUrl() + '/home');
-  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByRole('button', { name: /^同意/ }).click();
   await page.getByRole('dialog').waitFor({ state: 'detached' });
   await page.getByTestId('fortune-card').waitFor();
   return { context, page };

@@ -23,7 +23,7 @@ describe('almanac', () => {
   it('opens from home, pages to February 2024 and shows the almanac of the Spring Festival', async () => {
     const { context, page } = await newPhonePage(browser);
     await page.goto(baseUrl() + '/home');
-    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await page.getByRole('button', { name: /^同意/ }).click();
     // without the server home shows its offline tab set, whose third tab is the almanac
     await page.getByRole('tab', { name: '万年历' }).click();
     await page.getByTestId('almanac-day-card').waitFor();
@@ -142,7 +142,7 @@ describe('almanac', () => {
   it('searches the next 120 days for marriage and lists the days month by month', async () => {
     const { context, page } = await newPhonePage(browser);
     await page.goto(baseUrl() + '/calendar');
-    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await page.getByRole('button', { name: /^同意/ }).click();
     await page.locator('.al-tabs').getByRole('tab', { name: '择日' }).click();
 
     // a search without an activity only warns

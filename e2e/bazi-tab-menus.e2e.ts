@@ -35,7 +35,7 @@ describe('the chart screen\'s more menu on each tab', () => {
     const page = await context.newPage();
     await forwardApi(page, backend.url);
     await page.goto(baseUrl() + '/');
-    await page.getByRole('button', { name: '同意', exact: true }).tap();
+    await page.getByRole('button', { name: /^同意/ }).tap();
     await page.waitForURL('**/home');
     const token = backend.issueToken();
     backend.appToken = token;

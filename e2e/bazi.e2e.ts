@@ -234,7 +234,7 @@ describe('the Bazi chart screen', () => {
     const page = await context.newPage();
     await forwardApi(page, backend.url);
     await page.goto(baseUrl() + '/');
-    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await page.getByRole('button', { name: /^同意/ }).click();
     await page.waitForURL('**/home');
     const token = backend.issueToken();
     backend.appToken = token;

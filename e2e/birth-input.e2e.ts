@@ -4,7 +4,7 @@ import { baseUrl, launchBrowser, newPhonePage, screenshot } from './browser';
 
 async function open(page: Page, path: string): Promise<void> {
   await page.goto(baseUrl() + path);
-  const agree = page.getByRole('button', { name: '同意', exact: true });
+  const agree = page.getByRole('button', { name: /^同意/ });
   const screen = page.locator('[data-screen]:not([data-screen="HomePage"])');
   // The first start asks for consent once; later openings go straight to the screen.
   await Promise.race([agree.waitFor({ timeout: 10000 }).then(() => agree.click()), screen.first().waitFor({ timeout: 10000 })]);

@@ -25,7 +25,7 @@ describe('the bone weight of a woman', () => {
     const { page } = await newPhonePage(browser);
     await forwardApi(page, backend.url);
     await page.goto(baseUrl() + '/');
-    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await page.getByRole('button', { name: /^同意/ }).click();
     await page.waitForURL('**/home');
     const home = page.locator('section[data-route="/home"]:not([hidden])');
     await home.getByTestId('fortune-card').waitFor();

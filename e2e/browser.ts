@@ -99,7 +99,7 @@ export async function animationsSettled(page: Page): Promise<void> {
 export async function openSignedIn(page: Page, backend: SecureFakeBackend, claims: Record<string, unknown> = {}): Promise<void> {
   await forwardApi(page, backend.url);
   await page.goto(baseUrl() + '/');
-  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByRole('button', { name: /^同意/ }).click();
   await page.waitForURL('**/home');
   const token = backend.issueToken(3600, claims);
   backend.appToken = token;
@@ -141,7 +141,7 @@ export async function openPresetSignedIn(browser: Browser, backend: SecureFakeBa
   // the consent sheet belongs to the domestic region
   const region = options.preset?.region;
   if (region === undefined || region === 'cn') {
-    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await page.getByRole('button', { name: /^同意/ }).click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
   } else {
     await page.waitForFunction(() => window.__kvShell?.currentRoute() === '/home');

@@ -84,7 +84,7 @@ describe('the chart screens in every interface language', () => {
     const { context, page } = await newPhonePage(browser);
     await forwardApi(page, backend.url);
     await page.goto(baseUrl() + '/');
-    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await page.getByRole('button', { name: /^同意/ }).click();
     await page.waitForURL('**/home');
     const token = backend.issueToken();
     backend.appToken = token;

@@ -11,7 +11,7 @@ export async function openChartScreen(context: BrowserContext, backend: SecureFa
   const page = await context.newPage();
   await forwardApi(page, backend.url);
   await page.goto(baseUrl() + '/');
-  await page.getByRole('button', { name: '同意', exact: true }).tap();
+  await page.getByRole('button', { name: /^同意/ }).tap();
   await page.waitForURL('**/home');
   const token = backend.issueToken();
   backend.appToken = token;

@@ -70,7 +70,7 @@ describe('the community in the interface language', () => {
     }, preset);
     await forwardApi(page, backend.url);
     await page.goto(baseUrl() + '/home');
-    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await page.getByRole('button', { name: /^同意/ }).click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     const token = backend.issueToken(3600, { id: ME });
     backend.appToken = token;

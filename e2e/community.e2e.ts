@@ -27,7 +27,7 @@ async function open(viewport?: { width: number; height: number }, userExtra: Rec
   await forwardApi(page, backend.url);
   await page.route('**/uploads/**', (route) => route.fulfill({ status: 200, contentType: 'image/png', body: PNG }));
   await page.goto(baseUrl() + '/home');
-  await page.getByRole('button', { name: locale?.startsWith('en') ? 'Agree' : '同意', exact: true }).click();
+  await page.getByRole('button', { name: locale?.startsWith('en') ? /^Agree/ : /^同意/ }).click();
   await page.getByRole('dialog').waitFor({ state: 'detached' });
   const token = backend.issueToken(3600, { id: ME });
   backend.appToken = token;

@@ -14,7 +14,7 @@ async function phone(browser: Browser): Promise<{ context: BrowserContext; page:
 
 async function openApp(page: Page): Promise<void> {
   await page.goto(baseUrl() + '/');
-  await page.getByRole('button', { name: '同意', exact: true }).tap();
+  await page.getByRole('button', { name: /^同意/ }).tap();
   await page.waitForURL('**/home');
   await card(page).waitFor();
 }

@@ -301,7 +301,7 @@ describe('stored data against hostile copies and faults', () => {
     });
     await page.reload();
     // the consent, unreadable now, is asked for again
-    const consent = page.getByRole('button', { name: '同意', exact: true });
+    const consent = page.getByRole('button', { name: /^同意/ });
     await expect.poll(async () => (await consent.isVisible()) || (await page.evaluate(() => window.__kvShell?.currentRoute())) === '/home', { timeout: 15_000 }).toBe(true);
     if (await consent.isVisible()) await consent.click();
     await page.waitForFunction(() => window.__kvShell?.currentRoute() === '/home');

@@ -34,7 +34,7 @@ describe('the development server', () => {
     // the server compiles each module on its first request: the first screens take their time
     page.setDefaultTimeout(120_000);
     await page.goto(url);
-    await page.getByRole('button', { name: '同意', exact: true }).tap();
+    await page.getByRole('button', { name: /^同意/ }).tap();
     await page.waitForURL('**/home');
     const card = page.locator('section[data-route="/home"]:not([hidden])').getByTestId('fortune-card');
     await card.getByRole('radio', { name: '命理' }).tap();

@@ -14,7 +14,7 @@ export async function signInForDiscussions(page: Page, backend: SecureFakeBacken
   }
   await forwardApi(page, backend.url);
   await page.goto(baseUrl() + '/home');
-  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByRole('button', { name: /^同意/ }).click();
   await page.getByRole('dialog').waitFor({ state: 'detached' });
   const token = backend.issueToken(3600, { id });
   backend.appToken = token;

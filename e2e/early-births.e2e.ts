@@ -58,7 +58,7 @@ describe('early births and the card date pickers', () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', hasTouch: true });
     const page = await context.newPage();
     await page.goto(baseUrl() + '/home');
-    await page.getByRole('button', { name: '同意', exact: true }).tap();
+    await page.getByRole('button', { name: /^同意/ }).tap();
     const view = home(page);
     await view.getByTestId('fortune-card').waitFor();
     const sheet = page.getByTestId('birthday-picker');
@@ -145,7 +145,7 @@ describe('early births and the card date pickers', () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', hasTouch: true });
     const page = await context.newPage();
     await page.goto(baseUrl() + '/home');
-    await page.getByRole('button', { name: '同意', exact: true }).tap();
+    await page.getByRole('button', { name: /^同意/ }).tap();
     const view = home(page);
     await view.getByTestId('birth-datetime').tap();
     const sheet = page.getByTestId('birthday-picker');

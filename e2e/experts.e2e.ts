@@ -68,7 +68,7 @@ describe('experts and appointments', () => {
     await serveFakeCheckouts(context, commerce);
     await answerPaymentResults(page, commerce);
     await page.goto(baseUrl() + '/home');
-    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await page.getByRole('button', { name: /^同意/ }).click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     const token = backend.issueToken(3600, { id });
     backend.appToken = token;

@@ -136,7 +136,7 @@ describe('the Heluo screens', () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', colorScheme: 'dark' });
     const page = await context.newPage();
     await page.goto(baseUrl() + '/');
-    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await page.getByRole('button', { name: /^同意/ }).click();
     await page.waitForURL('**/home');
     await page.evaluate(() => window.__kvShell!.push('/heluo-result', { baziData: { baziGanZhi: ['庚午', '辛巳'] }, gender: 1 }));
     await page.getByText('需要完整的八字（含时辰）才能计算河洛理数').waitFor();

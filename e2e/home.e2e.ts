@@ -17,7 +17,7 @@ describe('home', () => {
   it('boots to /home and shows Chinese text', async () => {
     const { context, page } = await newPhonePage(browser);
     await page.goto(baseUrl() + '/');
-    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await page.getByRole('button', { name: /^同意/ }).click();
     await page.waitForURL('**/home');
     await expect(page.getByRole('heading').textContent()).resolves.toBe('首页');
     await screenshot(page, 'home');
@@ -27,7 +27,7 @@ describe('home', () => {
   it('prints the first paint of "/home" on a cold load', async () => {
     const { context, page } = await newPhonePage(browser);
     await page.goto(baseUrl() + '/home');
-    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await page.getByRole('button', { name: /^同意/ }).click();
     await page.getByTestId('fortune-card').waitFor();
     // the consent is given once; then a start with an empty HTTP cache
     const cdp = await context.newCDPSession(page);
@@ -58,7 +58,7 @@ async function homeContext(browser: Browser, backend: SecureFakeBackend, viewpor
   });
   const page = await context.newPage();
   await page.goto(baseUrl() + '/home');
-  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByRole('button', { name: /^同意/ }).click();
   await page.getByRole('dialog').waitFor({ state: 'detached' });
   // sign in, then start again so the home screen starts with a session
   const token = backend.issueToken();

@@ -22,7 +22,7 @@ describe('interface language', () => {
   it('switches the open screen at once and keeps the choice across a reload', async () => {
     const { context, page } = await newPhonePage(browser);
     await page.goto(baseUrl() + '/home');
-    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await page.getByRole('button', { name: /^同意/ }).click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     const select = page.getByTestId('language-select');
     await page.getByRole('heading', { name: '首页' }).waitFor();
@@ -62,12 +62,12 @@ describe('interface language', () => {
       if (r.status() === 404) missing.push(new URL(r.url()).pathname);
     });
     await page.goto(baseUrl() + '/home');
-    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await page.getByRole('button', { name: /^同意/ }).click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     await page.getByRole('heading', { name: '首页' }).waitFor();
     const table = (name: string) => scripts.some((p) => new RegExp(`/assets/${name}-[^/]*\\.js$`).test(p));
-    expect(table('zh-hans')).toBe(true);
-    expect(table('calc-zh-hans')).toBe(true);
+    // the chart screen's areas and the term dictionary follow once home is drawn
+    await expect.poll(() => table('zh-hans') && table('calc-zh-hans'), { timeout: 15_000 }).toBe(true);
     expect(table('en')).toBe(false);
     expect(table('calc-ko')).toBe(false);
 

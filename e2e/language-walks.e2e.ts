@@ -60,7 +60,7 @@ describe('every interface language, screen by screen', () => {
     });
     await forwardApi(page, backend.url);
     await page.goto(baseUrl() + '/');
-    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await page.getByRole('button', { name: /^同意/ }).click();
     await page.waitForURL('**/home');
     const token = backend.issueToken();
     backend.appToken = token;

@@ -53,7 +53,7 @@ describe('the five interface languages', () => {
     const { context, page } = await newPhonePage(browser);
     await forwardApi(page, backend.url);
     await page.goto(baseUrl() + '/');
-    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await page.getByRole('button', { name: /^同意/ }).click();
     await page.waitForURL('**/home');
     const token = backend.issueToken();
     backend.appToken = token;

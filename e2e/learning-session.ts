@@ -15,7 +15,7 @@ export async function openLearningSignedIn(browser: Browser, backend: SecureFake
   page.setDefaultTimeout(10_000);
   await forwardApi(page, backend.url);
   await page.goto(baseUrl() + '/home');
-  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByRole('button', { name: /^同意/ }).click();
   await page.getByRole('dialog').waitFor({ state: 'detached' });
   const token = backend.issueToken(3600, { id: 'a1b2c3d4e5f6a7b8c9d0e1f2' });
   backend.appToken = token;

@@ -34,7 +34,7 @@ describe('the classics shelf, book detail and reader', () => {
     const page = await context.newPage();
     await forwardApi(page, backend.url);
     await page.goto(baseUrl() + '/home');
-    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await page.getByRole('button', { name: /^同意/ }).click();
     await page.getByTestId('fortune-card').waitFor();
     await page.getByTestId('quick-actions').getByText('典籍', { exact: true }).click();
 

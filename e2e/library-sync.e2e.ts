@@ -225,7 +225,7 @@ describe('the library after the user\'s changes', () => {
     const home = page.locator('section[data-route="/home"]:not([hidden])');
     const tab = (name: string) => home.locator('nav.kv-nav').getByText(name, { exact: true }).click();
     await page.goto(baseUrl() + '/');
-    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await page.getByRole('button', { name: /^同意/ }).click();
     await page.waitForURL('**/home');
     const card = home.getByTestId('fortune-card');
     await card.getByRole('radio', { name: '命理' }).click();

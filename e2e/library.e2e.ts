@@ -72,7 +72,7 @@ describe('chart library', () => {
     const { context, page } = await newPhonePage(browser);
     await forwardApi(page, backend.url);
     await page.goto(baseUrl() + '/home');
-    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await page.getByRole('button', { name: /^同意/ }).click();
     await signIn(page, backend, token);
 
     // 150 natal profiles and 150 chart sheets of four kinds over 24 months, in IndexedDB.

@@ -6,7 +6,7 @@ const top = (page: Page) => page.locator('section[data-route="/liuren-result"]:n
 
 async function openHome(page: Page) {
   await page.goto(baseUrl() + '/home');
-  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByRole('button', { name: /^同意/ }).click();
   await page.getByTestId('fortune-card').waitFor();
 }
 

@@ -8,7 +8,7 @@ const pillars = (page: Page) => top(page).locator('[data-testid^="liuyao-pillar-
 
 async function openHome(page: Page) {
   await page.goto(baseUrl() + '/home');
-  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByRole('button', { name: /^同意/ }).click();
   await page.getByRole('dialog').waitFor({ state: 'detached' });
   await page.getByTestId('fortune-card').waitFor();
 }

@@ -39,7 +39,7 @@ async function openApp(region?: string): Promise<{ context: BrowserContext; page
   await forwardApi(page, backend.url);
   await page.goto(baseUrl() + '/home');
   if (!region) {
-    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await page.getByRole('button', { name: /^同意/ }).click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
   }
   await page.getByTestId('home-user-name').waitFor();

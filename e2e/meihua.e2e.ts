@@ -71,7 +71,7 @@ describe('meihua', () => {
   it('casts by time from the home card and shows the hexagrams and classic rules', async () => {
     const { context, page } = await newPhonePage(browser);
     await page.goto(baseUrl() + '/home');
-    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await page.getByRole('button', { name: /^同意/ }).click();
     const card = page.getByTestId('fortune-card');
     await card.waitFor();
     await card.getByRole('radio', { name: '占卜' }).click();
@@ -99,7 +99,7 @@ describe('meihua', () => {
     const { context, page } = await newPhonePage(browser);
     await page.emulateMedia({ colorScheme: 'dark' });
     await page.goto(baseUrl() + '/home');
-    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await page.getByRole('button', { name: /^同意/ }).click();
     await page.getByTestId('fortune-card').waitFor();
     await page.evaluate(() => window.__kvShell!.push('/meihua-result', { chartTime: '2024-03-05 14:07:00', method: 1 }));
     const view = top(page);
@@ -115,7 +115,7 @@ describe('meihua', () => {
   it('refuses a casting without a time', async () => {
     const { context, page } = await newPhonePage(browser);
     await page.goto(baseUrl() + '/home');
-    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await page.getByRole('button', { name: /^同意/ }).click();
     await page.getByTestId('fortune-card').waitFor();
     await page.evaluate(() => window.__kvShell!.push('/meihua-result', { upperGua: 1, lowerGua: 2, movingYao: 3 }));
     await page.getByText('排盘数据不完整或无效，无法排盘').waitFor();

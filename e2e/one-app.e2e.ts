@@ -42,7 +42,7 @@ async function phone(browser: Browser): Promise<{ context: BrowserContext; page:
 
 async function openApp(page: Page): Promise<void> {
   await page.goto(baseUrl() + '/');
-  await page.getByRole('button', { name: '同意', exact: true }).tap();
+  await page.getByRole('button', { name: /^同意/ }).tap();
   await page.waitForURL('**/home');
   await card(page).waitFor();
 }
@@ -223,12 +223,12 @@ describe('one app for a new user', () => {
   it('refusing consent shows why and offers it again, never a black screen', async () => {
     const { context, page } = await phone(browser);
     await page.goto(baseUrl() + '/');
-    await page.getByRole('button', { name: '不同意并退出' }).tap();
+    await page.getByRole('button', { name: '不同意', exact: true }).tap();
     const declined = page.getByTestId('consent-declined');
     await expect(declined.textContent()).resolves.toContain('未同意用户协议与隐私政策时无法使用本应用');
     await screenshot(page, 'one-app-consent-declined');
     await declined.getByRole('button', { name: '重新查看' }).tap();
-    await page.getByRole('button', { name: '同意', exact: true }).tap();
+    await page.getByRole('button', { name: /^同意/ }).tap();
     await page.waitForURL('**/home');
     await card(page).waitFor();
     await context.close();

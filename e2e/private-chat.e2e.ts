@@ -58,7 +58,7 @@ async function signIn(id: string, nickname: string, role = 'user'): Promise<Page
   const { context, page } = await newPhonePage(browser);
   await context.grantPermissions(['microphone']);
   await page.goto(baseUrl() + '/');
-  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByRole('button', { name: /^同意/ }).click();
   await page.waitForURL('**/home');
   const token = backend.issueToken(3600, { id, nickname });
   await page.evaluate(async ({ origin, keys, token, user }) => {
@@ -230,7 +230,7 @@ describe('private chat', () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', hasTouch: true, isMobile: true });
     const page = await context.newPage();
     await page.goto(baseUrl() + '/');
-    await page.getByRole('button', { name: '同意', exact: true }).tap();
+    await page.getByRole('button', { name: /^同意/ }).tap();
     await page.waitForURL('**/home');
     const token = backend.issueToken(3600, { id: A, nickname: '甲' });
     await page.evaluate(async ({ origin, keys, token, user }) => {

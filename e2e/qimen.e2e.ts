@@ -58,7 +58,7 @@ describe('qimen', () => {
       Object.defineProperty(navigator, 'share', { configurable: true, value: (d: unknown) => { (window as unknown as { __shared: unknown }).__shared = d; return Promise.resolve(); } });
     });
     await page.goto(baseUrl() + '/');
-    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await page.getByRole('button', { name: /^同意/ }).click();
     await page.waitForURL('**/home');
 
     // The launch card opens the route with the moment and the method.
@@ -153,7 +153,7 @@ describe('qimen', () => {
   it('casts from the home card, shows the Yinpan chart and the missing-time error', async () => {
     const { context, page } = await newPhonePage(browser);
     await page.goto(baseUrl() + '/');
-    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await page.getByRole('button', { name: /^同意/ }).click();
     await page.waitForURL('**/home');
 
     // The home card casts at the present moment with the chosen method.

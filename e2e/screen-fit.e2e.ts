@@ -144,7 +144,7 @@ describe('every screen fits in every language and width', () => {
     const page = await context.newPage();
     await forwardApi(page, backend.url);
     await page.goto(baseUrl() + '/');
-    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await page.getByRole('button', { name: /^同意/ }).click();
     await page.waitForURL('**/home');
     const token = backend.issueToken();
     backend.appToken = token;

@@ -150,7 +150,7 @@ describe('the services in every interface language', () => {
     const page = await context.newPage();
     await forwardApi(page, backend.url);
     await page.goto(baseUrl() + '/home');
-    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await page.getByRole('button', { name: /^同意/ }).click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     const token = backend.issueToken(3600, { id: who.id });
     backend.appToken = token;

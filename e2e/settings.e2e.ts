@@ -40,7 +40,7 @@ describe('settings', () => {
   it('changes chart, Bazi, shen sha, relation and language settings by tapping, and keeps them across a reload', async () => {
     const { context, page } = await newPhonePage(browser);
     await page.goto(baseUrl() + '/home');
-    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await page.getByRole('button', { name: /^同意/ }).click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
 
     await openSettingsFromHome(page);

@@ -1,12 +1,27 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { animationsSettled, baseUrl, launchBrowser, newPhonePage, screenshot } from './browser';
+
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 const POST_ID = '65a1f0c2b3d4e5f6a7b8c9d0';
 
+// The first-launch consent sheet's own texts, in the order they are read.
+const CONSENT_TITLE = '服务条款与隐私政策';
+const CONSENT_PARAGRAPH =
+  '欢迎使用Kovalin！在您开始体验核心功能前，请认真阅读并充分理解 《用户服务协议》 与 《隐私政策》。' +
+  '为了给您提供准确的起卦与排盘，我们仅在获得授权后使用必要的系统权限，如临时获取位置信息只用于计算日出日落时间，当然如果你不设置根据日出日落切换主题，我们不会获取你的位置。';
+
 async function agreeToTerms(page: Page) {
-  await page.getByRole('dialog', { name: '用户协议与隐私政策' }).getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByRole('dialog', { name: CONSENT_TITLE }).getByRole('button', { name: '同意并继续', exact: true }).click();
 }
+
+const consentStored = (page: Page) => page.evaluate(() => {
+  const s = window.__kvShell!;
+  return [s.readDefault('privacy_consented'), s.readPreference('privacy_consented'), s.readUserData('privacy_consented')];
+});
 
 describe('app shell', () => {
   let browser: Browser;
@@ -21,9 +36,23 @@ describe('app shell', () => {
     const { context, page } = await newPhonePage(browser);
     await page.goto(baseUrl() + '/');
     await page.getByText('正在加载资源，请稍后...').first().waitFor();
-    await page.getByRole('dialog', { name: '用户协议与隐私政策' }).waitFor();
+    const sheet = page.getByRole('dialog', { name: CONSENT_TITLE });
+    await sheet.waitFor();
     await animationsSettled(page);
     await screenshot(page, 'shell-splash-consent');
+    await expect(sheet.getByRole('heading').textContent()).resolves.toBe(CONSENT_TITLE);
+    await expect(sheet.locator('p').textContent()).resolves.toBe(CONSENT_PARAGRAPH);
+    // two buttons of equal width side by side: the muted refusal left, the solid blue consent right
+    const refuse = sheet.getByRole('button', { name: '不同意', exact: true });
+    const agree = sheet.getByRole('button', { name: '同意并继续', exact: true });
+    const [left, right] = [await refuse.boundingBox(), await agree.boundingBox()];
+    expect(left && right).toBeTruthy();
+    expect(Math.abs(left!.y - right!.y)).toBeLessThan(1);
+    expect(Math.abs(left!.width - right!.width)).toBeLessThan(1);
+    expect(left!.x + left!.width).toBeLessThanOrEqual(right!.x);
+    await expect(agree.evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color])).resolves.toEqual(['rgb(26, 115, 232)', 'rgb(255, 255, 255)']);
+    // the legal pages' names stand out in bold
+    await expect(sheet.getByRole('button', { name: '《用户服务协议》' }).evaluate((el) => getComputedStyle(el).fontWeight)).resolves.toBe('700');
     await agreeToTerms(page);
     await page.waitForURL('**/home');
     await page.locator('section[data-route="/home"]:not([hidden]) h1').waitFor();
@@ -56,6 +85,61 @@ describe('app shell', () => {
     const ms = await page.evaluate(() => performance.getEntriesByName('kv:first-home-paint')[0].startTime);
     console.log(`navigation start to first "/home" paint: ${ms.toFixed(0)} ms`);
     expect(await page.getByRole('dialog').count()).toBe(0);
+    await context.close();
+  });
+
+  it('refusing the consent stores nothing and leaves the page that says the app needs it', async () => {
+    const { context, page } = await newPhonePage(browser);
+    await page.goto(baseUrl() + '/');
+    await page.getByRole('dialog', { name: CONSENT_TITLE }).getByRole('button', { name: '不同意', exact: true }).click();
+    const declined = page.getByTestId('consent-declined');
+    await expect(declined.getByRole('heading').textContent()).resolves.toBe('需要您的同意');
+    expect((await consentStored(page)).filter((v) => v === true)).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    { locale: 'en-US', title: 'Terms of Service and Privacy Policy', agree: 'Agree and Continue', refuse: 'Disagree', viewport: { width: 390, height: 844 } },
+    { locale: 'ko-KR', title: '서비스 약관 및 개인정보 처리방침', agree: '동의하고 계속', refuse: '동의하지 않음', viewport: { width: 390, height: 844 } },
+    { locale: 'ja-JP', title: '利用規約とプライバシーポリシー', agree: '同意して続ける', refuse: '同意しない', viewport: { width: 390, height: 844 } },
+    { locale: 'zh-CN', title: CONSENT_TITLE, agree: '同意并继续', refuse: '不同意', viewport: { width: 1280, height: 800 } },
+  ])('shows the consent sheet in $locale at $viewport.width px with both buttons on one row', async ({ locale, title, agree, refuse, viewport }) => {
+    const context = await browser.newContext({ viewport, locale });
+    const page = await context.newPage();
+    await page.goto(baseUrl() + '/');
+    const sheet = page.getByRole('dialog', { name: title });
+    await sheet.waitFor();
+    await animationsSettled(page);
+    await screenshot(page, `shell-consent-${locale}-${viewport.width}`);
+    const [left, right] = [await sheet.getByRole('button', { name: refuse, exact: true }).boundingBox(), await sheet.getByRole('button', { name: agree, exact: true }).boundingBox()];
+    expect(Math.abs(left!.y - right!.y)).toBeLessThan(1);
+    expect(Math.abs(left!.height - right!.height)).toBeLessThan(1);
+    await sheet.getByRole('button', { name: agree, exact: true }).click();
+    await page.waitForURL('**/home');
+    await expect(consentStored(page)).resolves.toEqual([true, true, true]);
+    await context.close();
+  });
+
+  it.each([
+    { theme: 'light', time: '2026-06-01T12:00:00+08:00' },
+    { theme: 'dark', time: '2026-06-01T23:00:00+08:00' },
+  ])('the consent sheet passes the WCAG 2 AA checks in the $theme theme', async ({ theme, time }) => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+    await context.clock.install({ time: new Date(time) });
+    await context.clock.resume();
+    const page = await context.newPage();
+    await page.goto(baseUrl() + '/');
+    await page.getByRole('dialog', { name: CONSENT_TITLE }).waitFor();
+    await page.waitForFunction((t) => document.documentElement.dataset.theme === t, theme);
+    await animationsSettled(page);
+    await screenshot(page, `shell-consent-${theme}`);
+    await page.evaluate(AXE_SOURCE);
+    const violations = await page.evaluate(async () => {
+      const axe = (window as unknown as { axe: { run(ctx: Element, o: object): Promise<{ violations: { id: string; nodes: { target: string[] }[] }[] }> } }).axe;
+      const result = await axe.run(document.querySelector('[role="dialog"]')!, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa'] }, resultTypes: ['violations'] });
+      return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    });
+    expect(violations).toEqual([]);
     await context.close();
   });
 

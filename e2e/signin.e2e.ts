@@ -52,7 +52,7 @@ async function openApp(options: { region?: string; clock?: boolean } = {}): Prom
   const page = await context.newPage();
   await page.goto(baseUrl() + '/home');
   if (!options.region) {
-    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await page.getByRole('button', { name: /^同意/ }).click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
   }
   await page.getByTestId('home-user-name').waitFor();

@@ -61,7 +61,7 @@ describe('the interface table by feature', () => {
     });
     await forwardApi(page, backend.url);
     await page.goto(baseUrl() + '/');
-    await page.getByRole('button', { name: table['同意'], exact: true }).tap();
+    await page.getByRole('button', { name: table['同意并继续'], exact: true }).tap();
     await page.waitForURL('**/home');
     const token = backend.issueToken();
     backend.appToken = token;

@@ -46,7 +46,7 @@ describe('seven-luminaries screens', () => {
   it('opens the chart from the fortune card, switches mode, and follows a changed setting', async () => {
     const { context, page } = await newPhonePage(browser);
     await page.goto(baseUrl() + '/home');
-    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await page.getByRole('button', { name: /^同意/ }).click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
 
     // home's fortune card → the Bazi chart → its seven-luminaries tab

@@ -26,7 +26,7 @@ describe('the seven-luminaries chart on a touch screen', () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'zh-CN' });
     const page = await context.newPage();
     await page.goto(baseUrl() + '/home');
-    await page.getByRole('button', { name: '同意', exact: true }).tap();
+    await page.getByRole('button', { name: /^同意/ }).tap();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     await route(page, '/home').getByTestId('birth-name').fill('王五');
     await route(page, '/home').getByTestId('submit-numerology').tap();

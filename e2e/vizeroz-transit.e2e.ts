@@ -63,7 +63,7 @@ describe('seven-luminaries transit, report and share link', () => {
     // the start screen asks for consent, then replaces the routes with home once more: push after that
     const splash = page.locator('.kv-splash');
     await splash.waitFor({ state: 'attached' });
-    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await page.getByRole('button', { name: /^同意/ }).click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     await splash.waitFor({ state: 'detached' });
     // the chart computes on the worker while the page keeps drawing frames
@@ -192,7 +192,7 @@ describe('seven-luminaries transit, report and share link', () => {
 
     const fresh = await newPhonePage(browser);
     await fresh.page.goto(baseUrl() + '/vizeroz-result' + link.search);
-    await fresh.page.getByRole('button', { name: '同意', exact: true }).click();
+    await fresh.page.getByRole('button', { name: /^同意/ }).click();
     await settled(fresh.page);
     const again = await shown(fresh.page);
     const boot = await fresh.page.evaluate(() => performance.now());

@@ -77,7 +77,7 @@ function inkAround(page: Page, x: number, y: number) {
 
 async function openChart(page: Page) {
   await page.goto(baseUrl() + '/home');
-  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByRole('button', { name: /^同意/ }).click();
   await page.getByRole('dialog').waitFor({ state: 'detached' });
   await page.waitForURL('**/home');
   await page.evaluate((args) => window.__kvShell!.push('/vizeroz-result', args), ARGS);

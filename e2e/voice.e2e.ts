@@ -25,7 +25,7 @@ async function open(userId: string, user: Record<string, unknown> = {}): Promise
   await forwardApi(page, backend.url);
   await page.route('**/uploads/**', (route) => route.fulfill({ status: 200, contentType: 'image/png', body: PNG }));
   await page.goto(baseUrl() + '/home');
-  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByRole('button', { name: /^同意/ }).click();
   await page.getByRole('dialog').waitFor({ state: 'detached' });
   profiles[userId] = { id: userId, phone: '13800000000', email: `${userId}@example.com`, ...user };
   const token = backend.issueToken(3600, { id: userId });

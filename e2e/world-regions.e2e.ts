@@ -41,7 +41,7 @@ describe('world birthplaces', () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', hasTouch: true });
     const page = await context.newPage();
     await page.goto(baseUrl() + '/home');
-    await page.getByRole('button', { name: '同意', exact: true }).tap();
+    await page.getByRole('button', { name: /^同意/ }).tap();
     const view = home(page);
     await view.getByTestId('fortune-card').waitFor();
 
@@ -89,7 +89,7 @@ describe('world birthplaces', () => {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', hasTouch: true, timezoneId: 'Asia/Shanghai' });
       const page = await context.newPage();
       await page.goto(baseUrl() + '/home');
-      await page.getByRole('button', { name: '同意', exact: true }).tap();
+      await page.getByRole('button', { name: /^同意/ }).tap();
       await home(page).getByTestId('fortune-card').waitFor();
       const { hit } = await search(page, query, display, '搜索', '世界地区');
       await screenshot(page, `world-regions-search-${zone.split(' ')[0].toLowerCase()}`);
@@ -101,7 +101,7 @@ describe('world birthplaces', () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US', hasTouch: true });
     const page = await context.newPage();
     await page.goto(baseUrl() + '/home');
-    await page.getByRole('button', { name: 'Agree', exact: true }).tap();
+    await page.getByRole('button', { name: /^Agree/ }).tap();
     await home(page).getByTestId('fortune-card').waitFor();
     const { hit } = await search(page, 'Toronto', 'Canada Ontario Toronto', 'Search', null);
     await hit.tap();

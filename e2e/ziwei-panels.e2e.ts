@@ -169,7 +169,7 @@ describe('ziwei panels and flow rows', () => {
     }
     expect(opened).toEqual(['/terms.html', '/privacy.html']);
     await screenshot(page, 'ziwei-consent-sheet');
-    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await page.getByRole('button', { name: /^同意/ }).click();
     await page.waitForURL('**/home');
     await context.close();
   });

@@ -29,7 +29,7 @@ export function engineChart(options: Partial<typeof ZiweiSettings> = {}): ZiweiC
 
 export async function openApp(page: Page, path: string): Promise<void> {
   await page.goto(baseUrl() + path);
-  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByRole('button', { name: /^同意/ }).click();
 }
 
 /** From home to the walk's chart, its stars drawn. */

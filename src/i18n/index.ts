@@ -5,6 +5,7 @@ export {
   loadAllTranslations,
   loadTextAreas,
   loadTranslations,
+  prefetchDeviceTables,
   whenLanguageShown,
   whenTranslationsReady,
   interfaceLanguageChoices,

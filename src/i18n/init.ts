@@ -47,6 +47,19 @@ function applyOptions(options: TranslationOptions): void {
 }
 
 /**
+ * Start-up's head start, before the stores are open: fetches the first screen's areas of the
+ * device language's table (what a new user and most others read), so `loadTranslations` finds them
+ * there. A stored choice of another language only costs this fetch; nothing is registered here.
+ */
+export function prefetchDeviceTables(): void {
+  try {
+    void loadFirstScreenTablePack(tablePackOf(localeForDevice(TranslationServer.deviceLocale()))).catch(() => undefined);
+  } catch {
+    // the start-up step fetches them
+  }
+}
+
+/**
  * Start-up step: fetches the first screen's areas of the interface table the stored choice (else
  * the device) calls for, then `initTranslations`. Await it before the first screen draws; each
  * other screen brings its own areas and the term dictionary (`loadTextAreas`).

@@ -49,6 +49,28 @@ describe('SplashFlow', () => {
     expect(again.events).toEqual(['wait 200', 'home']);
   });
 
+  it('opens the consent sheet while the defaults are still being written, and hands off only once they are', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => { release = resolve; });
+    SplashHooks.baziSettingsEnsureInitialized = () => held;
+    try {
+      let answer!: (a: 'agree') => void;
+      const h = host({ showConsent: () => { h.events.push('consent'); return new Promise((resolve) => { answer = resolve; }); } });
+      const run = new SplashFlow(h).run();
+      await vi.waitFor(() => expect(h.events).toEqual(['consent']));
+      answer('agree');
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(h.events).toEqual(['consent']);
+      expect(AppStores.preferences.read('ganzhi_zhi_sanhui')).toBeUndefined();
+      release();
+      await run;
+      expect(h.events).toEqual(['consent', 'wait 200', 'home']);
+      expect(AppStores.preferences.read('ganzhi_zhi_sanhui')).toBe(true);
+    } finally {
+      delete SplashHooks.baziSettingsEnsureInitialized;
+    }
+  });
+
   it('keeps stored settings and takes consent from any one store', async () => {
     await AppStores.preferences.write('useTrueSolar', false);
     await AppStores.userData.write('privacy_consented', true);

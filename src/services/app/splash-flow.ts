@@ -2,6 +2,7 @@
 // one-time consent in the domestic region, a short wait for the screen metrics.
 import { logger } from '../../core/log/logger';
 import { urlLauncher } from '../../platform/device/url-launcher';
+import { setStartHint } from '../../platform/storage/start-hints';
 import { AppStores } from './app-stores';
 import { ShellConfig } from './shell-config';
 
@@ -97,20 +98,34 @@ export function hasStoredConsent(): boolean {
   );
 }
 
+/** Whether the start asks for the consent: in the domestic region, until one store holds it. */
+export function consentNeeded(): boolean {
+  try {
+    return ShellConfig.isDomesticRegion() && !hasStoredConsent();
+  } catch {
+    return true;
+  }
+}
+
 /**
- * Stores the user's consent where the splash looks for it. Each store is written on its own: one
- * that refuses is skipped, and any one of them is enough at the next start.
+ * Stores the user's consent where the splash looks for it, in the three stores in this order; each
+ * store is written on its own (they reach the disk side by side): one that refuses is skipped, and
+ * any one of them is enough at the next start. Resolves once every write is on disk or refused.
  */
 export async function storeConsent(): Promise<void> {
   const stores = [AppStores.defaultContainer, AppStores.preferences, AppStores.userData];
-  for (const store of stores) {
+  const writes = stores.map((store) => {
     try {
-      // the write resolves once the value is on disk
-      await store.write(PRIVACY_CONSENTED_KEY, true);
+      return store.write(PRIVACY_CONSENTED_KEY, true);
     } catch (error) {
-      logger.debug('⚠️ 保存隐私同意失败: ', error);
+      return Promise.reject(error);
     }
+  });
+  for (const result of await Promise.allSettled(writes)) {
+    if (result.status === 'rejected') logger.debug('⚠️ 保存隐私同意失败: ', result.reason);
   }
+  // the next start asks for the home screen's code at once
+  setStartHint('home-first', true);
 }
 
 /** Opens a legal page of the consent sheet in the outside browser; a failure is logged only. */
@@ -131,14 +146,23 @@ export class SplashFlow {
     const host = this._host;
     try {
       host.rebuild();
-      await initializeOneTimeServices();
+      // The defaults are written while the consent sheet is up: the sheet reads none of them, and the
+      // hand-off waits for them, so a new user can act on the sheet without waiting for the writes.
+      const defaults = initializeOneTimeServices();
+      defaults.catch(() => undefined);
       try {
         await AppStores.defaultContainer.init();
       } catch (error) {
         logger.debug('❌ 默认存储容器不可用，跳过基础初始化: ', error);
       }
       host.rebuild();
-      if (host.mounted()) await this._checkAndShowPrivacyDialog();
+      if (!host.mounted()) {
+        await defaults;
+        return;
+      }
+      const goOn = await this._checkAndShowPrivacyDialog();
+      await defaults;
+      if (goOn) await this._proceed();
     } catch (error) {
       logger.debug('❌ 初始化失败: ', error);
       host.rebuild();
@@ -147,23 +171,21 @@ export class SplashFlow {
     }
   }
 
-  private async _checkAndShowPrivacyDialog(): Promise<void> {
+  /** Whether the start goes on: consent present or given (or not asked here); false after a refusal. */
+  private async _checkAndShowPrivacyDialog(): Promise<boolean> {
     const host = this._host;
     try {
-      if (!ShellConfig.isDomesticRegion() || hasStoredConsent()) {
-        await this._proceed();
-        return;
-      }
-      if (!host.mounted()) return;
+      if (!ShellConfig.isDomesticRegion() || hasStoredConsent()) return true;
+      if (!host.mounted()) return false;
       const answer = await host.showConsent();
       if (answer === 'refuse') {
         host.closeApp();
-        return;
+        return false;
       }
-      await this._proceed();
+      return true;
     } catch (error) {
       logger.debug('⚠️ 隐私弹窗逻辑异常: ' + String(error) + '，继续执行常规流程');
-      await this._proceed();
+      return true;
     }
   }
 

@@ -38,7 +38,8 @@ export async function initializeAllServices(): Promise<void> {
     logger.debug('⚠️ OhosPlatformAdapters 注册失败: ', error);
   }
   try {
-    for (const name of ['user_data', 'app_settings', 'app_cache']) await StartupSteps.openContainer(name);
+    // each container is a store of its own: they open side by side
+    await Promise.all(['user_data', 'app_settings', 'app_cache'].map((name) => StartupSteps.openContainer(name)));
     await StartupSteps.storageInitialize();
     if (!AppStores.defaultContainer.hasData(THEME_MODE_KEY)) {
       await AppStores.defaultContainer.write(THEME_MODE_KEY, 'time');

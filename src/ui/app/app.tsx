@@ -1,7 +1,6 @@
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { effect } from '@preact/signals-core';
 import { currentLocale, tr } from '../../i18n';
-import { TEXTS, withTexts } from './feature-texts';
 import { appNavigator } from '../../services/navigation/app-navigator';
 import { GlobalBinding } from '../../services/app/service-registry';
 import { RootClock, LifecycleEventHandler, watchPageLifecycle } from '../../services/app/root-clock';
@@ -13,6 +12,7 @@ import { DialogHost } from '../components/dialog-host';
 import { LoadingOverlayHost } from '../components/loading-overlay-host';
 import { RouteContent } from './route-pages';
 import { SplashPage } from './splash-page';
+import { ConsentDeclinedPage } from '../components/privacy-consent-sheet';
 import { installTheme } from './theme';
 import { useScreenScale } from './screen-scale';
 import { ScreenMetricsProvider } from './screen-metrics-context';
@@ -22,8 +22,6 @@ import { installKeyboardPatterns } from './keyboard-patterns';
 import './app.css';
 import './screens';
 
-// The consent screens show once, on a first launch: their code and texts come when they do.
-const ConsentDeclinedPage = lazy(() => withTexts(TEXTS.privacyConsentSheet, import('../components/privacy-consent-sheet')).then((m) => ({ default: m.ConsentDeclinedPage })));
 
 /** The app's title: the translation of "app_name", or "Kovalin" without one. */
 export function resolveAppTitle(): string {
@@ -96,7 +94,7 @@ export function App() {
     // a browser tab does not close: say why the app stops, and offer the consent again
     return (
       <div className="kv-app" style={scale}>
-        <Suspense fallback={null}><ConsentDeclinedPage onReview={() => { setClosed(false); appNavigator.replaceAll('/'); }} /></Suspense>
+        <ConsentDeclinedPage onReview={() => { setClosed(false); appNavigator.replaceAll('/'); }} />
       </div>
     );
   }

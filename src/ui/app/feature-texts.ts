@@ -62,7 +62,6 @@ export const TEXTS = {
   orbisanBindingPage: ['authoring', 'bazi', 'charts', 'community', 'consultation', 'discussion', 'divination', 'labels', 'learning', 'messaging', 'profile', 'records', 'settings', 'social'],
   orbisanContainerPage: [],
   orderDetailPage: ['commerce', 'profile', 'session', 'voice'],
-  privacyConsentSheet: [],
   privateChatPage: ['authoring', 'bazi', 'charts', 'community', 'consultation', 'discussion', 'divination', 'labels', 'learning', 'messaging', 'records', 'settings', 'social'],
   qimen: ['bazi', 'discussion', 'divination'],
   qimenResultPage: ['bazi', 'discussion', 'divination'],

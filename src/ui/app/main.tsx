@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setLogLevel } from '../../core/log/logger';
-import { initTranslations, loadTextAreas, loadTranslations } from '../../i18n';
+import { initTranslations, loadTextAreas, loadTranslations, prefetchDeviceTables } from '../../i18n';
 import { TEXTS } from './feature-texts';
 import { installGlobalErrorHandlers } from '../../services/app/error-hooks';
 import { installPlatformServices, installPlatformStores } from '../../services/app/platform-stores';
@@ -23,6 +23,9 @@ import { installAiChatOpener } from '../pages/ai-chat/open-ai-chat';
 import { installPrivateChatOpener } from '../pages/chat/open-private-chat';
 import { DeepLink } from './deep-link';
 import { afterFirstScreen } from './after-first-screen';
+import { HomeScreen } from './home-screen';
+import { consentNeeded } from '../../services/app/splash-flow';
+import { setStartHint, startHint } from '../../platform/storage/start-hints';
 import { holdBootLook } from './boot-look';
 import { installTraditionalDisplay } from './traditional-display';
 import './test-bridge';
@@ -31,6 +34,10 @@ import '../components/update-dialog';
 // The start-up sequence: each step fails soft, so the root app starts whatever failed before it.
 async function main() {
   if (import.meta.env.PROD && import.meta.env.MODE !== 'e2e') setLogLevel('info');
+  // the interface texts travel while the stores open, and the home screen's code too when the
+  // last start went on to it
+  prefetchDeviceTables();
+  if (startHint('home-first')) void HomeScreen.preload().catch(() => undefined);
   installPlatformServices();
   await initPlatformAdapters();
   installGlobalErrorHandlers(window);
@@ -51,7 +58,14 @@ async function main() {
   installPrivateChatOpener();
   registerBaziSettingsStartup();
   await openDefaultContainer();
+  // A returning visitor goes on to the home screen: its code comes while the other stores open and
+  // the tables load. The default container holds the consent first; the other stores, open next,
+  // may hold it alone.
+  const homeNext = () => { if (!consentNeeded()) void HomeScreen.preload().catch(() => undefined); };
+  homeNext();
   await initializeAllServices();
+  homeNext();
+  setStartHint('home-first', !consentNeeded());
   // The stored languages are read synchronously, so the containers open first; only the active
   // language's table and term dictionary are fetched.
   const themeReady = prepareStartupTheme();
@@ -79,10 +93,15 @@ async function main() {
       <App />
     </StrictMode>,
   );
-  // the chart screen's areas and the term dictionary, once the first screen has drawn, so the chart
-  // from the home card has them (the shell's later views show texts of the first screen's areas);
-  // every other screen brings its own areas
-  afterFirstScreen(() => void loadTextAreas([...TEXTS.shell, ...TEXTS.baziPage]));
+  // the chart screen's areas and the term dictionary, once the first screen past the start screen
+  // has drawn, so the chart from the home card has them (the shell's later views show texts of the
+  // first screen's areas); a new user's consent sheet waits for none of it. Every other screen
+  // brings its own areas.
+  const stopWatch = appNavigator.stack.subscribe((entries) => {
+    if (entries.length === 0 || entries.some((entry) => entry.match.spec.name === '/')) return;
+    queueMicrotask(() => stopWatch());
+    afterFirstScreen(() => void loadTextAreas([...TEXTS.shell, ...TEXTS.baziPage]));
+  });
 }
 
 

@@ -1,8 +1,8 @@
 // The screens built so far; every other route of the table opens its placeholder.
 import { lazy, Suspense } from 'react';
-import { HomePage } from '../pages/home/home-page';
 import { LoadingWidget } from '../components/loading-widget';
 import { preloadableScreen, registerScreen, type ScreenProps } from './route-pages';
+import { HomeScreen } from './home-screen';
 import { GuestBindDialog, guestBindPrompt } from '../../services/auth/guest-bind';
 import { GuestGate } from '../../services/app/guest-gate';
 import { TEXTS, withTexts } from './feature-texts';
@@ -30,7 +30,7 @@ const CalendarPage = lazy(() => withTexts(TEXTS.calendarPage, import('../pages/a
 registerScreen('CalendarPage', (p) => <Suspense fallback={<LoadingWidget />}><CalendarPage {...p} /></Suspense>);
 const DateSelectionPage = lazy(() => withTexts(TEXTS.dateSelectionPage, import('../pages/almanac/date-selection-page')).then((m) => ({ default: m.DateSelectionPage })));
 registerScreen('DateSelectionPage', (p) => <Suspense fallback={<LoadingWidget />}><DateSelectionPage {...p} /></Suspense>);
-registerScreen('HomePage', (p) => <HomePage {...p} />);
+registerScreen('HomePage', HomeScreen);
 const UserProfilePage = lazy(() => withTexts(TEXTS.userProfilePage, import('../pages/social/user-profile-page')).then((m) => ({ default: m.UserProfilePage })));
 registerScreen('UserProfilePage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><UserProfilePage {...p} /></Suspense>);
 const SystemNotificationPage = lazy(() => withTexts(TEXTS.notificationPages, import('../pages/social/notification-pages')).then((m) => ({ default: m.SystemNotificationPage })));

@@ -1,30 +1,24 @@
 import { useEffect, useRef, useState } from 'react';
 import { tr } from '../../i18n';
-import { TEXTS, withTexts } from './feature-texts';
-import { DialogService } from '../../services/app/dialog-service';
-import { SplashFlow, storeConsent, type ConsentAnswer } from '../../services/app/splash-flow';
+import { SplashFlow, consentNeeded, storeConsent, type ConsentAnswer } from '../../services/app/splash-flow';
 import { appNavigator } from '../../services/navigation/app-navigator';
 import { BrandLogo } from '../components/app-bars';
+import { FirstLaunchPrivacyDialog } from '../components/privacy-consent-sheet';
 import { liftBootLookWhenShown } from './boot-look';
 import { DeepLink } from './deep-link';
+import { afterNextPaint } from './after-first-screen';
+import { HomeScreen } from './home-screen';
 import './splash.css';
 
-// The consent sheet shows on a first launch only: its code and texts (not among the first screen's
-// areas) are fetched before it opens.
-async function showConsent(): Promise<ConsentAnswer> {
-  const { FirstLaunchPrivacyDialog } = await withTexts(TEXTS.privacyConsentSheet, import('../components/privacy-consent-sheet'));
-  return DialogService.open<ConsentAnswer>(
-    'custom',
-    {
-      render: (close: (r: ConsentAnswer) => void) => (
-        <FirstLaunchPrivacyDialog
-          onAgree={() => void storeConsent().then(() => close('agree'), () => close('agree'))}
-          onRefuse={() => close('refuse')}
-        />
-      ),
-    },
-    { barrierDismissible: false },
-  ).then((answer) => answer ?? 'refuse');
+interface ConsentAsk {
+  answer: Promise<ConsentAnswer>;
+  give: (answer: ConsentAnswer) => void;
+}
+
+function consentAsk(): ConsentAsk {
+  let give!: (answer: ConsentAnswer) => void;
+  const answer = new Promise<ConsentAnswer>((resolve) => { give = resolve; });
+  return { answer, give };
 }
 
 let startedFor: number | null = null;
@@ -43,6 +37,12 @@ function entranceDelay(): string | undefined {
 export function SplashPage({ entryKey, onCloseApp }: { entryKey: number; onCloseApp: () => void }) {
   const mounted = useRef(true);
   const [, setTick] = useState(0);
+  // The consent sheet is the first thing a new user can act on: it is drawn with the start screen's
+  // first frame when the start is going to ask (the stores it reads are open by then), and the start
+  // takes its answer when it comes to the question. Its code and texts come with the start screen's.
+  const [ask] = useState<ConsentAsk | null>(() => (consentNeeded() ? consentAsk() : null));
+  const asked = useRef<ConsentAsk | null>(ask);
+  const [sheetShown, setSheetShown] = useState(ask !== null);
   const [delay] = useState(entranceDelay);
   const page = useRef<HTMLElement>(null);
   // the page's first look lies over this screen until its own logo is drawn
@@ -56,10 +56,19 @@ export function SplashPage({ entryKey, onCloseApp }: { entryKey: number; onClose
         rebuild: () => { if (mounted.current) setTick((t) => t + 1); },
         screenWidth: () => window.innerWidth,
         replaceAllWithHome: () => {
-          appNavigator.replaceAll('/home');
-          DeepLink.openPending();
+          // the splash stays until the home screen's code is there (a failed fetch shows its retry)
+          void HomeScreen.preload().catch(() => undefined).then(() => {
+            appNavigator.replaceAll('/home');
+            DeepLink.openPending();
+          });
         },
-        showConsent,
+        showConsent: () => {
+          if (!asked.current) {
+            asked.current = consentAsk();
+            setSheetShown(true);
+          }
+          return asked.current.answer;
+        },
         closeApp: onCloseApp,
         wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
       });
@@ -67,15 +76,29 @@ export function SplashPage({ entryKey, onCloseApp }: { entryKey: number; onClose
     }
     return () => { mounted.current = false; };
   }, [entryKey, onCloseApp]);
+  // the home screen's code comes while the user reads
+  useEffect(() => { if (sheetShown) afterNextPaint(() => void HomeScreen.preload().catch(() => undefined)); }, [sheetShown]);
+  const answer = (a: ConsentAnswer) => {
+    setSheetShown(false);
+    asked.current?.give(a);
+  };
   return (
-    <main className="kv-splash" aria-busy="true" ref={page}>
-      <div className="kv-splash__column" style={delay ? { animationDelay: delay } : undefined}>
-        <BrandLogo size={150} />
-        <div style={{ height: 28 }} />
-        <div className="kv-splash__spinner" role="progressbar" aria-label={tr('正在加载资源，请稍后...')} />
-        <div style={{ height: 16 }} />
-        <p className="kv-splash__text">{tr('正在加载资源，请稍后...')}</p>
-      </div>
-    </main>
+    <>
+      <main className="kv-splash" aria-busy="true" ref={page}>
+        <div className="kv-splash__column" style={delay ? { animationDelay: delay } : undefined}>
+          <BrandLogo size={150} />
+          <div style={{ height: 28 }} />
+          <div className="kv-splash__spinner" role="progressbar" aria-label={tr('正在加载资源，请稍后...')} />
+          <div style={{ height: 16 }} />
+          <p className="kv-splash__text">{tr('正在加载资源，请稍后...')}</p>
+        </div>
+      </main>
+      {sheetShown && (
+        <FirstLaunchPrivacyDialog
+          onAgree={() => void storeConsent().then(() => answer('agree'), () => answer('agree'))}
+          onRefuse={() => answer('refuse')}
+        />
+      )}
+    </>
   );
 }

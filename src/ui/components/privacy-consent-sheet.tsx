@@ -3,8 +3,8 @@ import { openLegalUrl } from '../../services/app/splash-flow';
 import { AboutLinks } from '../../services/settings/about-links';
 import { useDialogTitleId, ModalFrame } from './modal-frame';
 import { DialogPrimaryActionButton } from './dialogs';
-
-const LINK_STYLE = { border: 0, background: 'transparent', padding: 0, font: 'inherit', fontWeight: 700, color: 'var(--kv-accent)', cursor: 'pointer' } as const;
+import { LineIcon } from './line-icons';
+import './privacy-consent-sheet.css';
 
 /** The welcome paragraph with the two legal pages as links, then the note on permissions. */
 function ConsentParagraph() {
@@ -14,11 +14,11 @@ function ConsentParagraph() {
   };
   const parts = tr('consent_sheet_intro').split(/(@terms|@privacy)/);
   return (
-    <p style={{ margin: '0 0 20px', fontSize: 14, lineHeight: 1.6, color: 'var(--kv-text-secondary)', textAlign: 'center' }}>
+    <p className="kv-consent-sheet__text">
       {parts.map((part, i) => {
         const link = links[part];
         if (!link) return part;
-        return <button key={i} type="button" style={LINK_STYLE} data-testid={link.testId} onClick={() => void openLegalUrl(link.url())}>{tr(link.key)}</button>;
+        return <button key={i} type="button" className="kv-consent-sheet__link" data-testid={link.testId} onClick={() => void openLegalUrl(link.url())}>{tr(link.key)}</button>;
       })}
       <br />
       {tr('consent_sheet_permissions')}
@@ -26,19 +26,22 @@ function ConsentParagraph() {
   );
 }
 
-/** The first-launch consent to the terms of service and the privacy policy. */
+/**
+ * The first-launch consent to the terms of service and the privacy policy: a sheet that neither a tap
+ * outside nor Escape closes; its handle only shows it is a sheet.
+ */
 export function FirstLaunchPrivacyDialog({ onAgree, onRefuse }: { onAgree: () => void; onRefuse: () => void }) {
   const titleId = useDialogTitleId();
   return (
     <ModalFrame onDismiss={() => {}} barrierDismissible={false} labelledBy={titleId} sheet>
-      <div className="kv-sheet">
-        <h2 id={titleId} style={{ margin: '0 0 12px', fontSize: 18, textAlign: 'center' }}>{tr('用户协议与隐私政策')}</h2>
+      <div className="kv-consent-sheet" data-testid="consent-sheet">
+        <div className="kv-consent-sheet__handle" aria-hidden="true" />
+        <span className="kv-consent-sheet__icon"><LineIcon name="shield" size={38} /></span>
+        <h2 id={titleId} className="kv-consent-sheet__title" tabIndex={-1} data-autofocus>{tr('服务条款与隐私政策')}</h2>
         <ConsentParagraph />
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 12, alignItems: 'stretch' }}>
-          <DialogPrimaryActionButton label={tr('同意')} onTap={onAgree} height={48} expand />
-          <button type="button" onClick={onRefuse} style={{ border: 0, background: 'transparent', color: 'var(--kv-text-secondary)', fontSize: 14, padding: 8, cursor: 'pointer' }}>
-            {tr('不同意并退出')}
-          </button>
+        <div className="kv-consent-sheet__actions">
+          <button type="button" className="kv-consent-sheet__refuse" onClick={onRefuse}>{tr('不同意')}</button>
+          <button type="button" className="kv-consent-sheet__agree" data-testid="consent-agree" onClick={onAgree}>{tr('同意并继续')}</button>
         </div>
       </div>
     </ModalFrame>
@@ -46,7 +49,7 @@ export function FirstLaunchPrivacyDialog({ onAgree, onRefuse }: { onAgree: () =>
 }
 
 /**
- * What stays on screen after "不同意并退出" where the window cannot close (a browser tab): the app
+ * What stays on screen after "不同意" where the window cannot close (a browser tab): the app
  * cannot be used without consent, and the consent can be reviewed again.
  */
 export function ConsentDeclinedPage({ onReview }: { onReview: () => void }) {

@@ -156,10 +156,9 @@ export type ShellKey =
   | "头像"
   | "加载中"
   | "展开"
-  | "用户协议与隐私政策"
-  | "欢迎使用 Kovalin。请您仔细阅读《用户协议》与《隐私政策》，点击“同意”即表示您已阅读并同意上述条款。"
-  | "同意"
-  | "不同意并退出"
+  | "服务条款与隐私政策"
+  | "同意并继续"
+  | "不同意"
   // Start-up services' messages (shell menus, dialogs, errors)
   | "ai_chat_maintenance_message"
   | "api_response_unknown_type"
