@@ -174,7 +174,7 @@ describe('controls that answer', () => {
     const day = (await result.getAttribute('data-date'))!;
     await result.tap();
     await expect.poll(() => almanac.locator('.al-tabs').getByRole('tab', { name: '万年历' }).getAttribute('aria-selected')).toBe('true');
-    await expect.poll(() => almanac.locator(`[data-testid="almanac-grid"] [data-date="${day}"]`).getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => almanac.locator(`[data-testid="almanac-grid"] [data-date="${day}"]`).getAttribute('aria-selected')).toBe('true');
     await screenshot(page, 'controls-found-day-opened');
     await context.close();
   });
