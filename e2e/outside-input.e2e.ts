@@ -34,7 +34,7 @@ async function phone(locale = 'zh-CN'): Promise<{ context: BrowserContext; page:
 /** The app past the consent sheet on home, without a configured backend. */
 async function openOffline(page: Page): Promise<void> {
   await page.goto(baseUrl() + '/');
-  await page.getByRole('button', { name: /^(同意|Agree|同意する|동의)$/ }).tap();
+  await page.getByTestId('consent-agree').tap();
   await page.waitForURL('**/home');
 }
 

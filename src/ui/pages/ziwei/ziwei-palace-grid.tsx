@@ -215,7 +215,8 @@ export function PalaceWatermark({ body, laiyin, dark }: { body: boolean; laiyin:
   }
   return (
     <span className="zw-watermark" aria-hidden="true" data-watermark={texts.join('|')} style={{ color: dark ? 'rgba(255,255,255,0.055)' : 'rgba(0,0,0,0.045)' }}>
-      {texts.map((t) => <span key={t}>{t}</span>)}
+      {/* drawn by CSS from the attribute: a faint mark behind the palace's text, not text to read */}
+      {texts.map((t) => <span key={t} className="zw-watermark__word" data-text={t} />)}
     </span>
   );
 }

@@ -270,7 +270,7 @@ export function CentreBlock({ s, dark, showBazi, onName, trueSolar = true, legen
     ), 30]);
     if (luck.length > 0) {
       rows.push([(
-        <div className={'zw-luck' + (luckScrolls ? ' kv-scroll-more' : '')} key="luck" ref={luckRow}>
+        <div className={'zw-luck' + (luckScrolls ? ' kv-scroll-more' : '')} key="luck" ref={luckRow} tabIndex={0}>
           {luck.map((l, i) => (
             <span key={i} className="zw-luck__col">
               <span><b style={{ color: colour(l.stem) }}>{calcI18n(l.stem)}</b>{l.stemNote && <small>{calcI18n(l.stemNote)}</small>}</span>
