@@ -2,6 +2,7 @@
 // the engine computes the document of the chosen mode on its worker, and the chart view shows it,
 // with the transit selector under it.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useKeptPage } from '../../hooks/use-kept-page';
 import { VizerozChartMode } from '../../../core/engine/vizeroz/vizeroz-models';
 import { calcI18n, currentLocale, tr, translationState } from '../../../i18n';
 import { formatToMinute } from '../../../services/records/time-utils';
@@ -88,17 +89,7 @@ export function VizerozResultView({ initialArgs, embedded = false, onEmbeddedChr
 
   // a kept page shown again follows the present (unless a moment was picked); one whose settings may
   // have changed reads them
-  const wasActive = useRef(active);
-  useEffect(() => {
-    if (active && !wasActive.current) store.followPresent();
-    wasActive.current = active;
-  }, [store, active]);
-  const settingsSeen = useRef(settingsRevision);
-  useEffect(() => {
-    if (settingsSeen.current === settingsRevision) return;
-    settingsSeen.current = settingsRevision;
-    void store.reloadSettings();
-  }, [store, settingsRevision]);
+  useKeptPage(active, settingsRevision, () => store.followPresent(), () => void store.reloadSettings());
 
   const showDetail = useCallback((anchor: HTMLElement, direction: PopoverDirection = 'bottom') => {
     if (store.isDisposed) return;

@@ -1,6 +1,7 @@
 // The Ziwei result screen ("/ziwei-result"): app bar, the chosen panel, the flow selector rows and
 // the bottom bar with its tool row and menus.
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useKeptPage } from '../../hooks/use-kept-page';
 import { calcI18n, tr, trLabel, translationState } from '../../../i18n';
 import { AstroType } from '../../../core/ziwei';
 import { DialogService } from '../../../services/app/dialog-service';
@@ -177,17 +178,7 @@ export const ZiweiResultView = memo(function ZiweiResultView({
   }, [store, prepared]);
 
   // a kept page shown again marks the present flows of now; one whose settings may have changed reads them
-  const wasActive = useRef(active);
-  useEffect(() => {
-    if (active && !wasActive.current) store.followPresent();
-    wasActive.current = active;
-  }, [store, active]);
-  const settingsSeen = useRef(settingsRevision);
-  useEffect(() => {
-    if (settingsSeen.current === settingsRevision) return;
-    settingsSeen.current = settingsRevision;
-    void store.refreshIfSettingsChanged();
-  }, [store, settingsRevision]);
+  useKeptPage(active, settingsRevision, () => store.followPresent(), () => void store.refreshIfSettingsChanged());
   const edited = useRef(onChartEdited);
   edited.current = onChartEdited;
   const edit = () => void editCurrentZiwei(store, edited.current);
