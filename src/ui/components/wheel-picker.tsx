@@ -107,7 +107,15 @@ export function WheelPicker({ items, index, onChange, label, subLabels, itemHeig
     stopCoast();
     free(false);
     if (ref.current) ref.current.scrollTop = next * itemHeight;
+    // each step clicks itself: presses faster than the scroll events would share one click
+    if (next !== clickedRow.current) {
+      clickedRow.current = next;
+      setLiveRow(next);
+      Haptics.selectionClick();
+    }
     commit(next);
+    // key presses faster than a render step on from the row just picked, not the last rendered one
+    current.current = next;
   };
   const onScroll = () => {
     const el = ref.current;
@@ -174,8 +182,8 @@ export function WheelPicker({ items, index, onChange, label, subLabels, itemHeig
         onPointerUp={(e) => endDrag(e, false)}
         onPointerCancel={(e) => endDrag(e, true)}
         onKeyDown={(e) => {
-          if (e.key === 'ArrowDown') { e.preventDefault(); pick(index + 1); }
-          if (e.key === 'ArrowUp') { e.preventDefault(); pick(index - 1); }
+          if (e.key === 'ArrowDown') { e.preventDefault(); pick(current.current + 1); }
+          if (e.key === 'ArrowUp') { e.preventDefault(); pick(current.current - 1); }
         }}
         style={{ paddingTop: itemHeight * 2, paddingBottom: itemHeight * 2 }}
       >
