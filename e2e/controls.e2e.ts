@@ -78,13 +78,19 @@ describe('controls that answer', () => {
     await context.close();
   });
 
-  it('carries a flick of the minute wheel on with momentum, a selection click per row', async () => {
+  /** A phone on home with the birth picker open, its pulses recorded. */
+  async function openPicker() {
     const { context, page } = await phone(browser);
     await recordPulses(context);
     await openApp(page);
     await card(page).locator('.kv-datetime-field').tap();
     const sheet = page.getByTestId('birthday-picker');
     await sheet.waitFor();
+    return { context, page, sheet };
+  }
+
+  it('carries a flick of the minute wheel on with momentum, a selection click per row', async () => {
+    const { context, page, sheet } = await openPicker();
     const minute = sheet.getByRole('listbox', { name: '分', exact: true });
     const start = Number(await selected(sheet, '分'));
     // the sheet has slid in: the finger lands on the wheel where it now stands
@@ -106,12 +112,7 @@ describe('controls that answer', () => {
   });
 
   it('opens the keypad on the values the wheels show', async () => {
-    const { context, page } = await phone(browser);
-    await recordPulses(context);
-    await openApp(page);
-    await card(page).locator('.kv-datetime-field').tap();
-    const sheet = page.getByTestId('birthday-picker');
-    await sheet.waitFor();
+    const { context, page, sheet } = await openPicker();
     await sheet.getByRole('listbox', { name: '时', exact: true }).getByRole('option', { name: '14', exact: true }).click();
     await sheet.getByRole('listbox', { name: '分', exact: true }).getByRole('option', { name: '03', exact: true }).click();
     await expect.poll(() => selected(sheet, '时')).toBe('14');
