@@ -131,11 +131,19 @@ describe('the classics shelf, book detail and reader', () => {
     await screenshot(page, 'learning-classics-reader');
     await text.evaluate(async (el) => {
       const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-      await new Promise((r) => setTimeout(r, 600));
-      el.scrollTop = (el.scrollHeight - el.clientHeight) / 2 + 10;
-      await frame();
-      el.scrollTop = (el.scrollHeight - el.clientHeight) * 0.3;
-      await frame();
+      // the page's clock stands still a minute ahead: the first scroll is past the write interval
+      // and is written, the second falls within it, whatever the machine's speed
+      const realNow = Date.now;
+      const still = realNow() + 60_000;
+      Date.now = () => still;
+      try {
+        el.scrollTop = (el.scrollHeight - el.clientHeight) / 2 + 10;
+        await frame();
+        el.scrollTop = (el.scrollHeight - el.clientHeight) * 0.3;
+        await frame();
+      } finally {
+        Date.now = realNow;
+      }
     });
     await reader(page).getByRole('button', { name: '返回' }).click();
     await expect.poll(() => detail.getByTestId('start-reading').textContent()).toBe('继续阅读');

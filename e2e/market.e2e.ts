@@ -149,7 +149,6 @@ describe('the shop', () => {
     await wheel(regions, '省份', '北京市');
     await wheel(regions, '城市', '北京市');
     await wheel(regions, '区县', '朝阳区');
-    await page.waitForTimeout(250);
     await regions.getByRole('button', { name: '确认', exact: true }).click();
     await expect.poll(() => editor.getByTestId('addr-region').textContent()).toContain('北京市 北京市 朝阳区');
     await editor.getByTestId('addr-detail').fill('建国路1号');

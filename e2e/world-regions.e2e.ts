@@ -21,9 +21,8 @@ async function pickWorldPlace(page: Page, country: string, state: string, city: 
   await wheel(sheet, '国家', country);
   await wheel(sheet, '州/省', state);
   await wheel(sheet, '城市', city);
-  // the wheels apply a change after a short pause
+  // 确认 right after the last wheel move takes that move along
   await expect.poll(() => sheet.getByRole('listbox', { name: '城市', exact: true }).getByRole('option', { selected: true }).textContent()).toBe(city);
-  await page.waitForTimeout(150);
   await sheet.getByRole('button', { name: '确认', exact: true }).tap();
   await sheet.waitFor({ state: 'detached' });
 }

@@ -76,6 +76,9 @@ const popupOpener: AuthWindowOpener = {
     // the vendor's page gets no handle on the app (set before its navigation commits); the app
     // keeps its own handle to see the callback
     popup.opener = null;
+    let called = false;
+    // the watch ends only when the window is gone: a close asked while the window was leaving the
+    // callback page can be dropped by the browser, so it is asked again on the next callback seen
     const timer = window.setInterval(() => {
       if (popup.closed) {
         window.clearInterval(timer);
@@ -88,9 +91,11 @@ const popupOpener: AuthWindowOpener = {
         return; // still on the vendor's origin
       }
       if (href !== '' && href !== 'about:blank' && options.isCallback(href)) {
-        window.clearInterval(timer);
         popup.close();
-        options.onCallback();
+        if (!called) {
+          called = true;
+          options.onCallback();
+        }
       }
     }, 300);
     return true;

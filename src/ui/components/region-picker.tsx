@@ -68,8 +68,16 @@ function RegionSheet({ initial, title, close }: { initial: string | null; title:
     if (timer.current) clearTimeout(timer.current);
     timer.current = setTimeout(() => { if (open.current) fn(); }, ms);
   };
-  const onWheel = (level: 0 | 1 | 2, i: number) =>
-    schedule(() => setIndices((prev) => (level === 0 ? [i, 0, 0] : level === 1 ? [prev[0], i, 0] : [prev[0], prev[1], i])), 100);
+  // a wheel's move is applied after a short pause; 确认 tapped within it takes the move along
+  const pendingWheel = useRef<((prev: Indices) => Indices) | null>(null);
+  const onWheel = (level: 0 | 1 | 2, i: number) => {
+    const step = (prev: Indices): Indices => (level === 0 ? [i, 0, 0] : level === 1 ? [prev[0], i, 0] : [prev[0], prev[1], i]);
+    pendingWheel.current = step;
+    schedule(() => {
+      pendingWheel.current = null;
+      setIndices(step);
+    }, 100);
+  };
   const onQuery = (text: string) => {
     setQuery(text);
     if (text === '') {
@@ -98,8 +106,16 @@ function RegionSheet({ initial, title, close }: { initial: string | null; title:
     setShowSearch(!showSearch);
   };
   const confirm = async () => {
-    if (regionText(first, indices) === '') return;
-    const result = await resolveSelection(first, indices, isChina, englishWorld);
+    let chosen = indices;
+    const step = pendingWheel.current;
+    if (step) {
+      if (timer.current) clearTimeout(timer.current);
+      pendingWheel.current = null;
+      chosen = step(indices);
+      setIndices(chosen);
+    }
+    if (regionText(first, chosen) === '') return;
+    const result = await resolveSelection(first, chosen, isChina, englishWorld);
     if (result && open.current) close(result);
   };
   const pickHit = async (hit: RegionSearchHit) => {
