@@ -142,7 +142,9 @@ async function transitProblems(page: Page, code: string): Promise<string[]> {
     for (let n = walker.nextNode(); n; n = walker.nextNode()) if ((n.nodeValue ?? '').trim() !== '') out.push(n.nodeValue!.trim());
     return out;
   });
-  const chinese = (t: string) => (code === 'ja' ? CHINESE_TRANSIT_WORDS.test(t) : (t.match(/[\u3400-\u9FFF]+/g) ?? []).some((run) => !chartTermText(run) && !NOTATIONS.some((n) => n !== NOTATIONS[0] && n.test(run))));
+  // a lone Han character ("年", "今") is a unit or a button, never a month, a term or a pillar here
+  const term = (run: string) => run.length > 1 && (chartTermText(run) || NOTATIONS.some((n) => n !== NOTATIONS[0] && n.test(run)));
+  const chinese = (t: string) => (code === 'ja' ? CHINESE_TRANSIT_WORDS.test(t) : (t.match(/[\u3400-\u9FFF]+/g) ?? []).some((run) => !term(run)));
   return texts.filter(chinese).map((t) => `bazi-vizeroz transit: Chinese ${t}`);
 }
 
