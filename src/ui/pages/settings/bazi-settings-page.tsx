@@ -72,7 +72,7 @@ export function BaziSettingsPage() {
     </Fragment>,
     // b. main-table order
     <Fragment key="b">
-      <ExpandRow expanded={open.order} title={tr('calc_main_table_order')} currentText={tr(v.showLiuYunOnLeft ? 'bazi_liuyun_on_left' : 'bazi_liuyun_on_right')} onTap={() => flip('order')} />
+      <ExpandRow expanded={open.order} title={trLabel('calc_main_table_order')} currentText={tr(v.showLiuYunOnLeft ? 'bazi_liuyun_on_left' : 'bazi_liuyun_on_right')} onTap={() => flip('order')} />
       {open.order && (
         <NestedBlock>
           <NestedSelectRow label={tr('bazi_liuyun_on_left')} selected={v.showLiuYunOnLeft} onTap={() => set({ showLiuYunOnLeft: true })} />
