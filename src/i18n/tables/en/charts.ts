@@ -234,7 +234,7 @@ export const enCharts = {
   vizeroz_transit_hour: "@hour h",
   vizeroz_transit_minute: "@minute min",
   vizeroz_transit_ages: "Ages @start-@end",
-  vizeroz_transit_moment_title: "@year: Month / Day / Hour / Minute",
+  vizeroz_transit_moment_title: "@year · Date & Time",
   vizeroz_wheel_year: "Year",
   vizeroz_wheel_month: "Month",
   vizeroz_wheel_day: "Day",
