@@ -11,7 +11,7 @@ import { jaRows } from '../src/i18n/tables/ja';
 import { koRows } from '../src/i18n/tables/ko';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
 import { zhHantTable } from '../src/i18n/tables/zh-hant';
-import { CHART_WORDS, chartText, JA_WORDS, shownTexts, strayChinese, type Table } from './language-texts';
+import { CHART_WORDS, chartTermText, chartText, JA_WORDS, NOTATIONS, shownTexts, strayChinese, type Table } from './language-texts';
 import { serveBaziChart } from '../test/fake-backend/bazi-chart-routes';
 import { serveHeluo } from '../test/fake-backend/heluo-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
@@ -123,6 +123,31 @@ async function fitProblems(page: Page, screen: string): Promise<string[]> {
 
 const home = (page: Page) => page.locator('section[data-route="/home"]:not([hidden])');
 
+// Words of the transit strip that are Chinese only (Japanese writes 歳, 時, 詳, 簡, 本命に戻る); in
+// English and Korean no word of the strip but a chart term is in Han characters.
+const CHINESE_TRANSIT_WORDS = /[岁时详简]|回本命/;
+
+/**
+ * The seven-luminaries transit strip in English, Korean and Japanese: its years, ages, dates, hours,
+ * minutes and buttons are words of the interface; only the lunar months, terms and stems and
+ * branches are chart terms.
+ */
+async function transitProblems(page: Page, code: string): Promise<string[]> {
+  if (code !== 'en' && code !== 'ko' && code !== 'ja') return [];
+  const strip = page.locator('[data-testid="vizeroz-transit"][data-ready="true"]');
+  await strip.waitFor();
+  const texts = await strip.evaluate((el) => {
+    const out: string[] = [];
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) if ((n.nodeValue ?? '').trim() !== '') out.push(n.nodeValue!.trim());
+    return out;
+  });
+  // a lone Han character ("年", "今") is a unit or a button, never a month, a term or a pillar here
+  const term = (run: string) => run.length > 1 && (chartTermText(run) || NOTATIONS.some((n) => n !== NOTATIONS[0] && n.test(run)));
+  const chinese = (t: string) => (code === 'ja' ? CHINESE_TRANSIT_WORDS.test(t) : (t.match(/[\u3400-\u9FFF]+/g) ?? []).some((run) => !term(run)));
+  return texts.filter(chinese).map((t) => `bazi-vizeroz transit: Chinese ${t}`);
+}
+
 describe('every screen fits in every language and width', () => {
   let browser: Browser;
   let backend: SecureFakeBackend;
@@ -199,6 +224,7 @@ describe('every screen fits in every language and width', () => {
         const host = document.querySelector(`[data-testid="hosted-${k}"]`);
         return host !== null && host.querySelector('.kv-loading, [role="progressbar"]') === null && (host.textContent ?? '').trim().length > 8;
       }, kind);
+      if (kind === 'vizeroz') problems.push(...(await transitProblems(page, code)));
       await check(`bazi-${kind}`);
     }
     await mainTabs.nth(0).click();

@@ -145,6 +145,9 @@ describe('settings', () => {
     await expect.poll(() => titles(page)).toEqual(['大运', '流年', '年柱', '月柱', '日柱', '时柱']);
     await expect(bazi2.getByTestId('preview-gods').count()).resolves.toBe(0);
     await expect(bazi2.getByRole('button', { name: /Date Row/ }).innerText()).resolves.toContain('Lunar');
+    // the flow-style captions are words of the interface, whatever the term language
+    await expect(bazi2.getByTestId('flow-default-list').locator(':scope > span').last().innerText()).resolves.toBe('Default List');
+    await expect(bazi2.getByTestId('flow-traditional').locator(':scope > span').last().innerText()).resolves.toBe('Traditional Table');
     await screenshot(page, 'settings-bazi-reloaded');
     await bazi2.getByRole('button', { name: /ShenSha Settings/ }).click();
     const shensha2 = route(page, '/shensha-settings');
@@ -154,6 +157,17 @@ describe('settings', () => {
     await shensha2.locator('header button').first().click();
     await bazi2.getByRole('button', { name: /Stems\/Branches Relation Settings/ }).click();
     await expect.poll(() => route(page, '/ganzhi-relation-settings').getByRole('switch', { name: /Earthly Branch Clashes/ }).getAttribute('aria-checked')).toBe('false');
+
+    // the About page credits the place data
+    for (const r of ['/ganzhi-relation-settings', '/bazi-settings', '/mingli-settings', '/global-settings']) {
+      await route(page, r).locator('header button').first().click();
+    }
+    await route(page, '/settings').getByRole('button', { name: /About/ }).first().click();
+    const about = route(page, '/about');
+    await expect.poll(() => about.getByTestId('about-credit-regions').innerText()).toContain('Debian iso-codes');
+    await expect(about.getByTestId('about-credit-regions').innerText()).resolves.toContain('LGPL-2.1-or-later');
+    await about.getByTestId('about-credit-regions').scrollIntoViewIfNeeded();
+    await screenshot(page, 'settings-about-credits-en');
     await context.close();
   });
 });

@@ -68,7 +68,7 @@ describe('world birthplaces', () => {
     await context.close();
   });
 
-  it('finds Toronto and Vancouver by their Chinese names in Chinese, and Toronto by its English name in English', async () => {
+  it('finds Toronto, Vancouver and Ontario by their Chinese names in Chinese, and Toronto and Ontario by their English names in English', async () => {
     const search = async (page: Page, query: string, expected: string, searchLabel: string, worldTab: string | null) => {
       await home(page).getByTestId('birth-region').tap();
       const sheet = page.getByTestId('region-picker');
@@ -84,7 +84,7 @@ describe('world birthplaces', () => {
       await expect(hit.locator('svg').count()).resolves.toBe(1);
       return { sheet, hit };
     };
-    for (const [query, display, zone] of [['多伦多', '加拿大 Ontario 多伦多', 'Toronto (UTC-05:00)'], ['温哥华', '加拿大 British Columbia 温哥华', 'Vancouver (UTC-08:00)']] as const) {
+    for (const [query, display, zone] of [['多伦多', '加拿大 安大略省 多伦多', 'Toronto (UTC-05:00)'], ['温哥华', '加拿大 不列颠哥伦比亚 温哥华', 'Vancouver (UTC-08:00)']] as const) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', hasTouch: true, timezoneId: 'Asia/Shanghai' });
       const page = await context.newPage();
       await page.goto(baseUrl() + '/home');
@@ -95,6 +95,15 @@ describe('world birthplaces', () => {
       await hit.tap();
       await expect.poll(() => home(page).getByTestId('birth-region').textContent()).toBe(display);
       await expect.poll(() => home(page).getByTestId('birth-timezone').textContent()).toMatch(new RegExp('^' + zone.split(' ')[0]));
+      if (query === '多伦多') {
+        // a first-level region by its Chinese name, and by its English name in a Chinese interface
+        for (const name of ['安大略', 'Ontario']) {
+          const { sheet } = await search(page, name, '加拿大 安大略省', '搜索', '世界地区');
+          await screenshot(page, `world-regions-search-region-${name === 'Ontario' ? 'en' : 'zh'}`);
+          await sheet.getByRole('button', { name: '取消', exact: true }).first().tap();
+          await sheet.waitFor({ state: 'detached' });
+        }
+      }
       await context.close();
     }
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US', hasTouch: true });
@@ -105,6 +114,7 @@ describe('world birthplaces', () => {
     const { hit } = await search(page, 'Toronto', 'Canada Ontario Toronto', 'Search', null);
     await hit.tap();
     await expect.poll(() => home(page).getByTestId('birth-region').textContent()).toBe('Canada Ontario Toronto');
+    await search(page, 'Ontario', 'Canada Ontario', 'Search', null);
     await context.close();
   });
 });

@@ -47,7 +47,8 @@ type CityRow = [string, number, number, number, string?, string?];
 
 interface CountryFile {
   z: string[];
-  s: [string, CityRow[]][];
+  /** [region, cities, simplified Chinese name?, traditional Chinese name?] */
+  s: [string, CityRow[], string?, string?][];
 }
 
 export type FetchText = (path: string) => Promise<string>;
@@ -79,6 +80,11 @@ function countryNamer(language: string): (code: string, english: string) => stri
 const isText = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';
 const inRange = (value: unknown, limit: number): value is number => typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= limit;
 
+/** A place named for the list's language: the Chinese name with the English one kept for the search. */
+function named(english: string, local: unknown): { text: string; alt?: string } {
+  return isText(local) ? { text: local, alt: english } : { text: english };
+}
+
 /**
  * A country file's states and their cities, named for `language`; a city whose coordinates are not
  * real or out of range, or whose zone is unknown here, is left out (it could not be charted).
@@ -96,10 +102,9 @@ export function statesOf(data: unknown, language: string): RegionNode[] {
       const [english, weidu, jingdu, zi] = row as unknown[];
       const zone = typeof zi === 'number' ? zones[zi] : null;
       if (!isText(english) || !inRange(weidu, 90) || !inRange(jingdu, 180) || !zone) continue;
-      const local: unknown = chinese ? row[chinese] : undefined;
-      cities.push(isText(local) ? { text: local, alt: english, weidu, jingdu, timezoneId: zone } : { text: english, weidu, jingdu, timezoneId: zone });
+      cities.push({ ...named(english, chinese ? row[chinese] : undefined), weidu, jingdu, timezoneId: zone });
     }
-    if (cities.length > 0) states.push({ text: entry[0], children: cities });
+    if (cities.length > 0) states.push({ ...named(entry[0], chinese ? entry[chinese - 2] : undefined), children: cities });
   }
   return states;
 }

@@ -101,9 +101,9 @@ describe('world regions', () => {
     const zh = await RegionData.loadWorld(false);
     await RegionData.loadAllCountries(zh);
     for (const [query, display, latitude, longitude, zone] of [
-      ['多伦多', '加拿大 Ontario 多伦多', 43.7, -79.42, 'America/Toronto'],
-      ['温哥华', '加拿大 British Columbia 温哥华', 49.2734, -123.1216, 'America/Vancouver'],
-      ['Toronto', '加拿大 Ontario 多伦多', 43.7, -79.42, 'America/Toronto'],
+      ['多伦多', '加拿大 安大略省 多伦多', 43.7, -79.42, 'America/Toronto'],
+      ['温哥华', '加拿大 不列颠哥伦比亚 温哥华', 49.2734, -123.1216, 'America/Vancouver'],
+      ['Toronto', '加拿大 安大略省 多伦多', 43.7, -79.42, 'America/Toronto'],
       ['canada', '加拿大', null, null, null],
     ] as const) {
       const hit = searchRegions(zh, query, false)[0];
@@ -117,6 +117,28 @@ describe('world regions', () => {
     expect(searchRegions(en, '多伦多', false)).toEqual([]);
   });
 
+  it('shows and finds the first-level regions by their Chinese names in Chinese, and by their English names everywhere', async () => {
+    for (const [language, query, english, display] of [
+      ['zh', '安大略', 'Ontario', '加拿大 安大略省'],
+      ['zh', '巴伐利亚', 'Bayern', '德国 巴伐利亚'],
+      ['zh', '东京', 'Tokyo', '日本 东京都'],
+      ['zh_hant', '巴伐利亞', 'Bayern', '德國 巴伐利亞'],
+      ['zh_hant', '安大略', 'Ontario', '加拿大 安大略省'],
+    ] as const) {
+      initTranslations({ store: new MemoryLanguageStore(language) });
+      RegionData.resetForTest();
+      const world = await RegionData.loadWorld(false);
+      await RegionData.loadAllCountries(world);
+      for (const q of [query, english]) expect(searchRegions(world, q, false).find((h) => h.type === 'state')?.display).toBe(display);
+    }
+    initTranslations({ store: new MemoryLanguageStore('en') });
+    RegionData.resetForTest();
+    const en = await RegionData.loadWorld(true);
+    await RegionData.loadAllCountries(en);
+    expect(searchRegions(en, 'Ontario', false).find((h) => h.type === 'state')?.display).toBe('Canada Ontario');
+    expect(searchRegions(en, '安大略', false)).toEqual([]);
+  });
+
   it('leaves out a city that could not be charted: coordinates not real or out of range, an unknown zone', () => {
     const file = {
       z: ['Europe/Paris', 'Mars/Olympus', 7],
@@ -127,11 +149,16 @@ describe('world regions', () => {
           ['Olympus', 48, 2, 1], ['Numbered', 48, 2, 2], ['Nowhere', 48, 2, 9], ['', 48, 2, 0],
         ]],
         ['Empty', [['Gone', Number.NaN, 2, 0]]],
+        ['Bretagne', [['Rennes', 48.1147, -1.6794, 0]], '布列塔尼', '布列塔尼'],
+        ['Unnamed', [['Somewhere', 48, 2, 0]], 7, ''],
         'broken',
       ],
     };
-    expect(statesOf(file, 'en')).toEqual([{ text: 'Île-de-France', children: [{ text: 'Paris', weidu: 48.8667, jingdu: 2.3333, timezoneId: 'Europe/Paris' }] }]);
+    expect(statesOf(file, 'en').map((s) => s.text)).toEqual(['Île-de-France', 'Bretagne', 'Unnamed']);
+    expect(statesOf(file, 'en')[0]).toEqual({ text: 'Île-de-France', children: [{ text: 'Paris', weidu: 48.8667, jingdu: 2.3333, timezoneId: 'Europe/Paris' }] });
     expect(statesOf(file, 'zh-Hans')[0].children).toEqual([{ text: '巴黎', alt: 'Paris', weidu: 48.8667, jingdu: 2.3333, timezoneId: 'Europe/Paris' }]);
+    // a region's Chinese name that is not a text leaves its English name
+    expect(statesOf(file, 'zh-Hant').slice(1).map(({ text, alt }) => ({ text, alt }))).toEqual([{ text: '布列塔尼', alt: 'Bretagne' }, { text: 'Unnamed', alt: undefined }]);
     expect(statesOf({ z: 'x', s: [] }, 'en')).toEqual([]);
   });
 

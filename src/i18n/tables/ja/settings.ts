@@ -105,6 +105,8 @@ export const jaSettings = {
   place_data_cities_credit: "SimpleMaps World Cities Database（ベーシック版）、simplemaps.com、CC BY 4.0 ライセンス（creativecommons.org/licenses/by/4.0）；国と地域ごとに選別・整理",
   place_data_names: "国と都市の中国語名",
   place_data_names_credit: "Unicode CLDR（cldr.unicode.org）、Unicode License v3",
+  place_data_regions: "第一級行政区画の中国語名",
+  place_data_regions_credit: "Debian iso-codes（salsa.debian.org/iso-codes-team/iso-codes）、ISO 3166-2 の名称とその翻訳、LGPL-2.1-or-later ライセンス",
   "subject=app_feedback_subject": "subject=KovalinApp提案フィードバック",
   app_feedback_subject: "Kovalinアプリのフィードバック",
   cannot_open_email: "メールクライアントを開けません。メールアプリがインストールされているか確認してください",

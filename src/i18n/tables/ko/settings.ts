@@ -105,6 +105,8 @@ export const koSettings = {
   place_data_cities_credit: "SimpleMaps World Cities Database(기본판), simplemaps.com, CC BY 4.0 라이선스(creativecommons.org/licenses/by/4.0); 국가와 지역별로 선별·정리함",
   place_data_names: "국가와 도시의 중국어 이름",
   place_data_names_credit: "Unicode CLDR(cldr.unicode.org), Unicode License v3",
+  place_data_regions: "1차 행정구역의 중국어 이름",
+  place_data_regions_credit: "Debian iso-codes(salsa.debian.org/iso-codes-team/iso-codes), ISO 3166-2 이름과 그 번역, LGPL-2.1-or-later 라이선스",
   "subject=app_feedback_subject": "subject=KovalinApp 제안 피드백",
   app_feedback_subject: "Kovalin 앱 피드백",
   cannot_open_email: "메일 클라이언트를 열 수 없습니다. 메일 앱이 설치되어 있는지 확인해 주세요",

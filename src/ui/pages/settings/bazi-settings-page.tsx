@@ -1,6 +1,6 @@
 // How every Bazi chart is laid out; leads to the school choice and the shen sha and relation pages.
 import { Fragment, useEffect, useMemo, useState } from 'react';
-import { tr, translationState } from '../../../i18n';
+import { tr, trLabel, translationState } from '../../../i18n';
 import { BaziSettingsPageState, type BaziPageValues, type FlowSubtableKey } from '../../../services/bazi';
 import { SettingsHeader } from '../../components/app-bars';
 import { SettingsDivider, SettingsActionTile, SettingsToggleTile } from '../../components/settings-tiles';
@@ -59,7 +59,7 @@ export function BaziSettingsPage() {
   const rows: React.ReactNode[] = [
     // a. hidden stems
     <Fragment key="a">
-      <SectionBlock title={tr('calc_hidden_stems_main')}>
+      <SectionBlock title={trLabel('calc_hidden_stems_main')}>
         <Choice selected={v.showFullHalf} label={tr('bazi_canggan_full')} onTap={() => set({ showFullHalf: true })} testId="canggan-full"><CangGanModeDrawing full /></Choice>
         <Choice selected={!v.showFullHalf} label={tr('bazi_canggan_half')} onTap={() => set({ showFullHalf: false })} testId="canggan-half"><CangGanModeDrawing full={false} /></Choice>
       </SectionBlock>
@@ -72,7 +72,7 @@ export function BaziSettingsPage() {
     </Fragment>,
     // b. main-table order
     <Fragment key="b">
-      <ExpandRow expanded={open.order} title={tr('calc_main_table_order')} currentText={tr(v.showLiuYunOnLeft ? 'bazi_liuyun_on_left' : 'bazi_liuyun_on_right')} onTap={() => flip('order')} />
+      <ExpandRow expanded={open.order} title={trLabel('calc_main_table_order')} currentText={tr(v.showLiuYunOnLeft ? 'bazi_liuyun_on_left' : 'bazi_liuyun_on_right')} onTap={() => flip('order')} />
       {open.order && (
         <NestedBlock>
           <NestedSelectRow label={tr('bazi_liuyun_on_left')} selected={v.showLiuYunOnLeft} onTap={() => set({ showLiuYunOnLeft: true })} />
@@ -112,11 +112,11 @@ export function BaziSettingsPage() {
     // g. relations
     <SettingsActionTile key="g" title={tr('ganzhi_relation_settings_title')} subtitle={tr('ganzhi_relation_settings_desc_short')} onTap={() => void openPage('/ganzhi-relation-settings')} />,
     // h. flow style
-    <SectionBlock key="h" title={tr('calc_flow_style')}>
-      <Choice selected={!v.traditionalMode} label={tr('calc_default_list')} onTap={() => set({ traditionalMode: false })} testId="flow-default-list">
+    <SectionBlock key="h" title={trLabel('calc_flow_style')}>
+      <Choice selected={!v.traditionalMode} label={trLabel('calc_default_list')} onTap={() => set({ traditionalMode: false })} testId="flow-default-list">
         <DefaultListPreview indicatorVisible={v.bazi_flow_relation_indicator_visible} />
       </Choice>
-      <Choice selected={v.traditionalMode} label={tr('calc_traditional_table')} onTap={() => set({ traditionalMode: true })} testId="flow-traditional">
+      <Choice selected={v.traditionalMode} label={trLabel('calc_traditional_table')} onTap={() => set({ traditionalMode: true })} testId="flow-traditional">
         <TraditionalTablePreview />
       </Choice>
     </SectionBlock>,

@@ -1,7 +1,7 @@
 // The transit strip under the chart: five fields (year with age, term month, day, hour, minute)
 // with steppers and wheel pickers, and the auxiliary-rings, now and back-to-natal actions.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { calcI18n, tr } from '../../../i18n';
+import { calcI18n, tr, trLabel } from '../../../i18n';
 import type { VizerozResultStore, TransitSelectionState, VizerozTransitBucket } from '../../../services/vizeroz';
 import { showBottomSheet, SheetHeader } from '../../components/bottom-sheet';
 import { WheelPicker } from '../../components/wheel-picker';
@@ -92,16 +92,16 @@ export function VizerozTransitSelector({ store }: { store: VizerozResultStore })
   const monthItem = s.monthItem;
   const actions: Array<{ id: string; active: boolean; label: string; onTap: (() => void) | null }> = [
     {
-      id: 'aux', active: store.showAuxiliaryRings, label: tr(store.showAuxiliaryRings ? 'calc_term_qizheng_simple_short' : 'calc_term_qizheng_detail_short'),
+      id: 'aux', active: store.showAuxiliaryRings, label: trLabel(store.showAuxiliaryRings ? 'calc_term_qizheng_simple_short' : 'calc_term_qizheng_detail_short'),
       onTap: () => void store.toggleAuxiliaryRings(),
     },
-    { id: 'now', active: true, label: tr('calc_bazi_jin'), onTap: busy ? null : () => void store.applyNow() },
+    { id: 'now', active: true, label: trLabel('calc_bazi_jin'), onTap: busy ? null : () => void store.applyNow() },
   ];
-  if (highlighted) actions.push({ id: 'natal', active: true, label: tr('calc_bazi_huibenming'), onTap: busy ? null : () => void store.clearTransitSelection() });
+  if (highlighted) actions.push({ id: 'natal', active: true, label: trLabel('calc_bazi_huibenming'), onTap: busy ? null : () => void store.clearTransitSelection() });
 
   const fields = {
     year: (
-      <TransitField key="year" id="year" highlighted={highlighted} primary={`${s.year}${calcI18n('年')}`} secondary={`${t.ageForYear(s.year)}${calcI18n('岁')}`}
+      <TransitField key="year" id="year" highlighted={highlighted} primary={tr('vizeroz_transit_year', { year: s.year })} secondary={tr('bazi_age_fmt', { age: t.ageForYear(s.year) })}
         prev={can(yearMinus, () => void store.stepTransitYear(-1))} next={can(yearPlus, () => void store.stepTransitYear(1))}
         onTap={busy ? null : () => void showTransitYearPicker(store)} />
     ),
@@ -112,17 +112,17 @@ export function VizerozTransitSelector({ store }: { store: VizerozResultStore })
         onTap={busy ? null : () => void showTransitMomentPicker(store)} />
     ),
     day: (
-      <TransitField key="day" id="day" highlighted={highlighted} primary={`${pad2(s.dateTime.month)}${calcI18n('月')}${pad2(s.dateTime.day)}${calcI18n('日')}`} secondary={s.dayItem?.ganZhi ?? ''}
+      <TransitField key="day" id="day" highlighted={highlighted} primary={tr('vizeroz_transit_date', { month: pad2(s.dateTime.month), day: pad2(s.dateTime.day) })} secondary={s.dayItem?.ganZhi ?? ''}
         prev={can(store.canShift(s, 'days', -1), () => void store.stepTransitTime('days', -1))} next={can(store.canShift(s, 'days', 1), () => void store.stepTransitTime('days', 1))}
         onTap={busy ? null : () => void showTransitMomentPicker(store)} />
     ),
     hour: (
-      <TransitField key="hour" id="hour" highlighted={highlighted} primary={`${pad2(s.hour)}${calcI18n('时')}`} secondary={s.hourItem?.label ?? ''}
+      <TransitField key="hour" id="hour" highlighted={highlighted} primary={tr('vizeroz_transit_hour', { hour: pad2(s.hour) })} secondary={s.hourItem?.label ?? ''}
         prev={can(store.canShift(s, 'hours', -1), () => void store.stepTransitTime('hours', -1))} next={can(store.canShift(s, 'hours', 1), () => void store.stepTransitTime('hours', 1))}
         onTap={busy ? null : () => void showTransitMomentPicker(store)} />
     ),
     minute: (
-      <TransitField key="minute" id="minute" highlighted={highlighted} primary={`${pad2(s.minute)}${calcI18n('分')}`}
+      <TransitField key="minute" id="minute" highlighted={highlighted} primary={tr('vizeroz_transit_minute', { minute: pad2(s.minute) })}
         prev={can(store.canShift(s, 'minutes', -1), () => void store.stepTransitTime('minutes', -1))} next={can(store.canShift(s, 'minutes', 1), () => void store.stepTransitTime('minutes', 1))}
         onTap={busy ? null : () => void showTransitMomentPicker(store)} />
     ),
@@ -159,7 +159,7 @@ export function VizerozTransitSelector({ store }: { store: VizerozResultStore })
 function PickerFrame({ title, cancel, onCancel, onConfirm, children }: { title: string; cancel: string; onCancel: () => void; onConfirm: () => void; children: React.ReactNode }) {
   return (
     <div className="vz-picker" data-testid="vizeroz-picker">
-      <SheetHeader title={title} cancelLabel={cancel} onCancel={onCancel} confirmLabel={calcI18n('确定')} onConfirm={onConfirm} />
+      <SheetHeader title={title} cancelLabel={cancel} onCancel={onCancel} confirmLabel={trLabel('确定')} onConfirm={onConfirm} />
       <div className="vz-picker__body">{children}</div>
     </div>
   );
@@ -194,15 +194,15 @@ function MomentPicker({ store, s, close }: { store: VizerozResultStore; s: Trans
     }
     close({ monthKey: `${s.year}-${m.month}`, dayKey: key, hour, minute });
   };
-  const title = `${s.year}${calcI18n('年')} ${calcI18n('月')} / ${calcI18n('日')} / ${calcI18n('时')} / ${calcI18n('分')}`;
+  const title = tr('vizeroz_transit_moment_title', { year: s.year });
   return (
-    <PickerFrame title={title} cancel={calcI18n('取消')} onCancel={() => close()} onConfirm={confirm}>
+    <PickerFrame title={title} cancel={tr('cancel')} onCancel={() => close()} onConfirm={confirm}>
       <div className="vz-picker__wheels vz-picker__wheels--moment">
-        <WheelPicker label={calcI18n('月')} items={s.months.map((m) => `${calcI18n(m.monthName)} ${m.date}`)} index={monthPos} onChange={onMonth} />
-        <WheelPicker label={calcI18n('日')} items={days.map((d) => `${d.date} ${calcI18n(d.ganZhi)}`)} index={Math.min(dayPos, Math.max(0, days.length - 1))} onChange={(i) => i >= 0 && i < days.length && setDayPos(i)} />
-        <WheelPicker label={calcI18n('时')} items={Array.from({ length: 24 }, (_, i) => pad2(i))} index={hour} onChange={setHour} />
+        <WheelPicker label={tr('vizeroz_wheel_month')} items={s.months.map((m) => `${calcI18n(m.monthName)} ${m.date}`)} index={monthPos} onChange={onMonth} />
+        <WheelPicker label={tr('vizeroz_wheel_day')} items={days.map((d) => `${d.date} ${calcI18n(d.ganZhi)}`)} index={Math.min(dayPos, Math.max(0, days.length - 1))} onChange={(i) => i >= 0 && i < days.length && setDayPos(i)} />
+        <WheelPicker label={tr('vizeroz_wheel_hour')} items={Array.from({ length: 24 }, (_, i) => pad2(i))} index={hour} onChange={setHour} />
         <span className="vz-picker__colon" aria-hidden="true">:</span>
-        <WheelPicker label={calcI18n('分')} items={Array.from({ length: 60 }, (_, i) => pad2(i))} index={minute} onChange={setMinute} />
+        <WheelPicker label={tr('vizeroz_wheel_minute')} items={Array.from({ length: 60 }, (_, i) => pad2(i))} index={minute} onChange={setMinute} />
       </div>
     </PickerFrame>
   );
@@ -211,7 +211,7 @@ function MomentPicker({ store, s, close }: { store: VizerozResultStore; s: Trans
 export async function showTransitMomentPicker(store: VizerozResultStore): Promise<void> {
   const s = store.selectionState();
   if (s.months.length === 0 || s.monthIndex < 0) return;
-  const r = await showBottomSheet<MomentResult>((close) => <MomentPicker store={store} s={s} close={close} />, { label: calcI18n('月') });
+  const r = await showBottomSheet<MomentResult>((close) => <MomentPicker store={store} s={s} close={close} />, { label: tr('vizeroz_wheel_month') });
   if (!r || store.isDisposed) return;
   await store.applyTransitMomentSelection(s.year, { monthKey: r.monthKey, dayKey: r.dayKey, hourKey: store.transit.hourKeyOf(r.hour), exactHour: r.hour, exactMinute: r.minute });
 }
@@ -232,10 +232,10 @@ function YearPicker({ store, s, close }: { store: VizerozResultStore; s: Transit
     if (!ys.includes(year) && ys.length > 0) setYear(ys[0]);
   };
   return (
-    <PickerFrame title={tr('select_year_limit')} cancel={tr('calc_term_qizheng_natal')} onCancel={() => close({ year: null, backToNatal: true })} onConfirm={() => close({ year, backToNatal: false })}>
+    <PickerFrame title={tr('select_year_limit')} cancel={trLabel('calc_term_qizheng_natal')} onCancel={() => close({ year: null, backToNatal: true })} onConfirm={() => close({ year, backToNatal: false })}>
       <div className="vz-picker__wheels">
-        <WheelPicker label={tr('select_year_limit')} items={s.buckets.map((b) => `${b.startAge}-${b.endAge}${calcI18n('岁')}`)} index={Math.max(0, s.buckets.indexOf(bucket))} onChange={onBucket} />
-        <WheelPicker label={calcI18n('年')} items={years.map((y) => `${y} ${t.ageForYear(y)}${calcI18n('岁')}`)} index={Math.max(0, years.indexOf(year))} onChange={(i) => i >= 0 && i < years.length && setYear(years[i])} />
+        <WheelPicker label={tr('select_year_limit')} items={s.buckets.map((b) => tr('vizeroz_transit_ages', { start: b.startAge, end: b.endAge }))} index={Math.max(0, s.buckets.indexOf(bucket))} onChange={onBucket} />
+        <WheelPicker label={tr('vizeroz_wheel_year')} items={years.map((y) => `${y} ${tr('bazi_age_fmt', { age: t.ageForYear(y) })}`)} index={Math.max(0, years.indexOf(year))} onChange={(i) => i >= 0 && i < years.length && setYear(years[i])} />
       </div>
     </PickerFrame>
   );
