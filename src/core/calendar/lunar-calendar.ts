@@ -5,17 +5,13 @@
 import { Temporal } from 'temporal-polyfill';
 import { I18n, Lunar, LunarTime, LunarUtil, LunarYear, Solar } from 'lunar-typescript';
 import { epochDayOf, fromWallSeconds, isSkippedByReform, wallDateTime, wallSeconds } from './wall-clock';
+import { MAX_YEAR, MIN_YEAR } from './year-range';
 
 export type ZiHourRule = 1 | 2;
 export type LuckCountingRule = 1 | 2;
 export type CalendarGender = 'male' | 'female';
 
-/**
- * Years the wrapper accepts. Dates before 1582-10-15 are Julian, as the library reckons them; the ten
- * days the Gregorian reform skipped (1582-10-05 to 1582-10-14) are refused.
- */
-export const MIN_YEAR = 1;
-export const MAX_YEAR = 2999;
+export { MIN_YEAR, MAX_YEAR };
 
 export const TERM_NAMES = [
   '立春', '雨水', '惊蛰', '春分', '清明', '谷雨', '立夏', '小满', '芒种', '夏至', '小暑', '大暑',

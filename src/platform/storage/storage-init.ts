@@ -13,6 +13,16 @@ export async function openDefaultContainer(): Promise<void> {
   await openKeyValueContainer(DEFAULT_CONTAINER);
 }
 
+/**
+ * Starts loading every container at once, before the start-up steps ask for them one by one: the
+ * steps then find them loaded or loading. A failure here is left to the step that asks next.
+ */
+export function preloadContainers(): void {
+  for (const name of [DEFAULT_CONTAINER, USER_DATA_CONTAINER, APP_SETTINGS_CONTAINER, APP_CACHE_CONTAINER]) {
+    openKeyValueContainer(name).catch(() => undefined);
+  }
+}
+
 /** Opens "user_data", "app_settings" and "app_cache", in that order. */
 export async function openNamedContainers(): Promise<void> {
   for (const name of [USER_DATA_CONTAINER, APP_SETTINGS_CONTAINER, APP_CACHE_CONTAINER]) {

@@ -34,7 +34,7 @@ describe('SplashFlow', () => {
     await AppStores.defaultContainer.write('themeMode', 'time');
     const h = host();
     await new SplashFlow(h).run();
-    expect(h.events).toEqual(['consent', 'wait 200', 'home']);
+    expect(h.events).toEqual(['wait 200', 'consent', 'home']);
     const d = AppStores.defaultContainer;
     expect([d.read('themeMode'), d.read('locale'), d.read('userSettings')]).toEqual([
       'time', 'zh_Hans', { notifications: true, sound: true, vibration: true, autoSync: true },
@@ -57,14 +57,14 @@ describe('SplashFlow', () => {
       let answer!: (a: 'agree') => void;
       const h = host({ showConsent: () => { h.events.push('consent'); return new Promise((resolve) => { answer = resolve; }); } });
       const run = new SplashFlow(h).run();
-      await vi.waitFor(() => expect(h.events).toEqual(['consent']));
+      await vi.waitFor(() => expect(h.events).toEqual(['wait 200', 'consent']));
       answer('agree');
       await new Promise((resolve) => setTimeout(resolve, 10));
-      expect(h.events).toEqual(['consent']);
+      expect(h.events).toEqual(['wait 200', 'consent']);
       expect(AppStores.preferences.read('ganzhi_zhi_sanhui')).toBeUndefined();
       release();
       await run;
-      expect(h.events).toEqual(['consent', 'wait 200', 'home']);
+      expect(h.events).toEqual(['wait 200', 'consent', 'home']);
       expect(AppStores.preferences.read('ganzhi_zhi_sanhui')).toBe(true);
     } finally {
       delete SplashHooks.baziSettingsEnsureInitialized;
@@ -87,10 +87,23 @@ describe('SplashFlow', () => {
     expect(h.events).toEqual(['wait 200', 'home']);
   });
 
+  it('pauses 200 ms from the start of the splash, while the consent is read, and hands off only after the pause', async () => {
+    let endPause!: () => void;
+    const pause = new Promise<void>((resolve) => { endPause = resolve; });
+    const h = host({ wait: (ms) => { h.events.push('wait ' + ms); return ms === 200 ? pause : Promise.resolve(); } });
+    const run = new SplashFlow(h).run();
+    await vi.waitFor(() => expect(h.events).toEqual(['wait 200', 'consent']));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(h.events).toEqual(['wait 200', 'consent']);
+    endPause();
+    await run;
+    expect(h.events).toEqual(['wait 200', 'consent', 'home']);
+  });
+
   it('closes the app on refusal and stores nothing', async () => {
     const h = host({ showConsent: async () => 'refuse' });
     await new SplashFlow(h).run();
-    expect(h.events).toEqual(['closed']);
+    expect(h.events).toEqual(['wait 200', 'closed']);
     expect(hasStoredConsent()).toBe(false);
   });
 

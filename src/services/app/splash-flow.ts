@@ -139,6 +139,10 @@ export async function openLegalUrl(address: string): Promise<void> {
 }
 
 export class SplashFlow {
+  // the splash's short pause before the hand-off, started with the splash so that it runs while the
+  // defaults are written and the consent is read instead of after them
+  private _pause: Promise<void> = Promise.resolve();
+
   constructor(private readonly _host: SplashHost) {}
 
   /** The start sequence; resolves when the hand-off has been started. */
@@ -146,6 +150,8 @@ export class SplashFlow {
     const host = this._host;
     try {
       host.rebuild();
+      this._pause = host.wait(200);
+      this._pause.catch(() => undefined);
       // The defaults are written while the consent sheet is up: the sheet reads none of them, and the
       // hand-off waits for them, so a new user can act on the sheet without waiting for the writes.
       const defaults = initializeOneTimeServices();
@@ -200,7 +206,7 @@ export class SplashFlow {
     const host = this._host;
     try {
       host.rebuild();
-      await host.wait(200);
+      await this._pause;
       if (host.mounted()) {
         for (let attempt = 0; attempt < 5 && host.screenWidth() === 0; attempt++) {
           logger.debug(`⏳ 等待屏幕尺寸就绪，第 ${attempt} 次`);

@@ -37,6 +37,11 @@ export async function initializeAllServices(): Promise<void> {
   } catch (error) {
     logger.debug('⚠️ OhosPlatformAdapters 注册失败: ', error);
   }
+  // the object store's boxes are a store apart from the containers: they open side by side, and
+  // a failure is logged in the step's own place
+  const objects = Promise.resolve()
+    .then(() => StartupSteps.objectStoreInitialize())
+    .then(() => null, (error: unknown) => ({ error }));
   try {
     // each container is a store of its own: they open side by side
     await Promise.all(['user_data', 'app_settings', 'app_cache'].map((name) => StartupSteps.openContainer(name)));
@@ -57,11 +62,8 @@ export async function initializeAllServices(): Promise<void> {
   } catch (error) {
     logger.debug('⚠️ Widget导航服务初始化失败: ', error);
   }
-  try {
-    await StartupSteps.objectStoreInitialize();
-  } catch (error) {
-    logger.debug('❌ 对象存储初始化失败: ', error);
-  }
+  const objectsFailed = await objects;
+  if (objectsFailed) logger.debug('❌ 对象存储初始化失败: ', objectsFailed.error);
 }
 
 /** Step 3: the platform adapters, first of all. */

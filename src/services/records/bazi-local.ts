@@ -1,5 +1,5 @@
 import { Temporal } from 'temporal-polyfill';
-import { MAX_YEAR, MIN_YEAR } from '../../core/calendar';
+import { MAX_YEAR, MIN_YEAR } from '../../core/calendar/year-range';
 import { TimezoneUtils } from '../../core/datetime/timezone-utils';
 import { readSex, sexChar } from '../../core/utils/sex-text';
 import { GroupNameHelper } from './group-name-helper';

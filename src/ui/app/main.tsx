@@ -26,6 +26,7 @@ import { afterFirstScreen } from './after-first-screen';
 import { HomeScreen } from './home-screen';
 import { consentNeeded } from '../../services/app/splash-flow';
 import { setStartHint, startHint } from '../../platform/storage/start-hints';
+import { preloadContainers } from '../../platform/storage/storage-init';
 import { holdBootLook } from './boot-look';
 import { installTraditionalDisplay } from './traditional-display';
 import './test-bridge';
@@ -35,8 +36,9 @@ import '../components/update-dialog';
 async function main() {
   if (import.meta.env.PROD && import.meta.env.MODE !== 'e2e') setLogLevel('info');
   // the interface texts travel while the stores open, and the home screen's code too when the
-  // last start went on to it
+  // last start went on to it; the containers load while the platform adapters start
   prefetchDeviceTables();
+  preloadContainers();
   if (startHint('home-first')) void HomeScreen.preload().catch(() => undefined);
   installPlatformServices();
   await initPlatformAdapters();
