@@ -72,17 +72,6 @@ export function useLoaded<T>(key: string, load: () => Promise<T>, ready?: T): T 
 
 let prefetched = false;
 
-// Once the seven-luminaries tab, opened before the work ahead began, shows its chart: that work
-// (the Ziwei page built ahead, the other tabs' code) waits for it rather than share the thread and
-// the line with the tab the user is waiting for. A page that never reports is not waited for long.
-let vizerozShown = false;
-let vizerozChartShown: () => void = () => undefined;
-const vizerozFirstChart = new Promise<void>((resolve) => (vizerozChartShown = resolve)).then(() => { vizerozShown = true; });
-const OPENED_TAB_WAIT_MS = 4000;
-const openedTabOpening = (store: BaziChartStore) => store.state.peek().vizerozTabActivated && !vizerozShown;
-const openedTabSettled = (store: BaziChartStore): Promise<void> => (!openedTabOpening(store) ? Promise.resolve()
-  : Promise.race([vizerozFirstChart, new Promise<void>((resolve) => setTimeout(resolve, OPENED_TAB_WAIT_MS))]));
-
 /** At the next idle moment, the Ziwei chart is worked out too, so the tab draws it in its first frame. */
 function prepareZiwei(store: BaziChartStore, page: typeof ZiweiPage): Promise<boolean> {
   return new Promise((done) => {
@@ -91,10 +80,6 @@ function prepareZiwei(store: BaziChartStore, page: typeof ZiweiPage): Promise<bo
       try {
         // a tab already open works its chart out itself
         if (store.state.peek().ziweiTabActivated) return;
-        if (openedTabOpening(store)) {
-          working = openedTabSettled(store).then(() => new Promise<boolean>((resolve) => setTimeout(() => void prepareZiwei(store, page).then(resolve), 0)));
-          return;
-        }
         // the arguments the tab gets: once open, the screen's route names it as its hosted chart
         const args = store.buildZiweiInitialArgs();
         if (args) working = page.prepareZiweiResult({ ...args, initialHostedChart: 'ziwei' }).then(() => true);
@@ -140,12 +125,12 @@ export function usePrefetchHostedTabs(store: BaziChartStore, chartShown: boolean
     // registered redraws every view on the screen, which would include the Ziwei page built ahead.
     const texts = withTexts([...new Set([...TEXTS.vizeroz, ...TEXTS.yinpanResultPage, ...TEXTS.meihuaResultPage])], Promise.resolve());
     const ziweiCode = Promise.all([loadZiweiView(), texts]).then(([page]) => page);
+    const afterZiweiCode = ziweiCode.catch(() => undefined);
     const run = () => {
       prefetched = true;
-      const afterZiweiCode = ziweiCode.catch(() => undefined).then(() => openedTabSettled(store));
       // The Qimen cast (a long task) waits for the Ziwei chart's turn, the tab next to the Bazi tab,
       // so a tap on it does not wait behind the cast.
-      const ziwei = ziweiCode.then((page) => prepareZiwei(store, page)).then((ok) => openedTabSettled(store).then(() => { if (ok && shown) ziweiPrepared.current?.(); }));
+      const ziwei = ziweiCode.then((page) => prepareZiwei(store, page)).then((ok) => { if (ok && shown) ziweiPrepared.current?.(); });
       // the seven-luminaries page's code next: with it the worker is asked for the chart's seed
       const page = afterZiweiCode.then(() => loadVizerozPage());
       const qimen = ziwei.catch(() => undefined).then(() => new Promise<void>((done) => whenIdle(done))).then(() => castQimen(store));
@@ -326,7 +311,7 @@ function HostedVizeroz({ store, s, covered }: { store: BaziChartStore; s: BaziCh
   if (!args) return <Placeholder kind="vizeroz" text={tr('no_data_available')} />;
   return (
     <Hosted kind="vizeroz">
-      {page ? <page.VizerozResultView key={key} initialArgs={args} embedded onEmbeddedChromeChanged={report} onFirstChart={vizerozChartShown} active={!covered} settingsRevision={s.screenReturns} /> : <Spinner />}
+      {page ? <page.VizerozResultView key={key} initialArgs={args} embedded onEmbeddedChromeChanged={report} active={!covered} settingsRevision={s.screenReturns} /> : <Spinner />}
     </Hosted>
   );
 }

@@ -28,8 +28,6 @@ export interface VizerozChartViewProps {
   localeTag: string;
   /** The note laid over the chart in the note overlay. */
   noteText?: string;
-  /** Called each time a chart is painted and its tip regions are there. */
-  onPainted?: () => void;
 }
 
 interface DragState {
@@ -211,8 +209,6 @@ async function paintUnseen(
 
 export function VizerozChartView(props: VizerozChartViewProps) {
   const { payload, showAuxiliaryRings, textLocalizer, localeTag, onYearSelected } = props;
-  const onPainted = useRef(props.onPainted);
-  onPainted.current = props.onPainted;
   const dark = useIsDark();
   const hostRef = useRef<HTMLDivElement>(null);
   const chartRef = useRef<HTMLCanvasElement>(null);
@@ -327,7 +323,6 @@ export function VizerozChartView(props: VizerozChartViewProps) {
         timer = window.setTimeout(() => {
           const next = paintedRegions();
           setRegions((old) => (tipRegionListsEqual(old, next) ? old : next));
-          onPainted.current?.();
         }, 0);
       });
     };
@@ -613,7 +608,7 @@ export function VizerozChartView(props: VizerozChartViewProps) {
 
 let lastPaintMs = 0;
 
-const PAINT_SLICE_MS = 10;
+const PAINT_SLICE_MS = 40;
 
 /**
  * Runs paint steps from the next frame on, a few milliseconds' worth per task, then `done`; the

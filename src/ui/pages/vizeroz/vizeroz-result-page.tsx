@@ -47,8 +47,6 @@ export interface VizerozResultViewProps {
   embedded?: boolean;
   /** Given by a host that shows the mode, detail, share and copy controls itself. */
   onEmbeddedChromeChanged?: (config: VizerozEmbeddedChromeConfig) => void;
-  /** Called once the page's first chart (or its failure) is on screen. */
-  onFirstChart?: () => void;
   /** Hosted: the page is on screen (not covered by another tab of its host). */
   active?: boolean;
   /** Hosted: changes each time a screen over the host has closed; the page reads its settings again. */
@@ -70,7 +68,7 @@ export function VizerozResultPage(screen: ScreenProps) {
 
 const afterFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
-export function VizerozResultView({ initialArgs, embedded = false, onEmbeddedChromeChanged, onFirstChart, active = true, settingsRevision = 0 }: VizerozResultViewProps) {
+export function VizerozResultView({ initialArgs, embedded = false, onEmbeddedChromeChanged, active = true, settingsRevision = 0 }: VizerozResultViewProps) {
   useSignalValue(translationState);
   const chromeRef = useRef(onEmbeddedChromeChanged);
   chromeRef.current = onEmbeddedChromeChanged;
@@ -117,18 +115,6 @@ export function VizerozResultView({ initialArgs, embedded = false, onEmbeddedChr
     };
   }, [document, store]);
 
-  // the first chart painted, or the first failure shown, is reported once
-  const firstChart = useRef(onFirstChart);
-  const reportFirstChart = useCallback(() => {
-    const report = firstChart.current;
-    firstChart.current = undefined;
-    report?.();
-  }, []);
-  const failed = errorText !== null && !isLoading;
-  useEffect(() => {
-    if (failed) reportFirstChart();
-  }, [failed, reportFirstChart]);
-
   const dark = useIsDark();
   const localeTag = currentLocale.peek()?.languageCode ?? '';
   const shownScript = useTraditionalText();
@@ -153,7 +139,7 @@ export function VizerozResultView({ initialArgs, embedded = false, onEmbeddedChr
     <div className={'vz-chart-area' + (dark ? ' vz-chart-area--dark' : '')} data-testid="vizeroz-chart-area">
       <div className="vz-chart-disc">
         {payload && document ? (
-          <VizerozChartView payload={payload} document={document} onYearSelected={onYearSelected} onPainted={reportFirstChart} showAuxiliaryRings={store.showAuxiliaryRings} textLocalizer={localize} localeTag={localeTag} />
+          <VizerozChartView payload={payload} document={document} onYearSelected={onYearSelected} showAuxiliaryRings={store.showAuxiliaryRings} textLocalizer={localize} localeTag={localeTag} />
         ) : (
           <div className={'vz-chart-placeholder' + (hasError ? ' vz-chart-placeholder--error' : '')} data-testid="vizeroz-loading">
             {isLoading ? <LoadingWidget size={32} /> : <span className="vz-chart-placeholder__icon" aria-hidden="true">{hasError ? '!' : 'i'}</span>}
