@@ -614,7 +614,7 @@ const PAINT_SLICE_MS = 40;
  * Runs paint steps from the next frame on, a few milliseconds' worth per task, then `done`; the
  * returned stop drops the steps not yet run.
  */
-function paintInSlices(steps: (() => void)[], done: () => void): () => void {
+export function paintInSlices(steps: (() => void)[], done: () => void): () => void {
   let stopped = false;
   const channel = new MessageChannel();
   const slice = () => {
