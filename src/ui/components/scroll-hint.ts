@@ -9,7 +9,7 @@ export function useMoreToScroll(): [(el: HTMLElement | null) => void, boolean] {
   useEffect(() => {
     if (!el) return;
     const read = () => setMore(el.scrollLeft + el.clientWidth < el.scrollWidth - 1);
-    read();
+    // the observer's first report comes after the frame's own layout: a read here would force one
     el.addEventListener('scroll', read, { passive: true });
     const ro = new ResizeObserver(read);
     ro.observe(el);

@@ -311,20 +311,38 @@ export function VizerozChartView(props: VizerozChartViewProps) {
     const ctx = prepareCanvas(canvas, side);
     if (!ctx) return;
     const t0 = performance.now();
+    const first = painted.current === null;
     const warm = takeWarmChart({ bundle: painter.bundle, document, payload, dark, showAuxiliaryRings, localeTag, side });
-    if (warm) copyCanvas(ctx, warm.canvas);
-    else painter.paint(ctx, side, side);
-    lastPaintMs = performance.now() - t0;
     pagePaints++;
     painted.current = { painter, side, regions: warm?.regions };
-    // built once the frame with the chart is out (a frame callback would run before its paint)
     let timer = 0;
-    const id = requestAnimationFrame(() => {
-      timer = window.setTimeout(() => {
-        const next = paintedRegions();
-        setRegions((old) => (tipRegionListsEqual(old, next) ? old : next));
-      }, 0);
-    });
+    let id = 0;
+    // built once the frame with the chart is out (a frame callback would run before its paint)
+    const deliver = () => {
+      id = requestAnimationFrame(() => {
+        timer = window.setTimeout(() => {
+          const next = paintedRegions();
+          setRegions((old) => (tipRegionListsEqual(old, next) ? old : next));
+        }, 0);
+      });
+    };
+    let stopSlices: (() => void) | undefined;
+    if (warm) copyCanvas(ctx, warm.canvas);
+    else if (first) {
+      // the page's first chart is painted after the frame that shows the page, its rings in order
+      // between frames, so the tap that opened the page does not wait for the whole paint
+      stopSlices = paintInSlices(painter.paintSteps(ctx, side, side), () => {
+        lastPaintMs = performance.now() - t0;
+        deliver();
+      });
+      return () => {
+        stopSlices?.();
+        cancelAnimationFrame(id);
+        window.clearTimeout(timer);
+      };
+    } else painter.paint(ctx, side, side);
+    lastPaintMs = performance.now() - t0;
+    deliver();
     return () => {
       cancelAnimationFrame(id);
       window.clearTimeout(timer);
@@ -589,6 +607,38 @@ export function VizerozChartView(props: VizerozChartViewProps) {
 }
 
 let lastPaintMs = 0;
+
+const PAINT_SLICE_MS = 40;
+
+/**
+ * Runs paint steps from the next frame on, a few milliseconds' worth per task, then `done`; the
+ * returned stop drops the steps not yet run.
+ */
+export function paintInSlices(steps: (() => void)[], done: () => void): () => void {
+  let stopped = false;
+  const channel = new MessageChannel();
+  const slice = () => {
+    if (stopped) return;
+    const start = performance.now();
+    do {
+      const step = steps.shift();
+      if (!step) {
+        channel.port1.close();
+        done();
+        return;
+      }
+      step();
+    } while (performance.now() - start < PAINT_SLICE_MS);
+    channel.port2.postMessage(null);
+  };
+  channel.port1.onmessage = slice;
+  const id = requestAnimationFrame(() => channel.port2.postMessage(null));
+  return () => {
+    stopped = true;
+    cancelAnimationFrame(id);
+    channel.port1.close();
+  };
+}
 
 /** Whether a press is under way: from its pointer going down to its click (or a moment after it lifts without one). */
 function watchPress(): { held: () => boolean; stop: () => void } {

@@ -18,7 +18,7 @@ import { showAnchoredPopoverMenu, type AnchoredPopoverMenuItem } from '../../com
 import { useIsDark } from '../../components/use-kv-colors';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import type { ScreenProps } from '../../app/route-pages';
-import { FeixingPanel, SanhePanel, SkeletonGrid } from './ziwei-panels';
+import { FeixingPanel, SanhePanel, SkeletonGrid, type HeluoEntryProps } from './ziwei-panels';
 import { openGejuSheet } from './ziwei-geju-sheet';
 import { SihuaPanel } from './ziwei-sihua-panel';
 import { VizerozFlowSelector } from './ziwei-flow-selector';
@@ -121,6 +121,34 @@ export interface ZiweiResultViewProps {
   onChartEdited?: (record: BaziLocal) => Promise<void> | void;
 }
 
+/** The page's body: the error, the chosen panel with the flow selector, or the skeleton while it loads. */
+function chartBody(store: ZiweiResultStore, s: ZiweiResultSnapshot, dark: boolean, heluo: HeluoEntryProps, nowSeq: number, wide: boolean): ReactNode {
+  if (s.errorMessage) {
+    return (
+      <div className="zw-error" role="alert">
+        <p>{s.errorMessage || tr('calculation_failed')}</p>
+        <button type="button" className="kv-primary-action" onClick={() => void store.retry()} data-testid="ziwei-retry">{tr('ziwei_result_retry')}</button>
+      </div>
+    );
+  }
+  if (!s.chart) return s.isLoading ? <SkeletonGrid dark={dark} /> : undefined;
+  const onPalace = (b: string) => (s.panelType === 'sanhe' ? store.selectPalace(b) : store.togglePalaceHighlight(b));
+  const panel = (
+    <>
+      {s.panelType === 'sanhe' && <SanhePanel s={s} dark={dark} onPalace={onPalace} onName={() => store.togglePersonalInfo()} heluo={heluo} />}
+      {s.panelType === 'feixing' && <FeixingPanel s={s} dark={dark} onPalace={onPalace} onName={() => store.togglePersonalInfo()} heluo={heluo} />}
+      {s.panelType === 'sihua' && <SihuaPanel s={s} dark={dark} onPalace={onPalace} onName={() => store.togglePersonalInfo()} heluo={heluo} />}
+    </>
+  );
+  const selector = s.flowSelectorStyle === 'vizeroz' && s.dayunList.length > 0 ? <VizerozFlowSelector store={store} s={s} dark={dark} /> : <FlowRows store={store} s={s} nowSeq={nowSeq} />;
+  return wide ? (
+    <div className="zw-split" data-testid="ziwei-split">
+      <div className="zw-split__half">{panel}</div>
+      <div className="zw-split__half zw-split__half--scroll">{selector}</div>
+    </div>
+  ) : <>{panel}{selector}</>;
+}
+
 export function ZiWeiResultPage({ entry }: ScreenProps) {
   const args = useMemo(() => chartArgsOf(entry), [entry]);
   return <ZiweiResultView initialArgs={args} />;
@@ -178,7 +206,8 @@ export const ZiweiResultView = memo(function ZiweiResultView({
   }, [store, prepared]);
 
   // a kept page shown again marks the present flows of now; one whose settings may have changed reads them
-  useKeptPage(active, settingsRevision, () => store.followPresent(), () => void store.refreshIfSettingsChanged());
+  // (after the frame that shows it: the tap that shows it draws the page as it was kept)
+  useKeptPage(active, settingsRevision, () => afterFrame(() => { if (mounted.current) store.followPresent(); }), () => void store.refreshIfSettingsChanged());
   const edited = useRef(onChartEdited);
   edited.current = onChartEdited;
   const edit = () => void editCurrentZiwei(store, edited.current);
@@ -262,34 +291,9 @@ export const ZiweiResultView = memo(function ZiweiResultView({
     }
   }
 
-  const onPalace = (b: string) => (s.panelType === 'sanhe' ? store.selectPalace(b) : store.togglePalaceHighlight(b));
-  let body: ReactNode;
-  if (s.errorMessage) {
-    body = (
-      <div className="zw-error" role="alert">
-        <p>{s.errorMessage || tr('calculation_failed')}</p>
-        <button type="button" className="kv-primary-action" onClick={() => void store.retry()} data-testid="ziwei-retry">{tr('ziwei_result_retry')}</button>
-      </div>
-    );
-  } else if (s.chart) {
-    const panel = (
-      <>
-        {s.panelType === 'sanhe' && <SanhePanel s={s} dark={dark} onPalace={onPalace} onName={() => store.togglePersonalInfo()} heluo={heluo} />}
-        {s.panelType === 'feixing' && <FeixingPanel s={s} dark={dark} onPalace={onPalace} onName={() => store.togglePersonalInfo()} heluo={heluo} />}
-        {s.panelType === 'sihua' && <SihuaPanel s={s} dark={dark} onPalace={onPalace} onName={() => store.togglePersonalInfo()} heluo={heluo} />}
-      </>
-    );
-    const selector = s.flowSelectorStyle === 'vizeroz' && s.dayunList.length > 0 ? <VizerozFlowSelector store={store} s={s} dark={dark} /> : <FlowRows store={store} s={s} nowSeq={nowSeq} />;
-    const wide = allowLandscapeSplit && widerThanHigh;
-    body = wide ? (
-      <div className="zw-split" data-testid="ziwei-split">
-        <div className="zw-split__half">{panel}</div>
-        <div className="zw-split__half zw-split__half--scroll">{selector}</div>
-      </div>
-    ) : <>{panel}{selector}</>;
-  } else if (s.isLoading) {
-    body = <SkeletonGrid dark={dark} />;
-  }
+  // the chart and its rows, drawn again only for what they show: not when a host shows or covers the page
+  const wide = allowLandscapeSplit && widerThanHigh;
+  const body = useMemo(() => chartBody(store, s, dark, heluo, nowSeq, wide), [store, s, dark, heluo, nowSeq, wide]);
 
   const panelTabs = (
     <div className="zw-tabs">
