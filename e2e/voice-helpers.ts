@@ -42,7 +42,8 @@ export async function openVoiceMember(
     await Storage.setUserInfo(u);
   }, info);
   await page.reload();
-  await page.waitForURL('**/home');
+  // the address already reads /home while the start screen is up: wait for its hand-off to home
+  await page.waitForFunction(() => window.__kvShell?.currentRoute() === '/home');
   return page;
 }
 

@@ -36,7 +36,8 @@ async function open(userId: string, user: Record<string, unknown> = {}): Promise
     await Storage.setUserInfo(user);
   }, { origin: new URL(baseUrl()).origin, keys: { request: backend.keys.requestKeyHex, field: backend.keys.fieldKeyHex }, token, user: { id: userId, phone: '13800000000', ...user } });
   await page.reload();
-  await page.waitForURL('**/home');
+  // the address already reads /home while the start screen is up: wait for its hand-off to home
+  await page.waitForFunction(() => window.__kvShell?.currentRoute() === '/home');
   return page;
 }
 
