@@ -119,15 +119,18 @@ export async function watchShownFromStart(page, selectors, name = '__benchShownF
 }
 
 function installShownWatch([selectors, gone, name]) {
-  const visible = (selector) => {
-    const el = document.querySelector(selector);
-    if (!el || !el.checkVisibility({ visibilityProperty: true })) return false;
+  // Only the frames in which everything is there are measured: asking for a box lays the page out,
+  // which on the slowed CPU would take from the app the time it is being timed on. The cheap
+  // questions (present? gone?) come first; the same frame still decides.
+  const visible = (el) => {
+    if (!el.checkVisibility({ visibilityProperty: true })) return false;
     const rect = el.getBoundingClientRect();
     return rect.width > 0 && rect.height > 0;
   };
   window[name] = new Promise((resolve) => {
     const check = () => {
-      if (selectors.every(visible) && !(gone && document.querySelector(gone))) resolve(performance.now());
+      const els = gone && document.querySelector(gone) ? [] : selectors.map((s) => document.querySelector(s));
+      if (els.length > 0 && els.every((el) => el !== null) && els.every(visible)) resolve(performance.now());
       else requestAnimationFrame(check);
     };
     requestAnimationFrame(check);

@@ -19,6 +19,7 @@ import { ScreenMetricsProvider } from './screen-metrics-context';
 import { installMouseDragScroll } from './mouse-drag-scroll';
 import { watchPageHeadings } from './page-heading';
 import { installKeyboardPatterns } from './keyboard-patterns';
+import { afterNextPaint } from './after-first-screen';
 import './app.css';
 import './screens';
 
@@ -36,7 +37,10 @@ export function App() {
   const frame = useRef<HTMLDivElement>(null);
   const stack = useSignalValue(appNavigator.stack);
   const scale = useScreenScale();
-  GlobalBinding.dependencies();
+  // The permanent services start once the start screen has drawn (the consent sheet uses none of
+  // them), and at the latest with the first other screen.
+  if (stack.some((entry) => entry.match.spec.name !== '/')) GlobalBinding.dependencies();
+  useEffect(() => afterNextPaint(() => GlobalBinding.dependencies()), []);
 
   useEffect(() => {
     const stopTitle = effect(() => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appNavigator } from '../../services/navigation/app-navigator';
 import { memoryHistory } from '../../services/navigation/history-port';
-import { holdBootLook, liftBootLookWhenShown } from './boot-look';
+import { adoptBootLogo, holdBootLook, liftBootLookWhenShown } from './boot-look';
 
 const boot = () => document.getElementById('kv-boot');
 
@@ -35,5 +35,22 @@ describe('the first look', () => {
       image.dispatchEvent(new Event(event));
     }
     expect(boot()).toBeNull();
+  });
+
+  it.each([
+    ['moves the first look\'s logo, drawn already, into the start screen', '<img src="/assets/images/new_logo.png" width="150" height="150" alt="">'],
+    ['draws its own logo where the first look has none', ''],
+  ])('%s', (_name, bootImage) => {
+    document.body.innerHTML = `<div id="kv-boot">${bootImage}</div><span id="slot"></span>`;
+    const drawn = document.querySelector('#kv-boot img');
+    const slot = document.getElementById('slot')!;
+    const image = adoptBootLogo(slot);
+    if (drawn) expect(image).toBe(drawn);
+    expect(boot()!.querySelector('img')).toBeNull();
+    expect(slot.children).toHaveLength(1);
+    expect([image.getAttribute('src'), image.alt, image.width, image.height, image.className]).toEqual(['/assets/images/new_logo.png', 'Kovalin', 150, 150, 'kv-brand-logo']);
+    // a second call (a repeated effect) keeps the one logo
+    expect(adoptBootLogo(slot)).toBe(image);
+    expect(slot.children).toHaveLength(1);
   });
 });

@@ -3,6 +3,7 @@
 import { appNavigator } from '../../services/navigation/app-navigator';
 
 const BOOT_ID = 'kv-boot';
+const LOGO = '/assets/images/new_logo.png';
 
 /** Marks the page as started from the first look and lifts it once a screen other than the start screen is on top. */
 export function holdBootLook(): void {
@@ -19,6 +20,27 @@ export function holdBootLook(): void {
 /** Removes the first look (the start screen calls it once its own logo is drawn). */
 export function liftBootLook(): void {
   document.getElementById(BOOT_ID)?.remove();
+}
+
+/**
+ * Moves the first look's logo into `slot` as the start screen's logo, with the start screen's own
+ * attributes (or a new one where the first look has none).
+ */
+export function adoptBootLogo(slot: HTMLElement): HTMLImageElement {
+  const existing = slot.querySelector('img');
+  if (existing) return existing;
+  let image = document.querySelector<HTMLImageElement>(`#${BOOT_ID} img`);
+  if (!image) {
+    image = document.createElement('img');
+    image.src = LOGO;
+  }
+  image.className = 'kv-brand-logo';
+  image.width = 150;
+  image.height = 150;
+  image.alt = 'Kovalin';
+  image.style.objectFit = 'contain';
+  slot.append(image);
+  return image;
 }
 
 /** Lifts the first look once the image is drawn (or failed). */

@@ -1,10 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { tr } from '../../i18n';
 import { SplashFlow, consentNeeded, storeConsent, type ConsentAnswer } from '../../services/app/splash-flow';
 import { appNavigator } from '../../services/navigation/app-navigator';
 import { BrandLogo } from '../components/app-bars';
 import { FirstLaunchPrivacyDialog } from '../components/privacy-consent-sheet';
-import { liftBootLookWhenShown } from './boot-look';
+import { adoptBootLogo, liftBootLookWhenShown } from './boot-look';
 import { DeepLink } from './deep-link';
 import { afterNextPaint } from './after-first-screen';
 import { HomeScreen } from './home-screen';
@@ -45,8 +45,17 @@ export function SplashPage({ entryKey, onCloseApp }: { entryKey: number; onClose
   const [sheetShown, setSheetShown] = useState(ask !== null);
   const [delay] = useState(entranceDelay);
   const page = useRef<HTMLElement>(null);
-  // the page's first look lies over this screen until its own logo is drawn
-  useEffect(() => liftBootLookWhenShown(page.current?.querySelector('img') ?? null), []);
+  const logo = useRef<HTMLSpanElement>(null);
+  // The first look's logo, already drawn, becomes this screen's own (a new image of the same file
+  // would be fetched and decoded again before the first look could lift); without a first look the
+  // screen draws its own.
+  const [ownLogo] = useState(() => !document.getElementById('kv-boot'));
+  // the page's first look lies over this screen until its own logo is drawn, lifted before the
+  // frame that shows the logo moved
+  useLayoutEffect(() => {
+    if (!ownLogo && logo.current) adoptBootLogo(logo.current);
+    return liftBootLookWhenShown(page.current?.querySelector('img') ?? null);
+  }, [ownLogo]);
   useEffect(() => {
     mounted.current = true;
     if (startedFor !== entryKey) {
@@ -86,7 +95,7 @@ export function SplashPage({ entryKey, onCloseApp }: { entryKey: number; onClose
     <>
       <main className="kv-splash" aria-busy="true" ref={page}>
         <div className="kv-splash__column" style={delay ? { animationDelay: delay } : undefined}>
-          <BrandLogo size={150} />
+          {ownLogo ? <BrandLogo size={150} /> : <span className="kv-splash__logo" ref={logo} />}
           <div style={{ height: 28 }} />
           <div className="kv-splash__spinner" role="progressbar" aria-label={tr('正在加载资源，请稍后...')} />
           <div style={{ height: 16 }} />
