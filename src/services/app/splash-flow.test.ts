@@ -100,6 +100,16 @@ describe('SplashFlow', () => {
     expect(h.events).toEqual(['wait 200', 'consent', 'home']);
   });
 
+  it.each([
+    [150, 'wait 50'],
+    [250, 'wait 0'],
+  ])('counts the %i ms the start screen\'s look has been on screen already into the pause', async (shown, pause) => {
+    vi.spyOn(ShellConfig, 'isDomesticRegion').mockReturnValue(false);
+    const h = host({ shownFor: () => shown });
+    await new SplashFlow(h).run();
+    expect(h.events).toEqual([pause, 'home']);
+  });
+
   it('closes the app on refusal and stores nothing', async () => {
     const h = host({ showConsent: async () => 'refuse' });
     await new SplashFlow(h).run();

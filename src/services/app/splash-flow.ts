@@ -16,6 +16,8 @@ export interface SplashHost {
   rebuild(): void;
   /** The width of the screen metrics. */
   screenWidth(): number;
+  /** How long the start screen's look has been on screen already (the page's own first look draws it before the app runs). */
+  shownFor?(): number;
   replaceAllWithHome(): void;
   /** Shows the first-launch consent sheet; resolves with the user's answer. */
   showConsent(): Promise<ConsentAnswer>;
@@ -140,7 +142,8 @@ export async function openLegalUrl(address: string): Promise<void> {
 
 export class SplashFlow {
   // the splash's short pause before the hand-off, started with the splash so that it runs while the
-  // defaults are written and the consent is read instead of after them
+  // defaults are written and the consent is read instead of after them; the time its look has been
+  // on screen already counts
   private _pause: Promise<void> = Promise.resolve();
 
   constructor(private readonly _host: SplashHost) {}
@@ -150,7 +153,7 @@ export class SplashFlow {
     const host = this._host;
     try {
       host.rebuild();
-      this._pause = host.wait(200);
+      this._pause = host.wait(Math.max(0, Math.round(200 - (host.shownFor?.() ?? 0))));
       this._pause.catch(() => undefined);
       // The defaults are written while the consent sheet is up: the sheet reads none of them, and the
       // hand-off waits for them, so a new user can act on the sheet without waiting for the writes.

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { effect } from '@preact/signals-core';
 import { currentLocale, tr } from '../../i18n';
 import { appNavigator } from '../../services/navigation/app-navigator';
-import { GlobalBinding } from '../../services/app/service-registry';
 import { RootClock, LifecycleEventHandler, watchPageLifecycle } from '../../services/app/root-clock';
 import { getThemeMode } from '../../services/app/startup';
 import { AppTheme } from '../../services/theme/kv-theme';
@@ -20,6 +19,7 @@ import { installMouseDragScroll } from './mouse-drag-scroll';
 import { watchPageHeadings } from './page-heading';
 import { installKeyboardPatterns } from './keyboard-patterns';
 import { afterNextPaint } from './after-first-screen';
+import { startAppServices } from './start-services';
 import './app.css';
 import './screens';
 
@@ -38,9 +38,8 @@ export function App() {
   const stack = useSignalValue(appNavigator.stack);
   const scale = useScreenScale();
   // The permanent services start once the start screen has drawn (the consent sheet uses none of
-  // them), and at the latest with the first other screen.
-  if (stack.some((entry) => entry.match.spec.name !== '/')) GlobalBinding.dependencies();
-  useEffect(() => afterNextPaint(() => GlobalBinding.dependencies()), []);
+  // them); the start screen's hand-off waits for them.
+  useEffect(() => afterNextPaint(() => void startAppServices()), []);
 
   useEffect(() => {
     const stopTitle = effect(() => {

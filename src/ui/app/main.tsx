@@ -7,23 +7,15 @@ import { installGlobalErrorHandlers } from '../../services/app/error-hooks';
 import { installPlatformServices, installPlatformStores } from '../../services/app/platform-stores';
 import { registerChartRecordAdapters } from '../../services/records/register-record-adapters';
 import { registerAiChatAdapters } from '../../services/ai/register-ai-chat-adapters';
+import { registerUserRecordAdapter } from '../../services/user/user-record-adapter';
 import { registerBaziSettingsStartup } from '../../services/bazi/bazi-settings-startup';
 import { initPlatformAdapters, initializeAllServices, openDefaultContainer, prepareStartupTheme, resolveStartupTheme } from '../../services/app/startup';
 import { appNavigator } from '../../services/navigation/app-navigator';
-import { provideNetworkServices } from '../../services/network/network-services';
-import { provideAuthServices } from '../../services/auth/auth-services';
-import { provideUserServices } from '../../services/user/user-services';
-import { provideAppConfigService } from '../../services/config/app-config-service';
-import { provideChatServices } from '../../services/chat/chat-services';
-import { provideVoiceServices } from '../../services/voice/voice-services';
-import { ApiConfig } from '../../platform/config/api-config';
-import { isOhos } from '../../platform/device/platform-flags';
 import { App } from './app';
-import { installAiChatOpener } from '../pages/ai-chat/open-ai-chat';
-import { installPrivateChatOpener } from '../pages/chat/open-private-chat';
 import { DeepLink } from './deep-link';
 import { afterFirstScreen } from './after-first-screen';
 import { HomeScreen } from './home-screen';
+import { fetchAppServices, provideAppServices } from './start-services';
 import { consentNeeded } from '../../services/app/splash-flow';
 import { setStartHint, startHint } from '../../platform/storage/start-hints';
 import { preloadContainers } from '../../platform/storage/storage-init';
@@ -39,31 +31,32 @@ async function main() {
   // last start went on to it; the containers load while the platform adapters start
   prefetchDeviceTables();
   preloadContainers();
-  if (startHint('home-first')) void HomeScreen.preload().catch(() => undefined);
+  if (startHint('home-first')) {
+    // asked for after the tables, which the first frame waits for (the page has few connections)
+    setTimeout(() => {
+      void HomeScreen.preload().catch(() => undefined);
+      void fetchAppServices().catch(() => undefined);
+    }, 0);
+  }
   installPlatformServices();
   await initPlatformAdapters();
   installGlobalErrorHandlers(window);
   installPlatformStores();
-  provideNetworkServices();
-  provideAuthServices();
-  provideUserServices();
-  provideAppConfigService();
-  provideChatServices();
-  provideVoiceServices();
-  // the store builds' purchase services, fetched only where a store sells the top-ups
-  if (ApiConfig.isGooglePlayBuild || ApiConfig.isHuaweiBuild || isOhos()) {
-    await import('../../services/commerce/store-purchase-services').then((m) => m.provideStorePurchaseServices(), () => undefined);
-  }
+  // the object store's record adapters join before it opens its boxes; the services the screens
+  // past the start screen use come with their own code (start-services)
+  registerUserRecordAdapter();
   registerChartRecordAdapters();
   registerAiChatAdapters();
-  installAiChatOpener();
-  installPrivateChatOpener();
   registerBaziSettingsStartup();
   await openDefaultContainer();
   // A returning visitor goes on to the home screen: its code comes while the other stores open and
   // the tables load. The default container holds the consent first; the other stores, open next,
   // may hold it alone.
-  const homeNext = () => { if (!consentNeeded()) void HomeScreen.preload().catch(() => undefined); };
+  const homeNext = () => {
+    if (consentNeeded()) return;
+    void HomeScreen.preload().catch(() => undefined);
+    void provideAppServices();
+  };
   homeNext();
   await initializeAllServices();
   homeNext();

@@ -8,6 +8,7 @@ import { adoptBootLogo, liftBootLookWhenShown } from './boot-look';
 import { DeepLink } from './deep-link';
 import { afterNextPaint } from './after-first-screen';
 import { HomeScreen } from './home-screen';
+import { startAppServices } from './start-services';
 import './splash.css';
 
 interface ConsentAsk {
@@ -28,9 +29,15 @@ let startedFor: number | null = null;
  * on from the same point instead of starting it again.
  */
 function entranceDelay(): string | undefined {
+  const shown = firstLookShownFor();
+  return shown === undefined ? undefined : `-${Math.round(shown)}ms`;
+}
+
+/** How long the page's first look has been on screen (ms), when this start began with it. */
+function firstLookShownFor(): number | undefined {
   if (!document.documentElement.classList.contains('kv-booted')) return undefined;
   const painted = (performance.getEntriesByName('first-paint')[0] ?? performance.getEntriesByName('first-contentful-paint')[0])?.startTime;
-  return painted === undefined ? undefined : `-${Math.round(Math.max(0, performance.now() - painted))}ms`;
+  return painted === undefined ? undefined : Math.max(0, performance.now() - painted);
 }
 
 /** The start route: logo and indicator while the defaults, consent and hand-off run. */
@@ -64,9 +71,11 @@ export function SplashPage({ entryKey, onCloseApp }: { entryKey: number; onClose
         mounted: () => mounted.current,
         rebuild: () => { if (mounted.current) setTick((t) => t + 1); },
         screenWidth: () => window.innerWidth,
+        shownFor: () => firstLookShownFor() ?? 0,
         replaceAllWithHome: () => {
-          // the splash stays until the home screen's code is there (a failed fetch shows its retry)
-          void HomeScreen.preload().catch(() => undefined).then(() => {
+          // the splash stays until the home screen's code and the services are there (a failed
+          // fetch shows its retry)
+          void Promise.all([HomeScreen.preload().catch(() => undefined), startAppServices()]).then(() => {
             appNavigator.replaceAll('/home');
             DeepLink.openPending();
           });

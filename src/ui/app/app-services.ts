@@ -1,0 +1,28 @@
+// The services of the screens past the start screen: the network monitor, the session, the user
+// cache, the backend's configuration, conversations and calls (the global binding's factories), and
+// the openers of the chat screens. Fetched apart from the entry: the consent sheet uses none of them.
+import { provideNetworkServices } from '../../services/network/network-services';
+import { provideAuthServices } from '../../services/auth/auth-services';
+import { provideUserServices } from '../../services/user/user-services';
+import { provideAppConfigService } from '../../services/config/app-config-service';
+import { provideChatServices } from '../../services/chat/chat-services';
+import { provideVoiceServices } from '../../services/voice/voice-services';
+import { ApiConfig } from '../../platform/config/api-config';
+import { isOhos } from '../../platform/device/platform-flags';
+import { installAiChatOpener } from '../pages/ai-chat/open-ai-chat';
+import { installPrivateChatOpener } from '../pages/chat/open-private-chat';
+
+export async function provideAppServices(): Promise<void> {
+  provideNetworkServices();
+  provideAuthServices();
+  provideUserServices();
+  provideAppConfigService();
+  provideChatServices();
+  provideVoiceServices();
+  // the store builds' purchase services, fetched only where a store sells the top-ups
+  if (ApiConfig.isGooglePlayBuild || ApiConfig.isHuaweiBuild || isOhos()) {
+    await import('../../services/commerce/store-purchase-services').then((m) => m.provideStorePurchaseServices(), () => undefined);
+  }
+  installAiChatOpener();
+  installPrivateChatOpener();
+}

@@ -1,0 +1,41 @@
+// The app's services start apart from the start screen: their code is fetched once the start
+// screen has drawn (at once for a returning visitor, whose home screen comes next), and they are
+// bound before the first other screen opens.
+import { logger } from '../../core/log/logger';
+import { GlobalBinding } from '../../services/app/service-registry';
+import type * as AppServicesModule from './app-services';
+
+type AppServices = typeof AppServicesModule;
+
+let code: Promise<AppServices> | undefined;
+let provided: Promise<boolean> | undefined;
+
+/** Fetches the services' code, without running it; a failed fetch is tried again at the next call. */
+export function fetchAppServices(): Promise<AppServices> {
+  if (!code) {
+    const fetching = import('./app-services');
+    code = fetching;
+    fetching.catch(() => { if (code === fetching) code = undefined; });
+  }
+  return code;
+}
+
+/** Gives the global binding the services' factories, once their code is there (call it with the shell's stores installed). */
+export function provideAppServices(): Promise<boolean> {
+  provided ??= fetchAppServices()
+    .then((m) => m.provideAppServices())
+    .then(
+      () => true,
+      (error: unknown) => {
+        provided = undefined;
+        logger.warn('⚠️ 应用服务加载失败: ', error);
+        return false;
+      },
+    );
+  return provided;
+}
+
+/** The permanent services bound in their fixed order, once their code is there (call it with the stores open). */
+export async function startAppServices(): Promise<void> {
+  if (await provideAppServices()) GlobalBinding.dependencies();
+}
