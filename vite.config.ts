@@ -3,6 +3,7 @@
 import { readdirSync, rmSync, rmdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import type { CodeSplittingGroup } from 'rolldown';
 import react from '@vitejs/plugin-react';
 import { buildSettingsFromEnv } from './src/platform/config/build-settings';
 import { contentSecurityPolicy } from './src/platform/config/content-security-policy';
@@ -66,6 +67,49 @@ function firstLookFirst(): Plugin {
   };
 }
 
+/**
+ * The code start-up fetches at once comes in few files: the services past the start screen and the
+ * home screen each as one chunk with the modules they use that the entry lacks, instead of dozens of
+ * small shared chunks, each a request of its own over the page's few connections (and each gzipped
+ * alone). Every module of a group runs when its root loads anyway, so nothing runs sooner.
+ */
+function startChunks(roots: readonly string[]): { plugin: Plugin; groups: CodeSplittingGroup[] } {
+  const ENTRY = 'main';
+  const owner = new Map<string, string>();
+  const names = roots.map((root) => root.replace(/^.*\/|\.tsx?$/g, ''));
+  const plugin: Plugin = {
+    name: 'kovalin-start-chunks',
+    apply: 'build',
+    buildEnd() {
+      owner.clear();
+      const closure = (from: string[], into: Set<string>) => {
+        const stack = [...from];
+        while (stack.length > 0) {
+          const id = stack.pop()!;
+          if (into.has(id)) continue;
+          into.add(id);
+          stack.push(...(this.getModuleInfo(id)?.importedIds ?? []));
+        }
+        return into;
+      };
+      const ids = [...this.getModuleIds()];
+      const taken = closure(ids.filter((id) => this.getModuleInfo(id)?.isEntry), new Set());
+      for (const id of taken) owner.set(id, ENTRY);
+      roots.forEach((root, i) => {
+        const rootId = ids.find((id) => id.endsWith(root));
+        if (!rootId) return;
+        for (const id of closure([rootId], new Set())) {
+          if (taken.has(id)) continue;
+          taken.add(id);
+          owner.set(id, names[i]!);
+        }
+      });
+    },
+  };
+  // the entry's own modules are claimed first: a group takes the modules its own take with them
+  return { plugin, groups: [ENTRY, ...names].map((name, i, all) => ({ name, priority: all.length - i, test: (id: string) => owner.get(id) === name })) };
+}
+
 /** The policy as a meta element of the built page (a header adds what a meta element cannot carry). */
 function contentSecurityPolicyMeta(policy: string): Plugin {
   return {
@@ -79,10 +123,11 @@ export default defineConfig(({ mode }) => {
   const settings = buildSettingsFromEnv(loadEnv(mode, process.cwd(), 'VITE_'));
   // the browser tests reach their fake services on loopback ports
   const csp = { loopback: mode === 'e2e' };
+  const start = startChunks(['src/ui/app/app-services.ts', 'src/ui/pages/home/home-page.tsx']);
   return {
-    plugins: [react(), textKeyIndex(), firstScreenBudget(), dropBuildManifest(), firstLookFirst(), versionFile(), contentSecurityPolicyMeta(contentSecurityPolicy(settings, csp))],
+    plugins: [react(), textKeyIndex(), firstScreenBudget(), dropBuildManifest(), firstLookFirst(), versionFile(), contentSecurityPolicyMeta(contentSecurityPolicy(settings, csp)), start.plugin],
     // maps without the sources, and no reference to them in the shipped scripts
-    build: { target: 'es2022', sourcemap: 'hidden', rollupOptions: { output: { sourcemapExcludeSources: true } }, chunkSizeWarningLimit: 4096, manifest: true },
+    build: { target: 'es2022', sourcemap: 'hidden', rollupOptions: { output: { sourcemapExcludeSources: true, codeSplitting: { groups: start.groups } } }, chunkSizeWarningLimit: 4096, manifest: true },
     // the worker's chunks (the chart engines among them) get maps without their sources too
     worker: { format: 'es', rollupOptions: { output: { sourcemapExcludeSources: true } } },
     preview: {
