@@ -5,6 +5,7 @@ import { NetworkManager } from '../../../platform/http/network-manager';
 import { ServiceRegistry } from '../../../services/app/service-registry';
 import type { AppConfigService } from '../../../services/config/app-config-service';
 import { useSignalValue } from '../../hooks/use-signal-value';
+import { useAppWindowSize } from '../../app/screen-metrics-context';
 
 export const emptyConfig = computed(() => ({}) as Readonly<Record<string, unknown>>);
 export const falseSignal = computed(() => false);
@@ -28,14 +29,18 @@ export function useOfflineMode(): boolean {
   return offline || config.offlineModeEnabled === true;
 }
 
+/** The window's size: the app's reading where there is one (it follows each resize), else the window's own. */
 export function useWindowSize(): { width: number; height: number } {
-  const [size, setSize] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
+  const app = useAppWindowSize();
+  const [size, setSize] = useState(() => app ?? { width: window.innerWidth, height: window.innerHeight });
+  const own = app === null;
   useEffect(() => {
+    if (!own) return;
     const on = () => setSize({ width: window.innerWidth, height: window.innerHeight });
     window.addEventListener('resize', on);
     return () => window.removeEventListener('resize', on);
-  }, []);
-  return size;
+  }, [own]);
+  return app ?? size;
 }
 
 export function isLandscape(size: { width: number; height: number }): boolean {
