@@ -5,6 +5,7 @@ import { urlLauncher } from '../../platform/device/url-launcher';
 import { setStartHint } from '../../platform/storage/start-hints';
 import { AppStores } from './app-stores';
 import { ShellConfig } from './shell-config';
+import { whenStartupDone } from './startup';
 
 export const PRIVACY_CONSENTED_KEY = 'privacy_consented';
 
@@ -157,7 +158,8 @@ export class SplashFlow {
       this._pause.catch(() => undefined);
       // The defaults are written while the consent sheet is up: the sheet reads none of them, and the
       // hand-off waits for them, so a new user can act on the sheet without waiting for the writes.
-      const defaults = initializeOneTimeServices();
+      // They wait for the start-up's object store, which opens behind the start screen.
+      const defaults = whenStartupDone().then(() => initializeOneTimeServices());
       defaults.catch(() => undefined);
       try {
         await AppStores.defaultContainer.init();

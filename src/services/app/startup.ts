@@ -30,8 +30,30 @@ export const StartupSteps: {
   objectStoreInitialize: () => {},
 };
 
+// What the start screen and the rest of the app wait for: the stores (the consent and the
+// languages are read from them), and the whole sequence with the object store (the records).
+let storesOpen: Promise<void> = Promise.resolve();
+let startupDone: Promise<void> = Promise.resolve();
+
+/** Settles once the containers, the tokens and the preferences of the last `initializeAllServices` are open (or failed). */
+export function whenStoresOpen(): Promise<void> {
+  return storesOpen;
+}
+
+/** Settles once the last `initializeAllServices` has run every step, the object store's included. */
+export function whenStartupDone(): Promise<void> {
+  return startupDone;
+}
+
 /** Steps 7a to 7e; never fails. */
-export async function initializeAllServices(): Promise<void> {
+export function initializeAllServices(): Promise<void> {
+  let openStores!: () => void;
+  storesOpen = new Promise((resolve) => { openStores = resolve; });
+  startupDone = runAllServices(openStores).finally(openStores);
+  return startupDone;
+}
+
+async function runAllServices(storesReady: () => void): Promise<void> {
   try {
     await StartupSteps.platformAdapters();
   } catch (error) {
@@ -52,6 +74,7 @@ export async function initializeAllServices(): Promise<void> {
   } catch (error) {
     logger.debug('❌ 存储容器初始化失败: ', error);
   }
+  storesReady();
   try {
     await StartupSteps.widgetUpdateInitialize();
   } catch (error) {

@@ -9,7 +9,7 @@ import { registerChartRecordAdapters } from '../../services/records/register-rec
 import { registerAiChatAdapters } from '../../services/ai/register-ai-chat-adapters';
 import { registerUserRecordAdapter } from '../../services/user/user-record-adapter';
 import { registerBaziSettingsStartup } from '../../services/bazi/bazi-settings-startup';
-import { initPlatformAdapters, initializeAllServices, openDefaultContainer, prepareStartupTheme, resolveStartupTheme } from '../../services/app/startup';
+import { initPlatformAdapters, initializeAllServices, openDefaultContainer, prepareStartupTheme, resolveStartupTheme, whenStoresOpen } from '../../services/app/startup';
 import { appNavigator } from '../../services/navigation/app-navigator';
 import { App } from './app';
 import { DeepLink } from './deep-link';
@@ -58,7 +58,10 @@ async function main() {
     void provideAppServices();
   };
   homeNext();
-  await initializeAllServices();
+  // The first screen waits for the stores only: the object store's boxes open behind it (the start
+  // screen's defaults and hand-off, and the services, wait for the whole sequence).
+  void initializeAllServices();
+  await whenStoresOpen();
   homeNext();
   setStartHint('home-first', !consentNeeded());
   // The stored languages are read synchronously, so the containers open first; only the active

@@ -3,6 +3,7 @@
 // bound before the first other screen opens.
 import { logger } from '../../core/log/logger';
 import { GlobalBinding } from '../../services/app/service-registry';
+import { whenStartupDone } from '../../services/app/startup';
 import type * as AppServicesModule from './app-services';
 
 type AppServices = typeof AppServicesModule;
@@ -35,7 +36,9 @@ export function provideAppServices(): Promise<boolean> {
   return provided;
 }
 
-/** The permanent services bound in their fixed order, once their code is there (call it with the stores open). */
+/** The permanent services bound in their fixed order, once their code is there and the start-up has opened every store. */
 export async function startAppServices(): Promise<void> {
-  if (await provideAppServices()) GlobalBinding.dependencies();
+  const provided = await provideAppServices();
+  await whenStartupDone();
+  if (provided) GlobalBinding.dependencies();
 }
