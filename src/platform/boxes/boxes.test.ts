@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
 import { ObjectStore } from './object-store';
 import { BOX_OPENING_ORDER, ObjectStoreBootstrapService } from './object-store-bootstrap';
@@ -169,6 +169,25 @@ describe('ObjectStoreBootstrapService', () => {
     expect(store.loads).toEqual(BOX_OPENING_ORDER);
     expect(store.path).toBe('kovalin/documents');
     for (const id of ALL_IDS) expect(store.isAdapterRegistered(id)).toBe(true);
+    for (const name of BOX_OPENING_ORDER) expect(store.isBoxOpen(name)).toBe(true);
+  });
+
+  it('asks for every box before the first one has opened', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => { release = resolve; });
+    const asked: string[] = [];
+    class SlowFirstBox extends FlakyStore {
+      protected override load(name: string) {
+        asked.push(name);
+        return name === 'aiChatBox' ? gate.then(() => super.load(name)) : super.load(name);
+      }
+    }
+    const store = new SlowFirstBox(new Set());
+    const run = ObjectStoreBootstrapService.initialize({ store, adapters });
+    await vi.waitFor(() => expect(asked).toEqual(BOX_OPENING_ORDER));
+    expect(store.isBoxOpen('aiChatBox')).toBe(false);
+    release();
+    await run;
     for (const name of BOX_OPENING_ORDER) expect(store.isBoxOpen(name)).toBe(true);
   });
 

@@ -53,13 +53,14 @@ export class ObjectStoreBootstrapService {
     const paths = options.paths ?? getPathProvider();
     await ObjectStoreBootstrapService.initStore(store, paths);
     ObjectStoreBootstrapService._registerAdapters(store, options.adapters ?? []);
-    for (const name of BOX_OPENING_ORDER) {
-      try {
-        await ObjectStoreBootstrapService._openRequiredBox(store, name);
-      } catch {
-        // left closed on purpose
-      }
-    }
+    // each box is a database of its own: they are asked for in their order and open side by side
+    await Promise.all(
+      BOX_OPENING_ORDER.map((name) =>
+        ObjectStoreBootstrapService._openRequiredBox(store, name).catch(() => {
+          // left closed on purpose
+        }),
+      ),
+    );
   }
 
   private static async initStore(store: ObjectStore, paths: PathProvider): Promise<void> {
