@@ -1,0 +1,43 @@
+// The chart a launch opens, cast while the chart screen's code is still on its way: the screen's own
+// calculation then finds it done (the calculator keeps its last chart). The input is built as the
+// screen builds it; one that differs costs only this early work, never a different chart.
+import { BaziCalculator, type BaziInput } from '../../core/bazi';
+import { TimezoneUtils } from '../../core/datetime/timezone-utils';
+import { AgeModeService } from '../../platform/device/age-mode-service';
+import { BaziPayloadUtils } from '../records/bazi-payload-utils';
+import { nowLocal, tryParseWallClock } from '../records/time-utils';
+import { resolveInitialBaziArgs } from './chart-args';
+import { loadChartSettings } from './chart-settings';
+import { buildDaYunItems, presentIndexes } from './flow-lists';
+
+/** The calculation input the chart screen casts for these arguments, or null when it would cast none. */
+export async function chartInputOf(routeArgs: unknown): Promise<BaziInput | null> {
+  const [settings, useNominalAge, args] = await Promise.all([loadChartSettings(), AgeModeService.loadUseNominalAge(), resolveInitialBaziArgs(routeArgs)]);
+  const birth = tryParseWallClock(args.birthDateTime);
+  const gender = BaziPayloadUtils.parseString(args.gender) ?? '';
+  const region = (BaziPayloadUtils.parseString(args.birthRegion) ?? BaziPayloadUtils.parseString(args.region) ?? '').trim();
+  const zone = BaziPayloadUtils.parseString(args.timezoneId);
+  const latitude = BaziPayloadUtils.parseDouble(args.latitude);
+  const longitude = BaziPayloadUtils.parseDouble(args.longitude);
+  if (!birth || gender === '' || region === '' || !zone || latitude === null || longitude === null) return null;
+  if (!(Math.abs(latitude) <= 90) || !(Math.abs(longitude) <= 180) || !TimezoneUtils.isValidTimezoneId(zone)) return null;
+  return {
+    birthDateTime: birth, region, earlyLateZiOn: settings.earlyLateZiOn, gender, isLunar: args.isLunar === true, latitude, longitude,
+    timezoneId: zone, useNominalAge, useTrueSolar: settings.useTrueSolar,
+  };
+}
+
+/**
+ * Casts the chart of the arguments the chart screen is opened with, and works out the present flow
+ * entries of its luck list once (their calendar years are then at hand). Never fails.
+ */
+export async function castChartAhead(routeArgs: unknown): Promise<void> {
+  try {
+    const input = await chartInputOf(routeArgs);
+    if (!input) return;
+    const result = BaziCalculator.calculateBaziSync(input);
+    presentIndexes(buildDaYunItems(result, input.useNominalAge), nowLocal(), input.earlyLateZiOn);
+  } catch {
+    // the chart screen casts the chart itself, and says what failed
+  }
+}
