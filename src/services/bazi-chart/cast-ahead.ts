@@ -1,14 +1,15 @@
 // The chart a launch opens, cast while the chart screen's code is still on its way: the screen's own
 // calculation then finds it done (the calculator keeps its last chart). The input is built as the
 // screen builds it; one that differs costs only this early work, never a different chart.
-import { BaziCalculator, type BaziInput } from '../../core/bazi';
+import { Temporal } from 'temporal-polyfill';
+import { BaziCalculator, type BaziInput } from '../../core/bazi/bazi-calculator';
+import { liChunOf, termTableOf } from '../../core/calendar';
 import { TimezoneUtils } from '../../core/datetime/timezone-utils';
 import { AgeModeService } from '../../platform/device/age-mode-service';
 import { BaziPayloadUtils } from '../records/bazi-payload-utils';
 import { nowLocal, tryParseWallClock } from '../records/time-utils';
 import { resolveInitialBaziArgs } from './chart-args';
 import { loadChartSettings } from './chart-settings';
-import { buildDaYunItems, presentIndexes } from './flow-lists';
 
 /** The calculation input the chart screen casts for these arguments, or null when it would cast none. */
 export async function chartInputOf(routeArgs: unknown): Promise<BaziInput | null> {
@@ -27,16 +28,23 @@ export async function chartInputOf(routeArgs: unknown): Promise<BaziInput | null
   };
 }
 
+/** The terms of the Jie year of the moment and of the next year, which the present flow entries are found by. */
+function presentTerms(now: Temporal.PlainDateTime): void {
+  const year = Temporal.PlainDateTime.compare(now, liChunOf(now.year)) < 0 ? now.year - 1 : now.year;
+  termTableOf(year);
+  termTableOf(year + 1);
+}
+
 /**
- * Casts the chart of the arguments the chart screen is opened with, and works out the present flow
- * entries of its luck list once (their calendar years are then at hand). Never fails.
+ * Casts the chart of the arguments the chart screen is opened with, and works out the terms of the
+ * present years (the same for every chart; the calendar keeps them). Never fails.
  */
 export async function castChartAhead(routeArgs: unknown): Promise<void> {
   try {
     const input = await chartInputOf(routeArgs);
     if (!input) return;
-    const result = BaziCalculator.calculateBaziSync(input);
-    presentIndexes(buildDaYunItems(result, input.useNominalAge), nowLocal(), input.earlyLateZiOn);
+    BaziCalculator.calculateBaziSync(input);
+    presentTerms(nowLocal());
   } catch {
     // the chart screen casts the chart itself, and says what failed
   }
