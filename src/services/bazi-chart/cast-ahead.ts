@@ -6,14 +6,18 @@ import { BaziCalculator, type BaziInput } from '../../core/bazi/bazi-calculator'
 import { liChunOf, termTableOf } from '../../core/calendar';
 import { TimezoneUtils } from '../../core/datetime/timezone-utils';
 import { AgeModeService } from '../../platform/device/age-mode-service';
+import { Preferences } from '../../platform/storage';
+import { BaziGlobalSettingsService } from '../bazi/bazi-global-settings-service';
 import { BaziPayloadUtils } from '../records/bazi-payload-utils';
 import { nowLocal, tryParseWallClock } from '../records/time-utils';
 import { resolveInitialBaziArgs } from './chart-args';
-import { loadChartSettings } from './chart-settings';
 
 /** The calculation input the chart screen casts for these arguments, or null when it would cast none. */
 export async function chartInputOf(routeArgs: unknown): Promise<BaziInput | null> {
-  const [settings, useNominalAge, args] = await Promise.all([loadChartSettings(), AgeModeService.loadUseNominalAge(), resolveInitialBaziArgs(routeArgs)]);
+  // the two calculation settings, by the readers the screen's settings use
+  const [prefs, useNominalAge, args] = await Promise.all([Preferences.getInstance(), AgeModeService.loadUseNominalAge(), resolveInitialBaziArgs(routeArgs)]);
+  const useTrueSolar = BaziGlobalSettingsService.readUseTrueSolarRequired(prefs);
+  const earlyLateZiOn = BaziGlobalSettingsService.readEarlyLateZiOnRequired(prefs);
   const birth = tryParseWallClock(args.birthDateTime);
   const gender = BaziPayloadUtils.parseString(args.gender) ?? '';
   const region = (BaziPayloadUtils.parseString(args.birthRegion) ?? BaziPayloadUtils.parseString(args.region) ?? '').trim();
@@ -23,8 +27,8 @@ export async function chartInputOf(routeArgs: unknown): Promise<BaziInput | null
   if (!birth || gender === '' || region === '' || !zone || latitude === null || longitude === null) return null;
   if (!(Math.abs(latitude) <= 90) || !(Math.abs(longitude) <= 180) || !TimezoneUtils.isValidTimezoneId(zone)) return null;
   return {
-    birthDateTime: birth, region, earlyLateZiOn: settings.earlyLateZiOn, gender, isLunar: args.isLunar === true, latitude, longitude,
-    timezoneId: zone, useNominalAge, useTrueSolar: settings.useTrueSolar,
+    birthDateTime: birth, region, earlyLateZiOn, gender, isLunar: args.isLunar === true, latitude, longitude, timezoneId: zone,
+    useNominalAge, useTrueSolar,
   };
 }
 
