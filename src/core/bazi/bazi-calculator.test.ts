@@ -25,6 +25,17 @@ describe('gender', () => {
   });
 });
 
+describe('the last chart', () => {
+  test('an equal input gets the chart already cast; any other field casts anew', () => {
+    const first = BaziCalculator.calculateBaziSync({ ...base });
+    expect(BaziCalculator.calculateBaziSync({ ...base, birthDateTime: at('1990-05-01T08:00') })).toBe(first);
+    const other = BaziCalculator.calculateBaziSync({ ...base, useNominalAge: true });
+    expect(other).not.toBe(first);
+    // 1990-05-01 08:00, male, counted in nominal years: the first luck pillar starts a year later
+    expect(other.dayunList[1].startAge).toBe(first.dayunList[1].startAge + 1);
+  });
+});
+
 describe('moment', () => {
   test('without true solar time the wall clock is used, zone and coordinates ignored', async () => {
     const r = await calc({ birthDateTime: at('2024-03-01T10:00'), timezoneId: 'America/New_York' });

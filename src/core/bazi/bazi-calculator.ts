@@ -189,6 +189,20 @@ function spanText(seconds: number): string {
   return `${Math.floor(s / 86400)}天${Math.floor(s / 3600) % 24}时${Math.floor(s / 60) % 60}分${s % 60}秒`;
 }
 
+const PLAIN_TYPES = new Set(['string', 'number', 'boolean', 'undefined']);
+
+/** The fields the calculation reads, each with its type, as one text; null unless each is a plain value. */
+function inputKey(input: BaziInput): string | null {
+  if (input === null || typeof input !== 'object' || !(input.birthDateTime instanceof Temporal.PlainDateTime)) return null;
+  const fields: unknown[] = [input.region, input.earlyLateZiOn, input.gender, input.isLunar, input.latitude, input.longitude, input.timezoneId, input.useNominalAge, input.useTrueSolar];
+  if (!fields.every((v) => v === null || PLAIN_TYPES.has(typeof v))) return null;
+  return input.birthDateTime.toString() + fields.map((v) => `|${typeof v}:${String(v)}`).join('');
+}
+
+// The last chart cast: a chart opened right after it was cast ahead (or cast again by a hosted page
+// of the same person) takes it instead of working it out once more. Results are immutable.
+let lastCast: { key: string; result: BaziResult } | null = null;
+
 export class BaziCalculator {
   /** The natal chart of the birth data; fails only for an invalid gender or missing coordinates under true solar time. */
   static async calculateBazi(input: BaziInput): Promise<BaziResult> {
@@ -197,8 +211,12 @@ export class BaziCalculator {
 
   /** The same calculation without the promise (it performs no waiting). */
   static calculateBaziSync(input: BaziInput): BaziResult {
+    const key = inputKey(input);
+    if (key !== null && lastCast?.key === key) return lastCast.result;
     try {
-      return BaziCalculator._calculate(input);
+      const result = BaziCalculator._calculate(input);
+      if (key !== null) lastCast = { key, result };
+      return result;
     } catch (e) {
       logger.error('八字计算失败: ' + String(e));
       throw e;

@@ -102,6 +102,23 @@ describe('present indexes', () => {
   });
 });
 
+describe('present month and day at a Jie', () => {
+  // 惊蛰 2024 came on 5 March at 10:23: its month (卯, the second of the Jie year) counts from that
+  // midnight; the days of the month before run from 4 February to 4 March.
+  it.each([
+    ['2024-03-05T09:00', false, 1, 0, 5],
+    ['2024-03-05T11:00', false, 1, 0, 6],
+    ['2024-03-04T22:00', false, 0, 29, 11],
+    // 23:30 is already the 5th's 子 hour, which the month before does not hold
+    ['2024-03-04T23:30', false, 0, -1, -1],
+    ['2024-03-04T23:30', true, 0, 29, 12],
+  ])('%s (early/late %s): month %i, day %i, hour %i', (now, early, month, day, hour) => {
+    const items = buildDaYunItems(chart('1990-05-07T14:30'), true);
+    const idx = presentIndexes(items, dt(now), early);
+    expect([idx.liuYue, idx.liuRi, idx.liuShi]).toEqual([month, day, hour]);
+  });
+});
+
 describe('present ke', () => {
   it.each([
     ['2024-05-10T23:05', false, 0], ['2024-05-10T00:05', false, 6], ['2024-05-10T00:05', true, 0],

@@ -138,19 +138,21 @@ export function dayPillarOfDate(date: Temporal.PlainDate): string {
   return pillarsOf(date.toPlainDateTime({ hour: 12 }), 1).dateDay;
 }
 
-/** The days from the month's Jie up to the next Jie, stepping calendar dates. */
-export function generateLiuRiListByJieQi(year: number, monthIndex: number): LiuRiItem[] {
+/** The calendar dates of a flow month: from the month's Jie up to the next Jie, a day at a time. */
+function jieMonthDates(year: number, monthIndex: number): Temporal.PlainDate[] {
   const y = year <= 99 ? 2000 + year : year;
   if (monthIndex < 0 || monthIndex > 11) return [];
   const start = jieMomentOf(y, monthIndex);
   if (!start) return [];
   const end = (monthIndex === 11 ? safeLiChun(y + 1) : jieMomentOf(y, monthIndex + 1)) ?? start.add({ days: 30 });
-  const out: LiuRiItem[] = [];
-  for (let t = start; Temporal.PlainDateTime.compare(t, end) < 0; t = t.add({ days: 1 })) {
-    const day = t.toPlainDate();
-    out.push({ date: monthDay(day), ganZhi: dayPillarOfDate(day), day });
-  }
+  const out: Temporal.PlainDate[] = [];
+  for (let t = start; Temporal.PlainDateTime.compare(t, end) < 0; t = t.add({ days: 1 })) out.push(t.toPlainDate());
   return out;
+}
+
+/** The days from the month's Jie up to the next Jie, stepping calendar dates. */
+export function generateLiuRiListByJieQi(year: number, monthIndex: number): LiuRiItem[] {
+  return jieMonthDates(year, monthIndex).map((day) => ({ date: monthDay(day), ganZhi: dayPillarOfDate(day), day }));
 }
 
 function safeLiChun(year: number): Temporal.PlainDateTime | null {
@@ -229,10 +231,12 @@ export function presentIndexes(daYun: readonly DaYunItem[], now: Temporal.PlainD
     // No flow-year list holds the year: the luck entry whose range covers it, without a year.
     out.daYun = daYun.findIndex((d, i) => d.startYear <= year && (i + 1 >= daYun.length ? year < d.startYear + 10 : year < daYun[i + 1].startYear));
   }
-  const months = getLiuYueListByJieQi(year);
+  // the entries of the month and day rows, found by their Jie moments and dates alone: the rows'
+  // pillars and lunar names are not needed to tell which entry holds the present
+  const months = jieMonthIndexes(year);
   for (let m = months.length - 1; m >= 0; m--) {
     // A month counts from midnight of its Jie's day.
-    const start = jieMomentOf(year, months[m].index)?.toPlainDate().toPlainDateTime();
+    const start = jieMomentOf(year, months[m])?.toPlainDate().toPlainDateTime();
     if (start && Temporal.PlainDateTime.compare(now, start) >= 0) {
       out.liuYue = m;
       break;
@@ -241,10 +245,17 @@ export function presentIndexes(daYun: readonly DaYunItem[], now: Temporal.PlainD
   if (out.liuYue >= 0) {
     // A 23:xx moment belongs to the next date unless the early/late zi rule keeps it on its own.
     const shifted = !earlyLateZiOn && now.hour === 23 ? now.toPlainDate().add({ days: 1 }) : now.toPlainDate();
-    const days = generateLiuRiListByJieQi(year, months[out.liuYue].index);
-    out.liuRi = days.findIndex((d) => d.day.equals(shifted));
+    out.liuRi = jieMonthDates(year, months[out.liuYue]).findIndex((day) => day.equals(shifted));
     if (out.liuRi >= 0) out.liuShi = hourSlotIndex(now, earlyLateZiOn);
   }
+  return out;
+}
+
+/** The month indexes `getLiuYueListByJieQi(year)` lists, in its order. */
+function jieMonthIndexes(year: number): number[] {
+  const y = year <= 99 ? 2000 + year : year;
+  const out: number[] = [];
+  for (let i = 0; i < 12; i++) if (jieMomentOf(y, i)) out.push(i);
   return out;
 }
 

@@ -6,6 +6,7 @@ import { logger } from '../../core/log/logger';
 import { tr } from '../../i18n';
 import { Preferences } from '../../platform/storage/preferences';
 import { ToastHelper } from '../app/toast-helper';
+import { castChartAhead } from '../bazi-chart/cast-ahead';
 import { NavigationHelper } from '../navigation/navigation-helper';
 import { BaziLocal } from '../records/bazi-local';
 import { BaziLocalService } from '../records/bazi-local-service';
@@ -49,6 +50,8 @@ async function hasProfileOfSex(sex: string): Promise<boolean> {
 
 function open(args: Record<string, unknown>, chart: BaziLaunchInput['chart']): void {
   NavigationHelper.openBaziPage(args, 'home', chart === 'ziwei' ? { initialHostedChart: 'ziwei' } : {});
+  // while the chart screen's code and texts arrive, its chart is cast here
+  void castChartAhead(args);
 }
 
 /** Runs the launch; the result says how it ended. */
