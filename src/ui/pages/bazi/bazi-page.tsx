@@ -459,7 +459,7 @@ function BaziTab({ store, s }: { store: BaziChartStore; s: BaziChartState }) {
 function ChartBody() {
   const [store, s] = useBaziChart();
   const { height } = useScreenSize();
-  const ziwei = useZiweiBuiltAhead(store, s.ziweiTabActivated);
+  const ziwei = useZiweiBuiltAhead(store, s.ziweiTabActivated, s.mainTab === 0);
   usePrefetchHostedTabs(store, s.pageInitialized && !!s.result, ziwei.onPrepared);
   // the Bazi tab once shown, and the Ziwei and seven-luminaries pages once built (the Ziwei page may
   // be built ahead), stay mounted under the other tabs (hidden, not drawn again)
@@ -481,7 +481,7 @@ function ChartBody() {
       <div className={'bazi-tabs' + (tabsScroll ? ' kv-scroll-more' : '')} role="tablist" ref={tabStrip}>
         {MAIN_TABS.map((k, i) => (
           <button key={k} type="button" role="tab" aria-selected={i === s.mainTab} tabIndex={i === s.mainTab ? 0 : -1} className={'bazi-main-tab' + (i === s.mainTab ? ' is-selected' : '')}
-            onClick={() => store.jumpToMainTab(i)}>{termKey(TAB_TITLE_KEYS[k])}</button>
+            onClick={() => ziwei.jumpTo(i)}>{termKey(TAB_TITLE_KEYS[k])}</button>
         ))}
       </div>
       {pageShowsBottomBar(s, store.ziweiChromeConfig) && (
@@ -492,7 +492,7 @@ function ChartBody() {
       )}
       <main className="bazi-body" style={pageShowsBottomBar(s, store.ziweiChromeConfig) ? { ['--bazi-bar-h' as string]: `${bottomBarHeight(height)}px` } : undefined}>
         {baziSeen && <KeptBaziTab view={BaziTab} store={store} s={s} covered={kind !== 'bazi'} />}
-        {ziwei.mounted && <KeptHostedTab key={ziwei.key} kind="ziwei" store={store} s={s} covered={kind !== 'ziwei'} ahead={ziwei.ahead} />}
+        {ziwei.mounted && <KeptHostedTab key={ziwei.key} kind="ziwei" store={store} s={s} covered={kind !== 'ziwei'} ahead={ziwei.ahead && kind === 'bazi'} />}
         {s.vizerozTabActivated && <KeptHostedTab kind="vizeroz" store={store} s={s} covered={kind !== 'vizeroz'} />}
         {kind !== 'bazi' && kind !== 'ziwei' && kind !== 'vizeroz' && <ShownHostedTab kind={kind} store={store} s={s} />}
       </main>

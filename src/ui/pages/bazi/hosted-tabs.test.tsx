@@ -1,4 +1,4 @@
-import { Component, type ReactNode } from 'react';
+import { Component, Suspense, use, useEffect, useLayoutEffect, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import type { BaziChartStore } from '../../../services/bazi-chart';
@@ -20,6 +20,7 @@ vi.mock('../ziwei/ziwei-result-page', async () => {
       return <p data-testid="ziwei-page">chart</p>;
     },
     prepareZiweiResult: async () => undefined,
+    expectGridWidth: () => undefined,
   };
 });
 vi.mock('../meihua/meihua-result-page', () => ({ MeihuaResultPage: () => null }));
@@ -92,7 +93,8 @@ describe('loading the hosted tabs ahead', () => {
     const args = { birthDateTime: '2000-01-01T00:00:00' };
     const store = {
       getYinpanQimenResult: vi.fn(async () => ({})), chartMoment: () => null, yinpanEarlyLateZiOn: () => false,
-      buildHostedVizerozArgs: () => args, buildZiweiInitialArgs: () => args, state: { peek: () => ({ vizerozTabActivated: false }) },
+      buildHostedVizerozArgs: () => args, buildZiweiInitialArgs: () => args, isDisposed: false,
+      state: { peek: () => ({ vizerozTabActivated: false, ziweiTabActivated: false, mainTab: 0 }) },
     } as unknown as BaziChartStore;
 
     Object.defineProperty(navigator, 'connection', { value: { saveData: true }, configurable: true });
@@ -104,20 +106,20 @@ describe('loading the hosted tabs ahead', () => {
     expect(idle).toHaveLength(0);
     rerender(<Prefetch store={store} shown />);
     expect(idle).toHaveLength(1);
-    // the Ziwei page's code is asked for at once, alone; the other tabs' code after it
-    await vi.waitFor(() => expect(loads).toEqual(['ziwei']));
-    await act(async () => idle[0]!());
+    // the Ziwei page's code is asked for at once, alone; the seven-luminaries page's code once it
+    // is there, without waiting for an idle moment: its worker starts, then computes the shown chart
     await vi.waitFor(() => expect(loads).toEqual(['ziwei', 'vizeroz']));
-    // the Ziwei chart is worked out first, then the Qimen chart is cast, each at an idle moment
-    await vi.waitFor(async () => {
-      for (const cb of idle.splice(1)) await act(async () => cb());
-      expect(store.getYinpanQimenResult).toHaveBeenCalledTimes(1);
-    });
-    // the seven-luminaries worker starts once the Ziwei code is there and computes the shown chart
     await vi.waitFor(() => expect(ahead.prefetch).toHaveBeenCalledTimes(1));
+    expect(idle).toHaveLength(1);
     expect(ahead.warm).toHaveBeenCalledTimes(1);
     expect(ahead.warm.mock.invocationCallOrder[0]).toBeLessThan(ahead.prefetch.mock.invocationCallOrder[0]!);
     expect(ahead.prefetch.mock.calls[0]![0]).toBe(args);
+    // at idle, after the Ziwei chart, the Qimen chart is cast
+    expect(store.getYinpanQimenResult).not.toHaveBeenCalled();
+    await vi.waitFor(async () => {
+      for (const cb of idle.splice(0)) await act(async () => cb());
+      expect(store.getYinpanQimenResult).toHaveBeenCalledTimes(1);
+    });
     // the Ziwei chart's own idle step aside, a chart shown again starts no second prefetch
     const queued = idle.length;
     rerender(<Prefetch store={store} shown={false} />);
@@ -174,10 +176,20 @@ describe('the Ziwei page built ahead', () => {
   });
 
   let hook: ReturnType<typeof useZiweiBuiltAhead>;
-  const chart = { state: { peek: () => ({ ziweiTabActivated: false }) }, buildZiweiInitialArgs: () => ({ birthDateTime: '2000-01-01T00:00:00' }) } as unknown as BaziChartStore;
-  function Host({ activated }: { activated: boolean }) {
-    hook = useZiweiBuiltAhead(chart, activated);
-    return null;
+  let mainTab = 0;
+  const chart = {
+    state: { peek: () => ({ ziweiTabActivated: false, mainTab }) }, isDisposed: false, jumpToMainTab: vi.fn((tab: number) => { mainTab = tab; }),
+    buildZiweiInitialArgs: () => ({ birthDateTime: '2000-01-01T00:00:00' }),
+  } as unknown as BaziChartStore;
+  beforeEach(() => {
+    mainTab = 0;
+    vi.mocked(chart.jumpToMainTab).mockClear();
+  });
+  // what the committed render gave, as a tap's handler sees it (not a render under way)
+  function Host({ activated, baziShown = true, page }: { activated: boolean; baziShown?: boolean; page?: ReactNode }) {
+    const drawn = useZiweiBuiltAhead(chart, activated, baziShown);
+    useLayoutEffect(() => { hook = drawn; });
+    return drawn.mounted ? page : null;
   }
   const entry = (key: string) => ({ key, name: '/x', arguments: null }) as unknown as (typeof appNavigator.stack.value)[number];
 
@@ -185,7 +197,7 @@ describe('the Ziwei page built ahead', () => {
     appNavigator.stack.value = [entry('bazi')];
     const { rerender } = render(<Host activated={false} />);
     expect(hook.mounted).toBe(false);
-    act(() => hook.onPrepared());
+    act(() => void hook.onPrepared());
     expect([hook.mounted, hook.ahead]).toEqual([true, true]);
     const key = hook.key;
     rerender(<Host activated />);
@@ -198,14 +210,14 @@ describe('the Ziwei page built ahead', () => {
   it('is given up when another screen comes over the chart before its tab opens, and built again once the chart is back on top', async () => {
     appNavigator.stack.value = [entry('bazi')];
     render(<Host activated={false} />);
-    act(() => hook.onPrepared());
+    act(() => void hook.onPrepared());
     expect(hook.mounted).toBe(true);
     act(() => { appNavigator.stack.value = [entry('bazi'), entry('settings')]; });
     expect(hook.mounted).toBe(false);
     // not under another screen
-    act(() => hook.onPrepared());
+    act(() => void hook.onPrepared());
     expect(hook.mounted).toBe(false);
-    // back on top: its chart is worked out again at idle, then the page is built
+    // back on top: its chart is worked out again, then the page is built
     act(() => { appNavigator.stack.value = [entry('bazi')]; });
     await vi.waitFor(() => expect(hook.mounted).toBe(true), { timeout: 2000 });
     expect(hook.ahead).toBe(true);
@@ -215,7 +227,7 @@ describe('the Ziwei page built ahead', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2026, 0, 5, 10, 30));
     const { rerender } = render(<Host activated={false} />);
-    act(() => hook.onPrepared());
+    act(() => void hook.onPrepared());
     const key = hook.key;
     vi.setSystemTime(new Date(2026, 0, 5, 11, 5));
     rerender(<Host activated />);
@@ -223,10 +235,66 @@ describe('the Ziwei page built ahead', () => {
     expect(hook.key).not.toBe(key);
   });
 
+  // a page whose build is under way until `finish`, and whose mounts are counted
+  function slowPage() {
+    let finish!: () => void;
+    const gate = new Promise<void>((resolve) => { finish = resolve; });
+    const page = { mounts: 0, finish: () => act(async () => { finish(); await gate; await new Promise((r) => setTimeout(r, 0)); }) };
+    function Page() {
+      use(gate);
+      useEffect(() => { page.mounts++; }, []);
+      return <p data-testid="ahead-page">chart</p>;
+    }
+    return { ...page, page, element: <Page /> };
+  }
+
+  it('opens the Ziwei tab tapped while the page is built in the commit that ends the build, showing that page', async () => {
+    appNavigator.stack.value = [entry('bazi')];
+    const slow = slowPage();
+    render(<Suspense fallback="suspended"><Host activated={false} page={slow.element} /></Suspense>);
+    let built = false;
+    await act(async () => void hook.onPrepared().then(() => { built = true; }));
+    act(() => hook.jumpTo(1));
+    // the tab waits for the build instead of starting the page afresh
+    expect(chart.jumpToMainTab).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('ahead-page')).toBeNull();
+    await slow.finish();
+    expect(chart.jumpToMainTab).toHaveBeenCalledWith(1);
+    expect(screen.getByTestId('ahead-page')).toBeTruthy();
+    expect(slow.page.mounts).toBe(1);
+    await vi.waitFor(() => expect(built).toBe(true));
+    // once built, a tab opens at once
+    act(() => hook.jumpTo(3));
+    expect(chart.jumpToMainTab).toHaveBeenLastCalledWith(3);
+  });
+
+  it('gives the build up for another tab tapped meanwhile, and builds the page again once the Bazi tab is back', async () => {
+    appNavigator.stack.value = [entry('bazi')];
+    const slow = slowPage();
+    const host = (baziShown: boolean) => <Suspense fallback="suspended"><Host activated={false} baziShown={baziShown} page={slow.element} /></Suspense>;
+    const { rerender } = render(host(true));
+    await act(async () => void hook.onPrepared());
+    // the tab's own render hides the Bazi tab
+    act(() => {
+      hook.jumpTo(2);
+      rerender(host(false));
+    });
+    expect(chart.jumpToMainTab).toHaveBeenCalledWith(2);
+    await slow.finish();
+    expect(hook.mounted).toBe(false);
+    expect(slow.page.mounts).toBe(0);
+    // once the Bazi tab is back, its chart is worked out and the page built again
+    mainTab = 0;
+    rerender(host(true));
+    await vi.waitFor(() => expect(hook.mounted).toBe(true), { timeout: 2000 });
+    expect(hook.ahead).toBe(true);
+    expect(screen.getByTestId('ahead-page')).toBeTruthy();
+  });
+
   it('is not built ahead in a landscape window', () => {
     windowSize(1000, 600);
     render(<Host activated={false} />);
-    act(() => hook.onPrepared());
+    act(() => void hook.onPrepared());
     expect(hook.mounted).toBe(false);
   });
 });

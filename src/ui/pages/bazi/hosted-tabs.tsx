@@ -1,7 +1,7 @@
 // The five other chart kinds of the same person, hosted as tabs of the chart screen. Each hosted
 // page loads with its tab and starts afresh only when its identity (person, place, moment) changes;
 // the Ziwei page may be built ahead, hidden, once its chart has been worked out at idle.
-import { lazy, startTransition, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useTransition, type ReactNode, type Ref } from 'react';
 import { formatFull } from '../../../services/records/time-utils';
 import { warmVizerozWorker } from '../../../platform/worker/vizeroz-worker';
 import { appNavigator } from '../../../services/navigation/app-navigator';
@@ -13,6 +13,7 @@ import { provideHostedActions, type HostedActionKind, type HostedChartActions } 
 import { LoadingWidget } from '../../components/loading-widget';
 import { tr } from './bazi-texts';
 import { TEXTS, withTexts } from '../../app/feature-texts';
+import { afterNextPaint } from '../../app/after-first-screen';
 
 // the 紫微 page is kept once loaded: a tab opened after the prefetch draws it at once, not through the
 // lazy boundary, whose content React reveals only some time after the loading frame
@@ -26,7 +27,9 @@ function kept<T>(load: () => Promise<T>): { (): Promise<T>; value?: T } {
   return run;
 }
 
-const loadVizerozPage = kept(() => withTexts(TEXTS.vizeroz, import('../vizeroz')));
+// the page's code alone: fetched ahead before its texts, whose registration redraws every view
+const loadVizerozCode = () => import('../vizeroz');
+const loadVizerozPage = kept(() => withTexts(TEXTS.vizeroz, loadVizerozCode()));
 const loadYinpanPage = kept(() => withTexts(TEXTS.yinpanResultPage, import('../qimen/yinpan-result-page')));
 // The Meihua casting loads with the tab too: the page and the helper that casts the time hexagram.
 const loadMeihuaPage = kept(() => Promise.all([withTexts(TEXTS.meihuaResultPage, import('../meihua/meihua-result-page')), import('../../../services/meihua/meihua-sheet-param-helper')]));
@@ -71,11 +74,38 @@ export function useLoaded<T>(key: string, load: () => Promise<T>, ready?: T): T 
 }
 
 let prefetched = false;
+// the part of the prefetch that starts at once, for the chart screen it started for
+let shownAhead: { store: BaziChartStore; afterZiweiCode: Promise<unknown>; afterZiwei: Promise<unknown> } | null = null;
 
-/** At the next idle moment, the Ziwei chart is worked out too, so the tab draws it in its first frame. */
-function prepareZiwei(store: BaziChartStore, page: typeof ZiweiPage): Promise<boolean> {
+/**
+ * Settles once the Bazi tab is the one shown: true, or false once the Ziwei tab has been opened (it
+ * then works its chart out itself). Work ahead for the Ziwei tab waits while another tab loads.
+ */
+function onBaziTab(store: BaziChartStore): Promise<boolean> {
+  const now = () => {
+    const s = store.state.peek();
+    return s.ziweiTabActivated ? false : s.mainTab === 0 ? true : null;
+  };
+  const at = now();
+  if (at !== null) return Promise.resolve(at);
   return new Promise((done) => {
-    const run = () => {
+    const stop = store.state.subscribe(() => {
+      const next = now();
+      if (next === null) return;
+      queueMicrotask(stop);
+      done(next);
+    });
+  });
+}
+
+/** Once the frame under way is painted and the Bazi tab is shown, the Ziwei chart is worked out, so the tab draws it in its first frame. */
+function prepareZiwei(store: BaziChartStore, page: typeof ZiweiPage): Promise<boolean> {
+  return onBaziTab(store).then((free) => new Promise((done) => {
+    if (!free) {
+      done(false);
+      return;
+    }
+    afterNextPaint(() => {
       let working: Promise<boolean> | undefined;
       try {
         // a tab already open works its chart out itself
@@ -83,13 +113,13 @@ function prepareZiwei(store: BaziChartStore, page: typeof ZiweiPage): Promise<bo
         // the arguments the tab gets: once open, the screen's route names it as its hosted chart
         const args = store.buildZiweiInitialArgs();
         if (args) working = page.prepareZiweiResult({ ...args, initialHostedChart: 'ziwei' }).then(() => true);
+        // the page built ahead is laid out at the Bazi tab's width
+        if (args) page.expectGridWidth(hostedPageWidth());
       } finally {
         void (working ?? Promise.resolve(false)).catch(() => false).then(done);
       }
-    };
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 500 });
-    else setTimeout(run, 200);
-  });
+    });
+  }));
 }
 
 /** Runs a short piece of work when the page is next idle, or soon: a busy page may have no idle moment for long. */
@@ -106,44 +136,52 @@ const hostedPageWidth = () => {
   return body.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
 };
 
+/** The prefetch's first part, started once the chart is drawn; `onZiweiPrepared` builds the Ziwei page ahead and settles once it is. */
+function startAhead(store: BaziChartStore, onZiweiPrepared: () => Promise<void> | undefined) {
+  // the Ziwei tab's code is fetched at once, alone: the other tabs' code, asked after it, would
+  // share the line with it. The texts of all these tabs come with it, in one go: each table
+  // registered redraws every view on the screen, which would start the Ziwei page's build over.
+  const texts = withTexts([...new Set([...TEXTS.vizeroz, ...TEXTS.yinpanResultPage, ...TEXTS.meihuaResultPage])], Promise.resolve());
+  const ziweiCode = Promise.all([loadZiweiView(), texts]).then(([page]) => page);
+  const afterZiweiCode = ziweiCode.catch(() => undefined);
+  // the Ziwei chart at once: the tab next to the Bazi tab, and the longest to build
+  // what comes after the Ziwei tab waits for its page to be built ahead, a build that restarts for any redraw
+  const afterZiwei = ziweiCode.then((page) => prepareZiwei(store, page)).then((ok) => (ok && !store.isDisposed ? onZiweiPrepared() : undefined)).catch(() => undefined);
+  // The seven-luminaries worker (its script the longest load) starts with the page's code, once the
+  // Ziwei code is there, and is asked for the shown chart's seed, unless the tab asked first; the
+  // chart is painted ahead (on this thread, at idle) after the Ziwei chart. A failure leaves the
+  // tab to load its chart itself.
+  const args = store.buildHostedVizerozArgs();
+  if (args) {
+    const wanted = () => !store.isDisposed && !store.state.peek().vizerozTabActivated;
+    void afterZiweiCode.then(() => warmVizerozWorker());
+    void afterZiweiCode.then(() => loadVizerozCode()).then((p) => (wanted() ? p.prefetchVizerozChart(args, whenIdle, hostedPageWidth, afterZiwei) : undefined)).catch(() => undefined);
+  }
+  return { afterZiweiCode, afterZiwei };
+}
+
 /**
- * Once the chart is drawn, the Ziwei page's code loads; once it is there, the Qimen, Meihua and
- * seven-luminaries pages' code. At idle the Ziwei chart is worked out (and its page built ahead),
- * then the Qimen chart cast; the seven-luminaries worker computes the shown chart's seed meanwhile.
- * A tab opened later draws from what is there. Once per app session, and not when the user asks to
- * save data.
+ * Once the chart is drawn, the Ziwei page's code loads; once it is there, the Ziwei chart is worked
+ * out (and its page built ahead) while the seven-luminaries page's code and worker load and the
+ * worker computes the shown chart's seed. At idle the other tabs' code loads and, after the Ziwei
+ * chart, the Qimen chart is cast and the seven-luminaries chart painted ahead. A tab opened
+ * later draws from what is there. Once per app session (a chart hidden before its idle moment loses
+ * that moment's part), and not when the user asks to save data.
  */
-export function usePrefetchHostedTabs(store: BaziChartStore, chartShown: boolean, onZiweiPrepared?: () => void): void {
+export function usePrefetchHostedTabs(store: BaziChartStore, chartShown: boolean, onZiweiPrepared?: () => Promise<void>): void {
   const ziweiPrepared = useRef(onZiweiPrepared);
   ziweiPrepared.current = onZiweiPrepared;
   useEffect(() => {
     if (!chartShown || prefetched) return;
     if ((navigator as { connection?: { saveData?: boolean } }).connection?.saveData === true) return;
-    let shown = true;
-    // the Ziwei tab's code is fetched at once, alone: the other tabs' code, asked after it, would
-    // share the line with it. The texts of all these tabs come with it, in one go: each table
-    // registered redraws every view on the screen, which would include the Ziwei page built ahead.
-    const texts = withTexts([...new Set([...TEXTS.vizeroz, ...TEXTS.yinpanResultPage, ...TEXTS.meihuaResultPage])], Promise.resolve());
-    const ziweiCode = Promise.all([loadZiweiView(), texts]).then(([page]) => page);
-    const afterZiweiCode = ziweiCode.catch(() => undefined);
+    if (shownAhead?.store !== store) shownAhead = { store, ...startAhead(store, () => ziweiPrepared.current?.()) };
+    const { afterZiweiCode, afterZiwei } = shownAhead;
     const run = () => {
       prefetched = true;
       // The Qimen cast (a long task) waits for the Ziwei chart's turn, the tab next to the Bazi tab,
       // so a tap on it does not wait behind the cast.
-      const ziwei = ziweiCode.then((page) => prepareZiwei(store, page)).then((ok) => { if (ok && shown) ziweiPrepared.current?.(); });
-      // the seven-luminaries page's code next: with it the worker is asked for the chart's seed
-      const page = afterZiweiCode.then(() => loadVizerozPage());
-      const qimen = ziwei.catch(() => undefined).then(() => new Promise<void>((done) => whenIdle(done))).then(() => castQimen(store));
+      const qimen = afterZiwei.then(() => new Promise<void>((done) => whenIdle(done))).then(() => castQimen(store));
       void Promise.allSettled([afterZiweiCode.then(() => loadYinpanPage()), qimen, afterZiweiCode.then(() => loadMeihuaPage())]);
-      const args = store.buildHostedVizerozArgs();
-      if (!args) return;
-      // The seven-luminaries worker (its script the longest load) starts once the Ziwei code is there
-      // and computes the shown chart's seed once the page's code is there, unless the tab asked first; the chart is painted
-      // ahead (on this thread, at idle) after the Ziwei tab's code and chart. A failure leaves the
-      // tab to load its chart itself.
-      const wanted = () => shown && !store.state.peek().vizerozTabActivated;
-      void afterZiweiCode.then(() => warmVizerozWorker());
-      void page.then((p) => (wanted() ? p.prefetchVizerozChart(args, whenIdle, hostedPageWidth, ziwei.catch(() => undefined)) : undefined)).catch(() => undefined);
     };
     const cancel = (() => {
       if (typeof requestIdleCallback !== 'function') {
@@ -153,12 +191,12 @@ export function usePrefetchHostedTabs(store: BaziChartStore, chartShown: boolean
       const id = requestIdleCallback(run, { timeout: 4000 });
       return () => cancelIdleCallback(id);
     })();
-    return () => {
-      shown = false;
-      cancel();
-    };
+    return cancel;
   }, [store, chartShown]);
 }
+
+/** How long a tab tapped while the Ziwei page is built ahead waits for that build before it opens anyway. */
+const BUILD_WAIT_MS = 1000;
 
 /** The present double hour of the clock: a Ziwei page marks the present flows by it. */
 const presentHour = () => {
@@ -170,33 +208,78 @@ const presentHour = () => {
  * The Ziwei page built ahead: once its chart is worked out ahead, the page is built hidden under the
  * shown tab and laid out at its width, so the tab's tap only shows it. Not in a landscape window
  * (there its chart follows the bar's report), and never setting the tab's flag or the route's
- * arguments. A page not yet shown is given up when another screen comes over this one (its settings
- * may change there), and its chart worked out and its page built again once this screen is back on
- * top; one shown first in a later double hour than it was built is built afresh.
- * `mounted`: the page is in the screen; `ahead`: built ahead and not yet shown; `key`: its identity.
+ * arguments. A page not yet shown is given up when another screen or tab comes over the Bazi tab
+ * (the settings may change on a screen; another tab's own loading comes first), and its chart worked
+ * out and its page built again once the Bazi tab is back on top; one shown first in a later double
+ * hour than it was built is built afresh.
+ * The page is built in slices that give way to a tap. The Ziwei tab tapped while they run (`jumpTo`)
+ * opens in the commit that ends them, so the page built so far is shown, not thrown away for one
+ * built from nothing; a build that takes too long gives way to the tap.
+ * `mounted`: the page is in the screen; `ahead`: built ahead and not yet shown; `key`: its identity;
+ * `onPrepared` settles once the page is built and painted (at once when it is not built).
  */
-export function useZiweiBuiltAhead(store: BaziChartStore, activated: boolean): { mounted: boolean; ahead: boolean; key: number; onPrepared: () => void } {
+export function useZiweiBuiltAhead(store: BaziChartStore, activated: boolean, baziShown = true): {
+  mounted: boolean; ahead: boolean; key: number; onPrepared: () => Promise<void>; jumpTo: (tab: number) => void;
+} {
   // the chart screen's own route: the top one when the screen is first drawn
   const [screen] = useState(() => appNavigator.stack.peek().at(-1)?.key);
   const [builtAt, setBuiltAt] = useState<string | null>(null);
   const [givenUp, setGivenUp] = useState(false);
   const [seen, setSeen] = useState(false);
   const [key, setKey] = useState(0);
+  const [building, startBuilding] = useTransition();
+  // who waits for the build to be painted; the Ziwei tab if tapped while it runs
+  const built = useRef<(() => void)[]>([]);
+  const tapped = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const open = useCallback(() => {
+    if (tapped.current === null) return;
+    clearTimeout(tapped.current);
+    tapped.current = null;
+    if (!store.isDisposed) store.jumpToMainTab(1);
+  }, [store]);
+  useLayoutEffect(() => {
+    if (building) return;
+    // in the build's own commit, before it is painted
+    open();
+    const waiting = built.current.splice(0);
+    if (waiting.length > 0) afterNextPaint(() => { for (const done of waiting) done(); });
+  }, [building, open]);
+  useEffect(() => () => { if (tapped.current !== null) clearTimeout(tapped.current); }, []);
+  const jumpTo = useCallback((tab: number) => {
+    if (building && tab === 1) {
+      if (tapped.current === null) tapped.current = setTimeout(open, BUILD_WAIT_MS);
+      return;
+    }
+    if (building) {
+      // given up for the other tab (the build under way then draws nothing), built again later
+      setBuiltAt(null);
+      setGivenUp(true);
+    }
+    store.jumpToMainTab(tab);
+  }, [building, store, open]);
   if (activated && !seen) {
     setSeen(true);
     if (builtAt !== null && builtAt !== presentHour()) setKey((k) => k + 1);
   }
-  const onPrepared = useCallback(() => {
-    if (window.innerWidth <= window.innerHeight && appNavigator.stack.peek().at(-1)?.key === screen) {
-      // built in slices that give way to a tap
-      startTransition(() => {
-        setBuiltAt(presentHour());
-        setGivenUp(false);
-      });
+  const onPrepared = useCallback(() => new Promise<void>((done) => {
+    if (window.innerWidth > window.innerHeight || appNavigator.stack.peek().at(-1)?.key !== screen || store.isDisposed) {
+      done();
+      return;
     }
-  }, [screen]);
+    if (store.state.peek().mainTab !== 0) {
+      setGivenUp(true);
+      done();
+      return;
+    }
+    built.current.push(done);
+    // built in slices that give way to a tap
+    startBuilding(() => {
+      setBuiltAt(presentHour());
+      setGivenUp(false);
+    });
+  }), [screen, store, startBuilding]);
   const waiting = builtAt !== null && !seen;
-  const again = givenUp && !seen;
+  const again = givenUp && !seen && baziShown;
   useEffect(() => {
     if (!waiting && !again) return;
     return appNavigator.stack.subscribe((stack) => {
@@ -205,11 +288,11 @@ export function useZiweiBuiltAhead(store: BaziChartStore, activated: boolean): {
         setBuiltAt(null);
         setGivenUp(true);
       } else if (onTop && again) {
-        void loadZiweiView().then((page) => prepareZiwei(store, page)).then((ok) => { if (ok) onPrepared(); }, () => undefined);
+        void loadZiweiView().then((page) => prepareZiwei(store, page)).then((ok) => (ok ? onPrepared() : undefined), () => undefined);
       }
     });
   }, [waiting, again, screen, store, onPrepared]);
-  return { mounted: activated || waiting, ahead: !seen, key, onPrepared };
+  return { mounted: activated || waiting, ahead: !seen, key, onPrepared, jumpTo };
 }
 
 export const TAB_TITLE_KEYS: Readonly<Record<string, string>> = {

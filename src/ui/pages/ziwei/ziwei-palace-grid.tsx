@@ -103,6 +103,14 @@ function Later({ children }: { children: () => ReactNode }) {
 // the skeleton's grid measures once; the chart's grid that replaces it draws at once at that width
 const GRID_WIDTH: WidthHint = { current: 0 };
 
+/**
+ * The width a grid not yet measured will have (a host that builds a page ahead knows it): its first
+ * render draws the palaces at once, instead of measuring in its commit and drawing them again.
+ */
+export function expectGridWidth(width: number | undefined): void {
+  if (GRID_WIDTH.current === 0 && width !== undefined && width > 0) GRID_WIDTH.current = width;
+}
+
 const PINCH = { scaleBounds: { min: 1, max: 3 }, rubberband: false };
 
 /**

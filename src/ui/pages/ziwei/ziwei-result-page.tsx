@@ -27,6 +27,7 @@ import { isLandscapeWindow } from './ziwei-palace-grid';
 import './ziwei.css';
 
 export { prepareZiweiResult } from '../../../services/ziwei';
+export { expectGridWidth } from './ziwei-palace-grid';
 
 /** Route arguments, or the query of a shared link when the route came without them. */
 function chartArgsOf(entry: ScreenProps['entry']): unknown {
