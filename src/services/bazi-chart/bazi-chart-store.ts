@@ -252,12 +252,22 @@ export class BaziChartStore {
       this.resetFlowSelections();
       await this.initArgs(routeArgs);
       this.patch({ pageInitialized: true, phase: this.state.peek().result ? 'ready' : 'failed' });
-      void this.loadClassicsContent();
+      this.afterThisTask(() => void this.loadClassicsContent());
       await this.paramsSaved;
     } catch (error) {
       logger.error('❌ _initializePage 执行失败: ' + String(error));
       this.patch({ pageInitialized: true, phase: 'failed' });
     }
+  }
+
+  /**
+   * Starts a server request once the task that cast the chart is over: an answer that comes at once
+   * (a failure without a network) would otherwise redraw the screen before its first frame.
+   */
+  private afterThisTask(run: () => void): void {
+    setTimeout(() => {
+      if (!this.disposed) run();
+    }, 0);
   }
 
   private async checkLoginStatus(): Promise<void> {
@@ -357,7 +367,7 @@ export class BaziChartStore {
         taiYuanGanZhi: result.taiYuan, mingGongGanZhi: result.mingGong, shenGongGanZhi: result.shenGong, renYuanSiLingBySchool: bySchool,
         ...(next ? { nextJieQiName: next.name, daysToNextJieQi: next.days } : {}),
       });
-      void this.calculateHexagrams();
+      this.afterThisTask(() => void this.calculateHexagrams());
       this.analyses.scheduleWuxing();
       this.analyses.ensureOrbisanScheduled();
     } catch (error) {

@@ -1,13 +1,14 @@
 // Whether a sideways strip holds more past its end edge: the strip then fades out there, so a
 // cut-off last item reads as "scroll for more" rather than as a cut label.
-import { useEffect, useState } from 'react';
+import { useCallback, useState, type RefCallback } from 'react';
 
 /** A ref for the strip, and whether it can scroll further towards its end. */
-export function useMoreToScroll(): [(el: HTMLElement | null) => void, boolean] {
-  const [el, setEl] = useState<HTMLElement | null>(null);
+export function useMoreToScroll(): [RefCallback<HTMLElement>, boolean] {
   const [more, setMore] = useState(false);
-  useEffect(() => {
-    if (!el) return;
+  // The strip is watched from its ref: keeping the element in state would draw the whole screen a
+  // second time as the strip mounts, before its first frame.
+  const watch = useCallback((el: HTMLElement | null) => {
+    if (!el) return undefined;
     const read = () => setMore(el.scrollLeft + el.clientWidth < el.scrollWidth - 1);
     // the observer's first report comes after the frame's own layout: a read here would force one
     el.addEventListener('scroll', read, { passive: true });
@@ -17,6 +18,6 @@ export function useMoreToScroll(): [(el: HTMLElement | null) => void, boolean] {
       el.removeEventListener('scroll', read);
       ro.disconnect();
     };
-  }, [el]);
-  return [setEl, more];
+  }, []);
+  return [watch, more];
 }

@@ -37,6 +37,13 @@ function snapshot() {
   return size;
 }
 
+// Read once a frame has been painted after this code loads (with a screen's code, fetched ahead of
+// its first use): the layout is clean then and the read costs nothing, where a screen's first render
+// would force a layout of the page it is replacing.
+if (typeof window !== 'undefined' && typeof window.requestAnimationFrame === 'function') {
+  window.requestAnimationFrame(() => setTimeout(snapshot, 0));
+}
+
 /** The window size, following resizes and rotations. */
 export function useViewport(): { width: number; height: number } {
   return useSyncExternalStore(subscribe, snapshot);

@@ -1,6 +1,7 @@
 // The Bazi chart screen ("/bazi"): the natal pillars, the luck and flow rows, the hosted chart
 // tabs, the server's analyses and hexagrams, the menus and the hand-drawing layer.
 import { useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { Temporal } from 'temporal-polyfill';
 import { logger } from '../../../core/log/logger';
 import { DialogService } from '../../../services/app/dialog-service';
@@ -37,7 +38,7 @@ import type * as TabAiActions from '../../../services/ai/bazi-tab-ai-actions';
 import { BottomBar, SECTION_KEYS, TabActions, appBarShowsActions, bottomBarHeight, pageShowsBottomBar, sectionTitle } from './bottom-bar';
 import { useViewport as useScreenSize } from '../../components/use-viewport';
 import { labelColumnWidth } from './relation-diagrams';
-import { useAfterFirstScreen } from '../../app/after-first-screen';
+import { afterNextPaint, useAfterFirstScreen } from '../../app/after-first-screen';
 import './bazi-page.css';
 
 /** At the latest this long after the natal table, the section under it is built. */
@@ -528,7 +529,21 @@ export function BaziPage({ entry }: ScreenProps) {
   const [store, setStore] = useState<BaziChartStore | null>(null);
   useEffect(() => {
     const next = createStore();
-    setStore(next);
+    // The screen is drawn once the chart is cast (or has failed), in the task that cast it: a render
+    // left to the scheduler would let a frame of the loading widget come first. A start that waits
+    // past a frame shows the screen's bars over the loading widget meanwhile.
+    let shown = false;
+    const show = (now: boolean) => {
+      if (shown || next.isDisposed) return;
+      shown = true;
+      stopWaiting();
+      if (now) flushSync(() => setStore(next));
+      else setStore(next);
+    };
+    const stopWaiting = next.state.subscribe((st) => {
+      if (st.pageInitialized) queueMicrotask(() => show(true));
+    });
+    afterNextPaint(() => show(false));
     void next.start(routeArgsOf(entry));
     prepareNatalDates();
     const onVisibility = () => {
@@ -544,6 +559,7 @@ export function BaziPage({ entry }: ScreenProps) {
       wasTop = top;
     });
     return () => {
+      stopWaiting();
       document.removeEventListener('visibilitychange', onVisibility);
       unsubscribe();
       next.dispose();
