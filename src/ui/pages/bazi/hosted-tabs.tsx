@@ -28,7 +28,7 @@ function kept<T>(load: () => Promise<T>): { (): Promise<T>; value?: T } {
 }
 
 // the page's code alone: fetched ahead before its texts, whose registration redraws every view
-const loadVizerozCode = () => import('../vizeroz');
+const loadVizerozCode = kept(() => import('../vizeroz'));
 const loadVizerozPage = kept(() => withTexts(TEXTS.vizeroz, loadVizerozCode()));
 const loadYinpanPage = kept(() => withTexts(TEXTS.yinpanResultPage, import('../qimen/yinpan-result-page')));
 // The Meihua casting loads with the tab too: the page and the helper that casts the time hexagram.
@@ -147,14 +147,14 @@ function startAhead(store: BaziChartStore, onZiweiPrepared: () => Promise<void> 
   // the Ziwei chart at once: the tab next to the Bazi tab, and the longest to build
   // what comes after the Ziwei tab waits for its page to be built ahead, a build that restarts for any redraw
   const afterZiwei = ziweiCode.then((page) => prepareZiwei(store, page)).then((ok) => (ok && !store.isDisposed ? onZiweiPrepared() : undefined)).catch(() => undefined);
-  // The seven-luminaries worker (its script the longest load) starts with the page's code, once the
-  // Ziwei code is there, and is asked for the shown chart's seed, unless the tab asked first; the
-  // chart is painted ahead (on this thread, at idle) after the Ziwei chart. A failure leaves the
-  // tab to load its chart itself.
+  // The seven-luminaries worker (its script the longest load, run off this thread) starts at once;
+  // the page's code once the Ziwei code is there, and with it the worker is asked for the shown
+  // chart's seed, unless the tab asked first; the chart is painted ahead (on this thread, at idle)
+  // after the Ziwei page. A failure leaves the tab to load its chart itself.
   const args = store.buildHostedVizerozArgs();
   if (args) {
     const wanted = () => !store.isDisposed && !store.state.peek().vizerozTabActivated;
-    void afterZiweiCode.then(() => warmVizerozWorker());
+    warmVizerozWorker();
     void afterZiweiCode.then(() => loadVizerozCode()).then((p) => (wanted() ? p.prefetchVizerozChart(args, whenIdle, hostedPageWidth, afterZiwei) : undefined)).catch(() => undefined);
   }
   return { afterZiweiCode, afterZiwei };
@@ -355,7 +355,7 @@ function HostedVizeroz({ store, s, covered }: { store: BaziChartStore; s: BaziCh
   // the engine's worker loads its script while the page's own code loads and draws (unless it is
   // computing or has computed this chart ahead)
   useEffect(() => {
-    if (s.vizerozTabActivated && args && !loadVizerozPage.value?.vizerozChartAskedAhead(args)) warmVizerozWorker();
+    if (s.vizerozTabActivated && args && !loadVizerozCode.value?.vizerozChartAskedAhead(args)) warmVizerozWorker();
   }, [s.vizerozTabActivated, args]);
   const page = useLoaded(s.vizerozTabActivated && args ? 'vizeroz' : '', loadVizerozPage, loadVizerozPage.value);
   if (!s.vizerozTabActivated) return null;
