@@ -482,7 +482,7 @@ function ChartBody() {
       <div className={'bazi-tabs' + (tabsScroll ? ' kv-scroll-more' : '')} role="tablist" ref={tabStrip}>
         {MAIN_TABS.map((k, i) => (
           <button key={k} type="button" role="tab" aria-selected={i === s.mainTab} tabIndex={i === s.mainTab ? 0 : -1} className={'bazi-main-tab' + (i === s.mainTab ? ' is-selected' : '')}
-            onClick={() => ziwei.jumpTo(i)}>{termKey(TAB_TITLE_KEYS[k])}</button>
+            onClick={() => store.jumpToMainTab(i)}>{termKey(TAB_TITLE_KEYS[k])}</button>
         ))}
       </div>
       {pageShowsBottomBar(s, store.ziweiChromeConfig) && (

@@ -1,4 +1,4 @@
-import { Component, Suspense, use, useEffect, useLayoutEffect, type ReactNode } from 'react';
+import { Component, useEffect, useLayoutEffect, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import type { BaziChartStore } from '../../../services/bazi-chart';
@@ -178,14 +178,11 @@ describe('the Ziwei page built ahead', () => {
   let hook: ReturnType<typeof useZiweiBuiltAhead>;
   let mainTab = 0;
   const chart = {
-    state: { peek: () => ({ ziweiTabActivated: false, mainTab }) }, isDisposed: false, jumpToMainTab: vi.fn((tab: number) => { mainTab = tab; }),
+    state: { peek: () => ({ ziweiTabActivated: false, mainTab }) }, isDisposed: false,
     buildZiweiInitialArgs: () => ({ birthDateTime: '2000-01-01T00:00:00' }),
   } as unknown as BaziChartStore;
-  beforeEach(() => {
-    mainTab = 0;
-    vi.mocked(chart.jumpToMainTab).mockClear();
-  });
-  // what the committed render gave, as a tap's handler sees it (not a render under way)
+  beforeEach(() => { mainTab = 0; });
+  // what the committed render gave
   function Host({ activated, baziShown = true, page }: { activated: boolean; baziShown?: boolean; page?: ReactNode }) {
     const drawn = useZiweiBuiltAhead(chart, activated, baziShown);
     useLayoutEffect(() => { hook = drawn; });
@@ -235,60 +232,47 @@ describe('the Ziwei page built ahead', () => {
     expect(hook.key).not.toBe(key);
   });
 
-  // a page whose build is under way until `finish`, and whose mounts are counted
-  function slowPage() {
-    let finish!: () => void;
-    const gate = new Promise<void>((resolve) => { finish = resolve; });
-    const page = { mounts: 0, finish: () => act(async () => { finish(); await gate; await new Promise((r) => setTimeout(r, 0)); }) };
+  // a page whose mounts are counted
+  function countedPage() {
+    const page = { mounts: 0 };
     function Page() {
-      use(gate);
       useEffect(() => { page.mounts++; }, []);
       return <p data-testid="ahead-page">chart</p>;
     }
-    return { ...page, page, element: <Page /> };
+    return { page, element: <Page /> };
   }
 
-  it('opens the Ziwei tab tapped while the page is built in the commit that ends the build, showing that page', async () => {
+  it('is built in one render, settles once built, and is the page its tab then shows', async () => {
     appNavigator.stack.value = [entry('bazi')];
-    const slow = slowPage();
-    render(<Suspense fallback="suspended"><Host activated={false} page={slow.element} /></Suspense>);
+    const counted = countedPage();
+    const { rerender } = render(<Host activated={false} page={counted.element} />);
     let built = false;
-    await act(async () => void hook.onPrepared().then(() => { built = true; }));
-    act(() => hook.jumpTo(1));
-    // the tab waits for the build instead of starting the page afresh
-    expect(chart.jumpToMainTab).not.toHaveBeenCalled();
-    expect(screen.queryByTestId('ahead-page')).toBeNull();
-    await slow.finish();
-    expect(chart.jumpToMainTab).toHaveBeenCalledWith(1);
+    act(() => void hook.onPrepared().then(() => { built = true; }));
     expect(screen.getByTestId('ahead-page')).toBeTruthy();
-    expect(slow.page.mounts).toBe(1);
     await vi.waitFor(() => expect(built).toBe(true));
-    // once built, a tab opens at once
-    act(() => hook.jumpTo(3));
-    expect(chart.jumpToMainTab).toHaveBeenLastCalledWith(3);
+    // built again (the same double hour): it settles too, and the page stays
+    let again = false;
+    act(() => void hook.onPrepared().then(() => { again = true; }));
+    await vi.waitFor(() => expect(again).toBe(true));
+    rerender(<Host activated page={counted.element} />);
+    expect(counted.page.mounts).toBe(1);
   });
 
-  it('gives the build up for another tab tapped meanwhile, and builds the page again once the Bazi tab is back', async () => {
+  it('waits for the Bazi tab when its chart is worked out while another tab shows', async () => {
     appNavigator.stack.value = [entry('bazi')];
-    const slow = slowPage();
-    const host = (baziShown: boolean) => <Suspense fallback="suspended"><Host activated={false} baziShown={baziShown} page={slow.element} /></Suspense>;
-    const { rerender } = render(host(true));
-    await act(async () => void hook.onPrepared());
-    // the tab's own render hides the Bazi tab
-    act(() => {
-      hook.jumpTo(2);
-      rerender(host(false));
-    });
-    expect(chart.jumpToMainTab).toHaveBeenCalledWith(2);
-    await slow.finish();
+    const counted = countedPage();
+    mainTab = 2;
+    const { rerender } = render(<Host activated={false} baziShown={false} page={counted.element} />);
+    let settled = false;
+    act(() => void hook.onPrepared().then(() => { settled = true; }));
+    await vi.waitFor(() => expect(settled).toBe(true));
     expect(hook.mounted).toBe(false);
-    expect(slow.page.mounts).toBe(0);
-    // once the Bazi tab is back, its chart is worked out and the page built again
+    // the Bazi tab back: its chart is worked out again and the page built
     mainTab = 0;
-    rerender(host(true));
+    rerender(<Host activated={false} page={counted.element} />);
     await vi.waitFor(() => expect(hook.mounted).toBe(true), { timeout: 2000 });
     expect(hook.ahead).toBe(true);
-    expect(screen.getByTestId('ahead-page')).toBeTruthy();
+    expect(counted.page.mounts).toBe(1);
   });
 
   it('is not built ahead in a landscape window', () => {

@@ -1,7 +1,7 @@
 // The five other chart kinds of the same person, hosted as tabs of the chart screen. Each hosted
 // page loads with its tab and starts afresh only when its identity (person, place, moment) changes;
 // the Ziwei page may be built ahead, hidden, once its chart has been worked out at idle.
-import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useTransition, type ReactNode, type Ref } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
 import { formatFull } from '../../../services/records/time-utils';
 import { warmVizerozWorker } from '../../../platform/worker/vizeroz-worker';
 import { appNavigator } from '../../../services/navigation/app-navigator';
@@ -28,7 +28,7 @@ function kept<T>(load: () => Promise<T>): { (): Promise<T>; value?: T } {
 }
 
 // the page's code alone: fetched ahead before its texts, whose registration redraws every view
-const loadVizerozCode = () => import('../vizeroz');
+const loadVizerozCode = kept(() => import('../vizeroz'));
 const loadVizerozPage = kept(() => withTexts(TEXTS.vizeroz, loadVizerozCode()));
 const loadYinpanPage = kept(() => withTexts(TEXTS.yinpanResultPage, import('../qimen/yinpan-result-page')));
 // The Meihua casting loads with the tab too: the page and the helper that casts the time hexagram.
@@ -147,14 +147,14 @@ function startAhead(store: BaziChartStore, onZiweiPrepared: () => Promise<void> 
   // the Ziwei chart at once: the tab next to the Bazi tab, and the longest to build
   // what comes after the Ziwei tab waits for its page to be built ahead, a build that restarts for any redraw
   const afterZiwei = ziweiCode.then((page) => prepareZiwei(store, page)).then((ok) => (ok && !store.isDisposed ? onZiweiPrepared() : undefined)).catch(() => undefined);
-  // The seven-luminaries worker (its script the longest load) starts with the page's code, once the
-  // Ziwei code is there, and is asked for the shown chart's seed, unless the tab asked first; the
-  // chart is painted ahead (on this thread, at idle) after the Ziwei chart. A failure leaves the
-  // tab to load its chart itself.
+  // The seven-luminaries worker (its script the longest load, run off this thread) starts at once;
+  // the page's code once the Ziwei code is there, and with it the worker is asked for the shown
+  // chart's seed, unless the tab asked first; the chart is painted ahead (on this thread, at idle)
+  // after the Ziwei page. A failure leaves the tab to load its chart itself.
   const args = store.buildHostedVizerozArgs();
   if (args) {
     const wanted = () => !store.isDisposed && !store.state.peek().vizerozTabActivated;
-    void afterZiweiCode.then(() => warmVizerozWorker());
+    warmVizerozWorker();
     void afterZiweiCode.then(() => loadVizerozCode()).then((p) => (wanted() ? p.prefetchVizerozChart(args, whenIdle, hostedPageWidth, afterZiwei) : undefined)).catch(() => undefined);
   }
   return { afterZiweiCode, afterZiwei };
@@ -195,9 +195,6 @@ export function usePrefetchHostedTabs(store: BaziChartStore, chartShown: boolean
   }, [store, chartShown]);
 }
 
-/** How long a tab tapped while the Ziwei page is built ahead waits for that build before it opens anyway. */
-const BUILD_WAIT_MS = 1000;
-
 /** The present double hour of the clock: a Ziwei page marks the present flows by it. */
 const presentHour = () => {
   const d = new Date();
@@ -208,58 +205,32 @@ const presentHour = () => {
  * The Ziwei page built ahead: once its chart is worked out ahead, the page is built hidden under the
  * shown tab and laid out at its width, so the tab's tap only shows it. Not in a landscape window
  * (there its chart follows the bar's report), and never setting the tab's flag or the route's
- * arguments. A page not yet shown is given up when another screen or tab comes over the Bazi tab
- * (the settings may change on a screen; another tab's own loading comes first), and its chart worked
- * out and its page built again once the Bazi tab is back on top; one shown first in a later double
- * hour than it was built is built afresh.
- * The page is built in slices that give way to a tap. The Ziwei tab tapped while they run (`jumpTo`)
- * opens in the commit that ends them, so the page built so far is shown, not thrown away for one
- * built from nothing; a build that takes too long gives way to the tap.
+ * arguments. A page not yet shown is given up when another screen comes over this one (its settings
+ * may change there), and its chart worked out and its page built again once this screen is back on
+ * top; a chart worked out while another tab shows is built once the Bazi tab is back (that tab's own
+ * loading comes first); one shown first in a later double hour than it was built is built afresh.
+ * The page is built in one render: a tap on its tab waits for that render and shows what it built,
+ * where a render in slices would be thrown away by the tap for a page built from nothing.
  * `mounted`: the page is in the screen; `ahead`: built ahead and not yet shown; `key`: its identity;
- * `onPrepared` settles once the page is built and painted (at once when it is not built).
+ * `onPrepared` builds it and settles once it is built and painted (at once when it is not built).
  */
-export function useZiweiBuiltAhead(store: BaziChartStore, activated: boolean, baziShown = true): {
-  mounted: boolean; ahead: boolean; key: number; onPrepared: () => Promise<void>; jumpTo: (tab: number) => void;
-} {
+export function useZiweiBuiltAhead(store: BaziChartStore, activated: boolean, baziShown = true): { mounted: boolean; ahead: boolean; key: number; onPrepared: () => Promise<void> } {
   // the chart screen's own route: the top one when the screen is first drawn
   const [screen] = useState(() => appNavigator.stack.peek().at(-1)?.key);
-  const [builtAt, setBuiltAt] = useState<string | null>(null);
+  // the double hour it was built in; a new object for each build, so each one commits
+  const [builtAt, setBuiltAt] = useState<{ hour: string } | null>(null);
   const [givenUp, setGivenUp] = useState(false);
   const [seen, setSeen] = useState(false);
   const [key, setKey] = useState(0);
-  const [building, startBuilding] = useTransition();
-  // who waits for the build to be painted; the Ziwei tab if tapped while it runs
+  // who waits for the build: settled once the commit that has it is painted
   const built = useRef<(() => void)[]>([]);
-  const tapped = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const open = useCallback(() => {
-    if (tapped.current === null) return;
-    clearTimeout(tapped.current);
-    tapped.current = null;
-    if (!store.isDisposed) store.jumpToMainTab(1);
-  }, [store]);
   useLayoutEffect(() => {
-    if (building) return;
-    // in the build's own commit, before it is painted
-    open();
     const waiting = built.current.splice(0);
     if (waiting.length > 0) afterNextPaint(() => { for (const done of waiting) done(); });
-  }, [building, open]);
-  useEffect(() => () => { if (tapped.current !== null) clearTimeout(tapped.current); }, []);
-  const jumpTo = useCallback((tab: number) => {
-    if (building && tab === 1) {
-      if (tapped.current === null) tapped.current = setTimeout(open, BUILD_WAIT_MS);
-      return;
-    }
-    if (building) {
-      // given up for the other tab (the build under way then draws nothing), built again later
-      setBuiltAt(null);
-      setGivenUp(true);
-    }
-    store.jumpToMainTab(tab);
-  }, [building, store, open]);
+  });
   if (activated && !seen) {
     setSeen(true);
-    if (builtAt !== null && builtAt !== presentHour()) setKey((k) => k + 1);
+    if (builtAt !== null && builtAt.hour !== presentHour()) setKey((k) => k + 1);
   }
   const onPrepared = useCallback(() => new Promise<void>((done) => {
     if (window.innerWidth > window.innerHeight || appNavigator.stack.peek().at(-1)?.key !== screen || store.isDisposed) {
@@ -272,12 +243,9 @@ export function useZiweiBuiltAhead(store: BaziChartStore, activated: boolean, ba
       return;
     }
     built.current.push(done);
-    // built in slices that give way to a tap
-    startBuilding(() => {
-      setBuiltAt(presentHour());
-      setGivenUp(false);
-    });
-  }), [screen, store, startBuilding]);
+    setBuiltAt({ hour: presentHour() });
+    setGivenUp(false);
+  }), [screen, store]);
   const waiting = builtAt !== null && !seen;
   const again = givenUp && !seen && baziShown;
   useEffect(() => {
@@ -292,7 +260,7 @@ export function useZiweiBuiltAhead(store: BaziChartStore, activated: boolean, ba
       }
     });
   }, [waiting, again, screen, store, onPrepared]);
-  return { mounted: activated || waiting, ahead: !seen, key, onPrepared, jumpTo };
+  return { mounted: activated || waiting, ahead: !seen, key, onPrepared };
 }
 
 export const TAB_TITLE_KEYS: Readonly<Record<string, string>> = {
@@ -387,7 +355,7 @@ function HostedVizeroz({ store, s, covered }: { store: BaziChartStore; s: BaziCh
   // the engine's worker loads its script while the page's own code loads and draws (unless it is
   // computing or has computed this chart ahead)
   useEffect(() => {
-    if (s.vizerozTabActivated && args && !loadVizerozPage.value?.vizerozChartAskedAhead(args)) warmVizerozWorker();
+    if (s.vizerozTabActivated && args && !loadVizerozCode.value?.vizerozChartAskedAhead(args)) warmVizerozWorker();
   }, [s.vizerozTabActivated, args]);
   const page = useLoaded(s.vizerozTabActivated && args ? 'vizeroz' : '', loadVizerozPage, loadVizerozPage.value);
   if (!s.vizerozTabActivated) return null;
