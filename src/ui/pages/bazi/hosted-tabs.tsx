@@ -136,41 +136,50 @@ const hostedPageWidth = () => {
   return body.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
 };
 
+/** Settles at the next idle moment, or after `timeout` ms: a busy page may have no idle moment for long. */
+const idle = (timeout: number) => new Promise<void>((done) => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => done(), { timeout });
+  else setTimeout(done, timeout);
+});
+
 /** The prefetch's first part, started once the chart is drawn; `onZiweiPrepared` builds the Ziwei page ahead and settles once it is. */
 function startAhead(store: BaziChartStore, onZiweiPrepared: () => Promise<void> | undefined) {
   // the Ziwei tab's code is fetched at once, alone: the other tabs' code, asked after it, would
-  // share the line with it. The texts of all these tabs come with it, in one go: each table
-  // registered redraws every view on the screen, which would include the Ziwei page built ahead.
-  const texts = withTexts([...new Set([...TEXTS.vizeroz, ...TEXTS.yinpanResultPage, ...TEXTS.meihuaResultPage])], Promise.resolve());
-  const ziweiCode = Promise.all([loadZiweiView(), texts]).then(([page]) => page);
+  // share the line with it
+  const ziweiCode = loadZiweiView();
   const afterZiweiCode = ziweiCode.catch(() => undefined);
-  // the Ziwei chart at once, the tab next to the Bazi tab and the longest to build; the work for the
-  // tabs after it (the Qimen cast, the seven-luminaries paint) waits for its page to be built ahead
-  const afterZiwei = ziweiCode.then((page) => prepareZiwei(store, page)).then((ok) => (ok && !store.isDisposed ? onZiweiPrepared() : undefined)).catch(() => undefined);
-  // The seven-luminaries worker (its script the longest load, run off this thread) starts at once;
-  // the page's code once the Ziwei code is there, and with it the worker is asked for the shown
-  // chart's seed, unless the tab asked first; the chart is painted ahead (on this thread, at idle)
-  // after the Ziwei page. A failure leaves the tab to load its chart itself.
+  // The Ziwei chart at once, the tab next to the Bazi tab and the longest to build; the work for
+  // the other tabs waits for its page to be built ahead (or, with its tab opened first, for the
+  // idle moment after the tab has drawn it).
+  const afterZiwei = ziweiCode.then((page) => prepareZiwei(store, page))
+    .then((ok) => (ok && !store.isDisposed ? onZiweiPrepared() : idle(2000))).catch(() => undefined);
+  // The texts of the other tabs come in one go, after that: each table registered redraws every
+  // view on the screen, which would fall in the moments the Ziwei tab is worked out and drawn.
+  const texts = afterZiwei.then(() => withTexts([...new Set([...TEXTS.vizeroz, ...TEXTS.yinpanResultPage, ...TEXTS.meihuaResultPage])], Promise.resolve())).catch(() => undefined);
+  // The seven-luminaries worker (its script the longest load, run off this thread) starts at once,
+  // the page's code (without its texts) once the Ziwei code is there; with the texts the worker is
+  // asked for the shown chart's seed, unless the tab asked first, and the chart painted ahead (on
+  // this thread, at idle). A failure leaves the tab to load its chart itself.
   const args = store.buildHostedVizerozArgs();
-  const vizerozCode = afterZiweiCode.then(() => loadVizerozCode());
+  const vizerozCode = afterZiweiCode.then(() => loadVizerozCode()).catch(() => undefined);
   if (args) {
     const wanted = () => !store.isDisposed && !store.state.peek().vizerozTabActivated;
     warmVizerozWorker();
-    void vizerozCode.then((p) => (wanted() ? p.prefetchVizerozChart(args, whenIdle, hostedPageWidth, afterZiwei) : undefined)).catch(() => undefined);
+    void Promise.all([vizerozCode, texts]).then(([p]) => (p && wanted() ? p.prefetchVizerozChart(args, whenIdle, hostedPageWidth) : undefined)).catch(() => undefined);
   }
-  // the Qimen and Meihua pages' code right after, while the line is free, not at an idle moment
-  // that may come only when a later tab is being opened
-  void vizerozCode.catch(() => undefined).then(() => Promise.allSettled([loadYinpanPage(), loadMeihuaPage()]));
+  // the Qimen and Meihua pages' code with the texts, not at an idle moment that may come only while
+  // a later tab is being opened
+  void Promise.all([vizerozCode, texts]).then(() => Promise.allSettled([loadYinpanPage(), loadMeihuaPage()]));
   return { afterZiwei };
 }
 
 /**
  * Once the chart is drawn, the Ziwei page's code loads; once it is there, the Ziwei chart is worked
- * out (and its page built ahead) while the seven-luminaries worker and the other tabs' code load and
- * the worker computes the shown chart's seed. After the Ziwei page, at idle, the Qimen chart is cast
- * and the seven-luminaries chart painted ahead. A tab opened later draws from what is there. Once
- * per app session (a chart hidden before its idle moment loses the cast), and not when the user
- * asks to save data.
+ * out (and its page built ahead) while the seven-luminaries worker and code load. After the Ziwei
+ * page the other tabs' texts and code load and the worker computes the shown chart's seed; at idle
+ * the Qimen chart is cast and the seven-luminaries chart painted ahead. A tab opened later draws
+ * from what is there. Once per app session (a chart hidden before its idle moment loses the cast),
+ * and not when the user asks to save data.
  */
 export function usePrefetchHostedTabs(store: BaziChartStore, chartShown: boolean, onZiweiPrepared?: () => Promise<void>): void {
   const ziweiPrepared = useRef(onZiweiPrepared);
