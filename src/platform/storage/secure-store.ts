@@ -5,6 +5,8 @@ export interface SecureKeyValueStore {
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
+  /** Opens the store ahead of its first use (a failure is left to that use). */
+  prepare?(): Promise<void>;
 }
 
 const DB_NAME = 'kovalin_secure';
@@ -30,6 +32,10 @@ export class WebCryptoSecureStore implements SecureKeyValueStore {
   private keyPromise: Promise<CryptoKey> | null = null;
 
   constructor(private readonly dbName = DB_NAME) {}
+
+  prepare(): Promise<void> {
+    return this.db().then(() => undefined);
+  }
 
   async read(key: string): Promise<string | null> {
     const db = await this.db();

@@ -288,6 +288,14 @@ describe('WebCryptoSecureStore', () => {
     expect(await store.read('k')).toBeNull();
   });
 
+  it('opens its database ahead of the first read, which finds it open', async () => {
+    await resetStorageForTests();
+    const store = getSecureStore() as WebCryptoSecureStore;
+    await store.prepare();
+    expect((await indexedDB.databases()).map((d) => d.name)).toContain('kovalin_secure');
+    await expect(store.read('none')).resolves.toBeNull();
+  });
+
   it('serves the token store end to end', async () => {
     await resetStorageForTests();
     await openNamedContainers();

@@ -1,6 +1,6 @@
 // The five other chart kinds of the same person, hosted as tabs of the chart screen. Each hosted
 // page loads with its tab and starts afresh only when its identity (person, place, moment) changes;
-// the Ziwei page may be built ahead, hidden, once its chart has been worked out at idle.
+// the Ziwei page may be built ahead, hidden, once its chart has been worked out ahead.
 import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
 import { formatFull } from '../../../services/records/time-utils';
 import { warmVizerozWorker } from '../../../platform/worker/vizeroz-worker';
@@ -75,7 +75,7 @@ export function useLoaded<T>(key: string, load: () => Promise<T>, ready?: T): T 
 
 let prefetched = false;
 // the part of the prefetch that starts at once, for the chart screen it started for
-let shownAhead: { store: BaziChartStore; afterZiweiCode: Promise<unknown>; afterZiwei: Promise<unknown> } | null = null;
+let shownAhead: { store: BaziChartStore; afterZiwei: Promise<unknown> } | null = null;
 
 /**
  * Settles once the Bazi tab is the one shown: true, or false once the Ziwei tab has been opened (it
@@ -136,37 +136,50 @@ const hostedPageWidth = () => {
   return body.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
 };
 
+/** Settles at the next idle moment, or after `timeout` ms: a busy page may have no idle moment for long. */
+const idle = (timeout: number) => new Promise<void>((done) => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => done(), { timeout });
+  else setTimeout(done, timeout);
+});
+
 /** The prefetch's first part, started once the chart is drawn; `onZiweiPrepared` builds the Ziwei page ahead and settles once it is. */
 function startAhead(store: BaziChartStore, onZiweiPrepared: () => Promise<void> | undefined) {
   // the Ziwei tab's code is fetched at once, alone: the other tabs' code, asked after it, would
-  // share the line with it. The texts of all these tabs come with it, in one go: each table
-  // registered redraws every view on the screen, which would start the Ziwei page's build over.
-  const texts = withTexts([...new Set([...TEXTS.vizeroz, ...TEXTS.yinpanResultPage, ...TEXTS.meihuaResultPage])], Promise.resolve());
-  const ziweiCode = Promise.all([loadZiweiView(), texts]).then(([page]) => page);
+  // share the line with it
+  const ziweiCode = loadZiweiView();
   const afterZiweiCode = ziweiCode.catch(() => undefined);
-  // the Ziwei chart at once: the tab next to the Bazi tab, and the longest to build
-  // what comes after the Ziwei tab waits for its page to be built ahead, a build that restarts for any redraw
-  const afterZiwei = ziweiCode.then((page) => prepareZiwei(store, page)).then((ok) => (ok && !store.isDisposed ? onZiweiPrepared() : undefined)).catch(() => undefined);
-  // The seven-luminaries worker (its script the longest load, run off this thread) starts at once;
-  // the page's code once the Ziwei code is there, and with it the worker is asked for the shown
-  // chart's seed, unless the tab asked first; the chart is painted ahead (on this thread, at idle)
-  // after the Ziwei page. A failure leaves the tab to load its chart itself.
+  // The Ziwei chart at once, the tab next to the Bazi tab and the longest to build; the work for
+  // the other tabs waits for its page to be built ahead (or, with its tab opened first, for the
+  // idle moment after the tab has drawn it).
+  const afterZiwei = ziweiCode.then((page) => prepareZiwei(store, page))
+    .then((ok) => (ok && !store.isDisposed ? onZiweiPrepared() : idle(2000))).catch(() => undefined);
+  // The texts of the other tabs come in one go, after that: each table registered redraws every
+  // view on the screen, which would fall in the moments the Ziwei tab is worked out and drawn.
+  const texts = afterZiwei.then(() => withTexts([...new Set([...TEXTS.vizeroz, ...TEXTS.yinpanResultPage, ...TEXTS.meihuaResultPage])], Promise.resolve())).catch(() => undefined);
+  // The seven-luminaries worker (its script the longest load, run off this thread) starts at once,
+  // the page's code (without its texts) once the Ziwei code is there; with the texts the worker is
+  // asked for the shown chart's seed, unless the tab asked first, and the chart painted ahead (on
+  // this thread, at idle). A failure leaves the tab to load its chart itself.
   const args = store.buildHostedVizerozArgs();
+  const vizerozCode = afterZiweiCode.then(() => loadVizerozCode()).catch(() => undefined);
   if (args) {
     const wanted = () => !store.isDisposed && !store.state.peek().vizerozTabActivated;
     warmVizerozWorker();
-    void afterZiweiCode.then(() => loadVizerozCode()).then((p) => (wanted() ? p.prefetchVizerozChart(args, whenIdle, hostedPageWidth, afterZiwei) : undefined)).catch(() => undefined);
+    void Promise.all([vizerozCode, texts]).then(([p]) => (p && wanted() ? p.prefetchVizerozChart(args, whenIdle, hostedPageWidth) : undefined)).catch(() => undefined);
   }
-  return { afterZiweiCode, afterZiwei };
+  // the Qimen and Meihua pages' code with the texts, not at an idle moment that may come only while
+  // a later tab is being opened
+  void Promise.all([vizerozCode, texts]).then(() => Promise.allSettled([loadYinpanPage(), loadMeihuaPage()]));
+  return { afterZiwei };
 }
 
 /**
  * Once the chart is drawn, the Ziwei page's code loads; once it is there, the Ziwei chart is worked
- * out (and its page built ahead) while the seven-luminaries page's code and worker load and the
- * worker computes the shown chart's seed. At idle the other tabs' code loads and, after the Ziwei
- * chart, the Qimen chart is cast and the seven-luminaries chart painted ahead. A tab opened
- * later draws from what is there. Once per app session (a chart hidden before its idle moment loses
- * that moment's part), and not when the user asks to save data.
+ * out (and its page built ahead) while the seven-luminaries worker and code load. After the Ziwei
+ * page the other tabs' texts and code load and the worker computes the shown chart's seed; at idle
+ * the Qimen chart is cast and the seven-luminaries chart painted ahead. A tab opened later draws
+ * from what is there. Once per app session (a chart hidden before its idle moment loses the cast),
+ * and not when the user asks to save data.
  */
 export function usePrefetchHostedTabs(store: BaziChartStore, chartShown: boolean, onZiweiPrepared?: () => Promise<void>): void {
   const ziweiPrepared = useRef(onZiweiPrepared);
@@ -175,13 +188,12 @@ export function usePrefetchHostedTabs(store: BaziChartStore, chartShown: boolean
     if (!chartShown || prefetched) return;
     if ((navigator as { connection?: { saveData?: boolean } }).connection?.saveData === true) return;
     if (shownAhead?.store !== store) shownAhead = { store, ...startAhead(store, () => ziweiPrepared.current?.()) };
-    const { afterZiweiCode, afterZiwei } = shownAhead;
+    const { afterZiwei } = shownAhead;
     const run = () => {
       prefetched = true;
       // The Qimen cast (a long task) waits for the Ziwei chart's turn, the tab next to the Bazi tab,
       // so a tap on it does not wait behind the cast.
-      const qimen = afterZiwei.then(() => new Promise<void>((done) => whenIdle(done))).then(() => castQimen(store));
-      void Promise.allSettled([afterZiweiCode.then(() => loadYinpanPage()), qimen, afterZiweiCode.then(() => loadMeihuaPage())]);
+      void afterZiwei.then(() => new Promise<void>((done) => whenIdle(done))).then(() => castQimen(store)).catch(() => undefined);
     };
     const cancel = (() => {
       if (typeof requestIdleCallback !== 'function') {
