@@ -118,7 +118,7 @@ export async function watchShownFromStart(page, selectors, name = '__benchShownF
   return () => within(page.evaluate((n) => window[n], name), selectors);
 }
 
-function installShownWatch([selectors, gone, name]) {
+function installShownWatch([selectors, gone, name, after]) {
   // Only the frames in which everything is there are measured: asking for a box lays the page out,
   // which on the slowed CPU would take from the app the time it is being timed on. The cheap
   // questions (present? gone?) come first; the same frame still decides.
@@ -133,7 +133,8 @@ function installShownWatch([selectors, gone, name]) {
       if (els.length > 0 && els.every((el) => el !== null) && els.every(visible)) resolve(performance.now());
       else requestAnimationFrame(check);
     };
-    requestAnimationFrame(check);
+    // a watch armed ahead waits for the moment it follows (`after`, another watch's name)
+    (after ? window[after] : Promise.resolve()).then(() => requestAnimationFrame(check));
   });
 }
 
@@ -142,8 +143,9 @@ function installShownWatch([selectors, gone, name]) {
  * epoch ms): unlike the runner's own tap, it does not wait for the page's frames first, so a tap that
  * lands in the middle of a long task waits for it as a user's would.
  */
-export async function touchAt(cdp, locator, at) {
-  const box = await locator.boundingBox();
+export async function touchAt(cdp, target, at) {
+  // a point known beforehand is touched without asking the page, which answers only when its main thread is free
+  const box = 'x' in target ? { ...target, width: 0, height: 0 } : await target.boundingBox();
   if (!box) throw new Error('nothing to touch');
   if (at !== undefined) await new Promise((r) => setTimeout(r, Math.max(0, at - Date.now())));
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
@@ -186,11 +188,61 @@ function countBytes(cdp) {
   };
 }
 
+/**
+ * Where each hosted tab's centre sits on the chart screen of the phone, read once beforehand: the
+ * early tab is touched there at its moment, as a user's thumb would, without asking the page (which
+ * answers only once its main thread is free, well after the 0.3 s).
+ */
+export async function tabPoints(browser, url) {
+  const { context, page } = await phonePage(browser, url);
+  await page.getByTestId('submit-numerology').tap();
+  await page.getByTestId('natal-table').waitFor({ timeout: 60_000 });
+  const points = {};
+  for (const [name] of TABS) {
+    const box = await page.getByRole('tab', { name, exact: true }).boundingBox();
+    if (box) points[name] = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  }
+  await context.close();
+  return points;
+}
+
+const tabTarget = (kind, shown) => [`${testId(`hosted-${kind}`)} ${testId(shown)}`];
+const tabLoading = (kind) => (kind === 'vizeroz' ? `${testId('hosted-vizeroz')} ${testId('vizeroz-loading')}` : undefined);
+
+/**
+ * Arms the early tab's watches before the chart's tap: the runner hears of the chart's moment
+ * through a binding as it happens, and the tab's touch and shown watches start in that frame.
+ */
+async function armEarlyTab(page, kind, shown) {
+  let noted;
+  const chartAt = new Promise((resolve) => { noted = resolve; });
+  await page.exposeFunction('__benchChartNoted', (t) => noted(t));
+  // the first touch after the chart, and the tab's frames only from there (a page built ahead may be in the tree already)
+  await page.evaluate(() => {
+    window.__benchEarlyTouch = window.__benchShown.then((t) => {
+      const touch = new Promise((resolve) => {
+        window.addEventListener('touchstart', (e) => resolve(e.timeStamp), { capture: true, once: true, passive: true });
+      });
+      window.__benchChartNoted(t);
+      return touch;
+    });
+  });
+  await page.evaluate(installShownWatch, [tabTarget(kind, shown), tabLoading(kind) ?? null, '__benchEarly', '__benchEarlyTouch']);
+  return {
+    chartAt,
+    tabShown: async () => ({ shown: await within(page.evaluate(() => window.__benchEarly), tabTarget(kind, shown)), touch: await page.evaluate(() => window.__benchEarlyTouch) }),
+  };
+}
+
 /** From the home form: the first chart, then each hosted tab; moments in the page's own clock. */
-async function chartAndTabs(page, cdp, origin, bytesIn, homeAt, tabs) {
+async function chartAndTabs(page, cdp, origin, bytesIn, homeAt, tabs, points) {
   const out = {};
   const chartShown = await watchTapToShown(page, [testId('natal-table')]);
+  const early = await armEarlyTab(page, tabs[0][1], tabs[0][2]);
   await touchAt(cdp, page.getByTestId('submit-numerology'));
+  // the first tab 0.3 s after the chart was shown, by the wall clock
+  const chartAt = await early.chartAt;
+  await touchAt(cdp, points[tabs[0][0]], origin + chartAt + 300);
   const chart = await chartShown();
   out.chart = chart.shown - chart.touch;
   out['chart bytes'] = bytesIn(homeAt, chart.shown);
@@ -200,10 +252,8 @@ async function chartAndTabs(page, cdp, origin, bytesIn, homeAt, tabs) {
       await page.getByRole('tab', { name: '八字', exact: true }).tap();
       await page.getByTestId('natal-table').waitFor({ timeout: 60_000 });
     }
-    const loading = kind === 'vizeroz' ? `${testId('hosted-vizeroz')} ${testId('vizeroz-loading')}` : undefined;
-    const tabShown = await watchTapToShown(page, [`${testId(`hosted-${kind}`)} ${testId(shown)}`], loading);
-    // the first tab 0.3 s after the chart was shown, by the wall clock
-    await touchAt(cdp, page.getByRole('tab', { name, exact: true }), i === 0 ? origin + chart.shown + 300 : undefined);
+    const tabShown = i === 0 ? early.tabShown : await watchTapToShown(page, tabTarget(kind, shown), tabLoading(kind));
+    if (i > 0) await touchAt(cdp, page.getByRole('tab', { name, exact: true }));
     const at = await tabShown();
     out['tab ' + name] = at.shown - at.touch;
     if (i === 0) out.early = name;
@@ -214,7 +264,7 @@ async function chartAndTabs(page, cdp, origin, bytesIn, homeAt, tabs) {
 }
 
 /** A new user: a fresh profile from navigation to the consent sheet, to the home form, the chart, the tabs. */
-async function newUser(browser, url) {
+async function newUser(browser, url, points) {
   const { context, page, cdp } = await freshPhonePage(browser);
   const bytes = countBytes(cdp);
   // the page's first look (index.html) lies over everything until the start screen's logo is drawn
@@ -232,13 +282,13 @@ async function newUser(browser, url) {
   const homeShown = await watchTapToShown(page, HOME_FORM);
   await touchAt(cdp, agree);
   const home = await homeShown();
-  const rest = await chartAndTabs(page, cdp, origin, bytesIn, home.shown, TABS);
+  const rest = await chartAndTabs(page, cdp, origin, bytesIn, home.shown, TABS, points);
   await context.close();
   return { fcp, sheet, 'sheet bytes': bytesIn(-Infinity, sheet), home: home.shown - home.touch, 'home bytes': bytesIn(sheet, home.shown), ...rest };
 }
 
 /** A returning visitor: a cold reload to the home form, then the chart and the tabs. */
-async function returning(browser, url) {
+async function returning(browser, url, points) {
   const { context, page, cdp } = await phonePage(browser, url);
   const bytes = countBytes(cdp);
   const homeShown = await watchShownFromStart(page, HOME_FORM);
@@ -247,7 +297,7 @@ async function returning(browser, url) {
   const origin = await page.evaluate(() => performance.timeOrigin);
   const bytesIn = bytes(origin);
   const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN);
-  const rest = await chartAndTabs(page, cdp, origin, bytesIn, home, [TABS[1], TABS[0], ...TABS.slice(2)]);
+  const rest = await chartAndTabs(page, cdp, origin, bytesIn, home, [TABS[1], TABS[0], ...TABS.slice(2)], points);
   await context.close();
   return { fcp, home, 'home bytes': bytesIn(-Infinity, home), ...rest };
 }
@@ -285,12 +335,13 @@ if (import.meta.url === pathToFileURL(process.argv[1]).href) {
   await buildApp();
   const { url, browser, close } = await serveBuild();
   try {
+    const points = await tabPoints(browser, url);
     const fresh = [];
     const back = [];
     // alternated, so a busy spell of the machine weighs on both alike
     for (let i = 0; i < runs; i++) {
-      fresh.push(await newUser(browser, url));
-      back.push(await returning(browser, url));
+      fresh.push(await newUser(browser, url, points));
+      back.push(await returning(browser, url, points));
     }
     report(runs, fresh, back);
   } finally {
