@@ -297,11 +297,13 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
   // launch's (calendar, solar time) first, then the screen's, and the chart's date formatters are
   // built once the browser is idle, so a tap soon after finds most of it there.
   // Once the launch's code is there, the chart the form would open is cast at idle too (a tap with the
-  // form unchanged finds it cast; any other finds the calendar's present years worked out).
+  // form unchanged finds it cast; any other finds the calendar's present years worked out), unless
+  // another screen is over home by then: its work is not to wait for this.
   const formInput = useRef<() => BaziLaunchInput>(null);
   useEffect(() => {
+    const onTop = () => NavigationHelper.navigator.stack.peek().at(-1)?.match.spec.name === '/home';
     afterNextPaint(() => {
-      preloadChart().then((m) => afterFirstScreen(() => void (formInput.current && m.castLaunchAhead(formInput.current()))), () => undefined);
+      preloadChart().then((m) => afterFirstScreen(() => void (formInput.current && onTop() && m.castLaunchAhead(formInput.current()))), () => undefined);
       afterFirstScreen(prepareDateParts);
     });
   }, []);
