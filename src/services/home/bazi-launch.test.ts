@@ -4,7 +4,8 @@ import { BaziCalculator } from '../../core/bazi/bazi-calculator';
 import { NavigationHelper } from '../navigation/navigation-helper';
 import { BaziLocalService } from '../records/bazi-local-service';
 import { dt, freshRecordStores, profile, signInAs, USER_A } from '../records/test-helpers';
-import { launchBazi, type BaziLaunchInput } from './bazi-launch';
+import { chartInputOf } from '../bazi-chart/cast-ahead';
+import { castLaunchAhead, launchBazi, type BaziLaunchInput } from './bazi-launch';
 
 const input = (overrides: Partial<BaziLaunchInput> = {}): BaziLaunchInput => ({
   name: '李四',
@@ -46,5 +47,26 @@ describe('the home card\'s Bazi launch', () => {
     expect(await launchBazi(input(), { askDuplicate: ask })).toBe(outcome);
     expect(ask).toHaveBeenCalledTimes(asked);
     expect(await BaziLocalService.getAllLocalBazi()).toHaveLength(stored);
+  });
+
+  it('casts ahead the chart the form would open, which the opened screen then finds cast', async () => {
+    const work = vi.spyOn(BaziCalculator as unknown as { _calculate: () => unknown }, '_calculate');
+    await castLaunchAhead(input({ birthDateTime: Temporal.PlainDateTime.from('1984-02-29T09:15:00') }));
+    expect(work).toHaveBeenCalledOnce();
+    expect(await launchBazi(input({ birthDateTime: Temporal.PlainDateTime.from('1984-02-29T09:15:00') }))).toBe('opened');
+    const opened = vi.mocked(NavigationHelper.openBaziPage).mock.calls[0]![0];
+    const chart = BaziCalculator.calculateBaziSync((await chartInputOf(opened))!);
+    expect(work).toHaveBeenCalledOnce();
+    // 1984-02-29 09:15 in Beijing, about 08:48 true solar time (14 min west of 120°, the equation of
+    // time -13 min): 甲子 year, 丙寅 month (after 立春 on 4 February)
+    expect(chart.bazi.slice(0, 2)).toEqual(['甲子', '丙寅']);
+  });
+
+  it('casts nothing ahead for a form the launch would stop at', async () => {
+    const work = vi.spyOn(BaziCalculator as unknown as { _calculate: () => unknown }, '_calculate');
+    await castLaunchAhead(input({ region: ' ' }));
+    await castLaunchAhead(input({ timezoneId: null }));
+    await castLaunchAhead(input({ latitude: null }));
+    expect(work).not.toHaveBeenCalled();
   });
 });

@@ -54,6 +54,35 @@ function open(args: Record<string, unknown>, chart: BaziLaunchInput['chart']): v
   void castChartAhead(args);
 }
 
+/** The chart screen's arguments for a new record of the input (the zone already checked). */
+function recordArgs(input: BaziLaunchInput, id: string, name: string, zone: string): Record<string, unknown> {
+  return {
+    id,
+    name,
+    gender: input.gender === 'male' ? '男' : '女',
+    birthDateTime: input.birthDateTime.toString({ smallestUnit: 'second' }),
+    region: input.region,
+    group: input.group,
+    isLunar: input.isLunar,
+    timezoneId: zone,
+    latitude: input.latitude,
+    longitude: input.longitude,
+    shouldSave: false,
+  };
+}
+
+/**
+ * Casts, ahead of a tap, the chart a launch of this input would open (the calculator keeps it): for
+ * the browser's idle time while the form is on screen. Nothing when the launch would stop.
+ */
+export function castLaunchAhead(input: BaziLaunchInput): Promise<void> {
+  const zone = (input.timezoneId ?? '').trim();
+  if (input.region.trim() === '' || zone === '' || input.latitude === null || input.latitude === undefined || input.longitude === null || input.longitude === undefined) {
+    return Promise.resolve();
+  }
+  return castChartAhead(recordArgs(input, '', input.name.trim(), zone));
+}
+
 /** Runs the launch; the result says how it ended. */
 export async function launchBazi(input: BaziLaunchInput, hooks: BaziLaunchHooks = {}): Promise<'opened' | 'existing' | 'stopped' | 'save_failed'> {
   const name = input.name.trim() !== '' ? input.name.trim() : tr('unnamed');
@@ -121,21 +150,6 @@ export async function launchBazi(input: BaziLaunchInput, hooks: BaziLaunchHooks 
     showSaveFailedNotice();
     return 'save_failed';
   }
-  open(
-    {
-      id,
-      name,
-      gender: sex,
-      birthDateTime: input.birthDateTime.toString({ smallestUnit: 'second' }),
-      region: input.region,
-      group: input.group,
-      isLunar: input.isLunar,
-      timezoneId: zone,
-      latitude: input.latitude,
-      longitude: input.longitude,
-      shouldSave: false,
-    },
-    input.chart,
-  );
+  open(recordArgs(input, id, name, zone), input.chart);
   return 'opened';
 }

@@ -29,6 +29,7 @@ import { SubmitButton, Toggle } from './card-controls';
 import { isLandscape, useWindowSize } from './home-hooks';
 import { afterFirstScreen, afterNextPaint } from '../../app/after-first-screen';
 import { preloadScreen } from '../../app/route-pages';
+import type { BaziLaunchInput } from '../../../services/home/bazi-launch';
 import { TEXTS, withTexts } from '../../app/feature-texts';
 
 const DEFAULT_COORDS = { latitude: 39.9042, longitude: 116.4074 };
@@ -295,9 +296,14 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
   // The card's main action opens a Bazi chart: its code is fetched as soon as the card is drawn, the
   // launch's (calendar, solar time) first, then the screen's, and the chart's date formatters are
   // built once the browser is idle, so a tap soon after finds most of it there.
+  // Once the launch's code is there, the chart the form would open is cast at idle too (a tap with the
+  // form unchanged finds it cast; any other finds the calendar's present years worked out), unless
+  // another screen is over home by then: its work is not to wait for this.
+  const formInput = useRef<() => BaziLaunchInput>(null);
   useEffect(() => {
+    const onTop = () => NavigationHelper.navigator.stack.peek().at(-1)?.match.spec.name === '/home';
     afterNextPaint(() => {
-      preloadChart().catch(() => undefined);
+      preloadChart().then((m) => afterFirstScreen(() => void (formInput.current && onTop() && m.castLaunchAhead(formInput.current()))), () => undefined);
       afterFirstScreen(prepareDateParts);
     });
   }, []);
@@ -326,24 +332,29 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
 
   const moment = () => castingMoment({ useCurrentTime, date: divination.date, time: divination.time });
 
+  const baziInput = (): BaziLaunchInput => ({
+    name,
+    gender,
+    birthDateTime: birth.date.toPlainDateTime(birth.time),
+    isLunar: birth.isLunar,
+    region,
+    group: g.group,
+    latitude: place.coordinates.latitude,
+    longitude: place.coordinates.longitude,
+    timezoneId: zoneInForce(place),
+    chart: numerologySub === 'ziwei' ? 'ziwei' : 'bazi',
+  });
+  useEffect(() => {
+    formInput.current = baziInput;
+  });
+
   const launchBazi = async () => {
     const launch = preloadChart();
     // the chart's date formatters are built while its code downloads, not in its first frame
     setTimeout(prepareDateParts, 0);
     const { launchBazi: run } = await launch;
     await run(
-      {
-        name,
-        gender,
-        birthDateTime: birth.date.toPlainDateTime(birth.time),
-        isLunar: birth.isLunar,
-        region,
-        group: g.group,
-        latitude: place.coordinates.latitude,
-        longitude: place.coordinates.longitude,
-        timezoneId: zoneInForce(place),
-        chart: numerologySub === 'ziwei' ? 'ziwei' : 'bazi',
-      },
+      baziInput(),
       {
         askDuplicate: async (dup) => {
           if (!mounted.current) return 'saveAsNew';
