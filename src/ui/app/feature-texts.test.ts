@@ -47,9 +47,10 @@ function featureCalls(source: string): Array<{ name: string; start: number; end:
     }
     const span = source.slice(start, end);
     const specs = [...span.matchAll(/import\('([^']+)'\)/g)].map((m) => m[1]!);
-    // a loader kept in a constant: `const accountPages = () => import('../pages/account')`
+    // a loader kept in a constant: `const accountPages = () => import('../pages/account')`, or one
+    // whose module is kept once loaded: `const code = kept(() => import('../vizeroz'))`
     for (const call of span.matchAll(/\b(\w+)\(\)/g)) {
-      const local = new RegExp(`const ${call[1]!} = \\(\\) => import\\('([^']+)'\\)`).exec(source);
+      const local = new RegExp(`const ${call[1]!} = (?:kept\\()?\\(\\) => import\\('([^']+)'\\)`).exec(source);
       if (local) specs.push(local[1]!);
     }
     calls.push({ name: match[1]!, start, end, specs });
@@ -102,7 +103,7 @@ function areasUsed(entries: readonly string[], keys: ReadonlyMap<string, readonl
     let code = raw;
     for (const call of featureCalls(raw).reverse()) code = code.slice(0, call.start) + code.slice(call.end);
     // …and so does a loader kept in a constant that such a call uses
-    for (const loader of raw.matchAll(/withTexts\(TEXTS\.\w+, (\w+)\(\)/g)) code = code.replace(new RegExp(`const ${loader[1]!} = \\(\\) => import\\('[^']+'\\)`), '');
+    for (const loader of raw.matchAll(/withTexts\(TEXTS\.\w+, (\w+)\(\)/g)) code = code.replace(new RegExp(`const ${loader[1]!} = (?:kept\\()?\\(\\) => import\\('[^']+'\\)`), '');
     for (const m of code.matchAll(/(?:^|[\s;}])(?:import|export)\s+(?!type\s)[^'";]*?from\s*'([^']+)'|^\s*import\s*'([^']+)'|import\('([^']+)'\)/gm)) {
       const next = resolveModule(file, m[1] ?? m[2] ?? m[3]!);
       if (next) stack.push(next);

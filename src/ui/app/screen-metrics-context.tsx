@@ -25,23 +25,10 @@ export function readScreenMetrics(): ScreenMetrics {
 
 const ScreenMetricsContext = createContext<ScreenMetrics | null>(null);
 
-export interface WindowSize {
-  width: number;
-  height: number;
-}
-
-const readWindowSize = (): WindowSize => ({ width: window.innerWidth, height: window.innerHeight });
-
-const WindowSizeContext = createContext<WindowSize | null>(null);
-
 export function ScreenMetricsProvider({ children }: { children: ReactNode }) {
   const [metrics, setMetrics] = useState<ScreenMetrics>(readScreenMetrics);
-  const [size, setSize] = useState<WindowSize>(readWindowSize);
   useEffect(() => {
-    const onResize = () => {
-      setMetrics(readScreenMetrics());
-      setSize(readWindowSize());
-    };
+    const onResize = () => setMetrics(readScreenMetrics());
     window.addEventListener('resize', onResize);
     window.addEventListener('orientationchange', onResize);
     return () => {
@@ -49,20 +36,7 @@ export function ScreenMetricsProvider({ children }: { children: ReactNode }) {
       window.removeEventListener('orientationchange', onResize);
     };
   }, []);
-  return (
-    <ScreenMetricsContext.Provider value={metrics}>
-      <WindowSizeContext.Provider value={size}>{children}</WindowSizeContext.Provider>
-    </ScreenMetricsContext.Provider>
-  );
-}
-
-/**
- * The window's size as the app last read it (at its start and at each resize), null without the
- * provider. A screen reads it here rather than from the window: asking the window in the middle of
- * a render lays out the page as it was before the render, a layout the next frame does again.
- */
-export function useAppWindowSize(): WindowSize | null {
-  return useContext(WindowSizeContext);
+  return <ScreenMetricsContext.Provider value={metrics}>{children}</ScreenMetricsContext.Provider>;
 }
 
 /** The cleaned screen metrics; the window's without a provider. */

@@ -1,11 +1,10 @@
 // Small hooks the home screen's parts share: window size, orientation, offline state, remote switches.
-import { useEffect, useState } from 'react';
 import { computed } from '@preact/signals-core';
 import { NetworkManager } from '../../../platform/http/network-manager';
 import { ServiceRegistry } from '../../../services/app/service-registry';
 import type { AppConfigService } from '../../../services/config/app-config-service';
 import { useSignalValue } from '../../hooks/use-signal-value';
-import { useAppWindowSize } from '../../app/screen-metrics-context';
+import { useViewport } from '../../components/use-viewport';
 
 export const emptyConfig = computed(() => ({}) as Readonly<Record<string, unknown>>);
 export const falseSignal = computed(() => false);
@@ -29,18 +28,9 @@ export function useOfflineMode(): boolean {
   return offline || config.offlineModeEnabled === true;
 }
 
-/** The window's size: the app's reading where there is one (it follows each resize), else the window's own. */
+/** The window's size, read once for every screen and again on each resize. */
 export function useWindowSize(): { width: number; height: number } {
-  const app = useAppWindowSize();
-  const [size, setSize] = useState(() => app ?? { width: window.innerWidth, height: window.innerHeight });
-  const own = app === null;
-  useEffect(() => {
-    if (!own) return;
-    const on = () => setSize({ width: window.innerWidth, height: window.innerHeight });
-    window.addEventListener('resize', on);
-    return () => window.removeEventListener('resize', on);
-  }, [own]);
-  return app ?? size;
+  return useViewport();
 }
 
 export function isLandscape(size: { width: number; height: number }): boolean {
