@@ -213,7 +213,7 @@ const tabLoading = (kind) => (kind === 'vizeroz' ? `${testId('hosted-vizeroz')} 
  * Arms the early tab's watches before the chart's tap: the runner hears of the chart's moment
  * through a binding as it happens, and the tab's touch and shown watches start in that frame.
  */
-async function armEarlyTab(page, kind, shown) {
+export async function armEarlyTab(page, kind, shown) {
   let noted;
   const chartAt = new Promise((resolve) => { noted = resolve; });
   await page.exposeFunction('__benchChartNoted', (t) => noted(t));

@@ -5,7 +5,8 @@
 //               --new-user), chart (the tap on the home form to the Bazi table), or a hosted tab's
 //               name (紫微, 七政四余, 奇门, 梅花: its tap from the shown chart to its chart)
 //   --new-user  a fresh profile, whose first screen is the consent sheet (default: a returning visitor)
-//   --after ms  a tab tapped that many ms after the chart was shown (default: once the page is quiet)
+//   --after ms  a tab tapped that many ms after the chart was shown (default: once the page is quiet;
+//               with it, the trace starts at the chart's tap)
 //   --readable  built without mangling, so functions keep their names (figures a little higher)
 //   --no-build  the last build in dist-bench
 // Prints the files fetched in the phase (when, how big), the main thread's long tasks with what took
@@ -13,7 +14,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { loadConfigFromFile } from 'vite';
 import { SourceMapConsumer } from 'source-map-js';
-import { OUT_DIR, TABS, buildApp, freshPhonePage, phonePage, serveBuild, testId, touchAt, watchShownFromStart, watchTapToShown } from './phone-load.mjs';
+import { OUT_DIR, TABS, armEarlyTab, buildApp, freshPhonePage, phonePage, serveBuild, tabPoints, testId, touchAt, watchShownFromStart, watchTapToShown } from './phone-load.mjs';
 
 const args = process.argv.slice(2);
 const phase = args.find((a) => !a.startsWith('--') && !/^\d+$/.test(a)) ?? 'launch';
@@ -137,10 +138,11 @@ if (args.includes('--readable')) {
 }
 const { url, browser, close } = await serveBuild();
 try {
+  // a tab at a set moment after the chart is touched where it will be, without asking the busy page
+  const points = tab && after !== undefined ? await tabPoints(browser, url) : null;
   const { context, page, cdp } = newUser ? await freshPhonePage(browser) : await phonePage(browser, url);
   const firstScreen = newUser ? page.getByRole('button', { name: /^同意/ }) : page.getByTestId('submit-numerology');
   let stop;
-  let chartAt = 0;
   let shownIn;
   // an in-page watch: the runner's locators would inject their script while the app starts
   const firstShown = await watchShownFromStart(page, newUser ? ['[role="dialog"] button'] : [testId('submit-numerology')], '__profileFirst', newUser ? '#kv-boot' : null);
@@ -157,20 +159,29 @@ try {
     }
     if (phase === 'chart') stop = await record(cdp);
     const chartShown = await watchTapToShown(page, [testId('natal-table')]);
+    // armed before the chart's tap, so the trace starts there too
+    const early = points ? await armEarlyTab(page, tab[1], tab[2]) : null;
+    const origin = await page.evaluate(() => performance.timeOrigin);
+    if (early) stop = await record(cdp);
     await touchAt(cdp, page.getByTestId('submit-numerology'));
-    await page.getByTestId('natal-table').waitFor({ timeout: 60_000 });
+    if (early) await touchAt(cdp, points[tab[0]], origin + (await early.chartAt) + after);
+    // (a tab touched early covers the table: the in-page watch has its moment)
+    if (!early) await page.getByTestId('natal-table').waitFor({ timeout: 60_000 });
     const chart = await chartShown();
-    chartAt = (await page.evaluate(() => performance.timeOrigin)) + chart.shown;
     shownIn = chart.shown - chart.touch;
+    if (early) {
+      const at = await early.tabShown();
+      shownIn = at.shown - at.touch;
+    }
   }
-  if (tab) {
+  if (tab && !points) {
     const [name, kind, shown] = tab;
     // quiet: a run of idle callbacks with nothing else to do
     if (after === undefined) await page.evaluate(() => new Promise((r) => { let n = 0; const step = () => (++n > 20 ? r() : requestIdleCallback(step)); step(); }));
     stop = await record(cdp);
     const loading = kind === 'vizeroz' ? `${testId('hosted-vizeroz')} ${testId('vizeroz-loading')}` : undefined;
     const tabShown = await watchTapToShown(page, [`${testId(`hosted-${kind}`)} ${testId(shown)}`], loading);
-    await touchAt(cdp, page.getByRole('tab', { name, exact: true }), after === undefined ? undefined : chartAt + after);
+    await touchAt(cdp, page.getByRole('tab', { name, exact: true }));
     await page.getByTestId(`hosted-${kind}`).getByTestId(shown).first().waitFor({ timeout: 60_000 });
     if (loading) await page.getByTestId('hosted-vizeroz').getByTestId('vizeroz-loading').waitFor({ state: 'detached', timeout: 60_000 });
     const at = await tabShown();
