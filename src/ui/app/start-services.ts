@@ -8,15 +8,23 @@ import type * as AppServicesModule from './app-services';
 
 type AppServices = typeof AppServicesModule;
 
+export const AppServicesCode = { load: (): Promise<AppServices> => import('./app-services') };
+
 let code: Promise<AppServices> | undefined;
 let provided: Promise<boolean> | undefined;
+// asked to start: a start whose code failed to arrive runs again when a later fetch (the home
+// screen's retry) brings it
+let wanted = false;
 
 /** Fetches the services' code, without running it; a failed fetch is tried again at the next call. */
 export function fetchAppServices(): Promise<AppServices> {
   if (!code) {
-    const fetching = import('./app-services');
+    const fetching = AppServicesCode.load();
     code = fetching;
-    fetching.catch(() => { if (code === fetching) code = undefined; });
+    fetching.then(
+      () => { if (wanted) void startAppServices(); },
+      () => { if (code === fetching) code = undefined; },
+    );
   }
   return code;
 }
@@ -38,6 +46,7 @@ export function provideAppServices(): Promise<boolean> {
 
 /** The permanent services bound in their fixed order, once their code is there and the start-up has opened every store. */
 export async function startAppServices(): Promise<void> {
+  wanted = true;
   const provided = await provideAppServices();
   await whenStartupDone();
   if (provided) GlobalBinding.dependencies();
