@@ -77,7 +77,14 @@ export async function phonePage(browser, url) {
   await page.goto(url + '/home');
   await page.getByRole('button', { name: CONSENT_AGREE }).click();
   await page.getByTestId('fortune-card').waitFor();
+  // the visit before ends with its work done: its idle work ahead would otherwise run, slowed, into the reload
+  await quiet(page);
   return { context, page, cdp: await slowed(context, page) };
+}
+
+/** Settles once the page has had a run of idle callbacks with nothing else to do. */
+export function quiet(page) {
+  return page.evaluate(() => new Promise((r) => { let n = 0; const step = () => (++n > 20 ? r() : requestIdleCallback(step)); step(); }));
 }
 
 /**

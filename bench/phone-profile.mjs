@@ -14,7 +14,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { loadConfigFromFile } from 'vite';
 import { SourceMapConsumer } from 'source-map-js';
-import { OUT_DIR, TABS, armEarlyTab, buildApp, freshPhonePage, phonePage, serveBuild, tabPoints, testId, touchAt, watchShownFromStart, watchTapToShown } from './phone-load.mjs';
+import { OUT_DIR, TABS, armEarlyTab, buildApp, freshPhonePage, phonePage, quiet, serveBuild, tabPoints, testId, touchAt, watchShownFromStart, watchTapToShown } from './phone-load.mjs';
 
 const args = process.argv.slice(2);
 const phase = args.find((a) => !a.startsWith('--') && !/^\d+$/.test(a)) ?? 'launch';
@@ -177,7 +177,7 @@ try {
   if (tab && !points) {
     const [name, kind, shown] = tab;
     // quiet: a run of idle callbacks with nothing else to do
-    if (after === undefined) await page.evaluate(() => new Promise((r) => { let n = 0; const step = () => (++n > 20 ? r() : requestIdleCallback(step)); step(); }));
+    if (after === undefined) await quiet(page);
     stop = await record(cdp);
     const loading = kind === 'vizeroz' ? `${testId('hosted-vizeroz')} ${testId('vizeroz-loading')}` : undefined;
     const tabShown = await watchTapToShown(page, [`${testId(`hosted-${kind}`)} ${testId(shown)}`], loading);
