@@ -86,10 +86,8 @@ export function installPlatformStores(): void {
   StartupSteps.openContainer = async (name) => {
     await openKeyValueContainer(name);
   };
-  StartupSteps.storageInitialize = async () => {
-    await Storage.initialize();
-    await preferences.init();
-  };
+  StartupSteps.storageInitialize = () => Storage.initialize();
+  StartupSteps.preferencesInitialize = () => preferences.init();
   StartupSteps.objectStoreInitialize = () => ObjectStoreBootstrapService.initialize({ adapters: recordAdapters });
   setToastPort({
     showError: (message, options) => ToastHelper.showError(message, { title: options?.title ?? undefined }),
