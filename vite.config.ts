@@ -154,7 +154,7 @@ export default defineConfig(({ mode }) => {
   const settings = buildSettingsFromEnv(loadEnv(mode, process.cwd(), 'VITE_'));
   // the browser tests reach their fake services on loopback ports
   const csp = { loopback: mode === 'e2e' };
-  const start = startChunks(['src/ui/app/app-services.ts', 'src/ui/pages/home/home-page.tsx']);
+  const start = startChunks(['src/ui/app/start-records.ts', 'src/ui/app/app-services.ts', 'src/ui/pages/home/home-page.tsx']);
   return {
     plugins: [react(), textKeyIndex(), firstScreenBudget(), dropBuildManifest(), firstLookFirst(), versionFile(), compileEntryWhole(), contentSecurityPolicyMeta(contentSecurityPolicy(settings, csp)), start.plugin],
     // maps without the sources, and no reference to them in the shipped scripts
