@@ -110,6 +110,37 @@ function startChunks(roots: readonly string[]): { plugin: Plugin; groups: CodeSp
   return { plugin, groups: [ENTRY, ...names].map((name, i, all) => ({ name, priority: all.length - i, test: (id: string) => owner.get(id) === name })) };
 }
 
+const COMPILE_WHOLE = '//# allFunctionsCalledOnLoad';
+
+/**
+ * The entry is compiled whole while it streams in: with this hint on its first line Chromium's V8
+ * compiles every function of the file off the main thread, where it would otherwise compile each
+ * one on the main thread at its first call, in the middle of the start screen's first render
+ * (other browsers ignore the comment). Only the entry: it is the start screen's code, most of it
+ * run before the first frame. Its map moves one line down with it.
+ */
+function compileEntryWhole(): Plugin {
+  return {
+    name: 'kovalin-compile-entry-whole',
+    apply: 'build',
+    generateBundle: {
+      // after the import analysis, which writes its own first line
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+          chunk.code = `${COMPILE_WHOLE}\n${chunk.code}`;
+          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+          const map = bundle[`${chunk.fileName}.map`];
+          if (map?.type !== 'asset') continue;
+          const parsed = JSON.parse(String(map.source)) as { mappings: string };
+          map.source = JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` });
+        }
+      },
+    },
+  };
+}
+
 /** The policy as a meta element of the built page (a header adds what a meta element cannot carry). */
 function contentSecurityPolicyMeta(policy: string): Plugin {
   return {
@@ -123,9 +154,9 @@ export default defineConfig(({ mode }) => {
   const settings = buildSettingsFromEnv(loadEnv(mode, process.cwd(), 'VITE_'));
   // the browser tests reach their fake services on loopback ports
   const csp = { loopback: mode === 'e2e' };
-  const start = startChunks(['src/ui/app/app-services.ts', 'src/ui/pages/home/home-page.tsx']);
+  const start = startChunks(['src/ui/app/start-records.ts', 'src/ui/app/app-services.ts', 'src/ui/pages/home/home-page.tsx']);
   return {
-    plugins: [react(), textKeyIndex(), firstScreenBudget(), dropBuildManifest(), firstLookFirst(), versionFile(), contentSecurityPolicyMeta(contentSecurityPolicy(settings, csp)), start.plugin],
+    plugins: [react(), textKeyIndex(), firstScreenBudget(), dropBuildManifest(), firstLookFirst(), versionFile(), compileEntryWhole(), contentSecurityPolicyMeta(contentSecurityPolicy(settings, csp)), start.plugin],
     // maps without the sources, and no reference to them in the shipped scripts
     build: { target: 'es2022', sourcemap: 'hidden', rollupOptions: { output: { sourcemapExcludeSources: true, codeSplitting: { groups: start.groups } } }, chunkSizeWarningLimit: 4096, manifest: true },
     // the worker's chunks (the chart engines among them) get maps without their sources too

@@ -30,7 +30,7 @@ const TABLE_AREAS = ['common', 'shell'] as const;
 const areasOf = (dir: string) => TABLE_AREAS.map((area) => `src/i18n/tables/${dir}/${area}.ts`);
 const LANGUAGE_TABLES = [areasOf('en'), areasOf('zh-hans'), ...['zh-hant', 'ko', 'ja'].map((dir) => [...areasOf(dir), ...areasOf('zh-hans')])];
 
-export const FIRST_SCREEN_LOADS: readonly FirstScreenLoad[] = [LANGUAGE_TABLES, 'src/ui/pages/home/home-page.tsx', 'src/ui/pages/birth-input/group-selector-widget.tsx'];
+export const FIRST_SCREEN_LOADS: readonly FirstScreenLoad[] = [LANGUAGE_TABLES, 'src/ui/app/start-records.ts', 'src/ui/pages/home/home-page.tsx', 'src/ui/pages/birth-input/group-selector-widget.tsx'];
 
 /** The manifest key of a source module: its own entry, else the shared chunk named after the file. */
 export function chunkKeyOf(manifest: Manifest, src: string): string {

@@ -69,8 +69,12 @@ class PreferencesAdapter implements KeyValueContainer {
 /** The record adapters the object store starts with; their owners add them before start-up. */
 export const recordAdapters: TypeAdapter[] = [];
 
-/** Puts the shell on the storage layer and its toasts behind the HTTP layer's notices. */
-export function installPlatformStores(): void {
+/**
+ * Puts the shell on the storage layer and its toasts behind the HTTP layer's notices; the object
+ * store opens its boxes once `adaptersRegistered` has settled with the record adapters added (a
+ * rejection fails the object store's step).
+ */
+export function installPlatformStores(adaptersRegistered: Promise<void> = Promise.resolve()): void {
   const defaultContainer = new ContainerAdapter(DEFAULT_CONTAINER);
   const preferences = new PreferencesAdapter();
   const userData = new ContainerAdapter(USER_DATA_CONTAINER);
@@ -86,11 +90,9 @@ export function installPlatformStores(): void {
   StartupSteps.openContainer = async (name) => {
     await openKeyValueContainer(name);
   };
-  StartupSteps.storageInitialize = async () => {
-    await Storage.initialize();
-    await preferences.init();
-  };
-  StartupSteps.objectStoreInitialize = () => ObjectStoreBootstrapService.initialize({ adapters: recordAdapters });
+  StartupSteps.storageInitialize = () => Storage.initialize();
+  StartupSteps.preferencesInitialize = () => preferences.init();
+  StartupSteps.objectStoreInitialize = () => adaptersRegistered.then(() => ObjectStoreBootstrapService.initialize({ adapters: recordAdapters }));
   setToastPort({
     showError: (message, options) => ToastHelper.showError(message, { title: options?.title ?? undefined }),
     showWarning: (message, options) => ToastHelper.showWarning(message, { title: options?.title ?? undefined }),

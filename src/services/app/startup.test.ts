@@ -29,6 +29,38 @@ describe('the start-up sequence', () => {
     }
   });
 
+  it('opens the first screen\'s stores without waiting for the tokens or the theme default\'s write to reach the disk', async () => {
+    AppStores.resetForTest();
+    const saved = { ...StartupSteps };
+    let loadTokens!: () => void;
+    let storeTheme!: () => void;
+    const prefs: string[] = [];
+    StartupSteps.openContainer = () => {};
+    StartupSteps.storageInitialize = () => new Promise<void>((resolve) => { loadTokens = resolve; });
+    StartupSteps.preferencesInitialize = () => { prefs.push('loaded'); };
+    StartupSteps.objectStoreInitialize = () => {};
+    const container = AppStores.defaultContainer;
+    const write = container.write.bind(container);
+    container.write = (key, value) => write(key, value).then(() => new Promise<void>((resolve) => { storeTheme = resolve; }));
+    try {
+      let done = false;
+      void initializeAllServices().then(() => { done = true; });
+      await whenStoresOpen();
+      expect(prefs).toEqual(['loaded']);
+      expect(AppStores.defaultContainer.read('themeMode')).toBe('time');
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(done).toBe(false);
+      loadTokens();
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(done).toBe(false);
+      storeTheme();
+      await whenStartupDone();
+      expect(done).toBe(true);
+    } finally {
+      Object.assign(StartupSteps, saved);
+    }
+  });
+
   it('lets the first screen go on when the stores fail to open', async () => {
     AppStores.resetForTest();
     const saved = { ...StartupSteps };

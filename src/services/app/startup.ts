@@ -16,7 +16,10 @@ export const StartupSteps: {
   platformAdapters: Step;
   openDefaultContainer: Step;
   openContainer: (name: string) => Promise<void> | void;
+  /** The session tokens. */
   storageInitialize: Step;
+  /** The preferences store (the consent is read from it too). */
+  preferencesInitialize: Step;
   widgetUpdateInitialize: Step;
   widgetNavigationInitialize: Step;
   objectStoreInitialize: Step;
@@ -25,22 +28,24 @@ export const StartupSteps: {
   openDefaultContainer: () => AppStores.defaultContainer.init(),
   openContainer: (name) => AppStores.openContainer(name),
   storageInitialize: () => {},
+  preferencesInitialize: () => {},
   widgetUpdateInitialize: () => {},
   widgetNavigationInitialize: () => {},
   objectStoreInitialize: () => {},
 };
 
 // What the start screen and the rest of the app wait for: the stores (the consent and the
-// languages are read from them), and the whole sequence with the object store (the records).
+// languages are read from them), and the whole sequence with the tokens and the object store
+// (the records).
 let storesOpen: Promise<void> = Promise.resolve();
 let startupDone: Promise<void> = Promise.resolve();
 
-/** Settles once the containers, the tokens and the preferences of the last `initializeAllServices` are open (or failed). */
+/** Settles once the containers and the preferences of the last `initializeAllServices` are open (or failed). */
 export function whenStoresOpen(): Promise<void> {
   return storesOpen;
 }
 
-/** Settles once the last `initializeAllServices` has run every step, the object store's included. */
+/** Settles once the last `initializeAllServices` has run every step, the tokens' and the object store's included. */
 export function whenStartupDone(): Promise<void> {
   return startupDone;
 }
@@ -64,17 +69,25 @@ async function runAllServices(storesReady: () => void): Promise<void> {
   const objects = Promise.resolve()
     .then(() => StartupSteps.objectStoreInitialize())
     .then(() => null, (error: unknown) => ({ error }));
+  // the tokens and the theme default's write reach their stores behind the first screen, which
+  // reads neither (the theme mode is read from memory, where the write puts it at once)
+  let behind: Promise<unknown> = Promise.resolve();
+  const failed = (error: unknown) => logger.debug('❌ 存储容器初始化失败: ', error);
   try {
     // each container is a store of its own: they open side by side
     await Promise.all(['user_data', 'app_settings', 'app_cache'].map((name) => StartupSteps.openContainer(name)));
-    await StartupSteps.storageInitialize();
+    const tokens = Promise.resolve().then(() => StartupSteps.storageInitialize());
+    behind = tokens.catch(failed);
+    await StartupSteps.preferencesInitialize();
     if (!AppStores.defaultContainer.hasData(THEME_MODE_KEY)) {
-      await AppStores.defaultContainer.write(THEME_MODE_KEY, 'time');
+      const written = AppStores.defaultContainer.write(THEME_MODE_KEY, 'time');
+      behind = Promise.all([behind, written.catch(failed)]);
     }
   } catch (error) {
-    logger.debug('❌ 存储容器初始化失败: ', error);
+    failed(error);
   }
   storesReady();
+  await behind;
   try {
     await StartupSteps.widgetUpdateInitialize();
   } catch (error) {

@@ -5,10 +5,6 @@ import { initTranslations, loadTextAreas, loadTranslations, prefetchDeviceTables
 import { TEXTS } from './feature-texts';
 import { installGlobalErrorHandlers } from '../../services/app/error-hooks';
 import { installPlatformServices, installPlatformStores } from '../../services/app/platform-stores';
-import { registerChartRecordAdapters } from '../../services/records/register-record-adapters';
-import { registerAiChatAdapters } from '../../services/ai/register-ai-chat-adapters';
-import { registerUserRecordAdapter } from '../../services/user/user-record-adapter';
-import { registerBaziSettingsStartup } from '../../services/bazi/bazi-settings-startup';
 import { initPlatformAdapters, initializeAllServices, openDefaultContainer, prepareStartupTheme, resolveStartupTheme, whenStoresOpen } from '../../services/app/startup';
 import { appNavigator } from '../../services/navigation/app-navigator';
 import { App } from './app';
@@ -38,16 +34,15 @@ async function main() {
       void fetchAppServices().catch(() => undefined);
     }, 0);
   }
+  // the object store's record adapters come with their own code and join before it opens its
+  // boxes (a failed fetch is tried once more); the services the screens past the start screen use
+  // come with theirs too (start-services)
+  const records = () => import('./start-records').then((m) => m.registerStartRecords());
+  const recordsRegistered = records().catch(() => records());
   installPlatformServices();
   await initPlatformAdapters();
   installGlobalErrorHandlers(window);
-  installPlatformStores();
-  // the object store's record adapters join before it opens its boxes; the services the screens
-  // past the start screen use come with their own code (start-services)
-  registerUserRecordAdapter();
-  registerChartRecordAdapters();
-  registerAiChatAdapters();
-  registerBaziSettingsStartup();
+  installPlatformStores(recordsRegistered);
   await openDefaultContainer();
   // A returning visitor goes on to the home screen: its code comes while the other stores open and
   // the tables load. The default container holds the consent first; the other stores, open next,
