@@ -457,11 +457,25 @@ function BaziTab({ store, s }: { store: BaziChartStore; s: BaziChartState }) {
   );
 }
 
+/**
+ * Starts the hosted tabs' prefetch once the chart's first frame is painted: started in the chart's
+ * first commit, its work would delay that frame. Its own component, so only it draws again then.
+ */
+function PrefetchAfterPaint({ store, onZiweiPrepared }: { store: BaziChartStore; onZiweiPrepared: () => Promise<void> }) {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    let live = true;
+    afterNextPaint(() => { if (live) setPainted(true); });
+    return () => { live = false; };
+  }, []);
+  usePrefetchHostedTabs(store, painted, onZiweiPrepared);
+  return null;
+}
+
 function ChartBody() {
   const [store, s] = useBaziChart();
   const { height } = useScreenSize();
   const ziwei = useZiweiBuiltAhead(store, s.ziweiTabActivated, s.mainTab === 0);
-  usePrefetchHostedTabs(store, s.pageInitialized && !!s.result, ziwei.onPrepared);
   // the Bazi tab once shown, and the Ziwei and seven-luminaries pages once built (the Ziwei page may
   // be built ahead), stay mounted under the other tabs (hidden, not drawn again)
   const [baziSeen, setBaziSeen] = useState(false);
@@ -479,6 +493,7 @@ function ChartBody() {
   if (kind === 'bazi' && !baziSeen) setBaziSeen(true);
   return (
     <HandDrawMask isActive={s.showHandDrawMask} onExit={() => store.setHandDrawMask(false)}>
+      <PrefetchAfterPaint store={store} onZiweiPrepared={ziwei.onPrepared} />
       <div className={'bazi-tabs' + (tabsScroll ? ' kv-scroll-more' : '')} role="tablist" ref={tabStrip}>
         {MAIN_TABS.map((k, i) => (
           <button key={k} type="button" role="tab" aria-selected={i === s.mainTab} tabIndex={i === s.mainTab ? 0 : -1} className={'bazi-main-tab' + (i === s.mainTab ? ' is-selected' : '')}
