@@ -457,6 +457,21 @@ function BaziTab({ store, s }: { store: BaziChartStore; s: BaziChartState }) {
   );
 }
 
+type TaskScheduler = { postTask: (run: () => void, options: { priority: 'user-blocking' }) => Promise<unknown> };
+
+/**
+ * Runs once the frame under way is painted, ahead of the tasks queued before it where the browser
+ * ranks tasks (the chart's server requests are queued while it is cast), else in the next task.
+ */
+function firstAfterPaint(run: () => void): void {
+  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
+  const post = typeof scheduler?.postTask === 'function' ? (scheduler as TaskScheduler) : null;
+  requestAnimationFrame(() => {
+    if (post) void post.postTask(run, { priority: 'user-blocking' }).catch(() => undefined);
+    else setTimeout(run, 0);
+  });
+}
+
 /**
  * Starts the hosted tabs' prefetch once the chart's first frame is painted: started in the chart's
  * first commit, its work would delay that frame. Its own component, so only it draws again then.
@@ -465,7 +480,7 @@ function PrefetchAfterPaint({ store, onZiweiPrepared }: { store: BaziChartStore;
   const [painted, setPainted] = useState(false);
   useEffect(() => {
     let live = true;
-    afterNextPaint(() => { if (live) setPainted(true); });
+    firstAfterPaint(() => { if (live) setPainted(true); });
     return () => { live = false; };
   }, []);
   usePrefetchHostedTabs(store, painted, onZiweiPrepared);
