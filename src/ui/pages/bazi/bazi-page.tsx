@@ -1,6 +1,6 @@
 // The Bazi chart screen ("/bazi"): the natal pillars, the luck and flow rows, the hosted chart
 // tabs, the server's analyses and hexagrams, the menus and the hand-drawing layer.
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { Temporal } from 'temporal-polyfill';
 import { logger } from '../../../core/log/logger';
@@ -38,7 +38,7 @@ import type * as TabAiActions from '../../../services/ai/bazi-tab-ai-actions';
 import { BottomBar, SECTION_KEYS, TabActions, appBarShowsActions, bottomBarHeight, pageShowsBottomBar, sectionTitle } from './bottom-bar';
 import { useViewport as useScreenSize } from '../../components/use-viewport';
 import { labelColumnWidth } from './relation-diagrams';
-import { afterNextPaint, useAfterFirstScreen } from '../../app/after-first-screen';
+import { afterFirstScreen, afterNextPaint } from '../../app/after-first-screen';
 import './bazi-page.css';
 
 /** At the latest this long after the natal table, the section under it is built. */
@@ -427,13 +427,31 @@ const MENUS_OF = (store: BaziChartStore) => ({
   openAi: (anchor: HTMLElement, direction: 'top' | 'bottom') => openAiMenu(store, anchor, direction),
 });
 
+/**
+ * On opening, the natal table paints first; the section below it (the luck and flow rows, the
+ * relations, the books) is built once the browser is idle after that frame, as a transition: in
+ * slices a tap can come between, and only this part draws then.
+ */
+function SectionContent({ store, s }: { store: BaziChartStore; s: BaziChartState }) {
+  const [ready, setReady] = useState(() => sectionBuilt.has(store));
+  useEffect(() => {
+    if (ready) {
+      sectionBuilt.add(store);
+      return;
+    }
+    let live = true;
+    afterFirstScreen(() => { if (live) startTransition(() => setReady(true)); }, SECTION_DELAY_MS);
+    return () => { live = false; };
+  }, [ready, store]);
+  if (!ready) return null;
+  if (s.baziSectionIndex === 0) return <TimingTab store={store} s={s} />;
+  if (s.baziSectionIndex === 1) return <RelationSection cols={displayColumns(store, s)} revision={s.settings} />;
+  if (s.baziSectionIndex === 2) return <ClassicsSection store={store} s={s} />;
+  return null;
+}
+
 function BaziTab({ store, s }: { store: BaziChartStore; s: BaziChartState }) {
   const { width, height } = useScreenSize();
-  // On opening, the natal table paints first; the section below it (the luck and flow rows, the
-  // relations, the books) is built once the browser is idle after that frame.
-  const idle = useAfterFirstScreen(SECTION_DELAY_MS);
-  const sectionReady = idle || sectionBuilt.has(store);
-  useEffect(() => { if (sectionReady) sectionBuilt.add(store); }, [sectionReady, store]);
   return (
     <div className={'bazi-tab' + (s.baziSectionIndex === 1 ? ' is-single' : '')} style={{ ['--bazi-label-w' as string]: `${labelColumnWidth(width, height)}px` }}>
       <div className="bazi-tab__natal">
@@ -449,9 +467,7 @@ function BaziTab({ store, s }: { store: BaziChartStore; s: BaziChartState }) {
               onClick={() => store.switchToBaziSectionTab(i, false)}>{sectionTitle(k)}</button>
           ))}
         </div>
-        {sectionReady && s.baziSectionIndex === 0 && <TimingTab store={store} s={s} />}
-        {sectionReady && s.baziSectionIndex === 1 && <RelationSection cols={displayColumns(store, s)} revision={s.settings} />}
-        {sectionReady && s.baziSectionIndex === 2 && <ClassicsSection store={store} s={s} />}
+        <SectionContent store={store} s={s} />
       </div>
     </div>
   );
