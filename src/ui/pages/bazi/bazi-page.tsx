@@ -490,13 +490,14 @@ function firstAfterPaint(run: () => void): void {
 
 /**
  * Starts the hosted tabs' prefetch once the chart's first frame is painted: started in the chart's
- * first commit, its work would delay that frame. Its own component, so only it draws again then.
+ * first commit, its work would delay that frame. Its own component, so only it draws again then,
+ * at once (its effect then runs in that task, not with the next update of the screen).
  */
 function PrefetchAfterPaint({ store, onZiweiPrepared }: { store: BaziChartStore; onZiweiPrepared: () => Promise<void> }) {
   const [painted, setPainted] = useState(false);
   useEffect(() => {
     let live = true;
-    firstAfterPaint(() => { if (live) setPainted(true); });
+    firstAfterPaint(() => { if (live) flushSync(() => setPainted(true)); });
     return () => { live = false; };
   }, []);
   usePrefetchHostedTabs(store, painted, onZiweiPrepared);
