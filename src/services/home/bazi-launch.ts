@@ -143,13 +143,16 @@ export async function launchBazi(input: BaziLaunchInput, hooks: BaziLaunchHooks 
     latitude: input.latitude,
     longitude: input.longitude,
   });
-  try {
-    await BaziLocalService.saveLocalBazi(record);
-  } catch (error) {
+  // The save starts before the chart opens, so its writes come ahead of anything the chart does
+  // with the profile; the chart does not wait for them. A failed save is told over the chart.
+  const saved = BaziLocalService.saveLocalBazi(record).then(() => true, (error: unknown) => {
     logger.error('❌ [首页] 命理档案保存失败: ', error instanceof Error ? error.message : String(error));
+    return false;
+  });
+  open(recordArgs(input, id, name, zone), input.chart);
+  if (!(await saved)) {
     showSaveFailedNotice();
     return 'save_failed';
   }
-  open(recordArgs(input, id, name, zone), input.chart);
   return 'opened';
 }

@@ -1,6 +1,6 @@
 // The Bazi chart screen ("/bazi"): the natal pillars, the luck and flow rows, the hosted chart
 // tabs, the server's analyses and hexagrams, the menus and the hand-drawing layer.
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { Temporal } from 'temporal-polyfill';
 import { logger } from '../../../core/log/logger';
@@ -38,7 +38,7 @@ import type * as TabAiActions from '../../../services/ai/bazi-tab-ai-actions';
 import { BottomBar, SECTION_KEYS, TabActions, appBarShowsActions, bottomBarHeight, pageShowsBottomBar, sectionTitle } from './bottom-bar';
 import { useViewport as useScreenSize } from '../../components/use-viewport';
 import { labelColumnWidth } from './relation-diagrams';
-import { afterNextPaint, useAfterFirstScreen } from '../../app/after-first-screen';
+import { afterFirstScreen, afterNextPaint } from '../../app/after-first-screen';
 import './bazi-page.css';
 
 /** At the latest this long after the natal table, the section under it is built. */
@@ -427,13 +427,31 @@ const MENUS_OF = (store: BaziChartStore) => ({
   openAi: (anchor: HTMLElement, direction: 'top' | 'bottom') => openAiMenu(store, anchor, direction),
 });
 
+/**
+ * On opening, the natal table paints first; the section below it (the luck and flow rows, the
+ * relations, the books) is built once the browser is idle after that frame, as a transition: in
+ * slices a tap can come between, and only this part draws then.
+ */
+function SectionContent({ store, s }: { store: BaziChartStore; s: BaziChartState }) {
+  const [ready, setReady] = useState(() => sectionBuilt.has(store));
+  useEffect(() => {
+    if (ready) {
+      sectionBuilt.add(store);
+      return;
+    }
+    let live = true;
+    afterFirstScreen(() => { if (live) startTransition(() => setReady(true)); }, SECTION_DELAY_MS);
+    return () => { live = false; };
+  }, [ready, store]);
+  if (!ready) return null;
+  if (s.baziSectionIndex === 0) return <TimingTab store={store} s={s} />;
+  if (s.baziSectionIndex === 1) return <RelationSection cols={displayColumns(store, s)} revision={s.settings} />;
+  if (s.baziSectionIndex === 2) return <ClassicsSection store={store} s={s} />;
+  return null;
+}
+
 function BaziTab({ store, s }: { store: BaziChartStore; s: BaziChartState }) {
   const { width, height } = useScreenSize();
-  // On opening, the natal table paints first; the section below it (the luck and flow rows, the
-  // relations, the books) is built once the browser is idle after that frame.
-  const idle = useAfterFirstScreen(SECTION_DELAY_MS);
-  const sectionReady = idle || sectionBuilt.has(store);
-  useEffect(() => { if (sectionReady) sectionBuilt.add(store); }, [sectionReady, store]);
   return (
     <div className={'bazi-tab' + (s.baziSectionIndex === 1 ? ' is-single' : '')} style={{ ['--bazi-label-w' as string]: `${labelColumnWidth(width, height)}px` }}>
       <div className="bazi-tab__natal">
@@ -449,19 +467,47 @@ function BaziTab({ store, s }: { store: BaziChartStore; s: BaziChartState }) {
               onClick={() => store.switchToBaziSectionTab(i, false)}>{sectionTitle(k)}</button>
           ))}
         </div>
-        {sectionReady && s.baziSectionIndex === 0 && <TimingTab store={store} s={s} />}
-        {sectionReady && s.baziSectionIndex === 1 && <RelationSection cols={displayColumns(store, s)} revision={s.settings} />}
-        {sectionReady && s.baziSectionIndex === 2 && <ClassicsSection store={store} s={s} />}
+        <SectionContent store={store} s={s} />
       </div>
     </div>
   );
+}
+
+type TaskScheduler = { postTask: (run: () => void, options: { priority: 'user-blocking' }) => Promise<unknown> };
+
+/**
+ * Runs once the frame under way is painted, ahead of the tasks queued before it where the browser
+ * ranks tasks (the chart's server requests are queued while it is cast), else in the next task.
+ */
+function firstAfterPaint(run: () => void): void {
+  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
+  const post = typeof scheduler?.postTask === 'function' ? (scheduler as TaskScheduler) : null;
+  requestAnimationFrame(() => {
+    if (post) void post.postTask(run, { priority: 'user-blocking' }).catch(() => undefined);
+    else setTimeout(run, 0);
+  });
+}
+
+/**
+ * Starts the hosted tabs' prefetch once the chart's first frame is painted: started in the chart's
+ * first commit, its work would delay that frame. Its own component, so only it draws again then,
+ * at once (its effect then runs in that task, not with the next update of the screen).
+ */
+function PrefetchAfterPaint({ store, onZiweiPrepared }: { store: BaziChartStore; onZiweiPrepared: () => Promise<void> }) {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    let live = true;
+    firstAfterPaint(() => { if (live) flushSync(() => setPainted(true)); });
+    return () => { live = false; };
+  }, []);
+  usePrefetchHostedTabs(store, painted, onZiweiPrepared);
+  return null;
 }
 
 function ChartBody() {
   const [store, s] = useBaziChart();
   const { height } = useScreenSize();
   const ziwei = useZiweiBuiltAhead(store, s.ziweiTabActivated, s.mainTab === 0);
-  usePrefetchHostedTabs(store, s.pageInitialized && !!s.result, ziwei.onPrepared);
   // the Bazi tab once shown, and the Ziwei and seven-luminaries pages once built (the Ziwei page may
   // be built ahead), stay mounted under the other tabs (hidden, not drawn again)
   const [baziSeen, setBaziSeen] = useState(false);
@@ -479,6 +525,7 @@ function ChartBody() {
   if (kind === 'bazi' && !baziSeen) setBaziSeen(true);
   return (
     <HandDrawMask isActive={s.showHandDrawMask} onExit={() => store.setHandDrawMask(false)}>
+      <PrefetchAfterPaint store={store} onZiweiPrepared={ziwei.onPrepared} />
       <div className={'bazi-tabs' + (tabsScroll ? ' kv-scroll-more' : '')} role="tablist" ref={tabStrip}>
         {MAIN_TABS.map((k, i) => (
           <button key={k} type="button" role="tab" aria-selected={i === s.mainTab} tabIndex={i === s.mainTab ? 0 : -1} className={'bazi-main-tab' + (i === s.mainTab ? ' is-selected' : '')}

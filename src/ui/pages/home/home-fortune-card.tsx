@@ -36,6 +36,9 @@ const DEFAULT_COORDS = { latitude: 39.9042, longitude: 116.4074 };
 
 const loadBaziLaunch = () => import('../../../services/home/bazi-launch');
 
+/** At the latest this long after the form is drawn (or its launch code is there), the chart's work ahead runs. */
+const AHEAD_WAIT_MS = 150;
+
 /**
  * Fetches the Bazi launch's code, then the chart screen's in the next task (each asks for a few
  * dozen files: two short tasks leave room for a tap); the launch's module when it is there.
@@ -299,12 +302,14 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
   // Once the launch's code is there, the chart the form would open is cast at idle too (a tap with the
   // form unchanged finds it cast; any other finds the calendar's present years worked out), unless
   // another screen is over home by then: its work is not to wait for this.
+  // Both wait for idle only briefly: while the screen's code arrives a phone may have no idle moment
+  // for a second, and a tap in that second would wait for the same work on the chart's way.
   const formInput = useRef<() => BaziLaunchInput>(null);
   useEffect(() => {
     const onTop = () => NavigationHelper.navigator.stack.peek().at(-1)?.match.spec.name === '/home';
     afterNextPaint(() => {
-      preloadChart().then((m) => afterFirstScreen(() => void (formInput.current && onTop() && m.castLaunchAhead(formInput.current()))), () => undefined);
-      afterFirstScreen(prepareDateParts);
+      preloadChart().then((m) => afterFirstScreen(() => void (formInput.current && onTop() && m.castLaunchAhead(formInput.current())), AHEAD_WAIT_MS), () => undefined);
+      afterFirstScreen(prepareDateParts, AHEAD_WAIT_MS);
     });
   }, []);
 
