@@ -143,8 +143,8 @@ export async function launchBazi(input: BaziLaunchInput, hooks: BaziLaunchHooks 
     latitude: input.latitude,
     longitude: input.longitude,
   });
-  // The save starts before the chart opens, so its writes come ahead of anything the chart does
-  // with the profile; the chart does not wait for them. A failed save is told over the chart.
+  // The chart opens while the profile is being stored: the chart screen reads it back only when the
+  // user asks to edit it. A failed save is told over the chart (the form under it keeps the input).
   const saved = BaziLocalService.saveLocalBazi(record).then(() => true, (error: unknown) => {
     logger.error('❌ [首页] 命理档案保存失败: ', error instanceof Error ? error.message : String(error));
     return false;
