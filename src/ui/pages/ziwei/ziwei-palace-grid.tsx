@@ -1,7 +1,7 @@
 // The 4 × 4 palace grid every Ziwei panel draws on: twelve cells around a 2 × 2 centre block,
 // with optional layers under and over the grid in grid coordinates.
 import { usePinch } from '@use-gesture/react';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { PALACE_SLOTS, computeGridMetrics, formatStarNameForBox, type ConnectionLine, type DirectionLabel, type ZiweiPalaceGridMetrics, type ZiweiPalaceSlot } from '../../../services/ziwei';
 import { currentLocale, tr } from '../../../i18n';
 
@@ -111,6 +111,36 @@ export function expectGridWidth(width: number | undefined): void {
   if (GRID_WIDTH.current === 0 && width !== undefined && width > 0) GRID_WIDTH.current = width;
 }
 
+/**
+ * A page built ahead while hidden: its grid mounts a few palaces per task, so no task of the build is
+ * long and a tap in the meantime is answered at once; `done` is told once every palace is there. A
+ * grid without it (a page on screen) draws all at once, whatever is still missing too.
+ */
+export interface GradualBuild { done: () => void }
+export const GradualBuildContext = createContext<GradualBuild | null>(null);
+
+/** The twelve palaces, then the centre block. */
+const SLOT_COUNT = PALACE_SLOTS.length + 1;
+const SLOTS_PER_STEP = 2;
+
+/** How many of the grid's slots are drawn: all, or while built ahead as many as its steps have reached. */
+function useSlotsDrawn(ready: boolean): number {
+  const gradual = useContext(GradualBuildContext);
+  const [reached, setReached] = useState(gradual ? 0 : SLOT_COUNT);
+  // once drawn whole (shown in between), a grid stays whole
+  if (!gradual && reached < SLOT_COUNT) setReached(SLOT_COUNT);
+  useEffect(() => {
+    if (!gradual || !ready) return;
+    if (reached >= SLOT_COUNT) {
+      gradual.done();
+      return;
+    }
+    const timer = setTimeout(() => setReached((n) => Math.min(SLOT_COUNT, n + SLOTS_PER_STEP)), 0);
+    return () => clearTimeout(timer);
+  }, [gradual, ready, reached]);
+  return gradual ? reached : SLOT_COUNT;
+}
+
 const PINCH = { scaleBounds: { min: 1, max: 3 }, rubberband: false };
 
 /**
@@ -127,12 +157,16 @@ export function ZiweiPalaceGrid({ dark, cell, centre, backgroundLayers, foregrou
   const widened = width > 0 && width < MIN_PORTRAIT_GRID_WIDTH && !isLandscapeWindow();
   // the direction labels beside the outer palaces need a little more than the grid's own margin
   const drawWidth = (widened ? MIN_PORTRAIT_GRID_WIDTH : width) - 2 * LABEL_ROOM;
-  const m = width > 0
-    ? computeGridMetrics({
-      maxWidth: drawWidth, maxHeight: landscapeMaxHeight(ref.current),
-      screenWidth: Math.max(screen.width, drawWidth), screenHeight: widened ? Math.max(screen.height, 1000) : screen.height, topInset: 0, bottomInset: 0,
-    })
-    : null;
+  const maxHeight = width > 0 ? landscapeMaxHeight(ref.current) : 0;
+  const screenWidth = Math.max(screen.width, drawWidth);
+  const screenHeight = widened ? Math.max(screen.height, 1000) : screen.height;
+  const m = useMemo(() => (width > 0 ? computeGridMetrics({ maxWidth: drawWidth, maxHeight, screenWidth, screenHeight, topInset: 0, bottomInset: 0 }) : null),
+    [width, drawWidth, maxHeight, screenWidth, screenHeight]);
+  // the palaces as drawn for these metrics: a render of the grid's own (a step of a gradual build, a
+  // zoom) leaves those already mounted as they are
+  const cells = useMemo(() => (m ? PALACE_SLOTS.map((slot) => cell(slot, m)) : []), [cell, m]);
+  const middle = useMemo(() => (m ? centre(m) : null), [centre, m]);
+  const drawn = useSlotsDrawn(m !== null);
   // two fingers zoom the chart up to three times (its small texts are hard to read on a phone);
   // the zoomed grid scrolls inside its box, and taps keep hitting the palaces they show
   const [zoom, setZoom] = useState(1);
@@ -144,17 +178,17 @@ export function ZiweiPalaceGrid({ dark, cell, centre, backgroundLayers, foregrou
           <div style={{ position: 'relative', width: m.gridWidth + 2 * m.marginX, height: 4 * m.cellHeight + 2 * m.marginY, margin: '0 auto' }}>
             <div className="zw-grid" data-testid="ziwei-grid" style={{ position: 'absolute', left: m.marginX, top: m.marginY, width: m.gridWidth, height: 4 * m.cellHeight, '--zw-inset': `${m.cellInset}px` } as React.CSSProperties}>
               {backgroundLayers && <Later>{() => backgroundLayers(m)}</Later>}
-              {PALACE_SLOTS.map((slot) => (
+              {PALACE_SLOTS.map((slot, i) => (
                 <div
                   key={slot.branch}
                   className="zw-grid__slot"
                   style={{ left: slot.column * m.cellWidth, top: slot.row * m.cellHeight, width: m.cellWidth, height: m.cellHeight }}
                 >
-                  {cell(slot, m)}
+                  {i < drawn && cells[i]}
                 </div>
               ))}
               <div className="zw-grid__slot" style={{ left: m.cellWidth, top: m.cellHeight, width: 2 * m.cellWidth, height: 2 * m.cellHeight }}>
-                {centre(m)}
+                {drawn === SLOT_COUNT && middle}
               </div>
               {foregroundLayers && <Later>{() => foregroundLayers(m)}</Later>}
             </div>
