@@ -112,33 +112,55 @@ export function expectGridWidth(width: number | undefined): void {
 }
 
 /**
- * A page built ahead while hidden: its grid mounts a few palaces per task, so no task of the build is
- * long and a tap in the meantime is answered at once; `done` is told once every palace is there. A
- * grid without it (a page on screen) draws all at once, whatever is still missing too.
+ * A page built ahead while hidden: its grid mounts a palace per task, so no task of the build is long
+ * and a tap in the meantime is answered soon; `done` is told once every palace is there. A grid
+ * without it (a page on screen) draws at once what its box shows (whatever a build ahead left of it),
+ * and what lies beyond the box once that frame is painted.
  */
 export interface GradualBuild { done: () => void }
 export const GradualBuildContext = createContext<GradualBuild | null>(null);
 
-/** The twelve palaces, then the centre block. */
+/** The twelve palaces and the centre block (the last slot). */
 const SLOT_COUNT = PALACE_SLOTS.length + 1;
-const SLOTS_PER_STEP = 2;
+const SLOTS_PER_STEP = 1;
 
-/** How many of the grid's slots are drawn: all, or while built ahead as many as its steps have reached. */
-function useSlotsDrawn(ready: boolean): number {
+/**
+ * The order in which a grid drawn in parts draws its slots: those in its box first (a grid wider
+ * than its box shows its left columns until scrolled), then the rest. Each slot's rank, and how many
+ * are in the box.
+ */
+function slotOrder(widened: boolean, cellWidth: number, boxWidth: number): { ranks: readonly number[]; inBox: number } {
+  const columns = [...PALACE_SLOTS.map((slot) => slot.column), 1];
+  const seen = columns.map((column) => !widened || column * cellWidth < boxWidth);
+  const order = [...columns.keys()].sort((a, b) => Number(seen[b]) - Number(seen[a]));
+  const ranks = new Array<number>(SLOT_COUNT);
+  order.forEach((slot, rank) => { ranks[slot] = rank; });
+  return { ranks, inBox: seen.filter(Boolean).length };
+}
+
+/**
+ * How many slots (by rank) are drawn. Built ahead, a step per task; on screen, at once those in
+ * the box (whatever a build ahead left), and the rest once that frame is painted.
+ */
+function useSlotsDrawn(ready: boolean, inBox: number): number {
   const gradual = useContext(GradualBuildContext);
-  const [reached, setReached] = useState(gradual ? 0 : SLOT_COUNT);
-  // once drawn whole (shown in between), a grid stays whole
-  if (!gradual && reached < SLOT_COUNT) setReached(SLOT_COUNT);
+  const [reached, setReached] = useState(gradual ? 0 : inBox);
+  // what was drawn on screen stays drawn, covered again or not
+  if (!gradual && reached < inBox) setReached(inBox);
   useEffect(() => {
-    if (!gradual || !ready) return;
-    if (reached >= SLOT_COUNT) {
-      gradual.done();
+    if (!ready || reached >= SLOT_COUNT) {
+      if (ready) gradual?.done();
       return;
+    }
+    if (!gradual) {
+      let live = true;
+      requestAnimationFrame(() => setTimeout(() => { if (live) setReached(SLOT_COUNT); }, 0));
+      return () => { live = false; };
     }
     const timer = setTimeout(() => setReached((n) => Math.min(SLOT_COUNT, n + SLOTS_PER_STEP)), 0);
     return () => clearTimeout(timer);
   }, [gradual, ready, reached]);
-  return gradual ? reached : SLOT_COUNT;
+  return gradual ? reached : Math.max(reached, inBox);
 }
 
 const PINCH = { scaleBounds: { min: 1, max: 3 }, rubberband: false };
@@ -162,11 +184,15 @@ export function ZiweiPalaceGrid({ dark, cell, centre, backgroundLayers, foregrou
   const screenHeight = widened ? Math.max(screen.height, 1000) : screen.height;
   const m = useMemo(() => (width > 0 ? computeGridMetrics({ maxWidth: drawWidth, maxHeight, screenWidth, screenHeight, topInset: 0, bottomInset: 0 }) : null),
     [width, drawWidth, maxHeight, screenWidth, screenHeight]);
-  // the palaces as drawn for these metrics: a render of the grid's own (a step of a gradual build, a
-  // zoom) leaves those already mounted as they are
-  const cells = useMemo(() => (m ? PALACE_SLOTS.map((slot) => cell(slot, m)) : []), [cell, m]);
-  const middle = useMemo(() => (m ? centre(m) : null), [centre, m]);
-  const drawn = useSlotsDrawn(m !== null);
+  // the palaces as drawn for these metrics, each made when first drawn: a render of the grid's own
+  // (a step of a gradual build, a zoom) leaves those already mounted as they are
+  const made = useMemo(() => ({ cell, centre, m, slots: new Map<number, ReactNode>() }), [cell, centre, m]);
+  const slotContent = (i: number, metrics: ZiweiPalaceGridMetrics) => {
+    if (!made.slots.has(i)) made.slots.set(i, i < PALACE_SLOTS.length ? made.cell(PALACE_SLOTS[i]!, metrics) : made.centre(metrics));
+    return made.slots.get(i);
+  };
+  const { ranks, inBox } = useMemo(() => slotOrder(widened, m?.cellWidth ?? 0, width), [widened, m, width]);
+  const drawn = useSlotsDrawn(m !== null, inBox);
   // two fingers zoom the chart up to three times (its small texts are hard to read on a phone);
   // the zoomed grid scrolls inside its box, and taps keep hitting the palaces they show
   const [zoom, setZoom] = useState(1);
@@ -184,11 +210,11 @@ export function ZiweiPalaceGrid({ dark, cell, centre, backgroundLayers, foregrou
                   className="zw-grid__slot"
                   style={{ left: slot.column * m.cellWidth, top: slot.row * m.cellHeight, width: m.cellWidth, height: m.cellHeight }}
                 >
-                  {i < drawn && cells[i]}
+                  {ranks[i]! < drawn && slotContent(i, m)}
                 </div>
               ))}
               <div className="zw-grid__slot" style={{ left: m.cellWidth, top: m.cellHeight, width: 2 * m.cellWidth, height: 2 * m.cellHeight }}>
-                {drawn === SLOT_COUNT && middle}
+                {ranks[SLOT_COUNT - 1]! < drawn && slotContent(SLOT_COUNT - 1, m)}
               </div>
               {foregroundLayers && <Later>{() => foregroundLayers(m)}</Later>}
             </div>
