@@ -74,6 +74,22 @@ describe('a palace grid built ahead in steps', () => {
     rerender(<Page build={build} />);
     expect(drawn().length).toBe(13);
   });
+
+  it('takes no step while a press is under way, and goes on once its click came', async () => {
+    const build = { done: vi.fn() };
+    render(<Page build={build} />);
+    await nextTask();
+    expect(drawn().length).toBe(1);
+    window.dispatchEvent(new Event('pointerdown'));
+    await act(() => new Promise<void>((done) => setTimeout(done, 120)));
+    expect(drawn().length).toBeLessThanOrEqual(2);
+    const held = drawn().length;
+    await act(() => new Promise<void>((done) => setTimeout(done, 120)));
+    expect(drawn().length).toBe(held);
+    window.dispatchEvent(new Event('click'));
+    await vi.waitFor(() => expect(build.done).toHaveBeenCalled());
+    expect(drawn().length).toBe(13);
+  });
 });
 
 describe('a palace grid on screen', () => {

@@ -138,9 +138,28 @@ function slotOrder(widened: boolean, cellWidth: number, boxWidth: number): { ran
   return { ranks, inBox: seen.filter(Boolean).length };
 }
 
+// A press under way (its click yet to come) holds the steps: a step's task and the frame after it,
+// coming between a tap's touch and its click, would keep the click waiting.
+let pressHeldUntil = 0;
+let pressesWatched = false;
+function pressHeld(): boolean {
+  if (!pressesWatched) {
+    pressesWatched = true;
+    const options = { capture: true, passive: true };
+    window.addEventListener('pointerdown', () => { pressHeldUntil = Infinity; }, options);
+    // a click follows its release soon, if at all
+    const released = () => { pressHeldUntil = performance.now() + 300; };
+    window.addEventListener('pointerup', released, options);
+    window.addEventListener('pointercancel', released, options);
+    window.addEventListener('click', () => { pressHeldUntil = 0; }, options);
+  }
+  return performance.now() < pressHeldUntil;
+}
+
 /**
- * How many slots (by rank) are drawn. Built ahead, a step per task; on screen, at once those in
- * the box (whatever a build ahead left), and the rest once that frame is painted.
+ * How many slots (by rank) are drawn. Built ahead, a step per task (none while a press is under way);
+ * on screen, at once those in the box (whatever a build ahead left), and the rest once that frame is
+ * painted.
  */
 function useSlotsDrawn(ready: boolean, inBox: number): number {
   const gradual = useContext(GradualBuildContext);
@@ -157,7 +176,12 @@ function useSlotsDrawn(ready: boolean, inBox: number): number {
       requestAnimationFrame(() => setTimeout(() => { if (live) setReached(SLOT_COUNT); }, 0));
       return () => { live = false; };
     }
-    const timer = setTimeout(() => setReached((n) => Math.min(SLOT_COUNT, n + SLOTS_PER_STEP)), 0);
+    let timer = 0;
+    const step = () => {
+      if (pressHeld()) timer = window.setTimeout(step, 50);
+      else setReached((n) => Math.min(SLOT_COUNT, n + SLOTS_PER_STEP));
+    };
+    timer = window.setTimeout(step, 0);
     return () => clearTimeout(timer);
   }, [gradual, ready, reached]);
   return gradual ? reached : Math.max(reached, inBox);
