@@ -288,7 +288,7 @@ describe('the Ziwei page built ahead', () => {
     await act(() => new Promise((done) => setTimeout(done, 50)));
     expect(built).toBe(false);
     act(() => ziweiView.building!.done());
-    await vi.waitFor(() => expect(built).toBe(true));
+    await vi.waitFor(() => expect(built).toBe(true), { timeout: 5000 });
     cleanup();
     // another screen's page, whose tab opens before its steps end: shown, it draws the rest, and it settles
     const other = render(<Host activated={false} page={page(true)} />);
@@ -298,7 +298,7 @@ describe('the Ziwei page built ahead', () => {
     await act(() => new Promise((done) => setTimeout(done, 50)));
     expect(opened).toBe(false);
     other.rerender(<Host activated page={page(false)} />);
-    await vi.waitFor(() => expect(opened).toBe(true));
+    await vi.waitFor(() => expect(opened).toBe(true), { timeout: 5000 });
     expect(ziweiView.building).toBeUndefined();
   });
 

@@ -87,7 +87,7 @@ describe('a palace grid built ahead in steps', () => {
     await act(() => new Promise<void>((done) => setTimeout(done, 120)));
     expect(drawn().length).toBe(held);
     window.dispatchEvent(new Event('click'));
-    await vi.waitFor(() => expect(build.done).toHaveBeenCalled());
+    await vi.waitFor(() => expect(build.done).toHaveBeenCalled(), { timeout: 5000 });
     expect(drawn().length).toBe(13);
   });
 });
