@@ -146,8 +146,8 @@ const savingData = () => (navigator as { connection?: { saveData?: boolean } }).
 
 /** The prefetch's first part, started once the chart is drawn; `onZiweiPrepared` builds the Ziwei page ahead and settles once it is. */
 function startAhead(store: BaziChartStore, onZiweiPrepared: () => Promise<void> | undefined) {
-  // the Ziwei tab's code, asked for when the chart screen opened, alone: the other tabs' code, asked
-  // after it, would share the line with it
+  // the Ziwei tab's code, asked for ahead (from home, or when the chart screen opened), alone: the
+  // other tabs' code, asked after it, would share the line with it
   const ziweiCode = loadZiweiView();
   const afterZiweiCode = ziweiCode.catch(() => undefined);
   // The Ziwei chart at once, the tab next to the Bazi tab and the longest to build; the work for
@@ -176,12 +176,12 @@ function startAhead(store: BaziChartStore, onZiweiPrepared: () => Promise<void> 
 }
 
 /**
- * Once the chart screen opens, the Ziwei page's code loads (the screen's own code is there; its chart
- * is being cast, which fetches nothing); once the chart is drawn and that code is there, the Ziwei
- * chart is worked out (and its page built ahead) while the seven-luminaries worker and code load. After the Ziwei
- * page the other tabs' texts and code load and the worker computes the shown chart's seed; at idle
- * the Qimen chart is cast and the seven-luminaries chart painted ahead. A tab opened later draws
- * from what is there. Once per app session (a chart hidden before its idle moment loses the cast),
+ * The Ziwei page's code loads once the chart screen opens, if home has not fetched it already (the
+ * screen's own code is there; its chart is being cast, which fetches nothing); once the chart is
+ * drawn and that code is there, the Ziwei chart is worked out (and its page built ahead) while the
+ * seven-luminaries worker and code load. After the Ziwei page the other tabs' texts and code load
+ * and the worker computes the shown chart's seed; at idle the Qimen chart is cast and the
+ * seven-luminaries chart painted ahead. A tab opened later draws from what is there. Once per app session (a chart hidden before its idle moment loses the cast),
  * and not when the user asks to save data.
  */
 export function usePrefetchHostedTabs(store: BaziChartStore, chartShown: boolean, onZiweiPrepared?: () => Promise<void>): void {
