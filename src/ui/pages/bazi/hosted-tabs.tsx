@@ -181,8 +181,9 @@ function startAhead(store: BaziChartStore, onZiweiPrepared: () => Promise<void> 
  * drawn and that code is there, the Ziwei chart is worked out (and its page built ahead) while the
  * seven-luminaries worker and code load. After the Ziwei page the other tabs' texts and code load
  * and the worker computes the shown chart's seed; at idle the Qimen chart is cast and the
- * seven-luminaries chart painted ahead. A tab opened later draws from what is there. Once per app session (a chart hidden before its idle moment loses the cast),
- * and not when the user asks to save data.
+ * seven-luminaries chart painted ahead. A tab opened later draws from what is there. Once per app
+ * session (a chart hidden before its idle moment loses the cast), and not when the user asks to
+ * save data.
  */
 export function usePrefetchHostedTabs(store: BaziChartStore, chartShown: boolean, onZiweiPrepared?: () => Promise<void>): void {
   const ziweiPrepared = useRef(onZiweiPrepared);
