@@ -7,15 +7,16 @@ import { appNavigator } from '../../../services/navigation/app-navigator';
 import { initialChartState } from '../../../services/bazi-chart';
 
 vi.mock('../qimen/yinpan-result-page', () => ({ YinpanResultPage: () => null }));
-const ziweiView = vi.hoisted(() => ({ mounts: 0, report: null as null | ((config: unknown) => void) }));
+const ziweiView = vi.hoisted(() => ({ mounts: 0, report: null as null | ((config: unknown) => void), building: undefined as undefined | { done: () => void } }));
 // the order in which the tabs' code is first asked for
 const loads = vi.hoisted(() => [] as string[]);
 vi.mock('../ziwei/ziwei-result-page', async () => {
   loads.push('ziwei');
   const { useEffect } = await import('react');
   return {
-    ZiweiResultView: ({ onEmbeddedChromeChanged }: { onEmbeddedChromeChanged: (config: unknown) => void }) => {
+    ZiweiResultView: ({ onEmbeddedChromeChanged, buildingAhead }: { onEmbeddedChromeChanged: (config: unknown) => void; buildingAhead?: { done: () => void } }) => {
       ziweiView.report = onEmbeddedChromeChanged;
+      ziweiView.building = buildingAhead;
       useEffect(() => { ziweiView.mounts++; }, []);
       return <p data-testid="ziwei-page">chart</p>;
     },
@@ -273,6 +274,32 @@ describe('the Ziwei page built ahead', () => {
     await vi.waitFor(() => expect(hook.mounted).toBe(true), { timeout: 2000 });
     expect(hook.ahead).toBe(true);
     expect(counted.page.mounts).toBe(1);
+  });
+
+  it('settles once its page has all of its chart, and at once when its tab opens first', async () => {
+    appNavigator.stack.value = [entry('bazi')];
+    const s = { ...initialChartState(), mainTab: 0 };
+    const page = (covered: boolean) => <HostedChartTab kind="ziwei" store={chart} s={s} covered={covered} />;
+    render(<Host activated={false} page={page(true)} />);
+    let built = false;
+    act(() => void hook.onPrepared().then(() => { built = true; }));
+    // the hidden page is told to build in steps; its first commit is not the end of it
+    await vi.waitFor(() => expect(ziweiView.building).toBeDefined());
+    await act(() => new Promise((done) => setTimeout(done, 50)));
+    expect(built).toBe(false);
+    act(() => ziweiView.building!.done());
+    await vi.waitFor(() => expect(built).toBe(true), { timeout: 5000 });
+    cleanup();
+    // another screen's page, whose tab opens before its steps end: shown, it draws the rest, and it settles
+    const other = render(<Host activated={false} page={page(true)} />);
+    let opened = false;
+    act(() => void hook.onPrepared().then(() => { opened = true; }));
+    await vi.waitFor(() => expect(ziweiView.building).toBeDefined());
+    await act(() => new Promise((done) => setTimeout(done, 50)));
+    expect(opened).toBe(false);
+    other.rerender(<Host activated page={page(false)} />);
+    await vi.waitFor(() => expect(opened).toBe(true), { timeout: 5000 });
+    expect(ziweiView.building).toBeUndefined();
   });
 
   it('is not built ahead in a landscape window', () => {

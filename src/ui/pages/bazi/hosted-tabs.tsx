@@ -9,6 +9,7 @@ import type { BaziChartState, BaziChartStore } from '../../../services/bazi-char
 import type { BaziLocal } from '../../../services/records/bazi-local';
 import type { HeluoResultHandle } from '../heluo/heluo-result-page';
 import type * as ZiweiPage from '../ziwei/ziwei-result-page';
+import { keptZiweiPage, loadZiweiPage } from '../ziwei/ziwei-page-ahead';
 import { provideHostedActions, type HostedActionKind, type HostedChartActions } from './hosted-chart-actions';
 import { LoadingWidget } from '../../components/loading-widget';
 import { tr } from './bazi-texts';
@@ -17,8 +18,7 @@ import { afterNextPaint } from '../../app/after-first-screen';
 
 // the 紫微 page is kept once loaded: a tab opened after the prefetch draws it at once, not through the
 // lazy boundary, whose content React reveals only some time after the loading frame
-let ziweiPage: typeof ZiweiPage | null = null;
-const loadZiweiView = () => withTexts(TEXTS.ziweiResultPage, import('../ziwei/ziwei-result-page')).then((m) => (ziweiPage = m));
+const loadZiweiView = () => withTexts(TEXTS.ziweiResultPage, loadZiweiPage());
 const ZiweiResultView = lazy(() => loadZiweiView().then((m) => ({ default: m.ZiweiResultView })));
 const HeluoResultPage = lazy(() => withTexts(TEXTS.heluoResultPage, import('../heluo/heluo-result-page')).then((m) => ({ default: m.HeluoResultPage })));
 /** A load that keeps its answer, so a tab opened once it is there draws at once. */
@@ -142,10 +142,12 @@ const idle = (timeout: number) => new Promise<void>((done) => {
   else setTimeout(done, timeout);
 });
 
+const savingData = () => (navigator as { connection?: { saveData?: boolean } }).connection?.saveData === true;
+
 /** The prefetch's first part, started once the chart is drawn; `onZiweiPrepared` builds the Ziwei page ahead and settles once it is. */
 function startAhead(store: BaziChartStore, onZiweiPrepared: () => Promise<void> | undefined) {
-  // the Ziwei tab's code is fetched at once, alone: the other tabs' code, asked after it, would
-  // share the line with it
+  // the Ziwei tab's code, asked for ahead (from home, or when the chart screen opened), alone: the
+  // other tabs' code, asked after it, would share the line with it
   const ziweiCode = loadZiweiView();
   const afterZiweiCode = ziweiCode.catch(() => undefined);
   // The Ziwei chart at once, the tab next to the Bazi tab and the longest to build; the work for
@@ -174,19 +176,24 @@ function startAhead(store: BaziChartStore, onZiweiPrepared: () => Promise<void> 
 }
 
 /**
- * Once the chart is drawn, the Ziwei page's code loads; once it is there, the Ziwei chart is worked
- * out (and its page built ahead) while the seven-luminaries worker and code load. After the Ziwei
- * page the other tabs' texts and code load and the worker computes the shown chart's seed; at idle
- * the Qimen chart is cast and the seven-luminaries chart painted ahead. A tab opened later draws
- * from what is there. Once per app session (a chart hidden before its idle moment loses the cast),
- * and not when the user asks to save data.
+ * The Ziwei page's code loads once the chart screen opens, if home has not fetched it already (the
+ * screen's own code is there; its chart is being cast, which fetches nothing); once the chart is
+ * drawn and that code is there, the Ziwei chart is worked out (and its page built ahead) while the
+ * seven-luminaries worker and code load. After the Ziwei page the other tabs' texts and code load
+ * and the worker computes the shown chart's seed; at idle the Qimen chart is cast and the
+ * seven-luminaries chart painted ahead. A tab opened later draws from what is there. Once per app
+ * session (a chart hidden before its idle moment loses the cast), and not when the user asks to
+ * save data.
  */
 export function usePrefetchHostedTabs(store: BaziChartStore, chartShown: boolean, onZiweiPrepared?: () => Promise<void>): void {
   const ziweiPrepared = useRef(onZiweiPrepared);
   ziweiPrepared.current = onZiweiPrepared;
   useEffect(() => {
+    if (!prefetched && !savingData()) void loadZiweiView().catch(() => undefined);
+  }, []);
+  useEffect(() => {
     if (!chartShown || prefetched) return;
-    if ((navigator as { connection?: { saveData?: boolean } }).connection?.saveData === true) return;
+    if (savingData()) return;
     if (shownAhead?.store !== store) shownAhead = { store, ...startAhead(store, () => ziweiPrepared.current?.()) };
     const { afterZiwei } = shownAhead;
     const run = () => {
@@ -207,6 +214,31 @@ export function usePrefetchHostedTabs(store: BaziChartStore, chartShown: boolean
   }, [store, chartShown]);
 }
 
+/** The build of a chart screen's Ziwei page while it is hidden, whose chart mounts in steps. */
+interface ZiweiBuild { complete: boolean; waiting: (() => void)[]; done: () => void }
+// the build of the Ziwei page last mounted on each chart screen
+const ziweiBuilds = new WeakMap<BaziChartStore, ZiweiBuild>();
+
+/** A build of a Ziwei page (one per page mounted): complete once told so. */
+function newZiweiBuild(): ZiweiBuild {
+  const build: ZiweiBuild = {
+    complete: false, waiting: [],
+    done: () => {
+      if (build.complete) return;
+      build.complete = true;
+      for (const go of build.waiting.splice(0)) go();
+    },
+  };
+  return build;
+}
+
+/** Settles once the screen's Ziwei page (if one is mounted) has all of its chart. */
+const whenZiweiBuilt = (store: BaziChartStore) => new Promise<void>((done) => {
+  const build = ziweiBuilds.get(store);
+  if (!build || build.complete) done();
+  else build.waiting.push(done);
+});
+
 /** The present double hour of the clock: a Ziwei page marks the present flows by it. */
 const presentHour = () => {
   const d = new Date();
@@ -221,10 +253,11 @@ const presentHour = () => {
  * may change there), and its chart worked out and its page built again once this screen is back on
  * top; a chart worked out while another tab shows is built once the Bazi tab is back (that tab's own
  * loading comes first); one shown first in a later double hour than it was built is built afresh.
- * The page is built in one render: a tap on its tab waits for that render and shows what it built,
- * where a render in slices would be thrown away by the tap for a page built from nothing.
+ * The page mounts its chart in steps of a task each (a render in slices would be thrown away by the
+ * tap for a page built from nothing): a tap on its tab waits for one step at most, and its render
+ * draws what is left, on the page built so far.
  * `mounted`: the page is in the screen; `ahead`: built ahead and not yet shown; `key`: its identity;
- * `onPrepared` builds it and settles once it is built and painted (at once when it is not built).
+ * `onPrepared` builds it and settles once all of it is built and painted (at once when it is not built).
  */
 export function useZiweiBuiltAhead(store: BaziChartStore, activated: boolean, baziShown = true): { mounted: boolean; ahead: boolean; key: number; onPrepared: () => Promise<void> } {
   // the chart screen's own route: the top one when the screen is first drawn
@@ -238,7 +271,7 @@ export function useZiweiBuiltAhead(store: BaziChartStore, activated: boolean, ba
   const built = useRef<(() => void)[]>([]);
   useLayoutEffect(() => {
     const waiting = built.current.splice(0);
-    if (waiting.length > 0) afterNextPaint(() => { for (const done of waiting) done(); });
+    if (waiting.length > 0) afterNextPaint(() => void whenZiweiBuilt(store).then(() => afterNextPaint(() => { for (const done of waiting) done(); })));
   });
   if (activated && !seen) {
     setSeen(true);
@@ -337,12 +370,17 @@ function useHostedArgs<T extends Record<string, unknown>>(fresh: T | null): { ar
 
 function HostedZiwei({ store, s, covered }: { store: BaziChartStore; s: BaziChartState; covered: boolean }) {
   // the loaded page itself once prefetched, else its lazy stand-in; fixed while the page is kept
-  const [View] = useState(() => ziweiPage?.ZiweiResultView ?? ZiweiResultView);
+  const [View] = useState(() => keptZiweiPage()?.ZiweiResultView ?? ZiweiResultView);
   // the arguments of its tab, whose route names it as the hosted chart (also for a page built ahead);
   // an edit of the person (a name too) builds the page afresh
   const fresh = store.buildZiweiInitialArgs();
   const { args, key } = useHostedArgs(fresh && { ...fresh, initialHostedChart: 'ziwei' });
   const report = useReportsWhileShown(covered, useCallback((config: Parameters<BaziChartStore['reportZiweiChrome']>[0]) => void store.reportZiweiChrome(config), [store]));
+  // hidden, the page mounts its chart in steps; shown, at once (what was left, too)
+  const [build] = useState(newZiweiBuild);
+  // before the screen's own layout effect, which waits for it
+  useLayoutEffect(() => { ziweiBuilds.set(store, build); }, [store, build]);
+  useEffect(() => { if (!covered || !args) build.done(); });
   // the same handlers on every host render, so the chrome the chart reports does not draw it again
   const handlers = useMemo(() => ({
     onEmbeddedChromeChanged: report,
@@ -354,7 +392,7 @@ function HostedZiwei({ store, s, covered }: { store: BaziChartStore; s: BaziChar
   if (!args) return <Placeholder kind="ziwei" text={tr('no_data_available')} />;
   return (
     <Hosted kind="ziwei">
-      <View key={key} initialArgs={args} isEmbedded allowLandscapeSplit active={!covered} settingsRevision={s.screenReturns} {...handlers} />
+      <View key={key} initialArgs={args} isEmbedded allowLandscapeSplit active={!covered} settingsRevision={s.screenReturns} buildingAhead={covered ? build : undefined} {...handlers} />
     </Hosted>
   );
 }

@@ -31,6 +31,7 @@ import { afterFirstScreen, afterNextPaint } from '../../app/after-first-screen';
 import { preloadScreen } from '../../app/route-pages';
 import type { BaziLaunchInput } from '../../../services/home/bazi-launch';
 import { TEXTS, withTexts } from '../../app/feature-texts';
+import { prefetchZiweiPageAfterChart } from '../ziwei/ziwei-page-ahead';
 
 const DEFAULT_COORDS = { latitude: 39.9042, longitude: 116.4074 };
 
@@ -310,6 +311,7 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
     afterNextPaint(() => {
       preloadChart().then((m) => afterFirstScreen(() => void (formInput.current && onTop() && m.castLaunchAhead(formInput.current())), AHEAD_WAIT_MS), () => undefined);
       afterFirstScreen(prepareDateParts, AHEAD_WAIT_MS);
+      prefetchZiweiPageAfterChart();
     });
   }, []);
 

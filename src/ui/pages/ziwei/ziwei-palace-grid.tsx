@@ -1,7 +1,7 @@
 // The 4 × 4 palace grid every Ziwei panel draws on: twelve cells around a 2 × 2 centre block,
 // with optional layers under and over the grid in grid coordinates.
 import { usePinch } from '@use-gesture/react';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { PALACE_SLOTS, computeGridMetrics, formatStarNameForBox, type ConnectionLine, type DirectionLabel, type ZiweiPalaceGridMetrics, type ZiweiPalaceSlot } from '../../../services/ziwei';
 import { currentLocale, tr } from '../../../i18n';
 
@@ -111,6 +111,82 @@ export function expectGridWidth(width: number | undefined): void {
   if (GRID_WIDTH.current === 0 && width !== undefined && width > 0) GRID_WIDTH.current = width;
 }
 
+/**
+ * A page built ahead while hidden: its grid mounts a palace per task, so no task of the build is long
+ * and a tap in the meantime is answered soon; `done` is told once every palace is there. A grid
+ * without it (a page on screen) draws at once what its box shows (whatever a build ahead left of it),
+ * and what lies beyond the box once that frame is painted.
+ */
+export interface GradualBuild { done: () => void }
+export const GradualBuildContext = createContext<GradualBuild | null>(null);
+
+/** The twelve palaces and the centre block (the last slot). */
+const SLOT_COUNT = PALACE_SLOTS.length + 1;
+const SLOTS_PER_STEP = 1;
+
+/**
+ * The order in which a grid drawn in parts draws its slots: those in its box first (a grid wider
+ * than its box shows its left columns until scrolled), then the rest. Each slot's rank, and how many
+ * are in the box.
+ */
+function slotOrder(widened: boolean, cellWidth: number, boxWidth: number): { ranks: readonly number[]; inBox: number } {
+  const columns = [...PALACE_SLOTS.map((slot) => slot.column), 1];
+  const seen = columns.map((column) => !widened || column * cellWidth < boxWidth);
+  const order = [...columns.keys()].sort((a, b) => Number(seen[b]) - Number(seen[a]));
+  const ranks = new Array<number>(SLOT_COUNT);
+  order.forEach((slot, rank) => { ranks[slot] = rank; });
+  return { ranks, inBox: seen.filter(Boolean).length };
+}
+
+// A press under way (its click yet to come) holds the steps: a step's task and the frame after it,
+// coming between a tap's touch and its click, would keep the click waiting.
+let pressHeldUntil = 0;
+let pressesWatched = false;
+function pressHeld(): boolean {
+  if (!pressesWatched) {
+    pressesWatched = true;
+    const options = { capture: true, passive: true };
+    window.addEventListener('pointerdown', () => { pressHeldUntil = Infinity; }, options);
+    // a click follows its release soon, if at all
+    const released = () => { pressHeldUntil = performance.now() + 300; };
+    window.addEventListener('pointerup', released, options);
+    window.addEventListener('pointercancel', released, options);
+    window.addEventListener('click', () => { pressHeldUntil = 0; }, options);
+  }
+  return performance.now() < pressHeldUntil;
+}
+
+/**
+ * How many slots (by rank) are drawn. Built ahead, a step per task (none while a press is under way);
+ * on screen, at once those in the box (whatever a build ahead left), and the rest once that frame is
+ * painted.
+ */
+function useSlotsDrawn(ready: boolean, inBox: number): number {
+  const gradual = useContext(GradualBuildContext);
+  const [reached, setReached] = useState(gradual ? 0 : inBox);
+  // what was drawn on screen stays drawn, covered again or not
+  if (!gradual && reached < inBox) setReached(inBox);
+  useEffect(() => {
+    if (!ready || reached >= SLOT_COUNT) {
+      if (ready) gradual?.done();
+      return;
+    }
+    if (!gradual) {
+      let live = true;
+      requestAnimationFrame(() => setTimeout(() => { if (live) setReached(SLOT_COUNT); }, 0));
+      return () => { live = false; };
+    }
+    let timer = 0;
+    const step = () => {
+      if (pressHeld()) timer = window.setTimeout(step, 50);
+      else setReached((n) => Math.min(SLOT_COUNT, n + SLOTS_PER_STEP));
+    };
+    timer = window.setTimeout(step, 0);
+    return () => clearTimeout(timer);
+  }, [gradual, ready, reached]);
+  return gradual ? reached : Math.max(reached, inBox);
+}
+
 const PINCH = { scaleBounds: { min: 1, max: 3 }, rubberband: false };
 
 /**
@@ -127,12 +203,20 @@ export function ZiweiPalaceGrid({ dark, cell, centre, backgroundLayers, foregrou
   const widened = width > 0 && width < MIN_PORTRAIT_GRID_WIDTH && !isLandscapeWindow();
   // the direction labels beside the outer palaces need a little more than the grid's own margin
   const drawWidth = (widened ? MIN_PORTRAIT_GRID_WIDTH : width) - 2 * LABEL_ROOM;
-  const m = width > 0
-    ? computeGridMetrics({
-      maxWidth: drawWidth, maxHeight: landscapeMaxHeight(ref.current),
-      screenWidth: Math.max(screen.width, drawWidth), screenHeight: widened ? Math.max(screen.height, 1000) : screen.height, topInset: 0, bottomInset: 0,
-    })
-    : null;
+  const maxHeight = width > 0 ? landscapeMaxHeight(ref.current) : 0;
+  const screenWidth = Math.max(screen.width, drawWidth);
+  const screenHeight = widened ? Math.max(screen.height, 1000) : screen.height;
+  const m = useMemo(() => (width > 0 ? computeGridMetrics({ maxWidth: drawWidth, maxHeight, screenWidth, screenHeight, topInset: 0, bottomInset: 0 }) : null),
+    [width, drawWidth, maxHeight, screenWidth, screenHeight]);
+  // the palaces as drawn for these metrics, each made when first drawn: a render of the grid's own
+  // (a step of a gradual build, a zoom) leaves those already mounted as they are
+  const made = useMemo(() => ({ cell, centre, m, slots: new Map<number, ReactNode>() }), [cell, centre, m]);
+  const slotContent = (i: number, metrics: ZiweiPalaceGridMetrics) => {
+    if (!made.slots.has(i)) made.slots.set(i, i < PALACE_SLOTS.length ? made.cell(PALACE_SLOTS[i]!, metrics) : made.centre(metrics));
+    return made.slots.get(i);
+  };
+  const { ranks, inBox } = useMemo(() => slotOrder(widened, m?.cellWidth ?? 0, width), [widened, m, width]);
+  const drawn = useSlotsDrawn(m !== null, inBox);
   // two fingers zoom the chart up to three times (its small texts are hard to read on a phone);
   // the zoomed grid scrolls inside its box, and taps keep hitting the palaces they show
   const [zoom, setZoom] = useState(1);
@@ -144,17 +228,17 @@ export function ZiweiPalaceGrid({ dark, cell, centre, backgroundLayers, foregrou
           <div style={{ position: 'relative', width: m.gridWidth + 2 * m.marginX, height: 4 * m.cellHeight + 2 * m.marginY, margin: '0 auto' }}>
             <div className="zw-grid" data-testid="ziwei-grid" style={{ position: 'absolute', left: m.marginX, top: m.marginY, width: m.gridWidth, height: 4 * m.cellHeight, '--zw-inset': `${m.cellInset}px` } as React.CSSProperties}>
               {backgroundLayers && <Later>{() => backgroundLayers(m)}</Later>}
-              {PALACE_SLOTS.map((slot) => (
+              {PALACE_SLOTS.map((slot, i) => (
                 <div
                   key={slot.branch}
                   className="zw-grid__slot"
                   style={{ left: slot.column * m.cellWidth, top: slot.row * m.cellHeight, width: m.cellWidth, height: m.cellHeight }}
                 >
-                  {cell(slot, m)}
+                  {ranks[i]! < drawn && slotContent(i, m)}
                 </div>
               ))}
               <div className="zw-grid__slot" style={{ left: m.cellWidth, top: m.cellHeight, width: 2 * m.cellWidth, height: 2 * m.cellHeight }}>
-                {centre(m)}
+                {ranks[SLOT_COUNT - 1]! < drawn && slotContent(SLOT_COUNT - 1, m)}
               </div>
               {foregroundLayers && <Later>{() => foregroundLayers(m)}</Later>}
             </div>

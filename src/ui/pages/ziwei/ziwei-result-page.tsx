@@ -23,7 +23,7 @@ import { openGejuSheet } from './ziwei-geju-sheet';
 import { SihuaPanel } from './ziwei-sihua-panel';
 import { VizerozFlowSelector } from './ziwei-flow-selector';
 import { FlowRows } from './ziwei-flow-rows';
-import { isLandscapeWindow } from './ziwei-palace-grid';
+import { GradualBuildContext, isLandscapeWindow, type GradualBuild } from './ziwei-palace-grid';
 import './ziwei.css';
 
 export { prepareZiweiResult } from '../../../services/ziwei';
@@ -120,6 +120,8 @@ export interface ZiweiResultViewProps {
   settingsRevision?: number;
   /** Hosted: a host that shows the person in other charts too casts them all from the edited record. */
   onChartEdited?: (record: BaziLocal) => Promise<void> | void;
+  /** Hosted: the page is built ahead while hidden, its chart in steps; told once it is all there. */
+  buildingAhead?: GradualBuild;
 }
 
 /** The page's body: the error, the chosen panel with the flow selector, or the skeleton while it loads. */
@@ -161,7 +163,7 @@ export function ZiWeiResultPage({ entry }: ScreenProps) {
  */
 export const ZiweiResultView = memo(function ZiweiResultView({
   initialArgs, isEmbedded = false, showToolbarWhenEmbedded = false, allowLandscapeSplit = false, onEmbeddedChromeChanged,
-  onSwitchToBazi, onSwitchToHeluo, onSwitchToQimen, onSwitchToMeihua, active = true, settingsRevision = 0, onChartEdited,
+  onSwitchToBazi, onSwitchToHeluo, onSwitchToQimen, onSwitchToMeihua, active = true, settingsRevision = 0, onChartEdited, buildingAhead,
 }: ZiweiResultViewProps) {
   useSignalValue(translationState);
   // A chart the host worked out ahead for these arguments draws in the first frame (or once done).
@@ -226,6 +228,9 @@ export const ZiweiResultView = memo(function ZiweiResultView({
   }, [s.missingParams]);
 
   const ready = s.errorMessage ? false : s.chart ? true : s.isLoading;
+  // without a chart to draw there is nothing to build in steps
+  const noGrid = !ready;
+  useEffect(() => { if (noGrid) buildingAhead?.done(); }, [noGrid, buildingAhead]);
   // toolbar shown: the page's own bar, or on an embedded page the host's
   const barsOn = ready && (isEmbedded || barVisible);
   const ownBar = barsOn && (!isEmbedded || showToolbarWhenEmbedded);
@@ -315,7 +320,7 @@ export const ZiweiResultView = memo(function ZiweiResultView({
         <SimpleAppBar title={tr('ziwei_chart_title')} toolbarHeight={36} actions={actions} bottom={ready && !barsOn ? panelTabs : undefined} bottomHeight={32}
           onBack={() => (appNavigator.canPop() ? NavigationHelper.safePop() : appNavigator.replaceAll('/home'))} />
       )}
-      <main className="zw-body" data-screen="ZiWeiResultPage">{body}</main>
+      <main className="zw-body" data-screen="ZiWeiResultPage"><GradualBuildContext.Provider value={buildingAhead ?? null}>{body}</GradualBuildContext.Provider></main>
       {ownBar && (
         <footer className="zw-bar">
           {toolRow && (

@@ -1,0 +1,103 @@
+import { useEffect } from 'react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render } from '@testing-library/react';
+import { PALACE_SLOTS, type ZiweiPalaceSlot } from '../../../services/ziwei';
+import { GradualBuildContext, ZiweiPalaceGrid, expectGridWidth, type GradualBuild } from './ziwei-palace-grid';
+
+// a phone: the 640 px grid is wider than its 366 px box; its right column (four palaces) lies beyond it
+const BEYOND = PALACE_SLOTS.filter((slot) => slot.column === 3).map((slot) => slot.branch);
+beforeAll(() => {
+  vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(390);
+  vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(844);
+  expectGridWidth(366);
+});
+afterEach(cleanup);
+
+// each palace counts its mounts
+const mounts = new Map<string, number>();
+function Palace({ name }: { name: string }) {
+  useEffect(() => { mounts.set(name, (mounts.get(name) ?? 0) + 1); }, [name]);
+  return <i data-testid="palace">{name}</i>;
+}
+const cell = (slot: ZiweiPalaceSlot) => <Palace name={slot.branch} />;
+const centre = () => <Palace name="centre" />;
+const drawn = () => [...document.querySelectorAll('[data-testid="palace"]')].map((e) => e.textContent);
+const nextTask = () => act(() => new Promise<void>((done) => setTimeout(done, 0)));
+// a frame and a task after it
+const afterPaint = () => act(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+
+/** The grid of a page shown, or built ahead while `build` is given. */
+function Page({ build }: { build: GradualBuild | null }) {
+  return (
+    <GradualBuildContext.Provider value={build}>
+      <ZiweiPalaceGrid dark={false} cell={cell} centre={centre} />
+    </GradualBuildContext.Provider>
+  );
+}
+
+describe('a palace grid built ahead in steps', () => {
+  it('mounts a slot per task, those in its box first, and tells once all thirteen are there', async () => {
+    mounts.clear();
+    const done = vi.fn();
+    const build = { done };
+    render(<Page build={build} />);
+    expect(drawn()).toEqual([]);
+    const seen: number[] = [];
+    for (let step = 0; step < 13; step++) {
+      await nextTask();
+      seen.push(drawn().length);
+      if (step === 8) expect(drawn().filter((name) => BEYOND.includes(name!))).toEqual([]);
+    }
+    expect(seen).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13]);
+    await nextTask();
+    expect(done).toHaveBeenCalledTimes(1);
+    expect([...mounts.values()].every((n) => n === 1)).toBe(true);
+  });
+
+  it('shown before its build ends, draws the rest of its box at once on what is built, and what lies beyond once painted', async () => {
+    mounts.clear();
+    const build = { done: vi.fn() };
+    const { rerender } = render(<Page build={build} />);
+    await nextTask();
+    await nextTask();
+    expect(drawn().length).toBe(2);
+    rerender(<Page build={null} />);
+    // the palaces of its box and the centre, in that same render
+    expect(drawn().length).toBe(9);
+    expect(drawn()).toContain('centre');
+    expect(drawn().filter((name) => BEYOND.includes(name!))).toEqual([]);
+    await afterPaint();
+    expect(drawn().length).toBe(12 + 1);
+    // nothing built ahead was built again
+    expect([...mounts.values()].every((n) => n === 1)).toBe(true);
+    // covered again, it keeps all it drew
+    rerender(<Page build={build} />);
+    expect(drawn().length).toBe(13);
+  });
+
+  it('takes no step while a press is under way, and goes on once its click came', async () => {
+    const build = { done: vi.fn() };
+    render(<Page build={build} />);
+    await nextTask();
+    expect(drawn().length).toBe(1);
+    window.dispatchEvent(new Event('pointerdown'));
+    await act(() => new Promise<void>((done) => setTimeout(done, 120)));
+    expect(drawn().length).toBeLessThanOrEqual(2);
+    const held = drawn().length;
+    await act(() => new Promise<void>((done) => setTimeout(done, 120)));
+    expect(drawn().length).toBe(held);
+    window.dispatchEvent(new Event('click'));
+    await vi.waitFor(() => expect(build.done).toHaveBeenCalled(), { timeout: 5000 });
+    expect(drawn().length).toBe(13);
+  });
+});
+
+describe('a palace grid on screen', () => {
+  it('draws its box in the first frame and the palaces beyond it in the next', async () => {
+    mounts.clear();
+    render(<Page build={null} />);
+    expect(drawn().length).toBe(9);
+    await afterPaint();
+    expect(drawn().length).toBe(13);
+  });
+});
