@@ -15,3 +15,27 @@ export function vizerozWorkerRunner(): WarmSeedWorkerRunner | null {
 export function warmVizerozWorker(): void {
   vizerozWorkerRunner()?.warm(WORKER_LABEL);
 }
+
+let startedAhead = false;
+let pageAhead: unknown;
+
+/**
+ * From a screen that leads to a chart (the home form, once idle): the worker starts, so its script
+ * has loaded and run before the chart screen's first tab asks for a chart, and after it the page's
+ * code (`loadPage`), kept for the chart screen (once per app session): a module asked for again is handed over only in a
+ * later task, which on a screen busy drawing its chart comes late. Not when the user asks to save data.
+ */
+export function warmVizerozWorkerAhead(loadPage?: () => Promise<unknown>): void {
+  if (startedAhead || (globalThis.navigator as { connection?: { saveData?: boolean } } | undefined)?.connection?.saveData === true) return;
+  startedAhead = true;
+  warmVizerozWorker();
+  void loadPage?.().then((page) => {
+    pageAhead = page;
+  }, () => undefined);
+}
+
+/** Whether a screen before has started the worker and the page's code ahead. */
+export const vizerozStartedAhead = (): boolean => startedAhead;
+
+/** The page's code a screen before has loaded ahead, once it is there. */
+export const vizerozPageAhead = (): unknown => pageAhead;

@@ -234,7 +234,9 @@ export class VizerozResultStore {
    * first, so a page of the same arguments opened later shows it at once. Starts nothing else.
    */
   async prefetchFirstChart(later?: LaterRunner): Promise<Omit<VizerozChartAhead, 'showAuxiliaryRings'> | undefined> {
-    await this.loadSettings();
+    // only the settings the payload takes, read as a page reads them (before they are first stored,
+    // as their defaults): the chart is asked for without waiting for the rest
+    await this.loadVizerozSettings({ initialize: false });
     if (this.disposed) return undefined;
     const payload = this.buildBasePayload();
     const sidereal = this.renderMode === 'sidereal';
@@ -326,9 +328,9 @@ export class VizerozResultStore {
 
   // ---- settings ----
 
-  private async loadVizerozSettings(): Promise<void> {
+  private async loadVizerozSettings({ initialize = true } = {}): Promise<void> {
     const p = await this.preferences();
-    await VizerozSettingsService.ensureInitialized(p);
+    if (initialize) await VizerozSettingsService.ensureInitialized(p);
     const house = VizerozSettingsService.readDefaultHouseMode(p) === 'ancient' ? 'ancient' : 'current';
     const fix = VizerozSettingsService.readShowFixstar(p);
     const aux = VizerozSettingsService.readShowAuxiliaryRings(p);

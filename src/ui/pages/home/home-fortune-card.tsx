@@ -305,6 +305,7 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
     afterNextPaint(() => {
       preloadChart().then((m) => afterFirstScreen(() => void (formInput.current && onTop() && m.castLaunchAhead(formInput.current()))), () => undefined);
       afterFirstScreen(prepareDateParts);
+      afterFirstScreen(() => void preloadScreen('BaziPage').then(() => import('../../../platform/worker/vizeroz-worker')).then((m) => m.warmVizerozWorkerAhead(() => import('../vizeroz')), () => undefined));
     });
   }, []);
 
