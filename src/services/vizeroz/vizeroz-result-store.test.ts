@@ -122,6 +122,8 @@ describe('result page state', () => {
     f.ready.set(`true|${JSON.stringify(f.ahead[0]!.payload.toJson())}`, doc);
     let frames = 0;
     const page = new VizerozResultStore(sidereal, { engine: f.engine, clock, waitFrame: () => { frames++; return Promise.resolve(); } });
+    // drawn from its first frame, with the settings read ahead
+    expect([page.document, page.isLoading, page.defaultHouseMode]).toEqual([doc, false, 'ancient']);
     await page.start();
     expect(page.document).toBe(doc);
     expect(page.isLoading).toBe(false);
