@@ -17,25 +17,17 @@ export function warmVizerozWorker(): void {
 }
 
 let startedAhead = false;
-let pageAhead: unknown;
 
 /**
  * From a screen that leads to a chart (the home form, once idle): the worker starts, so its script
- * has loaded and run before the chart screen's first tab asks for a chart, and after it the page's
- * code (`loadPage`), kept for the chart screen (once per app session): a module asked for again is handed over only in a
- * later task, which on a screen busy drawing its chart comes late. Not when the user asks to save data.
+ * has loaded and run before the chart screen's first tab asks for a chart; once per app session.
+ * Not when the user asks to save data.
  */
-export function warmVizerozWorkerAhead(loadPage?: () => Promise<unknown>): void {
+export function warmVizerozWorkerAhead(): void {
   if (startedAhead || (globalThis.navigator as { connection?: { saveData?: boolean } } | undefined)?.connection?.saveData === true) return;
   startedAhead = true;
   warmVizerozWorker();
-  void loadPage?.().then((page) => {
-    pageAhead = page;
-  }, () => undefined);
 }
 
-/** Whether a screen before has started the worker and the page's code ahead. */
+/** Whether a screen before has started the worker ahead: the line is then free for the page's code. */
 export const vizerozStartedAhead = (): boolean => startedAhead;
-
-/** The page's code a screen before has loaded ahead, once it is there. */
-export const vizerozPageAhead = (): unknown => pageAhead;

@@ -305,7 +305,7 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
     afterNextPaint(() => {
       preloadChart().then((m) => afterFirstScreen(() => void (formInput.current && onTop() && m.castLaunchAhead(formInput.current()))), () => undefined);
       afterFirstScreen(prepareDateParts);
-      afterFirstScreen(() => void preloadScreen('BaziPage').then(() => import('../../../platform/worker/vizeroz-worker')).then((m) => m.warmVizerozWorkerAhead(() => import('../vizeroz')), () => undefined));
+      void Promise.all([loadBaziLaunch(), preloadScreen('BaziPage')]).then(() => afterFirstScreen(() => void (onTop() && import('../../../platform/worker/vizeroz-worker').then((m) => onTop() && m.warmVizerozWorkerAhead()))), () => undefined);
     });
   }, []);
 
