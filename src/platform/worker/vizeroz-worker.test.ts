@@ -23,10 +23,8 @@ afterEach(() => {
 describe('the worker started ahead from an earlier screen', () => {
   test('starts once per app session', async () => {
     const ahead = await import('./vizeroz-worker');
-    expect(ahead.vizerozStartedAhead()).toBe(false);
     ahead.warmVizerozWorkerAhead();
     expect(StartedWorker.started).toEqual(['vizeroz_seed_compute']);
-    expect(ahead.vizerozStartedAhead()).toBe(true);
     // a screen drawn again starts nothing more
     ahead.warmVizerozWorkerAhead();
     expect(StartedWorker.started).toHaveLength(1);
@@ -37,6 +35,5 @@ describe('the worker started ahead from an earlier screen', () => {
     const ahead = await import('./vizeroz-worker');
     ahead.warmVizerozWorkerAhead();
     expect(StartedWorker.started).toEqual([]);
-    expect(ahead.vizerozStartedAhead()).toBe(false);
   });
 });

@@ -28,6 +28,3 @@ export function warmVizerozWorkerAhead(): void {
   startedAhead = true;
   warmVizerozWorker();
 }
-
-/** Whether a screen before has started the worker ahead: the line is then free for the page's code. */
-export const vizerozStartedAhead = (): boolean => startedAhead;

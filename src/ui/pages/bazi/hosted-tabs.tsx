@@ -3,7 +3,7 @@
 // the Ziwei page may be built ahead, hidden, once its chart has been worked out ahead.
 import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
 import { formatFull } from '../../../services/records/time-utils';
-import { vizerozStartedAhead, warmVizerozWorker } from '../../../platform/worker/vizeroz-worker';
+import { warmVizerozWorker } from '../../../platform/worker/vizeroz-worker';
 import { appNavigator } from '../../../services/navigation/app-navigator';
 import type { BaziChartState, BaziChartStore } from '../../../services/bazi-chart';
 import type { BaziLocal } from '../../../services/records/bazi-local';
@@ -156,14 +156,13 @@ function startAhead(store: BaziChartStore, onZiweiPrepared: () => Promise<void> 
   // The texts of the other tabs come in one go, after that: each table registered redraws every
   // view on the screen, which would fall in the moments the Ziwei tab is worked out and drawn.
   const texts = afterZiwei.then(() => withTexts([...new Set([...TEXTS.vizeroz, ...TEXTS.yinpanResultPage, ...TEXTS.meihuaResultPage])], Promise.resolve())).catch(() => undefined);
-  // The seven-luminaries worker (its script the longest load, run off this thread) starts at once,
-  // the page's code (without its texts) once the Ziwei code is there (at once where the home form
-  // has started the worker ahead, leaving the line to the two pages' code); with that code the
-  // worker is asked for the shown chart's seed, unless the tab asked first, and with the texts the
-  // chart is painted ahead (on this thread, at idle). A failure leaves the tab to load its chart
-  // itself.
+  // The seven-luminaries worker (its script the longest load, run off this thread) starts at once
+  // (where the home form has not started it already), the page's code (without its texts) once the
+  // Ziwei code is there; with that code the worker is asked for the shown chart's seed, unless the
+  // tab asked first, and with the texts the chart is painted ahead (on this thread, at idle). A
+  // failure leaves the tab to load its chart itself.
   const args = store.buildHostedVizerozArgs();
-  const vizerozCode = (vizerozStartedAhead() ? loadVizerozCode() : afterZiweiCode.then(() => loadVizerozCode())).catch(() => undefined);
+  const vizerozCode = afterZiweiCode.then(() => loadVizerozCode()).catch(() => undefined);
   if (args) {
     const wanted = () => !store.isDisposed && !store.state.peek().vizerozTabActivated;
     warmVizerozWorker();
