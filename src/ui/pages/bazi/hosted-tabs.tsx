@@ -166,7 +166,9 @@ function startAhead(store: BaziChartStore, onZiweiPrepared: () => Promise<void> 
   if (args) {
     const wanted = () => !store.isDisposed && !store.state.peek().vizerozTabActivated;
     warmVizerozWorker();
-    void vizerozCode.then((p) => (p && wanted() ? p.prefetchVizerozChart(args, whenIdle, hostedPageWidth, texts) : undefined)).catch(() => undefined);
+    // the worker computes at once; what this thread builds from its answer waits for the Ziwei turn
+    const afterZiweiIdle = (work: () => void) => void afterZiwei.then(() => whenIdle(work));
+    void vizerozCode.then((p) => (p && wanted() ? p.prefetchVizerozChart(args, afterZiweiIdle, hostedPageWidth, texts) : undefined)).catch(() => undefined);
   }
   // the Qimen and Meihua pages' code with the texts, not at an idle moment that may come only while
   // a later tab is being opened
