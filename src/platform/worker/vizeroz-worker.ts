@@ -15,3 +15,16 @@ export function vizerozWorkerRunner(): WarmSeedWorkerRunner | null {
 export function warmVizerozWorker(): void {
   vizerozWorkerRunner()?.warm(WORKER_LABEL);
 }
+
+let startedAhead = false;
+
+/**
+ * From a screen that leads to a chart (the home form, once idle): the worker starts, so its script
+ * has loaded and run before the chart screen's first tab asks for a chart; once per app session.
+ * Not when the user asks to save data.
+ */
+export function warmVizerozWorkerAhead(): void {
+  if (startedAhead || (globalThis.navigator as { connection?: { saveData?: boolean } } | undefined)?.connection?.saveData === true) return;
+  startedAhead = true;
+  warmVizerozWorker();
+}

@@ -122,6 +122,8 @@ describe('result page state', () => {
     f.ready.set(`true|${JSON.stringify(f.ahead[0]!.payload.toJson())}`, doc);
     let frames = 0;
     const page = new VizerozResultStore(sidereal, { engine: f.engine, clock, waitFrame: () => { frames++; return Promise.resolve(); } });
+    // drawn from its first frame, with the settings read ahead
+    expect([page.document, page.isLoading, page.defaultHouseMode]).toEqual([doc, false, 'ancient']);
     await page.start();
     expect(page.document).toBe(doc);
     expect(page.isLoading).toBe(false);
@@ -132,6 +134,22 @@ describe('result page state', () => {
     f.ready.clear();
     await again.start();
     expect(again.document).toBe(doc);
+  });
+
+  it('asked ahead before any setting is stored, reads the defaults and stores nothing: the page then stores them and draws that chart', async () => {
+    const p = await Preferences.getInstance();
+    const f = fakeEngine();
+    await prefetchVizerozChart(ARGS, undefined, { engine: f.engine, clock });
+    expect(f.ahead).toHaveLength(1);
+    expect(f.ahead[0]!.payload.modeSignature).toContain('hm=0');
+    expect(['vizeroz_default_mode', 'vizeroz_default_house_mode', 'vizeroz_show_fixstar', 'vizeroz_show_auxiliary_rings'].some((k) => p.containsKey(k))).toBe(false);
+    const doc = { payload: f.ahead[0]!.payload, ok: true, result: { error: '', lifeSignPos: 47.2, birthSignPos: [1, 2], nowSignPos: [], signs: ['日'] } };
+    f.ready.set(`false|${JSON.stringify(f.ahead[0]!.payload.toJson())}`, doc);
+    const page = new VizerozResultStore(ARGS, { engine: f.engine, clock, waitFrame: () => Promise.resolve() });
+    await page.start();
+    expect(page.document).toBe(doc);
+    expect(f.calls).toHaveLength(0);
+    expect(p.getString('vizeroz_default_house_mode')).toBe('current');
   });
 
   it('shows an engine error without caching it, and keeps the last chart on a thrown error', async () => {

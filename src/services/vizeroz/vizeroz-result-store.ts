@@ -77,6 +77,16 @@ export async function prefetchVizerozChart(args: ChartArgs, later?: LaterRunner,
   askedAhead = store;
   try {
     const ahead = await store.prefetchFirstChart(later);
+    // the transit selector's first months and days too, at the same idle moments
+    if (ahead) {
+      (later ?? ((work) => work()))(() => {
+        try {
+          store.transit.prepareCurrentYear();
+        } catch {
+          // the page works them out itself
+        }
+      });
+    }
     return ahead && { ...ahead, showAuxiliaryRings: store.showAuxiliaryRings };
   } finally {
     store.dispose();
@@ -163,6 +173,27 @@ export class VizerozResultStore {
       limitSequence: this.limitSequence, childPeriod: this.childPeriod, lifeSignPos: this.document?.result.lifeSignPos, selection: this.selection,
     }));
     this.hydrateArgs(initialArgs);
+    this.takeChartAhead();
+  }
+
+  /**
+   * A page of the arguments whose chart was asked for ahead takes that chart's settings and, once
+   * its seed is there, the chart itself, so its first frame draws it; its own reading of the settings
+   * follows, and a setting changed since loads the chart it gives, as any change does.
+   */
+  private takeChartAhead(): void {
+    const ahead = askedAhead;
+    if (!ahead || ahead === this || ahead.engine !== this.engine || !ahead.firstChartAskedAhead(this.args)) return;
+    this.defaultHouseMode = ahead.defaultHouseMode;
+    this.showFixstar = ahead.showFixstar;
+    this.showAuxiliaryRings = ahead.showAuxiliaryRings;
+    const payload = this.buildBasePayload();
+    this.payloadSignature = payload.modeSignature;
+    const doc = this.readyDocument(payload.modeSignature, payload);
+    if (!doc) return;
+    this.payload = doc.payload;
+    this.document = doc;
+    this.isLoading = false;
   }
 
   /**
@@ -234,7 +265,9 @@ export class VizerozResultStore {
    * first, so a page of the same arguments opened later shows it at once. Starts nothing else.
    */
   async prefetchFirstChart(later?: LaterRunner): Promise<Omit<VizerozChartAhead, 'showAuxiliaryRings'> | undefined> {
-    await this.loadSettings();
+    // only the settings the payload takes, read as a page reads them (before they are first stored,
+    // as their defaults): the chart is asked for without waiting for the rest
+    await this.loadVizerozSettings({ initialize: false });
     if (this.disposed) return undefined;
     const payload = this.buildBasePayload();
     const sidereal = this.renderMode === 'sidereal';
@@ -326,9 +359,9 @@ export class VizerozResultStore {
 
   // ---- settings ----
 
-  private async loadVizerozSettings(): Promise<void> {
+  private async loadVizerozSettings({ initialize = true } = {}): Promise<void> {
     const p = await this.preferences();
-    await VizerozSettingsService.ensureInitialized(p);
+    if (initialize) await VizerozSettingsService.ensureInitialized(p);
     const house = VizerozSettingsService.readDefaultHouseMode(p) === 'ancient' ? 'ancient' : 'current';
     const fix = VizerozSettingsService.readShowFixstar(p);
     const aux = VizerozSettingsService.readShowAuxiliaryRings(p);

@@ -48,6 +48,19 @@ describe('transit model', () => {
     expect(m.buildTransitDaysForMonth(2025, 12)).toEqual([]);
   });
 
+  it('works out the present year once for every chart: another person\'s model takes the months and days prepared ahead', () => {
+    const { m } = model({ anchor: dt('2031-03-10T14:20'), now: dt('2031-03-10T14:20') });
+    m.prepareCurrentYear();
+    const months = m.buildTransitMonthsForYear(2031);
+    // 10 March 2031 lies in the month of 惊蛰 (6 March), the second term month
+    const days = m.buildTransitDaysForMonth(2031, 1);
+    expect(days[0]).toMatchObject({ year: 2031, month: 3, day: 6 });
+    const other = model({ birth: dt('1975-01-02T03:00'), anchor: dt('2031-03-10T14:20'), now: dt('2031-03-10T14:20') }).m;
+    expect(other.buildTransitMonthsForYear(2031)).toBe(months);
+    expect(other.buildTransitDaysForMonth(2031, 1)).toBe(days);
+    expect(other.resolveTransitSelectionState().days).toBe(days);
+  });
+
   it('gives the two-hour periods with the five-rats stems, with and without the early/late Zi rule', () => {
     const off = model().m.buildTransitHoursForDay('甲子');
     expect(off).toHaveLength(12);

@@ -168,9 +168,20 @@ function safePillars(dt: Temporal.PlainDateTime) {
   }
 }
 
+// The term months of a year and the days of each are the same for every chart: worked out once
+// (a page asked for ahead works out the ones its page shows first), a bounded number kept.
+const MAX_SHARED = 2000;
+const sharedMonths = new Map<number, readonly TransitMonthItem[]>();
+const sharedDays = new Map<string, readonly TransitDayItem[]>();
+function keep<K, V>(map: Map<K, V>, key: K, value: V): V {
+  if (map.size >= MAX_SHARED) map.clear();
+  map.set(key, value);
+  return value;
+}
+
 export class VizerozTransitModel {
-  private readonly months = new Map<number, readonly TransitMonthItem[]>();
-  private readonly days = new Map<string, readonly TransitDayItem[]>();
+  private readonly months = sharedMonths;
+  private readonly days = sharedDays;
   private readonly hours = new Map<string, readonly TransitHourItem[]>();
 
   constructor(private readonly inputs: () => TransitInputs) {}
@@ -251,9 +262,7 @@ export class VizerozTransitModel {
         month: i + 1, monthName: MONTH_NAMES[i], ganZhi: safePillars(d)?.lunarMonth ?? '', jieQi: term, date: dateText(d.month, d.day), index: i,
       });
     });
-    const list = Object.freeze(out);
-    this.months.set(year, list);
-    return list;
+    return keep(this.months, year, Object.freeze(out));
   }
 
   buildTransitDaysForMonth(year: number, position: number): readonly TransitDayItem[] {
@@ -279,9 +288,7 @@ export class VizerozTransitModel {
         }
       }
     }
-    const list = Object.freeze(out);
-    this.days.set(key, list);
-    return list;
+    return keep(this.days, key, Object.freeze(out));
   }
 
   buildTransitHoursForDay(dayGanZhi: string): readonly TransitHourItem[] {
@@ -375,6 +382,14 @@ export class VizerozTransitModel {
       if (Temporal.PlainDateTime.compare(start, t) <= 0 && (!end || Temporal.PlainDateTime.compare(end, t) > 0)) return i;
     }
     return months.length > 0 ? 0 : -1;
+  }
+
+  /** Works out the term months of the present transit year and the days of its present month, which a page's selector shows first. */
+  prepareCurrentYear(): void {
+    const year = this.currentTransitYear;
+    const months = this.buildTransitMonthsForYear(year);
+    const idx = this.resolveCurrentTransitMonthIndex(months, this.buildTransitDateTimeForYear(year), year);
+    this.buildTransitDaysForMonth(year, (idx >= 0 && idx < months.length ? months[idx] : months[0])?.index ?? 0);
   }
 
   resolveTransitSelectionDefaults(year: number): TransitDefaults {

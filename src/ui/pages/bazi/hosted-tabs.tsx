@@ -158,16 +158,19 @@ function startAhead(store: BaziChartStore, onZiweiPrepared: () => Promise<void> 
   // The texts of the other tabs come in one go, after that: each table registered redraws every
   // view on the screen, which would fall in the moments the Ziwei tab is worked out and drawn.
   const texts = afterZiwei.then(() => withTexts([...new Set([...TEXTS.vizeroz, ...TEXTS.yinpanResultPage, ...TEXTS.meihuaResultPage])], Promise.resolve())).catch(() => undefined);
-  // The seven-luminaries worker (its script the longest load, run off this thread) starts at once,
-  // the page's code (without its texts) once the Ziwei code is there; with the texts the worker is
-  // asked for the shown chart's seed, unless the tab asked first, and the chart painted ahead (on
-  // this thread, at idle). A failure leaves the tab to load its chart itself.
+  // The seven-luminaries worker (its script the longest load, run off this thread) starts at once
+  // (where the home form has not started it already), the page's code (without its texts) once the
+  // Ziwei code is there; with that code the worker is asked for the shown chart's seed, unless the
+  // tab asked first, and with the texts the chart is painted ahead (on this thread, at idle). A
+  // failure leaves the tab to load its chart itself.
   const args = store.buildHostedVizerozArgs();
   const vizerozCode = afterZiweiCode.then(() => loadVizerozCode()).catch(() => undefined);
   if (args) {
     const wanted = () => !store.isDisposed && !store.state.peek().vizerozTabActivated;
     warmVizerozWorker();
-    void Promise.all([vizerozCode, texts]).then(([p]) => (p && wanted() ? p.prefetchVizerozChart(args, whenIdle, hostedPageWidth) : undefined)).catch(() => undefined);
+    // the worker computes at once; what this thread builds from its answer waits for the Ziwei turn
+    const afterZiweiIdle = (work: () => void) => void afterZiwei.then(() => whenIdle(work));
+    void vizerozCode.then((p) => (p && wanted() ? p.prefetchVizerozChart(args, afterZiweiIdle, hostedPageWidth, texts) : undefined)).catch(() => undefined);
   }
   // the Qimen and Meihua pages' code with the texts, not at an idle moment that may come only while
   // a later tab is being opened

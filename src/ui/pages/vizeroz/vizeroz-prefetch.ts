@@ -1,6 +1,6 @@
 // The seven-luminaries chart a host is about to offer, computed and painted ahead at idle.
 import type { LaterRunner } from '../../../core/engine/vizeroz/vizeroz-engine';
-import type { ChartArgs } from '../../../services/records';
+import type { ChartArgs } from '../../../services/records/bazi-payload-utils';
 import { prefetchVizerozChart as computeAhead } from '../../../services/vizeroz';
 import { warmChartPaint } from './vizeroz-chart-view';
 

@@ -6,7 +6,7 @@ import { useKeptPage } from '../../hooks/use-kept-page';
 import { VizerozChartMode } from '../../../core/engine/vizeroz/vizeroz-models';
 import { calcI18n, currentLocale, tr, translationState } from '../../../i18n';
 import { formatToMinute } from '../../../services/records/time-utils';
-import { BaziPayloadUtils, type ChartArgs } from '../../../services/records';
+import { BaziPayloadUtils, type ChartArgs } from '../../../services/records/bazi-payload-utils';
 import { VizerozResultStore, copyVizerozForAI, openVizerozAiChat, shareVizeroz, vizerozAiChatEnabled, chartArgsFromShareQuery, type VizerozRenderMode } from '../../../services/vizeroz';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import type { ScreenProps } from '../../app/route-pages';

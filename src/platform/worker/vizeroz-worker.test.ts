@@ -1,0 +1,39 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+
+/** A Web Worker that only notes that it was started. */
+class StartedWorker extends EventTarget {
+  static started: string[] = [];
+  constructor(_url: URL, options: { name: string }) {
+    super();
+    StartedWorker.started.push(options.name);
+  }
+  postMessage(): void {}
+  terminate(): void {}
+}
+
+beforeEach(() => {
+  StartedWorker.started = [];
+  vi.resetModules();
+  vi.stubGlobal('Worker', StartedWorker);
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+describe('the worker started ahead from an earlier screen', () => {
+  test('starts once per app session', async () => {
+    const ahead = await import('./vizeroz-worker');
+    ahead.warmVizerozWorkerAhead();
+    expect(StartedWorker.started).toEqual(['vizeroz_seed_compute']);
+    // a screen drawn again starts nothing more
+    ahead.warmVizerozWorkerAhead();
+    expect(StartedWorker.started).toHaveLength(1);
+  });
+
+  test('starts nothing when the user asks to save data', async () => {
+    vi.stubGlobal('navigator', { connection: { saveData: true } });
+    const ahead = await import('./vizeroz-worker');
+    ahead.warmVizerozWorkerAhead();
+    expect(StartedWorker.started).toEqual([]);
+  });
+});
