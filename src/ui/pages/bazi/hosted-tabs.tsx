@@ -9,7 +9,8 @@ import type { BaziChartState, BaziChartStore } from '../../../services/bazi-char
 import type { BaziLocal } from '../../../services/records/bazi-local';
 import type { HeluoResultHandle } from '../heluo/heluo-result-page';
 import type * as ZiweiPage from '../ziwei/ziwei-result-page';
-import { keptZiweiPage, loadZiweiPage } from '../ziwei/ziwei-page-ahead';
+import { keptZiweiPage, loadZiweiView } from '../ziwei/ziwei-page-ahead';
+import { kept } from '../../app/kept-load';
 import { provideHostedActions, type HostedActionKind, type HostedChartActions } from './hosted-chart-actions';
 import { LoadingWidget } from '../../components/loading-widget';
 import { tr } from './bazi-texts';
@@ -18,14 +19,8 @@ import { afterNextPaint } from '../../app/after-first-screen';
 
 // the 紫微 page is kept once loaded: a tab opened after the prefetch draws it at once, not through the
 // lazy boundary, whose content React reveals only some time after the loading frame
-const loadZiweiView = () => withTexts(TEXTS.ziweiResultPage, loadZiweiPage());
 const ZiweiResultView = lazy(() => loadZiweiView().then((m) => ({ default: m.ZiweiResultView })));
 const HeluoResultPage = lazy(() => withTexts(TEXTS.heluoResultPage, import('../heluo/heluo-result-page')).then((m) => ({ default: m.HeluoResultPage })));
-/** A load that keeps its answer, so a tab opened once it is there draws at once. */
-function kept<T>(load: () => Promise<T>): { (): Promise<T>; value?: T } {
-  const run = Object.assign(() => load().then((v) => (run.value = v)), { value: undefined as T | undefined });
-  return run;
-}
 
 // the page's code alone: fetched ahead before its texts, whose registration redraws every view
 const loadVizerozCode = kept(() => import('../vizeroz'));

@@ -2,26 +2,18 @@
 // next to its Bazi tab, is opened soon after a chart is drawn, and its code asked for only then would
 // share the line with the larger fetches the drawn chart starts.
 import { preloadScreen } from '../../app/route-pages';
+import { TEXTS, withTexts } from '../../app/feature-texts';
+import { kept } from '../../app/kept-load';
 import type * as ZiweiPage from './ziwei-result-page';
 
-let page: typeof ZiweiPage | null = null;
-let loading: Promise<typeof ZiweiPage> | null = null;
+// the code alone: fetched ahead from home without its texts, whose registration redraws every view
+const loadZiweiPage = kept(() => import('./ziwei-result-page'));
 
-/**
- * The page's module once it is there: a module asked for again settles only in a later task of the
- * loader, which a busy page may run long after.
- */
-export const keptZiweiPage = (): typeof ZiweiPage | null => page;
+/** The page's module once it is there. */
+export const keptZiweiPage = (): typeof ZiweiPage | null => loadZiweiPage.value ?? null;
 
-/** The page's module, loaded once (a failed load is asked again next time). */
-export function loadZiweiPage(): Promise<typeof ZiweiPage> {
-  if (page) return Promise.resolve(page);
-  loading ??= import('./ziwei-result-page').then((m) => (page = m), (error: unknown) => {
-    loading = null;
-    throw error;
-  });
-  return loading;
-}
+/** The page's module with its texts: what the tab draws. */
+export const loadZiweiView = () => withTexts(TEXTS.ziweiResultPage, loadZiweiPage());
 
 /**
  * Once the chart screen's code is there (asked for before this, in an earlier task), the Ziwei
@@ -29,5 +21,5 @@ export function loadZiweiPage(): Promise<typeof ZiweiPage> {
  */
 export function prefetchZiweiPageAfterChart(): void {
   if ((navigator as { connection?: { saveData?: boolean } }).connection?.saveData === true) return;
-  setTimeout(() => void preloadScreen('BaziPage').then(loadZiweiPage).catch(() => undefined), 0);
+  setTimeout(() => void preloadScreen('BaziPage').then(() => loadZiweiPage()).catch(() => undefined), 0);
 }
