@@ -2,6 +2,7 @@
 // stay under a gzip budget; screens, engines and tables load with their features.
 import { readdirSync, rmSync, rmdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import type { CodeSplittingGroup } from 'rolldown';
 import react from '@vitejs/plugin-react';
@@ -110,6 +111,24 @@ function startChunks(roots: readonly string[]): { plugin: Plugin; groups: CodeSp
   return { plugin, groups: [ENTRY, ...names].map((name, i, all) => ({ name, priority: all.length - i, test: (id: string) => owner.get(id) === name })) };
 }
 
+const PLATFORM_TEMPORAL = resolve('src/core/datetime/platform-temporal.ts');
+
+/**
+ * In the build, an import of the Temporal polyfill gets the browser's own Temporal where it has one
+ * (the polyfill then stays unfetched); only the module that makes that choice imports the package.
+ */
+function platformTemporal(): Plugin {
+  return {
+    name: 'kovalin-platform-temporal',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source !== 'temporal-polyfill') return null;
+      return importer === PLATFORM_TEMPORAL ? fileURLToPath(import.meta.resolve('temporal-polyfill')) : PLATFORM_TEMPORAL;
+    },
+  };
+}
+
 const COMPILE_WHOLE = '//# allFunctionsCalledOnLoad';
 
 /**
@@ -160,7 +179,7 @@ export default defineConfig(({ mode }) => {
     // maps without the sources, and no reference to them in the shipped scripts
     build: { target: 'es2022', sourcemap: 'hidden', rollupOptions: { output: { sourcemapExcludeSources: true, codeSplitting: { groups: start.groups } } }, chunkSizeWarningLimit: 4096, manifest: true },
     // the worker's chunks (the chart engines among them) get maps without their sources too
-    worker: { format: 'es', rollupOptions: { output: { sourcemapExcludeSources: true } } },
+    worker: { format: 'es', plugins: () => [platformTemporal()], rollupOptions: { output: { sourcemapExcludeSources: true } } },
     preview: {
       host: '127.0.0.1',
       port: 4173,
