@@ -8,7 +8,7 @@ import { createRequire } from 'node:module';
 import { dirname, relative } from 'node:path';
 import type { Browser } from 'playwright-core';
 import type { Temporal } from 'temporal-polyfill';
-import { launchBrowser, newPhonePage } from './browser';
+import { baseUrl, launchBrowser, newPhonePage } from './browser';
 
 const require = createRequire(import.meta.url);
 const ORIGIN = 'http://temporal-check.test';
@@ -148,6 +148,29 @@ describe('native Temporal beside the polyfill', () => {
     // the table holds real answers, not only refusals
     expect(runs.polyfilled.find(([name]) => name === 'PlainDateTime.from 2024-02-29T13:45')?.[1]).toBe('2024-02-29T13:45:00');
     expect(runs.polyfilled.find(([name]) => name === 'Shanghai 1988-7-1')?.[1]).toBe(JSON.stringify(['1988-07-01T12:00:00+09:00[Asia/Shanghai]', '+09:00', 9 * 3600e9, Date.UTC(1988, 6, 1, 3), 24, '1988-07-01T00:00:00+09:00[Asia/Shanghai]']));
+    await context.close();
+  });
+
+  it.each([
+    ['its own Temporal', true],
+    ['no Temporal of its own', false],
+  ])('starts the app in a browser with %s, fetching the polyfill only without one', async (_name, native) => {
+    const { context, page } = await newPhonePage(browser);
+    if (!native) await context.addInitScript(() => delete (globalThis as { Temporal?: unknown }).Temporal);
+    const polyfillFetches: string[] = [];
+    page.on('request', (request) => {
+      if (/\/assets\/temporal-polyfill-[^/]*\.js$/.test(request.url())) polyfillFetches.push(request.url());
+    });
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(baseUrl() + '/');
+    const sheet = page.getByRole('dialog', { name: '服务条款与隐私政策' });
+    await sheet.getByRole('button', { name: '同意并继续', exact: true }).click();
+    await page.waitForURL('**/home');
+    await page.locator('section[data-route="/home"]:not([hidden]) h1').waitFor();
+    expect(await page.evaluate(() => typeof (globalThis as { Temporal?: unknown }).Temporal)).toBe(native ? 'object' : 'undefined');
+    expect(polyfillFetches).toHaveLength(native ? 0 : 1);
+    expect(errors).toEqual([]);
     await context.close();
   });
 });
