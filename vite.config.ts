@@ -2,6 +2,7 @@
 // stay under a gzip budget; screens, engines and tables load with their features.
 import { readdirSync, rmSync, rmdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import type { CodeSplittingGroup } from 'rolldown';
 import react from '@vitejs/plugin-react';
@@ -67,6 +68,9 @@ function firstLookFirst(): Plugin {
   };
 }
 
+/** The chunk of the modules the entry imports statically. */
+const ENTRY_GROUP = 'main';
+
 /**
  * The code start-up fetches at once comes in few files: the services past the start screen and the
  * home screen each as one chunk with the modules they use that the entry lacks, instead of dozens of
@@ -74,7 +78,7 @@ function firstLookFirst(): Plugin {
  * alone). Every module of a group runs when its root loads anyway, so nothing runs sooner.
  */
 function startChunks(roots: readonly string[]): { plugin: Plugin; groups: CodeSplittingGroup[] } {
-  const ENTRY = 'main';
+  const ENTRY = ENTRY_GROUP;
   const owner = new Map<string, string>();
   const names = roots.map((root) => root.replace(/^.*\/|\.tsx?$/g, ''));
   const plugin: Plugin = {
@@ -95,6 +99,13 @@ function startChunks(roots: readonly string[]): { plugin: Plugin; groups: CodeSp
       const ids = [...this.getModuleIds()];
       const taken = closure(ids.filter((id) => this.getModuleInfo(id)?.isEntry), new Set());
       for (const id of taken) owner.set(id, ENTRY);
+      // the page's entry module and what it imports first stay in the entry's own chunk: with a
+      // top-level await among the start's modules the entry chunk would be left as imports alone,
+      // which the page then skips for the chunk it imports (no longer an entry)
+      for (const id of ids.filter((id) => this.getModuleInfo(id)?.isEntry)) {
+        owner.delete(id);
+        for (const first of this.getModuleInfo(id)?.importedIds ?? []) owner.delete(first);
+      }
       roots.forEach((root, i) => {
         const rootId = ids.find((id) => id.endsWith(root));
         if (!rootId) return;
@@ -110,14 +121,32 @@ function startChunks(roots: readonly string[]): { plugin: Plugin; groups: CodeSp
   return { plugin, groups: [ENTRY, ...names].map((name, i, all) => ({ name, priority: all.length - i, test: (id: string) => owner.get(id) === name })) };
 }
 
+const PLATFORM_TEMPORAL = resolve('src/core/datetime/platform-temporal.ts');
+
+/**
+ * In the build, an import of the Temporal polyfill gets the browser's own Temporal where it has one
+ * (the polyfill then stays unfetched); only the module that makes that choice imports the package.
+ */
+function platformTemporal(): Plugin {
+  return {
+    name: 'kovalin-platform-temporal',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source !== 'temporal-polyfill') return null;
+      return importer === PLATFORM_TEMPORAL ? fileURLToPath(import.meta.resolve('temporal-polyfill')) : PLATFORM_TEMPORAL;
+    },
+  };
+}
+
 const COMPILE_WHOLE = '//# allFunctionsCalledOnLoad';
 
 /**
  * The entry is compiled whole while it streams in: with this hint on its first line Chromium's V8
  * compiles every function of the file off the main thread, where it would otherwise compile each
  * one on the main thread at its first call, in the middle of the start screen's first render
- * (other browsers ignore the comment). Only the entry: it is the start screen's code, most of it
- * run before the first frame. Its map moves one line down with it.
+ * (other browsers ignore the comment). Only the entry and the start chunk it imports: they are the
+ * start screen's code, most of it run before the first frame. A map moves one line down with it.
  */
 function compileEntryWhole(): Plugin {
   return {
@@ -128,7 +157,7 @@ function compileEntryWhole(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+          if (chunk.type !== 'chunk' || !(chunk.isEntry || chunk.name === ENTRY_GROUP)) continue;
           chunk.code = `${COMPILE_WHOLE}\n${chunk.code}`;
           if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
           const map = bundle[`${chunk.fileName}.map`];
@@ -156,11 +185,11 @@ export default defineConfig(({ mode }) => {
   const csp = { loopback: mode === 'e2e' };
   const start = startChunks(['src/ui/app/start-records.ts', 'src/ui/app/app-services.ts', 'src/ui/pages/home/home-page.tsx']);
   return {
-    plugins: [react(), textKeyIndex(), firstScreenBudget(), dropBuildManifest(), firstLookFirst(), versionFile(), compileEntryWhole(), contentSecurityPolicyMeta(contentSecurityPolicy(settings, csp)), start.plugin],
+    plugins: [platformTemporal(), react(), textKeyIndex(), firstScreenBudget(), dropBuildManifest(), firstLookFirst(), versionFile(), compileEntryWhole(), contentSecurityPolicyMeta(contentSecurityPolicy(settings, csp)), start.plugin],
     // maps without the sources, and no reference to them in the shipped scripts
     build: { target: 'es2022', sourcemap: 'hidden', rollupOptions: { output: { sourcemapExcludeSources: true, codeSplitting: { groups: start.groups } } }, chunkSizeWarningLimit: 4096, manifest: true },
     // the worker's chunks (the chart engines among them) get maps without their sources too
-    worker: { format: 'es', rollupOptions: { output: { sourcemapExcludeSources: true } } },
+    worker: { format: 'es', plugins: () => [platformTemporal()], rollupOptions: { output: { sourcemapExcludeSources: true } } },
     preview: {
       host: '127.0.0.1',
       port: 4173,
