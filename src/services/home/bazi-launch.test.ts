@@ -3,7 +3,6 @@ import { Temporal } from 'temporal-polyfill';
 import { BaziCalculator } from '../../core/bazi/bazi-calculator';
 import { NavigationHelper } from '../navigation/navigation-helper';
 import { BaziLocalService } from '../records/bazi-local-service';
-import { ToastHelper } from '../app/toast-helper';
 import { dt, freshRecordStores, profile, signInAs, USER_A } from '../records/test-helpers';
 import { chartInputOf } from '../bazi-chart/cast-ahead';
 import { castLaunchAhead, launchBazi, type BaziLaunchInput } from './bazi-launch';
@@ -37,19 +36,6 @@ describe('the home card\'s Bazi launch', () => {
     expect(ask).not.toHaveBeenCalled();
     expect((await BaziLocalService.getAllLocalBazi()).map((r) => r.name)).toEqual(['李四']);
     expect(NavigationHelper.openBaziPage).toHaveBeenCalledOnce();
-  });
-
-  it('opens the chart while the profile is being stored, and tells over it a save that failed', async () => {
-    let fail: (error: Error) => void = () => undefined;
-    vi.spyOn(BaziLocalService, 'saveLocalBazi').mockImplementation(() => new Promise<void>((_, reject) => { fail = reject; }));
-    const notice = vi.spyOn(ToastHelper, 'showError').mockImplementation(() => undefined as never);
-    const outcome = launchBazi(input());
-    await vi.waitFor(() => expect(NavigationHelper.openBaziPage).toHaveBeenCalledOnce());
-    expect(BaziLocalService.saveLocalBazi).toHaveBeenCalledOnce();
-    expect(notice).not.toHaveBeenCalled();
-    fail(new Error('QuotaExceededError'));
-    expect(await outcome).toBe('save_failed');
-    expect(notice).toHaveBeenCalledOnce();
   });
 
   it.each([

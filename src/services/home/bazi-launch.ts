@@ -143,16 +143,13 @@ export async function launchBazi(input: BaziLaunchInput, hooks: BaziLaunchHooks 
     latitude: input.latitude,
     longitude: input.longitude,
   });
-  // The chart opens while the profile is being stored: the chart screen reads it back only when the
-  // user asks to edit it. A failed save is told over the chart (the form under it keeps the input).
-  const saved = BaziLocalService.saveLocalBazi(record).then(() => true, (error: unknown) => {
+  try {
+    await BaziLocalService.saveLocalBazi(record);
+  } catch (error) {
     logger.error('❌ [首页] 命理档案保存失败: ', error instanceof Error ? error.message : String(error));
-    return false;
-  });
-  open(recordArgs(input, id, name, zone), input.chart);
-  if (!(await saved)) {
     showSaveFailedNotice();
     return 'save_failed';
   }
+  open(recordArgs(input, id, name, zone), input.chart);
   return 'opened';
 }
