@@ -377,12 +377,38 @@ describe('one app for a new user', () => {
     await openApp(desk);
     await makeChart(desk, '男');
     const deskBazi = desk.locator('section[data-route="/bazi"]:not([hidden])');
+    // every frame from the tap on: the grid's lowest edge while it is shown with its palaces (the
+    // skeleton before them comes before the bar)
+    await desk.evaluate(() => {
+      const w = window as unknown as { lowest: number; barTop: number };
+      w.lowest = 0;
+      w.barTop = Infinity;
+      const frame = () => {
+        const section = document.querySelector('section[data-route="/bazi"]:not([hidden])');
+        const grid = section?.querySelector('[data-testid="ziwei-grid"]');
+        const host = grid?.closest('.bazi-tab-host');
+        const bar = section?.querySelector('[data-testid="bottom-bar"]');
+        if (grid && bar && host && !host.matches('.is-ahead, .is-covered') && grid.querySelector('[data-testid^="ziwei-palace-"]')) {
+          w.lowest = Math.max(w.lowest, grid.getBoundingClientRect().bottom);
+          w.barTop = Math.min(w.barTop, bar.getBoundingClientRect().top);
+        }
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
     await deskBazi.locator('[role="tablist"]').first().getByRole('tab', { name: '紫微', exact: true }).click();
     const deskGrid = deskBazi.getByTestId('ziwei-grid');
     await deskGrid.waitFor();
+    await animationsSettled(desk);
     const box = (await deskGrid.boundingBox())!;
     const bar = (await deskBazi.getByTestId('bottom-bar').boundingBox())!;
     expect(box.y + box.height).toBeLessThanOrEqual(bar.y + 0.5);
+    const drawn = await desk.evaluate(() => {
+      const w = window as unknown as { lowest: number; barTop: number };
+      return { lowest: w.lowest, barTop: w.barTop };
+    });
+    expect(drawn.lowest).toBeGreaterThan(0);
+    expect(drawn.lowest).toBeLessThanOrEqual(drawn.barTop + 0.5);
     await screenshot(desk, 'one-app-ziwei-wide');
     await wide.close();
   });

@@ -100,6 +100,9 @@ function Later({ children }: { children: () => ReactNode }) {
   return useAfterFirstFrame() ? children() : null;
 }
 
+// the height the last landscape grid on screen could take
+const LAST_FIT_HEIGHT = { current: Infinity };
+
 // the skeleton's grid measures once; the chart's grid that replaces it draws at once at that width
 const GRID_WIDTH: WidthHint = { current: 0 };
 
@@ -203,7 +206,12 @@ export function ZiweiPalaceGrid({ dark, cell, centre, backgroundLayers, foregrou
   const widened = width > 0 && width < MIN_PORTRAIT_GRID_WIDTH && !isLandscapeWindow();
   // the direction labels beside the outer palaces need a little more than the grid's own margin
   const drawWidth = (widened ? MIN_PORTRAIT_GRID_WIDTH : width) - 2 * LABEL_ROOM;
-  const maxHeight = width > 0 ? landscapeMaxHeight(ref.current) : 0;
+  // Measured after each commit, once the box is where it is shown: a page built ahead lies elsewhere
+  // while hidden, and a render reads the layout from before its own commit.
+  const gradual = useContext(GradualBuildContext);
+  // A new grid starts from the last one's (a page built ahead most likely has the same).
+  const [fitHeight, setFitHeight] = useState(() => isLandscapeWindow() ? LAST_FIT_HEIGHT.current : Infinity);
+  const maxHeight = width > 0 ? fitHeight : 0;
   const screenWidth = Math.max(screen.width, drawWidth);
   const screenHeight = widened ? Math.max(screen.height, 1000) : screen.height;
   const m = useMemo(() => (width > 0 ? computeGridMetrics({ maxWidth: drawWidth, maxHeight, screenWidth, screenHeight, topInset: 0, bottomInset: 0 }) : null),
@@ -221,6 +229,13 @@ export function ZiweiPalaceGrid({ dark, cell, centre, backgroundLayers, foregrou
   // the zoomed grid scrolls inside its box, and taps keep hitting the palaces they show
   const [zoom, setZoom] = useState(1);
   const bind = usePinch(({ offset: [scale] }) => setZoom(scale), PINCH);
+  // after each commit of the grid's own
+  useLayoutEffect(() => {
+    if (width <= 0 || gradual) return;
+    const fit = landscapeMaxHeight(ref.current);
+    if (fit !== Infinity) LAST_FIT_HEIGHT.current = fit;
+    setFitHeight(fit);
+  }, [ref, width, gradual, made, drawn, zoom]);
   return (
     <div ref={ref} {...bind()} className={'zw-grid-host' + (zoom > 1 ? ' zw-grid-host--zoomed' : '') + (widened ? ' zw-grid-host--widened' : '')} data-zoom={zoom.toFixed(2)} style={{ background: dark ? '#242424' : '#e9e9e9' }}>
       {m && (
