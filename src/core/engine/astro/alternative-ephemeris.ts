@@ -7,7 +7,8 @@ import pluto from 'astronomia/pluto';
 import precess from 'astronomia/precess';
 import julian from 'astronomia/julian';
 import { decimalYear, deltaTSeconds } from './julian-date';
-import { vsop87Djupiter, vsop87Dmars, vsop87Dmercury, vsop87Dneptune, vsop87Dsaturn, vsop87Duranus, vsop87Dvenus } from './vsop87-planets';
+import { vsop87DplanetsPacked } from './vsop87-planets';
+import { unpackVsop87 } from './vsop87-packed';
 import { type Planet, RAD_TO_DEG, apparentSun, getEarth, normalizeDegrees, nutationAt, vsop } from './apparent-sun';
 
 const ONE_HOUR = 0.041666666666666664;
@@ -35,16 +36,10 @@ interface Spherical {
 
 let planetMap: Map<number, Planet> | undefined;
 
+const PLANET_BODIES: Record<string, number> = { mercury: 2, venus: 3, mars: 4, jupiter: 5, saturn: 6, uranus: 7, neptune: 8 };
+
 function getPlanetMap(): Map<number, Planet> {
-  planetMap ??= new Map<number, Planet>([
-    [2, vsop(vsop87Dmercury)],
-    [3, vsop(vsop87Dvenus)],
-    [4, vsop(vsop87Dmars)],
-    [5, vsop(vsop87Djupiter)],
-    [6, vsop(vsop87Dsaturn)],
-    [7, vsop(vsop87Duranus)],
-    [8, vsop(vsop87Dneptune)],
-  ]);
+  planetMap ??= new Map(unpackVsop87(vsop87DplanetsPacked).map((series) => [PLANET_BODIES[series.name]!, vsop(series)]));
   return planetMap;
 }
 

@@ -6,7 +6,8 @@ import nutation from 'astronomia/nutation';
 import planetposition from 'astronomia/planetposition';
 import solar from 'astronomia/solar';
 import { deltaTSeconds } from './julian-date';
-import { vsop87Dearth } from './vsop87-earth';
+import { vsop87DearthPacked } from './vsop87-earth';
+import { unpackVsop87 } from './vsop87-packed';
 import { trimSeries } from './vsop87-trim';
 
 export type Planet = InstanceType<typeof planetposition.Planet>;
@@ -52,7 +53,7 @@ export const vsop = (series: object): Planet => {
 let earth: Planet | undefined;
 
 export function getEarth(): Planet {
-  earth ??= vsop(vsop87Dearth);
+  earth ??= vsop(unpackVsop87(vsop87DearthPacked)[0]!);
   return earth;
 }
 
