@@ -8,6 +8,7 @@ import solar from 'astronomia/solar';
 import { deltaTSeconds } from './julian-date';
 import { vsop87DearthPacked } from './vsop87-earth';
 import { unpackVsop87 } from './vsop87-packed';
+import { vsop87Position } from './vsop87-sum';
 import { trimSeries } from './vsop87-trim';
 
 export type Planet = InstanceType<typeof planetposition.Planet>;
@@ -41,12 +42,12 @@ export function memo<T>(fn: (jde: number) => T, size = 8): (jde: number) => T {
 /** Nutation in longitude and obliquity (radians) at a JDE. */
 export const nutationAt = memo((jde: number) => nutation.nutation(jde));
 
-// The shipped series tag their type as a plain string.
+// The shipped series tag their type as a plain string. Positions are worked out as the Planet does, to the
+// same doubles, without its garbage (vsop87-sum.ts).
 export const vsop = (series: object): Planet => {
   const full = series as PlanetSeries;
   const planet = new planetposition.Planet({ ...full, L: trimSeries(full.L), B: trimSeries(full.B), R: trimSeries(full.R), type: 'D' });
-  const position = planet.position.bind(planet);
-  planet.position = memo(position, 4);
+  planet.position = memo((jde) => vsop87Position(planet.series, jde), 4);
   return planet;
 };
 

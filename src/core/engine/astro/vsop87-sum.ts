@@ -1,0 +1,26 @@
+// A VSOP87 position the way astronomia's Planet.position works it out, operation for operation, so each
+// result is the very same double: only its per-term objects are gone, which made most of the garbage of
+// a chart and a good part of its time.
+import base from 'astronomia/base';
+
+/** Σ over the powers of t of t^power · Σ amplitude · cos(phase + frequency · t), each sum from the last term. */
+export function vsop87Sum(t: number, part: Record<string, number[][]>): number {
+  const coefficients: number[] = [];
+  for (const power of Object.keys(part)) {
+    const terms = part[power]!;
+    let sum = 0;
+    for (let i = terms.length - 1; i >= 0; i--) {
+      const term = terms[i]!;
+      sum += term[0]! * Math.cos(term[1]! + term[2]! * t);
+    }
+    coefficients[Number(power)] = sum;
+  }
+  return base.horner(t, ...coefficients);
+}
+
+/** Heliocentric ecliptic longitude, latitude (radians) and range (AU) of a VSOP87D series at a JDE, of date. */
+export function vsop87Position(series: { L: Record<string, number[][]>; B: Record<string, number[][]>; R: Record<string, number[][]> }, jde: number) {
+  const T = base.J2000Century(jde);
+  const tau = T * 0.1;
+  return new base.Coord(base.pmod(vsop87Sum(tau, series.L), 2 * Math.PI), vsop87Sum(tau, series.B), vsop87Sum(tau, series.R));
+}
