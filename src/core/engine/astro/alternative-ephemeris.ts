@@ -34,12 +34,12 @@ interface Spherical {
   dist: number;
 }
 
-let planetMap: Map<number, Planet> | undefined;
-
 const PLANET_BODIES: Record<string, number> = { mercury: 2, venus: 3, mars: 4, jupiter: 5, saturn: 6, uranus: 7, neptune: 8 };
 
+// read as the module loads: in the chart worker, started ahead, that is while it waits for its first chart
+const planetMap = new Map(unpackVsop87(vsop87DplanetsPacked).map((series) => [PLANET_BODIES[series.name]!, vsop(series)]));
+
 function getPlanetMap(): Map<number, Planet> {
-  planetMap ??= new Map(unpackVsop87(vsop87DplanetsPacked).map((series) => [PLANET_BODIES[series.name]!, vsop(series)]));
   return planetMap;
 }
 

@@ -15,7 +15,14 @@ export function vsop87Sum(t: number, part: Record<string, number[][]>): number {
     }
     coefficients[Number(power)] = sum;
   }
-  return base.horner(t, ...coefficients);
+  // base.horner, without spreading the coefficients into its arguments
+  let i = coefficients.length - 1;
+  let y = coefficients[i]!;
+  while (i > 0) {
+    i--;
+    y = y * t + coefficients[i]!;
+  }
+  return y;
 }
 
 /** Heliocentric ecliptic longitude, latitude (radians) and range (AU) of a VSOP87D series at a JDE, of date. */
