@@ -23,8 +23,8 @@ try {
 
   /** m with m / 10^k the very double v, or undefined. */
   const scaled = (v, k) => {
-    const m = Math.round(v * 10 ** k);
-    return Number.isSafeInteger(m) && Object.is(m / 10 ** k, v) ? m : undefined;
+    const m = Math.round(v * Number(`1e${k}`));
+    return Number.isSafeInteger(m) && Object.is(m / Number(`1e${k}`), v) ? m : undefined;
   };
   const letters = (m, width) => {
     let s = '';
@@ -71,7 +71,7 @@ try {
     let table = '';
     let last = 0;
     frequencies.forEach((f, i) => {
-      const m = scaled(f, kf) ?? Math.round(f * 10 ** kf);
+      const m = scaled(f, kf) ?? Math.round(f * Number(`1e${kf}`));
       if (scaled(f, kf) === undefined) exact.push([i, f]);
       table += counted(m - last);
       last = m;

@@ -1,6 +1,6 @@
 // The VSOP87 series are shipped packed (scripts/build-vsop87-series.mjs writes them): whole numbers in a
 // 64-letter alphabet, a column at a time, which gzip takes to well under the size of the numbers written
-// out, and which a worker reads back far faster than it parses the same numbers as array literals.
+// out, and which a script reads back in less time than it takes to parse them as array literals.
 // Every number is an integer m standing for m / 10^k; m and 10^k are exact doubles, so the division,
 // correctly rounded, gives the very double the decimal text of the series reads as.
 import type { Vsop87Series } from './vsop87-trim';
@@ -55,7 +55,8 @@ export function unpackVsop87(packed: PackedVsop87): Vsop87Series[] {
   };
 
   const shape = packed.bodies.map(() => COORDINATES.map(() => Array.from({ length: counted() }, counted)));
-  const [ka, kp, kf] = packed.scales.map((k) => 10 ** k) as [number, number, number];
+  // 10^k read from its decimal text, which is exact wherever 10^k is a double
+  const [ka, kp, kf] = packed.scales.map((k) => Number(`1e${k}`)) as [number, number, number];
 
   const table = new Float64Array(packed.frequencies);
   for (let i = 0, m = 0; i < table.length; i++) table[i] = (m += counted()) / kf;

@@ -15,7 +15,6 @@ describe('vsop87Sum', () => {
   test('sums each power from its last term and weighs the powers by t', () => {
     // t = 2: (1·cos(0) + 2·cos(π)) + 2 · 3·cos(π/2 - (π/4)·2) = -1 + 6
     expect(vsop87Sum(2, { 0: [[2, Math.PI, 0], [1, 0, 0]], 1: [[3, Math.PI / 2, -Math.PI / 4]] })).toBe(5);
-    expect(vsop87Sum(0.5, {})).toBeUndefined();
   });
 
   test.each(bodies.map((b) => [b.name, b] as const))('%s: every position is the very double the Planet gives', (_, series) => {

@@ -1,7 +1,7 @@
-// A VSOP87 position the way astronomia's Planet.position works it out, operation for operation, so each
-// result is the very same double: only its per-term objects are gone, which made most of the garbage of
-// a chart and a good part of its time.
+// A VSOP87D position the way astronomia's Planet.position works it out, operation for operation, so each
+// result is the very same double: only its object per term is gone, much of a chart's garbage and time.
 import base from 'astronomia/base';
+import type { Vsop87Series } from './vsop87-trim';
 
 /** Σ over the powers of t of t^power · Σ amplitude · cos(phase + frequency · t), each sum from the last term. */
 export function vsop87Sum(t: number, part: Record<string, number[][]>): number {
@@ -26,7 +26,7 @@ export function vsop87Sum(t: number, part: Record<string, number[][]>): number {
 }
 
 /** Heliocentric ecliptic longitude, latitude (radians) and range (AU) of a VSOP87D series at a JDE, of date. */
-export function vsop87Position(series: { L: Record<string, number[][]>; B: Record<string, number[][]>; R: Record<string, number[][]> }, jde: number) {
+export function vsop87Position(series: Pick<Vsop87Series, 'L' | 'B' | 'R'>, jde: number) {
   const T = base.J2000Century(jde);
   const tau = T * 0.1;
   return new base.Coord(base.pmod(vsop87Sum(tau, series.L), 2 * Math.PI), vsop87Sum(tau, series.B), vsop87Sum(tau, series.R));
