@@ -19,13 +19,21 @@ export function ziweiArgsKey(args: unknown): string {
   return JSON.stringify(args, sorted) ?? '';
 }
 
-/** Works the chart of these arguments out (once per arguments); only the last one is kept. */
+/** A task's turn for whatever else is waiting (a tap's events come before the next step). */
+const nextTask = () => new Promise<void>((done) => { setTimeout(done, 0); });
+
+/**
+ * Works the chart of these arguments out (once per arguments), in a few tasks rather than one long
+ * one; only the last one is kept.
+ */
 export function prepareZiweiResult(args: unknown): Promise<void> {
   const key = ziweiArgsKey(args);
   if (prepared?.key === key) return prepared.ready;
-  const store = new ZiweiResultStore({ args });
+  // paced only while worked out ahead: the page's own later work runs at once
+  let ahead = true;
+  const store = new ZiweiResultStore({ args, pause: () => (ahead ? nextTask() : Promise.resolve()) });
   const ziRule = BaziGlobalSettingsService.earlyLateZiOnRevision.peek();
-  const entry = { key, ziRule, store, ready: store.initFlow().catch(() => undefined) };
+  const entry = { key, ziRule, store, ready: store.initFlow().catch(() => undefined).finally(() => { ahead = false; }) };
   prepared = entry;
   return entry.ready;
 }

@@ -108,6 +108,11 @@ export interface ZiweiResultSource {
   args: unknown;
   /** The moment "now" is taken from. */
   now?: () => Temporal.PlainDateTime;
+  /**
+   * Awaited between the steps of working the chart out: a host working it out ahead gives the page's
+   * other tasks (a tap) their turn between them.
+   */
+  pause?: () => Promise<void>;
 }
 
 export class ZiweiResultStore {
@@ -221,6 +226,7 @@ export class ZiweiResultStore {
       return;
     }
     this.update({ chartParams: params, region, birthDateTime: birth, baziResult, missingParams: false, name: typeof params.name === 'string' ? params.name : null });
+    await this.source.pause?.();
     await this.loadZiWeiData();
   }
 
@@ -242,6 +248,7 @@ export class ZiweiResultStore {
     this.update({ isLoading: true, errorMessage: null });
     try {
       this.calculateDayunLiunian();
+      await this.source.pause?.();
       this.update({ present: this.presentMoment() });
       this.update({ isLoading: false });
     } catch (e) {

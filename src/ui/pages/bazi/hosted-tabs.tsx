@@ -93,14 +93,20 @@ function onBaziTab(store: BaziChartStore): Promise<boolean> {
   });
 }
 
-/** Once the frame under way is painted and the Bazi tab is shown, the Ziwei chart is worked out, so the tab draws it in its first frame. */
-function prepareZiwei(store: BaziChartStore, page: typeof ZiweiPage): Promise<boolean> {
+/**
+ * Once the frame under way is painted and the Bazi tab is shown, the Ziwei chart is worked out, so the
+ * tab draws it in its first frame. `painted`: the chart's frame is painted already, and with the Bazi
+ * tab shown the work starts at once (a tap soon after the chart finds more of it done).
+ */
+function prepareZiwei(store: BaziChartStore, page: typeof ZiweiPage, painted = false): Promise<boolean> {
+  const shownNow = () => !store.state.peek().ziweiTabActivated && store.state.peek().mainTab === 0;
+  const atOnce = painted && shownNow();
   return onBaziTab(store).then((free) => new Promise((done) => {
     if (!free) {
       done(false);
       return;
     }
-    afterNextPaint(() => {
+    (atOnce && shownNow() ? (run: () => void) => run() : afterNextPaint)(() => {
       let working: Promise<boolean> | undefined;
       try {
         // a tab already open works its chart out itself
@@ -148,7 +154,7 @@ function startAhead(store: BaziChartStore, onZiweiPrepared: () => Promise<void> 
   // The Ziwei chart at once, the tab next to the Bazi tab and the longest to build; the work for
   // the other tabs waits for its page to be built ahead (or, with its tab opened first, for the
   // idle moment after the tab has drawn it).
-  const afterZiwei = ziweiCode.then((page) => prepareZiwei(store, page))
+  const afterZiwei = ziweiCode.then((page) => prepareZiwei(store, page, true))
     .then((ok) => (ok && !store.isDisposed ? onZiweiPrepared() : idle(2000))).catch(() => undefined);
   // The texts of the other tabs come in one go, after that: each table registered redraws every
   // view on the screen, which would fall in the moments the Ziwei tab is worked out and drawn.
