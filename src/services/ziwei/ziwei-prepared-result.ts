@@ -19,20 +19,8 @@ export function ziweiArgsKey(args: unknown): string {
   return JSON.stringify(args, sorted) ?? '';
 }
 
-type TaskScheduler = { postTask: (run: () => void, options: { priority: 'user-blocking' }) => Promise<unknown> };
-
-/**
- * Runs in a task of its own, ahead of the timers and idle work already queued where the browser ranks
- * tasks (input still comes first), else in the next task: for the steps of work a tap may soon ask for.
- */
-export function soonTask(run: () => void): void {
-  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
-  if (typeof scheduler?.postTask === 'function') void (scheduler as TaskScheduler).postTask(run, { priority: 'user-blocking' }).catch(() => undefined);
-  else setTimeout(run, 0);
-}
-
 /** A task's turn for whatever else is waiting (a tap's events come before the next step). */
-const nextTask = () => new Promise<void>((done) => { soonTask(done); });
+const nextTask = () => new Promise<void>((done) => { setTimeout(done, 0); });
 
 /**
  * Works the chart of these arguments out (once per arguments), in a few tasks rather than one long

@@ -94,20 +94,14 @@ function onBaziTab(store: BaziChartStore): Promise<boolean> {
   });
 }
 
-/**
- * Once the frame under way is painted and the Bazi tab is shown, the Ziwei chart is worked out, so the
- * tab draws it in its first frame. `painted`: the chart's frame is painted already, and with the Bazi
- * tab shown the work starts at once (a tap soon after the chart finds more of it done).
- */
-function prepareZiwei(store: BaziChartStore, page: typeof ZiweiPage, painted = false): Promise<boolean> {
-  const shownNow = () => !store.state.peek().ziweiTabActivated && store.state.peek().mainTab === 0;
-  const atOnce = painted && shownNow();
+/** Once the frame under way is painted and the Bazi tab is shown, the Ziwei chart is worked out, so the tab draws it in its first frame. */
+function prepareZiwei(store: BaziChartStore, page: typeof ZiweiPage): Promise<boolean> {
   return onBaziTab(store).then((free) => new Promise((done) => {
     if (!free) {
       done(false);
       return;
     }
-    (atOnce && shownNow() ? (run: () => void) => run() : afterNextPaint)(() => {
+    afterNextPaint(() => {
       let working: Promise<boolean> | undefined;
       try {
         // a tab already open works its chart out itself
@@ -155,7 +149,7 @@ function startAhead(store: BaziChartStore, onZiweiPrepared: () => Promise<void> 
   // The Ziwei chart at once, the tab next to the Bazi tab and the longest to build; the work for
   // the other tabs waits for its page to be built ahead (or, with its tab opened first, for the
   // idle moment after the tab has drawn it).
-  const afterZiwei = ziweiCode.then((page) => prepareZiwei(store, page, true))
+  const afterZiwei = ziweiCode.then((page) => prepareZiwei(store, page))
     .then((ok) => (ok && !store.isDisposed ? onZiweiPrepared() : idle(2000))).catch(() => undefined);
   // The texts of the other tabs come in one go, after that: each table registered redraws every
   // view on the screen, which would fall in the moments the Ziwei tab is worked out and drawn.
@@ -293,7 +287,7 @@ export function useZiweiBuiltAhead(store: BaziChartStore, activated: boolean, ba
       return;
     }
     built.current.push(done);
-    // drawn in this task, ahead of the screen's queued timers: a tap soon after finds more of it built
+    // drawn in this task, with the chart's last step: a tap soon after finds more of it built
     flushSync(() => {
       setBuiltAt({ hour: presentHour() });
       setGivenUp(false);
