@@ -39,30 +39,6 @@ describe('a Ziwei chart worked out ahead', () => {
     expect(claimPreparedZiweiResult({ ...TEST_ARGS, gender: '?' })).toBeNull();
   });
 
-  it('is worked out in steps with a task between them, to the chart and present flows worked out at once', async () => {
-    const steps: string[] = [];
-    const paced = new ZiweiResultStore({ args: TEST_ARGS, now: testNow, pause: async () => { steps.push(paced.snapshot.chart ? 'chart' : 'bazi'); await tick(); } });
-    const direct = new ZiweiResultStore({ args: TEST_ARGS, now: testNow });
-    await Promise.all([paced.initFlow(), direct.initFlow()]);
-    // after the Bazi result, then after the chart and its decades (before the present flows)
-    expect(steps).toEqual(['bazi', 'chart']);
-    expect(paced.snapshot.chart).toEqual(direct.snapshot.chart);
-    expect(paced.snapshot.dayunList).toEqual(direct.snapshot.dayunList);
-    expect(paced.snapshot.present).toEqual(direct.snapshot.present);
-  });
-
-  it('is paced only while worked out ahead: the shown page works at once', async () => {
-    await prepareZiweiResult({ ...TEST_ARGS, name: 'p' });
-    const store = claimPreparedZiweiResult({ ...TEST_ARGS, name: 'p' })!.store;
-    let done = false;
-    const again = store.loadZiWeiData().then(() => { done = true; });
-    // no task's turn is taken: the flows are there within the same task
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(done).toBe(true);
-    await again;
-  });
-
   it('is not handed over once the zi-hour rule was saved again', async () => {
     await prepareZiweiResult({ ...TEST_ARGS, name: 'z' });
     BaziGlobalSettingsService.earlyLateZiOnRevision.value += 1;

@@ -19,21 +19,13 @@ export function ziweiArgsKey(args: unknown): string {
   return JSON.stringify(args, sorted) ?? '';
 }
 
-/** A task's turn for whatever else is waiting (a tap's events come before the next step). */
-const nextTask = () => new Promise<void>((done) => { setTimeout(done, 0); });
-
-/**
- * Works the chart of these arguments out (once per arguments), in a few tasks rather than one long
- * one; only the last one is kept.
- */
+/** Works the chart of these arguments out (once per arguments); only the last one is kept. */
 export function prepareZiweiResult(args: unknown): Promise<void> {
   const key = ziweiArgsKey(args);
   if (prepared?.key === key) return prepared.ready;
-  // paced only while worked out ahead: the page's own later work runs at once
-  let ahead = true;
-  const store = new ZiweiResultStore({ args, pause: () => (ahead ? nextTask() : Promise.resolve()) });
+  const store = new ZiweiResultStore({ args });
   const ziRule = BaziGlobalSettingsService.earlyLateZiOnRevision.peek();
-  const entry = { key, ziRule, store, ready: store.initFlow().catch(() => undefined).finally(() => { ahead = false; }) };
+  const entry = { key, ziRule, store, ready: store.initFlow().catch(() => undefined) };
   prepared = entry;
   return entry.ready;
 }

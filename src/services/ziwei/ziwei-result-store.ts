@@ -108,11 +108,6 @@ export interface ZiweiResultSource {
   args: unknown;
   /** The moment "now" is taken from. */
   now?: () => Temporal.PlainDateTime;
-  /**
-   * Awaited between the steps of working the chart out: a host working it out ahead gives the page's
-   * other tasks (a tap) their turn between them.
-   */
-  pause?: () => Promise<void>;
 }
 
 export class ZiweiResultStore {
@@ -226,7 +221,6 @@ export class ZiweiResultStore {
       return;
     }
     this.update({ chartParams: params, region, birthDateTime: birth, baziResult, missingParams: false, name: typeof params.name === 'string' ? params.name : null });
-    await this.source.pause?.();
     await this.loadZiWeiData();
   }
 
@@ -248,7 +242,6 @@ export class ZiweiResultStore {
     this.update({ isLoading: true, errorMessage: null });
     try {
       this.calculateDayunLiunian();
-      await this.source.pause?.();
       this.update({ present: this.presentMoment() });
       this.update({ isLoading: false });
     } catch (e) {

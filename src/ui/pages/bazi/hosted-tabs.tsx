@@ -287,7 +287,7 @@ export function useZiweiBuiltAhead(store: BaziChartStore, activated: boolean, ba
       return;
     }
     built.current.push(done);
-    // drawn in this task, with the chart's last step: a tap soon after finds more of it built
+    // drawn in the task the chart is done in, not in a later one: a tap soon after finds more of it built
     flushSync(() => {
       setBuiltAt({ hour: presentHour() });
       setGivenUp(false);
