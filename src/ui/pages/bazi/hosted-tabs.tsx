@@ -2,7 +2,6 @@
 // page loads with its tab and starts afresh only when its identity (person, place, moment) changes;
 // the Ziwei page may be built ahead, hidden, once its chart has been worked out ahead.
 import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
-import { flushSync } from 'react-dom';
 import { formatFull } from '../../../services/records/time-utils';
 import { warmVizerozWorker } from '../../../platform/worker/vizeroz-worker';
 import { appNavigator } from '../../../services/navigation/app-navigator';
@@ -287,11 +286,8 @@ export function useZiweiBuiltAhead(store: BaziChartStore, activated: boolean, ba
       return;
     }
     built.current.push(done);
-    // drawn in the task the chart is done in, not in a later one: a tap soon after finds more of it built
-    flushSync(() => {
-      setBuiltAt({ hour: presentHour() });
-      setGivenUp(false);
-    });
+    setBuiltAt({ hour: presentHour() });
+    setGivenUp(false);
   }), [screen, store]);
   const waiting = builtAt !== null && !seen;
   const again = givenUp && !seen && baziShown;
