@@ -36,6 +36,26 @@ function Page({ build }: { build: GradualBuild | null }) {
 }
 
 describe('a palace grid built ahead in steps', () => {
+  it('holds even its first step for a press that lands before it', async () => {
+    // a grid module of its own, which has watched no press yet
+    vi.resetModules();
+    const fresh = await import('./ziwei-palace-grid');
+    fresh.expectGridWidth(366);
+    const build = { done: vi.fn() };
+    render(
+      <fresh.GradualBuildContext.Provider value={build}>
+        <fresh.ZiweiPalaceGrid dark={false} cell={cell} centre={centre} />
+      </fresh.GradualBuildContext.Provider>,
+    );
+    window.dispatchEvent(new Event('pointerdown'));
+    await act(() => new Promise<void>((done) => setTimeout(done, 120)));
+    expect(drawn()).toEqual([]);
+    window.dispatchEvent(new Event('click'));
+    await vi.waitFor(() => expect(build.done).toHaveBeenCalled(), { timeout: 5000 });
+    expect(drawn().length).toBe(13);
+    cleanup();
+  });
+
   it('mounts a slot per task, those in its box first, and tells once all thirteen are there', async () => {
     mounts.clear();
     const done = vi.fn();

@@ -169,6 +169,8 @@ function useSlotsDrawn(ready: boolean, inBox: number): number {
   const [reached, setReached] = useState(gradual ? 0 : inBox);
   // what was drawn on screen stays drawn, covered again or not
   if (!gradual && reached < inBox) setReached(inBox);
+  // presses are watched from the build's start: a touch that lands before its first step holds it too
+  useEffect(() => { if (gradual) pressHeld(); }, [gradual]);
   useEffect(() => {
     if (!ready || reached >= SLOT_COUNT) {
       if (ready) gradual?.done();
