@@ -162,9 +162,12 @@ function startAhead(store: BaziChartStore, onZiweiPrepared: () => Promise<void> 
   if (args) {
     const wanted = () => !store.isDisposed && !store.state.peek().vizerozTabActivated;
     void loadVizerozPage().catch(() => undefined);
-    // the worker computes at once; what this thread builds from its answer waits for the Ziwei turn
+    // the worker computes at once, and its answer is built into the chart in a task of its own, a
+    // short one (a tap soon after would build it in its own first frame); the unseen paint, the
+    // long part, waits for the Ziwei turn
     const afterZiweiIdle = (work: () => void) => void afterZiwei.then(() => whenIdle(work));
-    void vizerozCode.then((p) => (p && wanted() ? p.prefetchVizerozChart(args, afterZiweiIdle, hostedPageWidth, texts) : undefined)).catch(() => undefined);
+    const nextTask = (work: () => void) => void setTimeout(work, 0);
+    void vizerozCode.then((p) => (p && wanted() ? p.prefetchVizerozChart(args, { build: nextTask, paint: afterZiweiIdle, paintAfter: texts, hostWidth: hostedPageWidth }) : undefined)).catch(() => undefined);
   }
   // the Qimen and Meihua pages' code with the texts, not at an idle moment that may come only while
   // a later tab is being opened
