@@ -12,11 +12,16 @@ export const loadVizerozCode = kept(() => import('./index'));
 export const loadVizerozPage = kept(() => withTexts(TEXTS.vizeroz, loadVizerozCode()));
 
 /**
- * Once the chart screen's code is there: the worker starts (its script loads and runs off this
- * thread), then the page's code is fetched; unless the user asks to save data.
+ * Once the chart screen's code is there (`chartCode`) and the screen that asked still wants it: the
+ * worker starts (its script loads and runs off this thread), then the page's code is fetched;
+ * unless the user asks to save data. This module is asked for with the chart screen's code, so its
+ * own load does not come after that code's.
  */
-export function prefetchVizerozPageAfterChart(): void {
+export function prefetchVizerozPageAfterChart(chartCode: Promise<unknown>, wanted: () => boolean = () => true): void {
   if ((navigator as { connection?: { saveData?: boolean } }).connection?.saveData === true) return;
-  warmVizerozWorkerAhead();
-  void loadVizerozCode().catch(() => undefined);
+  void chartCode.then(() => {
+    if (!wanted()) return;
+    warmVizerozWorkerAhead();
+    void loadVizerozCode().catch(() => undefined);
+  }, () => undefined);
 }
