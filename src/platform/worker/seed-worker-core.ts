@@ -1,5 +1,7 @@
 import type { JsonMap } from '../../core/engine/vizeroz/json-readers';
 import { VizerozLocalSeedProvider } from '../../core/engine/vizeroz/vizeroz-local-provider';
+import { VizerozEngine } from '../../core/engine/vizeroz/vizeroz-engine';
+import { VizerozChartMode, VizerozDateValue, VizerozHouseMode } from '../../core/engine/vizeroz/vizeroz-models';
 import { installEngineClocks } from './engine-clocks';
 
 export { installEngineClocks } from './engine-clocks';
@@ -8,4 +10,44 @@ export { installEngineClocks } from './engine-clocks';
 export function handleSeedMessage(message: unknown): JsonMap {
   installEngineClocks();
   return VizerozLocalSeedProvider._computeSeedInBackground(message);
+}
+
+/**
+ * A chart computed and dropped: the engine's code is compiled and its tables read before the first
+ * request, whose chart then takes the time of a later one. A chart is computed from its payload
+ * alone, so the next one is the same as on a fresh worker.
+ */
+export function warmSeedEngine(): void {
+  const payload = VizerozEngine.createBasePayload({
+    birth: new VizerozDateValue(1990, 6, 15, 12, 0), now: new VizerozDateValue(2024, 6, 15, 12, 0),
+    name: '', sex: 'male', country: '', city: '', zone: 'Asia/Shanghai', longitude: 116.4074, latitude: 39.9042,
+    showNow: false, showFixstar: false, dstAdjust: true, timeAdjust: 2, chartMode: VizerozChartMode.traditional, houseMode: VizerozHouseMode.current,
+  });
+  handleSeedMessage({ payload: payload.toJson() });
+}
+
+/**
+ * A worker's message handler: each request is answered with its seed. A worker started ahead
+ * (`warmUp`) gets its engine ready once the messages already there are handled, unless a request
+ * came first (it has paid the cold start then).
+ */
+export function seedMessageHandler(
+  reply: (answer: JsonMap) => void,
+  { warmUp = false, later = (work: () => void) => void setTimeout(work, 0), warm = warmSeedEngine }: { warmUp?: boolean; later?: (work: () => void) => void; warm?: () => void } = {},
+): (message: unknown) => void {
+  let asked = false;
+  if (warmUp) {
+    later(() => {
+      if (asked) return;
+      try {
+        warm();
+      } catch {
+        // the request computes as on a cold worker
+      }
+    });
+  }
+  return (message) => {
+    asked = true;
+    reply(handleSeedMessage(message));
+  };
 }

@@ -1,5 +1,7 @@
-import { describe, expect, test } from 'vitest';
-import { createWebWorkerRunner } from './seed-worker-runner';
+import { describe, expect, test, vi } from 'vitest';
+import type { JsonMap } from '../../core/engine/vizeroz/json-readers';
+import { handleSeedMessage, seedMessageHandler, warmSeedEngine } from './seed-worker-core';
+import { createWebWorkerRunner, isWarmUpName, seedWorkerName } from './seed-worker-runner';
 
 /** A worker that answers each message with its own number, or fails at once when told to. */
 class FakeWorker extends EventTarget {
@@ -60,5 +62,67 @@ describe('web worker runner started ahead', () => {
     });
     expect(() => run.warm('seed')).not.toThrow();
     expect(await run({}, 'seed')).toEqual({ worker: 0 });
+  });
+});
+
+describe('a worker started ahead of its request', () => {
+  test('is named for its warm-up; one started for a request is not', async () => {
+    const names: string[] = [];
+    const { create } = fakeFactory();
+    const run = createWebWorkerRunner((label, warmUp) => {
+      names.push(seedWorkerName(label, warmUp));
+      return create();
+    });
+    run.warm('seed', { warmUp: true });
+    await run({}, 'seed');
+    await run({}, 'seed');
+    expect(names.map(isWarmUpName)).toEqual([true, false]);
+    expect(isWarmUpName(seedWorkerName('seed'))).toBe(false);
+  });
+});
+
+describe("the worker's message handler", () => {
+  const request = { payload: {} };
+
+  test('gets the engine ready when started ahead, after the messages already there', () => {
+    const later: (() => void)[] = [];
+    const warm = vi.fn();
+    seedMessageHandler(() => undefined, { warmUp: true, later: (work) => later.push(work), warm });
+    expect(warm).not.toHaveBeenCalled();
+    later.splice(0).forEach((work) => work());
+    expect(warm).toHaveBeenCalledTimes(1);
+  });
+
+  test('does not warm up after a request, nor when started for one, and answers each request', () => {
+    const later: (() => void)[] = [];
+    const warm = vi.fn();
+    const answers: unknown[] = [];
+    const handle = seedMessageHandler((answer) => answers.push(answer), { warmUp: true, later: (work) => later.push(work), warm });
+    handle(request);
+    later.splice(0).forEach((work) => work());
+    seedMessageHandler(() => undefined, { later: (work) => later.push(work), warm });
+    expect(later).toHaveLength(0);
+    expect(warm).not.toHaveBeenCalled();
+    // a payload without its moments is answered with the engine's error, not dropped
+    expect(answers).toHaveLength(1);
+  });
+
+  test('a failed warm-up leaves the request to compute as on a cold worker', () => {
+    const later: (() => void)[] = [];
+    const answers: JsonMap[] = [];
+    const handle = seedMessageHandler((answer) => answers.push(answer), { warmUp: true, later: (work) => later.push(work), warm: () => { throw new Error('no tables'); } });
+    expect(() => later.splice(0).forEach((work) => work())).not.toThrow();
+    handle({ payload: { birth: { year: 1990, month: 5, day: 8, hour: 7, minute: 5 }, now: { year: 2024, month: 4, day: 17, hour: 12, minute: 0 }, sex: 'male', zone: 'Asia/Shanghai', longitude: 116.4074, latitude: 39.9042 } });
+    expect(answers[0]!.error).toBe('');
+  });
+});
+
+describe('the warm-up chart', () => {
+  test('leaves the next chart as a fresh worker computes it', () => {
+    const message = (year: number, sex: string) => ({ payload: { birth: { year, month: 5, day: 8, hour: 7, minute: 5 }, now: { year: 2024, month: 4, day: 17, hour: 12, minute: 0 }, sex, zone: 'Asia/Shanghai', longitude: 116.4074, latitude: 39.9042 } });
+    const first = JSON.stringify(handleSeedMessage(message(1990, 'male')));
+    warmSeedEngine();
+    handleSeedMessage(message(1961, 'female'));
+    expect(JSON.stringify(handleSeedMessage(message(1990, 'male')))).toBe(first);
   });
 });

@@ -9,6 +9,17 @@ export interface SeedWorkerHandle {
   terminate(): void;
 }
 
+// Ends the name of a worker started ahead of its request, which gets its engine ready meanwhile: a
+// message posted to a worker whose script is still loading may reach it only once the page's busy
+// thread passes it on, so the worker reads this from its name.
+const WARM_UP = ':warm-up';
+
+/** The name of a worker of the label, started ahead (`warmUp`) or for a request. */
+export const seedWorkerName = (label: string, warmUp = false): string => (warmUp ? label + WARM_UP : label);
+
+/** Whether a worker of this name was started ahead of its request. */
+export const isWarmUpName = (name: string): boolean => name.endsWith(WARM_UP);
+
 /** A runner that starts a fresh worker per request and ends it after the answer. */
 export function createSeedWorkerRunner(start: (label: string) => SeedWorkerHandle): SeedWorkerRunner {
   return (message, label) =>
@@ -38,13 +49,16 @@ export function createSeedWorkerRunner(start: (label: string) => SeedWorkerHandl
 
 /** A runner whose next worker can be started ahead of its request. */
 export type WarmSeedWorkerRunner = SeedWorkerRunner & {
-  /** Starts the next request's worker now, so its script is loaded when the request comes. */
-  warm(label: string): void;
+  /**
+   * Starts the next request's worker now, so its script is loaded when the request comes; with
+   * `warmUp` (a request not expected soon) it also gets its engine ready meanwhile.
+   */
+  warm(label: string, options?: { warmUp?: boolean }): void;
 };
 
 /** Web Worker runner for the browser build. */
 export function createWebWorkerRunner(
-  create: (label: string) => Worker = (label) => new Worker(new URL('./seed-worker.browser.ts', import.meta.url), { type: 'module', name: label }),
+  create: (label: string, warmUp?: boolean) => Worker = (label, warmUp) => new Worker(new URL('./seed-worker.browser.ts', import.meta.url), { type: 'module', name: seedWorkerName(label, warmUp) }),
 ): WarmSeedWorkerRunner {
   // A started worker waits for its one request; one that failed before it (its script did not
   // load) is dropped, since its error was told before anyone listened.
@@ -71,11 +85,11 @@ export function createWebWorkerRunner(
       terminate: () => worker.terminate(),
     };
   });
-  const warm = (label: string): void => {
+  const warm = (label: string, { warmUp = false }: { warmUp?: boolean } = {}): void => {
     if (spare) return;
     let worker: Worker;
     try {
-      worker = create(label);
+      worker = create(label, warmUp);
     } catch {
       return; // the request starts its own worker and reports what fails
     }

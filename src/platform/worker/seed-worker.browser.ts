@@ -1,8 +1,8 @@
 // Web Worker entry of the chart computation.
-import { handleSeedMessage } from './seed-worker-core';
+import { seedMessageHandler } from './seed-worker-core';
+import { isWarmUpName } from './seed-worker-runner';
 
-const scope = self as unknown as { onmessage: ((e: MessageEvent) => void) | null; postMessage(data: unknown): void };
+const scope = self as unknown as { name: string; onmessage: ((e: MessageEvent) => void) | null; postMessage(data: unknown): void };
 
-scope.onmessage = (event: MessageEvent) => {
-  scope.postMessage(handleSeedMessage(event.data));
-};
+const handle = seedMessageHandler((answer) => scope.postMessage(answer), { warmUp: isWarmUpName(scope.name) });
+scope.onmessage = (event: MessageEvent) => handle(event.data);

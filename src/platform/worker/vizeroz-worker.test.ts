@@ -21,10 +21,10 @@ afterEach(() => {
 });
 
 describe('the worker started ahead from an earlier screen', () => {
-  test('starts once per app session', async () => {
+  test('starts once per app session, getting its engine ready until a chart is asked for', async () => {
     const ahead = await import('./vizeroz-worker');
     ahead.warmVizerozWorkerAhead();
-    expect(StartedWorker.started).toEqual(['vizeroz_seed_compute']);
+    expect(StartedWorker.started).toEqual(['vizeroz_seed_compute:warm-up']);
     // a screen drawn again starts nothing more
     ahead.warmVizerozWorkerAhead();
     expect(StartedWorker.started).toHaveLength(1);

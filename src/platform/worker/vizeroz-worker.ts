@@ -11,9 +11,12 @@ export function vizerozWorkerRunner(): WarmSeedWorkerRunner | null {
   return shared;
 }
 
-/** Starts the worker of the next chart now, so the engine's script loads while the screen draws. */
-export function warmVizerozWorker(): void {
-  vizerozWorkerRunner()?.warm(WORKER_LABEL);
+/**
+ * Starts the worker of the next chart now, so the engine's script loads while the screen draws;
+ * `warmUp` where that chart is not asked for at once (the worker gets its engine ready meanwhile).
+ */
+export function warmVizerozWorker({ warmUp = false }: { warmUp?: boolean } = {}): void {
+  vizerozWorkerRunner()?.warm(WORKER_LABEL, { warmUp });
 }
 
 let startedAhead = false;
@@ -26,5 +29,5 @@ let startedAhead = false;
 export function warmVizerozWorkerAhead(): void {
   if (startedAhead || (globalThis.navigator as { connection?: { saveData?: boolean } } | undefined)?.connection?.saveData === true) return;
   startedAhead = true;
-  warmVizerozWorker();
+  warmVizerozWorker({ warmUp: true });
 }

@@ -136,6 +136,28 @@ describe('result page state', () => {
     expect(again.document).toBe(doc);
   });
 
+  it('a page opened while the chart asked ahead is still on its way takes it over without waiting for a frame', async () => {
+    const f = fakeEngine();
+    await prefetchVizerozChart(ARGS, undefined, { engine: f.engine, clock });
+    let frames = 0;
+    const page = new VizerozResultStore(ARGS, { engine: f.engine, clock, waitFrame: () => { frames++; return Promise.resolve(); } });
+    expect(page.isLoading).toBe(true);
+    const boot = page.start();
+    for (let i = 0; i < 20 && f.calls.length === 0; i++) await flush();
+    // the engine's compute of that payload is what takes the seed asked ahead
+    expect(f.calls).toHaveLength(1);
+    expect(JSON.stringify(f.calls[0]!.payload.toJson())).toBe(JSON.stringify(f.ahead[0]!.payload.toJson()));
+    f.calls[0]!.resolve();
+    await boot;
+    expect([page.isLoading, frames]).toEqual([false, 0]);
+    // another chart (a transit) shows its loading frame first, as before
+    const picking = page.applyTransitMomentSelection(2030);
+    for (let i = 0; i < 20 && f.calls.length < 2; i++) await flush();
+    f.calls[1]!.resolve();
+    await picking;
+    expect(frames).toBe(1);
+  });
+
   it('asked ahead before any setting is stored, reads the defaults and stores nothing: the page then stores them and draws that chart', async () => {
     const p = await Preferences.getInstance();
     const f = fakeEngine();

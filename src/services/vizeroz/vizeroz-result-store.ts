@@ -485,7 +485,9 @@ export class VizerozResultStore {
     this.isLoading = !standIn;
     this.errorText = null;
     this.bump();
-    await this.waitFrame();
+    // a chart on its way from the worker, asked ahead, is taken over at once: the frame of the
+    // loading state would only come between its arrival and the page
+    if (!this.takesChartAhead(payload)) await this.waitFrame();
     const stale = () => this.disposed || n !== this.requestSeq;
     if (stale()) {
       if (n === this.requestSeq) this.pendingSignature = null;
@@ -528,6 +530,12 @@ export class VizerozResultStore {
       this.pendingSignature = null;
       this.bump();
     }
+  }
+
+  /** Whether a compute of this payload takes the chart another state asked ahead on the same engine. */
+  private takesChartAhead(payload: VizerozChartPayload): boolean {
+    const ahead = askedAhead;
+    return !!ahead && ahead !== this && ahead.engine === this.engine && ahead.renderMode === this.renderMode && ahead.aheadKey === JSON.stringify(payload.toJson());
   }
 
   private standInFor(payload: VizerozChartPayload): VizerozChartDocument | undefined {

@@ -105,11 +105,14 @@ describe('loading the hosted tabs ahead', () => {
 
     const { rerender } = render(<Prefetch store={store} shown={false} />);
     expect(idle).toHaveLength(0);
+    // once the screen opens, before its chart is shown: the Ziwei page's code first, then the
+    // seven-luminaries worker starts and its page's code is fetched; no chart is asked for yet
+    await vi.waitFor(() => expect(loads).toEqual(['ziwei', 'vizeroz']));
+    expect(ahead.warm).toHaveBeenCalledTimes(1);
+    expect(ahead.prefetch).not.toHaveBeenCalled();
     rerender(<Prefetch store={store} shown />);
     expect(idle).toHaveLength(1);
-    // the Ziwei page's code is asked for at once, alone; the seven-luminaries page's code once it
-    // is there, without waiting for an idle moment: its worker starts, then computes the shown chart
-    await vi.waitFor(() => expect(loads).toEqual(['ziwei', 'vizeroz']));
+    // with the chart shown, the worker computes it at once, without waiting for an idle moment
     await vi.waitFor(() => expect(ahead.prefetch).toHaveBeenCalledTimes(1));
     expect(idle).toHaveLength(1);
     expect(ahead.warm).toHaveBeenCalledTimes(1);

@@ -10,6 +10,7 @@ import type { BaziLocal } from '../../../services/records/bazi-local';
 import type { HeluoResultHandle } from '../heluo/heluo-result-page';
 import type * as ZiweiPage from '../ziwei/ziwei-result-page';
 import { keptZiweiPage, loadZiweiView } from '../ziwei/ziwei-page-ahead';
+import { loadVizerozCode, loadVizerozPage } from '../vizeroz/vizeroz-page-ahead';
 import { kept } from '../../app/kept-load';
 import { provideHostedActions, type HostedActionKind, type HostedChartActions } from './hosted-chart-actions';
 import { LoadingWidget } from '../../components/loading-widget';
@@ -22,9 +23,6 @@ import { afterNextPaint } from '../../app/after-first-screen';
 const ZiweiResultView = lazy(() => loadZiweiView().then((m) => ({ default: m.ZiweiResultView })));
 const HeluoResultPage = lazy(() => withTexts(TEXTS.heluoResultPage, import('../heluo/heluo-result-page')).then((m) => ({ default: m.HeluoResultPage })));
 
-// the page's code alone: fetched ahead before its texts, whose registration redraws every view
-const loadVizerozCode = kept(() => import('../vizeroz'));
-const loadVizerozPage = kept(() => withTexts(TEXTS.vizeroz, loadVizerozCode()));
 const loadYinpanPage = kept(() => withTexts(TEXTS.yinpanResultPage, import('../qimen/yinpan-result-page')));
 // The Meihua casting loads with the tab too: the page and the helper that casts the time hexagram.
 const loadMeihuaPage = kept(() => Promise.all([withTexts(TEXTS.meihuaResultPage, import('../meihua/meihua-result-page')), import('../../../services/meihua/meihua-sheet-param-helper')]));
@@ -153,19 +151,23 @@ function startAhead(store: BaziChartStore, onZiweiPrepared: () => Promise<void> 
   // The texts of the other tabs come in one go, after that: each table registered redraws every
   // view on the screen, which would fall in the moments the Ziwei tab is worked out and drawn.
   const texts = afterZiwei.then(() => withTexts([...new Set([...TEXTS.vizeroz, ...TEXTS.yinpanResultPage, ...TEXTS.meihuaResultPage])], Promise.resolve())).catch(() => undefined);
-  // The seven-luminaries worker (its script the longest load, run off this thread) starts at once
-  // (where the home form has not started it already), the page's code (without its texts) once the
-  // Ziwei code is there; with that code the worker is asked for the shown chart's seed, unless the
-  // tab asked first, and with the texts the chart is painted ahead (on this thread, at idle). A
-  // failure leaves the tab to load its chart itself.
+  // The seven-luminaries worker (its script the longest load, run off this thread) and the page's
+  // code were started from home or when this screen opened; the page's texts come now, their
+  // registration (a redraw of the screen) out of the chart's first frame and before an early tap on
+  // the tab. With the code the worker is asked for the shown chart's seed, unless the tab asked
+  // first, and with the texts the chart is painted ahead (on this thread, at idle). A failure
+  // leaves the tab to load its chart itself.
   const args = store.buildHostedVizerozArgs();
   const vizerozCode = afterZiweiCode.then(() => loadVizerozCode()).catch(() => undefined);
   if (args) {
     const wanted = () => !store.isDisposed && !store.state.peek().vizerozTabActivated;
-    warmVizerozWorker();
-    // the worker computes at once; what this thread builds from its answer waits for the Ziwei turn
+    void loadVizerozPage().catch(() => undefined);
+    // the worker computes at once, and its answer is built into the chart in a task of its own, a
+    // short one (a tap soon after would build it in its own first frame); the unseen paint, the
+    // long part, waits for the Ziwei turn
     const afterZiweiIdle = (work: () => void) => void afterZiwei.then(() => whenIdle(work));
-    void vizerozCode.then((p) => (p && wanted() ? p.prefetchVizerozChart(args, afterZiweiIdle, hostedPageWidth, texts) : undefined)).catch(() => undefined);
+    const nextTask = (work: () => void) => void setTimeout(work, 0);
+    void vizerozCode.then((p) => (p && wanted() ? p.prefetchVizerozChart(args, { build: nextTask, paint: afterZiweiIdle, paintAfter: texts, hostWidth: hostedPageWidth }) : undefined)).catch(() => undefined);
   }
   // the Qimen and Meihua pages' code with the texts, not at an idle moment that may come only while
   // a later tab is being opened
@@ -187,7 +189,10 @@ export function usePrefetchHostedTabs(store: BaziChartStore, chartShown: boolean
   const ziweiPrepared = useRef(onZiweiPrepared);
   ziweiPrepared.current = onZiweiPrepared;
   useEffect(() => {
-    if (!prefetched && !savingData()) void loadZiweiView().catch(() => undefined);
+    if (prefetched || savingData()) return;
+    void loadZiweiView().catch(() => undefined);
+    warmVizerozWorker();
+    void loadVizerozCode().catch(() => undefined);
   }, []);
   useEffect(() => {
     if (!chartShown || prefetched) return;

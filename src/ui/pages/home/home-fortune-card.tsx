@@ -312,7 +312,7 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
       preloadChart().then((m) => afterFirstScreen(() => void (formInput.current && onTop() && m.castLaunchAhead(formInput.current())), AHEAD_WAIT_MS), () => undefined);
       afterFirstScreen(prepareDateParts, AHEAD_WAIT_MS);
       prefetchZiweiPageAfterChart();
-      void Promise.all([loadBaziLaunch(), preloadScreen('BaziPage')]).then(() => afterFirstScreen(() => void (onTop() && import('../../../platform/worker/vizeroz-worker').then((m) => onTop() && m.warmVizerozWorkerAhead()))), () => undefined);
+      void import('../vizeroz/vizeroz-page-ahead').then((m) => m.prefetchVizerozPageAfterChart(Promise.all([loadBaziLaunch(), preloadScreen('BaziPage')]), onTop), () => undefined);
     });
   }, []);
 

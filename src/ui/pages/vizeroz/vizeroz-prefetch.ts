@@ -4,14 +4,25 @@ import type { ChartArgs } from '../../../services/records/bazi-payload-utils';
 import { prefetchVizerozChart as computeAhead } from '../../../services/vizeroz';
 import { warmChartPaint } from './vizeroz-chart-view';
 
+export interface VizerozPrefetchTiming {
+  /** Runs the building of the chart's document (once its seed is there) and of the selector's first lists. */
+  build: LaterRunner;
+  /** Runs the unseen paint's steps, which start once `paintAfter` has settled. */
+  paint: LaterRunner;
+  paintAfter?: Promise<unknown>;
+  /** The width the page will be laid out at. */
+  hostWidth?: () => number | undefined;
+}
+
 /**
  * Asks the engine's worker for the first chart of a page of these arguments and, while it
  * computes, paints the chart's rings unseen, then the chart once it is there, so the page's own
- * paint is a warm one (or a copy of this one); `hostWidth` is the width the page will be laid out
- * at. The painting waits for `paintAfter`. A failure is dropped: the page loads as it would.
+ * paint is a warm one (or a copy of this one). A tap on the tab before the paint finds the chart
+ * built already (it is on the critical path of the page's first frame; the paint is not). A
+ * failure is dropped: the page loads as it would.
  */
-export async function prefetchVizerozChart(args: ChartArgs, later: LaterRunner, hostWidth?: () => number | undefined, paintAfter?: Promise<unknown>): Promise<void> {
-  const ahead = await computeAhead(args, later);
+export async function prefetchVizerozChart(args: ChartArgs, { build, paint, paintAfter, hostWidth }: VizerozPrefetchTiming): Promise<void> {
+  const ahead = await computeAhead(args, build);
   if (!ahead) return;
   await paintAfter;
   // the rings alone while the worker computes; once the chart is there, the chart itself
@@ -19,7 +30,7 @@ export async function prefetchVizerozChart(args: ChartArgs, later: LaterRunner, 
   const chart = ahead.document.finally(() => {
     computed = true;
   });
-  await warmChartPaint(ahead.payload, undefined, ahead.showAuxiliaryRings, later, hostWidth, () => computed);
+  await warmChartPaint(ahead.payload, undefined, ahead.showAuxiliaryRings, paint, hostWidth, () => computed);
   const document = await chart;
-  if (document?.ok) await warmChartPaint(document.payload, document, ahead.showAuxiliaryRings, later, hostWidth);
+  if (document?.ok) await warmChartPaint(document.payload, document, ahead.showAuxiliaryRings, paint, hostWidth);
 }

@@ -1,0 +1,27 @@
+// The seven-luminaries page's code, kept once loaded, and fetched ahead from home with the engine's
+// worker: a chart screen's first tabs are opened soon after its chart is drawn, and the worker's
+// script (the longest load) and the page's code asked for only then would arrive after the tap.
+import { TEXTS, withTexts } from '../../app/feature-texts';
+import { kept } from '../../app/kept-load';
+import { warmVizerozWorkerAhead } from '../../../platform/worker/vizeroz-worker';
+
+// the code alone: fetched ahead without its texts, whose registration redraws every view
+export const loadVizerozCode = kept(() => import('./index'));
+
+/** The page's module with its texts: what the tab draws. */
+export const loadVizerozPage = kept(() => withTexts(TEXTS.vizeroz, loadVizerozCode()));
+
+/**
+ * Once the chart screen's code is there (`chartCode`) and the screen that asked still wants it: the
+ * worker starts (its script loads and runs off this thread), then the page's code is fetched;
+ * unless the user asks to save data. This module is asked for with the chart screen's code, so its
+ * own load does not come after that code's.
+ */
+export function prefetchVizerozPageAfterChart(chartCode: Promise<unknown>, wanted: () => boolean = () => true): void {
+  if ((navigator as { connection?: { saveData?: boolean } }).connection?.saveData === true) return;
+  void chartCode.then(() => {
+    if (!wanted()) return;
+    warmVizerozWorkerAhead();
+    void loadVizerozCode().catch(() => undefined);
+  }, () => undefined);
+}
