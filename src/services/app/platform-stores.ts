@@ -71,8 +71,8 @@ export const recordAdapters: TypeAdapter[] = [];
 
 /**
  * Puts the shell on the storage layer and its toasts behind the HTTP layer's notices; the object
- * store opens its boxes once `adaptersRegistered` has settled with the record adapters added (a
- * rejection fails the object store's step).
+ * store reads its boxes at once and opens them once `adaptersRegistered` has settled with the record
+ * adapters added (a rejection leaves them closed and fails the object store's step).
  */
 export function installPlatformStores(adaptersRegistered: Promise<void> = Promise.resolve()): void {
   const defaultContainer = new ContainerAdapter(DEFAULT_CONTAINER);
@@ -92,7 +92,7 @@ export function installPlatformStores(adaptersRegistered: Promise<void> = Promis
   };
   StartupSteps.storageInitialize = () => Storage.initialize();
   StartupSteps.preferencesInitialize = () => preferences.init();
-  StartupSteps.objectStoreInitialize = () => adaptersRegistered.then(() => ObjectStoreBootstrapService.initialize({ adapters: recordAdapters }));
+  StartupSteps.objectStoreInitialize = () => ObjectStoreBootstrapService.initialize({ adapters: recordAdapters, adaptersReady: adaptersRegistered });
   setToastPort({
     showError: (message, options) => ToastHelper.showError(message, { title: options?.title ?? undefined }),
     showWarning: (message, options) => ToastHelper.showWarning(message, { title: options?.title ?? undefined }),

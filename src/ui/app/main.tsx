@@ -34,9 +34,9 @@ async function main() {
       void fetchAppServices().catch(() => undefined);
     }, 0);
   }
-  // the object store's record adapters come with their own code and join before it opens its
-  // boxes (a failed fetch is tried once more); the services the screens past the start screen use
-  // come with theirs too (start-services)
+  // the object store's record adapters come with their own code (a failed fetch is tried once
+  // more): the store reads its boxes meanwhile and opens them once the adapters have joined; the
+  // services the screens past the start screen use come with theirs too (start-services)
   const records = () => import('./start-records').then((m) => m.registerStartRecords());
   const recordsRegistered = records().catch(() => records());
   installPlatformServices();
