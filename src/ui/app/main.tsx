@@ -35,14 +35,15 @@ async function main() {
     }, 0);
   }
   // the object store's record adapters come with their own code (a failed fetch is tried once
-  // more): the store reads its boxes meanwhile and opens them once the adapters have joined; the
-  // services the screens past the start screen use come with theirs too (start-services)
+  // more) and join before it opens its boxes; when the last start went on to home, the store reads
+  // them meanwhile. The services the screens past the start screen use come with their own code
+  // too (start-services)
   const records = () => import('./start-records').then((m) => m.registerStartRecords());
   const recordsRegistered = records().catch(() => records());
   installPlatformServices();
   await initPlatformAdapters();
   installGlobalErrorHandlers(window);
-  installPlatformStores(recordsRegistered);
+  installPlatformStores(recordsRegistered, { readBoxesAhead: startHint('home-first') });
   await openDefaultContainer();
   // A returning visitor goes on to the home screen: its code comes while the other stores open and
   // the tables load. The default container holds the consent first; the other stores, open next,
