@@ -9,7 +9,7 @@ import { initPlatformAdapters, initializeAllServices, openDefaultContainer, prep
 import { appNavigator } from '../../services/navigation/app-navigator';
 import { App } from './app';
 import { DeepLink } from './deep-link';
-import { afterFirstScreen } from './after-first-screen';
+import { afterFirstScreen, afterNextPaint } from './after-first-screen';
 import { HomeScreen } from './home-screen';
 import { fetchAppServices, provideAppServices } from './start-services';
 import { consentNeeded } from '../../services/app/splash-flow';
@@ -94,6 +94,9 @@ async function main() {
   const stopWatch = appNavigator.stack.subscribe((entries) => {
     if (entries.length === 0 || entries.some((entry) => entry.match.spec.name === '/')) return;
     queueMicrotask(() => stopWatch());
+    // the term dictionary as soon as that screen has drawn, without waiting for idle: a chart
+    // opened from it at once needs it
+    afterNextPaint(() => void loadTextAreas([]));
     afterFirstScreen(() => void loadTextAreas([...TEXTS.shell, ...TEXTS.baziPage]));
   });
 }
