@@ -230,6 +230,39 @@ describe('ObjectStoreBootstrapService', () => {
     expect(none.loads).toEqual([]);
   });
 
+  it('reads the boxes while the adapters are on their way and opens them once they are registered', async () => {
+    // a record stored by an earlier start, to be read back through the adapter registered late
+    const earlier = new FlakyStore(new Set());
+    await ObjectStoreBootstrapService.initialize({ store: earlier, adapters });
+    await earlier.box('baziBox').put('n1', new Note('n1', '甲子'));
+    await earlier.closeAll();
+
+    const store = new FlakyStore(new Set());
+    const late: TypeAdapter[] = [];
+    let register!: () => void;
+    const run = ObjectStoreBootstrapService.initialize({ store, adapters: late, adaptersReady: new Promise<void>((resolve) => { register = resolve; }) });
+    await vi.waitFor(() => expect(store.loads).toEqual(BOX_OPENING_ORDER));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    for (const name of BOX_OPENING_ORDER) expect(store.isBoxOpen(name)).toBe(false);
+    expect(store.isAdapterRegistered(0)).toBe(false);
+    late.push(...adapters);
+    register();
+    await run;
+    for (const name of BOX_OPENING_ORDER) expect(store.isBoxOpen(name)).toBe(true);
+    expect((store.box('baziBox').get('n1') as Note).title).toBe('甲子');
+  });
+
+  it('leaves every box closed, and fails, when the adapters never arrive', async () => {
+    const store = new FlakyStore(new Set());
+    await expect(ObjectStoreBootstrapService.initialize({ store, adapters, adaptersReady: Promise.reject(new Error('chunk not fetched')) })).rejects.toThrow('chunk not fetched');
+    // the boxes read meanwhile are closed again, and a later open starts afresh
+    await vi.waitFor(() => expect(store.loads).toEqual(BOX_OPENING_ORDER));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    for (const name of BOX_OPENING_ORDER) expect(store.isBoxOpen(name)).toBe(false);
+    store.registerAdapter(noteAdapter(0));
+    expect((await store.openBox('baziBox')).isOpen).toBe(true);
+  });
+
   it('a failing adapter registration reaches the caller', async () => {
     const store = new FlakyStore(new Set());
     await expect(ObjectStoreBootstrapService.initialize({ store, adapters: [noteAdapter(300)] })).rejects.toThrow(RangeError);

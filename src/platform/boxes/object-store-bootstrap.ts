@@ -38,6 +38,11 @@ export const BOX_OPENING_ORDER: readonly string[] = [
 export interface BootstrapOptions {
   /** The record adapters (the owners of the records provide them); any order. */
   adapters?: readonly TypeAdapter[];
+  /**
+   * Settles once `adapters` holds every adapter: the boxes' databases are read meanwhile, and the
+   * boxes open once the adapters are registered (a rejection leaves them closed and reaches the caller).
+   */
+  adaptersReady?: Promise<unknown>;
   store?: ObjectStore;
   paths?: PathProvider;
 }
@@ -51,16 +56,20 @@ export class ObjectStoreBootstrapService {
   static async initialize(options: BootstrapOptions = {}): Promise<void> {
     const store = options.store ?? objectStore;
     const paths = options.paths ?? getPathProvider();
+    const register = () => ObjectStoreBootstrapService._registerAdapters(store, options.adapters ?? []);
+    const registered = options.adaptersReady?.then(register);
+    registered?.catch(() => undefined);
     await ObjectStoreBootstrapService.initStore(store, paths);
-    ObjectStoreBootstrapService._registerAdapters(store, options.adapters ?? []);
+    if (!registered) register();
     // each box is a database of its own: they are asked for in their order and open side by side
-    await Promise.all(
-      BOX_OPENING_ORDER.map((name) =>
-        ObjectStoreBootstrapService._openRequiredBox(store, name).catch(() => {
+    await Promise.all([
+      registered,
+      ...BOX_OPENING_ORDER.map((name) =>
+        ObjectStoreBootstrapService._openRequiredBox(store, name, registered).catch(() => {
           // left closed on purpose
         }),
       ),
-    );
+    ]);
   }
 
   private static async initStore(store: ObjectStore, paths: PathProvider): Promise<void> {
@@ -99,8 +108,8 @@ export class ObjectStoreBootstrapService {
     store.registerAdapter(adapter);
   }
 
-  static async _openRequiredBox(store: ObjectStore, name: string): Promise<void> {
+  static async _openRequiredBox(store: ObjectStore, name: string, ready?: Promise<unknown>): Promise<void> {
     if (store.isBoxOpen(name)) return;
-    await store.openBox(name);
+    await store.openBox(name, ready);
   }
 }

@@ -43,12 +43,27 @@ export class ObjectStore {
     return box as Box<V>;
   }
 
-  openBox<V = unknown>(name: string): Promise<Box<V>> {
+  /**
+   * Opens the box; with `ready`, its database is read at once and the box opens once `ready` has
+   * settled (its records decode with the adapters registered by then; a rejection leaves it closed).
+   */
+  openBox<V = unknown>(name: string, ready?: Promise<unknown>): Promise<Box<V>> {
     const open = this.boxes.get(name);
     if (open?.isOpen) return Promise.resolve(open as Box<V>);
     let pending = this.opening.get(name);
     if (!pending) {
-      pending = this.load(name).finally(() => this.opening.delete(name));
+      pending = this.load(name)
+        .then(async (box) => {
+          try {
+            await ready;
+          } catch (error) {
+            await box.close();
+            throw error;
+          }
+          this.boxes.set(name, box);
+          return box;
+        })
+        .finally(() => this.opening.delete(name));
       this.opening.set(name, pending);
     }
     return pending as Promise<Box<V>>;
@@ -59,6 +74,7 @@ export class ObjectStore {
     this.boxes.clear();
   }
 
+  /** The box read from its database, not yet among the open ones. */
   protected async load(name: string): Promise<Box> {
     if (this.folder === null) throw new Error('object store is not initialised');
     const db = await openDB(`${this.folder}/${name}`, 1, {
@@ -70,9 +86,7 @@ export class ObjectStore {
       const tx = db.transaction(RECORDS_STORE, 'readonly');
       const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll()]);
       await tx.done;
-      const box = new Box(name, db, this.registry, keys.map((key, i) => [key as BoxKey, values[i]]));
-      this.boxes.set(name, box);
-      return box;
+      return new Box(name, db, this.registry, keys.map((key, i) => [key as BoxKey, values[i]]));
     } catch (error) {
       db.close();
       throw error;

@@ -72,9 +72,11 @@ export const recordAdapters: TypeAdapter[] = [];
 /**
  * Puts the shell on the storage layer and its toasts behind the HTTP layer's notices; the object
  * store opens its boxes once `adaptersRegistered` has settled with the record adapters added (a
- * rejection fails the object store's step).
+ * rejection leaves them closed and fails the object store's step). With `readBoxesAhead` (a start
+ * whose boxes hold records to read) it reads them meanwhile; a first start creates its empty boxes
+ * after, behind the consent sheet.
  */
-export function installPlatformStores(adaptersRegistered: Promise<void> = Promise.resolve()): void {
+export function installPlatformStores(adaptersRegistered: Promise<void> = Promise.resolve(), options: { readBoxesAhead?: boolean } = {}): void {
   const defaultContainer = new ContainerAdapter(DEFAULT_CONTAINER);
   const preferences = new PreferencesAdapter();
   const userData = new ContainerAdapter(USER_DATA_CONTAINER);
@@ -92,7 +94,10 @@ export function installPlatformStores(adaptersRegistered: Promise<void> = Promis
   };
   StartupSteps.storageInitialize = () => Storage.initialize();
   StartupSteps.preferencesInitialize = () => preferences.init();
-  StartupSteps.objectStoreInitialize = () => adaptersRegistered.then(() => ObjectStoreBootstrapService.initialize({ adapters: recordAdapters }));
+  StartupSteps.objectStoreInitialize = () =>
+    options.readBoxesAhead
+      ? ObjectStoreBootstrapService.initialize({ adapters: recordAdapters, adaptersReady: adaptersRegistered })
+      : adaptersRegistered.then(() => ObjectStoreBootstrapService.initialize({ adapters: recordAdapters }));
   setToastPort({
     showError: (message, options) => ToastHelper.showError(message, { title: options?.title ?? undefined }),
     showWarning: (message, options) => ToastHelper.showWarning(message, { title: options?.title ?? undefined }),

@@ -35,7 +35,6 @@ export const TEXTS = {
   discussionPage: ['authoring', 'bazi', 'charts', 'community', 'consultation', 'discussion', 'labels', 'learning', 'messaging', 'records', 'social'],
   discussionSettingsPage: ['authoring', 'bazi', 'charts', 'consultation', 'discussion', 'labels', 'messaging', 'profile', 'records', 'session', 'settings', 'social'],
   experts: ['authoring', 'bazi', 'charts', 'commerce', 'community', 'consultation', 'discussion', 'divination', 'labels', 'learning', 'messaging', 'profile', 'records', 'session', 'settings', 'social', 'voice'],
-  groupSelectorWidget: [],
   heluoDetailPages: ['authoring', 'consultation', 'divination'],
   heluoResultPage: ['authoring', 'bazi', 'community', 'consultation', 'divination'],
   homeHotFeed: ['bazi', 'charts', 'community', 'consultation', 'discussion', 'labels', 'learning', 'messaging', 'records', 'social', 'voice'],

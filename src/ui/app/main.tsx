@@ -9,7 +9,7 @@ import { initPlatformAdapters, initializeAllServices, openDefaultContainer, prep
 import { appNavigator } from '../../services/navigation/app-navigator';
 import { App } from './app';
 import { DeepLink } from './deep-link';
-import { afterFirstScreen } from './after-first-screen';
+import { afterFirstScreen, afterNextPaint } from './after-first-screen';
 import { HomeScreen } from './home-screen';
 import { fetchAppServices, provideAppServices } from './start-services';
 import { consentNeeded } from '../../services/app/splash-flow';
@@ -34,15 +34,16 @@ async function main() {
       void fetchAppServices().catch(() => undefined);
     }, 0);
   }
-  // the object store's record adapters come with their own code and join before it opens its
-  // boxes (a failed fetch is tried once more); the services the screens past the start screen use
-  // come with theirs too (start-services)
+  // the object store's record adapters come with their own code (a failed fetch is tried once
+  // more) and join before it opens its boxes; when the last start went on to home, the store reads
+  // them meanwhile. The services the screens past the start screen use come with their own code
+  // too (start-services)
   const records = () => import('./start-records').then((m) => m.registerStartRecords());
   const recordsRegistered = records().catch(() => records());
   installPlatformServices();
   await initPlatformAdapters();
   installGlobalErrorHandlers(window);
-  installPlatformStores(recordsRegistered);
+  installPlatformStores(recordsRegistered, { readBoxesAhead: startHint('home-first') });
   await openDefaultContainer();
   // A returning visitor goes on to the home screen: its code comes while the other stores open and
   // the tables load. The default container holds the consent first; the other stores, open next,
@@ -93,6 +94,9 @@ async function main() {
   const stopWatch = appNavigator.stack.subscribe((entries) => {
     if (entries.length === 0 || entries.some((entry) => entry.match.spec.name === '/')) return;
     queueMicrotask(() => stopWatch());
+    // the term dictionary as soon as that screen has drawn, without waiting for idle: a chart
+    // opened from it at once needs it
+    afterNextPaint(() => void loadTextAreas([]));
     afterFirstScreen(() => void loadTextAreas([...TEXTS.shell, ...TEXTS.baziPage]));
   });
 }

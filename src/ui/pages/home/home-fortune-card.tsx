@@ -32,6 +32,8 @@ import { preloadScreen } from '../../app/route-pages';
 import type { BaziLaunchInput } from '../../../services/home/bazi-launch';
 import { TEXTS, withTexts } from '../../app/feature-texts';
 import { prefetchZiweiPageAfterChart } from '../ziwei/ziwei-page-ahead';
+// the folder picker's chip is drawn with the card's first frame: its code comes with the card's
+import { GroupSelectorWidget } from '../birth-input/group-selector-widget';
 
 const DEFAULT_COORDS = { latitude: 39.9042, longitude: 116.4074 };
 
@@ -52,9 +54,6 @@ function preloadChart(): ReturnType<typeof loadBaziLaunch> {
 
 // The Liuyao casting panel shows on the divination tab only: it is fetched when that tab first shows.
 const LiuyaoPanel = lazy(() => withTexts(TEXTS.liuyaoPanel, import('./liuyao-panel')).then((m) => ({ default: m.LiuyaoPanel })));
-
-// The chart-folder picker belongs to the birth-input feature; it is fetched with the card's first render.
-const GroupSelectorWidget = lazy(() => withTexts(TEXTS.groupSelectorWidget, import('../birth-input/group-selector-widget')).then((m) => ({ default: m.GroupSelectorWidget })));
 
 export interface RegionState {
   region: string;
@@ -463,21 +462,19 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
           <div className="kv-card-row">
             <StyledInput value={name} onChange={setName} hint={tr('enter_name_hint')} icon="user" testId="birth-name"
               trailing={
-                <Suspense fallback={<span className="kv-group-chip"><HomeIcon name="folder-open" size={16} />{GroupNameHelper.normalizeDefaultGroupName(g.group)}</span>}>
-                  <GroupSelectorWidget
-                    selectedGroup={g.group}
-                    onGroupSelected={(name) => {
-                      setG((s) => ({ ...s, group: name }));
-                      storageUtil.write('group', name);
-                    }}
-                    triggerBuilder={(group, open) => (
-                      <button type="button" className="kv-group-chip" title={GroupNameHelper.normalizeDefaultGroupName(group)} onClick={open} data-testid="birth-group">
-                        <HomeIcon name="folder-open" size={16} />
-                        {GroupNameHelper.normalizeDefaultGroupName(group)}
-                      </button>
-                    )}
-                  />
-                </Suspense>
+                <GroupSelectorWidget
+                  selectedGroup={g.group}
+                  onGroupSelected={(name) => {
+                    setG((s) => ({ ...s, group: name }));
+                    storageUtil.write('group', name);
+                  }}
+                  triggerBuilder={(group, open) => (
+                    <button type="button" className="kv-group-chip" title={GroupNameHelper.normalizeDefaultGroupName(group)} onClick={open} data-testid="birth-group">
+                      <HomeIcon name="folder-open" size={16} />
+                      {GroupNameHelper.normalizeDefaultGroupName(group)}
+                    </button>
+                  )}
+                />
               } />
           </div>
           <div className="kv-card-row kv-card-row--split">
