@@ -87,10 +87,12 @@ export function loadTextAreas(areas: readonly TextArea[]): Promise<void> {
   const pack = activePack();
   const terms = TranslationServer.resolveCalcLanguage();
   const missing = areas.filter((area) => !isAreaLoaded(pack, area));
-  if (missing.length === 0 && isCalcDictLoaded(terms)) return Promise.resolve();
+  const termsThere = isCalcDictLoaded(terms);
+  if (missing.length === 0 && termsThere) return Promise.resolve();
   return Promise.all([loadTableAreas(pack, missing), loadCalcDict(terms)]).then(
     () => {
-      if (activePack() === pack) registerTables(new TranslationServer().keys());
+      // areas added to the same language and terms change no text a screen already has
+      if (activePack() === pack) registerTables(new TranslationServer().keys(), termsThere && TranslationServer.resolveCalcLanguage() === terms);
     },
     (error: unknown) => {
       console.error('❌ 界面语言加载失败: ', error);

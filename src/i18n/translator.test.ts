@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { english, simplifiedChinese, traditionalChinese } from './locales';
-import { fillPlaceholders, lookup, registerTables, setLocale, tr } from './translator';
+import { fillPlaceholders, lookup, registerTables, setLocale, tr, translationState } from './translator';
 
 function register() {
   registerTables([
@@ -60,5 +60,43 @@ describe('placeholders', () => {
     ['@n/@n', { n: 3 }, '3/3'],
   ])('%s with %o reads %s', (text, params, out) => {
     expect(fillPlaceholders(text, params)).toBe(out);
+  });
+});
+
+describe('tables with keys added', () => {
+  const tablesWith = (hans: Record<string, string>, en: Record<string, string> = {}) => [
+    ['en', { shared: 'Shared', ...en }], ['zh_Hans', { shared: '共享', ...hans }], ['zh_Hant', {}], ['ko', {}], ['ja', {}],
+  ] as const;
+  const revision = () => translationState.value.revision;
+
+  it('repaint no screen when every text handed out reads as before', () => {
+    registerTables(tablesWith({}));
+    setLocale(simplifiedChinese);
+    expect(tr('shared')).toBe('共享');
+    const before = revision();
+    registerTables(tablesWith({ added: '新增' }), true);
+    expect(revision()).toBe(before);
+    expect(tr('added')).toBe('新增');
+  });
+
+  it.each([
+    ['a key no table held (its area on its way)', simplifiedChinese, 'later', tablesWith({ later: '稍后' })],
+    ['a key shown from the fallback language', english, 'only_hans', tablesWith({ only_hans: '仅简体' }, { only_hans: 'Simplified only' })],
+  ])('repaint screens once %s reads otherwise', (_, locale, key, next) => {
+    registerTables(tablesWith({ only_hans: '仅简体' }));
+    setLocale(locale);
+    const first = tr(key);
+    const before = revision();
+    registerTables(next, true);
+    expect(revision()).toBeGreaterThan(before);
+    expect(tr(key)).not.toBe(first);
+  });
+
+  it('repaint screens for tables registered anew', () => {
+    registerTables(tablesWith({}));
+    setLocale(simplifiedChinese);
+    const before = revision();
+    registerTables(tablesWith({}));
+    expect(revision()).toBeGreaterThan(before);
   });
 });

@@ -18,11 +18,30 @@ export const translationState = computed(() => ({
   revision: tablesRevision.value,
 }));
 
-/** Registers the tables under their names, in order; replaces whatever was registered before. */
-export function registerTables(named: ReadonlyArray<readonly [string, Table]>): void {
+// Texts handed out that tables registered later may change: found only in a fallback language's
+// table, or in none (an area still on its way), with what was shown for each.
+const provisional = new Map<string, string>();
+
+/**
+ * Registers the tables under their names, in order; replaces whatever was registered before, and
+ * screens repaint. `onlyAdded`: the new tables are the old ones with keys added (another area of
+ * the same language and term dictionary), so screens repaint only if a text they were given
+ * changes: every other key reads as before, and a repaint of every screen is not free.
+ */
+export function registerTables(named: ReadonlyArray<readonly [string, Table]>, onlyAdded = false): void {
   tables.clear();
   for (const [name, table] of named) tables.set(name, table);
+  if (onlyAdded && !provisionalChanged()) return;
+  provisional.clear();
   tablesRevision.value++;
+}
+
+function provisionalChanged(): boolean {
+  for (const [key, shown] of provisional) {
+    const now = fromTables(key);
+    if (now !== undefined && now !== shown) return true;
+  }
+  return false;
 }
 
 export function registeredTable(name: string): Readonly<Table> | undefined {
@@ -53,21 +72,37 @@ function languageGroup(language: string): Table | undefined {
   return found;
 }
 
-/** The text of a key in the current language; the key itself when no table holds it. */
-export function lookup(key: string): string {
-  const locale = currentLocale.value;
-  if (!locale) return key;
+/** The key's text in the current language's own tables, or undefined. */
+function ownText(key: string): string | undefined {
+  const locale = currentLocale.peek();
+  if (!locale) return undefined;
   if (locale.regionCode) {
     const full = tables.get(`${locale.languageCode}_${locale.regionCode}`);
     if (has(full, key)) return full[key];
   }
   const group = languageGroup(locale.languageCode);
-  if (has(group, key)) return group[key];
+  return has(group, key) ? group[key] : undefined;
+}
+
+/** The key's text from the registered tables, a fallback language's included, or undefined. */
+function fromTables(key: string): string | undefined {
+  const own = ownText(key);
+  if (own !== undefined) return own;
   const fallback = tables.get(localeName(fallbackLocale));
   if (has(fallback, key)) return fallback[key];
   const bare = tables.get(fallbackLocale.languageCode);
-  if (has(bare, key)) return bare[key];
-  return missingKey?.(key) ?? key;
+  return has(bare, key) ? bare[key] : undefined;
+}
+
+/** The text of a key in the current language; the key itself when no table holds it. */
+export function lookup(key: string): string {
+  const locale = currentLocale.value;
+  if (!locale) return key;
+  const own = ownText(key);
+  if (own !== undefined) return own;
+  const text = fromTables(key) ?? missingKey?.(key) ?? key;
+  provisional.set(key, text);
+  return text;
 }
 
 /**
