@@ -164,6 +164,8 @@ describe('liuren', () => {
     await screenshot(page, 'liuren-error');
     // a share link with a moment out of range opens no chart
     await page.goto(baseUrl() + '/liuren-result?chartTime=2025-13-40+03%3A30%3A00&courseType=day&guirenMode=0');
+    // the status shows a spinner until the link has been read
+    await top(page).locator('.lr-error').waitFor();
     await expect(top(page).getByTestId('liuren-status').textContent()).resolves.toBe('排盘数据不完整或无效，无法排盘');
     await expect(top(page).getByTestId('liuren-params').count()).resolves.toBe(0);
     await context.close();
