@@ -66,8 +66,8 @@ describe('the Bazi chart screen', () => {
     const expected = expectedChart(false);
     await page.getByTestId('natal-table').waitFor();
     expect(await pillars(page)).toEqual(expected.bazi);
-    const luck = await blockPillars(page, 'daYun');
-    expect(luck).toEqual(buildDaYunItems(expected, true).map((d) => (d.isPreYun ? '运前' : d.ganZhi)));
+    // the section under the natal table is drawn once the chart screen is idle
+    await expect.poll(() => blockPillars(page, 'daYun'), { timeout: 10_000 }).toEqual(buildDaYunItems(expected, true).map((d) => (d.isPreYun ? '运前' : d.ganZhi)));
     expect(await page.getByTestId('qiyun').textContent()).toContain(expected.startTimeDetail);
     await expect(page.getByTestId('hexagram').first().textContent()).resolves.toContain('否');
     await screenshot(page, 'bazi-chart');
