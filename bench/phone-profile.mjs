@@ -9,6 +9,7 @@
 //               with it, the trace starts at the chart's tap)
 //   --readable  built without mangling, so functions keep their names (figures a little higher)
 //   --no-build  the last build in dist-bench
+//   --tasks     under each long task, the app's functions that ran in it (by their outer callers)
 // Prints the files fetched in the phase (when, how big), the main thread's long tasks with what took
 // most of each, and the functions with the most time, named from the build's source maps.
 import { existsSync, readFileSync } from 'node:fs';
@@ -87,6 +88,38 @@ function report({ events, profile, fetched }, from) {
     console.log(`  ${((f.start - firstFetch) * 1000).toFixed(0).padStart(6)}-${(((f.end ?? f.start) - firstFetch) * 1000).toFixed(0).padEnd(6)} ${((f.bytes ?? 0) / 1024).toFixed(1).padStart(7)} KB  ${f.url.replace(from, '')}`);
   }
   console.log(`  ${fetched.length} files, ${(total / 1024).toFixed(0)} KB over the wire`);
+  // each sample's moment and its app frames (innermost first), to name what ran inside each long task
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const sampled = [];
+  {
+    let ts = profile.startTime;
+    for (let i = 0; i < profile.samples.length; i++) {
+      ts += profile.timeDeltas[i] ?? 0;
+      sampled.push({ ts, id: profile.samples[i], dt: (profile.timeDeltas[i + 1] ?? 0) / 1000 });
+    }
+  }
+  const appFramesOf = (id) => {
+    const out = [];
+    for (let at = id; at !== undefined; at = parent.get(at)) {
+      const k = name(byId.get(at).callFrame);
+      if (/ src\//.test(k) && !out.includes(k)) out.push(k);
+    }
+    return out;
+  };
+  const appInside = (from, to) => {
+    const m = new Map();
+    for (const s of sampled) {
+      if (s.ts < from || s.ts > to) continue;
+      // the outermost two app frames of the sample: where the task's time went, by caller
+      const frames = appFramesOf(s.id).slice(-3);
+      for (const k of frames) m.set(k, (m.get(k) ?? 0) + s.dt);
+    }
+    return [...m].sort((a, b) => b[1] - a[1]).slice(0, 5).map(([k, v]) => `${k.replace(/ src\/.*\//, ' ')} ${v.toFixed(0)}`).join(', ');
+  };
+  const touches = xs.filter((e) => e.name === 'EventDispatch' && ['touchstart', 'click'].includes(e.args?.data?.type) && e.ts >= t0);
+  for (const e of touches) console.log(`  ${e.args.data.type} at ${((e.ts - t0) / 1000).toFixed(0)} ms`);
   console.log('long tasks (ms from the start of the phase, + duration: the largest parts inside):');
   for (const t of xs.filter((e) => e.name === 'RunTask' && e.dur > 8000 && e.ts >= t0 - 1000).sort((a, b) => a.ts - b.ts)) {
     const parts = new Map();
@@ -98,11 +131,9 @@ function report({ events, profile, fetched }, from) {
     }
     const top = [...parts].sort((a, b) => b[1] - a[1]).slice(0, 4).map(([k, v]) => `${k} ${(v / 1000).toFixed(0)}`).join(', ');
     console.log(`  ${((t.ts - t0) / 1000).toFixed(0).padStart(6)} +${(t.dur / 1000).toFixed(0).padStart(4)}  ${top}`);
+    if (args.includes('--tasks')) console.log(`              app: ${appInside(t.ts, t.ts + t.dur)}`);
   }
   // samples from the phase's start: each function's own time, and with what it called
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const parent = new Map();
-  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
   const self = new Map();
   const inclusive = new Map();
   let at = profile.startTime;
@@ -169,6 +200,7 @@ try {
     if (!early) await page.getByTestId('natal-table').waitFor({ timeout: 60_000 });
     const chart = await chartShown();
     shownIn = chart.shown - chart.touch;
+    if (early) console.log(`the chart shown ${shownIn.toFixed(0)} ms after its touch`);
     if (early) {
       const at = await early.tabShown();
       shownIn = at.shown - at.touch;
