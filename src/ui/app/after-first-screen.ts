@@ -18,6 +18,25 @@ export function afterNextPaint(run: () => void): void {
   else setTimeout(run, 0);
 }
 
+type TaskScheduler = { postTask: (run: () => void, options: { priority: 'user-blocking' }) => Promise<unknown> };
+
+/**
+ * Runs in a task of its own ahead of the tasks already queued, where the browser ranks tasks (timers
+ * and server answers queued by the screen wait), else in the next task: for work ahead that a tap
+ * soon after will want done.
+ */
+export function soonFirst(run: () => void): void {
+  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
+  if (typeof scheduler?.postTask === 'function') void (scheduler as TaskScheduler).postTask(run, { priority: 'user-blocking' }).catch(() => undefined);
+  else setTimeout(run, 0);
+}
+
+/** Runs once the frame under way is painted, ahead of the tasks queued before it (see `soonFirst`). */
+export function firstAfterPaint(run: () => void): void {
+  if (typeof window.requestAnimationFrame === 'function') window.requestAnimationFrame(() => soonFirst(run));
+  else soonFirst(run);
+}
+
 /** False for the first frame, true once the browser has been idle after it (at the latest after the timeout). */
 export function useAfterFirstScreen(timeout?: number): boolean {
   const [ready, setReady] = useState(false);

@@ -38,7 +38,7 @@ import type * as TabAiActions from '../../../services/ai/bazi-tab-ai-actions';
 import { BottomBar, SECTION_KEYS, TabActions, appBarShowsActions, bottomBarHeight, pageShowsBottomBar, sectionTitle } from './bottom-bar';
 import { useViewport as useScreenSize } from '../../components/use-viewport';
 import { labelColumnWidth } from './relation-diagrams';
-import { afterFirstScreen, afterNextPaint } from '../../app/after-first-screen';
+import { afterFirstScreen, afterNextPaint, firstAfterPaint } from '../../app/after-first-screen';
 import './bazi-page.css';
 
 /** At the latest this long after the natal table, the section under it is built. */
@@ -471,21 +471,6 @@ function BaziTab({ store, s }: { store: BaziChartStore; s: BaziChartState }) {
       </div>
     </div>
   );
-}
-
-type TaskScheduler = { postTask: (run: () => void, options: { priority: 'user-blocking' }) => Promise<unknown> };
-
-/**
- * Runs once the frame under way is painted, ahead of the tasks queued before it where the browser
- * ranks tasks (the chart's server requests are queued while it is cast), else in the next task.
- */
-function firstAfterPaint(run: () => void): void {
-  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
-  const post = typeof scheduler?.postTask === 'function' ? (scheduler as TaskScheduler) : null;
-  requestAnimationFrame(() => {
-    if (post) void post.postTask(run, { priority: 'user-blocking' }).catch(() => undefined);
-    else setTimeout(run, 0);
-  });
 }
 
 /**

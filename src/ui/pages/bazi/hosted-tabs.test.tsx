@@ -7,14 +7,14 @@ import { appNavigator } from '../../../services/navigation/app-navigator';
 import { initialChartState } from '../../../services/bazi-chart';
 
 vi.mock('../qimen/yinpan-result-page', () => ({ YinpanResultPage: () => null }));
-const ziweiView = vi.hoisted(() => ({ mounts: 0, report: null as null | ((config: unknown) => void), building: undefined as undefined | { done: () => void } }));
+const ziweiView = vi.hoisted(() => ({ mounts: 0, report: null as null | ((config: unknown) => void), building: undefined as undefined | { done: () => void; schedule?: (step: () => void) => () => void } }));
 // the order in which the tabs' code is first asked for
 const loads = vi.hoisted(() => [] as string[]);
 vi.mock('../ziwei/ziwei-result-page', async () => {
   loads.push('ziwei');
   const { useEffect } = await import('react');
   return {
-    ZiweiResultView: ({ onEmbeddedChromeChanged, buildingAhead }: { onEmbeddedChromeChanged: (config: unknown) => void; buildingAhead?: { done: () => void } }) => {
+    ZiweiResultView: ({ onEmbeddedChromeChanged, buildingAhead }: { onEmbeddedChromeChanged: (config: unknown) => void; buildingAhead?: typeof ziweiView.building }) => {
       ziweiView.report = onEmbeddedChromeChanged;
       ziweiView.building = buildingAhead;
       useEffect(() => { ziweiView.mounts++; }, []);
@@ -303,6 +303,36 @@ describe('the Ziwei page built ahead', () => {
     other.rerender(<Host activated page={page(false)} />);
     await vi.waitFor(() => expect(opened).toBe(true), { timeout: 5000 });
     expect(ziweiView.building).toBeUndefined();
+  });
+
+  it('steps in the next task while the Bazi tab shows; under another tab only when idle, and no longer holds the work that waits for it', async () => {
+    appNavigator.stack.value = [entry('bazi')];
+    const s = { ...initialChartState(), mainTab: 0 };
+    render(<Host activated={false} page={<HostedChartTab kind="ziwei" store={chart} s={s} covered />} />);
+    let built = false;
+    act(() => void hook.onPrepared().then(() => { built = true; }));
+    await vi.waitFor(() => expect(ziweiView.building?.schedule).toBeDefined());
+    const steps: string[] = [];
+    ziweiView.building!.schedule!(() => steps.push('bazi'));
+    await act(() => new Promise((done) => setTimeout(done, 0)));
+    expect(steps).toEqual(['bazi']);
+    expect(built).toBe(false);
+    // another tab shown: the step waits for an idle moment, which a later task does not give
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+    mainTab = 2;
+    ziweiView.building!.schedule!(() => steps.push('other'));
+    await act(() => new Promise((done) => setTimeout(done, 0)));
+    expect(steps).toEqual(['bazi']);
+    await vi.waitFor(() => expect(built).toBe(true), { timeout: 5000 });
+    act(() => idle.splice(0).forEach((run) => run()));
+    expect(steps).toEqual(['bazi', 'other']);
+    // a step given up (its grid gone) does not run
+    const stop = ziweiView.building!.schedule!(() => steps.push('given up'));
+    stop();
+    act(() => idle.splice(0).forEach((run) => run()));
+    expect(steps).toEqual(['bazi', 'other']);
+    vi.unstubAllGlobals();
   });
 
   it('is not built ahead in a landscape window', () => {

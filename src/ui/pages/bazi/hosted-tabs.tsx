@@ -218,14 +218,29 @@ export function usePrefetchHostedTabs(store: BaziChartStore, chartShown: boolean
 }
 
 /** The build of a chart screen's Ziwei page while it is hidden, whose chart mounts in steps. */
-interface ZiweiBuild { complete: boolean; waiting: (() => void)[]; done: () => void }
+interface ZiweiBuild { complete: boolean; waiting: (() => void)[]; done: () => void; schedule: (step: () => void) => () => void }
 // the build of the Ziwei page last mounted on each chart screen
 const ziweiBuilds = new WeakMap<BaziChartStore, ZiweiBuild>();
 
-/** A build of a Ziwei page (one per page mounted): complete once told so. */
-function newZiweiBuild(): ZiweiBuild {
+/**
+ * A build of a Ziwei page (one per page mounted): complete once told so. While another tab shows,
+ * its steps come only at idle moments, out of that tab's way, and the work ahead for the other tabs
+ * that waits for the build goes on.
+ */
+function newZiweiBuild(store: BaziChartStore): ZiweiBuild {
   const build: ZiweiBuild = {
     complete: false, waiting: [],
+    schedule: (step) => {
+      let live = true;
+      const run = () => { if (live) step(); };
+      if (store.state.peek().mainTab === 0) setTimeout(run, 0);
+      else {
+        // the work ahead for the other tabs, which waits for this build, no longer does
+        build.done();
+        whenIdle(run);
+      }
+      return () => { live = false; };
+    },
     done: () => {
       if (build.complete) return;
       build.complete = true;
@@ -380,7 +395,7 @@ function HostedZiwei({ store, s, covered }: { store: BaziChartStore; s: BaziChar
   const { args, key } = useHostedArgs(fresh && { ...fresh, initialHostedChart: 'ziwei' });
   const report = useReportsWhileShown(covered, useCallback((config: Parameters<BaziChartStore['reportZiweiChrome']>[0]) => void store.reportZiweiChrome(config), [store]));
   // hidden, the page mounts its chart in steps; shown, at once (what was left, too)
-  const [build] = useState(newZiweiBuild);
+  const [build] = useState(() => newZiweiBuild(store));
   // before the screen's own layout effect, which waits for it
   useLayoutEffect(() => { ziweiBuilds.set(store, build); }, [store, build]);
   useEffect(() => { if (!covered || !args) build.done(); });

@@ -95,6 +95,21 @@ describe('a palace grid built ahead in steps', () => {
     expect(drawn().length).toBe(13);
   });
 
+  it('takes its steps when its host runs them', async () => {
+    const queued: (() => void)[] = [];
+    const build = { done: vi.fn(), schedule: (step: () => void) => { queued.push(step); return () => undefined; } };
+    render(<Page build={build} />);
+    await nextTask();
+    await nextTask();
+    expect(drawn()).toEqual([]);
+    for (let step = 1; step <= 13; step++) {
+      expect(queued.length).toBe(1);
+      act(() => queued.shift()!());
+      expect(drawn().length).toBe(step);
+    }
+    expect(build.done).toHaveBeenCalledTimes(1);
+  });
+
   it('takes no step while a press is under way, and goes on once its click came', async () => {
     const build = { done: vi.fn() };
     render(<Page build={build} />);

@@ -120,7 +120,16 @@ export function expectGridWidth(width: number | undefined): void {
  * without it (a page on screen) draws at once what its box shows (whatever a build ahead left of it),
  * and what lies beyond the box once that frame is painted.
  */
-export interface GradualBuild { done: () => void }
+export interface GradualBuild {
+  done: () => void;
+  /** Runs a step of the build when its host wants it (by default in the next task); gives a canceller. */
+  schedule?: (step: () => void) => () => void;
+}
+
+const nextTask = (step: () => void) => {
+  const timer = window.setTimeout(step, 0);
+  return () => clearTimeout(timer);
+};
 export const GradualBuildContext = createContext<GradualBuild | null>(null);
 
 /** The twelve palaces and the centre block (the last slot). */
@@ -181,13 +190,15 @@ function useSlotsDrawn(ready: boolean, inBox: number): number {
       requestAnimationFrame(() => setTimeout(() => { if (live) setReached(SLOT_COUNT); }, 0));
       return () => { live = false; };
     }
-    let timer = 0;
+    let cancel = () => {};
     const step = () => {
-      if (pressHeld()) timer = window.setTimeout(step, 50);
-      else setReached((n) => Math.min(SLOT_COUNT, n + SLOTS_PER_STEP));
+      if (pressHeld()) {
+        const timer = window.setTimeout(step, 50);
+        cancel = () => clearTimeout(timer);
+      } else setReached((n) => Math.min(SLOT_COUNT, n + SLOTS_PER_STEP));
     };
-    timer = window.setTimeout(step, 0);
-    return () => clearTimeout(timer);
+    cancel = (gradual.schedule ?? nextTask)(step);
+    return () => cancel();
   }, [gradual, ready, reached]);
   return gradual ? reached : Math.max(reached, inBox);
 }
