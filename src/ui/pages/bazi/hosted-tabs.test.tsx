@@ -320,8 +320,9 @@ describe('the Ziwei page built ahead', () => {
     // another tab shown: the step waits for an idle moment, which a later task does not give
     const idle: (() => void)[] = [];
     vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
-    mainTab = 2;
+    // (a step asked for while the Bazi tab showed, due once the other tab is open, waits too)
     ziweiView.building!.schedule!(() => steps.push('other'));
+    mainTab = 2;
     await act(() => new Promise((done) => setTimeout(done, 0)));
     expect(steps).toEqual(['bazi']);
     await vi.waitFor(() => expect(built).toBe(true), { timeout: 5000 });
@@ -333,6 +334,25 @@ describe('the Ziwei page built ahead', () => {
     act(() => idle.splice(0).forEach((run) => run()));
     expect(steps).toEqual(['bazi', 'other']);
     vi.unstubAllGlobals();
+  });
+
+  it('is not drawn ahead in the render in which another tab opens, and is once the Bazi tab is back', () => {
+    appNavigator.stack.value = [entry('bazi')];
+    const counted = countedPage();
+    const { rerender } = render(<Host activated={false} page={counted.element} />);
+    // asked for while the Bazi tab showed; the other tab's tap comes before its render
+    act(() => {
+      void hook.onPrepared();
+      rerender(<Host activated={false} baziShown={false} page={counted.element} />);
+    });
+    expect(hook.mounted).toBe(false);
+    expect(counted.page.mounts).toBe(0);
+    rerender(<Host activated={false} page={counted.element} />);
+    expect([hook.mounted, hook.ahead]).toEqual([true, true]);
+    // once drawn, it stays under another tab
+    rerender(<Host activated={false} baziShown={false} page={counted.element} />);
+    expect(hook.mounted).toBe(true);
+    expect(counted.page.mounts).toBe(1);
   });
 
   it('is not built ahead in a landscape window', () => {

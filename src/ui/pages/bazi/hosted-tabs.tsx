@@ -232,13 +232,18 @@ function newZiweiBuild(store: BaziChartStore): ZiweiBuild {
     complete: false, waiting: [],
     schedule: (step) => {
       let live = true;
-      const run = () => { if (live) step(); };
-      if (store.state.peek().mainTab === 0) setTimeout(run, 0);
-      else {
+      // which tab shows is asked when the step is due: a tap on another tab may come between
+      const run = () => {
+        if (!live) return;
+        if (store.state.peek().mainTab === 0) {
+          step();
+          return;
+        }
         // the work ahead for the other tabs, which waits for this build, no longer does
         build.done();
-        whenIdle(run);
-      }
+        whenIdle(() => { if (live) step(); });
+      };
+      setTimeout(run, 0);
       return () => { live = false; };
     },
     done: () => {
@@ -310,6 +315,10 @@ export function useZiweiBuiltAhead(store: BaziChartStore, activated: boolean, ba
     setGivenUp(false);
   }), [screen, store]);
   const waiting = builtAt !== null && !seen;
+  // a page not yet drawn ahead waits for the Bazi tab: another tab opened meanwhile draws first
+  const [drawnAhead, setDrawnAhead] = useState(false);
+  if (waiting && baziShown && !drawnAhead) setDrawnAhead(true);
+  if (!waiting && drawnAhead) setDrawnAhead(false);
   const again = givenUp && !seen && baziShown;
   useEffect(() => {
     if (!waiting && !again) return;
@@ -323,7 +332,7 @@ export function useZiweiBuiltAhead(store: BaziChartStore, activated: boolean, ba
       }
     });
   }, [waiting, again, screen, store, onPrepared]);
-  return { mounted: activated || waiting, ahead: !seen, key, onPrepared };
+  return { mounted: activated || (waiting && (baziShown || drawnAhead)), ahead: !seen, key, onPrepared };
 }
 
 export const TAB_TITLE_KEYS: Readonly<Record<string, string>> = {

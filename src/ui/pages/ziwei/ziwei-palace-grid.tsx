@@ -79,7 +79,11 @@ let waiting: (() => void)[] | null = null;
  */
 function useAfterFirstFrame(): boolean {
   const [after, setAfter] = useState(false);
+  // built ahead, when its build's host says (out of the way of a tab it shows meanwhile)
+  const gradual = useContext(GradualBuildContext);
   useEffect(() => {
+    if (after) return;
+    if (gradual?.schedule) return gradual.schedule(() => setAfter(true));
     let live = true;
     if (!waiting) {
       const run = () => {
@@ -92,7 +96,7 @@ function useAfterFirstFrame(): boolean {
     }
     waiting.push(() => { if (live) setAfter(true); });
     return () => { live = false; };
-  }, []);
+  }, [after, gradual]);
   return after;
 }
 
