@@ -105,7 +105,8 @@ export interface PainterOptions {
   widths?: Map<string, number>;
 }
 
-const loggedPaintKeys = new Set<string>();
+// results whose first paint was logged (by object: their content hash is worked out only when compared)
+const loggedPaints = new WeakSet<VizerozComputeResult>();
 
 export class FreshTraditionalPainter {
   readonly bundle: VizerozCircularResourceBundle;
@@ -191,13 +192,20 @@ export class FreshTraditionalPainter {
   }
 
   // ---- layout of the pass ----
+  // the layout and the resolved ring depend only on the painter's inputs: resolved once per painter
   layout(): VizerozRingConfig {
-    const base = withShowFixstar(this.resolveRing(this.bundle, this.result, this.payload), this.payload.showFixstar);
-    return this.showAuxiliaryRings ? base : compactOuterAuxiliaryRings(this.bundle, base);
+    return this.memo('layout', () => {
+      const base = withShowFixstar(this.resolvedRing(), this.payload.showFixstar);
+      return this.showAuxiliaryRings ? base : compactOuterAuxiliaryRings(this.bundle, base);
+    });
+  }
+
+  private resolvedRing(): VizerozRingConfig {
+    return this.memo('ring', () => this.resolveRing(this.bundle, this.result, this.payload));
   }
 
   markIndex(key: string, def: number): number {
-    const ring = this.resolveRing(this.bundle, this.result, this.payload);
+    const ring = this.resolvedRing();
     const idx = this.resInt(ring.layoutPrefix + key, def + 1) - 1;
     if (!this.showAuxiliaryRings && (ring.layoutPrefix === 'full_' || ring.layoutPrefix === 'half_')) {
       return compactRingBoundaryIndex(idx, ring, auxiliaryRingBands(this.bundle, ring), true);
@@ -360,8 +368,10 @@ export class FreshTraditionalPainter {
         const avail = pass === 0 ? height : height / 2;
         const limit = (2 * Math.PI * radius) / (12 * perLine);
         for (let size = max; size >= 1; size -= step) {
+          // a size taller than the room or wider than its share fails whatever its glyphs measure
+          if (avail < size || size > limit) continue;
           const cw = Math.max(size, this.measureTextWidth('W', size), this.measureTextWidth('国', size));
-          if (avail >= size && cw <= limit) {
+          if (cw <= limit) {
             const span = (cw / (2 * Math.PI * radius)) * 360;
             const fitting = 30 / span;
             return {
@@ -457,8 +467,8 @@ export class FreshTraditionalPainter {
     const g = FreshGeometry.of(width, height, this.layout());
     const start = () => {
       this.canvas = c;
-      if (result && !loggedPaintKeys.has(this.repaintKey)) {
-        loggedPaintKeys.add(this.repaintKey);
+      if (result && !loggedPaints.has(result)) {
+        loggedPaints.add(result);
         const valid = (l: readonly number[]) => l.filter(isChartValue).length;
         logger.debug(`[vizeroz_traditional_paint] ring=${g.ring.layoutPrefix} size=${width.toFixed(1)}x${height.toFixed(1)} birthValid=${valid(result.birthSignPos)} nowValid=${valid(result.nowSignPos)} showNow=${result.showNow} single=${result.singleWheelMode}`);
       }
@@ -980,7 +990,7 @@ export class FreshTraditionalPainter {
     const m = Math.max(1, ...texts.map((t) => [...t.trim()].length));
     let size = Math.min(width, height / m) * 0.9;
     while (size > 0) {
-      const fits = texts.every((t) => this.measureMaxCharWidth(t, size) <= 0.95 * width && [...t.trim()].length * size <= 0.95 * height);
+      const fits = texts.every((t) => [...t.trim()].length * size <= 0.95 * height && this.measureMaxCharWidth(t, size) <= 0.95 * width);
       if (fits) return size;
       size = Math.max(0, size - 0.5);
     }
