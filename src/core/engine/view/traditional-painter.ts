@@ -122,6 +122,9 @@ export class FreshTraditionalPainter {
   private readonly measureFn?: (text: string, font: string) => number;
   private readonly widths?: Map<string, number>;
   private readonly cache = new Map<string, unknown>();
+  private readonly fonts = new Map<number, Map<number, string>>();
+  private readonly fontWidths = new Map<string, Map<string, number>>();
+  private readonly paintTexts = new Map<string, string>();
   private canvas?: ViewCanvas;
 
   constructor(o: PainterOptions) {
@@ -165,6 +168,12 @@ export class FreshTraditionalPainter {
   localize(text: string): string {
     if (text === '' || !this.textLocalizer) return text;
     return this.textLocalizer(text) ?? text;
+  }
+  /** A chart text in the reader's language, looked up once per paint (a ring repeats its names). */
+  private paintText(text: string): string {
+    let shown = this.paintTexts.get(text);
+    if (shown === undefined) this.paintTexts.set(text, (shown = this.textLocalizer?.(text) ?? text));
+    return shown;
   }
   resString(key: string, fallback = ''): string {
     return this.memo(`s|${key}|${fallback}`, () => this.localize(this.res.getString(key, fallback)));
@@ -241,24 +250,34 @@ export class FreshTraditionalPainter {
 
   // ---- text primitives ----
   private font(size: number, weight = 400): string {
-    return `${weight} ${size.toFixed(2)}px ${CHART_FONT_FAMILY}`;
+    let bySize = this.fonts.get(weight);
+    if (!bySize) this.fonts.set(weight, (bySize = new Map()));
+    let font = bySize.get(size);
+    if (font === undefined) bySize.set(size, (font = `${weight} ${size.toFixed(2)}px ${CHART_FONT_FAMILY}`));
+    return font;
   }
   measureTextWidth(text: string, size: number, weight = 400): number {
     if (text.trim() === '') return 0;
-    return this.memo(`w|${text}|${size.toFixed(2)}|${weight}`, () => {
-      const font = this.font(size, weight);
-      const key = `${font}|${text}`;
-      const known = this.widths?.get(key);
-      if (known !== undefined) return known;
-      let width: number;
+    // by font, then text: a paint asks for the same few hundred widths thousands of times
+    const font = this.font(size, weight);
+    let byText = this.fontWidths.get(font);
+    if (!byText) this.fontWidths.set(font, (byText = new Map()));
+    const seen = byText.get(text);
+    if (seen !== undefined) return seen;
+    const key = `${font}|${text}`;
+    let width = this.widths?.get(key);
+    if (width === undefined) {
       if (this.canvas) {
         this.canvas.font = font;
         width = this.canvas.measureText(text).width;
-      } else if (this.measureFn) width = this.measureFn(text, font);
-      else return size * [...text].length;
-      this.widths?.set(key, width);
-      return width;
-    });
+        this.widths?.set(key, width);
+      } else if (this.measureFn) {
+        width = this.measureFn(text, font);
+        this.widths?.set(key, width);
+      } else width = size * [...text].length;
+    }
+    byText.set(text, width);
+    return width;
   }
   measureMaxCharWidth(text: string, size: number): number {
     let m = 0;
@@ -278,15 +297,17 @@ export class FreshTraditionalPainter {
     c.restore();
   }
 
-  /** Runs the glyph drawing with the text's font, colour and centred alignment set once for all its glyphs. */
+  /**
+   * Runs the glyph drawing with the text's font, colour and centred alignment set once for all its
+   * glyphs. Left set afterwards: every text and fill of the painter sets its own first, and a ring's
+   * next label, of the same font and colour, then sets nothing new.
+   */
   private withGlyphStyle(c: ViewCanvas, colour: Argb, size: number, weight: number, draw: () => void): void {
-    c.save();
     c.font = this.font(size, weight);
     c.fillStyle = cssColor(colour);
     c.textAlign = 'center';
     c.textBaseline = 'middle';
     draw();
-    c.restore();
   }
 
   drawRadialText(c: ViewCanvas, colour: Argb, g: FreshGeometry, text: string, angle: number, size: number, inner: number, band: number, weight = 400): void {
@@ -467,6 +488,7 @@ export class FreshTraditionalPainter {
     const g = FreshGeometry.of(width, height, this.layout());
     const start = () => {
       this.canvas = c;
+      this.paintTexts.clear();
       if (result && !loggedPaints.has(result)) {
         loggedPaints.add(result);
         const valid = (l: readonly number[]) => l.filter(isChartValue).length;
@@ -1405,7 +1427,7 @@ export class FreshTraditionalPainter {
         }
         for (let k = 0; k < count; k++) {
           const colour = this.inks.starSignColor(names[k]!);
-          const text = this.textLocalizer?.(names[k]!) ?? names[k]!;
+          const text = this.paintText(names[k]!);
           if (fit.twoLines) {
             const step = fit.degreeStep;
             const angle = normalizeDegree(30 * j + ((k % perLine) + 0.5) * step + (k >= perLine ? step / 2 : 0));
