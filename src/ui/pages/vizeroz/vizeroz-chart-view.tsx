@@ -368,10 +368,14 @@ export function VizerozChartView(props: VizerozChartViewProps) {
   const markerEnabled = markerOverride ?? result?.angleMarkerEnabled ?? false;
   const canUseMarker = !!result && result.angleMarkerPosRatio.length > 1 && result.angleMarkerDegree.length > 0 && result.angleMarkerDisplay.length > 0 && result.angleMarkerColor.length > 0;
 
-  // overlays: the drag line and label, the angle marker
+  // overlays: the drag line and label, the angle marker; the overlay gets its backing store once it
+  // first has one to show (a blank one, the chart's size, would be made in the page's first frame)
+  const overlayUsed = useRef(false);
   useLayoutEffect(() => {
     const canvas = overlayRef.current;
     if (!canvas || side <= 0) return;
+    if (!overlayUsed.current && !(markerEnabled && hover && result) && !drag?.moved) return;
+    overlayUsed.current = true;
     const ctx = prepareCanvas(canvas, side);
     if (!ctx) return;
     if (markerEnabled && hover && result) paintAngleMarker(ctx, side, hover, result);
