@@ -30,8 +30,16 @@ export function isDarkColor(c: Argb): boolean {
   return (luminance(c) + 0.05) ** 2 <= 0.15;
 }
 
+// a chart uses a few dozen colours, set thousands of times a paint
+const cssColors = new Map<number, string>();
+
 export function cssColor(c: Argb): string {
-  return `rgba(${(c >>> 16) & 0xff},${(c >>> 8) & 0xff},${c & 0xff},${(((c >>> 24) & 0xff) / 255).toFixed(3)})`;
+  let text = cssColors.get(c);
+  if (text === undefined) {
+    text = `rgba(${(c >>> 16) & 0xff},${(c >>> 8) & 0xff},${c & 0xff},${(((c >>> 24) & 0xff) / 255).toFixed(3)})`;
+    if (cssColors.size < 4096) cssColors.set(c, text);
+  }
+  return text;
 }
 
 export class VizerozInks {

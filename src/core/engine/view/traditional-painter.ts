@@ -105,7 +105,8 @@ export interface PainterOptions {
   widths?: Map<string, number>;
 }
 
-const loggedPaintKeys = new Set<string>();
+// results whose first paint was logged (by object: their content hash is worked out only when compared)
+const loggedPaints = new WeakSet<VizerozComputeResult>();
 
 export class FreshTraditionalPainter {
   readonly bundle: VizerozCircularResourceBundle;
@@ -121,6 +122,9 @@ export class FreshTraditionalPainter {
   private readonly measureFn?: (text: string, font: string) => number;
   private readonly widths?: Map<string, number>;
   private readonly cache = new Map<string, unknown>();
+  private readonly fonts = new Map<number, Map<number, string>>();
+  private readonly fontWidths = new Map<string, Map<string, number>>();
+  private readonly paintTexts = new Map<string, string>();
   private canvas?: ViewCanvas;
 
   constructor(o: PainterOptions) {
@@ -165,6 +169,12 @@ export class FreshTraditionalPainter {
     if (text === '' || !this.textLocalizer) return text;
     return this.textLocalizer(text) ?? text;
   }
+  /** A chart text in the reader's language, looked up once per paint (a ring repeats its names). */
+  private paintText(text: string): string {
+    let shown = this.paintTexts.get(text);
+    if (shown === undefined) this.paintTexts.set(text, (shown = this.textLocalizer?.(text) ?? text));
+    return shown;
+  }
   resString(key: string, fallback = ''): string {
     return this.memo(`s|${key}|${fallback}`, () => this.localize(this.res.getString(key, fallback)));
   }
@@ -191,13 +201,20 @@ export class FreshTraditionalPainter {
   }
 
   // ---- layout of the pass ----
+  // the layout and the resolved ring depend only on the painter's inputs: resolved once per painter
   layout(): VizerozRingConfig {
-    const base = withShowFixstar(this.resolveRing(this.bundle, this.result, this.payload), this.payload.showFixstar);
-    return this.showAuxiliaryRings ? base : compactOuterAuxiliaryRings(this.bundle, base);
+    return this.memo('layout', () => {
+      const base = withShowFixstar(this.resolvedRing(), this.payload.showFixstar);
+      return this.showAuxiliaryRings ? base : compactOuterAuxiliaryRings(this.bundle, base);
+    });
+  }
+
+  private resolvedRing(): VizerozRingConfig {
+    return this.memo('ring', () => this.resolveRing(this.bundle, this.result, this.payload));
   }
 
   markIndex(key: string, def: number): number {
-    const ring = this.resolveRing(this.bundle, this.result, this.payload);
+    const ring = this.resolvedRing();
     const idx = this.resInt(ring.layoutPrefix + key, def + 1) - 1;
     if (!this.showAuxiliaryRings && (ring.layoutPrefix === 'full_' || ring.layoutPrefix === 'half_')) {
       return compactRingBoundaryIndex(idx, ring, auxiliaryRingBands(this.bundle, ring), true);
@@ -233,24 +250,34 @@ export class FreshTraditionalPainter {
 
   // ---- text primitives ----
   private font(size: number, weight = 400): string {
-    return `${weight} ${size.toFixed(2)}px ${CHART_FONT_FAMILY}`;
+    let bySize = this.fonts.get(weight);
+    if (!bySize) this.fonts.set(weight, (bySize = new Map()));
+    let font = bySize.get(size);
+    if (font === undefined) bySize.set(size, (font = `${weight} ${size.toFixed(2)}px ${CHART_FONT_FAMILY}`));
+    return font;
   }
   measureTextWidth(text: string, size: number, weight = 400): number {
     if (text.trim() === '') return 0;
-    return this.memo(`w|${text}|${size.toFixed(2)}|${weight}`, () => {
-      const font = this.font(size, weight);
-      const key = `${font}|${text}`;
-      const known = this.widths?.get(key);
-      if (known !== undefined) return known;
-      let width: number;
+    // by font, then text: a paint asks for the same few hundred widths thousands of times
+    const font = this.font(size, weight);
+    let byText = this.fontWidths.get(font);
+    if (!byText) this.fontWidths.set(font, (byText = new Map()));
+    const seen = byText.get(text);
+    if (seen !== undefined) return seen;
+    const key = `${font}|${text}`;
+    let width = this.widths?.get(key);
+    if (width === undefined) {
       if (this.canvas) {
         this.canvas.font = font;
         width = this.canvas.measureText(text).width;
-      } else if (this.measureFn) width = this.measureFn(text, font);
-      else return size * [...text].length;
-      this.widths?.set(key, width);
-      return width;
-    });
+        this.widths?.set(key, width);
+      } else if (this.measureFn) {
+        width = this.measureFn(text, font);
+        this.widths?.set(key, width);
+      } else width = size * [...text].length;
+    }
+    byText.set(text, width);
+    return width;
   }
   measureMaxCharWidth(text: string, size: number): number {
     let m = 0;
@@ -270,15 +297,17 @@ export class FreshTraditionalPainter {
     c.restore();
   }
 
-  /** Runs the glyph drawing with the text's font, colour and centred alignment set once for all its glyphs. */
+  /**
+   * Runs the glyph drawing with the text's font, colour and centred alignment set once for all its
+   * glyphs. Left set afterwards: every text and fill of the painter sets its own first, and a ring's
+   * next label, of the same font and colour, then sets nothing new.
+   */
   private withGlyphStyle(c: ViewCanvas, colour: Argb, size: number, weight: number, draw: () => void): void {
-    c.save();
     c.font = this.font(size, weight);
     c.fillStyle = cssColor(colour);
     c.textAlign = 'center';
     c.textBaseline = 'middle';
     draw();
-    c.restore();
   }
 
   drawRadialText(c: ViewCanvas, colour: Argb, g: FreshGeometry, text: string, angle: number, size: number, inner: number, band: number, weight = 400): void {
@@ -360,8 +389,10 @@ export class FreshTraditionalPainter {
         const avail = pass === 0 ? height : height / 2;
         const limit = (2 * Math.PI * radius) / (12 * perLine);
         for (let size = max; size >= 1; size -= step) {
+          // a size taller than the room or wider than its share fails whatever its glyphs measure
+          if (avail < size || size > limit) continue;
           const cw = Math.max(size, this.measureTextWidth('W', size), this.measureTextWidth('国', size));
-          if (avail >= size && cw <= limit) {
+          if (cw <= limit) {
             const span = (cw / (2 * Math.PI * radius)) * 360;
             const fitting = 30 / span;
             return {
@@ -457,8 +488,9 @@ export class FreshTraditionalPainter {
     const g = FreshGeometry.of(width, height, this.layout());
     const start = () => {
       this.canvas = c;
-      if (result && !loggedPaintKeys.has(this.repaintKey)) {
-        loggedPaintKeys.add(this.repaintKey);
+      this.paintTexts.clear();
+      if (result && !loggedPaints.has(result)) {
+        loggedPaints.add(result);
         const valid = (l: readonly number[]) => l.filter(isChartValue).length;
         logger.debug(`[vizeroz_traditional_paint] ring=${g.ring.layoutPrefix} size=${width.toFixed(1)}x${height.toFixed(1)} birthValid=${valid(result.birthSignPos)} nowValid=${valid(result.nowSignPos)} showNow=${result.showNow} single=${result.singleWheelMode}`);
       }
@@ -980,7 +1012,7 @@ export class FreshTraditionalPainter {
     const m = Math.max(1, ...texts.map((t) => [...t.trim()].length));
     let size = Math.min(width, height / m) * 0.9;
     while (size > 0) {
-      const fits = texts.every((t) => this.measureMaxCharWidth(t, size) <= 0.95 * width && [...t.trim()].length * size <= 0.95 * height);
+      const fits = texts.every((t) => [...t.trim()].length * size <= 0.95 * height && this.measureMaxCharWidth(t, size) <= 0.95 * width);
       if (fits) return size;
       size = Math.max(0, size - 0.5);
     }
@@ -1395,7 +1427,7 @@ export class FreshTraditionalPainter {
         }
         for (let k = 0; k < count; k++) {
           const colour = this.inks.starSignColor(names[k]!);
-          const text = this.textLocalizer?.(names[k]!) ?? names[k]!;
+          const text = this.paintText(names[k]!);
           if (fit.twoLines) {
             const step = fit.degreeStep;
             const angle = normalizeDegree(30 * j + ((k % perLine) + 0.5) * step + (k >= perLine ? step / 2 : 0));

@@ -32,7 +32,8 @@ const ZODIAC_PATTERNS = ZODIAC_BY_LENGTH.map(([w, c]) => [new RegExp(`(?<![A-Za-
 /** Sign words of a ring label (Tau, Gem, ...) as their one-character names. */
 export function normalizeZodiacDisplayText(text: string): string {
   let t = text.trim();
-  if (t === '') return t;
+  // every sign word is Latin: a label without a Latin letter (most of a chart's) has none to rewrite
+  if (t === '' || !/[A-Za-z]/.test(t)) return t;
   for (const [re, c] of ZODIAC_PATTERNS) t = t.replace(re, c);
   return t;
 }

@@ -77,6 +77,8 @@ describe('texts', () => {
     expect([0, 15, 29, 100, -1].map((n) => chineseNumber(n, nums))).toEqual(['零', '十五', '二十九', '100', '']);
     expect(normalizeZodiacDisplayText(' SCORPIO ')).toBe('蝎');
     expect(normalizeZodiacDisplayText('Capital Canada')).toBe('Capital Canada');
+    expect(normalizeZodiacDisplayText(' 金牛 ')).toBe('金牛');
+    expect(normalizeZodiacDisplayText('日Leo')).toBe('日狮');
     expect(normalizeZodiacInTip('You can cap it')).toBe('You can cap it');
     expect(normalizeZodiacInTip('Can')).toBe('蟹');
     expect(normalizeZodiacInTip('日 Aries 10°')).toBe('日 羊 10°');
@@ -126,6 +128,32 @@ describe('painter', () => {
     const hits = texts.filter((t) => t.text === '日').map((t) => hitTip(regions, t.x, t.y, 600, 0));
     expect(hits.some((h) => h?.planetNo === 0)).toBe(true);
     expect(regions.some((g) => g.innerRadius === 0 && g.tip.includes('喜格'))).toBe(true);
+  });
+  it('measures each text once per font in a paint, none again for a painter sharing the widths, and draws each text in the font set for it', () => {
+    const widths = new Map<string, number>();
+    const painterWith = () => new FreshTraditionalPainter({ bundle, document: doc, payload, ringBackgroundColor: 0xffffffff, resolveRing: resolveTraditionalRing, devicePixelRatio: 1, showAuxiliaryRings: true, localeTag: '', widths });
+    const { c } = recordingCanvas();
+    const measured = new Map<string, number>();
+    const drawn: string[] = [];
+    c.measureText = (t) => {
+      measured.set(`${c.font}|${t}`, (measured.get(`${c.font}|${t}`) ?? 0) + 1);
+      return { width: [...t].length * 10 };
+    };
+    const fill = c.fillText;
+    c.fillText = (t, x, y) => {
+      drawn.push(c.font);
+      fill(t, x, y);
+    };
+    painterWith().paint(c, 600, 600);
+    expect(measured.size).toBeGreaterThan(50);
+    expect([...measured.values()].every((n) => n === 1)).toBe(true);
+    expect(widths.size).toBe(measured.size);
+    // a text's font names its weight, size and the chart's family
+    expect(drawn.length).toBeGreaterThan(100);
+    expect(drawn.every((f) => /^[347]00 \d+\.\d\dpx "/.test(f))).toBe(true);
+    measured.clear();
+    painterWith().paint(c, 600, 600);
+    expect(measured.size).toBe(0);
   });
   it('chooses dark inks on a black ring surface', () => {
     expect(new VizerozInks(0xff000000).dark).toBe(true);

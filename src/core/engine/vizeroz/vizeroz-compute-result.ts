@@ -115,7 +115,8 @@ export function _deepSignature(v: unknown): number {
 type Reader<T> = (v: unknown) => T;
 
 export class VizerozComputeResult {
-  readonly repaintSignature: number;
+  private signature?: number;
+  private readonly seed: JsonMap;
   private readonly caches = new Map<Reader<unknown>, Map<string, unknown>>();
   private tipsCache?: readonly VizerozPlanetTip[];
   private tipMapCache?: ReadonlyMap<string, string>;
@@ -132,7 +133,13 @@ export class VizerozComputeResult {
     readonly descCommands: readonly unknown[],
     seed: JsonMap,
   ) {
-    this.repaintSignature = _deepSignature(seed);
+    this.seed = seed;
+  }
+
+  /** The content hash of the whole seed: worked out when first compared (a chart shown at once never needs it). */
+  get repaintSignature(): number {
+    this.signature ??= _deepSignature(this.seed);
+    return this.signature;
   }
 
   static fromJson(seed: JsonMap): VizerozComputeResult {

@@ -30,4 +30,19 @@ describe('a first chart painted in slices', () => {
     expect(ran).toEqual(['long']);
     expect(reported).toBe(false);
   });
+
+  it('queues its slices ahead of other work where the browser ranks tasks', async () => {
+    const priorities: string[] = [];
+    const g = globalThis as { scheduler?: unknown };
+    const before = g.scheduler;
+    g.scheduler = { postTask: (run: () => void, o: { priority: string }) => { priorities.push(o.priority); return new Promise((r) => setTimeout(r, 0)).then(run); } };
+    try {
+      const ran: string[] = [];
+      await new Promise<void>((resolve) => paintInSlices([() => { ran.push('long'); busy(60); }, () => void ran.push('next')], resolve));
+      expect(ran).toEqual(['long', 'next']);
+      expect(priorities).toEqual(['user-blocking', 'user-blocking']);
+    } finally {
+      g.scheduler = before;
+    }
+  });
 });

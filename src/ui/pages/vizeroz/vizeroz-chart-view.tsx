@@ -7,6 +7,7 @@ import { VizerozComputeResult } from '../../../core/engine/vizeroz/vizeroz-compu
 import type { VizerozChartPayload } from '../../../core/engine/vizeroz/vizeroz-models';
 import { FreshTraditionalPainter } from '../../../core/engine/view/traditional-painter';
 import { ringResolverForMode } from '../../../core/engine/view/ring-layout';
+import { viewResource } from '../../../core/engine/view/view-resource';
 import { chartRotationDegrees, hitPolarRegions, hitTip, midDegree, tipRegionListsEqual, type VizerozTipRegion } from '../../../core/engine/view/tip-region';
 import { CHART_FONT_FAMILY, formatDegreeBySegments, formatDegreeByBoundaries, INVALID_TEXT, normalizeDegree, normalizeTipPopoverText, normalizeZodiacInTip } from '../../../core/engine/view/view-text';
 import { tr } from '../../../services/app/shell-texts';
@@ -60,6 +61,21 @@ export function gateDocument(payload: VizerozChartPayload, document: VizerozChar
   if (document.result.chartMode !== mode) return undefined;
   if (mode === 2) return document;
   return document.payload.modeSignature === payload.modeSignature ? document : undefined;
+}
+
+// the resource bundles once loaded: a page's first render paints with them, without a turn to wait
+const loadedBundles = new Map<'traditional' | 'standard', VizerozCircularResourceBundle>();
+const bundleKind = (mode: number) => (mode === 0 ? 'traditional' : 'standard');
+
+/** The resource bundle a chart of this mode is painted with (loaded ahead by a prefetch, so a page has it at once). */
+export function loadChartBundle(mode: number): Promise<VizerozCircularResourceBundle> {
+  const load = mode === 0 ? VizerozResourceBundle.loadTraditional() : VizerozResourceBundle.loadStandard();
+  return load.then((b) => {
+    // with the painter's own keys parsed, which its first paint reads
+    viewResource(b);
+    loadedBundles.set(bundleKind(mode), b);
+    return b;
+  });
 }
 
 let measureCanvas: CanvasRenderingContext2D | null | undefined;
@@ -148,7 +164,7 @@ export async function warmChartPaint(
   payload: VizerozChartPayload, document: VizerozChartDocument | undefined, showAuxiliaryRings: boolean, later: (work: () => void) => void,
   hostWidth?: () => number | undefined, stop: () => boolean = () => false,
 ): Promise<void> {
-  const bundle = await (payload.chartMode.code === 0 ? VizerozResourceBundle.loadTraditional() : VizerozResourceBundle.loadStandard());
+  const bundle = await loadChartBundle(payload.chartMode.code);
   const convert = showsTraditional() ? await loadTraditionalConverter() : (t: string) => t;
   // a chart area is as wide as its host (about the window) and leaves room below it; the side the
   // page will have makes the widths measured here the ones it looks up
@@ -214,7 +230,7 @@ export function VizerozChartView(props: VizerozChartViewProps) {
   const chartRef = useRef<HTMLCanvasElement>(null);
   const overlayRef = useRef<HTMLCanvasElement>(null);
   const [side, setSide] = useState(0);
-  const [bundle, setBundle] = useState<VizerozCircularResourceBundle | null>(null);
+  const [bundle, setBundle] = useState<VizerozCircularResourceBundle | null>(() => loadedBundles.get(bundleKind(props.payload.chartMode.code)) ?? null);
   const [bundleFailed, setBundleFailed] = useState(false);
   const [regions, setRegions] = useState<readonly VizerozTipRegion[]>([]);
   const [drag, setDrag] = useState<DragState | null>(null);
@@ -262,7 +278,7 @@ export function VizerozChartView(props: VizerozChartViewProps) {
 
   useEffect(() => {
     let live = true;
-    (mode === 0 ? VizerozResourceBundle.loadTraditional() : VizerozResourceBundle.loadStandard()).then(
+    loadChartBundle(mode).then(
       (b) => live && setBundle(b),
       () => live && setBundleFailed(true),
     );
@@ -352,10 +368,14 @@ export function VizerozChartView(props: VizerozChartViewProps) {
   const markerEnabled = markerOverride ?? result?.angleMarkerEnabled ?? false;
   const canUseMarker = !!result && result.angleMarkerPosRatio.length > 1 && result.angleMarkerDegree.length > 0 && result.angleMarkerDisplay.length > 0 && result.angleMarkerColor.length > 0;
 
-  // overlays: the drag line and label, the angle marker
+  // overlays: the drag line and label, the angle marker; the overlay gets its backing store once it
+  // first has one to show (a blank one, the chart's size, would be made in the page's first frame)
+  const overlayUsed = useRef(false);
   useLayoutEffect(() => {
     const canvas = overlayRef.current;
     if (!canvas || side <= 0) return;
+    if (!overlayUsed.current && !(markerEnabled && hover && result) && !drag?.moved) return;
+    overlayUsed.current = true;
     const ctx = prepareCanvas(canvas, side);
     if (!ctx) return;
     if (markerEnabled && hover && result) paintAngleMarker(ctx, side, hover, result);
@@ -610,33 +630,42 @@ let lastPaintMs = 0;
 
 const PAINT_SLICE_MS = 40;
 
+type TaskScheduler = { postTask: (run: () => void, options: { priority: 'user-blocking' }) => Promise<unknown> };
+
 /**
  * Runs paint steps from the next frame on, a few milliseconds' worth per task, then `done`; the
- * returned stop drops the steps not yet run.
+ * returned stop drops the steps not yet run. Where the browser ranks tasks, the slices go ahead of
+ * the page's other queued work (the chart is what the tap asked for), a press still between them.
  */
 export function paintInSlices(steps: (() => void)[], done: () => void): () => void {
   let stopped = false;
-  const channel = new MessageChannel();
+  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
+  const urgent = typeof scheduler?.postTask === 'function' ? (scheduler as TaskScheduler) : null;
+  const channel = urgent ? null : new MessageChannel();
+  const post = () => {
+    if (urgent) void urgent.postTask(slice, { priority: 'user-blocking' }).catch(() => undefined);
+    else channel!.port2.postMessage(null);
+  };
   const slice = () => {
     if (stopped) return;
     const start = performance.now();
     do {
       const step = steps.shift();
       if (!step) {
-        channel.port1.close();
+        channel?.port1.close();
         done();
         return;
       }
       step();
     } while (performance.now() - start < PAINT_SLICE_MS);
-    channel.port2.postMessage(null);
+    post();
   };
-  channel.port1.onmessage = slice;
-  const id = requestAnimationFrame(() => channel.port2.postMessage(null));
+  if (channel) channel.port1.onmessage = slice;
+  const id = requestAnimationFrame(post);
   return () => {
     stopped = true;
     cancelAnimationFrame(id);
-    channel.port1.close();
+    channel?.port1.close();
   };
 }
 

@@ -2,7 +2,7 @@
 import type { LaterRunner } from '../../../core/engine/vizeroz/vizeroz-engine';
 import type { ChartArgs } from '../../../services/records/bazi-payload-utils';
 import { prefetchVizerozChart as computeAhead } from '../../../services/vizeroz';
-import { warmChartPaint } from './vizeroz-chart-view';
+import { loadChartBundle, warmChartPaint } from './vizeroz-chart-view';
 
 export interface VizerozPrefetchTiming {
   /** Runs the building of the chart's document (once its seed is there) and of the selector's first lists. */
@@ -24,6 +24,8 @@ export interface VizerozPrefetchTiming {
 export async function prefetchVizerozChart(args: ChartArgs, { build, paint, paintAfter, hostWidth }: VizerozPrefetchTiming): Promise<void> {
   const ahead = await computeAhead(args, build);
   if (!ahead) return;
+  // the painter's resources in a task of their own: a tap before the paint ahead paints at once
+  build(() => void loadChartBundle(ahead.payload.chartMode.code).catch(() => undefined));
   await paintAfter;
   // the rings alone while the worker computes; once the chart is there, the chart itself
   let computed = false;
