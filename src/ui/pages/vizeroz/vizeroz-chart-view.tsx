@@ -11,6 +11,7 @@ import { viewResource } from '../../../core/engine/view/view-resource';
 import { chartRotationDegrees, hitPolarRegions, hitTip, midDegree, tipRegionListsEqual, type VizerozTipRegion } from '../../../core/engine/view/tip-region';
 import { CHART_FONT_FAMILY, formatDegreeBySegments, formatDegreeByBoundaries, INVALID_TEXT, normalizeDegree, normalizeTipPopoverText, normalizeZodiacInTip } from '../../../core/engine/view/view-text';
 import { tr } from '../../../services/app/shell-texts';
+import { soonFirst } from '../../app/after-first-screen';
 import { AppTheme } from '../../../services/theme/kv-theme';
 import { calcI18n, currentLocale, loadTraditionalConverter, showsTraditional, translationState } from '../../../i18n';
 import { LoadingWidget } from '../../components/loading-widget';
@@ -630,8 +631,6 @@ let lastPaintMs = 0;
 
 const PAINT_SLICE_MS = 40;
 
-type TaskScheduler = { postTask: (run: () => void, options: { priority: 'user-blocking' }) => Promise<unknown> };
-
 /**
  * Runs paint steps from the next frame on, a few milliseconds' worth per task, then `done`; the
  * returned stop drops the steps not yet run. Where the browser ranks tasks, the slices go ahead of
@@ -639,33 +638,23 @@ type TaskScheduler = { postTask: (run: () => void, options: { priority: 'user-bl
  */
 export function paintInSlices(steps: (() => void)[], done: () => void): () => void {
   let stopped = false;
-  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
-  const urgent = typeof scheduler?.postTask === 'function' ? (scheduler as TaskScheduler) : null;
-  const channel = urgent ? null : new MessageChannel();
-  const post = () => {
-    if (urgent) void urgent.postTask(slice, { priority: 'user-blocking' }).catch(() => undefined);
-    else channel!.port2.postMessage(null);
-  };
   const slice = () => {
     if (stopped) return;
     const start = performance.now();
     do {
       const step = steps.shift();
       if (!step) {
-        channel?.port1.close();
         done();
         return;
       }
       step();
     } while (performance.now() - start < PAINT_SLICE_MS);
-    post();
+    soonFirst(slice);
   };
-  if (channel) channel.port1.onmessage = slice;
-  const id = requestAnimationFrame(post);
+  const id = requestAnimationFrame(() => soonFirst(slice));
   return () => {
     stopped = true;
     cancelAnimationFrame(id);
-    channel?.port1.close();
   };
 }
 

@@ -70,8 +70,9 @@ function landscapeMaxHeight(host: HTMLElement | null): number {
   return Math.max(120, currentWindowSize().height - Math.max(0, top) - barHeight);
 }
 
-// The parts mounted in one frame, set to show in the next (one timer for all of them, so one render).
-let waiting: (() => void)[] | null = null;
+// The parts mounted in one frame, set to show in the next (one timer for all of them, so one render);
+// those of a page built ahead, when its build's host says (out of the way of a tab shown meanwhile).
+const waiting = new Map<GradualBuild | null, (() => void)[]>();
 
 /**
  * False in the frame a part mounts in, true from the next one on: a chart's marks, lines and
@@ -79,22 +80,24 @@ let waiting: (() => void)[] | null = null;
  */
 function useAfterFirstFrame(): boolean {
   const [after, setAfter] = useState(false);
-  // built ahead, when its build's host says (out of the way of a tab it shows meanwhile)
-  const gradual = useContext(GradualBuildContext);
+  const built = useContext(GradualBuildContext);
+  const gradual = built?.schedule ? built : null;
   useEffect(() => {
     if (after) return;
-    if (gradual?.schedule) return gradual.schedule(() => setAfter(true));
     let live = true;
-    if (!waiting) {
+    let fns = waiting.get(gradual);
+    if (!fns) {
+      const batch: (() => void)[] = [];
+      fns = batch;
+      waiting.set(gradual, batch);
       const run = () => {
-        const fns = waiting ?? [];
-        waiting = null;
-        for (const fn of fns) fn();
+        if (waiting.get(gradual) === batch) waiting.delete(gradual);
+        for (const fn of batch) fn();
       };
-      waiting = [];
-      requestAnimationFrame(() => setTimeout(run, 0));
+      if (gradual?.schedule) gradual.schedule(run);
+      else requestAnimationFrame(() => setTimeout(run, 0));
     }
-    waiting.push(() => { if (live) setAfter(true); });
+    fns.push(() => { if (live) setAfter(true); });
     return () => { live = false; };
   }, [after, gradual]);
   return after;
