@@ -1,7 +1,7 @@
 // The five other chart kinds of the same person, hosted as tabs of the chart screen. Each hosted
 // page loads with its tab and starts afresh only when its identity (person, place, moment) changes;
 // the Ziwei page may be built ahead, hidden, once its chart has been worked out ahead.
-import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
+import { lazy, startTransition, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
 import { formatFull } from '../../../services/records/time-utils';
 import { warmVizerozWorker } from '../../../platform/worker/vizeroz-worker';
 import { appNavigator } from '../../../services/navigation/app-navigator';
@@ -311,8 +311,11 @@ export function useZiweiBuiltAhead(store: BaziChartStore, activated: boolean, ba
       return;
     }
     built.current.push(done);
-    setBuiltAt({ hour: presentHour() });
-    setGivenUp(false);
+    // in slices a tap can come between (its tab then draws at once): this first part is a long one
+    startTransition(() => {
+      setBuiltAt({ hour: presentHour() });
+      setGivenUp(false);
+    });
   }), [screen, store]);
   const waiting = builtAt !== null && !seen;
   // a page not yet drawn ahead waits for the Bazi tab: another tab opened meanwhile draws first
