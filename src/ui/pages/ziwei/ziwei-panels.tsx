@@ -19,6 +19,7 @@ import { useMoreToScroll } from '../../components/scroll-hint';
 // the explanation dialog is drawn with the chart screens' dialog styles
 import '../bazi/bazi-page.css';
 import { ArrowLayer, CompassLabel, ConnectionLayer, PalaceWatermark, ZiweiPalaceGrid, type ArrowLine } from './ziwei-palace-grid';
+import { fillClass, inkClass, term } from './ziwei-ink';
 
 const SIHUA_SHORT = ['禄', '权', '科', '忌'];
 
@@ -64,8 +65,8 @@ function HeluoEntry({ s, heluo, colour }: { s: ZiweiResultSnapshot; heluo: Heluo
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [key, heluo.cache]);
   const line = (labelKey: string, name: string | null | undefined, k: string) => {
-    const shown = name ? calcI18n(name) : '--';
-    return <span key={k} data-gua={k} style={{ color: colour }}>{tr(labelKey)}：{shown}</span>;
+    const shown = name ? term(name) : '--';
+    return <span key={k} data-gua={k} className={inkClass(colour)}>{`${tr(labelKey)}：${shown}`}</span>;
   };
   return (
     <button type="button" className="zw-heluo" data-testid="ziwei-heluo-entry" onClick={(e) => { e.stopPropagation(); heluo.onTap(); }}>
@@ -107,8 +108,8 @@ function CellFrame({ s, slot, onPalace, children, decor, m, dark, foot, backgrou
   const label = relationLabel(s, slot.branch);
   const direction = DIRECTION_LABELS[slot.slotIndex];
   return (
-    <div role="button" tabIndex={0} className={cellClass(s, slot.branch) + (className ? ' ' + className : '')} data-testid={'ziwei-palace-' + slot.branch} data-palace={palace?.name ?? ''}
-      style={background || radius !== undefined ? { background, borderRadius: radius } : undefined}
+    <div role="button" tabIndex={0} className={cellClass(s, slot.branch) + (className ? ' ' + className : '') + (background ? ' ' + fillClass(background) : '')}
+      data-testid={'ziwei-palace-' + slot.branch} data-palace={palace?.name ?? ''} style={radius !== undefined ? { borderRadius: radius } : undefined}
       onClick={() => onPalace(slot.branch)} onKeyDown={(e) => { if (e.key === 'Enter' || e.key === ' ') { e.preventDefault(); onPalace(slot.branch); } }}>
       <PalaceWatermark body={decor.body} laiyin={decor.laiyin} dark={dark} />
       <div className="zw-cell__stars">{children}</div>
@@ -160,47 +161,75 @@ function ink(color: number, dark: boolean): string {
   return found;
 }
 
+const elementInks = new Map<string, string>();
+/** A stem's or branch's colour by its element, a little faded. */
+function elementInk(element: Parameters<typeof KVWuXingColors.fromWuXing>[0], dark: boolean): string {
+  const key = `${element}|${dark}`;
+  let found = elementInks.get(key);
+  if (found === undefined) {
+    found = cssColor(withOpacity(KVWuXingColors.fromWuXing(element, dark ? 'dark' : 'light'), dark ? 0.78 : 0.68));
+    elementInks.set(key, found);
+  }
+  return found;
+}
+
+const whiteInks = new Map<number, string>();
+/** A colour dark enough under a white letter. */
+function underWhite(color: number): string {
+  let found = whiteInks.get(color);
+  if (found === undefined) {
+    found = cssColor(readableOn(color, 0xffffffff));
+    whiteInks.set(color, found);
+  }
+  return found;
+}
+
 /** The card's bottom area: 博士 / 将前 / 岁前, the flow labels of the selected levels, 长生 and stem-branch. */
-function SanheFoot({ s, palace, dark, width }: { s: ZiweiResultSnapshot; palace: Palace; dark: boolean; width: number }) {
+function SanheFoot({ s, palace, dark }: { s: ZiweiResultSnapshot; palace: Palace; dark: boolean }) {
   const area = palaceBottomArea(s, palace);
-  const W = Math.max(1, width - 8);
   const source = s.selection.timeDimension ?? 'ming';
-  const godColour = dark ? 'rgba(255,255,255,0.6)' : ink(0xff6d6d6d, false);
-  const nameColour = ink(dark ? 0xffd97870 : 0xff9d342d, dark);
+  const godInk = inkClass(dark ? 'rgba(255,255,255,0.6)' : ink(0xff6d6d6d, false));
+  const nameInk = inkClass(ink(dark ? 0xffd97870 : 0xff9d342d, dark));
   let relationMarked = false;
   const cell = (c: BottomCell | null, align: 'left' | 'right' | 'center', key: string) => {
     if (!c) return <span key={key} className="zw-foot__cell" />;
-    const colour = c.role === 'name' ? nameColour : c.role === 'age' ? (dark ? '#8ab4f8' : '#000') : ink(ROLE_COLOURS[c.role] ?? 0xff5f6368, dark);
+    const colour = c.role === 'name' ? nameInk : inkClass(c.role === 'age' ? (dark ? '#8ab4f8' : '#000') : ink(ROLE_COLOURS[c.role] ?? 0xff5f6368, dark));
     const mark = !relationMarked && c.source === source;
     if (mark) relationMarked = true;
     return (
-      <span key={key} className={'zw-foot__cell zw-foot__cell--' + align + (c.bold ? ' zw-foot__cell--bold' : ' zw-foot__cell--plain')} style={{ color: colour }}
+      <span key={key} className={'zw-foot__cell zw-foot__cell--' + align + (c.bold ? ' zw-foot__cell--bold ' : ' zw-foot__cell--plain ') + colour}
         data-testid={mark ? 'ziwei-relation-' + palace.earthlyBranch : undefined} data-role={c.role}
-        onClick={c.tap === 'palace' ? explain(palaceExplanationTerm(c.text), '宫位解释') : undefined}>{calcI18n(c.text)}</span>
+        onClick={c.tap === 'palace' ? explain(palaceExplanationTerm(c.text), '宫位解释') : undefined}>{term(c.text)}</span>
     );
   };
   const rows = area.rows.map(([l, r], i) => (i === 0 && area.centred ? <div key={i} className="zw-foot__row zw-foot__row--one">{cell(area.centred, 'center', 'c')}</div>
     : <div key={i} className="zw-foot__row">{cell(l, 'left', 'l')}{cell(r, 'right', 'r')}</div>));
   return (
-    <div className="zw-foot" style={{ fontSize: Math.min(13, Math.max(10, W * 0.095)) }} data-testid={'ziwei-foot-' + palace.earthlyBranch}>
+    <div className="zw-foot" data-testid={'ziwei-foot-' + palace.earthlyBranch}>
       <div className="zw-foot__gods">
-        {area.boshi && <span style={{ color: ink(dark ? 0xff83aeb5 : 0xff4d767c, dark) }} data-god="boshi" onClick={explain(area.boshi, '十二神解释')}>{calcI18n(area.boshi)}</span>}
-        {area.jiangqian && <span style={{ color: godColour }} data-god="jiangqian" onClick={explain(area.jiangqian, '十二神解释')}>{calcI18n(area.jiangqian)}</span>}
-        {area.suiqian && <span style={{ color: godColour }} data-god="suiqian" onClick={explain(area.suiqian, '十二神解释')}>{calcI18n(area.suiqian)}</span>}
+        {area.boshi && <span className={inkClass(ink(dark ? 0xff83aeb5 : 0xff4d767c, dark))} data-god="boshi" onClick={explain(area.boshi, '十二神解释')}>{term(area.boshi)}</span>}
+        {area.jiangqian && <span className={godInk} data-god="jiangqian" onClick={explain(area.jiangqian, '十二神解释')}>{term(area.jiangqian)}</span>}
+        {area.suiqian && <span className={godInk} data-god="suiqian" onClick={explain(area.suiqian, '十二神解释')}>{term(area.suiqian)}</span>}
       </div>
       <div className="zw-foot__rows">
         {rows}
         {!relationMarked && <span hidden data-testid={'ziwei-relation-' + palace.earthlyBranch} />}
       </div>
       <div className="zw-foot__right">
-        {area.changsheng && <span style={{ color: godColour, fontSize: Math.min(12, Math.max(10, W * 0.085)) }} data-god="changsheng" onClick={explain(area.changsheng, '十二长生解释')}>{calcI18n(area.changsheng)}</span>}
-        <b style={{ color: dark ? 'rgba(255,255,255,0.7)' : '#2b2b2b' }}>
-          {area.stem && <span onClick={explain(area.stem, '天干解释')}>{calcI18n(area.stem)}</span>}
-          {area.branch && <span onClick={explain(area.branch, '地支解释')}>{calcI18n(area.branch)}</span>}
+        {area.changsheng && <span className={'zw-foot__changsheng ' + godInk} data-god="changsheng" onClick={explain(area.changsheng, '十二长生解释')}>{term(area.changsheng)}</span>}
+        <b className={inkClass(dark ? 'rgba(255,255,255,0.7)' : '#2b2b2b')}>
+          {area.stem && <span onClick={explain(area.stem, '天干解释')}>{term(area.stem)}</span>}
+          {area.branch && <span onClick={explain(area.branch, '地支解释')}>{term(area.branch)}</span>}
         </b>
       </div>
     </div>
   );
+}
+
+/** The sizes every card's bottom area shares, set once on the grid. */
+function sanheFootSizes(width: number): Record<string, string> {
+  const W = Math.max(1, width - 8);
+  return { '--zw-foot-font': `${Math.min(13, Math.max(10, W * 0.095))}px`, '--zw-foot-small': `${Math.min(12, Math.max(10, W * 0.085))}px` };
 }
 
 /** 'arrows' is the flying-star legend: →禄 →权 →科 →忌 whatever the flow selection. */
@@ -222,12 +251,12 @@ export function CentreBlock({ s, dark, showBazi, onName, trueSolar = true, legen
   const luck = s.baziResult ? luckCells(s.baziResult.dayunList as unknown as Record<string, unknown>[], riGan) : [];
   const hide = s.personalInfoHidden;
   const text = dark ? 'rgba(255,255,255,0.7)' : '#666666';
-  const colour = (ch: string) => cssColor(withOpacity(KVWuXingColors.fromWuXing(wuxingByChar(ch), dark ? 'dark' : 'light'), dark ? 0.78 : 0.68));
-  const show = (t: string) => (hide ? '*' : calcI18n(t));
+  const colour = (ch: string) => inkClass(elementInk(wuxingByChar(ch), dark));
+  const show = (t: string) => (hide ? '*' : term(t));
   const mark = chart.gender.includes('男') ? '乾' : chart.gender.includes('女') ? '坤' : '';
   const markColour = mark === '乾' ? (dark ? '#64b5f6' : '#1e88e5') : dark ? '#f48fb1' : '#ec407a';
   const name = hide ? '***' : s.name || tr('ziwei_name_not_filled');
-  const zodiac = hide ? '**' : calcI18n(chart.zodiac);
+  const zodiac = hide ? '**' : term(chart.zodiac);
   const lunar = hide ? '****年**月**日 **时' : `${chart.lunarDate || '-'} ${chart.time}`.trim();
   const solar = !s.useTrueSolar ? tr('ziwei_true_solar_disabled') : !s.baziResult?.trueSolarTime ? tr('ziwei_true_solar_calculating')
     : hide ? '****-**-** **:**:**' : s.baziResult.trueSolarTime.toString().slice(0, 19).replace('T', ' ');
@@ -239,21 +268,21 @@ export function CentreBlock({ s, dark, showBazi, onName, trueSolar = true, legen
   const rows: [React.ReactNode, number][] = [
     [(
       <div className="zw-centre__row zw-centre__row--ends" key="name">
-        <span data-testid="ziwei-centre-name">{tr('姓名:')}{name}{mark && <>{'  '}<b style={{ color: markColour }}>{calcI18n(mark)}</b></>}</span>
+        <span data-testid="ziwei-centre-name">{tr('姓名:') + name + (mark ? '  ' : '')}{mark && <b className={inkClass(markColour)}>{term(mark)}</b>}</span>
         <span>
-          {zodiac && <>{tr('生肖:')}{zodiac}</>}
+          {zodiac && tr('生肖:') + zodiac}
           <button type="button" className="zw-centre__eye" aria-label={tr('姓名:')} aria-pressed={hide} onClick={onName} data-testid="ziwei-centre-eye">{hide ? '◌' : '◉'}</button>
         </span>
       </div>
     ), 10],
-    [<div className="zw-centre__row zw-centre__row--ends" key="lunar"><span>{tr('lunar_calendar')}:</span><span>{lunar}</span></div>, 10],
+    [<div className="zw-centre__row zw-centre__row--ends" key="lunar"><span>{tr('lunar_calendar') + ':'}</span><span>{lunar}</span></div>, 10],
   ];
   if (trueSolar) rows.push([<div className="zw-centre__row zw-centre__row--ends" key="solar"><span>{tr('真太阳时:')}</span><span>{solar}</span></div>, 10]);
   rows.push([(
     <div className="zw-centre__row zw-centre__thirds" key="elements" data-testid="ziwei-centre-bureau">
-      <span>{calcI18n(chart.fiveElementsBureau)}</span>
-      <span>{chart.soul && <>{tr('命主:')}{calcI18n(chart.soul)}</>}</span>
-      <span>{chart.body && <>{tr('身主:')}{calcI18n(chart.body)}</>}</span>
+      <span>{term(chart.fiveElementsBureau)}</span>
+      <span>{chart.soul && tr('命主:') + term(chart.soul)}</span>
+      <span>{chart.body && tr('身主:') + term(chart.body)}</span>
     </div>
   ), 10]);
   if (showBazi && !hide) {
@@ -261,8 +290,8 @@ export function CentreBlock({ s, dark, showBazi, onName, trueSolar = true, legen
       <div className={'zw-bazi' + (heluo && s.view.ziwei_center_show_heluo_gua !== false ? ' zw-bazi--heluo' : '')} data-testid="ziwei-bazi-row" key="bazi">
         {cells.map((c, i) => c ? (
           <span key={i} className="zw-bazi__pillar">
-            <span><b style={{ color: colour(c.stem) }}>{show(c.stem)}</b><small style={c.isDay ? { color: markColour, fontWeight: 700 } : undefined}>{c.isDay ? calcI18n(c.stemNote) : show(c.stemNote)}</small></span>
-            <span><b style={{ color: colour(c.branch) }}>{show(c.branch)}</b><small>{show(c.branchNote)}</small></span>
+            <span><b className={colour(c.stem)}>{show(c.stem)}</b><small className={c.isDay ? 'zw-bazi__day ' + inkClass(markColour) : undefined}>{c.isDay ? term(c.stemNote) : show(c.stemNote)}</small></span>
+            <span><b className={colour(c.branch)}>{show(c.branch)}</b><small>{show(c.branchNote)}</small></span>
           </span>
         ) : <span key={i} />)}
         {heluo && s.view.ziwei_center_show_heluo_gua !== false && <HeluoEntry s={s} heluo={heluo} colour={text} />}
@@ -273,8 +302,8 @@ export function CentreBlock({ s, dark, showBazi, onName, trueSolar = true, legen
         <div className={'zw-luck' + (luckScrolls ? ' kv-scroll-more' : '')} key="luck" ref={luckRow} tabIndex={0}>
           {luck.map((l, i) => (
             <span key={i} className="zw-luck__col">
-              <span><b style={{ color: colour(l.stem) }}>{calcI18n(l.stem)}</b>{l.stemNote && <small>{calcI18n(l.stemNote)}</small>}</span>
-              <span><b style={{ color: colour(l.branch) }}>{calcI18n(l.branch)}</b>{l.branchNote && <small>{calcI18n(l.branchNote)}</small>}</span>
+              <span><b className={colour(l.stem)}>{term(l.stem)}</b>{l.stemNote && <small>{term(l.stemNote)}</small>}</span>
+              <span><b className={colour(l.branch)}>{term(l.branch)}</b>{l.branchNote && <small>{term(l.branchNote)}</small>}</span>
               <small>{tr('bazi_age_fmt', { age: String(l.startAge ?? '') })}</small>
               <small>{tr('ziwei_luck_year_fmt', { year: String(l.startYear ?? '') })}</small>
             </span>
@@ -287,19 +316,19 @@ export function CentreBlock({ s, dark, showBazi, onName, trueSolar = true, legen
     const caption = dark ? 'rgba(255,255,255,0.6)' : colourful ? 'rgba(0,0,0,0.54)' : '#5b5b5b';
     rows.push([(
       <FittedText key="legend" align="center" className="zw-centre__legend zw-centre__legend--fx" testId="ziwei-centre-legend">
-        <span style={{ color: caption }}>{tr('ziwei_self_transform_legend')}</span>
+        <span className={inkClass(caption)}>{tr('ziwei_self_transform_legend')}</span>
         {['禄', '权', '科', '忌'].map((c, i) => (
-          <span key={c} data-sihua={c} style={{ marginLeft: 6, color: colourful ? ink(SIHUA_COLORS[i]!, dark) : caption }}>{'→' + calcI18n(c)}</span>
+          <span key={c} data-sihua={c} className={'zw-centre__arrow ' + inkClass(colourful ? ink(SIHUA_COLORS[i]!, dark) : caption)}>{'→' + term(c)}</span>
         ))}
       </FittedText>
     ), 10]);
   } else if (kind === 'self' || kind === 'letters') {
-    const labels = kind === 'letters' ? ['→A', '→B', '→C', '→D'] : ['禄', '权', '科', '忌'].map((c) => '→' + calcI18n(c));
+    const labels = kind === 'letters' ? ['→A', '→B', '→C', '→D'] : ['禄', '权', '科', '忌'].map((c) => '→' + term(c));
     const colours = kind === 'letters' ? SELF_TRANSFORM_LETTER_COLORS : SIHUA_COLORS;
     rows.push([(
       <div className="zw-centre__legend" key="legend" data-testid="ziwei-centre-legend">
-        <span style={{ color: neutral }}>{tr('ziwei_self_transform_legend')}</span>
-        {labels.map((l, i) => <span key={l} style={{ color: colourful ? ink(colours[i]!, dark) : neutral }}>{l}</span>)}
+        <span className={inkClass(neutral)}>{tr('ziwei_self_transform_legend')}</span>
+        {labels.map((l, i) => <span key={l} className={inkClass(colourful ? ink(colours[i]!, dark) : neutral)}>{l}</span>)}
       </div>
     ), 10]);
   } else if (kind === 'levels') {
@@ -312,14 +341,14 @@ export function CentreBlock({ s, dark, showBazi, onName, trueSolar = true, legen
             <span key={l} data-active={on} style={{
               background: on ? cssColor(withOpacity(c, 0.14)) : dark ? 'rgba(255,255,255,0.1)' : 'rgba(0,0,0,0.06)',
               color: on ? cssColor(c) : dark ? '#b0b0b0' : '#5f6368', fontWeight: on ? 600 : 500,
-            }}>{calcI18n(l)}</span>
+            }}>{term(l)}</span>
           );
         })}
       </div>
     ), 10]);
   }
   return (
-    <div className="zw-centre" data-testid="ziwei-centre" style={{ color: text, background: dark ? '#000' : '#fff', gridTemplateRows: rows.map(([, w]) => `${w}fr`).join(' ') }}>
+    <div className={'zw-centre ' + inkClass(text) + ' ' + fillClass(dark ? '#000' : '#fff')} data-testid="ziwei-centre" style={{ gridTemplateRows: rows.map(([, w]) => `${w}fr`).join(' ') }}>
       {rows.map(([node]) => node)}
     </div>
   );
@@ -327,15 +356,39 @@ export function CentreBlock({ s, dark, showBazi, onName, trueSolar = true, legen
 
 const SIHUA_SHORT_KEYS: Readonly<Record<string, string>> = { 禄: 'ziwei_sihua_lu_short', 权: 'ziwei_sihua_quan_short', 科: 'ziwei_sihua_ke_short', 忌: 'ziwei_sihua_ji_short' };
 
+/** What every card of the three-harmony panel reads alike, found once per render of the panel. */
+interface SanheShared {
+  showSelf: boolean;
+  colourful: boolean;
+  bold: boolean;
+  active: ActiveSihua;
+  levels: readonly SihuaLevel[];
+  stems: ReadonlyMap<SihuaLevel, string | null>;
+  flowSelected: boolean;
+}
+
+function sanheShared(s: ZiweiResultSnapshot): SanheShared {
+  const v = s.view;
+  const sel = s.selection;
+  const showSelf = v.ziwei_3hp_show_self_transform !== false;
+  const colourful = v.ziwei_3hp_colorful_self_transform !== false;
+  const levelInput = { dayunList: s.dayunList, selection: sel, presentYear: s.present.currentLiunianYear };
+  const levels = SIHUA_LEVELS.filter((l) => sihuaLevelShown(sel, l));
+  return {
+    showSelf, colourful, bold: v.ziwei_3hp_bold_colorful_self_transform === true,
+    active: showSelf && colourful ? getActiveSihuaStars(s.chart, s.selectedZhi) : {},
+    levels, stems: new Map(levels.map((l) => [l, l === '原局' ? null : sihuaLevelStem(levelInput, l)] as const)),
+    flowSelected: sel.timeDimension !== null || sel.selectedDayunIndex !== null || sel.selectedLiunianYear !== null
+      || sel.selectedLiuyueKey !== null || sel.selectedLiuriKey !== null || sel.selectedLiushiKey !== null,
+  };
+}
+
 /** A card's star area: name columns, brightness, and one transformation row per flow level in view. */
-function SanheStars({ s, palace, dark, width }: { s: ZiweiResultSnapshot; palace: Palace; dark: boolean; width: number }) {
+function SanheStars({ s, palace, dark, width, shared }: { s: ZiweiResultSnapshot; palace: Palace; dark: boolean; width: number; shared: SanheShared }) {
   const v = s.view;
   const stars = filterSanheStars([...palace.majorStars, ...palace.minorStars, ...palace.adjectiveStars],
     v.ziwei_3hp_show_huagai_jiesha_xianchi !== false, v.ziwei_3hp_show_tiande_yuede_longde !== false);
-  const showSelf = v.ziwei_3hp_show_self_transform !== false;
-  const colourful = v.ziwei_3hp_colorful_self_transform !== false;
-  const bold = v.ziwei_3hp_bold_colorful_self_transform === true;
-  const active = showSelf && colourful ? getActiveSihuaStars(s.chart, s.selectedZhi) : {};
+  const { showSelf, colourful, bold, active, levels, stems } = shared;
   // the card's padding and the star area's own come off the width the columns share
   const W = Math.max(0, width - 14);
   const { base, slot } = sanheStarSizes(W, stars.length);
@@ -347,16 +400,13 @@ function SanheStars({ s, palace, dark, width }: { s: ZiweiResultSnapshot; palace
     '--zw-base': `${Math.min(14, Math.max(10, base))}px`, '--zw-bright': `${Math.max(10, 0.7 * Math.min(14, base))}px`, '--zw-slot': `${Math.max(slot, 12)}px`,
     '--zw-badge': `${badgeSide}px`, '--zw-badge-font': `${Math.max(10, badgeSide * 0.8)}px`,
   } as React.CSSProperties;
-  const levelInput = { dayunList: s.dayunList, selection: s.selection, presentYear: s.present.currentLiunianYear };
-  const levels = SIHUA_LEVELS.filter((l) => sihuaLevelShown(s.selection, l));
-  const stems = new Map(levels.map((l) => [l, l === '原局' ? null : sihuaLevelStem(levelInput, l)] as const));
   const charOf = (star: Star, level: SihuaLevel) => (level === '原局' ? natalSihuaChar(star) : sihuaCharForStar(star.name, stems.get(level) ?? null));
   const badge = (text: string, level: SihuaLevel) => {
     if (!text) return <span key={level} className="zw-sanhe__badge zw-sanhe__badge--empty" />;
     // dark enough for the badge's white letter
-    const bg = cssColor(readableOn(colourful ? sihuaLevelColor(level) : dark ? 0xff616161 : 0xffbdbdbd, 0xffffffff));
+    const bg = fillClass(underWhite(colourful ? sihuaLevelColor(level) : dark ? 0xff616161 : 0xffbdbdbd));
     return (
-      <span key={level} className={'zw-sanhe__badge zw-sanhe__badge--on' + (bold ? ' zw-sanhe__badge--bold' : '')} data-level={level} data-sihua-char={text} style={{ background: bg }}
+      <span key={level} className={'zw-sanhe__badge zw-sanhe__badge--on ' + (bold ? 'zw-sanhe__badge--bold ' : '') + bg} data-level={level} data-sihua-char={text}
         onClick={explain(text.startsWith('化') ? text : '化' + text, '四化解释')}>
         {tr(SIHUA_SHORT_KEYS[text] ?? text)}
       </span>
@@ -366,14 +416,14 @@ function SanheStars({ s, palace, dark, width }: { s: ZiweiResultSnapshot; palace
     <div className="zw-sanhe__stars" style={sizes}>
       {stars.map((star) => {
         const hit = activeSihuaIndex(star.name, active);
-        const chars = [...calcI18n(star.name)];
+        const chars = [...term(star.name)];
         const brightness = star.brightness?.label ?? '';
+        const nameInk = hit >= 0 ? 'zw-sanhe__name--hit ' + fillClass(underWhite(SIHUA_COLORS[hit]!)) : inkClass(ink(getStarColorByNameAndType(star.name, star.type.label, dark), dark));
         return (
           <span key={star.name} className="zw-sanhe__col" data-star={star.name} data-brightness={brightness} data-sihua={star.sihua?.label ?? ''}
             data-levels={levels.map((l) => `${l}:${charOf(star, l)}`).join(' ')}>
-            <span className="zw-star__name zw-sanhe__name" onClick={star.name ? explain(star.name, '星曜解释') : undefined} style={hit >= 0
-              ? { color: '#fff', background: cssColor(readableOn(SIHUA_COLORS[hit]!, 0xffffffff)) } : { color: ink(getStarColorByNameAndType(star.name, star.type.label, dark), dark) }}>{(chars[0] ?? '') + '\n' + (chars[1] ?? ' ')}</span>
-            <span className="zw-sanhe__brightness" style={{ color: cssColor(brightnessColor(brightness, dark)) }}>{brightness ? calcI18n(brightness) : ''}</span>
+            <span className={'zw-star__name zw-sanhe__name ' + nameInk} onClick={star.name ? explain(star.name, '星曜解释') : undefined}>{(chars[0] ?? '') + '\n' + (chars[1] ?? ' ')}</span>
+            <span className={'zw-sanhe__brightness ' + inkClass(brightnessInk(brightness, dark))}>{brightness ? term(brightness) : ''}</span>
             {showSelf && levels.map((l) => badge(charOf(star, l), l))}
           </span>
         );
@@ -382,21 +432,29 @@ function SanheStars({ s, palace, dark, width }: { s: ZiweiResultSnapshot; palace
   );
 }
 
+const brightnessInks = new Map<string, string>();
+function brightnessInk(brightness: string, dark: boolean): string {
+  const key = `${brightness}|${dark}`;
+  let found = brightnessInks.get(key);
+  if (found === undefined) {
+    found = cssColor(brightnessColor(brightness, dark));
+    brightnessInks.set(key, found);
+  }
+  return found;
+}
+
 /** The card's middle strip: 流年 and 小限 ages while no flow is selected, else the flowing stars. */
-function FlowStrip({ s, palace, dark, flowing }: { s: ZiweiResultSnapshot; palace: Palace; dark: boolean; flowing: readonly FlowingStar[] }) {
+function FlowStrip({ s, palace, dark, flowing, flowSelected }: { s: ZiweiResultSnapshot; palace: Palace; dark: boolean; flowing: readonly FlowingStar[]; flowSelected: boolean }) {
   const v = s.view;
-  const sel = s.selection;
-  const flowSelected = sel.timeDimension !== null || sel.selectedDayunIndex !== null || sel.selectedLiunianYear !== null
-    || sel.selectedLiuyueKey !== null || sel.selectedLiuriKey !== null || sel.selectedLiushiKey !== null;
   const lines: React.ReactNode[] = [];
-  const ageColour = dark ? '#b0b0b0' : ink(0xff5f6368, false);
+  const ageClass = 'zw-sanhe__ages ' + inkClass(dark ? '#b0b0b0' : ink(0xff5f6368, false));
   if (!flowSelected && v.ziwei_3hp_show_liunian_age !== false) {
     const ages = liunianAges(palace.earthlyBranch, s.birthDateTime, s.useNominalAge);
-    if (ages) lines.push(<span key="ln" className="zw-sanhe__ages" style={{ color: ageColour }}>{tr('ziwei_liunian_value', { ages })}</span>);
+    if (ages) lines.push(<span key="ln" className={ageClass}>{tr('ziwei_liunian_value', { ages })}</span>);
   }
   if (!flowSelected && v.ziwei_3hp_show_xiaoxian_age !== false) {
     const value = xiaoxianAges(palace.ages, s.useNominalAge);
-    if (value) lines.push(<span key="xx" className="zw-sanhe__ages" style={{ color: ageColour }}>{tr('ziwei_xiaoxian_value', { value })}</span>);
+    if (value) lines.push(<span key="xx" className={ageClass}>{tr('ziwei_xiaoxian_value', { value })}</span>);
   }
   if (v.ziwei_3hp_show_flow_stars !== false && (v.ziwei_3hp_flow_panel_style !== 'compact' || v.ziwei_3hp_show_flow_stars_in_compact !== false)) {
     const mine = flowingStarsOfPalace(flowing, palace.earthlyBranch, {
@@ -407,10 +465,10 @@ function FlowStrip({ s, palace, dark, flowing }: { s: ZiweiResultSnapshot; palac
       lines.push(
         <span key="fs" className="zw-sanhe__flowing" data-testid={'ziwei-flowing-' + palace.earthlyBranch}>
           {FLOW_STAR_GROUP_ORDER.flatMap((level) => mine.filter((r) => r.level === level)).map((r, i) => {
-            const colour = cssColor(FLOW_STAR_LEVEL_COLORS[r.level][dark ? 1 : 0]);
+            const colour = inkClass(cssColor(FLOW_STAR_LEVEL_COLORS[r.level][dark ? 1 : 0]));
             return (
-              <span key={i} className="zw-sanhe__flow-star" data-flow-star={r.name} style={{ color: colour }}>
-                <span>{calcI18n(r.name.charAt(0))}</span><span>{calcI18n(r.name.slice(1))}</span>
+              <span key={i} className={'zw-sanhe__flow-star ' + colour} data-flow-star={r.name}>
+                <span>{term(r.name.charAt(0))}</span><span>{term(r.name.slice(1))}</span>
               </span>
             );
           })}
@@ -425,20 +483,21 @@ function FlowStrip({ s, palace, dark, flowing }: { s: ZiweiResultSnapshot; palac
 export function SanhePanel({ s, dark, onPalace, onName, heluo }: PanelProps) {
   const flowing = selectedFlowingStars({ dayunList: s.dayunList, selection: s.selection, presentYear: s.present.currentLiunianYear });
   const v = s.view;
-  const showSelf = v.ziwei_3hp_show_self_transform !== false;
-  const colourful = v.ziwei_3hp_colorful_self_transform !== false;
+  const shared = sanheShared(s);
+  const { showSelf, colourful } = shared;
   const laiyin = laiyinPalaceBranch(s.chart);
   return (
     <ZiweiPalaceGrid
       dark={dark}
+      vars={(m) => sanheFootSizes(m.cellWidth - 2 * m.cellInset)}
       cell={(slot, m) => {
         const p = palaceOf(s, slot.branch);
         return (
           <CellFrame s={s} slot={slot} onPalace={onPalace} decor={decorOf(s, slot.branch, slot.slotIndex, '3hp', laiyin)} m={m} dark={dark}
             background={cssColor(palaceCardBackground(slot.branch, p?.name ?? '', s.chart, s.selectedZhi, dark))}
-            foot={p ? <SanheFoot s={s} palace={p} dark={dark} width={m.cellWidth - 2 * m.cellInset} /> : <b className="zw-foot__empty">{calcI18n(slot.branch)}</b>}>
-            {p && <SanheStars s={s} palace={p} dark={dark} width={m.cellWidth - 2 * m.cellInset} />}
-            {p && <FlowStrip s={s} palace={p} dark={dark} flowing={flowing} />}
+            foot={p ? <SanheFoot s={s} palace={p} dark={dark} /> : <b className="zw-foot__empty">{term(slot.branch)}</b>}>
+            {p && <SanheStars s={s} palace={p} dark={dark} width={m.cellWidth - 2 * m.cellInset} shared={shared} />}
+            {p && <FlowStrip s={s} palace={p} dark={dark} flowing={flowing} flowSelected={shared.flowSelected} />}
           </CellFrame>
         );
       }}
