@@ -99,10 +99,12 @@ function decorOf(s: ZiweiResultSnapshot, branch: string, order: number, panel: '
   };
 }
 
-function CellFrame({ s, slot, onPalace, children, decor, m, dark, foot, background, className, radius }: {
+function CellFrame({ s, slot, onPalace, children, decor, m, dark, foot, background, className, radius, bare = false }: {
   s: ZiweiResultSnapshot; slot: ZiweiPalaceSlot; onPalace: (b: string) => void; children: React.ReactNode; decor: CellDecor; m: ZiweiPalaceGridMetrics; dark: boolean;
   /** A panel's own bottom area, background, class and corner radius. */
   foot?: React.ReactNode; background?: string; className?: string; radius?: number;
+  /** The panel's parts lie in the card itself, without a box of their own around them. */
+  bare?: boolean;
 }) {
   const palace = palaceOf(s, slot.branch);
   const label = relationLabel(s, slot.branch);
@@ -112,7 +114,7 @@ function CellFrame({ s, slot, onPalace, children, decor, m, dark, foot, backgrou
       data-testid={'ziwei-palace-' + slot.branch} data-palace={palace?.name ?? ''} style={radius !== undefined ? { borderRadius: radius } : undefined}
       onClick={() => onPalace(slot.branch)} onKeyDown={(e) => { if (e.key === 'Enter' || e.key === ' ') { e.preventDefault(); onPalace(slot.branch); } }}>
       <PalaceWatermark body={decor.body} laiyin={decor.laiyin} dark={dark} />
-      <div className="zw-cell__stars">{children}</div>
+      {bare ? children : <div className="zw-cell__stars">{children}</div>}
       {foot ?? (
         <div className="zw-cell__foot">
           <span className="zw-cell__range">{palace ? `${palace.decadal.range[0]}-${palace.decadal.range[1]}` : ''}</span>
@@ -191,8 +193,7 @@ function SanheFoot({ s, palace, dark }: { s: ZiweiResultSnapshot; palace: Palace
   const godInk = inkClass(dark ? 'rgba(255,255,255,0.6)' : ink(0xff6d6d6d, false));
   const nameInk = inkClass(ink(dark ? 0xffd97870 : 0xff9d342d, dark));
   let relationMarked = false;
-  const cell = (c: BottomCell | null, align: 'left' | 'right' | 'center', key: string) => {
-    if (!c) return <span key={key} className="zw-foot__cell" />;
+  const cell = (c: BottomCell, align: 'left' | 'right' | 'center', key: string) => {
     const colour = c.role === 'name' ? nameInk : inkClass(c.role === 'age' ? (dark ? '#8ab4f8' : '#000') : ink(ROLE_COLOURS[c.role] ?? 0xff5f6368, dark));
     const mark = !relationMarked && c.source === source;
     if (mark) relationMarked = true;
@@ -202,8 +203,10 @@ function SanheFoot({ s, palace, dark }: { s: ZiweiResultSnapshot; palace: Palace
         onClick={c.tap === 'palace' ? explain(palaceExplanationTerm(c.text), '宫位解释') : undefined}>{term(c.text)}</span>
     );
   };
+  // a row's missing half draws nothing: the one half keeps its side and its room by the row's own
+  // padding (the gap it had beside the empty half)
   const rows = area.rows.map(([l, r], i) => (i === 0 && area.centred ? <div key={i} className="zw-foot__row zw-foot__row--one">{cell(area.centred, 'center', 'c')}</div>
-    : <div key={i} className="zw-foot__row">{cell(l, 'left', 'l')}{cell(r, 'right', 'r')}</div>));
+    : <div key={i} className={'zw-foot__row' + (l && r ? '' : l ? ' zw-foot__row--left' : r ? ' zw-foot__row--right' : '')}>{l && cell(l, 'left', 'l')}{r && cell(r, 'right', 'r')}</div>));
   return (
     <div className="zw-foot" data-testid={'ziwei-foot-' + palace.earthlyBranch}>
       <div className="zw-foot__gods">
@@ -401,12 +404,25 @@ function SanheStars({ s, palace, dark, width, shared }: { s: ZiweiResultSnapshot
     '--zw-badge': `${badgeSide}px`, '--zw-badge-font': `${Math.max(10, badgeSide * 0.8)}px`,
   } as React.CSSProperties;
   const charOf = (star: Star, level: SihuaLevel) => (level === '原局' ? natalSihuaChar(star) : sihuaCharForStar(star.name, stems.get(level) ?? null));
-  const badge = (text: string, level: SihuaLevel) => {
-    if (!text) return <span key={level} className="zw-sanhe__badge zw-sanhe__badge--empty" />;
+  // A level without a transformation leaves the room of a badge, drawn as the space before the
+  // next badge or at the column's end, not as an empty box.
+  const badges = (star: Star) => {
+    let skipped = 0;
+    const out: React.ReactNode[] = [];
+    for (const level of levels) {
+      const text = charOf(star, level);
+      if (text) {
+        out.push(badge(text, level, skipped));
+        skipped = 0;
+      } else skipped++;
+    }
+    return [out, skipped] as const;
+  };
+  const badge = (text: string, level: SihuaLevel, skipped: number) => {
     // dark enough for the badge's white letter
     const bg = fillClass(underWhite(colourful ? sihuaLevelColor(level) : dark ? 0xff616161 : 0xffbdbdbd));
     return (
-      <span key={level} className={'zw-sanhe__badge zw-sanhe__badge--on ' + (bold ? 'zw-sanhe__badge--bold ' : '') + bg} data-level={level} data-sihua-char={text}
+      <span key={level} className={'zw-sanhe__badge zw-sanhe__badge--on ' + (bold ? 'zw-sanhe__badge--bold ' : '') + (skipped ? `zw-sanhe__badge--after-${skipped} ` : '') + bg} data-level={level} data-sihua-char={text}
         onClick={explain(text.startsWith('化') ? text : '化' + text, '四化解释')}>
         {tr(SIHUA_SHORT_KEYS[text] ?? text)}
       </span>
@@ -419,12 +435,13 @@ function SanheStars({ s, palace, dark, width, shared }: { s: ZiweiResultSnapshot
         const chars = [...term(star.name)];
         const brightness = star.brightness?.label ?? '';
         const nameInk = hit >= 0 ? 'zw-sanhe__name--hit ' + fillClass(underWhite(SIHUA_COLORS[hit]!)) : inkClass(ink(getStarColorByNameAndType(star.name, star.type.label, dark), dark));
+        const [shownBadges, rest] = showSelf ? badges(star) : [null, 0];
         return (
-          <span key={star.name} className="zw-sanhe__col" data-star={star.name} data-brightness={brightness} data-sihua={star.sihua?.label ?? ''}
+          <span key={star.name} className={'zw-sanhe__col' + (rest ? ` zw-sanhe__col--rest-${rest}` : '')} data-star={star.name} data-brightness={brightness} data-sihua={star.sihua?.label ?? ''}
             data-levels={levels.map((l) => `${l}:${charOf(star, l)}`).join(' ')}>
             <span className={'zw-star__name zw-sanhe__name ' + nameInk} onClick={star.name ? explain(star.name, '星曜解释') : undefined}>{(chars[0] ?? '') + '\n' + (chars[1] ?? ' ')}</span>
             <span className={'zw-sanhe__brightness ' + inkClass(brightnessInk(brightness, dark))}>{brightness ? term(brightness) : ''}</span>
-            {showSelf && levels.map((l) => badge(charOf(star, l), l))}
+            {shownBadges}
           </span>
         );
       })}
@@ -493,7 +510,7 @@ export function SanhePanel({ s, dark, onPalace, onName, heluo }: PanelProps) {
       cell={(slot, m) => {
         const p = palaceOf(s, slot.branch);
         return (
-          <CellFrame s={s} slot={slot} onPalace={onPalace} decor={decorOf(s, slot.branch, slot.slotIndex, '3hp', laiyin)} m={m} dark={dark}
+          <CellFrame s={s} slot={slot} onPalace={onPalace} decor={decorOf(s, slot.branch, slot.slotIndex, '3hp', laiyin)} m={m} dark={dark} bare={p !== undefined}
             background={cssColor(palaceCardBackground(slot.branch, p?.name ?? '', s.chart, s.selectedZhi, dark))}
             foot={p ? <SanheFoot s={s} palace={p} dark={dark} /> : <b className="zw-foot__empty">{term(slot.branch)}</b>}>
             {p && <SanheStars s={s} palace={p} dark={dark} width={m.cellWidth - 2 * m.cellInset} shared={shared} />}
