@@ -2,7 +2,7 @@
 // their stars, relation labels and flow marks, the flying-star boxes with their marks, the
 // four-transformation lists with their arrows, and the centre block with the Bazi rows.
 import { useEffect, useState } from 'react';
-import { calcI18n, currentLocale, tr } from '../../../i18n';
+import { currentLocale, tr } from '../../../i18n';
 import { cssColor, KVWuXingColors, readableOn, withOpacity } from '../../../services/theme/design-tokens';
 import {
   SELF_TRANSFORM_COLORS as SELF_TRANSFORM_LETTER_COLORS, SIHUA_ARROW_COLORS, SIHUA_COLORS, activeSihuaIndex, computeFeixingPalaceLines, computeSihuaSelfTransformLines,
@@ -99,10 +99,10 @@ function decorOf(s: ZiweiResultSnapshot, branch: string, order: number, panel: '
   };
 }
 
-function CellFrame({ s, slot, onPalace, children, decor, m, dark, foot, background, className, radius, bare = false }: {
+function CellFrame({ s, slot, onPalace, children, decor, m, dark, foot, background, className, bare = false }: {
   s: ZiweiResultSnapshot; slot: ZiweiPalaceSlot; onPalace: (b: string) => void; children: React.ReactNode; decor: CellDecor; m: ZiweiPalaceGridMetrics; dark: boolean;
-  /** A panel's own bottom area, background, class and corner radius. */
-  foot?: React.ReactNode; background?: string; className?: string; radius?: number;
+  /** A panel's own bottom area, background and class. */
+  foot?: React.ReactNode; background?: string; className?: string;
   /** The panel's parts lie in the card itself, without a box of their own around them. */
   bare?: boolean;
 }) {
@@ -111,7 +111,7 @@ function CellFrame({ s, slot, onPalace, children, decor, m, dark, foot, backgrou
   const direction = DIRECTION_LABELS[slot.slotIndex];
   return (
     <div role="button" tabIndex={0} className={cellClass(s, slot.branch) + (className ? ' ' + className : '') + (background ? ' ' + fillClass(background) : '')}
-      data-testid={'ziwei-palace-' + slot.branch} data-palace={palace?.name ?? ''} style={radius !== undefined ? { borderRadius: radius } : undefined}
+      data-testid={'ziwei-palace-' + slot.branch} data-palace={palace?.name ?? ''}
       onClick={() => onPalace(slot.branch)} onKeyDown={(e) => { if (e.key === 'Enter' || e.key === ' ') { e.preventDefault(); onPalace(slot.branch); } }}>
       <PalaceWatermark body={decor.body} laiyin={decor.laiyin} dark={dark} />
       {bare ? children : <div className="zw-cell__stars">{children}</div>}
@@ -120,12 +120,12 @@ function CellFrame({ s, slot, onPalace, children, decor, m, dark, foot, backgrou
           <span className="zw-cell__range">{palace ? `${palace.decadal.range[0]}-${palace.decadal.range[1]}` : ''}</span>
           <span className="zw-cell__relation" data-testid={'ziwei-relation-' + slot.branch}>{label}</span>
           <span className="zw-cell__name">
-            <span className="zw-cell__palace" onClick={palace?.name ? explain(palaceExplanationTerm(palace.name), '宫位解释') : undefined}>{palace ? calcI18n(palace.name) : ''}</span>
+            <span className="zw-cell__palace" onClick={palace?.name ? explain(palaceExplanationTerm(palace.name), '宫位解释') : undefined}>{palace ? term(palace.name) : ''}</span>
             <span className="zw-cell__ganzhi">
               {palace ? (
                 <>
-                  <span onClick={palace.heavenlyStem ? explain(palace.heavenlyStem, '天干解释') : undefined}>{calcI18n(palace.heavenlyStem)}</span>
-                  <span onClick={palace.earthlyBranch ? explain(palace.earthlyBranch, '地支解释') : undefined}>{calcI18n(palace.earthlyBranch)}</span>
+                  <span onClick={palace.heavenlyStem ? explain(palace.heavenlyStem, '天干解释') : undefined}>{term(palace.heavenlyStem)}</span>
+                  <span onClick={palace.earthlyBranch ? explain(palace.earthlyBranch, '地支解释') : undefined}>{term(palace.earthlyBranch)}</span>
                 </>
               ) : slot.branch}
             </span>
@@ -293,8 +293,9 @@ export function CentreBlock({ s, dark, showBazi, onName, trueSolar = true, legen
       <div className={'zw-bazi' + (heluo && s.view.ziwei_center_show_heluo_gua !== false ? ' zw-bazi--heluo' : '')} data-testid="ziwei-bazi-row" key="bazi">
         {cells.map((c, i) => c ? (
           <span key={i} className="zw-bazi__pillar">
-            <span><b className={colour(c.stem)}>{show(c.stem)}</b><small className={c.isDay ? 'zw-bazi__day ' + inkClass(markColour) : undefined}>{c.isDay ? term(c.stemNote) : show(c.stemNote)}</small></span>
-            <span><b className={colour(c.branch)}>{show(c.branch)}</b><small>{show(c.branchNote)}</small></span>
+            {c.isDay ? <span><b className={colour(c.stem)}>{show(c.stem)}</b><small className={'zw-bazi__day ' + inkClass(markColour)}>{term(c.stemNote)}</small></span>
+              : <b className={colour(c.stem)} data-note={show(c.stemNote)}>{show(c.stem)}</b>}
+            <b className={colour(c.branch)} data-note={show(c.branchNote)}>{show(c.branch)}</b>
           </span>
         ) : <span key={i} />)}
         {heluo && s.view.ziwei_center_show_heluo_gua !== false && <HeluoEntry s={s} heluo={heluo} colour={text} />}
@@ -305,8 +306,8 @@ export function CentreBlock({ s, dark, showBazi, onName, trueSolar = true, legen
         <div className={'zw-luck' + (luckScrolls ? ' kv-scroll-more' : '')} key="luck" ref={luckRow} tabIndex={0}>
           {luck.map((l, i) => (
             <span key={i} className="zw-luck__col">
-              <span><b className={colour(l.stem)}>{term(l.stem)}</b>{l.stemNote && <small>{term(l.stemNote)}</small>}</span>
-              <span><b className={colour(l.branch)}>{term(l.branch)}</b>{l.branchNote && <small>{term(l.branchNote)}</small>}</span>
+              <b className={colour(l.stem)} data-note={l.stemNote ? term(l.stemNote) : undefined}>{term(l.stem)}</b>
+              <b className={colour(l.branch)} data-note={l.branchNote ? term(l.branchNote) : undefined}>{term(l.branch)}</b>
               <small>{tr('bazi_age_fmt', { age: String(l.startAge ?? '') })}</small>
               <small>{tr('ziwei_luck_year_fmt', { year: String(l.startYear ?? '') })}</small>
             </span>
@@ -542,16 +543,13 @@ function StarBox({ star, active, dark, colourful, showSihua, fontSize, weight }:
   const side = 0.665 * fontSize;
   return (
     <span className="zw-box" data-star={star.name} data-active={hit >= 0 ? SIHUA_SHORT[hit] : ''} data-sihua={own >= 0 ? SIHUA_SHORT[own] : ''}>
-      <span className="zw-box__name" onClick={explain(shown, '星曜解释')} style={{
-        fontSize, fontWeight: weight, color: hit >= 0 ? '#fff' : ink(getStarColorByNameAndType(star.name, starKind(star), dark, false), dark),
-        background: hit >= 0 ? cssColor(readableOn(SIHUA_COLORS[hit]!, 0xffffffff)) : undefined,
-      }}>
-        {formatStarNameForBox(calcI18n(shown))}
+      <span className={'zw-box__name ' + (hit >= 0 ? 'zw-box__name--hit ' + fillClass(underWhite(SIHUA_COLORS[hit]!)) : inkClass(ink(getStarColorByNameAndType(star.name, starKind(star), dark, false), dark)))}
+        onClick={explain(shown, '星曜解释')} style={{ fontSize, fontWeight: weight }}>
+        {formatStarNameForBox(term(shown))}
       </span>
       {showSihua && own >= 0 && (
-        <span className="zw-box__sihua" onClick={explain(SIHUA_CHAR_TERMS[own]!, '四化解释')} style={{
-          width: side, height: side, fontSize: 0.95 * side, color: colourful ? cssColor(SIHUA_COLORS[own]!) : dark ? 'rgba(255,255,255,0.6)' : '#5b5b5b',
-        }}>{calcI18n(SIHUA_SHORT[own]!)}</span>
+        <span className={'zw-box__sihua ' + inkClass(colourful ? cssColor(SIHUA_COLORS[own]!) : dark ? 'rgba(255,255,255,0.6)' : '#5b5b5b')} onClick={explain(SIHUA_CHAR_TERMS[own]!, '四化解释')}
+          style={{ width: side, height: side, fontSize: 0.95 * side }}>{term(SIHUA_SHORT[own]!)}</span>
       )}
     </span>
   );
@@ -590,28 +588,27 @@ function FeixingStars({ s, palace, active, dark, width, height, designWidth }: {
 }
 
 /** A cell's bottom strip: relation label and ages, decade range over the palace name, stem over branch. */
-function FeixingFoot({ s, palace, dark, inset, height }: { s: ZiweiResultSnapshot; palace: Palace; dark: boolean; inset: number; height: number }) {
+function FeixingFoot({ s, palace, dark }: { s: ZiweiResultSnapshot; palace: Palace; dark: boolean }) {
   const ages = formatAgeRange(palace.ages, '岁');
   const range = palace.decadal.range.length > 0 ? `${palace.decadal.range[0]}-${palace.decadal.range[palace.decadal.range.length - 1]}` : '';
   const label = sihuaPalaceRelationLabel(s.chart, s.selectedZhi, s.selection, palace.earthlyBranch, tr, currentLocale.value?.languageCode ?? 'zh') ?? '';
-  const ageColour = dark ? 'rgba(255,255,255,0.6)' : ink(0xff6d6d6d, false);
-  const plain = dark ? 'rgba(255,255,255,0.7)' : '#2b2b2b';
-  const nameColour = ink(dark ? 0xffd97870 : 0xff9d342d, dark);
-  const fontSize = Math.min(14, Math.max(1, height / 2.2));
+  const ageInk = inkClass(dark ? 'rgba(255,255,255,0.6)' : ink(0xff6d6d6d, false));
+  const plainInk = inkClass(dark ? 'rgba(255,255,255,0.7)' : '#2b2b2b');
+  const nameInk = inkClass(ink(dark ? 0xffd97870 : 0xff9d342d, dark));
   return (
-    <div className="zw-fx__foot" style={{ left: inset, right: inset, bottom: inset, height, fontSize }} data-testid={'ziwei-foot-' + palace.earthlyBranch}>
-      <div className="zw-fx__col" style={{ width: '45%' }}>
-        {label && <FittedText align="left" vertical="bottom" style={{ color: nameColour, fontWeight: 600 }} testId={'ziwei-relation-' + palace.earthlyBranch}>{label}</FittedText>}
+    <div className="zw-fx__foot" data-testid={'ziwei-foot-' + palace.earthlyBranch}>
+      <div className="zw-fx__col zw-fx__col--left">
+        {label && <FittedText align="left" vertical="bottom" className={nameInk} style={{ fontWeight: 600 }} testId={'ziwei-relation-' + palace.earthlyBranch}>{label}</FittedText>}
         {!label && <span hidden data-testid={'ziwei-relation-' + palace.earthlyBranch} />}
-        {ages && <FittedText align="left" vertical="bottom" style={{ color: ageColour }} testId={'ziwei-ages-' + palace.earthlyBranch}>{calcI18n(ages)}</FittedText>}
+        {ages && <FittedText align="left" vertical="bottom" className={ageInk} testId={'ziwei-ages-' + palace.earthlyBranch}>{term(ages)}</FittedText>}
       </div>
-      <div className="zw-fx__col zw-fx__col--mid" style={{ width: '35%' }}>
-        {range && <FittedText align="center" vertical="bottom" className="zw-cell__range" style={{ flex: 1, color: plain }}>{calcI18n(range)}</FittedText>}
-        <FittedText align="center" vertical="top" style={{ flex: 1, color: nameColour, fontWeight: 700 }} onClick={explain(palaceExplanationTerm(palace.name), '宫位解释')}>{calcI18n(palace.name)}</FittedText>
+      <div className="zw-fx__col zw-fx__col--mid">
+        {range && <FittedText align="center" vertical="bottom" className={'zw-cell__range ' + plainInk} style={{ flex: 1 }}>{term(range)}</FittedText>}
+        <FittedText align="center" vertical="top" className={nameInk} style={{ flex: 1, fontWeight: 700 }} onClick={explain(palaceExplanationTerm(palace.name), '宫位解释')}>{term(palace.name)}</FittedText>
       </div>
-      <div className="zw-fx__col" style={{ width: '20%', fontWeight: 500, color: plain }}>
-        {palace.heavenlyStem && <FittedText align="right" vertical="bottom" onClick={explain(palace.heavenlyStem, '天干解释')}>{calcI18n(palace.heavenlyStem)}</FittedText>}
-        {palace.earthlyBranch && <FittedText align="right" vertical="bottom" onClick={explain(palace.earthlyBranch, '地支解释')}>{calcI18n(palace.earthlyBranch)}</FittedText>}
+      <div className={'zw-fx__col zw-fx__col--right ' + plainInk}>
+        {palace.heavenlyStem && <FittedText align="right" vertical="bottom" onClick={explain(palace.heavenlyStem, '天干解释')}>{term(palace.heavenlyStem)}</FittedText>}
+        {palace.earthlyBranch && <FittedText align="right" vertical="bottom" onClick={explain(palace.earthlyBranch, '地支解释')}>{term(palace.earthlyBranch)}</FittedText>}
       </div>
     </div>
   );
@@ -627,6 +624,7 @@ export function FeixingPanel({ s, dark, onPalace, onName, heluo }: PanelProps) {
   return (
     <ZiweiPalaceGrid
       dark={dark}
+      vars={feixingSizes}
       backgroundLayers={(m: ZiweiPalaceGridMetrics) => <SelfMarks s={s} dark={dark} m={m} colourful={colourful} />}
       foregroundLayers={(m: ZiweiPalaceGridMetrics) => (
         <>
@@ -638,12 +636,10 @@ export function FeixingPanel({ s, dark, onPalace, onName, heluo }: PanelProps) {
         const p = palaceOf(s, slot.branch);
         const width = m.cellWidth - 2 * m.cellInset;
         const height = m.cellHeight - 2 * m.cellInset;
-        const unit = (n: number) => (m.referenceWidth * n) / 750;
-        const bottomHeight = Math.min(Math.max(unit(64), 0.28 * height), 0.45 * height);
         return (
           <CellFrame s={s} slot={slot} onPalace={(b) => onPalace(b)} decor={decorOf(s, slot.branch, slot.slotIndex, 'fxp', laiyin)} m={m} dark={dark}
-            className="zw-cell--fx" background={cssColor(palaceCardBackground(slot.branch, p?.name ?? '', s.chart, s.selectedZhi, dark))} radius={unit(6)}
-            foot={p ? <FeixingFoot s={s} palace={p} dark={dark} inset={unit(4)} height={Math.max(0, bottomHeight - unit(4))} /> : <span />}>
+            className="zw-cell--fx" background={cssColor(palaceCardBackground(slot.branch, p?.name ?? '', s.chart, s.selectedZhi, dark))}
+            foot={p ? <FeixingFoot s={s} palace={p} dark={dark} /> : <span />}>
             {p && <FeixingStars s={s} palace={p} active={active} dark={dark} width={width} height={height} designWidth={m.referenceWidth} />}
           </CellFrame>
         );
@@ -651,6 +647,18 @@ export function FeixingPanel({ s, dark, onPalace, onName, heluo }: PanelProps) {
       centre={() => <CentreBlock s={s} dark={dark} showBazi={showBazi && (s.baziResult?.bazi.length ?? 0) > 0} onName={onName} heluo={heluo} legend="arrows" colourful={colourful} />}
     />
   );
+}
+
+/** The corner radius and bottom strip every flying-star card shares, set once on the grid. */
+function feixingSizes(m: ZiweiPalaceGridMetrics): Record<string, string> {
+  const height = m.cellHeight - 2 * m.cellInset;
+  const unit = (n: number) => (m.referenceWidth * n) / 750;
+  const bottomHeight = Math.min(Math.max(unit(64), 0.28 * height), 0.45 * height);
+  const footHeight = Math.max(0, bottomHeight - unit(4));
+  return {
+    '--zw-fx-radius': `${unit(6)}px`, '--zw-fx-inset': `${unit(4)}px`, '--zw-fx-foot': `${footHeight}px`,
+    '--zw-fx-foot-font': `${Math.min(14, Math.max(1, footHeight / 2.2))}px`,
+  };
 }
 
 /** Self-transformation marks on the outer edges, under the cards. */
