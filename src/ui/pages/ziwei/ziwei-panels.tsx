@@ -271,7 +271,7 @@ export function CentreBlock({ s, dark, showBazi, onName, trueSolar = true, legen
   const rows: [React.ReactNode, number][] = [
     [(
       <div className="zw-centre__row zw-centre__row--ends" key="name">
-        <span data-testid="ziwei-centre-name">{tr('姓名:') + name + (mark ? '  ' : '')}{mark && <b className={inkClass(markColour)}>{term(mark)}</b>}</span>
+        <span data-testid="ziwei-centre-name">{tr('姓名:')}{name}{mark && <>{'  '}<b className={inkClass(markColour)}>{term(mark)}</b></>}</span>
         <span>
           {zodiac && tr('生肖:') + zodiac}
           <button type="button" className="zw-centre__eye" aria-label={tr('姓名:')} aria-pressed={hide} onClick={onName} data-testid="ziwei-centre-eye">{hide ? '◌' : '◉'}</button>
