@@ -152,38 +152,28 @@ const ROLE_COLOURS: Readonly<Record<string, number>> = FLOW_LABEL_COLORS;
 const INK_BG_LIGHT = 0xffd4dce6;
 const INK_BG_DARK = 0xff343b45;
 // a contrast search per text and render adds up over the twelve cards: each colour is found once
-const inks = new Map<string, string>();
-function ink(color: number, dark: boolean): string {
-  const key = `${color}|${dark}`;
-  let found = inks.get(key);
+const colours = new Map<string, string>();
+function colourOnce(key: string, make: () => string): string {
+  let found = colours.get(key);
   if (found === undefined) {
-    found = cssColor(readableOn(color, dark ? INK_BG_DARK : INK_BG_LIGHT));
-    inks.set(key, found);
+    found = make();
+    colours.set(key, found);
   }
   return found;
 }
 
-const elementInks = new Map<string, string>();
+function ink(color: number, dark: boolean): string {
+  return colourOnce(`ink|${color}|${dark}`, () => cssColor(readableOn(color, dark ? INK_BG_DARK : INK_BG_LIGHT)));
+}
+
 /** A stem's or branch's colour by its element, a little faded. */
 function elementInk(element: Parameters<typeof KVWuXingColors.fromWuXing>[0], dark: boolean): string {
-  const key = `${element}|${dark}`;
-  let found = elementInks.get(key);
-  if (found === undefined) {
-    found = cssColor(withOpacity(KVWuXingColors.fromWuXing(element, dark ? 'dark' : 'light'), dark ? 0.78 : 0.68));
-    elementInks.set(key, found);
-  }
-  return found;
+  return colourOnce(`element|${element}|${dark}`, () => cssColor(withOpacity(KVWuXingColors.fromWuXing(element, dark ? 'dark' : 'light'), dark ? 0.78 : 0.68)));
 }
 
-const whiteInks = new Map<number, string>();
 /** A colour dark enough under a white letter. */
 function underWhite(color: number): string {
-  let found = whiteInks.get(color);
-  if (found === undefined) {
-    found = cssColor(readableOn(color, 0xffffffff));
-    whiteInks.set(color, found);
-  }
-  return found;
+  return colourOnce(`white|${color}`, () => cssColor(readableOn(color, 0xffffffff)));
 }
 
 /** The card's bottom area: 博士 / 将前 / 岁前, the flow labels of the selected levels, 长生 and stem-branch. */
@@ -450,15 +440,8 @@ function SanheStars({ s, palace, dark, width, shared }: { s: ZiweiResultSnapshot
   );
 }
 
-const brightnessInks = new Map<string, string>();
 function brightnessInk(brightness: string, dark: boolean): string {
-  const key = `${brightness}|${dark}`;
-  let found = brightnessInks.get(key);
-  if (found === undefined) {
-    found = cssColor(brightnessColor(brightness, dark));
-    brightnessInks.set(key, found);
-  }
-  return found;
+  return colourOnce(`brightness|${brightness}|${dark}`, () => cssColor(brightnessColor(brightness, dark)));
 }
 
 /** The card's middle strip: 流年 and 小限 ages while no flow is selected, else the flowing stars. */
