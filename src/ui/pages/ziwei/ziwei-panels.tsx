@@ -219,10 +219,21 @@ function SanheFoot({ s, palace, dark }: { s: ZiweiResultSnapshot; palace: Palace
   );
 }
 
-/** The sizes every card's bottom area shares, set once on the grid. */
-function sanheFootSizes(width: number): Record<string, string> {
-  const W = Math.max(1, width - 8);
-  return { '--zw-foot-font': `${Math.min(13, Math.max(10, W * 0.095))}px`, '--zw-foot-small': `${Math.min(12, Math.max(10, W * 0.085))}px` };
+/** A length as the layout holds it: in 64ths of a pixel, cut towards zero. */
+const laidOut = (px: number) => Math.trunc(px * 64) / 64;
+
+/**
+ * The sizes every three-harmony card shares, set once on the grid: its bottom area's, and its age
+ * lines', which shrink with the card so their first ages are never cut at its edge (a twelfth of
+ * the strip's width: the card's inner width less its padding and the strip's).
+ */
+function sanheSizes(m: ZiweiPalaceGridMetrics): Record<string, string> {
+  const W = Math.max(1, m.cellWidth - 2 * m.cellInset - 8);
+  const strip = laidOut(m.cellWidth) - 2 * laidOut(m.cellInset) - 6 - 8;
+  return {
+    '--zw-foot-font': `${Math.min(13, Math.max(10, W * 0.095))}px`, '--zw-foot-small': `${Math.min(12, Math.max(10, W * 0.085))}px`,
+    '--zw-ages-font': `${Math.max(10, Math.min(11, strip / 12))}px`,
+  };
 }
 
 /** 'arrows' is the flying-star legend: →禄 →权 →科 →忌 whatever the flow selection. */
@@ -490,7 +501,7 @@ export function SanhePanel({ s, dark, onPalace, onName, heluo }: PanelProps) {
   return (
     <ZiweiPalaceGrid
       dark={dark}
-      vars={(m) => sanheFootSizes(m.cellWidth - 2 * m.cellInset)}
+      vars={sanheSizes}
       cell={(slot, m) => {
         const p = palaceOf(s, slot.branch);
         return (
