@@ -11,6 +11,8 @@ export interface PalaceGridProps {
   centre: (m: ZiweiPalaceGridMetrics) => ReactNode;
   backgroundLayers?: (m: ZiweiPalaceGridMetrics) => ReactNode;
   foregroundLayers?: (m: ZiweiPalaceGridMetrics) => ReactNode;
+  /** Sizes every palace shares, as custom properties on the grid. */
+  vars?: (m: ZiweiPalaceGridMetrics) => Record<string, string>;
 }
 
 /** The last width a kind of box had: a new box of that kind starts from it. */
@@ -220,7 +222,7 @@ export const MIN_PORTRAIT_GRID_WIDTH = 640;
 /** Room added on each side for the direction labels at their 10 px floor. */
 const LABEL_ROOM = 6;
 
-export function ZiweiPalaceGrid({ dark, cell, centre, backgroundLayers, foregroundLayers }: PalaceGridProps) {
+export function ZiweiPalaceGrid({ dark, cell, centre, backgroundLayers, foregroundLayers, vars }: PalaceGridProps) {
   const [ref, width] = useWidth(GRID_WIDTH);
   const screen = currentWindowSize();
   const widened = width > 0 && width < MIN_PORTRAIT_GRID_WIDTH && !isLandscapeWindow();
@@ -261,7 +263,7 @@ export function ZiweiPalaceGrid({ dark, cell, centre, backgroundLayers, foregrou
       {m && (
         <div style={{ padding: `${m.padding.top}px ${m.padding.left + LABEL_ROOM}px`, zoom: zoom === 1 ? undefined : zoom }}>
           <div style={{ position: 'relative', width: m.gridWidth + 2 * m.marginX, height: 4 * m.cellHeight + 2 * m.marginY, margin: '0 auto' }}>
-            <div className="zw-grid" data-testid="ziwei-grid" style={{ position: 'absolute', left: m.marginX, top: m.marginY, width: m.gridWidth, height: 4 * m.cellHeight, '--zw-inset': `${m.cellInset}px` } as React.CSSProperties}>
+            <div className="zw-grid" data-testid="ziwei-grid" style={{ position: 'absolute', left: m.marginX, top: m.marginY, width: m.gridWidth, height: 4 * m.cellHeight, '--zw-inset': `${m.cellInset}px`, ...vars?.(m) } as React.CSSProperties}>
               {backgroundLayers && <Later>{() => backgroundLayers(m)}</Later>}
               {PALACE_SLOTS.map((slot, i) => (
                 <div

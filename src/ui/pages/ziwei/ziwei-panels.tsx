@@ -2,7 +2,7 @@
 // their stars, relation labels and flow marks, the flying-star boxes with their marks, the
 // four-transformation lists with their arrows, and the centre block with the Bazi rows.
 import { useEffect, useState } from 'react';
-import { calcI18n, currentLocale, tr } from '../../../i18n';
+import { currentLocale, tr } from '../../../i18n';
 import { cssColor, KVWuXingColors, readableOn, withOpacity } from '../../../services/theme/design-tokens';
 import {
   SELF_TRANSFORM_COLORS as SELF_TRANSFORM_LETTER_COLORS, SIHUA_ARROW_COLORS, SIHUA_COLORS, activeSihuaIndex, computeFeixingPalaceLines, computeSihuaSelfTransformLines,
@@ -19,6 +19,7 @@ import { useMoreToScroll } from '../../components/scroll-hint';
 // the explanation dialog is drawn with the chart screens' dialog styles
 import '../bazi/bazi-page.css';
 import { ArrowLayer, CompassLabel, ConnectionLayer, PalaceWatermark, ZiweiPalaceGrid, type ArrowLine } from './ziwei-palace-grid';
+import { fillClass, inkClass, term } from './ziwei-ink';
 
 const SIHUA_SHORT = ['禄', '权', '科', '忌'];
 
@@ -64,8 +65,8 @@ function HeluoEntry({ s, heluo, colour }: { s: ZiweiResultSnapshot; heluo: Heluo
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [key, heluo.cache]);
   const line = (labelKey: string, name: string | null | undefined, k: string) => {
-    const shown = name ? calcI18n(name) : '--';
-    return <span key={k} data-gua={k} style={{ color: colour }}>{tr(labelKey)}：{shown}</span>;
+    const shown = name ? term(name) : '--';
+    return <span key={k} data-gua={k} className={inkClass(colour)}>{`${tr(labelKey)}：${shown}`}</span>;
   };
   return (
     <button type="button" className="zw-heluo" data-testid="ziwei-heluo-entry" onClick={(e) => { e.stopPropagation(); heluo.onTap(); }}>
@@ -98,31 +99,33 @@ function decorOf(s: ZiweiResultSnapshot, branch: string, order: number, panel: '
   };
 }
 
-function CellFrame({ s, slot, onPalace, children, decor, m, dark, foot, background, className, radius }: {
+function CellFrame({ s, slot, onPalace, children, decor, m, dark, foot, background, className, bare = false }: {
   s: ZiweiResultSnapshot; slot: ZiweiPalaceSlot; onPalace: (b: string) => void; children: React.ReactNode; decor: CellDecor; m: ZiweiPalaceGridMetrics; dark: boolean;
-  /** A panel's own bottom area, background, class and corner radius. */
-  foot?: React.ReactNode; background?: string; className?: string; radius?: number;
+  /** A panel's own bottom area, background and class. */
+  foot?: React.ReactNode; background?: string; className?: string;
+  /** The panel's parts lie in the card itself, without a box of their own around them. */
+  bare?: boolean;
 }) {
   const palace = palaceOf(s, slot.branch);
   const label = relationLabel(s, slot.branch);
   const direction = DIRECTION_LABELS[slot.slotIndex];
   return (
-    <div role="button" tabIndex={0} className={cellClass(s, slot.branch) + (className ? ' ' + className : '')} data-testid={'ziwei-palace-' + slot.branch} data-palace={palace?.name ?? ''}
-      style={background || radius !== undefined ? { background, borderRadius: radius } : undefined}
+    <div role="button" tabIndex={0} className={cellClass(s, slot.branch) + (className ? ' ' + className : '') + (background ? ' ' + fillClass(background) : '')}
+      data-testid={'ziwei-palace-' + slot.branch} data-palace={palace?.name ?? ''}
       onClick={() => onPalace(slot.branch)} onKeyDown={(e) => { if (e.key === 'Enter' || e.key === ' ') { e.preventDefault(); onPalace(slot.branch); } }}>
       <PalaceWatermark body={decor.body} laiyin={decor.laiyin} dark={dark} />
-      <div className="zw-cell__stars">{children}</div>
+      {bare ? children : <div className="zw-cell__stars">{children}</div>}
       {foot ?? (
         <div className="zw-cell__foot">
           <span className="zw-cell__range">{palace ? `${palace.decadal.range[0]}-${palace.decadal.range[1]}` : ''}</span>
           <span className="zw-cell__relation" data-testid={'ziwei-relation-' + slot.branch}>{label}</span>
           <span className="zw-cell__name">
-            <span className="zw-cell__palace" onClick={palace?.name ? explain(palaceExplanationTerm(palace.name), '宫位解释') : undefined}>{palace ? calcI18n(palace.name) : ''}</span>
+            <span className="zw-cell__palace" onClick={palace?.name ? explain(palaceExplanationTerm(palace.name), '宫位解释') : undefined}>{palace ? term(palace.name) : ''}</span>
             <span className="zw-cell__ganzhi">
               {palace ? (
                 <>
-                  <span onClick={palace.heavenlyStem ? explain(palace.heavenlyStem, '天干解释') : undefined}>{calcI18n(palace.heavenlyStem)}</span>
-                  <span onClick={palace.earthlyBranch ? explain(palace.earthlyBranch, '地支解释') : undefined}>{calcI18n(palace.earthlyBranch)}</span>
+                  <span onClick={palace.heavenlyStem ? explain(palace.heavenlyStem, '天干解释') : undefined}>{term(palace.heavenlyStem)}</span>
+                  <span onClick={palace.earthlyBranch ? explain(palace.earthlyBranch, '地支解释') : undefined}>{term(palace.earthlyBranch)}</span>
                 </>
               ) : slot.branch}
             </span>
@@ -149,58 +152,88 @@ const ROLE_COLOURS: Readonly<Record<string, number>> = FLOW_LABEL_COLORS;
 const INK_BG_LIGHT = 0xffd4dce6;
 const INK_BG_DARK = 0xff343b45;
 // a contrast search per text and render adds up over the twelve cards: each colour is found once
-const inks = new Map<string, string>();
-function ink(color: number, dark: boolean): string {
-  const key = `${color}|${dark}`;
-  let found = inks.get(key);
+const colours = new Map<string, string>();
+function colourOnce(key: string, make: () => string): string {
+  let found = colours.get(key);
   if (found === undefined) {
-    found = cssColor(readableOn(color, dark ? INK_BG_DARK : INK_BG_LIGHT));
-    inks.set(key, found);
+    found = make();
+    colours.set(key, found);
   }
   return found;
 }
 
+function ink(color: number, dark: boolean): string {
+  return colourOnce(`ink|${color}|${dark}`, () => cssColor(readableOn(color, dark ? INK_BG_DARK : INK_BG_LIGHT)));
+}
+
+/** A stem's or branch's colour by its element, a little faded. */
+function elementInk(element: Parameters<typeof KVWuXingColors.fromWuXing>[0], dark: boolean): string {
+  return colourOnce(`element|${element}|${dark}`, () => cssColor(withOpacity(KVWuXingColors.fromWuXing(element, dark ? 'dark' : 'light'), dark ? 0.78 : 0.68)));
+}
+
+/** A colour dark enough under a white letter. */
+function underWhite(color: number): string {
+  return colourOnce(`white|${color}`, () => cssColor(readableOn(color, 0xffffffff)));
+}
+
 /** The card's bottom area: 博士 / 将前 / 岁前, the flow labels of the selected levels, 长生 and stem-branch. */
-function SanheFoot({ s, palace, dark, width }: { s: ZiweiResultSnapshot; palace: Palace; dark: boolean; width: number }) {
+function SanheFoot({ s, palace, dark }: { s: ZiweiResultSnapshot; palace: Palace; dark: boolean }) {
   const area = palaceBottomArea(s, palace);
-  const W = Math.max(1, width - 8);
   const source = s.selection.timeDimension ?? 'ming';
-  const godColour = dark ? 'rgba(255,255,255,0.6)' : ink(0xff6d6d6d, false);
-  const nameColour = ink(dark ? 0xffd97870 : 0xff9d342d, dark);
+  const godInk = inkClass(dark ? 'rgba(255,255,255,0.6)' : ink(0xff6d6d6d, false));
+  const nameInk = inkClass(ink(dark ? 0xffd97870 : 0xff9d342d, dark));
   let relationMarked = false;
-  const cell = (c: BottomCell | null, align: 'left' | 'right' | 'center', key: string) => {
-    if (!c) return <span key={key} className="zw-foot__cell" />;
-    const colour = c.role === 'name' ? nameColour : c.role === 'age' ? (dark ? '#8ab4f8' : '#000') : ink(ROLE_COLOURS[c.role] ?? 0xff5f6368, dark);
+  const cell = (c: BottomCell, align: 'left' | 'right' | 'center', key: string) => {
+    const colour = c.role === 'name' ? nameInk : inkClass(c.role === 'age' ? (dark ? '#8ab4f8' : '#000') : ink(ROLE_COLOURS[c.role] ?? 0xff5f6368, dark));
     const mark = !relationMarked && c.source === source;
     if (mark) relationMarked = true;
     return (
-      <span key={key} className={'zw-foot__cell zw-foot__cell--' + align + (c.bold ? ' zw-foot__cell--bold' : ' zw-foot__cell--plain')} style={{ color: colour }}
+      <span key={key} className={'zw-foot__cell zw-foot__cell--' + align + (c.bold ? ' zw-foot__cell--bold ' : ' zw-foot__cell--plain ') + colour}
         data-testid={mark ? 'ziwei-relation-' + palace.earthlyBranch : undefined} data-role={c.role}
-        onClick={c.tap === 'palace' ? explain(palaceExplanationTerm(c.text), '宫位解释') : undefined}>{calcI18n(c.text)}</span>
+        onClick={c.tap === 'palace' ? explain(palaceExplanationTerm(c.text), '宫位解释') : undefined}>{term(c.text)}</span>
     );
   };
+  // a row's missing half draws nothing: the one half keeps its side and its room by the row's own
+  // padding (the gap it had beside the empty half)
   const rows = area.rows.map(([l, r], i) => (i === 0 && area.centred ? <div key={i} className="zw-foot__row zw-foot__row--one">{cell(area.centred, 'center', 'c')}</div>
-    : <div key={i} className="zw-foot__row">{cell(l, 'left', 'l')}{cell(r, 'right', 'r')}</div>));
+    : <div key={i} className={'zw-foot__row' + (l && r ? '' : l ? ' zw-foot__row--left' : r ? ' zw-foot__row--right' : '')}>{l && cell(l, 'left', 'l')}{r && cell(r, 'right', 'r')}</div>));
   return (
-    <div className="zw-foot" style={{ fontSize: Math.min(13, Math.max(10, W * 0.095)) }} data-testid={'ziwei-foot-' + palace.earthlyBranch}>
+    <div className="zw-foot" data-testid={'ziwei-foot-' + palace.earthlyBranch}>
       <div className="zw-foot__gods">
-        {area.boshi && <span style={{ color: ink(dark ? 0xff83aeb5 : 0xff4d767c, dark) }} data-god="boshi" onClick={explain(area.boshi, '十二神解释')}>{calcI18n(area.boshi)}</span>}
-        {area.jiangqian && <span style={{ color: godColour }} data-god="jiangqian" onClick={explain(area.jiangqian, '十二神解释')}>{calcI18n(area.jiangqian)}</span>}
-        {area.suiqian && <span style={{ color: godColour }} data-god="suiqian" onClick={explain(area.suiqian, '十二神解释')}>{calcI18n(area.suiqian)}</span>}
+        {area.boshi && <span className={inkClass(ink(dark ? 0xff83aeb5 : 0xff4d767c, dark))} data-god="boshi" onClick={explain(area.boshi, '十二神解释')}>{term(area.boshi)}</span>}
+        {area.jiangqian && <span className={godInk} data-god="jiangqian" onClick={explain(area.jiangqian, '十二神解释')}>{term(area.jiangqian)}</span>}
+        {area.suiqian && <span className={godInk} data-god="suiqian" onClick={explain(area.suiqian, '十二神解释')}>{term(area.suiqian)}</span>}
       </div>
       <div className="zw-foot__rows">
         {rows}
         {!relationMarked && <span hidden data-testid={'ziwei-relation-' + palace.earthlyBranch} />}
       </div>
       <div className="zw-foot__right">
-        {area.changsheng && <span style={{ color: godColour, fontSize: Math.min(12, Math.max(10, W * 0.085)) }} data-god="changsheng" onClick={explain(area.changsheng, '十二长生解释')}>{calcI18n(area.changsheng)}</span>}
-        <b style={{ color: dark ? 'rgba(255,255,255,0.7)' : '#2b2b2b' }}>
-          {area.stem && <span onClick={explain(area.stem, '天干解释')}>{calcI18n(area.stem)}</span>}
-          {area.branch && <span onClick={explain(area.branch, '地支解释')}>{calcI18n(area.branch)}</span>}
+        {area.changsheng && <span className={'zw-foot__changsheng ' + godInk} data-god="changsheng" onClick={explain(area.changsheng, '十二长生解释')}>{term(area.changsheng)}</span>}
+        <b className={inkClass(dark ? 'rgba(255,255,255,0.7)' : '#2b2b2b')}>
+          {area.stem && <span onClick={explain(area.stem, '天干解释')}>{term(area.stem)}</span>}
+          {area.branch && <span onClick={explain(area.branch, '地支解释')}>{term(area.branch)}</span>}
         </b>
       </div>
     </div>
   );
+}
+
+/** A length as the layout holds it: in 64ths of a pixel, cut towards zero. */
+const laidOut = (px: number) => Math.trunc(px * 64) / 64;
+
+/**
+ * The sizes every three-harmony card shares, set once on the grid: its bottom area's, and its age
+ * lines', which shrink with the card so their first ages are never cut at its edge (a twelfth of
+ * the strip's width: the card's inner width less its padding and the strip's).
+ */
+function sanheSizes(m: ZiweiPalaceGridMetrics): Record<string, string> {
+  const W = Math.max(1, m.cellWidth - 2 * m.cellInset - 8);
+  const strip = laidOut(m.cellWidth) - 2 * laidOut(m.cellInset) - 6 - 8;
+  return {
+    '--zw-foot-font': `${Math.min(13, Math.max(10, W * 0.095))}px`, '--zw-foot-small': `${Math.min(12, Math.max(10, W * 0.085))}px`,
+    '--zw-ages-font': `${Math.max(10, Math.min(11, strip / 12))}px`,
+  };
 }
 
 /** 'arrows' is the flying-star legend: →禄 →权 →科 →忌 whatever the flow selection. */
@@ -222,12 +255,12 @@ export function CentreBlock({ s, dark, showBazi, onName, trueSolar = true, legen
   const luck = s.baziResult ? luckCells(s.baziResult.dayunList as unknown as Record<string, unknown>[], riGan) : [];
   const hide = s.personalInfoHidden;
   const text = dark ? 'rgba(255,255,255,0.7)' : '#666666';
-  const colour = (ch: string) => cssColor(withOpacity(KVWuXingColors.fromWuXing(wuxingByChar(ch), dark ? 'dark' : 'light'), dark ? 0.78 : 0.68));
-  const show = (t: string) => (hide ? '*' : calcI18n(t));
+  const colour = (ch: string) => inkClass(elementInk(wuxingByChar(ch), dark));
+  const show = (t: string) => (hide ? '*' : term(t));
   const mark = chart.gender.includes('男') ? '乾' : chart.gender.includes('女') ? '坤' : '';
   const markColour = mark === '乾' ? (dark ? '#64b5f6' : '#1e88e5') : dark ? '#f48fb1' : '#ec407a';
   const name = hide ? '***' : s.name || tr('ziwei_name_not_filled');
-  const zodiac = hide ? '**' : calcI18n(chart.zodiac);
+  const zodiac = hide ? '**' : term(chart.zodiac);
   const lunar = hide ? '****年**月**日 **时' : `${chart.lunarDate || '-'} ${chart.time}`.trim();
   const solar = !s.useTrueSolar ? tr('ziwei_true_solar_disabled') : !s.baziResult?.trueSolarTime ? tr('ziwei_true_solar_calculating')
     : hide ? '****-**-** **:**:**' : s.baziResult.trueSolarTime.toString().slice(0, 19).replace('T', ' ');
@@ -239,21 +272,21 @@ export function CentreBlock({ s, dark, showBazi, onName, trueSolar = true, legen
   const rows: [React.ReactNode, number][] = [
     [(
       <div className="zw-centre__row zw-centre__row--ends" key="name">
-        <span data-testid="ziwei-centre-name">{tr('姓名:')}{name}{mark && <>{'  '}<b style={{ color: markColour }}>{calcI18n(mark)}</b></>}</span>
+        <span data-testid="ziwei-centre-name">{tr('姓名:')}{name}{mark && <>{'  '}<b className={inkClass(markColour)}>{term(mark)}</b></>}</span>
         <span>
-          {zodiac && <>{tr('生肖:')}{zodiac}</>}
+          {zodiac && tr('生肖:') + zodiac}
           <button type="button" className="zw-centre__eye" aria-label={tr('姓名:')} aria-pressed={hide} onClick={onName} data-testid="ziwei-centre-eye">{hide ? '◌' : '◉'}</button>
         </span>
       </div>
     ), 10],
-    [<div className="zw-centre__row zw-centre__row--ends" key="lunar"><span>{tr('lunar_calendar')}:</span><span>{lunar}</span></div>, 10],
+    [<div className="zw-centre__row zw-centre__row--ends" key="lunar"><span>{tr('lunar_calendar') + ':'}</span><span>{lunar}</span></div>, 10],
   ];
   if (trueSolar) rows.push([<div className="zw-centre__row zw-centre__row--ends" key="solar"><span>{tr('真太阳时:')}</span><span>{solar}</span></div>, 10]);
   rows.push([(
     <div className="zw-centre__row zw-centre__thirds" key="elements" data-testid="ziwei-centre-bureau">
-      <span>{calcI18n(chart.fiveElementsBureau)}</span>
-      <span>{chart.soul && <>{tr('命主:')}{calcI18n(chart.soul)}</>}</span>
-      <span>{chart.body && <>{tr('身主:')}{calcI18n(chart.body)}</>}</span>
+      <span>{term(chart.fiveElementsBureau)}</span>
+      <span>{chart.soul && tr('命主:') + term(chart.soul)}</span>
+      <span>{chart.body && tr('身主:') + term(chart.body)}</span>
     </div>
   ), 10]);
   if (showBazi && !hide) {
@@ -261,8 +294,9 @@ export function CentreBlock({ s, dark, showBazi, onName, trueSolar = true, legen
       <div className={'zw-bazi' + (heluo && s.view.ziwei_center_show_heluo_gua !== false ? ' zw-bazi--heluo' : '')} data-testid="ziwei-bazi-row" key="bazi">
         {cells.map((c, i) => c ? (
           <span key={i} className="zw-bazi__pillar">
-            <span><b style={{ color: colour(c.stem) }}>{show(c.stem)}</b><small style={c.isDay ? { color: markColour, fontWeight: 700 } : undefined}>{c.isDay ? calcI18n(c.stemNote) : show(c.stemNote)}</small></span>
-            <span><b style={{ color: colour(c.branch) }}>{show(c.branch)}</b><small>{show(c.branchNote)}</small></span>
+            {c.isDay ? <span><b className={colour(c.stem)}>{show(c.stem)}</b><small className={'zw-bazi__day ' + inkClass(markColour)}>{term(c.stemNote)}</small></span>
+              : <b className={colour(c.stem)} data-note={show(c.stemNote)}>{show(c.stem)}</b>}
+            <b className={colour(c.branch)} data-note={show(c.branchNote)}>{show(c.branch)}</b>
           </span>
         ) : <span key={i} />)}
         {heluo && s.view.ziwei_center_show_heluo_gua !== false && <HeluoEntry s={s} heluo={heluo} colour={text} />}
@@ -273,8 +307,8 @@ export function CentreBlock({ s, dark, showBazi, onName, trueSolar = true, legen
         <div className={'zw-luck' + (luckScrolls ? ' kv-scroll-more' : '')} key="luck" ref={luckRow} tabIndex={0}>
           {luck.map((l, i) => (
             <span key={i} className="zw-luck__col">
-              <span><b style={{ color: colour(l.stem) }}>{calcI18n(l.stem)}</b>{l.stemNote && <small>{calcI18n(l.stemNote)}</small>}</span>
-              <span><b style={{ color: colour(l.branch) }}>{calcI18n(l.branch)}</b>{l.branchNote && <small>{calcI18n(l.branchNote)}</small>}</span>
+              <b className={colour(l.stem)} data-note={l.stemNote ? term(l.stemNote) : undefined}>{term(l.stem)}</b>
+              <b className={colour(l.branch)} data-note={l.branchNote ? term(l.branchNote) : undefined}>{term(l.branch)}</b>
               <small>{tr('bazi_age_fmt', { age: String(l.startAge ?? '') })}</small>
               <small>{tr('ziwei_luck_year_fmt', { year: String(l.startYear ?? '') })}</small>
             </span>
@@ -287,19 +321,19 @@ export function CentreBlock({ s, dark, showBazi, onName, trueSolar = true, legen
     const caption = dark ? 'rgba(255,255,255,0.6)' : colourful ? 'rgba(0,0,0,0.54)' : '#5b5b5b';
     rows.push([(
       <FittedText key="legend" align="center" className="zw-centre__legend zw-centre__legend--fx" testId="ziwei-centre-legend">
-        <span style={{ color: caption }}>{tr('ziwei_self_transform_legend')}</span>
+        <span className={inkClass(caption)}>{tr('ziwei_self_transform_legend')}</span>
         {['禄', '权', '科', '忌'].map((c, i) => (
-          <span key={c} data-sihua={c} style={{ marginLeft: 6, color: colourful ? ink(SIHUA_COLORS[i]!, dark) : caption }}>{'→' + calcI18n(c)}</span>
+          <span key={c} data-sihua={c} className={'zw-centre__arrow ' + inkClass(colourful ? ink(SIHUA_COLORS[i]!, dark) : caption)}>{'→' + term(c)}</span>
         ))}
       </FittedText>
     ), 10]);
   } else if (kind === 'self' || kind === 'letters') {
-    const labels = kind === 'letters' ? ['→A', '→B', '→C', '→D'] : ['禄', '权', '科', '忌'].map((c) => '→' + calcI18n(c));
+    const labels = kind === 'letters' ? ['→A', '→B', '→C', '→D'] : ['禄', '权', '科', '忌'].map((c) => '→' + term(c));
     const colours = kind === 'letters' ? SELF_TRANSFORM_LETTER_COLORS : SIHUA_COLORS;
     rows.push([(
       <div className="zw-centre__legend" key="legend" data-testid="ziwei-centre-legend">
-        <span style={{ color: neutral }}>{tr('ziwei_self_transform_legend')}</span>
-        {labels.map((l, i) => <span key={l} style={{ color: colourful ? ink(colours[i]!, dark) : neutral }}>{l}</span>)}
+        <span className={inkClass(neutral)}>{tr('ziwei_self_transform_legend')}</span>
+        {labels.map((l, i) => <span key={l} className={inkClass(colourful ? ink(colours[i]!, dark) : neutral)}>{l}</span>)}
       </div>
     ), 10]);
   } else if (kind === 'levels') {
@@ -312,14 +346,14 @@ export function CentreBlock({ s, dark, showBazi, onName, trueSolar = true, legen
             <span key={l} data-active={on} style={{
               background: on ? cssColor(withOpacity(c, 0.14)) : dark ? 'rgba(255,255,255,0.1)' : 'rgba(0,0,0,0.06)',
               color: on ? cssColor(c) : dark ? '#b0b0b0' : '#5f6368', fontWeight: on ? 600 : 500,
-            }}>{calcI18n(l)}</span>
+            }}>{term(l)}</span>
           );
         })}
       </div>
     ), 10]);
   }
   return (
-    <div className="zw-centre" data-testid="ziwei-centre" style={{ color: text, background: dark ? '#000' : '#fff', gridTemplateRows: rows.map(([, w]) => `${w}fr`).join(' ') }}>
+    <div className={'zw-centre ' + inkClass(text) + ' ' + fillClass(dark ? '#000' : '#fff')} data-testid="ziwei-centre" style={{ gridTemplateRows: rows.map(([, w]) => `${w}fr`).join(' ') }}>
       {rows.map(([node]) => node)}
     </div>
   );
@@ -327,15 +361,39 @@ export function CentreBlock({ s, dark, showBazi, onName, trueSolar = true, legen
 
 const SIHUA_SHORT_KEYS: Readonly<Record<string, string>> = { 禄: 'ziwei_sihua_lu_short', 权: 'ziwei_sihua_quan_short', 科: 'ziwei_sihua_ke_short', 忌: 'ziwei_sihua_ji_short' };
 
+/** What every card of the three-harmony panel reads alike, found once per render of the panel. */
+interface SanheShared {
+  showSelf: boolean;
+  colourful: boolean;
+  bold: boolean;
+  active: ActiveSihua;
+  levels: readonly SihuaLevel[];
+  stems: ReadonlyMap<SihuaLevel, string | null>;
+  flowSelected: boolean;
+}
+
+function sanheShared(s: ZiweiResultSnapshot): SanheShared {
+  const v = s.view;
+  const sel = s.selection;
+  const showSelf = v.ziwei_3hp_show_self_transform !== false;
+  const colourful = v.ziwei_3hp_colorful_self_transform !== false;
+  const levelInput = { dayunList: s.dayunList, selection: sel, presentYear: s.present.currentLiunianYear };
+  const levels = SIHUA_LEVELS.filter((l) => sihuaLevelShown(sel, l));
+  return {
+    showSelf, colourful, bold: v.ziwei_3hp_bold_colorful_self_transform === true,
+    active: showSelf && colourful ? getActiveSihuaStars(s.chart, s.selectedZhi) : {},
+    levels, stems: new Map(levels.map((l) => [l, l === '原局' ? null : sihuaLevelStem(levelInput, l)] as const)),
+    flowSelected: sel.timeDimension !== null || sel.selectedDayunIndex !== null || sel.selectedLiunianYear !== null
+      || sel.selectedLiuyueKey !== null || sel.selectedLiuriKey !== null || sel.selectedLiushiKey !== null,
+  };
+}
+
 /** A card's star area: name columns, brightness, and one transformation row per flow level in view. */
-function SanheStars({ s, palace, dark, width }: { s: ZiweiResultSnapshot; palace: Palace; dark: boolean; width: number }) {
+function SanheStars({ s, palace, dark, width, shared }: { s: ZiweiResultSnapshot; palace: Palace; dark: boolean; width: number; shared: SanheShared }) {
   const v = s.view;
   const stars = filterSanheStars([...palace.majorStars, ...palace.minorStars, ...palace.adjectiveStars],
     v.ziwei_3hp_show_huagai_jiesha_xianchi !== false, v.ziwei_3hp_show_tiande_yuede_longde !== false);
-  const showSelf = v.ziwei_3hp_show_self_transform !== false;
-  const colourful = v.ziwei_3hp_colorful_self_transform !== false;
-  const bold = v.ziwei_3hp_bold_colorful_self_transform === true;
-  const active = showSelf && colourful ? getActiveSihuaStars(s.chart, s.selectedZhi) : {};
+  const { showSelf, colourful, bold, active, levels, stems } = shared;
   // the card's padding and the star area's own come off the width the columns share
   const W = Math.max(0, width - 14);
   const { base, slot } = sanheStarSizes(W, stars.length);
@@ -347,16 +405,26 @@ function SanheStars({ s, palace, dark, width }: { s: ZiweiResultSnapshot; palace
     '--zw-base': `${Math.min(14, Math.max(10, base))}px`, '--zw-bright': `${Math.max(10, 0.7 * Math.min(14, base))}px`, '--zw-slot': `${Math.max(slot, 12)}px`,
     '--zw-badge': `${badgeSide}px`, '--zw-badge-font': `${Math.max(10, badgeSide * 0.8)}px`,
   } as React.CSSProperties;
-  const levelInput = { dayunList: s.dayunList, selection: s.selection, presentYear: s.present.currentLiunianYear };
-  const levels = SIHUA_LEVELS.filter((l) => sihuaLevelShown(s.selection, l));
-  const stems = new Map(levels.map((l) => [l, l === '原局' ? null : sihuaLevelStem(levelInput, l)] as const));
   const charOf = (star: Star, level: SihuaLevel) => (level === '原局' ? natalSihuaChar(star) : sihuaCharForStar(star.name, stems.get(level) ?? null));
-  const badge = (text: string, level: SihuaLevel) => {
-    if (!text) return <span key={level} className="zw-sanhe__badge zw-sanhe__badge--empty" />;
+  // A level without a transformation leaves the room of a badge, drawn as the space before the
+  // next badge or at the column's end, not as an empty box.
+  const badges = (star: Star) => {
+    let skipped = 0;
+    const out: React.ReactNode[] = [];
+    for (const level of levels) {
+      const text = charOf(star, level);
+      if (text) {
+        out.push(badge(text, level, skipped));
+        skipped = 0;
+      } else skipped++;
+    }
+    return [out, skipped] as const;
+  };
+  const badge = (text: string, level: SihuaLevel, skipped: number) => {
     // dark enough for the badge's white letter
-    const bg = cssColor(readableOn(colourful ? sihuaLevelColor(level) : dark ? 0xff616161 : 0xffbdbdbd, 0xffffffff));
+    const bg = fillClass(underWhite(colourful ? sihuaLevelColor(level) : dark ? 0xff616161 : 0xffbdbdbd));
     return (
-      <span key={level} className={'zw-sanhe__badge zw-sanhe__badge--on' + (bold ? ' zw-sanhe__badge--bold' : '')} data-level={level} data-sihua-char={text} style={{ background: bg }}
+      <span key={level} className={'zw-sanhe__badge zw-sanhe__badge--on ' + (bold ? 'zw-sanhe__badge--bold ' : '') + (skipped ? `zw-sanhe__badge--after-${skipped} ` : '') + bg} data-level={level} data-sihua-char={text}
         onClick={explain(text.startsWith('化') ? text : '化' + text, '四化解释')}>
         {tr(SIHUA_SHORT_KEYS[text] ?? text)}
       </span>
@@ -366,15 +434,16 @@ function SanheStars({ s, palace, dark, width }: { s: ZiweiResultSnapshot; palace
     <div className="zw-sanhe__stars" style={sizes}>
       {stars.map((star) => {
         const hit = activeSihuaIndex(star.name, active);
-        const chars = [...calcI18n(star.name)];
+        const chars = [...term(star.name)];
         const brightness = star.brightness?.label ?? '';
+        const nameInk = hit >= 0 ? 'zw-sanhe__name--hit ' + fillClass(underWhite(SIHUA_COLORS[hit]!)) : inkClass(ink(getStarColorByNameAndType(star.name, star.type.label, dark), dark));
+        const [shownBadges, rest] = showSelf ? badges(star) : [null, 0];
         return (
-          <span key={star.name} className="zw-sanhe__col" data-star={star.name} data-brightness={brightness} data-sihua={star.sihua?.label ?? ''}
+          <span key={star.name} className={'zw-sanhe__col' + (rest ? ` zw-sanhe__col--rest-${rest}` : '')} data-star={star.name} data-brightness={brightness} data-sihua={star.sihua?.label ?? ''}
             data-levels={levels.map((l) => `${l}:${charOf(star, l)}`).join(' ')}>
-            <span className="zw-star__name zw-sanhe__name" onClick={star.name ? explain(star.name, '星曜解释') : undefined} style={hit >= 0
-              ? { color: '#fff', background: cssColor(readableOn(SIHUA_COLORS[hit]!, 0xffffffff)) } : { color: ink(getStarColorByNameAndType(star.name, star.type.label, dark), dark) }}>{(chars[0] ?? '') + '\n' + (chars[1] ?? ' ')}</span>
-            <span className="zw-sanhe__brightness" style={{ color: cssColor(brightnessColor(brightness, dark)) }}>{brightness ? calcI18n(brightness) : ''}</span>
-            {showSelf && levels.map((l) => badge(charOf(star, l), l))}
+            <span className={'zw-star__name zw-sanhe__name ' + nameInk} onClick={star.name ? explain(star.name, '星曜解释') : undefined}>{(chars[0] ?? '') + '\n' + (chars[1] ?? ' ')}</span>
+            <span className={'zw-sanhe__brightness ' + inkClass(brightnessInk(brightness, dark))}>{brightness ? term(brightness) : ''}</span>
+            {shownBadges}
           </span>
         );
       })}
@@ -382,21 +451,22 @@ function SanheStars({ s, palace, dark, width }: { s: ZiweiResultSnapshot; palace
   );
 }
 
+function brightnessInk(brightness: string, dark: boolean): string {
+  return colourOnce(`brightness|${brightness}|${dark}`, () => cssColor(brightnessColor(brightness, dark)));
+}
+
 /** The card's middle strip: 流年 and 小限 ages while no flow is selected, else the flowing stars. */
-function FlowStrip({ s, palace, dark, flowing }: { s: ZiweiResultSnapshot; palace: Palace; dark: boolean; flowing: readonly FlowingStar[] }) {
+function FlowStrip({ s, palace, dark, flowing, flowSelected }: { s: ZiweiResultSnapshot; palace: Palace; dark: boolean; flowing: readonly FlowingStar[]; flowSelected: boolean }) {
   const v = s.view;
-  const sel = s.selection;
-  const flowSelected = sel.timeDimension !== null || sel.selectedDayunIndex !== null || sel.selectedLiunianYear !== null
-    || sel.selectedLiuyueKey !== null || sel.selectedLiuriKey !== null || sel.selectedLiushiKey !== null;
   const lines: React.ReactNode[] = [];
-  const ageColour = dark ? '#b0b0b0' : ink(0xff5f6368, false);
+  const ageClass = 'zw-sanhe__ages ' + inkClass(dark ? '#b0b0b0' : ink(0xff5f6368, false));
   if (!flowSelected && v.ziwei_3hp_show_liunian_age !== false) {
     const ages = liunianAges(palace.earthlyBranch, s.birthDateTime, s.useNominalAge);
-    if (ages) lines.push(<span key="ln" className="zw-sanhe__ages" style={{ color: ageColour }}>{tr('ziwei_liunian_value', { ages })}</span>);
+    if (ages) lines.push(<span key="ln" className={ageClass}>{tr('ziwei_liunian_value', { ages })}</span>);
   }
   if (!flowSelected && v.ziwei_3hp_show_xiaoxian_age !== false) {
     const value = xiaoxianAges(palace.ages, s.useNominalAge);
-    if (value) lines.push(<span key="xx" className="zw-sanhe__ages" style={{ color: ageColour }}>{tr('ziwei_xiaoxian_value', { value })}</span>);
+    if (value) lines.push(<span key="xx" className={ageClass}>{tr('ziwei_xiaoxian_value', { value })}</span>);
   }
   if (v.ziwei_3hp_show_flow_stars !== false && (v.ziwei_3hp_flow_panel_style !== 'compact' || v.ziwei_3hp_show_flow_stars_in_compact !== false)) {
     const mine = flowingStarsOfPalace(flowing, palace.earthlyBranch, {
@@ -407,10 +477,10 @@ function FlowStrip({ s, palace, dark, flowing }: { s: ZiweiResultSnapshot; palac
       lines.push(
         <span key="fs" className="zw-sanhe__flowing" data-testid={'ziwei-flowing-' + palace.earthlyBranch}>
           {FLOW_STAR_GROUP_ORDER.flatMap((level) => mine.filter((r) => r.level === level)).map((r, i) => {
-            const colour = cssColor(FLOW_STAR_LEVEL_COLORS[r.level][dark ? 1 : 0]);
+            const colour = inkClass(cssColor(FLOW_STAR_LEVEL_COLORS[r.level][dark ? 1 : 0]));
             return (
-              <span key={i} className="zw-sanhe__flow-star" data-flow-star={r.name} style={{ color: colour }}>
-                <span>{calcI18n(r.name.charAt(0))}</span><span>{calcI18n(r.name.slice(1))}</span>
+              <span key={i} className={'zw-sanhe__flow-star ' + colour} data-flow-star={r.name}>
+                <span>{term(r.name.charAt(0))}</span><span>{term(r.name.slice(1))}</span>
               </span>
             );
           })}
@@ -425,20 +495,21 @@ function FlowStrip({ s, palace, dark, flowing }: { s: ZiweiResultSnapshot; palac
 export function SanhePanel({ s, dark, onPalace, onName, heluo }: PanelProps) {
   const flowing = selectedFlowingStars({ dayunList: s.dayunList, selection: s.selection, presentYear: s.present.currentLiunianYear });
   const v = s.view;
-  const showSelf = v.ziwei_3hp_show_self_transform !== false;
-  const colourful = v.ziwei_3hp_colorful_self_transform !== false;
+  const shared = sanheShared(s);
+  const { showSelf, colourful } = shared;
   const laiyin = laiyinPalaceBranch(s.chart);
   return (
     <ZiweiPalaceGrid
       dark={dark}
+      vars={sanheSizes}
       cell={(slot, m) => {
         const p = palaceOf(s, slot.branch);
         return (
-          <CellFrame s={s} slot={slot} onPalace={onPalace} decor={decorOf(s, slot.branch, slot.slotIndex, '3hp', laiyin)} m={m} dark={dark}
+          <CellFrame s={s} slot={slot} onPalace={onPalace} decor={decorOf(s, slot.branch, slot.slotIndex, '3hp', laiyin)} m={m} dark={dark} bare={p !== undefined}
             background={cssColor(palaceCardBackground(slot.branch, p?.name ?? '', s.chart, s.selectedZhi, dark))}
-            foot={p ? <SanheFoot s={s} palace={p} dark={dark} width={m.cellWidth - 2 * m.cellInset} /> : <b className="zw-foot__empty">{calcI18n(slot.branch)}</b>}>
-            {p && <SanheStars s={s} palace={p} dark={dark} width={m.cellWidth - 2 * m.cellInset} />}
-            {p && <FlowStrip s={s} palace={p} dark={dark} flowing={flowing} />}
+            foot={p ? <SanheFoot s={s} palace={p} dark={dark} /> : <b className="zw-foot__empty">{term(slot.branch)}</b>}>
+            {p && <SanheStars s={s} palace={p} dark={dark} width={m.cellWidth - 2 * m.cellInset} shared={shared} />}
+            {p && <FlowStrip s={s} palace={p} dark={dark} flowing={flowing} flowSelected={shared.flowSelected} />}
           </CellFrame>
         );
       }}
@@ -466,16 +537,13 @@ function StarBox({ star, active, dark, colourful, showSihua, fontSize, weight }:
   const side = 0.665 * fontSize;
   return (
     <span className="zw-box" data-star={star.name} data-active={hit >= 0 ? SIHUA_SHORT[hit] : ''} data-sihua={own >= 0 ? SIHUA_SHORT[own] : ''}>
-      <span className="zw-box__name" onClick={explain(shown, '星曜解释')} style={{
-        fontSize, fontWeight: weight, color: hit >= 0 ? '#fff' : ink(getStarColorByNameAndType(star.name, starKind(star), dark, false), dark),
-        background: hit >= 0 ? cssColor(readableOn(SIHUA_COLORS[hit]!, 0xffffffff)) : undefined,
-      }}>
-        {formatStarNameForBox(calcI18n(shown))}
+      <span className={'zw-box__name ' + (hit >= 0 ? 'zw-box__name--hit ' + fillClass(underWhite(SIHUA_COLORS[hit]!)) : inkClass(ink(getStarColorByNameAndType(star.name, starKind(star), dark, false), dark)))}
+        onClick={explain(shown, '星曜解释')} style={{ fontSize, fontWeight: weight }}>
+        {formatStarNameForBox(term(shown))}
       </span>
       {showSihua && own >= 0 && (
-        <span className="zw-box__sihua" onClick={explain(SIHUA_CHAR_TERMS[own]!, '四化解释')} style={{
-          width: side, height: side, fontSize: 0.95 * side, color: colourful ? cssColor(SIHUA_COLORS[own]!) : dark ? 'rgba(255,255,255,0.6)' : '#5b5b5b',
-        }}>{calcI18n(SIHUA_SHORT[own]!)}</span>
+        <span className={'zw-box__sihua ' + inkClass(colourful ? cssColor(SIHUA_COLORS[own]!) : dark ? 'rgba(255,255,255,0.6)' : '#5b5b5b')} onClick={explain(SIHUA_CHAR_TERMS[own]!, '四化解释')}
+          style={{ width: side, height: side, fontSize: 0.95 * side }}>{term(SIHUA_SHORT[own]!)}</span>
       )}
     </span>
   );
@@ -514,28 +582,27 @@ function FeixingStars({ s, palace, active, dark, width, height, designWidth }: {
 }
 
 /** A cell's bottom strip: relation label and ages, decade range over the palace name, stem over branch. */
-function FeixingFoot({ s, palace, dark, inset, height }: { s: ZiweiResultSnapshot; palace: Palace; dark: boolean; inset: number; height: number }) {
+function FeixingFoot({ s, palace, dark }: { s: ZiweiResultSnapshot; palace: Palace; dark: boolean }) {
   const ages = formatAgeRange(palace.ages, '岁');
   const range = palace.decadal.range.length > 0 ? `${palace.decadal.range[0]}-${palace.decadal.range[palace.decadal.range.length - 1]}` : '';
   const label = sihuaPalaceRelationLabel(s.chart, s.selectedZhi, s.selection, palace.earthlyBranch, tr, currentLocale.value?.languageCode ?? 'zh') ?? '';
-  const ageColour = dark ? 'rgba(255,255,255,0.6)' : ink(0xff6d6d6d, false);
-  const plain = dark ? 'rgba(255,255,255,0.7)' : '#2b2b2b';
-  const nameColour = ink(dark ? 0xffd97870 : 0xff9d342d, dark);
-  const fontSize = Math.min(14, Math.max(1, height / 2.2));
+  const ageInk = inkClass(dark ? 'rgba(255,255,255,0.6)' : ink(0xff6d6d6d, false));
+  const plainInk = inkClass(dark ? 'rgba(255,255,255,0.7)' : '#2b2b2b');
+  const nameInk = inkClass(ink(dark ? 0xffd97870 : 0xff9d342d, dark));
   return (
-    <div className="zw-fx__foot" style={{ left: inset, right: inset, bottom: inset, height, fontSize }} data-testid={'ziwei-foot-' + palace.earthlyBranch}>
-      <div className="zw-fx__col" style={{ width: '45%' }}>
-        {label && <FittedText align="left" vertical="bottom" style={{ color: nameColour, fontWeight: 600 }} testId={'ziwei-relation-' + palace.earthlyBranch}>{label}</FittedText>}
+    <div className="zw-fx__foot" data-testid={'ziwei-foot-' + palace.earthlyBranch}>
+      <div className="zw-fx__col zw-fx__col--left">
+        {label && <FittedText align="left" vertical="bottom" className={nameInk} style={{ fontWeight: 600 }} testId={'ziwei-relation-' + palace.earthlyBranch}>{label}</FittedText>}
         {!label && <span hidden data-testid={'ziwei-relation-' + palace.earthlyBranch} />}
-        {ages && <FittedText align="left" vertical="bottom" style={{ color: ageColour }} testId={'ziwei-ages-' + palace.earthlyBranch}>{calcI18n(ages)}</FittedText>}
+        {ages && <FittedText align="left" vertical="bottom" className={ageInk} testId={'ziwei-ages-' + palace.earthlyBranch}>{term(ages)}</FittedText>}
       </div>
-      <div className="zw-fx__col zw-fx__col--mid" style={{ width: '35%' }}>
-        {range && <FittedText align="center" vertical="bottom" className="zw-cell__range" style={{ flex: 1, color: plain }}>{calcI18n(range)}</FittedText>}
-        <FittedText align="center" vertical="top" style={{ flex: 1, color: nameColour, fontWeight: 700 }} onClick={explain(palaceExplanationTerm(palace.name), '宫位解释')}>{calcI18n(palace.name)}</FittedText>
+      <div className="zw-fx__col zw-fx__col--mid">
+        {range && <FittedText align="center" vertical="bottom" className={'zw-cell__range ' + plainInk} style={{ flex: 1 }}>{term(range)}</FittedText>}
+        <FittedText align="center" vertical="top" className={nameInk} style={{ flex: 1, fontWeight: 700 }} onClick={explain(palaceExplanationTerm(palace.name), '宫位解释')}>{term(palace.name)}</FittedText>
       </div>
-      <div className="zw-fx__col" style={{ width: '20%', fontWeight: 500, color: plain }}>
-        {palace.heavenlyStem && <FittedText align="right" vertical="bottom" onClick={explain(palace.heavenlyStem, '天干解释')}>{calcI18n(palace.heavenlyStem)}</FittedText>}
-        {palace.earthlyBranch && <FittedText align="right" vertical="bottom" onClick={explain(palace.earthlyBranch, '地支解释')}>{calcI18n(palace.earthlyBranch)}</FittedText>}
+      <div className={'zw-fx__col zw-fx__col--right ' + plainInk}>
+        {palace.heavenlyStem && <FittedText align="right" vertical="bottom" onClick={explain(palace.heavenlyStem, '天干解释')}>{term(palace.heavenlyStem)}</FittedText>}
+        {palace.earthlyBranch && <FittedText align="right" vertical="bottom" onClick={explain(palace.earthlyBranch, '地支解释')}>{term(palace.earthlyBranch)}</FittedText>}
       </div>
     </div>
   );
@@ -551,6 +618,7 @@ export function FeixingPanel({ s, dark, onPalace, onName, heluo }: PanelProps) {
   return (
     <ZiweiPalaceGrid
       dark={dark}
+      vars={feixingSizes}
       backgroundLayers={(m: ZiweiPalaceGridMetrics) => <SelfMarks s={s} dark={dark} m={m} colourful={colourful} />}
       foregroundLayers={(m: ZiweiPalaceGridMetrics) => (
         <>
@@ -562,12 +630,10 @@ export function FeixingPanel({ s, dark, onPalace, onName, heluo }: PanelProps) {
         const p = palaceOf(s, slot.branch);
         const width = m.cellWidth - 2 * m.cellInset;
         const height = m.cellHeight - 2 * m.cellInset;
-        const unit = (n: number) => (m.referenceWidth * n) / 750;
-        const bottomHeight = Math.min(Math.max(unit(64), 0.28 * height), 0.45 * height);
         return (
           <CellFrame s={s} slot={slot} onPalace={(b) => onPalace(b)} decor={decorOf(s, slot.branch, slot.slotIndex, 'fxp', laiyin)} m={m} dark={dark}
-            className="zw-cell--fx" background={cssColor(palaceCardBackground(slot.branch, p?.name ?? '', s.chart, s.selectedZhi, dark))} radius={unit(6)}
-            foot={p ? <FeixingFoot s={s} palace={p} dark={dark} inset={unit(4)} height={Math.max(0, bottomHeight - unit(4))} /> : <span />}>
+            className="zw-cell--fx" background={cssColor(palaceCardBackground(slot.branch, p?.name ?? '', s.chart, s.selectedZhi, dark))}
+            foot={p ? <FeixingFoot s={s} palace={p} dark={dark} /> : <span />}>
             {p && <FeixingStars s={s} palace={p} active={active} dark={dark} width={width} height={height} designWidth={m.referenceWidth} />}
           </CellFrame>
         );
@@ -575,6 +641,18 @@ export function FeixingPanel({ s, dark, onPalace, onName, heluo }: PanelProps) {
       centre={() => <CentreBlock s={s} dark={dark} showBazi={showBazi && (s.baziResult?.bazi.length ?? 0) > 0} onName={onName} heluo={heluo} legend="arrows" colourful={colourful} />}
     />
   );
+}
+
+/** The corner radius and bottom strip every flying-star card shares, set once on the grid. */
+function feixingSizes(m: ZiweiPalaceGridMetrics): Record<string, string> {
+  const height = m.cellHeight - 2 * m.cellInset;
+  const unit = (n: number) => (m.referenceWidth * n) / 750;
+  const bottomHeight = Math.min(Math.max(unit(64), 0.28 * height), 0.45 * height);
+  const footHeight = Math.max(0, bottomHeight - unit(4));
+  return {
+    '--zw-fx-radius': `${unit(6)}px`, '--zw-fx-inset': `${unit(4)}px`, '--zw-fx-foot': `${footHeight}px`,
+    '--zw-fx-foot-font': `${Math.min(14, Math.max(1, footHeight / 2.2))}px`,
+  };
 }
 
 /** Self-transformation marks on the outer edges, under the cards. */

@@ -1,0 +1,54 @@
+// Colours of the chart's texts as classes, and its terms translated once. A chart draws several
+// hundred texts in a few dozen colours: one rule per colour (made when first asked for) styles them
+// all, where an inline style on each element is parsed, set and matched once per element; and the
+// same stems, branches and brightness marks recur in every palace.
+import { calcI18n, translationState } from '../../../i18n';
+
+const classes = new Map<string, string>();
+let sheet: CSSStyleSheet | null | undefined;
+
+function rules(): CSSStyleSheet | null {
+  if (sheet === undefined) {
+    const el = document.createElement('style');
+    el.dataset.zwInk = '';
+    document.head.appendChild(el);
+    sheet = el.sheet;
+  }
+  return sheet;
+}
+
+function classOf(property: 'color' | 'background', value: string): string {
+  const key = property + value;
+  let name = classes.get(key);
+  if (name === undefined) {
+    name = `zw-k${classes.size}`;
+    classes.set(key, name);
+    // above the chart's own rules of one class (the card's and the centre block's backgrounds)
+    rules()?.insertRule(`.zw-grid-host .${name}{${property}:${value}}`, sheet!.cssRules.length);
+  }
+  return name;
+}
+
+/** The class that gives an element's text this CSS colour. */
+export const inkClass = (colour: string): string => classOf('color', colour);
+
+/** The class that gives an element this CSS background. */
+export const fillClass = (colour: string): string => classOf('background', colour);
+
+let termsOf: unknown = null;
+const terms = new Map<string, string>();
+
+/** A calculation term in the active term language (each text worked out once per language). */
+export function term(text: string): string {
+  const state = translationState.peek();
+  if (state !== termsOf) {
+    terms.clear();
+    termsOf = state;
+  }
+  let shown = terms.get(text);
+  if (shown === undefined) {
+    shown = calcI18n(text);
+    terms.set(text, shown);
+  }
+  return shown;
+}
