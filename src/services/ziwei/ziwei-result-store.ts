@@ -18,7 +18,6 @@ import { parseBirthDateTime } from './ziwei-handoffs';
 import { BaziGlobalSettingsService } from '../bazi/bazi-global-settings-service';
 import { BaziLocalService } from '../records/bazi-local-service';
 import { ZiweiFlowPaths, type FlowFieldLevel, type FlowPath } from './ziwei-flow-paths';
-import { yieldToInput } from '../../platform/scheduling/yield-to-input';
 
 export type ZiweiPanelType = 'sanhe' | 'feixing' | 'sihua';
 export const ZIWEI_PANEL_TYPES: readonly ZiweiPanelType[] = ['sanhe', 'feixing', 'sihua'];
@@ -222,9 +221,6 @@ export class ZiweiResultStore {
       return;
     }
     this.update({ chartParams: params, region, birthDateTime: birth, baziResult, missingParams: false, name: typeof params.name === 'string' ? params.name : null });
-    // the chart in a task of its own: a tap that came during the Bazi part is answered first
-    await yieldToInput();
-    if (this._disposed) return;
     await this.loadZiWeiData();
   }
 
