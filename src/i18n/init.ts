@@ -20,7 +20,7 @@ import {
   tablePackOf,
 } from './packs';
 import { TranslationServer } from './translation-server';
-import { currentLocale, lookup, registerTables, setLocale, setMissingKeyHandler } from './translator';
+import { currentLocale, lookup, setLocale, setMissingKeyHandler } from './translator';
 
 export interface TranslationOptions {
   /** Where "language" and "calc_language" are kept; the user data by default (open it first). */
@@ -92,7 +92,7 @@ export function loadTextAreas(areas: readonly TextArea[]): Promise<void> {
   return Promise.all([loadTableAreas(pack, missing), loadCalcDict(terms)]).then(
     () => {
       // areas added to the same language and terms change no text a screen already has
-      if (activePack() === pack) registerTables(new TranslationServer().keys(), termsThere && TranslationServer.resolveCalcLanguage() === terms);
+      if (activePack() === pack) new TranslationServer().register(termsThere && TranslationServer.resolveCalcLanguage() === terms);
     },
     (error: unknown) => {
       console.error('❌ 界面语言加载失败: ', error);
@@ -199,7 +199,7 @@ export function initTranslations(options: TranslationOptions = {}): AppLocale {
   const server = new TranslationServer();
   const locale = server.getLocal();
   setLocale(locale);
-  registerTables(server.keys());
+  server.register();
   setMissingKeyHandler(onMissingKey);
   setPlatformTranslator(lookup);
   watchDeviceLocale();
@@ -235,7 +235,7 @@ function showLocale(locale: AppLocale, followTerms: boolean): void {
   const areas = [...wantedAreas];
   const show = () => {
     if (choice !== localeChoice) return;
-    registerTables(TranslationServer._tablesWith(TranslationServer._calcDictFor(TranslationServer.resolveCalcLanguage())));
+    new TranslationServer().register();
     setLocale(locale);
     if (followTerms) TranslationServer.applyCalcLanguage('auto');
     // a screen that opened while the new language was on its way brings its areas in it too

@@ -11,7 +11,7 @@ import {
 } from './locales';
 import { loadedTablePack } from './packs';
 import { storageLanguageStore } from './storage-language-store';
-import { currentLocale, registerTables, type Table } from './translator';
+import { currentLocale, registerTables } from './translator';
 
 /**
  * The interface tables by name, in registration order, as far as they are loaded (a table not
@@ -75,25 +75,13 @@ export class TranslationServer {
     return localeForDevice(TranslationServer.deviceLocale());
   }
 
-  /** The five tables, each a fresh copy with the active term dictionary written over it. */
-  keys(): Array<[string, Table]> {
-    return TranslationServer._tablesWith(
-      TranslationServer._calcDictFor(TranslationServer.resolveCalcLanguage()),
-    );
+  /** Registers the five tables with the active term dictionary over them (see `registerTables`). */
+  register(onlyAdded = false): void {
+    TranslationServer.registerWith(TranslationServer._calcDictFor(TranslationServer.resolveCalcLanguage()), onlyAdded);
   }
 
-  static _tablesWith(dict: CalcDictionary): Array<[string, Table]> {
-    // names standing on the same table (Korean and Japanese on the Simplified one until theirs is
-    // loaded, the tables not loaded yet) share one copy: a table has thousands of rows
-    const copies = new Map<Readonly<Table>, Table>();
-    return interfaceTables().map(([name, table]) => {
-      let copy = copies.get(table);
-      if (!copy) {
-        copy = { ...table, ...dict };
-        copies.set(table, copy);
-      }
-      return [name, copy];
-    });
+  static registerWith(dict: CalcDictionary, onlyAdded = false): void {
+    registerTables(interfaceTables(), onlyAdded, dict);
   }
 
   _normalizeLanguageCode(code: string | null | undefined): string | null {
@@ -128,7 +116,7 @@ export class TranslationServer {
     if (resolved === 'zh_hans') resolved = 'zh';
     const choice = ++calcChoice;
     const register = () => {
-      if (choice === calcChoice) registerTables(TranslationServer._tablesWith(TranslationServer._calcDictFor(resolved)));
+      if (choice === calcChoice) TranslationServer.registerWith(TranslationServer._calcDictFor(resolved));
     };
     if (isCalcDictLoaded(resolved)) {
       register();

@@ -32,6 +32,20 @@ describe('lookup', () => {
     expect(lookup(key)).toBe(text);
   });
 
+  it('reads the term dictionary over every table, and only the last one registered', () => {
+    const named = [['en', { 甲: 'Table jia', shared: 'Shared' }], ['zh_Hans', { shared: '共享' }], ['ko', {}]] as const;
+    registerTables(named, false, { 甲: 'Jia', 乙: 'Yi' });
+    setLocale(english);
+    expect([tr('甲'), tr('乙'), tr('shared')]).toEqual(['Jia', 'Yi', 'Shared']);
+    setLocale({ languageCode: 'ko' });
+    // a table with no rows yet still has the terms
+    expect([tr('乙'), tr('shared')]).toEqual(['Yi', '共享']);
+    registerTables(named, false, { 乙: 'Eul' });
+    expect(tr('甲')).toBe('甲');
+    setLocale(english);
+    expect([tr('甲'), tr('乙')]).toEqual(['Table jia', 'Eul']);
+  });
+
   it('gives the key back while no locale is set', () => {
     register();
     expect(tr('shared')).toBe('shared');

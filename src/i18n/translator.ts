@@ -4,7 +4,10 @@ import { type AppLocale, fallbackLocale, localeName } from './locales';
 export type Table = Record<string, string>;
 export type TranslationParams = Readonly<Record<string, string | number>>;
 
-const tables = new Map<string, Table>();
+const tables = new Map<string, Readonly<Table>>();
+// The term dictionary, over every table: its texts win over a table's (a layer, not a copy of each
+// table with it written in, which at every registration made a copy of thousands of rows).
+let terms: Readonly<Table> = {};
 
 /** The interface locale; null until start-up sets it. */
 export const currentLocale = signal<AppLocale | null>(null);
@@ -26,11 +29,13 @@ const provisional = new Map<string, string>();
  * Registers the tables under their names, in order; replaces whatever was registered before, and
  * screens repaint. `onlyAdded`: the new tables are the old ones with keys added (another area of
  * the same language and term dictionary), so screens repaint only if a text they were given
- * changes: every other key reads as before, and a repaint of every screen is not free.
+ * changes: every other key reads as before, and a repaint of every screen is not free. `overlay`:
+ * the term dictionary, whose texts win over every table's.
  */
-export function registerTables(named: ReadonlyArray<readonly [string, Table]>, onlyAdded = false): void {
+export function registerTables(named: ReadonlyArray<readonly [string, Readonly<Table>]>, onlyAdded = false, overlay: Readonly<Table> = {}): void {
   tables.clear();
   for (const [name, table] of named) tables.set(name, table);
+  terms = overlay;
   if (onlyAdded && !provisionalChanged()) return;
   provisional.clear();
   tablesRevision.value++;
@@ -45,7 +50,8 @@ function provisionalChanged(): boolean {
 }
 
 export function registeredTable(name: string): Readonly<Table> | undefined {
-  return tables.get(name);
+  const table = tables.get(name);
+  return table && { ...table, ...terms };
 }
 
 export function setLocale(locale: AppLocale | null): void {
@@ -59,13 +65,16 @@ export function setMissingKeyHandler(handler: ((key: string) => string | undefin
   missingKey = handler;
 }
 
-function has(table: Table | undefined, key: string): table is Table {
-  return table !== undefined && Object.hasOwn(table, key);
+/** The key's text in a registered table, the term dictionary over it. */
+function textIn(table: Readonly<Table> | undefined, key: string): string | undefined {
+  if (table === undefined) return undefined;
+  if (Object.hasOwn(terms, key)) return terms[key];
+  return Object.hasOwn(table, key) ? table[key] : undefined;
 }
 
 // For each language, the table registered last under it ("zh" is the Traditional Chinese table).
-function languageGroup(language: string): Table | undefined {
-  let found: Table | undefined;
+function languageGroup(language: string): Readonly<Table> | undefined {
+  let found: Readonly<Table> | undefined;
   for (const [name, table] of tables) {
     if (name.split('_')[0] === language) found = table;
   }
@@ -77,21 +86,17 @@ function ownText(key: string): string | undefined {
   const locale = currentLocale.peek();
   if (!locale) return undefined;
   if (locale.regionCode) {
-    const full = tables.get(`${locale.languageCode}_${locale.regionCode}`);
-    if (has(full, key)) return full[key];
+    const full = textIn(tables.get(`${locale.languageCode}_${locale.regionCode}`), key);
+    if (full !== undefined) return full;
   }
-  const group = languageGroup(locale.languageCode);
-  return has(group, key) ? group[key] : undefined;
+  return textIn(languageGroup(locale.languageCode), key);
 }
 
 /** The key's text from the registered tables, a fallback language's included, or undefined. */
 function fromTables(key: string): string | undefined {
   const own = ownText(key);
   if (own !== undefined) return own;
-  const fallback = tables.get(localeName(fallbackLocale));
-  if (has(fallback, key)) return fallback[key];
-  const bare = tables.get(fallbackLocale.languageCode);
-  return has(bare, key) ? bare[key] : undefined;
+  return textIn(tables.get(localeName(fallbackLocale)), key) ?? textIn(tables.get(fallbackLocale.languageCode), key);
 }
 
 /** The text of a key in the current language; the key itself when no table holds it. */
