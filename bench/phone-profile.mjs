@@ -129,7 +129,7 @@ function report({ events, profile, fetched }, from) {
       const k = ['EvaluateScript', 'v8.compile', 'v8.evaluateModule', 'v8.compileModule', 'FunctionCall'].includes(e.name) && url ? `${e.name}(${short(url)})` : e.name;
       parts.set(k, Math.max(parts.get(k) ?? 0, e.dur));
     }
-    const top = [...parts].sort((a, b) => b[1] - a[1]).slice(0, 4).map(([k, v]) => `${k} ${(v / 1000).toFixed(0)}`).join(', ');
+    const top = [...parts].sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.PARTS ?? 4)).map(([k, v]) => `${k} ${(v / 1000).toFixed(0)}`).join(', ');
     console.log(`  ${((t.ts - t0) / 1000).toFixed(0).padStart(6)} +${(t.dur / 1000).toFixed(0).padStart(4)}  ${top}`);
     if (args.includes('--tasks')) console.log(`              app: ${appInside(t.ts, t.ts + t.dur)}`);
   }
@@ -193,7 +193,17 @@ try {
     // armed before the chart's tap, so the trace starts there too
     const early = points ? await armEarlyTab(page, tab[1], tab[2]) : null;
     const origin = await page.evaluate(() => performance.timeOrigin);
-    if (early) stop = await record(cdp);
+    if (early) {
+      // what the page built ahead had when the tab's touch came
+      await page.evaluate(([kind, shown]) => {
+        window.__benchEarlyTouch.then(() => undefined);
+        window.__benchShown.then(() => window.addEventListener('touchstart', () => {
+          const host = document.querySelector(`[data-testid="hosted-${kind}"]`);
+          window.__profileAhead = host ? `${host.querySelectorAll('*').length} elements, ${host.querySelectorAll('[data-testid^="ziwei-palace-"]').length} palaces, target ${host.querySelector(`[data-testid="${shown}"]`) ? 'there' : 'absent'}` : 'no page';
+        }, { capture: true, once: true, passive: true }));
+      }, [tab[1], tab[2]]);
+      stop = await record(cdp);
+    }
     await touchAt(cdp, page.getByTestId('submit-numerology'));
     if (early) await touchAt(cdp, points[tab[0]], origin + (await early.chartAt) + after);
     // (a tab touched early covers the table: the in-page watch has its moment)
@@ -204,6 +214,7 @@ try {
     if (early) {
       const at = await early.tabShown();
       shownIn = at.shown - at.touch;
+      console.log(`at the tab's touch the hosted page had: ${await page.evaluate(() => window.__profileAhead)}`);
     }
   }
   if (tab && !points) {
