@@ -192,6 +192,18 @@ describe('result page state', () => {
     expect(p.getString('vizeroz_default_house_mode')).toBe('current');
   });
 
+  it('makes its payload again only once what it is made of changed', async () => {
+    const { store } = await started();
+    const first = store.buildBasePayload();
+    expect(store.buildBasePayload()).toBe(first);
+    store.setRenderMode('sidereal');
+    const sidereal = store.buildBasePayload();
+    expect(sidereal).not.toBe(first);
+    expect([first.chartMode.code, sidereal.chartMode.code]).toEqual([0, 1]);
+    store.setRenderMode('traditional');
+    expect(store.buildBasePayload().modeSignature).toBe(first.modeSignature);
+  });
+
   it('shows an engine error without caching it, and keeps the last chart on a thrown error', async () => {
     const { store, calls } = await started();
     store.setRenderMode('sidereal');

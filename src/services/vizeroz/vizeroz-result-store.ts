@@ -137,6 +137,7 @@ export class VizerozResultStore {
   transitAnchorDateTime!: Temporal.PlainDateTime;
   nowDateTime!: Temporal.PlainDateTime;
   private argsSignature = '';
+  private basePayload: { from: readonly unknown[]; payload: VizerozChartPayload } | null = null;
   private payloadSignature = '';
   private pendingSignature: string | null = null;
   private aheadKey: string | null = null;
@@ -340,7 +341,14 @@ export class VizerozResultStore {
   }
 
   buildBasePayload(): VizerozChartPayload {
-    return buildPayloadFrom(this.args, { birth: this.birthDateTime, now: this.nowDateTime, showNow: this.showNow }, this.renderMode, this.chartSettings);
+    // asked for several times a render and a load: made again only when what it is made of changed
+    // (each of these is replaced, never changed in place)
+    const from = [this.args, this.birthDateTime, this.nowDateTime, this.showNow, this.renderMode, this.defaultHouseMode, this.showFixstar];
+    const last = this.basePayload;
+    if (last && last.from.every((v, i) => v === from[i])) return last.payload;
+    const payload = buildPayloadFrom(this.args, { birth: this.birthDateTime, now: this.nowDateTime, showNow: this.showNow }, this.renderMode, this.chartSettings);
+    this.basePayload = { from, payload };
+    return payload;
   }
 
   /** A host rebuilt the page with new arguments. */
