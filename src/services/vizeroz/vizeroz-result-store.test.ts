@@ -136,6 +136,24 @@ describe('result page state', () => {
     expect(again.document).toBe(doc);
   });
 
+  it('a page of the chart asked ahead starts from the settings read there, drawing nothing again, and the selector lists wait for the quiet runner', async () => {
+    const p = await Preferences.getInstance();
+    await p.setBool('earlyLateZiOn', true);
+    const f = fakeEngine();
+    const quiet: (() => void)[] = [];
+    await prefetchVizerozChart(ARGS, undefined, { engine: f.engine, clock }, (work) => quiet.push(work));
+    expect(quiet).toHaveLength(1);
+    const doc = { payload: f.ahead[0]!.payload, ok: true, result: { error: '', lifeSignPos: 47.2, birthSignPos: [1, 2], nowSignPos: [], signs: ['日'] } };
+    f.ready.set(`false|${JSON.stringify(f.ahead[0]!.payload.toJson())}`, doc);
+    const page = new VizerozResultStore(ARGS, { engine: f.engine, clock, waitFrame: () => Promise.resolve() });
+    // the traditional chart's limit years and the early/late Zi setting, before the page reads them
+    expect([page.earlyLateZiOn, page.limitSequence, page.childPeriod]).toEqual([true, [11, 10, 11, 15, 8, 7, 11, 4.5, 4.5, 4.5, 5, 5], 0]);
+    const revision = page.revision.peek();
+    await page.start();
+    expect([page.document, page.revision.peek()]).toEqual([doc, revision]);
+    quiet[0]!();
+  });
+
   it('a page opened while the chart asked ahead is still on its way takes it over without waiting for a frame', async () => {
     const f = fakeEngine();
     await prefetchVizerozChart(ARGS, undefined, { engine: f.engine, clock });
@@ -172,6 +190,18 @@ describe('result page state', () => {
     expect(page.document).toBe(doc);
     expect(f.calls).toHaveLength(0);
     expect(p.getString('vizeroz_default_house_mode')).toBe('current');
+  });
+
+  it('makes its payload again only once what it is made of changed', async () => {
+    const { store } = await started();
+    const first = store.buildBasePayload();
+    expect(store.buildBasePayload()).toBe(first);
+    store.setRenderMode('sidereal');
+    const sidereal = store.buildBasePayload();
+    expect(sidereal).not.toBe(first);
+    expect([first.chartMode.code, sidereal.chartMode.code]).toEqual([0, 1]);
+    store.setRenderMode('traditional');
+    expect(store.buildBasePayload().modeSignature).toBe(first.modeSignature);
   });
 
   it('shows an engine error without caching it, and keeps the last chart on a thrown error', async () => {

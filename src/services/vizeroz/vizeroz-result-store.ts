@@ -69,17 +69,17 @@ let askedAhead: VizerozResultStore | null = null;
 
 /**
  * Asks ahead, on the engine's worker, for the chart a page of these arguments shows first, so the
- * page opened later draws it at once; the document is built with `later`. A failure is dropped: the
- * page then loads its chart as it would have.
+ * page opened later draws it at once; the document is built with `later`, the transit selector's
+ * first lists are worked out with `warm` (they show only after the page's first frame, so a quiet
+ * moment will do). A failure is dropped: the page then loads its chart as it would have.
  */
-export async function prefetchVizerozChart(args: ChartArgs, later?: LaterRunner, options: VizerozResultStoreOptions = {}): Promise<VizerozChartAhead | undefined> {
+export async function prefetchVizerozChart(args: ChartArgs, later?: LaterRunner, options: VizerozResultStoreOptions = {}, warm: LaterRunner | undefined = later): Promise<VizerozChartAhead | undefined> {
   const store = new VizerozResultStore(args, { ...options, embedded: true });
   askedAhead = store;
   try {
     const ahead = await store.prefetchFirstChart(later);
-    // the transit selector's first months and days too, at the same idle moments
     if (ahead) {
-      (later ?? ((work) => work()))(() => {
+      (warm ?? ((work) => work()))(() => {
         try {
           store.transit.prepareCurrentYear();
         } catch {
@@ -137,10 +137,13 @@ export class VizerozResultStore {
   transitAnchorDateTime!: Temporal.PlainDateTime;
   nowDateTime!: Temporal.PlainDateTime;
   private argsSignature = '';
+  private basePayload: { from: readonly unknown[]; payload: VizerozChartPayload } | null = null;
   private payloadSignature = '';
   private pendingSignature: string | null = null;
   private aheadKey: string | null = null;
   private aheadBase: VizerozChartPayload | null = null;
+  // the other settings a page reads as it starts, read by a state that asked ahead
+  private startSettingsRead = false;
   selection: TransitSelectionFields = { ...EMPTY_TRANSIT_SELECTION };
   showNow = false;
   earlyLateZiOn = false;
@@ -187,6 +190,12 @@ export class VizerozResultStore {
     this.defaultHouseMode = ahead.defaultHouseMode;
     this.showFixstar = ahead.showFixstar;
     this.showAuxiliaryRings = ahead.showAuxiliaryRings;
+    // read again as the page starts, they change nothing then: no second drawing in the tap's task
+    if (ahead.startSettingsRead) {
+      this.earlyLateZiOn = ahead.earlyLateZiOn;
+      this.limitSequence = ahead.limitSequence;
+      this.childPeriod = ahead.childPeriod;
+    }
     const payload = this.buildBasePayload();
     this.payloadSignature = payload.modeSignature;
     const doc = this.readyDocument(payload.modeSignature, payload);
@@ -273,7 +282,15 @@ export class VizerozResultStore {
     const sidereal = this.renderMode === 'sidereal';
     this.aheadKey = JSON.stringify(payload.toJson());
     this.aheadBase = payload;
-    return { payload: VizerozEngine.modePayload(payload, sidereal), document: this.engine.prefetch(payload, sidereal, later) };
+    const document = this.engine.prefetch(payload, sidereal, later);
+    // once asked, the rest a page reads before it draws (nothing is stored)
+    try {
+      await Promise.all([this.loadFlowSettings(), this.loadLimitConfig()]);
+      this.startSettingsRead = true;
+    } catch {
+      // the page reads them itself
+    }
+    return { payload: VizerozEngine.modePayload(payload, sidereal), document };
   }
 
   /** Whether a page of these arguments, with the settings read here, first loads the chart this one asked for ahead. */
@@ -324,7 +341,14 @@ export class VizerozResultStore {
   }
 
   buildBasePayload(): VizerozChartPayload {
-    return buildPayloadFrom(this.args, { birth: this.birthDateTime, now: this.nowDateTime, showNow: this.showNow }, this.renderMode, this.chartSettings);
+    // asked for several times a render and a load: made again only when what it is made of changed
+    // (each of these is replaced, never changed in place)
+    const from = [this.args, this.birthDateTime, this.nowDateTime, this.showNow, this.renderMode, this.defaultHouseMode, this.showFixstar];
+    const last = this.basePayload;
+    if (last && last.from.every((v, i) => v === from[i])) return last.payload;
+    const payload = buildPayloadFrom(this.args, { birth: this.birthDateTime, now: this.nowDateTime, showNow: this.showNow }, this.renderMode, this.chartSettings);
+    this.basePayload = { from, payload };
+    return payload;
   }
 
   /** A host rebuilt the page with new arguments. */

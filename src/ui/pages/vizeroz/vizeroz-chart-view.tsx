@@ -325,11 +325,13 @@ export function VizerozChartView(props: VizerozChartViewProps) {
   useLayoutEffect(() => {
     const canvas = chartRef.current;
     if (!painter || !canvas || side <= 0) return;
-    const ctx = prepareCanvas(canvas, side);
-    if (!ctx) return;
     const t0 = performance.now();
     const first = painted.current === null;
     const warm = takeWarmChart({ bundle: painter.bundle, document, payload, dark, showAuxiliaryRings, localeTag, side });
+    // a first chart painted in slices gets its backing store in the first of them, not in the tap
+    const sliced = first && !warm;
+    const ctx = sliced ? canvas.getContext('2d') : prepareCanvas(canvas, side);
+    if (!ctx) return;
     pagePaints++;
     painted.current = { painter, side, regions: warm?.regions };
     let timer = 0;
@@ -345,10 +347,10 @@ export function VizerozChartView(props: VizerozChartViewProps) {
     };
     let stopSlices: (() => void) | undefined;
     if (warm) copyCanvas(ctx, warm.canvas);
-    else if (first) {
+    else if (sliced) {
       // the page's first chart is painted after the frame that shows the page, its rings in order
       // between frames, so the tap that opened the page does not wait for the whole paint
-      stopSlices = paintInSlices(painter.paintSteps(ctx, side, side), () => {
+      stopSlices = paintInSlices([() => void prepareCanvas(canvas, side), ...painter.paintSteps(ctx, side, side)], () => {
         lastPaintMs = performance.now() - t0;
         deliver();
       });

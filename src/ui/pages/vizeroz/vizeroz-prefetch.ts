@@ -2,12 +2,13 @@
 import type { LaterRunner } from '../../../core/engine/vizeroz/vizeroz-engine';
 import type { ChartArgs } from '../../../services/records/bazi-payload-utils';
 import { prefetchVizerozChart as computeAhead } from '../../../services/vizeroz';
+import { soonFirst } from '../../app/after-first-screen';
 import { loadChartBundle, warmChartPaint } from './vizeroz-chart-view';
 
 export interface VizerozPrefetchTiming {
-  /** Runs the building of the chart's document (once its seed is there) and of the selector's first lists. */
+  /** Runs the building of the chart's document, once its seed is there. */
   build: LaterRunner;
-  /** Runs the unseen paint's steps, which start once `paintAfter` has settled. */
+  /** Runs the unseen paint's steps, which start once `paintAfter` has settled, and the work out of the selector's first lists. */
   paint: LaterRunner;
   paintAfter?: Promise<unknown>;
   /** The width the page will be laid out at. */
@@ -22,10 +23,11 @@ export interface VizerozPrefetchTiming {
  * failure is dropped: the page loads as it would.
  */
 export async function prefetchVizerozChart(args: ChartArgs, { build, paint, paintAfter, hostWidth }: VizerozPrefetchTiming): Promise<void> {
-  const ahead = await computeAhead(args, build);
+  const ahead = await computeAhead(args, build, {}, paint);
   if (!ahead) return;
-  // the painter's resources in a task of their own: a tap before the paint ahead paints at once
-  build(() => void loadChartBundle(ahead.payload.chartMode.code).catch(() => undefined));
+  // the painter's resources in a task of their own, next: queued behind the screen's other work,
+  // it came about when a quick tap on the tab does, and the tap waited for it
+  soonFirst(() => void loadChartBundle(ahead.payload.chartMode.code).catch(() => undefined));
   await paintAfter;
   // the rings alone while the worker computes; once the chart is there, the chart itself
   let computed = false;
