@@ -113,8 +113,16 @@ describe('the Bazi chart screen, read closely', () => {
     for (const d of '199005072030') await page.getByTestId('manual-input').getByRole('button', { name: d, exact: true }).tap();
     await page.getByTestId('manual-input').waitFor({ state: 'hidden' });
     await expect.poll(() => page.getByTestId('birthday-row').textContent()).toContain('1990-05-07 20:30');
+    // The saved notice comes a moment after the editor closes and lies over the tab strip until it goes
+    // (a tap on a tab meanwhile lands on the notice): the walk goes on once it has come and gone.
+    await page.evaluate(() => new MutationObserver((_, watch) => {
+      if (!document.querySelector('.kv-toast')?.textContent?.includes('命理档案已保存')) return;
+      document.body.dataset.savedNotice = 'shown';
+      watch.disconnect();
+    }).observe(document.body, { childList: true, subtree: true }));
     await page.getByRole('button', { name: '保存', exact: true }).tap();
     await page.locator('[data-screen="EditBaziPage"]').waitFor({ state: 'detached' });
+    await page.waitForFunction(() => document.body.dataset.savedNotice === 'shown' && !document.querySelector('.kv-toast'));
     // Back on the chart: 20:30 summer time is 19:19 true solar time, the 戌 hour: 庚戌 on a 壬 day.
     await expect.poll(hourPillar).toBe('庚戌');
     expect(expectedChart('1990-05-07T20:30:00').bazi[3]).toBe('庚戌');
