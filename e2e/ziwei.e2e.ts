@@ -332,6 +332,17 @@ describe('ziwei result screen', () => {
     await page.getByRole('dialog', { name: '宫位解释' }).waitFor();
     await page.getByRole('dialog', { name: '宫位解释' }).getByRole('button', { name: '关闭' }).click().catch(() => page.keyboard.press('Escape'));
     await page.getByRole('dialog', { name: '宫位解释' }).waitFor({ state: 'detached' });
+    // a star's name opens the star's explanation, and the card it lies on stays as it was
+    const soulCard = page.getByTestId('ziwei-palace-' + soul.earthlyBranch);
+    const cardClass = await soulCard.getAttribute('class');
+    const star = soulCard.locator('.zw-star__name').first();
+    await star.click();
+    const starDialog = page.getByRole('dialog', { name: '星曜解释' });
+    await starDialog.waitFor();
+    expect(await starDialog.textContent()).toContain(await soulCard.locator('[data-star]').first().getAttribute('data-star'));
+    await starDialog.getByRole('button', { name: '关闭' }).click().catch(() => page.keyboard.press('Escape'));
+    await starDialog.waitFor({ state: 'detached' });
+    expect(await soulCard.getAttribute('class')).toBe(cardClass);
 
     // the Heluo entry beside the pillars: names unknown here, a tap opens the Heluo page with the pillars
     const entry = page.getByTestId('ziwei-heluo-entry');
