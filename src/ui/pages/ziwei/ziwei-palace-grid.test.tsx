@@ -2,10 +2,15 @@ import { useEffect } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
 import { PALACE_SLOTS, type ZiweiPalaceSlot } from '../../../services/ziwei';
-import { GradualBuildContext, ZiweiPalaceGrid, expectGridWidth, type GradualBuild } from './ziwei-palace-grid';
+import { GradualBuildContext, SLOTS_PER_STEP, ZiweiPalaceGrid, expectGridWidth, type GradualBuild } from './ziwei-palace-grid';
 
 // a phone: the 640 px grid is wider than its 366 px box; its right column (four palaces) lies beyond it
 const BEYOND = PALACE_SLOTS.filter((slot) => slot.column === 3).map((slot) => slot.branch);
+// the eight palaces of its box and the centre
+const IN_BOX = 9;
+// the slots drawn after so many steps of a build
+const afterSteps = (steps: number) => Math.min(13, steps * SLOTS_PER_STEP);
+const STEPS = Math.ceil(13 / SLOTS_PER_STEP);
 beforeAll(() => {
   vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(390);
   vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(844);
@@ -56,19 +61,19 @@ describe('a palace grid built ahead in steps', () => {
     cleanup();
   });
 
-  it('mounts a slot per task, those in its box first, and tells once all thirteen are there', async () => {
+  it('mounts its slots a step per task, those in its box first, and tells once all thirteen are there', async () => {
     mounts.clear();
     const done = vi.fn();
     const build = { done };
     render(<Page build={build} />);
     expect(drawn()).toEqual([]);
     const seen: number[] = [];
-    for (let step = 0; step < 13; step++) {
+    for (let step = 1; step <= STEPS; step++) {
       await nextTask();
       seen.push(drawn().length);
-      if (step === 8) expect(drawn().filter((name) => BEYOND.includes(name!))).toEqual([]);
+      if (drawn().length <= IN_BOX) expect(drawn().filter((name) => BEYOND.includes(name!))).toEqual([]);
     }
-    expect(seen).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13]);
+    expect(seen).toEqual([...Array(STEPS).keys()].map((k) => afterSteps(k + 1)));
     await nextTask();
     expect(done).toHaveBeenCalledTimes(1);
     expect([...mounts.values()].every((n) => n === 1)).toBe(true);
@@ -80,10 +85,11 @@ describe('a palace grid built ahead in steps', () => {
     const { rerender } = render(<Page build={build} />);
     await nextTask();
     await nextTask();
-    expect(drawn().length).toBe(2);
+    expect(drawn().length).toBe(afterSteps(2));
+    expect(afterSteps(2)).toBeLessThan(IN_BOX);
     rerender(<Page build={null} />);
     // the palaces of its box and the centre, in that same render
-    expect(drawn().length).toBe(9);
+    expect(drawn().length).toBe(IN_BOX);
     expect(drawn()).toContain('centre');
     expect(drawn().filter((name) => BEYOND.includes(name!))).toEqual([]);
     await afterPaint();
@@ -102,10 +108,10 @@ describe('a palace grid built ahead in steps', () => {
     await nextTask();
     await nextTask();
     expect(drawn()).toEqual([]);
-    for (let step = 1; step <= 13; step++) {
+    for (let step = 1; step <= STEPS; step++) {
       expect(queued.length).toBe(1);
       act(() => queued.shift()!());
-      expect(drawn().length).toBe(step);
+      expect(drawn().length).toBe(afterSteps(step));
     }
     expect(build.done).toHaveBeenCalledTimes(1);
   });
@@ -114,10 +120,10 @@ describe('a palace grid built ahead in steps', () => {
     const build = { done: vi.fn() };
     render(<Page build={build} />);
     await nextTask();
-    expect(drawn().length).toBe(1);
+    expect(drawn().length).toBe(afterSteps(1));
     window.dispatchEvent(new Event('pointerdown'));
     await act(() => new Promise<void>((done) => setTimeout(done, 120)));
-    expect(drawn().length).toBeLessThanOrEqual(2);
+    expect(drawn().length).toBeLessThanOrEqual(afterSteps(2));
     const held = drawn().length;
     await act(() => new Promise<void>((done) => setTimeout(done, 120)));
     expect(drawn().length).toBe(held);

@@ -124,7 +124,7 @@ export function expectGridWidth(width: number | undefined): void {
 }
 
 /**
- * A page built ahead while hidden: its grid mounts a palace per task, so no task of the build is long
+ * A page built ahead while hidden: its grid mounts a few palaces per task, so no task of the build is long
  * and a tap in the meantime is answered soon; `done` is told once every palace is there. A grid
  * without it (a page on screen) draws at once what its box shows (whatever a build ahead left of it),
  * and what lies beyond the box once that frame is painted.
@@ -143,7 +143,8 @@ export const GradualBuildContext = createContext<GradualBuild | null>(null);
 
 /** The twelve palaces and the centre block (the last slot). */
 const SLOT_COUNT = PALACE_SLOTS.length + 1;
-const SLOTS_PER_STEP = 1;
+/** Slots mounted by a step of a build ahead: the cards are cheap to make, and fewer steps end sooner. */
+export const SLOTS_PER_STEP = 4;
 
 /**
  * The order in which a grid drawn in parts draws its slots: those in its box first (a grid wider
