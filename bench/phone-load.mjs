@@ -21,11 +21,14 @@ const ARGS = ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run',
 const NETWORK = { offline: false, latency: 60, downloadThroughput: (9 * 1024 * 1024) / 8, uploadThroughput: (3 * 1024 * 1024) / 8 };
 
 /** The hosted tabs of the Bazi chart: name, kind and what shows their chart. */
+// Each tab's page, and what must be on screen with it for its chart to be whole: the Ziwei grid's
+// marks and compass labels (drawn a moment after its palaces), the seven-luminaries canvas painted to
+// its last ring (a first chart is painted in slices after the frame that shows its page).
 export const TABS = [
-  ['紫微', 'ziwei', 'ziwei-decade-row'],
-  ['七政四余', 'vizeroz', 'vizeroz-result-page'],
-  ['奇门', 'qimen', 'nine-palace-grid'],
-  ['梅花', 'meihua', 'meihua-params'],
+  ['紫微', 'ziwei', 'ziwei-decade-row', ['[data-testid="ziwei-self-marks"]', '.zw-compass']],
+  ['七政四余', 'vizeroz', 'vizeroz-result-page', ['[data-testid="vizeroz-chart-canvas"][data-painted]']],
+  ['奇门', 'qimen', 'nine-palace-grid', []],
+  ['梅花', 'meihua', 'meihua-params', []],
 ];
 
 export const testId = (id) => `[data-testid="${id}"]`;
@@ -213,14 +216,14 @@ export async function tabPoints(browser, url) {
   return points;
 }
 
-const tabTarget = (kind, shown) => [`${testId(`hosted-${kind}`)} ${testId(shown)}`];
+const tabTarget = (kind, shown, whole = []) => [testId(shown), ...whole].map((inner) => `${testId(`hosted-${kind}`)} ${inner}`);
 const tabLoading = (kind) => (kind === 'vizeroz' ? `${testId('hosted-vizeroz')} ${testId('vizeroz-loading')}` : undefined);
 
 /**
  * Arms the early tab's watches before the chart's tap: the runner hears of the chart's moment
  * through a binding as it happens, and the tab's touch and shown watches start in that frame.
  */
-export async function armEarlyTab(page, kind, shown) {
+export async function armEarlyTab(page, kind, shown, whole) {
   let noted;
   const chartAt = new Promise((resolve) => { noted = resolve; });
   await page.exposeFunction('__benchChartNoted', (t) => noted(t));
@@ -234,10 +237,16 @@ export async function armEarlyTab(page, kind, shown) {
       return touch;
     });
   });
-  await page.evaluate(installShownWatch, [tabTarget(kind, shown), tabLoading(kind) ?? null, '__benchEarly', '__benchEarlyTouch']);
+  await page.evaluate(installShownWatch, [tabTarget(kind, shown, whole), tabLoading(kind) ?? null, '__benchEarly', '__benchEarlyTouch']);
+  // and the first frame with its page, whole or not
+  await page.evaluate(installShownWatch, [tabTarget(kind, shown), tabLoading(kind) ?? null, '__benchEarlyPage', '__benchEarlyTouch']);
   return {
     chartAt,
-    tabShown: async () => ({ shown: await within(page.evaluate(() => window.__benchEarly), tabTarget(kind, shown)), touch: await page.evaluate(() => window.__benchEarlyTouch) }),
+    tabShown: async () => ({
+      shown: await within(page.evaluate(() => window.__benchEarly), tabTarget(kind, shown, whole)),
+      page: await page.evaluate(() => window.__benchEarlyPage),
+      touch: await page.evaluate(() => window.__benchEarlyTouch),
+    }),
   };
 }
 
@@ -245,7 +254,7 @@ export async function armEarlyTab(page, kind, shown) {
 async function chartAndTabs(page, cdp, origin, bytesIn, homeAt, tabs, points) {
   const out = {};
   const chartShown = await watchTapToShown(page, [testId('natal-table')]);
-  const early = await armEarlyTab(page, tabs[0][1], tabs[0][2]);
+  const early = await armEarlyTab(page, tabs[0][1], tabs[0][2], tabs[0][3]);
   await touchAt(cdp, page.getByTestId('submit-numerology'));
   // the first tab 0.3 s after the chart was shown, by the wall clock
   const chartAt = await early.chartAt;
@@ -254,16 +263,19 @@ async function chartAndTabs(page, cdp, origin, bytesIn, homeAt, tabs, points) {
   out.chart = chart.shown - chart.touch;
   out['chart bytes'] = bytesIn(homeAt, chart.shown);
   let since = chart.shown;
-  for (const [i, [name, kind, shown]] of tabs.entries()) {
+  for (const [i, [name, kind, shown, whole]] of tabs.entries()) {
     if (i > 0) {
       await page.getByRole('tab', { name: '八字', exact: true }).tap();
       await page.getByTestId('natal-table').waitFor({ timeout: 60_000 });
     }
-    const tabShown = i === 0 ? early.tabShown : await watchTapToShown(page, tabTarget(kind, shown), tabLoading(kind));
+    const tabShown = i === 0 ? early.tabShown : await watchTapToShown(page, tabTarget(kind, shown, whole), tabLoading(kind));
     if (i > 0) await touchAt(cdp, page.getByRole('tab', { name, exact: true }));
     const at = await tabShown();
     out['tab ' + name] = at.shown - at.touch;
-    if (i === 0) out.early = name;
+    if (i === 0) {
+      out.early = name;
+      out['page ' + name] = at.page - at.touch;
+    }
     out['tab ' + name + ' bytes'] = bytesIn(since, at.shown);
     since = at.shown;
   }
@@ -325,11 +337,12 @@ function report(runs, fresh, back) {
     ['consent sheet shown (from navigation)', 'sheet', 'sheet bytes'],
     ['home form (returning: from navigation; new: after the tap on 同意)', 'home', 'home bytes'],
     ['first chart after the tap', 'chart', 'chart bytes'],
-    ...TABS.map(([name]) => [`tab ${name} after the tap`, 'tab ' + name, 'tab ' + name + ' bytes']),
+    ...TABS.flatMap(([name]) => [[`tab ${name} after the tap: its whole chart`, 'tab ' + name, 'tab ' + name + ' bytes'], [`  (its page, first frame)`, 'page ' + name, null]]),
   ];
   console.log(`phone profile (CPU 4x slower, 9 Mbit/s, 60 ms), medians of ${runs} cold loads; bytes over the wire in each phase`);
   console.log(pad('', 70) + pad('new user', 12) + 'returning');
   for (const [label, k, b] of rows) {
+    if (ms(fresh, k) === '' && ms(back, k) === '') continue;
     console.log(pad(label, 70) + pad(ms(fresh, k), 12) + ms(back, k));
     if (b) console.log(pad('  fetched', 24) + pad('new ' + kb(fresh, b), 34) + (kb(back, b) ? 'returning ' + kb(back, b) : ''));
   }

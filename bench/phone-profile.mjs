@@ -191,7 +191,7 @@ try {
     if (phase === 'chart') stop = await record(cdp);
     const chartShown = await watchTapToShown(page, [testId('natal-table')]);
     // armed before the chart's tap, so the trace starts there too
-    const early = points ? await armEarlyTab(page, tab[1], tab[2]) : null;
+    const early = points ? await armEarlyTab(page, tab[1], tab[2], tab[3]) : null;
     const origin = await page.evaluate(() => performance.timeOrigin);
     if (early) {
       // what the page built ahead had when the tab's touch came
@@ -214,16 +214,17 @@ try {
     if (early) {
       const at = await early.tabShown();
       shownIn = at.shown - at.touch;
+      console.log(`its page first shown ${(at.page - at.touch).toFixed(0)} ms after the touch, its whole chart ${shownIn.toFixed(0)} ms`);
       console.log(`at the tab's touch the hosted page had: ${await page.evaluate(() => window.__profileAhead)}`);
     }
   }
   if (tab && !points) {
-    const [name, kind, shown] = tab;
+    const [name, kind, shown, whole] = tab;
     // quiet: a run of idle callbacks with nothing else to do
     if (after === undefined) await quiet(page);
     stop = await record(cdp);
     const loading = kind === 'vizeroz' ? `${testId('hosted-vizeroz')} ${testId('vizeroz-loading')}` : undefined;
-    const tabShown = await watchTapToShown(page, [`${testId(`hosted-${kind}`)} ${testId(shown)}`], loading);
+    const tabShown = await watchTapToShown(page, [testId(shown), ...whole].map((inner) => `${testId(`hosted-${kind}`)} ${inner}`), loading);
     await touchAt(cdp, page.getByRole('tab', { name, exact: true }));
     await page.getByTestId(`hosted-${kind}`).getByTestId(shown).first().waitFor({ timeout: 60_000 });
     if (loading) await page.getByTestId('hosted-vizeroz').getByTestId('vizeroz-loading').waitFor({ state: 'detached', timeout: 60_000 });

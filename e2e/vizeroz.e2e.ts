@@ -84,6 +84,8 @@ async function openChart(page: Page) {
   await page.waitForURL('**/vizeroz-result');
   await page.getByTestId('vizeroz-result-page').waitFor();
   await page.waitForFunction(() => Number(document.querySelector('[data-testid="vizeroz-chart-view"]')?.getAttribute('data-regions')) > 0, undefined, { timeout: 30000 });
+  // the canvas says it holds the whole chart (what the phone benchmark waits for)
+  expect(await page.getByTestId('vizeroz-chart-canvas').getAttribute('data-painted')).toBe('');
 }
 
 describe('seven-luminaries chart view', () => {

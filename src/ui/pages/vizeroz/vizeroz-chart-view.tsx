@@ -346,12 +346,16 @@ export function VizerozChartView(props: VizerozChartViewProps) {
       });
     };
     let stopSlices: (() => void) | undefined;
+    // whether the canvas holds the whole chart (a first one comes in slices)
+    const whole = (yes: boolean) => (yes ? canvas.setAttribute('data-painted', '') : canvas.removeAttribute('data-painted'));
     if (warm) copyCanvas(ctx, warm.canvas);
     else if (sliced) {
+      whole(false);
       // the page's first chart is painted after the frame that shows the page, its rings in order
       // between frames, so the tap that opened the page does not wait for the whole paint
       stopSlices = paintInSlices([() => void prepareCanvas(canvas, side), ...painter.paintSteps(ctx, side, side)], () => {
         lastPaintMs = performance.now() - t0;
+        whole(true);
         deliver();
       });
       return () => {
@@ -361,6 +365,7 @@ export function VizerozChartView(props: VizerozChartViewProps) {
       };
     } else painter.paint(ctx, side, side);
     lastPaintMs = performance.now() - t0;
+    whole(true);
     deliver();
     return () => {
       cancelAnimationFrame(id);
