@@ -4,6 +4,7 @@ import { usePinch } from '@use-gesture/react';
 import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { PALACE_SLOTS, computeGridMetrics, formatStarNameForBox, type ConnectionLine, type DirectionLabel, type ZiweiPalaceGridMetrics, type ZiweiPalaceSlot } from '../../../services/ziwei';
 import { currentLocale, tr } from '../../../i18n';
+import { firstAfterPaint } from '../../app/after-first-screen';
 
 export interface PalaceGridProps {
   dark: boolean;
@@ -97,7 +98,8 @@ function useAfterFirstFrame(): boolean {
         for (const fn of batch) fn();
       };
       if (gradual?.schedule) gradual.schedule(run);
-      else requestAnimationFrame(() => setTimeout(run, 0));
+      // right after the frame, ahead of the screen's queued work: they are part of the chart
+      else firstAfterPaint(run);
     }
     fns.push(() => { if (live) setAfter(true); });
     return () => { live = false; };
@@ -197,7 +199,7 @@ function useSlotsDrawn(ready: boolean, inBox: number): number {
     }
     if (!gradual) {
       let live = true;
-      requestAnimationFrame(() => setTimeout(() => { if (live) setReached(SLOT_COUNT); }, 0));
+      firstAfterPaint(() => { if (live) setReached(SLOT_COUNT); });
       return () => { live = false; };
     }
     let cancel = () => {};
