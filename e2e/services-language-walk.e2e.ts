@@ -170,10 +170,10 @@ describe('the services in every interface language', () => {
   it.each(LANGUAGES.filter((l) => !process.env.WALK_LANG || l.code === process.env.WALK_LANG))('reads $code on the service screens', async ({ code, table, rows, own }) => {
     const labels = chineseLabels(table, own);
     const inTable = ownText(rows, code);
-    // a line may join several texts: each part is the table's, the backend's or a chart term (a
+    // a line may join several texts (a day and its time too: 明日 14:00): each part is the table's, the backend's or a chart term (a
     // single character is a mark of the charts: an abbreviated god, a stem; 乾造/坤造 name a male
     // and a female nativity and follow the term language)
-    const allowed = (t: string) => t.split(/\s*[·|/:：()（）]\s*|\s{2,}/).every((part) => !han.test(part) || [...part].length === 1 || NATIVITY.has(part) || inTable(part) || fromBackend(part) || strayChinese([part], '').length === 0);
+    const allowed = (t: string) => t.split(/\s*[·|/:：()（）]\s*|\s{2,}|\s+(?=\d)/).every((part) => !han.test(part) || [...part].length === 1 || NATIVITY.has(part) || inTable(part) || fromBackend(part) || strayChinese([part], '').length === 0);
     const page = await open(code);
     await page.getByRole('heading', { name: table['home'], exact: true }).waitFor();
     const problems: string[] = [];
@@ -379,7 +379,7 @@ describe('the services in every interface language', () => {
   it.each(LANGUAGES.filter((l) => !process.env.WALK_LANG || l.code === process.env.WALK_LANG))('reads $code on the expert workspace', async ({ code, table, rows, own }) => {
     const labels = chineseLabels(table, own);
     const inTable = ownText(rows, code);
-    const allowed = (t: string) => t.split(/\s*[·|/:：()（）]\s*|\s{2,}/).every((part) => !han.test(part) || [...part].length === 1 || inTable(part) || fromBackend(part) || strayChinese([part], '').length === 0);
+    const allowed = (t: string) => t.split(/\s*[·|/:：()（）]\s*|\s{2,}|\s+(?=\d)/).every((part) => !han.test(part) || [...part].length === 1 || inTable(part) || fromBackend(part) || strayChinese([part], '').length === 0);
     const page = await open(code, expert);
     await page.getByRole('heading', { name: table['home'], exact: true }).waitFor();
     const problems: string[] = [];
