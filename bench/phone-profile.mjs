@@ -196,7 +196,6 @@ try {
     if (early) {
       // what the page built ahead had when the tab's touch came
       await page.evaluate(([kind, shown]) => {
-        window.__benchEarlyTouch.then(() => undefined);
         window.__benchShown.then(() => window.addEventListener('touchstart', () => {
           const host = document.querySelector(`[data-testid="hosted-${kind}"]`);
           window.__profileAhead = host ? `${host.querySelectorAll('*').length} elements, ${host.querySelectorAll('[data-testid^="ziwei-palace-"]').length} palaces, target ${host.querySelector(`[data-testid="${shown}"]`) ? 'there' : 'absent'}` : 'no page';
