@@ -9,6 +9,7 @@
 //               with it, the trace starts at the chart's tap)
 //   --readable  built without mangling, so functions keep their names (figures a little higher)
 //   --no-build  the last build in dist-bench
+//   --trace-only  no sampled CPU profile (its sampling slows the page): the tasks' true lengths, unnamed
 //   --tasks     under each long task, the app's functions that ran in it (by their outer callers)
 // Prints the files fetched in the phase (when, how big), the main thread's long tasks with what took
 // most of each, and the functions with the most time, named from the build's source maps.
@@ -52,12 +53,15 @@ async function record(cdp) {
   cdp.on('Tracing.dataCollected', collect);
   cdp.on('Network.requestWillBeSent', (e) => fetched.set(e.requestId, { url: e.request.url, start: e.timestamp }));
   cdp.on('Network.loadingFinished', (e) => { const r = fetched.get(e.requestId); if (r) Object.assign(r, { end: e.timestamp, bytes: e.encodedDataLength }); });
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-  await cdp.send('Profiler.start');
+  const sampling = !args.includes('--trace-only');
+  if (sampling) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
   await cdp.send('Tracing.start', { traceConfig: { includedCategories: CATEGORIES }, transferMode: 'ReportEvents' });
   return async () => {
-    const { profile } = await cdp.send('Profiler.stop');
+    const { profile } = sampling ? await cdp.send('Profiler.stop') : { profile: { nodes: [], samples: [], timeDeltas: [], startTime: 0 } };
     const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
     await cdp.send('Tracing.end');
     await done;
@@ -204,7 +208,8 @@ try {
       stop = await record(cdp);
     }
     await touchAt(cdp, page.getByTestId('submit-numerology'));
-    if (early) await touchAt(cdp, points[tab[0]], origin + (await early.chartAt) + after);
+    const chartMoment = early ? await early.chartAt : 0;
+    if (early) await touchAt(cdp, points[tab[0]], origin + chartMoment + after);
     // (a tab touched early covers the table: the in-page watch has its moment)
     if (!early) await page.getByTestId('natal-table').waitFor({ timeout: 60_000 });
     const chart = await chartShown();
@@ -214,6 +219,7 @@ try {
       const at = await early.tabShown();
       shownIn = at.shown - at.touch;
       console.log(`its page first shown ${(at.page - at.touch).toFixed(0)} ms after the touch, its whole chart ${shownIn.toFixed(0)} ms`);
+      console.log(`the touch sent ${after} ms after the chart was shown bears the page's moment ${(at.touch - chartMoment).toFixed(0)} ms after it`);
       console.log(`at the tab's touch the hosted page had: ${await page.evaluate(() => window.__profileAhead)}`);
     }
   }
