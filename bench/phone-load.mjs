@@ -140,7 +140,10 @@ function installShownWatch([selectors, gone, name, after]) {
   window[name] = new Promise((resolve) => {
     const check = () => {
       const els = gone && document.querySelector(gone) ? [] : selectors.map((s) => document.querySelector(s));
-      if (els.length > 0 && els.every((el) => el !== null) && els.every(visible)) resolve(performance.now());
+      if (els.length > 0 && els.every((el) => el !== null) && els.every(visible)) {
+        // a mark, so a trace shows the moment among the tasks
+        resolve(performance.mark(name).startTime);
+      }
       else requestAnimationFrame(check);
     };
     // a watch armed ahead waits for the moment it follows (`after`, another watch's name)

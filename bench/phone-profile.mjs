@@ -122,6 +122,8 @@ function report({ events, profile, fetched }, from) {
     }
     return [...m].sort((a, b) => b[1] - a[1]).slice(0, 5).map(([k, v]) => `${k.replace(/ src\/.*\//, ' ')} ${v.toFixed(0)}`).join(', ');
   };
+  // the watches' moments (their marks in the trace), among the tasks
+  for (const e of events.filter((m) => m.cat?.includes('blink.user_timing') && /^__bench|^__profile/.test(m.name) && m.ts >= t0 - 1000)) console.log(`  ${e.name.replace(/^__/, '')} shown at ${((e.ts - t0) / 1000).toFixed(0)} ms`);
   const touches = xs.filter((e) => e.name === 'EventDispatch' && ['touchstart', 'click'].includes(e.args?.data?.type) && e.ts >= t0);
   for (const e of touches) console.log(`  ${e.args.data.type} at ${((e.ts - t0) / 1000).toFixed(0)} ms`);
   console.log('long tasks (ms from the start of the phase, + duration: the largest parts inside):');
@@ -200,7 +202,8 @@ try {
     if (early) {
       // what the page built ahead had when the tab's touch came
       await page.evaluate(([kind, shown]) => {
-        window.__benchShown.then(() => window.addEventListener('touchstart', () => {
+        window.__benchShown.then(() => window.addEventListener('touchstart', (e) => {
+          window.__profileLag = performance.now() - e.timeStamp;
           const host = document.querySelector(`[data-testid="hosted-${kind}"]`);
           window.__profileAhead = host ? `${host.querySelectorAll('*').length} elements, ${host.querySelectorAll('[data-testid^="ziwei-palace-"]').length} palaces, target ${host.querySelector(`[data-testid="${shown}"]`) ? 'there' : 'absent'}` : 'no page';
         }, { capture: true, once: true, passive: true }));
@@ -220,7 +223,7 @@ try {
       shownIn = at.shown - at.touch;
       console.log(`its page first shown ${(at.page - at.touch).toFixed(0)} ms after the touch, its whole chart ${shownIn.toFixed(0)} ms`);
       console.log(`the touch sent ${after} ms after the chart was shown bears the page's moment ${(at.touch - chartMoment).toFixed(0)} ms after it`);
-      console.log(`at the tab's touch the hosted page had: ${await page.evaluate(() => window.__profileAhead)}`);
+      console.log(`at the tab's touch the hosted page had: ${await page.evaluate(() => window.__profileAhead)}; its touchstart ran ${(await page.evaluate(() => window.__profileLag)).toFixed(0)} ms after the touch`);
     }
   }
   if (tab && !points) {

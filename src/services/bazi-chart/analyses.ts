@@ -132,7 +132,8 @@ export class ChartAnalyses {
   private orbisanTimer: ReturnType<typeof setTimeout> | null = null;
   private alive = true;
 
-  constructor(private readonly inputs: () => AnalysisInputs) {}
+  /** `free` settles once requests may go out (the screen may hold them back a moment). */
+  constructor(private readonly inputs: () => AnalysisInputs, private readonly free: () => Promise<void> = () => Promise.resolve()) {}
 
   private patch(p: Partial<AnalysesState>): void {
     if (this.alive) this.state.value = { ...this.state.peek(), ...p };
@@ -167,6 +168,8 @@ export class ChartAnalyses {
 
   async refreshWuxing(payload: Record<string, unknown>, signature: string): Promise<void> {
     const serial = ++this.wuxingSerial;
+    await this.free();
+    if (!this.alive || serial !== this.wuxingSerial) return;
     try {
       const answer = await BaziApi.analyzeWuxing(payload);
       if (!this.alive || serial !== this.wuxingSerial) return;
@@ -255,6 +258,8 @@ export class ChartAnalyses {
 
   async refreshOrbisan(payload: Record<string, unknown>, signature: string): Promise<void> {
     const serial = ++this.orbisanSerial;
+    await this.free();
+    if (!this.alive || serial !== this.orbisanSerial) return;
     try {
       const answer = await BaziApi.analyzeOrbisan(payload);
       if (!this.alive || serial !== this.orbisanSerial) return;

@@ -108,6 +108,26 @@ describe('the chart screen state', () => {
     expect(store.state.value.hexagrams.liuNian?.name).toBe('大过');
   });
 
+  it('holds its start-up requests while the screen works ahead, and sends them once that is done or the cap has passed', async () => {
+    const sent = () => ['/api/heluo/base', '/api/bazi/analysis/orbisan'].filter((path) => (server.received.get(path)?.length ?? 0) > 0);
+    let release = () => {};
+    const held = new BaziChartStore();
+    stores.push(held);
+    held.holdRequestsUntil(new Promise<void>((done) => { release = done; }));
+    await held.start(ROUTE);
+    await new Promise((r) => setTimeout(r, 400));
+    expect(sent()).toEqual([]);
+    release();
+    await until(() => sent().length === 2 && held.state.value.hexagrams.xianTian !== null);
+    // a hold never settled ends at its cap
+    server.received.clear();
+    const capped = new BaziChartStore();
+    stores.push(capped);
+    capped.holdRequestsUntil(new Promise<void>(() => {}), 300);
+    await capped.start(LAUNCH);
+    await until(() => sent().length === 2);
+  });
+
   it('keeps the chart when the backend fails and records the failure', async () => {
     server.failing = true;
     const store = await open();

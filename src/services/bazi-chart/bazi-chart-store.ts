@@ -217,6 +217,8 @@ export class BaziChartStore {
   private shenShaCache: { key: string; list: ShenShaColumn[] } | null = null;
   private kongWangCache = new Map<string, string>();
   private paramsSaved: Promise<void> = Promise.resolve();
+  // the start-up's server requests wait while the screen works ahead for a quick tap on a tab
+  private requestsHeld: Promise<void> = Promise.resolve();
   /** Injected clock (tests pin the present). */
   now: () => Temporal.PlainDateTime = nowLocal;
 
@@ -226,7 +228,18 @@ export class BaziChartStore {
       const liuYun = {} as LiuYun;
       for (const l of FLOW_LEVELS) liuYun[l] = s.columns[l].show ? s.columns[l].ganZhi : '';
       return { pillars: s.pillars, gender: s.args.gender, liuYun };
-    });
+    }, () => this.requestsHeld);
+  }
+
+  /**
+   * The start-up's server requests (hexagrams, classics, analyses), and the redraws their answers
+   * bring, wait until `until` settles, at most `capMs`: the screen's work ahead for a tab the user
+   * may tap at once comes first. Answers already there are not held back.
+   */
+  holdRequestsUntil(until: Promise<unknown>, capMs = 2000): void {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const cap = new Promise<void>((done) => { timer = setTimeout(done, capMs); });
+    this.requestsHeld = Promise.race([until.then(() => undefined, () => undefined), cap]).finally(() => clearTimeout(timer));
   }
 
   get isDisposed(): boolean {
@@ -266,7 +279,7 @@ export class BaziChartStore {
    */
   private afterThisTask(run: () => void): void {
     setTimeout(() => {
-      if (!this.disposed) run();
+      void this.requestsHeld.then(() => { if (!this.disposed) run(); });
     }, 0);
   }
 

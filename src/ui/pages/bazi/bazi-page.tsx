@@ -31,7 +31,7 @@ import { calcI18n, genderLabel, tr, termKey } from './bazi-texts';
 import { ClassicsSection, RelationSection, displayColumns, prepareNatalDates } from './bazi-views';
 import { HandDrawMask } from './hand-draw-mask';
 import { TimingTab } from './timing-tab';
-import { TAB_TITLE_KEYS, usePrefetchHostedTabs, useZiweiBuiltAhead } from './hosted-tabs';
+import { TAB_TITLE_KEYS, usePrefetchHostedTabs, useZiweiBuiltAhead, workAheadDone } from './hosted-tabs';
 import { KeptBaziTab, KeptHostedTab, ShownHostedTab } from './main-tab-host';
 import { hostedActionsOf } from './hosted-chart-actions';
 import type * as TabAiActions from '../../../services/ai/bazi-tab-ai-actions';
@@ -561,6 +561,8 @@ export function BaziPage({ entry }: ScreenProps) {
   const [store, setStore] = useState<BaziChartStore | null>(null);
   useEffect(() => {
     const next = createStore();
+    // its own server requests wait for the work ahead of the tabs a quick user taps next
+    next.holdRequestsUntil(workAheadDone(next));
     // The screen is drawn once the chart is cast (or has failed), in the task that cast it: a render
     // left to the scheduler would let a frame of the loading widget come first. A start that waits
     // past a frame shows the screen's bars over the loading widget meanwhile.

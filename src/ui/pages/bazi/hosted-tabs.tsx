@@ -16,7 +16,7 @@ import { provideHostedActions, type HostedActionKind, type HostedChartActions } 
 import { LoadingWidget } from '../../components/loading-widget';
 import { tr } from './bazi-texts';
 import { TEXTS, withTexts } from '../../app/feature-texts';
-import { afterNextPaint } from '../../app/after-first-screen';
+import { afterNextPaint, firstAfterPaint } from '../../app/after-first-screen';
 
 // the 紫微 page is kept once loaded: a tab opened after the prefetch draws it at once, not through the
 // lazy boundary, whose content React reveals only some time after the loading frame
@@ -66,6 +66,22 @@ export function useLoaded<T>(key: string, load: () => Promise<T>, ready?: T): T 
   return loaded.value;
 }
 
+// the work ahead of each chart screen, settled once its first part (the Ziwei page) is done or skipped
+const aheadDone = new WeakMap<BaziChartStore, { settled: Promise<void>; settle: () => void }>();
+const aheadOf = (store: BaziChartStore) => {
+  let entry = aheadDone.get(store);
+  if (!entry) {
+    let settle = () => {};
+    const settled = new Promise<void>((done) => { settle = done; });
+    entry = { settled, settle };
+    aheadDone.set(store, entry);
+  }
+  return entry;
+};
+
+/** Settles once the chart screen's work ahead for a quick tap on a tab is done (or there is none). */
+export const workAheadDone = (store: BaziChartStore): Promise<void> => aheadOf(store).settled;
+
 let prefetched = false;
 // the part of the prefetch that starts at once, for the chart screen it started for
 let shownAhead: { store: BaziChartStore; afterZiwei: Promise<unknown> } | null = null;
@@ -98,7 +114,8 @@ function prepareZiwei(store: BaziChartStore, page: typeof ZiweiPage): Promise<bo
       done(false);
       return;
     }
-    afterNextPaint(() => {
+    // ahead of the tasks the screen has queued (its own deferred work waits for this)
+    firstAfterPaint(() => {
       let working: Promise<boolean> | undefined;
       try {
         // a tab already open works its chart out itself
@@ -195,10 +212,14 @@ export function usePrefetchHostedTabs(store: BaziChartStore, chartShown: boolean
     void loadVizerozCode().catch(() => undefined);
   }, []);
   useEffect(() => {
-    if (!chartShown || prefetched) return;
-    if (savingData()) return;
+    if (!chartShown) return;
+    if (prefetched || savingData()) {
+      aheadOf(store).settle();
+      return;
+    }
     if (shownAhead?.store !== store) shownAhead = { store, ...startAhead(store, () => ziweiPrepared.current?.()) };
     const { afterZiwei } = shownAhead;
+    void afterZiwei.then(aheadOf(store).settle);
     const run = () => {
       prefetched = true;
       // The Qimen cast (a long task) waits for the Ziwei chart's turn, the tab next to the Bazi tab,
