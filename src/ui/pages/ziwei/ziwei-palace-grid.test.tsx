@@ -28,6 +28,8 @@ const cell = (slot: ZiweiPalaceSlot) => <Palace name={slot.branch} />;
 const centre = () => <Palace name="centre" />;
 const drawn = () => [...document.querySelectorAll('[data-testid="palace"]')].map((e) => e.textContent);
 const nextTask = () => act(() => new Promise<void>((done) => setTimeout(done, 0)));
+// a frame and a task after it
+const afterPaint = () => act(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0))));
 
 /** The grid of a page shown, or built ahead while `build` is given. */
 function Page({ build }: { build: GradualBuild | null }) {
@@ -77,7 +79,7 @@ describe('a palace grid built ahead in steps', () => {
     expect([...mounts.values()].every((n) => n === 1)).toBe(true);
   });
 
-  it('shown before its build ends, draws all the rest at once on what is built', async () => {
+  it('shown before its build ends, draws the rest of its box at once on what is built, and what lies beyond once painted', async () => {
     mounts.clear();
     const build = { done: vi.fn() };
     const { rerender } = render(<Page build={build} />);
@@ -86,9 +88,12 @@ describe('a palace grid built ahead in steps', () => {
     expect(drawn().length).toBe(afterSteps(2));
     expect(afterSteps(2)).toBeLessThan(IN_BOX);
     rerender(<Page build={null} />);
-    // the palaces of its box, those beyond it and the centre, in that same render
-    expect(drawn().length).toBe(12 + 1);
+    // the palaces of its box and the centre, in that same render
+    expect(drawn().length).toBe(IN_BOX);
     expect(drawn()).toContain('centre');
+    expect(drawn().filter((name) => BEYOND.includes(name!))).toEqual([]);
+    await afterPaint();
+    expect(drawn().length).toBe(12 + 1);
     // nothing built ahead was built again
     expect([...mounts.values()].every((n) => n === 1)).toBe(true);
     // covered again, it keeps all it drew
@@ -129,12 +134,13 @@ describe('a palace grid built ahead in steps', () => {
 });
 
 describe('a palace grid on screen', () => {
-  it('draws all its palaces and its marks in its first frame, those beyond its box too', () => {
+  it('draws its box and its marks in the first frame and the palaces beyond it in the next', async () => {
     mounts.clear();
     render(<ZiweiPalaceGrid dark={false} cell={cell} centre={centre} foregroundLayers={() => <b data-testid="marks" />} />);
-    expect(drawn().length).toBe(13);
-    expect(drawn().filter((name) => BEYOND.includes(name!)).length).toBe(4);
+    expect(drawn().length).toBe(9);
     expect(document.querySelector('[data-testid="marks"]')).not.toBeNull();
+    await afterPaint();
+    expect(drawn().length).toBe(13);
   });
 
   it('built ahead, draws its marks in a step of their own', async () => {

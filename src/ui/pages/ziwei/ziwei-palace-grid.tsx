@@ -79,14 +79,13 @@ const waiting = new Map<GradualBuild | null, (() => void)[]>();
 
 /**
  * Built ahead, false in the step a part mounts in and true from the next one on: a chart's marks,
- * lines and compass labels follow its palaces a step later, so no step is long. On screen, true: the
- * chart is drawn whole, in one frame (a tap waits for the whole chart either way, and one frame
- * lays it out once).
+ * lines and compass labels follow its palaces a step later, so no step is long. On screen, true: they
+ * are drawn with the palaces on screen, in one frame (a tap waits for the whole chart either way, and
+ * one frame lays it out once).
  */
 function useAfterFirstFrame(): boolean {
   const built = useContext(GradualBuildContext);
   const [after, setAfter] = useState(!built);
-  // on screen the chart is drawn whole, in one frame
   if (!built && !after) setAfter(true);
   const gradual = built?.schedule ? built : null;
   useEffect(() => {
@@ -132,7 +131,8 @@ export function expectGridWidth(width: number | undefined): void {
 /**
  * A page built ahead while hidden: its grid mounts a few palaces per task, so no task of the build is long
  * and a tap in the meantime is answered soon; `done` is told once every palace is there. A grid
- * without it (a page on screen) draws at once all that a build ahead left.
+ * without it (a page on screen) draws at once what its box shows (whatever a build ahead left of it),
+ * and what lies beyond the box once that frame is painted.
  */
 export interface GradualBuild {
   done: () => void;
@@ -152,16 +152,17 @@ const SLOT_COUNT = PALACE_SLOTS.length + 1;
 export const SLOTS_PER_STEP = 4;
 
 /**
- * The order in which a grid built in parts draws its slots: those in its box first (a grid wider
- * than its box shows its left columns until scrolled), then the rest. Each slot's rank.
+ * The order in which a grid drawn in parts draws its slots: those in its box first (a grid wider
+ * than its box shows its left columns until scrolled), then the rest. Each slot's rank, and how many
+ * are in the box.
  */
-function slotOrder(widened: boolean, cellWidth: number, boxWidth: number): { ranks: readonly number[] } {
+function slotOrder(widened: boolean, cellWidth: number, boxWidth: number): { ranks: readonly number[]; inBox: number } {
   const columns = [...PALACE_SLOTS.map((slot) => slot.column), 1];
   const seen = columns.map((column) => !widened || column * cellWidth < boxWidth);
   const order = [...columns.keys()].sort((a, b) => Number(seen[b]) - Number(seen[a]));
   const ranks = new Array<number>(SLOT_COUNT);
   order.forEach((slot, rank) => { ranks[slot] = rank; });
-  return { ranks };
+  return { ranks, inBox: seen.filter(Boolean).length };
 }
 
 // A press under way (its click yet to come) holds the steps: a step's task and the frame after it,
@@ -184,19 +185,25 @@ function pressHeld(): boolean {
 
 /**
  * How many slots (by rank) are drawn. Built ahead, a step per task (none while a press is under way);
- * on screen, all of them at once (whatever a build ahead left).
+ * on screen, at once those in the box (whatever a build ahead left), and the rest once that frame is
+ * painted.
  */
-function useSlotsDrawn(ready: boolean): number {
+function useSlotsDrawn(ready: boolean, inBox: number): number {
   const gradual = useContext(GradualBuildContext);
-  const [reached, setReached] = useState(gradual ? 0 : SLOT_COUNT);
+  const [reached, setReached] = useState(gradual ? 0 : inBox);
   // what was drawn on screen stays drawn, covered again or not
-  if (!gradual && reached < SLOT_COUNT) setReached(SLOT_COUNT);
+  if (!gradual && reached < inBox) setReached(inBox);
   // presses are watched from the build's start: a touch that lands before its first step holds it too
   useEffect(() => { if (gradual) pressHeld(); }, [gradual]);
   useEffect(() => {
-    if (!ready || reached >= SLOT_COUNT || !gradual) {
+    if (!ready || reached >= SLOT_COUNT) {
       if (ready) gradual?.done();
       return;
+    }
+    if (!gradual) {
+      let live = true;
+      firstAfterPaint(() => { if (live) setReached(SLOT_COUNT); });
+      return () => { live = false; };
     }
     let cancel = () => {};
     const step = () => {
@@ -208,7 +215,7 @@ function useSlotsDrawn(ready: boolean): number {
     cancel = (gradual.schedule ?? nextTask)(step);
     return () => cancel();
   }, [gradual, ready, reached]);
-  return gradual ? reached : SLOT_COUNT;
+  return gradual ? reached : Math.max(reached, inBox);
 }
 
 const PINCH = { scaleBounds: { min: 1, max: 3 }, rubberband: false };
@@ -244,8 +251,8 @@ export function ZiweiPalaceGrid({ dark, cell, centre, backgroundLayers, foregrou
     if (!made.slots.has(i)) made.slots.set(i, i < PALACE_SLOTS.length ? made.cell(PALACE_SLOTS[i]!, metrics) : made.centre(metrics));
     return made.slots.get(i);
   };
-  const { ranks } = useMemo(() => slotOrder(widened, m?.cellWidth ?? 0, width), [widened, m, width]);
-  const drawn = useSlotsDrawn(m !== null);
+  const { ranks, inBox } = useMemo(() => slotOrder(widened, m?.cellWidth ?? 0, width), [widened, m, width]);
+  const drawn = useSlotsDrawn(m !== null, inBox);
   // two fingers zoom the chart up to three times (its small texts are hard to read on a phone);
   // the zoomed grid scrolls inside its box, and taps keep hitting the palaces they show
   const [zoom, setZoom] = useState(1);
