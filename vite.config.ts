@@ -71,6 +71,38 @@ function firstLookFirst(): Plugin {
 /** The chunk of the modules the entry imports statically. */
 const ENTRY_GROUP = 'main';
 
+/** The page's early script, and the chunk of it and the modules it imports. */
+const EARLY_SCRIPT = 'src/ui/app/early-start.ts';
+const EARLY_GROUP = 'early-start';
+
+/**
+ * The early script's chunk comes into the page as a script of its own too, asked for with the
+ * entry's scripts and run as soon as it arrives (`async`): the stores load while the larger entry
+ * still streams in. The entry imports the same chunk, which runs once. It imports no other chunk,
+ * which would hold it back until that one has arrived.
+ */
+function earlyScript(): Plugin {
+  let base = '/';
+  return {
+    name: 'kovalin-early-script',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const chunk = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.name === EARLY_GROUP);
+        if (chunk?.type !== 'chunk') throw new Error(`The early script ${EARLY_SCRIPT} is not a chunk of this build.`);
+        if (chunk.imports.length > 0) throw new Error(`The early script imports other chunks (${chunk.imports.join(', ')}): it would wait for them; keep its imports to the stores and the tables' loader.`);
+        const tag = `<script type="module" async crossorigin src="${base}${chunk.fileName}"></script>`;
+        return html.replace(/\n(\s*)<script type="module"/, (entry, indent: string) => `\n${indent}${tag}${entry}`);
+      },
+    },
+  };
+}
+
 /**
  * The code start-up fetches at once comes in few files: the services past the start screen and the
  * home screen each as one chunk with the modules they use that the entry lacks, instead of dozens of
@@ -97,14 +129,19 @@ function startChunks(roots: readonly string[]): { plugin: Plugin; groups: CodeSp
         return into;
       };
       const ids = [...this.getModuleIds()];
-      const taken = closure(ids.filter((id) => this.getModuleInfo(id)?.isEntry), new Set());
-      for (const id of taken) owner.set(id, ENTRY);
+      // the early script's modules stay in its own chunk (the entry imports it): nothing of it may
+      // wait for the entry's scripts
+      const earlyId = ids.find((id) => id.endsWith(EARLY_SCRIPT));
+      const early = earlyId ? closure([earlyId], new Set()) : new Set<string>();
+      for (const id of early) owner.set(id, EARLY_GROUP);
+      const taken = closure(ids.filter((id) => this.getModuleInfo(id)?.isEntry), new Set(early));
+      for (const id of taken) if (!early.has(id)) owner.set(id, ENTRY);
       // the page's entry module and what it imports first stay in the entry's own chunk: with a
       // top-level await among the start's modules the entry chunk would be left as imports alone,
       // which the page then skips for the chunk it imports (no longer an entry)
       for (const id of ids.filter((id) => this.getModuleInfo(id)?.isEntry)) {
         owner.delete(id);
-        for (const first of this.getModuleInfo(id)?.importedIds ?? []) owner.delete(first);
+        for (const first of this.getModuleInfo(id)?.importedIds ?? []) if (!early.has(first)) owner.delete(first);
       }
       roots.forEach((root, i) => {
         const rootId = ids.find((id) => id.endsWith(root));
@@ -117,8 +154,9 @@ function startChunks(roots: readonly string[]): { plugin: Plugin; groups: CodeSp
       });
     },
   };
-  // the entry's own modules are claimed first: a group takes the modules its own take with them
-  return { plugin, groups: [ENTRY, ...names].map((name, i, all) => ({ name, priority: all.length - i, test: (id: string) => owner.get(id) === name })) };
+  // the early script's and the entry's own modules are claimed first: a group takes the modules its
+  // own take with them
+  return { plugin, groups: [EARLY_GROUP, ENTRY, ...names].map((name, i, all) => ({ name, priority: all.length - i, test: (id: string) => owner.get(id) === name })) };
 }
 
 const PLATFORM_TEMPORAL = resolve('src/core/datetime/platform-temporal.ts');
@@ -183,9 +221,9 @@ export default defineConfig(({ mode }) => {
   const settings = buildSettingsFromEnv(loadEnv(mode, process.cwd(), 'VITE_'));
   // the browser tests reach their fake services on loopback ports
   const csp = { loopback: mode === 'e2e' };
-  const start = startChunks(['src/ui/app/start-records.ts', 'src/ui/app/app-services.ts', 'src/ui/pages/home/home-page.tsx']);
+  const start = startChunks(['src/ui/app/app-services.ts', 'src/ui/pages/home/home-page.tsx']);
   return {
-    plugins: [platformTemporal(), react(), textKeyIndex(), firstScreenBudget(), dropBuildManifest(), firstLookFirst(), versionFile(), compileEntryWhole(), contentSecurityPolicyMeta(contentSecurityPolicy(settings, csp)), start.plugin],
+    plugins: [platformTemporal(), react(), textKeyIndex(), firstScreenBudget(), dropBuildManifest(), firstLookFirst(), earlyScript(), versionFile(), compileEntryWhole(), contentSecurityPolicyMeta(contentSecurityPolicy(settings, csp)), start.plugin],
     // maps without the sources, and no reference to them in the shipped scripts
     build: { target: 'es2022', sourcemap: 'hidden', rollupOptions: { output: { sourcemapExcludeSources: true, codeSplitting: { groups: start.groups } } }, chunkSizeWarningLimit: 4096, manifest: true },
     // the worker's chunks (the chart engines among them) get maps without their sources too

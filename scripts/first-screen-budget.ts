@@ -1,6 +1,6 @@
 // What the first screen downloads, summed from the build manifest: the entry with everything it
-// imports statically, plus the chunks the first screen fetches at once through dynamic imports (the
-// active language's first areas, the records' adapters, the home screen). Run by the vite build.
+// imports statically (the early script among it), plus the chunks the first screen fetches at once
+// through dynamic imports (the active language's first areas, the home screen). Run by the vite build.
 import { gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 
@@ -30,7 +30,7 @@ const TABLE_AREAS = ['common', 'shell'] as const;
 const areasOf = (dir: string) => TABLE_AREAS.map((area) => `src/i18n/tables/${dir}/${area}.ts`);
 const LANGUAGE_TABLES = [areasOf('en'), areasOf('zh-hans'), ...['zh-hant', 'ko', 'ja'].map((dir) => [...areasOf(dir), ...areasOf('zh-hans')])];
 
-export const FIRST_SCREEN_LOADS: readonly FirstScreenLoad[] = [LANGUAGE_TABLES, 'src/ui/app/start-records.ts', 'src/ui/pages/home/home-page.tsx'];
+export const FIRST_SCREEN_LOADS: readonly FirstScreenLoad[] = [LANGUAGE_TABLES, 'src/ui/pages/home/home-page.tsx'];
 
 /** The manifest key of a source module: its own entry, else the shared chunk named after the file. */
 export function chunkKeyOf(manifest: Manifest, src: string): string {

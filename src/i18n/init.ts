@@ -13,6 +13,7 @@ import {
   loadedAreaOfKey,
   loadFirstScreenTablePack,
   loadKeyAreas,
+  prefetchFirstScreenTables,
   loadTableAreas,
   type TablePack,
   TEXT_AREAS,
@@ -46,14 +47,10 @@ function applyOptions(options: TranslationOptions): void {
   if (options.deviceLocale) TranslationServer.deviceLocale = options.deviceLocale;
 }
 
-/**
- * Start-up's head start, before the stores are open: fetches the first screen's areas of the
- * device language's table (what a new user and most others read), so `loadTranslations` finds them
- * there. A stored choice of another language only costs this fetch; nothing is registered here.
- */
+/** Start-up's head start with the device language of this platform (see `prefetchFirstScreenTables`). */
 export function prefetchDeviceTables(): void {
   try {
-    void loadFirstScreenTablePack(tablePackOf(localeForDevice(TranslationServer.deviceLocale()))).catch(() => undefined);
+    prefetchFirstScreenTables(TranslationServer.deviceLocale());
   } catch {
     // the start-up step fetches them
   }

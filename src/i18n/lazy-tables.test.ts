@@ -1,6 +1,6 @@
 // Start-up and switches with the tables loaded on demand (fresh modules: nothing loaded yet).
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { english } from './locales';
+import { english, parseDeviceLocale } from './locales';
 
 async function freshI18n() {
   vi.resetModules();
@@ -68,6 +68,17 @@ describe('tables loaded on demand', () => {
     expect(m.isCalcDictLoaded('en')).toBe(true);
     // the term list came with the first dictionary
     expect(m.calcI18n('相位表')).toBe('Aspects表');
+  });
+
+  it('fetches the first areas a device language reads ahead of start-up, registering none', async () => {
+    m.prefetchFirstScreenTables(parseDeviceLocale('ko-KR'));
+    m.prefetchFirstScreenTables(parseDeviceLocale('zh-TW'));
+    await vi.waitFor(() => {
+      for (const pack of ['ko', 'zh_Hant'] as const) expect(m.isAreaLoaded(pack, 'common') && m.isAreaLoaded(pack, 'shell')).toBe(true);
+    });
+    expect(m.loadedTablePack('en')).toBeUndefined();
+    expect(m.isAreaLoaded('ko', 'settings')).toBe(false);
+    expect(m.tr('home')).toBe('home');
   });
 
   it('shows Traditional Chinese, Korean and Japanese from their own tables', async () => {

@@ -47,6 +47,12 @@ export function parseDeviceLocale(tag: string): AppLocale {
   }
 }
 
+/** The browser's language (English where it gives none). */
+export function browserLocale(): AppLocale {
+  const tag = typeof navigator !== 'undefined' ? navigator.language : '';
+  return parseDeviceLocale(tag || 'en');
+}
+
 /**
  * One normalising rule for stored and chosen language codes. Gives null for no value; known
  * spellings collapse to "auto", "en", "ko", "ja", "zh_hant" or "zh_hans"; anything else comes back

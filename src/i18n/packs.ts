@@ -5,7 +5,7 @@
 import { decodeKeyIndex, FIRST_SCREEN_AREAS as FIRST_AREAS, LATER_AREAS as LATER } from './key-index';
 import { loadOnce } from './load-once';
 import type { AppLocale } from './locales';
-import { isTraditionalChinese } from './locales';
+import { isTraditionalChinese, localeForDevice } from './locales';
 import type { Table } from './translator';
 
 export type TablePack = 'en' | 'zh_Hans' | 'zh_Hant' | 'ko' | 'ja';
@@ -145,6 +145,19 @@ export function tablePackOf(locale: AppLocale): TablePack {
 /** Loads the first screen's areas of a table. */
 export function loadFirstScreenTablePack(pack: TablePack): Promise<void> {
   return loadTableAreas(pack, FIRST_SCREEN_AREAS);
+}
+
+/**
+ * Start-up's head start, before the stores are open: fetches the first screen's areas of the table
+ * a device of this locale reads (what a new user and most others read); a stored choice of another
+ * language only costs this fetch. Nothing is registered here.
+ */
+export function prefetchFirstScreenTables(device: AppLocale): void {
+  try {
+    void loadFirstScreenTablePack(tablePackOf(localeForDevice(device))).catch(() => undefined);
+  } catch {
+    // the start-up step fetches them
+  }
 }
 
 /** Every interface table (tests and tools that read them all). */

@@ -2,12 +2,12 @@ import { type CalcDictionary, calcDictFor, isCalcDictLoaded, loadCalcDict } from
 import type { LanguageStore } from './language-store';
 import {
   type AppLocale,
+  browserLocale,
   fallbackLocale,
   isTraditionalChinese,
   localeForCode,
   localeForDevice,
   normalizeLanguageCode,
-  parseDeviceLocale,
 } from './locales';
 import { loadedTablePack } from './packs';
 import { storageLanguageStore } from './storage-language-store';
@@ -47,11 +47,6 @@ function safeWrite(write: () => Promise<void> | void): void {
   } catch {
     // a failed write leaves the choice as it was; nothing to show
   }
-}
-
-function browserLocale(): AppLocale {
-  const tag = typeof navigator !== 'undefined' ? navigator.language : '';
-  return parseDeviceLocale(tag || 'en');
 }
 
 /** Resolves the interface and term languages and supplies the lookup with its tables. */

@@ -7,26 +7,12 @@ import {
   USER_DATA_CONTAINER,
 } from './key-value-container';
 import { Storage } from './storage';
-import { getSecureStore } from './secure-store';
-import { Preferences } from './preferences';
+
+export { preloadContainers } from './preload-containers';
 
 /** Opens the unnamed default container (the first storage step of start-up). */
 export async function openDefaultContainer(): Promise<void> {
   await openKeyValueContainer(DEFAULT_CONTAINER);
-}
-
-/**
- * Starts loading every container and the preferences at once, before the start-up steps ask for
- * them one by one: the steps then find them loaded or loading; the secure store's database opens
- * beside them for the tokens' step. A failure here is left to the step that asks next.
- */
-export function preloadContainers(): void {
-  for (const name of [DEFAULT_CONTAINER, USER_DATA_CONTAINER, APP_SETTINGS_CONTAINER, APP_CACHE_CONTAINER]) {
-    openKeyValueContainer(name).catch(() => undefined);
-  }
-  getSecureStore().prepare?.().catch(() => undefined);
-  // the preferences (a container of their own on the web), which the platform adapters' step reads
-  Preferences.getInstance().catch(() => undefined);
 }
 
 /** Opens "user_data", "app_settings" and "app_cache", in that order. */

@@ -1,3 +1,4 @@
+import './early-start';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setLogLevel } from '../../core/log/logger';
@@ -14,32 +15,29 @@ import { HomeScreen } from './home-screen';
 import { fetchAppServices, provideAppServices } from './start-services';
 import { consentNeeded } from '../../services/app/splash-flow';
 import { setStartHint, startHint } from '../../platform/storage/start-hints';
-import { preloadContainers } from '../../platform/storage/storage-init';
 import { holdBootLook } from './boot-look';
 import { installTraditionalDisplay } from './traditional-display';
+import { registerStartRecords } from './start-records';
 import './test-bridge';
 import '../components/update-dialog';
 
 // The start-up sequence: each step fails soft, so the root app starts whatever failed before it.
 async function main() {
   if (import.meta.env.PROD && import.meta.env.MODE !== 'e2e') setLogLevel('info');
-  // the interface texts travel while the stores open, and the home screen's code too when the
-  // last start went on to it; the containers load while the platform adapters start
+  // the interface texts travel while the stores open (the early script has asked for both), and
+  // the home screen's code too when the last start went on to it
   prefetchDeviceTables();
-  preloadContainers();
   if (startHint('home-first')) {
-    // asked for after the tables, which the first frame waits for (the page has few connections)
-    setTimeout(() => {
-      void HomeScreen.preload().catch(() => undefined);
-      void fetchAppServices().catch(() => undefined);
-    }, 0);
+    void HomeScreen.preload().catch(() => undefined);
+    void fetchAppServices().catch(() => undefined);
   }
-  // the object store's record adapters come with their own code (a failed fetch is tried once
-  // more) and join before it opens its boxes; when the last start went on to home, the store reads
-  // them meanwhile. The services the screens past the start screen use come with their own code
-  // too (start-services)
-  const records = () => import('./start-records').then((m) => m.registerStartRecords());
-  const recordsRegistered = records().catch(() => records());
+  // the object store's record adapters join before it opens its boxes (when the last start went on
+  // to home, the store reads them meanwhile); a failure leaves the object store closed. The services
+  // the screens past the start screen use come with their own code (start-services)
+  const recordsRegistered = new Promise<void>((registered) => {
+    registerStartRecords();
+    registered();
+  });
   installPlatformServices();
   await initPlatformAdapters();
   installGlobalErrorHandlers(window);

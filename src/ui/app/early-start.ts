@@ -1,0 +1,23 @@
+// The page's early script: the build loads it beside the entry as a script of its own, which runs as
+// soon as it arrives, while the entry's scripts (most of the first screen's bytes) are still on
+// the way. It starts what start-up waits for first and needs none of the entry's code for: the
+// stores load, and the first screen's texts of the browser's language travel. The start-up steps
+// find them loaded or loading. It carries only the code of the stores and of the text tables'
+// loader (the entry imports it too, so it also runs where no build put it in the page).
+import { preloadContainers } from '../../platform/storage/preload-containers';
+import { browserLocale } from '../../i18n/locales';
+import { prefetchFirstScreenTables } from '../../i18n/packs';
+import { startHint } from '../../platform/storage/start-hints';
+import { afterEntryScripts } from './after-entry-scripts';
+
+preloadContainers();
+prefetchFirstScreenTables(browserLocale());
+
+// A returning visitor's home screen comes next: its code is asked for as soon as the entry's
+// scripts are in (asked for sooner, it would share the line with them)
+if (startHint('home-first')) {
+  afterEntryScripts(() => {
+    void import('../pages/home/home-page').catch(() => undefined);
+    void import('./app-services').catch(() => undefined);
+  });
+}
