@@ -96,7 +96,24 @@ interface MonthTerm {
   moment: Temporal.PlainDateTime;
 }
 
-function termMoments(year: number): { terms: MonthTerm[]; nextLiChun: Temporal.PlainDateTime | null } {
+interface YearTerms { readonly terms: readonly MonthTerm[]; readonly nextLiChun: Temporal.PlainDateTime | null }
+
+// A year's terms are the same every time they are asked for (the page's start, its check against
+// the present, each showing of a kept page): the last few years asked for are kept.
+const termsOfYears = new Map<number, YearTerms>();
+const KEPT_YEARS = 8;
+
+function termMoments(year: number): YearTerms {
+  let found = termsOfYears.get(year);
+  if (!found) {
+    found = workTermMomentsOut(year);
+    if (termsOfYears.size >= KEPT_YEARS) termsOfYears.delete(termsOfYears.keys().next().value!);
+    termsOfYears.set(year, found);
+  }
+  return found;
+}
+
+function workTermMomentsOut(year: number): YearTerms {
   const terms: MonthTerm[] = [];
   MONTH_TERMS.forEach((name, index) => {
     try {

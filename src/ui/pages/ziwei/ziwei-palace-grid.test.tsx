@@ -133,6 +133,31 @@ describe('a palace grid built ahead in steps', () => {
   });
 });
 
+describe('the layers over and under a palace grid', () => {
+  it('are worked out once for a page built ahead: neither its later steps nor the tap that shows it work them out again', async () => {
+    let made = 0;
+    const layer = () => {
+      made++;
+      return <b data-testid="layer" />;
+    };
+    const build = { done: vi.fn() };
+    const Layered = ({ build: b }: { build: GradualBuild | null }) => (
+      <GradualBuildContext.Provider value={b}>
+        <ZiweiPalaceGrid dark={false} cell={cell} centre={centre} backgroundLayers={layer} />
+      </GradualBuildContext.Provider>
+    );
+    const { rerender } = render(<Layered build={build} />);
+    await vi.waitFor(() => expect(build.done).toHaveBeenCalled(), { timeout: 5000 });
+    await nextTask();
+    expect(document.querySelectorAll('[data-testid="layer"]').length).toBe(1);
+    expect(made).toBe(1);
+    rerender(<Layered build={null} />);
+    await afterPaint();
+    expect(document.querySelectorAll('[data-testid="layer"]').length).toBe(1);
+    expect(made).toBe(1);
+  });
+});
+
 describe('a palace grid on screen', () => {
   it('draws its box and its marks in the first frame and the palaces beyond it in the next', async () => {
     mounts.clear();

@@ -110,8 +110,13 @@ function useAfterFirstFrame(): boolean {
   return after;
 }
 
+/**
+ * Its children once `useAfterFirstFrame` says so, drawn again only for new children: the tap that
+ * shows a page built ahead changes how the page is built, not what its later parts draw.
+ */
 function Later({ children }: { children: () => ReactNode }) {
-  return useAfterFirstFrame() ? children() : null;
+  const after = useAfterFirstFrame();
+  return useMemo(() => (after ? children() : null), [after, children]);
 }
 
 // the height the last landscape grid on screen could take
@@ -253,6 +258,10 @@ export function ZiweiPalaceGrid({ dark, cell, centre, backgroundLayers, foregrou
   };
   const { ranks, inBox } = useMemo(() => slotOrder(widened, m?.cellWidth ?? 0, width), [widened, m, width]);
   const drawn = useSlotsDrawn(m !== null, inBox);
+  // the layers as drawn for these metrics: a step of a build, or the tap that shows a page built
+  // ahead, works their lines out only once
+  const below = useMemo(() => (backgroundLayers && m ? <Later>{() => backgroundLayers(m)}</Later> : null), [backgroundLayers, m]);
+  const above = useMemo(() => (foregroundLayers && m ? <Later>{() => foregroundLayers(m)}</Later> : null), [foregroundLayers, m]);
   // two fingers zoom the chart up to three times (its small texts are hard to read on a phone);
   // the zoomed grid scrolls inside its box, and taps keep hitting the palaces they show
   const [zoom, setZoom] = useState(1);
@@ -270,7 +279,7 @@ export function ZiweiPalaceGrid({ dark, cell, centre, backgroundLayers, foregrou
         <div style={{ padding: `${m.padding.top}px ${m.padding.left + LABEL_ROOM}px`, zoom: zoom === 1 ? undefined : zoom }}>
           <div style={{ position: 'relative', width: m.gridWidth + 2 * m.marginX, height: 4 * m.cellHeight + 2 * m.marginY, margin: '0 auto' }}>
             <div className="zw-grid" data-testid="ziwei-grid" style={{ position: 'absolute', left: m.marginX, top: m.marginY, width: m.gridWidth, height: 4 * m.cellHeight, '--zw-inset': `${m.cellInset}px`, ...vars?.(m) } as React.CSSProperties}>
-              {backgroundLayers && <Later>{() => backgroundLayers(m)}</Later>}
+              {below}
               {PALACE_SLOTS.map((slot, i) => (
                 <div
                   key={slot.branch}
@@ -283,7 +292,7 @@ export function ZiweiPalaceGrid({ dark, cell, centre, backgroundLayers, foregrou
               <div className="zw-grid__slot" style={{ left: m.cellWidth, top: m.cellHeight, width: 2 * m.cellWidth, height: 2 * m.cellHeight }}>
                 {ranks[SLOT_COUNT - 1]! < drawn && slotContent(SLOT_COUNT - 1, m)}
               </div>
-              {foregroundLayers && <Later>{() => foregroundLayers(m)}</Later>}
+              {above}
             </div>
           </div>
         </div>
@@ -339,8 +348,10 @@ export function ConnectionLayer({ lines, left, top }: { lines: readonly Connecti
 
 /** The faint 身宫 / 来因 marks written across a cell; nothing when neither applies. */
 export function PalaceWatermark({ body, laiyin, dark }: { body: boolean; laiyin: boolean; dark: boolean }) {
-  const after = useAfterFirstFrame();
-  if ((!body && !laiyin) || !after) return null;
+  return <Later>{() => (body || laiyin ? <Watermark body={body} laiyin={laiyin} dark={dark} /> : null)}</Later>;
+}
+
+function Watermark({ body, laiyin, dark }: { body: boolean; laiyin: boolean; dark: boolean }) {
   const english = (currentLocale.value?.languageCode ?? 'zh').toLowerCase() === 'en';
   const texts: string[] = [];
   if (laiyin) texts.push(english ? 'Lai\nYin' : `${tr('ziwei_label_lai')}\n${tr('ziwei_label_yin')}`);
@@ -362,9 +373,11 @@ function verticalText(text: string): string {
 }
 
 /** A compass label beside a cell (negative offsets put it outside). */
-export function CompassLabel({ label, text, m }: { label: DirectionLabel; text: string; m: ZiweiPalaceGridMetrics }) {
-  const after = useAfterFirstFrame();
-  if (!after) return null;
+export function CompassLabel(props: { label: DirectionLabel; text: string; m: ZiweiPalaceGridMetrics }) {
+  return <Later>{() => <Compass {...props} />}</Later>;
+}
+
+function Compass({ label, text, m }: { label: DirectionLabel; text: string; m: ZiweiPalaceGridMetrics }) {
   const unit = (n: number) => (m.referenceWidth * n) / 750;
   // offsets follow the cell as drawn (a wide grid's cells are wider than the design's)
   const across = (n: number) => (m.cellWidth * 4 * n) / 690;
