@@ -168,7 +168,7 @@ describe('a palace grid on screen', () => {
     expect(drawn().length).toBe(13);
   });
 
-  it('built ahead, draws its marks in a step of their own', async () => {
+  it('built ahead, draws its marks with its first palaces, in the same step', async () => {
     const queued: (() => void)[] = [];
     const build = { done: vi.fn(), schedule: (step: () => void) => { queued.push(step); return () => undefined; } };
     render(
@@ -177,8 +177,9 @@ describe('a palace grid on screen', () => {
       </GradualBuildContext.Provider>,
     );
     await nextTask();
-    expect(document.querySelector('[data-testid="marks"]')).toBeNull();
-    while (queued.length > 0) act(() => queued.shift()!());
+    expect(drawn()).toEqual([]);
+    act(() => queued.shift()!());
+    expect(drawn().length).toBe(afterSteps(1));
     expect(document.querySelector('[data-testid="marks"]')).not.toBeNull();
   });
 });

@@ -73,50 +73,15 @@ function landscapeMaxHeight(host: HTMLElement | null): number {
   return Math.max(120, currentWindowSize().height - Math.max(0, top) - barHeight);
 }
 
-// The parts mounted in one frame, set to show in the next (one timer for all of them, so one render);
-// those of a page built ahead, when its build's host says (out of the way of a tab shown meanwhile).
-const waiting = new Map<GradualBuild | null, (() => void)[]>();
-
 /**
- * Built ahead, false in the step a part mounts in and true from the next one on: a chart's marks,
- * lines and compass labels follow its palaces a step later, so no step is long. On screen, true: they
- * are drawn with the palaces on screen, in one frame (a tap waits for the whole chart either way, and
- * one frame lays it out once).
- */
-function useAfterFirstFrame(): boolean {
-  const built = useContext(GradualBuildContext);
-  const [after, setAfter] = useState(!built);
-  if (!built && !after) setAfter(true);
-  const gradual = built?.schedule ? built : null;
-  useEffect(() => {
-    if (after) return;
-    let live = true;
-    let fns = waiting.get(gradual);
-    if (!fns) {
-      const batch: (() => void)[] = [];
-      fns = batch;
-      waiting.set(gradual, batch);
-      const run = () => {
-        if (waiting.get(gradual) === batch) waiting.delete(gradual);
-        for (const fn of batch) fn();
-      };
-      if (gradual?.schedule) gradual.schedule(run);
-      // right after the frame, ahead of the screen's queued work: they are part of the chart
-      else firstAfterPaint(run);
-    }
-    fns.push(() => { if (live) setAfter(true); });
-    return () => { live = false; };
-  }, [after, gradual]);
-  return after;
-}
-
-/**
- * Its children once `useAfterFirstFrame` says so, drawn again only for new children: the tap that
- * shows a page built ahead changes how the page is built, not what its later parts draw.
+ * A grid's later layers (marks, lines, compass labels), drawn with its palaces, in the same render:
+ * on screen a tap waits for the whole chart either way, and one frame lays it out once; built ahead
+ * they come in the build's first step, with no render and layout of their own after it. Drawn again
+ * only for new children: the tap that shows a page built ahead changes how the page is built, not
+ * what these draw.
  */
 function Later({ children }: { children: () => ReactNode }) {
-  const after = useAfterFirstFrame();
-  return useMemo(() => (after ? children() : null), [after, children]);
+  return useMemo(() => children(), [children]);
 }
 
 // the height the last landscape grid on screen could take
