@@ -24,6 +24,16 @@ describe('home', () => {
     await context.close();
   });
 
+  it('labels the birthplace\'s coordinates in the device\'s language when the interface follows it', async () => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'en-US' });
+    const page = await context.newPage();
+    await page.goto(baseUrl() + '/home');
+    await page.getByRole('button', { name: /^Agree/ }).click();
+    const coords = page.getByTestId('fortune-card').locator('.kv-coords');
+    await expect.poll(() => coords.textContent()).toBe('Lng 116.41°ELat 39.90°N');
+    await context.close();
+  });
+
   it('prints the first paint of "/home" on a cold load', async () => {
     const { context, page } = await newPhonePage(browser);
     await page.goto(baseUrl() + '/home');

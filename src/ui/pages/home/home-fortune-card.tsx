@@ -2,7 +2,7 @@
 // and divination (Liuyao, Qimen, Liuren, Meihua) with their launches.
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { Temporal } from 'temporal-polyfill';
-import { prepareDateParts, storedInterfaceLanguage, tr } from '../../../i18n';
+import { currentLocale, prepareDateParts, tr } from '../../../i18n';
 import { Preferences } from '../../../platform/storage/preferences';
 import { storageUtil } from '../../../platform/storage/storage-util';
 import { ToastHelper } from '../../../services/app/toast-helper';
@@ -438,7 +438,8 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
       <MomentButton field={divination} testId="divination-datetime" />
     </div>
   );
-  const [lng, lat] = coordinatesText(place.coordinates.latitude, place.coordinates.longitude, storedInterfaceLanguage());
+  // the language shown, also when the interface follows the device's
+  const [lng, lat] = coordinatesText(place.coordinates.latitude, place.coordinates.longitude, currentLocale.value?.languageCode ?? '');
 
   return (
     <section className="kv-fortune-card" data-testid="fortune-card">
