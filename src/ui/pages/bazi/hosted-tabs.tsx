@@ -1,7 +1,7 @@
 // The five other chart kinds of the same person, hosted as tabs of the chart screen. Each hosted
 // page loads with its tab and starts afresh only when its identity (person, place, moment) changes;
 // the Ziwei page may be built ahead, hidden, once its chart has been worked out ahead.
-import { lazy, startTransition, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
 import { formatFull } from '../../../services/records/time-utils';
 import { warmVizerozWorker } from '../../../platform/worker/vizeroz-worker';
 import { appNavigator } from '../../../services/navigation/app-navigator';
@@ -16,7 +16,7 @@ import { provideHostedActions, type HostedActionKind, type HostedChartActions } 
 import { LoadingWidget } from '../../components/loading-widget';
 import { tr } from './bazi-texts';
 import { TEXTS, withTexts } from '../../app/feature-texts';
-import { afterNextPaint, firstAfterPaint } from '../../app/after-first-screen';
+import { afterNextPaint, firstAfterPaint, soonFirst } from '../../app/after-first-screen';
 
 // the 紫微 page is kept once loaded: a tab opened after the prefetch draws it at once, not through the
 // lazy boundary, whose content React reveals only some time after the loading frame
@@ -107,15 +107,20 @@ function onBaziTab(store: BaziChartStore): Promise<boolean> {
   });
 }
 
-/** Once the frame under way is painted and the Bazi tab is shown, the Ziwei chart is worked out, so the tab draws it in its first frame. */
-function prepareZiwei(store: BaziChartStore, page: typeof ZiweiPage): Promise<boolean> {
+/**
+ * Once the frame under way is painted and the Bazi tab is shown, the Ziwei chart is worked out, so the
+ * tab draws it in its first frame. `painted`: asked from a task after the chart's first frame, which
+ * need not wait for another.
+ */
+function prepareZiwei(store: BaziChartStore, page: typeof ZiweiPage, painted = false): Promise<boolean> {
   return onBaziTab(store).then((free) => new Promise((done) => {
     if (!free) {
       done(false);
       return;
     }
-    // ahead of the tasks the screen has queued (its own deferred work waits for this)
-    firstAfterPaint(() => {
+    // ahead of the tasks the screen has queued (its own deferred work waits for this); a frame
+    // waited for here would be one the chart's tab may be tapped in
+    (painted && store.state.peek().mainTab === 0 ? soonFirst : firstAfterPaint)(() => {
       let working: Promise<boolean> | undefined;
       try {
         // a tab already open works its chart out itself
@@ -163,7 +168,7 @@ function startAhead(store: BaziChartStore, onZiweiPrepared: () => Promise<void> 
   // The Ziwei chart at once, the tab next to the Bazi tab and the longest to build; the work for
   // the other tabs waits for its page to be built ahead (or, with its tab opened first, for the
   // idle moment after the tab has drawn it).
-  const afterZiwei = ziweiCode.then((page) => prepareZiwei(store, page))
+  const afterZiwei = ziweiCode.then((page) => prepareZiwei(store, page, true))
     .then((ok) => (ok && !store.isDisposed ? onZiweiPrepared() : idle(2000))).catch(() => undefined);
   // The texts of the other tabs come in one go, after that: each table registered redraws every
   // view on the screen, which would fall in the moments the Ziwei tab is worked out and drawn.
@@ -297,9 +302,9 @@ const presentHour = () => {
  * may change there), and its chart worked out and its page built again once this screen is back on
  * top; a chart worked out while another tab shows is built once the Bazi tab is back (that tab's own
  * loading comes first); one shown first in a later double hour than it was built is built afresh.
- * The page mounts its chart in steps of a task each (a render in slices would be thrown away by the
- * tap for a page built from nothing): a tap on its tab waits for one step at most, and its render
- * draws what is left, on the page built so far.
+ * The page is drawn in a task, and then its chart mounts in steps of a task each (a render in slices
+ * would be thrown away by the tap, which would then draw the whole page in its own task): a tap on
+ * any tab waits for one task at most, and its render draws what is left, on the page built so far.
  * `mounted`: the page is in the screen; `ahead`: built ahead and not yet shown; `key`: its identity;
  * `onPrepared` builds it and settles once all of it is built and painted (at once when it is not built).
  */
@@ -332,11 +337,10 @@ export function useZiweiBuiltAhead(store: BaziChartStore, activated: boolean, ba
       return;
     }
     built.current.push(done);
-    // in slices a tap can come between (its tab then draws at once): this first part is a long one
-    startTransition(() => {
-      setBuiltAt({ hour: presentHour() });
-      setGivenUp(false);
-    });
+    // in a task of its own, not in slices: a tap between the slices would throw them away and draw
+    // the whole page in its own task; a tap during it waits for it and then draws on it
+    setBuiltAt({ hour: presentHour() });
+    setGivenUp(false);
   }), [screen, store]);
   const waiting = builtAt !== null && !seen;
   // a page not yet drawn ahead waits for the Bazi tab: another tab opened meanwhile draws first
