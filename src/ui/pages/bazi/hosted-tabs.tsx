@@ -1,7 +1,7 @@
 // The five other chart kinds of the same person, hosted as tabs of the chart screen. Each hosted
 // page loads with its tab and starts afresh only when its identity (person, place, moment) changes;
 // the Ziwei page may be built ahead, hidden, once its chart has been worked out ahead.
-import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
+import { lazy, startTransition, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
 import { formatFull } from '../../../services/records/time-utils';
 import { warmVizerozWorker } from '../../../platform/worker/vizeroz-worker';
 import { appNavigator } from '../../../services/navigation/app-navigator';
@@ -302,9 +302,9 @@ const presentHour = () => {
  * may change there), and its chart worked out and its page built again once this screen is back on
  * top; a chart worked out while another tab shows is built once the Bazi tab is back (that tab's own
  * loading comes first); one shown first in a later double hour than it was built is built afresh.
- * The page is drawn in a task, and then its chart mounts in steps of a task each (a render in slices
- * would be thrown away by the tap, which would then draw the whole page in its own task): a tap on
- * any tab waits for one task at most, and its render draws what is left, on the page built so far.
+ * The page mounts its chart in steps of a task each (a render in slices would be thrown away by the
+ * tap for a page built from nothing): a tap on its tab waits for one step at most, and its render
+ * draws what is left, on the page built so far.
  * `mounted`: the page is in the screen; `ahead`: built ahead and not yet shown; `key`: its identity;
  * `onPrepared` builds it and settles once all of it is built and painted (at once when it is not built).
  */
@@ -337,10 +337,11 @@ export function useZiweiBuiltAhead(store: BaziChartStore, activated: boolean, ba
       return;
     }
     built.current.push(done);
-    // in a task of its own, not in slices: a tap between the slices would throw them away and draw
-    // the whole page in its own task; a tap during it waits for it and then draws on it
-    setBuiltAt({ hour: presentHour() });
-    setGivenUp(false);
+    // in slices a tap can come between (its tab then draws at once): this first part is a long one
+    startTransition(() => {
+      setBuiltAt({ hour: presentHour() });
+      setGivenUp(false);
+    });
   }), [screen, store]);
   const waiting = builtAt !== null && !seen;
   // a page not yet drawn ahead waits for the Bazi tab: another tab opened meanwhile draws first
