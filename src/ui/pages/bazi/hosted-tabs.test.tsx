@@ -80,6 +80,8 @@ describe('loading the hosted tabs ahead', () => {
   afterEach(() => {
     cleanup();
     vi.unstubAllGlobals();
+    ziweiView.prepare.mockClear();
+    ahead.warm.mockClear();
   });
 
   function Prefetch({ store, shown }: { store: BaziChartStore; shown: boolean }) {
@@ -102,9 +104,31 @@ describe('loading the hosted tabs ahead', () => {
     await vi.waitFor(() => expect(ziweiView.prepare).toHaveBeenCalledTimes(1));
     expect(ziweiView.prepare).toHaveBeenCalledWith({ birthDateTime: '1990-05-04T08:30:00', initialHostedChart: 'ziwei' });
     expect(frames).toHaveLength(0);
-    cleanup();
-    ziweiView.prepare.mockClear();
-    ahead.warm.mockClear();
+  });
+
+  it('works the Ziwei chart out only once a Bazi tab shown later is painted', async () => {
+    const frames: (() => void)[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: () => void) => frames.push(cb));
+    vi.stubGlobal('requestIdleCallback', () => 0);
+    vi.stubGlobal('cancelIdleCallback', () => undefined);
+    let state = { vizerozTabActivated: false, ziweiTabActivated: false, mainTab: 3 };
+    const watchers = new Set<() => void>();
+    const store = {
+      buildHostedVizerozArgs: () => null, buildZiweiInitialArgs: () => ({ birthDateTime: '1990-05-04T08:30:00' }), isDisposed: false,
+      state: { peek: () => state, subscribe: (fn: () => void) => (watchers.add(fn), () => watchers.delete(fn)) },
+    } as unknown as BaziChartStore;
+    render(<Prefetch store={store} shown />);
+    // the Qimen tab shows: nothing is worked out for the Ziwei tab
+    await act(() => new Promise((done) => setTimeout(done, 20)));
+    expect(ziweiView.prepare).not.toHaveBeenCalled();
+    // back on the Bazi tab: its frame first
+    state = { ...state, mainTab: 0 };
+    act(() => watchers.forEach((fn) => fn()));
+    await act(() => new Promise((done) => setTimeout(done, 20)));
+    expect(ziweiView.prepare).not.toHaveBeenCalled();
+    expect(frames).toHaveLength(1);
+    act(() => frames.splice(0).forEach((cb) => cb()));
+    await vi.waitFor(() => expect(ziweiView.prepare).toHaveBeenCalledTimes(1));
   });
 
   it('waits for the chart and an idle moment, skips when data is saved, and runs once', async () => {

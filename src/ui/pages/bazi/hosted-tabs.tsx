@@ -113,6 +113,8 @@ function onBaziTab(store: BaziChartStore): Promise<boolean> {
  * need not wait for another.
  */
 function prepareZiwei(store: BaziChartStore, page: typeof ZiweiPage, painted = false): Promise<boolean> {
+  // (a Bazi tab shown only later is first drawn and painted)
+  const shown = painted && store.state.peek().mainTab === 0;
   return onBaziTab(store).then((free) => new Promise((done) => {
     if (!free) {
       done(false);
@@ -120,7 +122,7 @@ function prepareZiwei(store: BaziChartStore, page: typeof ZiweiPage, painted = f
     }
     // ahead of the tasks the screen has queued (its own deferred work waits for this); a frame
     // waited for here would be one the chart's tab may be tapped in
-    (painted && store.state.peek().mainTab === 0 ? soonFirst : firstAfterPaint)(() => {
+    (shown ? soonFirst : firstAfterPaint)(() => {
       let working: Promise<boolean> | undefined;
       try {
         // a tab already open works its chart out itself
