@@ -7,7 +7,7 @@ import { appNavigator } from '../../../services/navigation/app-navigator';
 import { initialChartState } from '../../../services/bazi-chart';
 
 vi.mock('../qimen/yinpan-result-page', () => ({ YinpanResultPage: () => null }));
-const ziweiView = vi.hoisted(() => ({ mounts: 0, report: null as null | ((config: unknown) => void), building: undefined as undefined | { done: () => void; schedule?: (step: () => void) => () => void } }));
+const ziweiView = vi.hoisted(() => ({ prepare: vi.fn(async (_args: unknown) => undefined), mounts: 0, report: null as null | ((config: unknown) => void), building: undefined as undefined | { done: () => void; schedule?: (step: () => void) => () => void } }));
 // the order in which the tabs' code is first asked for
 const loads = vi.hoisted(() => [] as string[]);
 vi.mock('../ziwei/ziwei-result-page', async () => {
@@ -20,7 +20,7 @@ vi.mock('../ziwei/ziwei-result-page', async () => {
       useEffect(() => { ziweiView.mounts++; }, []);
       return <p data-testid="ziwei-page">chart</p>;
     },
-    prepareZiweiResult: async () => undefined,
+    prepareZiweiResult: ziweiView.prepare,
     expectGridWidth: () => undefined,
   };
 });
@@ -80,12 +80,56 @@ describe('loading the hosted tabs ahead', () => {
   afterEach(() => {
     cleanup();
     vi.unstubAllGlobals();
+    ziweiView.prepare.mockClear();
+    ahead.warm.mockClear();
   });
 
   function Prefetch({ store, shown }: { store: BaziChartStore; shown: boolean }) {
     usePrefetchHostedTabs(store, shown);
     return null;
   }
+
+  it('works the Ziwei chart out in the task after the chart is shown, without waiting for another frame', async () => {
+    const frames: (() => void)[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: () => void) => frames.push(cb));
+    // no idle moment comes: the work of later tabs stays queued
+    vi.stubGlobal('requestIdleCallback', () => 0);
+    vi.stubGlobal('cancelIdleCallback', () => undefined);
+    const args = { birthDateTime: '1990-05-04T08:30:00' };
+    const store = {
+      buildHostedVizerozArgs: () => null, buildZiweiInitialArgs: () => args, isDisposed: false,
+      state: { peek: () => ({ vizerozTabActivated: false, ziweiTabActivated: false, mainTab: 0 }) },
+    } as unknown as BaziChartStore;
+    render(<Prefetch store={store} shown />);
+    await vi.waitFor(() => expect(ziweiView.prepare).toHaveBeenCalledTimes(1));
+    expect(ziweiView.prepare).toHaveBeenCalledWith({ birthDateTime: '1990-05-04T08:30:00', initialHostedChart: 'ziwei' });
+    expect(frames).toHaveLength(0);
+  });
+
+  it('works the Ziwei chart out only once a Bazi tab shown later is painted', async () => {
+    const frames: (() => void)[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: () => void) => frames.push(cb));
+    vi.stubGlobal('requestIdleCallback', () => 0);
+    vi.stubGlobal('cancelIdleCallback', () => undefined);
+    let state = { vizerozTabActivated: false, ziweiTabActivated: false, mainTab: 3 };
+    const watchers = new Set<() => void>();
+    const store = {
+      buildHostedVizerozArgs: () => null, buildZiweiInitialArgs: () => ({ birthDateTime: '1990-05-04T08:30:00' }), isDisposed: false,
+      state: { peek: () => state, subscribe: (fn: () => void) => (watchers.add(fn), () => watchers.delete(fn)) },
+    } as unknown as BaziChartStore;
+    render(<Prefetch store={store} shown />);
+    // the Qimen tab shows: nothing is worked out for the Ziwei tab
+    await act(() => new Promise((done) => setTimeout(done, 20)));
+    expect(ziweiView.prepare).not.toHaveBeenCalled();
+    // back on the Bazi tab: its frame first
+    state = { ...state, mainTab: 0 };
+    act(() => watchers.forEach((fn) => fn()));
+    await act(() => new Promise((done) => setTimeout(done, 20)));
+    expect(ziweiView.prepare).not.toHaveBeenCalled();
+    expect(frames).toHaveLength(1);
+    act(() => frames.splice(0).forEach((cb) => cb()));
+    await vi.waitFor(() => expect(ziweiView.prepare).toHaveBeenCalledTimes(1));
+  });
 
   it('waits for the chart and an idle moment, skips when data is saved, and runs once', async () => {
     const idle: (() => void)[] = [];

@@ -16,7 +16,7 @@ import { provideHostedActions, type HostedActionKind, type HostedChartActions } 
 import { LoadingWidget } from '../../components/loading-widget';
 import { tr } from './bazi-texts';
 import { TEXTS, withTexts } from '../../app/feature-texts';
-import { afterNextPaint, firstAfterPaint } from '../../app/after-first-screen';
+import { afterNextPaint, firstAfterPaint, soonFirst } from '../../app/after-first-screen';
 
 // the 紫微 page is kept once loaded: a tab opened after the prefetch draws it at once, not through the
 // lazy boundary, whose content React reveals only some time after the loading frame
@@ -107,15 +107,22 @@ function onBaziTab(store: BaziChartStore): Promise<boolean> {
   });
 }
 
-/** Once the frame under way is painted and the Bazi tab is shown, the Ziwei chart is worked out, so the tab draws it in its first frame. */
-function prepareZiwei(store: BaziChartStore, page: typeof ZiweiPage): Promise<boolean> {
+/**
+ * Once the frame under way is painted and the Bazi tab is shown, the Ziwei chart is worked out, so the
+ * tab draws it in its first frame. `painted`: asked from a task after the chart's first frame, which
+ * need not wait for another.
+ */
+function prepareZiwei(store: BaziChartStore, page: typeof ZiweiPage, painted = false): Promise<boolean> {
+  // (a Bazi tab shown only later is first drawn and painted)
+  const shown = painted && store.state.peek().mainTab === 0;
   return onBaziTab(store).then((free) => new Promise((done) => {
     if (!free) {
       done(false);
       return;
     }
-    // ahead of the tasks the screen has queued (its own deferred work waits for this)
-    firstAfterPaint(() => {
+    // ahead of the tasks the screen has queued (its own deferred work waits for this); a frame
+    // waited for here would be one the chart's tab may be tapped in
+    (shown ? soonFirst : firstAfterPaint)(() => {
       let working: Promise<boolean> | undefined;
       try {
         // a tab already open works its chart out itself
@@ -163,7 +170,7 @@ function startAhead(store: BaziChartStore, onZiweiPrepared: () => Promise<void> 
   // The Ziwei chart at once, the tab next to the Bazi tab and the longest to build; the work for
   // the other tabs waits for its page to be built ahead (or, with its tab opened first, for the
   // idle moment after the tab has drawn it).
-  const afterZiwei = ziweiCode.then((page) => prepareZiwei(store, page))
+  const afterZiwei = ziweiCode.then((page) => prepareZiwei(store, page, true))
     .then((ok) => (ok && !store.isDisposed ? onZiweiPrepared() : idle(2000))).catch(() => undefined);
   // The texts of the other tabs come in one go, after that: each table registered redraws every
   // view on the screen, which would fall in the moments the Ziwei tab is worked out and drawn.
