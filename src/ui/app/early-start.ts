@@ -8,16 +8,17 @@ import { preloadContainers } from '../../platform/storage/preload-containers';
 import { browserLocale } from '../../i18n/locales';
 import { prefetchFirstScreenTables } from '../../i18n/packs';
 import { startHint } from '../../platform/storage/start-hints';
-import { afterEntryScripts } from './after-entry-scripts';
+import { ObjectStoreBootstrapService } from '../../platform/boxes/object-store-bootstrap';
 
 preloadContainers();
 prefetchFirstScreenTables(browserLocale());
 
-// A returning visitor's home screen comes next: its code is asked for as soon as the entry's
-// scripts are in (asked for sooner, it would share the line with them)
+// A returning visitor's home screen comes next, and waits for its code and for the object store:
+// the code is asked for at once (on the line beside the entry's scripts it is in long before the
+// entry has run, where asked for after them it came last), and the boxes, which hold that
+// visitor's records, are read while the scripts still come.
 if (startHint('home-first')) {
-  afterEntryScripts(() => {
-    void import('../pages/home/home-page').catch(() => undefined);
-    void import('./app-services').catch(() => undefined);
-  });
+  ObjectStoreBootstrapService.readAhead();
+  void import('../pages/home/home-page').catch(() => undefined);
+  void import('./app-services').catch(() => undefined);
 }
