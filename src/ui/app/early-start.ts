@@ -14,11 +14,14 @@ preloadContainers();
 prefetchFirstScreenTables(browserLocale());
 
 // A returning visitor's home screen comes next, and waits for its code and for the object store:
-// the code is asked for at once (on the line beside the entry's scripts it is in long before the
-// entry has run, where asked for after them it came last), and the boxes, which hold that
-// visitor's records, are read while the scripts still come.
+// the boxes, which hold that visitor's records, are read while the scripts still come, and the code
+// is asked for beside the entry's scripts (asked for after them, it came last). It is asked for in
+// the next task, once the texts' requests (which the entry waits for) have gone out: its files would
+// otherwise take the page's few connections first.
 if (startHint('home-first')) {
   ObjectStoreBootstrapService.readAhead();
-  void import('../pages/home/home-page').catch(() => undefined);
-  void import('./app-services').catch(() => undefined);
+  setTimeout(() => {
+    void import('../pages/home/home-page').catch(() => undefined);
+    void import('./app-services').catch(() => undefined);
+  }, 0);
 }
