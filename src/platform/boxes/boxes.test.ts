@@ -269,3 +269,56 @@ describe('ObjectStoreBootstrapService', () => {
     expect(store.loads).toEqual([]);
   });
 });
+
+describe('boxes read ahead of the start-up', () => {
+  const adapters = ALL_IDS.map(noteAdapter);
+
+  async function storedEarlier(): Promise<void> {
+    const earlier = new FlakyStore(new Set());
+    await ObjectStoreBootstrapService.initialize({ store: earlier, adapters });
+    await earlier.box('baziBox').put('n1', new Note('n1', '甲子'));
+    await earlier.closeAll();
+  }
+
+  it('opens each box from its read: every database is opened once, its records there', async () => {
+    await storedEarlier();
+    const opened = vi.spyOn(globalThis.indexedDB, 'open');
+    const store = new FlakyStore(new Set());
+    ObjectStoreBootstrapService.readAhead(store);
+    await vi.waitFor(() => expect(opened).toHaveBeenCalledTimes(7));
+    expect(store.isBoxOpen('baziBox')).toBe(false);
+    await ObjectStoreBootstrapService.initialize({ store, adapters });
+    expect(opened).toHaveBeenCalledTimes(7);
+    expect(opened.mock.calls.map(([name]) => name)).toEqual(BOX_OPENING_ORDER.map((name) => `kovalin/documents/${name}`));
+    for (const name of BOX_OPENING_ORDER) expect(store.isBoxOpen(name)).toBe(true);
+    expect((store.box('baziBox').get('n1') as Note).title).toBe('甲子');
+  });
+
+  it('drops what was read in a folder the store does not settle on', async () => {
+    await storedEarlier();
+    // the documents folder refused: the store falls back to ./store_db, whose boxes are empty
+    const store = new FlakyStore(new Set(), new Set(['kovalin/documents']));
+    ObjectStoreBootstrapService.readAhead(store);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await ObjectStoreBootstrapService.initialize({ store, adapters });
+    expect(store.path).toBe('./store_db');
+    expect(store.isBoxOpen('baziBox')).toBe(true);
+    expect(store.box('baziBox').containsKey('n1')).toBe(false);
+  });
+
+  it('reads a box again when its read ahead failed', async () => {
+    await storedEarlier();
+    const real = globalThis.indexedDB.open.bind(globalThis.indexedDB);
+    let refused = 0;
+    vi.spyOn(globalThis.indexedDB, 'open').mockImplementation((name, version) => {
+      if (String(name).endsWith('/baziBox') && refused++ === 0) throw new Error('busy');
+      return real(name, version);
+    });
+    const store = new FlakyStore(new Set());
+    ObjectStoreBootstrapService.readAhead(store);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await ObjectStoreBootstrapService.initialize({ store, adapters });
+    expect(refused).toBe(2);
+    expect((store.box('baziBox').get('n1') as Note).title).toBe('甲子');
+  });
+});

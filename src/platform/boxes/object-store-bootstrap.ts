@@ -72,6 +72,17 @@ export class ObjectStoreBootstrapService {
     ]);
   }
 
+  /**
+   * Reads every box's database ahead of `initialize`, in the folder the path provider gives now (the
+   * start-up's own folder, where it settles on another, drops what was read). Never fails.
+   */
+  static readAhead(store: ObjectStore = objectStore, paths: PathProvider = getPathProvider()): void {
+    paths.getApplicationDocumentsPath().then(
+      (folder) => { if (folder) store.readAhead(folder, BOX_OPENING_ORDER); },
+      () => undefined,
+    );
+  }
+
   private static async initStore(store: ObjectStore, paths: PathProvider): Promise<void> {
     try {
       const folder = await paths.getApplicationDocumentsPath();

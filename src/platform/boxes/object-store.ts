@@ -11,13 +11,37 @@ export class ObjectStore {
   private folder: string | null = null;
   private readonly boxes = new Map<string, Box>();
   private readonly opening = new Map<string, Promise<Box>>();
+  // boxes read before the store was started, by folder and name: the box's opening takes its read
+  private readonly ahead = new Map<string, Promise<Box>>();
 
   /** Chooses the folder (the database name prefix); fails when IndexedDB cannot be used. */
   async init(folder: string): Promise<void> {
     if (folder.trim() === '') throw new Error('object store folder is empty');
     if (typeof indexedDB === 'undefined') throw new Error('IndexedDB is not available');
     this.folder = folder;
+    // boxes read ahead in another folder are not this store's
+    for (const [at, read] of this.ahead) {
+      if (at.startsWith(`${folder}/`)) continue;
+      this.ahead.delete(at);
+      read.then((box) => box.close(), () => undefined);
+    }
     return Promise.resolve();
+  }
+
+  /**
+   * Reads the boxes' databases in the folder before the store is started (a start whose boxes hold
+   * records): each box's opening then takes what was read. A failed read is left to the opening,
+   * which reads again.
+   */
+  readAhead(folder: string, names: readonly string[]): void {
+    if (typeof indexedDB === 'undefined') return;
+    for (const name of names) {
+      const at = `${folder}/${name}`;
+      if (this.ahead.has(at) || this.boxes.has(name) || this.opening.has(name)) continue;
+      const read = this.read(at, name);
+      read.catch(() => undefined);
+      this.ahead.set(at, read);
+    }
   }
 
   get path(): string | null {
@@ -77,7 +101,21 @@ export class ObjectStore {
   /** The box read from its database, not yet among the open ones. */
   protected async load(name: string): Promise<Box> {
     if (this.folder === null) throw new Error('object store is not initialised');
-    const db = await openDB(`${this.folder}/${name}`, 1, {
+    const at = `${this.folder}/${name}`;
+    const ahead = this.ahead.get(at);
+    if (ahead) {
+      this.ahead.delete(at);
+      try {
+        return await ahead;
+      } catch {
+        // read again below
+      }
+    }
+    return this.read(at, name);
+  }
+
+  private async read(database: string, name: string): Promise<Box> {
+    const db = await openDB(database, 1, {
       upgrade(database) {
         database.createObjectStore(RECORDS_STORE);
       },

@@ -88,6 +88,50 @@ describe('Storage.initialize', () => {
   });
 });
 
+describe('Storage.initialize reads both tokens side by side', () => {
+  it('asks for the refresh token before the access token has come back', async () => {
+    await start({}, { [ACCESS_TOKEN_KEY]: 'acc', [REFRESH_TOKEN_KEY]: 'ref' });
+    const asked: string[] = [];
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => { answer = resolve; });
+    const read = secure.read.bind(secure);
+    secure.read = async (key) => {
+      asked.push(key);
+      await held;
+      return read(key);
+    };
+    const run = Storage.initialize();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(asked).toEqual([ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY]);
+    answer();
+    await run;
+    expect(Storage.getToken()).toBe('acc');
+    expect(Storage.getRefreshToken()).toBe('ref');
+  });
+
+  it('keeps the access token read when only the refresh token\'s read fails, says so once, and turns the store off', async () => {
+    await start({ refreshToken: 'plain-ref' }, { [ACCESS_TOKEN_KEY]: 'acc' });
+    const read = secure.read.bind(secure);
+    secure.read = (key) => (key === REFRESH_TOKEN_KEY ? Promise.reject(new Error('busy')) : read(key));
+    const { lines } = await captureLogs(() => Storage.initialize());
+    expect(lines.filter((l) => l.message === '⚠️ 安全存储读取失败，回退普通存储: ')).toHaveLength(1);
+    expect(Storage.isSecureStoreAvailable).toBe(false);
+    expect(Storage.getToken()).toBe('acc');
+    expect(Storage.getRefreshToken()).toBe('plain-ref');
+    expect(storageUtil.read('refreshToken')).toBe('plain-ref');
+  });
+
+  it('gives neither token from the store when the access token\'s read fails', async () => {
+    await start({ token: 'plain-acc' }, { [ACCESS_TOKEN_KEY]: 'acc', [REFRESH_TOKEN_KEY]: 'ref' });
+    const read = secure.read.bind(secure);
+    secure.read = (key) => (key === ACCESS_TOKEN_KEY ? Promise.reject(new Error('busy')) : read(key));
+    const { lines } = await captureLogs(() => Storage.initialize());
+    expect(lines.filter((l) => l.message === '⚠️ 安全存储读取失败，回退普通存储: ')).toHaveLength(1);
+    expect(Storage.getToken()).toBe('plain-acc');
+    expect(Storage.getRefreshToken()).toBeNull();
+  });
+});
+
 describe('token setters', () => {
   beforeEach(() => Storage.initialize());
 

@@ -84,8 +84,7 @@ export class Storage {
     if (Storage.initialized) return;
     const legacyAccess = storageUtil.read(LEGACY_ACCESS_KEY);
     const legacyRefresh = storageUtil.read(LEGACY_REFRESH_KEY);
-    const secureAccess = await Storage.secureRead(ACCESS_TOKEN_KEY);
-    const secureRefresh = await Storage.secureRead(REFRESH_TOKEN_KEY);
+    const [secureAccess, secureRefresh] = await Storage.secureReadTokens();
 
     Storage.accessToken = normalizeToken(secureAccess) ?? normalizeToken(legacyAccess);
     Storage.refreshToken = normalizeToken(secureRefresh) ?? normalizeToken(legacyRefresh);
@@ -283,6 +282,24 @@ export class Storage {
     Storage.secureAvailable = true;
     Storage.tokenGeneration = 0;
     Storage.tokenWrites = Promise.resolve();
+  }
+
+  /**
+   * Both tokens from the secure store, read side by side (each read is a round trip to its
+   * database, which a busy start waits on): as read one after the other, a failed read turns the
+   * store off and gives nothing for itself and the reads after it.
+   */
+  private static async secureReadTokens(): Promise<[string | null, string | null]> {
+    if (!Storage.secureAvailable) return [null, null];
+    const read = (key: string) => Promise.resolve().then(() => getSecureStore().read(key));
+    const [access, refresh] = await Promise.allSettled([read(ACCESS_TOKEN_KEY), read(REFRESH_TOKEN_KEY)]);
+    const failed = access.status === 'rejected' ? access : refresh.status === 'rejected' ? refresh : null;
+    if (failed) {
+      logger.warn('⚠️ 安全存储读取失败，回退普通存储: ', failed.reason);
+      Storage.secureAvailable = false;
+    }
+    if (access.status === 'rejected') return [null, null];
+    return [access.value, refresh.status === 'fulfilled' ? refresh.value : null];
   }
 
   private static async secureRead(key: string): Promise<string | null> {

@@ -8,16 +8,20 @@ import { preloadContainers } from '../../platform/storage/preload-containers';
 import { browserLocale } from '../../i18n/locales';
 import { prefetchFirstScreenTables } from '../../i18n/packs';
 import { startHint } from '../../platform/storage/start-hints';
-import { afterEntryScripts } from './after-entry-scripts';
+import { ObjectStoreBootstrapService } from '../../platform/boxes/object-store-bootstrap';
 
 preloadContainers();
 prefetchFirstScreenTables(browserLocale());
 
-// A returning visitor's home screen comes next: its code is asked for as soon as the entry's
-// scripts are in (asked for sooner, it would share the line with them)
+// A returning visitor's home screen comes next, and waits for its code and for the object store:
+// the boxes, which hold that visitor's records, are read while the scripts still come, and the code
+// is asked for beside the entry's scripts (asked for after them, it came last). It is asked for in
+// the next task, once the texts' requests (which the entry waits for) have gone out: its files would
+// otherwise take the page's few connections first.
 if (startHint('home-first')) {
-  afterEntryScripts(() => {
+  ObjectStoreBootstrapService.readAhead();
+  setTimeout(() => {
     void import('../pages/home/home-page').catch(() => undefined);
     void import('./app-services').catch(() => undefined);
-  });
+  }, 0);
 }

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { tr } from '../../i18n';
 import { SplashFlow, consentNeeded, storeConsent, type ConsentAnswer } from '../../services/app/splash-flow';
 import { appNavigator } from '../../services/navigation/app-navigator';
@@ -63,8 +63,10 @@ export function SplashPage({ entryKey, onCloseApp }: { entryKey: number; onClose
     if (!ownLogo && logo.current) adoptBootLogo(logo.current);
     return liftBootLookWhenShown(page.current?.querySelector('img') ?? null);
   }, [ownLogo]);
-  useEffect(() => {
-    mounted.current = true;
+  // A returning visitor's start goes on before this screen's first frame, which shows what the
+  // page's first look shows already: the hand-off then waits for nothing but the home screen's code.
+  // A new user's sheet is drawn first.
+  const startFlow = useCallback(() => {
     if (startedFor !== entryKey) {
       startedFor = entryKey;
       const flow = new SplashFlow({
@@ -88,12 +90,20 @@ export function SplashPage({ entryKey, onCloseApp }: { entryKey: number; onClose
           return asked.current.answer;
         },
         closeApp: onCloseApp,
-        wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+        // no pause left is no timer: on a busy start a timer's task waits behind the others
+        wait: (ms) => (ms > 0 ? new Promise((resolve) => setTimeout(resolve, ms)) : Promise.resolve()),
       });
       void flow.run();
     }
-    return () => { mounted.current = false; };
   }, [entryKey, onCloseApp]);
+  useLayoutEffect(() => {
+    if (ask === null) startFlow();
+  }, [ask, startFlow]);
+  useEffect(() => {
+    mounted.current = true;
+    startFlow();
+    return () => { mounted.current = false; };
+  }, [startFlow]);
   // the home screen's code comes while the user reads
   useEffect(() => { if (sheetShown) afterNextPaint(() => void HomeScreen.preload().catch(() => undefined)); }, [sheetShown]);
   const answer = (a: ConsentAnswer) => {
