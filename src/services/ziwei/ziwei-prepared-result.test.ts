@@ -82,6 +82,15 @@ describe('a Ziwei chart worked out ahead', () => {
       await store.refreshIfStale();
       expect(bazi).not.toHaveBeenCalled();
       expect(chart).not.toHaveBeenCalled();
+      // the route's arguments changed in place (another gender): a start-up now reads them
+      const args = { ...TEST_ARGS };
+      const moved = new ZiweiResultStore({ args, now: testNow });
+      await moved.initFlow();
+      args.gender = args.gender === '男' ? '女' : '男';
+      bazi.mockClear();
+      await moved.refreshIfStale();
+      expect(bazi).toHaveBeenCalled();
+      expect(moved.snapshot.chartParams.gender).toBe(args.gender);
       // another pan chosen on the screen: a start-up now would give another chart than the one shown
       await store.selectPan(AstroType.earth);
       bazi.mockClear();

@@ -110,6 +110,17 @@ export interface ZiweiResultSource {
   now?: () => Temporal.PlainDateTime;
 }
 
+// the arguments a start-up read, as compared; arguments that cannot be written out never compare equal
+let unwritten = 0;
+const argsSignature = (args: unknown): string => {
+  try {
+    return JSON.stringify(args) ?? '';
+  } catch {
+    unwritten += 1;
+    return `\u0000${unwritten}`;
+  }
+};
+
 export class ZiweiResultStore {
   private readonly _state = signal<ZiweiResultSnapshot>(initialSnapshot());
   private _disposed = false;
@@ -181,7 +192,7 @@ export class ZiweiResultStore {
   /** The signature of the settings the chart on screen was worked out with. */
   private settingsTaken: string | null = null;
   /** What the last start-up from the arguments gave, and the settings (and panel) it read. */
-  private startTaken: { result: string; settings: string } | null = null;
+  private startTaken: { result: string; settings: string; args: string } | null = null;
 
   /** Reads the settings, takes the arguments, computes the Bazi result and the chart. */
   async initFlow(updatedParams?: Record<string, unknown>): Promise<void> {
@@ -225,16 +236,16 @@ export class ZiweiResultStore {
     }
     this.update({ chartParams: params, region, birthDateTime: birth, baziResult, missingParams: false, name: typeof params.name === 'string' ? params.name : null });
     await this.loadZiWeiData();
-    if (!updatedParams && this.snapshot.chart && !this.snapshot.errorMessage) this.startTaken = { result: resultSignature(this.snapshot), settings: settings.signature + '|' + settings.panelType };
+    if (!updatedParams && this.snapshot.chart && !this.snapshot.errorMessage) this.startTaken = { result: resultSignature(this.snapshot), settings: settings.signature + '|' + settings.panelType, args: argsSignature(this.source.args) };
   }
 
   /**
    * Whether a start-up now would give what is shown: nothing has changed it since the last start-up,
-   * and that one's settings and present moment are those of now.
+   * and that one's arguments, settings and present moment are those of now.
    */
   private async unchangedSinceStart(shown: ZiweiResultSnapshot): Promise<boolean> {
     const taken = this.startTaken;
-    if (!taken || taken.result !== resultSignature(shown)) return false;
+    if (!taken || taken.result !== resultSignature(shown) || taken.args !== argsSignature(this.source.args)) return false;
     const settings = await this.readSettings();
     if (settings.signature + '|' + settings.panelType !== taken.settings) return false;
     return JSON.stringify(this.presentMoment()) === JSON.stringify(shown.present);
