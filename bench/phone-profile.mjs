@@ -11,9 +11,10 @@
 //   --no-build  the last build in dist-bench
 //   --trace-only  no sampled CPU profile (its sampling slows the page): the tasks' true lengths, unnamed
 //   --tasks     under each long task, the app's functions that ran in it (by their outer callers)
+// TRACE_OUT=file and PROFILE_OUT=file (environment) keep the trace and the CPU profile, for a closer look.
 // Prints the files fetched in the phase (when, how big), the main thread's long tasks with what took
 // most of each, and the functions with the most time, named from the build's source maps.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { loadConfigFromFile } from 'vite';
 import { SourceMapConsumer } from 'source-map-js';
 import { OUT_DIR, TABS, armEarlyTab, buildApp, freshPhonePage, phonePage, quiet, serveBuild, tabPoints, testId, touchAt, watchShownFromStart, watchTapToShown } from './phone-load.mjs';
@@ -169,7 +170,7 @@ if (args.includes('--readable')) {
   // names kept; the first screen's budget is for the shipped build, not this one
   const { config } = await loadConfigFromFile({ command: 'build', mode: 'production' });
   const plugins = config.plugins.flat().filter((p) => p && p.name !== 'kovalin-first-screen-budget');
-  await buildApp({ ...config, configFile: false, plugins, build: { ...config.build, rollupOptions: { output: { minify: { compress: true, mangle: false } } } } });
+  await buildApp({ ...config, configFile: false, plugins, build: { ...config.build, rollupOptions: { ...config.build.rollupOptions, output: { ...config.build.rollupOptions?.output, minify: { compress: true, mangle: false } } } } });
 } else {
   await buildApp();
 }
@@ -240,7 +241,11 @@ try {
     shownIn = at.shown - at.touch;
   }
   console.log(`== ${phase}${newUser ? ', new user' : ''}${after !== undefined ? `, tapped ${after} ms after the chart` : ''}${shownIn !== undefined ? `: shown ${shownIn.toFixed(0)} ms ${phase === 'launch' ? 'from navigation' : 'after the touch'}` : ''}`);
-  report(await stop(), url);
+  const recorded = await stop();
+  // the raw trace, for a closer look at one task
+  if (process.env.TRACE_OUT) writeFileSync(process.env.TRACE_OUT, JSON.stringify({ traceEvents: recorded.events }));
+  if (process.env.PROFILE_OUT) writeFileSync(process.env.PROFILE_OUT, JSON.stringify(recorded.profile));
+  report(recorded, url);
   await context.close();
 } finally {
   await close();
