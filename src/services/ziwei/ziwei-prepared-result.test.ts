@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
 import { Preferences } from '../../platform/storage';
 import { BaziGlobalSettingsService } from '../bazi/bazi-global-settings-service';
+import { BaziCalculator } from '../../core/bazi';
+import { AstroType, ZiweiChartCalculator } from '../../core/ziwei';
 import { ZiweiResultStore } from './ziwei-result-store';
 import { claimPreparedZiweiResult, dropPreparedZiweiResult, prepareZiweiResult, releasePreparedZiweiResult } from './ziwei-prepared-result';
 import { TEST_ARGS, testNow, useZiweiTestEnvironment } from './ziwei-test-setup';
@@ -69,6 +71,26 @@ describe('a Ziwei chart worked out ahead', () => {
     await store.refreshIfStale();
     expect(store.snapshot).not.toBe(before);
     expect(store.snapshot.view.ziwei_3hp_show_flow_stars).toBe(false);
+  });
+
+  it('works neither the chart nor its Bazi result out again when nothing moved on, and does once the chart shown was changed', async () => {
+    const store = new ZiweiResultStore({ args: TEST_ARGS, now: testNow });
+    await store.initFlow();
+    const bazi = vi.spyOn(BaziCalculator, 'calculateBazi');
+    const chart = vi.spyOn(ZiweiChartCalculator, 'withOptions');
+    try {
+      await store.refreshIfStale();
+      expect(bazi).not.toHaveBeenCalled();
+      expect(chart).not.toHaveBeenCalled();
+      // another pan chosen on the screen: a start-up now would give another chart than the one shown
+      await store.selectPan(AstroType.earth);
+      bazi.mockClear();
+      await store.refreshIfStale();
+      expect(bazi).toHaveBeenCalled();
+    } finally {
+      bazi.mockRestore();
+      chart.mockRestore();
+    }
   });
 
   it('keeps a flow chosen meanwhile when it is worked out again', async () => {

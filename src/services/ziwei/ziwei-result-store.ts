@@ -180,6 +180,8 @@ export class ZiweiResultStore {
 
   /** The signature of the settings the chart on screen was worked out with. */
   private settingsTaken: string | null = null;
+  /** What the last start-up from the arguments gave, and the settings (and panel) it read. */
+  private startTaken: { result: string; settings: string } | null = null;
 
   /** Reads the settings, takes the arguments, computes the Bazi result and the chart. */
   async initFlow(updatedParams?: Record<string, unknown>): Promise<void> {
@@ -188,6 +190,7 @@ export class ZiweiResultStore {
     const again = async () => this.initFlow((await this.savedRecordArgs()) ?? updatedParams);
     const settings = await this.readSettings();
     this.settingsTaken = settings.signature;
+    this.startTaken = null;
     const { useTrueSolar, useNominalAge, earlyLateZiOn } = settings.patch;
     this.update(updatedParams ? settings.patch : { ...settings.patch, panelType: settings.panelType });
     this.ensurePanelTypeAvailable();
@@ -222,6 +225,19 @@ export class ZiweiResultStore {
     }
     this.update({ chartParams: params, region, birthDateTime: birth, baziResult, missingParams: false, name: typeof params.name === 'string' ? params.name : null });
     await this.loadZiWeiData();
+    if (!updatedParams && this.snapshot.chart && !this.snapshot.errorMessage) this.startTaken = { result: resultSignature(this.snapshot), settings: settings.signature + '|' + settings.panelType };
+  }
+
+  /**
+   * Whether a start-up now would give what is shown: nothing has changed it since the last start-up,
+   * and that one's settings and present moment are those of now.
+   */
+  private async unchangedSinceStart(shown: ZiweiResultSnapshot): Promise<boolean> {
+    const taken = this.startTaken;
+    if (!taken || taken.result !== resultSignature(shown)) return false;
+    const settings = await this.readSettings();
+    if (settings.signature + '|' + settings.panelType !== taken.settings) return false;
+    return JSON.stringify(this.presentMoment()) === JSON.stringify(shown.present);
   }
 
   /**
@@ -230,6 +246,8 @@ export class ZiweiResultStore {
    */
   async refreshIfStale(): Promise<void> {
     const shown = this.snapshot;
+    // the chart and its Bazi result are not worked out again when nothing they come from moved on
+    if (await this.unchangedSinceStart(shown)) return;
     const fresh = new ZiweiResultStore(this.source);
     await fresh.initFlow();
     if (this._disposed || resultSignature(fresh.snapshot) === resultSignature(shown)) return;
