@@ -24,16 +24,28 @@ export function el(tag: string, attrs: Readonly<Record<string, string | boolean 
   return `${out}>${inner}</${tag}>`;
 }
 
-/** The attributes that make an element of such markup open a term's explanation when tapped. */
-export const explains = (term: string, titleKey: string) => ({ 'data-explain': term, 'data-explain-title': titleKey });
+/** The attribute that makes an element of such markup open a term's explanation when tapped. */
+export const explains = (term: string, titleKey: string) => ({ 'data-explain': `${titleKey}|${term}` });
+
+/** A term to explain and its dialog's title key. */
+export type Explained = readonly [term: string, titleKey: string];
 
 /**
- * The tap handler of a part drawn from markup: a tap on an element that explains a term opens its
- * explanation, and goes no further (the palace under it is not selected).
+ * The tap handler of a part drawn from markup: a tap on an element that explains a term (by its
+ * attribute, or as `implied` reads it from the element) opens its explanation, and goes no further
+ * (the palace under it is not selected). Tells whether it did.
  */
-export function explainTap(e: React.MouseEvent<HTMLElement>): void {
-  const target = e.target instanceof Element ? e.target.closest<HTMLElement>('[data-explain]') : null;
-  if (!target || !e.currentTarget.contains(target)) return;
+export function explainTap(e: React.MouseEvent<HTMLElement>, implied?: (target: Element) => Explained | null): boolean {
+  if (!(e.target instanceof Element)) return false;
+  const marked = e.target.closest<HTMLElement>('[data-explain]');
+  let found: Explained | null = null;
+  if (marked && e.currentTarget.contains(marked)) {
+    const value = marked.dataset.explain ?? '';
+    const cut = value.indexOf('|');
+    found = [value.slice(cut + 1), value.slice(0, cut)];
+  } else found = implied?.(e.target) ?? null;
+  if (!found) return false;
   e.stopPropagation();
-  void showExplanationDialog(target.dataset.explain ?? '', tr(target.dataset.explainTitle ?? ''));
+  void showExplanationDialog(found[0], tr(found[1]));
+  return true;
 }

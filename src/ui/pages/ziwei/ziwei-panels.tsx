@@ -21,7 +21,7 @@ import { useMoreToScroll } from '../../components/scroll-hint';
 import '../bazi/bazi-page.css';
 import { ArrowLayer, CompassLabel, ConnectionLayer, PalaceWatermark, ZiweiPalaceGrid, type ArrowLine } from './ziwei-palace-grid';
 import { fillClass, inkClass, term } from './ziwei-ink';
-import { el, esc, explainTap, explains } from './ziwei-markup';
+import { el, esc, explainTap, explains, type Explained } from './ziwei-markup';
 
 const SIHUA_SHORT = ['禄', '权', '科', '忌'];
 
@@ -418,7 +418,6 @@ function SanheStars({ s, palace, dark, width, shared }: { s: ZiweiResultSnapshot
     const bg = fillClass(underWhite(colourful ? sihuaLevelColor(level) : dark ? 0xff616161 : 0xffbdbdbd));
     return el('span', {
       class: 'zw-sanhe__badge zw-sanhe__badge--on ' + (bold ? 'zw-sanhe__badge--bold ' : '') + (skipped ? `zw-sanhe__badge--after-${skipped} ` : '') + bg, 'data-level': level, 'data-sihua-char': text,
-      ...explains(text.startsWith('化') ? text : '化' + text, '四化解释'),
     }, esc(tr(SIHUA_SHORT_KEYS[text] ?? text)));
   };
   const columns = stars.map((star) => {
@@ -430,11 +429,21 @@ function SanheStars({ s, palace, dark, width, shared }: { s: ZiweiResultSnapshot
     return el('span', {
       class: 'zw-sanhe__col' + (rest ? ` zw-sanhe__col--rest-${rest}` : ''), 'data-star': star.name, 'data-brightness': brightness, 'data-sihua': star.sihua?.label ?? '',
       'data-levels': levels.map((l) => `${l}:${charOf(star, l)}`).join(' '),
-    }, el('span', { class: 'zw-star__name zw-sanhe__name ' + nameInk, ...(star.name ? explains(star.name, '星曜解释') : {}) }, esc((chars[0] ?? '') + '\n' + (chars[1] ?? ' ')))
+    }, el('span', { class: 'zw-star__name zw-sanhe__name ' + nameInk }, esc((chars[0] ?? '') + '\n' + (chars[1] ?? ' ')))
       + el('span', { class: 'zw-sanhe__brightness ' + inkClass(brightnessInk(brightness, dark)) }, brightness ? esc(term(brightness)) : '')
       + shownBadges.join(''));
   });
-  return <div className="zw-sanhe__stars" style={sizes} onClick={explainTap} dangerouslySetInnerHTML={{ __html: columns.join('') }} />;
+  return <div className="zw-sanhe__stars" style={sizes} onClick={(e) => explainTap(e, starTerm)} dangerouslySetInnerHTML={{ __html: columns.join('') }} />;
+}
+
+/** The term a tap in a card's star area explains: a star's name, or a transformation of its badge. */
+function starTerm(target: Element): Explained | null {
+  if (target.closest('.zw-sanhe__name')) {
+    const star = target.closest<HTMLElement>('[data-star]')?.dataset.star;
+    return star ? [star, '星曜解释'] : null;
+  }
+  const text = target.closest<HTMLElement>('.zw-sanhe__badge')?.dataset.sihuaChar;
+  return text ? [text.startsWith('化') ? text : '化' + text, '四化解释'] : null;
 }
 
 function brightnessInk(brightness: string, dark: boolean): string {
