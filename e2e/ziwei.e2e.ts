@@ -438,4 +438,32 @@ describe('ziwei result screen', () => {
     expect(await page.getByTestId('ziwei-field-liushi').getAttribute('class')).not.toContain('selected');
     await context.close();
   });
+
+  it('explains the star, transformation or god tapped on a card without selecting its palace, and selects it when tapped elsewhere', async () => {
+    const natal = engineChart();
+    const { context, page } = await newPhonePage(browser);
+    await openChart(page);
+    const dialog = page.getByRole('dialog');
+    const explained = async (target: ReturnType<Page['locator']>, title: string, term: string) => {
+      await target.click();
+      await dialog.getByRole('heading', { name: title }).waitFor();
+      expect(await dialog.textContent()).toContain(term);
+      await dialog.getByRole('button', { name: '关闭' }).click();
+      await dialog.waitFor({ state: 'detached' });
+    };
+    // the palace of the year's first transformation: a star with its badge
+    const palace = natal.palaces.find((p) => p.majorStars.some((st) => st.sihua))!;
+    const star = palace.majorStars.find((st) => st.sihua)!;
+    const cell = page.getByTestId('ziwei-palace-' + palace.earthlyBranch);
+    const column = cell.locator(`[data-star="${star.name}"]`);
+    await explained(column.locator('.zw-star__name'), '星曜解释', star.name);
+    const transformation = star.sihua!.label;
+    await explained(column.locator('.zw-sanhe__badge[data-level="原局"]'), '四化解释', transformation.startsWith('化') ? transformation : '化' + transformation);
+    await explained(cell.locator('[data-god="boshi"]'), '十二神解释', (await cell.locator('[data-god="boshi"]').textContent())!);
+    expect(await cell.getAttribute('class')).not.toContain('zw-cell--selected');
+    await column.locator('.zw-sanhe__brightness').click();
+    await expect.poll(() => cell.getAttribute('class')).toContain('zw-cell--selected');
+    expect(await dialog.count()).toBe(0);
+    await context.close();
+  });
 });

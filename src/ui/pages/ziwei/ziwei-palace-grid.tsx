@@ -74,7 +74,7 @@ function landscapeMaxHeight(host: HTMLElement | null): number {
 }
 
 /**
- * A grid's later layers (marks, lines, compass labels), drawn with its palaces, in the same render:
+ * A grid's later layers (marks and lines), drawn with its palaces, in the same render:
  * on screen a tap waits for the whole chart either way, and one frame lays it out once; built ahead
  * they come in the build's first step, with no render and layout of their own after it. Drawn again
  * only for new children: the tap that shows a page built ahead changes how the page is built, not
@@ -191,6 +191,17 @@ function useSlotsDrawn(ready: boolean, inBox: number): number {
 const PINCH = { scaleBounds: { min: 1, max: 3 }, rubberband: false };
 
 /**
+ * Two fingers on the box zoom the chart. Bound once all the grid's palaces are drawn: the gesture's
+ * set-up is no part of the grid's first frame or of a build's steps, and the grid's own later renders
+ * (a zoom) do not set it up again.
+ */
+function PinchZoom({ target, onZoom }: { target: React.RefObject<HTMLElement | null>; onZoom: (scale: number) => void }) {
+  const config = useMemo(() => ({ ...PINCH, target }), [target]);
+  usePinch(({ offset: [scale] }) => onZoom(scale), config);
+  return null;
+}
+
+/**
  * The width a portrait grid is drawn at, at least: below it a palace's smallest texts fall under
  * 10 px, so a narrower phone scrolls the grid sideways instead.
  */
@@ -230,7 +241,6 @@ export function ZiweiPalaceGrid({ dark, cell, centre, backgroundLayers, foregrou
   // two fingers zoom the chart up to three times (its small texts are hard to read on a phone);
   // the zoomed grid scrolls inside its box, and taps keep hitting the palaces they show
   const [zoom, setZoom] = useState(1);
-  const bind = usePinch(({ offset: [scale] }) => setZoom(scale), PINCH);
   // after each commit of the grid's own
   useLayoutEffect(() => {
     if (width <= 0 || gradual) return;
@@ -239,7 +249,8 @@ export function ZiweiPalaceGrid({ dark, cell, centre, backgroundLayers, foregrou
     setFitHeight(fit);
   }, [ref, width, gradual, made, drawn, zoom]);
   return (
-    <div ref={ref} {...bind()} className={'zw-grid-host' + (zoom > 1 ? ' zw-grid-host--zoomed' : '') + (widened ? ' zw-grid-host--widened' : '')} data-zoom={zoom.toFixed(2)} style={{ background: dark ? '#242424' : '#e9e9e9' }}>
+    <div ref={ref} className={'zw-grid-host' + (zoom > 1 ? ' zw-grid-host--zoomed' : '') + (widened ? ' zw-grid-host--widened' : '')} data-zoom={zoom.toFixed(2)} style={{ background: dark ? '#242424' : '#e9e9e9' }}>
+      {drawn >= SLOT_COUNT && <PinchZoom target={ref} onZoom={setZoom} />}
       {m && (
         <div style={{ padding: `${m.padding.top}px ${m.padding.left + LABEL_ROOM}px`, zoom: zoom === 1 ? undefined : zoom }}>
           <div style={{ position: 'relative', width: m.gridWidth + 2 * m.marginX, height: 4 * m.cellHeight + 2 * m.marginY, margin: '0 auto' }}>
@@ -313,7 +324,7 @@ export function ConnectionLayer({ lines, left, top }: { lines: readonly Connecti
 
 /** The faint 身宫 / 来因 marks written across a cell; nothing when neither applies. */
 export function PalaceWatermark({ body, laiyin, dark }: { body: boolean; laiyin: boolean; dark: boolean }) {
-  return <Later>{() => (body || laiyin ? <Watermark body={body} laiyin={laiyin} dark={dark} /> : null)}</Later>;
+  return body || laiyin ? <Watermark body={body} laiyin={laiyin} dark={dark} /> : null;
 }
 
 function Watermark({ body, laiyin, dark }: { body: boolean; laiyin: boolean; dark: boolean }) {
@@ -338,11 +349,7 @@ function verticalText(text: string): string {
 }
 
 /** A compass label beside a cell (negative offsets put it outside). */
-export function CompassLabel(props: { label: DirectionLabel; text: string; m: ZiweiPalaceGridMetrics }) {
-  return <Later>{() => <Compass {...props} />}</Later>;
-}
-
-function Compass({ label, text, m }: { label: DirectionLabel; text: string; m: ZiweiPalaceGridMetrics }) {
+export function CompassLabel({ label, text, m }: { label: DirectionLabel; text: string; m: ZiweiPalaceGridMetrics }) {
   const unit = (n: number) => (m.referenceWidth * n) / 750;
   // offsets follow the cell as drawn (a wide grid's cells are wider than the design's)
   const across = (n: number) => (m.cellWidth * 4 * n) / 690;

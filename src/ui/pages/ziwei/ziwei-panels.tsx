@@ -14,12 +14,14 @@ import {
 } from '../../../services/ziwei';
 import type { Palace, Star } from '../../../core/ziwei';
 import { showExplanationDialog } from '../bazi/explanation-dialog';
+import { afterNextPaint } from '../../app/after-first-screen';
 import { FittedText } from '../../components/fitted-text';
 import { useMoreToScroll } from '../../components/scroll-hint';
 // the explanation dialog is drawn with the chart screens' dialog styles
 import '../bazi/bazi-page.css';
 import { ArrowLayer, CompassLabel, ConnectionLayer, PalaceWatermark, ZiweiPalaceGrid, type ArrowLine } from './ziwei-palace-grid';
 import { fillClass, inkClass, term } from './ziwei-ink';
+import { el, esc, explainTap, explains, type Explained } from './ziwei-markup';
 
 const SIHUA_SHORT = ['禄', '权', '科', '忌'];
 
@@ -59,7 +61,8 @@ function HeluoEntry({ s, heluo, colour }: { s: ZiweiResultSnapshot; heluo: Heluo
   useEffect(() => {
     let live = true;
     setNames(null);
-    void heluo.cache.resolve(s).then((n) => { if (live) setNames(n); });
+    // asked once the frame that draws the entry is painted: the request's making is no part of it
+    afterNextPaint(() => { if (live) void heluo.cache.resolve(s).then((n) => { if (live) setNames(n); }); });
     return () => { live = false; };
     // the request follows its key only
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -178,45 +181,38 @@ function underWhite(color: number): string {
 
 /** The card's bottom area: 博士 / 将前 / 岁前, the flow labels of the selected levels, 长生 and stem-branch. */
 function SanheFoot({ s, palace, dark }: { s: ZiweiResultSnapshot; palace: Palace; dark: boolean }) {
+  return <div className="zw-foot" data-testid={'ziwei-foot-' + palace.earthlyBranch} onClick={explainTap} dangerouslySetInnerHTML={{ __html: sanheFootMarkup(s, palace, dark) }} />;
+}
+
+function sanheFootMarkup(s: ZiweiResultSnapshot, palace: Palace, dark: boolean): string {
   const area = palaceBottomArea(s, palace);
   const source = s.selection.timeDimension ?? 'ming';
   const godInk = inkClass(dark ? 'rgba(255,255,255,0.6)' : ink(0xff6d6d6d, false));
   const nameInk = inkClass(ink(dark ? 0xffd97870 : 0xff9d342d, dark));
   let relationMarked = false;
-  const cell = (c: BottomCell, align: 'left' | 'right' | 'center', key: string) => {
+  const cell = (c: BottomCell, align: 'left' | 'right' | 'center') => {
     const colour = c.role === 'name' ? nameInk : inkClass(c.role === 'age' ? (dark ? '#8ab4f8' : '#000') : ink(ROLE_COLOURS[c.role] ?? 0xff5f6368, dark));
     const mark = !relationMarked && c.source === source;
     if (mark) relationMarked = true;
-    return (
-      <span key={key} className={'zw-foot__cell zw-foot__cell--' + align + (c.bold ? ' zw-foot__cell--bold ' : ' zw-foot__cell--plain ') + colour}
-        data-testid={mark ? 'ziwei-relation-' + palace.earthlyBranch : undefined} data-role={c.role}
-        onClick={c.tap === 'palace' ? explain(palaceExplanationTerm(c.text), '宫位解释') : undefined}>{term(c.text)}</span>
-    );
+    return el('span', {
+      class: 'zw-foot__cell zw-foot__cell--' + align + (c.bold ? ' zw-foot__cell--bold ' : ' zw-foot__cell--plain ') + colour,
+      'data-testid': mark ? 'ziwei-relation-' + palace.earthlyBranch : undefined, 'data-role': c.role,
+      ...(c.tap === 'palace' ? explains(palaceExplanationTerm(c.text), '宫位解释') : {}),
+    }, esc(term(c.text)));
   };
   // a row's missing half draws nothing: the one half keeps its side and its room by the row's own
   // padding (the gap it had beside the empty half)
-  const rows = area.rows.map(([l, r], i) => (i === 0 && area.centred ? <div key={i} className="zw-foot__row zw-foot__row--one">{cell(area.centred, 'center', 'c')}</div>
-    : <div key={i} className={'zw-foot__row' + (l && r ? '' : l ? ' zw-foot__row--left' : r ? ' zw-foot__row--right' : '')}>{l && cell(l, 'left', 'l')}{r && cell(r, 'right', 'r')}</div>));
-  return (
-    <div className="zw-foot" data-testid={'ziwei-foot-' + palace.earthlyBranch}>
-      <div className="zw-foot__gods">
-        {area.boshi && <span className={inkClass(ink(dark ? 0xff83aeb5 : 0xff4d767c, dark))} data-god="boshi" onClick={explain(area.boshi, '十二神解释')}>{term(area.boshi)}</span>}
-        {area.jiangqian && <span className={godInk} data-god="jiangqian" onClick={explain(area.jiangqian, '十二神解释')}>{term(area.jiangqian)}</span>}
-        {area.suiqian && <span className={godInk} data-god="suiqian" onClick={explain(area.suiqian, '十二神解释')}>{term(area.suiqian)}</span>}
-      </div>
-      <div className="zw-foot__rows">
-        {rows}
-        {!relationMarked && <span hidden data-testid={'ziwei-relation-' + palace.earthlyBranch} />}
-      </div>
-      <div className="zw-foot__right">
-        {area.changsheng && <span className={'zw-foot__changsheng ' + godInk} data-god="changsheng" onClick={explain(area.changsheng, '十二长生解释')}>{term(area.changsheng)}</span>}
-        <b className={inkClass(dark ? 'rgba(255,255,255,0.7)' : '#2b2b2b')}>
-          {area.stem && <span onClick={explain(area.stem, '天干解释')}>{term(area.stem)}</span>}
-          {area.branch && <span onClick={explain(area.branch, '地支解释')}>{term(area.branch)}</span>}
-        </b>
-      </div>
-    </div>
-  );
+  const rows = area.rows.map(([l, r], i) => (i === 0 && area.centred ? el('div', { class: 'zw-foot__row zw-foot__row--one' }, cell(area.centred, 'center'))
+    : el('div', { class: 'zw-foot__row' + (l && r ? '' : l ? ' zw-foot__row--left' : r ? ' zw-foot__row--right' : '') }, (l ? cell(l, 'left') : '') + (r ? cell(r, 'right') : '')))).join('');
+  const god = (text: string | null | undefined, kind: string, className: string, titleKey: string) => (text ? el('span', { class: className, 'data-god': kind, ...explains(text, titleKey) }, esc(term(text))) : '');
+  const gods = god(area.boshi, 'boshi', inkClass(ink(dark ? 0xff83aeb5 : 0xff4d767c, dark)), '十二神解释')
+    + god(area.jiangqian, 'jiangqian', godInk, '十二神解释') + god(area.suiqian, 'suiqian', godInk, '十二神解释');
+  const ganzhi = (area.stem ? el('span', explains(area.stem, '天干解释'), esc(term(area.stem))) : '')
+    + (area.branch ? el('span', explains(area.branch, '地支解释'), esc(term(area.branch))) : '');
+  return el('div', { class: 'zw-foot__gods' }, gods)
+    + el('div', { class: 'zw-foot__rows' }, rows + (relationMarked ? '' : el('span', { hidden: true, 'data-testid': 'ziwei-relation-' + palace.earthlyBranch })))
+    + el('div', { class: 'zw-foot__right' }, god(area.changsheng, 'changsheng', 'zw-foot__changsheng ' + godInk, '十二长生解释')
+      + el('b', { class: inkClass(dark ? 'rgba(255,255,255,0.7)' : '#2b2b2b') }, ganzhi));
 }
 
 /** A length as the layout holds it: in 64ths of a pixel, cut towards zero. */
@@ -304,16 +300,13 @@ export function CentreBlock({ s, dark, showBazi, onName, trueSolar = true, legen
     ), 30]);
     if (luck.length > 0) {
       rows.push([(
-        <div className={'zw-luck' + (luckScrolls ? ' kv-scroll-more' : '')} key="luck" ref={luckRow} tabIndex={0}>
-          {luck.map((l, i) => (
-            <span key={i} className="zw-luck__col">
-              <b className={colour(l.stem)} data-note={l.stemNote ? term(l.stemNote) : undefined}>{term(l.stem)}</b>
-              <b className={colour(l.branch)} data-note={l.branchNote ? term(l.branchNote) : undefined}>{term(l.branch)}</b>
-              <small>{tr('bazi_age_fmt', { age: String(l.startAge ?? '') })}</small>
-              <small>{tr('ziwei_luck_year_fmt', { year: String(l.startYear ?? '') })}</small>
-            </span>
-          ))}
-        </div>
+        <div className={'zw-luck' + (luckScrolls ? ' kv-scroll-more' : '')} key="luck" ref={luckRow} tabIndex={0} dangerouslySetInnerHTML={{
+          __html: luck.map((l) => el('span', { class: 'zw-luck__col' },
+            el('b', { class: colour(l.stem), 'data-note': l.stemNote ? term(l.stemNote) : undefined }, esc(term(l.stem)))
+            + el('b', { class: colour(l.branch), 'data-note': l.branchNote ? term(l.branchNote) : undefined }, esc(term(l.branch)))
+            + el('small', null, esc(tr('bazi_age_fmt', { age: String(l.startAge ?? '') })))
+            + el('small', null, esc(tr('ziwei_luck_year_fmt', { year: String(l.startYear ?? '') }))))).join(''),
+        }} />
       ), 40]);
     }
   }
@@ -410,7 +403,7 @@ function SanheStars({ s, palace, dark, width, shared }: { s: ZiweiResultSnapshot
   // next badge or at the column's end, not as an empty box.
   const badges = (star: Star) => {
     let skipped = 0;
-    const out: React.ReactNode[] = [];
+    const out: string[] = [];
     for (const level of levels) {
       const text = charOf(star, level);
       if (text) {
@@ -423,32 +416,34 @@ function SanheStars({ s, palace, dark, width, shared }: { s: ZiweiResultSnapshot
   const badge = (text: string, level: SihuaLevel, skipped: number) => {
     // dark enough for the badge's white letter
     const bg = fillClass(underWhite(colourful ? sihuaLevelColor(level) : dark ? 0xff616161 : 0xffbdbdbd));
-    return (
-      <span key={level} className={'zw-sanhe__badge zw-sanhe__badge--on ' + (bold ? 'zw-sanhe__badge--bold ' : '') + (skipped ? `zw-sanhe__badge--after-${skipped} ` : '') + bg} data-level={level} data-sihua-char={text}
-        onClick={explain(text.startsWith('化') ? text : '化' + text, '四化解释')}>
-        {tr(SIHUA_SHORT_KEYS[text] ?? text)}
-      </span>
-    );
+    return el('span', {
+      class: 'zw-sanhe__badge zw-sanhe__badge--on ' + (bold ? 'zw-sanhe__badge--bold ' : '') + (skipped ? `zw-sanhe__badge--after-${skipped} ` : '') + bg, 'data-level': level, 'data-sihua-char': text,
+    }, esc(tr(SIHUA_SHORT_KEYS[text] ?? text)));
   };
-  return (
-    <div className="zw-sanhe__stars" style={sizes}>
-      {stars.map((star) => {
-        const hit = activeSihuaIndex(star.name, active);
-        const chars = [...term(star.name)];
-        const brightness = star.brightness?.label ?? '';
-        const nameInk = hit >= 0 ? 'zw-sanhe__name--hit ' + fillClass(underWhite(SIHUA_COLORS[hit]!)) : inkClass(ink(getStarColorByNameAndType(star.name, star.type.label, dark), dark));
-        const [shownBadges, rest] = showSelf ? badges(star) : [null, 0];
-        return (
-          <span key={star.name} className={'zw-sanhe__col' + (rest ? ` zw-sanhe__col--rest-${rest}` : '')} data-star={star.name} data-brightness={brightness} data-sihua={star.sihua?.label ?? ''}
-            data-levels={levels.map((l) => `${l}:${charOf(star, l)}`).join(' ')}>
-            <span className={'zw-star__name zw-sanhe__name ' + nameInk} onClick={star.name ? explain(star.name, '星曜解释') : undefined}>{(chars[0] ?? '') + '\n' + (chars[1] ?? ' ')}</span>
-            <span className={'zw-sanhe__brightness ' + inkClass(brightnessInk(brightness, dark))}>{brightness ? term(brightness) : ''}</span>
-            {shownBadges}
-          </span>
-        );
-      })}
-    </div>
-  );
+  const columns = stars.map((star) => {
+    const hit = activeSihuaIndex(star.name, active);
+    const chars = [...term(star.name)];
+    const brightness = star.brightness?.label ?? '';
+    const nameInk = hit >= 0 ? 'zw-sanhe__name--hit ' + fillClass(underWhite(SIHUA_COLORS[hit]!)) : inkClass(ink(getStarColorByNameAndType(star.name, star.type.label, dark), dark));
+    const [shownBadges, rest] = showSelf ? badges(star) : [[], 0];
+    return el('span', {
+      class: 'zw-sanhe__col' + (rest ? ` zw-sanhe__col--rest-${rest}` : ''), 'data-star': star.name, 'data-brightness': brightness, 'data-sihua': star.sihua?.label ?? '',
+      'data-levels': levels.map((l) => `${l}:${charOf(star, l)}`).join(' '),
+    }, el('span', { class: 'zw-star__name zw-sanhe__name ' + nameInk }, esc((chars[0] ?? '') + '\n' + (chars[1] ?? ' ')))
+      + el('span', { class: 'zw-sanhe__brightness ' + inkClass(brightnessInk(brightness, dark)) }, brightness ? esc(term(brightness)) : '')
+      + shownBadges.join(''));
+  });
+  return <div className="zw-sanhe__stars" style={sizes} onClick={(e) => explainTap(e, starTerm)} dangerouslySetInnerHTML={{ __html: columns.join('') }} />;
+}
+
+/** The term a tap in a card's star area explains: a star's name, or a transformation of its badge. */
+function starTerm(target: Element): Explained | null {
+  if (target.closest('.zw-sanhe__name')) {
+    const star = target.closest<HTMLElement>('[data-star]')?.dataset.star;
+    return star ? [star, '星曜解释'] : null;
+  }
+  const text = target.closest<HTMLElement>('.zw-sanhe__badge')?.dataset.sihuaChar;
+  return text ? [text.startsWith('化') ? text : '化' + text, '四化解释'] : null;
 }
 
 function brightnessInk(brightness: string, dark: boolean): string {
@@ -458,15 +453,15 @@ function brightnessInk(brightness: string, dark: boolean): string {
 /** The card's middle strip: 流年 and 小限 ages while no flow is selected, else the flowing stars. */
 function FlowStrip({ s, palace, dark, flowing, flowSelected }: { s: ZiweiResultSnapshot; palace: Palace; dark: boolean; flowing: readonly FlowingStar[]; flowSelected: boolean }) {
   const v = s.view;
-  const lines: React.ReactNode[] = [];
+  const lines: string[] = [];
   const ageClass = 'zw-sanhe__ages ' + inkClass(dark ? '#b0b0b0' : ink(0xff5f6368, false));
   if (!flowSelected && v.ziwei_3hp_show_liunian_age !== false) {
     const ages = liunianAges(palace.earthlyBranch, s.birthDateTime, s.useNominalAge);
-    if (ages) lines.push(<span key="ln" className={ageClass}>{tr('ziwei_liunian_value', { ages })}</span>);
+    if (ages) lines.push(el('span', { class: ageClass }, esc(tr('ziwei_liunian_value', { ages }))));
   }
   if (!flowSelected && v.ziwei_3hp_show_xiaoxian_age !== false) {
     const value = xiaoxianAges(palace.ages, s.useNominalAge);
-    if (value) lines.push(<span key="xx" className={ageClass}>{tr('ziwei_xiaoxian_value', { value })}</span>);
+    if (value) lines.push(el('span', { class: ageClass }, esc(tr('ziwei_xiaoxian_value', { value }))));
   }
   if (v.ziwei_3hp_show_flow_stars !== false && (v.ziwei_3hp_flow_panel_style !== 'compact' || v.ziwei_3hp_show_flow_stars_in_compact !== false)) {
     const mine = flowingStarsOfPalace(flowing, palace.earthlyBranch, {
@@ -474,21 +469,14 @@ function FlowStrip({ s, palace, dark, flowing, flowSelected }: { s: ZiweiResultS
       showHongluanTianxi: v.ziwei_3hp_show_flow_hongluan_tianxi !== false, showWenchangWenqu: v.ziwei_3hp_show_flow_wenchang_wenqu !== false,
     });
     if (mine.length > 0) {
-      lines.push(
-        <span key="fs" className="zw-sanhe__flowing" data-testid={'ziwei-flowing-' + palace.earthlyBranch}>
-          {FLOW_STAR_GROUP_ORDER.flatMap((level) => mine.filter((r) => r.level === level)).map((r, i) => {
-            const colour = inkClass(cssColor(FLOW_STAR_LEVEL_COLORS[r.level][dark ? 1 : 0]));
-            return (
-              <span key={i} className={'zw-sanhe__flow-star ' + colour} data-flow-star={r.name}>
-                <span>{term(r.name.charAt(0))}</span><span>{term(r.name.slice(1))}</span>
-              </span>
-            );
-          })}
-        </span>,
-      );
+      lines.push(el('span', { class: 'zw-sanhe__flowing', 'data-testid': 'ziwei-flowing-' + palace.earthlyBranch },
+        FLOW_STAR_GROUP_ORDER.flatMap((level) => mine.filter((r) => r.level === level)).map((r) => {
+          const colour = inkClass(cssColor(FLOW_STAR_LEVEL_COLORS[r.level][dark ? 1 : 0]));
+          return el('span', { class: 'zw-sanhe__flow-star ' + colour, 'data-flow-star': r.name }, el('span', null, esc(term(r.name.charAt(0)))) + el('span', null, esc(term(r.name.slice(1)))));
+        }).join('')));
     }
   }
-  return lines.length ? <div className="zw-sanhe__strip">{lines}</div> : null;
+  return lines.length ? <div className="zw-sanhe__strip" dangerouslySetInnerHTML={{ __html: lines.join('') }} /> : null;
 }
 
 /** Three-harmony reading: every star with brightness and its transformations at each flow level in view. */
