@@ -6,18 +6,19 @@ import { VizerozChartDocument } from '../../../core/engine/vizeroz/vizeroz-chart
 import { VizerozComputeResult } from '../../../core/engine/vizeroz/vizeroz-compute-result';
 import type { VizerozChartPayload } from '../../../core/engine/vizeroz/vizeroz-models';
 import { FreshTraditionalPainter } from '../../../core/engine/view/traditional-painter';
-import { ringResolverForMode } from '../../../core/engine/view/ring-layout';
+import { chartPainterOptions, type ChartPaintJob } from '../../../core/engine/view/chart-paint-job';
 import { viewResource } from '../../../core/engine/view/view-resource';
-import { chartRotationDegrees, hitPolarRegions, hitTip, midDegree, tipRegionListsEqual, type VizerozTipRegion } from '../../../core/engine/view/tip-region';
+import { chartRotationDegrees, hitPolarRegions, hitTip, midDegree, tipRegionListsEqual, VizerozTipRegion, type VizerozTipRegionFields } from '../../../core/engine/view/tip-region';
 import { CHART_FONT_FAMILY, formatDegreeBySegments, formatDegreeByBoundaries, INVALID_TEXT, normalizeDegree, normalizeTipPopoverText, normalizeZodiacInTip } from '../../../core/engine/view/view-text';
 import { tr } from '../../../services/app/shell-texts';
 import { soonFirst } from '../../app/after-first-screen';
 import { AppTheme } from '../../../services/theme/kv-theme';
-import { calcI18n, currentLocale, loadTraditionalConverter, showsTraditional, translationState } from '../../../i18n';
+import { activeCalcTermPairs, calcI18n, currentLocale, loadTraditionalConverter, showsTraditional, translationState } from '../../../i18n';
 import { LoadingWidget } from '../../components/loading-widget';
 import { showAnchoredPopoverMenu } from '../../components/anchored-popover-menu';
 import { availableOverlayModes, nextOverlayFlags, OVERLAY_MENU, overlayText, overlayWidth, type InfoOverlayMode, type OverlayFlags } from './info-overlay';
 import { useIsDark } from '../../components/use-kv-colors';
+import { paintChartInWorker } from '../../../platform/worker/vizeroz-paint-worker';
 import { VizerozChartText } from './vizeroz-chart-text';
 import './vizeroz-chart-view.css';
 
@@ -104,22 +105,16 @@ interface ChartPaintOptions {
   textLocalizer?: (text: string) => string;
 }
 
-/** The painter of the payload's chart mode; the auxiliary-ring switch and the texts' locale belong to the circular modes. */
+/** The painter of the payload's chart mode, as a chart painted ahead in a worker builds it. */
 function chartPainter(o: ChartPaintOptions, widths?: Map<string, number>): FreshTraditionalPainter {
-  const mode = o.payload.chartMode.code;
-  const circular = mode === 0 || mode === 1;
-  return new FreshTraditionalPainter({
-    bundle: o.bundle, document: o.document, payload: o.payload, ringBackgroundColor: o.dark ? 0xff000000 : 0xffffffff, resolveRing: ringResolverForMode(mode),
-    devicePixelRatio: window.devicePixelRatio || 1, showAuxiliaryRings: circular ? o.showAuxiliaryRings : true,
-    localeTag: circular ? o.localeTag : '', textLocalizer: circular ? o.textLocalizer : undefined, measure, widths,
-  });
+  return new FreshTraditionalPainter(chartPainterOptions({ ...o, devicePixelRatio: window.devicePixelRatio || 1, measure, widths }));
 }
 
 const WARM_SLICE_MS = 8;
 const WARM_IDLE_MAX_MS = 16;
 
 /** What a chart's pixels and tip regions depend on, beside its painter's code. */
-interface PaintInputs {
+export interface PaintInputs {
   bundle: VizerozCircularResourceBundle;
   document: VizerozChartDocument | undefined;
   payload: VizerozChartPayload;
@@ -129,30 +124,104 @@ interface PaintInputs {
   side: number;
 }
 
-// The computed chart the warm-up painted, kept until a page paints: a page that paints the same
-// chart at the same side copies its pixels and takes its tip regions instead of painting it again.
-// Only outside Traditional Chinese, where the page's chart texts go through the term dictionary
-// alone (the page converts them once its converter has loaded, the warm-up at once).
-let warmChart: { inputs: PaintInputs; texts: unknown; ratio: number; canvas: HTMLCanvasElement; regions: readonly VizerozTipRegion[] } | null = null;
+// The computed chart the warm-up painted (here, or in a worker), kept until a page paints: a page
+// that paints the same chart at the same side copies its pixels and takes its tip regions instead
+// of painting it again. Only outside Traditional Chinese, where the page's chart texts go through
+// the term dictionary alone (the page converts them once its converter has loaded, the warm-up at once).
+let warmChart: { inputs: PaintInputs; texts: unknown; ratio: number; image: CanvasImageSource & { close?: () => void }; regions: readonly VizerozTipRegion[] } | null = null;
 
 const paintInputsKey = (o: PaintInputs) => [o.bundle, o.document, o.payload, o.dark, o.showAuxiliaryRings, o.localeTag, o.side];
 
-/** The warm-up's canvas when it painted exactly this chart; given once, and none once a page painted. */
-function takeWarmChart(inputs: PaintInputs): { canvas: HTMLCanvasElement; regions: readonly VizerozTipRegion[] } | null {
+/** Drops the kept chart (a worker's image is let go at once). */
+function dropWarmChart(): void {
+  warmChart?.image.close?.();
+  warmChart = null;
+}
+
+/**
+ * For a page about to paint its chart: the warm-up's chart when it painted exactly this chart;
+ * given once, and none once a page painted (a warm-up that ends after this keeps nothing).
+ */
+export function takeWarmChart(inputs: PaintInputs): { image: CanvasImageSource & { close?: () => void }; regions: readonly VizerozTipRegion[] } | null {
+  pagePaints++;
   const warm = warmChart;
   warmChart = null;
-  if (!warm || !inputs.document || showsTraditional() || warm.texts !== translationState.peek() || warm.ratio !== (window.devicePixelRatio || 1)) return null;
+  if (!warm) return null;
   const a = paintInputsKey(warm.inputs);
-  return paintInputsKey(inputs).every((v, i) => v === a[i]) ? warm : null;
+  const same = !!inputs.document && !showsTraditional() && warm.texts === translationState.peek() && warm.ratio === (window.devicePixelRatio || 1) && paintInputsKey(inputs).every((v, i) => v === a[i]);
+  if (!same) warm.image.close?.();
+  return same ? warm : null;
 }
 
 /** The chart's pixels copied as they are (the canvases are of one size). */
-function copyCanvas(ctx: CanvasRenderingContext2D, from: HTMLCanvasElement): void {
+function copyCanvas(ctx: CanvasRenderingContext2D, from: CanvasImageSource & { close?: () => void }): void {
   ctx.save();
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.globalCompositeOperation = 'copy';
   ctx.drawImage(from, 0, 0);
   ctx.restore();
+  from.close?.();
+}
+
+/** The side a page in a host of this width lays its chart out at (the last page's, once one was laid out). */
+function aheadSide(hostWidth?: () => number | undefined): number {
+  // a chart area is as wide as its host (about the window) and leaves room below it; the side the
+  // page will have makes the widths measured ahead the ones it looks up
+  const width = hostWidth?.() || window.innerWidth;
+  return lastSide > 0 ? lastSide : Math.max(180, Math.min(width, Math.max(280, window.innerHeight - 260)));
+}
+
+/**
+ * Whether a chart a worker paints is pixel for pixel the page's own in the page's language now.
+ * Not under a Chinese, Japanese or Korean `lang`: there the page's canvas takes the named CJK
+ * font's face of the language (Japanese and Korean Han forms) and rasterizes its Latin glyphs (the
+ * year labels' digits) otherwise than under English, while a worker's canvas does neither, whatever
+ * its own `lang`; and Traditional Chinese converts its texts once the page's converter has loaded.
+ */
+export function workerPaintsAsPage(): boolean {
+  return !showsTraditional() && !/^(zh|ja|ko)(-|$)/i.test(window.document.documentElement.lang);
+}
+
+/** What a worker needs to paint the chart as a page would now, or null where a page's paint would not be its copy (`anyLanguage`: tests). */
+export function chartPaintJob(inputs: PaintInputs, anyLanguage = false): ChartPaintJob | null {
+  if (!inputs.document || (!anyLanguage && !workerPaintsAsPage())) return null;
+  return {
+    payload: inputs.payload.toJson(), result: inputs.document.result.seedJson, side: inputs.side, ratio: window.devicePixelRatio || 1,
+    dark: inputs.dark, showAuxiliaryRings: inputs.showAuxiliaryRings, localeTag: inputs.localeTag, lang: window.document.documentElement.lang,
+    termPairs: activeCalcTermPairs(),
+  };
+}
+
+/**
+ * Paints the computed chart ahead in a worker, off this thread, and keeps its image for the page
+ * that paints the same chart (as the warm-up's canvas is kept). False when the worker could not
+ * paint it or when what the page would paint changed meanwhile: the caller then warms up here.
+ */
+export async function paintChartAheadInWorker(
+  document: VizerozChartDocument, showAuxiliaryRings: boolean, hostWidth?: () => number | undefined,
+  paint: (job: ChartPaintJob) => Promise<{ image: ImageBitmap; regions: VizerozTipRegionFields[] } | null> = paintChartInWorker,
+): Promise<boolean> {
+  const payload = document.payload;
+  const bundle = await loadChartBundle(payload.chartMode.code);
+  const inputs: PaintInputs = {
+    bundle, document: gateDocument(payload, document), payload, dark: AppTheme.brightness.peek() === 'dark', showAuxiliaryRings,
+    localeTag: currentLocale.peek()?.languageCode ?? '', side: aheadSide(hostWidth),
+  };
+  const job = chartPaintJob(inputs);
+  if (!job || pagePaints > 0) return false;
+  const texts = translationState.peek();
+  const answer = await paint(job).catch(() => null);
+  if (!answer) return false;
+  // kept while it still is the one a page would paint
+  const settled = pagePaints === 0 && texts === translationState.peek() && job.ratio === (window.devicePixelRatio || 1) && window.document.fonts?.status !== 'loading'
+    && job.lang === window.document.documentElement.lang && answer.image.width === Math.round(job.side * job.ratio);
+  if (!settled) {
+    answer.image.close();
+    return pagePaints > 0;
+  }
+  dropWarmChart();
+  warmChart = { inputs, texts, ratio: job.ratio, image: answer.image, regions: Object.freeze(answer.regions.map((f) => new VizerozTipRegion(f))) };
+  return true;
 }
 
 /**
@@ -167,10 +236,7 @@ export async function warmChartPaint(
 ): Promise<void> {
   const bundle = await loadChartBundle(payload.chartMode.code);
   const convert = showsTraditional() ? await loadTraditionalConverter() : (t: string) => t;
-  // a chart area is as wide as its host (about the window) and leaves room below it; the side the
-  // page will have makes the widths measured here the ones it looks up
-  const width = hostWidth?.() || window.innerWidth;
-  const side = lastSide > 0 ? lastSide : Math.max(180, Math.min(width, Math.max(280, window.innerHeight - 260)));
+  const side = aheadSide(hostWidth);
   // in the document while it paints, so its texts are shaped for the page's language as the page's are
   const canvas = window.document.createElement('canvas');
   canvas.setAttribute('aria-hidden', 'true');
@@ -221,7 +287,10 @@ async function paintUnseen(
   }).finally(press.stop);
   // the painted chart is kept while it still is the one a page would paint
   const settled = finished && pagePaints === 0 && !showsTraditional() && texts === translationState.peek() && window.document.fonts?.status !== 'loading';
-  if (settled && inputs.document) warmChart = { inputs, texts, ratio, canvas, regions };
+  if (settled && inputs.document) {
+    dropWarmChart();
+    warmChart = { inputs, texts, ratio, image: canvas, regions };
+  }
 }
 
 export function VizerozChartView(props: VizerozChartViewProps) {
@@ -332,7 +401,6 @@ export function VizerozChartView(props: VizerozChartViewProps) {
     const sliced = first && !warm;
     const ctx = sliced ? canvas.getContext('2d') : prepareCanvas(canvas, side);
     if (!ctx) return;
-    pagePaints++;
     painted.current = { painter, side, regions: warm?.regions };
     let timer = 0;
     let id = 0;
@@ -348,7 +416,7 @@ export function VizerozChartView(props: VizerozChartViewProps) {
     let stopSlices: (() => void) | undefined;
     // whether the canvas holds the whole chart (a first one comes in slices)
     const whole = (yes: boolean) => (yes ? canvas.setAttribute('data-painted', '') : canvas.removeAttribute('data-painted'));
-    if (warm) copyCanvas(ctx, warm.canvas);
+    if (warm) copyCanvas(ctx, warm.image);
     else if (sliced) {
       whole(false);
       // the page's first chart is painted after the frame that shows the page, its rings in order
@@ -585,7 +653,7 @@ export function VizerozChartView(props: VizerozChartViewProps) {
       const r = d.result;
       const state = { ...r.chartState, showHoriz: true };
       setTestDocument(new VizerozChartDocument(d.payload, new VizerozComputeResult(r.error, r.tab, r.pole, r.eval, r.hasEval, r.chartData, state, r.descCommands, { chartData: r.chartData, chartState: state })));
-    }, repaint: () => {
+    }, compareWorkerPaint: (dark: boolean, anyLanguage = false) => compareWorkerPaint(chartRef.current, { bundle: painter?.bundle, document, payload, dark, showAuxiliaryRings, localeTag, textLocalizer }, side, anyLanguage), repaint: () => {
       const c = chartRef.current?.getContext('2d');
       if (!c || !painter) return -1;
       // as a build does it: a new painter with empty caches
@@ -593,7 +661,7 @@ export function VizerozChartView(props: VizerozChartViewProps) {
       new FreshTraditionalPainter({ ...painter, measure, widths: undefined }).paint(c, side, side);
       return performance.now() - t0;
     } };
-  }, [testHook, painter, side, props.document]);
+  }, [testHook, painter, side, props.document, document, payload, showAuxiliaryRings, localeTag, textLocalizer]);
 
   return (
     <div className="vz-chart-view" ref={hostRef} data-testid="vizeroz-chart-view" data-regions={regions.length} data-layout={painter?.layout().layoutPrefix ?? ''}>
@@ -635,6 +703,46 @@ export function VizerozChartView(props: VizerozChartViewProps) {
 }
 
 let lastPaintMs = 0;
+
+/**
+ * Browser tests: the chart painted on the page's canvas by the page's painter and in the worker
+ * from the job a page would hand it, compared pixel by pixel and region by region.
+ */
+async function compareWorkerPaint(canvas: HTMLCanvasElement | null, o: Omit<ChartPaintOptions, 'bundle'> & { bundle?: VizerozCircularResourceBundle }, side: number, anyLanguage: boolean) {
+  const bundle = o.bundle;
+  if (!canvas || !bundle || side <= 0) return { error: 'no chart' };
+  const job = chartPaintJob({ ...o, bundle, document: o.document, side }, anyLanguage);
+  if (!job) return { error: 'no job' };
+  const answer = await paintChartInWorker(job);
+  if (!answer) return { error: 'worker failed' };
+  const painter = chartPainter({ ...o, bundle }, paintedWidths);
+  const ctx = prepareCanvas(canvas, side)!;
+  painter.paint(ctx, side, side);
+  const regions = painter.buildTipRegions(side, side);
+  const mine = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+  const copy = window.document.createElement('canvas');
+  copy.width = answer.image.width;
+  copy.height = answer.image.height;
+  const cctx = copy.getContext('2d')!;
+  cctx.drawImage(answer.image, 0, 0);
+  const theirs = cctx.getImageData(0, 0, copy.width, copy.height).data;
+  let differing = 0;
+  for (let i = 0; i < mine.length; i += 4) if (mine[i] !== theirs[i] || mine[i + 1] !== theirs[i + 1] || mine[i + 2] !== theirs[i + 2] || mine[i + 3] !== theirs[i + 3]) differing++;
+  const workerRegions = answer.regions.map((f) => new VizerozTipRegion(f));
+  return {
+    images: differing > 0 ? [canvas.toDataURL(), copy.toDataURL(), (() => {
+      const m = cctx.createImageData(copy.width, copy.height);
+      for (let i = 0; i < mine.length; i += 4) {
+        const d = mine[i] !== theirs[i] || mine[i + 1] !== theirs[i + 1] || mine[i + 2] !== theirs[i + 2] || mine[i + 3] !== theirs[i + 3];
+        m.data.set(d ? [255, 0, 0, 255] : [mine[i]! / 4 + 190, mine[i + 1]! / 4 + 190, mine[i + 2]! / 4 + 190, 255], i);
+      }
+      cctx.putImageData(m, 0, 0);
+      return copy.toDataURL();
+    })()] : [],
+    differing, pixels: mine.length / 4, size: [canvas.width, copy.width], regions: regions.length, lang: job.lang, pairs: job.termPairs.length,
+    regionsEqual: tipRegionListsEqual(regions, workerRegions) && JSON.stringify(regions) === JSON.stringify(workerRegions),
+  };
+}
 
 const PAINT_SLICE_MS = 40;
 
