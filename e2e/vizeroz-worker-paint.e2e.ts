@@ -46,19 +46,30 @@ describe('the seven-luminaries chart painted in a worker', () => {
     await route(page, '/bazi').getByRole('tab', { name: TAB[language], exact: true }).click();
     await page.waitForFunction(() => Number(document.querySelector('[data-testid="vizeroz-chart-view"]')?.getAttribute('data-regions')) > 0, undefined, { timeout: 30000 });
     await page.evaluate(() => document.fonts.ready);
-    for (const dark of [false, true]) {
-      const r = await compare(page, dark);
-      if (language !== 'en') {
-        expect(r.error).toBe('no job');
-        const forced = await compare(page, dark, true);
-        console.log(`a worker's chart in ${language} at ratio ${ratio}${dark ? ', dark' : ''}: ${forced.differing ?? forced.error} pixels differ`);
-        continue;
+    const checkShown = async (mode: string) => {
+      for (const dark of [false, true]) {
+        const r = await compare(page, dark);
+        if (language !== 'en') {
+          expect(r.error).toBe('no job');
+          const forced = await compare(page, dark, true);
+          console.log(`a worker's ${mode} chart in ${language} at ratio ${ratio}${dark ? ', dark' : ''}: ${forced.differing ?? forced.error} pixels differ`);
+          continue;
+        }
+        const { images, ...rest } = r as Compared & { images?: string[] };
+        images?.forEach((u, i) => writeFileSync(`test-results/vizeroz-worker-paint-${mode}-${language}-${ratio}-${dark}-${i}.png`, Buffer.from(u.split(',')[1]!, 'base64')));
+        expect(rest.error, JSON.stringify(rest)).toBeUndefined();
+        expect(rest.regions).toBeGreaterThan(20);
+        expect({ mode, dark, differing: rest.differing, regionsEqual: rest.regionsEqual }).toEqual({ mode, dark, differing: 0, regionsEqual: true });
       }
-      const { images, ...rest } = r as Compared & { images?: string[] };
-      images?.forEach((u, i) => writeFileSync(`test-results/vizeroz-worker-paint-${language}-${ratio}-${dark}-${i}.png`, Buffer.from(u.split(',')[1]!, 'base64')));
-      expect(rest.error, JSON.stringify(rest)).toBeUndefined();
-      expect(rest.regions).toBeGreaterThan(20);
-      expect({ dark, differing: rest.differing, regionsEqual: rest.regionsEqual }).toEqual({ dark, differing: 0, regionsEqual: true });
+    };
+    await checkShown('traditional');
+    // the other mode a hosted tab shows, from the chart screen's bar
+    if (language === 'en' || language === 'zh_hans') {
+      await route(page, '/bazi').getByTestId('bar-mode').click();
+      await page.getByRole('menuitem', { name: language === 'en' ? 'Sidereal' : '恒星制盘' }).click();
+      await page.locator('[data-testid="vizeroz-result-page"][data-mode="sidereal"][data-loading="false"]').waitFor({ timeout: 30000 });
+      await page.waitForFunction(() => Number(document.querySelector('[data-testid="vizeroz-chart-view"]')?.getAttribute('data-regions')) > 0, undefined, { timeout: 30000 });
+      await checkShown('sidereal');
     }
     await context.close();
   }, 90000);
