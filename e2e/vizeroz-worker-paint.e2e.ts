@@ -14,6 +14,8 @@ const route = (page: Page, name: string) => page.locator(`section[data-route="${
 interface Compared {
   error?: string;
   differing?: number;
+  /** Bytes by which the chart as shown differs from the page's painter's (the first check, in the page's own theme). */
+  shownDiffering?: number;
   pixels?: number;
   regions?: number;
   regionsEqual?: boolean;
@@ -47,7 +49,9 @@ describe('the seven-luminaries chart painted in a worker', () => {
     await page.waitForFunction(() => Number(document.querySelector('[data-testid="vizeroz-chart-view"]')?.getAttribute('data-regions')) > 0, undefined, { timeout: 30000 });
     await page.evaluate(() => document.fonts.ready);
     const checkShown = async (mode: string) => {
-      for (const dark of [false, true]) {
+      // the page's own theme first: the chart it shows is then compared as it was first drawn
+      const pageDark = await page.evaluate(() => document.documentElement.dataset.theme === 'dark');
+      for (const dark of [pageDark, !pageDark]) {
         const r = await compare(page, dark);
         if (language !== 'en') {
           expect(r.error).toBe('no job');
@@ -60,6 +64,8 @@ describe('the seven-luminaries chart painted in a worker', () => {
         expect(rest.error, JSON.stringify(rest)).toBeUndefined();
         expect(rest.regions).toBeGreaterThan(20);
         expect({ mode, dark, differing: rest.differing, regionsEqual: rest.regionsEqual }).toEqual({ mode, dark, differing: 0, regionsEqual: true });
+        // the chart the page showed first, whoever painted it, is the page's own
+        if (dark === pageDark) expect(rest.shownDiffering).toBe(0);
       }
     };
     await checkShown('traditional');

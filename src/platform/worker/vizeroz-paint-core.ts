@@ -23,7 +23,7 @@ function context(canvas: OffscreenCanvas, lang: string): Context2D {
 /** Paints the job's chart as the page would at its side and pixel ratio. */
 export async function paintChartJob(job: ChartPaintJob): Promise<ChartPaintAnswer<ImageBitmap>> {
   const payload = VizerozChartPayload.fromJson(job.payload);
-  const document = new VizerozChartDocument(payload, VizerozComputeResult.fromJson(job.result));
+  const document = job.result ? new VizerozChartDocument(payload, VizerozComputeResult.fromJson(job.result)) : undefined;
   const bundle = payload.chartMode.code === 0 ? await VizerozResourceBundle.loadTraditional() : await VizerozResourceBundle.loadStandard();
   viewResource(bundle);
   const terms = termReplacements(job.termPairs);
@@ -49,7 +49,12 @@ export async function paintChartJob(job: ChartPaintJob): Promise<ChartPaintAnswe
 /** A worker's message handler: each job is answered with its image (transferred) or with its failure. */
 export function paintMessageHandler(reply: (answer: unknown, transfer: Transferable[]) => void): (message: unknown) => Promise<void> {
   return async (message) => {
-    const { id, job } = message as { id: number; job: ChartPaintJob };
+    const { id, job, warm } = message as { id: number; job: ChartPaintJob; warm?: ChartPaintJob };
+    if (warm) {
+      // the rings painted and dropped: the painter's code and the glyphs it draws are warm for the chart
+      await paintChartJob(warm).then((a) => a.image.close(), () => undefined);
+      return;
+    }
     try {
       const answer = await paintChartJob(job);
       reply({ id, ...answer }, [answer.image]);

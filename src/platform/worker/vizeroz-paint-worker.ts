@@ -9,6 +9,13 @@ const startWorker = (): WorkerLike => new Worker(new URL('./vizeroz-paint-worker
 let spare: { worker: WorkerLike; failed: boolean } | null = null;
 let nextId = 1;
 
+/**
+ * Whether a worker's canvas draws texts as the page's own does under this document language: not
+ * under Chinese, Japanese or Korean, where the page's canvas takes a named CJK font's face of the
+ * language (Han glyph forms) and rasterizes its Latin glyphs otherwise, and a worker's does neither.
+ */
+export const workerDrawsTextAsPage = (lang: string): boolean => !/^(zh|ja|ko)(-|$)/i.test(lang);
+
 /** Whether this browser can paint a chart in a worker. */
 export const canPaintInWorker = (): boolean => typeof Worker !== 'undefined' && typeof OffscreenCanvas !== 'undefined' && typeof createImageBitmap !== 'undefined';
 
@@ -24,6 +31,16 @@ export function warmVizerozPaintWorker(start: () => WorkerLike = startWorker): v
     spare = started;
   } catch {
     // the page paints its chart itself
+  }
+}
+
+/** Has the worker started ahead paint this job's rings and drop them, so the chart's paint after is a warm one. */
+export function warmVizerozPaintWorkerUp(job: ChartPaintJob, start: () => WorkerLike = startWorker): void {
+  warmVizerozPaintWorker(start);
+  try {
+    spare?.worker.postMessage({ id: 0, warm: job });
+  } catch {
+    // the chart's paint is a cold one
   }
 }
 

@@ -36,7 +36,8 @@ export function chartPainterOptions(o: ChartPainterInputs): PainterOptions {
 /** A chart to paint: its document as data, the canvas's side and pixel ratio, and the page's settings. */
 export interface ChartPaintJob {
   payload: JsonMap;
-  result: JsonMap;
+  /** The computed chart's seed; none for the rings alone (a paint that warms the painter up). */
+  result: JsonMap | null;
   side: number;
   ratio: number;
   dark: boolean;

@@ -18,7 +18,7 @@ import { LoadingWidget } from '../../components/loading-widget';
 import { showAnchoredPopoverMenu } from '../../components/anchored-popover-menu';
 import { availableOverlayModes, nextOverlayFlags, OVERLAY_MENU, overlayText, overlayWidth, type InfoOverlayMode, type OverlayFlags } from './info-overlay';
 import { useIsDark } from '../../components/use-kv-colors';
-import { paintChartInWorker } from '../../../platform/worker/vizeroz-paint-worker';
+import { paintChartInWorker, warmVizerozPaintWorkerUp, workerDrawsTextAsPage } from '../../../platform/worker/vizeroz-paint-worker';
 import { VizerozChartText } from './vizeroz-chart-text';
 import './vizeroz-chart-view.css';
 
@@ -128,9 +128,27 @@ export interface PaintInputs {
 // that paints the same chart at the same side copies its pixels and takes its tip regions instead
 // of painting it again. Only outside Traditional Chinese, where the page's chart texts go through
 // the term dictionary alone (the page converts them once its converter has loaded, the warm-up at once).
-let warmChart: { inputs: PaintInputs; texts: unknown; ratio: number; image: CanvasImageSource & { close?: () => void }; regions: readonly VizerozTipRegion[] } | null = null;
+let warmChart: { inputs: PaintInputs; textsSame: () => boolean; ratio: number; image: CanvasImageSource & { close?: () => void }; regions: readonly VizerozTipRegion[] } | null = null;
 
 const paintInputsKey = (o: PaintInputs) => [o.bundle, o.document, o.payload, o.dark, o.showAuxiliaryRings, o.localeTag, o.side];
+
+type WarmTaken = { image: CanvasImageSource & { close?: () => void }; regions: readonly VizerozTipRegion[] };
+
+/** Whether a chart painted ahead for these inputs is the one a page of those inputs would paint now. */
+function sameChart(ahead: { inputs: PaintInputs; textsSame: () => boolean; ratio: number }, inputs: PaintInputs): boolean {
+  const a = paintInputsKey(ahead.inputs);
+  return !!inputs.document && !showsTraditional() && ahead.textsSame() && ahead.ratio === (window.devicePixelRatio || 1) && paintInputsKey(inputs).every((v, i) => v === a[i]);
+}
+
+// The chart a worker is painting ahead, until it answers: a page of exactly its inputs that paints
+// meanwhile claims it and waits for its image (at most WORKER_WAIT_MS) instead of painting it itself.
+let workerPainting: { inputs: PaintInputs; textsSame: () => boolean; ratio: number; claim?: (taken: WarmTaken | null) => void } | null = null;
+
+/** How long a page waits for the worker painting its chart before it paints the chart itself. */
+const WORKER_WAIT_MS = 300;
+
+const samePairs = (a: readonly (readonly [string, string])[], b: readonly (readonly [string, string])[]) =>
+  a === b || (a.length === b.length && a.every(([t, v], i) => t === b[i]![0] && v === b[i]![1]));
 
 /** Drops the kept chart (a worker's image is let go at once). */
 function dropWarmChart(): void {
@@ -142,13 +160,17 @@ function dropWarmChart(): void {
  * For a page about to paint its chart: the warm-up's chart when it painted exactly this chart;
  * given once, and none once a page painted (a warm-up that ends after this keeps nothing).
  */
-export function takeWarmChart(inputs: PaintInputs): { image: CanvasImageSource & { close?: () => void }; regions: readonly VizerozTipRegion[] } | null {
+export function takeWarmChart(inputs: PaintInputs): WarmTaken | { painting: Promise<WarmTaken | null> } | null {
   pagePaints++;
+  const inFlight = workerPainting;
+  workerPainting = null;
+  if (inFlight && !warmChart && sameChart(inFlight, inputs)) {
+    return { painting: new Promise((resolve) => { inFlight.claim = resolve; }) };
+  }
   const warm = warmChart;
   warmChart = null;
   if (!warm) return null;
-  const a = paintInputsKey(warm.inputs);
-  const same = !!inputs.document && !showsTraditional() && warm.texts === translationState.peek() && warm.ratio === (window.devicePixelRatio || 1) && paintInputsKey(inputs).every((v, i) => v === a[i]);
+  const same = sameChart(warm, inputs);
   if (!same) warm.image.close?.();
   return same ? warm : null;
 }
@@ -172,14 +194,12 @@ function aheadSide(hostWidth?: () => number | undefined): number {
 }
 
 /**
- * Whether a chart a worker paints is pixel for pixel the page's own in the page's language now.
- * Not under a Chinese, Japanese or Korean `lang`: there the page's canvas takes the named CJK
- * font's face of the language (Japanese and Korean Han forms) and rasterizes its Latin glyphs (the
- * year labels' digits) otherwise than under English, while a worker's canvas does neither, whatever
- * its own `lang`; and Traditional Chinese converts its texts once the page's converter has loaded.
+ * Whether a chart a worker paints is pixel for pixel the page's own in the page's language now: not
+ * under a Chinese, Japanese or Korean `lang` (see `workerDrawsTextAsPage`), nor in Traditional
+ * Chinese, whose texts the page converts once its converter has loaded.
  */
 export function workerPaintsAsPage(): boolean {
-  return !showsTraditional() && !/^(zh|ja|ko)(-|$)/i.test(window.document.documentElement.lang);
+  return !showsTraditional() && workerDrawsTextAsPage(window.document.documentElement.lang);
 }
 
 /** What a worker needs to paint the chart as a page would now, or null where a page's paint would not be its copy (`anyLanguage`: tests). */
@@ -190,6 +210,14 @@ export function chartPaintJob(inputs: PaintInputs, anyLanguage = false): ChartPa
     dark: inputs.dark, showAuxiliaryRings: inputs.showAuxiliaryRings, localeTag: inputs.localeTag, lang: window.document.documentElement.lang,
     termPairs: activeCalcTermPairs(),
   };
+}
+
+/** Has the paint worker paint this payload's rings ahead, as a page would lay them out now, so its paint of the chart is warm. */
+export async function warmPaintWorkerUp(payload: VizerozChartPayload, showAuxiliaryRings: boolean, hostWidth?: () => number | undefined): Promise<void> {
+  const bundle = await loadChartBundle(payload.chartMode.code);
+  const inputs: PaintInputs = { bundle, document: undefined, payload, dark: AppTheme.brightness.peek() === 'dark', showAuxiliaryRings, localeTag: currentLocale.peek()?.languageCode ?? '', side: aheadSide(hostWidth) };
+  const job = workerPaintsAsPage() ? chartPaintJob({ ...inputs, document: VizerozChartDocument.fromSeedJson(payload, {}) }) : null;
+  if (job) warmVizerozPaintWorkerUp({ ...job, result: null });
 }
 
 /**
@@ -209,18 +237,30 @@ export async function paintChartAheadInWorker(
   };
   const job = chartPaintJob(inputs);
   if (!job || pagePaints > 0) return false;
-  const texts = translationState.peek();
+  // the chart's texts are the term dictionary's alone: the interface's other tables may register meanwhile
+  const textsSame = () => samePairs(activeCalcTermPairs(), job.termPairs) && window.document.documentElement.lang === job.lang && workerPaintsAsPage();
+  const flight: NonNullable<typeof workerPainting> = { inputs, textsSame, ratio: job.ratio };
+  workerPainting = flight;
   const answer = await paint(job).catch(() => null);
+  if (workerPainting === flight) workerPainting = null;
+  const regionsOf = (a: NonNullable<typeof answer>) => Object.freeze(a.regions.map((f) => new VizerozTipRegion(f)));
+  if (flight.claim) {
+    // the page of this chart is waiting for it
+    const fits = !!answer && sameChart(flight, inputs) && window.document.fonts?.status !== 'loading' && answer.image.width === Math.round(job.side * job.ratio);
+    if (answer && !fits) answer.image.close();
+    flight.claim(answer && fits ? { image: answer.image, regions: regionsOf(answer) } : null);
+    return true;
+  }
   if (!answer) return false;
   // kept while it still is the one a page would paint
-  const settled = pagePaints === 0 && texts === translationState.peek() && job.ratio === (window.devicePixelRatio || 1) && window.document.fonts?.status !== 'loading'
-    && job.lang === window.document.documentElement.lang && answer.image.width === Math.round(job.side * job.ratio);
+  const settled = pagePaints === 0 && textsSame() && job.ratio === (window.devicePixelRatio || 1) && window.document.fonts?.status !== 'loading'
+    && answer.image.width === Math.round(job.side * job.ratio);
   if (!settled) {
     answer.image.close();
     return pagePaints > 0;
   }
   dropWarmChart();
-  warmChart = { inputs, texts, ratio: job.ratio, image: answer.image, regions: Object.freeze(answer.regions.map((f) => new VizerozTipRegion(f))) };
+  warmChart = { inputs, textsSame, ratio: job.ratio, image: answer.image, regions: regionsOf(answer) };
   return true;
 }
 
@@ -289,7 +329,7 @@ async function paintUnseen(
   const settled = finished && pagePaints === 0 && !showsTraditional() && texts === translationState.peek() && window.document.fonts?.status !== 'loading';
   if (settled && inputs.document) {
     dropWarmChart();
-    warmChart = { inputs, texts, ratio, image: canvas, regions };
+    warmChart = { inputs, textsSame: () => texts === translationState.peek(), ratio, image: canvas, regions };
   }
 }
 
@@ -396,7 +436,8 @@ export function VizerozChartView(props: VizerozChartViewProps) {
     if (!painter || !canvas || side <= 0) return;
     const t0 = performance.now();
     const first = painted.current === null;
-    const warm = takeWarmChart({ bundle: painter.bundle, document, payload, dark, showAuxiliaryRings, localeTag, side });
+    const ahead = takeWarmChart({ bundle: painter.bundle, document, payload, dark, showAuxiliaryRings, localeTag, side });
+    const warm = ahead && 'image' in ahead ? ahead : null;
     // a first chart painted in slices gets its backing store in the first of them, not in the tap
     const sliced = first && !warm;
     const ctx = sliced ? canvas.getContext('2d') : prepareCanvas(canvas, side);
@@ -421,12 +462,38 @@ export function VizerozChartView(props: VizerozChartViewProps) {
       whole(false);
       // the page's first chart is painted after the frame that shows the page, its rings in order
       // between frames, so the tap that opened the page does not wait for the whole paint
-      stopSlices = paintInSlices([() => void prepareCanvas(canvas, side), ...painter.paintSteps(ctx, side, side)], () => {
-        lastPaintMs = performance.now() - t0;
-        whole(true);
-        deliver();
-      });
+      const slices = () => {
+        stopSlices = paintInSlices([() => void prepareCanvas(canvas, side), ...painter.paintSteps(ctx, side, side)], () => {
+          lastPaintMs = performance.now() - t0;
+          whole(true);
+          deliver();
+        });
+      };
+      let waiting = 0;
+      let over = false;
+      if (ahead && 'painting' in ahead) {
+        // the worker is painting this very chart: its image, unless it fails or keeps the page waiting
+        waiting = window.setTimeout(() => {
+          waiting = 0;
+          slices();
+        }, WORKER_WAIT_MS);
+        void ahead.painting.then((got) => {
+          if (over || waiting === 0) return got?.image.close?.();
+          window.clearTimeout(waiting);
+          waiting = 0;
+          if (!got) return slices();
+          const c = prepareCanvas(canvas, side);
+          if (!c) return got.image.close?.();
+          copyCanvas(c, got.image);
+          if (painted.current?.painter === painter) painted.current.regions = got.regions;
+          lastPaintMs = performance.now() - t0;
+          whole(true);
+          deliver();
+        });
+      } else slices();
       return () => {
+        over = true;
+        window.clearTimeout(waiting);
         stopSlices?.();
         cancelAnimationFrame(id);
         window.clearTimeout(timer);
@@ -715,6 +782,8 @@ async function compareWorkerPaint(canvas: HTMLCanvasElement | null, o: Omit<Char
   if (!job) return { error: 'no job' };
   const answer = await paintChartInWorker(job);
   if (!answer) return { error: 'worker failed' };
+  // the chart as the page shows it now (painted ahead or by the page), before the page's painter paints it again
+  const before = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
   const painter = chartPainter({ ...o, bundle }, paintedWidths);
   const ctx = prepareCanvas(canvas, side)!;
   painter.paint(ctx, side, side);
@@ -728,6 +797,8 @@ async function compareWorkerPaint(canvas: HTMLCanvasElement | null, o: Omit<Char
   const theirs = cctx.getImageData(0, 0, copy.width, copy.height).data;
   let differing = 0;
   for (let i = 0; i < mine.length; i += 4) if (mine[i] !== theirs[i] || mine[i + 1] !== theirs[i + 1] || mine[i + 2] !== theirs[i + 2] || mine[i + 3] !== theirs[i + 3]) differing++;
+  let shownDiffering = 0;
+  for (let i = 0; i < mine.length; i++) if (mine[i] !== before[i]) shownDiffering++;
   const workerRegions = answer.regions.map((f) => new VizerozTipRegion(f));
   return {
     images: differing > 0 ? [canvas.toDataURL(), copy.toDataURL(), (() => {
@@ -739,7 +810,7 @@ async function compareWorkerPaint(canvas: HTMLCanvasElement | null, o: Omit<Char
       cctx.putImageData(m, 0, 0);
       return copy.toDataURL();
     })()] : [],
-    differing, pixels: mine.length / 4, size: [canvas.width, copy.width], regions: regions.length, lang: job.lang, pairs: job.termPairs.length,
+    differing, shownDiffering, pixels: mine.length / 4, size: [canvas.width, copy.width], regions: regions.length, lang: job.lang, pairs: job.termPairs.length,
     regionsEqual: tipRegionListsEqual(regions, workerRegions) && JSON.stringify(regions) === JSON.stringify(workerRegions),
   };
 }

@@ -4,7 +4,7 @@ import type { ChartArgs } from '../../../services/records/bazi-payload-utils';
 import { prefetchVizerozChart as computeAhead } from '../../../services/vizeroz';
 import { soonFirst } from '../../app/after-first-screen';
 import { canPaintInWorker, warmVizerozPaintWorker } from '../../../platform/worker/vizeroz-paint-worker';
-import { loadChartBundle, paintChartAheadInWorker, warmChartPaint, workerPaintsAsPage } from './vizeroz-chart-view';
+import { loadChartBundle, paintChartAheadInWorker, warmChartPaint, warmPaintWorkerUp, workerPaintsAsPage } from './vizeroz-chart-view';
 
 export interface VizerozPrefetchTiming {
   /** Runs the building of the chart's document, once its seed is there. */
@@ -33,12 +33,14 @@ export async function prefetchVizerozChart(args: ChartArgs, { build, paint, pain
   // the painter's resources in a task of their own, next: queued behind the screen's other work,
   // it came about when a quick tap on the tab does, and the tap waited for it
   soonFirst(() => void loadChartBundle(ahead.payload.chartMode.code).catch(() => undefined));
-  await paintAfter;
-  // the chart painted in the worker, once computed; where it cannot be, here at idle as below
+  // the chart painted in the worker as soon as it is computed (a quick tap comes before the idle
+  // moments); where it cannot be, here at idle as below
   if (inWorker) {
+    void warmPaintWorkerUp(ahead.payload, ahead.showAuxiliaryRings, hostWidth).catch(() => undefined);
     const document = await ahead.document;
     if (document?.ok && (await paintChartAheadInWorker(document, ahead.showAuxiliaryRings, hostWidth))) return;
   }
+  await paintAfter;
   // the rings alone while the worker computes; once the chart is there, the chart itself
   let computed = false;
   const chart = ahead.document.finally(() => {

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChartPaintJob } from '../../../core/engine/view/chart-paint-job';
 import { VizerozChartDocument } from '../../../core/engine/vizeroz/vizeroz-chart-document';
+import type { VizerozTipRegion, VizerozTipRegionFields } from '../../../core/engine/view/tip-region';
 import { buildPayload } from '../../../services/vizeroz';
 import type * as ViewModule from './vizeroz-chart-view';
 
@@ -36,7 +37,7 @@ describe('a chart painted ahead in a worker', () => {
     await expect(view.paintChartAheadInWorker(doc, true, () => SIDE, answered(img, jobs))).resolves.toBe(true);
     // the job carries the chart as data and the page's settings
     expect(jobs[0]).toMatchObject({ side: SIDE, ratio: 1, dark: false, showAuxiliaryRings: true, result: { chartData: { a: 1 } } });
-    const taken = view.takeWarmChart(await inputs(doc));
+    const taken = view.takeWarmChart(await inputs(doc)) as { image: unknown; regions: readonly VizerozTipRegion[] } | null;
     expect(taken?.image).toBe(img);
     expect(taken?.regions.map((r) => [r.tip, r.planetNo, r.actionable])).toEqual([['太阳', 0, false]]);
     expect(view.takeWarmChart(await inputs(doc))).toBeNull();
@@ -64,22 +65,47 @@ describe('a chart painted ahead in a worker', () => {
     expect(view.takeWarmChart(await inputs(doc))).toBeNull();
   });
 
-  it('arriving after the page painted is dropped, and none is asked for then', async () => {
+  it('is waited for by the page that paints its chart while the worker paints it', async () => {
     const doc = chart();
     const img = image();
-    let answer: (v: Awaited<ReturnType<ReturnType<typeof answered>>>) => void = () => undefined;
+    let answer: (v: { image: ImageBitmap; regions: VizerozTipRegionFields[] } | null) => void = () => undefined;
     const painting = view.paintChartAheadInWorker(doc, true, () => SIDE, () => new Promise((r) => { answer = r; }));
     await vi.waitFor(() => expect(answer).not.toBe(undefined));
     await new Promise((r) => setTimeout(r, 0));
-    // the page paints first: it finds nothing and paints its chart itself
-    expect(view.takeWarmChart(await inputs(doc))).toBeNull();
-    answer({ image: img as unknown as ImageBitmap, regions: [] });
+    const taken = view.takeWarmChart(await inputs(doc)) as { painting: Promise<{ image: unknown; regions: readonly VizerozTipRegion[] } | null> };
+    expect(taken && 'painting' in taken).toBe(true);
+    answer({ image: img as unknown as ImageBitmap, regions: [{ tip: '月亮', planetNo: 1 }] });
     await painting;
-    expect(img.close).toHaveBeenCalledTimes(1);
-    expect(view.takeWarmChart(await inputs(doc))).toBeNull();
+    const got = await taken.painting;
+    expect(got?.image).toBe(img);
+    expect(got?.regions.map((r) => r.tip)).toEqual(['月亮']);
+    expect(img.close).not.toHaveBeenCalled();
+    // once a page painted, nothing more is painted ahead
     const asked = vi.fn(answered(image()));
     await expect(view.paintChartAheadInWorker(doc, true, () => SIDE, asked)).resolves.toBe(false);
     expect(asked).not.toHaveBeenCalled();
+  });
+
+  it('gives the waiting page nothing when the worker fails, and a page of another chart does not wait', async () => {
+    const doc = chart();
+    let answer: (v: null) => void = () => undefined;
+    const painting = view.paintChartAheadInWorker(doc, true, () => SIDE, () => new Promise((r) => { answer = r; }));
+    await new Promise((r) => setTimeout(r, 0));
+    const taken = view.takeWarmChart(await inputs(doc)) as { painting: Promise<unknown> };
+    answer(null);
+    await painting;
+    await expect(taken.painting).resolves.toBeNull();
+
+    vi.resetModules();
+    view = await import('./vizeroz-chart-view');
+    const img = image();
+    let late: (v: Awaited<ReturnType<ReturnType<typeof answered>>>) => void = () => undefined;
+    const other = view.paintChartAheadInWorker(doc, true, () => SIDE, () => new Promise((r) => { late = r; }));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(view.takeWarmChart(await inputs(doc, SIDE + 1))).toBeNull();
+    late({ image: img as unknown as ImageBitmap, regions: [] });
+    await other;
+    expect(img.close).toHaveBeenCalledTimes(1);
   });
 
   it('is not made under a Chinese, Japanese or Korean page language', async () => {
