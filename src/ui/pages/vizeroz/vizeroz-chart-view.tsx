@@ -145,7 +145,7 @@ function sameChart(ahead: { inputs: PaintInputs; textsSame: () => boolean; ratio
 let workerPainting: { inputs: PaintInputs; textsSame: () => boolean; ratio: number; claim?: (taken: WarmTaken | null) => void } | null = null;
 
 /** How long a page waits for the worker painting its chart before it paints the chart itself. */
-const WORKER_WAIT_MS = 300;
+const WORKER_WAIT_MS = 150;
 
 const samePairs = (a: readonly (readonly [string, string])[], b: readonly (readonly [string, string])[]) =>
   a === b || (a.length === b.length && a.every(([t, v], i) => t === b[i]![0] && v === b[i]![1]));
@@ -462,8 +462,10 @@ export function VizerozChartView(props: VizerozChartViewProps) {
       whole(false);
       // the page's first chart is painted after the frame that shows the page, its rings in order
       // between frames, so the tap that opened the page does not wait for the whole paint
+      let slicedAll = false;
       const slices = () => {
         stopSlices = paintInSlices([() => void prepareCanvas(canvas, side), ...painter.paintSteps(ctx, side, side)], () => {
+          slicedAll = true;
           lastPaintMs = performance.now() - t0;
           whole(true);
           deliver();
@@ -472,16 +474,28 @@ export function VizerozChartView(props: VizerozChartViewProps) {
       let waiting = 0;
       let over = false;
       if (ahead && 'painting' in ahead) {
-        // the worker is painting this very chart: its image, unless it fails or keeps the page waiting
+        // the worker is painting this very chart: its image, unless it fails; one that keeps the
+        // page waiting has the page paint the chart itself meanwhile, and still ends that paint if
+        // it comes first (the pixels are the same)
+        let done = false;
         waiting = window.setTimeout(() => {
           waiting = 0;
           slices();
         }, WORKER_WAIT_MS);
         void ahead.painting.then((got) => {
-          if (over || waiting === 0) return got?.image.close?.();
+          if (over || slicedAll || done) return got?.image.close?.();
+          if (!got) {
+            if (waiting !== 0) {
+              window.clearTimeout(waiting);
+              waiting = 0;
+              slices();
+            }
+            return;
+          }
           window.clearTimeout(waiting);
           waiting = 0;
-          if (!got) return slices();
+          stopSlices?.();
+          done = true;
           const c = prepareCanvas(canvas, side);
           if (!c) return got.image.close?.();
           copyCanvas(c, got.image);
