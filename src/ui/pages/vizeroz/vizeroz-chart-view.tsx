@@ -144,6 +144,9 @@ function sameChart(ahead: { inputs: PaintInputs; textsSame: () => boolean; ratio
 // meanwhile claims it and waits for its image (at most WORKER_WAIT_MS) instead of painting it itself.
 let workerPainting: { inputs: PaintInputs; textsSame: () => boolean; ratio: number; claim?: (taken: WarmTaken | null) => void } | null = null;
 
+// whether the paint worker is warmed up for the session's first chart and has been given no chart yet
+let workerWarm = false;
+
 /** How long a page waits for the worker painting its chart before it paints the chart itself. */
 const WORKER_WAIT_MS = 150;
 
@@ -160,11 +163,14 @@ function dropWarmChart(): void {
  * For a page about to paint its chart: the warm-up's chart when it painted exactly this chart;
  * given once, and none once a page painted (a warm-up that ends after this keeps nothing).
  */
-export function takeWarmChart(inputs: PaintInputs): WarmTaken | { painting: Promise<WarmTaken | null> } | null {
+export function takeWarmChart(inputs: PaintInputs, canWait = true): WarmTaken | { painting: Promise<WarmTaken | null> } | null {
   pagePaints++;
+  // the chart computed ahead reached the page before the paint ahead heard of it: the warm worker
+  // paints the page's own chart now, which is quicker than the page's paint in slices
+  if (canWait && !workerPainting && !warmChart && workerWarm && inputs.document) void startWorkerPaint(inputs);
   const inFlight = workerPainting;
   workerPainting = null;
-  if (inFlight && !warmChart && sameChart(inFlight, inputs)) {
+  if (canWait && inFlight && !warmChart && sameChart(inFlight, inputs)) {
     return { painting: new Promise((resolve) => { inFlight.claim = resolve; }) };
   }
   const warm = warmChart;
@@ -217,7 +223,9 @@ export async function warmPaintWorkerUp(payload: VizerozChartPayload, showAuxili
   const bundle = await loadChartBundle(payload.chartMode.code);
   const inputs: PaintInputs = { bundle, document: undefined, payload, dark: AppTheme.brightness.peek() === 'dark', showAuxiliaryRings, localeTag: currentLocale.peek()?.languageCode ?? '', side: aheadSide(hostWidth) };
   const job = workerPaintsAsPage() ? chartPaintJob({ ...inputs, document: VizerozChartDocument.fromSeedJson(payload, {}) }) : null;
-  if (job) warmVizerozPaintWorkerUp({ ...job, result: null });
+  if (!job || pagePaints > 0) return;
+  warmVizerozPaintWorkerUp({ ...job, result: null });
+  workerWarm = true;
 }
 
 /**
@@ -227,7 +235,7 @@ export async function warmPaintWorkerUp(payload: VizerozChartPayload, showAuxili
  */
 export async function paintChartAheadInWorker(
   document: VizerozChartDocument, showAuxiliaryRings: boolean, hostWidth?: () => number | undefined,
-  paint: (job: ChartPaintJob) => Promise<{ image: ImageBitmap; regions: VizerozTipRegionFields[] } | null> = paintChartInWorker,
+  paint: WorkerPaint = paintChartInWorker,
 ): Promise<boolean> {
   const payload = document.payload;
   const bundle = await loadChartBundle(payload.chartMode.code);
@@ -235,33 +243,46 @@ export async function paintChartAheadInWorker(
     bundle, document: gateDocument(payload, document), payload, dark: AppTheme.brightness.peek() === 'dark', showAuxiliaryRings,
     localeTag: currentLocale.peek()?.languageCode ?? '', side: aheadSide(hostWidth),
   };
+  if (pagePaints > 0) return false;
+  return (await startWorkerPaint(inputs, paint)) ?? false;
+}
+
+type WorkerPaint = (job: ChartPaintJob) => Promise<{ image: ImageBitmap; regions: VizerozTipRegionFields[] } | null>;
+
+/**
+ * Posts the chart of these inputs to the paint worker: a page that claims it meanwhile gets its
+ * image, else it is kept for the page to come. Null when a worker's paint would not be the page's.
+ */
+function startWorkerPaint(inputs: PaintInputs, paint: WorkerPaint = paintChartInWorker): Promise<boolean> | null {
   const job = chartPaintJob(inputs);
-  if (!job || pagePaints > 0) return false;
+  if (!job) return null;
+  workerWarm = false;
   // the chart's texts are the term dictionary's alone: the interface's other tables may register meanwhile
   const textsSame = () => samePairs(activeCalcTermPairs(), job.termPairs) && window.document.documentElement.lang === job.lang && workerPaintsAsPage();
   const flight: NonNullable<typeof workerPainting> = { inputs, textsSame, ratio: job.ratio };
   workerPainting = flight;
-  const answer = await paint(job).catch(() => null);
-  if (workerPainting === flight) workerPainting = null;
-  const regionsOf = (a: NonNullable<typeof answer>) => Object.freeze(a.regions.map((f) => new VizerozTipRegion(f)));
-  if (flight.claim) {
-    // the page of this chart is waiting for it
-    const fits = !!answer && sameChart(flight, inputs) && window.document.fonts?.status !== 'loading' && answer.image.width === Math.round(job.side * job.ratio);
-    if (answer && !fits) answer.image.close();
-    flight.claim(answer && fits ? { image: answer.image, regions: regionsOf(answer) } : null);
+  return paint(job).catch(() => null).then((answer) => {
+    if (workerPainting === flight) workerPainting = null;
+    const regionsOf = (a: NonNullable<typeof answer>) => Object.freeze(a.regions.map((f) => new VizerozTipRegion(f)));
+    if (flight.claim) {
+      // the page of this chart is waiting for it
+      const fits = !!answer && sameChart(flight, inputs) && window.document.fonts?.status !== 'loading' && answer.image.width === Math.round(job.side * job.ratio);
+      if (answer && !fits) answer.image.close();
+      flight.claim(answer && fits ? { image: answer.image, regions: regionsOf(answer) } : null);
+      return true;
+    }
+    if (!answer) return false;
+    // kept while it still is the one a page would paint
+    const settled = pagePaints === 0 && textsSame() && job.ratio === (window.devicePixelRatio || 1) && window.document.fonts?.status !== 'loading'
+      && answer.image.width === Math.round(job.side * job.ratio);
+    if (!settled) {
+      answer.image.close();
+      return pagePaints > 0;
+    }
+    dropWarmChart();
+    warmChart = { inputs, textsSame, ratio: job.ratio, image: answer.image, regions: regionsOf(answer) };
     return true;
-  }
-  if (!answer) return false;
-  // kept while it still is the one a page would paint
-  const settled = pagePaints === 0 && textsSame() && job.ratio === (window.devicePixelRatio || 1) && window.document.fonts?.status !== 'loading'
-    && answer.image.width === Math.round(job.side * job.ratio);
-  if (!settled) {
-    answer.image.close();
-    return pagePaints > 0;
-  }
-  dropWarmChart();
-  warmChart = { inputs, textsSame, ratio: job.ratio, image: answer.image, regions: regionsOf(answer) };
-  return true;
+  });
 }
 
 /**
@@ -436,7 +457,8 @@ export function VizerozChartView(props: VizerozChartViewProps) {
     if (!painter || !canvas || side <= 0) return;
     const t0 = performance.now();
     const first = painted.current === null;
-    const ahead = takeWarmChart({ bundle: painter.bundle, document, payload, dark, showAuxiliaryRings, localeTag, side });
+    // only a first chart waits for the worker's (a later one is painted at once, as before)
+    const ahead = takeWarmChart({ bundle: painter.bundle, document, payload, dark, showAuxiliaryRings, localeTag, side }, first);
     const warm = ahead && 'image' in ahead ? ahead : null;
     // a first chart painted in slices gets its backing store in the first of them, not in the tap
     const sliced = first && !warm;

@@ -108,6 +108,20 @@ describe('a chart painted ahead in a worker', () => {
     expect(img.close).toHaveBeenCalledTimes(1);
   });
 
+  it('is asked for by the page whose chart came before the paint ahead heard of it, once the worker is warm', async () => {
+    const doc = chart();
+    // a later paint does not wait, and nothing is asked for before the worker is warmed up
+    expect(view.takeWarmChart(await inputs(doc), false)).toBeNull();
+    expect(view.takeWarmChart(await inputs(doc))).toBeNull();
+    vi.resetModules();
+    view = await import('./vizeroz-chart-view');
+    await view.warmPaintWorkerUp(doc.payload, true, () => SIDE);
+    const taken = view.takeWarmChart(await inputs(doc)) as { painting: Promise<unknown> } | null;
+    expect(taken && 'painting' in taken).toBe(true);
+    // this browser has no worker canvas: the page gets nothing and paints the chart itself
+    await expect(taken!.painting).resolves.toBeNull();
+  });
+
   it('is not made under a Chinese, Japanese or Korean page language', async () => {
     const doc = chart();
     for (const lang of ['zh-Hans', 'ja-JP', 'ko-KR', 'zh']) {
