@@ -6,7 +6,7 @@ import { VizerozChartDocument } from '../../../core/engine/vizeroz/vizeroz-chart
 import { VizerozComputeResult } from '../../../core/engine/vizeroz/vizeroz-compute-result';
 import type { VizerozChartPayload } from '../../../core/engine/vizeroz/vizeroz-models';
 import { FreshTraditionalPainter } from '../../../core/engine/view/traditional-painter';
-import { chartPainterOptions, type ChartPainterInputs, type ChartPaintJob } from '../../../core/engine/view/chart-paint-job';
+import { chartPainterOptions, type ChartPaintJob } from '../../../core/engine/view/chart-paint-job';
 import { viewResource } from '../../../core/engine/view/view-resource';
 import { chartRotationDegrees, hitPolarRegions, hitTip, midDegree, tipRegionListsEqual, VizerozTipRegion, type VizerozTipRegionFields } from '../../../core/engine/view/tip-region';
 import { CHART_FONT_FAMILY, formatDegreeBySegments, formatDegreeByBoundaries, INVALID_TEXT, normalizeDegree, normalizeTipPopoverText, normalizeZodiacInTip } from '../../../core/engine/view/view-text';
@@ -95,7 +95,15 @@ let lastSide = 0;
 // charts the pages painted: once a page painted one, the caches a warm-up would warm are warm
 let pagePaints = 0;
 
-type ChartPaintOptions = Omit<ChartPainterInputs, 'devicePixelRatio' | 'measure' | 'widths'>;
+interface ChartPaintOptions {
+  bundle: VizerozCircularResourceBundle;
+  document?: VizerozChartDocument;
+  payload: VizerozChartPayload;
+  dark: boolean;
+  showAuxiliaryRings: boolean;
+  localeTag: string;
+  textLocalizer?: (text: string) => string;
+}
 
 /** The painter of the payload's chart mode, as a chart painted ahead in a worker builds it. */
 function chartPainter(o: ChartPaintOptions, widths?: Map<string, number>): FreshTraditionalPainter {
