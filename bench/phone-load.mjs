@@ -9,7 +9,7 @@
 // Each moment is read in the page: a tap starts when its touch is sent (the event's own time stamp,
 // so a busy main thread counts), a screen is shown in the first frame that has it visible; the
 // runner waits on those in-page watches, so its own polling takes nothing from the page.
-// Run: node bench/phone-load.mjs [runs] [--no-build]  (BENCH_LANGUAGE=en: a returning visitor who picked English)
+// Run: node bench/phone-load.mjs [runs] [--no-build]
 // The helpers below (the phone, the watches, the taps) are shared with bench/phone-profile.mjs.
 import { build, preview } from 'vite';
 import { chromium } from 'playwright-core';
@@ -30,10 +30,6 @@ export const TABS = [
   ['奇门', 'qimen', 'nine-palace-grid', []],
   ['梅花', 'meihua', 'meihua-params', []],
 ];
-
-/** A returning visitor's interface language, for the runs that measure one other than Simplified Chinese. */
-const BENCH_LANGUAGE = process.env.BENCH_LANGUAGE ?? '';
-const TAB_LABELS = { en: { 紫微: 'Ziwei', 七政四余: 'Seven Luminaries', 奇门: 'Qi Men', 梅花: 'Mei Hua' } };
 
 export const testId = (id) => `[data-testid="${id}"]`;
 export const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -84,11 +80,6 @@ export async function phonePage(browser, url) {
   await page.goto(url + '/home');
   await page.getByRole('button', { name: CONSENT_AGREE }).click();
   await page.getByTestId('fortune-card').waitFor();
-  // the interface language the visitor picked then (BENCH_LANGUAGE, e.g. en; default Simplified Chinese)
-  if (BENCH_LANGUAGE) {
-    await page.getByTestId('language-select').selectOption(BENCH_LANGUAGE);
-    await page.locator(`html[lang^="${BENCH_LANGUAGE.slice(0, 2)}"]`).waitFor({ state: 'attached' });
-  }
   // the visit before ends with its work done: its idle work ahead would otherwise run, slowed, into the reload
   await quiet(page);
   return { context, page, cdp: await slowed(context, page) };
@@ -221,7 +212,7 @@ export async function tabPoints(browser, url) {
   await page.getByTestId('natal-table').waitFor({ timeout: 60_000 });
   const points = {};
   for (const [name] of TABS) {
-    const box = await page.getByRole('tab', { name: TAB_LABELS[BENCH_LANGUAGE]?.[name] ?? name, exact: true }).boundingBox();
+    const box = await page.getByRole('tab', { name, exact: true }).boundingBox();
     if (box) points[name] = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   }
   await context.close();

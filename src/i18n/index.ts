@@ -1,4 +1,4 @@
-export { activeCalcTermPairs, calcI18n, calcTr } from './calc-i18n';
+export { calcI18n, calcTr } from './calc-i18n';
 export {
   completeTranslations,
   initTranslations,

@@ -2,7 +2,6 @@
 // ahead (a tab about to show a chart). Small on purpose: importing it loads no engine code.
 import { WORKER_LABEL } from '../../core/engine/vizeroz/vizeroz-engine';
 import { createWebWorkerRunner, type WarmSeedWorkerRunner } from './seed-worker-runner';
-import { warmVizerozPaintWorker, workerDrawsTextAsPage } from './vizeroz-paint-worker';
 
 let shared: WarmSeedWorkerRunner | null | undefined;
 
@@ -24,14 +23,11 @@ let startedAhead = false;
 
 /**
  * From a screen that leads to a chart (the home form, once idle): the worker starts, so its script
- * has loaded and run before the chart screen's first tab asks for a chart (and the paint worker,
- * which then paints the chart ahead); once per app session.
+ * has loaded and run before the chart screen's first tab asks for a chart; once per app session.
  * Not when the user asks to save data.
  */
 export function warmVizerozWorkerAhead(): void {
   if (startedAhead || (globalThis.navigator as { connection?: { saveData?: boolean } } | undefined)?.connection?.saveData === true) return;
   startedAhead = true;
   warmVizerozWorker({ warmUp: true });
-  // and the worker that paints the chart ahead, where its pixels are the page's
-  if (typeof document !== 'undefined' && workerDrawsTextAsPage(document.documentElement.lang)) warmVizerozPaintWorker();
 }

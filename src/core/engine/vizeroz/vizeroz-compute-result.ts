@@ -136,11 +136,6 @@ export class VizerozComputeResult {
     this.seed = seed;
   }
 
-  /** The seed the result was read from: `fromJson` of it reads the same result again (a worker's copy). */
-  get seedJson(): JsonMap {
-    return this.seed;
-  }
-
   /** The content hash of the whole seed: worked out when first compared (a chart shown at once never needs it). */
   get repaintSignature(): number {
     this.signature ??= _deepSignature(this.seed);

@@ -6,19 +6,18 @@ import { VizerozChartDocument } from '../../../core/engine/vizeroz/vizeroz-chart
 import { VizerozComputeResult } from '../../../core/engine/vizeroz/vizeroz-compute-result';
 import type { VizerozChartPayload } from '../../../core/engine/vizeroz/vizeroz-models';
 import { FreshTraditionalPainter } from '../../../core/engine/view/traditional-painter';
-import { chartPainterOptions, type ChartPaintJob } from '../../../core/engine/view/chart-paint-job';
+import { ringResolverForMode } from '../../../core/engine/view/ring-layout';
 import { viewResource } from '../../../core/engine/view/view-resource';
-import { chartRotationDegrees, hitPolarRegions, hitTip, midDegree, tipRegionListsEqual, VizerozTipRegion, type VizerozTipRegionFields } from '../../../core/engine/view/tip-region';
+import { chartRotationDegrees, hitPolarRegions, hitTip, midDegree, tipRegionListsEqual, type VizerozTipRegion } from '../../../core/engine/view/tip-region';
 import { CHART_FONT_FAMILY, formatDegreeBySegments, formatDegreeByBoundaries, INVALID_TEXT, normalizeDegree, normalizeTipPopoverText, normalizeZodiacInTip } from '../../../core/engine/view/view-text';
 import { tr } from '../../../services/app/shell-texts';
 import { soonFirst } from '../../app/after-first-screen';
 import { AppTheme } from '../../../services/theme/kv-theme';
-import { activeCalcTermPairs, calcI18n, currentLocale, loadTraditionalConverter, showsTraditional, translationState } from '../../../i18n';
+import { calcI18n, currentLocale, loadTraditionalConverter, showsTraditional, translationState } from '../../../i18n';
 import { LoadingWidget } from '../../components/loading-widget';
 import { showAnchoredPopoverMenu } from '../../components/anchored-popover-menu';
 import { availableOverlayModes, nextOverlayFlags, OVERLAY_MENU, overlayText, overlayWidth, type InfoOverlayMode, type OverlayFlags } from './info-overlay';
 import { useIsDark } from '../../components/use-kv-colors';
-import { paintChartInWorker, warmVizerozPaintWorkerUp, workerDrawsTextAsPage } from '../../../platform/worker/vizeroz-paint-worker';
 import { VizerozChartText } from './vizeroz-chart-text';
 import './vizeroz-chart-view.css';
 
@@ -105,16 +104,22 @@ interface ChartPaintOptions {
   textLocalizer?: (text: string) => string;
 }
 
-/** The painter of the payload's chart mode, as a chart painted ahead in a worker builds it. */
+/** The painter of the payload's chart mode; the auxiliary-ring switch and the texts' locale belong to the circular modes. */
 function chartPainter(o: ChartPaintOptions, widths?: Map<string, number>): FreshTraditionalPainter {
-  return new FreshTraditionalPainter(chartPainterOptions({ ...o, devicePixelRatio: window.devicePixelRatio || 1, measure, widths }));
+  const mode = o.payload.chartMode.code;
+  const circular = mode === 0 || mode === 1;
+  return new FreshTraditionalPainter({
+    bundle: o.bundle, document: o.document, payload: o.payload, ringBackgroundColor: o.dark ? 0xff000000 : 0xffffffff, resolveRing: ringResolverForMode(mode),
+    devicePixelRatio: window.devicePixelRatio || 1, showAuxiliaryRings: circular ? o.showAuxiliaryRings : true,
+    localeTag: circular ? o.localeTag : '', textLocalizer: circular ? o.textLocalizer : undefined, measure, widths,
+  });
 }
 
 const WARM_SLICE_MS = 8;
 const WARM_IDLE_MAX_MS = 16;
 
 /** What a chart's pixels and tip regions depend on, beside its painter's code. */
-export interface PaintInputs {
+interface PaintInputs {
   bundle: VizerozCircularResourceBundle;
   document: VizerozChartDocument | undefined;
   payload: VizerozChartPayload;
@@ -124,165 +129,30 @@ export interface PaintInputs {
   side: number;
 }
 
-// The computed chart the warm-up painted (here, or in a worker), kept until a page paints: a page
-// that paints the same chart at the same side copies its pixels and takes its tip regions instead
-// of painting it again. Only outside Traditional Chinese, where the page's chart texts go through
-// the term dictionary alone (the page converts them once its converter has loaded, the warm-up at once).
-let warmChart: { inputs: PaintInputs; textsSame: () => boolean; ratio: number; image: CanvasImageSource & { close?: () => void }; regions: readonly VizerozTipRegion[] } | null = null;
+// The computed chart the warm-up painted, kept until a page paints: a page that paints the same
+// chart at the same side copies its pixels and takes its tip regions instead of painting it again.
+// Only outside Traditional Chinese, where the page's chart texts go through the term dictionary
+// alone (the page converts them once its converter has loaded, the warm-up at once).
+let warmChart: { inputs: PaintInputs; texts: unknown; ratio: number; canvas: HTMLCanvasElement; regions: readonly VizerozTipRegion[] } | null = null;
 
 const paintInputsKey = (o: PaintInputs) => [o.bundle, o.document, o.payload, o.dark, o.showAuxiliaryRings, o.localeTag, o.side];
 
-type WarmTaken = { image: CanvasImageSource & { close?: () => void }; regions: readonly VizerozTipRegion[] };
-
-/** Whether a chart painted ahead for these inputs is the one a page of those inputs would paint now. */
-function sameChart(ahead: { inputs: PaintInputs; textsSame: () => boolean; ratio: number }, inputs: PaintInputs): boolean {
-  const a = paintInputsKey(ahead.inputs);
-  return !!inputs.document && !showsTraditional() && ahead.textsSame() && ahead.ratio === (window.devicePixelRatio || 1) && paintInputsKey(inputs).every((v, i) => v === a[i]);
-}
-
-// The chart a worker is painting ahead, until it answers: a page of exactly its inputs that paints
-// meanwhile claims it and waits for its image (at most WORKER_WAIT_MS) instead of painting it itself.
-let workerPainting: { inputs: PaintInputs; textsSame: () => boolean; ratio: number; claim?: (taken: WarmTaken | null) => void } | null = null;
-
-// whether the paint worker is warmed up for the session's first chart and has been given no chart yet
-let workerWarm = false;
-
-/** How long a page waits for the worker painting its chart before it paints the chart itself. */
-const WORKER_WAIT_MS = 150;
-
-const samePairs = (a: readonly (readonly [string, string])[], b: readonly (readonly [string, string])[]) =>
-  a === b || (a.length === b.length && a.every(([t, v], i) => t === b[i]![0] && v === b[i]![1]));
-
-/** Drops the kept chart (a worker's image is let go at once). */
-function dropWarmChart(): void {
-  warmChart?.image.close?.();
-  warmChart = null;
-}
-
-/**
- * For a page about to paint its chart: the warm-up's chart when it painted exactly this chart;
- * given once, and none once a page painted (a warm-up that ends after this keeps nothing).
- */
-export function takeWarmChart(inputs: PaintInputs, canWait = true): WarmTaken | { painting: Promise<WarmTaken | null> } | null {
-  pagePaints++;
-  // the chart computed ahead reached the page before the paint ahead heard of it: the warm worker
-  // paints the page's own chart now, which is quicker than the page's paint in slices
-  if (canWait && !workerPainting && !warmChart && workerWarm && inputs.document) void startWorkerPaint(inputs);
-  const inFlight = workerPainting;
-  workerPainting = null;
-  if (canWait && inFlight && !warmChart && sameChart(inFlight, inputs)) {
-    return { painting: new Promise((resolve) => { inFlight.claim = resolve; }) };
-  }
+/** The warm-up's canvas when it painted exactly this chart; given once, and none once a page painted. */
+function takeWarmChart(inputs: PaintInputs): { canvas: HTMLCanvasElement; regions: readonly VizerozTipRegion[] } | null {
   const warm = warmChart;
   warmChart = null;
-  if (!warm) return null;
-  const same = sameChart(warm, inputs);
-  if (!same) warm.image.close?.();
-  return same ? warm : null;
+  if (!warm || !inputs.document || showsTraditional() || warm.texts !== translationState.peek() || warm.ratio !== (window.devicePixelRatio || 1)) return null;
+  const a = paintInputsKey(warm.inputs);
+  return paintInputsKey(inputs).every((v, i) => v === a[i]) ? warm : null;
 }
 
 /** The chart's pixels copied as they are (the canvases are of one size). */
-function copyCanvas(ctx: CanvasRenderingContext2D, from: CanvasImageSource & { close?: () => void }): void {
+function copyCanvas(ctx: CanvasRenderingContext2D, from: HTMLCanvasElement): void {
   ctx.save();
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.globalCompositeOperation = 'copy';
   ctx.drawImage(from, 0, 0);
   ctx.restore();
-  from.close?.();
-}
-
-/** The side a page in a host of this width lays its chart out at (the last page's, once one was laid out). */
-function aheadSide(hostWidth?: () => number | undefined): number {
-  // a chart area is as wide as its host (about the window) and leaves room below it; the side the
-  // page will have makes the widths measured ahead the ones it looks up
-  const width = hostWidth?.() || window.innerWidth;
-  return lastSide > 0 ? lastSide : Math.max(180, Math.min(width, Math.max(280, window.innerHeight - 260)));
-}
-
-/**
- * Whether a chart a worker paints is pixel for pixel the page's own in the page's language now: not
- * under a Chinese, Japanese or Korean `lang` (see `workerDrawsTextAsPage`), nor in Traditional
- * Chinese, whose texts the page converts once its converter has loaded.
- */
-export function workerPaintsAsPage(): boolean {
-  return !showsTraditional() && workerDrawsTextAsPage(window.document.documentElement.lang);
-}
-
-/** What a worker needs to paint the chart as a page would now, or null where a page's paint would not be its copy (`anyLanguage`: tests). */
-export function chartPaintJob(inputs: PaintInputs, anyLanguage = false): ChartPaintJob | null {
-  if (!inputs.document || (!anyLanguage && !workerPaintsAsPage())) return null;
-  return {
-    payload: inputs.payload.toJson(), result: inputs.document.result.seedJson, side: inputs.side, ratio: window.devicePixelRatio || 1,
-    dark: inputs.dark, showAuxiliaryRings: inputs.showAuxiliaryRings, localeTag: inputs.localeTag, lang: window.document.documentElement.lang,
-    termPairs: activeCalcTermPairs(),
-  };
-}
-
-/** Has the paint worker paint this payload's rings ahead, as a page would lay them out now, so its paint of the chart is warm. */
-export async function warmPaintWorkerUp(payload: VizerozChartPayload, showAuxiliaryRings: boolean, hostWidth?: () => number | undefined): Promise<void> {
-  const bundle = await loadChartBundle(payload.chartMode.code);
-  const inputs: PaintInputs = { bundle, document: undefined, payload, dark: AppTheme.brightness.peek() === 'dark', showAuxiliaryRings, localeTag: currentLocale.peek()?.languageCode ?? '', side: aheadSide(hostWidth) };
-  const job = workerPaintsAsPage() ? chartPaintJob({ ...inputs, document: VizerozChartDocument.fromSeedJson(payload, {}) }) : null;
-  if (!job || pagePaints > 0) return;
-  warmVizerozPaintWorkerUp({ ...job, result: null });
-  workerWarm = true;
-}
-
-/**
- * Paints the computed chart ahead in a worker, off this thread, and keeps its image for the page
- * that paints the same chart (as the warm-up's canvas is kept). False when the worker could not
- * paint it or when what the page would paint changed meanwhile: the caller then warms up here.
- */
-export async function paintChartAheadInWorker(
-  document: VizerozChartDocument, showAuxiliaryRings: boolean, hostWidth?: () => number | undefined,
-  paint: WorkerPaint = paintChartInWorker,
-): Promise<boolean> {
-  const payload = document.payload;
-  const bundle = await loadChartBundle(payload.chartMode.code);
-  const inputs: PaintInputs = {
-    bundle, document: gateDocument(payload, document), payload, dark: AppTheme.brightness.peek() === 'dark', showAuxiliaryRings,
-    localeTag: currentLocale.peek()?.languageCode ?? '', side: aheadSide(hostWidth),
-  };
-  if (pagePaints > 0) return false;
-  return (await startWorkerPaint(inputs, paint)) ?? false;
-}
-
-type WorkerPaint = (job: ChartPaintJob) => Promise<{ image: ImageBitmap; regions: VizerozTipRegionFields[] } | null>;
-
-/**
- * Posts the chart of these inputs to the paint worker: a page that claims it meanwhile gets its
- * image, else it is kept for the page to come. Null when a worker's paint would not be the page's.
- */
-function startWorkerPaint(inputs: PaintInputs, paint: WorkerPaint = paintChartInWorker): Promise<boolean> | null {
-  const job = chartPaintJob(inputs);
-  if (!job) return null;
-  workerWarm = false;
-  // the chart's texts are the term dictionary's alone: the interface's other tables may register meanwhile
-  const textsSame = () => samePairs(activeCalcTermPairs(), job.termPairs) && window.document.documentElement.lang === job.lang && workerPaintsAsPage();
-  const flight: NonNullable<typeof workerPainting> = { inputs, textsSame, ratio: job.ratio };
-  workerPainting = flight;
-  return paint(job).catch(() => null).then((answer) => {
-    if (workerPainting === flight) workerPainting = null;
-    const regionsOf = (a: NonNullable<typeof answer>) => Object.freeze(a.regions.map((f) => new VizerozTipRegion(f)));
-    if (flight.claim) {
-      // the page of this chart is waiting for it
-      const fits = !!answer && sameChart(flight, inputs) && window.document.fonts?.status !== 'loading' && answer.image.width === Math.round(job.side * job.ratio);
-      if (answer && !fits) answer.image.close();
-      flight.claim(answer && fits ? { image: answer.image, regions: regionsOf(answer) } : null);
-      return true;
-    }
-    if (!answer) return false;
-    // kept while it still is the one a page would paint
-    const settled = pagePaints === 0 && textsSame() && job.ratio === (window.devicePixelRatio || 1) && window.document.fonts?.status !== 'loading'
-      && answer.image.width === Math.round(job.side * job.ratio);
-    if (!settled) {
-      answer.image.close();
-      return pagePaints > 0;
-    }
-    dropWarmChart();
-    warmChart = { inputs, textsSame, ratio: job.ratio, image: answer.image, regions: regionsOf(answer) };
-    return true;
-  });
 }
 
 /**
@@ -297,7 +167,10 @@ export async function warmChartPaint(
 ): Promise<void> {
   const bundle = await loadChartBundle(payload.chartMode.code);
   const convert = showsTraditional() ? await loadTraditionalConverter() : (t: string) => t;
-  const side = aheadSide(hostWidth);
+  // a chart area is as wide as its host (about the window) and leaves room below it; the side the
+  // page will have makes the widths measured here the ones it looks up
+  const width = hostWidth?.() || window.innerWidth;
+  const side = lastSide > 0 ? lastSide : Math.max(180, Math.min(width, Math.max(280, window.innerHeight - 260)));
   // in the document while it paints, so its texts are shaped for the page's language as the page's are
   const canvas = window.document.createElement('canvas');
   canvas.setAttribute('aria-hidden', 'true');
@@ -348,10 +221,7 @@ async function paintUnseen(
   }).finally(press.stop);
   // the painted chart is kept while it still is the one a page would paint
   const settled = finished && pagePaints === 0 && !showsTraditional() && texts === translationState.peek() && window.document.fonts?.status !== 'loading';
-  if (settled && inputs.document) {
-    dropWarmChart();
-    warmChart = { inputs, textsSame: () => texts === translationState.peek(), ratio, image: canvas, regions };
-  }
+  if (settled && inputs.document) warmChart = { inputs, texts, ratio, canvas, regions };
 }
 
 export function VizerozChartView(props: VizerozChartViewProps) {
@@ -457,13 +327,12 @@ export function VizerozChartView(props: VizerozChartViewProps) {
     if (!painter || !canvas || side <= 0) return;
     const t0 = performance.now();
     const first = painted.current === null;
-    // only a first chart waits for the worker's (a later one is painted at once, as before)
-    const ahead = takeWarmChart({ bundle: painter.bundle, document, payload, dark, showAuxiliaryRings, localeTag, side }, first);
-    const warm = ahead && 'image' in ahead ? ahead : null;
+    const warm = takeWarmChart({ bundle: painter.bundle, document, payload, dark, showAuxiliaryRings, localeTag, side });
     // a first chart painted in slices gets its backing store in the first of them, not in the tap
     const sliced = first && !warm;
     const ctx = sliced ? canvas.getContext('2d') : prepareCanvas(canvas, side);
     if (!ctx) return;
+    pagePaints++;
     painted.current = { painter, side, regions: warm?.regions };
     let timer = 0;
     let id = 0;
@@ -479,57 +348,17 @@ export function VizerozChartView(props: VizerozChartViewProps) {
     let stopSlices: (() => void) | undefined;
     // whether the canvas holds the whole chart (a first one comes in slices)
     const whole = (yes: boolean) => (yes ? canvas.setAttribute('data-painted', '') : canvas.removeAttribute('data-painted'));
-    if (warm) copyCanvas(ctx, warm.image);
+    if (warm) copyCanvas(ctx, warm.canvas);
     else if (sliced) {
       whole(false);
       // the page's first chart is painted after the frame that shows the page, its rings in order
       // between frames, so the tap that opened the page does not wait for the whole paint
-      let slicedAll = false;
-      const slices = () => {
-        stopSlices = paintInSlices([() => void prepareCanvas(canvas, side), ...painter.paintSteps(ctx, side, side)], () => {
-          slicedAll = true;
-          lastPaintMs = performance.now() - t0;
-          whole(true);
-          deliver();
-        });
-      };
-      let waiting = 0;
-      let over = false;
-      if (ahead && 'painting' in ahead) {
-        // the worker is painting this very chart: its image, unless it fails; one that keeps the
-        // page waiting has the page paint the chart itself meanwhile, and still ends that paint if
-        // it comes first (the pixels are the same)
-        let done = false;
-        waiting = window.setTimeout(() => {
-          waiting = 0;
-          slices();
-        }, WORKER_WAIT_MS);
-        void ahead.painting.then((got) => {
-          if (over || slicedAll || done) return got?.image.close?.();
-          if (!got) {
-            if (waiting !== 0) {
-              window.clearTimeout(waiting);
-              waiting = 0;
-              slices();
-            }
-            return;
-          }
-          window.clearTimeout(waiting);
-          waiting = 0;
-          stopSlices?.();
-          done = true;
-          const c = prepareCanvas(canvas, side);
-          if (!c) return got.image.close?.();
-          copyCanvas(c, got.image);
-          if (painted.current?.painter === painter) painted.current.regions = got.regions;
-          lastPaintMs = performance.now() - t0;
-          whole(true);
-          deliver();
-        });
-      } else slices();
+      stopSlices = paintInSlices([() => void prepareCanvas(canvas, side), ...painter.paintSteps(ctx, side, side)], () => {
+        lastPaintMs = performance.now() - t0;
+        whole(true);
+        deliver();
+      });
       return () => {
-        over = true;
-        window.clearTimeout(waiting);
         stopSlices?.();
         cancelAnimationFrame(id);
         window.clearTimeout(timer);
@@ -756,7 +585,7 @@ export function VizerozChartView(props: VizerozChartViewProps) {
       const r = d.result;
       const state = { ...r.chartState, showHoriz: true };
       setTestDocument(new VizerozChartDocument(d.payload, new VizerozComputeResult(r.error, r.tab, r.pole, r.eval, r.hasEval, r.chartData, state, r.descCommands, { chartData: r.chartData, chartState: state })));
-    }, compareWorkerPaint: (dark: boolean, anyLanguage = false) => compareWorkerPaint(chartRef.current, { bundle: painter?.bundle, document, payload, dark, showAuxiliaryRings, localeTag, textLocalizer }, side, anyLanguage), repaint: () => {
+    }, repaint: () => {
       const c = chartRef.current?.getContext('2d');
       if (!c || !painter) return -1;
       // as a build does it: a new painter with empty caches
@@ -764,7 +593,7 @@ export function VizerozChartView(props: VizerozChartViewProps) {
       new FreshTraditionalPainter({ ...painter, measure, widths: undefined }).paint(c, side, side);
       return performance.now() - t0;
     } };
-  }, [testHook, painter, side, props.document, document, payload, showAuxiliaryRings, localeTag, textLocalizer]);
+  }, [testHook, painter, side, props.document]);
 
   return (
     <div className="vz-chart-view" ref={hostRef} data-testid="vizeroz-chart-view" data-regions={regions.length} data-layout={painter?.layout().layoutPrefix ?? ''}>
@@ -806,50 +635,6 @@ export function VizerozChartView(props: VizerozChartViewProps) {
 }
 
 let lastPaintMs = 0;
-
-/**
- * Browser tests: the chart painted on the page's canvas by the page's painter and in the worker
- * from the job a page would hand it, compared pixel by pixel and region by region.
- */
-async function compareWorkerPaint(canvas: HTMLCanvasElement | null, o: Omit<ChartPaintOptions, 'bundle'> & { bundle?: VizerozCircularResourceBundle }, side: number, anyLanguage: boolean) {
-  const bundle = o.bundle;
-  if (!canvas || !bundle || side <= 0) return { error: 'no chart' };
-  const job = chartPaintJob({ ...o, bundle, document: o.document, side }, anyLanguage);
-  if (!job) return { error: 'no job' };
-  const answer = await paintChartInWorker(job);
-  if (!answer) return { error: 'worker failed' };
-  // the chart as the page shows it now (painted ahead or by the page), before the page's painter paints it again
-  const before = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
-  const painter = chartPainter({ ...o, bundle }, paintedWidths);
-  const ctx = prepareCanvas(canvas, side)!;
-  painter.paint(ctx, side, side);
-  const regions = painter.buildTipRegions(side, side);
-  const mine = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
-  const copy = window.document.createElement('canvas');
-  copy.width = answer.image.width;
-  copy.height = answer.image.height;
-  const cctx = copy.getContext('2d')!;
-  cctx.drawImage(answer.image, 0, 0);
-  const theirs = cctx.getImageData(0, 0, copy.width, copy.height).data;
-  let differing = 0;
-  for (let i = 0; i < mine.length; i += 4) if (mine[i] !== theirs[i] || mine[i + 1] !== theirs[i + 1] || mine[i + 2] !== theirs[i + 2] || mine[i + 3] !== theirs[i + 3]) differing++;
-  let shownDiffering = 0;
-  for (let i = 0; i < mine.length; i++) if (mine[i] !== before[i]) shownDiffering++;
-  const workerRegions = answer.regions.map((f) => new VizerozTipRegion(f));
-  return {
-    images: differing > 0 ? [canvas.toDataURL(), copy.toDataURL(), (() => {
-      const m = cctx.createImageData(copy.width, copy.height);
-      for (let i = 0; i < mine.length; i += 4) {
-        const d = mine[i] !== theirs[i] || mine[i + 1] !== theirs[i + 1] || mine[i + 2] !== theirs[i + 2] || mine[i + 3] !== theirs[i + 3];
-        m.data.set(d ? [255, 0, 0, 255] : [mine[i]! / 4 + 190, mine[i + 1]! / 4 + 190, mine[i + 2]! / 4 + 190, 255], i);
-      }
-      cctx.putImageData(m, 0, 0);
-      return copy.toDataURL();
-    })()] : [],
-    differing, shownDiffering, pixels: mine.length / 4, size: [canvas.width, copy.width], regions: regions.length, lang: job.lang, pairs: job.termPairs.length,
-    regionsEqual: tipRegionListsEqual(regions, workerRegions) && JSON.stringify(regions) === JSON.stringify(workerRegions),
-  };
-}
 
 const PAINT_SLICE_MS = 40;
 

@@ -3,8 +3,7 @@ import type { LaterRunner } from '../../../core/engine/vizeroz/vizeroz-engine';
 import type { ChartArgs } from '../../../services/records/bazi-payload-utils';
 import { prefetchVizerozChart as computeAhead } from '../../../services/vizeroz';
 import { soonFirst } from '../../app/after-first-screen';
-import { canPaintInWorker, warmVizerozPaintWorker } from '../../../platform/worker/vizeroz-paint-worker';
-import { loadChartBundle, paintChartAheadInWorker, warmChartPaint, warmPaintWorkerUp, workerPaintsAsPage } from './vizeroz-chart-view';
+import { loadChartBundle, warmChartPaint } from './vizeroz-chart-view';
 
 export interface VizerozPrefetchTiming {
   /** Runs the building of the chart's document, once its seed is there. */
@@ -17,29 +16,18 @@ export interface VizerozPrefetchTiming {
 }
 
 /**
- * Asks the engine's worker for the first chart of a page of these arguments and paints it ahead
- * in a worker of its own, whose image the page copies; where that fails, paints the chart's rings
- * unseen while it computes, then the chart once it is there, so the page's own paint is a warm one
- * (or a copy of this one). A tap on the tab before the paint finds the chart
+ * Asks the engine's worker for the first chart of a page of these arguments and, while it
+ * computes, paints the chart's rings unseen, then the chart once it is there, so the page's own
+ * paint is a warm one (or a copy of this one). A tap on the tab before the paint finds the chart
  * built already (it is on the critical path of the page's first frame; the paint is not). A
  * failure is dropped: the page loads as it would.
  */
 export async function prefetchVizerozChart(args: ChartArgs, { build, paint, paintAfter, hostWidth }: VizerozPrefetchTiming): Promise<void> {
-  // the worker that paints the chart off this thread loads its script while the chart is computed
-  const inWorker = canPaintInWorker() && workerPaintsAsPage();
-  if (inWorker) warmVizerozPaintWorker();
   const ahead = await computeAhead(args, build, {}, paint);
   if (!ahead) return;
   // the painter's resources in a task of their own, next: queued behind the screen's other work,
   // it came about when a quick tap on the tab does, and the tap waited for it
   soonFirst(() => void loadChartBundle(ahead.payload.chartMode.code).catch(() => undefined));
-  // the chart painted in the worker as soon as it is computed (a quick tap comes before the idle
-  // moments); where it cannot be, here at idle as below
-  if (inWorker) {
-    void warmPaintWorkerUp(ahead.payload, ahead.showAuxiliaryRings, hostWidth).catch(() => undefined);
-    const document = await ahead.document;
-    if (document?.ok && (await paintChartAheadInWorker(document, ahead.showAuxiliaryRings, hostWidth))) return;
-  }
   await paintAfter;
   // the rings alone while the worker computes; once the chart is there, the chart itself
   let computed = false;
