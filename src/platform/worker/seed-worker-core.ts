@@ -26,14 +26,20 @@ export function warmSeedEngine(): void {
   handleSeedMessage({ payload: payload.toJson() });
 }
 
+// A request posted while the worker's script still loads reaches the worker only once the page's
+// thread passes it on, which a busy page does some tens of milliseconds after the script has run: a
+// warm-up begun at once would keep that request waiting for a whole chart (on a slow phone longer
+// than the cold start the warm-up saves it).
+const WARM_UP_AFTER_MS = 250;
+
 /**
  * A worker's message handler: each request is answered with its seed. A worker started ahead
- * (`warmUp`) gets its engine ready once the messages already there are handled, unless a request
- * came first (it has paid the cold start then).
+ * (`warmUp`) gets its engine ready a moment after it starts, unless a request came first (it has
+ * paid the cold start then).
  */
 export function seedMessageHandler(
   reply: (answer: JsonMap) => void,
-  { warmUp = false, later = (work: () => void) => void setTimeout(work, 0), warm = warmSeedEngine }: { warmUp?: boolean; later?: (work: () => void) => void; warm?: () => void } = {},
+  { warmUp = false, later = (work: () => void) => void setTimeout(work, WARM_UP_AFTER_MS), warm = warmSeedEngine }: { warmUp?: boolean; later?: (work: () => void) => void; warm?: () => void } = {},
 ): (message: unknown) => void {
   let asked = false;
   if (warmUp) {

@@ -107,6 +107,27 @@ describe("the worker's message handler", () => {
     expect(answers).toHaveLength(1);
   });
 
+  test('waits a moment before warming up, so a request passed on late by a busy page goes first', () => {
+    vi.useFakeTimers();
+    try {
+      const warm = vi.fn();
+      seedMessageHandler(() => undefined, { warmUp: true, warm });
+      vi.advanceTimersByTime(200);
+      expect(warm).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(50);
+      expect(warm).toHaveBeenCalledTimes(1);
+      // a request within the moment: no warm-up after it
+      const idle = vi.fn();
+      const handle = seedMessageHandler(() => undefined, { warmUp: true, warm: idle });
+      vi.advanceTimersByTime(200);
+      handle(request);
+      vi.advanceTimersByTime(1000);
+      expect(idle).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   test('a failed warm-up leaves the request to compute as on a cold worker', () => {
     const later: (() => void)[] = [];
     const answers: JsonMap[] = [];
