@@ -1,4 +1,4 @@
-import { useRef, type ReactNode } from 'react';
+import { Fragment, useRef, type ReactNode } from 'react';
 import { NavigationHelper } from '../../services/navigation/navigation-helper';
 import { cssColor, lerpColor, type KVColors } from '../../services/theme/design-tokens';
 import { tr } from '../../i18n';
@@ -79,7 +79,7 @@ export function SimpleAppBar({ title, actions, onBack, showBack = true, bottom, 
 
 export function SettingsHeader({ title, onBack, trailing }: { title: string; onBack?: () => void; trailing?: ReactNode }) {
   const back = onBack ?? (() => (NavigationHelper.navigator.canPop() ? NavigationHelper.navigator.pop() : NavigationHelper.navigator.replaceAll('/home')));
-  return <SimpleAppBar title={title} onBack={back} actions={trailing ? [trailing] : undefined} toolbarHeight={44} />;
+  return <SimpleAppBar title={title} onBack={back} actions={trailing ? [<Fragment key="trailing">{trailing}</Fragment>] : undefined} toolbarHeight={44} />;
 }
 
 export function SettingsPageHeader({ title, onBack, showBack = true }: { title: string; onBack?: () => void; showBack?: boolean }) {
