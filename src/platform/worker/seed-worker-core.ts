@@ -3,6 +3,7 @@ import { VizerozLocalSeedProvider } from '../../core/engine/vizeroz/vizeroz-loca
 import { VizerozEngine } from '../../core/engine/vizeroz/vizeroz-engine';
 import { VizerozChartMode, VizerozDateValue, VizerozHouseMode } from '../../core/engine/vizeroz/vizeroz-models';
 import { installEngineClocks } from './engine-clocks';
+import { isWarmUpSignal } from './seed-worker-runner';
 
 export { installEngineClocks } from './engine-clocks';
 
@@ -26,33 +27,24 @@ export function warmSeedEngine(): void {
   handleSeedMessage({ payload: payload.toJson() });
 }
 
-// A request posted while the worker's script still loads reaches the worker only once the page's
-// thread passes it on, which a busy page does some tens of milliseconds after the script has run: a
-// warm-up begun at once would keep that request waiting for a whole chart (on a slow phone longer
-// than the cold start the warm-up saves it).
-const WARM_UP_AFTER_MS = 250;
-
 /**
- * A worker's message handler: each request is answered with its seed. A worker started ahead
- * (`warmUp`) gets its engine ready a moment after it starts, unless a request came first (it has
- * paid the cold start then).
+ * A worker's message handler: each request is answered with its seed. A worker started ahead gets
+ * its engine ready when the page tells it to (`WARM_UP`, sent once the page is idle), unless a
+ * request came first (it has paid the cold start then): a warm-up begun by the worker itself could
+ * keep a request that the busy page passes on a moment later waiting for a whole chart.
  */
-export function seedMessageHandler(
-  reply: (answer: JsonMap) => void,
-  { warmUp = false, later = (work: () => void) => void setTimeout(work, WARM_UP_AFTER_MS), warm = warmSeedEngine }: { warmUp?: boolean; later?: (work: () => void) => void; warm?: () => void } = {},
-): (message: unknown) => void {
+export function seedMessageHandler(reply: (answer: JsonMap) => void, { warm = warmSeedEngine }: { warm?: () => void } = {}): (message: unknown) => void {
   let asked = false;
-  if (warmUp) {
-    later(() => {
+  return (message) => {
+    if (isWarmUpSignal(message)) {
       if (asked) return;
       try {
         warm();
       } catch {
         // the request computes as on a cold worker
       }
-    });
-  }
-  return (message) => {
+      return;
+    }
     asked = true;
     reply(handleSeedMessage(message));
   };

@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import type { JsonMap } from '../../core/engine/vizeroz/json-readers';
 import { handleSeedMessage, seedMessageHandler, warmSeedEngine } from './seed-worker-core';
-import { createWebWorkerRunner, isWarmUpName, seedWorkerName } from './seed-worker-runner';
+import { READY_MESSAGE, WARM_UP_SIGNAL, createWebWorkerRunner, isWarmUpName, isWarmUpSignal, seedWorkerName } from './seed-worker-runner';
 
 /** A worker that answers each message with its own number, or fails at once when told to. */
 class FakeWorker extends EventTarget {
@@ -84,57 +84,89 @@ describe('a worker started ahead of its request', () => {
 describe("the worker's message handler", () => {
   const request = { payload: {} };
 
-  test('gets the engine ready when started ahead, after the messages already there', () => {
-    const later: (() => void)[] = [];
-    const warm = vi.fn();
-    seedMessageHandler(() => undefined, { warmUp: true, later: (work) => later.push(work), warm });
-    expect(warm).not.toHaveBeenCalled();
-    later.splice(0).forEach((work) => work());
-    expect(warm).toHaveBeenCalledTimes(1);
-  });
-
-  test('does not warm up after a request, nor when started for one, and answers each request', () => {
-    const later: (() => void)[] = [];
+  test('gets the engine ready when the page signals it, not after a request, and answers each request', () => {
     const warm = vi.fn();
     const answers: unknown[] = [];
-    const handle = seedMessageHandler((answer) => answers.push(answer), { warmUp: true, later: (work) => later.push(work), warm });
-    handle(request);
-    later.splice(0).forEach((work) => work());
-    seedMessageHandler(() => undefined, { later: (work) => later.push(work), warm });
-    expect(later).toHaveLength(0);
+    const ahead = seedMessageHandler((answer) => answers.push(answer), { warm });
     expect(warm).not.toHaveBeenCalled();
+    ahead(WARM_UP_SIGNAL);
+    expect(warm).toHaveBeenCalledTimes(1);
+    expect(answers).toHaveLength(0);
+    // a request passed on before the signal: the signal after it is dropped
+    const asked = vi.fn();
+    const handle = seedMessageHandler((answer) => answers.push(answer), { warm: asked });
+    handle(request);
+    handle(WARM_UP_SIGNAL);
+    expect(asked).not.toHaveBeenCalled();
     // a payload without its moments is answered with the engine's error, not dropped
     expect(answers).toHaveLength(1);
   });
 
-  test('waits a moment before warming up, so a request passed on late by a busy page goes first', () => {
-    vi.useFakeTimers();
+  test('a failed warm-up leaves the request to compute as on a cold worker', () => {
+    const answers: JsonMap[] = [];
+    const handle = seedMessageHandler((answer) => answers.push(answer), { warm: () => { throw new Error('no tables'); } });
+    expect(() => handle(WARM_UP_SIGNAL)).not.toThrow();
+    handle({ payload: { birth: { year: 1990, month: 5, day: 8, hour: 7, minute: 5 }, now: { year: 2024, month: 4, day: 17, hour: 12, minute: 0 }, sex: 'male', zone: 'Asia/Shanghai', longitude: 116.4074, latitude: 39.9042 } });
+    expect(answers[0]!.error).toBe('');
+  });
+});
+
+/** A worker started ahead: says it is ready when told to, notes what it is sent, answers requests. */
+class ReadyWorker extends EventTarget {
+  readonly sent: unknown[] = [];
+  postMessage(message: unknown): void {
+    this.sent.push(message);
+    if (!isWarmUpSignal(message)) queueMicrotask(() => this.dispatchEvent(Object.assign(new Event('message'), { data: { seed: true } })));
+  }
+  ready(): void {
+    this.dispatchEvent(Object.assign(new Event('message'), { data: READY_MESSAGE }));
+  }
+  terminate(): void {}
+}
+
+describe('the warm-up of a worker started ahead', () => {
+  const idle: (() => void)[] = [];
+  const setup = () => {
+    idle.length = 0;
+    vi.stubGlobal('requestIdleCallback', (work: () => void) => idle.push(work));
+    const workers: ReadyWorker[] = [];
+    const run = createWebWorkerRunner(() => {
+      const w = new ReadyWorker();
+      workers.push(w);
+      return w as unknown as Worker;
+    });
+    return { run, workers };
+  };
+
+  test('is signalled once the page is idle after the worker says it is ready', () => {
+    const { run, workers } = setup();
     try {
-      const warm = vi.fn();
-      seedMessageHandler(() => undefined, { warmUp: true, warm });
-      vi.advanceTimersByTime(200);
-      expect(warm).not.toHaveBeenCalled();
-      vi.advanceTimersByTime(50);
-      expect(warm).toHaveBeenCalledTimes(1);
-      // a request within the moment: no warm-up after it
-      const idle = vi.fn();
-      const handle = seedMessageHandler(() => undefined, { warmUp: true, warm: idle });
-      vi.advanceTimersByTime(200);
-      handle(request);
-      vi.advanceTimersByTime(1000);
-      expect(idle).not.toHaveBeenCalled();
+      run.warm('seed', { warmUp: true });
+      workers[0]!.ready();
+      expect(workers[0]!.sent).toEqual([]);
+      idle.splice(0).forEach((work) => work());
+      expect(workers[0]!.sent).toEqual([WARM_UP_SIGNAL]);
     } finally {
-      vi.useRealTimers();
+      vi.unstubAllGlobals();
     }
   });
 
-  test('a failed warm-up leaves the request to compute as on a cold worker', () => {
-    const later: (() => void)[] = [];
-    const answers: JsonMap[] = [];
-    const handle = seedMessageHandler((answer) => answers.push(answer), { warmUp: true, later: (work) => later.push(work), warm: () => { throw new Error('no tables'); } });
-    expect(() => later.splice(0).forEach((work) => work())).not.toThrow();
-    handle({ payload: { birth: { year: 1990, month: 5, day: 8, hour: 7, minute: 5 }, now: { year: 2024, month: 4, day: 17, hour: 12, minute: 0 }, sex: 'male', zone: 'Asia/Shanghai', longitude: 116.4074, latitude: 39.9042 } });
-    expect(answers[0]!.error).toBe('');
+  test('is not signalled once a request took the worker, whose ready message is not its answer', async () => {
+    const { run, workers } = setup();
+    try {
+      run.warm('seed', { warmUp: true });
+      const answer = run({ payload: {} }, 'seed');
+      workers[0]!.ready();
+      idle.splice(0).forEach((work) => work());
+      expect(await answer).toEqual({ seed: true });
+      expect(workers[0]!.sent).toEqual([{ payload: {} }]);
+      // nor is a worker started for a request told anything but its request
+      run.warm('seed');
+      workers[1]!.ready();
+      expect(idle).toHaveLength(0);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 

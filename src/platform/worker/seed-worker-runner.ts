@@ -9,8 +9,8 @@ export interface SeedWorkerHandle {
   terminate(): void;
 }
 
-// Ends the name of a worker started ahead of its request, which gets its engine ready meanwhile: a
-// message posted to a worker whose script is still loading may reach it only once the page's busy
+// Ends the name of a worker started ahead of its request, which may get its engine ready meanwhile:
+// a message posted to a worker whose script is still loading may reach it only once the page's busy
 // thread passes it on, so the worker reads this from its name.
 const WARM_UP = ':warm-up';
 
@@ -19,6 +19,23 @@ export const seedWorkerName = (label: string, warmUp = false): string => (warmUp
 
 /** Whether a worker of this name was started ahead of its request. */
 export const isWarmUpName = (name: string): boolean => name.endsWith(WARM_UP);
+
+// A worker started ahead says when its script has run; the page answers, once it is idle and no
+// request has taken the worker, with the signal to get the engine ready. Both are told apart from
+// requests and seeds by a key of their own.
+const READY_KEY = '__seedWorkerReady';
+const WARM_UP_KEY = '__seedWorkerWarmUp';
+export const READY_MESSAGE: JsonMap = Object.freeze({ [READY_KEY]: true });
+export const WARM_UP_SIGNAL: JsonMap = Object.freeze({ [WARM_UP_KEY]: true });
+const marked = (message: unknown, key: string) => typeof message === 'object' && message !== null && (message as Record<string, unknown>)[key] === true;
+export const isReadyMessage = (message: unknown): boolean => marked(message, READY_KEY);
+export const isWarmUpSignal = (message: unknown): boolean => marked(message, WARM_UP_KEY);
+
+/** Runs the work once the page is idle (or after two seconds of a page never idle). */
+const whenIdle = (work: () => void): void => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
+  else setTimeout(work, 0);
+};
 
 /** A runner that starts a fresh worker per request and ends it after the answer. */
 export function createSeedWorkerRunner(start: (label: string) => SeedWorkerHandle): SeedWorkerRunner {
@@ -74,7 +91,8 @@ export function createWebWorkerRunner(
     const worker = take(label);
     return {
       post: (m) => worker.postMessage(m),
-      onAnswer: (h) => worker.addEventListener('message', (e) => h(e.data)),
+      // a worker started ahead may say it is ready after its request was posted
+      onAnswer: (h) => worker.addEventListener('message', (e) => { if (!isReadyMessage(e.data)) h(e.data); }),
       onFailure: (h) => {
         worker.addEventListener('error', (e) => {
           e.preventDefault();
@@ -98,6 +116,14 @@ export function createWebWorkerRunner(
       e.preventDefault();
       started.failed = true;
     });
+    if (warmUp) {
+      started.worker.addEventListener('message', (e) => {
+        if (!isReadyMessage(e.data)) return;
+        whenIdle(() => {
+          if (spare === started) started.worker.postMessage(WARM_UP_SIGNAL);
+        });
+      });
+    }
     spare = started;
   };
   return Object.assign(runner, { warm });
