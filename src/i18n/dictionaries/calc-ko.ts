@@ -1,4 +1,4 @@
-// Calculation terms and labels in Korean; 1269 entries.
+// Calculation terms and labels in Korean; 1273 entries.
 export const calcKoEntries: readonly (readonly [string, string])[] = [
   ["calc_flow_dayun", "대운"],
   ["calc_year_pillar", "년주"],
@@ -274,6 +274,7 @@ export const calcKoEntries: readonly (readonly [string, string])[] = [
   ["calc_term_zodiac_scorpio", "전갈자리"],
   ["calc_term_shensha_tianshe", "천사일"],
   ["calc_term_liuren_tianzhuan_day", "천전일"],
+  ["calc_term_liuren_jinglanshe", "정란사"],
   ["calc_term_zodiac_gemini", "쌍둥이자리"],
   ["calc_term_hex_gou", "천풍구"],
   ["calc_term_zodiac_pisces", "물고기자리"],
@@ -529,6 +530,7 @@ export const calcKoEntries: readonly (readonly [string, string])[] = [
   ["calc_term_shensha_yangren", "양인"],
   ["calc_term_liuren_shengguang", "승광"],
   ["calc_term_liuren_ziren", "자임"],
+  ["calc_term_liuren_zixin", "자신"],
   ["calc_term_jieqi_lidong", "입동"],
   ["calc_term_liuren_zixing", "자형"],
   ["calc_term_jieqi_xiaoxue", "소설"],
@@ -1050,6 +1052,7 @@ export const calcKoEntries: readonly (readonly [string, string])[] = [
   ["天贵", "천귀"],
   ["天赦日", "천사일"],
   ["天转日", "천전일"],
+  ["井栏射", "정란사"],
   ["天钺", "천월"],
   ["天雷无妄", "천뢰무망"],
   ["天风姤", "천풍구"],
@@ -1201,6 +1204,7 @@ export const calcKoEntries: readonly (readonly [string, string])[] = [
   ["胜光", "승광"],
   ["自任", "자임"],
   ["自信社传", "자신사전"],
+  ["自信", "자신"],
   ["自刑", "자형"],
   ["艮为山", "간위산"],
   ["节气", "절기"],

@@ -1,4 +1,4 @@
-// Calculation terms and labels in Simplified Chinese; 1249 entries.
+// Calculation terms and labels in Simplified Chinese; 1253 entries.
 export const calcZhHansEntries: readonly (readonly [string, string])[] = [
   ["calc_flow_dayun", "大运"],
   ["calc_year_pillar", "年柱"],
@@ -274,6 +274,7 @@ export const calcZhHansEntries: readonly (readonly [string, string])[] = [
   ["calc_term_zodiac_scorpio", "天蝎座"],
   ["calc_term_shensha_tianshe", "天赦日"],
   ["calc_term_liuren_tianzhuan_day", "天转日"],
+  ["calc_term_liuren_jinglanshe", "井栏射"],
   ["calc_term_zodiac_gemini", "双子座"],
   ["calc_term_hex_gou", "天风姤"],
   ["calc_term_zodiac_pisces", "双鱼座"],
@@ -529,6 +530,7 @@ export const calcZhHansEntries: readonly (readonly [string, string])[] = [
   ["calc_term_shensha_yangren", "羊刃"],
   ["calc_term_liuren_shengguang", "胜光"],
   ["calc_term_liuren_ziren", "自任"],
+  ["calc_term_liuren_zixin", "自信"],
   ["calc_term_jieqi_lidong", "立冬"],
   ["calc_term_liuren_zixing", "自刑"],
   ["calc_term_jieqi_xiaoxue", "小雪"],
@@ -1029,6 +1031,7 @@ export const calcZhHansEntries: readonly (readonly [string, string])[] = [
   ["天贵", "天贵"],
   ["天赦日", "天赦日"],
   ["天转日", "天转日"],
+  ["井栏射", "井栏射"],
   ["天钺", "天钺"],
   ["天雷无妄", "天雷无妄"],
   ["天风姤", "天风姤"],
@@ -1180,6 +1183,7 @@ export const calcZhHansEntries: readonly (readonly [string, string])[] = [
   ["胜光", "胜光"],
   ["自任", "自任"],
   ["自信社传", "自信社传"],
+  ["自信", "自信"],
   ["自刑", "自刑"],
   ["艮为山", "艮为山"],
   ["节气", "节气"],

@@ -1,4 +1,4 @@
-// Calculation terms and labels in Traditional Chinese; 1269 entries.
+// Calculation terms and labels in Traditional Chinese; 1273 entries.
 export const calcZhHantEntries: readonly (readonly [string, string])[] = [
   ["calc_flow_dayun", "大運"],
   ["calc_year_pillar", "年柱"],
@@ -274,6 +274,7 @@ export const calcZhHantEntries: readonly (readonly [string, string])[] = [
   ["calc_term_zodiac_scorpio", "天蠍座"],
   ["calc_term_shensha_tianshe", "天赦日"],
   ["calc_term_liuren_tianzhuan_day", "天轉日"],
+  ["calc_term_liuren_jinglanshe", "井欄射"],
   ["calc_term_zodiac_gemini", "雙子座"],
   ["calc_term_hex_gou", "天風姤"],
   ["calc_term_zodiac_pisces", "雙魚座"],
@@ -529,6 +530,7 @@ export const calcZhHantEntries: readonly (readonly [string, string])[] = [
   ["calc_term_shensha_yangren", "羊刃"],
   ["calc_term_liuren_shengguang", "勝光"],
   ["calc_term_liuren_ziren", "自任"],
+  ["calc_term_liuren_zixin", "自信"],
   ["calc_term_jieqi_lidong", "立冬"],
   ["calc_term_liuren_zixing", "自刑"],
   ["calc_term_jieqi_xiaoxue", "小雪"],
@@ -1050,6 +1052,7 @@ export const calcZhHantEntries: readonly (readonly [string, string])[] = [
   ["天贵", "天貴"],
   ["天赦日", "天赦日"],
   ["天转日", "天轉日"],
+  ["井栏射", "井欄射"],
   ["天钺", "天鉞"],
   ["天雷无妄", "天雷無妄"],
   ["天风姤", "天風姤"],
@@ -1201,6 +1204,7 @@ export const calcZhHantEntries: readonly (readonly [string, string])[] = [
   ["胜光", "勝光"],
   ["自任", "自任"],
   ["自信社传", "自信社傳"],
+  ["自信", "自信"],
   ["自刑", "自刑"],
   ["艮为山", "艮為山"],
   ["节气", "節氣"],
