@@ -80,6 +80,14 @@ describe('VizerozChartPayload', () => {
     expect(VizerozChartPayload.fromJson({ pickHouseAdjust: true, pickAdjustMode: false }).pickAdjustMode).toBe(false);
   });
 
+  test('a date with its year reads no clock', () => {
+    let reads = 0;
+    setPayloadClock(() => { reads++; return { year: 2026, month: 12, day: 21, hour: 9, minute: 30 }; });
+    expect(VizerozDateValue.fromJson({ year: 1990, month: 3, day: 7, hour: 8, minute: 5 })).toEqual(new VizerozDateValue(1990, 3, 7, 8, 5));
+    expect(VizerozDateValue.fromJson({ year: 'x', month: 3 })).toEqual(new VizerozDateValue(2026, 3, 1, 0, 0));
+    expect(reads).toBe(1);
+  });
+
   test('the JSON round trip keeps every field and the key order', () => {
     const entry = new VizerozEntrySnapshot(new VizerozDateValue(1, 2, 3, 4, 5), new VizerozDateValue(6, 7, 8, 9, 10), 'a', 'f', 'c', 'd', 'Europe/Paris', 2.35);
     const p = payload({

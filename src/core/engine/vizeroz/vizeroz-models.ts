@@ -31,8 +31,10 @@ export class VizerozDateValue {
   }
 
   static fromJson(map: JsonMap): VizerozDateValue {
+    // the clock only for a missing year: its first read resolves the device's time zone, a long task
+    const year = readInt(map.year, Number.NaN);
     return new VizerozDateValue(
-      readInt(map.year, clock().year),
+      Number.isNaN(year) ? clock().year : year,
       readInt(map.month, 1),
       readInt(map.day, 1),
       readInt(map.hour, 0),
