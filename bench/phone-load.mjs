@@ -44,9 +44,54 @@ export async function buildApp(config = {}) {
   await build({ logLevel: 'warn', ...config, build: { ...config.build, outDir: OUT_DIR, emptyOutDir: true } });
 }
 
+// The CPU slow-down reaches the page's thread only: a worker would run at this machine's full speed,
+// several times a phone's. The worker's entry script, served with this in front, stretches each of
+// its messages' work to four times its length before anything it posts goes out, the worker's share
+// of the phone (the throttle's rate).
+const SLOW_WORKER = `{
+  const post = self.postMessage.bind(self);
+  let held = null;
+  self.postMessage = (m, t) => (held ? held.push([m, t]) : post(m, t));
+  const stretched = (fn) => function (e) {
+    const start = performance.now();
+    held = [];
+    try {
+      return fn.call(this, e);
+    } finally {
+      const until = performance.now() + 3 * (performance.now() - start);
+      while (performance.now() < until);
+      const out = held;
+      held = null;
+      for (const [m, t] of out) post(m, t);
+    }
+  };
+  let handler = null;
+  Object.defineProperty(self, 'onmessage', { configurable: true, get: () => handler, set: (fn) => {
+    if (handler) self.removeEventListener('message', handler.stretched);
+    handler = fn;
+    if (fn) self.addEventListener('message', (fn.stretched = stretched(fn)));
+  } });
+}
+`;
+
+/** The preview server's middleware that puts SLOW_WORKER in front of the worker's entry script. */
+const slowWorkers = {
+  name: 'bench-slow-workers',
+  configurePreviewServer(server) {
+    server.middlewares.use(async (req, res, next) => {
+      const name = (req.url ?? '').split('?')[0];
+      if (!/^\/assets\/seed-worker\.browser-[\w-]+\.js$/.test(name)) return next();
+      const { readFile } = await import('node:fs/promises');
+      const body = SLOW_WORKER + (await readFile(`${OUT_DIR}${name}`, 'utf8'));
+      res.setHeader('Content-Type', 'text/javascript');
+      res.end(body);
+    });
+  },
+};
+
 /** Serves the build in OUT_DIR and starts the browser. */
 export async function serveBuild() {
-  const server = await preview({ build: { outDir: OUT_DIR }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
+  const server = await preview({ plugins: [slowWorkers], build: { outDir: OUT_DIR }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
   const url = `http://127.0.0.1:${server.httpServer.address().port}`;
   const browser = await chromium.launch({ executablePath: findChromium(), args: ARGS });
   return { url, browser, close: async () => { await browser.close(); await server.close(); } };
