@@ -151,6 +151,23 @@ describe('the warm-up of a worker started ahead', () => {
     }
   });
 
+  test('is not signalled once a request is said to be on its way, and the request then finds the worker cold', async () => {
+    const { run, workers } = setup();
+    try {
+      let coming = false;
+      run.warm('seed', { warmUp: true, warmUpWanted: () => !coming });
+      workers[0]!.ready();
+      coming = true;
+      idle.splice(0).forEach((work) => work());
+      expect(workers[0]!.sent).toEqual([]);
+      expect(await run({ payload: {} }, 'seed')).toEqual({ seed: true });
+      expect(workers).toHaveLength(1);
+      expect(workers[0]!.sent).toEqual([{ payload: {} }]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   test('is not signalled once a request took the worker, whose ready message is not its answer', async () => {
     const { run, workers } = setup();
     try {

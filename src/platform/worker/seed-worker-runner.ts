@@ -68,9 +68,10 @@ export function createSeedWorkerRunner(start: (label: string) => SeedWorkerHandl
 export type WarmSeedWorkerRunner = SeedWorkerRunner & {
   /**
    * Starts the next request's worker now, so its script is loaded when the request comes; with
-   * `warmUp` (a request not expected soon) it also gets its engine ready meanwhile.
+   * `warmUp` (a request not expected soon) it also gets its engine ready meanwhile, unless
+   * `warmUpWanted` says no by then (a request is on its way: it would wait for the whole warm-up).
    */
-  warm(label: string, options?: { warmUp?: boolean }): void;
+  warm(label: string, options?: { warmUp?: boolean; warmUpWanted?: () => boolean }): void;
 };
 
 /** Web Worker runner for the browser build. */
@@ -103,7 +104,7 @@ export function createWebWorkerRunner(
       terminate: () => worker.terminate(),
     };
   });
-  const warm = (label: string, { warmUp = false }: { warmUp?: boolean } = {}): void => {
+  const warm = (label: string, { warmUp = false, warmUpWanted = () => true }: { warmUp?: boolean; warmUpWanted?: () => boolean } = {}): void => {
     if (spare) return;
     let worker: Worker;
     try {
@@ -120,7 +121,7 @@ export function createWebWorkerRunner(
       started.worker.addEventListener('message', (e) => {
         if (!isReadyMessage(e.data)) return;
         whenIdle(() => {
-          if (spare === started) started.worker.postMessage(WARM_UP_SIGNAL);
+          if (spare === started && warmUpWanted()) started.worker.postMessage(WARM_UP_SIGNAL);
         });
       });
     }

@@ -16,10 +16,20 @@ export function vizerozWorkerRunner(): WarmSeedWorkerRunner | null {
  * `warmUp` where that chart is not asked for at once (the worker gets its engine ready meanwhile).
  */
 export function warmVizerozWorker({ warmUp = false }: { warmUp?: boolean } = {}): void {
-  vizerozWorkerRunner()?.warm(WORKER_LABEL, { warmUp });
+  vizerozWorkerRunner()?.warm(WORKER_LABEL, { warmUp, warmUpWanted: () => !chartComing });
 }
 
 let startedAhead = false;
+let chartComing = false;
+
+/**
+ * A chart screen is on its way (the user asked for a chart): the worker started ahead keeps its
+ * engine cold rather than warm it up now. The screen asks for its chart within moments, and on a
+ * phone the warm-up's whole chart would hold that request for most of a second.
+ */
+export function expectVizerozChart(): void {
+  chartComing = true;
+}
 
 /**
  * From a screen that leads to a chart (the home form, once idle): the worker starts, so its script

@@ -357,6 +357,8 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
 
   const launchBazi = async () => {
     const launch = preloadChart();
+    // the chart screen asks the seven-luminaries worker started ahead for its chart at once
+    void import('../vizeroz/vizeroz-page-ahead').then((m) => m.expectVizerozChart(), () => undefined);
     // the chart's date formatters are built while its code downloads, not in its first frame
     setTimeout(prepareDateParts, 0);
     const { launchBazi: run } = await launch;

@@ -5,6 +5,8 @@ import { TEXTS, withTexts } from '../../app/feature-texts';
 import { kept } from '../../app/kept-load';
 import { warmVizerozWorkerAhead } from '../../../platform/worker/vizeroz-worker';
 
+export { expectVizerozChart } from '../../../platform/worker/vizeroz-worker';
+
 // the code alone: fetched ahead without its texts, whose registration redraws every view
 export const loadVizerozCode = kept(() => import('./index'));
 
