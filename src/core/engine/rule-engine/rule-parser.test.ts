@@ -101,6 +101,14 @@ describe('RuleParser', () => {
     expect([operators, node]).toEqual([199, { type: 'literal', text: '' }]);
   });
 
+  test('a text is parsed once, into a tree that reads the same the next time', () => {
+    const tree = RuleParser.parseExpression('a & (b | !c)');
+    expect(RuleParser.parseExpression('a & (b | !c)')).toBe(tree);
+    expect(parse('a & (b | !c)')).toBe('(a & (b | (!c)))');
+    expect(RuleParser.parseExpression('a & b')).not.toBe(tree);
+    expect(() => RuleParser.parseExpression(7 as unknown as string)).toThrow(TypeError);
+  });
+
   test('the empty literal is one shared node', () => {
     expect(RuleParser.parseExpression('')).toBe(EMPTY_LITERAL);
   });

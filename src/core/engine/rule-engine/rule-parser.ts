@@ -18,16 +18,29 @@ export const MAX_RULE_NESTING = 200;
 /** Operators one chain (a & b & c …) may hold; longer chains are as meaningless as too deep nesting. */
 export const MAX_RULE_CHAIN = 1000;
 
+const PARSED_KEPT = 8192;
+const parsed = new Map<string, RuleAstNode>();
+
 export class RuleParser {
   private current = 0;
   private depth = 0;
 
   constructor(private readonly tokens: readonly RuleToken[]) {}
 
-  /** Lexes and parses one expression text. */
+  /**
+   * Lexes and parses one expression text. The trees are immutable, so each text is parsed once: a
+   * chart evaluates the same rules (and the rules they name) many times over.
+   */
   static parseExpression(text: string): RuleAstNode {
     if (typeof text !== 'string') throw new TypeError('a rule expression must be a text');
-    return new RuleParser(new RuleLexer(text).tokenize())._parseLogicalOr();
+    let tree = parsed.get(text);
+    if (tree === undefined) {
+      tree = new RuleParser(new RuleLexer(text).tokenize())._parseLogicalOr();
+      // an edited resource could bring any number of texts: past the bound the oldest go first
+      if (parsed.size >= PARSED_KEPT) parsed.delete(parsed.keys().next().value!);
+      parsed.set(text, tree);
+    }
+    return tree;
   }
 
   private get token(): RuleToken {
