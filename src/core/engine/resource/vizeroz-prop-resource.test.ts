@@ -52,6 +52,15 @@ describe('VizerozPropResource', () => {
     expect(r.getString('m', '')).toBe('say "hi"');
   });
 
+  test('a list read again is the same, whatever the caller did to the one it had', () => {
+    const r = VizerozPropResource.parse('l=a, b\nn=0x10');
+    const first = r.getStringArray('l');
+    first.push('c');
+    first[0] = 'z';
+    expect(r.getStringArray('l')).toEqual(['a', 'b']);
+    expect([r.getInt('n', 0), r.getString('n', ''), r.getDouble('n', 1), r.getInt('n', 0)]).toEqual([16, '0x10', 1, 16]);
+  });
+
   test('comments, CR line ends and hash inside a value', () => {
     const r = VizerozPropResource.parse('  # comment=1\r\nx = 1 # note\rother=2\u3000');
     expect(r.hasKey('# comment')).toBe(false);

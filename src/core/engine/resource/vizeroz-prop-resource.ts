@@ -1,5 +1,6 @@
 // The engine's property resource: key=value lines, key:=target aliases, "#" comments, quoted values
-// and comma lists. Parsed once; values are decoded on each read.
+// and comma lists. Parsed once; each value is decoded on its first read (a chart reads the same
+// keys many times over).
 
 const WS = /^[\s\u3000]+|[\s\u3000]+$/g;
 
@@ -56,6 +57,9 @@ export class VizerozPropResource {
   readonly aliases: Map<string, string>;
   readonly source: string;
 
+  private readonly scalars = new Map<string, string | null>();
+  private readonly lists = new Map<string, readonly string[]>();
+
   private constructor(values: Map<string, string>, aliases: Map<string, string>, source: string) {
     this.values = values;
     this.aliases = aliases;
@@ -107,26 +111,40 @@ export class VizerozPropResource {
     return k === undefined ? undefined : this.values.get(k);
   }
 
+  /** The key's value decoded, undefined without one. */
+  private scalar(key: string): string | undefined {
+    let value = this.scalars.get(key);
+    if (value === undefined) {
+      const raw = this.getRaw(key);
+      value = raw === undefined ? null : decodeScalar(raw);
+      this.scalars.set(key, value);
+    }
+    return value ?? undefined;
+  }
+
   getString(key: string, fallback: string): string {
-    const raw = this.getRaw(key);
-    return raw === undefined ? fallback : decodeScalar(raw);
+    return this.scalar(key) ?? fallback;
   }
 
   getInt(key: string, fallback: number): number {
-    const raw = this.getRaw(key);
-    if (raw === undefined) return fallback;
-    return parseResourceInt(decodeScalar(raw)) ?? fallback;
+    const value = this.scalar(key);
+    return value === undefined ? fallback : (parseResourceInt(value) ?? fallback);
   }
 
   getDouble(key: string, fallback: number): number {
-    const raw = this.getRaw(key);
-    if (raw === undefined) return fallback;
-    return parseResourceDouble(decodeScalar(raw)) ?? fallback;
+    const value = this.scalar(key);
+    return value === undefined ? fallback : (parseResourceDouble(value) ?? fallback);
   }
 
+  /** The key's comma list decoded (a fresh array: the caller may change it). */
   getStringArray(key: string): string[] {
-    const raw = this.getRaw(key);
-    return raw === undefined ? [] : splitList(raw).map(decodeScalar);
+    let list = this.lists.get(key);
+    if (list === undefined) {
+      const raw = this.getRaw(key);
+      list = raw === undefined ? [] : splitList(raw).map(decodeScalar);
+      this.lists.set(key, list);
+    }
+    return [...list];
   }
 
   getIntArray(key: string): number[] {
