@@ -14,6 +14,18 @@ export function handleSeedMessage(message: unknown): JsonMap {
 }
 
 /**
+ * Loads what a thread's first time-zone formatter loads (the zone data, a good part of a fresh
+ * worker's first chart), for a worker waiting for its request; the chart then loads only its zone.
+ */
+export function loadZoneData(): void {
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: 'UTC', hour: 'numeric' }).format(0);
+  } catch {
+    // the chart's own formatters report what fails
+  }
+}
+
+/**
  * A chart computed and dropped: the engine's code is compiled and its tables read before the first
  * request, whose chart then takes the time of a later one. A chart is computed from its payload
  * alone, so the next one is the same as on a fresh worker.
