@@ -187,15 +187,27 @@ const COMPILE_WHOLE = '//# allFunctionsCalledOnLoad';
  * start screen's code, most of it run before the first frame. A map moves one line down with it.
  */
 function compileEntryWhole(): Plugin {
+  return compileWhole('kovalin-compile-entry-whole', (chunk) => chunk.isEntry || chunk.name === ENTRY_GROUP);
+}
+
+/**
+ * The chart worker's scripts are compiled whole too, as the worker starts: it starts ahead of its
+ * request and waits, and its first chart would otherwise compile the engine function by function.
+ */
+function compileWorkerWhole(): Plugin {
+  return compileWhole('kovalin-compile-worker-whole', () => true);
+}
+
+function compileWhole(name: string, wanted: (chunk: { isEntry: boolean; name: string }) => boolean): Plugin {
   return {
-    name: 'kovalin-compile-entry-whole',
+    name,
     apply: 'build',
     generateBundle: {
       // after the import analysis, which writes its own first line
       order: 'post',
       handler(_options, bundle) {
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== 'chunk' || !(chunk.isEntry || chunk.name === ENTRY_GROUP)) continue;
+          if (chunk.type !== 'chunk' || !wanted(chunk)) continue;
           chunk.code = `${COMPILE_WHOLE}\n${chunk.code}`;
           if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
           const map = bundle[`${chunk.fileName}.map`];
@@ -227,7 +239,7 @@ export default defineConfig(({ mode }) => {
     // maps without the sources, and no reference to them in the shipped scripts
     build: { target: 'es2022', sourcemap: 'hidden', rollupOptions: { output: { sourcemapExcludeSources: true, codeSplitting: { groups: start.groups } } }, chunkSizeWarningLimit: 4096, manifest: true },
     // the worker's chunks (the chart engines among them) get maps without their sources too
-    worker: { format: 'es', plugins: () => [platformTemporal()], rollupOptions: { output: { sourcemapExcludeSources: true } } },
+    worker: { format: 'es', plugins: () => [platformTemporal(), compileWorkerWhole()], rollupOptions: { output: { sourcemapExcludeSources: true } } },
     preview: {
       host: '127.0.0.1',
       port: 4173,

@@ -82,7 +82,10 @@ const slowWorkers = {
       const name = (req.url ?? '').split('?')[0];
       if (!/^\/assets\/seed-worker\.browser-[\w-]+\.js$/.test(name)) return next();
       const { readFile } = await import('node:fs/promises');
-      const body = SLOW_WORKER + (await readFile(`${OUT_DIR}${name}`, 'utf8'));
+      // behind a compile hint, which counts only on the first line
+      const script = await readFile(`${OUT_DIR}${name}`, 'utf8');
+      const hint = /^\/\/#[^\n]*\n/.exec(script)?.[0] ?? '';
+      const body = hint + SLOW_WORKER + script.slice(hint.length);
       res.setHeader('Content-Type', 'text/javascript');
       res.end(body);
     });
