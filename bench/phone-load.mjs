@@ -87,7 +87,13 @@ const slowWorkers = {
       const hint = /^\/\/#[^\n]*\n/.exec(script)?.[0] ?? '';
       const body = hint + SLOW_WORKER + script.slice(hint.length);
       res.setHeader('Content-Type', 'text/javascript');
-      res.end(body);
+      // gzipped as the preview server's own compression does every other script (this answer goes
+      // out before it): plain, the worker's script took twice its time on the phone's line
+      if (/\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+        const { gzipSync } = await import('node:zlib');
+        res.setHeader('Content-Encoding', 'gzip');
+        res.end(gzipSync(body));
+      } else res.end(body);
     });
   },
 };
