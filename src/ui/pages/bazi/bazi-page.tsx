@@ -31,7 +31,7 @@ import { calcI18n, genderLabel, tr, termKey } from './bazi-texts';
 import { ClassicsSection, RelationSection, displayColumns, prepareNatalDates } from './bazi-views';
 import { HandDrawMask } from './hand-draw-mask';
 import { TimingTab } from './timing-tab';
-import { TAB_TITLE_KEYS, usePrefetchHostedTabs, useZiweiBuiltAhead, workAheadDone } from './hosted-tabs';
+import { askVizerozChartEarly, TAB_TITLE_KEYS, usePrefetchHostedTabs, useZiweiBuiltAhead, workAheadDone } from './hosted-tabs';
 import { KeptBaziTab, KeptHostedTab, ShownHostedTab } from './main-tab-host';
 import { hostedActionsOf } from './hosted-chart-actions';
 import type * as TabAiActions from '../../../services/ai/bazi-tab-ai-actions';
@@ -574,8 +574,12 @@ export function BaziPage({ entry }: ScreenProps) {
       if (now) flushSync(() => setStore(next));
       else setStore(next);
     };
+    // with the chart cast, the seven-luminaries worker is asked for its chart before the first frame
     const stopWaiting = next.state.subscribe((st) => {
-      if (st.pageInitialized) queueMicrotask(() => show(true));
+      if (st.pageInitialized) queueMicrotask(() => {
+        show(true);
+        askVizerozChartEarly(next);
+      });
     });
     afterNextPaint(() => show(false));
     void next.start(routeArgsOf(entry));

@@ -2,7 +2,8 @@ import { Component, useEffect, useLayoutEffect, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import type { BaziChartStore } from '../../../services/bazi-chart';
-import { HostedChartTab, useLoaded, usePrefetchHostedTabs, useZiweiBuiltAhead } from './hosted-tabs';
+import { askVizerozChartEarly, HostedChartTab, useLoaded, usePrefetchHostedTabs, useZiweiBuiltAhead } from './hosted-tabs';
+import { loadVizerozCode } from '../vizeroz/vizeroz-page-ahead';
 import { appNavigator } from '../../../services/navigation/app-navigator';
 import { initialChartState } from '../../../services/bazi-chart';
 
@@ -26,8 +27,12 @@ vi.mock('../ziwei/ziwei-result-page', async () => {
 });
 vi.mock('../meihua/meihua-result-page', () => ({ MeihuaResultPage: () => null }));
 vi.mock('../../../services/meihua/meihua-sheet-param-helper', () => ({ MeihuaSheetParamHelper: {} }));
-const ahead = vi.hoisted(() => ({ prefetch: vi.fn(async (_args: unknown) => undefined), warm: vi.fn() }));
-vi.mock('../vizeroz', () => (loads.push('vizeroz'), { VizerozResultView: () => null, prefetchVizerozChart: ahead.prefetch, vizerozChartAskedAhead: () => false }));
+const ahead = vi.hoisted(() => {
+  let painted: () => void = () => undefined;
+  const firstPaint = new Promise<void>((resolve) => { painted = resolve; });
+  return { prefetch: vi.fn(async (_args: unknown, _timing: unknown) => undefined), warm: vi.fn(), firstPaint, painted: () => painted() };
+});
+vi.mock('../vizeroz', () => (loads.push('vizeroz'), { VizerozResultView: () => null, prefetchVizerozChart: ahead.prefetch, vizerozChartAskedAhead: () => false, firstPagePaint: () => ahead.firstPaint }));
 vi.mock('../../../platform/worker/vizeroz-worker', () => ({ warmVizerozWorker: ahead.warm }));
 
 class Boundary extends Component<{ children: ReactNode }, { error: string | null }> {
@@ -82,6 +87,7 @@ describe('loading the hosted tabs ahead', () => {
     vi.unstubAllGlobals();
     ziweiView.prepare.mockClear();
     ahead.warm.mockClear();
+    ahead.prefetch.mockClear();
   });
 
   function Prefetch({ store, shown }: { store: BaziChartStore; shown: boolean }) {
@@ -129,6 +135,40 @@ describe('loading the hosted tabs ahead', () => {
     expect(frames).toHaveLength(1);
     act(() => frames.splice(0).forEach((cb) => cb()));
     await vi.waitFor(() => expect(ziweiView.prepare).toHaveBeenCalledTimes(1));
+  });
+
+  it('asks the seven-luminaries chart once, before the chart is shown; with its tab opened first, its paint goes before the other tabs\' texts', async () => {
+    // only the wait that follows the Ziwei chart's turn comes (the idle work's own run would end
+    // the prefetching of this app session)
+    vi.stubGlobal('requestIdleCallback', (cb: () => void, options?: { timeout?: number }) => (options?.timeout === 2000 ? setTimeout(cb, 0) : 0));
+    vi.stubGlobal('cancelIdleCallback', () => undefined);
+    const args = { birthDateTime: '1975-11-02T06:10:00' };
+    let state = { vizerozTabActivated: false, ziweiTabActivated: false, mainTab: 0 };
+    const store = {
+      buildHostedVizerozArgs: () => args, buildZiweiInitialArgs: () => null, isDisposed: false,
+      state: { peek: () => state },
+    } as unknown as BaziChartStore;
+    await loadVizerozCode();
+    askVizerozChartEarly(store);
+    askVizerozChartEarly(store);
+    expect(ahead.prefetch).toHaveBeenCalledTimes(1);
+    expect(ahead.prefetch.mock.calls[0]![0]).toBe(args);
+    const { paint, paintAfter } = ahead.prefetch.mock.calls[0]![1] as { paint: (work: () => void) => void; paintAfter: Promise<unknown> };
+    const painted = vi.fn();
+    paint(painted);
+    let textsIn = false;
+    void paintAfter.then(() => { textsIn = true; });
+    await act(() => new Promise((done) => setTimeout(done, 20)));
+    expect([painted.mock.calls.length, textsIn]).toEqual([0, false]);
+    // the tab is opened before the chart's first moments are over: the prefetch asks nothing again
+    state = { vizerozTabActivated: true, ziweiTabActivated: true, mainTab: 2 };
+    render(<Prefetch store={store} shown />);
+    await act(() => new Promise((done) => setTimeout(done, 50)));
+    expect(ahead.prefetch).toHaveBeenCalledTimes(1);
+    expect(textsIn).toBe(false);
+    // its chart painted, the texts come
+    act(() => ahead.painted());
+    await vi.waitFor(() => expect(textsIn).toBe(true));
   });
 
   it('waits for the chart and an idle moment, skips when data is saved, and runs once', async () => {

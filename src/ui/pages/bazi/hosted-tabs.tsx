@@ -11,6 +11,7 @@ import type { HeluoResultHandle } from '../heluo/heluo-result-page';
 import type * as ZiweiPage from '../ziwei/ziwei-result-page';
 import { keptZiweiPage, loadZiweiView } from '../ziwei/ziwei-page-ahead';
 import { loadVizerozCode, loadVizerozPage } from '../vizeroz/vizeroz-page-ahead';
+import type { ChartArgs } from '../../../services/records/bazi-payload-utils';
 import { kept } from '../../app/kept-load';
 import { provideHostedActions, type HostedActionKind, type HostedChartActions } from './hosted-chart-actions';
 import { LoadingWidget } from '../../components/loading-widget';
@@ -173,8 +174,10 @@ function startAhead(store: BaziChartStore, onZiweiPrepared: () => Promise<void> 
   const afterZiwei = ziweiCode.then((page) => prepareZiwei(store, page, true))
     .then((ok) => (ok && !store.isDisposed ? onZiweiPrepared() : idle(2000))).catch(() => undefined);
   // The texts of the other tabs come in one go, after that: each table registered redraws every
-  // view on the screen, which would fall in the moments the Ziwei tab is worked out and drawn.
-  const texts = afterZiwei.then(() => withTexts([...new Set([...TEXTS.vizeroz, ...TEXTS.yinpanResultPage, ...TEXTS.meihuaResultPage])], Promise.resolve())).catch(() => undefined);
+  // view on the screen, which would fall in the moments the Ziwei tab is worked out and drawn. With
+  // the seven-luminaries tab opened first, they (and the other tabs' code, whose arrival restyles
+  // the screen) wait for its chart's first paint, whose slices they would hold up.
+  const texts = afterZiwei.then(() => vizerozPaintFirst(store)).then(() => withTexts([...new Set([...TEXTS.vizeroz, ...TEXTS.yinpanResultPage, ...TEXTS.meihuaResultPage])], Promise.resolve())).catch(() => undefined);
   // The seven-luminaries worker (its script the longest load, run off this thread) and the page's
   // code were started from home or when this screen opened; the page's texts come now, their
   // registration (a redraw of the screen) out of the chart's first frame and before an early tap on
@@ -183,20 +186,66 @@ function startAhead(store: BaziChartStore, onZiweiPrepared: () => Promise<void> 
   // leaves the tab to load its chart itself.
   const args = store.buildHostedVizerozArgs();
   const vizerozCode = afterZiweiCode.then(() => loadVizerozCode()).catch(() => undefined);
-  if (args) {
+  const early = askedEarly?.store === store ? askedEarly : null;
+  if (args) void loadVizerozPage().catch(() => undefined);
+  if (early) {
+    early.paintTurn(afterZiwei);
+    early.textsIn(texts);
+  } else if (args) {
     const wanted = () => !store.isDisposed && !store.state.peek().vizerozTabActivated;
-    void loadVizerozPage().catch(() => undefined);
-    // the worker computes at once, and its answer is built into the chart in a task of its own, a
-    // short one (a tap soon after would build it in its own first frame); the unseen paint, the
-    // long part, waits for the Ziwei turn
-    const afterZiweiIdle = (work: () => void) => void afterZiwei.then(() => whenIdle(work));
-    const nextTask = (work: () => void) => void setTimeout(work, 0);
-    void vizerozCode.then((p) => (p && wanted() ? p.prefetchVizerozChart(args, { build: nextTask, paint: afterZiweiIdle, paintAfter: texts, hostWidth: hostedPageWidth }) : undefined)).catch(() => undefined);
+    void vizerozCode.then((p) => (p && wanted() ? askVizerozChart(p, args, afterZiwei, texts) : undefined)).catch(() => undefined);
   }
   // the Qimen and Meihua pages' code with the texts, not at an idle moment that may come only while
   // a later tab is being opened
   void Promise.all([vizerozCode, texts]).then(() => Promise.allSettled([loadYinpanPage(), loadMeihuaPage()]));
   return { afterZiwei };
+}
+
+type VizerozPage = NonNullable<typeof loadVizerozCode.value>;
+const nextTask = (work: () => void) => void setTimeout(work, 0);
+
+/**
+ * Asks the seven-luminaries worker for the chart's seed: it computes at once, and its answer is
+ * built into the chart in a task of its own, a short one (a tap soon after would build it in its
+ * own first frame); the unseen paint, the long part, waits for the Ziwei turn and then the texts.
+ */
+function askVizerozChart(page: VizerozPage, args: ChartArgs, ziweiTurn: Promise<unknown>, texts: Promise<unknown>): Promise<void> {
+  const afterZiweiIdle = (work: () => void) => void ziweiTurn.then(() => whenIdle(work));
+  return page.prefetchVizerozChart(args, { build: nextTask, paint: afterZiweiIdle, paintAfter: texts, hostWidth: hostedPageWidth });
+}
+
+// the seven-luminaries chart asked for before the chart's first frame, for the screen that asked;
+// the prefetch's first part hands it the moments its unseen paint waits for
+let askedEarly: { store: BaziChartStore; paintTurn: (turn: Promise<unknown>) => void; textsIn: (texts: Promise<unknown>) => void } | null = null;
+
+/**
+ * Asks the seven-luminaries worker for the screen's chart as soon as the chart is cast, before its
+ * first frame, when the page's code is there already (fetched from home): on a phone the worker's
+ * answer takes most of a second, and asked for once the chart was shown it came well after a quick
+ * tap on the tab. Its unseen paint still waits for the Ziwei turn, handed over once the chart is
+ * shown. Once per app session, not when the user asks to save data (as the rest of the prefetch).
+ */
+export function askVizerozChartEarly(store: BaziChartStore): void {
+  const page = loadVizerozCode.value;
+  if (!page || prefetched || savingData() || store.isDisposed || askedEarly?.store === store) return;
+  const args = store.buildHostedVizerozArgs();
+  if (!args) return;
+  let paintTurn: (turn: Promise<unknown>) => void = () => undefined;
+  let textsIn: (texts: Promise<unknown>) => void = () => undefined;
+  const turn = new Promise<unknown>((resolve) => { paintTurn = resolve; });
+  const texts = new Promise<unknown>((resolve) => { textsIn = resolve; });
+  askedEarly = { store, paintTurn, textsIn };
+  void askVizerozChart(page, args, turn, texts).catch(() => undefined);
+}
+
+/**
+ * Settles at once, or, while the seven-luminaries tab is open and no page has painted its chart
+ * yet, once one has (4 s at most: a chart that fails is never painted).
+ */
+function vizerozPaintFirst(store: BaziChartStore): Promise<unknown> | undefined {
+  const page = loadVizerozCode.value;
+  if (!page || !store.state.peek().vizerozTabActivated) return undefined;
+  return Promise.race([page.firstPagePaint(), new Promise<void>((done) => { setTimeout(done, 4000); })]);
 }
 
 /**

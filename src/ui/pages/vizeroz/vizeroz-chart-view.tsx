@@ -93,6 +93,10 @@ const paintedWidths = new Map<string, number>();
 let lastSide = 0;
 // charts the pages painted: once a page painted one, the caches a warm-up would warm are warm
 let pagePaints = 0;
+let markPagePainted: () => void = () => undefined;
+const pagePainted = new Promise<void>((resolve) => { markPagePainted = resolve; });
+/** Settles once a page has painted a whole chart on screen (a warm-up's unseen paint is not one). */
+export const firstPagePaint = (): Promise<void> => pagePainted;
 
 interface ChartPaintOptions {
   bundle: VizerozCircularResourceBundle;
@@ -347,7 +351,11 @@ export function VizerozChartView(props: VizerozChartViewProps) {
     };
     let stopSlices: (() => void) | undefined;
     // whether the canvas holds the whole chart (a first one comes in slices)
-    const whole = (yes: boolean) => (yes ? canvas.setAttribute('data-painted', '') : canvas.removeAttribute('data-painted'));
+    const whole = (yes: boolean) => {
+      if (!yes) return canvas.removeAttribute('data-painted');
+      canvas.setAttribute('data-painted', '');
+      markPagePainted();
+    };
     if (warm) copyCanvas(ctx, warm.canvas);
     else if (sliced) {
       whole(false);
