@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import type { JsonMap } from '../../core/engine/vizeroz/json-readers';
 import { handleSeedMessage, seedMessageHandler, warmSeedEngine } from './seed-worker-core';
-import { READY_MESSAGE, WARM_UP_SIGNAL, createWebWorkerRunner, isWarmUpName, isWarmUpSignal, seedWorkerName } from './seed-worker-runner';
+import { READY_MESSAGE, WARM_UP_SIGNAL, createWebWorkerRunner, isWarmUpName, isWarmUpSignal, seedChannelOf, seedWorkerName } from './seed-worker-runner';
 
 /** A worker that answers each message with its own number, or fails at once when told to. */
 class FakeWorker extends EventTarget {
@@ -78,6 +78,39 @@ describe('a worker started ahead of its request', () => {
     await run({}, 'seed');
     expect(names.map(isWarmUpName)).toEqual([true, false]);
     expect(isWarmUpName(seedWorkerName('seed'))).toBe(false);
+  });
+});
+
+describe("a worker's own channel", () => {
+  test('carries a copy of its request, named in the worker\'s name, another for each worker', async () => {
+    const names: string[] = [];
+    const { started, create } = fakeFactory();
+    const sent: unknown[][] = [];
+    const original = FakeWorker.prototype.postMessage;
+    const run = createWebWorkerRunner((label, warmUp, channel) => {
+      names.push(seedWorkerName(label, warmUp, channel));
+      const worker = create() as unknown as FakeWorker;
+      const mine: unknown[] = [];
+      sent.push(mine);
+      worker.postMessage = function (this: FakeWorker, message?: unknown) { mine.push(message); original.call(this); };
+      return worker as unknown as Worker;
+    });
+    run.warm('seed', { warmUp: true });
+    const channel = seedChannelOf(names[0]!);
+    expect(channel).not.toBeNull();
+    expect(isWarmUpName(names[0]!)).toBe(true);
+    const heard = new Promise<unknown>((resolve) => {
+      const listener = new BroadcastChannel(channel!);
+      listener.onmessage = (e: MessageEvent) => { listener.close(); resolve(e.data); };
+    });
+    const request = { payload: { birth: 'x' } };
+    expect(await run(request, 'seed')).toEqual({ worker: 0 });
+    expect(sent[0]).toEqual([request]);
+    expect(await heard).toEqual(request);
+    await run({}, 'seed');
+    expect(started).toHaveLength(2);
+    expect(seedChannelOf(names[1]!)).not.toBe(channel);
+    expect(seedChannelOf(seedWorkerName('seed'))).toBeNull();
   });
 });
 

@@ -14,8 +14,18 @@ export interface SeedWorkerHandle {
 // thread passes it on, so the worker reads this from its name.
 const WARM_UP = ':warm-up';
 
-/** The name of a worker of the label, started ahead (`warmUp`) or for a request. */
-export const seedWorkerName = (label: string, warmUp = false): string => (warmUp ? label + WARM_UP : label);
+// Begins the name of a worker that also listens on a channel of its own (see `createWebWorkerRunner`).
+const CHANNEL_END = '|';
+
+/** The name of a worker of the label, started ahead (`warmUp`) or for a request, listening on `channel`. */
+export const seedWorkerName = (label: string, warmUp = false, channel?: string): string =>
+  (channel === undefined ? '' : channel + CHANNEL_END) + (warmUp ? label + WARM_UP : label);
+
+/** The channel a worker of this name listens on for its request, if any. */
+export const seedChannelOf = (name: string): string | null => {
+  const end = name.indexOf(CHANNEL_END);
+  return end > 0 ? name.slice(0, end) : null;
+};
 
 /** Whether a worker of this name was started ahead of its request. */
 export const isWarmUpName = (name: string): boolean => name.endsWith(WARM_UP);
@@ -74,10 +84,28 @@ export type WarmSeedWorkerRunner = SeedWorkerRunner & {
   warm(label: string, options?: { warmUp?: boolean; warmUpWanted?: () => boolean }): void;
 };
 
-/** Web Worker runner for the browser build. */
+/** A fresh channel name, or none where there are no broadcast channels. */
+const newChannel = (): string | undefined =>
+  typeof BroadcastChannel === 'undefined' ? undefined : `seed-${typeof crypto.randomUUID === 'function' ? crypto.randomUUID() : Math.random().toString(36).slice(2)}`;
+
+/**
+ * Web Worker runner for the browser build. Each worker also listens on a channel of its own (named
+ * in the worker's name), and a request goes both ways: a message posted to a worker before this
+ * thread has heard that the worker's script ran waits for this thread to pass it on, which a busy
+ * page does hundreds of ms late, while a worker already listening gets the channel's copy at once.
+ * The worker answers the first copy to come.
+ */
 export function createWebWorkerRunner(
-  create: (label: string, warmUp?: boolean) => Worker = (label, warmUp) => new Worker(new URL('./seed-worker.browser.ts', import.meta.url), { type: 'module', name: seedWorkerName(label, warmUp) }),
+  create: (label: string, warmUp?: boolean, channel?: string) => Worker = (label, warmUp, channel) =>
+    new Worker(new URL('./seed-worker.browser.ts', import.meta.url), { type: 'module', name: seedWorkerName(label, warmUp, channel) }),
 ): WarmSeedWorkerRunner {
+  const channels = new WeakMap<Worker, string>();
+  const start = (label: string, warmUp?: boolean): Worker => {
+    const channel = newChannel();
+    const worker = create(label, warmUp, channel);
+    if (channel !== undefined) channels.set(worker, channel);
+    return worker;
+  };
   // A started worker waits for its one request; one that failed before it (its script did not
   // load) is dropped, since its error was told before anyone listened.
   let spare: { worker: Worker; label: string; failed: boolean } | null = null;
@@ -86,12 +114,20 @@ export function createWebWorkerRunner(
     spare = null;
     if (ready && ready.label === label && !ready.failed) return ready.worker;
     ready?.worker.terminate();
-    return create(label);
+    return start(label);
   };
   const runner = createSeedWorkerRunner((label) => {
     const worker = take(label);
     return {
-      post: (m) => worker.postMessage(m),
+      post: (m) => {
+        worker.postMessage(m);
+        const channel = channels.get(worker);
+        if (channel === undefined) return;
+        // a message posted is delivered after the channel is closed
+        const copy = new BroadcastChannel(channel);
+        copy.postMessage(m);
+        copy.close();
+      },
       // a worker started ahead may say it is ready after its request was posted
       onAnswer: (h) => worker.addEventListener('message', (e) => { if (!isReadyMessage(e.data)) h(e.data); }),
       onFailure: (h) => {
@@ -108,7 +144,7 @@ export function createWebWorkerRunner(
     if (spare) return;
     let worker: Worker;
     try {
-      worker = create(label, warmUp);
+      worker = start(label, warmUp);
     } catch {
       return; // the request starts its own worker and reports what fails
     }

@@ -1,11 +1,24 @@
 // Web Worker entry of the chart computation.
 import { loadZoneData, seedMessageHandler } from './seed-worker-core';
-import { READY_MESSAGE, isWarmUpName } from './seed-worker-runner';
+import { READY_MESSAGE, isWarmUpName, isWarmUpSignal, seedChannelOf } from './seed-worker-runner';
 
-const scope = self as unknown as { name: string; onmessage: ((e: MessageEvent) => void) | null; postMessage(data: unknown): void };
+const scope = self as unknown as EventTarget & { name: string; onmessage: ((e: MessageEvent) => void) | null; postMessage(data: unknown): void };
 
 const handle = seedMessageHandler((answer) => scope.postMessage(answer));
-scope.onmessage = (event: MessageEvent) => handle(event.data);
+// the page sends its request both to the worker and on the worker's channel: the first to come is answered
+let requested = false;
+scope.onmessage = (event: MessageEvent) => {
+  if (!isWarmUpSignal(event.data)) {
+    if (requested) return;
+    requested = true;
+  }
+  handle(event.data);
+};
+// the channel's messages come in as the worker's own, so every message meets the same handler
+const channel = seedChannelOf(scope.name);
+if (channel !== null && typeof BroadcastChannel !== 'undefined') {
+  new BroadcastChannel(channel).onmessage = (event: MessageEvent) => scope.dispatchEvent(new MessageEvent('message', { data: event.data }));
+}
 // started ahead: the page sends the warm-up signal once idle, behind any request it passes on first
 if (isWarmUpName(scope.name)) scope.postMessage(READY_MESSAGE);
 // while the page has not asked yet (a request posted before this script ran waits only as long)

@@ -10,6 +10,8 @@ class StartedWorker extends EventTarget {
   postMessage(): void {}
   terminate(): void {}
 }
+// the names without the worker's own channel
+const started = () => StartedWorker.started.map((name) => name.slice(name.indexOf('|') + 1));
 
 beforeEach(() => {
   StartedWorker.started = [];
@@ -24,7 +26,7 @@ describe('the worker started ahead from an earlier screen', () => {
   test('starts once per app session, getting its engine ready until a chart is asked for', async () => {
     const ahead = await import('./vizeroz-worker');
     ahead.warmVizerozWorkerAhead();
-    expect(StartedWorker.started).toEqual(['vizeroz_seed_compute:warm-up']);
+    expect(started()).toEqual(['vizeroz_seed_compute:warm-up']);
     // a screen drawn again starts nothing more
     ahead.warmVizerozWorkerAhead();
     expect(StartedWorker.started).toHaveLength(1);
@@ -34,6 +36,14 @@ describe('the worker started ahead from an earlier screen', () => {
     vi.stubGlobal('navigator', { connection: { saveData: true } });
     const ahead = await import('./vizeroz-worker');
     ahead.warmVizerozWorkerAhead();
+    ahead.startVizerozWorkerAtLaunch();
     expect(StartedWorker.started).toEqual([]);
+  });
+
+  test('started as the app starts, gets no warm-up, and home starts no second one', async () => {
+    const ahead = await import('./vizeroz-worker');
+    ahead.startVizerozWorkerAtLaunch();
+    ahead.warmVizerozWorkerAhead();
+    expect(started()).toEqual(['vizeroz_seed_compute']);
   });
 });

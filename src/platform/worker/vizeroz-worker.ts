@@ -21,6 +21,7 @@ export function warmVizerozWorker({ warmUp = false }: { warmUp?: boolean } = {})
 
 let startedAhead = false;
 let chartComing = false;
+const savingData = () => (globalThis.navigator as { connection?: { saveData?: boolean } } | undefined)?.connection?.saveData === true;
 
 /**
  * A chart screen is on its way (the user asked for a chart): the worker started ahead keeps its
@@ -37,7 +38,20 @@ export function expectVizerozChart(): void {
  * Not when the user asks to save data.
  */
 export function warmVizerozWorkerAhead(): void {
-  if (startedAhead || (globalThis.navigator as { connection?: { saveData?: boolean } } | undefined)?.connection?.saveData === true) return;
+  if (startedAhead || savingData()) return;
   startedAhead = true;
   warmVizerozWorker({ warmUp: true });
+}
+
+/**
+ * As the app starts for a visitor past the consent: the worker's script loads and runs while home
+ * loads, so the chart screen's early request finds it listening (a request to a worker whose script
+ * this thread has not yet heard to have run waits for the busy page to pass it on, most of a second
+ * on a phone). No warm-up: the visitor may cast at once, and the request would wait for its chart.
+ * Once per app session (home's own start then starts nothing); not when the user asks to save data.
+ */
+export function startVizerozWorkerAtLaunch(): void {
+  if (startedAhead || savingData()) return;
+  startedAhead = true;
+  warmVizerozWorker();
 }

@@ -79,6 +79,8 @@ async function main() {
   appNavigator.attach('/');
   const container = document.getElementById('root');
   if (!container) throw new Error('root element missing');
+  // the chart worker's script loads with home for a visitor past the consent (whose sheet waits for nothing)
+  if (!consentNeeded()) void import('../../platform/worker/vizeroz-worker').then((m) => m.startVizerozWorkerAtLaunch(), () => undefined);
   holdBootLook();
   createRoot(container).render(
     <StrictMode>
