@@ -46,6 +46,10 @@ describe('zones', () => {
 
   test('standard offset and daylight part', () => {
     expect(BaseCalendar._rawZoneOffsetMinutes('Australia/Sydney', 2024)).toBe(600);
+    // Venezuela kept UTC-4:30 from December 2007 to May 2016: each year has its own
+    expect([2000, 2010, 2020, 2010].map((y) => BaseCalendar._rawZoneOffsetMinutes('America/Caracas', y))).toEqual([-240, -270, -240, -270]);
+    expect(convert('America/Caracas', [2010, 7, 1, 12, 0], 0, true)).toEqual([2010, 7, 1, 7, 30]);
+    expect(convert('America/Caracas', [2020, 7, 1, 12, 0], 0, true)).toEqual([2020, 7, 1, 8, 0]);
     expect(BaseCalendar._dstOffsetMinutes('Asia/Shanghai', [1990, 7, 1, 9, 0])).toBe(60);
     expect(BaseCalendar._isDaylightTime('Asia/Shanghai', [1995, 7, 1, 9, 0])).toBe(false);
   });

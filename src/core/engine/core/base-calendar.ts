@@ -10,6 +10,8 @@ function roundHalfAway(x: number): number {
 }
 
 const zoneCache = new Map<string, string>();
+// standard offsets by zone and year
+const rawOffsetCache = new Map<string, number>();
 const EPOCH_DATE = new Temporal.PlainDate(1970, 1, 1);
 const EPOCH = EPOCH_DATE.toPlainDateTime();
 
@@ -62,9 +64,16 @@ export class BaseCalendar {
   }
 
   static _rawZoneOffsetMinutes(zone: string, year: number): number {
+    // a zone's offset is looked up through the platform's formatter, slow enough to count in a chart
+    // that converts dates by the hundred; a zone's standard offset in a year does not change
+    const key = `${zone}|${year}`;
+    const cached = rawOffsetCache.get(key);
+    if (cached !== undefined) return cached;
     const jan = BaseCalendar._offsetMinutesAt(zone, new Temporal.PlainDateTime(year, 1, 1, 12));
     const jul = BaseCalendar._offsetMinutesAt(zone, new Temporal.PlainDateTime(year, 7, 1, 12));
-    return Math.min(jan, jul);
+    const raw = Math.min(jan, jul);
+    rawOffsetCache.set(key, raw);
+    return raw;
   }
 
   static _isDaylightTime(zone: string, date: readonly number[]): boolean {
@@ -82,11 +91,8 @@ export class BaseCalendar {
     let dt = BaseCalendar._fromDateArray(date);
     if (mode < 1 && toLocal) dt = dt.add({ minutes: BaseCalendar._rawZoneOffsetMinutes(zone, dt.year) });
     if (mode >= 0 && BaseCalendar.dstAdjust) {
-      const copy = [dt.year, dt.month, dt.day, dt.hour, dt.minute];
-      if (BaseCalendar._isDaylightTime(zone, copy)) {
-        const dst = BaseCalendar._dstOffsetMinutes(zone, copy);
-        dt = dt.add({ minutes: toLocal ? dst : -dst });
-      }
+      const dst = BaseCalendar._dstOffsetMinutes(zone, [dt.year, dt.month, dt.day, dt.hour, dt.minute]);
+      if (dst !== 0) dt = dt.add({ minutes: toLocal ? dst : -dst });
     }
     if (mode < 1 && !toLocal) dt = dt.subtract({ minutes: BaseCalendar._rawZoneOffsetMinutes(zone, dt.year) });
     BaseCalendar._writeDateArray(dt, date);
