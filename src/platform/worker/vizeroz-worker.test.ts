@@ -38,12 +38,15 @@ describe('the worker started ahead from an earlier screen', () => {
     ahead.warmVizerozWorkerAhead();
     ahead.startVizerozWorkerAtLaunch();
     expect(StartedWorker.started).toEqual([]);
+    expect(ahead.vizerozWorkerStartedAtLaunch()).toBe(false);
   });
 
   test('started as the app starts, gets no warm-up, and home starts no second one', async () => {
     const ahead = await import('./vizeroz-worker');
+    expect(ahead.vizerozWorkerStartedAtLaunch()).toBe(false);
     ahead.startVizerozWorkerAtLaunch();
     ahead.warmVizerozWorkerAhead();
     expect(started()).toEqual(['vizeroz_seed_compute']);
+    expect(ahead.vizerozWorkerStartedAtLaunch()).toBe(true);
   });
 });

@@ -53,5 +53,10 @@ export function warmVizerozWorkerAhead(): void {
 export function startVizerozWorkerAtLaunch(): void {
   if (startedAhead || savingData()) return;
   startedAhead = true;
+  startedAtLaunch = true;
   warmVizerozWorker();
 }
+
+let startedAtLaunch = false;
+/** Whether the worker was started as the app started. */
+export const vizerozWorkerStartedAtLaunch = (): boolean => startedAtLaunch;

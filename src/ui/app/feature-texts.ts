@@ -70,6 +70,7 @@ export const TEXTS = {
   themeSettingsPage: ['settings'],
   userProfilePage: ['authoring', 'bazi', 'charts', 'commerce', 'community', 'consultation', 'discussion', 'labels', 'learning', 'messaging', 'profile', 'records', 'session', 'settings', 'social', 'voice'],
   vizeroz: ['bazi', 'charts', 'consultation', 'discussion', 'labels', 'messaging', 'records'],
+  vizerozAhead: ['charts'],
   voice: ['authoring', 'bazi', 'charts', 'commerce', 'community', 'consultation', 'discussion', 'labels', 'learning', 'messaging', 'profile', 'records', 'settings', 'social', 'voice'],
   widgetPreviewPage: ['bazi', 'consultation', 'settings'],
   yinpanResultPage: ['bazi', 'discussion', 'divination'],

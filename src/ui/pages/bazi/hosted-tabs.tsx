@@ -10,7 +10,7 @@ import type { BaziLocal } from '../../../services/records/bazi-local';
 import type { HeluoResultHandle } from '../heluo/heluo-result-page';
 import type * as ZiweiPage from '../ziwei/ziwei-result-page';
 import { keptZiweiPage, loadZiweiView } from '../ziwei/ziwei-page-ahead';
-import { loadVizerozCode, loadVizerozPage } from '../vizeroz/vizeroz-page-ahead';
+import { loadVizerozAhead, loadVizerozCode, loadVizerozPage } from '../vizeroz/vizeroz-page-ahead';
 import type { ChartArgs } from '../../../services/records/bazi-payload-utils';
 import { kept } from '../../app/kept-load';
 import { provideHostedActions, type HostedActionKind, type HostedChartActions } from './hosted-chart-actions';
@@ -205,13 +205,20 @@ type VizerozPage = NonNullable<typeof loadVizerozCode.value>;
 const nextTask = (work: () => void) => void setTimeout(work, 0);
 
 /**
- * Asks the seven-luminaries worker for the chart's seed: it computes at once, and its answer is
- * built into the chart in a task of its own, a short one (a tap soon after would build it in its
- * own first frame); the unseen paint, the long part, waits for the Ziwei turn and then the texts.
+ * When a chart asked for ahead is built and painted: its answer is built into the chart in a task
+ * of its own, a short one (a tap soon after would build it in its own first frame); the unseen
+ * paint, the long part, waits for the Ziwei turn and then the texts.
  */
+const aheadTiming = (ziweiTurn: Promise<unknown>, texts: Promise<unknown>) => ({
+  build: nextTask,
+  paint: (work: () => void) => void ziweiTurn.then(() => whenIdle(work)),
+  paintAfter: texts,
+  hostWidth: hostedPageWidth,
+});
+
+/** Asks the seven-luminaries worker for the chart's seed (it computes at once), then paints it ahead. */
 function askVizerozChart(page: VizerozPage, args: ChartArgs, ziweiTurn: Promise<unknown>, texts: Promise<unknown>): Promise<void> {
-  const afterZiweiIdle = (work: () => void) => void ziweiTurn.then(() => whenIdle(work));
-  return page.prefetchVizerozChart(args, { build: nextTask, paint: afterZiweiIdle, paintAfter: texts, hostWidth: hostedPageWidth });
+  return page.prefetchVizerozChart(args, aheadTiming(ziweiTurn, texts));
 }
 
 // the seven-luminaries chart asked for before the chart's first frame, for the screen that asked;
@@ -220,22 +227,33 @@ let askedEarly: { store: BaziChartStore; paintTurn: (turn: Promise<unknown>) => 
 
 /**
  * Asks the seven-luminaries worker for the screen's chart as soon as the chart is cast, before its
- * first frame, when the page's code is there already (fetched from home): on a phone the worker's
- * answer takes most of a second, and asked for once the chart was shown it came well after a quick
- * tap on the tab. Its unseen paint still waits for the Ziwei turn, handed over once the chart is
- * shown. Once per app session, not when the user asks to save data (as the rest of the prefetch).
+ * first frame, when the code that asks is there already (loaded with home, or the page's code
+ * fetched from home): on a phone the worker's answer takes most of a second, and asked for once the
+ * chart was shown it came well after a quick tap on the tab. Its unseen paint waits for the page's
+ * code and for the Ziwei turn, handed over once the chart is shown. Once per app session, not when
+ * the user asks to save data (as the rest of the prefetch).
  */
 export function askVizerozChartEarly(store: BaziChartStore): void {
+  if (prefetched || savingData() || store.isDisposed || askedEarly?.store === store) return;
   const page = loadVizerozCode.value;
-  if (!page || prefetched || savingData() || store.isDisposed || askedEarly?.store === store) return;
-  const args = store.buildHostedVizerozArgs();
-  if (!args) return;
+  const engine = loadVizerozAhead.value;
+  type Timing = ReturnType<typeof aheadTiming>;
+  // the page's code paints what it asks for; without it yet, the engine's side asks, and the page's
+  // code, on its way, paints
+  const ask = page
+    ? (args: ChartArgs, timing: Timing) => page.prefetchVizerozChart(args, timing)
+    : engine && ((args: ChartArgs, timing: Timing) => {
+      const asked = engine.prefetchVizerozChart(args, timing.build, {}, timing.paint);
+      return loadVizerozCode().then((p) => p.paintVizerozChartAhead(asked, timing));
+    });
+  const args = ask && store.buildHostedVizerozArgs();
+  if (!ask || !args) return;
   let paintTurn: (turn: Promise<unknown>) => void = () => undefined;
   let textsIn: (texts: Promise<unknown>) => void = () => undefined;
   const turn = new Promise<unknown>((resolve) => { paintTurn = resolve; });
   const texts = new Promise<unknown>((resolve) => { textsIn = resolve; });
   askedEarly = { store, paintTurn, textsIn };
-  void askVizerozChart(page, args, turn, texts).catch(() => undefined);
+  void ask(args, aheadTiming(turn, texts)).catch(() => undefined);
 }
 
 /**
@@ -512,7 +530,7 @@ function HostedVizeroz({ store, s, covered }: { store: BaziChartStore; s: BaziCh
   // the engine's worker loads its script while the page's own code loads and draws (unless it is
   // computing or has computed this chart ahead)
   useEffect(() => {
-    if (s.vizerozTabActivated && args && !loadVizerozCode.value?.vizerozChartAskedAhead(args)) warmVizerozWorker();
+    if (s.vizerozTabActivated && args && !(loadVizerozAhead.value ?? loadVizerozCode.value)?.vizerozChartAskedAhead(args)) warmVizerozWorker();
   }, [s.vizerozTabActivated, args]);
   const page = useLoaded(s.vizerozTabActivated && args ? 'vizeroz' : '', loadVizerozPage, loadVizerozPage.value);
   if (!s.vizerozTabActivated) return null;

@@ -311,7 +311,10 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
       preloadChart().then((m) => afterFirstScreen(() => void (formInput.current && onTop() && m.castLaunchAhead(formInput.current())), AHEAD_WAIT_MS), () => undefined);
       afterFirstScreen(prepareDateParts, AHEAD_WAIT_MS);
       prefetchZiweiPageAfterChart();
-      void import('../vizeroz/vizeroz-page-ahead').then((m) => m.prefetchVizerozPageAfterChart(Promise.all([loadBaziLaunch(), preloadScreen('BaziPage')]), onTop), () => undefined);
+      void import('../vizeroz/vizeroz-page-ahead').then((m) => {
+        m.loadVizerozAheadWithWorker();
+        m.prefetchVizerozPageAfterChart(Promise.all([loadBaziLaunch(), preloadScreen('BaziPage')]), onTop);
+      }, () => undefined);
     });
   }, []);
 

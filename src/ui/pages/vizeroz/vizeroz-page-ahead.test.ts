@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 
-const started = vi.hoisted(() => ({ workers: 0, pages: 0 }));
-vi.mock('../../../platform/worker/vizeroz-worker', () => ({ warmVizerozWorkerAhead: () => void started.workers++ }));
+const started = vi.hoisted(() => ({ workers: 0, pages: 0, launched: false, engines: 0 }));
+vi.mock('../../../platform/worker/vizeroz-worker', () => ({ warmVizerozWorkerAhead: () => void started.workers++, vizerozWorkerStartedAtLaunch: () => started.launched }));
 vi.mock('./index', () => (started.pages++, { VizerozResultView: () => null }));
+vi.mock('../../../services/vizeroz/vizeroz-result-store', () => (started.engines++, { prefetchVizerozChart: () => undefined }));
 
 afterEach(() => {
   vi.unstubAllGlobals();
   vi.resetModules();
-  started.workers = 0;
-  started.pages = 0;
+  Object.assign(started, { workers: 0, pages: 0, launched: false, engines: 0 });
 });
 
 describe("the seven-luminaries page's code fetched ahead", () => {
@@ -17,10 +17,10 @@ describe("the seven-luminaries page's code fetched ahead", () => {
     let chartCode!: () => void;
     prefetchVizerozPageAfterChart(new Promise<void>((done) => { chartCode = done; }));
     await Promise.resolve();
-    expect(started).toEqual({ workers: 0, pages: 0 });
+    expect(started).toMatchObject({ workers: 0, pages: 0 });
     chartCode();
     await vi.waitFor(() => expect(loadVizerozCode.value).toBeDefined());
-    expect(started).toEqual({ workers: 1, pages: 1 });
+    expect(started).toMatchObject({ workers: 1, pages: 1, engines: 0 });
   });
 
   test('starts nothing once the screen that asked is covered, or when the user saves data, or when the chart screen\'s code fails', async () => {
@@ -30,6 +30,20 @@ describe("the seven-luminaries page's code fetched ahead", () => {
     vi.stubGlobal('navigator', { connection: { saveData: true } });
     prefetchVizerozPageAfterChart(Promise.resolve());
     await new Promise((r) => setTimeout(r, 0));
-    expect(started).toEqual({ workers: 0, pages: 0 });
+    expect(started).toMatchObject({ workers: 0, pages: 0 });
+  });
+
+  test('loads the engine\'s side of the page, without the page itself, where the worker started with the app; not when the user saves data', async () => {
+    const { loadVizerozAheadWithWorker, loadVizerozAhead } = await import('./vizeroz-page-ahead');
+    loadVizerozAheadWithWorker();
+    started.launched = true;
+    vi.stubGlobal('navigator', { connection: { saveData: true } });
+    loadVizerozAheadWithWorker();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(started).toMatchObject({ workers: 0, pages: 0, engines: 0 });
+    vi.unstubAllGlobals();
+    loadVizerozAheadWithWorker();
+    await vi.waitFor(() => expect(loadVizerozAhead.value).toBeDefined());
+    expect(started).toMatchObject({ workers: 0, pages: 0, engines: 1 });
   });
 });

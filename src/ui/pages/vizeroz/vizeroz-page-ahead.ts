@@ -3,12 +3,16 @@
 // script (the longest load) and the page's code asked for only then would arrive after the tap.
 import { TEXTS, withTexts } from '../../app/feature-texts';
 import { kept } from '../../app/kept-load';
-import { warmVizerozWorkerAhead } from '../../../platform/worker/vizeroz-worker';
+import { vizerozWorkerStartedAtLaunch, warmVizerozWorkerAhead } from '../../../platform/worker/vizeroz-worker';
 
 export { expectVizerozChart } from '../../../platform/worker/vizeroz-worker';
 
 // the code alone: fetched ahead without its texts, whose registration redraws every view
 export const loadVizerozCode = kept(() => import('./index'));
+
+// the engine's side of the page alone (what asks the worker for a chart), a small part of its code;
+// its texts are the chart screen's
+export const loadVizerozAhead = kept(() => withTexts(TEXTS.vizerozAhead, import('../../../services/vizeroz/vizeroz-result-store')));
 
 /** The page's module with its texts: what the tab draws. */
 export const loadVizerozPage = kept(() => withTexts(TEXTS.vizeroz, loadVizerozCode()));
@@ -26,4 +30,15 @@ export function prefetchVizerozPageAfterChart(chartCode: Promise<unknown>, wante
     warmVizerozWorkerAhead();
     void loadVizerozCode().catch(() => undefined);
   }, () => undefined);
+}
+
+/**
+ * From home's first frame, where the worker started with the app (a visitor past the consent): the
+ * code that asks it for a chart loads, so a chart cast at once is asked for as it is cast (the
+ * page's own code, asked for with the chart screen's, shares the line with it and comes after the
+ * chart's first frame). Not when the user asks to save data.
+ */
+export function loadVizerozAheadWithWorker(): void {
+  if ((navigator as { connection?: { saveData?: boolean } }).connection?.saveData === true || !vizerozWorkerStartedAtLaunch()) return;
+  void loadVizerozAhead().catch(() => undefined);
 }

@@ -1,7 +1,7 @@
 // The seven-luminaries chart a host is about to offer, computed and painted ahead at idle.
 import type { LaterRunner } from '../../../core/engine/vizeroz/vizeroz-engine';
 import type { ChartArgs } from '../../../services/records/bazi-payload-utils';
-import { prefetchVizerozChart as computeAhead } from '../../../services/vizeroz';
+import { prefetchVizerozChart as computeAhead, type VizerozChartAhead } from '../../../services/vizeroz';
 import { soonFirst } from '../../app/after-first-screen';
 import { loadChartBundle, warmChartPaint } from './vizeroz-chart-view';
 
@@ -22,8 +22,13 @@ export interface VizerozPrefetchTiming {
  * built already (it is on the critical path of the page's first frame; the paint is not). A
  * failure is dropped: the page loads as it would.
  */
-export async function prefetchVizerozChart(args: ChartArgs, { build, paint, paintAfter, hostWidth }: VizerozPrefetchTiming): Promise<void> {
-  const ahead = await computeAhead(args, build, {}, paint);
+export function prefetchVizerozChart(args: ChartArgs, timing: VizerozPrefetchTiming): Promise<void> {
+  return paintVizerozChartAhead(computeAhead(args, timing.build, {}, timing.paint), timing);
+}
+
+/** The unseen paint of a chart asked for ahead (by the engine's prefetch, with the same timing). */
+export async function paintVizerozChartAhead(asked: Promise<VizerozChartAhead | undefined>, { paint, paintAfter, hostWidth }: VizerozPrefetchTiming): Promise<void> {
+  const ahead = await asked;
   if (!ahead) return;
   // the painter's resources in a task of their own, next: queued behind the screen's other work,
   // it came about when a quick tap on the tab does, and the tap waited for it
