@@ -33,15 +33,12 @@ describe("the seven-luminaries page's code fetched ahead", () => {
     expect(started).toMatchObject({ workers: 0, pages: 0 });
   });
 
-  test('loads the engine\'s side of the page, without the page itself, where the worker started with the app; not when the user saves data', async () => {
+  test('loads the engine\'s side of the page, without the page itself, only where the worker started with the app', async () => {
     const { loadVizerozAheadWithWorker, loadVizerozAhead } = await import('./vizeroz-page-ahead');
-    loadVizerozAheadWithWorker();
-    started.launched = true;
-    vi.stubGlobal('navigator', { connection: { saveData: true } });
     loadVizerozAheadWithWorker();
     await new Promise((r) => setTimeout(r, 0));
     expect(started).toMatchObject({ workers: 0, pages: 0, engines: 0 });
-    vi.unstubAllGlobals();
+    started.launched = true;
     loadVizerozAheadWithWorker();
     await vi.waitFor(() => expect(loadVizerozAhead.value).toBeDefined());
     expect(started).toMatchObject({ workers: 0, pages: 0, engines: 1 });

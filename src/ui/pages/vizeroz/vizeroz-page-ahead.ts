@@ -36,9 +36,8 @@ export function prefetchVizerozPageAfterChart(chartCode: Promise<unknown>, wante
  * From home's first frame, where the worker started with the app (a visitor past the consent): the
  * code that asks it for a chart loads, so a chart cast at once is asked for as it is cast (the
  * page's own code, asked for with the chart screen's, shares the line with it and comes after the
- * chart's first frame). Not when the user asks to save data.
+ * chart's first frame). A user who asks to save data has no worker started with the app.
  */
 export function loadVizerozAheadWithWorker(): void {
-  if ((navigator as { connection?: { saveData?: boolean } }).connection?.saveData === true || !vizerozWorkerStartedAtLaunch()) return;
-  void loadVizerozAhead().catch(() => undefined);
+  if (vizerozWorkerStartedAtLaunch()) void loadVizerozAhead().catch(() => undefined);
 }
