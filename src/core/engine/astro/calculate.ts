@@ -402,12 +402,16 @@ export class Calculate {
   }
 
   _equatorialFromCurrentComputation(topocentric: boolean, t: number): Equatorial | undefined {
-    if (!this.bodyDataValid || !Calculate.isValid(this.bodyData[0]) || !Number.isFinite(this.bodyData[1]) || !Number.isFinite(this.bodyData[2])) {
-      return undefined;
-    }
-    const lambda = (this.bodyData[0] + this.siderealOffset(t)) / RAD_TO_DEG;
-    const beta = this.bodyData[1] / RAD_TO_DEG;
-    const dist = this.bodyData[2] > 0 ? this.bodyData[2] : 1;
+    if (!this.bodyDataValid) return undefined;
+    return this._equatorialFromChartPosition(this.bodyData[0], this.bodyData[1], this.bodyData[2], topocentric, t);
+  }
+
+  /** Equatorial coordinates of a position in the chart's frame (longitude, latitude in degrees, distance in AU) at t. */
+  private _equatorialFromChartPosition(lon: number, lat: number, distance: number, topocentric: boolean, t: number): Equatorial | undefined {
+    if (!Calculate.isValid(lon) || !Number.isFinite(lat) || !Number.isFinite(distance)) return undefined;
+    const lambda = (lon + this.siderealOffset(t)) / RAD_TO_DEG;
+    const beta = lat / RAD_TO_DEG;
+    const dist = distance > 0 ? distance : 1;
     const eq = new coord.Ecliptic(lambda, beta).toEquatorial(this._obliquity(t));
     let ra = eq.ra;
     let dec = eq.dec;
@@ -611,6 +615,13 @@ export class Calculate {
   }
 
   _equatorialForBodyAtUt(body: number, t: number): Equatorial | undefined {
+    if (AlternativeEphemeris.supportsBody(body)) {
+      // the position alone, as compute() has it, without the two evaluations more that give the speeds:
+      // a rise or set search asks for a few hundred
+      if (!Calculate.isValid(t)) return undefined;
+      const c = AlternativeEphemeris._coordinatesForBody(body, t, this.sidereal ? this.siderealOffset(t) : 0);
+      return this._equatorialFromChartPosition(normalizeDegrees(c.lon), c.lat, c.dist, false, t);
+    }
     return this._withSaved(() => {
       this.julianDayUt = t;
       this.julianDayEt = t + JulianDate.getDeltaTForJulDay(t);

@@ -74,6 +74,25 @@ describe('rise and set', () => {
     expect(c.julianDayUt).toBe(Calculate.getJulianDayUT([1988, 3, 20, 17, 0]));
   });
 
+  test.each([
+    ['the Sun', 0, false], ['the Moon', 1, false], ['Venus', 3, false], ['the mean node', 10, false], ['the Moon, sidereal', 1, true], ['Saturn, sidereal', 6, true],
+  ])('the search places %s where a full computation does, and leaves the chart as it was', (_name, body, sidereal) => {
+    const c = at([1988, 3, 20, 17, 0], -71.0833, 42.3333);
+    c.sidereal = sidereal;
+    c.compute(4);
+    const before = [...c.bodyData];
+    for (const t of [2447240.5, 2447241.123, 2451545.0]) {
+      const searched = c._equatorialForBodyAtUt(body, t);
+      const full = new Calculate();
+      full.loadResource();
+      full.sidereal = sidereal;
+      full.computeForUt(body, t);
+      expect(searched).toEqual(full._equatorialFromCurrentComputation(false, t));
+    }
+    expect(c.bodyData).toEqual(before);
+    expect(c.julianDayUt).toBe(Calculate.getJulianDayUT([1988, 3, 20, 17, 0]));
+  });
+
   test('midnight sun falls back to the equator', () => {
     const c = at([2024, 6, 21, 12, 0], 20, 80);
     const out = [0, 0];
