@@ -26,35 +26,57 @@ export function loadZoneData(): void {
 }
 
 /**
- * A chart computed and dropped: the engine's code is compiled and its tables read before the first
- * request, whose chart then takes the time of a later one. A chart is computed from its payload
- * alone, so the next one is the same as on a fresh worker.
+ * A chart computed and dropped, a stage at each step: the engine's code is compiled and its tables
+ * read before the first request, whose chart then takes the time of a later one. A chart is
+ * computed from its payload alone, so the next one is the same as on a fresh worker, whether the
+ * warm-up ran to its end or stopped between two stages.
  */
-export function warmSeedEngine(): void {
+export function warmSeedEngineStages(): Iterator<unknown> {
   const payload = VizerozEngine.createBasePayload({
     birth: new VizerozDateValue(1990, 6, 15, 12, 0), now: new VizerozDateValue(2024, 6, 15, 12, 0),
     name: '', sex: 'male', country: '', city: '', zone: 'Asia/Shanghai', longitude: 116.4074, latitude: 39.9042,
     showNow: false, showFixstar: false, dstAdjust: true, timeAdjust: 2, chartMode: VizerozChartMode.traditional, houseMode: VizerozHouseMode.current,
   });
-  handleSeedMessage({ payload: payload.toJson() });
+  installEngineClocks();
+  return VizerozLocalSeedProvider._seedStagesInBackground({ payload: payload.toJson() });
+}
+
+/** The warm-up chart at once. */
+export function warmSeedEngine(): void {
+  const stages = warmSeedEngineStages();
+  while (stages.next().done !== true);
 }
 
 /**
- * A worker's message handler: each request is answered with its seed. A worker started ahead gets
- * its engine ready when the page tells it to (`WARM_UP`, sent once the page is idle), unless a
- * request came first (it has paid the cold start then): a warm-up begun by the worker itself could
- * keep a request that the busy page passes on a moment later waiting for a whole chart.
+ * A worker's message handler: each request is answered with its seed. The warm-up signal (the
+ * page's, sent once it is idle, or the worker's own) runs the warm-up's next stage and has `more`
+ * send it again for the next one, in a task of its own: a request that came meanwhile is answered
+ * first, and once a request came the warm-up stops (it has paid the cold start then). Without
+ * `more` the warm-up runs through at once.
  */
-export function seedMessageHandler(reply: (answer: JsonMap) => void, { warm = warmSeedEngine }: { warm?: () => void } = {}): (message: unknown) => void {
+export function seedMessageHandler(
+  reply: (answer: JsonMap) => void,
+  { warm = warmSeedEngineStages, more }: { warm?: () => Iterator<unknown>; more?: () => void } = {},
+): (message: unknown) => void {
   let asked = false;
+  // the warm-up's stages once begun; null once over (it runs once)
+  let stages: Iterator<unknown> | null | undefined;
+  const warmStep = (): boolean => {
+    try {
+      stages ??= warm();
+      if (stages.next().done === true) stages = null;
+    } catch {
+      // the request computes as on a cold worker
+      stages = null;
+    }
+    return stages !== null;
+  };
   return (message) => {
     if (isWarmUpSignal(message)) {
-      if (asked) return;
-      try {
-        warm();
-      } catch {
-        // the request computes as on a cold worker
-      }
+      if (asked || stages === null) return;
+      if (more) {
+        if (warmStep()) more();
+      } else while (warmStep());
       return;
     }
     asked = true;

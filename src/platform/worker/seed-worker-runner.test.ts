@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import type { JsonMap } from '../../core/engine/vizeroz/json-readers';
-import { handleSeedMessage, seedMessageHandler, warmSeedEngine } from './seed-worker-core';
-import { READY_MESSAGE, WARM_UP_SIGNAL, createWebWorkerRunner, isWarmUpName, isWarmUpSignal, seedChannelOf, seedWorkerName } from './seed-worker-runner';
+import { handleSeedMessage, seedMessageHandler, warmSeedEngine, warmSeedEngineStages } from './seed-worker-core';
+import { READY_MESSAGE, WARM_UP_SIGNAL, createWebWorkerRunner, isWarmUpName, isWarmUpSignal, seedChannelOf, seedWorkerName, warmsUpAtOnce } from './seed-worker-runner';
 
 /** A worker that answers each message with its own number, or fails at once when told to. */
 class FakeWorker extends EventTarget {
@@ -75,8 +75,11 @@ describe('a worker started ahead of its request', () => {
     });
     run.warm('seed', { warmUp: true });
     await run({}, 'seed');
+    run.warm('seed', { warmUp: 'at-once' });
     await run({}, 'seed');
-    expect(names.map(isWarmUpName)).toEqual([true, false]);
+    await run({}, 'seed');
+    expect(names.map(isWarmUpName)).toEqual([true, false, false]);
+    expect(names.map(warmsUpAtOnce)).toEqual([false, true, false]);
     expect(isWarmUpName(seedWorkerName('seed'))).toBe(false);
   });
 });
@@ -117,21 +120,52 @@ describe("a worker's own channel", () => {
 describe("the worker's message handler", () => {
   const request = { payload: {} };
 
-  test('gets the engine ready when the page signals it, not after a request, and answers each request', () => {
+  /** A warm-up of three stages that notes each one run. */
+  const stagesOf = (ran: number[]) => function* () {
+    for (const n of [1, 2, 3]) {
+      ran.push(n);
+      yield;
+    }
+  };
+
+  test('runs the warm-up a stage a signal where the worker sends itself the next, stopping at a request', () => {
+    const ran: number[] = [];
+    const answers: unknown[] = [];
+    const more = vi.fn();
+    const handle = seedMessageHandler((answer) => answers.push(answer), { warm: stagesOf(ran), more });
+    expect(ran).toEqual([]);
+    handle(WARM_UP_SIGNAL);
+    expect(ran).toEqual([1]);
+    expect(more).toHaveBeenCalledTimes(1);
+    // a request between two stages is answered, and the warm-up goes no further
+    handle(request);
+    expect(answers).toHaveLength(1);
+    handle(WARM_UP_SIGNAL);
+    expect(ran).toEqual([1]);
+    expect(more).toHaveBeenCalledTimes(1);
+  });
+
+  test('runs the warm-up through at once without a way to send the next signal, and only once', () => {
+    const ran: number[] = [];
+    const handle = seedMessageHandler(() => undefined, { warm: stagesOf(ran) });
+    handle(WARM_UP_SIGNAL);
+    expect(ran).toEqual([1, 2, 3]);
+    handle(WARM_UP_SIGNAL);
+    expect(ran).toEqual([1, 2, 3]);
+    // nor does a warm-up run out of stages ask for more
+    const more = vi.fn();
+    const stepped = seedMessageHandler(() => undefined, { warm: stagesOf([]), more });
+    for (let i = 0; i < 5; i++) stepped(WARM_UP_SIGNAL);
+    expect(more).toHaveBeenCalledTimes(3);
+  });
+
+  test('drops a warm-up signal after a request, and answers a request without its moments with the engine\'s error', () => {
     const warm = vi.fn();
     const answers: unknown[] = [];
-    const ahead = seedMessageHandler((answer) => answers.push(answer), { warm });
-    expect(warm).not.toHaveBeenCalled();
-    ahead(WARM_UP_SIGNAL);
-    expect(warm).toHaveBeenCalledTimes(1);
-    expect(answers).toHaveLength(0);
-    // a request passed on before the signal: the signal after it is dropped
-    const asked = vi.fn();
-    const handle = seedMessageHandler((answer) => answers.push(answer), { warm: asked });
+    const handle = seedMessageHandler((answer) => answers.push(answer), { warm });
     handle(request);
     handle(WARM_UP_SIGNAL);
-    expect(asked).not.toHaveBeenCalled();
-    // a payload without its moments is answered with the engine's error, not dropped
+    expect(warm).not.toHaveBeenCalled();
     expect(answers).toHaveLength(1);
   });
 
@@ -184,6 +218,19 @@ describe('the warm-up of a worker started ahead', () => {
     }
   });
 
+  test('is never signalled by the page for a worker that gets its engine ready at once', () => {
+    const { run, workers } = setup();
+    try {
+      run.warm('seed', { warmUp: 'at-once' });
+      workers[0]!.ready();
+      idle.splice(0).forEach((work) => work());
+      expect(idle).toHaveLength(0);
+      expect(workers[0]!.sent).toEqual([]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   test('is not signalled once a request is said to be on its way, and the request then finds the worker cold', async () => {
     const { run, workers } = setup();
     try {
@@ -227,5 +274,11 @@ describe('the warm-up chart', () => {
     warmSeedEngine();
     handleSeedMessage(message(1961, 'female'));
     expect(JSON.stringify(handleSeedMessage(message(1990, 'male')))).toBe(first);
+    // and one stopped between two of its stages
+    for (const stopAfter of [1, 2, 3]) {
+      const stages = warmSeedEngineStages();
+      for (let i = 0; i < stopAfter; i++) expect(stages.next().done).toBe(false);
+      expect(JSON.stringify(handleSeedMessage(message(1990, 'male')))).toBe(first);
+    }
   });
 });

@@ -13,13 +13,18 @@ export interface SeedWorkerHandle {
 // a message posted to a worker whose script is still loading may reach it only once the page's busy
 // thread passes it on, so the worker reads this from its name.
 const WARM_UP = ':warm-up';
+// Ends the name of a worker that gets its engine ready at once, without waiting for the page.
+const WARM_UP_AT_ONCE = ':warm-up-at-once';
+
+/** How a worker started ahead gets its engine ready: once the page tells it to, at once, or not. */
+export type WarmUpMode = boolean | 'at-once';
 
 // Begins the name of a worker that also listens on a channel of its own (see `createWebWorkerRunner`).
 const CHANNEL_END = '|';
 
 /** The name of a worker of the label, started ahead (`warmUp`) or for a request, listening on `channel`. */
-export const seedWorkerName = (label: string, warmUp = false, channel?: string): string =>
-  (channel === undefined ? '' : channel + CHANNEL_END) + (warmUp ? label + WARM_UP : label);
+export const seedWorkerName = (label: string, warmUp: WarmUpMode = false, channel?: string): string =>
+  (channel === undefined ? '' : channel + CHANNEL_END) + label + (warmUp === 'at-once' ? WARM_UP_AT_ONCE : warmUp ? WARM_UP : '');
 
 /** The channel a worker of this name listens on for its request, if any. */
 export const seedChannelOf = (name: string): string | null => {
@@ -27,8 +32,11 @@ export const seedChannelOf = (name: string): string | null => {
   return end > 0 ? name.slice(0, end) : null;
 };
 
-/** Whether a worker of this name was started ahead of its request. */
+/** Whether a worker of this name was started ahead of its request, to get its engine ready once the page says so. */
 export const isWarmUpName = (name: string): boolean => name.endsWith(WARM_UP);
+
+/** Whether a worker of this name gets its engine ready at once. */
+export const warmsUpAtOnce = (name: string): boolean => name.endsWith(WARM_UP_AT_ONCE);
 
 // A worker started ahead says when its script has run; the page answers, once it is idle and no
 // request has taken the worker, with the signal to get the engine ready. Both are told apart from
@@ -78,10 +86,11 @@ export function createSeedWorkerRunner(start: (label: string) => SeedWorkerHandl
 export type WarmSeedWorkerRunner = SeedWorkerRunner & {
   /**
    * Starts the next request's worker now, so its script is loaded when the request comes; with
-   * `warmUp` (a request not expected soon) it also gets its engine ready meanwhile, unless
-   * `warmUpWanted` says no by then (a request is on its way: it would wait for the whole warm-up).
+   * `warmUp` (a request not expected soon) it also gets its engine ready meanwhile, once the page
+   * is idle, unless `warmUpWanted` says no by then (a request is on its way: it would wait for the
+   * warm-up's first stage); with `'at-once'`, from the moment its script has run.
    */
-  warm(label: string, options?: { warmUp?: boolean; warmUpWanted?: () => boolean }): void;
+  warm(label: string, options?: { warmUp?: WarmUpMode; warmUpWanted?: () => boolean }): void;
 };
 
 /** A fresh channel name, or none where there are no broadcast channels. */
@@ -96,11 +105,11 @@ const newChannel = (): string | undefined =>
  * The worker answers the first copy to come.
  */
 export function createWebWorkerRunner(
-  create: (label: string, warmUp?: boolean, channel?: string) => Worker = (label, warmUp, channel) =>
+  create: (label: string, warmUp?: WarmUpMode, channel?: string) => Worker = (label, warmUp, channel) =>
     new Worker(new URL('./seed-worker.browser.ts', import.meta.url), { type: 'module', name: seedWorkerName(label, warmUp, channel) }),
 ): WarmSeedWorkerRunner {
   const channels = new WeakMap<Worker, string>();
-  const start = (label: string, warmUp?: boolean): Worker => {
+  const start = (label: string, warmUp?: WarmUpMode): Worker => {
     const channel = newChannel();
     const worker = create(label, warmUp, channel);
     if (channel !== undefined) channels.set(worker, channel);
@@ -140,7 +149,7 @@ export function createWebWorkerRunner(
       terminate: () => worker.terminate(),
     };
   });
-  const warm = (label: string, { warmUp = false, warmUpWanted = () => true }: { warmUp?: boolean; warmUpWanted?: () => boolean } = {}): void => {
+  const warm = (label: string, { warmUp = false, warmUpWanted = () => true }: { warmUp?: WarmUpMode; warmUpWanted?: () => boolean } = {}): void => {
     if (spare) return;
     let worker: Worker;
     try {
@@ -153,7 +162,7 @@ export function createWebWorkerRunner(
       e.preventDefault();
       started.failed = true;
     });
-    if (warmUp) {
+    if (warmUp === true) {
       started.worker.addEventListener('message', (e) => {
         if (!isReadyMessage(e.data)) return;
         whenIdle(() => {

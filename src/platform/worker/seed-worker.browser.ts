@@ -1,10 +1,12 @@
 // Web Worker entry of the chart computation.
 import { loadZoneData, seedMessageHandler } from './seed-worker-core';
-import { READY_MESSAGE, isWarmUpName, isWarmUpSignal, seedChannelOf } from './seed-worker-runner';
+import { READY_MESSAGE, WARM_UP_SIGNAL, isWarmUpName, isWarmUpSignal, seedChannelOf, warmsUpAtOnce } from './seed-worker-runner';
 
 const scope = self as unknown as EventTarget & { name: string; onmessage: ((e: MessageEvent) => void) | null; postMessage(data: unknown): void };
 
-const handle = seedMessageHandler((answer) => scope.postMessage(answer));
+// the warm-up's next stage in a task of its own, after whatever came in meanwhile, as a message of the worker's own
+const warmUpLater = () => setTimeout(() => scope.dispatchEvent(new MessageEvent('message', { data: WARM_UP_SIGNAL })), 0);
+const handle = seedMessageHandler((answer) => scope.postMessage(answer), { more: warmUpLater });
 // the page sends its request both to the worker and on the worker's channel: the first to come is answered
 let requested = false;
 scope.onmessage = (event: MessageEvent) => {
@@ -23,3 +25,5 @@ if (channel !== null && typeof BroadcastChannel !== 'undefined') {
 if (isWarmUpName(scope.name)) scope.postMessage(READY_MESSAGE);
 // while the page has not asked yet (a request posted before this script ran waits only as long)
 loadZoneData();
+// started with the app: the warm-up begins at once, a request coming meanwhile waits for one stage
+if (warmsUpAtOnce(scope.name)) warmUpLater();

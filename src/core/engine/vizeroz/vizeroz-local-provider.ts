@@ -91,6 +91,14 @@ function finiteShift(v: number): number {
   return Number.isFinite(v) ? v : 0;
 }
 
+/** A computation in stages run through at once. */
+function toEnd<T>(stages: Generator<void, T>): T {
+  for (;;) {
+    const next = stages.next();
+    if (next.done) return next.value;
+  }
+}
+
 type BirthChartRun = (chart: ChartData, julianDay: number) => void;
 
 // The birth run is a ChartData operation; charts without it compute the current moment only.
@@ -160,23 +168,38 @@ export class VizerozLocalSeedProvider implements VizerozSeedSource {
 
   /** The worker's entry point. */
   static _computeSeedInBackground(message: unknown): JsonMap {
+    return toEnd(VizerozLocalSeedProvider._seedStagesInBackground(message));
+  }
+
+  /** The worker's entry point in stages (see `_seedStages`). */
+  static *_seedStagesInBackground(message: unknown): Generator<void, JsonMap> {
     const payloadMap = isMap(message) ? message.payload : undefined;
     if (!isMap(payloadMap)) return { error: 'invalid payload' };
     const payload = VizerozChartPayload.fromJson({ ...payloadMap });
     const ephe = (message as JsonMap).ephePath;
     const ephePath = ephe === undefined || ephe === null ? undefined : textForm(ephe);
-    return VizerozLocalSeedProvider._computeSeedSync(payload, ephePath, { prepareResource: true });
+    return yield* VizerozLocalSeedProvider._seedStages(payload, ephePath, { prepareResource: true });
   }
 
   static _computeSeedSync(payload: VizerozChartPayload, ephePath: string | undefined, { prepareResource = false } = {}): JsonMap {
+    return toEnd(VizerozLocalSeedProvider._seedStages(payload, ephePath, { prepareResource }));
+  }
+
+  /**
+   * The seed's computation, pausing between its stages: a worker getting its engine ready runs one
+   * stage a task, so a request that comes meanwhile waits for one stage, not a whole chart.
+   */
+  static *_seedStages(payload: VizerozChartPayload, ephePath: string | undefined, { prepareResource = false } = {}): Generator<void, JsonMap> {
     if (prepareResource) VizerozLocalSeedProvider._primeStaticResources();
     const started = elapsedMs();
     try {
-      const chart = VizerozLocalSeedProvider._computeChart(payload, ephePath);
+      const chart = yield* VizerozLocalSeedProvider._chartStages(payload, ephePath);
+      yield;
       const aspectsIndex = buildAspectsIndex(payload, chart);
       const texts = buildSeedTexts(payload, chart);
       const chartData = stage('chartData', () => buildChartDataMap(payload, chart, { aspectsIndex, texts: texts.chartDataTexts }));
       const chartState = stage('chartState', () => buildChartStateMap(payload, chart));
+      yield;
       const descCommands = stage('desc', () => texts.descCommands());
       const [tab, pole] = stage('summary', () => [texts.tab(), texts.pole()]);
       return { error: '', tab, pole, eval: '', hasEval: false, chartData, chartState, descCommands };
@@ -221,6 +244,10 @@ export class VizerozLocalSeedProvider implements VizerozSeedSource {
   }
 
   static _computeChart(payload: VizerozChartPayload, ephePath: string | undefined): ChartData {
+    return toEnd(VizerozLocalSeedProvider._chartStages(payload, ephePath));
+  }
+
+  static *_chartStages(payload: VizerozChartPayload, ephePath: string | undefined): Generator<void, ChartData> {
     checkDate('birth', payload.birth);
     checkDate('current', payload.now);
     VizerozLocalSeedProvider._configurePrefs(payload);
@@ -248,7 +275,9 @@ export class VizerozLocalSeedProvider implements VizerozSeedSource {
     chart.angleOffset = pick ? 15.0 : 0.0;
     const birthJd = Calculate.getJulianDayUT(toUtDate(payload.birth, payload.dstAdjust, chart.zone));
     const nowJd = Calculate.getJulianDayUT(toUtDate(payload.now, payload.dstAdjust, chart.zone));
+    yield;
     stage('birthChart', () => runBirthChart(chart, birthJd));
+    yield;
     stage('nowChart', () => chart.computeNowChart(nowJd));
     stage('signShift', () => VizerozLocalSeedProvider._applySignShift(chart, payload.signPosShift));
     return chart;
