@@ -41,12 +41,12 @@ describe('the worker started ahead from an earlier screen', () => {
     expect(ahead.vizerozWorkerStartedAtLaunch()).toBe(false);
   });
 
-  test('started as the app starts, gets no warm-up, and home starts no second one', async () => {
+  test('started as the app starts, gets its engine ready at once, and home starts no second one', async () => {
     const ahead = await import('./vizeroz-worker');
     expect(ahead.vizerozWorkerStartedAtLaunch()).toBe(false);
     ahead.startVizerozWorkerAtLaunch();
     ahead.warmVizerozWorkerAhead();
-    expect(started()).toEqual(['vizeroz_seed_compute']);
+    expect(started()).toEqual(['vizeroz_seed_compute:warm-up-at-once']);
     expect(ahead.vizerozWorkerStartedAtLaunch()).toBe(true);
   });
 });

@@ -1,6 +1,6 @@
 // The browser's seven-luminaries worker, shared by the engine and by the screens that start it
 // ahead (a tab about to show a chart). Small on purpose: importing it loads no engine code.
-import { WORKER_LABEL } from '../../core/engine/vizeroz/vizeroz-engine';
+import { WORKER_LABEL } from '../../core/engine/vizeroz/worker-label';
 import { createWebWorkerRunner, type WarmSeedWorkerRunner } from './seed-worker-runner';
 
 let shared: WarmSeedWorkerRunner | null | undefined;
@@ -47,14 +47,16 @@ export function warmVizerozWorkerAhead(): void {
  * As the app starts for a visitor past the consent: the worker's script loads and runs while home
  * loads, so the chart screen's early request finds it listening (a request to a worker whose script
  * this thread has not yet heard to have run waits for the busy page to pass it on, most of a second
- * on a phone). No warm-up: the visitor may cast at once, and the request would wait for its chart.
- * Once per app session (home's own start then starts nothing); not when the user asks to save data.
+ * on a phone), and it gets its engine ready at once, a stage at a time: on a phone a cold engine's
+ * first chart takes most of a second, a warm one's a third of it, and a visitor who casts at once
+ * has the request wait for one stage. Once per app session (home's own start then starts
+ * nothing); not when the user asks to save data.
  */
 export function startVizerozWorkerAtLaunch(): void {
   if (startedAhead || savingData()) return;
   startedAhead = true;
   startedAtLaunch = true;
-  warmVizerozWorker();
+  vizerozWorkerRunner()?.warm(WORKER_LABEL, { warmUp: 'at-once' });
 }
 
 let startedAtLaunch = false;

@@ -16,6 +16,7 @@ import { fetchAppServices, provideAppServices } from './start-services';
 import { consentNeeded } from '../../services/app/splash-flow';
 import { setStartHint, startHint } from '../../platform/storage/start-hints';
 import { holdBootLook } from './boot-look';
+import { startVizerozWorkerAtLaunch } from '../../platform/worker/vizeroz-worker';
 import { installTraditionalDisplay } from './traditional-display';
 import { registerStartRecords } from './start-records';
 import './test-bridge';
@@ -79,8 +80,9 @@ async function main() {
   appNavigator.attach('/');
   const container = document.getElementById('root');
   if (!container) throw new Error('root element missing');
-  // the chart worker's script loads with home for a visitor past the consent (whose sheet waits for nothing)
-  if (!consentNeeded()) void import('../../platform/worker/vizeroz-worker').then((m) => m.startVizerozWorkerAtLaunch(), () => undefined);
+  // the chart worker's script loads with home for a visitor past the consent (whose sheet waits for
+  // nothing); the early script has started it already where it knew of one
+  if (!consentNeeded()) startVizerozWorkerAtLaunch();
   holdBootLook();
   createRoot(container).render(
     <StrictMode>

@@ -14,7 +14,7 @@ import {
 import type { VizerozDateValue } from './vizeroz-models';
 
 /** The name of the worker that computes a chart's seed. */
-export const WORKER_LABEL = 'vizeroz_seed_compute';
+export { WORKER_LABEL } from './worker-label';
 
 /**
  * Where a chart's seed comes from: the engine on a worker or on the calling thread. The controller
