@@ -11,6 +11,8 @@
 //   --no-build  the last build in dist-bench
 //   --trace-only  no sampled CPU profile (its sampling slows the page): the tasks' true lengths, unnamed
 //   --tasks     under each long task, the app's functions that ran in it (by their outer callers)
+//   --from-start  with --after, recorded from the navigation on: the trace (TRACE_OUT) shows what
+//               the app's start left for the tab (when the worker's script ran, say)
 // TRACE_OUT=file and PROFILE_OUT=file (environment) keep the trace and the CPU profile, for a closer look.
 // Prints the files fetched in the phase (when, how big), the main thread's long tasks with what took
 // most of each, and the functions with the most time, named from the build's source maps.
@@ -22,6 +24,7 @@ import { OUT_DIR, TABS, armEarlyTab, buildApp, freshPhonePage, phonePage, quiet,
 const args = process.argv.slice(2);
 const phase = args.find((a) => !a.startsWith('--') && !/^\d+$/.test(a)) ?? 'launch';
 const newUser = args.includes('--new-user');
+const fromStart = args.includes('--from-start');
 const afterAt = args.indexOf('--after');
 const after = afterAt >= 0 ? Number(args[afterAt + 1]) : undefined;
 const tab = TABS.find(([name, kind]) => name === phase || kind === phase);
@@ -184,7 +187,7 @@ try {
   let shownIn;
   // an in-page watch: the runner's locators would inject their script while the app starts
   const firstShown = await watchShownFromStart(page, newUser ? ['[role="dialog"] button'] : [testId('submit-numerology')], '__profileFirst', newUser ? '#kv-boot' : null);
-  if (phase === 'launch') stop = await record(cdp);
+  if (phase === 'launch' || fromStart) stop = await record(cdp);
   if (newUser) await page.goto(url + '/', { waitUntil: 'commit' });
   else await page.reload({ waitUntil: 'commit' });
   const firstAt = await firstShown();
@@ -209,7 +212,7 @@ try {
           window.__profileAhead = host ? `${host.querySelectorAll('*').length} elements, ${host.querySelectorAll('[data-testid^="ziwei-palace-"]').length} palaces, target ${host.querySelector(`[data-testid="${shown}"]`) ? 'there' : 'absent'}` : 'no page';
         }, { capture: true, once: true, passive: true }));
       }, [tab[1], tab[2]]);
-      stop = await record(cdp);
+      if (!fromStart) stop = await record(cdp);
     }
     await touchAt(cdp, page.getByTestId('submit-numerology'));
     const chartMoment = early ? await early.chartAt : 0;
