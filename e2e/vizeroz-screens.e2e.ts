@@ -148,4 +148,41 @@ describe('seven-luminaries screens', () => {
     await expect(own.getByTestId('vizeroz-fact').allTextContents()).resolves.toEqual(['1984-05-20 14:30', '121.4737, 31.2304', '恒星制盘']);
     await context.close();
   }, 120000);
+
+  it('shows a returning visitor the same positions from the worker the app warms as it starts, cast at once and cast later', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', hasTouch: true, isMobile: true });
+    const page = await context.newPage();
+    // the names of the engine's workers, as each starts
+    const names: Promise<string>[] = [];
+    page.on('worker', (w) => names.push(w.evaluate(() => self.name).catch(() => '')));
+    await page.goto(baseUrl() + '/home');
+    await page.getByRole('button', { name: /^同意/ }).tap();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    const castAndOpen = async (name: string) => {
+      const home = route(page, '/home');
+      await home.getByTestId('birth-name').fill(name);
+      await home.getByTestId('submit-numerology').tap();
+      // the same birth moment as the last cast: kept as a record of its own
+      const dup = page.getByRole('dialog', { name: '发现已有档案' });
+      const tabs = route(page, '/bazi').getByRole('tab', { name: '七政四余', exact: true });
+      await Promise.race([tabs.waitFor(), dup.waitFor()]);
+      if (await dup.isVisible()) await dup.getByRole('button', { name: '另存为新档案' }).tap();
+      await route(page, '/bazi').getByRole('tab', { name: '七政四余', exact: true }).tap();
+      const { shown: s } = await chartShown(page, route(page, '/bazi'), 'traditional');
+      expect(s.payload.name).toBe(name);
+    };
+    // the next launches: past the consent, the early script starts the worker, which warms up at once;
+    // a cast at once meets the warm-up under way, a later one a warm engine
+    await page.reload();
+    const atOnce = async () => (await Promise.all(names)).filter((n) => n.endsWith(':warm-up-at-once')).length;
+    await expect.poll(atOnce).toBe(1);
+    await castAndOpen('赵六');
+    await screenshot(page, 'vizeroz-screens-returning');
+    await page.goto(baseUrl() + '/home');
+    await route(page, '/home').getByTestId('submit-numerology').waitFor();
+    await expect.poll(atOnce).toBe(2);
+    await page.waitForTimeout(3000);
+    await castAndOpen('钱七');
+    await context.close();
+  }, 120000);
 });
