@@ -185,4 +185,35 @@ describe('seven-luminaries screens', () => {
     await castAndOpen('钱七');
     await context.close();
   }, 120000);
+  it.each(['zh', 'ja', 'en', 'ko'])('shows the chart the worker painted ahead in %s, as this page would paint it', async (code) => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', hasTouch: true, isMobile: true, deviceScaleFactor: 3 });
+    const page = await context.newPage();
+    await page.goto(baseUrl() + '/home');
+    await page.getByRole('button', { name: /^同意/ }).tap();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await page.getByTestId('language-select').selectOption(code);
+    await page.reload();
+    const home = route(page, '/home');
+    await home.getByTestId('birth-name').fill('Lin');
+    await home.getByTestId('submit-numerology').tap();
+    const tab = route(page, '/bazi').locator('.bazi-main-tab').nth(2);
+    await tab.waitFor();
+    // the worker's answer and its paint, then the tab
+    await page.waitForTimeout(2500);
+    await tab.tap();
+    await page.waitForFunction(() => Number(document.querySelector('[data-testid="vizeroz-chart-view"]')?.getAttribute('data-regions')) > 0, undefined, { timeout: 30000 });
+    await page.locator('[data-testid="vizeroz-chart-canvas"][data-painted]').waitFor();
+    const view = () => page.evaluate(() => {
+      const v = (window as unknown as { __kvVizerozView: { paintSource: () => string; differingPixels: () => number; regionsAsBuilt: () => boolean } }).__kvVizerozView;
+      return { source: v.paintSource(), differing: v.differingPixels(), regions: v.regionsAsBuilt() };
+    });
+    const seen = await view();
+    expect(seen.source).toBe('worker');
+    expect(seen.differing).toBeGreaterThanOrEqual(0);
+    expect(seen.differing).toBeLessThan(0.001);
+    // the tip regions came with the paint, as the page would build them
+    expect(seen.regions).toBe(true);
+    await screenshot(page, `vizeroz-screens-worker-paint-${code}`);
+    await context.close();
+  }, 120000);
 });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { calcI18n, calcTr } from './calc-i18n';
+import { activeCalcTermPairs, calcI18n, calcTr } from './calc-i18n';
+import { replaceTerms, termReplacer } from '../core/utils/term-replacer';
 import { calcDictFor, calcTermList } from './dictionaries';
 import { MemoryLanguageStore } from './language-store';
 import { traditionalChinese } from './locales';
@@ -91,6 +92,19 @@ describe('calcI18n', () => {
     expect(calcI18n('甲')).toBe('갑');
     store.calcLanguage = 'zh_hant';
     expect(calcI18n('甲')).toBe('甲');
+  });
+});
+
+describe('activeCalcTermPairs', () => {
+  it.each(['zh', 'ko', 'ja', 'en'])('in %s replaces as calcI18n does, with the same list while the language is the same', (code) => {
+    store.calcLanguage = code;
+    const pairs = activeCalcTermPairs()!;
+    expect(activeCalcTermPairs()).toBe(pairs);
+    // a replacer built elsewhere (the worker that paints a chart) from a copy of the list
+    const elsewhere = termReplacer(pairs.map(([term, value]) => [term, value]));
+    for (const text of ['甲子年 月德贵人 七政四余星盘', '伏吟·自任', '火星', '离 正月 度', '']) expect(replaceTerms(elsewhere, text), text).toBe(calcI18n(text));
+    store.calcLanguage = code === 'ko' ? 'en' : 'ko';
+    expect(activeCalcTermPairs()).not.toBe(pairs);
   });
 });
 

@@ -1,4 +1,4 @@
-export { calcI18n, calcTr } from './calc-i18n';
+export { activeCalcTermPairs, calcI18n, calcTr } from './calc-i18n';
 export {
   completeTranslations,
   initTranslations,

@@ -3,7 +3,8 @@ import { VizerozLocalSeedProvider } from '../../core/engine/vizeroz/vizeroz-loca
 import { VizerozEngine } from '../../core/engine/vizeroz/vizeroz-engine';
 import { VizerozChartMode, VizerozDateValue, VizerozHouseMode } from '../../core/engine/vizeroz/vizeroz-models';
 import { installEngineClocks } from './engine-clocks';
-import { isWarmUpSignal } from './seed-worker-runner';
+import { isPaintSignal, isWarmUpSignal, paintedMessage } from './seed-worker-runner';
+import { paintAskOf, paintChartAhead, paintStages, type ChartPaintAsk } from './chart-paint-ahead';
 
 export { installEngineClocks } from './engine-clocks';
 
@@ -26,20 +27,29 @@ export function loadZoneData(): void {
 }
 
 /**
- * A chart computed and dropped, a stage at each step: the engine's code is compiled and its tables
- * read before the first request, whose chart then takes the time of a later one. A chart is
+ * A chart computed and dropped, a stage at each step, then painted where this thread can paint: the
+ * engine's and the painter's code are compiled and their tables read (and the fonts' glyphs drawn
+ * once) before the first request, whose chart then takes the time of a later one. A chart is
  * computed from its payload alone, so the next one is the same as on a fresh worker, whether the
  * warm-up ran to its end or stopped between two stages.
  */
-export function warmSeedEngineStages(): Iterator<unknown> {
+export function* warmSeedEngineStages(): Generator<unknown> {
   const payload = VizerozEngine.createBasePayload({
     birth: new VizerozDateValue(1990, 6, 15, 12, 0), now: new VizerozDateValue(2024, 6, 15, 12, 0),
     name: '', sex: 'male', country: '', city: '', zone: 'Asia/Shanghai', longitude: 116.4074, latitude: 39.9042,
     showNow: false, showFixstar: false, dstAdjust: true, timeAdjust: 2, chartMode: VizerozChartMode.traditional, houseMode: VizerozHouseMode.current,
   });
   installEngineClocks();
-  return VizerozLocalSeedProvider._seedStagesInBackground({ payload: payload.toJson() });
+  const json = payload.toJson();
+  const seed = yield* VizerozLocalSeedProvider._seedStagesInBackground({ payload: json });
+  if (typeof OffscreenCanvas === 'undefined') return;
+  yield;
+  const painted = yield* paintStages(WARM_UP_PAINT, json, seed);
+  painted?.bitmap.close();
 }
+
+// a phone's chart, about: the glyphs drawn at the sizes a page draws
+const WARM_UP_PAINT: ChartPaintAsk = { id: 0, side: 360, ratio: 2, dark: false, showAuxiliaryRings: true, localeTag: 'zh', lang: 'zh-CN', terms: [] };
 
 /** The warm-up chart at once. */
 export function warmSeedEngine(): void {
@@ -52,11 +62,13 @@ export function warmSeedEngine(): void {
  * page's, sent once it is idle, or the worker's own) runs the warm-up's next stage and has `more`
  * send it again for the next one, in a task of its own: a request that came meanwhile is answered
  * first, and once a request came the warm-up stops (it has paid the cold start then). Without
- * `more` the warm-up runs through at once.
+ * `more` the warm-up runs through at once. A request that asks for its chart painted is answered
+ * first; `paintLater` then sends the signal that paints it, and the paint follows as a message of
+ * its own (without pixels where none could be painted).
  */
 export function seedMessageHandler(
-  reply: (answer: JsonMap) => void,
-  { warm = warmSeedEngineStages, more }: { warm?: () => Iterator<unknown>; more?: () => void } = {},
+  reply: (answer: object, transfer?: Transferable[]) => void,
+  { warm = warmSeedEngineStages, more, paintLater }: { warm?: () => Iterator<unknown>; more?: () => void; paintLater?: () => void } = {},
 ): (message: unknown) => void {
   let asked = false;
   // the warm-up's stages once begun; null once over (it runs once)
@@ -71,6 +83,19 @@ export function seedMessageHandler(
     }
     return stages !== null;
   };
+  let toPaint: { ask: ChartPaintAsk; payload: JsonMap; seed: JsonMap } | null = null;
+  const paint = () => {
+    const job = toPaint;
+    toPaint = null;
+    if (!job) return;
+    let painted: ReturnType<typeof paintChartAhead> = null;
+    try {
+      painted = paintChartAhead(job.ask, job.payload, job.seed);
+    } catch {
+      // the page paints the chart itself
+    }
+    reply(paintedMessage(job.ask.id, painted ?? undefined), painted ? [painted.bitmap] : undefined);
+  };
   return (message) => {
     if (isWarmUpSignal(message)) {
       if (asked || stages === null) return;
@@ -79,7 +104,14 @@ export function seedMessageHandler(
       } else while (warmStep());
       return;
     }
+    if (isPaintSignal(message)) return paint();
     asked = true;
-    reply(handleSeedMessage(message));
+    const seed = handleSeedMessage(message);
+    reply(seed);
+    const ask = paintAskOf(message);
+    if (!ask) return;
+    toPaint = { ask, payload: (message as { payload: JsonMap }).payload, seed };
+    if (paintLater) paintLater();
+    else paint();
   };
 }

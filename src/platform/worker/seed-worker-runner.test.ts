@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import type { JsonMap } from '../../core/engine/vizeroz/json-readers';
 import { handleSeedMessage, seedMessageHandler, warmSeedEngine, warmSeedEngineStages } from './seed-worker-core';
-import { READY_MESSAGE, WARM_UP_SIGNAL, createWebWorkerRunner, isWarmUpName, isWarmUpSignal, seedChannelOf, seedWorkerName, warmsUpAtOnce } from './seed-worker-runner';
+import { PAINT_SIGNAL, READY_MESSAGE, WARM_UP_SIGNAL, createSeedWorkerRunner, createWebWorkerRunner, isPaintedMessage, paintedMessage, type SeedWorkerHandle, isWarmUpName, isWarmUpSignal, seedChannelOf, seedWorkerName, warmsUpAtOnce } from './seed-worker-runner';
 
 /** A worker that answers each message with its own number, or fails at once when told to. */
 class FakeWorker extends EventTarget {
@@ -117,6 +117,76 @@ describe("a worker's own channel", () => {
   });
 });
 
+describe('a request that asks for its chart painted too', () => {
+  /** A handle whose answers and failures the test sends. */
+  function scripted() {
+    let answer: (m: unknown) => void = () => undefined;
+    let fail: (e: unknown) => void = () => undefined;
+    const handle = { terminated: 0, answer: (m: unknown) => answer(m), fail: (e: unknown) => fail(e) };
+    const worker: SeedWorkerHandle = {
+      post: () => undefined,
+      onAnswer: (h) => { answer = h; },
+      onFailure: (h) => { fail = h; },
+      terminate: () => { handle.terminated++; },
+    };
+    return { handle, start: () => worker };
+  }
+  const asking = { payload: {}, paint: { id: 3 } };
+
+  test('gets its seed at once, and the paint after it from the same worker, which then ends', async () => {
+    const { handle, start } = scripted();
+    const painted: unknown[] = [];
+    const run = createSeedWorkerRunner(start, { onPainted: (p) => painted.push(p) });
+    const seed = run(asking, 'seed');
+    handle.answer({ error: '' });
+    expect(await seed).toEqual({ error: '' });
+    expect(handle.terminated).toBe(0);
+    handle.answer(paintedMessage(3, { regions: [] }));
+    expect(painted).toHaveLength(1);
+    expect(isPaintedMessage(painted[0])).toBe(true);
+    expect(painted[0]).toMatchObject({ id: 3, regions: [] });
+    expect(handle.terminated).toBe(1);
+    // nothing after the paint reaches the page
+    handle.answer(paintedMessage(3));
+    expect(painted).toHaveLength(1);
+  });
+
+  test('ends its worker on a failure after the seed, or after a while without the paint', async () => {
+    vi.useFakeTimers();
+    try {
+      const painted = vi.fn();
+      const failing = scripted();
+      const seed = createSeedWorkerRunner(failing.start, { onPainted: painted })(asking, 'seed');
+      failing.handle.answer({ error: '' });
+      await seed;
+      failing.handle.fail(new Error('lost'));
+      expect(failing.handle.terminated).toBe(1);
+      const silent = scripted();
+      const later = createSeedWorkerRunner(silent.start, { onPainted: painted })(asking, 'seed');
+      silent.handle.answer({ error: '' });
+      await later;
+      vi.advanceTimersByTime(9_000);
+      expect(silent.handle.terminated).toBe(0);
+      vi.advanceTimersByTime(2_000);
+      expect(silent.handle.terminated).toBe(1);
+      silent.handle.answer(paintedMessage(3));
+      expect(painted).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  test('ends its worker after the seed where no one takes paints, and a request without the ask does too', async () => {
+    for (const [options, message] of [[{}, asking], [{ onPainted: vi.fn() }, { payload: {} }]] as const) {
+      const { handle, start } = scripted();
+      const seed = createSeedWorkerRunner(start, options)(message, 'seed');
+      handle.answer({ error: '' });
+      await seed;
+      expect(handle.terminated).toBe(1);
+    }
+  });
+});
+
 describe("the worker's message handler", () => {
   const request = { payload: {} };
 
@@ -169,9 +239,31 @@ describe("the worker's message handler", () => {
     expect(answers).toHaveLength(1);
   });
 
+  test('answers a request asking for its chart painted first, and paints at its own signal', () => {
+    const answers: unknown[] = [];
+    const paintLater = vi.fn();
+    const handle = seedMessageHandler((answer) => answers.push(answer), { warm: stagesOf([]), paintLater });
+    handle(PAINT_SIGNAL);
+    expect(answers).toHaveLength(0);
+    handle({ ...request, paint: { id: 7, side: 300, ratio: 2, dark: false, showAuxiliaryRings: true, localeTag: 'zh', lang: 'zh-CN', terms: [] } });
+    expect(answers).toHaveLength(1);
+    expect(isPaintedMessage(answers[0])).toBe(false);
+    expect(paintLater).toHaveBeenCalledTimes(1);
+    // this thread has no offscreen canvas: the paint says so, and the page paints the chart itself
+    handle(PAINT_SIGNAL);
+    expect(answers).toHaveLength(2);
+    expect(isPaintedMessage(answers[1])).toBe(true);
+    expect(answers[1]).toEqual(paintedMessage(7));
+    handle(PAINT_SIGNAL);
+    expect(answers).toHaveLength(2);
+    // an ask that is not whole is no ask
+    handle({ ...request, paint: { id: 8 } });
+    expect(paintLater).toHaveBeenCalledTimes(1);
+  });
+
   test('a failed warm-up leaves the request to compute as on a cold worker', () => {
     const answers: JsonMap[] = [];
-    const handle = seedMessageHandler((answer) => answers.push(answer), { warm: () => { throw new Error('no tables'); } });
+    const handle = seedMessageHandler((answer) => answers.push(answer as JsonMap), { warm: () => { throw new Error('no tables'); } });
     expect(() => handle(WARM_UP_SIGNAL)).not.toThrow();
     handle({ payload: { birth: { year: 1990, month: 5, day: 8, hour: 7, minute: 5 }, now: { year: 2024, month: 4, day: 17, hour: 12, minute: 0 }, sex: 'male', zone: 'Asia/Shanghai', longitude: 116.4074, latitude: 39.9042 } });
     expect(answers[0]!.error).toBe('');

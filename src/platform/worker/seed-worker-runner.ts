@@ -45,6 +45,15 @@ const READY_KEY = '__seedWorkerReady';
 const WARM_UP_KEY = '__seedWorkerWarmUp';
 export const READY_MESSAGE: JsonMap = Object.freeze({ [READY_KEY]: true });
 export const WARM_UP_SIGNAL: JsonMap = Object.freeze({ [WARM_UP_KEY]: true });
+// A worker asked to paint its chart too paints it in a task of its own after the answer (its own
+// signal) and sends the paint marked as one.
+const PAINT_KEY = '__seedWorkerPaint';
+const PAINTED_KEY = '__seedWorkerPainted';
+export const PAINT_SIGNAL: JsonMap = Object.freeze({ [PAINT_KEY]: true });
+export const isPaintSignal = (message: unknown): boolean => marked(message, PAINT_KEY);
+export const isPaintedMessage = (message: unknown): boolean => marked(message, PAINTED_KEY);
+/** The paint's message: its ask's number and what was painted, if anything. */
+export const paintedMessage = (id: number, painted?: object): Record<string, unknown> => ({ ...painted, [PAINTED_KEY]: true, id });
 const marked = (message: unknown, key: string) => typeof message === 'object' && message !== null && (message as Record<string, unknown>)[key] === true;
 export const isReadyMessage = (message: unknown): boolean => marked(message, READY_KEY);
 export const isWarmUpSignal = (message: unknown): boolean => marked(message, WARM_UP_KEY);
@@ -55,25 +64,49 @@ const whenIdle = (work: () => void): void => {
   else setTimeout(work, 0);
 };
 
-/** A runner that starts a fresh worker per request and ends it after the answer. */
-export function createSeedWorkerRunner(start: (label: string) => SeedWorkerHandle): SeedWorkerRunner {
+// How long a worker that answered a request asking for its chart painted too is kept for the paint.
+const PAINT_WAIT_MS = 10_000;
+
+/**
+ * A runner that starts a fresh worker per request and ends it after the answer. A request that
+ * asks for its chart painted as well (`paint`) keeps its worker until the paint is sent, which
+ * goes to `onPainted`.
+ */
+export function createSeedWorkerRunner(start: (label: string) => SeedWorkerHandle, { onPainted }: { onPainted?: (painted: unknown) => void } = {}): SeedWorkerRunner {
   return (message, label) =>
     new Promise<JsonMap>((resolve, reject) => {
       const worker = start(label);
+      const painting = onPainted !== undefined && typeof message.paint === 'object' && message.paint !== null;
       let settled = false;
-      const finish = (fn: () => void): void => {
+      let ended = false;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const end = () => {
+        if (ended) return;
+        ended = true;
+        clearTimeout(timer);
+        worker.terminate();
+      };
+      const finish = (fn: () => void, keep = false): void => {
         if (settled) return;
         settled = true;
-        worker.terminate();
+        if (keep) timer = setTimeout(end, PAINT_WAIT_MS);
+        else end();
         fn();
       };
-      worker.onAnswer((answer) =>
-        finish(() => {
-          if (typeof answer === 'object' && answer !== null && !Array.isArray(answer)) resolve(answer as JsonMap);
-          else reject(new Error('worker answered without a seed map'));
-        }),
-      );
-      worker.onFailure((error) => finish(() => reject(error instanceof Error ? error : new Error(String(error)))));
+      worker.onAnswer((answer) => {
+        if (isPaintedMessage(answer)) {
+          if (!painting || !settled || ended) return;
+          end();
+          onPainted(answer);
+          return;
+        }
+        const seed = typeof answer === 'object' && answer !== null && !Array.isArray(answer);
+        finish(() => (seed ? resolve(answer as JsonMap) : reject(new Error('worker answered without a seed map'))), painting && seed);
+      });
+      worker.onFailure((error) => {
+        if (settled) end();
+        else finish(() => reject(error instanceof Error ? error : new Error(String(error))));
+      });
       try {
         worker.post(message);
       } catch (e) {
@@ -107,6 +140,7 @@ const newChannel = (): string | undefined =>
 export function createWebWorkerRunner(
   create: (label: string, warmUp?: WarmUpMode, channel?: string) => Worker = (label, warmUp, channel) =>
     new Worker(new URL('./seed-worker.browser.ts', import.meta.url), { type: 'module', name: seedWorkerName(label, warmUp, channel) }),
+  { onPainted }: { onPainted?: (painted: unknown) => void } = {},
 ): WarmSeedWorkerRunner {
   const channels = new WeakMap<Worker, string>();
   const start = (label: string, warmUp?: WarmUpMode): Worker => {
@@ -148,7 +182,7 @@ export function createWebWorkerRunner(
       },
       terminate: () => worker.terminate(),
     };
-  });
+  }, { onPainted });
   const warm = (label: string, { warmUp = false, warmUpWanted = () => true }: { warmUp?: WarmUpMode; warmUpWanted?: () => boolean } = {}): void => {
     if (spare) return;
     let worker: Worker;

@@ -1,16 +1,18 @@
 // Web Worker entry of the chart computation.
 import { loadZoneData, seedMessageHandler } from './seed-worker-core';
-import { READY_MESSAGE, WARM_UP_SIGNAL, isWarmUpName, isWarmUpSignal, seedChannelOf, warmsUpAtOnce } from './seed-worker-runner';
+import { PAINT_SIGNAL, READY_MESSAGE, WARM_UP_SIGNAL, isPaintSignal, isWarmUpName, isWarmUpSignal, seedChannelOf, warmsUpAtOnce } from './seed-worker-runner';
 
-const scope = self as unknown as EventTarget & { name: string; onmessage: ((e: MessageEvent) => void) | null; postMessage(data: unknown): void };
+const scope = self as unknown as EventTarget & { name: string; onmessage: ((e: MessageEvent) => void) | null; postMessage(data: unknown, transfer?: Transferable[]): void };
 
-// the warm-up's next stage in a task of its own, after whatever came in meanwhile, as a message of the worker's own
-const warmUpLater = () => setTimeout(() => scope.dispatchEvent(new MessageEvent('message', { data: WARM_UP_SIGNAL })), 0);
-const handle = seedMessageHandler((answer) => scope.postMessage(answer), { more: warmUpLater });
+// the warm-up's next stage, and the paint after an answer, in a task of its own, after whatever came
+// in meanwhile, as a message of the worker's own
+const selfSignal = (data: unknown) => () => setTimeout(() => scope.dispatchEvent(new MessageEvent('message', { data })), 0);
+const warmUpLater = selfSignal(WARM_UP_SIGNAL);
+const handle = seedMessageHandler((answer, transfer) => scope.postMessage(answer, transfer), { more: warmUpLater, paintLater: selfSignal(PAINT_SIGNAL) });
 // the page sends its request both to the worker and on the worker's channel: the first to come is answered
 let requested = false;
 scope.onmessage = (event: MessageEvent) => {
-  if (!isWarmUpSignal(event.data)) {
+  if (!isWarmUpSignal(event.data) && !isPaintSignal(event.data)) {
     if (requested) return;
     requested = true;
   }

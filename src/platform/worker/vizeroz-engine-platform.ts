@@ -18,8 +18,8 @@ const errorText = (e: unknown) => (e instanceof Error ? (e.message === '' ? e.na
 export class WorkerSeedSource implements VizerozSeedSource {
   constructor(private readonly runWorker: SeedWorkerRunner | null) {}
 
-  prefetchChartSeed(payload: VizerozChartPayload): Promise<JsonMap> | null {
-    return this.runWorker === null ? null : this.runWorker({ payload: payload.toJson() }, WORKER_LABEL);
+  prefetchChartSeed(payload: VizerozChartPayload, paint?: JsonMap): Promise<JsonMap> | null {
+    return this.runWorker === null ? null : this.runWorker(paint ? { payload: payload.toJson(), paint } : { payload: payload.toJson() }, WORKER_LABEL);
   }
 
   async fetchChartSeed(payload: VizerozChartPayload): Promise<JsonMap> {

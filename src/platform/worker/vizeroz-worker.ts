@@ -4,11 +4,20 @@ import { WORKER_LABEL } from '../../core/engine/vizeroz/worker-label';
 import { createWebWorkerRunner, type WarmSeedWorkerRunner } from './seed-worker-runner';
 
 let shared: WarmSeedWorkerRunner | null | undefined;
+let paintedTo: ((painted: unknown) => void) | null = null;
+
+// a paint no one takes has its pixels let go at once
+const closePainted = (painted: unknown) => (painted as { bitmap?: { close?: () => void } } | null)?.bitmap?.close?.();
 
 /** The shared runner, or null where there are no Web Workers. */
 export function vizerozWorkerRunner(): WarmSeedWorkerRunner | null {
-  shared ??= typeof Worker === 'undefined' ? null : createWebWorkerRunner();
+  shared ??= typeof Worker === 'undefined' ? null : createWebWorkerRunner(undefined, { onPainted: (p) => (paintedTo ?? closePainted)(p) });
   return shared;
+}
+
+/** Where the charts the worker paints ahead (asked for with their request) go. */
+export function onVizerozChartPainted(receive: (painted: unknown) => void): void {
+  paintedTo = receive;
 }
 
 /**

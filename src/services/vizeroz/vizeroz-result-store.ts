@@ -8,6 +8,7 @@ import { VizerozResourceBundle } from '../../core/engine/resource/vizeroz-resour
 import { VizerozEngine, type LaterRunner } from '../../core/engine/vizeroz/vizeroz-engine';
 import type { VizerozChartDocument } from '../../core/engine/vizeroz/vizeroz-chart-document';
 import type { VizerozChartPayload } from '../../core/engine/vizeroz/vizeroz-models';
+import type { JsonMap } from '../../core/engine/vizeroz/json-readers';
 import { vizerozEngine } from '../../platform/worker/vizeroz-engine-platform';
 import { Preferences } from '../../platform/storage';
 import { BaziGlobalSettingsService } from '../bazi/bazi-global-settings-service';
@@ -73,11 +74,13 @@ let askedAhead: VizerozResultStore | null = null;
  * first lists are worked out with `warm` (they show only after the page's first frame, so a quiet
  * moment will do). A failure is dropped: the page then loads its chart as it would have.
  */
-export async function prefetchVizerozChart(args: ChartArgs, later?: LaterRunner, options: VizerozResultStoreOptions = {}, warm: LaterRunner | undefined = later): Promise<VizerozChartAhead | undefined> {
+export async function prefetchVizerozChart(
+  args: ChartArgs, later?: LaterRunner, options: VizerozResultStoreOptions = {}, warm: LaterRunner | undefined = later, paint?: VizerozPaintAsk,
+): Promise<VizerozChartAhead | undefined> {
   const store = new VizerozResultStore(args, { ...options, embedded: true });
   askedAhead = store;
   try {
-    const ahead = await store.prefetchFirstChart(later);
+    const ahead = await store.prefetchFirstChart(later, paint);
     if (ahead) {
       (warm ?? ((work) => work()))(() => {
         try {
@@ -92,6 +95,9 @@ export async function prefetchVizerozChart(args: ChartArgs, later?: LaterRunner,
     store.dispose();
   }
 }
+
+/** What the worker is asked to paint the chart of the payload ahead with, by the setting the page paints it by (none: not painted there). */
+export type VizerozPaintAsk = (payload: VizerozChartPayload, showAuxiliaryRings: boolean) => JsonMap | undefined;
 
 /** A chart asked for ahead: the payload computed, its document once built, and the setting its page paints it by. */
 export interface VizerozChartAhead {
@@ -273,7 +279,7 @@ export class VizerozResultStore {
    * Reads the settings as a page does and asks the engine ahead for the chart the page would load
    * first, so a page of the same arguments opened later shows it at once. Starts nothing else.
    */
-  async prefetchFirstChart(later?: LaterRunner): Promise<Omit<VizerozChartAhead, 'showAuxiliaryRings'> | undefined> {
+  async prefetchFirstChart(later?: LaterRunner, paint?: VizerozPaintAsk): Promise<Omit<VizerozChartAhead, 'showAuxiliaryRings'> | undefined> {
     // only the settings the payload takes, read as a page reads them (before they are first stored,
     // as their defaults): the chart is asked for without waiting for the rest
     await this.loadVizerozSettings({ initialize: false });
@@ -282,7 +288,7 @@ export class VizerozResultStore {
     const sidereal = this.renderMode === 'sidereal';
     this.aheadKey = JSON.stringify(payload.toJson());
     this.aheadBase = payload;
-    const document = this.engine.prefetch(payload, sidereal, later);
+    const document = this.engine.prefetch(payload, sidereal, later, paint?.(VizerozEngine.modePayload(payload, sidereal), this.showAuxiliaryRings));
     // once asked, the rest a page reads before it draws (nothing is stored)
     try {
       await Promise.all([this.loadFlowSettings(), this.loadLimitConfig()]);

@@ -111,17 +111,25 @@ export class VizerozCircularResourceBundle {
 export class VizerozStandardResourceBundle extends VizerozCircularResourceBundle {}
 export class VizerozTraditionalResourceBundle extends VizerozCircularResourceBundle {}
 
-let standard: Promise<VizerozStandardResourceBundle> | undefined;
-let traditional: Promise<VizerozTraditionalResourceBundle> | undefined;
+let standard: VizerozStandardResourceBundle | undefined;
+let traditional: VizerozTraditionalResourceBundle | undefined;
 
 export class VizerozResourceBundle {
-  static loadStandard(): Promise<VizerozStandardResourceBundle> {
-    standard ??= Promise.resolve().then(() => new VizerozStandardResourceBundle(VizerozBuiltinResource.loadSimplified()));
+  static standardNow(): VizerozStandardResourceBundle {
+    standard ??= new VizerozStandardResourceBundle(VizerozBuiltinResource.loadSimplified());
     return standard;
   }
 
-  static loadTraditional(): Promise<VizerozTraditionalResourceBundle> {
-    traditional ??= Promise.resolve().then(() => new VizerozTraditionalResourceBundle(VizerozBuiltinResource.loadSimplified()));
+  static traditionalNow(): VizerozTraditionalResourceBundle {
+    traditional ??= new VizerozTraditionalResourceBundle(VizerozBuiltinResource.loadSimplified());
     return traditional;
+  }
+
+  static loadStandard(): Promise<VizerozStandardResourceBundle> {
+    return Promise.resolve().then(() => VizerozResourceBundle.standardNow());
+  }
+
+  static loadTraditional(): Promise<VizerozTraditionalResourceBundle> {
+    return Promise.resolve().then(() => VizerozResourceBundle.traditionalNow());
   }
 }

@@ -25,8 +25,9 @@ export interface VizerozSeedSource {
   /**
    * The seed asked for ahead of its screen, only where that costs the calling thread nothing (on a
    * worker); null where it would. A failure is the caller's to drop: nothing is logged or retried.
+   * `paint` asks the worker to paint the chart ahead as well (what it paints with), where it can.
    */
-  prefetchChartSeed?(payload: VizerozChartPayload): Promise<JsonMap> | null;
+  prefetchChartSeed?(payload: VizerozChartPayload, paint?: JsonMap): Promise<JsonMap> | null;
 }
 
 /** Runs a piece of work later, when the thread is free (at once where there is no such moment). */
@@ -56,10 +57,10 @@ export class VizerozChartController {
    * Asks for the chart of the payload ahead of its screen: the seed on the worker, the document
    * built from it later on this thread. A compute of the same payload then takes it.
    */
-  prefetch(payload: VizerozChartPayload, later: LaterRunner = (work) => work()): Promise<VizerozChartDocument | undefined> {
+  prefetch(payload: VizerozChartPayload, later: LaterRunner = (work) => work(), paint?: JsonMap): Promise<VizerozChartDocument | undefined> {
     const key = payloadKey(payload);
     if (this.ahead?.key === key) return this.ahead.built;
-    const seed = this.provider.prefetchChartSeed?.(payload);
+    const seed = this.provider.prefetchChartSeed?.(payload, paint);
     if (!seed) return Promise.resolve(undefined);
     const entry: AheadChart = { key, payload, seed, built: Promise.resolve(undefined) };
     this.ahead = entry;
@@ -154,8 +155,8 @@ export class VizerozEngine {
   }
 
   /** Asks ahead for the chart a compute of the mode will want (see the controller's prefetch). */
-  prefetch(payload: VizerozChartPayload, sidereal: boolean, later?: LaterRunner): Promise<VizerozChartDocument | undefined> {
-    return this.controller.prefetch(VizerozEngine.modePayload(payload, sidereal), later);
+  prefetch(payload: VizerozChartPayload, sidereal: boolean, later?: LaterRunner, paint?: JsonMap): Promise<VizerozChartDocument | undefined> {
+    return this.controller.prefetch(VizerozEngine.modePayload(payload, sidereal), later, paint);
   }
 
   /** The chart of the mode asked for ahead, when its document is built already. */

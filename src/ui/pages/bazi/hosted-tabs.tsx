@@ -11,6 +11,7 @@ import type { HeluoResultHandle } from '../heluo/heluo-result-page';
 import type * as ZiweiPage from '../ziwei/ziwei-result-page';
 import { keptZiweiPage, loadZiweiView } from '../ziwei/ziwei-page-ahead';
 import { loadVizerozAhead, loadVizerozCode, loadVizerozPage } from '../vizeroz/vizeroz-page-ahead';
+import { workerPaintAsk } from '../vizeroz/worker-chart';
 import type { ChartArgs } from '../../../services/records/bazi-payload-utils';
 import { kept } from '../../app/kept-load';
 import { provideHostedActions, type HostedActionKind, type HostedChartActions } from './hosted-chart-actions';
@@ -214,6 +215,7 @@ const aheadTiming = (ziweiTurn: Promise<unknown>, texts: Promise<unknown>) => ({
   paint: (work: () => void) => void ziweiTurn.then(() => whenIdle(work)),
   paintAfter: texts,
   hostWidth: hostedPageWidth,
+  workerPaint: workerPaintAsk(hostedPageWidth),
 });
 
 /** Asks the seven-luminaries worker for the chart's seed (it computes at once), then paints it ahead. */
@@ -243,7 +245,7 @@ export function askVizerozChartEarly(store: BaziChartStore): void {
   const ask = page
     ? (args: ChartArgs, timing: Timing) => page.prefetchVizerozChart(args, timing)
     : engine && ((args: ChartArgs, timing: Timing) => {
-      const asked = engine.prefetchVizerozChart(args, timing.build, {}, timing.paint);
+      const asked = engine.prefetchVizerozChart(args, timing.build, {}, timing.paint, timing.workerPaint?.ask);
       return loadVizerozCode().then((p) => p.paintVizerozChartAhead(asked, timing));
     });
   const args = ask && store.buildHostedVizerozArgs();

@@ -6,19 +6,20 @@ import { VizerozChartDocument } from '../../../core/engine/vizeroz/vizeroz-chart
 import { VizerozComputeResult } from '../../../core/engine/vizeroz/vizeroz-compute-result';
 import type { VizerozChartPayload } from '../../../core/engine/vizeroz/vizeroz-models';
 import { FreshTraditionalPainter } from '../../../core/engine/view/traditional-painter';
-import { ringResolverForMode } from '../../../core/engine/view/ring-layout';
+import { gateDocument, modePainter, type ModePainterOptions } from '../../../core/engine/view/mode-painter';
 import { viewResource } from '../../../core/engine/view/view-resource';
-import { chartRotationDegrees, hitPolarRegions, hitTip, midDegree, tipRegionListsEqual, type VizerozTipRegion } from '../../../core/engine/view/tip-region';
+import { chartRotationDegrees, hitPolarRegions, hitTip, midDegree, tipRegionListsEqual, VizerozTipRegion } from '../../../core/engine/view/tip-region';
 import { CHART_FONT_FAMILY, formatDegreeBySegments, formatDegreeByBoundaries, INVALID_TEXT, normalizeDegree, normalizeTipPopoverText, normalizeZodiacInTip } from '../../../core/engine/view/view-text';
 import { tr } from '../../../services/app/shell-texts';
 import { soonFirst } from '../../app/after-first-screen';
 import { AppTheme } from '../../../services/theme/kv-theme';
-import { calcI18n, currentLocale, loadTraditionalConverter, showsTraditional, translationState } from '../../../i18n';
+import { activeCalcTermPairs, calcI18n, currentLocale, loadTraditionalConverter, showsTraditional, translationState } from '../../../i18n';
 import { LoadingWidget } from '../../components/loading-widget';
 import { showAnchoredPopoverMenu } from '../../components/anchored-popover-menu';
 import { availableOverlayModes, nextOverlayFlags, OVERLAY_MENU, overlayText, overlayWidth, type InfoOverlayMode, type OverlayFlags } from './info-overlay';
 import { useIsDark } from '../../components/use-kv-colors';
 import { VizerozChartText } from './vizeroz-chart-text';
+import { chartSideAhead, setLastChartSide, takeWorkerChart, whenWorkerChart, workerChartNotWanted, type WorkerChart } from './worker-chart';
 import './vizeroz-chart-view.css';
 
 export interface VizerozChartViewProps {
@@ -54,15 +55,7 @@ interface Popover {
   y: number;
 }
 
-/** The document a mode component keeps: its own mode, and for sidereal and western the same request. */
-export function gateDocument(payload: VizerozChartPayload, document: VizerozChartDocument | undefined): VizerozChartDocument | undefined {
-  if (!document) return undefined;
-  const mode = payload.chartMode.code;
-  if (mode === 0) return document;
-  if (document.result.chartMode !== mode) return undefined;
-  if (mode === 2) return document;
-  return document.payload.modeSignature === payload.modeSignature ? document : undefined;
-}
+export { gateDocument };
 
 // the resource bundles once loaded: a page's first render paints with them, without a turn to wait
 const loadedBundles = new Map<'traditional' | 'standard', VizerozCircularResourceBundle>();
@@ -83,14 +76,16 @@ let measureCanvas: CanvasRenderingContext2D | null | undefined;
 function measure(text: string, font: string): number {
   measureCanvas ??= typeof document !== 'undefined' ? document.createElement('canvas').getContext('2d') : null;
   if (!measureCanvas) return 0;
+  // shaped by the page's language, as the chart's canvas in the page is (a glyph's width can
+  // differ by language: a middle dot in Japanese is a third as wide)
+  const lang = document.documentElement.lang || 'inherit';
+  if ('lang' in measureCanvas && measureCanvas.lang !== lang) measureCanvas.lang = lang;
   measureCanvas.font = font;
   return measureCanvas.measureText(text).width;
 }
 
 // the text widths the chart canvases measured, shared by every painter of the session
 const paintedWidths = new Map<string, number>();
-// the side the last chart was laid out at
-let lastSide = 0;
 // charts the pages painted: once a page painted one, the caches a warm-up would warm are warm
 let pagePaints = 0;
 let markPagePainted: () => void = () => undefined;
@@ -98,25 +93,11 @@ const pagePainted = new Promise<void>((resolve) => { markPagePainted = resolve; 
 /** Settles once a page has painted a whole chart on screen (a warm-up's unseen paint is not one). */
 export const firstPagePaint = (): Promise<void> => pagePainted;
 
-interface ChartPaintOptions {
-  bundle: VizerozCircularResourceBundle;
-  document?: VizerozChartDocument;
-  payload: VizerozChartPayload;
-  dark: boolean;
-  showAuxiliaryRings: boolean;
-  localeTag: string;
-  textLocalizer?: (text: string) => string;
-}
+type ChartPaintOptions = Omit<ModePainterOptions, 'devicePixelRatio' | 'measure' | 'widths'>;
 
-/** The painter of the payload's chart mode; the auxiliary-ring switch and the texts' locale belong to the circular modes. */
+/** The painter of the payload's chart mode. */
 function chartPainter(o: ChartPaintOptions, widths?: Map<string, number>): FreshTraditionalPainter {
-  const mode = o.payload.chartMode.code;
-  const circular = mode === 0 || mode === 1;
-  return new FreshTraditionalPainter({
-    bundle: o.bundle, document: o.document, payload: o.payload, ringBackgroundColor: o.dark ? 0xff000000 : 0xffffffff, resolveRing: ringResolverForMode(mode),
-    devicePixelRatio: window.devicePixelRatio || 1, showAuxiliaryRings: circular ? o.showAuxiliaryRings : true,
-    localeTag: circular ? o.localeTag : '', textLocalizer: circular ? o.textLocalizer : undefined, measure, widths,
-  });
+  return modePainter({ ...o, devicePixelRatio: window.devicePixelRatio || 1, measure, widths });
 }
 
 const WARM_SLICE_MS = 8;
@@ -137,7 +118,7 @@ interface PaintInputs {
 // chart at the same side copies its pixels and takes its tip regions instead of painting it again.
 // Only outside Traditional Chinese, where the page's chart texts go through the term dictionary
 // alone (the page converts them once its converter has loaded, the warm-up at once).
-let warmChart: { inputs: PaintInputs; texts: unknown; ratio: number; canvas: HTMLCanvasElement; regions: readonly VizerozTipRegion[] } | null = null;
+let warmChart: { inputs: PaintInputs; texts: unknown; terms: unknown; ratio: number; canvas: HTMLCanvasElement; regions: readonly VizerozTipRegion[] } | null = null;
 
 const paintInputsKey = (o: PaintInputs) => [o.bundle, o.document, o.payload, o.dark, o.showAuxiliaryRings, o.localeTag, o.side];
 
@@ -145,18 +126,26 @@ const paintInputsKey = (o: PaintInputs) => [o.bundle, o.document, o.payload, o.d
 function takeWarmChart(inputs: PaintInputs): { canvas: HTMLCanvasElement; regions: readonly VizerozTipRegion[] } | null {
   const warm = warmChart;
   warmChart = null;
-  if (!warm || !inputs.document || showsTraditional() || warm.texts !== translationState.peek() || warm.ratio !== (window.devicePixelRatio || 1)) return null;
+  if (!warm || !inputs.document || showsTraditional() || warm.texts !== translationState.peek() || warm.terms !== activeCalcTermPairs() || warm.ratio !== (window.devicePixelRatio || 1)) return null;
   const a = paintInputsKey(warm.inputs);
   return paintInputsKey(inputs).every((v, i) => v === a[i]) ? warm : null;
 }
 
 /** The chart's pixels copied as they are (the canvases are of one size). */
-function copyCanvas(ctx: CanvasRenderingContext2D, from: HTMLCanvasElement): void {
+function copyCanvas(ctx: CanvasRenderingContext2D, from: CanvasImageSource): void {
   ctx.save();
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.globalCompositeOperation = 'copy';
   ctx.drawImage(from, 0, 0);
   ctx.restore();
+  if (typeof ImageBitmap !== 'undefined' && from instanceof ImageBitmap) from.close();
+}
+
+/** The worker's paint as the page copies it, its measured widths kept for the page's later paints. */
+function workerCopy(chart: WorkerChart | null): { canvas: ImageBitmap; regions: readonly VizerozTipRegion[] } | null {
+  if (!chart) return null;
+  for (const [key, width] of chart.widths) if (!paintedWidths.has(key)) paintedWidths.set(key, width);
+  return { canvas: chart.bitmap, regions: Object.freeze(chart.regions.map((r) => new VizerozTipRegion(r))) };
 }
 
 /**
@@ -171,10 +160,8 @@ export async function warmChartPaint(
 ): Promise<void> {
   const bundle = await loadChartBundle(payload.chartMode.code);
   const convert = showsTraditional() ? await loadTraditionalConverter() : (t: string) => t;
-  // a chart area is as wide as its host (about the window) and leaves room below it; the side the
-  // page will have makes the widths measured here the ones it looks up
-  const width = hostWidth?.() || window.innerWidth;
-  const side = lastSide > 0 ? lastSide : Math.max(180, Math.min(width, Math.max(280, window.innerHeight - 260)));
+  // the side the page will have makes the widths measured here the ones it looks up
+  const side = chartSideAhead(hostWidth);
   // in the document while it paints, so its texts are shaped for the page's language as the page's are
   const canvas = window.document.createElement('canvas');
   canvas.setAttribute('aria-hidden', 'true');
@@ -198,6 +185,8 @@ async function paintUnseen(
     localeTag: currentLocale.peek()?.languageCode ?? '', side,
   };
   const texts = translationState.peek();
+  // the term dictionary it translated the chart's texts by (one that loads later changes them)
+  const terms = activeCalcTermPairs();
   const ratio = window.devicePixelRatio || 1;
   const painter = chartPainter({ ...inputs, textLocalizer: (t) => convert(calcI18n(t)) }, paintedWidths);
   let regions: readonly VizerozTipRegion[] = [];
@@ -224,8 +213,8 @@ async function paintUnseen(
     later(next);
   }).finally(press.stop);
   // the painted chart is kept while it still is the one a page would paint
-  const settled = finished && pagePaints === 0 && !showsTraditional() && texts === translationState.peek() && window.document.fonts?.status !== 'loading';
-  if (settled && inputs.document) warmChart = { inputs, texts, ratio, canvas, regions };
+  const settled = finished && pagePaints === 0 && !showsTraditional() && texts === translationState.peek() && terms !== null && terms === activeCalcTermPairs() && window.document.fonts?.status !== 'loading';
+  if (settled && inputs.document) warmChart = { inputs, texts, terms, ratio, canvas, regions };
 }
 
 export function VizerozChartView(props: VizerozChartViewProps) {
@@ -299,7 +288,7 @@ export function VizerozChartView(props: VizerozChartViewProps) {
       const w = host.clientWidth;
       const h = host.clientHeight;
       const next = Math.max(180, Math.min(w || 0, h || w || 0));
-      lastSide = next;
+      setLastChartSide(next);
       setSide(next);
     };
     update();
@@ -331,7 +320,10 @@ export function VizerozChartView(props: VizerozChartViewProps) {
     if (!painter || !canvas || side <= 0) return;
     const t0 = performance.now();
     const first = painted.current === null;
-    const warm = takeWarmChart({ bundle: painter.bundle, document, payload, dark, showAuxiliaryRings, localeTag, side });
+    const workerInputs = { payload, documentPayload: document?.payload, dark, showAuxiliaryRings, localeTag, side };
+    const warmHere = takeWarmChart({ bundle: painter.bundle, document, payload, dark, showAuxiliaryRings, localeTag, side });
+    const warm = warmHere ?? workerCopy(takeWorkerChart(workerInputs));
+    paintSource = warmHere ? 'unseen' : warm ? 'worker' : 'page';
     // a first chart painted in slices gets its backing store in the first of them, not in the tap
     const sliced = first && !warm;
     const ctx = sliced ? canvas.getContext('2d') : prepareCanvas(canvas, side);
@@ -360,18 +352,38 @@ export function VizerozChartView(props: VizerozChartViewProps) {
     else if (sliced) {
       whole(false);
       // the page's first chart is painted after the frame that shows the page, its rings in order
-      // between frames, so the tap that opened the page does not wait for the whole paint
+      // between frames, so the tap that opened the page does not wait for the whole paint; the
+      // worker's paint of it, should it come first, is shown instead
+      const unwait = whenWorkerChart(() => {
+        const copy = workerCopy(takeWorkerChart(workerInputs));
+        const to = copy && prepareCanvas(canvas, side);
+        if (!copy || !to) return;
+        stopSlices?.();
+        unwait();
+        copyCanvas(to, copy.canvas);
+        paintSource = 'worker';
+        painted.current = { painter, side, regions: copy.regions };
+        lastPaintMs = performance.now() - t0;
+        whole(true);
+        deliver();
+      });
       stopSlices = paintInSlices([() => void prepareCanvas(canvas, side), ...painter.paintSteps(ctx, side, side)], () => {
+        unwait();
+        workerChartNotWanted();
         lastPaintMs = performance.now() - t0;
         whole(true);
         deliver();
       });
       return () => {
+        unwait();
         stopSlices?.();
         cancelAnimationFrame(id);
         window.clearTimeout(timer);
       };
-    } else painter.paint(ctx, side, side);
+    } else {
+      painter.paint(ctx, side, side);
+      workerChartNotWanted();
+    }
     lastPaintMs = performance.now() - t0;
     whole(true);
     deliver();
@@ -600,8 +612,37 @@ export function VizerozChartView(props: VizerozChartViewProps) {
       const t0 = performance.now();
       new FreshTraditionalPainter({ ...painter, measure, widths: undefined }).paint(c, side, side);
       return performance.now() - t0;
+    }, paintSource: () => paintSource, regionsAsBuilt: () => !!painter && tipRegionListsEqual(regions, new FreshTraditionalPainter({ ...painter, measure, widths: undefined }).buildTipRegions(side, side)),
+    differingPixels: () => {
+      // the chart on screen against this page's own paint of it, in blocks of 2 px (the worker's
+      // glyphs can be rasterized a shade apart where the page's language has font settings of its own)
+      const shown = chartRef.current;
+      if (!shown || !painter) return -1;
+      const fresh = window.document.createElement('canvas');
+      window.document.body.appendChild(fresh);
+      try {
+        const c = prepareCanvas(fresh, side);
+        if (!c) return -1;
+        new FreshTraditionalPainter({ ...painter, measure, widths: undefined }).paint(c, side, side);
+        const { width: w, height: h } = shown;
+        if (fresh.width !== w || fresh.height !== h) return -1;
+        const a = shown.getContext('2d')!.getImageData(0, 0, w, h).data;
+        const b = c.getImageData(0, 0, w, h).data;
+        const block = Math.max(1, Math.round(2 * (window.devicePixelRatio || 1)));
+        let blocks = 0;
+        let differ = 0;
+        for (let by = 0; by + block <= h; by += block) for (let bx = 0; bx + block <= w; bx += block) {
+          blocks++;
+          const sum = [0, 0, 0, 0];
+          for (let y = by; y < by + block; y++) for (let x = bx; x < bx + block; x++) for (let k = 0; k < 4; k++) sum[k]! += a[(y * w + x) * 4 + k]! - b[(y * w + x) * 4 + k]!;
+          if (sum.some((v) => Math.abs(v) / (block * block) > 32)) differ++;
+        }
+        return differ / blocks;
+      } finally {
+        fresh.remove();
+      }
     } };
-  }, [testHook, painter, side, props.document]);
+  }, [testHook, painter, side, props.document, regions]);
 
   return (
     <div className="vz-chart-view" ref={hostRef} data-testid="vizeroz-chart-view" data-regions={regions.length} data-layout={painter?.layout().layoutPrefix ?? ''}>
@@ -643,6 +684,8 @@ export function VizerozChartView(props: VizerozChartViewProps) {
 }
 
 let lastPaintMs = 0;
+// where the chart on screen came from (for browser tests)
+let paintSource: 'page' | 'unseen' | 'worker' = 'page';
 
 const PAINT_SLICE_MS = 40;
 

@@ -4,6 +4,7 @@ import type { ChartArgs } from '../../../services/records/bazi-payload-utils';
 import { prefetchVizerozChart as computeAhead, type VizerozChartAhead } from '../../../services/vizeroz';
 import { soonFirst } from '../../app/after-first-screen';
 import { loadChartBundle, warmChartPaint } from './vizeroz-chart-view';
+import type { WorkerPaintAsk } from './worker-chart';
 
 export interface VizerozPrefetchTiming {
   /** Runs the building of the chart's document, once its seed is there. */
@@ -13,6 +14,8 @@ export interface VizerozPrefetchTiming {
   paintAfter?: Promise<unknown>;
   /** The width the page will be laid out at. */
   hostWidth?: () => number | undefined;
+  /** What the worker paints the chart ahead with, where it can (then this thread paints it unseen only where it did not). */
+  workerPaint?: WorkerPaintAsk;
 }
 
 /**
@@ -23,11 +26,11 @@ export interface VizerozPrefetchTiming {
  * failure is dropped: the page loads as it would.
  */
 export function prefetchVizerozChart(args: ChartArgs, timing: VizerozPrefetchTiming): Promise<void> {
-  return paintVizerozChartAhead(computeAhead(args, timing.build, {}, timing.paint), timing);
+  return paintVizerozChartAhead(computeAhead(args, timing.build, {}, timing.paint, timing.workerPaint?.ask), timing);
 }
 
 /** The unseen paint of a chart asked for ahead (by the engine's prefetch, with the same timing). */
-export async function paintVizerozChartAhead(asked: Promise<VizerozChartAhead | undefined>, { paint, paintAfter, hostWidth }: VizerozPrefetchTiming): Promise<void> {
+export async function paintVizerozChartAhead(asked: Promise<VizerozChartAhead | undefined>, { paint, paintAfter, hostWidth, workerPaint }: VizerozPrefetchTiming): Promise<void> {
   const ahead = await asked;
   if (!ahead) return;
   // the painter's resources in a task of their own, next: queued behind the screen's other work,
@@ -41,5 +44,6 @@ export async function paintVizerozChartAhead(asked: Promise<VizerozChartAhead | 
   });
   await warmChartPaint(ahead.payload, undefined, ahead.showAuxiliaryRings, paint, hostWidth, () => computed);
   const document = await chart;
-  if (document?.ok) await warmChartPaint(document.payload, document, ahead.showAuxiliaryRings, paint, hostWidth);
+  if (!document?.ok || (workerPaint && (await workerPaint.painted))) return;
+  await warmChartPaint(document.payload, document, ahead.showAuxiliaryRings, paint, hostWidth);
 }
