@@ -7,7 +7,7 @@ import { chartBundleNow, gateDocument, modePainter } from '../../core/engine/vie
 import type { VizerozTipRegionFields } from '../../core/engine/view/tip-region';
 import { replaceTerms, termReplacer, type TermPair } from '../../core/utils/term-replacer';
 
-/** What the page paints the chart with, sent with its request. */
+/** What the page paints the chart with, sent once its page's layout is known, after its request. */
 export interface ChartPaintAsk {
   /** The page's own number for this ask, sent back with the paint. */
   id: number;
@@ -31,11 +31,17 @@ export interface PaintedChart {
 
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
-/** The ask a request carries, if it is a whole one. */
+/** The number of the ask a request says will follow it, if any. */
+export function paintIdOf(message: unknown): number | null {
+  const paint = typeof message === 'object' && message !== null ? (message as { paint?: unknown }).paint : undefined;
+  const id = typeof paint === 'object' && paint !== null ? (paint as { id?: unknown }).id : undefined;
+  return isNumber(id) ? id : null;
+}
+
+/** The ask in a message, if it is a whole one. */
 export function paintAskOf(message: unknown): ChartPaintAsk | null {
-  const ask = typeof message === 'object' && message !== null ? (message as { paint?: unknown }).paint : undefined;
-  if (typeof ask !== 'object' || ask === null) return null;
-  const a = ask as Partial<ChartPaintAsk>;
+  if (typeof message !== 'object' || message === null) return null;
+  const a = message as Partial<ChartPaintAsk>;
   if (!isNumber(a.id) || !isNumber(a.side) || !isNumber(a.ratio) || a.side <= 0 || a.ratio <= 0) return null;
   if (typeof a.dark !== 'boolean' || typeof a.showAuxiliaryRings !== 'boolean' || typeof a.localeTag !== 'string' || typeof a.lang !== 'string' || !Array.isArray(a.terms)) return null;
   return a as ChartPaintAsk;

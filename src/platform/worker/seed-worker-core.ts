@@ -3,8 +3,8 @@ import { VizerozLocalSeedProvider } from '../../core/engine/vizeroz/vizeroz-loca
 import { VizerozEngine } from '../../core/engine/vizeroz/vizeroz-engine';
 import { VizerozChartMode, VizerozDateValue, VizerozHouseMode } from '../../core/engine/vizeroz/vizeroz-models';
 import { installEngineClocks } from './engine-clocks';
-import { isPaintSignal, isWarmUpSignal, paintedMessage } from './seed-worker-runner';
-import { paintAskOf, paintChartAhead, paintStages, type ChartPaintAsk } from './chart-paint-ahead';
+import { isPaintAsk, isPaintSignal, isWarmUpSignal, paintedMessage } from './seed-worker-runner';
+import { paintAskOf, paintChartAhead, paintIdOf, paintStages, type ChartPaintAsk } from './chart-paint-ahead';
 
 export { installEngineClocks } from './engine-clocks';
 
@@ -62,9 +62,10 @@ export function warmSeedEngine(): void {
  * page's, sent once it is idle, or the worker's own) runs the warm-up's next stage and has `more`
  * send it again for the next one, in a task of its own: a request that came meanwhile is answered
  * first, and once a request came the warm-up stops (it has paid the cold start then). Without
- * `more` the warm-up runs through at once. A request that asks for its chart painted is answered
- * first; `paintLater` then sends the signal that paints it, and the paint follows as a message of
- * its own (without pixels where none could be painted).
+ * `more` the warm-up runs through at once. A request whose paint ask is to follow is answered
+ * first; once the ask is here too, `paintLater` sends the signal that paints the chart, and the
+ * paint follows as a message of its own (without pixels where none could be painted or the ask
+ * was for none).
  */
 export function seedMessageHandler(
   reply: (answer: object, transfer?: Transferable[]) => void,
@@ -83,18 +84,27 @@ export function seedMessageHandler(
     }
     return stages !== null;
   };
-  let toPaint: { ask: ChartPaintAsk; payload: JsonMap; seed: JsonMap } | null = null;
+  // the chart of a request whose paint ask is to follow, and the ask once here
+  let toPaint: { id: number; payload: JsonMap; seed: JsonMap } | null = null;
+  let ask: ChartPaintAsk | { id: number; none: true } | null = null;
+  const paintWhenAsked = () => {
+    if (!toPaint || !ask || ask.id !== toPaint.id) return;
+    if (paintLater) paintLater();
+    else paint();
+  };
   const paint = () => {
     const job = toPaint;
+    const with_ = ask;
+    if (!job || !with_ || with_.id !== job.id) return;
     toPaint = null;
-    if (!job) return;
+    ask = null;
     let painted: ReturnType<typeof paintChartAhead> = null;
     try {
-      painted = paintChartAhead(job.ask, job.payload, job.seed);
+      if (!('none' in with_)) painted = paintChartAhead(with_, job.payload, job.seed);
     } catch {
       // the page paints the chart itself
     }
-    reply(paintedMessage(job.ask.id, painted ?? undefined), painted ? [painted.bitmap] : undefined);
+    reply(paintedMessage(job.id, painted ?? undefined), painted ? [painted.bitmap] : undefined);
   };
   return (message) => {
     if (isWarmUpSignal(message)) {
@@ -104,14 +114,20 @@ export function seedMessageHandler(
       } else while (warmStep());
       return;
     }
+    if (isPaintAsk(message)) {
+      const whole = paintAskOf(message);
+      const id = (message as { id?: unknown }).id;
+      if (whole) ask = whole;
+      else if (typeof id === 'number') ask = { id, none: true };
+      return paintWhenAsked();
+    }
     if (isPaintSignal(message)) return paint();
     asked = true;
     const seed = handleSeedMessage(message);
     reply(seed);
-    const ask = paintAskOf(message);
-    if (!ask) return;
-    toPaint = { ask, payload: (message as { payload: JsonMap }).payload, seed };
-    if (paintLater) paintLater();
-    else paint();
+    const id = paintIdOf(message);
+    if (id === null) return;
+    toPaint = { id, payload: (message as { payload: JsonMap }).payload, seed };
+    paintWhenAsked();
   };
 }

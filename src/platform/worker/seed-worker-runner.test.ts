@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import type { JsonMap } from '../../core/engine/vizeroz/json-readers';
 import { handleSeedMessage, seedMessageHandler, warmSeedEngine, warmSeedEngineStages } from './seed-worker-core';
-import { PAINT_SIGNAL, READY_MESSAGE, WARM_UP_SIGNAL, createSeedWorkerRunner, createWebWorkerRunner, isPaintedMessage, paintedMessage, type SeedWorkerHandle, isWarmUpName, isWarmUpSignal, seedChannelOf, seedWorkerName, warmsUpAtOnce } from './seed-worker-runner';
+import { PAINT_SIGNAL, READY_MESSAGE, WARM_UP_SIGNAL, createSeedWorkerRunner, createWebWorkerRunner, isPaintedMessage, paintAskMessage, paintedMessage, type SeedWorkerHandle, isWarmUpName, isWarmUpSignal, seedChannelOf, seedWorkerName, warmsUpAtOnce } from './seed-worker-runner';
 
 /** A worker that answers each message with its own number, or fails at once when told to. */
 class FakeWorker extends EventTarget {
@@ -239,15 +239,19 @@ describe("the worker's message handler", () => {
     expect(answers).toHaveLength(1);
   });
 
-  test('answers a request asking for its chart painted first, and paints at its own signal', () => {
+  test('answers a request whose paint ask follows first, and paints once the ask is here, at its own signal', () => {
     const answers: unknown[] = [];
     const paintLater = vi.fn();
     const handle = seedMessageHandler((answer) => answers.push(answer), { warm: stagesOf([]), paintLater });
     handle(PAINT_SIGNAL);
     expect(answers).toHaveLength(0);
-    handle({ ...request, paint: { id: 7, side: 300, ratio: 2, dark: false, showAuxiliaryRings: true, localeTag: 'zh', lang: 'zh-CN', terms: [] } });
+    handle({ ...request, paint: { id: 7 } });
     expect(answers).toHaveLength(1);
     expect(isPaintedMessage(answers[0])).toBe(false);
+    // another request's ask, or one not whole, paints nothing
+    handle(paintAskMessage({ id: 6, side: 300, ratio: 2, dark: false, showAuxiliaryRings: true, localeTag: 'zh', lang: 'zh-CN', terms: [] }));
+    expect(paintLater).not.toHaveBeenCalled();
+    handle(paintAskMessage({ id: 7, side: 300, ratio: 2, dark: false, showAuxiliaryRings: true, localeTag: 'zh', lang: 'zh-CN', terms: [] }));
     expect(paintLater).toHaveBeenCalledTimes(1);
     // this thread has no offscreen canvas: the paint says so, and the page paints the chart itself
     handle(PAINT_SIGNAL);
@@ -256,9 +260,17 @@ describe("the worker's message handler", () => {
     expect(answers[1]).toEqual(paintedMessage(7));
     handle(PAINT_SIGNAL);
     expect(answers).toHaveLength(2);
-    // an ask that is not whole is no ask
+  });
+
+  test('answers an ask for no paint, which can come before the chart is done, with a paint of nothing', () => {
+    const answers: unknown[] = [];
+    const paintLater = vi.fn();
+    const handle = seedMessageHandler((answer) => answers.push(answer), { warm: stagesOf([]), paintLater });
+    handle(paintAskMessage({ id: 8 }));
     handle({ ...request, paint: { id: 8 } });
     expect(paintLater).toHaveBeenCalledTimes(1);
+    handle(PAINT_SIGNAL);
+    expect(answers[1]).toEqual(paintedMessage(8));
   });
 
   test('a failed warm-up leaves the request to compute as on a cold worker', () => {

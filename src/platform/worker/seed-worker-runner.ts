@@ -45,13 +45,20 @@ const READY_KEY = '__seedWorkerReady';
 const WARM_UP_KEY = '__seedWorkerWarmUp';
 export const READY_MESSAGE: JsonMap = Object.freeze({ [READY_KEY]: true });
 export const WARM_UP_SIGNAL: JsonMap = Object.freeze({ [WARM_UP_KEY]: true });
-// A worker asked to paint its chart too paints it in a task of its own after the answer (its own
-// signal) and sends the paint marked as one.
+// A request can say that an ask to paint its chart will follow (`paint: { id }`): the page sends it
+// once its layout is known, on a channel every worker listens on (`PAINT_CHANNEL`), marked as one.
+// The worker paints in a task of its own once it has both the chart and the ask (its own signal),
+// and sends the paint marked as one (without pixels where it painted none, or the ask said none).
 const PAINT_KEY = '__seedWorkerPaint';
+const PAINT_ASK_KEY = '__seedWorkerPaintAsk';
 const PAINTED_KEY = '__seedWorkerPainted';
+export const PAINT_CHANNEL = 'seed-worker-paint';
 export const PAINT_SIGNAL: JsonMap = Object.freeze({ [PAINT_KEY]: true });
 export const isPaintSignal = (message: unknown): boolean => marked(message, PAINT_KEY);
+export const isPaintAsk = (message: unknown): boolean => marked(message, PAINT_ASK_KEY);
 export const isPaintedMessage = (message: unknown): boolean => marked(message, PAINTED_KEY);
+/** The ask that follows a request: what to paint with, or none (`{ id }` alone). */
+export const paintAskMessage = (ask: { readonly id: number; readonly [key: string]: unknown }): Record<string, unknown> => ({ ...ask, [PAINT_ASK_KEY]: true });
 /** The paint's message: its ask's number and what was painted, if anything. */
 export const paintedMessage = (id: number, painted?: object): Record<string, unknown> => ({ ...painted, [PAINTED_KEY]: true, id });
 const marked = (message: unknown, key: string) => typeof message === 'object' && message !== null && (message as Record<string, unknown>)[key] === true;

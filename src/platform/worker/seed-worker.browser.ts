@@ -1,6 +1,6 @@
 // Web Worker entry of the chart computation.
 import { loadZoneData, seedMessageHandler } from './seed-worker-core';
-import { PAINT_SIGNAL, READY_MESSAGE, WARM_UP_SIGNAL, isPaintSignal, isWarmUpName, isWarmUpSignal, seedChannelOf, warmsUpAtOnce } from './seed-worker-runner';
+import { PAINT_CHANNEL, PAINT_SIGNAL, READY_MESSAGE, WARM_UP_SIGNAL, isPaintAsk, isPaintSignal, isWarmUpName, isWarmUpSignal, seedChannelOf, warmsUpAtOnce } from './seed-worker-runner';
 
 const scope = self as unknown as EventTarget & { name: string; onmessage: ((e: MessageEvent) => void) | null; postMessage(data: unknown, transfer?: Transferable[]): void };
 
@@ -12,7 +12,7 @@ const handle = seedMessageHandler((answer, transfer) => scope.postMessage(answer
 // the page sends its request both to the worker and on the worker's channel: the first to come is answered
 let requested = false;
 scope.onmessage = (event: MessageEvent) => {
-  if (!isWarmUpSignal(event.data) && !isPaintSignal(event.data)) {
+  if (!isWarmUpSignal(event.data) && !isPaintSignal(event.data) && !isPaintAsk(event.data)) {
     if (requested) return;
     requested = true;
   }
@@ -22,6 +22,12 @@ scope.onmessage = (event: MessageEvent) => {
 const channel = seedChannelOf(scope.name);
 if (channel !== null && typeof BroadcastChannel !== 'undefined') {
   new BroadcastChannel(channel).onmessage = (event: MessageEvent) => scope.dispatchEvent(new MessageEvent('message', { data: event.data }));
+}
+// the asks to paint a chart, each for the worker whose request it follows
+if (typeof BroadcastChannel !== 'undefined') {
+  new BroadcastChannel(PAINT_CHANNEL).onmessage = (event: MessageEvent) => {
+    if (isPaintAsk(event.data)) scope.dispatchEvent(new MessageEvent('message', { data: event.data }));
+  };
 }
 // started ahead: the page sends the warm-up signal once idle, behind any request it passes on first
 if (isWarmUpName(scope.name)) scope.postMessage(READY_MESSAGE);

@@ -1,7 +1,7 @@
 // The browser's seven-luminaries worker, shared by the engine and by the screens that start it
 // ahead (a tab about to show a chart). Small on purpose: importing it loads no engine code.
 import { WORKER_LABEL } from '../../core/engine/vizeroz/worker-label';
-import { createWebWorkerRunner, type WarmSeedWorkerRunner } from './seed-worker-runner';
+import { PAINT_CHANNEL, createWebWorkerRunner, paintAskMessage, type WarmSeedWorkerRunner } from './seed-worker-runner';
 
 let shared: WarmSeedWorkerRunner | null | undefined;
 let paintedTo: ((painted: unknown) => void) | null = null;
@@ -18,6 +18,16 @@ export function vizerozWorkerRunner(): WarmSeedWorkerRunner | null {
 /** Where the charts the worker paints ahead (asked for with their request) go. */
 export function onVizerozChartPainted(receive: (painted: unknown) => void): void {
   paintedTo = receive;
+}
+
+let paintChannel: BroadcastChannel | null | undefined;
+
+/** Sends the ask that follows a request which said one would (see `paintAskMessage`); false where it cannot go. */
+export function askVizerozChartPaint(ask: { readonly id: number; readonly [key: string]: unknown }): boolean {
+  paintChannel ??= typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel(PAINT_CHANNEL);
+  if (!paintChannel) return false;
+  paintChannel.postMessage(paintAskMessage(ask));
+  return true;
 }
 
 /**

@@ -207,11 +207,13 @@ const nextTask = (work: () => void) => void setTimeout(work, 0);
 
 /**
  * When a chart asked for ahead is built and painted: its answer is built into the chart in a task
- * of its own, a short one (a tap soon after would build it in its own first frame); the unseen
- * paint, the long part, waits for the Ziwei turn and then the texts.
+ * of its own, a short one, once the Ziwei chart has had its turn (the Ziwei page's build ahead is
+ * what a quick tap on the tab next to the Bazi tab waits for; a tap on this tab before then builds
+ * the chart itself, in its own first frame); the unseen paint, the long part, waits for the Ziwei
+ * turn and then the texts, and the worker paints the chart meanwhile where it can.
  */
 const aheadTiming = (ziweiTurn: Promise<unknown>, texts: Promise<unknown>) => ({
-  build: nextTask,
+  build: (work: () => void) => void ziweiTurn.then(() => nextTask(work)),
   paint: (work: () => void) => void ziweiTurn.then(() => whenIdle(work)),
   paintAfter: texts,
   hostWidth: hostedPageWidth,

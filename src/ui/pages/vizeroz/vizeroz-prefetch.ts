@@ -2,7 +2,6 @@
 import type { LaterRunner } from '../../../core/engine/vizeroz/vizeroz-engine';
 import type { ChartArgs } from '../../../services/records/bazi-payload-utils';
 import { prefetchVizerozChart as computeAhead, type VizerozChartAhead } from '../../../services/vizeroz';
-import { soonFirst } from '../../app/after-first-screen';
 import { loadChartBundle, warmChartPaint } from './vizeroz-chart-view';
 import type { WorkerPaintAsk } from './worker-chart';
 
@@ -33,9 +32,9 @@ export function prefetchVizerozChart(args: ChartArgs, timing: VizerozPrefetchTim
 export async function paintVizerozChartAhead(asked: Promise<VizerozChartAhead | undefined>, { paint, paintAfter, hostWidth, workerPaint }: VizerozPrefetchTiming): Promise<void> {
   const ahead = await asked;
   if (!ahead) return;
-  // the painter's resources in a task of their own, next: queued behind the screen's other work,
-  // it came about when a quick tap on the tab does, and the tap waited for it
-  soonFirst(() => void loadChartBundle(ahead.payload.chartMode.code).catch(() => undefined));
+  // the painter's resources in a task of their own, at the first moment the paint's runner gives
+  // (a tap on the tab before it reads them itself)
+  paint(() => void loadChartBundle(ahead.payload.chartMode.code).catch(() => undefined));
   await paintAfter;
   // the rings alone while the worker computes; once the chart is there, the chart itself
   let computed = false;

@@ -2,8 +2,16 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { VizerozEngine } from '../../../core/engine/vizeroz/vizeroz-engine';
 import { VizerozChartMode, VizerozDateValue, VizerozHouseMode } from '../../../core/engine/vizeroz/vizeroz-models';
 
-const worker = vi.hoisted(() => ({ receive: null as ((painted: unknown) => void) | null }));
-vi.mock('../../../platform/worker/vizeroz-worker', () => ({ onVizerozChartPainted: (receive: (painted: unknown) => void) => { worker.receive = receive; } }));
+const worker = vi.hoisted(() => ({ receive: null as ((painted: unknown) => void) | null, asks: [] as Record<string, unknown>[] }));
+vi.mock('../../../platform/worker/vizeroz-worker', () => ({
+  onVizerozChartPainted: (receive: (painted: unknown) => void) => { worker.receive = receive; },
+  askVizerozChartPaint: (ask: Record<string, unknown>) => (worker.asks.push(ask), true),
+}));
+// the ask sent after the frame, as the page's layout is there
+const sent = async (id: unknown) => {
+  await vi.waitFor(() => expect(worker.asks.some((a) => a.id === id)).toBe(true));
+  return worker.asks.find((a) => a.id === id)!;
+};
 
 const payload = (hour = 12) => VizerozEngine.createBasePayload({
   birth: new VizerozDateValue(1990, 6, 15, hour, 0), now: new VizerozDateValue(2024, 6, 15, 12, 0),
@@ -14,6 +22,7 @@ const bitmap = () => ({ close: vi.fn() });
 
 beforeEach(() => {
   worker.receive = null;
+  worker.asks = [];
   // a canvas context that takes a language, as a browser's that shapes texts by one
   class Context {
     get lang() {
@@ -32,7 +41,9 @@ describe("the chart the worker paints ahead", () => {
     const { takeWorkerChart, workerPaintAsk, whenWorkerChart } = await import('./worker-chart');
     const asking = workerPaintAsk(() => 350)!;
     const p = payload();
-    const ask = asking.ask(p, false)!;
+    const request = asking.ask(p, false)!;
+    expect(Object.keys(request)).toEqual(['id']);
+    const ask = await sent(request.id);
     expect(ask).toMatchObject({ side: Math.max(180, Math.min(350, Math.max(280, window.innerHeight - 260))), showAuxiliaryRings: false, lang: document.documentElement.lang });
     expect(Array.isArray(ask.terms)).toBe(true);
     const side = ask.side as number;
@@ -53,9 +64,9 @@ describe("the chart the worker paints ahead", () => {
     const { takeWorkerChart, workerPaintAsk, workerChartNotWanted } = await import('./worker-chart');
     const first = workerPaintAsk()!;
     const p = payload();
-    const old = first.ask(p, true)!;
+    const old = await sent(first.ask(p, true)!.id);
     const second = workerPaintAsk()!;
-    const ask = second.ask(p, true)!;
+    const ask = await sent(second.ask(p, true)!.id);
     expect(await first.painted).toBe(false);
     const stale = bitmap();
     worker.receive!({ id: old.id, bitmap: stale, regions: [], widths: [] });
@@ -65,9 +76,15 @@ describe("the chart the worker paints ahead", () => {
     worker.receive!({ id: ask.id });
     expect(await second.painted).toBe(false);
     const third = workerPaintAsk()!;
-    const late = third.ask(p, true)!;
+    const late = await sent(third.ask(p, true)!.id);
     workerChartNotWanted();
     expect(await third.painted).toBe(false);
+    // an ask not yet sent goes as one for no paint, so the worker lets the chart go
+    const fourth = workerPaintAsk()!;
+    const unsent = fourth.ask(p, true)!;
+    workerChartNotWanted();
+    expect(await fourth.painted).toBe(false);
+    expect(worker.asks.filter((a) => a.id === unsent.id)).toEqual([{ id: unsent.id }]);
     const pixels = bitmap();
     worker.receive!({ id: late.id, bitmap: pixels, regions: [], widths: [] });
     expect(pixels.close).toHaveBeenCalled();

@@ -1,12 +1,12 @@
 // The seven-luminaries chart the engine's worker paints ahead, off this thread: asked for with the
 // chart's request, kept until a page that shows exactly that chart takes it. Small on purpose: the
 // screens that ask for a chart ahead import it without the page's code.
-import type { JsonMap } from '../../../core/engine/vizeroz/json-readers';
 import type { VizerozChartPayload } from '../../../core/engine/vizeroz/vizeroz-models';
 import type { VizerozTipRegionFields } from '../../../core/engine/view/tip-region';
 import type { ChartPaintAsk } from '../../../platform/worker/chart-paint-ahead';
-import { onVizerozChartPainted } from '../../../platform/worker/vizeroz-worker';
-import { activeCalcTermPairs, currentLocale, showsTraditional, translationState } from '../../../i18n';
+import { askVizerozChartPaint, onVizerozChartPainted } from '../../../platform/worker/vizeroz-worker';
+import { afterNextPaint } from '../../app/after-first-screen';
+import { activeCalcTermPairs, currentLocale, showsTraditional } from '../../../i18n';
 import { AppTheme } from '../../../services/theme/kv-theme';
 import type { VizerozPaintAsk } from '../../../services/vizeroz/vizeroz-result-store';
 
@@ -36,9 +36,10 @@ export interface WorkerChartInputs {
   side: number;
 }
 
+// (the chart's pixels hang on the interface's language only through what an ask holds: its texts'
+// terms, language and locale; the interface's own tables, registered as screens load, are not in it)
 interface Asked extends ChartPaintAsk {
   payloadKey: string;
-  texts: unknown;
   /** Settles with whether the worker sent the chart's pixels. */
   settle: (painted: boolean) => void;
 }
@@ -49,7 +50,6 @@ export interface WorkerChart {
   widths: [string, number][];
 }
 
-let asks = 0;
 let asked: Asked | null = null;
 let painted: { asked: Asked; chart: WorkerChart } | null = null;
 let waiting: (() => void) | null = null;
@@ -84,11 +84,26 @@ export interface WorkerPaintAsk {
   painted: Promise<boolean>;
 }
 
+// an ask made with its request, to be sent once the page's layout is there
+interface Pending {
+  id: number;
+  payload: VizerozChartPayload;
+  showAuxiliaryRings: boolean;
+  hostWidth?: () => number | undefined;
+  settle: (painted: boolean) => void;
+}
+let pending: Pending | null = null;
+
+// the asks' numbers: unlike any other page's (every worker of the origin hears every ask)
+const newId = () => Math.floor(Math.random() * Number.MAX_SAFE_INTEGER);
+
 /**
  * What the worker is asked to paint the chart ahead with: the side the page will have (`hostWidth`,
- * see `chartSideAhead`), this device's pixels, the theme and the texts' language. None where there
- * are no offscreen canvases, or the texts are shown in Traditional Chinese (their converter is this
- * thread's).
+ * see `chartSideAhead`), this device's pixels, the theme and the texts' language. The request only
+ * says an ask will follow: the page's side is read once its layout is there (read in the middle of
+ * the screen's build, it would lay the screen out there), after the frame under way. None where
+ * there are no offscreen canvases, or the texts are shown in Traditional Chinese (their converter is
+ * this thread's).
  */
 export function workerPaintAsk(hostWidth?: () => number | undefined): WorkerPaintAsk | undefined {
   // a worker's canvas shapes its texts by the language it is given: without that, by none
@@ -96,24 +111,34 @@ export function workerPaintAsk(hostWidth?: () => number | undefined): WorkerPain
   let settle: (painted: boolean) => void = () => undefined;
   const painted = new Promise<boolean>((resolve) => { settle = resolve; });
   const ask: VizerozPaintAsk = (payload, showAuxiliaryRings) => {
-    drop();
-    asked?.settle(false);
-    asked = null;
-    // the chart texts' terms as the page will show them (a term dictionary not yet loaded: the page paints)
-    const terms = activeCalcTermPairs();
-    if (!terms) {
-      settle(false);
-      return undefined;
-    }
+    workerChartNotWanted();
     onVizerozChartPainted(received);
-    const made: ChartPaintAsk = {
-      id: ++asks, side: chartSideAhead(hostWidth), ratio: ratioNow(), dark: AppTheme.brightness.peek() === 'dark', showAuxiliaryRings,
-      localeTag: currentLocale.peek()?.languageCode ?? '', lang: pageLang(), terms,
-    };
-    asked = { ...made, payloadKey: payloadKey(payload), texts: translationState.peek(), settle };
-    return { ...made, terms: terms.map(([term, value]) => [term, value]) } as unknown as JsonMap;
+    const made: Pending = { id: newId(), payload, showAuxiliaryRings, hostWidth, settle };
+    pending = made;
+    afterNextPaint(() => send(made));
+    return { id: made.id };
   };
   return { ask, painted };
+}
+
+function send(p: Pending): void {
+  if (pending !== p) return;
+  pending = null;
+  // the chart texts' terms as the page will show them (a term dictionary not yet loaded: the page paints)
+  const terms = activeCalcTermPairs();
+  if (!terms || showsTraditional()) {
+    askVizerozChartPaint({ id: p.id });
+    p.settle(false);
+    return;
+  }
+  const made: ChartPaintAsk = {
+    id: p.id, side: chartSideAhead(p.hostWidth), ratio: ratioNow(), dark: AppTheme.brightness.peek() === 'dark', showAuxiliaryRings: p.showAuxiliaryRings,
+    localeTag: currentLocale.peek()?.languageCode ?? '', lang: pageLang(), terms,
+  };
+  asked = { ...made, payloadKey: payloadKey(p.payload), settle: p.settle };
+  if (askVizerozChartPaint({ ...made, terms: terms.map(([term, value]) => [term, value]) })) return;
+  asked = null;
+  p.settle(false);
 }
 
 /** The worker's paint, once, when it is of exactly the chart the page paints now. */
@@ -122,7 +147,7 @@ export function takeWorkerChart(o: WorkerChartInputs): WorkerChart | null {
   if (!p || !o.documentPayload) return null;
   const a = p.asked;
   const same = a.side === o.side && a.ratio === ratioNow() && a.dark === o.dark && a.showAuxiliaryRings === o.showAuxiliaryRings && a.localeTag === o.localeTag
-    && a.lang === pageLang() && a.texts === translationState.peek() && a.terms === activeCalcTermPairs() && !showsTraditional() && a.payloadKey === payloadKey(o.payload) && a.payloadKey === payloadKey(o.documentPayload);
+    && a.lang === pageLang() && a.terms === activeCalcTermPairs() && !showsTraditional() && a.payloadKey === payloadKey(o.payload) && a.payloadKey === payloadKey(o.documentPayload);
   if (!same) return null;
   painted = null;
   return p.chart;
@@ -141,4 +166,10 @@ export function workerChartNotWanted(): void {
   drop();
   asked?.settle(false);
   asked = null;
+  if (pending) {
+    // the worker holding its chart for the ask lets it go
+    askVizerozChartPaint({ id: pending.id });
+    pending.settle(false);
+    pending = null;
+  }
 }
