@@ -94,13 +94,13 @@ export function seedMessageHandler(
   };
   const paint = () => {
     const job = toPaint;
-    const with_ = ask;
-    if (!job || !with_ || with_.id !== job.id) return;
+    const by = ask;
+    if (!job || !by || by.id !== job.id) return;
     toPaint = null;
     ask = null;
     let painted: ReturnType<typeof paintChartAhead> = null;
     try {
-      if (!('none' in with_)) painted = paintChartAhead(with_, job.payload, job.seed);
+      if (!('none' in by)) painted = paintChartAhead(by, job.payload, job.seed);
     } catch {
       // the page paints the chart itself
     }

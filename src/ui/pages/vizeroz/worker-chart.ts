@@ -1,4 +1,4 @@
-// The seven-luminaries chart the engine's worker paints ahead, off this thread: asked for with the
+// The seven-luminaries chart the engine's worker paints ahead, off this thread: asked for after the
 // chart's request, kept until a page that shows exactly that chart takes it. Small on purpose: the
 // screens that ask for a chart ahead import it without the page's code.
 import type { VizerozChartPayload } from '../../../core/engine/vizeroz/vizeroz-models';
