@@ -2,9 +2,10 @@ import { describe, expect, test } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
 import {
   dayAlmanacOf, hourFactsOfLunar, leapMonthOf, liChunOf, luckOf, lunarDateOf, lunarMonthDays, lunarMonthsOfYear,
-  nextJie, nextTerm, pillarsOf, previousJie, previousTerm, solarOfLunar, solarTermsOfYear, termMomentInYear, termOnDate, termTableOf,
+  JIE_NAMES, monthPillarOf, nextJie, nextTerm, pillarsOf, previousJie, previousTerm, solarOfLunar, solarTermsOfYear, termMomentInYear, termOnDate, termTableOf,
 } from './lunar-calendar';
 import { civilFromEpochDay, epochDayOf } from './wall-clock';
+import { jieMonthPillarOf } from '../ganzhi';
 
 const at = (s: string) => Temporal.PlainDateTime.from(s);
 
@@ -110,6 +111,16 @@ describe('pillars', () => {
     expect(late1.hour).toBe('丙子');
     expect(late2.hour).toBe('丙子');
     expect(late1.dateDay).toBe('甲子');
+  });
+
+  test("each Jie month's pillar by the five-tiger rule is the calendar's own just after its Jie", () => {
+    for (let year = 1901; year <= 2099; year++) {
+      JIE_NAMES.forEach((name, i) => {
+        // 小寒 opens the last month of the year, in January of the next
+        const moment = termMomentInYear(name, i === 11 ? year + 1 : year);
+        expect(jieMonthPillarOf(year, i), `${name} ${year}`).toBe(monthPillarOf(moment.add({ seconds: 1 })));
+      });
+    }
   });
 });
 

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import {
   JIA_ZI, branchClashPartner, branchElement, branchSixHarmonyPartner, elementOf, ganZhiAt, ganZhiIndex, ganZhiOf,
   hiddenStemsOf, hourBranchIndex, isYangStem, moveGanZhi, stemCombinePartner, stemElement, yearGanZhiOf,
-  yinMonthStemIndex, ziHourStemIndex,
+  jieMonthPillarOf, yinMonthStemIndex, ziHourStemIndex,
 } from './ganzhi';
 
 describe('sixty cycle', () => {
@@ -46,5 +46,12 @@ describe('stems and branches', () => {
     expect([[23, 0], [0, 59], [1, 0], [22, 59]].map(([h, m]) => hourBranchIndex(h, m))).toEqual([0, 0, 1, 11]);
     expect([0, 1, 2, 3, 4, 5].map(ziHourStemIndex)).toEqual([0, 2, 4, 6, 8, 0]);
     expect([0, 1, 4].map(yinMonthStemIndex)).toEqual([2, 4, 0]);
+  });
+
+  test('the Jie months of a year from its 寅 month on, by the five-tiger rule', () => {
+    // 甲辰 2024: 甲己之年丙作首; 丙午 2026: 丙辛之岁寻庚上; 癸卯 2023: 戊癸何方发，甲寅之上好追求
+    expect(Array.from({ length: 12 }, (_, i) => jieMonthPillarOf(2024, i)).join(' ')).toBe('丙寅 丁卯 戊辰 己巳 庚午 辛未 壬申 癸酉 甲戌 乙亥 丙子 丁丑');
+    expect([0, 11].map((i) => jieMonthPillarOf(2026, i))).toEqual(['庚寅', '辛丑']);
+    expect([0, 10, 11].map((i) => jieMonthPillarOf(2023, i))).toEqual(['甲寅', '甲子', '乙丑']);
   });
 });

@@ -176,3 +176,13 @@ export function ziHourStemIndex(dayStem: number): number {
 export function yinMonthStemIndex(yearStem: number): number {
   return ((mod(yearStem, 10) % 5) * 2 + 2) % 10;
 }
+
+/**
+ * Pillar of the `index`-th Jie month (0: the 寅 month from 立春, 11: the 丑 month from 小寒) of the
+ * year that starts at 立春 of `year`: the 寅 month's stem by the five-tiger rule, and each month one
+ * step on in the cycle.
+ */
+export function jieMonthPillarOf(year: number, index: number): string {
+  const first = ganZhiIndex(STEMS[yinMonthStemIndex(stemIndex(yearGanZhiOf(year).charAt(0)))] + '寅');
+  return ganZhiAt(first + index);
+}

@@ -2,7 +2,7 @@
 // months of a Jie year, the days of one month, double hours, the twelve 刻 and the small luck.
 import { Temporal } from 'temporal-polyfill';
 import { JIE_NAMES, lunarDateOf, monthPillarOf, pillarsOf, termMomentInYear, yearPillarOf, type TermName } from '../../core/calendar';
-import { JIA_ZI, BRANCHES, STEMS, ganZhiIndex, stemIndex, ziHourStemIndex } from '../../core/ganzhi';
+import { JIA_ZI, BRANCHES, STEMS, ganZhiIndex, jieMonthPillarOf, stemIndex, ziHourStemIndex } from '../../core/ganzhi';
 import { buildLiuShiListByDayGanZhi } from '../../core/bazi';
 import type { BaziResult, FlowYearEntry, LuckEntry } from '../../core/bazi';
 import { logger } from '../../core/log/logger';
@@ -125,8 +125,8 @@ export function getLiuYueListByJieQi(year: number): LiuYueItem[] {
   for (let i = 0; i < 12; i++) {
     const moment = jieMomentOf(y, i);
     if (!moment) continue;
-    // The day of a Jie already belongs to the new month.
-    const ganZhi = monthPillarOf(moment.add({ seconds: 1 }));
+    // The day of a Jie already belongs to the new month, whose pillar the rule gives.
+    const ganZhi = jieMonthPillarOf(y, i);
     const lunar = lunarDateOf(moment.toPlainDate());
     out.push({ ganZhi, jieQi: MONTH_JIE[i], date: monthDay(moment), lunarMonth: lunar.monthInChinese + '月', index: i, year: y });
   }

@@ -2,9 +2,9 @@
 // the twelve Jie terms, days between two terms and the hours of a day pillar. Entries are plain
 // maps with fixed keys, read by every panel and by the AI hand-offs.
 import { Temporal } from 'temporal-polyfill';
-import { monthPillarOf, pillarsOf, termMomentInYear, type TermName } from '../../core/calendar';
+import { pillarsOf, termMomentInYear, type TermName } from '../../core/calendar';
 import { AgeDisplayUtils } from '../../core/bazi';
-import { hourBranchIndex, stemAt, stemIndex, yearGanZhiOf } from '../../core/ganzhi/ganzhi';
+import { hourBranchIndex, jieMonthPillarOf, stemAt, stemIndex, yearGanZhiOf } from '../../core/ganzhi/ganzhi';
 import type { Decadal, Palace, ZiweiChart } from '../../core/ziwei';
 
 export type FlowEntry = Record<string, unknown>;
@@ -119,8 +119,9 @@ function workTermMomentsOut(year: number): YearTerms {
     try {
       const moment = termMomentInYear(name, name === '小寒' ? year + 1 : year);
       const day = moment.toPlainDate().toPlainDateTime();
-      // the month starts on the term's day: read the pillar at the term's own moment
-      const ganZhi = monthPillarOf(moment.add({ seconds: 1 }));
+      // the month starts on the term's day; its pillar is the month's, by the rule (the calendar's
+      // own reading at each term's moment works a whole year's terms out again each time)
+      const ganZhi = jieMonthPillarOf(year, index);
       terms.push({ ganZhi, jieQi: name, date: `${pad2(day.month)}.${pad2(day.day)}`, index, moment });
     } catch {
       // a term the calendar does not know is skipped
