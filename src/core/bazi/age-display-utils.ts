@@ -1,6 +1,6 @@
 // The age shown for a flow year, as nominal or real age.
-import { Temporal } from 'temporal-polyfill';
-import { yearPillarOf } from '../calendar';
+import type { Temporal } from 'temporal-polyfill';
+import { liChunOf, liChunYearOf } from '../calendar';
 
 export class AgeDisplayUtils {
   /** The entry's "age" when it is a number; else from its "year" and the birth; null without either. */
@@ -15,12 +15,14 @@ export class AgeDisplayUtils {
     return Math.trunc(year) - AgeDisplayUtils._resolveGanZhiBirthYear(birth) + 1;
   }
 
-  /** The birth's calendar year, one less when the birth lies before that year's 立春. */
+  /**
+   * The birth's calendar year, one less when the birth lies before that year's 立春 (to the second);
+   * the calendar year itself where the calendar has no 立春 for it. Read from the year's term table,
+   * which is kept: each reading of a moment's pillars works the year's terms out afresh.
+   */
   static _resolveGanZhiBirthYear(birth: Temporal.PlainDateTime): number {
     try {
-      const atBirth = yearPillarOf(birth);
-      const midYear = yearPillarOf(new Temporal.PlainDateTime(birth.year, 6, 1));
-      return atBirth !== midYear ? birth.year - 1 : birth.year;
+      return liChunYearOf(birth, liChunOf);
     } catch {
       return birth.year;
     }

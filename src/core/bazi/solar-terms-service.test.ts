@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
-import { liChunOf, termMomentInYear } from '../calendar';
+import { liChunOf, termMomentInYear, yearPillarOf } from '../calendar';
 import { AgeDisplayUtils } from './age-display-utils';
 import { BaziHepanUtils } from './bazi-hepan-utils';
 import { buildLiuShiListByDayGanZhi } from './liu-shi-utils';
@@ -45,6 +45,20 @@ describe('AgeDisplayUtils', () => {
     expect(AgeDisplayUtils.resolveLiuNianDisplayAge(at('1990-03-20T10:00'), { year: 2030 }, true)).toBe(41);
     expect(AgeDisplayUtils.resolveLiuNianDisplayAge(null, { year: 2030 }, true)).toBeNull();
     expect(AgeDisplayUtils.resolveLiuNianDisplayAge(birth, { year: '2030' }, true)).toBeNull();
+  });
+
+  test("the birth's year turns at 立春 to the second, as the year pillar does", () => {
+    // 立春 2024: 2024-02-04 16:27
+    expect(AgeDisplayUtils._resolveGanZhiBirthYear(at('2024-02-04T16:26'))).toBe(2023);
+    expect(AgeDisplayUtils._resolveGanZhiBirthYear(at('2024-02-04T16:28'))).toBe(2024);
+    for (let year = 1901; year <= 2099; year += 7) {
+      const liChun = liChunOf(year);
+      for (const moment of [liChun.subtract({ seconds: 1 }), liChun, liChun.add({ seconds: 1 }), at(`${year}-01-01T00:00`), at(`${year}-12-31T23:59`)]) {
+        // the year pillar names the year it belongs to: the calendar year's own, or the one before
+        const own = yearPillarOf(at(`${year}-06-01T00:00`));
+        expect(AgeDisplayUtils._resolveGanZhiBirthYear(moment), moment.toString()).toBe(yearPillarOf(moment) === own ? year : year - 1);
+      }
+    }
   });
 });
 
