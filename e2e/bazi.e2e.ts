@@ -86,9 +86,14 @@ describe('the Bazi chart screen', () => {
     await page.getByTestId('flow-daYun').getByRole('option').nth(3).click();
     const years = await cellTexts(page, 'liuNian');
     expect(years[0]).toContain(String(pillar.startYear));
+    // by hand: that year is 2020 (庚子), the 31st by nominal age of a birth after 立春 1990
+    expect(pillar.startYear).toBe(2020);
+    expect(years[0]).toContain('31岁');
     await page.getByTestId('flow-liuNian').getByRole('option').first().click();
     const months = await blockPillars(page, 'liuYue');
     expect(months).toEqual(getLiuYueListByJieQi(pillar.startYear).map((m) => m.ganZhi));
+    // 乙庚之岁戊为头: the 寅 month of a 庚 year is 戊寅, each month one on
+    expect(months.join(' ')).toBe('戊寅 己卯 庚辰 辛巳 壬午 癸未 甲申 乙酉 丙戌 丁亥 戊子 己丑');
     await page.getByTestId('flow-liuYue').getByRole('option').first().click();
     const days = await blockPillars(page, 'liuRi');
     expect(days).toEqual(generateLiuRiListByJieQi(pillar.startYear, 0).map((d) => d.ganZhi));

@@ -141,6 +141,37 @@ describe('early births and the card date pickers', () => {
     await context.close();
   });
 
+  it('counts the nominal ages of a birth a day before 立春 from the year before', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', hasTouch: true });
+    const page = await context.newPage();
+    await page.goto(baseUrl() + '/home');
+    await page.getByRole('button', { name: /^同意/ }).tap();
+    const view = home(page);
+    await view.getByTestId('fortune-card').waitFor();
+    // 立春 1990 fell on 4 February: a birth on the 3rd belongs to the 己巳 year of 1989
+    await view.getByTestId('birth-datetime').tap();
+    const sheet = page.getByTestId('birthday-picker');
+    await pickByWheels(page, ['1990', '02', '03', '12', '00']);
+    await sheet.getByRole('button', { name: '确认', exact: true }).tap();
+    await view.getByTestId('submit-numerology').tap();
+    await page.waitForURL('**/bazi');
+    await expect.poll(() => natalPillars(page).then((p) => p[0])).toBe('己巳');
+    // a luck pillar opens its ten years
+    const luck = page.getByTestId('flow-daYun').getByRole('option');
+    await expect.poll(() => luck.count(), { timeout: 10_000 }).toBeGreaterThan(3);
+    await luck.nth(3).tap();
+    const years = page.getByTestId('flow-liuNian').getByRole('option');
+    await expect.poll(() => years.count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    // each flow year Y shows the nominal age Y - 1989 + 1
+    const cells = await years.allTextContents();
+    for (const text of cells) {
+      const year = Number(/(\d{4})/.exec(text)?.[1]);
+      expect(text, text).toContain(`${year - 1989 + 1}岁`);
+    }
+    await screenshot(page, 'early-births-before-li-chun');
+    await context.close();
+  });
+
   it('finds a birth of the year 64 by the reverse search of its pillars, 甲子 year first', async () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', hasTouch: true });
     const page = await context.newPage();

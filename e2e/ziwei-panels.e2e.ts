@@ -115,6 +115,15 @@ describe('ziwei panels and flow rows', () => {
     const activeYear = Number(await page.getByTestId('ziwei-year-row').locator('.zw-flow__cell--active span').textContent());
     const other = (await years.nth(0).locator('span').textContent()) === String(activeYear) ? years.nth(1) : years.nth(0);
     await other.click();
+    // that year's months by the five-tiger rule, written out: 甲己丙, 乙庚戊, 丙辛庚, 丁壬壬, 戊癸甲 寅 first
+    const otherYear = Number(await other.locator('span').first().textContent());
+    const yearStem = '甲乙丙丁戊己庚辛壬癸'[(otherYear - 4) % 10]!;
+    const firstStem = ({ 甲: '丙', 己: '丙', 乙: '戊', 庚: '戊', 丙: '庚', 辛: '庚', 丁: '壬', 壬: '壬', 戊: '甲', 癸: '甲' } as Record<string, string>)[yearStem]!;
+    const stems = '甲乙丙丁戊己庚辛壬癸';
+    const monthPillars = Array.from({ length: 12 }, (_, i) => stems[(stems.indexOf(firstStem) + i) % 10]! + '寅卯辰巳午未申酉戌亥子丑'[i]!);
+    await expect.poll(() => page.getByTestId('ziwei-month-row').locator('button').allTextContents()).toHaveLength(12);
+    const monthTexts = await page.getByTestId('ziwei-month-row').locator('button').allTextContents();
+    monthTexts.forEach((text, i) => expect(text, `month ${i + 1} of ${otherYear}`).toContain(monthPillars[i]!));
     await page.getByTestId('ziwei-month-' + (await page.getByTestId('ziwei-month-row').locator('button').first().getAttribute('data-testid'))!.split('-').pop()).click();
     await page.getByTestId('ziwei-day-row').waitFor();
     expect(await page.locator('[data-testid="ziwei-day-row"] [data-current]').count()).toBe(0);
