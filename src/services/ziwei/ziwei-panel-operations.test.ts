@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
 import { AstroType, Decadal, Gender, Palace, Star, StarType, Sihua, ZiweiChartCalculator } from '../../core/ziwei';
 import {
-  computeFeixingArrowLines, feixingArrowLabelOffset, feixingCenterAnchorForIndex, formatAgeRange, getDayStemSihuaMap, letterIndex,
+  computeFeixingArrowLines, feixingArrowLabelOffset, feixingCenterAnchorForIndex, formatAgeRange, getDayStemSihuaMap, laiyinPalaceBranch, letterIndex,
   sihuaLiXinLetterForStar, sihuaOuterLineStyle, sihuaPalaceRelationLabel, sihuaPanelArrowLines, sihuaZhLabelToLetterLabel,
 } from './ziwei-sihua-panel';
 import { filterSanheStars, natalSihuaChar, sanheStarSizes, sihuaCharForStar, sihuaLevelColor, sihuaLevelStem } from './ziwei-sanhe-rows';
@@ -78,6 +78,17 @@ describe('four-transformation cells', () => {
     expect(sihuaPalaceRelationLabel(chart, soul.earthlyBranch, { ...NO_FLOW_SELECTION, timeDimension: 'liunian', selectedLiunianYear: 2024 }, soul.earthlyBranch, t, 'en')).toBe('Yr-命');
     expect(sihuaPalaceRelationLabel(chart, soul.earthlyBranch, { ...NO_FLOW_SELECTION, timeDimension: 'liuyue' }, soul.earthlyBranch, t, 'zh')).toBeNull();
     expect(sihuaPalaceRelationLabel(chart, null, NO_FLOW_SELECTION, soul.earthlyBranch, t, 'zh')).toBeNull();
+  });
+
+  it('finds the 来因 palace from the lunar year of birth, which changes at 正月初一', () => {
+    // 2024's 正月初一 is 10 February. 甲辰: 甲己之年丙作首, so 寅 丙 … 戌 甲; 癸卯: 戊癸甲寅, so 亥 癸
+    const after = ZiweiChartCalculator.bySolar({ solarDate: '2024-03-01', timeIndex: 6, gender: Gender.male });
+    const before = ZiweiChartCalculator.bySolar({ solarDate: '2024-02-09', timeIndex: 6, gender: Gender.male });
+    expect(laiyinPalaceBranch(after)).toBe('戌');
+    expect(laiyinPalaceBranch(before)).toBe('亥');
+    // asked again (a panel asks on every render), the same
+    expect(laiyinPalaceBranch(after)).toBe('戌');
+    expect(laiyinPalaceBranch(null)).toBeNull();
   });
 
   it('turns the day stem into a star → transformation map and writes age ranges', () => {

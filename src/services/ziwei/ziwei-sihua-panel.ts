@@ -221,9 +221,22 @@ export function formatAgeRange(ages: readonly number[], ageLabel: string): strin
 }
 
 
+// a chart's 来因 palace, found once: a panel asks for it on every render, some for each of its cells,
+// and each finding reads the birth day's lunar year from the calendar
+const laiyinOfChart = new WeakMap<ZiweiChart, string | null>();
+
 /** Branch of the 来因 palace: the first palace from 寅 whose stem is the lunar year's stem (year changing at 正月初一). */
 export function laiyinPalaceBranch(chart: ZiweiChart | null): string | null {
   if (!chart) return null;
+  let found = laiyinOfChart.get(chart);
+  if (found === undefined) {
+    found = findLaiyinPalaceBranch(chart);
+    laiyinOfChart.set(chart, found);
+  }
+  return found;
+}
+
+function findLaiyinPalaceBranch(chart: ZiweiChart): string | null {
   try {
     const parts = chart.solarDate.split('-');
     if (parts.length < 3) return null;
