@@ -9,7 +9,9 @@
 // Each moment is read in the page: a tap starts when its touch is sent (the event's own time stamp,
 // so a busy main thread counts), a screen is shown in the first frame that has it visible; the
 // runner waits on those in-page watches, so its own polling takes nothing from the page.
-// Run: node bench/phone-load.mjs [runs] [--no-build]
+// Run: node bench/phone-load.mjs [runs] [--no-build] [--consent-read ms]
+// (--consent-read: the new user reads the consent sheet that long before the tap on 同意; by default
+// the tap comes as soon as the sheet is at rest)
 // The helpers below (the phone, the watches, the taps) are shared with bench/phone-profile.mjs.
 import { build, preview } from 'vite';
 import { chromium } from 'playwright-core';
@@ -34,6 +36,7 @@ export const TABS = [
 export const testId = (id) => `[data-testid="${id}"]`;
 export const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const CONSENT_AGREE = /^同意/;
+const CONSENT_READ = process.argv.includes('--consent-read') ? Number(process.argv[process.argv.indexOf('--consent-read') + 1]) : 0;
 const CONSENT_SHEET = '[role="dialog"] button';
 const HOME_FORM = [testId('fortune-card'), testId('submit-numerology')];
 
@@ -355,6 +358,7 @@ async function newUser(browser, url, points) {
   const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN);
   // the sheet slides in: touch it where it comes to rest
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+  if (CONSENT_READ > 0) await page.waitForTimeout(CONSENT_READ);
   const homeShown = await watchTapToShown(page, HOME_FORM);
   await touchAt(cdp, agree);
   const home = await homeShown();
@@ -408,7 +412,7 @@ function report(runs, fresh, back) {
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const runs = Number(process.argv.slice(2).find((a) => /^\d+$/.test(a)) ?? 5);
+  const runs = Number(process.argv.slice(2).find((a, i, all) => /^\d+$/.test(a) && all[i - 1] !== '--consent-read') ?? 5);
   await buildApp();
   const { url, browser, close } = await serveBuild();
   try {

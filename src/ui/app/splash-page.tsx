@@ -11,6 +11,9 @@ import { HomeScreen } from './home-screen';
 import { startAppServices } from './start-services';
 import './splash.css';
 
+/** How long a new user has read the consent sheet before more than the home screen's code loads. */
+const READING_MS = 1000;
+
 interface ConsentAsk {
   answer: Promise<ConsentAnswer>;
   give: (answer: ConsentAnswer) => void;
@@ -104,8 +107,19 @@ export function SplashPage({ entryKey, onCloseApp }: { entryKey: number; onClose
     startFlow();
     return () => { mounted.current = false; };
   }, [startFlow]);
-  // the home screen's code comes while the user reads
-  useEffect(() => { if (sheetShown) afterNextPaint(() => void HomeScreen.preload().catch(() => undefined)); }, [sheetShown]);
+  // The home screen's code comes while the user reads. One still reading after a while gets the
+  // Ziwei page's code next, which draws a chart unseen meanwhile (a chart's first Ziwei tab is the
+  // slowest to draw): one who agrees at once shares neither the line nor the thread with it.
+  const reading = useRef(false);
+  reading.current = sheetShown;
+  useEffect(() => {
+    if (!sheetShown) return;
+    afterNextPaint(() => void HomeScreen.preload().catch(() => undefined));
+    const stillReading = () => reading.current && mounted.current;
+    const timer = setTimeout(() => void HomeScreen.preload().catch(() => undefined).then(() => import('../pages/ziwei/ziwei-page-ahead'))
+      .then((m) => { if (stillReading()) m.drawZiweiWhileReading(stillReading); }, () => undefined), READING_MS);
+    return () => clearTimeout(timer);
+  }, [sheetShown]);
   const answer = (a: ConsentAnswer) => {
     setSheetShown(false);
     asked.current?.give(a);

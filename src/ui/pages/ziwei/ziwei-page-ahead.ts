@@ -23,3 +23,17 @@ export function prefetchZiweiPageAfterChart(): void {
   if ((navigator as { connection?: { saveData?: boolean } }).connection?.saveData === true) return;
   setTimeout(() => void preloadScreen('BaziPage').then(() => loadZiweiPage()).catch(() => undefined), 0);
 }
+
+let drawnUnseen = false;
+
+/**
+ * While a new user reads the first screen (`reading`), on a phone held upright: the Ziwei page's
+ * code comes, and a chart is drawn with it unseen at idle moments, so the first chart's Ziwei tab
+ * finds that work done; once per app session, not when the user asks to save data.
+ */
+export function drawZiweiWhileReading(reading: () => boolean): void {
+  if (drawnUnseen || typeof requestIdleCallback !== 'function' || window.innerWidth >= window.innerHeight) return;
+  if ((navigator as { connection?: { saveData?: boolean } }).connection?.saveData === true) return;
+  drawnUnseen = true;
+  void loadZiweiView().then((page) => { if (reading()) page.drawZiweiUnseen(reading, window.innerWidth); }, () => undefined);
+}

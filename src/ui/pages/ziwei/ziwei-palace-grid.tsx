@@ -116,6 +116,12 @@ const nextTask = (step: () => void) => {
 };
 export const GradualBuildContext = createContext<GradualBuild | null>(null);
 
+/**
+ * A grid drawn unseen (to have its code and its texts' glyphs ready, not to be shown): it measures its
+ * own box and leaves no width for the next grid to start from.
+ */
+export const UnseenGridContext = createContext(false);
+
 /** The twelve palaces and the centre block (the last slot). */
 const SLOT_COUNT = PALACE_SLOTS.length + 1;
 /** Slots mounted by a step of a build ahead: the cards are cheap to make, and fewer steps end sooner. */
@@ -210,7 +216,7 @@ export const MIN_PORTRAIT_GRID_WIDTH = 640;
 const LABEL_ROOM = 6;
 
 export function ZiweiPalaceGrid({ dark, cell, centre, backgroundLayers, foregroundLayers, vars }: PalaceGridProps) {
-  const [ref, width] = useWidth(GRID_WIDTH);
+  const [ref, width] = useWidth(useContext(UnseenGridContext) ? undefined : GRID_WIDTH);
   const screen = currentWindowSize();
   const widened = width > 0 && width < MIN_PORTRAIT_GRID_WIDTH && !isLandscapeWindow();
   // the direction labels beside the outer palaces need a little more than the grid's own margin

@@ -28,6 +28,7 @@ import './ziwei.css';
 
 export { prepareZiweiResult } from '../../../services/ziwei';
 export { expectGridWidth } from './ziwei-palace-grid';
+export { drawZiweiUnseen } from './ziwei-warm-up';
 
 /** Route arguments, or the query of a shared link when the route came without them. */
 function chartArgsOf(entry: ScreenProps['entry']): unknown {
