@@ -11,8 +11,11 @@ import { HomeScreen } from './home-screen';
 import { startAppServices } from './start-services';
 import './splash.css';
 
-/** How long a new user has read the consent sheet before more than the home screen's code loads. */
-const READING_MS = 1000;
+/**
+ * How long a new user has read the consent sheet before more than the home screen's code loads: one
+ * who agrees as soon as the sheet comes to rest has had it on a phone's screen for under a second.
+ */
+const READING_MS = 1500;
 
 interface ConsentAsk {
   answer: Promise<ConsentAnswer>;
