@@ -172,6 +172,51 @@ describe('early births and the card date pickers', () => {
     await context.close();
   });
 
+  it('draws a chart unseen while a new user reads the consent sheet, leaves none of it, and shows the user\'s own chart', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', hasTouch: true });
+    const page = await context.newPage();
+    await page.goto(baseUrl() + '/home');
+    const agree = page.getByRole('button', { name: /^同意/ });
+    await agree.waitFor();
+    // a reader: after a while all twelve palaces are drawn out of sight, out of assistive technology's
+    // reach, and taken away again (watched in the page: unslowed, it is there for a moment only)
+    await page.evaluate(() => {
+      const seen = { palaces: 0, hidden: true, added: false, removed: false };
+      (window as unknown as { unseen: typeof seen }).unseen = seen;
+      new MutationObserver(() => {
+        const box = document.querySelector<HTMLElement>('body > div[aria-hidden="true"]');
+        if (!box) {
+          seen.removed = seen.added;
+          return;
+        }
+        seen.added = true;
+        seen.palaces = Math.max(seen.palaces, box.querySelectorAll('[data-testid^="ziwei-palace-"]').length);
+        seen.hidden &&= getComputedStyle(box).visibility === 'hidden' && box.inert;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    const unseen = page.locator('body > div[aria-hidden="true"]');
+    await expect.poll(() => page.evaluate(() => (window as unknown as { unseen: object }).unseen), { timeout: 20_000 })
+      .toEqual({ palaces: 12, hidden: true, added: true, removed: true });
+    await agree.tap();
+    const view = home(page);
+    await view.getByTestId('fortune-card').waitFor();
+    await expect.poll(() => unseen.count()).toBe(0);
+    await expect.poll(() => page.locator('[data-testid="ziwei-grid"]').count()).toBe(0);
+    // the user's birth, not the unseen chart's: 1990-02-03 falls before 立春, in 己巳's 丁丑 month (甲己之年丙作首: 丙寅 of 1989 … 丁丑)
+    await view.getByTestId('birth-datetime').tap();
+    await pickByWheels(page, ['1990', '02', '03', '12', '00']);
+    await page.getByTestId('birthday-picker').getByRole('button', { name: '确认', exact: true }).tap();
+    await view.getByTestId('submit-numerology').tap();
+    await page.waitForURL('**/bazi');
+    await expect.poll(() => natalPillars(page).then((p) => p.slice(0, 2))).toEqual(['己巳', '丁丑']);
+    const pillars = await natalPillars(page);
+    await page.getByRole('tab', { name: '紫微', exact: true }).tap();
+    await expect.poll(() => ziweiPillars(page), { timeout: 20_000 }).toEqual(pillars);
+    await expect.poll(() => page.locator('[data-testid="ziwei-grid"]').count()).toBe(1);
+    await screenshot(page, 'early-births-ziwei-after-consent-read');
+    await context.close();
+  });
+
   it('finds a birth of the year 64 by the reverse search of its pillars, 甲子 year first', async () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', hasTouch: true });
     const page = await context.newPage();

@@ -15,12 +15,14 @@ export const keptZiweiPage = (): typeof ZiweiPage | null => loadZiweiPage.value 
 /** The page's module with its texts: what the tab draws. */
 export const loadZiweiView = () => withTexts(TEXTS.ziweiResultPage, loadZiweiPage());
 
+const savingData = () => (navigator as { connection?: { saveData?: boolean } }).connection?.saveData === true;
+
 /**
  * Once the chart screen's code is there (asked for before this, in an earlier task), the Ziwei
  * page's code is fetched too, unless the user asks to save data.
  */
 export function prefetchZiweiPageAfterChart(): void {
-  if ((navigator as { connection?: { saveData?: boolean } }).connection?.saveData === true) return;
+  if (savingData()) return;
   setTimeout(() => void preloadScreen('BaziPage').then(() => loadZiweiPage()).catch(() => undefined), 0);
 }
 
@@ -32,8 +34,7 @@ let drawnUnseen = false;
  * finds that work done; once per app session, not when the user asks to save data.
  */
 export function drawZiweiWhileReading(reading: () => boolean): void {
-  if (drawnUnseen || typeof requestIdleCallback !== 'function' || window.innerWidth >= window.innerHeight) return;
-  if ((navigator as { connection?: { saveData?: boolean } }).connection?.saveData === true) return;
+  if (drawnUnseen || savingData() || typeof requestIdleCallback !== 'function' || window.innerWidth >= window.innerHeight) return;
   drawnUnseen = true;
   void loadZiweiView().then((page) => { if (reading()) page.drawZiweiUnseen(reading, window.innerWidth); }, () => undefined);
 }
