@@ -4,6 +4,7 @@ import { Temporal } from 'temporal-polyfill';
 import { pillarsOf } from '../src/core/calendar';
 import { BaziCalculator } from '../src/core/bazi';
 import { baseUrl, launchBrowser, screenshot } from './browser';
+import GLYPHS from '../src/ui/pages/ziwei/ziwei-glyphs.json';
 
 // The home card's date pickers, a birth in 1200 (before the calendar reform, so Julian as the
 // calendar library reckons it) in both calendars, and the ten days the reform skipped.
@@ -38,6 +39,24 @@ async function ziweiPillars(page: Page): Promise<string[]> {
 }
 
 const home = (page: Page) => page.locator('section[data-route="/home"]:not([hidden])');
+
+/** Of the characters the Ziwei tab's grid draws, each in its font, the share the consent sheet laid out ahead. */
+async function glyphsLaidOutAhead(page: Page, locale: keyof typeof GLYPHS.lists): Promise<number> {
+  const ahead = GLYPHS.lists[locale].map((e) => [`${e[0]} ${e[1]}px ${GLYPHS.families[e[2] as number]}`, e[3]] as [string, string]);
+  return page.evaluate((ahead) => {
+    const fonts = new Map(ahead);
+    const grid = document.querySelector('[data-testid="hosted-ziwei"] [data-testid="ziwei-grid"]')!;
+    let all = 0;
+    let found = 0;
+    const walker = document.createTreeWalker(grid, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const style = getComputedStyle(n.parentElement!);
+      const chars = fonts.get(`${style.fontWeight} ${style.fontSize} ${style.fontFamily}`) ?? '';
+      for (const c of n.nodeValue ?? '') if (c.trim()) { all++; if (chars.includes(c)) found++; }
+    }
+    return found / all;
+  }, ahead);
+}
 
 async function backHome(page: Page): Promise<void> {
   await page.goBack();
@@ -173,7 +192,8 @@ describe('early births and the card date pickers', () => {
   });
 
   it('draws a chart unseen while a new user reads the consent sheet, leaves none of it, and shows the user\'s own chart', async () => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', hasTouch: true });
+    // a phone shorter than the chart: the drawing gives the page no room to scroll
+    const context = await browser.newContext({ viewport: { width: 390, height: 667 }, locale: 'zh-CN', hasTouch: true });
     const page = await context.newPage();
     await page.goto(baseUrl() + '/home');
     const agree = page.getByRole('button', { name: /^同意/ });
@@ -181,7 +201,7 @@ describe('early births and the card date pickers', () => {
     // a reader: after a while all twelve palaces are drawn out of sight, out of assistive technology's
     // reach, and taken away again (watched in the page: unslowed, it is there for a moment only)
     await page.evaluate(() => {
-      const seen = { palaces: 0, hidden: true, added: false, removed: false };
+      const seen = { palaces: 0, hidden: true, fits: true, added: false, removed: false };
       (window as unknown as { unseen: typeof seen }).unseen = seen;
       new MutationObserver(() => {
         const box = document.querySelector<HTMLElement>('body > div[aria-hidden="true"]');
@@ -192,11 +212,12 @@ describe('early births and the card date pickers', () => {
         seen.added = true;
         seen.palaces = Math.max(seen.palaces, box.querySelectorAll('[data-testid^="ziwei-palace-"]').length);
         seen.hidden &&= getComputedStyle(box).visibility === 'hidden' && box.inert;
+        seen.fits &&= document.scrollingElement!.scrollHeight <= innerHeight;
       }).observe(document.body, { childList: true, subtree: true });
     });
     const unseen = page.locator('body > div[aria-hidden="true"]');
     await expect.poll(() => page.evaluate(() => (window as unknown as { unseen: object }).unseen), { timeout: 20_000 })
-      .toEqual({ palaces: 12, hidden: true, added: true, removed: true });
+      .toEqual({ palaces: 12, hidden: true, fits: true, added: true, removed: true });
     await agree.tap();
     const view = home(page);
     await view.getByTestId('fortune-card').waitFor();
@@ -213,6 +234,9 @@ describe('early births and the card date pickers', () => {
     await page.getByRole('tab', { name: '紫微', exact: true }).tap();
     await expect.poll(() => ziweiPillars(page), { timeout: 20_000 }).toEqual(pillars);
     await expect.poll(() => page.locator('[data-testid="ziwei-grid"]').count()).toBe(1);
+    // what the sheet laid out ahead is what the grid draws (all but this chart's own few, its dates
+    // and ages): a change of the grid's texts or sizes calls for scripts/build-ziwei-glyphs.mjs
+    expect(await glyphsLaidOutAhead(page, 'zh_Hans')).toBeGreaterThan(0.9);
     await screenshot(page, 'early-births-ziwei-after-consent-read');
     await context.close();
   });

@@ -14,7 +14,7 @@ export {
   type TranslationOptions,
 } from './init';
 export { type LanguageStore, MemoryLanguageStore } from './language-store';
-export { type AppLocale, supportedLocales } from './locales';
+export { type AppLocale, localeName, supportedLocales } from './locales';
 export { TranslationServer } from './translation-server';
 export { FIRST_SCREEN_AREAS, TEXT_AREAS, type TextArea } from './packs';
 export { currentLocale, translationState, tr, type TranslationParams } from './translator';

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { tr } from '../../i18n';
+import { currentLocale, localeName, tr } from '../../i18n';
 import { SplashFlow, consentNeeded, storeConsent, type ConsentAnswer } from '../../services/app/splash-flow';
 import { appNavigator } from '../../services/navigation/app-navigator';
 import { BrandLogo } from '../components/app-bars';
@@ -9,6 +9,7 @@ import { DeepLink } from './deep-link';
 import { afterNextPaint } from './after-first-screen';
 import { HomeScreen } from './home-screen';
 import { startAppServices } from './start-services';
+import { drawZiweiWhileReading, savingData, stopDrawingWhileReading } from '../pages/ziwei/ziwei-page-ahead';
 import './splash.css';
 
 /**
@@ -110,21 +111,36 @@ export function SplashPage({ entryKey, onCloseApp }: { entryKey: number; onClose
     startFlow();
     return () => { mounted.current = false; };
   }, [startFlow]);
-  // The home screen's code comes while the user reads. One still reading after a while gets the
-  // Ziwei page's code next, which draws a chart unseen meanwhile (a chart's first Ziwei tab is the
-  // slowest to draw): one who agrees at once shares neither the line nor the thread with it.
+  // The home screen's code comes while the user reads, and the Ziwei grid's characters are laid out
+  // unseen in its fonts (a chart's first Ziwei tab is the slowest to draw, its texts' first layout
+  // most of it). One still reading after a while gets the Ziwei page's code next, which draws a
+  // chart unseen meanwhile: one who agrees at once shares neither the line nor the thread with it.
   const reading = useRef(false);
   reading.current = sheetShown;
+  const stopGlyphs = useRef(() => {});
   useEffect(() => {
     if (!sheetShown) return;
-    afterNextPaint(() => void HomeScreen.preload().catch(() => undefined));
     const stillReading = () => reading.current && mounted.current;
-    const timer = setTimeout(() => void HomeScreen.preload().catch(() => undefined).then(() => import('../pages/ziwei/ziwei-page-ahead'))
-      .then((m) => { if (stillReading()) m.drawZiweiWhileReading(stillReading); }, () => undefined), READING_MS);
-    return () => clearTimeout(timer);
+    let live = true;
+    afterNextPaint(() => {
+      void HomeScreen.preload().catch(() => undefined);
+      if (savingData()) return;
+      const locale = currentLocale.peek();
+      void import('../pages/ziwei/ziwei-glyph-warm-up').then((m) => {
+        if (live && stillReading() && locale) stopGlyphs.current = m.warmZiweiGlyphs(stillReading, localeName(locale));
+      }, () => undefined);
+    });
+    const timer = setTimeout(() => void HomeScreen.preload().catch(() => undefined).then(() => { if (stillReading()) drawZiweiWhileReading(stillReading); }), READING_MS);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+      stopGlyphs.current();
+    };
   }, [sheetShown]);
   const answer = (a: ConsentAnswer) => {
     setSheetShown(false);
+    stopGlyphs.current();
+    stopDrawingWhileReading();
     asked.current?.give(a);
   };
   return (

@@ -15,7 +15,8 @@ export const keptZiweiPage = (): typeof ZiweiPage | null => loadZiweiPage.value 
 /** The page's module with its texts: what the tab draws. */
 export const loadZiweiView = () => withTexts(TEXTS.ziweiResultPage, loadZiweiPage());
 
-const savingData = () => (navigator as { connection?: { saveData?: boolean } }).connection?.saveData === true;
+/** Whether the user asks to save data: then nothing is fetched or drawn ahead. */
+export const savingData = () => (navigator as { connection?: { saveData?: boolean } }).connection?.saveData === true;
 
 /**
  * Once the chart screen's code is there (asked for before this, in an earlier task), the Ziwei
@@ -27,6 +28,8 @@ export function prefetchZiweiPageAfterChart(): void {
 }
 
 let drawnUnseen = false;
+// ends the drawing under way (a no-op once it is over)
+let stopUnseen = () => {};
 
 /**
  * While a new user reads the first screen (`reading`), on a phone held upright: the Ziwei page's
@@ -36,5 +39,14 @@ let drawnUnseen = false;
 export function drawZiweiWhileReading(reading: () => boolean): void {
   if (drawnUnseen || savingData() || typeof requestIdleCallback !== 'function' || window.innerWidth >= window.innerHeight) return;
   drawnUnseen = true;
-  void loadZiweiView().then((page) => { if (reading()) page.drawZiweiUnseen(reading, window.innerWidth); }, () => undefined);
+  let ended = false;
+  stopUnseen = () => { ended = true; };
+  const wanted = () => reading() && !ended;
+  void loadZiweiView().then((page) => { if (wanted()) stopUnseen = page.drawZiweiUnseen(wanted, window.innerWidth, window.innerHeight); }, () => undefined);
+}
+
+/** The first screen is answered: what was drawn while it was read goes at once, not at the next idle moment. */
+export function stopDrawingWhileReading(): void {
+  // after the answer's own work (its render): a root is not taken down inside another's
+  queueMicrotask(() => stopUnseen());
 }

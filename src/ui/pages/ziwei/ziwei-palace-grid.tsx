@@ -5,6 +5,7 @@ import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef,
 import { PALACE_SLOTS, computeGridMetrics, formatStarNameForBox, type ConnectionLine, type DirectionLabel, type ZiweiPalaceGridMetrics, type ZiweiPalaceSlot } from '../../../services/ziwei';
 import { currentLocale, tr } from '../../../i18n';
 import { firstAfterPaint } from '../../app/after-first-screen';
+import { MIN_PORTRAIT_GRID_WIDTH } from './ziwei-grid-width';
 
 export interface PalaceGridProps {
   dark: boolean;
@@ -207,11 +208,7 @@ function PinchZoom({ target, onZoom }: { target: React.RefObject<HTMLElement | n
   return null;
 }
 
-/**
- * The width a portrait grid is drawn at, at least: below it a palace's smallest texts fall under
- * 10 px, so a narrower phone scrolls the grid sideways instead.
- */
-export const MIN_PORTRAIT_GRID_WIDTH = 640;
+export { MIN_PORTRAIT_GRID_WIDTH };
 /** Room added on each side for the direction labels at their 10 px floor. */
 const LABEL_ROOM = 6;
 

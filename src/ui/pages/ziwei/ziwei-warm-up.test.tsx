@@ -26,7 +26,7 @@ afterEach(() => { for (const el of document.body.children) el.remove(); });
 describe('a Ziwei chart drawn unseen', () => {
   it('draws every palace out of sight and of the accessibility tree, then takes it all away, keeping nothing', async () => {
     const seen: number[] = [];
-    act(() => { drawZiweiUnseen(() => true, 390); });
+    act(() => { drawZiweiUnseen(() => true, 390, 844); });
     await waitFor(() => {
       seen.push(palaces());
       expect(palaces()).toBe(12);
@@ -43,14 +43,14 @@ describe('a Ziwei chart drawn unseen', () => {
 
   it('stops, and takes away what it drew, once it is no longer wanted', async () => {
     let wanted = true;
-    act(() => { drawZiweiUnseen(() => wanted, 390); });
+    act(() => { drawZiweiUnseen(() => wanted, 390, 844); });
     await waitFor(() => expect(palaces()).toBeGreaterThan(0), { timeout: 5000, interval: 1 });
     wanted = false;
     await waitFor(() => expect(box()).toBeNull(), { timeout: 2000 });
   });
 
   it('draws nothing when not wanted from the start', async () => {
-    act(() => { drawZiweiUnseen(() => false, 390); });
+    act(() => { drawZiweiUnseen(() => false, 390, 844); });
     await new Promise((r) => setTimeout(r, 300));
     expect(box()).toBeNull();
   });

@@ -37,7 +37,7 @@ const idle = (work: () => void): (() => void) => {
  * Draws the sample chart in the user's chosen panel, unseen, a few palaces per idle moment, while
  * `wanted` holds; then takes it away. Gives a canceller.
  */
-export function drawZiweiUnseen(wanted: () => boolean, width: number): () => void {
+export function drawZiweiUnseen(wanted: () => boolean, width: number, height: number): () => void {
   let stopped = false;
   let cancelStep = () => {};
   let store: ZiweiResultStore | null = null;
@@ -67,7 +67,8 @@ export function drawZiweiUnseen(wanted: () => boolean, width: number): () => voi
         box = document.createElement('div');
         box.setAttribute('aria-hidden', 'true');
         box.inert = true;
-        box.style.cssText = `position:absolute;left:0;top:0;width:${width}px;visibility:hidden;pointer-events:none;contain:layout paint`;
+        // the window's size, whatever is drawn in it: the page gets no room to scroll
+        box.style.cssText = `position:absolute;left:0;top:0;width:${width}px;height:${height}px;visibility:hidden;pointer-events:none;contain:strict`;
         document.body.append(box);
         root = createRoot(box);
         let ending = false;
