@@ -14,7 +14,7 @@ const LISTS = GLYPHS.lists as unknown as Record<string, Entry[] | undefined>;
 export const FONTS_PER_STEP = 3;
 
 /** Whether a phone's grid draws here: held upright and narrower than the grid. */
-export const drawsPhoneGrid = (): boolean => window.innerWidth < window.innerHeight && window.innerWidth < MIN_PORTRAIT_GRID_WIDTH;
+const drawsPhoneGrid = (): boolean => window.innerWidth < window.innerHeight && window.innerWidth < MIN_PORTRAIT_GRID_WIDTH;
 
 /**
  * Lays out the grid's characters for this interface language (its locale name), a few fonts per

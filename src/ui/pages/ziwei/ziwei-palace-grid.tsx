@@ -208,7 +208,6 @@ function PinchZoom({ target, onZoom }: { target: React.RefObject<HTMLElement | n
   return null;
 }
 
-export { MIN_PORTRAIT_GRID_WIDTH };
 /** Room added on each side for the direction labels at their 10 px floor. */
 const LABEL_ROOM = 6;
 
