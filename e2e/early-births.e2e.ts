@@ -256,8 +256,11 @@ describe('early births and the card date pickers', () => {
     const p = pillarsOf(Temporal.PlainDateTime.from('0064-03-01T12:00'), 1);
     expect([p.year, p.month, p.day, p.hour].join('')).toBe('甲子丙寅丁未丙午');
     for (const c of '甲子丙寅丁未丙午') await panel.getByRole('option', { name: c, exact: true }).tap();
-    const row = panel.getByRole('listitem').filter({ hasText: '64-03-01 12:00' });
+    // anchored: 304-03-01 (four 甲子 cycles on) carries the same pillars
+    const row = panel.getByRole('listitem').filter({ hasText: /^64-03-01 12:00/ });
     await row.waitFor({ state: 'visible', timeout: 30000 });
+    // the search's progress row goes when it ends and the list moves up under a waiting tap
+    await expect.poll(() => panel.getByRole('progressbar').count(), { timeout: 30000 }).toBe(0);
     await screenshot(page, 'early-births-reverse-64');
     await row.tap();
     await expect.poll(() => view.getByTestId('birth-datetime').textContent()).toBe('64-03-01 12:00');
