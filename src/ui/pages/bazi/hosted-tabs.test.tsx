@@ -8,7 +8,7 @@ import { appNavigator } from '../../../services/navigation/app-navigator';
 import { initialChartState } from '../../../services/bazi-chart';
 
 vi.mock('../qimen/yinpan-result-page', () => ({ YinpanResultPage: () => null }));
-const ziweiView = vi.hoisted(() => ({ prepare: vi.fn(async (_args: unknown) => undefined), mounts: 0, report: null as null | ((config: unknown) => void), building: undefined as undefined | { done: () => void; schedule?: (step: () => void) => () => void } }));
+const ziweiView = vi.hoisted(() => ({ prepare: vi.fn(async (_args: unknown) => undefined), mounts: 0, report: null as null | ((config: unknown) => void), building: undefined as undefined | { done: () => void; schedule?: (step: (slots?: number) => void) => () => void } }));
 // the order in which the tabs' code is first asked for
 const loads = vi.hoisted(() => [] as string[]);
 vi.mock('../ziwei/ziwei-result-page', async () => {
@@ -389,7 +389,7 @@ describe('the Ziwei page built ahead', () => {
     expect(ziweiView.building).toBeUndefined();
   });
 
-  it('steps in the next task while the Bazi tab shows; under another tab only when idle, and no longer holds the work that waits for it', async () => {
+  it('steps in the next task while the Bazi tab shows; under another tab only when idle, with more slots a step, and no longer holds the work that waits for it', async () => {
     appNavigator.stack.value = [entry('bazi')];
     const s = { ...initialChartState(), mainTab: 0 };
     render(<Host activated={false} page={<HostedChartTab kind="ziwei" store={chart} s={s} covered />} />);
@@ -397,7 +397,9 @@ describe('the Ziwei page built ahead', () => {
     act(() => void hook.onPrepared().then(() => { built = true; }));
     await vi.waitFor(() => expect(ziweiView.building?.schedule).toBeDefined());
     const steps: string[] = [];
-    ziweiView.building!.schedule!(() => steps.push('bazi'));
+    // the slots asked for: the page's own count while the Bazi tab shows
+    const step = (name: string) => (slots?: number) => steps.push(slots === undefined ? name : `${name} ${slots}`);
+    ziweiView.building!.schedule!(step('bazi'));
     await act(() => new Promise((done) => setTimeout(done, 0)));
     expect(steps).toEqual(['bazi']);
     expect(built).toBe(false);
@@ -405,18 +407,18 @@ describe('the Ziwei page built ahead', () => {
     const idle: (() => void)[] = [];
     vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
     // (a step asked for while the Bazi tab showed, due once the other tab is open, waits too)
-    ziweiView.building!.schedule!(() => steps.push('other'));
+    ziweiView.building!.schedule!(step('other'));
     mainTab = 2;
     await act(() => new Promise((done) => setTimeout(done, 0)));
     expect(steps).toEqual(['bazi']);
     await vi.waitFor(() => expect(built).toBe(true), { timeout: 5000 });
     act(() => idle.splice(0).forEach((run) => run()));
-    expect(steps).toEqual(['bazi', 'other']);
+    expect(steps).toEqual(['bazi', 'other 4']);
     // a step given up (its grid gone) does not run
     const stop = ziweiView.building!.schedule!(() => steps.push('given up'));
     stop();
     act(() => idle.splice(0).forEach((run) => run()));
-    expect(steps).toEqual(['bazi', 'other']);
+    expect(steps).toEqual(['bazi', 'other 4']);
     vi.unstubAllGlobals();
   });
 

@@ -317,7 +317,11 @@ export function usePrefetchHostedTabs(store: BaziChartStore, chartShown: boolean
 }
 
 /** The build of a chart screen's Ziwei page while it is hidden, whose chart mounts in steps. */
-interface ZiweiBuild { complete: boolean; waiting: (() => void)[]; done: () => void; schedule: (step: () => void) => () => void }
+interface ZiweiBuild { complete: boolean; waiting: (() => void)[]; done: () => void; schedule: (step: (slots?: number) => void) => () => void }
+
+/** Slots a step draws at an idle moment while another tab shows: such moments are few, and fewer steps end the build sooner. */
+const IDLE_STEP_SLOTS = 4;
+
 // the build of the Ziwei page last mounted on each chart screen
 const ziweiBuilds = new WeakMap<BaziChartStore, ZiweiBuild>();
 
@@ -340,7 +344,7 @@ function newZiweiBuild(store: BaziChartStore): ZiweiBuild {
         }
         // the work ahead for the other tabs, which waits for this build, no longer does
         build.done();
-        whenIdle(() => { if (live) step(); });
+        whenIdle(() => { if (live) step(IDLE_STEP_SLOTS); });
       };
       setTimeout(run, 0);
       return () => { live = false; };

@@ -116,6 +116,17 @@ describe('a palace grid built ahead in steps', () => {
     expect(build.done).toHaveBeenCalledTimes(1);
   });
 
+  it('draws as many slots in a step as its host asks for', async () => {
+    const queued: ((slots?: number) => void)[] = [];
+    const build = { done: vi.fn(), schedule: (step: (slots?: number) => void) => { queued.push(step); return () => undefined; } };
+    render(<Page build={build} />);
+    await nextTask();
+    act(() => queued.shift()!(5));
+    expect(drawn().length).toBe(5);
+    act(() => queued.shift()!());
+    expect(drawn().length).toBe(5 + SLOTS_PER_STEP);
+  });
+
   it('takes no step while a press is under way, and goes on once its click came', async () => {
     const build = { done: vi.fn() };
     render(<Page build={build} />);

@@ -107,8 +107,11 @@ export function expectGridWidth(width: number | undefined): void {
  */
 export interface GradualBuild {
   done: () => void;
-  /** Runs a step of the build when its host wants it (by default in the next task); gives a canceller. */
-  schedule?: (step: () => void) => () => void;
+  /**
+   * Runs a step of the build when its host wants it (by default in the next task), drawing so many
+   * slots (by default `SLOTS_PER_STEP`); gives a canceller.
+   */
+  schedule?: (step: (slots?: number) => void) => () => void;
 }
 
 const nextTask = (step: () => void) => {
@@ -125,8 +128,11 @@ export const UnseenGridContext = createContext(false);
 
 /** The twelve palaces and the centre block (the last slot). */
 const SLOT_COUNT = PALACE_SLOTS.length + 1;
-/** Slots mounted by a step of a build ahead: the cards are cheap to make, and fewer steps end sooner. */
-export const SLOTS_PER_STEP = 4;
+/**
+ * Slots mounted by a step of a build ahead: its task, and the frame that lays its palaces out, stay
+ * short, so a tap on the tab soon after the chart waits little for the step under way.
+ */
+export const SLOTS_PER_STEP = 2;
 
 /**
  * The order in which a grid drawn in parts draws its slots: those in its box first (a grid wider
@@ -183,11 +189,11 @@ function useSlotsDrawn(ready: boolean, inBox: number): number {
       return () => { live = false; };
     }
     let cancel = () => {};
-    const step = () => {
+    const step = (slots = SLOTS_PER_STEP) => {
       if (pressHeld()) {
-        const timer = window.setTimeout(step, 50);
+        const timer = window.setTimeout(() => step(slots), 50);
         cancel = () => clearTimeout(timer);
-      } else setReached((n) => Math.min(SLOT_COUNT, n + SLOTS_PER_STEP));
+      } else setReached((n) => Math.min(SLOT_COUNT, n + slots));
     };
     cancel = (gradual.schedule ?? nextTask)(step);
     return () => cancel();
