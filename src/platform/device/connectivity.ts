@@ -1,6 +1,11 @@
 // The platform's connectivity states ("wifi", "mobile", "ethernet", "other", "none"). The browser
 // knows only whether it is on line; tests install a fake.
 
+/** Whether the user asks the browser to save data: then nothing is fetched or drawn ahead of a need. */
+export function savingData(): boolean {
+  return (globalThis.navigator as { connection?: { saveData?: boolean } } | undefined)?.connection?.saveData === true;
+}
+
 export type ConnectivityListener = (states: string[]) => void;
 
 export interface ConnectivityPlatform {

@@ -1,6 +1,7 @@
 // The browser's seven-luminaries worker, shared by the engine and by the screens that start it
 // ahead (a tab about to show a chart). Small on purpose: importing it loads no engine code.
 import { WORKER_LABEL } from '../../core/engine/vizeroz/worker-label';
+import { savingData } from '../device/connectivity';
 import { PAINT_CHANNEL, createWebWorkerRunner, paintAskMessage, type WarmSeedWorkerRunner } from './seed-worker-runner';
 
 let shared: WarmSeedWorkerRunner | null | undefined;
@@ -40,7 +41,6 @@ export function warmVizerozWorker({ warmUp = false }: { warmUp?: boolean } = {})
 
 let startedAhead = false;
 let chartComing = false;
-const savingData = () => (globalThis.navigator as { connection?: { saveData?: boolean } } | undefined)?.connection?.saveData === true;
 
 /**
  * A chart screen is on its way (the user asked for a chart): the worker started ahead keeps its

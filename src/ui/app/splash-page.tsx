@@ -9,7 +9,8 @@ import { DeepLink } from './deep-link';
 import { afterNextPaint } from './after-first-screen';
 import { HomeScreen } from './home-screen';
 import { startAppServices } from './start-services';
-import { drawZiweiWhileReading, savingData, stopDrawingWhileReading } from '../pages/ziwei/ziwei-page-ahead';
+import { drawZiweiWhileReading, stopDrawingWhileReading } from '../pages/ziwei/ziwei-page-ahead';
+import { savingData } from '../../platform/device/connectivity';
 import './splash.css';
 
 /**

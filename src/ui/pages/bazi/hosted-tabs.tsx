@@ -10,6 +10,7 @@ import type { BaziLocal } from '../../../services/records/bazi-local';
 import type { HeluoResultHandle } from '../heluo/heluo-result-page';
 import type * as ZiweiPage from '../ziwei/ziwei-result-page';
 import { keptZiweiPage, loadZiweiView } from '../ziwei/ziwei-page-ahead';
+import { savingData } from '../../../platform/device/connectivity';
 import { loadVizerozAhead, loadVizerozCode, loadVizerozPage } from '../vizeroz/vizeroz-page-ahead';
 import { workerPaintAsk } from '../vizeroz/worker-chart';
 import type { ChartArgs } from '../../../services/records/bazi-payload-utils';
@@ -160,8 +161,6 @@ const idle = (timeout: number) => new Promise<void>((done) => {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(() => done(), { timeout });
   else setTimeout(done, timeout);
 });
-
-const savingData = () => (navigator as { connection?: { saveData?: boolean } }).connection?.saveData === true;
 
 /** The prefetch's first part, started once the chart is drawn; `onZiweiPrepared` builds the Ziwei page ahead and settles once it is. */
 function startAhead(store: BaziChartStore, onZiweiPrepared: () => Promise<void> | undefined) {

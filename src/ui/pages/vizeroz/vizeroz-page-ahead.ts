@@ -3,6 +3,7 @@
 // script (the longest load) and the page's code asked for only then would arrive after the tap.
 import { TEXTS, withTexts } from '../../app/feature-texts';
 import { kept } from '../../app/kept-load';
+import { savingData } from '../../../platform/device/connectivity';
 import { vizerozWorkerStartedAtLaunch, warmVizerozWorkerAhead } from '../../../platform/worker/vizeroz-worker';
 
 export { expectVizerozChart } from '../../../platform/worker/vizeroz-worker';
@@ -24,7 +25,7 @@ export const loadVizerozPage = kept(() => withTexts(TEXTS.vizeroz, loadVizerozCo
  * own load does not come after that code's.
  */
 export function prefetchVizerozPageAfterChart(chartCode: Promise<unknown>, wanted: () => boolean = () => true): void {
-  if ((navigator as { connection?: { saveData?: boolean } }).connection?.saveData === true) return;
+  if (savingData()) return;
   void chartCode.then(() => {
     if (!wanted()) return;
     warmVizerozWorkerAhead();

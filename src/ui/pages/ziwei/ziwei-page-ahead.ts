@@ -5,6 +5,7 @@ import { preloadScreen } from '../../app/route-pages';
 import { TEXTS, withTexts } from '../../app/feature-texts';
 import { kept } from '../../app/kept-load';
 import type * as ZiweiPage from './ziwei-result-page';
+import { savingData } from '../../../platform/device/connectivity';
 
 // the code alone: fetched ahead from home without its texts, whose registration redraws every view
 const loadZiweiPage = kept(() => import('./ziwei-result-page'));
@@ -14,9 +15,6 @@ export const keptZiweiPage = (): typeof ZiweiPage | null => loadZiweiPage.value 
 
 /** The page's module with its texts: what the tab draws. */
 export const loadZiweiView = () => withTexts(TEXTS.ziweiResultPage, loadZiweiPage());
-
-/** Whether the user asks to save data: then nothing is fetched or drawn ahead. */
-export const savingData = () => (navigator as { connection?: { saveData?: boolean } }).connection?.saveData === true;
 
 /**
  * Once the chart screen's code is there (asked for before this, in an earlier task), the Ziwei
