@@ -10,6 +10,7 @@ import { buildSettingsFromEnv } from './src/platform/config/build-settings';
 import { contentSecurityPolicy } from './src/platform/config/content-security-policy';
 import { firstScreenBudget } from './scripts/first-screen-budget.ts';
 import { textKeyIndex } from './scripts/text-key-index.ts';
+import { codeAheadLists, reachable, type CodeAhead } from './scripts/code-ahead-lists.ts';
 
 // The build's id, compiled in and written to "version.json" beside the build: a running web app
 // compares the two to tell that a new deployment is served, and then reloads into it.
@@ -118,16 +119,7 @@ function startChunks(roots: readonly string[]): { plugin: Plugin; groups: CodeSp
     apply: 'build',
     buildEnd() {
       owner.clear();
-      const closure = (from: string[], into: Set<string>) => {
-        const stack = [...from];
-        while (stack.length > 0) {
-          const id = stack.pop()!;
-          if (into.has(id)) continue;
-          into.add(id);
-          stack.push(...(this.getModuleInfo(id)?.importedIds ?? []));
-        }
-        return into;
-      };
+      const closure = (from: string[], into: Set<string>) => reachable(from, (id) => this.getModuleInfo(id)?.importedIds, into);
       const ids = [...this.getModuleIds()];
       // the early script's modules stay in its own chunk (the entry imports it): nothing of it may
       // wait for the entry's scripts
@@ -198,7 +190,16 @@ function compileWorkerWhole(): Plugin {
   return compileWhole('kovalin-compile-worker-whole', () => true);
 }
 
-function compileWhole(name: string, wanted: (chunk: { isEntry: boolean; name: string }) => boolean): Plugin {
+/**
+ * And the code a new user's reading of the consent sheet fetches ahead: it arrives well before it
+ * runs, and its first run (the chart's first frame, the Ziwei tab's) would compile it function by
+ * function on the main thread.
+ */
+function compileAheadWhole(ahead: CodeAhead): Plugin {
+  return compileWhole('kovalin-compile-ahead-whole', (chunk) => ahead.has(chunk.fileName));
+}
+
+function compileWhole(name: string, wanted: (chunk: { isEntry: boolean; name: string; fileName: string }) => boolean): Plugin {
   return {
     name,
     apply: 'build',
@@ -233,9 +234,12 @@ export default defineConfig(({ mode }) => {
   const settings = buildSettingsFromEnv(loadEnv(mode, process.cwd(), 'VITE_'));
   // the browser tests reach their fake services on loopback ports
   const csp = { loopback: mode === 'e2e' };
-  const start = startChunks(['src/ui/app/app-services.ts', 'src/ui/pages/home/home-page.tsx']);
+  const startRoots = ['src/ui/app/app-services.ts', 'src/ui/pages/home/home-page.tsx'];
+  const start = startChunks(startRoots);
+  // what a new user reading the consent sheet fetches ahead, beyond the start's code
+  const codeAhead = codeAheadLists({ chart: ['src/services/home/bazi-launch.ts', 'src/ui/pages/bazi/bazi-page.tsx'], ziwei: ['src/ui/pages/ziwei/ziwei-result-page.tsx'] }, startRoots);
   return {
-    plugins: [platformTemporal(), react(), textKeyIndex(), firstScreenBudget(), dropBuildManifest(), firstLookFirst(), earlyScript(), versionFile(), compileEntryWhole(), contentSecurityPolicyMeta(contentSecurityPolicy(settings, csp)), start.plugin],
+    plugins: [platformTemporal(), react(), textKeyIndex(), firstScreenBudget(), dropBuildManifest(), firstLookFirst(), earlyScript(), versionFile(), compileEntryWhole(), contentSecurityPolicyMeta(contentSecurityPolicy(settings, csp)), start.plugin, codeAhead.plugin, compileAheadWhole(codeAhead)],
     // maps without the sources, and no reference to them in the shipped scripts
     build: { target: 'es2022', sourcemap: 'hidden', rollupOptions: { output: { sourcemapExcludeSources: true, codeSplitting: { groups: start.groups } } }, chunkSizeWarningLimit: 4096, manifest: true },
     // the worker's chunks (the chart engines among them) get maps without their sources too

@@ -88,6 +88,28 @@ describe('app shell', () => {
     await context.close();
   });
 
+  it('fetches the chart\'s and its Ziwei tab\'s code while a new user reads the consent sheet, and opens both with it', async () => {
+    const { context, page } = await newPhonePage(browser);
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    });
+    await page.goto(baseUrl() + '/');
+    await page.getByRole('dialog', { name: CONSENT_TITLE }).waitFor();
+    // the chart screen's and the Ziwei page's own chunks come while the sheet is read
+    const ahead = () => scripts.filter((path) => /\/assets\/(bazi-page|bazi-launch|ziwei-result-page)-[^/]*\.js$/.test(path));
+    await expect.poll(() => ahead().length, { timeout: 20_000 }).toBe(3);
+    await agreeToTerms(page);
+    await page.getByTestId('submit-numerology').click();
+    await page.getByTestId('natal-table').waitFor();
+    await page.getByRole('tab', { name: '紫微', exact: true }).click();
+    await expect.poll(() => page.locator('[data-testid^="ziwei-palace-"]').count(), { timeout: 20_000 }).toBe(12);
+    // what was fetched ahead is what ran: no file came twice
+    expect(ahead()).toHaveLength(3);
+    expect(scripts.filter((path, i) => scripts.indexOf(path) !== i)).toEqual([]);
+    await context.close();
+  });
+
   it('refusing the consent stores nothing and leaves the page that says the app needs it', async () => {
     const { context, page } = await newPhonePage(browser);
     await page.goto(baseUrl() + '/');

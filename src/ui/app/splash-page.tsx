@@ -11,6 +11,7 @@ import { HomeScreen } from './home-screen';
 import { startAppServices } from './start-services';
 import { drawZiweiWhileReading, stopDrawingWhileReading } from '../pages/ziwei/ziwei-page-ahead';
 import { savingData } from '../../platform/device/connectivity';
+import { fetchCodeAhead } from './code-ahead';
 import './splash.css';
 
 /**
@@ -112,10 +113,11 @@ export function SplashPage({ entryKey, onCloseApp }: { entryKey: number; onClose
     startFlow();
     return () => { mounted.current = false; };
   }, [startFlow]);
-  // The home screen's code comes while the user reads, and the Ziwei grid's characters are laid out
-  // unseen in its fonts (a chart's first Ziwei tab is the slowest to draw, its texts' first layout
-  // most of it). One still reading after a while gets the Ziwei page's code next, which draws a
-  // chart unseen meanwhile: one who agrees at once shares neither the line nor the thread with it.
+  // The home screen's code comes while the user reads, then the code of the chart and of its Ziwei
+  // tab is fetched (not run: the thread stays the sheet's), and the Ziwei grid's characters are laid
+  // out unseen in its fonts (a chart's first Ziwei tab is the slowest to draw, its texts' first
+  // layout most of it). One still reading after a while gets the Ziwei page's code run, which draws a
+  // chart unseen meanwhile: one who agrees at once shares the thread with none of it.
   const reading = useRef(false);
   reading.current = sheetShown;
   const stopGlyphs = useRef(() => {});
@@ -124,8 +126,10 @@ export function SplashPage({ entryKey, onCloseApp }: { entryKey: number; onClose
     const stillReading = () => reading.current && mounted.current;
     let live = true;
     afterNextPaint(() => {
-      void HomeScreen.preload().catch(() => undefined);
+      const home = HomeScreen.preload().catch(() => undefined);
       if (savingData()) return;
+      // after the home screen's: the line is then idle until the first chart is asked for
+      void home.then(() => (stillReading() ? fetchCodeAhead('chart') : undefined)).then(() => (stillReading() ? fetchCodeAhead('ziwei') : undefined));
       const locale = currentLocale.peek();
       void import('../pages/ziwei/ziwei-glyph-warm-up').then((m) => {
         if (live && stillReading() && locale) stopGlyphs.current = m.warmZiweiGlyphs(stillReading, localeName(locale));
