@@ -65,26 +65,34 @@ describe('a palace grid built ahead in steps', () => {
     mounts.clear();
     const done = vi.fn();
     const build = { done };
+    // what is drawn after each task's changes to the page, and whether any lies beyond the box early
+    const seen: number[] = [];
+    let beyondEarly = false;
+    const watch = new MutationObserver(() => {
+      const names = drawn();
+      if (seen.at(-1) !== names.length) seen.push(names.length);
+      if (names.length <= IN_BOX && names.some((name) => BEYOND.includes(name!))) beyondEarly = true;
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
     render(<Page build={build} />);
     expect(drawn()).toEqual([]);
-    const seen: number[] = [];
-    for (let step = 1; step <= STEPS; step++) {
-      await nextTask();
-      seen.push(drawn().length);
-      if (drawn().length <= IN_BOX) expect(drawn().filter((name) => BEYOND.includes(name!))).toEqual([]);
-    }
-    expect(seen).toEqual([...Array(STEPS).keys()].map((k) => afterSteps(k + 1)));
-    await nextTask();
-    expect(done).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(done).toHaveBeenCalledTimes(1));
+    watch.disconnect();
+    expect(seen.filter((n) => n > 0)).toEqual([...Array(STEPS).keys()].map((k) => afterSteps(k + 1)));
+    expect(beyondEarly).toBe(false);
+    expect(drawn().length).toBe(13);
     expect([...mounts.values()].every((n) => n === 1)).toBe(true);
   });
 
   it('shown before its build ends, draws the rest of its box at once on what is built, and what lies beyond once painted', async () => {
     mounts.clear();
-    const build = { done: vi.fn() };
+    // two steps of the build taken
+    const queued: (() => void)[] = [];
+    const build = { done: vi.fn(), schedule: (step: () => void) => { queued.push(step); return () => undefined; } };
     const { rerender } = render(<Page build={build} />);
     await nextTask();
-    await nextTask();
+    act(() => queued.shift()!());
+    act(() => queued.shift()!());
     expect(drawn().length).toBe(afterSteps(2));
     expect(afterSteps(2)).toBeLessThan(IN_BOX);
     rerender(<Page build={null} />);
@@ -125,6 +133,22 @@ describe('a palace grid built ahead in steps', () => {
     expect(drawn().length).toBe(5);
     act(() => queued.shift()!());
     expect(drawn().length).toBe(5 + SLOTS_PER_STEP);
+  });
+
+  it('draws a step\'s slots in the step\'s own task, before any other task can run', async () => {
+    const queued: ((slots?: number) => void)[] = [];
+    const build = { done: vi.fn(), schedule: (step: (slots?: number) => void) => { queued.push(step); return () => undefined; } };
+    render(<Page build={build} />);
+    await nextTask();
+    // outside the test's act: only what the step itself renders is there when it returns
+    const acting = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT;
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      queued.shift()!(3);
+      expect(drawn().length).toBe(3);
+    } finally {
+      (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = acting;
+    }
   });
 
   it('takes no step while a press is under way, and goes on once its click came', async () => {

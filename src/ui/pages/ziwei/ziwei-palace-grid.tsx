@@ -1,6 +1,7 @@
 // The 4 × 4 palace grid every Ziwei panel draws on: twelve cells around a 2 × 2 centre block,
 // with optional layers under and over the grid in grid coordinates.
 import { usePinch } from '@use-gesture/react';
+import { flushSync } from 'react-dom';
 import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { PALACE_SLOTS, computeGridMetrics, formatStarNameForBox, type ConnectionLine, type DirectionLabel, type ZiweiPalaceGridMetrics, type ZiweiPalaceSlot } from '../../../services/ziwei';
 import { currentLocale, tr } from '../../../i18n';
@@ -189,11 +190,13 @@ function useSlotsDrawn(ready: boolean, inBox: number): number {
       return () => { live = false; };
     }
     let cancel = () => {};
+    // drawn in the step's own task: rendered in a later one of React's, a step decided before a press
+    // drawn after it, and the press's click waited for that render and its layout
     const step = (slots = SLOTS_PER_STEP) => {
       if (pressHeld()) {
         const timer = window.setTimeout(() => step(slots), 50);
         cancel = () => clearTimeout(timer);
-      } else setReached((n) => Math.min(SLOT_COUNT, n + slots));
+      } else flushSync(() => setReached((n) => Math.min(SLOT_COUNT, n + slots)));
     };
     cancel = (gradual.schedule ?? nextTask)(step);
     return () => cancel();
