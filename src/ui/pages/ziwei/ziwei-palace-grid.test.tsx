@@ -152,18 +152,21 @@ describe('a palace grid built ahead in steps', () => {
   });
 
   it('takes no step while a press is under way, and goes on once its click came', async () => {
-    const build = { done: vi.fn() };
+    const queued: (() => void)[] = [];
+    const build = { done: vi.fn(), schedule: (step: () => void) => { queued.push(step); return () => undefined; } };
     render(<Page build={build} />);
     await nextTask();
+    act(() => queued.shift()!());
     expect(drawn().length).toBe(afterSteps(1));
     window.dispatchEvent(new Event('pointerdown'));
+    // the next step comes while the press is under way: held
+    act(() => queued.shift()!());
     await act(() => new Promise<void>((done) => setTimeout(done, 120)));
-    expect(drawn().length).toBeLessThanOrEqual(afterSteps(2));
-    const held = drawn().length;
-    await act(() => new Promise<void>((done) => setTimeout(done, 120)));
-    expect(drawn().length).toBe(held);
+    expect(drawn().length).toBe(afterSteps(1));
     window.dispatchEvent(new Event('click'));
-    await vi.waitFor(() => expect(build.done).toHaveBeenCalled(), { timeout: 5000 });
+    await vi.waitFor(() => expect(drawn().length).toBe(afterSteps(2)));
+    while (queued.length > 0) act(() => queued.shift()!());
+    expect(build.done).toHaveBeenCalled();
     expect(drawn().length).toBe(13);
   });
 });
