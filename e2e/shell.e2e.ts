@@ -89,7 +89,8 @@ describe('app shell', () => {
   });
 
   it('fetches the chart\'s and its Ziwei tab\'s code while a new user reads the consent sheet, and opens both with it', async () => {
-    const { context, page } = await newPhonePage(browser);
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', hasTouch: true });
+    const page = await context.newPage();
     const scripts: string[] = [];
     page.on('request', (request) => {
       if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
@@ -99,11 +100,17 @@ describe('app shell', () => {
     // the chart screen's and the Ziwei page's own chunks come while the sheet is read
     const ahead = () => scripts.filter((path) => /\/assets\/(bazi-page|bazi-launch|ziwei-result-page)-[^/]*\.js$/.test(path));
     await expect.poll(() => ahead().length, { timeout: 20_000 }).toBe(3);
-    await agreeToTerms(page);
-    await page.getByTestId('submit-numerology').click();
+    await page.getByRole('dialog', { name: CONSENT_TITLE }).getByRole('button', { name: '同意并继续', exact: true }).tap();
+    await page.getByTestId('submit-numerology').tap();
     await page.getByTestId('natal-table').waitFor();
-    await page.getByRole('tab', { name: '紫微', exact: true }).click();
+    const natal: string[] = [];
+    for (let i = 0; i < 4; i++) natal.push(await page.getByTestId(`natal-pillar-${i}`).locator('.bazi-char').evaluateAll((els) => els.map((e) => e.textContent).join('')));
+    await page.getByRole('tab', { name: '紫微', exact: true }).tap();
     await expect.poll(() => page.locator('[data-testid^="ziwei-palace-"]').count(), { timeout: 20_000 }).toBe(12);
+    // the Ziwei chart is the same person's: its centre shows the four pillars the Bazi table shows
+    const ziwei = await page.getByTestId('ziwei-bazi-row').locator('.zw-bazi__pillar').evaluateAll((els) => els.map((e) => [...e.querySelectorAll('b')].map((b) => b.textContent).join('')));
+    expect(natal.every((p) => p.length === 2)).toBe(true);
+    expect(ziwei).toEqual(natal);
     // what was fetched ahead is what ran: no file came twice
     expect(ahead()).toHaveLength(3);
     expect(scripts.filter((path, i) => scripts.indexOf(path) !== i)).toEqual([]);
