@@ -4,7 +4,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, typ
 import { VizerozResourceBundle, type VizerozCircularResourceBundle } from '../../../core/engine/resource/vizeroz-resource-bundle';
 import { VizerozChartDocument } from '../../../core/engine/vizeroz/vizeroz-chart-document';
 import { VizerozComputeResult } from '../../../core/engine/vizeroz/vizeroz-compute-result';
-import type { VizerozChartPayload } from '../../../core/engine/vizeroz/vizeroz-models';
+import { VizerozChartMode, type VizerozChartPayload } from '../../../core/engine/vizeroz/vizeroz-models';
 import { FreshTraditionalPainter } from '../../../core/engine/view/traditional-painter';
 import { gateDocument, modePainter, type ModePainterOptions } from '../../../core/engine/view/mode-painter';
 import { viewResource } from '../../../core/engine/view/view-resource';
@@ -71,6 +71,9 @@ export function loadChartBundle(mode: number): Promise<VizerozCircularResourceBu
     return b;
   });
 }
+
+/** The resources of the default mode (the traditional one), parsed ahead of a first chart. */
+export const loadDefaultChartBundle = (): Promise<VizerozCircularResourceBundle> => loadChartBundle(VizerozChartMode.traditional.code);
 
 let measureCanvas: CanvasRenderingContext2D | null | undefined;
 function measure(text: string, font: string): number {

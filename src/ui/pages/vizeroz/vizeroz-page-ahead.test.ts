@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 
-const started = vi.hoisted(() => ({ workers: 0, pages: 0, launched: false, engines: 0 }));
+const started = vi.hoisted(() => ({ workers: 0, pages: 0, launched: false, engines: 0, parsed: 0 }));
 vi.mock('../../../platform/worker/vizeroz-worker', () => ({ warmVizerozWorkerAhead: () => void started.workers++, vizerozWorkerStartedAtLaunch: () => started.launched }));
-vi.mock('./index', () => (started.pages++, { VizerozResultView: () => null }));
+vi.mock('./index', () => (started.pages++, { VizerozResultView: () => null, loadDefaultChartBundle: () => (started.parsed++, Promise.resolve()) }));
 vi.mock('../../../services/vizeroz/vizeroz-result-store', () => (started.engines++, { prefetchVizerozChart: () => undefined }));
 
 afterEach(() => {
   vi.unstubAllGlobals();
   vi.resetModules();
-  Object.assign(started, { workers: 0, pages: 0, launched: false, engines: 0 });
+  Object.assign(started, { workers: 0, pages: 0, launched: false, engines: 0, parsed: 0 });
 });
 
 describe("the seven-luminaries page's code fetched ahead", () => {
@@ -21,6 +21,25 @@ describe("the seven-luminaries page's code fetched ahead", () => {
     chartCode();
     await vi.waitFor(() => expect(loadVizerozCode.value).toBeDefined());
     expect(started).toMatchObject({ workers: 1, pages: 1, engines: 0 });
+  });
+
+  test("parses the chart's resources at the next idle moment, only while the screen that asked is still on top", async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+    const { prefetchVizerozPageAfterChart, loadVizerozCode } = await import('./vizeroz-page-ahead');
+    let onTop = true;
+    prefetchVizerozPageAfterChart(Promise.resolve(), () => onTop);
+    await vi.waitFor(() => expect(idle).toHaveLength(1));
+    expect(loadVizerozCode.value).toBeDefined();
+    expect(started.parsed).toBe(0);
+    idle.shift()!();
+    expect(started.parsed).toBe(1);
+    // a chart tapped before the idle moment: its screen's own work ahead parses them
+    prefetchVizerozPageAfterChart(Promise.resolve(), () => onTop);
+    await vi.waitFor(() => expect(idle).toHaveLength(1));
+    onTop = false;
+    idle.shift()!();
+    expect(started.parsed).toBe(1);
   });
 
   test('starts nothing once the screen that asked is covered, or when the user saves data, or when the chart screen\'s code fails', async () => {

@@ -29,8 +29,20 @@ export function prefetchVizerozPageAfterChart(chartCode: Promise<unknown>, wante
   void chartCode.then(() => {
     if (!wanted()) return;
     warmVizerozWorkerAhead();
-    void loadVizerozCode().catch(() => undefined);
+    void loadVizerozCode().then((m) => parseResourcesWhileIdle(m, wanted), () => undefined);
   }, () => undefined);
+}
+
+/**
+ * The painter's resources (those of the default mode) parsed at the next idle moment while home is
+ * still on top: parsed later, they fell in the chart's first task and in a quick tap on the tab.
+ * No idle moment before the chart's tap leaves them to the chart screen's own work ahead.
+ */
+function parseResourcesWhileIdle(page: { loadDefaultChartBundle: () => Promise<unknown> }, wanted: () => boolean): void {
+  if (typeof requestIdleCallback !== 'function') return;
+  requestIdleCallback(() => {
+    if (wanted()) void page.loadDefaultChartBundle().catch(() => undefined);
+  });
 }
 
 /**
