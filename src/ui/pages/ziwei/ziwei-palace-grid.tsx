@@ -130,10 +130,11 @@ export const UnseenGridContext = createContext(false);
 /** The twelve palaces and the centre block (the last slot). */
 const SLOT_COUNT = PALACE_SLOTS.length + 1;
 /**
- * Slots mounted by a step of a build ahead: its task, and the frame that lays its palaces out, stay
- * short, so a tap on the tab soon after the chart waits little for the step under way.
+ * Slots mounted by a step of a build ahead: one, so its task, and the frame that lays its palace out,
+ * stay short, and a tap soon after the chart (on this tab or another) waits little for the step
+ * under way and its frame.
  */
-export const SLOTS_PER_STEP = 2;
+export const SLOTS_PER_STEP = 1;
 
 /**
  * The order in which a grid drawn in parts draws its slots: those in its box first (a grid wider
