@@ -45,21 +45,4 @@ describe('a first chart painted in slices', () => {
       g.scheduler = before;
     }
   });
-
-  it('takes its turn among the other queued work while told not to go ahead (a worker\'s paint on its way)', async () => {
-    const priorities: string[] = [];
-    const g = globalThis as { scheduler?: unknown };
-    const before = g.scheduler;
-    g.scheduler = { postTask: (run: () => void, o: { priority: string }) => { priorities.push(o.priority); return Promise.resolve().then(run); } };
-    try {
-      const ran: string[] = [];
-      // the worker's answer, queued while the first slice runs
-      const first = () => { ran.push('long'); busy(60); setTimeout(() => ran.push('answer'), 0); };
-      await new Promise<void>((resolve) => paintInSlices([first, () => void ran.push('next')], resolve, () => false));
-      expect(ran).toEqual(['long', 'answer', 'next']);
-      expect(priorities).toEqual([]);
-    } finally {
-      g.scheduler = before;
-    }
-  });
 });

@@ -19,7 +19,7 @@ import { showAnchoredPopoverMenu } from '../../components/anchored-popover-menu'
 import { availableOverlayModes, nextOverlayFlags, OVERLAY_MENU, overlayText, overlayWidth, type InfoOverlayMode, type OverlayFlags } from './info-overlay';
 import { useIsDark } from '../../components/use-kv-colors';
 import { VizerozChartText } from './vizeroz-chart-text';
-import { chartSideAhead, setLastChartSide, takeWorkerChart, whenWorkerChart, workerChartComing, workerChartNotWanted, type WorkerChart } from './worker-chart';
+import { chartSideAhead, setLastChartSide, takeWorkerChart, whenWorkerChart, workerChartNotWanted, type WorkerChart } from './worker-chart';
 import './vizeroz-chart-view.css';
 
 export interface VizerozChartViewProps {
@@ -376,7 +376,7 @@ export function VizerozChartView(props: VizerozChartViewProps) {
         lastPaintMs = performance.now() - t0;
         whole(true);
         deliver();
-      }, () => !workerChartComing());
+      });
       return () => {
         unwait();
         stopSlices?.();
@@ -695,12 +695,9 @@ const PAINT_SLICE_MS = 40;
 /**
  * Runs paint steps from the next frame on, a few milliseconds' worth per task, then `done`; the
  * returned stop drops the steps not yet run. Where the browser ranks tasks, the slices go ahead of
- * the page's other queued work (the chart is what the tap asked for), a press still between them;
- * while `ahead` says no, they take their turn among it (a worker's message with the chart's paint
- * is then shown once it comes, not after the last slice).
+ * the page's other queued work (the chart is what the tap asked for), a press still between them.
  */
-export function paintInSlices(steps: (() => void)[], done: () => void, ahead: () => boolean = () => true): () => void {
-  const next = (run: () => void) => (ahead() ? soonFirst(run) : void setTimeout(run, 0));
+export function paintInSlices(steps: (() => void)[], done: () => void): () => void {
   let stopped = false;
   const slice = () => {
     if (stopped) return;
@@ -713,9 +710,9 @@ export function paintInSlices(steps: (() => void)[], done: () => void, ahead: ()
       }
       step();
     } while (performance.now() - start < PAINT_SLICE_MS);
-    next(slice);
+    soonFirst(slice);
   };
-  const id = requestAnimationFrame(() => next(slice));
+  const id = requestAnimationFrame(() => soonFirst(slice));
   return () => {
     stopped = true;
     cancelAnimationFrame(id);

@@ -38,15 +38,12 @@ afterEach(async () => {
 
 describe("the chart the worker paints ahead", () => {
   test('is asked for with what the page paints by, and taken once by a page that paints exactly that chart', async () => {
-    const { takeWorkerChart, workerPaintAsk, whenWorkerChart, workerChartComing } = await import('./worker-chart');
-    expect(workerChartComing()).toBe(false);
+    const { takeWorkerChart, workerPaintAsk, whenWorkerChart } = await import('./worker-chart');
     const asking = workerPaintAsk(() => 350)!;
     const p = payload();
     const request = asking.ask(p, false)!;
     expect(Object.keys(request)).toEqual(['id']);
-    expect(workerChartComing()).toBe(true);
     const ask = await sent(request.id);
-    expect(workerChartComing()).toBe(true);
     expect(ask).toMatchObject({ side: Math.max(180, Math.min(350, Math.max(280, window.innerHeight - 260))), showAuxiliaryRings: false, lang: document.documentElement.lang });
     expect(Array.isArray(ask.terms)).toBe(true);
     const side = ask.side as number;
@@ -55,7 +52,6 @@ describe("the chart the worker paints ahead", () => {
     const pixels = bitmap();
     worker.receive!({ id: ask.id, bitmap: pixels, regions: [{ tip: 'x' }], widths: [['f|x', 3]] });
     expect(arrived).toHaveBeenCalledTimes(1);
-    expect(workerChartComing()).toBe(false);
     expect(await asking.painted).toBe(true);
     const inputs = { payload: p, documentPayload: p, dark: false, showAuxiliaryRings: false, localeTag: ask.localeTag as string, side };
     // another side, theme, setting or chart is not the chart painted
@@ -80,7 +76,7 @@ describe("the chart the worker paints ahead", () => {
   });
 
   test('drops a paint that comes for an earlier ask, or holds no pixels, and a page that painted the chart itself drops the one to come', async () => {
-    const { takeWorkerChart, workerPaintAsk, workerChartNotWanted, workerChartComing } = await import('./worker-chart');
+    const { takeWorkerChart, workerPaintAsk, workerChartNotWanted } = await import('./worker-chart');
     const first = workerPaintAsk()!;
     const p = payload();
     const old = await sent(first.ask(p, true)!.id);
@@ -94,13 +90,10 @@ describe("the chart the worker paints ahead", () => {
     expect(takeWorkerChart(inputs)).toBeNull();
     worker.receive!({ id: ask.id });
     expect(await second.painted).toBe(false);
-    // an answer with no pixels is in: nothing is on its way
-    expect(workerChartComing()).toBe(false);
     const third = workerPaintAsk()!;
     const late = await sent(third.ask(p, true)!.id);
     workerChartNotWanted();
     expect(await third.painted).toBe(false);
-    expect(workerChartComing()).toBe(false);
     // an ask not yet sent goes as one for no paint, so the worker lets the chart go
     const fourth = workerPaintAsk()!;
     const unsent = fourth.ask(p, true)!;

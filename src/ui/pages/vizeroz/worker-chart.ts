@@ -51,8 +51,6 @@ export interface WorkerChart {
 }
 
 let asked: Asked | null = null;
-// the ask sent whose paint the worker has not answered yet
-let coming: Asked | null = null;
 let painted: { asked: Asked; chart: WorkerChart } | null = null;
 let waiting: (() => void) | null = null;
 
@@ -69,7 +67,6 @@ function received(message: unknown): void {
   const { id, bitmap, regions, widths } = message as Partial<WorkerChart> & { id?: unknown };
   const ask = asked;
   const mine = ask !== null && id === ask.id;
-  if (mine && coming === ask) coming = null;
   const whole = mine && !!bitmap && typeof bitmap === 'object' && Array.isArray(regions) && Array.isArray(widths);
   if (mine) ask.settle(whole);
   if (!ask || !whole || !bitmap || !regions || !widths) {
@@ -140,10 +137,8 @@ function send(p: Pending): void {
     localeTag: currentLocale.peek()?.languageCode ?? '', lang: pageLang(), terms,
   };
   asked = { ...made, payloadKey: payloadKey(p.payload), settle: p.settle };
-  coming = asked;
   if (askVizerozChartPaint({ ...made, terms: terms.map(([term, value]) => [term, value]) })) return;
   asked = null;
-  coming = null;
   p.settle(false);
 }
 
@@ -167,15 +162,11 @@ export function whenWorkerChart(then: () => void): () => void {
   };
 }
 
-/** Whether the worker's paint of the chart is on its way: asked for (or about to be) and not yet in. */
-export const workerChartComing = (): boolean => pending !== null || coming !== null;
-
 /** A page painted the chart itself: a paint still to come is of no use. */
 export function workerChartNotWanted(): void {
   drop();
   asked?.settle(false);
   asked = null;
-  coming = null;
   if (pending) {
     // the worker holding its chart for the ask lets it go
     askVizerozChartPaint({ id: pending.id });
