@@ -60,21 +60,6 @@ describe("the chart the worker paints ahead", () => {
     expect(takeWorkerChart(inputs)).toBeNull();
   });
 
-  test("is sent once the frame under way is painted, ahead of the tasks queued by then (the chart screen's work ahead)", async () => {
-    const { workerPaintAsk } = await import('./worker-chart');
-    const frames: FrameRequestCallback[] = [];
-    const ranked: (() => void)[] = [];
-    vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => frames.push(run));
-    // a browser that ranks tasks: a user-blocking one runs before the timers already queued
-    vi.stubGlobal('scheduler', { postTask: (run: () => void, o: { priority: string }) => (o.priority === 'user-blocking' && ranked.push(run), Promise.resolve()) });
-    const request = workerPaintAsk(() => 350)!.ask(payload(), false)!;
-    expect(worker.asks).toEqual([]);
-    frames.shift()!(0);
-    expect(ranked).toHaveLength(1);
-    ranked.shift()!();
-    expect(worker.asks.map((a) => a.id)).toEqual([request.id]);
-  });
-
   test('drops a paint that comes for an earlier ask, or holds no pixels, and a page that painted the chart itself drops the one to come', async () => {
     const { takeWorkerChart, workerPaintAsk, workerChartNotWanted } = await import('./worker-chart');
     const first = workerPaintAsk()!;

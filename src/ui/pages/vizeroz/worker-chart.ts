@@ -5,7 +5,7 @@ import type { VizerozChartPayload } from '../../../core/engine/vizeroz/vizeroz-m
 import type { VizerozTipRegionFields } from '../../../core/engine/view/tip-region';
 import type { ChartPaintAsk } from '../../../platform/worker/chart-paint-ahead';
 import { askVizerozChartPaint, onVizerozChartPainted } from '../../../platform/worker/vizeroz-worker';
-import { firstAfterPaint } from '../../app/after-first-screen';
+import { afterNextPaint } from '../../app/after-first-screen';
 import { activeCalcTermPairs, currentLocale, showsTraditional } from '../../../i18n';
 import { AppTheme } from '../../../services/theme/kv-theme';
 import type { VizerozPaintAsk } from '../../../services/vizeroz/vizeroz-result-store';
@@ -101,10 +101,9 @@ const newId = () => Math.floor(Math.random() * Number.MAX_SAFE_INTEGER);
  * What the worker is asked to paint the chart ahead with: the side the page will have (`hostWidth`,
  * see `chartSideAhead`), this device's pixels, the theme and the texts' language. The request only
  * says an ask will follow: the page's side is read once its layout is there (read in the middle of
- * the screen's build, it would lay the screen out there), after the frame under way and ahead of the
- * tasks queued by then (sent behind the chart screen's work ahead, its paint came after a quick tap
- * on the tab, which then painted the chart itself). None where there are no offscreen canvases, or
- * the texts are shown in Traditional Chinese (their converter is this thread's).
+ * the screen's build, it would lay the screen out there), after the frame under way. None where
+ * there are no offscreen canvases, or the texts are shown in Traditional Chinese (their converter is
+ * this thread's).
  */
 export function workerPaintAsk(hostWidth?: () => number | undefined): WorkerPaintAsk | undefined {
   // a worker's canvas shapes its texts by the language it is given: without that, by none
@@ -116,7 +115,7 @@ export function workerPaintAsk(hostWidth?: () => number | undefined): WorkerPain
     onVizerozChartPainted(received);
     const made: Pending = { id: newId(), payload, showAuxiliaryRings, hostWidth, settle };
     pending = made;
-    firstAfterPaint(() => send(made));
+    afterNextPaint(() => send(made));
     return { id: made.id };
   };
   return { ask, painted };
