@@ -8,7 +8,7 @@ import { appNavigator } from '../../../services/navigation/app-navigator';
 import { initialChartState } from '../../../services/bazi-chart';
 
 vi.mock('../qimen/yinpan-result-page', () => ({ YinpanResultPage: () => null }));
-const ziweiView = vi.hoisted(() => ({ prepare: vi.fn(async (_args: unknown) => undefined), mounts: 0, report: null as null | ((config: unknown) => void), building: undefined as undefined | { done: () => void; schedule?: (step: (slots?: number) => void) => () => void } }));
+const ziweiView = vi.hoisted(() => ({ prepare: vi.fn(async (_args: unknown) => undefined), mounts: 0, report: null as null | ((config: unknown) => void), building: undefined as undefined | { done: () => void; schedule?: (step: (slots?: number) => void) => () => void; layOut?: (run: () => void) => () => void } }));
 // the order in which the tabs' code is first asked for
 const loads = vi.hoisted(() => [] as string[]);
 vi.mock('../ziwei/ziwei-result-page', async () => {
@@ -265,8 +265,14 @@ describe('the Ziwei page built ahead', () => {
 
   let hook: ReturnType<typeof useZiweiBuiltAhead>;
   let mainTab = 0;
+  const tabWatchers = new Set<(s: { mainTab: number }) => void>();
+  const showTab = (tab: number) => {
+    mainTab = tab;
+    for (const watch of [...tabWatchers]) watch({ mainTab });
+  };
   const chart = {
-    state: { peek: () => ({ ziweiTabActivated: false, mainTab }) }, isDisposed: false,
+    state: { peek: () => ({ ziweiTabActivated: false, mainTab }), subscribe: (watch: (s: { mainTab: number }) => void) => (tabWatchers.add(watch), () => tabWatchers.delete(watch)) },
+    isDisposed: false,
     buildZiweiInitialArgs: () => ({ birthDateTime: '2000-01-01T00:00:00' }),
   } as unknown as BaziChartStore;
   beforeEach(() => { mainTab = 0; });
@@ -419,6 +425,49 @@ describe('the Ziwei page built ahead', () => {
     stop();
     act(() => idle.splice(0).forEach((run) => run()));
     expect(steps).toEqual(['bazi', 'other 4']);
+    vi.unstubAllGlobals();
+  });
+
+  it('is laid out at an idle moment of the Bazi tab; under another tab only once the Bazi tab is back', async () => {
+    appNavigator.stack.value = [entry('bazi')];
+    const s = { ...initialChartState(), mainTab: 0 };
+    render(<Host activated={false} page={<HostedChartTab kind="ziwei" store={chart} s={s} covered />} />);
+    act(() => void hook.onPrepared());
+    await vi.waitFor(() => expect(ziweiView.building?.layOut).toBeDefined());
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+    const runIdle = () => act(() => idle.splice(0).forEach((run) => run()));
+    const laid: string[] = [];
+    ziweiView.building!.layOut!(() => laid.push('bazi'));
+    expect(laid).toEqual([]);
+    runIdle();
+    expect(laid).toEqual(['bazi']);
+    // another tab's idle moments do not lay it out
+    showTab(2);
+    ziweiView.building!.layOut!(() => laid.push('back'));
+    runIdle();
+    expect(laid).toEqual(['bazi']);
+    showTab(3);
+    runIdle();
+    expect(laid).toEqual(['bazi']);
+    showTab(0);
+    // (another tab again before its idle moment: it waits for the Bazi tab once more)
+    showTab(2);
+    runIdle();
+    expect(laid).toEqual(['bazi']);
+    showTab(0);
+    runIdle();
+    expect(laid).toEqual(['bazi', 'back']);
+    // given up (its grid gone): never, whichever tab shows
+    const stop = ziweiView.building!.layOut!(() => laid.push('given up'));
+    stop();
+    runIdle();
+    showTab(2);
+    showTab(0);
+    runIdle();
+    expect(laid).toEqual(['bazi', 'back']);
+    await act(async () => undefined);
+    expect(tabWatchers.size).toBe(0);
     vi.unstubAllGlobals();
   });
 

@@ -316,7 +316,7 @@ export function usePrefetchHostedTabs(store: BaziChartStore, chartShown: boolean
 }
 
 /** The build of a chart screen's Ziwei page while it is hidden, whose chart mounts in steps. */
-interface ZiweiBuild { complete: boolean; waiting: (() => void)[]; done: () => void; schedule: (step: (slots?: number) => void) => () => void }
+interface ZiweiBuild { complete: boolean; waiting: (() => void)[]; done: () => void; schedule: (step: (slots?: number) => void) => () => void; layOut: (layOut: () => void) => () => void }
 
 /** Slots a step draws at an idle moment while another tab shows: such moments are few, and fewer steps end the build sooner. */
 const IDLE_STEP_SLOTS = 4;
@@ -347,6 +347,36 @@ function newZiweiBuild(store: BaziChartStore): ZiweiBuild {
       };
       setTimeout(run, 0);
       return () => { live = false; };
+    },
+    // at an idle moment of the Bazi tab (the box the page is built in there leaves its layout to
+    // whoever reads it); under another tab not before that tab is left: it would take from its time
+    layOut: (layOut) => {
+      let live = true;
+      let stop = () => {};
+      const when = () => {
+        if (!live) return;
+        if (store.state.peek().mainTab === 0) {
+          // (the tab may change before that moment)
+          whenIdle(() => (store.state.peek().mainTab === 0 ? live && layOut() : when()));
+          return;
+        }
+        let waiting = true;
+        const unsubscribe = store.state.subscribe((s) => {
+          if (!waiting || s.mainTab !== 0) return;
+          waiting = false;
+          queueMicrotask(() => unsubscribe());
+          when();
+        });
+        stop = () => {
+          waiting = false;
+          unsubscribe();
+        };
+      };
+      when();
+      return () => {
+        live = false;
+        stop();
+      };
     },
     done: () => {
       if (build.complete) return;

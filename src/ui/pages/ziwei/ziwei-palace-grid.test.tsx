@@ -124,6 +124,27 @@ describe('a palace grid built ahead in steps', () => {
     expect(build.done).toHaveBeenCalledTimes(1);
   });
 
+  it('has its host lay it out through its box once every palace is drawn, not before', async () => {
+    const queued: (() => void)[] = [];
+    const layOuts: (() => void)[] = [];
+    const build = {
+      done: vi.fn(), schedule: (step: () => void) => { queued.push(step); return () => undefined; },
+      layOut: (run: () => void) => { layOuts.push(run); return () => undefined; },
+    };
+    render(<Page build={build} />);
+    await nextTask();
+    for (let step = 1; step <= STEPS; step++) {
+      expect(layOuts).toEqual([]);
+      act(() => queued.shift()!());
+    }
+    await nextTask();
+    expect(layOuts.length).toBe(1);
+    const box = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
+    layOuts[0]!();
+    expect(box.mock.contexts).toEqual([document.querySelector('.zw-grid-host')]);
+    box.mockRestore();
+  });
+
   it('draws as many slots in a step as its host asks for', async () => {
     const queued: ((slots?: number) => void)[] = [];
     const build = { done: vi.fn(), schedule: (step: (slots?: number) => void) => { queued.push(step); return () => undefined; } };

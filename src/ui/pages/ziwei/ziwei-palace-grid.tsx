@@ -113,6 +113,11 @@ export interface GradualBuild {
    * slots (by default `SLOTS_PER_STEP`); gives a canceller.
    */
   schedule?: (step: (slots?: number) => void) => () => void;
+  /**
+   * A page built ahead in a box the frames skip: runs the page's layout (`layOut`) once every palace
+   * is there, when its host wants it; gives a canceller.
+   */
+  layOut?: (layOut: () => void) => () => void;
 }
 
 const nextTask = (step: () => void) => {
@@ -253,6 +258,10 @@ export function ZiweiPalaceGrid({ dark, cell, centre, backgroundLayers, foregrou
   // two fingers zoom the chart up to three times (its small texts are hard to read on a phone);
   // the zoomed grid scrolls inside its box, and taps keep hitting the palaces they show
   const [zoom, setZoom] = useState(1);
+  // built whole, the page is laid out before a tap shows it (its box leaves that to the tap)
+  useEffect(() => {
+    if (gradual?.layOut && drawn >= SLOT_COUNT) return gradual.layOut(() => void ref.current?.getBoundingClientRect());
+  }, [gradual, drawn, ref]);
   // after each commit of the grid's own
   useLayoutEffect(() => {
     if (width <= 0 || gradual) return;
