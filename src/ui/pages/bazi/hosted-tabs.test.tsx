@@ -436,35 +436,39 @@ describe('the Ziwei page built ahead', () => {
     await vi.waitFor(() => expect(ziweiView.building?.layOut).toBeDefined());
     const idle: (() => void)[] = [];
     vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
-    const runIdle = () => act(() => idle.splice(0).forEach((run) => run()));
+    // (the moments come once the promises before them have settled)
+    const runIdle = async () => {
+      await act(async () => undefined);
+      act(() => idle.splice(0).forEach((run) => run()));
+    };
     const laid: string[] = [];
     ziweiView.building!.layOut!(() => laid.push('bazi'));
     expect(laid).toEqual([]);
-    runIdle();
+    await runIdle();
     expect(laid).toEqual(['bazi']);
     // another tab's idle moments do not lay it out
     showTab(2);
     ziweiView.building!.layOut!(() => laid.push('back'));
-    runIdle();
+    await runIdle();
     expect(laid).toEqual(['bazi']);
     showTab(3);
-    runIdle();
+    await runIdle();
     expect(laid).toEqual(['bazi']);
     showTab(0);
     // (another tab again before its idle moment: it waits for the Bazi tab once more)
     showTab(2);
-    runIdle();
+    await runIdle();
     expect(laid).toEqual(['bazi']);
     showTab(0);
-    runIdle();
+    await runIdle();
     expect(laid).toEqual(['bazi', 'back']);
     // given up (its grid gone): never, whichever tab shows
     const stop = ziweiView.building!.layOut!(() => laid.push('given up'));
     stop();
-    runIdle();
+    await runIdle();
     showTab(2);
     showTab(0);
-    runIdle();
+    await runIdle();
     expect(laid).toEqual(['bazi', 'back']);
     await act(async () => undefined);
     expect(tabWatchers.size).toBe(0);

@@ -352,31 +352,12 @@ function newZiweiBuild(store: BaziChartStore): ZiweiBuild {
     // whoever reads it); under another tab not before that tab is left: it would take from its time
     layOut: (layOut) => {
       let live = true;
-      let stop = () => {};
-      const when = () => {
-        if (!live) return;
-        if (store.state.peek().mainTab === 0) {
-          // (the tab may change before that moment)
-          whenIdle(() => (store.state.peek().mainTab === 0 ? live && layOut() : when()));
-          return;
-        }
-        let waiting = true;
-        const unsubscribe = store.state.subscribe((s) => {
-          if (!waiting || s.mainTab !== 0) return;
-          waiting = false;
-          queueMicrotask(() => unsubscribe());
-          when();
-        });
-        stop = () => {
-          waiting = false;
-          unsubscribe();
-        };
-      };
+      // (another tab may be opened before that moment; the Ziwei tab shown lays the page out itself)
+      const when = () => void onBaziTab(store).then((free) => {
+        if (live && free) whenIdle(() => (!live ? undefined : store.state.peek().mainTab === 0 ? layOut() : when()));
+      });
       when();
-      return () => {
-        live = false;
-        stop();
-      };
+      return () => { live = false; };
     },
     done: () => {
       if (build.complete) return;

@@ -135,9 +135,9 @@ export const UnseenGridContext = createContext(false);
 /** The twelve palaces and the centre block (the last slot). */
 const SLOT_COUNT = PALACE_SLOTS.length + 1;
 /**
- * Slots mounted by a step of a build ahead: one, so its task, and the frame that lays its palace out,
- * stay short, and a tap soon after the chart (on this tab or another) waits little for the step
- * under way and its frame.
+ * Slots mounted by a step of a build ahead: one, so its task (and, in a box that is laid out, the
+ * frame that lays its palace out) stays short, and a tap soon after the chart (on this tab or
+ * another) waits little for the step under way.
  */
 export const SLOTS_PER_STEP = 1;
 
