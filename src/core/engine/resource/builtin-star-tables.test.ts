@@ -51,7 +51,7 @@ describe('built-in star tables', () => {
       const pair = stems[i % 10] + branches[i % 12];
       const row = r.getStringArray(pair);
       expect(row).toHaveLength(20);
-      expect(row.slice(3).every((x) => x !== '')).toBe(true);
+      expect(row[8] !== '' && row[9] !== '').toBe(true);
       expect(r.getStringArray('干支' + pair)).toHaveLength(6);
     }
     for (const b of '日月金木水火土') expect(r.getString('克' + b, '')).not.toBe('');
@@ -61,9 +61,14 @@ describe('built-in star tables', () => {
 
   test('rows follow the classical rules (checked by hand)', () => {
     const r = VizerozBuiltinResource.loadSimplified();
-    // the 甲子 year block: 科名 木, 天马 火, 生官 月; then 地驿 at 申 (水), 文星 at 亥 (木), 禄元 at 寅 (木)
-    expect(r.getStringArray('甲子').slice(0, 6)).toEqual(['木', '火', '月', '水', '木', '木']);
-    expect(r.getStringArray('乙丑').slice(0, 3)).toEqual(['', '', '']);
+    // 官星 克我, 印星 生我, from the year stem's element: 甲乙木 金 水, 丙丁火 水 木, 戊己土 木 火, 庚辛金 火 土, 壬癸水 土 金
+    const officerSeal: Record<string, string> = { 甲: '金水', 乙: '金水', 丙: '水木', 丁: '水木', 戊: '木火', 己: '木火', 庚: '火土', 辛: '火土', 壬: '土金', 癸: '土金' };
+    for (const pair of ['甲子', '乙丑', '丙寅', '丁卯', '戊辰', '己巳', '庚午', '辛未', '壬申', '癸酉', '甲戌', '癸亥']) {
+      const row = r.getStringArray(pair);
+      expect(row[8] + row[9], pair).toBe(officerSeal[pair[0]]);
+      // no received rule gives the other year-block bodies: every year leaves them empty alike
+      expect([...row.slice(0, 8), ...row.slice(10, 17)].every((x) => x === ''), pair).toBe(true);
+    }
     expect(r.getStringArray('干支甲子')).toEqual(['子:岁殿', '午:游奕', '子:擎天', '辰:孤虚', '戌:空亡', '巳:学堂']);
     expect(r.getStringArray('地支子')).toEqual(expect.arrayContaining(['子:太岁', '午:岁破', '寅:驿马', '酉:咸池', '辰:华盖', '巳:劫杀', '卯:红鸾', '酉:天喜', '寅:孤辰', '戌:寡宿', '申:白虎']));
     expect(r.getStringArray('天干辛')).toEqual(expect.arrayContaining(['酉:禄勋', '戌:阳刃', '寅:天贵', '午:天贵', '子:文昌']));
@@ -94,16 +99,36 @@ describe('built-in star tables', () => {
     expect([r.getStringArray('飞刃'), r.getStringArray('板鞍')]).toEqual([[], []]);
   });
 
-  test('a 甲子 birth reads 科名 木, 天马 火, 生官 月 and hides the slots no rule fills', () => {
+  // 十干化曜: 甲年 禄火 暗孛 福木 耗金 荫土 贵月 刑水 印炁 囚计 权罗, each later stem one body further along
+  const HUA_YAO = ['天禄', '天暗', '天福', '天耗', '天荫', '天贵', '天刑', '天印', '天囚', '天权'];
+  const HUA_BODIES = [...'火孛木金土月水炁计罗'];
+  const huaYao = (stem: number) => HUA_YAO.map((h, i) => `${h}︵${HUA_BODIES[(stem + i) % 10]}︶`);
+  const slots = (info: string) => info.split(/[|%$]/).map((x) => x.trim().replace(/︵.*︶$/, '')).filter((x) => x !== '');
+  const heads = (info: string) => info.split('|').map((b) => b.split('%')[0].trim()).filter((x) => x !== '' && x !== '$');
+
+  test('the year blocks of 1984 (甲子) and 1985 (乙丑) show the same slots, the ten 化曜 with 天权', () => {
     seedOf({ year: 1984, month: 5, day: 8, hour: 7, minute: 5, sex: 'male' });
-    const info = ChartData._instance.getBirthYearInfo()!;
-    expect(info).toMatch(/^\$\| 天禄︵.︶%科名︵木︶%天马︵火︶%生官︵月︶\|/);
-    for (const name of ['值难', '地纬', '阳刃', '贵元', '天元', '人元', '地元', '职元', '局主', '天经']) expect(info).not.toContain(name);
-    // another year shows no guessed 科名, 天马 or 生官
+    const a = ChartData._instance.getBirthYearInfo()!;
     seedOf({ year: 1985, month: 5, day: 8, hour: 7, minute: 5, sex: 'male' });
-    const next = ChartData._instance.getBirthYearInfo()!;
-    for (const name of ['科名', '天马', '生官']) expect(next).not.toContain(name);
-    expect(next).toContain('地驿︵');
+    const b = ChartData._instance.getBirthYearInfo()!;
+    expect(heads(a)).toEqual(huaYao(0));
+    expect(heads(b)).toEqual(huaYao(1));
+    expect(slots(a)).toEqual(slots(b));
+    expect(slots(a)).toEqual([...HUA_YAO.slice(0, 2), '科甲', ...HUA_YAO.slice(2, 5), '官星', '天贵', '印星', ...HUA_YAO.slice(6)]);
+    expect(a).toContain('官星︵金︶');
+    expect(b).toContain('印星︵水︶');
+    for (const name of ['天嗣', '科名', '天马', '生官', '地驿', '文星', '禄元', '魁星', '马元', '寿元', '催官', '仁元', '禄神', '血支', '喜神', '血忌']) {
+      expect(a).not.toContain(name);
+    }
+  });
+
+  test.each([1986, 1990, 1993, 2004])('the year block of %i holds the same slots', (year) => {
+    seedOf({ year: 1984, month: 5, day: 8, hour: 7, minute: 5, sex: 'male' });
+    const a = ChartData._instance.getBirthYearInfo()!;
+    seedOf({ year, month: 5, day: 8, hour: 7, minute: 5, sex: 'female' });
+    const b = ChartData._instance.getBirthYearInfo()!;
+    expect(slots(b)).toEqual(slots(a));
+    expect(heads(b)).toEqual(huaYao((year - 4) % 10));
   });
 });
 

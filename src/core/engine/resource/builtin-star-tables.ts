@@ -38,52 +38,33 @@ const REN = perStem('卯辰午未午未酉戌子丑'); // 羊刃
 const WENCHANG = perStem('巳午申酉申酉亥子寅卯'); // 文昌
 const NOBLE_DAY = perStem('丑子亥亥丑子丑午卯卯'); // 天乙贵人 (the first of the pair)
 const NOBLE_NIGHT = perStem('未申酉酉未申未寅巳巳'); // 天乙贵人 (the second)
-const CHANG_SHENG = perStem('亥亥寅寅申申巳巳申申'); // the stem element's 长生
 /** 长生 of an element: 木 亥, 火 寅, 金 巳, 水 and 土 申 (学堂 of the 纳音, 《三命通会》). */
 const ELEMENT_CHANG_SHENG: Record<string, number> = { 木: 11, 火: 2, 金: 5, 水: 8, 土: 8 };
-const XI_SHEN = perStem('寅戌申午辰寅戌申午辰'); // 喜神方位 as branches (艮乾坤离巽)
 const TIAN_CHU = perStem('巳午巳午申酉亥子寅卯'); // 天厨: the 禄 of the 食神
 const GUO_YIN = perStem('戌亥丑寅丑寅辰巳未申'); // 国印
 const GUAN_GUI = perStem('酉申子亥卯寅午巳午巳'); // 官贵: the 禄 of the 正官
 const FU_XING = perStem('寅丑子酉申未午巳辰卯'); // 福星贵人
 const LIU_XIA = perStem('酉戌未申巳午辰卯亥寅'); // 流霞
 const HONG_YAN = perStem('午申寅未辰辰戌酉子申'); // 红艳
-const HORSE = (b: number): number => [2, 11, 8, 5][b % 4]; // 驿马 of the three harmonies
 const ROBBERY = (b: number): number => [5, 2, 11, 8][b % 4]; // 劫杀 at the 绝 of the harmony
 const SIX_HARMONY = (b: number): number => mod12(1 - b); // 子丑 寅亥 卯戌 辰酉 巳申 午未
-const XUE_JI = perStem('丑未寅申卯酉辰戌巳亥'); // 血忌 of the months 寅 … (first ten)
-const xueJi = (b: number): number => [...XUE_JI, 6, 0][mod12(b - 2)]; // months 寅 … 丑
 
-// 科名, 天马 and 生官 of the 甲子 year as the year block gives them; no rule is at hand that yields
-// them for every year, so the other years leave these three slots empty (hidden) rather than guess.
-const FIRST_BODIES: Readonly<Record<string, readonly [string, string, string]>> = { 甲子: ['木', '火', '月'] };
-
-/** The twenty bodies of a stem-branch row; the year information replaces codes 01 … 20 by them. */
+/**
+ * The twenty bodies of a stem-branch row; the year information replaces codes 01 … 20 by them.
+ * Only 官星 and 印星 follow a received rule (克我者为官, 生我者为印, 《渊海子平》, taken from the year
+ * stem's element). For the other year-block names (科名, 天马, 生官, 地驿, 文星, 禄元, 魁星, 马元, 寿元,
+ * 催官, 仁元, 禄神, 血支, 喜神, 血忌) no rule at hand gives the body of every year, so their slots stay
+ * empty and the year block hides them rather than show a made-up body.
+ */
 function pairRow(s: number, b: number): string[] {
   const se = STEM_ELEMENT[s];
-  const [keMing, tianMa, shengGuan] = FIRST_BODIES[STEMS[s] + BRANCHES[b]] ?? ['', '', ''];
-  return [
-    keMing, // 01 科名
-    tianMa, // 02 天马
-    shengGuan, // 03 生官
-    lordOf(HORSE(b) + 6), // 04 地驿
-    lordOf(CHANG_SHENG[s]), // 05 文星
-    lordOf(LU[s]), // 06 禄元
-    lordOf(NOBLE_DAY[s]), // 07 魁星
-    BRANCH_ELEMENT[HORSE(b)], // 08 马元
-    controlledBy(se), // 09 官星
-    producedBy(se), // 10 印星
-    nayinOf(s, b), // 11 寿元 (also the element of the 长生 ring)
-    lordOf(NOBLE_NIGHT[s]), // 12 催官
-    se, // 13 仁元
-    lordOf(SIX_HARMONY(b)), // 14 禄神
-    lordOf(b - 1), // 15 血支
-    lordOf(XI_SHEN[s]), // 16 喜神
-    lordOf(xueJi(b)), // 17 血忌
-    lordOf(b), // 18 岁主
-    BRANCH_ELEMENT[b], // 19 岁元
-    lordOf(b + 6), // 20 岁破主
-  ];
+  const row = Array<string>(20).fill('');
+  row[8] = controlledBy(se); // 09 官星
+  row[9] = producedBy(se); // 10 印星
+  row[17] = lordOf(b); // 18 岁主
+  row[18] = BRANCH_ELEMENT[b]; // 19 岁元
+  row[19] = lordOf(b + 6); // 20 岁破主
+  return row;
 }
 
 const at = (b: number, star: string): string => `${br(b)}:${star}`;
