@@ -137,6 +137,29 @@ describe('UnifiedSyncService', () => {
     expect(batches).toEqual([['ok', 'refused'], ['refused']]);
   });
 
+  it('a device clock set back an hour holds no push back', async () => {
+    const wall = Date.now();
+    const start = performance.now();
+    await BaziLocalService.saveLocalBazi(profile({ id: 'p1' }));
+    vi.spyOn(Date, 'now').mockReturnValue(wall);
+    await UnifiedSyncService.syncBazi();
+    // six seconds on, the clock set back an hour
+    vi.spyOn(Date, 'now').mockReturnValue(wall - 3_600_000);
+    vi.spyOn(performance, 'now').mockReturnValue(start + 6000);
+    const linked = (await BaziLocalService.getBaziById('p1'))!;
+    await BaziLocalService.saveLocalBazi(new BaziLocal({ ...linked.fields(), name: '改名' }));
+    await UnifiedSyncService.syncBazi();
+    vi.restoreAllMocks();
+    expect(requests('/api/bazi/sync/batch')).toHaveLength(2);
+    expect([...server.bazi.records.values()].map((r) => r.name)).toEqual(['改名']);
+    // a guard clock that went back counts as time gone by
+    let clock = 1_000_000;
+    SyncGuard.now = () => clock;
+    SyncGuard._lastSyncTimes.set('x', clock);
+    clock -= 3_600_000;
+    expect(SyncGuard.canSync('x')).toBe(true);
+  });
+
   it('keeps a record changed again while its push was under way', async () => {
     await BaziLocalService.saveLocalBazi(profile({ id: 'p1' }));
     server.duringPush = async (kind) => {
@@ -422,6 +445,23 @@ describe('folder synchronisation', () => {
     ]));
     await GroupSyncService.syncFromServer();
     expect(GroupService.getAllGroups().map((g) => g.name)).toEqual(['家里人', '同学']);
+  });
+
+  it('copies of a synced folder naming another account or without a name keep the local folder', async () => {
+    await GroupService.saveGroup(synced('g1', '家人'));
+    await BaziLocalService.saveLocalBazi(profile({ id: 'p1', group: '家人' }));
+    env.backend.secure('GET', '/api/groups', () => ok([
+      { id: 'srv-g1', serverId: 'srv-g1', name: '家'.repeat(50_000), userId: USER_B },
+      { id: 'srv-g1', serverId: 'srv-g1', name: null, userId: USER_A },
+    ]));
+    const result = await GroupSyncService.syncFromServer();
+    expect(result.success).toBe(true);
+    expect(GroupService.getAllGroups().map((g) => [g.id, g.name, g.userId, g.underId])).toEqual([['g1', '家人', USER_A, 'srv-g1']]);
+    expect(GroupService.getGroupNames()).toContain('家人');
+    // a copy of another account is refused also when it is the only one
+    env.backend.secure('GET', '/api/groups', () => ok([{ id: 'srv-g1', name: '别人的', userId: USER_B }]));
+    await GroupSyncService.syncFromServer();
+    expect(GroupService.getAllGroups().map((g) => [g.name, g.userId])).toEqual([['家人', USER_A]]);
   });
 
   it('a failed folder list deletes nothing and is no success', async () => {

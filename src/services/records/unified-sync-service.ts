@@ -33,22 +33,37 @@ function textOf(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
+/** The account a pulled map names ("" when it names none). */
+function ownerOfPulled(item: Record<string, unknown>): string {
+  let owner = item.userId;
+  if (isMap(owner)) owner = owner.$oid ?? owner.id ?? owner._id;
+  return typeof owner === 'string' || typeof owner === 'number' ? String(owner).trim() : '';
+}
+
+function monotonicNow(): number {
+  return typeof performance !== 'undefined' && typeof performance.now === 'function' ? performance.now() : Date.now();
+}
+
 /** Keeps one record out of two push batches at once and out of a second push within 5 s. */
 export class SyncGuard {
   static readonly _syncingItems = new Set<string>();
   static readonly _lastSyncTimes = new Map<string, number>();
-  static now: () => number = () => Date.now();
+  // a monotonic clock: setting the device's clock back never holds a push back
+  static now: () => number = monotonicNow;
 
   static canSync(localId: string): boolean {
     if (SyncGuard._syncingItems.has(localId)) return false;
     const last = SyncGuard._lastSyncTimes.get(localId);
-    return last === undefined || SyncGuard.now() - last >= 5000;
+    if (last === undefined) return true;
+    const elapsed = SyncGuard.now() - last;
+    // a clock that went back counts as time gone by
+    return elapsed < 0 || elapsed >= 5000;
   }
 
   static resetForTests(): void {
     SyncGuard._syncingItems.clear();
     SyncGuard._lastSyncTimes.clear();
-    SyncGuard.now = () => Date.now();
+    SyncGuard.now = monotonicNow;
   }
 }
 
@@ -428,7 +443,9 @@ export class UnifiedSyncService {
           // a record that cannot be read is refused: the local copy stays as it is
           let read: T;
           try {
-            const problem = adapter.pulledProblem?.(item) ?? null;
+            const owner = ownerOfPulled(item);
+            // the server's list is the requester's own: a copy naming another account is not stored
+            const problem = owner !== '' && owner !== userId ? 'userId names another account' : (adapter.pulledProblem?.(item) ?? null);
             if (problem !== null) throw new Error(problem);
             read = adapter.fromServerJson(item);
           } catch (error) {
