@@ -49,6 +49,10 @@ export interface BaziResultFields {
   dayunList: readonly LuckEntry[];
   adjustedDateTime: Temporal.PlainDateTime;
   birthDateTime: Temporal.PlainDateTime;
+  /** The birth on the term table's clock (China standard time when a zone was given): year, month and luck are read at it. */
+  termMoment: Temporal.PlainDateTime;
+  /** The zone the birth was entered in when it was carried to that clock; null when the birth's own clock is read as it. */
+  termZone: string | null;
   needCorrection: boolean;
   lunar: BaziLunar;
   baziText: string;
@@ -82,6 +86,8 @@ export class BaziResult implements BaziResultFields {
   readonly dayunList!: readonly LuckEntry[];
   readonly adjustedDateTime!: Temporal.PlainDateTime;
   readonly birthDateTime!: Temporal.PlainDateTime;
+  readonly termMoment!: Temporal.PlainDateTime;
+  readonly termZone!: string | null;
   readonly needCorrection!: boolean;
   readonly lunar!: BaziLunar;
   readonly baziText!: string;
@@ -282,6 +288,8 @@ export class BaziCalculator {
       dayunList,
       adjustedDateTime: adjusted,
       birthDateTime,
+      termMoment: moment,
+      termZone: instant ? TimezoneUtils._getLocationSafely(input.timezoneId) : null,
       needCorrection,
       lunar: { ...facts.lunar, termTable: termTableOf(adjusted.year), pillars: { ...facts.pillars, year: bazi[0], month: bazi[1] } },
       baziText: bazi.join(' '),

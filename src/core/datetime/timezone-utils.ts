@@ -88,6 +88,13 @@ export class TimezoneUtils {
     return zoned.withTimeZone(CHINA_STANDARD_OFFSET).toPlainDateTime();
   }
 
+  /** The zone's wall clock of a China-standard-time wall clock (the reverse of the above); an unknown id keeps the clock. */
+  static convertFromChinaStandardTime(value: Temporal.PlainDateTime, id: string | null | undefined): Temporal.PlainDateTime {
+    const zone = TimezoneUtils._getLocationSafely(id);
+    if (!zone) return value;
+    return value.toZonedDateTime(CHINA_STANDARD_OFFSET).withTimeZone(zone).toPlainDateTime();
+  }
+
   /**
    * The target zone's wall clock of an instant. A zoned or UTC value is its own instant; a plain value
    * is read as device-local time. An unknown target falls back to Asia/Shanghai.

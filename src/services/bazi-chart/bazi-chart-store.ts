@@ -391,7 +391,8 @@ export class BaziChartStore {
   }
 
   private nextJieQi(result: BaziResult): { name: string; days: number } | null {
-    const birth = result.adjustedDateTime;
+    // the terms are compared on their own clock, as the month pillar is
+    const birth = result.termMoment;
     for (const term of result.lunar.termTable) {
       if (Temporal.PlainDateTime.compare(term.moment, birth) > 0) {
         const days = Math.floor(birth.until(term.moment, { largestUnit: 'hours' }).total({ unit: 'hours' }) / 24);

@@ -4,6 +4,7 @@ import { DayunCalculator, normalizeSex } from '../../core/bazi';
 import { dayAlmanacOf, nextJie, previousJie, previousTerm, wallSeconds, westernSignOf, type SolarTerm } from '../../core/calendar';
 import { elementOf } from '../../core/ganzhi/ganzhi';
 import { getNaYinByGanZhi } from '../../core/ganzhi/nayin';
+import { TimezoneUtils } from '../../core/datetime/timezone-utils';
 import { YuanTianGangChengGuCalculator } from '../../core/oracles/yuantiangang-chenggu-calculator';
 import { tr } from '../../i18n';
 import { calcI18n } from '../../i18n/calc-i18n';
@@ -178,11 +179,15 @@ export function buildDetailRows(s: BaziChartState, siLing: string, today: Tempor
   if (!result || rawGender === '') return null;
   const gender = normalizeGenderText(rawGender);
   // The luck helpers compare with "男"; they get the normalised form.
-  const jie = DayunCalculator.getQiYunJieDetail(result.adjustedDateTime, gender);
+  // terms and luck are read at the moment the year and month pillars use, never the true solar clock
+  const termMoment = result.termMoment;
+  const jie = DayunCalculator.getQiYunJieDetail(termMoment, gender);
   if (!('jieName' in jie)) return null;
-  const heGan = DayunCalculator.getQiYunHeGanText(result.adjustedDateTime, gender);
+  const heGan = DayunCalculator.getQiYunHeGanText(termMoment, gender);
   const birth = result.birthDateTime;
   const adjusted = result.adjustedDateTime;
+  // a term moment on the clock the birth was entered in, as the 公历 row shows it
+  const onBirthClock = (m: Temporal.PlainDateTime | null) => (m && result.termZone ? TimezoneUtils.convertFromChinaStandardTime(m, result.termZone) : m);
   const age = s.settings.useNominalAge
     ? today.year - birth.year + 1
     : Math.max(0, today.year - birth.year - (today.month < birth.month || (today.month === birth.month && today.day < birth.day) ? 1 : 0));
@@ -190,8 +195,8 @@ export function buildDetailRows(s: BaziChartState, siLing: string, today: Tempor
   const [yearPillar = '', , dayPillar = '', hourPillar = ''] = result.bazi;
   const yinYang = buildYinYangZaoText(yearPillar, gender);
   const name = String(s.args.name ?? '').trim();
-  const prevJie = safeTerm(() => previousJie(adjusted));
-  const nextJ = safeTerm(() => nextJie(adjusted));
+  const prevJie = safeTerm(() => previousJie(termMoment));
+  const nextJ = safeTerm(() => nextJie(termMoment));
   let xiu = UNKNOWN;
   try {
     xiu = buildXiuText(dayAlmanacOf(adjusted.toPlainDate()));
@@ -205,8 +210,8 @@ export function buildDetailRows(s: BaziChartState, siLing: string, today: Tempor
     { kind: 'single', cell: cell('真太阳时', formatDetailDateTime(s.trueSolarTime ?? result.trueSolarTime ?? adjusted), 'date') },
     { kind: 'single', cell: cell(tr('birth_region'), s.regionName.trim() || '地区未知即使用北京时间') },
     { kind: 'single', cell: cell('人元司令', siLing) },
-    { kind: 'single', cell: cell('出生节气', buildJieQiSummary(adjusted) || s.birthJieQiText) },
-    { kind: 'double', cells: [cell(prevJie?.name ?? UNKNOWN, formatDetailDateTime(prevJie?.moment ?? null, true)), cell(nextJ?.name ?? UNKNOWN, formatDetailDateTime(nextJ?.moment ?? null, true))] },
+    { kind: 'single', cell: cell('出生节气', buildJieQiSummary(termMoment) || s.birthJieQiText) },
+    { kind: 'double', cells: [cell(prevJie?.name ?? UNKNOWN, formatDetailDateTime(onBirthClock(prevJie?.moment ?? null), true)), cell(nextJ?.name ?? UNKNOWN, formatDetailDateTime(onBirthClock(nextJ?.moment ?? null), true))] },
     { kind: 'double', cells: [cell('星座', buildConstellationText(birth)), cell('星宿', xiu)] },
     { kind: 'double', cells: [cell('胎元', formatGanZhiWithNaYin(s.taiYuanGanZhi)), cell('空亡', getKongWang(dayPillar))] },
     { kind: 'double', cells: [cell('命宫', formatGanZhiWithNaYin(s.mingGongGanZhi)), cell('胎息', formatGanZhiWithNaYin(result.taiXi))] },

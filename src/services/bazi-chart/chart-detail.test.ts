@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import { Temporal } from 'temporal-polyfill';
+import { BaziCalculator } from '../../core/bazi';
+import { freshStorageForTests } from '../../platform/storage/testing';
+import { addSeconds, nextJie, previousJie } from '../../core/calendar';
+import type { BaziChartState } from './bazi-chart-store';
+import { buildDetailRows, formatDetailDateTime, type DetailRow } from './chart-detail';
+
+// Births abroad: the pillars read the terms at the birth's instant on China standard time (UTC+8).
+const BIRTHS = [
+  // 10:00 summer time in Toronto (UTC-4) is 22:00 in China, some five hours after 小暑: month 癸未
+  { birth: '1990-07-07T10:00', zone: 'America/Toronto', lat: 43.65, lon: -79.38, offsetHours: -12, cst: '1990-07-07T22:00', pillar: [1, '癸未'], before: '小暑', after: '立秋' },
+  // 05:30 in Osaka (UTC+9) is 04:30 in China, before 立春 (about 05:12): still the 甲子 year
+  { birth: '1985-02-04T05:30', zone: 'Asia/Tokyo', lat: 34.69, lon: 135.5, offsetHours: 1, cst: '1985-02-04T04:30', pillar: [0, '甲子'], before: '小寒', after: '立春' },
+] as const;
+
+const valueOf = (rows: DetailRow[], label: string) => {
+  for (const r of rows) {
+    const cells = r.kind === 'double' ? r.cells : r.kind === 'single' ? [r.cell] : [];
+    const c = cells.find((x) => x.label === label);
+    if (c) return c.value;
+  }
+  return undefined;
+};
+
+const span = (seconds: number) => {
+  const d = Math.floor(seconds / 86400);
+  const h = Math.floor((seconds % 86400) / 3600);
+  const m = Math.floor((seconds % 3600) / 60);
+  return (d > 0 ? `${d}天` : '') + (h > 0 ? `${h}时` : '') + (m > 0 && d === 0 ? `${m}分` : '');
+};
+
+describe('the detail card of a birth abroad', () => {
+  it.each(BIRTHS)('$birth in $zone: the term distances and times agree with the pillars', async (b) => {
+    await freshStorageForTests();
+    const result = BaziCalculator.calculateBaziSync({
+      birthDateTime: Temporal.PlainDateTime.from(b.birth), earlyLateZiOn: false, gender: '男', latitude: b.lat, longitude: b.lon,
+      timezoneId: b.zone, useNominalAge: true, useTrueSolar: true,
+    });
+    expect(result.bazi[b.pillar[0]]).toBe(b.pillar[1]);
+    const s = {
+      result, args: { gender: '男', name: '' }, settings: { useNominalAge: true }, trueSolarTime: result.trueSolarTime, regionName: 'x',
+      birthJieQiText: '', taiYuanGanZhi: '', mingGongGanZhi: '', shenGongGanZhi: '', qiYunDetail: '',
+    } as unknown as BaziChartState;
+    const rows = buildDetailRows(s, '', Temporal.PlainDate.from('2026-01-01'))!;
+    const cst = Temporal.PlainDateTime.from(b.cst);
+    const prev = previousJie(cst);
+    const next = nextJie(cst);
+    expect([prev.name, next.name]).toEqual([b.before, b.after]);
+    const since = cst.since(prev.moment).total('seconds');
+    const until = next.moment.since(cst).total('seconds');
+    const summary = valueOf(rows, '出生节气')!;
+    expect(summary.startsWith(`出生于${b.before}后${span(since)}，`)).toBe(true);
+    expect(summary.endsWith(`${b.after}前${span(until)}`)).toBe(true);
+    // the term times on the clock of the 公历 row (the birth's zone)
+    expect(valueOf(rows, b.before)).toBe(formatDetailDateTime(addSeconds(prev.moment, b.offsetHours * 3600), true));
+    expect(valueOf(rows, b.after)).toBe(formatDetailDateTime(addSeconds(next.moment, b.offsetHours * 3600), true));
+  });
+});
