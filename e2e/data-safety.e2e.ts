@@ -167,7 +167,7 @@ describe('stored data against hostile copies and faults', () => {
     new LibraryRoutes(server);
   });
 
-  it('a full disk on 命理排盘 says so, lists nothing unsaved, keeps the old chart, and a later save works', async () => {
+  it('a full disk on 命理排盘 opens the chart and says it was not saved, lists nothing unsaved, keeps the old chart, and a later save works', async () => {
     const page = await openSignedIn({ id: ME, nickname: '小明', phone: '13800000000' });
     await storeSynced(page, [{ id: '1700000000000001_1001', serverId: 'srv-zhang', name: '张三', gender: '男', birth: '1990-05-01 08:30' }]);
     // the disk fills up: every IndexedDB write is refused from now on
@@ -183,9 +183,14 @@ describe('stored data against hostile copies and faults', () => {
     await card.getByRole('radio', { name: '女', exact: true }).click();
     await card.getByRole('button', { name: '命理排盘' }).click();
     await expect.poll(() => page.locator('.kv-toast').textContent()).toContain('此记录未能保存，请清理部分存储空间后重试');
+    // the chart opens all the same, as a cast's result does
+    await page.waitForURL('**/bazi');
+    const table = page.locator('.kv-route:not([hidden])').getByTestId('natal-table');
+    await expect.poll(() => table.getByTestId('natal-pillar-0').locator('.bazi-char').count()).toBe(2);
     await screenshot(page, 'data-safety-disk-full');
-    expect(await page.evaluate(() => window.__kvShell!.currentRoute())).toBe('/home');
-    await page.getByRole('button', { name: '档案库' }).click();
+    await page.locator('.kv-route:not([hidden]) .kv-app-bar__back').click();
+    await page.waitForFunction(() => window.__kvShell?.currentRoute() === '/home');
+    await page.locator('section[data-route="/home"]:not([hidden])').getByRole('button', { name: '档案库' }).click();
     await libraryShown(page);
     await expect.poll(() => rows(page)).toEqual([['张三', ZHANG]]);
 

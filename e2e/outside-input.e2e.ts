@@ -203,6 +203,32 @@ describe('share links with data that cannot be cast', () => {
     await context.close();
   });
 
+  const vizeroz = (zone: string) => '/fx/vizeroz-result?' + new URLSearchParams({
+    birthDateTime: '1990-05-07 14:30:00', gender: '男', isLunar: 'false', chartMode: 'traditional', mode: 'traditional', houseMode: 'current',
+    showFixstar: 'false', showNow: 'false', region: '北京市', timezoneId: zone, latitude: '39.9042', longitude: '116.4074',
+  }).toString();
+  const ziwei = (zone: string) => '/fx/ziwei-result?' + new URLSearchParams({
+    name: '匿名', birthDateTime: '1990-05-07 14:30:00', region: '北京市', gender: '男', timezoneId: zone, isLunar: 'false', latitude: '39.9042', longitude: '116.4074',
+  }).toString();
+  it.each([
+    ['Vizeroz', vizeroz('Evil/Zone'), 'Evil/Zone'],
+    ['Vizeroz', vizeroz('__proto__'), '__proto__'],
+    ['Ziwei', ziwei('Evil/Zone'), 'Evil/Zone'],
+    ['Ziwei', ziwei('__proto__'), '__proto__'],
+  ])('a %s link with an unknown zone says the zone is not known and draws no chart', async (kind, link, zone) => {
+    const { context, page } = await phone();
+    await openOffline(page);
+    await page.goto(baseUrl() + link);
+    await page.getByText(`无法识别的时区「${zone}」，请返回重新排盘`, { exact: true }).first().waitFor({ timeout: 20_000 });
+    if (kind === 'Vizeroz') {
+      await expect(page.getByTestId('vizeroz-result-page').getAttribute('data-signature')).resolves.toBe('');
+    } else {
+      await expect(page.locator('.zw-error').count()).resolves.toBe(1);
+    }
+    if (zone === 'Evil/Zone') await screenshot(page, `outside-input-link-zone-${kind.toLowerCase()}`);
+    await context.close();
+  });
+
   it.each([
     ['zh-CN', 'Liuyao', '/fx/liuyao-result?chartTime=2024-03-05+09%3A07%3A00&method=4&coinResults=1%2C2%2C9%2C4%2C1%2C2', '排盘数据不完整或无效，无法排盘'],
     ['en-US', 'Liuyao', '/fx/liuyao-result?chartTime=9999-03-05+09%3A07%3A00&method=1', 'The chart data are incomplete or invalid, so no chart can be cast.'],

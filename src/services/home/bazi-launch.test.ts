@@ -5,6 +5,8 @@ import { NavigationHelper } from '../navigation/navigation-helper';
 import { BaziLocalService } from '../records/bazi-local-service';
 import { dt, freshRecordStores, profile, signInAs, USER_A } from '../records/test-helpers';
 import { chartInputOf } from '../bazi-chart/cast-ahead';
+import { tr } from '../../i18n';
+import { currentToast } from '../app/toast-helper';
 import { castLaunchAhead, launchBazi, type BaziLaunchInput } from './bazi-launch';
 
 const input = (overrides: Partial<BaziLaunchInput> = {}): BaziLaunchInput => ({
@@ -36,6 +38,14 @@ describe('the home card\'s Bazi launch', () => {
     expect(ask).not.toHaveBeenCalled();
     expect((await BaziLocalService.getAllLocalBazi()).map((r) => r.name)).toEqual(['李四']);
     expect(NavigationHelper.openBaziPage).toHaveBeenCalledOnce();
+  });
+
+  it('opens the chart of a profile the device could not store, and says it was not saved', async () => {
+    vi.spyOn(BaziLocalService, 'saveLocalBazi').mockRejectedValue(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+    expect(await launchBazi(input())).toBe('save_failed');
+    expect(NavigationHelper.openBaziPage).toHaveBeenCalledOnce();
+    expect(vi.mocked(NavigationHelper.openBaziPage).mock.calls[0]![0]).toMatchObject({ name: '李四', birthDateTime: '1990-05-07T14:30:00', shouldSave: false });
+    expect(currentToast.value).toMatchObject({ kind: 'error', message: tr('save_failed_free_space') });
   });
 
   it.each([

@@ -143,13 +143,15 @@ export async function launchBazi(input: BaziLaunchInput, hooks: BaziLaunchHooks 
     latitude: input.latitude,
     longitude: input.longitude,
   });
+  // a record the device could not store still opens its chart, as a cast does, with the notice
+  let saved = true;
   try {
     await BaziLocalService.saveLocalBazi(record);
   } catch (error) {
     logger.error('❌ [首页] 命理档案保存失败: ', error instanceof Error ? error.message : String(error));
     showSaveFailedNotice();
-    return 'save_failed';
+    saved = false;
   }
   open(recordArgs(input, id, name, zone), input.chart);
-  return 'opened';
+  return saved ? 'opened' : 'save_failed';
 }

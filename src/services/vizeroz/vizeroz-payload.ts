@@ -1,6 +1,7 @@
 // The chart arguments map read as a seven-luminaries chart request: moments, render mode, sex, place
 // and house system; unreadable fields take their defaults and nothing throws.
 import type { Temporal } from 'temporal-polyfill';
+import { TimezoneUtils } from '../../core/datetime/timezone-utils';
 import { VizerozEngine } from '../../core/engine/vizeroz/vizeroz-engine';
 import { VizerozChartMode, VizerozDateValue, VizerozHouseMode, type VizerozChartPayload } from '../../core/engine/vizeroz/vizeroz-models';
 import { BaziPayloadUtils, type ChartArgs } from '../records/bazi-payload-utils';
@@ -49,6 +50,12 @@ export function sexOfArgs(args: ChartArgs): 'female' | 'male' {
 export function zoneOfArgs(args: ChartArgs): string {
   const text = (k: string) => BaziPayloadUtils.parseString(args[k]);
   return text('timezoneId') ?? text('zone') ?? text('timezone') ?? 'Asia/Shanghai';
+}
+
+/** The zone the arguments name when it is none the runtime knows: its chart would be drawn at UTC. */
+export function unknownZoneOfArgs(args: ChartArgs): string | null {
+  const zone = zoneOfArgs(args);
+  return TimezoneUtils.isValidTimezoneId(zone) ? null : zone;
 }
 
 export const dateValueOf = (t: Temporal.PlainDateTime) => new VizerozDateValue(t.year, t.month, t.day, t.hour, t.minute);

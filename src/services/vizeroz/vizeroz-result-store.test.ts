@@ -222,6 +222,19 @@ describe('result page state', () => {
     expect(store.document).not.toBeNull();
   });
 
+  it.each([['Evil/Zone'], ['__proto__'], ['UTC+99']])('draws no chart for a link naming the unknown zone %s, and asks for none ahead', async (zone) => {
+    const f = fakeEngine();
+    const store = new VizerozResultStore({ ...ARGS, timezoneId: zone }, { engine: f.engine, clock, waitFrame: () => Promise.resolve() });
+    await store.start();
+    for (let i = 0; i < 5; i++) await flush();
+    expect([f.calls.length, store.document, store.isLoading, store.unknownZone]).toEqual([0, null, false, zone]);
+    expect(store.errorText).not.toBeNull();
+    expect(await prefetchVizerozChart({ ...ARGS, timezoneId: zone }, undefined, { engine: f.engine, clock })).toBeUndefined();
+    expect(f.ahead).toHaveLength(0);
+    // a known zone draws
+    expect(new VizerozResultStore({ ...ARGS, timezoneId: 'Asia/Tokyo' }, { engine: f.engine, clock }).unknownZone).toBeNull();
+  });
+
   it('applies and clears a transit: the ring turns on, then back to the anchor with the last selection kept', async () => {
     const { store, calls } = await started();
     const applying = store.applyTransitMomentSelection(2030, { monthKey: '2030-5' });

@@ -15,7 +15,7 @@ import { BaziGlobalSettingsService } from '../bazi/bazi-global-settings-service'
 import { BaziPayloadUtils, type ChartArgs } from '../records/bazi-payload-utils';
 import { isDateTimeValue, isoText, nowLocal } from '../records/time-utils';
 import { VizerozSettingsService } from './vizeroz-settings-service';
-import { buildPayloadFrom, momentOf, readAnchor, readBirth, resolveRenderMode, type VizerozRenderMode } from './vizeroz-payload';
+import { buildPayloadFrom, momentOf, unknownZoneOfArgs, readAnchor, readBirth, resolveRenderMode, type VizerozRenderMode } from './vizeroz-payload';
 import {
   EMPTY_TRANSIT_SELECTION, VizerozTransitModel, type TransitApplication, type TransitMomentRequest, type TransitSelectionFields, type TransitSelectionState,
 } from './vizeroz-transit-model';
@@ -192,6 +192,7 @@ export class VizerozResultStore {
    */
   private takeChartAhead(): void {
     const ahead = askedAhead;
+    if (this.unknownZone !== null) return;
     if (!ahead || ahead === this || ahead.engine !== this.engine || !ahead.firstChartAskedAhead(this.args)) return;
     this.defaultHouseMode = ahead.defaultHouseMode;
     this.showFixstar = ahead.showFixstar;
@@ -283,7 +284,7 @@ export class VizerozResultStore {
     // only the settings the payload takes, read as a page reads them (before they are first stored,
     // as their defaults): the chart is asked for without waiting for the rest
     await this.loadVizerozSettings({ initialize: false });
-    if (this.disposed) return undefined;
+    if (this.disposed || this.unknownZone !== null) return undefined;
     const payload = this.buildBasePayload();
     const sidereal = this.renderMode === 'sidereal';
     this.aheadKey = JSON.stringify(payload.toJson());
@@ -478,8 +479,24 @@ export class VizerozResultStore {
 
   // ---- loading ----
 
+  /** The zone the arguments name when it is none known: no chart is drawn, the page says so. */
+  get unknownZone(): string | null {
+    return unknownZoneOfArgs(this.args);
+  }
+
   async loadChart(): Promise<void> {
     if (this.disposed) return;
+    if (this.unknownZone !== null) {
+      logger.warn('⚠️ [七政四余] 未知时区');
+      this.requestSeq++;
+      this.pendingSignature = null;
+      this.payload = null;
+      this.document = null;
+      this.isLoading = false;
+      this.errorText = 'timezone unknown';
+      this.bump();
+      return;
+    }
     const t0 = performance.now();
     const payload = this.buildBasePayload();
     const tPayload = performance.now() - t0;

@@ -36,6 +36,14 @@ describe('ZiweiResultStore', () => {
     expect(bad.snapshot.isLoading).toBe(false);
   });
 
+  it.each([['Evil/Zone'], ['__proto__']])('says a link\'s unknown zone %s is not known, and draws no chart of Beijing time', async (zone) => {
+    const store = new ZiweiResultStore({ args: { ...ARGS, timezoneId: zone }, now });
+    await store.initFlow();
+    expect(store.snapshot.errorMessage).toBe(`无法识别的时区「${zone}」，请返回重新排盘`);
+    expect(store.snapshot.chart).toBeNull();
+    expect(store.snapshot.isLoading).toBe(false);
+  });
+
   it('retries the start-up that failed: the same error while the sex stays bad, the chart of the birth once it is fixed', async () => {
     const args: Record<string, unknown> = { ...ARGS, gender: 'x' };
     const store = new ZiweiResultStore({ args, now });

@@ -4,6 +4,7 @@
 import { signal, type ReadonlySignal } from '@preact/signals-core';
 import type { Temporal } from 'temporal-polyfill';
 import { logger } from '../../core/log/logger';
+import { TimezoneUtils } from '../../core/datetime/timezone-utils';
 import { BaziCalculator, type BaziResult } from '../../core/bazi';
 import { AstroType, DecorativeStarCalculator, Gender, ZiweiChartCalculator, ZiweiSettings, type ZiweiChart, type ZiweiChartParam } from '../../core/ziwei';
 import { AgeModeService } from '../../platform/device/age-mode-service';
@@ -222,6 +223,12 @@ export class ZiweiResultStore {
     params.latitude = Number(params.latitude);
     params.longitude = Number(params.longitude);
     if (timezoneId) params.timezoneId = timezoneId;
+    // a zone the runtime does not know would chart the birth in Beijing time, unseen
+    if (timezoneId && !TimezoneUtils.isValidTimezoneId(timezoneId)) {
+      logger.error('❌ [紫微] 未知时区');
+      this.fail(again, tr('chart_zone_unknown', { zone: timezoneId.slice(0, 64) }), { chartParams: params });
+      return;
+    }
     let baziResult: BaziResult;
     try {
       baziResult = await BaziCalculator.calculateBazi({

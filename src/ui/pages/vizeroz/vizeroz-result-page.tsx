@@ -126,8 +126,9 @@ export function VizerozResultView({ initialArgs, embedded = false, onEmbeddedChr
   const modeLabel = tr(mode === 'traditional' ? 'vizeroz_mode_traditional' : 'vizeroz_mode_sidereal');
   const facts = [formatToMinute(store.birthDateTime), shownPayload.locationLabel, modeLabel].filter((f) => f.trim() !== '');
   // an engine's own message key is shown as its text; a technical failure as a plain message
-  const plainError = useChartInputError('Vizeroz', errorText !== null && !errorText.trim().startsWith('calc_') ? errorText : null);
-  const errorShown = plainError ?? localizedCalcText(errorText ?? '');
+  const zone = store.unknownZone;
+  const plainError = useChartInputError('Vizeroz', errorText !== null && zone === null && !errorText.trim().startsWith('calc_') ? errorText : null);
+  const errorShown = zone !== null ? tr('chart_zone_unknown', { zone: zone.slice(0, 64) }) : plainError ?? localizedCalcText(errorText ?? '');
   const stateText = isLoading ? tr('calc_term_qizheng_loading') : errorText !== null ? errorShown : tr('no_data_available');
   const hasError = errorText !== null && !isLoading;
   // the mode of the chart on screen (the last one stays while the next computes)
