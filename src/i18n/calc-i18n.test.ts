@@ -23,7 +23,9 @@ describe('calcI18n', () => {
     ['zh', '七政四余排盘中', '正在计算行星位置'],
     ['zh', '离 正月 度', '离 正月 度'],
     ['ko', '七政四余星盘', '칠정사여 성반'],
-    ['ko', '下贼上克下', '하적상克下'],
+    // a compound the table lacks stays Chinese whole
+    ['ko', '下贼上克下', '下贼上克下'],
+    ['ko', '下贼上 克下', '하적상 克下'],
     ['ko', '火星', '화성'],
     ['ko', '离', '리'],
     // the 伏吟 course of a yang day and of a yin day
@@ -33,8 +35,29 @@ describe('calcI18n', () => {
     ['zh_hant', '返吟·井栏射', '返吟·井欄射'],
     ['zh_hant', '子时', '子時'],
     ['zh_hant', '离', '離'],
-    ['en', '甲子年', '甲子Y'],
-    ['en', '月德贵人', 'M德贵人'],
+    ['en', '甲子年', '甲子年'],
+    ['en', '月德贵人', '月德贵人'],
+    ['en', '辰时', '辰时'],
+    ['en', '闰五月', '闰五月'],
+    ['en', '冬月', '冬月'],
+    ['en', '岁建', '岁建'],
+    ['en', '月煞', '月煞'],
+    ['en', '年解', '年解'],
+    ['en', '伏兵', '伏兵'],
+    // a term that is the text, or stands between non-CJK characters
+    ['en', '时', 'H'],
+    ['en', '17井木23\'18伏22未月33\'23', '17井木23\'18Hidden22未月33\'23'],
+    ['en', '（伏）', '（Hidden）'],
+    ['en', '伏·罗', 'Hidden·Ra'],
+    ['en', '罗睺', 'Rahu'],
+    ['en', '罗睺星', '罗睺星'],
+    ['ko', '辰时', '진시'],
+    ['ko', '甲子', '甲子'],
+    ['ko', '甲 子', '갑 자'],
+    ['ko', '伏兵', '복병'],
+    ['ko', '伏兵星', '伏兵星'],
+    ['ja', '伏兵', '伏兵'],
+    ['ja', '七政四余', '七政四余'],
     ['en', '火星', '火星'],
     ['en', '七政四余星盘', 'Seven Luminaries Chart'],
     ['ja', '天罗地网', '天羅地网'],
@@ -50,13 +73,26 @@ describe('calcI18n', () => {
   });
 
   // the replacement as written down: every term in the table's order, each on the text as the
-  // earlier ones left it
+  // earlier ones left it; outside Chinese only where no CJK letter touches it, unless its value
+  // writes it in other Han characters of the same count
+  const cjk = '\\u3005-\\u3007\\u3021-\\u3029\\u3040-\\u309F\\u30A1-\\u30FA\\u30FC-\\u30FF\\u3131-\\u318E\\u3400-\\u4DBF\\u4E00-\\u9FFF\\uAC00-\\uD7AF\\uD800-\\uDFFF\\uF900-\\uFAFF\\u1100-\\u11FF';
+  const letter = new RegExp(`[${cjk}]`);
+  const hanOnly = /^[\u3005\u3007\u3400-\u4DBF\u4E00-\u9FFF\uF900-\uFAFF]+$/;
   function termByTerm(code: string, text: string): string {
     const dict = calcDictFor(code);
+    const anywhere = code === 'zh' || code === 'zh_hant';
     let out = text;
     for (const [term, key] of calcTermList()) {
       const value = Object.hasOwn(dict, key) ? dict[key] : undefined;
-      if (value !== undefined && value !== key && value !== term && out.includes(term)) out = out.split(term).join(value);
+      if (value === undefined || value === key || value === term || !out.includes(term)) continue;
+      if (anywhere || (term.length === value.length && hanOnly.test(term) && hanOnly.test(value))) {
+        out = out.split(term).join(value);
+        continue;
+      }
+      const escaped = term.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+      const before = letter.test(term[0]!) ? `(?<![${cjk}])` : '';
+      const after = letter.test(term[term.length - 1]!) ? `(?![${cjk}])` : '';
+      out = out.replace(new RegExp(before + escaped + after, 'g'), () => value);
     }
     return out;
   }
@@ -101,8 +137,8 @@ describe('activeCalcTermPairs', () => {
     const pairs = activeCalcTermPairs()!;
     expect(activeCalcTermPairs()).toBe(pairs);
     // a replacer built elsewhere (the worker that paints a chart) from a copy of the list
-    const elsewhere = termReplacer(pairs.map(([term, value]) => [term, value]));
-    for (const text of ['甲子年 月德贵人 七政四余星盘', '伏吟·自任', '火星', '离 正月 度', '']) expect(replaceTerms(elsewhere, text), text).toBe(calcI18n(text));
+    const elsewhere = termReplacer(structuredClone(pairs));
+    for (const text of ['甲子年 月德贵人 七政四余星盘', '伏吟·自任', '火星', '离 正月 度', '辰时 辰 时', '天罗地网', '']) expect(replaceTerms(elsewhere, text), text).toBe(calcI18n(text));
     store.calcLanguage = code === 'ko' ? 'en' : 'ko';
     expect(activeCalcTermPairs()).not.toBe(pairs);
   });

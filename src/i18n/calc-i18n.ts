@@ -1,7 +1,7 @@
-import { type CalcDictionary, calcDictFor, calcTermList, isCalcDictLoaded } from './dictionaries';
+import { type CalcDictionary, calcDictFor, calcLanguageOf, calcTermList, isCalcDictLoaded } from './dictionaries';
 import { TranslationServer } from './translation-server';
 import { lookup } from './translator';
-import { replaceTerms, termReplacer, type TermPair, type TermReplacer } from '../core/utils/term-replacer';
+import { isCharacterForm, replaceTerms, termReplacer, type TermPair, type TermReplacer } from '../core/utils/term-replacer';
 
 /** The dictionary of the term language as it resolves right now. */
 export function _activeCalcDict(): CalcDictionary {
@@ -11,11 +11,15 @@ export function _activeCalcDict(): CalcDictionary {
 /**
  * Turns the Simplified Chinese calculation terms inside a text into the active term language,
  * term by term in the table's order (longest first). Each replacement acts on the text as the
- * earlier ones left it; terms the dictionary lacks stay as they are.
+ * earlier ones left it; terms the dictionary lacks stay as they are. Outside Chinese a term is
+ * replaced only whole (the text itself, or standing between non-CJK characters), so a compound
+ * the dictionary lacks stays Chinese instead of losing one character to a word ("辰时", not "辰H");
+ * a value that only writes the term in other characters ("罗" → "羅") applies anywhere.
  */
 export function calcI18n(text: string): string {
   if (text === '') return text;
-  return replaceTerms(replacementsOf(_activeCalcDict()).replacer, text);
+  const language = TranslationServer.resolveCalcLanguage();
+  return replaceTerms(replacementsOf(calcDictFor(language), language).replacer, text);
 }
 
 /**
@@ -25,7 +29,7 @@ export function calcI18n(text: string): string {
 export function activeCalcTermPairs(): readonly TermPair[] | null {
   const language = TranslationServer.resolveCalcLanguage();
   if (!isCalcDictLoaded(language) || calcTermList().length === 0) return null;
-  return replacementsOf(calcDictFor(language)).replacer.pairs;
+  return replacementsOf(calcDictFor(language), language).replacer.pairs;
 }
 
 interface Replacements {
@@ -36,15 +40,16 @@ interface Replacements {
 
 const replacements = new WeakMap<CalcDictionary, Replacements>();
 
-function replacementsOf(dict: CalcDictionary): Replacements {
+function replacementsOf(dict: CalcDictionary, language: string): Replacements {
   const terms = calcTermList();
   const cached = replacements.get(dict);
+  const chinese = calcLanguageOf(language) === 'zh' || calcLanguageOf(language) === 'zh_hant';
   if (cached && cached.terms === terms) return cached;
   const pairs: TermPair[] = [];
   for (const [term, key] of terms) {
     const value = Object.hasOwn(dict, key) ? dict[key] : undefined;
     if (value === undefined || value === key || value === term) continue;
-    pairs.push([term, value]);
+    pairs.push([term, value, chinese || isCharacterForm(term, value)]);
   }
   const built = { terms, replacer: termReplacer(pairs) };
   replacements.set(dict, built);

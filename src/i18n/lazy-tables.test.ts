@@ -67,7 +67,7 @@ describe('tables loaded on demand', () => {
     expect(m.tr('calc_term_month_char')).toBe('M');
     expect(m.isCalcDictLoaded('en')).toBe(true);
     // the term list came with the first dictionary
-    expect(m.calcI18n('相位表')).toBe('Aspects表');
+    expect(m.calcI18n('相位 表')).toBe('Aspects 表');
   });
 
   it('fetches the first areas a device language reads ahead of start-up, registering none', async () => {

@@ -1,7 +1,12 @@
 // Replaces terms inside a text, term by term in the list's order, each on the text as the earlier
 // ones left it: the chart texts' translation, on the page and in the worker that paints ahead.
+//
+// A term is replaced whole: where it is the text itself or stands alone between characters that
+// are no CJK letters ("17井木23", "（伏吟）"), never as a part of a longer run of CJK letters, whose
+// compound the list may lack ("辰时" is no "辰" + "时"). A pair marked `inside` (a character form,
+// as in the Traditional Chinese list) replaces its term wherever it occurs.
 
-export type TermPair = readonly [term: string, value: string];
+export type TermPair = readonly [term: string, value: string, inside?: boolean];
 
 export interface TermReplacer {
   /** The pairs that change their term, in the list's order. */
@@ -12,14 +17,30 @@ export interface TermReplacer {
   readonly always: readonly number[];
 }
 
+// Han ideographs (with 〇 and the iteration marks), kana and Hangul; a surrogate half stands for
+// the ideographs beyond the first plane.
+const CJK_LETTER = /[\u3005-\u3007\u3021-\u3029\u3040-\u309F\u30A1-\u30FA\u30FC-\u30FF\u3131-\u318E\u3400-\u4DBF\u4E00-\u9FFF\uAC00-\uD7AF\uD800-\uDFFF\uF900-\uFAFF\u1100-\u11FF]/;
+
+export function isCjkLetter(c: string | undefined): boolean {
+  return c !== undefined && c !== '' && CJK_LETTER.test(c);
+}
+
+const HAN_ONLY = /^[\u3005\u3007\u3400-\u4DBF\u4E00-\u9FFF\uF900-\uFAFF]+$/;
+
+/** A value that writes its term in other Han characters of the same count: a character form, not a word. */
+export function isCharacterForm(term: string, value: string): boolean {
+  return term.length === value.length && HAN_ONLY.test(term) && HAN_ONLY.test(value);
+}
+
 /** The replacer of these pairs; pairs whose value is their term are left out. */
 export function termReplacer(list: Iterable<TermPair>): TermReplacer {
   const pairs: TermPair[] = [];
   const byFirst = new Map<string, number[]>();
   const always: number[] = [];
-  for (const [term, value] of list) {
+  for (const pair of list) {
+    const [term, value] = pair;
     if (value === term) continue;
-    const i = pairs.push([term, value]) - 1;
+    const i = pairs.push(pair) - 1;
     if (term === '') always.push(i);
     else {
       const first = byFirst.get(term[0]!);
@@ -42,6 +63,29 @@ function candidates({ byFirst, always }: TermReplacer, text: string, after: numb
   return found.sort((a, b) => a - b);
 }
 
+/** The text with the term replaced where it stands whole; the same string when it stands nowhere so. */
+export function replaceWhole(text: string, term: string, value: string): string {
+  const guardStart = isCjkLetter(term[0]);
+  const guardEnd = isCjkLetter(term[term.length - 1]);
+  let out = '';
+  let from = 0;
+  let at = text.indexOf(term);
+  while (at >= 0) {
+    const end = at + term.length;
+    if ((!guardStart || !isCjkLetter(text[at - 1])) && (!guardEnd || !isCjkLetter(text[end]))) {
+      out += text.slice(from, at) + value;
+      from = end;
+      at = text.indexOf(term, end);
+    } else at = text.indexOf(term, at + 1);
+  }
+  return from === 0 ? text : out + text.slice(from);
+}
+
+function replaceOne(text: string, [term, value, inside]: TermPair): string {
+  if (term === '' || inside) return text.split(term).join(value);
+  return replaceWhole(text, term, value);
+}
+
 export function replaceTerms(r: TermReplacer, text: string): string {
   if (text === '' || r.pairs.length === 0) return text;
   let out = text;
@@ -50,11 +94,13 @@ export function replaceTerms(r: TermReplacer, text: string): string {
   let queue = candidates(r, out, -1);
   for (let q = 0; q < queue.length; q++) {
     const i = queue[q]!;
-    const [term, value] = r.pairs[i]!;
-    if (!out.includes(term)) continue;
-    out = out.split(term).join(value);
+    const pair = r.pairs[i]!;
+    if (!out.includes(pair[0])) continue;
+    const next = replaceOne(out, pair);
+    if (next === out) continue;
+    out = next;
     // the replacement can bring characters that later terms start with
-    const more = candidates(r, value, i);
+    const more = candidates(r, pair[1], i);
     if (more.length > 0) {
       queue = [...new Set([...queue.slice(q + 1), ...more])].sort((a, b) => a - b);
       q = -1;
