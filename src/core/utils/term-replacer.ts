@@ -108,3 +108,17 @@ export function replaceTerms(r: TermReplacer, text: string): string {
   }
   return out;
 }
+
+/**
+ * Whether a term's translation fits where the term is laid a glyph to a slot (a ring of the
+ * seven-luminaries wheel, a star's column on the Ziwei board): no more glyphs than the term, and
+ * no Latin letters, which would stand one to a slot.
+ */
+export function fitsGlyphSlots(term: string, shown: string): boolean {
+  return !/[A-Za-z]/.test(shown) && [...shown].length <= [...term].length;
+}
+
+/** The translation where it fits a glyph slot, else the term itself. */
+export function glyphSlotText(term: string, shown: string): string {
+  return fitsGlyphSlots(term, shown) ? shown : term;
+}

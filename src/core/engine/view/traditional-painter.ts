@@ -13,6 +13,7 @@ import { chartRotationDegrees, VizerozTipRegion } from './tip-region';
 import { CHART_FONT_FAMILY, formatChineseDegree, formatSegmentDegree, isChartValue, normalizeDegree, normalizeZodiacDisplayText } from './view-text';
 import { viewResource } from './view-resource';
 import { computeHorizontalPositions, horizonAnyInRange, type HorizPosition } from './horizon-layout';
+import { glyphSlotText } from '../../utils/term-replacer';
 
 type LineCap = 'butt' | 'round' | 'square';
 type TextAlign = 'center' | 'end' | 'left' | 'right' | 'start';
@@ -165,14 +166,15 @@ export class FreshTraditionalPainter {
   resHasKey(key: string): boolean {
     return this.memo(`h|${key}`, () => this.res.hasKey(key));
   }
+  /** A chart text in the reader's language where its translation fits the wheel's glyph slots; else as it is. */
   localize(text: string): string {
     if (text === '' || !this.textLocalizer) return text;
-    return this.textLocalizer(text) ?? text;
+    return glyphSlotText(text, this.textLocalizer(text) ?? text);
   }
-  /** A chart text in the reader's language, looked up once per paint (a ring repeats its names). */
+  /** The same, looked up once per paint (a ring repeats its names). */
   private paintText(text: string): string {
     let shown = this.paintTexts.get(text);
-    if (shown === undefined) this.paintTexts.set(text, (shown = this.textLocalizer?.(text) ?? text));
+    if (shown === undefined) this.paintTexts.set(text, (shown = this.localize(text)));
     return shown;
   }
   resString(key: string, fallback = ''): string {

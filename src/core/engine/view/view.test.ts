@@ -110,6 +110,22 @@ describe('tip regions and rotation', () => {
 });
 
 describe('painter', () => {
+  it('lays a translated term only where it fits the glyph slots, else the Chinese term', () => {
+    const paintWith = (textLocalizer?: (t: string) => string) => {
+      const painter = new FreshTraditionalPainter({ bundle, document: doc, payload, ringBackgroundColor: 0xffffffff, resolveRing: resolveTraditionalRing, devicePixelRatio: 1, showAuxiliaryRings: true, localeTag: '', measure: (t) => [...t].length * 10, textLocalizer });
+      const { c, texts } = recordingCanvas();
+      painter.paint(c, 600, 600);
+      return texts.map((t) => t.text);
+    };
+    const chinese = paintWith();
+    expect(chinese.some((t) => /[\u4e00-\u9fff]/.test(t))).toBe(true);
+    // every Chinese text turned into an English word: none fits a slot, the wheel stays Chinese
+    expect(paintWith((t) => (/[\u4e00-\u9fff]/.test(t) ? 'Word' : t))).toEqual(chinese);
+    // a translation of as many glyphs (as Korean writes a term) is laid as it is
+    const hangul = paintWith((t) => t.replace(/[\u4e00-\u9fff]/g, '가'));
+    expect(hangul.filter((t) => t === '가').length).toBeGreaterThan(20);
+  });
+
   it('draws every valid body of the birth ring at its longitude and gives it a tip region there', () => {
     const painter = new FreshTraditionalPainter({ bundle, document: doc, payload, ringBackgroundColor: 0xffffffff, resolveRing: resolveTraditionalRing, devicePixelRatio: 1, showAuxiliaryRings: true, localeTag: '', measure: (t) => [...t].length * 10 });
     const { c, texts } = recordingCanvas();

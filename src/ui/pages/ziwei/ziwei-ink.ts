@@ -3,6 +3,7 @@
 // all, where an inline style on each element is parsed, set and matched once per element; and the
 // same stems, branches and brightness marks recur in every palace.
 import { calcI18n, translationState } from '../../../i18n';
+import { glyphSlotText } from '../../../core/utils/term-replacer';
 
 const classes = new Map<string, string>();
 let sheet: CSSStyleSheet | null | undefined;
@@ -51,4 +52,9 @@ export function term(text: string): string {
     terms.set(text, shown);
   }
   return shown;
+}
+
+/** A term laid a glyph to a slot (a star's column, a one-glyph badge): its translation where that fits, else the Chinese. */
+export function slotTerm(text: string): string {
+  return glyphSlotText(text, term(text));
 }

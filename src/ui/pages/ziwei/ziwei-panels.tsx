@@ -20,7 +20,7 @@ import { useMoreToScroll } from '../../components/scroll-hint';
 // the explanation dialog is drawn with the chart screens' dialog styles
 import '../bazi/bazi-page.css';
 import { ArrowLayer, CompassLabel, ConnectionLayer, PalaceWatermark, ZiweiPalaceGrid, type ArrowLine } from './ziwei-palace-grid';
-import { fillClass, inkClass, term } from './ziwei-ink';
+import { fillClass, inkClass, slotTerm, term } from './ziwei-ink';
 import { el, esc, explainTap, explains, type Explained } from './ziwei-markup';
 
 const SIHUA_SHORT = ['禄', '权', '科', '忌'];
@@ -422,7 +422,7 @@ function SanheStars({ s, palace, dark, width, shared }: { s: ZiweiResultSnapshot
   };
   const columns = stars.map((star) => {
     const hit = activeSihuaIndex(star.name, active);
-    const chars = [...term(star.name)];
+    const chars = [...slotTerm(star.name)];
     const brightness = star.brightness?.label ?? '';
     const nameInk = hit >= 0 ? 'zw-sanhe__name--hit ' + fillClass(underWhite(SIHUA_COLORS[hit]!)) : inkClass(ink(getStarColorByNameAndType(star.name, star.type.label, dark), dark));
     const [shownBadges, rest] = showSelf ? badges(star) : [[], 0];
@@ -472,7 +472,7 @@ function FlowStrip({ s, palace, dark, flowing, flowSelected }: { s: ZiweiResultS
       lines.push(el('span', { class: 'zw-sanhe__flowing', 'data-testid': 'ziwei-flowing-' + palace.earthlyBranch },
         FLOW_STAR_GROUP_ORDER.flatMap((level) => mine.filter((r) => r.level === level)).map((r) => {
           const colour = inkClass(cssColor(FLOW_STAR_LEVEL_COLORS[r.level][dark ? 1 : 0]));
-          return el('span', { class: 'zw-sanhe__flow-star ' + colour, 'data-flow-star': r.name }, el('span', null, esc(term(r.name.charAt(0)))) + el('span', null, esc(term(r.name.slice(1)))));
+          return el('span', { class: 'zw-sanhe__flow-star ' + colour, 'data-flow-star': r.name }, el('span', null, esc(slotTerm(r.name.charAt(0)))) + el('span', null, esc(slotTerm(r.name.slice(1)))));
         }).join('')));
     }
   }
@@ -527,11 +527,11 @@ function StarBox({ star, active, dark, colourful, showSihua, fontSize, weight }:
     <span className="zw-box" data-star={star.name} data-active={hit >= 0 ? SIHUA_SHORT[hit] : ''} data-sihua={own >= 0 ? SIHUA_SHORT[own] : ''}>
       <span className={'zw-box__name ' + (hit >= 0 ? 'zw-box__name--hit ' + fillClass(underWhite(SIHUA_COLORS[hit]!)) : inkClass(ink(getStarColorByNameAndType(star.name, starKind(star), dark, false), dark)))}
         onClick={explain(shown, '星曜解释')} style={{ fontSize, fontWeight: weight }}>
-        {formatStarNameForBox(term(shown))}
+        {formatStarNameForBox(slotTerm(shown))}
       </span>
       {showSihua && own >= 0 && (
         <span className={'zw-box__sihua ' + inkClass(colourful ? cssColor(SIHUA_COLORS[own]!) : dark ? 'rgba(255,255,255,0.6)' : '#5b5b5b')} onClick={explain(SIHUA_CHAR_TERMS[own]!, '四化解释')}
-          style={{ width: side, height: side, fontSize: 0.95 * side }}>{term(SIHUA_SHORT[own]!)}</span>
+          style={{ width: side, height: side, fontSize: 0.95 * side }}>{slotTerm(SIHUA_SHORT[own]!)}</span>
       )}
     </span>
   );

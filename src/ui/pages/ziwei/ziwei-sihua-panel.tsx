@@ -12,6 +12,7 @@ import {
 import type { Palace, Star } from '../../../core/ziwei';
 import { ArrowLayer, CompassLabel, PalaceWatermark, ZiweiPalaceGrid } from './ziwei-palace-grid';
 import { CentreBlock, type HeluoEntryProps } from './ziwei-panels';
+import { slotTerm } from './ziwei-ink';
 
 const LETTERS = 'ABCD';
 
@@ -84,7 +85,7 @@ function SihuaCell({ s, palace, order, branch, active, dayMap, m, dark, onTap }:
     const idx = sihua ? sihua.index : dayMap.get(star.name)?.index ?? -1;
     const letter = idx >= 0 ? LETTERS.charAt(idx) : '';
     const hit = colourful ? activeSihuaIndex(star.name, active) : -1;
-    const chars = [...calcI18n(star.name)];
+    const chars = [...slotTerm(star.name)];
     const nameColour = hit >= 0 ? '#fff' : cssColor(getStarColorByNameAndType(star.name, star.type.label, dark));
     const letterColour = colourful && letter ? cssColor(SELF_TRANSFORM_COLORS[idx]!) : plain;
     const line = (text: string, colour: string, weight: 600 | 700) => (
