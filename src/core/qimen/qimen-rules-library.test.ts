@@ -2,12 +2,31 @@ import { describe, expect, it } from 'vitest';
 import { QimenRulesLibrary } from './qimen-rules-library';
 import { DOOR_ROWS, GOD_ROWS, PATTERN_ROWS, STAR_ROWS } from './qimen-rules-data';
 
+// The received 十干克应, one line per 天盘 stem: the 地盘 stem, the name and the verdict of each pair.
+const KE_YING = `
+戊 戊伏吟凶 乙青龙合灵吉 丙青龙返首大吉 丁青龙耀明吉 己贵人入狱凶 庚值符飞宫凶 辛青龙折足凶 壬青龙入天牢凶 癸青龙华盖吉
+乙 戊阴害阳门凶 乙日奇伏吟平 丙奇仪顺遂大吉 丁奇仪相佐大吉 己日奇入雾平 庚日奇被刑凶 辛青龙逃走大凶 壬日奇入地凶 癸华盖逢星吉
+丙 戊飞鸟跌穴大吉 乙日月并行大吉 丙月奇悖师凶 丁星奇朱雀吉 己火悖入刑凶 庚荧入太白凶 辛日月相会吉 壬火入天罗凶 癸华盖悖师凶
+丁 戊青龙转光吉 乙人遁吉格吉 丙星随月转吉 丁奇入太阴吉 己火入勾陈凶 庚星奇受阻凶 辛朱雀入狱凶 壬五神互合吉 癸朱雀投江大凶
+己 戊犬遇青龙吉 乙墓神不明平 丙火悖地户凶 丁朱雀入墓平 己地户逢鬼凶 庚刑格返名凶 辛游魂入墓凶 壬地网高张凶 癸地刑玄武凶
+庚 戊天乙伏宫大凶 乙太白逢星凶 丙太白入荧凶 丁亭亭之格凶 己官符刑格凶 庚太白同宫凶 辛白虎干格凶 壬小格 / 移荡格凶 癸大格大凶
+辛 戊困龙被伤凶 乙白虎猖狂大凶 丙干合悖师平 丁狱神得奇吉 己入狱自刑凶 庚白虎出力凶 辛伏吟天庭凶 壬凶蛇入狱凶 癸天牢华盖凶
+壬 戊小蛇化龙吉 乙小蛇得势吉 丙水蛇入火凶 丁干合蛇刑平 己反吟蛇刑凶 庚太白擒蛇吉 辛螣蛇相缠凶 壬蛇入地罗凶 癸幼女奸淫凶
+癸 戊天乙会合吉 乙华盖蓬星吉 丙华盖悖师平 丁螣蛇夭矫大凶 己华盖地户凶 庚太白入网凶 辛网盖天牢大凶 壬复见螣蛇凶 癸天网四张大凶
+`.trim().split('\n').flatMap((line) => {
+  const [sky, ...cells] = line.split(/ (?=[戊乙丙丁己庚辛壬癸](?!格))/);
+  return cells.map((c) => {
+    const m = /^(.)(.+?)(大吉|大凶|吉|凶|平)$/.exec(c)!;
+    return [sky, m[1], m[2], m[3]] as const;
+  });
+});
+
 const read = (o: Partial<{ door: string; earth: string; god: string; sky: string; hidden: string; isVoid: boolean; menPo: boolean; palace: string; star: string; yinpan: boolean }>) =>
   QimenRulesLibrary.getPalaceDetail(o.door ?? '', o.earth ?? '', o.god ?? '', o.sky ?? '', o.hidden ?? '', o.isVoid ?? false, o.menPo ?? false, o.palace ?? '坎一', o.star ?? '', { isYinpan: o.yinpan });
 
 describe('palace rules', () => {
   it('holds every row with its texts', () => {
-    expect(PATTERN_ROWS).toHaveLength(28);
+    expect(PATTERN_ROWS).toHaveLength(81);
     expect([DOOR_ROWS.length, STAR_ROWS.length, GOD_ROWS.length]).toEqual([8, 9, 8]);
     for (const r of [...DOOR_ROWS, ...STAR_ROWS, ...GOD_ROWS]) {
       expect(r[3].replace(/[，。]/g, '')).toHaveLength(28);
@@ -15,12 +34,21 @@ describe('palace rules', () => {
     }
   });
 
-  it('takes the sky stem in stem order and makes a row for unknown pairs', () => {
+  it('gives each of the 81 pairs its received name and verdict', () => {
+    expect(KE_YING).toHaveLength(81);
+    for (const [sky, earth, name, verdict] of KE_YING) {
+      expect(read({ sky, earth }).patterns.map((p) => [p.name, p.verdict]), `${sky}加${earth}`).toEqual([[name, verdict]]);
+      expect(read({ sky, earth }).pattern?.classicText).toMatch(new RegExp(`^${sky}加${earth}为${name}：.+。$`));
+    }
+    expect(read({ sky: '庚', earth: '庚' }).pattern).toMatchObject({ skyGan: '庚', earthGan: '庚', category: '十干克应', classicText: '庚加庚为太白同宫：官灾横祸，兄弟或同辈朋友相冲撞，不利为事。' });
+  });
+
+  it('reads every pair of a palace that holds two stems, in stem order', () => {
     expect(read({ sky: '丙戊', earth: '戊' }).pattern).toMatchObject({ name: '飞鸟跌穴', verdict: '大吉' });
-    expect(read({ sky: '戊丙', earth: '戊' }).pattern?.name).toBe('飞鸟跌穴');
-    expect(read({ sky: '庚', earth: '庚' }).pattern).toMatchObject({
-      name: '庚加庚', verdict: '平', category: '十干克应', classicText: '天盘庚加临地盘庚，克应变化各随门星神吉凶而定。',
-    });
+    expect(read({ sky: '戊丙', earth: '戊' }).patterns.map((p) => p.name)).toEqual(['飞鸟跌穴', '伏吟']);
+    // 坤 with the lodged 中五 stem: 己 comes first in stem order, but 丙 over 戊 is read too
+    expect(read({ sky: '丙', earth: '己戊', palace: '坤二' }).patterns.map((p) => `${p.skyGan}${p.earthGan}${p.name}`)).toEqual(['丙戊飞鸟跌穴', '丙己火悖入刑']);
+    expect(read({ sky: '', earth: '庚' }).patterns).toEqual([]);
     expect(read({ sky: '', earth: '庚' }).pattern).toBeNull();
   });
 
@@ -32,6 +60,7 @@ describe('palace rules', () => {
     expect(read({ earth: '乙', palace: '乾六' }).earthRuMu).toMatch(/^地盘乙入乾宫戌墓：/);
     expect(read({ earth: '己戊', palace: '坤二' }).pattern).toBeNull();
     expect(read({ earth: '己戊', sky: '丙', palace: '坤二' }).pattern?.earthGan).toBe('戊');
+    expect(read({ sky: '癸', palace: '巽四' }).skyJiXing).toBe('天盘癸落巽宫击刑（寅刑巳）：主暗中受害、隐私泄露、神经衰弱。');
     expect(read({ earth: '己戊', palace: '坤二' }).earthJiXing).toMatch(/^地盘己落坤宫击刑/);
     expect(read({ earth: '癸', palace: '坤二' }).earthRuMu).toBe('地盘癸入坤宫未墓：深陷泥沼，如坠浓雾，迷茫不知方向。');
   });

@@ -24,7 +24,10 @@ export interface QimenSymbolRule {
 export interface QimenPalaceDetail {
   skyText: string;
   earthText: string;
+  /** The first of `patterns`. */
   pattern: QimenPatternRule | null;
+  /** Every sky stem over every earth stem (a palace may hold the lodged 中五 stem), in stem order. */
+  patterns: QimenPatternRule[];
   doorRule: QimenSymbolRule | null;
   starRule: QimenSymbolRule | null;
   godRule: QimenSymbolRule | null;
@@ -82,10 +85,9 @@ const SCHOOL_TEXTS = {
   },
 };
 
-/** The first stem of the text in stem order (甲 before 乙 …), whatever its place in the text. */
-function stemInOrder(text: string): string | null {
-  for (const s of STEMS) if (text.includes(s)) return s;
-  return null;
+/** The stems of the text in stem order (甲 before 乙 …), whatever their place in the text. */
+function inStemOrder(text: string): string[] {
+  return [...STEMS].filter((s) => text.includes(s));
 }
 
 function findDoor(text: string): QimenSymbolRule | null {
@@ -128,18 +130,14 @@ export const QimenRulesLibrary = {
     if (options === null || typeof options !== 'object') throw new TypeError('options must be an object');
     if (options.isYinpan !== undefined) checkBoolean('options.isYinpan', options.isYinpan);
     const school = options.isYinpan ? SCHOOL_TEXTS.yinpan : SCHOOL_TEXTS.qimen;
-    const sky = stemInOrder(skyText);
-    const earth = stemInOrder(earthText);
-    let pattern: QimenPatternRule | null = null;
-    if (sky && earth) {
-      pattern = PATTERNS.get(`${sky}+${earth}`) ?? {
-        skyGan: sky, earthGan: earth, name: `${sky}加${earth}`, verdict: '平',
-        classicText: `天盘${sky}加临地盘${earth}，克应变化各随门星神吉凶而定。`,
-        modernText: '当前宫位天干交会，需综合八门、九星与八神同参断定吉凶成败。',
-        category: '十干克应',
-      };
-    }
     const stemsOf = (t: string) => [...t].filter((c) => STEMS.includes(c));
+    const patterns: QimenPatternRule[] = [];
+    for (const sky of inStemOrder(skyText)) {
+      for (const earth of inStemOrder(earthText)) {
+        const p = PATTERNS.get(`${sky}+${earth}`);
+        if (p) patterns.push(p);
+      }
+    }
     const s = warnings('天盘', stemsOf(skyText), palaceName);
     const e = warnings('地盘', stemsOf(earthText), palaceName);
     const tags: string[] = [];
@@ -151,7 +149,7 @@ export const QimenRulesLibrary = {
     if (isVoid) tags.push('空亡');
     const hasHidden = hiddenGan !== '' && hiddenGan !== '—';
     return {
-      skyText, earthText, pattern,
+      skyText, earthText, pattern: patterns[0] ?? null, patterns,
       doorRule: findDoor(door),
       starRule: findByName(STARS, star),
       godRule: findByName(GODS, god),

@@ -97,3 +97,22 @@ describe('Qimen result page ju steps', () => {
     replace.mockRestore();
   });
 });
+
+describe('Qimen palace sheet', () => {
+  it('reads each pair of the 坤 palace of a 伏吟 chart, 庚 over 庚 as 太白同宫', async () => {
+    // 2024-03-05 03:05 is the 甲寅 hour of a 戊辰 day: every sky stem sits on itself, and 坤 holds
+    // 庚 with the lodged 中五 stem 癸 on both plates
+    const raw = qimenChartOf({ year: 2024, month: 3, day: 5, hour: 3, minute: 5, method: 1, earlyLateZiOn: false }) as unknown as Record<string, unknown>;
+    const { container } = render(<><QimenResultPage qimenResult={raw} inputParams={{ ...PARAMS, chartTime: '2024-03-05 03:05:00', hour: 3 }} fromLibrary={false} showAppBar shouldAutoSave={false} landscapeSplit={false} yinpan={false} routeArgs={null} /><DialogHost /></>);
+    await act(async () => fireEvent.click(container.querySelector('.kv-qimen-cell[data-index="2"]')!));
+    const sections = (await screen.findByTestId('palace-detail')).querySelectorAll('[data-testid="detail-section"]');
+    const keYing = [...sections].filter((s) => s.textContent!.startsWith('【十干克应】'));
+    expect(keYing.map((s) => [s.querySelector('b')?.textContent, s.querySelectorAll('p')[1]?.textContent])).toEqual([
+      ['太白同宫（凶）', '天盘庚加地盘庚 · 十干克应'],
+      ['大格（大凶）', '天盘庚加地盘癸 · 凶格刑悖'],
+      ['太白入网（凶）', '天盘癸加地盘庚 · 十干克应'],
+      ['天网四张（大凶）', '天盘癸加地盘癸 · 十干克应'],
+    ]);
+    expect(keYing[0]!.textContent).toContain('庚加庚为太白同宫：官灾横祸，兄弟或同辈朋友相冲撞，不利为事。');
+  });
+});

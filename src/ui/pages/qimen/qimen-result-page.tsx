@@ -74,9 +74,9 @@ function palaceSections(cell: PalaceCellData, index: number, isVoid: boolean, is
     if (isVoid) body.push(d.voidText);
     sections.push({ title: tr(d.warningTitle), headline: d.warningLine, subtitle: d.warningSummary, body: body.join('\n'), modern: d.warningAdvice });
   }
-  if (d.pattern) {
-    const p = d.pattern;
-    sections.push({ title: tr('十干克应'), headline: `${p.name}（${p.verdict}）`, subtitle: `天盘${d.skyText}加地盘${d.earthText} · ${p.category}`, body: p.classicText, modern: p.modernText });
+  // a palace holding the lodged 中五 stem reads each pair of its stems
+  for (const p of d.patterns) {
+    sections.push({ title: tr('十干克应'), headline: `${p.name}（${p.verdict}）`, subtitle: `天盘${p.skyGan}加地盘${p.earthGan} · ${p.category}`, body: p.classicText, modern: p.modernText });
   }
   if (d.hiddenGanReading) {
     sections.push({ title: tr(d.hiddenGanTitle), headline: `暗干临「${d.hiddenGan}」`, subtitle: d.hiddenGanSubtitle, body: d.hiddenGanReading, modern: yinpan ? '需注意事情台面下的真实动向与私下协商。' : '需注意事情台面下的真实动向与私下伏笔。' });
@@ -125,8 +125,8 @@ function PalaceDetail({ cell, index, hourVoid, horse, onClose, yinpan }: { cell:
         <button type="button" className="kv-qimen-detail__x" onClick={onClose} aria-label={tr('qimen_back')}>×</button>
       </div>
       <div className="kv-qimen-detail__scroll" tabIndex={0}>
-        {sections.map((sec) => (
-          <section key={sec.title} className="kv-qimen-detail__section" data-testid="detail-section">
+        {sections.map((sec, i) => (
+          <section key={`${i}${sec.title}`} className="kv-qimen-detail__section" data-testid="detail-section">
             <p><span className="kv-qimen-detail__accent">【{sec.title}】</span><b>{sec.headline}</b></p>
             {sec.subtitle && <p className="kv-qimen-detail__sub">{sec.subtitle}</p>}
             <p className="kv-qimen-detail__body">{sec.body}</p>
