@@ -32,6 +32,26 @@ describe('Liuren rules library', () => {
     expect(t.content).toBe('取课先从下贼呼，如无下贼上克初。初传之上名中次，中上加临是末居。\n四课只有一处下贼上，以下贼上之上神为初传发用。');
   });
 
+  it('gives the 遥克 verse its own lines only', () => {
+    const t = LiurenRulesLibrary.analyze({ courseType: '日课', geju: ['遥克', '蒿矢'] }).transmission!;
+    expect(t.content.split('\n')[0]).toBe('先取神遥克其日，如无方取日来遥。');
+  });
+
+  it('titles the bifa verses by their received lines', () => {
+    const r = LiurenRulesLibrary.analyze({ courseType: '日课', geju: '首尾相见帘幕贵人' });
+    expect(r.bifa.map((b) => [b.title, b.content.split('，')[0]])).toEqual([
+      ['首尾相见始终宜', '首尾相见始终宜'],
+      ['帘幕贵人高甲第', '帘幕贵人高甲第'],
+    ]);
+  });
+
+  it('counts six auspicious and six baleful generals, 天空 among the baleful', () => {
+    const nature = (g: string) => LiurenRulesLibrary.analyze({ sanchuan: { 初传: ['子', g] } }).generals[0]!.subtitle.replace(/^.+·(.+)神）$/, '$1');
+    const byNature = (n: string) => ['贵人', '螣蛇', '朱雀', '六合', '勾陈', '青龙', '天空', '白虎', '太常', '玄武', '太阴', '天后'].filter((g) => nature(g) === n);
+    expect(byNature('吉')).toEqual(['贵人', '六合', '青龙', '太常', '太阴', '天后']);
+    expect(byNature('凶')).toEqual(['螣蛇', '朱雀', '勾陈', '天空', '白虎', '玄武']);
+  });
+
   it('shows no stand-in bifa verse when the chart names none', () => {
     expect(LiurenRulesLibrary.analyze({ courseType: '日课', geju: ['贼克', '元首'] }).bifa).toEqual([]);
   });
@@ -52,7 +72,7 @@ describe('Liuren rules library', () => {
     });
     expect(r.generals.map((g) => [g.title, g.subtitle, g.tag])).toEqual([
       ['初传乘贵人 子 （财）', '贵人（五行属土·吉神）', '初传'],
-      ['中传乘天空 丑 （官）', '天空（五行属土·中性神）', '中传'],
+      ['中传乘天空 丑 （官）', '天空（五行属土·凶神）', '中传'],
     ]);
     expect(LiurenRulesLibrary.analyze({ sanchuan: { 初传: ['子', '贵'], 中传: ['丑'] } }).generals.map((g) => g.title)).toEqual(['初传乘贵人 子 ']);
     expect(LiurenRulesLibrary.analyze({ sanchuan: { 初传: ['子', '贵人'] } }).generals[0].subtitle).toBe('贵人（五行属土·吉神）');
