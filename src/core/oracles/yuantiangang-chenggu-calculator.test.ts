@@ -64,6 +64,34 @@ describe('bone weight', () => {
     expect(other.destinyText).toBe('此格推来福泽宏，兴家立业在其中；一生衣食安排定，却是人间一福翁。');
   });
 
+  it.each([
+    [21, '短命非业谓大空，平生灾难事重重', '生身此命运不通，乌云盖月黑朦胧'],
+    [22, '身寒骨冷苦伶仃，此命推来行乞人', '女命孤冷独凄身，此命推来路乞人'],
+    // no women's verse of 3两1 is known here, so no title borrowed from the men's
+    [31, '忙忙碌碌苦中求，何日云开见日头', ''],
+    [23, '终身困苦之命', '终身困苦之命'],
+  ])('the title of %i for a man and for a woman', (total, man, woman) => {
+    expect(resultOf(total, '男').titleText).toBe(man);
+    expect(resultOf(total, '女').titleText).toBe(woman);
+  });
+
+  it('writes every note as a prose reading, never as a quatrain in the verse\'s form', () => {
+    const quatrain = (t: string) => { const l = t.split(/[，；。]/).filter((x) => x !== ''); return l.length === 4 && l.every((x) => [...x].length === 7); };
+    for (const [total, v] of CHENGGU_VERSES) {
+      expect(quatrain(v.maleNote), `men ${total}`).toBe(false);
+      expect(quatrain(v.femaleNote), `women ${total}`).toBe(false);
+    }
+  });
+
+  it('ends the verse of 3两7 as received, and its notes follow it', () => {
+    const r = CHENGGU_VERSES.get(37)!;
+    expect(r.maleVerse).toBe('此命般般事不成，弟兄少力自孤行；虽然祖业须微有，来得明时去不明。');
+    for (const note of [r.maleNote, r.femaleNote]) {
+      expect(note).not.toContain('来去分明');
+      expect(note).toContain('去得不明');
+    }
+  });
+
   it('tables are whole', () => {
     expect(YEAR_WEIGHTS.size).toBe(60);
     expect([...CHENGGU_VERSES.keys()]).toEqual(Array.from({ length: 52 }, (_, i) => i + 21));

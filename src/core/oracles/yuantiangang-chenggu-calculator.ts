@@ -79,7 +79,9 @@ export class YuanTianGangChengGuResult {
     return normalizeGender(this.gender) ?? this.gender;
   }
   get titleText(): string {
-    return this.interpretation?.title ?? '';
+    const row = this.interpretation;
+    if (!row) return '';
+    return normalizeGender(this.gender) === '女' ? row.femaleTitle : row.title;
   }
   get destinyText(): string {
     const row = this.interpretation;

@@ -3,7 +3,9 @@
 import { FEMALE_VERSES, femaleNoteOf, maleNoteOf } from './yuantiangang-chenggu-notes';
 
 export interface ChengGuInterpretation {
+  /** The men's title; `femaleTitle` is the women's. */
   readonly title: string;
+  readonly femaleTitle: string;
   readonly maleVerse: string;
   readonly femaleVerse: string;
   readonly maleNote: string;
@@ -32,8 +34,17 @@ export const HOUR_WEIGHTS: readonly number[] = [16, 6, 7, 10, 9, 16, 10, 8, 8, 9
 export const SHI_CHEN_NAMES: readonly string[] = ['子时', '丑时', '寅时', '卯时', '辰时', '巳时', '午时', '未时', '申时', '酉时', '戌时', '亥时'];
 
 const row = (title: string, maleVerse: string, femaleVerse = '', maleNote = '', femaleNote = ''): ChengGuInterpretation => ({
-  title, maleVerse, femaleVerse, maleNote, femaleNote,
+  title, femaleTitle: title, maleVerse, femaleVerse, maleNote, femaleNote,
 });
+
+/**
+ * A title made of the first couplet of the men's verse is the women's first couplet for a woman,
+ * or none where the women's verse is not known.
+ */
+function femaleTitleOf(title: string, maleVerse: string, femaleVerse: string): string {
+  if (title === '' || !maleVerse.startsWith(title)) return title;
+  return femaleVerse.split('，').slice(0, 2).join('，');
+}
 
 const ROWS: [number, ChengGuInterpretation][] = [
   [21, row('短命非业谓大空，平生灾难事重重', '短命非业谓大空，平生灾难事重重；凶祸频临陷逆境，终世困苦事不成。')],
@@ -52,7 +63,7 @@ const ROWS: [number, ChengGuInterpretation][] = [
   [34, row('', '此命福气果如何，僧道门中衣禄多；离祖出家方为妙，朝晚拜佛念弥陀。')],
   [35, row('', '生平福量不周全，祖业根基觉少传；营事生涯宜守旧，时来衣食胜从前。')],
   [36, row('', '不须劳碌过平生，独自成家福不轻；早有福星常照命，任君行去百般成。')],
-  [37, row('', '此命般般事不成，弟兄少力自孤行；虽然祖业须微有，来得明时去得明。')],
+  [37, row('', '此命般般事不成，弟兄少力自孤行；虽然祖业须微有，来得明时去不明。')],
   [38, row('', '一身骨肉最清高，早入簧门姓氏标；待到年将三十六，蓝衫脱去换红袍。')],
   [39, row('劳而无功之命', '此命终身运不通，劳劳作事尽皆空；苦心竭力成家计，到得那时在梦中。')],
   [40, row('', '平生衣禄是绵长，件件心中自主张；前面风霜多受过，后来必定享安康。')],
@@ -95,6 +106,7 @@ export const CHENGGU_VERSES: ReadonlyMap<number, ChengGuInterpretation> = new Ma
     total,
     {
       ...r,
+      femaleTitle: femaleTitleOf(r.title, r.maleVerse, r.femaleVerse || (FEMALE_VERSES[total] ?? '')),
       femaleVerse: r.femaleVerse || (FEMALE_VERSES[total] ?? ''),
       maleNote: r.maleNote || maleNoteOf(total),
       femaleNote: r.femaleNote || femaleNoteOf(total),
