@@ -86,9 +86,32 @@ describe('classic rules', () => {
   it.each([['木', 1, '得生逢相'], ['水', 1, '乘旺当令'], ['土', 3, '休囚失令'], ['土', 6, '得生逢相']])('season of %s in month %i', (el, month, state) => {
     expect(MeihuaRulesLibrary.getSeasonState(el, Temporal.PlainDate.from({ year: 2025, month, day: 1 })).state).toBe(state);
   });
+  it.each([
+    // 清明 opens the 辰 month, a 季 month: 坤 and 艮 (土) are 旺 there, 木 is not
+    ['2025-04-20T12:00:00', 8, '卦气时令（季春令·体卦乘旺当令）'],
+    ['2025-10-20T12:00:00', 7, '卦气时令（季秋令·体卦乘旺当令）'],
+    ['2025-04-20T12:00:00', 4, '卦气时令（季春令·体卦休囚失令）'],
+    ['2025-04-01T12:00:00', 4, '卦气时令（春令·体卦乘旺当令）'],
+    // 立春 2025 falls at 22:10 on 3 February: the hours before it are still the 丑 month of winter
+    ['2025-02-03T21:00:00', 4, '卦气时令（季冬令·体卦休囚失令）'],
+    ['2025-02-03T23:00:00', 4, '卦气时令（春令·体卦乘旺当令）'],
+    ['2025-08-01T12:00:00', 1, '卦气时令（季夏令·体卦得生逢相）'],
+  ])('season of %s for the upper trigram %i by the solar-term month', (moment, upper, title) => {
+    const r = MeihuaRulesLibrary.analyze('a', 'b', 1, 0, 'c', upper, at(moment));
+    expect(r.seasonHit.title).toBe(title);
+  });
+  it('weighs no season for a moment the calendar cannot place', () => {
+    const r = MeihuaRulesLibrary.analyze('a', 'b', 1, 0, 'c', 8, at('1582-10-08T12:00:00'));
+    expect([r.seasonHit.title, r.seasonHit.subtitle, r.seasonHit.modernAdvice]).toEqual(['卦气时令', '体卦属土', '']);
+  });
+  it('names the season in the reading\'s texts', () => {
+    const r = MeihuaRulesLibrary.analyze('a', 'b', 1, 0, 'c', 8, at('2025-04-20T12:00:00'));
+    expect(r.seasonHit.subtitle).toBe('体卦属土，于季春之月见旺相休囚之象');
+    expect(MeihuaRulesLibrary.analyze('a', 'b', 1, 0, 'c', 8, at('2025-05-20T12:00:00')).seasonHit.subtitle).toBe('体卦属土，于夏季见旺相休囚之象');
+  });
   it('hit JSON', () => {
     const h = MeihuaHitItemJson.fromJson({});
-    expect(h).toEqual({ title: '', subtitle: '', sourceBook: '梅花易数', content: '', modernAdvice: null, tag: null, level: null });
+    expect(h).toEqual({ title: '', subtitle: '', sourceBook: '', content: '', modernAdvice: null, tag: null, level: null });
     expect(MeihuaHitItemJson.fromJson({ level: '5' }).level).toBe(5);
     expect(MeihuaHitItemJson.fromJson({ level: 'high' }).level).toBeNull();
     expect(Object.keys(MeihuaHitItemJson.toJson({ ...h, modernAdvice: 'x' }))).toEqual(['title', 'subtitle', 'sourceBook', 'content', 'modernAdvice']);

@@ -1,5 +1,6 @@
 // Classic body/use (体用) judgement of a Meihua reading: five rule hits with fixed texts.
 import { Temporal } from 'temporal-polyfill';
+import { monthPillarOf } from '../calendar';
 import { checkText } from '../utils/arg-checks';
 import { generates, overcomes, trigramOf } from './trigrams';
 
@@ -43,7 +44,8 @@ export const MeihuaHitItemJson = {
     return {
       title: text(m.title) ?? '',
       subtitle: text(m.subtitle) ?? '',
-      sourceBook: text(m.sourceBook) ?? '梅花易数',
+      // a card that names no book shows none
+      sourceBook: text(m.sourceBook) ?? '',
       content: text(m.content) ?? '',
       modernAdvice: text(m.modernAdvice),
       tag: text(m.tag),
@@ -78,16 +80,38 @@ function getRelationDetail(b: string, u: string): RelationDetail {
   return { relation: '用克体', auspice: '受制（不宜妄动）', verse: '用克体兮大不祥，事多阻隔致灾殃。求名不利资财损，谨守防非免受伤。', modernAdvice: '外部环境或对手施压明显，容易遭遇客观阻力或突发变故。此时不宜强出头或冒险决策，务必谨防违约与官非。' };
 }
 
-/** Season by the Gregorian month of the date (not by solar terms). */
+// The months by their branch, from the 寅 month that 立春 opens: the season and its ruling element.
+// The 季 months (辰未戌丑) belong to 土, which the book makes 旺 there (坤 and 艮 旺 in the 四季).
+const MONTH_SEASONS: Readonly<Record<string, readonly [string, string]>> = {
+  寅: ['春', '木'], 卯: ['春', '木'], 辰: ['季春', '土'],
+  巳: ['夏', '火'], 午: ['夏', '火'], 未: ['季夏', '土'],
+  申: ['秋', '金'], 酉: ['秋', '金'], 戌: ['季秋', '土'],
+  亥: ['冬', '水'], 子: ['冬', '水'], 丑: ['季冬', '土'],
+};
+
+function monthBranchOf(moment: Temporal.PlainDateTime): string {
+  try {
+    return [...monthPillarOf(moment)][1] ?? '';
+  } catch (e) {
+    if (e instanceof RangeError) return '';
+    throw e;
+  }
+}
+
+/** 春季 for a season, 季春之月 for a 季 month. */
+const seasonPhrase = (season: string) => (season.length === 1 ? `${season}季` : `${season}之月`);
+
+/** Season by the solar-term month of the moment (a bare date is read at noon). */
 function getSeasonState(b: string, date: Temporal.PlainDateTime | Temporal.PlainDate): SeasonState {
-  const mo = date.month;
-  const [season, el] = mo >= 2 && mo <= 4 ? ['春', '木'] : mo >= 5 && mo <= 7 ? ['夏', '火'] : mo >= 8 && mo <= 10 ? ['秋', '金'] : ['冬', '水'];
-  const state = b === el ? '乘旺当令' : generates(el, b) ? '得生逢相' : '休囚失令';
+  const moment = date instanceof Temporal.PlainDate ? date.toPlainDateTime({ hour: 12 }) : date;
+  const [season, el] = MONTH_SEASONS[monthBranchOf(moment)] ?? ['', ''];
+  // a stored moment the calendar cannot place has no season to weigh
+  const state = el === '' ? '' : b === el ? '乘旺当令' : generates(el, b) ? '得生逢相' : '休囚失令';
   return {
     season,
     state,
     verse: '体旺逢生最为良，体衰受克祸难当。旺相谋为多顺遂，休囚退步自安康。',
-    modernAdvice: `当前值${season}季，体卦属${b}，气乘${state}。体卦有力则抗风险能力强，乘势而为更易放大胜果。`,
+    modernAdvice: el === '' ? '' : `当前值${seasonPhrase(season)}，体卦属${b}，气乘${state}。体卦有力则抗风险能力强，乘势而为更易放大胜果。`,
   };
 }
 
@@ -119,7 +143,7 @@ function analyze(baseName: string, changingName: string, lowerGua: number, movin
     bodyUseHit: hit(`${d.relation}（${d.auspice}）`, `体卦${bodyPos}${body.name}（${body.wuXing}）· 用卦${usePos}${use.name}（${use.wuXing}）`, '', d.verse, d.modernAdvice, '体用生克'),
     mutualHit: hit(`互卦「${mutualName}」演化`, '互卦主事情演变之中途脉络与隐伏机变', '', '主卦初定视发端，互卦之中百变看。吉凶隐显由此定，抽丝剥茧事周全。', '互卦代表事态推进的中期过程。虽本卦定下基调，过程中亦有诸多转折与人际互动需悉心应对。', '互卦过程'),
     changingHit: hit(`变卦「${changingName}」终局`, '动则变，变卦主事情之最终成败归宿', '', '变卦终须断结局，体用相生福禄随。若见克刑伤自身，急流勇退莫迟疑。', '动爻化出变卦，代表最终走向。若终局生助体卦，终能化险为夷、圆满落地。', '变卦结局'),
-    seasonHit: hit(`卦气时令（${s.season}令·体卦${s.state}）`, `体卦属${body.wuXing}，于${s.season}季见旺相休囚之象`, '', s.verse, s.modernAdvice, '时令旺衰'),
+    seasonHit: hit(s.state === '' ? '卦气时令' : `卦气时令（${s.season}令·体卦${s.state}）`, s.state === '' ? `体卦属${body.wuXing}` : `体卦属${body.wuXing}，于${seasonPhrase(s.season)}见旺相休囚之象`, '', s.verse, s.modernAdvice, '时令旺衰'),
     movingLineHit: hit(`第${lineNo}爻发动`, `本卦「${baseName}」之枢纽机变所在`, '', '易道在动，一爻发越而万象随变。机发于此，当体察动爻之义以明吉凶。', '此爻乃全盘枢机关键点，往往预示着变局的引爆点、核心人物或关键事件发生处。', '动爻断语'),
     isEmpty: false,
   };

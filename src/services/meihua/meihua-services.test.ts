@@ -45,10 +45,11 @@ describe('sheet parameters', () => {
 
 describe('reading', () => {
   it('hexagrams, body and hits of 乾 over 坤 with the bottom line moving', () => {
+    // 1 August is before 立秋: the 未 month, where 土 rules and 乾's 金 is born of it
     const r = meihuaReadingOf({ upperGua: 1, lowerGua: 8, movingYao: 0, timestamp: '2024-08-01 10:00:00' }, now);
     expect([r.base.name, r.mutual.name, r.changing.name, r.cuo.name, r.zong.name]).toEqual(['天地否', '风山渐', '天雷无妄', '地天泰', '地天泰']);
     expect(r.bodyIsUpper).toBe(true);
-    expect(r.hits.map((h) => h.title)).toEqual(['用生体（上吉）', '互卦「风山渐」演化', '变卦「天雷无妄」终局', '卦气时令（秋令·体卦乘旺当令）', '第1爻发动']);
+    expect(r.hits.map((h) => h.title)).toEqual(['用生体（上吉）', '互卦「风山渐」演化', '变卦「天雷无妄」终局', '卦气时令（季夏令·体卦得生逢相）', '第1爻发动']);
   });
   it('missing numbers read as 乾, 坤 and no moving line', () => {
     const r = meihuaReadingOf({}, now);
