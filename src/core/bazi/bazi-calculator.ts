@@ -386,8 +386,7 @@ export class BaziCalculator {
 
   /** Nayin of each pillar; an empty text for anything that is not one of the sixty. */
   static _calculateNaYin(bazi: readonly string[]): string[] {
-    // The natal table writes 白蜡金 where the shared list has 白腊金.
-    return [0, 1, 2, 3].map((i) => getNaYinByGanZhi(bazi[i] ?? '').replace('白腊金', '白蜡金'));
+    return [0, 1, 2, 3].map((i) => getNaYinByGanZhi(bazi[i] ?? ''));
   }
 
   /** Conception pillar: stem one place on, branch three places on. */
