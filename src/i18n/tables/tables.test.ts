@@ -135,6 +135,12 @@ describe('Traditional Chinese, Korean and Japanese tables', () => {
     expect([jaRows['fest_jun_1'], koRows['fest_jun_1']]).toEqual(['国際子どもの日', '국제 어린이날']);
   });
 
+  it('give the festivals their whole names', () => {
+    expect([enTable['fest_feb_14'], enTable['fest_mar_8'], enTable['fest_mar_17']]).toEqual(["Valentine's Day", "Women's Day", "St. Patrick's Day"]);
+    // 労働節 is the Chinese name; 31 December is the night of 제야 (섣달그믐 is the lunar one)
+    expect([jaRows['fest_may_1'], koRows['fest_dec_31']]).toEqual(['メーデー', '제야']);
+  });
+
   it('hold every fixed row exactly', () => {
     type Rows = [keyof typeof tables, Record<string, string>][];
     for (const [lang, rows] of Object.entries(fixedRows.rows) as Rows) {

@@ -262,7 +262,7 @@ export const jaDivination = {
   fest_mar_8: "国際女性デー",
   fest_mar_17: "聖パトリックの日",
   fest_apr_1: "エイプリルフール",
-  fest_may_1: "労働節",
+  fest_may_1: "メーデー",
   fest_jun_1: "国際子どもの日",
   fest_oct_31: "ハロウィン",
   fest_dec_24: "クリスマスイブ",

@@ -267,7 +267,7 @@ export const koDivination = {
   fest_oct_31: "할로윈",
   fest_dec_24: "크리스마스이브",
   fest_dec_25: "크리스마스",
-  fest_dec_31: "연말연시 전야",
+  fest_dec_31: "제야",
   copy_qimen_success: "기문 명식을 클립보드에 복사했습니다",
   copy_liuyao_success: "육효 괘상을 클립보드에 복사했습니다",
   copy_meihua_success: "매화 괘상을 클립보드에 복사했습니다",
