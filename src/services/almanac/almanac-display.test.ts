@@ -126,4 +126,17 @@ describe('flying stars', () => {
     s.shiftSelectedDay({ days: 1 });
     expect(s.flyStarHourOffset.value).toBe(32);
   });
+
+  it('reads the stars of today at 23:17 on the next day and shows 23:17 of today', () => {
+    const s = new CalendarPageState(() => dt('2026-12-26T23:17'));
+    expect(s.starMoment().toString()).toBe('2026-12-27T23:17:00');
+    expect(s.shownStarMoment().toString()).toBe('2026-12-26T23:17:00');
+    // a time picked for today keeps its own date either way
+    s.pickStarMoment(dt('2026-12-26T10:05'));
+    expect([s.starMoment().toString(), s.shownStarMoment().toString()]).toEqual(['2026-12-26T10:05:00', '2026-12-26T10:05:00']);
+    s.earlyLateZiOn.value = true;
+    s.flyStarHourOffset.value = 0;
+    s.flyStarMinuteOffset.value = 0;
+    expect(s.shownStarMoment().toString()).toBe('2026-12-26T23:17:00');
+  });
 });

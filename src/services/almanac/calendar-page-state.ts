@@ -5,7 +5,7 @@ import { Temporal } from 'temporal-polyfill';
 import { nineStarsOf, type LunarDate } from '../../core/calendar';
 import { Preferences } from '../../platform/storage/preferences';
 import { BaziGlobalSettingsService } from '../bazi';
-import { huangliDisplayDate, lunarOf } from './almanac-display';
+import { huangliDisplayDate, lunarOf, sameDate } from './almanac-display';
 
 export type Clock = () => Temporal.PlainDateTime;
 const systemClock: Clock = () => Temporal.Now.plainDateTimeISO();
@@ -82,6 +82,17 @@ export class CalendarPageState {
   /** The moment of the flying stars: the display moment moved by the hour and minute offsets. */
   starMoment(): Temporal.PlainDateTime {
     return this.displayDate().add({ hours: this.flyStarHourOffset.value, minutes: this.flyStarMinuteOffset.value });
+  }
+
+  /**
+   * The flying stars' moment as the clock reads it: the 23:00 rule moves the day the stars are read at
+   * (to the next day's 子 hour), never the time shown.
+   */
+  shownStarMoment(): Temporal.PlainDateTime {
+    const m = this.starMoment();
+    const display = this.displayDate();
+    const moved = !sameDate(display, huangliDisplayDate(this.selectedDay.value, this.now(), true));
+    return moved && m.hour === 23 && sameDate(m, display) ? m.subtract({ days: 1 }) : m;
   }
 
   /** A date-time picked for the flying stars: its day is selected and the rest becomes the offsets. */

@@ -57,7 +57,7 @@ export function castingMoment(choice: CastingChoice, now: Temporal.PlainDateTime
   return choice.date.toPlainDateTime({ hour: choice.time.hour, minute: choice.time.minute });
 }
 
-/** 23:mm without the early/late Zi rule becomes 00:mm of the next day. */
+/** 23:mm without the early/late Zi rule becomes 00:mm of the next day: the moment the pillars are read at, never the one shown. */
 export function normalizeDivinationDateTime(dt: Temporal.PlainDateTime, earlyLateZiOn: boolean): Temporal.PlainDateTime {
   if (earlyLateZiOn || dt.hour !== 23) return dt;
   return dt.toPlainDate().add({ days: 1 }).toPlainDateTime({ hour: 0, minute: dt.minute });
@@ -74,9 +74,10 @@ export function liuyaoArguments(method: number, moment: Temporal.PlainDateTime, 
   return args;
 }
 
-export async function meihuaArguments(method: 'time' | 'auto', moment: Temporal.PlainDateTime, question: string, random: () => number = Math.random): Promise<Record<string, unknown>> {
+/** `moment` is the cast's own time (the stamp); the time numbers are read at `castAt` (23:xx moved by the Zi rule). */
+export async function meihuaArguments(method: 'time' | 'auto', moment: Temporal.PlainDateTime, question: string, random: () => number = Math.random, castAt: Temporal.PlainDateTime = moment): Promise<Record<string, unknown>> {
   const { meihuaTimeCast } = await import('../../core/meihua/casting');
-  const cast = meihuaTimeCast(moment);
+  const cast = meihuaTimeCast(castAt);
   const pick = (n: number) => Math.min(n - 1, Math.floor(random() * n));
   const numbers = method === 'time'
     ? { upperGua: cast.upperGua, lowerGua: cast.lowerGua, movingYao: cast.movingYao }
@@ -132,7 +133,8 @@ const LIUREN_RESULT_KEYS: [string, string][] = [
   ['dizhuantianpan', '地转天盘'], ['dizhuantianjiang', '地转天将'], ['dizhuantiangan', '地转天干'],
 ];
 
-export async function liurenArguments(moment: Temporal.PlainDateTime, guirenMode: number, earlyLateZiOn: boolean, question: string): Promise<Record<string, unknown>> {
+/** `moment` is read for the lesson (23:xx already moved by the Zi rule); `shown` is the cast's own time, written into the record. */
+export async function liurenArguments(moment: Temporal.PlainDateTime, guirenMode: number, earlyLateZiOn: boolean, question: string, shown: Temporal.PlainDateTime = moment): Promise<Record<string, unknown>> {
   const cal = await import('../../core/calendar');
   let jieqi: string;
   try {
@@ -143,9 +145,10 @@ export async function liurenArguments(moment: Temporal.PlainDateTime, guirenMode
   const at = moment.with({ second: 0, millisecond: 0, microsecond: 0, nanosecond: 0 });
   const p = cal.pillarsOf(at, earlyLateZiOn ? 2 : 1);
   const lunarMonth = String(cal.lunarDateOf(at).month);
+  const stamp = iso(shown.with({ second: 0, millisecond: 0, microsecond: 0, nanosecond: 0 }));
   const data: Record<string, unknown> = {
-    date: iso(at),
-    time: iso(at),
+    date: stamp,
+    time: stamp,
     courseType: '日课',
     guirenMode: Math.min(1, Math.max(0, guirenMode)),
     gangzhi: `${p.year}年 ${p.month}月 ${p.day}日 ${p.hour}时`,

@@ -215,6 +215,18 @@ describe('launch arguments', () => {
     expect(qimenArguments(at, 4, true, true, '问').route).toBe('/yinpan-result');
   });
 
+  it('stamps a cast at 23:30 with its own time while the pillars take the next day', async () => {
+    const at = Temporal.PlainDateTime.from('2026-12-26T23:30');
+    const moved = normalizeDivinationDateTime(at, false);
+    const meihua = await meihuaArguments('time', at, '问', Math.random, moved);
+    expect(meihua.timestamp).toBe('2026-12-26T23:30:00');
+    expect(meihua).toMatchObject(await meihuaArguments('time', moved, '问').then(({ timestamp: _, ...rest }) => rest));
+    const liuren = await liurenArguments(moved, 0, false, '问', at);
+    expect([liuren.date, liuren.time]).toEqual(['2026-12-26T23:30:00', '2026-12-26T23:30:00']);
+    // 2026-12-27 is an 乙亥 day (2000-01-01 戊午, 54 + 9857 days ≡ 11), its 子 hour 丙子 (乙庚丙作初)
+    expect(liuren.gangzhi).toMatch(/ 乙亥日 丙子时$/);
+  });
+
   it('sends only the values of the casting method', () => {
     const at = Temporal.PlainDateTime.from('2026-12-26T23:30');
     expect(liuyaoArguments(2, at, 'q', { numbers: [1, 2, 3], coinResults: [1] })).toEqual({ method: 2, date: '2026-12-26T23:30:00', question: 'q', numbers: [1, 2, 3] });

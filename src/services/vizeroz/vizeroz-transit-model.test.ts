@@ -78,6 +78,10 @@ describe('transit model', () => {
   it('takes the next day for an anchor at 23:30 with the rule off', () => {
     const { m } = model({ anchor: dt('2025-03-10T23:30') });
     expect(m.resolveTransitSelectionDefaults(2025).dayKey).toBe('2025-3-11');
+    // ... while the moment shown keeps its own date and time
+    expect(m.resolveTransitSelectionDefaults(2025).dateTime.toString()).toBe('2025-03-10T23:30:00');
+    expect(m.resolveTransitSelectionState().dateTime.toString()).toBe('2025-03-10T23:30:00');
+    expect(m.resolveTransitMomentSelection(2025).moment.toString()).toBe('2025-03-10T23:30:00');
   });
 
   it('keeps 28 February for an anchor on 29 February in a common year', () => {

@@ -126,6 +126,7 @@ const HOUR_LABEL_KEYS = ['time_rat', 'time_ox', 'time_tiger', 'time_rabbit', 'ti
 const pad2 = (n: number) => String(n).padStart(2, '0');
 const dateText = (month: number, day: number) => `${pad2(month)}.${pad2(day)}`;
 const daysInMonth = (year: number, month: number) => Temporal.PlainYearMonth.from({ year, month }).daysInMonth;
+const sameDay = (a: Temporal.PlainDateTime, b: Temporal.PlainDateTime) => a.year === b.year && a.month === b.month && a.day === b.day;
 
 export function buildTransitMonthKey(year: number, month: number): string {
   return `${year}-${month}`;
@@ -356,6 +357,13 @@ export class VizerozTransitModel {
     return this.inputs().earlyLateZiOn || t.hour < 23 ? t : t.add({ hours: 24 });
   }
 
+  /** The date a moment keeps when its day item is the next day's, as 23:xx is read (the day moves, the date shown does not). */
+  private keptDate(dayItem: TransitDayItem | null, t: Temporal.PlainDateTime): Temporal.PlainDate | null {
+    const ref = this.resolveTransitDayReference(t);
+    if (!dayItem || sameDay(ref, t) || transitDayKeyFromItem(dayItem) !== buildTransitDayKey(ref.year, ref.month, ref.day)) return null;
+    return t.toPlainDate();
+  }
+
   private beforeMonthStart(m: TransitMonthItem, t: Temporal.PlainDateTime, year: number): boolean {
     const [mo, d] = m.date.split('.').map((x) => Number.parseInt(x, 10));
     if (!Number.isFinite(mo) || !Number.isFinite(d)) return false;
@@ -407,7 +415,7 @@ export class VizerozTransitModel {
       monthKey,
       dayKey: dayItem ? transitDayKeyFromItem(dayItem) : null,
       hourKey: hourItem && hourItem.time !== '' ? hourItem.time : null,
-      dateTime: this.buildTransitDateTimeFromSelection(dayItem, base.minute, hourItem, year),
+      dateTime: this.buildTransitDateTimeFromSelection(dayItem, base.minute, hourItem, year, null, this.keptDate(dayItem, base)),
     };
   }
 
@@ -429,7 +437,8 @@ export class VizerozTransitModel {
     const hour = selected ? now.hour : defaults.dateTime.hour;
     const minute = selected ? now.minute : defaults.dateTime.minute;
     // an applied moment is shown as applied (it keeps its own date at 23:xx)
-    const dateTime = selected ? now : this.buildTransitDateTimeFromSelection(dayItem, minute, hourItem, year, hour);
+    const kept = this.keptDate(dayItem, this.buildTransitDateTimeForYear(year));
+    const dateTime = selected ? now : this.buildTransitDateTimeFromSelection(dayItem, minute, hourItem, year, hour, kept);
     return {
       buckets, bucket, year, years, dateTime, months, monthItem, monthKey: monthItem ? transitMonthKeyFromItem(year, monthItem) : null, monthIndex,
       days, dayItem, dayKey: dayItem ? transitDayKeyFromItem(dayItem) : null, dayIndex: dayItem ? days.indexOf(dayItem) : -1,
@@ -453,7 +462,7 @@ export class VizerozTransitModel {
     const dayItem = this.findTransitDayByKey(days, req.dayKey ?? defaults.dayKey) ?? days[0] ?? null;
     const hours = this.buildTransitHoursForDay(dayItem?.ganZhi ?? '');
     const hourItem = this.findTransitHourByKey(hours, req.hourKey ?? this.hourKeyOf(h)) ?? hours[0] ?? null;
-    const moment = this.buildTransitDateTimeFromSelection(dayItem, m, hourItem, y, h, req.exactDate);
+    const moment = this.buildTransitDateTimeFromSelection(dayItem, m, hourItem, y, h, req.exactDate ?? (noYear && h === 23 ? this.keptDate(dayItem, this.buildTransitDateTimeForYear(y)) : null));
     const bucket = this.bucketOfYear(this.buildTransitBuckets(), y);
     return {
       year: y,

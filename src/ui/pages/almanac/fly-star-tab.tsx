@@ -59,10 +59,10 @@ export function FlyStarTab({ state, dark }: { state: CalendarPageState; dark: bo
   const display = state.displayDate();
   const m = state.starMoment();
   const centres = flyStarCentres(display, m);
-  const title = formatDateTime(m);
+  const title = formatDateTime(state.shownStarMoment());
   const pick = async () => {
     const result = await EnhancedBirthdayPicker.show({
-      initialDateTime: m, isLunar: pickerLunar, showManualInput: false,
+      initialDateTime: state.shownStarMoment(), isLunar: pickerLunar, showManualInput: false,
       onCalendarChanged: (lunar) => { state.flyStarPickerLunar.value = lunar; },
     });
     if (!result) return;

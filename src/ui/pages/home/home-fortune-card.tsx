@@ -396,11 +396,14 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
   const launchDivination = async () => {
     const q = divinationQuestion(question);
     if (!(await confirmNewReading(question, divSub))) return;
-    const at = normalizeDivinationDateTime(moment(), g.earlyLateZiOn);
+    // the cast keeps its own time; only the pillars' day follows the 23:00 rule
+    const shown = moment();
+    const at = normalizeDivinationDateTime(shown, g.earlyLateZiOn);
     try {
       if (divSub === 'qimen') {
         (await import('../../../services/qimen/qimen-engines')).installQimenEngines();
-        const { route, args } = qimenArguments(at, g.qimenMethod, g.earlyLateZiOn, useCurrentTime, q);
+        // the Qimen engine applies the rule itself
+        const { route, args } = qimenArguments(shown, g.qimenMethod, g.earlyLateZiOn, useCurrentTime, q);
         void NavigationHelper.navigator.push(route, args);
       } else if (divSub === 'liuren') {
         (await import('../../../services/liuren/liuren-engines')).installLiurenEngines();
@@ -410,9 +413,9 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
         } catch {
           // the card's value stays
         }
-        void NavigationHelper.navigator.push('/liuren-result', { liurenData: await liurenArguments(at, mode, g.earlyLateZiOn, q) });
+        void NavigationHelper.navigator.push('/liuren-result', { liurenData: await liurenArguments(at, mode, g.earlyLateZiOn, q, shown) });
       } else if (divSub === 'meihua') {
-        const args = g.meihuaMethod === 1 ? await meihuaArguments('time', at, q) : await meihuaArguments('auto', Temporal.Now.plainDateTimeISO(), q);
+        const args = g.meihuaMethod === 1 ? await meihuaArguments('time', shown, q, Math.random, at) : await meihuaArguments('auto', Temporal.Now.plainDateTimeISO(), q);
         void NavigationHelper.navigator.push('/meihua-result', args);
       }
     } catch {

@@ -1,0 +1,96 @@
+// The chart's own moment everywhere: the detail card of a birth abroad reads the terms at the
+// moment its pillars use, and a cast at 23:17 keeps its time while its pillars take the next day.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext } from 'playwright-core';
+import { Temporal } from 'temporal-polyfill';
+import { addSeconds, nextJie, previousJie } from '../src/core/calendar';
+import { serveBaziChart } from '../test/fake-backend/bazi-chart-routes';
+import { serveHeluo } from '../test/fake-backend/heluo-routes';
+import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
+import { baseUrl, launchBrowser, screenshot } from './browser';
+import { openChartScreen } from './chart-screen';
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+const clock = (t: Temporal.PlainDateTime) => `${t.year}-${pad2(t.month)}-${pad2(t.day)} ${pad2(t.hour)}:${pad2(t.minute)}:${pad2(t.second)}`;
+const span = (seconds: number) => {
+  const d = Math.floor(seconds / 86400);
+  const h = Math.floor((seconds % 86400) / 3600);
+  const m = Math.floor((seconds % 3600) / 60);
+  return (d > 0 ? `${d}天` : '') + (h > 0 ? `${h}时` : '') + (m > 0 && d === 0 ? `${m}分` : '');
+};
+
+const BIRTHS = [
+  // 10:00 summer time in Toronto (UTC-4) is 22:00 in China, about five hours after 小暑: month 癸未
+  {
+    name: 'Toronto', birth: { name: '多伦多', gender: '男', birthDateTime: '1990-07-07T10:00:00', birthRegion: '多伦多', timezoneId: 'America/Toronto', latitude: 43.65, longitude: -79.38 },
+    china: '1990-07-07T22:00', offsetHours: -12, pillar: [1, '癸未'], terms: ['小暑', '立秋'],
+  },
+  // 05:30 in Osaka (UTC+9) is 04:30 in China, before 立春 (about 05:12): still the 甲子 year
+  {
+    name: 'Osaka', birth: { name: '大阪', gender: '男', birthDateTime: '1985-02-04T05:30:00', birthRegion: '大阪', timezoneId: 'Asia/Tokyo', latitude: 34.69, longitude: 135.5 },
+    china: '1985-02-04T04:30', offsetHours: 1, pillar: [0, '甲子'], terms: ['小寒', '立春'],
+  },
+] as const;
+
+describe('the chart\'s own moment', () => {
+  let browser: Browser;
+  let backend: SecureFakeBackend;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    backend = await new SecureFakeBackend().start();
+    serveBaziChart(backend);
+    serveHeluo(backend);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await backend?.stop();
+  });
+
+  const phone = (): Promise<BrowserContext> => browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', hasTouch: true, isMobile: true });
+
+  it.each(BIRTHS)('the detail card of the $name birth gives term distances that agree with its pillars', async (b) => {
+    const context = await phone();
+    const page = await openChartScreen(context, backend, undefined, b.birth);
+    const pillar = await page.locator(`[data-testid="natal-pillar-${b.pillar[0]}"]:visible .bazi-char`).allTextContents();
+    expect(pillar.join('')).toBe(b.pillar[1]);
+    await page.getByRole('button', { name: '更多', exact: true }).tap();
+    await page.getByRole('menuitem', { name: '详细信息' }).tap();
+    const card = page.getByTestId('detail-dialog');
+    await card.waitFor();
+    const china = Temporal.PlainDateTime.from(b.china);
+    const [before, after] = [previousJie(china), nextJie(china)];
+    expect([before.name, after.name]).toEqual(b.terms);
+    const summary = await card.locator('[data-label="出生节气"] .bazi-detail__value').innerText();
+    expect(summary.startsWith(`出生于${before.name}后${span(china.since(before.moment).total('seconds'))}，`)).toBe(true);
+    expect(summary.endsWith(`${after.name}前${span(after.moment.since(china).total('seconds'))}`)).toBe(true);
+    // both terms on the clock the birth was entered in
+    for (const term of [before, after]) {
+      expect(await card.locator(`[data-label="${term.name}"] .bazi-detail__value`).innerText()).toBe(clock(addSeconds(term.moment, b.offsetHours * 3600)));
+    }
+    await screenshot(page, `chart-moment-detail-${b.name.toLowerCase()}`);
+    await context.close();
+  });
+
+  it('a Qimen cast at 23:17 shows 23:17 of its day and the next day\'s pillars', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+    await context.clock.setFixedTime(new Date('2026-03-10T23:17:00+08:00'));
+    const page = await context.newPage();
+    await page.goto(baseUrl() + '/');
+    await page.getByRole('button', { name: /^同意/ }).click();
+    await page.waitForURL('**/home');
+    const view = page.locator('section[data-route="/home"]:not([hidden])');
+    await view.getByTestId('fortune-card').waitFor();
+    await view.getByRole('radio', { name: '占卜' }).click();
+    await view.getByRole('radio', { name: '奇门' }).click();
+    await view.getByRole('radio', { name: '拆补' }).click();
+    await view.getByTestId('submit-divination').click();
+    await page.locator('[data-screen="QimenResultPage"]').waitFor();
+    const card = page.getByTestId('qimen-params-card');
+    await expect.poll(() => card.textContent()).toContain('2026年3月10日 23:17');
+    // The default rule reads 23:17 as the 子 hour of 11 March: 2026-03-11 is a 甲申 day (2000-01-01 戊午,
+    // 54 + 9566 days ≡ 20), its 子 hour 甲子 (甲己还加甲); the year 丙午, after 惊蛰 the month 辛卯 (丙辛寻庚起).
+    await expect.poll(() => card.getByTestId('qimen-pillars').textContent()).toContain('丙辛甲甲午卯申子');
+    await screenshot(page, 'chart-moment-qimen-2317');
+    await context.close();
+  });
+});
