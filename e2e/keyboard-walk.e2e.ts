@@ -1,13 +1,19 @@
 // A walk by keyboard alone (no mouse, no touch) from the first screen: the consent, a birth, the
 // chart and each of its tabs, a menu closed with Escape, the saved chart in the library, the almanac
 // and its day grid, a language change. After each page change the focus is on the page's heading
-// and the document title names the page; the seven-luminaries chart reads as text.
+// and the document title names the page; the seven-luminaries chart reads as text. Then: a sign-in
+// code sent through the slider puzzle, a focused tab kept clear of the fixed bar, the library's tabs
+// reordered, the coin tosses of a Liuyao casting read out.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
 import { enTable } from '../src/i18n/tables/en';
-import { baseUrl, launchBrowser, screenshot } from './browser';
+import { baseUrl, forwardApi, launchBrowser, screenshot } from './browser';
 import { homeView } from './axe-walk';
+import { defaultAuthFixtures, installAuthRoutes } from '../test/fake-backend/auth-routes';
+import { installHomeRoutes } from '../test/fake-backend/home-routes';
+import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
+import { CAPTCHA_GAP_X, installSigninRoutes } from '../test/fake-backend/signin-routes';
 
 const zh = (key: string) => zhHansTable[key]!;
 
@@ -30,6 +36,17 @@ const focusedHeading = (page: Page) =>
     const el = document.activeElement as HTMLElement | null;
     return el?.tagName === 'H1' ? `h1 ${el.dataset.pageTitle ?? el.textContent}` : `${el?.tagName} ${el?.textContent?.slice(0, 30)}`;
   });
+
+/** Consent given by keyboard on a fresh phone page; the home page has the focus. */
+async function keyboardHome(page: Page): Promise<void> {
+  await page.goto(baseUrl() + '/');
+  const agree = page.getByRole('button', { name: /^同意/ });
+  await agree.waitFor();
+  await tabTo(page, agree);
+  await page.keyboard.press('Enter');
+  await page.waitForURL('**/home');
+  await arrivedAt(page, zh('home'));
+}
 
 async function arrivedAt(page: Page, name: string): Promise<void> {
   await expect.poll(() => focusedHeading(page)).toBe(`h1 ${name}`);
@@ -201,5 +218,170 @@ describe('a keyboard-only walk', () => {
     expect(double.text).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}/);
     // the chart's letters take more device pixels than without the zoom
     expect(double.size * 2).toBeGreaterThan(normal.size * 1.5);
+  }, 120_000);
+
+  it('sends a sign-in code through the slider puzzle by keyboard', async () => {
+    const backend = await new SecureFakeBackend().start();
+    try {
+      installHomeRoutes(backend);
+      const auth = installAuthRoutes(backend, defaultAuthFixtures());
+      const signin = installSigninRoutes(backend, auth, { publicBase: new URL(baseUrl()).origin });
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+      await context.addInitScript((preset) => {
+        window.__kovalinTestPreset = preset;
+      }, { baseUrl: new URL(baseUrl()).origin, requestKeyHex: backend.keys.requestKeyHex, fieldKeyHex: backend.keys.fieldKeyHex });
+      const page = await context.newPage();
+      await forwardApi(page, backend.url);
+      await keyboardHome(page);
+      await page.goto(baseUrl() + '/login');
+      const login = page.locator('section[data-route="/login"]:not([hidden])');
+      const press = async (name: string) => {
+        const button = login.getByRole('button', { name, exact: true });
+        await button.waitFor();
+        await tabTo(page, button, 60);
+        await page.keyboard.press('Enter');
+      };
+      await press('手机号登录');
+      await press('使用短信验证码登录');
+      await tabTo(page, login.getByLabel('请输入手机号'), 60);
+      await page.keyboard.type('13812345678');
+      await press('发送');
+      const knob = page.getByRole('dialog').getByRole('slider', { name: '向右拖动滑块完成拼图' });
+      await page.getByRole('dialog').locator('img').first().waitFor();
+      await tabTo(page, knob, 20);
+      // the arrow held down slides the knob (the key repeats) to the puzzle's gap; letting go submits
+      for (let x = 0; x < CAPTCHA_GAP_X; x += 2) await page.keyboard.down('ArrowRight');
+      await expect.poll(() => knob.getAttribute('aria-valuenow')).toBe(String(CAPTCHA_GAP_X));
+      expect(signin.captchaChecks).toHaveLength(0);
+      await page.keyboard.up('ArrowRight');
+      await page.getByText('验证码已发送').first().waitFor();
+      expect(signin.captchaChecks).toEqual([Math.trunc(CAPTCHA_GAP_X / 0.9032258064516129)]);
+      expect(signin.codeRequests[0]).toMatchObject({ path: '/api/auth/send_phone_code', body: { phone: '13812345678' } });
+      await context.close();
+    } finally {
+      await backend.stop();
+    }
+  }, 120_000);
+
+  it('keeps the focused section tab of the chart clear of its bottom bar', async () => {
+    const context = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN' });
+    const page = await context.newPage();
+    await keyboardHome(page);
+    const card = homeView(page).getByTestId('fortune-card');
+    await tabTo(page, card.getByTestId('birth-name'));
+    await page.keyboard.type('Bar');
+    await tabTo(page, card.getByTestId('submit-numerology'));
+    await page.keyboard.press('Enter');
+    await page.getByTestId('natal-table').waitFor();
+    // the shen sha shown: the table grows and the section tabs sit below the first screen
+    await tabTo(page, page.getByTestId('expand-actions'));
+    await page.keyboard.press('Enter');
+    const shensha = page.getByTestId('toggle-shensha');
+    await tabTo(page, shensha);
+    await page.keyboard.press('Enter');
+    await page.getByTestId('row-shensha').waitFor();
+    // a new visit with the shen sha kept shown: the tabs from the top of the page
+    await page.reload();
+    await page.getByTestId('row-shensha').waitFor();
+    const tab = page.getByRole('tab', { name: zh('bazi_liuyun'), exact: true });
+    // the page scrolled (as by a swipe) until the tab row is just inside the window's bottom edge,
+    // where the bar lies over it, and stays there (the page's later parts laid out); the quick
+    // action above it has the focus, and Tab goes on
+    await expect.poll(() => tab.evaluate((el) => {
+      const scroller = el.closest('section.kv-route')!;
+      const bar = document.querySelector('section.kv-route:not([hidden]) [data-testid="bottom-bar"]')!.getBoundingClientRect();
+      const off = el.getBoundingClientRect().top - (bar.top + 6);
+      const same = scroller.getAttribute('data-e2e-height') === String(scroller.scrollHeight);
+      scroller.setAttribute('data-e2e-height', String(scroller.scrollHeight));
+      if (Math.abs(off) < 2 && same) return true;
+      scroller.scrollBy({ top: off, behavior: 'instant' });
+      return false;
+    }), { interval: 300 }).toBe(true);
+    await page.getByTestId('toggle-warning').focus();
+    await tabTo(page, tab, 5);
+    const covered = () => page.evaluate(() => {
+      const el = document.activeElement!.getBoundingClientRect();
+      const bar = document.querySelector('section.kv-route:not([hidden]) [data-testid="bottom-bar"]')!.getBoundingClientRect();
+      return { tabBottom: Math.round(el.bottom), barTop: Math.round(bar.top), tabTop: Math.round(el.top) };
+    });
+    await expect.poll(async () => { const c = await covered(); return c.tabBottom <= c.barTop && c.tabTop >= 0; }).toBe(true);
+    await screenshot(page, 'keyboard-walk-liuyun-clear');
+    await context.close();
+  }, 120_000);
+
+  it('reorders the library tabs by keyboard, the focus following the moved tab', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+    const page = await context.newPage();
+    await keyboardHome(page);
+    const nav = homeView(page).locator('nav.kv-nav');
+    await tabTo(page, nav.getByRole('tab', { name: zh('home'), exact: true }), 200);
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Enter');
+    await arrivedAt(page, zh('bazi_library'));
+    const library = homeView(page).locator('[data-screen="BaziLibraryPage"]');
+    const strip = library.getByRole('tablist').first().getByRole('tab');
+    const before = await strip.allTextContents();
+    await tabTo(page, library.getByRole('button', { name: '更多选项' }), 80);
+    await page.keyboard.press('Enter');
+    const item = page.getByRole('menuitem', { name: zh('library_settings') });
+    await item.waitFor();
+    for (let i = 0; i < 10 && !(await isFocused(item)); i++) await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    const order = page.getByTestId('library-tab-order');
+    const rows = () => order.locator('[data-tab]').evaluateAll((els) => els.map((e) => e.textContent));
+    const first = before[0]!;
+    const down = order.getByRole('button', { name: `下移 ${first}` });
+    await tabTo(page, down, 40);
+    await page.keyboard.press('Enter');
+    await expect.poll(rows).toEqual([before[1], first, ...before.slice(2)]);
+    // the focus went with the tab: a second press moves it on again
+    await expect.poll(() => isFocused(down)).toBe(true);
+    await page.keyboard.press('Enter');
+    await expect.poll(rows).toEqual([before[1], before[2], first, ...before.slice(3)]);
+    // and up again, by the row's other button
+    await page.keyboard.press('Shift+Tab');
+    await expect.poll(() => isFocused(order.getByRole('button', { name: `上移 ${first}` }))).toBe(true);
+    await page.keyboard.press('Enter');
+    await expect.poll(rows).toEqual([before[1], first, ...before.slice(2)]);
+    await screenshot(page, 'keyboard-walk-library-order');
+    await tabTo(page, page.locator('.kv-lib-settings').getByRole('button', { name: zh('返回') }), 40);
+    await page.keyboard.press('Enter');
+    await page.getByTestId('library-tab-order').waitFor({ state: 'detached' });
+    await expect.poll(() => strip.allTextContents()).toEqual([before[1], first, ...before.slice(2)]);
+    await context.close();
+  }, 120_000);
+
+  it('reads out each coin toss of a Liuyao casting', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+    const page = await context.newPage();
+    await keyboardHome(page);
+    const card = homeView(page).getByTestId('fortune-card');
+    const radio = async (name: string) => {
+      const r = card.getByRole('radio', { name, exact: true });
+      await tabTo(page, r, 80);
+      await page.keyboard.press('Space');
+      await expect.poll(() => r.getAttribute('aria-checked')).toBe('true');
+    };
+    await radio('占卜');
+    await radio('铜钱');
+    const status = card.getByTestId('coin-toss-status');
+    const coins = card.getByTestId('coins');
+    await tabTo(page, coins, 40);
+    const faces = [[0.1, 0.9, 0.9], [0.1, 0.1, 0.9], [0.1, 0.1, 0.1], [0.9, 0.9, 0.9], [0.1, 0.9, 0.9], [0.1, 0.1, 0.9]];
+    const heard: (string | null)[] = [];
+    for (let i = 0; i < 6; i++) {
+      await page.evaluate((f) => {
+        let n = 0;
+        Math.random = () => f[n++ % 3]!;
+      }, faces[i]!);
+      await page.keyboard.press('Enter');
+      await expect.poll(() => status.textContent()).toMatch(new RegExp(`^第${i + 1}次：`));
+      heard.push(await status.textContent());
+    }
+    // a live region that was in the page before the first toss, holding the toss as the row shows it
+    await expect(status.getAttribute('role')).resolves.toBe('status');
+    const shown = await card.getByTestId('coin-lines').locator('span').allTextContents();
+    expect(heard).toEqual(shown.map((t, i) => `第${i + 1}次：${t.slice(String(i + 1).length)}（${i + 1}/6）`));
+    await context.close();
   }, 120_000);
 });

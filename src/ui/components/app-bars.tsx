@@ -4,6 +4,7 @@ import { cssColor, lerpColor, type KVColors } from '../../services/theme/design-
 import { tr } from '../../i18n';
 import { useScreenMetrics } from '../app/screen-metrics-context';
 import './components.css';
+import { useFocusClearOf } from './focus-clear';
 
 /** The status-bar inset the bar draws: 0 when absent or above 72 (a bogus value). */
 export function resolvedTopPadding(inset: number): number {
@@ -46,8 +47,10 @@ export function SimpleAppBar({ title, actions, onBack, showBack = true, bottom, 
   const metrics = useScreenMetrics();
   const top = resolvedTopPadding(topInset ?? metrics?.padding.top ?? 0);
   const hasActions = !!actions && actions.length > 0;
+  const bar = useFocusClearOf('top');
   return (
     <header
+      ref={bar}
       className="kv-app-bar"
       style={{ height: top + toolbarHeight + (bottom ? bottomHeight : 0), background: backgroundColor ?? 'var(--kv-background)' }}
     >

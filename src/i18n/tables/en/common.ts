@@ -329,4 +329,6 @@ export const enCommon = {
   images: "Images",
   image_type_not_supported: "Only JPG, PNG, GIF or WebP images can be uploaded",
   image_too_large: "The image is larger than @size MB",
+  move_item_up: "Move @name up",
+  move_item_down: "Move @name down",
 } satisfies AreaTexts<CommonKey>;

@@ -329,4 +329,6 @@ export const jaCommon = {
   invalid_user_id: "無効なユーザーID",
   image_type_not_supported: "アップロードできるのは JPG・PNG・GIF・WebP の画像のみです",
   image_too_large: "画像は @size MB 以下にしてください",
+  move_item_up: "@nameを上へ移動",
+  move_item_down: "@nameを下へ移動",
 } satisfies AreaTexts<CommonKey>;

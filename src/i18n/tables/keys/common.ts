@@ -340,4 +340,6 @@ export type CommonKey =
   | "加载设置失败: @error"
   | "invalid_user_id"
   | "image_type_not_supported"
-  | "image_too_large";
+  | "image_too_large"
+  | "move_item_up"
+  | "move_item_down";

@@ -329,4 +329,6 @@ export const koCommon = {
   invalid_user_id: "유효하지 않은 사용자 ID",
   image_type_not_supported: "JPG, PNG, GIF 또는 WebP 이미지만 업로드할 수 있습니다",
   image_too_large: "이미지는 @size MB를 넘을 수 없습니다",
+  move_item_up: "@name 위로 이동",
+  move_item_down: "@name 아래로 이동",
 } satisfies AreaTexts<CommonKey>;

@@ -329,4 +329,6 @@ export const zhHansCommon: SameKeys<typeof enCommon> = {
   images: "图片",
   image_type_not_supported: "只能上传 JPG、PNG、GIF 或 WebP 图片",
   image_too_large: "图片不能超过 @size MB",
+  move_item_up: "上移 @name",
+  move_item_down: "下移 @name",
 };

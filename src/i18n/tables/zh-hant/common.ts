@@ -329,4 +329,6 @@ export const zhHantCommon = {
   invalid_user_id: "用戶ID無效",
   image_type_not_supported: "只能上傳 JPG、PNG、GIF 或 WebP 圖片",
   image_too_large: "圖片不能超過 @size MB",
+  move_item_up: "上移 @name",
+  move_item_down: "下移 @name",
 } satisfies AreaTexts<CommonKey>;

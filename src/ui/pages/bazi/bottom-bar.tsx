@@ -8,6 +8,7 @@ import { LineIcon } from '../../components/line-icons';
 import { termKey, tr } from './bazi-texts';
 import { TAB_TITLE_KEYS } from './hosted-tabs';
 import type { ZiweiEmbeddedChromeConfig } from '../../../services/ziwei/ziwei-embedded-chrome';
+import { useFocusClearOf } from '../../components/focus-clear';
 
 export const SECTION_KEYS = ['bazi_liuyun', 'bazi_section_hehua', 'bazi_classics'];
 
@@ -153,17 +154,18 @@ function ZiweiToolRow({ store }: { store: BaziChartStore }) {
 
 export function BottomBar({ store, s, menus, screenHeight }: { store: BaziChartStore; s: BaziChartState; menus: BarMenus; screenHeight: number }) {
   const h = bottomBarHeight(screenHeight);
+  const bar = useFocusClearOf('bottom');
   if (MAIN_TABS[s.mainTab] === 'ziwei') {
     const rows = store.ziweiChromeConfig?.toolbarExpanded ? 2 : 1;
     return (
-      <nav className="bazi-bottom-bar bazi-bottom-bar--rows" aria-label={tr('ui_more')} data-testid="bottom-bar" style={{ height: `calc(${h * rows}px + env(safe-area-inset-bottom))`, ['--bazi-bar-h' as string]: `${h}px` }}>
+      <nav ref={bar} className="bazi-bottom-bar bazi-bottom-bar--rows" aria-label={tr('ui_more')} data-testid="bottom-bar" style={{ height: `calc(${h * rows}px + env(safe-area-inset-bottom))`, ['--bazi-bar-h' as string]: `${h}px` }}>
         <ZiweiToolRow store={store} />
         <div className="bazi-bar-row"><TabActions store={store} s={s} menus={menus} direction="top" /></div>
       </nav>
     );
   }
   return (
-    <nav className="bazi-bottom-bar" aria-label={tr('ui_more')} data-testid="bottom-bar" style={{ height: `calc(${h}px + env(safe-area-inset-bottom))` }}>
+    <nav ref={bar} className="bazi-bottom-bar" aria-label={tr('ui_more')} data-testid="bottom-bar" style={{ height: `calc(${h}px + env(safe-area-inset-bottom))` }}>
       <TabActions store={store} s={s} menus={menus} direction="top" />
     </nav>
   );

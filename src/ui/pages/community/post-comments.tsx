@@ -17,6 +17,7 @@ import { useSignalValue } from '../../hooks/use-signal-value';
 import { relativeTimeOf } from '../../../services/community/relative-time';
 import { CommentCrossFade } from './comment-cross-fade';
 import { EmojiPanel, insertAt } from './emoji-panel';
+import { useFocusClearOf } from '../../components/focus-clear';
 
 
 function openProfile(userId: string) {
@@ -178,6 +179,7 @@ export function CommentList({ store, area = 'inline', header = true }: { store: 
 }
 
 export function CommentComposer({ store, onInputTap }: { store: PostDetailStore; onInputTap?: () => void }) {
+  const bar = useFocusClearOf('bottom');
   const replyingTo = useSignalValue(store.replyingTo);
   const sending = useSignalValue(store.isSubmitting);
   const [text, setText] = useState('');
@@ -197,7 +199,7 @@ export function CommentComposer({ store, onInputTap }: { store: PostDetailStore;
     } else if (outcome.status === 'busy') setText(kept);
   };
   return (
-    <div className="kv-composer" data-testid="composer">
+    <div className="kv-composer" data-testid="composer" ref={bar}>
       {replyingTo && (
         <div className="kv-composer__banner" data-testid="reply-banner">
           <span className="kv-composer__banner-text">{tr('reply_to_comment', { author: replyingTo.author.name, content: mentionsToText(replyingTo.content) })}</span>

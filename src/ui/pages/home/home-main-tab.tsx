@@ -18,6 +18,7 @@ import { HomeQuickActions } from './home-quick-actions';
 import { LanguageRow } from './language-row';
 import { isLandscape, useWindowSize } from './home-hooks';
 import { useAfterFirstScreen } from '../../app/after-first-screen';
+import { useFocusClearOf } from '../../components/focus-clear';
 
 // The feed sits below the card: its code (course and live-stream cards) and texts come once the
 // first screen is idle.
@@ -90,6 +91,7 @@ export function HomeHeader({ user, offline = false }: { user: HeaderUser; offlin
 }
 
 export function HomePageMainTab({ offline }: { offline: boolean }) {
+  const hotRow = useFocusClearOf('top');
   const size = useWindowSize();
   const feedReady = useAfterFirstScreen();
   const landscape = isLandscape(size);
@@ -251,7 +253,7 @@ export function HomePageMainTab({ offline }: { offline: boolean }) {
         </DynamicHomeBanner>
         {!offline ? (
           <>
-            <div className="kv-home-hot-row" style={{ paddingLeft: landscape ? 8 : 16, paddingRight: landscape ? 8 : 16 }}>
+            <div className="kv-home-hot-row" ref={hotRow} style={{ paddingLeft: landscape ? 8 : 16, paddingRight: landscape ? 8 : 16 }}>
               <span className="kv-home-hot-row__title">
                 <HomeIcon name="flame" size={18} color="var(--kv-error)" />
                 <strong>{tr('hot_recommend')}</strong>

@@ -6,6 +6,7 @@ import { HomeTabSettings, HomeTabSettingsService, reorder, type BirthInputMode }
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
 import { SettingsHeader } from '../../components/app-bars';
 import { LoadingWidget } from '../../components/loading-widget';
+import { MoveButtons, useMoveFocus } from '../../components/move-buttons';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import { HomeIcon } from './home-icons';
 import './home.css';
@@ -24,11 +25,12 @@ function CheckRow({ label, checked, onTap }: { label: string; checked: boolean; 
 function ReorderList({ items, label, onMove, testId }: { items: string[]; label: (k: string) => string; onMove: (from: number, to: number) => void; testId: string }) {
   const drag = useRef<{ from: number; startY: number; rowH: number } | null>(null);
   const [offset, setOffset] = useState<{ index: number; dy: number } | null>(null);
+  const moves = useMoveFocus();
   return (
-    <div className="kv-hts-list" data-testid={testId}>
+    <div className="kv-hts-list" data-testid={testId} ref={moves.list}>
       {items.map((key, i) => (
         <div
-          key={key + i}
+          key={key}
           className="kv-hts-row kv-hts-row--drag"
           style={offset?.index === i ? { transform: `translateY(${offset.dy}px)`, zIndex: 2, position: 'relative', background: 'var(--kv-surface-variant)' } : undefined}
           onPointerDown={(e) => {
@@ -56,6 +58,7 @@ function ReorderList({ items, label, onMove, testId }: { items: string[]; label:
         >
           <HomeIcon name="grip" size={18} />
           <span>{label(key)}</span>
+          <MoveButtons itemKey={key} name={label(key)} index={i} count={items.length} onMove={onMove} follow={moves.follow} />
         </div>
       ))}
     </div>

@@ -139,6 +139,10 @@ export function LiuyaoPanel({ method, onMethod, timeChoice, timeField, onHandOff
                 <strong>{`${coins.length}/6`}</strong>
               </div>
             )}
+            {/* in the page before the first toss, so each toss is read as it lands */}
+            <p className="kv-visually-hidden" role="status" data-testid="coin-toss-status">
+              {coins.length > 0 ? tr('coin_toss_announce', { n: coins.length, line: tr(LINE_LABELS[coins[coins.length - 1]!]!) }) : ''}
+            </p>
           </div>
           <div className="kv-card-row kv-card-row--split">
             <SubmitButton label={coins.length >= 6 ? tr('coin_finish') : tr('coin_throw_next', { count: coins.length + 1 })} onClick={coinTap} testId="submit-liuyao" />

@@ -9,6 +9,7 @@ import { DialogService } from '../../../services/app/dialog-service';
 import { BaziSyncSettings, LibrarySettings, LibrarySettingsService, type LibraryTabKey } from '../../../services/records';
 import { SettingsHeader } from '../../components/app-bars';
 import { ModalFrame } from '../../components/modal-frame';
+import { MoveButtons, useMoveFocus } from '../../components/move-buttons';
 import { SettingsToggleTile } from '../../components/settings-tiles';
 import './library.css';
 
@@ -35,7 +36,7 @@ export function reorderTabs(order: readonly LibraryTabKey[], defaultTab: number,
   return { order: next, defaultTab: d };
 }
 
-function ReorderRow({ tabKey, index, count, onDrop }: { tabKey: LibraryTabKey; index: number; count: number; onDrop: (from: number, toBefore: number) => void }) {
+function ReorderRow({ tabKey, index, count, onDrop, follow }: { tabKey: LibraryTabKey; index: number; count: number; onDrop: (from: number, toBefore: number) => void; follow: (key: string, dir: 'up' | 'down') => void }) {
   const [dy, setDy] = useState(0);
   const bind = useDrag(({ last, movement: [, my] }) => {
     if (!last) {
@@ -50,6 +51,7 @@ function ReorderRow({ tabKey, index, count, onDrop }: { tabKey: LibraryTabKey; i
     <div {...bind()} className="kv-lib-reorder-row" data-tab={tabKey} style={{ transform: `translateY(${dy}px)`, zIndex: dy !== 0 ? 2 : undefined }}>
       <svg width="18" height="18" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2" aria-hidden="true"><path d="M4 8h16M4 16h16" /></svg>
       <span>{LibrarySettings.getTabName(tabKey)}</span>
+      <MoveButtons itemKey={tabKey} name={LibrarySettings.getTabName(tabKey)} index={index} count={count} onMove={onDrop} follow={follow} />
     </div>
   );
 }
@@ -58,6 +60,7 @@ export function LibrarySettingsPage({ close }: { close: (changed: boolean) => vo
   const [state, setState] = useState<Loaded | null>(null);
   const changed = useRef(false);
   const mounted = useRef(true);
+  const moves = useMoveFocus();
 
   useEffect(() => {
     mounted.current = true;
@@ -117,9 +120,10 @@ export function LibrarySettingsPage({ close }: { close: (changed: boolean) => vo
               ))}
             </div>
             <div className="kv-lib-settings__label">{tr('tab_order')} <small>{tr('long_press_to_drag')}</small></div>
-            <div className="kv-lib-settings__card">
+            <div className="kv-lib-settings__card" ref={moves.list} data-testid="library-tab-order">
               {state.order.map((key, i) => (
                 <ReorderRow
+                  follow={moves.follow}
                   key={key}
                   tabKey={key}
                   index={i}

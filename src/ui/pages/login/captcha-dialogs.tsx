@@ -13,6 +13,11 @@ const CloseIcon = () => (
   <svg width="20" height="20" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" aria-hidden="true"><path d="M6 6l12 12M18 6 6 18" /></svg>
 );
 
+/** Knob moves by key: a held arrow slides it as a drag does (the key repeats), the page keys in larger steps. */
+const KNOB_KEYS: Record<string, number | 'start' | 'end'> = {
+  ArrowRight: 2, ArrowUp: 2, ArrowLeft: -2, ArrowDown: -2, PageUp: 20, PageDown: -20, Home: 'start', End: 'end',
+};
+
 function SliderCaptcha({ close }: { close: (result: string | null) => void }) {
   const [c] = useState(() => new AjCaptchaController(close));
   useEffect(() => {
@@ -29,6 +34,7 @@ function SliderCaptcha({ close }: { close: (result: string | null) => void }) {
   const piece = useSignalValue(c.piece);
   const position = useSignalValue(c.position);
   const lastX = useRef<number | null>(null);
+  const keyMoving = useRef(false);
   const idle = !loading && !verifying && !verified;
   return (
     <div className="kv-captcha" role="document">
@@ -67,6 +73,19 @@ function SliderCaptcha({ close }: { close: (result: string | null) => void }) {
           }}
           onPointerUp={() => {
             lastX.current = null;
+            void c.release();
+          }}
+          onKeyDown={(e) => {
+            const step = KNOB_KEYS[e.key];
+            if (step === undefined) return;
+            e.preventDefault();
+            c.drag(step === 'start' ? -SLIDER_MAX : step === 'end' ? SLIDER_MAX : step);
+            keyMoving.current = true;
+          }}
+          onKeyUp={(e) => {
+            // letting go of the key is letting go of the knob
+            if (!keyMoving.current || KNOB_KEYS[e.key] === undefined) return;
+            keyMoving.current = false;
             void c.release();
           }}
         >

@@ -26,6 +26,7 @@ import { useIsDark } from '../../components/use-kv-colors';
 import { cssColor, readableOn } from '../../../services/theme/design-tokens';
 import { useViewport } from '../../components/use-viewport';
 import './qimen.css';
+import { useFocusClearOf } from '../../components/focus-clear';
 
 export interface QimenResultPageProps {
   qimenResult: Record<string, unknown>;
@@ -167,6 +168,7 @@ export function QimenResultPage(props: QimenResultPageProps) {
 
 function QimenResultBody(props: QimenResultPageProps & { onStep?: (step: number) => void }) {
   const { qimenResult, inputParams, fromLibrary, showAppBar, shouldAutoSave, landscapeSplit, yinpan, routeArgs, pageKey } = props;
+  const buttonBar = useFocusClearOf('bottom');
   const view = useMemo(() => QimenResultViewData.fromRaw(qimenResult), [qimenResult]);
   const parsed = useMemo(() => view.toParsedDataMap(), [view]);
   const records = useMemo(() => formatPalaces(view), [view]);
@@ -309,7 +311,7 @@ function QimenResultBody(props: QimenResultPageProps & { onStep?: (step: number)
         <span style={{ color: HIGHLIGHT }}>{calcI18n('符/使')}</span>
       </div>
       <NinePalaceGrid records={palaces} marks={marks} width={gridWidth} scale={scale} onTap={showDetail} short={yinpan} />
-      <div className="kv-qimen-buttons">
+      <div className="kv-qimen-buttons" ref={buttonBar}>
         {yinpan && (
           <>
             <button type="button" onClick={openStarShift}>{tr('yinpan_shift_star')}</button>

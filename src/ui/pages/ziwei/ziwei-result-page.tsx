@@ -25,6 +25,7 @@ import { VizerozFlowSelector } from './ziwei-flow-selector';
 import { FlowRows } from './ziwei-flow-rows';
 import { GradualBuildContext, isLandscapeWindow, type GradualBuild } from './ziwei-palace-grid';
 import './ziwei.css';
+import { useFocusClearOf } from '../../components/focus-clear';
 
 export { prepareZiweiResult } from '../../../services/ziwei';
 export { expectGridWidth } from './ziwei-palace-grid';
@@ -235,6 +236,7 @@ export const ZiweiResultView = memo(function ZiweiResultView({
   // toolbar shown: the page's own bar, or on an embedded page the host's
   const barsOn = ready && (isEmbedded || barVisible);
   const ownBar = barsOn && (!isEmbedded || showToolbarWhenEmbedded);
+  const footer = useFocusClearOf('bottom');
   const saved = s.chartParams.id != null && String(s.chartParams.id) !== '';
 
   const menu = (anchor: HTMLElement, items: AnchoredPopoverMenuItem[], width: number, direction: 'top' | 'bottom') =>
@@ -323,7 +325,7 @@ export const ZiweiResultView = memo(function ZiweiResultView({
       )}
       <main className="zw-body" data-screen="ZiWeiResultPage"><GradualBuildContext.Provider value={buildingAhead ?? null}>{body}</GradualBuildContext.Provider></main>
       {ownBar && (
-        <footer className="zw-bar">
+        <footer className="zw-bar" ref={footer}>
           {toolRow && (
             <div className="zw-bar__row zw-bar__row--tools">
               <BarItem label={tr('ziwei_pattern_title')} onTap={openPattern}><Badge text={tr('ziwei_pattern_title')} selected={false} /></BarItem>
