@@ -418,7 +418,7 @@ describe('community', () => {
   });
 
   it('lets an administrator pin and feature a rejected post, shapes the carousel, and comments from the sheet with a face', async () => {
-    Object.assign(fx.posts[1]!, { moderationStatus: 'rejected', moderationReason: '  含有广告  ', tags: ['六爻'], attachments: [{ type: 'image', url: '/tall/a.svg' }, { type: 'image', url: '/wide/b.svg' }] });
+    Object.assign(fx.posts[1]!, { moderationStatus: 'rejected', moderationReason: '  含有广告  ', tags: ['六爻'], attachments: [{ type: 'image', url: '/uploads/tall/a.svg' }, { type: 'image', url: '/uploads/wide/b.svg' }] });
     const page = await open(undefined, { role: 'admin' });
     const svg = (w: number, h: number) => `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}"><rect width="${w}" height="${h}" fill="#c84"/></svg>`;
     await page.route('**/tall/**', (route) => route.fulfill({ status: 200, contentType: 'image/svg+xml', body: svg(400, 800) }));

@@ -28,8 +28,12 @@ describe('pictures in answers', () => {
     ['/assets/images/new_logo.png', false],
     ['//cdn.home.test/a.png', false],
     ['uploads/a.png', false],
-    // the apex itself (the branded pages), look-alikes, other schemes, ports and credentials
+    // the apex itself (the branded pages), its other hosts, look-alikes, other schemes, ports and credentials
     ['https://home.test/a.png', false],
+    ['https://evil.home.test/a.png', false],
+    ['https://shop.home.test/api/auth/logout', false],
+    ['https://cdnx.home.test/a.png', false],
+    ['https://media.evil.home.test/a.png', false],
     ['https://cdn.home.test.evil.example/a.png', false],
     ['https://evilhome.test/a.png', false],
     ['https://evil.example/a.png', false],

@@ -1,7 +1,14 @@
-// Where pictures inside server-written text (AI answers) may come from: the media and CDN hosts under
-// the app's own domain, over https. Never the API host, whose paths act on the signed-in account
-// when fetched, nor any path of the page's own origin.
+// Where pictures inside server-written text (AI answers, posts) may come from: the media and CDN
+// hosts under the app's own domain, over https. Never the API host, whose paths act on the signed-in
+// account when fetched, nor any other host of the domain or path of the page's own origin.
 import { ApiConfig, webOriginOf } from './api-config';
+
+/** The media and CDN hosts' names under the apex (hosts under them are theirs too). */
+const MEDIA_HOST_NAMES = ['media', 'cdn'];
+
+function isMediaHostName(hostname: string, apex: string): boolean {
+  return MEDIA_HOST_NAMES.some((name) => hostname === `${name}.${apex}` || hostname.endsWith(`.${name}.${apex}`));
+}
 
 /** Whether `src` is an https picture on a media or CDN host of the app's domain. */
 export function isMediaHostImage(src: string, pageOrigin: string): boolean {
@@ -15,6 +22,6 @@ export function isMediaHostImage(src: string, pageOrigin: string): boolean {
     return false;
   }
   if (url.protocol !== 'https:' || url.port !== '' || url.username !== '' || url.password !== '') return false;
-  if (!url.hostname.endsWith('.' + apex)) return false;
+  if (!isMediaHostName(url.hostname, apex)) return false;
   return url.origin !== webOriginOf(ApiConfig.baseUrl) && url.origin !== pageOrigin;
 }

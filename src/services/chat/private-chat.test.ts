@@ -176,6 +176,19 @@ describe('the conversation controller', () => {
     expect(env.backend.requestsTo('/api/calls/audio/ok.webm')).toHaveLength(1);
   });
 
+  it.each([
+    ['/api/auth/logout', '/api/auth/logout'],
+    ['api/account/delete?confirm=1', '/api/account/delete'],
+    ['/api/calls/audio/../../auth/logout', '/api/auth/logout'],
+    ['/api/calls/audio/%2e%2e/%2e%2e/auth/logout', '/api/auth/logout'],
+    ['/api/calls/audio/x/../../upload-audio', '/api/calls/upload-audio'],
+    ['/api/calls/audio/', '/api/calls/audio/'],
+  ])('refuses an audio message naming the API path %s, and sends nothing there', async (content, path) => {
+    env.backend.get(path, () => ({ status: 200, headers: { 'content-type': 'audio/webm' }, body: Buffer.alloc(64, 1) }));
+    await expect(loadVoiceClip(content)).rejects.toThrow('clip host not allowed');
+    expect(env.backend.requestsTo(path)).toHaveLength(0);
+  });
+
   it('loads 50, pages older ones until a short page, and tells own messages', async () => {
     await c.loadHistory();
     expect(c.loading.value).toBe(false);

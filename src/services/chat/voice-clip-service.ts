@@ -50,10 +50,27 @@ export function mayCarryToken(url: string): boolean {
   }
 }
 
-/** Clips are fetched only from the API's origin and the service's media host. */
+// the one path of the API a clip lives under: where the clip upload's answer points
+const CLIP_FILE = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;
+const CLIP_FOLDER = '/api/calls/audio/';
+
+/**
+ * Clips are fetched only from the service's media host and, on the API's origin, from the clip
+ * folder the upload answers with: any other API path (a sign-out, an account deletion) is no clip,
+ * and would act on the reader's account with the token.
+ */
 export function isClipHostAllowed(url: string): boolean {
   const origin = webOriginOf(url);
-  return origin !== null && (origin === webOriginOf(ApiConfig.baseUrl) || origin === ApiConfig.orbisanWebOrigin);
+  if (origin === null) return false;
+  if (origin !== webOriginOf(ApiConfig.baseUrl)) return origin === ApiConfig.orbisanWebOrigin;
+  try {
+    const base = new URL(ApiConfig.baseUrl).pathname.replace(/\/+$/, '') + CLIP_FOLDER;
+    // the path as it is requested ("..", "%2e%2e" resolved); the file name is one plain segment
+    const path = new URL(url).pathname;
+    return path.startsWith(base) && CLIP_FILE.test(path.slice(base.length));
+  } catch {
+    return false;
+  }
 }
 
 /** The largest clip fetched (a minute of speech is a few hundred kilobytes). */

@@ -38,6 +38,36 @@ describe('postContentOps', () => {
     }
   });
 
+  it.each([
+    // upload paths on the API host, relative or absolute
+    ['/uploads/a.png', 'https://api.example.com/uploads/a.png'],
+    ['uploads/b/c.jpg', 'https://api.example.com/uploads/b/c.jpg'],
+    ['https://api.example.com/uploads/a.png', 'https://api.example.com/uploads/a.png'],
+    // the media and CDN hosts as they are
+    ['https://cdn.home.test/p/1.webp', 'https://cdn.home.test/p/1.webp'],
+    ['https://media.home.test/u/2.png?x=1', 'https://media.home.test/u/2.png?x=1'],
+    // every other path of the API host, climbing out of the uploads included, and other hosts
+    ['/api/auth/logout', ''],
+    ['api/account/delete?confirm=1', ''],
+    ['/uploads/../api/auth/logout', ''],
+    ['/uploads/%2e%2e/api/auth/logout', ''],
+    ['/uploads/', ''],
+    ['https://api.example.com/api/auth/logout', ''],
+    ['https://app.home.test/api/auth/logout', ''],
+    ['https://evil.home.test/a.png', ''],
+    ['https://evil.example/a.png', ''],
+    ['//evil.example/uploads/a.png', ''],
+  ])('takes the post image %s as %s', (image, shown) => {
+    const saved = configureBuildSettings({ apiBaseUrlOverride: 'https://api.example.com', region: 'cn', domesticApexDomain: 'home.test' });
+    try {
+      expect(absoluteMediaUrl(image)).toBe(shown);
+      const ops = postContentOps(JSON.stringify([{ insert: 'x' }, { insert: { image } }, { insert: '\n' }]));
+      expect(ops.filter((o) => typeof o.insert !== 'string')).toEqual(shown === '' ? [] : [{ insert: { image: shown } }]);
+    } finally {
+      restoreBuildSettings(saved);
+    }
+  });
+
   it('splits mentions for views that open profiles', () => {
     expect(splitMentions(`hi @{李四:${ID}}!`)).toEqual([{ text: 'hi ' }, { name: '李四', userId: ID }, { text: '!' }]);
   });

@@ -10,6 +10,7 @@ import {
   CHART_TYPES, DEFAULT_SEARCH_FILTERS, filterDiscussions, hasActiveSearchFilters, PostSearchStore, SEARCH_CONTENT_TYPES, SEARCH_SORTS, SEARCH_TIME_RANGES, ZODIAC_KEYS, ZODIACS,
   type SearchContentType, type SearchFilters, type SearchOutcome, type SearchSort, type SearchTimeRange,
 } from '../../../services/community/post-search-store';
+import { absoluteMediaUrl } from '../../../services/community/post-content';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
 import { SimpleAppBar } from '../../components/app-bars';
 import { UnifiedCachedAvatar } from '../../components/images';
@@ -73,7 +74,7 @@ function Empty({ icon, title, sub, testId = 'search-empty' }: { icon: string; ti
 }
 
 function PostItem({ post }: { post: CommunityPost }) {
-  const thumbs = post.images.slice(0, 3);
+  const thumbs = post.images.map((a) => absoluteMediaUrl(a.url)).filter((src) => src !== '').slice(0, 3);
   const preview = post.content !== '' ? previewOf(post.content) : '';
   return (
     <button type="button" className="kv-search-post" onClick={() => void NavigationHelper.openCommunityPost(post.id)} data-testid="search-post" data-id={post.id}>
@@ -83,8 +84,8 @@ function PostItem({ post }: { post: CommunityPost }) {
       </span>
       <strong className="kv-search-post__title">{post.title}</strong>
       {preview !== '' && <span className="kv-search-post__preview">{preview}</span>}
-      {post.attachments.length > 0 && (
-        <span className="kv-search-post__thumbs">{thumbs.map((a) => <img key={a.url} src={processImageUrl(a.url)} alt="" />)}</span>
+      {thumbs.length > 0 && (
+        <span className="kv-search-post__thumbs">{thumbs.map((src) => <img key={src} src={src} alt="" />)}</span>
       )}
       <span className="kv-search-post__stats">
         <span><LineIcon name="eye" size={14} /> {post.viewCount}</span>

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { isPlainMap } from '../../../core/utils/safe-type-converter';
 import { tr } from '../../../i18n';
 import { ApiConfig } from '../../../platform/config/api-config';
-import { mentionsToText } from '../../../services/community/post-content';
+import { absoluteMediaUrl, mentionsToText } from '../../../services/community/post-content';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
 import { UnifiedCachedAvatar, KvNetworkImage } from '../../components/images';
 import { HomeIcon } from './home-icons';
@@ -99,7 +99,7 @@ export function WaterfallPostCard({ post, onTap, onLongPress }: { post: Map; onT
       {cover ? (
         <>
           <span className="kv-wf-post__image">
-            <KvNetworkImage imageUrl={processImageUrl(text(cover.url))} fit="cover" />
+            <KvNetworkImage imageUrl={absoluteMediaUrl(text(cover.url))} fit="cover" />
           </span>
           <span className="kv-wf-post__overlay">
             <span className="kv-wf-post__title">{title}</span>
