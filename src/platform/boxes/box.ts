@@ -1,5 +1,6 @@
 import type { IDBPDatabase } from 'idb';
 import { logger } from '../../core/log/logger';
+import { CrossTab, sameStoredValue } from '../storage/cross-tab';
 import type { TypeRegistry } from './type-adapter';
 
 export type BoxKey = string | number;
@@ -22,6 +23,8 @@ export class Box<V = unknown> {
   private readonly persisted = new Map<BoxKey, Entry>();
   private queue: Promise<void> = Promise.resolve();
   private open = true;
+  // keys with a write of this tab under way: a read from disk does not replace them
+  private readonly writing = new Map<BoxKey, number>();
 
   constructor(
     readonly name: string,
@@ -105,7 +108,57 @@ export class Box<V = unknown> {
   clear(): Promise<void> {
     this.ensureOpen();
     this.entries.clear();
-    return this.enqueue(() => this.db.clear(RECORDS_STORE).then(() => this.persisted.clear()));
+    return this.enqueue(() => this.db.clear(RECORDS_STORE).then(() => {
+      this.persisted.clear();
+      CrossTab.post({ store: 'box', name: this.db.name, keys: null });
+    }));
+  }
+
+  /** The database this box lives in (other tabs name the box by it). */
+  get databaseName(): string {
+    return this.db.name;
+  }
+
+  /**
+   * Reads the keys (every key when null) again from IndexedDB, where another tab may have written
+   * them; keys with a write of this tab under way keep their value. Resolves to the keys whose
+   * value changed.
+   */
+  async refresh(keys: BoxKey[] | null = null): Promise<BoxKey[]> {
+    if (!this.open) return [];
+    const tx = this.db.transaction(RECORDS_STORE, 'readonly');
+    const found = new Map<BoxKey, unknown>();
+    if (keys === null) {
+      const [all, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll()]);
+      all.forEach((key, i) => found.set(key as BoxKey, values[i]));
+    } else {
+      const values = await Promise.all(keys.map((key) => tx.store.get(key)));
+      keys.forEach((key, i) => {
+        if (values[i] !== undefined) found.set(key, values[i]);
+      });
+    }
+    await tx.done;
+    if (!this.open) return [];
+    const changed: BoxKey[] = [];
+    const checked = keys ?? [...new Set([...this.entries.keys(), ...found.keys()])];
+    for (const key of checked) {
+      if (this.writing.has(key)) continue;
+      const stored = found.get(key);
+      const current = this.persisted.get(key);
+      if (stored === undefined) {
+        if (!this.entries.has(key) && current === undefined) continue;
+        this.entries.delete(key);
+        this.persisted.delete(key);
+        changed.push(key);
+        continue;
+      }
+      if (current !== undefined && this.entries.get(key) === current && sameStoredValue(current.stored, stored)) continue;
+      const entry: Entry = { stored, decoded: false };
+      this.entries.set(key, entry);
+      this.persisted.set(key, entry);
+      changed.push(key);
+    }
+    return changed;
   }
 
   flush(): Promise<void> {
@@ -129,12 +182,21 @@ export class Box<V = unknown> {
    * failure reaches the caller.
    */
   private settle(key: BoxKey, entry: Entry | null, step: () => Promise<void>): Promise<void> {
+    this.writing.set(key, (this.writing.get(key) ?? 0) + 1);
+    const done = () => {
+      const left = (this.writing.get(key) ?? 1) - 1;
+      if (left > 0) this.writing.set(key, left);
+      else this.writing.delete(key);
+    };
     return this.enqueue(step).then(
       () => {
+        done();
         if (entry) this.persisted.set(key, entry);
         else this.persisted.delete(key);
+        CrossTab.post({ store: 'box', name: this.db.name, keys: [key] });
       },
       (error: unknown) => {
+        done();
         const current = this.entries.get(key) ?? null;
         if (current === entry) {
           const kept = this.persisted.get(key);

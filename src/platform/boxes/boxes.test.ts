@@ -4,6 +4,7 @@ import { ObjectStore } from './object-store';
 import { BOX_OPENING_ORDER, ObjectStoreBootstrapService } from './object-store-bootstrap';
 import { UnknownTypeIdError, type Fields, type TypeAdapter } from './type-adapter';
 import { WebPathProvider, type PathProvider } from '../device/path-provider';
+import { CrossTab } from '../storage/cross-tab';
 
 // A small record with an adapter in the style of the real ones: numbered fields, defaults for
 // missing ones, unknown numbers ignored.
@@ -320,5 +321,39 @@ describe('boxes read ahead of the start-up', () => {
     await ObjectStoreBootstrapService.initialize({ store, adapters });
     expect(refused).toBe(2);
     expect((store.box('baziBox').get('n1') as Note).title).toBe('甲子');
+  });
+});
+
+describe('two tabs of one origin', () => {
+  it('a box takes up what the other tab wrote and removed, but keeps its own write under way', async () => {
+    // the channel between the tabs: every change reaches both stores
+    vi.spyOn(CrossTab, 'post').mockImplementation((change) => CrossTab.deliverForTests(change));
+    const tabA = await reopened('docs', 0);
+    const tabB = await reopened('docs', 0);
+    const boxA = await tabA.openBox<Note>('notes');
+    const boxB = await tabB.openBox<Note>('notes');
+    const heard: [string, unknown[]][] = [];
+    const unwatch = tabB.watchOtherTabs((name, keys) => heard.push([name, keys]));
+    try {
+      await boxA.put('n1', new Note('n1', '改名'));
+      await vi.waitFor(() => expect(boxB.get('n1')?.title).toBe('改名'));
+      expect(heard).toEqual([['notes', ['n1']]]);
+      await boxA.delete('n1');
+      await vi.waitFor(() => expect(boxB.containsKey('n1')).toBe(false));
+      // B's own write is under way while A's change arrives: B's value stays
+      await boxA.put('n2', new Note('n2', 'A'));
+      await vi.waitFor(() => expect(boxB.get('n2')?.title).toBe('A'));
+      const writing = boxB.put('n2', new Note('n2', 'B'));
+      await boxB.refresh(['n2']);
+      expect(boxB.get('n2')?.title).toBe('B');
+      await writing;
+      // a whole read finds what the other tab left
+      await boxA.flush();
+      await tabB.refreshBox('notes');
+      expect(boxB.keys).toEqual(['n2']);
+    } finally {
+      unwatch();
+      vi.restoreAllMocks();
+    }
   });
 });

@@ -1,4 +1,5 @@
 import { openDB } from 'idb';
+import { CrossTab, type StoreChange } from '../storage/cross-tab';
 import { Box, RECORDS_STORE, type BoxKey } from './box';
 import { TypeRegistry, type TypeAdapter } from './type-adapter';
 
@@ -13,6 +14,46 @@ export class ObjectStore {
   private readonly opening = new Map<string, Promise<Box>>();
   // boxes read before the store was started, by folder and name: the box's opening takes its read
   private readonly ahead = new Map<string, Promise<Box>>();
+  private readonly watchers = new Set<(boxName: string, keys: BoxKey[]) => void>();
+  private following = false;
+
+  /**
+   * Follows what other tabs of the origin write to the open boxes: the written keys are read again
+   * and the watcher hears of those whose value changed.
+   */
+  watchOtherTabs(watcher: (boxName: string, keys: BoxKey[]) => void): () => void {
+    this.watchers.add(watcher);
+    if (!this.following) {
+      this.following = true;
+      CrossTab.listen((change) => void this.takeChange(change));
+    }
+    return () => this.watchers.delete(watcher);
+  }
+
+  /** Reads an open box again from IndexedDB (another tab may have written it); a closed box is left. */
+  async refreshBox(name: string): Promise<void> {
+    const box = this.boxes.get(name);
+    if (!box?.isOpen) return;
+    const changed = await box.refresh(null);
+    if (changed.length > 0) this.tell(name, changed);
+  }
+
+  private async takeChange(change: StoreChange): Promise<void> {
+    if (change.store !== 'box') return;
+    for (const [name, box] of this.boxes) {
+      if (!box.isOpen || box.databaseName !== change.name) continue;
+      try {
+        const changed = await box.refresh(change.keys);
+        if (changed.length > 0) this.tell(name, changed);
+      } catch {
+        // read again at the next change or refresh
+      }
+    }
+  }
+
+  private tell(name: string, keys: BoxKey[]): void {
+    for (const watcher of [...this.watchers]) watcher(name, keys);
+  }
 
   /** Chooses the folder (the database name prefix); fails when IndexedDB cannot be used. */
   async init(folder: string): Promise<void> {

@@ -1,4 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { openDB } from 'idb';
+import { CrossTab } from './cross-tab';
 import { Temporal } from 'temporal-polyfill';
 import { captureLogs } from '../../core/log/logger';
 import {
@@ -7,6 +9,7 @@ import {
   getKeyValueContainer,
   openKeyValueContainer,
   USER_DATA_CONTAINER,
+  watchOtherTabContainers,
 } from './key-value-container';
 import { StorageUtil, storageUtil } from './storage-util';
 import { toSerializable } from './serializable';
@@ -159,5 +162,27 @@ describe('USER_DATA_KEYS', () => {
     const { USER_DATA_KEYS } = await import('./user-data-keys');
     const keys = Object.values(USER_DATA_KEYS);
     expect(new Set(keys).size).toBe(keys.length);
+  });
+});
+
+describe('a container and the other tabs', () => {
+  it('takes up a key another tab wrote or removed and tells its watchers', async () => {
+    const data = await openKeyValueContainer(USER_DATA_CONTAINER);
+    await data.write('mine', 1);
+    const heard: [string, string[]][] = [];
+    const unwatch = watchOtherTabContainers((name, keys) => heard.push([name, keys]));
+    // what the other tab wrote to the shared database
+    const db = await openDB('kovalin_kv', 1);
+    await db.put('entries', { name: '改名' }, [USER_DATA_CONTAINER, 'shared']);
+    await db.delete('entries', [USER_DATA_CONTAINER, 'mine']);
+    db.close();
+    try {
+      CrossTab.deliverForTests({ store: 'kv', name: USER_DATA_CONTAINER, keys: ['shared', 'mine'] });
+      await vi.waitFor(() => expect(data.read('shared')).toEqual({ name: '改名' }));
+      expect(data.has('mine')).toBe(false);
+      expect(heard).toEqual([[USER_DATA_CONTAINER, ['shared', 'mine']]]);
+    } finally {
+      unwatch();
+    }
   });
 });

@@ -1,5 +1,6 @@
 import { openDB, type IDBPDatabase } from 'idb';
 import { logger } from '../../core/log/logger';
+import { CrossTab, sameStoredValue, type StoreChange } from './cross-tab';
 
 // Named key-value containers: every entry is held in memory (synchronous reads after opening) and
 // mirrored into one IndexedDB object store keyed by [container, key]. Writes change memory at once
@@ -39,6 +40,8 @@ export class KeyValueContainer {
   // what IndexedDB holds: a failed write puts the key's last stored value back in memory
   private readonly persisted = new Map<string, unknown>();
   private queue: Promise<void> = Promise.resolve();
+  // keys with a write of this tab under way: a read from disk does not replace them
+  private readonly writing = new Map<string, number>();
 
   private constructor(
     readonly name: string,
@@ -100,7 +103,47 @@ export class KeyValueContainer {
   erase(): Promise<void> {
     this.values.clear();
     const range = IDBKeyRange.bound([this.name], [this.name, []]);
-    return this.enqueue(() => this.db.delete(STORE, range).then(() => this.persisted.clear()));
+    return this.enqueue(() => this.db.delete(STORE, range).then(() => {
+      this.persisted.clear();
+      CrossTab.post({ store: 'kv', name: this.name, keys: null });
+    }));
+  }
+
+  /**
+   * Reads the keys (every key when null) again from IndexedDB, where another tab may have written
+   * them; keys with a write of this tab under way keep their value. Resolves to the changed keys.
+   */
+  async refresh(keys: string[] | null = null): Promise<string[]> {
+    const tx = this.db.transaction(STORE, 'readonly');
+    const found = new Map<string, unknown>();
+    if (keys === null) {
+      const range = IDBKeyRange.bound([this.name], [this.name, []]);
+      const [all, values] = await Promise.all([tx.store.getAllKeys(range), tx.store.getAll(range)]);
+      all.forEach((key, i) => found.set((key as [string, string])[1], values[i]));
+    } else {
+      const values = await Promise.all(keys.map((key) => tx.store.get([this.name, key])));
+      keys.forEach((key, i) => {
+        if (values[i] !== undefined) found.set(key, values[i]);
+      });
+    }
+    await tx.done;
+    const changed: string[] = [];
+    for (const key of keys ?? [...new Set([...this.values.keys(), ...found.keys()])]) {
+      if (this.writing.has(key)) continue;
+      if (!found.has(key)) {
+        if (!this.values.has(key) && !this.persisted.has(key)) continue;
+        this.values.delete(key);
+        this.persisted.delete(key);
+        changed.push(key);
+        continue;
+      }
+      const stored = found.get(key);
+      if (this.values.has(key) && sameStoredValue(this.values.get(key), stored)) continue;
+      this.values.set(key, stored);
+      this.persisted.set(key, stored);
+      changed.push(key);
+    }
+    return changed;
   }
 
   /** Resolves when every write issued so far has been attempted. */
@@ -113,12 +156,21 @@ export class KeyValueContainer {
    * value, unless a later change of the key has replaced it meanwhile.
    */
   private settle(key: string, entry: { value: unknown } | null, step: () => Promise<void>): Promise<void> {
+    this.writing.set(key, (this.writing.get(key) ?? 0) + 1);
+    const done = () => {
+      const left = (this.writing.get(key) ?? 1) - 1;
+      if (left > 0) this.writing.set(key, left);
+      else this.writing.delete(key);
+    };
     return this.enqueue(step).then(
       () => {
+        done();
         if (entry) this.persisted.set(key, entry.value);
         else this.persisted.delete(key);
+        CrossTab.post({ store: 'kv', name: this.name, keys: [key] });
       },
       (error: unknown) => {
+        done();
         const unchanged = entry ? this.values.has(key) && this.values.get(key) === entry.value : !this.values.has(key);
         if (unchanged) {
           if (this.persisted.has(key)) this.values.set(key, this.persisted.get(key));
@@ -136,6 +188,42 @@ export class KeyValueContainer {
     });
     return run;
   }
+}
+
+const containerWatchers = new Set<(container: string, keys: string[]) => void>();
+let followingOtherTabs = false;
+
+async function takeChange(change: StoreChange): Promise<void> {
+  if (change.store !== 'kv') return;
+  const container = opened.get(change.name);
+  if (!container) return;
+  try {
+    const changed = await container.refresh(change.keys === null ? null : change.keys.map(String));
+    if (changed.length > 0) for (const watcher of [...containerWatchers]) watcher(change.name, changed);
+  } catch {
+    // read again at the next change
+  }
+}
+
+/**
+ * Follows what other tabs of the origin write to the open containers: the written keys are read
+ * again and the watcher hears of those whose value changed.
+ */
+export function watchOtherTabContainers(watcher: (container: string, keys: string[]) => void): () => void {
+  containerWatchers.add(watcher);
+  if (!followingOtherTabs) {
+    followingOtherTabs = true;
+    CrossTab.listen((change) => void takeChange(change));
+  }
+  return () => containerWatchers.delete(watcher);
+}
+
+/** Reads an open container again from IndexedDB; tells the watchers what changed. */
+export async function refreshKeyValueContainer(name: string): Promise<void> {
+  const container = opened.get(name);
+  if (!container) return;
+  const changed = await container.refresh(null);
+  if (changed.length > 0) for (const watcher of [...containerWatchers]) watcher(name, changed);
 }
 
 /** Opens (once) and loads a named container; the unnamed default is DEFAULT_CONTAINER. */

@@ -1,5 +1,5 @@
 import { logger } from '../../core/log/logger';
-import { openKeyValueContainer } from './key-value-container';
+import { getKeyValueContainer, openKeyValueContainer, watchOtherTabContainers } from './key-value-container';
 
 /** Where the preferences store keeps its entries. */
 export interface PreferencesBackend {
@@ -11,7 +11,7 @@ export interface PreferencesBackend {
 
 /** The regular web backend: a container of its own in IndexedDB. */
 export class ContainerPreferencesBackend implements PreferencesBackend {
-  constructor(private readonly containerName = 'preferences') {}
+  constructor(readonly containerName = 'preferences') {}
 
   async getAll(): Promise<Record<string, unknown>> {
     const container = await openKeyValueContainer(this.containerName);
@@ -56,12 +56,26 @@ export class Preferences {
     instance ??= (async () => {
       const store = backend;
       const all = await store.getAll();
-      return new Preferences(new Map(Object.entries(all)), store);
+      const prefs = new Preferences(new Map(Object.entries(all)), store);
+      if (store instanceof ContainerPreferencesBackend) prefs.followOtherTabs(store.containerName);
+      return prefs;
     })().catch((error: unknown) => {
       instance = null;
       throw error;
     });
     return instance;
+  }
+
+  /** Takes up the values another tab of the origin stored in the container. */
+  private followOtherTabs(containerName: string): void {
+    watchOtherTabContainers((name, keys) => {
+      if (name !== containerName) return;
+      const container = getKeyValueContainer(name);
+      for (const key of keys) {
+        if (container.has(key)) this.values.set(key, container.read(key));
+        else this.values.delete(key);
+      }
+    });
   }
 
   get(key: string): unknown {

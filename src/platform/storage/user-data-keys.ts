@@ -20,6 +20,8 @@ export const USER_DATA_KEYS = {
   baziLastSyncPullTime: 'bazi_last_sync_pull_time',
   fortuneSheetLastPullTime: 'fortune_sheet_last_pull_time',
   groupLastSyncPullTime: 'group_last_sync_pull_time',
+  // local ids whose push went out without its answer coming back, per record kind
+  syncPushesInFlight: 'sync_pushes_in_flight',
   // remote app configuration
   cachedAppConfig: 'cached_app_config',
   // first launch

@@ -92,6 +92,20 @@ export class BaziLocalService {
     }
   }
 
+  /**
+   * The profile as the disk holds it now (another tab may have changed or deleted it since this
+   * tab read it); null when it is gone. Writes of one field start from this copy.
+   */
+  static async getFreshBaziById(id: string): Promise<BaziLocal | null> {
+    try {
+      const changed = await access.withBox((box) => box.refresh([id]));
+      if (changed.length > 0) RecordChanges.notify();
+    } catch (error) {
+      logger.warn('⚠️ 重新读取八字失败: ', error);
+    }
+    return BaziLocalService.getBaziById(id);
+  }
+
   /** Whether the box keeps this id for another account (the box is keyed by id alone). */
   static async isIdHeldByOtherUser(id: string): Promise<boolean> {
     if (id === '') return false;

@@ -72,6 +72,22 @@ export class FortuneSheetService {
     }
   }
 
+  /** The sheet as the disk holds it now (another tab may have changed or deleted it); null when gone. */
+  static async getFreshSheetById(id: string): Promise<FortuneSheetLocal | null> {
+    try {
+      const userId = RecordUser.currentUserId();
+      if (userId === '' || id === '') return null;
+      return await access.withBox(async (box) => {
+        if ((await box.refresh([id])).length > 0) RecordChanges.notify();
+        const stored = box.get(id);
+        return stored instanceof FortuneSheetLocal && stored.userId === userId ? FortuneSheetService._normalizeSheetGroup(stored) : null;
+      });
+    } catch (error) {
+      logger.warn('⚠️ 重新读取排盘失败: ', error);
+      return null;
+    }
+  }
+
   /**
    * Saves a sheet of the current user (or "guest_user") marked as changed. A save that stores
    * nothing (a full disk) reaches the caller: the sheet is then not listed.

@@ -4,15 +4,16 @@
 import { batch, computed, effect, signal } from '@preact/signals-core';
 import { loggedUserErrorText } from '../app/user-error-text';
 import { logger } from '../../core/log/logger';
-import { tr, translationState } from '../../i18n';
+import { intlLocale, tr, translationState } from '../../i18n';
 import { Preferences } from '../../platform/storage/preferences';
 import { ToastHelper } from '../app/toast-helper';
 import { BaziGlobalSettingsService } from '../bazi/bazi-global-settings-service';
 import { NavigationHelper } from '../navigation/navigation-helper';
-import { BaziLocal } from './bazi-local';
+import type { BaziLocal } from './bazi-local';
 import { BaziLocalService } from './bazi-local-service';
 import { BaziSyncSettings } from './bazi-sync-settings';
 import { FortuneSheetService } from './fortune-sheet-service';
+import type { FortuneSheetLocal } from './fortune-sheet-local';
 import { GroupNameHelper } from './group-name-helper';
 import { GroupService } from './group-service';
 import { GroupSyncService } from './group-sync-service';
@@ -414,27 +415,40 @@ export class LibraryStore {
     this.loading.value = true;
     try {
       let moved = 0;
-      let failed = 0;
+      // the titles of the records that stayed where they were
+      const failed: string[] = [];
       for (const id of ids) {
         const item = this.entries.peek().find((entry) => entry.id === id);
         if (!item) {
           logger.warn(`⚠️ 未找到记录: ${id}`);
           continue;
         }
-        const profile = item.profile;
-        if (!profile) continue;
+        if (!item.profile) continue;
         try {
-          await BaziLocalService.saveLocalBazi(new BaziLocal({ ...profile.fields(), group: target }));
+          // the copy on the disk: another tab may have edited or deleted it since this list was read
+          const fresh = await freshProfile(id);
+          if (!fresh) {
+            logger.warn(`⚠️ 记录已被删除，不再移动: ${id}`);
+            failed.push(item.title);
+            continue;
+          }
+          await BaziLocalService.saveLocalBazi(fresh.copyWith({ group: target }));
           moved += 1;
         } catch (error) {
           logger.error(`❌ 移动分组失败: ${id}, 错误: `, error);
-          failed += 1;
+          failed.push(item.title);
         }
       }
-      logger.debug(`批量移动分组结果: success=${moved}, fail=${failed}`);
+      logger.debug(`批量移动分组结果: success=${moved}, fail=${failed.length}`);
       if (this.mounted) {
-        if (moved === 0) ToastHelper.showError(tr('batch_move_fail'), { title: tr('error') });
-        else ToastHelper.showSuccess(tr('batch_move_success', { count: moved, group: target }), { title: tr('success') });
+        const names = nameList(failed);
+        if (moved === 0) {
+          ToastHelper.showError(failed.length > 0 ? tr('batch_move_fail_names', { names }) : tr('batch_move_fail'), { title: tr('error') });
+        } else if (failed.length > 0) {
+          ToastHelper.showWarning(tr('batch_move_partial', { count: moved, group: target, failed: failed.length, names }), { title: tr('tips') });
+        } else {
+          ToastHelper.showSuccess(tr('batch_move_success', { count: moved, group: target }), { title: tr('success') });
+        }
         this.endEditMode();
         await this.loadLocalData();
         await this.loadGroups();
@@ -563,8 +577,27 @@ export class LibraryStore {
     }
   }
 
+  /** The entry as the disk holds it now; null when it was deleted (in another tab). */
+  private async freshItem(item: LibraryItem): Promise<LibraryItem | null> {
+    if (item.profile) {
+      const profile = await freshProfile(item.id);
+      return profile ? LibraryItem.fromBazi(profile) : null;
+    }
+    if (item.sheet) {
+      const sheet = await freshSheet(item.id);
+      return sheet ? LibraryItem.fromFortuneSheet(sheet) : null;
+    }
+    return item;
+  }
+
   /** Opens the entry in its chart screen and records the view. */
-  async viewItemDetail(item: LibraryItem): Promise<void> {
+  async viewItemDetail(listed: LibraryItem): Promise<void> {
+    const item = await this.freshItem(listed);
+    if (!item) {
+      ToastHelper.showInfo(tr('record_deleted_elsewhere'), { title: tr('tips') });
+      void this.refreshFromStores();
+      return;
+    }
     const navigator = NavigationHelper.navigator;
     const sheet = item.sheet;
     switch (item.type) {
@@ -599,28 +632,30 @@ export class LibraryStore {
     await this.updateLastViewed(item);
   }
 
+  /** Records the view on the copy the disk holds now: nothing else of it changes, a deleted one stays deleted. */
   async updateLastViewed(item: LibraryItem): Promise<void> {
     try {
       const now = nowLocal();
-      const profile = item.profile;
-      const sheet = item.sheet;
-      if (profile) {
-        const copy = new BaziLocal({ ...profile.fields(), lastViewedAt: now });
+      let updated: LibraryItem;
+      if (item.profile) {
+        const fresh = await freshProfile(item.id);
+        if (!fresh) return;
+        const copy = fresh.copyWith({ lastViewedAt: now });
         await BaziLocalService.saveLocalBazi(copy);
-      } else if (sheet) {
-        sheet.lastViewedAt = now;
-        await FortuneSheetService.saveLocalSheet(sheet);
+        updated = LibraryItem.fromBazi(copy);
+      } else if (item.sheet) {
+        const fresh = await freshSheet(item.id);
+        if (!fresh) return;
+        fresh.lastViewedAt = now;
+        await FortuneSheetService.saveLocalSheet(fresh);
+        updated = LibraryItem.fromFortuneSheet(fresh);
+      } else {
+        return;
       }
       const list = [...this.entries.peek()];
       const at = list.findIndex((entry) => entry.id === item.id);
       if (at < 0) return;
-      const later = nowLocal();
-      if (profile) {
-        list[at] = item.copyWith(later, new BaziLocal({ ...profile.fields(), lastViewedAt: later }));
-      } else {
-        if (sheet) sheet.lastViewedAt = later;
-        list[at] = item.copyWith(later);
-      }
+      list[at] = updated;
       if (this.filters.peek().sort === 'lastViewed') sortLibrary(list, 'lastViewed');
       this.entries.value = list;
     } catch (error) {
@@ -686,6 +721,24 @@ export class LibraryStore {
       if (this.firstRowHint) return this.firstRowHint();
     }
     return false;
+  }
+}
+
+/** A profile as the disk holds it now (the box, else the backup list); null when it is gone. */
+async function freshProfile(id: string): Promise<BaziLocal | null> {
+  return (await BaziLocalService.getFreshBaziById(id)) ?? (await BaziLocalService.getAllLocalBazi()).find((p) => p.id === id) ?? null;
+}
+
+async function freshSheet(id: string): Promise<FortuneSheetLocal | null> {
+  return (await FortuneSheetService.getFreshSheetById(id)) ?? (await FortuneSheetService.getAllLocalSheets()).find((s) => s.id === id) ?? null;
+}
+
+/** Record titles as one list in the interface language. */
+function nameList(names: readonly string[]): string {
+  try {
+    return new Intl.ListFormat(intlLocale(), { type: 'conjunction' }).format(names);
+  } catch {
+    return names.join(', ');
   }
 }
 

@@ -16,6 +16,7 @@ import {
   parseMonthKey, sortLibrary, swipeIsOpen, swipeReleaseTarget, type LibraryFilters, type MonthSection,
 } from './library-logic';
 import { LibraryStore } from './library-store';
+import { currentToast } from '../app/toast-helper';
 import { GroupApi } from './record-apis';
 import { UnifiedSyncService } from './unified-sync-service';
 import { dt, freshRecordStores, profile, recordServerEnv, sheet, signInAs, USER_B, useChineseTexts } from './test-helpers';
@@ -213,6 +214,26 @@ describe('library store and folders against the fake backend', () => {
     expect((await FortuneSheetService.getAllLocalSheets())[0]!.group).toBe('默认分组');
     expect([store.editMode.peek(), store.selectedIds.peek()]).toEqual([false, []]);
     expect(store.displayGroups.peek()).toContain('同事');
+    store.dispose();
+  });
+
+  it('a batch move that the disk refuses for one of three says which one stayed', async () => {
+    for (const [id, name] of [['p1', '张三'], ['p2', '李四'], ['p3', '王五']]) await BaziLocalService.saveLocalBazi(profile({ id, name }));
+    const store = new LibraryStore();
+    await store.loadLocalData();
+    store.toggleEditMode();
+    for (const id of ['p1', 'p2', 'p3']) store.toggleItemSelection(id);
+    const box = objectStore.box('baziBox');
+    const put = box.put.bind(box);
+    box.put = (key, value) => (key === 'p3' ? Promise.reject(new DOMException('quota', 'QuotaExceededError')) : put(key, value));
+    try {
+      await store.batchMoveGroup('同事');
+    } finally {
+      box.put = put;
+    }
+    expect(currentToast.peek()?.message).toBe('成功移动 2 条记录到分组: 同事；1 条未能移动：王五');
+    const groups = Object.fromEntries((await BaziLocalService.getAllLocalBazi()).map((p) => [p.id, p.group]));
+    expect(groups).toEqual({ p1: '同事', p2: '同事', p3: '默认分组' });
     store.dispose();
   });
 

@@ -15,7 +15,8 @@ import { GroupService } from './group-service';
 import { GroupSyncService } from './group-sync-service';
 import { BaziApi, FortuneSheetApi, GroupApi } from './record-apis';
 import { chartRecordAdapters } from './record-adapters';
-import { UnifiedSyncService, SyncGuard } from './unified-sync-service';
+import { IN_FLIGHT_HOLD_MS, UnifiedSyncService, SyncGuard } from './unified-sync-service';
+import { CrossTab } from '../../platform/storage/cross-tab';
 import { profile, sheet, signInAs, USER_A, USER_B, useChineseTexts } from './test-helpers';
 import { Temporal } from 'temporal-polyfill';
 import { setDeviceClockForTest } from '../../platform/device/device-clock';
@@ -158,6 +159,63 @@ describe('UnifiedSyncService', () => {
     SyncGuard._lastSyncTimes.set('x', clock);
     clock -= 3_600_000;
     expect(SyncGuard.canSync('x')).toBe(true);
+  });
+
+  it('a push the server took while the disk refused its id is not sent again as a second copy', async () => {
+    await BaziLocalService.saveLocalBazi(profile({ id: 'p1', name: '本地档' }));
+    const box = objectStore.box('baziBox');
+    const put = box.put.bind(box);
+    box.put = () => Promise.reject(new DOMException('quota', 'QuotaExceededError'));
+    try {
+      await UnifiedSyncService.syncBazi();
+      SyncGuard.now = () => performance.now() + 60_000;
+      await UnifiedSyncService.syncBazi();
+    } finally {
+      box.put = put;
+    }
+    SyncGuard.now = () => performance.now() + 120_000;
+    await UnifiedSyncService.syncBazi();
+    expect([...server.bazi.records.values()].map((r) => r.name)).toEqual(['本地档']);
+    const [serverId] = [...server.bazi.records.keys()];
+    expect((await BaziLocalService.getBaziById('p1'))!.serverId).toBe(serverId);
+  });
+
+  it('a push whose answer comes late (the page reloaded meanwhile) is not sent again as a second copy', async () => {
+    await BaziLocalService.saveLocalBazi(profile({ id: 'p1', name: '本地档' }));
+    let release!: () => void;
+    const slow = new Promise<void>((resolve) => (release = resolve));
+    let pushes = 0;
+    server.duringPush = async (kind) => {
+      if (kind === 'bazi' && ++pushes === 1) await slow;
+    };
+    const first = UnifiedSyncService.syncBazi();
+    await vi.waitFor(() => expect(pushes).toBe(1));
+    // a reload: this page's memory is new, the disk is what the last page left
+    SyncGuard.resetForTests();
+    CrossTab.resetForTests();
+    expect((await UnifiedSyncService.syncBazi()).success).toBe(true);
+    release();
+    await first;
+    SyncGuard.now = () => performance.now() + 60_000;
+    await UnifiedSyncService.syncBazi();
+    expect(pushes).toBe(1);
+    expect([...server.bazi.records.values()].map((r) => r.name)).toEqual(['本地档']);
+    expect((await BaziLocalService.getBaziById('p1'))!.serverId).toBe([...server.bazi.records.keys()][0]);
+  });
+
+  it('a held-back push whose server copy never appears is sent again once its hold has passed', async () => {
+    await BaziLocalService.saveLocalBazi(profile({ id: 'p1', name: '本地档' }));
+    // the answer is lost and the server kept nothing
+    env.backend.secure('POST', '/api/bazi/sync/batch', () => ({ status: 502, body: 'bad gateway' }));
+    await UnifiedSyncService.syncBazi();
+    SyncGuard.now = () => performance.now() + 60_000;
+    await UnifiedSyncService.syncBazi();
+    expect(requests('/api/bazi/sync/batch')).toHaveLength(1);
+    vi.spyOn(Date, 'now').mockReturnValue(Date.now() + IN_FLIGHT_HOLD_MS);
+    SyncGuard.now = () => performance.now() + 120_000;
+    await UnifiedSyncService.syncBazi();
+    vi.restoreAllMocks();
+    expect(requests('/api/bazi/sync/batch')).toHaveLength(2);
   });
 
   it('keeps a record changed again while its push was under way', async () => {

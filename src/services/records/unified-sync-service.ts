@@ -4,14 +4,17 @@ import { logger } from '../../core/log/logger';
 import { loggedUserErrorText } from '../app/user-error-text';
 import { tr } from '../../i18n';
 import { localTimestamp } from '../../platform/http/api-response';
+import { objectStore } from '../../platform/boxes';
+import { CrossTab } from '../../platform/storage/cross-tab';
+import { refreshKeyValueContainer, USER_DATA_CONTAINER } from '../../platform/storage/key-value-container';
 import { storageUtil } from '../../platform/storage/storage-util';
 import { USER_DATA_KEYS } from '../../platform/storage/user-data-keys';
 import { BaziLocal, pulledProfileProblem } from './bazi-local';
-import { BaziLocalService } from './bazi-local-service';
+import { BAZI_BOX, BaziLocalService } from './bazi-local-service';
 import { FortuneSheetLocal } from './fortune-sheet-local';
-import { FortuneSheetService } from './fortune-sheet-service';
+import { FORTUNE_SHEET_BOX, FortuneSheetService } from './fortune-sheet-service';
 import { GroupEntity } from './group-entity';
-import { GroupService } from './group-service';
+import { GROUP_BOX, GroupService } from './group-service';
 import { groupSyncNeeded, saveGroupSyncTime } from './group-sync-times';
 import { BaziApi, FortuneSheetApi, GroupApi, LOCAL_MODE, type ResultMap } from './record-apis';
 import { RecordIds } from './record-ids';
@@ -24,6 +27,8 @@ export const SYNC_DONE = '同步完成';
 export const NOT_SIGNED_IN = '未登录或访客模式';
 export const PAGE_LIMIT = 100;
 const DELETE_TIMEOUT_MS = 15_000;
+/** How long a push whose answer never came holds its record back before it is sent again. */
+export const IN_FLIGHT_HOLD_MS = 120_000;
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -48,6 +53,8 @@ function monotonicNow(): number {
 export class SyncGuard {
   static readonly _syncingItems = new Set<string>();
   static readonly _lastSyncTimes = new Map<string, number>();
+  /** Server ids the server gave in push answers, by kind and local id (kept when the disk refused them). */
+  static readonly _serverIds = new Map<string, string>();
   // a monotonic clock: setting the device's clock back never holds a push back
   static now: () => number = monotonicNow;
 
@@ -63,6 +70,7 @@ export class SyncGuard {
   static resetForTests(): void {
     SyncGuard._syncingItems.clear();
     SyncGuard._lastSyncTimes.clear();
+    SyncGuard._serverIds.clear();
     SyncGuard.now = monotonicNow;
   }
 }
@@ -78,13 +86,63 @@ const PerUser = {
     if (isMap(stored)) return stored[userId] ?? null;
     return stored;
   },
-  write(key: string, userId: string, value: unknown): void {
+  write(key: string, userId: string, value: unknown): Promise<void> {
     const stored = storageUtil.read(key);
     const map: Record<string, unknown> = isMap(stored) ? { ...stored } : {};
     map[userId] = value;
-    storageUtil.write(key, map);
+    return storageUtil.write(key, map);
   },
 };
+
+/**
+ * Pushes that went out and whose answer has not been taken in, kept on the disk (so a reload or
+ * another tab sees them): a map from kind to local ids and the wall time of the push.
+ */
+const InFlight = {
+  read(tag: string, userId: string): Record<string, number> {
+    const all = PerUser.read(USER_DATA_KEYS.syncPushesInFlight, userId);
+    const kind = isMap(all) ? all[tag] : null;
+    if (!isMap(kind)) return {};
+    const result: Record<string, number> = {};
+    for (const [id, at] of Object.entries(kind)) if (typeof at === 'number') result[id] = at;
+    return result;
+  },
+  async change(tag: string, userId: string, edit: (kind: Record<string, number>) => void): Promise<void> {
+    const stored = PerUser.read(USER_DATA_KEYS.syncPushesInFlight, userId);
+    const all: Record<string, unknown> = isMap(stored) ? { ...stored } : {};
+    const kind = InFlight.read(tag, userId);
+    edit(kind);
+    all[tag] = kind;
+    try {
+      await PerUser.write(USER_DATA_KEYS.syncPushesInFlight, userId, all);
+    } catch (error) {
+      // the server ids given meanwhile are still known to this tab
+      logger.warn('⚠️ [UnifiedSync] 无法记录上传中的数据: ', error);
+    }
+  },
+  /** Whether a push of the record went out moments ago and its answer was not taken in. */
+  holds(marks: Record<string, number>, id: string): boolean {
+    const at = marks[id];
+    if (at === undefined) return false;
+    const age = Date.now() - at;
+    // a clock set back makes the mark count as old
+    return age >= 0 && age < IN_FLIGHT_HOLD_MS;
+  },
+};
+
+/** Reads the record stores again from the disk, where another tab may have written them. */
+async function refreshRecordStores(): Promise<void> {
+  try {
+    await Promise.all([
+      objectStore.refreshBox(BAZI_BOX),
+      objectStore.refreshBox(FORTUNE_SHEET_BOX),
+      objectStore.refreshBox(GROUP_BOX),
+      refreshKeyValueContainer(USER_DATA_CONTAINER),
+    ]);
+  } catch (error) {
+    logger.warn('⚠️ [UnifiedSync] 重新读取本地数据失败: ', error);
+  }
+}
 
 export interface SyncAdapter<T> {
   logTag: string;
@@ -93,6 +151,8 @@ export interface SyncAdapter<T> {
   needsPush(record: T): boolean;
   pushBatch(records: T[]): Promise<ResultMap>;
   markPushed(record: T, serverId: string): T;
+  /** The record as sent to update the server's copy of that id (one the disk did not keep). */
+  withServerId?(record: T, serverId: string): T;
   saveLocal(record: T): Promise<void>;
   /** Stores a record changed again while its push was under way: linked, still marked changed. */
   saveStillChanged?(record: T, serverId: string): Promise<void>;
@@ -240,6 +300,7 @@ export class UnifiedSyncService {
       needsPush: (r) => (r.serverId ?? '') === '' || r.hasLocalUpdate || !r.isSynced,
       pushBatch: (records) => BaziApi.syncBaziBatch(records),
       markPushed: (r, serverId) => r.copyWith({ serverId, isSynced: true, hasLocalUpdate: false, lastSyncedAt: nowLocal() }),
+      withServerId: (r, serverId) => r.copyWith({ serverId }),
       saveLocal: (r) => BaziLocalService.saveLocalBazi(r, { isSyncAction: true }),
       saveStillChanged: (r, serverId) => BaziLocalService.saveLocalBazi(r.copyWith({ serverId }), { isSyncAction: false }),
       fetchPage: (page, limit, since) => BaziApi.getBaziList({ page, limit, since }),
@@ -281,6 +342,7 @@ export class UnifiedSyncService {
           }),
         ),
       markPushed: (s, serverId) => s.copyWith({ underId: serverId, isSynced: true, hasLocalUpdate: false, lastSyncedAt: nowLocal() }),
+      withServerId: (s, serverId) => s.copyWith({ underId: serverId }),
       saveLocal: (s) => FortuneSheetService.saveSyncedSheet(s),
       saveStillChanged: (s, serverId) => FortuneSheetService.saveSyncedSheet(s.copyWith({ underId: serverId })),
       fetchPage: (page, limit, since) => FortuneSheetApi.getSheets({ page, limit, since }),
@@ -326,6 +388,11 @@ export class UnifiedSyncService {
       needsPush: (g) => (g.underId ?? '') === '' || !g.isSynced,
       pushBatch: (groups) => GroupApi.syncGroups(groups),
       markPushed: (g, serverId) => linked(g, serverId),
+      withServerId: (g, serverId) => {
+        const copy = g.copyWith({ updatedAt: g.updatedAt });
+        copy.underId = serverId;
+        return copy;
+      },
       saveLocal: (g) => GroupService.saveGroup(g),
       fetchPage: () => GroupApi.fetchGroups(),
       fromServerJson: (json) => GroupEntity.fromJson(json),
@@ -361,36 +428,66 @@ export class UnifiedSyncService {
    * The push and the pull of one record kind. The pull mark is the time before the first page and
    * is stored only when every page answered cleanly; a failed page fails the run.
    */
-  static async _executeSync<T>(adapter: SyncAdapter<T>): Promise<ResultMap> {
+  static _executeSync<T>(adapter: SyncAdapter<T>): Promise<ResultMap> {
     const userId = RecordUser.currentUserId();
-    if (userId === '' || userId === GUEST_USER) return { success: false, message: NOT_SIGNED_IN };
+    if (userId === '' || userId === GUEST_USER) return Promise.resolve({ success: false, message: NOT_SIGNED_IN });
+    // one tab of the origin at a time, each run starting from what the disk holds now
+    return CrossTab.withLock(`kovalin-sync-${adapter.logTag}`, async () => {
+      await refreshRecordStores();
+      return UnifiedSyncService.runSync(adapter, userId);
+    });
+  }
+
+  private static async runSync<T>(adapter: SyncAdapter<T>, userId: string): Promise<ResultMap> {
     const tag = adapter.logTag;
     try {
       // push
       const all = await adapter.loadLocal();
       const candidates = adapter.doPush ?? true ? all.filter((r) => adapter.needsPush(r)) : [];
+      const marks = InFlight.read(tag, userId);
       const batch: T[] = [];
+      // records whose earlier push may have reached the server: the pull finds them first
+      const heldBack: string[] = [];
       for (const record of candidates) {
         const id = adapter.localIdOf(record);
         if (!SyncGuard.canSync(id)) continue;
+        let toSend = record;
+        if ((adapter.serverIdOf(record) ?? '') === '') {
+          const known = SyncGuard._serverIds.get(`${tag}:${id}`);
+          if (known !== undefined && adapter.withServerId) toSend = adapter.withServerId(record, known);
+          else if (InFlight.holds(marks, id)) {
+            heldBack.push(id);
+            continue;
+          }
+        }
         SyncGuard._syncingItems.add(id);
         SyncGuard._lastSyncTimes.set(id, SyncGuard.now());
-        batch.push(record);
+        batch.push(toSend);
       }
       if (batch.length > 0) {
         logger.debug(`📤 [${tag}/Push] 准备上传 ${batch.length} 条数据`);
+        const unlinked = batch.filter((r) => (adapter.serverIdOf(r) ?? '') === '').map((r) => adapter.localIdOf(r));
+        const started = Date.now();
+        if (unlinked.length > 0) await InFlight.change(tag, userId, (kind) => unlinked.forEach((id) => (kind[id] = started)));
         try {
           const answer = await adapter.pushBatch(batch);
-          if (answer.success === true) await UnifiedSyncService.applyPushAnswer(adapter, batch, answer);
+          // without a clear answer the marks stay: the server may hold the records all the same
+          if (answer.success === true) {
+            const settled = await UnifiedSyncService.applyPushAnswer(adapter, batch, answer);
+            const done = unlinked.filter((id) => settled.has(id));
+            if (done.length > 0) await InFlight.change(tag, userId, (kind) => done.forEach((id) => delete kind[id]));
+          }
         } finally {
           for (const record of batch) SyncGuard._syncingItems.delete(adapter.localIdOf(record));
         }
       }
+      if (heldBack.length > 0) logger.debug(`⏳ [${tag}/Push] ${heldBack.length} 条数据上次上传未得到答复，先下载核对`);
 
       // pull
       const mark = localTimestamp();
       const sinceValue = PerUser.read(adapter.sinceKey, userId);
-      const since = typeof sinceValue === 'string' && sinceValue !== '' ? sinceValue : null;
+      // a held-back record may have reached the server before the last pull mark: read everything
+      const since = typeof sinceValue === 'string' && sinceValue !== '' && heldBack.length === 0 ? sinceValue : null;
       logger.debug(since === null ? `📥 [${tag}/Pull] 开始全量下载...` : `📥 [${tag}/Pull] 开始增量下载 (Since: ${since})`);
       const pending = new Set([...UnifiedSyncService.getPendingDeleteBaziIds(), ...UnifiedSyncService.getPendingDeleteSheetIds()]);
       const pulled: Record<string, unknown>[] = [];
@@ -482,6 +579,12 @@ export class UnifiedSyncService {
         page++;
       }
       logger.debug(`✅ [${tag}/Pull] 本次共同步 ${count} 条`);
+      if (heldBack.length > 0) {
+        // the ones the server turned out to hold are linked now
+        const linkedNow = new Set((await adapter.loadLocal()).filter((r) => (adapter.serverIdOf(r) ?? '') !== '').map((r) => adapter.localIdOf(r)));
+        const found = heldBack.filter((id) => linkedNow.has(id));
+        if (found.length > 0) await InFlight.change(tag, userId, (kind) => found.forEach((id) => delete kind[id]));
+      }
       if (adapter.afterPull) await adapter.afterPull(await adapter.loadLocal(), pulled, complete);
       PerUser.write(adapter.sinceKey, userId, mark);
       if (refused.length > 0) {
@@ -495,8 +598,12 @@ export class UnifiedSyncService {
     }
   }
 
-  /** Links every confirmed record; one changed again meanwhile stays marked as changed. */
-  private static async applyPushAnswer<T>(adapter: SyncAdapter<T>, batch: T[], answer: ResultMap): Promise<void> {
+  /**
+   * Links every confirmed record; one changed again meanwhile stays marked as changed. Resolves to
+   * the local ids the answer settled: linked on the disk, or refused by the server.
+   */
+  private static async applyPushAnswer<T>(adapter: SyncAdapter<T>, batch: T[], answer: ResultMap): Promise<Set<string>> {
+    const settled = new Set<string>();
     const data = isMap(answer.data) ? answer.data : {};
     const results = isMap(data.results) ? data.results : {};
     const confirmed = Array.isArray(results.syncedRecords) ? results.syncedRecords : [];
@@ -504,23 +611,32 @@ export class UnifiedSyncService {
     for (const record of await adapter.loadLocal()) current.set(adapter.localIdOf(record), record);
     for (const entry of confirmed) {
       try {
-        if (!isMap(entry) || entry.success !== true || entry.id === undefined || entry.id === null) continue;
+        if (!isMap(entry) || entry.id === undefined || entry.id === null) continue;
+        if (entry.success === false) settled.add(String(entry.id));
+        if (entry.success !== true) continue;
         if (entry.serverId === undefined || entry.serverId === null) continue;
         const id = String(entry.id);
         const serverId = String(entry.serverId);
+        // kept before the disk is asked: a refused write must not make the next push a second copy
+        SyncGuard._serverIds.set(`${adapter.logTag}:${id}`, serverId);
         const sent = batch.find((r) => adapter.localIdOf(r) === id);
         const now = current.get(id);
-        if (now === undefined) continue;
+        if (now === undefined) {
+          // deleted here meanwhile
+          settled.add(id);
+          continue;
+        }
         if (sent !== undefined && adapter.saveStillChanged && adapter.toComparable(now) !== adapter.toComparable(sent)) {
           await adapter.saveStillChanged(now, serverId);
         } else {
           await adapter.saveLocal(adapter.markPushed(now, serverId));
         }
+        settled.add(id);
         logger.debug(`   ✅ [${adapter.logTag}/Push] 同步成功: ${id} -> ${serverId}`);
       } catch {
-        // this entry is pushed again by a later run
+        // this entry is pushed again by a later run, to the server id given
       }
     }
+    return settled;
   }
 }
-

@@ -90,6 +90,9 @@ export type RecordsKey =
   | "select_move_target"
   | "batch_move_success"
   | "batch_move_fail"
+  | "batch_move_partial"
+  | "batch_move_fail_names"
+  | "record_deleted_elsewhere"
   // Library settings
   | "library_settings"
   | "default_tab"

@@ -1,0 +1,146 @@
+// What one tab of the origin writes to its stores, the others hear of: each write names the store
+// and the keys, and a tab that hears it reads those keys again from IndexedDB. Work that two tabs
+// must not do at once (a synchronisation) takes a lock that all tabs of the origin share.
+import { logger } from '../../core/log/logger';
+
+/** A change of stored keys: a box (by its database name) or a key-value container. */
+export interface StoreChange {
+  store: 'box' | 'kv';
+  /** The box's database name, or the container's name. */
+  name: string;
+  /** The changed keys; null for every key (a clear). */
+  keys: (string | number)[] | null;
+}
+
+type Listener = (change: StoreChange) => void;
+
+const CHANNEL = 'kovalin-stores';
+// the storage-event carrier of browsers without BroadcastChannel
+const STORAGE_KEY = 'kovalin_store_change';
+
+const listeners = new Set<Listener>();
+let channel: BroadcastChannel | null | undefined;
+let storageListening = false;
+
+function isChange(value: unknown): value is StoreChange {
+  if (value === null || typeof value !== 'object') return false;
+  const v = value as Record<string, unknown>;
+  return (v.store === 'box' || v.store === 'kv') && typeof v.name === 'string' && (v.keys === null || Array.isArray(v.keys));
+}
+
+function deliver(value: unknown): void {
+  if (!isChange(value)) return;
+  for (const listener of [...listeners]) {
+    try {
+      listener(value);
+    } catch (error) {
+      logger.warn('⚠️ [CrossTab] 处理其他标签页的写入失败: ', error);
+    }
+  }
+}
+
+function open(): BroadcastChannel | null {
+  if (channel !== undefined) return channel;
+  channel = null;
+  try {
+    if (typeof BroadcastChannel !== 'undefined') {
+      const opened = new BroadcastChannel(CHANNEL);
+      opened.onmessage = (event: MessageEvent) => deliver(event.data);
+      // Node keeps a process alive while a channel is open
+      (opened as unknown as { unref?: () => void }).unref?.();
+      channel = opened;
+    }
+  } catch {
+    channel = null;
+  }
+  if (channel === null && !storageListening && typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
+    storageListening = true;
+    window.addEventListener('storage', (event: StorageEvent) => {
+      if (event.key !== STORAGE_KEY || event.newValue === null) return;
+      try {
+        deliver((JSON.parse(event.newValue) as { change?: unknown }).change);
+      } catch {
+        // not ours
+      }
+    });
+  }
+  return channel;
+}
+
+/** Whether two stored values (plain data as IndexedDB holds them) are the same data. */
+export function sameStoredValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  try {
+    return JSON.stringify(a) === JSON.stringify(b);
+  } catch {
+    return false;
+  }
+}
+
+const localLocks = new Map<string, Promise<unknown>>();
+
+/** The same work queued in this tab alone: where the browser shares no locks between tabs. */
+function withLocalLock<T>(name: string, work: () => Promise<T>): Promise<T> {
+  const before = localLocks.get(name) ?? Promise.resolve();
+  const run = before.then(work, work);
+  const settled = run.catch(() => undefined);
+  localLocks.set(name, settled);
+  void settled.then(() => {
+    if (localLocks.get(name) === settled) localLocks.delete(name);
+  });
+  return run;
+}
+
+interface LockManagerLike {
+  request<T>(name: string, callback: () => Promise<T>): Promise<T>;
+}
+
+function lockManager(): LockManagerLike | null {
+  const nav = typeof navigator !== 'undefined' ? (navigator as Navigator & { locks?: LockManagerLike }) : undefined;
+  return nav?.locks && typeof nav.locks.request === 'function' ? nav.locks : null;
+}
+
+export const CrossTab = {
+  /** Tells the other tabs that these keys changed; never fails. */
+  post(change: StoreChange): void {
+    try {
+      const opened = open();
+      if (opened) {
+        opened.postMessage(change);
+        return;
+      }
+      if (typeof localStorage === 'undefined') return;
+      // a fresh value each time, so the storage event fires for a repeated change too
+      localStorage.setItem(STORAGE_KEY, JSON.stringify({ change, at: `${Date.now()}-${Math.random()}` }));
+    } catch (error) {
+      logger.debug('[CrossTab] 无法通知其他标签页: ', error);
+    }
+  },
+
+  /** Follows the other tabs' changes; returns the unfollow. */
+  listen(listener: Listener): () => void {
+    open();
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+
+  /**
+   * Runs the work while holding the named lock of the origin (the Web Locks API), so no other tab
+   * runs work under that name meanwhile; without that API the work is queued in this tab.
+   */
+  withLock<T>(name: string, work: () => Promise<T>): Promise<T> {
+    const locks = lockManager();
+    if (!locks) return withLocalLock(name, work);
+    return withLocalLock(name, () => locks.request(name, work));
+  },
+
+  /** Forgets the work queued in this tab (tests: a reloaded page). */
+  resetForTests(): void {
+    localLocks.clear();
+  },
+
+  /** Delivers a change as if another tab had posted it (tests). */
+  deliverForTests(change: StoreChange): void {
+    deliver(change);
+  },
+};
