@@ -111,6 +111,15 @@ describe('HuangliAlmanac getters', () => {
     expect(a.getLunarChinese()).toBe('二〇二四 甲辰[龙]年 正月初一');
   });
 
+  it('names the twelve officers of the 寅 month in the received order, 建 on the 寅 day', () => {
+    // 2024-01-01 甲子, so 2024-02-08 (38 days on) is 壬寅 … 2024-02-19 癸丑, all in the 丙寅 month (立春 4 February, 惊蛰 5 March)
+    const days = Array.from({ length: 12 }, (_, i) => at(`2024-02-${String(8 + i).padStart(2, '0')}T12:00`));
+    const officers = { 寅: '建', 卯: '除', 辰: '满', 巳: '平', 午: '定', 未: '执', 申: '破', 酉: '危', 戌: '成', 亥: '收', 子: '开', 丑: '闭' };
+    expect(days.map((a) => a.getToday12DayOfficer()[0])).toEqual(Object.values(officers));
+    // the 午 month (芒种 5 June to 小暑 6 July): 建 on the 戊午 day 2024-06-23 (174 days on), 成 on 丙寅 1 July, 收 on 丁卯 2 July
+    expect(['2024-06-23', '2024-07-01', '2024-07-02'].map((d) => at(d + 'T12:00').getToday12DayOfficer()[0])).toEqual(['建', '成', '收']);
+  });
+
   it('rejects a date outside the calendar range', () => {
     expect(() => at('3000-01-01T00:00')).toThrow(RangeError);
   });
