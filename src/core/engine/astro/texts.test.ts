@@ -72,4 +72,18 @@ describe('aspects', () => {
     const b = [...a];
     expect(c.computeAspects(a, b, deg, orb)[0][0]).toBe(1);
   });
+
+  // each aspect with its orb: admitted at the orb's edge, not a tenth of a degree beyond
+  test.each([
+    ['合相', 0, 12], ['对冲', 180, 6], ['四分', 90, 3], ['三分', 120, 4], ['六分', 60, 2],
+    ['半四分', 45, 1.5], ['补八分', 135, 1.5], ['十二分', 30, 1], ['梅花', 150, 1],
+  ])('%s: %i° within %s°', (name, angle, width) => {
+    const k = Resource.getStringArray('aspects_name').indexOf(name) + 1;
+    expect(k).toBeGreaterThan(0);
+    const at = (d: number) => c.computeAspects([10], [10 + d], angles('aspects_degree'), angles('aspects_orb'))[0][0];
+    const sign = angle === 180 ? -1 : 1;
+    expect([at(angle), at(angle + sign * width)]).toEqual([k, k]);
+    expect(at(angle + sign * (width + 0.1))).not.toBe(k);
+    if (angle > 0) expect(at(angle - sign * (width + 0.1))).not.toBe(k);
+  });
 });
