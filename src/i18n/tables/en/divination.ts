@@ -306,5 +306,4 @@ export const enDivination = {
   neutral: "Neutral",
   auspicious: "Auspicious",
   hexagram_data_invalid: "Data invalid",
-  coin_toss_announce: "Toss @n: @line, @n of 6",
 } satisfies AreaTexts<DivinationKey>;

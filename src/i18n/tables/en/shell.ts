@@ -67,6 +67,7 @@ export const enShell = {
   install_app_name: "Install Kovalin",
   coin_finish: "Finish",
   coin_throw_next: "Next",
+  coin_toss_announce: "Toss @n: @line, @n of 6",
   default_divination_tab: "Default Divination Sub-tab",
   default_main_tab: "Default Main Tab",
   divination_tab_order: "Divination Sub-tab Order",

@@ -306,5 +306,4 @@ export const jaDivination = {
   "六爻数据不完整": "六爻のデータが不完全です",
   "梅花数据不完整": "梅花のデータが不完全です",
   hexagram_data_invalid: "データが無効です",
-  coin_toss_announce: "@n回目：@line（@n/6）",
 } satisfies AreaTexts<DivinationKey>;

@@ -76,6 +76,7 @@ export const jaShell = {
   method_time: "時間",
   coin_divination_desc: "伝統的な擲銭法：銅銭3枚を6回続けて投げます",
   coin_throw_next: "次へ",
+  coin_toss_announce: "@n回目：@line（@n/6）",
   coin_finish: "起卦完了",
   restart_divination: "再起卦",
   liuyao_coin_count_error: "6回の起卦を完了してください",

@@ -323,5 +323,4 @@ export type DivinationKey =
   | "liuyao_changed_hexagram"
   | "六爻数据不完整"
   | "梅花数据不完整"
-  | "hexagram_data_invalid"
-  | "coin_toss_announce";
+  | "hexagram_data_invalid";

@@ -82,6 +82,7 @@ export type ShellKey =
   | "method_time"
   | "coin_divination_desc"
   | "coin_throw_next"
+  | "coin_toss_announce"
   | "coin_finish"
   | "restart_divination"
   | "liuyao_coin_count_error"

@@ -306,5 +306,4 @@ export const koDivination = {
   "六爻数据不完整": "육효 데이터가 불완전합니다",
   "梅花数据不完整": "매화 데이터가 불완전합니다",
   hexagram_data_invalid: "데이터가 올바르지 않습니다",
-  coin_toss_announce: "@n번째: @line (@n/6)",
 } satisfies AreaTexts<DivinationKey>;

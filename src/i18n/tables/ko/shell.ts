@@ -76,6 +76,7 @@ export const koShell = {
   method_time: "시간",
   coin_divination_desc: "전통 척전법: 동전 3개를 6번 연속으로 던집니다",
   coin_throw_next: "다음",
+  coin_toss_announce: "@n번째: @line (@n/6)",
   coin_finish: "기괘 완료",
   restart_divination: "다시 기괘",
   liuyao_coin_count_error: "6번 모두 흔들어 주세요",

@@ -306,5 +306,4 @@ export const zhHansDivination: SameKeys<typeof enDivination> = {
   neutral: "平",
   auspicious: "吉",
   hexagram_data_invalid: "数据无效",
-  coin_toss_announce: "第@n次：@line（@n/6）",
 };

@@ -67,6 +67,7 @@ export const zhHansShell: SameKeys<typeof enShell> = {
   install_app_name: "安装Kovalin",
   coin_finish: "完成起卦",
   coin_throw_next: "下一步",
+  coin_toss_announce: "第@n次：@line（@n/6）",
   default_divination_tab: "默认占卜分类",
   default_main_tab: "默认首页分类",
   divination_tab_order: "占卜分类排列顺序",

@@ -306,5 +306,4 @@ export const zhHantDivination = {
   "六爻数据不完整": "六爻數據不完整",
   "梅花数据不完整": "梅花數據不完整",
   hexagram_data_invalid: "資料無效",
-  coin_toss_announce: "第@n次：@line（@n/6）",
 } satisfies AreaTexts<DivinationKey>;

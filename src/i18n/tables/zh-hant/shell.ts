@@ -76,6 +76,7 @@ export const zhHantShell = {
   method_time: "時間",
   coin_divination_desc: "傳統搖卦法：連續搖卦6次，每次搖3枚銅錢",
   coin_throw_next: "下一步",
+  coin_toss_announce: "第@n次：@line（@n/6）",
   coin_finish: "完成起卦",
   restart_divination: "重新起卦",
   liuyao_coin_count_error: "請搖滿6次卦",
