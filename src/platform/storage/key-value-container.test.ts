@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { openDB } from 'idb';
 import { CrossTab } from './cross-tab';
+import { Preferences } from './preferences';
 import { Temporal } from 'temporal-polyfill';
 import { captureLogs } from '../../core/log/logger';
 import {
@@ -181,6 +182,25 @@ describe('a container and the other tabs', () => {
       await vi.waitFor(() => expect(data.read('shared')).toEqual({ name: '改名' }));
       expect(data.has('mine')).toBe(false);
       expect(heard).toEqual([[USER_DATA_CONTAINER, ['shared', 'mine']]]);
+    } finally {
+      unwatch();
+    }
+  });
+});
+
+describe('the preferences store and the other tabs', () => {
+  it('takes up a setting another tab stored and tells its watchers', async () => {
+    const prefs = await Preferences.getInstance();
+    await prefs.setBool('earlyLateZiOn', false);
+    const heard: string[][] = [];
+    const unwatch = Preferences.watchOtherTabs((_, keys) => heard.push(keys));
+    const db = await openDB('kovalin_kv', 1);
+    await db.put('entries', true, ['preferences', 'earlyLateZiOn']);
+    db.close();
+    try {
+      CrossTab.deliverForTests({ store: 'kv', name: 'preferences', keys: ['earlyLateZiOn'] });
+      await vi.waitFor(() => expect(prefs.getBool('earlyLateZiOn')).toBe(true));
+      expect(heard).toEqual([['earlyLateZiOn']]);
     } finally {
       unwatch();
     }

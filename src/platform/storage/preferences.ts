@@ -66,6 +66,14 @@ export class Preferences {
     return instance;
   }
 
+  private static readonly otherTabWatchers = new Set<(prefs: Preferences, keys: string[]) => void>();
+
+  /** Hears of the keys another tab of the origin stored, once this store holds their values. */
+  static watchOtherTabs(watcher: (prefs: Preferences, keys: string[]) => void): () => void {
+    Preferences.otherTabWatchers.add(watcher);
+    return () => Preferences.otherTabWatchers.delete(watcher);
+  }
+
   /** Takes up the values another tab of the origin stored in the container. */
   private followOtherTabs(containerName: string): void {
     watchOtherTabContainers((name, keys) => {
@@ -75,6 +83,7 @@ export class Preferences {
         if (container.has(key)) this.values.set(key, container.read(key));
         else this.values.delete(key);
       }
+      for (const watcher of [...Preferences.otherTabWatchers]) watcher(this, keys);
     });
   }
 

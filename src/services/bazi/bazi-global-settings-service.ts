@@ -1,6 +1,6 @@
 // The display and calculation settings of every Bazi chart, kept in the preferences store.
 import { signal } from '@preact/signals-core';
-import type { Preferences } from '../../platform/storage';
+import { Preferences } from '../../platform/storage/preferences';
 
 export const BAZI_SCHOOL_DEFAULT = '星平会海';
 
@@ -197,3 +197,10 @@ export class BaziGlobalSettingsService {
     this.earlyLateZiOnRevision.value = 0;
   }
 }
+
+// the zi-hour rule changed in another tab: the chart screens here cast again
+Preferences.watchOtherTabs((prefs, keys) => {
+  if (!keys.includes(K.earlyLateZiOn)) return;
+  BaziGlobalSettingsService.earlyLateZiOnNotifier.value = BaziGlobalSettingsService.readEarlyLateZiOnRequired(prefs);
+  BaziGlobalSettingsService.earlyLateZiOnRevision.value = BaziGlobalSettingsService.earlyLateZiOnRevision.peek() + 1;
+});

@@ -172,4 +172,8 @@ export class BaziLocalService {
   }
 }
 
-provideFolderProfiles({ all: () => BaziLocalService.getAllLocalBazi(), save: (profile) => BaziLocalService.saveLocalBazi(profile) });
+provideFolderProfiles({
+  all: () => BaziLocalService.getAllLocalBazi(),
+  save: (profile) => BaziLocalService.saveLocalBazi(profile),
+  fresh: (id) => BaziLocalService.getFreshBaziById(id),
+});

@@ -7,6 +7,8 @@ import type { BaziLocal } from './bazi-local';
 export interface FolderProfiles {
   all(): Promise<BaziLocal[]>;
   save(profile: BaziLocal): Promise<void>;
+  /** The profile as the disk holds it now (another tab may have changed or deleted it). */
+  fresh(id: string): Promise<BaziLocal | null>;
 }
 
 let profiles: FolderProfiles | null = null;

@@ -5,7 +5,6 @@ import { logger } from '../../core/log/logger';
 import { objectStore, type Box } from '../../platform/boxes';
 import { storageUtil } from '../../platform/storage/storage-util';
 import { USER_DATA_KEYS } from '../../platform/storage/user-data-keys';
-import { BaziLocal } from './bazi-local';
 import { GroupEntity } from './group-entity';
 import { GroupNameHelper } from './group-name-helper';
 import { RecordChanges } from './record-changes';
@@ -202,9 +201,12 @@ export class GroupService {
   static async moveBaziToDefaultGroup(groupName: string): Promise<void> {
     try {
       const profiles = folderProfiles();
-      for (const profile of await profiles.all()) {
-        if (!GroupNameHelper.groupNamesEqual(profile.group, groupName)) continue;
-        await profiles.save(new BaziLocal({ ...profile.fields(), group: GroupNameHelper.localizedDefaultGroupName }));
+      for (const listed of await profiles.all()) {
+        if (!GroupNameHelper.groupNamesEqual(listed.group, groupName)) continue;
+        // only the folder changes, on the copy the disk holds now; one deleted meanwhile stays deleted
+        const profile = await profiles.fresh(listed.id);
+        if (!profile || !GroupNameHelper.groupNamesEqual(profile.group, groupName)) continue;
+        await profiles.save(profile.copyWith({ group: GroupNameHelper.localizedDefaultGroupName }));
       }
       await GroupService.updateAllGroupsBaziCount();
     } catch (error) {
