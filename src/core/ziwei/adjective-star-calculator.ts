@@ -23,7 +23,8 @@ const POSUI = [5, 1, 9];
 
 // by year stem index
 const TIANGUAN = [7, 4, 5, 2, 3, 9, 11, 9, 10, 6];
-const TIANFU = [9, 8, 0, 10, 3, 2, 6, 5, 6, 5];
+// 天福: 甲爱金鸡乙爱猴，丁猪丙鼠己虎头，戊兔庚马辛逢蛇，壬马癸蛇 (the 禄 of the stem's 正官)
+const TIANFU = [9, 8, 0, 11, 3, 2, 6, 5, 6, 5];
 const TIANCHU = [5, 6, 0, 5, 6, 8, 2, 6, 9, 11];
 const JIELU = [8, 6, 4, 2, 0, 8, 6, 4, 2, 0];
 const JIEKONG_DOUBLE: readonly (readonly [number, number])[] = [
