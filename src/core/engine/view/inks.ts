@@ -107,10 +107,12 @@ export class VizerozInks {
 
   starSignColor(name: string): Argb {
     const n = name.trim();
+    // gold for the auspicious, red for the inauspicious, grey for the rest: each at 4.5:1 or more on
+    // the ring's bands (the light theme's pale gold and the translucent reds read at 1.4 to 3.9:1)
     if (LIFE_STAGES.has(n)) return this.pick(0xffba68c8, 0xff6b3fa0);
-    if (GOOD_STARS.has(n)) return this.pick(0xffffe4b5, 0xffe1c998);
-    if (BAD_STARS.has(n)) return this.dark ? withAlpha(0xffe57373, 0.72) : withAlpha(0xffb54d48, 0.68);
-    return this.pick(0xff9e9e9e, 0xff757575);
+    if (GOOD_STARS.has(n)) return this.pick(0xffffe4b5, 0xff7d5c00);
+    if (BAD_STARS.has(n)) return this.pick(0xffe57373, 0xffa8322c);
+    return this.pick(0xff9e9e9e, 0xff5c5c5c);
   }
 
   /** A mansion's element colour: its last character when that is an element, else its first character's. */
@@ -121,6 +123,28 @@ export class VizerozInks {
     const element = n.length >= 2 && ELEMENT_COLOURS[last] ? last : MANSION_ELEMENT[n[0]!];
     const pair = element ? ELEMENT_COLOURS[element] : undefined;
     return pair ? (this.dark ? pair[0] : pair[1]) : fallback;
+  }
+
+  private readonly textInks = new Map<Argb, Argb>();
+
+  /**
+   * A text's ink as painted: the colour itself where it reads at 4.5:1 on the theme's least
+   * contrasting band, else the same hue taken toward black (light) or white (dark) until it does.
+   */
+  textInk(colour: Argb): Argb {
+    let ink = this.textInks.get(colour);
+    if (ink !== undefined) return ink;
+    const band = this.dark ? LIGHTEST_DARK_BAND : DARKEST_LIGHT_BAND;
+    const shown = mix(band, colour, alphaOf(colour));
+    ink = colour;
+    if (contrastRatio(shown, band) < TEXT_CONTRAST) {
+      const to = this.dark ? 0xffffffff : 0xff000000;
+      let t = 0;
+      while (t < 1 && contrastRatio(mix(shown, to, t), band) < TEXT_CONTRAST) t += 0.02;
+      ink = mix(shown, to, Math.min(1, t));
+    }
+    if (this.textInks.size < 512) this.textInks.set(colour, ink);
+    return ink;
   }
 
   weakSolidFillColor(solid: boolean): Argb {
@@ -147,7 +171,23 @@ const BAD_STARS = new Set('阳刃 阴刃 飞刃 天耗 地耗 剑锋 伏尸 天�
 const MANSION_ELEMENT: Record<string, string> = Object.fromEntries(
   [['角斗奎井', '木'], ['亢牛娄鬼', '金'], ['氐女胃柳', '土'], ['尾室觜翼', '火'], ['箕壁参轸', '水'], ['房虚昴星', '日'], ['心危毕张', '月']].flatMap(([chars, e]) => [...chars!].map((ch) => [ch, e!])),
 );
+// dark and light forms; the light ones deep enough for 4.5:1 on the pale bands
 const ELEMENT_COLOURS: Record<string, [Argb, Argb]> = {
-  木: [0xff69f0ae, 0xff4caf50], 金: [0xffffe4b5, 0xffe1c998], 土: [0xffd4a574, 0xff8d6e63],
-  火: [0xffff6b6b, 0xffe53935], 日: [0xffff6b6b, 0xffe53935], 水: [0xff82c5ff, 0xff03a9f4], 月: [0xff82c5ff, 0xff03a9f4],
+  木: [0xff69f0ae, 0xff1b5e20], 金: [0xffffe4b5, 0xff7d5c00], 土: [0xffd4a574, 0xff6d4c41],
+  火: [0xffff6b6b, 0xffb71c1c], 日: [0xffff6b6b, 0xffb71c1c], 水: [0xff82c5ff, 0xff01579b], 月: [0xff82c5ff, 0xff01579b],
 };
+
+// the least contrasting ring band of each theme (a band's tint included), and the ratio a text keeps on it
+const DARKEST_LIGHT_BAND: Argb = 0xffe2e2e2;
+const LIGHTEST_DARK_BAND: Argb = 0xff262626;
+const TEXT_CONTRAST = 4.6;
+
+export function contrastRatio(a: Argb, b: Argb): number {
+  const [x, y] = [luminance(a), luminance(b)].sort((p, q) => q - p);
+  return (x! + 0.05) / (y! + 0.05);
+}
+
+function mix(a: Argb, b: Argb, t: number): Argb {
+  const ch = (s: number) => Math.round(((a >>> s) & 0xff) * (1 - t) + ((b >>> s) & 0xff) * t);
+  return (0xff000000 | (ch(16) << 16) | (ch(8) << 8) | ch(0)) >>> 0;
+}

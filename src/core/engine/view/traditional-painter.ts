@@ -306,7 +306,7 @@ export class FreshTraditionalPainter {
    */
   private withGlyphStyle(c: ViewCanvas, colour: Argb, size: number, weight: number, draw: () => void): void {
     c.font = this.font(size, weight);
-    c.fillStyle = cssColor(colour);
+    c.fillStyle = cssColor(this.inks.textInk(colour));
     c.textAlign = 'center';
     c.textBaseline = 'middle';
     draw();
@@ -1025,7 +1025,7 @@ export class FreshTraditionalPainter {
     const chars = [...text.trim()];
     if (chars.length === 0) return;
     c.font = this.font(size);
-    c.fillStyle = cssColor(colour);
+    c.fillStyle = cssColor(this.inks.textInk(colour));
     c.textAlign = 'center';
     c.textBaseline = 'middle';
     chars.forEach((ch, i) => c.fillText(ch, at.x, at.y - (chars.length * size) / 2 + size / 2 + i * size));
@@ -1524,7 +1524,7 @@ export class FreshTraditionalPainter {
     // the caption corner stays free of bodies
     const bound = (x: number, y: number) => x >= -e && x <= e && y >= -e && y <= e && !(x <= -e + w + q && y >= e - h - q);
     this.drawHorizontalSignSet(c, centre, positions, result, h, minR, gap, { bound, xOffset: focus.x, yOffset: focus.y });
-    c.fillStyle = cssColor(mk);
+    c.fillStyle = cssColor(this.inks.textInk(mk));
     c.textAlign = 'left';
     c.textBaseline = 'top';
     c.fillText(caption, centre.x + q - f, centre.y + f - q - h);
@@ -1571,7 +1571,7 @@ export class FreshTraditionalPainter {
       c.translate(ax, ay);
       c.rotate(p.labelAngle);
       c.font = this.font(fontHeight);
-      c.fillStyle = cssColor(colour);
+      c.fillStyle = cssColor(this.inks.textInk(colour));
       c.textAlign = 'center';
       c.textBaseline = 'middle';
       chars.forEach((ch, i) => c.fillText(ch, 0, (-(chars.length - 1) * fontHeight) / 2 + i * fontHeight));
@@ -1581,7 +1581,7 @@ export class FreshTraditionalPainter {
 
   private plainText(c: ViewCanvas, at: Point, colour: Argb, text: string, size: number): void {
     c.font = this.font(size);
-    c.fillStyle = cssColor(colour);
+    c.fillStyle = cssColor(this.inks.textInk(colour));
     c.textAlign = 'center';
     c.textBaseline = 'middle';
     c.fillText(text, at.x, at.y);

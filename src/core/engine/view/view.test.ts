@@ -201,7 +201,7 @@ describe('mansion rings', () => {
   it('centres the mansion labels between their starts and colours them by element', () => {
     expect(centerPositions([10, 40, 350])).toEqual([25, 195, 0]);
     const light = new VizerozInks(0xffffffff);
-    expect([light.stellarSignColor('室火', 0), light.stellarSignColor('室', 0), light.stellarSignColor('娄金', 0), light.stellarSignColor('X', 7)]).toEqual([0xffe53935, 0xffe53935, 0xffe1c998, 7]);
+    expect([light.stellarSignColor('室火', 0), light.stellarSignColor('室', 0), light.stellarSignColor('娄金', 0), light.stellarSignColor('X', 7)]).toEqual([0xffb71c1c, 0xffb71c1c, 0xff7d5c00, 7]);
   });
   it('gives every mansion of the chart a tip region from its start to the next', () => {
     const painter = new FreshTraditionalPainter({ bundle, document: doc, payload, ringBackgroundColor: 0xffffffff, resolveRing: resolveTraditionalRing, devicePixelRatio: 1, showAuxiliaryRings: true, localeTag: '', measure: (t) => [...t].length * 10 });
