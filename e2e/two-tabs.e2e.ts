@@ -194,6 +194,21 @@ describe('two tabs of one browser', () => {
     await a.context().close();
   });
 
+  it('a folder made in A shows on the folder screen open in B', async () => {
+    const a = await firstTab([]);
+    const b = await secondTab(a);
+    for (const page of [a, b]) {
+      await page.evaluate(() => window.__kvShell!.push('/group-management'));
+      await page.waitForSelector('.kv-groups__row[data-group="同事"]');
+    }
+    await a.click('[aria-label="添加分组"]');
+    await a.fill('.kv-modern-band input', '家人');
+    await a.click('.kv-dialog__button--confirm');
+    await a.waitForSelector('.kv-groups__row[data-group="家人"]');
+    await b.waitForSelector('.kv-groups__row[data-group="家人"]', { timeout: 10_000 });
+    await a.context().close();
+  });
+
   it('two tabs opening the library at once push an unsynced chart once', async () => {
     const a = await firstTab([{ id: '1700000000000004_1004', name: '本地档', serverId: null, group: '' }]);
     const b = await secondTab(a);

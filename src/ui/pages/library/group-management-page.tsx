@@ -5,7 +5,8 @@ import { logger } from '../../../core/log/logger';
 import { tr } from '../../../i18n';
 import { DialogService } from '../../../services/app/dialog-service';
 import { ToastHelper } from '../../../services/app/toast-helper';
-import { GroupManagementService, GroupService } from '../../../services/records';
+import { GroupManagementService, GroupService, RecordChanges } from '../../../services/records';
+import { useSignalValue } from '../../hooks/use-signal-value';
 import { SimpleAppBar, SimpleAppBarActionButton } from '../../components/app-bars';
 import { showModernInputDialog } from '../../components/dialogs';
 import { FolderIcon } from './library-rows';
@@ -17,7 +18,9 @@ export function GroupManagementPage() {
     const skip = new Set([tr('default_group'), tr('all')]);
     setNames(GroupService.getGroupNames().filter((n) => !skip.has(n)));
   }, []);
-  useEffect(refresh, [refresh]);
+  // folders made or deleted elsewhere (a sync, another tab) show at once
+  const changes = useSignalValue(RecordChanges.version);
+  useEffect(refresh, [refresh, changes]);
 
   const create = () =>
     void showModernInputDialog({
