@@ -1,6 +1,6 @@
 // Arrow keys in every tab list of the app, as the ARIA tab pattern has them: Left and Right (Up and
 // Down in a vertical list) move to the neighbouring tab, Home and End to the first and last. A tab
-// list of in-page panels selects the tab it moves to; the app's page navigation (a `nav` tab list)
+// list of in-page panels selects the tab it moves to; the app's page navigation (a tab list in a `nav`)
 // only moves the focus, and Enter or Space opens the page.
 
 function usableTabs(list: Element): HTMLElement[] {
@@ -36,7 +36,7 @@ export function installKeyboardPatterns(doc: Document = document): () => void {
     if (!target) return;
     e.preventDefault();
     target.focus();
-    const pageNavigation = target.closest('[role="tablist"]')?.tagName === 'NAV';
+    const pageNavigation = target.closest('[role="tablist"]')?.closest('nav') != null;
     if (!pageNavigation && target.getAttribute('aria-selected') !== 'true') target.click();
   };
   doc.addEventListener('keydown', onKey);

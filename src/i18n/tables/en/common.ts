@@ -331,4 +331,12 @@ export const enCommon = {
   image_too_large: "The image is larger than @size MB",
   move_item_up: "Move @name up",
   move_item_down: "Move @name down",
+  item_more_actions: "More actions: @name",
+  home_nav_label: "Main navigation",
+  chart_bar_label: "Chart actions",
+  home_chart_kind: "Chart type",
+  home_birth_time: "Birth time",
+  home_birth_region: "Birthplace",
+  home_qimen_method: "Chart method",
+  liuyao_moving_line: "moving line",
 } satisfies AreaTexts<CommonKey>;

@@ -331,4 +331,12 @@ export const jaCommon = {
   image_too_large: "画像は @size MB 以下にしてください",
   move_item_up: "@nameを上へ移動",
   move_item_down: "@nameを下へ移動",
+  item_more_actions: "@nameのその他の操作",
+  home_nav_label: "メインメニュー",
+  chart_bar_label: "命盤の操作",
+  home_chart_kind: "命盤の種類",
+  home_birth_time: "生年月日時",
+  home_birth_region: "出生地",
+  home_qimen_method: "局の立て方",
+  liuyao_moving_line: "動爻",
 } satisfies AreaTexts<CommonKey>;

@@ -342,4 +342,12 @@ export type CommonKey =
   | "image_type_not_supported"
   | "image_too_large"
   | "move_item_up"
-  | "move_item_down";
+  | "move_item_down"
+  | "item_more_actions"
+  | "home_nav_label"
+  | "chart_bar_label"
+  | "home_chart_kind"
+  | "home_birth_time"
+  | "home_birth_region"
+  | "home_qimen_method"
+  | "liuyao_moving_line";

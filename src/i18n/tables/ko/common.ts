@@ -331,4 +331,12 @@ export const koCommon = {
   image_too_large: "이미지는 @size MB를 넘을 수 없습니다",
   move_item_up: "@name 위로 이동",
   move_item_down: "@name 아래로 이동",
+  item_more_actions: "@name 더보기",
+  home_nav_label: "주 메뉴",
+  chart_bar_label: "명반 메뉴",
+  home_chart_kind: "명반 종류",
+  home_birth_time: "출생 시간",
+  home_birth_region: "출생지",
+  home_qimen_method: "국 세우는 방식",
+  liuyao_moving_line: "동효",
 } satisfies AreaTexts<CommonKey>;

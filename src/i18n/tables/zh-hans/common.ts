@@ -331,4 +331,12 @@ export const zhHansCommon: SameKeys<typeof enCommon> = {
   image_too_large: "图片不能超过 @size MB",
   move_item_up: "上移 @name",
   move_item_down: "下移 @name",
+  item_more_actions: "更多操作：@name",
+  home_nav_label: "主导航",
+  chart_bar_label: "排盘操作",
+  home_chart_kind: "命盘类型",
+  home_birth_time: "出生时间",
+  home_birth_region: "出生地区",
+  home_qimen_method: "起局方式",
+  liuyao_moving_line: "动爻",
 };

@@ -331,4 +331,12 @@ export const zhHantCommon = {
   image_too_large: "圖片不能超過 @size MB",
   move_item_up: "上移 @name",
   move_item_down: "下移 @name",
+  item_more_actions: "更多操作：@name",
+  home_nav_label: "主導覽",
+  chart_bar_label: "排盤操作",
+  home_chart_kind: "命盤類型",
+  home_birth_time: "出生時間",
+  home_birth_region: "出生地區",
+  home_qimen_method: "起局方式",
+  liuyao_moving_line: "動爻",
 } satisfies AreaTexts<CommonKey>;

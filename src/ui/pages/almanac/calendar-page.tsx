@@ -102,7 +102,7 @@ export function CalendarPage(props: Partial<ScreenProps>) {
   ];
   const isTab = props.props?.isTab === true;
   return (
-    <div className="al-page" data-testid="almanac-page">
+    <main className="al-page" data-testid="almanac-page">
       <SimpleAppBar
         title={tr('calendar_page_title')}
         toolbarHeight={44}
@@ -111,6 +111,6 @@ export function CalendarPage(props: Partial<ScreenProps>) {
       />
       <CommunityStyleTabBar tabs={tabs} index={tabIndex} onSelect={(i) => { state.currentTabIndex.value = i; }} />
       <div className="al-page__body">{tabs[Math.min(tabIndex, tabs.length - 1)].render()}</div>
-    </div>
+    </main>
   );
 }

@@ -40,6 +40,9 @@ export function MonthCalendarCard({ state, dark }: { state: CalendarPageState; d
   const today = state.now();
   const weeks = useMemo(() => monthWeeks(focused.year, focused.month), [focused.year, focused.month]);
   const names = useMemo(weekdayNames, [translationState.value]);
+  // made again with the weekday names, when the language changes
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const monthName = useMemo(() => new Intl.DateTimeFormat(intlLocale(), { month: 'short', timeZone: 'UTC' }), [names]);
   const swipeStart = useRef<{ x: number; y: number } | null>(null);
 
   const inRange = (d: Temporal.PlainDate) => d.year >= FIRST_YEAR && d.year <= LAST_YEAR;
@@ -71,7 +74,7 @@ export function MonthCalendarCard({ state, dark }: { state: CalendarPageState; d
     <div
       ref={gridRef}
       role="grid"
-      aria-label={`${focused.year}-${String(focused.month).padStart(2, '0')}`}
+      aria-label={formatYearMonth(focused.year, focused.month)}
       onKeyDown={onKey}
       className={'al-grid' + (dark ? ' al-grid--dark' : '')}
       data-testid="almanac-grid"
@@ -99,6 +102,8 @@ export function MonthCalendarCard({ state, dark }: { state: CalendarPageState; d
                 date={d}
                 selected={isSelected}
                 today={!isSelected && isToday}
+                isToday={isToday}
+                otherMonth={outside ? monthName.format(Date.UTC(d.year, d.month - 1, 1)) : undefined}
                 outside={!isSelected && !isToday && outside}
                 dark={dark}
                 onTap={() => state.selectGridDay(d, outside ? d : focused.toPlainDate())}
@@ -111,12 +116,16 @@ export function MonthCalendarCard({ state, dark }: { state: CalendarPageState; d
   );
 }
 
-function DayCell({ date, selected, today, outside, dark, onTap, focusable }: { date: Temporal.PlainDate; selected: boolean; today: boolean; outside: boolean; dark: boolean; onTap: () => void; focusable: boolean }) {
+function DayCell({ date, selected, today, isToday, otherMonth, outside, dark, onTap, focusable }: {
+  date: Temporal.PlainDate; selected: boolean; today: boolean; isToday: boolean; otherMonth?: string; outside: boolean; dark: boolean; onTap: () => void; focusable: boolean;
+}) {
   const info = dayCellInfo(date);
   const cls = ['al-cell', selected && 'al-cell--selected', today && 'al-cell--today', outside && 'al-cell--outside', dark && 'al-cell--dark'].filter(Boolean).join(' ');
   return (
     // one day of the grid is in the tab order; the arrows reach the others
-    <button type="button" role="gridcell" className={cls} onClick={onTap} data-date={date.toString()} aria-selected={selected} tabIndex={focusable ? 0 : -1}>
+    <button type="button" role="gridcell" className={cls} onClick={onTap} data-date={date.toString()} aria-selected={selected} aria-current={isToday ? 'date' : undefined} tabIndex={focusable ? 0 : -1}>
+      {/* a neighbouring month's day is read with its month */}
+      {otherMonth && <span className="kv-visually-hidden">{otherMonth}</span>}
       <span className="al-cell__day">{info.day}</span>
       <span className="al-cell__lunar">{info.lunarDay}</span>
       {info.tags.length > 0 && (

@@ -158,14 +158,14 @@ export function BottomBar({ store, s, menus, screenHeight }: { store: BaziChartS
   if (MAIN_TABS[s.mainTab] === 'ziwei') {
     const rows = store.ziweiChromeConfig?.toolbarExpanded ? 2 : 1;
     return (
-      <nav ref={bar} className="bazi-bottom-bar bazi-bottom-bar--rows" aria-label={tr('ui_more')} data-testid="bottom-bar" style={{ height: `calc(${h * rows}px + env(safe-area-inset-bottom))`, ['--bazi-bar-h' as string]: `${h}px` }}>
+      <nav ref={bar} className="bazi-bottom-bar bazi-bottom-bar--rows" aria-label={tr('chart_bar_label')} data-testid="bottom-bar" style={{ height: `calc(${h * rows}px + env(safe-area-inset-bottom))`, ['--bazi-bar-h' as string]: `${h}px` }}>
         <ZiweiToolRow store={store} />
         <div className="bazi-bar-row"><TabActions store={store} s={s} menus={menus} direction="top" /></div>
       </nav>
     );
   }
   return (
-    <nav ref={bar} className="bazi-bottom-bar" aria-label={tr('ui_more')} data-testid="bottom-bar" style={{ height: `calc(${h}px + env(safe-area-inset-bottom))` }}>
+    <nav ref={bar} className="bazi-bottom-bar" aria-label={tr('chart_bar_label')} data-testid="bottom-bar" style={{ height: `calc(${h}px + env(safe-area-inset-bottom))` }}>
       <TabActions store={store} s={s} menus={menus} direction="top" />
     </nav>
   );

@@ -59,8 +59,9 @@ function HiddenStemRows({ store, s, cols }: { store: BaziChartStore; s: BaziChar
   return (
     <>
       {Array.from({ length: rows }, (_, k) => (
-        <tr key={k} className="bazi-natal__small bazi-natal__canggan" data-testid={`row-canggan-${k}`}>
-          <th scope="row" className="bazi-natal__label bazi-natal__label--top">{k === 0 ? rowLabel('bazi_label_canggan') : ''}</th>
+        // a row without a stem keeps the table's height but is not read as a row
+        <tr key={k} className="bazi-natal__small bazi-natal__canggan" data-testid={`row-canggan-${k}`} aria-hidden={hidden.every((h) => !h[k]) ? true : undefined}>
+          <th scope="row" className="bazi-natal__label bazi-natal__label--top">{k === 0 ? rowLabel('bazi_label_canggan') : <span className="kv-visually-hidden">{rowLabel('bazi_label_canggan')}</span>}</th>
           {cols.map((c, i) => {
             const stem = hidden[i][k];
             if (!stem) return <td key={c.key} />;
@@ -150,8 +151,9 @@ function NatalTableView({ store, s }: { store: BaziChartStore; s: BaziChartState
             })}
           </tr>
           {!combined && full && <HiddenStemRows store={store} s={s} cols={cols} />}
-          <tr className="bazi-natal__close" data-testid="row-close">
-            <th scope="row" className="bazi-natal__label" />
+          {/* only the flow columns' close buttons: without them the row is not read */}
+          <tr className="bazi-natal__close" data-testid="row-close" aria-hidden={cols.some((c) => c.index < 0 && (FLOW_LEVELS as readonly string[]).includes(c.key)) ? undefined : true}>
+            <td className="bazi-natal__label" />
             {cols.map((c) => (
               <td key={c.key}>
                 {c.index < 0 && (FLOW_LEVELS as readonly string[]).includes(c.key) && (

@@ -197,9 +197,9 @@ function reportPickFailure(error: unknown): void {
 }
 
 /** The card's date-time row: icon, the date as the card writes it, chevron; a tap opens the picker. */
-function MomentButton({ field, testId }: { field: ReturnType<typeof useMomentField>; testId: string }) {
+function MomentButton({ field, testId, label }: { field: ReturnType<typeof useMomentField>; testId: string; label: string }) {
   return (
-    <button type="button" className="kv-datetime-field" data-testid={testId} onClick={field.open}>
+    <button type="button" className="kv-datetime-field" aria-label={`${label} ${field.text}`} data-testid={testId} onClick={field.open}>
       <HomeIcon name="clock" size={18} />
       <span className="kv-datetime-field__text">{field.text}</span>
       <HomeIcon name="chevron" size={14} />
@@ -438,12 +438,12 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
 
   const timeChoice = (
     <div className="kv-card-row kv-card-row--center">
-      <Toggle labels={[tr('current_time'), tr('selected_time')]} index={useCurrentTime ? 0 : 1} onChange={(i) => setUseCurrentTime(i === 0)} />
+      <Toggle label={tr('time')} labels={[tr('current_time'), tr('selected_time')]} index={useCurrentTime ? 0 : 1} onChange={(i) => setUseCurrentTime(i === 0)} />
     </div>
   );
   const timeField = !useCurrentTime && (
     <div className="kv-card-row">
-      <MomentButton field={divination} testId="divination-datetime" />
+      <MomentButton field={divination} testId="divination-datetime" label={tr('time')} />
     </div>
   );
   // the language shown, also when the interface follows the device's
@@ -466,7 +466,7 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
       {mainTab === 'numerology' ? (
         <div className="kv-card-rows">
           <div className="kv-card-row kv-card-row--center">
-            <Toggle labels={numOrder.map((k) => tr(k === 'ziwei' ? 'home_sub_ziwei' : 'home_sub_bazi'))} index={Math.max(0, numOrder.indexOf(numerologySub))} onChange={(i) => setNumerologySub(numOrder[i])} />
+            <Toggle label={tr('home_chart_kind')} labels={numOrder.map((k) => tr(k === 'ziwei' ? 'home_sub_ziwei' : 'home_sub_bazi'))} index={Math.max(0, numOrder.indexOf(numerologySub))} onChange={(i) => setNumerologySub(numOrder[i])} />
           </div>
           <div className="kv-card-row">
             <StyledInput value={name} onChange={setName} hint={tr('enter_name_hint')} icon="user" testId="birth-name"
@@ -487,12 +487,12 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
               } />
           </div>
           <div className="kv-card-row kv-card-row--split">
-            <Toggle labels={[tr('male_label'), tr('female_label')]} index={gender === 'male' ? 0 : 1} onChange={(i) => setGender(i === 0 ? 'male' : 'female')} />
+            <Toggle label={tr('gender')} labels={[tr('male_label'), tr('female_label')]} index={gender === 'male' ? 0 : 1} onChange={(i) => setGender(i === 0 ? 'male' : 'female')} />
             <span className="kv-vdivider" />
-            <MomentButton field={birth} testId="birth-datetime" />
+            <MomentButton field={birth} testId="birth-datetime" label={tr('home_birth_time')} />
           </div>
           <div className="kv-card-row">
-            <button type="button" className="kv-region-row" data-testid="birth-region" style={{ opacity: g.useTrueSolar ? 1 : 0.6 }} onClick={() => void pickRegion()}>
+            <button type="button" className="kv-region-row" data-testid="birth-region" aria-label={`${tr('home_birth_region')} ${region}`} style={{ opacity: g.useTrueSolar ? 1 : 0.6 }} onClick={() => void pickRegion()}>
               <HomeIcon name="location" size={18} />
               <span className="kv-region-row__text">{region}</span>
               <HomeIcon name="chevron" size={14} />
@@ -518,7 +518,7 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
       ) : (
         <div className="kv-card-rows">
           <div className="kv-card-row kv-card-row--center">
-            <Toggle labels={divOrder.map((k) => HomeTabSettings.getDivinationTabName(k))} index={Math.max(0, divOrder.indexOf(divSub))} onChange={(i) => setDivSub(divOrder[i])} />
+            <Toggle label={tr('divination')} labels={divOrder.map((k) => HomeTabSettings.getDivinationTabName(k))} index={Math.max(0, divOrder.indexOf(divSub))} onChange={(i) => setDivSub(divOrder[i])} />
           </div>
           <div className="kv-card-row">
             <StyledInput value={question} onChange={setQuestion} hint={tr('question_hint')} icon="help" testId="question" />
@@ -537,8 +537,9 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
             <>
               {divSub === 'qimen' ? (
                 <div className={'kv-card-row ' + (size.width >= 420 ? 'kv-card-row--split' : 'kv-card-row--stack')}>
-                  <Toggle labels={[tr('current_time'), tr('selected_time')]} index={useCurrentTime ? 0 : 1} onChange={(i) => setUseCurrentTime(i === 0)} />
+                  <Toggle label={tr('time')} labels={[tr('current_time'), tr('selected_time')]} index={useCurrentTime ? 0 : 1} onChange={(i) => setUseCurrentTime(i === 0)} />
                   <Toggle
+                    label={tr('home_qimen_method')}
                     labels={[tr('method_chaibu'), tr('method_zhirun'), tr('method_maoshan'), tr('method_yinpan')]}
                     index={g.qimenMethod - 1}
                     onChange={(i) => setG((s) => ({ ...s, qimenMethod: i + 1 }))}

@@ -224,7 +224,7 @@ export function HomePageMainTab({ offline }: { offline: boolean }) {
   };
 
   return (
-    <div className="kv-home-main">
+    <main className="kv-home-main">
       <HomeHeader user={user} offline={offline} />
       <div
         ref={scroller}
@@ -271,6 +271,6 @@ export function HomePageMainTab({ offline }: { offline: boolean }) {
         <LanguageRow />
         <div style={{ height: 60 }} />
       </div>
-    </div>
+    </main>
   );
 }

@@ -83,8 +83,8 @@ function NavItems({ p, rail }: { p: NavProps; rail: boolean }) {
 
 export function CustomBottomNavBar(p: NavProps) {
   return (
-    <nav className="kv-nav kv-nav--bar" role="tablist" aria-label={tr('home')}>
-      <NavItems p={p} rail={false} />
+    <nav className="kv-nav kv-nav--bar" aria-label={tr('home_nav_label')}>
+      <div className="kv-nav__tabs" role="tablist"><NavItems p={p} rail={false} /></div>
     </nav>
   );
 }
@@ -98,8 +98,8 @@ export function railPadding(height: number): number {
 export function SideNavigationRail(p: NavProps & { height: number }) {
   const pad = railPadding(p.height);
   return (
-    <nav className="kv-nav kv-nav--rail" role="tablist" aria-label={tr('home')} style={{ paddingTop: pad, paddingBottom: pad }}>
-      <NavItems p={p} rail />
+    <nav className="kv-nav kv-nav--rail" aria-label={tr('home_nav_label')} style={{ paddingTop: pad, paddingBottom: pad }}>
+      <div className="kv-nav__tabs" role="tablist" aria-orientation="vertical"><NavItems p={p} rail /></div>
     </nav>
   );
 }

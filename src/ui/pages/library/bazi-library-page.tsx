@@ -206,6 +206,7 @@ export function BaziLibraryPage({ isEmbedded = false }: { isEmbedded?: boolean }
       <SwipeRevealRow
         onTap={() => void store.viewItemDetail(item)}
         onLongPress={() => showOptions(item)}
+        optionsLabel={tr('item_more_actions', { name: item.title })}
         background={natal ? (isMaleGender(item.profile!.gender) ? 'var(--kv-lib-male-bg)' : 'var(--kv-lib-female-bg)') : 'var(--kv-background)'}
         actions={actionsOf(item)}
         swipeEnabled
@@ -254,7 +255,7 @@ export function BaziLibraryPage({ isEmbedded = false }: { isEmbedded?: boolean }
   }
 
   return (
-    <div className="kv-lib-page" data-screen="BaziLibraryPage" data-entries={entries.length} data-filtered={filtered.length} data-loading={loading}>
+    <main className="kv-lib-page" data-screen="BaziLibraryPage" data-entries={entries.length} data-filtered={filtered.length} data-loading={loading}>
       <SimpleAppBar
         title={tr('bazi_library')}
         showBack={!isEmbedded}
@@ -335,6 +336,6 @@ export function BaziLibraryPage({ isEmbedded = false }: { isEmbedded?: boolean }
           </div>
         )}
       </div>
-    </div>
+    </main>
   );
 }

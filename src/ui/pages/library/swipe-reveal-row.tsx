@@ -1,6 +1,7 @@
 // A list row that a leftward drag slides open over its action buttons.
 import { useDrag } from '@use-gesture/react';
 import { useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
+import { LineIcon } from '../../components/line-icons';
 import { SWIPE_ACTION_WIDTH, clampSwipe, swipeIsOpen, swipeReleaseTarget } from '../../../services/records';
 
 export interface SwipeAction {
@@ -19,10 +20,12 @@ export interface SwipeRowHandle {
 const LONG_PRESS_MS = 500;
 const EASE_OUT_CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
 
-export function SwipeRevealRow({ children, onTap, onLongPress, background, actions, swipeEnabled, handleRef, actionWidth = SWIPE_ACTION_WIDTH }: {
+export function SwipeRevealRow({ children, onTap, onLongPress, optionsLabel, background, actions, swipeEnabled, handleRef, actionWidth = SWIPE_ACTION_WIDTH }: {
   children: ReactNode;
   onTap: () => void;
   onLongPress: () => void;
+  /** Name of the button that opens the long-press options without a swipe or a long press. */
+  optionsLabel?: string;
   background: string;
   actions: SwipeAction[];
   swipeEnabled: boolean;
@@ -97,6 +100,11 @@ export function SwipeRevealRow({ children, onTap, onLongPress, background, actio
   const handleLongPress = () => {
     if (isOpen()) void animateTo(0);
     else onLongPress();
+  };
+  // the options button opens them even while the row is open (the first row's hint opens it)
+  const openOptions = () => {
+    if (isOpen()) void animateTo(0);
+    onLongPress();
   };
   const handleActionTap = async (action: () => void) => {
     await animateTo(0, 180);
@@ -190,6 +198,12 @@ export function SwipeRevealRow({ children, onTap, onLongPress, background, actio
       >
         {children}
       </div>
+      {optionsLabel && (
+        // shown when it has the focus: a keyboard or switch user's way to the row's actions
+        <button type="button" className="kv-swipe-row__more" aria-label={optionsLabel} data-testid="row-options" onClick={openOptions}>
+          <LineIcon name="more" size={20} />
+        </button>
+      )}
     </div>
   );
 }

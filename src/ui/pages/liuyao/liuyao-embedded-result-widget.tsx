@@ -106,7 +106,9 @@ export function LiuyaoEmbeddedResultWidget(props: LiuyaoEmbeddedResultWidgetProp
             <span className="kv-ly-embed__draw"><YaoDrawing yang={originalYao[i] === '阳'} colour={colourOf(originalYao, upper)} /></span>
             <span className="kv-ly-embed__mark">{mark(p, chart.shiYao, chart.yingYao)}</span>
           </TapGroup>
-          <span className="kv-ly-embed__move">{moving ? (originalYao[i] === '阳' ? '○' : '×') : ''}</span>
+          <span className="kv-ly-embed__move">
+            {moving && <span role="img" aria-label={`${tr(originalYao[i] === '阳' ? 'old_yang' : 'old_yin')} ${tr('liuyao_moving_line')}`}>{originalYao[i] === '阳' ? '○' : '×'}</span>}
+          </span>
           <TapGroup className="kv-ly-embed__group is-changed" label={sideLabel(true)} onTap={() => openTrigram(changingYao, upper, true)} testId={`liuyao-changed-${i}`}>
             <span className="kv-ly-embed__text">{calcI18n(lineText(changed.najia, changed.liuqing, i))}</span>
             <span className="kv-ly-embed__draw"><YaoDrawing yang={changingYao[i] === '阳'} colour={colourOf(changingYao, upper)} /></span>

@@ -132,7 +132,8 @@ function LoginMenu({ c, landscape }: { c: LoginController; landscape: boolean })
     <div className="kv-login-menu">
       <div className="kv-login-brand">
         <BrandLogo size={landscape ? 120 : 135} />
-        <h1 className="kv-login-brand__name">{tr('app_name')}</h1>
+        {/* the brand is the heading; the page it opens is the sign-in */}
+        <h1 className="kv-login-brand__name" data-page-title={tr('login_btn_login')}>{tr('app_name')}</h1>
         <div className="kv-login-brand__word">KOVALIN</div>
       </div>
       {isOhos() ? (

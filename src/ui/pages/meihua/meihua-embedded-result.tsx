@@ -36,12 +36,12 @@ function showTrigramDetail(d: { trigram: Trigram; subtitle: string; roleDescript
     showBaguaDetailBottomSheet({ trigramName: d.trigram.name, subtitle: d.subtitle, roleDescription: d.roleDescription, roleTag: d.roleTag }));
 }
 
-function TrigramCell({ lines, marked, narrow, dark, onTap }: { lines: readonly number[]; marked: number | null; narrow: boolean; dark: boolean; onTap: () => void }) {
+function TrigramCell({ lines, marked, narrow, dark, onTap, place }: { lines: readonly number[]; marked: number | null; narrow: boolean; dark: boolean; onTap: () => void; place: string }) {
   const t = trigramOfLines(lines);
   const color = t ? cssColor(KVWuXingColors.fromWuXing(t.wuXing, dark ? 'dark' : 'light')) : 'var(--kv-primary)';
   const markColor = dark ? '#FFFFFF' : '#000000';
   return (
-    <button type="button" className="mh-tcell" onClick={onTap} aria-label={t ? t.name : '?'} data-testid="meihua-trigram">
+    <button type="button" className="mh-tcell" onClick={onTap} aria-label={`${place} ${t ? t.name : '?'}`} data-testid="meihua-trigram">
       <span className="mh-tcell__lines" style={{ maxWidth: narrow ? 52 : 90 }}>
         {lines.map((v, i) => {
           const c = i === marked ? markColor : color;
@@ -111,8 +111,9 @@ export function MeihuaEmbeddedResultWidget({ baseLines, cuoLines, mutualLines, c
     return (
       <div className={`mh-trow${body ? ' mh-trow--body' : ''}`} data-testid={upper ? 'meihua-upper-row' : 'meihua-lower-row'}>
         <button type="button" className="mh-tlabel" onClick={() => tap(part(baseLines), 'label')}>{label}</button>
-        {columns.map(([c, , l]) => (
-          <TrigramCell key={c} lines={part(l)} marked={c === 'base' ? marked : null} narrow={s || c === 'cuo' || c === 'zong'} dark={dark} onTap={() => tap(part(l), c)} />
+        {columns.map(([c, title, l]) => (
+          // named by its hexagram and place: the same trigram stands in several cells
+          <TrigramCell key={c} place={`${title} ${position}`} lines={part(l)} marked={c === 'base' ? marked : null} narrow={s || c === 'cuo' || c === 'zong'} dark={dark} onTap={() => tap(part(l), c)} />
         ))}
       </div>
     );

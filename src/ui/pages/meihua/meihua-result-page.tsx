@@ -275,6 +275,8 @@ export function MeihuaResultPage({ divinationData, fromLibrary, showAppBar, isBa
   }
 
   const landscape = showAppBar && !!metrics && metrics.width > metrics.height;
+  // without its bar it is hosted in a page whose own main holds it
+  const Body = showAppBar ? 'main' : 'div';
   return (
     <div className="mh-page">
       {showAppBar && (
@@ -287,12 +289,12 @@ export function MeihuaResultPage({ divinationData, fromLibrary, showAppBar, isBa
         />
       )}
       {landscape ? (
-        <main className="mh-body mh-body--wide">
+        <Body className="mh-body mh-body--wide">
           <div className="mh-col">{paramsCard}{hexCard}</div>
           <div className="mh-col">{rules}</div>
-        </main>
+        </Body>
       ) : (
-        <main className="mh-body">{paramsCard}{hexCard}{rules}</main>
+        <Body className="mh-body">{paramsCard}{hexCard}{rules}</Body>
       )}
     </div>
   );

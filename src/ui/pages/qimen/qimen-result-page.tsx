@@ -168,6 +168,8 @@ export function QimenResultPage(props: QimenResultPageProps) {
 
 function QimenResultBody(props: QimenResultPageProps & { onStep?: (step: number) => void }) {
   const { qimenResult, inputParams, fromLibrary, showAppBar, shouldAutoSave, landscapeSplit, yinpan, routeArgs, pageKey } = props;
+  // without its bar it is hosted in a page whose own main holds it
+  const Body = showAppBar ? 'main' : 'div';
   const buttonBar = useFocusClearOf('bottom');
   const view = useMemo(() => QimenResultViewData.fromRaw(qimenResult), [qimenResult]);
   const parsed = useMemo(() => view.toParsedDataMap(), [view]);
@@ -336,7 +338,7 @@ function QimenResultBody(props: QimenResultPageProps & { onStep?: (step: number)
           ]}
         />
       )}
-      <main className="kv-page-body kv-qimen-page" data-screen={yinpan ? 'YinpanResultViewPage' : 'QimenResultPage'}>
+      <Body className="kv-page-body kv-qimen-page" data-screen={yinpan ? 'YinpanResultViewPage' : 'QimenResultPage'}>
         <QimenRenderBoundary>
         {split ? (
           <div className="kv-qimen-split">
@@ -354,7 +356,7 @@ function QimenResultBody(props: QimenResultPageProps & { onStep?: (step: number)
           </div>
         )}
         </QimenRenderBoundary>
-      </main>
+      </Body>
     </>
   );
 }

@@ -120,7 +120,7 @@ export function SettingsPage({ isTab = false }: { isTab?: boolean }) {
 
   const online = !offline;
   return (
-    <div className="kv-settings-page" data-testid="settings-page">
+    <main className="kv-settings-page" data-testid="settings-page">
       <SettingsPageHeader title={tr('settings')} showBack={!isTab} />
       <div className="kv-settings-page__body">
         {offline && (
@@ -169,6 +169,6 @@ export function SettingsPage({ isTab = false }: { isTab?: boolean }) {
           </div>
         )}
       </div>
-    </div>
+    </main>
   );
 }

@@ -171,8 +171,10 @@ export function VizerozResultView({ initialArgs, embedded = false, onEmbeddedChr
     </div>
   );
 
+  // hosted in the chart page, whose own main holds it
+  const Body = embedded ? 'div' : 'main';
   const body = (
-    <main className={'vz-result-body' + (embedded ? ' vz-result-body--embedded' : '')} data-testid="vizeroz-result-page" data-mode={shownMode}
+    <Body className={'vz-result-body' + (embedded ? ' vz-result-body--embedded' : '')} data-testid="vizeroz-result-page" data-mode={shownMode}
       data-loading={isLoading ? 'true' : 'false'} data-signature={document?.payload.modeSignature ?? ''} data-request={store.buildBasePayload().modeSignature}>
       {!hostControlsMode && modeSwitcher}
       {!embedded && (
@@ -198,7 +200,7 @@ export function VizerozResultView({ initialArgs, embedded = false, onEmbeddedChr
       )}
       {chartArea}
       <VizerozTransitSelector store={store} />
-    </main>
+    </Body>
   );
   if (embedded) return body;
   const openAiMenu = (anchor: HTMLElement) => {

@@ -317,13 +317,15 @@ export const ZiweiResultView = memo(function ZiweiResultView({
     <button key="more" type="button" className="zw-appbar-icon" aria-label={tr('more_options')} data-testid="ziwei-more-top" onClick={(e) => openMore(e.currentTarget, 'bottom')}>⋮</button>,
   ];
 
+  const Body = isEmbedded ? 'div' : 'main';
   return (
     <div className={'zw-page' + (isEmbedded ? ' zw-page--embedded' : '')} style={{ background: dark ? '#000' : '#fff' }} ref={frameRef} data-embedded={isEmbedded}>
       {!isEmbedded && (
         <SimpleAppBar title={tr('ziwei_chart_title')} toolbarHeight={36} actions={actions} bottom={ready && !barsOn ? panelTabs : undefined} bottomHeight={32}
           onBack={() => (appNavigator.canPop() ? NavigationHelper.safePop() : appNavigator.replaceAll('/home'))} />
       )}
-      <main className="zw-body" data-screen="ZiWeiResultPage"><GradualBuildContext.Provider value={buildingAhead ?? null}>{body}</GradualBuildContext.Provider></main>
+      {/* hosted in the chart page, whose own main holds it */}
+      <Body className="zw-body" data-screen="ZiWeiResultPage"><GradualBuildContext.Provider value={buildingAhead ?? null}>{body}</GradualBuildContext.Provider></Body>
       {ownBar && (
         <footer className="zw-bar" ref={footer}>
           {toolRow && (

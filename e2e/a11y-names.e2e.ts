@@ -1,0 +1,159 @@
+// What a screen reader reads and a keyboard reaches, beyond axe: the landmarks of the home, library,
+// almanac and settings pages and of the chart, the names of groups, fields and glyph buttons, the
+// almanac grid's days, the library rows' actions without a swipe, the sign-in page's title.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { zhHansTable } from '../src/i18n/tables/zh-hans';
+import { baseUrl, launchBrowser, screenshot } from './browser';
+import { homeView, topRoute } from './axe-walk';
+
+const zh = (key: string) => zhHansTable[key]!;
+
+async function isFocused(target: Locator): Promise<boolean> {
+  return target.first().evaluate((el) => el === document.activeElement, undefined, { timeout: 500 }).catch(() => false);
+}
+
+async function tabTo(page: Page, target: Locator, max = 80): Promise<void> {
+  for (let i = 0; i < max; i++) {
+    if (await isFocused(target)) return;
+    await page.keyboard.press('Tab');
+  }
+  throw new Error(`Tab never reached ${target.toString()}`);
+}
+
+/** The main landmarks shown on the page now, and how many of them sit inside another. */
+const mains = (page: Page) =>
+  page.evaluate(() => {
+    const shown = [...document.querySelectorAll('main, [role="main"]')].filter((m) => !m.closest('[hidden], [inert]'));
+    return { count: shown.length, nested: shown.filter((m) => m.parentElement?.closest('main, [role="main"]')).length };
+  });
+
+async function openHome(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+  const page = await context.newPage();
+  await page.goto(baseUrl() + '/');
+  await page.getByRole('button', { name: /^同意/ }).click();
+  await page.waitForURL('**/home');
+  await page.getByTestId('fortune-card').waitFor();
+  return page;
+}
+
+const navTab = (page: Page, key: string) => homeView(page).getByRole('navigation', { name: zh('home_nav_label') }).getByRole('tab', { name: zh(key), exact: true });
+
+describe('names and landmarks', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('home, library, almanac and settings each have one main; the bar is a named navigation', async () => {
+    const page = await openHome(browser);
+    const home = homeView(page);
+    expect(await mains(page)).toEqual({ count: 1, nested: 0 });
+    // the bottom bar is a navigation landmark holding the tab list, not a tab list named 首页
+    await expect.poll(() => home.getByRole('navigation', { name: zh('home_nav_label') }).getByRole('tablist').count()).toBe(1);
+    expect(await home.getByRole('tablist', { name: zh('home') }).count()).toBe(0);
+    // the fortune card's groups and fields say what they choose
+    const card = home.getByTestId('fortune-card');
+    expect(await card.getByRole('radiogroup', { name: zh('home_chart_kind') }).getByRole('radio').allTextContents()).toEqual(['八字', '紫微']);
+    expect(await card.getByRole('radiogroup', { name: zh('gender') }).getByRole('radio').allTextContents()).toEqual(['男', '女']);
+    const date = card.getByTestId('birth-datetime');
+    expect(await date.getAttribute('aria-label')).toBe(`${zh('home_birth_time')} ${(await date.textContent())!.trim()}`);
+    expect(await card.getByTestId('birth-region').getAttribute('aria-label')).toMatch(new RegExp(`^${zh('home_birth_region')} 北京市`));
+    // a text field shows the focus ring
+    await tabTo(page, card.getByTestId('birth-name'));
+    expect(await card.getByTestId('birth-name').evaluate((el) => getComputedStyle(el).outlineStyle)).not.toBe('none');
+
+    for (const [tab, key] of [['bazi_library', 'bazi_library'], ['calendar', 'calendar'], ['settings', 'settings']] as const) {
+      await navTab(page, tab).click();
+      await expect.poll(() => navTab(page, key).getAttribute('aria-selected')).toBe('true');
+      await expect.poll(() => mains(page)).toEqual({ count: 1, nested: 0 });
+    }
+  });
+
+  it('the chart: one main under every tab, a named bar, no empty rows or headers read', async () => {
+    const page = await openHome(browser);
+    const card = homeView(page).getByTestId('fortune-card');
+    await card.getByTestId('birth-name').fill('Test');
+    await card.getByTestId('submit-numerology').click();
+    await page.waitForURL('**/bazi');
+    const table = page.getByTestId('natal-table');
+    await table.waitFor();
+    expect(await mains(page)).toEqual({ count: 1, nested: 0 });
+    expect(await page.getByRole('navigation', { name: zh('chart_bar_label') }).count()).toBe(1);
+    expect(await page.getByRole('navigation', { name: zh('ui_more') }).count()).toBe(0);
+    // 2000-01-01 00:00 at Beijing: 己卯 丙子 戊午 壬子; only 午 hides two stems (丁 己)
+    const rows = await table.evaluate((t) =>
+      [...t.querySelectorAll('tbody tr')].filter((r) => !r.closest('[aria-hidden="true"]')).map((r) => ({
+        header: r.querySelector('th')?.textContent?.trim() ?? null,
+        text: r.textContent!.replace(/\s+/g, ''),
+      })));
+    expect(rows.filter((r) => r.text === '')).toEqual([]);
+    expect(rows.filter((r) => r.header === '')).toEqual([]);
+    expect(rows.filter((r) => r.header === '藏干').map((r) => r.text)).toEqual(['藏干乙正官癸正财丁正印癸正财', '藏干己劫财']);
+    // the Ziwei tab is hosted in the chart's main: it brings no main of its own
+    await page.getByRole('tab', { name: '紫微', exact: true }).click();
+    await page.locator('.zw-body').first().waitFor();
+    await expect.poll(() => mains(page)).toEqual({ count: 1, nested: 0 });
+  });
+
+  it('the almanac grid names its month and neighbouring days; today is the current date', async () => {
+    const page = await openHome(browser);
+    await navTab(page, 'calendar').click();
+    const view = homeView(page);
+    const title = view.getByTestId('almanac-month-title');
+    await title.waitFor();
+    const month = (await title.textContent())!.trim();
+    const grid = view.getByRole('grid', { name: month, exact: true });
+    await grid.waitFor();
+    const today = grid.locator('[aria-current="date"]');
+    expect(await today.count()).toBe(1);
+    expect(await today.getAttribute('aria-selected')).toBe('true');
+    // the first row starts with the days before the month's first: their names carry their month
+    const first = grid.getByRole('row').nth(1).getByRole('gridcell');
+    const cells = await first.evaluateAll((els) => els.map((e) => ({ date: (e as HTMLElement).dataset.date ?? '', text: e.textContent!.trim() })));
+    const [y, m] = [Number(month.slice(0, 4)), Number(month.match(/(\d+)月/)![1])];
+    for (const c of cells) {
+      const [cy, cm] = c.date.split('-').map(Number);
+      if (cy === y && cm === m) expect(c.text).toMatch(/^\d/);
+      else expect(c.text.startsWith(`${cm}月`)).toBe(true);
+    }
+  });
+
+  it('a library row opens its actions by keyboard, 创建讨论 among them; focus returns to the row', async () => {
+    const page = await openHome(browser);
+    const card = homeView(page).getByTestId('fortune-card');
+    await card.getByTestId('birth-name').fill('键盘');
+    await card.getByTestId('submit-numerology').click();
+    await page.waitForURL('**/bazi');
+    await page.getByTestId('natal-table').waitFor();
+    await page.goBack();
+    await page.waitForURL('**/home');
+    await navTab(page, 'bazi_library').click();
+    const list = homeView(page).getByTestId('library-list');
+    const row = list.getByRole('button', { name: /^键盘/ });
+    await row.waitFor();
+    await row.focus();
+    const options = list.getByRole('button', { name: zh('item_more_actions').replace('@name', '键盘') });
+    await page.keyboard.press('Tab');
+    expect(await isFocused(options)).toBe(true);
+    expect(await options.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+    await screenshot(page, 'a11y-names-row-options');
+    await page.keyboard.press('Enter');
+    const sheet = page.getByRole('dialog');
+    await sheet.getByRole('button', { name: zh('create_discussion') }).waitFor();
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    await expect.poll(() => isFocused(options)).toBe(true);
+  });
+
+  it('the sign-in page is titled by what it is', async () => {
+    const page = await openHome(browser);
+    await page.goto(baseUrl() + '/login');
+    await topRoute(page, '/login').getByRole('heading', { level: 1 }).waitFor();
+    await expect.poll(() => page.title()).toBe(`${zh('login_btn_login')} · Kovalin`);
+  });
+});
