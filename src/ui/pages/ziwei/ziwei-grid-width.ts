@@ -1,5 +1,37 @@
 /**
- * The width a portrait grid is drawn at, at least: below it a palace's smallest texts fall under
- * 10 px, so a narrower phone scrolls the grid sideways instead (and draws it alike whatever its width).
+ * The width a portrait grid is laid out at, at least: below it a palace's smallest texts fall under
+ * 10 px. A narrower box shows it scaled down to its width (the whole chart at first sight), and
+ * zooms in up to this size. A phone's grid is laid out alike whatever its width (its fonts are known
+ * beforehand: scripts/build-ziwei-glyphs.mjs); the scale is a transform, which leaves them as laid out.
  */
 export const MIN_PORTRAIT_GRID_WIDTH = 640;
+
+/**
+ * The smallest card of a landscape grid in which every text keeps its 10 px floor whole: a lower
+ * room lays the grid out at a size that gives its cards this much, and shows it scaled down.
+ */
+export const MIN_LANDSCAPE_CELL = { width: 150, height: 140 } as const;
+
+/** A landscape grid's sides around its cards: direction labels, padding and margins. */
+const LANDSCAPE_FRAME = { width: 2 * 6 + 2 * 4 + 2 * 18, height: 2 * 2 + 2 * 18 } as const;
+
+/** The room the zoom buttons take beside a landscape grid (above a portrait one). */
+export const ZOOM_STRIP = 40;
+
+export interface GridDesign {
+  /** Drawn size over laid-out size: 1 when the box holds the grid at full size. */
+  scale: number;
+  /** The box the grid is laid out in; a portrait grid's height is its own. */
+  width: number;
+  height: number;
+}
+
+/** The size a grid is laid out at for a box `width` wide (and, in landscape, `room` high), and its scale. */
+export function gridDesign(width: number, room: number, landscape: boolean): GridDesign {
+  if (!landscape) {
+    const scale = Math.min(1, width / MIN_PORTRAIT_GRID_WIDTH);
+    return { scale, width: width / scale, height: Infinity };
+  }
+  const scale = Math.min(1, room / (4 * MIN_LANDSCAPE_CELL.height + LANDSCAPE_FRAME.height), width / (4 * MIN_LANDSCAPE_CELL.width + LANDSCAPE_FRAME.width));
+  return { scale, width: width / scale, height: room / scale };
+}

@@ -1,13 +1,11 @@
 import { useEffect } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
-import { PALACE_SLOTS, type ZiweiPalaceSlot } from '../../../services/ziwei';
+import type { ZiweiPalaceSlot } from '../../../services/ziwei';
 import { GradualBuildContext, SLOTS_PER_STEP, ZiweiPalaceGrid, expectGridWidth, type GradualBuild } from './ziwei-palace-grid';
 
-// a phone: the 640 px grid is wider than its 366 px box; its right column (four palaces) lies beyond it
-const BEYOND = PALACE_SLOTS.filter((slot) => slot.column === 3).map((slot) => slot.branch);
-// the eight palaces of its box and the centre
-const IN_BOX = 9;
+// a phone: the 640 px grid is drawn scaled to its 366 px box, so every palace and the centre are in it
+const IN_BOX = 13;
 // the slots drawn after so many steps of a build
 const afterSteps = (steps: number) => Math.min(13, steps * SLOTS_PER_STEP);
 const STEPS = Math.ceil(13 / SLOTS_PER_STEP);
@@ -61,17 +59,15 @@ describe('a palace grid built ahead in steps', () => {
     cleanup();
   });
 
-  it('mounts its slots a step per task, those in its box first, and tells once all thirteen are there', async () => {
+  it('mounts its slots a step per task, and tells once all thirteen are there', async () => {
     mounts.clear();
     const done = vi.fn();
     const build = { done };
-    // what is drawn after each task's changes to the page, and whether any lies beyond the box early
+    // what is drawn after each task's changes to the page
     const seen: number[] = [];
-    let beyondEarly = false;
     const watch = new MutationObserver(() => {
       const names = drawn();
       if (seen.at(-1) !== names.length) seen.push(names.length);
-      if (names.length <= IN_BOX && names.some((name) => BEYOND.includes(name!))) beyondEarly = true;
     });
     watch.observe(document.body, { childList: true, subtree: true });
     render(<Page build={build} />);
@@ -79,12 +75,11 @@ describe('a palace grid built ahead in steps', () => {
     await vi.waitFor(() => expect(done).toHaveBeenCalledTimes(1));
     watch.disconnect();
     expect(seen.filter((n) => n > 0)).toEqual([...Array(STEPS).keys()].map((k) => afterSteps(k + 1)));
-    expect(beyondEarly).toBe(false);
     expect(drawn().length).toBe(13);
     expect([...mounts.values()].every((n) => n === 1)).toBe(true);
   });
 
-  it('shown before its build ends, draws the rest of its box at once on what is built, and what lies beyond once painted', async () => {
+  it('shown before its build ends, draws the rest of it at once on what is built', async () => {
     mounts.clear();
     // two steps of the build taken
     const queued: (() => void)[] = [];
@@ -96,12 +91,9 @@ describe('a palace grid built ahead in steps', () => {
     expect(drawn().length).toBe(afterSteps(2));
     expect(afterSteps(2)).toBeLessThan(IN_BOX);
     rerender(<Page build={null} />);
-    // the palaces of its box and the centre, in that same render
+    // every palace and the centre, in that same render
     expect(drawn().length).toBe(IN_BOX);
     expect(drawn()).toContain('centre');
-    expect(drawn().filter((name) => BEYOND.includes(name!))).toEqual([]);
-    await afterPaint();
-    expect(drawn().length).toBe(12 + 1);
     // nothing built ahead was built again
     expect([...mounts.values()].every((n) => n === 1)).toBe(true);
     // covered again, it keeps all it drew
@@ -218,13 +210,16 @@ describe('the layers over and under a palace grid', () => {
 });
 
 describe('a palace grid on screen', () => {
-  it('draws its box and its marks in the first frame and the palaces beyond it in the next', async () => {
+  it('draws every palace and its marks in the first frame, scaled to its box', () => {
     mounts.clear();
     render(<ZiweiPalaceGrid dark={false} cell={cell} centre={centre} foregroundLayers={() => <b data-testid="marks" />} />);
-    expect(drawn().length).toBe(9);
-    expect(document.querySelector('[data-testid="marks"]')).not.toBeNull();
-    await afterPaint();
     expect(drawn().length).toBe(13);
+    expect(document.querySelector('[data-testid="marks"]')).not.toBeNull();
+    // laid out 640 px wide, drawn 366 px wide
+    const board = document.querySelector<HTMLElement>('.zw-grid-board')!;
+    expect(board.style.width).toBe('640px');
+    expect(board.style.transform).toBe(`scale(${366 / 640})`);
+    expect(parseFloat(document.querySelector<HTMLElement>('.zw-grid-frame')!.style.width)).toBeCloseTo(366, 6);
   });
 
   it('built ahead, draws its marks with its first palaces, in the same step', async () => {

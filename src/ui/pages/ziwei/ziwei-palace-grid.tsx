@@ -5,8 +5,7 @@ import { flushSync } from 'react-dom';
 import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { PALACE_SLOTS, computeGridMetrics, formatStarNameForBox, type ConnectionLine, type DirectionLabel, type ZiweiPalaceGridMetrics, type ZiweiPalaceSlot } from '../../../services/ziwei';
 import { currentLocale, tr } from '../../../i18n';
-import { firstAfterPaint } from '../../app/after-first-screen';
-import { MIN_PORTRAIT_GRID_WIDTH } from './ziwei-grid-width';
+import { ZOOM_STRIP, gridDesign } from './ziwei-grid-width';
 
 export interface PalaceGridProps {
   dark: boolean;
@@ -141,19 +140,8 @@ const SLOT_COUNT = PALACE_SLOTS.length + 1;
  */
 export const SLOTS_PER_STEP = 1;
 
-/**
- * The order in which a grid drawn in parts draws its slots: those in its box first (a grid wider
- * than its box shows its left columns until scrolled), then the rest. Each slot's rank, and how many
- * are in the box.
- */
-function slotOrder(widened: boolean, cellWidth: number, boxWidth: number): { ranks: readonly number[]; inBox: number } {
-  const columns = [...PALACE_SLOTS.map((slot) => slot.column), 1];
-  const seen = columns.map((column) => !widened || column * cellWidth < boxWidth);
-  const order = [...columns.keys()].sort((a, b) => Number(seen[b]) - Number(seen[a]));
-  const ranks = new Array<number>(SLOT_COUNT);
-  order.forEach((slot, rank) => { ranks[slot] = rank; });
-  return { ranks, inBox: seen.filter(Boolean).length };
-}
+/** Each slot's rank in drawing order: the slot table's (the grid fits its box, so all are in it). */
+const SLOT_RANKS: readonly number[] = [...Array(SLOT_COUNT).keys()];
 
 // A press under way (its click yet to come) holds the steps: a step's task and the frame after it,
 // coming between a tap's touch and its click, would keep the click waiting.
@@ -175,14 +163,13 @@ function pressHeld(): boolean {
 
 /**
  * How many slots (by rank) are drawn. Built ahead, a step per task (none while a press is under way);
- * on screen, at once those in the box (whatever a build ahead left), and the rest once that frame is
- * painted.
+ * on screen, all at once (whatever a build ahead left): the grid fits its box.
  */
-function useSlotsDrawn(ready: boolean, inBox: number): number {
+function useSlotsDrawn(ready: boolean): number {
   const gradual = useContext(GradualBuildContext);
-  const [reached, setReached] = useState(gradual ? 0 : inBox);
+  const [reached, setReached] = useState(gradual ? 0 : SLOT_COUNT);
   // what was drawn on screen stays drawn, covered again or not
-  if (!gradual && reached < inBox) setReached(inBox);
+  if (!gradual && reached < SLOT_COUNT) setReached(SLOT_COUNT);
   // presses are watched from the build's start: a touch that lands before its first step holds it too
   useEffect(() => { if (gradual) pressHeld(); }, [gradual]);
   useEffect(() => {
@@ -190,11 +177,7 @@ function useSlotsDrawn(ready: boolean, inBox: number): number {
       if (ready) gradual?.done();
       return;
     }
-    if (!gradual) {
-      let live = true;
-      firstAfterPaint(() => { if (live) setReached(SLOT_COUNT); });
-      return () => { live = false; };
-    }
+    if (!gradual) return;
     let cancel = () => {};
     // drawn in the step's own task: rendered in a later one of React's, a step decided before a press
     // drawn after it, and the press's click waited for that render and its layout
@@ -207,39 +190,65 @@ function useSlotsDrawn(ready: boolean, inBox: number): number {
     cancel = (gradual.schedule ?? nextTask)(step);
     return () => cancel();
   }, [gradual, ready, reached]);
-  return gradual ? reached : Math.max(reached, inBox);
+  return gradual ? reached : SLOT_COUNT;
 }
 
-const PINCH = { scaleBounds: { min: 1, max: 3 }, rubberband: false };
-
 /**
- * Two fingers on the box zoom the chart. Bound once all the grid's palaces are drawn: the gesture's
- * set-up is no part of the grid's first frame or of a build's steps, and the grid's own later renders
- * (a zoom) do not set it up again.
+ * Two fingers on the box zoom the chart between its fit (1) and `max`, starting from the zoom it has.
+ * Bound once all the grid's palaces are drawn: the gesture's set-up is no part of the grid's first
+ * frame or of a build's steps, and the grid's own later renders (a zoom) do not set it up again.
  */
-function PinchZoom({ target, onZoom }: { target: React.RefObject<HTMLElement | null>; onZoom: (scale: number) => void }) {
-  const config = useMemo(() => ({ ...PINCH, target }), [target]);
+function PinchZoom({ target, zoom, max, onZoom }: { target: React.RefObject<HTMLElement | null>; zoom: number; max: number; onZoom: (scale: number) => void }) {
+  const current = useRef(zoom);
+  current.current = zoom;
+  const config = useMemo(() => ({ target, scaleBounds: { min: 1, max }, rubberband: false, from: (): [number, number] => [current.current, 0] }), [target, max]);
   usePinch(({ offset: [scale] }) => onZoom(scale), config);
   return null;
+}
+
+/** Steps of the zoom buttons: a few presses go from the fit to the largest size. */
+const ZOOM_STEP = 1.25;
+
+function ZoomControl({ zoom, max, onZoom, vertical }: { zoom: number; max: number; onZoom: (scale: number) => void; vertical: boolean }) {
+  const step = (by: number) => {
+    const next = zoom * by;
+    // a last step short of an end goes to it
+    onZoom(Math.min(max, Math.max(1, Math.abs(next - max) < 0.05 ? max : Math.abs(next - 1) < 0.05 ? 1 : next)));
+  };
+  return (
+    <div className={'zw-zoom' + (vertical ? ' zw-zoom--vertical' : '')} role="group" aria-label={tr('ziwei_zoom_group')} data-testid="ziwei-zoom">
+      <button type="button" className="zw-zoom__button" aria-label={tr('ziwei_zoom_out')} disabled={zoom <= 1.001} onClick={() => step(1 / ZOOM_STEP)} data-testid="ziwei-zoom-out">−</button>
+      <button type="button" className="zw-zoom__button" aria-label={tr('ziwei_zoom_in')} disabled={zoom >= max - 0.001} onClick={() => step(ZOOM_STEP)} data-testid="ziwei-zoom-in">+</button>
+    </div>
+  );
 }
 
 /** Room added on each side for the direction labels at their 10 px floor. */
 const LABEL_ROOM = 6;
 
+/** The laid-out height of a grid with its padding. */
+const boardHeight = (m: ZiweiPalaceGridMetrics) => 4 * m.cellHeight + 2 * m.marginY + 2 * m.padding.top;
+
 export function ZiweiPalaceGrid({ dark, cell, centre, backgroundLayers, foregroundLayers, vars }: PalaceGridProps) {
   const [ref, width] = useWidth(useContext(UnseenGridContext) ? undefined : GRID_WIDTH);
   const screen = currentWindowSize();
-  const widened = width > 0 && width < MIN_PORTRAIT_GRID_WIDTH && !isLandscapeWindow();
-  // the direction labels beside the outer palaces need a little more than the grid's own margin
-  const drawWidth = (widened ? MIN_PORTRAIT_GRID_WIDTH : width) - 2 * LABEL_ROOM;
+  const landscape = isLandscapeWindow();
   // Measured after each commit, once the box is where it is shown: a page built ahead lies elsewhere
   // while hidden, and a render reads the layout from before its own commit.
   const gradual = useContext(GradualBuildContext);
   // A new grid starts from the last one's (a page built ahead most likely has the same).
-  const [fitHeight, setFitHeight] = useState(() => isLandscapeWindow() ? LAST_FIT_HEIGHT.current : Infinity);
-  const maxHeight = width > 0 ? fitHeight : 0;
-  const screenWidth = Math.max(screen.width, drawWidth);
-  const screenHeight = widened ? Math.max(screen.height, 1000) : screen.height;
+  const [fitHeight, setFitHeight] = useState(() => landscape ? LAST_FIT_HEIGHT.current : Infinity);
+  // The grid is laid out at a size where its texts keep their 10 px floor and shown scaled to its box;
+  // a box that is to be zoomed gives the buttons their room first.
+  const room = Math.max(0, fitHeight);
+  const whole = gridDesign(width, room, landscape);
+  const zoomable = width > 0 && whole.scale < 0.995;
+  const design = zoomable && landscape ? gridDesign(width - ZOOM_STRIP, room, true) : whole;
+  const fit = design.scale;
+  const drawWidth = design.width - 2 * LABEL_ROOM;
+  const maxHeight = width > 0 ? design.height : 0;
+  const screenWidth = landscape ? screen.width / fit : Math.max(screen.width, drawWidth);
+  const screenHeight = landscape ? screen.height / fit : fit < 1 ? Math.max(screen.height, 1000) : screen.height;
   const m = useMemo(() => (width > 0 ? computeGridMetrics({ maxWidth: drawWidth, maxHeight, screenWidth, screenHeight, topInset: 0, bottomInset: 0 }) : null),
     [width, drawWidth, maxHeight, screenWidth, screenHeight]);
   // the palaces as drawn for these metrics, each made when first drawn: a render of the grid's own
@@ -249,15 +258,28 @@ export function ZiweiPalaceGrid({ dark, cell, centre, backgroundLayers, foregrou
     if (!made.slots.has(i)) made.slots.set(i, i < PALACE_SLOTS.length ? made.cell(PALACE_SLOTS[i]!, metrics) : made.centre(metrics));
     return made.slots.get(i);
   };
-  const { ranks, inBox } = useMemo(() => slotOrder(widened, m?.cellWidth ?? 0, width), [widened, m, width]);
-  const drawn = useSlotsDrawn(m !== null, inBox);
+  const drawn = useSlotsDrawn(m !== null);
   // the layers as drawn for these metrics: a step of a build, or the tap that shows a page built
   // ahead, works their lines out only once
   const below = useMemo(() => (backgroundLayers && m ? <Later>{() => backgroundLayers(m)}</Later> : null), [backgroundLayers, m]);
   const above = useMemo(() => (foregroundLayers && m ? <Later>{() => foregroundLayers(m)}</Later> : null), [foregroundLayers, m]);
-  // two fingers zoom the chart up to three times (its small texts are hard to read on a phone);
-  // the zoomed grid scrolls inside its box, and taps keep hitting the palaces they show
-  const [zoom, setZoom] = useState(1);
+  // two fingers or the buttons zoom the chart from its fit up to its laid-out size (every text at
+  // least 10 px); the zoomed grid scrolls inside its box, and taps keep hitting the palaces they show
+  const maxZoom = zoomable ? 1 / fit : 1;
+  const [asked, setZoom] = useState(1);
+  const zoom = Math.min(maxZoom, Math.max(1, asked));
+  const drawnScale = fit * zoom;
+  const view = useRef<HTMLDivElement | null>(null);
+  // a zoom keeps the middle of what was shown in the middle
+  const shownZoom = useRef(zoom);
+  useLayoutEffect(() => {
+    const el = view.current;
+    const ratio = zoom / shownZoom.current;
+    shownZoom.current = zoom;
+    if (!el || ratio === 1) return;
+    el.scrollLeft = (el.scrollLeft + el.clientWidth / 2) * ratio - el.clientWidth / 2;
+    el.scrollTop = (el.scrollTop + el.clientHeight / 2) * ratio - el.clientHeight / 2;
+  }, [zoom]);
   // built whole, the page is laid out before a tap shows it (its box leaves that to the tap)
   useEffect(() => {
     if (gradual?.layOut && drawn >= SLOT_COUNT) return gradual.layOut(() => void ref.current?.getBoundingClientRect());
@@ -265,35 +287,43 @@ export function ZiweiPalaceGrid({ dark, cell, centre, backgroundLayers, foregrou
   // after each commit of the grid's own
   useLayoutEffect(() => {
     if (width <= 0 || gradual) return;
-    const fit = landscapeMaxHeight(ref.current);
-    if (fit !== Infinity) LAST_FIT_HEIGHT.current = fit;
-    setFitHeight(fit);
-  }, [ref, width, gradual, made, drawn, zoom]);
+    const measured = landscapeMaxHeight(ref.current);
+    if (measured !== Infinity) LAST_FIT_HEIGHT.current = measured;
+    setFitHeight(measured);
+  }, [ref, width, gradual, made, drawn]);
   return (
-    <div ref={ref} className={'zw-grid-host' + (zoom > 1 ? ' zw-grid-host--zoomed' : '') + (widened ? ' zw-grid-host--widened' : '')} data-zoom={zoom.toFixed(2)} style={{ background: dark ? '#242424' : '#e9e9e9' }}>
-      {drawn >= SLOT_COUNT && <PinchZoom target={ref} onZoom={setZoom} />}
-      {m && (
-        <div style={{ padding: `${m.padding.top}px ${m.padding.left + LABEL_ROOM}px`, zoom: zoom === 1 ? undefined : zoom }}>
-          <div style={{ position: 'relative', width: m.gridWidth + 2 * m.marginX, height: 4 * m.cellHeight + 2 * m.marginY, margin: '0 auto' }}>
-            <div className="zw-grid" data-testid="ziwei-grid" style={{ position: 'absolute', left: m.marginX, top: m.marginY, width: m.gridWidth, height: 4 * m.cellHeight, '--zw-inset': `${m.cellInset}px`, ...vars?.(m) } as React.CSSProperties}>
-              {below}
-              {PALACE_SLOTS.map((slot, i) => (
-                <div
-                  key={slot.branch}
-                  className="zw-grid__slot"
-                  style={{ left: slot.column * m.cellWidth, top: slot.row * m.cellHeight, width: m.cellWidth, height: m.cellHeight }}
-                >
-                  {ranks[i]! < drawn && slotContent(i, m)}
+    <div ref={ref} className={'zw-grid-host' + (landscape ? ' zw-grid-host--landscape' : '') + (zoom > 1 ? ' zw-grid-host--zoomed' : '')}
+      data-zoom={zoom.toFixed(2)} data-fit-scale={fit.toFixed(3)} style={{ background: dark ? '#242424' : '#e9e9e9' }}>
+      {zoomable && drawn >= SLOT_COUNT && <ZoomControl zoom={zoom} max={maxZoom} onZoom={setZoom} vertical={landscape} />}
+      <div ref={view} className="zw-grid-view" style={{ height: landscape && Number.isFinite(room) && width > 0 ? room : undefined }}>
+        {drawn >= SLOT_COUNT && zoomable && <PinchZoom target={view} zoom={zoom} max={maxZoom} onZoom={setZoom} />}
+        {m && (
+          // scaled by a transform, not a zoom: a zoom takes the fonts below the browser's smallest
+          // size up to it, so small texts would outgrow their boxes
+          <div className="zw-grid-frame" style={{ width: design.width * drawnScale, height: boardHeight(m) * drawnScale }}>
+            <div className="zw-grid-board" style={{ width: design.width, padding: `${m.padding.top}px ${m.padding.left + LABEL_ROOM}px`, transform: drawnScale === 1 ? undefined : `scale(${drawnScale})`, '--zw-unzoom': String(1 / drawnScale) } as React.CSSProperties}>
+              <div style={{ position: 'relative', width: m.gridWidth + 2 * m.marginX, height: 4 * m.cellHeight + 2 * m.marginY, margin: '0 auto' }}>
+                <div className="zw-grid" data-testid="ziwei-grid" style={{ position: 'absolute', left: m.marginX, top: m.marginY, width: m.gridWidth, height: 4 * m.cellHeight, '--zw-inset': `${m.cellInset}px`, ...vars?.(m) } as React.CSSProperties}>
+                  {below}
+                  {PALACE_SLOTS.map((slot, i) => (
+                    <div
+                      key={slot.branch}
+                      className="zw-grid__slot"
+                      style={{ left: slot.column * m.cellWidth, top: slot.row * m.cellHeight, width: m.cellWidth, height: m.cellHeight }}
+                    >
+                      {SLOT_RANKS[i]! < drawn && slotContent(i, m)}
+                    </div>
+                  ))}
+                  <div className="zw-grid__slot" style={{ left: m.cellWidth, top: m.cellHeight, width: 2 * m.cellWidth, height: 2 * m.cellHeight }}>
+                    {SLOT_RANKS[SLOT_COUNT - 1]! < drawn && slotContent(SLOT_COUNT - 1, m)}
+                  </div>
+                  {above}
                 </div>
-              ))}
-              <div className="zw-grid__slot" style={{ left: m.cellWidth, top: m.cellHeight, width: 2 * m.cellWidth, height: 2 * m.cellHeight }}>
-                {ranks[SLOT_COUNT - 1]! < drawn && slotContent(SLOT_COUNT - 1, m)}
               </div>
-              {above}
             </div>
           </div>
-        </div>
-      )}
+        )}
+      </div>
     </div>
   );
 }
@@ -376,7 +406,7 @@ export function CompassLabel({ label, text, m }: { label: DirectionLabel; text: 
   const across = (n: number) => (m.cellWidth * 4 * n) / 690;
   const down = (n: number) => (m.cellHeight * n) / 210;
   return (
-    <span className="zw-compass" style={{
+    <span className="zw-compass" aria-hidden="true" style={{
       left: label.left !== undefined ? across(label.left) : undefined, right: label.right !== undefined ? across(label.right) : undefined,
       top: label.top !== undefined ? down(label.top) : undefined, bottom: label.bottom !== undefined ? down(label.bottom) : undefined,
       fontSize: Math.max(10, unit(16), 0.045 * m.cellWidth), whiteSpace: label.vertical ? 'pre' : 'nowrap',

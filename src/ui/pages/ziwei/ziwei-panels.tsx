@@ -22,6 +22,7 @@ import '../bazi/bazi-page.css';
 import { ArrowLayer, CompassLabel, ConnectionLayer, PalaceWatermark, ZiweiPalaceGrid, type ArrowLine } from './ziwei-palace-grid';
 import { fillClass, inkClass, slotTerm, term } from './ziwei-ink';
 import { el, esc, explainTap, explains, type Explained } from './ziwei-markup';
+import { PalaceButton, PalaceExplanations, palaceAccessibleName } from './ziwei-palace-access';
 
 const SIHUA_SHORT = ['禄', '权', '科', '忌'];
 
@@ -102,8 +103,9 @@ function decorOf(s: ZiweiResultSnapshot, branch: string, order: number, panel: '
   };
 }
 
-function CellFrame({ s, slot, onPalace, children, decor, m, dark, foot, background, className, bare = false }: {
+function CellFrame({ s, slot, onPalace, children, decor, m, dark, foot, background, className, bare = false, panel }: {
   s: ZiweiResultSnapshot; slot: ZiweiPalaceSlot; onPalace: (b: string) => void; children: React.ReactNode; decor: CellDecor; m: ZiweiPalaceGridMetrics; dark: boolean;
+  panel: 'sanhe' | 'feixing';
   /** A panel's own bottom area, background and class. */
   foot?: React.ReactNode; background?: string; className?: string;
   /** The panel's parts lie in the card itself, without a box of their own around them. */
@@ -112,14 +114,16 @@ function CellFrame({ s, slot, onPalace, children, decor, m, dark, foot, backgrou
   const palace = palaceOf(s, slot.branch);
   const label = relationLabel(s, slot.branch);
   const direction = DIRECTION_LABELS[slot.slotIndex];
+  const selected = s.selectedZhi === slot.branch;
   return (
-    <div role="button" tabIndex={0} className={cellClass(s, slot.branch) + (className ? ' ' + className : '') + (background ? ' ' + fillClass(background) : '')}
-      data-testid={'ziwei-palace-' + slot.branch} data-palace={palace?.name ?? ''}
-      onClick={() => onPalace(slot.branch)} onKeyDown={(e) => { if (e.key === 'Enter' || e.key === ' ') { e.preventDefault(); onPalace(slot.branch); } }}>
+    <>
+    <div className={cellClass(s, slot.branch) + (className ? ' ' + className : '') + (background ? ' ' + fillClass(background) : '')}
+      data-testid={'ziwei-palace-' + slot.branch} data-palace={palace?.name ?? ''} onClick={() => onPalace(slot.branch)}>
+      <PalaceButton name={palaceAccessibleName(s, palace, slot.branch, panel)} selected={selected} />
       <PalaceWatermark body={decor.body} laiyin={decor.laiyin} dark={dark} />
-      {bare ? children : <div className="zw-cell__stars">{children}</div>}
+      {bare ? children : <div className="zw-cell__stars" aria-hidden="true">{children}</div>}
       {foot ?? (
-        <div className="zw-cell__foot">
+        <div className="zw-cell__foot" aria-hidden="true">
           <span className="zw-cell__range">{palace ? `${palace.decadal.range[0]}-${palace.decadal.range[1]}` : ''}</span>
           <span className="zw-cell__relation" data-testid={'ziwei-relation-' + slot.branch}>{label}</span>
           <span className="zw-cell__name">
@@ -137,6 +141,8 @@ function CellFrame({ s, slot, onPalace, children, decor, m, dark, foot, backgrou
       )}
       {direction && decor.compass && <CompassLabel label={direction} text={decor.compass} m={m} />}
     </div>
+    {selected && palace && <PalaceExplanations palace={palace} />}
+    </>
   );
 }
 
@@ -181,7 +187,7 @@ function underWhite(color: number): string {
 
 /** The card's bottom area: 博士 / 将前 / 岁前, the flow labels of the selected levels, 长生 and stem-branch. */
 function SanheFoot({ s, palace, dark }: { s: ZiweiResultSnapshot; palace: Palace; dark: boolean }) {
-  return <div className="zw-foot" data-testid={'ziwei-foot-' + palace.earthlyBranch} onClick={explainTap} dangerouslySetInnerHTML={{ __html: sanheFootMarkup(s, palace, dark) }} />;
+  return <div className="zw-foot" aria-hidden="true" data-testid={'ziwei-foot-' + palace.earthlyBranch} onClick={explainTap} dangerouslySetInnerHTML={{ __html: sanheFootMarkup(s, palace, dark) }} />;
 }
 
 function sanheFootMarkup(s: ZiweiResultSnapshot, palace: Palace, dark: boolean): string {
@@ -271,7 +277,7 @@ export function CentreBlock({ s, dark, showBazi, onName, trueSolar = true, legen
         <span data-testid="ziwei-centre-name">{tr('姓名:')}{name}{mark && <>{'  '}<b className={inkClass(markColour)}>{term(mark)}</b></>}</span>
         <span>
           {zodiac && tr('生肖:') + zodiac}
-          <button type="button" className="zw-centre__eye" aria-label={tr('姓名:')} aria-pressed={hide} onClick={onName} data-testid="ziwei-centre-eye">{hide ? '◌' : '◉'}</button>
+          <button type="button" className="zw-centre__eye" aria-label={tr('ziwei_hide_personal_info')} aria-pressed={hide} onClick={onName} data-testid="ziwei-centre-eye">{hide ? '◌' : '◉'}</button>
         </span>
       </div>
     ), 10],
@@ -433,7 +439,7 @@ function SanheStars({ s, palace, dark, width, shared }: { s: ZiweiResultSnapshot
       + el('span', { class: 'zw-sanhe__brightness ' + inkClass(brightnessInk(brightness, dark)) }, brightness ? esc(term(brightness)) : '')
       + shownBadges.join(''));
   });
-  return <div className="zw-sanhe__stars" style={sizes} onClick={(e) => explainTap(e, starTerm)} dangerouslySetInnerHTML={{ __html: columns.join('') }} />;
+  return <div className="zw-sanhe__stars" aria-hidden="true" style={sizes} onClick={(e) => explainTap(e, starTerm)} dangerouslySetInnerHTML={{ __html: columns.join('') }} />;
 }
 
 /** The term a tap in a card's star area explains: a star's name, or a transformation of its badge. */
@@ -476,7 +482,7 @@ function FlowStrip({ s, palace, dark, flowing, flowSelected }: { s: ZiweiResultS
         }).join('')));
     }
   }
-  return lines.length ? <div className="zw-sanhe__strip" dangerouslySetInnerHTML={{ __html: lines.join('') }} /> : null;
+  return lines.length ? <div className="zw-sanhe__strip" aria-hidden="true" dangerouslySetInnerHTML={{ __html: lines.join('') }} /> : null;
 }
 
 /** Three-harmony reading: every star with brightness and its transformations at each flow level in view. */
@@ -493,9 +499,9 @@ export function SanhePanel({ s, dark, onPalace, onName, heluo }: PanelProps) {
       cell={(slot, m) => {
         const p = palaceOf(s, slot.branch);
         return (
-          <CellFrame s={s} slot={slot} onPalace={onPalace} decor={decorOf(s, slot.branch, slot.slotIndex, '3hp', laiyin)} m={m} dark={dark} bare={p !== undefined}
+          <CellFrame s={s} slot={slot} panel="sanhe" onPalace={onPalace} decor={decorOf(s, slot.branch, slot.slotIndex, '3hp', laiyin)} m={m} dark={dark} bare={p !== undefined}
             background={cssColor(palaceCardBackground(slot.branch, p?.name ?? '', s.chart, s.selectedZhi, dark))}
-            foot={p ? <SanheFoot s={s} palace={p} dark={dark} /> : <b className="zw-foot__empty">{term(slot.branch)}</b>}>
+            foot={p ? <SanheFoot s={s} palace={p} dark={dark} /> : <b className="zw-foot__empty" aria-hidden="true">{term(slot.branch)}</b>}>
             {p && <SanheStars s={s} palace={p} dark={dark} width={m.cellWidth - 2 * m.cellInset} shared={shared} />}
             {p && <FlowStrip s={s} palace={p} dark={dark} flowing={flowing} flowSelected={shared.flowSelected} />}
           </CellFrame>
@@ -554,7 +560,7 @@ function FeixingStars({ s, palace, active, dark, width, height, designWidth }: {
     </span>
   );
   return (
-    <div className="zw-fx__stars" style={{ left: L.inset, top: L.gap, right: L.inset, bottom: L.bottomHeight }}>
+    <div className="zw-fx__stars" aria-hidden="true" style={{ left: L.inset, top: L.gap, right: L.inset, bottom: L.bottomHeight }}>
       <div className="zw-fx__box" style={{ width: L.boxWidth, transform: L.scale < 1 ? `scale(${L.scale})` : undefined }}>
         <div className="zw-fx__row" data-row="1" style={{ minHeight: L.row1Height }}>
           {row1.map((st) => box(st, L.slotWidth1st, st.type.name === 'major' ? L.majorFont : L.otherFont, 800))}
@@ -578,7 +584,7 @@ function FeixingFoot({ s, palace, dark }: { s: ZiweiResultSnapshot; palace: Pala
   const plainInk = inkClass(dark ? 'rgba(255,255,255,0.7)' : '#2b2b2b');
   const nameInk = inkClass(ink(dark ? 0xffd97870 : 0xff9d342d, dark));
   return (
-    <div className="zw-fx__foot" data-testid={'ziwei-foot-' + palace.earthlyBranch}>
+    <div className="zw-fx__foot" aria-hidden="true" data-testid={'ziwei-foot-' + palace.earthlyBranch}>
       <div className="zw-fx__col zw-fx__col--left">
         {label && <FittedText align="left" vertical="bottom" className={nameInk} style={{ fontWeight: 600 }} testId={'ziwei-relation-' + palace.earthlyBranch}>{label}</FittedText>}
         {!label && <span hidden data-testid={'ziwei-relation-' + palace.earthlyBranch} />}
@@ -619,7 +625,7 @@ export function FeixingPanel({ s, dark, onPalace, onName, heluo }: PanelProps) {
         const width = m.cellWidth - 2 * m.cellInset;
         const height = m.cellHeight - 2 * m.cellInset;
         return (
-          <CellFrame s={s} slot={slot} onPalace={(b) => onPalace(b)} decor={decorOf(s, slot.branch, slot.slotIndex, 'fxp', laiyin)} m={m} dark={dark}
+          <CellFrame s={s} slot={slot} panel="feixing" onPalace={(b) => onPalace(b)} decor={decorOf(s, slot.branch, slot.slotIndex, 'fxp', laiyin)} m={m} dark={dark}
             className="zw-cell--fx" background={cssColor(palaceCardBackground(slot.branch, p?.name ?? '', s.chart, s.selectedZhi, dark))}
             foot={p ? <FeixingFoot s={s} palace={p} dark={dark} /> : <span />}>
             {p && <FeixingStars s={s} palace={p} active={active} dark={dark} width={width} height={height} designWidth={m.referenceWidth} />}

@@ -13,6 +13,7 @@ import type { Palace, Star } from '../../../core/ziwei';
 import { ArrowLayer, CompassLabel, PalaceWatermark, ZiweiPalaceGrid } from './ziwei-palace-grid';
 import { CentreBlock, type HeluoEntryProps } from './ziwei-panels';
 import { slotTerm } from './ziwei-ink';
+import { PalaceButton, PalaceExplanations, palaceAccessibleName } from './ziwei-palace-access';
 
 const LETTERS = 'ABCD';
 
@@ -109,11 +110,14 @@ function SihuaCell({ s, palace, order, branch, active, dayMap, m, dark, onTap }:
     const colour = cssColor(withOpacity(colourful ? SELF_TRANSFORM_COLORS[letterIndex(letter)]! : PLAIN_MARK_COLOR, 230 / 255));
     return <OuterMark key={star.name} style={style} letter={letter} colour={colour} unit={unit} />;
   }) : [];
+  const selected = s.selectedZhi === branch;
   return (
-    <button type="button" className="zw-sihua__cell" data-testid={'ziwei-palace-' + branch} data-palace={palace?.name ?? ''}
+    <>
+    <div className="zw-sihua__cell" data-testid={'ziwei-palace-' + branch} data-palace={palace?.name ?? ''}
       style={{ background: cellBackground(s, branch, palace, dark), borderRadius: unit(6) }} onClick={onTap}>
+      <PalaceButton name={palaceAccessibleName(s, palace, branch, 'sihua')} selected={selected} />
       {palace && (
-        <>
+        <span className="zw-sihua__drawn" aria-hidden="true">
           <span style={{ position: 'absolute', left: 0, top: 0, width, height: starArea }}>{stars.map(starBox)}</span>
           {showAge && <span className="zw-sihua__age" style={{ top: starArea, height: ageRow, fontSize: unit(10) }}>{formatAgeRange(palace.ages, tr('岁'))}</span>}
           <span className="zw-sihua__strip" style={{ top: starArea + ageRow, height: height - starArea - ageRow, background: dark ? '#151515' : '#ededed' }}>
@@ -125,13 +129,15 @@ function SihuaCell({ s, palace, order, branch, active, dayMap, m, dark, onTap }:
             <span className="zw-sihua__name">{formatStarNameForBox(calcI18n(palace.name))}</span>
           </span>
           {marks}
-        </>
+        </span>
       )}
       <PalaceWatermark dark={dark}
         body={s.view.ziwei_4hp_show_shengong === true && s.chart?.earthlyBranchOfBodyPalace === branch}
         laiyin={s.view.ziwei_4hp_show_laiyin !== false && laiyinPalaceBranch(s.chart) === branch} />
       {dir && <CompassLabel label={dir} text={dir.text} m={m} />}
-    </button>
+    </div>
+    {selected && palace && <PalaceExplanations palace={palace} />}
+    </>
   );
 }
 

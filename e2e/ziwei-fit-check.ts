@@ -1,0 +1,101 @@
+// What a Ziwei board shows at its size: its palaces' places, the texts that leave their card (or a
+// box inside it that clips them) or lie over another text of the card, and its smallest drawn text.
+import type { Page } from 'playwright-core';
+
+export interface BoardShown {
+  /** Each palace's left and right edge, in window pixels. */
+  palaces: { branch: string; left: number; right: number }[];
+  problems: string[];
+  /** The smallest text drawn, after the board's zoom, in CSS px; and the smallest star name. */
+  smallest: number;
+  smallestStar: number;
+  width: number;
+}
+
+export async function boardShown(page: Page, scope = 'body'): Promise<BoardShown> {
+  return page.evaluate((scope) => {
+    const root = document.querySelector(scope)!;
+    const problems: string[] = [];
+    const tolerance = 1;
+    let smallest = Infinity;
+    let smallestStar = Infinity;
+    // a text of a row that scrolls reaching past the row's box: shown in full when scrolled, not cut
+    // (the row itself stays in the card)
+    const scrolledAway = (el: Element, r: DOMRect) => {
+      for (let a: Element | null = el; a; a = a.parentElement) {
+        const s = getComputedStyle(a);
+        if (s.overflowX === 'auto' || s.overflowX === 'scroll') {
+          const b = a.getBoundingClientRect();
+          return r.left < b.left - 1 || r.right > b.right + 1;
+        }
+        if (a.matches('[data-testid^="ziwei-palace-"], [data-testid="ziwei-centre"]')) return false;
+      }
+      return false;
+    };
+    const cards = [...root.querySelectorAll<HTMLElement>('[data-testid^="ziwei-palace-"], [data-testid="ziwei-centre"]')].filter((c) => c.getClientRects().length > 0);
+    for (const card of cards) {
+      const name = card.dataset.testid!;
+      const c = card.getBoundingClientRect();
+      const boxes: { node: Node; text: string; r: DOMRect }[] = [];
+      const walker = document.createTreeWalker(card, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const text = n.nodeValue?.trim() ?? '';
+        const el = n.parentElement!;
+        // the compass labels stand outside the cards on purpose; hidden texts are not drawn
+        if (!text || el.closest('.zw-compass, [hidden], .kv-visually-hidden, .zw-explain')) continue;
+        const style = getComputedStyle(el);
+        if (style.visibility !== 'visible') continue;
+        const range = document.createRange();
+        range.selectNodeContents(n);
+        const rects = [...range.getClientRects()].filter((r) => r.width > 0.5 && r.height > 0.5);
+        if (rects.length === 0) continue;
+        const size = parseFloat(style.fontSize) * (el.currentCSSZoom ?? 1);
+        let drawn = size;
+        for (let a: Element | null = el; a; a = a.parentElement) {
+          const t = getComputedStyle(a).transform;
+          if (t !== 'none') { const m = new DOMMatrix(t); drawn *= Math.hypot(m.a, m.b); }
+        }
+        smallest = Math.min(smallest, drawn);
+        if (el.closest('.zw-star__name, .zw-box__name, .zw-sihua__star')) smallestStar = Math.min(smallestStar, drawn);
+        const label = `${name}: "${text.slice(0, 20)}"`;
+        let scrolled = false;
+        for (const r of rects) {
+          if (scrolled) break;
+          if (!scrolledAway(el, r) && (r.left < c.left - tolerance || r.right > c.right + tolerance || r.top < c.top - tolerance || r.bottom > c.bottom + tolerance)) {
+            problems.push(`${label} leaves its card`);
+            break;
+          }
+          // cut by a box inside the card that clips it (a row that scrolls shows the rest when scrolled)
+          let cut = false;
+          for (let a: Element | null = el; a && a !== card && !cut; a = a.parentElement) {
+            const s = getComputedStyle(a);
+            if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
+            if (s.overflowX === 'auto' || s.overflowX === 'scroll') { scrolled = true; break; }
+            const b = a.getBoundingClientRect();
+            const slack = Math.max(tolerance, size / 3);
+            if (r.left < b.left - tolerance || r.right > b.right + tolerance || r.top < b.top - slack || r.bottom > b.bottom + slack) cut = true;
+          }
+          if (cut) { problems.push(`${label} is cut`); break; }
+          boxes.push({ node: n, text, r });
+        }
+      }
+      // two texts over each other (a glyph box reaches past a tight line: half of it allowed)
+      for (let i = 0; i < boxes.length; i++) {
+        for (let j = i + 1; j < boxes.length; j++) {
+          if (boxes[i]!.node === boxes[j]!.node) continue;
+          const a = boxes[i]!.r;
+          const b = boxes[j]!.r;
+          const x = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+          const y = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+          if (x > Math.min(a.width, b.width) / 4 && y > Math.min(a.height, b.height) / 2) problems.push(`${name}: "${boxes[i]!.text.slice(0, 12)}" over "${boxes[j]!.text.slice(0, 12)}"`);
+        }
+      }
+    }
+    const palaces = [...root.querySelectorAll<HTMLElement>('[data-testid^="ziwei-palace-"]')].map((p) => {
+      const r = p.getBoundingClientRect();
+      return { branch: p.dataset.testid!.slice('ziwei-palace-'.length), left: r.left, right: r.right };
+    });
+    const grid = root.querySelector('[data-testid="ziwei-grid"]')!.getBoundingClientRect();
+    return { palaces, problems, smallest, smallestStar, width: grid.width };
+  }, scope);
+}

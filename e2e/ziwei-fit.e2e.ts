@@ -1,0 +1,143 @@
+// The Ziwei board fits its window at first sight, upright and sideways, and zooms in by pinch and
+// by its buttons up to the size where every text is at least 10 px; at no size does a text leave its
+// card or lie over another. By keyboard, a palace names itself (palace first) and its texts'
+// explanations open and close, focus coming back.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { serveBaziChart } from '../test/fake-backend/bazi-chart-routes';
+import { serveHeluo } from '../test/fake-backend/heluo-routes';
+import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
+import { launchBrowser, screenshot } from './browser';
+import { openChartScreen, openTab } from './chart-screen';
+import { boardShown } from './ziwei-fit-check';
+
+const HOST = '[data-testid="hosted-ziwei"]';
+const WINDOWS = [
+  { name: 'portrait', viewport: { width: 390, height: 844 } },
+  { name: 'landscape', viewport: { width: 844, height: 390 } },
+  { name: 'short', viewport: { width: 640, height: 400 } },
+] as const;
+
+async function openZiwei(context: BrowserContext, backend: SecureFakeBackend): Promise<Page> {
+  const page = await openChartScreen(context, backend);
+  await openTab(page, '紫微');
+  await page.waitForFunction((host) => document.querySelectorAll(`${host} [data-testid^="ziwei-palace-"] [data-star]`).length > 20, HOST);
+  return page;
+}
+
+const zoomOf = (page: Page) => page.locator(`${HOST} .zw-grid-host`).getAttribute('data-zoom').then(Number);
+
+/** Two fingers on the board, moving from `from` to `to` pixels apart. */
+async function pinch(page: Page, context: BrowserContext, from: number, to: number): Promise<void> {
+  const box = (await page.locator(`${HOST} .zw-grid-view`).boundingBox())!;
+  const cx = box.x + box.width / 2;
+  const cy = box.y + Math.min(box.height, 300) / 2;
+  const cdp = await context.newCDPSession(page);
+  const points = (d: number) => [{ x: cx - d / 2, y: cy, id: 1 }, { x: cx + d / 2, y: cy, id: 2 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(from) });
+  const steps = 8;
+  for (let i = 1; i <= steps; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(from + ((to - from) * i) / steps) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+describe('the Ziwei board in any window', () => {
+  let browser: Browser;
+  let backend: SecureFakeBackend;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    backend = await new SecureFakeBackend().start();
+    serveBaziChart(backend);
+    serveHeluo(backend);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await backend?.stop();
+  });
+
+  for (const w of WINDOWS) {
+    it(`fits a ${w.viewport.width}x${w.viewport.height} window at first sight and zooms in and back by pinch and buttons`, async () => {
+      const context = await browser.newContext({ viewport: w.viewport, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', hasTouch: true, isMobile: true, colorScheme: 'light' });
+      const page = await openZiwei(context, backend);
+      const fit = await boardShown(page, HOST);
+      await screenshot(page, `ziwei-fit-${w.name}`);
+      // all twelve palaces inside the window's width, no text out of its card or over another
+      expect(fit.palaces).toHaveLength(12);
+      for (const p of fit.palaces) {
+        expect(p.left, p.branch).toBeGreaterThanOrEqual(-0.5);
+        expect(p.right, p.branch).toBeLessThanOrEqual(w.viewport.width + 0.5);
+      }
+      expect(fit.problems).toEqual([]);
+      if (w.name === 'portrait') expect(fit.smallestStar).toBeGreaterThanOrEqual(7.9);
+
+      // the buttons enlarge it step by step up to the size where every text is at least 10 px
+      const zoomIn = page.locator(HOST).getByRole('button', { name: '放大盘面', exact: true });
+      const zoomOut = page.locator(HOST).getByRole('button', { name: '缩小盘面', exact: true });
+      await expect.poll(() => zoomOut.isDisabled()).toBe(true);
+      let steps = 0;
+      while (await zoomIn.isEnabled()) {
+        await zoomIn.click();
+        steps++;
+        expect(steps).toBeLessThan(10);
+      }
+      const largest = await boardShown(page, HOST);
+      expect(largest.width).toBeGreaterThan(fit.width * 1.5);
+      expect(largest.smallest).toBeGreaterThanOrEqual(9.95);
+      expect(largest.problems).toEqual([]);
+      await screenshot(page, `ziwei-fit-${w.name}-largest`);
+      while (await zoomOut.isEnabled()) await zoomOut.click();
+      expect((await boardShown(page, HOST)).width).toBeCloseTo(fit.width, 0);
+
+      // two fingers apart enlarge it, together shrink it back to the fit
+      await pinch(page, context, 60, 220);
+      await expect.poll(() => zoomOf(page)).toBeGreaterThan(1.3);
+      const pinched = await boardShown(page, HOST);
+      expect(pinched.width).toBeGreaterThan(fit.width * 1.3);
+      expect(pinched.problems).toEqual([]);
+      await pinch(page, context, 240, 40);
+      await expect.poll(() => zoomOf(page)).toBe(1);
+      expect((await boardShown(page, HOST)).width).toBeCloseTo(fit.width, 0);
+      await context.close();
+    });
+  }
+
+  it('by keyboard: a palace names itself palace first, and a star\'s explanation opens and closes with focus back', async () => {
+    // (the way in taps; the walk on the chart is by keyboard alone)
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', hasTouch: true });
+    const page = await openChartScreen(context, backend);
+    await page.getByRole('tab', { name: '紫微', exact: true }).click();
+    const host = page.locator(HOST);
+    const life = host.locator('[data-palace="命宫"]');
+    await life.locator('[data-star]').first().waitFor();
+    // the palace, its stem and branch first, then its stars and its decade
+    const button = life.locator('.zw-cell__select');
+    const name = (await button.getAttribute('aria-label')) ?? '';
+    const palace = await life.evaluate((el) => el.getAttribute('data-testid')!.slice('ziwei-palace-'.length));
+    expect(name).toMatch(new RegExp(`^命宫 [甲乙丙丁戊己庚辛壬癸]${palace}: `));
+    const firstStar = await life.locator('[data-star]').first().getAttribute('data-star');
+    expect(name).toContain(firstStar!);
+    expect(name).toMatch(/; 大限 \d+-\d+/);
+    expect(await button.getAttribute('aria-pressed')).toBe('false');
+    // by Tab from the first palace on to the palace of life
+    await host.locator('.zw-cell__select').first().focus();
+    for (let i = 0; i < 12 && !(await button.evaluate((el) => el === document.activeElement)); i++) await page.keyboard.press('Tab');
+    await expect.poll(() => button.evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => button.getAttribute('aria-pressed')).toBe('true');
+    // the palace's texts come next in the tab order, each named with what it explains
+    await page.keyboard.press('Tab');
+    const star = host.getByTestId('ziwei-explain-' + palace).getByRole('button').first();
+    await expect.poll(() => star.evaluate((el) => el === document.activeElement)).toBe(true);
+    expect(await star.getAttribute('aria-label')).toBe(`${firstStar} · 星曜解释`);
+    await screenshot(page, 'ziwei-keyboard-explanations');
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog', { name: '星曜解释' });
+    await dialog.waitFor();
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(() => star.evaluate((el) => el === document.activeElement)).toBe(true);
+    // the centre's toggle says what it does
+    await expect(host.getByRole('button', { name: '隐藏个人信息', exact: true }).count()).resolves.toBe(1);
+    await context.close();
+  });
+});

@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import { MIN_LANDSCAPE_CELL, gridDesign } from './ziwei-grid-width';
+
+describe('the size a Ziwei grid is laid out at', () => {
+  it.each([
+    // a 390 px phone's tab box (366): laid out 640 wide, drawn at 366 / 640
+    [366, 366 / 640, 640],
+    [640, 1, 640],
+    // a tablet's box holds it whole
+    [900, 1, 900],
+  ])('upright, a box %d wide: scale %f, laid out %d wide', (width, scale, laidOut) => {
+    const d = gridDesign(width, Infinity, false);
+    expect(d.scale).toBeCloseTo(scale, 9);
+    expect(d.width).toBeCloseTo(laidOut, 9);
+    expect(d.height).toBe(Infinity);
+  });
+
+  it('sideways, gives each card at least its smallest size and draws the whole grid in the room', () => {
+    // 844 x 390 beside the flow rows: 517 x 239 for the grid
+    const d = gridDesign(517, 239, true);
+    expect(d.scale).toBeLessThan(1);
+    expect(d.width * d.scale).toBeCloseTo(517, 9);
+    expect(d.height * d.scale).toBeCloseTo(239, 9);
+    // the cards of that layout: the room less the sides, in four
+    expect((d.height - 40) / 4).toBeGreaterThanOrEqual(MIN_LANDSCAPE_CELL.height - 1e-9);
+    expect((d.width - 56) / 4).toBeGreaterThanOrEqual(MIN_LANDSCAPE_CELL.width - 1e-9);
+    // a wide, high room draws it at its size
+    expect(gridDesign(1224, 700, true)).toEqual({ scale: 1, width: 1224, height: 700 });
+  });
+});
