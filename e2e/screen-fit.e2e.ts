@@ -225,6 +225,10 @@ describe('every screen fits in every language and width', () => {
         return host !== null && host.querySelector('.kv-loading, [role="progressbar"]') === null && (host.textContent ?? '').trim().length > 8;
       }, kind);
       if (kind === 'vizeroz') problems.push(...(await transitProblems(page, code)));
+      // a narrow window shows the Ziwei board whole at first sight, smaller (its walk,
+      // ziwei-fit.e2e.ts, reads it there); zoomed in all the way, every text is at least 10 px
+      const zoomIn = page.getByTestId(`hosted-${kind}`).getByTestId('ziwei-zoom-in');
+      while (kind === 'ziwei' && (await zoomIn.count()) > 0 && (await zoomIn.isEnabled())) await zoomIn.click();
       await check(`bazi-${kind}`);
     }
     await mainTabs.nth(0).click();
