@@ -33,12 +33,19 @@ const SAVED = [
   { id: '1700000000000002_1002', name: 'Beth', gender: '女', birth: '1992-08-15 23:40', region: 'Shanghai', latitude: 31.23, longitude: 121.47 },
 ];
 
-// Readings of the classics and of the server: rule entries, palace readings, the trigram sheet's
-// images, the hexagram texts. They are content in Chinese, not interface words.
+// What stays Chinese in every interface language, and why:
+// - readings of the classics: the Meihua and Liuren rule entries, the Qimen palace readings, the
+//   trigram sheet's images, the Heluo hexagram texts (received texts, not interface words);
+// - the compatibility report the server writes (its sections and sentences are the server's);
+// - chart terms, which follow the term language (Chinese by default), and lunar notations;
+// - the values of the Bazi detail card: the chart's own texts in the tradition's words (the term
+//   distances, the mansion, the life trigram, the bone weight's verse and note);
+// - the names of the saved charts.
+// The language's own table texts are its words (Korean writes 運前 in hanja).
+// The report card's tabs and messages and the column titles above it are the interface's.
 const READINGS = ['.mh-hit', '.lr-rule', '.kv-qimen-detail__section p:not(:first-child)', '.kv-qimen-detail__section b',
   '.kv-bagua-sheet__section p', '.kv-bagua-sheet__pair span', '.hl-means', '.hl-zhanbu',
-  // the compatibility report card keeps its texts in every language
-  '.hepan-card'].join(', ');
+  '[data-testid="hepan-report"]', '.bazi-detail__value', '[data-testid="detail-block"]'].join(', ');
 // What the fake compatibility analysis answers.
 const SERVED = new Set(['核心合盘关系', '月令相生。', '祖上', '祖荫相当。', '平', '流年']);
 
@@ -81,6 +88,7 @@ describe('the chart screens in every interface language', () => {
 
   it.each(LANGUAGES)('reads $code on the chart screens', async ({ code, table, own }) => {
     const labels = chineseLabels(table, own);
+    const ownTexts = new Set(Object.values(code === 'en' ? enTable : code === 'ko' ? koRows : code === 'ja' ? jaRows : {}).map((t) => t.trim()));
     const { context, page } = await newPhonePage(browser);
     await forwardApi(page, backend.url);
     await page.goto(baseUrl() + '/');
@@ -105,11 +113,14 @@ describe('the chart screens in every interface language', () => {
     const check = async (screen: string) => {
       await animationsSettled(page);
       const shown = await shownTexts(page);
-      problems.push(...textProblems(shown, screen, code, labels));
       const readings = await readingTexts(page);
+      // a served title (the report's 年柱) is the server's, not a label
+      problems.push(...textProblems(shown.filter((t) => !readings.has(t) || code === 'zh_hant'), screen, code, labels));
       const words = code === 'ja' ? new Set([...JA_WORDS, ...CHART_WORDS]) : CHART_WORDS;
-      const allow = (t: string) => readings.has(t) || SERVED.has(t) || /Alan|Beth/.test(t) || own(t) && code === 'ja' || chartText(t, words);
-      if (code !== 'zh_hant') problems.push(...strayChinese(shown, screen, allow));
+      const allow = (t: string) => readings.has(t) || ownTexts.has(t) || SERVED.has(t) || /Alan|Beth/.test(t) || own(t) && code === 'ja' || chartText(t, words);
+      // an interface word shown in Chinese is a label left untranslated, unless Japanese writes it so
+      const content = (t: string) => readings.has(t) || (code === 'ja' && JA_WORDS.has(t));
+      if (code !== 'zh_hant') problems.push(...strayChinese(shown, screen, allow, content));
       await screenshot(page, `chart-language-walk-${code}-${screen}`);
     };
 
@@ -276,9 +287,29 @@ describe('the chart screens in every interface language', () => {
     await page.goBack();
     await page.waitForURL('**/bazi');
 
-    // the compatibility of the two saved charts, from the chart screen's menu
+    // the chart's details, from the chart screen's menu: every field name in the language
     await mainTabs.nth(0).click();
     await page.getByTestId('natal-table').waitFor();
+    // the luck strip is named in the language
+    await expect(page.getByTestId('flow-daYun').getAttribute('aria-label')).resolves.toBe(table['bazi_flow_dayun']);
+    await page.getByRole('button', { name: table['ui_more'], exact: true }).click();
+    await page.getByRole('menuitem', { name: table['bazi_details'], exact: true }).click();
+    const details = page.getByTestId('detail-dialog');
+    await details.waitFor();
+    await expect(details.locator('[data-label="姓名"]').innerText()).resolves.toMatch(new RegExp(`^${table['bazi_detail_name']}`));
+    await expect(details.locator('[data-label="骨重"] .bazi-detail__label').innerText()).resolves.toBe(table['bazi_detail_bone_weight']);
+    await expect(details.getByTestId('detail-block').first().innerText()).resolves.toMatch(new RegExp(`^${table['bazi_detail_qiyun']}：[^]*\\n${table['bazi_detail_jiaoyun']}：`));
+    if (code === 'en' || code === 'ko') {
+      // every field name but the solar terms' own (立春, 惊蛰: chart terms)
+      const names = await details.locator('.bazi-detail__label, .bazi-detail__cell').evaluateAll((els) => els.map((e) => e.classList.contains('bazi-detail__label') ? e.textContent ?? '' : (e.textContent ?? '').split('：')[0]!));
+      const solarTerm = /^(?:立春|雨水|惊蛰|春分|清明|谷雨|立夏|小满|芒种|夏至|小暑|大暑|立秋|处暑|白露|秋分|寒露|霜降|立冬|小雪|大雪|冬至|小寒|大寒)$/;
+      expect(names.filter((n) => han.test(n) && !solarTerm.test(n.trim()))).toEqual([]);
+    }
+    await check('bazi-details');
+    await page.keyboard.press('Escape');
+    await details.waitFor({ state: 'detached' });
+
+    // the compatibility of the two saved charts, from the chart screen's menu
     await page.getByRole('button', { name: table['ui_more'], exact: true }).click();
     await page.getByRole('menuitem', { name: table['bazi_hepan'], exact: true }).click();
     await page.locator('[data-screen="BaziHepanPage"]').waitFor();
@@ -293,7 +324,20 @@ describe('the chart screens in every interface language', () => {
     await page.getByTestId('hepan-picker').waitFor({ state: 'detached' });
     await page.getByTestId('hepan-report').waitFor();
     await expect.poll(() => page.getByTestId('hepan-report').textContent(), { timeout: 10_000 }).toContain('Alan');
+    // the column titles and the report's tabs are words of the interface
+    const titles = await page.getByTestId('hepan-side-A').locator('.bazi-embedded__title').allInnerTexts();
+    expect(titles.slice(0, 4)).toEqual(['bazi_pillar_year', 'bazi_pillar_month', 'bazi_pillar_day', 'bazi_pillar_hour'].map((k) => table[k]));
+    expect(titles.slice(4)).toEqual(['bazi_column_dayun', 'bazi_column_liunian'].map((k) => table[k]));
+    await expect(page.getByTestId('hepan-card').getByRole('tab').allInnerTexts()).resolves.toEqual(['hepan_scenario_marriage', 'hepan_scenario_business', 'hepan_scenario_friendship'].map((k) => table[k]));
     await check('hepan');
+
+    // a shared seven-luminaries link opens the chart on its own, with its detail button
+    const query = new URLSearchParams({ name: 'Alan', gender: '男', birthDateTime: '1988-02-10 06:15:00', isLunar: 'false', chartMode: 'traditional', region: 'Guangzhou', timezoneId: 'Asia/Shanghai', latitude: '23.13', longitude: '113.26', showNow: 'false' });
+    await page.goto(baseUrl() + '/vizeroz-result?' + query.toString());
+    const shared = top(page, '/vizeroz-result');
+    await page.waitForFunction(() => Number(document.querySelector('section[data-route="/vizeroz-result"]:not([hidden]) [data-testid="vizeroz-chart-view"]')?.getAttribute('data-regions')) > 0, undefined, { timeout: 30000 });
+    await expect(shared.getByTestId('vizeroz-detail').innerText()).resolves.toBe(table['vizeroz_detail']);
+    await check('vizeroz-shared');
 
     writeFileSync(`test-results/chart-language-walk-${code}.txt`, [...new Set(problems)].join('\n'));
     expect(problems).toEqual([]);

@@ -16,14 +16,14 @@ export const han = /[\u3400-\u9FFF]/;
 const TERMS = new Set<string>([...calcTermEntries.map(([term]) => term), ...calcZhHansEntries.map(([, text]) => text)]);
 
 /**
- * The Simplified Chinese texts the table gives in the language, as far as they are no chart terms;
- * single characters are the marks of the charts (天, 世) and are left out.
+ * The Simplified Chinese texts the table gives in the language, as far as they are no chart terms
+ * (or are interface words); single characters are the marks of the charts (天, 世) and are left out.
  */
 export function chineseLabels(table: Table, own: (t: string) => boolean): Set<string> {
   const out = new Set<string>();
   for (const [key, zh] of Object.entries(zhHansTable)) {
     const text = table[key];
-    if (han.test(zh) && [...zh].length > 1 && text !== undefined && text !== zh && own(text) && !TERMS.has(zh)) out.add(zh);
+    if (han.test(zh) && [...zh].length > 1 && text !== undefined && text !== zh && own(text) && (!TERMS.has(zh) || INTERFACE_WORDS.has(zh))) out.add(zh);
   }
   return out;
 }
@@ -65,11 +65,25 @@ export function textProblems(shown: readonly string[], screen: string, code: str
 }
 
 /**
+ * Words the term table holds that the screens show as words of the interface (column titles, field
+ * names, a button): shown alone in Chinese in another interface language they are a label left
+ * untranslated, whatever the term language.
+ */
+export const INTERFACE_WORDS = new Set([
+  // the Bazi pillar titles (the flow titles 大运 流年 … name the Ziwei flow rows as terms)
+  '年柱', '月柱', '日柱', '时柱',
+  // the field names of the Bazi detail card (命宫 and 身宫 are Ziwei palace names too)
+  '姓名', '性别', '农历', '公历', '虚岁', '周岁', '生肖', '真太阳时', '人元司令', '出生节气', '胎元', '命卦', '盲派换运', '骨重',
+]);
+
+/**
  * Texts holding Han characters that are neither a chart term nor allowed by the caller (user content,
  * names from the fake backend): in en, ko and ja a text the screen never passed through the tables.
+ * An interface word is one even where it is a term too, unless the caller keeps it as content.
  */
-export function strayChinese(shown: readonly string[], screen: string, allow: (t: string) => boolean = () => false): string[] {
-  return shown.filter((t) => han.test(t) && !TERMS.has(t) && !allow(t)).map((t) => `${screen}: Chinese ${t}`);
+export function strayChinese(shown: readonly string[], screen: string, allow: (t: string) => boolean = () => false, content?: (t: string) => boolean): string[] {
+  const label = (t: string) => content !== undefined && INTERFACE_WORDS.has(t) && !content(t);
+  return shown.filter((t) => han.test(t) && (label(t) || (!TERMS.has(t) && !allow(t)))).map((t) => `${screen}: Chinese ${t}`);
 }
 
 let termsLongestFirst: string[] | null = null;

@@ -142,7 +142,10 @@ describe('settings', () => {
     await global2.getByTestId('global-mingli-settings').click();
     await route(page, '/mingli-settings').getByTestId('mingli-bazi-settings').click();
     const bazi2 = route(page, '/bazi-settings');
-    await expect.poll(() => titles(page)).toEqual(['大运', '流年', '年柱', '月柱', '日柱', '时柱']);
+    // the preview's column and row labels are words of the interface; its samples stay Chinese
+    await expect.poll(() => titles(page)).toEqual(['Luck', 'Annual', 'Year', 'Month', 'Day', 'Hour']);
+    await expect(bazi2.getByTestId('preview-stems').locator(':scope > span').first().innerText()).resolves.toBe('Stem');
+    await expect(bazi2.getByTestId('preview-dates').locator(':scope > span').first().innerText()).resolves.toBe('Date');
     await expect(bazi2.getByTestId('preview-gods').count()).resolves.toBe(0);
     await expect(bazi2.getByRole('button', { name: /Date Row/ }).innerText()).resolves.toContain('Lunar');
     // the flow-style captions are words of the interface, whatever the term language

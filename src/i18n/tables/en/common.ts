@@ -339,4 +339,5 @@ export const enCommon = {
   home_birth_region: "Birthplace",
   home_qimen_method: "Chart method",
   liuyao_moving_line: "moving line",
+  vizeroz_detail: "Details",
 } satisfies AreaTexts<CommonKey>;

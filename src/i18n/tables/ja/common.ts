@@ -339,4 +339,5 @@ export const jaCommon = {
   home_birth_region: "出生地",
   home_qimen_method: "局の立て方",
   liuyao_moving_line: "動爻",
+  vizeroz_detail: "詳細",
 } satisfies AreaTexts<CommonKey>;

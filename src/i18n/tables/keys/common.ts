@@ -350,4 +350,6 @@ export type CommonKey =
   | "home_birth_time"
   | "home_birth_region"
   | "home_qimen_method"
-  | "liuyao_moving_line";
+  | "liuyao_moving_line"
+  // The seven-luminaries chart's detail button
+  | "vizeroz_detail";

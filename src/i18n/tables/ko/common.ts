@@ -339,4 +339,5 @@ export const koCommon = {
   home_birth_region: "출생지",
   home_qimen_method: "국 세우는 방식",
   liuyao_moving_line: "동효",
+  vizeroz_detail: "상세",
 } satisfies AreaTexts<CommonKey>;

@@ -339,4 +339,5 @@ export const zhHansCommon: SameKeys<typeof enCommon> = {
   home_birth_region: "出生地区",
   home_qimen_method: "起局方式",
   liuyao_moving_line: "动爻",
+  vizeroz_detail: "详情",
 };

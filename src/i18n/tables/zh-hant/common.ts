@@ -339,4 +339,5 @@ export const zhHantCommon = {
   home_birth_region: "出生地區",
   home_qimen_method: "起局方式",
   liuyao_moving_line: "動爻",
+  vizeroz_detail: "詳情",
 } satisfies AreaTexts<CommonKey>;

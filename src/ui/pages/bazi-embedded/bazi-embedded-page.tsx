@@ -25,6 +25,11 @@ const NATAL_LABELS = ['年柱', '月柱', '日柱', '时柱'];
 const FLOW_TITLE_KEYS: Readonly<Record<FlowKey, string>> = {
   daYun: 'calc_flow_dayun', liuNian: 'calc_flow_liunian', liuYue: 'calc_flow_liuyue', liuRi: 'calc_flow_liuri', liuShi: 'calc_flow_liushi',
 };
+// the column titles and the strip's name are words of the interface, short enough for a column
+const NATAL_COLUMN_KEYS = ['bazi_pillar_year', 'bazi_pillar_month', 'bazi_pillar_day', 'bazi_pillar_hour'] as const;
+const FLOW_COLUMN_KEYS = {
+  daYun: 'bazi_column_dayun', liuNian: 'bazi_column_liunian', liuYue: 'bazi_column_liuyue', liuRi: 'bazi_column_liuri', liuShi: 'bazi_column_liushi',
+} as const satisfies Readonly<Record<FlowKey, string>>;
 const MONTH_JIE = ['立春', '惊蛰', '清明', '立夏', '芒种', '小暑', '立秋', '白露', '寒露', '立冬', '大雪', '小寒'];
 const FLOW_HEIGHT = 90;
 
@@ -264,7 +269,7 @@ function FlowArea({ s, store, args, width }: { s: EmbeddedChartState; store: Baz
     box.scrollLeft = Math.max(0, el.offsetLeft - box.offsetLeft - (box.clientWidth - el.offsetWidth) / 2);
   }, [target, s.displayLevel, cells.length]);
   return (
-    <div ref={row} className="bazi-embedded__flow" role="listbox" aria-label={termKey(FLOW_TITLE_KEYS[level])} data-testid="embedded-flow" style={{ height: FLOW_HEIGHT }}>
+    <div ref={row} className="bazi-embedded__flow" role="listbox" aria-label={tr(FLOW_COLUMN_KEYS[level])} data-testid="embedded-flow" style={{ height: FLOW_HEIGHT }}>
       {cells.map((c) => (
         <ClassicBlock key={c.key} gan={safeSubstr(c.ganZhi, 0, 1)} zhi={safeSubstr(c.ganZhi, 1, 2)} info1={c.info1} info2={c.info2} selected={c.selected}
           highlighted={c.highlighted} isPreYun={c.isPreYun} ganZhiOpacity={c.isPreYun ? 0.5 : 1} dayMaster={dayMaster} width={item} height={FLOW_HEIGHT} onTap={c.onTap} />
@@ -315,8 +320,8 @@ export function BaziEmbeddedPage(props: BaziEmbeddedProps) {
   const titleFont = clamp(adaptive * 0.032, 12, 14);
   const dateFont = clamp(adaptive * 0.03, 11, 13);
   const columns = [
-    ...NATAL_KEYS.map((key, i) => ({ key, title: termKey(key), label: NATAL_LABELS[i], ganZhi: s.baziGanZhi[i] ?? '', flow: undefined as FlowKey | undefined, date: dateText(s, baziData, i) })),
-    ...flows.map((k) => ({ key: k, title: termKey(FLOW_TITLE_KEYS[k]), label: termKey(FLOW_TITLE_KEYS[k]), ganZhi: s.columns[k].ganZhi, flow: k as FlowKey | undefined, date: dateText(s, baziData, k) })),
+    ...NATAL_KEYS.map((key, i) => ({ key, title: tr(NATAL_COLUMN_KEYS[i]!), label: NATAL_LABELS[i], ganZhi: s.baziGanZhi[i] ?? '', flow: undefined as FlowKey | undefined, date: dateText(s, baziData, i) })),
+    ...flows.map((k) => ({ key: k, title: tr(FLOW_COLUMN_KEYS[k]), label: termKey(FLOW_TITLE_KEYS[k]), ganZhi: s.columns[k].ganZhi, flow: k as FlowKey | undefined, date: dateText(s, baziData, k) })),
   ];
   const cellStyle: CSSProperties = { width: columnWidth };
   return (

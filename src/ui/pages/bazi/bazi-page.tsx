@@ -218,13 +218,29 @@ async function shareBazi(store: BaziChartStore, vizeroz = false) {
   }
 }
 
+// the card's one sentence of the interface among its values
+const REGION_UNKNOWN = '地区未知即使用北京时间';
+
 function DetailValue({ c }: { c: ChartDetail.DetailCell }) {
-  return <span className={'bazi-detail__value' + (c.tone ? ' is-' + c.tone : '')}>{c.value}</span>;
+  return <span className={'bazi-detail__value' + (c.tone ? ' is-' + c.tone : '')}>{c.value === REGION_UNKNOWN ? tr('bazi_detail_region_unknown') : c.value}</span>;
 }
 
 function openDetailDialog(store: BaziChartStore) {
   withCode(() => import('../../../services/bazi-chart/chart-detail'), ({ buildDetailRows, detailCardMetrics }) => showDetailDialog(store, buildDetailRows, detailCardMetrics));
 }
+
+// The detail card's field names (the rows keep the Chinese name as their mark)
+const DETAIL_LABEL_KEYS: Readonly<Record<string, string>> = {
+  姓名: 'bazi_detail_name', 性别: 'bazi_detail_gender', 农历: 'bazi_detail_lunar', 生肖: 'bazi_detail_zodiac', 公历: 'bazi_detail_solar',
+  虚岁: 'bazi_detail_nominal_age', 周岁: 'bazi_detail_full_age', 真太阳时: 'bazi_detail_true_solar', 人元司令: 'bazi_detail_siling',
+  出生节气: 'bazi_detail_birth_term', 星座: 'bazi_detail_constellation', 星宿: 'bazi_detail_mansion', 胎元: 'bazi_detail_taiyuan',
+  空亡: 'bazi_detail_kongwang', 命宫: 'bazi_detail_minggong', 胎息: 'bazi_detail_taixi', 身宫: 'bazi_detail_shengong',
+  命卦: 'bazi_detail_minggua', 盲派换运: 'bazi_detail_manghuanyun', 骨重: 'bazi_detail_bone_weight',
+};
+const detailLabel = (label: string) => (Object.hasOwn(DETAIL_LABEL_KEYS, label) ? tr(DETAIL_LABEL_KEYS[label]!) : calcI18n(label));
+const BLOCK_LABEL_KEYS: Readonly<Record<string, string>> = { 起运: 'bazi_detail_qiyun', 交运: 'bazi_detail_jiaoyun', 注解: 'bazi_detail_note' };
+/** A text line of the card with its leading field name ("起运：", "交运：", "注解：") in the interface language. */
+const detailBlock = (text: string) => text.replace(/^(起运|交运|注解)：/gm, (_, name: string) => tr(BLOCK_LABEL_KEYS[name]!) + '：');
 
 function showDetailDialog(store: BaziChartStore, buildDetailRows: typeof ChartDetail.buildDetailRows, detailCardMetrics: typeof ChartDetail.detailCardMetrics) {
   const rows = buildDetailRows(store.state.peek(), store.getRenYuanSiLingByAlgorithm(), Temporal.Now.plainDateISO());
@@ -239,12 +255,12 @@ function showDetailDialog(store: BaziChartStore, buildDetailRows: typeof ChartDe
           <div className="bazi-detail">
             {rows.map((r, i) => r.kind === 'double' ? (
               <div key={i} className="bazi-detail__double">
-                {r.cells.map((c) => <span key={c.label} className="bazi-detail__cell" data-label={c.label}>{c.label}：<DetailValue c={c} /></span>)}
+                {r.cells.map((c) => <span key={c.label} className="bazi-detail__cell" data-label={c.label}>{detailLabel(c.label)}：<DetailValue c={c} /></span>)}
               </div>
             ) : r.kind === 'single' ? (
-              <div key={i} className="bazi-detail__single" data-label={r.cell.label}><span className="bazi-detail__label">{r.cell.label}</span><DetailValue c={r.cell} /></div>
+              <div key={i} className="bazi-detail__single" data-label={r.cell.label}><span className="bazi-detail__label">{detailLabel(r.cell.label)}</span><DetailValue c={r.cell} /></div>
             ) : (
-              <p key={i} className="bazi-detail__block" data-testid="detail-block">{r.text}</p>
+              <p key={i} className="bazi-detail__block" data-testid="detail-block">{detailBlock(r.text)}</p>
             ))}
           </div>
         </div>

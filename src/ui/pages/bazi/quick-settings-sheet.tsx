@@ -111,12 +111,12 @@ function QuickSettingsSheet({ store, close }: { store: BaziChartStore; close: ()
         <SettingsActionTile title={tr('renyuan_siling_algorithm')} subtitle={schoolName} onTap={() => { close(); void openSchoolPicker(store); }} />
         <SettingsDivider />
         <div className="bazi-sheet__table-setting">
-          <span className="bazi-sheet__table-title">{termKey('calc_flow_style')}</span>
-          <div className="bazi-picture-pair" role="radiogroup" aria-label={termKey('calc_flow_style')}>
-            <PictureOption caption={termKey('calc_default_list')} selected={!copy.traditional} testId="quick-flow-default" onTap={() => { set({ traditional: false }); store.setTraditionalMode(false); }}>
+          <span className="bazi-sheet__table-title">{tr('bazi_flow_style')}</span>
+          <div className="bazi-picture-pair" role="radiogroup" aria-label={tr('bazi_flow_style')}>
+            <PictureOption caption={tr('bazi_flow_style_list')} selected={!copy.traditional} testId="quick-flow-default" onTap={() => { set({ traditional: false }); store.setTraditionalMode(false); }}>
               <DefaultListPreview indicatorVisible />
             </PictureOption>
-            <PictureOption caption={termKey('calc_traditional_table')} selected={copy.traditional} testId="quick-flow-traditional" onTap={() => { set({ traditional: true }); store.setTraditionalMode(true); }}>
+            <PictureOption caption={tr('bazi_flow_style_table')} selected={copy.traditional} testId="quick-flow-traditional" onTap={() => { set({ traditional: true }); store.setTraditionalMode(true); }}>
               <TraditionalTablePreview />
             </PictureOption>
           </div>

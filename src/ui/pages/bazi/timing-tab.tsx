@@ -211,7 +211,7 @@ function FlowListSection({ level, store, s, entries, selected, now, m, onTap, sh
         {labels}
       </div>
       <div ref={strip} className="bazi-flow-row__strip">
-        <div className="bazi-flow-row__cells" role="listbox" aria-label={termKey(topKey) + termKey(bottomKey)} data-testid={`flow-${level}`} style={{ height: m.listHeight }}>
+        <div className="bazi-flow-row__cells" role="listbox" aria-label={tr('bazi_flow_' + level.toLowerCase())} data-testid={`flow-${level}`} style={{ height: m.listHeight }}>
           {entries.map((e, i) => {
             const [g = '', z = ''] = [...e.ganZhi];
             return (

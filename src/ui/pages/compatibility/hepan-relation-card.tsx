@@ -1,16 +1,17 @@
-// The compatibility report card: scenario tabs and the server's report in numbered sections. Its
-// texts are the same in every language.
+// The compatibility report card: scenario tabs and the server's report in numbered sections. The
+// server's report keeps its texts in every language; the tabs and messages are the interface's.
 import { useEffect, useMemo } from 'react';
 import { tr } from '../../../i18n';
 import { ToastHelper } from '../../../services/app/toast-helper';
 import {
-  HEPAN_SAME_GENDER_TOAST, HepanReportStore, dayStemOf, impactSubject, isMaleGender, isSameGender, reportSections,
+  HEPAN_INCOMPLETE, HEPAN_NO_ANSWER, HepanReportStore, dayStemOf, impactSubject, isMaleGender, isSameGender, reportSections,
   type HepanReportInputs, type HepanScenario,
 } from '../../../services/bazi-embedded';
 import { LoadingWidget } from '../../components/loading-widget';
 import { useSignalValue } from '../../hooks/use-signal-value';
 
-const SCENARIOS: ReadonlyArray<[HepanScenario, string]> = [['marriage', '婚恋情缘'], ['business', '商业合伙'], ['friendship', '朋友人际']];
+const SCENARIOS = [['marriage', 'hepan_scenario_marriage'], ['business', 'hepan_scenario_business'], ['friendship', 'hepan_scenario_friendship']] as const satisfies ReadonlyArray<readonly [HepanScenario, string]>;
+const MESSAGES: Readonly<Record<string, 'hepan_incomplete' | 'hepan_no_answer'>> = { [HEPAN_INCOMPLETE]: 'hepan_incomplete', [HEPAN_NO_ANSWER]: 'hepan_no_answer' };
 
 function LockIcon() {
   return <svg width="11" height="11" viewBox="0 0 24 24" aria-hidden="true" fill="currentColor"><path d="M6 10V8a6 6 0 1 1 12 0v2h1a1 1 0 0 1 1 1v10a1 1 0 0 1-1 1H5a1 1 0 0 1-1-1V11a1 1 0 0 1 1-1h1zm2 0h8V8a4 4 0 1 0-8 0v2z" /></svg>;
@@ -37,7 +38,7 @@ export function BaziHepanRelationCard({ inputs }: { inputs: HepanReportInputs })
   const colorB = genderColor(inputs.genderB);
 
   const tap = (scenario: HepanScenario) => {
-    if (store.selectScenario(scenario) === 'locked') ToastHelper.showInfo(HEPAN_SAME_GENDER_TOAST);
+    if (store.selectScenario(scenario) === 'locked') ToastHelper.showInfo(tr('hepan_same_gender'));
   };
 
   let body: React.ReactNode;
@@ -46,7 +47,7 @@ export function BaziHepanRelationCard({ inputs }: { inputs: HepanReportInputs })
   } else if (s.errorMessage !== '' && !s.analysis) {
     body = (
       <div className="hepan-card__status" data-testid="hepan-error">
-        <span>{s.errorMessage}</span>
+        <span>{Object.hasOwn(MESSAGES, s.errorMessage) ? tr(MESSAGES[s.errorMessage]!) : s.errorMessage}</span>
         <button type="button" className="hepan-text-button" onClick={() => void store.fetchAnalysis()}>{tr('重新推演')}</button>
       </div>
     );
@@ -108,7 +109,7 @@ export function BaziHepanRelationCard({ inputs }: { inputs: HepanReportInputs })
             <button key={value} type="button" role="tab" aria-selected={s.scenario === value}
               className={'hepan-tab' + (s.scenario === value ? ' hepan-tab--on' : '') + (value === 'marriage' && locked ? ' hepan-tab--locked' : '')}
               onClick={() => tap(value)}>
-              {value === 'marriage' && locked && <LockIcon />}{label}
+              {value === 'marriage' && locked && <LockIcon />}{tr(label)}
             </button>
           ))}
         </div>

@@ -112,11 +112,11 @@ export function BaziSettingsPage() {
     // g. relations
     <SettingsActionTile key="g" title={tr('ganzhi_relation_settings_title')} subtitle={tr('ganzhi_relation_settings_desc_short')} onTap={() => void openPage('/ganzhi-relation-settings')} />,
     // h. flow style
-    <SectionBlock key="h" title={trLabel('calc_flow_style')}>
-      <Choice selected={!v.traditionalMode} label={trLabel('calc_default_list')} onTap={() => set({ traditionalMode: false })} testId="flow-default-list">
+    <SectionBlock key="h" title={tr('bazi_flow_style')}>
+      <Choice selected={!v.traditionalMode} label={tr('bazi_flow_style_list')} onTap={() => set({ traditionalMode: false })} testId="flow-default-list">
         <DefaultListPreview indicatorVisible={v.bazi_flow_relation_indicator_visible} />
       </Choice>
-      <Choice selected={v.traditionalMode} label={trLabel('calc_traditional_table')} onTap={() => set({ traditionalMode: true })} testId="flow-traditional">
+      <Choice selected={v.traditionalMode} label={tr('bazi_flow_style_table')} onTap={() => set({ traditionalMode: true })} testId="flow-traditional">
         <TraditionalTablePreview />
       </Choice>
     </SectionBlock>,

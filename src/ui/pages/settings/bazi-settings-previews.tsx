@@ -1,7 +1,8 @@
 // Fixed-sample previews of the Bazi layout choices: the miniature natal table, the two flow
-// styles and the two hidden-stem forms. Samples are Chinese in every interface language.
+// styles and the two hidden-stem forms. Samples are Chinese in every interface language; the row
+// and column labels are the interface's, as on the chart.
 import type { CSSProperties, ReactNode } from 'react';
-import { tr } from '../../../i18n';
+import { tr, trLabel } from '../../../i18n';
 import { elementOf } from '../../../core/ganzhi/ganzhi';
 import { KVWuXingColors, cssColor, withOpacity, type Argb } from '../../../services/theme/design-tokens';
 import { useIsDark } from '../../components/use-kv-colors';
@@ -41,7 +42,12 @@ const DATES: Record<string, [lunar: string, solar: string]> = {
   年柱: ['1966', '1966'], 月柱: ['三月', '04.22'], 日柱: ['初二', '22日'], 时柱: ['午时', '12:00'], 大运: ['2010', '2010'], 流年: ['2026', '2026'],
 };
 
-/** The card's column titles, left to right. */
+const TITLE_KEYS: Readonly<Record<string, string>> = {
+  年柱: 'bazi_pillar_year', 月柱: 'bazi_pillar_month', 日柱: 'bazi_pillar_day', 时柱: 'bazi_pillar_hour', 大运: 'bazi_column_dayun', 流年: 'bazi_column_liunian',
+};
+const rowText = (key: string, text: (key: string) => string = tr) => text(key).replace(/[：:\u3000]/g, '').trim();
+
+/** The card's column titles, left to right (their Chinese names). */
 export function previewColumns(flowOnLeft: boolean, order: string): string[] {
   const natal = ['年柱', '月柱', '日柱', '时柱'];
   if (order === 'hdmy') natal.reverse();
@@ -64,7 +70,7 @@ export function BaziSettingsPreviewCard({ flowOnLeft, pillarOrder, fullHidden, d
   const stemSize = fullHidden ? 22 : 21;
   const row = (label: string, height: number, cell: (p: PillarSample) => ReactNode, testId: string) => (
     <div style={{ display: 'grid', gridTemplateColumns: '38px repeat(6, 1fr)', height, alignItems: 'center' }} data-testid={testId}>
-      <span style={{ textAlign: 'center', fontSize: 11, color: 'var(--kv-text-secondary)' }}>{label}</span>
+      <span style={{ textAlign: 'center', fontSize: 11, lineHeight: 1.05, overflowWrap: 'anywhere', color: 'var(--kv-text-secondary)' }}>{label}</span>
       {columns.map((p) => <span key={p.title} style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', minWidth: 0 }}>{cell(p)}</span>)}
     </div>
   );
@@ -76,10 +82,10 @@ export function BaziSettingsPreviewCard({ flowOnLeft, pillarOrder, fullHidden, d
         position: 'absolute', top: 4, bottom: 4, width: 0.8,
         left: `calc(38px + ${k} * (100% - 38px) / 6 - 0.4px)`, background: dark ? 'rgba(255,255,255,0.18)' : 'rgba(0,0,0,0.12)',
       }} />
-      {row('', 26, (p) => <span style={{ fontSize: 12, ...dayGod(p) }}>{p.title}</span>, 'preview-titles')}
-      {dateRowVisible && row('日　期', 22, (p) => <span style={{ fontSize: 11, color: 'var(--kv-text-secondary)' }}>{DATES[p.title][dateCalendar === 'lunar' ? 0 : 1]}</span>, 'preview-dates')}
-      {fullHidden && row('十　神', 22, (p) => <span style={{ fontSize: 11, ...dayGod(p), ...(p.isDay ? {} : { color: 'var(--kv-text-primary)' }) }}>{p.god}</span>, 'preview-gods')}
-      {row('天　干', 38, (p) => (
+      {row('', 26, (p) => <span style={{ fontSize: 12, ...dayGod(p) }}>{tr(TITLE_KEYS[p.title]!)}</span>, 'preview-titles')}
+      {dateRowVisible && row(rowText('calc_date', trLabel), 22, (p) => <span style={{ fontSize: 11, color: 'var(--kv-text-secondary)' }}>{DATES[p.title][dateCalendar === 'lunar' ? 0 : 1]}</span>, 'preview-dates')}
+      {fullHidden && row(rowText('bazi_label_shishen'), 22, (p) => <span style={{ fontSize: 11, ...dayGod(p), ...(p.isDay ? {} : { color: 'var(--kv-text-primary)' }) }}>{p.god}</span>, 'preview-gods')}
+      {row(rowText('bazi_label_gan'), 38, (p) => (
         <>
           <span style={{ fontSize: stemSize, color: elementColor(p.stem, tone) }}>{p.stem}</span>
           {!fullHidden && (
@@ -87,7 +93,7 @@ export function BaziSettingsPreviewCard({ flowOnLeft, pillarOrder, fullHidden, d
           )}
         </>
       ), 'preview-stems')}
-      {row('地　支', fullHidden ? 38 : 42, (p) => (
+      {row(rowText('bazi_label_zhi'), fullHidden ? 38 : 42, (p) => (
         <>
           <span style={{ fontSize: stemSize, color: elementColor(p.branch, tone) }}>{p.branch}</span>
           {!fullHidden && (
@@ -99,7 +105,7 @@ export function BaziSettingsPreviewCard({ flowOnLeft, pillarOrder, fullHidden, d
       ), 'preview-branches')}
       {fullHidden && [0, 1, 2].map((n) => (
         <div key={n}>
-          {row(n === 0 ? '藏　干' : '', 20, (p) => p.hidden[n] && (
+          {row(n === 0 ? rowText('bazi_label_canggan') : '', 20, (p) => p.hidden[n] && (
             <span style={{ fontSize: 10, whiteSpace: 'nowrap' }}>
               <span style={{ color: elementColor(p.hidden[n].stem, tone) }}>{p.hidden[n].stem}</span>
               <span style={{ color: 'var(--kv-text-secondary)' }}>{p.hidden[n].god}</span>
@@ -177,8 +183,8 @@ function Strip({ label, samples, luck, indicatorVisible }: { label: [string, str
 export function DefaultListPreview({ indicatorVisible }: { indicatorVisible: boolean }) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 5 }} data-testid="preview-default-list">
-      <Strip label={['大', '运']} samples={LUCK} luck indicatorVisible={indicatorVisible} />
-      <Strip label={['流', '年']} samples={YEARS} luck={false} indicatorVisible={indicatorVisible} />
+      <Strip label={[trLabel('calc_flow_big'), trLabel('calc_flow_yun')]} samples={LUCK} luck indicatorVisible={indicatorVisible} />
+      <Strip label={[trLabel('calc_flow_liu'), trLabel('calc_flow_year')]} samples={YEARS} luck={false} indicatorVisible={indicatorVisible} />
     </div>
   );
 }

@@ -184,7 +184,7 @@ export function VizerozResultView({ initialArgs, embedded = false, onEmbeddedChr
             <div className="vz-summary__facts">{facts.map((f) => <span key={f} data-testid="vizeroz-fact">{f}</span>)}</div>
           </div>
           <button type="button" className="vz-text-button" disabled={!document} onClick={(e) => showDetail(e.currentTarget, 'bottom')} data-testid="vizeroz-detail">
-            {tr('calc_term_qizheng_detail')}
+            {tr('vizeroz_detail')}
           </button>
           <button type="button" className="vz-icon-button" aria-label={tr('tooltip_refresh')} title={tr('tooltip_refresh')} disabled={isLoading} onClick={() => void store.loadChart()} data-testid="vizeroz-refresh">
             <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true"><path fill="currentColor" d="M17.65 6.35A7.96 7.96 0 0 0 12 4a8 8 0 1 0 7.73 10h-2.08A6 6 0 1 1 12 6c1.66 0 3.14.69 4.22 1.78L13 11h7V4l-2.35 2.35z" /></svg>
