@@ -165,11 +165,13 @@ describe('the Bazi chart screen', () => {
     expect(await value('星座')).toBe('金牛座 (Taurus)');
     expect(await value('星宿')).toBe(buildXiuText(dayAlmanacOf(cast.adjustedDateTime.toPlainDate())));
     expect(await value('盲派换运')).toBe(buildMangHuanYunText(cast.bazi[2]));
-    expect(await value('出生节气')).toBe(buildJieQiSummary(cast.adjustedDateTime));
+    // terms are read at the moment the year and month pillars use (China standard time), not the true solar clock
+    expect(await value('出生节气')).toBe(buildJieQiSummary(cast.termMoment));
     expect(await value('出生节气')).toMatch(/^出生于立夏后.+，谷雨后.+，芒种前/);
-    const [prev, next] = [previousJie(cast.adjustedDateTime), nextJie(cast.adjustedDateTime)];
-    expect(await value(prev.name)).toBe(formatDetailDateTime(prev.moment, true));
-    expect(await value(next.name)).toBe(formatDetailDateTime(next.moment, true));
+    const [prev, next] = [previousJie(cast.termMoment), nextJie(cast.termMoment)];
+    // shown on the birth's clock: China kept summer time from mid-April to mid-September 1990, an hour ahead
+    expect(await value(prev.name)).toBe(formatDetailDateTime(prev.moment.add({ hours: 1 }), true));
+    expect(await value(next.name)).toBe(formatDetailDateTime(next.moment.add({ hours: 1 }), true));
     expect(await value('命卦')).toBe('坎卦（东四命）');
     expect(await card.getByTestId('detail-block').first().innerText()).toMatch(/^起运：.+\n交运：.*换运$/);
     expect(await value('骨重')).toBe('三两四钱');
