@@ -48,8 +48,32 @@ async function keyboardHome(page: Page): Promise<void> {
   await arrivedAt(page, zh('home'));
 }
 
+/** The focused element's ring as drawn: its outline style and width. */
+const focusRing = (page: Page) =>
+  page.evaluate(() => {
+    const s = getComputedStyle(document.activeElement!);
+    return s.outlineStyle === 'none' || parseFloat(s.outlineWidth) === 0 ? 'none' : `${s.outlineStyle} ${s.outlineWidth}`;
+  });
+
+/** Each focused element drawn with a ring over the next 60 frames (a page arriving moves the focus). */
+const ringsOverFrames = (page: Page) =>
+  page.evaluate(() => new Promise<string[]>((resolve) => {
+    const rings = new Set<string>();
+    let n = 0;
+    const look = () => {
+      const el = document.activeElement as HTMLElement | null;
+      const s = el ? getComputedStyle(el) : null;
+      if (el && s && s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) > 0) rings.add(`${el.tagName} ${el.textContent?.slice(0, 20)}`);
+      if (++n < 60) requestAnimationFrame(look);
+      else resolve([...rings]);
+    };
+    requestAnimationFrame(look);
+  }));
+
 async function arrivedAt(page: Page, name: string): Promise<void> {
   await expect.poll(() => focusedHeading(page)).toBe(`h1 ${name}`);
+  // come by keyboard: the focus is shown
+  await expect.poll(() => focusRing(page)).not.toBe('none');
   await expect.poll(() => page.title()).toBe(`${name} · Kovalin`);
 }
 
@@ -382,6 +406,40 @@ describe('a keyboard-only walk', () => {
     await expect(status.getAttribute('role')).resolves.toBe('status');
     const shown = await card.getByTestId('coin-lines').locator('span').allTextContents();
     expect(heard).toEqual(shown.map((t, i) => `第${i + 1}次：${t.slice(String(i + 1).length)}（${i + 1}/6）`));
+    await context.close();
+  }, 120_000);
+  it('moves the focus to the heading without a ring on a page reached by tap, reload or start', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+    const page = await context.newPage();
+    await page.goto(baseUrl() + '/');
+    await page.getByRole('button', { name: /^同意/ }).click();
+    await page.waitForURL('**/home');
+    // a chart opened by tap, then reloaded
+    const card = homeView(page).getByTestId('fortune-card');
+    await card.getByTestId('birth-name').fill('Ring');
+    await card.getByTestId('submit-numerology').click();
+    await page.waitForURL('**/bazi');
+    await page.getByTestId('natal-table').waitFor();
+    await expect.poll(() => focusedHeading(page)).toBe('h1 八字');
+    expect(await focusRing(page)).toBe('none');
+    await page.reload();
+    await page.getByTestId('natal-table').waitFor();
+    expect(await ringsOverFrames(page)).toEqual([]);
+    await screenshot(page, 'keyboard-walk-reload-no-ring');
+    // a shared link, then the app opened again at its start: the start page takes the focus at its
+    // heading, unringed
+    await page.goto(baseUrl() + '/liuyao-result?chartTime=2024-03-05+09%3A07%3A00&method=4&coinResults=1%2C2%2C3%2C4%2C1%2C2');
+    await page.getByTestId('liuyao-chart').first().waitFor();
+    expect(await ringsOverFrames(page)).toEqual([]);
+    await page.goto(baseUrl() + '/');
+    await page.waitForURL('**/home');
+    expect(await ringsOverFrames(page)).toEqual([]);
+    // a key, and the heading of the next page is ringed
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Shift+Tab');
+    await page.evaluate(() => window.__kvShell!.push('/calendar'));
+    await expect.poll(() => focusedHeading(page)).toBe(`h1 ${zh('calendar')}`);
+    await expect.poll(() => focusRing(page)).not.toBe('none');
     await context.close();
   }, 120_000);
 });

@@ -75,5 +75,27 @@ describe('page headings', () => {
     expect(document.activeElement?.tagName).toBe('INPUT');
     stop();
   });
+  it('focuses the heading without a ring after a tap, with one after a key', async () => {
+    const frame = frameOf('<section class="kv-route" data-entry="1"><h1>首页</h1></section>');
+    const stop = watchPageHeadings(frame, () => 'Kovalin');
+    await nextFrame();
+    const change = async (entry: string, name: string) => {
+      frame.querySelector('section:not([hidden])')!.setAttribute('hidden', '');
+      frame.insertAdjacentHTML('beforeend', `<section class="kv-route" data-entry="${entry}"><h1>${name}</h1></section>`);
+      await nextFrame();
+      await nextFrame();
+      expect(document.activeElement?.textContent).toBe(name);
+      return document.activeElement as HTMLElement;
+    };
+    document.body.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    const tapped = await change('2', '八字');
+    expect(tapped.hasAttribute('data-quiet-focus')).toBe(true);
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    const keyed = await change('3', '万年历');
+    expect(keyed.hasAttribute('data-quiet-focus')).toBe(false);
+    // the quiet mark leaves with the focus
+    expect(tapped.hasAttribute('data-quiet-focus')).toBe(false);
+    stop();
+  });
 });
 

@@ -33,8 +33,33 @@ function shownPage(frame: Element): { identity: string; root: Element | null } {
   return { identity: `${section.getAttribute('data-entry') ?? ''}|${tab?.getAttribute('data-tab') ?? ''}`, root: tab ?? section };
 }
 
+/**
+ * Moves the focus to a page's heading. The ring shows only when the user came by keyboard: a page
+ * reached by a tap, a reload, a link or the app's start gets the focus (for a screen reader) without
+ * the ring, which the browser would otherwise draw for a focus moved by script.
+ */
+function focusHeading(heading: HTMLElement, byKeyboard: boolean): void {
+  if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+  if (byKeyboard) heading.removeAttribute('data-quiet-focus');
+  else {
+    heading.setAttribute('data-quiet-focus', '');
+    heading.addEventListener('blur', () => heading.removeAttribute('data-quiet-focus'), { once: true });
+  }
+  heading.focus({ preventScroll: true, focusVisible: byKeyboard } as FocusOptions);
+}
+
 /** Keeps the title and the heading focus in step with the frame's pages; returns the stop. */
 export function watchPageHeadings(frame: HTMLElement, appTitle: () => string): () => void {
+  // the last input was a key (not modifiers alone), or a pointer
+  let byKeyboard = false;
+  const onKey = (e: KeyboardEvent) => {
+    if (!['Shift', 'Control', 'Alt', 'Meta'].includes(e.key)) byKeyboard = true;
+  };
+  const onPointer = () => {
+    byKeyboard = false;
+  };
+  window.addEventListener('keydown', onKey, true);
+  window.addEventListener('pointerdown', onPointer, true);
   let identity: string | null = null;
   let focusPending = false;
   let frameRequest = 0;
@@ -58,8 +83,7 @@ export function watchPageHeadings(frame: HTMLElement, appTitle: () => string): (
     }
     if (!found) return;
     focusPending = false;
-    if (!found.heading.hasAttribute('tabindex')) found.heading.tabIndex = -1;
-    found.heading.focus({ preventScroll: true });
+    focusHeading(found.heading, byKeyboard);
   };
   const schedule = () => {
     if (frameRequest === 0) frameRequest = requestAnimationFrame(update);
@@ -68,6 +92,8 @@ export function watchPageHeadings(frame: HTMLElement, appTitle: () => string): (
   observer.observe(frame, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['hidden', 'data-page-title'] });
   schedule();
   return () => {
+    window.removeEventListener('keydown', onKey, true);
+    window.removeEventListener('pointerdown', onPointer, true);
     observer.disconnect();
     if (frameRequest !== 0) cancelAnimationFrame(frameRequest);
   };
