@@ -42,7 +42,7 @@ export async function boardShown(page: Page, scope = 'body'): Promise<BoardShown
         const text = n.nodeValue?.trim() ?? '';
         const el = n.parentElement!;
         // the compass labels stand outside the cards on purpose; hidden texts are not drawn
-        if (!text || el.closest('.zw-compass, [hidden], .kv-visually-hidden, .zw-explain')) continue;
+        if (!text || el.closest('.zw-compass, .zw-sihua__mark, [hidden], .kv-visually-hidden, .zw-explain')) continue;
         const style = getComputedStyle(el);
         if (style.visibility !== 'visible') continue;
         const range = document.createRange();
@@ -61,7 +61,9 @@ export async function boardShown(page: Page, scope = 'body'): Promise<BoardShown
         let scrolled = false;
         for (const r of rects) {
           if (scrolled) break;
-          if (!scrolledAway(el, r) && (r.left < c.left - tolerance || r.right > c.right + tolerance || r.top < c.top - tolerance || r.bottom > c.bottom + tolerance)) {
+          // (a glyph box reaches past a tight line: a third of the font is allowed above and below)
+          const slack = Math.max(tolerance, size / 3);
+          if (!scrolledAway(el, r) && (r.left < c.left - tolerance || r.right > c.right + tolerance || r.top < c.top - slack || r.bottom > c.bottom + slack)) {
             problems.push(`${label} leaves its card`);
             break;
           }
@@ -72,7 +74,6 @@ export async function boardShown(page: Page, scope = 'body'): Promise<BoardShown
             if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
             if (s.overflowX === 'auto' || s.overflowX === 'scroll') { scrolled = true; break; }
             const b = a.getBoundingClientRect();
-            const slack = Math.max(tolerance, size / 3);
             if (r.left < b.left - tolerance || r.right > b.right + tolerance || r.top < b.top - slack || r.bottom > b.bottom + slack) cut = true;
           }
           if (cut) { problems.push(`${label} is cut`); break; }

@@ -97,9 +97,43 @@ describe('the Ziwei board in any window', () => {
       await pinch(page, context, 240, 40);
       await expect.poll(() => zoomOf(page)).toBe(1);
       expect((await boardShown(page, HOST)).width).toBeCloseTo(fit.width, 0);
+
+      // the flying-star and four-transformation panels alike, at their fit and their largest
+      for (const panel of ['飞星盘', '四化盘']) {
+        await page.getByTestId('bottom-bar').getByRole('button', { name: /^(三合|飞星|四化)/ }).first().click();
+        await page.getByRole('menuitem', { name: panel }).click();
+        await page.locator(`${HOST} ${panel === '飞星盘' ? '.zw-box' : '.zw-sihua__star'}`).first().waitFor();
+        const shown = await boardShown(page, HOST);
+        expect(shown.problems, panel).toEqual([]);
+        expect(Math.max(...shown.palaces.map((p) => p.right)), panel).toBeLessThanOrEqual(w.viewport.width + 0.5);
+        await screenshot(page, `ziwei-fit-${w.name}-${panel}`);
+        while (await zoomIn.isEnabled()) await zoomIn.click();
+        const zoomed = await boardShown(page, HOST);
+        expect(zoomed.problems, panel).toEqual([]);
+        expect(zoomed.smallest, panel).toBeGreaterThanOrEqual(9.95);
+        while (await zoomOut.isEnabled()) await zoomOut.click();
+      }
       await context.close();
     });
   }
+
+  it('keeps every text whole with a reader\'s text spacing (letters 0.12 em, lines 1.5, words 0.16 em, paragraphs 2 em)', async () => {
+    for (const viewport of [{ width: 390, height: 844 }, { width: 844, height: 390 }]) {
+      const context = await browser.newContext({ viewport, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', hasTouch: true, isMobile: true, colorScheme: 'light' });
+      const page = await openZiwei(context, backend);
+      const before = await page.locator(`${HOST} .zw-grid-host`).getAttribute('data-fit-scale');
+      await page.addStyleTag({ content: '* { line-height: 1.5 !important; letter-spacing: 0.12em !important; word-spacing: 0.16em !important; } p { margin-bottom: 2em !important; }' });
+      // laid out again with more room
+      await expect.poll(() => page.locator(`${HOST} .zw-grid-host`).getAttribute('data-fit-scale')).not.toBe(before);
+      const shown = await boardShown(page, HOST);
+      await screenshot(page, `ziwei-fit-spacing-${viewport.width}x${viewport.height}`);
+      expect(shown.problems).toEqual([]);
+      const zoomIn = page.locator(HOST).getByTestId('ziwei-zoom-in');
+      while (await zoomIn.isEnabled()) await zoomIn.click();
+      expect((await boardShown(page, HOST)).problems).toEqual([]);
+      await context.close();
+    }
+  });
 
   it('by keyboard: a palace names itself palace first, and a star\'s explanation opens and closes with focus back', async () => {
     // (the way in taps; the walk on the chart is by keyboard alone)

@@ -26,12 +26,22 @@ export interface GridDesign {
   height: number;
 }
 
-/** The size a grid is laid out at for a box `width` wide (and, in landscape, `room` high), and its scale. */
-export function gridDesign(width: number, room: number, landscape: boolean): GridDesign {
+/**
+ * Widely spaced text (a reader's own letter and line spacing) needs this much more room: the grid is
+ * laid out larger, and scaled to the same box.
+ */
+export const SPACED_TEXT_ROOM = 1.3;
+
+/**
+ * The size a grid is laid out at for a box `width` wide (and, in landscape, `room` high), and its
+ * scale; `spaced` for text spaced wider than the grid's own.
+ */
+export function gridDesign(width: number, room: number, landscape: boolean, spaced = false): GridDesign {
+  const more = spaced ? SPACED_TEXT_ROOM : 1;
   if (!landscape) {
-    const scale = Math.min(1, width / MIN_PORTRAIT_GRID_WIDTH);
+    const scale = Math.min(1, width / (more * MIN_PORTRAIT_GRID_WIDTH));
     return { scale, width: width / scale, height: Infinity };
   }
-  const scale = Math.min(1, room / (4 * MIN_LANDSCAPE_CELL.height + LANDSCAPE_FRAME.height), width / (4 * MIN_LANDSCAPE_CELL.width + LANDSCAPE_FRAME.width));
+  const scale = Math.min(1, room / (4 * more * MIN_LANDSCAPE_CELL.height + LANDSCAPE_FRAME.height), width / (4 * more * MIN_LANDSCAPE_CELL.width + LANDSCAPE_FRAME.width));
   return { scale, width: width / scale, height: room / scale };
 }

@@ -5,7 +5,7 @@ import { flushSync } from 'react-dom';
 import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { PALACE_SLOTS, computeGridMetrics, formatStarNameForBox, type ConnectionLine, type DirectionLabel, type ZiweiPalaceGridMetrics, type ZiweiPalaceSlot } from '../../../services/ziwei';
 import { currentLocale, tr } from '../../../i18n';
-import { ZOOM_STRIP, gridDesign } from './ziwei-grid-width';
+import { MIN_PORTRAIT_GRID_WIDTH, ZOOM_STRIP, gridDesign } from './ziwei-grid-width';
 
 export interface PalaceGridProps {
   dark: boolean;
@@ -226,6 +226,16 @@ function ZoomControl({ zoom, max, onZoom, vertical }: { zoom: number; max: numbe
 /** Room added on each side for the direction labels at their 10 px floor. */
 const LABEL_ROOM = 6;
 
+/**
+ * Whether the reader spaces text wider than the grid does (a style of their own: letters 0.12 em
+ * apart, lines 1.5 high): its texts then need more room than its cards have.
+ */
+function spacedText(host: HTMLElement): boolean {
+  const style = getComputedStyle(host);
+  const letters = parseFloat(style.letterSpacing);
+  return Number.isFinite(letters) && letters >= 0.05 * parseFloat(style.fontSize);
+}
+
 /** The laid-out height of a grid with its padding. */
 const boardHeight = (m: ZiweiPalaceGridMetrics) => 4 * m.cellHeight + 2 * m.marginY + 2 * m.padding.top;
 
@@ -241,14 +251,16 @@ export function ZiweiPalaceGrid({ dark, cell, centre, backgroundLayers, foregrou
   // The grid is laid out at a size where its texts keep their 10 px floor and shown scaled to its box;
   // a box that is to be zoomed gives the buttons their room first.
   const room = Math.max(0, fitHeight);
-  const whole = gridDesign(width, room, landscape);
+  const [spaced, setSpaced] = useState(false);
+  const whole = gridDesign(width, room, landscape, spaced);
   const zoomable = width > 0 && whole.scale < 0.995;
-  const design = zoomable && landscape ? gridDesign(width - ZOOM_STRIP, room, true) : whole;
+  const design = zoomable && landscape ? gridDesign(width - ZOOM_STRIP, room, true, spaced) : whole;
   const fit = design.scale;
   const drawWidth = design.width - 2 * LABEL_ROOM;
   const maxHeight = width > 0 ? design.height : 0;
   const screenWidth = landscape ? screen.width / fit : Math.max(screen.width, drawWidth);
-  const screenHeight = landscape ? screen.height / fit : fit < 1 ? Math.max(screen.height, 1000) : screen.height;
+  // (a portrait grid is held to a share of the screen's height: a grid laid out larger has a taller one)
+  const screenHeight = landscape ? screen.height / fit : fit < 1 ? Math.max(screen.height, (1000 * design.width) / MIN_PORTRAIT_GRID_WIDTH) : screen.height;
   const m = useMemo(() => (width > 0 ? computeGridMetrics({ maxWidth: drawWidth, maxHeight, screenWidth, screenHeight, topInset: 0, bottomInset: 0 }) : null),
     [width, drawWidth, maxHeight, screenWidth, screenHeight]);
   // the palaces as drawn for these metrics, each made when first drawn: a render of the grid's own
@@ -285,6 +297,16 @@ export function ZiweiPalaceGrid({ dark, cell, centre, backgroundLayers, foregrou
     if (gradual?.layOut && drawn >= SLOT_COUNT) return gradual.layOut(() => void ref.current?.getBoundingClientRect());
   }, [gradual, drawn, ref]);
   // after each commit of the grid's own
+  // a reader's spacing set later (a bookmarklet) widens the probe
+  const probe = useRef<HTMLSpanElement | null>(null);
+  useLayoutEffect(() => {
+    const el = probe.current;
+    if (!el || gradual) return;
+    const read = () => { if (ref.current) setSpaced(spacedText(ref.current)); };
+    const ro = new ResizeObserver(read);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [ref, gradual]);
   useLayoutEffect(() => {
     if (width <= 0 || gradual) return;
     const measured = landscapeMaxHeight(ref.current);
@@ -294,6 +316,7 @@ export function ZiweiPalaceGrid({ dark, cell, centre, backgroundLayers, foregrou
   return (
     <div ref={ref} className={'zw-grid-host' + (landscape ? ' zw-grid-host--landscape' : '') + (zoom > 1 ? ' zw-grid-host--zoomed' : '')}
       data-zoom={zoom.toFixed(2)} data-fit-scale={fit.toFixed(3)} style={{ background: dark ? '#242424' : '#e9e9e9' }}>
+      <span ref={probe} className="zw-grid-probe" aria-hidden="true">MM</span>
       {zoomable && drawn >= SLOT_COUNT && <ZoomControl zoom={zoom} max={maxZoom} onZoom={setZoom} vertical={landscape} />}
       <div ref={view} className="zw-grid-view" style={{ height: landscape && Number.isFinite(room) && width > 0 ? room : undefined }}>
         {drawn >= SLOT_COUNT && zoomable && <PinchZoom target={view} zoom={zoom} max={maxZoom} onZoom={setZoom} />}

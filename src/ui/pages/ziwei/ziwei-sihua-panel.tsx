@@ -50,7 +50,7 @@ function OuterMark({ style, letter, colour, unit }: { style: OuterLineStyle; let
       <svg style={{ position: 'absolute', left: style.left, top: style.top, width: 1, height: 1, overflow: 'visible', pointerEvents: 'none' }} aria-hidden="true">
         <path d={`${path} ${wing(1)} ${wing(-1)}`} stroke={colour} strokeWidth={sw} fill="none" strokeLinecap="square" />
       </svg>
-      <span className="zw-sihua__mark" data-mark={letter} style={{ left: style.letterLeft, top: style.letterTop, color: colour, fontSize: unit(12) }}>{letter}</span>
+      <span className="zw-sihua__mark" data-mark={letter} style={{ left: style.letterLeft, top: style.letterTop, color: colour, fontSize: Math.max(10, unit(12)) }}>{letter}</span>
     </>
   );
 }
@@ -119,7 +119,7 @@ function SihuaCell({ s, palace, order, branch, active, dayMap, m, dark, onTap }:
       {palace && (
         <span className="zw-sihua__drawn" aria-hidden="true">
           <span style={{ position: 'absolute', left: 0, top: 0, width, height: starArea }}>{stars.map(starBox)}</span>
-          {showAge && <span className="zw-sihua__age" style={{ top: starArea, height: ageRow, fontSize: unit(10) }}>{formatAgeRange(palace.ages, tr('岁'))}</span>}
+          {showAge && <span className="zw-sihua__age" style={{ top: starArea, height: ageRow, fontSize: Math.max(10, unit(10)) }}>{formatAgeRange(palace.ages, tr('岁'))}</span>}
           <span className="zw-sihua__strip" style={{ top: starArea + ageRow, height: height - starArea - ageRow, background: dark ? '#151515' : '#ededed' }}>
             <span className="zw-sihua__stem">{calcI18n(palace.heavenlyStem)}<br />{calcI18n(palace.earthlyBranch)}</span>
             <span className="zw-sihua__mid">
