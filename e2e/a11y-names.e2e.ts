@@ -4,8 +4,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
-import { baseUrl, launchBrowser, screenshot } from './browser';
-import { homeView, topRoute } from './axe-walk';
+import { baseUrl, forwardApi, launchBrowser, screenshot } from './browser';
+import { defaultHomeFixtures, installHomeRoutes } from '../test/fake-backend/home-routes';
+import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
+import { axeViolations, homeView, openIn, topRoute } from './axe-walk';
 
 const zh = (key: string) => zhHansTable[key]!;
 
@@ -148,6 +150,78 @@ describe('names and landmarks', () => {
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
     await expect.poll(() => isFocused(options)).toBe(true);
+  });
+
+  it.each(['light', 'dark'] as const)('the empty library and the widget preview read at AA contrast in %s', async (theme) => {
+    const { context, page } = await openIn(browser, { theme, language: 'zh_hans' });
+    const contrast = async () => (await axeViolations(page)).filter((v) => v.startsWith('color-contrast'));
+    await navTab(page, 'bazi_library').click();
+    await homeView(page).getByText(zh('list_empty_desc'), { exact: true }).waitFor();
+    expect(await contrast()).toEqual([]);
+    await navTab(page, 'settings').click();
+    await homeView(page).getByRole('button', { name: zh('desktop_widget') }).click();
+    await topRoute(page, '/widget-preview').getByText(zh('真实桌面小组件示意预览'), { exact: true }).waitFor();
+    expect(await contrast()).toEqual([]);
+    await screenshot(page, `a11y-names-widget-${theme}`);
+    await context.close();
+  });
+
+  it('the home banner pauses by its button and while the focus is in it; a slide out of view is inert', async () => {
+    const backend = await new SecureFakeBackend().start();
+    installHomeRoutes(backend, defaultHomeFixtures()); // two slides turning every 1.5 s
+    try {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+      await context.addInitScript((preset) => {
+        window.__kovalinTestPreset = preset;
+      }, { baseUrl: new URL(baseUrl()).origin, requestKeyHex: backend.keys.requestKeyHex, fieldKeyHex: backend.keys.fieldKeyHex });
+      const page = await context.newPage();
+      await forwardApi(page, backend.url);
+      await page.goto(baseUrl() + '/home');
+      await page.getByRole('button', { name: /^同意/ }).click();
+      const view = homeView(page);
+      const slides = view.getByTestId('banner-slide');
+      await expect.poll(() => slides.count()).toBe(2);
+      const current = () => view.locator('.kv-banner__dot').evaluateAll((dots) => dots.findIndex((d) => d.getAttribute('data-current') === 'true'));
+      const inert = () => slides.evaluateAll((els) => els.map((e) => e.hasAttribute('inert')));
+      await expect.poll(current, { timeout: 6000 }).toBe(1);
+      await expect.poll(inert).toEqual([true, false]);
+      // by keyboard to the pause button: the banner holds while the focus is in it, then stays paused
+      const pause = view.getByRole('button', { name: zh('home_banner_pause') });
+      await tabTo(page, pause);
+      await page.keyboard.press('Enter');
+      const play = view.getByRole('button', { name: zh('home_banner_play') });
+      await play.waitFor();
+      await page.keyboard.press('Tab');
+      expect(await isFocused(play)).toBe(false);
+      const at = await current();
+      const since = await page.evaluate(() => performance.now());
+      await page.waitForFunction((t) => performance.now() > t + 4000, since, { polling: 200 });
+      expect(await current()).toBe(at);
+      // played again, it turns once the focus has left it
+      await tabTo(page, play);
+      await page.keyboard.press('Enter');
+      await pause.waitFor();
+      await page.keyboard.press('Tab');
+      await expect.poll(current, { timeout: 6000 }).toBe(1 - at);
+      await context.close();
+    } finally {
+      await backend.stop();
+    }
+  });
+
+  it('the language select switches on Enter, not on each arrow key', async () => {
+    const page = await openHome(browser);
+    const select = homeView(page).getByTestId('language-select');
+    await tabTo(page, select, 120);
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => select.inputValue()).toBe('zh_hant');
+    const lang = () => page.evaluate(() => document.documentElement.lang);
+    const before = await lang();
+    expect(before).not.toMatch(/Hant|TW|HK/i);
+    expect(await page.title()).toBe(`${zh('home')} · Kovalin`);
+    await page.keyboard.press('Enter');
+    await expect.poll(lang).toMatch(/Hant|TW|HK/i);
   });
 
   it('the sign-in page is titled by what it is', async () => {

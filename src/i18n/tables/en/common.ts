@@ -340,4 +340,6 @@ export const enCommon = {
   home_qimen_method: "Chart method",
   liuyao_moving_line: "moving line",
   vizeroz_detail: "Details",
+  home_banner_pause: "Pause the banner",
+  home_banner_play: "Play the banner",
 } satisfies AreaTexts<CommonKey>;

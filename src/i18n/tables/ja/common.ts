@@ -340,4 +340,6 @@ export const jaCommon = {
   home_qimen_method: "局の立て方",
   liuyao_moving_line: "動爻",
   vizeroz_detail: "詳細",
+  home_banner_pause: "バナーを一時停止",
+  home_banner_play: "バナーを再生",
 } satisfies AreaTexts<CommonKey>;

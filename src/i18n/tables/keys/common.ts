@@ -352,4 +352,6 @@ export type CommonKey =
   | "home_qimen_method"
   | "liuyao_moving_line"
   // The seven-luminaries chart's detail button
-  | "vizeroz_detail";
+  | "vizeroz_detail"
+  | "home_banner_pause"
+  | "home_banner_play";

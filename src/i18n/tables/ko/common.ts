@@ -340,4 +340,6 @@ export const koCommon = {
   home_qimen_method: "국 세우는 방식",
   liuyao_moving_line: "동효",
   vizeroz_detail: "상세",
+  home_banner_pause: "배너 일시 정지",
+  home_banner_play: "배너 재생",
 } satisfies AreaTexts<CommonKey>;

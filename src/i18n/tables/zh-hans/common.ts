@@ -340,4 +340,6 @@ export const zhHansCommon: SameKeys<typeof enCommon> = {
   home_qimen_method: "起局方式",
   liuyao_moving_line: "动爻",
   vizeroz_detail: "详情",
+  home_banner_pause: "暂停轮播",
+  home_banner_play: "播放轮播",
 };

@@ -340,4 +340,6 @@ export const zhHantCommon = {
   home_qimen_method: "起局方式",
   liuyao_moving_line: "動爻",
   vizeroz_detail: "詳情",
+  home_banner_pause: "暫停輪播",
+  home_banner_play: "播放輪播",
 } satisfies AreaTexts<CommonKey>;

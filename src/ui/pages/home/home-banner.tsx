@@ -40,6 +40,10 @@ export function DynamicHomeBanner({ aspectRatio, maxHeight, width, stretch, isCo
   const [timings, setTimings] = useState(() => ({ ...CarouselCache.timings }));
   const [index, setIndex] = useState(0);
   const [emblaRef, embla] = useEmblaCarousel({ loop: false, duration: 25 });
+  // the turning stops for good by the pause button, and while a pointer rests on or the focus is in the banner
+  const [paused, setPaused] = useState(false);
+  const [held, setHeld] = useState({ hover: false, focus: false });
+  const still = paused || held.hover || held.focus;
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -71,13 +75,13 @@ export function DynamicHomeBanner({ aspectRatio, maxHeight, width, stretch, isCo
   }, [embla, items]);
 
   useEffect(() => {
-    if (!embla || items.length < 2) return;
+    if (!embla || items.length < 2 || still) return;
     const id = setInterval(() => {
       const next = (embla.selectedScrollSnap() + 1) % items.length;
       embla.scrollTo(next);
     }, timings.autoPlayInterval);
     return () => clearInterval(id);
-  }, [embla, items.length, timings.autoPlayInterval]);
+  }, [embla, items.length, timings.autoPlayInterval, still]);
 
   const height = Math.min(maxHeight, Math.max(0, width / aspectRatio));
   const showHint = isCollapsed && (showPullHint || stretch > 5);
@@ -87,7 +91,14 @@ export function DynamicHomeBanner({ aspectRatio, maxHeight, width, stretch, isCo
   if (!hasBanner) return <div className="kv-banner-host">{children}</div>;
   return (
     <div className="kv-banner-host" data-testid="home-banner">
-      <div className="kv-banner" style={{ height: height + stretch, marginTop: 0 }}>
+      <div
+        className="kv-banner"
+        style={{ height: height + stretch, marginTop: 0 }}
+        onPointerEnter={(e) => { if (e.pointerType === 'mouse') setHeld((h) => ({ ...h, hover: true })); }}
+        onPointerLeave={(e) => { if (e.pointerType === 'mouse') setHeld((h) => ({ ...h, hover: false })); }}
+        onFocus={() => setHeld((h) => ({ ...h, focus: true }))}
+        onBlur={(e) => { if (!e.currentTarget.contains(e.relatedTarget as Node | null)) setHeld((h) => ({ ...h, focus: false })); }}
+      >
         {loading ? (
           <div className="kv-banner__loading">
             <LoadingWidget size={36} />
@@ -95,8 +106,9 @@ export function DynamicHomeBanner({ aspectRatio, maxHeight, width, stretch, isCo
         ) : (
           <div className="kv-banner__viewport" ref={emblaRef}>
             <div className="kv-banner__container">
-              {items.map((item) => (
-                <div className="kv-banner__slide" key={item.id} data-testid="banner-slide">
+              {items.map((item, i) => (
+                // a slide out of view is out of the tab order and the reading too
+                <div className="kv-banner__slide" key={item.id} data-testid="banner-slide" inert={i !== index}>
                   <HomeBanner item={item} imageScale={bannerImageScale(stretch)} onTap={() => void onCarouselTap(item)} />
                 </div>
               ))}
@@ -104,10 +116,17 @@ export function DynamicHomeBanner({ aspectRatio, maxHeight, width, stretch, isCo
           </div>
         )}
         {items.length >= 2 && (
-          <div className="kv-banner__dots" data-testid="banner-dots">
-            {items.map((item, i) => (
-              <span key={item.id} className={'kv-banner__dot' + (i === index ? ' kv-banner__dot--current' : '')} data-current={i === index} />
-            ))}
+          <div className="kv-banner__controls">
+            <button type="button" className="kv-banner__pause" aria-label={tr(paused ? 'home_banner_play' : 'home_banner_pause')} data-testid="banner-pause" onClick={() => setPaused((p) => !p)}>
+              <svg width="12" height="12" viewBox="0 0 12 12" aria-hidden="true" fill="currentColor">
+                {paused ? <path d="M3 1.5v9l7.5-4.5z" /> : <path d="M2.5 1.5h2.5v9H2.5zM7 1.5h2.5v9H7z" />}
+              </svg>
+            </button>
+            <div className="kv-banner__dots" data-testid="banner-dots">
+              {items.map((item, i) => (
+                <span key={item.id} className={'kv-banner__dot' + (i === index ? ' kv-banner__dot--current' : '')} data-current={i === index} />
+              ))}
+            </div>
           </div>
         )}
         {showHint && (
