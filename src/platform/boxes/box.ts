@@ -1,6 +1,6 @@
-import type { IDBPDatabase } from 'idb';
 import { logger } from '../../core/log/logger';
 import { CrossTab, sameStoredValue } from '../storage/cross-tab';
+import { StorageUnavailableError, type DatabaseConnection } from '../storage/storage-availability';
 import type { TypeRegistry } from './type-adapter';
 
 export type BoxKey = string | number;
@@ -15,7 +15,8 @@ interface Entry {
 
 /**
  * One named box: all entries are held in memory (synchronous reads) and mirrored into the box's own
- * IndexedDB object store. Writes change memory at once and reach IndexedDB in order.
+ * IndexedDB object store. Writes change memory at once and reach IndexedDB in order. Where the
+ * device keeps nothing, the box is empty and every write fails with `StorageUnavailableError`.
  */
 export class Box<V = unknown> {
   private readonly entries = new Map<BoxKey, Entry>();
@@ -28,7 +29,7 @@ export class Box<V = unknown> {
 
   constructor(
     readonly name: string,
-    private readonly db: IDBPDatabase,
+    private readonly connection: DatabaseConnection,
     private readonly registry: TypeRegistry,
     stored: [BoxKey, unknown][],
   ) {
@@ -79,7 +80,7 @@ export class Box<V = unknown> {
     const stored = this.registry.encode(value);
     const entry: Entry = { stored, value, decoded: true };
     this.entries.set(key, entry);
-    return this.settle(key, entry, () => this.db.put(RECORDS_STORE, stored, key).then(() => undefined));
+    return this.settle(key, entry, () => this.stored((db) => db.put(RECORDS_STORE, stored, key)));
   }
 
   async putAll(values: Map<BoxKey, V> | Record<string, V>): Promise<void> {
@@ -98,7 +99,7 @@ export class Box<V = unknown> {
   delete(key: BoxKey): Promise<void> {
     this.ensureOpen();
     this.entries.delete(key);
-    return this.settle(key, null, () => this.db.delete(RECORDS_STORE, key));
+    return this.settle(key, null, () => this.stored((db) => db.delete(RECORDS_STORE, key)));
   }
 
   async deleteAll(keys: BoxKey[]): Promise<void> {
@@ -108,15 +109,15 @@ export class Box<V = unknown> {
   clear(): Promise<void> {
     this.ensureOpen();
     this.entries.clear();
-    return this.enqueue(() => this.db.clear(RECORDS_STORE).then(() => {
+    return this.enqueue(() => this.stored((db) => db.clear(RECORDS_STORE)).then(() => {
       this.persisted.clear();
-      CrossTab.post({ store: 'box', name: this.db.name, keys: null });
+      CrossTab.post({ store: 'box', name: this.databaseName, keys: null });
     }));
   }
 
   /** The database this box lives in (other tabs name the box by it). */
   get databaseName(): string {
-    return this.db.name;
+    return this.connection.name;
   }
 
   /**
@@ -126,19 +127,21 @@ export class Box<V = unknown> {
    */
   async refresh(keys: BoxKey[] | null = null): Promise<BoxKey[]> {
     if (!this.open) return [];
-    const tx = this.db.transaction(RECORDS_STORE, 'readonly');
     const found = new Map<BoxKey, unknown>();
-    if (keys === null) {
-      const [all, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll()]);
-      all.forEach((key, i) => found.set(key as BoxKey, values[i]));
-    } else {
-      const values = await Promise.all(keys.map((key) => tx.store.get(key)));
-      keys.forEach((key, i) => {
-        if (values[i] !== undefined) found.set(key, values[i]);
-      });
-    }
-    await tx.done;
-    if (!this.open) return [];
+    const read = await this.connection.run(async (db) => {
+      const tx = db.transaction(RECORDS_STORE, 'readonly');
+      if (keys === null) {
+        const [all, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll()]);
+        all.forEach((key, i) => found.set(key as BoxKey, values[i]));
+      } else {
+        const values = await Promise.all(keys.map((key) => tx.store.get(key)));
+        keys.forEach((key, i) => {
+          if (values[i] !== undefined) found.set(key, values[i]);
+        });
+      }
+      await tx.done;
+    });
+    if (!read || !this.open) return [];
     const changed: BoxKey[] = [];
     const checked = keys ?? [...new Set([...this.entries.keys(), ...found.keys()])];
     for (const key of checked) {
@@ -169,7 +172,12 @@ export class Box<V = unknown> {
     if (!this.open) return;
     this.open = false;
     await this.queue;
-    this.db.close();
+    await this.connection.close();
+  }
+
+  /** Runs one step on the database; where the device keeps nothing, fails with `StorageUnavailableError`. */
+  private async stored(step: Parameters<DatabaseConnection['run']>[0]): Promise<void> {
+    if (!(await this.connection.run(step))) throw new StorageUnavailableError();
   }
 
   private ensureOpen(): void {
@@ -193,7 +201,7 @@ export class Box<V = unknown> {
         done();
         if (entry) this.persisted.set(key, entry);
         else this.persisted.delete(key);
-        CrossTab.post({ store: 'box', name: this.db.name, keys: [key] });
+        CrossTab.post({ store: 'box', name: this.databaseName, keys: [key] });
       },
       (error: unknown) => {
         done();

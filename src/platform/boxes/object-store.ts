@@ -1,5 +1,5 @@
-import { openDB } from 'idb';
 import { CrossTab, type StoreChange } from '../storage/cross-tab';
+import { DatabaseConnection } from '../storage/storage-availability';
 import { Box, RECORDS_STORE, type BoxKey } from './box';
 import { TypeRegistry, type TypeAdapter } from './type-adapter';
 
@@ -55,10 +55,9 @@ export class ObjectStore {
     for (const watcher of [...this.watchers]) watcher(name, keys);
   }
 
-  /** Chooses the folder (the database name prefix); fails when IndexedDB cannot be used. */
+  /** Chooses the folder (the database name prefix); where the device keeps nothing, the boxes are empty and refuse writes. */
   async init(folder: string): Promise<void> {
     if (folder.trim() === '') throw new Error('object store folder is empty');
-    if (typeof indexedDB === 'undefined') throw new Error('IndexedDB is not available');
     this.folder = folder;
     // boxes read ahead in another folder are not this store's
     for (const [at, read] of this.ahead) {
@@ -156,20 +155,22 @@ export class ObjectStore {
   }
 
   private async read(database: string, name: string): Promise<Box> {
-    const db = await openDB(database, 1, {
-      upgrade(database) {
-        database.createObjectStore(RECORDS_STORE);
-      },
+    const connection = new DatabaseConnection(database, 1, (db) => {
+      if (!db.objectStoreNames.contains(RECORDS_STORE)) db.createObjectStore(RECORDS_STORE);
     });
+    let entries: [BoxKey, unknown][] = [];
     try {
-      const tx = db.transaction(RECORDS_STORE, 'readonly');
-      const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll()]);
-      await tx.done;
-      return new Box(name, db, this.registry, keys.map((key, i) => [key as BoxKey, values[i]]));
+      await connection.run(async (db) => {
+        const tx = db.transaction(RECORDS_STORE, 'readonly');
+        const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll()]);
+        await tx.done;
+        entries = keys.map((key, i) => [key as BoxKey, values[i]]);
+      });
     } catch (error) {
-      db.close();
+      await connection.close();
       throw error;
     }
+    return new Box(name, connection, this.registry, entries);
   }
 }
 

@@ -1,10 +1,12 @@
-import { openDB, type IDBPDatabase } from 'idb';
+import type { IDBPDatabase } from 'idb';
 import { logger } from '../../core/log/logger';
 import { CrossTab, sameStoredValue, type StoreChange } from './cross-tab';
+import { DatabaseConnection } from './storage-availability';
 
 // Named key-value containers: every entry is held in memory (synchronous reads after opening) and
 // mirrored into one IndexedDB object store keyed by [container, key]. Writes change memory at once
-// and reach IndexedDB in order, one container queue each.
+// and reach IndexedDB in order, one container queue each. A browser that keeps nothing on the
+// device gets containers in memory only, for the session.
 
 const DB_NAME = 'kovalin_kv';
 const STORE = 'entries';
@@ -15,21 +17,15 @@ export const USER_DATA_CONTAINER = 'user_data';
 export const APP_SETTINGS_CONTAINER = 'app_settings';
 export const APP_CACHE_CONTAINER = 'app_cache';
 
-let dbPromise: Promise<IDBPDatabase> | null = null;
+const upgrade = (database: IDBPDatabase) => {
+  if (!database.objectStoreNames.contains(STORE)) database.createObjectStore(STORE);
+};
+let db = new DatabaseConnection(DB_NAME, 1, upgrade);
 const opened = new Map<string, KeyValueContainer>();
 const opening = new Map<string, Promise<KeyValueContainer>>();
 
-function database(): Promise<IDBPDatabase> {
-  dbPromise ??= openDB(DB_NAME, 1, {
-    upgrade(db) {
-      if (!db.objectStoreNames.contains(STORE)) db.createObjectStore(STORE);
-    },
-  }).catch((error: unknown) => {
-    dbPromise = null;
-    throw error;
-  });
-  return dbPromise;
-}
+/** Runs one step on the database; false where the device keeps nothing (memory holds the value). */
+const onDatabase = (step: (database: IDBPDatabase) => Promise<unknown>) => db.run(step);
 
 function label(name: string): string {
   return name === DEFAULT_CONTAINER ? '(default)' : name;
@@ -43,18 +39,19 @@ export class KeyValueContainer {
   // keys with a write of this tab under way: a read from disk does not replace them
   private readonly writing = new Map<string, number>();
 
-  private constructor(
-    readonly name: string,
-    private readonly db: IDBPDatabase,
-  ) {}
+  private constructor(readonly name: string) {}
 
-  /** Opens a container and loads all its entries. */
-  static async load(name: string, db: IDBPDatabase): Promise<KeyValueContainer> {
-    const container = new KeyValueContainer(name, db);
-    const range = IDBKeyRange.bound([name], [name, []]);
-    const tx = db.transaction(STORE, 'readonly');
-    const [keys, values] = await Promise.all([tx.store.getAllKeys(range), tx.store.getAll(range)]);
-    await tx.done;
+  /** Opens a container and loads all its entries (none where the device keeps nothing). */
+  static async load(name: string): Promise<KeyValueContainer> {
+    const container = new KeyValueContainer(name);
+    let keys: IDBValidKey[] = [];
+    let values: unknown[] = [];
+    await onDatabase(async (database) => {
+      const range = IDBKeyRange.bound([name], [name, []]);
+      const tx = database.transaction(STORE, 'readonly');
+      [keys, values] = await Promise.all([tx.store.getAllKeys(range), tx.store.getAll(range)]);
+      await tx.done;
+    });
     keys.forEach((key, i) => {
       const entryKey = (key as [string, string])[1];
       container.values.set(entryKey, values[i]);
@@ -90,22 +87,22 @@ export class KeyValueContainer {
     const copy = structuredClone(value);
     const entry = { value: copy };
     this.values.set(key, copy);
-    return this.settle(key, entry, () => this.db.put(STORE, copy, [this.name, key]).then(() => undefined));
+    return this.settle(key, entry, () => onDatabase((database) => database.put(STORE, copy, [this.name, key])));
   }
 
   /** Removes the key from memory at once; resolves when the removal has reached IndexedDB. */
   remove(key: string): Promise<void> {
     this.values.delete(key);
-    return this.settle(key, null, () => this.db.delete(STORE, [this.name, key]));
+    return this.settle(key, null, () => onDatabase((database) => database.delete(STORE, [this.name, key])));
   }
 
   /** Removes every entry of this container. */
   erase(): Promise<void> {
     this.values.clear();
     const range = IDBKeyRange.bound([this.name], [this.name, []]);
-    return this.enqueue(() => this.db.delete(STORE, range).then(() => {
+    return this.enqueue(() => onDatabase((database) => database.delete(STORE, range)).then((stored) => {
       this.persisted.clear();
-      CrossTab.post({ store: 'kv', name: this.name, keys: null });
+      if (stored) CrossTab.post({ store: 'kv', name: this.name, keys: null });
     }));
   }
 
@@ -114,19 +111,23 @@ export class KeyValueContainer {
    * them; keys with a write of this tab under way keep their value. Resolves to the changed keys.
    */
   async refresh(keys: string[] | null = null): Promise<string[]> {
-    const tx = this.db.transaction(STORE, 'readonly');
     const found = new Map<string, unknown>();
-    if (keys === null) {
-      const range = IDBKeyRange.bound([this.name], [this.name, []]);
-      const [all, values] = await Promise.all([tx.store.getAllKeys(range), tx.store.getAll(range)]);
-      all.forEach((key, i) => found.set((key as [string, string])[1], values[i]));
-    } else {
-      const values = await Promise.all(keys.map((key) => tx.store.get([this.name, key])));
-      keys.forEach((key, i) => {
-        if (values[i] !== undefined) found.set(key, values[i]);
-      });
-    }
-    await tx.done;
+    const read = await onDatabase(async (database) => {
+      const tx = database.transaction(STORE, 'readonly');
+      if (keys === null) {
+        const range = IDBKeyRange.bound([this.name], [this.name, []]);
+        const [all, values] = await Promise.all([tx.store.getAllKeys(range), tx.store.getAll(range)]);
+        all.forEach((key, i) => found.set((key as [string, string])[1], values[i]));
+      } else {
+        const values = await Promise.all(keys.map((key) => tx.store.get([this.name, key])));
+        keys.forEach((key, i) => {
+          if (values[i] !== undefined) found.set(key, values[i]);
+        });
+      }
+      await tx.done;
+    });
+    // where the device keeps nothing, memory is all there is
+    if (!read) return [];
     const changed: string[] = [];
     for (const key of keys ?? [...new Set([...this.values.keys(), ...found.keys()])]) {
       if (this.writing.has(key)) continue;
@@ -155,19 +156,21 @@ export class KeyValueContainer {
    * Runs the write of one key (`entry` null for a removal); on failure memory takes back the stored
    * value, unless a later change of the key has replaced it meanwhile.
    */
-  private settle(key: string, entry: { value: unknown } | null, step: () => Promise<void>): Promise<void> {
+  private settle(key: string, entry: { value: unknown } | null, step: () => Promise<boolean>): Promise<void> {
     this.writing.set(key, (this.writing.get(key) ?? 0) + 1);
     const done = () => {
       const left = (this.writing.get(key) ?? 1) - 1;
       if (left > 0) this.writing.set(key, left);
       else this.writing.delete(key);
     };
-    return this.enqueue(step).then(
+    // where the device keeps nothing, memory holds the value for the session
+    let stored = false;
+    return this.enqueue(() => step().then((ok) => { stored = ok; })).then(
       () => {
         done();
         if (entry) this.persisted.set(key, entry.value);
         else this.persisted.delete(key);
-        CrossTab.post({ store: 'kv', name: this.name, keys: [key] });
+        if (stored) CrossTab.post({ store: 'kv', name: this.name, keys: [key] });
       },
       (error: unknown) => {
         done();
@@ -232,8 +235,7 @@ export function openKeyValueContainer(name: string): Promise<KeyValueContainer> 
   if (ready) return Promise.resolve(ready);
   let pending = opening.get(name);
   if (!pending) {
-    pending = database()
-      .then((db) => KeyValueContainer.load(name, db))
+    pending = KeyValueContainer.load(name)
       .then((container) => {
         opened.set(name, container);
         return container;
@@ -265,7 +267,7 @@ export async function closeKeyValueContainers(): Promise<void> {
   await flushKeyValueContainers();
   opened.clear();
   opening.clear();
-  const db = dbPromise;
-  dbPromise = null;
-  if (db) (await db.catch(() => null))?.close();
+  const previous = db;
+  db = new DatabaseConnection(DB_NAME, 1, upgrade);
+  await previous.close();
 }

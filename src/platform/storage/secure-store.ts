@@ -1,4 +1,5 @@
-import { openDB, type IDBPDatabase } from 'idb';
+import type { IDBPDatabase } from 'idb';
+import { DatabaseConnection } from './storage-availability';
 
 /** The platform's encrypted key-value store (session tokens live only here). */
 export interface SecureKeyValueStore {
@@ -28,10 +29,12 @@ const decoder = new TextDecoder('utf-8', { fatal: true });
  * Web Crypto or IndexedDB every operation fails and the caller decides what to do.
  */
 export class WebCryptoSecureStore implements SecureKeyValueStore {
-  private dbPromise: Promise<IDBPDatabase> | null = null;
+  private connection: DatabaseConnection;
   private keyPromise: Promise<CryptoKey> | null = null;
 
-  constructor(private readonly dbName = DB_NAME) {}
+  constructor(private readonly dbName = DB_NAME) {
+    this.connection = this.newConnection();
+  }
 
   prepare(): Promise<void> {
     return this.db().then(() => undefined);
@@ -68,24 +71,22 @@ export class WebCryptoSecureStore implements SecureKeyValueStore {
 
   /** Closes the database connection (tests reopen it). */
   async close(): Promise<void> {
-    const db = this.dbPromise;
-    this.dbPromise = null;
+    const previous = this.connection;
+    this.connection = this.newConnection();
     this.keyPromise = null;
-    if (db) (await db.catch(() => null))?.close();
+    await previous.close();
   }
 
-  private db(): Promise<IDBPDatabase> {
-    if (typeof indexedDB === 'undefined') return Promise.reject(new Error('IndexedDB is not available'));
-    this.dbPromise ??= openDB(this.dbName, 1, {
-      upgrade(db) {
-        db.createObjectStore(KEYS);
-        db.createObjectStore(VALUES);
-      },
-    }).catch((error: unknown) => {
-      this.dbPromise = null;
-      throw error;
+  private newConnection(): DatabaseConnection {
+    return new DatabaseConnection(this.dbName, 1, (db) => {
+      if (!db.objectStoreNames.contains(KEYS)) db.createObjectStore(KEYS);
+      if (!db.objectStoreNames.contains(VALUES)) db.createObjectStore(VALUES);
     });
-    return this.dbPromise;
+  }
+
+  /** The database; where the device keeps nothing, a rejection (the tokens then live in memory only). */
+  private db(): Promise<IDBPDatabase> {
+    return this.connection.open();
   }
 
   private key(): Promise<CryptoKey> {

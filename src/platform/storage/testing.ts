@@ -6,10 +6,12 @@ import { setSecureStore, WebCryptoSecureStore, type SecureKeyValueStore } from '
 import { Storage } from './storage';
 import { initializeStorage } from './storage-init';
 import { StorageUtil } from './storage-util';
+import { resetDeviceStorageAvailabilityForTest } from './storage-availability';
 
 /** Drops every open container and all in-memory storage state; with `wipe`, IndexedDB too. */
 export async function resetStorageForTests(options: { wipe?: boolean; secureStore?: SecureKeyValueStore } = {}): Promise<void> {
   await closeKeyValueContainers();
+  resetDeviceStorageAvailabilityForTest();
   StorageUtil.resetForTests();
   Storage.resetForTests();
   if (options.wipe ?? true) globalThis.indexedDB = new IDBFactory();

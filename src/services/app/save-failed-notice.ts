@@ -1,7 +1,14 @@
-// The one notice of a record that could not be stored on the device (most often a full disk).
+// The one notice of a record that could not be stored on the device: a full disk, or a browser
+// that keeps nothing on the device.
 import { tr } from '../../i18n';
+import { deviceStorageUnavailable } from '../../platform/storage/storage-availability';
 import { ToastHelper } from './toast-helper';
 
+/** Why the record was not stored, in words. */
+export function saveFailedText(): string {
+  return tr(deviceStorageUnavailable() ? 'save_failed_no_storage' : 'save_failed_free_space');
+}
+
 export function showSaveFailedNotice(): void {
-  ToastHelper.showError(tr('save_failed_free_space'), { title: tr('save_failed') });
+  ToastHelper.showError(saveFailedText(), { title: tr('save_failed') });
 }

@@ -1,4 +1,5 @@
 // The current user's natal profiles: box "baziBox" and the mirror list "bazi_list" of "user_data".
+import { StorageUnavailableError } from '../../platform/storage/storage-availability';
 import { logger } from '../../core/log/logger';
 import { storageUtil } from '../../platform/storage/storage-util';
 import { USER_DATA_KEYS } from '../../platform/storage/user-data-keys';
@@ -137,6 +138,7 @@ export class BaziLocalService {
       });
       await GroupService.ensureGroupExists(toStore.group, currentId);
     } catch (error) {
+      if (error instanceof StorageUnavailableError) throw error;
       logger.error('❌ 保存八字失败，仅写入备份列表: ', error);
       // kept only when the backup list could be stored
       await BaziLocalService._putIntoMirror(record.toJson());

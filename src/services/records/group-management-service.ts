@@ -1,4 +1,5 @@
 // Creating and deleting chart folders, on the device first and then on the server.
+import { saveFailedText } from '../app/save-failed-notice';
 import { logger } from '../../core/log/logger';
 import { tr } from '../../i18n';
 import { GroupEntity } from './group-entity';
@@ -25,7 +26,7 @@ export class GroupManagementService {
       } catch (error) {
         // nothing was stored on the device (most often a full disk): the server is not asked either
         logger.error('❌ 本地分组保存失败: ', error);
-        return { success: false, message: tr('save_failed_free_space') };
+        return { success: false, message: saveFailedText() };
       }
       logger.debug(`📁 本地分组创建成功: ${trimmed}`);
       try {

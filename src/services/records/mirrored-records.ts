@@ -1,6 +1,7 @@
 // The steps every record kind with a box and a "user_data" mirror list shares: which mirror
 // entries are the user's, and reading, pruning and upserting the list; the user's records of the
 // box followed by those only the mirror holds (a save whose box write failed).
+import { StorageUnavailableError } from '../../platform/storage/storage-availability';
 import { logger } from '../../core/log/logger';
 import { storageUtil } from '../../platform/storage/storage-util';
 import type { RecordBoxAccess } from './record-box';
@@ -61,6 +62,8 @@ export async function storeRecord(
     await access.withBox((box) => box.put(id, value));
   } catch (error) {
     logger.warn(logs.box, error);
+    // a browser that keeps nothing on the device would hold the backup list in memory only
+    if (error instanceof StorageUnavailableError) throw error;
     const heldByBox = await access.withBox((box) => box.containsKey(id)).catch(() => false);
     if (heldByBox) throw error;
     try {

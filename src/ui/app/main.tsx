@@ -2,7 +2,7 @@ import './early-start';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setLogLevel } from '../../core/log/logger';
-import { initTranslations, loadTextAreas, loadTranslations, prefetchDeviceTables } from '../../i18n';
+import { initTranslations, loadTextAreas, loadTranslations, prefetchDeviceTables, tr } from '../../i18n';
 import { TEXTS } from './feature-texts';
 import { installGlobalErrorHandlers } from '../../services/app/error-hooks';
 import { installPlatformServices, installPlatformStores } from '../../services/app/platform-stores';
@@ -15,6 +15,8 @@ import { HomeScreen } from './home-screen';
 import { fetchAppServices, provideAppServices } from './start-services';
 import { consentNeeded } from '../../services/app/splash-flow';
 import { setStartHint, startHint } from '../../platform/storage/start-hints';
+import { onDeviceStorageUnavailable } from '../../platform/storage/storage-availability';
+import { ToastHelper } from '../../services/app/toast-helper';
 import { holdBootLook } from './boot-look';
 import { startVizerozWorkerAtLaunch } from '../../platform/worker/vizeroz-worker';
 import { installTraditionalDisplay } from './traditional-display';
@@ -99,6 +101,8 @@ async function main() {
     // the term dictionary as soon as that screen has drawn, without waiting for idle: a chart
     // opened from it at once needs it
     afterNextPaint(() => void loadTextAreas([]));
+    // a browser that keeps nothing on the device is told so once, on the first screen it can use
+    afterNextPaint(() => onDeviceStorageUnavailable(() => ToastHelper.showWarning(tr('storage_unavailable_notice'), { duration: 8000 })));
     afterFirstScreen(() => void loadTextAreas([...TEXTS.shell, ...TEXTS.baziPage]));
   });
 }

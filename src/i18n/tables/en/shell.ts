@@ -210,6 +210,8 @@ export const enShell = {
   room_tag_emotion: "Emotion",
   save_failed: "Save failed",
   save_failed_free_space: "This record could not be saved. Please free some storage space and try again.",
+  save_failed_no_storage: "This browser keeps no data on this device, so this record was not saved.",
+  storage_unavailable_notice: "This browser does not let the app keep data on this device: charts and castings work as usual, but records, settings and sign-in are not kept.",
   select_region: "Select Region",
   service_unavailable: "The server is temporarily unavailable",
   sign_in_required: "Available after signing in",

@@ -210,6 +210,8 @@ export const jaShell = {
   room_tag_emotion: "感情",
   save_failed: "保存失敗",
   save_failed_free_space: "この記録を保存できませんでした。ストレージの空き容量を確保してから、もう一度お試しください。",
+  save_failed_no_storage: "このブラウザーは端末にデータを保存しないため、この記録は保存されませんでした。",
+  storage_unavailable_notice: "このブラウザーでは本アプリが端末にデータを保存できません。命盤の作成や占いはいつも通り使えますが、記録・設定・ログイン状態は残りません。",
   select_region: "地域を選択",
   service_unavailable: "サーバーは一時的に利用できません",
   sign_in_required: "ログイン後に利用できます",

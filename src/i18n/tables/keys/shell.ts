@@ -219,6 +219,8 @@ export type ShellKey =
   | "room_tag_emotion"
   | "save_failed"
   | "save_failed_free_space"
+  | "save_failed_no_storage"
+  | "storage_unavailable_notice"
   | "select_region"
   | "service_unavailable"
   | "sign_in_required"

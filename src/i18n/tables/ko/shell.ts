@@ -210,6 +210,8 @@ export const koShell = {
   room_tag_emotion: "감정",
   save_failed: "저장 실패",
   save_failed_free_space: "이 기록을 저장하지 못했습니다. 저장 공간을 확보한 후 다시 시도해 주세요.",
+  save_failed_no_storage: "이 브라우저는 기기에 데이터를 저장하지 않으므로 이 기록은 저장되지 않았습니다.",
+  storage_unavailable_notice: "이 브라우저에서는 앱이 기기에 데이터를 저장할 수 없습니다. 명반 작성과 점치기는 평소처럼 쓸 수 있지만 기록, 설정, 로그인 상태는 남지 않습니다.",
   select_region: "지역 선택",
   service_unavailable: "서버를 일시적으로 사용할 수 없습니다",
   sign_in_required: "로그인 후 이용할 수 있습니다",

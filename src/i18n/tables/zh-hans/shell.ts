@@ -210,6 +210,8 @@ export const zhHansShell: SameKeys<typeof enShell> = {
   room_tag_emotion: "情感",
   save_failed: "保存失败",
   save_failed_free_space: "此记录未能保存，请清理部分存储空间后重试",
+  save_failed_no_storage: "此浏览器不在设备上保存数据，这条记录未能保存",
+  storage_unavailable_notice: "此浏览器不允许本站在设备上保存数据：排盘和起卦照常可用，但档案、设置和登录都不会保留。",
   select_region: "选择地区",
   service_unavailable: "服务器暂不可用",
   sign_in_required: "登录后可用",

@@ -210,6 +210,8 @@ export const zhHantShell = {
   room_tag_emotion: "感情",
   save_failed: "保存失敗",
   save_failed_free_space: "此記錄未能保存，請清理部分儲存空間後重試",
+  save_failed_no_storage: "此瀏覽器不在裝置上儲存資料，這條記錄未能保存",
+  storage_unavailable_notice: "此瀏覽器不允許本站在裝置上儲存資料：排盤和起卦照常可用，但檔案、設定和登入都不會保留。",
   select_region: "選擇地區",
   service_unavailable: "伺服器暫不可用",
   sign_in_required: "登入後可用",

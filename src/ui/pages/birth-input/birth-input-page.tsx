@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { Temporal } from 'temporal-polyfill';
 import { tr } from '../../../i18n';
 import { ToastHelper } from '../../../services/app/toast-helper';
+import { saveFailedText } from '../../../services/app/save-failed-notice';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
 import type { BaziLocal } from '../../../services/records/bazi-local';
 import { BirthInputService, type BirthForm, type SaveOutcome } from '../../../services/records/birth-input-service';
@@ -20,7 +21,7 @@ export function BirthInputPage() {
 
   const settle = (outcome: SaveOutcome): boolean => {
     if (outcome.status === 'invalid') ToastHelper.showWarning(tr(outcome.problem), { title: tr('tip') });
-    else if (outcome.status === 'failed') ToastHelper.showError(tr('save_failed_free_space'), { title: tr('edit_bazi_save_failed') });
+    else if (outcome.status === 'failed') ToastHelper.showError(saveFailedText(), { title: tr('edit_bazi_save_failed') });
     else if (outcome.status === 'saved') {
       setSaved(outcome.record);
       ToastHelper.showSuccess(tr('edit_bazi_save_success'), { title: tr('success') });

@@ -4,6 +4,7 @@ import { Temporal } from 'temporal-polyfill';
 import { tr } from '../../../i18n';
 import { logger } from '../../../core/log/logger';
 import { ToastHelper } from '../../../services/app/toast-helper';
+import { saveFailedText } from '../../../services/app/save-failed-notice';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
 import type { BaziLocal } from '../../../services/records/bazi-local';
 import { BaziLocalService } from '../../../services/records/bazi-local-service';
@@ -34,7 +35,7 @@ export function EditBaziPage({ record, isFromBaziPage }: { record: BaziLocal; is
         return;
       }
       if (outcome.status !== 'saved') {
-        ToastHelper.showError(tr('save_failed_free_space'), { title: tr('edit_bazi_save_failed') });
+        ToastHelper.showError(saveFailedText(), { title: tr('edit_bazi_save_failed') });
         return;
       }
       NavigationHelper.safePopWithResult(isFromBaziPage ? outcome.record : true);

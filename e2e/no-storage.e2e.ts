@@ -1,0 +1,115 @@
+// A browser that keeps nothing (site data blocked, IndexedDB missing or refusing to open, or its
+// connections closed under the app): the app starts, says once that nothing is kept on this device,
+// every chart and cast opens, and a save says it was not saved.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { baseUrl, launchBrowser, screenshot } from './browser';
+
+const NOTICE = '此浏览器不允许本站在设备上保存数据：排盘和起卦照常可用，但档案、设置和登录都不会保留。';
+const NOT_SAVED = '此浏览器不在设备上保存数据，这条记录未能保存';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+type Fault = 'denied' | 'missing' | 'request-fails' | 'closing';
+
+// Runs in the page before any of its scripts.
+function refuseStorage(fault: Fault) {
+  if (fault === 'denied') {
+    IDBFactory.prototype.open = function open() {
+      throw new DOMException('The user denied permission to access the database.', 'UnknownError');
+    };
+  } else if (fault === 'missing') {
+    Object.defineProperty(window, 'indexedDB', { value: undefined, configurable: true });
+  } else if (fault === 'request-fails') {
+    // the request is made, but ends in its error event instead of success
+    const open = IDBFactory.prototype.open;
+    IDBFactory.prototype.open = function failing(this: IDBFactory, ...args: Parameters<IDBFactory['open']>) {
+      const request = open.apply(this, args);
+      request.addEventListener('success', (event) => {
+        event.stopImmediatePropagation();
+        request.result.close();
+        request.dispatchEvent(new Event('error'));
+      });
+      return request;
+    };
+  }
+}
+
+// The browser closes every connection the page holds (site data cleared, storage pressure).
+function closeConnections() {
+  IDBDatabase.prototype.transaction = function transaction() {
+    throw new DOMException('Failed to execute \'transaction\' on \'IDBDatabase\': The database connection is closing.', 'InvalidStateError');
+  };
+}
+
+async function phone(fault: Fault | null): Promise<{ context: BrowserContext; page: Page; logs: string[] }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', hasTouch: true, isMobile: true });
+  if (fault !== null && fault !== 'closing') await context.addInitScript(refuseStorage, fault);
+  const page = await context.newPage();
+  const logs: string[] = [];
+  page.on('pageerror', (e) => logs.push(String(e)));
+  return { context, page, logs };
+}
+
+const home = (page: Page) => page.locator('section[data-route="/home"]:not([hidden])');
+const toast = (page: Page) => page.locator('.kv-toast');
+
+async function pastConsent(page: Page): Promise<void> {
+  await page.goto(baseUrl() + '/');
+  await page.getByRole('button', { name: /^同意/ }).tap();
+  await page.waitForURL('**/home');
+  await home(page).getByTestId('fortune-card').waitFor();
+}
+
+/** 命理排盘 from the home card: the chart opens and the save says it was not kept. */
+async function chartOpens(page: Page, notSaved: string): Promise<void> {
+  const card = home(page).getByTestId('fortune-card');
+  await card.getByRole('radio', { name: '命理' }).tap();
+  // the notice shows for a few seconds, while the chart may still be drawing
+  const told = toast(page).filter({ hasText: notSaved }).waitFor({ timeout: 20_000 });
+  await card.getByRole('button', { name: '命理排盘' }).tap();
+  await told;
+  await page.waitForURL('**/bazi');
+  const table = page.locator('.kv-route:not([hidden])').getByTestId('natal-table');
+  await expect.poll(() => table.getByTestId('natal-pillar-0').locator('.bazi-char').count(), { timeout: 20_000 }).toBe(2);
+}
+
+describe('a browser that keeps nothing', () => {
+  it.each<[Fault]>([['denied'], ['missing'], ['request-fails']])('with IndexedDB %s: starts, says so once, opens a chart and a cast, and says a save was not kept', async (fault) => {
+    const { context, page, logs } = await phone(fault);
+    await pastConsent(page);
+    await expect.poll(() => page.getByText(NOTICE, { exact: true }).count()).toBe(1);
+    await screenshot(page, `no-storage-${fault}-home`);
+    await chartOpens(page, NOT_SAVED);
+    await screenshot(page, `no-storage-${fault}-chart`);
+    // a cast opens its result too
+    await page.locator('.kv-route:not([hidden]) .kv-app-bar__back').tap();
+    await page.waitForURL('**/home');
+    const card = home(page).getByTestId('fortune-card');
+    await card.getByRole('radio', { name: '占卜' }).tap();
+    await card.getByRole('radio', { name: '梅花' }).tap();
+    await card.getByRole('button', { name: /起卦|排盘/ }).last().tap();
+    await page.waitForURL('**/meihua-result');
+    await page.locator('.kv-route:not([hidden])').getByText('本卦').first().waitFor({ timeout: 20_000 });
+    // the notice came once only
+    expect(await page.getByText(NOTICE, { exact: true }).count()).toBeLessThanOrEqual(1);
+    expect(logs).toEqual([]);
+    await context.close();
+  }, 90_000);
+
+  it('with its connections closed mid-session: the chart still opens and the save says it was not kept', async () => {
+    const { context, page, logs } = await phone(null);
+    await pastConsent(page);
+    await page.evaluate(closeConnections);
+    await chartOpens(page, NOT_SAVED);
+    await screenshot(page, 'no-storage-closing-chart');
+    expect(logs).toEqual([]);
+    await context.close();
+  }, 90_000);
+});
