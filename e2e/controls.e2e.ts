@@ -96,9 +96,12 @@ describe('controls that answer', () => {
     // the sheet has slid in: the finger lands on the wheel where it now stands
     await animationsSettled(page);
     await flickUp(page, minute);
-    // the wheel coasts on after the finger has left and comes to rest on a whole row
-    await expect.poll(async () => Number(await selected(sheet, '分')) - start, { timeout: 10_000 }).toBeGreaterThan(15);
-    await expect.poll(() => minute.evaluate((el) => el.scrollTop % 40), { timeout: 10_000 }).toBe(0);
+    // the wheel coasts on after the finger has left (150 px is under four rows), no farther than a
+    // screen of rows beyond it, so a flick can be aimed, and comes to rest on a whole row
+    await expect.poll(async () => Number(await selected(sheet, '分')) - start, { timeout: 10_000 }).toBeGreaterThan(4);
+    expect(Number(await selected(sheet, '分')) - start).toBeLessThanOrEqual(10);
+    // (at rest: no longer gliding, which is when the wheel lets the rows snap again)
+    await expect.poll(() => minute.evaluate((el) => (el.classList.contains('kv-wheel__scroller--free') ? -1 : el.scrollTop % 40)), { timeout: 10_000 }).toBe(0);
     // rows passing the centre click as they go (a fast coast passes several rows a frame)
     const clicks = async () => (await pulses(page)).filter((p) => p === 5).length;
     expect(await clicks()).toBeGreaterThan(0);

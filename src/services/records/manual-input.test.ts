@@ -33,12 +33,32 @@ describe('manual keypad', () => {
   it.each([
     ['an empty entry', '', 'input_full_date_time'],
     ['a partial entry', '1990051', 'input_full_date_time'],
-    ['31 April', '199004311200', 'invalid_datetime_format'],
-    ['29 February of a common year', '190002291200', 'invalid_datetime_format'],
+    ['31 April', '199004311200', { messageKey: 'keypad_day_range', max: 30 }],
+    ['29 February of a common year', '190002291200', { messageKey: 'keypad_day_range', max: 28 }],
     ['year 0', '000001011200', 'invalid_datetime_format'],
     ['a day the calendar reform skipped', '158210101200', 'date_skipped_by_reform'],
-  ])('refuses %s with a message', (_label, digits, key) => {
-    expect(confirmManualInput(type(digits).state)).toEqual({ ok: false, messageKey: key });
+  ])('refuses %s with a message', (_label, digits, why) => {
+    expect(confirmManualInput(type(digits).state)).toEqual({ ok: false, ...(typeof why === 'string' ? { messageKey: why } : why) });
+  });
+
+  it.each([
+    // 1 then 3: no 13th month; 3 then 2: no 32nd day; 2 then 4: no hour 24; a sixth digit on a full minute
+    ['20001', '3', { messageKey: 'keypad_month_range' }],
+    ['20000', '0', { messageKey: 'keypad_month_range' }],
+    ['2000013', '2', { messageKey: 'keypad_day_range', max: 31 }],
+    ['200001312', '4', { messageKey: 'keypad_hour_range' }],
+    ['2000013123', '6', null],
+    ['200001312359', '1', { messageKey: 'keypad_field_full' }],
+  ])('after %s the digit %s is refused with its reason', (before, digit, refused) => {
+    const { state } = type(before);
+    const out = pressDigit(state, Number(digit));
+    if (refused === null) {
+      // a first minute digit above 5 is zero-filled, not refused
+      expect([out.refused, out.state.minute]).toEqual([undefined, '06']);
+      return;
+    }
+    expect(out.refused).toEqual(refused);
+    expect(out.state).toBe(state);
   });
 
   it('accepts 29 February of a leap year', () => {

@@ -26,7 +26,8 @@ export type LeapHintKey = 'input_year_month_first' | 'invalid_year_month' | 'mon
 
 export type ConfirmOutcome =
   | { ok: true; dateTime: Temporal.PlainDateTime; text: string; lunar?: LunarDisplay }
-  | { ok: false; messageKey: 'input_full_date_time' | 'invalid_datetime_format' | 'date_skipped_by_reform' };
+  | { ok: false; messageKey: 'input_full_date_time' | 'invalid_datetime_format' | 'date_skipped_by_reform' }
+  | { ok: false; messageKey: 'keypad_day_range'; max: number };
 
 /** The parts of a lunar entry's display text; the screen fills "lunar_date_fmt" with them. */
 export interface LunarDisplay {
@@ -81,30 +82,38 @@ function twoDigit(held: string, d: number, firstMax: number, accept: (value: num
   return null;
 }
 
+/** Why a digit was not taken, for the keypad to say: a message key and its fill-ins. */
+export type DigitRefusal =
+  | { messageKey: 'keypad_field_full' | 'keypad_month_range' | 'keypad_hour_range' }
+  | { messageKey: 'keypad_day_range'; max: number };
+
 export interface DigitResult {
   state: ManualInputState;
   /** The minute was completed: the keypad confirms after a short pause. */
   completed: boolean;
+  /** Set when the digit was refused (the state is then unchanged). */
+  refused?: DigitRefusal;
 }
 
 export function pressDigit(given: ManualInputState, d: number): DigitResult {
   const state = unseeded(given, given.current);
   const f = state.current;
-  const unchanged = { state: given, completed: false };
+  const refuse = (refused: DigitRefusal): DigitResult => ({ state: given, completed: false, refused });
   if (f === 'year') {
-    if (state.year.length >= 4) return unchanged;
+    if (state.year.length >= 4) return refuse({ messageKey: 'keypad_field_full' });
     const year = state.year + d;
     return { state: { ...state, year, current: year.length === 4 ? 'month' : 'year' }, completed: false };
   }
-  const rules: Record<Exclude<ManualField, 'year'>, [number, (v: number) => boolean]> = {
-    month: [1, (v) => v >= 1 && v <= 12],
-    day: [3, (v) => v >= 1 && v <= 31],
-    hour: [2, (v) => v >= 0 && v <= 23],
-    minute: [5, (v) => v >= 0 && v <= 59],
+  const rules: Record<Exclude<ManualField, 'year'>, [number, (v: number) => boolean, DigitRefusal]> = {
+    month: [1, (v) => v >= 1 && v <= 12, { messageKey: 'keypad_month_range' }],
+    day: [3, (v) => v >= 1 && v <= 31, { messageKey: 'keypad_day_range', max: 31 }],
+    hour: [2, (v) => v >= 0 && v <= 23, { messageKey: 'keypad_hour_range' }],
+    minute: [5, (v) => v >= 0 && v <= 59, { messageKey: 'keypad_field_full' }],
   };
-  const [firstMax, accept] = rules[f];
+  const [firstMax, accept, why] = rules[f];
+  if (state[f].length >= 2) return refuse({ messageKey: 'keypad_field_full' });
   const step = twoDigit(state[f], d, firstMax, accept);
-  if (!step) return unchanged;
+  if (!step) return refuse(why);
   const moved = step.done && f !== 'minute' ? next(f) : f;
   return { state: { ...state, [f]: step.text, current: moved }, completed: step.done && f === 'minute' };
 }
@@ -177,7 +186,8 @@ export function confirmManualInput(state: ManualInputState): ConfirmOutcome {
   if (!inRange) return { ok: false, messageKey: 'invalid_datetime_format' };
   if (!state.isLunar) {
     if (isSkippedByReform(year, month, day)) return { ok: false, messageKey: 'date_skipped_by_reform' };
-    if (day > daysInSolarMonth(year, month)) return { ok: false, messageKey: 'invalid_datetime_format' };
+    const max = daysInSolarMonth(year, month);
+    if (day > max) return { ok: false, messageKey: 'keypad_day_range', max };
     const dateTime = new Temporal.PlainDateTime(year, month, day, hour, minute);
     return { ok: true, dateTime, text: `${year}-${pad2(month)}-${pad2(day)} ${pad2(hour)}:${pad2(minute)}` };
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { coastTarget, releaseSpeed } from './wheel-picker';
+import { coastTarget, glideMs, releaseSpeed, typeAheadRow } from './wheel-picker';
 
 describe('wheel momentum', () => {
   it('reads the release speed over the last 100 ms of the drag', () => {
@@ -9,13 +9,48 @@ describe('wheel momentum', () => {
     expect(releaseSpeed([{ t: 5, y: 10 }])).toBe(0);
   });
 
-  it('coasts 800 px per px/ms of speed and rests on a whole row within the list', () => {
-    // from row 0 at 1.875 px/ms: 1500 px, row 37.5 -> 38 rows of 40 px
-    expect(coastTarget(0, 1.875, 40, 60)).toBe(38 * 40);
+  it.each([
+    // a quick 60 px flick (0.75 px/ms) carries on 60 px: from row 10, 1.5 rows -> row 12 (rounded from 11.5)
+    [400, 0.75, 12 * 40],
+    // 120 px in 80 ms (1.5 px/ms): 120 px on, three rows
+    [400, 1.5, 13 * 40],
+    // one screen of rows in 80 ms (2.5 px/ms) carries one screen (five rows) on; faster goes no farther
+    [400, 2.5, 15 * 40],
+    [400, 9, 15 * 40],
+    [400, -9, 5 * 40],
     // a slow release settles on the nearest row
-    expect(coastTarget(415, 0, 40, 60)).toBe(400);
+    [415, 0, 10 * 40],
     // never past either end
-    expect(coastTarget(2000, 5, 40, 60)).toBe(59 * 40);
-    expect(coastTarget(40, -3, 40, 60)).toBe(0);
+    [2200, 5, 59 * 40],
+    [40, -3, 0],
+  ])('from %d px at %d px/ms comes to rest at %d px', (top, speed, rest) => {
+    expect(coastTarget(top, speed, 40, 60)).toBe(rest);
+  });
+
+  it('lands a glide of one screen within half a second', () => {
+    // 80 ms * ln(200 / 1 px) = 424 ms; a row's settle at 50 ms: 50 * ln(20) = 150 ms
+    expect(glideMs(200)).toBeCloseTo(80 * Math.log(200), 6);
+    expect(glideMs(20, 50)).toBeCloseTo(150, 0);
+    expect(glideMs(0.6)).toBe(0);
+  });
+});
+
+describe('wheel type-ahead', () => {
+  const years = Array.from({ length: 2096 }, (_, i) => String(5 + i));
+  const months = Array.from({ length: 12 }, (_, i) => `${String(i + 1).padStart(2, '0')}月`);
+  it.each([
+    // "1", "19", "198", "1985" typed from 2000: row of year 10, then 19, 198 and 1985
+    [years, 1995, '1', 5],
+    [years, 5, '19', 14],
+    [years, 14, '198', 193],
+    [years, 193, '1985', 1980],
+    // a month by its number without the zero
+    [months, 0, '3', 2],
+    [months, 0, '12', 11],
+    // from the last row round to the first
+    [months, 11, '0', 0],
+    [months, 0, 'x', null],
+  ])('in %#: from row %d, "%s" finds row %s', (items, from, typed, row) => {
+    expect(typeAheadRow(items, from, typed)).toBe(row);
   });
 });

@@ -1,28 +1,41 @@
 // A drum-style wheel: rows curve away above and below the centre, a drag or flick carries on with
-// momentum and snaps to a whole row, a tap picks a row, the mouse wheel and arrow keys step, and each
-// row passing the centre gives a selection click. The row at the centre is the value.
-import { useEffect, useRef, useState } from 'react';
+// momentum and snaps to a whole row, a tap picks a row, the mouse wheel and the keys step (arrows,
+// Page Up/Down, Home/End, the first characters of a row), and each row passing the centre gives a
+// selection click. The row the wheel is going to is the value from the moment it is known: a flick
+// hands its resting row to the caller at the release, not when the glide has ended.
+// For assistive technology it is a listbox whose active option is the value.
+import { memo, useEffect, useId, useRef } from 'react';
 import { Haptics } from '../../platform/device/haptics';
 import './pickers.css';
 
 export const WHEEL_ITEM_HEIGHT = 40;
 const VISIBLE = 5;
-/** Decay time of a flick, as platform wheels coast (ms). */
-const COAST_MS = 325;
-/** How far a flick carries per unit of release speed (px per px/ms). */
-const COAST_GAIN = 0.8 * 1000;
+/** Time constant of a flick's glide (ms): it starts near the release speed and slows away from it. */
+const COAST_MS = 80;
+/** The glide of a slow release or a mouse wheel onto its row (ms). */
+const SETTLE_MS = 50;
+/** A flick carries on at most one screen of rows, so it can be aimed. */
+const COAST_REACH = VISIBLE;
+/** A glide lands on its row once less than this is left (px). */
+const LAND_PX = 1;
 /** Movement a press may make and still be a tap (px). */
 const TAP_SLOP = 5;
 /** The release speed is read over this last stretch of the drag (ms). */
 const SPEED_WINDOW_MS = 100;
-/** Rows either side of the centre drawn on the drum; farther ones are out of sight (a year wheel has 2096). */
-const DRUM_REACH = 6;
+/** How far a row's face turns away at the edge of the wheel (radians, 64°). */
+const DRUM_EDGE = (64 * Math.PI) / 180;
+/** Characters typed within this pause of each other make one search (ms). */
+const TYPE_AHEAD_MS = 800;
+/** Wheel ticks within this pause of each other add up (ms). */
+const WHEEL_RUN_MS = 200;
 
 interface Drag {
   id: number;
   startY: number;
   startTop: number;
   moved: boolean;
+  /** The press stopped a glide: its release leaves the wheel on the nearest row and picks nothing else. */
+  caught: boolean;
   samples: { t: number; y: number }[];
 }
 
@@ -35,11 +48,70 @@ export function releaseSpeed(samples: readonly { t: number; y: number }[]): numb
   return dt > 0 ? -(last.y - first.y) / dt : 0;
 }
 
-/** Where a flick from `top` at `speed` comes to rest: a whole row within the list. */
+/**
+ * Where a flick from `top` at `speed` comes to rest: a whole row within the list. The glide carries on
+ * for the speed times its time constant, at most one screen of rows.
+ */
 export function coastTarget(top: number, speed: number, itemHeight: number, count: number): number {
-  const row = Math.round((top + speed * COAST_GAIN) / itemHeight);
+  const reach = COAST_REACH * itemHeight;
+  const carry = Math.max(-reach, Math.min(reach, speed * COAST_MS));
+  const row = Math.round((top + carry) / itemHeight);
   return Math.max(0, Math.min(count - 1, row)) * itemHeight;
 }
+
+/** How long the exponential glide over `distance` px takes to land (ms). */
+export function glideMs(distance: number, decayMs = COAST_MS): number {
+  return Math.abs(distance) <= LAND_PX ? 0 : decayMs * Math.log(Math.abs(distance) / LAND_PX);
+}
+
+/**
+ * The row that typed characters pick: the first from `from` on (round the end) whose text starts
+ * with them, a number also without its leading zeros ("3" finds "03月"); null when none does.
+ */
+export function typeAheadRow(items: readonly string[], from: number, typed: string): number | null {
+  const q = typed.toLocaleLowerCase();
+  for (let k = 0; k < items.length; k++) {
+    const i = (((from + k) % items.length) + items.length) % items.length;
+    const text = items[i]!.trim().toLocaleLowerCase();
+    if (text.startsWith(q) || text.replace(/^0+(?=\d)/, '').startsWith(q)) return i;
+  }
+  return null;
+}
+
+const reducedMotion = () => typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+
+/**
+ * The drum seen from the front: a row `offset` px from the centre sits on a cylinder whose edge (at
+ * `reach` px) is turned DRUM_EDGE away, so its face is squashed to the cosine of its angle and drawn
+ * nearer the centre. Plain 2D transforms: no layer per row, nothing for the browser to animate.
+ */
+export function drumFace(offset: number, reach: number): string {
+  const d = Math.max(-reach, Math.min(reach, offset));
+  const radius = reach / DRUM_EDGE;
+  const angle = d / radius;
+  const shift = radius * Math.sin(angle) - d;
+  return `translateY(${shift.toFixed(2)}px) scale(${(1 - (0.1 * Math.abs(d)) / reach).toFixed(3)}, ${Math.cos(angle).toFixed(3)})`;
+}
+
+/** One row; drawn again only when its own state changes, so a tap does not redraw 2,000 rows. */
+const WheelRow = memo(function WheelRow({ id, row, text, sub, selected, height }: {
+  id: string; row: number; text: string; sub: string | undefined; selected: boolean; height: number;
+}) {
+  return (
+    <div
+      id={id}
+      data-row={row}
+      role="option"
+      aria-selected={selected}
+      className={'kv-wheel__item' + (selected ? ' kv-wheel__item--selected' : '')}
+      style={{ height }}
+    >
+      <span className="kv-wheel__face">
+        {sub ? <span className="kv-wheel__lines"><span>{text}</span><small className="kv-wheel__sub">{sub}</small></span> : text}
+      </span>
+    </div>
+  );
+});
 
 export function WheelPicker({ items, index, onChange, label, subLabels, itemHeight = WHEEL_ITEM_HEIGHT }: {
   items: readonly string[]; index: number; onChange: (index: number) => void; label: string;
@@ -48,88 +120,179 @@ export function WheelPicker({ items, index, onChange, label, subLabels, itemHeig
   itemHeight?: number;
 }) {
   const ref = useRef<HTMLDivElement>(null);
+  const idBase = useId();
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const frame = useRef<number | null>(null);
   const drag = useRef<Drag | null>(null);
+  /** The value as last given to the caller (ahead of the render that shows it). */
   const current = useRef(index);
   current.current = index;
+  /** The row the wheel rests on or is gliding to. */
+  const target = useRef(index);
   const clickedRow = useRef(index);
-  const [liveRow, setLiveRow] = useState(index);
+  const suppressClick = useRef(false);
+  const typed = useRef({ text: '', at: -Infinity });
+  const wheelRun = useRef({ aim: 0, at: -Infinity });
+  /** Rows whose faces are turned now. */
+  const turned = useRef(new Set<number>());
   const count = items.length;
+  const clampRow = (row: number) => Math.max(0, Math.min(count - 1, row));
+  const optionId = (row: number) => `${idBase}-${row}`;
 
-  const rowOf = (el: HTMLElement) => Math.max(0, Math.min(count - 1, Math.round(el.scrollTop / itemHeight)));
+  const rowOf = (el: HTMLElement) => clampRow(Math.round(el.scrollTop / itemHeight));
   const busy = () => drag.current !== null || frame.current !== null;
-  const commit = (row: number) => {
-    if (row !== current.current) onChange(row);
-  };
-  const stopCoast = () => {
+  const stopGlide = () => {
     if (frame.current !== null) cancelAnimationFrame(frame.current);
     frame.current = null;
   };
   const free = (on: boolean) => ref.current?.classList.toggle('kv-wheel__scroller--free', on);
-
-  useEffect(() => {
-    const el = ref.current;
-    if (el && !busy() && Math.round(el.scrollTop / itemHeight) !== index) el.scrollTop = index * itemHeight;
-  }, [index, count, itemHeight]);
-  useEffect(() => () => {
-    if (timer.current) clearTimeout(timer.current);
-    stopCoast();
-  }, []);
-
-  /** Glides to `target` with the platform's exponential ease, then commits the row there. */
-  const coastTo = (target: number, decayMs = COAST_MS) => {
+  /** The scroll position the wheel last set (NaN before the first), so nothing reads it back mid-task. */
+  const placed = useRef(NaN);
+  /** Turns the faces of the rows in sight for the scroll position `top` (none with reduced motion). */
+  const turnDrum = (top: number) => {
     const el = ref.current;
     if (!el) return;
-    stopCoast();
-    const from = el.scrollTop;
-    const distance = target - from;
+    const reach = ((VISIBLE + 1) / 2) * itemHeight;
+    const first = Math.max(0, Math.floor((top - reach) / itemHeight));
+    const last = Math.min(count - 1, Math.ceil((top + reach) / itemHeight));
+    const still = reducedMotion();
+    for (const row of turned.current) {
+      if (row >= first && row <= last && !still) continue;
+      const face = el.children[row]?.firstElementChild as HTMLElement | null | undefined;
+      if (face) face.style.transform = '';
+      turned.current.delete(row);
+    }
+    if (still) return;
+    for (let row = first; row <= last; row++) {
+      const face = el.children[row]?.firstElementChild as HTMLElement | null | undefined;
+      if (!face) continue;
+      face.style.transform = drumFace(row * itemHeight - top, reach);
+      turned.current.add(row);
+    }
+  };
+  const place = (top: number) => {
+    placed.current = top;
+    if (ref.current) ref.current.scrollTop = top;
+    turnDrum(top);
+  };
+  /** A row passing the centre: one click each, and the drum turns about it. */
+  const passRow = (row: number) => {
+    if (row === clickedRow.current) return;
+    clickedRow.current = row;
+    Haptics.selectionClick();
+  };
+  const commit = (row: number) => {
+    target.current = row;
+    if (row !== current.current) onChange(row);
+    // key presses faster than a render step on from the row just given, not the last rendered one
+    current.current = row;
+  };
+
+  /** Glides to `top` with the exponential ease, landing on it once less than a pixel is left. */
+  const glideTo = (top: number, decayMs: number) => {
+    const el = ref.current;
+    if (!el) return;
+    stopGlide();
+    const distance = top - el.scrollTop;
+    if (Math.abs(distance) <= LAND_PX || reducedMotion()) {
+      free(false);
+      place(top);
+      return;
+    }
     free(true);
-    let startedAt: number | null = null;
+    const startedAt = performance.now();
     const step = (now: number) => {
-      startedAt ??= now;
-      const left = distance * Math.exp(-(now - startedAt) / decayMs);
-      if (Math.abs(left) < 0.5) {
-        el.scrollTop = target;
-        frame.current = null;
-        free(false);
-        commit(rowOf(el));
+      const left = distance * Math.exp(-Math.max(0, now - startedAt) / decayMs);
+      if (Math.abs(left) > LAND_PX) {
+        place(top - left);
+        frame.current = requestAnimationFrame(step);
         return;
       }
-      el.scrollTop = target - left;
-      frame.current = requestAnimationFrame(step);
+      frame.current = null;
+      free(false);
+      place(top);
     };
     frame.current = requestAnimationFrame(step);
   };
 
-  const pick = (i: number) => {
-    const next = Math.max(0, Math.min(count - 1, i));
-    stopCoast();
-    free(false);
-    if (ref.current) ref.current.scrollTop = next * itemHeight;
-    // each step clicks itself: presses faster than the scroll events would share one click
-    if (next !== clickedRow.current) {
-      clickedRow.current = next;
-      setLiveRow(next);
-      Haptics.selectionClick();
-    }
+  /** Makes `row` the value at once and brings the wheel there: at once, or gliding. */
+  const moveTo = (row: number, glide: number | null) => {
+    const next = clampRow(row);
     commit(next);
-    // key presses faster than a render step on from the row just picked, not the last rendered one
-    current.current = next;
+    if (glide !== null) {
+      glideTo(next * itemHeight, glide);
+      return;
+    }
+    stopGlide();
+    free(false);
+    place(next * itemHeight);
+    // each step clicks itself: presses faster than the scroll events would share one click
+    passRow(next);
   };
+  // the effects and the native listener call the handlers of the latest render
+  const latest = useRef({ moveTo, glideTo, place, turnDrum, count, itemHeight });
+  latest.current = { moveTo, glideTo, place, turnDrum, count, itemHeight };
+
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || drag.current) return;
+    const row = Math.max(0, Math.min(count - 1, index));
+    if (frame.current !== null) {
+      // a new value from the caller while gliding: glide there instead
+      if (row !== target.current) {
+        target.current = row;
+        latest.current.glideTo(row * itemHeight, SETTLE_MS);
+      }
+      return;
+    }
+    target.current = row;
+    // no read of the scroll position here: it would lay the page out in the middle of the tap
+    if (placed.current !== row * itemHeight) latest.current.place(row * itemHeight);
+  }, [index, count, itemHeight]);
+  // rows that came or changed under the same position turn as well
+  useEffect(() => {
+    if (!Number.isNaN(placed.current)) latest.current.turnDrum(placed.current);
+  }, [items]);
+  useEffect(() => () => {
+    if (timer.current) clearTimeout(timer.current);
+    stopGlide();
+  }, []);
+
+  // the mouse wheel steps whole rows as its ticks add up (a listener of its own: React's is passive)
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const onWheel = (e: WheelEvent) => {
+      if (e.ctrlKey || e.deltaY === 0) return;
+      e.preventDefault();
+      const { moveTo: move, count: n, itemHeight: h } = latest.current;
+      const px = e.deltaMode === 1 ? e.deltaY * h : e.deltaMode === 2 ? e.deltaY * h * VISIBLE : e.deltaY;
+      const run = wheelRun.current;
+      if (e.timeStamp - run.at > WHEEL_RUN_MS) run.aim = target.current * h;
+      run.at = e.timeStamp;
+      run.aim = Math.max(0, Math.min((n - 1) * h, run.aim + px));
+      const row = Math.round(run.aim / h);
+      if (row !== target.current) move(row, SETTLE_MS);
+    };
+    el.addEventListener('wheel', onWheel, { passive: false });
+    return () => el.removeEventListener('wheel', onWheel);
+  }, []);
+
   const onScroll = () => {
     const el = ref.current;
     if (!el) return;
-    const row = rowOf(el);
-    if (row !== clickedRow.current) {
-      clickedRow.current = row;
-      setLiveRow(row);
-      Haptics.selectionClick();
+    const top = el.scrollTop;
+    if (top !== placed.current) {
+      // a scroll the wheel did not make itself
+      placed.current = top;
+      turnDrum(top);
     }
+    passRow(clampRow(Math.round(top / itemHeight)));
     if (busy()) return;
+    // a scroll the wheel did not make itself (assistive technology, a scroll into view)
     if (timer.current) clearTimeout(timer.current);
     timer.current = setTimeout(() => {
-      if (ref.current && !busy()) commit(rowOf(ref.current));
+      if (ref.current && !busy() && rowOf(ref.current) !== target.current) commit(rowOf(ref.current));
     }, 120);
   };
 
@@ -137,8 +300,10 @@ export function WheelPicker({ items, index, onChange, label, subLabels, itemHeig
     if (e.pointerType === 'mouse' && e.button !== 0) return;
     const el = ref.current;
     if (!el) return;
-    stopCoast();
-    drag.current = { id: e.pointerId, startY: e.clientY, startTop: el.scrollTop, moved: false, samples: [{ t: e.timeStamp, y: e.clientY }] };
+    suppressClick.current = false;
+    const caught = frame.current !== null;
+    stopGlide();
+    drag.current = { id: e.pointerId, startY: e.clientY, startTop: el.scrollTop, moved: false, caught, samples: [{ t: e.timeStamp, y: e.clientY }] };
   };
   const onPointerMove = (e: React.PointerEvent<HTMLDivElement>) => {
     const d = drag.current;
@@ -151,7 +316,7 @@ export function WheelPicker({ items, index, onChange, label, subLabels, itemHeig
       el.setPointerCapture?.(e.pointerId);
       free(true);
     }
-    el.scrollTop = d.startTop - dy;
+    place(d.startTop - dy);
     d.samples.push({ t: e.timeStamp, y: e.clientY });
     while (d.samples.length > 2 && e.timeStamp - d.samples[0]!.t > SPEED_WINDOW_MS * 2) d.samples.shift();
   };
@@ -160,11 +325,46 @@ export function WheelPicker({ items, index, onChange, label, subLabels, itemHeig
     const el = ref.current;
     if (!d || !el || d.id !== e.pointerId) return;
     drag.current = null;
-    // an unmoved press is a tap: the row's own click picks it
-    if (!d.moved) return;
-    d.samples.push({ t: e.timeStamp, y: e.clientY });
-    const speed = cancelled ? 0 : releaseSpeed(d.samples);
-    coastTo(coastTarget(el.scrollTop, speed, itemHeight, count), Math.abs(speed) < 0.1 ? 90 : COAST_MS);
+    // an unmoved press is a tap: the row's own click picks it, unless the press only stopped a glide
+    if (!d.moved && !d.caught && !cancelled) return;
+    suppressClick.current = true;
+    let speed = 0;
+    if (d.moved && !cancelled) {
+      d.samples.push({ t: e.timeStamp, y: e.clientY });
+      speed = releaseSpeed(d.samples);
+    }
+    const top = coastTarget(el.scrollTop, speed, itemHeight, count);
+    moveTo(top / itemHeight, Math.abs(speed) < 0.1 ? SETTLE_MS : COAST_MS);
+  };
+
+  const onClick = (e: React.MouseEvent<HTMLDivElement>) => {
+    if (suppressClick.current) {
+      suppressClick.current = false;
+      return;
+    }
+    const row = (e.target as HTMLElement).closest<HTMLElement>('[data-row]')?.dataset.row;
+    if (row !== undefined) moveTo(Number(row), null);
+  };
+  const onKeyDown = (e: React.KeyboardEvent<HTMLDivElement>) => {
+    const from = target.current;
+    const steps: Record<string, number> = { ArrowDown: 1, ArrowUp: -1, PageDown: VISIBLE, PageUp: -VISIBLE, Home: -count, End: count };
+    const step = steps[e.key];
+    if (step !== undefined) {
+      e.preventDefault();
+      moveTo(from + step, null);
+      return;
+    }
+    if (e.key.length !== 1 || e.key === ' ' || e.ctrlKey || e.metaKey || e.altKey) return;
+    const t = typed.current;
+    t.text = (e.timeStamp - t.at > TYPE_AHEAD_MS ? '' : t.text) + e.key;
+    t.at = e.timeStamp;
+    // a first character looks past the current row; more refine the search from it; the same
+    // character again and again goes through the rows it starts
+    const repeated = t.text.length > 1 && [...t.text].every((c) => c === t.text[0]);
+    const row = typeAheadRow(items, t.text.length === 1 ? from + 1 : from, t.text) ?? (repeated ? typeAheadRow(items, from + 1, t.text[0]!) : null);
+    if (row === null) return;
+    e.preventDefault();
+    moveTo(row, null);
   };
 
   return (
@@ -175,33 +375,27 @@ export function WheelPicker({ items, index, onChange, label, subLabels, itemHeig
         className="kv-wheel__scroller"
         role="listbox"
         aria-label={label}
+        aria-activedescendant={count > 0 ? optionId(clampRow(index)) : undefined}
         tabIndex={0}
         onScroll={onScroll}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={(e) => endDrag(e, false)}
         onPointerCancel={(e) => endDrag(e, true)}
-        onKeyDown={(e) => {
-          if (e.key === 'ArrowDown') { e.preventDefault(); pick(current.current + 1); }
-          if (e.key === 'ArrowUp') { e.preventDefault(); pick(current.current - 1); }
-        }}
+        onClick={onClick}
+        onKeyDown={onKeyDown}
         style={{ paddingTop: itemHeight * 2, paddingBottom: itemHeight * 2 }}
       >
         {items.map((text, i) => (
-          <div
+          <WheelRow
             key={i}
-            role="option"
-            aria-selected={i === index}
-            className={'kv-wheel__item' + (i === index ? ' kv-wheel__item--selected' : '') + (Math.abs(i - liveRow) <= DRUM_REACH ? ' kv-wheel__item--drum' : '')}
-            style={{ height: itemHeight }}
-            onClick={() => pick(i)}
-          >
-            <span className="kv-wheel__face">
-              {subLabels?.[i]?.trim() ? (
-                <span className="kv-wheel__lines"><span>{text}</span><small className="kv-wheel__sub">{subLabels[i]}</small></span>
-              ) : text}
-            </span>
-          </div>
+            id={optionId(i)}
+            row={i}
+            text={text}
+            sub={subLabels?.[i]?.trim() ? subLabels[i] : undefined}
+            selected={i === index}
+            height={itemHeight}
+          />
         ))}
       </div>
     </div>

@@ -1,12 +1,13 @@
-// The keypad entry of a birth moment: digits fill year, month, day, hour and minute in turn; the
-// entry confirms itself 300 ms after the minute is complete.
+// The keypad entry of a birth moment: digits (tapped or typed on a keyboard) fill year, month, day,
+// hour and minute in turn; the entry confirms itself 300 ms after the minute is complete. A digit or
+// an entry refused says why, on the keypad and to screen readers.
 import { useEffect, useRef, useState } from 'react';
 import type { Temporal } from 'temporal-polyfill';
 import { tr } from '../../../i18n';
 import { ToastHelper } from '../../../services/app/toast-helper';
 import {
   canToggleLeapMonth, confirmManualInput, fieldDisplay, initialManualInput, leapMonthHint, MANUAL_FIELDS, pressDelete, pressDigit,
-  pressReset, seededManualInput, selectField, toggleCalendar, toggleLeapMonth, type ManualField, type ManualInputState, type ManualStart,
+  pressReset, seededManualInput, selectField, toggleCalendar, toggleLeapMonth, type DigitRefusal, type ManualField, type ManualInputState, type ManualStart,
 } from '../../../services/records/manual-input';
 import { showBottomSheet } from '../../components/bottom-sheet';
 import './birth-input.css';
@@ -14,6 +15,9 @@ import './birth-input.css';
 export const SWITCH_TO_SCROLL = 'SWITCH_TO_SCROLL';
 
 const LABELS: Record<ManualField, string> = { year: 'label_year', month: 'label_month', day: 'label_day', hour: 'label_hour', minute: 'label_minute' };
+
+/** A refusal in the interface language. */
+const refusalText = (why: { messageKey: DigitRefusal['messageKey'] | Parameters<typeof tr>[0]; max?: number }) => tr(why.messageKey, why.max === undefined ? undefined : { max: String(why.max).padStart(2, '0') });
 
 export interface FloatingManualInputDialogProps {
   onConfirm: (dateTime: Temporal.PlainDateTime, text: string) => void;
@@ -27,6 +31,7 @@ export function FloatingManualInputDialog({ onConfirm, initialIsLunar, start, cl
   const [state, setState] = useState<ManualInputState>(() => (start ? seededManualInput(start) : initialManualInput(initialIsLunar)));
   const stateRef = useRef(state);
   stateRef.current = state;
+  const [notice, setNotice] = useState('');
   const open = useRef(true);
   useEffect(() => {
     open.current = true;
@@ -36,7 +41,7 @@ export function FloatingManualInputDialog({ onConfirm, initialIsLunar, start, cl
   const confirm = () => {
     const out = confirmManualInput(stateRef.current);
     if (!out.ok) {
-      ToastHelper.showWarning(tr(out.messageKey), { title: tr('tips') });
+      setNotice(refusalText(out));
       return;
     }
     const text = out.lunar ? tr('lunar_date_fmt', { year: out.lunar.year, month: out.lunar.month, day: out.lunar.day, time: out.lunar.time }) : out.text;
@@ -44,7 +49,9 @@ export function FloatingManualInputDialog({ onConfirm, initialIsLunar, start, cl
     close();
   };
   const digit = (d: number) => {
-    const { state: next, completed } = pressDigit(stateRef.current, d);
+    const { state: next, completed, refused } = pressDigit(stateRef.current, d);
+    setNotice(refused ? refusalText(refused) : '');
+    if (refused) return;
     stateRef.current = next;
     setState(next);
     if (completed) {
@@ -53,6 +60,33 @@ export function FloatingManualInputDialog({ onConfirm, initialIsLunar, start, cl
       }, 300);
     }
   };
+  const remove = () => {
+    setNotice('');
+    const next = pressDelete(stateRef.current);
+    stateRef.current = next;
+    setState(next);
+  };
+  // digits typed on a keyboard go in as taps do; Backspace deletes; Enter confirms (a focused button
+  // takes its own Enter)
+  const keys = useRef({ digit, remove, confirm });
+  keys.current = { digit, remove, confirm };
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.ctrlKey || e.metaKey || e.altKey || e.defaultPrevented) return;
+      if (/^[0-9]$/.test(e.key)) {
+        e.preventDefault();
+        keys.current.digit(Number(e.key));
+      } else if (e.key === 'Backspace' || e.key === 'Delete') {
+        e.preventDefault();
+        keys.current.remove();
+      } else if (e.key === 'Enter' && !(e.target instanceof HTMLButtonElement)) {
+        e.preventDefault();
+        keys.current.confirm();
+      }
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, []);
   const leapKey = () => {
     if (!state.isLunar) {
       ToastHelper.showInfo(tr('lunar_only_hint'), { title: tr('tips') });
@@ -81,6 +115,7 @@ export function FloatingManualInputDialog({ onConfirm, initialIsLunar, start, cl
           );
         })}
       </div>
+      <p className="kv-keypad__notice" role="alert" data-testid="manual-input-notice">{notice}</p>
       <div className="kv-keypad__grid">
         {key(tr('cancel'), () => close(), '✕', 'kv-keypad__key--danger')}
         {num(7)}{num(8)}{num(9)}
@@ -93,7 +128,7 @@ export function FloatingManualInputDialog({ onConfirm, initialIsLunar, start, cl
         {key(tr('scroll_picker'), () => close(SWITCH_TO_SCROLL), tr('scroll_picker'), 'kv-keypad__key--small')}
         {key(tr('reset'), () => setState(pressReset(state)), '↺')}
         {num(0)}
-        {key(tr('delete'), () => setState(pressDelete(state)), '⌫', 'kv-keypad__key--danger')}
+        {key(tr('delete'), remove, '⌫', 'kv-keypad__key--danger')}
       </div>
     </div>
   );

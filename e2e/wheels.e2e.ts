@@ -1,0 +1,211 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { Temporal } from 'temporal-polyfill';
+import { animationsSettled, baseUrl, launchBrowser, screenshot } from './browser';
+
+// The drum wheels and the keypad as a user works them: a flick and 确认 straight after take the row the
+// wheel shows; the keys move a wheel and its value is what assistive technology reads; the keypad
+// takes typed digits and says why it refuses one.
+const ROW = 40;
+
+async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'zh-CN' });
+  return { context, page: await context.newPage() };
+}
+
+async function desktop(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' });
+  return { context, page: await context.newPage() };
+}
+
+/** Opens a screen past the consent sheet. */
+async function open(page: Page, path: string): Promise<void> {
+  await page.goto(baseUrl() + path);
+  await page.getByRole('button', { name: /^同意/ }).click();
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+}
+
+const wheelOf = (sheet: Locator, label: string) => sheet.getByRole('listbox', { name: label, exact: true });
+
+/** A quick flick by touch: `distance` px (up when positive) in 80 ms of event time, whatever the machine's load. */
+async function flick(page: Page, target: Locator, distance: number): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  let y = distance > 0 ? box.y + box.height - 20 : box.y + 20;
+  const t0 = Date.now() / 1000;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }], timestamp: t0 });
+  for (let i = 1; i <= 6; i++) {
+    y -= distance / 6;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }], timestamp: t0 + i * 0.012 });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: t0 + 0.08 });
+  await cdp.detach();
+}
+
+/** The same flick with the mouse: pressed, dragged up quickly and let go. */
+async function mouseFlick(page: Page, target: Locator, distance: number): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height - 20;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y - distance, { steps: 6 });
+  await page.mouse.up();
+}
+
+/**
+ * Waits until the wheel looks still (for two frames it moved under a pixel, and it is within 3 px of a
+ * whole row: a tenth of a row, too little to see) and gives the row then under the centre band, as
+ * the user reads it.
+ */
+async function shownRow(wheel: Locator): Promise<string> {
+  return wheel.evaluate((el, row) => new Promise<string>((resolve) => {
+    let last = el.scrollTop;
+    let still = 0;
+    const check = () => {
+      const top = el.scrollTop;
+      still = Math.abs(top - last) < 1 ? still + 1 : 0;
+      last = top;
+      if (still >= 2 && Math.abs(top - Math.round(top / row) * row) < 3) resolve(el.querySelectorAll('[role="option"]')[Math.round(top / row)]!.textContent ?? '');
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  }), ROW);
+}
+
+/** What the focused element exposes as its value: the active option of a listbox, its name otherwise. */
+const focusedValue = (page: Page) => page.evaluate(() => {
+  const el = document.activeElement!;
+  const active = el.getAttribute('aria-activedescendant');
+  const option = active ? document.getElementById(active) : null;
+  return { role: el.getAttribute('role'), label: el.getAttribute('aria-label'), value: option?.textContent ?? el.getAttribute('aria-valuetext') ?? null, selected: option?.getAttribute('aria-selected') ?? null };
+});
+
+describe('wheels and keypad', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('takes the birth year a flick left on the wheel when 确认 follows at once, by touch and by mouse', async () => {
+    for (const [make, move, name] of [[phone, flick, 'touch'], [desktop, mouseFlick, 'mouse']] as const) {
+      const { context, page } = await make(browser);
+      await open(page, '/birth-input');
+      await page.getByTestId('birthday-row').click();
+      const sheet = page.getByTestId('birthday-picker');
+      await sheet.waitFor();
+      await animationsSettled(page);
+      const year = wheelOf(sheet, '年');
+      const before = await shownRow(year);
+      await move(page, year, 150);
+      const shown = await shownRow(year);
+      expect(Number(shown), name).toBeGreaterThan(Number(before));
+      await sheet.getByRole('button', { name: '确认', exact: true }).click();
+      await sheet.waitFor({ state: 'detached' });
+      await expect.poll(() => page.getByTestId('birthday-row').textContent(), { message: name }).toContain(`${shown}-`);
+      await screenshot(page, `wheels-birth-year-after-${name}-flick`);
+      await context.close();
+    }
+  });
+
+  it('takes the province the region wheel shows after a flick', async () => {
+    const { context, page } = await phone(browser);
+    await open(page, '/birth-input');
+    await page.getByTestId('region-row').click();
+    const sheet = page.getByTestId('region-picker');
+    await sheet.waitFor();
+    await animationsSettled(page);
+    const province = wheelOf(sheet, '省份');
+    const before = await shownRow(province);
+    await flick(page, province, 150);
+    const shown = await shownRow(province);
+    expect(shown).not.toBe(before);
+    await screenshot(page, 'wheels-region-after-flick');
+    await sheet.getByRole('button', { name: '确认', exact: true }).click();
+    await expect.poll(() => page.getByTestId('region-row').textContent()).toContain(shown);
+    await context.close();
+  });
+
+  it('takes the month the almanac picker shows after a flick', async () => {
+    const { context, page } = await phone(browser);
+    await open(page, '/home');
+    await page.getByRole('tab', { name: '万年历' }).click();
+    await page.getByTestId('almanac-day-card').waitFor();
+    await page.getByTestId('almanac-month-title').click();
+    const sheet = page.getByTestId('almanac-date-sheet');
+    await sheet.waitFor();
+    await animationsSettled(page);
+    const month = wheelOf(sheet, '月');
+    const before = await shownRow(month);
+    // towards the earlier months (December is the last row)
+    await flick(page, month, -150);
+    const shown = await shownRow(month);
+    expect(Number(shown)).toBeLessThan(Number(before));
+    await sheet.getByRole('button', { name: '确认', exact: true }).click();
+    // the picker opened on today's month, and its year wheel was left alone
+    const year = Temporal.Now.plainDateISO().year;
+    await expect.poll(() => page.getByTestId('almanac-month-title').textContent()).toBe(`${year}年${Number(shown)}月`);
+    await context.close();
+  });
+
+  it('moves a wheel by the keys and exposes its value on the focused element', async () => {
+    const { context, page } = await desktop(browser);
+    await open(page, '/birth-input');
+    await page.getByTestId('birthday-row').click();
+    const sheet = page.getByTestId('birthday-picker');
+    await sheet.waitFor();
+    const year = wheelOf(sheet, '年');
+    await year.focus();
+    const start = Number((await focusedValue(page)).value);
+    const steps: [string, string][] = [
+      ['ArrowDown', String(start + 1)],
+      ['PageDown', String(start + 6)],
+      ['ArrowUp', String(start + 5)],
+      ['Home', '5'],
+      ['End', '2100'],
+      ['PageUp', '2095'],
+    ];
+    for (const [key, value] of steps) {
+      await page.keyboard.press(key);
+      await expect.poll(() => focusedValue(page), { message: key }).toEqual({ role: 'listbox', label: '年', value, selected: 'true' });
+      // the wheel shows it at once
+      await expect.poll(() => shownRow(year)).toBe(value);
+    }
+    // typing a year finds it
+    await page.keyboard.type('1985');
+    await expect.poll(() => focusedValue(page)).toEqual({ role: 'listbox', label: '年', value: '1985', selected: 'true' });
+    await screenshot(page, 'wheels-year-by-keys');
+    await sheet.getByRole('button', { name: '确认', exact: true }).click();
+    await expect.poll(() => page.getByTestId('birthday-row').textContent()).toContain('1985-');
+    await context.close();
+  });
+
+  it('takes digits typed on the keyboard into the keypad and says why it refuses one', async () => {
+    const { context, page } = await phone(browser);
+    await open(page, '/birth-input');
+    await page.getByTestId('birthday-row').click();
+    await page.getByTestId('birthday-picker').getByRole('button', { name: '手动输入', exact: true }).click();
+    const pad = page.getByTestId('manual-input');
+    await pad.waitFor();
+    const field = (f: string) => pad.locator(`[data-field="${f}"] .kv-keypad__value`).textContent();
+    await page.keyboard.type('19851');
+    await expect.poll(() => field('year')).toBe('1985');
+    // no 13th month: the digit is refused, and the keypad says so aloud and on screen
+    await page.keyboard.type('3');
+    const notice = pad.getByRole('alert');
+    await expect.poll(() => notice.textContent()).toBe('月份只能是 01 到 12');
+    await expect(field('month')).resolves.toBe('01');
+    await screenshot(page, 'wheels-keypad-refused');
+    await page.keyboard.type('0');
+    await expect.poll(() => notice.textContent()).toBe('');
+    await page.keyboard.type('150830');
+    // the keypad confirms itself once the minute is whole
+    await pad.waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByTestId('birthday-row').textContent()).toContain('1985-10-15 08:30');
+    await context.close();
+  });
+});
