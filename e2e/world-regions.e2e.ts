@@ -1,6 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, screenshot } from './browser';
+import { jaRows } from '../src/i18n/tables/ja';
+import { koRows } from '../src/i18n/tables/ko';
+import { zhHansTable } from '../src/i18n/tables/zh-hans';
+import { zhHantTable } from '../src/i18n/tables/zh-hant';
 
 // Birthplaces outside China from the home card: the world's countries, their regions and cities,
 // each city with its own coordinates and time zone.
@@ -117,4 +121,41 @@ describe('world birthplaces', () => {
     await search(page, 'Ontario', 'Canada Ontario', 'Search', null);
     await context.close();
   });
+  it('finds 大阪 by its Chinese name in Traditional Chinese after switching to the world list, in Japanese and in Korean, and casts its region on the device', async () => {
+    for (const [locale, rows, display] of [
+      ['zh-TW', zhHantTable, '日本 大阪'],
+      ['ja-JP', jaRows, '日本 大阪'],
+      ['ko-KR', koRows, '일본 Osaka'],
+    ] as const) {
+      const table = { ...zhHansTable, ...rows } as Record<string, string>;
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale, hasTouch: true, timezoneId: 'Asia/Shanghai' });
+      const page = await context.newPage();
+      await page.goto(baseUrl() + '/home');
+      await page.getByRole('button', { name: table['同意并继续'], exact: true }).tap();
+      await home(page).getByTestId('fortune-card').waitFor();
+      await home(page).getByTestId('birth-region').tap();
+      const sheet = page.getByTestId('region-picker');
+      await sheet.getByRole('button', { name: table['search'], exact: true }).tap();
+      await sheet.getByRole('searchbox').fill('大阪');
+      const hit = sheet.locator('.kv-picker-row').first();
+      if (locale === 'zh-TW') {
+        // the Chinese list has no 大阪; the world list shown after the switch is searched again
+        await sheet.getByText(table['no_regions_found']!, { exact: true }).waitFor();
+        await sheet.getByRole('tab', { name: table['world_region'], exact: true }).tap();
+      }
+      await expect.poll(() => hit.locator('.kv-picker-row__title').textContent(), { timeout: 15_000 }).toBe(display);
+      await screenshot(page, `world-regions-osaka-${locale}`);
+      // the region of a country of one zone is charted with its zone and main city, without the server
+      await hit.tap();
+      await sheet.waitFor({ state: 'detached' });
+      await expect.poll(() => home(page).getByTestId('birth-region').textContent()).toBe(display);
+      await expect.poll(() => home(page).getByTestId('birth-timezone').textContent()).toMatch(/^Tokyo|東京|도쿄/);
+      await home(page).getByTestId('birth-name').fill('Test');
+      await home(page).getByTestId('submit-numerology').tap();
+      await page.waitForURL('**/bazi');
+      await expect(routeArgs(page)).resolves.toMatchObject({ region: display, timezoneId: 'Asia/Tokyo', latitude: 34.75, longitude: 135.4601 });
+      await page.getByTestId('natal-table').waitFor();
+      await context.close();
+    }
+  }, 120_000);
 });

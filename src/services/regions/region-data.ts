@@ -11,6 +11,8 @@ export interface RegionNode {
   text: string;
   /** Another name the search finds the place by (a world city's English name where it is shown in Chinese). */
   alt?: string;
+  /** The place's Chinese names, which the search finds it by in every language but English. */
+  names?: string[];
   children?: RegionNode[];
   weidu?: number;
   jingdu?: number;
@@ -80,19 +82,32 @@ function countryNamer(language: string): (code: string, english: string) => stri
 const isText = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';
 const inRange = (value: unknown, limit: number): value is number => typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= limit;
 
-/** A place named for the list's language: the Chinese name with the English one kept for the search. */
-function named(english: string, local: unknown): { text: string; alt?: string } {
-  return isText(local) ? { text: local, alt: english } : { text: english };
+/**
+ * A place named for the list's language: its Chinese name where the language shows it (Chinese, and
+ * Japanese for Japan's own places, 東京 大阪, in the Traditional form: Japanese writes other countries'
+ * places in kana, not as Chinese does), the English one kept for the search; outside English the
+ * search finds it by its Chinese names too.
+ */
+function named(english: string, hans: unknown, hant: unknown, language: string): { text: string; alt?: string; names?: string[] } {
+  const shown = language === 'zh-Hans' ? hans : language === 'zh-Hant' || language === 'ja-JP' ? hant : undefined;
+  const out: { text: string; alt?: string; names?: string[] } = isText(shown) ? { text: shown, alt: english } : { text: english };
+  const names = language === 'en' ? [] : [hans, hant].filter((n): n is string => isText(n) && n !== out.text);
+  if (names.length > 0) out.names = [...new Set(names)];
+  return out;
 }
 
 /**
  * A country file's states and their cities, named for `language`; a city whose coordinates are not
- * real or out of range, or whose zone is unknown here, is left out (it could not be charted).
+ * real or out of range, or whose zone is unknown here, is left out (it could not be charted). A state
+ * of a country of one zone takes that zone and its main city's coordinates (the first: the data lists
+ * cities by population), so it can be charted on the device like its cities.
  */
-export function statesOf(data: unknown, language: string): RegionNode[] {
+export function statesOf(data: unknown, language: string, country = ''): RegionNode[] {
   if (!isMap(data) || !Array.isArray(data.z) || !Array.isArray(data.s)) return [];
+  // Japanese shows the kanji names of Japan's places only
+  if (language === 'ja' && country === 'JP') language = 'ja-JP';
   const zones = data.z.map((z) => (isText(z) && TimezoneUtils.isValidTimezoneId(z) ? z : null));
-  const chinese = language === 'zh-Hant' ? 5 : language === 'zh-Hans' ? 4 : 0;
+  const oneZone = zones.length === 1 ? zones[0] : null;
   const states: RegionNode[] = [];
   for (const entry of data.s as unknown[]) {
     if (!Array.isArray(entry) || !isText(entry[0]) || !Array.isArray(entry[1])) continue;
@@ -102,9 +117,12 @@ export function statesOf(data: unknown, language: string): RegionNode[] {
       const [english, weidu, jingdu, zi] = row as unknown[];
       const zone = typeof zi === 'number' ? zones[zi] : null;
       if (!isText(english) || !inRange(weidu, 90) || !inRange(jingdu, 180) || !zone) continue;
-      cities.push({ ...named(english, chinese ? row[chinese] : undefined), weidu, jingdu, timezoneId: zone });
+      cities.push({ ...named(english, row[4], row[5], language), weidu, jingdu, timezoneId: zone });
     }
-    if (cities.length > 0) states.push({ ...named(entry[0], chinese ? entry[chinese - 2] : undefined), children: cities });
+    if (cities.length === 0) continue;
+    const state: RegionNode = { ...named(entry[0], entry[2], entry[3], language), children: cities };
+    if (oneZone) Object.assign(state, { weidu: cities[0]!.weidu, jingdu: cities[0]!.jingdu, timezoneId: oneZone });
+    states.push(state);
   }
   return states;
 }
@@ -226,7 +244,7 @@ export const RegionData = {
       pending.catch(() => cache.files.delete(code));
     }
     try {
-      node.children = statesOf(await pending, listLanguage.get(node) ?? 'en');
+      node.children = statesOf(await pending, listLanguage.get(node) ?? 'en', code);
     } catch (error) {
       logger.debug('❌ 加载世界地区数据失败: ' + (error instanceof Error ? error.message : String(error)));
     }
@@ -271,26 +289,32 @@ export function indicesForInitialRegion(first: readonly RegionNode[], text: stri
   return out;
 }
 
-/** Every node whose name (or other name, without case) contains the query, depth first in data order. */
+/**
+ * Every node whose name (or other name, without case) contains the query, depth first in data order;
+ * a world state's matching cities come before the state itself (the city is what is looked for).
+ */
 export function searchRegions(first: readonly RegionNode[], query: string, isChina: boolean): RegionSearchHit[] {
   const types: RegionSearchType[] = isChina ? ['province', 'city', 'district'] : ['country', 'state', 'city'];
-  const hits: RegionSearchHit[] = [];
   const needle = query.toLocaleLowerCase();
-  const matches = (node: RegionNode) => node.text.toLocaleLowerCase().includes(needle) || (node.alt?.toLocaleLowerCase().includes(needle) ?? false);
-  const walk = (nodes: readonly RegionNode[], level: number, path: string[]) => {
+  const has = (name: string | undefined) => name?.toLocaleLowerCase().includes(needle) ?? false;
+  const matches = (node: RegionNode) => has(node.text) || has(node.alt) || (node.names?.some(has) ?? false);
+  const walk = (nodes: readonly RegionNode[], level: number, path: string[]): RegionSearchHit[] => {
+    const hits: RegionSearchHit[] = [];
     for (const node of nodes) {
       const display = [...path, node.text];
+      const own: RegionSearchHit[] = [];
       if (matches(node)) {
         const c = isChina ? null : coordinatesOf(node);
-        const hit: RegionSearchHit = { text: node.text, type: types[level], display: display.join(' ') };
+        const hit: RegionSearchHit = { text: node.text, type: types[level]!, display: display.join(' ') };
         if (c) hit.place = { ...c, timezoneId: node.timezoneId ?? null };
-        hits.push(hit);
+        own.push(hit);
       }
-      if (level < 2 && node.children) walk(node.children, level + 1, display);
+      const below = level < 2 && node.children ? walk(node.children, level + 1, display) : [];
+      hits.push(...(!isChina && level === 1 ? [...below, ...own] : [...own, ...below]));
     }
+    return hits;
   };
-  if (query !== '') walk(first, 0, []);
-  return hits;
+  return query !== '' ? walk(first, 0, []) : [];
 }
 
 function coordinatesOf(node: RegionNode | undefined): { latitude: number; longitude: number } | null {

@@ -139,6 +139,45 @@ describe('world regions', () => {
     expect(searchRegions(en, '安大略', false)).toEqual([]);
   });
 
+  it('finds places by their Chinese names in Japanese and Korean, shows them in Japanese, and charts a region of a one-zone country on the device', async () => {
+    for (const [language, query, display] of [
+      ['ja', '大阪', '日本 大阪'],
+      ['ja', '大阪府', '日本 大阪'],
+      ['ko', '大阪', '일본 Osaka'],
+      ['ko', '東京', '일본 Tokyo Tokyo'],
+      ['ko', '东京', '일본 Tokyo Tokyo'],
+      ['ja', '東京', '日本 東京 東京'],
+      // other countries' places keep their Latin names in Japanese
+      ['ja', '多伦多', 'カナダ Ontario Toronto'],
+    ] as const) {
+      initTranslations({ store: new MemoryLanguageStore(language) });
+      RegionData.resetForTest();
+      const world = await RegionData.loadWorld(true);
+      await RegionData.loadAllCountries(world);
+      const hits = searchRegions(world, query, false);
+      expect(hits[0]?.display, `${language} ${query}`).toBe(display);
+    }
+    // the city before its region when both match; the region of Japan (one zone) takes Tokyo's
+    // zone and its main city's coordinates, so it is charted without the server
+    initTranslations({ store: new MemoryLanguageStore('zh_hant') });
+    RegionData.resetForTest();
+    const hant = await RegionData.loadWorld(false);
+    await RegionData.loadAllCountries(hant);
+    expect(searchRegions(hant, '東京', false).slice(0, 2).map((h) => [h.type, h.display])).toEqual([['city', '日本 東京 東京'], ['state', '日本 東京']]);
+    const osaka = searchRegions(hant, '大阪', false).find((h) => h.type === 'state')!;
+    const before = env.backend.requests.length;
+    expect(await resolveSearchHit(osaka, false, false)).toEqual({ name: '日本 大阪', isChina: false, latitude: 34.75, longitude: 135.4601, timezoneId: 'Asia/Tokyo' });
+    expect(env.backend.requests.length).toBe(before);
+    // a region of a country of several zones has no zone of its own
+    expect(searchRegions(hant, '安大略', false).find((h) => h.type === 'state')?.place).toBeUndefined();
+    // English finds no Chinese name
+    initTranslations({ store: new MemoryLanguageStore('en') });
+    RegionData.resetForTest();
+    const en = await RegionData.loadWorld(true);
+    await RegionData.loadAllCountries(en);
+    expect(searchRegions(en, '大阪', false)).toEqual([]);
+  });
+
   it('leaves out a city that could not be charted: coordinates not real or out of range, an unknown zone', () => {
     const file = {
       z: ['Europe/Paris', 'Mars/Olympus', 7],

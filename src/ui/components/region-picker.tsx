@@ -44,13 +44,14 @@ function RegionSheet({ initial, title, close }: { initial: string | null; title:
     });
   }, [country]);
 
-  const load = async (china: boolean, english: boolean, applyInitial: boolean) => {
+  const load = async (china: boolean, english: boolean, applyInitial: boolean): Promise<RegionNode[] | null> => {
     setLoading(true);
     const list = china ? await RegionData.loadChina() : await RegionData.loadWorld(english);
-    if (!open.current) return;
+    if (!open.current) return null;
     setFirst(list);
     setIndices(applyInitial && initial ? indicesForInitialRegion(list, initial, china) : [0, 0, 0]);
     setLoading(false);
+    return list;
   };
 
   useEffect(() => {
@@ -86,17 +87,21 @@ function RegionSheet({ initial, title, close }: { initial: string | null; title:
       setSearching(false);
       return;
     }
+    schedule(searchIn(first, text, isChina), 300);
+  };
+  /** The search of a list (the one shown, which a tab switch changes), as a step to run. */
+  function searchIn(list: readonly RegionNode[], text: string, china: boolean): () => void {
     setSearching(true);
     const run = ++searchRun.current;
-    schedule(() => {
-      const ready = isChina ? Promise.resolve() : RegionData.loadAllCountries(first);
+    return () => {
+      const ready = china ? Promise.resolve() : RegionData.loadAllCountries(list);
       void ready.then(() => {
         if (!open.current || run !== searchRun.current) return;
-        setHits(searchRegions(first, text, isChina));
+        setHits(searchRegions(list, text, china));
         setSearching(false);
       });
-    }, 300);
-  };
+    };
+  }
   const toggleSearch = () => {
     if (showSearch) {
       setQuery('');
@@ -124,7 +129,13 @@ function RegionSheet({ initial, title, close }: { initial: string | null; title:
   };
   const switchTab = (china: boolean) => {
     setChinaTab(china);
-    void load(china, false, false);
+    // a search under way is run again over the list now shown
+    const text = query;
+    const searchChina = china && !englishWorld;
+    if (text !== '') setSearching(true);
+    void load(china, false, false).then((list) => {
+      if (list && text !== '') searchIn(list, text, searchChina)();
+    });
   };
   const toggleMode = () => {
     setQuery('');
