@@ -68,7 +68,17 @@ describe('the Ziwei board in any window', () => {
         expect(p.right, p.branch).toBeLessThanOrEqual(w.viewport.width + 0.5);
       }
       expect(fit.problems).toEqual([]);
-      if (w.name === 'portrait') expect(fit.smallestStar).toBeGreaterThanOrEqual(7.9);
+      // on a phone the star names of a card of up to eight stars are drawn at 9 px or more (a crowded
+      // card shares its width among more)
+      if (w.name === 'portrait') {
+        const names = await page.evaluate((host) => {
+          const scale = Number(document.querySelector(`${host} .zw-grid-host`)!.getAttribute('data-fit-scale'));
+          return [...document.querySelectorAll(`${host} [data-testid^="ziwei-palace-"]`)].filter((c) => c.querySelectorAll('[data-star]').length <= 8)
+            .flatMap((c) => [...c.querySelectorAll('.zw-star__name')].map((n) => parseFloat(getComputedStyle(n).fontSize) * scale));
+        }, HOST);
+        expect(names.length).toBeGreaterThan(20);
+        expect(Math.min(...names)).toBeGreaterThanOrEqual(9);
+      }
 
       // the buttons enlarge it step by step up to the size where every text is at least 10 px
       const zoomIn = page.locator(HOST).getByRole('button', { name: '放大盘面', exact: true });

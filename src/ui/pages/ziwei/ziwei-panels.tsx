@@ -398,10 +398,11 @@ function SanheStars({ s, palace, dark, width, shared }: { s: ZiweiResultSnapshot
   const { base, slot } = sanheStarSizes(W, stars.length);
   // the sizes every column of the card shares, set once on the card's star area
   const side = bold ? 1.1 * base : base;
-  // 10 px is the floor of every text; the badge grows to hold its letter at that size
+  // 10 px is the floor of every text; the badge grows to hold its letter at that size. The names
+  // take up to 16 px: a phone shows the board at its width, 366 / 640 of it, where 16 px is 9.
   const badgeSide = Math.min(14, Math.max(12.5, side));
   const sizes = {
-    '--zw-base': `${Math.min(14, Math.max(10, base))}px`, '--zw-bright': `${Math.max(10, 0.7 * Math.min(14, base))}px`, '--zw-slot': `${Math.max(slot, 12)}px`,
+    '--zw-base': `${Math.min(16, Math.max(10, base))}px`, '--zw-bright': `${Math.max(10, 0.7 * Math.min(14, base))}px`, '--zw-slot': `${Math.max(slot, 12)}px`,
     '--zw-badge': `${badgeSide}px`, '--zw-badge-font': `${Math.max(10, badgeSide * 0.8)}px`,
   } as React.CSSProperties;
   const charOf = (star: Star, level: SihuaLevel) => (level === '原局' ? natalSihuaChar(star) : sihuaCharForStar(star.name, stems.get(level) ?? null));
