@@ -442,4 +442,69 @@ describe('a keyboard-only walk', () => {
     await expect.poll(() => focusRing(page)).not.toBe('none');
     await context.close();
   }, 120_000);
+  it('keeps the focus on a control when the library enters edit mode and a record is deleted', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+    const page = await context.newPage();
+    await keyboardHome(page);
+    // two saved charts, made by tapping
+    for (const name of ['Alpha', 'Beta']) {
+      const card = homeView(page).getByTestId('fortune-card');
+      await card.getByTestId('birth-name').fill(name);
+      await card.getByTestId('submit-numerology').click();
+      // the same birth as the first: kept as a record of its own
+      const same = page.getByRole('button', { name: '另存为新档案' });
+      await Promise.race([page.waitForURL('**/bazi'), same.waitFor()]);
+      if (await same.isVisible()) await same.click();
+      await page.waitForURL('**/bazi');
+      await page.getByTestId('natal-table').waitFor();
+      await page.locator('section.kv-route:not([hidden])').getByRole('button', { name: zh('返回') }).first().click();
+      await page.waitForURL('**/home');
+      await homeView(page).getByTestId('fortune-card').waitFor();
+    }
+    const nav = homeView(page).locator('nav.kv-nav');
+    await tabTo(page, nav.getByRole('tab', { name: zh('home'), exact: true }), 200);
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Enter');
+    await arrivedAt(page, zh('bazi_library'));
+    const library = homeView(page).locator('[data-screen="BaziLibraryPage"]');
+    const rows = library.locator('[data-item-id]');
+    await expect.poll(() => rows.count()).toBe(2);
+    const focused = () => page.evaluate(() => {
+      const el = document.activeElement as HTMLElement;
+      return el === document.body ? 'body' : `${el.getAttribute('role') ?? el.tagName.toLowerCase()} ${el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 12)}`;
+    });
+
+    // edit mode from the menu: its button is gone, the first row to select has the focus
+    const more = library.getByRole('button', { name: '更多选项' });
+    await tabTo(page, more, 80);
+    await page.keyboard.press('Enter');
+    const edit = page.getByRole('menuitem', { name: zh('edit') });
+    await edit.waitFor();
+    for (let i = 0; i < 10 && !(await isFocused(edit)); i++) await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await expect.poll(focused).toMatch(/^checkbox /);
+    // and out again: the menu button is back with the focus
+    await tabTo(page, library.getByRole('button', { name: zh('cancel'), exact: true }), 20);
+    await page.keyboard.press('Enter');
+    await expect.poll(focused).toBe('button 更多选项');
+
+    // a record deleted from its row's options: the row that took its place has the focus
+    const first = rows.first();
+    const [gone, stays] = [await first.textContent(), await rows.nth(1).textContent()];
+    await tabTo(page, first.getByTestId('row-options'), 40);
+    await page.keyboard.press('Enter');
+    const remove = page.getByRole('dialog').getByRole('button', { name: zh('delete'), exact: true });
+    await remove.waitFor();
+    await tabTo(page, remove, 10);
+    await page.keyboard.press('Enter');
+    const confirm = page.getByRole('dialog').getByRole('button', { name: zh('delete'), exact: true });
+    await confirm.waitFor();
+    await tabTo(page, confirm, 10);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => rows.count()).toBe(1);
+    expect(await rows.first().textContent()).toBe(stays);
+    expect(stays).not.toBe(gone);
+    await expect.poll(() => isFocused(rows.first())).toBe(true);
+    await context.close();
+  }, 120_000);
 });

@@ -61,6 +61,21 @@ function HeaderButton({ path, tooltip, onTap, enabled = true }: { path: string; 
   );
 }
 
+/**
+ * Gives the focus to the control found once the list has drawn a change that took the focused one
+ * away (a deleted row, the bar's buttons of the other mode); a focus the user already moved is kept.
+ */
+function refocusWhenDrawn(find: () => HTMLElement | null | undefined, frames = 12): void {
+  const step = (left: number) => requestAnimationFrame(() => {
+    const active = document.activeElement;
+    if (active && active !== document.body && active.isConnected && !active.matches(':disabled')) return;
+    const target = find();
+    if (target) target.focus();
+    else if (left > 0) step(left - 1);
+  });
+  step(frames);
+}
+
 export function BaziLibraryPage({ isEmbedded = false }: { isEmbedded?: boolean }) {
   const store = useMemo(() => new LibraryStore(), []);
   const entries = useSignalValue(store.entries);
@@ -78,6 +93,16 @@ export function BaziLibraryPage({ isEmbedded = false }: { isEmbedded?: boolean }
   const previews = useRef<PreviewCache>(new Map());
   const firstRow = useRef<SwipeRowHandle | null>(null);
   const scrollRef = useRef<HTMLDivElement>(null);
+  const pageRef = useRef<HTMLElement>(null);
+  const inPage = (selector: string) => pageRef.current?.querySelector<HTMLElement>(selector);
+  const barButton = (label: string) => inPage(`.kv-app-bar [aria-label="${CSS.escape(label)}"]`);
+  // entering edit mode the menu's button goes: the first row to select takes the focus; leaving
+  // it, the bar's own menu button
+  const toggleEditMode = () => {
+    const entering = !store.editMode.peek();
+    store.toggleEditMode();
+    refocusWhenDrawn(() => (entering ? inPage('.kv-lib-select') ?? barButton(tr('cancel')) : barButton(tr('more_options'))));
+  };
 
   useEffect(() => {
     store.firstRowHint = () => firstRow.current?.playHintAnimation() ?? Promise.resolve(false);
@@ -119,7 +144,7 @@ export function BaziLibraryPage({ isEmbedded = false }: { isEmbedded?: boolean }
   const openMenu = (anchor: HTMLElement) => {
     const items = [];
     if (filters.type === 'bazi') items.push({ label: tr('group_management_title'), onTap: () => void store.showGroupManagement() });
-    items.push({ label: tr('edit'), onTap: () => store.toggleEditMode() });
+    items.push({ label: tr('edit'), onTap: toggleEditMode });
     items.push({
       label: tr('library_settings'),
       onTap: () => void showLibrarySettingsPage().then((changed) => store.afterLibrarySettings(changed)),
@@ -136,7 +161,10 @@ export function BaziLibraryPage({ isEmbedded = false }: { isEmbedded?: boolean }
       cancelText: 'cancel',
       isDanger: true,
     });
-    if (ok === true) await store.deleteSelectedItems();
+    if (ok === true) {
+      await store.deleteSelectedItems();
+      refocusWhenDrawn(() => inPage('.kv-lib-select') ?? barButton(tr('cancel')));
+    }
   };
 
   const batchMove = async () => {
@@ -154,7 +182,14 @@ export function BaziLibraryPage({ isEmbedded = false }: { isEmbedded?: boolean }
       cancelText: 'cancel',
       isDanger: true,
     });
-    if (ok === true) await store.deleteSingleItem(item);
+    if (ok === true) {
+      // the row that takes the deleted one's place, or the one before it at the end
+      const list = store.filtered.peek();
+      const at = list.findIndex((i) => i.id === item.id);
+      const next = list[at + 1] ?? list[at - 1];
+      await store.deleteSingleItem(item);
+      refocusWhenDrawn(() => (next ? inPage(`[data-item-id="${CSS.escape(next.id)}"] .kv-swipe-row__content`) : null) ?? barButton(tr('more_options')));
+    }
   };
 
   const showOptions = (item: LibraryItem) => {
@@ -231,7 +266,7 @@ export function BaziLibraryPage({ isEmbedded = false }: { isEmbedded?: boolean }
         ...(filters.type === 'bazi'
           ? [<HeaderButton key="move" path={ICONS.move} tooltip={tr('batch_move_group')} enabled={selected.length > 0} onTap={() => void batchMove()} />]
           : []),
-        <HeaderButton key="cancel" path={ICONS.close} tooltip={tr('cancel')} onTap={() => store.toggleEditMode()} />,
+        <HeaderButton key="cancel" path={ICONS.close} tooltip={tr('cancel')} onTap={toggleEditMode} />,
       ]
     : [
         <SimpleAppBarActionButton key="search" icon={icon(ICONS.search)} tooltip={tr('search')} onTap={() => store.toggleSearch()} />,
@@ -255,7 +290,7 @@ export function BaziLibraryPage({ isEmbedded = false }: { isEmbedded?: boolean }
   }
 
   return (
-    <main className="kv-lib-page" data-screen="BaziLibraryPage" data-entries={entries.length} data-filtered={filtered.length} data-loading={loading}>
+    <main ref={pageRef} className="kv-lib-page" data-screen="BaziLibraryPage" data-entries={entries.length} data-filtered={filtered.length} data-loading={loading}>
       <SimpleAppBar
         title={tr('bazi_library')}
         showBack={!isEmbedded}
