@@ -170,10 +170,6 @@ export type RecordsKey =
   | "lunar_date_fmt"
   | "lunar_date_prefix"
   // Keypad refusals
-  | "keypad_field_full"
-  | "keypad_month_range"
-  | "keypad_day_range"
-  | "keypad_hour_range"
   // Stem-branch reverse query
   | "ganzhi_query_title"
   | "year_pillar"
