@@ -15,7 +15,10 @@ const HOST = '[data-testid="hosted-ziwei"]';
 const WINDOWS = [
   { name: 'portrait', viewport: { width: 390, height: 844 } },
   { name: 'landscape', viewport: { width: 844, height: 390 } },
+  // also 1280 x 800 at a browser zoom of 200 %
   { name: 'short', viewport: { width: 640, height: 400 } },
+  // 1280 x 800 at 400 %
+  { name: 'zoom-400', viewport: { width: 320, height: 200 } },
 ] as const;
 
 async function openZiwei(context: BrowserContext, backend: SecureFakeBackend): Promise<Page> {
@@ -27,9 +30,11 @@ async function openZiwei(context: BrowserContext, backend: SecureFakeBackend): P
 
 const zoomOf = (page: Page) => page.locator(`${HOST} .zw-grid-host`).getAttribute('data-zoom').then(Number);
 
-/** Two fingers on the board, moving from `from` to `to` pixels apart. */
-async function pinch(page: Page, context: BrowserContext, from: number, to: number): Promise<void> {
+/** Two fingers on the board, moving from `from` to `to` of its width apart. */
+async function pinch(page: Page, context: BrowserContext, fromShare: number, toShare: number): Promise<void> {
   const box = (await page.locator(`${HOST} .zw-grid-view`).boundingBox())!;
+  const from = fromShare * box.width;
+  const to = toShare * box.width;
   const cx = box.x + box.width / 2;
   const cy = box.y + Math.min(box.height, 300) / 2;
   const cdp = await context.newCDPSession(page);
@@ -99,12 +104,12 @@ describe('the Ziwei board in any window', () => {
       expect((await boardShown(page, HOST)).width).toBeCloseTo(fit.width, 0);
 
       // two fingers apart enlarge it, together shrink it back to the fit
-      await pinch(page, context, 60, 220);
+      await pinch(page, context, 0.15, 0.6);
       await expect.poll(() => zoomOf(page)).toBeGreaterThan(1.3);
       const pinched = await boardShown(page, HOST);
       expect(pinched.width).toBeGreaterThan(fit.width * 1.3);
       expect(pinched.problems).toEqual([]);
-      await pinch(page, context, 240, 40);
+      await pinch(page, context, 0.9, 0.1);
       await expect.poll(() => zoomOf(page)).toBe(1);
       expect((await boardShown(page, HOST)).width).toBeCloseTo(fit.width, 0);
 
