@@ -30,6 +30,26 @@ const mains = (page: Page) =>
     return { count: shown.length, nested: shown.filter((m) => m.parentElement?.closest('main, [role="main"]')).length };
   });
 
+/**
+ * The shown buttons named by a glyph or a single character, or whose name leaves out their visible
+ * text: what a screen reader would read for them, as "label | visible text".
+ */
+const glyphNamed = (root: Locator) =>
+  root.evaluate((el) => {
+    const out: string[] = [];
+    for (const b of el.querySelectorAll<HTMLElement>('button:not([role="gridcell"]), [role="button"]')) {
+      if (b.closest('[hidden], [inert], [aria-hidden="true"]') || b.getClientRects().length === 0) continue;
+      const text = (b.textContent ?? '').replace(/\s+/g, ' ').trim();
+      const label = b.getAttribute('aria-label')?.trim() ?? '';
+      const name = label || text;
+      const short = [...name].length <= 1;
+      // symbols stand for themselves; words shown must be in the name
+      const wordsLeftOut = label !== '' && /[\p{L}]/u.test(text) && !label.toLowerCase().includes(text.toLowerCase());
+      if (short || wordsLeftOut) out.push(`${label} | ${text}`);
+    }
+    return out;
+  });
+
 async function openHome(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
   const page = await context.newPage();
@@ -222,6 +242,50 @@ describe('names and landmarks', () => {
     expect(await page.title()).toBe(`${zh('home')} · Kovalin`);
     await page.keyboard.press('Enter');
     await expect.poll(lang).toMatch(/Hant|TW|HK/i);
+  });
+
+  it('the chart, almanac and Zhuge buttons are named in words that hold their visible text', async () => {
+    const page = await openHome(browser);
+    const card = homeView(page).getByTestId('fortune-card');
+    await card.getByTestId('birth-name').fill('Test');
+    await card.getByTestId('submit-numerology').click();
+    await page.waitForURL('**/bazi');
+    await page.getByTestId('natal-table').waitFor();
+    const chart = topRoute(page, '/bazi');
+    // the quick actions folded: ‹ and 今, the latter an action, not a toggle
+    const now = chart.getByTestId('jump-now');
+    expect(await now.getAttribute('aria-label')).toBe('今：跳到现在');
+    expect(await now.getAttribute('aria-pressed')).toBeNull();
+    const actions = chart.locator('.bazi-actions');
+    expect(await glyphNamed(actions)).toEqual([]);
+    await chart.getByTestId('expand-actions').click();
+    await chart.getByTestId('toggle-shensha').waitFor();
+    expect(await chart.getByTestId('toggle-shensha').getAttribute('aria-label')).toBe('神：神煞');
+    expect(await glyphNamed(actions)).toEqual([]);
+    await page.goBack();
+    await page.waitForURL('**/home');
+
+    await navTab(page, 'calendar').click();
+    const almanac = homeView(page).getByTestId('almanac-page');
+    await almanac.getByTestId('almanac-month-title').waitFor();
+    expect(await almanac.getByRole('button', { name: zh('a11y_previous_month'), exact: true }).count()).toBe(1);
+    expect(await almanac.getByRole('button', { name: zh('a11y_previous_day'), exact: true }).count()).toBe(1);
+    expect(await glyphNamed(almanac)).toEqual([]);
+    for (const tab of ['calendar_tab_fly_star', 'calendar_tab_solar_terms']) {
+      await almanac.getByRole('tab', { name: zh(tab), exact: true }).click();
+      await expect.poll(() => almanac.getByRole('tab', { name: zh(tab), exact: true }).getAttribute('aria-selected')).toBe('true');
+      await expect.poll(() => glyphNamed(almanac)).toEqual([]);
+      // the fly-star cards step by their own period, down to a double hour
+      if (tab === 'calendar_tab_fly_star') expect(await almanac.getByRole('button', { name: zh('a11y_previous_hour'), exact: true }).count()).toBe(1);
+    }
+
+    await navTab(page, 'home').click();
+    await homeView(page).getByRole('button', { name: zh('zhuge_shenqian'), exact: true }).click();
+    const zhuge = topRoute(page, '/zhuge-shenqian');
+    await zhuge.getByRole('radio', { name: zh('zhuge_tab_word'), exact: true }).click();
+    await zhuge.getByTestId('zhuge-words').fill('春夏');
+    await zhuge.getByRole('button', { name: zh('a11y_clear_input'), exact: true }).waitFor();
+    expect(await glyphNamed(zhuge)).toEqual([]);
   });
 
   it('the sign-in page is titled by what it is', async () => {

@@ -32,7 +32,7 @@ describe('almanac', () => {
     // back from the present month to February 2024 with the month arrow
     const now = Temporal.Now.plainDateISO();
     const back = (now.year - 2024) * 12 + now.month - 2;
-    const previous = page.locator('.al-header').getByRole('button', { name: '‹' });
+    const previous = page.locator('.al-header').getByRole('button', { name: '上个月', exact: true });
     for (let i = 0; i < back; i++) await previous.click();
     await expect(text(page, 'almanac-month-title')).resolves.toBe('2024年2月');
 
@@ -94,7 +94,7 @@ describe('almanac', () => {
     await sheet.waitFor({ state: 'detached' });
 
     // the day arrow moves to the next calendar day
-    await page.locator('.al-pillars-section__day-row').getByRole('button', { name: '›' }).click();
+    await page.locator('.al-pillars-section__day-row').getByRole('button', { name: '后一天', exact: true }).click();
     await expect(text(page, 'almanac-solar-line')).resolves.toBe('2024年2月11日');
     await expect(page.getByTestId('almanac-day-card').getAttribute('data-moment')).resolves.toBe('2024-02-11T00:00:00');
 
@@ -107,7 +107,7 @@ describe('almanac', () => {
     expect(terms['冬至']).toMatch(/^12-21 /);
     expect(terms['小寒']).toMatch(/^01-06 /);
     await screenshot(page, 'almanac-solar-terms');
-    await page.locator('.al-header').getByRole('button', { name: '›' }).click();
+    await page.locator('.al-header').getByRole('button', { name: '下一年', exact: true }).click();
     await expect(text(page, 'almanac-terms-title')).resolves.toBe('2025年节气');
 
     // the flying stars of 2024-02-11 at midnight; the hour card steps two hours
@@ -121,7 +121,7 @@ describe('almanac', () => {
     const cells = await page.getByTestId('fly-star-year').locator('[data-star]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.star).join(''));
     const c = digit(stars.year);
     expect(cells).toBe([4, 9, 2, 3, 5, 7, 8, 1, 6].map((n) => ((n + c - 6 + 9) % 9) + 1).join(''));
-    for (let i = 0; i < 6; i++) await page.getByTestId('fly-star-hour').getByRole('button', { name: '›' }).click();
+    for (let i = 0; i < 6; i++) await page.getByTestId('fly-star-hour').getByRole('button', { name: '后一个时辰', exact: true }).click();
     await expect(text(page, 'almanac-stars-title')).resolves.toBe('2024年2月11日 12:00');
     await expect(centre('fly-star-hour')).resolves.toBe(String(digit(nineStarsOf(Temporal.PlainDateTime.from('2024-02-11T12:00')).hour)));
     await expect(centre('fly-star-day')).resolves.toBe(String(digit(stars.day)));

@@ -205,7 +205,7 @@ describe('the Bazi chart screen', () => {
     await page.getByTestId('toggle-warning').click();
     await expect.poll(() => page.getByTestId('wuxing-warning').textContent()).toContain('年干受克');
     // With the quick actions folded the header row shows the wealth line; unfolded, the estimate.
-    await page.getByRole('button', { name: '›', exact: true }).click();
+    await page.getByRole('button', { name: '收起快捷操作', exact: true }).click();
     await page.getByTestId('wealth-toggle').click();
     await expect.poll(() => page.getByTestId('wealth').textContent()).toContain('预估财富：中上');
     expect(await page.getByTestId('si-ling').count()).toBe(0);

@@ -29,17 +29,26 @@ export function HeaderArrowButton({ dir, onTap, label, size = 28, iconSize = 18 
 }
 
 export function InlineTodayButton({ onTap }: { onTap: () => void }) {
-  return <button type="button" className="al-today" onClick={onTap}>{tr('today_text')}</button>;
+  const label = tr('today_text');
+  return <button type="button" className="al-today" aria-label={tr('a11y_go_to_today', { label })} onClick={onTap}>{label}</button>;
 }
 
-export function UnifiedCalendarHeader({ title, onPrevious, onNext, onTitle, onToday, testId }: {
+/** The names of the arrows that step back and on by a year, a month, a day or a double hour. */
+export const STEPS = {
+  year: ['a11y_previous_year', 'a11y_next_year'], month: ['a11y_previous_month', 'a11y_next_month'],
+  day: ['a11y_previous_day', 'a11y_next_day'], hour: ['a11y_previous_hour', 'a11y_next_hour'],
+} as const;
+
+export function UnifiedCalendarHeader({ title, onPrevious, onNext, onTitle, onToday, testId, step }: {
   title: string; onPrevious: () => void; onNext: () => void; onTitle: () => void; onToday: () => void; testId?: string;
+  /** What the arrows step by. */
+  step: 'year' | 'month' | 'day';
 }) {
   return (
     <div className="al-header">
-      <HeaderArrowButton dir="left" onTap={onPrevious} label="‹" />
+      <HeaderArrowButton dir="left" onTap={onPrevious} label={tr(STEPS[step][0])} />
       <button type="button" className="al-header__title" onClick={onTitle} data-testid={testId}>{title}</button>
-      <HeaderArrowButton dir="right" onTap={onNext} label="›" />
+      <HeaderArrowButton dir="right" onTap={onNext} label={tr(STEPS[step][1])} />
       <InlineTodayButton onTap={onToday} />
     </div>
   );

@@ -63,9 +63,9 @@ function DatePillarsSection({ state, dark, info }: { state: CalendarPageState; d
       <div className="al-pillars-section__top">
         <div className="al-pillars-section__date">
           <div className="al-pillars-section__day-row">
-            <HeaderArrowButton dir="left" size={22} iconSize={14} label="‹" onTap={() => state.stepDay(-1)} />
+            <HeaderArrowButton dir="left" size={22} iconSize={14} label={tr('a11y_previous_day')} onTap={() => state.stepDay(-1)} />
             <span className="al-pillars-section__big-day" data-testid="almanac-big-day">{selected.day}</span>
-            <HeaderArrowButton dir="right" size={22} iconSize={14} label="›" onTap={() => state.stepDay(1)} />
+            <HeaderArrowButton dir="right" size={22} iconSize={14} label={tr('a11y_next_day')} onTap={() => state.stepDay(1)} />
           </div>
           <div className="al-pillars-section__line" data-testid="almanac-solar-line">
             {tr('calendar_solar_date_display_fmt', { year: selected.year, month: selected.month, day: selected.day })}

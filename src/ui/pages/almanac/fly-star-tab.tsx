@@ -4,7 +4,7 @@ import { formatDateTime, formatMonth, formatYear, tr, translationState } from '.
 import { flyStarCentres, ninePalaceByCenter, type CalendarPageState } from '../../../services/almanac';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import { EnhancedBirthdayPicker } from '../birth-input';
-import { HeaderArrowButton, UnifiedCalendarHeader } from './almanac-parts';
+import { HeaderArrowButton, STEPS, UnifiedCalendarHeader } from './almanac-parts';
 
 const STAR_META: Readonly<Record<number, { colorName: string; starName: string; color: string; colorDark: string }>> = {
   1: { colorName: '一白', starName: '贪狼', color: '#0277BD', colorDark: '#81D4FA' },
@@ -25,7 +25,9 @@ function trOr(key: string, fallback: string): string {
   return t === key || t === '' ? fallback : t;
 }
 
-function StarGridCard({ title, center, dark, onPrevious, onNext, testId }: { title: string; center: number; dark: boolean; onPrevious: () => void; onNext: () => void; testId: string }) {
+type Period = keyof typeof STEPS;
+
+function StarGridCard({ title, period, center, dark, onPrevious, onNext, testId }: { title: string; period: Period; center: number; dark: boolean; onPrevious: () => void; onNext: () => void; testId: string }) {
   const stars = ninePalaceByCenter(center);
   return (
     <div className={'al-star-card' + (dark ? ' al-star-card--dark' : '')} data-testid={testId} data-center={center}>
@@ -42,9 +44,9 @@ function StarGridCard({ title, center, dark, onPrevious, onNext, testId }: { tit
         })}
       </div>
       <div className="al-star-card__footer">
-        <HeaderArrowButton dir="left" onTap={onPrevious} label="‹" size={24} iconSize={14} />
+        <HeaderArrowButton dir="left" onTap={onPrevious} label={tr(STEPS[period][0])} size={24} iconSize={14} />
         <span className="al-star-card__title">{title}</span>
-        <HeaderArrowButton dir="right" onTap={onNext} label="›" size={24} iconSize={14} />
+        <HeaderArrowButton dir="right" onTap={onNext} label={tr(STEPS[period][1])} size={24} iconSize={14} />
       </div>
     </div>
   );
@@ -75,12 +77,12 @@ export function FlyStarTab({ state, dark }: { state: CalendarPageState; dark: bo
   };
   return (
     <div className="al-stars" data-testid="almanac-fly-stars">
-      <UnifiedCalendarHeader title={title} testId="almanac-stars-title" onPrevious={() => state.stepDay(-1)} onNext={() => state.stepDay(1)} onTitle={() => void pick()} onToday={() => state.jumpToToday()} />
+      <UnifiedCalendarHeader title={title} step="day" testId="almanac-stars-title" onPrevious={() => state.stepDay(-1)} onNext={() => state.stepDay(1)} onTitle={() => void pick()} onToday={() => state.jumpToToday()} />
       <div className="al-stars__grid">
-        <StarGridCard testId="fly-star-year" title={formatYear(m.year)} center={centres.year} dark={dark} onPrevious={() => state.shiftSelectedDay({ years: -1 })} onNext={() => state.shiftSelectedDay({ years: 1 })} />
-        <StarGridCard testId="fly-star-month" title={formatMonth(m.month)} center={centres.month} dark={dark} onPrevious={() => state.shiftSelectedDay({ months: -1 })} onNext={() => state.shiftSelectedDay({ months: 1 })} />
-        <StarGridCard testId="fly-star-day" title={`${m.day}${tr('day_unit')}`} center={centres.day} dark={dark} onPrevious={() => state.shiftSelectedDay({ days: -1 })} onNext={() => state.shiftSelectedDay({ days: 1 })} />
-        <StarGridCard testId="fly-star-hour" title={`${m.hour}${tr('hour_unit')}`} center={centres.hour} dark={dark} onPrevious={() => { state.flyStarHourOffset.value = hourOffset - 2; }} onNext={() => { state.flyStarHourOffset.value = hourOffset + 2; }} />
+        <StarGridCard testId="fly-star-year" period="year" title={formatYear(m.year)} center={centres.year} dark={dark} onPrevious={() => state.shiftSelectedDay({ years: -1 })} onNext={() => state.shiftSelectedDay({ years: 1 })} />
+        <StarGridCard testId="fly-star-month" period="month" title={formatMonth(m.month)} center={centres.month} dark={dark} onPrevious={() => state.shiftSelectedDay({ months: -1 })} onNext={() => state.shiftSelectedDay({ months: 1 })} />
+        <StarGridCard testId="fly-star-day" period="day" title={`${m.day}${tr('day_unit')}`} center={centres.day} dark={dark} onPrevious={() => state.shiftSelectedDay({ days: -1 })} onNext={() => state.shiftSelectedDay({ days: 1 })} />
+        <StarGridCard testId="fly-star-hour" period="hour" title={`${m.hour}${tr('hour_unit')}`} center={centres.hour} dark={dark} onPrevious={() => { state.flyStarHourOffset.value = hourOffset - 2; }} onNext={() => { state.flyStarHourOffset.value = hourOffset + 2; }} />
       </div>
     </div>
   );

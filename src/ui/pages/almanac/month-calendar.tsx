@@ -23,6 +23,7 @@ export function MonthHeader({ state }: { state: CalendarPageState }) {
   const title = formatYearMonth(focused.year, focused.month);
   return (
     <UnifiedCalendarHeader
+      step="month"
       title={title}
       testId="almanac-month-title"
       onPrevious={() => state.shiftFocusedMonth(-1)}

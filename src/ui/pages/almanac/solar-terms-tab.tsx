@@ -36,6 +36,7 @@ export function SolarTermsTab({ state }: { state: CalendarPageState }) {
       <UnifiedCalendarHeader
         title={tr('calendar_solar_terms_year', { year })}
         testId="almanac-terms-title"
+        step="year"
         onPrevious={() => { state.selectedYear.value = clampYear(year - 1); }}
         onNext={() => { state.selectedYear.value = clampYear(year + 1); }}
         onTitle={() => void openPicker()}

@@ -79,11 +79,16 @@ function InfoHeader({ s }: { s: BaziChartState }) {
   );
 }
 
-function ActionButton({ label, onTap, active = false, bold = false, testId }: { label: string; onTap: () => void; active?: boolean; bold?: boolean; testId?: string }) {
+/** A one-glyph action named in full; a toggle says whether it is on, a plain action (`toggle` false) does not. */
+function ActionButton({ label, name, onTap, active = false, toggle = true, bold = false, testId }: {
+  label: string; name: string; onTap: () => void; active?: boolean; toggle?: boolean; bold?: boolean; testId?: string;
+}) {
   return (
-    <button type="button" className={'bazi-action' + (active ? ' is-active' : '') + (bold ? ' is-bold' : '')} aria-pressed={active} data-testid={testId} onClick={onTap}>{label}</button>
+    <button type="button" className={'bazi-action' + (active ? ' is-active' : '') + (bold ? ' is-bold' : '')} aria-label={name} aria-pressed={toggle ? active : undefined} data-testid={testId} onClick={onTap}>{label}</button>
   );
 }
+
+const named = (key: 'bazi_action_tai' | 'bazi_action_kong' | 'bazi_action_shen' | 'bazi_action_date' | 'bazi_action_now' | 'bazi_action_alert', label: string) => tr(key, { label });
 
 function EyeIcon() {
   return (
@@ -133,11 +138,12 @@ function HeaderRow({ store, s }: { store: BaziChartStore; s: BaziChartState }) {
 /** The strip of quick actions above the sections: palace columns, voids, shen sha, date row, today, alerts. */
 function QuickActions({ store, s }: { store: BaziChartStore; s: BaziChartState }) {
   const a = useSignalValue(store.analyses.state);
-  const today = <ActionButton label={termKey('calc_bazi_jin')} active bold testId="jump-now" onTap={() => store.jumpToNow()} />;
+  const now = termKey('calc_bazi_jin');
+  const today = <ActionButton label={now} name={named('bazi_action_now', now)} active toggle={false} bold testId="jump-now" onTap={() => store.jumpToNow()} />;
   if (!s.settings.quickActionsExpanded) {
     return (
       <div className="bazi-actions" role="toolbar">
-        <ActionButton label="‹" testId="expand-actions" onTap={() => store.setQuickActionsExpanded(true)} />
+        <ActionButton label="‹" name={tr('bazi_action_expand')} toggle={false} testId="expand-actions" onTap={() => store.setQuickActionsExpanded(true)} />
         {today}
       </div>
     );
@@ -150,14 +156,14 @@ function QuickActions({ store, s }: { store: BaziChartStore; s: BaziChartState }
   };
   return (
     <div className="bazi-actions" role="toolbar">
-      <ActionButton label={termKey('calc_bazi_tai')} active={s.showMingShenTai} onTap={() => store.applyQuickSettingChange({ nextShowMingShenTai: !s.showMingShenTai })} />
-      <ActionButton label={termKey('calc_bazi_kong')} active={!s.baseSubtableCollapsed} onTap={() => store.applyQuickSettingChange({ nextShowBaseSubtable: s.baseSubtableCollapsed })} />
-      <ActionButton label={termKey('calc_bazi_shen')} active={!s.settings.shenShaCollapsed} testId="toggle-shensha" onTap={() => store.applyQuickSettingChange({ nextShowShenSha: s.settings.shenShaCollapsed })} />
-      <ActionButton label={date} active={s.settings.dateRowVisible} onTap={onDate} />
+      <ActionButton label={termKey('calc_bazi_tai')} name={named('bazi_action_tai', termKey('calc_bazi_tai'))} active={s.showMingShenTai} onTap={() => store.applyQuickSettingChange({ nextShowMingShenTai: !s.showMingShenTai })} />
+      <ActionButton label={termKey('calc_bazi_kong')} name={named('bazi_action_kong', termKey('calc_bazi_kong'))} active={!s.baseSubtableCollapsed} onTap={() => store.applyQuickSettingChange({ nextShowBaseSubtable: s.baseSubtableCollapsed })} />
+      <ActionButton label={termKey('calc_bazi_shen')} name={named('bazi_action_shen', termKey('calc_bazi_shen'))} active={!s.settings.shenShaCollapsed} testId="toggle-shensha" onTap={() => store.applyQuickSettingChange({ nextShowShenSha: s.settings.shenShaCollapsed })} />
+      <ActionButton label={date} name={named('bazi_action_date', date)} active={s.settings.dateRowVisible} onTap={onDate} />
       {today}
-      {store.isAdminUser() && <ActionButton label={termKey('calc_bazi_jing')} active={a.transparencyEnabled} onTap={() => store.analyses.setTransparencyEnabled(!a.transparencyEnabled)} />}
-      <ActionButton label={termKey('calc_bazi_yu')} active={a.warningEnabled} testId="toggle-warning" onTap={() => store.analyses.setWarningEnabled(!a.warningEnabled)} />
-      <ActionButton label="›" onTap={() => store.setQuickActionsExpanded(false)} />
+      {store.isAdminUser() && <ActionButton label={termKey('calc_bazi_jing')} name={termKey('calc_bazi_jing')} active={a.transparencyEnabled} onTap={() => store.analyses.setTransparencyEnabled(!a.transparencyEnabled)} />}
+      <ActionButton label={termKey('calc_bazi_yu')} name={named('bazi_action_alert', termKey('calc_bazi_yu'))} active={a.warningEnabled} testId="toggle-warning" onTap={() => store.analyses.setWarningEnabled(!a.warningEnabled)} />
+      <ActionButton label="›" name={tr('bazi_action_collapse')} toggle={false} onTap={() => store.setQuickActionsExpanded(false)} />
     </div>
   );
 }

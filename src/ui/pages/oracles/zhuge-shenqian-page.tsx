@@ -125,7 +125,7 @@ export function ZhugeShenqianPage() {
                 <p className="zg-muted">{tr('zhuge_word_desc')}</p>
                 <div className="zg-input">
                   <input value={input} maxLength={3} placeholder={tr('zhuge_word_hint')} aria-label={tr('zhuge_word_hint')} onChange={(e) => setInput(e.target.value)} data-testid="zhuge-words" />
-                  {input !== '' && <button type="button" className="zg-clear" aria-label="×" onClick={() => setInput('')}>×</button>}
+                  {input !== '' && <button type="button" className="zg-clear" aria-label={tr('a11y_clear_input')} onClick={() => setInput('')}>×</button>}
                 </div>
                 <div className="zg-examples">
                   <span className="zg-muted">{tr('zhuge_word_examples')}</span>

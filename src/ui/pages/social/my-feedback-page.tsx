@@ -96,9 +96,9 @@ export function MyFeedbackPage({ close }: { close?: () => void }) {
         {records.map((r, i) => <FeedbackCard key={text(r._id) || text(r.id) || i} record={r} now={now} onOpen={() => open(r)} />)}
         {pages > 1 && (
           <div className="kv-feedback-pager">
-            <button type="button" aria-label="‹" disabled={page <= 1 || loading} onClick={() => void load(page - 1)}>‹</button>
+            <button type="button" aria-label={tr('a11y_previous_page')} disabled={page <= 1 || loading} onClick={() => void load(page - 1)}>‹</button>
             <span data-testid="feedback-pager">{page} / {pages}</span>
-            <button type="button" aria-label="›" disabled={page >= pages || loading} onClick={() => void load(page + 1)}>›</button>
+            <button type="button" aria-label={tr('a11y_next_page')} disabled={page >= pages || loading} onClick={() => void load(page + 1)}>›</button>
           </div>
         )}
       </PullToRefresh>
