@@ -100,6 +100,7 @@ describe('every interface language, screen by screen', () => {
     };
     cellPatterns[code]!.forEach((pattern, i) => expect(dateCells[i]).toMatch(pattern));
     await check('bazi');
+    const dates: Record<string, string> = {};
     for (const [i, kind] of [[1, 'ziwei'], [2, 'vizeroz'], [3, 'qimen'], [4, 'meihua'], [5, 'heluo']] as const) {
       await mainTabs.nth(i).click();
       await page.getByTestId(`hosted-${kind}`).first().waitFor();
@@ -112,9 +113,16 @@ describe('every interface language, screen by screen', () => {
         for (const key of ['calc_shi_xiang', 'calc_date', 'calc_jieqi', 'calc_pillars', 'calc_empty', 'calc_hour_label']) {
           await labelled.getByText(table[key]!, { exact: true }).first().waitFor();
         }
+        // the chart's moment in the language's one date form, the same on both charts
+        const shown = kind === 'qimen'
+          ? labelled.locator('.kv-qimen-card__row').filter({ has: page.getByText(table['calc_date']!, { exact: true }) }).locator('.kv-qimen-card__value')
+          : labelled.getByTestId('meihua-date');
+        dates[kind] = (await shown.first().innerText()).split(/[(（]/)[0]!.trim();
       }
       await check(`bazi-${kind}`);
     }
+    expect(dates['meihua']).toBe(dates['qimen']);
+    expect(dates['meihua']).toMatch(/\d{2}:\d{2}$/);
     await mainTabs.nth(0).click();
     const sections = page.locator('.bazi-section-tab');
     await expect(texts(sections)).resolves.toEqual(['bazi_liuyun', 'bazi_section_hehua', 'bazi_classics'].map((k) => table[k]));
@@ -132,6 +140,10 @@ describe('every interface language, screen by screen', () => {
       await card.getByTestId('coins').click();
       await page.waitForFunction((k) => document.querySelectorAll('[data-testid="coin-lines"] span').length === k, i + 1);
     }
+    // each toss's line reads its number and name apart where the language writes a space
+    const tosses = await texts(page.getByTestId('coin-lines').locator('span'));
+    expect(tosses).toHaveLength(6);
+    if (code === 'en' || code === 'ko') tosses.forEach((t, i) => expect(t).toMatch(new RegExp(`^${i + 1} \\S`)));
     await card.getByTestId('submit-liuyao').click();
     await page.waitForURL('**/liuyao-result');
     const result = top(page, '/liuyao-result');

@@ -106,7 +106,7 @@ describe('meihua', () => {
     await view.getByTestId('meihua-base').waitFor();
     await expect(view.getByTestId('meihua-base').textContent()).resolves.toBe('本卦艮为山');
     await expect(view.getByTestId('meihua-changing').textContent()).resolves.toBe('变卦山地剥');
-    await expect(view.getByTestId('meihua-date').textContent()).resolves.toBe('2024-03-05 14:07(正月廿五)');
+    await expect(view.getByTestId('meihua-date').textContent()).resolves.toBe('2024年3月5日 14:07(正月廿五)');
     await expect(view.getByTestId('meihua-pillars').textContent()).resolves.toMatch(/甲辰.*丁卯.*戊辰.*己未.*寅卯/);
     await screenshot(page, 'meihua-result-dark');
     await context.close();

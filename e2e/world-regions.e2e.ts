@@ -51,7 +51,8 @@ describe('world birthplaces', () => {
     // a city that names a time zone has its Chinese name
     await pickWorldPlace(page, '巴西', 'São Paulo', '圣保罗');
     await expect.poll(() => view.getByTestId('birth-region').textContent()).toBe('巴西 São Paulo 圣保罗');
-    await expect.poll(() => view.getByTestId('birth-timezone').textContent()).toBe('Sao Paulo (UTC-03:00)');
+    // the offset at the birth (the card's 2000-01-01): Brazil kept summer time then
+    await expect.poll(() => view.getByTestId('birth-timezone').textContent()).toBe('Sao Paulo (UTC-02:00)');
     await screenshot(page, 'world-regions-brazil');
     await view.getByTestId('submit-numerology').tap();
     await page.waitForURL('**/bazi');
@@ -100,6 +101,14 @@ describe('world birthplaces', () => {
       await expect.poll(() => home(page).getByTestId('birth-region').textContent()).toBe(display);
       await expect.poll(() => home(page).getByTestId('birth-timezone').textContent()).toMatch(new RegExp('^' + zone.split(' ')[0]));
       if (query === '多伦多') {
+        // the zone's offset is the one at the birth: standard time in January, daylight time in July
+        await expect.poll(() => home(page).getByTestId('birth-timezone').textContent()).toBe('Toronto (UTC-05:00)');
+        await home(page).getByTestId('birth-datetime').tap();
+        const picker = page.getByTestId('birthday-picker');
+        for (const [label, value] of [['年', '1990'], ['月', '07'], ['日', '15'], ['时', '12'], ['分', '00']] as const) await wheel(picker, label, value);
+        await picker.getByRole('button', { name: '确认', exact: true }).tap();
+        await expect.poll(() => home(page).getByTestId('birth-datetime').textContent()).toBe('1990-07-15 12:00');
+        await expect.poll(() => home(page).getByTestId('birth-timezone').textContent()).toBe('Toronto (UTC-04:00)');
         // a first-level region by its Chinese name, and by its English name in a Chinese interface
         for (const name of ['安大略', 'Ontario']) {
           const { sheet } = await search(page, name, '加拿大 安大略省', '搜索', '世界地区');

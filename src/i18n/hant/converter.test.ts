@@ -19,6 +19,11 @@ describe('toTraditional', () => {
     ['万年历', '萬年曆'],
     ['公历 农历', '公曆 農曆'],
     ['历史', '歷史'],
+    // characters both scripts have, but meant as the Simplified word here
+    ['腊月', '臘月'],
+    ['栽种', '栽種'],
+    ['白腊金', '白臘金'],
+    ['白蜡金', '白蠟金'],
     ['Hello 2026', 'Hello 2026'],
     ['', ''],
   ])('turns %s into %s', (text, out) => {

@@ -318,4 +318,5 @@ export const enShell = {
   "请先绑定Orbisan本命档案": "Please bind your Orbisan natal chart first",
   "购买未完成": "Purchase not completed",
   "进入Orbisan系统失败，请稍后重试": "Could not open Orbisan, please try again later",
+  coin_line_step: "@n @line",
 } satisfies AreaTexts<ShellKey>;

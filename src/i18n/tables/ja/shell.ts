@@ -318,4 +318,5 @@ export const jaShell = {
   "请先绑定Orbisan本命档案": "先にOrbisanの本命プロフィールを連携してください",
   "购买未完成": "購入が完了していません",
   "进入Orbisan系统失败，请稍后重试": "Orbisanに入れませんでした。しばらくしてから再試行してください",
+  coin_line_step: "@n@line",
 } satisfies AreaTexts<ShellKey>;

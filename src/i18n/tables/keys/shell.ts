@@ -326,4 +326,6 @@ export type ShellKey =
   | "订阅处理"
   | "请先绑定Orbisan本命档案"
   | "购买未完成"
-  | "进入Orbisan系统失败，请稍后重试";
+  | "进入Orbisan系统失败，请稍后重试"
+  // A coin toss's line in the row of tosses
+  | "coin_line_step";

@@ -318,4 +318,5 @@ export const zhHansShell: SameKeys<typeof enShell> = {
   "请先绑定Orbisan本命档案": "请先绑定Orbisan本命档案",
   "购买未完成": "购买未完成",
   "进入Orbisan系统失败，请稍后重试": "进入Orbisan系统失败，请稍后重试",
+  coin_line_step: "@n@line",
 };

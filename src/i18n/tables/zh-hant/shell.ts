@@ -318,4 +318,5 @@ export const zhHantShell = {
   "请先绑定Orbisan本命档案": "請先綁定Orbisan本命檔案",
   "购买未完成": "購買未完成",
   "进入Orbisan系统失败，请稍后重试": "進入Orbisan系統失敗，請稍後重試",
+  coin_line_step: "@n@line",
 } satisfies AreaTexts<ShellKey>;

@@ -501,7 +501,7 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
               <>
                 <span className="kv-vdivider" />
                 <button type="button" className="kv-zone-button" data-testid="birth-timezone" onClick={() => void pickTimezone()}>
-                  {TimezoneUtils.formatTimezoneDisplay(place.manualTimezone ?? place.selectedTimezone ?? 'Asia/Shanghai', Temporal.Now.plainDateTimeISO(), { compact: true })}
+                  {TimezoneUtils.formatTimezoneDisplay(place.manualTimezone ?? place.selectedTimezone ?? 'Asia/Shanghai', birth.date.toPlainDateTime(birth.time), { compact: true })}
                 </button>
               </>
             )}

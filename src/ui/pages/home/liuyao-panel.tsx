@@ -134,7 +134,7 @@ export function LiuyaoPanel({ method, onMethod, timeChoice, timeField, onHandOff
             {coins.length > 0 && (
               <div className="kv-coin-lines" data-testid="coin-lines">
                 {coins.map((code, i) => (
-                  <span key={i}>{`${i + 1}${tr(LINE_LABELS[code])}`}</span>
+                  <span key={i}>{tr('coin_line_step', { n: i + 1, line: tr(LINE_LABELS[code]) })}</span>
                 ))}
                 <strong>{`${coins.length}/6`}</strong>
               </div>

@@ -1,7 +1,7 @@
 // One Meihua reading: its parameters, the base, mutual and changing hexagrams and the classic rules.
 import { useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
 import { Temporal } from 'temporal-polyfill';
-import { calcI18n, tr, trLabel } from '../../../i18n';
+import { calcI18n, formatDateTime, tr, trLabel } from '../../../i18n';
 import {
   autoSaveMeihua, calculateMeihuaAnalysis, isMeihuaServerMode, loadShowCuoZong, meihuaAiChatData, meihuaAiText, meihuaAnalysisRequest,
   meihuaShareLink, restoreMeihuaLastParams, saveMeihuaLastParams,
@@ -42,7 +42,6 @@ export interface MeihuaResultHandle {
   openSettings(): void;
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
 
 function methodLabel(data: Record<string, unknown>): string {
   const raw = data.method === undefined || data.method === null ? '' : String(data.method).trim();
@@ -53,12 +52,9 @@ function methodLabel(data: Record<string, unknown>): string {
   return raw;
 }
 
-function formatDateTime(t: Temporal.PlainDateTime): string {
-  return `${t.year}-${pad2(t.month)}-${pad2(t.day)} ${pad2(t.hour)}:${pad2(t.minute)}`;
-}
-
 function dateText(data: Record<string, unknown>, t: Temporal.PlainDateTime | null): string {
   if (!t) return '--';
+  // the interface language's date form, as every chart reads it
   const base = formatDateTime(t);
   let lunarText = '';
   try {
