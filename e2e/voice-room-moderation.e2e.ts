@@ -100,7 +100,9 @@ describe('voice room moderation', () => {
     };
     for (const p of [host, troll]) await expect(lockedSeats(p)).resolves.toEqual([4]);
     await troll.getByTestId('seat-4').click();
-    await expect.poll(() => troll.locator('.kv-toast').allTextContents()).toEqual([expect.stringContaining(' 4 ')]);
+    // the notice names the seat as its label does: seat-4 is "5号麦"
+    await expect(troll.getByTestId('seat-4').innerText()).resolves.toContain('5号麦');
+    await expect.poll(() => troll.locator('.kv-toast').allTextContents()).toEqual([expect.stringContaining('房主锁定了 5 号座位')]);
     expect(await troll.getByTestId('voice-apply-confirm').count()).toBe(0);
     expect(voice.fixtures.rooms[0]!.lockedSeats).toEqual([4]);
     await host.getByTestId('seat-4').click();

@@ -261,6 +261,9 @@ describe('voice rooms', () => {
     await expect.poll(() => voice.membersOf(`room_${key}`).length, { timeout: 10_000 }).toBe(3);
     // a locked seat reads its number and "Locked"
     await expect(listener.getByTestId('seat-7').innerText()).resolves.toBe('8号麦\n已锁定');
+    // and a tap on it names that seat
+    await listener.getByTestId('seat-7').click();
+    await expect.poll(() => listener.locator('.kv-toast').allTextContents()).toEqual([expect.stringContaining('房主锁定了 8 号座位')]);
     await expect(listener.getByTestId('seat-6').innerText()).resolves.not.toContain('已锁定');
     // a listener without a seat has no microphone button; the host has one
     expect(await listener.getByTestId('voice-room-mic').count()).toBe(0);

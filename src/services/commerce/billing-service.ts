@@ -28,14 +28,16 @@ export const BillingService = {
     const body: unknown = response.data;
     if (response.status === 200 && isPlainMap(body) && body.success === true) {
       const data = body.data ?? {};
-      if (!isPlainMap(data)) {
-        logger.warn('❌ 获取余额失败: balance data is not an object');
-        throw new BillingError(tr('billing_balance_failed', { error: 'balance data is not an object' }));
-      }
+      // an unreadable answer is worded plainly; what it held goes to the log only
+      const unreadable = (what: string) => {
+        logger.warn('❌ 获取余额失败: ' + what);
+        return new BillingError(tr('billing_balance_failed', { error: tr('api_response_parse_error') }));
+      };
+      if (!isPlainMap(data)) throw unreadable('balance data is not an object');
       const kc = data.kc;
       if (kc == null) return 0;
-      const value = typeof kc === 'number' ? kc : Number(kc);
-      if (!Number.isFinite(value)) throw new BillingError(tr('billing_balance_failed', { error: String(kc) }));
+      const value = typeof kc === 'number' ? kc : typeof kc === 'string' && kc.trim() !== '' ? Number(kc) : NaN;
+      if (!Number.isFinite(value)) throw unreadable('kc is not a number');
       return value;
     }
     if (response.status === 404) throw new BillingError(tr('billing_balance_endpoint_missing'));

@@ -45,6 +45,15 @@ describe('divination previews', () => {
     expect(Object.keys(p.dizhuantianpan as object)).toHaveLength(12);
   });
 
+  it.each([
+    ['an unknown course', { chartTime: '2024-03-05 14:30:00', courseType: 'constructor' }],
+    ['a course that is no text', { chartTime: '2024-03-05 14:30:00', courseType: { day: true } }],
+    ['no chart time', { courseType: 'day' }],
+    ['an unreadable chart time', { chartTime: '2024-13-45 99:00:00', courseType: 'month' }],
+  ])('a liuren card with %s is incomplete, never a reading of defaults', async (_name, params) => {
+    expect(await P.resolveSubjectPreviewFromSubject(subject('liuren', params))).toEqual({ type: 'liuren', incomplete: true });
+  });
+
   it('qimen without a chart time has no preview; with one it has the duty star and door', async () => {
     expect(await P.resolveSubjectPreviewFromSubject(subject('qimen', {}))).toBeNull();
     const p = (await P.resolveSubjectPreviewFromSubject(subject('qimen', { chartTime: '2024-03-05 14:30:00', method: 1 })))!;

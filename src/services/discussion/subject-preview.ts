@@ -178,6 +178,8 @@ function stringMap(value: unknown): Record<string, string> {
 }
 
 async function buildLiurenPreview(params: Json): Promise<Json> {
+  // a card that names no chart shows itself incomplete, never the present moment's reading
+  if (!LiurenSheetParamHelper.namesChart(params)) return { type: 'liuren', incomplete: true };
   await ensureSettingsLoaded();
   const data = LiurenSheetParamHelper.buildLiurenData(params, settings.earlyLateZiOn) as unknown as Json;
   const yuejiang = textOf(data.yuejiang) ?? '';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/http-test-env';
 import { serveLearning, type LearningServer } from '../../../test/fake-backend/learning-routes';
 import { ok } from '../../../test/fake-backend/fake-backend';
-import { initTranslations, MemoryLanguageStore } from '../../i18n';
+import { initTranslations, MemoryLanguageStore, tr } from '../../i18n';
 import { BookDetail, BookLibraryApi, BookSummary, BookTag, ChapterMeta, failureText } from './book-library-api';
 
 describe('BookLibraryApi against the fake backend', () => {
@@ -40,6 +40,16 @@ describe('BookLibraryApi against the fake backend', () => {
   it('fails a whole list on a value of the wrong type', async () => {
     env.backend.get('/api/book-library/books', () => ok([{ id: 1, chapterCount: 12.5 }]));
     await expect(BookLibraryApi.getBooks()).rejects.toThrow('chapterCount');
+  });
+
+  it('words an unreadable answer and a failed exchange plainly, never with the reader\'s own text', async () => {
+    env.backend.get('/api/book-library/books', () => ok([{ id: 'a', author: { name: '佚名' } }]));
+    const unreadable = await BookLibraryApi.getBooks().catch((e: unknown) => e);
+    expect(failureText(unreadable)).toBe(tr('api_response_parse_error'));
+    env.backend.get('/api/book-library/tags', () => ({ status: 503, body: 'down' }));
+    const failed = failureText(await BookLibraryApi.getTags().catch((e: unknown) => e));
+    expect(failed).not.toMatch(/Exception|book library|status code|Error/);
+    expect(failed).not.toBe('');
   });
 });
 

@@ -1,13 +1,18 @@
 // The classics library's reads under "/api/book-library": tags, book lists, a book's chapter list and
 // one chapter's text. Failures are raised, never wrapped.
 import type { AxiosInstance } from 'axios';
+import { logger } from '../../core/log/logger';
 import { tr } from '../../i18n';
 import { BaseApi } from '../../platform/http/base-api';
+import { loggedUserErrorText } from '../app/user-error-text';
 
 type Json = Record<string, unknown>;
 
+/** An answer of the reads that could not be read (a field of the wrong type). */
+class BookLibraryDataError extends Error {}
+
 function fail(what: string): never {
-  throw new Error(`book library: ${what}`);
+  throw new BookLibraryDataError(`book library: ${what}`);
 }
 function text(json: Json, key: string, fallback = ''): string {
   const v = json[key];
@@ -145,7 +150,12 @@ export class BookLibraryError extends Error {
 /** The text a screen shows for a failure of these reads. */
 export function failureText(error: unknown): string {
   if (error instanceof BookLibraryError) return error.toString();
-  return 'Exception: ' + (error instanceof Error ? error.message : String(error));
+  // an unreadable answer or a failed exchange: plain words, the technical text to the log
+  if (error instanceof BookLibraryDataError) {
+    logger.warn(`⚠️ [BookLibrary] ${error.message}`);
+    return tr('api_response_parse_error');
+  }
+  return loggedUserErrorText(error, 'BookLibrary');
 }
 
 let client: AxiosInstance | null = null;

@@ -56,6 +56,18 @@ export class LiurenSheetParamHelper {
     return 'day';
   }
 
+  /**
+   * Whether the parameters name a chart: a readable chart time and, when a course is named, one of
+   * the three. Anything else would draw the present moment's day course in its place.
+   */
+  static namesChart(params: Params): boolean {
+    if (LiurenSheetParamHelper.extractChartTime(params) === null) return false;
+    const v = params.courseType;
+    if (v === undefined || v === null || (typeof v === 'string' && v.trim() === '')) return true;
+    if (typeof v !== 'string') return false;
+    return ['day', 'month', 'time'].includes(v) || ['日课', '月课', '时课'].some((name) => v.includes(name));
+  }
+
   static extractGuirenMode(params: Params): 0 | 1 {
     const v = params.guirenMode;
     if (v === 1) return 1;

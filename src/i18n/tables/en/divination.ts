@@ -285,6 +285,7 @@ export const enDivination = {
   meihua_course_method: "Divination Method",
   "六爻数据不完整": "The Liuyao data is incomplete",
   "梅花数据不完整": "The Meihua data is incomplete",
+  "六壬数据不完整": "The Liuren data is incomplete",
   qimen_parse_error: "Failed to read the chart parameters",
   liuren_auto_save_failed: "Auto-save failed: @error",
   liuren_missing_gangzhi: "Missing stem-branch data",

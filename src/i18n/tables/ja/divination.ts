@@ -305,5 +305,6 @@ export const jaDivination = {
   liuyao_changed_hexagram: "変卦",
   "六爻数据不完整": "六爻のデータが不完全です",
   "梅花数据不完整": "梅花のデータが不完全です",
+  "六壬数据不完整": "六壬のデータが不完全です",
   hexagram_data_invalid: "データが無効です",
 } satisfies AreaTexts<DivinationKey>;

@@ -323,4 +323,5 @@ export type DivinationKey =
   | "liuyao_changed_hexagram"
   | "六爻数据不完整"
   | "梅花数据不完整"
+  | "六壬数据不完整"
   | "hexagram_data_invalid";

@@ -305,5 +305,6 @@ export const koDivination = {
   liuyao_changed_hexagram: "변괘",
   "六爻数据不完整": "육효 데이터가 불완전합니다",
   "梅花数据不完整": "매화 데이터가 불완전합니다",
+  "六壬数据不完整": "육임 데이터가 불완전합니다",
   hexagram_data_invalid: "데이터가 올바르지 않습니다",
 } satisfies AreaTexts<DivinationKey>;

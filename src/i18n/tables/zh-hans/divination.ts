@@ -285,6 +285,7 @@ export const zhHansDivination: SameKeys<typeof enDivination> = {
   meihua_course_method: "起卦方式",
   "六爻数据不完整": "六爻数据不完整",
   "梅花数据不完整": "梅花数据不完整",
+  "六壬数据不完整": "六壬数据不完整",
   qimen_parse_error: "参数解析失败",
   liuren_auto_save_failed: "自动保存失败: @error",
   liuren_missing_gangzhi: "缺少干支信息",

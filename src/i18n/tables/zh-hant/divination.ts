@@ -305,5 +305,6 @@ export const zhHantDivination = {
   liuyao_changed_hexagram: "變卦",
   "六爻数据不完整": "六爻數據不完整",
   "梅花数据不完整": "梅花數據不完整",
+  "六壬数据不完整": "六壬數據不完整",
   hexagram_data_invalid: "資料無效",
 } satisfies AreaTexts<DivinationKey>;

@@ -83,6 +83,7 @@ function LiuyaoChart({ preview, transparent }: { preview: Json; transparent: boo
 }
 
 function LiurenChart({ preview }: { preview: Json }) {
+  if (preview.incomplete === true) return <p className="mh-incomplete" data-testid="liuren-card-incomplete">{tr('六壬数据不完整')}</p>;
   const data: Json = {};
   for (const k of ['sanchuan', 'sike', 'dizhuantianpan', 'dizhuantianjiang', 'dizhuantiangan']) data[k] = isPlainMap(preview[k]) ? { ...preview[k] } : {};
   return <LiurenEmbeddedResultWidget data={data} />;

@@ -12,6 +12,7 @@ import { UnifiedIdentityBadge } from '../../components/unified-identity-badge';
 import { useIsDark } from '../../components/use-kv-colors';
 import { CallIcon } from './call-icons';
 import './moderation.css';
+import { seatLabel } from './seat-number';
 
 type Json = Record<string, unknown>;
 
@@ -144,7 +145,7 @@ export function ParticipantsSheet({ rows, onRow, onClose }: { rows: ParticipantR
           {shown.map((r, i) => {
             const parts: string[] = [];
             if (r.uid !== '') parts.push(`ID: ${r.uid}`);
-            if (r.seatIndex >= 0) parts.push(tr('vociro_seat_number', { index: String(r.seatIndex) }));
+            if (r.seatIndex >= 0) parts.push(seatLabel(r.seatIndex));
             return (
               <VoiceUserRow key={r.userId || `p-${i}`} testId="participant-row" avatar={r.avatar} userId={r.userId} avatarRadius={22} title={r.nickname || tr('vociro_unknown_user')} subtitle={parts.join(' · ')}
                 titleSuffix={r.isCreator ? <HostBadge /> : r.isModerator ? <AdminBadge /> : undefined} onTap={() => onRow(r)} />

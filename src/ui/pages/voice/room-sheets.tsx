@@ -12,6 +12,7 @@ import { UnifiedCachedAvatar } from '../../components/images';
 import { LineIcon } from '../../components/line-icons';
 import { CallIcon } from './call-icons';
 import { Chevron, FloatingCard, FloatingHeader, VoiceSheetHeader, VoiceSheetSurface } from './moderation-sheets';
+import { seatLabel } from './seat-number';
 
 type Json = Record<string, unknown>;
 
@@ -60,7 +61,7 @@ export function GuestConnectSheet({ seatIndex, managerView, hasApplied, requests
         ) : (
           <>
             <span style={{ width: 60, height: 60, borderRadius: 30, display: 'grid', placeItems: 'center', color: 'var(--kv-success)', background: 'color-mix(in srgb, var(--kv-success) 12%, transparent)' }}><CallIcon name="mic" size={28} /></span>
-            <div style={{ fontSize: 17, fontWeight: 600 }}>{tr('normal_speak')} · {tr('vociro_seat_number', { index: String(seatIndex + 1) })}</div>
+            <div style={{ fontSize: 17, fontWeight: 600 }}>{tr('normal_speak')} · {seatLabel(seatIndex)}</div>
             <div className="kv-vr-sheet__empty">{tr('no_coins_needed')}</div>
           </>
         )}

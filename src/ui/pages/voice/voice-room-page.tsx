@@ -28,6 +28,7 @@ import { GiftEffectOverlay, GiftPanel } from './gift-panel';
 import { roomActions } from './room-actions';
 import { ModerationBanner, RoomHeader } from './room-header';
 import { GuestConnectSheet } from './room-sheets';
+import { seatLabel, seatNumber } from './seat-number';
 
 type Json = Record<string, unknown>;
 
@@ -140,7 +141,7 @@ export function VoiceRoomPage({ room: initial, restore, close }: { room: VoiceCh
         case 'room_update':
           if (data.action === 'settings_updated') notice(tr('vociro_settings_updated'));
           else if (moderatorNoticeOf(data, me)) notice(moderatorNoticeOf(data, me)!);
-          else if (data.action === 'seat_locked' || data.action === 'seat_unlocked') notice(tr(data.action === 'seat_locked' ? 'vociro_seat_locked' : 'vociro_seat_unlocked', { index: String(data.seatIndex ?? '') }));
+          else if (data.action === 'seat_locked' || data.action === 'seat_unlocked') notice(tr(data.action === 'seat_locked' ? 'vociro_seat_locked' : 'vociro_seat_unlocked', { index: seatNumber(data.seatIndex) }));
           void reload();
           void fetchQueues();
           break;
@@ -378,7 +379,7 @@ export function VoiceRoomPage({ room: initial, restore, close }: { room: VoiceCh
         showResult(r);
         if (r.success) void reload();
       });
-      else ToastHelper.showInfo(tr('vociro_seat_locked', { index: String(s.index) }));
+      else ToastHelper.showInfo(tr('vociro_seat_locked', { index: seatNumber(s.index) }));
       return;
     }
     if (s.index === 1 && price > 0) {
@@ -429,7 +430,7 @@ export function VoiceRoomPage({ room: initial, restore, close }: { room: VoiceCh
             ToastHelper.showInfo(tr('vociro_request_rejected'));
           }
         })} />
-    ), { label: tr('vociro_seat_number', { index: String(seatIndex + 1) }) });
+    ), { label: seatLabel(seatIndex) });
   };
 
   const header = (
@@ -547,7 +548,7 @@ function SeatView({ seat, price, speaking, serverOffset, onTap }: { seat: Seat; 
       </span>
       {seat.userId !== '' && seat.consultStartedAt && <ConsultTimer startedAt={seat.consultStartedAt} serverOffsetMs={serverOffset} />}
       {seat.userId !== '' && seat.muted && <span className="kv-seat__muted" data-testid={`seat-${seat.index}-muted`} aria-label={tr(seat.forceMuted ? 'vociro_mute_forced' : 'vociro_mic_muted_status')}><CallIcon name="mic-off" size={12} /></span>}
-      <span className="kv-seat__name">{seat.userId !== '' ? seat.nickname : tr('vociro_seat_number', { index: String(seat.index + 1) })}</span>
+      <span className="kv-seat__name">{seat.userId !== '' ? seat.nickname : seatLabel(seat.index)}</span>
       {seat.userId === '' && seat.locked && <span className="kv-seat__sub" data-testid={`seat-${seat.index}-locked`}>{tr('vociro_seat_locked_short')}</span>}
       {price > 0 && <span className="kv-seat__price">{tr('room_per_min', { price: String(price) })}</span>}
     </button>
