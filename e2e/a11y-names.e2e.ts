@@ -172,7 +172,7 @@ describe('names and landmarks', () => {
     await expect.poll(() => isFocused(options)).toBe(true);
   });
 
-  it.each(['light', 'dark'] as const)('the empty library and the widget preview read at AA contrast in %s', async (theme) => {
+  it.each(['light', 'dark'] as const)('the empty library, the widget preview and the binding pills read at AA contrast in %s', async (theme) => {
     const { context, page } = await openIn(browser, { theme, language: 'zh_hans' });
     const contrast = async () => (await axeViolations(page)).filter((v) => v.startsWith('color-contrast'));
     await navTab(page, 'bazi_library').click();
@@ -183,6 +183,11 @@ describe('names and landmarks', () => {
     await topRoute(page, '/widget-preview').getByText(zh('真实桌面小组件示意预览'), { exact: true }).waitFor();
     expect(await contrast()).toEqual([]);
     await screenshot(page, `a11y-names-widget-${theme}`);
+    // the binding pills of the security page
+    await page.goto(baseUrl() + '/security-settings');
+    await page.locator(`html[data-theme="${theme}"]`).waitFor({ state: 'attached' });
+    await topRoute(page, '/security-settings').locator('.kv-bind-pill--success').first().waitFor();
+    expect(await contrast()).toEqual([]);
     await context.close();
   });
 
