@@ -331,4 +331,7 @@ export const enBazi = {
   bazi_flow_style: "Flow Style",
   bazi_flow_style_list: "Default List",
   bazi_flow_style_table: "Traditional Table",
+  bazi_mark_clash: "clashes with @pillars",
+  bazi_mark_harmony: "combines with @pillars",
+  bazi_mark_natal: "the natal pillars",
 } satisfies AreaTexts<BaziKey>;

@@ -349,4 +349,7 @@ export type BaziKey =
   // The flow styles, words of the interface
   | "bazi_flow_style"
   | "bazi_flow_style_list"
-  | "bazi_flow_style_table";
+  | "bazi_flow_style_table"
+  | "bazi_mark_clash"
+  | "bazi_mark_harmony"
+  | "bazi_mark_natal";

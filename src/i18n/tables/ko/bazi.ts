@@ -331,4 +331,7 @@ export const koBazi = {
   bazi_flow_style: "유운 양식",
   bazi_flow_style_list: "기본 목록",
   bazi_flow_style_table: "전통 표",
+  bazi_mark_clash: "@pillars와 충",
+  bazi_mark_harmony: "@pillars와 합",
+  bazi_mark_natal: "원국",
 } satisfies AreaTexts<BaziKey>;

@@ -331,4 +331,7 @@ export const zhHansBazi: SameKeys<typeof enBazi> = {
   bazi_flow_style: "流运样式",
   bazi_flow_style_list: "默认列表",
   bazi_flow_style_table: "传统表格",
+  bazi_mark_clash: "冲@pillars",
+  bazi_mark_harmony: "合@pillars",
+  bazi_mark_natal: "原局",
 };

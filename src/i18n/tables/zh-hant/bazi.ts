@@ -331,4 +331,7 @@ export const zhHantBazi = {
   bazi_flow_style: "流運樣式",
   bazi_flow_style_list: "默認列表",
   bazi_flow_style_table: "傳統表格",
+  bazi_mark_clash: "沖@pillars",
+  bazi_mark_harmony: "合@pillars",
+  bazi_mark_natal: "原局",
 } satisfies AreaTexts<BaziKey>;

@@ -72,12 +72,27 @@ function useCentredStrip(strip: RefObject<HTMLDivElement | null>, target: number
   }, [strip, target, blockWidth, count]);
 }
 
-function RelationBar({ relations, settings, isTop }: { relations: readonly PillarFlowRelation[]; settings: FlowRelationSettings; isTop: boolean }) {
+const PILLAR_KEYS = ['bazi_pillar_year', 'bazi_pillar_month', 'bazi_pillar_day', 'bazi_pillar_hour'];
+
+/** The mark's colours in words: which natal pillars the entry clashes or combines with. */
+function markText(mark: ReturnType<typeof relationMark>, order: 'ymdh' | 'hdmy'): string {
+  const said = (tone: 'clash' | 'harmony') => {
+    const pillars = mark.kind === 'full'
+      ? (mark.tones.includes(tone) ? tr('bazi_mark_natal') : '')
+      : mark.tones.map((t, i) => (t === tone ? tr(PILLAR_KEYS[order === 'hdmy' ? 3 - i : i]!) : '')).filter((t) => t !== '').join('、');
+    return pillars === '' ? '' : tr(tone === 'clash' ? 'bazi_mark_clash' : 'bazi_mark_harmony', { pillars });
+  };
+  return [said('clash'), said('harmony')].filter((t) => t !== '').join('；');
+}
+
+function RelationBar({ relations, settings, isTop, order }: { relations: readonly PillarFlowRelation[]; settings: FlowRelationSettings; isTop: boolean; order: 'ymdh' | 'hdmy' }) {
   if (relations.length === 0) return <span className="bazi-block__mark" />;
   const mark = relationMark(relations, settings, isTop);
+  const text = markText(mark, order);
   return (
     <span className={'bazi-block__mark is-' + mark.kind} data-testid={isTop ? 'mark-top' : 'mark-bottom'} data-tones={mark.tones.join(',')}>
       {mark.tones.map((t, i) => <span key={i} className={'bazi-block__seg is-' + t} />)}
+      {text !== '' && <span className="kv-visually-hidden">{text}</span>}
     </span>
   );
 }
@@ -89,6 +104,9 @@ interface BlockProps {
   info2?: string;
   selected: boolean;
   highlighted: boolean;
+  /** The running period (the luck pillar, the flow year, month or day of now). */
+  current: boolean;
+  order: 'ymdh' | 'hdmy';
   isPreYun?: boolean;
   relations: readonly PillarFlowRelation[];
   /** Ten gods of the stem and the branch against the reference stem. */
@@ -99,7 +117,7 @@ interface BlockProps {
 }
 
 /** One entry drawn as a traditional block. */
-function ClassicBlock({ gan, zhi, info1, info2, selected, highlighted, isPreYun = false, relations, gods, settings, m, onTap }: BlockProps) {
+function ClassicBlock({ gan, zhi, info1, info2, selected, highlighted, current, order, isPreYun = false, relations, gods, settings, m, onTap }: BlockProps) {
   const marks = shownMarks(settings);
   const rest = Math.max(0, m.listHeight - (marks.top ? 2 : 0) - (marks.bottom ? 2 : 0));
   const hasInfo = info1 !== undefined || info2 !== undefined;
@@ -118,9 +136,9 @@ function ClassicBlock({ gan, zhi, info1, info2, selected, highlighted, isPreYun 
     </span>
   );
   return (
-    <button type="button" role="option" aria-selected={selected} data-ganzhi={isPreYun ? '' : gan + zhi}
+    <button type="button" role="option" aria-selected={selected} aria-current={current ? 'true' : undefined} data-ganzhi={isPreYun ? '' : gan + zhi}
       className={'bazi-block' + (selected ? ' is-selected' : highlighted ? ' is-now' : '')} style={{ width: m.itemWidth, height: m.listHeight }} onClick={onTap}>
-      {marks.top && <RelationBar relations={relations} settings={settings} isTop />}
+      {marks.top && <RelationBar relations={relations} settings={settings} isTop order={order} />}
       <span className="bazi-block__gz" style={{ height: p, opacity: isPreYun ? 0.5 : 1 }}>
         {line(isPreYun ? '运' : gan, gods[0])}
         {line(isPreYun ? '前' : zhi, gods[1])}
@@ -130,7 +148,7 @@ function ClassicBlock({ gan, zhi, info1, info2, selected, highlighted, isPreYun 
           {lines.map((t, i) => <span key={i} className="bazi-block__info-line">{calcI18n(t)}</span>)}
         </span>
       )}
-      {marks.bottom && <RelationBar relations={relations} settings={settings} isTop={false} />}
+      {marks.bottom && <RelationBar relations={relations} settings={settings} isTop={false} order={order} />}
     </button>
   );
 }
@@ -193,7 +211,7 @@ function FlowListSection({ level, store, s, entries, selected, now, m, onTap, sh
             two ? store.getCachedKongWang(e.ganZhi) : '', dayStem && z ? getChangSheng(dayStem, z) : '', g && z ? getChangSheng(g, z) : '', two ? store.naYinOf(e.ganZhi) : '',
           ];
           return (
-            <button key={i} type="button" className={'bazi-sub__col' + (i === selected ? ' is-selected' : i === now ? ' is-now' : '')} style={{ width: m.itemWidth }}
+            <button key={i} type="button" className={'bazi-sub__col' + (i === selected ? ' is-selected' : i === now ? ' is-now' : '')} style={{ width: m.itemWidth }} aria-current={i === now ? 'true' : undefined}
               tabIndex={-1} onClick={() => onTap(i)}>
               {cells.map((t, k) => <span key={k} className="bazi-sub__line" style={{ height: m.lineHeight }}>{calcI18n(t)}</span>)}
               {Array.from({ length: rows }, (_, k) => <span key={'s' + k} className="bazi-sub__line is-shensha" style={{ height: m.lineHeight }}>{calcI18n(lines[i]?.[k] ?? '')}</span>)}
@@ -216,7 +234,7 @@ function FlowListSection({ level, store, s, entries, selected, now, m, onTap, sh
             const [g = '', z = ''] = [...e.ganZhi];
             return (
               <span key={i} data-index={i} className="bazi-flow-row__slot">
-                <ClassicBlock gan={g} zhi={z} info1={e.info1} info2={e.info2} isPreYun={e.isPreYun} selected={i === selected} highlighted={i === now && i !== selected}
+                <ClassicBlock gan={g} zhi={z} info1={e.info1} info2={e.info2} isPreYun={e.isPreYun} selected={i === selected} highlighted={i === now && i !== selected} current={i === now} order={order}
                   relations={e.isPreYun ? [] : checkFlowGanZhiPillarRelations(s.pillars, g, z, order)}
                   gods={[store.getShiShenAgainst(g, reference), getZhiShiShen(z, reference)]} settings={settings} m={m} onTap={() => onTap(i)} />
               </span>
