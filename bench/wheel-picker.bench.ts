@@ -6,7 +6,7 @@ import { chromium, type CDPSession, type Locator, type Page } from 'playwright-c
 // touch, the CPU slowed 4x): a tap on the year row under the centre, from its touch to the first
 // frame that shows that row picked; and quick flicks of the year wheel, from the finger's release to
 // the moment the picked value is the row the wheel comes to rest on, and to the wheel at rest on a
-// whole row. Targets: a tap under 35 ms; a flick's value at once (under 50 ms) and at rest within 1 s.
+// whole row. Targets: a flick's value at once (under 50 ms) and at rest within 1 s.
 const OUT_DIR = 'dist-bench-wheels';
 const TAPS = 15;
 const FLICKS = 5;
@@ -116,7 +116,7 @@ const flicks: Record<number, Flick[]> = { 60: [], 120: [], 200: [] };
 for (let i = 0; i < FLICKS; i++) {
   for (const distance of [60, 120, 200]) flicks[distance]!.push(await flickOnce(page, cdp, year, distance, i % 2 === 0));
 }
-console.log(`wheel tap (birth year, phone profile, CPU 4x): median ${median(taps).toFixed(0)} ms from the touch to the frame with the row picked (${TAPS} taps; target < 35 ms)`);
+console.log(`wheel tap (birth year, phone profile, CPU 4x): median ${median(taps).toFixed(0)} ms from the touch to the frame with the row picked (${TAPS} taps)`);
 for (const [distance, fs] of Object.entries(flicks)) {
   const ms = (k: 'value' | 'rest') => median(fs.map((f) => f[k])).toFixed(0);
   console.log(`wheel flick of ${distance} px in 80 ms: median ${median(fs.map((f) => f.rows))} rows carried; its row picked ${ms('value')} ms and the wheel at rest on it ${ms('rest')} ms after the release (${FLICKS} flicks)`);

@@ -112,6 +112,27 @@ describe('wheels and keypad', () => {
     }
   });
 
+  it('with reduced motion, a flick jumps to its row and the rows stay flat', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'zh-CN', reducedMotion: 'reduce' });
+    const page = await context.newPage();
+    await open(page, '/birth-input');
+    await page.getByTestId('birthday-row').click();
+    const sheet = page.getByTestId('birthday-picker');
+    await sheet.waitFor();
+    await animationsSettled(page);
+    const year = wheelOf(sheet, '年');
+    const before = Number(await shownRow(year));
+    await flick(page, year, 150);
+    // no glide: the wheel stands on its row at once, and that row is the value
+    await expect.poll(() => year.evaluate((el) => el.scrollTop % 40)).toBe(0);
+    const shown = await shownRow(year);
+    expect(Number(shown)).toBeGreaterThan(before);
+    await expect(year.getByRole('option', { selected: true }).textContent()).resolves.toBe(shown);
+    const turned = await year.evaluate((el) => [...el.querySelectorAll<HTMLElement>('.kv-wheel__face')].filter((f) => getComputedStyle(f).transform !== 'none').length);
+    expect(turned).toBe(0);
+    await context.close();
+  });
+
   it('takes the province the region wheel shows after a flick', async () => {
     const { context, page } = await phone(browser);
     await open(page, '/birth-input');
