@@ -89,11 +89,18 @@ describe('the Ziwei board in any window', () => {
       const zoomIn = page.locator(HOST).getByRole('button', { name: '放大盘面', exact: true });
       const zoomOut = page.locator(HOST).getByRole('button', { name: '缩小盘面', exact: true });
       await expect.poll(() => zoomOut.isDisabled()).toBe(true);
+      // both in sight, beside or above the board, above the bottom bar
+      const bar = (await page.getByTestId('bottom-bar').boundingBox())!;
+      for (const button of [zoomIn, zoomOut]) {
+        const r = (await button.boundingBox())!;
+        expect(r.x + r.width).toBeLessThanOrEqual(w.viewport.width);
+        expect(r.y + r.height).toBeLessThanOrEqual(bar.y + 0.5);
+      }
       let steps = 0;
       while (await zoomIn.isEnabled()) {
         await zoomIn.click();
         steps++;
-        expect(steps).toBeLessThan(10);
+        expect(steps).toBeLessThanOrEqual(6);
       }
       const largest = await boardShown(page, HOST);
       expect(largest.width).toBeGreaterThan(fit.width * 1.5);

@@ -15,8 +15,10 @@ export const MIN_LANDSCAPE_CELL = { width: 150, height: 140 } as const;
 /** A landscape grid's sides around its cards: direction labels, padding and margins. */
 const LANDSCAPE_FRAME = { width: 2 * 6 + 2 * 4 + 2 * 18, height: 2 * 2 + 2 * 18 } as const;
 
-/** The room the zoom buttons take beside a landscape grid (above a portrait one). */
+/** The room the zoom buttons take beside a landscape grid (above a portrait one), one over the other. */
 export const ZOOM_STRIP = 40;
+/** A room lower than this has them side by side, in a strip twice as wide. */
+export const ZOOM_STRIP_HEIGHT = 84;
 
 export interface GridDesign {
   /** Drawn size over laid-out size: 1 when the box holds the grid at full size. */

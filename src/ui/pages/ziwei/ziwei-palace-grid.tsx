@@ -5,7 +5,7 @@ import { flushSync } from 'react-dom';
 import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { PALACE_SLOTS, computeGridMetrics, formatStarNameForBox, type ConnectionLine, type DirectionLabel, type ZiweiPalaceGridMetrics, type ZiweiPalaceSlot } from '../../../services/ziwei';
 import { currentLocale, tr } from '../../../i18n';
-import { MIN_PORTRAIT_GRID_WIDTH, ZOOM_STRIP, gridDesign } from './ziwei-grid-width';
+import { MIN_PORTRAIT_GRID_WIDTH, ZOOM_STRIP, ZOOM_STRIP_HEIGHT, gridDesign } from './ziwei-grid-width';
 
 export interface PalaceGridProps {
   dark: boolean;
@@ -71,7 +71,8 @@ function landscapeMaxHeight(host: HTMLElement | null): number {
   const top = host.getBoundingClientRect().top + (host.closest('.kv-route')?.scrollTop ?? 0);
   const bar = host.closest('section')?.querySelector<HTMLElement>('[data-testid="bottom-bar"]');
   const barHeight = bar ? bar.getBoundingClientRect().height : 0;
-  return Math.max(120, currentWindowSize().height - Math.max(0, top) - barHeight);
+  // (the grid is scaled to it, however low: a row of the zoom buttons at least)
+  return Math.max(40, currentWindowSize().height - Math.max(0, top) - barHeight);
 }
 
 /**
@@ -206,19 +207,22 @@ function PinchZoom({ target, zoom, max, onZoom }: { target: React.RefObject<HTML
   return null;
 }
 
-/** Steps of the zoom buttons: a few presses go from the fit to the largest size. */
+/** Steps of the zoom buttons: at least this, and at most five presses from the fit to the largest size. */
 const ZOOM_STEP = 1.25;
+const ZOOM_PRESSES = 5;
 
-function ZoomControl({ zoom, max, onZoom, vertical }: { zoom: number; max: number; onZoom: (scale: number) => void; vertical: boolean }) {
+/** `side`: beside a landscape grid, the buttons one over the other or (in a low room) side by side; else above the grid. */
+function ZoomControl({ zoom, max, onZoom, side }: { zoom: number; max: number; onZoom: (scale: number) => void; side: 'stacked' | 'paired' | null }) {
+  const factor = Math.max(ZOOM_STEP, max ** (1 / ZOOM_PRESSES));
   const step = (by: number) => {
     const next = zoom * by;
     // a last step short of an end goes to it
     onZoom(Math.min(max, Math.max(1, Math.abs(next - max) < 0.05 ? max : Math.abs(next - 1) < 0.05 ? 1 : next)));
   };
   return (
-    <div className={'zw-zoom' + (vertical ? ' zw-zoom--vertical' : '')} role="group" aria-label={tr('ziwei_zoom_group')} data-testid="ziwei-zoom">
-      <button type="button" className="zw-zoom__button" aria-label={tr('ziwei_zoom_out')} disabled={zoom <= 1.001} onClick={() => step(1 / ZOOM_STEP)} data-testid="ziwei-zoom-out">−</button>
-      <button type="button" className="zw-zoom__button" aria-label={tr('ziwei_zoom_in')} disabled={zoom >= max - 0.001} onClick={() => step(ZOOM_STEP)} data-testid="ziwei-zoom-in">+</button>
+    <div className={'zw-zoom' + (side ? ' zw-zoom--' + side : '')} role="group" aria-label={tr('ziwei_zoom_group')} data-testid="ziwei-zoom">
+      <button type="button" className="zw-zoom__button" aria-label={tr('ziwei_zoom_out')} disabled={zoom <= 1.001} onClick={() => step(1 / factor)} data-testid="ziwei-zoom-out">−</button>
+      <button type="button" className="zw-zoom__button" aria-label={tr('ziwei_zoom_in')} disabled={zoom >= max - 0.001} onClick={() => step(factor)} data-testid="ziwei-zoom-in">+</button>
     </div>
   );
 }
@@ -254,7 +258,8 @@ export function ZiweiPalaceGrid({ dark, cell, centre, backgroundLayers, foregrou
   const [spaced, setSpaced] = useState(false);
   const whole = gridDesign(width, room, landscape, spaced);
   const zoomable = width > 0 && whole.scale < 0.995;
-  const design = zoomable && landscape ? gridDesign(width - ZOOM_STRIP, room, true, spaced) : whole;
+  const stacked = room >= ZOOM_STRIP_HEIGHT;
+  const design = zoomable && landscape ? gridDesign(width - (stacked ? 1 : 2) * ZOOM_STRIP, room, true, spaced) : whole;
   const fit = design.scale;
   const drawWidth = design.width - 2 * LABEL_ROOM;
   const maxHeight = width > 0 ? design.height : 0;
@@ -317,7 +322,7 @@ export function ZiweiPalaceGrid({ dark, cell, centre, backgroundLayers, foregrou
     <div ref={ref} className={'zw-grid-host' + (landscape ? ' zw-grid-host--landscape' : '') + (zoom > 1 ? ' zw-grid-host--zoomed' : '')}
       data-zoom={zoom.toFixed(2)} data-fit-scale={fit.toFixed(3)} style={{ background: dark ? '#242424' : '#e9e9e9' }}>
       <span ref={probe} className="zw-grid-probe" aria-hidden="true">MM</span>
-      {zoomable && drawn >= SLOT_COUNT && <ZoomControl zoom={zoom} max={maxZoom} onZoom={setZoom} vertical={landscape} />}
+      {zoomable && drawn >= SLOT_COUNT && <ZoomControl zoom={zoom} max={maxZoom} onZoom={setZoom} side={landscape ? (stacked ? 'stacked' : 'paired') : null} />}
       <div ref={view} className="zw-grid-view" style={{ height: landscape && Number.isFinite(room) && width > 0 ? room : undefined }}>
         {drawn >= SLOT_COUNT && zoomable && <PinchZoom target={view} zoom={zoom} max={maxZoom} onZoom={setZoom} />}
         {m && (
