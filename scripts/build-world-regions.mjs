@@ -2,7 +2,7 @@
 // Builds the world regions of the region picker, one small file per country so the picker loads a
 // country when it is chosen:
 //   public/assets/data/world/index.json  [[iso2, English name], ...] by English name
-//   public/assets/data/world/<iso2>.json { "z": [zone, ...], "s": [[state, [[city, lat, lng, zone index, 简体名?, 繁體名?], ...], 简体名?, 繁體名?], ...] }
+//   public/assets/data/world/<iso2>.json { "z": [zone, ...], "s": [[state, [[city, lat, lng, zone index, 简体名?, 繁體名?, 日本語名?, 한국어 이름?], ...], 简体名?, 繁體名?], ...] }
 // States and cities keep the source's order of population (largest first); coordinates have four decimals.
 // China, Hong Kong, Macau and Taiwan are left out: the Chinese region tree holds them.
 //
@@ -10,9 +10,9 @@
 // - city-timezones@1.3.4 (MIT, by Kevin Roberts): data/cityMap.json lists 7,300 populated places of the
 //   world with their country (ISO 3166-1 alpha-2), first-level region, coordinates and IANA time zone,
 //   taken from the SimpleMaps World Cities Database (basic, CC BY 4.0, https://simplemaps.com/data/world-cities).
-// - cldr-dates-full@48.2.0 (Unicode License v3, the Unicode CLDR project): the Chinese names (zh, zh-Hant)
-//   of the cities that give a time zone its name; a place that is such a city (same zone, same name)
-//   gets them. Country names come from the browser's own CLDR data (Intl.DisplayNames).
+// - cldr-dates-full@48.2.0 (Unicode License v3, the Unicode CLDR project): the Chinese (zh, zh-Hant),
+//   Japanese and Korean names of the cities that give a time zone its name; a place that is such a
+//   city (same zone, same name) gets them ("" where a language has none). Country names come from the browser's own CLDR data (Intl.DisplayNames).
 // - Debian's iso-codes (LGPL-2.1-or-later, https://salsa.debian.org/iso-codes-team/iso-codes), read from
 //   the machine (/usr/share/iso-codes, /usr/share/locale): the ISO 3166-2 subdivisions and their Chinese
 //   names (zh_CN, zh_TW gettext catalogs keyed by the English name) name the first-level regions. The
@@ -44,7 +44,7 @@ const plain = (name) => name.normalize('NFD').replace(/[\u0300-\u036f]/g, '').re
  * The Chinese names of the zones' cities, by zone and plain English name: CLDR's zone tree of one
  * locale gives `exemplarCity` per zone; English names a zone's city only where it differs from the id.
  */
-export function zoneCityNames(en, hans, hant) {
+export function zoneCityNames(en, hans, hant, ja = {}, ko = {}) {
   const names = new Map();
   const walk = (node, id, visit) => {
     for (const [key, value] of Object.entries(node ?? {})) {
@@ -56,12 +56,19 @@ export function zoneCityNames(en, hans, hant) {
   };
   const english = new Map();
   walk(en, '', (zone, city) => english.set(zone, city));
-  const hantOf = new Map();
-  walk(hant, '', (zone, city) => hantOf.set(zone, city));
+  const of = (tree) => {
+    const map = new Map();
+    walk(tree, '', (zone, city) => typeof city === 'string' && map.set(zone, city));
+    return map;
+  };
+  const hantOf = of(hant);
+  const jaOf = of(ja);
+  const koOf = of(ko);
   walk(hans, '', (zone, city) => {
     if (typeof city !== 'string' || city === '') return;
     const en = english.get(zone) ?? zone.split('/').at(-1).replace(/_/g, ' ');
-    names.set(`${zone}|${plain(en)}`, [city, hantOf.get(zone) ?? city]);
+    const more = [jaOf.get(zone) ?? '', koOf.get(zone) ?? ''];
+    names.set(`${zone}|${plain(en)}`, [city, hantOf.get(zone) ?? city, ...(more.some((n) => n !== '') ? more : [])]);
   });
   return names;
 }
@@ -187,7 +194,7 @@ async function main() {
     const catalog = (locale) => readCatalog(readFileSync(isoCatalog(locale)));
     const toTraditional = await traditionalConverter(work);
     const regions = subdivisionNames(subdivisions, catalog('zh_CN'), catalog('zh_TW'), toTraditional);
-    const files = worldFiles(places, zoneCityNames(zones('en'), zones('zh'), zones('zh-Hant')), regions);
+    const files = worldFiles(places, zoneCityNames(zones('en'), zones('zh'), zones('zh-Hant'), zones('ja'), zones('ko')), regions);
     rmSync(outDir, { recursive: true, force: true });
     mkdirSync(outDir, { recursive: true });
     let bytes = 0;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 // @ts-expect-error the data script is plain JavaScript
-import { readCatalog, subdivisionNames, worldFiles } from './build-world-regions.mjs';
+import { readCatalog, subdivisionNames, worldFiles, zoneCityNames } from './build-world-regions.mjs';
 
 /** A gettext catalog of the given pairs, laid out as msgfmt writes it. */
 function catalog(pairs: [string, string][]): Buffer {
@@ -77,5 +77,14 @@ describe('first-level region names', () => {
 
   it('reads a gettext catalog', () => {
     expect(readCatalog(catalog([['Bayern', '巴伐利亚'], ['Tokyo', '东京都']]))).toEqual(new Map([['Bayern', '巴伐利亚'], ['Tokyo', '东京都']]));
+  });
+});
+
+describe('zone city names', () => {
+  it('gives a zone\'s city its Chinese names, and its Japanese and Korean ones where CLDR has either', () => {
+    const tree = (toronto: string, nairobi?: string) => ({ America: { Toronto: { _type: 'zone', exemplarCity: toronto } }, Africa: { Nairobi: { _type: 'zone', ...(nairobi ? { exemplarCity: nairobi } : {}) } } });
+    const names = zoneCityNames(tree('Toronto'), tree('多伦多', '内罗毕'), tree('多倫多', '奈洛比'), tree('トロント'), tree('토론토'));
+    expect(names.get('America/Toronto|toronto')).toEqual(['多伦多', '多倫多', 'トロント', '토론토']);
+    expect(names.get('Africa/Nairobi|nairobi')).toEqual(['内罗毕', '奈洛比']);
   });
 });

@@ -44,8 +44,8 @@ export interface RegionSearchHit {
 export const WORLD_INDEX_PATH = 'assets/data/world/index.json';
 export const worldCountryPath = (code: string) => `assets/data/world/${code}.json`;
 
-/** [city, latitude, longitude, zone index, simplified Chinese name?, traditional Chinese name?] */
-type CityRow = [string, number, number, number, string?, string?];
+/** [city, latitude, longitude, zone index, simplified Chinese name?, traditional Chinese name?, Japanese name?, Korean name?] */
+type CityRow = [string, number, number, number, string?, string?, string?, string?];
 
 interface CountryFile {
   z: string[];
@@ -83,13 +83,14 @@ const isText = (value: unknown): value is string => typeof value === 'string' &&
 const inRange = (value: unknown, limit: number): value is number => typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= limit;
 
 /**
- * A place named for the list's language: its Chinese name where the language shows it (Chinese, and
- * Japanese for Japan's own places, 東京 大阪, in the Traditional form: Japanese writes other countries'
- * places in kana, not as Chinese does), the English one kept for the search; outside English the
- * search finds it by its Chinese names too.
+ * A place named for the list's language: its name in the language where the data has one (the
+ * Japanese and Korean names of the zones' cities: トロント, 토론토), its Chinese name in Chinese and,
+ * in Japanese, for Japan's own places (大阪, in the Traditional form: Japanese writes other countries'
+ * places in kana, not as Chinese does); the English one kept for the search. Outside English the
+ * search finds a place by its Chinese names too.
  */
-function named(english: string, hans: unknown, hant: unknown, language: string): { text: string; alt?: string; names?: string[] } {
-  const shown = language === 'zh-Hans' ? hans : language === 'zh-Hant' || language === 'ja-JP' ? hant : undefined;
+function named(english: string, hans: unknown, hant: unknown, language: string, own?: unknown): { text: string; alt?: string; names?: string[] } {
+  const shown = isText(own) ? own : language === 'zh-Hans' ? hans : language === 'zh-Hant' || language === 'ja-JP' ? hant : undefined;
   const out: { text: string; alt?: string; names?: string[] } = isText(shown) ? { text: shown, alt: english } : { text: english };
   const names = language === 'en' ? [] : [hans, hant].filter((n): n is string => isText(n) && n !== out.text);
   if (names.length > 0) out.names = [...new Set(names)];
@@ -117,7 +118,8 @@ export function statesOf(data: unknown, language: string, country = ''): RegionN
       const [english, weidu, jingdu, zi] = row as unknown[];
       const zone = typeof zi === 'number' ? zones[zi] : null;
       if (!isText(english) || !inRange(weidu, 90) || !inRange(jingdu, 180) || !zone) continue;
-      cities.push({ ...named(english, row[4], row[5], language), weidu, jingdu, timezoneId: zone });
+      const own = language === 'ja' || language === 'ja-JP' ? row[6] : language === 'ko' ? row[7] : undefined;
+      cities.push({ ...named(english, row[4], row[5], language, own), weidu, jingdu, timezoneId: zone });
     }
     if (cities.length === 0) continue;
     const state: RegionNode = { ...named(entry[0], entry[2], entry[3], language), children: cities };

@@ -144,11 +144,14 @@ describe('world regions', () => {
       ['ja', '大阪', '日本 大阪'],
       ['ja', '大阪府', '日本 大阪'],
       ['ko', '大阪', '일본 Osaka'],
-      ['ko', '東京', '일본 Tokyo Tokyo'],
-      ['ko', '东京', '일본 Tokyo Tokyo'],
+      ['ko', '東京', '일본 Tokyo 도쿄'],
+      ['ko', '东京', '일본 Tokyo 도쿄'],
+      ['ko', '토론토', '캐나다 Ontario 토론토'],
       ['ja', '東京', '日本 東京 東京'],
-      // other countries' places keep their Latin names in Japanese
-      ['ja', '多伦多', 'カナダ Ontario Toronto'],
+      // a zone's city by its name in the language; other places keep their Latin names in Japanese
+      ['ja', 'トロント', 'カナダ Ontario トロント'],
+      ['ja', '多伦多', 'カナダ Ontario トロント'],
+      ['ja', 'Ottawa', 'カナダ Ontario Ottawa'],
     ] as const) {
       initTranslations({ store: new MemoryLanguageStore(language) });
       RegionData.resetForTest();
