@@ -3,12 +3,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { Temporal } from 'temporal-polyfill';
-import { addSeconds, nextJie, previousJie } from '../src/core/calendar';
+import { addSeconds, nextJie, nextTerm, previousJie, previousTerm } from '../src/core/calendar';
 import { serveBaziChart } from '../test/fake-backend/bazi-chart-routes';
 import { serveHeluo } from '../test/fake-backend/heluo-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { baseUrl, launchBrowser, screenshot } from './browser';
-import { openChartScreen } from './chart-screen';
+import { openChartScreen, openTab } from './chart-screen';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 const clock = (t: Temporal.PlainDateTime) => `${t.year}-${pad2(t.month)}-${pad2(t.day)} ${pad2(t.hour)}:${pad2(t.minute)}:${pad2(t.second)}`;
@@ -68,6 +68,39 @@ describe('the chart\'s own moment', () => {
       expect(await card.locator(`[data-label="${term.name}"] .bazi-detail__value`).innerText()).toBe(clock(addSeconds(term.moment, b.offsetHours * 3600)));
     }
     await screenshot(page, `chart-moment-detail-${b.name.toLowerCase()}`);
+    await context.close();
+  });
+
+  it('the Qimen and Meihua tabs of the Toronto birth read 小暑 and the 癸未 month, as its pillars do', async () => {
+    const b = BIRTHS[0];
+    const context = await phone();
+    const page = await openChartScreen(context, backend, undefined, b.birth);
+    // the terms around 22:00 China time, shown on Toronto's summer clock (12 hours behind) with the zone named
+    const china = Temporal.PlainDateTime.from(b.china);
+    const [before, after] = [previousTerm(china), nextTerm(china)];
+    expect([before.name, after.name]).toEqual(['小暑', '大暑']);
+    const dotted = (t: Temporal.PlainDateTime) => clock(addSeconds(t, -12 * 3600)).slice(0, 16).replaceAll('-', '.');
+    const header = `小暑${dotted(before.moment)}-大暑${dotted(after.moment)}（America/Toronto）`
+      + `小暑后${span(china.since(before.moment).total('seconds'))}，大暑前${span(after.moment.since(china).total('seconds'))}`;
+    const column = (card: ReturnType<typeof page.getByTestId>, testId: string, i: number) =>
+      card.getByTestId(testId).locator('tr').evaluateAll((rows, n) => rows.slice(1, 3).map((r) => r.children[n]?.textContent ?? '').join(''), i);
+
+    await openTab(page, '奇门');
+    const qimen = page.getByTestId('hosted-qimen').getByTestId('qimen-params-card');
+    await expect.poll(() => qimen.getByTestId('qimen-jieqi').locator('.kv-qimen-card__value').textContent(), { timeout: 20_000 }).toBe(header);
+    // year and month at the China moment, day and hour on the true solar clock (08:38, 辰): 庚午 癸未 癸酉 丙辰
+    expect(await Promise.all([0, 1, 2, 3].map((i) => column(qimen, 'qimen-pillars', i)))).toEqual(['庚午', '癸未', '癸酉', '丙辰']);
+    // 阴盘: lunar 闰五月十五, 午 year (7), 辰 hour (5): 5 + 7 + 15 + 5 = 32 → 五, 阴遁 (小暑)
+    await expect.poll(() => qimen.getByTestId('qimen-info').textContent()).toContain('阴遁五局');
+    await screenshot(page, 'chart-moment-qimen-toronto');
+
+    await openTab(page, '梅花');
+    const meihua = page.getByTestId('hosted-meihua');
+    await expect.poll(() => meihua.getByTestId('meihua-jieqi').textContent(), { timeout: 20_000 }).toBe(header);
+    // the whole period is shown, none of it cut off
+    expect(await meihua.getByTestId('meihua-jieqi').evaluate((e) => e.scrollHeight <= e.clientHeight + 1)).toBe(true);
+    expect(await meihua.getByTestId('meihua-pillars').locator('tr').first().locator('td').nth(1).textContent()).toContain('癸未');
+    await screenshot(page, 'chart-moment-meihua-toronto');
     await context.close();
   });
 

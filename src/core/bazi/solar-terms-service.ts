@@ -1,8 +1,19 @@
 // The 立春 moment of a year, the current solar term and the term period around a moment.
 import type { Temporal } from 'temporal-polyfill';
 import { liChunOrFallback, liChunYearOf, nextTerm, previousTerm, termNameOf, termTableOf, wallSeconds } from '../calendar';
+import { TimezoneUtils } from '../datetime/timezone-utils';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** A span of seconds as 2天 / 3时5分 / 35秒 (minutes only when there are no days). */
+export function formatTermDifference(seconds: number): string {
+  const t = Math.max(0, Math.floor(seconds));
+  const d = Math.floor(t / 86400);
+  const h = Math.floor((t % 86400) / 3600);
+  const m = Math.floor((t % 3600) / 60);
+  const text = (d > 0 ? d + '天' : '') + (h > 0 ? h + '时' : '') + (m > 0 && d === 0 ? m + '分' : '');
+  return text || t + '秒';
+}
 
 export class SolarTermsService {
   /** The 立春 moment of a year to the second; 4 February 00:00 when the table has none. */
@@ -43,6 +54,27 @@ export class SolarTermsService {
       return `${p.name}${SolarTermsService._formatSolarTermDateTime(p.moment)}-${n.name}${SolarTermsService._formatSolarTermDateTime(n.moment)}`;
     } catch {
       return SolarTermsService.getCurrentSolarTerm(moment);
+    }
+  }
+
+  /**
+   * The term period of a chart whose own clock is a zone's other than the term table's: the terms
+   * around `at` (the moment on China standard time), both on the zone's clock with the zone named,
+   * and the moment's distance from each:
+   * "小暑1990.07.07 05:00-大暑1990.07.22 22:21（America/Toronto）小暑后4时59分，大暑前15天12时".
+   * A chart in China is on the table's own clock: the plain period, as for any cast there.
+   */
+  static formatSolarTermPeriodAt(at: Temporal.PlainDateTime, zone: string): string {
+    if (TimezoneUtils.isChinaZone(zone)) return SolarTermsService.formatSolarTermPeriod(at);
+    try {
+      const p = previousTerm(at);
+      const n = nextTerm(at);
+      const onZone = (m: Temporal.PlainDateTime) => SolarTermsService._formatSolarTermDateTime(TimezoneUtils.convertFromChinaStandardTime(m, zone));
+      const t = wallSeconds(at);
+      return `${p.name}${onZone(p.moment)}-${n.name}${onZone(n.moment)}（${zone}）`
+        + `${p.name}后${formatTermDifference(t - wallSeconds(p.moment))}，${n.name}前${formatTermDifference(wallSeconds(n.moment) - t)}`;
+    } catch {
+      return SolarTermsService.getCurrentSolarTerm(at);
     }
   }
 

@@ -8,8 +8,15 @@ import { parseIsoDateTime } from './time-utils';
 export const BEIJING_TIMEZONE_ID = 'Asia/Shanghai';
 /** China standard time without the summer time Asia/Shanghai kept in 1986-1991. */
 export const CHINA_STANDARD_OFFSET = '+08:00';
+const CHINA_ZONE_IDS = new Set([BEIJING_TIMEZONE_ID, 'Asia/Chongqing', 'Asia/Chungking', 'Asia/Harbin', 'PRC']);
 
 let databaseReady = false;
+
+/** A chart cast on another clock than the term table's: the same moment on China standard time, and the chart's zone. */
+export interface TermClock {
+  readonly at: Temporal.PlainDateTime;
+  readonly zone: string;
+}
 
 export class TimezoneUtils {
   /** The zone database ships with the runtime; this only marks it checked. */
@@ -18,6 +25,11 @@ export class TimezoneUtils {
     // Fails loudly when the runtime has no zone data at all.
     new Temporal.ZonedDateTime(0n, BEIJING_TIMEZONE_ID);
     databaseReady = true;
+  }
+
+  /** Whether a zone is China's own (Asia/Shanghai or one of its old names), the clock the term table is kept on. */
+  static isChinaZone(id: string | null | undefined): boolean {
+    return id !== null && id !== undefined && CHINA_ZONE_IDS.has(id.trim());
   }
 
   /** The canonical zone id, or null for an absent, blank or unknown id (offsets are not zone names). */

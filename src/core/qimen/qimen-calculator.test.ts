@@ -159,7 +159,68 @@ describe('card texts', () => {
     expect(solarLunarDateText(at('2024-03-05T09:05'))).toBe('2024年3月5日(正廿五)');
     expect(termPeriodText('雨水', at('2024-03-05T09:05'))).toMatch(/^雨水2024\.02\.19 \d\d:\d\d-惊蛰2024\.03\.05 10:2\d$/);
     expect(termPeriodText('大寒', at('2025-02-01T00:00'))).toMatch(/^大寒2025\.01\.20 \d\d:\d\d-立春2025\.02\.03 \d\d:\d\d$/);
+    // a chart on Toronto's clock: the terms on it, the zone named, the distances from 22:00 in China
+    // (小暑 at 17:0x China time, 大暑 on 07-23 at 10:21: 15 days 12 hours later)
+    expect(termPeriodText('小暑', at('1990-07-07T08:38'), { at: at('1990-07-07T22:00'), zone: 'America/Toronto' }))
+      .toMatch(/^小暑1990\.07\.07 05:0\d-大暑1990\.07\.22 22:21（America\/Toronto）小暑后4时5\d分，大暑前15天12时$/);
     expect([termPeriodText(' ', at('2024-03-05T09:05')), termPeriodText('计算错误', at('2024-03-05T09:05'))]).toEqual(['-', '计算错误']);
     expect([formatJuSimple('阳遁三局上元'), formatJuSimple('阳遁九局闰奇上元'), formatJuSimple('阴遁五局'), formatJuSimple('')]).toEqual(['阳三上', '阳九上', '阴遁五局', '-']);
+  });
+});
+
+describe('a chart whose wall clock is not the term table\'s', () => {
+  // The term, the ju's term, the year and the month are read at the moment on China standard time,
+  // the day and hour on the wall (true solar) clock, as the Bazi chart reads them.
+  const chart = (wall: string, method: number, termMoment?: string) => {
+    const w = at(wall);
+    return qimenChartOf({ year: w.year, month: w.month, day: w.day, hour: w.hour, minute: w.minute, method, earlyLateZiOn: false, termMoment: termMoment ? at(termMoment) : undefined }) as Record<string, unknown>;
+  };
+
+  // Toronto 1990-07-07 10:00 EDT is 22:00 in China, about five hours after 小暑 (17:0x); its true
+  // solar clock reads 08:38, before 小暑 on China's clock. 庚午 year: the 未 month is 癸未 (戊寅 起).
+  // 1990-07-07 is a 癸酉 day (3465 days before 2000-01-01 戊午); 08:38 the 辰 hour, 丙辰 (戊癸壬子).
+  it.each([
+    // 拆补: 小暑八二五; the day's 符头 is 己巳 (4 days back), a 巳 head: 中元, 二
+    [1, '阴遁二局中元'],
+    // 茅山: five hours into 小暑, the first 120 hours: 上元, 八
+    [3, '阴遁八局上元'],
+    // 阴盘: lunar 闰五月十五, 午 year (7), 辰 hour (5): 5 + 7 + 15 + 5 = 32 → 5; 阴遁 after 夏至
+    [4, '阴遁五局'],
+  ])('the Toronto birth of 1990-07-07 (method %i) is in 小暑, month 癸未: %s', (method, ju) => {
+    const r = chart('1990-07-07T08:38', method, '1990-07-07T22:00');
+    expect(r['节气']).toBe('小暑');
+    expect(r['干支']).toBe('庚午年癸未月癸酉日丙辰时');
+    expect(r['排局']).toBe(ju);
+  });
+
+  // Osaka 1985-02-04 05:30 JST is 04:30 in China, 41 minutes before 立春 (05:11); its true solar clock
+  // reads 05:18, past it. Still 甲子 (the 丑 month 丁丑), 大寒 三九六; 1985-02-04 is a 甲戌 day (5444
+  // days before 戊午), its own 符头, a 戌 head: 下元, 六; 05:18 the 卯 hour, 丁卯 (甲己还加甲).
+  it('the Osaka birth of 1985-02-04 keeps the 甲子 year and 大寒\'s ju', () => {
+    const r = chart('1985-02-04T05:18', 1, '1985-02-04T04:30');
+    expect(r['节气']).toBe('大寒');
+    expect(r['干支']).toBe('甲子年丁丑月甲戌日丁卯时');
+    expect(r['排局']).toBe('阳遁六局下元');
+  });
+
+  // Casts and births in China have one clock: the term moment, given or not, changes nothing.
+  it.each([
+    // pinned above: 雨水 until 惊蛰 later that morning; 戊辰 day, 符头 甲子: 上元, 雨水九六三
+    ['2024-03-05T09:05', '甲辰年丙寅月戊辰日丁巳时', '雨水', '阳遁九局上元'],
+    // 冬至一七四; 2024-12-27 乙丑, 符头 甲子 (12-26): 上元; 乙庚丙作初: 辰 hour 庚辰
+    ['2024-12-27T08:00', '甲辰年丙子月乙丑日庚辰时', '冬至', '阳遁一局上元'],
+    // 小寒二八五 from 2025-01-05: the 丑 month 丁丑, still a 甲辰 year; 乙亥 day, 符头 甲戌: 下元
+    ['2025-01-06T08:00', '甲辰年丁丑月乙亥日庚辰时', '小寒', '阳遁五局下元'],
+    // 23:30 without late Zi is the 子 hour of the next day (乙丑, 丙子 hour); 符头 甲子: 上元
+    ['2024-12-26T23:30', '甲辰年丙子月乙丑日丙子时', '冬至', '阳遁一局上元'],
+  ])('a Chinese moment %s reads as before', (wall, ganzhi, term, ju) => {
+    const r = chart(wall, 1);
+    expect([r['干支'], r['节气'], r['排局']]).toEqual([ganzhi, term, ju]);
+    expect(chart(wall, 1, wall)).toEqual(r);
+    for (const method of [2, 3, 4]) expect(chart(wall, method, wall)).toEqual(chart(wall, method));
+  });
+
+  it('refuses a term moment that is not a date-time', () => {
+    expect(() => qimenChartOf({ year: 2024, month: 3, day: 5, hour: 9, minute: 5, method: 1, earlyLateZiOn: false, termMoment: '2024-03-05' as never })).toThrow(TypeError);
   });
 });

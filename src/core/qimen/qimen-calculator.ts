@@ -1,4 +1,5 @@
 // Chart entries: a wall-clock moment and a ju method give the raw result map (Chinese keys).
+import { Temporal } from 'temporal-polyfill';
 import { nextTerm, pillarsOf, previousTerm } from '../calendar';
 import { logger } from '../log/logger';
 import { checkBoolean, checkInteger, checkWallFields } from '../utils/arg-checks';
@@ -19,6 +20,12 @@ export interface QimenInput {
   method: number;
   /** True keeps 23:00-23:59 on its own date. */
   earlyLateZiOn: boolean;
+  /**
+   * The same moment on the term table's clock (China standard time) when the wall clock above is
+   * another (a birth abroad, a true solar clock): the term, the ju's term, the year and the month are
+   * read at it, as a Bazi chart's are; the day and hour stay on the wall clock. Absent: one clock.
+   */
+  termMoment?: Temporal.PlainDateTime | null;
 }
 
 export interface QimenRawResult {
@@ -87,14 +94,19 @@ export function qimenChartOf(input: QimenInput): QimenRawResult | QimenErrorResu
   const wall = checkWallFields(input, -9999, 9999);
   const method = checkInteger('method', input.method, Number.MIN_SAFE_INTEGER, Number.MAX_SAFE_INTEGER);
   const earlyLateZiOn = checkBoolean('earlyLateZiOn', input.earlyLateZiOn);
+  const given = input.termMoment ?? null;
+  if (given !== null && !(given instanceof Temporal.PlainDateTime)) throw new TypeError('termMoment must be a date-time');
   try {
     const dt = normalizeForZiHour(wall, earlyLateZiOn);
+    // a moment of its own, never moved by the 23:00 rule (that rule moves days, not terms)
+    const at = given ? given.with({ second: 0, millisecond: 0, microsecond: 0, nanosecond: 0 }) : dt;
     // Placing the moment in the calendar (pillars, the terms around it) fails for every method alike
     // outside the calendar's range; no fallback pillars or term stand in for it.
     const p = pillarsOf(dt, earlyLateZiOn ? 2 : 1);
-    const pillars = { year: p.year, month: p.month, day: p.day, hour: p.hour };
-    const term = previousTerm(dt).name;
-    nextTerm(dt);
+    const yearMonth = given ? pillarsOf(at, earlyLateZiOn ? 2 : 1) : p;
+    const pillars = { year: yearMonth.year, month: yearMonth.month, day: p.day, hour: p.hour };
+    const term = previousTerm(at).name;
+    nextTerm(at);
     let juName: string;
     let xunShou: string;
     let earth: Plate;
@@ -103,7 +115,7 @@ export function qimenChartOf(input: QimenInput): QimenRawResult | QimenErrorResu
     let doors: Plate;
     let hidden: Plate;
     if (method === 4) {
-      const ctx = buildYinpanContext(dt, pillars);
+      const ctx = buildYinpanContext(dt, pillars, at);
       juName = ctx.qmju;
       xunShou = ctx.xunShou + ctx.dunGan;
       earth = { ...ctx.earth };
@@ -112,7 +124,7 @@ export function qimenChartOf(input: QimenInput): QimenRawResult | QimenErrorResu
       doors = { ...ctx.door };
       hidden = { ...ctx.hiddenGan };
     } else {
-      juName = juNameByMethod(dt, method, pillars);
+      juName = juNameByMethod(dt, method, pillars, at);
       xunShou = xunShouText(pillars.hour);
       earth = earthPlate(juName);
       duty = dutyMap(earth, juName, pillars.hour);
@@ -150,13 +162,13 @@ export function qimenChartOf(input: QimenInput): QimenRawResult | QimenErrorResu
 
 /** The term-based engine (method 4 gives the same chart as the Yinpan engine). */
 export class QimenPerfectCalculatorV2 {
-  static pan(year: number, month: number, day: number, hour: number, minute: number, method: number, earlyLateZiOn: boolean) {
-    return qimenChartOf({ year, month, day, hour, minute, method, earlyLateZiOn });
+  static pan(year: number, month: number, day: number, hour: number, minute: number, method: number, earlyLateZiOn: boolean, termMoment?: Temporal.PlainDateTime | null) {
+    return qimenChartOf({ year, month, day, hour, minute, method, earlyLateZiOn, termMoment });
   }
 }
 
 export class YinpanPerfectCalculator {
-  static pan(year: number, month: number, day: number, hour: number, minute: number, earlyLateZiOn: boolean) {
-    return qimenChartOf({ year, month, day, hour, minute, method: 4, earlyLateZiOn });
+  static pan(year: number, month: number, day: number, hour: number, minute: number, earlyLateZiOn: boolean, termMoment?: Temporal.PlainDateTime | null) {
+    return qimenChartOf({ year, month, day, hour, minute, method: 4, earlyLateZiOn, termMoment });
   }
 }

@@ -135,16 +135,19 @@ function dunName(term: string): string {
 const before = (a: Temporal.PlainDateTime, b: Temporal.PlainDateTime): boolean =>
   Temporal.PlainDateTime.compare(a, b) < 0;
 
+// `dt` is the chart's wall clock (its days and hours); `at` the same moment on the term table's clock
+// (China standard time), at which the term in effect is read. A moment cast in China has one clock.
+
 /** 拆补: the yuan follows the 符头 of the moment's day, the ju numbers the term in effect. */
-export function juNameChaibu(dt: Temporal.PlainDateTime): string {
-  const term = termInEffect(dt);
+export function juNameChaibu(dt: Temporal.PlainDateTime, at: Temporal.PlainDateTime = dt): string {
+  const term = termInEffect(at);
   const index = yuanIndexOfBranch(fuTouOfDay(dt.toPlainDate()).dizhi);
   return dunName(term.name) + juNumeral(term.name, index) + '局' + yuanName(index);
 }
 
 /** 置闰: the yuan of the term's first 甲 day; moments before it borrow the previous term's numbers. */
-export function juNameZhirun(dt: Temporal.PlainDateTime): string {
-  const term = termInEffect(dt);
+export function juNameZhirun(dt: Temporal.PlainDateTime, at: Temporal.PlainDateTime = dt): string {
+  const term = termInEffect(at);
   const fu = fuTouAfterTermStart(term.start);
   const index = yuanIndexOfBranch(fu.dizhi);
   const numerals = before(dt, fu.time) ? prevTerm(term.name) : term.name;
@@ -154,9 +157,10 @@ export function juNameZhirun(dt: Temporal.PlainDateTime): string {
 }
 
 /** 茅山: 120 hours per yuan from the term start. */
-export function juNameMaoshan(dt: Temporal.PlainDateTime): string {
-  const term = termInEffect(dt);
-  const minutes = Math.trunc((wallSeconds(dt) - wallSeconds(term.start)) / 60);
+export function juNameMaoshan(dt: Temporal.PlainDateTime, at: Temporal.PlainDateTime = dt): string {
+  // hours elapsed since the term began: both on the term table's clock
+  const term = termInEffect(at);
+  const minutes = Math.trunc((wallSeconds(at) - wallSeconds(term.start)) / 60);
   const hours = minutes / 60;
   const index = hours >= 240 ? 2 : hours >= 120 ? 1 : 0;
   return dunName(term.name) + juNumeral(term.name, index) + '局' + yuanName(index);
@@ -168,22 +172,22 @@ function branchNumber(branch: string): number {
 }
 
 /** 阴盘: (lunar month + year branch + lunar day + hour branch) mod 9, no yuan. */
-export function juNameYinpan(dt: Temporal.PlainDateTime, pillars: QimenPillars): string {
+export function juNameYinpan(dt: Temporal.PlainDateTime, pillars: QimenPillars, at: Temporal.PlainDateTime = dt): string {
   try {
     const y = branchNumber(pillars.year.length < 2 ? '子' : pillars.year[1]);
     const h = branchNumber(pillars.hour[1] ?? '');
     const lunar = lunarDateOf(dt);
     const n = (Math.abs(lunar.month) + y + lunar.day + h) % 9 || 9;
-    return dunName(termInEffect(dt).name) + NUMERALS[n - 1] + '局';
+    return dunName(termInEffect(at).name) + NUMERALS[n - 1] + '局';
   } catch {
     return '阳遁一局';
   }
 }
 
-export function juNameByMethod(dt: Temporal.PlainDateTime, method: number, pillars: QimenPillars): string {
-  if (method === 1) return juNameChaibu(dt);
-  if (method === 3) return juNameMaoshan(dt);
-  if (method === 4) return juNameYinpan(dt, pillars);
-  return juNameZhirun(dt);
+export function juNameByMethod(dt: Temporal.PlainDateTime, method: number, pillars: QimenPillars, at: Temporal.PlainDateTime = dt): string {
+  if (method === 1) return juNameChaibu(dt, at);
+  if (method === 3) return juNameMaoshan(dt, at);
+  if (method === 4) return juNameYinpan(dt, pillars, at);
+  return juNameZhirun(dt, at);
 }
 

@@ -2,7 +2,11 @@
 // the period of the term in effect.
 import type { Temporal } from 'temporal-polyfill';
 import { lunarDateOf, termTableOf, wallSeconds } from '../calendar';
+import { SolarTermsService } from '../bazi/solar-terms-service';
+import { TimezoneUtils, type TermClock } from '../datetime/timezone-utils';
 import { TERM_ORDER } from './qimen-tables';
+
+export type { TermClock } from '../datetime/timezone-utils';
 
 /** 正廿五 (lunar month and day names); empty when the lunar date cannot be read. */
 export function lunarDateText(m: Temporal.PlainDateTime): string {
@@ -24,10 +28,17 @@ export function solarLunarDateText(m: Temporal.PlainDateTime): string {
 const dotted = (d: Temporal.PlainDateTime) =>
   `${d.year}.${String(d.month).padStart(2, '0')}.${String(d.day).padStart(2, '0')} ${String(d.hour).padStart(2, '0')}:${String(d.minute).padStart(2, '0')}`;
 
-/** 雨水2024.02.19 12:13-惊蛰2024.03.05 10:22; the term text when the moments are unknown. */
-export function termPeriodText(termText: string, moment: Temporal.PlainDateTime): string {
+/**
+ * 雨水2024.02.19 12:13-惊蛰2024.03.05 10:22; the term text when the moments are unknown. With a term
+ * clock, the terms on the chart zone's clock, the zone named, and the moment's distance from each.
+ */
+export function termPeriodText(termText: string, moment: Temporal.PlainDateTime, clock: TermClock | null = null): string {
   const term = termText.trim();
   if (term === '') return '-';
+  // a chart in China is on the table's own clock: its text reads as it always has
+  if (clock && !TimezoneUtils.isChinaZone(clock.zone) && (TERM_ORDER as readonly string[]).includes(term)) {
+    return SolarTermsService.formatSolarTermPeriodAt(clock.at, clock.zone);
+  }
   const i = (TERM_ORDER as readonly string[]).indexOf(term);
   if (i < 0) return term;
   const next = TERM_ORDER[(i + 1) % 24];

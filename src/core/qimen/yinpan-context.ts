@@ -98,7 +98,8 @@ export function yinpanContextFrom(qmju: string, pillars: QimenPillars, yang: boo
   };
 }
 
-export function buildYinpanContext(dt: Temporal.PlainDateTime, pillars: QimenPillars): YinpanContext {
-  const qmju = juNameYinpan(dt, pillars);
-  return yinpanContextFrom(qmju, pillars, isYangDunTerm(termInEffect(dt).name));
+/** `at`: the moment on the term table's clock, which fixes the dun; `dt` the wall clock of the lunar date. */
+export function buildYinpanContext(dt: Temporal.PlainDateTime, pillars: QimenPillars, at: Temporal.PlainDateTime = dt): YinpanContext {
+  const qmju = juNameYinpan(dt, pillars, at);
+  return yinpanContextFrom(qmju, pillars, isYangDunTerm(termInEffect(at).name));
 }

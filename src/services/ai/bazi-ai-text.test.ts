@@ -62,6 +62,16 @@ describe('the Bazi chart text for AI', () => {
     expect(yun[0]).toEqual({ ganZhi: '辛巳', startAge: 1, startYear: 1990, isPreYun: true });
   });
 
+  it('reads the terms of a birth abroad at its pillars\' moment, on its own clock', async () => {
+    // Toronto 1990-07-07 10:00 EDT is 22:00 in China, after 小暑 (17:0x China, 05:0x EDT); 大暑 is
+    // 1990-07-23 10:21:30 in China, 07-22 22:21:30 in Toronto
+    store = new BaziChartStore();
+    store.now = () => Temporal.PlainDateTime.from('2026-12-26T12:00');
+    await store.start({ ...ROUTE, birthDateTime: '1990-07-07T10:00:00', birthRegion: '多伦多', timezoneId: 'America/Toronto', latitude: 43.65, longitude: -79.38 });
+    const line = baziAiTextOf(store).split('\n').find((l) => l.startsWith('节气：'));
+    expect(line).toMatch(/^节气：小暑 \(1990-07-07 05:0\d:\d\d America\/Toronto\) -> 下一节气：大暑 \(1990-07-22 22:21:30 America\/Toronto\)$/);
+  });
+
   it.each([['1', '男'], [' 男 ', '男'], ['乾', '男'], ['MALE', '男'], ['M', '男'], ['', '女'], [0, '女'], ['女', '女'], ['female', '女'], ['f', '女']])('gender %j is %s', (g, out) => {
     expect(genderLine({ gender: g })).toBe(`性别：${out}`);
   });

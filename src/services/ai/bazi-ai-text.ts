@@ -2,6 +2,7 @@
 // lunar date, solar terms). The text is a fixed Chinese report format, never translated.
 import type { Temporal } from 'temporal-polyfill';
 import { lunarDateOf, nextTerm, previousTerm, type SolarTerm } from '../../core/calendar';
+import { TimezoneUtils, type TermClock } from '../../core/datetime/timezone-utils';
 import type { BaziChartState, BaziChartStore } from '../bazi-chart';
 
 const HOUR_BRANCHES = ['子', '丑', '寅', '卯', '辰', '巳', '午', '未', '申', '酉', '戌', '亥'];
@@ -36,11 +37,15 @@ export function lunarDateLine(moment: Temporal.PlainDateTime): string {
   return `农历：${lunar.yearInChinese}年 ${lunar.monthInChinese}月${lunar.dayInChinese}日 ${branch}时`;
 }
 
-const termText = (t: SolarTerm) => `${t.name} (${formatTermStart(t.moment)})`;
+/** A term with its start; for a chart on another clock, the start on the chart zone's clock with the zone named. */
+/** (A chart in China is on the table's own clock and reads as it always has.) */
+const termText = (t: SolarTerm, clock: TermClock | null = null) => (clock && !TimezoneUtils.isChinaZone(clock.zone)
+  ? `${t.name} (${formatTermStart(TimezoneUtils.convertFromChinaStandardTime(t.moment, clock.zone))} ${clock.zone})`
+  : `${t.name} (${formatTermStart(t.moment)})`);
 
-/** 节气：the latest term at or before the moment, with its start. */
-export function solarTermLine(moment: Temporal.PlainDateTime): string {
-  return `节气：${termText(previousTerm(moment))}`;
+/** 节气：the latest term at or before the moment (the term clock's, when the chart is on another clock), with its start. */
+export function solarTermLine(moment: Temporal.PlainDateTime, clock: TermClock | null = null): string {
+  return `节气：${termText(previousTerm(clock?.at ?? moment), clock)}`;
 }
 
 /** The four entries joined by one blank, or null when all are empty. */
@@ -52,12 +57,14 @@ function listLine(label: string, list: readonly string[]): string | null {
 export interface BaziAiTextInput {
   args: Record<string, unknown>;
   moment: Temporal.PlainDateTime | null;
+  /** The moment the year and month pillars are read at, when it is on another clock than `moment`. */
+  termClock?: TermClock | null;
   state: Pick<BaziChartState, 'regionName' | 'pillars' | 'pillarShiShen' | 'pillarCangGan' | 'pillarNaYin' | 'taiYuanGanZhi' | 'mingGongGanZhi' | 'shenGongGanZhi' | 'qiYunDetail' | 'jiaoYunDetail' | 'flows' | 'columns'>;
   kongWang: (pillar: string) => string;
 }
 
 /** The Bazi chart text; a line whose data is missing is left out. Ends with a line break. */
-export function buildBaziAiText({ args, moment, state: s, kongWang }: BaziAiTextInput): string {
+export function buildBaziAiText({ args, moment, termClock = null, state: s, kongWang }: BaziAiTextInput): string {
   const lines: string[] = ['【八字基本信息】'];
   const add = (line: string | null) => { if (line !== null) lines.push(line); };
   add(nameLine(args));
@@ -66,7 +73,9 @@ export function buildBaziAiText({ args, moment, state: s, kongWang }: BaziAiText
   if (moment) {
     try {
       lines.push(lunarDateLine(moment));
-      lines.push(`节气：${termText(previousTerm(moment))} -> 下一节气：${termText(nextTerm(moment))}`);
+      // the terms around the pillars' moment
+      const at = termClock?.at ?? moment;
+      lines.push(`节气：${termText(previousTerm(at), termClock)} -> 下一节气：${termText(nextTerm(at), termClock)}`);
     } catch {
       // a moment outside the calendar's range gives no lunar and no term line
     }
@@ -106,7 +115,7 @@ export function buildBaziAiText({ args, moment, state: s, kongWang }: BaziAiText
 /** The text of the chart a store shows. */
 export function baziAiTextOf(store: BaziChartStore): string {
   const s = store.state.peek();
-  return buildBaziAiText({ args: s.args as Record<string, unknown>, moment: store.chartMoment(), state: s, kongWang: (p) => store.getCachedKongWang(p) });
+  return buildBaziAiText({ args: s.args as Record<string, unknown>, moment: store.chartMoment(), termClock: store.chartTermClock(), state: s, kongWang: (p) => store.getCachedKongWang(p) });
 }
 
 /** The chart data the AI chat receives for a Bazi chart. */

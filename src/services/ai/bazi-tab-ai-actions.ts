@@ -52,12 +52,12 @@ export async function qimenTabTextOf(store: BaziChartStore): Promise<string> {
 export async function meihuaTabTextOf(store: BaziChartStore): Promise<string> {
   const showCuoZong = await loadShowCuoZong();
   const s = store.state.peek();
-  return buildMeihuaTabAiText({ args: argsOf(store), pillars: s.pillars, moment: store.chartMoment() ?? tryParseWallClock(s.args.birthDateTime), showCuoZong });
+  return buildMeihuaTabAiText({ args: argsOf(store), pillars: s.pillars, moment: store.chartMoment() ?? tryParseWallClock(s.args.birthDateTime), termClock: store.chartTermClock(), showCuoZong });
 }
 
 export function heluoTabTextOf(store: BaziChartStore): string {
   const page = hostedHeluoOf(store);
-  return buildHeluoTabAiText({ args: argsOf(store), pillars: store.state.peek().pillars, moment: store.chartMoment(), chartData: page ? () => page.getAiChartData() : null });
+  return buildHeluoTabAiText({ args: argsOf(store), pillars: store.state.peek().pillars, moment: store.chartMoment(), termClock: store.chartTermClock(), chartData: page ? () => page.getAiChartData() : null });
 }
 
 const TAB_TOASTS: Readonly<Record<number, string>> = {

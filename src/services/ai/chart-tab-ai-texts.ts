@@ -4,6 +4,7 @@
 import type { Temporal } from 'temporal-polyfill';
 import { AgeDisplayUtils } from '../../core/bazi';
 import { pillarsOf } from '../../core/calendar';
+import type { TermClock } from '../../core/datetime/timezone-utils';
 import { logger } from '../../core/log/logger';
 import { buildHexagramLines, changingHexagram, cuoHexagram, hexagramName, mutualHexagram, trigramOf, zongHexagram } from '../../core/meihua';
 import { Gender, Sihua, ZiWei, ZiweiChartCalculator, type Star } from '../../core/ziwei';
@@ -197,12 +198,14 @@ export interface MeihuaTabTextInput {
   args: Args;
   pillars: readonly string[];
   moment: Temporal.PlainDateTime | null;
+  /** The moment the chart's year and month are read at, when it is on another clock than `moment`. */
+  termClock?: TermClock | null;
   showCuoZong: boolean;
 }
 
 const intOr = (v: unknown, fallback: number) => (typeof v === 'number' && Number.isInteger(v) ? v : fallback);
 
-export function buildMeihuaTabAiText({ args, pillars, moment, showCuoZong }: MeihuaTabTextInput): string {
+export function buildMeihuaTabAiText({ args, pillars, moment, termClock = null, showCuoZong }: MeihuaTabTextInput): string {
   const w = castHead('【梅花易数命理卦象信息】', '类型：命理生辰卦', args, pillars);
   if (!moment) return w.text;
   try {
@@ -214,7 +217,7 @@ export function buildMeihuaTabAiText({ args, pillars, moment, showCuoZong }: Mei
     const up = trigramOf(upper, 1);
     const low = trigramOf(lower, 8);
     w.add(lunarDateLine(moment));
-    w.add(solarTermLine(moment));
+    w.add(solarTermLine(moment, termClock));
     const v = lunarVoids(moment);
     w.add(`旬空：日空[${v.day}] 时空[${v.hour}] 年空[${v.year}]`);
     w.add(`\n本卦：${hexagramName(base)} (上卦:${up.name}${up.wuXing} / 下卦:${low.name}${low.wuXing})`);
@@ -237,6 +240,8 @@ export interface HeluoTabTextInput {
   args: Args;
   pillars: readonly string[];
   moment: Temporal.PlainDateTime | null;
+  /** The moment the chart's year and month are read at, when it is on another clock than `moment`. */
+  termClock?: TermClock | null;
   /** The hosted Heluo page's chart data; null before that tab was built. */
   chartData: (() => Record<string, unknown>) | null;
 }
@@ -262,14 +267,14 @@ function birthHexagram(w: Lines, g: unknown, label: string): void {
   }
 }
 
-export function buildHeluoTabAiText({ args, pillars, moment, chartData }: HeluoTabTextInput): string {
+export function buildHeluoTabAiText({ args, pillars, moment, termClock = null, chartData }: HeluoTabTextInput): string {
   const w = new Lines();
   head(w, '【河洛理数卦象信息】', args, '出生时间：');
   if (present(args.birthDateTime)) {
     if (moment) {
       try {
         w.add(lunarDateLine(moment));
-        w.add(solarTermLine(moment));
+        w.add(solarTermLine(moment, termClock));
         const v = lunarVoids(moment);
         w.add(`旬空：日空[${v.day}]  年空[${v.year}]`);
       } catch {

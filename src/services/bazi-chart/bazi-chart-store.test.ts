@@ -355,6 +355,22 @@ describe('flow columns, hosted charts', () => {
     expect(store.buildHeluoPageArgs()).toBeNull();
   });
 
+  it('casts the hosted Qimen chart of a birth abroad at the moment its year and month pillars use', async () => {
+    // Toronto 1990-07-07 10:00 EDT is 22:00 in China, about five hours into 小暑: month 癸未, as the Bazi chart has it
+    const store = await open({ ...ROUTE, birthDateTime: '1990-07-07T10:00:00', birthRegion: '多伦多', timezoneId: 'America/Toronto', latitude: 43.65, longitude: -79.38 });
+    const clock = store.chartTermClock();
+    expect(store.state.value.pillars[1]).toBe('癸未');
+    expect([clock?.at.toString(), clock?.zone]).toEqual(['1990-07-07T22:00:00', 'America/Toronto']);
+    const result = await store.getYinpanQimenResult();
+    expect([result?.['节气'], String(result?.['干支']).slice(0, 6)]).toEqual(['小暑', '庚午年癸未月']);
+    // a birth in China away from a term reads as before: the test below pins the route's chart to the wall moment's alone
+    const beijing = await open();
+    const t = beijing.chartMoment()!;
+    const { YinpanPerfectCalculator } = await import('../../core/qimen/qimen-calculator');
+    expect(beijing.chartTermClock()?.zone).toBe('Asia/Shanghai');
+    expect(await beijing.getYinpanQimenResult()).toEqual(YinpanPerfectCalculator.pan(t.year, t.month, t.day, t.hour, t.minute, false));
+  });
+
   it('computes the Yinpan chart once per moment and remembers a failure instead of retrying', async () => {
     const store = await open();
     const first = await store.getYinpanQimenResult();

@@ -7,7 +7,7 @@ import { Temporal } from 'temporal-polyfill';
 import { BaziCalculator, getShenShaForAllColumns, type BaziResult, type FlowYearEntry, type ShenShaColumn } from '../../core/bazi';
 import { hiddenStemsOf } from '../../core/ganzhi';
 import { getNaYinByGanZhi } from '../../core/ganzhi/nayin';
-import { TimezoneUtils } from '../../core/datetime/timezone-utils';
+import { TimezoneUtils, type TermClock } from '../../core/datetime/timezone-utils';
 import { logger } from '../../core/log/logger';
 import { AgeModeService } from '../../platform/device/age-mode-service';
 import { Storage } from '../../platform/storage';
@@ -1228,6 +1228,16 @@ export class BaziChartStore {
     return s.result?.adjustedDateTime ?? tryParseWallClock(s.args.birthDateTime);
   }
 
+  /**
+   * The chart moment on the term table's clock (China standard time) and the birth's zone, when the
+   * chart moment is on another clock (a birth abroad, a true solar clock): hosted charts read their
+   * terms, year and month at it, as this chart's pillars are. Null when the two clocks are one.
+   */
+  chartTermClock(): TermClock | null {
+    const r = this.state.peek().result;
+    return r?.termZone ? { at: r.termMoment, zone: r.termZone } : null;
+  }
+
   private yinpan: { key: string; result: Record<string, unknown> | null } | null = null;
 
   /** The zi-hour rule of the hosted Qimen chart: the result's, else the one loaded at start. */
@@ -1244,13 +1254,14 @@ export class BaziChartStore {
     const t = this.chartMoment();
     if (!t) return null;
     const z = this.yinpanEarlyLateZiOn();
-    const key = `${t.toString()}|${z}`;
+    const clock = this.chartTermClock();
+    const key = `${t.toString()}|${z}|${clock?.at.toString() ?? ''}`;
     if (this.yinpan?.key === key) return this.yinpan.result;
     let result: Record<string, unknown> | null = null;
     try {
       // The Qimen engine loads with its tab, not with the chart screen.
       const { YinpanPerfectCalculator } = await import('../../core/qimen/qimen-calculator');
-      result = YinpanPerfectCalculator.pan(t.year, t.month, t.day, t.hour, t.minute, z) as Record<string, unknown>;
+      result = YinpanPerfectCalculator.pan(t.year, t.month, t.day, t.hour, t.minute, z, clock?.at ?? null) as Record<string, unknown>;
     } catch (error) {
       logger.error('❌ [合化-奇门] 排盘失败: ' + String(error));
     }

@@ -5,10 +5,13 @@ import { dayAlmanacOf, nextJie, previousJie, previousTerm, wallSeconds, westernS
 import { elementOf } from '../../core/ganzhi/ganzhi';
 import { getNaYinByGanZhi } from '../../core/ganzhi/nayin';
 import { TimezoneUtils } from '../../core/datetime/timezone-utils';
+import { formatTermDifference } from '../../core/bazi/solar-terms-service';
 import { YuanTianGangChengGuCalculator } from '../../core/oracles/yuantiangang-chenggu-calculator';
 import { tr } from '../../i18n';
 import { calcI18n } from '../../i18n/calc-i18n';
 import type { BaziChartState } from './bazi-chart-store';
+
+export { formatTermDifference };
 import { getKongWang } from './ten-gods';
 
 const UNKNOWN = '未知';
@@ -89,16 +92,6 @@ export function buildMangHuanYunText(dayPillar: string): string {
   const stem = [...dayPillar.trim()][0];
   const element = stem ? elementOf(stem) : null;
   return (element && VERSES[element]) ?? UNKNOWN;
-}
-
-/** A span of seconds as 2天 / 3时5分 / 35秒 (minutes only when there are no days). */
-export function formatTermDifference(seconds: number): string {
-  const t = Math.max(0, Math.floor(seconds));
-  const d = Math.floor(t / 86400);
-  const h = Math.floor((t % 86400) / 3600);
-  const m = Math.floor((t % 3600) / 60);
-  const text = (d > 0 ? d + '天' : '') + (h > 0 ? h + '时' : '') + (m > 0 && d === 0 ? m + '分' : '');
-  return text || t + '秒';
 }
 
 /** The latest 中气 at or before a moment. */

@@ -38,7 +38,8 @@ export function meihuaReadingOf(data: Record<string, unknown>, now: Temporal.Pla
   const base = hex(lines);
   const mutual = hex(mutualHexagram(lines));
   const changing = hex(changingHexagram(lines, movingYao));
-  const season = MeihuaSheetParamHelper.extractChartTime(data) ?? now;
+  const cast = MeihuaSheetParamHelper.extractChartTime(data);
+  const season = cast ? MeihuaSheetParamHelper.termMomentOf(data, cast) : now;
   const report = MeihuaRulesLibrary.analyze(base.name, changing.name, lowerGua, movingYao, mutual.name, upperGua, season);
   return {
     upper: trigramOf(upperGua, 1),

@@ -66,6 +66,18 @@ describe('AI text, chat data, share link, settings and saving', () => {
     expect(none).not.toContain('错卦');
   });
 
+  it('reads the term and the year and month of a birth abroad at the moment the Bazi chart reads them', () => {
+    // Toronto 1990-07-07 10:00 EDT: 08:38 true solar, 22:00 in China, five hours into 小暑 (17:0x China,
+    // 05:0x EDT): month 癸未 of 庚午; the 癸酉 day's 辰 hour is 丙辰 (戊癸壬子)
+    const cast = MeihuaSheetParamHelper.buildDivinationData({ chartTime: '1990-07-07 08:38:00', method: 'time', termMoment: '1990-07-07 22:00:00', termZone: 'America/Toronto' });
+    const lines = meihuaAiText(cast, false, NOW).split('\n');
+    expect(lines).toContain('四柱干支：庚午 癸未 癸酉 丙辰');
+    expect(lines.find((l) => l.startsWith('节气：'))).toMatch(/^节气：小暑 \(1990-07-07 05:0\d:\d\d America\/Toronto\)$/);
+    // the same cast without the term moment is read on its own clock: still 夏至 and 壬午
+    const plain = meihuaAiText(MeihuaSheetParamHelper.buildDivinationData({ chartTime: '1990-07-07 08:38:00', method: 'time' }), false, NOW);
+    expect(plain).toContain('四柱干支：庚午 壬午 癸酉 丙辰');
+  });
+
   it('keeps a cast from 23:00 on its own day pillar, as its lunar line and parameters do', () => {
     const late = MeihuaSheetParamHelper.buildDivinationData({ chartTime: '2024-03-05 23:30:00', method: 'time' });
     const lines = meihuaAiText(late, false, NOW).split('\n');

@@ -1,7 +1,8 @@
 // App logic of the Meihua result screen: the display settings, the automatic save, the last
 // parameters, the server analysis, the AI text and chart data, and the share link.
 import type { Temporal } from 'temporal-polyfill';
-import { lunarDateOf, pillarsOf, previousTerm } from '../../core/calendar';
+import { lunarDateOf, previousTerm } from '../../core/calendar';
+import { TimezoneUtils } from '../../core/datetime/timezone-utils';
 import { generates, MeihuaHitItemJson, overcomes, type MeihuaHitItem } from '../../core/meihua';
 import { logger } from '../../core/log/logger';
 import { tr } from '../../i18n';
@@ -151,12 +152,15 @@ export function meihuaAiText(data: Params, showCuoZong: boolean, now: Temporal.P
     lines.push(`起卦时间：${formatFull(time)}`);
     try {
       // The cast keeps 23:00-23:59 on its own date (its lunar line and parameters do), so the day pillar does too.
-      const p = pillarsOf(time, 2);
-      lines.push(`四柱干支：${p.year} ${p.month} ${p.day} ${p.hour}`);
+      const p = MeihuaSheetParamHelper.castPillars(data, time);
+      lines.push(`四柱干支：${p.join(' ')}`);
       const l = lunarDateOf(time);
-      lines.push(`农历：${l.yearInChinese}年 ${l.monthInChinese}月${l.dayInChinese}日 ${p.hour.slice(1)}时`);
-      const term = previousTerm(time);
-      lines.push(`节气：${term.name} (${formatFull(term.moment)})`);
+      lines.push(`农历：${l.yearInChinese}年 ${l.monthInChinese}月${l.dayInChinese}日 ${p[3].slice(1)}时`);
+      // the term of the cast's term moment; abroad, on the cast zone's clock with the zone named
+      const clock = MeihuaSheetParamHelper.termClockOf(data);
+      const term = previousTerm(clock?.at ?? time);
+      const abroad = clock && !TimezoneUtils.isChinaZone(clock.zone) ? clock.zone : null;
+      lines.push(`节气：${term.name} (${abroad ? `${formatFull(TimezoneUtils.convertFromChinaStandardTime(term.moment, abroad))} ${abroad}` : formatFull(term.moment)})`);
     } catch (e) {
       logger.warn('⚠️ [梅花] 历法信息失败：', e instanceof Error ? e.message : String(e));
     }

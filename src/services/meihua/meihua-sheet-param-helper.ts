@@ -1,8 +1,9 @@
 // The Meihua casting map: read from route arguments, saved records or a birth moment, and the
 // compact form that is saved.
 import type { Temporal } from 'temporal-polyfill';
+import { pillarsOf } from '../../core/calendar';
 import { meihuaTimeCast } from '../../core/meihua/casting';
-import { formatFull, nowLocal, tryParseWallClock } from '../records/time-utils';
+import { formatFull, nowLocal, termClockOf, termClockParams, tryParseWallClock } from '../records/time-utils';
 
 type Params = Record<string, unknown>;
 
@@ -40,7 +41,8 @@ function buildDivinationData(params: Params): Params {
   };
   if (params.question !== undefined && params.question !== null) out.question = params.question;
   if (params.gender !== undefined && params.gender !== null) out.gender = params.gender;
-  return out;
+  // a cast on another clock than the term table's keeps that moment for its term and season
+  return { ...out, ...termClockParams(termClockOf(params)) };
 }
 
 function buildSaveParams(params: Params, now: Temporal.PlainDateTime = nowLocal()): Params {
@@ -59,7 +61,23 @@ function formatChartTime(params: Params, now: Temporal.PlainDateTime = nowLocal(
   return `${t.year}年${t.month}月${t.day}日${t.hour}:${String(t.minute).padStart(2, '0')}`;
 }
 
-export const MeihuaSheetParamHelper = { buildDivinationData, extractMethod, extractChartTime, buildSaveParams, formatChartTime };
+/**
+ * The four pillars of the cast (23:00 keeps its date): the day and hour on its own clock, the year and
+ * month at its term moment when it names one, as a Bazi chart reads them. Throws outside the calendar.
+ */
+function castPillars(params: Params, time: Temporal.PlainDateTime): [string, string, string, string] {
+  const p = pillarsOf(time, 2);
+  const clock = termClockOf(params);
+  const ym = clock ? pillarsOf(clock.at, 2) : p;
+  return [ym.year, ym.month, p.day, p.hour];
+}
+
+/** The moment the cast's term and season are read at: its term moment, else its own. */
+function termMomentOf(params: Params, time: Temporal.PlainDateTime): Temporal.PlainDateTime {
+  return termClockOf(params)?.at ?? time;
+}
+
+export const MeihuaSheetParamHelper = { buildDivinationData, extractMethod, extractChartTime, buildSaveParams, formatChartTime, castPillars, termMomentOf, termClockOf };
 
 export type MeihuaRoute =
   | { kind: 'ready'; divinationData: Params; fromLibrary: boolean }

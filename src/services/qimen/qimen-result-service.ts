@@ -1,7 +1,7 @@
 // App logic of the Qimen screens: resolving a route into a chart, automatic saving, the last
 // parameters, the ju jump, the share link and the AI text copy.
 import type { Temporal } from 'temporal-polyfill';
-import { qimenChartOf } from '../../core/qimen';
+import { qimenChartOf, type TermClock } from '../../core/qimen';
 import { logger } from '../../core/log/logger';
 import { ApiConfig } from '../../platform/config/api-config';
 import { Preferences } from '../../platform/storage';
@@ -40,13 +40,18 @@ export function readShareQuery(query: string): Params | null {
   const methodText = q.get('method');
   const method = methodText === null ? 1 : toIntLoose(methodText);
   if (method === null || method < 1 || method > 4) return null;
-  return { chartTime: formatFull(moment), method };
+  // a chart on another clock than the term table's names both; one that names them wrongly names neither
+  const clockText = q.get('termMoment');
+  const clock = clockText !== null && /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}(:\d{2})?$/.test(clockText.trim())
+    ? QimenSheetParamHelper.extractTermClock({ termMoment: clockText, termZone: q.get('termZone') })
+    : null;
+  return { chartTime: formatFull(moment), method, ...QimenSheetParamHelper.termClockParams(clock) };
 }
 
-function computeChart(moment: Temporal.PlainDateTime, method: number, earlyLateZiOn: boolean): Params {
+function computeChart(moment: Temporal.PlainDateTime, method: number, earlyLateZiOn: boolean, clock: TermClock | null): Params {
   return qimenChartOf({
     year: moment.year, month: moment.month, day: moment.day, hour: moment.hour, minute: moment.minute,
-    method, earlyLateZiOn,
+    method, earlyLateZiOn, termMoment: clock?.at ?? null,
   }) as unknown as Params;
 }
 
@@ -68,7 +73,8 @@ export function resolveQimenRoute(rawArgs: unknown, isYinpan: boolean, earlyLate
       calculationMethod: method,
       earlyLateZiOn,
     };
-    const result = Object.keys(stored).length > 0 ? stored : computeChart(moment, yinpan ? 4 : method, earlyLateZiOn);
+    const clock = QimenSheetParamHelper.extractTermClock(params);
+    const result = Object.keys(stored).length > 0 ? stored : computeChart(moment, yinpan ? 4 : method, earlyLateZiOn, clock);
     return {
       result: QimenResultNormalizer.normalize(result),
       params: resolved,
@@ -98,6 +104,8 @@ export function jumpTarget(params: Params, step: number, yinpan: boolean, now: T
   const base = QimenSheetParamHelper.extractChartTime(params) ?? now;
   const method = QimenSheetParamHelper.extractMethod(params) ?? defaultMethod(yinpan);
   const m = base.add({ hours: 2 * step });
+  // a chart on another clock steps both clocks alike
+  const clock = QimenSheetParamHelper.extractTermClock(params);
   return {
     route: method === 4 ? '/yinpan-result' : '/qimen-result',
     args: {
@@ -106,6 +114,7 @@ export function jumpTarget(params: Params, step: number, yinpan: boolean, now: T
         chartTime: formatFull(m),
         method, calculationMethod: method,
         year: m.year, month: m.month, day: m.day, hour: m.hour, minute: m.minute,
+        ...QimenSheetParamHelper.termClockParams(clock && { at: clock.at.add({ hours: 2 * step }), zone: clock.zone }),
         useCurrentTime: false,
       },
       shouldAutoSave: false,
@@ -118,7 +127,7 @@ export function sharePath(params: Params, yinpan: boolean): string | null {
   const moment = QimenSheetParamHelper.extractChartTime(params);
   if (!moment) return null;
   const method = QimenSheetParamHelper.extractMethod(params) ?? defaultMethod(yinpan);
-  const query = new URLSearchParams({ chartTime: formatFull(moment), method: String(method) });
+  const query = new URLSearchParams({ chartTime: formatFull(moment), method: String(method), ...QimenSheetParamHelper.termClockParams(QimenSheetParamHelper.extractTermClock(params)) } as Record<string, string>);
   return `${method === 4 ? '/yinpan-result' : '/qimen-result'}?${query.toString()}`;
 }
 
@@ -295,7 +304,8 @@ export function resolveYinpanWrapper(pageInputParams: Params, qimenResult: Param
   if (f.some((x) => x === null)) return { params, result: {}, error: '阴盘参数缺失：需要 year/month/day/hour/minute' };
   try {
     const [year, month, day, hour, minute] = f as number[];
-    const raw = qimenChartOf({ year, month, day, hour, minute, method: 4, earlyLateZiOn: toBoolLoose(params['earlyLateZiOn']) });
+    const termMoment = QimenSheetParamHelper.extractTermClock(params)?.at ?? null;
+    const raw = qimenChartOf({ year, month, day, hour, minute, method: 4, earlyLateZiOn: toBoolLoose(params['earlyLateZiOn']), termMoment });
     return { params, result: QimenResultNormalizer.normalize(raw), error: null };
   } catch (e) {
     return { params, result: {}, error: '阴盘计算失败: ' + (e instanceof Error ? e.message : String(e)) };

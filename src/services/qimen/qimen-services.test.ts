@@ -141,6 +141,40 @@ describe('route, jump and share', () => {
   });
 });
 
+describe('a chart on another clock than the term table\'s', () => {
+  // The Toronto birth of 1990-07-07 10:00 EDT: 08:38 on its true solar clock, 22:00 in China, about
+  // five hours into 小暑 (17:0x China time). Its term, ju and month follow the China moment.
+  const TORONTO = { chartTime: '1990-07-07 08:38:00', method: 1, termMoment: '1990-07-07 22:00:00', termZone: 'America/Toronto' };
+
+  it('reads the term, the ju and the month at the term moment, and steps both clocks', () => {
+    const r = resolveQimenRoute({ inputParams: TORONTO }, false, false);
+    if ('error' in r) throw new Error(r.error);
+    // 小暑八二五, a 癸酉 day under the 己巳 head: 中元
+    expect([r.result['节气'], r.result['干支'], r.result['排局']]).toEqual(['小暑', '庚午年癸未月癸酉日丙辰时', '阴遁二局中元']);
+    // two hours back is 06:38 on the true solar clock and 20:00 in China: still 小暑
+    const back = jumpTarget(r.params, -1, false).args['inputParams'] as Record<string, unknown>;
+    expect(back).toMatchObject({ chartTime: '1990-07-07 06:38:00', termMoment: '1990-07-07 20:00:00', termZone: 'America/Toronto' });
+    // seven steps back is 18:38 of the day before (酉, 丁壬庚子居: 己酉) and 08:00 in China: before 小暑, in 夏至 (九三六, 中元 三);
+    // the day is 壬申, still under 己巳
+    let p: Record<string, unknown> = r.params;
+    for (let i = 0; i < 7; i++) p = jumpTarget(p, -1, false).args['inputParams'] as Record<string, unknown>;
+    const earlier = resolveQimenRoute({ inputParams: p }, false, false);
+    if ('error' in earlier) throw new Error(earlier.error);
+    expect([earlier.result['节气'], earlier.result['干支'], earlier.result['排局']]).toEqual(['夏至', '庚午年壬午月壬申日己酉时', '阴遁三局中元']);
+  });
+
+  it('keeps the term moment in the Yinpan wrapper and the share link', () => {
+    const { result } = resolveYinpanWrapper({ ...TORONTO, year: 1990, month: 7, day: 7, hour: 8, minute: 38 }, {});
+    // lunar 闰五月十五, 午 year (7), 辰 hour (5): 5 + 7 + 15 + 5 = 32 → 五
+    expect([result['节气'], result['干支'], result['排局']]).toEqual(['小暑', '庚午年癸未月癸酉日丙辰时', '阴遁五局']);
+    const link = buildShareLink(TORONTO, false)!;
+    const back = readShareQuery(link.slice(link.indexOf('?')));
+    expect(back).toEqual({ chartTime: '1990-07-07 08:38:00', method: 1, termMoment: '1990-07-07 22:00:00', termZone: 'America/Toronto' });
+    // a term moment without a sound zone is left out
+    expect(readShareQuery('chartTime=1990-07-07+08%3A38%3A00&method=1&termMoment=1990-07-07+22%3A00%3A00&termZone=Nowhere%2FLand')).toEqual({ chartTime: '1990-07-07 08:38:00', method: 1 });
+  });
+});
+
 describe('saving and the AI hand-off', () => {
   beforeEach(async () => {
     await freshRecordStores();

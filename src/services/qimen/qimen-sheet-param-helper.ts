@@ -1,6 +1,6 @@
 // Reads the chart moment and the ju method out of any parameter map, and writes saved parameters.
 import { Temporal } from 'temporal-polyfill';
-import { formatFull, nowLocal, tryParseWallClock } from '../records/time-utils';
+import { formatFull, nowLocal, termClockOf, termClockParams, tryParseWallClock } from '../records/time-utils';
 
 export interface QimenSaveParams {
   chartTime: string;
@@ -60,6 +60,9 @@ export const QimenSheetParamHelper = {
     }
     return null;
   },
+
+  extractTermClock: termClockOf,
+  termClockParams,
 
   formatChartTime(p: Params, now: Temporal.PlainDateTime = nowLocal()): string {
     const m = QimenSheetParamHelper.extractChartTime(p) ?? now;

@@ -1,6 +1,7 @@
 // Date-time texts of the chart records: the wall-clock formats, ISO-8601 reading and writing, and
 // the storage forms of values that may hold date-times at any depth.
 import { Temporal } from 'temporal-polyfill';
+import { TimezoneUtils, type TermClock } from '../../core/datetime/timezone-utils';
 import { deviceNow, deviceWallClockOf } from '../../platform/device/device-clock';
 
 export type DateTimeValue = Temporal.PlainDateTime | Temporal.ZonedDateTime;
@@ -174,4 +175,21 @@ export function restoreDateTimeFromStorage(value: unknown): unknown {
 /** Compares two wall times. */
 export function compareLocal(a: Temporal.PlainDateTime, b: Temporal.PlainDateTime): number {
   return Temporal.PlainDateTime.compare(a, b);
+}
+
+export type { TermClock };
+
+/**
+ * The term clock a chart's parameters name ("termMoment" on China standard time, "termZone" the zone
+ * it was carried from: a birth abroad, a true solar clock); null unless both are sound.
+ */
+export function termClockOf(p: Record<string, unknown>): TermClock | null {
+  const at = tryParseWallClock(p['termMoment']);
+  const zone = typeof p['termZone'] === 'string' ? TimezoneUtils._getLocationSafely(p['termZone']) : null;
+  return at && zone ? { at, zone } : null;
+}
+
+/** The parameters naming a term clock; none without one. */
+export function termClockParams(clock: TermClock | null): Record<string, string> {
+  return clock ? { termMoment: formatFull(clock.at), termZone: clock.zone } : {};
 }

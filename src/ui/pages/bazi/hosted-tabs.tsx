@@ -2,7 +2,7 @@
 // page loads with its tab and starts afresh only when its identity (person, place, moment) changes;
 // the Ziwei page may be built ahead, hidden, once its chart has been worked out ahead.
 import { lazy, startTransition, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
-import { formatFull } from '../../../services/records/time-utils';
+import { formatFull, termClockParams } from '../../../services/records/time-utils';
 import { warmVizerozWorker } from '../../../platform/worker/vizeroz-worker';
 import { appNavigator } from '../../../services/navigation/app-navigator';
 import type { BaziChartState, BaziChartStore } from '../../../services/bazi-chart';
@@ -32,8 +32,10 @@ const loadMeihuaPage = kept(() => Promise.all([withTexts(TEXTS.meihuaResultPage,
 
 const qimenKeyOf = (store: BaziChartStore) => {
   const t = store.chartMoment();
-  return t ? `qimen|${t.toString()}|${store.yinpanEarlyLateZiOn()}` : '';
+  return t ? `qimen|${t.toString()}|${store.yinpanEarlyLateZiOn()}|${store.chartTermClock()?.at.toString() ?? ''}` : '';
 };
+// the chart moment on the term table's clock, for a chart whose own clock is another
+const termClockOfChart = (store: BaziChartStore) => termClockParams(store.chartTermClock());
 // the last Qimen chart cast, by its moment and zi-hour rule
 let keptQimen: { key: string; result: Record<string, unknown> | null } | null = null;
 const castQimen = (store: BaziChartStore) => {
@@ -570,7 +572,7 @@ function HostedQimen({ store }: { store: BaziChartStore }) {
   if (!t) return <Placeholder kind="qimen" text={tr('calc_no_data')} />;
   if (!loaded) return <Spinner />;
   const [result, { YinpanResultPage }] = loaded;
-  const input = { chartTime: formatFull(t), year: t.year, month: t.month, day: t.day, hour: t.hour, minute: t.minute, method: 4, calculationMethod: 4, earlyLateZiOn: z };
+  const input = { chartTime: formatFull(t), year: t.year, month: t.month, day: t.day, hour: t.hour, minute: t.minute, method: 4, calculationMethod: 4, earlyLateZiOn: z, ...termClockOfChart(store) };
   return (
     <Hosted kind="qimen">
       <YinpanResultPage key={key} pageInputParams={input} qimenResult={result ?? {}} fromLibrary={false} showAppBar={false} shouldAutoSave={false} landscapeSplit routeArgs={{}} handle={handle} />
@@ -582,9 +584,9 @@ function HostedMeihua({ store, s }: { store: BaziChartStore; s: BaziChartState }
   const handle = useHostedActions(store, 'meihua');
   const t = store.chartMoment();
   const gender = s.args.gender === undefined || s.args.gender === null ? '男' : String(s.args.gender);
-  const key = t ? `meihua|${t.toString()}|${gender}` : '';
+  const key = t ? `meihua|${t.toString()}|${gender}|${store.chartTermClock()?.at.toString() ?? ''}` : '';
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  const request = useMemo(() => (t ? { chartTime: formatFull(t), method: 'time', gender } : null), [key]);
+  const request = useMemo(() => (t ? { chartTime: formatFull(t), method: 'time', gender, ...termClockOfChart(store) } : null), [key]);
   const loaded = useLoaded(request ? 'meihua' : '', loadMeihuaPage, loadMeihuaPage.value);
   const data = useMemo(() => (loaded && request ? loaded[1].MeihuaSheetParamHelper.buildDivinationData(request) : null), [loaded, request]);
   if (!request) return <Placeholder kind="meihua" text={tr('calc_no_data')} />;

@@ -9,7 +9,7 @@ import {
 import { meihuaReadingOf } from '../../../services/meihua/meihua-reading';
 import { MeihuaSheetParamHelper } from '../../../services/meihua/meihua-sheet-param-helper';
 import type { MeihuaHitItem } from '../../../core/meihua';
-import { lunarDateOf, pillarsOf } from '../../../core/calendar';
+import { lunarDateOf } from '../../../core/calendar';
 import { SolarTermsService } from '../../../core/bazi';
 import { getXunKong } from '../../../core/liuyao/liuyao-chart';
 import { sharePlatform } from '../../../platform/share/share-platform';
@@ -86,12 +86,17 @@ function ColoredText({ text, dark }: { text: string; dark: boolean }) {
   );
 }
 
-function PillarsTable({ time, dark }: { time: Temporal.PlainDateTime | null; dark: boolean }) {
+/** The term period of the cast; a cast on another clock reads it at its term moment, on its zone's clock. */
+function termPeriod(data: Record<string, unknown>, time: Temporal.PlainDateTime): string {
+  const clock = MeihuaSheetParamHelper.termClockOf(data);
+  return clock ? SolarTermsService.formatSolarTermPeriodAt(clock.at, clock.zone) : SolarTermsService.formatSolarTermPeriod(time);
+}
+
+function PillarsTable({ data, time, dark }: { data: Record<string, unknown>; time: Temporal.PlainDateTime | null; dark: boolean }) {
   let pillars: string[] = [];
   if (time) {
     try {
-      const p = pillarsOf(time, 2);
-      pillars = [p.year, p.month, p.day, p.hour];
+      pillars = MeihuaSheetParamHelper.castPillars(data, time);
     } catch {
       pillars = [];
     }
@@ -232,9 +237,10 @@ export function MeihuaResultPage({ divinationData, fromLibrary, showAppBar, isBa
       </div>
       <div className="mh-row">
         <span className="mh-row__label">{trLabel('calc_jieqi')}</span>
-        <span className="mh-row__value mh-row__value--two" data-testid="meihua-jieqi">{time ? calcI18n(SolarTermsService.formatSolarTermPeriod(time)) : '-'}</span>
+        {/* the period of a cast abroad names its zone and distances: it takes the lines it needs */}
+        <span className={MeihuaSheetParamHelper.termClockOf(divinationData) ? 'mh-row__value' : 'mh-row__value mh-row__value--two'} data-testid="meihua-jieqi">{time ? calcI18n(termPeriod(divinationData, time)) : '-'}</span>
       </div>
-      <PillarsTable time={time} dark={dark} />
+      <PillarsTable data={divinationData} time={time} dark={dark} />
     </section>
   );
 

@@ -48,9 +48,9 @@ export function pillarsOfGanzhi(text: string): string[] {
   return m ? [m[1], m[2], m[3], m[4]] : ['', '', '', ''];
 }
 
-function Row({ label, value, small }: { label: string; value: string; small?: boolean }) {
+function Row({ label, value, small, testId }: { label: string; value: string; small?: boolean; testId?: string }) {
   return (
-    <div className="kv-qimen-card__row">
+    <div className="kv-qimen-card__row" data-testid={testId}>
       <span className="kv-qimen-card__label">{calcI18n(label)}</span>
       <span className="kv-qimen-card__value" style={small ? { fontSize: 12 } : undefined}>{value}</span>
     </div>
@@ -76,7 +76,7 @@ export function QimenParamsCard({ view, params, yinpan = false }: { view: QimenR
         <span className="kv-qimen-card__chip" data-testid="qimen-method">{methodLabel(params, yinpan)}</span>
       </div>
       <Row label={trLabel('calc_date')} value={date} />
-      <Row label={trLabel('calc_jieqi')} value={calcI18n(termPeriodText(view.jieqi, moment))} small />
+      <Row label={trLabel('calc_jieqi')} value={calcI18n(termPeriodText(view.jieqi, moment, QimenSheetParamHelper.extractTermClock(params)))} small testId="qimen-jieqi" />
       <table className="kv-qimen-card__pillars" data-testid="qimen-pillars">
         <tbody>
           <tr>
