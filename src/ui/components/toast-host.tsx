@@ -1,3 +1,4 @@
+import { useLayoutEffect, useState } from 'react';
 import { currentToast, type ToastState } from '../../services/app/toast-helper';
 import { cssColor } from '../../services/theme/design-tokens';
 import { useSignalValue } from '../hooks/use-signal-value';
@@ -51,10 +52,20 @@ function ToastBar({ toast }: { toast: ToastState }) {
  */
 export function ToastHost() {
   const toast = useSignalValue(currentToast);
+  // a notice at the top sits under the shown page's app bar, leaving its back button and title free
+  const [below, setBelow] = useState<number | null>(null);
+  const topShown = toast?.position === 'top';
+  useLayoutEffect(() => {
+    if (!topShown) return;
+    const bar = document.querySelector('section.kv-route:not([hidden]) .kv-app-bar');
+    const bottom = bar?.getBoundingClientRect().bottom ?? 0;
+    setBelow(bottom > 0 ? Math.round(bottom + 8) : null);
+  }, [topShown, toast?.id]);
   return (
     <>
       {(['top', 'bottom'] as const).map((position) => (
-        <div key={position} className={`kv-toast-region kv-toast-region--${position}`} role="status" aria-live="polite" aria-atomic="true">
+        <div key={position} className={`kv-toast-region kv-toast-region--${position}`} role="status" aria-live="polite" aria-atomic="true"
+          style={position === 'top' && below !== null ? { top: below } : undefined}>
           {toast && toast.position === position && <ToastBar key={toast.id} toast={toast} />}
         </div>
       ))}
