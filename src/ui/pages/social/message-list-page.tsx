@@ -1,5 +1,7 @@
 // The inbox: the system-notification entry, then the member's conversations; a swipe deletes one.
-import { useEffect, useMemo, useRef, useState } from 'react';
+// Only the rows in and near the window are drawn: an answer of thousands stays quick.
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { Temporal } from 'temporal-polyfill';
 import { TimeFormatter } from '../../../core/datetime/time-formatter';
 import { isPlainMap } from '../../../core/utils/safe-type-converter';
@@ -18,10 +20,14 @@ import { useSignalValue } from '../../hooks/use-signal-value';
 import type { ScreenProps } from '../../app/route-pages';
 import './social.css';
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+// a server field meant as text is shown only as text (or a number's digits); anything else is left out
+const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 const levelOf = (v: unknown) => (typeof v === 'number' ? Math.trunc(v) : Number.parseInt(text(v), 10) || 0);
+const ROW_ESTIMATE = 68;
 
-function ConversationRow({ c, onOpen, onDelete }: { c: Record<string, unknown>; onOpen: () => void; onDelete: () => void }) {
+function ConversationRow({ c, onOpen, onDelete, style, index, measure }: {
+  c: Record<string, unknown>; onOpen: () => void; onDelete: () => void; style: CSSProperties; index: number; measure: (el: HTMLLIElement | null) => void;
+}) {
   const p = partnerOf(c);
   const id = partnerId(c);
   const level = levelOf(p.vipLevel);
@@ -32,7 +38,7 @@ function ConversationRow({ c, onOpen, onDelete }: { c: Record<string, unknown>; 
   const device = { timeZoneId: Temporal.Now.timeZoneId(), now: Temporal.Now.instant() };
   const time = c.lastActiveAt ? TimeFormatter.formatSmartTime(text(c.lastActiveAt), device, smartTimeWords()) : '';
   return (
-    <li className="kv-conv" data-testid="conversation-row" data-conversation-id={text(c.id)}>
+    <li className="kv-conv" data-testid="conversation-row" data-conversation-id={text(c.id)} data-index={index} ref={measure} style={style}>
       <div className="kv-conv__behind" aria-hidden={dx === 0}>
         <button type="button" className="kv-conv__delete" onClick={onDelete}><LineIcon name="cross" size={18} />{tr('delete')}</button>
       </div>
@@ -78,6 +84,17 @@ export function MessageListPage({ props }: Partial<ScreenProps> = {}) {
     return () => model.dispose();
   }, [model]);
   const canBack = NavigationHelper.navigator.canPop() && props?.isTab !== true;
+  const rows = useMemo(() => list.filter(isPlainMap), [list]);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const listRef = useRef<HTMLUListElement>(null);
+  const virtualizer = useVirtualizer({
+    count: notLoggedIn ? 0 : rows.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => ROW_ESTIMATE,
+    getItemKey: (i) => text(rows[i]?.id) || `row-${i}`,
+    overscan: 8,
+    scrollMargin: listRef.current?.offsetTop ?? 0,
+  });
 
   const openSystem = async () => {
     await NavigationHelper.navigator.push('/notifications');
@@ -95,12 +112,13 @@ export function MessageListPage({ props }: Partial<ScreenProps> = {}) {
   };
 
   return (
-    <div className="kv-settings-page" data-testid="message-list-page">
+    // held to its route's height, so the list scrolls inside it and draws only the rows in view
+    <div className="kv-settings-page" style={{ display: 'flex', flexDirection: 'column', minHeight: 0, height: '100%', overflow: 'hidden' }} data-testid="message-list-page">
       <header className="kv-inbox-header">
         {canBack && <button type="button" className="kv-profile-round kv-profile-round--muted" aria-label={tr('返回')} onClick={() => NavigationHelper.safePop()}>‹</button>}
         <h1>{tr('messages')}</h1>
       </header>
-      <PullToRefresh onRefresh={async () => { await Promise.all([model.loadConversations(), model.loadSystemState()]); }} testId="message-list">
+      <PullToRefresh onRefresh={async () => { await Promise.all([model.loadConversations(), model.loadSystemState()]); }} testId="message-list" scrollRef={scrollRef}>
         <button type="button" className="kv-inbox-system" data-testid="system-notification-entry" data-unread={unread} onClick={() => void openSystem()}>
           <span className="kv-inbox-system__icon" style={{ color: unread ? red : undefined }}>
             <LineIcon name="clock" size={26} />
@@ -119,8 +137,12 @@ export function MessageListPage({ props }: Partial<ScreenProps> = {}) {
           </div>
         ) : (
           <>
-            <ul className="kv-social-list">
-              {list.filter(isPlainMap).map((c, i) => <ConversationRow key={text(c.id) || i} c={c} onOpen={() => void openChat(c)} onDelete={() => void remove(c)} />)}
+            <ul className="kv-social-list" ref={listRef} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+              {virtualizer.getVirtualItems().map((v) => {
+                const c = rows[v.index]!;
+                const style: CSSProperties = { position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${v.start - virtualizer.options.scrollMargin}px)` };
+                return <ConversationRow key={v.key} c={c} index={v.index} measure={virtualizer.measureElement} style={style} onOpen={() => void openChat(c)} onDelete={() => void remove(c)} />;
+              })}
             </ul>
             <p className="kv-inbox-footer">{tr('no_more_messages')}</p>
           </>
