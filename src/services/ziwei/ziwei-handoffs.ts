@@ -2,9 +2,12 @@
 // plain-text report for an outside AI and the pattern query payload.
 import { Temporal } from 'temporal-polyfill';
 import { normalizeSex } from '../../core/bazi';
-import { lunarDateOf, pillarsOf, previousTerm } from '../../core/calendar';
+import { formatTermDifference } from '../../core/bazi/solar-terms-service';
+import { lunarDateOf, pillarsOf, previousTerm, wallSeconds } from '../../core/calendar';
+import { TimezoneUtils, type TermClock } from '../../core/datetime/timezone-utils';
 import { branchAt, ganZhiIndex, isStem, stemIndex } from '../../core/ganzhi/ganzhi';
 import type { Palace, Star, ZiweiChart } from '../../core/ziwei';
+import { solarTermLine } from '../ai/bazi-ai-text';
 import { formatFull, isoText, localOfInstant, tryParseWallClock } from '../records/time-utils';
 import { getStemSihuaDesc, getStemSihuaMap } from './ziwei-flow-context';
 import type { FlowEntry } from './ziwei-flow-tree';
@@ -92,6 +95,8 @@ export interface HandoffState {
   dayunList: readonly FlowEntry[];
   context: FlowEntry;
   missing: string;
+  /** The moment the chart's terms are read at, when it is on another clock than the entered one (a birth abroad). */
+  termClock?: TermClock | null;
 }
 
 const pick = (e: FlowEntry, keys: readonly string[]) => Object.fromEntries(keys.map((k) => [k, e[k]]));
@@ -174,8 +179,14 @@ export function buildZiweiAiText(s: HandoffState): string {
         lunarText = `${year}年 ${l.month < 0 ? '闰' : ''}${MONTHS[Math.abs(l.month) - 1]}月${DAY_NAMES[l.day - 1]}日`;
       }
       lines.push('农历：' + lunarText);
-      const term = previousTerm(birth);
-      lines.push(`节气：${term.name} (${formatFull(term.moment)})`);
+      const clock = s.termClock ?? null;
+      if (clock && !TimezoneUtils.isChinaZone(clock.zone)) {
+        // abroad the term sits on the birth's clock; the distance spares the reader the zone sums
+        const term = previousTerm(clock.at);
+        lines.push(`${solarTermLine(birth, clock)} ${term.name}后${formatTermDifference(wallSeconds(clock.at) - wallSeconds(term.moment))}`);
+      } else {
+        lines.push(solarTermLine(birth, clock));
+      }
       lines.push(`旬空：年空[${voidBranches(p.lunarYear)}]  日空[${voidBranches(p.dateDay)}]`);
     } catch {
       // a date the calendar cannot read leaves these lines out

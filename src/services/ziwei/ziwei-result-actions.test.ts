@@ -4,7 +4,7 @@ import { appNavigator } from '../navigation/app-navigator';
 import { BaziLocal } from '../records/bazi-local';
 import { BaziLocalService } from '../records/bazi-local-service';
 import { freshRecordStores, profile, signInAs, USER_A, USER_B } from '../records/test-helpers';
-import { editCurrentZiwei } from './ziwei-result-actions';
+import { editCurrentZiwei, ziweiAiText } from './ziwei-result-actions';
 import { ZiweiResultStore } from './ziwei-result-store';
 import { TEST_ARGS, testNow } from './ziwei-test-setup';
 
@@ -86,5 +86,20 @@ describe('editCurrentZiwei', () => {
     await store.retry();
     expect(store.snapshot.errorMessage).toBeNull();
     expect([store.snapshot.chart?.gender, store.snapshot.chart?.solarDate, store.snapshot.chartParams.id]).toEqual(['女', '1985-11-20', saved.id]);
+  });
+});
+
+describe('the text for an outside AI', () => {
+  it.each([
+    // Toronto 1990-07-07 10:00 EDT is 22:00 in China, after 小暑 (17:00:28 China, 05:00:28 EDT): 4h59m32s after
+    [{ birthDateTime: '1990-07-07 10:00:00', timezoneId: 'America/Toronto', region: '加拿大多伦多', latitude: 43.65, longitude: -79.38 },
+      '节气：小暑 (1990-07-07 05:00:28 America/Toronto) 小暑后4时59分'],
+    // a birth in China reads the term on the table's own clock, as ever
+    [{ birthDateTime: '1990-07-07 20:00:00', timezoneId: 'Asia/Shanghai', region: '中国北京市', latitude: 39.9, longitude: 116.4 },
+      '节气：小暑 (1990-07-07 17:00:28)'],
+  ])('reads the term at the chart\'s moment: %j', async (args, line) => {
+    const store = new ZiweiResultStore({ args: { ...args, gender: '男' }, now: testNow });
+    await store.initFlow();
+    expect(ziweiAiText(store)!.split('\n')).toContain(line);
   });
 });
