@@ -70,6 +70,15 @@ const ringsOverFrames = (page: Page) =>
     requestAnimationFrame(look);
   }));
 
+/** From home to the library by the bottom bar's tabs. */
+async function keyboardToLibrary(page: Page): Promise<void> {
+  const nav = homeView(page).locator('nav.kv-nav');
+  await tabTo(page, nav.getByRole('tab', { name: zh('home'), exact: true }), 200);
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('Enter');
+  await arrivedAt(page, zh('bazi_library'));
+}
+
 async function arrivedAt(page: Page, name: string): Promise<void> {
   await expect.poll(() => focusedHeading(page)).toBe(`h1 ${name}`);
   // come by keyboard: the focus is shown
@@ -85,6 +94,13 @@ describe('a keyboard-only walk', () => {
   afterAll(async () => {
     await browser?.close();
   });
+  /** A fresh phone page past the consent, by keyboard, on home. */
+  const keyboardPhone = async (viewport = { width: 390, height: 844 }) => {
+    const context = await browser.newContext({ viewport, locale: 'zh-CN' });
+    const page = await context.newPage();
+    await keyboardHome(page);
+    return { context, page };
+  };
 
   it('reaches every task by keyboard, each page announcing itself', async () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
@@ -288,9 +304,7 @@ describe('a keyboard-only walk', () => {
   }, 120_000);
 
   it('keeps the focused section tab of the chart clear of its bottom bar', async () => {
-    const context = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN' });
-    const page = await context.newPage();
-    await keyboardHome(page);
+    const { context, page } = await keyboardPhone({ width: 375, height: 667 });
     const card = homeView(page).getByTestId('fortune-card');
     await tabTo(page, card.getByTestId('birth-name'));
     await page.keyboard.type('Bar');
@@ -334,14 +348,8 @@ describe('a keyboard-only walk', () => {
   }, 120_000);
 
   it('reorders the library tabs by keyboard, the focus following the moved tab', async () => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
-    const page = await context.newPage();
-    await keyboardHome(page);
-    const nav = homeView(page).locator('nav.kv-nav');
-    await tabTo(page, nav.getByRole('tab', { name: zh('home'), exact: true }), 200);
-    await page.keyboard.press('ArrowRight');
-    await page.keyboard.press('Enter');
-    await arrivedAt(page, zh('bazi_library'));
+    const { context, page } = await keyboardPhone();
+    await keyboardToLibrary(page);
     const library = homeView(page).locator('[data-screen="BaziLibraryPage"]');
     const strip = library.getByRole('tablist').first().getByRole('tab');
     const before = await strip.allTextContents();
@@ -376,9 +384,7 @@ describe('a keyboard-only walk', () => {
   }, 120_000);
 
   it('reads out each coin toss of a Liuyao casting', async () => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
-    const page = await context.newPage();
-    await keyboardHome(page);
+    const { context, page } = await keyboardPhone();
     const card = homeView(page).getByTestId('fortune-card');
     const radio = async (name: string) => {
       const r = card.getByRole('radio', { name, exact: true });
@@ -443,9 +449,7 @@ describe('a keyboard-only walk', () => {
     await context.close();
   }, 120_000);
   it('keeps the focus on a control when the library enters edit mode and a record is deleted', async () => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
-    const page = await context.newPage();
-    await keyboardHome(page);
+    const { context, page } = await keyboardPhone();
     // two saved charts, made by tapping
     for (const name of ['Alpha', 'Beta']) {
       const card = homeView(page).getByTestId('fortune-card');
@@ -461,11 +465,7 @@ describe('a keyboard-only walk', () => {
       await page.waitForURL('**/home');
       await homeView(page).getByTestId('fortune-card').waitFor();
     }
-    const nav = homeView(page).locator('nav.kv-nav');
-    await tabTo(page, nav.getByRole('tab', { name: zh('home'), exact: true }), 200);
-    await page.keyboard.press('ArrowRight');
-    await page.keyboard.press('Enter');
-    await arrivedAt(page, zh('bazi_library'));
+    await keyboardToLibrary(page);
     const library = homeView(page).locator('[data-screen="BaziLibraryPage"]');
     const rows = library.locator('[data-item-id]');
     await expect.poll(() => rows.count()).toBe(2);
