@@ -1,4 +1,5 @@
 export { activeCalcTermPairs, calcI18n, calcTr } from './calc-i18n';
+export { termLang } from './term-lang';
 export {
   completeTranslations,
   initTranslations,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  branchPairRows, checkFlowGanZhiPillarRelations, flowShenShaLines, relationMark, sanFrameRows, selfCombinedColumns, stemRelationRows,
+  branchPairRows, checkFlowGanZhiPillarRelations, flowShenShaLines, relationMark, relationNames, sanFrameRows, selfCombinedColumns, stemRelationRows,
   type FlowRelationSettings,
 } from './relation-rows';
 
@@ -71,6 +71,19 @@ describe('flow-to-natal relation marks', () => {
     expect(short[1]).toEqual(short[2]);
     expect(checkFlowGanZhiPillarRelations(natal, '', '午', 'ymdh')).toEqual([]);
     expect(relationMark(checkFlowGanZhiPillarRelations(['丁卯', '乙丑', '丙寅', '甲子'], '庚', '午', 'hdmy'), base, false).tones[0]).toBe('clash');
+  });
+});
+
+describe('flow-to-natal relation names', () => {
+  const natal = ['甲子', '乙丑', '丙寅', '丁卯'];
+  const base: FlowRelationSettings = { visible: true, position: 'split', segmentMode: 'segmented', ruleMode: 'independent' };
+  it('names each related pillar as the mark colours it: stems on top, branches below, whole pillars in strict or full mode', () => {
+    expect(relationNames(natal, '庚', '午', 'ymdh', base, true)).toEqual(['年柱 庚甲冲', '月柱 庚乙合']);
+    expect(relationNames(natal, '庚', '午', 'ymdh', base, false)).toEqual(['年柱 午子冲']);
+    expect(relationNames(natal, '庚', '午', 'ymdh', { ...base, ruleMode: 'strict_pillar' }, true)).toEqual(['年柱 天克地冲']);
+    expect(relationNames(['甲子'], '己', '丑', 'ymdh', { ...base, segmentMode: 'full' }, false)).toEqual(['年柱 天合地合']);
+    expect(relationNames(['丁卯', '乙丑', '丙寅', '甲子'], '庚', '午', 'hdmy', base, false)).toEqual(['时柱 午子冲']);
+    expect(relationNames(natal, '丙', '寅', 'ymdh', base, false)).toEqual([]);
   });
 });
 

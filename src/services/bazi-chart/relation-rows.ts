@@ -226,6 +226,25 @@ export function relationMark(relations: readonly PillarFlowRelation[], s: FlowRe
   return { kind: 'full', tones: [...(harmony ? ['harmony' as const] : []), ...(clash ? ['clash' as const] : [])] };
 }
 
+/**
+ * What a block's mark shows, in words: one name per related natal pillar, in the table's order
+ * ("年柱 子午冲", "日柱 甲己合", "月柱 天克地冲"), the same relations the mark's tones stand for.
+ */
+export function relationNames(natal: readonly string[], gan: string, zhi: string, order: 'ymdh' | 'hdmy', s: FlowRelationSettings, isTop: boolean): string[] {
+  const whole = s.segmentMode !== 'segmented' || s.ruleMode === 'strict_pillar';
+  const positions = order === 'hdmy' ? [3, 2, 1, 0] : [0, 1, 2, 3];
+  return checkFlowGanZhiPillarRelations(natal, gan, zhi, order).flatMap((r, k) => {
+    const p = positions[k]!;
+    const [ng = '', nz = ''] = [...(natal[p] ?? '')];
+    const pillar = PILLAR_NAMES[p];
+    if (whole) return r.tianKeDiChong ? [`${pillar} 天克地冲`] : r.tianHeDiHe ? [`${pillar} 天合地合`] : [];
+    const [a, b, clash, harmony] = isTop ? [gan, ng, r.ganChong, r.ganHe] : [zhi, nz, r.zhiChong, r.zhiHe];
+    return clash ? [`${pillar} ${a}${b}冲`] : harmony ? [`${pillar} ${a}${b}合`] : [];
+  });
+}
+
+const PILLAR_NAMES = ['年柱', '月柱', '日柱', '时柱'];
+
 // ---- shen sha lines of a flow sub-table ----
 
 /** Each entry's names (portrait cuts four-character names to two) and the row's line count. */

@@ -1,6 +1,6 @@
 // Stems and branches drawn in the colours of their five elements.
 import { elementOf } from '../../core/ganzhi/ganzhi';
-import { calcI18n } from '../../i18n';
+import { calcI18n, termLang } from '../../i18n';
 import { KVWuXingColors, cssColor } from '../../services/theme/design-tokens';
 import { useIsDark } from './use-kv-colors';
 
@@ -12,5 +12,8 @@ export function ElementText({ text }: { text: string }) {
     return e ? cssColor(KVWuXingColors.fromWuXing(e, dark ? 'dark' : 'light')) : undefined;
   };
   if (text.trim() === '') return <>-</>;
-  return <>{[...text].map((c, i) => <span key={i} data-element={elementOf(c) ?? elementOf(text) ?? ''} style={{ color: colour(c) }}>{calcI18n(c)}</span>)}</>;
+  return <>{[...text].map((c, i) => {
+    const shown = calcI18n(c);
+    return <span key={i} lang={termLang(shown)} data-element={elementOf(c) ?? elementOf(text) ?? ''} style={{ color: colour(c) }}>{shown}</span>;
+  })}</>;
 }

@@ -4,7 +4,7 @@ import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { tableShortShiShen } from '../../../services/bazi-embedded/derived-terms';
 import { cssColor, withOpacity, type Argb } from '../../../services/theme/design-tokens';
 import { useIsDark } from '../../components/use-kv-colors';
-import { calcI18n } from '../bazi/bazi-texts';
+import { term } from '../../components/term-text';
 import './da-yun-table.css';
 
 interface FlowYearLike {
@@ -75,7 +75,7 @@ export function DaYunTableWidget(p: DaYunTableProps) {
   const [box, column] = useColumnWidth();
   if (p.yunList.length === 0) return <div ref={box} />;
   const colour = (char: string, light: number, darkOpacity: number) => cssColor(withOpacity(p.wuXingColorOf(p.wuXingOf(char)), dark ? darkOpacity : light));
-  const god = (text: string) => (text === '' ? '' : calcI18n(tableShortShiShen(text)));
+  const god = (text: string) => (text === '' ? '' : term(tableShortShiShen(text)));
   return (
     <div ref={box} className="kv-dayun-table" data-testid="dayun-table">
       <div className="kv-dayun-table__grid" style={{ width: column * p.yunList.length }}>
@@ -89,12 +89,12 @@ export function DaYunTableWidget(p: DaYunTableProps) {
             <div key={c} className="kv-dayun-table__column" style={style} data-testid={'dayun-column-' + c}>
               <div className="kv-dayun-table__pillar">
                 {item.isPreYun ? (
-                  <><span className="kv-dayun-table__pre">{calcI18n('运')}</span><span className="kv-dayun-table__pre">{calcI18n('前')}</span></>
+                  <><span className="kv-dayun-table__pre">{term('运')}</span><span className="kv-dayun-table__pre">{term('前')}</span></>
                 ) : (
                   <>
-                    <span><span style={{ color: colour(stem, 0.78, 0.88) }}>{calcI18n(stem)}</span>
+                    <span><span style={{ color: colour(stem, 0.78, 0.88) }}>{term(stem)}</span>
                       {p.taiJiGan !== '' && <span className="kv-dayun-table__god">{god(p.shiShenOf(stem, p.taiJiGan))}</span>}</span>
-                    <span><span style={{ color: colour(branch, 0.78, 0.88) }}>{calcI18n(branch)}</span>
+                    <span><span style={{ color: colour(branch, 0.78, 0.88) }}>{term(branch)}</span>
                       {p.taiJiGan !== '' && branch !== '' && <span className="kv-dayun-table__god">{god(p.zhiShiShenOf(branch, p.taiJiGan))}</span>}</span>
                   </>
                 )}
@@ -114,10 +114,10 @@ export function DaYunTableWidget(p: DaYunTableProps) {
                   else p.onSelect(c, at);
                 };
                 return (
-                  <button key={r} type="button" data-testid={'dayun-year-' + y} aria-pressed={selected}
+                  <button key={r} type="button" data-testid={'dayun-year-' + y} aria-pressed={selected} aria-current={present ? 'date' : undefined}
                     className={'kv-dayun-table__year' + divider + (selected ? ' is-selected' : '') + (present ? ' is-present' : '')} onClick={tap}>
-                    <span style={{ color: colour(ys, 0.68, 0.76) }}>{calcI18n(ys)}</span>
-                    <span style={{ color: colour(yb, 0.68, 0.76) }}>{calcI18n(yb)}</span>
+                    <span style={{ color: colour(ys, 0.68, 0.76) }}>{term(ys)}</span>
+                    <span style={{ color: colour(yb, 0.68, 0.76) }}>{term(yb)}</span>
                     <span className="kv-dayun-table__digits">{String(((y % 100) + 100) % 100).padStart(2, '0')}</span>
                   </button>
                 );

@@ -19,6 +19,7 @@ import { isOhos } from '../../../platform/device/platform-flags';
 import type { ScreenProps } from '../../app/route-pages';
 import { showAnchoredPopoverMenu, type AnchoredPopoverMenuItem } from '../../components/anchored-popover-menu';
 import { SimpleAppBar } from '../../components/app-bars';
+import { marked, term } from '../../components/term-text';
 import { BuildErrorView, RenderBoundary } from '../../components/render-boundary';
 import { LoadingWidget } from '../../components/loading-widget';
 import { useMoreToScroll } from '../../components/scroll-hint';
@@ -84,7 +85,7 @@ function ActionButton({ label, name, onTap, active = false, toggle = true, bold 
   label: string; name: string; onTap: () => void; active?: boolean; toggle?: boolean; bold?: boolean; testId?: string;
 }) {
   return (
-    <button type="button" className={'bazi-action' + (active ? ' is-active' : '') + (bold ? ' is-bold' : '')} aria-label={name} aria-pressed={toggle ? active : undefined} data-testid={testId} onClick={onTap}>{label}</button>
+    <button type="button" className={'bazi-action' + (active ? ' is-active' : '') + (bold ? ' is-bold' : '')} aria-label={name} aria-pressed={toggle ? active : undefined} data-testid={testId} onClick={onTap}>{marked(label)}</button>
   );
 }
 
@@ -126,7 +127,7 @@ function HeaderRow({ store, s }: { store: BaziChartStore; s: BaziChartState }) {
         <div className="bazi-summary">
           <WealthLine estimate={a.wealthEstimate} expanded={wealthOpen} onToggle={setWealthOpen} onOpenOrbisan={() => withCode(loadAiActions, (m) => m.openBaziOrbisanWeb(store))} />
           {!wealthOpen && siLingShown && (
-            <button type="button" className="bazi-summary__line" data-testid="si-ling" onClick={() => withCode(loadQuickSettings, (m) => m.openSchoolPicker(store))}>{tr('bazi_siling_prefix')}{calcI18n(siLing)}</button>
+            <button type="button" className="bazi-summary__line" data-testid="si-ling" onClick={() => withCode(loadQuickSettings, (m) => m.openSchoolPicker(store))}>{tr('bazi_siling_prefix')}{term(siLing)}</button>
           )}
         </div>
       )}
@@ -173,7 +174,7 @@ function Hexagram({ title, yao, name }: { title: string; yao: readonly number[];
     <div className="bazi-gua" data-testid="hexagram">
       <span className="bazi-gua__title">{title}</span>
       <span className="bazi-gua__lines" aria-hidden="true">{[...yao].reverse().map((y, i) => <span key={i} className={y === 1 ? 'yang' : 'yin'} />)}</span>
-      <span>{name}</span>
+      <span>{marked(name)}</span>
     </div>
   );
 }

@@ -6,6 +6,7 @@ import { CLASSIC_BOOKS, FLOW_LEVELS, cleanAndSplitContent, getChangSheng, toChin
 import { formatDay, formatMonth, formatYear, prepareDateParts, trLabel } from '../../../i18n';
 import { afterFirstScreen } from '../../app/after-first-screen';
 import { calcI18n, tr } from './bazi-texts';
+import { term } from '../../components/term-text';
 import { showExplanationDialog } from './explanation-dialog';
 import { BranchRelationDiagram } from './relation-diagrams';
 
@@ -122,7 +123,7 @@ export function rowLabel(key: string, text: (key: string) => string = trLabel): 
 
 function TapText({ text, title }: { text: string; title: string }) {
   if (text === '') return <span />;
-  return <button type="button" className="bazi-subrow-button" onClick={() => void showExplanationDialog(text, tr(title))}>{calcI18n(text)}</button>;
+  return <button type="button" className="bazi-subrow-button" onClick={() => void showExplanationDialog(text, tr(title))}>{term(text)}</button>;
 }
 
 /** Letter spacing of a shen sha name by its length: two characters 1.6, three 0.8, else none. */
@@ -151,7 +152,7 @@ export function NatalSubRows({ store, s, cols, labels, landscape }: { store: Baz
         <>
           <tr className="bazi-natal__small" data-testid="row-kongwang">
             {label('bazi_label_kongwang')}
-            {cols.map((c) => <td key={c.key}>{calcI18n(store.getCachedKongWang(c.pillar))}</td>)}
+            {cols.map((c) => <td key={c.key}>{term(store.getCachedKongWang(c.pillar))}</td>)}
           </tr>
           <tr className="bazi-natal__small" data-testid="row-xingyun">
             {label('bazi_label_xingyun')}

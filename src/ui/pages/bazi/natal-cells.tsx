@@ -4,7 +4,8 @@ import { ToastHelper } from '../../../services/app/toast-helper';
 import { wuxingLook, type AnalysesState, type BaziChartState, type BaziChartStore, type WuxingLook } from '../../../services/bazi-chart';
 import { getSimplifiedShiShen } from '../../../services/ziwei/ziwei-bazi-rows';
 import { elementClass } from './bazi-cells';
-import { calcI18n, termKey, tr } from './bazi-texts';
+import { termKey, tr } from './bazi-texts';
+import { term } from '../../components/term-text';
 import { PILLAR_LABELS, type DisplayColumn } from './bazi-views';
 import { showExplanationDialog } from './explanation-dialog';
 
@@ -32,7 +33,7 @@ export function NatalChar({ char, look, onTap, highlighted = false, testId, clas
     <span className="bazi-charbox" data-testid={testId} data-warned={look.warned || undefined}>
       <button type="button" className={'bazi-char ' + elementClass(char) + (highlighted ? ' is-taiji' : '') + (className ? ' ' + className : '')}
         data-taiji={highlighted || undefined} onClick={(e) => { e.stopPropagation(); onTap(); }}>
-        <span style={look.opacity < 1 ? { opacity: look.opacity } : undefined}>{calcI18n(char)}</span>
+        <span style={look.opacity < 1 ? { opacity: look.opacity } : undefined}>{term(char)}</span>
       </button>
       {look.warned && <WarnMark reason={look.reason} testId={testId ? testId + '-warning' : undefined} />}
     </span>
@@ -70,14 +71,14 @@ export function HalfGanZhiCell({ store, s, a, column, onStem, onBranch }: {
           highlighted={s.taiJi.mode && store.isCurrentTaiJiPoint(label, stem)} testId={`stem-${key}`} />}
         <span className="bazi-half__side">
           {index === 2 ? <GenderMark gender={gender} /> : gods && dayKnown && stemGod !== '' && (
-            <button type="button" className={'bazi-half__slot ' + elementClass(stem)} onClick={(e) => { e.stopPropagation(); explainGod(stemGod); }}>{calcI18n(getSimplifiedShiShen(stemGod))}</button>
+            <button type="button" className={'bazi-half__slot ' + elementClass(stem)} onClick={(e) => { e.stopPropagation(); explainGod(stemGod); }}>{term(getSimplifiedShiShen(stemGod))}</button>
           )}
         </span>
       </span>
       <span className="bazi-half__row">
         <span className="bazi-half__branch">
           {branch !== '' && <NatalChar char={branch} look={wuxingLook(a, s.pillars, pillar, label, 'zhi')} onTap={onBranch} testId={`branch-${key}`} />}
-          <span className="bazi-half__tag">{calcI18n(kongWangTag(store, s, branch))}</span>
+          <span className="bazi-half__tag">{term(kongWangTag(store, s, branch))}</span>
         </span>
         <span className="bazi-half__side bazi-half__stack" data-testid="half-side">
           {dayKnown && [0, 1, 2].map((k) => {
@@ -90,7 +91,7 @@ export function HalfGanZhiCell({ store, s, a, column, onStem, onBranch }: {
               else if (s.taiJi.mode && index >= 0) store.switchTaiJiPoint(PILLAR_LABELS[index]);
               else if (!s.taiJi.mode) void showExplanationDialog(h, tr('藏干解释'));
             };
-            return <button key={k} type="button" className={'bazi-half__slot ' + elementClass(h) + (gods ? '' : ' is-stem')} onClick={(e) => { e.stopPropagation(); tap(); }}>{calcI18n(text)}</button>;
+            return <button key={k} type="button" className={'bazi-half__slot ' + elementClass(h) + (gods ? '' : ' is-stem')} onClick={(e) => { e.stopPropagation(); tap(); }}>{term(text)}</button>;
           })}
         </span>
       </span>

@@ -5,7 +5,8 @@ import { FLOW_LEVELS, wuxingLook, type AnalysesState, type BaziChartState, type 
 import { useSignalValue } from '../../hooks/use-signal-value';
 import { useViewport as useScreenSize } from '../../components/use-viewport';
 import { elementClass } from './bazi-cells';
-import { calcI18n, termKey, tr } from './bazi-texts';
+import { termKey, tr } from './bazi-texts';
+import { marked, term } from '../../components/term-text';
 import { NatalSubRows, PILLAR_LABELS, rowLabel, dateCellText, displayColumns, subRowLabels, type DisplayColumn } from './bazi-views';
 import { showExplanationDialog } from './explanation-dialog';
 import { GenderMark, HalfGanZhiCell, NatalChar } from './natal-cells';
@@ -30,11 +31,11 @@ export function groupDividers(cols: readonly DisplayColumn[], flowsOnLeft: boole
 
 /** The title of a column; the natal titles open the explanation of their pillar. */
 function TitleCell({ c }: { c: DisplayColumn }) {
-  if (c.index < 0) return <th scope="col">{c.title}</th>;
+  if (c.index < 0) return <th scope="col">{marked(c.title)}</th>;
   return (
     <th scope="col">
       <button type="button" className="bazi-subrow-button bazi-natal__title" data-testid={`title-${c.index}`}
-        onClick={() => void showExplanationDialog(PILLAR_LABELS[c.index], tr(PILLAR_EXPLAIN_TITLES[c.index]))}>{c.title}</button>
+        onClick={() => void showExplanationDialog(PILLAR_LABELS[c.index], tr(PILLAR_EXPLAIN_TITLES[c.index]))}>{marked(c.title)}</button>
     </th>
   );
 }
@@ -46,7 +47,7 @@ function TenGodCell({ c }: { c: DisplayColumn }) {
   return (
     <td>
       <button type="button" className="bazi-subrow-button bazi-natal__tengod" data-testid={`tengod-${c.key}`}
-        onClick={() => void showExplanationDialog(c.shiShen, tr(title))}>{calcI18n(c.shiShen)}</button>
+        onClick={() => void showExplanationDialog(c.shiShen, tr(title))}>{term(c.shiShen)}</button>
     </td>
   );
 }
@@ -71,9 +72,9 @@ function HiddenStemRows({ store, s, cols }: { store: BaziChartStore; s: BaziChar
               <td key={c.key}>
                 <span className="bazi-cg">
                   <button type="button" className={'bazi-subrow-button bazi-cg__stem ' + elementClass(stem) + (lit ? ' is-taiji' : '')} data-testid="canggan-stem"
-                    onClick={() => (s.taiJi.mode ? store.setCustomTaiJiGan(stem) : void showExplanationDialog(stem, tr('藏干解释')))}>{calcI18n(stem)}</button>
+                    onClick={() => (s.taiJi.mode ? store.setCustomTaiJiGan(stem) : void showExplanationDialog(stem, tr('藏干解释')))}>{term(stem)}</button>
                   <button type="button" className="bazi-subrow-button bazi-cg__god" disabled={god === ''}
-                    onClick={() => void showExplanationDialog(god, tr('十神解释'))}>{calcI18n(god)}</button>
+                    onClick={() => void showExplanationDialog(god, tr('十神解释'))}>{term(god)}</button>
                 </span>
               </td>
             );
@@ -126,7 +127,7 @@ function NatalTableView({ store, s }: { store: BaziChartStore; s: BaziChartState
           {s.settings.dateRowVisible && !combined && (
             <tr className={'bazi-natal__date' + (s.settings.dateRowLineMode === 'double' ? ' is-double' : '')} data-testid="row-date">
               <th scope="row" className="bazi-natal__label">{rowLabel('calc_date', termKey)}</th>
-              {cols.map((c) => <td key={c.key}>{calcI18n(dateCellText(c.date))}</td>)}
+              {cols.map((c) => <td key={c.key}>{term(dateCellText(c.date))}</td>)}
             </tr>
           )}
           {!combined && full && (

@@ -7,6 +7,7 @@ import {
 } from '../../../services/bazi-chart';
 import { RelationSettings } from '../../../services/bazi/relation-settings';
 import { ELEMENT_CLASS, calcI18n } from './bazi-texts';
+import { marked, term } from '../../components/term-text';
 import { useViewport as useScreenSize } from '../../components/use-viewport';
 
 /** Narrowest natal-table column; a wider table scrolls sideways. */
@@ -74,10 +75,10 @@ function Row({ row, n, m }: { row: DrawnRow; n: number; m: Metrics }) {
       })}
       {row.nodes.map((i, k) => (
         <span key={i} className="bazi-rel-ring" style={{ left: centre(i, n), top: m.top, width: m.ring, height: m.ring, marginLeft: -m.ring / 2, borderWidth: m.stroke, fontSize: m.ring * 0.58, lineHeight: `${m.ring - 2 * m.stroke}px` }}>
-          {calcI18n(row.chars[k])}
+          {term(row.chars[k])}
         </span>
       ))}
-      <span className="bazi-rel-name" style={{ left: centre(first, n), width: `max(0px, ${span(first, last, n)})`, top: m.top + m.ring + 6, fontSize: m.font }}>{row.name}</span>
+      <span className="bazi-rel-name" style={{ left: centre(first, n), width: `max(0px, ${span(first, last, n)})`, top: m.top + m.ring + 6, fontSize: m.font }}>{marked(row.name)}</span>
     </li>
   );
 }
@@ -161,7 +162,7 @@ export function BranchRelationDiagram({ cols, revision }: { cols: readonly Diagr
               {self.map((i) => {
                 const [g, z] = [...shown[i].pillar];
                 const ring = (ch: string, top: number) => (
-                  <span className="bazi-rel-ring" style={{ left: centre(i, n), top, width: m.ring, height: m.ring, marginLeft: -m.ring / 2, borderWidth: m.stroke, fontSize: m.ring * 0.58, lineHeight: `${m.ring - 2 * m.stroke}px` }}>{calcI18n(ch)}</span>
+                  <span className="bazi-rel-ring" style={{ left: centre(i, n), top, width: m.ring, height: m.ring, marginLeft: -m.ring / 2, borderWidth: m.stroke, fontSize: m.ring * 0.58, lineHeight: `${m.ring - 2 * m.stroke}px` }}>{term(ch)}</span>
                 );
                 return (
                   <span key={i}>

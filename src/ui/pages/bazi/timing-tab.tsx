@@ -6,7 +6,7 @@ import { AgeDisplayUtils } from '../../../core/bazi';
 import { yearGanZhiOf } from '../../../core/ganzhi/ganzhi';
 import {
   FLOW_LEVELS, checkFlowGanZhiPillarRelations, flowDayLunarName, flowShenShaLines, getChangSheng, getShiShen, getWuXingByGanZhi, getXiaoYun, getZhiShiShen,
-  luckStartSentences, relationMark, shownMarks,
+  luckStartSentences, relationMark, relationNames, shownMarks,
   type BaziChartState, type BaziChartStore, type FlowLevel, type FlowRelationSettings, type PillarFlowRelation,
 } from '../../../services/bazi-chart';
 import { getSimplifiedShiShen } from '../../../services/ziwei/ziwei-bazi-rows';
@@ -16,6 +16,8 @@ import { useIsDark } from '../../components/use-kv-colors';
 import { DaYunTableWidget } from '../bazi-embedded/da-yun-table';
 import { elementClass } from './bazi-cells';
 import { calcI18n, termKey, tr } from './bazi-texts';
+import { termLang } from '../../../i18n';
+import { marked, term } from '../../components/term-text';
 import { useViewport as useScreenSize } from '../../components/use-viewport';
 import { NOT_READ_BY_CHART_ROWS, sameExcept } from './state-changes';
 
@@ -85,14 +87,24 @@ function markText(mark: ReturnType<typeof relationMark>, order: 'ymdh' | 'hdmy')
   return [said('clash'), said('harmony')].filter((t) => t !== '').join('；');
 }
 
-function RelationBar({ relations, settings, isTop, order }: { relations: readonly PillarFlowRelation[]; settings: FlowRelationSettings; isTop: boolean; order: 'ymdh' | 'hdmy' }) {
+/**
+ * The coloured mark of the entry's relations with the natal pillars, said in words as well: the
+ * relations by name ("年柱 甲庚冲"), in another interface language after its own sentence.
+ */
+function RelationBar({ relations, names, settings, isTop, order }: {
+  relations: readonly PillarFlowRelation[]; names: readonly string[]; settings: FlowRelationSettings; isTop: boolean; order: 'ymdh' | 'hdmy';
+}) {
   if (relations.length === 0) return <span className="bazi-block__mark" />;
   const mark = relationMark(relations, settings, isTop);
-  const text = markText(mark, order);
+  const named = names.map(calcI18n).join('，');
+  const lang = termLang(named);
+  const text = lang ? markText(mark, order) : '';
   return (
     <span className={'bazi-block__mark is-' + mark.kind} data-testid={isTop ? 'mark-top' : 'mark-bottom'} data-tones={mark.tones.join(',')}>
       {mark.tones.map((t, i) => <span key={i} className={'bazi-block__seg is-' + t} />)}
-      {text !== '' && <span className="kv-visually-hidden">{text}</span>}
+      {named !== '' && (
+        <span className="kv-visually-hidden">{text !== '' && text + ' '}<span data-testid="mark-name" lang={lang}>{named}</span></span>
+      )}
     </span>
   );
 }
@@ -104,11 +116,13 @@ interface BlockProps {
   info2?: string;
   selected: boolean;
   highlighted: boolean;
-  /** The running period (the luck pillar, the flow year, month or day of now). */
+  /** The running period (the luck pillar, the flow year, month or day of now): `aria-current` and edges, not a tint alone. */
   current: boolean;
   order: 'ymdh' | 'hdmy';
   isPreYun?: boolean;
   relations: readonly PillarFlowRelation[];
+  /** The relations the marks stand for, named: the top mark's and the bottom one's. */
+  relationNames: readonly [readonly string[], readonly string[]];
   /** Ten gods of the stem and the branch against the reference stem. */
   gods: [string, string];
   settings: FlowRelationSettings;
@@ -117,7 +131,7 @@ interface BlockProps {
 }
 
 /** One entry drawn as a traditional block. */
-function ClassicBlock({ gan, zhi, info1, info2, selected, highlighted, current, order, isPreYun = false, relations, gods, settings, m, onTap }: BlockProps) {
+function ClassicBlock({ gan, zhi, info1, info2, selected, highlighted, current, order, isPreYun = false, relations, relationNames: names, gods, settings, m, onTap }: BlockProps) {
   const marks = shownMarks(settings);
   const rest = Math.max(0, m.listHeight - (marks.top ? 2 : 0) - (marks.bottom ? 2 : 0));
   const hasInfo = info1 !== undefined || info2 !== undefined;
@@ -131,24 +145,24 @@ function ClassicBlock({ gan, zhi, info1, info2, selected, highlighted, current, 
   const infoSize = lines.length > 0 ? clamp((q / lines.length) * 0.55, 10, 13) : 0;
   const line = (ch: string, god: string) => (
     <span className="bazi-block__line" style={{ height: p / 2, fontSize: stemSize * fit }}>
-      {isPreYun ? <span className="bazi-block__pre">{ch}</span> : <span className={'bazi-block__char ' + elementClass(ch)}>{calcI18n(ch)}</span>}
-      {!isPreYun && ch !== '' && <span className="bazi-block__god" style={{ fontSize: Math.max(10, godSize * fit) }}>{calcI18n(getSimplifiedShiShen(god))}</span>}
+      {isPreYun ? <span className="bazi-block__pre">{marked(ch)}</span> : <span className={'bazi-block__char ' + elementClass(ch)}>{term(ch)}</span>}
+      {!isPreYun && ch !== '' && <span className="bazi-block__god" style={{ fontSize: Math.max(10, godSize * fit) }}>{term(getSimplifiedShiShen(god))}</span>}
     </span>
   );
   return (
     <button type="button" role="option" aria-selected={selected} aria-current={current ? 'true' : undefined} data-ganzhi={isPreYun ? '' : gan + zhi}
-      className={'bazi-block' + (selected ? ' is-selected' : highlighted ? ' is-now' : '')} style={{ width: m.itemWidth, height: m.listHeight }} onClick={onTap}>
-      {marks.top && <RelationBar relations={relations} settings={settings} isTop order={order} />}
+      className={'bazi-block' + (selected ? ' is-selected' : highlighted ? ' is-now' : '') + (current ? ' is-current' : '')} style={{ width: m.itemWidth, height: m.listHeight }} onClick={onTap}>
+      {marks.top && <RelationBar relations={relations} names={names[0]} settings={settings} isTop order={order} />}
       <span className="bazi-block__gz" style={{ height: p, opacity: isPreYun ? 0.5 : 1 }}>
         {line(isPreYun ? '运' : gan, gods[0])}
         {line(isPreYun ? '前' : zhi, gods[1])}
       </span>
       {hasInfo && (
         <span className="bazi-block__info" style={{ height: q, fontSize: Math.max(10, infoSize * fit) }}>
-          {lines.map((t, i) => <span key={i} className="bazi-block__info-line">{calcI18n(t)}</span>)}
+          {lines.map((t, i) => <span key={i} className="bazi-block__info-line">{term(t)}</span>)}
         </span>
       )}
-      {marks.bottom && <RelationBar relations={relations} settings={settings} isTop={false} order={order} />}
+      {marks.bottom && <RelationBar relations={relations} names={names[1]} settings={settings} isTop={false} order={order} />}
     </button>
   );
 }
@@ -185,7 +199,7 @@ function FlowListSection({ level, store, s, entries, selected, now, m, onTap, sh
     const texts = store.flowShenShaTexts(entries.map((e) => e.ganZhi), flowLabel);
     const { lines, rows, max } = flowShenShaLines(texts, m.portrait, shenShaOpen);
     const extraFirst = showExtra === true;
-    const label = (t: string, key: string) => <span key={key} className="bazi-sub__label" style={{ height: m.lineHeight }}>{calcI18n(t)}</span>;
+    const label = (t: string, key: string) => <span key={key} className="bazi-sub__label" style={{ height: m.lineHeight }}>{term(t)}</span>;
     labels = (
       <span className="bazi-sub__labels">
         {extraFirst && label(extraLabel ?? '', 'extra')}
@@ -213,15 +227,15 @@ function FlowListSection({ level, store, s, entries, selected, now, m, onTap, sh
           return (
             <button key={i} type="button" className={'bazi-sub__col' + (i === selected ? ' is-selected' : i === now ? ' is-now' : '')} style={{ width: m.itemWidth }} aria-current={i === now ? 'true' : undefined}
               tabIndex={-1} onClick={() => onTap(i)}>
-              {cells.map((t, k) => <span key={k} className="bazi-sub__line" style={{ height: m.lineHeight }}>{calcI18n(t)}</span>)}
-              {Array.from({ length: rows }, (_, k) => <span key={'s' + k} className="bazi-sub__line is-shensha" style={{ height: m.lineHeight }}>{calcI18n(lines[i]?.[k] ?? '')}</span>)}
+              {cells.map((t, k) => <span key={k} className="bazi-sub__line" style={{ height: m.lineHeight }}>{term(t)}</span>)}
+              {Array.from({ length: rows }, (_, k) => <span key={'s' + k} className="bazi-sub__line is-shensha" style={{ height: m.lineHeight }}>{term(lines[i]?.[k] ?? '')}</span>)}
             </button>
           );
         })}
       </div>
     );
   }
-  const title = (key: string) => termKey(key);
+  const title = (key: string) => marked(termKey(key));
   return (
     <section className={'bazi-flow-row is-' + (ROW_POSITION[level] % 2 === 0 ? 'even' : 'odd')} aria-label={tr('bazi_flow_' + level.toLowerCase())}>
       <div className="bazi-flow-row__title" style={{ width: titleWidth, fontSize: clamp(titleWidth * 0.42, 9, 13) }}>
@@ -232,10 +246,11 @@ function FlowListSection({ level, store, s, entries, selected, now, m, onTap, sh
         <div className="bazi-flow-row__cells" role="listbox" aria-label={tr('bazi_flow_' + level.toLowerCase())} data-testid={`flow-${level}`} style={{ height: m.listHeight }}>
           {entries.map((e, i) => {
             const [g = '', z = ''] = [...e.ganZhi];
+            const named = (top: boolean) => (e.isPreYun ? [] : relationNames(s.pillars, g, z, order, settings, top));
             return (
               <span key={i} data-index={i} className="bazi-flow-row__slot">
                 <ClassicBlock gan={g} zhi={z} info1={e.info1} info2={e.info2} isPreYun={e.isPreYun} selected={i === selected} highlighted={i === now && i !== selected} current={i === now} order={order}
-                  relations={e.isPreYun ? [] : checkFlowGanZhiPillarRelations(s.pillars, g, z, order)}
+                  relations={e.isPreYun ? [] : checkFlowGanZhiPillarRelations(s.pillars, g, z, order)} relationNames={[named(true), named(false)]}
                   gods={[store.getShiShenAgainst(g, reference), getZhiShiShen(z, reference)]} settings={settings} m={m} onTap={() => onTap(i)} />
               </span>
             );
@@ -279,7 +294,7 @@ function TimingRows({ store, s }: { store: BaziChartStore; s: BaziChartState }) 
   const luck = luckStartSentences(s.result);
   return (
     <div className="bazi-timing" ref={tab}>
-      <p className="bazi-qiyun" data-testid="qiyun">{luck.start}{luck.change ? ' · ' + luck.change : ''}</p>
+      <p className="bazi-qiyun" data-testid="qiyun">{marked(luck.start)}{luck.change ? marked(' · ' + luck.change) : ''}</p>
       {s.loaded.traditionalMode && (
         <DaYunTableWidget
           yunList={f.daYun.items} baziGanZhi={s.pillars} gender={s.args.gender === undefined || s.args.gender === null ? '' : String(s.args.gender)}

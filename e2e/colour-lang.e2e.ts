@@ -1,0 +1,192 @@
+// Not by colour alone, and in its own language: on the Bazi chart at 390x844 the running luck pillar
+// and the present flow year, month and day carry aria-current and a mark of their own; the relation
+// marks under and over the flow entries name their relations in words; in forced colours the
+// selected segment, the primary button's edge and the present pillar stay visible; in the English
+// interface every Chinese term of the chart sits inside an element of a Chinese lang.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { enTable } from '../src/i18n/tables/en';
+import { serveBaziChart } from '../test/fake-backend/bazi-chart-routes';
+import { serveHeluo } from '../test/fake-backend/heluo-routes';
+import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
+import { baseUrl, forwardApi, launchBrowser, screenshot } from './browser';
+
+// 1990-05-07 14:30 in Beijing, a man: 庚午 辛巳 癸酉 己未; the luck runs forward from 辛巳:
+// 壬午 癸未 甲申 乙酉 丙戌 丁亥 戊子 …
+const BIRTH = { name: 'Alan', gender: '男', birthDateTime: '1990-05-07T14:30:00', birthRegion: 'Beijing', timezoneId: 'Asia/Shanghai', latitude: 39.9042, longitude: 116.4074 };
+const STEMS = '甲乙丙丁戊己庚辛壬癸';
+const BRANCHES = '子丑寅卯辰巳午未申酉戌亥';
+const yearGanZhi = (y: number) => STEMS[(((y - 4) % 10) + 10) % 10]! + BRANCHES[(((y - 4) % 12) + 12) % 12]!;
+const han = /[\u3400-\u9FFF]/;
+
+async function openChart(browser: Browser, backend: SecureFakeBackend, language: 'zh_hans' | 'en', forced = false): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', hasTouch: true });
+  const page = await context.newPage();
+  if (forced) await page.emulateMedia({ forcedColors: 'active' });
+  await forwardApi(page, backend.url);
+  await page.goto(baseUrl() + '/');
+  await page.getByRole('button', { name: /^同意/ }).tap();
+  await page.waitForURL('**/home');
+  await page.getByTestId('fortune-card').first().waitFor();
+  if (language === 'en') {
+    await page.getByTestId('language-select').selectOption('en');
+    await page.locator('html[lang^="en"]').waitFor({ state: 'attached' });
+  }
+  return { context, page };
+}
+
+async function toChart(page: Page, backend: SecureFakeBackend): Promise<void> {
+  const token = backend.issueToken();
+  backend.appToken = token;
+  await page.evaluate(async ({ origin, keys, token, birth }) => {
+    const net = await window.__kovalinTest!.net;
+    await net.setUp({ baseUrl: origin, requestKeyHex: keys.request, fieldKeyHex: keys.field, token, refreshToken: 'refresh-1' });
+    (await window.__kovalinTest!.navigation).NavigationHelper.openBaziPage(birth, 'home');
+  }, { origin: new URL(baseUrl()).origin, keys: { request: backend.keys.requestKeyHex, field: backend.keys.fieldKeyHex }, token, birth: BIRTH });
+  await page.getByTestId('natal-table').waitFor();
+  await page.getByTestId('flow-daYun').getByRole('option').first().waitFor();
+}
+
+const row = (page: Page, level: string) => page.getByTestId(`flow-${level}`);
+/** The options of a row carrying aria-current, with their pillar and last info line. */
+const currentOf = (page: Page, level: string) => row(page, level).locator('[role="option"][aria-current]').evaluateAll((els) => els.map((e) => ({
+  current: e.getAttribute('aria-current'), ganZhi: e.getAttribute('data-ganzhi'), info: [...e.querySelectorAll('.bazi-block__info-line')].map((l) => l.textContent ?? ''),
+  edge: getComputedStyle(e).borderLeftWidth,
+})));
+const yearOf = (info: string[]) => Number(/(\d{4})/.exec(info.join(' '))?.[1] ?? NaN);
+
+describe('the chart marks, not by colour alone, and its terms in their language', () => {
+  let browser: Browser;
+  let backend: SecureFakeBackend;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    backend = await new SecureFakeBackend().start();
+    serveBaziChart(backend);
+    serveHeluo(backend);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await backend?.stop();
+  });
+
+  it('marks the running luck pillar and the present year, month and day with aria-current and an edge', async () => {
+    const { context, page } = await openChart(browser, backend, 'zh_hans');
+    await toChart(page, backend);
+    const now = new Date();
+    const y = now.getFullYear();
+    // the luck pillar whose ten years hold this year
+    const starts = await row(page, 'daYun').getByRole('option').evaluateAll((els) => els.map((e) => [...e.querySelectorAll('.bazi-block__info-line')].map((l) => l.textContent ?? '')));
+    const years = starts.map(yearOf);
+    const running = years.findIndex((s, i) => s <= y && (i === years.length - 1 || years[i + 1]! > y));
+    const luck = await currentOf(page, 'daYun');
+    expect(luck).toHaveLength(1);
+    expect(yearOf(luck[0]!.info)).toBe(years[running]);
+    expect(luck[0]!.current).toBe('true');
+    // a plain entry has no edge; the present one has one whatever the colours
+    expect(luck[0]!.edge).toBe('2px');
+    expect(await row(page, 'daYun').locator('[role="option"]:not([aria-current])').first().evaluate((e) => getComputedStyle(e).borderLeftWidth)).toBe('0px');
+
+    // the flow years of that pillar: this year (before the spring's start, the last one) is current
+    const openYear = row(page, 'daYun').locator('[role="option"][aria-current]');
+    if ((await openYear.getAttribute('aria-selected')) !== 'true') await openYear.tap();
+    await row(page, 'liuNian').getByRole('option').first().waitFor();
+    const year = await currentOf(page, 'liuNian');
+    expect(year).toHaveLength(1);
+    const shown = yearOf(year[0]!.info);
+    expect(now.getMonth() <= 1 ? [y - 1, y] : [y]).toContain(shown);
+    expect(year[0]!.ganZhi).toBe(yearGanZhi(shown));
+    expect(year[0]!.current).toBe('true');
+
+    // its months and, in the present month, its days
+    const yearBlock = row(page, 'liuNian').locator('[role="option"][aria-current]');
+    if ((await yearBlock.getAttribute('aria-selected')) !== 'true') await yearBlock.tap();
+    await expect.poll(() => currentOf(page, 'liuYue').then((c) => c.length), { timeout: 15000 }).toBe(1);
+    const monthBlock = row(page, 'liuYue').locator('[role="option"][aria-current]');
+    if ((await monthBlock.getAttribute('aria-selected')) !== 'true') await monthBlock.tap();
+    await expect.poll(() => currentOf(page, 'liuRi').then((c) => c.length), { timeout: 15000 }).toBe(1);
+    const day = await currentOf(page, 'liuRi');
+    expect(day[0]!.current).toBe('true');
+    const pad = (n: number) => String(n).padStart(2, '0');
+    expect(day[0]!.info.join(' ')).toMatch(new RegExp(`${pad(now.getMonth() + 1)}[-./月]${pad(now.getDate())}|${now.getMonth() + 1}[-./月]${now.getDate()}`));
+    await screenshot(page, 'colour-lang-current');
+    await context.close();
+  });
+
+  it('names the relations the marks colour: 甲申 and 戊子 against 庚午 辛巳', async () => {
+    const { context, page } = await openChart(browser, backend, 'zh_hans');
+    await toChart(page, backend);
+    const block = row(page, 'daYun').locator('[role="option"][data-ganzhi="甲申"]');
+    // stems on top: 甲 clashes with the year's 庚; below: 申 combines with the month's 巳
+    const names = (el: ReturnType<Page['locator']>, mark: string) => el.getByTestId(mark).getByTestId('mark-name').textContent().then((t) => (t ?? '').split('，'));
+    expect((await names(block, 'mark-top'))[0]).toBe('年柱 甲庚冲');
+    expect(await names(block, 'mark-bottom')).toContain('月柱 申巳合');
+    // 戊子: 子 clashes with the year's 午
+    const other = row(page, 'daYun').locator('[role="option"][data-ganzhi="戊子"]');
+    expect((await names(other, 'mark-bottom'))[0]).toBe('年柱 子午冲');
+    // a mark without a relation has no name
+    const plain = row(page, 'daYun').locator('[role="option"][data-ganzhi="乙酉"] [data-testid="mark-top"]');
+    if ((await plain.getAttribute('data-tones'))?.split(',').every((t) => t === 'none')) await expect(plain.getByTestId('mark-name').count()).resolves.toBe(0);
+    // the names are part of what the entry is read as
+    const snapshot = await block.evaluate((e) => e.textContent ?? '');
+    expect(snapshot).toContain('甲庚冲');
+    await context.close();
+  });
+
+  it('keeps the selected segment, the primary button and the present pillar visible in forced colours', async () => {
+    const { context, page } = await openChart(browser, backend, 'zh_hans', true);
+    const card = page.getByTestId('fortune-card').first();
+    const look = (el: ReturnType<Page['locator']>) => el.evaluate((e) => {
+      const c = getComputedStyle(e);
+      return { background: c.backgroundColor, colour: c.color, border: `${c.borderTopWidth} ${c.borderTopStyle} ${c.borderTopColor}`, outline: `${c.outlineWidth} ${c.outlineStyle}` };
+    });
+    const page0 = await look(page.locator('body'));
+    // the two halves of one segmented control
+    const group = card.locator('.kv-toggle').filter({ has: page.locator('[role="radio"][aria-checked="false"]') }).first();
+    const selected = await look(group.locator('[role="radio"][aria-checked="true"]'));
+    const unselected = await look(group.locator('[role="radio"][aria-checked="false"]').first());
+    expect(selected.background).not.toBe(unselected.background);
+    expect(selected.background).not.toBe(page0.background);
+    expect(selected.colour).not.toBe(selected.background);
+    // the primary button has an edge of the button-text colour
+    const submit = await look(card.locator('.kv-submit').first());
+    expect(submit.border).toMatch(/^[1-9]\d*(\.\d+)?px solid /);
+    expect(submit.border).not.toContain(page0.background);
+    await screenshot(page, 'colour-lang-forced-home');
+
+    await toChart(page, backend);
+    const present = await look(row(page, 'daYun').locator('[role="option"][aria-current]'));
+    const plain = await look(row(page, 'daYun').locator('[role="option"]:not([aria-current]):not([aria-selected="true"])').first());
+    expect(present.outline).not.toBe(plain.outline);
+    expect(present.outline).toMatch(/^[1-9]\d*px (solid|dashed|double)/);
+    // a selected entry takes the highlight
+    const chosen = row(page, 'daYun').locator('[role="option"][aria-selected="true"]');
+    if ((await chosen.count()) > 0) expect((await look(chosen.first())).background).not.toBe(plain.background);
+    await screenshot(page, 'colour-lang-forced-chart');
+    await context.close();
+  });
+
+  it('sets the Chinese terms of the chart in a zh lang in the English interface', async () => {
+    const { context, page } = await openChart(browser, backend, 'en');
+    await toChart(page, backend);
+    await page.getByRole('tab', { name: enTable['bazi_liuyun'], exact: true }).waitFor();
+    const found = await page.evaluate(() => {
+      const roots = [document.querySelector('[data-testid="natal-table"]')?.closest('.bazi-tab-host') ?? document.body];
+      const out: { text: string; lang: string }[] = [];
+      for (const root of roots) {
+        const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+        for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+          const text = n.nodeValue?.trim() ?? '';
+          if (!/[\u3400-\u9FFF]/.test(text)) continue;
+          out.push({ text, lang: n.parentElement?.closest('[lang]')?.getAttribute('lang') ?? '' });
+        }
+      }
+      return out;
+    });
+    expect(found.length).toBeGreaterThan(50);
+    expect(found.filter((f) => han.test(f.text) && !/^zh\b/.test(f.lang))).toEqual([]);
+    // the relation names, read by a screen reader, are Chinese too
+    await expect(row(page, 'daYun').locator('[data-ganzhi="甲申"] [data-testid="mark-name"]').first().getAttribute('lang')).resolves.toBe('zh-Hans');
+    await screenshot(page, 'colour-lang-en');
+    await context.close();
+  });
+});

@@ -1,0 +1,26 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { MemoryLanguageStore } from './language-store';
+import { english, japanese, simplifiedChinese } from './locales';
+import { termLang } from './term-lang';
+import { TranslationServer } from './translation-server';
+import { setLocale } from './translator';
+
+afterEach(() => setLocale(null));
+
+describe('termLang', () => {
+  it.each([
+    // the interface, the stored term language, the shown text, the lang
+    [english, 'auto', '比肩', 'zh-Hans'],
+    [english, 'auto', 'Age 5', undefined],
+    [english, 'zh_hant', '食神', 'zh-Hant'],
+    [english, 'en', '辰时', 'zh-Hans'],
+    [english, 'ko', '비견', 'ko'],
+    [japanese, 'auto', '比肩', 'zh-Hans'],
+    [japanese, 'ja', '比肩', undefined],
+    [simplifiedChinese, 'auto', '比肩', undefined],
+  ] as const)('%o, terms %s: %s reads %s', (locale, terms, text, lang) => {
+    TranslationServer.store = new MemoryLanguageStore(null, terms);
+    setLocale(locale);
+    expect(termLang(text)).toBe(lang);
+  });
+});
