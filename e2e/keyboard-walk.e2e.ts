@@ -222,6 +222,9 @@ describe('a keyboard-only walk', () => {
     await tabTo(page, select, 200);
     await page.keyboard.press('End');
     await expect.poll(() => select.inputValue()).toBe('en');
+    // the stepped-to language waits for Enter
+    expect(await page.locator('html').getAttribute('lang')).toMatch(/^zh/);
+    await page.keyboard.press('Enter');
     await page.locator('html[lang^="en"]').waitFor({ state: 'attached' });
     await expect.poll(() => page.title()).toBe(`${enTable['home']} · Kovalin`);
     await screenshot(page, 'keyboard-walk-english');

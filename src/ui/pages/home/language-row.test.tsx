@@ -51,9 +51,13 @@ describe('LanguageRow', () => {
     expect(store.language).toBe('en');
   });
 
-  it('applies a jump to the last language by End at once', () => {
+  it('waits for Enter after a jump to the last language by End', () => {
     const el = select();
     step(el, 'End', 'en');
+    expect(store.language).toBe('zh');
+    act(() => {
+      fireEvent.keyDown(el, { key: 'Enter' });
+    });
     expect(store.language).toBe('en');
   });
 

@@ -5,7 +5,7 @@ import { useSignalValue } from '../../hooks/use-signal-value';
 
 // keys that step a closed select from option to option, each step a change event (Home and End
 // jump straight to an end: one change, applied at once)
-const STEP_KEYS = new Set(['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight', 'PageUp', 'PageDown']);
+const STEP_KEYS = new Set(['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight', 'PageUp', 'PageDown', 'Home', 'End']);
 
 export function LanguageRow() {
   useSignalValue(translationState);
