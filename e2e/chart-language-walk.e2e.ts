@@ -238,6 +238,12 @@ describe('the chart screens in every interface language', () => {
     await page.getByTestId('ziwei-palace-子').locator('[data-star]').first().waitFor();
     await check('ziwei');
     await page.getByTestId('ziwei-decade-1').click();
+    // the flow rows' captions and the centre's legend of the flow levels are the interface's words
+    const hosted = page.getByTestId('hosted-ziwei').first();
+    await expect(hosted.locator('.zw-flow__label').allInnerTexts()).resolves.toEqual([table['大限'], table['prefix_year']]);
+    const legend = await hosted.getByTestId('ziwei-centre-levels').locator('span').allInnerTexts();
+    expect(legend).toEqual(['natal', 'decade', 'year', 'month', 'day', 'hour'].map((k) => table[`ziwei_level_${k}`]));
+    if (code === 'en') expect(legend.join(' ')).not.toMatch(han);
     await check('ziwei-decade');
     // a star's explanation (the fake backend has none: the dialog says so)
     await page.getByTestId('ziwei-palace-子').locator('[data-star] .zw-star__name').first().click();

@@ -241,7 +241,8 @@ function sanheSizes(m: ZiweiPalaceGridMetrics): Record<string, string> {
 /** 'arrows' is the flying-star legend: →禄 →权 →科 →忌 whatever the flow selection. */
 export type CentreLegend = 'self' | 'arrows' | 'levels' | 'letters' | null;
 
-const LEVEL_LEGEND = ['原局', '大限', '流年', '流月', '流日', '流时'];
+// the legend names the flow levels in the interface's words; its colours are the levels' own
+const LEVEL_LEGEND = [['原局', 'ziwei_level_natal'], ['大限', 'ziwei_level_decade'], ['流年', 'ziwei_level_year'], ['流月', 'ziwei_level_month'], ['流日', 'ziwei_level_day'], ['流时', 'ziwei_level_hour']] as const;
 const DIMENSIONS = ['', 'dayun', 'liunian', 'liuyue', 'liuri', 'liushi'];
 
 /** The person's information block in the middle of every panel. */
@@ -338,14 +339,14 @@ export function CentreBlock({ s, dark, showBazi, onName, trueSolar = true, legen
   } else if (kind === 'levels') {
     rows.push([(
       <div className="zw-centre__levels" key="levels" data-testid="ziwei-centre-levels">
-        {LEVEL_LEGEND.map((l, i) => {
+        {LEVEL_LEGEND.map(([l, key], i) => {
           const on = i <= depth;
           const c = sihuaLevelColor(l);
           return (
             <span key={l} data-active={on} style={{
               background: on ? cssColor(withOpacity(c, 0.14)) : dark ? 'rgba(255,255,255,0.1)' : 'rgba(0,0,0,0.06)',
               color: on ? cssColor(c) : dark ? '#b0b0b0' : '#5f6368', fontWeight: on ? 600 : 500,
-            }}>{term(l)}</span>
+            }}>{tr(key)}</span>
           );
         })}
       </div>
