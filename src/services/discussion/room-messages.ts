@@ -1,5 +1,6 @@
 // The discussion room's message records: normalising a reply, admitting pushed copies, merging by
 // id, ordering by time, avatar addresses, relative times and mention pieces. No state here.
+import { serverText } from '../../core/utils/server-text';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { tr } from '../../i18n';
 import { formatNumber } from '../../i18n/numbers';
@@ -10,7 +11,8 @@ export type Message = Record<string, unknown>;
 export const RECALLED_TEXT = '[消息已撤回]';
 const PLACEHOLDER_AVATAR_HOSTS = ['via.placeholder.com', 'placeholder.com', 'example.com'];
 
-export const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+// a server field as text: an object or list the server put there is left out, never "[object Object]"
+export const text = (value: unknown): string => (typeof value === 'boolean' ? String(value) : serverText(value));
 
 export function messageId(m: Message | null | undefined): string {
   return m ? text(m.id) : '';

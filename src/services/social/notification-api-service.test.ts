@@ -25,6 +25,9 @@ describe('Notification.fromApiJson', () => {
     [{ type: 'Like' }, { type: 'system' }],
     [{ id: 42, relatedId: '' }, { id: '42', relatedId: null }],
     [{ isRead: null }, { isRead: false }],
+    // a text field holding an object is left out, never "[object Object]"
+    [{ title: { zh: '新的跟随者' }, content: ['a'], fromUserId: { id: 'u3', nickname: { a: 1 }, username: '竹' } }, { title: '', content: '', fromUserNickname: '竹' }],
+    [{ fromUserNickname: { a: 1 }, relatedId: { id: 'p1' } }, { fromUserNickname: null, relatedId: null }],
   ])('%j', (json, expected) => {
     expect(Notification.fromApiJson(json, 'UTC').f).toMatchObject(expected);
   });

@@ -2,6 +2,7 @@
 import { readListItems } from '../../core/utils/list-items';
 import { Temporal } from 'temporal-polyfill';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
+import { serverText, serverTextOrNull } from '../../core/utils/server-text';
 
 type Json = Record<string, unknown>;
 
@@ -19,8 +20,9 @@ export function notificationTypeText(type: NotificationType): string {
   return type === 'todoReminder' ? 'todo_reminder' : type;
 }
 
-const asString = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-const asNullableString = (v: unknown) => (v === undefined || v === null || v === '' ? null : String(v));
+// text fields as text: an object the server put there is left out, never shown as "[object Object]"
+const asString = serverText;
+const asNullableString = serverTextOrNull;
 
 const EPOCH = Temporal.Instant.fromEpochMilliseconds(0);
 
@@ -67,7 +69,7 @@ export class Notification {
     const from = json.fromUserId;
     const sender = isPlainMap(from) ? from : null;
     const firstText = (...values: unknown[]) => {
-      for (const v of values) if (v !== undefined && v !== null && v !== '') return String(v);
+      for (const v of values) if (serverText(v) !== '') return serverText(v);
       return null;
     };
     if (json.isRead !== undefined && json.isRead !== null && typeof json.isRead !== 'boolean') throw new TypeError('isRead is not a boolean');

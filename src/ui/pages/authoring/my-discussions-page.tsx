@@ -2,6 +2,7 @@
 // favourite (with remove) and taken part in. Each tab page is made anew when it comes into view.
 import { useEffect, useMemo, useState } from 'react';
 import { isPlainMap } from '../../../core/utils/safe-type-converter';
+import { serverText } from '../../../core/utils/server-text';
 import { tr } from '../../../i18n';
 import { ToastHelper } from '../../../services/app/toast-helper';
 import { DiscussionSubjectHelper, type Json } from '../../../services/discussion/discussion-subject-helper';
@@ -31,7 +32,8 @@ export function initialTabOf(routeName: string, args: unknown): number {
   return typeof tab === 'number' && Number.isInteger(tab) && tab >= 0 && tab <= 2 ? tab : 0;
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+// server text fields as text: an object is left out, never shown as "[object Object]"
+const text = serverText;
 const count = (v: unknown) => (v === undefined || v === null ? '0' : String(v));
 
 function notice(outcome: ListNotice) {
