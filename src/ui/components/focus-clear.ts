@@ -37,6 +37,8 @@ function apply(scroller: HTMLElement): void {
   };
   scroller.style.scrollPaddingTop = side('top');
   scroller.style.scrollPaddingBottom = side('bottom');
+  // the page's content ends above a bar that floats over its end (read by the page's padding)
+  scroller.style.setProperty('--kv-bar-clear-bottom', side('bottom') || '0px');
 }
 
 /** Keeps the focus clear of a bar on its page's scroller: the bar's ref. */
