@@ -35,8 +35,10 @@ function PersonHeader({ profile, onChange }: { profile: HepanProfile; onChange: 
     <div className="hepan-person">
       <b style={{ color }}>{tr(isMaleGender(profile.gender) ? 'hepan_qian_zao' : 'hepan_kun_zao')}</b>
       <b style={{ color }} data-testid="hepan-person-name">{profile.name}</b>
-      <span className="hepan-secondary hepan-ellipsis">
-        {formatToMinute(profile.birthDateTime)} ({tr(profile.isLunar ? 'lunar_calendar' : 'solar_calendar')})
+      <span className="hepan-secondary hepan-wrap">
+        {/* breaks only between the date, the time and the calendar, never inside the date */}
+        {formatToMinute(profile.birthDateTime).split(' ').map((part, i) => <span key={i} className="hepan-nowrap">{i > 0 ? ' ' : ''}{part}</span>)}
+        {' '}<span className="hepan-nowrap">({tr(profile.isLunar ? 'lunar_calendar' : 'solar_calendar')})</span>
       </span>
       <button type="button" className="hepan-change" onClick={onChange}>⇄ {tr('change_person')}</button>
     </div>

@@ -24,7 +24,7 @@ describe('MeihuaEmbeddedResultWidget', () => {
     const upper = screen.getByTestId('meihua-upper-row');
     const lower = screen.getByTestId('meihua-lower-row');
     expect((bodyRow === 'upper' ? upper : lower).classList.contains('mh-trow--body')).toBe(true);
-    expect((bodyRow === 'upper' ? upper : lower).querySelector('.mh-tlabel')?.textContent).toBe('体');
+    expect((bodyRow === 'upper' ? upper : lower).querySelector('.mh-tlabel .mh-tlabel__text:not(.mh-tlabel__text--sizer)')?.textContent).toBe('体');
     const marked = bars(lower, 0).findIndex((b) => b.dataset.marked === 'true');
     expect(marked === -1 ? null : marked).toBe(markedInLower);
     if (moving === 3) expect(bars(upper, 0)[2].dataset.marked).toBe('true');

@@ -83,6 +83,7 @@ export function MeihuaEmbeddedResultWidget({ baseLines, cuoLines, mutualLines, c
   if (s) columns.push(['cuo', trLabel('meihua_cuo_hexagram'), cuoLines], ['zong', trLabel('meihua_zong_hexagram'), zongLines]);
   const isBody = (label: string) => label === tr('meihua_ti') || label === '体' || label === '體';
 
+  const labels = [upperLabel, lowerLabel];
   const row = (upper: boolean) => {
     const label = upper ? upperLabel : lowerLabel;
     const body = isBody(label);
@@ -110,7 +111,7 @@ export function MeihuaEmbeddedResultWidget({ baseLines, cuoLines, mutualLines, c
     };
     return (
       <div className={`mh-trow${body ? ' mh-trow--body' : ''}`} data-testid={upper ? 'meihua-upper-row' : 'meihua-lower-row'}>
-        <button type="button" className="mh-tlabel" onClick={() => tap(part(baseLines), 'label')}>{label}</button>
+        <button type="button" className="mh-tlabel" onClick={() => tap(part(baseLines), 'label')}><LabelText shown={label} all={labels} /></button>
         {columns.map(([c, title, l]) => (
           // named by its hexagram and place: the same trigram stands in several cells
           <TrigramCell key={c} place={`${title} ${position}`} lines={part(l)} marked={c === 'base' ? marked : null} narrow={s || c === 'cuo' || c === 'zong'} dark={dark} onTap={() => tap(part(l), c)} />
@@ -122,7 +123,7 @@ export function MeihuaEmbeddedResultWidget({ baseLines, cuoLines, mutualLines, c
   return (
     <div className="mh-table" data-testid="meihua-table">
       <div className="mh-thead">
-        <span className="mh-tlabel" />
+        <span className="mh-tlabel"><LabelText shown="" all={labels} /></span>
         {columns.map(([c, title, l]) => (
           <div key={c} className="mh-thead__cell" data-testid={`meihua-${c}`}>
             <small>{calcI18n(title)}</small>
@@ -133,5 +134,18 @@ export function MeihuaEmbeddedResultWidget({ baseLines, cuoLines, mutualLines, c
       {row(true)}
       {row(false)}
     </div>
+  );
+}
+
+/**
+ * A row label as wide as the widest of the column's labels ("Function" in English), so the head
+ * and both rows keep one label column and no label runs under the hexagram lines.
+ */
+function LabelText({ shown, all }: { shown: string; all: readonly string[] }) {
+  return (
+    <span className="mh-tlabel__stack">
+      <span className="mh-tlabel__text">{shown}</span>
+      {all.map((l, i) => <span key={i} className="mh-tlabel__text mh-tlabel__text--sizer" aria-hidden="true">{l}</span>)}
+    </span>
   );
 }
