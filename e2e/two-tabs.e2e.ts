@@ -222,4 +222,60 @@ describe('two tabs of one browser', () => {
     await expect.poll(() => stored(b)).toEqual([['本地档', '1990-05-01 08:30:00', '默认分组', serverId]]);
     await a.context().close();
   });
+
+  it('a Bazi date row set to the lunar calendar in A shows in the chart open in B', async () => {
+    const a = await firstTab([{ id: '1700000000000005_1005', name: '赵六', serverId: 'srv-zhao', group: '' }]);
+    const b = await secondTab(a);
+    await openLibrary(b);
+    await row(b, '赵六').locator('.kv-swipe-row__content').click();
+    await b.getByTestId('natal-table').waitFor({ timeout: 30_000 });
+    await screenshot(b, 'two-tabs-chart-before-setting');
+    const date = b.getByTestId('row-date');
+    await date.waitFor();
+    // 1990-05-01 is the seventh of the fourth lunar month
+    expect(await date.innerText()).not.toContain('四月');
+
+    await a.evaluate(() => window.__kvShell!.push('/bazi-settings'));
+    const settings = a.locator('section[data-route="/bazi-settings"]:not([hidden])');
+    await settings.getByRole('heading', { name: '八字设置', exact: true }).waitFor();
+    await settings.getByRole('button', { name: /日期行/ }).click();
+    await settings.getByRole('radio', { name: '农历' }).click();
+    await expect.poll(() => a.evaluate(() => window.__kvShell!.readPreference('bazi_base_date_calendar'))).toBe('lunar');
+
+    await expect.poll(() => date.innerText(), { timeout: 10_000 }).toMatch(/四月\s*初七/);
+    await screenshot(b, 'two-tabs-setting-followed');
+    await a.context().close();
+  });
+
+  it("a birth time saved from B's edit form opened before A renamed the chart keeps A's name", async () => {
+    const a = await firstTab([{ id: '1700000000000006_1006', name: '孙七', serverId: 'srv-sun', group: '' }]);
+    const b = await secondTab(a);
+    await openLibrary(b);
+    await rowOptions(b, '孙七', '编辑');
+    await b.locator('[data-screen="EditBaziPage"]').waitFor({ state: 'visible' });
+
+    // A renames 孙七 to 孙七七
+    await openLibrary(a);
+    await rowOptions(a, '孙七', '编辑');
+    await a.locator('[data-screen="EditBaziPage"]').waitFor({ state: 'visible' });
+    await a.getByTestId('name-input').fill('孙七七');
+    await a.locator('.kv-route:not([hidden])').getByRole('button', { name: '保存', exact: true }).click();
+    await libraryShown(a);
+    await expect.poll(() => stored(a)).toEqual([['孙七七', '1990-05-01 08:30:00', '默认分组', 'srv-sun']]);
+
+    // B, whose form still reads 孙七, moves the birth to 10:30 and saves
+    await b.getByTestId('birthday-row').click();
+    const picker = b.getByTestId('birthday-picker');
+    await wheel(picker, '时', '10');
+    await wheel(picker, '分', '30');
+    await picker.getByRole('button', { name: '确认', exact: true }).click();
+    await expect.poll(() => b.getByTestId('birthday-row').textContent()).toContain('1990-05-01 10:30');
+    await b.locator('.kv-route:not([hidden])').getByRole('button', { name: '保存', exact: true }).click();
+    await libraryShown(b);
+
+    const expected = [['孙七七', '1990-05-01 10:30:00', '默认分组', 'srv-sun']];
+    await expect.poll(() => stored(b)).toEqual(expected);
+    await expect.poll(() => stored(a)).toEqual(expected);
+    await a.context().close();
+  });
 });

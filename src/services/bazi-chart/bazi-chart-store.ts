@@ -11,6 +11,7 @@ import { TimezoneUtils, type TermClock } from '../../core/datetime/timezone-util
 import { logger } from '../../core/log/logger';
 import { AgeModeService } from '../../platform/device/age-mode-service';
 import { Storage } from '../../platform/storage';
+import { Preferences } from '../../platform/storage/preferences';
 import { ShenShaSettingsService } from '../bazi/shen-sha-settings-service';
 import type { BaziLocal } from '../records/bazi-local';
 import type { ChartArgs } from '../records/bazi-payload-utils';
@@ -210,6 +211,8 @@ export class BaziChartStore {
   readonly analyses: ChartAnalyses;
   private disposed = false;
   private unsubscribeZi: (() => void) | null = null;
+  private unsubscribeOtherTabs: (() => void) | null = null;
+  private settingsCheckAgain = false;
   private ziRevisionSeen = earlyLateZiOnRevision.peek();
   private settingsCheckInFlight = false;
   private hexagramSerial = 0;
@@ -257,6 +260,10 @@ export class BaziChartStore {
     this.unsubscribeZi = earlyLateZiOnRevision.subscribe((rev) => {
       if (rev === this.ziRevisionSeen) return;
       this.ziRevisionSeen = rev;
+      if (this.state.peek().pageInitialized) void this.checkGlobalSettingsChange();
+    });
+    // a setting stored in another tab shows here as one changed on this tab's settings screen
+    this.unsubscribeOtherTabs = Preferences.watchOtherTabs(() => {
       if (this.state.peek().pageInitialized) void this.checkGlobalSettingsChange();
     });
     try {
@@ -413,7 +420,11 @@ export class BaziChartStore {
   // ---- settings check and recalculation ----
 
   async checkGlobalSettingsChange(): Promise<void> {
-    if (this.settingsCheckInFlight || !this.state.peek().pageInitialized) return;
+    if (!this.state.peek().pageInitialized) return;
+    if (this.settingsCheckInFlight) {
+      this.settingsCheckAgain = true;
+      return;
+    }
     this.settingsCheckInFlight = true;
     try {
       const read = await loadChartSettings();
@@ -453,6 +464,11 @@ export class BaziChartStore {
       logger.error('❌ 检查全局设置变化失败: ' + String(error));
     } finally {
       this.settingsCheckInFlight = false;
+    }
+    // a change stored while this check read the settings
+    if (this.settingsCheckAgain && !this.disposed) {
+      this.settingsCheckAgain = false;
+      await this.checkGlobalSettingsChange();
     }
   }
 
@@ -1340,6 +1356,7 @@ export class BaziChartStore {
     if (this.disposed) return;
     void this.saveParams();
     this.unsubscribeZi?.();
+    this.unsubscribeOtherTabs?.();
     this.analyses.dispose();
     this.disposed = true;
   }

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { objectStore } from '../../platform/boxes';
 import { BaziLocalService } from './bazi-local-service';
 import { BaziSaveUtil } from './bazi-save-util';
+import { BirthInputService } from './birth-input-service';
 import { GanzhiReverseQueryStore, availableNianZhi, availableShiZhi, availableYueZhi, pickIntoCell } from './ganzhi-reverse-query';
 import { NatalChartProfileService } from './natal-chart-profile-service';
 import { dt, freshRecordStores, profile, sheet, signInAs, USER_A, USER_B } from './test-helpers';
@@ -175,5 +176,36 @@ describe('pillar previews and the widget feed', () => {
     } finally {
       setWidgetChannel(null);
     }
+  });
+});
+
+describe('saving an edit form opened before another write', () => {
+  const opened = {
+    name: '张三', gender: '男', group: '默认分组', isLunar: false, year: 1990, month: 5, day: 1, hour: 8, minute: 30,
+    region: '北京市', latitude: 39.9, longitude: 116.4, timezoneId: 'Asia/Shanghai',
+  };
+
+  it('puts only the fields changed in the form onto the copy on disk', async () => {
+    await BaziLocalService.saveLocalBazi(profile({ id: 'p1', latitude: 39.9, longitude: 116.4 }));
+    // meanwhile: renamed and given a note elsewhere
+    await BaziLocalService.saveLocalBazi(profile({ id: 'p1', name: '张三丰', notes: '新注', latitude: 39.9, longitude: 116.4 }));
+    const outcome = await BirthInputService.saveEdit({ ...opened, hour: 10, minute: 30 }, opened, 'p1');
+    expect(outcome.status).toBe('saved');
+    expect((await BaziLocalService.getLocalBaziById('p1'))?.toJson()).toMatchObject({
+      name: '张三丰', notes: '新注', birthDateTime: '1990-05-01 10:30:00', region: '北京市', gender: '男',
+    });
+  });
+
+  it('a name changed in the form wins over the one on disk', async () => {
+    await BaziLocalService.saveLocalBazi(profile({ id: 'p1', name: '张三丰', latitude: 39.9, longitude: 116.4 }));
+    expect((await BirthInputService.saveEdit({ ...opened, name: '张君宝' }, opened, 'p1')).status).toBe('saved');
+    expect((await BaziLocalService.getLocalBaziById('p1'))?.name).toBe('张君宝');
+  });
+
+  it('says the record was deleted and writes nothing back', async () => {
+    await BaziLocalService.saveLocalBazi(profile({ id: 'p1', latitude: 39.9, longitude: 116.4 }));
+    await BaziLocalService.deleteLocalBazi('p1');
+    expect(await BirthInputService.saveEdit({ ...opened, hour: 10 }, opened, 'p1')).toEqual({ status: 'deleted' });
+    expect(await BaziLocalService.getLocalBaziById('p1')).toBeNull();
   });
 });

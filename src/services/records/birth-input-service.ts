@@ -4,6 +4,7 @@ import { Temporal } from 'temporal-polyfill';
 import { Preferences } from '../../platform/storage/preferences';
 import { BaziGlobalSettingsService } from '../bazi/bazi-global-settings-service';
 import { BaziLocal } from './bazi-local';
+import { BaziLocalService } from './bazi-local-service';
 import { BaziSaveUtil, type DuplicateBazi } from './bazi-save-util';
 
 export const BIRTH_INPUT_MODE_KEY = 'birthInputMode';
@@ -31,7 +32,32 @@ export type SaveOutcome =
   | { status: 'invalid'; problem: FormProblem }
   | { status: 'duplicate'; existing: DuplicateBazi }
   | { status: 'saved'; record: BaziLocal }
+  /** The record was deleted (in another tab) while the form was open. */
+  | { status: 'deleted' }
   | { status: 'failed' };
+
+/** The fields of the form that change together: a birth moment, a place, a name... */
+const FIELD_GROUPS: readonly (readonly (keyof BirthForm)[])[] = [
+  ['name'], ['gender'], ['group'], ['isLunar', 'year', 'month', 'day', 'hour', 'minute'], ['region', 'latitude', 'longitude', 'timezoneId'],
+];
+
+/** The form as it would read the record, with no default filled in. */
+function formFields(r: BaziLocal): BirthForm {
+  const t = r.birthDateTime;
+  return {
+    name: r.name, gender: r.gender, group: r.group, isLunar: r.isLunar, year: t.year, month: t.month, day: t.day, hour: t.hour, minute: t.minute,
+    region: r.region, latitude: r.latitude, longitude: r.longitude, timezoneId: r.timezoneId,
+  };
+}
+
+/** The copy on disk with only the fields the user changed in this form (from `base`) taken from it. */
+export function mergeEdits(disk: BaziLocal, base: BirthForm, form: BirthForm): BirthForm {
+  const merged = formFields(disk);
+  for (const fields of FIELD_GROUPS) {
+    if (fields.some((f) => form[f] !== base[f])) for (const f of fields) (merged as unknown as Record<string, unknown>)[f] = form[f];
+  }
+  return merged;
+}
 
 export function birthMomentOf(form: BirthForm): Temporal.PlainDateTime {
   return new Temporal.PlainDateTime(form.year, form.month, form.day, form.hour, form.minute);
@@ -89,6 +115,18 @@ export const BirthInputService = {
       timezoneId: form.timezoneId,
     });
     return result.saved && result.record ? { status: 'saved', record: result.record } : { status: 'failed' };
+  },
+
+  /**
+   * Saves an edit of a stored record: the form may be older than the disk (another tab wrote
+   * since), so only the fields changed from `base`, the form as it opened, go onto the copy read now.
+   */
+  async saveEdit(form: BirthForm, base: BirthForm, id: string): Promise<SaveOutcome> {
+    const problem = formProblem(form);
+    if (problem) return { status: 'invalid', problem };
+    const disk = await BaziLocalService.getFreshBaziById(id);
+    if (!disk) return { status: 'deleted' };
+    return BirthInputService.save(mergeEdits(disk, base, form), id);
   },
 
   /** New birth data: the duplicate check first (unless the user chose to save it as new anyway). */

@@ -25,13 +25,19 @@ export function EditBaziPage({ record, isFromBaziPage }: { record: BaziLocal; is
       return { ...emptyForm(Temporal.Now.plainDateISO()), name: record.name };
     }
   });
+  // the form as it opened: a save changes only what the user changed since
+  const [base] = useState(form);
   const [saving, setSaving] = useState(false);
   const save = async () => {
     setSaving(true);
     try {
-      const outcome = await BirthInputService.save(form, record.id);
+      const outcome = await BirthInputService.saveEdit(form, base, record.id);
       if (outcome.status === 'invalid') {
         ToastHelper.showWarning(tr(outcome.problem), { title: tr('tip') });
+        return;
+      }
+      if (outcome.status === 'deleted') {
+        ToastHelper.showInfo(tr('record_deleted_elsewhere'), { title: tr('tips') });
         return;
       }
       if (outcome.status !== 'saved') {
