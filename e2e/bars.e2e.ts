@@ -97,6 +97,13 @@ describe('content ends above the bars', () => {
     expect(bottomRow).toBeGreaterThanOrEqual(3);
     await expect.poll(() => underBars(page, '[data-bottom-row]', `${BAR}, .kv-qimen-buttons`), { timeout: 5_000 }).toEqual([]);
     await screenshot(page, 'bars-qimen-phone');
+    // the Ziwei tab with the bar's second (tool) row open: a bar taller than the page's own end space
+    await openTab(page, '紫微');
+    await page.getByTestId('bar-ziwei-tools').tap();
+    await page.getByTestId('bar-ziwei-tool-row').waitFor();
+    await page.getByTestId('hosted-ziwei').getByTestId('ziwei-decade-row').first().waitFor();
+    await expect.poll(() => underBars(page, '[data-testid="hosted-ziwei"] button, [data-testid="ziwei-decade-row"]', BAR), { timeout: 5_000 }).toEqual([]);
+    await screenshot(page, 'bars-ziwei-tools-phone');
     await context.close();
   });
 });
