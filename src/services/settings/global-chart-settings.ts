@@ -43,6 +43,13 @@ export class GlobalChartSettingsState {
     this.loaded.value = true;
   }
 
+  /** Reads the values again whenever another tab stores a setting; returns the stop. */
+  follow(): () => void {
+    return Preferences.watchOtherTabs(() => {
+      if (this.loaded.peek()) void this.load();
+    });
+  }
+
   /** Applies the change at once and rewrites all five values; false before the load. With
    *  `notifyEarlyLateZiChange` the zi-hour save tells the open chart screens. */
   async update(change: Partial<GlobalChartValues>, options: { notifyEarlyLateZiChange?: boolean } = {}): Promise<boolean> {

@@ -1,4 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openDB } from 'idb';
+import { CrossTab } from '../../platform/storage/cross-tab';
 import { Preferences, Storage } from '../../platform/storage';
 import { freshStorageForTests } from '../../platform/storage/testing';
 import { AppStores } from '../app/app-stores';
@@ -38,6 +40,27 @@ describe('GlobalChartSettingsState', () => {
     await page.update({ earlyLateZiOn: true }, { notifyEarlyLateZiChange: true });
     expect(BaziGlobalSettingsService.earlyLateZiOnRevision.value).toBe(1);
     expect(p.getBool('earlyLateZiOn')).toBe(true);
+  });
+});
+
+describe('GlobalChartSettingsState and the other tabs', () => {
+  it('takes up a value another tab stored and does not write the old one back', async () => {
+    const p = await Preferences.getInstance();
+    await p.setBool('useTrueSolar', true);
+    const page = new GlobalChartSettingsState();
+    await page.load();
+    const stop = page.follow();
+    try {
+      const db = await openDB('kovalin_kv', 1);
+      await db.put('entries', false, ['preferences', 'useTrueSolar']);
+      db.close();
+      CrossTab.deliverForTests({ store: 'kv', name: 'preferences', keys: ['useTrueSolar'] });
+      await vi.waitFor(() => expect(page.values.value.useTrueSolar).toBe(false));
+      await page.update({ birthInputMode: 'manual' });
+      expect(p.getBool('useTrueSolar')).toBe(false);
+    } finally {
+      stop();
+    }
   });
 });
 

@@ -16,6 +16,8 @@ export function GlobalSettingsPage() {
   const [inputOpen, setInputOpen] = useState(false);
 
   useEffect(() => { void state.load(); }, [state]);
+  // values stored in another tab show here, and the next change does not write the old ones back
+  useEffect(() => state.follow(), [state]);
 
   const change = (c: Partial<GlobalChartValues>) => void state.update(c);
 
