@@ -1,5 +1,6 @@
 import { Fragment, useRef, type ReactNode } from 'react';
 import { NavigationHelper } from '../../services/navigation/navigation-helper';
+import { ToastHelper } from '../../services/app/toast-helper';
 import { cssColor, lerpColor, type KVColors } from '../../services/theme/design-tokens';
 import { tr } from '../../i18n';
 import { useScreenMetrics } from '../app/screen-metrics-context';
@@ -62,7 +63,12 @@ export function SimpleAppBar({ title, actions, onBack, showBack = true, bottom, 
             className="kv-app-bar__back"
             style={{ width: toolbarHeight, height: toolbarHeight }}
             aria-label={tr('返回')}
-            onClick={() => (onBack ? onBack() : NavigationHelper.safePop())}
+            onClick={() => {
+              // a notice no longer covers this button, so a tap on it goes back even while one shows
+              if (ToastHelper.isShowing) ToastHelper.dismiss();
+              if (onBack) onBack();
+              else NavigationHelper.safePop();
+            }}
           >
             <BackIcon />
           </button>
