@@ -305,12 +305,15 @@ describe('stored data against hostile copies and faults', () => {
       db.close();
     });
     await page.reload();
-    // the consent, unreadable now, is asked for again
+    // the consent, unreadable now, is asked for again: its sheet may come over home after home first draws,
+    // and then takes the page under it out of reach, so each round answers it before tapping the library
     const consent = page.getByRole('button', { name: /^同意/ });
-    await expect.poll(async () => (await consent.isVisible()) || (await page.evaluate(() => window.__kvShell?.currentRoute())) === '/home', { timeout: 15_000 }).toBe(true);
-    if (await consent.isVisible()) await consent.click();
-    await page.waitForFunction(() => window.__kvShell?.currentRoute() === '/home');
-    await page.getByRole('button', { name: '档案库' }).click();
+    const library = page.getByRole('button', { name: '档案库' });
+    await expect.poll(async () => {
+      if (await consent.isVisible()) await consent.click({ timeout: 2_000 }).catch(() => undefined);
+      if ((await page.evaluate(() => window.__kvShell?.currentRoute())) === '/home') await library.click({ timeout: 2_000 }).catch(() => undefined);
+      return page.locator('[data-screen="BaziLibraryPage"]').count();
+    }, { timeout: 30_000 }).toBeGreaterThan(0);
     await libraryShown(page);
     await expect.poll(() => rows(page)).toEqual([['张三', ZHANG], ['李四', LI]]);
     await page.locator('.kv-route:not([hidden]) .kv-app-bar__back').click();
