@@ -74,6 +74,13 @@ export class Preferences {
     return () => Preferences.otherTabWatchers.delete(watcher);
   }
 
+  /** Runs `reload` when another tab stored a key that `shows` accepts; returns the stop. */
+  static followOtherTabKeys(shows: (key: string) => boolean, reload: (prefs: Preferences) => void): () => void {
+    return Preferences.watchOtherTabs((prefs, keys) => {
+      if (keys.some(shows)) reload(prefs);
+    });
+  }
+
   /** Takes up the values another tab of the origin stored in the container. */
   private followOtherTabs(containerName: string): void {
     watchOtherTabContainers((name, keys) => {

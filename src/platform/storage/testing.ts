@@ -1,5 +1,7 @@
 // Helpers for tests of code that uses storage: a fresh IndexedDB and fresh in-memory state.
 import { IDBFactory } from 'fake-indexeddb';
+import { openDB } from 'idb';
+import { CrossTab } from './cross-tab';
 import { closeKeyValueContainers } from './key-value-container';
 import { setPreferencesBackend, ContainerPreferencesBackend, type PreferencesBackend } from './preferences';
 import { setSecureStore, WebCryptoSecureStore, type SecureKeyValueStore } from './secure-store';
@@ -46,4 +48,27 @@ export function memoryPreferences(values: Record<string, unknown> = {}): MemoryP
   const backend = new MemoryPreferencesBackend(values);
   setPreferencesBackend(backend);
   return backend;
+}
+
+/**
+ * Stores entries of a container as another tab of the origin does: straight into IndexedDB, then
+ * the announcement; an undefined value removes the key. With `announce` false the other tab's
+ * announcement has not arrived yet.
+ */
+export async function storeInOtherTabForTests(container: string, entries: Record<string, unknown>, announce = true): Promise<void> {
+  const db = await openDB('kovalin_kv', 1);
+  for (const [key, value] of Object.entries(entries)) {
+    if (value === undefined) await db.delete('entries', [container, key]);
+    else await db.put('entries', value, [container, key]);
+  }
+  db.close();
+  if (announce) CrossTab.deliverForTests({ store: 'kv', name: container, keys: Object.keys(entries) });
+}
+
+/** What IndexedDB holds under a container's key (undefined when absent). */
+export async function storedOnDiskForTests(container: string, key: string): Promise<unknown> {
+  const db = await openDB('kovalin_kv', 1);
+  const value: unknown = await db.get('entries', [container, key]);
+  db.close();
+  return value;
 }

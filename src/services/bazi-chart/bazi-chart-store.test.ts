@@ -4,6 +4,9 @@ import { BaziCalculator } from '../../core/bazi';
 import { captureLogs } from '../../core/log/logger';
 import { HttpUtil } from '../../platform/http/http-util';
 import { Preferences } from '../../platform/storage';
+import { storeInOtherTabForTests } from '../../platform/storage/testing';
+import { RelationSettings } from '../bazi/relation-settings';
+import { ShenShaSettingsService } from '../bazi/shen-sha-settings-service';
 import { serveBaziChart, type BaziChartServer } from '../../../test/fake-backend/bazi-chart-routes';
 import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/http-test-env';
 import { BaziPayloadUtils } from '../records/bazi-payload-utils';
@@ -422,5 +425,27 @@ describe('a chart cast ahead of its screen', () => {
     expect(await chartInputOf({ ...LAUNCH, latitude: 123 })).toBeNull();
     // a sex the calculation refuses: the screen says so when it casts; the early cast only stops
     await captureLogs(() => expect(castChartAhead({ ...LAUNCH, gender: 'x' })).resolves.toBeUndefined());
+  });
+});
+
+describe('the chart screen and settings stored in another tab', () => {
+  it('follows the 人元司令 school, the main table 空亡, the shen sha and the relation switches', async () => {
+    const store = await open();
+    const first = store.state.value.settings;
+    expect([first.renYuanSiLingAlgorithm, first.showTableKongWang]).toEqual(['星平会海', true]);
+    await storeInOtherTabForTests('preferences', { renYuanSiLingAlgorithm: '子平真诠', bazi_show_table_kong_wang: false });
+    await vi.waitFor(() => expect(store.state.value.settings.renYuanSiLingAlgorithm).toBe('子平真诠'));
+    expect(store.state.value.settings.showTableKongWang).toBe(false);
+    expect(store.getRenYuanSiLingByAlgorithm()).toBe(store.state.value.renYuanSiLingBySchool['子平真诠']);
+
+    // a switch alone gives the views a new settings record, so they read the switches again
+    const beforeShenSha = store.state.value.settings;
+    await storeInOtherTabForTests('preferences', { shensha_桃花: false });
+    await vi.waitFor(() => expect(store.state.value.settings).not.toBe(beforeShenSha));
+    expect(ShenShaSettingsService.cachedEnabledNames?.has('桃花')).toBe(false);
+    const beforeRelation = store.state.value.settings;
+    await storeInOtherTabForTests('preferences', { ganzhi_dizhi_chong: false });
+    await vi.waitFor(() => expect(store.state.value.settings).not.toBe(beforeRelation));
+    expect((await RelationSettings.getAllSettings()).zhi_chong).toBe(false);
   });
 });

@@ -12,6 +12,7 @@ import { logger } from '../../core/log/logger';
 import { AgeModeService } from '../../platform/device/age-mode-service';
 import { Storage } from '../../platform/storage';
 import { Preferences } from '../../platform/storage/preferences';
+import { RelationSettings } from '../bazi/relation-settings';
 import { ShenShaSettingsService } from '../bazi/shen-sha-settings-service';
 import type { BaziLocal } from '../records/bazi-local';
 import type { ChartArgs } from '../records/bazi-payload-utils';
@@ -215,6 +216,8 @@ export class BaziChartStore {
   private settingsCheckAgain = false;
   private ziRevisionSeen = earlyLateZiOnRevision.peek();
   private settingsCheckInFlight = false;
+  // the relation and shen sha switches the chart was last drawn with
+  private switchesDrawn = '';
   private hexagramSerial = 0;
   private liuNianHexagramSerial = 0;
   private shenShaCache: { key: string; list: ShenShaColumn[] } | null = null;
@@ -305,6 +308,13 @@ export class BaziChartStore {
       baseSubtableCollapsed: !settings.baseSubtableExpanded,
     });
     await ShenShaSettingsService.loadEnabledNames();
+    this.switchesDrawn = await this.switchesSignature();
+  }
+
+  private async switchesSignature(): Promise<string> {
+    const relations = await RelationSettings.getAllSettings();
+    const shenSha = ShenShaSettingsService.readEnabledNames(await Preferences.getInstance());
+    return JSON.stringify([relations, [...shenSha].sort()]);
   }
 
   private async initArgs(routeArgs: unknown): Promise<void> {
@@ -436,19 +446,22 @@ export class BaziChartStore {
         'traditionalMode', 'showFullHalf', 'showLiuYunOnLeft', 'basePillarOrderMode', 'mingliDefaultOpen', 'vizerozDefaultMode',
         'vizerozHouseMode', 'vizerozShowFixstar', 'dateRowVisible', 'dateRowLineMode', 'baseDateCalendar', 'flowDateCalendar',
         'flowDateSingleMode', 'flowExpandIconVisible', 'flowRelationIndicatorVisible', 'flowRelationPosition', 'flowRelationSegmentMode',
-        'flowRelationRuleMode',
+        'flowRelationRuleMode', 'renYuanSiLingAlgorithm', 'showTableKongWang',
       ];
+      const switches = await this.switchesSignature();
       const changed = needsRecalc || compared.some((k) => read[k] !== cur[k])
         || FLOW_LEVELS.some((l) => read.subtableExpanded[l] !== cur.subtableExpanded[l])
-        || read.baseSubtableExpanded !== !s.baseSubtableCollapsed;
+        || read.baseSubtableExpanded !== !s.baseSubtableCollapsed || switches !== this.switchesDrawn;
       if (!changed) return;
+      // a new settings record: the views read the relation switches and shen sha names again
+      this.switchesDrawn = switches;
       const zhiChanged = read.earlyLateZiOn !== cur.earlyLateZiOn;
       const defaultOpenChanged = read.mingliDefaultOpen !== cur.mingliDefaultOpen;
       const modeChanged = read.vizerozDefaultMode !== cur.vizerozDefaultMode;
       // Values the check does not compare stay as this screen has them.
+      currentRenYuanSiLingAlgorithm = read.renYuanSiLingAlgorithm;
       const settings: ChartSettings = {
-        ...read, renYuanSiLingAlgorithm: cur.renYuanSiLingAlgorithm, showTableKongWang: cur.showTableKongWang,
-        shenShaCollapsed: cur.shenShaCollapsed, quickActionsExpanded: cur.quickActionsExpanded,
+        ...read, shenShaCollapsed: cur.shenShaCollapsed, quickActionsExpanded: cur.quickActionsExpanded,
         showFullHalf: s.taiJi.mode && !read.showFullHalf ? read.showFullHalf : read.showFullHalf,
       };
       this.patch({

@@ -122,16 +122,14 @@ describe('BaziSettingsPageState', () => {
     expect(page.values.value.basePillarOrderMode).toBe('hdmy');
   });
 
-  it('saves the whole copy with its companions and keeps the carried values', async () => {
+  it('stores a change with its companions and writes no value it did not change', async () => {
     await stored({ baziDisplayMode: 'nayin', bazi_flow_date_single_mode: 'year', bazi_flow_expand_icon_visible: false });
     const page = new BaziSettingsPageState();
     await page.load();
+    const before = backend.writes.length;
     await page.update({ basePillarOrderMode: 'hdmy' });
-    expect(backend.writes).toHaveLength(27);
-    expect(backend.values).toMatchObject({
-      basePillarOrderReverse: true, baziDisplayMode: 'nayin', bazi_flow_date_single_mode: 'year',
-      bazi_flow_expand_icon_visible: false, bazi_collapsed_kong_wang: false, bazi_date_display_mode: 'solar',
-    });
+    expect(backend.writes.slice(before)).toEqual(['basePillarOrderMode', 'basePillarOrderReverse']);
+    expect(backend.values).toMatchObject({ basePillarOrderReverse: true, baziDisplayMode: 'nayin', bazi_flow_date_single_mode: 'year', bazi_flow_expand_icon_visible: false });
     await page.update({ bazi_base_subtable_expanded: false, bazi_flow_relation_position: 'off' });
     expect(backend.values).toMatchObject({ bazi_collapsed_kong_wang: true, bazi_flow_relation_indicator_visible: false });
     await page.update({ bazi_date_row_visible: true, bazi_base_date_calendar: 'lunar', bazi_flow_date_calendar: 'lunar', bazi_date_row_line_mode: 'single' });
@@ -141,11 +139,11 @@ describe('BaziSettingsPageState', () => {
   it.each([
     [{ bazi_date_row_line_mode: 'double' }, 'all'],
     [{ bazi_date_row_line_mode: 'single', bazi_base_date_calendar: 'lunar', bazi_flow_date_calendar: 'solar' }, 'solar'],
-  ])('stores the older display mode of %o as %s on any change', async (values, expected) => {
+  ])('stores the older display mode of %o as %s on a change of the date row', async (values, expected) => {
     await stored(values);
     const page = new BaziSettingsPageState();
     await page.load();
-    await page.update({ traditionalMode: true });
+    await page.update({ bazi_flow_date_calendar: page.values.value.bazi_flow_date_calendar });
     expect(backend.values.bazi_date_display_mode).toBe(expected);
   });
 });

@@ -1,7 +1,7 @@
-// The working copy of the Bazi settings page: loaded from the store, every change saved whole.
+// The working copy of the Bazi settings page: loaded from the store, each change stored by its own keys.
 import { signal } from '@preact/signals-core';
 import { Preferences } from '../../platform/storage';
-import { BaziGlobalSettingsService as S, BaziSettingKeys as K, dateDisplayModeOf, flowSubtableKey } from './bazi-global-settings-service';
+import { BaziGlobalSettingsService as S, BaziSettingKeys as K, dateDisplayModeOf } from './bazi-global-settings-service';
 
 /** The page's 24 values, named by their stored keys. */
 export interface BaziPageValues {
@@ -104,42 +104,39 @@ export class BaziSettingsPageState {
     this.loaded.value = true;
   }
 
-  /** Applies a change at once and saves the whole working copy; false before the load. */
+  /** Reads the values again whenever another tab stores a setting; returns the stop. */
+  follow(): () => void {
+    return Preferences.watchOtherTabs((p) => {
+      if (this.loaded.peek()) this.values.value = readBaziPageValues(p);
+    });
+  }
+
+  /**
+   * Applies a change at once and stores the changed values with the keys that go with them; false
+   * before the load. The values left alone are not written: another tab may have changed them.
+   */
   async update(change: Partial<BaziPageValues>): Promise<boolean> {
     if (!this.loaded.peek()) return false;
     this.values.value = { ...this.values.peek(), ...change };
-    await this.save();
+    const p = await Preferences.getInstance();
+    // each write reads the newest value at its turn, so overlapping saves end on the latest state
+    const v = () => this.values.peek();
+    for (const field of Object.keys(change) as (keyof BaziPageValues)[]) await writeField(p, field, v);
     return true;
   }
+}
 
-  // Each write reads the newest value at its turn, so overlapping saves end on the latest state.
-  private async save(): Promise<void> {
-    const p = await Preferences.getInstance();
-    const v = () => this.values.peek();
-    await p.setBool(K.showLiuYunOnLeft, v().showLiuYunOnLeft);
-    await p.setString(K.basePillarOrderMode, v().basePillarOrderMode);
-    await p.setBool(K.basePillarOrderReverse, v().basePillarOrderMode === 'hdmy');
-    await p.setBool(K.traditionalMode, v().traditionalMode);
-    await p.setBool(K.flowExpandIconVisible, v().bazi_flow_expand_icon_visible);
-    for (const which of ['dayun', 'liunian', 'liuyue', 'liuri', 'liushi', 'liuke'] as const) {
-      const key = flowSubtableKey(which) as FlowSubtableKey;
-      await p.setBool(key, v()[key]);
-    }
-    await p.setBool(K.baseSubtableExpanded, v().bazi_base_subtable_expanded);
-    await p.setBool(K.collapsedKongWang, !v().bazi_base_subtable_expanded);
-    await p.setBool(K.flowRelationIndicatorVisible, v().bazi_flow_relation_position !== 'off');
-    await p.setString(K.flowRelationPosition, v().bazi_flow_relation_position);
-    await p.setString(K.flowRelationSegmentMode, v().bazi_flow_relation_segment_mode);
-    await p.setString(K.flowRelationRuleMode, v().bazi_flow_relation_rule_mode);
-    await p.setBool(K.showTableKongWang, v().bazi_show_table_kong_wang);
-    await p.setBool(K.showFullHalf, v().showFullHalf);
-    await p.setString(K.renYuanSiLingAlgorithm, v().renYuanSiLingAlgorithm);
-    await p.setString(K.baziDisplayMode, v().baziDisplayMode);
-    await p.setBool(K.dateRowVisible, v().bazi_date_row_visible);
-    await p.setString(K.dateRowLineMode, v().bazi_date_row_line_mode);
-    await p.setString(K.baseDateCalendar, v().bazi_base_date_calendar);
-    await p.setString(K.flowDateCalendar, v().bazi_flow_date_calendar);
-    await p.setString(K.flowDateSingleMode, v().bazi_flow_date_single_mode);
+const DATE_ROW_FIELDS = new Set<keyof BaziPageValues>([K.dateRowLineMode, K.baseDateCalendar, K.flowDateCalendar]);
+
+/** Stores one page value under its key, with the older companion keys readers still use. */
+async function writeField(p: Preferences, field: keyof BaziPageValues, v: () => BaziPageValues): Promise<void> {
+  const value = v()[field];
+  if (typeof value === 'boolean') await p.setBool(field, value);
+  else await p.setString(field, value);
+  if (field === K.basePillarOrderMode) await p.setBool(K.basePillarOrderReverse, v().basePillarOrderMode === 'hdmy');
+  if (field === K.baseSubtableExpanded) await p.setBool(K.collapsedKongWang, !v().bazi_base_subtable_expanded);
+  if (field === K.flowRelationPosition) await p.setBool(K.flowRelationIndicatorVisible, v().bazi_flow_relation_position !== 'off');
+  if (DATE_ROW_FIELDS.has(field)) {
     await p.setString(K.dateDisplayMode, dateDisplayModeOf(v().bazi_date_row_line_mode, v().bazi_base_date_calendar, v().bazi_flow_date_calendar));
   }
 }

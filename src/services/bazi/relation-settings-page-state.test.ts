@@ -22,13 +22,15 @@ describe('RelationSettingsPageState', () => {
     expect(enabled(page)).toEqual([true, true, true, true, true, true, true, true, false, true, true]);
   });
 
-  it('writes all eleven keys on a toggle', async () => {
+  it('writes the toggled key alone, and a batch only the keys it changes', async () => {
+    stored({ ganzhi_dizhi_sanhe: false });
     const page = new RelationSettingsPageState();
     await page.load();
     await page.toggle(3);
+    expect(backend.writes).toEqual(['ganzhi_dizhi_chong']);
     expect(backend.values.ganzhi_dizhi_chong).toBe(false);
-    expect(Object.values(backend.values).filter((v) => v === true)).toHaveLength(10);
-    expect(Object.keys(backend.values)).toHaveLength(11);
+    await page.batch('enable_complex');
+    expect(backend.writes).toEqual(['ganzhi_dizhi_chong', 'ganzhi_dizhi_sanhe']);
   });
 
   it.each([
@@ -52,25 +54,25 @@ describe('RelationSettingsPageState', () => {
 });
 
 describe('ShenShaSettingsPageState', () => {
-  it('switching 桃花 off stores all 59 switches and caches 58 names', async () => {
+  it('switching 桃花 off stores that switch alone and caches 58 names', async () => {
     const page = new ShenShaSettingsPageState();
     await page.load();
     expect(page.entries.value).toHaveLength(59);
     const at = page.entries.value.findIndex((e) => e.name === '桃花');
     await page.toggle(at);
-    expect(backend.values['shensha_桃花']).toBe(false);
-    expect(Object.keys(backend.values)).toHaveLength(59);
+    expect(backend.values).toEqual({ shensha_桃花: false });
     expect(ShenShaSettingsService.cachedEnabledNames?.size).toBe(58);
   });
 
-  it('shows an older id key off, and the first save writes its current key', async () => {
+  it('shows an older id key off, and keeps it off over a save of another switch', async () => {
     stored({ shensha_taohua: false });
     const page = new ShenShaSettingsPageState();
     await page.load();
     const at = page.entries.value.findIndex((e) => e.name === '桃花');
     expect(page.entries.value[at].enabled).toBe(false);
     await page.toggle(0);
-    expect(backend.values['shensha_桃花']).toBe(false);
     expect(await Preferences.getInstance().then((p) => p.getBool('shensha_天乙贵人'))).toBe(false);
+    expect(ShenShaSettingsService.cachedEnabledNames?.has('桃花')).toBe(false);
+    expect(ShenShaSettingsService.cachedEnabledNames?.size).toBe(57);
   });
 });

@@ -1,4 +1,5 @@
-// The working lists of the relation and shen sha settings pages: loaded once, saved whole.
+// The working lists of the relation and shen sha settings pages: loaded, followed as other tabs
+// store them, and each change stored by its own keys.
 import { signal } from '@preact/signals-core';
 import { shenShaRuleNames } from '../../core/bazi/shensha-rules';
 import { Preferences } from '../../platform/storage';
@@ -31,15 +32,25 @@ export class RelationSettingsPageState {
   readonly entries = signal<readonly RelationEntry[]>([]);
 
   async load(): Promise<void> {
-    const p = await Preferences.getInstance();
+    this.read(await Preferences.getInstance());
+  }
+
+  private read(p: Preferences): void {
     this.entries.value = RELATION_PAGE_IDS.map((id) => ({ id, enabled: p.getBool(relationKeyOf(id)) ?? true, isComplex: COMPLEX.has(id) }));
+  }
+
+  /** Shows the switches another tab stores; returns the stop. */
+  follow(): () => void {
+    return Preferences.followOtherTabKeys((key) => key.startsWith('ganzhi_'), (p) => {
+      if (this.entries.peek().length > 0) this.read(p);
+    });
   }
 
   async toggle(index: number): Promise<void> {
     const list = this.entries.peek();
     if (!list[index]) return;
     this.entries.value = list.map((e, i) => (i === index ? { ...e, enabled: !e.enabled } : e));
-    await this.save();
+    await this.save([list[index].id]);
   }
 
   async batch(key: string): Promise<void> {
@@ -54,16 +65,17 @@ export class RelationSettingsPageState {
         default: return e.enabled;
       }
     };
-    this.entries.value = this.entries.peek().map((e) => ({ ...e, enabled: on(e) }));
-    await this.save();
+    const before = this.entries.peek();
+    this.entries.value = before.map((e) => ({ ...e, enabled: on(e) }));
+    await this.save(before.filter((e) => on(e) !== e.enabled).map((e) => e.id));
   }
 
-  private async save(): Promise<void> {
+  // only the switches changed here: another tab may have stored the others meanwhile
+  private async save(ids: readonly RelationPageId[]): Promise<void> {
     const p = await Preferences.getInstance();
-    const count = this.entries.peek().length;
-    for (let i = 0; i < count; i++) {
-      const e = this.entries.peek()[i];
-      await p.setBool(relationKeyOf(e.id), e.enabled);
+    for (const id of ids) {
+      const e = this.entries.peek().find((x) => x.id === id);
+      if (e) await p.setBool(relationKeyOf(id), e.enabled);
     }
   }
 }
@@ -78,14 +90,25 @@ export class ShenShaSettingsPageState {
   readonly entries = signal<readonly ShenShaEntry[]>([]);
 
   async load(): Promise<void> {
-    const enabled = await ShenShaSettingsService.loadEnabledNames();
+    this.show(await ShenShaSettingsService.loadEnabledNames());
+  }
+
+  private show(enabled: ReadonlySet<string>): void {
     this.entries.value = shenShaRuleNames.map((name) => ({ name, enabled: enabled.has(name) }));
+  }
+
+  /** Shows the switches another tab stores; returns the stop. */
+  follow(): () => void {
+    return Preferences.followOtherTabKeys((key) => key.startsWith('shensha_'), (p) => {
+      if (this.entries.peek().length > 0) this.show(ShenShaSettingsService.readEnabledNames(p));
+    });
   }
 
   async toggle(index: number): Promise<void> {
     const list = this.entries.peek();
-    if (!list[index]) return;
+    const entry = list[index];
+    if (!entry) return;
     this.entries.value = list.map((e, i) => (i === index ? { ...e, enabled: !e.enabled } : e));
-    await ShenShaSettingsService.saveEnabledMap(new Map(this.entries.peek().map((e) => [e.name, e.enabled])));
+    await ShenShaSettingsService.saveEnabled(entry.name, !entry.enabled);
   }
 }

@@ -31,7 +31,13 @@ export class ShenShaSettingsService {
   }
 
   static async loadEnabledNames(): Promise<ReadonlySet<string>> {
-    const prefs = await Preferences.getInstance();
+    const enabled = this.readEnabledNames(await Preferences.getInstance());
+    this.cachedEnabledNames = enabled;
+    return enabled;
+  }
+
+  /** The names switched on in the store, without touching the cache. */
+  static readEnabledNames(prefs: Preferences): Set<string> {
     const enabled = new Set<string>();
     for (const name of shenShaRuleNames) {
       let value = prefs.getBool(PREFIX + name);
@@ -39,8 +45,16 @@ export class ShenShaSettingsService {
       if (value === null && id) value = prefs.getBool(PREFIX + id);
       if (value !== false) enabled.add(name);
     }
-    this.cachedEnabledNames = enabled;
     return enabled;
+  }
+
+  /** Stores one switch; the cache then holds what the store holds. */
+  static async saveEnabled(name: string, value: boolean): Promise<void> {
+    const prefs = await Preferences.getInstance();
+    const stored = prefs.setBool(PREFIX + name, value);
+    this.cachedEnabledNames = this.readEnabledNames(prefs);
+    await stored;
+    this.cachedEnabledNames = this.readEnabledNames(prefs);
   }
 
   static async saveEnabledMap(map: ReadonlyMap<string, boolean> | Readonly<Record<string, boolean>>): Promise<void> {
@@ -63,3 +77,8 @@ export class ShenShaSettingsService {
     this.cachedEnabledNames = new Set(shenShaRuleNames);
   }
 }
+
+// switches stored in another tab: the cache follows once it was loaded
+Preferences.followOtherTabKeys((key) => key.startsWith(PREFIX), (prefs) => {
+  if (ShenShaSettingsService.cachedEnabledNames !== null) ShenShaSettingsService.cachedEnabledNames = ShenShaSettingsService.readEnabledNames(prefs);
+});

@@ -50,19 +50,22 @@ export class GlobalChartSettingsState {
     });
   }
 
-  /** Applies the change at once and rewrites all five values; false before the load. With
-   *  `notifyEarlyLateZiChange` the zi-hour save tells the open chart screens. */
+  /** Applies the change at once and stores the changed values alone (another tab may have stored
+   *  the others); false before the load. With `notifyEarlyLateZiChange` the zi-hour save tells the
+   *  open chart screens. */
   async update(change: Partial<GlobalChartValues>, options: { notifyEarlyLateZiChange?: boolean } = {}): Promise<boolean> {
     if (!this.loaded.peek()) return false;
     this.values.value = { ...this.values.peek(), ...change };
     const p = await Preferences.getInstance();
     const v = () => this.values.peek();
-    await p.setBool('useTrueSolar', v().useTrueSolar);
-    if (options.notifyEarlyLateZiChange) await BaziGlobalSettingsService.saveEarlyLateZiOn(p, v().earlyLateZiOn);
-    else await p.setBool('earlyLateZiOn', v().earlyLateZiOn);
-    await AgeModeService.saveUseNominalAge(v().useNominalAge);
-    await p.setBool(AUTO_SYNC_KEY, v().autoSyncBazi);
-    await p.setString(BIRTH_INPUT_MODE_KEY, v().birthInputMode);
+    if ('useTrueSolar' in change) await p.setBool('useTrueSolar', v().useTrueSolar);
+    if ('earlyLateZiOn' in change) {
+      if (options.notifyEarlyLateZiChange) await BaziGlobalSettingsService.saveEarlyLateZiOn(p, v().earlyLateZiOn);
+      else await p.setBool('earlyLateZiOn', v().earlyLateZiOn);
+    }
+    if ('useNominalAge' in change) await AgeModeService.saveUseNominalAge(v().useNominalAge);
+    if ('autoSyncBazi' in change) await p.setBool(AUTO_SYNC_KEY, v().autoSyncBazi);
+    if ('birthInputMode' in change) await p.setString(BIRTH_INPUT_MODE_KEY, v().birthInputMode);
     return true;
   }
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openDB } from 'idb';
 import { CrossTab } from '../../platform/storage/cross-tab';
 import { Preferences, Storage } from '../../platform/storage';
-import { freshStorageForTests } from '../../platform/storage/testing';
+import { freshStorageForTests, storeInOtherTabForTests, storedOnDiskForTests } from '../../platform/storage/testing';
 import { AppStores } from '../app/app-stores';
 import { BaziGlobalSettingsService } from '../bazi/bazi-global-settings-service';
 import { ShenShaSettingsService } from '../bazi/shen-sha-settings-service';
@@ -25,7 +25,7 @@ describe('formatBytes', () => {
 });
 
 describe('GlobalChartSettingsState', () => {
-  it('shows the defaults, refuses changes before the load and writes all five after', async () => {
+  it('shows the defaults, refuses changes before the load and stores the changed value alone after', async () => {
     const p = await Preferences.getInstance();
     await p.setBool('useTrueSolar', false);
     const page = new GlobalChartSettingsState();
@@ -35,7 +35,7 @@ describe('GlobalChartSettingsState', () => {
     expect(page.values.value).toEqual({ useTrueSolar: false, earlyLateZiOn: false, useNominalAge: true, birthInputMode: 'scroll', autoSyncBazi: true });
     await page.update({ birthInputMode: 'manual' });
     expect([p.getBool('useTrueSolar'), p.getBool('earlyLateZiOn'), p.getBool('useNominalAge'), p.getBool('autoSyncBazi'), p.getString('birthInputMode')])
-      .toEqual([false, false, true, true, 'manual']);
+      .toEqual([false, null, null, null, 'manual']);
     expect(BaziGlobalSettingsService.earlyLateZiOnRevision.value).toBe(0);
     await page.update({ earlyLateZiOn: true }, { notifyEarlyLateZiChange: true });
     expect(BaziGlobalSettingsService.earlyLateZiOnRevision.value).toBe(1);
@@ -58,6 +58,10 @@ describe('GlobalChartSettingsState and the other tabs', () => {
       await vi.waitFor(() => expect(page.values.value.useTrueSolar).toBe(false));
       await page.update({ birthInputMode: 'manual' });
       expect(p.getBool('useTrueSolar')).toBe(false);
+      // a value the other tab stored whose announcement has not come yet is not written over
+      await storeInOtherTabForTests('preferences', { autoSyncBazi: false }, false);
+      await page.update({ useNominalAge: false });
+      expect(await storedOnDiskForTests('preferences', 'autoSyncBazi')).toBe(false);
     } finally {
       stop();
     }

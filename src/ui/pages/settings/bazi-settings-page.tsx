@@ -50,6 +50,7 @@ export function BaziSettingsPage() {
   const [open, setOpen] = useState<Record<Expandable, boolean>>({ order: false, pillars: false, dateRow: false, indicator: false, subtables: false });
 
   useEffect(() => { void state.load(); }, [state]);
+  useEffect(() => state.follow(), [state]);
 
   const set = (change: Partial<BaziPageValues>) => void state.update(change);
   const flip = (which: Expandable) => setOpen((o) => ({ ...o, [which]: !o[which] }));

@@ -21,6 +21,7 @@ export function GanZhiRelationSettingsPage() {
   const entries = useSignalValue(state.entries);
   const more = useRef<HTMLButtonElement>(null);
   useEffect(() => { void state.load(); }, [state]);
+  useEffect(() => state.follow(), [state]);
 
   const openMenu = () => {
     if (!more.current) return;
@@ -57,6 +58,7 @@ export function ShenShaSettingsPage() {
   const state = useMemo(() => new ShenShaSettingsPageState(), []);
   const entries = useSignalValue(state.entries);
   useEffect(() => { void state.load(); }, [state]);
+  useEffect(() => state.follow(), [state]);
   return (
     <div className="kv-settings-page" data-testid="shensha-settings-page">
       <SettingsHeader title={tr('shensha_settings')} />

@@ -29,7 +29,9 @@ describe('BaziSettingsPage', () => {
     expect(screen.getByRole('switch', { name: /主表空亡/ })).toBeTruthy();
     await act(async () => { fireEvent.click(screen.getByTestId('canggan-full')); });
     expect(screen.queryByRole('switch', { name: /主表空亡/ })).toBeNull();
-    expect(backend.values).toMatchObject({ showFullHalf: true, renYuanSiLingAlgorithm: '自创', bazi_show_table_kong_wang: true });
+    expect(backend.values).toMatchObject({ showFullHalf: true, renYuanSiLingAlgorithm: '自创' });
+    // the values not changed here are not written: another tab may have stored them
+    expect(backend.values.bazi_show_table_kong_wang).toBeUndefined();
   });
 
   it('stores the position off with the indicator and hides the segment rows', async () => {
