@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
 import { AstroType, ZiweiSettings } from '../../core/ziwei';
 import { Preferences } from '../../platform/storage';
+import { storeInOtherTabForTests, storedOnDiskForTests } from '../../platform/storage/testing';
 import { ZiweiResultStore } from './ziwei-result-store';
 import { ZiweiSettingsPageModel } from './ziwei-settings-page-model';
 import { ZiweiSettingsService } from './ziwei-settings-service';
@@ -203,5 +204,46 @@ describe('early/late 子 switch', () => {
     await expect.poll(() => store.snapshot.chart?.solarDate).toBe('1985-11-20');
     expect(store.snapshot.chartParams.id).toBe('r1');
     store.dispose();
+  });
+});
+
+describe('settings stored in another tab', () => {
+  it('redraw an open chart with the new school option and view, keeping the panel the user chose', async () => {
+    const store = new ZiweiResultStore({ args: ARGS, now });
+    store.attach();
+    try {
+      await store.initFlow();
+      await store.setPanelType('feixing');
+      expect(store.snapshot.cacheKey).toMatch(/-qs\|year\|/);
+      expect(store.snapshot.view.ziwei_3hp_show_laiyin).toBe(false);
+      await storeInOtherTabForTests('preferences', { ziwei_tianma_method: 'month', ziwei_3hp_show_laiyin: true });
+      await vi.waitFor(() => expect(store.snapshot.cacheKey).toMatch(/-qs\|month\|/));
+      expect(store.snapshot.view.ziwei_3hp_show_laiyin).toBe(true);
+      expect(store.snapshot.panelType).toBe('feixing');
+      expect(store.snapshot.isLoading).toBe(false);
+    } finally {
+      store.dispose();
+    }
+  });
+
+  it('show on the settings page', async () => {
+    const model = new ZiweiSettingsPageModel();
+    await model.load();
+    const stop = model.follow();
+    try {
+      await storeInOtherTabForTests('preferences', { ziwei_kuiyue_method: 'normal' });
+      await vi.waitFor(() => expect(model.values.value.ziwei_kuiyue_method).toBe('normal'));
+    } finally {
+      stop();
+    }
+  });
+
+  it('are not written back by a change on the settings page', async () => {
+    const model = new ZiweiSettingsPageModel();
+    await model.load();
+    await storeInOtherTabForTests('preferences', { ziwei_mingzhu_method: 'other' }, false);
+    await model.update('ziwei_fxp_show_sanfang', false);
+    expect(await storedOnDiskForTests('preferences', 'ziwei_mingzhu_method')).toBe('other');
+    expect(await storedOnDiskForTests('preferences', 'ziwei_fxp_show_sanfang')).toBe(false);
   });
 });

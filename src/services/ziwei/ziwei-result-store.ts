@@ -398,9 +398,27 @@ export class ZiweiResultStore {
    */
   async refreshIfSettingsChanged(): Promise<void> {
     if (this._disposed || this.settingsTaken === null) return;
-    const { signature } = await this.readSettings();
-    if (signature !== this.settingsTaken) await this.refreshAfterSettings();
+    if (this.settingsCheck) {
+      this.settingsCheckAgain = true;
+      return this.settingsCheck;
+    }
+    this.settingsCheck = (async () => {
+      try {
+        do {
+          this.settingsCheckAgain = false;
+          const { signature } = await this.readSettings();
+          if (signature !== this.settingsTaken && !this._disposed) await this.refreshAfterSettings();
+        } while (this.settingsCheckAgain && !this._disposed);
+      } finally {
+        this.settingsCheck = null;
+      }
+    })();
+    return this.settingsCheck;
   }
+
+  // a check under way, and whether settings were stored again while it ran
+  private settingsCheck: Promise<void> | null = null;
+  private settingsCheckAgain = false;
 
   /** The page is shown again: the present flows follow the clock, as on a page built now. */
   followPresent(): void {
@@ -771,16 +789,22 @@ export class ZiweiResultStore {
   }
 
   private _stopRevision: (() => void) | null = null;
+  private _stopOtherTabs: (() => void) | null = null;
 
-  /** The screen is shown (again): updates reach it, and a switch of early/late 子 starts the flow again. */
+  /**
+   * The screen is shown (again): updates reach it, a switch of early/late 子 starts the flow again,
+   * and settings another tab stores redraw the chart as a settings screen of this tab does.
+   */
   attach(): void {
     this._disposed = false;
     this._stopRevision?.();
+    this._stopOtherTabs?.();
     let first = true;
     this._stopRevision = BaziGlobalSettingsService.earlyLateZiOnRevision.subscribe(() => {
       if (first) { first = false; return; }
       void this.initFlow();
     });
+    this._stopOtherTabs = Preferences.watchOtherTabs(() => void this.refreshIfSettingsChanged());
   }
 
   /** The screen is gone: parameters saved, later updates dropped. */
@@ -788,6 +812,8 @@ export class ZiweiResultStore {
     void this.saveParams();
     this._stopRevision?.();
     this._stopRevision = null;
+    this._stopOtherTabs?.();
+    this._stopOtherTabs = null;
     this._disposed = true;
   }
 }

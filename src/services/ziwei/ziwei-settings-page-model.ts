@@ -1,18 +1,11 @@
-// The Ziwei settings page's state: every option key with its value, loaded once through the
-// store, and each change written at once (all keys, then the engine options applied).
+// The Ziwei settings page's state: every option key with its value, loaded through the store and
+// again when another tab stores one, and each change written at once (its key alone, then the
+// engine options applied).
 import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { Preferences } from '../../platform/storage';
-import { ZiweiSettingsService, ZIWEI_ALGORITHM_DEFAULTS, ZIWEI_SETTING_DEFAULTS } from './ziwei-settings-service';
+import { ZiweiSettingsService, ZIWEI_SETTING_DEFAULTS } from './ziwei-settings-service';
 
 export type ZiweiSettingValues = Readonly<Record<string, string | boolean>>;
-
-// order of the page's writes: display, flying-star, three-harmony, four-transformation, algorithms
-const ALGORITHM_KEYS = new Set(ZIWEI_ALGORITHM_DEFAULTS.map(([k]) => k));
-const WRITE_ORDER: readonly string[] = [
-  ...ZIWEI_SETTING_DEFAULTS.filter(([k]) => !ALGORITHM_KEYS.has(k) && k !== 'ziwei_center_show_heluo_gua').map(([k]) => k)
-    .flatMap((k, i) => (i === 3 ? ['ziwei_center_show_heluo_gua', k] : [k])),
-  ...ZIWEI_ALGORITHM_DEFAULTS.map(([k]) => k),
-];
 
 export class ZiweiSettingsPageModel {
   private readonly _values = signal<ZiweiSettingValues>(Object.fromEntries(ZIWEI_SETTING_DEFAULTS));
@@ -25,6 +18,17 @@ export class ZiweiSettingsPageModel {
   async load(): Promise<void> {
     const prefs = await Preferences.getInstance();
     await ZiweiSettingsService.ensureInitialized(prefs);
+    this.read(prefs);
+  }
+
+  /** Shows the values another tab stores; returns the stop. */
+  follow(): () => void {
+    return Preferences.followOtherTabKeys((key) => key.startsWith('ziwei_'), (prefs) => {
+      if (this._loaded.peek()) this.read(prefs);
+    });
+  }
+
+  private read(prefs: Preferences): void {
     const out: Record<string, string | boolean> = {};
     for (const [key, def] of ZIWEI_SETTING_DEFAULTS) {
       out[key] = typeof def === 'boolean' ? (prefs.getBool(key) ?? def) : (prefs.getString(key) ?? def);
@@ -34,19 +38,14 @@ export class ZiweiSettingsPageModel {
     this._loaded.value = true;
   }
 
+  /** Stores the one changed key: the others may have been stored by another tab meanwhile. */
   async update(key: string, value: string | boolean): Promise<void> {
     if (!this._loaded.peek()) return;
     this._values.value = { ...this._values.peek(), [key]: value };
-    await this.save();
-  }
-
-  private async save(): Promise<void> {
     const prefs = await Preferences.getInstance();
-    for (const key of WRITE_ORDER) {
-      const v = this._values.peek()[key];
-      if (typeof v === 'boolean') await prefs.setBool(key, v);
-      else if (typeof v === 'string') await prefs.setString(key, v);
-    }
+    const v = this._values.peek()[key];
+    if (typeof v === 'boolean') await prefs.setBool(key, v);
+    else if (typeof v === 'string') await prefs.setString(key, v);
     ZiweiSettingsService.applyToZiweiSettings(prefs);
   }
 }

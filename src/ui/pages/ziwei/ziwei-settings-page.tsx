@@ -106,6 +106,7 @@ export function ZiweiSettingsPage() {
   const [open, setOpen] = useState<Record<string, boolean>>({});
   const [picker, setPicker] = useState<PickerState | null>(null);
   useEffect(() => { void model.load(); }, [model]);
+  useEffect(() => model.follow(), [model]);
   // a chart worked out ahead with the settings as they were would be drawn once before it is corrected
   useEffect(() => dropPreparedZiweiResult(), []);
 
