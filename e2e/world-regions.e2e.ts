@@ -130,6 +130,37 @@ describe('world birthplaces', () => {
     await search(page, 'Ontario', 'Canada Ontario', 'Search', null);
     await context.close();
   });
+  it('shows a place without a Japanese name by its Chinese name in Japanese, with its Latin name beside it', async () => {
+    const table = { ...zhHansTable, ...jaRows } as Record<string, string>;
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ja-JP', hasTouch: true, timezoneId: 'Asia/Tokyo' });
+    const page = await context.newPage();
+    await page.goto(baseUrl() + '/home');
+    await page.getByRole('button', { name: table['同意并继续'], exact: true }).tap();
+    await home(page).getByTestId('fortune-card').waitFor();
+    // Toronto keeps its Japanese name; Ontario, which has none, reads 安大略省 with "Ontario" beside it
+    await home(page).getByTestId('birth-region').tap();
+    const sheet = page.getByTestId('region-picker');
+    await sheet.getByRole('button', { name: table['search'], exact: true }).tap();
+    await sheet.getByRole('searchbox').fill('トロント');
+    const hit = sheet.locator('.kv-picker-row').first();
+    await expect.poll(() => hit.locator('.kv-picker-row__title').textContent(), { timeout: 15_000 }).toBe('カナダ 安大略省 トロント');
+    await expect(hit.locator('.kv-picker-row__subtitle').textContent()).resolves.toBe(`${table['region_city']} · Ontario`);
+    await screenshot(page, 'world-regions-ja-toronto');
+    await hit.tap();
+    await sheet.waitFor({ state: 'detached' });
+    await expect.poll(() => home(page).getByTestId('birth-region').textContent()).toBe('カナダ 安大略省 トロント');
+    await expect.poll(() => home(page).getByTestId('birth-timezone').textContent()).toMatch(/^(?:トロント|Toronto) \(UTC-05:00\)$/);
+    // the wheels: the region under its Chinese name with the Latin one under it
+    await home(page).getByTestId('birth-region').tap();
+    await wheel(sheet, table['region_country']!, 'カナダ');
+    const state = sheet.getByRole('listbox', { name: table['region_state'], exact: true }).getByRole('option').filter({ hasText: '安大略省' });
+    await expect(state.locator('.kv-wheel__sub').textContent()).resolves.toBe('Ontario');
+    await state.click();
+    await expect.poll(() => state.getAttribute('aria-selected')).toBe('true');
+    await screenshot(page, 'world-regions-ja-wheels');
+    await context.close();
+  }, 60_000);
+
   it('finds 大阪 by its Chinese name in Traditional Chinese after switching to the world list, in Japanese and in Korean, and casts its region on the device', async () => {
     for (const [locale, rows, display] of [
       ['zh-TW', zhHantTable, '日本 大阪'],

@@ -13,6 +13,8 @@ export interface RegionNode {
   alt?: string;
   /** The place's Chinese names, which the search finds it by in every language but English. */
   names?: string[];
+  /** The Latin name shown beside a Chinese name in Japanese (安大略省 · Ontario), for a reader who knows the place by it. */
+  latin?: string;
   children?: RegionNode[];
   weidu?: number;
   jingdu?: number;
@@ -36,6 +38,8 @@ export interface RegionSearchHit {
   text: string;
   type: RegionSearchType;
   display: string;
+  /** The Latin names of the places on the way that are shown by a Chinese name in Japanese ("Ontario"). */
+  latin?: string;
   /** A world city's own coordinates and zone. */
   place?: { latitude: number; longitude: number; timezoneId: string | null };
 }
@@ -84,14 +88,17 @@ const inRange = (value: unknown, limit: number): value is number => typeof value
 
 /**
  * A place named for the list's language: its name in the language where the data has one (the
- * Japanese and Korean names of the zones' cities: トロント, 토론토), its Chinese name in Chinese and,
- * in Japanese, for Japan's own places (大阪, in the Traditional form: Japanese writes other countries'
- * places in kana, not as Chinese does); the English one kept for the search. Outside English the
- * search finds a place by its Chinese names too.
+ * Japanese and Korean names of the zones' cities: トロント, 토론토), its Chinese name in Chinese and in
+ * Japanese (in the Traditional form, nearer the Japanese kanji: 大阪, 安大略省), the English one kept
+ * for the search. In Japanese a place of another country shown by its Chinese name keeps its Latin
+ * name beside it: a Japanese reader knows it in kana or Latin, not by the Chinese transliteration.
+ * Outside English the search finds a place by its Chinese names too.
  */
-function named(english: string, hans: unknown, hant: unknown, language: string, own?: unknown): { text: string; alt?: string; names?: string[] } {
-  const shown = isText(own) ? own : language === 'zh-Hans' ? hans : language === 'zh-Hant' || language === 'ja-JP' ? hant : undefined;
-  const out: { text: string; alt?: string; names?: string[] } = isText(shown) ? { text: shown, alt: english } : { text: english };
+function named(english: string, hans: unknown, hant: unknown, language: string, own?: unknown): { text: string; alt?: string; names?: string[]; latin?: string } {
+  const chinese = language === 'zh-Hans' ? hans : language === 'zh-Hant' || language === 'ja-JP' ? hant : language === 'ja' ? (isText(hant) ? hant : hans) : undefined;
+  const shown = isText(own) ? own : chinese;
+  const out: { text: string; alt?: string; names?: string[]; latin?: string } = isText(shown) ? { text: shown, alt: english } : { text: english };
+  if (language === 'ja' && !isText(own) && isText(shown) && shown !== english) out.latin = english;
   const names = language === 'en' ? [] : [hans, hant].filter((n): n is string => isText(n) && n !== out.text);
   if (names.length > 0) out.names = [...new Set(names)];
   return out;
@@ -105,7 +112,7 @@ function named(english: string, hans: unknown, hant: unknown, language: string, 
  */
 export function statesOf(data: unknown, language: string, country = ''): RegionNode[] {
   if (!isMap(data) || !Array.isArray(data.z) || !Array.isArray(data.s)) return [];
-  // Japanese shows the kanji names of Japan's places only
+  // Japan's own places need no Latin name beside their kanji
   if (language === 'ja' && country === 'JP') language = 'ja-JP';
   const zones = data.z.map((z) => (isText(z) && TimezoneUtils.isValidTimezoneId(z) ? z : null));
   const oneZone = zones.length === 1 ? zones[0] : null;
@@ -300,23 +307,25 @@ export function searchRegions(first: readonly RegionNode[], query: string, isChi
   const needle = query.toLocaleLowerCase();
   const has = (name: string | undefined) => name?.toLocaleLowerCase().includes(needle) ?? false;
   const matches = (node: RegionNode) => has(node.text) || has(node.alt) || (node.names?.some(has) ?? false);
-  const walk = (nodes: readonly RegionNode[], level: number, path: string[]): RegionSearchHit[] => {
+  const walk = (nodes: readonly RegionNode[], level: number, path: string[], latinPath: string[]): RegionSearchHit[] => {
     const hits: RegionSearchHit[] = [];
     for (const node of nodes) {
       const display = [...path, node.text];
+      const latin = node.latin ? [...latinPath, node.latin] : latinPath;
       const own: RegionSearchHit[] = [];
       if (matches(node)) {
         const c = isChina ? null : coordinatesOf(node);
         const hit: RegionSearchHit = { text: node.text, type: types[level]!, display: display.join(' ') };
+        if (latin.length > 0) hit.latin = latin.join(' ');
         if (c) hit.place = { ...c, timezoneId: node.timezoneId ?? null };
         own.push(hit);
       }
-      const below = level < 2 && node.children ? walk(node.children, level + 1, display) : [];
+      const below = level < 2 && node.children ? walk(node.children, level + 1, display, latin) : [];
       hits.push(...(!isChina && level === 1 ? [...below, ...own] : [...own, ...below]));
     }
     return hits;
   };
-  return query !== '' ? walk(first, 0, []) : [];
+  return query !== '' ? walk(first, 0, [], []) : [];
 }
 
 function coordinatesOf(node: RegionNode | undefined): { latitude: number; longitude: number } | null {

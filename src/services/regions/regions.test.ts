@@ -148,10 +148,15 @@ describe('world regions', () => {
       ['ko', '东京', '일본 Tokyo 도쿄'],
       ['ko', '토론토', '캐나다 Ontario 토론토'],
       ['ja', '東京', '日本 東京 東京'],
-      // a zone's city by its name in the language; other places keep their Latin names in Japanese
-      ['ja', 'トロント', 'カナダ Ontario トロント'],
-      ['ja', '多伦多', 'カナダ Ontario トロント'],
-      ['ja', 'Ottawa', 'カナダ Ontario Ottawa'],
+      // a zone's city by its name in the language; a place without one by its Chinese name in
+      // Japanese, with its Latin name beside it; a place the data names in Latin only keeps it
+      ['ja', 'トロント', 'カナダ 安大略省 トロント'],
+      ['ja', '多伦多', 'カナダ 安大略省 トロント'],
+      ['ja', 'Ottawa', 'カナダ 安大略省 Ottawa'],
+      ['ja', '安大略', 'カナダ 安大略省'],
+      ['ja', '巴伐利亚', 'ドイツ 巴伐利亞'],
+      ['ja', 'Bretagne', 'フランス 布列塔尼'],
+      ['ko', '安大略', '캐나다 Ontario'],
     ] as const) {
       initTranslations({ store: new MemoryLanguageStore(language) });
       RegionData.resetForTest();
@@ -160,6 +165,16 @@ describe('world regions', () => {
       const hits = searchRegions(world, query, false);
       expect(hits[0]?.display, `${language} ${query}`).toBe(display);
     }
+    // the Latin names beside the Chinese ones in Japanese: the region's, never a Japanese name's
+    initTranslations({ store: new MemoryLanguageStore('ja') });
+    RegionData.resetForTest();
+    const ja = await RegionData.loadWorld(true);
+    await RegionData.loadAllCountries(ja);
+    expect(searchRegions(ja, 'トロント', false)[0]).toMatchObject({ display: 'カナダ 安大略省 トロント', latin: 'Ontario' });
+    expect(searchRegions(ja, '大阪', false)[0]).toMatchObject({ display: '日本 大阪' });
+    expect(searchRegions(ja, '大阪', false)[0]?.latin).toBeUndefined();
+    const canada = ja.find((n) => n.code === 'CA')!;
+    expect(canada.children!.find((n) => n.text === '安大略省')).toMatchObject({ latin: 'Ontario', alt: 'Ontario' });
     // the city before its region when both match; the region of Japan (one zone) takes Tokyo's
     // zone and its main city's coordinates, so it is charted without the server
     initTranslations({ store: new MemoryLanguageStore('zh_hant') });

@@ -190,7 +190,7 @@ function RegionSheet({ initial, title, close }: { initial: string | null; title:
                 <span aria-hidden="true" style={{ color: 'var(--kv-primary)', display: 'inline-flex' }}><LineIcon name="pin" /></span>
                 <span className="kv-picker-row__main">
                   <span className="kv-picker-row__title" style={{ display: 'block', fontSize: 16 }}>{hit.display}</span>
-                  <span className="kv-picker-row__subtitle">{tr(TYPE_KEYS[hit.type] ?? 'region_area')}</span>
+                  <span className="kv-picker-row__subtitle">{tr(TYPE_KEYS[hit.type] ?? 'region_area')}{hit.latin ? ` · ${hit.latin}` : ''}</span>
                 </span>
               </button>
             ))
@@ -203,7 +203,7 @@ function RegionSheet({ initial, title, close }: { initial: string | null; title:
           <div className="kv-wheels">
             {levels.map((nodes, level) =>
               nodes.length > 0 ? (
-                <WheelPicker key={`${level}-${level === 0 ? 0 : indices[level - 1]}`} label={tr(levelLabels[level])} items={nodes.map((n) => n.text)} index={indices[level]} onChange={(i) => onWheel(level as 0 | 1 | 2, i)} />
+                <WheelPicker key={`${level}-${level === 0 ? 0 : indices[level - 1]}`} label={tr(levelLabels[level])} items={nodes.map((n) => n.text)} subLabels={nodes.some((n) => n.latin) ? nodes.map((n) => n.latin) : undefined} index={indices[level]} onChange={(i) => onWheel(level as 0 | 1 | 2, i)} />
               ) : null,
             )}
           </div>
