@@ -1,5 +1,6 @@
-// Content ends above a bar that floats over it: scrolled to the end, no control or row of the chart
-// screen lies under the bottom bar (or the Qimen step bar), on a phone and on a wide window.
+// The chart screen's bottom bar (and the Qimen step bar) cover nothing: at first sight, at every
+// scroll position and scrolled to the end, no control or row of the chart screen lies under them,
+// on a phone and on a wide window.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { serveBaziChart } from '../test/fake-backend/bazi-chart-routes';
@@ -40,6 +41,76 @@ async function underBars(page: Page, content: string, bars: string): Promise<str
   }, { content, bars });
 }
 
+/**
+ * Names each shown content element whose visible part (its rect clipped to the boxes that clip it and
+ * to the window) meets a bar, without scrolling anything.
+ */
+function coveredNow(page: Page, content: string, bars: string): Promise<string[]> {
+  return page.evaluate(async ({ content, bars }) => {
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    const route = document.querySelector('section.kv-route:not([hidden])') ?? document.body;
+    type Box = { top: number; bottom: number; left: number; right: number };
+    const seen = (el: Element): Box | null => {
+      if (!el.checkVisibility({ visibilityProperty: true, contentVisibilityAuto: true })) return null;
+      const r = el.getBoundingClientRect();
+      const box = { top: Math.max(r.top, 0), bottom: Math.min(r.bottom, innerHeight), left: Math.max(r.left, 0), right: Math.min(r.right, innerWidth) };
+      for (let a = el.parentElement; a && a !== document.documentElement; a = a.parentElement) {
+        const s = getComputedStyle(a);
+        if (s.position === 'fixed') break;
+        if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
+        const c = a.getBoundingClientRect();
+        const top = c.top + a.clientTop, left = c.left + a.clientLeft;
+        box.top = Math.max(box.top, top); box.bottom = Math.min(box.bottom, top + a.clientHeight);
+        box.left = Math.max(box.left, left); box.right = Math.min(box.right, left + a.clientWidth);
+      }
+      return box.bottom - box.top > 0.5 && box.right - box.left > 0.5 ? box : null;
+    };
+    const barEls = [...route.querySelectorAll(bars)];
+    const barBoxes = barEls.map((b) => ({ b, box: seen(b) })).filter((x) => x.box !== null);
+    const name = (el: Element) => el.getAttribute('data-testid') ?? (el.getAttribute('aria-label') || el.textContent?.trim().slice(0, 12) || el.className);
+    const out: string[] = [];
+    for (const el of route.querySelectorAll(content)) {
+      if (barEls.some((b) => b.contains(el) || el.contains(b))) continue;
+      const r = seen(el);
+      if (!r) continue;
+      for (const { b, box } of barBoxes) {
+        if (r.left < box!.right - 0.5 && r.right > box!.left + 0.5 && r.top < box!.bottom - 0.5 && r.bottom > box!.top + 0.5) {
+          out.push(`${el.tagName.toLowerCase()} "${name(el)}" ${Math.round(r.top)}..${Math.round(r.bottom)} under ${name(b)} ${Math.round(box!.top)}..${Math.round(box!.bottom)}`);
+        }
+      }
+    }
+    return out;
+  }, { content, bars });
+}
+
+/** Scrolls every vertical scroller of the shown page to a share of its range (0 the top, 1 the end). */
+function scrollTo(page: Page, share: number): Promise<void> {
+  return page.evaluate(async (share) => {
+    const route = document.querySelector('section.kv-route:not([hidden])') ?? document.body;
+    for (const el of [route, ...route.querySelectorAll('*')]) {
+      if (!(el instanceof HTMLElement)) continue;
+      const y = getComputedStyle(el).overflowY;
+      if ((y === 'auto' || y === 'scroll') && el.scrollHeight > el.clientHeight + 1) {
+        el.scrollTo({ top: Math.round((el.scrollHeight - el.clientHeight) * share), behavior: 'instant' });
+      }
+    }
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  }, share);
+}
+
+/** What a bar covers at first sight, then at a quarter, half, three quarters and the end of the scroll. */
+async function coveredWhileScrolling(page: Page, content: string, bars: string, shot: string): Promise<string[]> {
+  const out = (await coveredNow(page, content, bars)).map((t) => `first sight: ${t}`);
+  await screenshot(page, `${shot}-first`);
+  for (const share of [0.25, 0.5, 0.75, 1]) {
+    await scrollTo(page, share);
+    out.push(...(await coveredNow(page, content, bars)).map((t) => `at ${share * 100}%: ${t}`));
+    if (share === 0.5) await screenshot(page, `${shot}-half`);
+  }
+  await scrollTo(page, 0);
+  return out;
+}
+
 /** Flow-row labels whose text is taller or wider than their box. */
 function cutLabels(page: Page): Promise<string[]> {
   return page.locator('section.kv-route:not([hidden]) .bazi-flow-row__name').evaluateAll((els) => els
@@ -49,6 +120,11 @@ function cutLabels(page: Page): Promise<string[]> {
 
 const BAR = '[data-testid="bottom-bar"]';
 const BAZI = '[data-testid="expand-actions"], [data-testid="jump-now"], .bazi-actions, .bazi-flow-row, .bazi-flow-row__title';
+// every control and chart row a user sees on the chart screen
+const CONTROLS = 'button, [role="tab"], [role="option"], input, select, a[href], tr';
+const BAZI_SEEN = `${CONTROLS}, .bazi-flow-row, .bazi-flow-row__title, .bazi-flow-row__name, .bazi-block`;
+const VIZEROZ_SEEN = `${CONTROLS}, .vz-tfield, .vz-tfield *, .vz-taction, .vz-transit__actions`;
+const QIMEN_SEEN = `${CONTROLS}, .kv-qimen-cell`;
 
 describe('content ends above the bars', () => {
   let browser: Browser;
@@ -63,6 +139,29 @@ describe('content ends above the bars', () => {
     await browser?.close();
     await backend?.stop();
   });
+
+  it.each([
+    { name: '1280x800', options: WIDE },
+    { name: '390x844', options: PHONE },
+  ])('covers nothing at first sight or while scrolling at $name', async ({ name, options }) => {
+    const context = await browser.newContext(options);
+    const page = await openChartScreen(context, backend);
+    await page.locator('.bazi-flow-row').first().waitFor();
+    await page.getByTestId('jump-now').waitFor();
+    const faults: string[] = [];
+    const bazi = await coveredWhileScrolling(page, BAZI_SEEN, BAR, `bars-scroll-bazi-${name}`);
+    faults.push(...bazi.map((t) => `Bazi ${t}`));
+    await openTab(page, '七政四余');
+    await page.getByTestId('vizeroz-transit').and(page.locator('[data-ready="true"]')).waitFor();
+    const vizeroz = await coveredWhileScrolling(page, VIZEROZ_SEEN, BAR, `bars-scroll-vizeroz-${name}`);
+    faults.push(...vizeroz.map((t) => `seven luminaries ${t}`));
+    await openTab(page, '奇门');
+    await page.getByTestId('hosted-qimen').getByTestId('nine-palace-grid').waitFor();
+    const qimen = await coveredWhileScrolling(page, QIMEN_SEEN, `${BAR}, .kv-qimen-buttons`, `bars-scroll-qimen-${name}`);
+    faults.push(...qimen.map((t) => `Qimen ${t}`));
+    expect(faults).toEqual([]);
+    await context.close();
+  }, 180_000);
 
   it('the Bazi chart and its seven-luminaries tab at 1280x800', async () => {
     const context = await browser.newContext(WIDE);

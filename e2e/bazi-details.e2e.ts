@@ -207,15 +207,17 @@ describe('the Bazi chart screen, read closely', () => {
     await hosted.getByTestId('nine-palace-grid').waitFor();
     const hour = () => hosted.getByTestId('qimen-pillars').locator('tr').evaluateAll((rows) => rows.slice(1, 3).map((r) => r.children[3]?.textContent ?? '').join(''));
     const before = await hour();
-    // The star shift and the ju steps stand above the bottom bar without any scrolling.
+    // The star shift and the ju steps stand above the bottom bar without any scrolling (in the
+    // screen's dock, out of the hosted page's scroll).
     const bar = (await page.getByTestId('bottom-bar').boundingBox())!;
+    const dock = page.getByTestId('chart-dock');
     for (const name of ['移星换斗', '上一局', '下一局']) {
-      const b = (await hosted.getByRole('button', { name, exact: true }).boundingBox())!;
+      const b = (await dock.getByRole('button', { name, exact: true }).boundingBox())!;
       expect(b.y).toBeGreaterThan(0);
       expect(b.y + b.height).toBeLessThanOrEqual(bar.y + 0.5);
     }
     await screenshot(page, 'bazi-details-qimen-buttons');
-    await hosted.getByRole('button', { name: '下一局', exact: true }).tap();
+    await dock.getByRole('button', { name: '下一局', exact: true }).tap();
     await expect.poll(hour).not.toBe(before);
     // Still the chart screen, on its Qimen tab.
     expect(new URL(page.url()).pathname).toBe('/bazi');

@@ -84,7 +84,8 @@ describe('the chart screen\'s more menu on each tab', () => {
     await pick(page, '分享');
     await expect.poll(() => sharedUrl(page)).toMatch(/\/fx\/yinpan-result\?chartTime=1990-05-07\+13%3A19%3A00&method=4&termMoment=1990-05-07\+13%3A30%3A00&termZone=Asia%2FShanghai$/);
     const first = await sharedUrl(page);
-    await qimen.getByRole('button', { name: '下一局', exact: true }).tap();
+    // the ju steps stand in the screen's dock, above the bottom bar
+    await page.getByTestId('chart-dock').getByRole('button', { name: '下一局', exact: true }).tap();
     await moreEntries(page);
     await pick(page, '分享');
     await expect.poll(() => sharedUrl(page)).not.toBe(first);

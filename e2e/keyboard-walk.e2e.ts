@@ -325,11 +325,12 @@ describe('a keyboard-only walk', () => {
     await page.reload();
     await page.getByTestId('row-shensha').waitFor();
     const tab = page.getByRole('tab', { name: zh('bazi_liuyun'), exact: true });
-    // the page scrolled (as by a swipe) until the tab row is just inside the window's bottom edge,
-    // where the bar lies over it, and stays there (the page's later parts laid out); the quick
+    // the page scrolled (as by a swipe) until the tab row lies just past the bar's top edge (where
+    // a bar floating over the page would hide it), and stays there (the page's later parts laid out); the quick
     // action above it has the focus, and Tab goes on
     await expect.poll(() => tab.evaluate((el) => {
-      const scroller = el.closest('section.kv-route')!;
+      let scroller = el.parentElement!;
+      while (getComputedStyle(scroller).overflowY !== 'auto' || scroller.scrollHeight <= scroller.clientHeight) scroller = scroller.parentElement!;
       const bar = document.querySelector('section.kv-route:not([hidden]) [data-testid="bottom-bar"]')!.getBoundingClientRect();
       const off = el.getBoundingClientRect().top - (bar.top + 6);
       const same = scroller.getAttribute('data-e2e-height') === String(scroller.scrollHeight);

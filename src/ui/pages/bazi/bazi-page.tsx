@@ -1,7 +1,7 @@
 // The Bazi chart screen ("/bazi"): the natal pillars, the luck and flow rows, the hosted chart
 // tabs, the server's analyses and hexagrams, the menus and the hand-drawing layer.
 import { startTransition, useEffect, useRef, useState } from 'react';
-import { flushSync } from 'react-dom';
+import { createPortal, flushSync } from 'react-dom';
 import { Temporal } from 'temporal-polyfill';
 import { logger } from '../../../core/log/logger';
 import { DialogService } from '../../../services/app/dialog-service';
@@ -24,6 +24,7 @@ import { BuildErrorView, RenderBoundary } from '../../components/render-boundary
 import { LoadingWidget } from '../../components/loading-widget';
 import { useMoreToScroll } from '../../components/scroll-hint';
 import { ModalFrame } from '../../components/modal-frame';
+import { DockSlotProvider } from '../../components/dock-slot';
 import { translationState } from '../../../i18n';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import { BaziChartContext, useBaziChart } from './bazi-context';
@@ -36,7 +37,7 @@ import { askVizerozChartEarly, TAB_TITLE_KEYS, usePrefetchHostedTabs, useZiweiBu
 import { KeptBaziTab, KeptHostedTab, ShownHostedTab } from './main-tab-host';
 import { hostedActionsOf } from './hosted-chart-actions';
 import type * as TabAiActions from '../../../services/ai/bazi-tab-ai-actions';
-import { BottomBar, SECTION_KEYS, TabActions, appBarShowsActions, bottomBarHeight, pageShowsBottomBar, sectionTitle } from './bottom-bar';
+import { BottomBar, SECTION_KEYS, TabActions, appBarShowsActions, pageShowsBottomBar, sectionTitle } from './bottom-bar';
 import { useViewport as useScreenSize } from '../../components/use-viewport';
 import { labelColumnWidth } from './relation-diagrams';
 import { afterFirstScreen, afterNextPaint, firstAfterPaint } from '../../app/after-first-screen';
@@ -512,7 +513,7 @@ function PrefetchAfterPaint({ store, onZiweiPrepared }: { store: BaziChartStore;
   return null;
 }
 
-function ChartBody() {
+function ChartBody({ dock }: { /** The screen's dock below its scroll area. */ dock: HTMLElement | null }) {
   const [store, s] = useBaziChart();
   const { height } = useScreenSize();
   const ziwei = useZiweiBuiltAhead(store, s.ziweiTabActivated, s.mainTab === 0);
@@ -520,6 +521,7 @@ function ChartBody() {
   // be built ahead), stay mounted under the other tabs (hidden, not drawn again)
   const [baziSeen, setBaziSeen] = useState(false);
   const [tabStrip, tabsScroll] = useMoreToScroll();
+  const [slot, setSlot] = useState<HTMLElement | null>(null);
   if (!s.pageInitialized) return <main className="kv-center"><LoadingWidget size={36} /></main>;
   if (!s.result) {
     return (
@@ -531,6 +533,7 @@ function ChartBody() {
   }
   const kind = MAIN_TABS[s.mainTab];
   if (kind === 'bazi' && !baziSeen) setBaziSeen(true);
+  const barShown = pageShowsBottomBar(s, store.ziweiChromeConfig);
   return (
     <HandDrawMask isActive={s.showHandDrawMask} onExit={() => store.setHandDrawMask(false)}>
       <PrefetchAfterPaint store={store} onZiweiPrepared={ziwei.onPrepared} />
@@ -540,19 +543,26 @@ function ChartBody() {
             onClick={() => store.jumpToMainTab(i)}>{termKey(TAB_TITLE_KEYS[k])}</button>
         ))}
       </div>
-      {pageShowsBottomBar(s, store.ziweiChromeConfig) && (
+      {barShown && (
         // the chart table holds dozens of controls: a keyboard reaches the bar's actions past them
         <button type="button" className="bazi-skip-link" onClick={() => document.querySelector<HTMLElement>('section.kv-route:not([hidden]) [data-testid="bottom-bar"] button')?.focus()}>
           {tr('skip_to_bottom_bar')}
         </button>
       )}
-      <main className="bazi-body" style={pageShowsBottomBar(s, store.ziweiChromeConfig) ? { ['--bazi-bar-h' as string]: `${bottomBarHeight(height)}px` } : undefined}>
-        {baziSeen && <KeptBaziTab view={BaziTab} store={store} s={s} covered={kind !== 'bazi'} />}
-        {ziwei.mounted && <KeptHostedTab key={ziwei.key} kind="ziwei" store={store} s={s} covered={kind !== 'ziwei'} ahead={ziwei.ahead && kind === 'bazi'} />}
-        {s.vizerozTabActivated && <KeptHostedTab kind="vizeroz" store={store} s={s} covered={kind !== 'vizeroz'} />}
-        {kind !== 'bazi' && kind !== 'ziwei' && kind !== 'vizeroz' && <ShownHostedTab kind={kind} store={store} s={s} />}
-      </main>
-      {pageShowsBottomBar(s, store.ziweiChromeConfig) && <BottomBar store={store} s={s} menus={MENUS_OF(store)} screenHeight={height} />}
+      <DockSlotProvider value={slot}>
+        <main className="bazi-body">
+          {baziSeen && <KeptBaziTab view={BaziTab} store={store} s={s} covered={kind !== 'bazi'} />}
+          {ziwei.mounted && <KeptHostedTab key={ziwei.key} kind="ziwei" store={store} s={s} covered={kind !== 'ziwei'} ahead={ziwei.ahead && kind === 'bazi'} />}
+          {s.vizerozTabActivated && <KeptHostedTab kind="vizeroz" store={store} s={s} covered={kind !== 'vizeroz'} />}
+          {kind !== 'bazi' && kind !== 'ziwei' && kind !== 'vizeroz' && <ShownHostedTab kind={kind} store={store} s={s} />}
+        </main>
+      </DockSlotProvider>
+      {dock && createPortal(
+        <>
+          {/* a hosted page's own step bar (the Qimen ju steps) */}
+          <div className="bazi-dock__slot" ref={setSlot} />
+          {barShown && <BottomBar store={store} s={s} menus={MENUS_OF(store)} screenHeight={height} />}
+        </>, dock)}
     </HandDrawMask>
   );
 }
@@ -636,13 +646,18 @@ function BaziScreen({ store }: { store: BaziChartStore }) {
   // the bars and tab titles follow the interface language at once
   useSignalValue(translationState);
   useFailureDialog(store);
+  const [dock, setDock] = useState<HTMLElement | null>(null);
   return (
     <BaziChartContext.Provider value={store}>
-      <SimpleAppBar title={tr('app_name')} heading={termKey(TAB_TITLE_KEYS[MAIN_TABS[s.mainTab] ?? 'bazi'])} actions={s.pageInitialized && appBarShowsActions(s, store.ziweiChromeConfig) ? [<TabActions key="menus" store={store} s={s} menus={MENUS_OF(store)} direction="bottom" />] : undefined} />
-      {/* a part that fails to build keeps the header above it, and with it the way back */}
-      <RenderBoundary onError={reportBuildError} fallback={(retry) => <BuildErrorView onRetry={retry} />}>
-        <ChartBody />
-      </RenderBoundary>
+      {/* the page scrolls above its dock: the bars take their own room and lie over no content */}
+      <div className="bazi-scroll" data-testid="chart-scroll">
+        <SimpleAppBar title={tr('app_name')} heading={termKey(TAB_TITLE_KEYS[MAIN_TABS[s.mainTab] ?? 'bazi'])} actions={s.pageInitialized && appBarShowsActions(s, store.ziweiChromeConfig) ? [<TabActions key="menus" store={store} s={s} menus={MENUS_OF(store)} direction="bottom" />] : undefined} />
+        {/* a part that fails to build keeps the header above it, and with it the way back */}
+        <RenderBoundary onError={reportBuildError} fallback={(retry) => <BuildErrorView onRetry={retry} />}>
+          <ChartBody dock={dock} />
+        </RenderBoundary>
+      </div>
+      <div className="bazi-dock" data-testid="chart-dock" ref={setDock} />
     </BaziChartContext.Provider>
   );
 }

@@ -8,7 +8,6 @@ import { LineIcon } from '../../components/line-icons';
 import { termKey, tr } from './bazi-texts';
 import { TAB_TITLE_KEYS } from './hosted-tabs';
 import type { ZiweiEmbeddedChromeConfig } from '../../../services/ziwei/ziwei-embedded-chrome';
-import { useFocusClearOf } from '../../components/focus-clear';
 
 export const SECTION_KEYS = ['bazi_liuyun', 'bazi_section_hehua', 'bazi_classics'];
 
@@ -154,18 +153,17 @@ function ZiweiToolRow({ store }: { store: BaziChartStore }) {
 
 export function BottomBar({ store, s, menus, screenHeight }: { store: BaziChartStore; s: BaziChartState; menus: BarMenus; screenHeight: number }) {
   const h = bottomBarHeight(screenHeight);
-  const bar = useFocusClearOf('bottom');
   if (MAIN_TABS[s.mainTab] === 'ziwei') {
     const rows = store.ziweiChromeConfig?.toolbarExpanded ? 2 : 1;
     return (
-      <nav ref={bar} className="bazi-bottom-bar bazi-bottom-bar--rows" aria-label={tr('chart_bar_label')} data-testid="bottom-bar" style={{ height: `calc(${h * rows}px + env(safe-area-inset-bottom))`, ['--bazi-bar-h' as string]: `${h}px` }}>
+      <nav className="bazi-bottom-bar bazi-bottom-bar--rows" aria-label={tr('chart_bar_label')} data-testid="bottom-bar" style={{ height: `calc(${h * rows}px + env(safe-area-inset-bottom))`, ['--bazi-bar-h' as string]: `${h}px` }}>
         <ZiweiToolRow store={store} />
         <div className="bazi-bar-row"><TabActions store={store} s={s} menus={menus} direction="top" /></div>
       </nav>
     );
   }
   return (
-    <nav ref={bar} className="bazi-bottom-bar" aria-label={tr('chart_bar_label')} data-testid="bottom-bar" style={{ height: `calc(${h}px + env(safe-area-inset-bottom))` }}>
+    <nav className="bazi-bottom-bar" aria-label={tr('chart_bar_label')} data-testid="bottom-bar" style={{ height: `calc(${h}px + env(safe-area-inset-bottom))` }}>
       <TabActions store={store} s={s} menus={menus} direction="top" />
     </nav>
   );

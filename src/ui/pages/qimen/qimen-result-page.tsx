@@ -27,6 +27,7 @@ import { cssColor, readableOn } from '../../../services/theme/design-tokens';
 import { useViewport } from '../../components/use-viewport';
 import './qimen.css';
 import { useFocusClearOf } from '../../components/focus-clear';
+import { Docked } from '../../components/dock-slot';
 
 export interface QimenResultPageProps {
   qimenResult: Record<string, unknown>;
@@ -313,17 +314,20 @@ function QimenResultBody(props: QimenResultPageProps & { onStep?: (step: number)
         <span style={{ color: HIGHLIGHT }}>{calcI18n('符/使')}</span>
       </div>
       <NinePalaceGrid records={palaces} marks={marks} width={gridWidth} scale={scale} onTap={showDetail} short={yinpan} />
-      <div className="kv-qimen-buttons" ref={buttonBar}>
-        {yinpan && (
-          <>
-            <button type="button" onClick={openStarShift}>{tr('yinpan_shift_star')}</button>
-            <span className="kv-qimen-buttons__divider" />
-          </>
-        )}
-        <button type="button" onClick={() => jump(-1)}>{tr('qimen_prev_round')}</button>
-        <span className="kv-qimen-buttons__divider" />
-        <button type="button" onClick={() => jump(1)}>{tr('qimen_next_round')}</button>
-      </div>
+      {/* hosted in a screen with a dock, the ju steps stay in sight there, over no palace */}
+      <Docked>
+        <div className="kv-qimen-buttons" ref={buttonBar}>
+          {yinpan && (
+            <>
+              <button type="button" onClick={openStarShift}>{tr('yinpan_shift_star')}</button>
+              <span className="kv-qimen-buttons__divider" />
+            </>
+          )}
+          <button type="button" onClick={() => jump(-1)}>{tr('qimen_prev_round')}</button>
+          <span className="kv-qimen-buttons__divider" />
+          <button type="button" onClick={() => jump(1)}>{tr('qimen_next_round')}</button>
+        </div>
+      </Docked>
     </div>
   );
 
