@@ -7,6 +7,8 @@ export {
   loadTextAreas,
   loadTranslations,
   prefetchDeviceTables,
+  showStoredLanguages,
+  storedLanguagesRevision,
   whenLanguageShown,
   whenTranslationsReady,
   interfaceLanguageChoices,

@@ -1,3 +1,4 @@
+import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { setPlatformTranslator } from '../platform/text/platform-texts';
 import { isCalcDictLoaded, loadAllCalcDicts, loadCalcDict } from './dictionaries';
 import type { LanguageStore } from './language-store';
@@ -200,8 +201,42 @@ export function initTranslations(options: TranslationOptions = {}): AppLocale {
   setMissingKeyHandler(onMissingKey);
   setPlatformTranslator(lookup);
   watchDeviceLocale();
+  followOtherTabs();
   markReady();
   return locale;
+}
+
+let detachOtherTabs: (() => void) | undefined;
+
+// the languages another tab of the app chose show here too, as stored: this tab writes nothing back
+function followOtherTabs(): void {
+  detachOtherTabs?.();
+  detachOtherTabs = TranslationServer.store.watchOtherTabs?.(showStoredLanguages);
+}
+
+const choicesShown = signal(0);
+
+/** Moves on whenever the stored language choices were shown anew (another tab made them). */
+export const storedLanguagesRevision: ReadonlySignal<number> = choicesShown;
+
+function readStored(read: () => string | null): string | null {
+  try {
+    return normalizeLanguageCode(read());
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Shows the interface and term languages the store holds (another tab chose them), as the language
+ * settings' switches would, but stores nothing: two tabs never answer each other's choice.
+ */
+export function showStoredLanguages(): void {
+  const code = readStored(() => TranslationServer.store.getLanguage());
+  const locale = code === null || code === 'auto' ? localeForDevice(TranslationServer.deviceLocale()) : localeForCode(code);
+  const terms = readStored(() => TranslationServer.store.getCalcLanguage()) ?? 'auto';
+  showLocale(locale, { code: terms, store: false });
+  choicesShown.value += 1;
 }
 
 // A change of the device's languages shows the device locale until the next start; the stored
@@ -212,7 +247,7 @@ function watchDeviceLocale(): void {
   if (typeof window === 'undefined') return;
   const target = window;
   const onChange = () => {
-    showLocale(TranslationServer.deviceLocale(), false);
+    showLocale(TranslationServer.deviceLocale(), null);
   };
   target.addEventListener('languagechange', onChange);
   detachDeviceWatch = () => target.removeEventListener('languagechange', onChange);
@@ -224,9 +259,10 @@ let localeShown: Promise<void> = Promise.resolve();
 /**
  * Shows a locale once the areas of its table the screens opened so far use are there: at once when
  * they are loaded, else after the fetch (the previous language stays until then, and a later
- * choice wins over a slow earlier one).
+ * choice wins over a slow earlier one). With `terms` the term language is shown again under it
+ * (and stored when `terms.store`).
  */
-function showLocale(locale: AppLocale, followTerms: boolean): void {
+function showLocale(locale: AppLocale, terms: { code: string; store: boolean } | null): void {
   const choice = ++localeChoice;
   const pack = tablePackOf(locale);
   const areas = [...wantedAreas];
@@ -234,11 +270,12 @@ function showLocale(locale: AppLocale, followTerms: boolean): void {
     if (choice !== localeChoice) return;
     new TranslationServer().register();
     setLocale(locale);
-    if (followTerms) TranslationServer.applyCalcLanguage('auto');
+    if (terms?.store) TranslationServer.applyCalcLanguage(terms.code);
+    else if (terms) TranslationServer.showCalcLanguage(terms.code);
     // a screen that opened while the new language was on its way brings its areas in it too
     if (wantedAreas.size > areas.length) void loadTextAreas([...wantedAreas]);
   };
-  const termLanguage = followTerms ? TranslationServer.resolveCalcLanguage(locale) : null;
+  const termLanguage = terms ? TranslationServer.resolveCalcLanguage(locale) : null;
   if (areas.every((area) => isAreaLoaded(pack, area)) && (termLanguage === null || isCalcDictLoaded(termLanguage))) {
     show();
     localeShown = Promise.resolve();
@@ -279,7 +316,7 @@ export function switchInterfaceLanguage(code: string): AppLocale {
   } catch {
     calc = null;
   }
-  showLocale(locale, calc === null || calc === 'auto');
+  showLocale(locale, calc === null || calc === 'auto' ? { code: 'auto', store: true } : null);
   return locale;
 }
 

@@ -7,6 +7,8 @@ export interface LanguageStore {
   setLanguage(code: string): Promise<void> | void;
   getCalcLanguage(): string | null;
   setCalcLanguage(code: string): Promise<void> | void;
+  /** Calls `listener` when another tab of the app stored either choice; returns the stop. */
+  watchOtherTabs?(listener: () => void): () => void;
 }
 
 /** A store in memory, for tests and for running before the real one is wired. */

@@ -1,7 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CrossTab } from '../platform/storage/cross-tab';
+import { USER_DATA_CONTAINER, flushKeyValueContainers } from '../platform/storage/key-value-container';
 import { Storage } from '../platform/storage/storage';
-import { freshStorageForTests, resetStorageForTests } from '../platform/storage/testing';
-import { initTranslations, switchInterfaceLanguage } from './init';
+import { freshStorageForTests, resetStorageForTests, storeInOtherTabForTests } from '../platform/storage/testing';
+import { initTranslations, storedLanguagesRevision, switchInterfaceLanguage, whenLanguageShown } from './init';
 import { english, simplifiedChinese } from './locales';
 import { storageLanguageStore } from './storage-language-store';
 import { TranslationServer } from './translation-server';
@@ -36,5 +38,32 @@ describe('languages in the user data', () => {
     initTranslations({ deviceLocale: () => ({ languageCode: 'en', regionCode: 'GB' }) });
     expect(Storage.getLanguage()).toBe('auto');
     expect(tr('home')).toBe('Home');
+  });
+});
+
+describe('languages another tab stores', () => {
+  it('show here, the term language too, and this tab writes nothing back', async () => {
+    await freshStorageForTests();
+    await Storage.setLanguage('zh');
+    await Storage.setCalcLanguage('auto');
+    initTranslations({ store: storageLanguageStore });
+    expect([tr('home'), tr('calc_hidden_stems_main')]).toEqual(['首页', '藏干']);
+    const posted = vi.spyOn(CrossTab, 'post');
+    try {
+      await storeInOtherTabForTests(USER_DATA_CONTAINER, { language: 'en', calc_language: 'ko' });
+      await vi.waitFor(() => expect(tr('home')).toBe('Home'), { timeout: 5000 });
+      await whenLanguageShown();
+      expect(tr('calc_hidden_stems_main')).toBe('장간');
+      // the language settings screen hears of it
+      expect(storedLanguagesRevision.value).toBeGreaterThan(0);
+      await storeInOtherTabForTests(USER_DATA_CONTAINER, { calc_language: 'auto' });
+      // automatic terms under an English interface are the Chinese ones
+      await vi.waitFor(() => expect(tr('calc_hidden_stems_main')).toBe('藏干'), { timeout: 5000 });
+      await flushKeyValueContainers();
+      expect(posted).not.toHaveBeenCalled();
+      expect([Storage.getLanguage(), Storage.getCalcLanguage()]).toEqual(['en', 'auto']);
+    } finally {
+      posted.mockRestore();
+    }
   });
 });

@@ -7,4 +7,5 @@ export const storageLanguageStore: LanguageStore = {
   setLanguage: (code) => Storage.setLanguage(code),
   getCalcLanguage: () => Storage.getCalcLanguage(),
   setCalcLanguage: (code) => Storage.setCalcLanguage(code),
+  watchOtherTabs: (listener) => Storage.watchOtherTabLanguages(listener),
 };

@@ -105,8 +105,13 @@ export class TranslationServer {
    * texts change when it is there (`whenCalcLanguageApplied` waits for that).
    */
   static applyCalcLanguage(code: string): string {
-    let resolved = normalizeLanguageCode(code) ?? 'auto';
     safeWrite(() => TranslationServer.store.setCalcLanguage(code));
+    return TranslationServer.showCalcLanguage(code);
+  }
+
+  /** Shows a term language as `applyCalcLanguage` does, without storing it (the store holds it). */
+  static showCalcLanguage(code: string): string {
+    let resolved = normalizeLanguageCode(code) ?? 'auto';
     if (resolved === 'auto') resolved = TranslationServer.resolveCalcLanguage();
     if (resolved === 'zh_hans') resolved = 'zh';
     const choice = ++calcChoice;

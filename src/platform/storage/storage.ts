@@ -1,6 +1,7 @@
 import { Temporal } from 'temporal-polyfill';
 import { logger } from '../../core/log/logger';
 import { isPlainMap, SafeTypeConverter } from '../../core/utils/safe-type-converter';
+import { USER_DATA_CONTAINER, watchOtherTabContainers } from './key-value-container';
 import { getSecureStore } from './secure-store';
 import { storageUtil } from './storage-util';
 
@@ -265,6 +266,13 @@ export class Storage {
 
   static setCalcLanguage(code: string): Promise<void> {
     return storageUtil.writeAsync(CALC_LANGUAGE_KEY, code);
+  }
+
+  /** Calls `listener` once another tab's choice of either language is read here; returns the stop. */
+  static watchOtherTabLanguages(listener: () => void): () => void {
+    return watchOtherTabContainers((container, keys) => {
+      if (container === USER_DATA_CONTAINER && (keys.includes(LANGUAGE_KEY) || keys.includes(CALC_LANGUAGE_KEY))) listener();
+    });
   }
 
   /** Whether the secure store has worked so far in this run. */

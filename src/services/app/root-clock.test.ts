@@ -5,6 +5,10 @@ import { AppStores } from './app-stores';
 import { AppTheme } from '../theme/kv-theme';
 import { ServiceRegistry } from './service-registry';
 import { getThemeMode, initializeAllServices, resolveStartupTheme } from './startup';
+import { CrossTab } from '../../platform/storage/cross-tab';
+import { DEFAULT_CONTAINER } from '../../platform/storage/key-value-container';
+import { freshStorageForTests, storeInOtherTabForTests } from '../../platform/storage/testing';
+import { installPlatformStores } from './platform-stores';
 
 const ZONE = 'Asia/Shanghai';
 const now = () => Temporal.Now.zonedDateTimeISO(ZONE);
@@ -145,6 +149,38 @@ describe('start-up theme with an unreadable store', () => {
       await expect(new RootClock({ now }).checkThemeUpdate(now())).resolves.toBeUndefined();
     } finally {
       AppStores.resetForTest();
+    }
+  });
+});
+
+describe('RootClock and the theme another tab stores', () => {
+  afterEach(() => {
+    AppStores.resetForTest();
+  });
+
+  it('shows it at once, whatever the mode, and writes nothing back', async () => {
+    await freshStorageForTests();
+    installPlatformStores();
+    await AppStores.defaultContainer.init();
+    await AppStores.defaultContainer.write('themeMode', 'light');
+    AppTheme.setMode('light');
+    const clock = new RootClock({ now: () => Temporal.ZonedDateTime.from('2025-03-01T12:00[Asia/Shanghai]') });
+    clock.start();
+    const posted = vi.spyOn(CrossTab, 'post');
+    try {
+      await storeInOtherTabForTests(DEFAULT_CONTAINER, { themeMode: 'dark' });
+      await vi.waitFor(() => expect(AppTheme.mode.value).toBe('dark'), { timeout: 5000 });
+      // the theme settings screen hears of it
+      expect(AppTheme.storedModeRevision.value).toBeGreaterThan(0);
+      // noon under the clock rule is light
+      await storeInOtherTabForTests(DEFAULT_CONTAINER, { themeMode: 'time' });
+      await vi.waitFor(() => expect(AppTheme.mode.value).toBe('light'), { timeout: 5000 });
+      await storeInOtherTabForTests(DEFAULT_CONTAINER, { themeMode: 'auto' });
+      await vi.waitFor(() => expect(AppTheme.mode.value).toBe('system'), { timeout: 5000 });
+      expect(posted).not.toHaveBeenCalled();
+    } finally {
+      posted.mockRestore();
+      clock.stop();
     }
   });
 });

@@ -1,7 +1,10 @@
 // The root app's minute clock (aligned to second 01) and its lifecycle handler.
 import { Temporal } from 'temporal-polyfill';
 import { logger } from '../../core/log/logger';
-import { ThemeAutoSwitchService, type ThemeMode } from '../theme/theme-auto-switch-service';
+import { DEFAULT_CONTAINER, watchOtherTabContainers } from '../../platform/storage/key-value-container';
+import {
+  THEME_MODE_KEY, THEME_SOLAR_LATITUDE_KEY, THEME_SOLAR_LONGITUDE_KEY, ThemeAutoSwitchService, type ThemeMode,
+} from '../theme/theme-auto-switch-service';
 import { AppTheme, configLoading } from '../theme/kv-theme';
 import { readStoredThemeMode } from './startup';
 import { ServiceRegistry } from './service-registry';
@@ -10,6 +13,7 @@ import { ServiceRegistry } from './service-registry';
 export const WIDGET_REFRESH_HOURS: ReadonlySet<number> = new Set([0, 1, 3, 5, 7, 9, 11, 13, 15, 19, 20, 22, 23]);
 
 const CLOCK_SWITCHED_MODES = new Set(['time', 'default', 'solar']);
+const THEME_KEYS = new Set([THEME_MODE_KEY, THEME_SOLAR_LATITUDE_KEY, THEME_SOLAR_LONGITUDE_KEY]);
 
 /** Seconds until second 01 of a minute, from second `s` (0 to 59). */
 export function alignDelaySeconds(s: number): number {
@@ -54,9 +58,14 @@ export class RootClock {
     return this._timer !== null;
   }
 
-  /** Runs one tick at once, then aligns to second 01 and ticks every 60 s. */
+  private _stopOtherTabs: (() => void) | null = null;
+
+  /** Runs one tick at once, then aligns to second 01 and ticks every 60 s; follows the theme other tabs choose. */
   start(): void {
     this.stop();
+    this._stopOtherTabs = watchOtherTabContainers((container, keys) => {
+      if (container === DEFAULT_CONTAINER && keys.some((key) => THEME_KEYS.has(key))) this.showStoredTheme(this._now());
+    });
     void this.onTimerTick();
     const delay = alignDelaySeconds(this._now().second);
     logger.debug(`⏳ 正在对齐定时器，将在 ${delay} 秒后启动周期性检查`);
@@ -68,6 +77,8 @@ export class RootClock {
   }
 
   stop(): void {
+    this._stopOtherTabs?.();
+    this._stopOtherTabs = null;
     if (this._timer !== null) {
       if (this._periodic) clearInterval(this._timer as ReturnType<typeof setInterval>);
       else clearTimeout(this._timer as ReturnType<typeof setTimeout>);
@@ -99,6 +110,20 @@ export class RootClock {
     } catch (error) {
       logger.debug('⚠️ 自动切换主题检查失败: ', error);
     }
+  }
+
+  /** Shows the theme the stored mode gives now, whatever the mode (another tab stored it). */
+  showStoredTheme(now: Temporal.ZonedDateTime): void {
+    try {
+      const resolved = ThemeAutoSwitchService.resolveThemeModeSync(readStoredThemeMode(), { now });
+      if (resolved !== this._currentMode()) {
+        this._applyMode(resolved);
+        configLoading(resolved === 'dark');
+      }
+    } catch (error) {
+      logger.debug('⚠️ 读取其他标签页的主题失败: ', error);
+    }
+    AppTheme.storedModeRevision.value += 1;
   }
 
   async updateWidget(): Promise<void> {

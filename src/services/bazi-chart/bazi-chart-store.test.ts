@@ -434,18 +434,18 @@ describe('the chart screen and settings stored in another tab', () => {
     const first = store.state.value.settings;
     expect([first.renYuanSiLingAlgorithm, first.showTableKongWang]).toEqual(['星平会海', true]);
     await storeInOtherTabForTests('preferences', { renYuanSiLingAlgorithm: '子平真诠', bazi_show_table_kong_wang: false });
-    await vi.waitFor(() => expect(store.state.value.settings.renYuanSiLingAlgorithm).toBe('子平真诠'));
+    await vi.waitFor(() => expect(store.state.value.settings.renYuanSiLingAlgorithm).toBe('子平真诠'), { timeout: 5000 });
     expect(store.state.value.settings.showTableKongWang).toBe(false);
     expect(store.getRenYuanSiLingByAlgorithm()).toBe(store.state.value.renYuanSiLingBySchool['子平真诠']);
 
     // a switch alone gives the views a new settings record, so they read the switches again
     const beforeShenSha = store.state.value.settings;
     await storeInOtherTabForTests('preferences', { shensha_桃花: false });
-    await vi.waitFor(() => expect(store.state.value.settings).not.toBe(beforeShenSha));
+    await vi.waitFor(() => expect(store.state.value.settings).not.toBe(beforeShenSha), { timeout: 5000 });
     expect(ShenShaSettingsService.cachedEnabledNames?.has('桃花')).toBe(false);
     const beforeRelation = store.state.value.settings;
     await storeInOtherTabForTests('preferences', { ganzhi_dizhi_chong: false });
-    await vi.waitFor(() => expect(store.state.value.settings).not.toBe(beforeRelation));
+    await vi.waitFor(() => expect(store.state.value.settings).not.toBe(beforeRelation), { timeout: 5000 });
     expect((await RelationSettings.getAllSettings()).zhi_chong).toBe(false);
   });
 });

@@ -88,6 +88,8 @@ export const AppTheme = {
   mode,
   systemDark,
   loadingStyle: signal<LoadingOverlayStyle>(loadingStyleFor(false)),
+  /** Moves on whenever a theme mode another tab stored was taken up. */
+  storedModeRevision: signal(0),
   /** The brightness in force (a system-following mode takes the system's). */
   brightness: computed<Brightness>(() => {
     if (mode.value === 'system') return systemDark.value ? 'dark' : 'light';

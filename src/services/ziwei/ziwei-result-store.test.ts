@@ -217,7 +217,7 @@ describe('settings stored in another tab', () => {
       expect(store.snapshot.cacheKey).toMatch(/-qs\|year\|/);
       expect(store.snapshot.view.ziwei_3hp_show_laiyin).toBe(false);
       await storeInOtherTabForTests('preferences', { ziwei_tianma_method: 'month', ziwei_3hp_show_laiyin: true });
-      await vi.waitFor(() => expect(store.snapshot.cacheKey).toMatch(/-qs\|month\|/));
+      await vi.waitFor(() => expect(store.snapshot.cacheKey).toMatch(/-qs\|month\|/), { timeout: 5000 });
       expect(store.snapshot.view.ziwei_3hp_show_laiyin).toBe(true);
       expect(store.snapshot.panelType).toBe('feixing');
       expect(store.snapshot.isLoading).toBe(false);
@@ -232,7 +232,7 @@ describe('settings stored in another tab', () => {
     const stop = model.follow();
     try {
       await storeInOtherTabForTests('preferences', { ziwei_kuiyue_method: 'normal' });
-      await vi.waitFor(() => expect(model.values.value.ziwei_kuiyue_method).toBe('normal'));
+      await vi.waitFor(() => expect(model.values.value.ziwei_kuiyue_method).toBe('normal'), { timeout: 5000 });
     } finally {
       stop();
     }

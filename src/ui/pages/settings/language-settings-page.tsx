@@ -1,6 +1,6 @@
 // The interface language and the calculation-term language, each of which may follow the device.
-import { useState } from 'react';
-import { tr, translationState } from '../../../i18n';
+import { useEffect, useState } from 'react';
+import { storedLanguagesRevision, tr, translationState } from '../../../i18n';
 import { LANGUAGES, LanguageSettings, defaultCalcLanguageName, systemLanguageName, type LanguageEntry } from '../../../services/settings';
 import { SettingsHeader } from '../../components/app-bars';
 import { useSignalValue } from '../../hooks/use-signal-value';
@@ -10,6 +10,13 @@ export function LanguageSettingsPage() {
   useSignalValue(translationState);
   const [language, setLanguage] = useState(LanguageSettings.currentLanguage);
   const [calcLanguage, setCalcLanguage] = useState(LanguageSettings.currentCalcLanguage);
+  // choices another tab stored show here as they do on the whole screen
+  const otherTabChoices = useSignalValue(storedLanguagesRevision);
+  useEffect(() => {
+    if (otherTabChoices === 0) return;
+    setLanguage(LanguageSettings.currentLanguage());
+    setCalcLanguage(LanguageSettings.currentCalcLanguage());
+  }, [otherTabChoices]);
 
   const tile = (entry: LanguageEntry, current: string, hint: string, onTap: () => void) => (
     <OptionRow

@@ -9,6 +9,7 @@ import { AppTheme, configLoading } from '../../../services/theme/kv-theme';
 import { THEME_MODE_KEY, ThemeAutoSwitchService, type SolarThemeSetupResult } from '../../../services/theme/theme-auto-switch-service';
 import { SettingsHeader } from '../../components/app-bars';
 import { showPermissionSettingsHelp } from '../../components/permission-settings-help';
+import { useSignalValue } from '../../hooks/use-signal-value';
 import './theme-settings.css';
 
 type StoredMode = 'light' | 'dark' | 'auto' | 'time' | 'solar';
@@ -55,6 +56,11 @@ function initialSelection(): StoredMode {
 
 export function ThemeSettingsPage() {
   const [selected, setSelected] = useState<StoredMode>(initialSelection);
+  // a mode another tab stored shows as the selected row
+  const otherTabMode = useSignalValue(AppTheme.storedModeRevision);
+  useEffect(() => {
+    if (otherTabMode > 0) setSelected(initialSelection());
+  }, [otherTabMode]);
   const [settingUp, setSettingUp] = useState(false);
   const busy = useRef(false);
   const mounted = useRef(true);
