@@ -12,7 +12,7 @@ import { jaRows } from '../src/i18n/tables/ja';
 import { koRows } from '../src/i18n/tables/ko';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
 import { zhHantTable } from '../src/i18n/tables/zh-hant';
-import { CHART_WORDS, chartText, chineseLabels, han, JA_WORDS, shownTexts, strayChinese, textProblems, type Table } from './language-texts';
+import { CHART_WORDS, chartText, chineseLabels, fieldNames, han, JA_WORDS, shownTexts, strayChinese, textProblems, type Table } from './language-texts';
 import { serveBaziChart } from '../test/fake-backend/bazi-chart-routes';
 import { serveHeluo } from '../test/fake-backend/heluo-routes';
 import { serveHepan } from '../test/fake-backend/hepan-routes';
@@ -48,6 +48,9 @@ const READINGS = ['.mh-hit', '.lr-rule', '.kv-qimen-detail__section p:not(:first
   '[data-testid="hepan-report"]', '.bazi-detail__value', '[data-testid="detail-block"]'].join(', ');
 // What the fake compatibility analysis answers.
 const SERVED = new Set(['核心合盘关系', '月令相生。', '祖上', '祖荫相当。', '平', '流年']);
+
+// The solar terms name the detail card's rows of their moments (立春：…): chart terms, not field names.
+const SOLAR_TERM = /^(?:立春|雨水|惊蛰|春分|清明|谷雨|立夏|小满|芒种|夏至|小暑|大暑|立秋|处暑|白露|秋分|寒露|霜降|立冬|小雪|大雪|冬至|小寒|大寒)$/;
 
 async function readingTexts(page: Page): Promise<Set<string>> {
   const texts = await page.evaluate((selector) => {
@@ -121,6 +124,8 @@ describe('the chart screens in every interface language', () => {
       // an interface word shown in Chinese is a label left untranslated, unless Japanese writes it so
       const content = (t: string) => readings.has(t) || (code === 'ja' && JA_WORDS.has(t));
       if (code !== 'zh_hant') problems.push(...strayChinese(shown, screen, allow, content));
+      // a field name ("旬首：") is the interface's, whatever the term language
+      if (code !== 'zh_hant') problems.push(...(await fieldNames(page)).filter((t) => han.test(t) && !ownTexts.has(t) && !readings.has(t) && !SERVED.has(t) && !SOLAR_TERM.test(t) && !(code === 'ja' && JA_WORDS.has(t))).map((t) => `${screen}: Chinese field name ${t}`));
       await screenshot(page, `chart-language-walk-${code}-${screen}`);
     };
 
@@ -308,8 +313,7 @@ describe('the chart screens in every interface language', () => {
     if (code === 'en' || code === 'ko') {
       // every field name but the solar terms' own (立春, 惊蛰: chart terms)
       const names = await details.locator('.bazi-detail__label, .bazi-detail__cell').evaluateAll((els) => els.map((e) => e.classList.contains('bazi-detail__label') ? e.textContent ?? '' : (e.textContent ?? '').split('：')[0]!));
-      const solarTerm = /^(?:立春|雨水|惊蛰|春分|清明|谷雨|立夏|小满|芒种|夏至|小暑|大暑|立秋|处暑|白露|秋分|寒露|霜降|立冬|小雪|大雪|冬至|小寒|大寒)$/;
-      expect(names.filter((n) => han.test(n) && !solarTerm.test(n.trim()))).toEqual([]);
+      expect(names.filter((n) => han.test(n) && !SOLAR_TERM.test(n.trim()))).toEqual([]);
     }
     await check('bazi-details');
     await page.keyboard.press('Escape');

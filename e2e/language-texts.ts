@@ -53,6 +53,31 @@ export async function shownTexts(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * The field names of the visible "name：value" pairs: a text right before a colon of its own ("旬首"
+ * then "：甲子戊"), or one that ends in a colon before the value's own element. A field name is
+ * a word of the interface even where the term table holds it.
+ */
+export async function fieldNames(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const visible = (el: Element) => {
+      if (el.closest('[hidden], [aria-hidden="true"]')) return false;
+      const r = el.getBoundingClientRect();
+      return r.width > 0 && r.height > 0;
+    };
+    const out: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const text = n.nodeValue?.trim() ?? '';
+      if (text === '' || !n.parentElement || !visible(n.parentElement)) continue;
+      const next = n.nextSibling;
+      if (next?.nodeType === Node.TEXT_NODE && /^\s*[：:]/.test(next.nodeValue ?? '')) out.push(text);
+      else if (/^[^：:]+[：:]$/.test(text) && next?.nodeType === Node.ELEMENT_NODE) out.push(text.slice(0, -1).trim());
+    }
+    return out;
+  });
+}
+
 /** What is wrong with a screen's texts in the language: raw keys, Simplified characters in zh_hant, Chinese labels. */
 export function textProblems(shown: readonly string[], screen: string, code: string, labels: ReadonlySet<string>): string[] {
   const problems: string[] = [];

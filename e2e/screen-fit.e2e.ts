@@ -11,7 +11,7 @@ import { jaRows } from '../src/i18n/tables/ja';
 import { koRows } from '../src/i18n/tables/ko';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
 import { zhHantTable } from '../src/i18n/tables/zh-hant';
-import { CHART_WORDS, chartTermText, chartText, JA_WORDS, NOTATIONS, shownTexts, strayChinese, type Table } from './language-texts';
+import { CHART_WORDS, chartTermText, chartText, fieldNames, han, JA_WORDS, NOTATIONS, shownTexts, strayChinese, type Table } from './language-texts';
 import { serveBaziChart } from '../test/fake-backend/bazi-chart-routes';
 import { serveHeluo } from '../test/fake-backend/heluo-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
@@ -30,7 +30,15 @@ const SIZES = [
 ] as const;
 const RUNS = LANGUAGES.flatMap((l) => SIZES.map((s) => ({ ...l, ...s })));
 
-// Texts of the tradition and of the book shelf, in Chinese in every language.
+// What stays Chinese in an English, Korean or Japanese interface, and why:
+// - chart terms (stems and branches, ten gods, stars, doors, spirits, nayin, hexagram names, solar
+//   terms, the flow rows' one-glyph titles 大/运 and 流/年): they follow the term language, Chinese by
+//   default; a lone mark (劫, 马) and the lunar notations (冬月廿三, 阳遁五局) are chart texts too;
+// - the texts of the tradition: the almanac's activities and details, the classics shelf, the
+//   Heluo readings (received texts, READINGS below);
+// - the language's own table texts (Korean and Japanese write some words in hanja and kanji).
+// Column titles, field names ("旬首：") and every other label are the interface's: a Chinese one
+// fails even where the term table holds the word.
 const READINGS = '.al-activities__items, .al-details__row, .bazi-classics__text, .hl-means, .hl-zhanbu';
 
 /**
@@ -192,7 +200,12 @@ describe('every screen fits in every language and width', () => {
         }), READINGS));
         const words = code === 'ja' ? new Set([...JA_WORDS, ...CHART_WORDS]) : CHART_WORDS;
         const own = (t: string) => code === 'ja' && /[\u3040-\u30FF]/.test(t);
-        problems.push(...strayChinese(await shownTexts(page), screen, (t) => readings.has(t) || ownTexts.has(t) || own(t) || chartText(t, words)));
+        // an interface word (a column title, a field name) shown in Chinese is a label left
+        // untranslated even where the term table holds it, unless Japanese writes it so
+        const content = (t: string) => readings.has(t) || (code === 'ja' && JA_WORDS.has(t));
+        problems.push(...strayChinese(await shownTexts(page), screen, (t) => readings.has(t) || ownTexts.has(t) || own(t) || chartText(t, words), content));
+        // a field name ("旬首：") is the interface's, whatever the term language
+        problems.push(...(await fieldNames(page)).filter((t) => han.test(t) && !ownTexts.has(t) && !(code === 'ja' && JA_WORDS.has(t))).map((t) => `${screen}: Chinese field name ${t}`));
       }
       await screenshot(page, `screen-fit-${code}-${size}-${screen}`);
     };

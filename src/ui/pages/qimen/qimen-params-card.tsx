@@ -92,11 +92,11 @@ export function QimenParamsCard({ view, params, yinpan = false }: { view: QimenR
         </tbody>
       </table>
       <p className="kv-qimen-card__info" data-testid="qimen-info">
-        <span>{tr('calc_xunshou')}：{show(view.shunhead)}</span>
-        <span>{tr('calc_ju_count')}：{show(ju)}</span>
-        <span>{tr('calc_zhifu')}：{show(view.zhifuShort)}</span>
-        <span>{tr('calc_zhishi')}：{show(view.zhishiShort)}</span>
-        <span>{tr('calc_horse_star')}：{show(view.yima)}</span>
+        <span>{trLabel('calc_xunshou')}：{show(view.shunhead)}</span>
+        <span>{trLabel('calc_ju_count')}：{show(ju)}</span>
+        <span>{trLabel('calc_zhifu')}：{show(view.zhifuShort)}</span>
+        <span>{trLabel('calc_zhishi')}：{show(view.zhishiShort)}</span>
+        <span>{trLabel('calc_horse_star')}：{show(view.yima)}</span>
       </p>
     </section>
   );
