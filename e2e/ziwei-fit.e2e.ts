@@ -8,7 +8,7 @@ import { serveBaziChart } from '../test/fake-backend/bazi-chart-routes';
 import { serveHeluo } from '../test/fake-backend/heluo-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { launchBrowser, screenshot } from './browser';
-import { openChartScreen, openTab } from './chart-screen';
+import { BIRTH, openChartScreen, openTab } from './chart-screen';
 import { boardShown } from './ziwei-fit-check';
 
 const HOST = '[data-testid="hosted-ziwei"]';
@@ -21,8 +21,13 @@ const WINDOWS = [
   { name: 'zoom-400', viewport: { width: 320, height: 200 } },
 ] as const;
 
+// A crowded chart (卯时, true solar time about 06:05): 寅 holds thirteen stars on the three-harmony
+// panel (天同 天梁 左辅 地劫 红鸾 and eight minor ones), twelve on the flying-star panel; on the
+// four-transformation panel 未 holds eight (with 三台 and 八座) and 亥 seven.
+const CROWDED = { ...BIRTH, gender: '女', birthDateTime: '1997-12-05T06:10:00' };
+
 async function openZiwei(context: BrowserContext, backend: SecureFakeBackend): Promise<Page> {
-  const page = await openChartScreen(context, backend);
+  const page = await openChartScreen(context, backend, undefined, CROWDED);
   await openTab(page, '紫微');
   await page.waitForFunction((host) => document.querySelectorAll(`${host} [data-testid^="ziwei-palace-"] [data-star]`).length > 20, HOST);
   return page;
@@ -44,6 +49,33 @@ async function pinch(page: Page, context: BrowserContext, fromShare: number, toS
   for (let i = 1; i <= steps; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(from + ((to - from) * i) / steps) });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+interface CardStars { card: string; names: number; smallest: number }
+
+/**
+ * Each palace's star names as drawn: their font size times every scale over them (the board's fit,
+ * a card's own), in CSS px, and how many there are.
+ */
+function starNames(page: Page): Promise<CardStars[]> {
+  return page.evaluate((host) => [...document.querySelectorAll<HTMLElement>(`${host} [data-testid^="ziwei-palace-"]`)].map((card) => {
+    const names = [...card.querySelectorAll('.zw-star__name, .zw-box__name, .zw-sihua__star-name')];
+    const sizes = names.map((n) => {
+      let size = parseFloat(getComputedStyle(n.querySelector('.zw-sihua__char') ?? n).fontSize);
+      for (let a: Element | null = n; a; a = a.parentElement) {
+        const t = getComputedStyle(a).transform;
+        if (t !== 'none') { const m = new DOMMatrix(t); size *= Math.hypot(m.a, m.b); }
+      }
+      return size;
+    });
+    return { card: card.dataset.testid!, names: names.length, smallest: Math.min(...sizes) };
+  }), HOST);
+}
+
+function expectStarNamesAtLeast(cards: CardStars[], px: number, panel: string): void {
+  expect(cards, panel).toHaveLength(12);
+  expect(Math.max(...cards.map((c) => c.names)), panel).toBeGreaterThanOrEqual(panel === '四化盘' ? 8 : 12);
+  expect(cards.filter((c) => c.names > 0 && c.smallest < px).map((c) => `${c.card}: ${c.names} stars, ${c.smallest.toFixed(2)} px`), panel).toEqual([]);
 }
 
 describe('the Ziwei board in any window', () => {
@@ -73,17 +105,8 @@ describe('the Ziwei board in any window', () => {
         expect(p.right, p.branch).toBeLessThanOrEqual(w.viewport.width + 0.5);
       }
       expect(fit.problems).toEqual([]);
-      // on a phone the star names of a card of up to eight stars are drawn at 9 px or more (a crowded
-      // card shares its width among more)
-      if (w.name === 'portrait') {
-        const names = await page.evaluate((host) => {
-          const scale = Number(document.querySelector(`${host} .zw-grid-host`)!.getAttribute('data-fit-scale'));
-          return [...document.querySelectorAll(`${host} [data-testid^="ziwei-palace-"]`)].filter((c) => c.querySelectorAll('[data-star]').length <= 8)
-            .flatMap((c) => [...c.querySelectorAll('.zw-star__name')].map((n) => parseFloat(getComputedStyle(n).fontSize) * scale));
-        }, HOST);
-        expect(names.length).toBeGreaterThan(20);
-        expect(Math.min(...names)).toBeGreaterThanOrEqual(9);
-      }
+      // on a phone every star name is drawn at 9 px or more, in a crowded card too (its stars wrap)
+      if (w.name === 'portrait') expectStarNamesAtLeast(await starNames(page), 9, '三合盘');
 
       // the buttons enlarge it step by step up to the size where every text is at least 10 px
       const zoomIn = page.locator(HOST).getByRole('button', { name: '放大盘面', exact: true });
@@ -129,6 +152,7 @@ describe('the Ziwei board in any window', () => {
         expect(shown.problems, panel).toEqual([]);
         expect(Math.max(...shown.palaces.map((p) => p.right)), panel).toBeLessThanOrEqual(w.viewport.width + 0.5);
         await screenshot(page, `ziwei-fit-${w.name}-${panel}`);
+        if (w.name === 'portrait') expectStarNamesAtLeast(await starNames(page), 9, panel);
         while (await zoomIn.isEnabled()) await zoomIn.click();
         const zoomed = await boardShown(page, HOST);
         expect(zoomed.problems, panel).toEqual([]);
@@ -160,7 +184,7 @@ describe('the Ziwei board in any window', () => {
   it('by keyboard: a palace names itself palace first, and a star\'s explanation opens and closes with focus back', async () => {
     // (the way in taps; the walk on the chart is by keyboard alone)
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', hasTouch: true });
-    const page = await openChartScreen(context, backend);
+    const page = await openChartScreen(context, backend, undefined, CROWDED);
     await page.getByRole('tab', { name: '紫微', exact: true }).click();
     const host = page.locator(HOST);
     const life = host.locator('[data-palace="命宫"]');

@@ -7,14 +7,28 @@ import { PALACE_SLOTS, computeGridMetrics, formatStarNameForBox, type Connection
 import { currentLocale, tr } from '../../../i18n';
 import { MIN_PORTRAIT_GRID_WIDTH, ZOOM_STRIP, ZOOM_STRIP_HEIGHT, gridDesign } from './ziwei-grid-width';
 
+/** A grid's metrics as its panel draws them. */
+export interface BoardMetrics extends ZiweiPalaceGridMetrics {
+  /** The reader's own line height (in ems) where they space text wider than the board does, else 0. */
+  readonly readerLineHeight: number;
+}
+
+/** A reader's text spacing: lines 1.5 high. */
+const READER_LINE_HEIGHT = 1.5;
+
 export interface PalaceGridProps {
   dark: boolean;
-  cell: (slot: ZiweiPalaceSlot, m: ZiweiPalaceGridMetrics) => ReactNode;
-  centre: (m: ZiweiPalaceGridMetrics) => ReactNode;
-  backgroundLayers?: (m: ZiweiPalaceGridMetrics) => ReactNode;
-  foregroundLayers?: (m: ZiweiPalaceGridMetrics) => ReactNode;
+  cell: (slot: ZiweiPalaceSlot, m: BoardMetrics) => ReactNode;
+  centre: (m: BoardMetrics) => ReactNode;
+  backgroundLayers?: (m: BoardMetrics) => ReactNode;
+  foregroundLayers?: (m: BoardMetrics) => ReactNode;
   /** Sizes every palace shares, as custom properties on the grid. */
-  vars?: (m: ZiweiPalaceGridMetrics) => Record<string, string>;
+  vars?: (m: BoardMetrics) => Record<string, string>;
+  /**
+   * The height the panel's fullest card takes at these metrics' width (its stars wrapped into rows):
+   * a grid whose height is its own (upright, it scrolls) gives every card that much, keeping its width.
+   */
+  cellHeight?: (m: BoardMetrics) => number;
 }
 
 /** The last width a kind of box had: a new box of that kind starts from it. */
@@ -243,7 +257,7 @@ function spacedText(host: HTMLElement): boolean {
 /** The laid-out height of a grid with its padding. */
 const boardHeight = (m: ZiweiPalaceGridMetrics) => 4 * m.cellHeight + 2 * m.marginY + 2 * m.padding.top;
 
-export function ZiweiPalaceGrid({ dark, cell, centre, backgroundLayers, foregroundLayers, vars }: PalaceGridProps) {
+export function ZiweiPalaceGrid({ dark, cell, centre, backgroundLayers, foregroundLayers, vars, cellHeight }: PalaceGridProps) {
   const [ref, width] = useWidth(useContext(UnseenGridContext) ? undefined : GRID_WIDTH);
   const screen = currentWindowSize();
   const landscape = isLandscapeWindow();
@@ -266,12 +280,16 @@ export function ZiweiPalaceGrid({ dark, cell, centre, backgroundLayers, foregrou
   const screenWidth = landscape ? screen.width / fit : Math.max(screen.width, drawWidth);
   // (a portrait grid is held to a share of the screen's height: a grid laid out larger has a taller one)
   const screenHeight = landscape ? screen.height / fit : fit < 1 ? Math.max(screen.height, (1000 * design.width) / MIN_PORTRAIT_GRID_WIDTH) : screen.height;
-  const m = useMemo(() => (width > 0 ? computeGridMetrics({ maxWidth: drawWidth, maxHeight, screenWidth, screenHeight, topInset: 0, bottomInset: 0 }) : null),
-    [width, drawWidth, maxHeight, screenWidth, screenHeight]);
+  const fitted = useMemo((): BoardMetrics | null => (width > 0
+    ? { ...computeGridMetrics({ maxWidth: drawWidth, maxHeight, screenWidth, screenHeight, topInset: 0, bottomInset: 0 }), readerLineHeight: spaced ? READER_LINE_HEIGHT : 0 } : null),
+  [width, drawWidth, maxHeight, screenWidth, screenHeight, spaced]);
+  // (a landscape grid is held to the room above the bottom bar: its crowded cards share their width)
+  const needed = fitted && cellHeight && !landscape ? cellHeight(fitted) : 0;
+  const m = useMemo(() => (fitted && needed > fitted.cellHeight ? { ...fitted, cellHeight: needed } : fitted), [fitted, needed]);
   // the palaces as drawn for these metrics, each made when first drawn: a render of the grid's own
   // (a step of a gradual build, a zoom) leaves those already mounted as they are
   const made = useMemo(() => ({ cell, centre, m, slots: new Map<number, ReactNode>() }), [cell, centre, m]);
-  const slotContent = (i: number, metrics: ZiweiPalaceGridMetrics) => {
+  const slotContent = (i: number, metrics: BoardMetrics) => {
     if (!made.slots.has(i)) made.slots.set(i, i < PALACE_SLOTS.length ? made.cell(PALACE_SLOTS[i]!, metrics) : made.centre(metrics));
     return made.slots.get(i);
   };

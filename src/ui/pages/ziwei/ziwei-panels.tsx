@@ -7,9 +7,9 @@ import { cssColor, KVWuXingColors, readableOn, withOpacity } from '../../../serv
 import {
   SELF_TRANSFORM_COLORS as SELF_TRANSFORM_LETTER_COLORS, SIHUA_ARROW_COLORS, SIHUA_COLORS, activeSihuaIndex, computeFeixingPalaceLines, computeSihuaSelfTransformLines,
   formatStarNameForBox, getActiveSihuaStars, getStarColorByNameAndType, luckCells, pillarCells, riGanOf, wuxingByChar,
-  SIHUA_LEVELS, brightnessColor, filterSanheStars, natalSihuaChar, sanheStarSizes, sihuaCharForStar, sihuaLevelColor, sihuaLevelShown, sihuaLevelStem,
+  SIHUA_LEVELS, brightnessColor, filterSanheStars, natalSihuaChar, sihuaCharForStar, sihuaLevelColor, sihuaLevelShown, sihuaLevelStem,
   FLOW_STAR_GROUP_ORDER, FLOW_STAR_LEVEL_COLORS, flowingStarsOfPalace, liunianAges, selectedFlowingStars, xiaoxianAges,
-  collectFeixingStars, feixingCellLayout, formatAgeRange, isRow1Star, sihuaPalaceRelationLabel,
+  collectFeixingStars, formatAgeRange, isRow1Star, sihuaPalaceRelationLabel,
   DIRECTION_LABELS, SANHE_DIRECTION_KEYS, connectionLines, laiyinPalaceBranch, FLOW_LABEL_COLORS, palaceBottomArea, palaceCardBackground, palaceExplanationTerm, heluoRequestKey, type BottomCell, type HeluoGuaNames, type HeluoGuaNamesCache, type FlowingStar, type SihuaLevel, type ActiveSihua, type ZiweiPalaceGridMetrics, type ZiweiPalaceSlot, type ZiweiResultSnapshot,
 } from '../../../services/ziwei';
 import type { Palace, Star } from '../../../core/ziwei';
@@ -19,10 +19,11 @@ import { FittedText } from '../../components/fitted-text';
 import { useMoreToScroll } from '../../components/scroll-hint';
 // the explanation dialog is drawn with the chart screens' dialog styles
 import '../bazi/bazi-page.css';
-import { ArrowLayer, CompassLabel, ConnectionLayer, PalaceWatermark, ZiweiPalaceGrid, type ArrowLine } from './ziwei-palace-grid';
+import { ArrowLayer, CompassLabel, ConnectionLayer, PalaceWatermark, ZiweiPalaceGrid, type ArrowLine, type BoardMetrics } from './ziwei-palace-grid';
 import { fillClass, inkClass, slotTerm, term } from './ziwei-ink';
 import { el, esc, explainTap, explains, type Explained } from './ziwei-markup';
 import { PalaceButton, PalaceExplanations, palaceAccessibleName } from './ziwei-palace-access';
+import { feixingHeightFor, feixingStarRows, linesOf, sanheStarLayout, sanheStarsHeight } from './ziwei-star-rows';
 
 const SIHUA_SHORT = ['禄', '权', '科', '忌'];
 
@@ -230,13 +231,42 @@ const laidOut = (px: number) => Math.trunc(px * 64) / 64;
  * the strip's width: the card's inner width less its padding and the strip's).
  */
 function sanheSizes(m: ZiweiPalaceGridMetrics): Record<string, string> {
+  const f = sanheFonts(m);
+  return { '--zw-foot-font': `${f.foot}px`, '--zw-foot-small': `${f.footSmall}px`, '--zw-ages-font': `${f.ages}px` };
+}
+
+function sanheFonts(m: ZiweiPalaceGridMetrics): { foot: number; footSmall: number; ages: number } {
   const W = Math.max(1, m.cellWidth - 2 * m.cellInset - 8);
   const strip = laidOut(m.cellWidth) - 2 * laidOut(m.cellInset) - 6 - 8;
-  return {
-    '--zw-foot-font': `${Math.min(13, Math.max(10, W * 0.095))}px`, '--zw-foot-small': `${Math.min(12, Math.max(10, W * 0.085))}px`,
-    '--zw-ages-font': `${Math.max(10, Math.min(11, strip / 12))}px`,
-  };
+  return { foot: Math.min(13, Math.max(10, W * 0.095)), footSmall: Math.min(12, Math.max(10, W * 0.085)), ages: Math.max(10, Math.min(11, strip / 12)) };
 }
+
+/** A three-harmony card's stars: major, minor and adjective ones, under the panel's two switches. */
+function sanheStarsOf(s: ZiweiResultSnapshot, palace: Palace): Star[] {
+  const v = s.view;
+  return filterSanheStars([...palace.majorStars, ...palace.minorStars, ...palace.adjectiveStars],
+    v.ziwei_3hp_show_huagai_jiesha_xianchi !== false, v.ziwei_3hp_show_tiande_yuede_longde !== false);
+}
+
+/**
+ * The height a three-harmony card takes with its stars in rows (wrapped when `wrap`), its strip's
+ * lines and its bottom area, in the grid's slot.
+ */
+function sanheCardHeight(s: ZiweiResultSnapshot, palace: Palace, shared: SanheShared, flowing: readonly FlowingStar[], m: BoardMetrics, wrap: boolean): number {
+  const f = sanheFonts(m);
+  // a line of text in its own line height, or the reader's
+  const line = (font: number, own: number) => font * Math.max(own, m.readerLineHeight);
+  const sizes = sanheStarLayout(sanheStarWidth(m), sanheStarsOf(s, palace).length, wrap, shared.bold);
+  const stars = sanheStarsHeight(sizes, shared.showSelf ? shared.levels.length : 0, line);
+  // an age line is one line of its font; a line of flowing stars two of 10 px (line height 1.05); 1 px apart
+  const lines = flowStripLines(s, palace, false, flowing, shared.flowSelected);
+  const strip = lines.reduce((sum, l) => sum + (l.kind === 'ages' ? line(f.ages, 1.1) : 2 * line(10, 1.05)), 0) + Math.max(0, lines.length - 1);
+  // the bottom area: three lines; the card's padding (2 above and below) and the slot's inset; a pixel spare
+  return stars + strip + 3 * line(f.foot, 1.1) + 4 + 2 * m.cellInset + 1;
+}
+
+/** The width a three-harmony card's star columns share: the card's less its padding and the star area's. */
+const sanheStarWidth = (m: ZiweiPalaceGridMetrics) => Math.max(0, m.cellWidth - 2 * m.cellInset - 14);
 
 /** 'arrows' is the flying-star legend: →禄 →权 →科 →忌 whatever the flow selection. */
 export type CentreLegend = 'self' | 'arrows' | 'levels' | 'letters' | null;
@@ -389,22 +419,15 @@ function sanheShared(s: ZiweiResultSnapshot): SanheShared {
 }
 
 /** A card's star area: name columns, brightness, and one transformation row per flow level in view. */
-function SanheStars({ s, palace, dark, width, shared }: { s: ZiweiResultSnapshot; palace: Palace; dark: boolean; width: number; shared: SanheShared }) {
-  const v = s.view;
-  const stars = filterSanheStars([...palace.majorStars, ...palace.minorStars, ...palace.adjectiveStars],
-    v.ziwei_3hp_show_huagai_jiesha_xianchi !== false, v.ziwei_3hp_show_tiande_yuede_longde !== false);
+function SanheStars({ s, palace, dark, width, wrap, shared }: { s: ZiweiResultSnapshot; palace: Palace; dark: boolean; width: number; wrap: boolean; shared: SanheShared }) {
+  const stars = sanheStarsOf(s, palace);
   const { showSelf, colourful, bold, active, levels, stems } = shared;
-  // the card's padding and the star area's own come off the width the columns share
-  const W = Math.max(0, width - 14);
-  const { base, slot } = sanheStarSizes(W, stars.length);
+  // 10 px is the floor of every text; the badge grows to hold its letter at that size
+  const l = sanheStarLayout(width, stars.length, wrap, bold);
   // the sizes every column of the card shares, set once on the card's star area
-  const side = bold ? 1.1 * base : base;
-  // 10 px is the floor of every text; the badge grows to hold its letter at that size. The names
-  // take up to 16 px: a phone shows the board at its width, 366 / 640 of it, where 16 px is 9.
-  const badgeSide = Math.min(14, Math.max(12.5, side));
   const sizes = {
-    '--zw-base': `${Math.min(16, Math.max(10, base))}px`, '--zw-bright': `${Math.max(10, 0.7 * Math.min(14, base))}px`, '--zw-slot': `${Math.max(slot, 12)}px`,
-    '--zw-badge': `${badgeSide}px`, '--zw-badge-font': `${Math.max(10, badgeSide * 0.8)}px`,
+    '--zw-base': `${l.name}px`, '--zw-bright': `${l.brightness}px`, '--zw-slot': `${l.slot}px`,
+    '--zw-badge': `${l.badge}px`, '--zw-badge-font': `${Math.max(10, l.badge * 0.8)}px`,
   } as React.CSSProperties;
   const charOf = (star: Star, level: SihuaLevel) => (level === '原局' ? natalSihuaChar(star) : sihuaCharForStar(star.name, stems.get(level) ?? null));
   // A level without a transformation leaves the room of a badge, drawn as the space before the
@@ -460,16 +483,22 @@ function brightnessInk(brightness: string, dark: boolean): string {
 
 /** The card's middle strip: 流年 and 小限 ages while no flow is selected, else the flowing stars. */
 function FlowStrip({ s, palace, dark, flowing, flowSelected }: { s: ZiweiResultSnapshot; palace: Palace; dark: boolean; flowing: readonly FlowingStar[]; flowSelected: boolean }) {
+  const lines = flowStripLines(s, palace, dark, flowing, flowSelected);
+  return lines.length ? <div className="zw-sanhe__strip" aria-hidden="true" dangerouslySetInnerHTML={{ __html: lines.map((l) => l.html).join('') }} /> : null;
+}
+
+/** The strip's lines: age lines, and a line of flowing stars. */
+function flowStripLines(s: ZiweiResultSnapshot, palace: Palace, dark: boolean, flowing: readonly FlowingStar[], flowSelected: boolean): { kind: 'ages' | 'flowing'; html: string }[] {
   const v = s.view;
-  const lines: string[] = [];
+  const lines: { kind: 'ages' | 'flowing'; html: string }[] = [];
   const ageClass = 'zw-sanhe__ages ' + inkClass(dark ? '#b0b0b0' : ink(0xff5f6368, false));
   if (!flowSelected && v.ziwei_3hp_show_liunian_age !== false) {
     const ages = liunianAges(palace.earthlyBranch, s.birthDateTime, s.useNominalAge);
-    if (ages) lines.push(el('span', { class: ageClass }, esc(tr('ziwei_liunian_value', { ages }))));
+    if (ages) lines.push({ kind: 'ages', html: el('span', { class: ageClass }, esc(tr('ziwei_liunian_value', { ages }))) });
   }
   if (!flowSelected && v.ziwei_3hp_show_xiaoxian_age !== false) {
     const value = xiaoxianAges(palace.ages, s.useNominalAge);
-    if (value) lines.push(el('span', { class: ageClass }, esc(tr('ziwei_xiaoxian_value', { value }))));
+    if (value) lines.push({ kind: 'ages', html: el('span', { class: ageClass }, esc(tr('ziwei_xiaoxian_value', { value }))) });
   }
   if (v.ziwei_3hp_show_flow_stars !== false && (v.ziwei_3hp_flow_panel_style !== 'compact' || v.ziwei_3hp_show_flow_stars_in_compact !== false)) {
     const mine = flowingStarsOfPalace(flowing, palace.earthlyBranch, {
@@ -477,14 +506,14 @@ function FlowStrip({ s, palace, dark, flowing, flowSelected }: { s: ZiweiResultS
       showHongluanTianxi: v.ziwei_3hp_show_flow_hongluan_tianxi !== false, showWenchangWenqu: v.ziwei_3hp_show_flow_wenchang_wenqu !== false,
     });
     if (mine.length > 0) {
-      lines.push(el('span', { class: 'zw-sanhe__flowing', 'data-testid': 'ziwei-flowing-' + palace.earthlyBranch },
+      lines.push({ kind: 'flowing', html: el('span', { class: 'zw-sanhe__flowing', 'data-testid': 'ziwei-flowing-' + palace.earthlyBranch },
         FLOW_STAR_GROUP_ORDER.flatMap((level) => mine.filter((r) => r.level === level)).map((r) => {
           const colour = inkClass(cssColor(FLOW_STAR_LEVEL_COLORS[r.level][dark ? 1 : 0]));
           return el('span', { class: 'zw-sanhe__flow-star ' + colour, 'data-flow-star': r.name }, el('span', null, esc(slotTerm(r.name.charAt(0)))) + el('span', null, esc(slotTerm(r.name.slice(1)))));
-        }).join('')));
+        }).join('')) });
     }
   }
-  return lines.length ? <div className="zw-sanhe__strip" aria-hidden="true" dangerouslySetInnerHTML={{ __html: lines.join('') }} /> : null;
+  return lines;
 }
 
 /** Three-harmony reading: every star with brightness and its transformations at each flow level in view. */
@@ -494,17 +523,21 @@ export function SanhePanel({ s, dark, onPalace, onName, heluo }: PanelProps) {
   const shared = sanheShared(s);
   const { showSelf, colourful } = shared;
   const laiyin = laiyinPalaceBranch(s.chart);
+  const palaces = s.chart?.palaces ?? [];
   return (
     <ZiweiPalaceGrid
       dark={dark}
       vars={sanheSizes}
+      cellHeight={(m) => Math.max(0, ...palaces.map((p) => sanheCardHeight(s, p, shared, flowing, m, true)))}
       cell={(slot, m) => {
         const p = palaceOf(s, slot.branch);
+        // a crowded card wraps its stars where its height holds the rows
+        const wrap = p !== undefined && sanheCardHeight(s, p, shared, flowing, m, true) <= m.cellHeight + 0.01;
         return (
           <CellFrame s={s} slot={slot} panel="sanhe" onPalace={onPalace} decor={decorOf(s, slot.branch, slot.slotIndex, '3hp', laiyin)} m={m} dark={dark} bare={p !== undefined}
             background={cssColor(palaceCardBackground(slot.branch, p?.name ?? '', s.chart, s.selectedZhi, dark))}
             foot={p ? <SanheFoot s={s} palace={p} dark={dark} /> : <b className="zw-foot__empty" aria-hidden="true">{term(slot.branch)}</b>}>
-            {p && <SanheStars s={s} palace={p} dark={dark} width={m.cellWidth - 2 * m.cellInset} shared={shared} />}
+            {p && <SanheStars s={s} palace={p} dark={dark} width={sanheStarWidth(m)} wrap={wrap} shared={shared} />}
             {p && <FlowStrip s={s} palace={p} dark={dark} flowing={flowing} flowSelected={shared.flowSelected} />}
           </CellFrame>
         );
@@ -546,32 +579,48 @@ function StarBox({ star, active, dark, colourful, showSihua, fontSize, weight }:
 }
 
 /** A cell's two star rows, sized by the cell and scaled down into the area above the bottom strip. */
-function FeixingStars({ s, palace, active, dark, width, height, designWidth }: {
-  s: ZiweiResultSnapshot; palace: Palace; active: ActiveSihua; dark: boolean; width: number; height: number; designWidth: number;
-}) {
+/** A flying-star card's stars in its two rows, and what its layout is given. */
+function feixingInput(s: ZiweiResultSnapshot, palace: Palace, m: ZiweiPalaceGridMetrics) {
   const v = s.view;
   const stars = collectFeixingStars(palace, { showShensha: v.ziwei_fxp_show_shensha !== false, showXiaoxing: v.ziwei_fxp_show_xiaoxing !== false });
   const row1 = stars.filter(isRow1Star);
   const row2 = stars.filter((st) => !isRow1Star(st));
-  const showSihua = v.ziwei_fxp_show_minggong_sihua !== false;
-  const colourful = v.ziwei_fxp_colorful_self_transform !== false;
-  const L = feixingCellLayout({ width, height, designWidth, count1st: row1.length, count2nd: row2.length, showSihua });
+  const input = { width: m.cellWidth - 2 * m.cellInset, designWidth: m.referenceWidth, count1st: row1.length, count2nd: row2.length, showSihua: v.ziwei_fxp_show_minggong_sihua !== false };
+  return { row1, row2, input };
+}
+
+/** The height the flying-star panel's fullest card takes with its rows wrapped at full size. */
+function feixingCellHeight(s: ZiweiResultSnapshot, m: ZiweiPalaceGridMetrics): number {
+  return Math.max(0, ...(s.chart?.palaces ?? []).map((p) => feixingHeightFor(feixingInput(s, p, m).input) + 2 * m.cellInset));
+}
+
+/** A cell's star rows, sized by the cell and scaled down into the area above the bottom strip; a crowded row wraps where the cell holds its lines. */
+function FeixingStars({ s, palace, active, dark, m }: { s: ZiweiResultSnapshot; palace: Palace; active: ActiveSihua; dark: boolean; m: ZiweiPalaceGridMetrics }) {
+  const { row1, row2, input } = feixingInput(s, palace, m);
+  const height = m.cellHeight - 2 * m.cellInset;
+  const showSihua = input.showSihua;
+  const colourful = s.view.ziwei_fxp_colorful_self_transform !== false;
+  const wrapped = feixingStarRows({ ...input, height }, true);
+  const L = wrapped.scale >= 0.999 ? wrapped : feixingStarRows({ ...input, height }, false);
   const box = (st: Star, slot: number, fontSize: number, weight: number) => (
     <span key={st.name} className="zw-fx__slot" style={{ width: slot }}>
       <StarBox star={st} active={active} dark={dark} colourful={colourful} showSihua={showSihua} fontSize={fontSize} weight={weight} />
     </span>
   );
+  const lines = (stars: readonly Star[], per: number) => [...Array(linesOf(stars.length, per)).keys()].map((i) => stars.slice(i * per, (i + 1) * per));
   return (
     <div className="zw-fx__stars" aria-hidden="true" style={{ left: L.inset, top: L.gap, right: L.inset, bottom: L.bottomHeight }}>
       <div className="zw-fx__box" style={{ width: L.boxWidth, transform: L.scale < 1 ? `scale(${L.scale})` : undefined }}>
-        <div className="zw-fx__row" data-row="1" style={{ minHeight: L.row1Height }}>
-          {row1.map((st) => box(st, L.slotWidth1st, st.type.name === 'major' ? L.majorFont : L.otherFont, 800))}
-        </div>
-        {row2.length > 0 && (
-          <div className="zw-fx__row zw-fx__row--second" data-row="2" style={{ minHeight: L.row2Height, marginTop: L.rowGap }}>
-            {row2.map((st) => box(st, L.slotWidth2nd, L.row2Font, 400))}
+        {(row1.length > 0 ? lines(row1, L.perLine1st) : [[]]).map((line, i) => (
+          <div key={'1-' + i} className="zw-fx__row" data-row="1" style={{ minHeight: L.row1Height, marginTop: i > 0 ? L.rowGap : undefined }}>
+            {line.map((st) => box(st, L.slotWidth1st, st.type.name === 'major' ? L.majorFont : L.otherFont, 800))}
           </div>
-        )}
+        ))}
+        {lines(row2, L.perLine2nd).map((line, i) => (
+          <div key={'2-' + i} className="zw-fx__row zw-fx__row--second" data-row="2" style={{ minHeight: L.row2Height, marginTop: L.rowGap }}>
+            {line.map((st) => box(st, L.slotWidth2nd, L.row2Font, 400))}
+          </div>
+        ))}
       </div>
     </div>
   );
@@ -615,6 +664,7 @@ export function FeixingPanel({ s, dark, onPalace, onName, heluo }: PanelProps) {
     <ZiweiPalaceGrid
       dark={dark}
       vars={feixingSizes}
+      cellHeight={(m) => feixingCellHeight(s, m)}
       backgroundLayers={(m: ZiweiPalaceGridMetrics) => <SelfMarks s={s} dark={dark} m={m} colourful={colourful} />}
       foregroundLayers={(m: ZiweiPalaceGridMetrics) => (
         <>
@@ -624,13 +674,11 @@ export function FeixingPanel({ s, dark, onPalace, onName, heluo }: PanelProps) {
       )}
       cell={(slot, m) => {
         const p = palaceOf(s, slot.branch);
-        const width = m.cellWidth - 2 * m.cellInset;
-        const height = m.cellHeight - 2 * m.cellInset;
         return (
           <CellFrame s={s} slot={slot} panel="feixing" onPalace={(b) => onPalace(b)} decor={decorOf(s, slot.branch, slot.slotIndex, 'fxp', laiyin)} m={m} dark={dark}
             className="zw-cell--fx" background={cssColor(palaceCardBackground(slot.branch, p?.name ?? '', s.chart, s.selectedZhi, dark))}
             foot={p ? <FeixingFoot s={s} palace={p} dark={dark} /> : <span />}>
-            {p && <FeixingStars s={s} palace={p} active={active} dark={dark} width={width} height={height} designWidth={m.referenceWidth} />}
+            {p && <FeixingStars s={s} palace={p} active={active} dark={dark} m={m} />}
           </CellFrame>
         );
       }}

@@ -13,6 +13,7 @@ import type { Palace, Star } from '../../../core/ziwei';
 import { ArrowLayer, CompassLabel, PalaceWatermark, ZiweiPalaceGrid } from './ziwei-palace-grid';
 import { CentreBlock, type HeluoEntryProps } from './ziwei-panels';
 import { slotTerm } from './ziwei-ink';
+import { sihuaStarLayout, sihuaStarsHeightFor, starNameFloor } from './ziwei-star-rows';
 import { PalaceButton, PalaceExplanations, palaceAccessibleName } from './ziwei-palace-access';
 
 const LETTERS = 'ABCD';
@@ -61,17 +62,16 @@ function SihuaCell({ s, palace, order, branch, active, dayMap, m, dark, onTap }:
 }) {
   const unit = (n: number) => (m.referenceWidth * n) / 750;
   const colourful = s.view.ziwei_4hp_colorful_self_transform !== false;
-  const showAge = s.view.ziwei_4hp_show_liunian_age === true;
-  const width = m.cellWidth - 2 * m.cellInset;
-  const height = m.cellHeight - 2 * m.cellInset;
+  const { width, height, ageRow, margin, usable } = sihuaCellBox(s, m);
   const stars = palace ? collectSihuaOrderedStars(palace) : [];
-  const ageRow = showAge ? unit(16) : 0;
-  const margin = unit(3);
-  const usable = Math.max(0, width - 2 * margin);
-  const columns = Math.max(stars.length, 5);
   const starArea = 0.7 * Math.max(0, height - ageRow);
-  const col = Math.max(0, Math.min(usable / columns, Math.max(0, starArea - 2 * margin) / 3));
+  // a crowded card wraps its stars (main ones first: only they carry the outward marks, which start
+  // under the last row or above the first)
+  const rows = sihuaStarLayout(usable, Math.max(0, starArea - 2 * margin), stars.length, starNameFloor(width));
+  const col = rows.column;
+  const columns = rows.columns;
   const rowLeft = margin + Math.max(0, (usable - columns * col) / 2);
+  const at = (i: number) => ({ left: rowLeft + (i % columns) * col, top: margin + Math.floor(i / columns) * 3 * col });
   const plain = dark ? 'rgba(255,255,255,0.6)' : '#5b5b5b';
   const shown = s.selection.selectedDayunIndex !== null || s.selection.selectedLiunianYear !== null || s.selection.selectedLiuyueKey !== null || s.selectedZhi !== null;
   const label = palace && shown
@@ -81,7 +81,7 @@ function SihuaCell({ s, palace, order, branch, active, dayMap, m, dark, onTap }:
   const dir = DIRECTION_LABELS[order];
   const starBox = (star: Star, i: number) => {
     const small = SMALL_STARS.includes(star.name);
-    const side = small ? 0.75 * col : col;
+    const side = small ? rows.smallSide : col;
     const sihua = star.sihua ?? null;
     const idx = sihua ? sihua.index : dayMap.get(star.name)?.index ?? -1;
     const letter = idx >= 0 ? LETTERS.charAt(idx) : '';
@@ -93,8 +93,8 @@ function SihuaCell({ s, palace, order, branch, active, dayMap, m, dark, onTap }:
       <span className={'zw-sihua__char zw-sihua__char--' + weight} style={{ color: colour }}>{text || ' '}</span>
     );
     return (
-      <span key={star.name} className="zw-sihua__star" data-star={star.name} data-letter={letter} data-active={hit >= 0 ? LETTERS.charAt(hit) : ''} style={{ left: rowLeft + i * col, top: margin, width: col, '--zw-side': `${side}px`, '--zw-char-font': `${Math.max(side * 0.88, 1)}px` } as React.CSSProperties}>
-        <span style={{ background: hit >= 0 ? cssColor(SIHUA_COLORS[hit]!) : undefined, borderRadius: 2, display: 'flex', flexDirection: 'column' }}>
+      <span key={star.name} className="zw-sihua__star" data-star={star.name} data-letter={letter} data-active={hit >= 0 ? LETTERS.charAt(hit) : ''} style={{ ...at(i), width: col, '--zw-side': `${side}px`, '--zw-char-font': `${Math.max(side * 0.88, 1)}px` } as React.CSSProperties}>
+        <span className="zw-sihua__star-name" style={{ background: hit >= 0 ? cssColor(SIHUA_COLORS[hit]!) : undefined, borderRadius: 2, display: 'flex', flexDirection: 'column' }}>
           {line(chars[0] ?? '', nameColour, small ? 700 : 600)}
           {line(chars[1] ?? '', nameColour, small ? 700 : 600)}
         </span>
@@ -105,7 +105,7 @@ function SihuaCell({ s, palace, order, branch, active, dayMap, m, dark, onTap }:
   const marks = palace ? stars.map((star, i) => {
     const letter = sihuaLiXinLetterForStar(star, palace);
     if (!letter) return null;
-    const style = sihuaOuterLineStyle({ order, maxHeight: height, contentWidth: width, columnWidth: col, rowHeight: 3 * col, unit, columnLeft: rowLeft + i * col, columnTop: margin, starAreaHeight: starArea, ageRowHeight: ageRow });
+    const style = sihuaOuterLineStyle({ order, maxHeight: height, contentWidth: width, columnWidth: col, rowHeight: 3 * col * rows.rows, unit, columnLeft: at(i).left, columnTop: margin, starAreaHeight: starArea, ageRowHeight: ageRow });
     if (!style) return null;
     const colour = cssColor(withOpacity(colourful ? SELF_TRANSFORM_COLORS[letterIndex(letter)]! : PLAIN_MARK_COLOR, 230 / 255));
     return <OuterMark key={star.name} style={style} letter={letter} colour={colour} unit={unit} />;
@@ -119,7 +119,7 @@ function SihuaCell({ s, palace, order, branch, active, dayMap, m, dark, onTap }:
       {palace && (
         <span className="zw-sihua__drawn" aria-hidden="true">
           <span style={{ position: 'absolute', left: 0, top: 0, width, height: starArea }}>{stars.map(starBox)}</span>
-          {showAge && <span className="zw-sihua__age" style={{ top: starArea, height: ageRow, fontSize: Math.max(10, unit(10)) }}>{formatAgeRange(palace.ages, tr('岁'))}</span>}
+          {ageRow > 0 && <span className="zw-sihua__age" style={{ top: starArea, height: ageRow, fontSize: Math.max(10, unit(10)) }}>{formatAgeRange(palace.ages, tr('岁'))}</span>}
           <span className="zw-sihua__strip" style={{ top: starArea + ageRow, height: height - starArea - ageRow, background: dark ? '#151515' : '#ededed' }}>
             <span className="zw-sihua__stem">{calcI18n(palace.heavenlyStem)}<br />{calcI18n(palace.earthlyBranch)}</span>
             <span className="zw-sihua__mid">
@@ -141,6 +141,21 @@ function SihuaCell({ s, palace, order, branch, active, dayMap, m, dark, onTap }:
   );
 }
 
+/** A four-transformation card's box: its size inside the slot, the age row's height, its margin and the stars' width. */
+function sihuaCellBox(s: ZiweiResultSnapshot, m: ZiweiPalaceGridMetrics) {
+  const unit = (n: number) => (m.referenceWidth * n) / 750;
+  const width = m.cellWidth - 2 * m.cellInset;
+  const margin = unit(3);
+  return { width, height: m.cellHeight - 2 * m.cellInset, ageRow: s.view.ziwei_4hp_show_liunian_age === true ? unit(16) : 0, margin, usable: Math.max(0, width - 2 * margin) };
+}
+
+/** The height the panel's fullest card takes with its stars wrapped at their floor (the star area is 70 % of the card above the age row). */
+function sihuaCellHeight(s: ZiweiResultSnapshot, m: ZiweiPalaceGridMetrics): number {
+  const { width, ageRow, margin, usable } = sihuaCellBox(s, m);
+  const most = Math.max(0, ...(s.chart?.palaces ?? []).map((p) => collectSihuaOrderedStars(p).length));
+  return (sihuaStarsHeightFor(usable, most, starNameFloor(width)) + 2 * margin) / 0.7 + ageRow + 2 * m.cellInset;
+}
+
 export function SihuaPanel({ s, dark, onPalace, onName, heluo }: { s: ZiweiResultSnapshot; dark: boolean; onPalace: (b: string) => void; onName?: () => void; heluo?: HeluoEntryProps }) {
   const chart = s.chart;
   if (!chart) return null;
@@ -153,6 +168,7 @@ export function SihuaPanel({ s, dark, onPalace, onName, heluo }: { s: ZiweiResul
   return (
     <ZiweiPalaceGrid
       dark={dark}
+      cellHeight={(m) => sihuaCellHeight(s, m)}
       cell={(slot, m) => (
         <SihuaCell s={s} palace={byBranch.get(slot.branch)} order={slot.slotIndex} branch={slot.branch} active={active} dayMap={dayMap} m={m} dark={dark}
           onTap={() => onPalace(slot.branch)} />
