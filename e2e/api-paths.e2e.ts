@@ -1,13 +1,14 @@
 // Content from other users that names a path of the app's own API makes no request to it: an audio
-// message whose content is "/api/auth/logout" is no clip, and a post whose image is such a path
-// shows no picture. The clip the upload answered with still plays, and an uploaded picture shows.
+// message whose content is "/api/auth/logout" is no clip, and a post, banner, avatar or room cover
+// whose image is such a path shows no picture. The clip the upload answered with still plays, and
+// uploaded and media-host pictures show.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { installPrivateChatRoutes, newLiveChat, type LiveChat } from '../test/fake-backend/chat-routes';
 import { installSocialRoutes } from '../test/fake-backend/social-routes';
 import { installCommunityRoutes } from '../test/fake-backend/community-routes';
-import { installHomeRoutes } from '../test/fake-backend/home-routes';
+import { carouselEntry, defaultHomeFixtures, installHomeRoutes, postItem } from '../test/fake-backend/home-routes';
 import { baseUrl, forwardApi, launchBrowser, newPhonePage, screenshot } from './browser';
 
 const A = 'a1a1a1a1a1a1a1a1a1a1a1a1';
@@ -69,6 +70,34 @@ function watchRequests(page: Page): string[] {
 
 const hostileSeen = (paths: string[]) => [...paths, ...HOSTILE_PATHS.flatMap((p) => backend.requestsTo(p).map((r) => r.path))].filter((p) => HOSTILE_PATHS.includes(p));
 
+/**
+ * The home screen signed in as `id`, its API forwarded to the fake backend, the uploads and the
+ * media host's pictures served by the test; `paths` collects every request of the page.
+ */
+async function openSignedInHome(id: string, nickname: string): Promise<{ page: Page; paths: string[] }> {
+  const { context, page } = await newPhonePage(browser);
+  const paths = watchRequests(page);
+  await context.addInitScript((p) => {
+    window.__kovalinTestPreset = p;
+  }, { baseUrl: new URL(baseUrl()).origin, requestKeyHex: backend.keys.requestKeyHex, fieldKeyHex: backend.keys.fieldKeyHex });
+  await forwardApi(page, backend.url);
+  await page.route('**/uploads/**', (route) => route.fulfill({ status: 200, contentType: 'image/png', body: PNG }));
+  await context.route('https://cdn.kovalin.example/**', (route) => route.fulfill({ status: 200, contentType: 'image/png', body: PNG }));
+  await page.goto(baseUrl() + '/home');
+  await page.getByRole('button', { name: /^同意/ }).click();
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+  const token = backend.issueToken(3600, { id });
+  backend.appToken = token;
+  await page.evaluate(async ({ origin, keys, token, user }) => {
+    const net = await window.__kovalinTest!.net;
+    await net.setUp({ baseUrl: origin, requestKeyHex: keys.request, fieldKeyHex: keys.field, token, refreshToken: 'refresh-1' });
+    await (await window.__kovalinTest!.storage).Storage.setUserInfo(user);
+  }, { origin: new URL(baseUrl()).origin, keys: { request: backend.keys.requestKeyHex, field: backend.keys.fieldKeyHex }, token, user: { id, nickname, phone: '13800000000' } });
+  await page.reload();
+  await page.getByTestId('fortune-card').waitFor();
+  return { page, paths };
+}
+
 describe('content naming API paths', () => {
   it('an audio message whose content is an API path sends no request there; the uploaded clip plays', async () => {
     backend.allowCrossOrigin = true;
@@ -126,27 +155,9 @@ describe('content naming API paths', () => {
     };
     installCommunityRoutes(backend, { posts: [post], comments: [], likes: {}, favorites: {}, viewerName: '小明', viewerOf: () => ME });
 
-    const { context, page } = await newPhonePage(browser);
-    const paths = watchRequests(page);
-    await context.addInitScript((p) => {
-      window.__kovalinTestPreset = p;
-    }, { baseUrl: new URL(baseUrl()).origin, requestKeyHex: backend.keys.requestKeyHex, fieldKeyHex: backend.keys.fieldKeyHex });
-    await forwardApi(page, backend.url);
-    await page.route('**/uploads/**', (route) => route.fulfill({ status: 200, contentType: 'image/png', body: PNG }));
-    await page.goto(baseUrl() + '/home');
-    await page.getByRole('button', { name: /^同意/ }).click();
-    await page.getByRole('dialog').waitFor({ state: 'detached' });
-    const token = backend.issueToken(3600, { id: ME });
-    backend.appToken = token;
-    await page.evaluate(async ({ origin, keys, token, me }) => {
-      const net = await window.__kovalinTest!.net;
-      await net.setUp({ baseUrl: origin, requestKeyHex: keys.request, fieldKeyHex: keys.field, token, refreshToken: 'refresh-1' });
-      await (await window.__kovalinTest!.storage).Storage.setUserInfo({ id: me, nickname: '小明', phone: '13800000000' });
-    }, { origin: new URL(baseUrl()).origin, keys: { request: backend.keys.requestKeyHex, field: backend.keys.fieldKeyHex }, token, me: ME });
-    await page.reload();
+    const { page, paths } = await openSignedInHome(ME, '小明');
 
     // the feed's card, then the post itself
-    await page.getByTestId('fortune-card').waitFor();
     await page.getByRole('tab', { name: '广场' }).first().click();
     const community = page.getByTestId('community-page');
     await community.getByTestId('community-tab-feed').click();
@@ -160,6 +171,31 @@ describe('content naming API paths', () => {
     await expect(detail.getByTestId('post-image').count()).resolves.toBe(1);
     await expect.poll(() => paths.includes('/uploads/ok.png') && paths.includes('/uploads/cover.png')).toBe(true);
     await screenshot(page, 'api-paths-post');
+    expect(hostileSeen(paths)).toEqual([]);
+  }, 60_000);
+
+  it('banners, avatars and room covers naming API paths request none of them; uploaded and media-host ones show', async () => {
+    const fixtures = defaultHomeFixtures();
+    fixtures.appConfig = { ...fixtures.appConfig, voiceChatEnabled: true };
+    const MEDIA = 'https://cdn.kovalin.example/banner.png';
+    fixtures.carousel = [...HOSTILE, '/uploads/banner.png', MEDIA].map((imageUrl, i) => carouselEntry('b' + i, '横幅' + i, { imageUrl, order: i }));
+    const hostileAuthor = (i: number) => ({ id: 'a'.repeat(23) + i, name: '作者' + i, avatar: HOSTILE[i % HOSTILE.length] });
+    fixtures.feedPages = [[
+      ...HOSTILE.map((_, i) => postItem(i + 1, { author: hostileAuthor(i) })),
+      postItem(9, { author: { id: 'a'.repeat(23) + '9', name: '作者9', avatar: '/uploads/avatars/ok.png' } }),
+      ...HOSTILE.map((backgroundImage, i) => ({ type: 'room', data: { id: 'r' + i, name: '房间' + i, backgroundImage, creator: hostileAuthor(i), currentParticipants: 1 } })),
+    ]];
+    installHomeRoutes(backend, fixtures);
+
+    const { page, paths } = await openSignedInHome('65a1f0c2b3d4e5f6a7b8c9d7', '首页用户');
+
+    // every banner slide and card is drawn; only the upload and the media host's pictures are asked for
+    await expect.poll(() => page.getByTestId('banner-slide').count(), { timeout: 15_000 }).toBe(HOSTILE.length + 2);
+    await expect.poll(() => page.getByTestId('feed-post').count(), { timeout: 15_000 }).toBe(HOSTILE.length + 1);
+    await expect.poll(() => page.getByTestId('feed-room').count()).toBe(HOSTILE.length);
+    await page.getByTestId('feed-room').last().scrollIntoViewIfNeeded();
+    await expect.poll(() => paths.includes('/uploads/banner.png') && paths.includes('/banner.png') && paths.includes('/uploads/avatars/ok.png'), { timeout: 15_000 }).toBe(true);
+    await screenshot(page, 'api-paths-home');
     expect(hostileSeen(paths)).toEqual([]);
   }, 60_000);
 });

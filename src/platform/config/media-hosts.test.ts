@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { configureBuildSettings, restoreBuildSettings, type BuildSettings } from './build-settings';
-import { isMediaHostImage } from './media-hosts';
+import { isMediaHostImage, serverImageUrl } from './media-hosts';
 
 let saved: BuildSettings | null = null;
 function use(changes: Partial<BuildSettings>) {
@@ -48,15 +48,50 @@ describe('pictures in answers', () => {
     expect(isMediaHostImage(src, PAGE)).toBe(allowed);
   });
 
-  it('follows the region, never the API host an override names, and allows nothing without a domain', () => {
+  it('takes the media hosts of both regions\' domains, never the API host an override names, and nothing without a domain', () => {
     use({ region: 'overseas' });
     expect(isMediaHostImage('https://cdn.abroad.test/a.png', PAGE)).toBe(true);
-    expect(isMediaHostImage('https://cdn.home.test/a.png', PAGE)).toBe(false);
+    expect(isMediaHostImage('https://cdn.home.test/a.png', PAGE)).toBe(true);
+    expect(isMediaHostImage('https://shop.abroad.test/a.png', PAGE)).toBe(false);
     use({ apiBaseUrlOverride: 'https://api.home.test' });
     expect(isMediaHostImage('https://api.home.test/a.png', PAGE)).toBe(false);
     expect(isMediaHostImage('https://cdn.home.test/a.png', PAGE)).toBe(true);
     expect(isMediaHostImage('https://cdn.home.test/a.png', 'https://cdn.home.test')).toBe(false);
-    use({ domesticApexDomain: '' });
+    use({ domesticApexDomain: '', overseasApexDomain: '' });
     expect(isMediaHostImage('https://cdn.home.test/a.png', PAGE)).toBe(false);
+  });
+});
+
+describe('pictures a server names', () => {
+  it.each([
+    // uploads of the API, relative or absolute, and media-host pictures (plain http made https)
+    ['/uploads/a.png', 'https://app.home.test/uploads/a.png'],
+    ['uploads/avatars/b.jpg?v=2', 'https://app.home.test/uploads/avatars/b.jpg?v=2'],
+    ['https://app.home.test/uploads/c.png', 'https://app.home.test/uploads/c.png'],
+    ['https://cdn.home.test/covers/1.png', 'https://cdn.home.test/covers/1.png'],
+    ['http://media.abroad.test/b.webp', 'https://media.abroad.test/b.webp'],
+    // every other path of the API, climbing out of the uploads, and other hosts and schemes
+    ['/api/auth/logout', ''],
+    ['api/account/delete?confirm=1', ''],
+    ['/uploads/../api/auth/logout', ''],
+    ['/uploads/%2e%2e/api/auth/logout', ''],
+    ['/uploads\\..\\api\\auth\\logout', ''],
+    ['/uploads/', ''],
+    ['covers/a.png', ''],
+    ['https://app.home.test/api/auth/logout', ''],
+    ['http://app.home.test/uploads/a.png', ''],
+    ['https://img.host.cn/a.png', ''],
+    ['//cdn.home.test/a.png', ''],
+    ['javascript:alert(1)', ''],
+    ['data:image/png;base64,AAAA', ''],
+  ])('%s loads as %j', (src, shown) => {
+    use({});
+    expect(serverImageUrl(src, PAGE)).toBe(shown);
+  });
+
+  it('keeps to the folder under an API base with a path', () => {
+    use({ apiBaseUrlOverride: 'https://api.home.test/v1/' });
+    expect(serverImageUrl('/uploads/a.png', PAGE)).toBe('https://api.home.test/v1/uploads/a.png');
+    expect(serverImageUrl('https://api.home.test/uploads/a.png', PAGE)).toBe('');
   });
 });

@@ -1,19 +1,32 @@
-// Where pictures inside server-written text (AI answers, posts) may come from: the media and CDN
-// hosts under the app's own domain, over https. Never the API host, whose paths act on the signed-in
-// account when fetched, nor any other host of the domain or path of the page's own origin.
+// Where pictures a server names (AI answers, posts, avatars, covers, banners) may come from: the
+// media and CDN hosts under the app's own domains, over https, and the upload folder of the API.
+// Never any other path of the API host, which acts on the signed-in account when fetched, nor any
+// other host of the domain or path of the page's own origin.
+import { getBuildSettings } from './build-settings';
 import { ApiConfig, webOriginOf } from './api-config';
 
-/** The media and CDN hosts' names under the apex (hosts under them are theirs too). */
+/** The media and CDN hosts' names under an apex (hosts under them are theirs too). */
 const MEDIA_HOST_NAMES = ['media', 'cdn'];
+/** The API's folder of uploaded pictures (the image uploads answer with paths in it). */
+const UPLOADS = '/uploads/';
+const SAFE_URL = /^https?:\/\//i;
 
-function isMediaHostName(hostname: string, apex: string): boolean {
-  return MEDIA_HOST_NAMES.some((name) => hostname === `${name}.${apex}` || hostname.endsWith(`.${name}.${apex}`));
+function cleanApex(apex: string): string {
+  return apex.trim().toLowerCase().replace(/^\.+|\.+$/g, '');
 }
 
-/** Whether `src` is an https picture on a media or CDN host of the app's domain. */
+/** The apexes of both regions: the one service keeps its pictures under either. */
+function apexes(): string[] {
+  const s = getBuildSettings();
+  return [s.domesticApexDomain, s.overseasApexDomain].map(cleanApex).filter((a) => a !== '');
+}
+
+function isMediaHostName(hostname: string): boolean {
+  return apexes().some((apex) => MEDIA_HOST_NAMES.some((name) => hostname === `${name}.${apex}` || hostname.endsWith(`.${name}.${apex}`)));
+}
+
+/** Whether `src` is an https picture on a media or CDN host of the app's domains. */
 export function isMediaHostImage(src: string, pageOrigin: string): boolean {
-  const apex = ApiConfig.apexDomain.trim().toLowerCase().replace(/^\.+|\.+$/g, '');
-  if (apex === '') return false;
   let url: URL;
   try {
     // absolute addresses only: a relative one is a path of the page's own origin
@@ -22,6 +35,33 @@ export function isMediaHostImage(src: string, pageOrigin: string): boolean {
     return false;
   }
   if (url.protocol !== 'https:' || url.port !== '' || url.username !== '' || url.password !== '') return false;
-  if (!isMediaHostName(url.hostname, apex)) return false;
+  if (!isMediaHostName(url.hostname)) return false;
   return url.origin !== webOriginOf(ApiConfig.baseUrl) && url.origin !== pageOrigin;
+}
+
+/**
+ * The address a picture the server names is loaded from, or the empty text: a picture on the media
+ * or CDN hosts as it is, and an upload path ("/uploads/…", relative or on the API host) on the API
+ * host, checked as the browser would request it ("..", "%2e%2e" resolved). Every other path of the
+ * API host would act on the reader's account when fetched, so none is ever requested.
+ */
+export function serverImageUrl(src: string, pageOrigin: string = globalThis.location?.origin ?? ''): string {
+  const text = src.trim();
+  if (text === '' || text.startsWith('//')) return '';
+  // a media host's picture named over plain http is loaded over https
+  const secure = text.replace(/^http:\/\//i, 'https://');
+  if (isMediaHostImage(secure, pageOrigin)) return secure;
+  if (/^[a-z][a-z0-9+.-]*:/i.test(text) && !SAFE_URL.test(text)) return '';
+  const base = ApiConfig.baseUrl.replace(/\/+$/, '');
+  let api: URL;
+  let resolved: URL;
+  try {
+    api = new URL(base + '/');
+    resolved = new URL(SAFE_URL.test(text) ? text : base + '/' + text.replace(/^\/+/, ''));
+  } catch {
+    return '';
+  }
+  const uploads = api.pathname.replace(/\/+$/, '') + UPLOADS;
+  if (resolved.origin !== api.origin || !resolved.pathname.startsWith(uploads) || resolved.pathname.length === uploads.length) return '';
+  return resolved.href;
 }

@@ -119,13 +119,22 @@ describe('invitation', () => {
 
 describe('profile editor', () => {
   it.each([
-    ['https://cdn.example/a.png', 'https://cdn.example/a.png'],
-    ['http://cdn.example/a.png', ''],
+    ['https://cdn.kovalin.example/a.png', 'https://cdn.kovalin.example/a.png'],
+    ['https://cdn.example/a.png', ''],
+    ['/api/auth/logout', ''],
+    ['/uploads/../api/account/delete?confirm=1', ''],
+    [{ url: '/uploads/a.png' }, ''],
     ['javascript:alert(1)', ''],
     ['', ''],
   ])('image %j loads as %j', async (value, expected) => {
     const { processImageUrl } = await import('./profile-editor-controller');
     expect(processImageUrl(value)).toBe(expected);
+  });
+
+  it('loads an uploaded image from the API host', async () => {
+    const { processImageUrl } = await import('./profile-editor-controller');
+    const { ApiConfig } = await import('../../platform/config/api-config');
+    expect(processImageUrl('/uploads/avatars/a.png')).toBe(ApiConfig.baseUrl + '/uploads/avatars/a.png');
   });
 
   it('fills from the stored user record when the cached profile is empty, then writes the refreshed profile back to both', async () => {

@@ -6,7 +6,8 @@ import { signal } from '@preact/signals-core';
 import { Temporal } from 'temporal-polyfill';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { tr } from '../../i18n';
-import { ApiConfig } from '../../platform/config/api-config';
+import { serverImageUrl } from '../../platform/config/media-hosts';
+import { serverText } from '../../core/utils/server-text';
 import { Storage } from '../../platform/storage/storage';
 import { ToastHelper } from '../app/toast-helper';
 import { GuestBindDialog } from '../auth/guest-bind';
@@ -20,13 +21,10 @@ import { homeShowsOfflineTabs, openHomeTab } from '../home/home-tab-kinds';
 
 const pad = (n: number, w = 2) => String(n).padStart(w, '0');
 
-/** Images load over https only; a server path is read from the API host. */
+/** Images load over https only: an upload of the API or a media-host picture, else nothing. */
 export function processImageUrl(value: unknown): string {
-  const text = value === undefined || value === null ? '' : String(value);
-  if (text === '') return '';
-  if (/^https:\/\//i.test(text)) return text;
-  if (/^[a-z][a-z0-9+.-]*:/i.test(text)) return '';
-  return ApiConfig.baseUrl + text;
+  const text = serverText(value).trim();
+  return /^[a-z][a-z0-9+.-]*:/i.test(text) && !/^https:\/\//i.test(text) ? '' : serverImageUrl(text);
 }
 
 export function isFemaleGender(value: unknown): boolean {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiConfig } from '../../platform/config/api-config';
-import { AvatarHelper, ImageUtils, normalizeImageUrl, secureImageUrl } from './image-urls';
+import { appAssetUrl, AvatarHelper, ImageUtils, normalizeImageUrl, secureImageUrl } from './image-urls';
 import { imageCacheFileName } from './image-cache';
 
 describe('AvatarHelper', () => {
@@ -27,25 +27,46 @@ describe('AvatarHelper', () => {
     expect(AvatarHelper.getFullAvatarUrl(undefined)).toBe('');
   });
 
-  it('makes upload paths absolute on the API base URL', () => {
+  it('makes upload paths absolute on the API base URL and takes media-host pictures', () => {
     expect(AvatarHelper.getFullAvatarUrl('/uploads/avatars/u.png')).toBe(ApiConfig.baseUrl + '/uploads/avatars/u.png');
-    expect(AvatarHelper.getFullAvatarUrl('https://img.host.cn/u.png')).toBe('https://img.host.cn/u.png');
+    expect(AvatarHelper.getFullAvatarUrl('https://cdn.kovalin.example/avatars/1.png')).toBe('https://cdn.kovalin.example/avatars/1.png');
+    expect(AvatarHelper.isValidAvatarUrl('https://cdn.kovalin.example/avatars/1.png')).toBe(true);
+    expect(AvatarHelper.isValidAvatarUrl('example.com/static/u.png')).toBe(false);
   });
 
-  it('rejects the sample-data domain only without a scheme', () => {
-    expect(AvatarHelper.isValidAvatarUrl('https://example.com/uploads/u.png')).toBe(true);
-    expect(AvatarHelper.isValidAvatarUrl('example.com/static/u.png')).toBe(false);
+  it.each([
+    '/uploads/../api/auth/logout', '/uploads/%2e%2e/api/account/delete?confirm=1', `${ApiConfig.baseUrl}/api/auth/logout`,
+    'https://img.host.cn/u.png', 'https://example.com/uploads/u.png',
+  ])('gives no avatar for %s, which is no upload and no media-host picture', (value) => {
+    expect(AvatarHelper.getFullAvatarUrl(value)).toBe('');
+    expect(AvatarHelper.isValidAvatarUrl(value)).toBe(false);
   });
 });
 
 describe('image URLs', () => {
-  it('makes relative images absolute and leaves data URIs alone', () => {
-    expect(normalizeImageUrl('  a/b.png ')).toBe(ApiConfig.baseUrl + '/a/b.png');
+  it('makes relative uploads absolute and leaves data URIs alone', () => {
+    expect(normalizeImageUrl('  uploads/a/b.png ')).toBe(ApiConfig.baseUrl + '/uploads/a/b.png');
     expect(normalizeImageUrl('')).toBe('');
     expect(ImageUtils.getFullImageUrl('data:image/png;base64,AAAA')).toBe('data:image/png;base64,AAAA');
-    expect(ImageUtils.getFullImageUrl('gift.png')).toBe(ApiConfig.baseUrl + '/gift.png');
+    expect(ImageUtils.getFullImageUrl('/uploads/gift.png')).toBe(ApiConfig.baseUrl + '/uploads/gift.png');
     expect(ImageUtils.isExternalPlaceholderImage('https://via.placeholder.com/300')).toBe(true);
     expect(ImageUtils.isExternalPlaceholderImage('')).toBe(true);
+  });
+
+  it.each(['/api/auth/logout', 'api/account/delete?confirm=1', '/uploads/../api/auth/logout', `${ApiConfig.baseUrl}/api/auth/logout`, 'https://evil.example/a.png'])(
+    'loads no banner, cover or gift from %s', (url) => {
+      expect(normalizeImageUrl(url)).toBe('');
+      expect(ImageUtils.getFullImageUrl(url)).toBe('');
+    },
+  );
+
+  it.each([
+    ['assets/gifts/rose.png', '/assets/gifts/rose.png'],
+    ['assets/../api/auth/logout', ''],
+    ['assets/%2e%2e/api/auth/logout', ''],
+    ['assets/a\\..\\..\\api', ''],
+  ])('takes the shipped picture %s as %j', (ref, path) => {
+    expect(appAssetUrl(ref)).toBe(path);
   });
 
   it.each([

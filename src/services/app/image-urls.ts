@@ -1,6 +1,9 @@
 // Image and avatar addresses from the server: relative paths, bare file names and default-avatar
-// markers become one absolute URL, or the empty text when there is nothing to show.
+// markers become one absolute URL, or the empty text when there is nothing to show. Every address
+// ends in the one rule of server-named pictures (`serverImageUrl`): the API's upload folder and the
+// media and CDN hosts, never another path of the API.
 import { ApiConfig } from '../../platform/config/api-config';
+import { serverImageUrl } from '../../platform/config/media-hosts';
 
 /** Host settings of the image layer. */
 export const ImageHostSettings = {
@@ -16,14 +19,6 @@ export const ImageHostSettings = {
     return '';
   },
 };
-
-function baseUrl(): string {
-  try {
-    return ApiConfig.baseUrl;
-  } catch {
-    return '';
-  }
-}
 
 function startsWithScheme(v: string): boolean {
   return v.startsWith('http://') || v.startsWith('https://');
@@ -61,25 +56,21 @@ export const AvatarHelper = {
 
   getFullAvatarUrl(value: string | null | undefined): string {
     const v = AvatarHelper.getValidAvatarUrl(value);
-    if (v === '') return '';
-    if (startsWithScheme(v)) return v;
-    return baseUrl() + v;
+    return v === '' ? '' : serverImageUrl(v);
   },
 
   isValidAvatarUrl(value: string | null | undefined): boolean {
     const v = AvatarHelper._normalizeAvatarValue(value);
     if (!v || AvatarHelper.isDefaultAvatarValue(v)) return false;
-    if (startsWithScheme(v)) return true;
-    if (v.includes(ImageHostSettings.sampleDataDomain)) return false;
-    return v.startsWith('/uploads/avatars/') || v.startsWith('/uploads/');
+    if (!startsWithScheme(v) && v.includes(ImageHostSettings.sampleDataDomain)) return false;
+    return AvatarHelper.getFullAvatarUrl(v) !== '';
   },
 };
 
 export const ImageUtils = {
   getFullImageUrl(url: string): string {
-    if (url === '') return '';
-    if (startsWithScheme(url) || url.startsWith('data:image/')) return url;
-    return baseUrl() + (url.startsWith('/') ? url : '/' + url);
+    if (url.startsWith('data:image/')) return url;
+    return serverImageUrl(url);
   },
   isExternalPlaceholderImage(url: string): boolean {
     if (url === '') return true;
@@ -87,14 +78,22 @@ export const ImageUtils = {
   },
 };
 
+/** A server-named picture's address to load, or the empty text (see `serverImageUrl`). */
 export function normalizeImageUrl(url: string): string {
-  const v = url.trim();
+  let v = url.trim();
   if (v === '') return '';
-  if (!startsWithScheme(v)) return baseUrl() + (v.startsWith('/') ? v : '/' + v);
   const overseas = ImageHostSettings.overseasAppHost();
   const domestic = ImageHostSettings.domesticAppHost();
-  if (ApiConfig.isDomesticRegion && overseas !== '' && domestic !== '' && v.includes(overseas)) return v.split(overseas).join(domestic);
-  return v;
+  if (startsWithScheme(v) && ApiConfig.isDomesticRegion && overseas !== '' && domestic !== '' && v.includes(overseas)) v = v.split(overseas).join(domestic);
+  return serverImageUrl(v);
+}
+
+// a file the app ships: plain segments only, so that no ".." climbs out to another path of the origin
+const APP_ASSET = /^assets\/(?:[A-Za-z0-9_-][A-Za-z0-9._-]*\/)*[A-Za-z0-9_-][A-Za-z0-9._-]*$/;
+
+/** A picture the app ships that a server names ("assets/…"), as its path on the page, or the empty text. */
+export function appAssetUrl(ref: string): string {
+  return APP_ASSET.test(ref) ? '/' + ref : '';
 }
 
 function isLoopback(host: string): boolean {

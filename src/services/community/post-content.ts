@@ -2,8 +2,7 @@
 // that are safe to show: links and images only over http(s), no embedded frames, mention
 // tokens "@{name:id}" shown as "@name".
 import { isPlainMap } from '../../core/utils/safe-type-converter';
-import { ApiConfig } from '../../platform/config/api-config';
-import { isMediaHostImage } from '../../platform/config/media-hosts';
+import { serverImageUrl } from '../../platform/config/media-hosts';
 
 export interface DeltaOp {
   insert: string | Record<string, unknown>;
@@ -12,34 +11,11 @@ export interface DeltaOp {
 
 const MENTION = /@\{([^:{}]+):([0-9a-fA-F]{24})\}/g;
 const SAFE_URL = /^https?:\/\//i;
-const UPLOADS = '/uploads/';
 // inline image data is shown too; any other scheme (a device path, script) never is
 const DATA_IMAGE = /^data:image\/(png|jpeg|gif|webp);base64,[a-z0-9+/=\s]+$/i;
 
-/**
- * A post's image address, or the empty text: a picture on the media or CDN hosts as it is, and an
- * upload path ("/uploads/…", the image upload's answer) on the API host. Any other path of the API
- * host would act on the reader's account when the picture is fetched, so none is ever requested.
- */
-export function absoluteMediaUrl(url: string): string {
-  const text = url.trim();
-  if (text === '' || text.startsWith('//')) return '';
-  if (isMediaHostImage(text, globalThis.location?.origin ?? '')) return text;
-  if (/^[a-z][a-z0-9+.-]*:/i.test(text) && !SAFE_URL.test(text)) return '';
-  const base = ApiConfig.baseUrl.replace(/\/+$/, '');
-  let api: URL;
-  let resolved: URL;
-  try {
-    api = new URL(base + '/');
-    // the address as the browser would request it ("..", "%2e%2e" resolved)
-    resolved = new URL(SAFE_URL.test(text) ? text : base + '/' + text.replace(/^\/+/, ''));
-  } catch {
-    return '';
-  }
-  const uploads = api.pathname.replace(/\/+$/, '') + UPLOADS;
-  if (resolved.origin !== api.origin || !resolved.pathname.startsWith(uploads) || resolved.pathname.length === uploads.length) return '';
-  return resolved.href;
-}
+/** A post's image address, or the empty text: the rule of every picture a server names. */
+export const absoluteMediaUrl = (url: string): string => serverImageUrl(url);
 
 /** "@{name:id}" tokens as "@name". */
 export function mentionsToText(text: string): string {

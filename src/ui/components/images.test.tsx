@@ -38,8 +38,8 @@ describe('UnifiedCachedAvatar', () => {
   it('requests http avatars over https only', async () => {
     const cache = fakeCache();
     setImageCacheForTest(cache);
-    render(<UnifiedCachedAvatar avatar="http://img.host.cn/a.png" avatarRadius={18} />);
-    await waitFor(() => expect(cache.cacheImage).toHaveBeenCalledWith('https://img.host.cn/a.png', 'anon|http://img.host.cn/a.png'));
+    render(<UnifiedCachedAvatar avatar="http://cdn.kovalin.example/a.png" avatarRadius={18} />);
+    await waitFor(() => expect(cache.cacheImage).toHaveBeenCalledWith('https://cdn.kovalin.example/a.png', 'anon|https://cdn.kovalin.example/a.png'));
   });
 });
 
@@ -50,9 +50,23 @@ describe('KvNetworkImage', () => {
     expect(screen.getByRole('img', { name: '图片加载失败' })).toBeTruthy();
   });
 
-  it('requests a relative image on the API host', () => {
-    const { container } = render(<KvNetworkImage imageUrl=" covers/a.png " width={60} height={60} alt="" />);
+  it('requests a relative upload on the API host', () => {
+    const { container } = render(<KvNetworkImage imageUrl=" uploads/covers/a.png " width={60} height={60} alt="" />);
     const img = container.querySelector('img')!;
-    expect(img.getAttribute('src')).toBe(new URL(`${ApiConfig.baseUrl}/covers/a.png`).href);
+    expect(img.getAttribute('src')).toBe(new URL(`${ApiConfig.baseUrl}/uploads/covers/a.png`).href);
+  });
+
+  it.each(['/api/auth/logout', 'api/account/delete?confirm=1', '/uploads/%2e%2e/api/auth/logout'])('requests nothing for the API path %s', (url) => {
+    const cache = fakeCache();
+    setImageCacheForTest(cache);
+    const { container } = render(<><KvNetworkImage imageUrl={url} width={60} height={60} /><UnifiedCachedAvatar avatar={url} avatarRadius={18} /></>);
+    expect(container.querySelector('img')).toBeNull();
+    expect(KvNetworkImage.provider(url)).toBe('none');
+    expect(cache.cacheImage).not.toHaveBeenCalled();
+  });
+
+  it('loads a picture the app makes on its own host', () => {
+    const { container } = render(<KvNetworkImage imageUrl="https://kovalin-cn.example/gua-img/a.png" appImage alt="" />);
+    expect(container.querySelector('img')!.getAttribute('src')).toBe('https://kovalin-cn.example/gua-img/a.png');
   });
 });

@@ -115,6 +115,8 @@ export interface KvNetworkImageProps {
   memCacheWidth?: number;
   memCacheHeight?: number;
   alt?: string;
+  /** An address the app makes itself (not one a server named): loaded as it is, https only. */
+  appImage?: boolean;
 }
 
 export function defaultPlaceholder(width?: number, height?: number): ReactNode {
@@ -130,8 +132,8 @@ export function defaultError(width?: number, height?: number, label = tr('图片
 }
 
 /** Every other remote image: normalised, https only, a loading box and an error box. */
-export function KvNetworkImage({ imageUrl, fit, width, height, placeholder, errorWidget, alt = '' }: KvNetworkImageProps) {
-  const url = normalizeImageUrl(imageUrl);
+export function KvNetworkImage({ imageUrl, fit, width, height, placeholder, errorWidget, alt = '', appImage = false }: KvNetworkImageProps) {
+  const url = appImage ? imageUrl.trim() : normalizeImageUrl(imageUrl);
   const safe = url === '' ? '' : secureImageUrl(url);
   const [state, setState] = useState<{ for: string; status: 'loading' | 'loaded' | 'error'; error?: unknown }>({ for: safe, status: 'loading' });
   const current = state.for === safe ? state : { for: safe, status: 'loading' as const };

@@ -16,7 +16,7 @@ function GuaPreview({ name, close }: { name: string; close: () => void }) {
       <div className="hl-preview__image">
         <ZoomableImage maxScale={6} onTap={close}>
           <KvNetworkImage
-            imageUrl={ApiConfig.getHeluoGuaImageUrl(name)} fit="contain" alt={name}
+            imageUrl={ApiConfig.getHeluoGuaImageUrl(name)} appImage fit="contain" alt={name}
             placeholder={() => <LoadingWidget size={30} />}
           />
         </ZoomableImage>
@@ -39,7 +39,7 @@ export function GuaThumbnail({ name, size = 56 }: { name: string; size?: number 
       type="button" className="hl-thumb" style={{ width: size, height: size }} aria-label={name} data-testid="gua-thumb"
       onClick={(e) => { e.stopPropagation(); showGuaPreviewDialog(name); }}
     >
-      <KvNetworkImage imageUrl={ApiConfig.getHeluoGuaImageUrl(name)} fit="cover" width={size} height={size} memCacheWidth={120} memCacheHeight={120} alt={name} />
+      <KvNetworkImage imageUrl={ApiConfig.getHeluoGuaImageUrl(name)} appImage fit="cover" width={size} height={size} memCacheWidth={120} memCacheHeight={120} alt={name} />
     </button>
   );
 }

@@ -218,7 +218,7 @@ export function HeluoResultPage({ embedded = false, pageArgs = null, routeArgs, 
             {showImage ? (
               <button type="button" className="hl-bigimg" onClick={() => showGuaPreviewDialog(gua.guaName)} aria-label={gua.guaName}>
                 <KvNetworkImage
-                  imageUrl={ApiConfig.getHeluoGuaImageUrl(gua.guaName)} fit="contain" memCacheWidth={800} alt={gua.guaName}
+                  imageUrl={ApiConfig.getHeluoGuaImageUrl(gua.guaName)} appImage fit="contain" memCacheWidth={800} alt={gua.guaName}
                   placeholder={() => <LoadingWidget size={30} />}
                   errorWidget={() => <span className="hl-img-error" data-testid="gua-image-error">⊘<br />{tr('image_load_failed')}</span>}
                 />

@@ -10,7 +10,8 @@ import { listVideoInputs } from '../../../platform/media/media-room';
 import { ToastHelper } from '../../../services/app/toast-helper';
 import { appNavigator } from '../../../services/navigation/app-navigator';
 import { callService, eventData, formatDuration, liveKitCallManager, RingtoneService } from '../../../services/voice';
-import { UnifiedCachedAvatar } from '../../components/images';
+import { AvatarHelper } from '../../../services/app/image-urls';
+import { KvNetworkImage, UnifiedCachedAvatar } from '../../components/images';
 import { LoadingWidget } from '../../components/loading-widget';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import type { ScreenProps } from '../../app/route-pages';
@@ -273,7 +274,7 @@ export function CallPage({ props }: ScreenProps) {
   } else {
     body = (
       <div className="kv-call__voice">
-        <div className="kv-call__veil" style={a.callerAvatar ? { backgroundImage: `url("${encodeURI(a.callerAvatar)}")` } : undefined} />
+        <div className="kv-call__veil" style={a.callerAvatar ? { backgroundImage: KvNetworkImage.provider(AvatarHelper.getFullAvatarUrl(a.callerAvatar)) } : undefined} />
         <div className="kv-call__top">
           <button type="button" className="kv-call__round-btn" aria-label={tr('call_minimize')} onClick={onMinimise} data-testid="call-minimise"><CallIcon name="down" /></button>
           <span className="kv-call__pill"><i className="kv-call__dot" />{tr('加密通话中')}</span>

@@ -4,7 +4,7 @@ import { tr } from '../../../i18n';
 import {
   cssColor, giftColor, giftEffectDuration, giftImageUrl, resolveGiftName, resolveGiftPrice, type GiftEffect, type GiftReceiver,
 } from '../../../services/voice';
-import { ImageUtils } from '../../../services/app/image-urls';
+import { appAssetUrl, ImageUtils } from '../../../services/app/image-urls';
 import { UnifiedCachedAvatar } from '../../components/images';
 import { LoadingWidget } from '../../components/loading-widget';
 import { CallIcon } from './call-icons';
@@ -15,7 +15,8 @@ export function GiftImage({ gift, size }: { gift: Json; size: number }) {
   const [failed, setFailed] = useState(false);
   const ref = giftImageUrl(gift);
   if (ref === '' || failed) return <span style={{ display: 'inline-block', width: size, height: size }} />;
-  const src = ref.startsWith('assets/') ? `/${ref}` : ImageUtils.getFullImageUrl(ref);
+  const src = ref.startsWith('assets/') ? appAssetUrl(ref) : ImageUtils.getFullImageUrl(ref);
+  if (src === '') return <span style={{ display: 'inline-block', width: size, height: size }} />;
   return <img src={src} width={size} height={size} alt="" onError={() => setFailed(true)} style={{ objectFit: 'contain' }} />;
 }
 

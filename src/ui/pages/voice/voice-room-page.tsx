@@ -17,7 +17,8 @@ import {
   type ChatLine, type GiftEffect, type GiftReceiver,
 } from '../../../services/voice';
 import { showBottomSheet } from '../../components/bottom-sheet';
-import { UnifiedCachedAvatar } from '../../components/images';
+import { appAssetUrl } from '../../../services/app/image-urls';
+import { KvNetworkImage, UnifiedCachedAvatar } from '../../components/images';
 import { LineIcon } from '../../components/line-icons';
 import { showPermissionSettingsHelp } from '../../components/permission-settings-help';
 import { CallIcon } from './call-icons';
@@ -60,6 +61,13 @@ function useLandscape(): boolean {
 }
 
 const meId = () => Storage.getUserId() ?? '';
+
+/** The room's background: a picture the app ships, or one the server names by the rule of its pictures. */
+function roomBackground(image: string): string {
+  if (!image.startsWith('assets/')) return KvNetworkImage.provider(image);
+  const asset = appAssetUrl(image);
+  return asset === '' ? 'none' : `url("${asset}")`;
+}
 
 export function VoiceRoomPage({ room: initial, restore, close }: { room: VoiceChatRoom; restore: boolean; close: () => void }) {
   const [room, setRoom] = useState(initial);
@@ -464,7 +472,7 @@ export function VoiceRoomPage({ room: initial, restore, close }: { room: VoiceCh
 
   return (
     <div className={`kv-room${landscape ? ' kv-room--landscape' : ''}`} data-testid="voice-room" data-layout={landscape ? 'landscape' : 'portrait'}>
-      {room.backgroundImage ? <div className="kv-room__bg" style={{ backgroundImage: `url("${encodeURI(room.backgroundImage.startsWith('assets/') ? '/' + room.backgroundImage : room.backgroundImage)}")` }} /> : null}
+      {room.backgroundImage ? <div className="kv-room__bg" style={{ backgroundImage: roomBackground(room.backgroundImage) }} /> : null}
       <div className="kv-room__veil" />
       {landscape ? (
         <div className="kv-vr__split">
