@@ -23,6 +23,7 @@ import {
 import type { RealtimeStateService } from './realtime-state-service';
 import type { SseEvent, SseService } from './sse-service';
 import { uploadVoiceClip } from './voice-clip-service';
+import { serverText, serverTextOrNull } from '../../core/utils/server-text';
 
 export interface PrivateChatParams {
   conversationId: string;
@@ -43,7 +44,7 @@ function localId(): string {
 }
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+const text = serverText;
 
 function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
   return new Promise<T>((resolve, reject) => {
@@ -163,7 +164,7 @@ export class PrivateChatController {
   ownAvatar(fallback: unknown): string | null {
     try {
       const stored = Storage.getUserInfo()?.avatar;
-      if (stored !== undefined && stored !== null) return String(stored);
+      if (stored !== undefined && stored !== null) return text(stored);
       const cache = ServiceRegistry.tryFind<UserCacheService>('UserCacheService');
       const id = this.currentUserId() ?? '';
       const cached = cache && id !== '' ? cache.getUserAvatar(id) : '';
@@ -171,7 +172,7 @@ export class PrivateChatController {
     } catch (error) {
       logger.warn('⚠️ [PrivateChat] 读取头像失败: ', errorText(error));
     }
-    return fallback === undefined || fallback === null ? null : String(fallback);
+    return serverTextOrNull(fallback);
   }
 
   isMe(senderId: string | null): boolean {
@@ -216,7 +217,7 @@ export class PrivateChatController {
       this.loadError.value = null;
       if (this.otherAvatar.peek() === null) {
         const other = this.messages.peek().find((m) => text(m.senderId) === this.targetUserId && this.targetUserId !== '');
-        if (other) this.otherAvatar.value = other.avatar === undefined || other.avatar === null ? null : String(other.avatar);
+        if (other) this.otherAvatar.value = serverTextOrNull(other.avatar);
       }
     } catch (error) {
       if (this.disposed) return;

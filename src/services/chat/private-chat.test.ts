@@ -13,6 +13,7 @@ import {
   parseTargetInfo, realtimeRecord, toBool, toInt,
 } from './private-chat-records';
 import { RealtimeStateService } from './realtime-state-service';
+import type { UserCacheService } from '../user/user-cache-service';
 import { clipCacheFileName, clipFileExtension, effectiveClipUrl, loadVoiceClip, mayCarryToken } from './voice-clip-service';
 
 const me = (id: string | null) => id === USER_A;
@@ -187,6 +188,18 @@ describe('the conversation controller', () => {
     env.backend.get(path, () => ({ status: 200, headers: { 'content-type': 'audio/webm' }, body: Buffer.alloc(64, 1) }));
     await expect(loadVoiceClip(content)).rejects.toThrow('clip host not allowed');
     expect(env.backend.requestsTo(path)).toHaveLength(0);
+  });
+
+  it('keeps no object as text: the sender cached without the name, no avatar of the other side', async () => {
+    const odd = { toString: () => 'x' };
+    installPrivateChatRoutes(env.backend, { conversations: { c3: [{ id: 'o1', content: 'hi', type: 'text', createdAt: '2026-01-01T00:00:00Z', sender: { userId: USER_B, nickname: odd, avatar: { url: '/uploads/a.png' } } }] } });
+    const c3 = new PrivateChatController({ conversationId: 'c3', targetParams: '乙', targetUserId: USER_B }, { recorder });
+    await c3.loadHistory();
+    const cache = ServiceRegistry.tryFind<UserCacheService>('UserCacheService')!;
+    expect(cache.getUserInfo(USER_B)).toMatchObject({ nickname: '', avatar: '' });
+    expect(c3.otherAvatar.value).toBeNull();
+    expect(c3.ownAvatar({ url: 'x' })).toBeNull();
+    c3.close();
   });
 
   it('loads 50, pages older ones until a short page, and tells own messages', async () => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { GiftCombo, giftColor, giftEffectDuration, giftImageUrl, resolveGiftPrice } from './gifts';
+import { GiftCombo, giftColor, giftEffectDuration, giftImageUrl, resolveGiftName, resolveGiftPrice } from './gifts';
 import { strippedProfileJson } from './queue-profile';
 import { canCurrentUserSetRoomPrice } from './room-creation';
 
@@ -8,6 +8,10 @@ afterEach(() => {
 });
 
 describe('gift entries', () => {
+  it.each([[{ name: '玫瑰' }, '玫瑰'], [{ name: 520 }, '520'], [{ name: { zh: '玫瑰' } }, ''], [{}, '']])('names the gift %j %j', (gift, name) => {
+    expect(resolveGiftName(gift)).toBe(name);
+  });
+
   it.each([
     ['#FF0000', 0xffff0000],
     ['80112233', 0x80112233],

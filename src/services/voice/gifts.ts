@@ -1,6 +1,7 @@
 // Reading gift catalogue entries (colours, picture, price, name), the effect duration, the receiver
 // list of the gift panel, and the combo state of gift effects.
 import { isPlainMap } from '../../core/utils/safe-type-converter';
+import { serverText } from '../../core/utils/server-text';
 
 type Json = Record<string, unknown>;
 
@@ -40,7 +41,7 @@ export function resolveGiftPrice(gift: Json): number {
 }
 
 export function resolveGiftName(gift: Json): string {
-  return gift.name === undefined || gift.name === null ? '' : String(gift.name);
+  return serverText(gift.name);
 }
 
 /** How long a gift effect plays: the effect's "durationMs" (500..10000), else 3 s. */

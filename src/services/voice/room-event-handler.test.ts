@@ -50,6 +50,16 @@ describe('room events: queues, billing, clock', () => {
     expect(applyRoomEvent({ type: 'chat', data: {} }, s)).toBe(false);
   });
 
+  it('reads names, types, details and ids as text: an object is left out, the default stands in', () => {
+    const odd = { name: '乙' };
+    expect(queueEntryOf({ user: { userId: odd, nickname: odd, avatar: odd }, consultType: odd, details: odd })).toMatchObject({
+      user: { userId: '', nickname: '', avatar: '' }, type: 'vociro_consult_type_default', details: '',
+    });
+    expect(queueEntryOf({ user: { userId: 'u', nickname: '乙' }, consultType: '合婚', details: 3 })).toMatchObject({ type: '合婚', details: '3' });
+    expect(guestRequestOf({ user: { nickname: [1] } })?.user).toEqual({ nickname: '', userId: '', avatar: '' });
+    expect(giftLineOf({ sender: { userId: odd, nickname: odd }, receiver: {}, gift: { name: odd } }, 1)).toMatchObject({ senderId: '', name: '' });
+  });
+
   it('sets the balance from billing and warns of a low balance with a recharge action', () => {
     const { s, seen } = sink();
     applyRoomEvent({ type: 'billing_update', data: { cost: 3, balance: 47 } }, s);

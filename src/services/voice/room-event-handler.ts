@@ -7,17 +7,17 @@ import { TOAST_ORANGE, ToastHelper } from '../app/toast-helper';
 import type { ChatLine, RoomEvent } from './room-events';
 import { targetOf } from './room-events';
 import type { VoiceChatRoom } from './voice-chat-room';
+import { serverText, serverTextOrNull } from '../../core/utils/server-text';
 
 type Json = Record<string, unknown>;
 
 /** A user object of an event with `userId`, `nickname` and `avatar` always texts. */
 function eventUser(value: unknown): Json {
   const user: Json = isPlainMap(value) ? { ...value } : {};
-  const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-  return { ...user, userId: text(user.userId), nickname: text(user.nickname), avatar: text(user.avatar) };
+  return { ...user, userId: serverText(user.userId), nickname: serverText(user.nickname), avatar: serverText(user.avatar) };
 }
 
-const nameOf = (user: Json) => (user.nickname === '' ? tr('vociro_unknown_user') : String(user.nickname));
+const nameOf = (user: Json) => serverTextOrNull(user.nickname) ?? tr('vociro_unknown_user');
 
 /** The consultation queue entry of a "queue_request" / "consultation_request"; null without a user. */
 export function queueEntryOf(data: unknown): Json | null {
@@ -27,8 +27,8 @@ export function queueEntryOf(data: unknown): Json | null {
     seatIndex: data.seatIndex ?? 1,
     duration: data.duration,
     price: data.price,
-    type: data.consultType ?? tr('vociro_consult_type_default'),
-    details: data.details ?? '',
+    type: serverTextOrNull(data.consultType) ?? tr('vociro_consult_type_default'),
+    details: serverText(data.details),
     timestamp: data.timestamp,
   };
 }
@@ -45,11 +45,11 @@ export function giftLineOf(data: unknown, now: number): ChatLine | null {
   const sender = eventUser(data.sender);
   const receiver = eventUser(data.receiver);
   const gift = isPlainMap(data.gift) ? data.gift : {};
-  const giftName = gift.name === undefined || gift.name === null ? '' : String(gift.name);
+  const giftName = serverText(gift.name);
   return {
     id: `gift_${now}`,
-    senderId: String(sender.userId),
-    name: sender.nickname === '' ? '' : String(sender.nickname),
+    senderId: serverText(sender.userId),
+    name: serverText(sender.nickname),
     content: tr('vociro_gift_sent_msg', { sender: nameOf(sender), giftName, receiver: nameOf(receiver) }),
     kind: 'gift',
   };
@@ -122,14 +122,14 @@ export function applyRoomEvent(event: RoomEvent, sink: RoomEventSink, now: numbe
       const entry = queueEntryOf(data);
       if (!entry) return true;
       sink.addQueueEntry(entry);
-      ToastHelper.showSuccess(tr('vociro_queue_apply', { name: String((entry.user as Json).nickname), type: String(entry.type) }));
+      ToastHelper.showSuccess(tr('vociro_queue_apply', { name: nameOf(entry.user as Json), type: serverText(entry.type) }));
       return true;
     }
     case 'guest_request': {
       const entry = guestRequestOf(data);
       if (!entry) return true;
       sink.addGuestRequest(entry);
-      ToastHelper.showSuccess(tr('vociro_guest_seat_apply', { name: String((entry.user as Json).nickname) }));
+      ToastHelper.showSuccess(tr('vociro_guest_seat_apply', { name: nameOf(entry.user as Json) }));
       return true;
     }
     case 'mic_request_cancelled':
@@ -140,8 +140,7 @@ export function applyRoomEvent(event: RoomEvent, sink: RoomEventSink, now: numbe
     }
     case 'billing_update': {
       const d: Json = isPlainMap(data) ? data : {};
-      const cost = d.cost ?? 0;
-      const message = typeof d.message === 'string' && d.message !== '' ? d.message : tr('vociro_billing_deducted', { cost: String(cost) });
+      const message = typeof d.message === 'string' && d.message !== '' ? d.message : tr('vociro_billing_deducted', { cost: serverTextOrNull(d.cost) ?? '0' });
       if (!sink.shown()) return true;
       sink.setBalance(numberOr(d.balance, 0));
       sink.notice(message);

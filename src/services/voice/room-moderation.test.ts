@@ -76,6 +76,10 @@ describe('moderation readers', () => {
     expect(rows[0]).toEqual({ rank: 1, nickname: 'a', avatar: 'x', uid: '9', totalValue: '500', giftCount: '3' });
     expect(rows[1]).toEqual({ rank: 2, nickname: null, avatar: '', uid: '', totalValue: '0', giftCount: '0' });
     expect(rankingRows(null)).toEqual([]);
+    // an object where text belongs is left out, as a missing field is
+    expect(rankingRows([{ user: { nickname: { zh: 'a' }, uid: {}, avatar: [] }, totalValue: { n: 1 }, giftCount: {} }])[0]).toEqual(
+      { rank: 1, nickname: null, avatar: '', uid: '', totalValue: '0', giftCount: '0' },
+    );
   });
 });
 

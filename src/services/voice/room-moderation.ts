@@ -2,10 +2,11 @@
 // plain functions over the server's loose user maps, so the sheets stay thin.
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import type { VoiceChatRoom } from './voice-chat-room';
+import { serverText, serverTextOrNull } from '../../core/utils/server-text';
 
 type Json = Record<string, unknown>;
 
-const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+const textOf = serverText;
 
 /** A copy with text keys, `userId`, `nickname` and `avatar` always present as texts. */
 export function normalizeVoiceUser(value: unknown): Json {
@@ -174,11 +175,11 @@ export function rankingRows(data: unknown): RankingRow[] {
   return data.map((e, i) => {
     const entry = isPlainMap(e) ? e : {};
     const user = isPlainMap(entry.user) ? entry.user : {};
-    const nick = user.nickname === undefined || user.nickname === null ? null : String(user.nickname);
+    const nick = serverTextOrNull(user.nickname);
     return {
       rank: i + 1, nickname: nick, avatar: textOf(user.avatar), uid: textOf(user.uid),
-      totalValue: entry.totalValue === undefined || entry.totalValue === null ? '0' : String(entry.totalValue),
-      giftCount: entry.giftCount === undefined || entry.giftCount === null ? '0' : String(entry.giftCount),
+      totalValue: serverTextOrNull(entry.totalValue) ?? '0',
+      giftCount: serverTextOrNull(entry.giftCount) ?? '0',
     };
   });
 }

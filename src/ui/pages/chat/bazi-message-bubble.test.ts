@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { baziBubbleWidth, baziMessageId } from './bazi-message-bubble';
+import { baziBubbleWidth, baziMessageId, baziMessageTitle } from './bazi-message-bubble';
 
 describe('the Bazi chat bubble', () => {
   it.each([
@@ -16,5 +16,16 @@ describe('the Bazi chat bubble', () => {
     expect(baziMessageId({ id: 7, birthDateTime: '1990-01-01 00:00' })).toBe('7');
     expect(baziMessageId({ birthDateTime: '1990-01-01 00:00' })).toBe('1990-01-01 00:00');
     expect(baziMessageId({}, () => 1234)).toBe('1234');
+    expect(baziMessageId({ id: { $oid: 'x' }, birthDateTime: { y: 1990 } }, () => 1234)).toBe('1234');
+  });
+
+  it.each([
+    [{ subjectTitle: '张三的命盘', name: '张三' }, '张三的命盘'],
+    [{ name: '张三' }, '张三'],
+    [{ subjectTitle: { zh: '标题' }, name: '张三' }, '张三'],
+    [{ subjectTitle: { zh: '标题' }, name: { zh: '张三' } }, ''],
+    [{}, ''],
+  ])('titles the card of %j as %j', (data, title) => {
+    expect(baziMessageTitle(data)).toBe(title);
   });
 });

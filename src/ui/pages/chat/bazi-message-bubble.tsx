@@ -6,6 +6,7 @@ import { NavigationHelper } from '../../../services/navigation/navigation-helper
 import { BaziEmbeddedPage } from '../bazi-embedded/bazi-embedded-page';
 import { useViewport } from '../../components/use-viewport';
 import './bazi-message-bubble.css';
+import { serverText, serverTextOrNull } from '../../../core/utils/server-text';
 
 /** The bubble's width: 85 % of the screen (42.5 % in landscape), between 120 and the width available beside the open button. */
 export function baziBubbleWidth(screenWidth: number, screenHeight: number, maxWidth: number): number {
@@ -16,15 +17,19 @@ export function baziBubbleWidth(screenWidth: number, screenHeight: number, maxWi
 
 /** The identity of a message's chart: its id, else its birth moment, else the moment the bubble first showed. */
 export function baziMessageId(data: Record<string, unknown>, now: () => number = Date.now): string {
-  const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-  return text(data.id) || text(data.birthDateTime) || String(now());
+  return serverText(data.id) || serverText(data.birthDateTime) || String(now());
+}
+
+/** The card's title: the subject's title, else the chart's name; a field that is no text is left out. */
+export function baziMessageTitle(data: Record<string, unknown>): string {
+  return serverTextOrNull(data.subjectTitle) ?? serverText(data.name);
 }
 
 export function BaziMessageBubble({ baziData, isMe }: { baziData: Record<string, unknown>; isMe: boolean }) {
   const { width, height } = useViewport();
   const [fallbackId] = useState(() => String(Date.now()));
   const id = baziMessageId(baziData, () => Number(fallbackId));
-  const title = String(baziData.subjectTitle ?? baziData.name ?? '');
+  const title = baziMessageTitle(baziData);
   const open = (
     <button type="button" className="kv-bazi-bubble__open" aria-label={tr('chat_open_chart')} data-testid="bazi-bubble-open" onClick={() => NavigationHelper.openBaziPage(baziData, 'chat')}>
       <svg width="12" height="12" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2.4" aria-hidden="true">

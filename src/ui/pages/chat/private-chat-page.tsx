@@ -26,6 +26,7 @@ import { ChatInputBar } from './chat-input-bar';
 import { VoiceMessageBubble } from './voice-message-bubble';
 import '../../components/kv-emoji-picker.css';
 import './private-chat.css';
+import { serverText, serverTextOrNull } from '../../../core/utils/server-text';
 
 const LONG_PRESS_MS = 500;
 const ATTACHABLE: ReadonlySet<LibraryItemType> = new Set(ATTACHABLE_CHART_KINDS);
@@ -94,7 +95,7 @@ function Avatar({ avatar, userId, role, isVip, vipLevel, radius }: { avatar: unk
   void role; void isVip; void vipLevel;
   return (
     <span className="kv-pc-avatar" style={{ width: radius * 2, height: radius * 2 }}>
-      <UnifiedCachedAvatar avatar={avatar === undefined || avatar === null ? '' : String(avatar)} avatarRadius={radius} userId={userId} />
+      <UnifiedCachedAvatar avatar={serverText(avatar)} avatarRadius={radius} userId={userId} />
     </span>
   );
 }
@@ -114,9 +115,9 @@ function CallMarker({ content, isMe }: { content: string; isMe: boolean }) {
 
 function MessageRow({ m, timeLabel, ctx }: { m: ChatRecord; timeLabel: string | null; ctx: RowContext }) {
   const isMe = m.isMe === true;
-  const content = m.content === undefined || m.content === null ? '' : String(m.content);
-  const senderId = m.senderId === undefined || m.senderId === null ? '' : String(m.senderId);
-  const type = m.type === undefined || m.type === null ? 'text' : String(m.type);
+  const content = serverText(m.content);
+  const senderId = serverText(m.senderId);
+  const type = serverTextOrNull(m.type) ?? 'text';
   const press = usePress((anchor) => ctx.openOptions(anchor, m));
   const { c } = ctx;
   const card = useMemo(() => (type === 'bazi' ? chartCardViewOf(content) : null), [type, content]);
@@ -253,8 +254,8 @@ export function PrivateChatPage({ props }: ScreenProps) {
   };
   const openOptions = (anchor: HTMLElement, m: ChatRecord) => {
     const items: AnchoredPopoverMenuItem[] = [];
-    const type = m.type === undefined || m.type === null ? 'text' : String(m.type);
-    const content = m.content === undefined || m.content === null ? '' : String(m.content);
+    const type = serverTextOrNull(m.type) ?? 'text';
+    const content = serverText(m.content);
     if (type === 'text' && content !== '' && !isRecalled(m)) {
       items.push({ label: tr('copy') || '复制', icon: <LineIcon name="copy" size={18} />, onTap: () => {
         void sharePlatform().copyText(content).then(() => ToastHelper.showSuccess(tr('copied') || '已复制'), () => undefined);

@@ -9,6 +9,7 @@ describe('discussion card', () => {
     ['  plain text  ', 'plain text'],
     ['请 @{李四:65a1f0c2b3d4e5f6a7b8c001} 看看', '请 @李四 看看'],
     [undefined, ''],
+    [{ ops: [{ insert: 'x' }] }, ''],
   ])('reads the content %s as %s', (content, excerpt) => {
     expect(discussionExcerpt(content)).toBe(excerpt);
   });

@@ -19,6 +19,7 @@ import { postPreviewText } from '../home/waterfall-cards';
 import type { CardSizes } from './discussion-card-chart';
 import './discussion.css';
 import { TEXTS, withTexts } from '../../app/feature-texts';
+import { serverText } from '../../../core/utils/server-text';
 
 // the chart engines come with the first card that shows a chart, not with the feed
 const DiscussionCardChart = lazy(() => withTexts(TEXTS.discussionCardChart, import('./discussion-card-chart')));
@@ -63,8 +64,7 @@ export function discussionTint(source: Json, natal: boolean): 'male' | 'female' 
 
 /** The plain text of a discussion's content: a Delta document read as text, mentions as "@name". */
 export function discussionExcerpt(content: unknown): string {
-  const text = typeof content === 'string' ? content : content === undefined || content === null ? '' : String(content);
-  return mentionDisplayText(postPreviewText(text));
+  return mentionDisplayText(postPreviewText(serverText(content)));
 }
 
 interface Sizes extends CardSizes {

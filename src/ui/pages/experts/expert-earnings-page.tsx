@@ -8,10 +8,11 @@ import { LoadingWidget } from '../../components/loading-widget';
 import { PullToRefresh } from '../../components/pull-to-refresh';
 import { ConsultIcon, SERVICE_ICONS } from './consult-icons';
 import './experts.css';
+import { serverText } from '../../../core/utils/server-text';
 
 const PERIODS = [['this_week', 'week'], ['this_month', 'month'], ['this_quarter', 'quarter'], ['this_year', 'year']] as const;
 const n = (v: unknown) => (typeof v === 'number' ? v : 0);
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+const text = serverText;
 const maps = (v: unknown): Json[] => (Array.isArray(v) ? v.filter((x): x is Json => typeof x === 'object' && x !== null && !Array.isArray(x)) : []);
 
 export function ExpertEarningsPage() {

@@ -19,6 +19,7 @@ import { LanguageRow } from './language-row';
 import { isLandscape, useWindowSize } from './home-hooks';
 import { useAfterFirstScreen } from '../../app/after-first-screen';
 import { useFocusClearOf } from '../../components/focus-clear';
+import { serverText } from '../../../core/utils/server-text';
 
 // The feed sits below the card: its code (course and live-stream cards) and texts come once the
 // first screen is idle.
@@ -52,9 +53,7 @@ interface HeaderUser {
   displayId: string;
 }
 
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
+const text = serverText;
 
 export function headerUserOf(map: Record<string, unknown> | null): HeaderUser {
   if (!map) return { avatar: '', name: tr('not_logged_in_status'), id: '', displayId: '' };

@@ -3,27 +3,23 @@
 import { useEffect, useState } from 'react';
 import { isPlainMap } from '../../../core/utils/safe-type-converter';
 import { tr } from '../../../i18n';
-import { ApiConfig } from '../../../platform/config/api-config';
+import { serverImageUrl } from '../../../platform/config/media-hosts';
 import { absoluteMediaUrl, mentionsToText } from '../../../services/community/post-content';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
 import { UnifiedCachedAvatar, KvNetworkImage } from '../../components/images';
 import { HomeIcon } from './home-icons';
+import { serverText } from '../../../core/utils/server-text';
 
 type Map = Record<string, unknown>;
 
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
+const text = serverText;
 function num(v: unknown): number {
   return typeof v === 'number' && Number.isFinite(v) ? v : 0;
 }
 
-/** A relative image path joined to the API base with exactly one "/". */
+/** A card's picture or avatar: an upload of the API or a media-host picture, else nothing. */
 export function processImageUrl(url: string): string {
-  if (url === '') return '';
-  if (url.startsWith('http')) return url;
-  const base = ApiConfig.baseUrl.replace(/\/+$/, '');
-  return base + '/' + url.replace(/^\/+/, '');
+  return serverImageUrl(url);
 }
 
 const previewCache = new Map<string, string>();
@@ -81,7 +77,7 @@ export function WaterfallPostCard({ post, onTap, onLongPress }: { post: Map; onT
   const status = text(post.moderationStatus);
   const pending = post.isPendingReview === true || status === 'pending';
   const badge = status === 'rejected' ? 'rejected' : pending ? 'pending' : null;
-  const authorLine = <AuthorLine id={text(author.id)} name={text(author.name ?? author.nickname)} avatar={text(author.avatar)} light={!!cover} />;
+  const authorLine = <AuthorLine id={text(author.id)} name={text(author.name) || text(author.nickname)} avatar={text(author.avatar)} light={!!cover} />;
   return (
     <button
       type="button"
@@ -127,14 +123,14 @@ export function WaterfallPostCard({ post, onTap, onLongPress }: { post: Map; onT
 }
 
 export function HomeWaterfallRoomCard({ room, onTap }: { room: Map; onTap: () => void }) {
-  const [bg] = useState(() => text(room.backgroundImage));
+  const [bg] = useState(() => processImageUrl(text(room.backgroundImage)));
   const creator = isPlainMap(room.creator) ? room.creator : {};
   const tag = text(room.displayTag ?? (Array.isArray(room.tags) ? room.tags[0] : '') ?? '') || (room.category === 'bazi' ? tr('bazi') : tr('voice_room_default_tag'));
   return (
     <button type="button" className="kv-wf-card kv-wf-room" onClick={onTap} data-testid="feed-room">
       {bg !== '' && (
         <span className="kv-wf-room__bg">
-          <KvNetworkImage imageUrl={processImageUrl(bg)} fit="cover" />
+          <KvNetworkImage imageUrl={bg} fit="cover" />
         </span>
       )}
       <span className="kv-wf-room__shade" />
@@ -143,7 +139,7 @@ export function HomeWaterfallRoomCard({ room, onTap }: { room: Map; onTap: () =>
       <span className="kv-wf-room__bottom">
         <span className="kv-wf-room__name">{text(room.name)}</span>
         <span className="kv-wf-room__meta">
-          <AuthorLine id={text(creator.id)} name={text(creator.name ?? creator.nickname)} avatar={text(creator.avatar)} light />
+          <AuthorLine id={text(creator.id)} name={text(creator.name) || text(creator.nickname)} avatar={text(creator.avatar)} light />
           <span className="kv-wf-room__heat"><HomeIcon name="flame" size={10} />{heatValue(Math.trunc(num(room.currentParticipants)))}</span>
         </span>
       </span>
@@ -162,13 +158,13 @@ export function LiveStreamWaterfallCard({ stream }: { stream: Map }) {
   const instructor = isPlainMap(stream.instructor) ? stream.instructor : {};
   const pill = live ? 'live_stream_status_live' : status === 'scheduled' ? 'live_stream_status_scheduled' : status === 'ended' ? 'live_stream_action_ended' : 'live_stream_action_unknown';
   const viewers = live ? num(stream.viewerCount) : num(stream.totalViewers);
-  const cover = text(stream.coverImage);
+  const cover = processImageUrl(text(stream.coverImage));
   const [failed, setFailed] = useState(false);
   useEffect(() => setFailed(false), [cover]);
   return (
     <button type="button" className="kv-wf-card kv-wf-live" onClick={() => void NavigationHelper.navigator.push(liveStreamRoute(stream), { liveStreamId: text(stream.id) })} data-testid="feed-live">
       <span className="kv-wf-live__visual">
-        {cover !== '' && !failed ? <KvNetworkImage imageUrl={processImageUrl(cover)} fit="cover" /> : <HomeIcon name={live ? 'tv' : 'calendar'} size={42} />}
+        {cover !== '' && !failed ? <KvNetworkImage imageUrl={cover} fit="cover" /> : <HomeIcon name={live ? 'tv' : 'calendar'} size={42} />}
         <span className={'kv-wf-live__pill' + (live ? ' kv-wf-live__pill--live' : '')}><span className="kv-wf-room__dot" />{tr(pill)}</span>
       </span>
       <span className="kv-wf-live__text">

@@ -15,6 +15,7 @@ import { pushPlainPage } from '../../components/plain-page';
 import { KVRetryButton } from '../../components/settings-tiles';
 import { MediaIcon } from './media-icons';
 import './live.css';
+import { serverText, serverTextOrNull } from '../../../core/utils/server-text';
 
 type ChatMessage = Record<string, unknown>;
 interface Rect { left: number; top: number; width: number; height: number }
@@ -33,7 +34,7 @@ const sameRect = (a: Rect | null, b: Rect | null) => (a === null || b === null ?
 const isMap = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 const senderOf = (m: ChatMessage) => {
   const user = isMap(m.user) ? m.user : {};
-  return user.nickname === undefined || user.nickname === null ? tr('learning_user') : String(user.nickname);
+  return serverTextOrNull(user.nickname) ?? tr('learning_user');
 };
 
 export function LiveStreamWatchPage({ liveStreamId }: { liveStreamId: string }) {
@@ -272,7 +273,7 @@ function ImmersiveLiveStage(props: StageProps) {
   );
 }
 
-function ChatOverlay({ messages }: { messages: ChatMessage[] }) {
+export function ChatOverlay({ messages }: { messages: ChatMessage[] }) {
   const list = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const el = list.current;
@@ -281,7 +282,7 @@ function ChatOverlay({ messages }: { messages: ChatMessage[] }) {
   return (
     <div ref={list} className="lv-chat" data-testid="live-chat">
       {messages.map((m, i) => (
-        <div key={i} className="lv-bubble"><span className="lv-bubble__name">{senderOf(m)}  </span>{m.message === undefined || m.message === null ? '' : String(m.message)}</div>
+        <div key={i} className="lv-bubble"><span className="lv-bubble__name">{senderOf(m)}  </span>{serverText(m.message)}</div>
       ))}
     </div>
   );

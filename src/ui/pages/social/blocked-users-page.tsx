@@ -2,9 +2,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { loggedUserErrorText } from '../../../services/app/user-error-text';
 import { tr } from '../../../i18n';
-import { ApiConfig } from '../../../platform/config/api-config';
 import { DialogService } from '../../../services/app/dialog-service';
-import { ImageHostSettings } from '../../../services/app/image-urls';
+import { serverImageUrl } from '../../../platform/config/media-hosts';
 import { ToastHelper } from '../../../services/app/toast-helper';
 import { CommunityService } from '../../../services/community/community-service';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
@@ -17,6 +16,7 @@ import { PullToRefresh } from '../../components/pull-to-refresh';
 import { KVRetryButton } from '../../components/settings-tiles';
 import { LineIcon } from '../../components/line-icons';
 import './social.css';
+import { serverText } from '../../../core/utils/server-text';
 
 export interface BlockedUserRow {
   id: string;
@@ -26,7 +26,7 @@ export interface BlockedUserRow {
   bio: string;
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+const text = serverText;
 
 /** One row per blocked id, in the set's order; ids without account information get the defaults. */
 export function blockedUserRows(ids: string[], info: Record<string, Record<string, unknown>> | null): BlockedUserRow[] {
@@ -38,12 +38,9 @@ export function blockedUserRows(ids: string[], info: Record<string, Record<strin
   });
 }
 
+/** An avatar or cover the server names: an upload of the API or a media-host picture, else nothing. */
 export function processImageUrl(address: string): string {
-  if (address === '') return '';
-  if (!address.startsWith('http')) return ApiConfig.baseUrl + address;
-  const ownHost = ImageHostSettings.domesticAppHost();
-  if (ownHost !== '' && address.startsWith(ownHost)) return ApiConfig.baseUrl + address.slice(ownHost.length);
-  return address;
+  return serverImageUrl(address);
 }
 
 export function BlockedUsersPage({ close }: { close?: () => void }) {

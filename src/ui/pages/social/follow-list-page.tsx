@@ -17,10 +17,11 @@ import { PullToRefresh } from '../../components/pull-to-refresh';
 import { KVRetryButton } from '../../components/settings-tiles';
 import { processImageUrl } from './blocked-users-page';
 import './social.css';
+import { serverText } from '../../../core/utils/server-text';
 
 export interface FollowRow { id: string; nickname: string; avatar: string; bio: string; displayId: string; isVip: boolean; vipLevel: number }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+const text = serverText;
 
 export function followRows(ids: string[], info: Record<string, Record<string, unknown>>): FollowRow[] {
   return ids.map((id) => {

@@ -17,9 +17,10 @@ import { LineIcon } from '../../components/line-icons';
 import { pushPlainPage } from '../../components/plain-page';
 import { PullToRefresh } from '../../components/pull-to-refresh';
 import './social.css';
+import { serverText } from '../../../core/utils/server-text';
 
 type FeedbackRecord = Record<string, unknown>;
-const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
+const text = serverText;
 
 function FeedbackCard({ record, now, onOpen }: { record: FeedbackRecord; now: Temporal.PlainDateTime; onOpen: () => void }) {
   const status = text(record.status);
