@@ -2,13 +2,14 @@
 // filter button, the Meihua row labels beside the hexagram lines and the birth moment in the
 // synastry header, at 390x844 in English (and in Simplified Chinese for the chip and the strip).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { enTable } from '../src/i18n/tables/en';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
 import { serveBaziChart } from '../test/fake-backend/bazi-chart-routes';
 import { serveHepan } from '../test/fake-backend/hepan-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { animationsSettled, baseUrl, forwardApi, launchBrowser, screenshot } from './browser';
+import { BIRTH } from './chart-screen';
 
 type Table = Record<string, string>;
 const home = (page: Page) => page.locator('section[data-route="/home"]:not([hidden])');
@@ -25,6 +26,37 @@ function cutOf(el: Locator, name: string): Promise<string | null> {
     if (text.right > box.right + 1 || text.left < box.left - 1) return `${name} "${e.textContent}" leaves its box`;
     return null;
   }, name);
+}
+
+/**
+ * Controls whose touch target is under 44x44 px: the points 21.5 px above and below the centre (and
+ * beside it, for a control narrower than 44) must reach the control, so a hit area larger than
+ * the drawn control counts.
+ */
+function smallTargets(scope: Locator, selector: string): Promise<string[]> {
+  return scope.evaluate((root, selector) => [...root.querySelectorAll<HTMLElement>(selector)].flatMap((el) => {
+    const r = el.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0) return [];
+    const cx = (r.left + r.right) / 2, cy = (r.top + r.bottom) / 2;
+    const points = [[cx, cy - 21.5], [cx, cy + 21.5], ...(r.width < 44 ? [[cx - 21.5, cy], [cx + 21.5, cy]] : [])];
+    const missed = points.filter(([x, y]) => {
+      const hit = document.elementFromPoint(x!, y!);
+      return !hit || (hit !== el && !el.contains(hit));
+    });
+    const name = el.getAttribute('aria-label') ?? el.textContent ?? '';
+    return missed.length > 0 ? [`"${name}" ${Math.round(r.width)}x${Math.round(r.height)} misses ${missed.map(([x, y]) => `${Math.round(x! - cx)},${Math.round(y! - cy)}`).join(' ')}`] : [];
+  }), selector);
+}
+
+/** A 390x844 touch phone on the home screen, the terms agreed to. */
+async function openPhone(browser: Browser, backend: SecureFakeBackend): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  const page = await context.newPage();
+  await forwardApi(page, backend.url);
+  await page.goto(baseUrl() + '/');
+  await page.getByRole('button', { name: /^同意/ }).tap();
+  await page.waitForURL('**/home');
+  return { context, page };
 }
 
 describe('nothing is cut on a phone', () => {
@@ -45,12 +77,7 @@ describe('nothing is cut on a phone', () => {
     { code: 'en', table: enTable as Table },
     { code: 'zh', table: zhHansTable as Table },
   ])('$code: the zone chip, the library strip, Meihua labels and the synastry header', async ({ code, table }) => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
-    const page = await context.newPage();
-    await forwardApi(page, backend.url);
-    await page.goto(baseUrl() + '/');
-    await page.getByRole('button', { name: /^同意/ }).tap();
-    await page.waitForURL('**/home');
+    const { context, page } = await openPhone(browser, backend);
     const token = backend.issueToken();
     backend.appToken = token;
     await page.evaluate(async ({ origin, keys, token }) => {
@@ -168,4 +195,90 @@ describe('nothing is cut on a phone', () => {
     expect(problems).toEqual([]);
     await context.close();
   }, 240_000);
+
+  it('en: the Meihua column heads show whole hexagram names, in English terms too', async () => {
+    const { context, page } = await openPhone(browser, backend);
+    // the English interface on the home screen, English terms in the language settings
+    await page.getByTestId('language-select').selectOption('en');
+    await page.getByRole('heading', { name: enTable.home, exact: true }).waitFor();
+    await home(page).getByRole('tab', { name: enTable.settings, exact: true }).tap();
+    await page.getByTestId('settings-language').tap();
+    await page.getByTestId('term-language').getByText('English', { exact: true }).tap();
+    await expect.poll(() => page.evaluate(() => document.querySelector('[data-testid="term-language"] [aria-checked="true"]')?.textContent ?? '')).toContain('English');
+    await page.goBack();
+    await page.goBack();
+    await page.waitForURL('**/home');
+    await page.evaluate(async (birth) => {
+      const nav = (await window.__kovalinTest!.navigation).NavigationHelper;
+      nav.openBaziPage(birth, 'home');
+    }, BIRTH);
+    await page.getByTestId('natal-table').waitFor();
+    await page.locator('.bazi-main-tab').nth(4).tap();
+    const table = page.getByTestId('hosted-meihua').getByTestId('meihua-table');
+    await table.waitFor();
+    await animationsSettled(page);
+    const heads = await table.locator('.mh-thead__cell').evaluateAll((cells) => cells.map((c) => [...c.children].map((e) => {
+      const s = getComputedStyle(e);
+      const text = e.textContent ?? '';
+      const range = document.createRange();
+      range.selectNodeContents(e);
+      const t = range.getBoundingClientRect();
+      const box = e.getBoundingClientRect();
+      const cell = c.getBoundingClientRect();
+      const cut = e.scrollWidth > e.clientWidth + 1 ? `is ${e.scrollWidth - e.clientWidth}px wider than its box`
+        : s.textOverflow === 'ellipsis' && s.overflow !== 'visible' && s.whiteSpace === 'nowrap' ? 'may end in an ellipsis'
+          : t.left < cell.left - 1 || t.right > cell.right + 1 || t.left < box.left - 1 || t.right > box.right + 1 ? 'leaves its column' : '';
+      // a word broken inside (not at a hyphen or a space): the text's lines split a word
+      const words = text.split(/\s+/).filter(Boolean);
+      let broken = '';
+      const walker = document.createTreeWalker(e, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const v = n.nodeValue ?? '';
+        for (const m of v.matchAll(/\S+/g)) {
+          const r = document.createRange();
+          r.setStart(n, m.index!);
+          r.setEnd(n, m.index! + m[0].length);
+          if (new Set([...r.getClientRects()].filter((q) => q.width > 0).map((q) => Math.round(q.top))).size > 1) broken = m[0];
+        }
+      }
+      return { text, words: words.length, size: parseFloat(s.fontSize), problem: cut || (broken ? `breaks the word "${broken}"` : '') };
+    })));
+    const shown = heads.flat();
+    // each column's title (in English) over its hexagram's name
+    expect(shown).toHaveLength(heads.length * 2);
+    expect(shown.filter((h) => /[A-Za-z]/.test(h.text)).length).toBeGreaterThanOrEqual(heads.length);
+    const problems = shown.filter((h) => h.problem !== '' || h.size < 10).map((h) => `"${h.text}" ${h.problem || `at ${h.size}px`}`);
+    await screenshot(page, 'cuts-en-meihua-heads');
+    expect(problems).toEqual([]);
+    await context.close();
+  }, 120_000);
+
+  it('zh: the library\'s filter chips and their remove buttons are 44 px touch targets', async () => {
+    const { context, page } = await openPhone(browser, backend);
+    await home(page).getByRole('tab', { name: zhHansTable.bazi_library, exact: true }).tap();
+    const library = page.locator('[data-screen="BaziLibraryPage"][data-loading="false"]');
+    await library.waitFor();
+    await library.locator('.kv-lib-filter-btn').tap();
+    const panel = library.locator('.kv-lib-filter');
+    await panel.locator('.kv-lib-chip').first().waitFor();
+    await animationsSettled(page);
+    const problems = (await smallTargets(panel, '.kv-lib-chip')).map((p) => `filter chip ${p}`);
+    await panel.locator('.kv-lib-filter__section', { hasText: zhHansTable.gender }).getByRole('button', { name: zhHansTable.gender_female, exact: true }).tap();
+    await panel.getByRole('button', { name: zhHansTable.sort_created_at, exact: true }).tap();
+    await screenshot(page, 'cuts-zh-library-filters');
+    await panel.locator('.kv-lib-filter__confirm').tap();
+    const bar = library.getByTestId('active-filters');
+    await bar.locator('.kv-lib-active-chip').nth(1).waitFor();
+    await animationsSettled(page);
+    problems.push(...(await smallTargets(bar, '.kv-lib-active-chip button, .kv-lib-active__clear')).map((p) => `active filter ${p}`));
+    await screenshot(page, 'cuts-zh-library-active-filters');
+    expect(problems).toEqual([]);
+    // the larger hit area still removes its own filter
+    const chip = bar.locator('.kv-lib-active-chip', { hasText: zhHansTable.sort_created_at });
+    const box = (await chip.getByRole('button').boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2 + 18);
+    await chip.waitFor({ state: 'detached' });
+    expect(await bar.locator('.kv-lib-active-chip').allTextContents()).toEqual([`${zhHansTable.gender}: ${zhHansTable.gender_female}`]);
+    await context.close();
+  }, 120_000);
 });

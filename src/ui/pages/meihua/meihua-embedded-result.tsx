@@ -1,6 +1,6 @@
 // The compact table of a Meihua reading: the hexagram names, then the upper and lower trigram of
 // every hexagram in the colour of its element, with the body (体) row tinted and the moving line marked.
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { hexagramName, TRIGRAMS, type Trigram } from '../../../core/meihua';
 import { calcI18n, tr, trLabel } from '../../../i18n';
 import { Haptics } from '../../../platform/device/haptics';
@@ -127,7 +127,7 @@ export function MeihuaEmbeddedResultWidget({ baseLines, cuoLines, mutualLines, c
         {columns.map(([c, title, l]) => (
           <div key={c} className="mh-thead__cell" data-testid={`meihua-${c}`}>
             <small>{calcI18n(title)}</small>
-            <strong>{calcI18n(hexagramName(l))}</strong>
+            <HeadName text={calcI18n(hexagramName(l))} />
           </div>
         ))}
       </div>
@@ -135,6 +135,35 @@ export function MeihuaEmbeddedResultWidget({ baseLines, cuoLines, mutualLines, c
       {row(false)}
     </div>
   );
+}
+
+// the smallest size a name over its column takes before it may leave it
+const NAME_FLOOR_PX = 10;
+
+/**
+ * A hexagram name over its column, whole: it wraps between words only, and a word wider than the
+ * column shrinks the name (down to a 10 px floor) instead of being cut.
+ */
+function HeadName({ text }: { text: string }) {
+  const ref = useRef<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    const cell = el?.parentElement;
+    if (!el || !cell) return;
+    const fit = () => {
+      el.style.fontSize = '';
+      let size = parseFloat(getComputedStyle(el).fontSize);
+      while (size > NAME_FLOOR_PX && el.scrollWidth > el.clientWidth + 0.5) {
+        size = Math.max(NAME_FLOOR_PX, size - 1);
+        el.style.fontSize = `${size}px`;
+      }
+    };
+    fit();
+    const ro = new ResizeObserver(fit);
+    ro.observe(cell);
+    return () => ro.disconnect();
+  }, [text]);
+  return <strong ref={ref}>{text}</strong>;
 }
 
 /**
