@@ -6,7 +6,8 @@ import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { RecordServer } from '../test/fake-backend/record-server';
 import { LibraryRoutes } from '../test/fake-backend/library-routes';
 import { installHomeRoutes } from '../test/fake-backend/home-routes';
-import { baseUrl, forwardApi, launchBrowser, natalRows as rows, openPresetSignedIn, screenshot } from './browser';
+import { openLibrary, openSecondTab, libraryShown } from './two-tabs-helpers';
+import { launchBrowser, natalRows as rows, openPresetSignedIn, screenshot } from './browser';
 
 const ME = 'a1b2c3d4e5f6a7b8c9d0e1f2';
 
@@ -61,24 +62,10 @@ async function firstTab(charts: Chart[]): Promise<Page> {
   return page;
 }
 
-/** Tab B: another page of the same browser on /home. */
-async function secondTab(first: Page): Promise<Page> {
-  const page = await first.context().newPage();
-  await forwardApi(page, backend.url);
-  await page.goto(baseUrl() + '/home');
-  await page.waitForFunction(() => window.__kvShell?.currentRoute() === '/home');
-  await page.waitForFunction(() => window.__kovalinTest !== undefined);
-  return page;
-}
+const secondTab = (first: Page) => openSecondTab(first, backend.url);
 
-const libraryShown = (page: Page) => page.waitForSelector('[data-screen="BaziLibraryPage"][data-loading="false"]');
 const back = (page: Page) => page.locator('.kv-route:not([hidden]) .kv-app-bar__back').click();
 const row = (page: Page, name: string) => page.locator(`[data-item-id]:has(.kv-lib-row__title:text-is("${name}"))`);
-
-async function openLibrary(page: Page): Promise<void> {
-  await page.evaluate(() => window.__kvShell!.push('/bazi-library'));
-  await libraryShown(page);
-}
 
 /** The options sheet of a row, once the first row's swipe hint has played. */
 async function rowOptions(page: Page, name: string, option: string): Promise<void> {

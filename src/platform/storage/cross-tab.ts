@@ -3,10 +3,10 @@
 // must not do at once (a synchronisation) takes a lock that all tabs of the origin share.
 import { logger } from '../../core/log/logger';
 
-/** A change of stored keys: a box (by its database name) or a key-value container. */
+/** A change of stored keys: a box (by its database name), a key-value container, or the session tokens. */
 export interface StoreChange {
-  store: 'box' | 'kv';
-  /** The box's database name, or the container's name. */
+  store: 'box' | 'kv' | 'session';
+  /** The box's database name, the container's name, or "tokens". */
   name: string;
   /** The changed keys; null for every key (a clear). */
   keys: (string | number)[] | null;
@@ -25,7 +25,7 @@ let storageListening = false;
 function isChange(value: unknown): value is StoreChange {
   if (value === null || typeof value !== 'object') return false;
   const v = value as Record<string, unknown>;
-  return (v.store === 'box' || v.store === 'kv') && typeof v.name === 'string' && (v.keys === null || Array.isArray(v.keys));
+  return (v.store === 'box' || v.store === 'kv' || v.store === 'session') && typeof v.name === 'string' && (v.keys === null || Array.isArray(v.keys));
 }
 
 function deliver(value: unknown): void {

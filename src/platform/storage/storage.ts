@@ -1,6 +1,7 @@
 import { Temporal } from 'temporal-polyfill';
 import { logger } from '../../core/log/logger';
 import { isPlainMap, SafeTypeConverter } from '../../core/utils/safe-type-converter';
+import { CrossTab } from './cross-tab';
 import { USER_DATA_CONTAINER, watchOtherTabContainers } from './key-value-container';
 import { getSecureStore } from './secure-store';
 import { storageUtil } from './storage-util';
@@ -73,7 +74,60 @@ export class Storage {
     Storage.tokenGeneration += 1;
     const done = Storage.tokenWrites.then(write, write);
     Storage.tokenWrites = done.catch(() => undefined);
+    // the other tabs read the tokens again: a sign-in, sign-out or refresh here is theirs too
+    void done.then(() => CrossTab.post({ store: 'session', name: 'tokens', keys: null }), () => undefined);
     return done;
+  }
+
+  private static following = false;
+  private static readonly otherTabListeners = new Set<() => void>();
+
+  /** Takes up the tokens and the user that another tab of the origin stored. */
+  private static followOtherTabs(): void {
+    if (Storage.following) return;
+    Storage.following = true;
+    CrossTab.listen((change) => {
+      if (change.store === 'session') void Storage.takeOtherTabTokens();
+    });
+    watchOtherTabContainers((container, keys) => {
+      if (container !== USER_DATA_CONTAINER || !keys.includes(USER_INFO_KEY)) return;
+      Storage.notifyOtherTab();
+      Storage.notifyUserInfo();
+    });
+  }
+
+  private static async takeOtherTabTokens(): Promise<void> {
+    try {
+      if (!(await Storage.reloadAuthState())) return;
+    } catch (error) {
+      logger.warn('⚠️ 读取其他标签页的登录状态失败: ', error);
+      return;
+    }
+    Storage.notifyOtherTab();
+    // the stored user's watchers ask whether a session is held
+    Storage.notifyUserInfo();
+  }
+
+  private static notifyOtherTab(): void {
+    for (const listener of [...Storage.otherTabListeners]) {
+      try {
+        listener();
+      } catch (error) {
+        logger.warn('session listener failed', error instanceof Error ? error.message : String(error));
+      }
+    }
+  }
+
+  /**
+   * Calls `listener` after this tab took up tokens or a stored user that another tab of the origin
+   * wrote (a sign-in, sign-out, account switch or refresh there), before the stored user's watchers
+   * hear of it; returns the unsubscribe.
+   */
+  static watchOtherTabSession(listener: () => void): () => void {
+    Storage.otherTabListeners.add(listener);
+    return () => {
+      Storage.otherTabListeners.delete(listener);
+    };
   }
 
   static initialize(): Promise<void> {
@@ -104,6 +158,7 @@ export class Storage {
       }
     }
     Storage.initialized = true;
+    Storage.followOtherTabs();
   }
 
   /** Re-reads the stores; true when the access or the refresh token changed. */

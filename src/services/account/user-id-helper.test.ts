@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeJwt } from '../../../test/fake-backend/test-session';
 import { FakeSecureStore } from '../../platform/storage/fake-secure-store';
 import { Storage } from '../../platform/storage/storage';
+import { storageUtil } from '../../platform/storage/storage-util';
 import { freshStorageForTests } from '../../platform/storage/testing';
 import { UserIdHelper } from './user-id-helper';
 import { captureLogs } from '../../core/log/logger';
@@ -65,13 +66,23 @@ describe('UserIdHelper.getCurrentUserId', () => {
   it('caches a valid id for five minutes, and clearCache forgets it', async () => {
     await Storage.setUserInfo({ id: ID });
     expect(UserIdHelper.getCurrentUserId()).toBe(ID);
-    await Storage.setUserInfo({ id: 'fedcba9876543210fedcba98' });
+    // written behind the stored user's watchers
+    await storageUtil.writeAsync('userInfo', { id: 'fedcba9876543210fedcba98' });
     vi.setSystemTime(Date.now() + 4 * 60_000 + 59_999);
     expect(UserIdHelper.getCurrentUserId()).toBe(ID);
     vi.setSystemTime(Date.now() + 1);
     expect(UserIdHelper.getCurrentUserId()).toBe('fedcba9876543210fedcba98');
     await Storage.clearUserInfo();
     UserIdHelper.clearCache();
+    expect(UserIdHelper.getCurrentUserId()).toBe('guest_user');
+  });
+
+  it('a sign-in, guest switch or sign-out names the new user at once', async () => {
+    await Storage.setUserInfo({ id: ID });
+    expect(UserIdHelper.getCurrentUserId()).toBe(ID);
+    await Storage.setUserInfo({ id: 'fedcba9876543210fedcba98' });
+    expect(UserIdHelper.getCurrentUserId()).toBe('fedcba9876543210fedcba98');
+    await Storage.clearUserInfo();
     expect(UserIdHelper.getCurrentUserId()).toBe('guest_user');
   });
 

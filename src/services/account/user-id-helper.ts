@@ -117,3 +117,6 @@ export class UserIdHelper {
     }
   }
 }
+
+// a sign-in, guest switch or sign-out (here or in another tab) names another user at once
+Storage.watchUserInfo(() => UserIdHelper.clearCache());

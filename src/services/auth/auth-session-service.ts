@@ -8,11 +8,13 @@ import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { BaseApi } from '../../platform/http/base-api';
 import { AuthSessionRegistry, type AuthRefreshFailureReason, type AuthSession } from '../../platform/http/auth-session-port';
 import { NetworkManager } from '../../platform/http/network-manager';
+import { CrossTab } from '../../platform/storage/cross-tab';
 import { Storage } from '../../platform/storage/storage';
 import { UserIdHelper } from '../account/user-id-helper';
 import type { AppService } from '../app/service-registry';
 import type { AppLifecycleState } from '../app/root-clock';
 import { UnifiedDeviceService } from '../device/unified-device-service';
+import { followOtherTabSessions } from './other-tab-sessions';
 
 export type { AuthRefreshFailureReason };
 
@@ -50,6 +52,7 @@ export class AuthSessionService implements AuthSession, AppService {
   cooldownUntil: Temporal.Instant | null = null;
   lastFailureReason: AuthRefreshFailureReason = 'none';
   private _stopLifecycle: (() => void) | null = null;
+  private _stopOtherTabs: (() => void) | null = null;
 
   get lastRefreshFailureReason(): AuthRefreshFailureReason {
     return this.lastFailureReason;
@@ -62,12 +65,16 @@ export class AuthSessionService implements AuthSession, AppService {
   onInit(): void {
     AuthSessionRegistry.register(this);
     this._observeLifecycle();
+    // tokens another tab stored: their refresh is timed here too, and none is left once it signed out
+    this._stopOtherTabs = followOtherTabSessions(() => this._scheduleRefresh());
     void this._initSession();
   }
 
   onClose(): void {
     this._stopLifecycle?.();
     this._stopLifecycle = null;
+    this._stopOtherTabs?.();
+    this._stopOtherTabs = null;
     this._cancelTimer();
     if (AuthSessionRegistry.get() === this) AuthSessionRegistry.register(null);
   }
@@ -126,7 +133,9 @@ export class AuthSessionService implements AuthSession, AppService {
     ) {
       return Promise.resolve(false);
     }
-    const run = this._refresh().finally(() => {
+    // one tab of the origin refreshes at a time: a refresh token the server replaces is sent once,
+    // and the tab after it takes up the new pair instead of sending the old one (refused: signed out)
+    const run = CrossTab.withLock('kovalin-auth-refresh', () => this._refresh()).finally(() => {
       if (this.refreshInFlight === run) this.refreshInFlight = null;
     });
     this.refreshInFlight = run;

@@ -1,14 +1,25 @@
 // The chart record stores with their boxes open, for the browser tests' bridge.
+import { objectStore } from '../../platform/boxes';
 import { ObjectStoreBootstrapService } from '../../platform/boxes/object-store-bootstrap';
 import { initializeStorage } from '../../platform/storage/storage-init';
 import { recordAdapters } from '../app/platform-stores';
+import { BAZI_BOX } from './bazi-local-service';
 import * as records from './index';
 
-export type RecordsAccess = typeof records;
+export type RecordsAccess = typeof records & {
+  /** Every natal profile the box holds, whichever account it belongs to. */
+  allStoredBazi(): Promise<{ name: string; userId: string }[]>;
+};
 
 export async function openRecordStores(): Promise<RecordsAccess> {
   records.registerChartRecordAdapters();
   await initializeStorage();
   await ObjectStoreBootstrapService.initialize({ adapters: recordAdapters });
-  return records;
+  return {
+    ...records,
+    async allStoredBazi() {
+      const box = await objectStore.openBox(BAZI_BOX);
+      return box.values.filter((v): v is records.BaziLocal => v instanceof records.BaziLocal).map((v) => ({ name: v.name, userId: v.userId }));
+    },
+  };
 }

@@ -218,6 +218,29 @@ describe('UnifiedSyncService', () => {
     expect(requests('/api/bazi/sync/batch')).toHaveLength(2);
   });
 
+  it.each([
+    ['signs out', null],
+    ['signs another account in', USER_B],
+  ])('a pull under way when another tab %s stores none of the first account\'s records', async (_, next) => {
+    server.seed('bazi', [serverProfile(1), { ...serverProfile(2), userId: undefined }]);
+    let release!: () => void;
+    const slow = new Promise<void>((resolve) => (release = resolve));
+    server.duringList = async (kind) => {
+      if (kind === 'bazi') await slow;
+    };
+    const run = UnifiedSyncService.syncBazi();
+    await vi.waitFor(() => expect(requests('/api/bazi', 'GET')).toHaveLength(1));
+    // what the other tab left on the disk, as this tab reads it
+    await signInAs(next);
+    if (next === null) await Storage.clearToken();
+    release();
+    expect(await run).toEqual({ success: false, message: '未登录或访客模式' });
+    const box = objectStore.box('baziBox');
+    expect(box.keys.length).toBe(0);
+    expect(storageUtil.read('bazi_list')).toBeNull();
+    expect(mark('bazi_last_sync_pull_time')).toBeUndefined();
+  });
+
   it('keeps a record changed again while its push was under way', async () => {
     await BaziLocalService.saveLocalBazi(profile({ id: 'p1' }));
     server.duringPush = async (kind) => {

@@ -45,6 +45,13 @@ function ownerOfPulled(item: Record<string, unknown>): string {
   return typeof owner === 'string' || typeof owner === 'number' ? String(owner).trim() : '';
 }
 
+/** A run whose account signed out or changed (here or in another tab) meanwhile: it stores nothing more. */
+class AccountLeft extends Error {}
+
+function checkAccount(userId: string): void {
+  if (!RecordUser.isLoggedIn() || RecordUser.currentUserId() !== userId) throw new AccountLeft('the account changed during the run');
+}
+
 function monotonicNow(): number {
   return typeof performance !== 'undefined' && typeof performance.now === 'function' ? performance.now() : Date.now();
 }
@@ -470,7 +477,9 @@ export class UnifiedSyncService {
         const started = Date.now();
         if (unlinked.length > 0) await InFlight.change(tag, userId, (kind) => unlinked.forEach((id) => (kind[id] = started)));
         try {
+          checkAccount(userId);
           const answer = await adapter.pushBatch(batch);
+          checkAccount(userId);
           // without a clear answer the marks stay: the server may hold the records all the same
           if (answer.success === true) {
             const settled = await UnifiedSyncService.applyPushAnswer(adapter, batch, answer);
@@ -498,7 +507,9 @@ export class UnifiedSyncService {
       let count = 0;
       let page = 1;
       for (;;) {
+        checkAccount(userId);
         const answer = await adapter.fetchPage(page, PAGE_LIMIT, since);
+        checkAccount(userId);
         if (answer[LOCAL_MODE] === true) {
           logger.debug(`📥 [${tag}/Pull] ${textOf(answer.message)}`);
           return { success: true, message: textOf(answer.message) };
@@ -557,6 +568,7 @@ export class UnifiedSyncService {
           const existing = byServer ?? byLocal;
           // a change made here and not yet pushed wins over the server's copy
           const fresh = existing !== undefined && adapter.reloadLocal ? ((await adapter.reloadLocal(adapter.localIdOf(existing))) ?? existing) : existing;
+          checkAccount(userId);
           if (fresh !== undefined && adapter.hasUnpushedChange(fresh)) {
             // keep the edit, but take the server id it lacks, so its next push updates that copy
             if ((adapter.serverIdOf(fresh) ?? '') === '' && adapter.saveStillChanged) await adapter.saveStillChanged(fresh, s);
@@ -585,6 +597,7 @@ export class UnifiedSyncService {
         const found = heldBack.filter((id) => linkedNow.has(id));
         if (found.length > 0) await InFlight.change(tag, userId, (kind) => found.forEach((id) => delete kind[id]));
       }
+      checkAccount(userId);
       if (adapter.afterPull) await adapter.afterPull(await adapter.loadLocal(), pulled, complete);
       PerUser.write(adapter.sinceKey, userId, mark);
       if (refused.length > 0) {
@@ -593,6 +606,10 @@ export class UnifiedSyncService {
       }
       return { success: true, message: SYNC_DONE };
     } catch (error) {
+      if (error instanceof AccountLeft) {
+        logger.debug(`⏹️ [${tag}] 账号已切换，本次同步停止`);
+        return { success: false, message: NOT_SIGNED_IN };
+      }
       logger.error(`❌ [${tag}] 同步失败: ${errorText(error)}`);
       return { success: false, message: tr('同步失败: @error', { error: loggedUserErrorText(error, 'UnifiedSync') }) };
     }

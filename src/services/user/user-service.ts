@@ -82,6 +82,11 @@ export class UserService implements AppService {
     this.currentUser.value = null;
   }
 
+  /** Shows the stored user without asking the server (another tab signed in and fetched it). */
+  async takeStoredUser(): Promise<void> {
+    this.currentUser.value = await this._getLocalUserInfo();
+  }
+
   canCreateVoiceRoom(): boolean {
     const user = this.currentUser.peek();
     if (!user) return false;

@@ -1,0 +1,194 @@
+// Two tabs of the app in one browser: a sign-out, a sign-in or another account signed in in one tab
+// is the other tab's too, without a reload; the other tab then sends nothing with the old token and
+// lists no record of the account that left.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { defaultAuthFixtures, defaultUser, installAuthRoutes } from '../test/fake-backend/auth-routes';
+import { installHomeRoutes } from '../test/fake-backend/home-routes';
+import { LibraryRoutes } from '../test/fake-backend/library-routes';
+import { RecordServer } from '../test/fake-backend/record-server';
+import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
+import { openLibrary, openSecondTab } from './two-tabs-helpers';
+import { baseUrl, forwardApi, launchBrowser, natalRows as rows, newPhonePage, openPresetSignedIn, screenshot } from './browser';
+import { atPath, login, openLoginByTapping, tickAgreement } from './login-helpers';
+
+const ME = 'a1b2c3d4e5f6a7b8c9d0e1f2';
+const BAMBOO = '65a1f0c2b3d4e5f6a7b8c9d1';
+
+let browser: Browser;
+let backend: SecureFakeBackend;
+let server: RecordServer;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  backend = await new SecureFakeBackend().start();
+  installHomeRoutes(backend);
+  const auth = installAuthRoutes(backend, defaultAuthFixtures());
+  auth.accounts.set('13812345678', { password: 'bamboo-2026', user: defaultUser({ id: BAMBOO, nickname: '竹林', phone: '13812345678', email: '', displayId: 20261 }) });
+  server = new RecordServer(backend);
+  new LibraryRoutes(server);
+  backend.serveRefresh();
+});
+afterEach(async () => {
+  await backend.stop();
+});
+
+const serverChart = (id: string, name: string, owner: string) => ({
+  id, serverId: `srv-${id.slice(-4)}`, name, gender: '男', birthDateTime: '1990-05-01 08:30:00', region: '北京市', group: '',
+  userId: owner, isLunar: false, timezoneId: 'Asia/Shanghai', latitude: 39.9, longitude: 116.4, updatedAt: '2024-05-01T09:00:00',
+});
+
+/** Tab A on /home, signed in as ME (小明), holding 张三, synced. */
+async function signedInTab(): Promise<Page> {
+  const page = await openPresetSignedIn(browser, backend, { id: ME });
+  const chart = serverChart('1700000000000001_1001', '张三', ME);
+  await page.evaluate(async ({ me, chart }) => {
+    await (await window.__kovalinTest!.storage).Storage.setUserInfo({ id: me, email: 'ming@example.test', nickname: '小明', phone: '13800000000' });
+    const r = await window.__kovalinTest!.records;
+    await r.BaziLocalService.saveLocalBazi(new r.BaziLocal({
+      id: chart.id, name: chart.name, gender: '男', birthDateTime: r.parseBirthDateTime('1990-05-01 08:30'), region: '北京市', createdAt: null,
+      updatedAt: r.parseBirthDateTime('2024-05-01 09:00'), group: '', userId: me, isLunar: false, timezoneId: 'Asia/Shanghai',
+      hasLocalUpdate: false, isSynced: true, serverId: chart.serverId, latitude: 39.9, longitude: 116.4,
+    }), { isSyncAction: true });
+  }, { me: ME, chart });
+  server.seed('bazi', [chart]);
+  return page;
+}
+
+const secondTab = (first: Page) => openSecondTab(first, backend.url);
+
+const userName = (page: Page) => page.getByTestId('home-user-name').textContent();
+
+async function goHome(page: Page): Promise<void> {
+  await page.evaluate(() => window.__kvShell!.replaceAll('/home'));
+  await page.getByTestId('home-user-name').waitFor();
+}
+
+/** Each natal chart the tab's disk holds for whoever is signed in there now. */
+function stored(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const r = await window.__kovalinTest!.records;
+    return (await r.BaziLocalService.getAllLocalBazi()).map((p) => `${p.name}:${p.userId}`).sort();
+  });
+}
+
+/** Every natal chart the tab's disk holds, of every account. */
+function storedOfAll(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const r = await window.__kovalinTest!.records;
+    return (await r.allStoredBazi()).map((p) => `${p.name}:${p.userId}`).sort();
+  });
+}
+
+async function signOutFromSettings(page: Page): Promise<void> {
+  await goHome(page);
+  await page.getByTestId('home-settings-entry').click();
+  await page.getByRole('button', { name: '退出登录' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '退出登录' }).click();
+  await atPath(page, '/login');
+}
+
+/** On the login page: 竹林 signs in with phone and password. */
+async function signInAsBamboo(page: Page): Promise<void> {
+  await login(page).getByRole('button', { name: '手机号登录' }).click();
+  await login(page).getByLabel('请输入手机号').fill('13812345678');
+  await login(page).getByLabel('请输入密码').fill('bamboo-2026');
+  await tickAgreement(page);
+  await login(page).getByRole('button', { name: '登录', exact: true }).click();
+  await atPath(page, '/home');
+}
+
+/** The requests sent since `from` that carry the token. */
+function sentWith(token: string, from: number): string[] {
+  return backend.requests.slice(from).filter((r) => String(r.headers.authorization ?? '').includes(token)).map((r) => `${r.method} ${r.path}`);
+}
+
+describe('sign-in and sign-out across two tabs', () => {
+  it('a sign-out in A signs B out: its screens say so, it sends nothing with the old token and lists none of the charts', async () => {
+    const a = await signedInTab();
+    const b = await secondTab(a);
+    await expect.poll(() => userName(b)).toBe('小明');
+    await openLibrary(b);
+    await expect.poll(() => rows(b)).toEqual([['张三', '庚午 庚辰 丙寅 壬辰']]);
+    const old = await a.evaluate(async () => (await window.__kovalinTest!.storage).Storage.getToken()!);
+
+    await signOutFromSettings(a);
+    const after = backend.requests.length;
+    // B's open library follows at once
+    await expect.poll(() => rows(b), { timeout: 10_000 }).toEqual([]);
+    await screenshot(b, 'two-tabs-auth-signed-out-library');
+    // a fresh visit of the library and of the settings in B, as a user goes on
+    await goHome(b);
+    await expect.poll(() => userName(b)).toBe('未登录');
+    await openLibrary(b);
+    await expect.poll(() => rows(b)).toEqual([]);
+    await b.evaluate(() => window.__kvShell!.push('/settings'));
+    await b.getByTestId('settings-sign-in').waitFor({ timeout: 10_000 });
+    expect(await b.getByRole('button', { name: '账号与安全' }).count()).toBe(0);
+    await screenshot(b, 'two-tabs-auth-signed-out-settings');
+    await b.evaluate(async () => (await window.__kovalinTest!.records).UnifiedSyncService.syncAll());
+
+    expect(sentWith(old, after)).toEqual([]);
+    expect(await stored(b)).toEqual([]);
+    // 张三 stays the account's, for when it signs in again
+    expect(await storedOfAll(b)).toEqual([`张三:${ME}`]);
+    await a.context().close();
+  });
+
+  it('a sign-in in A shows B signed in, without a reload', async () => {
+    const { context, page: a } = await newPhonePage(browser);
+    await context.addInitScript((p) => {
+      window.__kovalinTestPreset = p;
+    }, { baseUrl: new URL(baseUrl()).origin, requestKeyHex: backend.keys.requestKeyHex, fieldKeyHex: backend.keys.fieldKeyHex });
+    await forwardApi(a, backend.url);
+    await a.goto(baseUrl() + '/home');
+    await a.getByRole('button', { name: /^同意/ }).click();
+    await a.getByRole('dialog').waitFor({ state: 'detached' });
+    const b = await secondTab(a);
+    await expect.poll(() => userName(b)).toBe('未登录');
+    await b.evaluate(() => window.__kvShell!.push('/settings'));
+    await b.getByTestId('settings-sign-in').waitFor();
+
+    await openLoginByTapping(a);
+    await signInAsBamboo(a);
+    await expect.poll(() => userName(a)).toBe('竹林');
+
+    // B's settings screen shows the account rows, and home the account
+    await b.getByRole('button', { name: '账号与安全' }).waitFor({ timeout: 10_000 });
+    expect(await b.getByTestId('settings-sign-in').count()).toBe(0);
+    await screenshot(b, 'two-tabs-auth-signed-in-settings');
+    await goHome(b);
+    await expect.poll(() => userName(b)).toBe('竹林');
+    const token = await a.evaluate(async () => (await window.__kovalinTest!.storage).Storage.getToken()!);
+    expect(await b.evaluate(async () => (await window.__kovalinTest!.storage).Storage.getToken())).toBe(token);
+    await context.close();
+  });
+
+  it('another account signed in in A replaces the library B shows, and no record passes between the accounts', async () => {
+    const a = await signedInTab();
+    server.seed('bazi', [serverChart('1700000000000002_1002', '李四', BAMBOO)]);
+    const b = await secondTab(a);
+    await openLibrary(b);
+    await expect.poll(() => rows(b)).toEqual([['张三', '庚午 庚辰 丙寅 壬辰']]);
+
+    await signOutFromSettings(a);
+    await signInAsBamboo(a);
+    await openLibrary(a);
+    await expect.poll(() => rows(a), { timeout: 20_000 }).toEqual([['李四', '庚午 庚辰 丙寅 壬辰']]);
+
+    // B, still on its library, follows: 竹林's chart, none of 小明's
+    await expect.poll(() => rows(b), { timeout: 20_000 }).toEqual([['李四', '庚午 庚辰 丙寅 壬辰']]);
+    await screenshot(b, 'two-tabs-auth-other-account');
+    await b.evaluate(async () => (await window.__kovalinTest!.records).UnifiedSyncService.syncAll());
+    await expect.poll(() => stored(b)).toEqual([`李四:${BAMBOO}`]);
+    expect(await storedOfAll(b)).toEqual([`张三:${ME}`, `李四:${BAMBOO}`].sort());
+    await goHome(b);
+    await expect.poll(() => userName(b)).toBe('竹林');
+    await a.context().close();
+  });
+});
