@@ -30,6 +30,8 @@ describe('resolvePostGroupMessage', () => {
     [{ code: 'NOPE', message: '' }, null],
     [{ message: 'post_group_limit_reached' }, 'Each user can create up to 10 collections'],
     ['text', null],
+    [{ code: { key: 'x' }, message: { text: 'y' } }, null],
+    [{ code: {}, message: 'plain words' }, 'plain words'],
   ])('%o gives %s', (body, expected) => {
     initTranslations({ store: new MemoryLanguageStore('en'), deviceLocale: () => english });
     expect(resolvePostGroupMessage(body)).toBe(expected);

@@ -5,6 +5,7 @@ import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { tr } from '../../i18n';
 import { BaseApi } from '../../platform/http/base-api';
 import { isValidObjectId, strictInt, strictText } from './community-records';
+import { serverText } from '../../core/utils/server-text';
 
 type Json = Record<string, unknown>;
 
@@ -65,8 +66,8 @@ export class PostGroupMutationResult {
 /** The server's code when it is a known text key, else its message (translated when it is a key). */
 export function resolvePostGroupMessage(body: unknown): string | null {
   if (!isPlainMap(body)) return null;
-  const code = absent(body.code) ? '' : String(body.code);
-  const message = absent(body.message) ? '' : String(body.message);
+  const code = serverText(body.code);
+  const message = serverText(body.message);
   if (code !== '' && tr(code) !== code) return tr(code);
   if (message === '') return null;
   return tr(message);

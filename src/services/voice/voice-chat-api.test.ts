@@ -114,6 +114,9 @@ describe('the lobby, the pager and the room manager', () => {
     await first;
     expect(lobby.rooms.value.map((r) => r.id)).toEqual(['r2', 'r4', 'r6']);
     expect(lobby.applyCategories([{ value: 'chat', labelKey: 'room_tag_chat' }])).toBe(true);
+    // a label or value that is no text: the value names the tab, or the entry is left out
+    lobby.applyCategories([{ value: 'bazi', labelKey: { zh: '八字' } }, { value: { v: 1 }, labelKey: 'room_tag_chat' }]);
+    expect(lobby.categories.value).toEqual(['bazi']);
   });
 
   it('pages rooms without duplicates and stops after a short page', async () => {

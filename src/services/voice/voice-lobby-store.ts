@@ -7,6 +7,7 @@ import { tr } from '../../i18n';
 import { ToastHelper } from '../app/toast-helper';
 import { VoiceChatAPI } from './voice-chat-api';
 import type { VoiceChatRoom } from './voice-chat-room';
+import { serverText } from '../../core/utils/server-text';
 
 const RECOMMEND = 'market_category_recommend';
 
@@ -53,8 +54,8 @@ export class VoiceLobbyStore {
     const values: Record<string, string> = {};
     for (const e of list) {
       if (!isPlainMap(e)) continue;
-      const value = e.value === undefined || e.value === null ? '' : String(e.value);
-      const label = e.labelKey === undefined || e.labelKey === null || String(e.labelKey) === '' ? value : String(e.labelKey);
+      const value = serverText(e.value);
+      const label = serverText(e.labelKey) || value;
       if (value === '' || label === '') continue;
       if (!(label in values)) keys.push(label);
       values[label] = value;
