@@ -1,6 +1,7 @@
 // The natal table of the chart screen: column titles, dates, ten gods, stems and branches with
 // their five-element marks, the hidden-stem rows and the close buttons of the flow columns.
 import { memo } from 'react';
+import { translationState } from '../../../i18n';
 import { FLOW_LEVELS, wuxingLook, type AnalysesState, type BaziChartState, type BaziChartStore, type FlowLevel } from '../../../services/bazi-chart';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import { useViewport as useScreenSize } from '../../components/use-viewport';
@@ -102,10 +103,12 @@ function FullGanZhiCell({ store, s, a, c, onStem, onBranch }: {
   );
 }
 
-// A patch of fields the table never reads (the hexagrams, the books) leaves it as drawn.
+// A patch of fields the table never reads (the hexagrams, the books) leaves it as drawn; a new
+// interface or term language redraws it.
 export const NatalTable = memo(NatalTableView, (a, b) => a.store === b.store && sameExcept(a.s, b.s, NOT_READ_BY_CHART_ROWS));
 
 function NatalTableView({ store, s }: { store: BaziChartStore; s: BaziChartState }) {
+  useSignalValue(translationState);
   const cols = displayColumns(store, s);
   const a = useSignalValue(store.analyses.state);
   const labels = subRowLabels(s);

@@ -1,0 +1,158 @@
+// Two tabs of the app in one browser: a setting chosen in one tab shows in the other's open screens
+// without a reload (the theme, the interface and term languages, the Bazi school and shen sha, a
+// Ziwei option), and the other tab writes nothing back.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { serveBaziChart } from '../test/fake-backend/bazi-chart-routes';
+import { serveHeluo } from '../test/fake-backend/heluo-routes';
+import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
+import { baseUrl, forwardApi, launchBrowser, screenshot } from './browser';
+import { openChartScreen, openTab } from './chart-screen';
+
+// Beijing 1988-08-08 08:08, male, true solar time 06:48: 戊辰 庚申 乙未 己卯, a day after 立秋, so the
+// 申 month's first stem rules: 己 for 星平会海, 戊 for 子平真诠; 天乙贵人 stands on the month and day pillars
+const BIRTH = { name: '两页', gender: '男', birthDateTime: '1988-08-08T08:08:00', birthRegion: '北京市', timezoneId: 'Asia/Shanghai', latitude: 39.9042, longitude: 116.4074 };
+
+let browser: Browser;
+let backend: SecureFakeBackend;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  backend = await new SecureFakeBackend().start();
+  serveBaziChart(backend);
+  serveHeluo(backend);
+});
+afterAll(async () => {
+  await browser?.close();
+  await backend?.stop();
+});
+
+const phone = (): Promise<BrowserContext> =>
+  browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', hasTouch: true, isMobile: true });
+
+/** Tab B, opened first: the chart of the birth with its shen sha rows, marked so that a reload would show. */
+async function chartTab(context: BrowserContext): Promise<Page> {
+  const page = await openChartScreen(context, backend, undefined, BIRTH);
+  page.setDefaultTimeout(20_000);
+  await page.getByTestId('expand-actions').tap();
+  await page.getByTestId('toggle-shensha').tap();
+  await page.getByTestId('row-shensha').waitFor();
+  await page.getByRole('button', { name: '收起快捷操作' }).tap();
+  await page.getByTestId('si-ling').waitFor();
+  await page.evaluate(() => { (window as unknown as { __notReloaded: boolean }).__notReloaded = true; });
+  return page;
+}
+
+const notReloaded = (page: Page) => page.evaluate(() => (window as unknown as { __notReloaded?: boolean }).__notReloaded === true);
+
+/** Tab A: another page of the same browser on /home. */
+async function homeTab(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  page.setDefaultTimeout(20_000);
+  await forwardApi(page, backend.url);
+  await page.goto(baseUrl() + '/home');
+  await page.waitForFunction(() => window.__kvShell?.currentRoute() === '/home');
+  await page.waitForFunction(() => window.__kovalinTest !== undefined);
+  return page;
+}
+
+/** The route's page shown in a tab. */
+const route = (page: Page, path: string) => page.locator(`section[data-route="${path}"]:not([hidden])`);
+
+async function openRoute(page: Page, path: string): Promise<void> {
+  await page.evaluate((p) => window.__kvShell!.push(p), path);
+  await route(page, path).locator('fieldset:not([disabled]), [role="radiogroup"], [role="switch"]').first().waitFor({ timeout: 30_000 });
+}
+
+const siLing = (page: Page) => page.getByTestId('si-ling').innerText();
+const shenShaRow = (page: Page) => page.getByTestId('row-shensha').innerText();
+
+describe('settings chosen in another tab', () => {
+  it('the theme, the interface language and the term language show in the open chart', async () => {
+    const context = await phone();
+    const b = await chartTab(context);
+    // the mode the clock rule gives at start, then the other one
+    const start = await b.evaluate(() => document.documentElement.dataset.theme);
+    expect(await siLing(b)).toBe('司令：己');
+    expect(await shenShaRow(b)).toContain('天乙贵人');
+    const a = await homeTab(context);
+
+    await openRoute(a, '/theme-settings');
+    await route(a, '/theme-settings').getByRole('radio', { name: start === 'dark' ? /^白天/ : /^夜间/ }).tap();
+    await expect.poll(() => b.evaluate(() => document.documentElement.dataset.theme), { timeout: 15_000 }).toBe(start === 'dark' ? 'light' : 'dark');
+
+    await openRoute(a, '/language-settings');
+    await route(a, '/language-settings').getByTestId('interface-language').getByRole('radio', { name: 'English' }).tap();
+    await expect.poll(() => siLing(b), { timeout: 15_000 }).toBe('Commander: 己');
+    await route(a, '/language-settings').getByTestId('term-language').getByRole('radio', { name: '한국어' }).tap();
+    const storedCalc = (page: Page) => page.evaluate(async () => (await window.__kovalinTest!.storage).Storage.getCalcLanguage());
+    await expect.poll(() => storedCalc(a)).toBe('ko');
+    await expect.poll(() => storedCalc(b), { timeout: 15_000 }).toBe('ko');
+    await expect.poll(() => shenShaRow(b), { timeout: 15_000 }).toContain('천을귀인');
+    await screenshot(b, 'two-tabs-settings-language-theme');
+
+    expect(await notReloaded(b)).toBe(true);
+    // B took the choices up and stored nothing of its own over them
+    const stored = (page: Page) => page.evaluate(async () => {
+      const { Storage } = await window.__kovalinTest!.storage;
+      return [Storage.getLanguage(), Storage.getCalcLanguage()];
+    });
+    await expect.poll(() => stored(b)).toEqual(['en', 'ko']);
+    expect(await stored(a)).toEqual(['en', 'ko']);
+    await context.close();
+  });
+
+  it('the 人元司令 school and a shen sha switched off show in the open chart and on the open Bazi settings page', async () => {
+    const context = await phone();
+    const b = await chartTab(context);
+    const a = await homeTab(context);
+
+    await openRoute(a, '/bazi-settings');
+    await route(a, '/bazi-settings').getByRole('button', { name: /人元司令算法/ }).tap();
+    await a.getByRole('radio', { name: /子平真诠/ }).tap();
+    await expect.poll(() => siLing(b), { timeout: 15_000 }).toBe('司令：戊');
+
+    await openRoute(a, '/shensha-settings');
+    await route(a, '/shensha-settings').getByRole('switch', { name: '天乙贵人' }).tap();
+    await expect.poll(() => shenShaRow(b), { timeout: 15_000 }).not.toContain('天乙贵人');
+    await screenshot(b, 'two-tabs-settings-school-shensha');
+
+    // B's own Bazi settings page, open while A switches the main table's 空亡 off
+    await openRoute(b, '/bazi-settings');
+    const bSettings = route(b, '/bazi-settings');
+    await bSettings.getByTestId('canggan-half').tap();
+    const kongWang = bSettings.getByRole('switch', { name: /主表空亡/ });
+    await expect.poll(() => kongWang.getAttribute('aria-checked')).toBe('true');
+    await openRoute(a, '/bazi-settings');
+    const aSettings = route(a, '/bazi-settings');
+    await aSettings.getByRole('switch', { name: /主表空亡/ }).tap();
+    await expect.poll(() => kongWang.getAttribute('aria-checked'), { timeout: 15_000 }).toBe('false');
+    expect(await bSettings.getByRole('button', { name: /人元司令算法/ }).innerText()).toContain('子平真诠');
+    expect(await notReloaded(b)).toBe(true);
+    await context.close();
+  });
+
+  it('a Ziwei option shows in the open Ziwei chart, which keeps the decade the user chose', async () => {
+    const context = await phone();
+    const b = await chartTab(context);
+    const ziwei = b.getByTestId('hosted-ziwei');
+    await openTab(b, '紫微');
+    await ziwei.getByTestId('ziwei-decade-row').waitFor({ timeout: 30_000 });
+    await ziwei.getByTestId('ziwei-heluo-entry').waitFor({ timeout: 30_000 });
+    const decade = ziwei.getByTestId('ziwei-decade-1');
+    await decade.tap();
+    await expect.poll(() => decade.getAttribute('aria-pressed')).toBe('true');
+
+    const a = await homeTab(context);
+    await openRoute(a, '/ziwei-settings');
+    const heluo = route(a, '/ziwei-settings').locator('[data-key="ziwei_center_show_heluo_gua"] [role="switch"]');
+    await heluo.tap();
+    await expect.poll(() => heluo.getAttribute('aria-checked')).toBe('false');
+
+    await ziwei.getByTestId('ziwei-heluo-entry').waitFor({ state: 'detached', timeout: 15_000 });
+    expect(await decade.getAttribute('aria-pressed')).toBe('true');
+    await screenshot(b, 'two-tabs-settings-ziwei');
+    expect(await notReloaded(b)).toBe(true);
+    await context.close();
+  });
+});
