@@ -159,6 +159,22 @@ describe('the Ziwei board in any window', () => {
         expect(zoomed.smallest, panel).toBeGreaterThanOrEqual(9.95);
         while (await zoomOut.isEnabled()) await zoomOut.click();
       }
+
+      // back on the three-harmony panel, a decade, year, month, day and hour chosen: six rows of
+      // transformation badges under every name, the flowing stars in the strip
+      await page.getByTestId('bottom-bar').getByRole('button', { name: /^(三合|飞星|四化)/ }).first().click();
+      await page.getByRole('menuitem', { name: '三合盘' }).click();
+      await page.locator(`${HOST} .zw-sanhe__stars`).first().waitFor();
+      await page.locator(HOST).getByTestId('ziwei-decade-4').click();
+      for (const [row, nth] of [['year', 5], ['month', 6], ['day', 9], ['hour', 6]] as const) {
+        await page.locator(HOST).getByTestId(`ziwei-${row}-row`).locator('button').nth(nth).click();
+      }
+      await expect.poll(() => page.locator(`${HOST} [data-level="流时"]`).count()).toBeGreaterThan(0);
+      const flows = await boardShown(page, HOST);
+      await screenshot(page, `ziwei-fit-${w.name}-flows`);
+      expect(flows.problems).toEqual([]);
+      expect(Math.max(...flows.palaces.map((p) => p.right))).toBeLessThanOrEqual(w.viewport.width + 0.5);
+      if (w.name === 'portrait') expectStarNamesAtLeast(await starNames(page), 9, '三合盘');
       await context.close();
     });
   }

@@ -27,4 +27,13 @@ describe('the size a Ziwei grid is laid out at', () => {
     // a wide, high room draws it at its size
     expect(gridDesign(1224, 700, true)).toEqual({ scale: 1, width: 1224, height: 700 });
   });
+
+  it('sideways, lays cards out as high as a panel asks, scaled down further into the same room', () => {
+    // cards of 200: 4 × 200 + 40 laid out in 239
+    const d = gridDesign(517, 239, true, false, 200);
+    expect(d.scale).toBeCloseTo(239 / 840, 9);
+    expect((d.height - 40) / 4).toBeCloseTo(200, 9);
+    // less than the least height asks nothing more
+    expect(gridDesign(517, 239, true, false, 100)).toEqual(gridDesign(517, 239, true));
+  });
 });

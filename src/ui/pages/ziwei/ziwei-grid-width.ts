@@ -36,14 +36,15 @@ export const SPACED_TEXT_ROOM = 1.3;
 
 /**
  * The size a grid is laid out at for a box `width` wide (and, in landscape, `room` high), and its
- * scale; `spaced` for text spaced wider than the grid's own.
+ * scale; `spaced` for text spaced wider than the grid's own; `cardHeight` for landscape cards that
+ * take more than their least height.
  */
-export function gridDesign(width: number, room: number, landscape: boolean, spaced = false): GridDesign {
+export function gridDesign(width: number, room: number, landscape: boolean, spaced = false, cardHeight = 0): GridDesign {
   const more = spaced ? SPACED_TEXT_ROOM : 1;
   if (!landscape) {
     const scale = Math.min(1, width / (more * MIN_PORTRAIT_GRID_WIDTH));
     return { scale, width: width / scale, height: Infinity };
   }
-  const scale = Math.min(1, room / (4 * more * MIN_LANDSCAPE_CELL.height + LANDSCAPE_FRAME.height), width / (4 * more * MIN_LANDSCAPE_CELL.width + LANDSCAPE_FRAME.width));
+  const scale = Math.min(1, room / (4 * Math.max(more * MIN_LANDSCAPE_CELL.height, cardHeight) + LANDSCAPE_FRAME.height), width / (4 * more * MIN_LANDSCAPE_CELL.width + LANDSCAPE_FRAME.width));
   return { scale, width: width / scale, height: room / scale };
 }

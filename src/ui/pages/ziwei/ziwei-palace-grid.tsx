@@ -5,7 +5,7 @@ import { flushSync } from 'react-dom';
 import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { PALACE_SLOTS, computeGridMetrics, formatStarNameForBox, type ConnectionLine, type DirectionLabel, type ZiweiPalaceGridMetrics, type ZiweiPalaceSlot } from '../../../services/ziwei';
 import { currentLocale, tr } from '../../../i18n';
-import { MIN_PORTRAIT_GRID_WIDTH, ZOOM_STRIP, ZOOM_STRIP_HEIGHT, gridDesign } from './ziwei-grid-width';
+import { MIN_PORTRAIT_GRID_WIDTH, ZOOM_STRIP, ZOOM_STRIP_HEIGHT, gridDesign, type GridDesign } from './ziwei-grid-width';
 
 /** A grid's metrics as its panel draws them. */
 export interface BoardMetrics extends ZiweiPalaceGridMetrics {
@@ -25,10 +25,12 @@ export interface PalaceGridProps {
   /** Sizes every palace shares, as custom properties on the grid. */
   vars?: (m: BoardMetrics) => Record<string, string>;
   /**
-   * The height the panel's fullest card takes at these metrics' width (its stars wrapped into rows):
-   * a grid whose height is its own (upright, it scrolls) gives every card that much, keeping its width.
+   * The height the panel's fullest card takes at these metrics' width, its stars wrapped into rows
+   * or not: a grid whose height is its own (upright, it scrolls) gives every card that much for
+   * wrapped rows, keeping its width; a landscape grid is laid out tall enough for one row each, and
+   * scaled down into its room.
    */
-  cellHeight?: (m: BoardMetrics) => number;
+  cellHeight?: (m: BoardMetrics, wrapped: boolean) => number;
 }
 
 /** The last width a kind of box had: a new box of that kind starts from it. */
@@ -254,6 +256,35 @@ function spacedText(host: HTMLElement): boolean {
   return Number.isFinite(letters) && letters >= 0.05 * parseFloat(style.fontSize);
 }
 
+/**
+ * The size a grid is laid out at in a box `width` wide and (in landscape) `room` high, its scale,
+ * and its metrics: a landscape grid is laid out with cards as high as the panel's fullest takes
+ * (at the size of the cards' texts at that width, found in a second pass), and scaled to its room.
+ */
+function boardLayout(width: number, room: number, landscape: boolean, spaced: boolean, stacked: boolean, screen: { width: number; height: number },
+  cellHeight: PalaceGridProps['cellHeight']): { zoomable: boolean; design: GridDesign; fitted: BoardMetrics | null } {
+  const layOut = (cardHeight?: number) => {
+    const whole = gridDesign(width, room, landscape, spaced, cardHeight);
+    const zoomable = width > 0 && whole.scale < 0.995;
+    const design = zoomable && landscape ? gridDesign(width - (stacked ? 1 : 2) * ZOOM_STRIP, room, true, spaced, cardHeight) : whole;
+    const fit = design.scale;
+    const drawWidth = design.width - 2 * LABEL_ROOM;
+    const screenWidth = landscape ? screen.width / fit : Math.max(screen.width, drawWidth);
+    // (a portrait grid is held to a share of the screen's height: a grid laid out larger has a taller one)
+    const screenHeight = landscape ? screen.height / fit : fit < 1 ? Math.max(screen.height, (1000 * design.width) / MIN_PORTRAIT_GRID_WIDTH) : screen.height;
+    const fitted: BoardMetrics | null = width > 0
+      ? { ...computeGridMetrics({ maxWidth: drawWidth, maxHeight: design.height, screenWidth, screenHeight, topInset: 0, bottomInset: 0 }), readerLineHeight: spaced ? READER_LINE_HEIGHT : 0 } : null;
+    return { zoomable, design, fitted };
+  };
+  let layout = layOut();
+  for (let pass = 0; pass < 2 && landscape && cellHeight && layout.fitted; pass++) {
+    const need = cellHeight(layout.fitted, false);
+    if (need <= layout.fitted.cellHeight + 0.5) break;
+    layout = layOut(need + 0.5);
+  }
+  return layout;
+}
+
 /** The laid-out height of a grid with its padding. */
 const boardHeight = (m: ZiweiPalaceGridMetrics) => 4 * m.cellHeight + 2 * m.marginY + 2 * m.padding.top;
 
@@ -270,21 +301,13 @@ export function ZiweiPalaceGrid({ dark, cell, centre, backgroundLayers, foregrou
   // a box that is to be zoomed gives the buttons their room first.
   const room = Math.max(0, fitHeight);
   const [spaced, setSpaced] = useState(false);
-  const whole = gridDesign(width, room, landscape, spaced);
-  const zoomable = width > 0 && whole.scale < 0.995;
   const stacked = room >= ZOOM_STRIP_HEIGHT;
-  const design = zoomable && landscape ? gridDesign(width - (stacked ? 1 : 2) * ZOOM_STRIP, room, true, spaced) : whole;
+  // (worked out again only for a new box, spacing or panel: not for the grid's own renders)
+  const { zoomable, design, fitted } = useMemo(() => boardLayout(width, room, landscape, spaced, stacked, screen, cellHeight),
+    [width, room, landscape, spaced, stacked, screen, cellHeight]);
   const fit = design.scale;
-  const drawWidth = design.width - 2 * LABEL_ROOM;
-  const maxHeight = width > 0 ? design.height : 0;
-  const screenWidth = landscape ? screen.width / fit : Math.max(screen.width, drawWidth);
-  // (a portrait grid is held to a share of the screen's height: a grid laid out larger has a taller one)
-  const screenHeight = landscape ? screen.height / fit : fit < 1 ? Math.max(screen.height, (1000 * design.width) / MIN_PORTRAIT_GRID_WIDTH) : screen.height;
-  const fitted = useMemo((): BoardMetrics | null => (width > 0
-    ? { ...computeGridMetrics({ maxWidth: drawWidth, maxHeight, screenWidth, screenHeight, topInset: 0, bottomInset: 0 }), readerLineHeight: spaced ? READER_LINE_HEIGHT : 0 } : null),
-  [width, drawWidth, maxHeight, screenWidth, screenHeight, spaced]);
-  // (a landscape grid is held to the room above the bottom bar: its crowded cards share their width)
-  const needed = fitted && cellHeight && !landscape ? cellHeight(fitted) : 0;
+  // an upright grid's height is its own (it scrolls): every card takes what the fullest needs, wrapped
+  const needed = useMemo(() => (fitted && cellHeight && !landscape ? cellHeight(fitted, true) : 0), [fitted, cellHeight, landscape]);
   const m = useMemo(() => (fitted && needed > fitted.cellHeight ? { ...fitted, cellHeight: needed } : fitted), [fitted, needed]);
   // the palaces as drawn for these metrics, each made when first drawn: a render of the grid's own
   // (a step of a gradual build, a zoom) leaves those already mounted as they are

@@ -528,7 +528,7 @@ export function SanhePanel({ s, dark, onPalace, onName, heluo }: PanelProps) {
     <ZiweiPalaceGrid
       dark={dark}
       vars={sanheSizes}
-      cellHeight={(m) => Math.max(0, ...palaces.map((p) => sanheCardHeight(s, p, shared, flowing, m, true)))}
+      cellHeight={(m, wrapped) => Math.max(0, ...palaces.map((p) => sanheCardHeight(s, p, shared, flowing, m, wrapped)))}
       cell={(slot, m) => {
         const p = palaceOf(s, slot.branch);
         // a crowded card wraps its stars where its height holds the rows
@@ -664,7 +664,8 @@ export function FeixingPanel({ s, dark, onPalace, onName, heluo }: PanelProps) {
     <ZiweiPalaceGrid
       dark={dark}
       vars={feixingSizes}
-      cellHeight={(m) => feixingCellHeight(s, m)}
+      // (a landscape card scales its rows down into itself)
+      cellHeight={(m, wrapped) => (wrapped ? feixingCellHeight(s, m) : 0)}
       backgroundLayers={(m: ZiweiPalaceGridMetrics) => <SelfMarks s={s} dark={dark} m={m} colourful={colourful} />}
       foregroundLayers={(m: ZiweiPalaceGridMetrics) => (
         <>

@@ -168,7 +168,8 @@ export function SihuaPanel({ s, dark, onPalace, onName, heluo }: { s: ZiweiResul
   return (
     <ZiweiPalaceGrid
       dark={dark}
-      cellHeight={(m) => sihuaCellHeight(s, m)}
+      // (a landscape card narrows its columns to its height)
+      cellHeight={(m, wrapped) => (wrapped ? sihuaCellHeight(s, m) : 0)}
       cell={(slot, m) => (
         <SihuaCell s={s} palace={byBranch.get(slot.branch)} order={slot.slotIndex} branch={slot.branch} active={active} dayMap={dayMap} m={m} dark={dark}
           onTap={() => onPalace(slot.branch)} />
