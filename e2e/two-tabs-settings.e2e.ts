@@ -75,6 +75,10 @@ describe('settings chosen in another tab', () => {
     const start = await b.evaluate(() => document.documentElement.dataset.theme);
     expect(await siLing(b)).toBe('司令：己');
     expect(await shenShaRow(b)).toContain('天乙贵人');
+    // a third tab shows the language settings meanwhile
+    const c = await homeTab(context);
+    await openRoute(c, '/language-settings');
+    const chosen = (group: string, name: string) => route(c, '/language-settings').getByTestId(group).getByRole('radio', { name, exact: true }).getAttribute('aria-checked');
     const a = await homeTab(context);
 
     await openRoute(a, '/theme-settings');
@@ -84,11 +88,13 @@ describe('settings chosen in another tab', () => {
     await openRoute(a, '/language-settings');
     await route(a, '/language-settings').getByTestId('interface-language').getByRole('radio', { name: 'English' }).tap();
     await expect.poll(() => siLing(b), { timeout: 15_000 }).toBe('Commander: 己');
+    await expect.poll(() => chosen('interface-language', 'English'), { timeout: 15_000 }).toBe('true');
     await route(a, '/language-settings').getByTestId('term-language').getByRole('radio', { name: '한국어' }).tap();
     const storedCalc = (page: Page) => page.evaluate(async () => (await window.__kovalinTest!.storage).Storage.getCalcLanguage());
     await expect.poll(() => storedCalc(a)).toBe('ko');
     await expect.poll(() => storedCalc(b), { timeout: 15_000 }).toBe('ko');
     await expect.poll(() => shenShaRow(b), { timeout: 15_000 }).toContain('천을귀인');
+    await expect.poll(() => chosen('term-language', '한국어'), { timeout: 15_000 }).toBe('true');
     await screenshot(b, 'two-tabs-settings-language-theme');
 
     expect(await notReloaded(b)).toBe(true);

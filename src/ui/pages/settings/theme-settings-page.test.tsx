@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Temporal } from 'temporal-polyfill';
 import { AppStores } from '../../../services/app/app-stores';
+import { RootClock } from '../../../services/app/root-clock';
 import { openDialogs } from '../../../services/app/dialog-service';
 import { ToastHelper, currentToast } from '../../../services/app/toast-helper';
 import { AppTheme } from '../../../services/theme/kv-theme';
@@ -24,6 +25,16 @@ describe('ThemeSettingsPage', () => {
     expect(AppStores.defaultContainer.read('themeMode')).toBe('dark');
     expect(AppTheme.mode.value).toBe('dark');
     expect(screen.getByRole('radio', { checked: true }).textContent).toContain('夜间');
+  });
+
+  it('selects the mode another tab stored once the clock takes it up', async () => {
+    render(<ThemeSettingsPage />);
+    expect(screen.getByRole('radio', { checked: true }).textContent).toContain('定时切换');
+    // what the root clock does on another tab's announcement
+    await AppStores.defaultContainer.write('themeMode', 'dark');
+    act(() => new RootClock().showStoredTheme(Temporal.Now.zonedDateTimeISO()));
+    expect(screen.getByRole('radio', { checked: true }).textContent).toContain('夜间');
+    expect(AppTheme.mode.value).toBe('dark');
   });
 
   it('keeps the choice when the sunrise setup is refused, and switches on success', async () => {
