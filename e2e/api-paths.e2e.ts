@@ -198,4 +198,21 @@ describe('content naming API paths', () => {
     await screenshot(page, 'api-paths-home');
     expect(hostileSeen(paths)).toEqual([]);
   }, 60_000);
+
+  it('a profile whose cover and avatar name API paths requests neither', async () => {
+    installHomeRoutes(backend);
+    const ME = '65a1f0c2b3d4e5f6a7b8c9d7';
+    installSocialRoutes(backend, {
+      feedbacks: [], blocked: [], users: {}, reports: [], received: [], posts: {}, followers: {}, viewerOf: () => ME,
+      profiles: { [B]: { name: '乙', nickname: '乙', role: 'user', level: 1, coverImage: HOSTILE[0], avatar: HOSTILE[1] } },
+    });
+    const { page, paths } = await openSignedInHome(ME, '首页用户');
+    await page.evaluate((id) => window.__kvShell!.push('/user-profile/' + id), B);
+    const profile = page.getByTestId('user-profile-page');
+    await profile.getByText('乙').first().waitFor();
+    // the refused cover shows as no cover: the logo, no broken picture
+    await expect(profile.locator('.kv-profile__cover img').getAttribute('src')).resolves.toBe('/assets/images/new_logo.png');
+    await screenshot(page, 'api-paths-profile');
+    expect(hostileSeen(paths)).toEqual([]);
+  }, 60_000);
 });

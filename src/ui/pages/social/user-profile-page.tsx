@@ -215,12 +215,14 @@ export function UserProfilePage({ entry }: ScreenProps) {
     );
   }
 
+  // a cover that is no upload or media-host picture shows as no cover
+  const cover = processImageUrl(profile.coverImage ?? '');
   return (
     <div className="kv-profile" data-testid="user-profile-page" data-profile-id={profile.id}>
       <div className="kv-profile__scroll">
         <div className="kv-profile__head">
           <div className="kv-profile__cover">
-            {profile.coverImage ? <KvNetworkImage imageUrl={processImageUrl(profile.coverImage)} fit="cover" /> : <img src="/assets/images/new_logo.png" alt="" />}
+            {cover !== '' ? <KvNetworkImage imageUrl={cover} fit="cover" /> : <img src="/assets/images/new_logo.png" alt="" />}
           </div>
           <div className="kv-profile__top">
             <BackButton />
