@@ -156,7 +156,14 @@ describe('content ends above the bars', () => {
     const vizeroz = await coveredWhileScrolling(page, VIZEROZ_SEEN, BAR, `bars-scroll-vizeroz-${name}`);
     faults.push(...vizeroz.map((t) => `seven luminaries ${t}`));
     await openTab(page, '奇门');
-    await page.getByTestId('hosted-qimen').getByTestId('nine-palace-grid').waitFor();
+    const hosted = page.getByTestId('hosted-qimen');
+    await hosted.getByTestId('nine-palace-grid').waitFor();
+    // side by side on a wide window, the nine palaces stay clear of the reading's card
+    const card = (await hosted.getByTestId('qimen-params-card').boundingBox())!;
+    const grid = (await hosted.getByTestId('nine-palace-grid').boundingBox())!;
+    if (grid.x < card.x + card.width - 0.5 && card.x < grid.x + grid.width - 0.5 && grid.y < card.y + card.height - 0.5 && card.y < grid.y + grid.height - 0.5) {
+      faults.push(`Qimen palaces ${Math.round(grid.x)}..${Math.round(grid.x + grid.width)} lie over the card ${Math.round(card.x)}..${Math.round(card.x + card.width)}`);
+    }
     const qimen = await coveredWhileScrolling(page, QIMEN_SEEN, `${BAR}, .kv-qimen-buttons`, `bars-scroll-qimen-${name}`);
     faults.push(...qimen.map((t) => `Qimen ${t}`));
     expect(faults).toEqual([]);

@@ -2,7 +2,7 @@
 // palace detail, the more menu with the share link, and the AI text copy.
 import { openAiChatWith } from '../../../services/ai/ai-chat-opener';
 import { logger } from '../../../core/log/logger';
-import { useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type Ref } from 'react';
 import { calcI18n, tr, trLabel } from '../../../i18n';
 import { sharePlatform } from '../../../platform/share/share-platform';
 import { ServiceRegistry } from '../../../services/app/service-registry';
@@ -178,6 +178,17 @@ function QimenResultBody(props: QimenResultPageProps & { onStep?: (step: number)
   const [shifted, setShifted] = useState<{ list: PalaceRecord[]; scheme: number } | null>(null);
   const palaces = yinpan && shifted ? shifted.list : records;
   const { width, height } = useViewport();
+  const body = useRef<HTMLElement | null>(null);
+  const [bodyWidth, setBodyWidth] = useState(0);
+  useLayoutEffect(() => {
+    const el = body.current;
+    if (!el) return;
+    const read = () => setBodyWidth(el.clientWidth);
+    read();
+    const ro = new ResizeObserver(read);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
   const dark = useIsDark();
   const fromLibraryRef = useRef(fromLibrary);
   fromLibraryRef.current = fromLibrary;
@@ -297,7 +308,9 @@ function QimenResultBody(props: QimenResultPageProps & { onStep?: (step: number)
   };
 
   const split = landscapeSplit && width > height;
-  const chartWidth = Math.max(0, (split ? width / 2 : width) - 16);
+  // side by side, the halves share the page's own width: a host may hold it narrower than the window
+  const room = split && bodyWidth > 0 ? bodyWidth : width;
+  const chartWidth = Math.max(0, (split ? room / 2 : room) - 16);
   const gridWidth = chartWidth;
   // Side by side, the chart block is laid out at the half's width and scaled down as a whole to fit.
   const naturalHeight = gridWidth + 86;
@@ -342,7 +355,7 @@ function QimenResultBody(props: QimenResultPageProps & { onStep?: (step: number)
           ]}
         />
       )}
-      <Body className="kv-page-body kv-qimen-page" data-screen={yinpan ? 'YinpanResultViewPage' : 'QimenResultPage'}>
+      <Body ref={(el: HTMLElement | null) => { body.current = el; }} className={'kv-page-body kv-qimen-page' + (split ? ' kv-qimen-page--split' : '')} data-screen={yinpan ? 'YinpanResultViewPage' : 'QimenResultPage'}>
         <QimenRenderBoundary>
         {split ? (
           <div className="kv-qimen-split">
