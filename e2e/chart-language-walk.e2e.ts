@@ -40,12 +40,19 @@ const SAVED = [
 // - chart terms, which follow the term language (Chinese by default), and lunar notations;
 // - the values of the Bazi detail card: the chart's own texts in the tradition's words (the term
 //   distances, the mansion, the life trigram, the bone weight's verse and note);
+// - the seven-luminaries detail popover's body: the chart's own description texts (its patterns,
+//   lunar dates, ages and periods as the engine writes them) and the tradition's names of its rows
+//   (虚, 实, the limits 童限 飞限 小限 月限); its title, headings and other field names are the
+//   interface's.
 // - the names of the saved charts.
 // The language's own table texts are its words (Korean writes 運前 in hanja).
 // The report card's tabs and messages and the column titles above it are the interface's.
 const READINGS = ['.mh-hit', '.lr-rule', '.kv-qimen-detail__section p:not(:first-child)', '.kv-qimen-detail__section b',
   '.kv-bagua-sheet__section p', '.kv-bagua-sheet__pair span', '.hl-means', '.hl-zhanbu',
-  '[data-testid="hepan-report"]', '.bazi-detail__value', '[data-testid="detail-block"]'].join(', ');
+  '[data-testid="hepan-report"]', '.bazi-detail__value', '[data-testid="detail-block"]',
+  '.vzd-value', '.vzd-sub'].join(', ');
+// The seven-luminaries terms that name rows of the detail popover.
+const VIZEROZ_ROW_TERMS = new Set(['虚', '实', '童限', '飞限', '小限', '月限', '度', '宫', '流年']);
 // What the fake compatibility analysis answers.
 const SERVED = new Set(['核心合盘关系', '月令相生。', '祖上', '祖荫相当。', '平', '流年']);
 
@@ -120,12 +127,12 @@ describe('the chart screens in every interface language', () => {
       // a served title (the report's 年柱) is the server's, not a label
       problems.push(...textProblems(shown.filter((t) => !readings.has(t) || code === 'zh_hant'), screen, code, labels));
       const words = code === 'ja' ? new Set([...JA_WORDS, ...CHART_WORDS]) : CHART_WORDS;
-      const allow = (t: string) => readings.has(t) || ownTexts.has(t) || SERVED.has(t) || /Alan|Beth/.test(t) || own(t) && code === 'ja' || chartText(t, words);
+      const allow = (t: string) => readings.has(t) || VIZEROZ_ROW_TERMS.has(t.replace(/[：:]\s*$/, '')) || ownTexts.has(t) || SERVED.has(t) || /Alan|Beth/.test(t) || own(t) && code === 'ja' || chartText(t, words);
       // an interface word shown in Chinese is a label left untranslated, unless Japanese writes it so
       const content = (t: string) => readings.has(t) || (code === 'ja' && JA_WORDS.has(t));
       if (code !== 'zh_hant') problems.push(...strayChinese(shown, screen, allow, content));
       // a field name ("旬首：") is the interface's, whatever the term language
-      if (code !== 'zh_hant') problems.push(...(await fieldNames(page)).filter((t) => han.test(t) && !ownTexts.has(t) && !readings.has(t) && !SERVED.has(t) && !SOLAR_TERM.test(t) && !(code === 'ja' && JA_WORDS.has(t))).map((t) => `${screen}: Chinese field name ${t}`));
+      if (code !== 'zh_hant') problems.push(...(await fieldNames(page)).filter((t) => han.test(t) && !ownTexts.has(t) && !readings.has(t) && !SERVED.has(t) && !SOLAR_TERM.test(t) && !VIZEROZ_ROW_TERMS.has(t) && !(code === 'ja' && JA_WORDS.has(t))).map((t) => `${screen}: Chinese field name ${t}`));
       await screenshot(page, `chart-language-walk-${code}-${screen}`);
     };
 
@@ -347,7 +354,18 @@ describe('the chart screens in every interface language', () => {
     const shared = top(page, '/vizeroz-result');
     await page.waitForFunction(() => Number(document.querySelector('section[data-route="/vizeroz-result"]:not([hidden]) [data-testid="vizeroz-chart-view"]')?.getAttribute('data-regions')) > 0, undefined, { timeout: 30000 });
     await expect(shared.getByTestId('vizeroz-detail').innerText()).resolves.toBe(table['vizeroz_detail']);
+    await expect(shared.locator('.vz-mode-switcher__title').innerText()).resolves.toBe(table['vizeroz_chart_type']);
     await check('vizeroz-shared');
+    // its detail popover: the headings and field names are the interface's, the values the chart's
+    await shared.getByTestId('vizeroz-detail').click();
+    const popover = page.getByTestId('vizeroz-detail-popover');
+    await popover.locator('.vzd-section-title').first().waitFor();
+    await expect(popover.locator('.vzd-title').innerText()).resolves.toBe(table['vizeroz_detail_title']);
+    await expect(popover.locator('.vzd-section-title').allInnerTexts()).resolves.toEqual(['vizeroz_detail_birth_location', 'vizeroz_detail_current_daynight'].map((k) => table[k]));
+    await expect(popover.locator('.vzd-key').filter({ hasText: table['vizeroz_field_sunrise']! }).count()).resolves.toBe(1);
+    await check('vizeroz-detail');
+    await page.keyboard.press('Escape');
+    await popover.waitFor({ state: 'detached' });
 
     writeFileSync(`test-results/chart-language-walk-${code}.txt`, [...new Set(problems)].join('\n'));
     expect(problems).toEqual([]);

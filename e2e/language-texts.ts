@@ -99,6 +99,8 @@ export const INTERFACE_WORDS = new Set([
   '年柱', '月柱', '日柱', '时柱',
   // the field names of the Bazi detail card (命宫 and 身宫 are Ziwei palace names too)
   '姓名', '性别', '农历', '公历', '虚岁', '周岁', '生肖', '真太阳时', '人元司令', '出生节气', '胎元', '命卦', '盲派换运', '骨重',
+  // the seven-luminaries chart type's caption, its detail popover's title, headings and field names
+  '盘式', '盘面详情', '出生与地点', '当前与昼夜', '补充信息', '当前日期', '盘面摘要', '当前说明', '昼夜升落', '阴历', '地点', '日出', '日落', '生于', '模式',
 ]);
 
 /**
@@ -107,7 +109,7 @@ export const INTERFACE_WORDS = new Set([
  * An interface word is one even where it is a term too, unless the caller keeps it as content.
  */
 export function strayChinese(shown: readonly string[], screen: string, allow: (t: string) => boolean = () => false, content?: (t: string) => boolean): string[] {
-  const label = (t: string) => content !== undefined && INTERFACE_WORDS.has(t) && !content(t);
+  const label = (t: string) => content !== undefined && INTERFACE_WORDS.has(t.replace(/[：:]\s*$/, '')) && !content(t);
   return shown.filter((t) => han.test(t) && (label(t) || (!TERMS.has(t) && !allow(t)))).map((t) => `${screen}: Chinese ${t}`);
 }
 

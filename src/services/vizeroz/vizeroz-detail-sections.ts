@@ -46,6 +46,45 @@ const trimU = (s: string) => s.replace(/^[\s\u3000\ufeff]+|[\s\u3000\ufeff]+$/gu
 
 const translateKey = (key: string) => tr(key as Parameters<typeof tr>[0]);
 
+// The popover's own headings and the field names of its rows are words of the interface: they
+// speak the interface language, whatever the term language the chart's values follow.
+const HEADING_KEYS: Readonly<Record<string, string>> = {
+  calc_term_qizheng_section_pattern_axis: 'vizeroz_detail_pattern_axis',
+  calc_term_qizheng_section_year_season: 'vizeroz_detail_year_season',
+  calc_term_qizheng_section_birth_location: 'vizeroz_detail_birth_location',
+  calc_term_qizheng_section_current_daynight: 'vizeroz_detail_current_daynight',
+  calc_term_qizheng_section_extra_info: 'vizeroz_detail_extra_info',
+  calc_term_qizheng_current_date: 'vizeroz_detail_current_date',
+  calc_term_qizheng_chart_summary: 'vizeroz_detail_chart_summary',
+  calc_term_qizheng_main_info: 'vizeroz_detail_main_info',
+  calc_term_qizheng_current_description: 'vizeroz_detail_current_description',
+  calc_term_qizheng_daynight_rising_setting: 'vizeroz_detail_rising_setting',
+  calc_term_qizheng_extra: 'vizeroz_detail_extra',
+};
+const FIELD_KEYS: Readonly<Record<string, string>> = {
+  公历: 'vizeroz_field_solar',
+  阴历: 'vizeroz_field_lunar',
+  真太阳时: 'vizeroz_field_true_solar',
+  地点: 'vizeroz_field_place',
+  经: 'vizeroz_field_longitude',
+  纬: 'vizeroz_field_latitude',
+  日出: 'vizeroz_field_sunrise',
+  日落: 'vizeroz_field_sunset',
+  生于: 'vizeroz_field_born_in',
+  模式: 'vizeroz_field_mode',
+};
+
+/** A heading key ("calc_term_qizheng_current_date") in the interface language. */
+function headingText(key: string): string {
+  return translateKey(HEADING_KEYS[key] ?? key);
+}
+
+/** A row's field name ("公历", "日出") in the interface language; other keys (chart terms) as they are. */
+export function detailFieldName(key: string): string {
+  const own = FIELD_KEYS[key];
+  return own ? translateKey(own) : key;
+}
+
 export function detailRegionRank(key: string): number {
   return RANKS[key] ?? 999;
 }
@@ -158,7 +197,7 @@ export function normalizeRegionDetailLines(key: string, label: string, texts: re
 function localizedCalcText(text: string): string {
   const t = text.trim();
   if (t === '') return t;
-  return t.startsWith('calc_') ? translateKey(t) : calcI18n(t);
+  return t.startsWith('calc_') ? headingText(t) : calcI18n(t);
 }
 
 type RegionMap = ReadonlyMap<string, VizerozDescRegionSummary>;
@@ -174,7 +213,7 @@ export function buildDetailSection(
     let label = trimU(options.regionLabels?.[key] ?? '');
     if (label !== '') {
       if (label.startsWith('calc_')) {
-        const t = translateKey(label);
+        const t = headingText(label);
         if (t !== label) label = t;
       } else label = calcI18n(label);
     }

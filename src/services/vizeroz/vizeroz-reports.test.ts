@@ -2,10 +2,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
 import type { VizerozComputeResult } from '../../core/engine/vizeroz/vizeroz-compute-result';
 import { formatAiChartText, formatClipboardReport } from './vizeroz-ai-report';
-import { buildDetailSections, detailRowsOf, detailTermOf, parseYearInfoRawLines, splitDetailKeyValue } from './vizeroz-detail-sections';
+import { buildDetailSections, detailFieldName, detailRowsOf, detailTermOf, parseYearInfoRawLines, splitDetailKeyValue } from './vizeroz-detail-sections';
 import { vizerozShareQuery } from './vizeroz-result-actions';
 import type { VizerozResultStore } from './vizeroz-result-store';
-import { tr } from '../../i18n';
+import { initTranslations, loadTextAreas, MemoryLanguageStore, tr } from '../../i18n';
 import { resetStorageForTests } from '../../platform/storage/testing';
 
 beforeEach(async () => {
@@ -72,20 +72,35 @@ describe('AI chart text', () => {
 describe('detail sections', () => {
   const regions = (m: Record<string, string[]>) => result({}, m).descVisibleRegionSummaryMap;
 
-  it('pairs the year information, collapses the patterns and drops meta lines', () => {
+  it('pairs the year information, collapses the patterns and drops meta lines', async () => {
+    await loadTextAreas(['charts']);
     const sections = buildDetailSections(regions({
       upper_right_vertical: ['年：甲子', '月：乙丑', '日：丙寅', '时：丁卯', '岁：五'],
       good_styles: ['喜格', '政余喜格：日月夹命', '水日会合 政余'],
       upper_left: ['赵六', '[custom] x', '地心计算法', 'Equator', '︵注︶'],
       some_other_region: ['其它'],
     }));
-    expect(sections.map((s) => s.title)).toEqual(['calc_term_qizheng_section_pattern_axis', 'calc_term_qizheng_section_year_season', 'calc_term_qizheng_section_extra_info'].map((k) => tr(k as never)));
+    expect(sections.map((s) => s.title)).toEqual(['vizeroz_detail_pattern_axis', 'vizeroz_detail_year_season', 'vizeroz_detail_extra_info'].map((k) => tr(k as never)));
     expect(sections[0].lines.map((l) => l.text)).toEqual(['赵六', '（注）', '喜格', '\u001e日月夹命 水日会合']);
     const rows = detailRowsOf(sections[1]);
     expect(rows).toEqual([
       { kind: 'pair', left: '年 甲子', right: '月 乙丑' }, { kind: 'pair', left: '日 丙寅', right: '时 丁卯' }, { kind: 'pair', left: '岁 五', right: '' },
     ]);
     expect(detailRowsOf(sections[2])[1]).toEqual({ kind: 'heading', text: 'some other region' });
+  });
+
+  it('names its headings and field names in the interface language while the values keep the term language', async () => {
+    initTranslations({ store: new MemoryLanguageStore('en') });
+    await loadTextAreas(['charts']);
+    try {
+      const sections = buildDetailSections(regions({ lower_left: ['公历：2000-01-01 00:00 冬至中', '地点：上海'], lower_right_rise_set: ['日出：07:36', '童限：12年'] }));
+      expect(sections.map((s) => s.title)).toEqual(['Birth & Location', 'Current & Day/Night']);
+      expect(detailRowsOf(sections[1])[1]).toEqual({ kind: 'heading', text: 'Day/Night Rising & Setting' });
+      expect(detailRowsOf(sections[0])[1]).toMatchObject({ kind: 'single', key: '公历', value: '2000-01-01 00:00 冬至中' });
+      expect(['公历', '地点', '日出', '童限'].map(detailFieldName)).toEqual(['Solar Date', 'Place', 'Sunrise', '童限']);
+    } finally {
+      initTranslations({ store: new MemoryLanguageStore('zh') });
+    }
   });
 
   it('lays key and value lines out as double, single and full-width rows', () => {

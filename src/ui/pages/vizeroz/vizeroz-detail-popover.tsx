@@ -4,7 +4,7 @@ import { useEffect, useRef } from 'react';
 import type { VizerozChartDocument } from '../../../core/engine/vizeroz/vizeroz-chart-document';
 import { calcI18n, tr } from '../../../i18n';
 import { DialogService } from '../../../services/app/dialog-service';
-import { buildDetailSections, detailRowsOf, detailTermOf, type DetailRow, type VizerozDetailSection } from '../../../services/vizeroz';
+import { buildDetailSections, detailFieldName, detailRowsOf, detailTermOf, type DetailRow, type VizerozDetailSection } from '../../../services/vizeroz';
 import type { PopoverDirection } from '../../components/geometry';
 import { popoverLeft } from '../../components/geometry';
 import { pushEscapeHandler } from '../../components/escape-stack';
@@ -57,7 +57,7 @@ function Row({ row }: { row: DetailRow }) {
         <div className="vzd-row vzd-row--pair">
           {[[row.k1, row.v1], [row.k2, row.v2]].map(([k, v], i) => (
             <span key={i} className="vzd-cell">
-              <button type="button" className="vzd-key" onClick={() => explain(k)}>{k}：</button>
+              <button type="button" className="vzd-key" onClick={() => explain(k)}>{detailFieldName(k)}{tr('vizeroz_field_colon')}</button>
               <button type="button" className="vzd-value vzd-value--fill" onClick={() => explain(v)}>{unknown(v)}</button>
             </span>
           ))}
@@ -66,7 +66,7 @@ function Row({ row }: { row: DetailRow }) {
     case 'single':
       return (
         <div className="vzd-row vzd-row--single">
-          <button type="button" className="vzd-key vzd-key--col" onClick={() => explain(row.key)}>{row.key}</button>
+          <button type="button" className="vzd-key vzd-key--col" onClick={() => explain(row.key)}>{detailFieldName(row.key)}</button>
           <button type="button" className="vzd-value vzd-value--right" onClick={() => explain(row.value)}>{unknown(row.value)}</button>
         </div>
       );
@@ -85,10 +85,10 @@ function DetailPopover({ anchor, direction, sections, close }: { anchor: DOMRect
   const top = below ? clamp(a.bottom + 8, 8, Math.max(8, window.innerHeight - height - 8)) : clamp(a.top - 8 - height, 8, window.innerHeight - height - 8);
   return (
     <div className="vzd-barrier" onClick={close}>
-      <div ref={box} tabIndex={-1} role="dialog" aria-label={tr('calc_term_qizheng_chart_detail')} className="vzd-popover" data-testid="vizeroz-detail-popover"
+      <div ref={box} tabIndex={-1} role="dialog" aria-label={tr('vizeroz_detail_title')} className="vzd-popover" data-testid="vizeroz-detail-popover"
         style={{ ...vars, width, height, left, top }} onClick={(e) => e.stopPropagation()}>
         <div className="vzd-header">
-          <span className="vzd-title">{tr('calc_term_qizheng_chart_detail')}</span>
+          <span className="vzd-title">{tr('vizeroz_detail_title')}</span>
           <button type="button" className="vzd-close" aria-label={tr('close')} onClick={close}>×</button>
         </div>
         {sections.length === 0
