@@ -449,3 +449,17 @@ describe('the chart screen and settings stored in another tab', () => {
     expect((await RelationSettings.getAllSettings()).zhi_chong).toBe(false);
   });
 });
+
+describe('the chart screen\'s own quick settings', () => {
+  it('are not undone by a settings check that began before them', async () => {
+    const store = await open();
+    // a change the check takes up (as from a settings screen or another tab), then a quick setting during the check
+    await (await Preferences.getInstance()).setBool('traditionalMode', true);
+    const check = store.checkGlobalSettingsChange();
+    store.setShowLiuYunOnLeft(true);
+    await check;
+    expect(store.state.value.settings.traditionalMode).toBe(true);
+    expect(store.state.value.settings.showLiuYunOnLeft).toBe(true);
+    expect((await Preferences.getInstance()).getBool('showLiuYunOnLeft')).toBe(true);
+  });
+});

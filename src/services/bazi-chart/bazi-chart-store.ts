@@ -437,8 +437,11 @@ export class BaziChartStore {
     }
     this.settingsCheckInFlight = true;
     try {
+      const useNominalAge = await AgeModeService.loadUseNominalAge();
+      const switches = await this.switchesSignature();
+      // read last: a quick setting this screen changed while the check waited is in the store by now
       const read = await loadChartSettings();
-      read.useNominalAge = await AgeModeService.loadUseNominalAge();
+      read.useNominalAge = useNominalAge;
       const s = this.state.peek();
       const cur = s.settings;
       const needsRecalc = read.useTrueSolar !== cur.useTrueSolar || read.earlyLateZiOn !== cur.earlyLateZiOn || read.useNominalAge !== cur.useNominalAge;
@@ -448,7 +451,6 @@ export class BaziChartStore {
         'flowDateSingleMode', 'flowExpandIconVisible', 'flowRelationIndicatorVisible', 'flowRelationPosition', 'flowRelationSegmentMode',
         'flowRelationRuleMode', 'renYuanSiLingAlgorithm', 'showTableKongWang',
       ];
-      const switches = await this.switchesSignature();
       const changed = needsRecalc || compared.some((k) => read[k] !== cur[k])
         || FLOW_LEVELS.some((l) => read.subtableExpanded[l] !== cur.subtableExpanded[l])
         || read.baseSubtableExpanded !== !s.baseSubtableCollapsed || switches !== this.switchesDrawn;
