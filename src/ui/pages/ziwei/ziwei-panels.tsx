@@ -23,7 +23,7 @@ import { ArrowLayer, CompassLabel, ConnectionLayer, PalaceWatermark, ZiweiPalace
 import { fillClass, inkClass, slotTerm, term } from './ziwei-ink';
 import { el, esc, explainTap, explains, type Explained } from './ziwei-markup';
 import { PalaceButton, PalaceExplanations, palaceAccessibleName } from './ziwei-palace-access';
-import { feixingHeightFor, feixingStarRows, linesOf, sanheStarLayout, sanheStarsHeight } from './ziwei-star-rows';
+import { SANHE_COLUMNS, feixingHeightFor, feixingStarRows, linesOf, sanheStarLayout, sanheStarsHeight } from './ziwei-star-rows';
 
 const SIHUA_SHORT = ['禄', '权', '科', '忌'];
 
@@ -532,7 +532,7 @@ export function SanhePanel({ s, dark, onPalace, onName, heluo }: PanelProps) {
       cell={(slot, m) => {
         const p = palaceOf(s, slot.branch);
         // a crowded card wraps its stars where its height holds the rows
-        const wrap = p !== undefined && sanheCardHeight(s, p, shared, flowing, m, true) <= m.cellHeight + 0.01;
+        const wrap = p !== undefined && sanheStarsOf(s, p).length > SANHE_COLUMNS && sanheCardHeight(s, p, shared, flowing, m, true) <= m.cellHeight + 0.01;
         return (
           <CellFrame s={s} slot={slot} panel="sanhe" onPalace={onPalace} decor={decorOf(s, slot.branch, slot.slotIndex, '3hp', laiyin)} m={m} dark={dark} bare={p !== undefined}
             background={cssColor(palaceCardBackground(slot.branch, p?.name ?? '', s.chart, s.selectedZhi, dark))}
