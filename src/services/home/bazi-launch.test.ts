@@ -59,6 +59,31 @@ describe('the home card\'s Bazi launch', () => {
     expect(await BaziLocalService.getAllLocalBazi()).toHaveLength(stored);
   });
 
+  it('opening the offered profile after another tab renamed it keeps the new name', async () => {
+    await BaziLocalService.saveLocalBazi(profile({ id: 'old', name: '张三', gender: '男', birthDateTime: dt('1990-05-07T14:30:00') }), { isSyncAction: true });
+    // while the question is open, another tab renames the profile
+    const ask = vi.fn(async () => {
+      await BaziLocalService.saveLocalBazi(profile({ id: 'old', name: '张三丰', gender: '男', birthDateTime: dt('1990-05-07T14:30:00') }), { isSyncAction: true });
+      return 'openExisting' as const;
+    });
+    expect(await launchBazi(input(), { askDuplicate: ask })).toBe('existing');
+    await vi.waitFor(async () => expect((await BaziLocalService.getLocalBaziById('old'))?.lastViewedAt.year).toBe(Temporal.Now.plainDateISO().year));
+    expect((await BaziLocalService.getLocalBaziById('old'))?.name).toBe('张三丰');
+    expect(vi.mocked(NavigationHelper.openBaziPage).mock.calls[0]![0]).toMatchObject({ name: '张三丰' });
+  });
+
+  it('the offered profile deleted in another tab meanwhile stays deleted: the entry is saved as a new one', async () => {
+    await BaziLocalService.saveLocalBazi(profile({ id: 'old', name: '张三', gender: '男', birthDateTime: dt('1990-05-07T14:30:00') }));
+    const ask = vi.fn(async () => {
+      await BaziLocalService.deleteLocalBazi('old');
+      return 'openExisting' as const;
+    });
+    const saves = vi.spyOn(BaziLocalService, 'saveLocalBazi');
+    expect(await launchBazi(input(), { askDuplicate: ask })).toBe('opened');
+    expect(saves.mock.calls.map(([r]) => r.name)).toEqual(['李四']);
+    expect((await BaziLocalService.getAllLocalBazi()).map((r) => [r.id === 'old', r.name])).toEqual([[false, '李四']]);
+  });
+
   it('casts ahead the chart the form would open, which the opened screen then finds cast', async () => {
     const work = vi.spyOn(BaziCalculator as unknown as { _calculate: () => unknown }, '_calculate');
     await castLaunchAhead(input({ birthDateTime: Temporal.PlainDateTime.from('1984-02-29T09:15:00') }));

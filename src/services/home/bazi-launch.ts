@@ -118,8 +118,11 @@ export async function launchBazi(input: BaziLaunchInput, hooks: BaziLaunchHooks 
   if (duplicate && hooks.askDuplicate) {
     const answer = await hooks.askDuplicate(duplicate);
     if (answer === null || answer === 'cancel') return 'stopped';
-    if (answer === 'openExisting') {
-      const touched = duplicate.record.copyWith({ lastViewedAt: nowLocal() });
+    // the question may have been open a while: the view goes on the copy the disk holds now; one
+    // deleted meanwhile (in another tab) is not written again, and the entry is saved as a new one
+    const fresh = answer === 'openExisting' ? await BaziLocalService.getFreshBaziById(duplicate.record.id) : null;
+    if (fresh) {
+      const touched = fresh.copyWith({ lastViewedAt: nowLocal() });
       BaziLocalService.saveLocalBazi(touched).catch(() => {});
       open(touched.toJson(), input.chart);
       return 'existing';

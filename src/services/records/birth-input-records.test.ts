@@ -1,16 +1,20 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { objectStore } from '../../platform/boxes';
 import { BaziLocalService } from './bazi-local-service';
 import { BaziSaveUtil } from './bazi-save-util';
 import { BirthInputService } from './birth-input-service';
 import { GanzhiReverseQueryStore, availableNianZhi, availableShiZhi, availableYueZhi, pickIntoCell } from './ganzhi-reverse-query';
 import { NatalChartProfileService } from './natal-chart-profile-service';
-import { dt, freshRecordStores, profile, sheet, signInAs, USER_A, USER_B } from './test-helpers';
+import { deleteInOtherTab, dt, freshRecordStores, profile, sheet, signInAs, USER_A, USER_B } from './test-helpers';
+import { GroupManagementService } from './group-management-service';
+import { GroupService } from './group-service';
+import { GroupApi } from './record-apis';
 
 beforeEach(async () => {
   await freshRecordStores();
   await signInAs(USER_A);
 });
+afterEach(() => vi.restoreAllMocks());
 
 const entered = {
   id: 'new_1',
@@ -207,5 +211,39 @@ describe('saving an edit form opened before another write', () => {
     await BaziLocalService.deleteLocalBazi('p1');
     expect(await BirthInputService.saveEdit({ ...opened, hour: 10 }, opened, 'p1')).toEqual({ status: 'deleted' });
     expect(await BaziLocalService.getLocalBaziById('p1')).toBeNull();
+  });
+});
+
+describe('writes that start from an older copy', () => {
+  // a Ziwei chart opened at 08:30, before the profile moved to 10:30
+  const chartArgs = { id: 'p1', name: '张三', gender: '男', region: '北京市', birthDateTime: '1990-05-01T08:30:00', timezoneId: 'Asia/Tokyo', group: '工作' };
+
+  it("a chart's older arguments leave the stored birth, place and calendar, and fill only gaps", async () => {
+    await BaziLocalService.saveLocalBazi(profile({ id: 'p1', timezoneId: null, group: '' }));
+    await BaziLocalService.saveLocalBazi(profile({ id: 'p1', name: '张三丰', birthDateTime: dt('1990-05-01T10:30:00'), region: '上海市', isLunar: true, timezoneId: null, group: '' }), { isSyncAction: true });
+    const merged = await NatalChartProfileService.ensureBaziProfileFromArgs(chartArgs);
+    expect(merged?.toJson()).toMatchObject({ name: '张三丰', birthDateTime: '1990-05-01 10:30:00', region: '上海市', isLunar: true, timezoneId: 'Asia/Tokyo', group: '默认分组' });
+    expect((await BaziLocalService.getLocalBaziById('p1'))?.birthDateTimeStr).toBe('1990-05-01 10:30:00');
+  });
+
+  it('a folder deleted in another tab stays deleted when this tab counts its charts', async () => {
+    await GroupService.ensureDefaultGroupExists(USER_A);
+    const made = await GroupService.ensureGroupExists('同事', USER_A);
+    await BaziLocalService.saveLocalBazi(profile({ id: 'p1', group: '同事' }));
+    await deleteInOtherTab('groupBox', made.id);
+    await GroupService.updateGroupBaziCount(made.id);
+    expect(GroupService.getGroupById(made.id)).toBeNull();
+  });
+
+  it('a folder created while another tab deletes it is not written again when the server answers', async () => {
+    await GroupService.ensureDefaultGroupExists(USER_A);
+    let id = '';
+    vi.spyOn(GroupApi, 'createGroup').mockImplementation(async () => {
+      id = GroupService.getGroupByName('家人')!.id;
+      await deleteInOtherTab('groupBox', id);
+      return { success: true, data: { serverId: 'srv-family' } };
+    });
+    expect((await GroupManagementService.createGroup('', '家人')).success).toBe(true);
+    expect(GroupService.getGroupById(id)).toBeNull();
   });
 });

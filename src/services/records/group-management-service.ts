@@ -52,7 +52,16 @@ export class GroupManagementService {
         logger.warn('⚠️ 服务器同步失败，使用本地模式: ', error instanceof Error ? error.message : String(error));
         group = group.copyWith({ isSynced: false });
       }
-      await GroupService.saveGroup(group);
+      // the answer may come late: the link goes on the copy the disk holds now, and a folder deleted
+      // meanwhile (in another tab) is not written again
+      const fresh = await GroupService.getFreshGroupById(group.id);
+      if (fresh) {
+        const linked = fresh.copyWith({ isSynced: group.isSynced || fresh.isSynced });
+        // a server id another tab's sync linked meanwhile stays
+        linked.underId = group.underId ?? fresh.underId;
+        await GroupService.saveGroup(linked);
+        group = linked;
+      }
       return { success: true, message: tr('group_created_success'), data: group };
     } catch (error) {
       logger.error('❌ 创建分组失败: ', error);

@@ -180,12 +180,26 @@ export class GroupService {
     return Promise.resolve();
   }
 
+  /** The folder as the disk holds it now (another tab may have changed or deleted it); null when gone. */
+  static async getFreshGroupById(id: string): Promise<GroupEntity | null> {
+    try {
+      const box = await GroupService._getGroupBox();
+      if (box && (await box.refresh([id])).length > 0) RecordChanges.notify();
+    } catch (error) {
+      logger.warn('⚠️ 重新读取分组失败: ', error);
+    }
+    return GroupService.getGroupById(id);
+  }
+
   /** Stores the number of the current user's profiles filed in the folder; never fails. */
   static async updateGroupBaziCount(groupId: string): Promise<void> {
     try {
-      const group = GroupService.getGroupById(groupId);
-      if (!group) return;
+      const listed = GroupService.getGroupById(groupId);
+      if (!listed) return;
       const profiles = await folderProfiles().all();
+      // only the count changes, on the copy the disk holds now; one deleted meanwhile stays deleted
+      const group = await GroupService.getFreshGroupById(groupId);
+      if (!group) return;
       const count = profiles.filter((p) => GroupNameHelper.groupNamesEqual(p.group, group.name)).length;
       await GroupService.saveGroup(group.copyWith({ baziCount: count }));
     } catch (error) {

@@ -89,7 +89,7 @@ export class NatalChartProfileService {
     const timezoneId = p.parseString(args.timezoneId);
     if (existing) {
       return NatalChartProfileService._mergeExistingProfile(existing, {
-        birth, group, isLunar, lastViewedAt: parse(args.lastViewedAt) ?? fallback.lastViewedAt ?? null, latitude, longitude, region, timezoneId,
+        group, lastViewedAt: parse(args.lastViewedAt) ?? fallback.lastViewedAt ?? null, latitude, longitude, timezoneId,
       });
     }
     const now = nowLocal();
@@ -135,13 +135,18 @@ export class NatalChartProfileService {
     return a.year === birth.year && a.month === birth.month && a.day === birth.day && a.hour === birth.hour && a.minute === birth.minute;
   }
 
+  /**
+   * Fills the stored profile's gaps (zone, place coordinates, folder) from a chart's arguments and
+   * takes a later view. The birth, place name and calendar stay as stored: the arguments may be a
+   * chart opened before the profile was edited (in this tab or another). Starts from the copy the
+   * disk holds now; null when the profile is gone from it (a deleted one stays deleted).
+   */
   static async _mergeExistingProfile(
-    record: BaziLocal,
-    v: {
-      birth: Temporal.PlainDateTime; group: string | null; isLunar: boolean; lastViewedAt: Temporal.PlainDateTime | null;
-      latitude: number | null; longitude: number | null; region: string; timezoneId: string | null;
-    },
-  ): Promise<BaziLocal> {
+    listed: BaziLocal,
+    v: { group: string | null; lastViewedAt: Temporal.PlainDateTime | null; latitude: number | null; longitude: number | null; timezoneId: string | null },
+  ): Promise<BaziLocal | null> {
+    const record = await BaziLocalService.getFreshBaziById(listed.id);
+    if (!record) return null;
     const timezoneId = record.timezoneId ?? v.timezoneId;
     const latitude = record.latitude ?? v.latitude;
     const longitude = record.longitude ?? v.longitude;
@@ -149,11 +154,11 @@ export class NatalChartProfileService {
     const lastViewedAt = v.lastViewedAt && compareLocal(v.lastViewedAt, record.lastViewedAt) > 0 ? v.lastViewedAt : record.lastViewedAt;
     const unchanged =
       sameValue(timezoneId, record.timezoneId) && sameValue(latitude, record.latitude) && sameValue(longitude, record.longitude) &&
-      group === record.group && lastViewedAt.equals(record.lastViewedAt) && v.isLunar === record.isLunar &&
-      v.region === record.region && v.birth.equals(record.birthDateTime);
+      group === record.group && lastViewedAt.equals(record.lastViewedAt);
     if (unchanged) return record;
-    const copy = new BaziLocal({ ...record.fields(), birthDateTime: v.birth, region: v.region, isLunar: v.isLunar, timezoneId, latitude, longitude, group, lastViewedAt });
+    const copy = record.copyWith({ timezoneId, latitude, longitude, group, lastViewedAt });
     await BaziLocalService.saveLocalBazi(copy);
     return (await BaziLocalService.getLocalBaziById(copy.id)) ?? copy;
   }
+
 }

@@ -6,7 +6,8 @@ import { RecordServer } from '../../../test/fake-backend/record-server';
 import { HttpUtil } from '../../platform/http/http-util';
 import { initTranslations, MemoryLanguageStore } from '../../i18n';
 import { simplifiedChinese } from '../../i18n/locales';
-import { objectStore, ObjectStoreBootstrapService } from '../../platform/boxes';
+import { openDB } from 'idb';
+import { objectStore, ObjectStoreBootstrapService, RECORDS_STORE } from '../../platform/boxes';
 import { Storage } from '../../platform/storage/storage';
 import { UserIdHelper } from '../account/user-id-helper';
 import { freshStorageForTests } from '../../platform/storage/testing';
@@ -34,6 +35,13 @@ export async function freshRecordStores(options: { openBoxes?: boolean } = {}): 
     for (const a of chartRecordAdapters) if (!objectStore.isAdapterRegistered(a.typeId)) objectStore.registerAdapter(a);
     await objectStore.init('kovalin/documents');
   }
+}
+
+/** What another tab's deletion leaves: the key gone from the box's database, this tab's memory not told. */
+export async function deleteInOtherTab(boxName: string, key: string): Promise<void> {
+  const db = await openDB(objectStore.box(boxName).databaseName);
+  await db.delete(RECORDS_STORE, key);
+  db.close();
 }
 
 /** Signs a user in as far as the record stores can tell (null signs out). */
