@@ -134,6 +134,14 @@ describe('settings chosen in another tab', () => {
     await aSettings.getByRole('switch', { name: /主表空亡/ }).tap();
     await expect.poll(() => kongWang.getAttribute('aria-checked'), { timeout: 15_000 }).toBe('false');
     expect(await bSettings.getByRole('button', { name: /人元司令算法/ }).innerText()).toContain('子平真诠');
+
+    // B's school page, open while A picks 三命通会 on its own
+    await bSettings.getByRole('button', { name: /人元司令算法/ }).tap();
+    const bSchools = b.getByTestId('bazi-school-page');
+    await expect.poll(() => bSchools.getByRole('radio', { name: /子平真诠/ }).getAttribute('aria-checked')).toBe('true');
+    await aSettings.getByRole('button', { name: /人元司令算法/ }).tap();
+    await a.getByTestId('bazi-school-page').getByRole('radio', { name: /三命通会/ }).tap();
+    await expect.poll(() => bSchools.getByRole('radio', { name: /三命通会/ }).getAttribute('aria-checked'), { timeout: 15_000 }).toBe('true');
     expect(await notReloaded(b)).toBe(true);
     await context.close();
   });
