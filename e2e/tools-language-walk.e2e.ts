@@ -11,7 +11,7 @@ import { jaRows } from '../src/i18n/tables/ja';
 import { koRows } from '../src/i18n/tables/ko';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
 import { zhHantTable } from '../src/i18n/tables/zh-hant';
-import { chineseLabels, han, shownTexts, strayChinese, textProblems, type Table } from './language-texts';
+import { chineseLabels, fieldNames, han, shownTexts, strayChinese, textProblems, type Table } from './language-texts';
 import { serveBaziChart } from '../test/fake-backend/bazi-chart-routes';
 import { installChatRoutes } from '../test/fake-backend/chat-routes';
 import { installCommunityRoutes } from '../test/fake-backend/community-routes';
@@ -120,6 +120,8 @@ describe('the tools in every interface language', () => {
       problems.push(...textProblems(shown, screen, code, labels));
       const data = new Set(await dataTexts(page, dataAt));
       if (code !== 'zh_hant') problems.push(...strayChinese(shown, screen, (t) => data.has(t) || (code === 'ja' && ownText(t)) || USER_CONTENT.some((u) => t.includes(u))));
+      // a field name ("宜：") is the interface's, whatever the term language
+      if (code !== 'zh_hant') problems.push(...(await fieldNames(page)).filter((t) => han.test(t) && !beneath.has(t) && !data.has(t) && !ownText(t)).map((t) => `${screen}: Chinese field name ${t}`));
       await screenshot(page, `tools-language-${code}-${screen}`);
     };
 
