@@ -1,10 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openDB } from 'idb';
 import { defaultAuthFixtures, installAuthRoutes, type AuthFixtures } from '../../../test/fake-backend/auth-routes';
 import { fail } from '../../../test/fake-backend/fake-backend';
 import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/http-test-env';
 import { initTranslations, MemoryLanguageStore } from '../../i18n';
 import { simplifiedChinese } from '../../i18n/locales';
-import { Storage } from '../../platform/storage/storage';
+import { CrossTab } from '../../platform/storage/cross-tab';
+import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, Storage } from '../../platform/storage/storage';
 import { storageUtil } from '../../platform/storage/storage-util';
 import { currentToast, ToastHelper } from '../app/toast-helper';
 import { DeviceUploadService } from '../device/device-upload-service';
@@ -112,6 +114,25 @@ describe('LoginController', () => {
     expect((await UserLocalService.getLocalUser('65a1f0c2b3d4e5f6a7b8c9d0'))?.nickname).toBe('梅花');
     expect(nav.currentRoute).toBe('/home');
     expect(c.isLoading.value).toBe(false);
+  });
+
+  it('a login page open while another tab signs in goes on as after its own sign-in', async () => {
+    void nav.push('/login');
+    const c = new LoginController();
+    await c.enter({ route: '/login', query: {} });
+    expect(nav.currentRoute).toBe('/login');
+    // what the other tab stored: the tokens in the shared secure store, the user in "user_data"
+    const token = env.backend.issueToken(3600, { id: '65a1f0c2b3d4e5f6a7b8c9d0' });
+    await env.secureStore.write(ACCESS_TOKEN_KEY, token);
+    await env.secureStore.write(REFRESH_TOKEN_KEY, 'refresh-1');
+    CrossTab.deliverForTests({ store: 'session', name: 'tokens', keys: null });
+    const db = await openDB('kovalin_kv', 1);
+    await db.put('entries', { id: '65a1f0c2b3d4e5f6a7b8c9d0', email: 'mei@example.test', nickname: '梅花' }, ['user_data', 'userInfo']);
+    db.close();
+    CrossTab.deliverForTests({ store: 'kv', name: 'user_data', keys: ['userInfo'] });
+    await vi.waitFor(() => expect(nav.currentRoute).toBe('/home'));
+    expect(fixtures.loginBodies).toEqual([]);
+    c.dispose();
   });
 
   it('goes to the profile editor when the profile is incomplete', async () => {

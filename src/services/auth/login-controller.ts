@@ -92,6 +92,7 @@ export class LoginController {
   activeLoginAttemptTag: string | null = null;
   /** Whether the page is still shown. */
   mounted = true;
+  private stopFollowingOtherTabs: (() => void) | null = null;
   phoneTimer: ReturnType<typeof setInterval> | null = null;
   /** The outside-account flows (QQ, WeChat, Alipay, Huawei) and the pending Alipay session. */
   readonly outside = new OutsideLoginFlows(this);
@@ -112,11 +113,20 @@ export class LoginController {
     await this.loadSavedAccount();
     this.outside.restorePendingAlipaySession();
     if (!this.mounted) return;
+    // signed in in another tab meanwhile: this page goes on as after its own sign-in
+    this.stopFollowingOtherTabs = Storage.watchOtherTabSession(() => {
+      if (!this.mounted || this.isLoading.value || !Storage.hasUsableSession() || Storage.getUserId() === null) return;
+      this.stopFollowingOtherTabs?.();
+      this.stopFollowingOtherTabs = null;
+      this.smartNavigateAfterLogin();
+    });
     if ((this.pendingQqLoginCode ?? '').trim() !== '') await this.outside.consumePendingQqLoginCode(q.state ?? null);
     else await this.checkLoginStatus();
   }
 
   dispose(): void {
+    this.stopFollowingOtherTabs?.();
+    this.stopFollowingOtherTabs = null;
     this.cancelSwitchableLoginAttempt('dispose', { resetLoading: false });
     if (this.phoneTimer !== null) clearInterval(this.phoneTimer);
     this.phoneTimer = null;
