@@ -123,6 +123,15 @@ describe('settings chosen in another tab', () => {
     await expect.poll(() => shenShaRow(b), { timeout: 15_000 }).not.toContain('天乙贵人');
     await screenshot(b, 'two-tabs-settings-school-shensha');
 
+    // the stem relations of 戊 庚 乙 己: 庚乙合 (month, day) and 乙己冲 (day, hour), until A switches them off
+    await b.getByRole('tab', { name: '合化' }).tap();
+    const stemRows = () => b.getByTestId('stem-relations').locator('li').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+    await expect.poll(stemRows).toEqual(expect.arrayContaining([expect.stringMatching(/庚乙合$/), expect.stringMatching(/乙己冲$/)]));
+    await openRoute(a, '/ganzhi-relation-settings');
+    await route(a, '/ganzhi-relation-settings').getByRole('switch', { name: /天干关系/ }).tap();
+    await expect.poll(stemRows, { timeout: 15_000 }).toEqual([]);
+    await b.getByRole('tab', { name: '流运' }).first().tap();
+
     // B's own Bazi settings page, open while A switches the main table's 空亡 off
     await openRoute(b, '/bazi-settings');
     const bSettings = route(b, '/bazi-settings');
