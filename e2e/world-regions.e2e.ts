@@ -145,6 +145,7 @@ describe('world birthplaces', () => {
     const hit = sheet.locator('.kv-picker-row').first();
     await expect.poll(() => hit.locator('.kv-picker-row__title').textContent(), { timeout: 15_000 }).toBe('カナダ 安大略省 トロント');
     await expect(hit.locator('.kv-picker-row__subtitle').textContent()).resolves.toBe(`${table['region_city']} · Ontario`);
+    await expect(hit.locator('.kv-picker-row__title [lang="zh-Hant"]').allTextContents()).resolves.toEqual(['安大略省']);
     await screenshot(page, 'world-regions-ja-toronto');
     await hit.tap();
     await sheet.waitFor({ state: 'detached' });
@@ -155,6 +156,8 @@ describe('world birthplaces', () => {
     await wheel(sheet, table['region_country']!, 'カナダ');
     const state = sheet.getByRole('listbox', { name: table['region_state'], exact: true }).getByRole('option').filter({ hasText: '安大略省' });
     await expect(state.locator('.kv-wheel__sub').textContent()).resolves.toBe('Ontario');
+    // the Chinese name carries its language, so it is read and drawn as Chinese
+    await expect(state.locator('[lang="zh-Hant"]').textContent()).resolves.toBe('安大略省');
     await state.click();
     await expect.poll(() => state.getAttribute('aria-selected')).toBe('true');
     await screenshot(page, 'world-regions-ja-wheels');

@@ -40,6 +40,8 @@ export interface RegionSearchHit {
   display: string;
   /** The Latin names of the places on the way that are shown by a Chinese name in Japanese ("Ontario"). */
   latin?: string;
+  /** With `latin`: the display's names, each marked where it is a Chinese name, so it can carry its language. */
+  parts?: { text: string; chinese: boolean }[];
   /** A world city's own coordinates and zone. */
   place?: { latitude: number; longitude: number; timezoneId: string | null };
 }
@@ -307,20 +309,24 @@ export function searchRegions(first: readonly RegionNode[], query: string, isChi
   const needle = query.toLocaleLowerCase();
   const has = (name: string | undefined) => name?.toLocaleLowerCase().includes(needle) ?? false;
   const matches = (node: RegionNode) => has(node.text) || has(node.alt) || (node.names?.some(has) ?? false);
-  const walk = (nodes: readonly RegionNode[], level: number, path: string[], latinPath: string[]): RegionSearchHit[] => {
+  const walk = (nodes: readonly RegionNode[], level: number, path: readonly RegionNode[], latinPath: string[]): RegionSearchHit[] => {
     const hits: RegionSearchHit[] = [];
     for (const node of nodes) {
-      const display = [...path, node.text];
+      const way = [...path, node];
+      const display = way.map((n) => n.text);
       const latin = node.latin ? [...latinPath, node.latin] : latinPath;
       const own: RegionSearchHit[] = [];
       if (matches(node)) {
         const c = isChina ? null : coordinatesOf(node);
         const hit: RegionSearchHit = { text: node.text, type: types[level]!, display: display.join(' ') };
-        if (latin.length > 0) hit.latin = latin.join(' ');
+        if (latin.length > 0) {
+          hit.latin = latin.join(' ');
+          hit.parts = way.map((n) => ({ text: n.text, chinese: n.latin !== undefined }));
+        }
         if (c) hit.place = { ...c, timezoneId: node.timezoneId ?? null };
         own.push(hit);
       }
-      const below = level < 2 && node.children ? walk(node.children, level + 1, display, latin) : [];
+      const below = level < 2 && node.children ? walk(node.children, level + 1, way, latin) : [];
       hits.push(...(!isChina && level === 1 ? [...below, ...own] : [...own, ...below]));
     }
     return hits;

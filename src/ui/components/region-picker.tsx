@@ -1,6 +1,6 @@
 // The region sheet: province, city and district wheels for China, country, state and city for the
 // world, a search over every level; it hands back the place with its coordinates and zone.
-import { useEffect, useRef, useState } from 'react';
+import { Fragment, useEffect, useRef, useState } from 'react';
 import { currentLocale, tr } from '../../i18n';
 import {
   cascadeLevels, indicesForInitialRegion, RegionData, resolveSearchHit, resolveSelection, searchRegions, regionText,
@@ -189,7 +189,9 @@ function RegionSheet({ initial, title, close }: { initial: string | null; title:
               <button key={hit.type + hit.display} type="button" className="kv-picker-row" onClick={() => void pickHit(hit)}>
                 <span aria-hidden="true" style={{ color: 'var(--kv-primary)', display: 'inline-flex' }}><LineIcon name="pin" /></span>
                 <span className="kv-picker-row__main">
-                  <span className="kv-picker-row__title" style={{ display: 'block', fontSize: 16 }}>{hit.display}</span>
+                  <span className="kv-picker-row__title" style={{ display: 'block', fontSize: 16 }}>
+                    {hit.parts ? hit.parts.map((p, i) => <Fragment key={i}>{i > 0 && ' '}<span lang={p.chinese ? 'zh-Hant' : undefined}>{p.text}</span></Fragment>) : hit.display}
+                  </span>
                   <span className="kv-picker-row__subtitle">{tr(TYPE_KEYS[hit.type] ?? 'region_area')}{hit.latin ? ` · ${hit.latin}` : ''}</span>
                 </span>
               </button>
@@ -203,7 +205,7 @@ function RegionSheet({ initial, title, close }: { initial: string | null; title:
           <div className="kv-wheels">
             {levels.map((nodes, level) =>
               nodes.length > 0 ? (
-                <WheelPicker key={`${level}-${level === 0 ? 0 : indices[level - 1]}`} label={tr(levelLabels[level])} items={nodes.map((n) => n.text)} subLabels={nodes.some((n) => n.latin) ? nodes.map((n) => n.latin) : undefined} index={indices[level]} onChange={(i) => onWheel(level as 0 | 1 | 2, i)} />
+                <WheelPicker key={`${level}-${level === 0 ? 0 : indices[level - 1]}`} label={tr(levelLabels[level])} items={nodes.map((n) => n.text)} subLabels={nodes.some((n) => n.latin) ? nodes.map((n) => n.latin) : undefined} langs={nodes.some((n) => n.latin) ? nodes.map((n) => (n.latin ? 'zh-Hant' : undefined)) : undefined} index={indices[level]} onChange={(i) => onWheel(level as 0 | 1 | 2, i)} />
               ) : null,
             )}
           </div>

@@ -94,8 +94,8 @@ export function drumFace(offset: number, reach: number): string {
 }
 
 /** One row; drawn again only when its own state changes, so a tap does not redraw 2,000 rows. */
-const WheelRow = memo(function WheelRow({ id, row, text, sub, selected, height }: {
-  id: string; row: number; text: string; sub: string | undefined; selected: boolean; height: number;
+const WheelRow = memo(function WheelRow({ id, row, text, sub, lang, selected, height }: {
+  id: string; row: number; text: string; sub: string | undefined; lang: string | undefined; selected: boolean; height: number;
 }) {
   return (
     <div
@@ -107,16 +107,18 @@ const WheelRow = memo(function WheelRow({ id, row, text, sub, selected, height }
       style={{ height }}
     >
       <span className="kv-wheel__face">
-        {sub ? <span className="kv-wheel__lines"><span>{text}</span><small className="kv-wheel__sub">{sub}</small></span> : text}
+        {sub ? <span className="kv-wheel__lines"><span lang={lang}>{text}</span><small className="kv-wheel__sub">{sub}</small></span> : lang ? <span lang={lang}>{text}</span> : text}
       </span>
     </div>
   );
 });
 
-export function WheelPicker({ items, index, onChange, label, subLabels, itemHeight = WHEEL_ITEM_HEIGHT }: {
+export function WheelPicker({ items, index, onChange, label, subLabels, langs, itemHeight = WHEEL_ITEM_HEIGHT }: {
   items: readonly string[]; index: number; onChange: (index: number) => void; label: string;
   /** A smaller second line under each item; absent or blank entries show none. */
   subLabels?: readonly (string | undefined)[];
+  /** The language of an item that is not in the interface language (a Chinese place name in Japanese). */
+  langs?: readonly (string | undefined)[];
   itemHeight?: number;
 }) {
   const ref = useRef<HTMLDivElement>(null);
@@ -393,6 +395,7 @@ export function WheelPicker({ items, index, onChange, label, subLabels, itemHeig
             row={i}
             text={text}
             sub={subLabels?.[i]?.trim() ? subLabels[i] : undefined}
+            lang={langs?.[i]}
             selected={i === index}
             height={itemHeight}
           />
