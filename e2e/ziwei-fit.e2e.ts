@@ -175,6 +175,23 @@ describe('the Ziwei board in any window', () => {
       expect(flows.problems).toEqual([]);
       expect(Math.max(...flows.palaces.map((p) => p.right))).toBeLessThanOrEqual(w.viewport.width + 0.5);
       if (w.name === 'portrait') expectStarNamesAtLeast(await starNames(page), 9, '三合盘');
+      if (w.viewport.width > w.viewport.height) {
+        // laid out again (another hour) while the page is scrolled to its end, the board still ends
+        // above the bottom bar once the page is back at its top
+        const scrollPage = (to: 'end' | 'top') => page.evaluate(([host, to]) => {
+          for (let a = document.querySelector(host)!.parentElement; a; a = a.parentElement) {
+            if (a.scrollHeight > a.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(a).overflowY)) a.scrollTop = to === 'end' ? a.scrollHeight : 0;
+          }
+        }, [HOST, to] as const);
+        await scrollPage('end');
+        const hour = page.locator(HOST).getByTestId('ziwei-hour-row').locator('button').nth(7);
+        await hour.evaluate((b: HTMLElement) => b.click());
+        await expect.poll(() => hour.getAttribute('class')).toContain('zw-flow__cell--active');
+        await scrollPage('top');
+        const barTop = (await page.getByTestId('bottom-bar').boundingBox())!.y;
+        const bottoms = await page.locator(`${HOST} [data-testid^="ziwei-palace-"]`).evaluateAll((cards) => cards.map((c) => c.getBoundingClientRect().bottom));
+        expect(Math.max(...bottoms)).toBeLessThanOrEqual(barTop + 0.5);
+      }
       await context.close();
     });
   }

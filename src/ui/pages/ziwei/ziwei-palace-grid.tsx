@@ -84,7 +84,11 @@ export function isLandscapeWindow(): boolean {
  */
 function landscapeMaxHeight(host: HTMLElement | null): number {
   if (!host || !isLandscapeWindow()) return Infinity;
-  const top = host.getBoundingClientRect().top + (host.closest('.kv-route')?.scrollTop ?? 0);
+  // its top on the page unscrolled, whichever box scrolls it (the route, or a chart screen hosting it):
+  // measured while scrolled, a room that grew by the scroll would lay the board out past the bar
+  let scrolled = 0;
+  for (let a = host.parentElement; a; a = a.parentElement) scrolled += a.scrollTop;
+  const top = host.getBoundingClientRect().top + scrolled;
   const bar = host.closest('section')?.querySelector<HTMLElement>('[data-testid="bottom-bar"]');
   const barHeight = bar ? bar.getBoundingClientRect().height : 0;
   // (the grid is scaled to it, however low: a row of the zoom buttons at least)
