@@ -119,6 +119,8 @@ describe('settings', () => {
     await route(page, '/settings').getByRole('heading', { name: 'Settings', exact: true }).waitFor();
 
     await flush(page);
+    // only the switches the user turned are stored: 羊刃 and 六合 were left alone and keep no key
+    // (a tab never writes values it did not change); the screen after the reload shows them on
     expect(await storedPrefs(page, [
       'useTrueSolar', 'earlyLateZiOn', 'showLiuYunOnLeft', 'showFullHalf', 'bazi_date_row_visible', 'bazi_base_date_calendar',
       'bazi_flow_date_calendar', 'bazi_date_row_line_mode', 'bazi_date_display_mode', 'shensha_桃花', 'shensha_天乙贵人', 'shensha_羊刃',
@@ -126,7 +128,7 @@ describe('settings', () => {
     ])).toEqual({
       useTrueSolar: false, earlyLateZiOn: true, showLiuYunOnLeft: true, showFullHalf: false, bazi_date_row_visible: true,
       bazi_base_date_calendar: 'lunar', bazi_flow_date_calendar: 'lunar', bazi_date_row_line_mode: 'single', bazi_date_display_mode: 'lunar',
-      'shensha_桃花': false, 'shensha_天乙贵人': false, 'shensha_羊刃': true, ganzhi_dizhi_chong: false, ganzhi_dizhi_liuhe: true,
+      'shensha_桃花': false, 'shensha_天乙贵人': false, 'shensha_羊刃': null, ganzhi_dizhi_chong: false, ganzhi_dizhi_liuhe: null,
     });
 
     // reload: everything is still shown, in English
@@ -160,6 +162,7 @@ describe('settings', () => {
     await shensha2.locator('header button').first().click();
     await bazi2.getByRole('button', { name: /Stems\/Branches Relation Settings/ }).click();
     await expect.poll(() => route(page, '/ganzhi-relation-settings').getByRole('switch', { name: /Earthly Branch Clashes/ }).getAttribute('aria-checked')).toBe('false');
+    await expect(route(page, '/ganzhi-relation-settings').getByRole('switch', { name: /Earthly Branch Six Harmonies/ }).getAttribute('aria-checked')).resolves.toBe('true');
 
     // the About page credits the place data
     for (const r of ['/ganzhi-relation-settings', '/bazi-settings', '/mingli-settings', '/global-settings']) {
