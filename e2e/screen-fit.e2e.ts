@@ -11,7 +11,7 @@ import { jaRows } from '../src/i18n/tables/ja';
 import { koRows } from '../src/i18n/tables/ko';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
 import { zhHantTable } from '../src/i18n/tables/zh-hant';
-import { CHART_WORDS, chartTermText, chartText, fieldNames, han, JA_WORDS, NOTATIONS, shownTexts, strayChinese, type Table } from './language-texts';
+import { CHART_WORDS, chartTermText, chartText, chineseListMarks, fieldNames, han, JA_WORDS, NOTATIONS, shownTexts, strayChinese, type Table } from './language-texts';
 import { serveBaziChart } from '../test/fake-backend/bazi-chart-routes';
 import { serveHeluo } from '../test/fake-backend/heluo-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
@@ -203,6 +203,7 @@ describe('every screen fits in every language and width', () => {
         // an interface word (a column title, a field name) shown in Chinese is a label left
         // untranslated even where the term table holds it, unless Japanese writes it so
         const content = (t: string) => readings.has(t) || (code === 'ja' && JA_WORDS.has(t));
+        if (code !== 'ja') problems.push(...chineseListMarks(await shownTexts(page), screen));
         problems.push(...strayChinese(await shownTexts(page), screen, (t) => readings.has(t) || ownTexts.has(t) || own(t) || chartText(t, words), content));
         // a field name ("旬首：") is the interface's, whatever the term language
         problems.push(...(await fieldNames(page)).filter((t) => han.test(t) && !ownTexts.has(t) && !(code === 'ja' && JA_WORDS.has(t))).map((t) => `${screen}: Chinese field name ${t}`));

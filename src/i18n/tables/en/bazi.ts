@@ -334,4 +334,5 @@ export const enBazi = {
   bazi_mark_clash: "clashes with @pillars",
   bazi_mark_harmony: "combines with @pillars",
   bazi_mark_natal: "the natal pillars",
+  bazi_list_separator: ", ",
 } satisfies AreaTexts<BaziKey>;

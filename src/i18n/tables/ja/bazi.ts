@@ -334,4 +334,5 @@ export const jaBazi = {
   bazi_mark_clash: "@pillarsと冲",
   bazi_mark_harmony: "@pillarsと合",
   bazi_mark_natal: "原局",
+  bazi_list_separator: "、",
 } satisfies AreaTexts<BaziKey>;

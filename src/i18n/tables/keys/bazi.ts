@@ -352,4 +352,5 @@ export type BaziKey =
   | "bazi_flow_style_table"
   | "bazi_mark_clash"
   | "bazi_mark_harmony"
-  | "bazi_mark_natal";
+  | "bazi_mark_natal"
+  | "bazi_list_separator";

@@ -334,4 +334,5 @@ export const koBazi = {
   bazi_mark_clash: "@pillars와 충",
   bazi_mark_harmony: "@pillars와 합",
   bazi_mark_natal: "원국",
+  bazi_list_separator: ", ",
 } satisfies AreaTexts<BaziKey>;

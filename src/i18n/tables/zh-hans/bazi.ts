@@ -334,4 +334,5 @@ export const zhHansBazi: SameKeys<typeof enBazi> = {
   bazi_mark_clash: "冲@pillars",
   bazi_mark_harmony: "合@pillars",
   bazi_mark_natal: "原局",
+  bazi_list_separator: "、",
 };

@@ -6,7 +6,7 @@ import {
   branchPairRows, sanFrameRows, selfCombinedColumns, stemRelationRows, type MergedRelationLine, type RelationColumn,
 } from '../../../services/bazi-chart';
 import { RelationSettings } from '../../../services/bazi/relation-settings';
-import { ELEMENT_CLASS, calcI18n } from './bazi-texts';
+import { ELEMENT_CLASS, calcI18n, tr } from './bazi-texts';
 import { marked, term } from '../../components/term-text';
 import { useViewport as useScreenSize } from '../../components/use-viewport';
 
@@ -89,7 +89,7 @@ function pairRow(r: MergedRelationLine, cols: readonly RelationColumn[], charInd
   const name = calcI18n(r.type);
   return {
     key: `${r.type}-${k}`, nodes: r.nodes, chars: r.nodes.map((i) => [...cols[i].pillar][charIndex] ?? ''), name, tone: PAIR_TONE(r.type),
-    label: r.nodes.map((i) => titles[i]).join('、') + ' ' + r.nodes.map((i) => [...cols[i].pillar][charIndex]).join('') + name,
+    label: r.nodes.map((i) => titles[i]).join(tr('bazi_list_separator')) + ' ' + r.nodes.map((i) => [...cols[i].pillar][charIndex]).join('') + name,
   };
 }
 
@@ -149,7 +149,7 @@ export function BranchRelationDiagram({ cols, revision }: { cols: readonly Diagr
     return {
       key: `${f.type}-${k}`, nodes: f.indices, chars: f.indices.map((i) => [...shown[i].pillar][1]), name,
       tone: f.element ? 'bazi-el-' + ELEMENT_CLASS[f.element] : 'is-xing',
-      label: f.indices.map((i) => titles[i]).join('、') + ' ' + f.indices.map((i) => [...shown[i].pillar][1]).join('') + name,
+      label: f.indices.map((i) => titles[i]).join(tr('bazi_list_separator')) + ' ' + f.indices.map((i) => [...shown[i].pillar][1]).join('') + name,
     };
   });
   const pairs = branchPairRows(shown, switches).map((r, k) => pairRow(r, shown, 1, k, titles));
