@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
 import { AstroType, ZiweiSettings } from '../../core/ziwei';
-import { Preferences } from '../../platform/storage';
+import { flushKeyValueContainers, Preferences } from '../../platform/storage';
 import { storeInOtherTabForTests, storedOnDiskForTests } from '../../platform/storage/testing';
 import { ZiweiResultStore } from './ziwei-result-store';
 import { ZiweiSettingsPageModel } from './ziwei-settings-page-model';
@@ -216,6 +216,9 @@ describe('settings stored in another tab', () => {
       await store.setPanelType('feixing');
       expect(store.snapshot.cacheKey).toMatch(/-qs\|year\|/);
       expect(store.snapshot.view.ziwei_3hp_show_laiyin).toBe(false);
+      // this tab's first start writes the missing defaults; the other tab stores after they landed
+      await ZiweiSettingsService.ensureInitialized(await Preferences.getInstance());
+      await flushKeyValueContainers();
       await storeInOtherTabForTests('preferences', { ziwei_tianma_method: 'month', ziwei_3hp_show_laiyin: true });
       await vi.waitFor(() => expect(store.snapshot.cacheKey).toMatch(/-qs\|month\|/), { timeout: 5000 });
       expect(store.snapshot.view.ziwei_3hp_show_laiyin).toBe(true);
