@@ -241,6 +241,47 @@ describe('UnifiedSyncService', () => {
     expect(mark('bazi_last_sync_pull_time')).toBeUndefined();
   });
 
+  it('a push the server took, whose answer was lost and whose page closed, is not sent again past its hold before a pull', async () => {
+    await BaziLocalService.saveLocalBazi(profile({ id: 'p1', name: '本地档' }));
+    // the server stores the record, and its answer is lost on the way
+    env.backend.secure('POST', '/api/bazi/sync/batch', ({ plain }) => {
+      server.seed('bazi', (plain as { baziList: Record<string, unknown>[] }).baziList);
+      return { status: 502, body: 'bad gateway' };
+    });
+    // and the page closes before its pull
+    server.pageOverride = () => fail('SERVER_ERROR', 'closed', 500);
+    await UnifiedSyncService.syncBazi();
+    server.pageOverride = null;
+    expect(server.bazi.records.size).toBe(1);
+    // it opens again three minutes later: this tab's memory is new
+    SyncGuard.resetForTests();
+    CrossTab.resetForTests();
+    vi.spyOn(Date, 'now').mockReturnValue(Date.now() + 180_000);
+    expect((await UnifiedSyncService.syncBazi()).success).toBe(true);
+    vi.restoreAllMocks();
+    expect(requests('/api/bazi/sync/batch')).toHaveLength(1);
+    expect(server.bazi.records.size).toBe(1);
+    expect((await BaziLocalService.getBaziById('p1'))!.serverId).toBe([...server.bazi.records.keys()][0]);
+  });
+
+  it('a held-back push is not sent again while a pull fails or while the pull cannot read every copy', async () => {
+    await BaziLocalService.saveLocalBazi(profile({ id: 'p1', name: '本地档' }));
+    env.backend.secure('POST', '/api/bazi/sync/batch', () => ({ status: 502, body: 'bad gateway' }));
+    await UnifiedSyncService.syncBazi();
+    vi.spyOn(Date, 'now').mockReturnValue(Date.now() + 180_000);
+    SyncGuard.now = () => performance.now() + 180_000;
+    server.pageOverride = () => fail('SERVER_ERROR', 'down', 500);
+    expect((await UnifiedSyncService.syncBazi()).success).toBe(false);
+    server.pageOverride = (_kind, page) => (page === 1 ? ok(['not a record']) : undefined);
+    await UnifiedSyncService.syncBazi();
+    expect(requests('/api/bazi/sync/batch')).toHaveLength(1);
+    // a whole pull that does not find it lets it go
+    server.pageOverride = null;
+    await UnifiedSyncService.syncBazi();
+    vi.restoreAllMocks();
+    expect(requests('/api/bazi/sync/batch')).toHaveLength(2);
+  });
+
   it('keeps a record changed again while its push was under way', async () => {
     await BaziLocalService.saveLocalBazi(profile({ id: 'p1' }));
     server.duringPush = async (kind) => {

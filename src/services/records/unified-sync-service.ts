@@ -27,7 +27,11 @@ export const SYNC_DONE = '同步完成';
 export const NOT_SIGNED_IN = '未登录或访客模式';
 export const PAGE_LIMIT = 100;
 const DELETE_TIMEOUT_MS = 15_000;
-/** How long a push whose answer never came holds its record back before it is sent again. */
+/**
+ * How long after it went out a push has certainly ended on this side (the request's timeouts, a
+ * token refresh and the one resend after it, with room): a pull from then on that does not find
+ * the record tells that the server did not take it, and only then is it sent again.
+ */
 export const IN_FLIGHT_HOLD_MS = 120_000;
 
 function errorText(error: unknown): string {
@@ -127,13 +131,11 @@ const InFlight = {
       logger.warn('⚠️ [UnifiedSync] 无法记录上传中的数据: ', error);
     }
   },
-  /** Whether a push of the record went out moments ago and its answer was not taken in. */
-  holds(marks: Record<string, number>, id: string): boolean {
-    const at = marks[id];
-    if (at === undefined) return false;
-    const age = Date.now() - at;
+  /** Whether the push marked at `at` has certainly ended by `now` (wall times). */
+  ended(at: number, now: number): boolean {
+    const age = now - at;
     // a clock set back makes the mark count as old
-    return age >= 0 && age < IN_FLIGHT_HOLD_MS;
+    return age < 0 || age >= IN_FLIGHT_HOLD_MS;
   },
 };
 
@@ -445,7 +447,7 @@ export class UnifiedSyncService {
     });
   }
 
-  private static async runSync<T>(adapter: SyncAdapter<T>, userId: string): Promise<ResultMap> {
+  private static async runSync<T>(adapter: SyncAdapter<T>, userId: string, again = true): Promise<ResultMap> {
     const tag = adapter.logTag;
     try {
       // push
@@ -462,7 +464,8 @@ export class UnifiedSyncService {
         if ((adapter.serverIdOf(record) ?? '') === '') {
           const known = SyncGuard._serverIds.get(`${tag}:${id}`);
           if (known !== undefined && adapter.withServerId) toSend = adapter.withServerId(record, known);
-          else if (InFlight.holds(marks, id)) {
+          else if (marks[id] !== undefined) {
+            // its earlier push may have reached the server: only a pull can tell
             heldBack.push(id);
             continue;
           }
@@ -494,6 +497,7 @@ export class UnifiedSyncService {
 
       // pull
       const mark = localTimestamp();
+      const pullStarted = Date.now();
       const sinceValue = PerUser.read(adapter.sinceKey, userId);
       // a held-back record may have reached the server before the last pull mark: read everything
       const since = typeof sinceValue === 'string' && sinceValue !== '' && heldBack.length === 0 ? sinceValue : null;
@@ -503,6 +507,9 @@ export class UnifiedSyncService {
       const refused: string[] = [];
       // a server id listed twice is applied once
       const applied = new Set<string>();
+      const seenLocalIds = new Set<string>();
+      // items whose local id this run could not read: any of them may be a held-back record
+      let unseen = false;
       let complete = true;
       let count = 0;
       let page = 1;
@@ -522,7 +529,10 @@ export class UnifiedSyncService {
         const data = answer.data as unknown[];
         if (data.length === 0) break;
         // a page longer than asked for is cut to the page size
-        if (!adapter.wholeList && data.length > PAGE_LIMIT) data.length = PAGE_LIMIT;
+        if (!adapter.wholeList && data.length > PAGE_LIMIT) {
+          data.length = PAGE_LIMIT;
+          unseen = true;
+        }
         const local = await adapter.loadLocal();
         const byServerId = new Map<string, T>();
         const byLocalId = new Map<string, T>();
@@ -535,12 +545,15 @@ export class UnifiedSyncService {
         for (const item of data) {
           if (!isMap(item)) {
             complete = false;
+            unseen = true;
             logger.warn(`⚠️ [${tag}/Pull] 跳过无法读取的条目`);
             continue;
           }
           pulled.push(item);
           const s = adapter.pulledServerIdOf ? adapter.pulledServerIdOf(item) : textOf(item.serverId);
           const l = textOf(item.id);
+          // also a copy refused or skipped below: the server holds the record
+          if (l !== '') seenLocalIds.add(l);
           if (s === '') complete = false;
           if ((s !== '' && pending.has(s)) || (l !== '' && pending.has(l))) continue;
           if (s === '') continue;
@@ -591,15 +604,24 @@ export class UnifiedSyncService {
         page++;
       }
       logger.debug(`✅ [${tag}/Pull] 本次共同步 ${count} 条`);
+      let absent: string[] = [];
       if (heldBack.length > 0) {
-        // the ones the server turned out to hold are linked now
+        // the ones the server turned out to hold are linked now; the ones a whole pull, begun once
+        // their push had certainly ended, did not find are free to be sent again
         const linkedNow = new Set((await adapter.loadLocal()).filter((r) => (adapter.serverIdOf(r) ?? '') !== '').map((r) => adapter.localIdOf(r)));
         const found = heldBack.filter((id) => linkedNow.has(id));
-        if (found.length > 0) await InFlight.change(tag, userId, (kind) => found.forEach((id) => delete kind[id]));
+        absent = !unseen && (adapter.wholeList || since === null)
+          ? heldBack.filter((id) => !linkedNow.has(id) && !seenLocalIds.has(id) && InFlight.ended(marks[id]!, pullStarted))
+          : [];
+        const settled = [...found, ...absent];
+        if (settled.length > 0) await InFlight.change(tag, userId, (kind) => settled.forEach((id) => delete kind[id]));
       }
       checkAccount(userId);
       if (adapter.afterPull) await adapter.afterPull(await adapter.loadLocal(), pulled, complete);
       PerUser.write(adapter.sinceKey, userId, mark);
+      // the records the server turned out not to hold go now, in a run of their own
+      const rerun = absent.length > 0 && again ? await UnifiedSyncService.runSync(adapter, userId, false) : null;
+      if (rerun && rerun.success !== true) return rerun;
       if (refused.length > 0) {
         logger.warn(`⚠️ [${tag}/Pull] ${refused.length} 条记录无效，已保留本地数据`);
         return { success: true, message: SYNC_DONE, refused };
