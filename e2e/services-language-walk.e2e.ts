@@ -182,7 +182,9 @@ describe('the services in every interface language', () => {
       await animationsSettled(page);
       const shown = await shownTexts(page);
       problems.push(...textProblems(shown, screen, code, labels).filter((p) => !backendLabel(p)));
-      if (code !== 'zh_hant') problems.push(...strayChinese(shown, screen, (t) => inTable(t) || fromBackend(t) || allowed(t)));
+      // a world place without a Japanese name is listed by its Chinese name, marked as Chinese
+      const places = new Set(await page.locator('[data-testid="region-picker"] [lang="zh-Hant"]').allTextContents());
+      if (code !== 'zh_hant') problems.push(...strayChinese(shown, screen, (t) => inTable(t) || fromBackend(t) || allowed(t) || places.has(t)));
       await screenshot(page, `services-language-${code}-${screen}`);
     };
     const back = async (to: string) => {
@@ -388,7 +390,9 @@ describe('the services in every interface language', () => {
       await animationsSettled(page);
       const shown = await shownTexts(page);
       problems.push(...textProblems(shown, screen, code, labels).filter((p) => !backendLabel(p)));
-      if (code !== 'zh_hant') problems.push(...strayChinese(shown, screen, (t) => inTable(t) || fromBackend(t) || allowed(t)));
+      // a world place without a Japanese name is listed by its Chinese name, marked as Chinese
+      const places = new Set(await page.locator('[data-testid="region-picker"] [lang="zh-Hant"]').allTextContents());
+      if (code !== 'zh_hant') problems.push(...strayChinese(shown, screen, (t) => inTable(t) || fromBackend(t) || allowed(t) || places.has(t)));
       await screenshot(page, `services-language-${code}-${screen}`);
     };
     await page.getByTestId('quick-actions').locator('[data-action="expert"]').click();
