@@ -10,6 +10,10 @@ const CUO_ZONG = 'meihuaShowCuoZongHexagrams';
 const CUO = 'meihuaShowCuoHexagram';
 const ZONG = 'meihuaShowZongHexagram';
 
+/** The key of the home card's casting method, and the keys the 错/综 switch is stored under. */
+export const MEIHUA_METHOD_KEY = METHOD;
+export const MEIHUA_CUO_ZONG_KEYS: readonly string[] = [CUO_ZONG, CUO, ZONG];
+
 export class MeihuaSettingsService {
   /** 0 automatic, 1 time casting; the first read after the upgrade resets the method once. */
   static readMethod(prefs: Prefs): 0 | 1 {

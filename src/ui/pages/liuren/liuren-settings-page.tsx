@@ -1,8 +1,9 @@
-// The noble-person mode of new Liuren charts; each tap is stored at once.
+// The noble-person mode of new Liuren charts; each tap is stored at once, another tab's choice shows at once.
 import { useEffect, useState } from 'react';
 import { tr } from '../../../i18n';
-import { LIUREN_GUIREN_MODES, loadLiurenGuirenMode, saveLiurenGuirenMode } from '../../../services/liuren';
+import { LIUREN_GUIREN_MODE_KEY, LIUREN_GUIREN_MODES, loadLiurenGuirenMode, saveLiurenGuirenMode } from '../../../services/liuren';
 import { SettingsHeader } from '../../components/app-bars';
+import { useOtherTabKeys } from '../../hooks/use-other-tab-keys';
 import './liuren.css';
 
 export function LiurenSettingsPage() {
@@ -16,6 +17,7 @@ export function LiurenSettingsPage() {
       shown = false;
     };
   }, []);
+  useOtherTabKeys([LIUREN_GUIREN_MODE_KEY], () => loadLiurenGuirenMode().then(setMode));
   const choose = (value: number) => {
     setMode(value);
     void saveLiurenGuirenMode(value);

@@ -1,9 +1,10 @@
-// The preferred Liuyao casting method; each tap is stored at once.
+// The preferred Liuyao casting method; each tap is stored at once, another tab's choice shows at once.
 import { useEffect, useState } from 'react';
 import { tr, translationState } from '../../../i18n';
 import { Preferences } from '../../../platform/storage/preferences';
-import { LiuyaoSettingsService } from '../../../services/liuyao';
+import { LIUYAO_METHOD_KEY, LiuyaoSettingsService } from '../../../services/liuyao';
 import { SettingsHeader } from '../../components/app-bars';
+import { useOtherTabKeys } from '../../hooks/use-other-tab-keys';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import { OptionRow, SettingsSection } from '../settings/settings-list';
 
@@ -17,6 +18,7 @@ export function LiuyaoSettingsPage() {
     void Preferences.getInstance().then((p) => { if (live) setChosen(LiuyaoSettingsService.readMethod(p)); }, () => undefined);
     return () => { live = false; };
   }, []);
+  useOtherTabKeys([LIUYAO_METHOD_KEY], (p) => setChosen(LiuyaoSettingsService.readMethod(p)));
   const choose = (v: number) => {
     setChosen(v);
     void Preferences.getInstance().then((p) => LiuyaoSettingsService.writeMethod(p, v)).catch(() => undefined);

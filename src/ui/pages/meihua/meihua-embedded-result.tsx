@@ -5,8 +5,10 @@ import { hexagramName, TRIGRAMS, type Trigram } from '../../../core/meihua';
 import { calcI18n, tr, trLabel } from '../../../i18n';
 import { Haptics } from '../../../platform/device/haptics';
 import { loadShowCuoZong } from '../../../services/meihua/meihua-result-service';
+import { MEIHUA_CUO_ZONG_KEYS, MeihuaSettingsService } from '../../../services/meihua/meihua-settings-service';
 import { KVWuXingColors, cssColor } from '../../../services/theme/design-tokens';
 import { useIsDark } from '../../components/use-kv-colors';
+import { useOtherTabKeys } from '../../hooks/use-other-tab-keys';
 
 export interface MeihuaEmbeddedResultProps {
   baseLines: readonly number[];
@@ -66,6 +68,7 @@ export function MeihuaEmbeddedResultWidget({ baseLines, cuoLines, mutualLines, c
     void loadShowCuoZong().then((v) => { if (live) setSetting(v); });
     return () => { live = false; };
   }, [showCuoZong]);
+  useOtherTabKeys(MEIHUA_CUO_ZONG_KEYS, (p) => setSetting(MeihuaSettingsService.readShowCuoZongHexagrams(p)));
   const s = showCuoZong ?? setting;
   const six = (l: readonly number[]) => l.length === 6;
   if (!six(baseLines) || !six(mutualLines) || !six(changingLines) || (s && (!six(cuoLines) || !six(zongLines)))) {

@@ -8,6 +8,7 @@ import {
 } from '../../../services/meihua/meihua-result-service';
 import { meihuaReadingOf } from '../../../services/meihua/meihua-reading';
 import { MeihuaSheetParamHelper } from '../../../services/meihua/meihua-sheet-param-helper';
+import { MEIHUA_CUO_ZONG_KEYS } from '../../../services/meihua/meihua-settings-service';
 import type { MeihuaHitItem } from '../../../core/meihua';
 import { lunarDateOf } from '../../../core/calendar';
 import { SolarTermsService } from '../../../core/bazi';
@@ -21,6 +22,7 @@ import { AiAppBarButton, copyTextForAi, MoreAppBarButton, openAiEntryMenu } from
 import { showAnchoredPopoverMenu } from '../../components/anchored-popover-menu';
 import { SimpleAppBar } from '../../components/app-bars';
 import { useIsDark } from '../../components/use-kv-colors';
+import { useOtherTabKeys } from '../../hooks/use-other-tab-keys';
 import { useScreenMetrics } from '../../app/screen-metrics-context';
 import { MeihuaEmbeddedResultWidget } from './meihua-embedded-result';
 import './meihua-result-page.css';
@@ -159,6 +161,9 @@ export function MeihuaResultPage({ divinationData, fromLibrary, showAppBar, isBa
     const show = await loadShowCuoZong();
     if (mounted.current) setShowCuoZong(show);
   };
+
+  // the 错/综 columns follow the switch another tab stores
+  useOtherTabKeys(MEIHUA_CUO_ZONG_KEYS, loadDisplaySettings);
 
   useEffect(() => {
     mounted.current = true;

@@ -1,9 +1,10 @@
-// The default ju method that new Qimen charts are cast with.
+// The default ju method that new Qimen charts are cast with; another tab's choice shows at once.
 import { useEffect, useState } from 'react';
 import { tr } from '../../../i18n';
 import { Preferences } from '../../../platform/storage';
-import { QimenSettingsService } from '../../../services/qimen';
+import { QIMEN_METHOD_KEY, QimenSettingsService } from '../../../services/qimen';
 import { SettingsHeader } from '../../components/app-bars';
+import { useOtherTabKeys } from '../../hooks/use-other-tab-keys';
 import './qimen.css';
 
 const METHODS: [number, string][] = [[1, 'method_chaibu'], [2, 'method_zhirun'], [3, 'method_maoshan'], [4, 'method_yinpan']];
@@ -13,6 +14,7 @@ export function QimenSettingsPage() {
   useEffect(() => {
     void Preferences.getInstance().then((p) => setChosen(QimenSettingsService.readMethod(p))).catch(() => undefined);
   }, []);
+  useOtherTabKeys([QIMEN_METHOD_KEY], (p) => setChosen(QimenSettingsService.readMethod(p)));
   const choose = (v: number) => {
     setChosen(v);
     void Preferences.getInstance().then((p) => QimenSettingsService.writeMethod(p, v)).catch(() => undefined);

@@ -1,10 +1,11 @@
 // The chart settings hub and its two choice pages (default chart kind, season-commander school).
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { tr, trLabel, translationState } from '../../../i18n';
 import { Preferences } from '../../../platform/storage';
 import { BaziGlobalSettingsService, BaziSettingKeys, MINGLI_DEFAULT_OPEN_KEY, MingliSettingsService, normalizeMingliKind } from '../../../services/bazi';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
 import { SettingsHeader } from '../../components/app-bars';
+import { useOtherTabKeys } from '../../hooks/use-other-tab-keys';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import { ChoicePage, SettingsRow, SettingsSection } from './settings-list';
 import { openPage, useMountedRef } from './settings-common';
@@ -25,13 +26,6 @@ function defaultOpenLabel(value: string): string {
   return trLabel(kind === 'ziwei' ? 'ziwei_tab' : kind === 'vizeroz' ? 'chart_type_vizeroz' : 'bazi');
 }
 
-/** Runs `reload` whenever another tab stores the key, so the page shows that tab's choice. */
-function useOtherTabKey(key: string, reload: () => unknown): void {
-  const latest = useRef(reload);
-  latest.current = reload;
-  useEffect(() => Preferences.followOtherTabKeys((k) => k === key, () => void latest.current()), [key]);
-}
-
 function useDefaultOpen(): [string, (v: string) => void, () => Promise<void>] {
   const mounted = useMountedRef();
   const [value, setValue] = useState('bazi');
@@ -40,7 +34,7 @@ function useDefaultOpen(): [string, (v: string) => void, () => Promise<void>] {
     await MingliSettingsService.ensureInitialized(p);
     if (mounted.current) setValue(MingliSettingsService.readDefaultOpen(p));
   };
-  useOtherTabKey(MINGLI_DEFAULT_OPEN_KEY, load);
+  useOtherTabKeys([MINGLI_DEFAULT_OPEN_KEY], load);
   return [value, setValue, load];
 }
 
@@ -93,7 +87,7 @@ export function BaziRenyuanSilingSelectionPage() {
   const read = () => Preferences.getInstance().then((p) => { if (mounted.current) setValue(BaziGlobalSettingsService.readRenYuanSiLingAlgorithmRequired(p)); });
   // eslint-disable-next-line react-hooks/exhaustive-deps
   useEffect(() => { void read(); }, [mounted]);
-  useOtherTabKey(BaziSettingKeys.renYuanSiLingAlgorithm, read);
+  useOtherTabKeys([BaziSettingKeys.renYuanSiLingAlgorithm], read);
   const choose = async (v: string) => {
     await (await Preferences.getInstance()).setString(BaziSettingKeys.renYuanSiLingAlgorithm, v);
     if (!mounted.current) return;

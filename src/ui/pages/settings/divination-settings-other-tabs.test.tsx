@@ -1,0 +1,77 @@
+// The Qimen, Liuyao, Liuren and Meihua settings pages and the open Meihua reading beside another tab
+// of the origin: they show what the other tab stores, and a change here stores only what changed.
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { initTranslations, MemoryLanguageStore, tr, trLabel } from '../../../i18n';
+import { flushKeyValueContainers, Preferences } from '../../../platform/storage';
+import { freshStorageForTests, storeInOtherTabForTests, storedOnDiskForTests } from '../../../platform/storage/testing';
+import { LiurenSettingsPage } from '../liuren/liuren-settings-page';
+import { LiuyaoSettingsPage } from '../liuyao/liuyao-settings-page';
+import { MeihuaSettingsPage } from '../meihua/meihua-settings-page';
+import { QimenSettingsPage } from '../qimen/qimen-settings-page';
+
+vi.mock('../../../services/meihua/meihua-result-service', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  autoSaveMeihua: vi.fn(async () => null),
+  saveMeihuaLastParams: vi.fn(async () => undefined),
+  calculateMeihuaAnalysis: vi.fn(async () => []),
+}));
+const { MeihuaResultPage } = await import('../meihua/meihua-result-page');
+
+beforeEach(async () => {
+  initTranslations({ store: new MemoryLanguageStore('zh') });
+  await freshStorageForTests();
+});
+
+/** The page drawn, its first read and any first-start writes landed, before the other tab stores. */
+async function shown(page: ReactElement, ready: () => void): Promise<void> {
+  render(page);
+  await waitFor(ready);
+  await flushKeyValueContainers();
+}
+const checked = (name: string) => screen.getByRole('radio', { name: new RegExp(name) }).getAttribute('aria-checked');
+
+describe('a settings page open while another tab chooses', () => {
+  const cases: { page: string; element: () => ReactElement; key: string; value: number; first: string; other: string }[] = [
+    { page: 'Qimen', element: () => <QimenSettingsPage />, key: 'qimenMethod', value: 2, first: 'method_chaibu', other: 'method_zhirun' },
+    { page: 'Liuyao', element: () => <LiuyaoSettingsPage />, key: 'liuyaoMethod', value: 4, first: 'method_auto', other: 'method_coin' },
+    { page: 'Liuren', element: () => <LiurenSettingsPage />, key: 'liurenGuirenMode', value: 1, first: 'liuren_noble_mode_jia_wu_geng', other: 'liuren_noble_mode_jia_yang_wu_geng' },
+    { page: 'Meihua', element: () => <MeihuaSettingsPage />, key: 'meihuaMethod', value: 1, first: 'meihua_method_auto', other: 'meihua_method_time' },
+  ];
+  it.each(cases)('$page shows the other tab\'s choice', async ({ element, key, value, first, other }) => {
+    await shown(element(), () => expect(checked(tr(first))).toBe('true'));
+    await storeInOtherTabForTests('preferences', { [key]: value });
+    await waitFor(() => expect(checked(tr(other))).toBe('true'));
+    expect(checked(tr(first))).toBe('false');
+  });
+});
+
+describe('the Meihua settings page', () => {
+  it('shows the 错/综 switch another tab turned on', async () => {
+    await shown(<MeihuaSettingsPage />, () => expect(checked(tr('meihua_method_auto'))).toBe('true'));
+    await storeInOtherTabForTests('preferences', { meihuaShowCuoZongHexagrams: true, meihuaShowCuoHexagram: true, meihuaShowZongHexagram: true });
+    await waitFor(() => expect(screen.getByRole('switch').getAttribute('aria-checked')).toBe('true'));
+  });
+
+  it('a method chosen here leaves the 错/综 switch another tab stored', async () => {
+    await shown(<MeihuaSettingsPage />, () => expect(checked(tr('meihua_method_auto'))).toBe('true'));
+    // the other tab's switch has reached the disk but not yet this tab
+    await storeInOtherTabForTests('preferences', { meihuaShowCuoZongHexagrams: true }, false);
+    await act(async () => { fireEvent.click(screen.getByRole('radio', { name: new RegExp(tr('meihua_method_time')) })); });
+    await waitFor(async () => expect(await storedOnDiskForTests('preferences', 'meihuaMethod')).toBe(1));
+    await flushKeyValueContainers();
+    expect(await storedOnDiskForTests('preferences', 'meihuaShowCuoZongHexagrams')).toBe(true);
+  });
+});
+
+describe('an open Meihua reading', () => {
+  it('draws the 错 and 综 columns once another tab turns them on', async () => {
+    const data = { method: 'time', timestamp: '2024-03-05 14:07:00', upperGua: 7, lowerGua: 7, movingYao: 2, gender: '男' };
+    await Preferences.getInstance();
+    await shown(<MeihuaResultPage divinationData={data} fromLibrary={false} showAppBar />, () => expect(screen.getAllByText(tr('liuyao_mutual_hexagram')).length).toBeGreaterThan(0));
+    expect(screen.queryByText(trLabel('meihua_cuo_hexagram'))).toBeNull();
+    await storeInOtherTabForTests('preferences', { meihuaShowCuoZongHexagrams: true, meihuaShowCuoHexagram: true, meihuaShowZongHexagram: true });
+    await waitFor(() => expect(screen.getAllByText(trLabel('meihua_cuo_hexagram')).length).toBeGreaterThan(0));
+  });
+});
