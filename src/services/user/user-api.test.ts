@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AxiosResponse } from 'axios';
 import { Temporal } from 'temporal-polyfill';
 import { ok } from '../../../test/fake-backend/fake-backend';
@@ -87,6 +87,45 @@ describe('UserApi.getUserInfo', () => {
     expect(env.backend.requestsTo('/api/auth/profile')).toHaveLength(1);
     await Storage.initialize();
     expect(Storage.getUserInfo()?.birthDateTime).toBe('1990-02-03T04:05:00');
+  });
+
+  it('an answer that comes after a sign-out, or after another account signed in, is neither stored nor shown', async () => {
+    for (const next of [null, OTHER]) {
+      UserApi.resetForTests();
+      await Storage.setUserInfo({ id: ID, nickname: '老用户' });
+      let release!: () => void;
+      const slow = new Promise<void>((resolve) => (release = resolve));
+      let asked = false;
+      env.backend.secure('GET', '/api/auth/profile', async () => {
+        asked = true;
+        await slow;
+        return ok({ id: ID, nickname: '老用户' });
+      });
+      const answer = UserApi.getUserInfo();
+      await vi.waitFor(() => expect(asked).toBe(true));
+      // meanwhile, here or in another tab
+      if (next === null) {
+        await Storage.clearToken();
+        await Storage.clearUserInfo();
+      } else {
+        await Storage.setAuthTokens(env.backend.issueToken(3600, { id: next }), 'refresh-2');
+        await Storage.setUserInfo({ id: next, nickname: '新账号' });
+      }
+      release();
+      expect(await answer).toBeNull();
+      expect(Storage.getUserInfo()?.nickname ?? null).toBe(next === null ? null : '新账号');
+      await Storage.setAuthTokens(env.token, env.backend.refreshToken);
+    }
+  });
+
+  it("a map kept for one session is not handed to another account's session", async () => {
+    await Storage.setUserInfo({ id: ID });
+    env.backend.secure('GET', '/api/auth/profile', ({ token }) => ok(token === env.token ? { id: ID, nickname: '老用户' } : { id: OTHER, nickname: '新账号' }));
+    expect((await UserApi.getUserInfo())?.nickname).toBe('老用户');
+    // another tab signs another account in; this tab takes its session up
+    await Storage.setAuthTokens(env.backend.issueToken(3600, { id: OTHER }), 'refresh-2');
+    await Storage.setUserInfo({ id: OTHER });
+    expect((await UserApi.getUserInfo())?.nickname).toBe('新账号');
   });
 
   it('stores a profile answer only when it is a map of the signed-in account', async () => {

@@ -98,7 +98,9 @@ function deepCopy<T>(value: T): T {
   return value;
 }
 
-let profileCache: { map: UserMap; at: number } | null = null;
+// the session token the map was asked with: another account's session (signed in here or in
+// another tab) never reads it
+let profileCache: { map: UserMap; at: number; token: string | null } | null = null;
 let client: AxiosInstance | null = null;
 
 export class UserApi {
@@ -163,9 +165,10 @@ export class UserApi {
         if (!UserIdHelper.isOfflineGuestId(String(Storage.getUserInfo()?.id ?? ''))) await Storage.clearUserInfo();
         return null;
       }
-      if (profileCache && Date.now() - profileCache.at < PROFILE_CACHE_MS) return deepCopy(profileCache.map);
+      if (profileCache && profileCache.token === Storage.getToken() && Date.now() - profileCache.at < PROFILE_CACHE_MS) return deepCopy(profileCache.map);
       const headers = await BaseApi.getAuthHeaders();
       if (!UserApi._hasAuthorizationHeader(headers)) return null;
+      const asked = Storage.getToken();
       const response = await UserApi._client.get('/api/auth/profile', {
         headers: { ...headers, 'Content-Type': 'application/json' },
         extra: { silent, skipErrorToast: silent, skipAuthExpiredHandler: silent },
@@ -180,13 +183,19 @@ export class UserApi {
         return null;
       }
       if (body.data === undefined || body.data === null) return null;
+      // a sign-out or another sign-in (here or in another tab) while the answer was on its way: the
+      // map is of a session that has ended, and storing it would bring its user back
+      if (Storage.getToken() !== asked) {
+        logger.debug('用户信息返回时登录状态已变化，忽略');
+        return null;
+      }
       // only the signed-in account's own map replaces the stored user
       if (!isPlainMap(body.data) || !UserApi.isSignedInAccount(body.data)) {
         logger.warn('⚠️ 用户信息不属于当前账号或格式异常，保留本地用户');
         return null;
       }
       const map = UserApi._buildCurrentUser(SafeTypeConverter.safeMapConversion(body.data));
-      profileCache = { map, at: Date.now() };
+      profileCache = { map, at: Date.now(), token: asked };
       Storage.setUserInfo(map).catch(() => {});
       return deepCopy(map);
     } catch (error) {
