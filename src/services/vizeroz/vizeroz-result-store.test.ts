@@ -1,9 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
 import type { VizerozChartPayload } from '../../core/engine/vizeroz/vizeroz-models';
 import type { VizerozEngine } from '../../core/engine/vizeroz/vizeroz-engine';
-import { Preferences } from '../../platform/storage';
-import { resetStorageForTests } from '../../platform/storage/testing';
+import { flushKeyValueContainers, Preferences } from '../../platform/storage';
+import { resetStorageForTests, storeInOtherTabForTests } from '../../platform/storage/testing';
 import { VizerozResultStore, buildArgsSignature, isCoreIdentityUnchanged, prefetchVizerozChart, vizerozChartAskedAhead } from './vizeroz-result-store';
 import { sexOfArgs } from './vizeroz-payload';
 
@@ -328,6 +328,23 @@ describe('result page state', () => {
     expect(store.document?.payload.showFixstar).toBe(true);
     // unchanged settings load nothing
     await store.reloadSettings();
+    expect(calls).toHaveLength(2);
+  });
+
+  it('redraws with the house system and fixed stars another tab stores', async () => {
+    const { store, calls } = await started();
+    expect([calls[0].payload.showFixstar, store.defaultHouseMode]).toEqual([false, 'current']);
+    // the first start's default writes land before the other tab stores
+    await flushKeyValueContainers();
+    await storeInOtherTabForTests('preferences', { vizeroz_show_fixstar: true, vizeroz_default_house_mode: 'ancient' });
+    await vi.waitFor(() => expect(calls).toHaveLength(2));
+    calls[1]!.resolve();
+    await vi.waitFor(() => expect(store.document?.payload.showFixstar).toBe(true));
+    expect(store.defaultHouseMode).toBe('ancient');
+    store.dispose();
+    // a page gone follows no more
+    await storeInOtherTabForTests('preferences', { vizeroz_show_fixstar: false });
+    await flush();
     expect(calls).toHaveLength(2);
   });
 

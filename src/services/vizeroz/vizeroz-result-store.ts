@@ -137,6 +137,7 @@ export class VizerozResultStore {
   private readonly cache = new Map<string, VizerozChartDocument>();
   private disposed = false;
   private unsubscribe: (() => void) | null = null;
+  private stopOtherTabs: (() => void) | null = null;
 
   args: ChartArgs = {};
   birthDateTime!: Temporal.PlainDateTime;
@@ -228,6 +229,9 @@ export class VizerozResultStore {
       }
       void this.loadFlowSettings().catch(() => undefined);
     });
+    // a setting another tab stores redraws the chart as this tab's settings screen does
+    this.stopOtherTabs?.();
+    this.stopOtherTabs = Preferences.followOtherTabKeys((k) => k.startsWith('vizeroz_') || k === 'earlyLateZiOn', () => void this.reloadSettings());
     this.debug(`initState payload=${this.payloadSignature} args=${this.argsSignature}`);
     this.notifyChrome();
     return this.bootstrap();
@@ -237,6 +241,8 @@ export class VizerozResultStore {
     this.disposed = true;
     this.unsubscribe?.();
     this.unsubscribe = null;
+    this.stopOtherTabs?.();
+    this.stopOtherTabs = null;
   }
 
   get isDisposed(): boolean {

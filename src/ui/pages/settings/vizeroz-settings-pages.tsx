@@ -1,20 +1,22 @@
 // The seven-luminaries settings: the list page and the two choice pages (chart mode, house system).
 // They have no named routes: each opens as a full-screen page on the dialog layer, which the back
 // action (the app bar's or the browser's) closes. The list page reads the store again when a choice
-// page closes.
+// page closes, and every page when another tab stores a seven-luminaries setting.
 import { useEffect, useState } from 'react';
 import { DialogService } from '../../../services/app/dialog-service';
 import { pushEscapeHandler } from '../../components/escape-stack';
 import { tr, translationState } from '../../../i18n';
 import { Preferences } from '../../../platform/storage';
-import { VizerozSettingsService as S } from '../../../services/vizeroz';
+import { VIZEROZ_SETTING_DEFAULTS, VizerozSettingsService as S } from '../../../services/vizeroz';
 import { SettingsHeader } from '../../components/app-bars';
+import { useOtherTabKeys } from '../../hooks/use-other-tab-keys';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import { ChoicePage, SettingsRow, SettingsSection, SwitchRow } from './settings-list';
 import { useMountedRef } from './settings-common';
 import './vizeroz-settings.css';
 
 const modeLabel = (v: string) => tr(S.normalizeMode(v) === 'sidereal' ? 'vizeroz_mode_sidereal' : 'vizeroz_mode_traditional');
+const SETTING_KEYS = VIZEROZ_SETTING_DEFAULTS.map(([key]) => key);
 const houseModeLabel = (v: string) => tr(S.normalizeHouseMode(v) === 'ancient' ? 'vizeroz_house_mode_ancient' : 'vizeroz_house_mode_current');
 
 /** Opens a page over the current screen; resolves when it has been closed. */
@@ -43,6 +45,7 @@ export function VizerozSettingsPage({ onClose }: { onClose: () => void }) {
   };
   // eslint-disable-next-line react-hooks/exhaustive-deps
   useEffect(() => { void load(); }, []);
+  useOtherTabKeys(SETTING_KEYS, load);
   const saveShowFixstar = async (v: boolean) => {
     await S.writeShowFixstar(await Preferences.getInstance(), v);
     if (mounted.current) setS((o) => ({ ...o, fixstar: v }));
@@ -100,6 +103,7 @@ function VizerozChoicePage({ spec, onClose }: { spec: ChoiceSpec; onClose: () =>
       if (mounted.current) setValue(spec.read(p));
     })();
   }, [mounted, spec]);
+  useOtherTabKeys(SETTING_KEYS, (p) => setValue(spec.read(p)));
   const desc = tr(spec.desc);
   const options = spec.options.map(([v, label]) => ({ value: v, label: tr(label), desc }));
   const choose = async (v: string) => {
