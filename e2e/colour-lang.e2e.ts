@@ -10,6 +10,7 @@ import { serveBaziChart } from '../test/fake-backend/bazi-chart-routes';
 import { serveHeluo } from '../test/fake-backend/heluo-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { baseUrl, forwardApi, launchBrowser, screenshot } from './browser';
+import { chineseListMarks } from './language-texts';
 
 // 1990-05-07 14:30 in Beijing, a man: 庚午 辛巳 癸酉 己未; the luck runs forward from 辛巳:
 // 壬午 癸未 甲申 乙酉 丙戌 丁亥 戊子 …
@@ -186,6 +187,10 @@ describe('the chart marks, not by colour alone, and its terms in their language'
     expect(found.filter((f) => han.test(f.text) && !/^zh\b/.test(f.lang))).toEqual([]);
     // the relation names, read by a screen reader, are Chinese too
     await expect(row(page, 'daYun').locator('[data-ganzhi="甲申"] [data-testid="mark-name"]').first().getAttribute('lang')).resolves.toBe('zh-Hans');
+    // and the English sentence before them lists the pillars in English punctuation
+    const said = await row(page, 'daYun').locator('.bazi-block__mark .kv-visually-hidden').allTextContents();
+    expect(said.length).toBeGreaterThan(0);
+    expect(chineseListMarks(said, 'daYun')).toEqual([]);
     await screenshot(page, 'colour-lang-en');
     await context.close();
   });

@@ -79,11 +79,11 @@ export async function fieldNames(page: Page): Promise<string[]> {
 }
 
 /**
- * Texts of English or Korean that join their words with the Chinese enumeration comma ("Month、Hour"):
- * the interface's list left in Chinese punctuation.
+ * Texts of English or Korean that join their words with the Chinese enumeration comma or semicolon
+ * ("Month、Hour", "clashes with Year；combines with Day"): the interface's list left in Chinese punctuation.
  */
 export function chineseListMarks(shown: readonly string[], screen: string): string[] {
-  return shown.filter((t) => /[A-Za-z\uAC00-\uD7AF]、|、[A-Za-z\uAC00-\uD7AF]/.test(t)).map((t) => `${screen}: Chinese list mark in ${t}`);
+  return shown.filter((t) => /[A-Za-z\uAC00-\uD7AF][、；]|[、；][A-Za-z\uAC00-\uD7AF]/.test(t)).map((t) => `${screen}: Chinese list mark in ${t}`);
 }
 
 /** What is wrong with a screen's texts in the language: raw keys, Simplified characters in zh_hant, Chinese labels. */

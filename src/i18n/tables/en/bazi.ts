@@ -335,4 +335,5 @@ export const enBazi = {
   bazi_mark_harmony: "combines with @pillars",
   bazi_mark_natal: "the natal pillars",
   bazi_list_separator: ", ",
+  bazi_clause_separator: "; ",
 } satisfies AreaTexts<BaziKey>;

@@ -335,4 +335,5 @@ export const jaBazi = {
   bazi_mark_harmony: "@pillarsと合",
   bazi_mark_natal: "原局",
   bazi_list_separator: "、",
+  bazi_clause_separator: "；",
 } satisfies AreaTexts<BaziKey>;

@@ -353,4 +353,5 @@ export type BaziKey =
   | "bazi_mark_clash"
   | "bazi_mark_harmony"
   | "bazi_mark_natal"
-  | "bazi_list_separator";
+  | "bazi_list_separator"
+  | "bazi_clause_separator";

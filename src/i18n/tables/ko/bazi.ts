@@ -335,4 +335,5 @@ export const koBazi = {
   bazi_mark_harmony: "@pillars와 합",
   bazi_mark_natal: "원국",
   bazi_list_separator: ", ",
+  bazi_clause_separator: "; ",
 } satisfies AreaTexts<BaziKey>;

@@ -335,4 +335,5 @@ export const zhHantBazi = {
   bazi_mark_harmony: "合@pillars",
   bazi_mark_natal: "原局",
   bazi_list_separator: "、",
+  bazi_clause_separator: "；",
 } satisfies AreaTexts<BaziKey>;

@@ -84,7 +84,7 @@ function markText(mark: ReturnType<typeof relationMark>, order: 'ymdh' | 'hdmy')
       : mark.tones.map((t, i) => (t === tone ? tr(PILLAR_KEYS[order === 'hdmy' ? 3 - i : i]!) : '')).filter((t) => t !== '').join(tr('bazi_list_separator'));
     return pillars === '' ? '' : tr(tone === 'clash' ? 'bazi_mark_clash' : 'bazi_mark_harmony', { pillars });
   };
-  return [said('clash'), said('harmony')].filter((t) => t !== '').join('；');
+  return [said('clash'), said('harmony')].filter((t) => t !== '').join(tr('bazi_clause_separator'));
 }
 
 /**
