@@ -3,8 +3,11 @@
 import type { Page } from 'playwright-core';
 
 export interface BoardShown {
-  /** Each palace's left and right edge, in window pixels. */
-  palaces: { branch: string; left: number; right: number }[];
+  /** Each palace's edges, in window pixels. */
+  palaces: { branch: string; left: number; right: number; top: number; bottom: number }[];
+  /** Each compass label's drawn text and edges, and the board's view they are to stay in. */
+  compass: { text: string; left: number; right: number; top: number; bottom: number }[];
+  view: { left: number; right: number; top: number; bottom: number };
   problems: string[];
   /** The smallest text drawn, after the board's zoom, in CSS px; and the smallest star name. */
   smallest: number;
@@ -94,9 +97,17 @@ export async function boardShown(page: Page, scope = 'body'): Promise<BoardShown
     }
     const palaces = [...root.querySelectorAll<HTMLElement>('[data-testid^="ziwei-palace-"]')].map((p) => {
       const r = p.getBoundingClientRect();
-      return { branch: p.dataset.testid!.slice('ziwei-palace-'.length), left: r.left, right: r.right };
+      return { branch: p.dataset.testid!.slice('ziwei-palace-'.length), left: r.left, right: r.right, top: r.top, bottom: r.bottom };
     });
+    const compass = [...root.querySelectorAll<HTMLElement>('.zw-compass')].filter((c) => c.getClientRects().length > 0).map((c) => {
+      // the glyphs as drawn (a box may be wider than its text)
+      const range = document.createRange();
+      range.selectNodeContents(c);
+      const r = range.getBoundingClientRect();
+      return { text: c.textContent!.replace(/\s+/g, ''), left: r.left, right: r.right, top: r.top, bottom: r.bottom };
+    });
+    const v = root.querySelector('.zw-grid-view')!.getBoundingClientRect();
     const grid = root.querySelector('[data-testid="ziwei-grid"]')!.getBoundingClientRect();
-    return { palaces, problems, smallest, smallestStar, width: grid.width };
+    return { palaces, compass, view: { left: v.left, right: v.right, top: v.top, bottom: v.bottom }, problems, smallest, smallestStar, width: grid.width };
   }, scope);
 }

@@ -9,7 +9,7 @@ import { serveHeluo } from '../test/fake-backend/heluo-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { launchBrowser, screenshot } from './browser';
 import { BIRTH, openChartScreen, openTab } from './chart-screen';
-import { boardShown } from './ziwei-fit-check';
+import { boardShown, type BoardShown } from './ziwei-fit-check';
 
 const HOST = '[data-testid="hosted-ziwei"]';
 const WINDOWS = [
@@ -105,6 +105,16 @@ describe('the Ziwei board in any window', () => {
         expect(p.right, p.branch).toBeLessThanOrEqual(w.viewport.width + 0.5);
       }
       expect(fit.problems).toEqual([]);
+      // the compass labels around the board inside its view and the window, none cut at an edge
+      expect(fit.compass.length, 'compass labels').toBeGreaterThan(0);
+      // (and off the cards: a glyph's box may reach 1 px past its line)
+      const inView = (shown: BoardShown) => [
+        ...shown.compass.filter((c) => c.left < Math.max(0, shown.view.left) - 0.5 || c.right > Math.min(w.viewport.width, shown.view.right) + 0.5)
+          .map((c) => `${c.text}: ${c.left.toFixed(1)}..${c.right.toFixed(1)} in ${shown.view.left.toFixed(1)}..${shown.view.right.toFixed(1)}`),
+        ...shown.compass.flatMap((c) => shown.palaces.filter((p) => Math.min(c.right, p.right) - Math.max(c.left, p.left) > 1 && Math.min(c.bottom, p.bottom) - Math.max(c.top, p.top) > 1)
+          .map((p) => `${c.text} over ${p.branch}`)),
+      ];
+      expect(inView(fit)).toEqual([]);
       // on a phone every star name is drawn at 9 px or more, in a crowded card too (its stars wrap)
       if (w.name === 'portrait') expectStarNamesAtLeast(await starNames(page), 9, '三合盘');
 
@@ -151,6 +161,7 @@ describe('the Ziwei board in any window', () => {
         const shown = await boardShown(page, HOST);
         expect(shown.problems, panel).toEqual([]);
         expect(Math.max(...shown.palaces.map((p) => p.right)), panel).toBeLessThanOrEqual(w.viewport.width + 0.5);
+        expect(inView(shown), panel).toEqual([]);
         await screenshot(page, `ziwei-fit-${w.name}-${panel}`);
         if (w.name === 'portrait') expectStarNamesAtLeast(await starNames(page), 9, panel);
         while (await zoomIn.isEnabled()) await zoomIn.click();

@@ -478,9 +478,13 @@ export function CompassLabel({ label, text, m }: { label: DirectionLabel; text: 
   // offsets follow the cell as drawn (a wide grid's cells are wider than the design's)
   const across = (n: number) => (m.cellWidth * 4 * n) / 690;
   const down = (n: number) => (m.cellHeight * n) / 210;
+  // outside a side cell, no further than the board's edge: a wide landscape grid's cells put the
+  // design's offset past its margins (the board's view would cut the labels)
+  const edge = m.cellInset + m.marginX + m.padding.left + LABEL_ROOM;
+  const side = (n: number) => Math.max(across(n), -edge);
   return (
     <span className="zw-compass" aria-hidden="true" style={{
-      left: label.left !== undefined ? across(label.left) : undefined, right: label.right !== undefined ? across(label.right) : undefined,
+      left: label.left !== undefined ? side(label.left) : undefined, right: label.right !== undefined ? side(label.right) : undefined,
       top: label.top !== undefined ? down(label.top) : undefined, bottom: label.bottom !== undefined ? down(label.bottom) : undefined,
       fontSize: Math.max(10, unit(16), 0.045 * m.cellWidth), whiteSpace: label.vertical ? 'pre' : 'nowrap',
     }}>{label.vertical ? verticalText(text) : text}</span>
