@@ -183,6 +183,31 @@ describe('content ends above the bars', () => {
     await context.close();
   });
 
+  it('side by side at 1280x800, the hosted Qimen chart shows its nine palaces whole at first sight', async () => {
+    const context = await browser.newContext(WIDE);
+    const page = await openChartScreen(context, backend);
+    await openTab(page, '奇门');
+    const grid = page.getByTestId('hosted-qimen').getByTestId('nine-palace-grid');
+    await grid.waitFor();
+    await page.locator('[data-testid="chart-dock"] .kv-qimen-buttons').waitFor();
+    // the grid within the room the chart screen's scroll area shows, tabs above and dock below it
+    const room = () => grid.evaluate((g) => {
+      const scroll = g.closest('.bazi-scroll')!;
+      const s = scroll.getBoundingClientRect();
+      const r = g.getBoundingClientRect();
+      return { top: Math.round(r.top), bottom: Math.round(r.bottom), shownTop: Math.round(s.top + scroll.clientTop), shownBottom: Math.round(s.top + scroll.clientTop + scroll.clientHeight), scrolled: scroll.scrollTop };
+    });
+    await expect.poll(async () => {
+      const r = await room();
+      return r.scrolled === 0 && r.top >= r.shownTop && r.bottom <= r.shownBottom ? 'whole' : r;
+    }, { timeout: 10_000 }).toBe('whole');
+    // and uses that room: not shrunk far below it
+    const r = await room();
+    expect(r.bottom).toBeGreaterThan(r.shownBottom - 60);
+    await screenshot(page, 'bars-qimen-wide-first-sight');
+    await context.close();
+  });
+
   it('the Bazi chart and the Qimen cast at 390x844', async () => {
     const context = await browser.newContext(PHONE);
     const page = await openChartScreen(context, backend);

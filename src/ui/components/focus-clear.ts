@@ -7,7 +7,8 @@ type Edge = 'top' | 'bottom';
 const GAP = 8;
 const bars = new Map<HTMLElement, Map<HTMLElement, Edge>>();
 
-function scrollerOf(el: HTMLElement): HTMLElement | null {
+/** The nearest box that scrolls `el` vertically; null where the document does. */
+export function scrollerOf(el: HTMLElement): HTMLElement | null {
   for (let p = el.parentElement; p; p = p.parentElement) {
     const y = getComputedStyle(p).overflowY;
     if (y === 'auto' || y === 'scroll') return p;

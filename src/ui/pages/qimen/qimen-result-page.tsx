@@ -28,6 +28,7 @@ import { useViewport } from '../../components/use-viewport';
 import './qimen.css';
 import { useFocusClearOf } from '../../components/focus-clear';
 import { Docked } from '../../components/dock-slot';
+import { useRoomBelow } from '../../components/room-below';
 
 export interface QimenResultPageProps {
   qimenResult: Record<string, unknown>;
@@ -189,6 +190,19 @@ function QimenResultBody(props: QimenResultPageProps & { onStep?: (step: number)
     ro.observe(el);
     return () => ro.disconnect();
   }, []);
+  const [splitBox, setSplitBox] = useState<HTMLDivElement | null>(null);
+  const roomHeight = useRoomBelow(splitBox);
+  const [chartBox, setChartBox] = useState<HTMLDivElement | null>(null);
+  const [chartHeight, setChartHeight] = useState(0);
+  useLayoutEffect(() => {
+    if (!chartBox) return;
+    // a transform leaves the laid-out height as it is: no loop with the scale
+    const read = () => setChartHeight(chartBox.offsetHeight);
+    read();
+    const ro = new ResizeObserver(read);
+    ro.observe(chartBox);
+    return () => ro.disconnect();
+  }, [chartBox]);
   const dark = useIsDark();
   const fromLibraryRef = useRef(fromLibrary);
   fromLibraryRef.current = fromLibrary;
@@ -313,8 +327,12 @@ function QimenResultBody(props: QimenResultPageProps & { onStep?: (step: number)
   const chartWidth = Math.max(0, (split ? room / 2 : room) - 16);
   const gridWidth = chartWidth;
   // Side by side, the chart block is laid out at the half's width and scaled down as a whole to fit.
-  const naturalHeight = gridWidth + 86;
-  const fit = split ? Math.min(1, Math.max(0.1, (height - 44 - 16) / naturalHeight)) : 1;
+  // (its height as laid out, measured: the ju steps leave it for a host's dock)
+  const naturalHeight = chartHeight > 0 ? chartHeight : gridWidth + 86;
+  // scaled to the room it has at first sight (under a host's tabs, above its dock), less the half's
+  // padding above it and 16 px of end space
+  const shown = roomHeight > 0 ? roomHeight - 8 - 16 : height - 44 - 16;
+  const fit = split ? Math.min(1, Math.max(0.1, shown / naturalHeight)) : 1;
   const scale = pageTextScale(width, height);
   const legendSize = 0.03 * (width > height ? width / 2 : width);
 
@@ -358,11 +376,11 @@ function QimenResultBody(props: QimenResultPageProps & { onStep?: (step: number)
       <Body ref={(el: HTMLElement | null) => { body.current = el; }} className={'kv-page-body kv-qimen-page' + (split ? ' kv-qimen-page--split' : '')} data-screen={yinpan ? 'YinpanResultViewPage' : 'QimenResultPage'}>
         <QimenRenderBoundary>
         {split ? (
-          <div className="kv-qimen-split">
+          <div className="kv-qimen-split" ref={setSplitBox}>
             <div className="kv-qimen-split__left"><QimenParamsCard view={view} params={inputParams} yinpan={yinpan} /></div>
             <div className="kv-qimen-split__right">
               <div style={{ width: gridWidth * fit, height: naturalHeight * fit }}>
-                <div style={{ width: gridWidth + 16, transform: `scale(${fit})`, transformOrigin: 'top left' }}>{chart}</div>
+                <div ref={setChartBox} style={{ width: gridWidth + 16, transform: `scale(${fit})`, transformOrigin: 'top left' }}>{chart}</div>
               </div>
             </div>
           </div>
