@@ -1,6 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
 import { HttpUtil } from '../../platform/http/http-util';
+import { flushKeyValueContainers } from '../../platform/storage';
+import { storeInOtherTabForTests } from '../../platform/storage/testing';
 import { serveBaziChart } from '../../../test/fake-backend/bazi-chart-routes';
 import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/http-test-env';
 import { BaziChartStore } from '../bazi-chart/bazi-chart-store';
@@ -33,6 +35,18 @@ async function both(clock: string) {
 }
 
 describe('the embedded chart', () => {
+  it('shows the solar-date-only switch another tab stores', async () => {
+    const embedded = new BaziEmbeddedStore({ ...BIRTH }, () => Temporal.PlainDateTime.from('2025-06-01T12:00'));
+    const stop = embedded.followOtherTabs();
+    await embedded.calculate();
+    expect(embedded.state.value.showSolarDateOnly).toBe(true);
+    await flushKeyValueContainers();
+    await storeInOtherTabForTests('preferences', { discussion_show_solar_date_only: false });
+    await vi.waitFor(() => expect(embedded.state.value.showSolarDateOnly).toBe(false));
+    stop();
+    embedded.dispose();
+  });
+
   it.each([2024, 2025])('builds the months and days of %i as the chart screen does', async (year) => {
     const { screen, embedded } = await both(`${year}-06-01T12:00`);
     const e = embedded.state.value;

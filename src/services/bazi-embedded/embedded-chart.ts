@@ -8,6 +8,7 @@ import { logger } from '../../core/log/logger';
 import { AgeModeService } from '../../platform/device/age-mode-service';
 import { Preferences } from '../../platform/storage/preferences';
 import { loadChartSettings } from '../bazi-chart/chart-settings';
+import { DISCUSSION_SOLAR_DATE_ONLY_KEY, DiscussionSettingsService } from '../discussion/discussion-settings-service';
 import {
   buildDaYunItems, generateLiuRiListByJieQi, getLiuShiListOfDay, getLiuYueListByJieQi, hourSlotIndex, jieYearOf, presentIndexes,
   type DaYunItem, type LiuRiItem, type LiuShiItem, type LiuYueItem, type PresentIndexes,
@@ -263,7 +264,7 @@ export class BaziEmbeddedStore {
     try {
       const settings = await loadChartSettings();
       const useNominalAge = await AgeModeService.loadUseNominalAge();
-      const showSolarDateOnly = (await Preferences.getInstance()).getBool('discussion_show_solar_date_only') ?? true;
+      const showSolarDateOnly = DiscussionSettingsService.readShowSolarDateOnly(await Preferences.getInstance());
       const result = await BaziCalculator.calculateBazi({
         birthDateTime: birth.birthDateTime, region: birth.region, earlyLateZiOn: settings.earlyLateZiOn, gender: birth.gender, isLunar: birth.isLunar,
         latitude: birth.latitude, longitude: birth.longitude, timezoneId: birth.timezoneId, useNominalAge, useTrueSolar: settings.useTrueSolar,
@@ -579,6 +580,11 @@ export class BaziEmbeddedStore {
     const next = draftOf(this._state.peek());
     this.onSelectRi(next, s.selected.liuRi, true, hourSlotIndex(now, value));
     this.commit(next);
+  }
+
+  /** Shows the solar-date-only switch another tab stores; returns the stop. */
+  followOtherTabs(): () => void {
+    return Preferences.followOtherTabKeys((k) => k === DISCUSSION_SOLAR_DATE_ONLY_KEY, (p) => this.patch({ showSolarDateOnly: DiscussionSettingsService.readShowSolarDateOnly(p) }));
   }
 
   dispose(): void {

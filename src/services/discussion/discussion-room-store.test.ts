@@ -4,6 +4,8 @@ import { initTranslations, loadAllTranslations } from '../../i18n/init';
 import { MemoryLanguageStore } from '../../i18n/language-store';
 import { setLocale } from '../../i18n/translator';
 import { Storage } from '../../platform/storage/storage';
+import { flushKeyValueContainers } from '../../platform/storage';
+import { storeInOtherTabForTests } from '../../platform/storage/testing';
 import { ApiConfig } from '../../platform/config/api-config';
 import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/http-test-env';
 import { installDiscussionRoomRoutes, type RoomFixtures } from '../../../test/fake-backend/discussion-room-routes';
@@ -86,6 +88,18 @@ afterEach(async () => {
   store?.dispose();
   store = null;
   await sse.disconnect();
+});
+
+describe('a setting another tab stores', () => {
+  it('the room opens the chart kind another tab chose', async () => {
+    const s = await openRoom(ROOM);
+    expect(s.defaultMingliType.peek()).toBe('bazi');
+    await flushKeyValueContainers();
+    await storeInOtherTabForTests('preferences', { discussion_default_mingli_type: 'ziwei' });
+    await until(() => s.defaultMingliType.peek() === 'ziwei');
+    await storeInOtherTabForTests('preferences', { discussion_default_mingli_type: undefined });
+    await until(() => s.defaultMingliType.peek() === 'bazi');
+  });
 });
 
 describe('reply pages', () => {

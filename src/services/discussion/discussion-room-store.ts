@@ -26,7 +26,7 @@ import { UserApi } from '../user/user-api';
 import { UserCacheService } from '../user/user-cache-service';
 import { DiscussionApi, type Envelope } from './discussion-api';
 import { DiscussionDataService } from './discussion-data-service';
-import { DiscussionSettingsService, type MingliType } from './discussion-settings-service';
+import { DISCUSSION_DEFAULT_MINGLI_TYPE_KEY, DiscussionSettingsService, type MingliType } from './discussion-settings-service';
 import { DiscussionSubjectHelper, desensitizeName, sanitizeBaziPayload, type Json } from './discussion-subject-helper';
 import { RealtimeStateService } from './realtime-state-service';
 import { homeShowsOfflineTabs, openHomeTab } from '../home/home-tab-kinds';
@@ -121,6 +121,7 @@ export class DiscussionRoomStore {
   pendingScrollToBottom = false;
   private debounce: ReturnType<typeof setTimeout> | null = null;
   private messagesOff: (() => void) | null = null;
+  private settingsOff: (() => void) | null = null;
   private list: ListPort | null = null;
   /** Set by the screen: a long press on a sender adds a mention; "reply" focuses the composer. */
   onMentionRequest?: (user: { id: string; name: string }) => void;
@@ -157,6 +158,9 @@ export class DiscussionRoomStore {
 
   start(): void {
     void this.loadDiscussionSettings();
+    // the chart kind another tab chooses is the one this room opens
+    this.settingsOff?.();
+    this.settingsOff = Preferences.followOtherTabKeys((k) => k === DISCUSSION_DEFAULT_MINGLI_TYPE_KEY, () => void this.loadDiscussionSettings());
     this.instantLoad();
     let seen = this.realtime.messages.peek();
     this.messagesOff = this.realtime.messages.subscribe((list) => {
@@ -171,6 +175,8 @@ export class DiscussionRoomStore {
     this.mounted = false;
     this.messagesOff?.();
     this.messagesOff = null;
+    this.settingsOff?.();
+    this.settingsOff = null;
     this.sseWatchOff?.();
     this.sseWatchOff = null;
     this.sseHadConnected = false;

@@ -4,6 +4,8 @@ import { Preferences } from '../../platform/storage/preferences';
 export type MingliType = 'bazi' | 'ziwei' | 'vizeroz';
 const TYPE_KEY = 'discussion_default_mingli_type';
 const SOLAR_KEY = 'discussion_show_solar_date_only';
+export const DISCUSSION_DEFAULT_MINGLI_TYPE_KEY = TYPE_KEY;
+export const DISCUSSION_SOLAR_DATE_ONLY_KEY = SOLAR_KEY;
 const LABELS: Record<MingliType, string> = { bazi: '八字', ziwei: '紫微', vizeroz: '七政四余' };
 
 export const DiscussionSettingsService = {

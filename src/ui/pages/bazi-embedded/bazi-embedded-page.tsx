@@ -292,8 +292,10 @@ export function BaziEmbeddedPage(props: BaziEmbeddedProps) {
     const off = BaziGlobalSettingsService.earlyLateZiOnRevision.subscribe((rev) => {
       if (rev !== seen) store.onEarlyLateZiChanged(BaziGlobalSettingsService.earlyLateZiOnNotifier.peek());
     });
+    const offOtherTabs = store.followOtherTabs();
     return () => {
       off();
+      offOtherTabs();
       store.dispose();
     };
   }, [store]); // eslint-disable-line react-hooks/exhaustive-deps -- the first inputs only

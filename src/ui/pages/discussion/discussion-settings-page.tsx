@@ -1,11 +1,13 @@
-// The two discussion preferences: the chart a room opens first and the solar-date-only switch.
+// The two discussion preferences: the chart a room opens first and the solar-date-only switch; the
+// pages show what another tab stores.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { tr, trLabel } from '../../../i18n';
 import { Preferences } from '../../../platform/storage/preferences';
-import { DiscussionSettingsService, type MingliType } from '../../../services/discussion/discussion-settings-service';
+import { DISCUSSION_DEFAULT_MINGLI_TYPE_KEY, DISCUSSION_SOLAR_DATE_ONLY_KEY, DiscussionSettingsService, type MingliType } from '../../../services/discussion/discussion-settings-service';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
 import { SettingsHeader } from '../../components/app-bars';
 import { pushPlainPage } from '../../components/plain-page';
+import { useOtherTabKeys } from '../../hooks/use-other-tab-keys';
 import { SettingsActionTile, SettingsDivider, SettingsSection, SettingsToggleTile } from '../../components/settings-tiles';
 import { ChoicePage } from '../settings';
 import './discussion.css';
@@ -32,6 +34,7 @@ export function DiscussionDefaultMingliSelectionPage({ close }: { close: () => v
       live.current = false;
     };
   }, []);
+  useOtherTabKeys([DISCUSSION_DEFAULT_MINGLI_TYPE_KEY], (prefs) => setCurrent(DiscussionSettingsService.readDefaultMingliTypeRequired(prefs)));
   const choose = async (value: string) => {
     await DiscussionSettingsService.saveDefaultMingliType(value);
     if (!live.current) return;
@@ -53,6 +56,7 @@ export function DiscussionSettingsPage() {
     setSolarOnly(DiscussionSettingsService.readShowSolarDateOnly(prefs));
   }, []);
   useEffect(() => { void load(); }, [load]);
+  useOtherTabKeys([DISCUSSION_DEFAULT_MINGLI_TYPE_KEY, DISCUSSION_SOLAR_DATE_ONLY_KEY], load);
   return (
     <div className="kv-disc-page" data-testid="discussion-settings-page">
       <SettingsHeader title={tr('discussion_settings_label')} onBack={() => NavigationHelper.safePop()} />

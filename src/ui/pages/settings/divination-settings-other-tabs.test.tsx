@@ -1,4 +1,4 @@
-// The Qimen, Liuyao, Liuren, Meihua and seven-luminaries settings pages and the open Meihua reading
+// The Qimen, Liuyao, Liuren, Meihua, seven-luminaries and discussion settings pages and the open Meihua reading
 // beside another tab of the origin: they show what the other tab stores, and a change here stores only what changed.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
@@ -10,6 +10,7 @@ import { LiurenSettingsPage } from '../liuren/liuren-settings-page';
 import { LiuyaoSettingsPage } from '../liuyao/liuyao-settings-page';
 import { MeihuaSettingsPage } from '../meihua/meihua-settings-page';
 import { QimenSettingsPage } from '../qimen/qimen-settings-page';
+import { DiscussionDefaultMingliSelectionPage, DiscussionSettingsPage } from '../discussion/discussion-settings-page';
 import { VizerozHouseModeSelectionPage, VizerozSettingsPage } from './vizeroz-settings-pages';
 
 vi.mock('../../../services/meihua/meihua-result-service', async (importOriginal) => ({
@@ -99,5 +100,21 @@ describe('the seven-luminaries settings pages', () => {
     await shown(<VizerozHouseModeSelectionPage onClose={() => undefined} />, () => expect(checked(tr('vizeroz_house_mode_current'))).toBe('true'), VIZEROZ_SEEN);
     await storeInOtherTabForTests('preferences', { vizeroz_default_house_mode: 'ancient' });
     await waitFor(() => expect(checked(tr('vizeroz_house_mode_ancient'))).toBe('true'));
+  });
+});
+
+describe('the discussion settings pages', () => {
+  it('show the chart kind and date switch another tab stored', async () => {
+    const DISCUSSION_SEEN = { discussion_default_mingli_type: 'bazi', discussion_show_solar_date_only: true };
+    await shown(<DiscussionSettingsPage />, () => expect(screen.getByRole('switch').getAttribute('aria-checked')).toBe('true'), DISCUSSION_SEEN);
+    await storeInOtherTabForTests('preferences', { discussion_default_mingli_type: 'ziwei', discussion_show_solar_date_only: false });
+    await waitFor(() => expect(screen.getByRole('switch').getAttribute('aria-checked')).toBe('false'));
+    expect(screen.getByText(trLabel('ziwei_tab'))).toBeTruthy();
+  });
+
+  it('the chart kind page marks the other tab\'s choice', async () => {
+    await shown(<DiscussionDefaultMingliSelectionPage close={() => undefined} />, () => expect(checked(trLabel('bazi'))).toBe('true'));
+    await storeInOtherTabForTests('preferences', { discussion_default_mingli_type: 'vizeroz' });
+    await waitFor(() => expect(checked(trLabel('chart_type_vizeroz'))).toBe('true'));
   });
 });
