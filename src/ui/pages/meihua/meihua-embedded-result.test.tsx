@@ -4,7 +4,7 @@ import { DialogService } from '../../../services/app/dialog-service';
 import { DialogHost } from '../../components/dialog-host';
 import { buildHexagramLines, changingHexagram, cuoHexagram, mutualHexagram, zongHexagram } from '../../../core/meihua';
 import { initTranslations, MemoryLanguageStore } from '../../../i18n';
-import { english } from '../../../i18n/locales';
+import { english, simplifiedChinese } from '../../../i18n/locales';
 import { MeihuaEmbeddedResultWidget } from './meihua-embedded-result';
 
 beforeEach(() => {
@@ -48,6 +48,22 @@ describe('MeihuaEmbeddedResultWidget', () => {
 });
 
 describe('MeihuaEmbeddedResultWidget names', () => {
+  it.each([
+    // the interface, the term language, the language the name is marked with
+    ['en', 'en', 'zh-Hans'],
+    ['en', 'zh_hant', 'zh-Hant'],
+    ['zh', 'auto', null],
+  ] as const)('in a %s interface with %s terms, a hexagram name left Chinese is marked %s', (ui, terms, lang) => {
+    initTranslations({ store: new MemoryLanguageStore(ui, terms), deviceLocale: () => (ui === 'en' ? english : simplifiedChinese) });
+    render(<MeihuaEmbeddedResultWidget {...lists(1, 8, 0)} showCuoZong={false} />);
+    // 天地否 (no English name in the term table): the Chinese name read as Chinese
+    const name = screen.getByTestId('meihua-base').querySelector('strong')!;
+    expect(name.textContent).toMatch(/^天地否$/);
+    const marked = name.querySelector('[lang]');
+    expect(marked?.getAttribute('lang') ?? null).toBe(lang);
+    if (lang) expect(marked!.textContent).toBe(name.textContent);
+  });
+
   it('names each trigram by its hexagram and place, not by the trigram alone', () => {
     render(<MeihuaEmbeddedResultWidget {...lists(1, 8, 0)} showCuoZong={false} />);
     // 天地否: 乾 over 坤; moving the first line changes 坤 below into 震

@@ -7,6 +7,7 @@ import { Haptics } from '../../../platform/device/haptics';
 import { loadShowCuoZong } from '../../../services/meihua/meihua-result-service';
 import { MEIHUA_CUO_ZONG_KEYS, MeihuaSettingsService } from '../../../services/meihua/meihua-settings-service';
 import { KVWuXingColors, cssColor } from '../../../services/theme/design-tokens';
+import { marked as inTermLang } from '../../components/term-text';
 import { useIsDark } from '../../components/use-kv-colors';
 import { useOtherTabKeys } from '../../hooks/use-other-tab-keys';
 
@@ -166,7 +167,8 @@ function HeadName({ text }: { text: string }) {
     ro.observe(cell);
     return () => ro.disconnect();
   }, [text]);
-  return <strong ref={ref}>{text}</strong>;
+  // (a name the term table lacks stays Chinese, and says so in another interface language)
+  return <strong ref={ref}>{inTermLang(text)}</strong>;
 }
 
 /**

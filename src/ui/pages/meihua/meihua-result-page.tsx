@@ -21,6 +21,7 @@ import { KVWuXingColors, cssColor } from '../../../services/theme/design-tokens'
 import { AiAppBarButton, copyTextForAi, MoreAppBarButton, openAiEntryMenu } from '../../components/ai-entry';
 import { showAnchoredPopoverMenu } from '../../components/anchored-popover-menu';
 import { SimpleAppBar } from '../../components/app-bars';
+import { marked, term } from '../../components/term-text';
 import { useIsDark } from '../../components/use-kv-colors';
 import { useOtherTabKeys } from '../../hooks/use-other-tab-keys';
 import { useScreenMetrics } from '../../app/screen-metrics-context';
@@ -243,7 +244,7 @@ export function MeihuaResultPage({ divinationData, fromLibrary, showAppBar, isBa
       <div className="mh-row">
         <span className="mh-row__label">{trLabel('calc_jieqi')}</span>
         {/* the period of a cast abroad names its zone and distances: it takes the lines it needs */}
-        <span className={MeihuaSheetParamHelper.termClockOf(divinationData) ? 'mh-row__value' : 'mh-row__value mh-row__value--two'} data-testid="meihua-jieqi">{time ? calcI18n(termPeriod(divinationData, time)) : '-'}</span>
+        <span className={MeihuaSheetParamHelper.termClockOf(divinationData) ? 'mh-row__value' : 'mh-row__value mh-row__value--two'} data-testid="meihua-jieqi">{time ? marked(calcI18n(termPeriod(divinationData, time))) : '-'}</span>
       </div>
       <PillarsTable data={divinationData} time={time} dark={dark} />
     </section>
@@ -256,8 +257,8 @@ export function MeihuaResultPage({ divinationData, fromLibrary, showAppBar, isBa
         changingLines={reading.changing.lines} zongLines={reading.zong.lines} movingYaoIndex={reading.movingYao} showCuoZong={showCuoZong}
       />
       <div className="mh-tiyong" data-testid="meihua-tiyong">
-        <span>{tr('meihua_ti')}: {calcI18n(`${body.name}${body.wuXing}`)}</span>
-        <span>{tr('meihua_yong')}: {calcI18n(`${use.name}${use.wuXing}`)}</span>
+        <span>{tr('meihua_ti')}: {term(`${body.name}${body.wuXing}`)}</span>
+        <span>{tr('meihua_yong')}: {term(`${use.name}${use.wuXing}`)}</span>
         {reading.movingYao >= 0 && <span>{tr('meihua_moving_line', { line: String(reading.movingYao + 1) })}</span>}
       </div>
     </section>
