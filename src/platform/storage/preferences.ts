@@ -151,6 +151,18 @@ export class Preferences {
     return this.set('StringList', key, [...value]);
   }
 
+  /**
+   * Reads the key again from the disk, where another tab may have stored it before its announcement
+   * arrived; a write of this tab under way keeps its value. Other backends keep what memory holds.
+   */
+  async reread(key: string): Promise<void> {
+    if (!(this.store instanceof ContainerPreferencesBackend)) return;
+    const container = await openKeyValueContainer(this.store.containerName);
+    await container.refresh([key]);
+    if (container.has(key)) this.values.set(key, container.read(key));
+    else this.values.delete(key);
+  }
+
   async remove(key: string): Promise<boolean> {
     this.values.delete(key);
     return this.store.remove(key);

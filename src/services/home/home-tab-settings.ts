@@ -109,6 +109,20 @@ export class HomeTabSettings {
   }
 }
 
+let savesDone: Promise<void> = Promise.resolve();
+
+/** The record the store holds, or the defaults for a missing or malformed one. */
+function storedRecord(prefs: Preferences): HomeTabSettings {
+  try {
+    const text = prefs.getString(HOME_TAB_SETTINGS_KEY);
+    const decoded: unknown = text === null ? null : JSON.parse(text);
+    if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) return new HomeTabSettings();
+    return HomeTabSettings._fromJson(decoded as Record<string, unknown>);
+  } catch {
+    return new HomeTabSettings();
+  }
+}
+
 export const HomeTabSettingsService = {
   /** Never fails: a missing or malformed record gives the defaults. */
   async loadSettings(): Promise<HomeTabSettings> {
@@ -130,6 +144,24 @@ export const HomeTabSettingsService = {
   async saveSettings(settings: HomeTabSettings): Promise<void> {
     const prefs = await Preferences.getInstance();
     await prefs.setString(HOME_TAB_SETTINGS_KEY, JSON.stringify(settings.toJson()));
+  },
+
+  /**
+   * Stores the fields `next` changed from `from` onto the record the disk holds now, so the fields
+   * another tab stored meanwhile stay; resolves to the record stored. Saves run one after another.
+   */
+  saveChanges(from: HomeTabSettings, next: HomeTabSettings): Promise<HomeTabSettings> {
+    const run = savesDone.then(async () => {
+      const prefs = await Preferences.getInstance();
+      await prefs.reread(HOME_TAB_SETTINGS_KEY);
+      const before = from.toJson();
+      const changed = Object.entries(next.toJson()).filter(([k, v]) => JSON.stringify(v) !== JSON.stringify(before[k]));
+      const merged = HomeTabSettings._fromJson({ ...storedRecord(prefs).toJson(), ...Object.fromEntries(changed) });
+      await prefs.setString(HOME_TAB_SETTINGS_KEY, JSON.stringify(merged.toJson()));
+      return merged;
+    });
+    savesDone = run.then(() => undefined, () => undefined);
+    return run;
   },
 
   async resetToDefault(): Promise<void> {

@@ -27,6 +27,7 @@ import { NavigationHelper } from '../../../services/navigation/navigation-helper
 import { HomeIcon } from './home-icons';
 import { SubmitButton, Toggle } from './card-controls';
 import { isLandscape, useWindowSize } from './home-hooks';
+import { useOtherTabKeys } from '../../hooks/use-other-tab-keys';
 import { afterFirstScreen, afterNextPaint } from '../../app/after-first-screen';
 import { preloadScreen } from '../../app/route-pages';
 import type { BaziLaunchInput } from '../../../services/home/bazi-launch';
@@ -218,6 +219,8 @@ interface GlobalSettings {
   birthInputMode: 'scroll' | 'manual';
 }
 
+const GLOBAL_SETTING_KEYS = ['useTrueSolar', 'earlyLateZiOn', 'qimenMethod', 'liuyaoMethod', 'liurenGuirenMode', 'meihuaMethod', 'birthInputMode'];
+
 async function loadGlobalSettings(): Promise<GlobalSettings> {
   const prefs = await Preferences.getInstance();
   const group = storageUtil.read<unknown>('group');
@@ -291,6 +294,9 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
       mounted.current = false;
     };
   }, [reloadGlobal]);
+
+  // the casting methods and chart options another tab stores preselect this card's too
+  useOtherTabKeys(GLOBAL_SETTING_KEYS, reloadGlobal);
 
   useEffect(() => {
     if (tabSettings) applySettings(tabSettings);

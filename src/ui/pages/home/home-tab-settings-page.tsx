@@ -1,12 +1,14 @@
 // "/home-tab-settings": the birth-date input mode, the default tabs and the order of the home
-// card's tabs; every change is stored at once.
+// card's tabs; every change is stored at once, onto what another tab stored, and another tab's
+// changes show at once.
 import { useEffect, useRef, useState } from 'react';
 import { tr, translationState } from '../../../i18n';
-import { HomeTabSettings, HomeTabSettingsService, reorder, type BirthInputMode } from '../../../services/home/home-tab-settings';
+import { BIRTH_INPUT_MODE_KEY, HOME_TAB_SETTINGS_KEY, HomeTabSettings, HomeTabSettingsService, reorder, type BirthInputMode } from '../../../services/home/home-tab-settings';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
 import { SettingsHeader } from '../../components/app-bars';
 import { LoadingWidget } from '../../components/loading-widget';
 import { MoveButtons, useMoveFocus } from '../../components/move-buttons';
+import { useOtherTabKeys } from '../../hooks/use-other-tab-keys';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import { HomeIcon } from './home-icons';
 import './home.css';
@@ -71,25 +73,28 @@ export function HomeTabSettingsPage() {
   const [mode, setMode] = useState<BirthInputMode>('scroll');
   const mounted = useRef(true);
 
+  const load = async () => {
+    const loaded = await HomeTabSettingsService.loadSettings();
+    const m = await HomeTabSettingsService.readBirthInputMode();
+    if (!mounted.current) return;
+    setS(loaded);
+    setMode(m);
+  };
   useEffect(() => {
     mounted.current = true;
-    void (async () => {
-      const loaded = await HomeTabSettingsService.loadSettings();
-      const m = await HomeTabSettingsService.readBirthInputMode();
-      if (!mounted.current) return;
-      setS(loaded);
-      setMode(m);
-    })();
+    void load();
     return () => {
       mounted.current = false;
     };
   }, []);
+  useOtherTabKeys([HOME_TAB_SETTINGS_KEY, BIRTH_INPUT_MODE_KEY], load);
 
-  const save = (next: HomeTabSettings) => {
+  // the record is stored whole: only the fields changed here go onto the one on the disk
+  const save = (from: HomeTabSettings, next: HomeTabSettings) => {
     setS(next);
-    HomeTabSettingsService.saveSettings(next).catch(() => {});
+    HomeTabSettingsService.saveChanges(from, next).then((stored) => { if (mounted.current) setS(stored); }, () => {});
   };
-  const change = (f: Partial<ConstructorParameters<typeof HomeTabSettings>[0]>) => s && save(new HomeTabSettings({ ...s.toJson(), ...f } as never));
+  const change = (f: Partial<ConstructorParameters<typeof HomeTabSettings>[0]>) => s && save(s, new HomeTabSettings({ ...s.toJson(), ...f } as never));
 
   if (!s)
     return (
