@@ -131,6 +131,8 @@ export const enCharts = {
   ziwei_label_now: "Now",
   ziwei_heluo_xian: "Innate",
   ziwei_heluo_hou: "Acquired",
+  ziwei_heluo_line_fmt: "@label: @name",
+  ziwei_lunar_hidden: "****-**-** **",
   ziwei_self_transform_legend: "Self-transform:",
   "星曜解释": "Star Explanation",
   ziwei_doushu: "Zi Wei Dou Shu",

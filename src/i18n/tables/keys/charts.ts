@@ -147,6 +147,8 @@ export type ChartsKey =
   | "ziwei_label_now"
   | "ziwei_heluo_xian"
   | "ziwei_heluo_hou"
+  | "ziwei_heluo_line_fmt"
+  | "ziwei_lunar_hidden"
   | "ziwei_self_transform_legend"
   | "星曜解释"
   | "ziwei_tab"

@@ -141,6 +141,8 @@ export const koCharts = {
   ziwei_label_now: "금",
   ziwei_heluo_xian: "선천",
   ziwei_heluo_hou: "후천",
+  ziwei_heluo_line_fmt: "@label: @name",
+  ziwei_lunar_hidden: "****년 **월 **일 **시",
   ziwei_self_transform_legend: "자화 표시:",
   "星曜解释": "성요 해석",
   ziwei_tab: "자미",

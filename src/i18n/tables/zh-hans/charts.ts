@@ -131,6 +131,8 @@ export const zhHansCharts: SameKeys<typeof enCharts> = {
   ziwei_label_now: "今",
   ziwei_heluo_xian: "先",
   ziwei_heluo_hou: "后",
+  ziwei_heluo_line_fmt: "@label：@name",
+  ziwei_lunar_hidden: "****年**月**日 **时",
   ziwei_self_transform_legend: "自化图示:",
   "星曜解释": "星曜解释",
   ziwei_doushu: "紫微斗数",

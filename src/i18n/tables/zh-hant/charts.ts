@@ -141,6 +141,8 @@ export const zhHantCharts = {
   ziwei_label_now: "今",
   ziwei_heluo_xian: "先",
   ziwei_heluo_hou: "後",
+  ziwei_heluo_line_fmt: "@label：@name",
+  ziwei_lunar_hidden: "****年**月**日 **時",
   ziwei_self_transform_legend: "自化圖示:",
   "星曜解释": "星曜解釋",
   ziwei_tab: "紫微",

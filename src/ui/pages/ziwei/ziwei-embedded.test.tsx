@@ -1,10 +1,11 @@
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, waitFor } from '@testing-library/react';
 import { freshStorageForTests } from '../../../platform/storage/testing';
 import { initTranslations, MemoryLanguageStore } from '../../../i18n';
 import { english } from '../../../i18n/locales';
 import type { ZiweiEmbeddedChromeConfig } from '../../../services/ziwei';
 import { ZiweiResultView } from './ziwei-result-page';
+import { expectGridWidth } from './ziwei-palace-grid';
 
 const ARGS = { birthDateTime: '1985-11-20 14:10:00', gender: '女', latitude: 39.9, longitude: 116.4, region: '中国北京市', birthTime: '14:10' };
 
@@ -44,6 +45,27 @@ describe('embedded Ziwei view', () => {
     await waitFor(() => expect(view.container.querySelector('.zw-bar')).not.toBeNull(), { timeout: 5000 });
     await new Promise((r) => setTimeout(r, 50));
     expect(sent).toHaveLength(0);
+    view.unmount();
+  });
+});
+
+describe('Ziwei centre in English', () => {
+  it('writes the Heluo lines and the hidden lunar date in the interface language', async () => {
+    // a phone's grid width, so the board draws its cells and centre at once
+    vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(390);
+    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(844);
+    expectGridWidth(366);
+    const view = render(<ZiweiResultView initialArgs={ARGS} />);
+    const entry = await waitFor(() => {
+      const e = view.container.querySelector('[data-testid="ziwei-heluo-entry"]');
+      expect(e).not.toBeNull();
+      return e!;
+    }, { timeout: 5000 });
+    // the names are asked of the server; until they come each line shows its label and a dash
+    expect([...entry.querySelectorAll('[data-gua]')].map((n) => n.textContent)).toEqual(['Innate: --', 'Acquired: --', 'Year: --']);
+    await act(async () => { (view.container.querySelector('[data-testid="ziwei-centre-eye"]') as HTMLButtonElement).click(); });
+    await waitFor(() => expect(view.container.querySelector('[data-testid="ziwei-centre"]')!.textContent).toContain('****-**-** **'));
+    expect(view.container.querySelector('[data-testid="ziwei-centre"]')!.textContent).not.toMatch(/[年月日时：]/);
     view.unmount();
   });
 });

@@ -71,7 +71,7 @@ function HeluoEntry({ s, heluo, colour }: { s: ZiweiResultSnapshot; heluo: Heluo
   }, [key, heluo.cache]);
   const line = (labelKey: string, name: string | null | undefined, k: string) => {
     const shown = name ? term(name) : '--';
-    return <span key={k} data-gua={k} className={inkClass(colour)}>{`${tr(labelKey)}：${shown}`}</span>;
+    return <span key={k} data-gua={k} className={inkClass(colour)}>{tr('ziwei_heluo_line_fmt', { label: tr(labelKey), name: shown })}</span>;
   };
   return (
     <button type="button" className="zw-heluo" data-testid="ziwei-heluo-entry" onClick={(e) => { e.stopPropagation(); heluo.onTap(); }}>
@@ -294,7 +294,7 @@ export function CentreBlock({ s, dark, showBazi, onName, trueSolar = true, legen
   const markColour = mark === '乾' ? (dark ? '#64b5f6' : '#1e88e5') : dark ? '#f48fb1' : '#ec407a';
   const name = hide ? '***' : s.name || tr('ziwei_name_not_filled');
   const zodiac = hide ? '**' : term(chart.zodiac);
-  const lunar = hide ? '****年**月**日 **时' : `${chart.lunarDate || '-'} ${chart.time}`.trim();
+  const lunar = hide ? tr('ziwei_lunar_hidden') : `${chart.lunarDate || '-'} ${chart.time}`.trim();
   const solar = !s.useTrueSolar ? tr('ziwei_true_solar_disabled') : !s.baziResult?.trueSolarTime ? tr('ziwei_true_solar_calculating')
     : hide ? '****-**-** **:**:**' : s.baziResult.trueSolarTime.toString().slice(0, 19).replace('T', ' ');
   const flowSelected = s.selection.timeDimension !== null || s.selection.selectedDayunIndex !== null || s.selection.selectedLiunianYear !== null
