@@ -1,6 +1,6 @@
 // Two tabs of the app in one browser: a setting chosen in one tab shows in the other's open screens
 // without a reload (the theme, the interface and term languages, the Bazi school and shen sha, a
-// Ziwei option), and the other tab writes nothing back.
+// Ziwei option, the Meihua 错/综 columns, the Qimen method), and the other tab writes nothing back.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { serveBaziChart } from '../test/fake-backend/bazi-chart-routes';
@@ -151,6 +151,35 @@ describe('settings chosen in another tab', () => {
     await aSettings.getByRole('button', { name: /人元司令算法/ }).tap();
     await a.getByTestId('bazi-school-page').getByRole('radio', { name: /三命通会/ }).tap();
     await expect.poll(() => bSchools.getByRole('radio', { name: /三命通会/ }).getAttribute('aria-checked'), { timeout: 15_000 }).toBe('true');
+    expect(await notReloaded(b)).toBe(true);
+    await context.close();
+  });
+
+  it('the Meihua 错/综 switch shows in the open Meihua reading, a Qimen method on the open settings page', async () => {
+    const context = await phone();
+    const b = await chartTab(context);
+    const meihua = b.getByTestId('hosted-meihua');
+    await openTab(b, '梅花');
+    await meihua.getByTestId('meihua-mutual').waitFor({ timeout: 30_000 });
+    expect(await meihua.getByTestId('meihua-cuo').count()).toBe(0);
+
+    const a = await homeTab(context);
+    await openRoute(a, '/meihua-settings');
+    const cuoZong = route(a, '/meihua-settings').getByRole('switch');
+    await cuoZong.tap();
+    await expect.poll(() => cuoZong.getAttribute('aria-checked')).toBe('true');
+    await meihua.getByTestId('meihua-cuo').waitFor({ timeout: 15_000 });
+    await meihua.getByTestId('meihua-zong').waitFor();
+    await screenshot(b, 'two-tabs-settings-meihua');
+
+    // B's Qimen settings page, open while A chooses 置闰
+    await openRoute(b, '/qimen-settings');
+    const bQimen = route(b, '/qimen-settings');
+    await expect.poll(() => bQimen.getByRole('radio', { name: /拆补/ }).getAttribute('aria-checked')).toBe('true');
+    await openRoute(a, '/qimen-settings');
+    await route(a, '/qimen-settings').getByRole('radio', { name: /置闰/ }).tap();
+    await expect.poll(() => bQimen.getByRole('radio', { name: /置闰/ }).getAttribute('aria-checked'), { timeout: 15_000 }).toBe('true');
+    expect(await bQimen.getByRole('radio', { name: /拆补/ }).getAttribute('aria-checked')).toBe('false');
     expect(await notReloaded(b)).toBe(true);
     await context.close();
   });
