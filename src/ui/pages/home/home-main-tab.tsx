@@ -5,7 +5,8 @@ import { tr } from '../../../i18n';
 import { TEXTS, withTexts } from '../../app/feature-texts';
 import { DEFAULT_CONTAINER, getKeyValueContainer } from '../../../platform/storage/key-value-container';
 import { Storage } from '../../../platform/storage/storage';
-import { HomeTabSettingsService, type HomeTabSettings } from '../../../services/home/home-tab-settings';
+import { HOME_TAB_SETTINGS_KEY, HomeTabSettingsService, type HomeTabSettings } from '../../../services/home/home-tab-settings';
+import { useOtherTabKeys } from '../../hooks/use-other-tab-keys';
 import { onQuickActionNavigate } from '../../../services/home/quick-actions';
 import { openHomeMessages, openHomeProfile, openHomeTab } from '../../../services/home/home-tab-kinds';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
@@ -121,6 +122,8 @@ export function HomePageMainTab({ offline }: { offline: boolean }) {
   useEffect(() => {
     void loadHomeTabSettings();
   }, [loadHomeTabSettings]);
+  // the order and defaults another tab stores show as this tab's own settings page's do
+  useOtherTabKeys([HOME_TAB_SETTINGS_KEY], loadHomeTabSettings);
 
   const scrollTop = () => scroller.current?.scrollTo?.({ top: 0, behavior: 'smooth' });
 

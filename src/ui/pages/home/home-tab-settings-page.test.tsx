@@ -2,7 +2,7 @@
 // change here goes onto the record the disk holds, and the other tab's changes show here.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { initTranslations, MemoryLanguageStore } from '../../../i18n';
+import { initTranslations, MemoryLanguageStore, tr } from '../../../i18n';
 import { flushKeyValueContainers, Preferences } from '../../../platform/storage';
 import { freshStorageForTests, storeInOtherTabForTests, storedOnDiskForTests } from '../../../platform/storage/testing';
 import { HomeTabSettings } from '../../../services/home/home-tab-settings';
@@ -41,5 +41,19 @@ describe('the home tab settings page', () => {
     await storeInOtherTabForTests('preferences', { [KEY]: record({ defaultDivinationSubTab: 'liuren' }), birthInputMode: 'manual' });
     await waitFor(() => expect(checkedIn('default-divination-tab')).toEqual(['false', 'false', 'true', 'false']));
     expect(screen.getAllByRole('radio')[1]!.getAttribute('aria-checked')).toBe('true');
+  });
+});
+
+describe('the home card', () => {
+  it('lists the divination tabs in the order another tab stored', async () => {
+    const { HomePageMainTab } = await import('./home-main-tab');
+    const order = () => within(screen.getByRole('radiogroup', { name: tr('divination') })).getAllByRole('radio').map((r) => r.textContent);
+    // the card opens on its divination tab
+    await (await Preferences.getInstance()).setString(KEY, record({ defaultMainTab: 1 }));
+    await flushKeyValueContainers();
+    render(<HomePageMainTab offline />);
+    await waitFor(() => expect(order()).toEqual(['六爻', '奇门', '六壬', '梅花']), { timeout: 5000 });
+    await storeInOtherTabForTests('preferences', { [KEY]: record({ defaultMainTab: 1, divinationTabOrder: ['meihua', 'qimen', 'liuyao', 'liuren'] }) });
+    await waitFor(() => expect(order()).toEqual(['梅花', '奇门', '六爻', '六壬']), { timeout: 5000 });
   });
 });
