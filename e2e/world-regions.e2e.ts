@@ -48,11 +48,11 @@ describe('world birthplaces', () => {
     const view = home(page);
     await view.getByTestId('fortune-card').waitFor();
 
-    // a city that names a time zone has its Chinese name
+    // a city that names a time zone has its Chinese name, in the list and on the zone chip
     await pickWorldPlace(page, '巴西', 'São Paulo', '圣保罗');
     await expect.poll(() => view.getByTestId('birth-region').textContent()).toBe('巴西 São Paulo 圣保罗');
     // the offset at the birth (the card's 2000-01-01): Brazil kept summer time then
-    await expect.poll(() => view.getByTestId('birth-timezone').textContent()).toBe('Sao Paulo (UTC-02:00)');
+    await expect.poll(() => view.getByTestId('birth-timezone').textContent()).toBe('圣保罗 (UTC-02:00)');
     await screenshot(page, 'world-regions-brazil');
     await view.getByTestId('submit-numerology').tap();
     await page.waitForURL('**/bazi');
@@ -62,7 +62,7 @@ describe('world birthplaces', () => {
 
     await pickWorldPlace(page, '肯尼亚', 'Coast', 'Mombasa');
     await expect.poll(() => view.getByTestId('birth-region').textContent()).toBe('肯尼亚 Coast Mombasa');
-    await expect.poll(() => view.getByTestId('birth-timezone').textContent()).toBe('Nairobi (UTC+03:00)');
+    await expect.poll(() => view.getByTestId('birth-timezone').textContent()).toBe('内罗毕 (UTC+03:00)');
     await screenshot(page, 'world-regions-kenya');
     await view.getByTestId('submit-numerology').tap();
     const prompt = page.getByRole('dialog', { name: '发现已有档案' });
@@ -89,26 +89,26 @@ describe('world birthplaces', () => {
       await expect(hit.locator('svg').count()).resolves.toBe(1);
       return { sheet, hit };
     };
-    for (const [query, display, zone] of [['多伦多', '加拿大 安大略省 多伦多', 'Toronto (UTC-05:00)'], ['温哥华', '加拿大 不列颠哥伦比亚 温哥华', 'Vancouver (UTC-08:00)']] as const) {
+    for (const [query, display, zone, shot] of [['多伦多', '加拿大 安大略省 多伦多', '多伦多 (UTC-05:00)', 'toronto'], ['温哥华', '加拿大 不列颠哥伦比亚 温哥华', '温哥华 (UTC-08:00)', 'vancouver']] as const) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', hasTouch: true, timezoneId: 'Asia/Shanghai' });
       const page = await context.newPage();
       await page.goto(baseUrl() + '/home');
       await page.getByRole('button', { name: /^同意/ }).tap();
       await home(page).getByTestId('fortune-card').waitFor();
       const { hit } = await search(page, query, display, '搜索', '世界地区');
-      await screenshot(page, `world-regions-search-${zone.split(' ')[0].toLowerCase()}`);
+      await screenshot(page, `world-regions-search-${shot}`);
       await hit.tap();
       await expect.poll(() => home(page).getByTestId('birth-region').textContent()).toBe(display);
       await expect.poll(() => home(page).getByTestId('birth-timezone').textContent()).toMatch(new RegExp('^' + zone.split(' ')[0]));
       if (query === '多伦多') {
         // the zone's offset is the one at the birth: standard time in January, daylight time in July
-        await expect.poll(() => home(page).getByTestId('birth-timezone').textContent()).toBe('Toronto (UTC-05:00)');
+        await expect.poll(() => home(page).getByTestId('birth-timezone').textContent()).toBe('多伦多 (UTC-05:00)');
         await home(page).getByTestId('birth-datetime').tap();
         const picker = page.getByTestId('birthday-picker');
         for (const [label, value] of [['年', '1990'], ['月', '07'], ['日', '15'], ['时', '12'], ['分', '00']] as const) await wheel(picker, label, value);
         await picker.getByRole('button', { name: '确认', exact: true }).tap();
         await expect.poll(() => home(page).getByTestId('birth-datetime').textContent()).toBe('1990-07-15 12:00');
-        await expect.poll(() => home(page).getByTestId('birth-timezone').textContent()).toBe('Toronto (UTC-04:00)');
+        await expect.poll(() => home(page).getByTestId('birth-timezone').textContent()).toBe('多伦多 (UTC-04:00)');
         // a first-level region by its Chinese name, and by its English name in a Chinese interface
         for (const name of ['安大略', 'Ontario']) {
           const { sheet } = await search(page, name, '加拿大 安大略省', '搜索', '世界地区');
@@ -150,7 +150,7 @@ describe('world birthplaces', () => {
     await hit.tap();
     await sheet.waitFor({ state: 'detached' });
     await expect.poll(() => home(page).getByTestId('birth-region').textContent()).toBe('カナダ 安大略省 トロント');
-    await expect.poll(() => home(page).getByTestId('birth-timezone').textContent()).toMatch(/^(?:トロント|Toronto) \(UTC-05:00\)$/);
+    await expect.poll(() => home(page).getByTestId('birth-timezone').textContent()).toBe('トロント (UTC-05:00)');
     // the wheels: the region under its Chinese name with the Latin one under it
     await home(page).getByTestId('birth-region').tap();
     await wheel(sheet, table['region_country']!, 'カナダ');

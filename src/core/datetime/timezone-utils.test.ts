@@ -39,6 +39,8 @@ describe('TimezoneUtils', () => {
     expect(TimezoneUtils.formatTimezoneDisplay('Asia/Shanghai', now, { compact: true })).toBe('Shanghai (UTC+08:00)');
     expect(TimezoneUtils.formatTimezoneDisplay('America/New_York', now, { compact: true })).toBe('New York (UTC-05:00)');
     expect(TimezoneUtils.formatTimezoneDisplay('Foo/Bar_Baz', now, { compact: true })).toBe('Bar Baz');
+    expect(TimezoneUtils.formatTimezoneDisplay('America/New_York', now, { compact: true, city: 'ニューヨーク' })).toBe('ニューヨーク (UTC-05:00)');
+    expect(TimezoneUtils.formatTimezoneDisplay('America/New_York', now, { city: 'ニューヨーク' })).toBe('America/New_York (UTC-05:00)');
     expect(TimezoneUtils.formatTimezoneDisplay('', now)).toBe('');
   });
 

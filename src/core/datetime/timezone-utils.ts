@@ -148,11 +148,12 @@ export class TimezoneUtils {
   /**
    * "Asia/Shanghai (UTC+08:00)", or with `compact` "Shanghai (UTC+08:00)"; the offset is the one the
    * zone has at `deviceNow` (the device's current wall clock). An unknown id gives the label alone.
+   * `city` names the zone's city in the reader's language in place of the Latin one.
    */
-  static formatTimezoneDisplay(id: string | null | undefined, deviceNow: Temporal.PlainDateTime, options: { compact?: boolean } = {}): string {
+  static formatTimezoneDisplay(id: string | null | undefined, deviceNow: Temporal.PlainDateTime, options: { compact?: boolean; city?: string | null } = {}): string {
     const trimmed = id?.trim() ?? '';
     if (trimmed === '') return '';
-    const label = options.compact ? (trimmed.split('/').pop() ?? trimmed).replace(/_/g, ' ') : trimmed;
+    const label = options.compact && options.city ? options.city : options.compact ? (trimmed.split('/').pop() ?? trimmed).replace(/_/g, ' ') : trimmed;
     const offset = TimezoneUtils.getTimezoneOffsetHours(deviceNow, trimmed);
     if (offset === null) return label;
     return `${label} (${TimezoneUtils.formatTimezoneOffset(offset)})`;

@@ -22,6 +22,8 @@ import { GroupNameHelper } from '../../../services/records/group-name-helper';
 import type { ManualStart } from '../../../services/records/manual-input';
 import { MeihuaSettingsService } from '../../../services/meihua/meihua-settings-service';
 import { TimezoneUtils } from '../../../core/datetime/timezone-utils';
+import { ZoneCities, zoneCityName } from '../../../services/regions/zone-cities';
+import { useSignalValue } from '../../hooks/use-signal-value';
 import { logger } from '../../../core/log/logger';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
 import { HomeIcon } from './home-icons';
@@ -453,7 +455,13 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
     </div>
   );
   // the language shown, also when the interface follows the device's
-  const [lng, lat] = coordinatesText(place.coordinates.latitude, place.coordinates.longitude, currentLocale.value?.languageCode ?? '');
+  const locale = useSignalValue(currentLocale);
+  const [lng, lat] = coordinatesText(place.coordinates.latitude, place.coordinates.longitude, locale?.languageCode ?? '');
+  const chipZone = place.manualTimezone ?? place.selectedTimezone ?? 'Asia/Shanghai';
+  const showsZone = !place.isChina && place.regionTimezoneId !== null && place.regionTimezoneId !== '';
+  const zoneCities = useSignalValue(ZoneCities.names);
+  // the zone's city in the reader's language comes with the first zone chip shown
+  useEffect(() => { if (showsZone) void ZoneCities.load(); }, [showsZone]);
 
   return (
     <section className="kv-fortune-card" data-testid="fortune-card">
@@ -507,7 +515,7 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
               <>
                 <span className="kv-vdivider" />
                 <button type="button" className="kv-zone-button" data-testid="birth-timezone" onClick={() => void pickTimezone()}>
-                  {TimezoneUtils.formatTimezoneDisplay(place.manualTimezone ?? place.selectedTimezone ?? 'Asia/Shanghai', birth.date.toPlainDateTime(birth.time), { compact: true })}
+                  {TimezoneUtils.formatTimezoneDisplay(chipZone, birth.date.toPlainDateTime(birth.time), { compact: true, city: zoneCityName(zoneCities, chipZone, locale?.languageCode ?? '', locale?.regionCode) })}
                 </button>
               </>
             )}
