@@ -1,10 +1,13 @@
 // Labels that were cut on a phone are whole: the home zone chip, the library's tab strip beside its
 // filter button, the Meihua row labels beside the hexagram lines and the birth moment in the
-// synastry header, at 390x844 in English (and in Simplified Chinese for the chip and the strip).
+// synastry header, at 390x844 in English (and in Simplified Chinese for the chip and the strip);
+// the region wheels' long names in Traditional Chinese and Japanese.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { enTable } from '../src/i18n/tables/en';
+import { jaRows } from '../src/i18n/tables/ja';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
+import { zhHantTable } from '../src/i18n/tables/zh-hant';
 import { serveBaziChart } from '../test/fake-backend/bazi-chart-routes';
 import { serveHepan } from '../test/fake-backend/hepan-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
@@ -252,6 +255,52 @@ describe('nothing is cut on a phone', () => {
     expect(problems).toEqual([]);
     await context.close();
   }, 120_000);
+
+  it.each([
+    { code: 'zh_hant', table: { ...zhHansTable, ...zhHantTable } as Table, country: '加拿大' },
+    { code: 'ja', table: { ...zhHansTable, ...jaRows } as Table, country: 'カナダ' },
+  ])('$code: the region wheels show long names whole', async ({ code, table, country }) => {
+    const { context, page } = await openPhone(browser, backend);
+    await page.getByTestId('language-select').selectOption(code);
+    await page.getByRole('heading', { name: table['home'], exact: true }).waitFor();
+    await home(page).getByTestId('birth-region').tap();
+    const sheet = page.getByTestId('region-picker');
+    // Japanese opens on the world list, without the tabs
+    await sheet.getByRole('listbox').first().waitFor();
+    const world = sheet.getByRole('tab', { name: table['world_region'] });
+    if (await world.count() > 0) await world.tap();
+    const option = (label: string, name: string) => sheet.getByRole('listbox', { name: table[label], exact: true }).getByRole('option', { name, exact: false });
+    await option('region_country', country).first().click();
+    const bc = option('region_state', '不列顛哥倫比亞').first();
+    await bc.click();
+    await expect.poll(() => bc.getAttribute('aria-selected')).toBe('true');
+    await animationsSettled(page);
+    await screenshot(page, `cuts-${code}-region-wheels`);
+    // every row shown in a wheel: its text across inside the row, none wider than its box or ended in an ellipsis
+    const problems = await sheet.locator('[role="listbox"]').evaluateAll((wheels) => wheels.flatMap((w) => {
+      const view = w.getBoundingClientRect();
+      return [...w.querySelectorAll<HTMLElement>('[role="option"]')].flatMap((row) => {
+        const r = row.getBoundingClientRect();
+        if (r.bottom <= view.top || r.top >= view.bottom) return [];
+        return [row, ...row.querySelectorAll<HTMLElement>('*')].flatMap((e) => {
+          const s = getComputedStyle(e);
+          const range = document.createRange();
+          range.selectNodeContents(e);
+          const t = range.getBoundingClientRect();
+          const name = `"${e.textContent}" (${e.className || e.tagName})`;
+          if (e.scrollWidth > e.clientWidth + 1) return [`${name} is ${e.scrollWidth - e.clientWidth}px wider than its box`];
+          if (s.textOverflow === 'ellipsis' && s.overflow !== 'visible') return [`${name} may end in an ellipsis`];
+          if (parseFloat(s.fontSize) < 10) return [`${name} at ${s.fontSize}`];
+          // across only: the drum turns a row's face up or down as it leaves the centre
+          if (t.width > 0 && (t.left < r.left - 1 || t.right > r.right + 1)) return [`${name} leaves its row`];
+          return [];
+        });
+      });
+    }));
+    expect(problems).toEqual([]);
+    await expect(bc.textContent()).resolves.toContain('不列顛哥倫比亞');
+    await context.close();
+  });
 
   it('zh: the library\'s filter chips and their remove buttons are 44 px touch targets', async () => {
     const { context, page } = await openPhone(browser, backend);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { coastTarget, glideMs, releaseSpeed, typeAheadRow } from './wheel-picker';
+import { coastTarget, glideMs, releaseSpeed, typeAheadRow, wheelRowFontSize } from './wheel-picker';
 
 describe('wheel momentum', () => {
   it('reads the release speed over the last 100 ms of the drag', () => {
@@ -52,5 +52,22 @@ describe('wheel type-ahead', () => {
     [months, 0, 'x', null],
   ])('in %#: from row %d, "%s" finds row %s', (items, from, typed, row) => {
     expect(typeAheadRow(items, from, typed)).toBe(row);
+  });
+});
+
+describe('a wheel row\'s font size', () => {
+  it.each([
+    // a short name keeps the row's 18 px
+    ['加拿大', 116, 40, false, 18],
+    // seven CJK characters in 116 px: two lines of 18 px fit a 40 px row
+    ['不列顛哥倫比亞', 116, 40, false, 18],
+    // with a Latin line under it one line remains: 116 / 7 rounds down to 16 px
+    ['不列顛哥倫比亞', 116, 40, true, 16],
+    // nothing fits: the 10 px floor, and the text wraps
+    ['紐芬蘭與拉布拉多紐芬蘭與拉布拉多紐芬蘭與拉布拉多', 60, 40, true, 10],
+    // not yet measured
+    ['不列顛哥倫比亞', 0, 40, true, 18],
+  ] as const)('%s in %i px (%i high, second line %s): %i px', (text, width, height, sub, size) => {
+    expect(wheelRowFontSize(text, width, height, sub)).toBe(size);
   });
 });

@@ -4,7 +4,7 @@
 // selection click. The row the wheel is going to is the value from the moment it is known: a flick
 // hands its resting row to the caller at the release, not when the glide has ended.
 // For assistive technology it is a listbox whose active option is the value.
-import { memo, useEffect, useId, useRef } from 'react';
+import { memo, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { Haptics } from '../../platform/device/haptics';
 import './pickers.css';
 
@@ -93,10 +93,36 @@ export function drumFace(offset: number, reach: number): string {
   return `translateY(${shift.toFixed(2)}px) scale(${(1 - (0.1 * Math.abs(d)) / reach).toFixed(3)}, ${Math.cos(angle).toFixed(3)})`;
 }
 
+const WIDE = /[\u1100-\u11FF\u2E80-\u9FFF\uAC00-\uD7AF\uF900-\uFAFF\uFF00-\uFFEF]/u;
+// the row's own size and the floor it shrinks to; a second line under the text takes SUB_ROOM px
+const ROW_FONT = 18;
+const ROW_FLOOR = 10;
+const SUB_ROOM = 14;
+const ROW_LINE = 1.1;
+
+/**
+ * The font size (px) at which a row's text fits its slot `width` px wide: on one line, or on two
+ * where the row's height holds them, shrunk to a 10 px floor; below that it wraps. The width of a
+ * text is reckoned from its characters (a CJK one an em, another 0.6 em, bold): measuring every row
+ * of a 2,000-row wheel would cost more than it gives.
+ */
+export function wheelRowFontSize(text: string, width: number, height: number, sub: boolean): number {
+  if (!(width > 0)) return ROW_FONT;
+  let ems = 0;
+  for (const ch of text) ems += WIDE.test(ch) ? 1 : 0.6;
+  const room = height - (sub ? SUB_ROOM : 0);
+  for (let size = ROW_FONT; size > ROW_FLOOR; size -= 1) {
+    const lines = Math.ceil((ems * size) / width);
+    if (lines * size * ROW_LINE <= room) return size;
+  }
+  return ROW_FLOOR;
+}
+
 /** One row; drawn again only when its own state changes, so a tap does not redraw 2,000 rows. */
-const WheelRow = memo(function WheelRow({ id, row, text, sub, lang, selected, height }: {
-  id: string; row: number; text: string; sub: string | undefined; lang: string | undefined; selected: boolean; height: number;
+const WheelRow = memo(function WheelRow({ id, row, text, sub, lang, selected, height, width }: {
+  id: string; row: number; text: string; sub: string | undefined; lang: string | undefined; selected: boolean; height: number; width: number;
 }) {
+  const size = wheelRowFontSize(text, width, height, sub !== undefined);
   return (
     <div
       id={id}
@@ -104,7 +130,7 @@ const WheelRow = memo(function WheelRow({ id, row, text, sub, lang, selected, he
       role="option"
       aria-selected={selected}
       className={'kv-wheel__item' + (selected ? ' kv-wheel__item--selected' : '')}
-      style={{ height }}
+      style={size === ROW_FONT ? { height } : { height, fontSize: `${size / 16}rem` }}
     >
       <span className="kv-wheel__face">
         {sub ? <span className="kv-wheel__lines"><span lang={lang}>{text}</span><small className="kv-wheel__sub">{sub}</small></span> : lang ? <span lang={lang}>{text}</span> : text}
@@ -122,6 +148,18 @@ export function WheelPicker({ items, index, onChange, label, subLabels, langs, i
   itemHeight?: number;
 }) {
   const ref = useRef<HTMLDivElement>(null);
+  // the width a row's text has (the row's 2 px padding each side): long names shrink or wrap to it
+  const [slotWidth, setSlotWidth] = useState(0);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const read = () => setSlotWidth(Math.max(0, el.clientWidth - 4));
+    read();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(read);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
   const idBase = useId();
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const frame = useRef<number | null>(null);
@@ -398,6 +436,7 @@ export function WheelPicker({ items, index, onChange, label, subLabels, langs, i
             lang={langs?.[i]}
             selected={i === index}
             height={itemHeight}
+            width={slotWidth}
           />
         ))}
       </div>
