@@ -1,13 +1,11 @@
 // The chart screen's bottom bar (and the Qimen step bar) cover nothing: at first sight, at every
 // scroll position and scrolled to the end, no control or row of the chart screen lies under them,
 // on a phone and on a wide window.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { serveBaziChart } from '../test/fake-backend/bazi-chart-routes';
-import { serveHeluo } from '../test/fake-backend/heluo-routes';
-import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
-import { launchBrowser, screenshot } from './browser';
-import { openChartScreen, openTab } from './chart-screen';
+import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
+import { screenshot } from './browser';
+import { openChartScreen, openTab, serveChartWalk } from './chart-screen';
 
 const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, locale: 'zh-CN' };
 const WIDE = { viewport: { width: 1280, height: 800 }, hasTouch: true, locale: 'zh-CN' };
@@ -129,16 +127,7 @@ const QIMEN_SEEN = `${CONTROLS}, .kv-qimen-cell`;
 describe('content ends above the bars', () => {
   let browser: Browser;
   let backend: SecureFakeBackend;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    backend = await new SecureFakeBackend().start();
-    serveBaziChart(backend);
-    serveHeluo(backend);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await backend?.stop();
-  });
+  serveChartWalk((b, k) => { browser = b; backend = k; });
 
   it.each([
     { name: '1280x800', options: WIDE },

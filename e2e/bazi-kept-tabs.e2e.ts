@@ -1,13 +1,11 @@
 // The chart screen keeps its hosted tabs once built; a kept tab still shows what a freshly built one
 // would (a setting changed elsewhere, the present minute, an edit from another tab, the interface
 // language), except what the user chose on it.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { serveBaziChart } from '../test/fake-backend/bazi-chart-routes';
-import { serveHeluo } from '../test/fake-backend/heluo-routes';
-import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
-import { launchBrowser, screenshot } from './browser';
-import { openChartScreen, openTab } from './chart-screen';
+import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
+import { screenshot } from './browser';
+import { openChartScreen, openTab, serveChartWalk } from './chart-screen';
 
 const back = (page: Page) => page.getByRole('button', { name: '返回', exact: true }).first();
 const vizerozPage = (page: Page) => page.getByTestId('hosted-vizeroz').getByTestId('vizeroz-result-page');
@@ -21,16 +19,7 @@ async function vizerozDrawn(page: Page): Promise<void> {
 describe('the chart screen\'s kept tabs', () => {
   let browser: Browser;
   let backend: SecureFakeBackend;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    backend = await new SecureFakeBackend().start();
-    serveBaziChart(backend);
-    serveHeluo(backend);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await backend?.stop();
-  });
+  serveChartWalk((b, k) => { browser = b; backend = k; });
 
   const phone = (): Promise<BrowserContext> => browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', hasTouch: true, isMobile: true });
 

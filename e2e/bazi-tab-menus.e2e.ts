@@ -1,11 +1,10 @@
 // The chart screen's "more" menu follows the tab: on the hosted Qimen, Meihua and Heluo tabs it
 // offers that chart's own settings and share, not the Bazi chart's entries.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { serveBaziChart } from '../test/fake-backend/bazi-chart-routes';
-import { serveHeluo } from '../test/fake-backend/heluo-routes';
-import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
-import { animationsSettled, baseUrl, forwardApi, launchBrowser, screenshot } from './browser';
+import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
+import { animationsSettled, baseUrl, forwardApi, screenshot } from './browser';
+import { serveChartWalk } from './chart-screen';
 
 const BIRTH = { name: '测试命主', gender: '男', birthDateTime: '1990-05-07T14:30:00', birthRegion: '北京市', timezoneId: 'Asia/Shanghai', latitude: 39.9042, longitude: 116.4074 };
 
@@ -16,16 +15,7 @@ const sharedUrl = (page: Page) => page.evaluate(() => (window as unknown as { __
 describe('the chart screen\'s more menu on each tab', () => {
   let browser: Browser;
   let backend: SecureFakeBackend;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    backend = await new SecureFakeBackend().start();
-    serveBaziChart(backend);
-    serveHeluo(backend);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await backend?.stop();
-  });
+  serveChartWalk((b, k) => { browser = b; backend = k; });
 
   async function openChart(): Promise<Page> {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', hasTouch: true, isMobile: true });

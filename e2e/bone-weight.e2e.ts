@@ -1,25 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { CHENGGU_VERSES } from '../src/core/oracles/yuantiangang-chenggu-data';
 import { YuanTianGangChengGuCalculator } from '../src/core/oracles';
-import { serveBaziChart } from '../test/fake-backend/bazi-chart-routes';
-import { serveHeluo } from '../test/fake-backend/heluo-routes';
-import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
-import { baseUrl, forwardApi, launchBrowser, newPhonePage, screenshot } from './browser';
+import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
+import { baseUrl, forwardApi, newPhonePage, screenshot } from './browser';
+import { serveChartWalk } from './chart-screen';
 
 describe('the bone weight of a woman', () => {
   let browser: Browser;
   let backend: SecureFakeBackend;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    backend = await new SecureFakeBackend().start();
-    serveBaziChart(backend);
-    serveHeluo(backend);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await backend?.stop();
-  });
+  serveChartWalk((b, k) => { browser = b; backend = k; });
 
   it('shows the women’s verse, where her weight has one, and note', async () => {
     const { page } = await newPhonePage(browser);

@@ -1,14 +1,12 @@
 // The chart's own moment everywhere: the detail card of a birth abroad reads the terms at the
 // moment its pillars use, and a cast at 23:17 keeps its time while its pillars take the next day.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { Temporal } from 'temporal-polyfill';
 import { addSeconds, nextJie, nextTerm, previousJie, previousTerm } from '../src/core/calendar';
-import { serveBaziChart } from '../test/fake-backend/bazi-chart-routes';
-import { serveHeluo } from '../test/fake-backend/heluo-routes';
-import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
-import { baseUrl, launchBrowser, screenshot } from './browser';
-import { openChartScreen, openTab } from './chart-screen';
+import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
+import { baseUrl, screenshot } from './browser';
+import { openChartScreen, openTab, serveChartWalk } from './chart-screen';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 const clock = (t: Temporal.PlainDateTime) => `${t.year}-${pad2(t.month)}-${pad2(t.day)} ${pad2(t.hour)}:${pad2(t.minute)}:${pad2(t.second)}`;
@@ -35,16 +33,7 @@ const BIRTHS = [
 describe('the chart\'s own moment', () => {
   let browser: Browser;
   let backend: SecureFakeBackend;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    backend = await new SecureFakeBackend().start();
-    serveBaziChart(backend);
-    serveHeluo(backend);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await backend?.stop();
-  });
+  serveChartWalk((b, k) => { browser = b; backend = k; });
 
   const phone = (): Promise<BrowserContext> => browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', hasTouch: true, isMobile: true });
 

@@ -1,8 +1,11 @@
 // Opening the chart screen as a user arrives at it: from the home card, or, for a saved natal
 // profile, from the library.
-import type { BrowserContext, Page } from 'playwright-core';
-import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
-import { baseUrl, forwardApi } from './browser';
+import { afterAll, beforeAll } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { serveBaziChart } from '../test/fake-backend/bazi-chart-routes';
+import { serveHeluo } from '../test/fake-backend/heluo-routes';
+import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
+import { baseUrl, forwardApi, launchBrowser } from './browser';
 
 export const BIRTH = { name: '测试命主', gender: '男', birthDateTime: '1990-05-07T14:30:00', birthRegion: '北京市', timezoneId: 'Asia/Shanghai', latitude: 39.9042, longitude: 116.4074 };
 
@@ -43,4 +46,21 @@ export const mainTab = (page: Page, name: string) => page.getByRole('tab', { nam
 export async function openTab(page: Page, name: string): Promise<void> {
   await mainTab(page, name).tap();
   await page.getByRole('tab', { name, exact: true, selected: true }).waitFor();
+}
+
+/** Starts a browser and a fake backend serving the chart's endpoints for the walks of a file (or describe block). */
+export function serveChartWalk(take: (browser: Browser, backend: SecureFakeBackend) => void): void {
+  let browser: Browser | undefined;
+  let backend: SecureFakeBackend | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    backend = await new SecureFakeBackend().start();
+    serveBaziChart(backend);
+    serveHeluo(backend);
+    take(browser, backend);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await backend?.stop();
+  });
 }

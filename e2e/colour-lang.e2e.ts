@@ -3,14 +3,13 @@
 // marks under and over the flow entries name their relations in words; in forced colours the
 // selected segment, the primary button's edge and the present pillar stay visible; in the English
 // interface every Chinese term of the chart sits inside an element of a Chinese lang.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { enTable } from '../src/i18n/tables/en';
-import { serveBaziChart } from '../test/fake-backend/bazi-chart-routes';
-import { serveHeluo } from '../test/fake-backend/heluo-routes';
-import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
-import { baseUrl, forwardApi, launchBrowser, screenshot } from './browser';
+import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
+import { baseUrl, forwardApi, screenshot } from './browser';
 import { chineseListMarks } from './language-texts';
+import { serveChartWalk } from './chart-screen';
 
 // 1990-05-07 14:30 in Beijing, a man: 庚午 辛巳 癸酉 己未; the luck runs forward from 辛巳:
 // 壬午 癸未 甲申 乙酉 丙戌 丁亥 戊子 …
@@ -59,16 +58,7 @@ const yearOf = (info: string[]) => Number(/(\d{4})/.exec(info.join(' '))?.[1] ??
 describe('the chart marks, not by colour alone, and its terms in their language', () => {
   let browser: Browser;
   let backend: SecureFakeBackend;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    backend = await new SecureFakeBackend().start();
-    serveBaziChart(backend);
-    serveHeluo(backend);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await backend?.stop();
-  });
+  serveChartWalk((b, k) => { browser = b; backend = k; });
 
   it('marks the running luck pillar and the present year, month and day with aria-current and an edge', async () => {
     const { context, page } = await openChart(browser, backend, 'zh_hans');

@@ -3,7 +3,7 @@
 // screens show: no label left in Chinese where the table gives it in the language (chart terms
 // follow the term language, Chinese by default), no Simplified-only character in Traditional
 // Chinese, and dates in the language's own form.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { enTable } from '../src/i18n/tables/en';
 import { jaRows } from '../src/i18n/tables/ja';
@@ -11,10 +11,9 @@ import { koRows } from '../src/i18n/tables/ko';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
 import { zhHantTable } from '../src/i18n/tables/zh-hant';
 import { chineseLabels, han, shownTexts, textProblems, type Table } from './language-texts';
-import { serveBaziChart } from '../test/fake-backend/bazi-chart-routes';
-import { serveHeluo } from '../test/fake-backend/heluo-routes';
-import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
-import { animationsSettled, baseUrl, forwardApi, launchBrowser, newPhonePage, screenshot } from './browser';
+import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
+import { animationsSettled, baseUrl, forwardApi, newPhonePage, screenshot } from './browser';
+import { serveChartWalk } from './chart-screen';
 
 // What a label of each language is written in: a text in another script is no label of it.
 const LANGUAGES = [
@@ -38,16 +37,7 @@ const texts = (l: Locator) => l.allInnerTexts().then((all) => all.map((t) => t.t
 describe('every interface language, screen by screen', () => {
   let browser: Browser;
   let backend: SecureFakeBackend;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    backend = await new SecureFakeBackend().start();
-    serveBaziChart(backend);
-    serveHeluo(backend);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await backend?.stop();
-  });
+  serveChartWalk((b, k) => { browser = b; backend = k; });
 
   it.each(LANGUAGES)('reads $code throughout', async ({ code, tag, table, own }) => {
     const labels = chineseLabels(table, own);

@@ -1,14 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { enTable } from '../src/i18n/tables/en';
 import { jaRows } from '../src/i18n/tables/ja';
 import { koRows } from '../src/i18n/tables/ko';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
 import { zhHantTable } from '../src/i18n/tables/zh-hant';
-import { serveBaziChart } from '../test/fake-backend/bazi-chart-routes';
-import { serveHeluo } from '../test/fake-backend/heluo-routes';
-import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
-import { baseUrl, forwardApi, launchBrowser, newPhonePage, screenshot } from './browser';
+import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
+import { baseUrl, forwardApi, newPhonePage, screenshot } from './browser';
+import { serveChartWalk } from './chart-screen';
 
 const BIRTH = { name: '测试命主', gender: '男', birthDateTime: '1990-05-07T14:30:00', birthRegion: '北京市', timezoneId: 'Asia/Shanghai', latitude: 39.9042, longitude: 116.4074 };
 const ZIWEI = { birthDateTime: '1985-11-20 14:10:00', gender: '女', latitude: 39.9042, longitude: 116.4074, region: '中国北京市', timezoneId: 'Asia/Shanghai', birthTime: '14:10' };
@@ -38,16 +37,7 @@ async function bodyText(page: Page): Promise<string> {
 describe('the five interface languages', () => {
   let browser: Browser;
   let backend: SecureFakeBackend;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    backend = await new SecureFakeBackend().start();
-    serveBaziChart(backend);
-    serveHeluo(backend);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await backend?.stop();
-  });
+  serveChartWalk((b, k) => { browser = b; backend = k; });
 
   it.each(LANGUAGES)('shows home, the Bazi chart, a Ziwei chart, the almanac and settings in $code, never a key', async ({ code, table, script }) => {
     const { context, page } = await newPhonePage(browser);

@@ -4,7 +4,7 @@
 // that clips it (cut), on text under 10 CSS px, and in English, Korean and Japanese on a Chinese
 // sentence that is more than chart terms (a template left untranslated).
 import { writeFileSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { enTable } from '../src/i18n/tables/en';
 import { jaRows } from '../src/i18n/tables/ja';
@@ -12,10 +12,9 @@ import { koRows } from '../src/i18n/tables/ko';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
 import { zhHantTable } from '../src/i18n/tables/zh-hant';
 import { CHART_WORDS, chartTermText, chartText, chineseListMarks, fieldNames, han, JA_WORDS, NOTATIONS, shownTexts, strayChinese, type Table } from './language-texts';
-import { serveBaziChart } from '../test/fake-backend/bazi-chart-routes';
-import { serveHeluo } from '../test/fake-backend/heluo-routes';
-import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
-import { animationsSettled, baseUrl, forwardApi, launchBrowser, screenshot } from './browser';
+import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
+import { animationsSettled, baseUrl, forwardApi, screenshot } from './browser';
+import { serveChartWalk } from './chart-screen';
 
 const LANGUAGES = [
   { code: 'zh', table: zhHansTable as Table, own: zhHansTable as Table },
@@ -159,16 +158,7 @@ async function transitProblems(page: Page, code: string): Promise<string[]> {
 describe('every screen fits in every language and width', () => {
   let browser: Browser;
   let backend: SecureFakeBackend;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    backend = await new SecureFakeBackend().start();
-    serveBaziChart(backend);
-    serveHeluo(backend);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await backend?.stop();
-  });
+  serveChartWalk((b, k) => { browser = b; backend = k; });
 
   it.concurrent.each(RUNS)('$code at $size', async ({ code, table, own: ownRows, size, viewport, hasTouch }) => {
     // a text the language's own table gives as it stands is that language's text

@@ -4,17 +4,16 @@
 // character ("辰H", "M德贵人", "하적상克下"). The wheel's glyphs are a canvas: the painter's own test
 // checks that a translation that does not fit its slots leaves the Chinese there.
 import { writeFileSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { enTable } from '../src/i18n/tables/en';
 import { jaRows } from '../src/i18n/tables/ja';
 import { koRows } from '../src/i18n/tables/ko';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
 import { shownTexts, type Table } from './language-texts';
-import { serveBaziChart } from '../test/fake-backend/bazi-chart-routes';
-import { serveHeluo } from '../test/fake-backend/heluo-routes';
-import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
-import { animationsSettled, baseUrl, forwardApi, launchBrowser, newPhonePage, screenshot } from './browser';
+import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
+import { animationsSettled, baseUrl, forwardApi, newPhonePage, screenshot } from './browser';
+import { serveChartWalk } from './chart-screen';
 
 const LANGUAGES = [
   { code: 'en', native: 'English', table: enTable as Table },
@@ -33,16 +32,7 @@ const home = (page: Page) => page.locator('section[data-route="/home"]:not([hidd
 describe('chart terms in another term language', () => {
   let browser: Browser;
   let backend: SecureFakeBackend;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    backend = await new SecureFakeBackend().start();
-    serveBaziChart(backend);
-    serveHeluo(backend);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await backend?.stop();
-  });
+  serveChartWalk((b, k) => { browser = b; backend = k; });
 
   it.each(LANGUAGES)('reads $code terms whole on the Bazi, Ziwei and seven-luminaries screens', async ({ code, native, table }) => {
     const { context, page } = await newPhonePage(browser);

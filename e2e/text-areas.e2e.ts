@@ -2,7 +2,7 @@
 // the language fetches the first screen's areas, each feature opened from there brings its own, the
 // areas no feature opened asked for stay unfetched, and no screen shows a key or needs the lookup's
 // safety net (its line in the developer log).
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { enTable } from '../src/i18n/tables/en';
 import { jaRows } from '../src/i18n/tables/ja';
@@ -10,11 +10,10 @@ import { koRows } from '../src/i18n/tables/ko';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
 import { zhHantTable } from '../src/i18n/tables/zh-hant';
 import type { TablePack, TextArea } from '../src/i18n/packs';
-import { serveBaziChart } from '../test/fake-backend/bazi-chart-routes';
-import { serveHeluo } from '../test/fake-backend/heluo-routes';
-import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
-import { animationsSettled, baseUrl, forwardApi, launchBrowser, screenshot } from './browser';
+import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
+import { animationsSettled, baseUrl, forwardApi, screenshot } from './browser';
 import { shownTexts, textProblems } from './language-texts';
+import { serveChartWalk } from './chart-screen';
 
 const LANGUAGES = [
   { code: 'zh', device: 'zh-CN', pack: 'zh_Hans', table: zhHansTable },
@@ -41,16 +40,7 @@ async function loadedAreas(page: Page, pack: TablePack): Promise<TextArea[]> {
 describe('the interface table by feature', () => {
   let browser: Browser;
   let backend: SecureFakeBackend;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    backend = await new SecureFakeBackend().start();
-    serveBaziChart(backend);
-    serveHeluo(backend);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await backend?.stop();
-  });
+  serveChartWalk((b, k) => { browser = b; backend = k; });
 
   it.each(LANGUAGES)('a phone in $device opens features from home with their texts only', async ({ code, device, pack, table }) => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: device });

@@ -1,13 +1,11 @@
 // Two tabs of the app in one browser: a setting chosen in one tab shows in the other's open screens
 // without a reload (the theme, the interface and term languages, the Bazi school and shen sha, a
 // Ziwei option, the Meihua 错/综 columns, the Qimen method), and the other tab writes nothing back.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { serveBaziChart } from '../test/fake-backend/bazi-chart-routes';
-import { serveHeluo } from '../test/fake-backend/heluo-routes';
-import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
-import { baseUrl, forwardApi, launchBrowser, screenshot } from './browser';
-import { openChartScreen, openTab } from './chart-screen';
+import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
+import { baseUrl, forwardApi, screenshot } from './browser';
+import { openChartScreen, openTab, serveChartWalk } from './chart-screen';
 
 // Beijing 1988-08-08 08:08, male, true solar time 06:48: 戊辰 庚申 乙未 己卯, a day after 立秋, so the
 // 申 month's first stem rules: 己 for 星平会海, 戊 for 子平真诠; 天乙贵人 stands on the month and day pillars
@@ -15,17 +13,7 @@ const BIRTH = { name: '两页', gender: '男', birthDateTime: '1988-08-08T08:08:
 
 let browser: Browser;
 let backend: SecureFakeBackend;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  backend = await new SecureFakeBackend().start();
-  serveBaziChart(backend);
-  serveHeluo(backend);
-});
-afterAll(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+serveChartWalk((b, k) => { browser = b; backend = k; });
 
 const phone = (): Promise<BrowserContext> =>
   browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', hasTouch: true, isMobile: true });

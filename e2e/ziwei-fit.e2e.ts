@@ -2,13 +2,11 @@
 // by its buttons up to the size where every text is at least 10 px; at no size does a text leave its
 // card or lie over another. By keyboard, a palace names itself (palace first) and its texts'
 // explanations open and close, focus coming back.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { serveBaziChart } from '../test/fake-backend/bazi-chart-routes';
-import { serveHeluo } from '../test/fake-backend/heluo-routes';
-import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
-import { launchBrowser, screenshot } from './browser';
-import { BIRTH, openChartScreen, openTab } from './chart-screen';
+import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
+import { screenshot } from './browser';
+import { BIRTH, openChartScreen, openTab, serveChartWalk } from './chart-screen';
 import { boardShown, type BoardShown } from './ziwei-fit-check';
 
 const HOST = '[data-testid="hosted-ziwei"]';
@@ -81,16 +79,7 @@ function expectStarNamesAtLeast(cards: CardStars[], px: number, panel: string): 
 describe('the Ziwei board in any window', () => {
   let browser: Browser;
   let backend: SecureFakeBackend;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    backend = await new SecureFakeBackend().start();
-    serveBaziChart(backend);
-    serveHeluo(backend);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await backend?.stop();
-  });
+  serveChartWalk((b, k) => { browser = b; backend = k; });
 
   for (const w of WINDOWS) {
     it(`fits a ${w.viewport.width}x${w.viewport.height} window at first sight and zooms in and back by pinch and buttons`, async () => {
