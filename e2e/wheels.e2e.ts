@@ -25,6 +25,16 @@ async function open(page: Page, path: string): Promise<void> {
   await page.getByRole('dialog').waitFor({ state: 'detached' });
 }
 
+/** Opens a screen past the consent sheet, taps the row that opens a picker sheet and waits for it to settle. */
+async function openSheet(page: Page, path: string, row: string, sheetId: string): Promise<Locator> {
+  await open(page, path);
+  await page.getByTestId(row).click();
+  const sheet = page.getByTestId(sheetId);
+  await sheet.waitFor();
+  await animationsSettled(page);
+  return sheet;
+}
+
 const wheelOf = (sheet: Locator, label: string) => sheet.getByRole('listbox', { name: label, exact: true });
 
 /** A quick flick by touch: `distance` px (up when positive) in 80 ms of event time, whatever the machine's load. */
@@ -94,11 +104,7 @@ describe('wheels and keypad', () => {
   it('takes the birth year a flick left on the wheel when 确认 follows at once, by touch and by mouse', async () => {
     for (const [make, move, name] of [[phone, flick, 'touch'], [desktop, mouseFlick, 'mouse']] as const) {
       const { context, page } = await make(browser);
-      await open(page, '/birth-input');
-      await page.getByTestId('birthday-row').click();
-      const sheet = page.getByTestId('birthday-picker');
-      await sheet.waitFor();
-      await animationsSettled(page);
+      const sheet = await openSheet(page, '/birth-input', 'birthday-row', 'birthday-picker');
       const year = wheelOf(sheet, '年');
       const before = await shownRow(year);
       await move(page, year, 150);
@@ -115,11 +121,7 @@ describe('wheels and keypad', () => {
   it('with reduced motion, a flick jumps to its row and the rows stay flat', async () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'zh-CN', reducedMotion: 'reduce' });
     const page = await context.newPage();
-    await open(page, '/birth-input');
-    await page.getByTestId('birthday-row').click();
-    const sheet = page.getByTestId('birthday-picker');
-    await sheet.waitFor();
-    await animationsSettled(page);
+    const sheet = await openSheet(page, '/birth-input', 'birthday-row', 'birthday-picker');
     const year = wheelOf(sheet, '年');
     const before = Number(await shownRow(year));
     await flick(page, year, 150);
@@ -135,11 +137,7 @@ describe('wheels and keypad', () => {
 
   it('takes the province the region wheel shows after a flick', async () => {
     const { context, page } = await phone(browser);
-    await open(page, '/birth-input');
-    await page.getByTestId('region-row').click();
-    const sheet = page.getByTestId('region-picker');
-    await sheet.waitFor();
-    await animationsSettled(page);
+    const sheet = await openSheet(page, '/birth-input', 'region-row', 'region-picker');
     const province = wheelOf(sheet, '省份');
     const before = await shownRow(province);
     await flick(page, province, 150);
