@@ -19,9 +19,11 @@ const BRANCHES = '子丑寅卯辰巳午未申酉戌亥';
 const yearGanZhi = (y: number) => STEMS[(((y - 4) % 10) + 10) % 10]! + BRANCHES[(((y - 4) % 12) + 12) % 12]!;
 const han = /[\u3400-\u9FFF]/;
 
-async function openChart(browser: Browser, backend: SecureFakeBackend, language: 'zh_hans' | 'en', forced = false): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', hasTouch: true });
+async function openChart(browser: Browser, backend: SecureFakeBackend, language: 'zh_hans' | 'en', forced = false, clock?: Date): Promise<{ context: BrowserContext; page: Page }> {
+  // a fixed clock comes with a fixed zone: the flow marks follow the device's wall clock
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', hasTouch: true, ...(clock ? { timezoneId: 'UTC' } : {}) });
   const page = await context.newPage();
+  if (clock) await page.clock.setFixedTime(clock);
   if (forced) await page.emulateMedia({ forcedColors: 'active' });
   await forwardApi(page, backend.url);
   await page.goto(baseUrl() + '/');
@@ -61,10 +63,11 @@ describe('the chart marks, not by colour alone, and its terms in their language'
   serveChartWalk((b, k) => { browser = b; backend = k; });
 
   it('marks the running luck pillar and the present year, month and day with aria-current and an edge', async () => {
-    const { context, page } = await openChart(browser, backend, 'zh_hans');
+    // the present is the page's clock, fixed, so the marks do not move with the host's hour
+    const { context, page } = await openChart(browser, backend, 'zh_hans', false, new Date('2026-06-30T12:00:00Z'));
     await toChart(page, backend);
-    const now = new Date();
-    const y = now.getFullYear();
+    const now = { year: 2026, month: 6, day: 30 };
+    const y = now.year;
     // the luck pillar whose ten years hold this year
     const starts = await row(page, 'daYun').getByRole('option').evaluateAll((els) => els.map((e) => [...e.querySelectorAll('.bazi-block__info-line')].map((l) => l.textContent ?? '')));
     const years = starts.map(yearOf);
@@ -84,7 +87,7 @@ describe('the chart marks, not by colour alone, and its terms in their language'
     const year = await currentOf(page, 'liuNian');
     expect(year).toHaveLength(1);
     const shown = yearOf(year[0]!.info);
-    expect(now.getMonth() <= 1 ? [y - 1, y] : [y]).toContain(shown);
+    expect(now.month <= 2 ? [y - 1, y] : [y]).toContain(shown);
     expect(year[0]!.ganZhi).toBe(yearGanZhi(shown));
     expect(year[0]!.current).toBe('true');
 
@@ -98,7 +101,7 @@ describe('the chart marks, not by colour alone, and its terms in their language'
     const day = await currentOf(page, 'liuRi');
     expect(day[0]!.current).toBe('true');
     const pad = (n: number) => String(n).padStart(2, '0');
-    expect(day[0]!.info.join(' ')).toMatch(new RegExp(`${pad(now.getMonth() + 1)}[-./月]${pad(now.getDate())}|${now.getMonth() + 1}[-./月]${now.getDate()}`));
+    expect(day[0]!.info.join(' ')).toMatch(new RegExp(`${pad(now.month)}[-./月]${pad(now.day)}|${now.month}[-./月]${now.day}`));
     await screenshot(page, 'colour-lang-current');
     await context.close();
   });
