@@ -67,11 +67,19 @@ const secondTab = (first: Page) => openSecondTab(first, backend.url);
 const back = (page: Page) => page.locator('.kv-route:not([hidden]) .kv-app-bar__back').click();
 const row = (page: Page, name: string) => page.locator(`[data-item-id]:has(.kv-lib-row__title:text-is("${name}"))`);
 
+/**
+ * A row's card once the first row's swipe hint has played and closed again: a tap while the hint
+ * holds the row open closes it, as a tap on a row opened by hand does, and opens nothing.
+ */
+async function settledRow(page: Page, name: string): Promise<Locator> {
+  await expect.poll(() => page.evaluate(() => window.__kvShell!.readPreference('bazi_library_swipe_hint_played_v1')), { timeout: 10_000 }).toBe(true);
+  await expect.poll(() => page.locator('.kv-swipe-row__content:not([data-offset="0"])').count()).toBe(0);
+  return row(page, name).locator('.kv-swipe-row__content');
+}
+
 /** The options sheet of a row, once the first row's swipe hint has played. */
 async function rowOptions(page: Page, name: string, option: string): Promise<void> {
-  await expect.poll(() => page.evaluate(() => window.__kvShell!.readPreference('bazi_library_swipe_hint_played_v1')), { timeout: 10_000 }).toBe(true);
-  const content = row(page, name).locator('.kv-swipe-row__content');
-  await expect.poll(() => content.getAttribute('data-offset')).toBe('0');
+  const content = await settledRow(page, name);
   await content.click({ button: 'right' });
   await page.click(`.kv-options-sheet__row:has-text("${option}")`);
 }
@@ -131,7 +139,7 @@ describe('two tabs of one browser', () => {
 
     // B shows the change without reopening, opens the chart and moves it
     await expect.poll(() => rows(b), { timeout: 10_000 }).toEqual([['张三丰', '庚午 庚辰 丙寅 癸巳']]);
-    await row(b, '张三丰').locator('.kv-swipe-row__content').click();
+    await (await settledRow(b, '张三丰')).click();
     await b.waitForFunction(() => window.__kvShell?.currentRoute() !== '/bazi-library');
     await back(b);
     await libraryShown(b);
@@ -214,7 +222,7 @@ describe('two tabs of one browser', () => {
     const a = await firstTab([{ id: '1700000000000005_1005', name: '赵六', serverId: 'srv-zhao', group: '' }]);
     const b = await secondTab(a);
     await openLibrary(b);
-    await row(b, '赵六').locator('.kv-swipe-row__content').click();
+    await (await settledRow(b, '赵六')).click();
     await b.getByTestId('natal-table').waitFor({ timeout: 30_000 });
     await screenshot(b, 'two-tabs-chart-before-setting');
     const date = b.getByTestId('row-date');

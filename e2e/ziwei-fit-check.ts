@@ -16,6 +16,12 @@ export interface BoardShown {
 }
 
 export async function boardShown(page: Page, scope = 'body'): Promise<BoardShown> {
+  // measured once the board says it is laid out for its box (a resize or a room read later would
+  // lay it out again)
+  await page.waitForFunction((scope) => {
+    const hosts = [...document.querySelectorAll<HTMLElement>(`${scope} .zw-grid-host`)].filter((h) => h.getClientRects().length > 0);
+    return hosts.length > 0 && hosts.every((h) => h.dataset.laidOut === 'true');
+  }, scope);
   return page.evaluate((scope) => {
     const root = document.querySelector(scope)!;
     const problems: string[] = [];

@@ -363,6 +363,14 @@ export function ZiweiPalaceGrid({ dark, cell, centre, backgroundLayers, foregrou
     if (measured !== Infinity) LAST_FIT_HEIGHT.current = measured;
     setFitHeight(measured);
   }, [ref, width, gradual, made, drawn]);
+  // says whether the board as drawn is laid out for its box as it stands now (every palace there, at
+  // the width and room it measures): until then a resize or a room read later may lay it out again
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const settled = !gradual && m !== null && drawn >= SLOT_COUNT && width === el.clientWidth && landscapeMaxHeight(el) === fitHeight;
+    el.dataset.laidOut = String(settled);
+  });
   return (
     <div ref={ref} className={'zw-grid-host' + (landscape ? ' zw-grid-host--landscape' : '') + (zoom > 1 ? ' zw-grid-host--zoomed' : '')}
       data-zoom={zoom.toFixed(2)} data-fit-scale={fit.toFixed(3)} style={{ background: dark ? '#242424' : '#e9e9e9' }}>
