@@ -187,4 +187,37 @@ describe('the chart marks, not by colour alone, and its terms in their language'
     await screenshot(page, 'colour-lang-en');
     await context.close();
   });
+
+  it('sets the Chinese texts of every other chart tab in a zh lang in the English interface, names included', async () => {
+    const { context, page } = await openChart(browser, backend, 'en');
+    await toChart(page, backend);
+    const tabs = [['ziwei_tab', 'ziwei'], ['chart_type_vizeroz', 'vizeroz'], ['qimen', 'qimen'], ['meihua', 'meihua']] as const;
+    for (const [key, kind] of tabs) {
+      await page.getByRole('tab', { name: enTable[key], exact: true }).click();
+      const host = page.getByTestId(`hosted-${kind}`).first();
+      await host.waitFor();
+      await page.waitForFunction((k) => {
+        const h = document.querySelector(`[data-testid="hosted-${k}"]`);
+        return h !== null && h.querySelector('.kv-loading, [role="progressbar"]') === null && /[\u3400-\u9FFF]/.test(h.textContent ?? '');
+      }, kind);
+      const found = await host.evaluate((root) => {
+        const out: { text: string; lang: string }[] = [];
+        const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+        for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+          const text = n.nodeValue?.trim() ?? '';
+          if (!/[\u3400-\u9FFF]/.test(text)) continue;
+          out.push({ text, lang: n.parentElement?.closest('[lang]')?.getAttribute('lang') ?? '' });
+        }
+        // a name given as a string cannot say which of its parts are Chinese
+        for (const el of root.querySelectorAll('[aria-label]')) {
+          const label = el.getAttribute('aria-label') ?? '';
+          if (/[\u3400-\u9FFF]/.test(label) && !/^zh\b/.test(el.closest('[lang]')?.getAttribute('lang') ?? '')) out.push({ text: `aria-label ${label}`, lang: '' });
+        }
+        return out;
+      });
+      expect(found.length, kind).toBeGreaterThan(5);
+      expect(found.filter((f) => !/^zh\b/.test(f.lang)).map((f) => f.text), kind).toEqual([]);
+    }
+    await context.close();
+  });
 });

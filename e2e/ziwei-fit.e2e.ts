@@ -224,7 +224,7 @@ describe('the Ziwei board in any window', () => {
     await life.locator('[data-star]').first().waitFor();
     // the palace, its stem and branch first, then its stars and its decade
     const button = life.locator('.zw-cell__select');
-    const name = (await button.getAttribute('aria-label')) ?? '';
+    const name = (await button.textContent()) ?? '';
     const palace = await life.evaluate((el) => el.getAttribute('data-testid')!.slice('ziwei-palace-'.length));
     expect(name).toMatch(new RegExp(`^命宫 [甲乙丙丁戊己庚辛壬癸]${palace}: `));
     const firstStar = await life.locator('[data-star]').first().getAttribute('data-star');

@@ -67,7 +67,7 @@ describe('MeihuaEmbeddedResultWidget names', () => {
   it('names each trigram by its hexagram and place, not by the trigram alone', () => {
     render(<MeihuaEmbeddedResultWidget {...lists(1, 8, 0)} showCuoZong={false} />);
     // 天地否: 乾 over 坤; moving the first line changes 坤 below into 震
-    const names = screen.getAllByTestId('meihua-trigram').map((b) => b.getAttribute('aria-label'));
+    const names = screen.getAllByTestId('meihua-trigram').map((b) => b.textContent);
     expect(names).toEqual(['本卦 上卦 乾', '互卦 上卦 巽', '变卦 上卦 乾', '本卦 下卦 坤', '互卦 下卦 艮', '变卦 下卦 震']);
   });
 });

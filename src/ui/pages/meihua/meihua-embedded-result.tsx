@@ -44,8 +44,10 @@ function TrigramCell({ lines, marked, narrow, dark, onTap, place }: { lines: rea
   const color = t ? cssColor(KVWuXingColors.fromWuXing(t.wuXing, dark ? 'dark' : 'light')) : 'var(--kv-primary)';
   const markColor = dark ? '#FFFFFF' : '#000000';
   return (
-    <button type="button" className="mh-tcell" onClick={onTap} aria-label={`${place} ${t ? t.name : '?'}`} data-testid="meihua-trigram">
-      <span className="mh-tcell__lines" style={{ maxWidth: narrow ? 52 : 90 }}>
+    <button type="button" className="mh-tcell" onClick={onTap} data-testid="meihua-trigram">
+      {/* named by its content, whose trigram name carries its language */}
+      <span className="kv-visually-hidden">{inTermLang(`${place} ${t ? t.name : '?'}`)}</span>
+      <span className="mh-tcell__lines" style={{ maxWidth: narrow ? 52 : 90 }} aria-hidden="true">
         {lines.map((v, i) => {
           const c = i === marked ? markColor : color;
           return (

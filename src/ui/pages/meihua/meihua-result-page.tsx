@@ -239,7 +239,7 @@ export function MeihuaResultPage({ divinationData, fromLibrary, showAppBar, isBa
       </div>
       <div className="mh-row">
         <span className="mh-row__label">{trLabel('calc_date')}</span>
-        <span className="mh-row__value" data-testid="meihua-date">{dateText(divinationData, time)}</span>
+        <span className="mh-row__value" data-testid="meihua-date">{marked(dateText(divinationData, time))}</span>
       </div>
       <div className="mh-row">
         <span className="mh-row__label">{trLabel('calc_jieqi')}</span>

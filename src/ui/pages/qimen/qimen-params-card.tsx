@@ -6,6 +6,7 @@ import { calcI18n, formatDateTime, tr, trLabel } from '../../../i18n';
 import { QimenSheetParamHelper, toIntLoose, toIntStrict, type QimenResultViewData } from '../../../services/qimen';
 import { nowLocal } from '../../../services/records/time-utils';
 import { ElementText } from '../../components/element-text';
+import { marked } from '../../components/term-text';
 
 const METHOD_KEYS = ['method_chaibu', 'method_zhirun', 'method_maoshan', 'method_yinpan'];
 
@@ -52,7 +53,7 @@ function Row({ label, value, small, testId }: { label: string; value: string; sm
   return (
     <div className="kv-qimen-card__row" data-testid={testId}>
       <span className="kv-qimen-card__label">{calcI18n(label)}</span>
-      <span className="kv-qimen-card__value" style={small ? { fontSize: 12 } : undefined}>{value}</span>
+      <span className="kv-qimen-card__value" style={small ? { fontSize: 12 } : undefined}>{marked(value)}</span>
     </div>
   );
 }
@@ -92,11 +93,11 @@ export function QimenParamsCard({ view, params, yinpan = false }: { view: QimenR
         </tbody>
       </table>
       <p className="kv-qimen-card__info" data-testid="qimen-info">
-        <span>{trLabel('calc_xunshou')}：{show(view.shunhead)}</span>
-        <span>{trLabel('calc_ju_count')}：{show(ju)}</span>
-        <span>{trLabel('calc_zhifu')}：{show(view.zhifuShort)}</span>
-        <span>{trLabel('calc_zhishi')}：{show(view.zhishiShort)}</span>
-        <span>{trLabel('calc_horse_star')}：{show(view.yima)}</span>
+        <span>{trLabel('calc_xunshou')}：{marked(show(view.shunhead))}</span>
+        <span>{trLabel('calc_ju_count')}：{marked(show(ju))}</span>
+        <span>{trLabel('calc_zhifu')}：{marked(show(view.zhifuShort))}</span>
+        <span>{trLabel('calc_zhishi')}：{marked(show(view.zhishiShort))}</span>
+        <span>{trLabel('calc_horse_star')}：{marked(show(view.yima))}</span>
       </p>
     </section>
   );

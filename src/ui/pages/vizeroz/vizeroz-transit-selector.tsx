@@ -5,6 +5,7 @@ import { calcI18n, tr, trLabel } from '../../../i18n';
 import type { VizerozResultStore, TransitSelectionState, VizerozTransitBucket } from '../../../services/vizeroz';
 import { showBottomSheet, SheetHeader } from '../../components/bottom-sheet';
 import { WheelPicker } from '../../components/wheel-picker';
+import { marked } from '../../components/term-text';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 const COMPACT_BELOW = 760;
@@ -41,12 +42,12 @@ function TransitField({ id, highlighted, prev, next, onTap, primary, secondary }
   return (
     <div className={'vz-tfield' + (highlighted ? ' vz-tfield--on' : '')} data-testid={`vizeroz-transit-${id}`}>
       <div className="vz-tfield__pill">
-        <button type="button" className="vz-tstep" disabled={!prev} onClick={prev ?? undefined} aria-label={`${p} −`} data-testid={`vizeroz-transit-${id}-minus`}>−</button>
+        <button type="button" className="vz-tstep" disabled={!prev} onClick={prev ?? undefined} data-testid={`vizeroz-transit-${id}-minus`}><span aria-hidden="true">−</span><span className="kv-visually-hidden">{marked(p)} −</span></button>
         <button type="button" className="vz-tfield__value" disabled={!onTap} onClick={onTap ?? undefined} data-testid={`vizeroz-transit-${id}-value`}>
           <span className="vz-tfield__primary" style={{ ['--em' as string]: emWidth(p) }}>{p}</span>
           {sec !== '' && <span className="vz-tfield__secondary">{sec}</span>}
         </button>
-        <button type="button" className="vz-tstep" disabled={!next} onClick={next ?? undefined} aria-label={`${p} +`} data-testid={`vizeroz-transit-${id}-plus`}>+</button>
+        <button type="button" className="vz-tstep" disabled={!next} onClick={next ?? undefined} data-testid={`vizeroz-transit-${id}-plus`}><span aria-hidden="true">+</span><span className="kv-visually-hidden">{marked(p)} +</span></button>
       </div>
       {highlighted && <span className="vz-tfield__bar" aria-hidden="true" />}
     </div>

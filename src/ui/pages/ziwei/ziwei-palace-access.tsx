@@ -8,6 +8,7 @@ import {
 } from '../../../services/ziwei';
 import type { Palace, Star } from '../../../core/ziwei';
 import { showExplanationDialog } from '../bazi/explanation-dialog';
+import { marked } from '../../components/term-text';
 import { term } from './ziwei-ink';
 
 const SIHUA = ['禄', '权', '科', '忌'];
@@ -63,7 +64,8 @@ export function palaceAccessibleName(s: ZiweiResultSnapshot, palace: Palace | un
  * on them reaches the card as before, a tap on a term still explains it); its click reaches the card.
  */
 export function PalaceButton({ name, selected }: { name: string; selected: boolean }) {
-  return <button type="button" className="zw-cell__select" aria-label={name} aria-pressed={selected} />;
+  // named by its content, whose terms carry their language (a label string cannot)
+  return <button type="button" className="zw-cell__select" aria-pressed={selected}><span className="kv-visually-hidden">{marked(name)}</span></button>;
 }
 
 interface Explainable { text: string; term: string; titleKey: string }

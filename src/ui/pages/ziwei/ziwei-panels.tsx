@@ -16,6 +16,7 @@ import type { Palace, Star } from '../../../core/ziwei';
 import { showExplanationDialog } from '../bazi/explanation-dialog';
 import { afterNextPaint } from '../../app/after-first-screen';
 import { FittedText } from '../../components/fitted-text';
+import { marked } from '../../components/term-text';
 import { useMoreToScroll } from '../../components/scroll-hint';
 // the explanation dialog is drawn with the chart screens' dialog styles
 import '../bazi/bazi-page.css';
@@ -71,7 +72,7 @@ function HeluoEntry({ s, heluo, colour }: { s: ZiweiResultSnapshot; heluo: Heluo
   }, [key, heluo.cache]);
   const line = (labelKey: string, name: string | null | undefined, k: string) => {
     const shown = name ? term(name) : '--';
-    return <span key={k} data-gua={k} className={inkClass(colour)}>{tr('ziwei_heluo_line_fmt', { label: tr(labelKey), name: shown })}</span>;
+    return <span key={k} data-gua={k} className={inkClass(colour)}>{marked(tr('ziwei_heluo_line_fmt', { label: tr(labelKey), name: shown }))}</span>;
   };
   return (
     <button type="button" className="zw-heluo" data-testid="ziwei-heluo-entry" onClick={(e) => { e.stopPropagation(); heluo.onTap(); }}>
@@ -307,7 +308,7 @@ export function CentreBlock({ s, dark, showBazi, onName, trueSolar = true, legen
       <div className="zw-centre__row zw-centre__row--ends" key="name">
         <span data-testid="ziwei-centre-name">{tr('姓名:')}{name}{mark && <>{'  '}<b className={inkClass(markColour)}>{term(mark)}</b></>}</span>
         <span>
-          {zodiac && tr('生肖:') + zodiac}
+          {zodiac && marked(tr('生肖:') + zodiac)}
           <button type="button" className="zw-centre__eye" aria-label={tr('ziwei_hide_personal_info')} aria-pressed={hide} onClick={onName} data-testid="ziwei-centre-eye">{hide ? '◌' : '◉'}</button>
         </span>
       </div>
@@ -318,8 +319,8 @@ export function CentreBlock({ s, dark, showBazi, onName, trueSolar = true, legen
   rows.push([(
     <div className="zw-centre__row zw-centre__thirds" key="elements" data-testid="ziwei-centre-bureau">
       <span>{term(chart.fiveElementsBureau)}</span>
-      <span>{chart.soul && tr('命主:') + term(chart.soul)}</span>
-      <span>{chart.body && tr('身主:') + term(chart.body)}</span>
+      <span>{chart.soul && marked(tr('命主:') + term(chart.soul))}</span>
+      <span>{chart.body && marked(tr('身主:') + term(chart.body))}</span>
     </div>
   ), 10]);
   if (showBazi && !hide) {

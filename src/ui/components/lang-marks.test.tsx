@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { act, render } from '@testing-library/react';
+import { useRef, useState } from 'react';
+import { initTranslations, MemoryLanguageStore } from '../../i18n';
+import { english, simplifiedChinese } from '../../i18n/locales';
+import { useLanguageMarks } from './lang-marks';
+
+function Host({ children }: { children: React.ReactNode }) {
+  const ref = useRef<HTMLDivElement | null>(null);
+  useLanguageMarks(ref);
+  return <div ref={ref} data-testid="host">{children}</div>;
+}
+
+let setText: (t: string) => void = () => {};
+function Changing() {
+  const [text, set] = useState('紫微');
+  setText = set;
+  return <b data-testid="changing">{text}</b>;
+}
+
+const langOf = (el: Element | null) => el?.getAttribute('lang') ?? null;
+
+describe('the language marks of a chart', () => {
+  it('in an English interface marks what shows only Chinese, leaves mixed texts and follows changes', async () => {
+    initTranslations({ store: new MemoryLanguageStore('en', 'zh'), deviceLocale: () => english });
+    const view = render(
+      <Host>
+        <span data-testid="term">天府</span>
+        <span data-testid="mixed">Life Master: 禄存</span>
+        <span data-testid="latin">Decade 5-14</span>
+        <span data-testid="own" lang="ja">紫微</span>
+        <Changing />
+      </Host>,
+    );
+    expect(langOf(view.getByTestId('term'))).toBe('zh-Hans');
+    expect(langOf(view.getByTestId('mixed'))).toBeNull();
+    expect(langOf(view.getByTestId('latin'))).toBeNull();
+    expect(langOf(view.getByTestId('own'))).toBe('ja');
+    expect(langOf(view.getByTestId('changing'))).toBe('zh-Hans');
+    // a text turned English loses its mark; a new Chinese one gets one
+    await act(async () => setText('Purple Star'));
+    expect(langOf(view.getByTestId('changing'))).toBeNull();
+    await act(async () => setText('太阳'));
+    expect(langOf(view.getByTestId('changing'))).toBe('zh-Hans');
+  });
+
+  it('marks nothing in a Chinese interface', () => {
+    initTranslations({ store: new MemoryLanguageStore('zh', 'auto'), deviceLocale: () => simplifiedChinese });
+    const view = render(<Host><span data-testid="term">天府</span></Host>);
+    expect(langOf(view.getByTestId('term'))).toBeNull();
+  });
+});
