@@ -122,6 +122,8 @@ describe('wheels and keypad', () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'zh-CN', reducedMotion: 'reduce' });
     const page = await context.newPage();
     const sheet = await openSheet(page, '/birth-input', 'birthday-row', 'birthday-picker');
+    // the sheet comes up without sliding
+    await expect(page.locator('.kv-sheet-panel').first().evaluate((el) => getComputedStyle(el).animationName)).resolves.toBe('none');
     const year = wheelOf(sheet, '年');
     const before = Number(await shownRow(year));
     await flick(page, year, 150);
@@ -132,6 +134,11 @@ describe('wheels and keypad', () => {
     await expect(year.getByRole('option', { selected: true }).textContent()).resolves.toBe(shown);
     const turned = await year.evaluate((el) => [...el.querySelectorAll<HTMLElement>('.kv-wheel__face')].filter((f) => getComputedStyle(f).transform !== 'none').length);
     expect(turned).toBe(0);
+    // the boot screen stands still too (its page alone, without the app that takes it away)
+    const html = await (await fetch(baseUrl() + '/')).text();
+    await page.setContent(html.replace(/<script[\s\S]*?<\/script>/g, ''));
+    const boot = await page.locator('.kv-boot__column').evaluate((el) => [getComputedStyle(el).animationName, getComputedStyle(el, '::after').animationName, getComputedStyle(el, '::after').opacity]);
+    expect(boot).toEqual(['none', 'none', '0']);
     await context.close();
   });
 

@@ -23,6 +23,9 @@ export function UnifiedConfirmDialog({ title, message, content, confirmText, can
   const busyRef = useRef(false);
   const mounted = useMounted();
   const titleId = useDialogTitleId();
+  const messageId = useDialogTitleId();
+  // a destructive question starts on its way out, not on the action
+  const safeFirst = isDanger && showCancel;
   const handleConfirm = async () => {
     if (busyRef.current) return;
     if (!onConfirm) {
@@ -43,16 +46,16 @@ export function UnifiedConfirmDialog({ title, message, content, confirmText, can
     if (!busyRef.current) close(false);
   };
   return (
-    <ModalFrame onDismiss={() => close(undefined)} barrierDismissible={barrierDismissible} labelledBy={titleId}>
+    <ModalFrame onDismiss={() => close(undefined)} barrierDismissible={barrierDismissible} labelledBy={titleId} describedBy={message !== '' ? messageId : undefined}>
       <div className="kv-dialog">
         <div className="kv-dialog__content">
           <h2 id={titleId} className="kv-dialog__title">{title}</h2>
-          {message !== '' && <p className="kv-dialog__message">{message}</p>}
+          {message !== '' && <p id={messageId} className="kv-dialog__message">{message}</p>}
           {content && <div className="kv-dialog__extra" style={message === '' ? { marginTop: 12 } : undefined}>{content}</div>}
         </div>
         <div className="kv-dialog__buttons">
           {showCancel && (
-            <button type="button" className="kv-dialog__button kv-dialog__button--cancel" onClick={handleCancel}>{tr(cancelText)}</button>
+            <button type="button" className="kv-dialog__button kv-dialog__button--cancel" onClick={handleCancel} data-autofocus={safeFirst ? true : undefined}>{tr(cancelText)}</button>
           )}
           <button
             type="button"
@@ -60,7 +63,7 @@ export function UnifiedConfirmDialog({ title, message, content, confirmText, can
             onClick={() => void handleConfirm()}
             aria-busy={busy}
             aria-label={tr(confirmText)}
-            data-autofocus
+            data-autofocus={safeFirst ? undefined : true}
           >
             {busy ? <span className="kv-spinner" aria-hidden="true" /> : tr(confirmText)}
           </button>

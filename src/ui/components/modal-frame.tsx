@@ -8,13 +8,15 @@ export interface ModalFrameProps {
   onDismiss: () => void;
   barrierDismissible: boolean;
   labelledBy?: string;
+  /** The element whose text says what the dialog asks (its message). */
+  describedBy?: string;
   label?: string;
   sheet?: boolean;
   children: ReactNode;
 }
 
 /** A modal layer: keeps focus inside, gives it back on close, closes on Escape. */
-export function ModalFrame({ onDismiss, barrierDismissible, labelledBy, label, sheet, children }: ModalFrameProps) {
+export function ModalFrame({ onDismiss, barrierDismissible, labelledBy, describedBy, label, sheet, children }: ModalFrameProps) {
   const boxRef = useRef<HTMLDivElement>(null);
   const dismissRef = useRef(onDismiss);
   useEffect(() => {
@@ -54,7 +56,7 @@ export function ModalFrame({ onDismiss, barrierDismissible, labelledBy, label, s
       }}
       onKeyDown={onKeyDown}
     >
-      <div ref={boxRef} role="dialog" aria-modal="true" aria-labelledby={labelledBy} aria-label={label} tabIndex={-1} style={{ outline: 'none', width: sheet ? '100%' : undefined, display: 'flex', justifyContent: 'center' }}>
+      <div ref={boxRef} role="dialog" aria-modal="true" aria-labelledby={labelledBy} aria-describedby={describedBy} aria-label={label} tabIndex={-1} style={{ outline: 'none', width: sheet ? '100%' : undefined, display: 'flex', justifyContent: 'center' }}>
         {children}
       </div>
     </div>

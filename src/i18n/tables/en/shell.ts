@@ -76,6 +76,8 @@ export const enShell = {
   default_main_tab: "Default Main Tab",
   divination_tab_order: "Divination Sub-tab Order",
   enter_name_hint: "Enter name",
+  home_name_label: "Name",
+  home_card_kind: "Chart or divination",
   female_label: "Female",
   home_appointment: "Appointments",
   home_tab_settings: "Home Tab Settings",

@@ -44,6 +44,8 @@ export const jaShell = {
   "已完成": "完了済み",
   enter_name: "氏名を入力してください",
   enter_name_hint: "氏名を入力してください",
+  home_name_label: "氏名",
+  home_card_kind: "命理か占いか",
   male_label: "男",
   female_label: "女",
   default_region_beijing: "北京市 北京市 東城区",

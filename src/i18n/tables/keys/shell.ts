@@ -48,6 +48,8 @@ export type ShellKey =
   // Launch card: birth chart
   | "enter_name"
   | "enter_name_hint"
+  | "home_name_label"
+  | "home_card_kind"
   | "male_label"
   | "female_label"
   | "default_region_beijing"

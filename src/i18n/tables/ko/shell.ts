@@ -44,6 +44,8 @@ export const koShell = {
   "已完成": "완료됨",
   enter_name: "이름을 입력해 주세요",
   enter_name_hint: "이름을 입력해 주세요",
+  home_name_label: "이름",
+  home_card_kind: "명리 또는 점복",
   male_label: "남",
   female_label: "여",
   default_region_beijing: "베이징시 베이징시 둥청구",

@@ -76,6 +76,8 @@ export const zhHansShell: SameKeys<typeof enShell> = {
   default_main_tab: "默认首页分类",
   divination_tab_order: "占卜分类排列顺序",
   enter_name_hint: "请输入姓名",
+  home_name_label: "姓名",
+  home_card_kind: "命理或占卜",
   female_label: "女",
   home_appointment: "预约",
   home_tab_settings: "首页设置",

@@ -44,6 +44,8 @@ export const zhHantShell = {
   "已完成": "已完成",
   enter_name: "請輸入姓名",
   enter_name_hint: "請輸入姓名",
+  home_name_label: "姓名",
+  home_card_kind: "命理或占卜",
   male_label: "男",
   female_label: "女",
   default_region_beijing: "北京市 北京市 東城區",

@@ -113,11 +113,12 @@ export function coordinatesText(lat: number | undefined, lng: number | undefined
   return [`${labels[0]} ${Math.abs(lo).toFixed(2)}°${lo >= 0 ? 'E' : 'W'}`, `${labels[1]} ${Math.abs(la).toFixed(2)}°${la >= 0 ? 'N' : 'S'}`];
 }
 
-function StyledInput({ value, onChange, hint, icon, trailing, testId }: { value: string; onChange: (v: string) => void; hint: string; icon: string; trailing?: React.ReactNode; testId?: string }) {
+function StyledInput({ value, onChange, hint, label, icon, trailing, testId }: { value: string; onChange: (v: string) => void; hint: string; label?: string; icon: string; trailing?: React.ReactNode; testId?: string }) {
+  // named by what it holds; the placeholder only hints at what to type
   return (
     <label className="kv-home-input">
       <HomeIcon name={icon} size={18} />
-      <input value={value} placeholder={hint} aria-label={hint} onChange={(e) => onChange(e.target.value)} data-testid={testId} />
+      <input value={value} placeholder={hint} aria-label={label ?? hint} onChange={(e) => onChange(e.target.value)} data-testid={testId} />
       {trailing && <span className="kv-home-input__divider" />}
       {trailing}
     </label>
@@ -467,7 +468,7 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
     <section className="kv-fortune-card" data-testid="fortune-card">
       <div className="kv-fortune-card__tabs">
         <Toggle
-          label={tr('numerology_tab')}
+          label={tr('home_card_kind')}
           labels={mainOrder.map((k) => (k === 'numerology' ? tr('numerology_tab') : tr('divination_tab')))}
           index={Math.max(0, mainOrder.indexOf(mainTab))}
           onChange={(i) => setMainTab(mainOrder[i])}
@@ -483,7 +484,7 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
             <Toggle label={tr('home_chart_kind')} labels={numOrder.map((k) => tr(k === 'ziwei' ? 'home_sub_ziwei' : 'home_sub_bazi'))} index={Math.max(0, numOrder.indexOf(numerologySub))} onChange={(i) => setNumerologySub(numOrder[i])} />
           </div>
           <div className="kv-card-row">
-            <StyledInput value={name} onChange={setName} hint={tr('enter_name_hint')} icon="user" testId="birth-name"
+            <StyledInput value={name} onChange={setName} hint={tr('enter_name_hint')} label={tr('home_name_label')} icon="user" testId="birth-name"
               trailing={
                 <GroupSelectorWidget
                   selectedGroup={g.group}

@@ -67,13 +67,14 @@ export function HomeHeader({ user, offline = false }: { user: HeaderUser; offlin
   return (
     <header className="kv-home-header">
       <button type="button" className="kv-home-header__profile" data-testid="home-profile-entry" onClick={() => openHomeProfile(offline)}>
-        <span className="kv-home-header__avatar">
+        {/* the button is named by the account's name and id once, not by its picture too */}
+        <span className="kv-home-header__avatar" aria-hidden="true">
           <UnifiedCachedAvatar avatar={user.avatar} avatarRadius={18} userId={user.id} label={user.name} />
           <span className="kv-home-header__dot" />
         </span>
         <span className="kv-home-header__names">
           <strong data-testid="home-user-name">{user.name}</strong>
-          <span className="kv-home-header__id">{shownId !== '' ? 'ID: ' + shownId : tr('id_placeholder')}</span>
+          <span className="kv-home-header__id" aria-hidden={shownId === '' ? true : undefined}>{shownId !== '' ? 'ID: ' + shownId : tr('id_placeholder')}</span>
         </span>
       </button>
       <button type="button" className="kv-home-round" aria-label={tr('search')} onClick={() => void NavigationHelper.navigator.push('/community-advanced-search')}>

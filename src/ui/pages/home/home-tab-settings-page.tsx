@@ -106,8 +106,8 @@ export function HomeTabSettingsPage() {
     <>
       <SettingsHeader title={tr('home_tab_settings')} onBack={() => NavigationHelper.safePop()} />
       <main className="kv-hts">
-        <h2 className="kv-hts-label">{tr('input_settings')}</h2>
-        <div className="kv-hts-group" role="radiogroup">
+        <h2 className="kv-hts-label" id="hts-input">{tr('input_settings')}</h2>
+        <div className="kv-hts-group" role="radiogroup" aria-labelledby="hts-input">
           {(['scroll', 'manual'] as const).map((m) => (
             <CheckRow key={m} label={tr(m === 'scroll' ? 'scroll_picker' : 'manual_input')} checked={mode === m} onTap={() => {
               setMode(m);
@@ -115,21 +115,24 @@ export function HomeTabSettingsPage() {
             }} />
           ))}
         </div>
-        <h2 className="kv-hts-label">{tr('default_main_tab')}</h2>
-        <div className="kv-hts-group" role="radiogroup" data-testid="default-main-tab">
+        <h2 className="kv-hts-label" id="hts-main">{tr('default_main_tab')}</h2>
+        <div className="kv-hts-group" role="radiogroup" aria-labelledby="hts-main" data-testid="default-main-tab">
           {s.mainTabOrder.map((k, i) => (
             <CheckRow key={k + i} label={HomeTabSettings.getMainTabName(k)} checked={i === s.defaultMainTab} onTap={() => change({ defaultMainTab: i })} />
           ))}
         </div>
-        <h2 className="kv-hts-label">{tr('default_divination_tab')}</h2>
-        <div className="kv-hts-group" role="radiogroup" data-testid="default-divination-tab">
+        <h2 className="kv-hts-label" id="hts-divination">{tr('default_divination_tab')}</h2>
+        <div className="kv-hts-group" role="radiogroup" aria-labelledby="hts-divination" data-testid="default-divination-tab">
           {s.divinationTabOrder.map((k, i) => (
             <CheckRow key={k + i} label={HomeTabSettings.getDivinationTabName(k)} checked={k === s.defaultDivinationSubTab} onTap={() => change({ defaultDivinationSubTab: k })} />
           ))}
         </div>
-        <h2 className="kv-hts-label">{tr('main_tab_order')} <small>{tr('long_press_to_drag')}</small></h2>
+        {/* the heading names the list; the drag hint is for touch (the rows' move buttons are the keys' way) */}
+        <h2 className="kv-hts-label">{tr('main_tab_order')}</h2>
+        <p className="kv-hts-hint">{tr('long_press_to_drag')}</p>
         <ReorderList testId="main-tab-order" items={[...s.mainTabOrder]} label={HomeTabSettings.getMainTabName} onMove={(a, b) => change({ mainTabOrder: reorder(s.mainTabOrder, a, b) })} />
-        <h2 className="kv-hts-label">{tr('divination_tab_order')} <small>{tr('long_press_to_drag')}</small></h2>
+        <h2 className="kv-hts-label">{tr('divination_tab_order')}</h2>
+        <p className="kv-hts-hint">{tr('long_press_to_drag')}</p>
         <ReorderList testId="divination-tab-order" items={[...s.divinationTabOrder]} label={HomeTabSettings.getDivinationTabName} onMove={(a, b) => change({ divinationTabOrder: reorder(s.divinationTabOrder, a, b) })} />
         <h2 className="kv-hts-label">{tr('related_settings')}</h2>
         <div className="kv-hts-group">

@@ -105,9 +105,11 @@ export function LiuyaoEmbeddedResultWidget(props: LiuyaoEmbeddedResultWidgetProp
             <span className="kv-ly-embed__text">{calcI18n(lineText(chart.najia, chart.liuqing, i))}</span>
             <span className="kv-ly-embed__draw"><YaoDrawing yang={originalYao[i] === '阳'} colour={colourOf(originalYao, upper)} /></span>
             <span className="kv-ly-embed__mark">{mark(p, chart.shiYao, chart.yingYao)}</span>
+            {/* the line's moving mark is drawn beside it, and said as part of its name */}
+            {moving && <span className="kv-visually-hidden" data-testid="liuyao-moving-said"> {`${tr(originalYao[i] === '阳' ? 'old_yang' : 'old_yin')} ${tr('liuyao_moving_line')}`}</span>}
           </TapGroup>
-          <span className="kv-ly-embed__move">
-            {moving && <span role="img" aria-label={`${tr(originalYao[i] === '阳' ? 'old_yang' : 'old_yin')} ${tr('liuyao_moving_line')}`}>{originalYao[i] === '阳' ? '○' : '×'}</span>}
+          <span className="kv-ly-embed__move" aria-hidden="true">
+            {moving && (originalYao[i] === '阳' ? '○' : '×')}
           </span>
           <TapGroup className="kv-ly-embed__group is-changed" label={sideLabel(true)} onTap={() => openTrigram(changingYao, upper, true)} testId={`liuyao-changed-${i}`}>
             <span className="kv-ly-embed__text">{calcI18n(lineText(changed.najia, changed.liuqing, i))}</span>

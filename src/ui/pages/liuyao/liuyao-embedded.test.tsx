@@ -41,9 +41,10 @@ describe('embedded Liuyao table', () => {
     table(['阳', '8', '7', '阴', '阴', '阴'], ['阴', '阴', '阴', '阴', '阴', '阳'], [0, 5]);
     const move = (i: number) => screen.getByTestId(`liuyao-line-${i}`).querySelector('.kv-ly-embed__move')!.textContent;
     expect([move(0), move(5), move(3)]).toEqual(['○', '×', '']);
-    // read as what the mark means, not as a bare glyph
-    expect(screen.getByTestId('liuyao-line-0').querySelector('.kv-ly-embed__move [role="img"]')!.getAttribute('aria-label')).toBe('老阳 动爻');
-    expect(screen.getByTestId('liuyao-line-5').querySelector('.kv-ly-embed__move [role="img"]')!.getAttribute('aria-label')).toBe('老阴 动爻');
+    // read as what the mark means, as part of its line's name, not as a bare glyph beside it
+    const said = (i: number) => screen.getByTestId(`liuyao-original-${i}`).querySelector('[data-testid="liuyao-moving-said"]')?.textContent?.trim();
+    expect([said(0), said(5), said(3)]).toEqual(['老阳 动爻', '老阴 动爻', undefined]);
+    expect(screen.getByTestId('liuyao-line-0').querySelector('.kv-ly-embed__move')!.getAttribute('aria-hidden')).toBe('true');
     // 阳 8 7 阴 阴 阴 reads as 震 below 坤 above
     expect(screen.getByTestId('liuyao-original').textContent).toBe('地雷复 (坤宫 六合)');
   });

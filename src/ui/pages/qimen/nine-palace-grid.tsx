@@ -9,6 +9,7 @@ import {
 } from '../../../services/qimen';
 import { KVWuXingColors, cssColor } from '../../../services/theme/design-tokens';
 import { useIsDark } from '../../components/use-kv-colors';
+import { marked } from '../../components/term-text';
 import './qimen.css';
 
 // the duty teal: darker on the light theme, as far as AA text contrast needs (qimen.css)
@@ -157,13 +158,20 @@ function Cell({ record, index, side, s, marks, onTap, dark, short }: { record: P
       </div>
     </>
   );
+  // what the cell shows, said with what each part is: its characters alone do not tell the god from
+  // the star or the door (nor the void, drawn as a ring)
+  const parts: [string, string][] = [['八神', cell.eightGod], ['九星', cell.nineStar], ['八门', cell.eightDoor], ['天盘', cell.heavenPlate], ['地盘', cell.earthPlate], ['隐干', hidden.join('')]];
+  const said = [
+    calcI18n(DETAIL_PALACE_NAMES[index] ?? ''),
+    ...parts.filter(([, v]) => v.trim() !== '').map(([k, v]) => `${calcI18n(k)} ${calcI18n(v)}`),
+    ...(showMa ? [calcI18n('驿马')] : []), ...(showKong ? [calcI18n('空亡')] : []),
+  ].filter(Boolean).join(', ');
   const style = { width: side, height: side, padding: 2, boxSizing: 'border-box' as const, display: 'flex', background: 'transparent', border: 0, color: 'var(--kv-text-primary)', font: 'inherit', overflow: 'visible' };
-  if (!onTap) return <div className="kv-qimen-cell" data-index={index} style={style}>{content}</div>;
+  const shown = <><span className="kv-visually-hidden" data-testid="cell-said">{marked(said)}</span><span className="kv-qimen-cell__drawn" aria-hidden="true">{content}</span></>;
+  if (!onTap) return <div className="kv-qimen-cell" data-index={index} style={style}>{shown}</div>;
   return (
     <button type="button" className="kv-qimen-cell kv-qimen-cell--tap" data-index={index} style={{ ...style, cursor: 'pointer' }} onClick={() => onTap(full, index)}>
-      {/* the palace's name first: the centre palace may show no text at all */}
-      <span className="kv-visually-hidden">{calcI18n(DETAIL_PALACE_NAMES[index] ?? '')}</span>
-      {content}
+      {shown}
     </button>
   );
 }

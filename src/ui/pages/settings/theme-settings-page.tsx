@@ -123,22 +123,24 @@ export function ThemeSettingsPage() {
   return (
     <div className="kv-theme-settings">
       <SettingsHeader title={tr('theme_settings')} />
-      <h2 className="kv-theme-settings__section" id="theme-mode-title">{tr('theme_mode')}</h2>
-      <div className="kv-theme-settings__block" role="radiogroup" aria-labelledby="theme-mode-title">
-        {OPTIONS.map((o, i) => (
-          <div key={o.mode}>
-            {i > 0 && <div className="kv-theme-settings__divider" role="separator" />}
-            <button type="button" role="radio" aria-checked={selected === o.mode} className="kv-theme-settings__row" onClick={() => choose(o.mode)}>
-              <span className="kv-theme-settings__check">{selected === o.mode && <CheckIcon />}</span>
-              <span className="kv-theme-settings__texts">
-                <span className="kv-theme-settings__title">{tr(o.title)}</span>
-                <span className="kv-theme-settings__desc">{o.mode === 'solar' ? solarDescription() : tr(o.description)}</span>
-              </span>
-              {o.mode === 'solar' && settingUp && <span className="kv-spinner kv-theme-settings__progress" role="progressbar" aria-label={tr('solar_mode_loading')} />}
-            </button>
-          </div>
-        ))}
-      </div>
+      <main>
+        <h2 className="kv-theme-settings__section" id="theme-mode-title">{tr('theme_mode')}</h2>
+        <div className="kv-theme-settings__block" role="radiogroup" aria-labelledby="theme-mode-title">
+          {OPTIONS.map((o, i) => (
+            <div key={o.mode}>
+              {i > 0 && <div className="kv-theme-settings__divider" role="separator" />}
+              <button type="button" role="radio" aria-checked={selected === o.mode} className="kv-theme-settings__row" onClick={() => choose(o.mode)}>
+                <span className="kv-theme-settings__check">{selected === o.mode && <CheckIcon />}</span>
+                <span className="kv-theme-settings__texts">
+                  <span className="kv-theme-settings__title">{tr(o.title)}</span>
+                  <span className="kv-theme-settings__desc">{o.mode === 'solar' ? solarDescription() : tr(o.description)}</span>
+                </span>
+                {o.mode === 'solar' && settingUp && <span className="kv-spinner kv-theme-settings__progress" role="progressbar" aria-label={tr('solar_mode_loading')} />}
+              </button>
+            </div>
+          ))}
+        </div>
+      </main>
     </div>
   );
 }

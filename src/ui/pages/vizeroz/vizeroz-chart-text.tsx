@@ -1,4 +1,5 @@
 // The chart in words, for a screen reader: what the canvas draws, read from the chart's own tips.
+import { useId } from 'react';
 import type { FreshTraditionalPainter } from '../../../core/engine/view/traditional-painter';
 import type { VizerozTipRegion } from '../../../core/engine/view/tip-region';
 import type { VizerozComputeResult } from '../../../core/engine/vizeroz/vizeroz-compute-result';
@@ -65,6 +66,7 @@ export function chartTexts(regions: readonly VizerozTipRegion[], bodyNames: read
 export function VizerozChartText({ regions, result, painter, localize }: {
   regions: readonly VizerozTipRegion[]; result: VizerozComputeResult | undefined; painter: FreshTraditionalPainter | null; localize?: (t: string) => string;
 }) {
+  const titleId = useId();
   if (regions.length === 0) return null;
   const t = chartTexts(regions, result?.signs ?? [], painter?.shownAspects(result) ?? [], painter?.resStringArray('aspects_sign') ?? []);
   const l = (s: string) => (localize ? localize(s) : s);
@@ -75,7 +77,9 @@ export function VizerozChartText({ regions, result, painter, localize }: {
     </>
   );
   return (
-    <section className="vz-sr-only" aria-label={tr('vizeroz_text_title')} data-testid="vizeroz-chart-text">
+    <section className="vz-sr-only" aria-labelledby={titleId} data-testid="vizeroz-chart-text">
+      {/* the page's h1 above, its lists' h3 below */}
+      <h2 id={titleId}>{tr('vizeroz_text_title')}</h2>
       {list('vizeroz_text_bodies', t.bodies.map((b) => l(b.house ? `${b.tip} · ${b.house}` : b.tip)), 'vizeroz-text-bodies')}
       {list('vizeroz_text_houses', t.houses.map(l), 'vizeroz-text-houses')}
       {list('vizeroz_text_aspects', t.aspects.map(l), 'vizeroz-text-aspects')}

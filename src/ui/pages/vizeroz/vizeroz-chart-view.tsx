@@ -669,7 +669,7 @@ export function VizerozChartView(props: VizerozChartViewProps) {
         onClick={onClick}
         onContextMenu={onContextMenu}
       >
-        <canvas ref={chartRef} className="vz-chart-canvas" style={{ width: side, height: side }} data-testid="vizeroz-chart-canvas" />
+        <canvas ref={chartRef} className="vz-chart-canvas" style={{ width: side, height: side }} role="img" aria-label={tr('chart_type_vizeroz')} data-testid="vizeroz-chart-canvas" />
         <canvas ref={overlayRef} className="vz-chart-overlay" style={{ width: side, height: side }} aria-hidden="true" />
         {effectiveMode !== 'none' && overlayFlags.visible && (
           <div className="vz-info-panel" style={{ width: panelWidth }} data-testid="vizeroz-info-panel" onPointerDown={(e) => e.stopPropagation()} onClick={(e) => e.stopPropagation()}>

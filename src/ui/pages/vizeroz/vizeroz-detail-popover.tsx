@@ -85,7 +85,7 @@ function DetailPopover({ anchor, direction, sections, close }: { anchor: DOMRect
   const top = below ? clamp(a.bottom + 8, 8, Math.max(8, window.innerHeight - height - 8)) : clamp(a.top - 8 - height, 8, window.innerHeight - height - 8);
   return (
     <div className="vzd-barrier" onClick={close}>
-      <div ref={box} tabIndex={-1} role="dialog" aria-label={tr('vizeroz_detail_title')} className="vzd-popover" data-testid="vizeroz-detail-popover"
+      <div ref={box} tabIndex={-1} role="dialog" aria-modal="true" aria-label={tr('vizeroz_detail_title')} className="vzd-popover" data-testid="vizeroz-detail-popover"
         style={{ ...vars, width, height, left, top }} onClick={(e) => e.stopPropagation()}>
         <div className="vzd-header">
           <span className="vzd-title">{tr('vizeroz_detail_title')}</span>
