@@ -195,7 +195,10 @@ export function CommentComposer({ store, onInputTap }: { store: PostDetailStore;
     const outcome = await store.submitComment(kept);
     if (outcome.status === 'failed') {
       setText(kept);
-      ToastHelper.showError(outcome.message);
+      const { kind, text: notice } = outcome.notice;
+      if (kind === 'warning') ToastHelper.showWarning(notice);
+      else if (kind === 'info') ToastHelper.showInfo(notice);
+      else ToastHelper.showError(notice);
     } else if (outcome.status === 'busy') setText(kept);
   };
   return (
