@@ -180,16 +180,18 @@ export function simplifier(pairs) {
 const hanOnly = /^\p{Script=Han}+$/u;
 
 /**
- * The Simplified Chinese names among a GeoNames place's alternate names, best first: names in Han
- * characters only and without Japanese-only kanji, read back to Simplified; a name that is another one
- * with more after it (川崎市 beside 川崎) counts for the shorter. The one found most often (written in
- * both scripts: 布鲁塞尔, 布魯塞爾) stands alone; otherwise every name left is returned, and a caller
- * takes a name only when it is one.
+ * The Simplified Chinese names among a GeoNames place's alternate names: names in Han characters
+ * only, without Japanese-only kanji and not a province's (…省), read back to Simplified; a name that
+ * is another one with more after it (川崎市 beside 川崎) counts for the shorter. The one found most
+ * often (written in both scripts: 布鲁塞尔, 布魯塞爾) stands alone; otherwise every name left is
+ * returned, and a caller takes a name only when it is one.
  */
 export function chineseNamesOf(alternates, japanese, toSimplified) {
   const count = new Map();
   for (const name of alternates) {
     if (!hanOnly.test(name) || [...name].some((c) => japanese.has(c))) continue;
+    // a province's name among a city's (班顿杜省 for Bandundu) names another place
+    if (name.endsWith('省')) continue;
     const s = toSimplified(name);
     if (s) count.set(s, (count.get(s) ?? 0) + 1);
   }

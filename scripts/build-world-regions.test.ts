@@ -122,6 +122,7 @@ describe('city names from the GeoNames table', () => {
     ['two names that tie are both returned', ['悉尼', '雪梨'], ['悉尼', '雪梨']],
     ['names with anything but Han characters are no names', ['圣胡利娅-德洛里亚', 'meng ba sa', 'モンバサ'], []],
     ['a name with a Japanese-only kanji is none', ['佐々木', '静岡県'], []],
+    ['a province\'s name is none', ['暹粒市', '暹粒省'], ['暹粒市']],
   ])('%s', (_case, alternates, expected) => {
     expect(chineseNamesOf(alternates, kanji.japanese, toSimplified)).toEqual(expected);
   });
